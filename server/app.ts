@@ -1,0 +1,98 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import multipart from '@fastify/multipart';
+import { existsSync, mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { openDb } from './db/index.ts';
+import { seedDemo } from './db/seed/index.ts';
+import { HttpError, sendError } from './http.ts';
+import { loadSettings, type ServerSettings } from './settings.ts';
+import type { ServerContext } from './context.ts';
+import { registerApi } from './api/index.ts';
+import { attachRelay } from './media/relay.ts';
+
+export interface RunningServer {
+  app: FastifyInstance;
+  ctx: ServerContext;
+  /** http://127.0.0.1:PORT */
+  origin: string;
+  /** origin + '/api' */
+  apiBase: string;
+  close(): Promise<void>;
+}
+
+export const API_PREFIX = '/api';
+
+export async function buildServer(overrides: Partial<ServerSettings> = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+  const settings = loadSettings(overrides);
+  const db = openDb(settings.dbFile);
+  if (settings.seed) await seedDemo(db);
+  mkdirSync(settings.uploadsDir, { recursive: true });
+  const ctx: ServerContext = { db, settings, origin: '', services: {} };
+
+  const app = Fastify({ logger: settings.logRequests, bodyLimit: 2 * 1024 * 1024 });
+  await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 1 } });
+
+  app.setErrorHandler((err, _req, reply) => {
+    if (err instanceof HttpError) return sendError(reply, err);
+    const status = (err as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 500) app.log.error(err);
+    return reply.status(status).send({ error: status >= 500 ? 'server error' : (err as Error).message });
+  });
+
+  await app.register(
+    async (api) => {
+      api.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+        const s = String(text ?? '').trim();
+        if (!s) return done(null, {});
+        try {
+          done(null, JSON.parse(s));
+        } catch {
+          done(new HttpError(400, 'bad json'), undefined);
+        }
+      });
+      await api.register(fastifyStatic, {
+        root: resolve(settings.uploadsDir),
+        prefix: '/uploads/',
+        decorateReply: false,
+        index: false,
+      });
+      registerApi(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  const dist = resolve(settings.distDir);
+  if (existsSync(dist)) {
+    await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: false });
+  }
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    if (req.method === 'GET' && !path.startsWith(API_PREFIX + '/') && existsSync(resolve(dist, 'index.html'))) {
+      return reply.type('text/html').sendFile('index.html', dist);
+    }
+    return reply.status(404).send({ error: 'not found' });
+  });
+
+  attachRelay(app, ctx);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  return { app, ctx };
+}
+
+export async function startServer(overrides: Partial<ServerSettings> = {}): Promise<RunningServer> {
+  const { app, ctx } = await buildServer(overrides);
+  await app.listen({ host: ctx.settings.host, port: ctx.settings.port });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : ctx.settings.port;
+  const host = ctx.settings.host === '0.0.0.0' ? '127.0.0.1' : ctx.settings.host;
+  ctx.origin = `http://${host === '127.0.0.1' ? 'localhost' : host}:${port}`;
+  return {
+    app,
+    ctx,
+    origin: ctx.origin,
+    apiBase: ctx.origin + API_PREFIX,
+    close: () => app.close(),
+  };
+}

@@ -1,0 +1,131 @@
+import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db/index.ts';
+import { fail } from './http.ts';
+
+const scrypt = promisify(scryptCb) as (pw: string, salt: Buffer, len: number, opts: object) => Promise<Buffer>;
+const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+const SESSION_TTL_MS = 90 * 24 * 3600 * 1000;
+
+export interface UserRow {
+  id: number;
+  username: string;
+  display_name: string;
+  password_hash: string | null;
+  google_sub: string | null;
+  facebook_id: string | null;
+  email: string | null;
+  phone: string | null;
+  avatar_url: string | null;
+  display_id: number;
+  special_title: string | null;
+  name_color: string | null;
+  bio: string | null;
+  country: string | null;
+  gender: string | null;
+  birthday: string | null;
+  coins: number;
+  diamonds: number;
+  charm: number;
+  wealth: number;
+  is_admin: number;
+  is_agent: number;
+  is_super_admin: number;
+  banned_until: number | null;
+  silence_until: number | null;
+  is_bot: number;
+  created_at: number;
+}
+
+/** Salted scrypt, stored as `scrypt$<salt b64>$<hash b64>`. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await scrypt(password, salt, 32, SCRYPT);
+  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
+}
+
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  if (!stored) return false;
+  const [kind, saltB64, hashB64] = stored.split('$');
+  if (kind !== 'scrypt' || !saltB64 || !hashB64) return false;
+  const want = Buffer.from(hashB64, 'base64');
+  const got = await scrypt(password, Buffer.from(saltB64, 'base64'), want.length, SCRYPT);
+  return got.length === want.length && timingSafeEqual(got, want);
+}
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Issues a new session token; only its hash is stored. */
+export function createSession(db: Db, userId: number, deviceId: string | null = null): string {
+  const token = randomBytes(32).toString('base64url');
+  const now = Date.now();
+  db.prepare(
+    'INSERT INTO sessions (token_hash, user_id, device_id, created_at, last_seen_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(tokenHash(token), userId, deviceId, now, now, now + SESSION_TTL_MS);
+  return token;
+}
+
+export function revokeSession(db: Db, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
+}
+
+export function bearerToken(req: FastifyRequest): string | null {
+  const h = req.headers.authorization;
+  if (typeof h !== 'string') return null;
+  const m = /^Bearer\s+(\S+)$/i.exec(h.trim());
+  return m ? m[1] : null;
+}
+
+/** The signed-in user of a request, or null when the token is missing, unknown or expired. */
+export function userFromRequest(db: Db, req: FastifyRequest): UserRow | null {
+  const token = bearerToken(req);
+  if (!token) return null;
+  const row = db
+    .prepare('SELECT u.*, s.expires_at AS s_exp FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
+    .get(tokenHash(token)) as (UserRow & { s_exp: number }) | undefined;
+  if (!row || row.s_exp < Date.now()) return null;
+  const { s_exp: _unused, ...user } = row;
+  void _unused;
+  return user;
+}
+
+/** The signed-in user, or a 401 (unknown token) / 403 (banned account). */
+export function requireUser(db: Db, req: FastifyRequest): UserRow {
+  const user = userFromRequest(db, req);
+  if (!user) fail(401, 'unauthorized');
+  if (user.banned_until && user.banned_until > Date.now()) fail(403, 'account banned');
+  return user;
+}
+
+export function userById(db: Db, id: number | string): UserRow | null {
+  return (db.prepare('SELECT * FROM users WHERE id = ?').get(Number(id)) as UserRow | undefined) ?? null;
+}
+
+/** A fresh 7-digit display id that no one holds. */
+export function nextDisplayId(db: Db): number {
+  for (;;) {
+    const id = 1000000 + Math.floor(Math.random() * 9000000);
+    if (!db.prepare('SELECT 1 FROM users WHERE display_id = ?').get(id)) return id;
+  }
+}
+
+/** The user record as the client's `UserInfo` reads it. */
+export function userInfoJson(u: UserRow): Record<string, unknown> {
+  return {
+    id: String(u.id),
+    username: u.username,
+    displayName: u.display_name,
+    avatarUrl: u.avatar_url,
+    displayId: u.display_id,
+    specialTitle: u.special_title,
+    nameColor: u.name_color,
+    bio: u.bio,
+    country: u.country,
+    createdAt: u.created_at,
+    gender: u.gender,
+    birthday: u.birthday,
+  };
+}

@@ -1,0 +1,5 @@
+import type { Db } from '../index.ts';
+
+export function seedGifts(db: Db): void {
+  void db;
+}

@@ -1,0 +1,55 @@
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db/index.ts';
+import { HttpError } from './http.ts';
+
+export function opIdOf(req: FastifyRequest, body?: Record<string, unknown>): string | null {
+  const h = req.headers['x-op-id'];
+  const fromHeader = typeof h === 'string' ? h.trim() : '';
+  if (fromHeader) return fromHeader.slice(0, 128);
+  const fromBody = body && typeof body.opId === 'string' ? body.opId.trim() : '';
+  return fromBody ? fromBody.slice(0, 128) : null;
+}
+
+/**
+ * Runs a state-changing operation at most once per (user, operation id, route).
+ * The first run's reply (success or refusal) is stored in the same transaction as its effects,
+ * and a repeat of the same operation id gets that reply back without running again.
+ */
+export function runOnce<T extends Record<string, unknown>>(
+  db: Db,
+  userId: number,
+  opId: string | null,
+  route: string,
+  work: () => T,
+): { status: number; body: Record<string, unknown>; repeated: boolean } {
+  if (!opId) {
+    try {
+      return { status: 200, body: db.transaction(work)(), repeated: false };
+    } catch (e) {
+      if (e instanceof HttpError) return { status: e.status, body: { error: e.error, ...e.extra }, repeated: false };
+      throw e;
+    }
+  }
+  const prior = db
+    .prepare('SELECT status, body FROM op_results WHERE user_id = ? AND op_id = ? AND route = ?')
+    .get(userId, opId, route) as { status: number; body: string } | undefined;
+  if (prior) return { status: prior.status, body: JSON.parse(prior.body), repeated: true };
+  const store = db.prepare(
+    'INSERT INTO op_results (user_id, op_id, route, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  try {
+    const body = db.transaction(() => {
+      const out = work();
+      store.run(userId, opId, route, 200, JSON.stringify(out), Date.now());
+      return out;
+    })();
+    return { status: 200, body, repeated: false };
+  } catch (e) {
+    if (e instanceof HttpError) {
+      const body = { error: e.error, ...e.extra };
+      // Refusals that depend on the moment (too few coins) are not stored: a later retry may succeed.
+      return { status: e.status, body, repeated: false };
+    }
+    throw e;
+  }
+}

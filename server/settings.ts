@@ -1,0 +1,85 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+
+/** Every knob of the local server, read once from the environment. */
+export interface ServerSettings {
+  host: string;
+  port: number;
+  /** SQLite file; ':memory:' for throwaway runs. */
+  dbFile: string;
+  /** Built app to serve; absent directory means API only. */
+  distDir: string;
+  /** Where uploaded files are kept. */
+  uploadsDir: string;
+  /** Seed demo content into an empty database. */
+  seed: boolean;
+  /** Secret that signs relay join tokens. */
+  relaySecret: string;
+  /** Lifetime of a relay join token, seconds. */
+  relayTokenTtl: number;
+  /** LiveKit: when all three are set, rooms are served by LiveKit instead of the local relay. */
+  livekitUrl: string;
+  livekitApiKey: string;
+  livekitApiSecret: string;
+  /** Accept development identities in place of Google / Facebook tokens. Off unless set. */
+  devSocialLogin: boolean;
+  /** Google OAuth client id whose ID tokens are accepted. */
+  googleClientId: string;
+  /** Facebook app id and secret for verifying access tokens. */
+  facebookAppId: string;
+  facebookAppSecret: string;
+  /** Hosts (besides this server) from which media may be fetched by clients. */
+  mediaHosts: string[];
+  /** Log requests. */
+  logRequests: boolean;
+}
+
+function envBool(v: string | undefined, dflt: boolean): boolean {
+  if (v === undefined || v === '') return dflt;
+  return ['1', 'true', 'yes', 'on'].includes(v.trim().toLowerCase());
+}
+
+/** A relay secret that survives restarts: taken from the environment, else kept beside the database. */
+function loadRelaySecret(dbFile: string): string {
+  const fromEnv = process.env.ZUNTA_RELAY_SECRET;
+  if (fromEnv) return fromEnv;
+  if (dbFile === ':memory:') return randomBytes(32).toString('hex');
+  const file = resolve(dirname(dbFile), 'relay-secret');
+  try {
+    if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+    mkdirSync(dirname(file), { recursive: true });
+    const secret = randomBytes(32).toString('hex');
+    writeFileSync(file, secret, { mode: 0o600 });
+    return secret;
+  } catch {
+    return randomBytes(32).toString('hex');
+  }
+}
+
+export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
+  const env = process.env;
+  const dbFile = overrides.dbFile ?? env.ZUNTA_DB ?? '.data/zunta.db';
+  const s: ServerSettings = {
+    host: env.ZUNTA_HOST ?? '127.0.0.1',
+    port: Number(env.ZUNTA_PORT ?? env.PORT ?? 8787),
+    dbFile,
+    distDir: env.ZUNTA_DIST ?? 'dist',
+    uploadsDir: env.ZUNTA_UPLOADS ?? (dbFile === ':memory:' ? '.data/uploads-tmp' : resolve(dirname(dbFile), 'uploads')),
+    seed: envBool(env.ZUNTA_SEED, true),
+    relaySecret: '',
+    relayTokenTtl: Number(env.ZUNTA_RELAY_TOKEN_TTL ?? 600),
+    livekitUrl: env.LIVEKIT_URL ?? '',
+    livekitApiKey: env.LIVEKIT_API_KEY ?? '',
+    livekitApiSecret: env.LIVEKIT_API_SECRET ?? '',
+    devSocialLogin: envBool(env.ZUNTA_DEV_SOCIAL_LOGIN, false),
+    googleClientId: env.ZUNTA_GOOGLE_CLIENT_ID ?? '',
+    facebookAppId: env.ZUNTA_FACEBOOK_APP_ID ?? '',
+    facebookAppSecret: env.ZUNTA_FACEBOOK_APP_SECRET ?? '',
+    mediaHosts: (env.ZUNTA_MEDIA_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean),
+    logRequests: envBool(env.ZUNTA_LOG_REQUESTS, false),
+    ...overrides,
+  };
+  if (!s.relaySecret) s.relaySecret = loadRelaySecret(s.dbFile);
+  return s;
+}

@@ -1,0 +1,38 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer } from './app.ts';
+import type { ServerSettings } from './settings.ts';
+
+/** A real server on a free port with a fresh database, for tests. */
+export async function startTestServer(overrides: Partial<ServerSettings> = {}): Promise<RunningServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'zunta-test-'));
+  const server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dbFile: join(dir, 'test.db'),
+    uploadsDir: join(dir, 'uploads'),
+    relaySecret: 'test-relay-secret',
+    ...overrides,
+  });
+  const close = server.close;
+  return {
+    ...server,
+    close: async () => {
+      await close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Signs up (or in) a user through the API and returns its token. */
+export async function signUp(apiBase: string, username: string, password = 'secret123'): Promise<{ token: string; user: Record<string, unknown> }> {
+  const res = await fetch(`${apiBase}/auth/signup-or-login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password, cl: 0, clw: '', clu: '', hwid: 'test-device' }),
+  });
+  const body = (await res.json()) as { token: string; user: Record<string, unknown>; error?: string };
+  if (!res.ok) throw new Error(`sign-up failed: ${res.status} ${body.error}`);
+  return body;
+}
