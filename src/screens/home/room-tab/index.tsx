@@ -1,0 +1,3 @@
+export default function RoomTab() {
+  return <div data-testid="room-tab" />;
+}
