@@ -1,7 +1,299 @@
-import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import type { Db } from '../db/index.ts';
+import { requireUser, userInfoJson, type UserRow } from '../auth.ts';
+import { bodyOf, fail, HttpError, paramsOf, queryOf } from '../http.ts';
+import { opIdOf, runOnce } from '../ops.ts';
+import { COUNTRY_NAMES, writeSeedMedia } from '../db/seed/rooms.ts';
+
+export const ROOM_NAME_MIN = 2;
+export const ROOM_NAME_MAX = 40;
+export const SEAT_COUNTS = [5, 10, 15, 20, 25];
+export const COVER_MAX_BYTES = 5 * 1024 * 1024;
+export const PAGE_MAX = 50;
+const MEMBER_AVATARS_MAX = 10;
+
+export const ERR_ROOM_NAME = `room name ${ROOM_NAME_MIN} se ${ROOM_NAME_MAX} character ka rakho`;
+export const ERR_SEAT_COUNT = 'seat count 5, 10, 15, 20 ya 25 hona chahiye';
+export const ERR_COVER_EMOJI = 'cover emoji sahi nahi hai';
+export const ERR_NOT_IMAGE = 'cover jpeg, png ya gif image honi chahiye';
+export const ERR_COVER_TOO_LARGE = 'image bahut badi hai (max 5MB)';
+export const ERR_NOT_OWNER = 'sirf room owner cover badal sakta hai';
+export const ERR_NO_ROOM = 'room not found';
+
+export interface RoomRow {
+  id: number;
+  owner_id: number;
+  name: string;
+  cover_emoji: string;
+  cover_url: string | null;
+  background_url: string | null;
+  seat_count: number;
+  country: string | null;
+  announcement: string;
+  locked: number;
+  closed: number;
+  created_at: number;
+  last_active_at: number | null;
+  demo_listeners: number;
+  demo_member_avatars: string | null;
+}
+
+/**
+ * The identities in a room's relay session, when the relay publishes them. The relay is
+ * late-bound (`ctx.services.relay`); without it a room counts nobody.
+ */
+export function liveIdentities(ctx: ServerContext, roomId: number): string[] {
+  const relay = ctx.services.relay as Record<string, unknown> | undefined;
+  if (!relay) return [];
+  const read = (relay.participantIdentities ?? relay.participantIds ?? relay.participants) as unknown;
+  if (typeof read !== 'function') return [];
+  try {
+    const list = (read as (id: string) => unknown).call(relay, String(roomId));
+    if (!Array.isArray(list)) return [];
+    return list
+      .map((p) => (typeof p === 'string' ? p : p && typeof p === 'object' ? String((p as { identity?: unknown }).identity ?? '') : ''))
+      .filter((s) => s !== '');
+  } catch {
+    return [];
+  }
+}
+
+function demoAvatars(row: RoomRow): string[] {
+  if (!row.demo_member_avatars) return [];
+  try {
+    const v = JSON.parse(row.demo_member_avatars) as unknown;
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** A room as the client's `RoomInfo` reads it, with who is inside right now. */
+export function roomInfoJson(ctx: ServerContext, row: RoomRow, owner: UserRow): Record<string, unknown> {
+  const live = liveIdentities(ctx, row.id);
+  const avatars: string[] = [];
+  if (live.length > 0) {
+    const ids = live.map((s) => Number(s)).filter((n) => Number.isInteger(n));
+    if (ids.length > 0) {
+      const rows = ctx.db
+        .prepare(`SELECT id, avatar_url FROM users WHERE id IN (${ids.map(() => '?').join(',')})`)
+        .all(...ids) as Array<{ id: number; avatar_url: string | null }>;
+      for (const r of rows) if (r.avatar_url) avatars.push(r.avatar_url);
+    }
+  }
+  avatars.push(...demoAvatars(row));
+  return {
+    id: String(row.id),
+    name: row.name,
+    coverEmoji: row.cover_emoji,
+    coverUrl: row.cover_url,
+    backgroundUrl: row.background_url,
+    seatCount: row.seat_count,
+    owner: userInfoJson(owner),
+    participantCount: live.length + row.demo_listeners,
+    memberAvatars: avatars.slice(0, MEMBER_AVATARS_MAX),
+    lastActiveAt: row.last_active_at,
+    locked: row.locked === 1,
+    carromActive: false,
+    announcement: row.announcement,
+    country: row.country,
+  };
+}
+
+function ownersOf(db: Db, rows: RoomRow[]): Map<number, UserRow> {
+  const ids = [...new Set(rows.map((r) => r.owner_id))];
+  const out = new Map<number, UserRow>();
+  if (ids.length === 0) return out;
+  const list = db.prepare(`SELECT * FROM users WHERE id IN (${ids.map(() => '?').join(',')})`).all(...ids) as UserRow[];
+  for (const u of list) out.set(u.id, u);
+  return out;
+}
+
+function roomsJson(ctx: ServerContext, rows: RoomRow[]): Array<Record<string, unknown>> {
+  const owners = ownersOf(ctx.db, rows);
+  const out: Array<Record<string, unknown>> = [];
+  for (const r of rows) {
+    const o = owners.get(r.owner_id);
+    if (o) out.push(roomInfoJson(ctx, r, o));
+  }
+  return out;
+}
+
+function intParam(v: string | undefined, dflt: number, min: number, max: number): number {
+  if (v === undefined || v.trim() === '') return dflt;
+  const n = Number(v);
+  if (!Number.isFinite(n)) fail(400, 'bad number');
+  return Math.max(min, Math.min(max, Math.trunc(n)));
+}
+
+/**
+ * The open rooms, busiest first (then the most recently active), paged. The order is the
+ * "Hot" order of the home list.
+ */
+export function listRooms(ctx: ServerContext, limit: number, offset: number, country: string | null): { rooms: Array<Record<string, unknown>>; hasMore: boolean } {
+  const rows = (
+    country
+      ? ctx.db.prepare('SELECT * FROM rooms WHERE closed = 0 AND country = ? COLLATE NOCASE').all(country)
+      : ctx.db.prepare('SELECT * FROM rooms WHERE closed = 0').all()
+  ) as RoomRow[];
+  const json = roomsJson(ctx, rows);
+  json.sort((a, b) => {
+    const pc = (b.participantCount as number) - (a.participantCount as number);
+    if (pc !== 0) return pc;
+    const la = (b.lastActiveAt as number | null) ?? 0;
+    const lb = (a.lastActiveAt as number | null) ?? 0;
+    if (la !== lb) return la - lb;
+    return Number(a.id) - Number(b.id);
+  });
+  return { rooms: json.slice(offset, offset + limit), hasMore: offset + limit < json.length };
+}
+
+/** Notes that a user entered a room (feeds the Recent list). */
+export function recordRoomVisit(db: Db, userId: number, roomId: number, at = Date.now()): void {
+  db.prepare(
+    `INSERT INTO room_visits (user_id, room_id, visited_at) VALUES (?, ?, ?)
+     ON CONFLICT (user_id, room_id) DO UPDATE SET visited_at = excluded.visited_at`,
+  ).run(userId, roomId, at);
+}
+
+/** What kind of picture the bytes are, by their first bytes; null when none we accept. */
+export function imageKind(buf: Buffer): 'jpg' | 'png' | 'gif' | null {
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg';
+  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (buf.length >= 6) {
+    const head = buf.subarray(0, 6).toString('latin1');
+    if (head === 'GIF87a' || head === 'GIF89a') return 'gif';
+  }
+  return null;
+}
+
+function checkName(raw: unknown): string {
+  const name = typeof raw === 'string' ? raw.trim() : '';
+  const len = [...name].length;
+  if (len < ROOM_NAME_MIN || len > ROOM_NAME_MAX) fail(400, ERR_ROOM_NAME);
+  return name;
+}
+
+function checkEmoji(raw: unknown): string {
+  if (raw === undefined || raw === null || raw === '') return '🎙️';
+  if (typeof raw !== 'string') fail(400, ERR_COVER_EMOJI);
+  const e = raw.trim();
+  // One pictograph, maybe with its presentation selector or a joined sequence; no text.
+  if (e === '' || [...e].length > 8 || /[\p{L}\p{N}<>&"'\s]/u.test(e)) fail(400, ERR_COVER_EMOJI);
+  return e;
+}
+
+function checkSeats(raw: unknown): number {
+  if (raw === undefined || raw === null) return 20;
+  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
+  if (!SEAT_COUNTS.includes(n)) fail(400, ERR_SEAT_COUNT);
+  return n;
+}
+
+function roomRow(db: Db, id: number): RoomRow | null {
+  return (db.prepare('SELECT * FROM rooms WHERE id = ?').get(id) as RoomRow | undefined) ?? null;
+}
+
+function roomIdParam(req: FastifyRequest): number {
+  const raw = paramsOf(req).id ?? '';
+  if (!/^\d{1,15}$/.test(raw)) fail(404, ERR_NO_ROOM);
+  return Number(raw);
+}
+
+const UPLOADED_COVER = /^\/uploads\/(room-\d+-[0-9a-f]{16}\.(?:jpg|png|gif))$/;
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
-  void app;
-  void ctx;
+  const { db } = ctx;
+  if (ctx.settings.seed) writeSeedMedia(ctx.settings.uploadsDir);
+
+  app.get('/rooms', async (req) => {
+    requireUser(db, req);
+    const q = queryOf(req);
+    const limit = intParam(q.limit, 20, 1, PAGE_MAX);
+    const offset = intParam(q.offset, 0, 0, Number.MAX_SAFE_INTEGER);
+    const country = (q.country ?? '').trim();
+    return listRooms(ctx, limit, offset, country || null);
+  });
+
+  app.get('/rooms/mine', async (req) => {
+    const me = requireUser(db, req);
+    const row = db
+      .prepare('SELECT * FROM rooms WHERE owner_id = ? AND closed = 0 ORDER BY created_at DESC, id DESC LIMIT 1')
+      .get(me.id) as RoomRow | undefined;
+    return { room: row ? roomInfoJson(ctx, row, me) : null };
+  });
+
+  app.get('/rooms/recent', async (req) => {
+    const me = requireUser(db, req);
+    const rows = db
+      .prepare(
+        `SELECT r.* FROM room_visits v JOIN rooms r ON r.id = v.room_id
+         WHERE v.user_id = ? AND r.closed = 0 ORDER BY v.visited_at DESC LIMIT 20`,
+      )
+      .all(me.id) as RoomRow[];
+    return { rooms: roomsJson(ctx, rows) };
+  });
+
+  app.post('/rooms', async (req, reply) => {
+    const me = requireUser(db, req);
+    const body = bodyOf(req);
+    const name = checkName(body.name);
+    const emoji = checkEmoji(body.coverEmoji);
+    const seats = checkSeats(body.seatCount);
+    const out = runOnce(db, me.id, opIdOf(req, body), 'POST /rooms', () => {
+      const now = Date.now();
+      const country = me.country ? (COUNTRY_NAMES[me.country] ?? me.country) : null;
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO rooms (owner_id, name, cover_emoji, seat_count, country, created_at, last_active_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(me.id, name, emoji, seats, country, now, now).lastInsertRowid,
+      );
+      return { room: roomInfoJson(ctx, roomRow(db, id)!, me) };
+    });
+    return reply.status(out.status).send(out.body);
+  });
+
+  app.post('/rooms/:id/cover', async (req) => {
+    const me = requireUser(db, req);
+    const id = roomIdParam(req);
+    const room = roomRow(db, id);
+    if (!room || room.closed) fail(404, ERR_NO_ROOM);
+    if (room.owner_id !== me.id) fail(403, ERR_NOT_OWNER);
+    if (!req.isMultipart()) fail(400, ERR_NOT_IMAGE);
+    let buf: Buffer | null = null;
+    try {
+      for await (const part of req.parts()) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname !== 'cover' || buf) {
+          part.file.resume();
+          continue;
+        }
+        buf = await part.toBuffer();
+      }
+    } catch (e) {
+      if ((e as { statusCode?: number }).statusCode === 413 || (e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+        fail(413, ERR_COVER_TOO_LARGE);
+      }
+      if (e instanceof HttpError) throw e;
+      fail(400, ERR_NOT_IMAGE);
+    }
+    if (!buf) fail(400, ERR_NOT_IMAGE);
+    if (buf.length > COVER_MAX_BYTES) fail(413, ERR_COVER_TOO_LARGE);
+    const kind = imageKind(buf);
+    if (!kind) fail(400, ERR_NOT_IMAGE);
+    const file = `room-${id}-${randomBytes(8).toString('hex')}.${kind}`;
+    await writeFile(join(ctx.settings.uploadsDir, file), buf);
+    const coverUrl = `/uploads/${file}`;
+    db.prepare('UPDATE rooms SET cover_url = ? WHERE id = ?').run(coverUrl, id);
+    const old = room.cover_url ? UPLOADED_COVER.exec(room.cover_url) : null;
+    if (old) await unlink(join(ctx.settings.uploadsDir, old[1])).catch(() => undefined);
+    return { coverUrl };
+  });
 }
