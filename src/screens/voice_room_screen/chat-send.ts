@@ -1,0 +1,78 @@
+/** Room chat sending: rights, the outgoing message, and the screen's de-duplication of lines. */
+import type { DataMessage, RoomSettings } from './room-ports.ts';
+import { isPlainRoomMember, isTourist } from './seat-rules.ts';
+
+export const chatTexts = {
+  muted: '🔇 Aap abhi mute hain — chat/mic band hai',
+  membersOnlyText: '💬 Only members can chat in this room',
+  picturesOff: '🖼️ Pictures are off for you in this room',
+  uploading: 'Uploading…',
+  imageFail: 'Image send fail: ',
+} as const;
+
+export interface ChatRightsContext {
+  settings: RoomSettings;
+  myRole: string | null;
+  /** owner, hidden staff or room admin by the join answer */
+  isStaff: boolean;
+}
+
+export function membersOnlyText(c: ChatRightsContext): boolean {
+  return (!c.settings.tourText && isTourist(c.myRole, c.isStaff)) || (!c.settings.memText && isPlainRoomMember(c.myRole, c.isStaff));
+}
+
+export function membersOnlyPictures(c: ChatRightsContext): boolean {
+  return (!c.settings.tourPics && isTourist(c.myRole, c.isStaff)) || (!c.settings.memPics && isPlainRoomMember(c.myRole, c.isStaff));
+}
+
+/** My chat and mic ban: -1 is without end, else active while now is below it. */
+export function isRoomBanActive(roomBanUntil: number, nowMs: number): boolean {
+  return roomBanUntil === -1 || nowMs < roomBanUntil;
+}
+
+export function chatMessage(fromName: string | null, fromId: string | null, text: string, msgId: string, bubble?: string | null): DataMessage {
+  const m: DataMessage = { type: 'chat', fromName: fromName || 'someone', fromId: fromId ?? null, text, msgId };
+  if (bubble) m['bubble'] = bubble;
+  return m;
+}
+
+/** The server copy of a chat line. */
+export function chatServerBody(msgId: string, senderName: string, text: string): { text: string; msgId: string; senderName: string } {
+  return { text, msgId, senderName };
+}
+
+/** The line text of a sent picture; a path without a scheme is put under the app server's base URL. */
+export function pictureLineText(url: string, kind: string | null | undefined, baseUrl: string): string | null {
+  if (!url) return null;
+  let full = url;
+  if (!url.startsWith('http')) full = baseUrl.replace(/\/+$/, '') + (url.startsWith('/') ? '' : '/') + url;
+  return (kind === 'gif' ? '📷gif:' : '📷img:') + full;
+}
+
+/** The msgIds already added on this screen: the last 4000 stay; past 4000 the oldest 1000 go. */
+export class SeenMsgIds {
+  private ids = new Set<string>();
+
+  /** True when the id is new (and now remembered); an empty id is always new and never kept. */
+  add(id: string | null | undefined): boolean {
+    if (!id) return true;
+    if (this.ids.has(id)) return false;
+    this.ids.add(id);
+    if (this.ids.size > 4000) {
+      let n = 0;
+      for (const old of this.ids) {
+        if (n++ >= 1000) break;
+        this.ids.delete(old);
+      }
+    }
+    return true;
+  }
+
+  has(id: string): boolean {
+    return this.ids.has(id);
+  }
+
+  get size(): number {
+    return this.ids.size;
+  }
+}

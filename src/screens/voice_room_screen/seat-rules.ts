@@ -1,0 +1,126 @@
+/** Who may take which seat, and what a tap on a seat does. */
+import type { RoomSettings } from './room-ports.ts';
+
+export const seatTexts = {
+  locked: '🔒 Seat locked by host',
+  membersOnlyMic: '🎤 Only members can take mic in this room',
+  inviteOnly: '🪑 Is room me seat sirf owner/admin ke bulane par milti hai',
+  taken: 'Ye seat abhi kisi ne le li',
+  reconnecting: '⏳ Ye seat abhi reconnect ho rahe bande ki hai',
+  mutedJoin: '🔇 Seat muted by host — you joined silently',
+  noFreeSeat: 'No free mic seat available',
+  joinFailed: 'Failed to join seat: ',
+  reserved: (name: string) => `⏳ ${name} wapas aa raha hai — seat thodi der reserved hai`,
+} as const;
+
+export interface GraceEntry {
+  u?: unknown;
+  n?: unknown;
+  [k: string]: unknown;
+}
+
+export interface SeatContext {
+  seatCount: number;
+  /** My seat index, none when I hold none. */
+  mySeat: number | null;
+  /** Seats held by participants other than me. */
+  takenByOthers: ReadonlySet<number>;
+  lockedSeats: readonly number[];
+  mutedSeats: readonly number[];
+  seatGrace: ReadonlyMap<number, GraceEntry>;
+  myUserId: string | null;
+  isStaff: boolean;
+  /** My role in the room's roles map (none when absent). */
+  myRole: string | null;
+  settings: RoomSettings;
+  micInvitePending: boolean;
+}
+
+/** Staff come from the join answer: owner, hidden staff or room admin. */
+export function isStaff(j: { isOwner: boolean; isShade: boolean; isRoomAdmin: boolean }): boolean {
+  return j.isOwner || j.isShade || j.isRoomAdmin;
+}
+
+/** A tourist: no role or "tourist", and not owner or admin by the join answer. */
+export function isTourist(myRole: string | null, isStaffByJoin: boolean): boolean {
+  return (myRole == null || myRole === '' || myRole === 'tourist') && !isStaffByJoin;
+}
+
+/** A plain member: role "member" and no staff flag of the join answer. */
+export function isPlainRoomMember(myRole: string | null, isStaffByJoin: boolean): boolean {
+  return myRole === 'member' && !isStaffByJoin;
+}
+
+export function membersOnlyMic(ctx: Pick<SeatContext, 'settings' | 'myRole' | 'isStaff'>): boolean {
+  return (
+    (!ctx.settings.tourMic && isTourist(ctx.myRole, ctx.isStaff)) ||
+    (!ctx.settings.memMic && isPlainRoomMember(ctx.myRole, ctx.isStaff))
+  );
+}
+
+export const seatRuleIsInvite = (s: RoomSettings): boolean => s.gamePerms['seat'] === 'invite';
+
+export type EmptySeatDecision =
+  | { kind: 'leave' }
+  | { kind: 'notice'; text: string }
+  | { kind: 'staffSheet'; locked: boolean; muted: boolean }
+  | { kind: 'take' };
+
+/** A tap on an empty seat. */
+export function decideEmptySeatTap(ctx: SeatContext, seat: number): EmptySeatDecision {
+  if (ctx.mySeat === seat) return { kind: 'leave' };
+  const grace = ctx.seatGrace.get(seat);
+  if (grace && !ctx.isStaff && textOf(grace.u) !== (ctx.myUserId ?? '')) {
+    const n = textOf(grace.n);
+    return { kind: 'notice', text: seatTexts.reserved(n || 'User') };
+  }
+  const locked = ctx.lockedSeats.includes(seat);
+  if (locked && !ctx.isStaff) return { kind: 'notice', text: seatTexts.locked };
+  if (membersOnlyMic(ctx)) return { kind: 'notice', text: seatTexts.membersOnlyMic };
+  if (ctx.isStaff) return { kind: 'staffSheet', locked, muted: ctx.mutedSeats.includes(seat) };
+  return { kind: 'take' };
+}
+
+export type TakeSeatDecision =
+  | { kind: 'notice'; text: string }
+  | { kind: 'sit'; micOn: boolean; seatMuted: boolean; claim: boolean };
+
+/** The checks of taking a seat before the claim call. */
+export function decideTakeSeat(ctx: SeatContext, seat: number, wantMic: boolean): TakeSeatDecision {
+  if (ctx.lockedSeats.includes(seat) && !ctx.isStaff) return { kind: 'notice', text: seatTexts.locked };
+  if (seatRuleIsInvite(ctx.settings) && !ctx.isStaff && !ctx.micInvitePending) return { kind: 'notice', text: seatTexts.inviteOnly };
+  if (ctx.takenByOthers.has(seat)) return { kind: 'notice', text: seatTexts.taken };
+  const seatMuted = ctx.mutedSeats.includes(seat);
+  return { kind: 'sit', micOn: wantMic && !seatMuted, seatMuted, claim: !ctx.isStaff };
+}
+
+/** The notice when the server refuses a claim. */
+export function claimRefusedText(settings: RoomSettings): string {
+  return seatRuleIsInvite(settings) ? seatTexts.inviteOnly : seatTexts.reconnecting;
+}
+
+/** The claim fails open: only an HTTP 409 answer refuses it. */
+export function claimAllowed(error: unknown): boolean {
+  if (error == null) return true;
+  const status = (error as { response?: { status?: unknown } }).response?.status;
+  return status !== 409;
+}
+
+/** The seat a mic invite (or a game prompt) takes: the invited one when free, else the lowest free unlocked one. */
+export function pickFreeMicSeat(
+  seatCount: number,
+  held: ReadonlySet<number>,
+  lockedSeats: readonly number[],
+  invitedSeatIndex: number | null,
+): number | null {
+  if (invitedSeatIndex != null && invitedSeatIndex >= 0 && invitedSeatIndex < seatCount && !held.has(invitedSeatIndex)) {
+    return invitedSeatIndex;
+  }
+  for (let i = 0; i < seatCount; i++) if (!held.has(i) && !lockedSeats.includes(i)) return i;
+  return null;
+}
+
+function textOf(v: unknown): string {
+  if (v == null) return '';
+  return typeof v === 'string' ? v : String(v);
+}
