@@ -1,0 +1,88 @@
+/** The gift endpoints of the app server, and reading amounts out of their replies exactly. */
+import type { ApiClientLike, ApiErrorShape } from '../services/api-types.ts';
+import { seg } from '../services/api-types.ts';
+import { parseGiftCatalog, wholeCoins, type GiftItem } from './catalog.ts';
+
+export type JsonMap = Record<string, unknown>;
+
+function asMap(v: unknown): JsonMap {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as JsonMap) : {};
+}
+
+/**
+ * An amount of a reply as a big integer: the decimal text under key + "Str" when it is a non-empty
+ * text that parses, else the value under the key (number, numeric text or lossless number), else 0.
+ */
+export function readAmount(obj: unknown, key: string): bigint {
+  const m = asMap(obj);
+  const s = m[key + 'Str'];
+  if (typeof s === 'string' && /^\s*\d+/.test(s)) return wholeCoins(s);
+  return wholeCoins(m[key]);
+}
+
+/** As `readAmount`, but null when neither form is present. */
+export function readOptionalAmount(obj: unknown, key: string): bigint | null {
+  const m = asMap(obj);
+  const s = m[key + 'Str'];
+  const hasText = typeof s === 'string' && s.trim() !== '';
+  const v = m[key];
+  if (!hasText && (v === undefined || v === null)) return null;
+  return readAmount(m, key);
+}
+
+export async function fetchGiftCatalog(api: ApiClientLike): Promise<GiftItem[]> {
+  const res = await api.get('/gifts/catalog');
+  return parseGiftCatalog(res.data);
+}
+
+/** The coin balance of `/coins/me` (`balanceStr` wins over `balance`). */
+export async function loadCoinsMe(api: ApiClientLike): Promise<bigint> {
+  const res = await api.get('/coins/me');
+  return readAmount(res.data, 'balance');
+}
+
+export async function fetchGiftWall(api: ApiClientLike, userId: string): Promise<JsonMap> {
+  const res = await api.get('/gifts/profile/' + seg(userId));
+  return asMap(res.data);
+}
+
+function opHeaders(opId: string | undefined): { headers?: Record<string, string> } {
+  return opId ? { headers: { 'X-Op-Id': opId } } : {};
+}
+
+export async function sendGiftToOne(
+  api: ApiClientLike,
+  toUserId: string,
+  giftKey: string,
+  qty: number,
+  roomId: string,
+  opId?: string,
+): Promise<JsonMap> {
+  const body: JsonMap = { toUserId, giftKey, qty };
+  if (roomId) body.roomId = roomId;
+  const res = await api.post('/gifts/send', body, opHeaders(opId));
+  return asMap(res.data);
+}
+
+export async function sendGiftToMany(
+  api: ApiClientLike,
+  toUserIds: string[],
+  giftKey: string,
+  qty: number,
+  roomId: string,
+  opId?: string,
+): Promise<JsonMap> {
+  const body: JsonMap = { toUserIds: [...toUserIds], giftKey, qty };
+  if (roomId) body.roomId = roomId;
+  const res = await api.post('/gifts/send-multi', body, opHeaders(opId));
+  return asMap(res.data);
+}
+
+/** Whether a failed request was the server refusing for too few coins. */
+export function isInsufficientCoins(e: unknown): boolean {
+  const err = e as Partial<ApiErrorShape> | null;
+  const data = err?.response?.data;
+  const text = data && typeof data === 'object' ? (data as JsonMap).error : undefined;
+  if (typeof text === 'string') return text.toLowerCase().includes('insufficient');
+  return typeof err?.errorValue === 'string' && err.errorValue.toLowerCase().includes('insufficient');
+}

@@ -1,0 +1,66 @@
+/**
+ * What the gift features take from the app shell, handed in by whoever builds them (the room layer
+ * from `AppServices`, tests from fakes): the API client, the clock, translation, compact numbers,
+ * snack bars, haptics and fresh operation ids.
+ */
+import type { ApiClientLike } from '../services/api-types.ts';
+import { realClock, type Clock } from '../app/base-screen-state.ts';
+
+export interface GiftEnv {
+  api: ApiClientLike;
+  clock: Clock;
+  /** `localizeLabel` / `localizeWithArgs`: translates an English text and fills its `{name}` slots. */
+  t(text: string, args?: Record<string, string>): string;
+  /** `formatCompactNumber` of a whole amount. */
+  compact(n: bigint): string;
+  /** A floating snack bar that replaces the one shown (2 s unless told). */
+  snack(text: string, ms?: number): void;
+  /** A medium haptic bump (behind the haptics setting). */
+  haptic(): void;
+  /** A fresh operation id for a new paid user action. */
+  newOpId(): string;
+}
+
+export function fillArgs(text: string, args?: Record<string, string>): string {
+  if (!args) return text;
+  return text.replace(/\{(\w+)\}/g, (m, k: string) => (k in args ? args[k] : m));
+}
+
+/** Compact numbers: below 1000 whole, then k, M, B, T, Q, Qi, Sx with one decimal unless whole. */
+export function compactAmount(n: bigint): string {
+  const neg = n < 0n;
+  let v = neg ? -n : n;
+  if (v < 1000n) return (neg ? '-' : '') + v.toString();
+  const units = ['k', 'M', 'B', 'T', 'Q', 'Qi', 'Sx'];
+  let unit = -1;
+  let scale = 1n;
+  while (unit < units.length - 1 && v >= scale * 1000n) {
+    scale *= 1000n;
+    unit++;
+  }
+  const tenths = (v * 10n) / scale;
+  v = tenths;
+  const whole = v / 10n;
+  const dec = v % 10n;
+  return (neg ? '-' : '') + whole.toString() + (dec === 0n ? '' : '.' + dec.toString()) + units[unit];
+}
+
+/** Defaults for the parts a caller leaves out: English texts, our compact numbers, console snacks. */
+export function makeGiftEnv(api: ApiClientLike, over: Partial<GiftEnv> = {}): GiftEnv {
+  return {
+    api,
+    clock: realClock,
+    t: fillArgs,
+    compact: compactAmount,
+    snack: (text) => console.info('[gift]', text),
+    haptic: () => {
+      try {
+        navigator.vibrate?.(20);
+      } catch {
+        /* no haptics here */
+      }
+    },
+    newOpId: () => crypto.randomUUID(),
+    ...over,
+  };
+}

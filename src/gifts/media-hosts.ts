@@ -1,0 +1,49 @@
+/**
+ * The hosts from which gift media may be loaded: the app server's own origin plus the hosts of a
+ * setting. A URL from a peer or the server is used only when it is http(s) on one of them.
+ */
+export class MediaHosts {
+  private readonly origins: Set<string>;
+
+  constructor(apiBaseUrl: string, extraHosts: readonly string[] = []) {
+    this.origins = new Set();
+    const base = originOf(apiBaseUrl);
+    if (base) this.origins.add(base);
+    for (const h of extraHosts) {
+      const t = h.trim();
+      if (!t) continue;
+      const o = originOf(/^https?:\/\//i.test(t) ? t : 'https://' + t);
+      if (o) this.origins.add(o);
+    }
+  }
+
+  /** Whether the URL may be fetched: absolute http(s), no credentials, on an allowed origin. */
+  allows(url: string | null | undefined): boolean {
+    if (!url) return false;
+    let u: URL;
+    try {
+      u = new URL(url);
+    } catch {
+      return false;
+    }
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return false;
+    if (u.username || u.password) return false;
+    return this.origins.has(u.origin);
+  }
+}
+
+function originOf(url: string): string | null {
+  try {
+    const u = new URL(url);
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
+    return u.origin;
+  } catch {
+    return null;
+  }
+}
+
+/** The extra media hosts of the build setting `VITE_MEDIA_HOSTS` (comma-separated). */
+export function configuredMediaHosts(): string[] {
+  const env = (import.meta as { env?: Record<string, string | undefined> }).env;
+  return (env?.VITE_MEDIA_HOSTS ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+}

@@ -1,0 +1,552 @@
+/**
+ * The room's gift machinery: the callbacks through which the room learns of its own sends, the
+ * batching of `gift2` messages, the COMBO resend of the last group gift, the presentation of every
+ * gift (chat line, seat hit effect, sound, one playing and three waiting full-screen animations or
+ * a throttled floating one), and the handlers of the received gift messages.
+ */
+import { BaseScreenState } from '../app/base-screen-state.ts';
+import { giftAnim, giftEmoji, giftKey, type GiftItem } from './catalog.ts';
+import { fetchGiftCatalog, sendGiftToMany, sendGiftToOne, type JsonMap } from './gift-api.ts';
+import type { GiftEnv } from './gift-env.ts';
+import { BAT_ATTACK_SOUND, GIFT_SOUND_MAP, type GiftSoundService } from './gift-sound.ts';
+import type { MediaHosts } from './media-hosts.ts';
+
+export interface SeatOccupantLike {
+  identity: string;
+  name: string;
+  seatIndex: number;
+  avatarUrl?: string | null;
+}
+
+/** What the gift machinery needs of the room screen. `VoiceRoomState` satisfies it through a small adapter. */
+export interface GiftRoomPort {
+  readonly roomId: string;
+  readonly myUserId: string;
+  readonly myUserName: string;
+  readonly myAvatarUrl: string | null;
+  /** `zunta_effects_on`: when off only chat lines are produced. */
+  readonly effectsOn: boolean;
+  /** `zunta_others_gift_sound_on`. */
+  readonly othersGiftSoundOn: boolean;
+  /** Everyone on a seat. */
+  seatOccupants(): SeatOccupantLike[];
+  /** Everyone in the room (seated or not), for names of senders. */
+  members(): SeatOccupantLike[];
+  addRoomChatLine(sender: string, text: string, opts?: { image?: string | null }): void;
+  /** Whether a room connection exists to publish on. */
+  readonly connected: boolean;
+  sendData(msg: JsonMap, reliable: boolean): void | Promise<void>;
+}
+
+export type SeatHitKind = 'bats' | 'bomb' | 'tomato' | 'slipper';
+
+export interface GiftAnimRequest {
+  key: string;
+  giftKey: string;
+  emoji: string;
+  anim: string;
+  fromName: string;
+  toName: string;
+  svgaUrl: string | null;
+  fromAvatar: string | null;
+  toAvatar: string | null;
+  thumbUrl: string | null;
+  muted: boolean;
+}
+
+export type QueuedGiftAnim = Omit<GiftAnimRequest, 'key'>;
+
+export interface ComboRecord {
+  giftKey: string;
+  emoji: string;
+  anim: string;
+  qty: number;
+  svgaUrl: string | null;
+  thumbUrl: string | null;
+  ids: string[];
+  label: string;
+  at: number;
+}
+
+export interface FlyEffect {
+  id: number;
+  ids: string[];
+  thumbUrl: string | null;
+  emoji: string;
+}
+
+export const GIFT_BATCH_MS = 300;
+export const COMBO_LIFE_MS = 61_000;
+export const COMBO_CHIP_MS = 60_000;
+export const INLINE_BLOCK_MS = 12_000;
+export const INLINE_VIDEO_BLOCK_MS = 70_000;
+export const FLOAT_THROTTLE_MS = 450;
+export const QUEUE_GAP_MS = 250;
+export const MAX_WAITING = 3;
+export const FLY_REPEAT_MS = 250;
+const KNOWN_ANIMS = new Set(['float', 'svga', 'mp4', 'fullscreen', 'rain', 'burst', 'eid', 'bats', 'bomb', 'none']);
+const KISS_KEYS = new Set(['kiss_m', 'kiss_f']);
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+export function batchKeyOf(msg: JsonMap): string {
+  const ids = Array.isArray(msg.toIds) ? msg.toIds.map(text).join(',') : null;
+  const target = ids !== null ? ids : text(msg.toUserId);
+  return `${text(msg.giftKey)}|${text(msg.toName)}|${target}|${text(msg.anim)}`;
+}
+
+function qtyOf(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
+  return Number.isFinite(n) && n >= 1 ? Math.floor(n) : 1;
+}
+
+export class RoomGifts extends BaseScreenState {
+  /** The catalogue the received messages are checked against. */
+  private catalogue: Map<string, GiftItem> | null = null;
+  private catalogueLoad: Promise<Map<string, GiftItem> | null> | null = null;
+
+  // Presentation
+  inlineRequest: GiftAnimRequest | null = null;
+  private currentInlineKey: string | null = null;
+  private inlineStartedAt = 0;
+  private inlineIsVideo = false;
+  readonly waiting: QueuedGiftAnim[] = [];
+  private lastFloatAt = -Infinity;
+  floating: GiftAnimRequest | null = null;
+  hit: { kind: SeatHitKind; seatIndex: number; counter: number } | null = null;
+  private hitCounter = 0;
+  flies: FlyEffect[] = [];
+  private flyId = 0;
+  private flyKeys = new Map<string, number>();
+  private mutedGift = false;
+
+  // Sending side
+  combo: ComboRecord | null = null;
+  comboRunning = false;
+  private comboTimer: unknown = null;
+  private pending = new Map<string, JsonMap>();
+  private flushTimer: unknown = null;
+
+  /** The gift panel's open flag, with its target. */
+  panel: { targetUserId: string; targetName: string; targetUserIds: string[] | null } | null = null;
+
+  constructor(
+    private readonly env: GiftEnv,
+    private readonly room: GiftRoomPort,
+    private readonly sounds: GiftSoundService,
+    private readonly hosts: MediaHosts,
+  ) {
+    super(env.clock);
+    this.own(() => this.flushPendingGiftMessages());
+  }
+
+  // ————— catalogue —————
+
+  /** Loads the catalogue once; a failed load may be retried by the next message. */
+  loadCatalogue(): Promise<Map<string, GiftItem> | null> {
+    if (this.catalogue) return Promise.resolve(this.catalogue);
+    if (!this.catalogueLoad) {
+      this.catalogueLoad = fetchGiftCatalog(this.env.api)
+        .then((list) => {
+          this.catalogue = new Map(list.map((g) => [giftKey(g), g]));
+          return this.catalogue;
+        })
+        .catch((e: unknown) => {
+          console.warn('⚠️ gift catalogue load failed', e);
+          this.catalogueLoad = null;
+          return null;
+        });
+    }
+    return this.catalogueLoad;
+  }
+
+  /** For tests and for a room that already holds the catalogue. */
+  setCatalogue(list: GiftItem[]): void {
+    this.catalogue = new Map(list.map((g) => [giftKey(g), g]));
+  }
+
+  // ————— panel —————
+
+  openGiftPanel(targetUserId: string, targetName: string, targetUserIds: string[] | null = null): void {
+    this.panel = { targetUserId, targetName, targetUserIds };
+    this.notify();
+  }
+
+  closeGiftPanel(): void {
+    this.panel = null;
+    this.notify();
+  }
+
+  // ————— helpers —————
+
+  private get senderName(): string {
+    return this.room.myUserName || 'someone';
+  }
+
+  seatAvatarByName(name: string): string | null {
+    const o = this.room.seatOccupants().find((s) => s.name === name);
+    return o?.avatarUrl || null;
+  }
+
+  private memberOf(identity: string): SeatOccupantLike | undefined {
+    return this.room.members().find((m) => m.identity === identity) ?? this.room.seatOccupants().find((m) => m.identity === identity);
+  }
+
+  /** The name shown for a sender: the room's name for that identity, else a short form of it. */
+  displayNameOfIdentity(identity: string): string {
+    const m = this.memberOf(identity);
+    if (m?.name) return m.name;
+    return identity.length < 9 ? identity : identity.slice(-6);
+  }
+
+  private mediaOk(url: string | null): boolean {
+    return url === null || url === '' || this.hosts.allows(url);
+  }
+
+  // ————— own sends —————
+
+  onGiftSentToUser(toUserId: string, toName: string, key: string, emoji: string, anim: string, qty: number, svgaUrl: string | null, thumbUrl: string | null): void {
+    const avatar = this.room.myAvatarUrl;
+    this.playGiftOnSeats(key, emoji, anim, this.senderName, toName, svgaUrl, qty, thumbUrl, avatar, this.seatAvatarByName(toName));
+    this.fanOutGiftEffect([toUserId], thumbUrl, emoji);
+    this.queueGiftMessage({
+      type: 'gift2',
+      giftKey: key,
+      emoji: emoji || '🎁',
+      anim,
+      svgaUrl,
+      thumbUrl,
+      fromAvatar: avatar,
+      toAvatar: this.seatAvatarByName(toName),
+      fromName: this.senderName,
+      toName,
+      toUserId,
+      qty,
+    });
+  }
+
+  onGiftSentToGroup(ids: string[], label: string, key: string, emoji: string, anim: string, qty: number, svgaUrl: string | null, thumbUrl: string | null): void {
+    const avatar = this.room.myAvatarUrl;
+    this.playGiftOnSeats(key, emoji, anim, this.senderName, label, svgaUrl, qty, thumbUrl, avatar, this.seatAvatarByName(label));
+    this.fanOutGiftEffect(ids, thumbUrl, emoji);
+    this.rememberComboGift({ giftKey: key, emoji, anim, qty, svgaUrl, thumbUrl, ids: [...ids], label, at: this.clock.now() });
+    this.queueGiftMessage(this.groupMessage(ids, label, key, emoji, anim, qty, svgaUrl, thumbUrl));
+  }
+
+  private groupMessage(ids: string[], label: string, key: string, emoji: string, anim: string, qty: number, svgaUrl: string | null, thumbUrl: string | null): JsonMap {
+    return {
+      type: 'gift2',
+      toIds: [...ids],
+      giftKey: key,
+      emoji: emoji || '🎁',
+      anim,
+      svgaUrl,
+      thumbUrl,
+      fromAvatar: this.room.myAvatarUrl,
+      toAvatar: this.seatAvatarByName(label),
+      fromName: this.senderName,
+      toName: label,
+      qty,
+    };
+  }
+
+  // ————— gift2 batching —————
+
+  queueGiftMessage(msg: JsonMap): void {
+    const key = batchKeyOf(msg);
+    const prior = this.pending.get(key);
+    if (prior) prior.qty = qtyOf(prior.qty) + qtyOf(msg.qty);
+    else this.pending.set(key, { ...msg });
+    if (this.flushTimer === null) this.flushTimer = this.after(GIFT_BATCH_MS, () => this.flushPendingGiftMessages());
+  }
+
+  flushPendingGiftMessages(): void {
+    if (this.flushTimer !== null) this.cancel(this.flushTimer);
+    this.flushTimer = null;
+    if (this.pending.size === 0) return;
+    const msgs = [...this.pending.values()];
+    this.pending.clear();
+    if (!this.room.connected) return;
+    for (const m of msgs) {
+      const reliable = m.anim === 'svga' || m.anim === 'mp4';
+      try {
+        void Promise.resolve(this.room.sendData(m, reliable)).catch((e: unknown) => console.warn('sendData failed: ' + String(e)));
+      } catch (e) {
+        console.warn('sendData failed: ' + String(e));
+      }
+    }
+  }
+
+  // ————— COMBO —————
+
+  rememberComboGift(rec: ComboRecord): void {
+    if (this.comboTimer !== null) this.cancel(this.comboTimer);
+    this.combo = rec;
+    this.notify();
+    this.comboTimer = this.after(COMBO_LIFE_MS, () => {
+      this.comboTimer = null;
+      this.combo = null;
+      this.notify();
+    });
+  }
+
+  /** Whether the COMBO chip shows: a record less than 60 s old. */
+  get comboChipVisible(): boolean {
+    return this.combo !== null && this.clock.now() - this.combo.at < COMBO_CHIP_MS;
+  }
+
+  async sendPendingGift(): Promise<void> {
+    const rec = this.combo;
+    if (!rec || this.comboRunning) return;
+    this.comboRunning = true;
+    this.notify();
+    const ids = rec.ids;
+    let sentIds: string[] = [];
+    const opId = this.env.newOpId();
+    if (ids.length <= 1) {
+      for (const id of ids) {
+        try {
+          await sendGiftToOne(this.env.api, id, rec.giftKey, rec.qty, this.room.roomId, this.env.newOpId());
+          sentIds.push(id);
+        } catch {
+          break;
+        }
+      }
+    } else {
+      try {
+        const reply = await sendGiftToMany(this.env.api, ids, rec.giftKey, rec.qty, this.room.roomId, opId);
+        const count = typeof reply.count === 'number' ? Math.floor(reply.count) : ids.length;
+        // Only those the server charged are presented and announced.
+        const charged = Array.isArray(reply.results) ? reply.results.map((r) => text((r as JsonMap)?.toUserId)).filter((id) => ids.includes(id)) : [];
+        sentIds = charged.length === count ? charged : ids.slice(0, Math.max(0, Math.min(count, ids.length)));
+      } catch {
+        sentIds = [];
+      }
+    }
+    if (this.disposed) return;
+    this.comboRunning = false;
+    this.notify();
+    const sent = sentIds.length;
+    if (sent === 0) {
+      this.env.snack('Combo nahi gaya - coins check karo');
+      return;
+    }
+    if (sent < ids.length) this.env.snack('⚠️ ' + sent + '/' + ids.length + ' ko gift gaya — coins kam pad gaye');
+    this.playGiftOnSeats(rec.giftKey, rec.emoji || '🎁', rec.anim || 'float', this.senderName, rec.label, rec.svgaUrl, rec.qty, rec.thumbUrl, this.room.myAvatarUrl, this.seatAvatarByName(rec.label));
+    this.fanOutGiftEffect(sentIds, rec.thumbUrl, rec.emoji);
+    this.rememberComboGift({ ...rec, at: this.clock.now() });
+    try {
+      this.queueGiftMessage(this.groupMessage(sentIds, rec.label, rec.giftKey, rec.emoji, rec.anim, rec.qty, rec.svgaUrl, rec.thumbUrl));
+    } catch {
+      /* announcing is best effort */
+    }
+  }
+
+  // ————— presentation —————
+
+  playGiftOnSeats(
+    key: string,
+    emoji: string,
+    anim: string,
+    fromName: string,
+    toName: string,
+    svgaUrl: string | null,
+    qty: number,
+    thumbUrl: string | null,
+    fromAvatar: string | null,
+    toAvatar: string | null,
+  ): void {
+    const muted = this.mutedGift;
+    const shownQty = Math.min(qty, 777);
+    const suffix = shownQty >= 2 ? ' x' + shownQty : '';
+    if (thumbUrl && thumbUrl.startsWith('http')) {
+      this.room.addRoomChatLine(fromName, '🎁 → ' + toName + suffix + ' ', { image: thumbUrl });
+    } else {
+      this.room.addRoomChatLine(fromName, '🎁 → ' + toName + '  ' + emoji + suffix);
+    }
+    if (!this.room.effectsOn || anim === 'none') return;
+
+    let kind: SeatHitKind | null = null;
+    if (anim === 'bats') kind = 'bats';
+    else if (anim === 'bomb' || key === 'gf_sutli_bomb') kind = 'bomb';
+    else if (key === 'gf_tomato_splat') kind = 'tomato';
+    else if (key === 'gf_chappal') kind = 'slipper';
+    if (kind) {
+      const seat = this.room.seatOccupants().find((o) => o.name === toName && o.seatIndex < 20);
+      if (!muted && kind !== 'bomb') this.sounds.play(BAT_ATTACK_SOUND);
+      this.hit = { kind, seatIndex: seat ? seat.seatIndex : -1, counter: ++this.hitCounter };
+      this.notify();
+      if (kind === 'bats' || kind === 'bomb') return;
+    }
+
+    const base: QueuedGiftAnim = {
+      giftKey: key,
+      emoji,
+      anim,
+      fromName,
+      toName,
+      svgaUrl,
+      fromAvatar: fromAvatar ?? this.seatAvatarByName(fromName),
+      toAvatar: toAvatar ?? this.seatAvatarByName(toName),
+      thumbUrl,
+      muted,
+    };
+    const now = this.clock.now();
+    const large = (anim === 'mp4' || anim === 'svga') && !!svgaUrl;
+    if (large) {
+      const blockMs = this.inlineIsVideo ? INLINE_VIDEO_BLOCK_MS : INLINE_BLOCK_MS;
+      const busy = this.inlineRequest !== null && now - this.inlineStartedAt < blockMs;
+      if (busy) {
+        if (key === this.currentInlineKey) return;
+        if (this.waiting.some((q) => q.giftKey === key)) return;
+        if (this.waiting.length >= MAX_WAITING) this.waiting.shift();
+        this.waiting.push(base);
+        this.notify();
+        return;
+      }
+    } else {
+      if (now - this.lastFloatAt < FLOAT_THROTTLE_MS) return;
+      this.lastFloatAt = now;
+    }
+    const sound = GIFT_SOUND_MAP[key];
+    if (sound && !muted) this.sounds.play(sound);
+    this.floating = null;
+    if (large) {
+      if (this.disposed) return;
+      this.startInline(base);
+    } else {
+      this.floating = { ...base, key: 'gift-' + now, fromAvatar: null, toAvatar: null, muted: false };
+      this.notify();
+    }
+  }
+
+  private startInline(rec: QueuedGiftAnim): void {
+    try {
+      const now = this.clock.now();
+      this.currentInlineKey = rec.giftKey;
+      this.inlineStartedAt = now;
+      this.inlineIsVideo = rec.anim === 'mp4';
+      this.inlineRequest = { ...rec, key: 'gift-' + now };
+      this.notify();
+    } catch (e) {
+      console.warn('inline gift fail: ' + String(e));
+      this.inlineRequest = null;
+      this.currentInlineKey = null;
+    }
+  }
+
+  /** The inline animation's done action: clears it and starts the oldest waiting one 250 ms later. */
+  inlineDone(requestKey: string): void {
+    if (!this.inlineRequest || this.inlineRequest.key !== requestKey) return;
+    this.inlineRequest = null;
+    this.currentInlineKey = null;
+    this.notify();
+    const next = this.waiting.shift();
+    if (!next) return;
+    this.after(QUEUE_GAP_MS, () => this.playQueuedGift(next));
+  }
+
+  playQueuedGift(rec: QueuedGiftAnim): void {
+    const sound = GIFT_SOUND_MAP[rec.giftKey];
+    if (sound && !rec.muted) this.sounds.play(sound);
+    this.startInline(rec);
+  }
+
+  floatingDone(requestKey: string): void {
+    if (this.floating?.key === requestKey) {
+      this.floating = null;
+      this.notify();
+    }
+  }
+
+  fanOutGiftEffect(ids: string[], thumbUrl: string | null, emoji: string, sender?: string): void {
+    if (ids.length === 0 || !this.room.effectsOn) return;
+    if (sender !== undefined) {
+      const k = 'mf:' + sender;
+      const now = this.clock.now();
+      const last = this.flyKeys.get(k);
+      if (last !== undefined && now - last < FLY_REPEAT_MS) return;
+      this.flyKeys.set(k, now);
+      if (this.flyKeys.size > 64) for (const [fk, at] of this.flyKeys) if (now - at > 60_000) this.flyKeys.delete(fk);
+    }
+    const fly: FlyEffect = { id: ++this.flyId, ids: [...ids], thumbUrl, emoji };
+    this.flies = [...this.flies, fly];
+    this.notify();
+    this.after(1200, () => {
+      this.flies = this.flies.filter((f) => f !== fly);
+      this.notify();
+    });
+  }
+
+  // ————— received messages —————
+
+  /** The message types this handles, for the room's dispatcher. */
+  static readonly MESSAGE_TYPES = ['gift2', 'gift', 'rebateResult'] as const;
+
+  /**
+   * A received gift message. `from` is the sender identity stamped by the relay, never a field of the
+   * payload. Resolves once the message has been presented or dropped.
+   */
+  async handleRoomMessage(msg: JsonMap, from: string): Promise<void> {
+    if (this.disposed || !from || from === this.room.myUserId) return;
+    const type = msg.type;
+    try {
+      if (type === 'gift2') await this.handleGift2(msg, from);
+      else if (type === 'gift') this.handleGift(msg, from);
+      else if (type === 'rebateResult') this.handleRebateResult(msg, from);
+    } catch (e) {
+      console.warn('⚠️ gift message dropped', e);
+    }
+  }
+
+  private async handleGift2(msg: JsonMap, from: string): Promise<void> {
+    const key = text(msg.giftKey);
+    const catalogue = await this.loadCatalogue();
+    if (this.disposed) return;
+    const gift = catalogue?.get(key);
+    if (!gift) {
+      console.warn('⚠️ gift2 dropped: unknown gift ' + JSON.stringify(key.slice(0, 40)));
+      return;
+    }
+    const svgaUrl = msg.svgaUrl === null ? null : text(msg.svgaUrl) || null;
+    const thumbUrl = text(msg.thumbUrl) || null;
+    if (!this.mediaOk(svgaUrl) || !this.mediaOk(thumbUrl)) {
+      console.warn('⚠️ gift2 dropped: media off the app hosts');
+      return;
+    }
+    let anim = text(msg.anim) || 'float';
+    if (!KNOWN_ANIMS.has(anim)) anim = giftAnim(gift);
+    const fromName = this.displayNameOfIdentity(from);
+    const fromAvatar = this.memberOf(from)?.avatarUrl ?? null;
+    const toName = text(msg.toName) || 'someone';
+    const qty = qtyOf(msg.qty);
+    this.mutedGift = !this.room.othersGiftSoundOn;
+    try {
+      this.playGiftOnSeats(key, text(msg.emoji) || giftEmoji(gift), anim, fromName, toName, svgaUrl, qty, thumbUrl, fromAvatar, this.seatAvatarByName(toName));
+    } finally {
+      this.mutedGift = false;
+    }
+    const toIds = Array.isArray(msg.toIds) ? msg.toIds.map(text).filter(Boolean) : null;
+    const toUserId = text(msg.toUserId);
+    if (toIds && toIds.length >= 2) this.fanOutGiftEffect(toIds, thumbUrl, text(msg.emoji) || '🎁', fromName);
+    else if (toUserId) this.fanOutGiftEffect([toUserId], thumbUrl, text(msg.emoji) || '🎁', fromName);
+  }
+
+  private handleGift(msg: JsonMap, from: string): void {
+    const key = text(msg.giftKey);
+    if (!KISS_KEYS.has(key)) return;
+    this.room.addRoomChatLine(this.displayNameOfIdentity(from), '🎁 sent a gift → ' + (text(msg.toName) || 'someone'));
+  }
+
+  private handleRebateResult(msg: JsonMap, from: string): void {
+    const won = typeof msg.won === 'number' && Number.isFinite(msg.won) ? BigInt(Math.max(0, Math.floor(msg.won))) : 0n;
+    const qty = msg.qty === undefined ? '?' : String(qtyOf(msg.qty));
+    this.room.addRoomChatLine(
+      '',
+      '🎁 ' + this.displayNameOfIdentity(from) + ' → ' + (text(msg.to) || '?') + ': ' + text(msg.giftName) + ' ×' + qty + ' in total, Win ' + this.env.compact(won) + ' coins',
+    );
+  }
+}
+

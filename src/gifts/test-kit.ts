@@ -1,0 +1,128 @@
+/** Fakes shared by the gift tests: a manual clock, an API client with scripted replies, a room. */
+import type { Clock } from '../app/base-screen-state.ts';
+import type { ApiClientLike, ApiResponse } from '../services/api-types.ts';
+import { compactAmount, fillArgs, type GiftEnv } from './gift-env.ts';
+import type { GiftRoomPort, SeatOccupantLike } from './room-gifts.ts';
+import type { JsonMap } from './gift-api.ts';
+
+export class ManualClock implements Clock {
+  t = 1_000_000;
+  private seq = 0;
+  private timers = new Map<number, { at: number; fn: () => void; every?: number }>();
+  now = () => this.t;
+  setTimeout = (fn: () => void, ms: number) => {
+    const id = ++this.seq;
+    this.timers.set(id, { at: this.t + ms, fn });
+    return id;
+  };
+  clearTimeout = (h: unknown) => {
+    this.timers.delete(h as number);
+  };
+  setInterval = (fn: () => void, ms: number) => {
+    const id = ++this.seq;
+    this.timers.set(id, { at: this.t + ms, fn, every: ms });
+    return id;
+  };
+  clearInterval = (h: unknown) => {
+    this.timers.delete(h as number);
+  };
+  /** Moves time forward, running due timers in order. */
+  advance(ms: number): void {
+    const end = this.t + ms;
+    for (;;) {
+      let next: [number, { at: number; fn: () => void; every?: number }] | null = null;
+      for (const e of this.timers) if (e[1].at <= end && (!next || e[1].at < next[1].at)) next = e;
+      if (!next) break;
+      const [id, timer] = next;
+      this.t = timer.at;
+      if (timer.every) timer.at += timer.every;
+      else this.timers.delete(id);
+      timer.fn();
+    }
+    this.t = end;
+  }
+}
+
+type Handler = (body: unknown) => unknown;
+
+export class FakeApi implements ApiClientLike {
+  readonly baseUrl = 'http://app.test/api';
+  calls: Array<{ method: string; path: string; body?: unknown; headers?: Record<string, string> }> = [];
+  routes = new Map<string, Handler>();
+
+  on(methodPath: string, h: Handler): this {
+    this.routes.set(methodPath, h);
+    return this;
+  }
+
+  private async run<T>(method: string, path: string, body?: unknown, headers?: Record<string, string>): Promise<ApiResponse<T>> {
+    this.calls.push({ method, path, body, headers });
+    const h = this.routes.get(`${method} ${path}`);
+    if (!h) throw Object.assign(new Error('no route ' + path), { kind: 'badResponse', response: { status: 404, data: { error: 'not found' } } });
+    const data = await h(body);
+    return { status: 200, data: data as T, headers: new Headers() };
+  }
+  get<T>(path: string) {
+    return this.run<T>('GET', path);
+  }
+  post<T>(path: string, body?: unknown, opts?: { headers?: Record<string, string> }) {
+    return this.run<T>('POST', path, body, opts?.headers);
+  }
+  put<T>(path: string, body?: unknown) {
+    return this.run<T>('PUT', path, body);
+  }
+  patch<T>(path: string, body?: unknown) {
+    return this.run<T>('PATCH', path, body);
+  }
+  delete<T>(path: string, body?: unknown) {
+    return this.run<T>('DELETE', path, body);
+  }
+  upload<T>(path: string) {
+    return this.run<T>('POST', path);
+  }
+}
+
+/** A server refusal as the API client raises it. */
+export function httpError(status: number, error: string): Error {
+  return Object.assign(new Error(error), { kind: 'badResponse', response: { status, data: { error } }, errorValue: error });
+}
+
+export function testEnv(api: ApiClientLike, clock: ManualClock): GiftEnv & { snacks: string[] } {
+  const snacks: string[] = [];
+  let op = 0;
+  return {
+    api,
+    clock,
+    t: fillArgs,
+    compact: compactAmount,
+    snack: (t) => snacks.push(t),
+    haptic: () => undefined,
+    newOpId: () => 'op-' + ++op,
+    snacks,
+  };
+}
+
+export class FakeRoom implements GiftRoomPort {
+  roomId = '7';
+  myUserId = '1';
+  myUserName = 'Asha';
+  myAvatarUrl: string | null = 'http://app.test/api/uploads/a.png';
+  effectsOn = true;
+  othersGiftSoundOn = true;
+  connected = true;
+  seats: SeatOccupantLike[] = [
+    { identity: '1', name: 'Asha', seatIndex: 0 },
+    { identity: '2', name: 'Bilal', seatIndex: 1, avatarUrl: 'http://app.test/api/uploads/b.png' },
+    { identity: '3', name: 'Chand', seatIndex: 2 },
+  ];
+  chat: Array<{ sender: string; text: string; image?: string | null }> = [];
+  sent: Array<{ msg: JsonMap; reliable: boolean }> = [];
+  seatOccupants = () => this.seats;
+  members = () => this.seats;
+  addRoomChatLine = (sender: string, text: string, opts?: { image?: string | null }) => {
+    this.chat.push({ sender, text, image: opts?.image });
+  };
+  sendData = (msg: JsonMap, reliable: boolean) => {
+    this.sent.push({ msg: JSON.parse(JSON.stringify(msg)) as JsonMap, reliable });
+  };
+}
