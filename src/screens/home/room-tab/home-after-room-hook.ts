@@ -1,0 +1,20 @@
+/**
+ * The app-wide action that a room card runs when the room it opened has closed: the home Room tab
+ * installs a throttled refresh here while it stands (also known as `refreshUserDataSoon`).
+ */
+let hook: (() => void) | null = null;
+
+export function homeAfterRoomHook(): (() => void) | null {
+  return hook;
+}
+
+/** Installs the hook; clearing with `owner` clears it only while that action is still the one set. */
+export function setHomeAfterRoomHook(action: (() => void) | null, owner?: () => void): void {
+  if (action === null && owner !== undefined && hook !== owner) return;
+  hook = action;
+}
+
+/** Runs the hook when one is set. */
+export function runHomeAfterRoomHook(): void {
+  hook?.();
+}
