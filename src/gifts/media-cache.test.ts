@@ -1,0 +1,80 @@
+import { describe, expect, it, vi } from 'vitest';
+import { LruCache, MediaFileCache, MemoryMediaBackend } from './media-cache.ts';
+import { MediaHosts } from './media-hosts.ts';
+import { ManualClock } from './test-kit.ts';
+
+const DAY = 24 * 3600 * 1000;
+const MiB = 1024 * 1024;
+const hosts = new MediaHosts('http://app.test/api', ['cdn.test']);
+
+function setup(fetcher = vi.fn(async (url: string) => new TextEncoder().encode('bytes of ' + url))) {
+  const clock = new ManualClock();
+  const backend = new MemoryMediaBackend();
+  const cache = new MediaFileCache(backend, hosts, { clock, fetcher });
+  return { clock, backend, cache, fetcher };
+}
+
+describe('MediaFileCache', () => {
+  it('stores under a hashed name, never one taken from the URL', async () => {
+    const { cache, backend } = setup();
+    await cache.load('http://app.test/gift-art/../../etc/passwd.svga?x=1');
+    const [name] = backend.files.keys();
+    expect(name).toMatch(/^[0-9a-f]{64}\.svga$/);
+  });
+
+  it('downloads once for two requests at the same time, then serves from the store', async () => {
+    const { cache, fetcher } = setup();
+    const url = 'http://app.test/gift-art/car.svga';
+    const [a, b] = await Promise.all([cache.load(url), cache.load(url)]);
+    expect(a).toBe(b);
+    await cache.load(url);
+    expect(fetcher).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses URLs off the media hosts without fetching', async () => {
+    const { cache, fetcher } = setup();
+    await expect(cache.load('https://elsewhere.test/x.svga')).rejects.toThrow('not allowed');
+    await expect(cache.load('file:///etc/passwd')).rejects.toThrow('not allowed');
+    await expect(cache.load('https://cdn.test/ok.svga')).resolves.toBeTruthy();
+    expect(fetcher).toHaveBeenCalledTimes(1);
+  });
+
+  it('deletes a file older than 7 days on read and downloads it again', async () => {
+    const { cache, clock, fetcher, backend } = setup();
+    const url = 'http://app.test/gift-art/a.svga';
+    await cache.load(url);
+    clock.advance(8 * DAY);
+    expect(await cache.read(url)).toBeNull();
+    expect(backend.files.size).toBe(0);
+    await cache.load(url);
+    expect(fetcher).toHaveBeenCalledTimes(2);
+  });
+
+  it('writing 10 MiB into 98 MiB held in 20 files removes the oldest until at most 100 MiB', async () => {
+    const { cache, clock, backend } = setup();
+    const size = (98 * MiB) / 20;
+    for (let i = 0; i < 20; i++) {
+      await backend.put(`old${i}.svga`, new Uint8Array(size), clock.now() + i);
+    }
+    clock.advance(100);
+    await cache.write('http://app.test/big.svga', new Uint8Array(10 * MiB));
+    const left = await backend.list();
+    const total = left.reduce((s, e) => s + e.size, 0);
+    expect(total).toBeLessThanOrEqual(100 * MiB);
+    expect(left.some((e) => e.name === 'old0.svga')).toBe(false);
+    expect(left.some((e) => e.name === 'old19.svga')).toBe(true);
+    expect(left.length).toBe(20 - 2 + 1);
+  });
+});
+
+describe('LruCache', () => {
+  it('a ninth animation pushes out the least recently played', () => {
+    const lru = new LruCache<number>(8);
+    for (let i = 0; i < 8; i++) lru.set('u' + i, i);
+    lru.get('u0');
+    lru.set('u8', 8);
+    expect(lru.has('u0')).toBe(true);
+    expect(lru.has('u1')).toBe(false);
+    expect(lru.size).toBe(8);
+  });
+});

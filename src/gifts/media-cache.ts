@@ -1,0 +1,227 @@
+/**
+ * The gift media caches: downloaded SVGA and video files kept between runs under hashed names with
+ * an age and a size limit (Cache Storage in the browser, memory in tests), fetched only from the
+ * app's own media hosts; and a small least-recently-used cache of decoded animations.
+ */
+import type { Clock } from '../app/base-screen-state.ts';
+import { realClock } from '../app/base-screen-state.ts';
+import type { MediaHosts } from './media-hosts.ts';
+
+export const MEDIA_MAX_BYTES = 104_857_600;
+export const MEDIA_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
+
+export interface StoredEntry {
+  name: string;
+  size: number;
+  storedAt: number;
+}
+
+/** Where the files live. */
+export interface MediaBackend {
+  get(name: string): Promise<{ bytes: Uint8Array; storedAt: number } | null>;
+  put(name: string, bytes: Uint8Array, storedAt: number): Promise<void>;
+  delete(name: string): Promise<void>;
+  list(): Promise<StoredEntry[]>;
+}
+
+export class MemoryMediaBackend implements MediaBackend {
+  readonly files = new Map<string, { bytes: Uint8Array; storedAt: number }>();
+  async get(name: string) {
+    return this.files.get(name) ?? null;
+  }
+  async put(name: string, bytes: Uint8Array, storedAt: number) {
+    this.files.set(name, { bytes, storedAt });
+  }
+  async delete(name: string) {
+    this.files.delete(name);
+  }
+  async list() {
+    return [...this.files].map(([name, f]) => ({ name, size: f.bytes.byteLength, storedAt: f.storedAt }));
+  }
+}
+
+/** Cache Storage: each file a response under a synthetic same-origin key built from its hashed name. */
+export class CacheStorageMediaBackend implements MediaBackend {
+  constructor(private readonly cacheName = 'zunta-gift-media-v1') {}
+  private key(name: string): string {
+    return new URL('/__gift-media/' + name, location.origin).toString();
+  }
+  private open(): Promise<Cache> {
+    return caches.open(this.cacheName);
+  }
+  async get(name: string) {
+    const res = await (await this.open()).match(this.key(name));
+    if (!res) return null;
+    const storedAt = Number(res.headers.get('x-stored-at') ?? 0);
+    return { bytes: new Uint8Array(await res.arrayBuffer()), storedAt };
+  }
+  async put(name: string, bytes: Uint8Array, storedAt: number) {
+    const body = new Blob([bytes as BlobPart]);
+    await (await this.open()).put(
+      this.key(name),
+      new Response(body, { headers: { 'x-stored-at': String(storedAt), 'x-size': String(bytes.byteLength), 'content-type': 'application/octet-stream' } }),
+    );
+  }
+  async delete(name: string) {
+    await (await this.open()).delete(this.key(name));
+  }
+  async list() {
+    const cache = await this.open();
+    const out: StoredEntry[] = [];
+    for (const req of await cache.keys()) {
+      const res = await cache.match(req);
+      if (!res) continue;
+      const name = new URL(req.url).pathname.split('/').pop() ?? '';
+      out.push({ name, size: Number(res.headers.get('x-size') ?? 0), storedAt: Number(res.headers.get('x-stored-at') ?? 0) });
+    }
+    return out;
+  }
+}
+
+/** The lower-case hex SHA-256 of the key's UTF-8 bytes. */
+export async function hashName(key: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(key));
+  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export type Fetcher = (url: string) => Promise<Uint8Array>;
+
+const defaultFetcher: Fetcher = async (url) => {
+  const res = await fetch(url, { credentials: 'omit', referrerPolicy: 'no-referrer' });
+  if (!res.ok) throw new Error(`HTTP ${res.status}`);
+  return new Uint8Array(await res.arrayBuffer());
+};
+
+export class MediaFileCache {
+  private readonly inFlight = new Map<string, Promise<Uint8Array>>();
+  enabled = true;
+
+  constructor(
+    private readonly backend: MediaBackend,
+    private readonly hosts: MediaHosts,
+    private readonly opts: { maxBytes?: number; maxAgeMs?: number; clock?: Clock; fetcher?: Fetcher } = {},
+  ) {}
+
+  private get maxBytes() {
+    return this.opts.maxBytes ?? MEDIA_MAX_BYTES;
+  }
+  private get maxAgeMs() {
+    return this.opts.maxAgeMs ?? MEDIA_MAX_AGE_MS;
+  }
+  private now() {
+    return (this.opts.clock ?? realClock).now();
+  }
+
+  /** The stored name of a URL: its hash and a fixed extension by kind, never a part of the URL itself. */
+  async nameFor(url: string): Promise<string> {
+    const ext = /\.svga(?:$|[?#])/i.test(url) ? '.svga' : /\.mp4(?:$|[?#])/i.test(url) ? '.mp4' : '.bin';
+    return (await hashName(url)) + ext;
+  }
+
+  /** The stored bytes of a URL when present and younger than the age limit; an expired file is deleted. */
+  async read(url: string): Promise<Uint8Array | null> {
+    if (!this.enabled) return null;
+    try {
+      const name = await this.nameFor(url);
+      const hit = await this.backend.get(name);
+      if (!hit) return null;
+      if (this.now() - hit.storedAt > this.maxAgeMs) {
+        await this.backend.delete(name).catch(() => undefined);
+        return null;
+      }
+      return hit.bytes;
+    } catch {
+      return null;
+    }
+  }
+
+  async write(url: string, bytes: Uint8Array): Promise<void> {
+    if (!this.enabled || bytes.byteLength > this.maxBytes) return;
+    try {
+      await this.backend.put(await this.nameFor(url), bytes, this.now());
+      await this.evict();
+    } catch {
+      /* a full or unavailable store only costs a download next time */
+    }
+  }
+
+  /** Deletes files past the age limit, then the oldest until the total fits the size limit. */
+  async evict(): Promise<void> {
+    const now = this.now();
+    const live: StoredEntry[] = [];
+    for (const e of await this.backend.list()) {
+      if (now - e.storedAt > this.maxAgeMs) await this.backend.delete(e.name).catch(() => undefined);
+      else live.push(e);
+    }
+    live.sort((a, b) => a.storedAt - b.storedAt);
+    let total = live.reduce((s, e) => s + e.size, 0);
+    while (total > this.maxBytes && live.length > 0) {
+      const oldest = live.shift()!;
+      await this.backend.delete(oldest.name).catch(() => undefined);
+      total -= oldest.size;
+    }
+  }
+
+  /**
+   * The bytes of a media URL: from the store, else downloaded once (concurrent callers share the
+   * download) and stored. A URL off the app's media hosts is refused.
+   */
+  load(url: string): Promise<Uint8Array> {
+    if (!this.hosts.allows(url)) return Promise.reject(new Error('media host not allowed'));
+    const running = this.inFlight.get(url);
+    if (running) return running;
+    const p = (async () => {
+      const cached = await this.read(url);
+      if (cached) return cached;
+      const bytes = await (this.opts.fetcher ?? defaultFetcher)(url);
+      await this.write(url, bytes);
+      return bytes;
+    })().finally(() => this.inFlight.delete(url));
+    this.inFlight.set(url, p);
+    return p;
+  }
+}
+
+/** A map that keeps the most recently used entries and drops the least recent beyond its bound. */
+export class LruCache<V> {
+  private readonly map = new Map<string, V>();
+  constructor(readonly max: number) {}
+  get(key: string): V | undefined {
+    const v = this.map.get(key);
+    if (v === undefined) return undefined;
+    this.map.delete(key);
+    this.map.set(key, v);
+    return v;
+  }
+  set(key: string, v: V): void {
+    this.map.delete(key);
+    this.map.set(key, v);
+    while (this.map.size > this.max) this.map.delete(this.map.keys().next().value as string);
+  }
+  has(key: string): boolean {
+    return this.map.has(key);
+  }
+  get size(): number {
+    return this.map.size;
+  }
+  keys(): string[] {
+    return [...this.map.keys()];
+  }
+}
+
+/** A promise that rejects after `ms` unless it settles first. */
+export function withTimeout<T>(p: Promise<T>, ms: number, clock: Clock = realClock): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const h = clock.setTimeout(() => reject(new Error(`timeout ${ms} ms`)), ms);
+    p.then(
+      (v) => {
+        clock.clearTimeout(h);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clock.clearTimeout(h);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
