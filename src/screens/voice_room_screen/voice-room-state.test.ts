@@ -1,0 +1,247 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { currentRoomSettings, VoiceRoomState, type RoomScreenLoaders } from './voice-room-state.ts';
+import { defaultRoomSettings, RoomJoinError } from './room-ports.ts';
+import { FakeApi, FakeClock, FakeLink, flush } from './test-kit.ts';
+
+function setup(over: { loaders?: RoomScreenLoaders; link?: FakeLink } = {}) {
+  const clock = new FakeClock();
+  const link = over.link ?? new FakeLink();
+  const api = new FakeApi();
+  const notices: string[] = [];
+  let n = 0;
+  const state = new VoiceRoomState({
+    roomId: 'r1',
+    link,
+    api,
+    clock,
+    me: { userId: 'u1', displayName: 'Asha', avatarUrl: null },
+    loaders: over.loaders,
+    notice: (t) => notices.push(t),
+    newMsgId: () => `m${++n}`,
+  });
+  return { clock, link, api, state, notices, conn: link.conn };
+}
+
+async function joined(over: Parameters<typeof setup>[0] = {}) {
+  const s = setup(over);
+  s.state.start();
+  s.clock.advance(0);
+  await flush();
+  return s;
+}
+
+afterEach(() => {
+  currentRoomSettings.roomId = null;
+  currentRoomSettings.settings = defaultRoomSettings;
+});
+
+describe('start, join and timers', () => {
+  it('a fresh state shows the joining view with no error and no panel open', () => {
+    const { state } = setup();
+    expect([state.joining, state.joinError, state.showGiftPanel, state.emptySeatSheet]).toEqual([true, null, false, null]);
+  });
+
+  it('joins after the first frame and then shows the room', async () => {
+    const { state, link } = await joined();
+    expect(link.joinCalls).toBe(1);
+    expect(state.joining).toBe(false);
+    expect(state.seatCount).toBe(10);
+  });
+
+  it('a failed join shows its text; a missing microphone offers the allow button', async () => {
+    const link = new FakeLink();
+    link.joinResult = () => Promise.reject(new RoomJoinError('Mic chahiye', true));
+    const { state } = await joined({ link });
+    expect([state.joining, state.joinError, state.micPermissionBlocked]).toEqual([false, 'Mic chahiye', true]);
+  });
+
+  it('a screen closed within 2 s runs none of the delayed loads, and its timers stop', async () => {
+    const calls: string[] = [];
+    const rec = (name: string) => () => void calls.push(name);
+    const loaders: RoomScreenLoaders = {
+      loadPendingLuckyBag: rec('luckybag'),
+      hydrateRoomRoles: rec('roles'),
+      loadRoomLevel: rec('level'),
+      notificationsAllowed: async () => true,
+    };
+    const { state, clock } = setup({ loaders });
+    state.start();
+    clock.advance(1_000);
+    state.dispose();
+    clock.advance(120_000);
+    expect(calls).toEqual([]);
+    expect(clock.pending).toBe(0);
+  });
+
+  it('arms the table: roles after 1.2 s, counters then roster every 60 s', async () => {
+    const calls: string[] = [];
+    const loaders: RoomScreenLoaders = {
+      hydrateRoomRoles: () => void calls.push('roles'),
+      refreshRoomCounters: async () => void calls.push('counters'),
+      syncRoster: () => void calls.push('roster'),
+      notificationsAllowed: async () => true,
+    };
+    const { clock } = await joined({ loaders });
+    clock.advance(1_200);
+    expect(calls).toEqual(['roles']);
+    clock.advance(60_000);
+    await flush();
+    expect(calls).toEqual(['roles', 'counters', 'roster']);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('notifications allowed %s: unread poll %s', async (allowed, poll) => {
+    const { state } = await joined({ loaders: { notificationsAllowed: async () => allowed } });
+    await flush();
+    expect(state.hasUnreadPoll).toBe(poll);
+  });
+});
+
+describe('seats', () => {
+  it('a member tapping a locked seat gets the lock notice and stays off the seat', async () => {
+    const { state, notices, conn } = await joined();
+    state.applySeatLocks([3], []);
+    await state.tapSeat(3, null);
+    expect(notices).toEqual(['🔒 Seat locked by host']);
+    expect(conn.occupants.get('u1')?.seatIndex).toBeNull();
+  });
+
+  it('a free seat is claimed on the server and taken with the mic on', async () => {
+    const { state, api, conn } = await joined();
+    await state.tapSeat(2, null);
+    expect(api.calls).toContainEqual({ method: 'POST', path: '/rooms/r1/seats/2/claim', body: undefined });
+    expect(state.mySeat).toBe(2);
+    expect(conn.micOn).toBe(true);
+    await state.tapSeat(2, null);
+    expect(state.mySeat).toBeNull();
+  });
+
+  it('a claim answered 409 refuses; a claim answered 500 lets me sit', async () => {
+    const { state, api, notices } = await joined();
+    api.failWith['/rooms/r1/seats/4/claim'] = 409;
+    api.failWith['/rooms/r1/seats/5/claim'] = 500;
+    await state.takeSeat(4, true);
+    expect(notices).toEqual(['⏳ Ye seat abhi reconnect ho rahe bande ki hai']);
+    await state.takeSeat(5, true);
+    expect(state.mySeat).toBe(5);
+  });
+
+  it('a host-muted seat joins silently with the notice', async () => {
+    const { state, notices, conn } = await joined();
+    state.applySeatLocks([], [1]);
+    await state.takeSeat(1, true);
+    expect([conn.micOn, notices]).toEqual([false, ['🔇 Seat muted by host — you joined silently']]);
+  });
+
+  it('the mic button cannot unmute on a host-muted seat, but can mute', async () => {
+    const { state, notices, conn } = await joined();
+    await state.takeSeat(1, true);
+    state.applySeatLocks([], [1]);
+    await state.openMicSheet();
+    expect(conn.micOn).toBe(false);
+    await state.openMicSheet();
+    expect([conn.micOn, notices.at(-1)]).toEqual([false, '🔇 Seat muted by host — cannot unmute']);
+  });
+
+  it('the music bot is never a seat occupant', async () => {
+    const { state, conn } = await joined();
+    conn.put('musicbot', { seatIndex: 0 });
+    conn.put('u2', { seatIndex: 1 });
+    expect([...state.seatMap().keys()]).toEqual([1]);
+    expect(state.seatLayoutKey).toBe('u2:1');
+  });
+
+  it('a new connection after a full reconnect is followed without a reload', async () => {
+    const { state, link, conn } = await joined();
+    const renders = vi.fn();
+    state.subscribe(renders);
+    const fresh = new (conn.constructor as typeof import('./test-kit.ts').FakeConnection)('u1');
+    link.session = { ...link.session!, connection: fresh };
+    link.changed();
+    expect(conn.listeners.size).toBe(0);
+    renders.mockClear();
+    fresh.put('u2', { seatIndex: 3, name: 'Ravi' });
+    expect(renders).toHaveBeenCalled();
+    expect(state.seatMap().get(3)?.name).toBe('Ravi');
+  });
+
+  it('dispose removes the connection listener', async () => {
+    const { state, conn } = await joined();
+    expect(conn.listeners.size).toBe(1);
+    state.dispose();
+    expect(conn.listeners.size).toBe(0);
+  });
+});
+
+describe('chat', () => {
+  it('sends a trimmed line: shown at once, published, copied to the server', async () => {
+    const { state, conn, api } = await joined();
+    state.setChatText('  namaste  ');
+    await state.sendRoomChat();
+    await flush();
+    expect(state.chatText).toBe('');
+    expect(state.chatLines.map((l) => [l.senderName, l.text, l.senderId, l.msgId])).toEqual([['Asha', 'namaste', 'u1', 'm1']]);
+    expect(conn.sent).toEqual([{ type: 'chat', fromName: 'Asha', fromId: 'u1', text: 'namaste', msgId: 'm1' }]);
+    expect(api.calls).toContainEqual({ method: 'POST', path: '/rooms/r1/message', body: { text: 'namaste', msgId: 'm1', senderName: 'Asha' } });
+  });
+
+  it('spaces only send nothing and keep the input', async () => {
+    const { state, conn } = await joined();
+    state.setChatText('   ');
+    await state.sendRoomChat();
+    expect([state.chatText, conn.sent.length]).toEqual(['   ', 0]);
+  });
+
+  it('a banned user gets the muted notice and the line is not added', async () => {
+    const { state, conn, notices, clock } = await joined();
+    state.roomBanUntil = clock.now() + 10_000;
+    state.setChatText('hi');
+    await state.sendRoomChat();
+    expect([state.chatLines.length, conn.sent.length, state.chatText, notices]).toEqual([0, 0, 'hi', ['🔇 Aap abhi mute hain — chat/mic band hai']]);
+  });
+
+  it('a tourist in a members-only chat is refused and keeps the text', async () => {
+    const { state, notices } = await joined();
+    currentRoomSettings.settings = { ...defaultRoomSettings, tourText: false };
+    state.setChatText('hi');
+    await state.sendRoomChat();
+    expect([state.chatText, notices]).toEqual(['hi', ['💬 Only members can chat in this room']]);
+  });
+
+  it('a line whose msgId was already added on this screen is dropped', async () => {
+    const { state } = await joined();
+    state.addRoomChatLine('Ravi', 'hello', { fromId: 'u2', msgId: 'x1' });
+    state.addRoomChatLine('Ravi', 'hello', { fromId: 'u2', msgId: 'x1' });
+    state.addRoomChatLine('', '👋 Ravi has joined the room', { fromId: 'u2' });
+    expect(state.chatLines.map((l) => l.text)).toEqual(['hello', '👋 Ravi has joined the room']);
+  });
+
+  it('the announcement is posted once, after the frame', async () => {
+    const link = new FakeLink();
+    const { state, clock } = setup({ link });
+    link.joinResult = async () =>
+      link.connect({ joinInfo: { room: { id: 'r1', name: 'R', ownerId: 'o', announcement: 'Welcome!' }, isOwner: false, isShade: false, isRoomAdmin: false } });
+    state.start();
+    clock.advance(0);
+    await flush();
+    clock.advance(0);
+    link.changed();
+    clock.advance(0);
+    expect(state.chatLines.map((l) => [l.senderName, l.text])).toEqual([['📢 Notice', 'Welcome!']]);
+  });
+});
+
+describe('gift seam', () => {
+  it('opens and closes the gift panel and lists seated members', async () => {
+    const { state, conn } = await joined();
+    conn.put('u2', { seatIndex: 0 });
+    state.openGiftPanel();
+    expect(state.showGiftPanel).toBe(true);
+    state.closeGiftPanel();
+    expect(state.showGiftPanel).toBe(false);
+    expect(state.seatOccupants().map((o) => o.identity)).toEqual(['u2']);
+    expect(state.members().map((o) => o.identity).sort()).toEqual(['u1', 'u2']);
+  });
+});

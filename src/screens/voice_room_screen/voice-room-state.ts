@@ -1,0 +1,906 @@
+/**
+ * `VoiceRoomState`: the state of the room screen. It owns the room while the user is in it: the
+ * join flags, the seat and chat records, the layout measurements, the timers of the room and the
+ * subscriptions to the room link. The React view renders from it and calls its actions.
+ */
+import { BaseScreenState, realClock, type Clock } from '../../app/base-screen-state.ts';
+import { seg, type ApiClientLike } from '../../services/api-types.ts';
+import { chatMessage, chatServerBody, chatTexts, isRoomBanActive, membersOnlyPictures, membersOnlyText, pictureLineText, SeenMsgIds } from './chat-send.ts';
+import { safeLinkUrl } from './chat-line-grammar.ts';
+import { movedEnough, seatCentre, seatGridGeometry } from './layout-metrics.ts';
+import {
+  defaultRoomSettings,
+  type DataMessage,
+  type MicPermissionLike,
+  type RoomChatLine,
+  type RoomConnectionLike,
+  type RoomLinkLike,
+  type RoomSessionLike,
+  type RoomSettings,
+  type SeatOccupant,
+  RoomJoinError,
+} from './room-ports.ts';
+import { claimAllowed, claimRefusedText, decideEmptySeatTap, decideTakeSeat, isStaff, pickFreeMicSeat, seatTexts, type GraceEntry, type SeatContext } from './seat-rules.ts';
+
+export const MUSIC_BOT = 'musicbot';
+
+export const roomTexts = {
+  micPermissionHint: 'Settings → Apps → Zunta → Permissions → Microphone → Allow',
+  micPermissionBlocked: 'Mic permission band hai — neeche button se Settings kholo, Microphone → Allow karo, phir wapas aao',
+  seatMutedCannotUnmute: '🔇 Seat muted by host — cannot unmute',
+  micStarting: '🎤 Mic taiyaar ho raha hai… 2-3 second ruko',
+  micRetry: '🎤 Mic start nahi hua — network check karke dobara try karo',
+  announcementSender: '📢 Notice',
+  joinFailed: 'Room join nahi ho paya — dobara try karo',
+} as const;
+
+/** The room settings are one app-wide value with the id of the room they belong to. */
+export const currentRoomSettings: { roomId: string | null; settings: RoomSettings } = { roomId: null, settings: defaultRoomSettings };
+
+/** The last seats bottom of any room screen; serves a new screen until it has measured its own. */
+export const roomLayoutGlobals: { lastSeatsBottom: number | null; seatAreaBottom: number | null; openRoomId: string | null } = {
+  lastSeatsBottom: null,
+  seatAreaBottom: null,
+  openRoomId: null,
+};
+
+/** Open room screens, newest last. */
+const openRoomScreens: VoiceRoomState[] = [];
+
+/** Loads that the room link and later features run on the screen (each swallows its own errors). */
+export interface RoomScreenLoaders {
+  loadSeatLocks?(screen: VoiceRoomState): Promise<void> | void;
+  loadSeatGrace?(screen: VoiceRoomState): Promise<void> | void;
+  hydrateRoomRoles?(screen: VoiceRoomState): Promise<void> | void;
+  refreshRoomCounters?(screen: VoiceRoomState): Promise<void> | void;
+  syncRoster?(screen: VoiceRoomState): Promise<void> | void;
+  refreshUnreadChatBadge?(screen: VoiceRoomState): Promise<void> | void;
+  loadRoomLevel?(screen: VoiceRoomState): Promise<void> | void;
+  loadRoomVisitors?(screen: VoiceRoomState): Promise<void> | void;
+  loadChatBubbles?(screen: VoiceRoomState): Promise<void> | void;
+  loadPendingLuckyBag?(screen: VoiceRoomState): Promise<void> | void;
+  loadRoomPkState?(screen: VoiceRoomState): Promise<void> | void;
+  loadRoomMatchState?(screen: VoiceRoomState): Promise<void> | void;
+  loadRoomSendingStats?(screen: VoiceRoomState): Promise<void> | void;
+  loadLiveCups?(screen: VoiceRoomState): Promise<void> | void;
+  gameStripTick?(screen: VoiceRoomState): Promise<void> | void;
+  /** Whether the app may show notifications (decides the 6 s unread poll). */
+  notificationsAllowed?(): Promise<boolean>;
+}
+
+export interface VoiceRoomDeps {
+  roomId: string;
+  link: RoomLinkLike;
+  api: ApiClientLike;
+  clock?: Clock;
+  me: { userId: string | null; displayName: string | null; avatarUrl: string | null };
+  loaders?: RoomScreenLoaders;
+  mic?: MicPermissionLike;
+  /** Short notices; the screen shows its own snack bar when none is given. */
+  notice?: (text: string, ms: number) => void;
+  /** Opens a checked http(s) link through the app's link handling. */
+  openLink?: (url: string) => void;
+  newMsgId?: () => string;
+  /** Picks one picture (null when cancelled) and uploads it as chat media. */
+  pickImage?: () => Promise<File | null>;
+  uploadChatMedia?: (file: File) => Promise<{ url?: unknown; kind?: unknown }>;
+  goBack?: () => void;
+}
+
+/** One row of the room's timer table. */
+export interface RoomTimer {
+  kind: 'after' | 'every';
+  ms: number;
+  run: keyof RoomScreenLoaders | 'counters';
+}
+
+/** Timers and delayed loads armed at the start of the screen. */
+export const roomTimerTable: readonly RoomTimer[] = [
+  { kind: 'every', ms: 180_000, run: 'loadChatBubbles' },
+  { kind: 'after', ms: 2_000, run: 'loadPendingLuckyBag' },
+  { kind: 'after', ms: 2_500, run: 'loadRoomPkState' },
+  { kind: 'every', ms: 30_000, run: 'loadRoomPkState' },
+  { kind: 'every', ms: 30_000, run: 'loadSeatLocks' },
+  { kind: 'after', ms: 2_500, run: 'loadRoomMatchState' },
+  { kind: 'every', ms: 30_000, run: 'loadRoomMatchState' },
+  { kind: 'after', ms: 3_000, run: 'loadRoomSendingStats' },
+  { kind: 'every', ms: 30_000, run: 'loadRoomSendingStats' },
+  { kind: 'every', ms: 7_000, run: 'gameStripTick' },
+  { kind: 'after', ms: 3_500, run: 'loadRoomLevel' },
+  { kind: 'after', ms: 1_200, run: 'hydrateRoomRoles' },
+  { kind: 'after', ms: 2_500, run: 'loadLiveCups' },
+  { kind: 'after', ms: 2_500, run: 'loadRoomVisitors' },
+  { kind: 'every', ms: 180_000, run: 'loadLiveCups' },
+  { kind: 'every', ms: 60_000, run: 'counters' },
+];
+
+export const UNREAD_POLL_MS = 6_000;
+
+export interface Snack {
+  text: string;
+  until: number;
+  seq: number;
+}
+
+export class VoiceRoomState extends BaseScreenState {
+  readonly roomId: string;
+  private readonly link: RoomLinkLike;
+  private readonly api: ApiClientLike;
+  private readonly deps: VoiceRoomDeps;
+
+  // identity
+  myUserId: string | null;
+  myDisplayName: string | null;
+  myAvatarUrl: string | null;
+  myChatBubble: string | null = null;
+  chatBubblesLoadedAt: number | null = null;
+
+  // join
+  joining = true;
+  joinError: string | null = null;
+  micPermissionBlocked = false;
+  joinGeneration = 0;
+  joinedAtMs = 0;
+  micRetryBusy = false;
+  attachCount = 0;
+  leaving = false;
+
+  // room record copies
+  roomLocked = false;
+  roomAnnouncement = '';
+  roomInfoApplied = false;
+  announcementPosted = false;
+  roomCoverUrl: string | null = null;
+  roomBackgroundUrl: string | null = null;
+  roomTitleOverride: string | null = null;
+  roomAccentColor: string | null = null;
+  roomLevel = -1;
+
+  // seats
+  lockedSeats: number[] = [];
+  mutedSeats: number[] = [];
+  seatGrace = new Map<number, GraceEntry>();
+  micInvitePending = false;
+  invitedSeatIndex: number | null = null;
+  roomRoles: Record<string, string> = {};
+  roomTitles: Record<string, string> = {};
+  roomColors: Record<string, string> = {};
+  myRoleIsPlain = false;
+  seatOfIdentity = new Map<string, number>();
+  seatLayoutKey = '';
+  musicDjId: string | null = null;
+  /** The staff's empty-seat sheet, while open. */
+  emptySeatSheet: { seat: number; locked: boolean; muted: boolean } | null = null;
+  /** The in-room user card, while open. */
+  profileCard: SeatOccupant | null = null;
+
+  // per-seat overlays (filled by the seat action handlers)
+  seatEmojiByUser = new Map<string, string>();
+  seatSvgaByUser = new Map<string, Record<string, unknown>>();
+  seatDiceByUser = new Map<string, { face: number; seq: number }>();
+  seatCountdownByUser = new Map<string, { endAt: number; total: number; seq: number }>();
+  seatLuckyByUser = new Map<string, { value: number; seq: number }>();
+  seatCoinByUser = new Map<string, { value: number; seq: number }>();
+  seatNumberByUser = new Map<string, { value: number; max: number; seq: number }>();
+  seatPickByUser = new Map<string, { kind: number; value: number; seq: number }>();
+
+  // chat
+  chatText = '';
+  chatFocused = false;
+  chatTab: 'all' | 'chat' | 'gift' | 'cricket' = 'all';
+  readonly seenChatMsgIds = new SeenMsgIds();
+  cricketLineSeen = false;
+  roomBanUntil = 0;
+
+  // counters and switches
+  visitorCount = 0;
+  pendingRequestCount = 0;
+  unreadChatCount = 0;
+  giftEffectsOn = true;
+  othersGiftSoundOn = true;
+  pkOn = true;
+  roomListenMuted = false;
+
+  // gifts seam
+  showGiftPanel = false;
+  giftFlySeats: number[] = [];
+  giftFlySeq = 0;
+  giftFlyImageUrl: string | null = null;
+  giftFlyEmoji = '🎁';
+
+  // layout
+  seatsBottom: number | null = null;
+  roomStackHeight: number | null = null;
+  seatAreaTop: number | null = null;
+  /** The seat grid's offset in the room stack, for the gift hit effects. */
+  seatGridOrigin: { x: number; y: number; width: number; screenH: number; topInset: number } | null = null;
+
+  snack: Snack | null = null;
+
+  private attachedConnection: RoomConnectionLike | null = null;
+  private unreadPollTimer: unknown = null;
+  private snackTimer: unknown = null;
+  private started = false;
+  private readonly onConnectionChange = () => this.notify();
+
+  constructor(deps: VoiceRoomDeps) {
+    super(deps.clock ?? realClock);
+    this.deps = deps;
+    this.roomId = deps.roomId;
+    this.link = deps.link;
+    this.api = deps.api;
+    this.myUserId = deps.me.userId;
+    this.myDisplayName = deps.me.displayName || 'someone';
+    this.myAvatarUrl = deps.me.avatarUrl;
+  }
+
+  // ---------- start and dispose ----------
+
+  /** Wires the screen into the app, arms its timers and leaves the join for the first frame. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    roomLayoutGlobals.openRoomId = this.roomId;
+    openRoomScreens.push(this);
+    this.own(() => {
+      const i = openRoomScreens.indexOf(this);
+      if (i >= 0) openRoomScreens.splice(i, 1);
+      if (roomLayoutGlobals.openRoomId === this.roomId && !openRoomScreens.some((s) => s.roomId === this.roomId)) roomLayoutGlobals.openRoomId = null;
+      roomLayoutGlobals.seatAreaBottom = null;
+    });
+    this.runLoader('loadChatBubbles');
+    const unsub = this.link.subscribe(() => this.onLinkChange());
+    this.own(unsub);
+    this.own(() => this.attachConnection(null));
+    for (const t of roomTimerTable) {
+      const fn = () => (t.run === 'counters' ? this.refreshCountersThenRoster() : this.runLoader(t.run));
+      if (t.kind === 'after') this.after(t.ms, fn);
+      else this.every(t.ms, fn);
+    }
+    void this.armUnreadPoll();
+    this.after(0, () => void this.joinRoomSession());
+  }
+
+  override dispose(): void {
+    super.dispose();
+  }
+
+  private async armUnreadPoll(): Promise<void> {
+    const check = this.deps.loaders?.notificationsAllowed;
+    let allowed = false;
+    if (check) {
+      try {
+        allowed = await Promise.race([check(), new Promise<boolean>((r) => this.clock.setTimeout(() => r(false), 5_000))]);
+      } catch {
+        allowed = false;
+      }
+    }
+    if (!allowed && this.mounted && this.unreadPollTimer == null) {
+      this.unreadPollTimer = this.every(UNREAD_POLL_MS, () => this.runLoader('refreshUnreadChatBadge'));
+    }
+  }
+
+  get hasUnreadPoll(): boolean {
+    return this.unreadPollTimer != null;
+  }
+
+  private runLoader(name: keyof RoomScreenLoaders): void {
+    if (!this.mounted) return;
+    const fn = this.deps.loaders?.[name] as ((s: VoiceRoomState) => unknown) | undefined;
+    if (!fn) return;
+    try {
+      void Promise.resolve(fn(this)).catch((e: unknown) => console.warn(`⚠️ ${name} failed: `, e));
+    } catch (e) {
+      console.warn(`⚠️ ${name} failed: `, e);
+    }
+  }
+
+  private refreshCountersThenRoster(): void {
+    const l = this.deps.loaders;
+    void (async () => {
+      try {
+        await l?.refreshRoomCounters?.(this);
+      } catch (e) {
+        console.warn('⚠️ refreshRoomCounters failed: ', e);
+      }
+      if (this.mounted) this.runLoader('syncRoster');
+    })();
+  }
+
+  /** Runs the join; a newer join (or the dispose) makes an older one stop applying. */
+  async joinRoomSession(): Promise<void> {
+    if (!this.mounted) return;
+    const gen = ++this.joinGeneration;
+    this.joining = true;
+    this.joinError = null;
+    this.notify();
+    try {
+      await this.link.join(this.roomId, this);
+      if (!this.mounted || gen !== this.joinGeneration) return;
+      this.joining = false;
+      this.joinedAtMs = this.clock.now();
+      this.attachCount++;
+      this.onLinkChange();
+      this.runLoader('loadSeatLocks');
+      this.runLoader('loadSeatGrace');
+    } catch (e) {
+      if (!this.mounted || gen !== this.joinGeneration) return;
+      this.joining = false;
+      this.joinError = (e instanceof Error && e.message) || roomTexts.joinFailed;
+      this.micPermissionBlocked = e instanceof RoomJoinError && e.micDenied;
+    }
+    this.notify();
+  }
+
+  private onLinkChange(): void {
+    if (!this.mounted) return;
+    const s = this.session;
+    this.attachConnection(s && s.roomId === this.roomId ? s.connection : null);
+    if (s && s.roomId === this.roomId && !this.roomInfoApplied) this.applyRoomRecord(s);
+    this.notify();
+  }
+
+  private attachConnection(conn: RoomConnectionLike | null): void {
+    if (conn === this.attachedConnection) return;
+    this.attachedConnection?.removeListener(this.onConnectionChange);
+    this.attachedConnection = conn;
+    conn?.addListener(this.onConnectionChange);
+  }
+
+  /** First sight of the live room: announcement, settings and the seat state of the record. */
+  private applyRoomRecord(s: RoomSessionLike): void {
+    this.roomInfoApplied = true;
+    const room = s.joinInfo.room;
+    this.roomAnnouncement = room.announcement ?? '';
+    if (currentRoomSettings.roomId !== this.roomId) {
+      currentRoomSettings.roomId = this.roomId;
+      currentRoomSettings.settings = room.settings ?? defaultRoomSettings;
+    }
+    if (room.lockedSeats) this.lockedSeats = [...room.lockedSeats];
+    if (room.mutedSeats) this.mutedSeats = [...room.mutedSeats];
+    if (!this.announcementPosted && this.roomAnnouncement.trim()) {
+      this.announcementPosted = true;
+      const text = this.roomAnnouncement;
+      this.after(0, () => this.addRoomChatLine(roomTexts.announcementSender, text));
+    }
+  }
+
+  // ---------- derived room values ----------
+
+  get session(): RoomSessionLike | null {
+    const s = this.link.current();
+    return s && s.roomId === this.roomId ? s : null;
+  }
+
+  get connection(): RoomConnectionLike | null {
+    return this.session?.connection ?? null;
+  }
+
+  get connected(): boolean {
+    return this.connection != null;
+  }
+
+  get settings(): RoomSettings {
+    return currentRoomSettings.roomId === this.roomId ? currentRoomSettings.settings : defaultRoomSettings;
+  }
+
+  get isStaff(): boolean {
+    const s = this.session;
+    return s ? isStaff(s.joinInfo) : false;
+  }
+
+  get myRole(): string | null {
+    return this.myUserId ? (this.roomRoles[this.myUserId] ?? null) : null;
+  }
+
+  /** The occupants without the music bot, the local participant first. */
+  occupants(): SeatOccupant[] {
+    const conn = this.connection;
+    if (!conn) return [];
+    return [...conn.participantSeatsSnapshot().values()].filter((o) => o.identity !== MUSIC_BOT);
+  }
+
+  /** Seat index to occupant; also refreshes `seatOfIdentity` and the layout key. */
+  seatMap(): Map<number, SeatOccupant> {
+    const map = new Map<number, SeatOccupant>();
+    const bySeat = new Map<string, number>();
+    for (const o of this.occupants()) {
+      if (o.seatIndex == null || o.seatIndex < 0) continue;
+      if (!map.has(o.seatIndex) || o.isLocal) map.set(o.seatIndex, o);
+      bySeat.set(o.identity, o.seatIndex);
+    }
+    this.seatOfIdentity = bySeat;
+    this.seatLayoutKey = [...bySeat.entries()].map(([id, i]) => `${id}:${i}`).sort().join(',');
+    return map;
+  }
+
+  /** My seat: the seat index of the first local entry. */
+  get mySeat(): number | null {
+    const me = this.occupants().find((o) => o.isLocal);
+    return me?.seatIndex ?? null;
+  }
+
+  get isLocalMicOff(): boolean {
+    return this.connection?.isLocalMicOff() ?? true;
+  }
+
+  /** The seat count of the session, 15 while the throne flag is on. */
+  get seatCount(): number {
+    const n = this.session?.seatCount ?? 0;
+    return this.settings.throne ? Math.min(n, 15) : n;
+  }
+
+  get roomTitle(): string {
+    return this.roomTitleOverride ?? this.session?.joinInfo.room.name ?? '';
+  }
+
+  get ownerId(): string {
+    return this.session?.joinInfo.room.ownerId ?? '';
+  }
+
+  get chatLines(): readonly RoomChatLine[] {
+    return this.session?.chatLines ?? [];
+  }
+
+  get backgroundUrl(): string | null {
+    const r = this.session?.joinInfo.room;
+    return this.roomBackgroundUrl || r?.backgroundUrl || this.roomCoverUrl || r?.coverUrl || null;
+  }
+
+  get isRoomBanActive(): boolean {
+    return isRoomBanActive(this.roomBanUntil, this.clock.now());
+  }
+
+  get now(): number {
+    return this.clock.now();
+  }
+
+  /** Whether this screen is the newest open room screen. */
+  get isTopRoomScreen(): boolean {
+    return openRoomScreens[openRoomScreens.length - 1] === this;
+  }
+
+  // ---------- what the gift layer reads ----------
+
+  get myUserName(): string {
+    return this.myDisplayName || 'someone';
+  }
+
+  get effectsOn(): boolean {
+    return this.giftEffectsOn;
+  }
+
+  seatOccupants(): Array<SeatOccupant & { seatIndex: number }> {
+    return this.occupants().filter((o): o is SeatOccupant & { seatIndex: number } => o.seatIndex != null && o.seatIndex >= 0);
+  }
+
+  members(): Array<SeatOccupant & { seatIndex: number }> {
+    return this.occupants().map((o) => ({ ...o, seatIndex: o.seatIndex ?? -1 }));
+  }
+
+  /** Centres of the seats in room-stack coordinates (for the hit effects), once the grid was laid out. */
+  seatPositions(): Map<number, { x: number; y: number }> {
+    const out = new Map<number, { x: number; y: number }>();
+    const o = this.seatGridOrigin;
+    if (!o) return out;
+    const n = this.seatCount;
+    const geo = seatGridGeometry(o.width, o.screenH, o.topInset, n);
+    const rowWidth = 5 * geo.p - 9;
+    const dx = Math.max(0, (o.width - rowWidth) / 2);
+    for (let i = 0; i < n; i++) {
+      const c = seatCentre(geo, i, n);
+      out.set(i, { x: o.x + dx + c.x, y: o.y + c.y });
+    }
+    return out;
+  }
+
+  openGiftPanel = (): void => {
+    this.showGiftPanel = true;
+    this.notify();
+  };
+
+  closeGiftPanel = (): void => {
+    this.showGiftPanel = false;
+    this.notify();
+  };
+
+  async sendData(message: DataMessage, _reliable = true): Promise<void> {
+    await this.connection?.sendData(message);
+  }
+
+  // ---------- state setters for the loaders and the dispatcher ----------
+
+  /** Applies locked and muted seats; no rebuild when nothing changed. */
+  applySeatLocks(locked: number[], muted: number[]): void {
+    const a = [...locked].sort((x, y) => x - y);
+    const b = [...muted].sort((x, y) => x - y);
+    if (a.join(',') === [...this.lockedSeats].sort((x, y) => x - y).join(',') && b.join(',') === [...this.mutedSeats].sort((x, y) => x - y).join(',')) return;
+    this.lockedSeats = a;
+    this.mutedSeats = b;
+    this.notify();
+  }
+
+  applySeatGrace(grace: Map<number, GraceEntry>): void {
+    this.seatGrace = grace;
+    this.notify();
+  }
+
+  applyRoomRoles(roles: Record<string, string>, titles: Record<string, string>, colors: Record<string, string>): void {
+    this.roomRoles = roles;
+    this.roomTitles = titles;
+    this.roomColors = colors;
+    const r = this.myUserId ? roles[this.myUserId] : undefined;
+    this.myRoleIsPlain = r !== 'owner' && r !== 'admin' && r !== 'super_admin';
+    this.notify();
+  }
+
+  applyCounters(c: { visitors?: number; pendingRequests?: number; unread?: number }): void {
+    let changed = false;
+    if (c.visitors != null && c.visitors !== this.visitorCount) {
+      this.visitorCount = c.visitors;
+      changed = true;
+    }
+    if (c.pendingRequests != null && c.pendingRequests !== this.pendingRequestCount) {
+      this.pendingRequestCount = c.pendingRequests;
+      changed = true;
+    }
+    if (c.unread != null && c.unread !== this.unreadChatCount) {
+      this.unreadChatCount = c.unread;
+      changed = true;
+    }
+    if (changed) this.notify();
+  }
+
+  /** A general change made by the dispatcher or a later feature; ends in one rebuild. */
+  update(fn: (s: this) => void): void {
+    if (!this.mounted) return;
+    fn(this);
+    this.notify();
+  }
+
+  // ---------- chat ----------
+
+  /**
+   * Adds a chat line on this screen: a msgId already added here is dropped; the session's own
+   * de-duplication and caps apply after that. An empty sender name makes a room notice.
+   */
+  addRoomChatLine = (
+    name: string,
+    text: string,
+    opts: { fromId?: string | null; msgId?: string | null; bubble?: string | null; iconUrl?: string | null; image?: string | null } = {},
+  ): void => {
+    if (!this.mounted) return;
+    if (!this.seenChatMsgIds.add(opts.msgId)) return;
+    if (text.includes('🏏')) this.cricketLineSeen = true;
+    this.link.appendChatLine({
+      senderName: name,
+      text,
+      lineTime: this.clock.now(),
+      senderId: opts.fromId ?? null,
+      iconUrl: opts.iconUrl ?? opts.image ?? null,
+      bubbleId: opts.bubble ?? null,
+      msgId: opts.msgId ?? null,
+    });
+    this.notify();
+  };
+
+  setChatText = (t: string): void => {
+    this.chatText = t;
+    this.notify();
+  };
+
+  setChatFocused = (f: boolean): void => {
+    if (this.chatFocused === f) return;
+    this.chatFocused = f;
+    this.notify();
+  };
+
+  private newMsgId(): string {
+    return this.deps.newMsgId ? this.deps.newMsgId() : crypto.randomUUID();
+  }
+
+  private chatRights() {
+    return { settings: this.settings, myRole: this.myRole, isStaff: this.isStaff };
+  }
+
+  /** Sends the typed line: shown here at once, published to the room, stored on the server. */
+  sendRoomChat = async (): Promise<void> => {
+    const text = this.chatText.trim();
+    if (!text) return;
+    if (this.isRoomBanActive) return this.showNotice(chatTexts.muted);
+    if (this.chatBubblesLoadedAt == null || this.clock.now() - this.chatBubblesLoadedAt > 60_000) this.runLoader('loadChatBubbles');
+    const s = this.session;
+    if (!s) return;
+    if (membersOnlyText(this.chatRights())) return this.showNotice(chatTexts.membersOnlyText);
+    this.chatText = '';
+    const msgId = this.newMsgId();
+    const name = this.myUserName;
+    this.addRoomChatLine(name, text, { fromId: this.myUserId, msgId, bubble: this.myChatBubble });
+    await s.connection.sendData(chatMessage(name, this.myUserId, text, msgId, this.myChatBubble));
+    void this.postRoomChatMessage(msgId, name, text);
+  };
+
+  /** The server copy of a line; failures are dropped. */
+  async postRoomChatMessage(msgId: string, senderName: string, text: string): Promise<void> {
+    try {
+      await this.api.post(`/rooms/${seg(this.roomId)}/message`, chatServerBody(msgId, senderName, text));
+    } catch (e) {
+      console.warn('⚠️ room message copy failed: ', e);
+    }
+  }
+
+  /** Picks, uploads and sends a picture to the room chat. */
+  sendRoomImage = async (): Promise<void> => {
+    const s = this.session;
+    if (!s) return;
+    if (this.isRoomBanActive) return this.showNotice(chatTexts.muted);
+    if (membersOnlyPictures(this.chatRights())) return this.showNotice(chatTexts.picturesOff);
+    const { pickImage, uploadChatMedia } = this.deps;
+    if (!pickImage || !uploadChatMedia) return;
+    try {
+      const file = await pickImage();
+      if (!file || !this.mounted) return;
+      this.showNotice(chatTexts.uploading, 1000);
+      const reply = await uploadChatMedia(file);
+      const url = typeof reply.url === 'string' ? reply.url : '';
+      const text = pictureLineText(url, typeof reply.kind === 'string' ? reply.kind : null, this.api.baseUrl.replace(/\/api\/?$/, ''));
+      if (!text || !this.mounted) return;
+      const msgId = this.newMsgId();
+      const name = this.myUserName;
+      this.addRoomChatLine(name, text, { fromId: this.myUserId, msgId });
+      await s.connection.sendData(chatMessage(name, this.myUserId, text, msgId));
+      void this.postRoomChatMessage(msgId, name, text);
+    } catch (e) {
+      this.showNotice(chatTexts.imageFail + String((e as Error)?.message ?? e));
+    }
+  };
+
+  /** A tap on a link of a chat line: only well-formed http(s) targets, through the app's link handling. */
+  openChatLink = (target: string): void => {
+    const url = safeLinkUrl(target);
+    if (!url) return;
+    if (this.deps.openLink) this.deps.openLink(url);
+    else window.open(url, '_blank', 'noopener,noreferrer');
+  };
+
+  /** A tap on a sender's name: the Carrom token opens the game (later), any other id the user card. */
+  openChatTokenTarget = (token: string, name: string): void => {
+    if (token === '__carrom__') return;
+    const o = this.occupants().find((x) => x.identity === token);
+    this.profileCard = o ?? { identity: token, name, isLocal: token === this.myUserId, speaking: false, micMuted: true, seatIndex: null };
+    this.notify();
+  };
+
+  closeProfileCard = (): void => {
+    this.profileCard = null;
+    this.notify();
+  };
+
+  setChatTab = (tab: VoiceRoomState['chatTab']): void => {
+    this.chatTab = tab;
+    this.notify();
+  };
+
+  // ---------- seats ----------
+
+  private seatContext(): SeatContext {
+    const occ = this.occupants();
+    const taken = new Set<number>();
+    for (const o of occ) if (!o.isLocal && o.seatIndex != null) taken.add(o.seatIndex);
+    return {
+      seatCount: this.seatCount,
+      mySeat: this.mySeat,
+      takenByOthers: taken,
+      lockedSeats: this.lockedSeats,
+      mutedSeats: this.mutedSeats,
+      seatGrace: this.seatGrace,
+      myUserId: this.myUserId,
+      isStaff: this.isStaff,
+      myRole: this.myRole,
+      settings: this.settings,
+      micInvitePending: this.micInvitePending,
+    };
+  }
+
+  /** A tap on a seat (or on a person of the audience strip, with seat -1). */
+  tapSeat = async (seat: number, occupant: SeatOccupant | null): Promise<void> => {
+    const s = this.session;
+    if (!s) return;
+    if (occupant) {
+      this.profileCard = occupant;
+      this.notify();
+      return;
+    }
+    if (seat < 0) return;
+    const d = decideEmptySeatTap(this.seatContext(), seat);
+    switch (d.kind) {
+      case 'leave':
+        await s.connection.setSeat(null);
+        this.notify();
+        return;
+      case 'notice':
+        return this.showNotice(d.text);
+      case 'staffSheet':
+        this.emptySeatSheet = { seat, locked: d.locked, muted: d.muted };
+        this.notify();
+        return;
+      case 'take':
+        return this.takeSeat(seat, true);
+    }
+  };
+
+  closeEmptySeatSheet = (): void => {
+    this.emptySeatSheet = null;
+    this.notify();
+  };
+
+  /** Takes a seat under the seat rules, asking the server first unless I am staff. */
+  takeSeat = async (seat: number, wantMic: boolean): Promise<void> => {
+    const s = this.session;
+    if (!s) return;
+    const d = decideTakeSeat(this.seatContext(), seat, wantMic);
+    if (d.kind === 'notice') return this.showNotice(d.text);
+    if (d.claim && !(await this.claimSeat(seat))) return this.showNotice(claimRefusedText(this.settings));
+    if (!this.mounted) return;
+    try {
+      await s.connection.setSeatWithMic(seat, d.micOn);
+      this.micInvitePending = false;
+      if (d.seatMuted && wantMic) this.showNotice(seatTexts.mutedJoin);
+      this.notify();
+    } catch (e) {
+      this.showNotice(seatTexts.joinFailed + String((e as Error)?.message ?? e));
+    }
+  };
+
+  /** Asks the server whether the seat may be taken; only a 409 refuses. */
+  async claimSeat(seat: number): Promise<boolean> {
+    try {
+      await this.api.post(`/rooms/${seg(this.roomId)}/seats/${seg(seat)}/claim`);
+      return true;
+    } catch (e) {
+      return claimAllowed(e);
+    }
+  }
+
+  /** Takes the invited seat or the lowest free one (mic invites and game prompts). */
+  takeFreeMicSeat = async (): Promise<boolean> => {
+    const s = this.session;
+    if (!s || !this.mounted) return false;
+    const held = new Set<number>();
+    for (const o of this.occupants()) if (o.seatIndex != null) held.add(o.seatIndex);
+    const invited = this.invitedSeatIndex;
+    this.invitedSeatIndex = null;
+    const seat = pickFreeMicSeat(s.seatCount, held, this.lockedSeats, invited);
+    if (seat == null) {
+      this.showNotice(seatTexts.noFreeSeat);
+      return false;
+    }
+    if (!this.isStaff) await this.claimSeat(seat);
+    const muted = this.mutedSeats.includes(seat);
+    try {
+      await s.connection.setSeatWithMic(seat, !muted);
+      this.micInvitePending = false;
+    } catch {
+      return false;
+    }
+    this.notify();
+    if (muted) this.showNotice(seatTexts.mutedJoin);
+    return true;
+  };
+
+  // ---------- microphone ----------
+
+  /** The mic button: switches my microphone (turning it on is refused while banned or host-muted). */
+  openMicSheet = async (): Promise<void> => {
+    const s = this.session;
+    if (!s) return;
+    const conn = s.connection;
+    const mySeat = this.mySeat;
+    const off = conn.isLocalMicOff();
+    if (off && this.isRoomBanActive) return this.showNotice(chatTexts.muted);
+    if (off && mySeat != null && this.mutedSeats.includes(mySeat)) return this.showNotice(roomTexts.seatMutedCannotUnmute);
+    const pendingBefore = conn.isMicStartPending?.() ?? false;
+    let ok = false;
+    try {
+      ok = await conn.toggleMic();
+    } catch (e) {
+      console.warn('toggleMic failed: ', e);
+    }
+    if (!ok) this.showNotice(pendingBefore || conn.isMicStartPending?.() ? roomTexts.micStarting : roomTexts.micRetry);
+    this.notify();
+  };
+
+  /** The allow button of the failure view: asks for the microphone again and rejoins when granted. */
+  retryMicPermission = async (): Promise<void> => {
+    if (this.micRetryBusy || !this.mounted) return;
+    const mic = this.deps.mic;
+    this.micRetryBusy = true;
+    this.notify();
+    try {
+      let status = mic ? await mic.status() : 'granted';
+      if (mic && status !== 'granted') {
+        if (status === 'permanentlyDenied' || status === 'restricted') {
+          await mic.openAppSettings?.();
+          await new Promise<void>((r) => this.clock.setTimeout(r, 800));
+          status = await mic.status();
+        } else {
+          status = await mic.request();
+        }
+      }
+      if (!this.mounted) return;
+      if (status === 'granted') {
+        this.joinError = null;
+        this.micPermissionBlocked = false;
+        this.micRetryBusy = false;
+        void this.joinRoomSession();
+        return;
+      }
+      if (status === 'permanentlyDenied' || status === 'restricted') {
+        this.joinError = roomTexts.micPermissionBlocked;
+        this.micPermissionBlocked = true;
+      }
+    } catch (e) {
+      console.warn('⚠️ mic permission retry failed: ', e);
+    } finally {
+      this.micRetryBusy = false;
+      this.notify();
+    }
+  };
+
+  /** The speaker button: switches the room's sound off or on for me only. */
+  toggleRoomListenMute = (): void => {
+    this.roomListenMuted = !this.roomListenMuted;
+    this.showNotice(this.roomListenMuted ? '🔇 Room muted (voice + music)' : '🔊 Room unmuted');
+  };
+
+  goBack = (): void => {
+    this.deps.goBack?.();
+  };
+
+  // ---------- layout measurement ----------
+
+  /** Stores what the view measured after a frame; rebuilds only for moves beyond 1 px. */
+  measureRoomLayout(m: {
+    stackHeight: number;
+    gridBottom: number;
+    seatAreaTop?: number;
+    throneHeight?: number;
+    gridOrigin?: VoiceRoomState['seatGridOrigin'];
+  }): void {
+    if (!this.mounted) return;
+    let changed = false;
+    if (movedEnough(this.roomStackHeight, m.stackHeight)) {
+      this.roomStackHeight = m.stackHeight;
+      changed = true;
+    }
+    if (movedEnough(this.seatsBottom, m.gridBottom)) {
+      console.log(`📏 v18 FINAL seatsBottom measured: ${m.gridBottom} (old: ${this.seatsBottom})`);
+      this.seatsBottom = m.gridBottom;
+      changed = true;
+    }
+    if (m.seatAreaTop != null && movedEnough(this.seatAreaTop, m.seatAreaTop)) {
+      this.seatAreaTop = m.seatAreaTop;
+      changed = true;
+    }
+    const published = m.gridBottom - (m.throneHeight && m.throneHeight > 0 ? m.throneHeight : 0);
+    if (movedEnough(roomLayoutGlobals.lastSeatsBottom, published)) roomLayoutGlobals.lastSeatsBottom = published;
+    if (movedEnough(roomLayoutGlobals.seatAreaBottom, published)) roomLayoutGlobals.seatAreaBottom = published;
+    if (m.gridOrigin) this.seatGridOrigin = m.gridOrigin;
+    if (changed) this.notify();
+  }
+
+  // ---------- notices ----------
+
+  /** A floating notice that first hides the one showing (2 s unless told). */
+  showNotice(text: string, ms = 2000): void {
+    if (this.deps.notice) return this.deps.notice(text, ms);
+    if (!this.mounted) return;
+    this.cancel(this.snackTimer);
+    this.snack = { text, until: this.clock.now() + ms, seq: (this.snack?.seq ?? 0) + 1 };
+    this.snackTimer = this.after(ms, () => {
+      this.snack = null;
+      this.notify();
+    });
+    this.notify();
+  }
+}
