@@ -1,0 +1,25 @@
+/**
+ * The app's process-wide flags and counters, in one object so that tests build a fresh one.
+ * The app builds one `AppState` at start-up and hands it to every service through `AppServices`.
+ */
+import { CounterNotifier, OneShot, ValueNotifier } from './notifier.ts';
+
+export type AppLanguage = 'en' | 'ar' | 'hi' | 'id' | 'tr';
+export const APP_LANGUAGES: readonly AppLanguage[] = ['en', 'ar', 'hi', 'id', 'tr'];
+
+export class AppState {
+  /** The UI language; "en" until start-up reads the preference. */
+  readonly appLanguage = new ValueNotifier<AppLanguage>('en');
+  /** Whether the user chose the language (else it follows the device). */
+  languageChosen = false;
+  /** True while the app is hidden; pollers read it. */
+  readonly appInBackground = new ValueNotifier<boolean>(false);
+  /** The one-shot signal of the push platform's start. */
+  readonly pushPlatformReady = new OneShot();
+  /** The font family of every text style (from "/appcontent" "font"), none for the default. */
+  readonly appFontFamily = new ValueNotifier<string | null>(null);
+  /** Bumped to make the router re-run its redirect. */
+  readonly routerRefresh = new CounterNotifier();
+  /** The signed-in user's display id. */
+  readonly myDisplayId = new ValueNotifier<number | null>(null);
+}

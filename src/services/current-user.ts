@@ -1,0 +1,120 @@
+/**
+ * `CurrentUser`: the signed-in user's cached identity, profile and balance, with listeners.
+ * `fetchMe` reads GET "/users/me" (and applies the display id, games gate and watch-together
+ * blocks that come with it); `loadCoinsMe` reads GET "/coins/me".
+ */
+import type { ApiClientLike } from './api-types.ts';
+import {
+  applyGamesGate,
+  applyYtRoomConfig,
+  asJsonMap,
+  gamesGate as defaultGamesGate,
+  parseUserInfo,
+  readAmountField,
+  ytRoomConfig as defaultYtRoomConfig,
+  type GamesGate,
+  type JsonMap,
+  type UserInfo,
+  type YtRoomConfig,
+} from './coercion.ts';
+import type { ValueNotifier } from './notifier.ts';
+
+export interface CoinsMe {
+  balance: number;
+  isAdmin: boolean;
+  isAgent: boolean;
+  isSuperAdmin: boolean;
+}
+
+export interface CurrentUserDeps {
+  api: Pick<ApiClientLike, 'get'>;
+  myDisplayId: ValueNotifier<number | null>;
+  gamesGate?: GamesGate;
+  ytRoom?: YtRoomConfig;
+}
+
+export class CurrentUser {
+  user: UserInfo | null = null;
+  /** The whole last "/users/me" reply, for fields features read themselves (silenceUntil, …). */
+  meReply: JsonMap | null = null;
+  coins: CoinsMe | null = null;
+  private listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(private readonly deps: CurrentUserDeps) {}
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => {
+      this.listeners.delete(fn);
+    };
+  };
+
+  getVersion = (): number => this.version;
+
+  private notify(): void {
+    this.version++;
+    for (const l of [...this.listeners]) {
+      try {
+        l();
+      } catch (e) {
+        console.warn('⚠️ current user listener failed', e);
+      }
+    }
+  }
+
+  get id(): string | null {
+    return this.user?.id ?? null;
+  }
+
+  get balance(): number {
+    return this.coins?.balance ?? 0;
+  }
+
+  /** GET /users/me → the user; fails when the reply has no "user" object. */
+  async fetchMe(): Promise<UserInfo> {
+    const res = await this.deps.api.get('/users/me');
+    const reply = asJsonMap(res.data);
+    const userMap = reply ? asJsonMap(reply.user) : null;
+    if (!reply || !userMap) throw new TypeError('"/users/me" reply has no user');
+    const user = parseUserInfo(userMap);
+    this.deps.myDisplayId.value = user.displayId;
+    applyGamesGate(reply.gamesGate, this.deps.gamesGate ?? defaultGamesGate);
+    applyYtRoomConfig(reply.ytRoom, this.deps.ytRoom ?? defaultYtRoomConfig);
+    this.user = user;
+    this.meReply = reply;
+    this.notify();
+    return user;
+  }
+
+  /** GET /coins/me → balance ("balanceStr" wins when numeric) and the staff flags. */
+  async loadCoinsMe(): Promise<CoinsMe> {
+    const res = await this.deps.api.get('/coins/me');
+    const m = asJsonMap(res.data) ?? {};
+    const coins: CoinsMe = {
+      balance: readAmountField(m, 'balance'),
+      isAdmin: m.isAdmin === true,
+      isAgent: m.isAgent === true,
+      isSuperAdmin: m.isSuperAdmin === true,
+    };
+    this.coins = coins;
+    this.notify();
+    return coins;
+  }
+
+  /** Sets the user from a sign-in reply. */
+  setUser(user: UserInfo | null): void {
+    this.user = user;
+    if (user) this.deps.myDisplayId.value = user.displayId;
+    this.notify();
+  }
+
+  /** Forgets everything (sign-out, session end). */
+  clear(): void {
+    this.user = null;
+    this.meReply = null;
+    this.coins = null;
+    this.deps.myDisplayId.value = null;
+    this.notify();
+  }
+}
