@@ -1,0 +1,47 @@
+/** The home shell's needs, taken from the app's service container. */
+import type { AppServices } from '../../app/services.ts';
+import { asInt, asJsonMap } from '../../services/coercion.ts';
+import type { CounterLike, HomeDeps, NotificationStatus } from './home-state.ts';
+
+export const UNREAD_POLL_TIMEOUT_MS = 6_000;
+
+/** GET /chats/unread-total as a poll with a 6 s bound; none when it cannot be read. */
+export async function fetchUnreadChatTotal(services: Pick<AppServices, 'api'>): Promise<number | null> {
+  try {
+    const res = await services.api.get('/chats/unread-total', { poll: true, signal: AbortSignal.timeout(UNREAD_POLL_TIMEOUT_MS) });
+    const map = asJsonMap(res.data);
+    if (!map || map.total === undefined || map.total === null) return null;
+    return asInt(map.total);
+  } catch {
+    return null;
+  }
+}
+
+/** The browser's notification permission in the push platform's terms. */
+export async function browserNotificationStatus(): Promise<NotificationStatus> {
+  const N = (globalThis as { Notification?: { permission?: string } }).Notification;
+  switch (N?.permission) {
+    case 'granted':
+      return 'authorized';
+    case 'denied':
+      return 'denied';
+    default:
+      return 'notDetermined';
+  }
+}
+
+export interface HomeExtras {
+  chatPushCounter?: CounterLike | null;
+  askStartupPermsOnce?: () => Promise<unknown>;
+  notificationStatus?: () => Promise<NotificationStatus>;
+}
+
+export function homeDeps(services: AppServices, extras: HomeExtras = {}): HomeDeps {
+  return {
+    fetchUnreadTotal: () => fetchUnreadChatTotal(services),
+    chatPushCounter: extras.chatPushCounter ?? null,
+    pushPlatformReady: services.appState.pushPlatformReady.wait(),
+    notificationStatus: extras.notificationStatus ?? browserNotificationStatus,
+    askStartupPermsOnce: extras.askStartupPermsOnce,
+  };
+}

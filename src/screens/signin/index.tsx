@@ -1,0 +1,14 @@
+import { useNavigate } from 'react-router';
+import { useServices } from '../../app/services.ts';
+import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
+import { signInScreenDeps } from './sign-in-deps.ts';
+import { SignInState } from './sign-in-state.ts';
+import { SignInView } from './sign-in-view.tsx';
+
+/** The screen of "/": user name and password, Google, or Facebook. */
+export default function SignInScreen() {
+  const services = useServices();
+  const navigate = useNavigate();
+  const state = useOwnedScreenState(() => new SignInState(signInScreenDeps(services, (route) => navigate(route, { replace: true }))));
+  return <SignInView state={state} />;
+}

@@ -1,0 +1,43 @@
+/** The sign-in screen's needs, taken from the app's service container. */
+import type { AppServices } from '../../app/services.ts';
+import { DeviceIdentity, type DeviceChannel } from '../../platform/device-identity.ts';
+import { socialSignIn, type SocialSignIn } from '../../platform/social-sign-in.ts';
+import { loginWithFacebook, loginWithGoogle, signupOrLogin, type SignInDeps } from '../../services/sign-in.ts';
+import type { SignInScreenDeps } from './sign-in-state.ts';
+
+export interface SignInExtras {
+  /** The native device channel, where the platform offers one. */
+  deviceChannel?: DeviceChannel | null;
+  social?: SocialSignIn;
+  askStartupPermsOnce?: () => Promise<unknown>;
+  prewarmAudio?: () => unknown;
+}
+
+/** The sign-in requests bound to the container's client, session token, stores and flags. */
+export function signInRequestDeps(services: AppServices, deviceChannel: DeviceChannel | null = null): SignInDeps {
+  const identity = new DeviceIdentity({ store: services.secureStore, channel: deviceChannel });
+  return {
+    api: services.api,
+    loadDeviceId: () => identity.loadDeviceId(),
+    buildDeviceReport: () => identity.buildDeviceReport(),
+    storeSignInToken: (token) => services.session.storeSignInToken(token),
+    setMyDisplayId: (id) => {
+      services.appState.myDisplayId.value = id;
+    },
+    setPrefBool: (key, value) => services.prefs.setBool(key, value),
+  };
+}
+
+export function signInScreenDeps(services: AppServices, navigate: (route: string) => void, extras: SignInExtras = {}): SignInScreenDeps {
+  const req = signInRequestDeps(services, extras.deviceChannel ?? null);
+  return {
+    signupOrLogin: (u, p, ref) => signupOrLogin(req, u, p, ref),
+    loginWithGoogle: (name, idToken, ref) => loginWithGoogle(req, name, idToken, ref),
+    loginWithFacebook: (token, name, ref) => loginWithFacebook(req, token, name, ref),
+    social: extras.social ?? socialSignIn(),
+    setPrefString: (key, value) => services.prefs.setString(key, value),
+    askStartupPermsOnce: extras.askStartupPermsOnce,
+    prewarmAudio: extras.prewarmAudio,
+    navigate,
+  };
+}
