@@ -50,6 +50,8 @@ describe('gift API', () => {
     expect(again.body.newBalanceStr).toBe(String(10000 - 70));
     const other = await call('POST', '/gifts/send', a.token, { toUserId: bId, giftKey: 'gf_rose', qty: 1 }, 'op-2');
     expect(other.body.newBalanceStr).toBe(String(10000 - 80));
+    const coins = await call('GET', '/coins/me', a.token);
+    expect(coins.body.balanceStr).toBe(String(10000 - 80));
     const wall = await call('GET', `/gifts/profile/${bId}`, a.token);
     expect(wall.body.diamondsStr).toBe('80');
   });

@@ -111,7 +111,8 @@ describe('cost arithmetic', () => {
     expect(readAmount({}, 'balance')).toBe(0n);
     expect(readOptionalAmount({}, 'newBalance')).toBeNull();
     expect(readOptionalAmount({ newBalance: 0 }, 'newBalance')).toBe(0n);
-    expect(wholeCoins({ value: '99999999999999999999', isLosslessNumber: true })).toBe(99999999999999999999n);
+    expect(wholeCoins(99999999999999999999n)).toBe(99999999999999999999n);
+    expect(readAmount({ balance: 123456789012345678901n }, 'balance')).toBe(123456789012345678901n);
   });
 
   it.each([

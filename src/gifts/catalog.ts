@@ -1,3 +1,5 @@
+import { asBigInt } from '../services/coercion.ts';
+
 /**
  * The gift record as the client reads it, the panel's category tabs, quantity choices, the price of
  * a send, and the festival event gift groups. Plain data: nothing here talks to the server.
@@ -64,21 +66,9 @@ export function giftPrice(g: GiftItem | null | undefined): bigint {
 }
 
 export function wholeCoins(v: unknown): bigint {
-  if (typeof v === 'bigint') return v > 0n ? v : 0n;
-  if (typeof v === 'number') {
-    if (!Number.isFinite(v) || v <= 0) return 0n;
-    return BigInt(Math.floor(v));
-  }
-  if (typeof v === 'string') {
-    const m = /^\s*\+?(\d+)(?:\.\d*)?\s*$/.exec(v);
-    return m ? BigInt(m[1]) : 0n;
-  }
-  if (v && typeof v === 'object' && 'toString' in v) {
-    // lossless-json's LosslessNumber carries its digits in `value`.
-    const raw = (v as { value?: unknown }).value;
-    if (typeof raw === 'string') return wholeCoins(raw);
-  }
-  return 0n;
+  if (typeof v === 'number' && !Number.isFinite(v)) return 0n;
+  const n = asBigInt(v);
+  return n > 0n ? n : 0n;
 }
 
 /** Whether a price was given at all and is a usable number (the tile's affordability uses the raw value). */

@@ -1,0 +1,77 @@
+/**
+ * How gift overlays get their media: decoded SVGA movies from a memory cache of 8, else the stored
+ * bytes (3 s limit), else the network (12 s limit, one retry); videos from the stored bytes (3 s)
+ * as a local object URL, else streamed from their URL. Every failure falls back to a simpler effect.
+ */
+import { realClock, type Clock } from '../app/base-screen-state.ts';
+import { CacheStorageMediaBackend, LruCache, MediaFileCache, MemoryMediaBackend, withTimeout } from './media-cache.ts';
+import type { MediaHosts } from './media-hosts.ts';
+import { decodeSvga, type SvgaMovie } from './svga-player.ts';
+
+export const STORE_LIMIT_MS = 3000;
+export const NETWORK_LIMIT_MS = 12_000;
+export const GIFT_MOVIE_CACHE_SIZE = 8;
+
+export class GiftMedia {
+  readonly movies = new LruCache<SvgaMovie>(GIFT_MOVIE_CACHE_SIZE);
+
+  constructor(
+    readonly files: MediaFileCache,
+    readonly hosts: MediaHosts,
+    private readonly decode: (bytes: Uint8Array) => Promise<SvgaMovie> = decodeSvga,
+    private readonly clock: Clock = realClock,
+  ) {}
+
+  /** The decoded movie of a gift's SVGA URL. */
+  async loadGiftSvga(url: string): Promise<SvgaMovie> {
+    if (!this.hosts.allows(url)) throw new Error('media host not allowed');
+    const hit = this.movies.get(url);
+    if (hit) return hit;
+    let bytes: Uint8Array | null = null;
+    try {
+      bytes = await withTimeout(this.files.read(url), STORE_LIMIT_MS, this.clock);
+    } catch (e) {
+      console.warn('[giftanim] svga cache fail/timeout: ' + String(e));
+    }
+    let movie: SvgaMovie;
+    try {
+      movie = bytes ? await this.decode(bytes) : await withTimeout(this.files.load(url).then(this.decode), NETWORK_LIMIT_MS, this.clock);
+    } catch (e) {
+      console.warn('[giftanim] svga decode fail, network retry: ' + String(e));
+      movie = await withTimeout(this.fetchFresh(url).then(this.decode), NETWORK_LIMIT_MS, this.clock);
+    }
+    this.movies.set(url, movie);
+    return movie;
+  }
+
+  private async fetchFresh(url: string): Promise<Uint8Array> {
+    const res = await fetch(url, { credentials: 'omit', referrerPolicy: 'no-referrer' });
+    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    void this.files.write(url, bytes);
+    return bytes;
+  }
+
+  /** A playable source for a gift video: a local object URL of the stored file, else the URL itself. */
+  async videoSource(url: string): Promise<{ src: string; local: boolean; release: () => void }> {
+    if (!this.hosts.allows(url)) throw new Error('media host not allowed');
+    try {
+      const bytes = await withTimeout(this.files.load(url), STORE_LIMIT_MS, this.clock);
+      const src = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'video/mp4' }));
+      return { src, local: true, release: () => URL.revokeObjectURL(src) };
+    } catch (e) {
+      console.warn('[giftanim] mp4 cache fail/timeout: ' + String(e));
+      return { src: url, local: false, release: () => undefined };
+    }
+  }
+}
+
+let shared: GiftMedia | null = null;
+/** The app-wide gift media (Cache Storage when the browser has it, else memory). */
+export function giftMedia(hosts: MediaHosts): GiftMedia {
+  if (!shared) {
+    const backend = typeof caches !== 'undefined' ? new CacheStorageMediaBackend() : new MemoryMediaBackend();
+    shared = new GiftMedia(new MediaFileCache(backend, hosts), hosts);
+  }
+  return shared;
+}
