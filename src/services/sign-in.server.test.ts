@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer } from '../../server/testing.ts';
+import type { RunningServer } from '../../server/app.ts';
+import { ERR_WRONG_PASSWORD } from '../../server/api/auth.ts';
+import { buildAppServices, type AppServices } from '../app/services.ts';
+import { JWT_KEY } from './session-token.ts';
+import { DEVICE_ID_KEY } from '../platform/device-identity.ts';
+import { signInRequestDeps } from '../screens/signin/sign-in-deps.ts';
+import { describeSignInError } from '../screens/signin/sign-in-state.ts';
+import { loginWithGoogle, NEW_USER_PREF, signupOrLogin } from './sign-in.ts';
+
+/** The sign-in requests through the real app server client against the real local server. */
+describe('sign-in against the local server', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startTestServer({ devSocialLogin: true });
+  });
+  afterAll(() => server.close());
+
+  function services(): AppServices {
+    return buildAppServices({ apiBaseUrl: server.apiBase });
+  }
+
+  it('signs up, makes the token effective and stored, and the next request carries it', async () => {
+    const s = services();
+    s.session.sessionEnded = true;
+    const r = await signupOrLogin(signInRequestDeps(s), 'roadtest', 'pw 1', ' ');
+    expect(r.isNewAccount).toBe(true);
+    expect(s.session.cachedToken).toBe(r.token);
+    expect(s.session.tokenSettled).toBe(true);
+    expect(s.session.sessionEnded).toBe(false);
+    expect(await s.secureStore.read(JWT_KEY)).toBe(r.token);
+    expect(await s.prefs.getBool(NEW_USER_PREF)).toBe(true);
+    expect(s.appState.myDisplayId.value).toBe(r.user.displayId);
+    const deviceId = await s.secureStore.read(DEVICE_ID_KEY);
+    expect(deviceId).toMatch(/^dev_[0-9a-f]{16}$/);
+    const row = server.ctx.db.prepare('SELECT device_id FROM sessions WHERE user_id = ?').get(Number(r.user.id)) as { device_id: string };
+    expect(row.device_id).toBe(deviceId);
+  });
+
+  it('a wrong password reaches the screen as the server text; a second device signs in to the same account', async () => {
+    const first = services();
+    const a = await signupOrLogin(signInRequestDeps(first), 'twodevices', 'right-pw');
+    const second = services();
+    const err = await signupOrLogin(signInRequestDeps(second), 'twodevices', 'wrong-pw').catch((e: unknown) => e);
+    expect(describeSignInError('login fail', err)).toBe(ERR_WRONG_PASSWORD);
+    expect(second.session.cachedToken).toBeNull();
+    expect(await second.secureStore.read(JWT_KEY)).toBeNull();
+
+    const b = await signupOrLogin(signInRequestDeps(second), 'twodevices', 'right-pw');
+    expect(b.user.id).toBe(a.user.id);
+    expect(b.isNewAccount).toBe(false);
+    expect(await second.prefs.getBool(NEW_USER_PREF)).toBeNull();
+  });
+
+  it('a development Google identity signs in when the server allows it', async () => {
+    const s = services();
+    const r = await loginWithGoogle(signInRequestDeps(s), 'Dev One', 'dev:Dev One', null);
+    expect(r.user.displayName).toBe('Dev One');
+    expect(r.isNewAccount).toBe(true);
+  });
+
+  it('no server at all shows the connection text', async () => {
+    const s = buildAppServices({ apiBaseUrl: 'http://127.0.0.1:9/api' });
+    const err = await signupOrLogin(signInRequestDeps(s), 'nobody', 'abcd').catch((e: unknown) => e);
+    expect(describeSignInError('login fail', err)).toBe('Internet check karo, phir dobara try karo');
+  });
+});
