@@ -1,3 +1,52 @@
+import { useMemo } from 'react';
+import { useNavigate } from 'react-router';
+import { useServices, type AppServices } from '../../../app/services.ts';
+import { asJsonMap, gamesGate, parseRoomInfo } from '../../../services/coercion.ts';
+import { ExploreTabState, type ExploreTabEnv } from './explore-tab-state.ts';
+import { ExploreTab, useExploreTabState } from './explore-tab.tsx';
+import { beginRoomVisit } from './retained-tab.ts';
+import { roomTabSlots } from './room-tab-slots.ts';
+import type { HomeRoom } from './room-list-requests.ts';
+import type { CreateRoomEnv } from '../../create_room/create-room-state.ts';
+import { browserCoverPicker } from '../../create_room/cover-picker.ts';
+
+/** A room map from the server as the lists read it. */
+export function parseHomeRoom(value: unknown): HomeRoom {
+  const m = asJsonMap(value);
+  if (!m) throw new TypeError('room must be an object');
+  return parseRoomInfo(m);
+}
+
+export function exploreTabEnv(services: AppServices): ExploreTabEnv {
+  return {
+    api: services.api,
+    clock: services.clock,
+    prefs: services.prefs,
+    parseRoom: parseHomeRoom,
+    fetchMe: () => services.currentUser.fetchMe(),
+    loadCoins: () => services.currentUser.loadCoinsMe(),
+    afterFirstFrame: () => roomTabSlots.afterFirstFrame?.(),
+  };
+}
+
+/** The home screen's Room tab. */
 export default function RoomTab() {
-  return <div data-testid="room-tab" />;
+  const services = useServices();
+  const navigate = useNavigate();
+  const state = useExploreTabState(services, () => new ExploreTabState(exploreTabEnv(services)));
+  const createEnv = useMemo<CreateRoomEnv>(
+    () => ({
+      api: services.api,
+      clock: services.clock,
+      parseRoom: parseHomeRoom,
+      picker: browserCoverPicker,
+      log: (line) => console.warn('⚠️ ' + line),
+    }),
+    [services],
+  );
+  const openRoom = (id: string) => {
+    beginRoomVisit();
+    void navigate('/room/' + encodeURIComponent(id));
+  };
+  return <ExploreTab state={state} createEnv={createEnv} gamesLocked={gamesGate.gamesLocked} onOpenRoom={openRoom} />;
 }

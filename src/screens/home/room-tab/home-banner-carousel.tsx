@@ -1,0 +1,86 @@
+import { useEffect, useRef, useState } from 'react';
+
+export interface HomeBanner {
+  image: string;
+  title: string;
+  subtitle: string;
+}
+
+const asset = (name: string) => new URL(`./banners/${name}.svg`, import.meta.url).href;
+
+export const POPULAR_BANNERS: Array<HomeBanner & { key: string }> = [
+  { key: 'royal', image: asset('royal'), title: 'Zunta Royal Season', subtitle: 'Top pe chadho — Charm, Wealth, Active' },
+  { key: 'lucky77', image: asset('lucky77'), title: 'Lucky 77', subtitle: 'Ghumao aur jeeto' },
+  { key: 'jackaroo', image: asset('jackaroo'), title: 'Jackaroo Table', subtitle: 'Dost bulao, chaal chalo' },
+  { key: 'treasure', image: asset('treasure'), title: 'Treasure Box', subtitle: 'Room me gift bhejo, khazana khulega' },
+  { key: 'festival', image: asset('festival'), title: 'Festival Nights', subtitle: 'Rooms sajao, sath manao' },
+];
+
+/** The Popular banners; "Lucky 77" is left out while games are locked for the user. */
+export function popularBanners(gamesLocked: boolean): HomeBanner[] {
+  return POPULAR_BANNERS.filter((b) => !(gamesLocked && b.key === 'lucky77'));
+}
+
+export const BANNER_ADVANCE_MS = 4500;
+
+/** The next page of the carousel, wrapping around. */
+export function nextBannerPage(page: number, count: number): number {
+  return count < 2 ? page : (page + 1) % count;
+}
+
+function BannerPage({ banner }: { banner: HomeBanner }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <div className="rt-banner-page">
+      {!failed && <img src={banner.image} alt="" draggable={false} onError={() => setFailed(true)} />}
+      <div className="rt-banner-shade" />
+      <div className="rt-banner-text">
+        <div className="rt-banner-title">{banner.title}</div>
+        <div className="rt-banner-sub">{banner.subtitle}</div>
+      </div>
+    </div>
+  );
+}
+
+/** A pager of banners in a 3:1 box that moves on by itself every 4.5 s; swiping changes the page. */
+export function HomeBannerCarousel({ banners }: { banners: HomeBanner[] }) {
+  const [page, setPage] = useState(0);
+  const swipe = useRef<number | null>(null);
+  const count = banners.length;
+  const current = count === 0 ? 0 : Math.min(page, count - 1);
+
+  useEffect(() => {
+    if (count < 2) return;
+    const h = setInterval(() => setPage((p) => nextBannerPage(p, count)), BANNER_ADVANCE_MS);
+    return () => clearInterval(h);
+  }, [count]);
+
+  if (count === 0) return null;
+  const endSwipe = (x: number) => {
+    if (swipe.current === null) return;
+    const dx = x - swipe.current;
+    swipe.current = null;
+    if (Math.abs(dx) < 30) return;
+    setPage((p) => (dx < 0 ? Math.min(count - 1, p + 1) : Math.max(0, p - 1)));
+  };
+  return (
+    <div data-testid="home-banners">
+      <div
+        className="rt-banner"
+        onTouchStart={(e) => (swipe.current = e.touches[0].clientX)}
+        onTouchEnd={(e) => endSwipe(e.changedTouches[0].clientX)}
+      >
+        <div className="rt-banner-track" style={{ transform: `translateX(-${current * 100}%)` }}>
+          {banners.map((b, i) => (
+            <BannerPage key={i} banner={b} />
+          ))}
+        </div>
+      </div>
+      <div className="rt-dots">
+        {banners.map((_, i) => (
+          <span key={i} className={'rt-dot' + (i === current ? ' on' : '')} />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,66 @@
+import { useRef, useState, type ReactNode, type UIEvent } from 'react';
+
+const TRIGGER_PX = 64;
+
+/**
+ * A scrolling area that can be pulled down from its top to refresh: a gold ring shows while
+ * pulling and stays until the refresh has finished.
+ */
+export function PullToRefresh(props: {
+  onRefresh: () => Promise<unknown> | void;
+  onScroll?: (e: UIEvent<HTMLDivElement>) => void;
+  children: ReactNode;
+  testId?: string;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const start = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const down = (y: number) => {
+    if (refreshing || (box.current?.scrollTop ?? 0) > 0) return;
+    start.current = y;
+  };
+  const move = (y: number) => {
+    if (start.current === null) return;
+    const d = y - start.current;
+    setPull(d > 0 ? Math.min(d, TRIGGER_PX * 1.6) : 0);
+  };
+  const up = () => {
+    if (start.current === null) return;
+    start.current = null;
+    const pulled = pull;
+    setPull(0);
+    if (pulled < TRIGGER_PX) return;
+    setRefreshing(true);
+    Promise.resolve()
+      .then(() => props.onRefresh())
+      .catch(() => undefined)
+      .finally(() => setRefreshing(false));
+  };
+
+  return (
+    <div
+      ref={box}
+      className="rt-scroll"
+      data-testid={props.testId}
+      onScroll={props.onScroll}
+      onTouchStart={(e) => down(e.touches[0].clientY)}
+      onTouchMove={(e) => move(e.touches[0].clientY)}
+      onTouchEnd={up}
+      onTouchCancel={up}
+      onMouseDown={(e) => down(e.clientY)}
+      onMouseMove={(e) => move(e.clientY)}
+      onMouseUp={up}
+      onMouseLeave={up}
+      style={pull > 0 ? { transform: `translateY(${pull / 2}px)` } : undefined}
+    >
+      {(pull > 0 || refreshing) && (
+        <div className="rt-pull" data-testid="pull-refresh-ring" style={{ opacity: refreshing ? 1 : Math.min(1, pull / TRIGGER_PX) }}>
+          <span className="rt-ring" />
+        </div>
+      )}
+      {props.children}
+    </div>
+  );
+}

@@ -1,0 +1,17 @@
+/**
+ * What other features plug into the Room tab's top row and Popular header: the ranking board,
+ * the cups hub and the room search open from the three round buttons, and the ranking tiles
+ * strip. A button does nothing until its page is registered.
+ */
+import type { ComponentType } from 'react';
+
+export interface RoomTabSlots {
+  openRanking?: () => void;
+  openCups?: () => void;
+  openSearch?: () => void;
+  RankingTiles?: ComponentType;
+  /** The app version check and the first-run language prompt, once after the tab's first frame. */
+  afterFirstFrame?: () => void;
+}
+
+export const roomTabSlots: RoomTabSlots = {};
