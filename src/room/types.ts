@@ -6,7 +6,7 @@
  * implementations live beside this file (`room-connection.ts`, `room-session.ts`, `join.ts`,
  * `dispatcher.ts`); nothing here knows whether LiveKit or the local relay carries the room.
  */
-import type { RoomInfo, RoomSettings } from '../services/coercion.ts';
+import type { RoomInfo } from '../services/coercion.ts';
 
 export type { RoomSettings } from '../services/coercion.ts';
 
