@@ -4,7 +4,9 @@
  * subscriptions to the room link. The React view renders from it and calls its actions.
  */
 import { BaseScreenState, realClock, type Clock } from '../../app/base-screen-state.ts';
+import { MediaHosts } from '../../gifts/media-hosts.ts';
 import { seg, type ApiClientLike } from '../../services/api-types.ts';
+import { isTopRoomScreen, openRoomScreens, registerRoomScreen } from '../../services/room-screen-registry.ts';
 import { chatMessage, chatServerBody, chatTexts, isRoomBanActive, membersOnlyPictures, membersOnlyText, pictureLineText, SeenMsgIds } from './chat-send.ts';
 import { safeLinkUrl } from './chat-line-grammar.ts';
 import { movedEnough, seatCentre, seatGridGeometry } from './layout-metrics.ts';
@@ -44,9 +46,6 @@ export const roomLayoutGlobals: { lastSeatsBottom: number | null; seatAreaBottom
   openRoomId: null,
 };
 
-/** Open room screens, newest last. */
-const openRoomScreens: VoiceRoomState[] = [];
-
 /** Loads that the room link and later features run on the screen (each swallows its own errors). */
 export interface RoomScreenLoaders {
   loadSeatLocks?(screen: VoiceRoomState): Promise<void> | void;
@@ -85,6 +84,9 @@ export interface VoiceRoomDeps {
   pickImage?: () => Promise<File | null>;
   uploadChatMedia?: (file: File) => Promise<{ url?: unknown; kind?: unknown }>;
   goBack?: () => void;
+  /** Hosts besides the app server's own from which room media may load. */
+  mediaHosts?: readonly string[];
+  copyText?: (text: string) => Promise<void>;
 }
 
 /** One row of the room's timer table. */
@@ -127,6 +129,7 @@ export class VoiceRoomState extends BaseScreenState {
   private readonly link: RoomLinkLike;
   private readonly api: ApiClientLike;
   private readonly deps: VoiceRoomDeps;
+  private readonly hosts: MediaHosts;
 
   // identity
   myUserId: string | null;
@@ -232,7 +235,23 @@ export class VoiceRoomState extends BaseScreenState {
     this.myUserId = deps.me.userId;
     this.myDisplayName = deps.me.displayName || 'someone';
     this.myAvatarUrl = deps.me.avatarUrl;
+    this.hosts = new MediaHosts(deps.api.baseUrl, deps.mediaHosts ?? []);
   }
+
+  /** A media URL from the room or a peer, when it is on the app's own hosts; relative paths join the app server. */
+  mediaUrl = (url: string | null | undefined): string | null => {
+    if (!url) return null;
+    let full = url;
+    if (!/^https?:\/\//i.test(url)) {
+      if (!url.startsWith('/')) return null;
+      try {
+        full = new URL(url, this.api.baseUrl).href;
+      } catch {
+        return null;
+      }
+    }
+    return this.hosts.allows(full) ? full : null;
+  };
 
   // ---------- start and dispose ----------
 
@@ -241,10 +260,9 @@ export class VoiceRoomState extends BaseScreenState {
     if (this.started || this.disposed) return;
     this.started = true;
     roomLayoutGlobals.openRoomId = this.roomId;
-    openRoomScreens.push(this);
+    const unregister = registerRoomScreen(this);
     this.own(() => {
-      const i = openRoomScreens.indexOf(this);
-      if (i >= 0) openRoomScreens.splice(i, 1);
+      unregister();
       if (roomLayoutGlobals.openRoomId === this.roomId && !openRoomScreens.some((s) => s.roomId === this.roomId)) roomLayoutGlobals.openRoomId = null;
       roomLayoutGlobals.seatAreaBottom = null;
     });
@@ -457,7 +475,7 @@ export class VoiceRoomState extends BaseScreenState {
 
   /** Whether this screen is the newest open room screen. */
   get isTopRoomScreen(): boolean {
-    return openRoomScreens[openRoomScreens.length - 1] === this;
+    return isTopRoomScreen(this);
   }
 
   // ---------- what the gift layer reads ----------
@@ -668,6 +686,23 @@ export class VoiceRoomState extends BaseScreenState {
     if (token === '__carrom__') return;
     const o = this.occupants().find((x) => x.identity === token);
     this.profileCard = o ?? { identity: token, name, isLocal: token === this.myUserId, speaking: false, micMuted: true, seatIndex: null };
+    this.notify();
+  };
+
+  /** A long press on a text bubble copies its raw text. */
+  copyLineText = (text: string): void => {
+    const copy = this.deps.copyText ?? ((t: string) => navigator.clipboard.writeText(t));
+    void copy(text).then(
+      () => this.showNotice('Message copied', 1000),
+      () => undefined,
+    );
+  };
+
+  /** Leaves my seat (from the user card of my own seat). */
+  leaveMySeat = async (): Promise<void> => {
+    const conn = this.connection;
+    if (!conn || this.mySeat == null) return;
+    await conn.setSeat(null);
     this.notify();
   };
 

@@ -1,0 +1,43 @@
+/** What the room screen shows while the join runs and after it failed. */
+import { roomTexts } from './voice-room-state.ts';
+
+const GOLD = '#D4AF37';
+
+export function RoomJoiningView() {
+  return (
+    <div data-testid="room-joining" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, height: '100%' }}>
+      <div
+        aria-hidden
+        style={{ width: 36, height: 36, borderRadius: '50%', border: `2.5px solid ${GOLD}`, borderTopColor: 'transparent', animation: 'zr-spin 0.9s linear infinite' }}
+      />
+      <span style={{ fontStyle: 'italic', color: '#9E9E9E', fontSize: 18 }}>joining…</span>
+    </div>
+  );
+}
+
+export function RoomJoinErrorCard(props: { message: string; onBack: () => void; onAllow?: (() => void) | null; busy?: boolean }) {
+  const { message, onBack, onAllow, busy } = props;
+  return (
+    <div
+      data-testid="room-join-error"
+      role="alert"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24, textAlign: 'center' }}
+    >
+      <span aria-hidden style={{ fontSize: 56, color: '#9E9E9E', lineHeight: 1 }}>
+        {onAllow ? '🎙️' : '⚠️'}
+      </span>
+      <p style={{ fontSize: 15, color: '#fff', margin: 0 }}>{message}</p>
+      {onAllow && (
+        <>
+          <button type="button" disabled={busy} onClick={onAllow} style={{ background: GOLD, color: '#1A1400', border: 0, borderRadius: 20, padding: '10px 20px', fontWeight: 700 }}>
+            🎤 Allow microphone
+          </button>
+          <span style={{ fontSize: 12, color: '#9E9E9E' }}>{roomTexts.micPermissionHint}</span>
+        </>
+      )}
+      <button type="button" onClick={onBack} style={{ background: 'none', border: 0, color: GOLD, fontSize: 14 }}>
+        ← go back
+      </button>
+    </div>
+  );
+}

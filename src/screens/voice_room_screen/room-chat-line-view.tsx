@@ -1,0 +1,208 @@
+/** One room chat line, drawn by its kind; every text from the room is rendered as text. */
+import { useRef } from 'react';
+import {
+  announcementTarget,
+  CARROM_SENDER,
+  classifyChatLine,
+  isNameTappable,
+  linkifySpans,
+  maxBubbleLines,
+  nameSeparator,
+  systemLineSpans,
+} from './chat-line-grammar.ts';
+import type { RoomChatLine } from './room-ports.ts';
+
+const GOLD = '#D4AF37';
+
+export interface RoomChatLineViewProps {
+  line: RoomChatLine;
+  onUserTap: (id: string, name: string) => void;
+  onActivityTap: (target: string) => void;
+  onLink: (target: string) => void;
+  onCopy: (text: string) => void;
+  compact?: boolean;
+  /** Filters a media URL to the app's own hosts. */
+  mediaUrl: (url: string | null | undefined) => string | null;
+}
+
+const tapStyle: React.CSSProperties = { cursor: 'pointer', textDecoration: 'underline' };
+
+function onActivate(fn: () => void) {
+  return {
+    role: 'button' as const,
+    tabIndex: 0,
+    onClick: (e: React.MouseEvent) => {
+      e.stopPropagation();
+      fn();
+    },
+    onKeyDown: (e: React.KeyboardEvent) => {
+      if (e.key === 'Enter') fn();
+    },
+  };
+}
+
+export function RoomChatLineView(p: RoomChatLineViewProps) {
+  const { line } = p;
+  const kind = classifyChatLine(line);
+  const wrap = (node: React.ReactNode, animate: boolean) => (
+    <div data-testid="chat-line" data-kind={kind} style={{ paddingBottom: 6, display: 'flex', justifyContent: 'flex-start', animation: animate ? 'zr-appear-fade 200ms, zr-appear-slide 250ms' : undefined }}>
+      {node}
+    </div>
+  );
+  switch (kind) {
+    case 'carrom':
+      return wrap(
+        <div
+          {...onActivate(() => p.onUserTap(CARROM_SENDER, 'Carrom'))}
+          style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 10px', borderRadius: 12, background: 'linear-gradient(90deg, rgba(120,60,10,0.8), rgba(90,40,5,0.6))', border: '1px solid #FF9800', color: '#fff', fontWeight: 800, cursor: 'pointer', maxWidth: '100%' }}
+        >
+          <span aria-hidden style={{ fontSize: 22 }}>🎯</span>
+          <span style={clampLines(2)}>{line.text}</span>
+          <span style={{ padding: '2px 10px', borderRadius: 10, background: 'linear-gradient(90deg, #FFD54F, #FF9800)', fontWeight: 900 }}>GO</span>
+        </div>,
+        true,
+      );
+    case 'activity':
+    case 'tournament': {
+      const target = announcementTarget(line.senderId)!.target;
+      return wrap(
+        <div
+          {...onActivate(() => p.onActivityTap(target))}
+          style={{ padding: '6px 10px', borderRadius: 12, background: 'rgba(212,175,55,0.14)', border: '1px solid rgba(212,175,55,0.45)', fontSize: 12.5, lineHeight: 1.25, cursor: 'pointer', ...clampLines(2) }}
+        >
+          <span style={{ color: '#FFE07A', fontWeight: 900 }}>{line.senderName}</span>
+          <span style={{ color: 'rgba(255,255,255,0.7)' }}>{'  ' + line.text + '  '}</span>
+          <span style={{ color: '#6FD3FF', fontWeight: 900, textDecoration: 'underline' }}>{kind === 'activity' ? 'Open →' : 'Join karlo →'}</span>
+        </div>,
+        false,
+      );
+    }
+    case 'systemText':
+      return wrap(<SystemPill line={line} onUserTap={p.onUserTap} />, true);
+    case 'text':
+      return wrap(<TextBubble {...p} />, true);
+    default:
+      return wrap(<TokenLine line={line} kind={kind} onUserTap={p.onUserTap} />, false);
+  }
+}
+
+function clampLines(n: number): React.CSSProperties {
+  return { display: '-webkit-box', WebkitLineClamp: n, WebkitBoxOrient: 'vertical', overflow: 'hidden', whiteSpace: 'pre-wrap', wordBreak: 'break-word' };
+}
+
+function TextBubble(p: RoomChatLineViewProps) {
+  const { line } = p;
+  const press = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const tappable = isNameTappable(line);
+  const startPress = () => {
+    press.current = setTimeout(() => p.onCopy(line.text), 550);
+  };
+  const endPress = () => {
+    if (press.current) clearTimeout(press.current);
+    press.current = null;
+  };
+  const icon = p.mediaUrl(line.iconUrl);
+  return (
+    <div
+      onPointerDown={startPress}
+      onPointerUp={endPress}
+      onPointerLeave={endPress}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        p.onCopy(line.text);
+      }}
+      style={{
+        maxWidth: '100%',
+        padding: '6px 10px',
+        borderRadius: 14,
+        background: 'rgba(0,0,0,0.30)',
+        border: '1px solid rgba(212,175,55,0.15)',
+        color: '#fff',
+        fontSize: 13,
+        textShadow: '0 0 3px rgba(0,0,0,0.87)',
+        ...clampLines(maxBubbleLines(line.text)),
+      }}
+    >
+      <span
+        data-testid="chat-sender"
+        {...(tappable ? onActivate(() => p.onUserTap(line.senderId!, line.senderName)) : {})}
+        style={{ fontWeight: 800, color: GOLD, ...(tappable ? { ...tapStyle, textDecorationColor: GOLD } : {}) }}
+      >
+        {line.senderName}
+      </span>
+      {nameSeparator(line.text)}
+      <span data-testid="chat-text">
+        {linkifySpans(line.text).map((s, i) =>
+          s.kind === 'text' ? (
+            <span key={i}>{s.text}</span>
+          ) : (
+            <span key={i} role="link" tabIndex={0} onClick={() => p.onLink(s.target)} style={{ color: '#4FC3F7', fontWeight: 600, ...tapStyle }}>
+              {s.text}
+            </span>
+          ),
+        )}
+      </span>
+      {icon && <img src={icon} alt="" width={20} height={20} style={{ objectFit: 'contain', verticalAlign: 'middle', marginLeft: 4 }} onError={(e) => (e.currentTarget.style.display = 'none')} />}
+    </div>
+  );
+}
+
+function SystemPill({ line, onUserTap }: { line: RoomChatLine; onUserTap: RoomChatLineViewProps['onUserTap'] }) {
+  return (
+    <div
+      style={{
+        padding: '4px 10px',
+        borderRadius: 14,
+        background: 'linear-gradient(90deg, rgba(47,143,115,0.88), rgba(36,122,98,0.88))',
+        border: '1px solid rgba(143,227,196,0.6)',
+        color: '#fff',
+        fontSize: 12,
+        fontWeight: 700,
+        ...clampLines(2),
+      }}
+    >
+      {systemLineSpans(line).map((s, i) =>
+        s.kind === 'text' ? (
+          <span key={i}>{s.text}</span>
+        ) : (
+          <span key={i} {...onActivate(() => onUserTap(line.senderId!, s.text))} style={{ fontWeight: 900, ...tapStyle }}>
+            {s.text}
+          </span>
+        ),
+      )}
+    </div>
+  );
+}
+
+/** Game tokens, emotes and pictures: a plain rendering until their own views land. */
+function TokenLine({ line, kind, onUserTap }: { line: RoomChatLine; kind: string; onUserTap: RoomChatLineViewProps['onUserTap'] }) {
+  const body = (() => {
+    const t = line.text;
+    switch (kind) {
+      case 'lucky':
+        return '🎰 ' + t.slice('🎰luck:'.length);
+      case 'dice':
+        return '🎲 ' + t.slice('🎲dice:'.length);
+      case 'coin':
+        return '🪙 ' + t.slice('🪙coin:'.length);
+      case 'seatNumber':
+        return '🔢 ' + t.slice('🔢seat:'.length);
+      case 'pick':
+        return '🎯 ' + t.slice('🎯pick:'.length);
+      case 'emote':
+        return '✋';
+      default:
+        return '📷';
+    }
+  })();
+  return (
+    <div style={{ padding: '4px 10px', borderRadius: 14, background: 'rgba(0,0,0,0.3)', color: '#fff', fontSize: 13 }}>
+      {line.senderName && (
+        <span {...(line.senderId ? onActivate(() => onUserTap(line.senderId!, line.senderName)) : {})} style={{ fontWeight: 800, color: GOLD }}>
+          {line.senderName + '  '}
+        </span>
+      )}
+      <span>{body}</span>
+    </div>
+  );
+}

@@ -1,0 +1,201 @@
+/** The bar along the bottom of the room: chat field and the room's most used buttons. */
+import { useRef } from 'react';
+
+const GOLD = '#D4AF37';
+const OFF_RED = '#E85D5D';
+
+export interface RoomInputBarProps {
+  micOff: boolean;
+  onSeat: boolean;
+  listenMuted: boolean;
+  text: string;
+  focused: boolean;
+  onText: (t: string) => void;
+  onFocus: (f: boolean) => void;
+  onSubmit: () => void;
+  onMic: () => void;
+  onSpeakerTap: () => void;
+  onSpeakerLongPress?: () => void;
+  onPicture: () => void;
+  onEmotes: () => void;
+  onInbox: () => void;
+  inboxCount: number;
+  onTools: () => void;
+  onGift: () => void;
+  /** 0 normal, 1 a game or PK panel, 2 the Jackaroo panel */
+  scheme: 0 | 1 | 2;
+  accent?: string | null;
+  schemeColour?: string | null;
+}
+
+/** Mixes a CSS hex colour toward white. */
+function towardWhite(hex: string, f: number): string {
+  const m = /^#?([0-9a-f]{6})$/i.exec(hex);
+  if (!m) return hex;
+  const n = parseInt(m[1]!, 16);
+  const ch = (s: number) => Math.round(((n >> s) & 0xff) + (255 - ((n >> s) & 0xff)) * f);
+  return `rgb(${ch(16)}, ${ch(8)}, ${ch(0)})`;
+}
+
+export function inboxBadgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count >= 10 ? '9+' : String(count);
+}
+
+function RoomIconButton(props: { label: string; glyph: string; colour: string; onTap: () => void; onLongPress?: () => void; testId?: string; children?: React.ReactNode }) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const long = useRef(false);
+  const { colour } = props;
+  return (
+    <button
+      type="button"
+      aria-label={props.label}
+      data-testid={props.testId}
+      onPointerDown={() => {
+        long.current = false;
+        if (props.onLongPress) {
+          timer.current = setTimeout(() => {
+            long.current = true;
+            props.onLongPress!();
+          }, 550);
+        }
+      }}
+      onPointerUp={() => timer.current && clearTimeout(timer.current)}
+      onPointerLeave={() => timer.current && clearTimeout(timer.current)}
+      onClick={() => {
+        if (!long.current) props.onTap();
+      }}
+      style={{
+        position: 'relative',
+        flex: 'none',
+        width: 38,
+        height: 38,
+        borderRadius: '50%',
+        fontSize: 19,
+        lineHeight: 1,
+        padding: 0,
+        color: colour,
+        background: `color-mix(in srgb, ${colour} 18%, transparent)`,
+        border: `1px solid color-mix(in srgb, ${colour} 40%, transparent)`,
+        boxShadow: '0 1px 4px rgba(0,0,0,0.35)',
+        cursor: 'pointer',
+      }}
+    >
+      <span aria-hidden>{props.glyph}</span>
+      {props.children}
+    </button>
+  );
+}
+
+export function RoomInputBar(p: RoomInputBarProps) {
+  const base = p.scheme === 2 ? '#D4B676' : p.scheme === 1 ? towardWhite(p.schemeColour ?? '#C76B3F', 0.35) : p.accent ? towardWhite(p.accent, 0.25) : GOLD;
+  const barBg =
+    p.scheme === 0
+      ? 'linear-gradient(to top, rgba(0,0,0,0.6), transparent)'
+      : p.scheme === 1
+        ? 'rgba(150,70,30,0.9)'
+        : 'rgba(6,35,43,0.9)';
+  const fieldFill = p.focused ? '#fff' : p.scheme === 0 ? 'rgba(255,255,255,0.1)' : p.scheme === 1 ? 'rgba(200,100,40,0.85)' : 'rgba(10,70,80,0.85)';
+  const badge = inboxBadgeText(p.inboxCount);
+  const field = (
+    <textarea
+      data-testid="chat-input"
+      aria-label="say something..."
+      placeholder="say something..."
+      rows={1}
+      enterKeyHint="send"
+      autoCapitalize="sentences"
+      autoCorrect="on"
+      spellCheck
+      value={p.text}
+      onChange={(e) => p.onText(e.target.value)}
+      onFocus={() => p.onFocus(true)}
+      onBlur={() => p.onFocus(false)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && !e.shiftKey) {
+          e.preventDefault();
+          p.onSubmit();
+        }
+      }}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        minHeight: 44,
+        maxHeight: 112,
+        boxSizing: 'border-box',
+        resize: 'none',
+        borderRadius: 26,
+        padding: '11px 16px',
+        fontSize: 15,
+        lineHeight: '20px',
+        fontFamily: 'inherit',
+        background: fieldFill,
+        color: p.focused ? 'rgba(0,0,0,0.87)' : '#fff',
+        border: `${p.focused ? 1.4 : 1}px solid color-mix(in srgb, ${base} 35%, transparent)`,
+        outline: 'none',
+        fieldSizing: 'content',
+      } as React.CSSProperties}
+    />
+  );
+  return (
+    <div data-testid="room-input-bar" style={{ display: 'flex', alignItems: 'flex-end', gap: 6, padding: '8px 10px', background: barBg }}>
+      {field}
+      {p.focused ? (
+        <>
+          <RoomIconButton label="Emotes" glyph="😊" colour={base} onTap={p.onEmotes} />
+          <RoomIconButton label="Picture" glyph="🖼" colour={base} onTap={p.onPicture} />
+          <button
+            type="button"
+            aria-label="Send"
+            data-testid="chat-send"
+            onPointerDown={(e) => e.preventDefault()}
+            onClick={p.onSubmit}
+            style={{ flex: 'none', width: 34, height: 34, borderRadius: '50%', border: 0, background: GOLD, color: '#fff', fontSize: 16, marginBottom: 2 }}
+          >
+            ➤
+          </button>
+        </>
+      ) : (
+        <>
+          <RoomIconButton
+            label={p.listenMuted ? 'Room sound off' : 'Room sound on'}
+            glyph={p.listenMuted ? '🔇' : '🔊'}
+            colour={p.listenMuted ? OFF_RED : base}
+            onTap={p.onSpeakerTap}
+            onLongPress={p.onSpeakerLongPress}
+          />
+          {p.onSeat && <RoomIconButton testId="mic-button" label={p.micOff ? 'Microphone off' : 'Microphone on'} glyph={p.micOff ? '🚫' : '🎙'} colour={p.micOff ? OFF_RED : base} onTap={p.onMic} />}
+          {p.onSeat && <RoomIconButton label="Emotes" glyph="😊" colour={base} onTap={p.onEmotes} />}
+          <RoomIconButton label="Messages" glyph="✉" colour={base} onTap={p.onInbox}>
+            {badge && (
+              <span
+                data-testid="inbox-badge"
+                style={{ position: 'absolute', top: -3, right: -3, minWidth: 16, height: 16, borderRadius: 8, background: '#FF3B5C', color: '#fff', fontSize: 10, lineHeight: '16px', padding: '0 3px', boxSizing: 'border-box' }}
+              >
+                {badge}
+              </span>
+            )}
+          </RoomIconButton>
+          <RoomIconButton label="Tools" glyph="▦" colour={base} onTap={p.onTools} />
+          <button
+            type="button"
+            aria-label="Gifts"
+            data-testid="gift-button"
+            onClick={p.onGift}
+            style={{
+              flex: 'none',
+              width: 44,
+              height: 44,
+              borderRadius: '50%',
+              border: 0,
+              fontSize: 22,
+              background: p.scheme === 1 ? 'linear-gradient(135deg, #FFB74D, #E65100)' : p.scheme === 2 ? 'linear-gradient(135deg, #4DB6AC, #00695C)' : 'linear-gradient(135deg, #D4AF37, #8B6B12)',
+            }}
+          >
+            🎁
+          </button>
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,295 @@
+/** The room screen's view: the shell (joining, failure, room) and the room's main layers. */
+import { useLayoutEffect, useRef, useState } from 'react';
+import { RoomGiftLayer } from '../../gifts/room-gift-layer.tsx';
+import { useScreenState } from '../../ui/use-screen-state.ts';
+import { AudienceStrip } from './audience-strip.tsx';
+import { isCricketLine, isGiftLine } from './chat-line-grammar.ts';
+import { RoomJoinErrorCard, RoomJoiningView } from './join-views.tsx';
+import { chatBottomBand, roomChatHeight, roomChatTop, type LayoutInputs } from './layout-metrics.ts';
+import type { RoomChatLine } from './room-ports.ts';
+import { RoomChatList } from './room-chat-list.tsx';
+import { RoomInputBar } from './room-input-bar.tsx';
+import { SeatGrid } from './seat-grid.tsx';
+import { roomLayoutGlobals, type VoiceRoomState } from './voice-room-state.ts';
+
+const STYLE = `
+@keyframes zr-spin { to { transform: rotate(360deg); } }
+@keyframes zr-fade { from { opacity: 0; } to { opacity: 1; } }
+@keyframes zr-appear-fade { from { opacity: 0; } to { opacity: 1; } }
+@keyframes zr-appear-slide { from { transform: translateX(-15%); } to { transform: translateX(0); } }
+`;
+
+export function filterRoomChatByTab(lines: readonly RoomChatLine[], tab: VoiceRoomState['chatTab']): readonly RoomChatLine[] {
+  switch (tab) {
+    case 'gift':
+      return lines.filter(isGiftLine);
+    case 'cricket':
+      return lines.filter(isCricketLine);
+    case 'chat':
+      return lines.filter((l) => l.senderName !== '' && !isGiftLine(l));
+    default:
+      return lines;
+  }
+}
+
+/** The screen: the phone-width column with the joining view, the failure view or the room. */
+export function VoiceRoomView({ state }: { state: VoiceRoomState }) {
+  useScreenState(state);
+  let content: React.ReactNode;
+  if (state.joining) content = <RoomJoiningView />;
+  else if (state.joinError) {
+    content = (
+      <RoomJoinErrorCard
+        message={state.joinError}
+        onBack={state.goBack}
+        onAllow={state.micPermissionBlocked ? () => void state.retryMicPermission() : null}
+        busy={state.micRetryBusy}
+      />
+    );
+  } else if (!state.session) content = <RoomJoiningView />;
+  else content = <RoomBody state={state} />;
+  return (
+    <div
+      data-testid="voice-room"
+      style={{
+        position: 'relative',
+        width: '100%',
+        maxWidth: 480,
+        height: '100dvh',
+        margin: '0 auto',
+        background: '#0A0A0A',
+        color: '#fff',
+        overflow: 'hidden',
+        paddingTop: 'env(safe-area-inset-top)',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        boxSizing: 'border-box',
+        fontFamily: 'system-ui, sans-serif',
+      }}
+    >
+      <style>{STYLE}</style>
+      {content}
+      {state.snack && (
+        <div
+          key={state.snack.seq}
+          role="status"
+          data-testid="room-notice"
+          style={{ position: 'absolute', left: 16, right: 16, bottom: 96, zIndex: 50, padding: '10px 14px', borderRadius: 10, background: 'rgba(40,40,40,0.96)', color: '#fff', fontSize: 14, boxShadow: '0 2px 10px rgba(0,0,0,0.5)' }}
+        >
+          {state.snack.text}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function RoomBody({ state }: { state: VoiceRoomState }) {
+  const stackRef = useRef<HTMLDivElement>(null);
+  const gridRef = useRef<HTMLDivElement>(null);
+  const seatAreaRef = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<{ W: number; H: number }>({ W: 400, H: 800 });
+
+  useLayoutEffect(() => {
+    const el = stackRef.current;
+    if (!el) return;
+    const read = () => setSize({ W: el.clientWidth || 400, H: el.clientHeight || 800 });
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(read);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
+  // After every frame: where the seats end, how high the stack is.
+  useLayoutEffect(() => {
+    const stack = stackRef.current;
+    const grid = gridRef.current;
+    const area = seatAreaRef.current;
+    if (!stack || !grid) return;
+    const sr = stack.getBoundingClientRect();
+    const gr = grid.getBoundingClientRect();
+    if (gr.height <= 0) return;
+    state.measureRoomLayout({
+      stackHeight: sr.height,
+      gridBottom: gr.bottom - sr.top,
+      seatAreaTop: area ? area.getBoundingClientRect().top - sr.top : undefined,
+      gridOrigin: { x: gr.left - sr.left, y: gr.top - sr.top, width: gr.width, screenH: size.H, topInset: 0 },
+    });
+  });
+
+  const seatMap = state.seatMap();
+  const occupants = state.occupants();
+  const mySeat = state.mySeat;
+  const settings = state.settings;
+  const layout: LayoutInputs = {
+    screen: { W: size.W, H: size.H, topInset: 0, bottomInset: 0, viewBottom: 0 },
+    seatAreaTop: state.seatAreaTop,
+    seatsBottom: state.seatsBottom,
+    roomStackHeight: state.roomStackHeight,
+    lastSeatsBottom: roomLayoutGlobals.lastSeatsBottom,
+  };
+  const lines = filterRoomChatByTab(state.chatLines, state.chatTab);
+  const band = chatBottomBand(layout);
+  const bg = state.mediaUrl(state.backgroundUrl);
+
+  return (
+    <div ref={stackRef} data-testid="room-stack" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      {bg ? (
+        <>
+          <img src={bg} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} onError={(e) => (e.currentTarget.style.display = 'none')} />
+          <div style={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, rgba(0,0,0,0.3), rgba(0,0,0,0) 45%, rgba(0,0,0,0.55))' }} />
+        </>
+      ) : (
+        <div style={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, #1A1400, #0A0A0A 45%, #000)' }} />
+      )}
+
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px 6px' }}>
+          <button type="button" aria-label="Back" onClick={state.goBack} style={{ background: 'none', border: 0, color: '#fff', fontSize: 22, padding: 0 }}>
+            ‹
+          </button>
+          <span aria-hidden style={{ fontSize: 26 }}>
+            {state.session?.joinInfo.room.coverEmoji || '🎙️'}
+          </span>
+          <div style={{ minWidth: 0, flex: 1 }}>
+            <div data-testid="room-title" style={{ fontWeight: 800, fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {state.roomTitle}
+            </div>
+            <div style={{ fontSize: 11, color: 'rgba(255,255,255,0.6)' }}>ID {state.roomId}</div>
+          </div>
+        </header>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 12px' }}>
+          <AudienceStrip people={occupants} now={state.now} onPerson={(o) => void state.tapSeat(o.seatIndex ?? -1, o)} onOpenList={() => undefined} />
+        </div>
+        <div ref={seatAreaRef} style={{ flex: 1, overflowY: 'auto', padding: '8px 8px 16px' }}>
+          <SeatGrid
+            occupants={seatMap}
+            ownerId={state.ownerId}
+            seatCount={state.seatCount}
+            lockedSeats={state.lockedSeats}
+            mutedSeats={state.mutedSeats}
+            reservedSeats={state.seatGrace}
+            djIdentity={state.musicDjId}
+            roles={state.roomRoles}
+            titles={state.roomTitles}
+            nameStyles={state.roomColors}
+            myAvatarUrl={state.myAvatarUrl}
+            darkTheme={settings.seatTheme === 'dark'}
+            width={Math.max(0, size.W - 16)}
+            screenH={size.H}
+            topInset={0}
+            audienceCount={occupants.length}
+            onAudienceTap={() => undefined}
+            onSeatTap={(i, o) => void state.tapSeat(i, o)}
+            mediaUrl={state.mediaUrl}
+            gridRef={gridRef}
+          />
+        </div>
+      </div>
+
+      {lines.length > 0 && (
+        <div style={{ position: 'absolute', left: 12, right: 80, top: roomChatTop(layout), bottom: band + 2 }}>
+          <RoomChatList
+            lines={lines}
+            height={roomChatHeight(layout)}
+            expanded={false}
+            onUserTap={state.openChatTokenTarget}
+            onActivityTap={() => undefined}
+            onLink={state.openChatLink}
+            onCopy={state.copyLineText}
+            mediaUrl={state.mediaUrl}
+          />
+        </div>
+      )}
+
+      <RoomGiftLayer state={state} />
+
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+        <RoomInputBar
+          micOff={state.isLocalMicOff}
+          onSeat={mySeat != null}
+          listenMuted={state.roomListenMuted}
+          text={state.chatText}
+          focused={state.chatFocused}
+          onText={state.setChatText}
+          onFocus={state.setChatFocused}
+          onSubmit={() => void state.sendRoomChat()}
+          onMic={() => void state.openMicSheet()}
+          onSpeakerTap={state.toggleRoomListenMute}
+          onPicture={() => void state.sendRoomImage()}
+          onEmotes={() => undefined}
+          onInbox={() => undefined}
+          inboxCount={state.pendingRequestCount + state.unreadChatCount}
+          onTools={() => undefined}
+          onGift={state.openGiftPanel}
+          scheme={0}
+          accent={state.roomAccentColor}
+        />
+      </div>
+
+      {state.profileCard && <ProfileCard state={state} />}
+      {state.emptySeatSheet && <EmptySeatSheet state={state} />}
+    </div>
+  );
+}
+
+const sheetStyle: React.CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  zIndex: 40,
+  background: '#0C0C0E',
+  borderTopLeftRadius: 24,
+  borderTopRightRadius: 24,
+  padding: '16px 16px 24px',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 8,
+};
+const rowButton: React.CSSProperties = { background: 'rgba(255,255,255,0.06)', color: '#fff', border: 0, borderRadius: 12, padding: '12px 14px', fontSize: 15, textAlign: 'left' };
+
+/** The in-room user card, reduced to what the seat actions need until the full card lands. */
+function ProfileCard({ state }: { state: VoiceRoomState }) {
+  const o = state.profileCard!;
+  const mine = o.isLocal && o.seatIndex != null;
+  return (
+    <div role="dialog" aria-label={o.name} data-testid="user-card" style={sheetStyle}>
+      <div style={{ fontWeight: 800, fontSize: 17 }}>{o.name}</div>
+      {mine && (
+        <>
+          <button type="button" style={rowButton} onClick={() => void state.openMicSheet().then(state.closeProfileCard)}>
+            {state.isLocalMicOff ? '🎤 Mic on' : '🔇 Mic off'}
+          </button>
+          <button type="button" style={rowButton} onClick={() => void state.leaveMySeat().then(state.closeProfileCard)}>
+            🪑 Leave seat
+          </button>
+        </>
+      )}
+      <button type="button" style={rowButton} onClick={state.closeProfileCard}>
+        Cancel
+      </button>
+    </div>
+  );
+}
+
+/** The staff's sheet on an empty seat; moderation entries come with the room administration. */
+function EmptySeatSheet({ state }: { state: VoiceRoomState }) {
+  const s = state.emptySeatSheet!;
+  const take = (mic: boolean) => {
+    state.closeEmptySeatSheet();
+    void state.takeSeat(s.seat, mic);
+  };
+  return (
+    <div role="dialog" aria-label={`Seat ${s.seat + 1}`} data-testid="empty-seat-sheet" style={sheetStyle}>
+      <button type="button" style={rowButton} onClick={() => take(true)}>
+        Open Mic
+      </button>
+      <button type="button" style={rowButton} onClick={() => take(false)}>
+        Close Mic
+      </button>
+      <button type="button" style={rowButton} onClick={state.closeEmptySeatSheet}>
+        Cancel
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,155 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RoomChatLineView } from './room-chat-line-view.tsx';
+import { RoomInputBar, type RoomInputBarProps } from './room-input-bar.tsx';
+import type { RoomChatLine } from './room-ports.ts';
+import { SeatTile, type SeatTileProps } from './seat-tile.tsx';
+import { RoomJoinErrorCard } from './join-views.tsx';
+
+afterEach(cleanup);
+
+const line = (over: Partial<RoomChatLine>): RoomChatLine => ({ senderName: 'Asha', text: 'hi', lineTime: 0, senderId: 'u1', ...over });
+const lineProps = { onUserTap: vi.fn(), onActivityTap: vi.fn(), onLink: vi.fn(), onCopy: vi.fn(), mediaUrl: () => null };
+
+describe('chat line view', () => {
+  it('renders peer text as text, never as markup', () => {
+    const { container } = render(<RoomChatLineView {...lineProps} line={line({ text: '<img src=x onerror=alert(1)>' })} />);
+    expect(container.querySelector('img')).toBeNull();
+    expect(screen.getByTestId('chat-text').textContent).toBe('<img src=x onerror=alert(1)>');
+  });
+
+  it('a one-line message follows the name after two spaces; a multi-line one starts below it', () => {
+    const { rerender, container } = render(<RoomChatLineView {...lineProps} line={line({ text: 'hello' })} />);
+    expect(container.textContent).toBe('Asha  hello');
+    rerender(<RoomChatLineView {...lineProps} line={line({ text: 'a\nb' })} />);
+    expect(container.textContent).toBe('Asha\na\nb');
+  });
+
+  it('a tap on the name passes the sender; a tap on a link goes to the link handler', () => {
+    const onUserTap = vi.fn();
+    const onLink = vi.fn();
+    render(<RoomChatLineView {...lineProps} onUserTap={onUserTap} onLink={onLink} line={line({ text: 'see zunta.app' })} />);
+    fireEvent.click(screen.getByText('Asha'));
+    fireEvent.click(screen.getByText('zunta.app'));
+    expect(onUserTap).toHaveBeenCalledWith('u1', 'Asha');
+    expect(onLink).toHaveBeenCalledWith('https://zunta.app');
+  });
+
+  it('a join line with a sender id makes the name tappable', () => {
+    const onUserTap = vi.fn();
+    render(<RoomChatLineView {...lineProps} onUserTap={onUserTap} line={line({ senderName: '', text: '👋 Ravi has joined the room', senderId: 'u7' })} />);
+    fireEvent.click(screen.getByText('Ravi'));
+    expect(onUserTap).toHaveBeenCalledWith('u7', 'Ravi');
+  });
+
+  it('an activity line is a card whose tap opens its target', () => {
+    const onActivityTap = vi.fn();
+    render(<RoomChatLineView {...lineProps} onActivityTap={onActivityTap} line={line({ senderName: '', text: 'Fest', senderId: 'act:9' })} />);
+    fireEvent.click(screen.getByText('Open →'));
+    expect(onActivityTap).toHaveBeenCalledWith('act:9');
+  });
+});
+
+const tile = (over: Partial<SeatTileProps>): SeatTileProps => ({
+  seatIndex: 2,
+  occupied: false,
+  speaking: false,
+  micMuted: true,
+  isOwner: false,
+  locked: false,
+  seatMuted: false,
+  reserved: false,
+  darkTheme: false,
+  isDj: false,
+  cpLevel: 0,
+  hasCpFrame: false,
+  onTap: () => undefined,
+  ...over,
+});
+
+describe('seat tile', () => {
+  it('an empty seat both locked and muted shows the lock label and no muted badge', () => {
+    const { container } = render(<SeatTile {...tile({ locked: true, seatMuted: true })} />);
+    expect(container.textContent).toBe('🔒 3');
+  });
+
+  it('an occupied locked seat shows its occupant and never the seat-muted badge', () => {
+    render(<SeatTile {...tile({ occupied: true, name: 'Ravi', locked: true, seatMuted: true })} />);
+    expect(screen.getByText('Ravi')).toBeTruthy();
+    expect(screen.queryByTestId('seat-muted-badge')).toBeNull();
+  });
+
+  it('an occupied seat muted by the host (not locked) shows the seat-muted badge', () => {
+    render(<SeatTile {...tile({ occupied: true, name: 'Ravi', seatMuted: true })} />);
+    expect(screen.getByTestId('seat-muted-badge')).toBeTruthy();
+  });
+
+  it('a reserved seat without a name shows "?" and "User"', () => {
+    render(<SeatTile {...tile({ reserved: true })} />);
+    expect(screen.getByText('?')).toBeTruthy();
+    expect(screen.getByText('User')).toBeTruthy();
+    expect(screen.getByTestId('seat-2').dataset['state']).toBe('reserved');
+  });
+
+  it('a speaking occupant is marked speaking', () => {
+    render(<SeatTile {...tile({ occupied: true, name: 'Ravi', speaking: true, micMuted: false })} />);
+    expect(screen.getByTestId('seat-2').dataset['state']).toBe('speaking');
+  });
+});
+
+const bar = (over: Partial<RoomInputBarProps>): RoomInputBarProps => ({
+  micOff: true,
+  onSeat: false,
+  listenMuted: false,
+  text: '',
+  focused: false,
+  onText: () => undefined,
+  onFocus: () => undefined,
+  onSubmit: () => undefined,
+  onMic: () => undefined,
+  onSpeakerTap: () => undefined,
+  onPicture: () => undefined,
+  onEmotes: () => undefined,
+  onInbox: () => undefined,
+  inboxCount: 0,
+  onTools: () => undefined,
+  onGift: () => undefined,
+  scheme: 0,
+  ...over,
+});
+
+describe('input bar', () => {
+  it('off a seat there is no mic and no emote button', () => {
+    render(<RoomInputBar {...bar({})} />);
+    expect(screen.queryByTestId('mic-button')).toBeNull();
+    expect(screen.queryByLabelText('Emotes')).toBeNull();
+    expect(screen.getByTestId('gift-button')).toBeTruthy();
+  });
+
+  it.each([
+    [0, null],
+    [9, '9'],
+    [10, '9+'],
+  ])('inbox count %d shows %s', (n, shown) => {
+    render(<RoomInputBar {...bar({ inboxCount: n })} />);
+    expect(screen.queryByTestId('inbox-badge')?.textContent ?? null).toBe(shown);
+  });
+
+  it('the typing row sends with Enter', () => {
+    const onSubmit = vi.fn();
+    render(<RoomInputBar {...bar({ focused: true, text: 'hi', onSubmit })} />);
+    fireEvent.keyDown(screen.getByTestId('chat-input'), { key: 'Enter' });
+    expect(onSubmit).toHaveBeenCalledOnce();
+    expect(screen.getByTestId('chat-send')).toBeTruthy();
+  });
+});
+
+describe('join failure card', () => {
+  it('offers the settings path only with the allow action', () => {
+    const { rerender } = render(<RoomJoinErrorCard message="x" onBack={() => undefined} />);
+    expect(screen.queryByText(/Permissions → Microphone/)).toBeNull();
+    rerender(<RoomJoinErrorCard message="x" onBack={() => undefined} onAllow={() => undefined} />);
+    expect(screen.getByText('Settings → Apps → Zunta → Permissions → Microphone → Allow')).toBeTruthy();
+  });
+});

@@ -1,0 +1,298 @@
+/** One mic seat: avatar disc with its border, ring or glow, the badges round it and the name line. */
+import { argbToCss, parseArgb, seatNameMaxWidth, seatTileSizes } from './layout-metrics.ts';
+
+export const SEAT_GOLD = '#D4AF37';
+const SPEAK = '#00E676';
+const MUTED_ORANGE = '#FFA726';
+const RESERVED_BLUE = '#4FC3F7';
+const DEFAULT_RING = 0xffff3d77;
+
+const ROLE_DOT: Record<string, string> = { owner: '#E53935', super_admin: '#1E88E5', admin: '#43A047', member: '#FDD835' };
+
+export interface SeatTileProps {
+  seatIndex: number;
+  name?: string | null;
+  avatarUrl?: string | null;
+  occupied: boolean;
+  speaking: boolean;
+  micMuted: boolean;
+  isOwner: boolean;
+  locked: boolean;
+  seatMuted: boolean;
+  reserved: boolean;
+  darkTheme: boolean;
+  isDj: boolean;
+  role?: string | null;
+  cpLevel: number;
+  hasCpFrame: boolean;
+  ringColour?: string | null;
+  hasHeadwear?: boolean;
+  compact?: boolean;
+  sideColumn?: boolean;
+  avatarSize?: number;
+  nameSize?: number;
+  cellWidth?: number;
+  onTap: () => void;
+  /** The name line of the last seat carries the measuring ref. */
+  nameRef?: React.Ref<HTMLDivElement>;
+}
+
+/** HSL shift of an ARGB colour, for the ring's light and dark tones. */
+function shade(argb: number, dl: number, ds: number): string {
+  const r = ((argb >>> 16) & 0xff) / 255;
+  const g = ((argb >>> 8) & 0xff) / 255;
+  const b = (argb & 0xff) / 255;
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const l = (max + min) / 2;
+  let h = 0;
+  let s = 0;
+  if (max !== min) {
+    const d = max - min;
+    s = l > 0.5 ? d / (2 - max - min) : d / (max + min);
+    h = max === r ? (g - b) / d + (g < b ? 6 : 0) : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+    h *= 60;
+  }
+  const cl = (v: number) => Math.min(1, Math.max(0, v));
+  return `hsl(${h.toFixed(1)}, ${(cl(s + ds) * 100).toFixed(1)}%, ${(cl(l + dl) * 100).toFixed(1)}%)`;
+}
+
+export function SeatTile(p: SeatTileProps) {
+  const s = p.avatarSize ?? (p.compact ? 42 : 52);
+  const { badge: b, border: k, gap, roleDot, roleIcon } = seatTileSizes(s);
+  const initial = (p.name ?? '').charAt(0).toUpperCase() || '?';
+  const showRing = p.occupied && (p.cpLevel >= 1 || p.hasCpFrame);
+  const ringArgb = parseArgb(p.ringColour, DEFAULT_RING);
+  const C = argbToCss(ringArgb);
+
+  let borderColour: string;
+  if (p.speaking) borderColour = SPEAK;
+  else if (p.isOwner) borderColour = SEAT_GOLD;
+  else if (!p.occupied && p.locked) borderColour = 'rgba(212,175,55,0.7)';
+  else if (!p.occupied && p.seatMuted) borderColour = 'rgba(255,167,38,0.7)';
+  else if (p.occupied) borderColour = 'rgba(255,255,255,0.3)';
+  else if (p.darkTheme) borderColour = 'rgba(0,0,0,0.28)';
+  else borderColour = 'rgba(255,255,255,0.12)';
+
+  let glow = 'none';
+  if (p.speaking) glow = '0 0 18px 3px rgba(0,230,118,0.7)';
+  else if (showRing) glow = `0 0 14px 2px ${argbToCss(((Math.round(0.6 * 255) << 24) | (ringArgb & 0xffffff)) >>> 0)}`;
+  else if (p.isOwner) glow = '0 0 12px 1px rgba(212,175,55,0.5)';
+
+  const ringWidth = p.speaking ? 3 : 2.6;
+  const light = shade(ringArgb, 0.32, -0.08);
+  const dark = shade(ringArgb, -0.28, 0);
+
+  let content: React.ReactNode;
+  if ((p.occupied || p.reserved) && p.avatarUrl) {
+    content = <AvatarImage url={p.avatarUrl} size={s} initial={initial} />;
+  } else if (p.occupied || p.reserved) {
+    content = <InitialDisc size={s} initial={initial} />;
+  } else if (p.locked || p.seatMuted) {
+    content = null;
+  } else {
+    content = (
+      <span
+        aria-hidden
+        style={{
+          width: '100%',
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: p.darkTheme ? 'rgba(0,0,0,0.22)' : 'rgba(255,255,255,0.06)',
+          color: p.darkTheme ? 'rgba(0,0,0,0.55)' : 'rgba(255,255,255,0.2)',
+          fontSize: 0.36 * s,
+        }}
+      >
+        🎙
+      </span>
+    );
+  }
+
+  const state = p.occupied ? (p.speaking ? 'speaking' : 'occupied') : p.reserved ? 'reserved' : p.locked ? 'locked' : p.seatMuted ? 'muted' : 'empty';
+
+  return (
+    <div
+      data-testid={`seat-${p.seatIndex}`}
+      data-state={state}
+      data-name={p.occupied ? (p.name ?? '') : ''}
+      role="button"
+      tabIndex={0}
+      aria-label={p.occupied ? `Seat ${p.seatIndex + 1}: ${p.name ?? 'User'}` : `Seat ${p.seatIndex + 1}`}
+      onClick={p.onTap}
+      onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && p.onTap()}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', width: p.cellWidth, animation: 'zr-fade 200ms' }}
+    >
+      <div style={{ position: 'relative', width: s, height: s }}>
+        <div
+          style={{
+            width: s,
+            height: s,
+            borderRadius: '50%',
+            overflow: 'hidden',
+            boxSizing: 'border-box',
+            border: showRing ? 'none' : `${p.speaking ? 3 : 1.5}px solid ${borderColour}`,
+            boxShadow: glow,
+            transition: 'box-shadow 200ms',
+            opacity: p.reserved && !p.occupied ? 0.42 : 1,
+            background: showRing
+              ? `conic-gradient(from -45deg, ${light}, ${C}, ${dark}, ${C}, ${light}, ${C}, ${dark}, ${C}, ${light})`
+              : undefined,
+            padding: showRing ? ringWidth : 0,
+          }}
+        >
+          <div style={{ width: '100%', height: '100%', borderRadius: '50%', overflow: 'hidden' }}>{content}</div>
+        </div>
+        {p.reserved && !p.occupied && (
+          <span
+            aria-hidden
+            style={{
+              position: 'absolute',
+              inset: 0,
+              borderRadius: '50%',
+              border: `${Math.min(3.2, Math.max(2, 0.055 * s))}px solid rgba(255,255,255,0.08)`,
+              borderTopColor: RESERVED_BLUE,
+              animation: 'zr-spin 1s linear infinite',
+              pointerEvents: 'none',
+            }}
+          />
+        )}
+        {p.occupied && (
+          <Badge size={b} border={k} style={{ right: 0, bottom: 0, opacity: p.hasHeadwear ? 0.55 : 1 }} bg={p.micMuted ? '#555' : p.speaking ? SPEAK : SEAT_GOLD} testId="mic-badge">
+            {p.micMuted ? '🔇' : '🎤'}
+          </Badge>
+        )}
+        {p.occupied && p.isOwner && !p.hasHeadwear && (
+          <Badge size={b} border={0} style={{ left: 0, top: 0 }} bg={SEAT_GOLD}>
+            👑
+          </Badge>
+        )}
+        {p.occupied && p.isDj && (
+          <Badge size={b} border={k} style={{ left: 0, bottom: 0 }} bg={SEAT_GOLD}>
+            🎧
+          </Badge>
+        )}
+        {p.occupied && p.seatMuted && !p.locked && (
+          <Badge size={b} border={k} style={{ right: b, top: 0 }} bg={MUTED_ORANGE} testId="seat-muted-badge">
+            🔇
+          </Badge>
+        )}
+      </div>
+      {!p.sideColumn && (
+        <div ref={p.nameRef} style={{ marginTop: gap, display: 'flex', alignItems: 'center', justifyContent: 'center', maxWidth: p.cellWidth ?? s + 14, minWidth: 0 }}>
+          {p.occupied && p.role && ROLE_DOT[p.role] && (
+            <span
+              aria-hidden
+              style={{ width: roleDot, height: roleDot, borderRadius: '50%', background: ROLE_DOT[p.role], color: '#fff', fontSize: roleIcon, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', marginRight: 3, flex: 'none' }}
+            >
+              {p.role === 'owner' ? '★' : '✔'}
+            </span>
+          )}
+          {p.occupied || p.reserved ? (
+            <span
+              style={{
+                color: p.isOwner && p.occupied ? SEAT_GOLD : p.occupied ? '#fff' : RESERVED_BLUE,
+                fontWeight: 700,
+                fontSize: p.nameSize ?? 11,
+                maxWidth: seatNameMaxWidth(p.cellWidth, s) ?? undefined,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {p.name || 'User'}
+            </span>
+          ) : (
+            <span
+              style={{
+                fontSize: 11,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                color: p.darkTheme ? 'rgba(0,0,0,0.75)' : p.locked ? 'rgba(212,175,55,0.7)' : p.seatMuted ? 'rgba(255,167,38,0.85)' : 'rgba(255,255,255,0.3)',
+                fontWeight: p.darkTheme ? 600 : 400,
+              }}
+            >
+              {emptySeatLabel(p.seatIndex, p.locked, p.seatMuted)}
+            </span>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function emptySeatLabel(seatIndex: number, locked: boolean, seatMuted: boolean): string {
+  const n = String(seatIndex + 1);
+  if (locked) return '🔒 ' + n;
+  if (seatMuted) return '🔇 ' + n;
+  return n;
+}
+
+function Badge(props: { size: number; border: number; bg: string; style: React.CSSProperties; children: React.ReactNode; testId?: string }) {
+  const { size, border, bg, style, children, testId } = props;
+  return (
+    <span
+      data-testid={testId}
+      aria-hidden
+      style={{
+        position: 'absolute',
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        background: bg,
+        border: border ? `${border}px solid #000` : undefined,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: 0.55 * size,
+        lineHeight: 1,
+        ...style,
+      }}
+    >
+      {children}
+    </span>
+  );
+}
+
+function InitialDisc({ size, initial }: { size: number; initial: string }) {
+  return (
+    <span
+      style={{
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: 'linear-gradient(135deg, #B8860B, #D4AF37)',
+        color: '#2A1A00',
+        fontWeight: 800,
+        fontSize: 0.36 * size,
+      }}
+    >
+      {initial}
+    </span>
+  );
+}
+
+function AvatarImage({ url, size, initial }: { url: string; size: number; initial: string }) {
+  return (
+    <span style={{ position: 'relative', display: 'block', width: '100%', height: '100%' }}>
+      <InitialDisc size={size} initial={initial} />
+      <img
+        src={url}
+        alt=""
+        width={Math.round(2 * size)}
+        height={Math.round(2 * size)}
+        loading="lazy"
+        referrerPolicy="no-referrer"
+        onError={(e) => {
+          e.currentTarget.style.display = 'none';
+        }}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+      />
+    </span>
+  );
+}
