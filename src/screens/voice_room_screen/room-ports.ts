@@ -3,43 +3,11 @@
  * app shell. The room link implements these; tests give small fakes.
  */
 
-/** A participant as the seat views see it. */
-export interface SeatOccupant {
-  identity: string;
-  name: string;
-  isLocal: boolean;
-  speaking: boolean;
-  micMuted: boolean;
-  seatIndex: number | null;
-  avatarUrl?: string | null;
-  audioLevel?: number;
-}
+import type { MicPermissionStatus, RoomChatLine, RoomConnection, RoomJoinScreen, RoomSettings } from '../../room/types.ts';
 
-/** One line of the room chat. */
-export interface RoomChatLine {
-  senderName: string;
-  text: string;
-  /** Local time the line was added, epoch ms. */
-  lineTime: number;
-  senderId: string | null;
-  iconUrl?: string | null;
-  bubbleId?: string | null;
-  msgId?: string | null;
-}
+export type { RoomChatLine, RoomSettings, SeatOccupant, RoomJoinScreen, RoomJoinResult } from '../../room/types.ts';
 
-export interface RoomSettings {
-  tourMic: boolean;
-  tourText: boolean;
-  tourPics: boolean;
-  memMic: boolean;
-  memText: boolean;
-  memPics: boolean;
-  throne: boolean;
-  seatTheme: 'dark' | 'light';
-  gamePerms: Record<string, string>;
-}
-
-export const defaultRoomSettings: RoomSettings = {
+export const defaultRoomSettings: Readonly<RoomSettings> = {
   tourMic: true,
   tourText: true,
   tourPics: true,
@@ -74,22 +42,11 @@ export interface RoomJoinInfoLike {
 
 export type DataMessage = Record<string, unknown>;
 
-/** The media-server connection of the joined room. */
-export interface RoomConnectionLike {
-  /** identity -> occupant, insertion ordered, the local participant first. */
-  participantSeatsSnapshot(): Map<string, SeatOccupant>;
-  isLocalMicOff(): boolean;
-  isMicStartPending?(): boolean;
-  addListener(fn: () => void): void;
-  removeListener(fn: () => void): void;
-  /** Publishes a JSON map reliably to everyone; never throws. */
-  sendData(message: DataMessage): Promise<void>;
-  /** Writes my seat into my metadata (null leaves the seat). */
-  setSeat(seatIndex: number | null): Promise<void>;
-  setSeatWithMic(seatIndex: number, micOn: boolean): Promise<void>;
-  /** Turns my microphone on or off; true when it worked. */
-  toggleMic(): Promise<boolean>;
-}
+/** What the screen uses of the room's media-server connection. */
+export type RoomConnectionLike = Pick<
+  RoomConnection,
+  'participantSeatsSnapshot' | 'isLocalMicOff' | 'isMicStartPending' | 'addListener' | 'removeListener' | 'sendData' | 'setSeat' | 'setSeatWithMic' | 'toggleMic'
+>;
 
 /** The joined room. */
 export interface RoomSessionLike {
@@ -100,37 +57,22 @@ export interface RoomSessionLike {
   chatLines: readonly RoomChatLine[];
 }
 
-/** The app-wide holder of the joined room and its chat (the room link's session controller). */
+/** What the screen uses of the app-wide session controller. */
 export interface RoomLinkLike {
   current(): RoomSessionLike | null;
   /** Called whenever the session, its chat lines or its connection change. */
   subscribe(fn: () => void): () => void;
   /** Appends a line to the session's chat (its own de-duplication and caps apply). */
   appendChatLine(line: RoomChatLine): void;
-  /**
-   * Runs the whole join for this screen: token, connection, the owner's seat, attach. Resolves when
-   * joined; rejects with an Error whose message is the text to show. `micDenied` marks a missing
-   * microphone permission.
-   */
-  join(roomId: string, screen: RoomScreenHooks): Promise<void>;
-  /** Leaves the room for good (the screen is closing). */
-  leave?(roomId: string): Promise<void>;
 }
 
-/** What the join and the dispatcher may call back on the screen. */
-export interface RoomScreenHooks {
-  readonly mounted: boolean;
-  addRoomChatLine(name: string, text: string, opts?: { fromId?: string | null; msgId?: string | null; bubble?: string | null; iconUrl?: string | null }): void;
-}
+/** How a join for this screen ended (the join flow's result, as far as the screen reads it). */
+export type ScreenJoinResult = { kind: 'joined' } | { kind: 'failed'; text: string; micDenied: boolean } | { kind: 'stale' };
 
-/** A join failure that the screen shows. */
-export class RoomJoinError extends Error {
-  constructor(message: string, readonly micDenied = false) {
-    super(message);
-  }
-}
+/** The room link's join flow for one screen. */
+export type JoinForScreen = (screen: RoomJoinScreen) => Promise<ScreenJoinResult>;
 
-export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'prompt';
+export type PermissionStatus = MicPermissionStatus;
 
 /** The microphone permission, as the platform layer gives it. */
 export interface MicPermissionLike {

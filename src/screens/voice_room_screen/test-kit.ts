@@ -1,7 +1,7 @@
 /** Small fakes of the room link, the connection, the API and the clock for the room screen's tests. */
 import type { Clock } from '../../app/base-screen-state.ts';
 import type { ApiClientLike, ApiResponse } from '../../services/api-types.ts';
-import type { DataMessage, RoomChatLine, RoomConnectionLike, RoomLinkLike, RoomScreenHooks, RoomSessionLike, SeatOccupant } from './room-ports.ts';
+import type { DataMessage, RoomChatLine, RoomConnectionLike, RoomJoinScreen, RoomLinkLike, RoomSessionLike, ScreenJoinResult, SeatOccupant } from './room-ports.ts';
 import { defaultRoomSettings } from './room-ports.ts';
 
 /** A clock whose time moves only when the test says so. */
@@ -81,7 +81,7 @@ export class FakeLink implements RoomLinkLike {
   session: RoomSessionLike | null = null;
   listeners = new Set<() => void>();
   joinCalls = 0;
-  joinResult: (() => Promise<void>) | null = null;
+  joinResult: (() => Promise<ScreenJoinResult>) | null = null;
   constructor(readonly conn = new FakeConnection(), readonly roomId = 'r1') {}
   current = () => this.session;
   subscribe = (fn: () => void) => {
@@ -93,10 +93,12 @@ export class FakeLink implements RoomLinkLike {
     this.session = { ...this.session, chatLines: [...this.session.chatLines, line] };
     this.changed();
   };
-  join = async (_roomId: string, _screen: RoomScreenHooks) => {
+  join = async (screen: RoomJoinScreen): Promise<ScreenJoinResult> => {
     this.joinCalls++;
     if (this.joinResult) return this.joinResult();
     this.connect();
+    screen.attachRoomSession?.(this.session as never);
+    return { kind: 'joined' };
   };
   connect(over: Partial<RoomSessionLike> = {}): void {
     this.session = {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentRoomSettings, VoiceRoomState, type RoomScreenLoaders } from './voice-room-state.ts';
-import { defaultRoomSettings, RoomJoinError } from './room-ports.ts';
+import { defaultRoomSettings } from './room-ports.ts';
 import { FakeApi, FakeClock, FakeLink, flush } from './test-kit.ts';
 
 function setup(over: { loaders?: RoomScreenLoaders; link?: FakeLink } = {}) {
@@ -12,6 +12,7 @@ function setup(over: { loaders?: RoomScreenLoaders; link?: FakeLink } = {}) {
   const state = new VoiceRoomState({
     roomId: 'r1',
     link,
+    join: link.join,
     api,
     clock,
     me: { userId: 'u1', displayName: 'Asha', avatarUrl: null },
@@ -50,7 +51,7 @@ describe('start, join and timers', () => {
 
   it('a failed join shows its text; a missing microphone offers the allow button', async () => {
     const link = new FakeLink();
-    link.joinResult = () => Promise.reject(new RoomJoinError('Mic chahiye', true));
+    link.joinResult = async () => ({ kind: 'failed', text: 'Mic chahiye', micDenied: true });
     const { state } = await joined({ link });
     expect([state.joining, state.joinError, state.micPermissionBlocked]).toEqual([false, 'Mic chahiye', true]);
   });
@@ -221,8 +222,10 @@ describe('chat', () => {
   it('the announcement is posted once, after the frame', async () => {
     const link = new FakeLink();
     const { state, clock } = setup({ link });
-    link.joinResult = async () =>
+    link.joinResult = async () => {
       link.connect({ joinInfo: { room: { id: 'r1', name: 'R', ownerId: 'o', announcement: 'Welcome!' }, isOwner: false, isShade: false, isRoomAdmin: false } });
+      return { kind: 'joined' };
+    };
     state.start();
     clock.advance(0);
     await flush();

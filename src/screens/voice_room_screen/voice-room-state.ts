@@ -13,14 +13,15 @@ import { movedEnough, seatCentre, seatGridGeometry } from './layout-metrics.ts';
 import {
   defaultRoomSettings,
   type DataMessage,
+  type JoinForScreen,
   type MicPermissionLike,
   type RoomChatLine,
   type RoomConnectionLike,
   type RoomLinkLike,
   type RoomSessionLike,
   type RoomSettings,
+  type RoomJoinScreen,
   type SeatOccupant,
-  RoomJoinError,
 } from './room-ports.ts';
 import { claimAllowed, claimRefusedText, decideEmptySeatTap, decideTakeSeat, isStaff, pickFreeMicSeat, seatTexts, type GraceEntry, type SeatContext } from './seat-rules.ts';
 
@@ -69,7 +70,10 @@ export interface RoomScreenLoaders {
 
 export interface VoiceRoomDeps {
   roomId: string;
+  /** The app-wide session controller. */
   link: RoomLinkLike;
+  /** The room link's join flow. */
+  join: JoinForScreen;
   api: ApiClientLike;
   clock?: Clock;
   me: { userId: string | null; displayName: string | null; avatarUrl: string | null };
@@ -124,7 +128,7 @@ export interface Snack {
   seq: number;
 }
 
-export class VoiceRoomState extends BaseScreenState {
+export class VoiceRoomState extends BaseScreenState implements RoomJoinScreen {
   readonly roomId: string;
   private readonly link: RoomLinkLike;
   private readonly api: ApiClientLike;
@@ -332,22 +336,31 @@ export class VoiceRoomState extends BaseScreenState {
     this.joining = true;
     this.joinError = null;
     this.notify();
+    let result: Awaited<ReturnType<JoinForScreen>>;
     try {
-      await this.link.join(this.roomId, this);
-      if (!this.mounted || gen !== this.joinGeneration) return;
-      this.joining = false;
+      result = await this.deps.join(this);
+    } catch (e) {
+      result = { kind: 'failed', text: (e instanceof Error && e.message) || roomTexts.joinFailed, micDenied: false };
+    }
+    if (!this.mounted || gen !== this.joinGeneration || result.kind === 'stale') return;
+    this.joining = false;
+    if (result.kind === 'joined') {
       this.joinedAtMs = this.clock.now();
-      this.attachCount++;
       this.onLinkChange();
       this.runLoader('loadSeatLocks');
       this.runLoader('loadSeatGrace');
-    } catch (e) {
-      if (!this.mounted || gen !== this.joinGeneration) return;
-      this.joining = false;
-      this.joinError = (e instanceof Error && e.message) || roomTexts.joinFailed;
-      this.micPermissionBlocked = e instanceof RoomJoinError && e.micDenied;
+    } else {
+      this.joinError = result.text || roomTexts.joinFailed;
+      this.micPermissionBlocked = result.micDenied;
     }
     this.notify();
+  }
+
+  /** The join attached the session to this screen (a fresh join or a reuse). */
+  attachRoomSession(): void {
+    if (!this.mounted) return;
+    this.attachCount++;
+    this.onLinkChange();
   }
 
   private onLinkChange(): void {
