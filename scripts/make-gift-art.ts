@@ -200,7 +200,7 @@ function car(): Movie {
   const n = 96;
   const frames: Frame[] = [];
   for (let i = 0; i < n; i++) {
-    const x = -420 + 840 * ease(i / 40) + (i > 60 ? (i - 60) * 14 : 0);
+    const x = -420 + 420 * ease(i / 40) + (i > 60 ? (i - 60) * 14 : 0);
     const bob = 3 * Math.sin(i / 2);
     frames.push({
       alpha: 1,
