@@ -3,13 +3,11 @@
  * The app builds one `AppState` at start-up and hands it to every service through `AppServices`.
  */
 import { CounterNotifier, OneShot, ValueNotifier } from './notifier.ts';
-
-export type AppLanguage = 'en' | 'ar' | 'hi' | 'id' | 'tr';
-export const APP_LANGUAGES: readonly AppLanguage[] = ['en', 'ar', 'hi', 'id', 'tr'];
+import { appLanguage } from '../i18n/index.ts';
 
 export class AppState {
-  /** The UI language; "en" until start-up reads the preference. */
-  readonly appLanguage = new ValueNotifier<AppLanguage>('en');
+  /** The UI language; "en" until start-up reads the preference (the lookup's own notifier). */
+  readonly appLanguage: ValueNotifier<string> = appLanguage;
   /** Whether the user chose the language (else it follows the device). */
   languageChosen = false;
   /** True while the app is hidden; pollers read it. */
