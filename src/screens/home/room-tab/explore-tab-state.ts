@@ -64,11 +64,18 @@ export const PREF_USER_ID = 'zunta_user_id';
 export const PREF_USER_NAME = 'zunta_user_name';
 export const PREF_USER_AVATAR = 'zunta_user_avatar';
 
+/** What a list shows before the tab has started its loads. */
+function notStarted<T>(): Pending<T> {
+  return { status: 'pending', promise: new Promise<T>(() => {}) };
+}
+
 export class ExploreTabState extends BaseScreenState {
-  firstPageProbe!: Pending<HomeRoom[]>;
-  myRoomRequest!: Pending<HomeRoom | null>;
-  recentRequest!: Pending<HomeRoom[]>;
-  countryRequest!: Pending<HomeRoom[]>;
+  firstPageProbe: Pending<HomeRoom[]> = notStarted();
+  myRoomRequest: Pending<HomeRoom | null> = notStarted();
+  recentRequest: Pending<HomeRoom[]> = notStarted();
+  countryRequest: Pending<HomeRoom[]> = notStarted();
+  /** The page of the tab that is shown (0 Mine, 1 Popular, 2 Discover, 3 Events). */
+  page = 0;
   myName = '';
   myId: string | null = null;
   coinBalance: unknown = null;
@@ -141,10 +148,10 @@ export class ExploreTabState extends BaseScreenState {
 
   private settled<T>(result: Pending<T>, promise: Promise<T>): void {
     if (!this.mounted) return;
-    if (this.firstPageProbe?.promise === promise) this.firstPageProbe = result as Pending<HomeRoom[]>;
-    else if (this.myRoomRequest?.promise === promise) this.myRoomRequest = result as Pending<HomeRoom | null>;
-    else if (this.recentRequest?.promise === promise) this.recentRequest = result as Pending<HomeRoom[]>;
-    else if (this.countryRequest?.promise === promise) this.countryRequest = result as Pending<HomeRoom[]>;
+    if (this.firstPageProbe.promise === promise) this.firstPageProbe = result as Pending<HomeRoom[]>;
+    else if (this.myRoomRequest.promise === promise) this.myRoomRequest = result as Pending<HomeRoom | null>;
+    else if (this.recentRequest.promise === promise) this.recentRequest = result as Pending<HomeRoom[]>;
+    else if (this.countryRequest.promise === promise) this.countryRequest = result as Pending<HomeRoom[]>;
     else return;
     this.notify();
   }
@@ -293,6 +300,12 @@ export class ExploreTabState extends BaseScreenState {
   reloadCountryList(): void {
     if (!this.mounted) return;
     this.countryRequest = this.track(fetchRoomsByCountry(this.env, this.country));
+    this.notify();
+  }
+
+  showPage(page: number): void {
+    if (page === this.page) return;
+    this.page = page;
     this.notify();
   }
 

@@ -201,7 +201,8 @@ export function ExploreTab(props: {
   onOpenRoom: (roomId: string) => void;
 }) {
   const s = useScreenState(props.state);
-  const [page, setPage] = useState(0);
+  const page = s.page;
+  const setPage = (i: number) => s.showPage(i);
   const [sheet, setSheet] = useState(false);
   const open = (r: HomeRoom) => props.onOpenRoom(r.id);
   return (
