@@ -1,17 +1,44 @@
 /**
- * How the room route gets what its state needs. The app's start-up (or the room link) configures
- * it once with a factory; until then the route shows a failure view instead of a room.
+ * How the room route gets what its state needs: the app's services from the container, and the
+ * room link's session controller and join flow, which the room link registers once at start-up
+ * (`configureVoiceRoomScreen`). Until it has, the route shows a failure view instead of a room.
  */
-import type { VoiceRoomDeps } from './voice-room-state.ts';
+import type { AppServices } from '../../app/services.ts';
+import type { JoinForScreen, MicPermissionLike, RoomLinkLike } from './room-ports.ts';
+import type { RoomScreenLoaders, VoiceRoomDeps } from './voice-room-state.ts';
 
-export type VoiceRoomDepsFactory = (roomId: string, nav: { goBack: () => void }) => VoiceRoomDeps;
+export interface VoiceRoomLinkParts {
+  link: RoomLinkLike;
+  join: JoinForScreen;
+  loaders?: RoomScreenLoaders;
+  mic?: MicPermissionLike;
+  openLink?: (url: string) => void;
+  mediaHosts?: readonly string[];
+}
 
-let factory: VoiceRoomDepsFactory | null = null;
+export type VoiceRoomLinkFactory = (services: AppServices) => VoiceRoomLinkParts;
 
-export function configureVoiceRoomScreen(f: VoiceRoomDepsFactory | null): void {
+let factory: VoiceRoomLinkFactory | null = null;
+
+export function configureVoiceRoomScreen(f: VoiceRoomLinkFactory | null): void {
   factory = f;
 }
 
-export function voiceRoomDepsFactory(): VoiceRoomDepsFactory | null {
-  return factory;
+export function isVoiceRoomScreenConfigured(): boolean {
+  return factory != null;
+}
+
+/** The state's dependencies for a room, or none while the room link is not registered. */
+export function buildVoiceRoomDeps(roomId: string, services: AppServices, nav: { goBack: () => void }): VoiceRoomDeps | null {
+  if (!factory) return null;
+  const parts = factory(services);
+  const u = services.currentUser.user;
+  return {
+    roomId,
+    api: services.api,
+    clock: services.clock,
+    me: { userId: u?.id ?? null, displayName: u?.displayName ?? null, avatarUrl: u?.avatarUrl ?? null },
+    goBack: nav.goBack,
+    ...parts,
+  };
 }
