@@ -1,4 +1,5 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { appLanguage, localizeLabel } from '../../i18n/index.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { HOME_TABS, MESSAGE_TAB, selectedTabCentre, unreadBadgeText, type HomeState } from './home-state.ts';
 import './home.css';
@@ -68,11 +69,12 @@ export function HomeView({ state, pages, label, icon }: HomeViewProps) {
 
 /** What a tab shows while its screen is not there yet. */
 export function TabEmptyState({ title, icon }: { title: string; icon?: ReactNode }) {
+  const language = useSyncExternalStore(appLanguage.subscribe, appLanguage.getSnapshot, appLanguage.getSnapshot);
   return (
     <div className="home-empty" data-testid="home-empty-state">
       {icon && <span className="home-empty-glyph">{icon}</span>}
-      <div className="home-empty-title">{title}</div>
-      <div>Coming soon</div>
+      <div className="home-empty-title">{localizeLabel(title, language)}</div>
+      <div>{localizeLabel('Coming soon', language)}</div>
     </div>
   );
 }

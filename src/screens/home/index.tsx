@@ -1,4 +1,5 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { appLanguage, localizeLabel } from '../../i18n/index.ts';
 import { useServices } from '../../app/services.ts';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
 import RoomTab from './room-tab/index.tsx';
@@ -6,7 +7,6 @@ import { homeDeps } from './home-deps.ts';
 import { HOME_TABS, HomeState } from './home-state.ts';
 import { HomeView, TabEmptyState } from './home-view.tsx';
 
-const label = (english: string): string => english;
 const icon = (name: string, size: number) => (
   <span className="material-symbols-rounded" style={{ fontSize: size }} aria-hidden="true">
     {name}
@@ -16,13 +16,16 @@ const icon = (name: string, size: number) => (
 /** The screen of "/home": the five main tabs and the tab bar. */
 export default function HomeScreen() {
   const services = useServices();
+  // Tab labels follow the UI language.
+  const language = useSyncExternalStore(appLanguage.subscribe, appLanguage.getSnapshot, appLanguage.getSnapshot);
+  const label = (english: string): string => localizeLabel(english, language);
   const state = useOwnedScreenState(() => new HomeState(homeDeps(services), services.clock));
   useEffect(() => state.start(), [state]);
   // Created once with the shell; each stays mounted while another tab shows.
   const pages = useMemo(
     () => [
       <RoomTab key="room" />,
-      ...HOME_TABS.slice(1).map((t) => <TabEmptyState key={t.label} title={label(t.label)} icon={icon(t.icon, 44)} />),
+      ...HOME_TABS.slice(1).map((t) => <TabEmptyState key={t.label} title={t.label} icon={icon(t.icon, 44)} />),
     ],
     [],
   );
