@@ -1,9 +1,11 @@
 /**
- * Stand-ins for the shared `Icon` and `localizeLabel` while those are not in the tree: the icon
- * font's glyph by name, and the English text unchanged. Every view of the tab imports them from
- * here only, so switching to the shared ones is a change of this file.
+ * The shared pieces the tab's views use: the translation lookup, and a stand-in for the shared
+ * `Icon` while that is not in the tree (the icon font's glyph by name). Every view of the tab
+ * imports them from here only, so switching to the shared icon is a change of this file.
  */
 import 'material-symbols/rounded.css';
+
+export { localizeLabel } from '../../../i18n/index.ts';
 
 export function Icon({ name, size = 24 }: { name: string; size?: number }) {
   return (
@@ -11,8 +13,4 @@ export function Icon({ name, size = 24 }: { name: string; size?: number }) {
       {name}
     </span>
   );
-}
-
-export function localizeLabel(english: string): string {
-  return english;
 }
