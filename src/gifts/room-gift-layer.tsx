@@ -1,6 +1,7 @@
 /** The room's gift layer: the gift panel when open, and the gift animations and seat effects over the room. */
 import { useEffect, useMemo, useState } from 'react';
 import { useServices } from '../app/services.ts';
+import { registerRoomMessageHandler } from '../room/types.ts';
 import { useOwnedScreenState, useScreenState } from '../ui/use-screen-state.ts';
 import { GiftAnimOverlay } from './gift-anim-overlay.tsx';
 import { makeGiftEnv, type GiftEnv } from './gift-env.ts';
@@ -32,7 +33,7 @@ export interface GiftLayerHost {
   showNotice?(text: string, ms?: number): void;
   subscribe(fn: () => void): () => void;
   getVersion(): number;
-  /** The room's data-message dispatcher seam: registers handlers for message types, answers an unregister. */
+  /** Replaces the room link's dispatcher seam (tests): registers handlers for message types, answers an unregister. */
   registerGiftHandlers?(types: readonly string[], handler: (msg: Record<string, unknown>, fromIdentity: string) => void): () => void;
   /** The recipients chosen before the panel opened, when the room screen chose any. */
   readonly giftTarget?: { userId: string; name: string; userIds?: string[] | null } | null;
@@ -98,7 +99,12 @@ export function RoomGiftLayer({ state }: { state: GiftLayerHost }) {
   const gifts = useOwnedScreenState(() => new RoomGifts(env, portOf(state), sounds, hosts), [state]);
   useEffect(() => {
     void gifts.loadCatalogue();
-    return state.registerGiftHandlers?.(RoomGifts.MESSAGE_TYPES, (msg, from) => void gifts.handleRoomMessage(msg, from));
+    const handle = (msg: Record<string, unknown>, from: string) => void gifts.handleRoomMessage(msg, from);
+    if (state.registerGiftHandlers) return state.registerGiftHandlers(RoomGifts.MESSAGE_TYPES, handle);
+    // Gift messages come from participants only: one without a stamped sender is dropped.
+    return registerRoomMessageHandler(RoomGifts.MESSAGE_TYPES, (ctx) => {
+      if (ctx.senderIdentity && !ctx.fromServer) handle(ctx.message, ctx.senderIdentity);
+    });
   }, [gifts, state]);
 
   const [panel, setPanel] = useState<GiftPanelState | null>(null);
