@@ -126,15 +126,26 @@ describe('room lists', () => {
     expect((await call('POST', '/rooms/999999/cover', owner.token, coverForm(PNG))).status).toBe(404);
   });
 
+  it('a granted room token counts as a visit', async () => {
+    const { token } = await signUp(server.apiBase, 'visitor1');
+    const res = await call('POST', '/rooms/3/token', token, { fresh: true });
+    expect(res.status).toBe(200);
+    const recent = (await call('GET', '/rooms/recent', token)).body.rooms as Room[];
+    expect(recent.map((r) => r.id)).toEqual(['3']);
+    expect((await call('POST', '/rooms/999999/token', token, { fresh: true })).status).toBe(404);
+    expect(((await call('GET', '/rooms/recent', token)).body.rooms as Room[]).length).toBe(1);
+  });
+
   it('counts the people the relay reports in a room', async () => {
     const { token, user } = await signUp(server.apiBase, 'livecount');
     const room = (await call('POST', '/rooms', token, { name: 'Live one', coverEmoji: '🎉', seatCount: 5 })).body.room as Room;
+    const real = server.ctx.services.relay;
     server.ctx.services.relay = { participantIdentities: (id: string) => (id === room.id ? [user.id, 'guest-x'] : []) };
     try {
       const mine = (await call('GET', '/rooms/mine', token)).body.room as Room;
       expect(mine.participantCount).toBe(2);
     } finally {
-      delete server.ctx.services.relay;
+      server.ctx.services.relay = real;
     }
   });
 });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
-import { requireUser, userInfoJson, type UserRow } from '../auth.ts';
+import { requireUser, userFromRequest, userInfoJson, type UserRow } from '../auth.ts';
 import { bodyOf, fail, HttpError, paramsOf, queryOf } from '../http.ts';
 import { opIdOf, runOnce } from '../ops.ts';
 import { COUNTRY_NAMES, writeSeedMedia } from '../db/seed/rooms.ts';
@@ -209,6 +209,21 @@ const UPLOADED_COVER = /^\/uploads\/(room-\d+-[0-9a-f]{16}\.(?:jpg|png|gif))$/;
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   if (ctx.settings.seed) writeSeedMedia(ctx.settings.uploadsDir);
+
+  // Entering a room (a granted room token) is a visit for the Recent list.
+  app.addHook('onResponse', async (req, reply) => {
+    if (req.method !== 'POST' || reply.statusCode !== 200) return;
+    if (!(req.routeOptions.url ?? '').endsWith('/rooms/:id/token')) return;
+    const raw = paramsOf(req).id ?? '';
+    if (!/^\d{1,15}$/.test(raw)) return;
+    const user = userFromRequest(db, req);
+    if (!user) return;
+    try {
+      if (roomRow(db, Number(raw))) recordRoomVisit(db, user.id, Number(raw));
+    } catch (e) {
+      console.warn('⚠️ room visit not recorded', (e as Error).message);
+    }
+  });
 
   app.get('/rooms', async (req) => {
     requireUser(db, req);
