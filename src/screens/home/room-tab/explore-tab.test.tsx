@@ -1,0 +1,97 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
+import { ExploreTab, useExploreTabState } from './explore-tab.tsx';
+import { ExploreTabState, type TabPrefs } from './explore-tab-state.ts';
+import { beginRoomVisit, discardRetainedExploreTab } from './retained-tab.ts';
+import { FakeApi, FakeClock, flush, ME, parseTestRoom, room, type Call } from './test-kit.ts';
+import type { CreateRoomEnv } from '../../create_room/create-room-state.ts';
+
+const prefs: TabPrefs = { getString: async () => null, setString: async () => {} };
+
+function world(rooms = [room(1), room(2)]) {
+  const clock = new FakeClock();
+  const api = new FakeApi((c: Call) => {
+    if (c.path === '/rooms') return { rooms, hasMore: false };
+    if (c.path === '/rooms/mine') return { room: null };
+    if (c.path === '/rooms/recent') return { rooms: [] };
+    return {};
+  });
+  const key = {};
+  const create = () => new ExploreTabState({ api, clock, prefs, parseRoom: parseTestRoom, fetchMe: async () => ME });
+  const createEnv: CreateRoomEnv = { api, parseRoom: parseTestRoom, picker: { pickImage: async () => null } };
+  function Tab() {
+    const navigate = useNavigate();
+    const state = useExploreTabState(key, create);
+    return (
+      <ExploreTab
+        state={state}
+        createEnv={createEnv}
+        gamesLocked={false}
+        onOpenRoom={(id) => {
+          beginRoomVisit();
+          void navigate('/room/' + id);
+        }}
+      />
+    );
+  }
+  function Room() {
+    const navigate = useNavigate();
+    return <button onClick={() => void navigate(-1)}>back</button>;
+  }
+  render(
+    <MemoryRouter initialEntries={['/home']}>
+      <Routes>
+        <Route path="/home" element={<Tab />} />
+        <Route path="/room/:id" element={<Room />} />
+      </Routes>
+    </MemoryRouter>,
+  );
+  return { clock, api };
+}
+
+async function settle(clock: FakeClock, ms = 0) {
+  await act(async () => {
+    await clock.advance(ms);
+    await flush();
+  });
+}
+
+afterEach(() => {
+  cleanup();
+  discardRetainedExploreTab();
+});
+
+describe('room tab across a room visit', () => {
+  it('comes back on the same page with the same lists, and refreshes only after 5 s', async () => {
+    const { clock, api } = world();
+    await settle(clock);
+    fireEvent.click(screen.getByRole('tab', { name: 'Popular' }));
+    expect(screen.getAllByTestId('room-card')).toHaveLength(2);
+    const loads = () => api.count('/rooms/mine');
+    expect(loads()).toBe(1);
+
+    fireEvent.click(screen.getAllByTestId('room-card')[0]);
+    await settle(clock, 3000);
+    fireEvent.click(screen.getByText('back'));
+    await settle(clock);
+    expect(screen.getByRole('tab', { name: 'Popular' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getAllByTestId('room-card')).toHaveLength(2);
+    expect(loads()).toBe(1);
+
+    fireEvent.click(screen.getAllByTestId('room-card')[1]);
+    await settle(clock, 3000);
+    fireEvent.click(screen.getByText('back'));
+    await settle(clock);
+    expect(loads()).toBe(2);
+  });
+
+  it('a user whose only rooms are their own sees the empty look', async () => {
+    const { clock } = world([room(1, { owner: ME }), room(2, { owner: ME })]);
+    await settle(clock);
+    fireEvent.click(screen.getByRole('tab', { name: 'Popular' }));
+    expect(screen.getByTestId('popular-empty').textContent).toContain('no rooms yet');
+    expect(screen.queryByTestId('home-banners')).toBeNull();
+  });
+});
