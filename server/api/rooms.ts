@@ -1,7 +1,252 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomUUID } from 'node:crypto';
 import type { ServerContext } from '../context.ts';
+import { requireUser, verifyPassword, type UserRow } from '../auth.ts';
+import { bodyOf, fail, paramsOf, queryOf } from '../http.ts';
+import { signRelayToken } from '../media/relay-token.ts';
+import type { RelayHandle } from '../media/relay.ts';
+import { RELAY_PATH } from '../media/relay.ts';
+import { claimOf, isStaffRole, releaseClaims, roomRoleOf, roomRow, seatLocked, type RoomRow } from '../media/room-access.ts';
+
+/** A claim not yet written into the holder's metadata keeps its seat this long. */
+const CLAIM_HOLD_MS = 15_000;
+const MAX_CHAT_TEXT = 2000;
+
+interface FullRoomRow extends RoomRow {
+  cover_emoji: string;
+  cover_url: string | null;
+  background_url: string | null;
+  announcement: string;
+  settings_json: string | null;
+}
+
+function relayOf(ctx: ServerContext): RelayHandle | null {
+  return (ctx.services.relay as RelayHandle | undefined) ?? null;
+}
+
+function livekitOn(ctx: ServerContext): boolean {
+  const s = ctx.settings;
+  return !!(s.livekitUrl && s.livekitApiKey && s.livekitApiSecret);
+}
+
+function roomOr404(ctx: ServerContext, req: FastifyRequest): FullRoomRow {
+  const id = paramsOf(req).id;
+  const room = roomRow(ctx.db, id);
+  if (!room) fail(404, 'room not found');
+  return ctx.db.prepare('SELECT * FROM rooms WHERE id = ?').get(room.id) as FullRoomRow;
+}
+
+function seatLists(ctx: ServerContext, roomId: number): { lockedSeats: number[]; mutedSeats: number[] } {
+  const rows = ctx.db.prepare('SELECT seat_index, locked, muted FROM room_seat_state WHERE room_id = ? ORDER BY seat_index').all(roomId) as {
+    seat_index: number;
+    locked: number;
+    muted: number;
+  }[];
+  return { lockedSeats: rows.filter((r) => r.locked).map((r) => r.seat_index), mutedSeats: rows.filter((r) => r.muted).map((r) => r.seat_index) };
+}
+
+function settingsOf(row: FullRoomRow): Record<string, unknown> | undefined {
+  if (!row.settings_json) return undefined;
+  try {
+    const v = JSON.parse(row.settings_json) as unknown;
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function roomJson(ctx: ServerContext, row: FullRoomRow): Record<string, unknown> {
+  const seats = seatLists(ctx, row.id);
+  const out: Record<string, unknown> = {
+    id: String(row.id),
+    name: row.name,
+    coverEmoji: row.cover_emoji,
+    seatCount: row.seat_count,
+    ownerId: String(row.owner_id),
+    locked: row.locked === 1,
+    lockedSeats: seats.lockedSeats,
+    mutedSeats: seats.mutedSeats,
+    announcement: row.announcement ?? '',
+  };
+  if (row.cover_url) out.coverUrl = row.cover_url;
+  if (row.background_url) out.backgroundUrl = row.background_url;
+  const settings = settingsOf(row);
+  if (settings) out.settings = settings;
+  return out;
+}
+
+async function mediaToken(ctx: ServerContext, req: FastifyRequest, room: FullRoomRow, user: UserRow): Promise<{ token: string; livekitUrl: string }> {
+  const identity = String(user.id);
+  const name = user.display_name || user.username;
+  if (livekitOn(ctx)) {
+    const { AccessToken } = await import('livekit-server-sdk');
+    const at = new AccessToken(ctx.settings.livekitApiKey, ctx.settings.livekitApiSecret, {
+      identity,
+      name,
+      ttl: ctx.settings.relayTokenTtl,
+    });
+    at.addGrant({ room: `room-${room.id}`, roomJoin: true, canPublish: true, canSubscribe: true, canPublishData: true, canUpdateOwnMetadata: true });
+    return { token: await at.toJwt(), livekitUrl: ctx.settings.livekitUrl };
+  }
+  const token = signRelayToken(ctx.settings.relaySecret, { roomId: String(room.id), identity, name }, ctx.settings.relayTokenTtl);
+  const host = req.headers.host ?? new URL(ctx.origin || 'http://localhost').host;
+  const scheme = req.protocol === 'https' ? 'wss' : 'ws';
+  return { token, livekitUrl: `${scheme}://${host}${RELAY_PATH}` };
+}
+
+/** The seats someone holds: in the relay's metadata, held in grace, or granted a moment ago. */
+function seatTakenByOther(ctx: ServerContext, roomId: number, seat: number, userId: string): string | null {
+  const relay = relayOf(ctx);
+  if (relay) {
+    for (const p of relay.participants(String(roomId))) {
+      if (p.identity === userId) continue;
+      if (relay.seatOf(String(roomId), p.identity) === seat) return p.connected ? 'seat taken' : 'seat held for a reconnecting user';
+    }
+  }
+  const claim = claimOf(ctx.db, roomId, seat);
+  if (claim && String(claim.user_id) !== userId && Date.now() - claim.claimed_at < CLAIM_HOLD_MS) return 'seat taken';
+  return null;
+}
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
-  void app;
-  void ctx;
+  const db = ctx.db;
+
+  app.post('/rooms/:id/token', async (req) => {
+    const user = requireUser(db, req);
+    const room = roomOr404(ctx, req);
+    const body = bodyOf(req);
+    if (room.closed) fail(403, 'room closed', { roomClosed: true });
+    const role = roomRoleOf(db, room.id, user.id);
+    if (room.locked && room.password_hash && role !== 'owner') {
+      const password = typeof body.password === 'string' ? body.password : '';
+      if (!password) fail(403, 'password required', { requiresPassword: true, locked: true });
+      if (!(await verifyPassword(password, room.password_hash))) fail(403, 'wrong password');
+    }
+    const media = await mediaToken(ctx, req, room, user);
+    db.prepare('UPDATE rooms SET last_active_at = ? WHERE id = ?').run(Date.now(), room.id);
+    return {
+      token: media.token,
+      livekitUrl: media.livekitUrl,
+      room: roomJson(ctx, room),
+      isOwner: role === 'owner',
+      isShade: role === 'shade',
+      isRoomAdmin: role === 'admin' || role === 'super_admin',
+      myRole: role,
+    };
+  });
+
+  app.get('/rooms/:id/messages', async (req) => {
+    requireUser(db, req);
+    const room = roomOr404(ctx, req);
+    const limit = Math.min(200, Math.max(1, Number.parseInt(queryOf(req).limit ?? '50', 10) || 50));
+    const rows = db
+      .prepare('SELECT msg_id, from_id, from_name, text, bubble, created_at FROM room_messages WHERE room_id = ? ORDER BY id DESC LIMIT ?')
+      .all(room.id, limit) as { msg_id: string; from_id: number; from_name: string; text: string; bubble: string | null; created_at: number }[];
+    return {
+      messages: rows.reverse().map((r) => ({
+        msgId: r.msg_id,
+        fromId: String(r.from_id),
+        fromName: r.from_name,
+        text: r.text,
+        ...(r.bubble ? { bubble: r.bubble } : {}),
+        createdAt: r.created_at,
+      })),
+    };
+  });
+
+  app.post('/rooms/:id/message', async (req) => {
+    const user = requireUser(db, req);
+    const room = roomOr404(ctx, req);
+    const body = bodyOf(req);
+    const text = typeof body.text === 'string' ? body.text : '';
+    if (!text.trim()) fail(400, 'empty message');
+    if (text.length > MAX_CHAT_TEXT) fail(400, 'message too long');
+    const msgId = typeof body.msgId === 'string' && body.msgId && body.msgId.length <= 80 ? body.msgId : randomUUID();
+    const bubble = typeof body.bubble === 'string' && body.bubble.length <= 80 ? body.bubble : null;
+    if (user.silence_until && (user.silence_until === -1 || user.silence_until > Date.now())) fail(403, 'silenced');
+    // The sender is the signed-in user, whatever name the body carries.
+    const fromName = user.display_name || user.username;
+    const now = Date.now();
+    db.prepare(
+      'INSERT INTO room_messages (room_id, msg_id, from_id, from_name, text, bubble, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(room_id, msg_id) DO NOTHING',
+    ).run(room.id, msgId, user.id, fromName, text, bubble, now);
+    return { ok: true, msgId };
+  });
+
+  app.get('/rooms/:id/participants', async (req) => {
+    requireUser(db, req);
+    const room = roomOr404(ctx, req);
+    const relay = relayOf(ctx);
+    if (!relay) return { ids: [], ok: false };
+    return { ids: relay.participantIdentities(String(room.id)), ok: true };
+  });
+
+  app.post('/rooms/:id/roster-report', async (req) => {
+    const user = requireUser(db, req);
+    const room = roomOr404(ctx, req);
+    const text = JSON.stringify(bodyOf(req)).slice(0, 4000);
+    db.prepare('INSERT INTO room_link_reports (room_id, user_id, kind, body, created_at) VALUES (?, ?, ?, ?, ?)').run(room.id, user.id, 'roster', text, Date.now());
+    return { ok: true };
+  });
+
+  app.get('/rooms/:id/seats', async (req) => {
+    requireUser(db, req);
+    const room = roomOr404(ctx, req);
+    const grace: Record<string, { u: string; n: string }> = {};
+    for (const [seat, who] of relayOf(ctx)?.graceSeats(String(room.id)) ?? []) grace[String(seat)] = who;
+    return { ...seatLists(ctx, room.id), grace };
+  });
+
+  app.get('/rooms/:id/roles', async (req) => {
+    requireUser(db, req);
+    const room = roomOr404(ctx, req);
+    const roles: Record<string, string> = { [String(room.owner_id)]: 'owner' };
+    const rows = db.prepare('SELECT user_id, role FROM room_roles WHERE room_id = ?').all(room.id) as { user_id: number; role: string }[];
+    for (const r of rows) if (String(r.user_id) !== String(room.owner_id)) roles[String(r.user_id)] = r.role;
+    return { roles, titles: {}, colors: {} };
+  });
+
+  app.post('/rooms/:id/seats/:n/claim', async (req) => {
+    const user = requireUser(db, req);
+    const room = roomOr404(ctx, req);
+    const seat = Number(paramsOf(req).n);
+    if (!Number.isInteger(seat) || seat < 0 || seat >= room.seat_count) fail(400, 'no such seat');
+    const me = String(user.id);
+    const staff = isStaffRole(roomRoleOf(db, room.id, user.id));
+    if (!staff && seatLocked(db, room.id, seat)) fail(409, 'seat locked', { locked: true });
+    const taken = seatTakenByOther(ctx, room.id, seat, me);
+    if (taken) fail(409, taken, { taken: true });
+    db.transaction(() => {
+      releaseClaims(db, room.id, user.id);
+      db.prepare('DELETE FROM room_seat_claims WHERE room_id = ? AND seat_index = ?').run(room.id, seat);
+      db.prepare('INSERT INTO room_seat_claims (room_id, seat_index, user_id, claimed_at) VALUES (?, ?, ?, ?)').run(room.id, seat, user.id, Date.now());
+    })();
+    return { ok: true, seat };
+  });
+
+  app.post('/rooms/leave', async (req) => {
+    const user = requireUser(db, req);
+    const body = bodyOf(req);
+    const room = roomRow(db, typeof body.roomId === 'string' || typeof body.roomId === 'number' ? body.roomId : '');
+    if (!room) return { ok: true };
+    releaseClaims(db, room.id, user.id);
+    relayOf(ctx)?.removeParticipant(String(room.id), String(user.id), 'CLIENT_INITIATED');
+    return { ok: true };
+  });
+
+  app.post('/rooms/dc-report', async (req) => {
+    const user = requireUser(db, req);
+    const body = bodyOf(req);
+    const room = roomRow(db, typeof body.roomId === 'string' || typeof body.roomId === 'number' ? body.roomId : '');
+    const report = { reason: typeof body.reason === 'string' ? body.reason.slice(0, 100) : '', terminal: body.terminal === true };
+    db.prepare('INSERT INTO room_link_reports (room_id, user_id, kind, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      room?.id ?? null,
+      user.id,
+      'disconnect',
+      JSON.stringify(report),
+      Date.now(),
+    );
+    return { ok: true };
+  });
+
 }

@@ -1,8 +1,501 @@
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import type { ServerContext } from '../context.ts';
+import { verifyRelayToken } from './relay-token.ts';
+import { mayWriteSeat, releaseClaims, roomRow } from './room-access.ts';
+
+/**
+ * The local media relay: token-checked join, participants with metadata, reliable data messages
+ * stamped with the sender's identity, speaking levels, WebRTC signalling between the browsers of a
+ * room, and resumable sessions. Protocol: one JSON object per WebSocket text frame, `op` names it.
+ */
+
+export const RELAY_PATH = '/relay';
+/** The largest data payload the relay carries (bytes of its JSON text). */
+export const MAX_DATA_BYTES = 15 * 1024;
+const MAX_METADATA_BYTES = 4 * 1024;
+const MAX_FRAME_BYTES = 64 * 1024;
+/** Messages kept for a participant whose socket dropped, until it resumes. */
+const MAX_QUEUED = 500;
+const SPEAKER_THRESHOLD = 0.04;
+const SPEAKERS_EVERY_MS = 250;
+
+export type RelayScenario = 'signal-drop' | 'resume' | 'full-reconnect' | 'server-leave';
+
+export interface RelayParticipantInfo {
+  identity: string;
+  name: string;
+  metadata: string;
+  micPublished: boolean;
+  micMuted: boolean;
+  connected: boolean;
+}
+
+/** What other server modules may use of the relay (`ctx.services.relay`). */
+export interface RelayHandle {
+  /** Identities in the room (a dropped socket within its grace window still counts). */
+  participantIdentities(roomId: string): string[];
+  participants(roomId: string): RelayParticipantInfo[];
+  /** Sends a data message from the server itself (no sending participant). */
+  sendServerMessage(roomId: string, message: Record<string, unknown>, to?: readonly string[]): void;
+  /** Removes a participant (kick, room closed); its client is told the reason and does not come back by itself. */
+  removeParticipant(roomId: string, identity: string, reason?: string): void;
+  /** Seats held by participants whose socket dropped and may still come back. */
+  graceSeats(roomId: string): Map<number, { u: string; n: string }>;
+  /** The seat in a participant's metadata, or null. */
+  seatOf(roomId: string, identity: string): number | null;
+  /** Fault hooks for tests. */
+  simulate(roomId: string, identity: string, scenario: RelayScenario): boolean;
+}
+
+export interface RelayOptions {
+  /** How long a dropped socket keeps its participant (ms). */
+  resumeGraceMs?: number;
+}
+
+interface Participant {
+  identity: string;
+  name: string;
+  roomId: string;
+  metadata: string;
+  micPublished: boolean;
+  micMuted: boolean;
+  level: number;
+  socket: WebSocket | null;
+  resumeKey: string;
+  graceTimer: ReturnType<typeof setTimeout> | null;
+  queue: string[];
+}
+
+interface Room {
+  id: string;
+  participants: Map<string, Participant>;
+  speakersKey: string;
+  ticker: ReturnType<typeof setInterval> | null;
+}
+
+function seatFromMetadata(metadata: string): number | null {
+  if (!metadata) return null;
+  try {
+    const v = JSON.parse(metadata) as unknown;
+    if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
+    const s = (v as Record<string, unknown>).seatIndex;
+    return typeof s === 'number' && Number.isInteger(s) && s >= 0 ? s : null;
+  } catch {
+    return null;
+  }
+}
+
+function publicInfo(p: Participant): RelayParticipantInfo & { level?: number } {
+  return { identity: p.identity, name: p.name, metadata: p.metadata, micPublished: p.micPublished, micMuted: p.micMuted, connected: p.socket !== null };
+}
+
+export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
+  handle: RelayHandle;
+  accept(ws: WebSocket): void;
+  close(): void;
+} {
+  const graceMs = opts.resumeGraceMs ?? 20_000;
+  const rooms = new Map<string, Room>();
+  const byResumeKey = new Map<string, Participant>();
+  /** Resume keys of participants removed by a full reconnect: they may join again without a token. */
+  const rejoinKeys = new Map<string, { roomId: string; identity: string; name: string; until: number }>();
+
+  function roomOf(id: string): Room {
+    let r = rooms.get(id);
+    if (!r) {
+      r = { id, participants: new Map(), speakersKey: '', ticker: null };
+      rooms.set(id, r);
+    }
+    return r;
+  }
+
+  function sendRaw(p: Participant, text: string): void {
+    if (p.socket && p.socket.readyState === p.socket.OPEN) {
+      p.socket.send(text);
+    } else if (p.queue.length < MAX_QUEUED) {
+      p.queue.push(text);
+    }
+  }
+
+  function send(p: Participant, msg: Record<string, unknown>): void {
+    sendRaw(p, JSON.stringify(msg));
+  }
+
+  function broadcast(room: Room, msg: Record<string, unknown>, except?: Participant): void {
+    const text = JSON.stringify(msg);
+    for (const p of room.participants.values()) if (p !== except) sendRaw(p, text);
+  }
+
+  function snapshot(room: Room, except: Participant): RelayParticipantInfo[] {
+    return [...room.participants.values()].filter((p) => p !== except).map(publicInfo);
+  }
+
+  function ensureTicker(room: Room): void {
+    if (room.ticker || room.participants.size === 0) return;
+    room.ticker = setInterval(() => {
+      const speakers = [...room.participants.values()]
+        .filter((p) => p.micPublished && !p.micMuted && p.level > SPEAKER_THRESHOLD)
+        .sort((a, b) => b.level - a.level)
+        .map((p) => ({ identity: p.identity, level: Math.round(p.level * 100) / 100 }));
+      const key = speakers.map((s) => `${s.identity}:${s.level}`).join(',');
+      if (key === room.speakersKey) return;
+      room.speakersKey = key;
+      broadcast(room, { op: 'speakers', speakers });
+    }, SPEAKERS_EVERY_MS);
+    room.ticker.unref?.();
+  }
+
+  function dropRoomIfEmpty(room: Room): void {
+    if (room.participants.size > 0) return;
+    if (room.ticker) clearInterval(room.ticker);
+    rooms.delete(room.id);
+  }
+
+  /** Takes a participant out of its room and tells the others. */
+  function removeFromRoom(p: Participant, releaseSeat: boolean): void {
+    const room = rooms.get(p.roomId);
+    if (p.graceTimer) clearTimeout(p.graceTimer);
+    p.graceTimer = null;
+    byResumeKey.delete(p.resumeKey);
+    if (!room || room.participants.get(p.identity) !== p) return;
+    room.participants.delete(p.identity);
+    broadcast(room, { op: 'participantLeft', identity: p.identity });
+    if (releaseSeat) {
+      try {
+        const rid = Number(p.roomId);
+        if (Number.isSafeInteger(rid)) releaseClaims(ctx.db, rid, p.identity);
+      } catch {
+        /* the database may be closing */
+      }
+    }
+    dropRoomIfEmpty(room);
+  }
+
+  function closeSocket(p: Participant, code: number, reason: string): void {
+    const s = p.socket;
+    p.socket = null;
+    if (s) {
+      try {
+        s.close(code, reason);
+      } catch {
+        /* already closed */
+      }
+    }
+  }
+
+  function admit(ws: WebSocket, grant: { roomId: string; identity: string; name: string }): Participant {
+    const room = roomOf(grant.roomId);
+    const old = room.participants.get(grant.identity);
+    if (old) {
+      // The same identity joined afresh elsewhere: the older link ends.
+      send(old, { op: 'disconnected', reason: 'DUPLICATE_IDENTITY' });
+      const s = old.socket;
+      old.socket = null;
+      removeFromRoomSilently(old);
+      try {
+        s?.close(4409, 'duplicate identity');
+      } catch {
+        /* gone */
+      }
+    }
+    const p: Participant = {
+      identity: grant.identity,
+      name: grant.name,
+      roomId: grant.roomId,
+      metadata: '',
+      micPublished: false,
+      micMuted: true,
+      level: 0,
+      socket: ws,
+      resumeKey: randomBytes(24).toString('base64url'),
+      graceTimer: null,
+      queue: [],
+    };
+    room.participants.set(p.identity, p);
+    byResumeKey.set(p.resumeKey, p);
+    send(p, { op: 'joined', identity: p.identity, name: p.name, resumeKey: p.resumeKey, resumed: false, participants: snapshot(room, p) });
+    broadcast(room, { op: 'participantJoined', participant: publicInfo(p) }, p);
+    ensureTicker(room);
+    return p;
+  }
+
+  /** Replaces a participant without announcing a leave (the duplicate's successor announces itself). */
+  function removeFromRoomSilently(p: Participant): void {
+    const room = rooms.get(p.roomId);
+    if (p.graceTimer) clearTimeout(p.graceTimer);
+    byResumeKey.delete(p.resumeKey);
+    if (room && room.participants.get(p.identity) === p) {
+      room.participants.delete(p.identity);
+      broadcast(room, { op: 'participantLeft', identity: p.identity });
+    }
+  }
+
+  function resume(ws: WebSocket, p: Participant): void {
+    if (p.graceTimer) clearTimeout(p.graceTimer);
+    p.graceTimer = null;
+    if (p.socket && p.socket !== ws) {
+      const s = p.socket;
+      p.socket = null;
+      try {
+        s.close(4000, 'resumed elsewhere');
+      } catch {
+        /* gone */
+      }
+    }
+    p.socket = ws;
+    const room = roomOf(p.roomId);
+    send(p, { op: 'joined', identity: p.identity, name: p.name, resumeKey: p.resumeKey, resumed: true, metadata: p.metadata, participants: snapshot(room, p) });
+    const queued = p.queue;
+    p.queue = [];
+    for (const text of queued) sendRaw(p, text);
+  }
+
+  function onSocketGone(p: Participant, ws: WebSocket): void {
+    if (p.socket !== ws) return;
+    p.socket = null;
+    p.level = 0;
+    if (p.graceTimer) clearTimeout(p.graceTimer);
+    p.graceTimer = setTimeout(() => removeFromRoom(p, true), graceMs);
+    p.graceTimer.unref?.();
+  }
+
+  function reply(ws: WebSocket, msg: Record<string, unknown>): void {
+    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(msg));
+  }
+
+  function handle(p: Participant, msg: Record<string, unknown>): void {
+    const room = rooms.get(p.roomId);
+    if (!room || room.participants.get(p.identity) !== p) return;
+    const ref = typeof msg.ref === 'number' || typeof msg.ref === 'string' ? msg.ref : undefined;
+    switch (msg.op) {
+      case 'data': {
+        const payload = msg.payload;
+        if (typeof payload !== 'string') return send(p, { op: 'error', ref, error: 'bad payload' });
+        if (Buffer.byteLength(payload, 'utf8') > MAX_DATA_BYTES) return send(p, { op: 'error', ref, error: 'message too large' });
+        const out = JSON.stringify({ op: 'data', from: p.identity, server: false, payload });
+        const to = Array.isArray(msg.to) ? msg.to.filter((t): t is string => typeof t === 'string') : [];
+        if (to.length > 0) {
+          for (const id of new Set(to)) {
+            const q = room.participants.get(id);
+            if (q && q !== p) sendRaw(q, out);
+          }
+        } else {
+          for (const q of room.participants.values()) if (q !== p) sendRaw(q, out);
+        }
+        if (ref !== undefined) send(p, { op: 'ack', ref });
+        return;
+      }
+      case 'metadata': {
+        const metadata = msg.metadata;
+        if (typeof metadata !== 'string' || Buffer.byteLength(metadata, 'utf8') > MAX_METADATA_BYTES) {
+          return send(p, { op: 'error', ref, error: 'bad metadata' });
+        }
+        const seat = seatFromMetadata(metadata);
+        if (seat !== null && seat !== seatFromMetadata(p.metadata)) {
+          const heldByOther = [...room.participants.values()].some((q) => q !== p && seatFromMetadata(q.metadata) === seat);
+          if (heldByOther || !mayWriteSeat(ctx.db, p.roomId, p.identity, seat)) {
+            return send(p, { op: 'error', ref, error: 'seat not granted', metadata: p.metadata });
+          }
+        }
+        p.metadata = metadata;
+        broadcast(room, { op: 'participantMetadata', identity: p.identity, metadata });
+        if (ref !== undefined) send(p, { op: 'ack', ref });
+        return;
+      }
+      case 'mic': {
+        p.micPublished = msg.published === true;
+        p.micMuted = msg.muted !== false;
+        if (!p.micPublished || p.micMuted) p.level = 0;
+        broadcast(room, { op: 'track', identity: p.identity, micPublished: p.micPublished, micMuted: p.micMuted }, p);
+        return;
+      }
+      case 'level': {
+        const level = typeof msg.level === 'number' && Number.isFinite(msg.level) ? Math.min(1, Math.max(0, msg.level)) : 0;
+        p.level = level;
+        return;
+      }
+      case 'signal': {
+        const to = typeof msg.to === 'string' ? room.participants.get(msg.to) : undefined;
+        if (!to || to === p) return;
+        const data = msg.data;
+        if (!data || typeof data !== 'object') return;
+        if (JSON.stringify(data).length > MAX_FRAME_BYTES) return;
+        send(to, { op: 'signal', from: p.identity, data });
+        return;
+      }
+      case 'leave': {
+        const s = p.socket;
+        removeFromRoom(p, true);
+        p.socket = null;
+        try {
+          s?.close(1000, 'left');
+        } catch {
+          /* gone */
+        }
+        return;
+      }
+      case 'ping':
+        return send(p, { op: 'pong', ref });
+      default:
+        return;
+    }
+  }
+
+  function accept(ws: WebSocket): void {
+    let me: Participant | null = null;
+    const timer = setTimeout(() => {
+      if (!me) ws.close(4401, 'no join');
+    }, 10_000);
+    timer.unref?.();
+    ws.on('message', (raw: RawData, isBinary: boolean) => {
+      if (isBinary) return;
+      let msg: Record<string, unknown>;
+      try {
+        const v = JSON.parse(raw.toString()) as unknown;
+        if (!v || typeof v !== 'object' || Array.isArray(v)) return;
+        msg = v as Record<string, unknown>;
+      } catch {
+        return;
+      }
+      if (me) {
+        handle(me, msg);
+        return;
+      }
+      if (msg.op !== 'join') return;
+      clearTimeout(timer);
+      // A resume key brings back the same participant (or, after a full reconnect, the same identity).
+      if (typeof msg.resumeKey === 'string' && msg.resumeKey) {
+        const existing = byResumeKey.get(msg.resumeKey);
+        if (existing) {
+          me = existing;
+          resume(ws, existing);
+          return;
+        }
+        const again = rejoinKeys.get(msg.resumeKey);
+        if (again && again.until > Date.now() && roomRow(ctx.db, again.roomId)) {
+          rejoinKeys.delete(msg.resumeKey);
+          me = admit(ws, again);
+          return;
+        }
+      }
+      const grant = verifyRelayToken(ctx.settings.relaySecret, msg.token);
+      const room = grant ? roomRow(ctx.db, grant.roomId) : null;
+      if (!grant || !room || room.closed) {
+        reply(ws, { op: 'refused', error: grant ? 'room closed' : 'invalid token' });
+        ws.close(4401, 'refused');
+        return;
+      }
+      me = admit(ws, grant);
+    });
+    ws.on('close', () => {
+      clearTimeout(timer);
+      if (me) onSocketGone(me, ws);
+    });
+    ws.on('error', () => {
+      /* the close event follows */
+    });
+  }
+
+  function find(roomId: string, identity: string): Participant | null {
+    return rooms.get(roomId)?.participants.get(identity) ?? null;
+  }
+
+  const handleApi: RelayHandle = {
+    participantIdentities: (roomId) => [...(rooms.get(String(roomId))?.participants.keys() ?? [])],
+    participants: (roomId) => [...(rooms.get(String(roomId))?.participants.values() ?? [])].map(publicInfo),
+    sendServerMessage(roomId, message, to) {
+      const room = rooms.get(String(roomId));
+      if (!room) return;
+      const payload = JSON.stringify(message);
+      if (Buffer.byteLength(payload, 'utf8') > MAX_DATA_BYTES) return;
+      const out = JSON.stringify({ op: 'data', from: null, server: true, payload });
+      const targets = to && to.length ? to.map((t) => room.participants.get(t)).filter((p): p is Participant => !!p) : [...room.participants.values()];
+      for (const p of targets) sendRaw(p, out);
+    },
+    removeParticipant(roomId, identity, reason = 'PARTICIPANT_REMOVED') {
+      const p = find(String(roomId), identity);
+      if (!p) return;
+      send(p, { op: 'disconnected', reason });
+      const s = p.socket;
+      p.socket = null;
+      removeFromRoom(p, true);
+      try {
+        s?.close(4403, 'removed');
+      } catch {
+        /* gone */
+      }
+    },
+    graceSeats(roomId) {
+      const out = new Map<number, { u: string; n: string }>();
+      for (const p of rooms.get(String(roomId))?.participants.values() ?? []) {
+        const seat = seatFromMetadata(p.metadata);
+        if (p.socket === null && seat !== null) out.set(seat, { u: p.identity, n: p.name });
+      }
+      return out;
+    },
+    seatOf(roomId, identity) {
+      const p = find(String(roomId), identity);
+      return p ? seatFromMetadata(p.metadata) : null;
+    },
+    simulate(roomId, identity, scenario) {
+      const p = find(String(roomId), identity);
+      if (!p || !p.socket) return false;
+      const s = p.socket;
+      switch (scenario) {
+        case 'signal-drop':
+        case 'resume':
+          s.terminate();
+          return true;
+        case 'full-reconnect': {
+          send(p, { op: 'restart' });
+          p.socket = null;
+          rejoinKeys.set(p.resumeKey, { roomId: p.roomId, identity: p.identity, name: p.name, until: Date.now() + 60_000 });
+          removeFromRoom(p, false);
+          s.close(4001, 'full reconnect');
+          return true;
+        }
+        case 'server-leave':
+          handleApi.removeParticipant(roomId, identity, 'SERVER_SHUTDOWN');
+          return true;
+      }
+      return false;
+    },
+  };
+
+  function close(): void {
+    for (const room of rooms.values()) {
+      if (room.ticker) clearInterval(room.ticker);
+      for (const p of room.participants.values()) {
+        if (p.graceTimer) clearTimeout(p.graceTimer);
+        closeSocket(p, 1001, 'server closing');
+      }
+    }
+    rooms.clear();
+    byResumeKey.clear();
+  }
+
+  return { handle: handleApi, accept, close };
+}
 
 /** The local media relay, on the same HTTP server as the API. */
-export function attachRelay(app: FastifyInstance, ctx: ServerContext): void {
-  void app;
-  void ctx;
+export function attachRelay(app: FastifyInstance, ctx: ServerContext, opts: RelayOptions = {}): void {
+  const relay = createRelay(ctx, opts);
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  ctx.services.relay = relay.handle;
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    const path = (req.url ?? '').split('?')[0];
+    if (path !== RELAY_PATH) return;
+    wss.handleUpgrade(req, socket, head, (ws) => relay.accept(ws));
+  };
+  app.server.on('upgrade', onUpgrade);
+  app.addHook('onClose', async () => {
+    app.server.off('upgrade', onUpgrade);
+    relay.close();
+    for (const c of wss.clients) c.terminate();
+    await new Promise<void>((resolve) => wss.close(() => resolve()));
+  });
 }

@@ -1,0 +1,61 @@
+import type { Db } from '../db/index.ts';
+
+/** Room staff may sit without a claim: the owner, admins, super admins and hidden staff. */
+export type ServerRoomRole = 'owner' | 'super_admin' | 'admin' | 'shade' | 'member' | 'tourist';
+
+export interface RoomRow {
+  id: number;
+  owner_id: number;
+  name: string;
+  seat_count: number;
+  closed: number;
+  locked: number;
+  password_hash: string | null;
+}
+
+export function roomRow(db: Db, roomId: string | number): RoomRow | null {
+  const id = Number(roomId);
+  if (!Number.isSafeInteger(id) || id <= 0) return null;
+  return (db.prepare('SELECT id, owner_id, name, seat_count, closed, locked, password_hash FROM rooms WHERE id = ?').get(id) as RoomRow | undefined) ?? null;
+}
+
+/** The user's role in the room, from the room record and `room_roles`. */
+export function roomRoleOf(db: Db, roomId: string | number, userId: string | number): ServerRoomRole {
+  const room = roomRow(db, roomId);
+  if (!room) return 'tourist';
+  if (String(room.owner_id) === String(userId)) return 'owner';
+  const r = db.prepare('SELECT role FROM room_roles WHERE room_id = ? AND user_id = ?').get(room.id, Number(userId)) as { role: string } | undefined;
+  if (!r) return 'tourist';
+  if (r.role === 'admin' || r.role === 'super_admin' || r.role === 'shade' || r.role === 'member') return r.role;
+  return 'tourist';
+}
+
+export function isStaffRole(role: ServerRoomRole): boolean {
+  return role === 'owner' || role === 'super_admin' || role === 'admin' || role === 'shade';
+}
+
+export function seatLocked(db: Db, roomId: number, seat: number): boolean {
+  const r = db.prepare('SELECT locked FROM room_seat_state WHERE room_id = ? AND seat_index = ?').get(roomId, seat) as { locked: number } | undefined;
+  return !!r && r.locked === 1;
+}
+
+export function claimOf(db: Db, roomId: number, seat: number): { user_id: number; claimed_at: number } | null {
+  return (db.prepare('SELECT user_id, claimed_at FROM room_seat_claims WHERE room_id = ? AND seat_index = ?').get(roomId, seat) as { user_id: number; claimed_at: number } | undefined) ?? null;
+}
+
+export function releaseClaims(db: Db, roomId: number, userId: number | string): void {
+  db.prepare('DELETE FROM room_seat_claims WHERE room_id = ? AND user_id = ?').run(roomId, Number(userId));
+}
+
+/**
+ * Whether a participant may write this seat into its metadata: a seat within the room's seats,
+ * and for anyone but staff, an unlocked seat that the server granted to this user.
+ */
+export function mayWriteSeat(db: Db, roomId: string, identity: string, seat: number): boolean {
+  const room = roomRow(db, roomId);
+  if (!room || !Number.isInteger(seat) || seat < 0 || seat >= Math.max(room.seat_count, 25)) return false;
+  if (isStaffRole(roomRoleOf(db, room.id, identity))) return true;
+  if (seatLocked(db, room.id, seat)) return false;
+  const claim = claimOf(db, room.id, seat);
+  return !!claim && String(claim.user_id) === identity;
+}
