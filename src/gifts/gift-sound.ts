@@ -104,6 +104,40 @@ export class GiftSoundService {
   }
 }
 
+/**
+ * The treasure box's sound player: its own player at volume 0.35, playing files from the app
+ * server's gift files, silent while box sounds are off or effect sounds are suppressed.
+ */
+export class BoxSoundService {
+  boxSoundOn = true;
+
+  constructor(
+    private readonly player: SfxPlayer,
+    /** The app server's gift files base, e.g. "<api>/gifts-files". */
+    private readonly giftFilesBase: string,
+    private readonly switches: GiftSoundSwitches = { sfxSuppressed: () => false },
+  ) {}
+
+  playBoxSound(name: string): void {
+    if (!this.boxSoundOn || this.switches.sfxSuppressed()) return;
+    if (!/^[\w.-]+$/.test(name)) return;
+    try {
+      this.player.stop();
+      this.player.play(this.giftFilesBase.replace(/\/+$/, '') + '/' + name, 0.35).catch(() => undefined);
+    } catch {
+      /* box sounds are best effort */
+    }
+  }
+
+  stopBoxSound(): void {
+    try {
+      this.player.stop();
+    } catch {
+      /* nothing playing */
+    }
+  }
+}
+
 /** The browser's player: one `HTMLAudioElement`, restarted for each sound. */
 export class HtmlSfxPlayer implements SfxPlayer {
   private audio: HTMLAudioElement | null = null;

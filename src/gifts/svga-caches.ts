@@ -1,0 +1,118 @@
+/**
+ * The in-memory media caches shared by the room effects: the SVGA preload cache (pending decodes),
+ * the seat decoration view cache, the combo overlay cache (cleared beyond 40), and the
+ * prepared-video store that opens a video ahead of the effect that will play it.
+ */
+import type { Clock } from '../app/base-screen-state.ts';
+import { withTimeout } from './media-cache.ts';
+
+export const COMBO_CACHE_MAX = 40;
+export const TAKE_VIDEO_WAIT_MS = 6000;
+
+export class SvgaMemoryCaches<M> {
+  readonly preload = new Map<string, Promise<M>>();
+  readonly view = new Map<string, M>();
+  readonly combo = new Map<string, M>();
+  private readonly comboPending = new Map<string, Promise<M | null>>();
+
+  constructor(private readonly load: (url: string) => Promise<M>) {}
+
+  /** Starts (once) and answers the decode of a URL; a failed decode leaves no entry. */
+  preloadSvga(url: string): Promise<M> {
+    const hit = this.preload.get(url);
+    if (hit) return hit;
+    const p = this.load(url);
+    this.preload.set(url, p);
+    p.catch(() => {
+      if (this.preload.get(url) === p) this.preload.delete(url);
+    });
+    return p;
+  }
+
+  async viewMovie(url: string): Promise<M> {
+    const hit = this.view.get(url);
+    if (hit) return hit;
+    const m = await this.load(url);
+    this.view.set(url, m);
+    return m;
+  }
+
+  /** The combo overlay's movie: at once on a hit, else one shared load; none on failure. */
+  comboMovie(url: string): M | Promise<M | null> {
+    const hit = this.combo.get(url);
+    if (hit) return hit;
+    const running = this.comboPending.get(url);
+    if (running) return running;
+    const p = this.load(url)
+      .then((m) => {
+        if (this.combo.size > COMBO_CACHE_MAX) this.combo.clear();
+        this.combo.set(url, m);
+        return m;
+      })
+      .catch(() => null)
+      .finally(() => this.comboPending.delete(url));
+    this.comboPending.set(url, p);
+    return p;
+  }
+}
+
+export interface DisposableVideo {
+  dispose(): void;
+}
+
+export class PreparedVideos<V extends DisposableVideo> {
+  private readonly pending = new Map<string, Promise<V | null>>();
+  readonly failed = new Set<string>();
+  private readonly inUse = new Set<string>();
+  private hot: { url: string; video: V } | null = null;
+
+  constructor(
+    private readonly open: (url: string) => Promise<V>,
+    private readonly clock: Clock,
+  ) {}
+
+  get hotUrl(): string | null {
+    return this.hot?.url ?? null;
+  }
+
+  prepareVideo(url: string): void {
+    if (this.failed.has(url) || this.hot?.url === url || this.pending.has(url)) return;
+    const p = this.open(url).then(
+      (v) => v,
+      () => null,
+    );
+    this.pending.set(url, p);
+    void p.then((v) => {
+      this.pending.delete(url);
+      if (!v) {
+        this.failed.add(url);
+        return;
+      }
+      if (this.inUse.has(url)) return;
+      if (this.hot && this.hot.url !== url) this.hot.video.dispose();
+      this.hot = { url, video: v };
+    });
+  }
+
+  async takePreparedVideo(url: string): Promise<V | null> {
+    if (this.failed.has(url)) return null;
+    if (this.hot?.url === url) {
+      const v = this.hot.video;
+      this.hot = null;
+      return v;
+    }
+    this.prepareVideo(url);
+    const p = this.pending.get(url);
+    if (!p) return null;
+    this.inUse.add(url);
+    try {
+      const v = await withTimeout(p, TAKE_VIDEO_WAIT_MS, this.clock);
+      if (v && this.hot?.video === v) this.hot = null;
+      return v;
+    } catch {
+      return null;
+    } finally {
+      this.inUse.delete(url);
+    }
+  }
+}
