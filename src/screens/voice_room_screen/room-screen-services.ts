@@ -14,6 +14,7 @@ export interface VoiceRoomLinkParts {
   mic?: MicPermissionLike;
   openLink?: (url: string) => void;
   mediaHosts?: readonly string[];
+  onScreenDisposed?: VoiceRoomDeps['onScreenDisposed'];
 }
 
 export type VoiceRoomLinkFactory = (services: AppServices) => VoiceRoomLinkParts;

@@ -64,6 +64,8 @@ export interface RoomScreenLoaders {
   loadRoomSendingStats?(screen: VoiceRoomState): Promise<void> | void;
   loadLiveCups?(screen: VoiceRoomState): Promise<void> | void;
   gameStripTick?(screen: VoiceRoomState): Promise<void> | void;
+  /** Loads the room chat lines newer than `sinceMs` from the server (after a revive or a gap). */
+  reloadRoomChat?(screen: VoiceRoomState, sinceMs: number): Promise<void> | void;
   /** Whether the app may show notifications (decides the 6 s unread poll). */
   notificationsAllowed?(): Promise<boolean>;
 }
@@ -91,6 +93,8 @@ export interface VoiceRoomDeps {
   /** Hosts besides the app server's own from which room media may load. */
   mediaHosts?: readonly string[];
   copyText?: (text: string) => Promise<void>;
+  /** The room link's step when the screen goes: it closes the room or keeps it (minimised). */
+  onScreenDisposed?: (screen: VoiceRoomState) => void;
 }
 
 /** One row of the room's timer table. */
@@ -284,7 +288,13 @@ export class VoiceRoomState extends BaseScreenState implements RoomJoinScreen {
   }
 
   override dispose(): void {
+    if (this.disposed) return;
     super.dispose();
+    try {
+      this.deps.onScreenDisposed?.(this);
+    } catch (e) {
+      console.warn('⚠️ room screen dispose step failed: ', e);
+    }
   }
 
   private async armUnreadPoll(): Promise<void> {
@@ -361,6 +371,12 @@ export class VoiceRoomState extends BaseScreenState implements RoomJoinScreen {
     if (!this.mounted) return;
     this.attachCount++;
     this.onLinkChange();
+    // A later attach (a revive after the link dropped) fetches the lines missed meanwhile.
+    if (this.attachCount > 1) {
+      const since = this.clock.now() - 30 * 60_000;
+      const fn = this.deps.loaders?.reloadRoomChat;
+      if (fn) void Promise.resolve(fn(this, since)).catch((e: unknown) => console.warn('⚠️ reloadRoomChat failed: ', e));
+    }
   }
 
   private onLinkChange(): void {
