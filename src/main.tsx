@@ -1,3 +1,24 @@
 import { createRoot } from 'react-dom/client';
+import { AppRoot } from './app/app-root.tsx';
+import { createAppServices } from './app/services.ts';
+import { startApp } from './app/startup.ts';
+import { BrowserDisplay } from './platform/display.ts';
+import { UnconfiguredPushPlatform } from './platform/push-platform.ts';
 
-createRoot(document.getElementById('root')!).render(<div>Zunta</div>);
+const services = createAppServices();
+
+void (async () => {
+  try {
+    await startApp({
+      services,
+      lifecycle: services.lifecycle,
+      display: new BrowserDisplay(),
+      push: new UnconfiguredPushPlatform(),
+      badges: services.badges,
+      errorTarget: window,
+    });
+  } catch (e) {
+    console.error(`❌ start-up failed: ${String(e)}`);
+  }
+  createRoot(document.getElementById('root')!).render(<AppRoot services={services} />);
+})();

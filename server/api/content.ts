@@ -1,7 +1,166 @@
+/**
+ * App shell endpoints: the content settings, the version offer with the per-user switch lists,
+ * the signed-in user and balance, the badge layout, user levels and the device heartbeat.
+ */
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import type { Db } from '../db/index.ts';
+import { requireUser, userById, userInfoJson, type UserRow } from '../auth.ts';
+import { bodyOf, fail, paramsOf, queryOf } from '../http.ts';
+
+/** A JSON value stored under a key of `app_config`, or the fallback. */
+export function configValue<T>(db: Db, key: string, fallback: T): T {
+  const row = db.prepare('SELECT value FROM app_config WHERE key = ?').get(key) as { value: string } | undefined;
+  if (!row) return fallback;
+  try {
+    return JSON.parse(row.value) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+export function setConfigValue(db: Db, key: string, value: unknown): void {
+  db.prepare('INSERT INTO app_config (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, JSON.stringify(value));
+}
+
+interface ReleaseOffer {
+  versionCode: number;
+  apkUrl: string;
+  force: boolean;
+  message?: string;
+}
+
+export const DEFAULT_BADGE_DEFAULTS = { x: 0.5, y: 0.57, s: 0.3 };
+
+/** Level from a running total: each level needs 100 × level² points. */
+export function levelOf(points: number): number {
+  if (!(points > 0)) return 0;
+  return Math.floor(Math.sqrt(points / 100));
+}
+
+function levelsJson(u: UserRow): Record<string, unknown> {
+  const wealthLevel = levelOf(u.wealth);
+  const charmLevel = levelOf(u.charm);
+  return {
+    userId: String(u.id),
+    wealth: u.wealth,
+    charm: u.charm,
+    wealthLevel,
+    charmLevel,
+    activeLevel: Math.max(wealthLevel, charmLevel),
+  };
+}
+
+function flag(v: unknown): number {
+  return v === true ? 1 : 0;
+}
+
+function optInt(v: unknown, lo: number, hi: number): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? Math.min(hi, Math.max(lo, Math.trunc(v))) : null;
+}
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
-  void app;
-  void ctx;
+  const { db } = ctx;
+
+  app.get('/appcontent', async () => ({
+    font: configValue<string | null>(db, 'font', null),
+    supportEmail: configValue<string | null>(db, 'supportEmail', null),
+  }));
+
+  app.get('/app-version', async (req) => {
+    const vc = Number.parseInt(queryOf(req).vc ?? '0', 10) || 0;
+    const offer = configValue<ReleaseOffer | null>(db, 'release', null);
+    const versionCode = offer?.versionCode ?? 0;
+    const needsUpdate = !!offer && !!offer.apkUrl && versionCode > vc;
+    const out: Record<string, unknown> = {
+      versionCode,
+      needsUpdate,
+      forceUpdate: needsUpdate && offer?.force === true,
+      apkUrl: needsUpdate ? offer?.apkUrl : '',
+      loudMicUsers: configValue<number[]>(db, 'loudMicUsers', []),
+      seatTimerUsers: configValue<number[]>(db, 'seatTimerUsers', []),
+      purpleMicIds: configValue<string[]>(db, 'purpleMicIds', []),
+      antiClickUsers: configValue<unknown[]>(db, 'antiClickUsers', []),
+      antiClickSmartAll: configValue<boolean>(db, 'antiClickSmartAll', false),
+      antiClickPkgs: configValue<string[]>(db, 'antiClickPkgs', []),
+    };
+    if (needsUpdate && offer?.message) out.message = offer.message;
+    return out;
+  });
+
+  app.get('/users/me', async (req) => {
+    const u = requireUser(db, req);
+    const levels = levelsJson(u);
+    const need = configValue<number>(db, 'gamesGateNeed', 0);
+    const yt = configValue<Record<string, unknown>>(db, 'ytRoom', { on: false, search: false, searchKey: '', hb: 5, drift: 2 });
+    return {
+      user: { ...userInfoJson(u), cpPartner: null },
+      gamesGate: {
+        locked: (levels.activeLevel as number) < need,
+        level: levels.activeLevel,
+        need,
+        exp: Math.max(u.wealth, u.charm),
+        perLevel: 100,
+      },
+      ytRoom: yt,
+      silenceUntil: u.silence_until,
+      isAdmin: u.is_admin === 1,
+      levels,
+    };
+  });
+
+  app.get('/coins/me', async (req) => {
+    const u = requireUser(db, req);
+    const exact = db.prepare('SELECT coins FROM users WHERE id = ?').safeIntegers(true).get(u.id) as { coins: bigint };
+    return {
+      balance: u.coins,
+      balanceStr: exact.coins.toString(),
+      isAdmin: u.is_admin === 1,
+      isAgent: u.is_agent === 1,
+      isSuperAdmin: u.is_super_admin === 1,
+    };
+  });
+
+  app.get('/badges/config', async (req) => {
+    requireUser(db, req);
+    return {
+      badges: configValue<Record<string, unknown>>(db, 'badges', {}),
+      defaults: configValue<Record<string, unknown>>(db, 'badgeDefaults', DEFAULT_BADGE_DEFAULTS),
+    };
+  });
+
+  app.get('/levels/user/:id', async (req) => {
+    requireUser(db, req);
+    const id = paramsOf(req).id ?? '';
+    if (!/^\d{1,15}$/.test(id)) fail(404, 'user not found');
+    const u = userById(db, id);
+    if (!u) fail(404, 'user not found');
+    return levelsJson(u);
+  });
+
+  app.post('/me/device', async (req) => {
+    const u = requireUser(db, req);
+    const b = bodyOf(req);
+    const vc = req.headers['x-app-vc'];
+    const vname = req.headers['x-app-vname'];
+    db.prepare(
+      `INSERT INTO user_devices (user_id, in_room, mic_on, spk_muted, battery, charging, visible, app_vc, app_vname, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT(user_id) DO UPDATE SET in_room = excluded.in_room, mic_on = excluded.mic_on, spk_muted = excluded.spk_muted,
+         battery = excluded.battery, charging = excluded.charging, visible = excluded.visible, app_vc = excluded.app_vc,
+         app_vname = excluded.app_vname, updated_at = excluded.updated_at`,
+    ).run(
+      u.id,
+      flag(b.inRoom),
+      flag(b.micOn),
+      flag(b.spkMuted),
+      optInt(b.battery, 0, 100),
+      typeof b.charging === 'boolean' ? flag(b.charging) : null,
+      b.visible === false ? 0 : 1,
+      typeof vc === 'string' ? vc.slice(0, 32) : null,
+      typeof vname === 'string' ? vname.slice(0, 64) : null,
+      Date.now(),
+    );
+    return { ok: true, nextBeatSec: 300 };
+  });
 }

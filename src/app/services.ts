@@ -13,6 +13,20 @@ import { SessionToken } from '../services/session-token.ts';
 import { createPreferences, MemoryPreferences, type Preferences } from '../platform/preferences.ts';
 import { createSecureStore, MemorySecureStore, type SecureStore } from '../platform/secure-store.ts';
 import { buildPackageInfo, type PackageInfoSource } from '../platform/package-info.ts';
+import { BrowserDeviceChannel, type DeviceChannel } from '../platform/device-channel.ts';
+import { BrowserLifecycle, ManualLifecycle, type AppLifecycle } from '../platform/lifecycle.ts';
+import { BadgeClient } from '../services/badge-client.ts';
+import { DeviceBeat } from '../services/device-beat.ts';
+import { PushService } from '../services/push-service.ts';
+import { ServerSwitches, VersionCheck, type TrustedApkHosts, type UpdateDialogRequest } from './version-check.ts';
+import { showSnackText } from '../ui/snackbar.tsx';
+
+/** `trustedApkHosts`: build settings `VITE_TRUSTED_APK_HOSTS` and `VITE_TRUSTED_APK_DOMAINS` (comma lists). */
+export function trustedApkHostsSetting(): TrustedApkHosts {
+  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+  const list = (v: string | undefined) => (v ?? '').split(',').map((x) => x.trim()).filter(Boolean);
+  return { hosts: list(env.VITE_TRUSTED_APK_HOSTS), domains: list(env.VITE_TRUSTED_APK_DOMAINS) };
+}
 
 export interface AppServices {
   /** The app server's API base URL ("<origin>/api" by default). */
@@ -30,6 +44,15 @@ export interface AppServices {
   packageInfo: PackageInfoSource;
   /** A plain fetch for requests outside the app server client (start-up content, badge config). */
   fetch: typeof fetch;
+  /** The `zunta/device` channel. */
+  device: DeviceChannel;
+  lifecycle: AppLifecycle;
+  /** The server's per-user switch sets (loud mic, seat timer, purple mic). */
+  switches: ServerSwitches;
+  versionCheck: VersionCheck;
+  deviceBeat: DeviceBeat;
+  badges: BadgeClient;
+  pushService: PushService;
 }
 
 export interface AppServicesParts {
@@ -42,6 +65,13 @@ export interface AppServicesParts {
   clock?: Clock;
   packageInfo?: PackageInfoSource;
   fetch?: typeof fetch;
+  device?: DeviceChannel;
+  lifecycle?: AppLifecycle;
+  trustedApkHosts?: TrustedApkHosts;
+  /** Opens the in-app update dialog; without it an offered update is only logged. */
+  openUpdateDialog?: (req: UpdateDialogRequest) => void;
+  /** The start-up permission prompt that the push service waits for. */
+  askStartupPermsOnce?: () => Promise<unknown>;
 }
 
 /**
@@ -75,12 +105,60 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
   }
   const currentUser = new CurrentUser({ api, myDisplayId: appState.myDisplayId });
   session.onLateToken = () => appState.routerRefresh.bump();
-  return { apiBaseUrl: baseUrl, api, apiClient, prefs, secureStore, session, currentUser, appState, clock, packageInfo, fetch: fetchFn };
+  const device = parts.device ?? new BrowserDeviceChannel();
+  const lifecycle = parts.lifecycle ?? new ManualLifecycle();
+  const switches = new ServerSwitches();
+  const versionCheck = new VersionCheck({
+    apiBaseUrl: baseUrl,
+    prefs,
+    packageInfo,
+    switches,
+    myDisplayId: appState.myDisplayId,
+    trustedApkHosts: parts.trustedApkHosts ?? trustedApkHostsSetting(),
+    fetch: fetchFn,
+    clock,
+    device,
+    hasContext: () => appState.rootShown,
+    showNotice: (text) => showSnackText(text, 3000),
+    openUpdateDialog: parts.openUpdateDialog ?? ((req) => console.log(`⬆️ update offered: v${req.versionCode}`)),
+  });
+  const deviceBeat = new DeviceBeat(api, undefined, clock);
+  const badges = new BadgeClient({ apiBaseUrl: baseUrl, authHeader: () => session.authHeader(), fetch: fetchFn });
+  const pushService = new PushService({
+    pushPlatformReady: appState.pushPlatformReady,
+    askStartupPermsOnce: parts.askStartupPermsOnce,
+    setTimer: (fn, ms) => clock.setTimeout(fn, ms),
+  });
+  return {
+    apiBaseUrl: baseUrl,
+    api,
+    apiClient,
+    prefs,
+    secureStore,
+    session,
+    currentUser,
+    appState,
+    clock,
+    packageInfo,
+    fetch: fetchFn,
+    device,
+    lifecycle,
+    switches,
+    versionCheck,
+    deviceBeat,
+    badges,
+    pushService,
+  };
 }
 
 /** The browser's container: localStorage preferences, the sealed IndexedDB store, the real client. */
 export function createAppServices(parts: AppServicesParts = {}): AppServices {
-  return buildAppServices({ prefs: createPreferences(), secureStore: createSecureStore(), ...parts });
+  return buildAppServices({
+    prefs: createPreferences(),
+    secureStore: createSecureStore(),
+    lifecycle: typeof document !== 'undefined' ? new BrowserLifecycle(document) : undefined,
+    ...parts,
+  });
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

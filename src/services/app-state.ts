@@ -18,6 +18,8 @@ export class AppState {
   readonly appFontFamily = new ValueNotifier<string | null>(null);
   /** Bumped to make the router re-run its redirect. */
   readonly routerRefresh = new CounterNotifier();
+  /** True while the app root shows a page (dialogs and notices need one). */
+  rootShown = false;
   /** The signed-in user's display id. */
   readonly myDisplayId = new ValueNotifier<number | null>(null);
 }

@@ -1,0 +1,247 @@
+/**
+ * `AppRoot`: the router with the app's routes and redirect, the version check every 30 minutes
+ * and on every return to the foreground, the language listener, and the phone-width stage.
+ */
+import { Component, createContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  redirect,
+  RouterProvider,
+  useNavigate,
+  useParams,
+  useRouteError,
+  type LoaderFunctionArgs,
+  type RouteObject,
+} from 'react-router';
+import { AppServicesContext, type AppServices } from './services.ts';
+import { BaseScreenState } from './base-screen-state.ts';
+import { RouterRedirect } from './redirect.ts';
+import { stageLayout, scaleInsets } from './layout.ts';
+import { SnackbarHost } from '../ui/snackbar.tsx';
+import { Icon } from '../ui/icon.tsx';
+import { appLanguage, localizeLabel } from '../i18n/index.ts';
+import '../ui/theme.css';
+
+export const VERSION_CHECK_INTERVAL_MS = 30 * 60 * 1000;
+
+/** The current UI language, for views that rebuild when it changes. */
+export const LanguageContext = createContext<string>('en');
+
+/** The root's own state: the version timer, the lifecycle hook and the redirect's flag. */
+export class AppRootState extends BaseScreenState {
+  readonly redirect: RouterRedirect;
+  constructor(private readonly services: AppServices) {
+    super(services.clock);
+    this.redirect = new RouterRedirect(services);
+  }
+
+  init(): void {
+    const { lifecycle, versionCheck, session, appState } = this.services;
+    this.own(
+      lifecycle.subscribe((state) => {
+        if (state === 'resumed' && appState.rootShown) void versionCheck.checkAppVersion();
+      }),
+    );
+    this.own(appLanguage.subscribe(() => this.notify()));
+    this.every(VERSION_CHECK_INTERVAL_MS, () => {
+      if (appState.rootShown) void versionCheck.checkAppVersion();
+    });
+    session.onLateToken = () => appState.routerRefresh.bump();
+  }
+}
+
+function LoadingPage() {
+  return <div className="z-loading" data-testid="loading" />;
+}
+
+/** The shell's empty state for a screen that is not built yet. */
+export function EmptyScreen({ title }: { title: string }) {
+  const navigate = useNavigate();
+  return (
+    <div className="z-empty-screen" data-testid="empty-screen">
+      <Icon name="info" size={44} />
+      <div>{localizeLabel(title)}</div>
+      <button type="button" className="z-text-button" onClick={() => navigate('/home')}>
+        {localizeLabel('Back')}
+      </button>
+    </div>
+  );
+}
+
+function NotFound() {
+  return <EmptyScreen title="Something went wrong" />;
+}
+
+/** The build-error card: the failing page is replaced; a tap closes it or goes home. */
+export function BuildErrorCard({ error, onTap }: { error: unknown; onTap: () => void }) {
+  const text = error instanceof Error ? error.message : String(error);
+  return (
+    <div className="z-build-error" role="button" tabIndex={0} onClick={onTap} data-testid="build-error">
+      <p>{`⚠️ ${text}\n\nTap → Home`}</p>
+    </div>
+  );
+}
+
+function canPop(): boolean {
+  const st = (globalThis.history?.state ?? null) as { idx?: number } | null;
+  return typeof st?.idx === 'number' && st.idx > 0;
+}
+
+function RouteErrorCard() {
+  const error = useRouteError();
+  const navigate = useNavigate();
+  useEffect(() => {
+    const e = error as Error | undefined;
+    console.error(`🧱 BUILD-ERR route :: ${e?.message ?? String(error)}`);
+  }, [error]);
+  return (
+    <BuildErrorCard
+      error={error}
+      onTap={() => {
+        try {
+          if (canPop()) navigate(-1);
+          else navigate('/home');
+        } catch {
+          /* ignored */
+        }
+      }}
+    />
+  );
+}
+
+/** Catches a failing view below the router (the overlay layer). */
+export class ViewErrorBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
+  override state = { error: null as unknown };
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+  override componentDidCatch(error: unknown) {
+    console.error(`🧱 BUILD-ERR view :: ${(error as Error)?.message ?? String(error)}`);
+  }
+  override render() {
+    if (this.state.error) return <BuildErrorCard error={this.state.error} onTap={() => this.setState({ error: null })} />;
+    return this.props.children;
+  }
+}
+
+function RoomRoute({ Screen }: { Screen: (p: { roomId: string }) => ReactNode }) {
+  const { id } = useParams();
+  return <Screen key={id} roomId={id ?? ''} />;
+}
+
+export function appRoutes(root: AppRootState): RouteObject[] {
+  const loader = async ({ request }: LoaderFunctionArgs) => {
+    const to = await root.redirect.redirectFor(new URL(request.url).pathname);
+    return to ? redirect(to) : null;
+  };
+  const common = { loader, HydrateFallback: LoadingPage, ErrorBoundary: RouteErrorCard };
+  return [
+    { path: '/', ...common, lazy: async () => ({ Component: (await import('../screens/signin/index.tsx')).default }) },
+    { path: '/home', ...common, lazy: async () => ({ Component: (await import('../screens/home/index.tsx')).default }) },
+    { path: '/profile', ...common, Component: () => <EmptyScreen title="Profile" /> },
+    {
+      path: '/room/:id',
+      ...common,
+      lazy: async () => {
+        const Screen = (await import('../screens/voice_room_screen/index.tsx')).default;
+        return { Component: () => <RoomRoute Screen={Screen} /> };
+      },
+    },
+    { path: '*', ...common, Component: NotFound },
+  ];
+}
+
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+/** The process-wide router reference, for callers without a view (the build-error card's tap). */
+export let appRouter: AppRouter | null = null;
+
+function useViewport(): { width: number; height: number } {
+  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
+  const [size, setSize] = useState(read);
+  useEffect(() => {
+    const on = () => setSize((s) => {
+      const n = read();
+      return n.width === s.width && n.height === s.height ? s : n;
+    });
+    window.addEventListener('resize', on);
+    return () => window.removeEventListener('resize', on);
+  }, []);
+  return size;
+}
+
+/** The phone-width stage: pages laid out 420 wide and scaled down on narrow screens. */
+export function ScaledStage({ font, children, overlay }: { font: string | null; children: ReactNode; overlay?: ReactNode }) {
+  const vp = useViewport();
+  const l = stageLayout(vp.width, vp.height);
+  const insets = scaleInsets({ top: 0, right: 0, bottom: 0, left: 0 }, l.scale);
+  return (
+    <div className="z-viewport" style={{ width: l.outerWidth, height: l.outerHeight }} data-testid="app-viewport">
+      <div
+        className="z-stage"
+        data-scale={l.scale.toFixed(4)}
+        style={
+          {
+            width: l.innerWidth,
+            height: l.innerHeight,
+            transform: l.scale === 1 ? undefined : `scale(${l.scale})`,
+            '--z-app-width': `${l.innerWidth}px`,
+            '--z-app-height': `${l.innerHeight}px`,
+            '--z-inset-top': `calc(env(safe-area-inset-top, 0px) / ${l.scale} + ${insets.top}px)`,
+            '--z-inset-bottom': `calc(env(safe-area-inset-bottom, 0px) / ${l.scale} + ${insets.bottom}px)`,
+            '--z-app-font': font ? `'${font.replace(/['\\]/g, '')}', var(--z-font)` : undefined,
+          } as React.CSSProperties
+        }
+      >
+        <div className="z-page">{children}</div>
+        <div className="z-overlay-layer">
+          <ViewErrorBoundary>{overlay}</ViewErrorBoundary>
+        </div>
+        <SnackbarHost />
+      </div>
+    </div>
+  );
+}
+
+export interface AppRootProps {
+  services: AppServices;
+  /** A memory router at this path (tests); the browser router otherwise. */
+  initialPath?: string;
+  /** The app-wide layer over every page (the flying banner strip). */
+  overlay?: ReactNode;
+}
+
+export function AppRoot({ services, initialPath, overlay }: AppRootProps) {
+  const [root] = useState(() => new AppRootState(services));
+  const router = useMemo(
+    () => (initialPath !== undefined ? createMemoryRouter(appRoutes(root), { initialEntries: [initialPath] }) : createBrowserRouter(appRoutes(root))),
+    [root, initialPath],
+  );
+  appRouter = router as AppRouter;
+  useEffect(() => {
+    root.init();
+    services.appState.rootShown = true;
+    const off = services.appState.routerRefresh.subscribe(() => void router.revalidate());
+    return () => {
+      off();
+      services.appState.rootShown = false;
+      root.dispose();
+    };
+  }, [root, router, services]);
+  const language = useSyncExternalStore(appLanguage.subscribe, appLanguage.getSnapshot, appLanguage.getSnapshot);
+  const font = useSyncExternalStore(services.appState.appFontFamily.subscribe, services.appState.appFontFamily.getSnapshot);
+  useEffect(() => {
+    document.documentElement.lang = language;
+    document.title = 'Zunta';
+  }, [language]);
+  return (
+    <AppServicesContext.Provider value={services}>
+      <LanguageContext.Provider value={language}>
+        <ScaledStage font={font} overlay={overlay}>
+          <RouterProvider router={router} />
+        </ScaledStage>
+      </LanguageContext.Provider>
+    </AppServicesContext.Provider>
+  );
+}

@@ -1,0 +1,55 @@
+/**
+ * The router's redirect and the once-per-session start of the push service and the heartbeat.
+ */
+import type { AppServices } from './services.ts';
+
+/** Signed out anywhere but "/" → "/"; signed in at "/" → "/home"; otherwise stay. */
+export function redirectTarget(path: string, signedIn: boolean): string | null {
+  if (!signedIn) return path === '/' ? null : '/';
+  return path === '/' ? '/home' : null;
+}
+
+export class RouterRedirect {
+  /** Set by the first signed-in pass, cleared by any signed-out pass. */
+  servicesStarted = false;
+
+  constructor(
+    private readonly services: Pick<AppServices, 'session' | 'deviceBeat' | 'pushService' | 'clock'>,
+    private readonly log: (line: string) => void = (l) => console.log(l),
+  ) {}
+
+  private startSessionServices(): void {
+    const { clock, pushService, deviceBeat } = this.services;
+    clock.setTimeout(() => {
+      void pushService.start().catch((e) => this.log(`⚠️ push service start fail: ${String(e)}`));
+    }, 0);
+    clock.setTimeout(() => {
+      let timer: unknown = null;
+      const bound = new Promise<void>((resolve) => {
+        timer = clock.setTimeout(resolve, 20_000);
+      });
+      void Promise.race([deviceBeat.start().catch(() => undefined), bound]).finally(() => clock.clearTimeout(timer));
+    }, 0);
+  }
+
+  /** The redirect for a location, starting or stopping the session's services on the way. */
+  async redirectFor(path: string): Promise<string | null> {
+    let token: string | null = null;
+    try {
+      token = await this.services.session.readCachedSessionToken();
+    } catch {
+      token = null;
+    }
+    const signedIn = !!token;
+    if (signedIn) {
+      if (!this.servicesStarted) {
+        this.servicesStarted = true;
+        this.startSessionServices();
+      }
+    } else {
+      this.servicesStarted = false;
+      this.services.deviceBeat.stop();
+    }
+    return redirectTarget(path, signedIn);
+  }
+}

@@ -1,0 +1,188 @@
+/**
+ * The start-up sequence: error hooks, the background watcher, token priming and the badge table,
+ * the push platform, the language, the server's content settings, the switch loaders and sound
+ * warm-ups, each with its own time budget. No step can stop the start-up.
+ */
+import type { AppServices } from './services.ts';
+import { decodeJson } from '../services/api-client.ts';
+import { asJsonMap } from '../services/coercion.ts';
+import { isAppLanguage } from '../i18n/index.ts';
+import { watchAppBackground, type AppLifecycle } from '../platform/lifecycle.ts';
+import type { DisplayControl } from '../platform/display.ts';
+import type { PushPlatform } from '../platform/push-platform.ts';
+import type { BadgeClient } from '../services/badge-client.ts';
+import type { Clock } from './base-screen-state.ts';
+
+export const PREF_APP_LANG = 'app_lang';
+export const PREF_APP_LANG_SET = 'app_lang_set';
+
+const TRANSIENT_RTC = ['track is null', 'addtransceiver', 'signal request timed out', 'rtcpeerconnection', 'republish'];
+
+/** Errors the real-time media layer raises while it reconnects; logged and dropped. */
+export function isTransientRtcError(error: unknown): boolean {
+  let text: string;
+  try {
+    text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  } catch {
+    return false;
+  }
+  const t = text.toLowerCase();
+  return TRANSIENT_RTC.some((k) => t.includes(k));
+}
+
+/** The uncaught-error hooks of the page (the zone and platform hooks of the app). */
+export function installErrorHooks(target: Pick<Window, 'addEventListener'>, log: (line: string) => void = (l) => console.error(l)): void {
+  target.addEventListener('error', (ev: Event) => {
+    const e = (ev as ErrorEvent).error ?? (ev as ErrorEvent).message;
+    if (isTransientRtcError(e)) {
+      log(`⚠️ ignored transient RTC error (platform): ${String(e)}`);
+      ev.preventDefault();
+      return;
+    }
+    log(`❌ uncaught error: ${String(e)}\n${(e as Error)?.stack ?? ''}`);
+  });
+  target.addEventListener('unhandledrejection', (ev: Event) => {
+    const e = (ev as PromiseRejectionEvent).reason;
+    if (isTransientRtcError(e)) {
+      log(`⚠️ ignored transient RTC error (zone): ${String(e)}`);
+      ev.preventDefault();
+      return;
+    }
+    log(`❌ uncaught zone error: ${String(e)}\n${(e as Error)?.stack ?? ''}`);
+  });
+}
+
+/** Waits for a step at most `ms`; its failure and its overrun are both swallowed. */
+export function withBudget(step: () => Promise<unknown>, ms: number, clock: Clock): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clock.clearTimeout(timer);
+      resolve();
+    };
+    const timer = clock.setTimeout(finish, ms);
+    try {
+      step().then(finish, finish);
+    } catch {
+      finish();
+    }
+  });
+}
+
+/** The device's language: the first preferred locale's language, legacy codes mapped ("in" → "id"). */
+export function deviceLanguageCode(languages: readonly string[] | undefined, single?: string): string {
+  try {
+    const tag = (languages && languages.length > 0 ? languages[0] : single) ?? 'en';
+    let code: string;
+    try {
+      code = new Intl.Locale(tag).language.toLowerCase();
+    } catch {
+      code = tag.split(/[-_]/)[0].toLowerCase();
+    }
+    const legacy: Record<string, string> = { in: 'id', iw: 'he', ji: 'yi' };
+    return legacy[code] ?? (code || 'en');
+  } catch {
+    return 'en';
+  }
+}
+
+export async function loadAppLanguage(services: Pick<AppServices, 'prefs' | 'appState'>, deviceCode: () => string): Promise<void> {
+  const { prefs, appState } = services;
+  try {
+    appState.languageChosen = (await prefs.getBool(PREF_APP_LANG_SET)) ?? false;
+    const saved = await prefs.getString(PREF_APP_LANG);
+    if (isAppLanguage(saved)) {
+      appState.appLanguage.value = saved;
+      return;
+    }
+    const device = deviceCode();
+    appState.appLanguage.value = isAppLanguage(device) ? device : 'en';
+  } catch {
+    appState.appLanguage.value = 'en';
+  }
+}
+
+/** GET /appcontent without session headers; only a 200 answer's "font" is applied. */
+export async function loadAppContent(
+  services: Pick<AppServices, 'apiBaseUrl' | 'appState' | 'fetch' | 'clock'>,
+  log: (line: string) => void = (l) => console.log(l),
+): Promise<void> {
+  const ctl = new AbortController();
+  const timer = services.clock.setTimeout(() => ctl.abort(new Error('appcontent timed out')), 5_000);
+  try {
+    const res = await services.fetch(`${services.apiBaseUrl}/appcontent`, { signal: ctl.signal });
+    const text = await res.text();
+    if (res.status !== 200) throw new Error(`HTTP ${res.status}`);
+    const body = asJsonMap(decodeJson(text));
+    if (!body) throw new TypeError('appcontent is not an object');
+    if (typeof body.font === 'string' && body.font.trim() !== '') services.appState.appFontFamily.value = body.font;
+  } catch (e) {
+    log(`AppContent load failed (using defaults): ${String(e)}`);
+  } finally {
+    services.clock.clearTimeout(timer);
+  }
+}
+
+export interface StartupDeps {
+  services: AppServices;
+  lifecycle?: AppLifecycle;
+  display?: DisplayControl;
+  push?: PushPlatform;
+  badges?: BadgeClient;
+  /** The page to hook uncaught errors on (the window). */
+  errorTarget?: Pick<Window, 'addEventListener'>;
+  deviceLanguage?: () => string;
+  /** The switch-group loaders, started together and awaited at most 4 s. */
+  switchLoaders?: Array<() => Promise<void>>;
+  /** The memoised game sound warm-up, awaited at most 3 s. */
+  fishingSoundWarmUp?: () => Promise<void>;
+  /** The other sound warm-ups, not awaited. */
+  warmUpSounds?: () => void;
+  log?: (line: string) => void;
+}
+
+/** Runs the start-up body; resolves when the root may be shown (at most about 15 s). */
+export async function startApp(deps: StartupDeps): Promise<void> {
+  const { services } = deps;
+  const log = deps.log ?? ((l: string) => console.log(l));
+  const clock = services.clock;
+  const quiet = (p: Promise<unknown> | undefined) => void p?.catch(() => undefined);
+
+  quiet(deps.display?.lockPortrait());
+  if (deps.lifecycle) watchAppBackground(deps.lifecycle, services.appState.appInBackground);
+  quiet(deps.display?.preferHighRefreshRate());
+  quiet(
+    (async () => {
+      services.session.primeSessionToken();
+      await deps.badges?.loadBadgeConfig();
+    })(),
+  );
+  if (deps.errorTarget) installErrorHooks(deps.errorTarget);
+  void (async () => {
+    try {
+      try {
+        await (deps.push?.init() ?? Promise.reject(new Error('no push platform')));
+      } finally {
+        services.appState.pushPlatformReady.complete();
+      }
+      log('✅ Firebase messaging initialized');
+    } catch (e) {
+      log(`⚠️ Firebase init fail (push disabled): ${String(e)}`);
+    }
+  })();
+  const deviceLanguage =
+    deps.deviceLanguage ??
+    (() => deviceLanguageCode(globalThis.navigator?.languages, globalThis.navigator?.language));
+  await withBudget(() => loadAppLanguage(services, deviceLanguage), 3_000, clock);
+  await withBudget(() => loadAppContent(services, log), 5_000, clock);
+  const loaders = deps.switchLoaders ?? [];
+  await withBudget(() => Promise.all(loaders.map((l) => Promise.resolve().then(l).catch(() => undefined))), 4_000, clock);
+  if (deps.fishingSoundWarmUp) await withBudget(deps.fishingSoundWarmUp, 3_000, clock);
+  try {
+    deps.warmUpSounds?.();
+  } catch {
+    /* ignored */
+  }
+}

@@ -1,0 +1,77 @@
+/**
+ * The badge and level requests: the badge layout table (GET /badges/config) and a user's levels
+ * (GET /levels/user/<id>). They carry the current session token at the moment of the request.
+ */
+import { decodeJson } from './api-client.ts';
+import { asJsonMap, type JsonMap } from './coercion.ts';
+import { seg } from './api-types.ts';
+
+export interface BadgeLayout {
+  x: number;
+  y: number;
+  s: number;
+}
+
+export const DEFAULT_BADGE_LAYOUT: BadgeLayout = { x: 0.5, y: 0.57, s: 0.3 };
+
+export interface BadgeClientDeps {
+  apiBaseUrl: string;
+  /** The header map with the current token (`SessionToken.authHeader`). */
+  authHeader: () => Promise<Record<string, string>>;
+  fetch?: typeof fetch;
+  log?: (line: string) => void;
+}
+
+export class BadgeClient {
+  badges: JsonMap = {};
+  defaults: JsonMap = { ...DEFAULT_BADGE_LAYOUT };
+  private readonly fetchFn: typeof fetch;
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly deps: BadgeClientDeps) {
+    this.fetchFn = deps.fetch ?? ((i, init) => globalThis.fetch(i, init));
+    this.log = deps.log ?? ((l) => console.log(l));
+  }
+
+  private async getJson(path: string): Promise<{ status: number; body: unknown }> {
+    const res = await this.fetchFn(this.deps.apiBaseUrl + path, { headers: await this.deps.authHeader() });
+    const text = await res.text();
+    let body: unknown = text;
+    try {
+      body = decodeJson(text);
+    } catch {
+      /* stays text */
+    }
+    return { status: res.status, body };
+  }
+
+  /** Loads the badge table; every failure keeps the previous tables. */
+  async loadBadgeConfig(): Promise<void> {
+    try {
+      const { status, body } = await this.getJson('/badges/config');
+      if (status !== 200) return;
+      const m = asJsonMap(body);
+      if (!m) return;
+      this.badges = asJsonMap(m.badges) ?? {};
+      const defaults = asJsonMap(m.defaults);
+      if (defaults) this.defaults = defaults;
+    } catch {
+      /* the previous tables stay */
+    }
+  }
+
+  /** A user's levels as a map, or none. */
+  async fetchUserLevels(userId: string): Promise<JsonMap | null> {
+    try {
+      const { status, body } = await this.getJson('/levels/user/' + seg(userId));
+      if (status !== 200) {
+        this.log(`🎖️ fetchLevels status=${status}`);
+        return null;
+      }
+      return asJsonMap(body);
+    } catch (e) {
+      this.log(`🎖️ fetchLevels ERROR: ${String(e)}`);
+      return null;
+    }
+  }
+}

@@ -1,0 +1,67 @@
+/**
+ * Snack texts: `showSnackText(text, ms)` shows one short notice at the bottom of the app; a new one
+ * replaces the one on screen. `SnackbarHost` renders it (the app root mounts one). Texts are
+ * rendered as text, never as HTML.
+ */
+import { useEffect, useSyncExternalStore } from 'react';
+
+export interface Snack {
+  id: number;
+  text: string;
+  ms: number;
+}
+
+type Listener = () => void;
+
+class SnackStore {
+  current: Snack | null = null;
+  private nextId = 1;
+  private listeners = new Set<Listener>();
+  subscribe = (fn: Listener) => {
+    this.listeners.add(fn);
+    return () => {
+      this.listeners.delete(fn);
+    };
+  };
+  getSnapshot = () => this.current;
+  private emit() {
+    for (const l of [...this.listeners]) l();
+  }
+  show(text: string, ms: number): Snack {
+    this.current = { id: this.nextId++, text, ms };
+    this.emit();
+    return this.current;
+  }
+  hide(id?: number) {
+    if (!this.current || (id !== undefined && this.current.id !== id)) return;
+    this.current = null;
+    this.emit();
+  }
+}
+
+export const snackStore = new SnackStore();
+
+/** Shows a snack text (4 s unless told); replaces the one on screen. */
+export function showSnackText(text: string, ms = 4000): void {
+  snackStore.show(text, ms);
+}
+
+/** Hides the snack text on screen. */
+export function hideSnackText(): void {
+  snackStore.hide();
+}
+
+export function SnackbarHost() {
+  const snack = useSyncExternalStore(snackStore.subscribe, snackStore.getSnapshot, snackStore.getSnapshot);
+  useEffect(() => {
+    if (!snack) return;
+    const h = setTimeout(() => snackStore.hide(snack.id), snack.ms);
+    return () => clearTimeout(h);
+  }, [snack]);
+  if (!snack) return null;
+  return (
+    <div className="z-snackbar" role="status" aria-live="polite" data-testid="snackbar" onClick={() => snackStore.hide(snack.id)}>
+      {snack.text}
+    </div>
+  );
+}
