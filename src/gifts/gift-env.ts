@@ -5,6 +5,8 @@
  */
 import type { ApiClientLike } from '../services/api-types.ts';
 import { realClock, type Clock } from '../app/base-screen-state.ts';
+import { localizeLabel, localizeWithArgs } from '../i18n/index.ts';
+import { newUuidV4 } from '../services/coercion.ts';
 
 export interface GiftEnv {
   api: ApiClientLike;
@@ -38,19 +40,24 @@ export function compactAmount(n: bigint): string {
     scale *= 1000n;
     unit++;
   }
-  const tenths = (v * 10n) / scale;
+  const tenths = (v * 10n + scale / 2n) / scale;
   v = tenths;
   const whole = v / 10n;
   const dec = v % 10n;
   return (neg ? '-' : '') + whole.toString() + (dec === 0n ? '' : '.' + dec.toString()) + units[unit];
 }
 
-/** Defaults for the parts a caller leaves out: English texts, our compact numbers, console snacks. */
+/** The app's translation lookup: the English text translated, then its `{name}` slots filled. */
+export function translate(text: string, args?: Record<string, string>): string {
+  return args ? localizeWithArgs(text, args) : localizeLabel(text);
+}
+
+/** Defaults for the parts a caller leaves out: the app's translation, compact amounts, console snacks. */
 export function makeGiftEnv(api: ApiClientLike, over: Partial<GiftEnv> = {}): GiftEnv {
   return {
     api,
     clock: realClock,
-    t: fillArgs,
+    t: translate,
     compact: compactAmount,
     snack: (text) => console.info('[gift]', text),
     haptic: () => {
@@ -60,7 +67,7 @@ export function makeGiftEnv(api: ApiClientLike, over: Partial<GiftEnv> = {}): Gi
         /* no haptics here */
       }
     },
-    newOpId: () => crypto.randomUUID(),
+    newOpId: newUuidV4,
     ...over,
   };
 }
