@@ -1,0 +1,65 @@
+import { test, expect } from './fixtures.ts';
+
+test.describe('start-up', () => {
+  test('with no session the app starts on the sign-in route', async ({ page }) => {
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await page.goto('/');
+    await expect(page.getByTestId('signin-screen')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(logs.some((l) => l.includes('(push disabled)'))).toBe(true);
+  });
+
+  test('a room link without a session lands on sign-in', async ({ page }) => {
+    await page.goto('/room/abc');
+    await expect(page.getByTestId('signin-screen')).toBeVisible();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+  });
+
+  test('a failing /appcontent still reaches sign-in with the default font', async ({ page }) => {
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await page.route('**/api/appcontent', (route) => route.fulfill({ status: 500, body: 'boom' }));
+    await page.goto('/');
+    await expect(page.getByTestId('signin-screen')).toBeVisible();
+    expect(logs.some((l) => l.startsWith('AppContent load failed (using defaults): '))).toBe(true);
+  });
+
+  test('a /appcontent that never answers is given up after its bound', async ({ page }) => {
+    await page.route('**/api/appcontent', () => {
+      /* never answered */
+    });
+    const started = Date.now();
+    await page.goto('/');
+    await expect(page.getByTestId('signin-screen')).toBeVisible({ timeout: 20_000 });
+    expect(Date.now() - started).toBeGreaterThan(4_000);
+  });
+
+  test('a corrupt stored preference does not stop start-up', async ({ page }) => {
+    await page.goto('/');
+    await page.evaluate(() => {
+      localStorage.setItem('zunta.pref.app_lang', '{broken');
+      localStorage.setItem('zunta.pref.app_lang_set', '"maybe"');
+    });
+    await page.reload();
+    await expect(page.getByTestId('signin-screen')).toBeVisible();
+  });
+
+  test('on a desktop the app is a centred column at most 480 wide', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto('/');
+    await expect(page.getByTestId('signin-screen')).toBeVisible();
+    const box = await page.getByTestId('app-viewport').boundingBox();
+    expect(box?.width).toBe(480);
+    expect(Math.round(box!.x)).toBe(400);
+  });
+
+  test('a 390-wide phone lays pages out 420 wide, scaled', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto('/');
+    await expect(page.getByTestId('signin-screen')).toBeVisible();
+    const stage = page.locator('.z-stage');
+    await expect(stage).toHaveAttribute('data-scale', '0.9286');
+    expect(await stage.evaluate((el) => (el as HTMLElement).offsetWidth)).toBe(420);
+  });
+});
