@@ -158,7 +158,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
           </div>
         </header>
         <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 12px' }}>
-          <AudienceStrip people={occupants} now={state.now} onPerson={(o) => void state.tapSeat(o.seatIndex ?? -1, o)} onOpenList={() => undefined} />
+          <AudienceStrip people={occupants} now={state.now} onPerson={(o) => void state.tapSeat(o.seatIndex ?? -1, o)} onOpenList={state.openAudienceSheet} />
         </div>
         <div ref={seatAreaRef} style={{ flex: 1, overflowY: 'auto', padding: '8px 8px 16px' }}>
           <SeatGrid
@@ -178,7 +178,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
             screenH={size.H}
             topInset={0}
             audienceCount={occupants.length}
-            onAudienceTap={() => undefined}
+            onAudienceTap={state.openAudienceSheet}
             onSeatTap={(i, o) => void state.tapSeat(i, o)}
             mediaUrl={state.mediaUrl}
             gridRef={gridRef}
@@ -228,6 +228,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
 
       {state.profileCard && <ProfileCard state={state} />}
       {state.emptySeatSheet && <EmptySeatSheet state={state} />}
+      {state.audienceSheet && <AudienceSheet state={state} />}
     </div>
   );
 }
@@ -289,6 +290,33 @@ function EmptySeatSheet({ state }: { state: VoiceRoomState }) {
       </button>
       <button type="button" style={rowButton} onClick={state.closeEmptySeatSheet}>
         Cancel
+      </button>
+    </div>
+  );
+}
+
+/** Everyone in the room; a tap acts on the person as a tap on his seat would. */
+function AudienceSheet({ state }: { state: VoiceRoomState }) {
+  const people = state.audienceSheet!;
+  return (
+    <div role="dialog" aria-label="In the room" data-testid="audience-sheet" style={{ ...sheetStyle, maxHeight: '70%', overflowY: 'auto' }}>
+      <div style={{ fontWeight: 800, fontSize: 16 }}>👥 {people.length}</div>
+      {people.map((o) => (
+        <button
+          key={o.identity}
+          type="button"
+          style={rowButton}
+          onClick={() => {
+            state.closeAudienceSheet();
+            void state.tapSeat(o.seatIndex ?? -1, o);
+          }}
+        >
+          {o.name}
+          {o.seatIndex != null ? ` · 🎤 ${o.seatIndex + 1}` : ''}
+        </button>
+      ))}
+      <button type="button" style={rowButton} onClick={state.closeAudienceSheet}>
+        Close
       </button>
     </div>
   );

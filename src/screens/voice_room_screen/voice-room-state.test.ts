@@ -236,6 +236,26 @@ describe('chat', () => {
   });
 });
 
+describe('people sheet', () => {
+  it('follows arrivals and departures, and skips changes that keep the same people', async () => {
+    const { state, conn } = await joined();
+    state.openAudienceSheet();
+    expect(state.audienceSheet!.map((o) => o.identity)).toEqual(['u1']);
+    conn.put('u2', { name: 'Ravi' });
+    const withRavi = state.audienceSheet;
+    expect(withRavi!.map((o) => o.identity)).toEqual(['u1', 'u2']);
+    conn.put('u2', { speaking: true });
+    expect(state.audienceSheet).toBe(withRavi);
+    conn.put('musicbot', {});
+    expect(state.audienceSheet).toBe(withRavi);
+    conn.remove('u2');
+    expect(state.audienceSheet!.map((o) => o.identity)).toEqual(['u1']);
+    state.closeAudienceSheet();
+    conn.put('u3', {});
+    expect(state.audienceSheet).toBeNull();
+  });
+});
+
 describe('gift seam', () => {
   it('opens and closes the gift panel and lists seated members', async () => {
     const { state, conn } = await joined();

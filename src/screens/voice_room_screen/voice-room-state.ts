@@ -227,12 +227,18 @@ export class VoiceRoomState extends BaseScreenState implements RoomJoinScreen {
   seatGridOrigin: { x: number; y: number; width: number; screenH: number; topInset: number } | null = null;
 
   snack: Snack | null = null;
+  /** The people sheet, while open: its members as of the last change of who is in the room. */
+  audienceSheet: SeatOccupant[] | null = null;
+  private audienceKey = '';
 
   private attachedConnection: RoomConnectionLike | null = null;
   private unreadPollTimer: unknown = null;
   private snackTimer: unknown = null;
   private started = false;
-  private readonly onConnectionChange = () => this.notify();
+  private readonly onConnectionChange = () => {
+    this.refreshAudienceSheet();
+    this.notify();
+  };
 
   constructor(deps: VoiceRoomDeps) {
     super(deps.clock ?? realClock);
@@ -734,6 +740,33 @@ export class VoiceRoomState extends BaseScreenState implements RoomJoinScreen {
     await conn.setSeat(null);
     this.notify();
   };
+
+  /** Opens the list of everyone in the room; it follows arrivals and departures while open. */
+  openAudienceSheet = (): void => {
+    this.audienceKey = '';
+    this.audienceSheet = [];
+    this.refreshAudienceSheet();
+    this.notify();
+  };
+
+  closeAudienceSheet = (): void => {
+    this.audienceSheet = null;
+    this.audienceKey = '';
+    this.notify();
+  };
+
+  /** Rebuilds the people sheet only when the set of people changed. */
+  private refreshAudienceSheet(): void {
+    if (!this.audienceSheet) return;
+    const people = this.occupants();
+    const key = people
+      .map((o) => o.identity)
+      .sort()
+      .join(',');
+    if (key === this.audienceKey) return;
+    this.audienceKey = key;
+    this.audienceSheet = people;
+  }
 
   closeProfileCard = (): void => {
     this.profileCard = null;
