@@ -103,3 +103,16 @@ describe('GiftPanelState', () => {
     expect(panel.coins).toBe(980n);
   });
 });
+
+describe('diamonds data', () => {
+  it('reads the text form of the diamonds over the number, and reports a failed load', async () => {
+    const { loadDiamonds } = await import('./gift-api.ts');
+    const api = new FakeApi()
+      .on('GET /users/me', () => ({ user: { id: '5' } }))
+      .on('GET /gifts/profile/5', () => ({ diamonds: 1, diamondsStr: '123456789012345678' }))
+      .on('GET /coins/me', () => ({ balance: 40 }));
+    expect(await loadDiamonds(api)).toEqual({ data: { diamonds: 123456789012345678n, coins: 40n } });
+    api.on('GET /coins/me', () => Promise.reject(new Error('offline')));
+    expect(await loadDiamonds(api)).toEqual({ error: 'Failed to load: offline' });
+  });
+});
