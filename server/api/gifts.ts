@@ -39,9 +39,11 @@ export function giftJson(g: GiftRow, origin: string): Record<string, unknown> {
   };
 }
 
+/** The origin the client reached us under, so art URLs are on the client's own media host. */
 function originOf(ctx: ServerContext, req: FastifyRequest): string {
-  if (ctx.origin) return ctx.origin;
-  return `${req.protocol}://${req.headers.host ?? 'localhost'}`;
+  const host = req.headers.host;
+  if (typeof host === 'string' && /^[\w.-]+(:\d{1,5})?$/.test(host)) return `${req.protocol}://${host}`;
+  return ctx.origin || 'http://localhost';
 }
 
 function readQty(v: unknown): number {
