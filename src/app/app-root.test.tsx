@@ -1,0 +1,62 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen, fireEvent } from '@testing-library/react';
+import { AppRoot, BuildErrorCard } from './app-root.tsx';
+import { buildAppServices } from './services.ts';
+import type { ApiClientLike } from '../services/api-types.ts';
+import { showSnackText } from '../ui/snackbar.tsx';
+import { appLanguage } from '../i18n/index.ts';
+
+afterEach(() => {
+  cleanup();
+  appLanguage.value = 'en';
+});
+
+const offlineApi = {
+  baseUrl: 'http://offline.test/api',
+  get: () => Promise.reject(new Error('offline')),
+  post: () => Promise.reject(new Error('offline')),
+  put: () => Promise.reject(new Error('offline')),
+  patch: () => Promise.reject(new Error('offline')),
+  delete: () => Promise.reject(new Error('offline')),
+  upload: () => Promise.reject(new Error('offline')),
+} as ApiClientLike;
+
+describe('AppRoot', () => {
+  it('signed out, a room link lands on the sign-in screen', async () => {
+    const services = buildAppServices({ api: offlineApi, fetch: () => Promise.reject(new Error('offline')) });
+    render(<AppRoot services={services} initialPath="/room/abc" />);
+    expect(await screen.findByTestId('signin-screen', {}, { timeout: 10_000 })).toBeTruthy();
+  });
+
+  it('"/profile" shows the empty state when signed in', async () => {
+    const services = buildAppServices({ api: offlineApi, fetch: () => Promise.reject(new Error('offline')) });
+    await services.session.storeSignInToken('tok');
+    render(<AppRoot services={services} initialPath="/profile" />);
+    expect(await screen.findByTestId('empty-screen')).toBeTruthy();
+    services.deviceBeat.stop();
+    // The session ends: the cache is cleared and the routes refresh.
+    services.session.clearToken();
+    await act(async () => services.appState.routerRefresh.bump());
+    expect(await screen.findByTestId('signin-screen', {}, { timeout: 10_000 })).toBeTruthy();
+  });
+
+  it('shows snack texts as text', async () => {
+    const services = buildAppServices({ api: offlineApi, fetch: () => Promise.reject(new Error('offline')) });
+    render(<AppRoot services={services} initialPath="/" />);
+    await screen.findByTestId('signin-screen', {}, { timeout: 10_000 });
+    act(() => showSnackText('<b>Successful setup ✓</b>'));
+    expect(screen.getByTestId('snackbar').textContent).toBe('<b>Successful setup ✓</b>');
+  });
+});
+
+describe('BuildErrorCard', () => {
+  it('shows the error and takes taps', () => {
+    let taps = 0;
+    render(<BuildErrorCard error={new Error('null check')} onTap={() => taps++} />);
+    const card = screen.getByTestId('build-error');
+    expect(card.textContent).toBe('⚠️ null check\n\nTap → Home');
+    fireEvent.click(card);
+    expect(taps).toBe(1);
+  });
+});
