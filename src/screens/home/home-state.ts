@@ -12,10 +12,10 @@ export interface HomeTab {
 
 export const HOME_TABS: readonly HomeTab[] = [
   { label: 'Room', icon: 'home' },
-  { label: 'Game', icon: 'sports_esports' },
-  { label: 'Moment', icon: 'explore' },
-  { label: 'Message', icon: 'chat' },
-  { label: 'Me', icon: 'person' },
+  { label: 'Game', icon: 'game' },
+  { label: 'Moment', icon: 'moment' },
+  { label: 'Message', icon: 'message' },
+  { label: 'Me', icon: 'me' },
 ];
 
 export const MESSAGE_TAB = 3;

@@ -1,4 +1,6 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { CustomPaint } from '../../ui/custom-paint.tsx';
+import { TabBarEdgePainter, TabBarGlowPainter } from './tab-bar-painters.ts';
 import { appLanguage, localizeLabel } from '../../i18n/index.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { HOME_TABS, MESSAGE_TAB, selectedTabCentre, unreadBadgeText, type HomeState } from './home-state.ts';
@@ -23,6 +25,9 @@ export function HomeView({ state, pages, label, icon }: HomeViewProps) {
   }, [state]);
 
   const badge = unreadBadgeText(state.unreadChats);
+  const edge = useMemo(() => new TabBarEdgePainter(), []);
+  const centre = selectedTabCentre(state.currentTab);
+  const glow = useMemo(() => new TabBarGlowPainter(centre), [centre]);
   return (
     <div className="home" data-testid="home-screen">
       <div className="home-body">
@@ -33,8 +38,8 @@ export function HomeView({ state, pages, label, icon }: HomeViewProps) {
         ))}
       </div>
       <nav className="home-tabbar" role="tablist" aria-label="home tabs">
-        <div className="home-tabbar-edge" />
-        <div className="home-tabbar-glow" style={{ left: `${selectedTabCentre(state.currentTab) * 100}%` }} />
+        <CustomPaint painter={edge} className="home-tabbar-layer" />
+        <CustomPaint painter={glow} className="home-tabbar-layer" />
         {HOME_TABS.map((tab, i) => {
           const selected = i === state.currentTab;
           return (

@@ -2,16 +2,13 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { appLanguage, localizeLabel } from '../../i18n/index.ts';
 import { useServices } from '../../app/services.ts';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
+import { Icon } from '../../ui/icon.tsx';
 import RoomTab from './room-tab/index.tsx';
 import { homeDeps } from './home-deps.ts';
 import { HOME_TABS, HomeState } from './home-state.ts';
 import { HomeView, TabEmptyState } from './home-view.tsx';
 
-const icon = (name: string, size: number) => (
-  <span className="material-symbols-rounded" style={{ fontSize: size }} aria-hidden="true">
-    {name}
-  </span>
-);
+const icon = (name: string, size: number) => <Icon name={name} size={size} />;
 
 /** The screen of "/home": the five main tabs and the tab bar. */
 export default function HomeScreen() {
