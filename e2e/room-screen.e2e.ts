@@ -31,6 +31,7 @@ async function say(page: Page, text: string): Promise<void> {
 }
 
 test('two users meet on the seats and in the chat of one room', async ({ browser, server, origin }) => {
+  test.setTimeout(180_000);
   const password = 'secret123';
   const ownerName = uniqueName('host');
   const guestName = uniqueName('guest');
@@ -97,12 +98,13 @@ test('two users meet on the seats and in the chat of one room', async ({ browser
     // The locked seat refuses the guest with the host's lock notice.
     await expect(seat(b.page, 3)).toHaveAttribute('data-state', 'locked');
     await seat(b.page, 3).click();
-    await expect(b.page.getByTestId('room-notice')).toHaveText('🔒 Seat locked by host');
+    await expect(b.page.getByRole('status').filter({ hasText: '🔒 Seat locked by host' })).toBeVisible();
     await expect(seat(b.page, 3)).toHaveAttribute('data-state', 'locked');
 
     // The owner leaves: his seat is free again on the guest's screen.
     await a.context.close();
-    await expect(seat(b.page, 0)).toHaveAttribute('data-state', 'empty', { timeout: 30_000 });
+    // (a dropped socket keeps its participant for the relay's grace window first)
+    await expect(seat(b.page, 0)).toHaveAttribute('data-state', 'empty', { timeout: 60_000 });
     await expect(seat(b.page, 1)).toHaveAttribute('data-name', guestShown!);
   } finally {
     await a.context.close().catch(() => undefined);

@@ -25,7 +25,7 @@ export default function VoiceRoomScreen({ roomId }: { roomId: string }) {
   const deps = services ? buildVoiceRoomDeps(roomId, services, { goBack }) : null;
   if (!deps) {
     return (
-      <div data-testid="voice-room" data-unavailable="true" style={{ height: '100dvh', maxWidth: 480, margin: '0 auto', background: '#0A0A0A', color: '#fff' }}>
+      <div data-testid="voice-room" data-unavailable="true" style={{ height: 'var(--z-app-height, 100dvh)', maxWidth: 480, margin: '0 auto', background: '#0A0A0A', color: '#fff' }}>
         <RoomJoinErrorCard message="Room abhi khul nahi paya — thodi der baad try karo" onBack={goBack} />
       </div>
     );

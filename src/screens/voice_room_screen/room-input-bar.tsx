@@ -1,5 +1,6 @@
 /** The bar along the bottom of the room: chat field and the room's most used buttons. */
 import { useRef } from 'react';
+import { Icon } from '../../ui/icon.tsx';
 
 const GOLD = '#D4AF37';
 const OFF_RED = '#E85D5D';
@@ -42,7 +43,7 @@ export function inboxBadgeText(count: number): string | null {
   return count >= 10 ? '9+' : String(count);
 }
 
-function RoomIconButton(props: { label: string; glyph: string; colour: string; onTap: () => void; onLongPress?: () => void; testId?: string; children?: React.ReactNode }) {
+function RoomIconButton(props: { label: string; icon: string; colour: string; onTap: () => void; onLongPress?: () => void; testId?: string; children?: React.ReactNode }) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const long = useRef(false);
   const { colour } = props;
@@ -71,9 +72,10 @@ function RoomIconButton(props: { label: string; glyph: string; colour: string; o
         width: 38,
         height: 38,
         borderRadius: '50%',
-        fontSize: 19,
-        lineHeight: 1,
         padding: 0,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
         color: colour,
         background: `color-mix(in srgb, ${colour} 18%, transparent)`,
         border: `1px solid color-mix(in srgb, ${colour} 40%, transparent)`,
@@ -81,7 +83,7 @@ function RoomIconButton(props: { label: string; glyph: string; colour: string; o
         cursor: 'pointer',
       }}
     >
-      <span aria-hidden>{props.glyph}</span>
+      <Icon name={props.icon} size={19} color={colour} />
       {props.children}
     </button>
   );
@@ -142,31 +144,31 @@ export function RoomInputBar(p: RoomInputBarProps) {
       {field}
       {p.focused ? (
         <>
-          <RoomIconButton label="Emotes" glyph="😊" colour={base} onTap={p.onEmotes} />
-          <RoomIconButton label="Picture" glyph="🖼" colour={base} onTap={p.onPicture} />
+          <RoomIconButton label="Emotes" icon="emoji" colour={base} onTap={p.onEmotes} />
+          <RoomIconButton label="Picture" icon="image" colour={base} onTap={p.onPicture} />
           <button
             type="button"
             aria-label="Send"
             data-testid="chat-send"
             onPointerDown={(e) => e.preventDefault()}
             onClick={p.onSubmit}
-            style={{ flex: 'none', width: 34, height: 34, borderRadius: '50%', border: 0, background: GOLD, color: '#fff', fontSize: 16, marginBottom: 2 }}
+            style={{ flex: 'none', width: 34, height: 34, borderRadius: '50%', border: 0, background: GOLD, color: '#fff', marginBottom: 2, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', padding: 0 }}
           >
-            ➤
+            <Icon name="send" size={18} color="#fff" />
           </button>
         </>
       ) : (
         <>
           <RoomIconButton
             label={p.listenMuted ? 'Room sound off' : 'Room sound on'}
-            glyph={p.listenMuted ? '🔇' : '🔊'}
+            icon={p.listenMuted ? 'speaker_off' : 'speaker'}
             colour={p.listenMuted ? OFF_RED : base}
             onTap={p.onSpeakerTap}
             onLongPress={p.onSpeakerLongPress}
           />
-          {p.onSeat && <RoomIconButton testId="mic-button" label={p.micOff ? 'Microphone off' : 'Microphone on'} glyph={p.micOff ? '🚫' : '🎙'} colour={p.micOff ? OFF_RED : base} onTap={p.onMic} />}
-          {p.onSeat && <RoomIconButton label="Emotes" glyph="😊" colour={base} onTap={p.onEmotes} />}
-          <RoomIconButton label="Messages" glyph="✉" colour={base} onTap={p.onInbox}>
+          {p.onSeat && <RoomIconButton testId="mic-button" label={p.micOff ? 'Microphone off' : 'Microphone on'} icon={p.micOff ? 'mic_off' : 'mic'} colour={p.micOff ? OFF_RED : base} onTap={p.onMic} />}
+          {p.onSeat && <RoomIconButton label="Emotes" icon="emoji" colour={base} onTap={p.onEmotes} />}
+          <RoomIconButton label="Messages" icon="mail" colour={base} onTap={p.onInbox}>
             {badge && (
               <span
                 data-testid="inbox-badge"
@@ -176,7 +178,7 @@ export function RoomInputBar(p: RoomInputBarProps) {
               </span>
             )}
           </RoomIconButton>
-          <RoomIconButton label="Tools" glyph="▦" colour={base} onTap={p.onTools} />
+          <RoomIconButton label="Tools" icon="apps" colour={base} onTap={p.onTools} />
           <button
             type="button"
             aria-label="Gifts"

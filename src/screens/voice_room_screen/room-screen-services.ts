@@ -4,6 +4,7 @@
  * (`configureVoiceRoomScreen`). Until it has, the route shows a failure view instead of a room.
  */
 import type { AppServices } from '../../app/services.ts';
+import { showSnackText } from '../../ui/snackbar.tsx';
 import type { JoinForScreen, MicPermissionLike, RoomLinkLike } from './room-ports.ts';
 import type { RoomScreenLoaders, VoiceRoomDeps } from './voice-room-state.ts';
 
@@ -40,6 +41,7 @@ export function buildVoiceRoomDeps(roomId: string, services: AppServices, nav: {
     clock: services.clock,
     me: { userId: u?.id ?? null, displayName: u?.displayName ?? null, avatarUrl: u?.avatarUrl ?? null },
     goBack: nav.goBack,
+    notice: (text, ms) => showSnackText(text, ms),
     ...parts,
   };
 }

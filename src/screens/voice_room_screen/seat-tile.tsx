@@ -1,4 +1,5 @@
 /** One mic seat: avatar disc with its border, ring or glow, the badges round it and the name line. */
+import { Icon } from '../../ui/icon.tsx';
 import { argbToCss, parseArgb, seatNameMaxWidth, seatTileSizes } from './layout-metrics.ts';
 
 export const SEAT_GOLD = '#D4AF37';
@@ -102,10 +103,9 @@ export function SeatTile(p: SeatTileProps) {
           justifyContent: 'center',
           background: p.darkTheme ? 'rgba(0,0,0,0.22)' : 'rgba(255,255,255,0.06)',
           color: p.darkTheme ? 'rgba(0,0,0,0.55)' : 'rgba(255,255,255,0.2)',
-          fontSize: 0.36 * s,
         }}
       >
-        🎙
+        <Icon name="mic" size={0.36 * s} color={p.darkTheme ? 'rgba(0,0,0,0.55)' : 'rgba(255,255,255,0.2)'} />
       </span>
     );
   }
@@ -160,7 +160,7 @@ export function SeatTile(p: SeatTileProps) {
         )}
         {p.occupied && (
           <Badge size={b} border={k} style={{ right: 0, bottom: 0, opacity: p.hasHeadwear ? 0.55 : 1 }} bg={p.micMuted ? '#555' : p.speaking ? SPEAK : SEAT_GOLD} testId="mic-badge">
-            {p.micMuted ? '🔇' : '🎤'}
+            <Icon name={p.micMuted ? 'mic_off' : 'mic'} size={0.55 * b} color="#fff" />
           </Badge>
         )}
         {p.occupied && p.isOwner && !p.hasHeadwear && (
@@ -170,12 +170,12 @@ export function SeatTile(p: SeatTileProps) {
         )}
         {p.occupied && p.isDj && (
           <Badge size={b} border={k} style={{ left: 0, bottom: 0 }} bg={SEAT_GOLD}>
-            🎧
+            <Icon name="headphones" size={0.55 * b} color="#fff" />
           </Badge>
         )}
         {p.occupied && p.seatMuted && !p.locked && (
           <Badge size={b} border={k} style={{ right: b, top: 0 }} bg={MUTED_ORANGE} testId="seat-muted-badge">
-            🔇
+            <Icon name="mic_off" size={0.55 * b} color="#fff" />
           </Badge>
         )}
       </div>
@@ -186,7 +186,7 @@ export function SeatTile(p: SeatTileProps) {
               aria-hidden
               style={{ width: roleDot, height: roleDot, borderRadius: '50%', background: ROLE_DOT[p.role], color: '#fff', fontSize: roleIcon, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', marginRight: 3, flex: 'none' }}
             >
-              {p.role === 'owner' ? '★' : '✔'}
+              <Icon name={p.role === 'owner' ? 'home' : 'person'} size={roleIcon} color="#fff" />
             </span>
           )}
           {p.occupied || p.reserved ? (
