@@ -144,21 +144,6 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return reply.status(res.status).send(res.body);
   });
 
-  // The coin balance the gift panel shows. Served here unless another module already does.
-  if (!app.hasRoute({ method: 'GET', url: '/coins/me' }) && !app.hasRoute({ method: 'GET', url: app.prefix + '/coins/me' })) {
-    app.get('/coins/me', async (req) => {
-      const me = requireUser(db, req);
-      const row = db.prepare('SELECT coins FROM users WHERE id = ?').safeIntegers(true).get(me.id) as { coins: bigint };
-      return {
-        balance: Number(row.coins),
-        balanceStr: row.coins.toString(),
-        isAdmin: me.is_admin === 1,
-        isSuperAdmin: me.is_super_admin === 1,
-        isAgent: me.is_agent === 1,
-      };
-    });
-  }
-
   app.get('/gifts/profile/:uid', async (req) => {
     requireUser(db, req);
     const uid = readUserId(paramsOf(req).uid);
