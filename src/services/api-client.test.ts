@@ -275,13 +275,15 @@ describe('error step', () => {
     expect(seen).toHaveLength(2);
   });
 
-  it('a slow server hits the connect bound as a connection timeout; a caller abort is cancelled', async () => {
+  it('a silent server hits the connect bound (or the send bound with a body); a caller abort is cancelled', async () => {
     handler = () => undefined; // never answers
     const r = rig();
-    const fast: Clock = { ...realClock, setTimeout: (fn, ms) => setTimeout(fn, ms === 20_000 ? 30 : ms) };
+    const fast: Clock = { ...realClock, setTimeout: (fn, ms) => setTimeout(fn, ms === 20_000 || ms === 80_000 ? 30 : ms) };
     const api = new ApiClient({ baseUrl: base, secureStore: r.store, session: r.session, clock: fast, sleep: async () => undefined });
     const err = await failure(api.get('/slow'));
     expect(err.kind).toBe('connectionTimeout');
+    // A request with a body gets the send bound on top of the connect bound.
+    expect((await failure(api.post('/slow', { a: 1 }))).kind).toBe('sendTimeout');
     const ctl = new AbortController();
     const p = failure(r.api.get('/slow', { signal: ctl.signal }));
     setTimeout(() => ctl.abort(), 20);

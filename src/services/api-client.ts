@@ -32,6 +32,8 @@ export interface ApiClientOptions {
   micros?: () => number;
   packageInfo?: PackageInfoSource;
   connectTimeoutMs?: number;
+  /** Added to the connect bound for requests with a body (fetch resolves only once it is sent). */
+  sendTimeoutMs?: number;
   receiveTimeoutMs?: number;
 }
 
@@ -113,6 +115,7 @@ export class ApiClient implements ApiClientLike {
   private readonly micros: () => number;
   private readonly packageInfo: PackageInfoSource;
   private readonly connectTimeoutMs: number;
+  private readonly sendTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
   private versionAttempted = false;
   private version: { vc: string; vname: string } | null = null;
@@ -126,6 +129,7 @@ export class ApiClient implements ApiClientLike {
     this.micros = opts.micros ?? (() => Math.floor((performance.now() * 1000) % 1000));
     this.packageInfo = opts.packageInfo ?? buildPackageInfo;
     this.connectTimeoutMs = opts.connectTimeoutMs ?? 20_000;
+    this.sendTimeoutMs = opts.sendTimeoutMs ?? 60_000;
     this.receiveTimeoutMs = opts.receiveTimeoutMs ?? 90_000;
   }
 
@@ -244,10 +248,12 @@ export class ApiClient implements ApiClientLike {
       if (req.signal.aborted) throw new ApiError('cancelled', info, undefined, req.signal.reason ?? new Error('cancelled'));
       req.signal.addEventListener('abort', onOuterAbort, { once: true });
     }
+    // Until the answer's headers arrive: the connect bound, plus the send bound when a body goes out.
+    const hasBody = req.body !== undefined;
     let timer = this.clock.setTimeout(() => {
-      timedOut = 'connectionTimeout';
+      timedOut = hasBody ? 'sendTimeout' : 'connectionTimeout';
       ctl.abort();
-    }, this.connectTimeoutMs);
+    }, this.connectTimeoutMs + (hasBody ? this.sendTimeoutMs : 0));
     try {
       let res: Response;
       try {
