@@ -1,0 +1,328 @@
+/**
+ * `joinRoomSession`: the road into a voice room. Reuses a live session of the same room, leaves
+ * another room first, asks for the microphone, takes a token, connects (3 tries), seats the owner
+ * and stores the new `RoomSession`. Every failure ends in a result with its text; nothing throws.
+ */
+import { realClock, type Clock } from '../app/base-screen-state.ts';
+import type { ApiClientLike } from '../services/api-types.ts';
+import { fetchRoomToken, newRoomSession, reportDisconnect } from './room-session.ts';
+import type {
+  MicPermissionStatus,
+  RoomConnection,
+  RoomJoinFailure,
+  RoomJoinInfo,
+  RoomJoinResult,
+  RoomJoinScreen,
+  RoomSession,
+  RoomSessionController,
+} from './types.ts';
+
+export const joinTexts = {
+  watchdog: 'Join me der ho gayi — wapas jaake dobara try karo',
+  micPermanentlyDenied: 'Mic permission band hai — neeche button se Settings kholo, Microphone → Allow karo, phir wapas aao',
+  micDenied: 'Voice room ke liye mic permission chahiye',
+  roomClosed: 'ye room band hai',
+  passwordRequired: 'password chahiye is room ke liye',
+  wrongPassword: 'Wrong password',
+  connectFail: 'connect fail: ',
+  promptConfirm: 'Enter room',
+  promptMessage: 'Enter the room password to join',
+  promptTitle: '🔒 Room is locked',
+} as const;
+
+export const JOIN_WATCHDOG_MS = 45_000;
+const LEAVE_SETTLE_MS = 600;
+const CONNECT_TRIES = 3;
+const CONNECT_RETRY_STEP_MS = 700;
+const MIC_ANSWER_POLL_MS = 500;
+const MIC_ANSWER_WAIT_MS = 15_000;
+const MIC_STATUS_READ_MS = 3_000;
+
+/** The microphone permission, as the platform layer gives it. */
+export interface MicPermissionPort {
+  status(): Promise<MicPermissionStatus>;
+  /** Asks through the start-up permission queue. */
+  request(): Promise<MicPermissionStatus>;
+  /** The start-up prompt may still be open. */
+  isPromptPending?(): boolean;
+}
+
+/** Only what the join reads of the preferences. */
+export interface JoinPrefs {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+}
+
+export interface RoomJoinDeps {
+  api: ApiClientLike;
+  controller: RoomSessionController;
+  createConnection: () => RoomConnection;
+  mic: MicPermissionPort;
+  prefs?: JoinPrefs;
+  clock?: Clock;
+  /** GET /users/me (its avatar is taken when none is stored). */
+  fetchMe?: () => Promise<{ avatarUrl?: string | null }>;
+  /** The app-wide room-sound-off switch. */
+  roomSoundOff?: () => boolean;
+  /** A seat asked for before entering this room; -1 when none. */
+  takePendingSeatRequest?: (roomId: string) => number;
+  /** Reconnects a session whose link is down; true when it is back. */
+  reviveRoomSession?: (session: RoomSession) => Promise<boolean>;
+  /** Leaves a session (and the room on the server when `serverNotice`). */
+  leaveRoomSession?: (session: RoomSession, serverNotice: boolean) => Promise<void>;
+  forgetRoomLeft?: (roomId: string) => void;
+}
+
+/** What the join keeps of the screen it works for. */
+interface JoinMark {
+  generation: number;
+}
+
+const marks = new WeakMap<RoomJoinScreen, JoinMark>();
+
+function markOf(screen: RoomJoinScreen): JoinMark {
+  let m = marks.get(screen);
+  if (!m) marks.set(screen, (m = { generation: 0 }));
+  return m;
+}
+
+function sleep(clock: Clock, ms: number): Promise<void> {
+  return new Promise((resolve) => clock.setTimeout(resolve, ms));
+}
+
+function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message || e.name;
+  return String(e);
+}
+
+/** The JSON object of an app-server refusal, when the failure carried one. */
+function refusalOf(e: unknown): Record<string, unknown> | null {
+  const data = (e as { response?: { data?: unknown } } | null)?.response?.data;
+  return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : null;
+}
+
+function failed(failure: RoomJoinFailure, text: string): RoomJoinResult {
+  return { kind: 'failed', failure, text, micDenied: failure === 'micDenied' || failure === 'micPermanentlyDenied' };
+}
+
+/** Leaves a session: tells the room, closes the link, forgets the session (and the server seat when asked). */
+export async function leaveRoomSession(api: ApiClientLike, controller: RoomSessionController, session: RoomSession, serverNotice: boolean): Promise<void> {
+  const conn = session.connection;
+  const me = conn.localIdentity();
+  if (me) await conn.sendData({ type: 'participantLeft', identity: me });
+  try {
+    await conn.disconnect();
+  } catch {
+    /* ignored */
+  }
+  conn.dispose();
+  if (controller.current() === session) controller.setRoomSession(null);
+  if (serverNotice) await api.post('/rooms/leave', { roomId: session.roomId }).catch(() => undefined);
+}
+
+/** Asks again every 500 ms until the answer is final or 15 s passed. */
+async function awaitMicPermissionAnswer(mic: MicPermissionPort, clock: Clock): Promise<MicPermissionStatus> {
+  const start = clock.now();
+  let status: MicPermissionStatus = 'denied';
+  for (;;) {
+    status = await Promise.race([mic.status().catch(() => 'denied' as const), sleep(clock, MIC_STATUS_READ_MS).then(() => 'denied' as const)]);
+    if (status === 'granted' || status === 'permanentlyDenied' || status === 'restricted') return status;
+    if (clock.now() - start >= MIC_ANSWER_WAIT_MS) return status;
+    await sleep(clock, MIC_ANSWER_POLL_MS);
+  }
+}
+
+/** The lowest seat from 0 that no remote occupant holds and that is not locked; -1 when none. */
+export function ownerSeat(occupants: Map<string, { isLocal: boolean; seatIndex: number | null }>, seatCount: number, lockedSeats: readonly number[]): number {
+  const held = new Set<number>();
+  for (const o of occupants.values()) if (!o.isLocal && o.seatIndex !== null) held.add(o.seatIndex);
+  for (let i = 0; i < seatCount; i++) if (!held.has(i) && !lockedSeats.includes(i)) return i;
+  return -1;
+}
+
+export async function joinRoomSession(deps: RoomJoinDeps, screen: RoomJoinScreen): Promise<RoomJoinResult> {
+  const clock = deps.clock ?? realClock;
+  const { api, controller } = deps;
+  const roomId = screen.roomId;
+  const mark = markOf(screen);
+  const gen = ++mark.generation;
+  const stale = (): boolean => !screen.mounted || mark.generation !== gen;
+
+  // Reuse or leave the current session.
+  const current = controller.current();
+  if (current && current.roomId === roomId) {
+    const c = current.connection;
+    if (c.isConnected || c.reconnecting || c.reviving) {
+      screen.attachRoomSession?.(current);
+      return { kind: 'joined', session: current, reused: true };
+    }
+    if (!c.ended && deps.reviveRoomSession && (await deps.reviveRoomSession(current))) {
+      const s = controller.current() ?? current;
+      return { kind: 'joined', session: s, reused: true };
+    }
+    if (!screen.mounted) return { kind: 'stale' };
+    await (deps.leaveRoomSession ?? ((s, n) => leaveRoomSession(api, controller, s, n)))(current, false);
+    await sleep(clock, LEAVE_SETTLE_MS);
+    if (!screen.mounted) return { kind: 'stale' };
+  } else if (current) {
+    deps.forgetRoomLeft?.(current.roomId);
+    await (deps.leaveRoomSession ?? ((s, n) => leaveRoomSession(api, controller, s, n)))(current, true);
+    await sleep(clock, LEAVE_SETTLE_MS);
+    if (!screen.mounted) return { kind: 'stale' };
+  }
+
+  // The watchdog guards the permission and the user's data, up to the token request.
+  let watchdogFired = false;
+  let settleWatchdog: ((r: RoomJoinResult) => void) | null = null;
+  const watchdogResult = new Promise<RoomJoinResult>((resolve) => (settleWatchdog = resolve));
+  const watchdog = clock.setTimeout(() => {
+    if (screen.mounted && mark.generation === gen) {
+      mark.generation++;
+      watchdogFired = true;
+      (settleWatchdog as ((r: RoomJoinResult) => void) | null)?.(failed('watchdog', joinTexts.watchdog));
+    }
+  }, JOIN_WATCHDOG_MS);
+  const cancelWatchdog = (): void => {
+    clock.clearTimeout(watchdog);
+    settleWatchdog = null;
+  };
+
+  const preToken = async (): Promise<{ avatar: string | null } | RoomJoinResult> => {
+    let status = await deps.mic.request().catch(() => 'denied' as const);
+    if (stale()) return { kind: 'stale' };
+    if (status !== 'granted' && status !== 'permanentlyDenied' && deps.mic.isPromptPending?.()) {
+      status = await awaitMicPermissionAnswer(deps.mic, clock);
+      if (stale()) return { kind: 'stale' };
+    }
+    if (status !== 'granted') {
+      return status === 'permanentlyDenied' ? failed('micPermanentlyDenied', joinTexts.micPermanentlyDenied) : failed('micDenied', joinTexts.micDenied);
+    }
+    let avatar: string | null = null;
+    try {
+      avatar = (await deps.prefs?.getString('zunta_user_avatar')) ?? null;
+    } catch {
+      avatar = null;
+    }
+    if (stale()) return { kind: 'stale' };
+    if (!avatar && deps.fetchMe) {
+      try {
+        const me = await deps.fetchMe();
+        if (me.avatarUrl) {
+          avatar = me.avatarUrl;
+          await deps.prefs?.setString('zunta_user_avatar', avatar);
+        }
+      } catch {
+        /* the avatar stays as it was */
+      }
+    }
+    if (stale()) return { kind: 'stale' };
+    return { avatar };
+  };
+
+  const pre = await Promise.race([preToken(), watchdogResult]);
+  cancelWatchdog();
+  if (watchdogFired) return failed('watchdog', joinTexts.watchdog);
+  if ('kind' in pre) return pre;
+  const avatar = pre.avatar;
+
+  // From here the join only stops when the screen goes away.
+  let info: RoomJoinInfo;
+  try {
+    info = await fetchRoomToken(api, roomId);
+  } catch (e) {
+    const refusal = refusalOf(e);
+    if (refusal?.roomClosed === true) return screen.mounted ? failed('roomClosed', joinTexts.roomClosed) : { kind: 'stale' };
+    if (refusal && (refusal.requiresPassword === true || refusal.locked === true)) {
+      if (!screen.mounted) return { kind: 'stale' };
+      const password = (await screen.promptRoomPassword?.(joinTexts.promptConfirm, joinTexts.promptMessage, joinTexts.promptTitle)) ?? null;
+      if (!screen.mounted) return { kind: 'stale' };
+      if (!password) return failed('passwordRequired', joinTexts.passwordRequired);
+      try {
+        info = await fetchRoomToken(api, roomId, password);
+      } catch {
+        return screen.mounted ? failed('wrongPassword', joinTexts.wrongPassword) : { kind: 'stale' };
+      }
+      controller.rememberedRoomPassword = password;
+    } else {
+      return screen.mounted ? failed('connectFailed', joinTexts.connectFail + errorText(e)) : { kind: 'stale' };
+    }
+  }
+
+  const conn = deps.createConnection();
+  const drop = async (): Promise<RoomJoinResult> => {
+    try {
+      await conn.disconnect();
+    } catch {
+      /* ignored */
+    }
+    conn.dispose();
+    return { kind: 'stale' };
+  };
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await conn.connect('normal', info.token, info.livekitUrl, { avatarUrl: avatar });
+      break;
+    } catch (e) {
+      if (!screen.mounted) return drop();
+      if (attempt >= CONNECT_TRIES) return failed('connectFailed', joinTexts.connectFail + errorText(e));
+      await sleep(clock, attempt * CONNECT_RETRY_STEP_MS);
+      if (!screen.mounted) return drop();
+    }
+  }
+
+  conn.onConnectionLost = screen.onConnectionLost ? () => screen.onConnectionLost?.() : null;
+  conn.onDisconnectReport = (reason, terminal) => reportDisconnect(api, roomId, reason, terminal);
+  conn.onVoiceBoost = screen.onVoiceBoost ? (id, boost) => screen.onVoiceBoost?.(id, boost) : null;
+  if (deps.roomSoundOff?.()) conn.setMusicBotMuted(true);
+
+  if (info.isOwner) {
+    const seat = ownerSeat(conn.participantSeatsSnapshot(), info.room.seatCount, info.room.lockedSeats);
+    if (seat >= 0) await conn.setSeat(seat);
+  }
+  if (!screen.mounted) return drop();
+
+  controller.setRoomSession(newRoomSession(roomId, info, conn, info.room.seatCount));
+  const session = controller.current() as RoomSession;
+  try {
+    screen.attachRoomSession?.(session);
+  } catch (e) {
+    return failed('connectFailed', joinTexts.connectFail + errorText(e));
+  }
+  const pending = deps.takePendingSeatRequest?.(roomId) ?? -1;
+  if (pending >= 0) clock.setTimeout(() => screen.takeSeat?.(pending, true), 1_000);
+  return { kind: 'joined', session, reused: false };
+}
+
+/** Takes a fresh token and connects the same connection again, keeping my seat and mic. */
+export async function reviveRoomSession(api: ApiClientLike, controller: RoomSessionController, session: RoomSession): Promise<boolean> {
+  const conn = session.connection;
+  if (conn.reviving) return false;
+  conn.reviving = true;
+  const seat = conn.mySeat;
+  const mic = conn.micWanted;
+  const lost = conn.onConnectionLost;
+  const report = conn.onDisconnectReport;
+  try {
+    const info = await fetchRoomToken(api, session.roomId, controller.rememberedRoomPassword);
+    await conn.connect('normal', info.token, info.livekitUrl);
+    conn.onConnectionLost = lost;
+    conn.onDisconnectReport = report;
+    if (seat !== null) await conn.setSeatWithMic(seat, mic);
+    controller.setRoomSession(newRoomSession(session.roomId, info, conn, session.seatCount));
+    return true;
+  } catch (e) {
+    console.warn('🔌 revive fail: ', e);
+    return false;
+  } finally {
+    conn.reviving = false;
+  }
+}
+
+/** GET /users/me's avatar. */
+export async function fetchMyAvatar(api: ApiClientLike): Promise<{ avatarUrl: string | null }> {
+  const d = (await api.get('/users/me')).data as Record<string, unknown> | null;
+  const user = d && typeof d === 'object' && d.user && typeof d.user === 'object' ? (d.user as Record<string, unknown>) : d;
+  const a = user?.avatarUrl;
+  return { avatarUrl: typeof a === 'string' && a ? a : null };
+}
+
