@@ -134,6 +134,8 @@ export function RoomGiftLayer({ state }: { state: GiftLayerHost }) {
 
   const fxMuted = () => !!state.roomListenMuted || sounds.giftSoundsSuppressed;
   const positions = state.seatPositions();
+  const inline = gifts.inlineRequest;
+  const floating = gifts.floating;
   const seatOf = (identity: string) => state.seatOccupants().find((o) => o.identity === identity)?.seatIndex;
 
   return (
@@ -146,12 +148,8 @@ export function RoomGiftLayer({ state }: { state: GiftLayerHost }) {
           return at ? <GiftFly key={`${f.id}-${id}`} to={at} emoji={f.emoji} thumbUrl={f.thumbUrl} /> : null;
         }),
       )}
-      {gifts.inlineRequest && (
-        <GiftAnimOverlay key={gifts.inlineRequest.key} request={gifts.inlineRequest} media={media} fxMuted={fxMuted} onDone={() => gifts.inlineDone(gifts.inlineRequest?.key ?? '')} />
-      )}
-      {gifts.floating && (
-        <GiftAnimOverlay key={gifts.floating.key} request={gifts.floating} media={media} fxMuted={fxMuted} onDone={() => gifts.floatingDone(gifts.floating?.key ?? '')} />
-      )}
+      {inline && <GiftAnimOverlay key={inline.key} request={inline} media={media} fxMuted={fxMuted} onDone={() => gifts.inlineDone(inline.key)} />}
+      {floating && <GiftAnimOverlay key={floating.key} request={floating} media={media} fxMuted={fxMuted} onDone={() => gifts.floatingDone(floating.key)} />}
       {gifts.comboChipVisible && gifts.combo && (
         <button
           data-testid="gift-combo-chip"
