@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures.ts';
+import { test, expect, uniqueName } from './fixtures.ts';
 
 test.describe('start-up', () => {
   test('with no session the app starts on the sign-in route', async ({ page }) => {
@@ -62,4 +62,18 @@ test.describe('start-up', () => {
     await expect(stage).toHaveAttribute('data-scale', '0.9286');
     expect(await stage.evaluate((el) => (el as HTMLElement).offsetWidth)).toBe(420);
   });
+});
+
+test('a signed-in user starts on home again after a reload, with the token read back from the sealed store', async ({ page }) => {
+  await page.goto('/');
+  await page.getByPlaceholder('username').fill(uniqueName('boot'));
+  await page.getByPlaceholder('password').fill('secret123');
+  await page.getByRole('button', { name: 'enter →' }).click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  const stored = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
+  expect(stored).not.toMatch(/Bearer|zunta_jwt/);
+  await page.route('**/api/appcontent', (route) => route.fulfill({ status: 500, body: 'down' }));
+  await page.goto('/');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/home');
 });
