@@ -7,6 +7,7 @@ import { realClock, type Clock } from '../app/base-screen-state.ts';
 import { CacheStorageMediaBackend, LruCache, MediaFileCache, MemoryMediaBackend, withTimeout } from './media-cache.ts';
 import type { MediaHosts } from './media-hosts.ts';
 import { decodeSvga, type SvgaMovie } from './svga-player.ts';
+import { SvgaMemoryCaches } from './svga-caches.ts';
 
 export const STORE_LIMIT_MS = 3000;
 export const NETWORK_LIMIT_MS = 12_000;
@@ -14,13 +15,17 @@ export const GIFT_MOVIE_CACHE_SIZE = 8;
 
 export class GiftMedia {
   readonly movies = new LruCache<SvgaMovie>(GIFT_MOVIE_CACHE_SIZE);
+  /** Preload, seat decoration and combo caches, all loading through the file cache. */
+  readonly svga: SvgaMemoryCaches<SvgaMovie>;
 
   constructor(
     readonly files: MediaFileCache,
     readonly hosts: MediaHosts,
     private readonly decode: (bytes: Uint8Array) => Promise<SvgaMovie> = decodeSvga,
     private readonly clock: Clock = realClock,
-  ) {}
+  ) {
+    this.svga = new SvgaMemoryCaches((url) => this.files.load(url).then((b) => this.decode(b)));
+  }
 
   /** The decoded movie of a gift's SVGA URL. */
   async loadGiftSvga(url: string): Promise<SvgaMovie> {

@@ -54,3 +54,19 @@ export function svgaPlayLengthMs(frames: number, fps: number, speed = 1): number
   if (fps >= 1 && frames > 0) return Math.round(((frames / fps) * 1000) / speed);
   return 3000;
 }
+
+/** Plays a movie without end on the canvas; returns a stop function. */
+export async function playSvgaLoop(canvas: HTMLCanvasElement, movie: SvgaMovie): Promise<() => void> {
+  const { Player } = await loadSvgaModule();
+  const player: SvgaPlayer = new Player({ container: canvas, loop: 0 });
+  await player.mount(movie);
+  player.start();
+  return () => {
+    try {
+      player.stop();
+      player.destroy();
+    } catch {
+      /* already gone */
+    }
+  };
+}
