@@ -14,7 +14,7 @@ export interface SignInExtras {
 }
 
 /** The sign-in requests bound to the container's client, session token, stores and flags. */
-export function signInRequestDeps(services: AppServices, deviceChannel: DeviceChannel | null = null): SignInDeps {
+export function signInRequestDeps(services: AppServices, deviceChannel: DeviceChannel | null = services.device ?? null): SignInDeps {
   const identity = new DeviceIdentity({ store: services.secureStore, channel: deviceChannel });
   return {
     api: services.api,
@@ -29,7 +29,7 @@ export function signInRequestDeps(services: AppServices, deviceChannel: DeviceCh
 }
 
 export function signInScreenDeps(services: AppServices, navigate: (route: string) => void, extras: SignInExtras = {}): SignInScreenDeps {
-  const req = signInRequestDeps(services, extras.deviceChannel ?? null);
+  const req = signInRequestDeps(services, extras.deviceChannel ?? services.device ?? null);
   return {
     signupOrLogin: (u, p, ref) => signupOrLogin(req, u, p, ref),
     loginWithGoogle: (name, idToken, ref) => loginWithGoogle(req, name, idToken, ref),
