@@ -94,6 +94,21 @@ describe('GiftPanelState', () => {
     expect(onGiftResult.mock.calls[0][2]).toEqual({ totalWon: 5, mults: [], evId: 'e9' });
   });
 
+  it('a lucky send whose sheet was dismissed meanwhile is still announced', async () => {
+    const { panel, api, onGiftSent, onGiftResult } = setup();
+    let answer: (v: unknown) => void = () => undefined;
+    api.on('POST /gifts/send', () => new Promise((r) => (answer = r)));
+    await panel.load();
+    panel.selectGift('lucky');
+    const sending = panel.send();
+    await Promise.resolve();
+    panel.dispose();
+    answer({ newBalance: 999, rebate: { totalWon: 0 } });
+    await sending;
+    expect(onGiftSent).toHaveBeenCalledWith('lucky', '🎁', 'none', 1, null, null);
+    expect(onGiftResult).toHaveBeenCalled();
+  });
+
   it('a group panel posts one multi send to the distinct ids', async () => {
     const { panel, api } = setup({ targetUserIds: ['2', '', '3', '2'] });
     api.on('POST /gifts/send-multi', () => ({ newBalanceStr: '980', count: 2 }));

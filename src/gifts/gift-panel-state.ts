@@ -203,8 +203,9 @@ export class GiftPanelState extends BaseScreenState {
       this.inputs.onGiftSent(key, giftEmoji(gift), giftAnim(gift), qty, giftSvgaUrl(gift), giftThumbUrl(gift));
       return;
     }
-    if (!shown) return;
-    this.close();
+    // A lucky gift is paid for once the server took it: it is announced even when the sheet was
+    // dismissed meanwhile, so the coins spent never go unseen.
+    if (shown) this.close();
     this.inputs.onGiftSent(key, giftEmoji(gift), 'none', qty, null, giftThumbUrl(gift));
     this.inputs.onGiftResult?.({ ...gift }, qty, rebate);
   }
