@@ -1,0 +1,164 @@
+import { describe, expect, it } from 'vitest';
+import type { Clock } from '../app/base-screen-state.ts';
+import type { MediaParticipant, MediaRoom, MediaRoomEvent } from '../platform/media-room/types.ts';
+import { MediaRoomConnection, readSeatMetadata, voiceBoostOf } from './room-connection.ts';
+
+class StepClock implements Clock {
+  t = 0;
+  timers: { at: number; fn: () => void; id: number }[] = [];
+  n = 1;
+  now = () => this.t;
+  setTimeout = (fn: () => void, ms: number) => {
+    this.timers.push({ at: this.t + ms, fn, id: this.n });
+    return this.n++;
+  };
+  clearTimeout = (h: unknown) => {
+    this.timers = this.timers.filter((x) => x.id !== h);
+  };
+  setInterval = () => 0;
+  clearInterval = () => undefined;
+  run(ms: number) {
+    this.t += ms;
+    const due = this.timers.filter((x) => x.at <= this.t);
+    this.timers = this.timers.filter((x) => x.at > this.t);
+    for (const d of due) d.fn();
+  }
+}
+
+function fakeRoom() {
+  const writes: string[] = [];
+  const listeners = new Set<(e: MediaRoomEvent) => void>();
+  const local: MediaParticipant = { identity: 'me', name: 'Me', metadata: '', isLocal: true, micPublished: false, micMuted: true };
+  const remotes: MediaParticipant[] = [];
+  let mic = false;
+  const room: MediaRoom = {
+    state: 'disconnected',
+    async connect() {
+      (room as { state: string }).state = 'connected';
+    },
+    async disconnect() {
+      (room as { state: string }).state = 'disconnected';
+    },
+    dispose: () => undefined,
+    on: (fn) => (listeners.add(fn), () => listeners.delete(fn)),
+    localParticipant: () => local,
+    remoteParticipants: () => remotes,
+    async setLocalMetadata(m) {
+      writes.push(m);
+      local.metadata = m;
+    },
+    async setMicrophoneEnabled(on) {
+      mic = on;
+      local.micPublished = true;
+      local.micMuted = !on;
+    },
+    isMicrophoneEnabled: () => mic,
+    async unpublishMicrophone() {
+      local.micPublished = false;
+    },
+    setRemoteAudioEnabled: () => undefined,
+    setRemoteVolume: () => undefined,
+    restartMicrophone: async () => undefined,
+    publishData: async () => undefined,
+  };
+  const emit = (e: MediaRoomEvent) => listeners.forEach((l) => l(e));
+  return { room, writes, remotes, emit, local };
+}
+
+async function connected(avatar: string | null = 'https://cdn/a.png') {
+  const clock = new StepClock();
+  const f = fakeRoom();
+  const c = new MediaRoomConnection({ createMediaRoom: async () => f.room, clock });
+  await c.connect('normal', 'tok', 'ws://h/relay', { avatarUrl: avatar });
+  return { c, clock, ...f };
+}
+
+describe('MediaRoomConnection metadata', () => {
+  it('keeps a seat taken in the first 800 ms when the delayed avatar write runs', async () => {
+    const { c, clock, writes } = await connected();
+    await c.setSeat(0);
+    clock.run(800);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(writes.map((w) => JSON.parse(w) as unknown)).toEqual([
+      { seatIndex: 0, avatarUrl: 'https://cdn/a.png' },
+      { seatIndex: 0, avatarUrl: 'https://cdn/a.png' },
+    ]);
+  });
+
+  it('writes vb only above 1.01, and no avatar after a connect without one', async () => {
+    const { c, writes } = await connected(null);
+    c.voiceBoost = 1.01;
+    await c.setSeat(1);
+    c.voiceBoost = 1.02;
+    await c.setSeat(1);
+    expect(writes).toEqual(['{"seatIndex":1}', '{"seatIndex":1,"vb":1.02}']);
+  });
+
+  it('leaving a seat writes null, turns the mic off and unpublishes', async () => {
+    const { c, writes, local } = await connected(null);
+    await c.setSeatWithMic(2, true);
+    expect(c.isLocalMicOff()).toBe(false);
+    await c.setSeat(null);
+    expect(writes.at(-1)).toBe('{"seatIndex":null}');
+    expect(c.isLocalMicOff()).toBe(true);
+    expect(local.micPublished).toBe(false);
+    expect(c.micWanted).toBe(false);
+  });
+
+  it('stores the seat while the link is down and changes nothing else', async () => {
+    const clock = new StepClock();
+    const f = fakeRoom();
+    const c = new MediaRoomConnection({ createMediaRoom: async () => f.room, clock });
+    await c.setSeatWithMic(4, true);
+    expect(c.mySeat).toBe(4);
+    expect(f.writes).toEqual([]);
+  });
+
+  it('hides a participant reported gone for 10 minutes, then shows it again while listed', async () => {
+    const { c, clock, remotes } = await connected(null);
+    remotes.push({ identity: 'u2', name: '', metadata: '{"seatIndex":3}', isLocal: false, micPublished: false, micMuted: true });
+    c.refreshSeatOccupants();
+    expect(c.participantSeatsSnapshot().get('u2')).toMatchObject({ name: 'u2', seatIndex: 3, micMuted: true });
+    c.markParticipantGone('u2');
+    clock.t += 9 * 60_000;
+    c.refreshSeatOccupants();
+    expect(c.participantSeatsSnapshot().has('u2')).toBe(false);
+    clock.t += 60_000;
+    c.refreshSeatOccupants();
+    expect(c.participantSeatsSnapshot().has('u2')).toBe(true);
+  });
+
+  it('keeps a remote seat when its disconnect arrives during a reconnect', async () => {
+    const { c, remotes, emit } = await connected(null);
+    remotes.push({ identity: 'u3', name: 'U', metadata: '{"seatIndex":1}', isLocal: false, micPublished: false, micMuted: true });
+    c.refreshSeatOccupants();
+    emit({ type: 'fullReconnectStarted' });
+    remotes.pop();
+    emit({ type: 'participantDisconnected', identity: 'u3' });
+    remotes.push({ identity: 'u3', name: 'U', metadata: '{"seatIndex":1}', isLocal: false, micPublished: false, micMuted: true });
+    emit({ type: 'participantConnected', identity: 'u3' });
+    expect(c.participantSeatsSnapshot().get('u3')?.seatIndex).toBe(1);
+  });
+});
+
+describe('metadata readers', () => {
+  it.each([
+    ['{"seatIndex":"3"}', { seatIndex: null, avatarUrl: null, entryEffect: null }],
+    ['{"seatIndex":3,"avatarUrl":5}', { seatIndex: 3, avatarUrl: null, entryEffect: null }],
+    ['{"seatIndex":3,"avatarUrl":"a","ee":"fx"}', { seatIndex: 3, avatarUrl: 'a', entryEffect: 'fx' }],
+    ['[1]', { seatIndex: null, avatarUrl: null, entryEffect: null }],
+    ['not json', { seatIndex: null, avatarUrl: null, entryEffect: null }],
+  ])('reads %s', (text, want) => {
+    expect(readSeatMetadata(text)).toEqual(want);
+  });
+
+  it.each([
+    ['{"vb":5}', 3.2],
+    ['{"vb":0.5}', 1],
+    ['{"vb":"2"}', 1],
+    ['', 1],
+  ])('voice boost of %s is %s', (text, want) => {
+    expect(voiceBoostOf(text)).toBe(want);
+  });
+});
