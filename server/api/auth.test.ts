@@ -202,6 +202,12 @@ describe('Google ID token verification', () => {
   });
 });
 
+it('Google keys that cannot be fetched make the sign-in unavailable, not refused', async () => {
+  const verify = createGoogleVerifier({ clientId: 'c', fetchJson: async () => { throw new Error('offline'); } });
+  const part = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
+  await expect(verify(`${part({ alg: 'RS256', kid: 'k' })}.${part({ sub: '1' })}.c2ln`)).rejects.toMatchObject({ unavailable: true });
+});
+
 describe('Facebook access token verification', () => {
   const NOW = 1_800_000_000_000;
   function verifierAnswering(data: Record<string, unknown>, seen: { url?: string; auth?: string } = {}) {

@@ -132,7 +132,12 @@ export function createGoogleVerifier(opts: { clientId: string; fetchJson?: JsonF
   let fetchedAt = 0;
 
   async function loadKeys(): Promise<void> {
-    const res = await fetchJson(GOOGLE_CERTS_URL);
+    let res: JsonFetchResult;
+    try {
+      res = await fetchJson(GOOGLE_CERTS_URL);
+    } catch {
+      throw new SocialVerifyError(true, 'google keys unreachable');
+    }
     const list = res.status === 200 && res.body && typeof res.body === 'object' ? (res.body as { keys?: unknown }).keys : null;
     if (!Array.isArray(list)) throw new SocialVerifyError(true, 'google keys unavailable');
     const next = new Map<string, KeyObject>();
@@ -207,6 +212,7 @@ export function createFacebookVerifier(opts: { appId: string; appSecret: string;
     } catch {
       throw new SocialVerifyError(true, 'graph unreachable');
     }
+    if (res.status >= 500) throw new SocialVerifyError(true, 'graph unavailable');
     const data = res.body && typeof res.body === 'object' ? (res.body as { data?: unknown }).data : null;
     if (res.status !== 200 || !data || typeof data !== 'object') throw new SocialVerifyError(false, 'token refused');
     const d = data as Record<string, unknown>;
