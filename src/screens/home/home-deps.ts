@@ -1,6 +1,7 @@
 /** The home shell's needs, taken from the app's service container. */
 import type { AppServices } from '../../app/services.ts';
 import { asInt, asJsonMap } from '../../services/coercion.ts';
+import { browserNotificationPermission } from '../../services/push-service.ts';
 import type { CounterLike, HomeDeps, NotificationStatus } from './home-state.ts';
 
 export const UNREAD_POLL_TIMEOUT_MS = 6_000;
@@ -19,8 +20,7 @@ export async function fetchUnreadChatTotal(services: Pick<AppServices, 'api'>): 
 
 /** The browser's notification permission in the push platform's terms. */
 export async function browserNotificationStatus(): Promise<NotificationStatus> {
-  const N = (globalThis as { Notification?: { permission?: string } }).Notification;
-  switch (N?.permission) {
+  switch (browserNotificationPermission()) {
     case 'granted':
       return 'authorized';
     case 'denied':
