@@ -57,6 +57,15 @@ export class GiftMedia {
     return bytes;
   }
 
+  private readonly prefetched = new Set<string>();
+
+  /** Stores a media file ahead of use, once per run; a failure lets a later call try again. */
+  prefetchMedia(url: string): void {
+    if (!url.startsWith('http') || this.prefetched.has(url)) return;
+    this.prefetched.add(url);
+    this.files.load(url).catch(() => this.prefetched.delete(url));
+  }
+
   /** A playable source for a gift video: a local object URL of the stored file, else the URL itself. */
   async videoSource(url: string): Promise<{ src: string; local: boolean; release: () => void }> {
     if (!this.hosts.allows(url)) throw new Error('media host not allowed');
