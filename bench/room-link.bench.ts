@@ -1,0 +1,56 @@
+/** Room link on the local stack: join-to-connected time and the data-message round trip. */
+import { WebSocket as NodeWebSocket } from 'ws';
+import { signUp, startTestServer } from '../server/testing.ts';
+import { linkClient } from '../src/room/test-support.ts';
+import type { RoomConnection } from '../src/room/types.ts';
+import { measure } from './util.ts';
+
+const env = { WebSocket: NodeWebSocket as unknown as typeof WebSocket, audio: false };
+
+export async function run(): Promise<void> {
+  const server = await startTestServer({ seed: false });
+  try {
+    const a = await signUp(server.apiBase, 'bench_host');
+    const b = await signUp(server.apiBase, 'bench_guest');
+    const roomId = String(
+      server.ctx.db.prepare("INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, 'Bench', 10, ?)").run(Number(a.user.id), Date.now())
+        .lastInsertRowid,
+    );
+
+    // Token request, relay join and the first occupants, for a fresh client each time.
+    await measure('join to connected', 30, async () => {
+      const c = linkClient(server.apiBase, b.token, roomId, env);
+      const r = await c.join();
+      if (r.kind !== 'joined') throw new Error(`join failed: ${JSON.stringify(r)}`);
+      await r.session.connection.disconnect();
+      r.session.connection.dispose();
+    });
+
+    const host = linkClient(server.apiBase, a.token, roomId, env);
+    const guest = linkClient(server.apiBase, b.token, roomId, env);
+    const ra = await host.join();
+    const rb = await guest.join();
+    if (ra.kind !== 'joined' || rb.kind !== 'joined') throw new Error('join failed');
+    const hc: RoomConnection = ra.session.connection;
+    const gc: RoomConnection = rb.session.connection;
+    // The guest echoes every ping back; the host times the round trip.
+    gc.onRoomMessage((m) => {
+      if (m.message.type === 'ping') void gc.sendRoomMessage({ type: 'pong', n: m.message.n }, { to: [m.senderIdentity ?? ''] });
+    });
+    const waiting = new Map<number, () => void>();
+    hc.onRoomMessage((m) => {
+      if (m.message.type === 'pong') waiting.get(m.message.n as number)?.();
+    });
+    await measure('data message round trip', 300, (i) => {
+      const done = new Promise<void>((resolve) => waiting.set(i, resolve));
+      void hc.sendData({ type: 'ping', n: i });
+      return done;
+    });
+    for (const c of [hc, gc]) {
+      await c.disconnect();
+      c.dispose();
+    }
+  } finally {
+    await server.close();
+  }
+}
