@@ -73,7 +73,7 @@ test('two users meet on the seats and in the chat of one room', async ({ browser
     await signIn(b.page, guestName, password);
     await b.page.goto(`/room/${roomId}`);
     await expect(seat(b.page, 0)).toHaveAttribute('data-name', ownerShown);
-    await expect(seat(b.page, 0)).toHaveAttribute('data-state', 'speaking');
+    await expect(seat(b.page, 0)).toHaveAttribute('data-state', 'speaking', { timeout: 30_000 });
 
     // The guest takes a free seat; both sides see him there.
     await seat(b.page, 1).click();

@@ -34,12 +34,14 @@ export function isVoiceRoomScreenConfigured(): boolean {
 export function buildVoiceRoomDeps(roomId: string, services: AppServices, nav: { goBack: () => void }): VoiceRoomDeps | null {
   if (!factory) return null;
   const parts = factory(services);
-  const u = services.currentUser.user;
   return {
     roomId,
     api: services.api,
     clock: services.clock,
-    me: { userId: u?.id ?? null, displayName: u?.displayName ?? null, avatarUrl: u?.avatarUrl ?? null },
+    me: () => {
+      const u = services.currentUser.user;
+      return u ? { userId: u.id, displayName: u.displayName, avatarUrl: u.avatarUrl } : null;
+    },
     goBack: nav.goBack,
     notice: (text, ms) => showSnackText(text, ms),
     ...parts,

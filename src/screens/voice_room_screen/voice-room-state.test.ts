@@ -188,6 +188,19 @@ describe('chat', () => {
     expect(api.calls).toContainEqual({ method: 'POST', path: '/rooms/r1/message', body: { text: 'namaste', msgId: 'm1', senderName: 'Asha' } });
   });
 
+  it('without a known user, my name and id come from my participant in the room', async () => {
+    const clock = new FakeClock();
+    const link = new FakeLink();
+    const state = new VoiceRoomState({ roomId: 'r1', link, join: link.join, api: new FakeApi(), clock, me: () => null, newMsgId: () => 'm1' });
+    state.start();
+    clock.advance(0);
+    await flush();
+    link.conn.put('u1', { name: 'Asha K' });
+    state.setChatText('hi');
+    await state.sendRoomChat();
+    expect(link.conn.sent).toEqual([{ type: 'chat', fromName: 'Asha K', fromId: 'u1', text: 'hi', msgId: 'm1' }]);
+  });
+
   it('spaces only send nothing and keep the input', async () => {
     const { state, conn } = await joined();
     state.setChatText('   ');

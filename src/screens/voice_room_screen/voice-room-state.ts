@@ -70,6 +70,12 @@ export interface RoomScreenLoaders {
   notificationsAllowed?(): Promise<boolean>;
 }
 
+export interface MeInfo {
+  userId: string | null;
+  displayName: string | null;
+  avatarUrl: string | null;
+}
+
 export interface VoiceRoomDeps {
   roomId: string;
   /** The app-wide session controller. */
@@ -78,7 +84,8 @@ export interface VoiceRoomDeps {
   join: JoinForScreen;
   api: ApiClientLike;
   clock?: Clock;
-  me: { userId: string | null; displayName: string | null; avatarUrl: string | null };
+  /** The signed-in user (read whenever needed: it may arrive after the screen was made). */
+  me: MeInfo | (() => MeInfo | null);
   loaders?: RoomScreenLoaders;
   mic?: MicPermissionLike;
   /** Short notices; the screen shows its own snack bar when none is given. */
@@ -140,9 +147,6 @@ export class VoiceRoomState extends BaseScreenState implements RoomJoinScreen {
   private readonly hosts: MediaHosts;
 
   // identity
-  myUserId: string | null;
-  myDisplayName: string | null;
-  myAvatarUrl: string | null;
   myChatBubble: string | null = null;
   chatBubblesLoadedAt: number | null = null;
 
@@ -246,9 +250,6 @@ export class VoiceRoomState extends BaseScreenState implements RoomJoinScreen {
     this.roomId = deps.roomId;
     this.link = deps.link;
     this.api = deps.api;
-    this.myUserId = deps.me.userId;
-    this.myDisplayName = deps.me.displayName || 'someone';
-    this.myAvatarUrl = deps.me.avatarUrl;
     this.hosts = new MediaHosts(deps.api.baseUrl, deps.mediaHosts ?? []);
   }
 
@@ -418,6 +419,37 @@ export class VoiceRoomState extends BaseScreenState implements RoomJoinScreen {
     }
   }
 
+  // ---------- who I am ----------
+
+  private get me(): MeInfo | null {
+    const m = this.deps.me;
+    return typeof m === 'function' ? m() : m;
+  }
+
+  private get localOccupant(): SeatOccupant | null {
+    const conn = this.connection;
+    if (!conn) return null;
+    for (const o of conn.participantSeatsSnapshot().values()) if (o.isLocal) return o;
+    return null;
+  }
+
+  /** My user id: the signed-in user's, else my identity in the room. */
+  get myUserId(): string | null {
+    return this.me?.userId || this.localOccupant?.identity || null;
+  }
+
+  /** My display name ("someone" when none is known). */
+  get myDisplayName(): string {
+    const n = this.me?.displayName;
+    if (n) return n;
+    const o = this.localOccupant;
+    return o && o.name && o.name !== o.identity ? o.name : 'someone';
+  }
+
+  get myAvatarUrl(): string | null {
+    return this.me?.avatarUrl ?? null;
+  }
+
   // ---------- derived room values ----------
 
   get session(): RoomSessionLike | null {
@@ -516,7 +548,7 @@ export class VoiceRoomState extends BaseScreenState implements RoomJoinScreen {
   // ---------- what the gift layer reads ----------
 
   get myUserName(): string {
-    return this.myDisplayName || 'someone';
+    return this.myDisplayName;
   }
 
   get effectsOn(): boolean {
