@@ -7,6 +7,9 @@ import { claimSeat } from './room-session.ts';
 import { linkClient, type LinkClient } from './test-support.ts';
 import type { ReceivedRoomMessage, RoomConnection } from './types.ts';
 import { RoomMessageDispatcher } from './dispatcher.ts';
+import { buildAppServices } from '../app/services.ts';
+import { createRoomLinkParts, type RoomScreenStateLike } from './room-link.ts';
+import { FetchApi } from './test-support.ts';
 
 const env = { WebSocket: NodeWebSocket as unknown as typeof WebSocket, audio: false };
 
@@ -170,5 +173,50 @@ describe('room link against the real server and relay', () => {
     const ids = await guest.api.get<{ ids: string[]; ok: boolean }>(`/rooms/${roomId}/participants`);
     expect(ids.data.ok).toBe(true);
     expect(ids.data.ids.sort()).toEqual([ownerId, guestId].sort());
+  });
+
+  it('wires a room screen: its dispatcher takes staff messages only, and its loaders read the server', async () => {
+    const tokenOf = await signUp(server.apiBase, 'screen_user');
+    const services = buildAppServices({ api: new FetchApi(server.apiBase, tokenOf.token), apiBaseUrl: server.apiBase });
+    const parts = createRoomLinkParts(services, { status: async () => 'granted', request: async () => 'granted' }, env);
+    const screen = {
+      roomId,
+      mounted: true,
+      myUserId: String(tokenOf.user.id),
+      lockedSeats: [] as number[],
+      mutedSeats: [] as number[],
+      seatGrace: new Map(),
+      roomRoles: {} as Record<string, string>,
+      myRoleIsPlain: true,
+      roomBanUntil: 0,
+      roomTitleOverride: null,
+      roomCoverUrl: null,
+      roomBackgroundUrl: null,
+      roomLocked: false,
+      roomAnnouncement: '',
+      micInvitePending: false,
+      invitedSeatIndex: null,
+      isRoomBanActive: false,
+      lines: [] as string[],
+      addRoomChatLine(name: string, text: string) {
+        this.lines.push(`${name}: ${text}`);
+      },
+      showNotice: () => undefined,
+      update(fn: (s: never) => void) {
+        fn(this as never);
+      },
+    } satisfies RoomScreenStateLike & { lines: string[] };
+    const r = await parts.join(screen);
+    expect(r.kind).toBe('joined');
+    await parts.loaders.hydrateRoomRoles(screen);
+    expect(screen.roomRoles[ownerId]).toBe('owner');
+    await conn(guest).sendData({ type: 'lockChanged', locked: true });
+    await conn(owner).sendData({ type: 'roomRenamed', name: 'New name' });
+    await vi.waitFor(() => expect(screen.roomTitleOverride).toBe('New name'));
+    expect(screen.roomLocked).toBe(false);
+    await parts.loaders.loadSeatLocks(screen);
+    expect(screen.lockedSeats).toEqual([]);
+    const session = parts.link.current();
+    session?.connection.dispose();
   });
 });
