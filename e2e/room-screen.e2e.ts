@@ -36,7 +36,7 @@ test('two users meet on the seats and in the chat of one room', async ({ browser
   const ownerName = uniqueName('host');
   const guestName = uniqueName('guest');
   const owner = await signUp(server.apiBase, ownerName, password);
-  await signUp(server.apiBase, guestName, password);
+  const guest = await signUp(server.apiBase, guestName, password);
   const ownerShown = String(owner.user['displayName'] ?? ownerName);
 
   // The owner's room, through the API; seat 3 is locked by the host before anyone enters.
@@ -69,11 +69,20 @@ test('two users meet on the seats and in the chat of one room', async ({ browser
     if ((await a.page.getByTestId('mic-button').getAttribute('aria-label')) === 'Microphone off') await a.page.getByTestId('mic-button').click();
     await expect(a.page.getByTestId('mic-button')).toHaveAttribute('aria-label', 'Microphone on');
 
-    // The guest sees the owner on his seat, speaking.
+    // The guest sees the owner on his seat, speaking (on a 360 px wide phone).
+    await b.page.setViewportSize({ width: 360, height: 740 });
     await signIn(b.page, guestName, password);
     await b.page.goto(`/room/${roomId}`);
     await expect(seat(b.page, 0)).toHaveAttribute('data-name', ownerShown);
     await expect(seat(b.page, 0)).toHaveAttribute('data-state', 'speaking', { timeout: 30_000 });
+
+    for (const el of [seat(b.page, 4), b.page.getByTestId('gift-button'), b.page.getByTestId('chat-input')]) {
+      const box = (await el.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(360);
+      expect(box.y + box.height).toBeLessThanOrEqual(740);
+    }
+    if (process.env.ZUNTA_SHOTS) await b.page.screenshot({ path: `${process.env.ZUNTA_SHOTS}/room-360.png` });
 
     // The guest takes a free seat; both sides see him there.
     await seat(b.page, 1).click();
@@ -94,6 +103,21 @@ test('two users meet on the seats and in the chat of one room', async ({ browser
         `${ownerShown}  welcome!`,
       ]);
     }
+
+    // The relay drops the guest's link and he comes back: seats and chat carry on without a reload.
+    const relay = server.ctx.services['relay'] as { simulate(roomId: string, identity: string, scenario: string): boolean };
+    for (const scenario of ['signal-drop', 'full-reconnect']) {
+      expect(relay.simulate(roomId, String(guest.user['id']), scenario)).toBe(true);
+      await expect(seat(b.page, 0)).toHaveAttribute('data-name', ownerShown);
+      await expect(seat(b.page, 1)).toHaveAttribute('data-name', guestShown!);
+      await expect(seat(a.page, 1)).toHaveAttribute('data-name', guestShown!);
+      await say(a.page, `still here after ${scenario}`);
+      await expect(b.page.getByTestId('chat-line').filter({ hasText: `still here after ${scenario}` })).toHaveCount(1);
+    }
+    await say(b.page, 'back again');
+    await expect(a.page.getByTestId('chat-line').filter({ hasText: 'back again' })).toHaveCount(1);
+
+    if (process.env.ZUNTA_SHOTS) await a.page.screenshot({ path: `${process.env.ZUNTA_SHOTS}/room-400.png` });
 
     // The locked seat refuses the guest with the host's lock notice.
     await expect(seat(b.page, 3)).toHaveAttribute('data-state', 'locked');
