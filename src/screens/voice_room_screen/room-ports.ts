@@ -45,7 +45,16 @@ export type DataMessage = Record<string, unknown>;
 /** What the screen uses of the room's media-server connection. */
 export type RoomConnectionLike = Pick<
   RoomConnection,
-  'participantSeatsSnapshot' | 'isLocalMicOff' | 'isMicStartPending' | 'addListener' | 'removeListener' | 'sendData' | 'setSeat' | 'setSeatWithMic' | 'toggleMic'
+  | 'participantSeatsSnapshot'
+  | 'isLocalMicOff'
+  | 'isMicStartPending'
+  | 'addListener'
+  | 'removeListener'
+  | 'sendData'
+  | 'setSeat'
+  | 'setSeatWithMic'
+  | 'toggleMic'
+  | 'setRoomMuted'
 >;
 
 /** The joined room. */

@@ -44,6 +44,8 @@ export class FakeConnection implements RoomConnectionLike {
   listeners = new Set<() => void>();
   sent: DataMessage[] = [];
   micOn = false;
+  roomMuted = false;
+  setRoomMuted = (m: boolean) => void (this.roomMuted = m);
   seatError: Error | null = null;
   constructor(readonly me = 'u1') {}
   participantSeatsSnapshot = () => new Map(this.occupants);

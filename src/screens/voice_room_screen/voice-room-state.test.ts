@@ -146,6 +146,15 @@ describe('seats', () => {
     expect([conn.micOn, notices.at(-1)]).toEqual([false, '🔇 Seat muted by host — cannot unmute']);
   });
 
+  it('the speaker button mutes the room for me only, and back', async () => {
+    const { state, conn, notices } = await joined();
+    state.toggleRoomListenMute();
+    expect([state.roomListenMuted, conn.roomMuted, notices.at(-1)]).toEqual([true, true, '🔇 Room muted (voice + music)']);
+    state.toggleRoomListenMute();
+    expect([state.roomListenMuted, conn.roomMuted, notices.at(-1)]).toEqual([false, false, '🔊 Room unmuted']);
+    expect(conn.sent).toEqual([]);
+  });
+
   it('the music bot is never a seat occupant', async () => {
     const { state, conn } = await joined();
     conn.put('musicbot', { seatIndex: 0 });

@@ -979,6 +979,7 @@ export class VoiceRoomState extends BaseScreenState implements RoomJoinScreen {
   /** The speaker button: switches the room's sound off or on for me only. */
   toggleRoomListenMute = (): void => {
     this.roomListenMuted = !this.roomListenMuted;
+    this.connection?.setRoomMuted(this.roomListenMuted);
     this.showNotice(this.roomListenMuted ? '🔇 Room muted (voice + music)' : '🔊 Room unmuted');
   };
 
