@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashPassword } from '../auth.ts';
+import { signUp, startTestServer } from '../testing.ts';
+import type { RunningServer } from '../app.ts';
+import { verifyRelayToken } from '../media/relay-token.ts';
+
+describe('room link endpoints', () => {
+  let server: RunningServer;
+  let owner: { token: string; id: string };
+  let guest: { token: string; id: string };
+
+  const call = async (token: string, method: string, path: string, body?: unknown) => {
+    const res = await fetch(server.apiBase + path, {
+      method,
+      headers: { authorization: `Bearer ${token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  };
+
+  const room = (extra: { closed?: number; password?: string } = {}) => {
+    return (async () => {
+      const hash = extra.password ? await hashPassword(extra.password) : null;
+      return String(
+        server.ctx.db
+          .prepare('INSERT INTO rooms (owner_id, name, seat_count, locked, password_hash, closed, created_at) VALUES (?, ?, 10, ?, ?, ?, 0)')
+          .run(Number(owner.id), 'R', hash ? 1 : 0, hash, extra.closed ?? 0).lastInsertRowid,
+      );
+    })();
+  };
+
+  beforeAll(async () => {
+    server = await startTestServer({ seed: false });
+    const a = await signUp(server.apiBase, 'rooms_owner');
+    const b = await signUp(server.apiBase, 'rooms_guest');
+    owner = { token: a.token, id: String(a.user.id) };
+    guest = { token: b.token, id: String(b.user.id) };
+  });
+  afterAll(async () => server?.close());
+
+  it('issues a relay token for the caller in that room, with the room and the caller flags', async () => {
+    const id = await room();
+    const r = await call(guest.token, 'POST', `/rooms/${id}/token`, { fresh: true });
+    expect(r.status).toBe(200);
+    expect(r.body).toMatchObject({ isOwner: false, isShade: false, isRoomAdmin: false, room: { id, seatCount: 10, ownerId: owner.id } });
+    expect(String(r.body.livekitUrl)).toMatch(/^ws:\/\/.+\/relay$/);
+    expect(verifyRelayToken('test-relay-secret', r.body.token)).toMatchObject({ roomId: id, identity: guest.id });
+    expect((await call(owner.token, 'POST', `/rooms/${id}/token`, { fresh: true })).body.isOwner).toBe(true);
+  });
+
+  it.each([
+    ['a closed room', { closed: 1 }, {}, 403, { roomClosed: true }],
+    ['a locked room without a password', { password: 'pw' }, {}, 403, { requiresPassword: true, locked: true }],
+    ['a locked room with a wrong password', { password: 'pw' }, { password: 'nope' }, 403, { error: 'wrong password' }],
+    ['a locked room with its password', { password: 'pw' }, { password: 'pw' }, 200, { isOwner: false }],
+  ])('answers %s', async (_n, setup, body, status, want) => {
+    const id = await room(setup);
+    const r = await call(guest.token, 'POST', `/rooms/${id}/token`, { fresh: true, ...body });
+    expect(r.status).toBe(status);
+    expect(r.body).toMatchObject(want);
+  });
+
+  it('issues a LiveKit token when LiveKit is configured', async () => {
+    const lk = await startTestServer({ seed: false, livekitUrl: 'wss://lk.example', livekitApiKey: 'key', livekitApiSecret: 'secret-secret-secret-secret-secret' });
+    try {
+      const u = await signUp(lk.apiBase, 'lk_user');
+      const id = String(lk.ctx.db.prepare("INSERT INTO rooms (owner_id, name, created_at) VALUES (?, 'L', 0)").run(Number(u.user.id)).lastInsertRowid);
+      const res = await fetch(`${lk.apiBase}/rooms/${id}/token`, { method: 'POST', headers: { authorization: `Bearer ${u.token}`, 'content-type': 'application/json' }, body: '{"fresh":true}' });
+      const body = (await res.json()) as { token: string; livekitUrl: string };
+      expect(body.livekitUrl).toBe('wss://lk.example');
+      const claims = JSON.parse(Buffer.from(body.token.split('.')[1], 'base64url').toString()) as { sub: string; video: { room: string } };
+      expect(claims.sub).toBe(String(u.user.id));
+      expect(claims.video.room).toBe(`room-${id}`);
+    } finally {
+      await lk.close();
+    }
+  });
+
+  it('stores chat lines under the signed-in sender, whatever the body names', async () => {
+    const id = await room();
+    await call(guest.token, 'POST', `/rooms/${id}/message`, { text: 'hello', msgId: 'm-1', senderName: 'The Owner', fromId: owner.id });
+    await call(guest.token, 'POST', `/rooms/${id}/message`, { text: 'hello again', msgId: 'm-1' });
+    const r = await call(owner.token, 'GET', `/rooms/${id}/messages?limit=50`);
+    expect(r.body.messages).toEqual([expect.objectContaining({ msgId: 'm-1', fromId: guest.id, fromName: 'rooms_guest', text: 'hello' })]);
+  });
+
+  it('grants a free seat once and refuses a locked seat to a non-staff user', async () => {
+    const id = await room();
+    server.ctx.db.prepare('INSERT INTO room_seat_state (room_id, seat_index, locked) VALUES (?, 4, 1)').run(Number(id));
+    expect((await call(guest.token, 'POST', `/rooms/${id}/seats/4/claim`)).status).toBe(409);
+    expect((await call(owner.token, 'POST', `/rooms/${id}/seats/4/claim`)).status).toBe(200);
+    expect((await call(guest.token, 'POST', `/rooms/${id}/seats/3/claim`)).status).toBe(200);
+    const third = await signUp(server.apiBase, 'rooms_third');
+    expect((await call(third.token, 'POST', `/rooms/${id}/seats/3/claim`)).body).toMatchObject({ taken: true });
+    expect((await call(guest.token, 'GET', `/rooms/${id}/seats`)).body).toMatchObject({ lockedSeats: [4], mutedSeats: [] });
+    expect((await call(guest.token, 'POST', `/rooms/${id}/seats/99/claim`)).status).toBe(400);
+  });
+});
