@@ -229,6 +229,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
       {state.profileCard && <ProfileCard state={state} />}
       {state.emptySeatSheet && <EmptySeatSheet state={state} />}
       {state.audienceSheet && <AudienceSheet state={state} />}
+      {state.confirmDialog && <ConfirmDialog question={state.confirmDialog.question} answer={state.confirmDialog.answer} />}
     </div>
   );
 }
@@ -318,6 +319,25 @@ function AudienceSheet({ state }: { state: VoiceRoomState }) {
       <button type="button" style={rowButton} onClick={state.closeAudienceSheet}>
         Close
       </button>
+    </div>
+  );
+}
+
+/** A yes-or-no question on a white card; a tap outside answers no. */
+function ConfirmDialog({ question, answer }: { question: string; answer: (yes: boolean) => void }) {
+  return (
+    <div data-testid="confirm-dialog" onClick={() => answer(false)} style={{ position: 'absolute', inset: 0, zIndex: 60, background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div role="dialog" aria-label={question} onClick={(e) => e.stopPropagation()} style={{ background: '#fff', borderRadius: 16, padding: '20px 16px 12px', width: '80%', maxWidth: 320 }}>
+        <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 17, color: '#111' }}>{question}</div>
+        <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 16 }}>
+          <button type="button" onClick={() => answer(false)} style={{ background: 'none', border: 0, color: '#888', fontSize: 16, padding: 8 }}>
+            Cancel
+          </button>
+          <button type="button" onClick={() => answer(true)} style={{ background: 'none', border: 0, color: '#00C48C', fontWeight: 700, fontSize: 16, padding: 8 }}>
+            Confirm
+          </button>
+        </div>
+      </div>
     </div>
   );
 }

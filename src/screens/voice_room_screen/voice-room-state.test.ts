@@ -155,6 +155,28 @@ describe('seats', () => {
     expect(conn.sent).toEqual([]);
   });
 
+  it('an accepted mic invite takes the invited seat; Cancel keeps the invite pending', async () => {
+    const { state } = await joined();
+    state.micInvitePending = true;
+    state.invitedSeatIndex = 6;
+    const first = state.showConfirmDialog('Host invites you to mic, do you accept it?');
+    expect(state.confirmDialog?.question).toBe('Host invites you to mic, do you accept it?');
+    state.confirmDialog!.answer(false);
+    expect(await first).toBe(false);
+    expect([state.micInvitePending, state.mySeat]).toEqual([true, null]);
+    const second = state.showConfirmDialog('again?');
+    state.confirmDialog!.answer(true);
+    expect(await second).toBe(true);
+    expect([state.micInvitePending, state.mySeat, state.invitedSeatIndex]).toEqual([false, 6, null]);
+  });
+
+  it('a dialog still open when the screen goes answers no', async () => {
+    const { state } = await joined();
+    const asked = state.confirm('x?');
+    state.dispose();
+    expect(await asked).toBe(false);
+  });
+
   it('the music bot is never a seat occupant', async () => {
     const { state, conn } = await joined();
     conn.put('musicbot', { seatIndex: 0 });

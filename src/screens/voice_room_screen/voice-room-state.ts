@@ -6,6 +6,7 @@
 import { BaseScreenState, realClock, type Clock } from '../../app/base-screen-state.ts';
 import { MediaHosts } from '../../gifts/media-hosts.ts';
 import { seg, type ApiClientLike } from '../../services/api-types.ts';
+import { parseRoomSettings } from '../../services/coercion.ts';
 import { isTopRoomScreen, openRoomScreens, registerRoomScreen } from '../../services/room-screen-registry.ts';
 import { chatMessage, chatServerBody, chatTexts, isRoomBanActive, membersOnlyPictures, membersOnlyText, pictureLineText, SeenMsgIds } from './chat-send.ts';
 import { safeLinkUrl } from './chat-line-grammar.ts';
@@ -100,6 +101,8 @@ export interface VoiceRoomDeps {
   /** Hosts besides the app server's own from which room media may load. */
   mediaHosts?: readonly string[];
   copyText?: (text: string) => Promise<void>;
+  /** Leaves the room for good (a kick); the screen then goes back. */
+  leaveRoom?: (screen: VoiceRoomState) => Promise<void>;
   /** The room link's step when the screen goes: it closes the room or keeps it (minimised). */
   onScreenDisposed?: (screen: VoiceRoomState) => void;
 }
@@ -231,6 +234,8 @@ export class VoiceRoomState extends BaseScreenState implements RoomJoinScreen {
   seatGridOrigin: { x: number; y: number; width: number; screenH: number; topInset: number } | null = null;
 
   snack: Snack | null = null;
+  /** The confirm dialog on show (a mic invite, a game's mic prompt). */
+  confirmDialog: { question: string; answer: (yes: boolean) => void } | null = null;
   /** The people sheet, while open: its members as of the last change of who is in the room. */
   audienceSheet: SeatOccupant[] | null = null;
   private audienceKey = '';
@@ -810,7 +815,57 @@ export class VoiceRoomState extends BaseScreenState implements RoomJoinScreen {
     this.notify();
   };
 
+  /** The settings of a "roomSettings" message; a missing seat theme keeps the current one. */
+  applyRoomSettings(settings: Record<string, unknown>): void {
+    const m = { ...settings };
+    if (!('seatTheme' in m)) m['seatTheme'] = this.settings.seatTheme;
+    currentRoomSettings.roomId = this.roomId;
+    currentRoomSettings.settings = parseRoomSettings(m);
+    this.notify();
+  }
+
+  get seatTheme(): string {
+    return this.settings.seatTheme;
+  }
+
+  /** Leaves the room (the room link's leave), then the screen goes back. */
+  leaveRoom = async (): Promise<void> => {
+    this.leaving = true;
+    try {
+      await this.deps.leaveRoom?.(this);
+    } catch (e) {
+      console.warn('⚠️ leave failed: ', e);
+    }
+    this.goBack();
+  };
+
   // ---------- seats ----------
+
+  /** Asks a yes-or-no question; a dismissed dialog (or a gone screen) answers no. */
+  confirm = (question: string): Promise<boolean> => {
+    if (!this.mounted) return Promise.resolve(false);
+    this.confirmDialog?.answer(false);
+    return new Promise<boolean>((resolve) => {
+      const d = {
+        question,
+        answer: (yes: boolean) => {
+          if (this.confirmDialog === d) this.confirmDialog = null;
+          resolve(yes && this.mounted);
+          this.notify();
+        },
+      };
+      this.confirmDialog = d;
+      this.own(() => d.answer(false));
+      this.notify();
+    });
+  };
+
+  /** The confirm dialog: on "Confirm" a free mic seat is taken, and its result is the answer. */
+  showConfirmDialog = async (question: string): Promise<boolean> => {
+    const yes = await this.confirm(question);
+    if (!yes || !this.mounted) return false;
+    return this.takeFreeMicSeat();
+  };
 
   private seatContext(): SeatContext {
     const occ = this.occupants();
