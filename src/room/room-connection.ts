@@ -776,6 +776,26 @@ export class MediaRoomConnection implements RoomConnection {
     return ok;
   }
 
+  /** Restarts my microphone after the device was taken away, or publishes it again for a seat that wants it on. */
+  async recaptureMic(): Promise<void> {
+    const room = this.room;
+    const lp = room?.localParticipant();
+    if (!room || !lp) return;
+    if (lp.micPublished && room.isMicrophoneEnabled()) {
+      try {
+        await room.restartMicrophone();
+      } catch (e) {
+        console.warn('mic recapture fail: ', e);
+      }
+    } else if (!lp.micPublished && this.mySeat !== null && this.micWanted) {
+      try {
+        await room.setMicrophoneEnabled(true);
+      } catch (e) {
+        console.warn('mic republish fail: ', e);
+      }
+    }
+  }
+
   async forceMicOff(): Promise<void> {
     const room = this.room;
     this.micWanted = false;

@@ -9,6 +9,7 @@ import { setActiveRoomIdSource, isTopRoomScreen } from '../services/room-screen-
 import { RoomMessageDispatcher, type RoomDispatchTarget } from './dispatcher.ts';
 import { fetchMyAvatar, joinRoomSession, reviveRoomSession, type MicPermissionPort, type RoomJoinDeps } from './join.ts';
 import { MediaRoomConnection } from './room-connection.ts';
+import { takePendingSeatRequest } from './game-message-bridge.ts';
 import {
   fetchRoomParticipantIds,
   fetchRoomRoleMap,
@@ -152,13 +153,32 @@ export function createRoomLinkParts(services: AppServices, mic: MicPermissionPor
   const controller = roomSessionController();
   setActiveRoomIdSource(() => controller.current()?.roomId ?? null);
   const factory = mediaRoomFactory(env);
+  let loudMicUsers: Set<string> | null = null;
+  /** Loud mic: the switch is on and my display id is on the server's allow list (fetched once). */
+  const loudMic = async (): Promise<boolean> => {
+    if (!(await services.prefs.getBool('zunta_loud_mic'))) return false;
+    if (!loudMicUsers) {
+      try {
+        const d = (await api.get('/app-version', { query: { vc: 0 } })).data as Json | null;
+        const list = d && Array.isArray(d.loudMicUsers) ? d.loudMicUsers.map((x) => String(x)) : [];
+        loudMicUsers = new Set(list);
+        console.info(`[loud-mic] allowed=${list.join(',')} me=${services.currentUser.user?.displayId ?? ''}`);
+      } catch (e) {
+        console.warn('[loud-mic] refresh failed: ', e);
+        return false;
+      }
+    }
+    const me = services.currentUser.user?.displayId;
+    return me !== null && me !== undefined && loudMicUsers.has(String(me));
+  };
   const deps: RoomJoinDeps = {
     api,
     controller,
     clock: services.clock,
     mic,
     prefs: services.prefs,
-    createConnection: () => new MediaRoomConnection({ createMediaRoom: factory, clock: services.clock }),
+    createConnection: () => new MediaRoomConnection({ createMediaRoom: factory, clock: services.clock, loudMic }),
+    takePendingSeatRequest,
     fetchMe: () => fetchMyAvatar(api),
     reviveRoomSession: (s) => reviveRoomSession(api, controller, s),
   };

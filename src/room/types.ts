@@ -121,6 +121,8 @@ export interface RoomConnection {
   /** Turns my microphone off and unpublishes it (a moderator or seat mute). */
   forceMicOff(): Promise<void>;
   ensureMicPublished(micOn?: boolean): Promise<void>;
+  /** After a return to the foreground: restarts my mic tracks, or publishes again when my seat wants the mic on. */
+  recaptureMic(): Promise<void>;
 
   // ---- listening on this device ----
   setRoomMuted(muted: boolean): void;
