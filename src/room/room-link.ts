@@ -198,6 +198,9 @@ export function createRoomLinkParts(services: AppServices, mic: MicPermissionPor
       void dispatcher.dispatch(m, session.connection);
     });
     detach.set(screen, off);
+    session.connection.onRosterCheck = () => {
+      if (screen.mounted) void loaders.syncRoster(screen);
+    };
   };
 
   const join = (screen: RoomJoinScreen): Promise<RoomJoinResult> => {

@@ -58,6 +58,7 @@ export class RelayMediaRoom implements MediaRoom {
   private disposed = false;
   private resumeTimer: ReturnType<typeof setTimeout> | null = null;
   private restartNext = false;
+  private lastJoinResumed = false;
   private readonly WS: typeof WebSocket;
   private readonly audio: boolean;
   // audio
@@ -187,6 +188,7 @@ export class RelayMediaRoom implements MediaRoom {
     const identity = typeof msg.identity === 'string' ? msg.identity : '';
     const keepLocal = this.local;
     const resumed = msg.resumed === true;
+    this.lastJoinResumed = resumed;
     this.local = {
       identity,
       name: typeof msg.name === 'string' ? msg.name : '',
@@ -270,7 +272,8 @@ export class RelayMediaRoom implements MediaRoom {
         () => {
           if (this.closing || this.disposed) return;
           this._state = 'connected';
-          void full;
+          // The session could not be resumed (its grace ran out): to the layer above this is a full reconnect.
+          if (!full && !this.lastJoinResumed) this.emit({ type: 'fullReconnectStarted' });
           this.emit({ type: 'reconnected' });
         },
         () => this.tryResume(attempt + 1, full),
