@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { signUp, startTestServer } from '../testing.ts';
 import type { RunningServer } from '../app.ts';
@@ -62,5 +62,22 @@ describe('relay admission and metadata', () => {
     ws.send(JSON.stringify({ op: 'metadata', ref: 1, metadata: '{"seatIndex":1}' }));
     expect(await answer).toMatchObject({ op: 'error', ref: 1, error: 'seat not granted' });
     ws.close();
+  });
+
+  it("writes only the sender's own metadata, and fans out speaking levels of open mics", async () => {
+    const other = await signUp(server.apiBase, 'relay_other');
+    const sign = (id: string) => signRelayToken(server.ctx.settings.relaySecret, { roomId, identity: id, name: id }, 60);
+    const a = await open(url, { op: 'join', token: sign(userId) });
+    const b = await open(url, { op: 'join', token: sign(String(other.user.id)) });
+    const seen: Record<string, unknown>[] = [];
+    b.ws.on('message', (d) => seen.push(JSON.parse(String(d)) as Record<string, unknown>));
+    a.ws.send(JSON.stringify({ op: 'metadata', identity: String(other.user.id), metadata: '{"avatarUrl":"x"}' }));
+    a.ws.send(JSON.stringify({ op: 'mic', published: true, muted: false }));
+    a.ws.send(JSON.stringify({ op: 'level', level: 0.6 }));
+    await vi.waitFor(() => expect(seen.some((m) => m.op === 'speakers')).toBe(true));
+    expect(seen.find((m) => m.op === 'participantMetadata')).toMatchObject({ identity: userId, metadata: '{"avatarUrl":"x"}' });
+    expect(seen.find((m) => m.op === 'speakers')).toMatchObject({ speakers: [{ identity: userId, level: 0.6 }] });
+    a.ws.close();
+    b.ws.close();
   });
 });
