@@ -25,7 +25,10 @@ export function exploreTabEnv(services: AppServices): ExploreTabEnv {
     parseRoom: parseHomeRoom,
     fetchMe: () => services.currentUser.fetchMe(),
     loadCoins: () => services.currentUser.loadCoinsMe(),
-    afterFirstFrame: () => roomTabSlots.afterFirstFrame?.(),
+    afterFirstFrame: () => {
+      void services.versionCheck.checkAppVersion();
+      roomTabSlots.afterFirstFrame?.();
+    },
   };
 }
 

@@ -10,7 +10,7 @@ export interface RoomTabSlots {
   openCups?: () => void;
   openSearch?: () => void;
   RankingTiles?: ComponentType;
-  /** The app version check and the first-run language prompt, once after the tab's first frame. */
+  /** The first-run language prompt, once after the tab's first frame (right after the version check). */
   afterFirstFrame?: () => void;
 }
 
