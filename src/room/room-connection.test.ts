@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Clock } from '../app/base-screen-state.ts';
 import type { MediaParticipant, MediaRoom, MediaRoomEvent } from '../platform/media-room/types.ts';
-import { MediaRoomConnection, readSeatMetadata, voiceBoostOf } from './room-connection.ts';
+import { decodeRoomMessage, encodeRoomMessage, MediaRoomConnection, readSeatMetadata, voiceBoostOf } from './room-connection.ts';
 
 class StepClock implements Clock {
   t = 0;
@@ -160,5 +160,28 @@ describe('metadata readers', () => {
     ['', 1],
   ])('voice boost of %s is %s', (text, want) => {
     expect(voiceBoostOf(text)).toBe(want);
+  });
+});
+
+describe('the data envelope', () => {
+  it('encodes compactly in key order and refuses what cannot travel', () => {
+    expect(new TextDecoder().decode(encodeRoomMessage({ type: 'chat', text: 'नमस्ते', n: 1 }) ?? new Uint8Array())).toBe('{"type":"chat","text":"नमस्ते","n":1}');
+    const cyclic: Record<string, unknown> = { type: 'x' };
+    cyclic.self = cyclic;
+    expect(encodeRoomMessage(cyclic)).toBeNull();
+    expect(encodeRoomMessage({ type: 'big', blob: 'x'.repeat(15 * 1024) })).toBeNull();
+  });
+
+  it.each([
+    ['[1,2]', null],
+    ['"text"', null],
+    ['{"type":"chat"}', { type: 'chat' }],
+  ])('decodes %s', (text, want) => {
+    expect(decodeRoomMessage(new TextEncoder().encode(text))).toEqual(want);
+  });
+
+  it('sends nothing and does not fail when the room is gone', async () => {
+    const c = new MediaRoomConnection({ createMediaRoom: async () => fakeRoom().room });
+    await expect(c.sendData({ type: 'chat' })).resolves.toBeUndefined();
   });
 });
