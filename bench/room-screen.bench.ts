@@ -1,61 +1,91 @@
 /**
- * Cost per incoming chat message with the room screen's state open: the message's field reads,
- * the screen's de-duplication and the session's chat append, the rebuild notification, and what
- * the view derives from the chat on that rebuild (tab filter, the 60 visible lines, their kinds).
- * Measured after thousands of lines have gone through the room.
+ * The room link's dispatcher with the room screen's state open: the cost of one incoming "chat"
+ * message from its arrival to the line in the session's chat, the screen's rebuild notification
+ * and what the view derives from the chat on that rebuild (the tab filter, the 60 visible lines
+ * and their kinds, the seat map). Measured after thousands of lines went through the room.
  */
-import { classifyChatLine } from '../src/screens/voice_room_screen/chat-line-grammar.ts';
+import { RoomMessageDispatcher } from '../src/room/dispatcher.ts';
+import { screenDispatchTarget } from '../src/room/room-link.ts';
+import { AppRoomSessionController, newRoomSession } from '../src/room/room-session.ts';
+import type { ReceivedRoomMessage, RoomConnection, RoomJoinInfo } from '../src/room/types.ts';
+import { classifyChatLine, filterRoomChatByTab } from '../src/screens/voice_room_screen/chat-line-grammar.ts';
 import { visibleChatLines } from '../src/screens/voice_room_screen/layout-metrics.ts';
-import type { RoomChatLine } from '../src/screens/voice_room_screen/room-ports.ts';
-import { filterRoomChatByTab } from '../src/screens/voice_room_screen/room-view.tsx';
-import { FakeApi, FakeClock, FakeLink } from '../src/screens/voice_room_screen/test-kit.ts';
+
+import { FakeApi, FakeClock, FakeConnection } from '../src/screens/voice_room_screen/test-kit.ts';
 import { VoiceRoomState } from '../src/screens/voice_room_screen/voice-room-state.ts';
-import { measure, report } from './util.ts';
-
-/** A session chat that keeps at most 150 user lines, as the session controller does. */
-class CappedLink extends FakeLink {
-  override appendChatLine = (line: RoomChatLine): void => {
-    if (!this.session) return;
-    const lines = [...this.session.chatLines, line];
-    if (lines.length > 150) lines.splice(0, lines.length - 150);
-    this.session = { ...this.session, chatLines: lines };
-    this.changed();
-  };
-}
-
-/** The screen side of a received "chat" message. */
-function onChat(state: VoiceRoomState, m: Record<string, unknown>): void {
-  const text = typeof m['text'] === 'string' ? m['text'] : '';
-  if (!text.trim() || !state.isTopRoomScreen) return;
-  const fromName = typeof m['fromName'] === 'string' ? m['fromName'] : 'someone';
-  const fromId = typeof m['fromId'] === 'string' ? m['fromId'] : null;
-  const msgId = typeof m['msgId'] === 'string' ? m['msgId'] : null;
-  state.addRoomChatLine(fromName, text, { fromId, msgId });
-}
+import { report } from './util.ts';
 
 export async function run(): Promise<void> {
   const clock = new FakeClock();
-  const link = new CappedLink();
-  const state = new VoiceRoomState({ roomId: 'r1', link, join: link.join, api: new FakeApi(), clock, me: { userId: 'u1', displayName: 'Asha', avatarUrl: null } });
+  const controller = new AppRoomSessionController(clock);
+  const conn = new FakeConnection('u1');
+  const joinInfo = {
+    token: 't',
+    livekitUrl: 'ws://relay',
+    room: { id: 'r1', name: 'Bench room', ownerId: 'owner', seatCount: 10 },
+    isOwner: false,
+    isShade: false,
+    isRoomAdmin: false,
+  } as unknown as RoomJoinInfo;
+  const state = new VoiceRoomState({
+    roomId: 'r1',
+    link: controller,
+    join: async () => {
+      controller.setRoomSession(newRoomSession('r1', joinInfo, conn as unknown as RoomConnection, 10));
+      return { kind: 'joined' };
+    },
+    api: new FakeApi(),
+    clock,
+    me: { userId: 'u1', displayName: 'Asha', avatarUrl: null },
+    notice: () => undefined,
+  });
   state.start();
   clock.advance(0);
-  await Promise.resolve();
-  await Promise.resolve();
-  for (let i = 0; i < 8; i++) link.conn.put(`p${i}`, { name: `Peer ${i}`, seatIndex: i });
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  conn.put('u1', { isLocal: true, seatIndex: 0 });
+  for (let i = 0; i < 8; i++) conn.put(`p${i}`, { name: `Peer ${i}`, seatIndex: i + 1 });
+
+  const target = screenDispatchTarget(state);
+  target.afterFrame = (fn) => fn();
+  const dispatcher = new RoomMessageDispatcher({ controller, target, roles: () => state.roomRoles, log: () => undefined });
+
+  // The view's work on each rebuild.
   let derived = 0;
   state.subscribe(() => {
     const lines = visibleChatLines(filterRoomChatByTab(state.chatLines, state.chatTab), false);
     for (const l of lines) if (classifyChatLine(l) === 'text') derived++;
     state.seatMap();
   });
-  const msg = (i: number) => ({ type: 'chat', fromName: `Peer ${i % 8}`, fromId: `p${i % 8}`, text: `line ${i} see zunta.app`, msgId: `m${i}` });
-  // thousands of lines first, so the de-duplication set and the chat are full
-  for (let i = 0; i < 5000; i++) onChat(state, msg(i));
+
+  const received = (i: number): ReceivedRoomMessage => ({
+    message: { type: 'chat', fromName: `Peer ${i % 8}`, fromId: `p${i % 8}`, text: `line ${i} see zunta.app`, msgId: `m${i}` },
+    senderIdentity: `p${i % 8}`,
+    fromServer: false,
+  });
+  const one = async (i: number) => {
+    clock.t += 1;
+    await dispatcher.dispatch(received(i), conn as unknown as RoomConnection);
+  };
+
+  for (let i = 0; i < 5000; i++) await one(i);
+  if (state.chatLines.at(-1)?.msgId !== 'm4999') throw new Error('the chat did not take the lines');
+
+  const times: number[] = [];
   let n = 5000;
-  await measure('room screen: one chat message (5000+ lines seen)', 3000, () => onChat(state, msg(n++)));
-  const t0 = performance.now();
-  for (let i = 0; i < 200; i++) onChat(state, msg(n - 10));
-  report('room screen: a repeated msgId (dropped)', [(performance.now() - t0) / 200]);
+  for (let k = 0; k < 3000; k++) {
+    const t0 = performance.now();
+    await one(n++);
+    times.push(performance.now() - t0);
+  }
+  report('dispatcher + room screen: one chat message (5000+ lines seen, 150 kept)', times);
+
+  const dup: number[] = [];
+  for (let k = 0; k < 1000; k++) {
+    const t0 = performance.now();
+    await one(n - 5);
+    dup.push(performance.now() - t0);
+  }
+  report('dispatcher + room screen: a repeated msgId (dropped)', dup);
+  console.log(`lines kept ${state.chatLines.length}, lines drawn per rebuild ≤ 60, text lines classified ${derived}`);
   state.dispose();
-  if (derived === 0) throw new Error('no lines derived');
 }

@@ -138,3 +138,19 @@ export const isCricketLine = (l: Pick<RoomChatLine, 'text' | 'senderId'>): boole
   l.text.startsWith('🏏') || l.senderId === '__cricket__';
 export const isJoinLine = (l: Pick<RoomChatLine, 'text' | 'senderName'>): boolean =>
   l.senderName === '' && l.text.startsWith('👋') && l.text.endsWith('has joined the room');
+
+export type ChatTab = 'all' | 'chat' | 'gift' | 'cricket';
+
+/** The lines a chat tab shows. */
+export function filterRoomChatByTab(lines: readonly RoomChatLine[], tab: ChatTab): readonly RoomChatLine[] {
+  switch (tab) {
+    case 'gift':
+      return lines.filter(isGiftLine);
+    case 'cricket':
+      return lines.filter(isCricketLine);
+    case 'chat':
+      return lines.filter((l) => l.senderName !== '' && !isGiftLine(l));
+    default:
+      return lines;
+  }
+}

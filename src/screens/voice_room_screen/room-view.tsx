@@ -3,10 +3,9 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { RoomGiftLayer } from '../../gifts/room-gift-layer.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { AudienceStrip } from './audience-strip.tsx';
-import { isCricketLine, isGiftLine } from './chat-line-grammar.ts';
+import { filterRoomChatByTab } from './chat-line-grammar.ts';
 import { RoomJoinErrorCard, RoomJoiningView } from './join-views.tsx';
 import { chatBottomBand, roomChatHeight, roomChatTop, type LayoutInputs } from './layout-metrics.ts';
-import type { RoomChatLine } from './room-ports.ts';
 import { RoomChatList } from './room-chat-list.tsx';
 import { RoomInputBar } from './room-input-bar.tsx';
 import { SeatGrid } from './seat-grid.tsx';
@@ -18,19 +17,6 @@ const STYLE = `
 @keyframes zr-appear-fade { from { opacity: 0; } to { opacity: 1; } }
 @keyframes zr-appear-slide { from { transform: translateX(-15%); } to { transform: translateX(0); } }
 `;
-
-export function filterRoomChatByTab(lines: readonly RoomChatLine[], tab: VoiceRoomState['chatTab']): readonly RoomChatLine[] {
-  switch (tab) {
-    case 'gift':
-      return lines.filter(isGiftLine);
-    case 'cricket':
-      return lines.filter(isCricketLine);
-    case 'chat':
-      return lines.filter((l) => l.senderName !== '' && !isGiftLine(l));
-    default:
-      return lines;
-  }
-}
 
 /** The screen: the phone-width column with the joining view, the failure view or the room. */
 export function VoiceRoomView({ state }: { state: VoiceRoomState }) {

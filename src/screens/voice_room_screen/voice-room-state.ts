@@ -9,7 +9,7 @@ import { seg, type ApiClientLike } from '../../services/api-types.ts';
 import { parseRoomSettings } from '../../services/coercion.ts';
 import { isTopRoomScreen, openRoomScreens, registerRoomScreen } from '../../services/room-screen-registry.ts';
 import { chatMessage, chatServerBody, chatTexts, isRoomBanActive, membersOnlyPictures, membersOnlyText, pictureLineText, SeenMsgIds } from './chat-send.ts';
-import { safeLinkUrl } from './chat-line-grammar.ts';
+import { safeLinkUrl, type ChatTab } from './chat-line-grammar.ts';
 import { movedEnough, seatCentre, seatGridGeometry } from './layout-metrics.ts';
 import {
   defaultRoomSettings,
@@ -205,7 +205,7 @@ export class VoiceRoomState extends BaseScreenState implements RoomJoinScreen {
   // chat
   chatText = '';
   chatFocused = false;
-  chatTab: 'all' | 'chat' | 'gift' | 'cricket' = 'all';
+  chatTab: ChatTab = 'all';
   readonly seenChatMsgIds = new SeenMsgIds();
   cricketLineSeen = false;
   roomBanUntil = 0;
