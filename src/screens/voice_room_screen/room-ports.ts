@@ -88,4 +88,6 @@ export interface MicPermissionLike {
   status(): Promise<PermissionStatus>;
   request(): Promise<PermissionStatus>;
   openAppSettings?(): Promise<void>;
+  /** The start-up prompt may still be open. */
+  isPromptPending?(): boolean;
 }

@@ -100,6 +100,55 @@ describe('start, join and timers', () => {
   });
 });
 
+describe('microphone permission retry', () => {
+  const withMic = (mic: NonNullable<ConstructorParameters<typeof VoiceRoomState>[0]['mic']>) => {
+    const clock = new FakeClock();
+    const link = new FakeLink();
+    link.joinResult = async () => ({ kind: 'failed', text: 'Voice room ke liye mic permission chahiye', micDenied: true });
+    const state = new VoiceRoomState({ roomId: 'r1', link, join: link.join, api: new FakeApi(), clock, me: () => null, mic, notice: () => undefined });
+    return { clock, link, state };
+  };
+
+  it('refused for good: the settings page opens, the status is read 800 ms later and the card keeps its button', async () => {
+    const opened: string[] = [];
+    const { state, clock } = withMic({ status: async () => 'permanentlyDenied', request: async () => 'permanentlyDenied', openAppSettings: async () => void opened.push('settings') });
+    state.start();
+    clock.advance(0);
+    await flush();
+    const retry = state.retryMicPermission();
+    await flush();
+    expect(opened).toEqual(['settings']);
+    void state.retryMicPermission(); // a second tap while busy does nothing
+    clock.advance(800);
+    await retry;
+    expect(opened).toEqual(['settings']);
+    expect([state.joinError, state.micPermissionBlocked, state.micRetryBusy]).toEqual([
+      'Mic permission band hai — neeche button se Settings kholo, Microphone → Allow karo, phir wapas aao',
+      true,
+      false,
+    ]);
+  });
+
+  it('granted in the system prompt during the wait: the join starts again without another tap', async () => {
+    let status: 'prompt' | 'granted' = 'prompt';
+    const { state, clock, link } = withMic({ status: async () => status, request: async () => 'prompt', isPromptPending: () => true });
+    state.start();
+    clock.advance(0);
+    await flush();
+    link.joinResult = null;
+    const retry = state.retryMicPermission();
+    await flush();
+    clock.advance(1000);
+    await flush();
+    status = 'granted';
+    clock.advance(500);
+    await retry;
+    await flush();
+    expect(link.joinCalls).toBe(2);
+    expect([state.joining, state.joinError, state.micPermissionBlocked]).toEqual([false, null, false]);
+  });
+});
+
 describe('seats', () => {
   it('a member tapping a locked seat gets the lock notice and stays off the seat', async () => {
     const { state, notices, conn } = await joined();

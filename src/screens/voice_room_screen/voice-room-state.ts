@@ -7,6 +7,7 @@ import { BaseScreenState, realClock, type Clock } from '../../app/base-screen-st
 import { MediaHosts } from '../../gifts/media-hosts.ts';
 import { seg, type ApiClientLike } from '../../services/api-types.ts';
 import { parseRoomSettings } from '../../services/coercion.ts';
+import { ValueNotifier } from '../../services/notifier.ts';
 import { isTopRoomScreen, openRoomScreens, registerRoomScreen } from '../../services/room-screen-registry.ts';
 import { chatMessage, chatServerBody, chatTexts, isRoomBanActive, membersOnlyPictures, membersOnlyText, pictureLineText, SeenMsgIds } from './chat-send.ts';
 import { safeLinkUrl, type ChatTab } from './chat-line-grammar.ts';
@@ -16,6 +17,7 @@ import {
   type DataMessage,
   type JoinForScreen,
   type MicPermissionLike,
+  type PermissionStatus,
   type RoomChatLine,
   type RoomConnectionLike,
   type RoomLinkLike,
@@ -42,11 +44,13 @@ export const roomTexts = {
 export const currentRoomSettings: { roomId: string | null; settings: RoomSettings } = { roomId: null, settings: defaultRoomSettings };
 
 /** The last seats bottom of any room screen; serves a new screen until it has measured its own. */
-export const roomLayoutGlobals: { lastSeatsBottom: number | null; seatAreaBottom: number | null; openRoomId: string | null } = {
+export const roomLayoutGlobals: { lastSeatsBottom: number | null; openRoomId: string | null } = {
   lastSeatsBottom: null,
-  seatAreaBottom: null,
   openRoomId: null,
 };
+
+/** Where the seat area of the open room screen ends (room-stack px), none without one; overlays place themselves under it. */
+export const seatAreaBottom = new ValueNotifier<number | null>(null);
 
 /** Loads that the room link and later features run on the screen (each swallows its own errors). */
 export interface RoomScreenLoaders {
@@ -284,7 +288,7 @@ export class VoiceRoomState extends BaseScreenState implements RoomJoinScreen {
     this.own(() => {
       unregister();
       if (roomLayoutGlobals.openRoomId === this.roomId && !openRoomScreens.some((s) => s.roomId === this.roomId)) roomLayoutGlobals.openRoomId = null;
-      roomLayoutGlobals.seatAreaBottom = null;
+      seatAreaBottom.value = null;
     });
     this.runLoader('loadChatBubbles');
     const unsub = this.link.subscribe(() => this.onLinkChange());
@@ -1009,6 +1013,7 @@ export class VoiceRoomState extends BaseScreenState implements RoomJoinScreen {
           status = await mic.status();
         } else {
           status = await mic.request();
+          if (status !== 'granted' && mic.isPromptPending?.()) status = await this.awaitMicAnswer(mic);
         }
       }
       if (!this.mounted) return;
@@ -1030,6 +1035,17 @@ export class VoiceRoomState extends BaseScreenState implements RoomJoinScreen {
       this.notify();
     }
   };
+
+  /** Polls the permission every 500 ms for at most 15 s until it is granted or refused for good. */
+  private async awaitMicAnswer(mic: MicPermissionLike): Promise<PermissionStatus> {
+    let status: PermissionStatus = await mic.status();
+    for (let waited = 0; waited < 15_000 && this.mounted; waited += 500) {
+      if (status === 'granted' || status === 'permanentlyDenied' || status === 'restricted') break;
+      await new Promise<void>((r) => this.clock.setTimeout(r, 500));
+      status = await mic.status();
+    }
+    return status;
+  }
 
   /** The speaker button: switches the room's sound off or on for me only. */
   toggleRoomListenMute = (): void => {
@@ -1069,7 +1085,7 @@ export class VoiceRoomState extends BaseScreenState implements RoomJoinScreen {
     }
     const published = m.gridBottom - (m.throneHeight && m.throneHeight > 0 ? m.throneHeight : 0);
     if (movedEnough(roomLayoutGlobals.lastSeatsBottom, published)) roomLayoutGlobals.lastSeatsBottom = published;
-    if (movedEnough(roomLayoutGlobals.seatAreaBottom, published)) roomLayoutGlobals.seatAreaBottom = published;
+    if (movedEnough(seatAreaBottom.value, published)) seatAreaBottom.value = published;
     if (m.gridOrigin) this.seatGridOrigin = m.gridOrigin;
     if (changed) this.notify();
   }
