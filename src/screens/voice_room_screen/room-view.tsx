@@ -253,6 +253,11 @@ function ProfileCard({ state }: { state: VoiceRoomState }) {
           </button>
         </>
       )}
+      {!o.isLocal && (
+        <button type="button" style={rowButton} onClick={() => state.openGiftPanelFor(o)}>
+          🎁 Send gift
+        </button>
+      )}
       <button type="button" style={rowButton} onClick={state.closeProfileCard}>
         Cancel
       </button>

@@ -354,7 +354,10 @@ describe('gift seam', () => {
     const { state, conn } = await joined();
     conn.put('u2', { seatIndex: 0 });
     state.openGiftPanel();
-    expect(state.showGiftPanel).toBe(true);
+    expect([state.showGiftPanel, state.giftTarget]).toEqual([true, null]);
+    state.closeGiftPanel();
+    state.openGiftPanelFor(state.seatOccupants()[0]!);
+    expect([state.showGiftPanel, state.giftTarget]).toEqual([true, { userId: 'u2', name: 'u2' }]);
     state.closeGiftPanel();
     expect(state.showGiftPanel).toBe(false);
     expect(state.seatOccupants().map((o) => o.identity)).toEqual(['u2']);

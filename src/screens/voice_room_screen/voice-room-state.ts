@@ -225,6 +225,8 @@ export class VoiceRoomState extends BaseScreenState implements RoomJoinScreen {
 
   // gifts seam
   showGiftPanel = false;
+  /** The recipient chosen before the gift panel opened (from a user card), none for the default. */
+  giftTarget: { userId: string; name: string; userIds?: string[] | null } | null = null;
   giftFlySeats: number[] = [];
   giftFlySeq = 0;
   giftFlyImageUrl: string | null = null;
@@ -589,6 +591,15 @@ export class VoiceRoomState extends BaseScreenState implements RoomJoinScreen {
   }
 
   openGiftPanel = (): void => {
+    this.giftTarget = null;
+    this.showGiftPanel = true;
+    this.notify();
+  };
+
+  /** Opens the gift panel for one person (the user card's gift action). */
+  openGiftPanelFor = (o: SeatOccupant): void => {
+    this.profileCard = null;
+    this.giftTarget = { userId: o.identity, name: o.name };
     this.showGiftPanel = true;
     this.notify();
   };
