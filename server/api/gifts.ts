@@ -106,7 +106,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     requireUser(db, req);
     const rows = db.prepare('SELECT * FROM gifts WHERE active = 1 ORDER BY sort_order, gift_key').all() as GiftRow[];
     const origin = originOf(ctx, req);
-    return { gifts: rows.map((g) => giftJson(g, origin)) };
+    return { gifts: rows.map((g) => giftJson(g, origin)), mediaHosts: ctx.settings.mediaHosts };
   });
 
   app.post('/gifts/send', async (req, reply) => {

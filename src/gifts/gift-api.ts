@@ -35,6 +35,13 @@ export async function fetchGiftCatalog(api: ApiClientLike): Promise<GiftItem[]> 
   return parseGiftCatalog(res.data);
 }
 
+/** The catalogue with the further media hosts the app server announces beside it. */
+export async function fetchGiftCatalogReply(api: ApiClientLike): Promise<{ gifts: GiftItem[]; mediaHosts: unknown[] }> {
+  const res = await api.get('/gifts/catalog');
+  const hosts = asMap(res.data).mediaHosts;
+  return { gifts: parseGiftCatalog(res.data), mediaHosts: Array.isArray(hosts) ? hosts : [] };
+}
+
 /** The coin balance of `/coins/me` (`balanceStr` wins over `balance`). */
 export async function loadCoinsMe(api: ApiClientLike): Promise<bigint> {
   const res = await api.get('/coins/me');

@@ -9,8 +9,13 @@ export class MediaHosts {
     this.origins = new Set();
     const base = originOf(apiBaseUrl);
     if (base) this.origins.add(base);
-    for (const h of extraHosts) {
-      const t = h.trim();
+    this.addHosts(extraHosts);
+  }
+
+  /** Adds hosts of the setting (as the app server announces them): "host", "host:port" or an origin. */
+  addHosts(hosts: readonly unknown[]): void {
+    for (const h of hosts) {
+      const t = typeof h === 'string' ? h.trim() : '';
       if (!t) continue;
       const o = originOf(/^https?:\/\//i.test(t) ? t : 'https://' + t);
       if (o) this.origins.add(o);
@@ -46,4 +51,12 @@ function originOf(url: string): string | null {
 export function configuredMediaHosts(): string[] {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env;
   return (env?.VITE_MEDIA_HOSTS ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+}
+
+const shared = new Map<string, MediaHosts>();
+/** The app's one media host list for an API base URL (the build setting's hosts included). */
+export function appMediaHosts(apiBaseUrl: string): MediaHosts {
+  let h = shared.get(apiBaseUrl);
+  if (!h) shared.set(apiBaseUrl, (h = new MediaHosts(apiBaseUrl, configuredMediaHosts())));
+  return h;
 }

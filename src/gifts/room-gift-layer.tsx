@@ -9,7 +9,7 @@ import { giftMedia } from './gift-media.ts';
 import { GiftPanel } from './gift-panel.tsx';
 import { GiftPanelState } from './gift-panel-state.ts';
 import { giftSoundService } from './gift-sound.ts';
-import { configuredMediaHosts, MediaHosts } from './media-hosts.ts';
+import { appMediaHosts } from './media-hosts.ts';
 import { RoomGifts, type GiftRoomPort, type SeatOccupantLike } from './room-gifts.ts';
 
 /** What the layer reads of the room screen's state (`VoiceRoomState` satisfies it). */
@@ -85,7 +85,7 @@ export function defaultGiftTarget(host: GiftLayerHost): { userId: string; name: 
 export function RoomGiftLayer({ state }: { state: GiftLayerHost }) {
   const services = useServices();
   useScreenState(state as never);
-  const hosts = useMemo(() => new MediaHosts(services.apiBaseUrl, configuredMediaHosts()), [services.apiBaseUrl]);
+  const hosts = useMemo(() => appMediaHosts(services.apiBaseUrl), [services.apiBaseUrl]);
   const env = useMemo<GiftEnv>(
     () =>
       makeGiftEnv(services.api, {

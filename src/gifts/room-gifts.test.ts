@@ -197,6 +197,15 @@ describe('received gift messages', () => {
     expect(gifts.flies).toHaveLength(1);
   });
 
+  it('takes further media hosts from the catalogue reply', async () => {
+    const clock = new ManualClock();
+    const api = new FakeApi().on('GET /gifts/catalog', () => ({ gifts: CATALOG, mediaHosts: ['art.example.test'] }));
+    const room = new FakeRoom();
+    const gifts = new RoomGifts(testEnv(api, clock), room, new GiftSoundService({ play: () => Promise.resolve(), stop: () => undefined, onComplete: null }, undefined, '/', null), new MediaHosts(api.baseUrl));
+    await gifts.handleRoomMessage({ type: 'gift2', giftKey: 'gf_lambo_gold', anim: 'svga', svgaUrl: 'https://art.example.test/car.svga' }, '3');
+    expect(gifts.inlineRequest?.svgaUrl).toBe('https://art.example.test/car.svga');
+  });
+
   it('rebateResult names the stamped sender', async () => {
     const { gifts, room } = setup();
     await gifts.handleRoomMessage({ type: 'rebateResult', from: 'Admin', to: 'Bilal', giftName: 'Lucky', qty: 10, won: 1500 }, '3');

@@ -6,7 +6,7 @@
  */
 import { BaseScreenState } from '../app/base-screen-state.ts';
 import { giftAnim, giftEmoji, giftKey, type GiftItem } from './catalog.ts';
-import { fetchGiftCatalog, sendGiftToMany, sendGiftToOne, type JsonMap } from './gift-api.ts';
+import { fetchGiftCatalogReply, sendGiftToMany, sendGiftToOne, type JsonMap } from './gift-api.ts';
 import type { GiftEnv } from './gift-env.ts';
 import { BAT_ATTACK_SOUND, GIFT_SOUND_MAP, type GiftSoundService } from './gift-sound.ts';
 import type { MediaHosts } from './media-hosts.ts';
@@ -148,8 +148,9 @@ export class RoomGifts extends BaseScreenState {
   loadCatalogue(): Promise<Map<string, GiftItem> | null> {
     if (this.catalogue) return Promise.resolve(this.catalogue);
     if (!this.catalogueLoad) {
-      this.catalogueLoad = fetchGiftCatalog(this.env.api)
-        .then((list) => {
+      this.catalogueLoad = fetchGiftCatalogReply(this.env.api)
+        .then(({ gifts: list, mediaHosts }) => {
+          this.hosts.addHosts(mediaHosts);
           this.catalogue = new Map(list.map((g) => [giftKey(g), g]));
           return this.catalogue;
         })
