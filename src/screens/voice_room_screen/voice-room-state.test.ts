@@ -74,20 +74,23 @@ describe('start, join and timers', () => {
     expect(clock.pending).toBe(0);
   });
 
-  it('arms the table: roles after 1.2 s, counters then roster every 60 s', async () => {
+  it('arms the table: roles then grace after 1.2 s, counters then roster every 60 s', async () => {
     const calls: string[] = [];
     const loaders: RoomScreenLoaders = {
-      hydrateRoomRoles: () => void calls.push('roles'),
+      hydrateRoomRoles: async () => void calls.push('roles'),
+      loadSeatGrace: () => void calls.push('grace'),
       refreshRoomCounters: async () => void calls.push('counters'),
       syncRoster: () => void calls.push('roster'),
       notificationsAllowed: async () => true,
     };
     const { clock } = await joined({ loaders });
+    calls.length = 0; // the join's own grace load
     clock.advance(1_200);
-    expect(calls).toEqual(['roles']);
+    await flush();
+    expect(calls).toEqual(['roles', 'grace']);
     clock.advance(60_000);
     await flush();
-    expect(calls).toEqual(['roles', 'counters', 'roster']);
+    expect(calls).toEqual(['roles', 'grace', 'counters', 'roster']);
   });
 
   it.each([

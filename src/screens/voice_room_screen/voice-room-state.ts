@@ -69,6 +69,9 @@ export interface RoomScreenLoaders {
   loadRoomSendingStats?(screen: VoiceRoomState): Promise<void> | void;
   loadLiveCups?(screen: VoiceRoomState): Promise<void> | void;
   gameStripTick?(screen: VoiceRoomState): Promise<void> | void;
+  loadCoupleRequests?(screen: VoiceRoomState): Promise<void> | void;
+  /** Once per app run: my coin state and the staff flag. */
+  loadCoinsOnce?(screen: VoiceRoomState): Promise<void> | void;
   /** Loads the room chat lines newer than `sinceMs` from the server (after a revive or a gap). */
   reloadRoomChat?(screen: VoiceRoomState, sinceMs: number): Promise<void> | void;
   /** Whether the app may show notifications (decides the 6 s unread poll). */
@@ -115,7 +118,7 @@ export interface VoiceRoomDeps {
 export interface RoomTimer {
   kind: 'after' | 'every';
   ms: number;
-  run: keyof RoomScreenLoaders | 'counters';
+  run: keyof RoomScreenLoaders | 'counters' | 'rolesThenGrace';
 }
 
 /** Timers and delayed loads armed at the start of the screen. */
@@ -131,9 +134,11 @@ export const roomTimerTable: readonly RoomTimer[] = [
   { kind: 'every', ms: 30_000, run: 'loadRoomSendingStats' },
   { kind: 'every', ms: 7_000, run: 'gameStripTick' },
   { kind: 'after', ms: 3_500, run: 'loadRoomLevel' },
-  { kind: 'after', ms: 1_200, run: 'hydrateRoomRoles' },
+  { kind: 'after', ms: 1_200, run: 'rolesThenGrace' },
   { kind: 'after', ms: 2_500, run: 'loadLiveCups' },
   { kind: 'after', ms: 2_500, run: 'loadRoomVisitors' },
+  { kind: 'after', ms: 2_500, run: 'loadCoupleRequests' },
+  { kind: 'after', ms: 1_800, run: 'loadCoinsOnce' },
   { kind: 'every', ms: 180_000, run: 'loadLiveCups' },
   { kind: 'every', ms: 60_000, run: 'counters' },
 ];
@@ -297,7 +302,8 @@ export class VoiceRoomState extends BaseScreenState implements RoomJoinScreen {
     this.own(unsub);
     this.own(() => this.attachConnection(null));
     for (const t of roomTimerTable) {
-      const fn = () => (t.run === 'counters' ? this.refreshCountersThenRoster() : this.runLoader(t.run));
+      const fn = () =>
+        t.run === 'counters' ? this.refreshCountersThenRoster() : t.run === 'rolesThenGrace' ? this.rolesThenGrace() : this.runLoader(t.run);
       if (t.kind === 'after') this.after(t.ms, fn);
       else this.every(t.ms, fn);
     }
@@ -354,6 +360,18 @@ export class VoiceRoomState extends BaseScreenState implements RoomJoinScreen {
         console.warn('⚠️ refreshRoomCounters failed: ', e);
       }
       if (this.mounted) this.runLoader('syncRoster');
+    })();
+  }
+
+  private rolesThenGrace(): void {
+    const l = this.deps.loaders;
+    void (async () => {
+      try {
+        await l?.hydrateRoomRoles?.(this);
+      } catch (e) {
+        console.warn('⚠️ hydrateRoomRoles failed: ', e);
+      }
+      if (this.mounted) this.runLoader('loadSeatGrace');
     })();
   }
 
