@@ -229,12 +229,18 @@ describe('seats', () => {
     expect(await asked).toBe(false);
   });
 
-  it('the music bot is never a seat occupant', async () => {
-    const { state, conn } = await joined();
+  it('the music bot is never a seat occupant; decorations reload only when who sits where changes', async () => {
+    const loads: string[][] = [];
+    const { state, conn, clock } = await joined({ loaders: { loadSeatDecorations: (_s, ids) => void loads.push(ids) } });
     conn.put('musicbot', { seatIndex: 0 });
     conn.put('u2', { seatIndex: 1 });
     expect([...state.seatMap().keys()]).toEqual([1]);
     expect(state.seatLayoutKey).toBe('u2:1');
+    state.seatMap();
+    conn.put('u2', { speaking: true });
+    state.seatMap();
+    clock.advance(0);
+    expect(loads).toEqual([['u2']]);
   });
 
   it('a new connection after a full reconnect is followed without a reload', async () => {

@@ -70,6 +70,8 @@ export interface RoomScreenLoaders {
   loadLiveCups?(screen: VoiceRoomState): Promise<void> | void;
   gameStripTick?(screen: VoiceRoomState): Promise<void> | void;
   loadCoupleRequests?(screen: VoiceRoomState): Promise<void> | void;
+  /** The couple and headwear decorations of the seated users (when who sits where changed). */
+  loadSeatDecorations?(screen: VoiceRoomState, seatedIdentities: string[]): Promise<void> | void;
   /** Once per app run: my coin state and the staff flag. */
   loadCoinsOnce?(screen: VoiceRoomState): Promise<void> | void;
   /** Loads the room chat lines newer than `sinceMs` from the server (after a revive or a gap). */
@@ -524,7 +526,16 @@ export class VoiceRoomState extends BaseScreenState implements RoomJoinScreen {
       bySeat.set(o.identity, o.seatIndex);
     }
     this.seatOfIdentity = bySeat;
-    this.seatLayoutKey = [...bySeat.entries()].map(([id, i]) => `${id}:${i}`).sort().join(',');
+    const key = [...bySeat.entries()]
+      .map(([id, i]) => `${id}:${i}`)
+      .sort()
+      .join(',');
+    if (key !== this.seatLayoutKey) {
+      this.seatLayoutKey = key;
+      const seated = [...bySeat.keys()].sort();
+      const fn = this.deps.loaders?.loadSeatDecorations;
+      if (fn && this.mounted) this.after(0, () => void Promise.resolve(fn(this, seated)).catch((e: unknown) => console.warn('⚠️ loadSeatDecorations failed: ', e)));
+    }
     return map;
   }
 
