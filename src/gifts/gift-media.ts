@@ -8,6 +8,7 @@ import { CacheStorageMediaBackend, LruCache, MediaFileCache, MemoryMediaBackend,
 import type { MediaHosts } from './media-hosts.ts';
 import { decodeSvga, type SvgaMovie } from './svga-player.ts';
 import { SvgaMemoryCaches } from './svga-caches.ts';
+import { playSvgaOverlay } from './svga-overlay.ts';
 
 export const STORE_LIMIT_MS = 3000;
 export const NETWORK_LIMIT_MS = 12_000;
@@ -55,6 +56,12 @@ export class GiftMedia {
     const bytes = new Uint8Array(await res.arrayBuffer());
     void this.files.write(url, bytes);
     return bytes;
+  }
+
+  /** A full-screen SVGA animation over the room, loaded through the preload cache. */
+  playSvgaOverlay(url: string, opts: { loadLimitMs?: number; speed?: number } = {}): Promise<void> {
+    if (!this.hosts.allows(url)) return Promise.resolve();
+    return playSvgaOverlay((u) => this.svga.preloadSvga(u), url, { ...opts, clock: this.clock });
   }
 
   private readonly prefetched = new Set<string>();

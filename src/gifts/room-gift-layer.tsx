@@ -10,6 +10,8 @@ import { GiftPanel } from './gift-panel.tsx';
 import { GiftPanelState } from './gift-panel-state.ts';
 import { giftSoundService } from './gift-sound.ts';
 import { appMediaHosts } from './media-hosts.ts';
+import { SvgaOverlayLayer } from './svga-overlay-view.tsx';
+import { svgaOverlayHost } from './svga-overlay.ts';
 import { RoomGifts, type GiftRoomPort, type SeatOccupantLike } from './room-gifts.ts';
 
 /** What the layer reads of the room screen's state (`VoiceRoomState` satisfies it). */
@@ -132,6 +134,12 @@ export function RoomGiftLayer({ state }: { state: GiftLayerHost }) {
     return () => p.dispose();
   }, [state.showGiftPanel, state, env, gifts]);
 
+  // The gift panel counts as a sheet over the room: full-screen effect overlays dim meanwhile.
+  useEffect(() => {
+    svgaOverlayHost.setSheetOpen(state.showGiftPanel);
+    return () => svgaOverlayHost.setSheetOpen(false);
+  }, [state.showGiftPanel]);
+
   const fxMuted = () => !!state.roomListenMuted || sounds.giftSoundsSuppressed;
   const positions = state.seatPositions();
   const inline = gifts.inlineRequest;
@@ -160,6 +168,7 @@ export function RoomGiftLayer({ state }: { state: GiftLayerHost }) {
           {gifts.combo.emoji + ' ' + (gifts.comboRunning ? '...' : 'COMBO x' + gifts.combo.qty)}
         </button>
       )}
+      <SvgaOverlayLayer />
       {panel && (
         <div style={{ pointerEvents: 'auto', position: 'absolute', inset: 0 }}>
           <GiftPanel panel={panel} env={env} onDismiss={() => state.closeGiftPanel()} />

@@ -127,3 +127,33 @@ describe('overlay run', () => {
     expect(svgaPlayLengthMs(0, 30)).toBe(3000);
   });
 });
+
+describe('full-screen SVGA overlay', () => {
+  it('shows nothing when the movie misses the load limit; removes an entry that never ends after 20 s', async () => {
+    const { playSvgaOverlay, SvgaOverlayHost, vignetteAt } = await import('./svga-overlay.ts');
+    const clock = new ManualClock();
+    const host = new SvgaOverlayHost();
+    const never = playSvgaOverlay(() => new Promise(() => undefined), 'http://a/x.svga', { host, clock });
+    clock.advance(8000);
+    await never;
+    expect(host.entries).toHaveLength(0);
+
+    const movie = { frames: 120, fps: 30 } as never;
+    const shown = playSvgaOverlay(async () => movie, 'http://a/y.svga', { host, clock, speed: 2.2 });
+    await flush();
+    expect(host.entries).toHaveLength(1);
+    expect(host.entries[0].speed).toBe(2.2);
+    clock.advance(19_999);
+    expect(host.entries).toHaveLength(1);
+    clock.advance(1);
+    await shown;
+    expect(host.entries).toHaveLength(0);
+
+    const quick = playSvgaOverlay(async () => movie, 'http://a/z.svga', { host, clock });
+    await flush();
+    host.entries[0].done();
+    await quick;
+    expect(host.entries).toHaveLength(0);
+    expect([vignetteAt(0), vignetteAt(0.5), vignetteAt(1)]).toEqual([0, 1, 0]);
+  });
+});

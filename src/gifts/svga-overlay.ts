@@ -1,0 +1,96 @@
+/**
+ * Full-screen SVGA overlays that other room effects start (`playSvgaOverlay`): the movie is waited
+ * for within a load limit (8 s unless told), then shown over the whole screen, touches passing
+ * through, until it has played once or 20 s have passed. The entries live in one app-wide host
+ * that the room's gift layer draws.
+ */
+import { realClock, type Clock } from '../app/base-screen-state.ts';
+import { withTimeout } from './media-cache.ts';
+import type { SvgaMovie } from './svga-player.ts';
+
+export const SVGA_OVERLAY_LOAD_MS = 8000;
+export const SVGA_OVERLAY_SAFETY_MS = 20_000;
+
+export interface SvgaOverlayEntry {
+  id: number;
+  movie: SvgaMovie;
+  speed: number;
+  /** The entry's done action (once). */
+  done: () => void;
+}
+
+/** The app-wide list of full-screen overlay entries, with change listeners. */
+export class SvgaOverlayHost {
+  entries: SvgaOverlayEntry[] = [];
+  private seq = 0;
+  private listeners = new Set<() => void>();
+  version = 0;
+  /** Set while a sheet covers the room (the gift panel, the treasure box sheet): overlays draw at 18 %. */
+  sheetOpen = false;
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  };
+  getVersion = (): number => this.version;
+  private changed(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+  setSheetOpen(open: boolean): void {
+    if (this.sheetOpen === open) return;
+    this.sheetOpen = open;
+    this.changed();
+  }
+  insert(movie: SvgaMovie, speed: number, done: () => void): SvgaOverlayEntry {
+    const e = { id: ++this.seq, movie, speed, done };
+    this.entries = [...this.entries, e];
+    this.changed();
+    return e;
+  }
+  remove(e: SvgaOverlayEntry): void {
+    this.entries = this.entries.filter((x) => x !== e);
+    this.changed();
+  }
+}
+
+export const svgaOverlayHost = new SvgaOverlayHost();
+
+/**
+ * Plays an animation once over the whole screen; resolves when it has been removed. A movie that
+ * does not arrive within the load limit shows nothing.
+ */
+export async function playSvgaOverlay(
+  load: (url: string) => Promise<SvgaMovie>,
+  url: string,
+  opts: { loadLimitMs?: number; speed?: number; host?: SvgaOverlayHost; clock?: Clock } = {},
+): Promise<void> {
+  const clock = opts.clock ?? realClock;
+  const host = opts.host ?? svgaOverlayHost;
+  let movie: SvgaMovie;
+  try {
+    movie = await withTimeout(load(url), opts.loadLimitMs ?? SVGA_OVERLAY_LOAD_MS, clock);
+  } catch {
+    return;
+  }
+  await new Promise<void>((resolve) => {
+    let entry: SvgaOverlayEntry | null = null;
+    let finished = false;
+    const complete = () => {
+      if (finished) return;
+      finished = true;
+      clock.clearTimeout(timer);
+      if (entry) host.remove(entry);
+      resolve();
+    };
+    const timer = clock.setTimeout(complete, SVGA_OVERLAY_SAFETY_MS);
+    entry = host.insert(movie, opts.speed ?? 1, complete);
+  });
+}
+
+/** The vignette's strength at play progress p: rising over the first 7 %, falling over the last 12 %. */
+export function vignetteAt(p: number): number {
+  if (p < 0.07) return p / 0.07;
+  if (p > 0.88) return Math.max(0, (1 - p) / 0.12);
+  return 1;
+}
