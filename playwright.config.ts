@@ -4,6 +4,7 @@ import { findChromium } from './e2e/chromium.ts';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  outputDir: process.env.PW_OUTPUT_DIR || 'test-results',
   timeout: 90_000,
   expect: { timeout: 15_000 },
   fullyParallel: true,
