@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultRoomSettings } from './room-ports.ts';
-import { claimAllowed, claimRefusedText, decideEmptySeatTap, decideTakeSeat, pickFreeMicSeat, seatTexts, type SeatContext } from './seat-rules.ts';
+import { claimOutcome, claimRefusedText, decideEmptySeatTap, decideTakeSeat, pickFreeMicSeat, seatTexts, type SeatContext } from './seat-rules.ts';
 
 const ctx = (over: Partial<SeatContext> = {}): SeatContext => ({
   seatCount: 10,
@@ -58,11 +58,11 @@ describe('taking a seat', () => {
   ])('%s', (_n, c, wantMic, out) => expect(decideTakeSeat(c, 2, wantMic)).toEqual(out));
 
   it.each([
-    ['no error', null, true],
-    ['409', { response: { status: 409 } }, false],
-    ['500 fails open', { response: { status: 500 } }, true],
-    ['no answer fails open', new Error('offline'), true],
-  ])('claim with %s', (_n, err, ok) => expect(claimAllowed(err)).toBe(ok));
+    ['no error', null, 'granted'],
+    ['409', { response: { status: 409 } }, 'refused'],
+    ['500 does not seat', { response: { status: 500 } }, 'failed'],
+    ['no answer does not seat', new Error('offline'), 'failed'],
+  ])('claim with %s', (_n, err, out) => expect(claimOutcome(err)).toBe(out));
 
   it('a refused claim names the invite rule only in invite-only rooms', () => {
     expect(claimRefusedText(defaultRoomSettings)).toBe('⏳ Ye seat abhi reconnect ho rahe bande ki hai');

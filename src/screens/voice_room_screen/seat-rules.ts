@@ -99,11 +99,17 @@ export function claimRefusedText(settings: RoomSettings): string {
   return seatRuleIsInvite(settings) ? seatTexts.inviteOnly : seatTexts.reconnecting;
 }
 
-/** The claim fails open: only an HTTP 409 answer refuses it. */
-export function claimAllowed(error: unknown): boolean {
-  if (error == null) return true;
+/** What a seat claim came to: granted, refused by the server (409), or failed (no answer, another status). */
+export type ClaimOutcome = 'granted' | 'refused' | 'failed';
+
+/**
+ * A claim is granted only by a successful answer: a failed claim never seats the user, since the
+ * server is the one that knows locks and seats held for reconnecting people.
+ */
+export function claimOutcome(error: unknown): ClaimOutcome {
+  if (error == null) return 'granted';
   const status = (error as { response?: { status?: unknown } }).response?.status;
-  return status !== 409;
+  return status === 409 ? 'refused' : 'failed';
 }
 
 /** The seat a mic invite (or a game prompt) takes: the invited one when free, else the lowest free unlocked one. */

@@ -171,14 +171,26 @@ describe('seats', () => {
     expect(state.mySeat).toBeNull();
   });
 
-  it('a claim answered 409 refuses; a claim answered 500 lets me sit', async () => {
+  it('only a granted claim seats me: a 409 shows the refusal, any other failure the join failure', async () => {
     const { state, api, notices } = await joined();
     api.failWith['/rooms/r1/seats/4/claim'] = 409;
     api.failWith['/rooms/r1/seats/5/claim'] = 500;
     await state.takeSeat(4, true);
     expect(notices).toEqual(['⏳ Ye seat abhi reconnect ho rahe bande ki hai']);
     await state.takeSeat(5, true);
-    expect(state.mySeat).toBe(5);
+    expect(state.mySeat).toBeNull();
+    expect(notices[1]).toMatch(/^Failed to join seat: /);
+    await state.takeSeat(3, true);
+    expect(state.mySeat).toBe(3);
+  });
+
+  it('a mic invite whose claim the server refuses does not seat me', async () => {
+    const { state, api } = await joined();
+    api.failWith['/rooms/r1/seats/0/claim'] = 409;
+    api.failWith['/rooms/r1/seats/1/claim'] = 409;
+    state.invitedSeatIndex = 1;
+    expect(await state.takeFreeMicSeat()).toBe(false);
+    expect(state.mySeat).toBeNull();
   });
 
   it('a host-muted seat joins silently with the notice', async () => {

@@ -26,7 +26,7 @@ import {
   type RoomJoinScreen,
   type SeatOccupant,
 } from './room-ports.ts';
-import { claimAllowed, claimRefusedText, decideEmptySeatTap, decideTakeSeat, isStaff, pickFreeMicSeat, seatTexts, type GraceEntry, type SeatContext } from './seat-rules.ts';
+import { claimOutcome, claimRefusedText, type ClaimOutcome, decideEmptySeatTap, decideTakeSeat, isStaff, pickFreeMicSeat, seatTexts, type GraceEntry, type SeatContext } from './seat-rules.ts';
 
 export const MUSIC_BOT = 'musicbot';
 
@@ -968,7 +968,10 @@ export class VoiceRoomState extends BaseScreenState implements RoomJoinScreen {
     if (!s) return;
     const d = decideTakeSeat(this.seatContext(), seat, wantMic);
     if (d.kind === 'notice') return this.showNotice(d.text);
-    if (d.claim && !(await this.claimSeat(seat))) return this.showNotice(claimRefusedText(this.settings));
+    if (d.claim) {
+      const claim = await this.claimSeat(seat);
+      if (claim !== 'granted') return this.showClaimFailure(claim);
+    }
     if (!this.mounted) return;
     try {
       await s.connection.setSeatWithMic(seat, d.micOn);
@@ -980,14 +983,23 @@ export class VoiceRoomState extends BaseScreenState implements RoomJoinScreen {
     }
   };
 
-  /** Asks the server whether the seat may be taken; only a 409 refuses. */
-  async claimSeat(seat: number): Promise<boolean> {
+  /** Asks the server whether the seat may be taken; only its yes seats me. */
+  async claimSeat(seat: number): Promise<ClaimOutcome> {
     try {
       await this.api.post(`/rooms/${seg(this.roomId)}/seats/${seg(seat)}/claim`);
-      return true;
+      return 'granted';
     } catch (e) {
-      return claimAllowed(e);
+      this.lastClaimError = e;
+      return claimOutcome(e);
     }
+  }
+
+  private lastClaimError: unknown = null;
+
+  private showClaimFailure(claim: ClaimOutcome): void {
+    if (claim === 'refused') return this.showNotice(claimRefusedText(this.settings));
+    const e = this.lastClaimError as { message?: unknown } | null;
+    this.showNotice(seatTexts.joinFailed + String(e?.message ?? e ?? ''));
   }
 
   /** Takes the invited seat or the lowest free one (mic invites and game prompts). */
@@ -1003,7 +1015,13 @@ export class VoiceRoomState extends BaseScreenState implements RoomJoinScreen {
       this.showNotice(seatTexts.noFreeSeat);
       return false;
     }
-    if (!this.isStaff) await this.claimSeat(seat);
+    if (!this.isStaff) {
+      const claim = await this.claimSeat(seat);
+      if (claim !== 'granted') {
+        this.showClaimFailure(claim);
+        return false;
+      }
+    }
     const muted = this.mutedSeats.includes(seat);
     try {
       await s.connection.setSeatWithMic(seat, !muted);
