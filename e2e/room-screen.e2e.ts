@@ -74,7 +74,7 @@ test('two users meet on the seats and in the chat of one room', async ({ browser
     await signIn(b.page, guestName, password);
     await b.page.goto(`/room/${roomId}`);
     await expect(seat(b.page, 0)).toHaveAttribute('data-name', ownerShown);
-    await expect(seat(b.page, 0)).toHaveAttribute('data-state', 'speaking', { timeout: 60_000 });
+    await expect(seat(b.page, 0)).toHaveAttribute('data-state', 'speaking', { timeout: 15_000 });
 
     for (const el of [seat(b.page, 4), b.page.getByTestId('gift-button'), b.page.getByTestId('chat-input')]) {
       const box = (await el.boundingBox())!;

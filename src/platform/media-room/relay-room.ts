@@ -542,9 +542,12 @@ export class RelayMediaRoom implements MediaRoom {
     if (!AC) return;
     try {
       this.audioCtx ??= new AC();
+      // A context made before any gesture starts suspended and would read silence.
+      if (this.audioCtx.state === 'suspended') void this.audioCtx.resume().catch(() => undefined);
       const src = this.audioCtx.createMediaStreamSource(stream);
       const analyser = this.audioCtx.createAnalyser();
-      analyser.fftSize = 512;
+      // The window spans most of the 200 ms between reports, so short syllables are not missed.
+      analyser.fftSize = 8192;
       src.connect(analyser);
       const buf = new Float32Array(analyser.fftSize);
       this.levelTimer = setInterval(() => {
