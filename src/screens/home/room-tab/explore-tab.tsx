@@ -3,7 +3,7 @@ import { Icon, localizeLabel } from './shell-bits.tsx';
 import { useScreenState } from '../../../ui/use-screen-state.ts';
 import { COUNTRIES, type ExploreTabState, type Pending } from './explore-tab-state.ts';
 import type { HomeRoom } from './room-list-requests.ts';
-import { acquireExploreTab, releaseExploreTab, roomVisitEnded } from './retained-tab.ts';
+import { acquireExploreTab, commitExploreTab, releaseExploreTab, roomVisitEnded } from './retained-tab.ts';
 import { PullToRefresh } from './pull-to-refresh.tsx';
 import { RoomListSkeleton } from './room-list-skeleton.tsx';
 import { RoomListErrorPanel } from './room-list-error-panel.tsx';
@@ -22,6 +22,7 @@ export function useExploreTabState(key: unknown, create: () => ExploreTabState):
   const [state, setState] = useState(held.state);
   useEffect(() => {
     let s = state;
+    commitExploreTab(s);
     if (s.disposed) {
       s = create();
       setState(s);

@@ -14,19 +14,23 @@ export function beginRoomVisit(): void {
   roomOpen = true;
 }
 
-/** The tab's state: the one kept across a room visit when its key matches, else a new one. */
+/**
+ * The tab's state: the one kept across a room visit when its key matches, else a new one.
+ * This only looks: a render may be thrown away and run again, so the kept state is handed over
+ * for good only when the tab has mounted (`commitExploreTab`).
+ */
 export function acquireExploreTab(key: unknown, create: () => ExploreTabState): { state: ExploreTabState; returned: boolean } {
   if (retained && retained.key === key && !retained.state.disposed) {
-    const state = retained.state;
-    retained = null;
-    const returned = roomOpen;
-    roomOpen = false;
-    return { state, returned };
+    return { state: retained.state, returned: roomOpen };
   }
-  retained?.state.dispose();
+  return { state: create(), returned: false };
+}
+
+/** The tab has mounted with `state`: a kept state it did not take is dropped. */
+export function commitExploreTab(state: ExploreTabState): void {
+  if (retained && retained.state !== state) retained.state.dispose();
   retained = null;
   roomOpen = false;
-  return { state: create(), returned: false };
 }
 
 /** The tab goes away: kept while a room it opened is shown, else disposed. */
