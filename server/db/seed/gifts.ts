@@ -10,6 +10,8 @@ export interface SeedGift {
   /** A path under the app's own origin (`/gift-art/…`) for the animation file. */
   svgaUrl?: string;
   thumbUrl?: string;
+  /** A lucky gift wins coins back by rolled multipliers. */
+  lucky?: boolean;
 }
 
 /** The demo gift catalogue, in the order the panel shows it. Art is made by scripts/make-gift-art.ts. */
@@ -27,17 +29,19 @@ export const SEED_GIFTS: SeedGift[] = [
   { key: 'gf_sutli_bomb', name: 'Sutli Bomb', emoji: '💣', price: 99, anim: 'bomb', category: 'attack' },
   { key: 'gf_tomato_splat', name: 'Tomato', emoji: '🍅', price: 15, anim: 'float', category: 'attack' },
   { key: 'gf_chappal', name: 'Chappal', emoji: '🩴', price: 25, anim: 'float', category: 'attack' },
+  { key: 'gf_lucky_clover', name: 'Lucky Clover', emoji: '🍀', price: 10, anim: 'float', category: 'lucky', lucky: true },
+  { key: 'gf_lucky_star', name: 'Lucky Star', emoji: '🌟', price: 100, anim: 'burst', category: 'lucky', lucky: true },
 ];
 
 /** Fills the catalogue once; later runs leave gifts that already exist as they are. */
 export function seedGifts(db: Db): void {
   const insert = db.prepare(
-    `INSERT OR IGNORE INTO gifts (gift_key, name, emoji, price, anim, category, svga_url, thumb_url, sort_order)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT OR IGNORE INTO gifts (gift_key, name, emoji, price, anim, category, svga_url, thumb_url, sort_order, lucky)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   db.transaction(() => {
     SEED_GIFTS.forEach((g, i) => {
-      insert.run(g.key, g.name, g.emoji, g.price, g.anim, g.category, g.svgaUrl ?? null, g.thumbUrl ?? null, i);
+      insert.run(g.key, g.name, g.emoji, g.price, g.anim, g.category, g.svgaUrl ?? null, g.thumbUrl ?? null, i, g.lucky ? 1 : 0);
     });
   })();
 }
