@@ -38,6 +38,10 @@ describe('gift API', () => {
     expect(new Set(gifts.map((g) => g.category)).size).toBeGreaterThanOrEqual(3);
     const svga = gifts.find((g) => g.anim === 'svga')!;
     expect(String(svga.svgaUrl).startsWith(server.origin + '/gift-art/')).toBe(true);
+    expect(gifts.filter((g) => 'rebate' in g).map((g) => [g.key, g.rebate])).toEqual([
+      ['gf_lucky_clover', 1],
+      ['gf_lucky_star', 1],
+    ]);
   });
 
   it('charges price × qty once per operation id and credits the receiver', async () => {

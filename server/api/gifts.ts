@@ -29,7 +29,7 @@ function absoluteMedia(origin: string, url: string | null): string | null {
 }
 
 export function giftJson(g: GiftRow, origin: string): Record<string, unknown> {
-  return {
+  const out: Record<string, unknown> = {
     key: g.gift_key,
     name: g.name,
     emoji: g.emoji,
@@ -38,8 +38,10 @@ export function giftJson(g: GiftRow, origin: string): Record<string, unknown> {
     category: g.category,
     svgaUrl: absoluteMedia(origin, g.svga_url),
     thumbUrl: absoluteMedia(origin, g.thumb_url),
-    lucky: g.lucky === 1,
   };
+  // Lucky gifts are marked by `rebate`, present only on them.
+  if (g.lucky === 1) out.rebate = 1;
+  return out;
 }
 
 /** The origin the client reached us under, so art URLs are on the client's own media host. */

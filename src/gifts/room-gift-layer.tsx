@@ -8,6 +8,7 @@ import { makeGiftEnv, type GiftEnv } from './gift-env.ts';
 import { giftMedia } from './gift-media.ts';
 import { GiftPanel } from './gift-panel.tsx';
 import { GiftPanelState } from './gift-panel-state.ts';
+import { LuckyWinView } from './lucky-win-view.tsx';
 import { giftSoundService } from './gift-sound.ts';
 import { appMediaHosts } from './media-hosts.ts';
 import { SvgaOverlayLayer } from './svga-overlay-view.tsx';
@@ -129,6 +130,10 @@ export function RoomGiftLayer({ state }: { state: GiftLayerHost }) {
         if (target.userIds && target.userIds.length > 1) gifts.onGiftSentToGroup(target.userIds, target.name, key, emoji, anim, qty, svgaUrl, thumbUrl);
         else gifts.onGiftSentToUser(target.userIds?.[0] ?? target.userId, target.name, key, emoji, anim, qty, svgaUrl, thumbUrl);
       },
+      onGiftResult: (gift, qty, rebate) => {
+        if (target.userIds && target.userIds.length > 1) gifts.presentGiftEvent(gift, qty, rebate, '', target.name, { toUserIds: [...target.userIds] });
+        else gifts.presentGiftEvent(gift, qty, rebate, target.userIds?.[0] ?? target.userId, target.name);
+      },
     });
     setPanel(p);
     return () => p.dispose();
@@ -169,6 +174,9 @@ export function RoomGiftLayer({ state }: { state: GiftLayerHost }) {
         </button>
       )}
       <SvgaOverlayLayer />
+      {gifts.lucky && (
+        <LuckyWinView key={gifts.lucky.nonce} lucky={gifts.lucky} onCombo={() => void gifts.sendGiftCombo()} onClose={() => gifts.finishComboOverlay()} />
+      )}
       {panel && (
         <div style={{ pointerEvents: 'auto', position: 'absolute', inset: 0 }}>
           <GiftPanel panel={panel} env={env} onDismiss={() => state.closeGiftPanel()} />

@@ -5,11 +5,24 @@
  * a throttled floating one), and the handlers of the received gift messages.
  */
 import { BaseScreenState } from '../app/base-screen-state.ts';
-import { giftAnim, giftEmoji, giftKey, type GiftItem } from './catalog.ts';
+import { giftAnim, giftEmoji, giftKey, giftName, giftPrice, giftThumbUrl, type GiftItem } from './catalog.ts';
 import { fetchGiftCatalogReply, sendGiftToMany, sendGiftToOne, type JsonMap } from './gift-api.ts';
 import type { GiftEnv } from './gift-env.ts';
 import { BAT_ATTACK_SOUND, GIFT_SOUND_MAP, type GiftSoundService } from './gift-sound.ts';
 import type { MediaHosts } from './media-hosts.ts';
+import {
+  COMBO_COUNTDOWN_MS,
+  COMBO_END_HOLD_MS,
+  LUCKY_SHOW_DELAY_MS,
+  SeenKeys,
+  amountJson,
+  comboCountMs,
+  giftFingerprint,
+  mergeRebates,
+  rebateMaxMult,
+  rebateWon,
+  withEvId,
+} from './lucky.ts';
 
 export interface SeatOccupantLike {
   identity: string;
@@ -75,6 +88,50 @@ export interface FlyEffect {
   emoji: string;
 }
 
+/** The lucky-win overlay on show: what was sent and won, and where its timeline stands. */
+export interface LuckyOverlay {
+  gift: GiftItem;
+  qty: number;
+  rebate: JsonMap;
+  toUserId: string;
+  toName: string;
+  nonce: number;
+  remote: boolean;
+  fromName: string;
+  fromAvatar: string | null;
+  /** Counting up, then (own sends) the combo countdown until `comboEndsAt`. */
+  phase: 'count' | 'combo' | 'end';
+  comboEndsAt: number;
+}
+
+/** The own lucky send the overlay's combo button repeats. */
+export interface OwnLuckySend {
+  gift: GiftItem;
+  qty: number;
+  toUserId: string;
+  toName: string;
+  toUserIds?: string[];
+  at: number;
+}
+
+export interface PendingRebateResult {
+  gift: GiftItem;
+  qty: number;
+  rebate: JsonMap;
+  toName: string;
+}
+
+export interface PresentGiftEventOptions {
+  fromName?: string;
+  fromAvatar?: string | null;
+  remote?: boolean;
+  toUserIds?: string[];
+}
+
+function mapOf(v: unknown): JsonMap | null {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as JsonMap) : null;
+}
+
 export const GIFT_BATCH_MS = 300;
 export const COMBO_LIFE_MS = 61_000;
 export const COMBO_CHIP_MS = 60_000;
@@ -129,6 +186,14 @@ export class RoomGifts extends BaseScreenState {
   private pending = new Map<string, JsonMap>();
   private flushTimer: unknown = null;
 
+  // Lucky gifts
+  lucky: LuckyOverlay | null = null;
+  private ownLucky: OwnLuckySend | null = null;
+  private pendingRebate: PendingRebateResult | null = null;
+  private luckyTimers: unknown[] = [];
+  private luckyNonce = 0;
+  readonly seen: SeenKeys;
+
   /** The gift panel's open flag, with its target. */
   panel: { targetUserId: string; targetName: string; targetUserIds: string[] | null } | null = null;
 
@@ -139,6 +204,7 @@ export class RoomGifts extends BaseScreenState {
     private readonly hosts: MediaHosts,
   ) {
     super(env.clock);
+    this.seen = new SeenKeys(() => this.clock.now());
     this.own(() => this.flushPendingGiftMessages());
   }
 
@@ -342,6 +408,160 @@ export class RoomGifts extends BaseScreenState {
       this.queueGiftMessage(this.groupMessage(sentIds, rec.label, rec.giftKey, rec.emoji, rec.anim, rec.qty, rec.svgaUrl, rec.thumbUrl));
     } catch {
       /* announcing is best effort */
+    }
+  }
+
+  // ————— lucky gifts —————
+
+  /**
+   * A lucky gift event: the own send's result (or a remote one's) reaches the lucky-win overlay. The
+   * previous own result is posted first; an own send keeps its result for `reportRebateResult` and
+   * tells the room with `rebateRoll`.
+   */
+  presentGiftEvent(gift: GiftItem, qty: number, rebate: JsonMap, toUserId: string, toName: string, opts: PresentGiftEventOptions = {}): void {
+    if (this.disposed) return;
+    const remote = !!opts.remote;
+    const key = giftKey(gift);
+    const won = rebateWon(rebate);
+    if (!remote && (rebate.evId === undefined || rebate.evId === null)) this.seen.rememberSeenKey(giftFingerprint(toUserId, key, qty, won));
+    if (remote && this.lucky && !this.lucky.remote) return;
+    this.reportRebateResult();
+    const fromName = opts.fromName ?? this.senderName;
+    const fromAvatar = opts.fromAvatar !== undefined ? opts.fromAvatar : this.room.myAvatarUrl;
+    if (!remote) {
+      this.pendingRebate = { gift, qty, rebate, toName };
+      const msg: JsonMap = {
+        type: 'rebateRoll',
+        gift: { key, name: giftName(gift), emoji: giftEmoji(gift), thumbUrl: giftThumbUrl(gift), price: amountJson(giftPrice(gift)) },
+        qty,
+        toUserId,
+        toName,
+        fromName,
+        fromAvatar,
+      };
+      if (rebate.evId !== undefined && rebate.evId !== null) msg.evId = rebate.evId;
+      msg.rebate = { mults: Array.isArray(rebate.mults) ? rebate.mults : [], totalWon: amountJson(won), maxMult: rebateMaxMult(rebate), bigHits: Array.isArray(rebate.bigHits) ? rebate.bigHits : [] };
+      this.send(msg, true);
+    }
+    const ids = opts.toUserIds ? [...opts.toUserIds] : undefined;
+    this.after(LUCKY_SHOW_DELAY_MS, () => {
+      this.clearLuckyTimers();
+      this.lucky = { gift, qty, rebate, toUserId, toName, nonce: ++this.luckyNonce, remote, fromName, fromAvatar, phase: 'count', comboEndsAt: 0 };
+      if (!remote) this.ownLucky = { gift, qty, toUserId, toName, ...(ids ? { toUserIds: ids } : {}), at: this.clock.now() };
+      this.notify();
+      const nonce = this.lucky.nonce;
+      this.luckyTimers.push(
+        this.after(comboCountMs(qty), () => {
+          if (this.lucky?.nonce !== nonce) return;
+          if (remote) {
+            this.lucky = { ...this.lucky, phase: 'end' };
+            this.luckyTimers.push(this.after(COMBO_END_HOLD_MS, () => this.finishComboOverlay()));
+          } else {
+            this.lucky = { ...this.lucky, phase: 'combo', comboEndsAt: this.clock.now() + COMBO_COUNTDOWN_MS };
+            this.luckyTimers.push(this.after(COMBO_COUNTDOWN_MS, () => this.finishComboOverlay()));
+          }
+          this.notify();
+        }),
+      );
+    });
+  }
+
+  private clearLuckyTimers(): void {
+    for (const t of this.luckyTimers) this.cancel(t);
+    this.luckyTimers = [];
+  }
+
+  /** Ends the lucky-win overlay; an own send's result is posted first. */
+  finishComboOverlay(): void {
+    const shown = this.lucky;
+    if (!shown) return;
+    if (!shown.remote) this.reportRebateResult();
+    this.clearLuckyTimers();
+    this.lucky = null;
+    this.ownLucky = null;
+    this.notify();
+  }
+
+  /** Posts the pending own lucky result: a system chat line, and `rebateResult` to the room. */
+  reportRebateResult(): void {
+    const p = this.pendingRebate;
+    if (!p) return;
+    this.pendingRebate = null;
+    const won = rebateWon(p.rebate);
+    const name = giftName(p.gift);
+    this.room.addRoomChatLine('', '🎁 to ' + p.toName + ' ' + name + ' ×' + p.qty + ' in total, Win ' + this.env.compact(won) + ' coins');
+    if (!this.room.connected) return;
+    try {
+      this.send({ type: 'rebateResult', from: this.senderName, to: p.toName, giftName: name, qty: p.qty, won: Number(won), maxMult: rebateMaxMult(p.rebate) }, true);
+    } catch {
+      /* the chat line stays */
+    }
+  }
+
+  private send(msg: JsonMap, reliable: boolean): void {
+    if (!this.room.connected) return;
+    try {
+      void Promise.resolve(this.room.sendData(msg, reliable)).catch((e: unknown) => console.warn('sendData failed: ' + String(e)));
+    } catch (e) {
+      console.warn('sendData failed: ' + String(e));
+    }
+  }
+
+  /** The lucky-win overlay's combo button: the same lucky gift again, to the same recipients. */
+  async sendGiftCombo(): Promise<void> {
+    const rec: { gift: GiftItem; qty: number; toUserId: string; toName: string; toUserIds?: unknown } | null = this.ownLucky ?? this.lucky;
+    if (!rec) return;
+    this.finishComboOverlay();
+    const { gift, qty, toUserId, toName } = rec;
+    const ids = Array.isArray(rec.toUserIds) ? rec.toUserIds.map(text).filter(Boolean) : [];
+    const key = giftKey(gift);
+    const thumb = giftThumbUrl(gift);
+    const emoji = giftEmoji(gift);
+    const avatar = this.room.myAvatarUrl;
+    try {
+      if (ids.length > 0) {
+        const rebates: JsonMap[] = [];
+        if (ids.length > 1) {
+          const reply = await sendGiftToMany(this.env.api, ids, key, qty, this.room.roomId, this.env.newOpId());
+          const results = Array.isArray(reply.results) ? reply.results : [];
+          for (const e of results) {
+            const entry = mapOf(e);
+            const r = mapOf(entry?.rebate);
+            if (entry && r) rebates.push(withEvId(r, entry.evId));
+          }
+        } else {
+          const reply = await sendGiftToOne(this.env.api, ids[0], key, qty, this.room.roomId, this.env.newOpId());
+          const r = mapOf(reply.rebate);
+          if (r) rebates.push(withEvId(r, reply.evId));
+        }
+        if (this.disposed) return;
+        this.playGiftOnSeats(key, emoji, 'none', this.senderName, toName, null, qty, thumb, avatar, this.seatAvatarByName(toName));
+        this.fanOutGiftEffect(ids, thumb, emoji);
+        this.queueGiftMessage(this.groupMessage(ids, toName, key, emoji, 'none', qty, null, thumb));
+        if (rebates.length > 0) this.presentGiftEvent(gift, qty, mergeRebates(rebates), '', toName, { toUserIds: ids });
+        return;
+      }
+      const reply = await sendGiftToOne(this.env.api, toUserId, key, qty, this.room.roomId, this.env.newOpId());
+      if (this.disposed) return;
+      const r = mapOf(reply.rebate);
+      if (!r) return;
+      this.playGiftOnSeats(key, emoji, 'none', this.senderName, toName, null, qty, thumb, avatar, this.seatAvatarByName(toName));
+      this.queueGiftMessage({
+        type: 'gift2',
+        giftKey: key,
+        emoji: emoji || '🎁',
+        anim: 'none',
+        svgaUrl: null,
+        thumbUrl: thumb,
+        fromAvatar: avatar,
+        toAvatar: this.seatAvatarByName(toName),
+        fromName: this.senderName,
+        toName,
+        qty,
+      });
+      this.presentGiftEvent(gift, qty, withEvId(r, reply.evId), toUserId, toName);
+    } catch (e) {
+      console.warn('lucky combo failed', e);
     }
   }
 

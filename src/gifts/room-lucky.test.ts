@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import { RoomGifts } from './room-gifts.ts';
+import { GiftSoundService } from './gift-sound.ts';
+import { MediaHosts } from './media-hosts.ts';
+import { FakeApi, FakeRoom, ManualClock, testEnv } from './test-kit.ts';
+
+const STAR = { key: 'gf_lucky_star', name: 'Lucky Star', emoji: '🌟', price: 100, anim: 'burst', rebate: 1 };
+
+function setup(api = new FakeApi()) {
+  const clock = new ManualClock();
+  const env = testEnv(api, clock);
+  const room = new FakeRoom();
+  const sounds = new GiftSoundService({ play: () => Promise.resolve(), stop: () => undefined, onComplete: null }, undefined, '/', null);
+  const gifts = new RoomGifts(env, room, sounds, new MediaHosts(api.baseUrl, []));
+  gifts.setCatalogue([STAR]);
+  return { clock, api, room, gifts };
+}
+
+describe('lucky gift events', () => {
+  it('an own lucky send tells the room, shows the overlay 80 ms later, and posts its result when the overlay ends', () => {
+    const { clock, room, gifts } = setup();
+    gifts.presentGiftEvent(STAR, 10, { mults: [0, 3], totalWon: 300, maxMult: 3, bigHits: [], evId: 'e9' }, '2', 'Bilal');
+    expect(room.sent.map((s) => [s.msg.type, s.reliable])).toEqual([['rebateRoll', true]]);
+    expect(room.sent[0].msg).toMatchObject({ gift: { key: 'gf_lucky_star', price: 100 }, qty: 10, toUserId: '2', toName: 'Bilal', fromName: 'Asha', evId: 'e9', rebate: { totalWon: 300, maxMult: 3 } });
+    expect(gifts.lucky).toBeNull();
+    clock.advance(80);
+    expect(gifts.lucky).toMatchObject({ phase: 'count', remote: false, qty: 10 });
+    clock.advance(1200);
+    expect(gifts.lucky?.phase).toBe('combo');
+    expect(room.chat).toHaveLength(0);
+    clock.advance(5000);
+    expect(gifts.lucky).toBeNull();
+    expect(room.chat).toEqual([{ sender: '', text: '🎁 to Bilal Lucky Star ×10 in total, Win 300 coins', image: undefined }]);
+    expect(room.sent[1]).toEqual({ reliable: true, msg: { type: 'rebateResult', from: 'Asha', to: 'Bilal', giftName: 'Lucky Star', qty: 10, won: 300, maxMult: 3 } });
+  });
+
+  it('a new event posts the previous result first; a remote event waits out an own overlay; without a room only the chat line remains', () => {
+    const { clock, room, gifts } = setup();
+    gifts.presentGiftEvent(STAR, 1, { totalWon: 0 }, '2', 'Bilal');
+    clock.advance(100);
+    gifts.presentGiftEvent(STAR, 1, { totalWon: 5000 }, '2', 'Bilal', { remote: true, fromName: 'Chand' });
+    expect(room.chat).toHaveLength(0);
+    room.connected = false;
+    gifts.presentGiftEvent(STAR, 2, { totalWon: 1500 }, '3', 'Chand');
+    expect(room.chat.map((c) => c.text)).toEqual(['🎁 to Bilal Lucky Star ×1 in total, Win 0 coins']);
+    gifts.finishComboOverlay();
+    clock.advance(100);
+    gifts.finishComboOverlay();
+    expect(room.chat.map((c) => c.text)[1]).toBe('🎁 to Chand Lucky Star ×2 in total, Win 1.5k coins');
+    expect(room.sent.filter((s) => s.msg.type === 'rebateResult')).toHaveLength(0);
+  });
+
+  it('an own event without evId is remembered by its fingerprint', () => {
+    const { gifts } = setup();
+    gifts.presentGiftEvent(STAR, 3, { totalWon: 200 }, '2', 'Bilal');
+    expect(gifts.seen.rememberSeenKey('fp:2|gf_lucky_star|3|200')).toBe(true);
+  });
+});
+
+describe('lucky combo resend', () => {
+  it('a group resend merges the rebates of the results and announces to all with anim none', async () => {
+    const api = new FakeApi().on('POST /gifts/send-multi', () => ({
+      count: 2,
+      results: [
+        { toUserId: '2', evId: 'a', rebate: { mults: [1], totalWon: 50, maxMult: 2, bigHits: [] } },
+        { toUserId: '3', evId: 'b', rebate: { mults: [7], totalWon: 80, maxMult: 9, bigHits: [{ i: 1 }] } },
+      ],
+    }));
+    const { clock, room, gifts, api: a } = setup(api);
+    gifts.presentGiftEvent(STAR, 5, { totalWon: 0, evId: 'x' }, '', 'All mic (2)', { toUserIds: ['2', '3'] });
+    clock.advance(80);
+    await gifts.sendGiftCombo();
+    // The first overlay's result went out before the resend.
+    expect(room.chat[0].text).toBe('🎁 to All mic (2) Lucky Star ×5 in total, Win 0 coins');
+    expect(a.calls.at(-1)).toMatchObject({ path: '/gifts/send-multi', body: { toUserIds: ['2', '3'], giftKey: 'gf_lucky_star', qty: 5, roomId: '7' } });
+    const roll = room.sent.filter((s) => s.msg.type === 'rebateRoll').at(-1)!;
+    expect(roll.msg.rebate).toEqual({ mults: [7], totalWon: 130, maxMult: 9, bigHits: [{ i: 1 }] });
+    expect(roll.msg.evId).toBe('a');
+    clock.advance(300);
+    expect(room.sent.find((s) => s.msg.type === 'gift2')?.msg).toMatchObject({ toIds: ['2', '3'], anim: 'none', svgaUrl: null, qty: 5 });
+    clock.advance(80);
+    expect(gifts.lucky).toMatchObject({ toName: 'All mic (2)', qty: 5 });
+  });
+
+  it('a one-user resend without a rebate in its reply shows nothing; a failure is silent', async () => {
+    let reply: unknown = { newBalance: 5 };
+    const api = new FakeApi().on('POST /gifts/send', () => {
+      if (reply instanceof Error) throw reply;
+      return reply;
+    });
+    const { clock, room, gifts } = setup(api);
+    gifts.presentGiftEvent(STAR, 1, { totalWon: 0, evId: 1 }, '2', 'Bilal');
+    clock.advance(80);
+    await gifts.sendGiftCombo();
+    clock.advance(400);
+    expect(room.sent.map((s) => s.msg.type)).toEqual(['rebateRoll', 'rebateResult']);
+    expect(gifts.lucky).toBeNull();
+    reply = new Error('timeout');
+    await gifts.sendGiftCombo();
+    expect(room.chat).toHaveLength(1);
+  });
+
+  it('a one-user resend with a rebate presents it with the reply evId and a gift2 naming no target', async () => {
+    const api = new FakeApi().on('POST /gifts/send', () => ({ evId: 'n2', rebate: { totalWon: 40, maxMult: 4 } }));
+    const { clock, room, gifts } = setup(api);
+    gifts.presentGiftEvent(STAR, 1, { totalWon: 0, evId: 1 }, '2', 'Bilal');
+    clock.advance(80);
+    await gifts.sendGiftCombo();
+    clock.advance(300);
+    const g2 = room.sent.find((s) => s.msg.type === 'gift2')!.msg;
+    expect(g2.toUserId).toBeUndefined();
+    expect(g2.toIds).toBeUndefined();
+    expect(room.sent.filter((s) => s.msg.type === 'rebateRoll').at(-1)?.msg).toMatchObject({ evId: 'n2', toUserId: '2', rebate: { totalWon: 40 } });
+  });
+});
