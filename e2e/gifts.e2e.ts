@@ -87,4 +87,21 @@ test('two users in a room: A sends B a gift, both see it, the balance and B’s 
   await expect(panel).toBeVisible();
   expect(posts).toEqual([]);
   expect((await api(origin, a.token, 'GET', '/coins/me')).body.balanceStr).toBe(String(start - 5070n));
+
+  // A lucky gift: the panel closes, the win shows on A's screen, and its result reaches both chats.
+  const beforeLucky = BigInt(String((await api(origin, a.token, 'GET', '/coins/me')).body.balanceStr));
+  await panel.getByTestId('gift-tile-gf_lucky_clover').click();
+  const luckySent = page.waitForResponse((r) => r.url().endsWith('/api/gifts/send') && r.request().method() === 'POST');
+  await panel.getByTestId('gift-send').click();
+  const lucky = (await (await luckySent).json()) as { newBalanceStr: string; rebate: { totalWonStr: string } };
+  expect(BigInt(lucky.newBalanceStr)).toBe(beforeLucky - 10n + BigInt(lucky.rebate.totalWonStr));
+  await expect(panel).toBeHidden();
+  const win = page.getByTestId('lucky-win');
+  await expect(win).toHaveAttribute('data-phase', 'combo');
+  await win.click({ position: { x: 10, y: 10 } });
+  await expect(win).toBeHidden();
+  const won = BigInt(lucky.rebate.totalWonStr);
+  const wonText = won >= 1000n ? '' : ` ${won} coins`;
+  await expect(page.getByTestId('chat-list')).toContainText(`🎁 to ${bName} Lucky Clover ×1 in total, Win${wonText}`);
+  await expect(pageB.getByTestId('chat-list')).toContainText(`→ ${bName}: Lucky Clover ×1 in total, Win${wonText}`);
 });
