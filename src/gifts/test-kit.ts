@@ -1,44 +1,16 @@
 /** Fakes shared by the gift tests: a manual clock, an API client with scripted replies, a room. */
-import type { Clock } from '../app/base-screen-state.ts';
+import { ManualTimers } from '../app/test-kit.ts';
 import type { ApiClientLike, ApiResponse } from '../services/api-types.ts';
 import { compactAmount, fillArgs, type GiftEnv } from './gift-env.ts';
 import type { GiftRoomPort, SeatOccupantLike } from './room-gifts.ts';
 import type { JsonMap } from './gift-api.ts';
 
-export class ManualClock implements Clock {
-  t = 1_000_000;
-  private seq = 0;
-  private timers = new Map<number, { at: number; fn: () => void; every?: number }>();
-  now = () => this.t;
-  setTimeout = (fn: () => void, ms: number) => {
-    const id = ++this.seq;
-    this.timers.set(id, { at: this.t + ms, fn });
-    return id;
-  };
-  clearTimeout = (h: unknown) => {
-    this.timers.delete(h as number);
-  };
-  setInterval = (fn: () => void, ms: number) => {
-    const id = ++this.seq;
-    this.timers.set(id, { at: this.t + ms, fn, every: ms });
-    return id;
-  };
-  clearInterval = (h: unknown) => {
-    this.timers.delete(h as number);
-  };
+export class ManualClock extends ManualTimers {
+  override t = 1_000_000;
   /** Moves time forward, running due timers in order. */
   advance(ms: number): void {
     const end = this.t + ms;
-    for (;;) {
-      let next: [number, { at: number; fn: () => void; every?: number }] | null = null;
-      for (const e of this.timers) if (e[1].at <= end && (!next || e[1].at < next[1].at)) next = e;
-      if (!next) break;
-      const [id, timer] = next;
-      this.t = timer.at;
-      if (timer.every) timer.at += timer.every;
-      else this.timers.delete(id);
-      timer.fn();
-    }
+    while (this.runNextDue(end));
     this.t = end;
   }
 }

@@ -1,29 +1,9 @@
 /** Fakes for the Room tab and create-room tests: a clock driven by hand and a scripted API. */
-import type { Clock } from '../../../app/base-screen-state.ts';
+import { ManualTimers } from '../../../app/test-kit.ts';
 import type { ApiClientLike, ApiErrorShape, ApiResponse, FailureKind, RequestOptions } from '../../../services/api-types.ts';
 import type { HomeRoom, HomeUser } from './room-list-requests.ts';
 
-export class FakeClock implements Clock {
-  t = 0;
-  private seq = 0;
-  private timers = new Map<number, { at: number; fn: () => void; every?: number }>();
-  now = () => this.t;
-  setTimeout = (fn: () => void, ms: number) => {
-    const id = ++this.seq;
-    this.timers.set(id, { at: this.t + ms, fn });
-    return id;
-  };
-  clearTimeout = (h: unknown) => {
-    this.timers.delete(h as number);
-  };
-  setInterval = (fn: () => void, ms: number) => {
-    const id = ++this.seq;
-    this.timers.set(id, { at: this.t + ms, fn, every: ms });
-    return id;
-  };
-  clearInterval = (h: unknown) => {
-    this.timers.delete(h as number);
-  };
+export class FakeClock extends ManualTimers {
   get pending(): number {
     return this.timers.size;
   }
@@ -32,14 +12,7 @@ export class FakeClock implements Clock {
     const end = this.t + ms;
     for (;;) {
       await flush();
-      let next: [number, { at: number; fn: () => void; every?: number }] | null = null;
-      for (const e of this.timers) if (e[1].at <= end && (!next || e[1].at < next[1].at)) next = e;
-      if (!next) break;
-      const [id, timer] = next;
-      this.t = timer.at;
-      if (timer.every) timer.at += timer.every;
-      else this.timers.delete(id);
-      timer.fn();
+      if (!this.runNextDue(end)) break;
     }
     this.t = end;
     await flush();
