@@ -3,7 +3,16 @@
  * `RoomSessionController` with the chat's de-duplication and caps, and the chat history request.
  */
 import { realClock, type Clock } from '../app/base-screen-state.ts';
-import { defaultRoomSettings, parseRoomMusicState, parseRoomSettings, toTextMap, type UserInfo } from '../services/coercion.ts';
+import {
+  defaultRoomSettings,
+  optStrictInt,
+  optText,
+  parseRoomMusicState,
+  parseRoomSettings,
+  reqText,
+  toTextMap,
+  type UserInfo,
+} from '../services/coercion.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
 import { seg } from '../services/api-types.ts';
 import type { ChatLineOptions, RoomChatLine, RoomJoinInfo, RoomJoinRoom, RoomSession, RoomSessionController } from './types.ts';
@@ -14,32 +23,10 @@ function isMap(v: unknown): v is Json {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
-function reqText(m: Json, key: string): string {
-  const v = m[key];
-  if (typeof v !== 'string') throw new TypeError(`"${key}" must be a text`);
-  return v;
-}
-
-function optText(m: Json, key: string): string | null {
-  const v = m[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" must be a text`);
-  return v;
-}
-
 function optBool(m: Json, key: string): boolean {
   const v = m[key];
   if (v === undefined || v === null) return false;
   if (typeof v !== 'boolean') throw new TypeError(`"${key}" must be a bool`);
-  return v;
-}
-
-/** An integer (a fraction or another type fails). */
-function optInt(m: Json, key: string): number | null {
-  const v = m[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v === 'bigint') return Number(v);
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`"${key}" must be an integer`);
   return v;
 }
 
@@ -74,7 +61,7 @@ function parseJoinRoom(m: Json): RoomJoinRoom {
     coverEmoji: optText(m, 'coverEmoji') ?? '🎙️',
     coverUrl: optText(m, 'coverUrl'),
     backgroundUrl: optText(m, 'backgroundUrl'),
-    seatCount: optInt(m, 'seatCount') ?? 8,
+    seatCount: optStrictInt(m, 'seatCount') ?? 8,
     owner: ownerOf(ownerId),
     ownerId,
     participantCount: 0,

@@ -181,13 +181,15 @@ export function readAmountField(map: unknown, key: string): number {
 
 // ---- strict field readers of the records ----
 
-function reqText(m: JsonMap, key: string): string {
+/** A required text field; fails when it is missing or no text. */
+export function reqText(m: JsonMap, key: string): string {
   const v = m[key];
   if (typeof v !== 'string') throw new TypeError(`"${key}" must be a text`);
   return v;
 }
 
-function optText(m: JsonMap, key: string): string | null {
+/** An optional text field (none → null); fails on another type. */
+export function optText(m: JsonMap, key: string): string | null {
   const v = m[key];
   if (v === null || v === undefined) return null;
   if (typeof v !== 'string') throw new TypeError(`"${key}" must be a text`);
@@ -202,7 +204,8 @@ function optNumInt(m: JsonMap, key: string): number | null {
   return Math.trunc(v);
 }
 
-function optStrictInt(m: JsonMap, key: string): number | null {
+/** An optional integer field (none → null); a fraction or another type fails. */
+export function optStrictInt(m: JsonMap, key: string): number | null {
   const v = m[key];
   if (v === null || v === undefined) return null;
   if (typeof v === 'bigint') return Number(v);
