@@ -9,6 +9,7 @@ import type { MediaHosts } from './media-hosts.ts';
 import { decodeSvga, type SvgaMovie } from './svga-player.ts';
 import { SvgaMemoryCaches } from './svga-caches.ts';
 import { playSvgaOverlay } from './svga-overlay.ts';
+import type { GiftMediaStore } from './gift-store.ts';
 
 export const STORE_LIMIT_MS = 3000;
 export const NETWORK_LIMIT_MS = 12_000;
@@ -68,14 +69,32 @@ export class GiftMedia {
 
   /** Stores a media file ahead of use, once per run; a failure lets a later call try again. */
   prefetchMedia(url: string): void {
+    // Videos are kept in the scrambled store, where their playable copy is made ahead.
+    if (this.store && /\.mp4(?:$|[?#])/i.test(url)) {
+      void this.store.prefetchMedia(url);
+      return;
+    }
     if (!url.startsWith('http') || this.prefetched.has(url)) return;
     this.prefetched.add(url);
     this.files.load(url).catch(() => this.prefetched.delete(url));
   }
 
+  private store: GiftMediaStore | null = null;
+
+  /** Videos then come from the scrambled gift media store's playable copies. */
+  attachStore(store: GiftMediaStore): void {
+    this.store = store;
+  }
+
   /** A playable source for a gift video: a local object URL of the stored file, else the URL itself. */
   async videoSource(url: string): Promise<{ src: string; local: boolean; release: () => void }> {
     if (!this.hosts.allows(url)) throw new Error('media host not allowed');
+    if (this.store) {
+      const copy = await withTimeout(this.store.cachedMediaFile(url), STORE_LIMIT_MS, this.clock).catch(() => null);
+      if (copy) return { src: copy.url, local: true, release: copy.release };
+      console.warn('[giftanim] mp4 store miss/timeout, streaming');
+      return { src: url, local: false, release: () => undefined };
+    }
     try {
       const bytes = await withTimeout(this.files.load(url), STORE_LIMIT_MS, this.clock);
       const src = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'video/mp4' }));

@@ -6,6 +6,7 @@ import { useOwnedScreenState, useScreenState } from '../ui/use-screen-state.ts';
 import { GiftAnimOverlay } from './gift-anim-overlay.tsx';
 import { makeGiftEnv, type GiftEnv } from './gift-env.ts';
 import { giftMedia } from './gift-media.ts';
+import { giftMediaStore } from './gift-store.ts';
 import { GiftPanel } from './gift-panel.tsx';
 import { GiftPanelState } from './gift-panel-state.ts';
 import { LuckyWinView } from './lucky-win-view.tsx';
@@ -97,7 +98,11 @@ export function RoomGiftLayer({ state }: { state: GiftLayerHost }) {
       }),
     [services.api, services.clock, state],
   );
-  const media = useMemo(() => giftMedia(hosts), [hosts]);
+  const media = useMemo(() => {
+    const m = giftMedia(hosts);
+    m.attachStore(giftMediaStore(services.secureStore, hosts));
+    return m;
+  }, [hosts, services.secureStore]);
   const sounds = giftSoundService();
   const gifts = useOwnedScreenState(() => new RoomGifts(env, portOf(state), sounds, hosts), [state]);
   useEffect(() => {
