@@ -12,6 +12,7 @@ import {
   type RemoteParticipant,
   type RemoteTrackPublication,
 } from 'livekit-client';
+import { MediaRoomListeners } from './listeners.ts';
 import type { MediaParticipant, MediaRoom, MediaRoomEvent, MediaRoomOptions, MediaRoomState, MediaScenario, PublishDataOptions } from './types.ts';
 
 function micOf(p: Participant): { published: boolean; muted: boolean } {
@@ -31,7 +32,7 @@ function reasonName(reason: DisconnectReason | undefined): string {
 
 export class LiveKitMediaRoom implements MediaRoom {
   private readonly room: Room;
-  private listeners = new Set<(e: MediaRoomEvent) => void>();
+  private listeners = new MediaRoomListeners();
   private volumes = new Map<string, number>();
 
   constructor(private readonly options: MediaRoomOptions) {
@@ -80,18 +81,11 @@ export class LiveKitMediaRoom implements MediaRoom {
   }
 
   on(fn: (e: MediaRoomEvent) => void): () => void {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
+    return this.listeners.add(fn);
   }
 
   private emit(e: MediaRoomEvent): void {
-    for (const l of [...this.listeners]) {
-      try {
-        l(e);
-      } catch (err) {
-        console.warn('media room listener failed: ', err);
-      }
-    }
+    this.listeners.emit(e);
   }
 
   async connect(url: string, token: string): Promise<void> {

@@ -3,6 +3,7 @@
  * metadata, data and signalling, and (in a browser) one RTCPeerConnection per remote participant
  * carrying the microphones both ways.
  */
+import { MediaRoomListeners } from './listeners.ts';
 import type {
   MediaParticipant,
   MediaRoom,
@@ -46,7 +47,7 @@ function participantOf(v: unknown, isLocal = false): MediaParticipant | null {
 export class RelayMediaRoom implements MediaRoom {
   private ws: WebSocket | null = null;
   private _state: MediaRoomState = 'disconnected';
-  private listeners = new Set<(e: MediaRoomEvent) => void>();
+  private listeners = new MediaRoomListeners();
   private local: MediaParticipant | null = null;
   private remotes = new Map<string, MediaParticipant>();
   private url = '';
@@ -84,18 +85,11 @@ export class RelayMediaRoom implements MediaRoom {
   }
 
   on(fn: (e: MediaRoomEvent) => void): () => void {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
+    return this.listeners.add(fn);
   }
 
   private emit(e: MediaRoomEvent): void {
-    for (const l of [...this.listeners]) {
-      try {
-        l(e);
-      } catch (err) {
-        console.warn('media room listener failed: ', err);
-      }
-    }
+    this.listeners.emit(e);
   }
 
   localParticipant(): MediaParticipant | null {
