@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/app-root.tsx';
+import { GiftRootOverlay } from './gifts/gift-root-overlay.tsx';
 import { createAppServices } from './app/services.ts';
 import { startApp } from './app/startup.ts';
 import { BrowserDisplay } from './platform/display.ts';
@@ -26,5 +27,5 @@ void (async () => {
     console.error(`❌ start-up failed: ${String(e)}`);
   }
   await roomLink;
-  createRoot(document.getElementById('root')!).render(<AppRoot services={services} />);
+  createRoot(document.getElementById('root')!).render(<AppRoot services={services} overlay={<GiftRootOverlay />} />);
 })();

@@ -10,6 +10,7 @@ import { giftMediaStore } from './gift-store.ts';
 import { GiftPanel } from './gift-panel.tsx';
 import { GiftPanelState } from './gift-panel-state.ts';
 import { LuckyWinView } from './lucky-win-view.tsx';
+import { InRootOverlay } from './gift-root-overlay.tsx';
 import { giftSoundService } from './gift-sound.ts';
 import { appMediaHosts } from './media-hosts.ts';
 import { SvgaOverlayLayer } from './svga-overlay-view.tsx';
@@ -167,7 +168,10 @@ export function RoomGiftLayer({ state }: { state: GiftLayerHost }) {
         }),
       )}
       {inline && <GiftAnimOverlay key={inline.key} request={inline} media={media} fxMuted={fxMuted} onDone={() => gifts.inlineDone(inline.key)} />}
-      {floating && <GiftAnimOverlay key={floating.key} request={floating} media={media} fxMuted={fxMuted} onDone={() => gifts.floatingDone(floating.key)} />}
+      <InRootOverlay>
+        {floating && <GiftAnimOverlay key={floating.key} request={floating} media={media} fxMuted={fxMuted} onDone={() => gifts.floatingDone(floating.key)} />}
+        {gifts.kiss && <KissEffectView key={gifts.kiss.id} emoji={gifts.kiss.item.emoji} />}
+      </InRootOverlay>
       {gifts.comboChipVisible && gifts.combo && (
         <button
           data-testid="gift-combo-chip"
@@ -187,6 +191,19 @@ export function RoomGiftLayer({ state }: { state: GiftLayerHost }) {
           <GiftPanel panel={panel} env={env} onDismiss={() => state.closeGiftPanel()} />
         </div>
       )}
+    </div>
+  );
+}
+
+function KissEffectView({ emoji }: { emoji: string }) {
+  const [on, setOn] = useState(false);
+  useEffect(() => {
+    const h = requestAnimationFrame(() => setOn(true));
+    return () => cancelAnimationFrame(h);
+  }, []);
+  return (
+    <div data-testid="gift-kiss-effect" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+      <span style={{ fontSize: 120, transition: 'transform 1200ms ease-out, opacity 1400ms 1200ms', transform: on ? 'scale(1.4)' : 'scale(0.3)', opacity: on ? 0 : 1 }}>{emoji}</span>
     </div>
   );
 }

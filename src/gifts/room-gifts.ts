@@ -142,7 +142,23 @@ export const QUEUE_GAP_MS = 250;
 export const MAX_WAITING = 3;
 export const FLY_REPEAT_MS = 250;
 const KNOWN_ANIMS = new Set(['float', 'svga', 'mp4', 'fullscreen', 'rain', 'burst', 'eid', 'bats', 'bomb', 'none']);
-const KISS_KEYS = new Set(['kiss_m', 'kiss_f']);
+
+/** The two kiss interactions: a chat line and, with effects on, the kiss effect with its sound. */
+export interface KissEffect {
+  key: 'kiss_m' | 'kiss_f';
+  name: string;
+  emoji: string;
+  sound: string;
+}
+export const KISS_EFFECTS: readonly KissEffect[] = [
+  { key: 'kiss_m', name: 'Kiss M', emoji: '💋', sound: 'sounds/kissmale.mp3' },
+  { key: 'kiss_f', name: 'Kiss F', emoji: '💋', sound: 'sounds/kissgirl.mp3' },
+];
+export const KISS_EFFECT_MS = 2600;
+
+export function findKissEffect(key: string): KissEffect | null {
+  return KISS_EFFECTS.find((k) => k.key === key) ?? null;
+}
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
@@ -173,6 +189,9 @@ export class RoomGifts extends BaseScreenState {
   private lastFloatAt = -Infinity;
   floating: GiftAnimRequest | null = null;
   hit: { kind: SeatHitKind; seatIndex: number; counter: number } | null = null;
+  kiss: { id: number; item: KissEffect } | null = null;
+  private kissId = 0;
+  private kissTimer: unknown = null;
   private hitCounter = 0;
   flies: FlyEffect[] = [];
   private flyId = 0;
@@ -756,9 +775,31 @@ export class RoomGifts extends BaseScreenState {
   }
 
   private handleGift(msg: JsonMap, from: string): void {
-    const key = text(msg.giftKey);
-    if (!KISS_KEYS.has(key)) return;
-    this.room.addRoomChatLine(this.displayNameOfIdentity(from), '🎁 sent a gift → ' + (text(msg.toName) || 'someone'));
+    const item = findKissEffect(text(msg.giftKey));
+    if (!item) return;
+    this.announceGiftSent(item, this.displayNameOfIdentity(from), text(msg.toName) || 'someone');
+  }
+
+  /** A kiss: its chat line from the sender, and with effects on the kiss effect in place of the floating overlay. */
+  announceGiftSent(item: KissEffect, fromName: string, toName: string): void {
+    this.room.addRoomChatLine(fromName, '🎁 sent a gift → ' + toName);
+    if (!this.room.effectsOn) return;
+    this.floating = null;
+    if (this.kissTimer !== null) this.cancel(this.kissTimer);
+    const id = ++this.kissId;
+    this.kiss = { id, item };
+    if (this.room.othersGiftSoundOn) this.sounds.play(item.sound);
+    this.notify();
+    this.kissTimer = this.after(KISS_EFFECT_MS, () => this.kissDone(id));
+  }
+
+  /** The kiss effect's end. */
+  kissDone(id: number): void {
+    if (this.kiss?.id !== id) return;
+    if (this.kissTimer !== null) this.cancel(this.kissTimer);
+    this.kissTimer = null;
+    this.kiss = null;
+    this.notify();
   }
 
   private handleRebateResult(msg: JsonMap, from: string): void {

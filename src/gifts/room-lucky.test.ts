@@ -113,3 +113,37 @@ describe('lucky combo resend', () => {
     expect(room.sent.filter((s) => s.msg.type === 'rebateRoll').at(-1)?.msg).toMatchObject({ evId: 'n2', toUserId: '2', rebate: { totalWon: 40 } });
   });
 });
+
+describe('kiss gifts', () => {
+  function kissSetup() {
+    const clock = new ManualClock();
+    const api = new FakeApi();
+    const room = new FakeRoom();
+    const played: string[] = [];
+    const sounds = new GiftSoundService({ play: (s) => (played.push(s), Promise.resolve()), stop: () => undefined, onComplete: null }, undefined, '/', null);
+    const gifts = new RoomGifts(testEnv(api, clock), room, sounds, new MediaHosts(api.baseUrl, []));
+    return { clock, room, gifts, played };
+  }
+
+  it('a kiss adds its chat line from the sender and shows the kiss effect in place of a floating gift until it ends', async () => {
+    const { clock, room, gifts, played } = kissSetup();
+    gifts.playGiftOnSeats('rose', '🌹', 'float', 'Asha', 'Bilal', null, 1, null, null, null);
+    expect(gifts.floating).not.toBeNull();
+    await gifts.handleRoomMessage({ type: 'gift', giftKey: 'kiss_f', fromName: 'spoofed', toName: 'Chand' }, '2');
+    expect(room.chat.at(-1)).toMatchObject({ sender: 'Bilal', text: '🎁 sent a gift → Chand' });
+    expect(gifts.floating).toBeNull();
+    expect(gifts.kiss?.item.key).toBe('kiss_f');
+    expect(played.some((p) => p.endsWith('sounds/kissgirl.mp3'))).toBe(true);
+    clock.advance(2600);
+    expect(gifts.kiss).toBeNull();
+  });
+
+  it('with effects off a kiss is only a chat line, and other keys of a gift message are ignored', async () => {
+    const { room, gifts } = kissSetup();
+    room.effectsOn = false;
+    await gifts.handleRoomMessage({ type: 'gift', giftKey: 'kiss_m', toName: 'Chand' }, '3');
+    await gifts.handleRoomMessage({ type: 'gift', giftKey: 'gf_rose', toName: 'Chand' }, '3');
+    expect(room.chat).toEqual([{ sender: 'Chand', text: '🎁 sent a gift → Chand', image: undefined }]);
+    expect(gifts.kiss).toBeNull();
+  });
+});

@@ -1,0 +1,34 @@
+/**
+ * The app-wide layer that floating gift animations and the kiss effect are drawn in, above every
+ * screen (handed to `AppRoot` as its overlay). Views put their content there through `InRootOverlay`,
+ * which draws it in place when no root layer is mounted (tests, a screen shown on its own).
+ */
+import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+
+class RootOverlayHost {
+  el: HTMLElement | null = null;
+  private listeners = new Set<() => void>();
+  subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  };
+  get = (): HTMLElement | null => this.el;
+  set(el: HTMLElement | null): void {
+    if (this.el === el) return;
+    this.el = el;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export const giftRootOverlayHost = new RootOverlayHost();
+
+export function GiftRootOverlay() {
+  const ref = useCallback((el: HTMLDivElement | null) => giftRootOverlayHost.set(el), []);
+  return <div ref={ref} data-testid="gift-root-overlay" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 40 }} />;
+}
+
+export function InRootOverlay({ children }: { children: ReactNode }) {
+  const el = useSyncExternalStore(giftRootOverlayHost.subscribe, giftRootOverlayHost.get, () => null);
+  return el ? createPortal(children, el) : <>{children}</>;
+}
