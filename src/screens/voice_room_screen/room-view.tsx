@@ -1,6 +1,9 @@
 /** The room screen's view: the shell (joining, failure, room) and the room's main layers. */
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { giftMedia } from '../../gifts/gift-media.ts';
 import { RoomGiftLayer } from '../../gifts/room-gift-layer.tsx';
+import { SvgaLoopView } from '../../gifts/svga-loop-view.tsx';
+import { CP_FRAME_STYLE } from './cp-frame-view.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { AudienceStrip } from './audience-strip.tsx';
 import { filterRoomChatByTab } from './chat-line-grammar.ts';
@@ -9,6 +12,7 @@ import { chatBottomBand, roomChatHeight, roomChatTop, type LayoutInputs } from '
 import { RoomChatList } from './room-chat-list.tsx';
 import { RoomInputBar } from './room-input-bar.tsx';
 import { SeatGrid } from './seat-grid.tsx';
+import { RoomSideButtons, sideButtonsShown } from './side-buttons.tsx';
 import { roomLayoutGlobals, type VoiceRoomState } from './voice-room-state.ts';
 
 const STYLE = `
@@ -16,6 +20,7 @@ const STYLE = `
 @keyframes zr-fade { from { opacity: 0; } to { opacity: 1; } }
 @keyframes zr-appear-fade { from { opacity: 0; } to { opacity: 1; } }
 @keyframes zr-appear-slide { from { transform: translateX(-15%); } to { transform: translateX(0); } }
+${CP_FRAME_STYLE}
 `;
 
 /** The screen: the phone-width column with the joining view, the failure view or the room. */
@@ -116,6 +121,14 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
   const lines = filterRoomChatByTab(state.chatLines, state.chatTab);
   const band = chatBottomBand(layout);
   const bg = state.mediaUrl(state.backgroundUrl);
+  // The accent colour follows the background (read after the frame).
+  useEffect(() => state.setRoomBackgroundImage(bg), [state, bg]);
+  const media = useMemo(() => giftMedia(state.mediaHosts), [state]);
+  const animatedArt = (url: string, w: number, h: number) => (
+    <div style={{ width: w, height: h, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
+      <SvgaLoopView url={url} media={media} size={Math.max(w, h)} />
+    </div>
+  );
 
   return (
     <div ref={stackRef} data-testid="room-stack" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
@@ -159,6 +172,16 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
             titles={state.roomTitles}
             nameStyles={state.roomColors}
             myAvatarUrl={state.myAvatarUrl}
+            cpPairs={state.cpPairsByUser}
+            cpFrames={state.cpFramesByPair}
+            galaxyPair={state.galaxyPair}
+            appBaseUrl={state.appBaseUrl}
+            animatedArt={animatedArt}
+            compactRow={state.seatCompactRow}
+            sideColumn={state.seatSideColumn}
+            sideColumnHeight={state.sideColumnHeight}
+            giftToss={state.giftToss}
+            onGiftTossDone={state.giftTossDone}
             darkTheme={settings.seatTheme === 'dark'}
             width={Math.max(0, size.W - 16)}
             screenH={size.H}
@@ -211,6 +234,14 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
           accent={state.roomAccentColor}
         />
       </div>
+
+      {!state.fruitPanelShown && (
+        <RoomSideButtons
+          width={size.W}
+          shown={sideButtonsShown({ roomManager: state.isRoomManager, iAmDj: state.iAmDj, fruitParty: state.fruitPartyActive, fruitPanelVisible: state.fruitPanelShown })}
+          onTap={state.tapSideButton}
+        />
+      )}
 
       {state.profileCard && <ProfileCard state={state} />}
       {state.emptySeatSheet && <EmptySeatSheet state={state} />}

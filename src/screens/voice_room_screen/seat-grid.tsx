@@ -1,9 +1,13 @@
 /** The seat area: one tile per mic seat in rows of five, with the couple frames between partners. */
-import { seatGridGeometry } from './layout-metrics.ts';
+import { Icon } from '../../ui/icon.tsx';
+import { CpFrameView } from './cp-frame-view.tsx';
+import { GiftTossView } from './gift-toss-view.tsx';
+import { flightStart, seatCentre, seatGridGeometry } from './layout-metrics.ts';
 import type { SeatOccupant } from './room-ports.ts';
-import { cpPairFrames, levelFrameSize, ringColourOf, type JsonMap } from './seat-pairs.ts';
+import { cpPairFrames, pairFrameBox, ringColourOf, seatGridMode, type JsonMap } from './seat-pairs.ts';
 import type { GraceEntry } from './seat-rules.ts';
 import { SeatTile } from './seat-tile.tsx';
+import type { GiftToss } from './voice-room-state.ts';
 
 export interface SeatGridProps {
   occupants: Map<number, SeatOccupant>;
@@ -21,6 +25,19 @@ export interface SeatGridProps {
   myAvatarUrl: string | null;
   darkTheme: boolean;
   compactRow?: boolean;
+  /** The narrow seat column at the right (while the Fruit panel is open); the compact row wins. */
+  sideColumn?: boolean;
+  /** Height of the side column; 400 when none. */
+  sideColumnHeight?: number | null;
+  /** The two user ids of the built-in galaxy pair. */
+  galaxyPair?: readonly string[];
+  /** The app server's base URL, put in front of relative frame art. */
+  appBaseUrl?: string;
+  /** Draws animated frame art (an SVGA URL) in a box; none draws nothing. */
+  animatedArt?: (url: string, width: number, height: number) => React.ReactNode;
+  /** The gift toss onto a seat, and its done call (with the toss's seq). */
+  giftToss?: GiftToss | null;
+  onGiftTossDone?: (seq: number) => void;
   /** available width and the screen's height and top inset */
   width: number;
   screenH: number;
@@ -37,7 +54,8 @@ export interface SeatGridProps {
 const text = (v: unknown): string => (v == null ? '' : typeof v === 'string' ? v : String(v));
 
 export function SeatGrid(p: SeatGridProps) {
-  if (p.seatCount < 1) return <div ref={p.gridRef} />;
+  const mode = seatGridMode(p.seatCount, !!p.compactRow, !!p.sideColumn);
+  if (mode === 'none') return <div ref={p.gridRef} />;
   const geo = seatGridGeometry(p.width, p.screenH, p.topInset, p.seatCount);
   const seatOf = new Map<string, number>();
   const order: string[] = [];
@@ -47,11 +65,11 @@ export function SeatGrid(p: SeatGridProps) {
   }
   const cpPairs = p.cpPairs ?? {};
   const cpFrames = p.cpFrames ?? {};
-  const frames = cpPairFrames(order, seatOf, p.seatCount, cpPairs, cpFrames);
+  const frames = cpPairFrames(order, seatOf, p.seatCount, cpPairs, cpFrames, p.galaxyPair ?? []);
   const framed = new Set<number>();
   for (const f of frames) framed.add(f.lo).add(f.hi);
 
-  const tile = (i: number, compact: boolean) => {
+  const tile = (i: number, compact: boolean, side = false) => {
     const o = p.occupants.get(i) ?? null;
     const grace = o ? undefined : p.reservedSeats.get(i);
     const id = o?.identity ?? '';
@@ -78,25 +96,49 @@ export function SeatGrid(p: SeatGridProps) {
         hasCpFrame={hasCp}
         ringColour={hasCp ? ringColourOf(id, cpPairs, cpFrames) : null}
         compact={compact}
+        sideColumn={side}
         avatarSize={compact ? 42 : geo.s}
         nameSize={compact ? 11 : geo.f}
-        cellWidth={compact ? 46 : geo.c}
+        cellWidth={side ? 50 : compact ? 46 : geo.c}
         nameRef={i === p.seatCount - 1 ? p.lastNameRef : undefined}
         onTap={() => p.onSeatTap(i, o)}
       />
     );
   };
 
-  if (p.compactRow) {
+  if (mode === 'compactRow') {
     return (
-      <div ref={p.gridRef} data-testid="seat-grid" style={{ display: 'flex', alignItems: 'center', height: 66 }}>
-        <div style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '2px 4px', flex: 1 }}>{Array.from({ length: p.seatCount }, (_, i) => tile(i, true))}</div>
+      <div ref={p.gridRef} data-testid="seat-grid" data-mode="compactRow" style={{ display: 'flex', alignItems: 'center', height: 66 }}>
+        <div style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '2px 4px', flex: 1, height: 62 }}>
+          {Array.from({ length: p.seatCount }, (_, i) => (
+            <div key={`seat_${i}`} style={{ width: 46, flex: '0 0 46px' }}>
+              {tile(i, true)}
+            </div>
+          ))}
+        </div>
         {p.audienceCount > 0 && (
-          <button type="button" onClick={p.onAudienceTap} style={{ background: 'none', border: 0, color: '#fff', padding: '0 8px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <span style={{ fontSize: 22 }}>👥</span>
+          <button type="button" data-testid="seat-audience-chip" onClick={p.onAudienceTap} style={{ background: 'none', border: 0, color: '#fff', padding: '0 8px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <Icon name="group" size={22} color="#fff" />
             <span style={{ fontSize: 13, fontWeight: 700 }}>{p.audienceCount}</span>
           </button>
         )}
+      </div>
+    );
+  }
+
+  if (mode === 'sideColumn') {
+    return (
+      <div
+        ref={p.gridRef}
+        data-testid="seat-grid"
+        data-mode="sideColumn"
+        style={{ marginLeft: 'auto', width: 52, height: p.sideColumnHeight ?? 400, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
+        {Array.from({ length: p.seatCount }, (_, i) => (
+          <div key={`seat_${i}`} style={{ width: 50, height: 46, marginBottom: 8, flex: '0 0 46px', display: 'flex', justifyContent: 'center' }}>
+            {tile(i, true, true)}
+          </div>
+        ))}
       </div>
     );
   }
@@ -111,35 +153,29 @@ export function SeatGrid(p: SeatGridProps) {
       </div>,
     );
   }
+  const toss = p.giftToss ?? null;
   const rowWidth = 5 * geo.p - 9;
   const left = Math.max(0, (p.width - rowWidth) / 2);
   return (
     <div ref={p.gridRef} data-testid="seat-grid" style={{ position: 'relative', display: 'flex', flexDirection: 'column', gap: geo.g }}>
       {rows}
       {frames.map((f) => {
-        const cx = left + ((f.lo % 5) + 1) * geo.p - 4.5;
-        const cy = Math.floor(f.lo / 5) * geo.r + geo.s / 2;
-        const size = f.source === 'level' ? levelFrameSize(f.level, geo.p) : { width: geo.p * 1.35, height: geo.p * 1.35 * 0.55 };
-        const top = f.source === 'level' ? cy - size.width * 0.15 : cy - size.width * 0.04;
-        return (
-          <div
-            key={`cp-${f.lo}-${f.hi}`}
-            aria-hidden
-            data-testid="cp-frame"
-            style={{
-              position: 'absolute',
-              left: cx - size.width / 2,
-              top,
-              width: size.width,
-              height: size.height,
-              borderRadius: size.height / 2,
-              border: '2px solid rgba(255,61,119,0.55)',
-              pointerEvents: 'none',
-              boxSizing: 'border-box',
-            }}
-          />
-        );
+        const box = pairFrameBox(f, geo.p, geo.r, geo.s, p.appBaseUrl);
+        const art = box.imageUrl ? p.mediaUrl(box.imageUrl) : null;
+        return <CpFrameView key={`cp-${f.lo}-${f.hi}`} source={f.source} box={{ ...box, left: left + box.left, imageUrl: art }} animatedArt={p.animatedArt} />;
       })}
+      {toss && (
+        <GiftTossView
+          key={`rbs-${toss.seq}`}
+          offsetX={left}
+          start={flightStart(geo, p.seatCount)}
+          landing={seatCentre(geo, toss.seat, p.seatCount)}
+          imageUrl={toss.imageUrl}
+          emoji={toss.emoji}
+          launchWindow={toss.durationMs}
+          onDone={() => p.onGiftTossDone?.(toss.seq)}
+        />
+      )}
     </div>
   );
 }

@@ -95,3 +95,69 @@ export function levelFrameSize(level: number, pitch: number): { asset: number; w
   const d = pitch * (0.85 + 0.08 * level);
   return { asset: Math.min(7, Math.max(1, Math.floor(level))), width: d, height: d * 0.85 };
 }
+
+/** Where and how a pair frame is drawn, anchored midway between the two avatars. */
+export interface PairFrameBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  /** the level frame's painter number (1..7) */
+  asset: number;
+  zoom: number;
+  glowCyan: number;
+  glowPurple: number;
+  /** scale the frame pulses to and back (1: no pulse) and the time each way */
+  pulseTo: number;
+  pulseMs: number;
+  /** the art of a server frame (joined to the app server when relative), none for painted frames */
+  imageUrl: string | null;
+  animated: boolean;
+}
+
+/** A multiplier of the frame record: missing or not a number takes the default. */
+const mult = (f: JsonMap | null, k: string, d: number): number => {
+  const v = f?.[k];
+  return typeof v === 'number' && Number.isFinite(v) ? v : d;
+};
+
+/** The box of a pair frame for seat pitch `p`, row height `r` and avatar size `s`. */
+export function pairFrameBox(f: PairFrame, p: number, r: number, s: number, appBaseUrl = ''): PairFrameBox {
+  const cx = ((f.lo % 5) + 1) * p - 4.5;
+  const cy = Math.floor(f.lo / 5) * r + s / 2;
+  if (f.source === 'level') {
+    const { asset, width, height } = levelFrameSize(f.level, p);
+    return { left: cx - width / 2, top: cy - width * 0.15, width, height, asset, zoom: 1, glowCyan: 0, glowPurple: 0, pulseTo: 1.12, pulseMs: 1200, imageUrl: null, animated: false };
+  }
+  const fr = f.source === 'server' ? f.frame : null;
+  const w = p * mult(fr, 'widthMult', 1.35);
+  const box = {
+    left: cx - w / 2,
+    top: cy - w * mult(fr, 'topMult', 0.04),
+    width: w,
+    height: w * mult(fr, 'heightMult', 0.55),
+    asset: Math.min(7, Math.max(1, Math.floor(f.level))),
+    zoom: mult(fr, 'zoom', 1.75),
+    glowCyan: mult(fr, 'glowCyan', 0.45),
+    glowPurple: mult(fr, 'glowPurple', 0.4),
+    pulseTo: mult(fr, 'pulseTo', 1.08),
+    pulseMs: mult(fr, 'pulseMs', 1400),
+    imageUrl: null as string | null,
+    animated: false,
+  };
+  if (fr) {
+    const raw = text(fr['imageUrl']).trim();
+    box.imageUrl = raw ? (raw.startsWith('http') ? raw : appBaseUrl.replace(/\/+$/, '') + (raw.startsWith('/') ? '' : '/') + raw) : null;
+    const anim = fr['isAnimated'];
+    box.animated = anim === 1 || anim === true || /\.svga(\?|#|$)/i.test(raw);
+  }
+  return box;
+}
+
+/** Which layout the seat area takes: nothing without seats, the compact row over the side column over the grid. */
+export function seatGridMode(seatCount: number, compactRow: boolean, sideColumn: boolean): 'none' | 'compactRow' | 'sideColumn' | 'grid' {
+  if (seatCount < 1) return 'none';
+  if (compactRow) return 'compactRow';
+  if (sideColumn) return 'sideColumn';
+  return 'grid';
+}

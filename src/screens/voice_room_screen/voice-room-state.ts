@@ -12,6 +12,9 @@ import { isTopRoomScreen, openRoomScreens, registerRoomScreen } from '../../serv
 import { chatMessage, chatServerBody, chatTexts, isRoomBanActive, membersOnlyPictures, membersOnlyText, pictureLineText, SeenMsgIds } from './chat-send.ts';
 import { safeLinkUrl, type ChatTab } from './chat-line-grammar.ts';
 import { movedEnough, seatCentre, seatGridGeometry } from './layout-metrics.ts';
+import type { JsonMap } from './seat-pairs.ts';
+import type { SideButtonKind } from './side-buttons.tsx';
+import { applyAccentFromPalette, type AccentPalette } from './room-accent.ts';
 import {
   defaultRoomSettings,
   type DataMessage,
@@ -109,6 +112,10 @@ export interface VoiceRoomDeps {
   goBack?: () => void;
   /** Hosts besides the app server's own from which room media may load. */
   mediaHosts?: readonly string[];
+  /** Reads the colour palette of the room background for the accent colour. */
+  paletteOf?: PaletteSource;
+  /** The two user ids of the built-in galaxy couple (a setting). */
+  galaxyPair?: readonly string[];
   copyText?: (text: string) => Promise<void>;
   /** Leaves the room for good (a kick); the screen then goes back. */
   leaveRoom?: (screen: VoiceRoomState) => Promise<void>;
@@ -146,6 +153,18 @@ export const roomTimerTable: readonly RoomTimer[] = [
 ];
 
 export const UNREAD_POLL_MS = 6_000;
+
+/** One gift toss onto a seat: the picture tossed again and again onto the seat for `durationMs`. */
+export interface GiftToss {
+  seat: number;
+  seq: number;
+  imageUrl: string | null;
+  emoji: string;
+  durationMs: number;
+}
+
+/** Derives a colour palette from an image URL (the view's canvas reader in the app, a fake in tests). */
+export type PaletteSource = (url: string) => Promise<AccentPalette | null>;
 
 export interface Snack {
   text: string;
@@ -238,6 +257,27 @@ export class VoiceRoomState extends BaseScreenState implements RoomJoinScreen {
   giftFlySeq = 0;
   giftFlyImageUrl: string | null = null;
   giftFlyEmoji = '🎁';
+  /** The gift toss onto one seat that the grid draws (none when no toss runs). */
+  giftToss: GiftToss | null = null;
+  private giftTossCounter = 0;
+
+  /** Couple partners and couple frame records of the seated users (the decorations loader fills them). */
+  cpPairsByUser: Record<string, JsonMap> = {};
+  cpFramesByPair: Record<string, JsonMap> = {};
+
+  // layout switches that later features set (a game board, the watch-together player, the Fruit panel)
+  seatCompactRow = false;
+  seatSideColumn = false;
+  sideColumnHeight: number | null = null;
+
+  // side buttons: the Fruit party flags and the actions are set by the features that own them
+  fruitPartyActive = false;
+  fruitPanelShown = false;
+  sideButtonActions: Partial<Record<SideButtonKind, () => void>> = {};
+
+  // minimise and accent colour
+  roomMinimized = false;
+  accentSourceUrl: string | null = null;
 
   // layout
   seatsBottom: number | null = null;
@@ -269,6 +309,19 @@ export class VoiceRoomState extends BaseScreenState implements RoomJoinScreen {
     this.link = deps.link;
     this.api = deps.api;
     this.hosts = new MediaHosts(deps.api.baseUrl, deps.mediaHosts ?? []);
+  }
+
+  /** The hosts room and gift media may load from (the app server's own and the setting's). */
+  get mediaHosts(): MediaHosts {
+    return this.hosts;
+  }
+
+  get galaxyPair(): readonly string[] {
+    return this.deps.galaxyPair ?? [];
+  }
+
+  get appBaseUrl(): string {
+    return this.api.baseUrl;
   }
 
   /** A media URL from the room or a peer, when it is on the app's own hosts; relative paths join the app server. */
@@ -505,6 +558,26 @@ export class VoiceRoomState extends BaseScreenState implements RoomJoinScreen {
     return s ? isStaff(s.joinInfo) : false;
   }
 
+  /** Room staff by the join answer, or owner or admin by the room's roles. */
+  get isRoomManager(): boolean {
+    const s = this.session;
+    if (!s) return false;
+    if (isStaff(s.joinInfo)) return true;
+    const r = this.myRole;
+    return r === 'owner' || r === 'admin';
+  }
+
+  /** I am the room music DJ. */
+  get iAmDj(): boolean {
+    const me = this.myUserId;
+    return !!me && this.musicDjId === me;
+  }
+
+  /** A side button's tap: the owning feature's action, when it has registered one. */
+  tapSideButton = (kind: SideButtonKind): void => {
+    this.sideButtonActions[kind]?.();
+  };
+
   get myRole(): string | null {
     return this.myUserId ? (this.roomRoles[this.myUserId] ?? null) : null;
   }
@@ -651,6 +724,13 @@ export class VoiceRoomState extends BaseScreenState implements RoomJoinScreen {
     if (a.join(',') === [...this.lockedSeats].sort((x, y) => x - y).join(',') && b.join(',') === [...this.mutedSeats].sort((x, y) => x - y).join(',')) return;
     this.lockedSeats = a;
     this.mutedSeats = b;
+    this.notify();
+  }
+
+  /** The couple decorations of the seated users. */
+  applySeatDecorations(cpPairs: Record<string, JsonMap>, cpFrames: Record<string, JsonMap>): void {
+    this.cpPairsByUser = cpPairs;
+    this.cpFramesByPair = cpFrames;
     this.notify();
   }
 
@@ -1115,6 +1195,79 @@ export class VoiceRoomState extends BaseScreenState implements RoomJoinScreen {
   goBack = (): void => {
     this.deps.goBack?.();
   };
+
+  /**
+   * Leaves the screen but keeps the room: the session and its media link stay alive (the screen's
+   * dispose does not leave) and the route closes. A second call does nothing.
+   */
+  minimizeRoom = (): void => {
+    if (this.roomMinimized) return;
+    this.roomMinimized = true;
+    if (this.mounted) this.goBack();
+  };
+
+  /** The system back key in the room: the room is minimised, never closed. */
+  onBackKey = (): void => {
+    if (this.mounted && !this.roomMinimized) this.minimizeRoom();
+  };
+
+  // ---------- gift effects over the seats ----------
+
+  /**
+   * Tosses a gift onto a seat (a lucky gift's result, a gift event): the grid draws it for
+   * `durationMs` and then clears it. A new toss replaces the running one.
+   */
+  tossGiftToSeat = (seat: number, opts: { imageUrl?: string | null; emoji?: string | null; durationMs?: number } = {}): void => {
+    if (!this.mounted) return;
+    const d = opts.durationMs;
+    this.giftToss = {
+      seat,
+      seq: ++this.giftTossCounter,
+      imageUrl: this.mediaUrl(opts.imageUrl ?? null),
+      emoji: opts.emoji || '🎁',
+      durationMs: d != null && Number.isFinite(d) && d > 0 ? d : 8000,
+    };
+    this.notify();
+  };
+
+  /** The grid's done call of a toss: clears it when it is still the same one. */
+  giftTossDone = (seq: number): void => {
+    if (!this.mounted || this.giftToss?.seq !== seq) return;
+    this.giftToss = null;
+    this.notify();
+  };
+
+  // ---------- accent colour ----------
+
+  /**
+   * The accent colour of the room background: a new URL reads its palette; a palette that arrives
+   * for an old URL or after the screen went is dropped; no URL clears the colour.
+   */
+  setRoomBackgroundImage(url: string | null): void {
+    if (!url) {
+      if (this.roomAccentColor != null || this.accentSourceUrl != null) {
+        this.roomAccentColor = null;
+        this.accentSourceUrl = null;
+        this.after(0, () => this.notify());
+      }
+      return;
+    }
+    if (url === this.accentSourceUrl) return;
+    this.accentSourceUrl = url;
+    const read = this.deps.paletteOf;
+    if (!read) return;
+    void Promise.resolve()
+      .then(() => read(url))
+      .then((palette) => {
+        if (!this.mounted || this.accentSourceUrl !== url || !palette) return;
+        const c = applyAccentFromPalette(palette);
+        if (c && c !== this.roomAccentColor) {
+          this.roomAccentColor = c;
+          this.notify();
+        }
+      })
+      .catch(() => undefined);
+  }
 
   // ---------- layout measurement ----------
 

@@ -1,0 +1,53 @@
+/**
+ * The system back key in the room: the browser's back step would close the room route, so the
+ * screen keeps one guard entry on top of its history entry. A back step that takes the guard away
+ * (and lands on the room's own entry) is handed to the screen, which minimises the room.
+ */
+
+const GUARD = 'zRoomBackGuard';
+
+export interface HistoryWindow {
+  history: { readonly state: unknown; readonly length: number; pushState(data: unknown, unused: string, url?: string | null): void; go(delta: number): void };
+  location: { readonly pathname: string; readonly href: string };
+  addEventListener(type: 'popstate', fn: () => void): void;
+  removeEventListener(type: 'popstate', fn: () => void): void;
+}
+
+const isGuard = (s: unknown): boolean => !!s && typeof s === 'object' && (s as Record<string, unknown>)[GUARD] === true;
+
+export interface BackKeyGuard {
+  /** Goes back past the room's entry (and the guard above it, when it is there). */
+  back(): void;
+  dispose(): void;
+}
+
+/**
+ * Arms the guard for the room route at `roomPath`; `onBack` runs once per refused back step.
+ * When the room is the first entry of the tab (nothing to go back to), `back` runs `noEarlier`.
+ */
+export function installBackKeyGuard(win: HistoryWindow, roomPath: string, onBack: () => void, noEarlier?: () => void): BackKeyGuard {
+  const base = win.history.state;
+  const idx = base && typeof base === 'object' ? (base as Record<string, unknown>)['idx'] : undefined;
+  const first = idx === 0 || (!isGuard(base) && win.history.length <= 1);
+  if (!isGuard(base) && win.location.pathname === roomPath) {
+    const data = base && typeof base === 'object' ? { ...(base as Record<string, unknown>), [GUARD]: true } : { [GUARD]: true };
+    win.history.pushState(data, '', win.location.href);
+  }
+  let leaving = false;
+  const onPop = () => {
+    if (leaving) return;
+    if (win.location.pathname !== roomPath || isGuard(win.history.state)) return;
+    onBack();
+  };
+  win.addEventListener('popstate', onPop);
+  return {
+    back() {
+      leaving = true;
+      if (first && noEarlier) return noEarlier();
+      win.history.go(isGuard(win.history.state) ? -2 : -1);
+    },
+    dispose() {
+      win.removeEventListener('popstate', onPop);
+    },
+  };
+}

@@ -1,0 +1,141 @@
+/** A couple frame between two neighbouring seats: server art, the galaxy frame or the painted level frame. */
+import { useState } from 'react';
+import type { PairFrameBox } from './seat-pairs.ts';
+
+/** Colours of the painted level frames 1..7: rim, inner glow and the heart. */
+const LEVEL_COLOURS: ReadonlyArray<[string, string, string]> = [
+  ['#FF8FB1', '#FFD1DF', '#FF4F8B'],
+  ['#FF5C93', '#FFC2D6', '#FF2E74'],
+  ['#FF3D77', '#FFB3C9', '#E8004F'],
+  ['#E040FB', '#F3B3FF', '#C400E0'],
+  ['#7C4DFF', '#C9B8FF', '#5A22FF'],
+  ['#00B8D4', '#A6F3FF', '#0091A8'],
+  ['#FFC400', '#FFF0A6', '#FF8F00'],
+];
+
+const PULSE = 'cubic-bezier(0.42, 0, 0.58, 1)';
+
+function glowShadow(cyan: number, purple: number): string | undefined {
+  const parts: string[] = [];
+  if (cyan > 0) parts.push(`0 0 20px 1px rgba(0,229,255,${Math.min(1, cyan)})`);
+  if (purple > 0) parts.push(`0 0 30px 2px rgba(124,77,255,${Math.min(1, purple)})`);
+  return parts.length ? parts.join(', ') : undefined;
+}
+
+/** The level frame painter: a rounded double rim in the level's colours with a heart at the top. */
+function LevelFramePainting({ level, width, height }: { level: number; width: number; height: number }) {
+  const [rim, inner, heart] = LEVEL_COLOURS[level - 1]!;
+  const id = `cpl-${level}`;
+  const sw = Math.max(2, width * 0.03);
+  const hs = Math.max(10, width * 0.12);
+  return (
+    <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} aria-hidden style={{ display: 'block', overflow: 'visible' }}>
+      <defs>
+        <linearGradient id={id} x1="0" y1="0" x2="1" y2="1">
+          <stop offset="0" stopColor={inner} />
+          <stop offset="0.5" stopColor={rim} />
+          <stop offset="1" stopColor={heart} />
+        </linearGradient>
+      </defs>
+      <rect x={sw} y={sw + hs * 0.4} width={width - 2 * sw} height={height - 2 * sw - hs * 0.4} rx={(height - hs * 0.4) / 2} fill="none" stroke={`url(#${id})`} strokeWidth={sw} />
+      <rect x={sw * 2.6} y={sw * 2.6 + hs * 0.4} width={width - 5.2 * sw} height={height - 5.2 * sw - hs * 0.4} rx={(height - hs * 0.4) / 2} fill="none" stroke={inner} strokeOpacity={0.55} strokeWidth={sw / 2} />
+      {Array.from({ length: Math.min(level, 7) }, (_, k) => (
+        <circle key={k} cx={width / 2 + (k - (Math.min(level, 7) - 1) / 2) * sw * 2.2} cy={height - sw * 1.2} r={sw * 0.55} fill={inner} />
+      ))}
+      <path
+        transform={`translate(${width / 2 - hs / 2}, 0) scale(${hs / 24})`}
+        d="M12 21.35l-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54L12 21.35z"
+        fill={heart}
+        stroke="#fff"
+        strokeWidth={1.2}
+      />
+    </svg>
+  );
+}
+
+/** The galaxy painter: a deep violet band with a cyan edge and a few stars. */
+function GalaxyPainting({ width, height }: { width: number; height: number }) {
+  const stars = [
+    [0.12, 0.3, 1.4],
+    [0.28, 0.72, 1],
+    [0.45, 0.18, 1.2],
+    [0.62, 0.8, 1.5],
+    [0.78, 0.25, 1],
+    [0.9, 0.62, 1.3],
+  ];
+  return (
+    <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} aria-hidden style={{ display: 'block' }}>
+      <defs>
+        <linearGradient id="cp-galaxy" x1="0" y1="0" x2="1" y2="0">
+          <stop offset="0" stopColor="#00E5FF" />
+          <stop offset="0.5" stopColor="#7C4DFF" />
+          <stop offset="1" stopColor="#FF3D77" />
+        </linearGradient>
+      </defs>
+      <rect x={2} y={2} width={width - 4} height={height - 4} rx={(height - 4) / 2} fill="none" stroke="url(#cp-galaxy)" strokeWidth={3} />
+      {stars.map(([fx, fy, r], k) => (
+        <circle key={k} cx={fx! * width} cy={fy! * height} r={r! * Math.max(1, width / 120)} fill="#fff" fillOpacity={0.85} />
+      ))}
+    </svg>
+  );
+}
+
+export function CpFrameView({
+  source,
+  box,
+  animatedArt,
+}: {
+  source: 'server' | 'galaxy' | 'level';
+  box: PairFrameBox;
+  animatedArt?: (url: string, width: number, height: number) => React.ReactNode;
+}) {
+  const [failed, setFailed] = useState(false);
+  const { width, height } = box;
+  let art: React.ReactNode = null;
+  let glow: string | undefined;
+  if (source === 'level') {
+    art = <LevelFramePainting level={box.asset} width={width} height={height} />;
+  } else if (source === 'galaxy') {
+    art = (
+      <div style={{ width, height, overflow: 'hidden', borderRadius: height / 2 }}>
+        <GalaxyPainting width={width} height={height} />
+      </div>
+    );
+    glow = glowShadow(box.glowCyan, box.glowPurple);
+  } else {
+    glow = glowShadow(box.glowCyan, box.glowPurple);
+    if (box.imageUrl && box.animated) art = animatedArt?.(box.imageUrl, width, height) ?? null;
+    else if (box.imageUrl && !failed)
+      art = (
+        <div style={{ width, height, overflow: 'hidden' }}>
+          <img src={box.imageUrl} alt="" onError={() => setFailed(true)} style={{ width, height, objectFit: 'cover', transform: `scale(${box.zoom})`, display: 'block' }} />
+        </div>
+      );
+  }
+  const pulse = box.pulseTo !== 1 && box.pulseMs > 0;
+  return (
+    <div
+      aria-hidden
+      data-testid="cp-frame"
+      data-kind={source}
+      style={
+        {
+          position: 'absolute',
+          left: box.left,
+          top: box.top,
+          width,
+          height,
+          pointerEvents: 'none',
+          borderRadius: height / 2,
+          boxShadow: glow,
+          '--zr-pulse-to': String(box.pulseTo),
+          animation: pulse ? `zr-cp-pulse ${box.pulseMs}ms ${PULSE} infinite alternate` : undefined,
+        } as React.CSSProperties
+      }
+    >
+      {art}
+    </div>
+  );
+}
+
+export const CP_FRAME_STYLE = '@keyframes zr-cp-pulse { from { transform: scale(1); } to { transform: scale(var(--zr-pulse-to, 1.08)); } }';
