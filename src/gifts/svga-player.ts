@@ -23,6 +23,18 @@ export async function decodeSvga(bytes: Uint8Array): Promise<SvgaMovie> {
   }
 }
 
+/** Stops and frees a player; one that is already gone is left as it is. */
+function stopper(player: SvgaPlayer): () => void {
+  return () => {
+    try {
+      player.stop();
+      player.destroy();
+    } catch {
+      /* already gone */
+    }
+  };
+}
+
 /** Plays a movie once on the canvas; reports progress (0..1) and the end. Returns a stop function. */
 export async function playSvgaOnce(
   canvas: HTMLCanvasElement,
@@ -39,14 +51,7 @@ export async function playSvgaOnce(
     onEnd();
   };
   player.start();
-  return () => {
-    try {
-      player.stop();
-      player.destroy();
-    } catch {
-      /* already gone */
-    }
-  };
+  return stopper(player);
 }
 
 /** Play length of a movie in ms at a speed: frames ÷ fps × 1000 ÷ speed, or 3000 without usable numbers. */
@@ -61,12 +66,5 @@ export async function playSvgaLoop(canvas: HTMLCanvasElement, movie: SvgaMovie):
   const player: SvgaPlayer = new Player({ container: canvas, loop: 0 });
   await player.mount(movie);
   player.start();
-  return () => {
-    try {
-      player.stop();
-      player.destroy();
-    } catch {
-      /* already gone */
-    }
-  };
+  return stopper(player);
 }
