@@ -1,4 +1,4 @@
-import { test as base, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startTestServer } from '../server/testing.ts';
 import type { RunningServer } from '../server/app.ts';
@@ -21,7 +21,7 @@ export const test = base.extend<{ origin: string }, { server: RunningServer }>({
   },
 });
 
-export { expect } from '@playwright/test';
+export { expect };
 
 /** A second user in a browser context of its own. */
 export async function newUserPage(browser: Browser, origin: string): Promise<{ context: BrowserContext; page: Page }> {
@@ -35,4 +35,13 @@ let counter = 0;
 export function uniqueName(prefix = 'user'): string {
   counter += 1;
   return `${prefix}${process.pid % 1000}${Date.now() % 100000}${counter}`;
+}
+
+/** Signs in on the sign-in screen and waits for the home screen. */
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await page.goto('/');
+  await page.locator('#signin-username').fill(username);
+  await page.locator('#signin-password').fill(password);
+  await page.getByRole('button', { name: 'enter →' }).click();
+  await expect(page).toHaveURL(/\/home$/);
 }

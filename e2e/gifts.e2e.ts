@@ -1,14 +1,6 @@
-import { test, expect, newUserPage, uniqueName } from './fixtures.ts';
+import { test, expect, newUserPage, signIn, uniqueName } from './fixtures.ts';
 import { signUp } from '../server/testing.ts';
 import type { Page } from '@playwright/test';
-
-async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await page.goto('/');
-  await page.locator('#signin-username').fill(username);
-  await page.locator('#signin-password').fill(password);
-  await page.getByRole('button', { name: 'enter →' }).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
 
 async function api(origin: string, token: string, method: string, path: string, body?: unknown, opId?: string) {
   const headers: Record<string, string> = { authorization: `Bearer ${token}` };

@@ -1,17 +1,9 @@
-import { test, expect, uniqueName } from './fixtures.ts';
+import { test, expect, signIn, uniqueName } from './fixtures.ts';
 import { signUp } from '../server/testing.ts';
 import type { Page } from '@playwright/test';
 
 /** A 1×1 PNG. */
 const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-
-async function signInThroughScreen(page: Page, username: string, password: string): Promise<void> {
-  await page.goto('/');
-  await page.locator('#signin-username').fill(username);
-  await page.locator('#signin-password').fill(password);
-  await page.getByRole('button', { name: 'enter →' }).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
 
 async function pickCover(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
@@ -24,7 +16,7 @@ test('a new user browses the seeded rooms, pages, refreshes, opens a room and cr
   const password = 'secret123';
   // The account exists first so the test can check the server's view with its token.
   const { token, user } = await signUp(server.apiBase, username, password);
-  await signInThroughScreen(page, username, password);
+  await signIn(page, username, password);
 
   const tab = page.getByTestId('room-tab');
   await expect(tab).toBeVisible();
