@@ -723,7 +723,7 @@ export class RoomGifts extends BaseScreenState {
   // ————— received messages —————
 
   /** The message types this handles, for the room's dispatcher. */
-  static readonly MESSAGE_TYPES = ['gift2', 'gift', 'rebateResult'] as const;
+  static readonly MESSAGE_TYPES = ['gift2', 'gift', 'rebateRoll', 'rebateResult'] as const;
 
   /**
    * A received gift message. `from` is the sender identity stamped by the relay, never a field of the
@@ -735,6 +735,7 @@ export class RoomGifts extends BaseScreenState {
     try {
       if (type === 'gift2') await this.handleGift2(msg, from);
       else if (type === 'gift') this.handleGift(msg, from);
+      else if (type === 'rebateRoll') await this.handleRebateRoll(msg, from);
       else if (type === 'rebateResult') this.handleRebateResult(msg, from);
     } catch (e) {
       console.warn('⚠️ gift message dropped', e);
@@ -800,6 +801,35 @@ export class RoomGifts extends BaseScreenState {
     this.kissTimer = null;
     this.kiss = null;
     this.notify();
+  }
+
+  /** Someone else's lucky gift: presented once (by `evId`, else by its fingerprint) on the lucky-win overlay. */
+  private async handleRebateRoll(msg: JsonMap, from: string): Promise<void> {
+    const sent = mapOf(msg.gift) ?? {};
+    const key = text(sent.key);
+    const catalogue = await this.loadCatalogue();
+    if (this.disposed) return;
+    const known = catalogue?.get(key);
+    if (!known) {
+      console.warn('⚠️ rebateRoll dropped: unknown gift ' + JSON.stringify(key.slice(0, 40)));
+      return;
+    }
+    const rebate = mapOf(msg.rebate) ?? { mults: [], totalWon: msg.totalWon, maxMult: msg.maxMult, bigHits: Array.isArray(msg.bigHits) ? msg.bigHits : [] };
+    const qty = qtyOf(msg.qty);
+    const toUserId = text(msg.toUserId) || text(msg.to);
+    const srv = msg.srv === true;
+    if (srv && this.room.myUserId && text(msg.fromId) === this.room.myUserId) return;
+    if (srv && typeof rebate.totalWon !== 'number') return;
+    const evId = msg.evId;
+    const seenKey = evId !== undefined && evId !== null && text(evId) ? 'ev:' + text(evId) : giftFingerprint(toUserId, key, qty, rebateWon(rebate));
+    if (this.seen.rememberSeenKey(seenKey)) return;
+    // The gift as this app knows it; the sender as the relay stamped it.
+    const gift: GiftItem = { ...known };
+    this.presentGiftEvent(gift, qty, rebate, toUserId, text(msg.toName) || '?', {
+      fromName: this.displayNameOfIdentity(from),
+      fromAvatar: this.memberOf(from)?.avatarUrl ?? null,
+      remote: true,
+    });
   }
 
   private handleRebateResult(msg: JsonMap, from: string): void {

@@ -147,3 +147,51 @@ describe('kiss gifts', () => {
     expect(gifts.kiss).toBeNull();
   });
 });
+
+describe('received lucky rolls', () => {
+  const roll = (over: Record<string, unknown> = {}) => ({
+    type: 'rebateRoll',
+    gift: { key: 'gf_lucky_star', name: 'Fake', emoji: '🌟' },
+    qty: 3,
+    toUserId: '1',
+    toName: 'Asha',
+    fromName: 'spoofed',
+    evId: 'ev7',
+    rebate: { mults: [0, 2, 0], totalWon: 200, maxMult: 2, bigHits: [] },
+    ...over,
+  });
+
+  it('presents a roll once per evId within 3 s, as the catalogue knows the gift and the relay names the sender', async () => {
+    const { clock, room, gifts } = setup();
+    await gifts.handleRoomMessage(roll(), '2');
+    await gifts.handleRoomMessage(roll(), '2');
+    clock.advance(80);
+    expect(gifts.lucky).toMatchObject({ remote: true, fromName: 'Bilal', toName: 'Asha', qty: 3, gift: { name: 'Lucky Star' } });
+    const first = gifts.lucky!.nonce;
+    clock.advance(3000);
+    await gifts.handleRoomMessage(roll(), '2');
+    clock.advance(80);
+    expect(gifts.lucky!.nonce).toBe(first + 1);
+    // A remote roll posts no result of its own.
+    clock.advance(10_000);
+    expect(gifts.lucky).toBeNull();
+    expect(room.sent).toHaveLength(0);
+    expect(room.chat).toHaveLength(0);
+  });
+
+  it('drops unknown gifts, server copies of own rolls, and rolls while an own overlay shows; builds a rebate from top-level fields', async () => {
+    const { clock, gifts } = setup();
+    await gifts.handleRoomMessage(roll({ gift: { key: 'nope' }, evId: 'a' }), '2');
+    await gifts.handleRoomMessage(roll({ srv: true, fromId: '1', evId: 'b' }), '2');
+    clock.advance(80);
+    expect(gifts.lucky).toBeNull();
+    await gifts.handleRoomMessage(roll({ rebate: undefined, totalWon: 900, maxMult: 9, evId: undefined }), '3');
+    clock.advance(80);
+    expect(gifts.lucky?.rebate).toEqual({ mults: [], totalWon: 900, maxMult: 9, bigHits: [] });
+    gifts.presentGiftEvent(STAR, 1, { totalWon: 0, evId: 'own' }, '2', 'Bilal');
+    clock.advance(80);
+    await gifts.handleRoomMessage(roll({ evId: 'c' }), '3');
+    clock.advance(80);
+    expect(gifts.lucky?.remote).toBe(false);
+  });
+});
