@@ -138,9 +138,9 @@ describe('side buttons', () => {
   it('a tap runs the action its feature registered; none registered does nothing', () => {
     const { state } = setup();
     const taps: string[] = [];
-    state.sideButtonActions.games = () => taps.push('games');
-    state.tapSideButton('games');
-    state.tapSideButton('music');
+    state.roomActions.games = () => taps.push('games');
+    state.runRoomAction('games');
+    state.runRoomAction('music');
     expect(taps).toEqual(['games']);
   });
 });

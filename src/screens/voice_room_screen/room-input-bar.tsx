@@ -100,44 +100,59 @@ export function RoomInputBar(p: RoomInputBarProps) {
   const fieldFill = p.focused ? '#fff' : p.scheme === 0 ? 'rgba(255,255,255,0.1)' : p.scheme === 1 ? 'rgba(200,100,40,0.85)' : 'rgba(10,70,80,0.85)';
   const badge = inboxBadgeText(p.inboxCount);
   const field = (
-    <textarea
-      data-testid="chat-input"
-      aria-label="say something..."
-      placeholder="say something..."
-      rows={1}
-      enterKeyHint="send"
-      autoCapitalize="sentences"
-      autoCorrect="on"
-      spellCheck
-      value={p.text}
-      onChange={(e) => p.onText(e.target.value)}
-      onFocus={() => p.onFocus(true)}
-      onBlur={() => p.onFocus(false)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' && !e.shiftKey) {
-          e.preventDefault();
-          p.onSubmit();
-        }
+    <div
+      data-testid="chat-field-box"
+      // A tap on the box beside the text gives the field the keyboard.
+      onClick={(e) => {
+        const input = e.currentTarget.querySelector('textarea');
+        if (input && e.target !== input) input.focus();
       }}
-      style={{
-        flex: 1,
-        minWidth: 0,
-        minHeight: 44,
-        maxHeight: 112,
-        boxSizing: 'border-box',
-        resize: 'none',
-        borderRadius: 26,
-        padding: '11px 16px',
-        fontSize: 15,
-        lineHeight: '20px',
-        fontFamily: 'inherit',
-        background: fieldFill,
-        color: p.focused ? 'rgba(0,0,0,0.87)' : '#fff',
-        border: `${p.focused ? 1.4 : 1}px solid color-mix(in srgb, ${base} 35%, transparent)`,
-        outline: 'none',
-        fieldSizing: 'content',
-      } as React.CSSProperties}
-    />
+      style={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex' }}
+    >
+      <textarea
+        data-testid="chat-input"
+        aria-label="say something..."
+        placeholder="say something..."
+        rows={1}
+        enterKeyHint="send"
+        autoCapitalize="sentences"
+        autoCorrect="on"
+        spellCheck
+        value={p.text}
+        onChange={(e) => p.onText(e.target.value)}
+        onFocus={() => p.onFocus(true)}
+        onBlur={() => p.onFocus(false)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !e.shiftKey) {
+            e.preventDefault();
+            p.onSubmit();
+          }
+        }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          minHeight: 44,
+          maxHeight: 112,
+          boxSizing: 'border-box',
+          resize: 'none',
+          borderRadius: 26,
+          padding: '11px 16px',
+          fontSize: 15,
+          lineHeight: '20px',
+          fontFamily: 'inherit',
+          background: fieldFill,
+          color: p.focused ? 'rgba(0,0,0,0.87)' : '#fff',
+          border: `${p.focused ? 1.4 : 1}px solid color-mix(in srgb, ${base} 35%, transparent)`,
+          outline: 'none',
+          fieldSizing: 'content',
+        } as React.CSSProperties}
+      />
+        {!p.focused && !p.text && (
+          <span data-testid="chat-field-deco" aria-hidden style={{ position: 'absolute', right: 14, bottom: 12, pointerEvents: 'none', display: 'flex' }}>
+            <Icon name="auto_awesome" size={18} color={`color-mix(in srgb, ${base} 70%, transparent)`} />
+          </span>
+        )}
+    </div>
   );
   return (
     <div data-testid="room-input-bar" style={{ display: 'flex', alignItems: 'flex-end', gap: 6, padding: '8px 10px', background: barBg }}>

@@ -224,11 +224,12 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
           onSubmit={() => void state.sendRoomChat()}
           onMic={() => void state.openMicSheet()}
           onSpeakerTap={state.toggleRoomListenMute}
+          onSpeakerLongPress={() => state.runRoomAction('voiceBoost')}
           onPicture={() => void state.sendRoomImage()}
-          onEmotes={() => undefined}
-          onInbox={() => undefined}
+          onEmotes={() => state.runRoomAction('emotes')}
+          onInbox={() => state.runRoomAction('inbox')}
           inboxCount={state.pendingRequestCount + state.unreadChatCount}
-          onTools={() => undefined}
+          onTools={() => state.runRoomAction('tools')}
           onGift={state.openGiftPanel}
           scheme={0}
           accent={state.roomAccentColor}
@@ -239,7 +240,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
         <RoomSideButtons
           width={size.W}
           shown={sideButtonsShown({ roomManager: state.isRoomManager, iAmDj: state.iAmDj, fruitParty: state.fruitPartyActive, fruitPanelVisible: state.fruitPanelShown })}
-          onTap={state.tapSideButton}
+          onTap={state.runRoomAction}
         />
       )}
 

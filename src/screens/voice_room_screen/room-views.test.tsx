@@ -143,6 +143,16 @@ describe('input bar', () => {
     expect(onSubmit).toHaveBeenCalledOnce();
     expect(screen.getByTestId('chat-send')).toBeTruthy();
   });
+
+  it('the field icon shows only while unfocused and empty; a tap on the box focuses the field', () => {
+    const onFocus = vi.fn();
+    const { rerender } = render(<RoomInputBar {...bar({ onFocus })} />);
+    expect(screen.getByTestId('chat-field-deco')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('chat-field-box'));
+    expect(onFocus).toHaveBeenCalledWith(true);
+    rerender(<RoomInputBar {...bar({ text: 'x' })} />);
+    expect(screen.queryByTestId('chat-field-deco')).toBeNull();
+  });
 });
 
 describe('join failure card', () => {

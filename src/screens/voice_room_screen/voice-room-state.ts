@@ -166,6 +166,8 @@ export interface GiftToss {
 /** Derives a colour palette from an image URL (the view's canvas reader in the app, a fake in tests). */
 export type PaletteSource = (url: string) => Promise<AccentPalette | null>;
 
+export type RoomActionKind = SideButtonKind | 'emotes' | 'inbox' | 'tools' | 'voiceBoost';
+
 export interface Snack {
   text: string;
   until: number;
@@ -273,7 +275,8 @@ export class VoiceRoomState extends BaseScreenState implements RoomJoinScreen {
   // side buttons: the Fruit party flags and the actions are set by the features that own them
   fruitPartyActive = false;
   fruitPanelShown = false;
-  sideButtonActions: Partial<Record<SideButtonKind, () => void>> = {};
+  /** Actions of the side buttons and the bar buttons that later features own (emote panel, inbox, tools, voice boost). */
+  roomActions: Partial<Record<RoomActionKind, () => void>> = {};
 
   // minimise and accent colour
   roomMinimized = false;
@@ -573,9 +576,9 @@ export class VoiceRoomState extends BaseScreenState implements RoomJoinScreen {
     return !!me && this.musicDjId === me;
   }
 
-  /** A side button's tap: the owning feature's action, when it has registered one. */
-  tapSideButton = (kind: SideButtonKind): void => {
-    this.sideButtonActions[kind]?.();
+  /** A button's tap: the owning feature's action, when it has registered one. */
+  runRoomAction = (kind: RoomActionKind): void => {
+    this.roomActions[kind]?.();
   };
 
   get myRole(): string | null {
