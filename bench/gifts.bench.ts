@@ -10,6 +10,7 @@ import { RoomGifts, type GiftRoomPort, type SeatOccupantLike } from '../src/gift
 import { GiftSoundService } from '../src/gifts/gift-sound.ts';
 import { MediaHosts } from '../src/gifts/media-hosts.ts';
 import { FakeApi, ManualClock, testEnv } from '../src/gifts/test-kit.ts';
+import { scrambleBytes } from '../src/gifts/gift-store.ts';
 
 /** A 2D context that accepts every call and counts them. */
 function recordingContext(): { ctx: CanvasRenderingContext2D; calls: () => number } {
@@ -99,4 +100,12 @@ export async function run(): Promise<void> {
   console.log(`canvas calls per frame (all at once): ${((calls() - before) / 605).toFixed(0)}`);
 
   await measure('watermark paint (once per size)', 50, () => paintWatermark(ctx, W, H));
+
+  // The gift media store's keystream, which runs on the event loop: the 64 KiB a media file may
+  // have before it would go to a worker, and a 2 MiB gift video.
+  const key = new Uint8Array(32).fill(7);
+  const small = new Uint8Array(65_536);
+  const video = new Uint8Array(2 * 1024 * 1024);
+  await measure('media store keystream, 64 KiB', 50, () => scrambleBytes(small, key));
+  await measure('media store keystream, 2 MiB', 10, () => scrambleBytes(video, key));
 }

@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../platform/secure-store.ts';
 import { GiftMediaStore, STORE_KEY_NAME, scrambleBytes, sha256 } from './gift-store.ts';
 import { MemoryMediaBackend } from './media-cache.ts';
 import { MediaHosts } from './media-hosts.ts';
+import { ManualClock } from './test-kit.ts';
+import type { ScrambleWorker } from './gift-store.ts';
 
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
 const bytes = (n: number, seed = 1) => Uint8Array.from({ length: n }, (_, i) => (i * 31 + seed) & 0xff);
@@ -24,6 +26,20 @@ describe('keystream', () => {
     const d1 = createHash('sha256').update(Buffer.concat([key, Buffer.from([1, 0, 0, 0])])).digest();
     expect(s[32]).toBe(data[32] ^ d1[0]);
     expect(scrambleBytes(new Uint8Array(0), key)).toHaveLength(0);
+  });
+
+  it('gives the same stream for a 32-byte key as the plain definition, past 256 blocks', () => {
+    const key = bytes(32, 11);
+    const data = new Uint8Array(32 * 300 + 5);
+    const s = scrambleBytes(data, key);
+    for (const c of [0, 1, 255, 256, 300]) {
+      const dc = createHash('sha256').update(Buffer.concat([key, Buffer.from([c & 0xff, c >> 8, 0, 0])])).digest();
+      expect(hex(s.subarray(c * 32, c * 32 + 5))).toBe(hex(dc.subarray(0, 5)));
+    }
+    // Other key lengths take the same definition.
+    const k5 = bytes(5);
+    const d0 = createHash('sha256').update(Buffer.concat([k5, Buffer.from([0, 0, 0, 0])])).digest();
+    expect(hex(scrambleBytes(new Uint8Array(3), k5))).toBe(hex(d0.subarray(0, 3)));
   });
 });
 
@@ -104,5 +120,48 @@ describe('gift media store', () => {
     for (const u of urls) await g.cachedAssetFile(u);
     const names = await Promise.all(urls.map((u) => g.storeName(u)));
     expect([...store.files.keys()].sort()).toEqual([names[1], names[2]].sort());
+  });
+});
+
+describe('large transforms', () => {
+  function fakeWorker(answer: 'echo' | 'never' | 'error', log: string[]): () => ScrambleWorker {
+    return () => {
+      const w: ScrambleWorker = {
+        onmessage: null,
+        onerror: null,
+        postMessage: (m) => {
+          log.push('post ' + m.data.length);
+          if (answer === 'echo') queueMicrotask(() => w.onmessage?.({ data: scrambleBytes(m.data, m.key) }));
+          if (answer === 'error') queueMicrotask(() => w.onerror?.(new Error('x')));
+        },
+        terminate: () => log.push('terminate'),
+      };
+      return w;
+    };
+  }
+  const key = bytes(32, 5);
+
+  it.each(['echo', 'never', 'error'] as const)('from 64 KiB on goes to a worker (%s), with the same result and the worker ended', async (answer) => {
+    const log: string[] = [];
+    const clock = new ManualClock();
+    const g = new GiftMediaStore(new MemorySecureStore(), new MemoryMediaBackend(), new MemoryMediaBackend(), new MediaHosts('http://app.test/api'), {
+      worker: fakeWorker(answer, log),
+      clock,
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const data = bytes(65_536);
+    const p = g.transform(data, key);
+    await new Promise((r) => setTimeout(r, 0));
+    clock.advance(3000);
+    expect(hex(await p)).toBe(hex(scrambleBytes(data, key)));
+    expect(log).toEqual(['post 65536', 'terminate']);
+    expect(warn.mock.calls.map((c) => String(c[0]).replace(/: .*/, ''))).toEqual(
+      answer === 'echo' ? [] : ['[giftcache] worker transform failed, inline'],
+    );
+    expect(String(warn.mock.calls[0]?.[0] ?? '')).toContain(answer === 'never' ? 'timeout' : answer === 'error' ? 'worker failed' : '');
+    warn.mockRestore();
+    log.length = 0;
+    await g.transform(bytes(65_535), key);
+    expect(log).toEqual([]);
   });
 });

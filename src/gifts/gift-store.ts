@@ -7,92 +7,31 @@
 import type { SecureStore } from '../platform/secure-store.ts';
 import { CacheStorageMediaBackend, MEDIA_MAX_BYTES, MemoryMediaBackend, hashName, type Fetcher, type MediaBackend, type StoredEntry } from './media-cache.ts';
 import type { MediaHosts } from './media-hosts.ts';
+import { realClock, type Clock } from '../app/base-screen-state.ts';
+import { withTimeout } from './media-cache.ts';
+import { scrambleBytes } from './scramble.ts';
+
+/** Data from this size on is transformed on a background worker (3 s limit, then on the event loop). */
+export const INLINE_TRANSFORM_MAX = 65_536;
+export const WORKER_LIMIT_MS = 3000;
+
+/** What the store needs of a worker. */
+export interface ScrambleWorker {
+  postMessage(msg: { data: Uint8Array; key: Uint8Array }): void;
+  onmessage: ((e: { data: unknown }) => void) | null;
+  onerror: ((e: unknown) => void) | null;
+  terminate(): void;
+}
+
+function browserWorker(): ScrambleWorker | null {
+  if (typeof Worker === 'undefined') return null;
+  return new Worker(new URL('./scramble-worker.ts', import.meta.url), { type: 'module' }) as unknown as ScrambleWorker;
+}
 
 export const STORE_KEY_NAME = 'gift_ck_v1';
 export const STORE_KEY_BYTES = 32;
 
-// ————— SHA-256, synchronous, for the keystream (one short block per 32 bytes of data) —————
-
-const K = new Uint32Array([
-  0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98, 0x12835b01, 0x243185be, 0x550c7dc3,
-  0x72be5d74, 0x80deb1fe, 0x9bdc06a7, 0xc19bf174, 0xe49b69c1, 0xefbe4786, 0x0fc19dc6, 0x240ca1cc, 0x2de92c6f, 0x4a7484aa, 0x5cb0a9dc, 0x76f988da,
-  0x983e5152, 0xa831c66d, 0xb00327c8, 0xbf597fc7, 0xc6e00bf3, 0xd5a79147, 0x06ca6351, 0x14292967, 0x27b70a85, 0x2e1b2138, 0x4d2c6dfc, 0x53380d13,
-  0x650a7354, 0x766a0abb, 0x81c2c92e, 0x92722c85, 0xa2bfe8a1, 0xa81a664b, 0xc24b8b70, 0xc76c51a3, 0xd192e819, 0xd6990624, 0xf40e3585, 0x106aa070,
-  0x19a4c116, 0x1e376c08, 0x2748774c, 0x34b0bcb5, 0x391c0cb3, 0x4ed8aa4a, 0x5b9cca4f, 0x682e6ff3, 0x748f82ee, 0x78a5636f, 0x84c87814, 0x8cc70208,
-  0x90befffa, 0xa4506ceb, 0xbef9a3f7, 0xc67178f2,
-]);
-
-/** The SHA-256 digest of `msg`. */
-export function sha256(msg: Uint8Array): Uint8Array {
-  const len = msg.length;
-  const padded = new Uint8Array((((len + 9 + 63) >> 6) << 6));
-  padded.set(msg);
-  padded[len] = 0x80;
-  const bits = len * 8;
-  const dv = new DataView(padded.buffer);
-  dv.setUint32(padded.length - 8, Math.floor(bits / 0x1_0000_0000));
-  dv.setUint32(padded.length - 4, bits >>> 0);
-  const h = new Uint32Array([0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19]);
-  const w = new Uint32Array(64);
-  for (let off = 0; off < padded.length; off += 64) {
-    for (let i = 0; i < 16; i++) w[i] = dv.getUint32(off + i * 4);
-    for (let i = 16; i < 64; i++) {
-      const a = w[i - 15];
-      const b = w[i - 2];
-      const s0 = ((a >>> 7) | (a << 25)) ^ ((a >>> 18) | (a << 14)) ^ (a >>> 3);
-      const s1 = ((b >>> 17) | (b << 15)) ^ ((b >>> 19) | (b << 13)) ^ (b >>> 10);
-      w[i] = (w[i - 16] + s0 + w[i - 7] + s1) | 0;
-    }
-    let [a, b, c, d, e, f, g, hh] = h;
-    for (let i = 0; i < 64; i++) {
-      const S1 = ((e >>> 6) | (e << 26)) ^ ((e >>> 11) | (e << 21)) ^ ((e >>> 25) | (e << 7));
-      const ch = (e & f) ^ (~e & g);
-      const t1 = (hh + S1 + ch + K[i] + w[i]) | 0;
-      const S0 = ((a >>> 2) | (a << 30)) ^ ((a >>> 13) | (a << 19)) ^ ((a >>> 22) | (a << 10));
-      const maj = (a & b) ^ (a & c) ^ (b & c);
-      const t2 = (S0 + maj) | 0;
-      hh = g;
-      g = f;
-      f = e;
-      e = (d + t1) | 0;
-      d = c;
-      c = b;
-      b = a;
-      a = (t1 + t2) | 0;
-    }
-    h[0] += a;
-    h[1] += b;
-    h[2] += c;
-    h[3] += d;
-    h[4] += e;
-    h[5] += f;
-    h[6] += g;
-    h[7] += hh;
-  }
-  const out = new Uint8Array(32);
-  const odv = new DataView(out.buffer);
-  for (let i = 0; i < 8; i++) odv.setUint32(i * 4, h[i]);
-  return out;
-}
-
-/**
- * The store's keystream transform: block c of 32 bytes is XORed with SHA-256(key ‖ c as 4 bytes,
- * least significant first). Its own inverse under the same key; the output has the input's length.
- */
-export function scrambleBytes(data: Uint8Array, key: Uint8Array): Uint8Array {
-  const out = new Uint8Array(data.length);
-  const input = new Uint8Array(key.length + 4);
-  input.set(key);
-  for (let c = 0, pos = 0; pos < data.length; c++) {
-    input[key.length] = c & 0xff;
-    input[key.length + 1] = (c >>> 8) & 0xff;
-    input[key.length + 2] = (c >>> 16) & 0xff;
-    input[key.length + 3] = (c >>> 24) & 0xff;
-    const d = sha256(input);
-    for (let l = 0; l < 32 && pos < data.length; l++, pos++) out[pos] = data[pos] ^ d[l];
-  }
-  return out;
-}
+export { scrambleBytes, sha256 } from './scramble.ts';
 
 function toBase64(bytes: Uint8Array): string {
   let s = '';
@@ -121,6 +60,9 @@ export interface GiftStoreOptions {
   random?: (n: number) => Uint8Array;
   maxBytes?: number;
   objectUrl?: (bytes: Uint8Array) => { url: string; release: () => void };
+  /** A fresh worker for one large transform, or null to transform on the event loop. */
+  worker?: () => ScrambleWorker | null;
+  clock?: Clock;
 }
 
 const defaultFetcher: Fetcher = async (url) => {
@@ -152,6 +94,28 @@ export class GiftMediaStore {
 
   private now(): number {
     return (this.opts.now ?? Date.now)();
+  }
+
+  /** The keystream over `data`: inline below 64 KiB, else on a worker, falling back to inline on failure or after 3 s. */
+  async transform(data: Uint8Array, key: Uint8Array): Promise<Uint8Array> {
+    if (data.length < INLINE_TRANSFORM_MAX) return scrambleBytes(data, key);
+    let worker: ScrambleWorker | null = null;
+    try {
+      worker = (this.opts.worker ?? browserWorker)();
+      if (!worker) return scrambleBytes(data, key);
+      const w = worker;
+      const done = new Promise<Uint8Array>((resolve, reject) => {
+        w.onmessage = (e) => (e.data instanceof Uint8Array && e.data.length === data.length ? resolve(e.data) : reject(new Error('bad worker reply')));
+        w.onerror = () => reject(new Error('worker failed'));
+      });
+      w.postMessage({ data: data.slice(), key: key.slice() });
+      return await withTimeout(done, WORKER_LIMIT_MS, this.opts.clock ?? realClock);
+    } catch (e) {
+      console.warn('[giftcache] worker transform failed, inline: ' + String(e));
+      return scrambleBytes(data, key);
+    } finally {
+      worker?.terminate();
+    }
   }
 
   /** The per-install key: read once from the secure store, made and kept there on first need. */
@@ -206,7 +170,7 @@ export class GiftMediaStore {
       const plain = await (this.opts.fetcher ?? defaultFetcher)(url);
       if (plain.length === 0) return null;
       const key = await this.storeKey();
-      await this.store.put(name, scrambleBytes(plain, key), this.now());
+      await this.store.put(name, await this.transform(plain, key), this.now());
       await this.evict(this.store, name);
       return name;
     } catch {
@@ -221,7 +185,7 @@ export class GiftMediaStore {
       if (!name) return null;
       const hit = await this.store.get(name);
       if (!hit) return null;
-      return scrambleBytes(hit.bytes, await this.storeKey());
+      return await this.transform(hit.bytes, await this.storeKey());
     } catch {
       return null;
     }
@@ -237,7 +201,7 @@ export class GiftMediaStore {
       const playName = await this.playableName(url);
       let copy = await this.play.get(playName);
       if (!copy || copy.bytes.length !== stored.bytes.length) {
-        const plain = scrambleBytes(stored.bytes, await this.storeKey());
+        const plain = await this.transform(stored.bytes, await this.storeKey());
         await this.play.put(playName, plain, this.now());
         await this.evict(this.play, playName);
         copy = { bytes: plain, storedAt: this.now() };
