@@ -1,6 +1,7 @@
 /**
  * Two users in one voice room: the owner is seated on entry, the guest sees him speak, takes a
- * seat, both chat, a locked seat refuses the guest, and the owner's leave frees his seat.
+ * seat, both chat, a locked seat refuses the guest, the owner's leave frees his seat, and the
+ * guest's back key minimises the room.
  */
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
@@ -130,6 +131,11 @@ test('two users meet on the seats and in the chat of one room', async ({ browser
     // (a dropped socket keeps its participant for the relay's grace window first)
     await expect(seat(b.page, 0)).toHaveAttribute('data-state', 'empty', { timeout: 60_000 });
     await expect(seat(b.page, 1)).toHaveAttribute('data-name', guestShown!);
+
+    // The back key minimises the room: one back step takes the guest to the page before it.
+    await b.page.goBack();
+    await expect(b.page).toHaveURL(/\/home$/);
+    await expect(b.page.getByTestId('voice-room')).toHaveCount(0);
   } finally {
     await a.context.close().catch(() => undefined);
     await b.context.close();
