@@ -4,20 +4,12 @@
  */
 
 import type { MicPermissionStatus, RoomChatLine, RoomConnection, RoomJoinScreen, RoomSettings } from '../../room/types.ts';
+import { defaultRoomSettings as freshRoomSettings } from '../../services/coercion.ts';
 
 export type { RoomChatLine, RoomSettings, SeatOccupant, RoomJoinScreen, RoomJoinResult } from '../../room/types.ts';
 
-export const defaultRoomSettings: Readonly<RoomSettings> = {
-  tourMic: true,
-  tourText: true,
-  tourPics: true,
-  memMic: true,
-  memText: true,
-  memPics: true,
-  throne: false,
-  seatTheme: 'light',
-  gamePerms: {},
-};
+/** The settings of a room that has none of its own. */
+export const defaultRoomSettings: Readonly<RoomSettings> = freshRoomSettings();
 
 /** The room record as the screen reads it. */
 export interface RoomRecordLike {
