@@ -45,9 +45,13 @@ export class BadgeClient {
     return { status: res.status, body };
   }
 
-  /** Loads the badge table; every failure keeps the previous tables. */
+  /**
+   * Loads the badge table; every failure keeps the previous tables. Signed out (no token to send)
+   * there is nothing to ask: the server refuses the table to a request without one.
+   */
   async loadBadgeConfig(): Promise<void> {
     try {
+      if (!(await this.deps.authHeader()).Authorization) return;
       const { status, body } = await this.getJson('/badges/config');
       if (status !== 200) return;
       const m = asJsonMap(body);
