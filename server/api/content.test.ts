@@ -10,6 +10,7 @@ import { ValueNotifier } from '../../src/services/notifier.ts';
 import { newYtRoomConfig, type GamesGate } from '../../src/services/coercion.ts';
 import { BadgeClient } from '../../src/services/badge-client.ts';
 import { DeviceBeat } from '../../src/services/device-beat.ts';
+import { fetchUnreadChatTotal } from '../../src/screens/home/home-deps.ts';
 
 let server: RunningServer;
 let api: string;
@@ -68,6 +69,13 @@ describe('shell endpoints', () => {
     for (const path of ['/users/me', '/coins/me', '/badges/config', '/levels/user/1']) {
       expect((await fetch(api + path)).status).toBe(401);
     }
+  });
+
+  it('the unread direct-chat total reads as none unread for a signed-in user', async () => {
+    const { token } = await signUp(api, 'shellunread');
+    const { api: c } = await client(token);
+    expect(await fetchUnreadChatTotal({ api: c })).toBe(0);
+    expect((await fetch(`${api}/chats/unread-total`)).status).toBe(401);
   });
 
   it('badge table, levels and the device heartbeat', async () => {
