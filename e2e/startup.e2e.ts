@@ -3,11 +3,18 @@ import { test, expect, uniqueName } from './fixtures.ts';
 test.describe('start-up', () => {
   test('with no session the app starts on the sign-in route', async ({ page }) => {
     const logs: string[] = [];
+    const refused: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
+    page.on('response', (r) => {
+      if (r.status() >= 400) refused.push(`${r.status()} ${r.url()}`);
+    });
     await page.goto('/');
     await expect(page.getByTestId('signin-screen')).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/');
     expect(logs.some((l) => l.includes('(push disabled)'))).toBe(true);
+    // Signed out, start-up asks the server nothing that needs a session.
+    await page.waitForLoadState('networkidle');
+    expect(refused).toEqual([]);
   });
 
   test('a room link without a session lands on sign-in', async ({ page }) => {
