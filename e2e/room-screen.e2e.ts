@@ -105,6 +105,12 @@ test('two users meet on the seats and in the chat of one room', async ({ browser
       ]);
     }
 
+    // Many lines: the list follows the newest one on both screens, the sender's and the reader's.
+    for (let k = 1; k <= 16; k++) await say(b.page, `busy line ${k}`);
+    for (const page of [a.page, b.page]) {
+      await expect(page.getByTestId('chat-line').filter({ hasText: 'busy line 16' })).toBeInViewport({ ratio: 0.9 });
+    }
+
     // The relay drops the guest's link and he comes back: seats and chat carry on without a reload.
     const relay = server.ctx.services['relay'] as { simulate(roomId: string, identity: string, scenario: string): boolean };
     for (const scenario of ['signal-drop', 'full-reconnect']) {

@@ -1,5 +1,9 @@
-/** The room chat strip: a virtualised list that starts at the bottom and follows its newest line. */
-import { Virtuoso } from 'react-virtuoso';
+/**
+ * The room chat strip: a list that starts at the bottom and follows its newest line while the reader
+ * is at the bottom. Its own scroll box decides that (in layout pixels), so a scaled app frame can't
+ * leave it stuck above the newest lines.
+ */
+import { useLayoutEffect, useRef } from 'react';
 import { visibleChatLines } from './layout-metrics.ts';
 import type { RoomChatLine } from './room-ports.ts';
 import { RoomChatLineView, type RoomChatLineViewProps } from './room-chat-line-view.tsx';
@@ -14,7 +18,26 @@ const lineKey = (l: RoomChatLine, i: number) => l.msgId || `${l.lineTime}-${i}`;
 
 export function RoomChatList(p: RoomChatListProps) {
   const lines = visibleChatLines(p.lines, p.expanded);
-  if (lines.length === 0) return null;
+  const box = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const atBottom = useRef(true);
+  const hasLines = lines.length > 0;
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el && atBottom.current) el.scrollTop = el.scrollHeight;
+  }, [lines]);
+  useLayoutEffect(() => {
+    const el = box.current;
+    const inner = content.current;
+    if (!el || !inner || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => {
+      if (atBottom.current) el.scrollTop = el.scrollHeight;
+    });
+    ro.observe(inner);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [hasLines]);
+  if (!hasLines) return null;
   const compact = !p.expanded && p.height < 150;
   const fade = !p.expanded && lines.length > 6;
   const mask = fade ? 'linear-gradient(to bottom, transparent 0, #000 18%)' : undefined;
@@ -29,26 +52,30 @@ export function RoomChatList(p: RoomChatListProps) {
         background: p.expanded ? 'linear-gradient(to bottom, transparent 0, rgba(0,0,0,0.45) 30%, rgba(0,0,0,0.55) 100%)' : undefined,
       }}
     >
-      <Virtuoso
-        style={{ height: '100%' }}
-        data={lines as RoomChatLine[]}
-        computeItemKey={(i, l) => lineKey(l, i)}
-        initialTopMostItemIndex={Math.max(0, lines.length - 1)}
-        alignToBottom
-        followOutput="auto"
-        increaseViewportBy={200}
-        itemContent={(_i, line) => (
-          <RoomChatLineView
-            line={line}
-            compact={compact}
-            onUserTap={p.onUserTap}
-            onActivityTap={p.onActivityTap}
-            onLink={p.onLink}
-            onCopy={p.onCopy}
-            mediaUrl={p.mediaUrl}
-          />
-        )}
-      />
+      <div
+        ref={box}
+        data-testid="chat-scroller"
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          atBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight <= 8;
+        }}
+        style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex', flexDirection: 'column' }}
+      >
+        <div ref={content} style={{ marginTop: 'auto' }}>
+          {lines.map((line, i) => (
+            <RoomChatLineView
+              key={lineKey(line, i)}
+              line={line}
+              compact={compact}
+              onUserTap={p.onUserTap}
+              onActivityTap={p.onActivityTap}
+              onLink={p.onLink}
+              onCopy={p.onCopy}
+              mediaUrl={p.mediaUrl}
+            />
+          ))}
+        </div>
+      </div>
     </div>
   );
 }
