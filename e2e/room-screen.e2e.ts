@@ -105,6 +105,11 @@ test('two users meet on the seats and in the chat of one room', async ({ browser
       ]);
     }
 
+    // On the 360 px phone the chat starts below the last seat row, not over it.
+    const lastRow = (await seat(b.page, 9).boundingBox())!;
+    const chatBox = (await b.page.getByTestId('chat-list').boundingBox())!;
+    expect(chatBox.y).toBeGreaterThanOrEqual(lastRow.y + lastRow.height - 1);
+
     // Many lines: the list follows the newest one on both screens, the sender's and the reader's.
     for (let k = 1; k <= 16; k++) await say(b.page, `busy line ${k}`);
     for (const page of [a.page, b.page]) {

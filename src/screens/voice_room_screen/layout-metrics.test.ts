@@ -7,6 +7,7 @@ import {
   parseArgb,
   roomChatHeight,
   roomChatTop,
+  roomStackMeasure,
   seatCentre,
   seatGridGeometry,
   sideScale,
@@ -126,5 +127,31 @@ describe('chat strip caps', () => {
     expect(visibleChatLines(lines, false)).toHaveLength(60);
     expect(visibleChatLines(lines, false)[0]).toBe(1);
     expect(visibleChatLines(lines, true)).toHaveLength(61);
+  });
+});
+
+describe('roomStackMeasure', () => {
+  it('gives the stack measurements in layout pixels when the app frame around the room is scaled', () => {
+    // A 360 px screen showing a 420 px wide layout: every screen length is 6/7 of its layout length.
+    const k = 360 / 420;
+    const stack = { left: 0, top: 0, width: 420 * k, height: 1003 * k };
+    const grid = { left: 8 * k, top: 70 * k, width: 404 * k, height: 213 * k };
+    const m = roomStackMeasure(stack, 1003, grid, { left: 0, top: 60 * k, width: 420 * k, height: 10 }, 1003);
+    expect(m.stackHeight).toBeCloseTo(1003);
+    expect(m.gridBottom).toBeCloseTo(283);
+    expect(m.seatAreaTop).toBeCloseTo(60);
+    expect(m.gridOrigin.x).toBeCloseTo(8);
+    expect(m.gridOrigin.y).toBeCloseTo(70);
+    expect(m.gridOrigin.width).toBeCloseTo(404);
+    expect(m.gridOrigin.screenH).toBe(1003);
+    // The chat then starts below the seats, not over their last row.
+    expect(roomChatTop({ screen: { W: 420, H: 1003, topInset: 0, bottomInset: 0, viewBottom: 0 }, seatsBottom: m.gridBottom })).toBeGreaterThanOrEqual(283);
+  });
+
+  it('takes unscaled boxes as they are', () => {
+    const m = roomStackMeasure({ left: 0, top: 10, width: 400, height: 800 }, 800, { left: 8, top: 80, width: 384, height: 200 }, null, 800);
+    expect(m.gridBottom).toBe(270);
+    expect(m.seatAreaTop).toBeUndefined();
+    expect(m.gridOrigin).toEqual({ x: 8, y: 70, width: 384, screenH: 800, topInset: 0 });
   });
 });

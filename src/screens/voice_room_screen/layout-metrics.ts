@@ -210,3 +210,31 @@ export function visibleChatLines<T>(lines: readonly T[], expanded: boolean): rea
   const cap = expanded ? 300 : 60;
   return lines.length > cap ? lines.slice(lines.length - cap) : lines;
 }
+
+interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The room stack's measurements in its own layout pixels. Screen boxes (getBoundingClientRect) carry
+ * any scale of the app frame around the room; the placements they feed (chat top, seat centres) are
+ * laid out inside that frame, so each length is divided by the stack's screen-to-layout ratio.
+ */
+export function roomStackMeasure(
+  stack: Box,
+  stackLayoutHeight: number,
+  grid: Box,
+  seatArea: Box | null,
+  screenH: number,
+): { stackHeight: number; gridBottom: number; seatAreaTop?: number; gridOrigin: { x: number; y: number; width: number; screenH: number; topInset: number } } {
+  const k = stackLayoutHeight > 0 && stack.height > 0 ? stack.height / stackLayoutHeight : 1;
+  return {
+    stackHeight: stack.height / k,
+    gridBottom: (grid.top + grid.height - stack.top) / k,
+    seatAreaTop: seatArea ? (seatArea.top - stack.top) / k : undefined,
+    gridOrigin: { x: (grid.left - stack.left) / k, y: (grid.top - stack.top) / k, width: grid.width / k, screenH, topInset: 0 },
+  };
+}

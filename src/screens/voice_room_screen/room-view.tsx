@@ -8,7 +8,7 @@ import { useScreenState } from '../../ui/use-screen-state.ts';
 import { AudienceStrip } from './audience-strip.tsx';
 import { filterRoomChatByTab } from './chat-line-grammar.ts';
 import { RoomJoinErrorCard, RoomJoiningView } from './join-views.tsx';
-import { chatBottomBand, roomChatHeight, roomChatTop, type LayoutInputs } from './layout-metrics.ts';
+import { chatBottomBand, roomChatHeight, roomChatTop, roomStackMeasure, type LayoutInputs } from './layout-metrics.ts';
 import { RoomChatList } from './room-chat-list.tsx';
 import { RoomInputBar } from './room-input-bar.tsx';
 import { SeatGrid } from './seat-grid.tsx';
@@ -96,15 +96,9 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
     const grid = gridRef.current;
     const area = seatAreaRef.current;
     if (!stack || !grid) return;
-    const sr = stack.getBoundingClientRect();
     const gr = grid.getBoundingClientRect();
     if (gr.height <= 0) return;
-    state.measureRoomLayout({
-      stackHeight: sr.height,
-      gridBottom: gr.bottom - sr.top,
-      seatAreaTop: area ? area.getBoundingClientRect().top - sr.top : undefined,
-      gridOrigin: { x: gr.left - sr.left, y: gr.top - sr.top, width: gr.width, screenH: size.H, topInset: 0 },
-    });
+    state.measureRoomLayout(roomStackMeasure(stack.getBoundingClientRect(), stack.clientHeight, gr, area ? area.getBoundingClientRect() : null, size.H));
   });
 
   const seatMap = state.seatMap();
