@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer } from '../../server/testing.ts';
 import type { RunningServer } from '../../server/app.ts';
 import { ERR_WRONG_PASSWORD } from '../../server/api/auth.ts';
@@ -36,6 +36,14 @@ describe('sign-in against the local server', () => {
     expect(deviceId).toMatch(/^dev_[0-9a-f]{16}$/);
     const row = server.ctx.db.prepare('SELECT device_id FROM sessions WHERE user_id = ?').get(Number(r.user.id)) as { device_id: string };
     expect(row.device_id).toBe(deviceId);
+  });
+
+  it('loads the badge table once the sign-in has made a token effective', async () => {
+    const s = services();
+    const load = vi.spyOn(s.badges, 'loadBadgeConfig');
+    await signupOrLogin(signInRequestDeps(s), 'badgeroad', 'pw 1', ' ');
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(s.session.cachedToken).not.toBeNull();
   });
 
   it('a wrong password reaches the screen as the server text; a second device signs in to the same account', async () => {

@@ -20,7 +20,11 @@ export function signInRequestDeps(services: AppServices, deviceChannel: DeviceCh
     api: services.api,
     loadDeviceId: () => identity.loadDeviceId(),
     buildDeviceReport: () => identity.buildDeviceReport(),
-    storeSignInToken: (token) => services.session.storeSignInToken(token),
+    storeSignInToken: async (token) => {
+      await services.session.storeSignInToken(token);
+      // A signed-out start-up had no badge table to load; fetch it now that there is a token.
+      void services.badges.loadBadgeConfig().catch(() => undefined);
+    },
     setMyDisplayId: (id) => {
       services.appState.myDisplayId.value = id;
     },
