@@ -69,6 +69,8 @@ test('two users meet on the seats and in the chat of one room', async ({ browser
     await expect(a.page.getByTestId('mic-button')).toBeVisible();
     if ((await a.page.getByTestId('mic-button').getAttribute('aria-label')) === 'Microphone off') await a.page.getByTestId('mic-button').click();
     await expect(a.page.getByTestId('mic-button')).toHaveAttribute('aria-label', 'Microphone on');
+    // With the seated owner's full row of buttons the empty field keeps its hint on one line.
+    expect((await a.page.getByTestId('chat-input').boundingBox())!.height).toBeLessThanOrEqual(46);
 
     // The guest sees the owner on his seat, speaking (on a 360 px wide phone).
     await b.page.setViewportSize({ width: 360, height: 740 });

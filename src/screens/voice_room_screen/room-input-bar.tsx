@@ -4,6 +4,8 @@ import { Icon } from '../../ui/icon.tsx';
 
 const GOLD = '#D4AF37';
 const OFF_RED = '#E85D5D';
+/** The hint stays on one line (cut with an ellipsis) in a narrow field instead of breaking its words. */
+const FIELD_STYLE = '[data-testid="chat-input"]::placeholder { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }';
 
 export interface RoomInputBarProps {
   micOff: boolean;
@@ -109,6 +111,7 @@ export function RoomInputBar(p: RoomInputBarProps) {
       }}
       style={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex' }}
     >
+      <style>{FIELD_STYLE}</style>
       <textarea
         data-testid="chat-input"
         aria-label="say something..."
@@ -136,7 +139,8 @@ export function RoomInputBar(p: RoomInputBarProps) {
           boxSizing: 'border-box',
           resize: 'none',
           borderRadius: 26,
-          padding: '11px 16px',
+          // The decorative icon sits at the right end while the field is unfocused and empty: the hint keeps clear of it.
+          padding: !p.focused && !p.text ? '11px 36px 11px 16px' : '11px 16px',
           fontSize: 15,
           lineHeight: '20px',
           fontFamily: 'inherit',

@@ -153,6 +153,17 @@ describe('input bar', () => {
     rerender(<RoomInputBar {...bar({ text: 'x' })} />);
     expect(screen.queryByTestId('chat-field-deco')).toBeNull();
   });
+
+  it('keeps the hint clear of the field icon, and gives typed text the whole width', () => {
+    const { rerender } = render(<RoomInputBar {...bar()} />);
+    const input = screen.getByTestId('chat-input');
+    const deco = screen.getByTestId('chat-field-deco');
+    // The icon is 18 px wide, 14 px from the right edge: the text must stop before it.
+    expect(parseFloat(input.style.paddingRight)).toBeGreaterThanOrEqual(14 + 18 + 2);
+    expect(deco.style.right).toBe('14px');
+    rerender(<RoomInputBar {...bar({ text: 'x' })} />);
+    expect(screen.getByTestId('chat-input').style.paddingRight).toBe('16px');
+  });
 });
 
 describe('join failure card', () => {
