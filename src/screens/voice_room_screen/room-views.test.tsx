@@ -155,7 +155,7 @@ describe('input bar', () => {
   });
 
   it('keeps the hint clear of the field icon, and gives typed text the whole width', () => {
-    const { rerender } = render(<RoomInputBar {...bar()} />);
+    const { rerender } = render(<RoomInputBar {...bar({})} />);
     const input = screen.getByTestId('chat-input');
     const deco = screen.getByTestId('chat-field-deco');
     // The icon is 18 px wide, 14 px from the right edge: the text must stop before it.
