@@ -140,9 +140,13 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
           <button type="button" aria-label="Back" onClick={state.goBack} style={{ background: 'none', border: 0, color: '#fff', fontSize: 22, padding: 0 }}>
             ‹
           </button>
-          <span aria-hidden style={{ fontSize: 26 }}>
-            {state.session?.joinInfo.room.coverEmoji || '🎙️'}
-          </span>
+          {state.headerCoverUrl ? (
+            <img data-testid="room-cover" src={state.headerCoverUrl} alt="" style={{ width: 32, height: 32, borderRadius: 8, objectFit: 'cover', flex: 'none' }} />
+          ) : (
+            <span aria-hidden style={{ fontSize: 26 }}>
+              {state.session?.joinInfo.room.coverEmoji || '🎙️'}
+            </span>
+          )}
           <div style={{ minWidth: 0, flex: 1 }}>
             <div data-testid="room-title" style={{ fontWeight: 800, fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
               {state.roomTitle}

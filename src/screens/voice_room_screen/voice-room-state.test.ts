@@ -385,3 +385,24 @@ describe('gift seam', () => {
     expect(state.members().map((o) => o.identity).sort()).toEqual(['u1', 'u2']);
   });
 });
+
+describe('room media references', () => {
+  it.each([
+    ['/uploads/room-1.png', 'http://h/api/uploads/room-1.png'],
+    ['room-1.png', 'http://h/api/uploads/room-1.png'],
+    ['http://h/api/uploads/a.png', 'http://h/api/uploads/a.png'],
+    ['https://elsewhere.example/a.png', null],
+    ['  ', null],
+    [null, null],
+  ])('%j resolves against the app server and stays on its hosts', async (url, out) => {
+    const { state } = await joined();
+    expect(state.mediaUrl(url)).toBe(out);
+  });
+
+  it('the header shows the room cover picture once there is one', async () => {
+    const { state } = await joined();
+    expect(state.headerCoverUrl).toBeNull();
+    state.roomCoverUrl = '/uploads/cover.png';
+    expect(state.headerCoverUrl).toBe('http://h/api/uploads/cover.png');
+  });
+});

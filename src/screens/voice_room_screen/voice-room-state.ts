@@ -6,7 +6,7 @@
 import { BaseScreenState, realClock, type Clock } from '../../app/base-screen-state.ts';
 import { MediaHosts } from '../../gifts/media-hosts.ts';
 import { seg, type ApiClientLike } from '../../services/api-types.ts';
-import { parseRoomSettings } from '../../services/coercion.ts';
+import { parseRoomSettings, resolveMediaUrl } from '../../services/coercion.ts';
 import { ValueNotifier } from '../../services/notifier.ts';
 import { isTopRoomScreen, openRoomScreens, registerRoomScreen } from '../../services/room-screen-registry.ts';
 import { chatMessage, chatServerBody, chatTexts, isRoomBanActive, membersOnlyPictures, membersOnlyText, pictureLineText, SeenMsgIds } from './chat-send.ts';
@@ -327,19 +327,15 @@ export class VoiceRoomState extends BaseScreenState implements RoomJoinScreen {
     return this.api.baseUrl;
   }
 
+  /** The room's cover picture for the header (a changed cover first), when it is on the app's hosts. */
+  get headerCoverUrl(): string | null {
+    return this.mediaUrl(this.roomCoverUrl || this.session?.joinInfo.room.coverUrl || null);
+  }
+
   /** A media URL from the room or a peer, when it is on the app's own hosts; relative paths join the app server. */
   mediaUrl = (url: string | null | undefined): string | null => {
-    if (!url) return null;
-    let full = url;
-    if (!/^https?:\/\//i.test(url)) {
-      if (!url.startsWith('/')) return null;
-      try {
-        full = new URL(url, this.api.baseUrl).href;
-      } catch {
-        return null;
-      }
-    }
-    return this.hosts.allows(full) ? full : null;
+    const full = resolveMediaUrl(url, this.api.baseUrl);
+    return full && this.hosts.allows(full) ? full : null;
   };
 
   // ---------- start and dispose ----------
