@@ -1,25 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { AccentPalette } from './room-accent.ts';
 import { sideButtonsShown } from './side-buttons.tsx';
-import { VoiceRoomState } from './voice-room-state.ts';
-import { FakeApi, FakeClock, FakeLink, flush } from './test-kit.ts';
+import { flush, roomStateFixture } from './test-kit.ts';
 
 function setup(paletteOf?: (url: string) => Promise<AccentPalette | null>) {
-  const clock = new FakeClock();
-  const link = new FakeLink();
-  const api = new FakeApi();
   let backs = 0;
-  const state = new VoiceRoomState({
-    roomId: 'r1',
-    link,
-    join: link.join,
-    api,
-    clock,
-    me: { userId: 'u1', displayName: 'Asha', avatarUrl: null },
-    notice: () => undefined,
-    goBack: () => backs++,
-    paletteOf,
-  });
+  const { state, clock, api } = roomStateFixture({ goBack: () => backs++, paletteOf });
   state.start();
   return { state, clock, api, backs: () => backs };
 }

@@ -3,6 +3,7 @@ import type { Clock } from '../../app/base-screen-state.ts';
 import type { ApiClientLike, ApiResponse } from '../../services/api-types.ts';
 import type { DataMessage, RoomChatLine, RoomConnectionLike, RoomJoinScreen, RoomLinkLike, RoomSessionLike, ScreenJoinResult, SeatOccupant } from './room-ports.ts';
 import { defaultRoomSettings } from './room-ports.ts';
+import { VoiceRoomState, type VoiceRoomDeps } from './voice-room-state.ts';
 
 /** A clock whose time moves only when the test says so. */
 export class FakeClock implements Clock {
@@ -141,3 +142,22 @@ export class FakeApi implements ApiClientLike {
 export const flush = async (): Promise<void> => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
+
+/** A room screen state on fakes, as user u1 "Asha" in room r1; `deps` adds or replaces what a test needs. */
+export function roomStateFixture({ link: givenLink, ...deps }: Partial<Omit<VoiceRoomDeps, 'link'>> & { link?: FakeLink } = {}) {
+  const clock = new FakeClock();
+  const link = givenLink ?? new FakeLink();
+  const api = new FakeApi();
+  const notices: string[] = [];
+  const state = new VoiceRoomState({
+    roomId: 'r1',
+    link,
+    join: link.join,
+    api,
+    clock,
+    me: { userId: 'u1', displayName: 'Asha', avatarUrl: null },
+    notice: (t) => notices.push(t),
+    ...deps,
+  });
+  return { clock, link, api, state, notices, conn: link.conn };
+}

@@ -1,26 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentRoomSettings, VoiceRoomState, type RoomScreenLoaders } from './voice-room-state.ts';
 import { defaultRoomSettings } from './room-ports.ts';
-import { FakeApi, FakeClock, FakeLink, flush } from './test-kit.ts';
+import { FakeApi, FakeClock, FakeLink, flush, roomStateFixture } from './test-kit.ts';
 
 function setup(over: { loaders?: RoomScreenLoaders; link?: FakeLink } = {}) {
-  const clock = new FakeClock();
-  const link = over.link ?? new FakeLink();
-  const api = new FakeApi();
-  const notices: string[] = [];
   let n = 0;
-  const state = new VoiceRoomState({
-    roomId: 'r1',
-    link,
-    join: link.join,
-    api,
-    clock,
-    me: { userId: 'u1', displayName: 'Asha', avatarUrl: null },
-    loaders: over.loaders,
-    notice: (t) => notices.push(t),
-    newMsgId: () => `m${++n}`,
-  });
-  return { clock, link, api, state, notices, conn: link.conn };
+  return roomStateFixture({ link: over.link, loaders: over.loaders, newMsgId: () => `m${++n}` });
 }
 
 async function joined(over: Parameters<typeof setup>[0] = {}) {
