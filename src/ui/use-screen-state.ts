@@ -22,5 +22,5 @@ export function useOwnedScreenState<S extends BaseScreenState>(create: () => S, 
     return () => current.dispose();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
-  return useScreenState(state.disposed ? state : state);
+  return useScreenState(state);
 }
