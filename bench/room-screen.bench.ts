@@ -8,11 +8,11 @@ import { RoomMessageDispatcher } from '../src/room/dispatcher.ts';
 import { screenDispatchTarget } from '../src/room/room-link.ts';
 import { AppRoomSessionController, newRoomSession } from '../src/room/room-session.ts';
 import type { ReceivedRoomMessage, RoomConnection, RoomJoinInfo } from '../src/room/types.ts';
-import { classifyChatLine, filterRoomChatByTab } from '../src/screens/voice_room_screen/chat-line-grammar.ts';
-import { visibleChatLines } from '../src/screens/voice_room_screen/layout-metrics.ts';
+import { classifyChatLine, filterRoomChatByTab } from '../src/screens/voice-room/chat-line-grammar.ts';
+import { visibleChatLines } from '../src/screens/voice-room/layout-metrics.ts';
 
-import { FakeApi, FakeClock, FakeConnection } from '../src/screens/voice_room_screen/test-kit.ts';
-import { VoiceRoomState } from '../src/screens/voice_room_screen/voice-room-state.ts';
+import { FakeApi, FakeClock, FakeConnection } from '../src/screens/voice-room/test-kit.ts';
+import { VoiceRoomState } from '../src/screens/voice-room/voice-room-state.ts';
 import { report } from './util.ts';
 
 export async function run(): Promise<void> {

@@ -144,7 +144,7 @@ export function appRoutes(root: AppRootState): RouteObject[] {
       path: '/room/:id',
       ...common,
       lazy: async () => {
-        const Screen = (await import('../screens/voice_room_screen/index.tsx')).default;
+        const Screen = (await import('../screens/voice-room/index.tsx')).default;
         return { Component: () => <RoomRoute Screen={Screen} /> };
       },
     },

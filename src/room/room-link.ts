@@ -293,6 +293,6 @@ export function createRoomLinkParts(services: AppServices, mic: MicPermissionPor
 
 /** Registers the room link with the room screen; called once at start-up. */
 export async function installRoomLink(): Promise<void> {
-  const { configureVoiceRoomScreen } = await import('../screens/voice_room_screen/room-screen-services.ts');
+  const { configureVoiceRoomScreen } = await import('../screens/voice-room/room-screen-services.ts');
   configureVoiceRoomScreen((services) => createRoomLinkParts(services));
 }

@@ -6,7 +6,7 @@ import { ExploreTab, useExploreTabState } from './explore-tab.tsx';
 import { ExploreTabState, type TabPrefs } from './explore-tab-state.ts';
 import { beginRoomVisit, discardRetainedExploreTab } from './retained-tab.ts';
 import { FakeApi, FakeClock, flush, ME, parseTestRoom, room, type Call } from './test-kit.ts';
-import type { CreateRoomEnv } from '../../create_room/create-room-state.ts';
+import type { CreateRoomEnv } from '../../create-room/create-room-state.ts';
 
 const prefs: TabPrefs = { getString: async () => null, setString: async () => {} };
 

@@ -10,8 +10,8 @@ import { RoomListErrorPanel } from './room-list-error-panel.tsx';
 import { CreateRoomPrompt, RoomListCard } from './room-list-card.tsx';
 import { HomeBannerCarousel, popularBanners } from './home-banner-carousel.tsx';
 import { roomTabSlots } from './room-tab-slots.ts';
-import { CreateRoomSheet } from '../../create_room/create-room-sheet.tsx';
-import type { CreateRoomEnv } from '../../create_room/create-room-state.ts';
+import { CreateRoomSheet } from '../../create-room/create-room-sheet.tsx';
+import type { CreateRoomEnv } from '../../create-room/create-room-state.ts';
 import './room-tab.css';
 
 export const ROOM_TAB_PAGES = ['Mine', 'Popular', 'Discover', 'Events'] as const;

@@ -7,8 +7,8 @@ import { ExploreTab, useExploreTabState } from './explore-tab.tsx';
 import { beginRoomVisit } from './retained-tab.ts';
 import { roomTabSlots } from './room-tab-slots.ts';
 import type { HomeRoom } from './room-list-requests.ts';
-import type { CreateRoomEnv } from '../../create_room/create-room-state.ts';
-import { browserCoverPicker } from '../../create_room/cover-picker.ts';
+import type { CreateRoomEnv } from '../../create-room/create-room-state.ts';
+import { browserCoverPicker } from '../../create-room/cover-picker.ts';
 
 /** A room map from the server as the lists read it. */
 export function parseHomeRoom(value: unknown): HomeRoom {
