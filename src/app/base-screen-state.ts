@@ -2,23 +2,9 @@
  * The base of every screen's state object: listeners, owned timers and disposers, and a
  * generation counter that late answers check before they apply.
  */
+import { realClock, type Clock } from '../services/clock.ts';
+
 export type Listener = () => void;
-
-export interface Clock {
-  now(): number;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-export const realClock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
-};
 
 export abstract class BaseScreenState {
   private listeners = new Set<Listener>();

@@ -11,7 +11,7 @@ import { watchAppBackground, type AppLifecycle } from '../platform/lifecycle.ts'
 import type { DisplayControl } from '../platform/display.ts';
 import type { PushPlatform } from '../platform/push-platform.ts';
 import type { BadgeClient } from '../services/badge-client.ts';
-import type { Clock } from './base-screen-state.ts';
+import type { Clock } from '../services/clock.ts';
 
 export const PREF_APP_LANG = 'app_lang';
 export const PREF_APP_LANG_SET = 'app_lang_set';

@@ -10,7 +10,7 @@ import type { Preferences } from '../platform/preferences.ts';
 import type { PackageInfoSource } from '../platform/package-info.ts';
 import type { DeviceChannel } from '../platform/device-channel.ts';
 import type { ValueNotifier } from '../services/notifier.ts';
-import { realClock, type Clock } from './base-screen-state.ts';
+import { realClock, type Clock } from '../services/clock.ts';
 
 export const PREF_LAST_VC = 'zunta_update_prompt_last_vc';
 export const PREF_LAST_SHOWN = 'zunta_update_prompt_last_shown';

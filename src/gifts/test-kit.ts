@@ -1,19 +1,11 @@
-/** Fakes shared by the gift tests: a manual clock, an API client with scripted replies, a room. */
-import { ManualTimers } from '../app/test-kit.ts';
+/** Fakes shared by the gift tests: the shared test clock (as `ManualClock`), an API client with scripted replies, a room. */
+import { TestClock as ManualClock } from '../services/test-clock.ts';
 import type { ApiClientLike, ApiResponse } from '../services/api-types.ts';
 import { compactAmount, fillArgs, type GiftEnv } from './gift-env.ts';
 import type { GiftRoomPort, SeatOccupantLike } from './room-gifts.ts';
 import type { JsonMap } from './gift-api.ts';
 
-export class ManualClock extends ManualTimers {
-  override t = 1_000_000;
-  /** Moves time forward, running due timers in order. */
-  advance(ms: number): void {
-    const end = this.t + ms;
-    while (this.runNextDue(end));
-    this.t = end;
-  }
-}
+export { ManualClock };
 
 type Handler = (body: unknown) => unknown;
 

@@ -3,7 +3,7 @@
  * another room first, asks for the microphone, takes a token, connects (3 tries), seats the owner
  * and stores the new `RoomSession`. Every failure ends in a result with its text; nothing throws.
  */
-import { realClock, type Clock } from '../app/base-screen-state.ts';
+import { realClock, type Clock } from '../services/clock.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
 import { fetchRoomToken, newRoomSession, reportDisconnect } from './room-session.ts';
 import type {

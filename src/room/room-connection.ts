@@ -2,7 +2,7 @@
  * `RoomConnection`: one joined room's link through the media-room layer: seat occupants from
  * participant metadata, my metadata writes, the microphone, data messages and the reconnect flags.
  */
-import { realClock, type Clock } from '../app/base-screen-state.ts';
+import { realClock, type Clock } from '../services/clock.ts';
 import type { MediaRoom, MediaRoomEvent, MediaRoomFactory, MicCaptureOptions } from '../platform/media-room/index.ts';
 import {
   MAX_ROOM_MESSAGE_BYTES,

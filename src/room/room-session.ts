@@ -2,7 +2,7 @@
  * The joined room's records: `parseRoomJoinInfo` of the token reply, the app-wide
  * `RoomSessionController` with the chat's de-duplication and caps, and the chat history request.
  */
-import { realClock, type Clock } from '../app/base-screen-state.ts';
+import { realClock, type Clock } from '../services/clock.ts';
 import {
   defaultRoomSettings,
   optStrictInt,

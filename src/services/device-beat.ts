@@ -3,7 +3,7 @@
  * repeats every 300 s. Signing out stops it and clears the room flags.
  */
 import type { ApiClientLike } from './api-types.ts';
-import { realClock, type Clock } from '../app/base-screen-state.ts';
+import { realClock, type Clock } from './clock.ts';
 
 export const DEVICE_BEAT_MS = 300_000;
 

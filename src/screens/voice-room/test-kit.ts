@@ -1,44 +1,11 @@
 /** Small fakes of the room link, the connection, the API and the clock for the room screen's tests. */
-import type { Clock } from '../../app/base-screen-state.ts';
 import type { ApiClientLike, ApiResponse } from '../../services/api-types.ts';
 import type { DataMessage, RoomChatLine, RoomConnectionLike, RoomJoinScreen, RoomLinkLike, RoomSessionLike, ScreenJoinResult, SeatOccupant } from './room-ports.ts';
 import { defaultRoomSettings } from './room-ports.ts';
 import { VoiceRoomState, type VoiceRoomDeps } from './voice-room-state.ts';
+import { TestClock } from '../../services/test-clock.ts';
 
-/** A clock whose time moves only when the test says so. */
-export class FakeClock implements Clock {
-  t = 1_000_000;
-  private seq = 0;
-  private jobs = new Map<number, { at: number; fn: () => void; every?: number }>();
-  now = () => this.t;
-  setTimeout = (fn: () => void, ms: number) => this.add(fn, ms);
-  setInterval = (fn: () => void, ms: number) => this.add(fn, ms, ms);
-  clearTimeout = (h: unknown) => void this.jobs.delete(h as number);
-  clearInterval = (h: unknown) => void this.jobs.delete(h as number);
-  private add(fn: () => void, ms: number, every?: number): number {
-    const id = ++this.seq;
-    this.jobs.set(id, { at: this.t + Math.max(0, ms), fn, every });
-    return id;
-  }
-  /** Moves time on, running every job that falls due in order. */
-  advance(ms: number): void {
-    const end = this.t + ms;
-    for (;;) {
-      let next: [number, { at: number; fn: () => void; every?: number }] | null = null;
-      for (const e of this.jobs) if (e[1].at <= end && (!next || e[1].at < next[1].at)) next = e;
-      if (!next) break;
-      const [id, job] = next;
-      this.t = job.at;
-      if (job.every) job.at += job.every;
-      else this.jobs.delete(id);
-      job.fn();
-    }
-    this.t = end;
-  }
-  get pending(): number {
-    return this.jobs.size;
-  }
-}
+export { TestClock as FakeClock } from '../../services/test-clock.ts';
 
 export class FakeConnection implements RoomConnectionLike {
   occupants = new Map<string, SeatOccupant>();
@@ -145,7 +112,7 @@ export const flush = async (): Promise<void> => {
 
 /** A room screen state on fakes, as user u1 "Asha" in room r1; `deps` adds or replaces what a test needs. */
 export function roomStateFixture({ link: givenLink, ...deps }: Partial<Omit<VoiceRoomDeps, 'link'>> & { link?: FakeLink } = {}) {
-  const clock = new FakeClock();
+  const clock = new TestClock();
   const link = givenLink ?? new FakeLink();
   const api = new FakeApi();
   const notices: string[] = [];

@@ -3,7 +3,8 @@
  * join flags, the seat and chat records, the layout measurements, the timers of the room and the
  * subscriptions to the room link. The React view renders from it and calls its actions.
  */
-import { BaseScreenState, realClock, type Clock } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { realClock, type Clock } from '../../services/clock.ts';
 import { MediaHosts } from '../../gifts/media-hosts.ts';
 import { seg, type ApiClientLike } from '../../services/api-types.ts';
 import { parseRoomSettings, resolveMediaUrl } from '../../services/coercion.ts';
