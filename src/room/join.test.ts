@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { settleMicrotasks, TestClock } from '../services/test-clock.ts';
 import type { ApiClientLike, ApiResponse } from '../services/api-types.ts';
-import { JOIN_WATCHDOG_MS, joinRoomSession, joinTexts, ownerSeat, type RoomJoinDeps } from './join.ts';
+import { ROOM_TEXTS } from '../i18n/tables.ts';
+import { JOIN_WATCHDOG_MS, joinRoomSession, ownerSeat, type RoomJoinDeps } from './join.ts';
 import { AppRoomSessionController } from './room-session.ts';
 import type { MicPermissionStatus, RoomConnection, RoomJoinResult, SeatOccupant } from './types.ts';
 
@@ -107,9 +108,9 @@ async function run(s: ReturnType<typeof setup>): Promise<RoomJoinResult> {
 
 describe('joinRoomSession', () => {
   it.each([
-    ['closed room', [{ status: 403, data: { error: 'room closed', roomClosed: true } }], null, joinTexts.roomClosed, 1],
-    ['password prompt cancelled', [{ status: 403, data: { requiresPassword: true, locked: true } }], null, joinTexts.passwordRequired, 1],
-    ['wrong password (one retry)', [{ status: 403, data: { locked: true } }, { status: 403, data: { error: 'wrong password' } }], 'nope', joinTexts.wrongPassword, 2],
+    ['closed room', [{ status: 403, data: { error: 'room closed', roomClosed: true } }], null, ROOM_TEXTS.roomClosed, 1],
+    ['password prompt cancelled', [{ status: 403, data: { requiresPassword: true, locked: true } }], null, ROOM_TEXTS.passwordRequired, 1],
+    ['wrong password (one retry)', [{ status: 403, data: { locked: true } }, { status: 403, data: { error: 'wrong password' } }], 'nope', ROOM_TEXTS.wrongPassword, 2],
     ['a plain server error', [{ status: 500, data: { error: 'server error' } }], null, 'connect fail: HTTP 500', 1],
   ])('%s', async (_name, replies, password, text, tokenCalls) => {
     const s = setup({ replies, password });
@@ -124,7 +125,7 @@ describe('joinRoomSession', () => {
     const r = await run(s);
     expect(r.kind).toBe('joined');
     expect(JSON.stringify(s.api.calls[1].body)).toBe('{"password":"pw","fresh":true}');
-    expect(s.prompts).toEqual([joinTexts.promptTitle]);
+    expect(s.prompts).toEqual([ROOM_TEXTS.passwordTitle]);
     expect(s.controller.rememberedRoomPassword).toBe('pw');
   });
 
@@ -160,13 +161,13 @@ describe('joinRoomSession', () => {
     await flush();
     expect(settled).toBe(false);
     await s.clock.advanceSettled(1);
-    expect(await p).toMatchObject({ kind: 'failed', failure: 'watchdog', text: joinTexts.watchdog });
+    expect(await p).toMatchObject({ kind: 'failed', failure: 'watchdog', text: ROOM_TEXTS.joinWatchdog });
     expect(s.api.calls).toHaveLength(0);
   });
 
   it.each([
-    ['denied', 'micDenied', joinTexts.micDenied],
-    ['permanentlyDenied', 'micPermanentlyDenied', joinTexts.micPermanentlyDenied],
+    ['denied', 'micDenied', ROOM_TEXTS.micDenied],
+    ['permanentlyDenied', 'micPermanentlyDenied', ROOM_TEXTS.micPermanentlyDenied],
   ] as const)('stops without the microphone (%s)', async (status, failure, text) => {
     const s = setup({ replies: [], mic: status });
     expect(await run(s)).toEqual({ kind: 'failed', failure, text, micDenied: true });

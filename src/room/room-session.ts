@@ -1,6 +1,7 @@
 /**
  * The joined room's records: `parseRoomJoinInfo` of the token reply, the app-wide
- * `RoomSessionController` with the chat's de-duplication and caps, and the chat history request.
+ * `RoomSessionController` with the chat's de-duplication and caps and the room's last settings,
+ * and the room requests.
  */
 import { realClock, type Clock } from '../services/clock.ts';
 import {
@@ -15,7 +16,7 @@ import {
 } from '../services/coercion.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
 import { seg } from '../services/api-types.ts';
-import type { ChatLineOptions, RoomChatLine, RoomJoinInfo, RoomJoinRoom, RoomSession, RoomSessionController } from './types.ts';
+import type { ChatLineOptions, RoomChatLine, RoomJoinInfo, RoomJoinRoom, RoomSession, RoomSessionController, RoomSettings } from './types.ts';
 
 type Json = Record<string, unknown>;
 
@@ -164,6 +165,7 @@ export class AppRoomSessionController implements RoomSessionController {
   private msgIds = new MsgIdSet();
   private textKeys = new Map<string, number>();
   private dedupRoomId: string | null = null;
+  private settings: { roomId: string; settings: RoomSettings } | null = null;
   rememberedRoomPassword: string | null = null;
 
   constructor(private readonly clock: Clock = realClock) {}
@@ -243,14 +245,14 @@ export class AppRoomSessionController implements RoomSessionController {
     if (!s) return;
     this.setRoomSession(newRoomSessionCopy(s, { seatCount: count }));
   }
-}
 
-let appController: AppRoomSessionController | null = null;
+  roomSettingsFor(roomId: string): RoomSettings | null {
+    return this.settings?.roomId === roomId ? this.settings.settings : null;
+  }
 
-/** The app-wide controller, created empty on first use. */
-export function roomSessionController(): AppRoomSessionController {
-  appController ??= new AppRoomSessionController();
-  return appController;
+  setRoomSettings(roomId: string, settings: RoomSettings): void {
+    this.settings = { roomId, settings };
+  }
 }
 
 // ---------- requests ----------
@@ -325,10 +327,11 @@ export function parseSeatGrace(grace: unknown): Map<number, Json> {
   return out;
 }
 
-/** One of the role maps ("roles", "titles", "colors"); failures are thrown. */
-export async function fetchRoomRoleMap(api: ApiClientLike, roomId: string, key: 'roles' | 'titles' | 'colors'): Promise<Record<string, string>> {
+/** The room's role, title and colour maps (user id to text); failures are thrown. */
+export async function fetchRoomRoleMaps(api: ApiClientLike, roomId: string): Promise<Record<'roles' | 'titles' | 'colors', Record<string, string>>> {
   const d = (await api.get(`/rooms/${seg(roomId)}/roles`)).data;
-  return isMap(d) && isMap(d[key]) ? toTextMap(d[key]) : {};
+  const map = (key: string) => (isMap(d) && isMap(d[key]) ? toTextMap(d[key]) : {});
+  return { roles: map('roles'), titles: map('titles'), colors: map('colors') };
 }
 
 /** The identities the server lists in the room. */
