@@ -2,8 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { GiftsFeature } from '../screens/voice-room/features/gifts.ts';
-import { FakeConnection, FakeLink } from '../screens/voice-room/test-kit.ts';
-import { VoiceRoomState } from '../screens/voice-room/voice-room-state.ts';
+import { FakeConnection, FakeLink, joinedRoom } from '../screens/voice-room/test-kit.ts';
 import { realClock } from '../services/clock.ts';
 import { giftMedia } from './gift-media.ts';
 import { GiftSoundService } from './gift-sound.ts';
@@ -28,18 +27,7 @@ async function mount(balance: string) {
   });
   const conn = new FakeConnection('1');
   const link = new FakeLink(conn, '7');
-  const notices: string[] = [];
-  const state = new VoiceRoomState({
-    roomId: '7',
-    link,
-    join: link.join,
-    api,
-    me: { userId: '1', displayName: 'Asha', avatarUrl: null },
-    notice: (t) => notices.push(t),
-    features: () => [gifts],
-  });
-  state.start();
-  await settle();
+  const { state, notices } = await joinedRoom({ roomId: '7', link, api, me: { userId: '1', displayName: 'Asha', avatarUrl: null }, features: () => [gifts] });
   conn.put('1', { name: 'Asha', seatIndex: 0 });
   conn.put('2', { name: 'Bilal', seatIndex: 1 });
   render(<RoomGiftLayer gifts={gifts} positions={new Map([[1, { x: 100, y: 100 }]])} listenMuted={false} />);

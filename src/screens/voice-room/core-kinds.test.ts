@@ -1,18 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { RoomMessage } from '../../room/types.ts';
-import { flush, roomStateFixture } from './test-kit.ts';
+import { flush, joinedRoom, receive as arrive, roomStateFixture } from './test-kit.ts';
 
 async function joined() {
-  const s = roomStateFixture({ features: () => [] });
-  s.state.start();
-  s.clock.advance(0);
-  await flush();
-  const receive = async (message: RoomMessage, sender: string | null) => {
-    s.conn.deliver(message, sender);
-    await flush();
-    s.clock.advance(0);
-  };
-  return Object.assign(s, { receive });
+  const s = await joinedRoom({ features: () => [] });
+  return Object.assign(s, { receive: (message: RoomMessage, sender: string | null) => arrive(s, message, sender) });
 }
 
 describe('the kinds of the core', () => {

@@ -215,3 +215,20 @@ export function roomStateFixture({
     layout: { get: () => f(LayoutFeature) },
   }) as typeof fixture & { readonly seats: SeatsFeature; readonly chat: ChatFeature; readonly sheets: SheetsFeature; readonly layout: LayoutFeature };
 }
+
+/** A room fixture that has started and joined (the first frame run). */
+export async function joinedRoom(over: Parameters<typeof roomStateFixture>[0] = {}) {
+  const s = roomStateFixture(over);
+  s.state.start();
+  s.clock.advance(0);
+  await flush();
+  return s;
+}
+
+/** A data message arriving on the room's connection from `sender` (null: the server), then the frame its effect waits for. */
+export async function receive(s: { conn: FakeConnection; clock: TestClock }, message: RoomMessage, sender: string | null): Promise<void> {
+  s.conn.deliver(message, sender);
+  await flush();
+  s.clock.advance(0);
+  await flush();
+}

@@ -3,16 +3,8 @@ import type { RoomFeature, RoomHost, RoomMessageContext } from '../../room/room-
 import { TestClock } from '../../services/test-clock.ts';
 import { ChatFeature } from './features/chat.ts';
 import { SeatsFeature } from './features/seats.ts';
-import { FakeApi, FakeConnection, FakeLink, flush, roomStateFixture } from './test-kit.ts';
+import { FakeApi, FakeConnection, FakeLink, flush, joinedRoom as joined, roomStateFixture } from './test-kit.ts';
 import { ROSTER_EVERY_MS, VoiceRoomState } from './voice-room-state.ts';
-
-async function joined(over: Parameters<typeof roomStateFixture>[0] = {}) {
-  const s = roomStateFixture(over);
-  s.state.start();
-  s.clock.advance(0);
-  await flush();
-  return s;
-}
 
 /** A feature that records what reaches it. */
 function probe(kinds: readonly string[] = [], privileged: readonly string[] = []) {
@@ -233,23 +225,26 @@ describe('a room made of its features', () => {
 });
 
 describe('room minimise by the back key', () => {
-  it('minimises once: the route closes a single time and the flag stays set', () => {
-    let backs = 0;
-    const { state } = roomStateFixture({ goBack: () => backs++ });
+  const started = () => {
+    const backs = { n: 0 };
+    const { state } = roomStateFixture({ goBack: () => backs.n++ });
     state.start();
+    return { state, backs };
+  };
+
+  it('minimises once: the route closes a single time and the flag stays set', () => {
+    const { state, backs } = started();
     state.onBackKey();
     state.onBackKey();
     state.minimizeRoom();
-    expect([state.roomMinimized, backs]).toEqual([true, 1]);
+    expect([state.roomMinimized, backs.n]).toEqual([true, 1]);
   });
 
   it('a gone screen is not popped again', () => {
-    let backs = 0;
-    const { state } = roomStateFixture({ goBack: () => backs++ });
-    state.start();
+    const { state, backs } = started();
     state.dispose();
     state.onBackKey();
-    expect(backs).toBe(0);
+    expect(backs.n).toBe(0);
   });
 });
 

@@ -1,23 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { RoomMessage } from '../../../room/types.ts';
 import { defaultRoomSettings } from '../room-ports.ts';
-import { FakeLink, flush, roomStateFixture } from '../test-kit.ts';
+import { FakeLink, flush, joinedRoom, receive as arrive } from '../test-kit.ts';
 import type { ChatDeps } from './chat.ts';
 
-async function joined(over: Parameters<typeof roomStateFixture>[0] = {}, chat: ChatDeps = {}) {
+function joined(over: Parameters<typeof joinedRoom>[0] = {}, chat: ChatDeps = {}) {
   let n = 0;
-  const s = roomStateFixture({ featureDeps: { chat: { newMsgId: () => `m${++n}`, ...chat } }, ...over });
-  s.state.start();
-  s.clock.advance(0);
-  await flush();
-  return s;
+  return joinedRoom({ featureDeps: { chat: { newMsgId: () => `m${++n}`, ...chat } }, ...over });
 }
 
-async function receive(s: Awaited<ReturnType<typeof joined>>, message: RoomMessage, sender: string | null = 'u2') {
-  s.conn.deliver(message, sender);
-  await flush();
-  s.clock.advance(0);
-}
+/** A message from a sender (a plain participant by default). */
+const receive = (s: Awaited<ReturnType<typeof joined>>, message: RoomMessage, sender: string | null = 'u2') => arrive(s, message, sender);
 
 describe('sending', () => {
   it('sends a trimmed line: shown at once, published, copied to the server', async () => {

@@ -3,7 +3,7 @@ import { giftMedia } from '../../../gifts/gift-media.ts';
 import { GiftSoundService } from '../../../gifts/gift-sound.ts';
 import { MediaHosts } from '../../../gifts/media-hosts.ts';
 import { TestClock } from '../../../services/test-clock.ts';
-import { flush, roomStateFixture, testFeatures } from '../test-kit.ts';
+import { flush, joinedRoom, testFeatures } from '../test-kit.ts';
 import { defaultGiftTarget, GiftsFeature } from './gifts.ts';
 
 async function setup() {
@@ -15,11 +15,7 @@ async function setup() {
     media: giftMedia(hosts),
     sounds: new GiftSoundService({ play: async () => undefined, stop: () => undefined, onComplete: null }, undefined, '/', null),
   });
-  const s = roomStateFixture({ clock, features: () => [...testFeatures()(), gifts] });
-  s.state.start();
-  s.clock.advance(0);
-  await flush();
-  return Object.assign(s, { gifts });
+  return Object.assign(await joinedRoom({ clock, features: () => [...testFeatures()(), gifts] }), { gifts });
 }
 
 describe('gift toss onto a seat', () => {

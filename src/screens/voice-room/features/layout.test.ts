@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { RoomMessage } from '../../../room/types.ts';
 import type { AccentPalette } from '../room-accent.ts';
-import { flush, roomStateFixture } from '../test-kit.ts';
+import { flush, joinedRoom, receive as arrive } from '../test-kit.ts';
 
 async function setup(paletteOf?: (url: string) => Promise<AccentPalette | null>) {
   const memory = { lastSeatsBottom: null as number | null };
-  const s = roomStateFixture({ featureDeps: { layout: { paletteOf, memory } } });
-  s.state.start();
-  s.clock.advance(0);
-  await flush();
-  return Object.assign(s, { memory });
+  return Object.assign(await joinedRoom({ featureDeps: { layout: { paletteOf, memory } } }), { memory });
 }
 
 describe('accent colour from the background', () => {
@@ -62,11 +58,7 @@ describe('accent colour from the background', () => {
 });
 
 describe("the room's look", () => {
-  const receive = async (s: Awaited<ReturnType<typeof setup>>, message: RoomMessage, sender: string | null) => {
-    s.conn.deliver(message, sender);
-    await flush();
-    s.clock.advance(0);
-  };
+  const receive = (s: Awaited<ReturnType<typeof setup>>, message: RoomMessage, sender: string | null) => arrive(s, message, sender);
 
   it('the header shows the room cover picture once there is one', async () => {
     const s = await setup();

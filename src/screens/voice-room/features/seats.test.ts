@@ -1,22 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { RoomMessage } from '../../../room/types.ts';
-import { FakeLink, flush, roomStateFixture } from '../test-kit.ts';
+import { FakeLink, flush, joinedRoom as joined, receive as arrive } from '../test-kit.ts';
 
-async function joined(over: Parameters<typeof roomStateFixture>[0] = {}) {
-  const s = roomStateFixture(over);
-  s.state.start();
-  s.clock.advance(0);
-  await flush();
-  return s;
-}
-
-/** A message from a sender (the room owner by default), then the frame its effect waits for. */
-async function receive(s: Awaited<ReturnType<typeof joined>>, message: RoomMessage, sender: string | null = 'owner') {
-  s.conn.deliver(message, sender);
-  await flush();
-  s.clock.advance(0);
-  await flush();
-}
+/** A message from a sender (the room owner by default). */
+const receive = (s: Awaited<ReturnType<typeof joined>>, message: RoomMessage, sender: string | null = 'owner') => arrive(s, message, sender);
 
 describe('taking seats', () => {
   it('a member tapping a locked seat gets the lock notice and stays off the seat', async () => {

@@ -156,21 +156,17 @@ export class SeatsFeature extends FeatureState {
         host.afterFrame(() => this.applySeatGrace(grace));
         return;
       }
-      case 'seatLockChanged': {
-        const seats = seatList(msg, 'lockedSeats');
-        host.afterFrame(() => {
-          this.lockedSeats = seats;
-          this.changed();
-        });
-        return;
-      }
+      case 'seatLockChanged':
       case 'seatMuteChanged': {
-        const seats = seatList(msg, 'mutedSeats');
+        const locks = m.type === 'seatLockChanged';
+        const seats = seatList(msg, locks ? 'lockedSeats' : 'mutedSeats');
         host.afterFrame(() => {
-          this.mutedSeats = seats;
+          if (locks) this.lockedSeats = seats;
+          else this.mutedSeats = seats;
           this.changed();
+          // My own seat muted by the host turns my microphone off.
           const mine = conn?.localSeatIndex() ?? null;
-          if (mine !== null && seats.includes(mine) && conn && !conn.isLocalMicOff()) {
+          if (!locks && mine !== null && seats.includes(mine) && conn && !conn.isLocalMicOff()) {
             void conn
               .forceMicOff()
               .then(() => host.showNotice(ROOM_TEXTS.seatMutedByHost))

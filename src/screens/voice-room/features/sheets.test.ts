@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flush, roomStateFixture } from '../test-kit.ts';
-
-async function joined() {
-  const s = roomStateFixture();
-  s.state.start();
-  s.clock.advance(0);
-  await flush();
-  return s;
-}
+import { joinedRoom as joined } from '../test-kit.ts';
 
 describe('people sheet', () => {
   it('follows arrivals and departures, and skips changes that keep the same people', async () => {
