@@ -60,10 +60,8 @@ export class TestClock extends ManualTimers {
   /** Moves time on like `advance`, letting promise callbacks settle before each timer and at the end. */
   async advanceSettled(ms: number, settle: () => Promise<void> = settleMicrotasks): Promise<void> {
     const end = this.t + ms;
-    for (;;) {
-      await settle();
-      if (!this.runNextDue(end)) break;
-    }
+    do await settle();
+    while (this.runNextDue(end));
     this.t = end;
     await settle();
   }

@@ -44,6 +44,11 @@ function towardWhite(hex: string, f: number): string {
   return `rgb(${ch(16)}, ${ch(8)}, ${ch(0)})`;
 }
 
+/** The attributes of a room control: its test id and the action it runs (which the room's action table must hold). */
+export function controlAttrs(action: string | undefined, testId: string | undefined): { 'data-action'?: string; 'data-testid'?: string } {
+  return { 'data-action': action, 'data-testid': testId };
+}
+
 export function inboxBadgeText(count: number): string | null {
   if (count <= 0) return null;
   return count >= 10 ? '9+' : String(count);
@@ -57,8 +62,7 @@ function RoomIconButton(props: { label: string; icon: string; colour: string; ac
     <button
       type="button"
       aria-label={props.label}
-      data-testid={props.testId}
-      data-action={props.action}
+      {...controlAttrs(props.action, props.testId)}
       onPointerDown={() => {
         long.current = false;
         if (props.onLongPress) {

@@ -1,6 +1,7 @@
 /** The round emoji buttons over the room (room music, the Fruit party, the games menu). */
 import type { RoomActionKind } from '../../room/room-host.ts';
 import { sideScale } from './layout-metrics.ts';
+import { controlAttrs } from './room-input-bar.tsx';
 
 export type SideButtonKind = Extract<RoomActionKind, 'music' | 'fruit' | 'games'>;
 
@@ -33,8 +34,7 @@ export function RoomEmojiButton(p: { emoji: string; colours: [string, string]; s
     <button
       type="button"
       aria-label={p.label}
-      data-testid={p.testId}
-      data-action={p.action}
+      {...controlAttrs(p.action, p.testId)}
       onClick={p.onTap}
       style={{
         width: size,

@@ -33,24 +33,21 @@ export class SheetsFeature extends FeatureState {
   }
 
   openProfileCard(o: SeatOccupant): void {
-    this.profileCard = o;
-    this.changed();
+    this.show({ profileCard: o });
   }
 
-  closeProfileCard = (): void => {
-    this.profileCard = null;
-    this.changed();
-  };
+  closeProfileCard = (): void => this.show({ profileCard: null });
 
   openEmptySeatSheet(sheet: EmptySeatSheet): void {
-    this.emptySeatSheet = sheet;
-    this.changed();
+    this.show({ emptySeatSheet: sheet });
   }
 
-  closeEmptySeatSheet = (): void => {
-    this.emptySeatSheet = null;
+  closeEmptySeatSheet = (): void => this.show({ emptySeatSheet: null });
+
+  private show(change: Partial<Pick<SheetsFeature, 'profileCard' | 'emptySeatSheet'>>): void {
+    Object.assign(this, change);
     this.changed();
-  };
+  }
 
   /** Opens the list of everyone in the room; it follows arrivals and departures while open. */
   openAudienceSheet = (): void => {
