@@ -4,6 +4,7 @@
  * in `data-action`.
  */
 import { useRef } from 'react';
+import { ROOM_TEXTS as T } from '../../i18n/tables.ts';
 import { Icon } from '../../ui/icon.tsx';
 
 const GOLD = '#D4AF37';
@@ -123,8 +124,8 @@ export function RoomInputBar(p: RoomInputBarProps) {
       <style>{FIELD_STYLE}</style>
       <textarea
         data-testid="chat-input"
-        aria-label="say something..."
-        placeholder="say something..."
+        aria-label={T.chatHint}
+        placeholder={T.chatHint}
         rows={1}
         enterKeyHint="send"
         autoCapitalize="sentences"
@@ -172,11 +173,11 @@ export function RoomInputBar(p: RoomInputBarProps) {
       {field}
       {p.focused ? (
         <>
-          {p.onEmotes && <RoomIconButton label="Emotes" icon="emoji" action="emotes" colour={base} onTap={p.onEmotes} />}
-          {p.onPicture && <RoomIconButton label="Picture" icon="image" action="picture" colour={base} onTap={p.onPicture} />}
+          {p.onEmotes && <RoomIconButton label={T.emotes} icon="emoji" action="emotes" colour={base} onTap={p.onEmotes} />}
+          {p.onPicture && <RoomIconButton label={T.picture} icon="image" action="picture" colour={base} onTap={p.onPicture} />}
           <button
             type="button"
-            aria-label="Send"
+            aria-label={T.send}
             data-testid="chat-send"
             onPointerDown={(e) => e.preventDefault()}
             onClick={p.onSubmit}
@@ -189,7 +190,7 @@ export function RoomInputBar(p: RoomInputBarProps) {
         <>
           {p.onSpeakerTap && (
             <RoomIconButton
-              label={p.listenMuted ? 'Room sound off' : 'Room sound on'}
+              label={p.listenMuted ? T.roomSoundOff : T.roomSoundOn}
               icon={p.listenMuted ? 'speaker_off' : 'speaker'}
               action="speaker"
               colour={p.listenMuted ? OFF_RED : base}
@@ -198,11 +199,11 @@ export function RoomInputBar(p: RoomInputBarProps) {
             />
           )}
           {p.onSeat && p.onMic && (
-            <RoomIconButton testId="mic-button" label={p.micOff ? 'Microphone off' : 'Microphone on'} icon={p.micOff ? 'mic_off' : 'mic'} action="mic" colour={p.micOff ? OFF_RED : base} onTap={p.onMic} />
+            <RoomIconButton testId="mic-button" label={p.micOff ? T.micOffLabel : T.micOnLabel} icon={p.micOff ? 'mic_off' : 'mic'} action="mic" colour={p.micOff ? OFF_RED : base} onTap={p.onMic} />
           )}
-          {p.onSeat && p.onEmotes && <RoomIconButton label="Emotes" icon="emoji" action="emotes" colour={base} onTap={p.onEmotes} />}
+          {p.onSeat && p.onEmotes && <RoomIconButton label={T.emotes} icon="emoji" action="emotes" colour={base} onTap={p.onEmotes} />}
           {p.onInbox && (
-            <RoomIconButton label="Messages" icon="mail" action="inbox" colour={base} onTap={p.onInbox}>
+            <RoomIconButton label={T.messages} icon="mail" action="inbox" colour={base} onTap={p.onInbox}>
               {badge && (
                 <span
                   data-testid="inbox-badge"
@@ -213,11 +214,11 @@ export function RoomInputBar(p: RoomInputBarProps) {
               )}
             </RoomIconButton>
           )}
-          {p.onTools && <RoomIconButton label="Tools" icon="apps" action="tools" colour={base} onTap={p.onTools} />}
+          {p.onTools && <RoomIconButton label={T.tools} icon="apps" action="tools" colour={base} onTap={p.onTools} />}
           {p.onGift && (
             <button
               type="button"
-              aria-label="Gifts"
+              aria-label={T.gifts}
               data-testid="gift-button"
               data-action="gifts"
               onClick={p.onGift}

@@ -173,7 +173,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
 
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px 6px' }}>
-          <button type="button" aria-label="Back" onClick={state.goBack} style={{ background: 'none', border: 0, color: '#fff', fontSize: 22, padding: 0 }}>
+          <button type="button" aria-label={ROOM_TEXTS.back} onClick={state.goBack} style={{ background: 'none', border: 0, color: '#fff', fontSize: 22, padding: 0 }}>
             ‹
           </button>
           {headerCover ? (

@@ -62,7 +62,7 @@ export function decideEmptySeatTap(ctx: SeatContext, seat: number): EmptySeatDec
   const grace = ctx.seatGrace.get(seat);
   if (grace && !ctx.isStaff && textOf(grace.u) !== (ctx.myUserId ?? '')) {
     const n = textOf(grace.n);
-    return { kind: 'notice', text: localizeWithArgs(ROOM_TEXTS.seatReserved, { name: n || 'User' }) };
+    return { kind: 'notice', text: localizeWithArgs(ROOM_TEXTS.seatReserved, { name: n || ROOM_TEXTS.seatReservedNobody }) };
   }
   const locked = ctx.lockedSeats.includes(seat);
   if (locked && !ctx.isStaff) return { kind: 'notice', text: ROOM_TEXTS.seatLocked };

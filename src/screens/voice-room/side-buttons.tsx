@@ -1,4 +1,5 @@
 /** The round emoji buttons over the room (room music, the Fruit party, the games menu). */
+import { ROOM_TEXTS } from '../../i18n/tables.ts';
 import type { RoomActionKind } from '../../room/room-host.ts';
 import { sideScale } from './layout-metrics.ts';
 import { controlAttrs } from './room-input-bar.tsx';
@@ -21,9 +22,9 @@ export function sideButtonsShown(i: {
 }
 
 const LOOK: Record<SideButtonKind, { emoji: string; colours: [string, string]; label: string }> = {
-  music: { emoji: '🎵', colours: ['#F5D77A', '#B8891F'], label: 'Room music' },
-  fruit: { emoji: '🍉', colours: ['#FFD54F', '#FF4F9A'], label: 'Fruit party' },
-  games: { emoji: '🎮', colours: ['#F5D77A', '#7A4A1E'], label: 'Games' },
+  music: { emoji: '🎵', colours: ['#F5D77A', '#B8891F'], label: ROOM_TEXTS.roomMusic },
+  fruit: { emoji: '🍉', colours: ['#FFD54F', '#FF4F9A'], label: ROOM_TEXTS.fruitParty },
+  games: { emoji: '🎮', colours: ['#F5D77A', '#7A4A1E'], label: ROOM_TEXTS.games },
 };
 
 /** A circle with a two-colour diagonal gradient, an emoji in its centre and a glow of the first colour. */
