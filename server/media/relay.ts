@@ -69,8 +69,6 @@ export interface RelayHandle {
 export interface RelayOptions {
   /** How long a dropped socket keeps its participant (ms). */
   resumeGraceMs?: number;
-  /** A monotonic clock in milliseconds, for the message budgets. */
-  now?: () => number;
 }
 
 interface Participant {
@@ -123,7 +121,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
   close(): void;
 } {
   const graceMs = opts.resumeGraceMs ?? 20_000;
-  const now = opts.now ?? (() => performance.now());
+  const now = (): number => performance.now();
   const limits: RateLimits = {
     rate: positive(ctx.settings.relayMessageRate, 50),
     burst: Math.max(1, Math.floor(positive(ctx.settings.relayMessageBurst, 100))),
