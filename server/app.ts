@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { randomInt } from 'node:crypto';
 import fastifyStatic from '@fastify/static';
 import multipart from '@fastify/multipart';
 import { existsSync, mkdirSync } from 'node:fs';
@@ -28,7 +29,7 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
   const db = openDb(settings.dbFile);
   if (settings.seed) await seedDemo(db);
   mkdirSync(settings.uploadsDir, { recursive: true });
-  const ctx: ServerContext = { db, settings, origin: '', services: {} };
+  const ctx: ServerContext = { db, settings, origin: '', services: {}, now: Date.now, randomInt: (max) => randomInt(max) };
 
   const app = Fastify({ logger: settings.logRequests, bodyLimit: 2 * 1024 * 1024 });
   await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 1 } });

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import * as auth from './auth.ts';
-import * as content from './content.ts';
-import * as rooms from './rooms.ts';
-import * as roomLists from './room-lists.ts';
-import * as gifts from './gifts.ts';
+import * as auth from './auth/routes.ts';
+import * as content from './content/routes.ts';
+import * as rooms from './rooms/routes.ts';
+import * as roomLists from './room-lists/routes.ts';
+import * as gifts from './gifts/routes.ts';
 
 /** Every API module, registered under the /api prefix. */
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {

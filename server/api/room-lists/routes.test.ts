@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, signUp } from '../testing.ts';
-import type { RunningServer } from '../app.ts';
-import { recordRoomVisit } from './room-lists.ts';
-import { SEED_ROOMS } from '../db/seed/rooms.ts';
+import { startTestServer, signUp } from '../../testing.ts';
+import type { RunningServer } from '../../app.ts';
+import { recordRoomVisit } from './routes.ts';
+import { SEED_ROOMS } from '../../db/seed/rooms.ts';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -140,7 +140,13 @@ describe('room lists', () => {
     const { token, user } = await signUp(server.apiBase, 'livecount');
     const room = (await call('POST', '/rooms', token, { name: 'Live one', coverEmoji: '🎉', seatCount: 5 })).body.room as Room;
     const real = server.ctx.services.relay;
-    server.ctx.services.relay = { participantIdentities: (id: string) => (id === room.id ? [user.id, 'guest-x'] : []) };
+    server.ctx.services.relay = {
+      participantIdentities: (id) => (id === room.id ? [String(user.id), 'guest-x'] : []),
+      participants: () => [],
+      removeParticipant: () => undefined,
+      graceSeats: () => new Map(),
+      seatOf: () => null,
+    };
     try {
       const mine = (await call('GET', '/rooms/mine', token)).body.room as Room;
       expect(mine.participantCount).toBe(2);

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer } from '../testing.ts';
-import { createSession, nextDisplayId } from '../auth.ts';
-import type { RunningServer } from '../app.ts';
-import { LUCKY_WEIGHT_TOTAL, mergeRolls, multOfDraw, rollLucky } from './gifts.ts';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer } from '../../testing.ts';
+import { createSession, nextDisplayId } from '../../auth.ts';
+import type { RunningServer } from '../../app.ts';
+import { LUCKY_WEIGHT_TOTAL } from './lucky.ts';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -11,14 +11,32 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
 });
+let realRandom: (max: number) => number;
+beforeAll(() => {
+  realRandom = server.ctx.randomInt;
+});
+afterEach(() => {
+  server.ctx.randomInt = realRandom;
+});
 
-/** A fresh account straight in the database (the starting coins come from the schema) and its session. */
-async function signUp(_api: string, username: string): Promise<{ token: string; user: { id: string } }> {
+/** A fresh account with 10,000 coins straight in the database, and its session. */
+async function signUp(_api: string, username: string, coins = 10_000): Promise<{ token: string; user: { id: string } }> {
   const db = server.ctx.db;
   const id = db
-    .prepare('INSERT INTO users (username, display_name, display_id, created_at) VALUES (?, ?, ?, ?)')
-    .run(username, username, nextDisplayId(db), Date.now()).lastInsertRowid;
-  return { token: createSession(db, Number(id)), user: { id: String(id) } };
+    .prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(username, username, nextDisplayId(db), coins, Date.now()).lastInsertRowid;
+  return { token: createSession(server.ctx, Number(id)), user: { id: String(id) } };
+}
+
+/** Makes the server's lucky draws come from this list, in order. */
+function seedDraws(draws: number[]): void {
+  const left = [...draws];
+  server.ctx.randomInt = (max) => {
+    expect(max).toBe(LUCKY_WEIGHT_TOTAL);
+    const d = left.shift();
+    if (d === undefined) throw new Error('more draws than seeded');
+    return d;
+  };
 }
 
 async function call(method: string, path: string, token: string, body?: unknown, opId?: string) {
@@ -78,6 +96,17 @@ describe('gift API', () => {
   });
 
   it.each([
+    ['exactly the whole balance is accepted', 70, 200, '0'],
+    ['one coin short is refused', 69, 402, '69'],
+  ])('a send of 7 roses (70 coins) with a balance of %s', async (_n, coins, status, after) => {
+    const a = await signUp(server.apiBase, `gexact${coins}`, coins);
+    const b = await signUp(server.apiBase, `gexactto${coins}`);
+    const r = await call('POST', '/gifts/send', a.token, { toUserId: String(b.user.id), giftKey: 'gf_rose', qty: 7 });
+    expect(r.status).toBe(status);
+    expect((await call('GET', '/coins/me', a.token)).body.balanceStr).toBe(after);
+  });
+
+  it.each([
     [{ giftKey: 'gf_rose', qty: 0 }, 400],
     [{ giftKey: 'gf_rose', qty: 1.5 }, 400],
     [{ giftKey: 'nope', qty: 1 }, 404],
@@ -91,57 +120,50 @@ describe('gift API', () => {
   it('a lucky send credits what it won in the charge itself, and a repeated operation id neither charges nor wins again', async () => {
     const a = await signUp(server.apiBase, 'glucky1');
     const b = await signUp(server.apiBase, 'glucky2');
-    const first = await call('POST', '/gifts/send', a.token, { toUserId: String(b.user.id), giftKey: 'gf_lucky_star', qty: 20 }, 'op-l1');
+    // Lucky Star costs 100. Draws: the top of the table (×1000), the first ×1 draw, then two ×0.
+    seedDraws([LUCKY_WEIGHT_TOTAL - 1, 70_000, 0, 69_999]);
+    const first = await call('POST', '/gifts/send', a.token, { toUserId: String(b.user.id), giftKey: 'gf_lucky_star', qty: 4 }, 'op-l1');
     expect(first.status).toBe(200);
-    const rebate = first.body.rebate as { mults: number[]; totalWon: number; totalWonStr: string; maxMult: number; bigHits: Array<{ i: number; mult: number }> };
-    expect(rebate.mults).toHaveLength(20);
-    const won = 100n * rebate.mults.reduce((x, m) => x + BigInt(m), 0n);
-    expect(rebate.totalWonStr).toBe(won.toString());
-    expect(rebate.maxMult).toBe(Math.max(...rebate.mults));
-    expect(rebate.bigHits.map((h) => h.mult)).toEqual(rebate.mults.filter((m) => m >= 10));
+    expect(first.body.rebate).toEqual({
+      mults: [1000, 1, 0, 0],
+      totalWon: 100_100,
+      totalWonStr: '100100',
+      maxMult: 1000,
+      bigHits: [{ i: 1, mult: 1000, won: 100_000, wonStr: '100000' }],
+    });
     expect(first.body.evId).toBeTruthy();
-    expect(first.body.newBalanceStr).toBe((10000n - 2000n + won).toString());
-    const again = await call('POST', '/gifts/send', a.token, { toUserId: String(b.user.id), giftKey: 'gf_lucky_star', qty: 20 }, 'op-l1');
+    // 10,000 − 4 × 100 + 100,100
+    expect(first.body.newBalanceStr).toBe('109700');
+    const again = await call('POST', '/gifts/send', a.token, { toUserId: String(b.user.id), giftKey: 'gf_lucky_star', qty: 4 }, 'op-l1');
     expect(again.body).toEqual(first.body);
-    expect((await call('GET', '/coins/me', a.token)).body.balanceStr).toBe(first.body.newBalanceStr);
-    // A plain gift carries no rebate.
+    expect((await call('GET', '/coins/me', a.token)).body.balanceStr).toBe('109700');
+    // A plain gift carries no rebate and draws nothing.
     const plain = await call('POST', '/gifts/send', a.token, { toUserId: String(b.user.id), giftKey: 'gf_rose', qty: 1 }, 'op-l2');
     expect(plain.body.rebate).toBeUndefined();
+    expect(plain.body.newBalanceStr).toBe('109690');
   });
 
   it('a lucky group send rolls per recipient and answers the rolls merged', async () => {
     const a = await signUp(server.apiBase, 'glm1');
     const ids = [await signUp(server.apiBase, 'glm2'), await signUp(server.apiBase, 'glm3')].map((u) => String(u.user.id));
-    const r = await call('POST', '/gifts/send-multi', a.token, { toUserIds: ids, giftKey: 'gf_lucky_clover', qty: 5 }, 'op-lm');
-    const results = r.body.results as Array<{ evId: string; rebate: { totalWonStr: string; maxMult: number } }>;
-    expect(results).toHaveLength(2);
-    const sum = results.reduce((x, e) => x + BigInt(e.rebate.totalWonStr), 0n);
-    const merged = r.body.rebate as { totalWonStr: string; maxMult: number; evId: string };
-    expect(merged.totalWonStr).toBe(sum.toString());
-    expect(merged.maxMult).toBe(Math.max(...results.map((e) => e.rebate.maxMult)));
-    expect(merged.evId).toBe(results[0].evId);
-    expect(r.body.newBalanceStr).toBe((10000n - 100n + sum).toString());
-  });
-});
-
-describe('lucky rolls', () => {
-  it('maps draws onto the weighted table end to end', () => {
-    expect([0, 69_999, 70_000, 89_999, 90_000, LUCKY_WEIGHT_TOTAL - 1].map(multOfDraw)).toEqual([0, 0, 1, 1, 2, 1000]);
-    expect(LUCKY_WEIGHT_TOTAL).toBe(100_000);
-  });
-
-  it('sums winnings in big integers beyond 2^53 and merges group rolls', () => {
-    const draws = [LUCKY_WEIGHT_TOTAL - 1, 70_000, 0];
-    const price = 2n ** 60n;
-    const one = rollLucky(price, 3, () => draws.shift()!);
-    expect(one.mults).toEqual([1000, 1, 0]);
-    expect(one.totalWon).toBe(price * 1001n);
-    expect(one.bigHits).toEqual([{ i: 1, mult: 1000, won: price * 1000n }]);
-    const two = rollLucky(5n, 2, () => 90_000);
-    const m = mergeRolls([two, one]);
-    expect(m.totalWon).toBe(price * 1001n + 20n);
-    expect(m.mults).toEqual([1000, 1, 0]);
-    expect(m.maxMult).toBe(1000);
-    expect(m.bigHits).toHaveLength(1);
+    // Lucky Clover costs 10, qty 2 per recipient: the first gets ×2 and ×0, the second ×10 and ×1.
+    seedDraws([90_000, 0, 98_500, 70_000]);
+    const r = await call('POST', '/gifts/send-multi', a.token, { toUserIds: ids, giftKey: 'gf_lucky_clover', qty: 2 }, 'op-lm');
+    expect(r.status).toBe(200);
+    const results = r.body.results as Array<{ toUserId: string; evId: string; rebate: Record<string, unknown> }>;
+    expect(results.map((e) => [e.toUserId, e.rebate.mults, e.rebate.totalWonStr])).toEqual([
+      [ids[0], [2, 0], '20'],
+      [ids[1], [10, 1], '110'],
+    ]);
+    expect(r.body.rebate).toEqual({
+      mults: [10, 1],
+      totalWon: 130,
+      totalWonStr: '130',
+      maxMult: 10,
+      bigHits: [{ i: 1, mult: 10, won: 100, wonStr: '100' }],
+      evId: results[0].evId,
+    });
+    // 10,000 − 2 recipients × 2 × 10 + 130
+    expect(r.body.newBalanceStr).toBe('10090');
   });
 });

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashPassword } from '../auth.ts';
-import { signUp, startTestServer } from '../testing.ts';
-import type { RunningServer } from '../app.ts';
-import { verifyRelayToken } from '../media/relay-token.ts';
+import { hashPassword } from '../../auth.ts';
+import { signUp, startTestServer } from '../../testing.ts';
+import type { RunningServer } from '../../app.ts';
+import { verifyRelayToken } from '../../media/relay-token.ts';
 
 describe('room link endpoints', () => {
   let server: RunningServer;
@@ -94,5 +94,13 @@ describe('room link endpoints', () => {
     expect((await call(third.token, 'POST', `/rooms/${id}/seats/3/claim`)).body).toMatchObject({ taken: true });
     expect((await call(guest.token, 'GET', `/rooms/${id}/seats`)).body).toMatchObject({ lockedSeats: [4], mutedSeats: [] });
     expect((await call(guest.token, 'POST', `/rooms/${id}/seats/99/claim`)).status).toBe(400);
+  });
+
+  it('a seat claim takes indexes 0 to the seat count − 1 only', async () => {
+    const id = await room();
+    expect((await call(guest.token, 'POST', `/rooms/${id}/seats/10/claim`)).status).toBe(400);
+    expect((await call(guest.token, 'POST', `/rooms/${id}/seats/-1/claim`)).status).toBe(400);
+    expect((await call(guest.token, 'POST', `/rooms/${id}/seats/9/claim`)).body).toEqual({ ok: true, seat: 9 });
+    expect((await call(owner.token, 'POST', `/rooms/${id}/seats/0/claim`)).body).toEqual({ ok: true, seat: 0 });
   });
 });
