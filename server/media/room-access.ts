@@ -22,6 +22,11 @@ const q = perDb((db) => ({
     'SELECT user_id, claimed_at FROM room_seat_claims WHERE room_id = ? AND seat_index = ?',
   ),
   releaseClaims: db.prepare<[number, number]>('DELETE FROM room_seat_claims WHERE room_id = ? AND user_id = ?'),
+  admission: db.prepare<[number, number], { password_hash: string }>('SELECT password_hash FROM room_admissions WHERE room_id = ? AND user_id = ?'),
+  admit: db.prepare<[number, number, string, number]>(
+    `INSERT INTO room_admissions (room_id, user_id, password_hash, granted_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (room_id, user_id) DO UPDATE SET password_hash = excluded.password_hash, granted_at = excluded.granted_at`,
+  ),
 }));
 
 export function roomRow(db: Db, roomId: string | number): RoomRow | null {
@@ -69,4 +74,33 @@ export function mayWriteSeat(db: Db, roomId: string, identity: string, seat: num
   if (seatLocked(db, room.id, seat)) return false;
   const claim = claimOf(db, room.id, seat);
   return !!claim && String(claim.user_id) === identity;
+}
+
+/** The refusal of a room route to a caller the server has not let in. */
+export const ERR_NOT_ADMITTED = 'room locked — enter its password first';
+
+/** A password room's lock is on: it is marked locked and has a password. */
+export function passwordLocked(room: RoomRow): boolean {
+  return room.locked === 1 && !!room.password_hash;
+}
+
+/** Notes that the server let this user into a password room (the right password was given). */
+export function recordAdmission(db: Db, room: RoomRow, userId: number | string, at: number): void {
+  if (passwordLocked(room)) q(db).admit.run(room.id, Number(userId), room.password_hash!, at);
+}
+
+/**
+ * Whether the server lets this user into the room: anyone into an open room; into a password room
+ * only its staff (owner, admins, hidden staff) and those granted entry under its current password.
+ * Every room route and the relay ask this one function.
+ */
+export function isAdmitted(db: Db, roomId: string | number, userId: string | number): boolean {
+  const room = roomRow(db, roomId);
+  if (!room) return false;
+  if (!passwordLocked(room)) return true;
+  if (isStaffRole(roomRoleOf(db, room.id, userId))) return true;
+  const uid = Number(userId);
+  if (!Number.isSafeInteger(uid)) return false;
+  const grant = q(db).admission.get(room.id, uid);
+  return !!grant && grant.password_hash === room.password_hash;
 }

@@ -28,6 +28,9 @@ async function signUp(_api: string, username: string, coins = 10_000): Promise<{
   return { token: createSession(server.ctx, Number(id)), user: { id: String(id) } };
 }
 
+/** A seeded open room that every send here goes to. */
+const ROOM = '1';
+
 /** Makes the server's lucky draws come from this list, in order. */
 function seedDraws(draws: number[]): void {
   const left = [...draws];
@@ -66,12 +69,12 @@ describe('gift API', () => {
     const a = await signUp(server.apiBase, 'gsend1');
     const b = await signUp(server.apiBase, 'gsend2');
     const bId = String(b.user.id);
-    const first = await call('POST', '/gifts/send', a.token, { toUserId: bId, giftKey: 'gf_rose', qty: 7 }, 'op-1');
+    const first = await call('POST', '/gifts/send', a.token, { roomId: ROOM, toUserId: bId, giftKey: 'gf_rose', qty: 7 }, 'op-1');
     expect(first.status).toBe(200);
     expect(first.body.newBalanceStr).toBe(String(10000 - 70));
-    const again = await call('POST', '/gifts/send', a.token, { toUserId: bId, giftKey: 'gf_rose', qty: 7 }, 'op-1');
+    const again = await call('POST', '/gifts/send', a.token, { roomId: ROOM, toUserId: bId, giftKey: 'gf_rose', qty: 7 }, 'op-1');
     expect(again.body.newBalanceStr).toBe(String(10000 - 70));
-    const other = await call('POST', '/gifts/send', a.token, { toUserId: bId, giftKey: 'gf_rose', qty: 1 }, 'op-2');
+    const other = await call('POST', '/gifts/send', a.token, { roomId: ROOM, toUserId: bId, giftKey: 'gf_rose', qty: 1 }, 'op-2');
     expect(other.body.newBalanceStr).toBe(String(10000 - 80));
     const coins = await call('GET', '/coins/me', a.token);
     expect(coins.body.balanceStr).toBe(String(10000 - 80));
@@ -83,15 +86,15 @@ describe('gift API', () => {
     const a = await signUp(server.apiBase, 'gpoor1');
     const b = await signUp(server.apiBase, 'gpoor2');
     const c = await signUp(server.apiBase, 'gpoor3');
-    const big = await call('POST', '/gifts/send', a.token, { toUserId: String(b.user.id), giftKey: 'gf_lambo_gold', qty: 1 }, 'op-big');
+    const big = await call('POST', '/gifts/send', a.token, { roomId: ROOM, toUserId: String(b.user.id), giftKey: 'gf_lambo_gold', qty: 1 }, 'op-big');
     expect(big.status).toBe(402);
     expect(String(big.body.error)).toContain('insufficient');
-    const multi = await call('POST', '/gifts/send-multi', a.token, { toUserIds: [String(b.user.id), String(c.user.id)], giftKey: 'gf_heart', qty: 10 }, 'op-m');
+    const multi = await call('POST', '/gifts/send-multi', a.token, { roomId: ROOM, toUserIds: [String(b.user.id), String(c.user.id)], giftKey: 'gf_heart', qty: 10 }, 'op-m');
     expect(multi.status).toBe(200);
     expect(multi.body.count).toBe(2);
     expect(multi.body.newBalanceStr).toBe(String(10000 - 400));
     // A refusal is not remembered: the same operation id may go through later.
-    const retry = await call('POST', '/gifts/send', a.token, { toUserId: String(b.user.id), giftKey: 'gf_rose', qty: 1 }, 'op-big');
+    const retry = await call('POST', '/gifts/send', a.token, { roomId: ROOM, toUserId: String(b.user.id), giftKey: 'gf_rose', qty: 1 }, 'op-big');
     expect(retry.status).toBe(200);
   });
 
@@ -101,7 +104,7 @@ describe('gift API', () => {
   ])('a send of 7 roses (70 coins) with a balance of %s', async (_n, coins, status, after) => {
     const a = await signUp(server.apiBase, `gexact${coins}`, coins);
     const b = await signUp(server.apiBase, `gexactto${coins}`);
-    const r = await call('POST', '/gifts/send', a.token, { toUserId: String(b.user.id), giftKey: 'gf_rose', qty: 7 });
+    const r = await call('POST', '/gifts/send', a.token, { roomId: ROOM, toUserId: String(b.user.id), giftKey: 'gf_rose', qty: 7 });
     expect(r.status).toBe(status);
     expect((await call('GET', '/coins/me', a.token)).body.balanceStr).toBe(after);
   });
@@ -113,7 +116,7 @@ describe('gift API', () => {
     [{ giftKey: 'gf_rose', qty: 1, toUserId: '1 OR 1=1' }, 400],
   ])('rejects bad input %j with %i', async (body, status) => {
     const a = await signUp(server.apiBase, `gbad${status}${String(body.qty).replace('.', '')}${body.giftKey}`);
-    const r = await call('POST', '/gifts/send', a.token, { toUserId: String(a.user.id), ...body });
+    const r = await call('POST', '/gifts/send', a.token, { roomId: ROOM, toUserId: String(a.user.id), ...body });
     expect(r.status).toBe(status);
   });
 
@@ -122,7 +125,7 @@ describe('gift API', () => {
     const b = await signUp(server.apiBase, 'glucky2');
     // Lucky Star costs 100. Draws: the top of the table (×1000), the first ×1 draw, then two ×0.
     seedDraws([LUCKY_WEIGHT_TOTAL - 1, 70_000, 0, 69_999]);
-    const first = await call('POST', '/gifts/send', a.token, { toUserId: String(b.user.id), giftKey: 'gf_lucky_star', qty: 4 }, 'op-l1');
+    const first = await call('POST', '/gifts/send', a.token, { roomId: ROOM, toUserId: String(b.user.id), giftKey: 'gf_lucky_star', qty: 4 }, 'op-l1');
     expect(first.status).toBe(200);
     expect(first.body.rebate).toEqual({
       mults: [1000, 1, 0, 0],
@@ -134,11 +137,11 @@ describe('gift API', () => {
     expect(first.body.evId).toBeTruthy();
     // 10,000 − 4 × 100 + 100,100
     expect(first.body.newBalanceStr).toBe('109700');
-    const again = await call('POST', '/gifts/send', a.token, { toUserId: String(b.user.id), giftKey: 'gf_lucky_star', qty: 4 }, 'op-l1');
+    const again = await call('POST', '/gifts/send', a.token, { roomId: ROOM, toUserId: String(b.user.id), giftKey: 'gf_lucky_star', qty: 4 }, 'op-l1');
     expect(again.body).toEqual(first.body);
     expect((await call('GET', '/coins/me', a.token)).body.balanceStr).toBe('109700');
     // A plain gift carries no rebate and draws nothing.
-    const plain = await call('POST', '/gifts/send', a.token, { toUserId: String(b.user.id), giftKey: 'gf_rose', qty: 1 }, 'op-l2');
+    const plain = await call('POST', '/gifts/send', a.token, { roomId: ROOM, toUserId: String(b.user.id), giftKey: 'gf_rose', qty: 1 }, 'op-l2');
     expect(plain.body.rebate).toBeUndefined();
     expect(plain.body.newBalanceStr).toBe('109690');
   });
@@ -148,7 +151,7 @@ describe('gift API', () => {
     const ids = [await signUp(server.apiBase, 'glm2'), await signUp(server.apiBase, 'glm3')].map((u) => String(u.user.id));
     // Lucky Clover costs 10, qty 2 per recipient: the first gets ×2 and ×0, the second ×10 and ×1.
     seedDraws([90_000, 0, 98_500, 70_000]);
-    const r = await call('POST', '/gifts/send-multi', a.token, { toUserIds: ids, giftKey: 'gf_lucky_clover', qty: 2 }, 'op-lm');
+    const r = await call('POST', '/gifts/send-multi', a.token, { roomId: ROOM, toUserIds: ids, giftKey: 'gf_lucky_clover', qty: 2 }, 'op-lm');
     expect(r.status).toBe(200);
     const results = r.body.results as Array<{ toUserId: string; evId: string; rebate: Record<string, unknown> }>;
     expect(results.map((e) => [e.toUserId, e.rebate.mults, e.rebate.totalWonStr])).toEqual([

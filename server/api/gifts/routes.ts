@@ -5,6 +5,7 @@ import { bodyOf, fail, paramsOf } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { LUCKY_WEIGHT_TOTAL, mergeRolls, rebateJson, rollLucky, type LuckyRoll } from './lucky.ts';
 import { giftQueries, type GiftRow } from './queries.ts';
+import { ERR_NOT_ADMITTED, isAdmitted, roomRow } from '../../media/room-access.ts';
 
 /** Most gifts one send may carry per recipient, and most recipients of one send. */
 export const MAX_QTY = 9999;
@@ -51,11 +52,17 @@ function readUserId(v: unknown): number {
   return Number(t);
 }
 
-function readRoomId(v: unknown): number | null {
-  if (v === undefined || v === null || v === '') return null;
+export const ERR_ROOM_REQUIRED = 'a gift is sent in a room: room id missing';
+
+/** The room a gift is sent in: it must exist and the server must have let the sender in. */
+function giftRoom(ctx: ServerContext, v: unknown, senderId: number): number {
+  if (v === undefined || v === null || v === '') fail(400, ERR_ROOM_REQUIRED);
   const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
   if (!/^\d{1,15}$/.test(t)) fail(400, 'bad room id');
-  return Number(t);
+  const room = roomRow(ctx.db, t);
+  if (!room) fail(404, 'room not found');
+  if (!isAdmitted(ctx.db, room.id, senderId)) fail(403, ERR_NOT_ADMITTED, { requiresPassword: true, locked: true });
+  return room.id;
 }
 
 function findGift(ctx: ServerContext, key: unknown): GiftRow {
@@ -69,7 +76,7 @@ function findGift(ctx: ServerContext, key: unknown): GiftRow {
  * Charges the sender for `qty` gifts to each receiver and credits each receiver's diamonds, in the
  * caller's transaction. The arithmetic is done in big integers; the balance never goes below zero.
  */
-function charge(ctx: ServerContext, senderId: number, receivers: number[], gift: GiftRow, qty: number, roomId: number | null) {
+function charge(ctx: ServerContext, senderId: number, receivers: number[], gift: GiftRow, qty: number, roomId: number) {
   const q = giftQueries(ctx.db);
   const unit = BigInt(gift.price);
   const each = unit * BigInt(qty);
@@ -110,10 +117,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const me = requireUser(ctx, req);
     const body = bodyOf(req);
     const res = runOnce(db, me.id, opIdOf(req, body), 'gifts/send', () => {
+      const roomId = giftRoom(ctx, body.roomId, me.id);
       const gift = findGift(ctx, body.giftKey);
       const to = readUserId(body.toUserId);
       const qty = readQty(body.qty);
-      const out = charge(ctx, me.id, [to], gift, qty, readRoomId(body.roomId));
+      const out = charge(ctx, me.id, [to], gift, qty, roomId);
       const reply: Record<string, unknown> = { ok: true, newBalanceStr: out.newBalanceStr, newBalance: out.newBalance, evId: out.evIds[0], totalStr: out.totalStr };
       if (out.rolls.length > 0) reply.rebate = rebateJson(out.rolls[0]);
       return reply;
@@ -125,12 +133,13 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const me = requireUser(ctx, req);
     const body = bodyOf(req);
     const res = runOnce(db, me.id, opIdOf(req, body), 'gifts/send-multi', () => {
+      const roomId = giftRoom(ctx, body.roomId, me.id);
       const gift = findGift(ctx, body.giftKey);
       if (!Array.isArray(body.toUserIds)) fail(400, 'bad user ids');
       const ids = [...new Set(body.toUserIds.map(readUserId))];
       if (ids.length === 0 || ids.length > MAX_RECIPIENTS) fail(400, 'bad user ids');
       const qty = readQty(body.qty);
-      const out = charge(ctx, me.id, ids, gift, qty, readRoomId(body.roomId));
+      const out = charge(ctx, me.id, ids, gift, qty, roomId);
       const reply: Record<string, unknown> = {
         ok: true,
         newBalanceStr: out.newBalanceStr,

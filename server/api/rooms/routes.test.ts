@@ -3,6 +3,7 @@ import { hashPassword } from '../../auth.ts';
 import { signUp, startTestServer } from '../../testing.ts';
 import type { RunningServer } from '../../app.ts';
 import { verifyRelayToken } from '../../media/relay-token.ts';
+import { seedGifts } from '../../db/seed/gifts.ts';
 
 describe('room link endpoints', () => {
   let server: RunningServer;
@@ -31,6 +32,7 @@ describe('room link endpoints', () => {
 
   beforeAll(async () => {
     server = await startTestServer({ seed: false });
+    seedGifts(server.ctx.db);
     const a = await signUp(server.apiBase, 'rooms_owner');
     const b = await signUp(server.apiBase, 'rooms_guest');
     owner = { token: a.token, id: String(a.user.id) };
@@ -102,5 +104,63 @@ describe('room link endpoints', () => {
     expect((await call(guest.token, 'POST', `/rooms/${id}/seats/-1/claim`)).status).toBe(400);
     expect((await call(guest.token, 'POST', `/rooms/${id}/seats/9/claim`)).body).toEqual({ ok: true, seat: 9 });
     expect((await call(owner.token, 'POST', `/rooms/${id}/seats/0/claim`)).body).toEqual({ ok: true, seat: 0 });
+  });
+
+  describe('a password room admits only whom the server let in', () => {
+    const routes: Array<[string, string, unknown?]> = [
+      ['GET', 'messages'],
+      ['POST', 'message', { text: 'hi', msgId: 'lock-1' }],
+      ['GET', 'seats'],
+      ['POST', 'seats/{n}/claim'],
+      ['GET', 'roles'],
+      ['GET', 'participants'],
+      ['POST', 'roster-report', { ids: [] }],
+    ];
+
+    it.each(routes)('%s /rooms/{id}/%s', async (method, template, body) => {
+      const id = await room({ password: 'letmein' });
+      // Each caller claims a seat of its own.
+      let seat = 0;
+      const at = (p: string) => p.replace('{n}', String(seat++));
+      const path = template;
+      const stranger = await signUp(server.apiBase, `lock_${path.replace(/\W/g, '')}_${method}`.slice(0, 24));
+      const refused = await call(stranger.token, method, `/rooms/${id}/${at(path)}`, body);
+      expect(refused).toEqual({ status: 403, body: { error: 'room locked — enter its password first', requiresPassword: true, locked: true } });
+      // The owner and room staff are in without a password; a guest is in once the password was right.
+      const admin = await signUp(server.apiBase, `lockadm_${path.replace(/\W/g, '')}_${method}`.slice(0, 24));
+      server.ctx.db.prepare("INSERT INTO room_roles (room_id, user_id, role) VALUES (?, ?, 'admin')").run(Number(id), Number(admin.user.id));
+      expect((await call(owner.token, method, `/rooms/${id}/${at(path)}`, body)).status).toBe(200);
+      expect((await call(admin.token, method, `/rooms/${id}/${at(path)}`, body)).status).toBe(200);
+      expect((await call(stranger.token, 'POST', `/rooms/${id}/token`, { password: 'wrong' })).status).toBe(403);
+      expect((await call(stranger.token, method, `/rooms/${id}/${at(path)}`, body)).status).toBe(403);
+      expect((await call(stranger.token, 'POST', `/rooms/${id}/token`, { password: 'letmein' })).status).toBe(200);
+      expect((await call(stranger.token, method, `/rooms/${id}/${at(path)}`, body)).status).toBe(200);
+    });
+
+    it('a new password shuts out the guests let in under the old one', async () => {
+      const id = await room({ password: 'first' });
+      expect((await call(guest.token, 'POST', `/rooms/${id}/token`, { password: 'first' })).status).toBe(200);
+      expect((await call(guest.token, 'GET', `/rooms/${id}/messages`)).status).toBe(200);
+      server.ctx.db.prepare('UPDATE rooms SET password_hash = ? WHERE id = ?').run(await hashPassword('second'), Number(id));
+      expect((await call(guest.token, 'GET', `/rooms/${id}/messages`)).status).toBe(403);
+      // An unlocked room is open to everyone again.
+      server.ctx.db.prepare('UPDATE rooms SET locked = 0 WHERE id = ?').run(Number(id));
+      expect((await call(guest.token, 'GET', `/rooms/${id}/messages`)).status).toBe(200);
+    });
+
+    it('gifts go only into a room that exists, from a sender it admits', async () => {
+      const id = await room({ password: 'giftpw' });
+      const gift = (roomId?: string) => call(guest.token, 'POST', '/gifts/send', { toUserId: owner.id, giftKey: 'gf_rose', qty: 1, ...(roomId ? { roomId } : {}) });
+      expect((await gift(id)).status).toBe(403);
+      expect((await gift('999999')).status).toBe(404);
+      expect((await gift()).status).toBe(400);
+      const coins = () => (server.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(Number(guest.id)) as { coins: number }).coins;
+      const before = coins();
+      expect((await call(guest.token, 'POST', `/rooms/${id}/token`, { password: 'giftpw' })).status).toBe(200);
+      expect(before).toBe(coins());
+      const sent = await gift(id);
+      expect(sent.status).toBe(200);
+      expect(coins()).toBe(before - 10);
+    });
   });
 });

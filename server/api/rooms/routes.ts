@@ -5,7 +5,7 @@ import { requireUser, untilActive, verifyPassword, type UserRow } from '../../au
 import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
 import { signRelayToken } from '../../media/relay-token.ts';
 import { RELAY_PATH } from '../../media/relay.ts';
-import { claimOf, isStaffRole, releaseClaims, roomRoleOf, roomRow, seatLocked } from '../../media/room-access.ts';
+import { claimOf, ERR_NOT_ADMITTED, isAdmitted, isStaffRole, recordAdmission, releaseClaims, roomRoleOf, roomRow, seatLocked } from '../../media/room-access.ts';
 import { roomQueries, type FullRoomRow } from './queries.ts';
 
 /** A claim not yet written into the holder's metadata keeps its seat this long. */
@@ -26,6 +26,14 @@ function roomOr404(ctx: ServerContext, req: FastifyRequest): FullRoomRow {
   const room = roomRow(ctx.db, id);
   if (!room) fail(404, 'room not found');
   return roomQueries(ctx.db).fullRoom.get(room.id)!;
+}
+
+/** The signed-in caller and the room, when the server has let the caller into it; else 401 / 404 / 403. */
+function admittedRoom(ctx: ServerContext, req: FastifyRequest): { user: UserRow; room: FullRoomRow } {
+  const user = requireUser(ctx, req);
+  const room = roomOr404(ctx, req);
+  if (!isAdmitted(ctx.db, room.id, user.id)) fail(403, ERR_NOT_ADMITTED, { requiresPassword: true, locked: true });
+  return { user, room };
 }
 
 function seatLists(ctx: ServerContext, roomId: number): { lockedSeats: number[]; mutedSeats: number[] } {
@@ -111,6 +119,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       if (!password) fail(403, 'password required', { requiresPassword: true, locked: true });
       if (!(await verifyPassword(password, room.password_hash))) fail(403, 'wrong password');
     }
+    recordAdmission(db, room, user.id, ctx.now());
     const media = await mediaToken(ctx, req, room, user);
     q.touch.run(ctx.now(), room.id);
     return {
@@ -125,8 +134,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get('/rooms/:id/messages', async (req) => {
-    requireUser(ctx, req);
-    const room = roomOr404(ctx, req);
+    const { room } = admittedRoom(ctx, req);
     const limit = Math.min(200, Math.max(1, Number.parseInt(queryOf(req).limit ?? '50', 10) || 50));
     const rows = q.recentMessages.all(room.id, limit);
     return {
@@ -142,8 +150,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/rooms/:id/message', async (req) => {
-    const user = requireUser(ctx, req);
-    const room = roomOr404(ctx, req);
+    const { user, room } = admittedRoom(ctx, req);
     const body = bodyOf(req);
     const text = typeof body.text === 'string' ? body.text : '';
     if (!text.trim()) fail(400, 'empty message');
@@ -158,40 +165,35 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get('/rooms/:id/participants', async (req) => {
-    requireUser(ctx, req);
-    const room = roomOr404(ctx, req);
+    const { room } = admittedRoom(ctx, req);
     const relay = relayOf(ctx);
     if (!relay) return { ids: [], ok: false };
     return { ids: relay.participantIdentities(String(room.id)), ok: true };
   });
 
   app.post('/rooms/:id/roster-report', async (req) => {
-    const user = requireUser(ctx, req);
-    const room = roomOr404(ctx, req);
+    const { user, room } = admittedRoom(ctx, req);
     const text = JSON.stringify(bodyOf(req)).slice(0, 4000);
     q.insertReport.run(room.id, user.id, 'roster', text, ctx.now());
     return { ok: true };
   });
 
   app.get('/rooms/:id/seats', async (req) => {
-    requireUser(ctx, req);
-    const room = roomOr404(ctx, req);
+    const { room } = admittedRoom(ctx, req);
     const grace: Record<string, { u: string; n: string }> = {};
     for (const [seat, who] of relayOf(ctx)?.graceSeats(String(room.id)) ?? []) grace[String(seat)] = who;
     return { ...seatLists(ctx, room.id), grace };
   });
 
   app.get('/rooms/:id/roles', async (req) => {
-    requireUser(ctx, req);
-    const room = roomOr404(ctx, req);
+    const { room } = admittedRoom(ctx, req);
     const roles: Record<string, string> = { [String(room.owner_id)]: 'owner' };
     for (const r of q.roles.all(room.id)) if (String(r.user_id) !== String(room.owner_id)) roles[String(r.user_id)] = r.role;
     return { roles, titles: {}, colors: {} };
   });
 
   app.post('/rooms/:id/seats/:n/claim', async (req) => {
-    const user = requireUser(ctx, req);
-    const room = roomOr404(ctx, req);
+    const { user, room } = admittedRoom(ctx, req);
     const seat = Number(paramsOf(req).n);
     if (!Number.isInteger(seat) || seat < 0 || seat >= room.seat_count) fail(400, 'no such seat');
     const me = String(user.id);
