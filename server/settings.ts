@@ -33,6 +33,16 @@ export interface ServerSettings {
   mediaHosts: string[];
   /** Log requests. */
   logRequests: boolean;
+  /** Largest chat picture, bytes. */
+  chatMediaMaxBytes: number;
+  /** Largest width and height of a chat picture, pixels. */
+  chatMediaMaxSide: number;
+}
+
+function envInt(v: string | undefined, dflt: number): number {
+  if (v === undefined || v.trim() === '') return dflt;
+  const n = Number(v);
+  return Number.isFinite(n) && n >= 0 ? Math.floor(n) : dflt;
 }
 
 function envBool(v: string | undefined, dflt: boolean): boolean {
@@ -78,6 +88,8 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     facebookAppSecret: env.ZUNTA_FACEBOOK_APP_SECRET ?? '',
     mediaHosts: (env.ZUNTA_MEDIA_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean),
     logRequests: envBool(env.ZUNTA_LOG_REQUESTS, false),
+    chatMediaMaxBytes: envInt(env.ZUNTA_CHAT_MEDIA_MAX_BYTES, 8 * 1024 * 1024),
+    chatMediaMaxSide: envInt(env.ZUNTA_CHAT_MEDIA_MAX_SIDE, 8192),
     ...overrides,
   };
   if (!s.relaySecret) s.relaySecret = loadRelaySecret(s.dbFile);

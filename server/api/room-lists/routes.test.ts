@@ -112,6 +112,9 @@ describe('room lists', () => {
     expect((await call('POST', path, owner.token, coverForm(big))).status).toBe(413);
     const wrongField = await call('POST', path, owner.token, coverForm(PNG, 'image/png', 'file'));
     expect(wrongField.status).toBe(400);
+    const two = coverForm(PNG);
+    two.append('cover', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'd.png');
+    expect(await call('POST', path, owner.token, two)).toEqual({ status: 400, body: { error: 'send one file at a time' } });
 
     const exact = Buffer.alloc(5 * 1024 * 1024);
     PNG.copy(exact);

@@ -5,7 +5,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { requireUser, userFromRequest, userInfoJson, type UserRow } from '../../auth.ts';
-import { bodyOf, fail, HttpError, paramsOf, queryOf } from '../../http.ts';
+import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
+import { imageKind, readSingleUpload } from '../../uploads.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { COUNTRY_NAMES, writeSeedMedia } from '../../db/seed/rooms.ts';
 import { roomListQueries, type ListRoomRow as RoomRow } from './queries.ts';
@@ -122,17 +123,6 @@ export function recordRoomVisit(db: Db, userId: number, roomId: number, at: numb
   roomListQueries(db).recordVisit.run(userId, roomId, at);
 }
 
-/** What kind of picture the bytes are, by their first bytes; null when none we accept. */
-export function imageKind(buf: Buffer): 'jpg' | 'png' | 'gif' | null {
-  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg';
-  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
-  if (buf.length >= 6) {
-    const head = buf.subarray(0, 6).toString('latin1');
-    if (head === 'GIF87a' || head === 'GIF89a') return 'gif';
-  }
-  return null;
-}
-
 function checkName(raw: unknown): string {
   const name = typeof raw === 'string' ? raw.trim() : '';
   const len = [...name].length;
@@ -229,28 +219,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const room = roomRow(db, id);
     if (!room || room.closed) fail(404, ERR_NO_ROOM);
     if (room.owner_id !== me.id) fail(403, ERR_NOT_OWNER);
-    if (!req.isMultipart()) fail(400, ERR_NOT_IMAGE);
-    let buf: Buffer | null = null;
-    try {
-      for await (const part of req.parts()) {
-        if (part.type !== 'file') continue;
-        if (part.fieldname !== 'cover' || buf) {
-          part.file.resume();
-          continue;
-        }
-        buf = await part.toBuffer();
-      }
-    } catch (e) {
-      if ((e as { statusCode?: number }).statusCode === 413 || (e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        fail(413, ERR_COVER_TOO_LARGE);
-      }
-      if (e instanceof HttpError) throw e;
-      fail(400, ERR_NOT_IMAGE);
-    }
-    if (!buf) fail(400, ERR_NOT_IMAGE);
-    if (buf.length > COVER_MAX_BYTES) fail(413, ERR_COVER_TOO_LARGE);
+    const buf = await readSingleUpload(req, { field: 'cover', maxBytes: COVER_MAX_BYTES, tooBig: ERR_COVER_TOO_LARGE, noFile: ERR_NOT_IMAGE });
     const kind = imageKind(buf);
-    if (!kind) fail(400, ERR_NOT_IMAGE);
+    if (kind !== 'jpg' && kind !== 'png' && kind !== 'gif') fail(400, ERR_NOT_IMAGE);
     const file = `room-${id}-${randomBytes(8).toString('hex')}.${kind}`;
     await writeFile(join(ctx.settings.uploadsDir, file), buf);
     const coverUrl = `/uploads/${file}`;
