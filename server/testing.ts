@@ -13,6 +13,9 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}): 
     dbFile: join(dir, 'test.db'),
     uploadsDir: join(dir, 'uploads'),
     relaySecret: 'test-relay-secret',
+    // Test runs sign up many users from one address and one device name.
+    signupsPerAddressPerDay: 100_000,
+    signupsPerDevicePerDay: 100_000,
     ...overrides,
   });
   const close = server.close;

@@ -109,6 +109,16 @@ describe('gift API', () => {
     expect((await call('GET', '/coins/me', a.token)).body.balanceStr).toBe(after);
   });
 
+  it('refuses a gift to oneself, alone or in a group, and charges nothing', async () => {
+    const a = await signUp(server.apiBase, 'gself1');
+    const b = await signUp(server.apiBase, 'gself2');
+    const one = await call('POST', '/gifts/send', a.token, { roomId: ROOM, toUserId: a.user.id, giftKey: 'gf_rose', qty: 1 });
+    expect(one).toEqual({ status: 400, body: { error: 'you cannot send a gift to yourself' } });
+    const group = await call('POST', '/gifts/send-multi', a.token, { roomId: ROOM, toUserIds: [b.user.id, a.user.id], giftKey: 'gf_rose', qty: 1 });
+    expect(group).toEqual({ status: 400, body: { error: 'you cannot send a gift to yourself' } });
+    expect((await call('GET', '/coins/me', a.token)).body.balanceStr).toBe('10000');
+  });
+
   it.each([
     [{ giftKey: 'gf_rose', qty: 0 }, 400],
     [{ giftKey: 'gf_rose', qty: 1.5 }, 400],

@@ -52,6 +52,7 @@ function readUserId(v: unknown): number {
   return Number(t);
 }
 
+export const ERR_SELF_GIFT = 'you cannot send a gift to yourself';
 export const ERR_ROOM_REQUIRED = 'a gift is sent in a room: room id missing';
 
 /** The room a gift is sent in: it must exist and the server must have let the sender in. */
@@ -120,6 +121,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       const roomId = giftRoom(ctx, body.roomId, me.id);
       const gift = findGift(ctx, body.giftKey);
       const to = readUserId(body.toUserId);
+      if (to === me.id) fail(400, ERR_SELF_GIFT);
       const qty = readQty(body.qty);
       const out = charge(ctx, me.id, [to], gift, qty, roomId);
       const reply: Record<string, unknown> = { ok: true, newBalanceStr: out.newBalanceStr, newBalance: out.newBalance, evId: out.evIds[0], totalStr: out.totalStr };
@@ -138,6 +140,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       if (!Array.isArray(body.toUserIds)) fail(400, 'bad user ids');
       const ids = [...new Set(body.toUserIds.map(readUserId))];
       if (ids.length === 0 || ids.length > MAX_RECIPIENTS) fail(400, 'bad user ids');
+      if (ids.includes(me.id)) fail(400, ERR_SELF_GIFT);
       const qty = readQty(body.qty);
       const out = charge(ctx, me.id, ids, gift, qty, roomId);
       const reply: Record<string, unknown> = {

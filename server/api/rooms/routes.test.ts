@@ -163,4 +163,29 @@ describe('room link endpoints', () => {
       expect(coins()).toBe(before - 10);
     });
   });
+
+  it('wrong room passwords: a growing wait, then the door stays shut to that user for a while', async () => {
+    const id = await room({ password: 'sesame' });
+    const other = await signUp(server.apiBase, 'rooms_pwother');
+    const T = Date.now();
+    const at = (ms: number) => (server.ctx.now = () => T + ms);
+    const tryPw = (token: string, password: string) => call(token, 'POST', `/rooms/${id}/token`, { password });
+    try {
+      at(0);
+      for (let i = 0; i < 3; i++) expect((await tryPw(guest.token, 'nope')).body).toEqual({ error: 'wrong password' });
+      expect(await tryPw(guest.token, 'sesame')).toEqual({ status: 429, body: { error: 'too many wrong room passwords — wait 1 s and try again', retryAfter: 1 } });
+      at(1000);
+      expect((await tryPw(guest.token, 'nope')).status).toBe(403);
+      at(3000);
+      expect((await tryPw(guest.token, 'nope')).status).toBe(403); // the fifth: shut for 15 min
+      at(60_000);
+      expect((await tryPw(guest.token, 'sesame')).body).toMatchObject({ locked: true, retryAfter: 15 * 60 - 57 });
+      // Someone else is not held back by it.
+      expect((await tryPw(other.token, 'sesame')).status).toBe(200);
+      at(3000 + 15 * 60_000);
+      expect((await tryPw(guest.token, 'sesame')).status).toBe(200);
+    } finally {
+      server.ctx.now = Date.now;
+    }
+  });
 });

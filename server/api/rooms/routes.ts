@@ -6,6 +6,7 @@ import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
 import { signRelayToken } from '../../media/relay-token.ts';
 import { RELAY_PATH } from '../../media/relay.ts';
 import { claimOf, ERR_NOT_ADMITTED, isAdmitted, isStaffRole, recordAdmission, releaseClaims, roomRoleOf, roomRow, seatLocked } from '../../media/room-access.ts';
+import { clearFailures, enforceLimits, failureRule, noteFailure, type FailureRule } from '../../limits.ts';
 import { roomQueries, type FullRoomRow } from './queries.ts';
 
 /** A claim not yet written into the holder's metadata keeps its seat this long. */
@@ -104,6 +105,24 @@ function seatTakenByOther(ctx: ServerContext, roomId: number, seat: number, user
   return null;
 }
 
+/**
+ * A room password try. Wrong ones count per user and room and per address: past a few, each try
+ * waits longer, and at the limit the room's door stays shut to them for a while (429).
+ */
+async function checkRoomPassword(ctx: ServerContext, room: FullRoomRow, userId: number, ip: string, password: string): Promise<void> {
+  const s = ctx.settings;
+  const keys: Array<[string, string, FailureRule]> = [
+    ['room-password', `${room.id}:${userId}`, failureRule(s.roomPasswordFailuresPerRoom, s.roomPasswordLockMinutes)],
+    ['room-password-ip', ip, failureRule(s.roomPasswordFailuresPerAddress, s.roomPasswordLockMinutes, true)],
+  ];
+  enforceLimits(ctx, 'wrong room passwords', keys);
+  if (!(await verifyPassword(password, room.password_hash))) {
+    for (const [scope, key, rule] of keys) noteFailure(ctx, scope, key, rule);
+    fail(403, 'wrong password');
+  }
+  clearFailures(ctx, 'room-password', keys[0][1]);
+}
+
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
   const q = roomQueries(db);
@@ -117,7 +136,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (room.locked && room.password_hash && role !== 'owner') {
       const password = typeof body.password === 'string' ? body.password : '';
       if (!password) fail(403, 'password required', { requiresPassword: true, locked: true });
-      if (!(await verifyPassword(password, room.password_hash))) fail(403, 'wrong password');
+      await checkRoomPassword(ctx, room, user.id, req.ip, password);
     }
     recordAdmission(db, room, user.id, ctx.now());
     const media = await mediaToken(ctx, req, room, user);
