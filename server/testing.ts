@@ -1,11 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type RunningServer } from './app.ts';
+import { startServer, type RunningServer, type ServerDeps } from './app.ts';
 import type { ServerSettings } from './settings.ts';
 
 /** A real server on a free port with a fresh database, for tests. */
-export async function startTestServer(overrides: Partial<ServerSettings> = {}): Promise<RunningServer> {
+export async function startTestServer(overrides: Partial<ServerSettings> = {}, deps: ServerDeps = {}): Promise<RunningServer> {
   const dir = mkdtempSync(join(tmpdir(), 'zunta-test-'));
   const server = await startServer({
     host: '127.0.0.1',
@@ -17,7 +17,7 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}): 
     signupsPerAddressPerDay: 100_000,
     signupsPerDevicePerDay: 100_000,
     ...overrides,
-  });
+  }, deps);
   const close = server.close;
   return {
     ...server,

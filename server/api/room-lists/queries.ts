@@ -19,14 +19,19 @@ export interface ListRoomRow {
   demo_member_avatars: string | null;
 }
 
+const HOT_SELECT = 'SELECT r.* FROM rooms r LEFT JOIN json_each(?) live ON live.key = CAST(r.id AS TEXT)';
+const HOT_ORDER = 'ORDER BY r.demo_listeners + COALESCE(live.value, 0) DESC, COALESCE(r.last_active_at, 0) DESC, r.id LIMIT ? OFFSET ?';
+
 /** Lists of ids go in as one JSON array (`json_each`), so each statement is prepared once. */
 export const roomListQueries = perDb((db) => ({
   usersByIds: db.prepare<[string], UserRow>('SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))'),
   avatarsByIds: db.prepare<[string], { id: number; avatar_url: string | null }>(
     'SELECT id, avatar_url FROM users WHERE id IN (SELECT value FROM json_each(?))',
   ),
-  openRooms: db.prepare<[], ListRoomRow>('SELECT * FROM rooms WHERE closed = 0'),
-  openRoomsIn: db.prepare<[string], ListRoomRow>('SELECT * FROM rooms WHERE closed = 0 AND country = ? COLLATE NOCASE'),
+  openRoomIds: db.prepare<[], { id: number }>('SELECT id FROM rooms WHERE closed = 0'),
+  // The live counts come in as a JSON object {roomId: people}.
+  hotPage: db.prepare<[string, number, number], ListRoomRow>(`${HOT_SELECT} WHERE r.closed = 0 ${HOT_ORDER}`),
+  hotPageIn: db.prepare<[string, string, number, number], ListRoomRow>(`${HOT_SELECT} WHERE r.closed = 0 AND r.country = ? COLLATE NOCASE ${HOT_ORDER}`),
   room: db.prepare<[number], ListRoomRow>('SELECT * FROM rooms WHERE id = ?'),
   mine: db.prepare<[number], ListRoomRow>('SELECT * FROM rooms WHERE owner_id = ? AND closed = 0 ORDER BY created_at DESC, id DESC LIMIT 1'),
   recent: db.prepare<[number], ListRoomRow>(

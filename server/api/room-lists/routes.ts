@@ -99,23 +99,29 @@ function intParam(v: string | undefined, dflt: number, min: number, max: number)
   return Math.max(min, Math.min(max, Math.trunc(n)));
 }
 
+/** How many people the relay has in each room that has anyone, by room id. */
+function liveCounts(ctx: ServerContext): Record<string, number> {
+  const relay = ctx.services.relay;
+  if (!relay) return {};
+  const ids = relay.liveRoomIds ? relay.liveRoomIds() : roomListQueries(ctx.db).openRoomIds.all().map((r) => String(r.id));
+  const out: Record<string, number> = {};
+  for (const id of ids) {
+    const n = liveIdentities(ctx, Number(id)).length;
+    if (n > 0) out[id] = n;
+  }
+  return out;
+}
+
 /**
- * The open rooms, busiest first (then the most recently active), paged. The order is the
- * "Hot" order of the home list.
+ * One page of the open rooms, busiest first (people inside, then the most recently active), paged
+ * in the database. The order is the "Hot" order of the home list.
  */
 export function listRooms(ctx: ServerContext, limit: number, offset: number, country: string | null): { rooms: Array<Record<string, unknown>>; hasMore: boolean } {
   const q = roomListQueries(ctx.db);
-  const rows = country ? q.openRoomsIn.all(country) : q.openRooms.all();
-  const json = roomsJson(ctx, rows);
-  json.sort((a, b) => {
-    const pc = (b.participantCount as number) - (a.participantCount as number);
-    if (pc !== 0) return pc;
-    const la = (b.lastActiveAt as number | null) ?? 0;
-    const lb = (a.lastActiveAt as number | null) ?? 0;
-    if (la !== lb) return la - lb;
-    return Number(a.id) - Number(b.id);
-  });
-  return { rooms: json.slice(offset, offset + limit), hasMore: offset + limit < json.length };
+  const live = JSON.stringify(liveCounts(ctx));
+  // One row past the page tells whether there is more.
+  const rows = country ? q.hotPageIn.all(live, country, limit + 1, offset) : q.hotPage.all(live, limit + 1, offset);
+  return { rooms: roomsJson(ctx, rows.slice(0, limit)), hasMore: rows.length > limit };
 }
 
 /** Notes that a user entered a room (feeds the Recent list). */
