@@ -1,5 +1,5 @@
 import { test, expect, newUserPage, uniqueName } from './fixtures.ts';
-import { ERR_FACEBOOK_INVALID, ERR_GOOGLE_INVALID, ERR_WRONG_PASSWORD } from '../server/api/auth.ts';
+import { ERR_FACEBOOK_INVALID, ERR_GOOGLE_INVALID, ERR_WRONG_PASSWORD } from '../server/api/auth/rules.ts';
 
 const TABS = ['Room', 'Game', 'Moment', 'Message', 'Me'];
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer } from '../../server/testing.ts';
 import type { RunningServer } from '../../server/app.ts';
-import { ERR_WRONG_PASSWORD } from '../../server/api/auth.ts';
+import { ERR_WRONG_PASSWORD } from '../../server/api/auth/rules.ts';
 import { buildAppServices, type AppServices } from '../app/services.ts';
 import { JWT_KEY } from './session-token.ts';
 import { DEVICE_ID_KEY } from '../platform/device-identity.ts';
