@@ -4,8 +4,7 @@
  * warm-ups, each with its own time budget. No step can stop the start-up.
  */
 import type { AppServices } from './services.ts';
-import { decodeJson } from '../services/api-client.ts';
-import { asJsonMap } from '../services/coercion.ts';
+import { getAppContent } from '../services/requests/app-content.ts';
 import { isAppLanguage } from '../i18n/index.ts';
 import { watchAppBackground, type AppLifecycle } from '../platform/lifecycle.ts';
 import type { DisplayControl } from '../platform/display.ts';
@@ -109,19 +108,11 @@ export async function loadAppContent(
   services: Pick<AppServices, 'apiBaseUrl' | 'appState' | 'fetch' | 'clock'>,
   log: (line: string) => void = (l) => console.log(l),
 ): Promise<void> {
-  const ctl = new AbortController();
-  const timer = services.clock.setTimeout(() => ctl.abort(new Error('appcontent timed out')), 5_000);
   try {
-    const res = await services.fetch(`${services.apiBaseUrl}/appcontent`, { signal: ctl.signal });
-    const text = await res.text();
-    if (res.status !== 200) throw new Error(`HTTP ${res.status}`);
-    const body = asJsonMap(decodeJson(text));
-    if (!body) throw new TypeError('appcontent is not an object');
+    const body = await getAppContent({ apiBaseUrl: services.apiBaseUrl, fetch: services.fetch }, { ms: 5_000, clock: services.clock });
     if (typeof body.font === 'string' && body.font.trim() !== '') services.appState.appFontFamily.value = body.font;
   } catch (e) {
     log(`AppContent load failed (using defaults): ${String(e)}`);
-  } finally {
-    services.clock.clearTimeout(timer);
   }
 }
 

@@ -3,8 +3,8 @@
  * Each successful answer refreshes the loud-mic, seat-timer and purple-mic sets, the anti-click
  * configuration and the renderer switch, then decides whether to offer the update dialog.
  */
-import { decodeJson } from '../services/api-client.ts';
-import { asInt, asJsonMap, type JsonMap } from '../services/coercion.ts';
+import { asInt, type JsonMap } from '../services/coercion.ts';
+import { getAppVersionPlain } from '../services/requests/app-version.ts';
 import { localizeLabel, localizeWithArgs } from '../i18n/index.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { PackageInfoSource } from '../platform/package-info.ts';
@@ -141,19 +141,8 @@ export class VersionCheck {
     this.dismissUpdateDialog = null;
   }
 
-  private async getVersionAnswer(vc: number): Promise<JsonMap> {
-    const ctl = new AbortController();
-    const timer = this.clock.setTimeout(() => ctl.abort(), RECEIVE_TIMEOUT_MS);
-    try {
-      const res = await this.fetchFn(`${this.deps.apiBaseUrl}/app-version?vc=${encodeURIComponent(String(vc))}`, { signal: ctl.signal });
-      const text = await res.text();
-      if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
-      const body = asJsonMap(decodeJson(text));
-      if (!body) throw new TypeError('app-version answer is not an object');
-      return body;
-    } finally {
-      this.clock.clearTimeout(timer);
-    }
+  private getVersionAnswer(vc: number): Promise<JsonMap> {
+    return getAppVersionPlain({ apiBaseUrl: this.deps.apiBaseUrl, fetch: this.fetchFn }, vc, { ms: RECEIVE_TIMEOUT_MS, clock: this.clock });
   }
 
   private notice(manual: boolean, text: string): void {

@@ -121,7 +121,7 @@ describe('GiftPanelState', () => {
 
 describe('diamonds data', () => {
   it('reads the text form of the diamonds over the number, and reports a failed load', async () => {
-    const { loadDiamonds } = await import('./gift-api.ts');
+    const { loadDiamonds } = await import('../services/requests/gifts.ts');
     const api = new FakeApi()
       .on('GET /users/me', () => ({ user: { id: '5' } }))
       .on('GET /gifts/profile/5', () => ({ diamonds: 1, diamondsStr: '123456789012345678' }))

@@ -18,7 +18,7 @@ import {
   type EventsTabConfigLike,
   type GiftItem,
 } from './catalog.ts';
-import { fetchGiftCatalog, isInsufficientCoins, loadCoinsMe, readAmount, readOptionalAmount, sendGiftToMany, sendGiftToOne, type JsonMap } from './gift-api.ts';
+import { fetchGiftCatalog, isInsufficientCoins, loadCoinsMe, readAmount, readOptionalAmount, sendGiftToMany, sendGiftToOne, type JsonMap } from '../services/requests/gifts.ts';
 import type { GiftEnv } from './gift-env.ts';
 
 export type OnGiftSent = (giftKey: string, emoji: string, anim: string, qty: number, svgaUrl: string | null, thumbUrl: string | null) => void;
