@@ -11,9 +11,7 @@ import type { DisplayControl } from '../platform/display.ts';
 import type { PushPlatform } from '../platform/push-platform.ts';
 import type { BadgeClient } from '../services/badge-client.ts';
 import type { Clock } from './base-screen-state.ts';
-
-export const PREF_APP_LANG = 'app_lang';
-export const PREF_APP_LANG_SET = 'app_lang_set';
+import { PREF_KEYS } from '../services/pref-keys.ts';
 
 const TRANSIENT_RTC = ['track is null', 'addtransceiver', 'signal request timed out', 'rtcpeerconnection', 'republish'];
 
@@ -90,8 +88,8 @@ export function deviceLanguageCode(languages: readonly string[] | undefined, sin
 export async function loadAppLanguage(services: Pick<AppServices, 'prefs' | 'appState'>, deviceCode: () => string): Promise<void> {
   const { prefs, appState } = services;
   try {
-    appState.languageChosen = (await prefs.getBool(PREF_APP_LANG_SET)) ?? false;
-    const saved = await prefs.getString(PREF_APP_LANG);
+    appState.languageChosen = (await prefs.getBool(PREF_KEYS.appLangSet)) ?? false;
+    const saved = await prefs.getString(PREF_KEYS.appLang);
     if (isAppLanguage(saved)) {
       appState.appLanguage.value = saved;
       return;

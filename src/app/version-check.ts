@@ -11,9 +11,8 @@ import type { PackageInfoSource } from '../platform/package-info.ts';
 import type { DeviceChannel } from '../platform/device-channel.ts';
 import type { ValueNotifier } from '../services/notifier.ts';
 import { realClock, type Clock } from './base-screen-state.ts';
+import { PREF_KEYS } from '../services/pref-keys.ts';
 
-export const PREF_LAST_VC = 'zunta_update_prompt_last_vc';
-export const PREF_LAST_SHOWN = 'zunta_update_prompt_last_shown';
 const SIX_HOURS_MS = 21_600_000;
 const DIALOG_SPACING_MS = 30_000;
 const RECEIVE_TIMEOUT_MS = 8_000;
@@ -210,11 +209,11 @@ export class VersionCheck {
       if (!hasContext) return;
       const now = Math.floor(this.clock.now());
       if (!force && !manual) {
-        const lastVc = (await this.deps.prefs.getInt(PREF_LAST_VC)) ?? 0;
-        const lastShown = (await this.deps.prefs.getInt(PREF_LAST_SHOWN)) ?? 0;
+        const lastVc = (await this.deps.prefs.getInt(PREF_KEYS.updatePromptLastVc)) ?? 0;
+        const lastShown = (await this.deps.prefs.getInt(PREF_KEYS.updatePromptLastShown)) ?? 0;
         if (lastVc === versionCode && now - lastShown < SIX_HOURS_MS) return;
-        await this.deps.prefs.setInt(PREF_LAST_SHOWN, now);
-        await this.deps.prefs.setInt(PREF_LAST_VC, versionCode);
+        await this.deps.prefs.setInt(PREF_KEYS.updatePromptLastShown, now);
+        await this.deps.prefs.setInt(PREF_KEYS.updatePromptLastVc, versionCode);
       }
       if (!(this.deps.hasContext?.() ?? true)) return;
       if (!force && now - this.lastUpdateDialogAt < DIALOG_SPACING_MS) return;

@@ -7,7 +7,8 @@ import { JWT_KEY } from './session-token.ts';
 import { DEVICE_ID_KEY } from '../platform/device-identity.ts';
 import { signInRequestDeps } from '../screens/signin/sign-in-deps.ts';
 import { describeSignInError } from '../screens/signin/sign-in-state.ts';
-import { loginWithGoogle, NEW_USER_PREF, signupOrLogin } from './sign-in.ts';
+import { loginWithGoogle, signupOrLogin } from './sign-in.ts';
+import { PREF_KEYS } from './pref-keys.ts';
 
 /** The sign-in requests through the real app server client against the real local server. */
 describe('sign-in against the local server', () => {
@@ -30,7 +31,7 @@ describe('sign-in against the local server', () => {
     expect(s.session.tokenSettled).toBe(true);
     expect(s.session.sessionEnded).toBe(false);
     expect(await s.secureStore.read(JWT_KEY)).toBe(r.token);
-    expect(await s.prefs.getBool(NEW_USER_PREF)).toBe(true);
+    expect(await s.prefs.getBool(PREF_KEYS.isNewUser)).toBe(true);
     expect(s.appState.myDisplayId.value).toBe(r.user.displayId);
     const deviceId = await s.secureStore.read(DEVICE_ID_KEY);
     expect(deviceId).toMatch(/^dev_[0-9a-f]{16}$/);
@@ -58,7 +59,7 @@ describe('sign-in against the local server', () => {
     const b = await signupOrLogin(signInRequestDeps(second), 'twodevices', 'right-pw');
     expect(b.user.id).toBe(a.user.id);
     expect(b.isNewAccount).toBe(false);
-    expect(await second.prefs.getBool(NEW_USER_PREF)).toBeNull();
+    expect(await second.prefs.getBool(PREF_KEYS.isNewUser)).toBeNull();
   });
 
   it('a development Google identity signs in when the server allows it', async () => {

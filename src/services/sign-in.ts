@@ -7,8 +7,7 @@ import type { ApiClientLike } from './api-types.ts';
 import { parseUserInfo, type UserInfo } from './coercion.ts';
 import type { DeviceReport } from '../platform/device-identity.ts';
 import { postFacebookSignIn, postGoogleSignIn, postSignupOrLogin } from './requests/auth.ts';
-
-export const NEW_USER_PREF = 'zunta_is_new_user';
+import { PREF_KEYS } from './pref-keys.ts';
 
 export interface SignInResult {
   token: string;
@@ -106,7 +105,7 @@ export function parseSignInReply(data: unknown): SignInResult {
 export async function markNewUser(deps: Pick<SignInDeps, 'setPrefBool'>, isNewAccount: boolean): Promise<void> {
   if (!isNewAccount) return;
   try {
-    await deps.setPrefBool(NEW_USER_PREF, true);
+    await deps.setPrefBool(PREF_KEYS.isNewUser, true);
   } catch {
     /* the first-run prompt simply does not show */
   }
