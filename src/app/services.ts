@@ -20,6 +20,7 @@ import { DeviceBeat } from '../services/device-beat.ts';
 import { PushService } from '../services/push-service.ts';
 import { ServerSwitches, VersionCheck, type TrustedApkHosts, type UpdateDialogRequest } from './version-check.ts';
 import { showSnackText } from '../ui/snackbar.tsx';
+import { PREF_SCHEMA } from '../services/pref-keys.ts';
 
 /** `trustedApkHosts`: build settings `VITE_TRUSTED_APK_HOSTS` and `VITE_TRUSTED_APK_DOMAINS` (comma lists). */
 export function trustedApkHostsSetting(): TrustedApkHosts {
@@ -154,7 +155,7 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
 /** The browser's container: localStorage preferences, the sealed IndexedDB store, the real client. */
 export function createAppServices(parts: AppServicesParts = {}): AppServices {
   return buildAppServices({
-    prefs: createPreferences(),
+    prefs: createPreferences(PREF_SCHEMA),
     secureStore: createSecureStore(),
     lifecycle: typeof document !== 'undefined' ? new BrowserLifecycle(document) : undefined,
     ...parts,
