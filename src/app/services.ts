@@ -27,6 +27,7 @@ import { sharedAudioEngine } from '../platform/audio/shared-engine.ts';
 import { publicSounds } from '../platform/audio/public-sounds.ts';
 import { installGiftSoundService } from '../gifts/gift-sound.ts';
 import { appMediaHosts } from '../gifts/media-hosts.ts';
+import { createHaptics, installHaptics, type Haptics } from '../ui/haptics.ts';
 
 /** `trustedApkHosts`: build settings `VITE_TRUSTED_APK_HOSTS` and `VITE_TRUSTED_APK_DOMAINS` (comma lists). */
 export function trustedApkHostsSetting(): TrustedApkHosts {
@@ -62,6 +63,8 @@ export interface AppServices {
   pushService: PushService;
   /** The sound, effect, banner and vibration switches and the sound players over one audio engine. */
   sounds: AppSounds;
+  /** The haptic pulses, silent while the haptics switch is off. */
+  haptics: Haptics;
 }
 
 export interface AppServicesParts {
@@ -168,6 +171,7 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
     badges,
     pushService,
     sounds,
+    haptics: createHaptics(() => sounds.switches.hapticsOn.value),
   };
 }
 
@@ -181,6 +185,7 @@ export function createAppServices(parts: AppServicesParts = {}): AppServices {
     ...parts,
   });
   installGiftSoundService(services.sounds.giftSound);
+  installHaptics(services.haptics);
   return services;
 }
 
