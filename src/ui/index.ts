@@ -14,6 +14,8 @@ export { keepClearRect, KeepClear, KeepClearSource, KeepClearHole, type Rect } f
 export { CustomPaint, type Painter, type Size } from './custom-paint.tsx';
 export { CoinPainter, CornerGlowPainter, DividerPainter, ProgressRingPainter, SegmentWheelPainter, PointerPainter } from './painters.ts';
 export { Icon } from './icon.tsx';
+export { GoldShimmer } from './gold-shimmer.tsx';
+export { MedalTierTile } from './medal-tier-tile.tsx';
 
 /** The current local date and time, for state objects' stamps. */
 export const currentTime = (): Date => new Date();

@@ -9,6 +9,7 @@ import { CoinPainter, CornerGlowPainter, DividerPainter, PointerPainter, Progres
 import { bannerConfigColor, romanNumeral } from './text-style.ts';
 import { TapGate, TapThrottle } from './tap-throttle.tsx';
 import { showSnackTextFrom, snackStore } from './snackbar.tsx';
+import { MedalTierTile, medalLabelMetrics, medalTierColour } from './medal-tier-tile.tsx';
 
 afterEach(cleanup);
 
@@ -188,5 +189,30 @@ describe('painters', () => {
     expect(segmentAngles(0)).toHaveLength(1);
     expect(segmentAngles(4)[1][0]).toBeCloseTo(0);
     expect(cornerGlowGeometry({ width: 100, height: 200 }, true)).toEqual({ centre: { x: 86, y: 84 }, radius: 70 });
+  });
+});
+
+describe('medal tier tile', () => {
+  it.each([
+    [1, false, '#2ECC71'],
+    [4, false, '#D4AF37'],
+    [8, false, '#BDA7F3'],
+    [12, false, '#D4AF37'],
+    [0, false, '#4A4A4A'],
+    [3, true, '#4A4A4A'],
+  ])('tier %d (locked %s) is coloured %s', (tier, locked, colour) => {
+    expect(medalTierColour(tier, locked)).toBe(colour);
+  });
+
+  it('tier 12 shows "12", tier 0 no label, locked art grey at 55 % with the muted label', () => {
+    const { rerender } = render(<MedalTierTile imageUrl="" tier={12} size={60} />);
+    expect(screen.getByTestId('medal-tier-tile').textContent).toContain('12');
+    rerender(<MedalTierTile imageUrl="" tier={0} size={60} />);
+    expect(screen.getByTestId('medal-tier-tile').querySelector('.z-medal-label')).toBeNull();
+    rerender(<MedalTierTile imageUrl="" tier={2} size={60} locked />);
+    const art = screen.getByTestId('medal-tier-tile').querySelector('.z-medal-art') as HTMLElement;
+    expect([art.style.opacity, art.style.filter]).toEqual(['0.55', 'grayscale(1)']);
+    expect((screen.getByText('II') as HTMLElement).style.color.toUpperCase()).toBe('#A89F92');
+    expect(medalLabelMetrics(60, true)).toEqual({ height: 13, textSize: 9.88 });
   });
 });
