@@ -50,7 +50,6 @@ describe('Web Audio engine', () => {
     listeners.get('pointerdown')!();
     await new Promise((r) => setTimeout(r, 0));
     expect(engine.unlocked).toBe(true);
-    expect(listeners.size).toBe(0);
     await ch.play('/sfx/a.mp3');
     await ch.play('/sfx/a.mp3');
     expect(log).toEqual(['start', 'stop', 'start']);

@@ -1,8 +1,8 @@
 /**
  * The browser's audio engine on Web Audio: one `AudioContext` for every effect, a decoded-buffer
  * cache, and a gain node per channel on one effects bus. The context resumes on the first user
- * gesture; the room's voice plays through its own media elements and is never routed here, so the
- * two mix.
+ * gesture (and on a later one when the system suspended it). The room's voice plays through its own
+ * media elements and is never routed here, so the two mix.
  */
 import { clampVolume, type AudioChannel, type AudioEngine, type ReleaseMode } from './audio-engine.ts';
 
@@ -51,13 +51,12 @@ export class WebAudioEngine implements AudioEngine {
   }
 
   private listenForGesture(target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>): void {
+    // Kept for the page's life: a context the system suspends later (a call, a lock) resumes on the next tap.
     const onGesture = () => {
       const { ctx } = this.context();
+      if (ctx.state === 'running') return;
       ctx.resume().then(
-        () => {
-          this.isUnlocked = ctx.state === 'running';
-          if (this.isUnlocked) for (const g of GESTURES) target.removeEventListener(g, onGesture, true);
-        },
+        () => void (this.isUnlocked = ctx.state === 'running'),
         () => undefined,
       );
     };
