@@ -22,6 +22,7 @@ void (async () => {
       push: new UnconfiguredPushPlatform(),
       badges: services.badges,
       errorTarget: window,
+      ...services.sounds.startupHooks(),
     });
   } catch (e) {
     console.error(`❌ start-up failed: ${String(e)}`);

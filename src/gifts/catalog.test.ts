@@ -13,7 +13,7 @@ import {
   selectedGift,
   wholeCoins,
 } from './catalog.ts';
-import { readAmount, readOptionalAmount } from './gift-api.ts';
+import { readAmount, readOptionalAmount } from '../services/requests/gifts.ts';
 import { compactAmount } from './gift-env.ts';
 
 describe('catalogue parsing and tabs', () => {

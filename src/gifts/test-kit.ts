@@ -3,7 +3,7 @@ import { ManualTimers } from '../app/test-kit.ts';
 import type { ApiClientLike, ApiResponse } from '../services/api-types.ts';
 import { compactAmount, fillArgs, type GiftEnv } from './gift-env.ts';
 import type { GiftRoomPort, SeatOccupantLike } from './room-gifts.ts';
-import type { JsonMap } from './gift-api.ts';
+import type { JsonMap } from '../services/requests/gifts.ts';
 
 export class ManualClock extends ManualTimers {
   override t = 1_000_000;

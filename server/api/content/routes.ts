@@ -3,14 +3,15 @@
  * the signed-in user and balance, the badge layout, user levels and the device heartbeat.
  */
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context.ts';
-import type { Db } from '../db/index.ts';
-import { requireUser, userById, userInfoJson, type UserRow } from '../auth.ts';
-import { bodyOf, fail, paramsOf, queryOf } from '../http.ts';
+import type { ServerContext } from '../../context.ts';
+import type { Db } from '../../db/index.ts';
+import { requireUser, userById, userInfoJson, type UserRow } from '../../auth.ts';
+import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
+import { contentQueries } from './queries.ts';
 
 /** A JSON value stored under a key of `app_config`, or the fallback. */
 export function configValue<T>(db: Db, key: string, fallback: T): T {
-  const row = db.prepare('SELECT value FROM app_config WHERE key = ?').get(key) as { value: string } | undefined;
+  const row = contentQueries(db).configValue.get(key);
   if (!row) return fallback;
   try {
     return JSON.parse(row.value) as T;
@@ -20,7 +21,7 @@ export function configValue<T>(db: Db, key: string, fallback: T): T {
 }
 
 export function setConfigValue(db: Db, key: string, value: unknown): void {
-  db.prepare('INSERT INTO app_config (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, JSON.stringify(value));
+  contentQueries(db).setConfigValue.run(key, JSON.stringify(value));
 }
 
 interface ReleaseOffer {
@@ -89,7 +90,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get('/users/me', async (req) => {
-    const u = requireUser(db, req);
+    const u = requireUser(ctx, req);
     const levels = levelsJson(u);
     const need = configValue<number>(db, 'gamesGateNeed', 0);
     const yt = configValue<Record<string, unknown>>(db, 'ytRoom', { on: false, search: false, searchKey: '', hb: 5, drift: 2 });
@@ -110,8 +111,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get('/coins/me', async (req) => {
-    const u = requireUser(db, req);
-    const exact = db.prepare('SELECT coins FROM users WHERE id = ?').safeIntegers(true).get(u.id) as { coins: bigint };
+    const u = requireUser(ctx, req);
+    const exact = contentQueries(db).exactCoins.get(u.id)!;
     return {
       balance: u.coins,
       balanceStr: exact.coins.toString(),
@@ -124,12 +125,12 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   // The home shell's unread direct-chat badge. This server holds no direct chats, so nothing is
   // ever unread; the answer keeps the shell's poll from failing every few seconds.
   app.get('/chats/unread-total', async (req) => {
-    requireUser(db, req);
+    requireUser(ctx, req);
     return { total: 0 };
   });
 
   app.get('/badges/config', async (req) => {
-    requireUser(db, req);
+    requireUser(ctx, req);
     return {
       badges: configValue<Record<string, unknown>>(db, 'badges', {}),
       defaults: configValue<Record<string, unknown>>(db, 'badgeDefaults', DEFAULT_BADGE_DEFAULTS),
@@ -137,7 +138,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get('/levels/user/:id', async (req) => {
-    requireUser(db, req);
+    requireUser(ctx, req);
     const id = paramsOf(req).id ?? '';
     if (!/^\d{1,15}$/.test(id)) fail(404, 'user not found');
     const u = userById(db, id);
@@ -146,17 +147,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/me/device', async (req) => {
-    const u = requireUser(db, req);
+    const u = requireUser(ctx, req);
     const b = bodyOf(req);
     const vc = req.headers['x-app-vc'];
     const vname = req.headers['x-app-vname'];
-    db.prepare(
-      `INSERT INTO user_devices (user_id, in_room, mic_on, spk_muted, battery, charging, visible, app_vc, app_vname, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT(user_id) DO UPDATE SET in_room = excluded.in_room, mic_on = excluded.mic_on, spk_muted = excluded.spk_muted,
-         battery = excluded.battery, charging = excluded.charging, visible = excluded.visible, app_vc = excluded.app_vc,
-         app_vname = excluded.app_vname, updated_at = excluded.updated_at`,
-    ).run(
+    contentQueries(db).upsertDevice.run(
       u.id,
       flag(b.inRoom),
       flag(b.micOn),
@@ -166,7 +161,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       b.visible === false ? 0 : 1,
       typeof vc === 'string' ? vc.slice(0, 32) : null,
       typeof vname === 'string' ? vname.slice(0, 64) : null,
-      Date.now(),
+      ctx.now(),
     );
     return { ok: true, nextBeatSec: 300 };
   });

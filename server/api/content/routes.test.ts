@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUp, startTestServer } from '../testing.ts';
-import type { RunningServer } from '../app.ts';
-import { setConfigValue } from './content.ts';
-import { ApiClient } from '../../src/services/api-client.ts';
-import { SessionToken, JWT_KEY } from '../../src/services/session-token.ts';
-import { MemorySecureStore } from '../../src/platform/secure-store.ts';
-import { CurrentUser } from '../../src/services/current-user.ts';
-import { ValueNotifier } from '../../src/services/notifier.ts';
-import { newYtRoomConfig, type GamesGate } from '../../src/services/coercion.ts';
-import { BadgeClient } from '../../src/services/badge-client.ts';
-import { DeviceBeat } from '../../src/services/device-beat.ts';
-import { fetchUnreadChatTotal } from '../../src/screens/home/home-deps.ts';
+import { signUp, startTestServer } from '../../testing.ts';
+import type { RunningServer } from '../../app.ts';
+import { setConfigValue } from './routes.ts';
+import { ApiClient } from '../../../src/services/api-client.ts';
+import { SessionToken, JWT_KEY } from '../../../src/services/session-token.ts';
+import { MemorySecureStore } from '../../../src/platform/secure-store.ts';
+import { CurrentUser } from '../../../src/services/current-user.ts';
+import { ValueNotifier } from '../../../src/services/notifier.ts';
+import { newYtRoomConfig, type GamesGate } from '../../../src/services/coercion.ts';
+import { BadgeClient } from '../../../src/services/badge-client.ts';
+import { DeviceBeat } from '../../../src/services/device-beat.ts';
+import { fetchUnreadChatTotal } from '../../../src/screens/home/home-deps.ts';
 
 let server: RunningServer;
 let api: string;

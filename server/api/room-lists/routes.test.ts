@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, signUp } from '../testing.ts';
-import type { RunningServer } from '../app.ts';
-import { recordRoomVisit } from './room-lists.ts';
-import { SEED_ROOMS } from '../db/seed/rooms.ts';
+import { startTestServer, signUp } from '../../testing.ts';
+import type { RunningServer } from '../../app.ts';
+import { recordRoomVisit } from './routes.ts';
+import { SEED_ROOMS } from '../../db/seed/rooms.ts';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -60,6 +60,35 @@ describe('room lists', () => {
     expect(img.headers.get('content-type')).toContain('image/svg+xml');
   });
 
+  it('pages in the database: people the relay reports move a room up, and hasMore is exact', async () => {
+    const { token } = await signUp(server.apiBase, 'lister3');
+    const room = (await call('POST', '/rooms', token, { name: 'Packed now', coverEmoji: '🎉', seatCount: 5 })).body.room as Room;
+    const total = (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM rooms WHERE closed = 0').get() as { n: number }).n;
+    const crowd = Array.from({ length: 500 }, (_, i) => `u${i}`);
+    const relay = {
+      participantIdentities: (id: string) => (id === room.id ? crowd : []),
+      participants: () => [],
+      removeParticipant: () => undefined,
+      graceSeats: () => new Map(),
+      seatOf: () => null,
+    };
+    const real = server.ctx.services.relay;
+    try {
+      // With and without the relay's list of rooms in use.
+      for (const port of [relay, { ...relay, liveRoomIds: () => [room.id] }]) {
+        server.ctx.services.relay = port;
+        const first = (await call('GET', '/rooms?limit=1&offset=0', token)).body;
+        expect((first.rooms as Room[]).map((r) => [r.id, r.participantCount])).toEqual([[room.id, 500]]);
+        expect(first.hasMore).toBe(true);
+        expect((await call('GET', `/rooms?limit=${total - 1}&offset=1`, token)).body.hasMore).toBe(false);
+        expect((await call('GET', `/rooms?limit=${total - 2}&offset=1`, token)).body.hasMore).toBe(true);
+      }
+    } finally {
+      server.ctx.services.relay = real;
+      server.ctx.db.prepare('UPDATE rooms SET closed = 1 WHERE id = ?').run(Number(room.id));
+    }
+  });
+
   it('filters by country and refuses anonymous callers', async () => {
     const { token } = await signUp(server.apiBase, 'lister2');
     const { body } = await call('GET', '/rooms?limit=50&offset=0&country=India', token);
@@ -112,6 +141,9 @@ describe('room lists', () => {
     expect((await call('POST', path, owner.token, coverForm(big))).status).toBe(413);
     const wrongField = await call('POST', path, owner.token, coverForm(PNG, 'image/png', 'file'));
     expect(wrongField.status).toBe(400);
+    const two = coverForm(PNG);
+    two.append('cover', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'd.png');
+    expect(await call('POST', path, owner.token, two)).toEqual({ status: 400, body: { error: 'send one file at a time' } });
 
     const exact = Buffer.alloc(5 * 1024 * 1024);
     PNG.copy(exact);
@@ -140,7 +172,13 @@ describe('room lists', () => {
     const { token, user } = await signUp(server.apiBase, 'livecount');
     const room = (await call('POST', '/rooms', token, { name: 'Live one', coverEmoji: '🎉', seatCount: 5 })).body.room as Room;
     const real = server.ctx.services.relay;
-    server.ctx.services.relay = { participantIdentities: (id: string) => (id === room.id ? [user.id, 'guest-x'] : []) };
+    server.ctx.services.relay = {
+      participantIdentities: (id) => (id === room.id ? [String(user.id), 'guest-x'] : []),
+      participants: () => [],
+      removeParticipant: () => undefined,
+      graceSeats: () => new Map(),
+      seatOf: () => null,
+    };
     try {
       const mine = (await call('GET', '/rooms/mine', token)).body.room as Room;
       expect(mine.participantCount).toBe(2);

@@ -1,27 +1,20 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import type { ServerContext } from '../context.ts';
-import { requireUser, verifyPassword, type UserRow } from '../auth.ts';
-import { bodyOf, fail, paramsOf, queryOf } from '../http.ts';
-import { signRelayToken } from '../media/relay-token.ts';
-import type { RelayHandle } from '../media/relay.ts';
-import { RELAY_PATH } from '../media/relay.ts';
-import { claimOf, isStaffRole, releaseClaims, roomRoleOf, roomRow, seatLocked, type RoomRow } from '../media/room-access.ts';
+import type { RelayPort, ServerContext } from '../../context.ts';
+import { requireUser, untilActive, verifyPassword, type UserRow } from '../../auth.ts';
+import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
+import { signRelayToken } from '../../media/relay-token.ts';
+import { RELAY_PATH } from '../../media/relay.ts';
+import { claimOf, ERR_NOT_ADMITTED, isAdmitted, isStaffRole, recordAdmission, releaseClaims, roomRoleOf, roomRow, seatLocked } from '../../media/room-access.ts';
+import { clearFailures, enforceLimits, failureRule, noteFailure, type FailureRule } from '../../limits.ts';
+import { roomQueries, type FullRoomRow } from './queries.ts';
 
 /** A claim not yet written into the holder's metadata keeps its seat this long. */
 const CLAIM_HOLD_MS = 15_000;
 const MAX_CHAT_TEXT = 2000;
 
-interface FullRoomRow extends RoomRow {
-  cover_emoji: string;
-  cover_url: string | null;
-  background_url: string | null;
-  announcement: string;
-  settings_json: string | null;
-}
-
-function relayOf(ctx: ServerContext): RelayHandle | null {
-  return (ctx.services.relay as RelayHandle | undefined) ?? null;
+function relayOf(ctx: ServerContext): RelayPort | null {
+  return ctx.services.relay ?? null;
 }
 
 function livekitOn(ctx: ServerContext): boolean {
@@ -33,15 +26,19 @@ function roomOr404(ctx: ServerContext, req: FastifyRequest): FullRoomRow {
   const id = paramsOf(req).id;
   const room = roomRow(ctx.db, id);
   if (!room) fail(404, 'room not found');
-  return ctx.db.prepare('SELECT * FROM rooms WHERE id = ?').get(room.id) as FullRoomRow;
+  return roomQueries(ctx.db).fullRoom.get(room.id)!;
+}
+
+/** The signed-in caller and the room, when the server has let the caller into it; else 401 / 404 / 403. */
+function admittedRoom(ctx: ServerContext, req: FastifyRequest): { user: UserRow; room: FullRoomRow } {
+  const user = requireUser(ctx, req);
+  const room = roomOr404(ctx, req);
+  if (!isAdmitted(ctx.db, room.id, user.id)) fail(403, ERR_NOT_ADMITTED, { requiresPassword: true, locked: true });
+  return { user, room };
 }
 
 function seatLists(ctx: ServerContext, roomId: number): { lockedSeats: number[]; mutedSeats: number[] } {
-  const rows = ctx.db.prepare('SELECT seat_index, locked, muted FROM room_seat_state WHERE room_id = ? ORDER BY seat_index').all(roomId) as {
-    seat_index: number;
-    locked: number;
-    muted: number;
-  }[];
+  const rows = roomQueries(ctx.db).seatState.all(roomId);
   return { lockedSeats: rows.filter((r) => r.locked).map((r) => r.seat_index), mutedSeats: rows.filter((r) => r.muted).map((r) => r.seat_index) };
 }
 
@@ -88,7 +85,7 @@ async function mediaToken(ctx: ServerContext, req: FastifyRequest, room: FullRoo
     at.addGrant({ room: `room-${room.id}`, roomJoin: true, canPublish: true, canSubscribe: true, canPublishData: true, canUpdateOwnMetadata: true });
     return { token: await at.toJwt(), livekitUrl: ctx.settings.livekitUrl };
   }
-  const token = signRelayToken(ctx.settings.relaySecret, { roomId: String(room.id), identity, name }, ctx.settings.relayTokenTtl);
+  const token = signRelayToken(ctx.settings.relaySecret, { roomId: String(room.id), identity, name }, ctx.settings.relayTokenTtl, ctx.now());
   const host = req.headers.host ?? new URL(ctx.origin || 'http://localhost').host;
   const scheme = req.protocol === 'https' ? 'wss' : 'ws';
   return { token, livekitUrl: `${scheme}://${host}${RELAY_PATH}` };
@@ -104,15 +101,34 @@ function seatTakenByOther(ctx: ServerContext, roomId: number, seat: number, user
     }
   }
   const claim = claimOf(ctx.db, roomId, seat);
-  if (claim && String(claim.user_id) !== userId && Date.now() - claim.claimed_at < CLAIM_HOLD_MS) return 'seat taken';
+  if (claim && String(claim.user_id) !== userId && ctx.now() - claim.claimed_at < CLAIM_HOLD_MS) return 'seat taken';
   return null;
+}
+
+/**
+ * A room password try. Wrong ones count per user and room and per address: past a few, each try
+ * waits longer, and at the limit the room's door stays shut to them for a while (429).
+ */
+async function checkRoomPassword(ctx: ServerContext, room: FullRoomRow, userId: number, ip: string, password: string): Promise<void> {
+  const s = ctx.settings;
+  const keys: Array<[string, string, FailureRule]> = [
+    ['room-password', `${room.id}:${userId}`, failureRule(s.roomPasswordFailuresPerRoom, s.roomPasswordLockMinutes)],
+    ['room-password-ip', ip, failureRule(s.roomPasswordFailuresPerAddress, s.roomPasswordLockMinutes, true)],
+  ];
+  enforceLimits(ctx, 'wrong room passwords', keys);
+  if (!(await verifyPassword(password, room.password_hash))) {
+    for (const [scope, key, rule] of keys) noteFailure(ctx, scope, key, rule);
+    fail(403, 'wrong password');
+  }
+  clearFailures(ctx, 'room-password', keys[0][1]);
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
+  const q = roomQueries(db);
 
   app.post('/rooms/:id/token', async (req) => {
-    const user = requireUser(db, req);
+    const user = requireUser(ctx, req);
     const room = roomOr404(ctx, req);
     const body = bodyOf(req);
     if (room.closed) fail(403, 'room closed', { roomClosed: true });
@@ -120,10 +136,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (room.locked && room.password_hash && role !== 'owner') {
       const password = typeof body.password === 'string' ? body.password : '';
       if (!password) fail(403, 'password required', { requiresPassword: true, locked: true });
-      if (!(await verifyPassword(password, room.password_hash))) fail(403, 'wrong password');
+      await checkRoomPassword(ctx, room, user.id, req.ip, password);
     }
+    recordAdmission(db, room, user.id, ctx.now());
     const media = await mediaToken(ctx, req, room, user);
-    db.prepare('UPDATE rooms SET last_active_at = ? WHERE id = ?').run(Date.now(), room.id);
+    q.touch.run(ctx.now(), room.id);
     return {
       token: media.token,
       livekitUrl: media.livekitUrl,
@@ -136,12 +153,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get('/rooms/:id/messages', async (req) => {
-    requireUser(db, req);
-    const room = roomOr404(ctx, req);
+    const { room } = admittedRoom(ctx, req);
     const limit = Math.min(200, Math.max(1, Number.parseInt(queryOf(req).limit ?? '50', 10) || 50));
-    const rows = db
-      .prepare('SELECT msg_id, from_id, from_name, text, bubble, created_at FROM room_messages WHERE room_id = ? ORDER BY id DESC LIMIT ?')
-      .all(room.id, limit) as { msg_id: string; from_id: number; from_name: string; text: string; bubble: string | null; created_at: number }[];
+    const rows = q.recentMessages.all(room.id, limit);
     return {
       messages: rows.reverse().map((r) => ({
         msgId: r.msg_id,
@@ -155,60 +169,50 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/rooms/:id/message', async (req) => {
-    const user = requireUser(db, req);
-    const room = roomOr404(ctx, req);
+    const { user, room } = admittedRoom(ctx, req);
     const body = bodyOf(req);
     const text = typeof body.text === 'string' ? body.text : '';
     if (!text.trim()) fail(400, 'empty message');
     if (text.length > MAX_CHAT_TEXT) fail(400, 'message too long');
     const msgId = typeof body.msgId === 'string' && body.msgId && body.msgId.length <= 80 ? body.msgId : randomUUID();
     const bubble = typeof body.bubble === 'string' && body.bubble.length <= 80 ? body.bubble : null;
-    if (user.silence_until && (user.silence_until === -1 || user.silence_until > Date.now())) fail(403, 'silenced');
+    if (untilActive(user.silence_until, ctx.now())) fail(403, 'silenced');
     // The sender is the signed-in user, whatever name the body carries.
     const fromName = user.display_name || user.username;
-    const now = Date.now();
-    db.prepare(
-      'INSERT INTO room_messages (room_id, msg_id, from_id, from_name, text, bubble, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(room_id, msg_id) DO NOTHING',
-    ).run(room.id, msgId, user.id, fromName, text, bubble, now);
+    q.insertMessage.run(room.id, msgId, user.id, fromName, text, bubble, ctx.now());
     return { ok: true, msgId };
   });
 
   app.get('/rooms/:id/participants', async (req) => {
-    requireUser(db, req);
-    const room = roomOr404(ctx, req);
+    const { room } = admittedRoom(ctx, req);
     const relay = relayOf(ctx);
     if (!relay) return { ids: [], ok: false };
     return { ids: relay.participantIdentities(String(room.id)), ok: true };
   });
 
   app.post('/rooms/:id/roster-report', async (req) => {
-    const user = requireUser(db, req);
-    const room = roomOr404(ctx, req);
+    const { user, room } = admittedRoom(ctx, req);
     const text = JSON.stringify(bodyOf(req)).slice(0, 4000);
-    db.prepare('INSERT INTO room_link_reports (room_id, user_id, kind, body, created_at) VALUES (?, ?, ?, ?, ?)').run(room.id, user.id, 'roster', text, Date.now());
+    q.insertReport.run(room.id, user.id, 'roster', text, ctx.now());
     return { ok: true };
   });
 
   app.get('/rooms/:id/seats', async (req) => {
-    requireUser(db, req);
-    const room = roomOr404(ctx, req);
+    const { room } = admittedRoom(ctx, req);
     const grace: Record<string, { u: string; n: string }> = {};
     for (const [seat, who] of relayOf(ctx)?.graceSeats(String(room.id)) ?? []) grace[String(seat)] = who;
     return { ...seatLists(ctx, room.id), grace };
   });
 
   app.get('/rooms/:id/roles', async (req) => {
-    requireUser(db, req);
-    const room = roomOr404(ctx, req);
+    const { room } = admittedRoom(ctx, req);
     const roles: Record<string, string> = { [String(room.owner_id)]: 'owner' };
-    const rows = db.prepare('SELECT user_id, role FROM room_roles WHERE room_id = ?').all(room.id) as { user_id: number; role: string }[];
-    for (const r of rows) if (String(r.user_id) !== String(room.owner_id)) roles[String(r.user_id)] = r.role;
+    for (const r of q.roles.all(room.id)) if (String(r.user_id) !== String(room.owner_id)) roles[String(r.user_id)] = r.role;
     return { roles, titles: {}, colors: {} };
   });
 
   app.post('/rooms/:id/seats/:n/claim', async (req) => {
-    const user = requireUser(db, req);
-    const room = roomOr404(ctx, req);
+    const { user, room } = admittedRoom(ctx, req);
     const seat = Number(paramsOf(req).n);
     if (!Number.isInteger(seat) || seat < 0 || seat >= room.seat_count) fail(400, 'no such seat');
     const me = String(user.id);
@@ -218,14 +222,14 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (taken) fail(409, taken, { taken: true });
     db.transaction(() => {
       releaseClaims(db, room.id, user.id);
-      db.prepare('DELETE FROM room_seat_claims WHERE room_id = ? AND seat_index = ?').run(room.id, seat);
-      db.prepare('INSERT INTO room_seat_claims (room_id, seat_index, user_id, claimed_at) VALUES (?, ?, ?, ?)').run(room.id, seat, user.id, Date.now());
+      q.clearSeat.run(room.id, seat);
+      q.claimSeat.run(room.id, seat, user.id, ctx.now());
     })();
     return { ok: true, seat };
   });
 
   app.post('/rooms/leave', async (req) => {
-    const user = requireUser(db, req);
+    const user = requireUser(ctx, req);
     const body = bodyOf(req);
     const room = roomRow(db, typeof body.roomId === 'string' || typeof body.roomId === 'number' ? body.roomId : '');
     if (!room) return { ok: true };
@@ -235,17 +239,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/rooms/dc-report', async (req) => {
-    const user = requireUser(db, req);
+    const user = requireUser(ctx, req);
     const body = bodyOf(req);
     const room = roomRow(db, typeof body.roomId === 'string' || typeof body.roomId === 'number' ? body.roomId : '');
     const report = { reason: typeof body.reason === 'string' ? body.reason.slice(0, 100) : '', terminal: body.terminal === true };
-    db.prepare('INSERT INTO room_link_reports (room_id, user_id, kind, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      room?.id ?? null,
-      user.id,
-      'disconnect',
-      JSON.stringify(report),
-      Date.now(),
-    );
+    q.insertReport.run(room?.id ?? null, user.id, 'disconnect', JSON.stringify(report), ctx.now());
     return { ok: true };
   });
 

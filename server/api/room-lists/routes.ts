@@ -2,12 +2,14 @@ import { randomBytes } from 'node:crypto';
 import { unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../context.ts';
-import type { Db } from '../db/index.ts';
-import { requireUser, userFromRequest, userInfoJson, type UserRow } from '../auth.ts';
-import { bodyOf, fail, HttpError, paramsOf, queryOf } from '../http.ts';
-import { opIdOf, runOnce } from '../ops.ts';
-import { COUNTRY_NAMES, writeSeedMedia } from '../db/seed/rooms.ts';
+import type { ServerContext } from '../../context.ts';
+import type { Db } from '../../db/index.ts';
+import { requireUser, userFromRequest, userInfoJson, type UserRow } from '../../auth.ts';
+import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
+import { imageKind, readSingleUpload } from '../../uploads.ts';
+import { opIdOf, runOnce } from '../../ops.ts';
+import { COUNTRY_NAMES, writeSeedMedia } from '../../db/seed/rooms.ts';
+import { roomListQueries, type ListRoomRow as RoomRow } from './queries.ts';
 
 export const ROOM_NAME_MIN = 2;
 export const ROOM_NAME_MAX = 40;
@@ -24,39 +26,10 @@ export const ERR_COVER_TOO_LARGE = 'image bahut badi hai (max 5MB)';
 export const ERR_NOT_OWNER = 'sirf room owner cover badal sakta hai';
 export const ERR_NO_ROOM = 'room not found';
 
-export interface RoomRow {
-  id: number;
-  owner_id: number;
-  name: string;
-  cover_emoji: string;
-  cover_url: string | null;
-  background_url: string | null;
-  seat_count: number;
-  country: string | null;
-  announcement: string;
-  locked: number;
-  closed: number;
-  created_at: number;
-  last_active_at: number | null;
-  demo_listeners: number;
-  demo_member_avatars: string | null;
-}
-
-/**
- * The identities in a room's relay session, when the relay publishes them. The relay is
- * late-bound (`ctx.services.relay`); without it a room counts nobody.
- */
+/** The identities in a room's relay session; without a relay a room counts nobody. */
 export function liveIdentities(ctx: ServerContext, roomId: number): string[] {
-  const relay = ctx.services.relay as Record<string, unknown> | undefined;
-  if (!relay) return [];
-  const read = (relay.participantIdentities ?? relay.participantIds ?? relay.participants) as unknown;
-  if (typeof read !== 'function') return [];
   try {
-    const list = (read as (id: string) => unknown).call(relay, String(roomId));
-    if (!Array.isArray(list)) return [];
-    return list
-      .map((p) => (typeof p === 'string' ? p : p && typeof p === 'object' ? String((p as { identity?: unknown }).identity ?? '') : ''))
-      .filter((s) => s !== '');
+    return ctx.services.relay?.participantIdentities(String(roomId)) ?? [];
   } catch {
     return [];
   }
@@ -79,10 +52,7 @@ export function roomInfoJson(ctx: ServerContext, row: RoomRow, owner: UserRow): 
   if (live.length > 0) {
     const ids = live.map((s) => Number(s)).filter((n) => Number.isInteger(n));
     if (ids.length > 0) {
-      const rows = ctx.db
-        .prepare(`SELECT id, avatar_url FROM users WHERE id IN (${ids.map(() => '?').join(',')})`)
-        .all(...ids) as Array<{ id: number; avatar_url: string | null }>;
-      for (const r of rows) if (r.avatar_url) avatars.push(r.avatar_url);
+      for (const r of roomListQueries(ctx.db).avatarsByIds.all(JSON.stringify(ids))) if (r.avatar_url) avatars.push(r.avatar_url);
     }
   }
   avatars.push(...demoAvatars(row));
@@ -108,8 +78,7 @@ function ownersOf(db: Db, rows: RoomRow[]): Map<number, UserRow> {
   const ids = [...new Set(rows.map((r) => r.owner_id))];
   const out = new Map<number, UserRow>();
   if (ids.length === 0) return out;
-  const list = db.prepare(`SELECT * FROM users WHERE id IN (${ids.map(() => '?').join(',')})`).all(...ids) as UserRow[];
-  for (const u of list) out.set(u.id, u);
+  for (const u of roomListQueries(db).usersByIds.all(JSON.stringify(ids))) out.set(u.id, u);
   return out;
 }
 
@@ -130,45 +99,34 @@ function intParam(v: string | undefined, dflt: number, min: number, max: number)
   return Math.max(min, Math.min(max, Math.trunc(n)));
 }
 
+/** How many people the relay has in each room that has anyone, by room id. */
+function liveCounts(ctx: ServerContext): Record<string, number> {
+  const relay = ctx.services.relay;
+  if (!relay) return {};
+  const ids = relay.liveRoomIds ? relay.liveRoomIds() : roomListQueries(ctx.db).openRoomIds.all().map((r) => String(r.id));
+  const out: Record<string, number> = {};
+  for (const id of ids) {
+    const n = liveIdentities(ctx, Number(id)).length;
+    if (n > 0) out[id] = n;
+  }
+  return out;
+}
+
 /**
- * The open rooms, busiest first (then the most recently active), paged. The order is the
- * "Hot" order of the home list.
+ * One page of the open rooms, busiest first (people inside, then the most recently active), paged
+ * in the database. The order is the "Hot" order of the home list.
  */
 export function listRooms(ctx: ServerContext, limit: number, offset: number, country: string | null): { rooms: Array<Record<string, unknown>>; hasMore: boolean } {
-  const rows = (
-    country
-      ? ctx.db.prepare('SELECT * FROM rooms WHERE closed = 0 AND country = ? COLLATE NOCASE').all(country)
-      : ctx.db.prepare('SELECT * FROM rooms WHERE closed = 0').all()
-  ) as RoomRow[];
-  const json = roomsJson(ctx, rows);
-  json.sort((a, b) => {
-    const pc = (b.participantCount as number) - (a.participantCount as number);
-    if (pc !== 0) return pc;
-    const la = (b.lastActiveAt as number | null) ?? 0;
-    const lb = (a.lastActiveAt as number | null) ?? 0;
-    if (la !== lb) return la - lb;
-    return Number(a.id) - Number(b.id);
-  });
-  return { rooms: json.slice(offset, offset + limit), hasMore: offset + limit < json.length };
+  const q = roomListQueries(ctx.db);
+  const live = JSON.stringify(liveCounts(ctx));
+  // One row past the page tells whether there is more.
+  const rows = country ? q.hotPageIn.all(live, country, limit + 1, offset) : q.hotPage.all(live, limit + 1, offset);
+  return { rooms: roomsJson(ctx, rows.slice(0, limit)), hasMore: rows.length > limit };
 }
 
 /** Notes that a user entered a room (feeds the Recent list). */
-export function recordRoomVisit(db: Db, userId: number, roomId: number, at = Date.now()): void {
-  db.prepare(
-    `INSERT INTO room_visits (user_id, room_id, visited_at) VALUES (?, ?, ?)
-     ON CONFLICT (user_id, room_id) DO UPDATE SET visited_at = excluded.visited_at`,
-  ).run(userId, roomId, at);
-}
-
-/** What kind of picture the bytes are, by their first bytes; null when none we accept. */
-export function imageKind(buf: Buffer): 'jpg' | 'png' | 'gif' | null {
-  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg';
-  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
-  if (buf.length >= 6) {
-    const head = buf.subarray(0, 6).toString('latin1');
-    if (head === 'GIF87a' || head === 'GIF89a') return 'gif';
-  }
-  return null;
+export function recordRoomVisit(db: Db, userId: number, roomId: number, at: number): void {
+  roomListQueries(db).recordVisit.run(userId, roomId, at);
 }
 
 function checkName(raw: unknown): string {
@@ -195,7 +153,7 @@ function checkSeats(raw: unknown): number {
 }
 
 function roomRow(db: Db, id: number): RoomRow | null {
-  return (db.prepare('SELECT * FROM rooms WHERE id = ?').get(id) as RoomRow | undefined) ?? null;
+  return roomListQueries(db).room.get(id) ?? null;
 }
 
 function roomIdParam(req: FastifyRequest): number {
@@ -208,6 +166,7 @@ const UPLOADED_COVER = /^\/uploads\/(room-\d+-[0-9a-f]{16}\.(?:jpg|png|gif))$/;
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  const q = roomListQueries(db);
   if (ctx.settings.seed) writeSeedMedia(ctx.settings.uploadsDir);
 
   // Entering a room (a granted room token) is a visit for the Recent list.
@@ -216,17 +175,17 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (!(req.routeOptions.url ?? '').endsWith('/rooms/:id/token')) return;
     const raw = paramsOf(req).id ?? '';
     if (!/^\d{1,15}$/.test(raw)) return;
-    const user = userFromRequest(db, req);
+    const user = userFromRequest(ctx, req);
     if (!user) return;
     try {
-      if (roomRow(db, Number(raw))) recordRoomVisit(db, user.id, Number(raw));
+      if (roomRow(db, Number(raw))) recordRoomVisit(db, user.id, Number(raw), ctx.now());
     } catch (e) {
       console.warn('⚠️ room visit not recorded', (e as Error).message);
     }
   });
 
   app.get('/rooms', async (req) => {
-    requireUser(db, req);
+    requireUser(ctx, req);
     const q = queryOf(req);
     const limit = intParam(q.limit, 20, 1, PAGE_MAX);
     const offset = intParam(q.offset, 0, 0, Number.MAX_SAFE_INTEGER);
@@ -235,78 +194,44 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get('/rooms/mine', async (req) => {
-    const me = requireUser(db, req);
-    const row = db
-      .prepare('SELECT * FROM rooms WHERE owner_id = ? AND closed = 0 ORDER BY created_at DESC, id DESC LIMIT 1')
-      .get(me.id) as RoomRow | undefined;
+    const me = requireUser(ctx, req);
+    const row = q.mine.get(me.id);
     return { room: row ? roomInfoJson(ctx, row, me) : null };
   });
 
   app.get('/rooms/recent', async (req) => {
-    const me = requireUser(db, req);
-    const rows = db
-      .prepare(
-        `SELECT r.* FROM room_visits v JOIN rooms r ON r.id = v.room_id
-         WHERE v.user_id = ? AND r.closed = 0 ORDER BY v.visited_at DESC LIMIT 20`,
-      )
-      .all(me.id) as RoomRow[];
-    return { rooms: roomsJson(ctx, rows) };
+    const me = requireUser(ctx, req);
+    return { rooms: roomsJson(ctx, q.recent.all(me.id)) };
   });
 
   app.post('/rooms', async (req, reply) => {
-    const me = requireUser(db, req);
+    const me = requireUser(ctx, req);
     const body = bodyOf(req);
     const name = checkName(body.name);
     const emoji = checkEmoji(body.coverEmoji);
     const seats = checkSeats(body.seatCount);
     const out = runOnce(db, me.id, opIdOf(req, body), 'POST /rooms', () => {
-      const now = Date.now();
+      const now = ctx.now();
       const country = me.country ? (COUNTRY_NAMES[me.country] ?? me.country) : null;
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO rooms (owner_id, name, cover_emoji, seat_count, country, created_at, last_active_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(me.id, name, emoji, seats, country, now, now).lastInsertRowid,
-      );
+      const id = Number(q.insertRoom.run(me.id, name, emoji, seats, country, now, now).lastInsertRowid);
       return { room: roomInfoJson(ctx, roomRow(db, id)!, me) };
     });
     return reply.status(out.status).send(out.body);
   });
 
   app.post('/rooms/:id/cover', async (req) => {
-    const me = requireUser(db, req);
+    const me = requireUser(ctx, req);
     const id = roomIdParam(req);
     const room = roomRow(db, id);
     if (!room || room.closed) fail(404, ERR_NO_ROOM);
     if (room.owner_id !== me.id) fail(403, ERR_NOT_OWNER);
-    if (!req.isMultipart()) fail(400, ERR_NOT_IMAGE);
-    let buf: Buffer | null = null;
-    try {
-      for await (const part of req.parts()) {
-        if (part.type !== 'file') continue;
-        if (part.fieldname !== 'cover' || buf) {
-          part.file.resume();
-          continue;
-        }
-        buf = await part.toBuffer();
-      }
-    } catch (e) {
-      if ((e as { statusCode?: number }).statusCode === 413 || (e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        fail(413, ERR_COVER_TOO_LARGE);
-      }
-      if (e instanceof HttpError) throw e;
-      fail(400, ERR_NOT_IMAGE);
-    }
-    if (!buf) fail(400, ERR_NOT_IMAGE);
-    if (buf.length > COVER_MAX_BYTES) fail(413, ERR_COVER_TOO_LARGE);
+    const buf = await readSingleUpload(req, { field: 'cover', maxBytes: COVER_MAX_BYTES, tooBig: ERR_COVER_TOO_LARGE, noFile: ERR_NOT_IMAGE });
     const kind = imageKind(buf);
-    if (!kind) fail(400, ERR_NOT_IMAGE);
+    if (kind !== 'jpg' && kind !== 'png' && kind !== 'gif') fail(400, ERR_NOT_IMAGE);
     const file = `room-${id}-${randomBytes(8).toString('hex')}.${kind}`;
     await writeFile(join(ctx.settings.uploadsDir, file), buf);
     const coverUrl = `/uploads/${file}`;
-    db.prepare('UPDATE rooms SET cover_url = ? WHERE id = ?').run(coverUrl, id);
+    q.setCover.run(coverUrl, id);
     const old = room.cover_url ? UPLOADED_COVER.exec(room.cover_url) : null;
     if (old) await unlink(join(ctx.settings.uploadsDir, old[1])).catch(() => undefined);
     return { coverUrl };

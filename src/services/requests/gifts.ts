@@ -1,7 +1,12 @@
-/** The gift endpoints of the app server, and reading amounts out of their replies exactly. */
-import type { ApiClientLike, ApiErrorShape } from '../services/api-types.ts';
-import { seg } from '../services/api-types.ts';
-import { parseGiftCatalog, wholeCoins, type GiftItem } from './catalog.ts';
+/**
+ * The `/gifts` resource: the catalogue, a user's gift wall and the two sends; and reading the
+ * amounts of their replies exactly. A send keeps the operation id its caller gives across every
+ * resend, so a retried send is charged once.
+ */
+import type { ApiClientLike, ApiErrorShape } from '../api-types.ts';
+import { seg } from '../api-types.ts';
+import { parseGiftCatalog, wholeCoins, type GiftItem } from '../../gifts/catalog.ts';
+import { getMe, getMyCoins } from './users.ts';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -30,9 +35,9 @@ export function readOptionalAmount(obj: unknown, key: string): bigint | null {
   return readAmount(m, key);
 }
 
+/** GET /gifts/catalog's gifts. */
 export async function fetchGiftCatalog(api: ApiClientLike): Promise<GiftItem[]> {
-  const res = await api.get('/gifts/catalog');
-  return parseGiftCatalog(res.data);
+  return (await fetchGiftCatalogReply(api)).gifts;
 }
 
 /** The catalogue with the further media hosts the app server announces beside it. */
@@ -44,10 +49,10 @@ export async function fetchGiftCatalogReply(api: ApiClientLike): Promise<{ gifts
 
 /** The coin balance of `/coins/me` (`balanceStr` wins over `balance`). */
 export async function loadCoinsMe(api: ApiClientLike): Promise<bigint> {
-  const res = await api.get('/coins/me');
-  return readAmount(res.data, 'balance');
+  return readAmount(await getMyCoins(api), 'balance');
 }
 
+/** GET /gifts/profile/:id: the gifts a user received. */
 export async function fetchGiftWall(api: ApiClientLike, userId: string): Promise<JsonMap> {
   const res = await api.get('/gifts/profile/' + seg(userId));
   return asMap(res.data);
@@ -57,6 +62,7 @@ function opHeaders(opId: string | undefined): { headers?: Record<string, string>
   return opId ? { headers: { 'X-Op-Id': opId } } : {};
 }
 
+/** POST /gifts/send: one recipient. */
 export async function sendGiftToOne(
   api: ApiClientLike,
   toUserId: string,
@@ -71,6 +77,7 @@ export async function sendGiftToOne(
   return asMap(res.data);
 }
 
+/** POST /gifts/send-multi: several recipients in one charge. */
 export async function sendGiftToMany(
   api: ApiClientLike,
   toUserIds: string[],
@@ -106,7 +113,7 @@ export interface DiamondsData {
  */
 export async function loadDiamonds(api: ApiClientLike): Promise<{ data: DiamondsData } | { error: string }> {
   try {
-    const me = asMap((await api.get('/users/me')).data);
+    const me = asMap(await getMe(api));
     const user = asMap(me.user);
     const id = typeof user.id === 'string' || typeof user.id === 'number' ? String(user.id) : '';
     if (!id) throw new Error('no user id');
