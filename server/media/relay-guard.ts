@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts';
+import { perDb } from '../db/prepared.ts';
 import { needsStaff } from '../../src/room/privileged-kinds.ts';
 import { isStaffRole, roomRoleOf } from './room-access.ts';
 
@@ -8,14 +9,14 @@ import { isStaffRole, roomRoleOf } from './room-access.ts';
  * Also the per-socket message budget.
  */
 
+const q = perDb((db) => ({ appStaff: db.prepare<[number], { is_admin: number }>('SELECT is_admin FROM users WHERE id = ?') }));
 
 /** Whether a user may send the privileged kinds in a room: its owner, admins and hidden staff, and app staff. */
 export function mayModerateRoom(db: Db, roomId: string, userId: string): boolean {
   if (isStaffRole(roomRoleOf(db, roomId, userId))) return true;
   const id = Number(userId);
   if (!Number.isSafeInteger(id)) return false;
-  const row = db.prepare('SELECT is_admin FROM users WHERE id = ?').get(id) as { is_admin: number } | undefined;
-  return row?.is_admin === 1;
+  return q(db).appStaff.get(id)?.is_admin === 1;
 }
 
 export interface DataSender {

@@ -4,6 +4,7 @@ import { signUp, startTestServer } from '../testing.ts';
 import type { RunningServer } from '../app.ts';
 import { signRelayToken, verifyRelayToken } from './relay-token.ts';
 import { MessageBudget } from './relay-guard.ts';
+import { recordAdmission, roomRow } from './room-access.ts';
 import type { RelayHandle } from './relay.ts';
 
 describe('relay join tokens', () => {
@@ -53,6 +54,20 @@ describe('relay admission and metadata', () => {
     const closed = String(server.ctx.db.prepare("INSERT INTO rooms (owner_id, name, closed, created_at) VALUES (?, 'C', 1, 0)").run(Number(userId)).lastInsertRowid);
     const t = signRelayToken(server.ctx.settings.relaySecret, { roomId: closed, identity: userId, name: 'x' }, 60);
     expect((await open(url, { op: 'join', token: t })).reply).toMatchObject({ op: 'refused', error: 'room closed' });
+  });
+
+  it('lets into a password room only those the server admitted', async () => {
+    const locked = String(server.ctx.db.prepare("INSERT INTO rooms (owner_id, name, locked, password_hash, created_at) VALUES (?, 'L', 1, 'h', 0)").run(Number(userId)).lastInsertRowid);
+    const guest = String((await signUp(server.apiBase, 'relay_locked_guest')).user.id);
+    const token = (identity: string) => signRelayToken(server.ctx.settings.relaySecret, { roomId: locked, identity, name: 'x' }, 60);
+    expect((await open(url, { op: 'join', token: token(guest) })).reply).toMatchObject({ op: 'refused', error: 'not admitted' });
+    const owner = await open(url, { op: 'join', token: token(userId) });
+    expect(owner.reply).toMatchObject({ op: 'joined' });
+    recordAdmission(server.ctx.db, roomRow(server.ctx.db, locked)!, guest, 0);
+    const admitted = await open(url, { op: 'join', token: token(guest) });
+    expect(admitted.reply).toMatchObject({ op: 'joined', identity: guest });
+    owner.ws.close();
+    admitted.ws.close();
   });
 
   it('admits a valid token with the identity it names, and a tourist cannot write an ungranted seat', async () => {
@@ -162,7 +177,7 @@ describe('relay message checks', () => {
   });
   afterAll(async () => room?.server.close());
 
-  it('drops privileged kinds from a plain member, lets staff send them, and follows a role change', async () => {
+  it('drops privileged kinds from a plain member, lets room and app staff send them, and follows a role change', async () => {
     const memberId = room.user('plain');
     const owner = await room.join(room.owner, 'Owner');
     const member = await room.join(memberId, 'Plain');
@@ -192,6 +207,10 @@ describe('relay message checks', () => {
     room.db.prepare('DELETE FROM room_roles WHERE user_id = ?').run(Number(memberId));
     member.send({ op: 'data', ref: 21, payload: JSON.stringify({ type: 'seatCount', value: 15 }) });
     expect(await member.until((m) => m.ref === 21)).toMatchObject({ op: 'error', error: 'not allowed' });
+    // App staff may moderate any room.
+    room.db.prepare('UPDATE users SET is_admin = 1 WHERE id = ?').run(Number(memberId));
+    member.send({ op: 'data', ref: 22, payload: JSON.stringify({ type: 'seatCount', value: 20 }) });
+    expect(await member.until((m) => m.ref === 22)).toMatchObject({ op: 'ack' });
     for (const p of [owner, member, watcher]) p.ws.close();
   });
 

@@ -6,7 +6,7 @@ import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import type { ServerContext } from '../context.ts';
 import { verifyRelayToken } from './relay-token.ts';
 import { MessageBudget, mayModerateRoom, screenData, type RateLimits } from './relay-guard.ts';
-import { mayWriteSeat, releaseClaims, roomRow } from './room-access.ts';
+import { isAdmitted, mayWriteSeat, releaseClaims, roomRow } from './room-access.ts';
 
 /**
  * The local media relay: token-checked join, participants with metadata, reliable data messages
@@ -423,12 +423,14 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
   }
 
   /**
-   * Whether the server lets this user into the room now: the room is open (a locked room's
-   * password was checked when the token was issued).
+   * Whether the server lets this user into the room now: the room is open, and a password room has
+   * admitted the user (the token is issued only after the password check; this also covers a
+   * password changed since, and a rejoin without a token).
    */
-  function mayEnter(roomId: string, _identity: string): 'ok' | 'room closed' {
+  function mayEnter(roomId: string, identity: string): 'ok' | 'room closed' | 'not admitted' {
     const room = roomRow(ctx.db, roomId);
-    return room && !room.closed ? 'ok' : 'room closed';
+    if (!room || room.closed) return 'room closed';
+    return isAdmitted(ctx.db, room.id, identity) ? 'ok' : 'not admitted';
   }
 
   function accept(ws: WebSocket): void {
@@ -467,13 +469,13 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
           return;
         }
         const again = rejoinKeys.get(msg.resumeKey);
-        if (again && again.until > Date.now() && mayEnter(again.roomId, again.identity) === 'ok') {
+        if (again && again.until > ctx.now() && mayEnter(again.roomId, again.identity) === 'ok') {
           rejoinKeys.delete(msg.resumeKey);
           me = admit(ws, again);
           return;
         }
       }
-      const grant = verifyRelayToken(ctx.settings.relaySecret, msg.token);
+      const grant = verifyRelayToken(ctx.settings.relaySecret, msg.token, ctx.now());
       const entry = grant ? mayEnter(grant.roomId, grant.identity) : 'invalid token';
       if (!grant || entry !== 'ok') {
         reply(ws, { op: 'refused', error: entry });
@@ -542,7 +544,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
         case 'full-reconnect': {
           send(p, { op: 'restart' });
           p.socket = null;
-          rejoinKeys.set(p.resumeKey, { roomId: p.roomId, identity: p.identity, name: p.name, until: Date.now() + 60_000 });
+          rejoinKeys.set(p.resumeKey, { roomId: p.roomId, identity: p.identity, name: p.name, until: ctx.now() + 60_000 });
           removeFromRoom(p, false);
           s.close(4001, 'full reconnect');
           return true;
