@@ -5,7 +5,7 @@
  */
 import type { Clock } from '../app/base-screen-state.ts';
 import { realClock } from '../app/base-screen-state.ts';
-import type { MediaHosts } from './media-hosts.ts';
+import type { MediaHosts } from '../services/media-hosts.ts';
 
 export const MEDIA_MAX_BYTES = 104_857_600;
 export const MEDIA_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
