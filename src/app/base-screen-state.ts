@@ -20,6 +20,23 @@ export const realClock: Clock = {
   clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
 };
 
+/** A promise that rejects after `ms` on the clock unless it settles first. */
+export function withTimeout<T>(p: Promise<T>, ms: number, clock: Clock = realClock): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const h = clock.setTimeout(() => reject(new Error(`timeout ${ms} ms`)), ms);
+    p.then(
+      (v) => {
+        clock.clearTimeout(h);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clock.clearTimeout(h);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
 export abstract class BaseScreenState {
   private listeners = new Set<Listener>();
   private disposers: Array<() => void> = [];
