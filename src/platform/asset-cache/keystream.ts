@@ -72,6 +72,8 @@ export function encAssetDecrypt(data: Uint8Array, key: Uint8Array): Uint8Array {
  * 16–22 are the same for every block and are computed once; per block only the counter's share
  * runs. All arithmetic stays in signed 32-bit integers.
  */
+const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+
 function keystream32(data: Uint8Array, key: Uint8Array, out: Uint8Array): Uint8Array {
   const w = new Int32Array(64);
   for (let i = 0; i < 8; i++) w[i] = (key[i * 4] << 24) | (key[i * 4 + 1] << 16) | (key[i * 4 + 2] << 8) | key[i * 4 + 3];
@@ -84,23 +86,27 @@ function keystream32(data: Uint8Array, key: Uint8Array, out: Uint8Array): Uint8A
   runRounds(w, prefix, 0, 8);
   const state = new Int32Array(8);
   const digest = new Int32Array(8);
+  const digestBytes = new Uint8Array(digest.buffer);
   const n = data.length;
+  // Whole blocks are XORed a 32-bit word at a time where the data is aligned for it.
+  const words = data.byteOffset % 4 === 0 ? (n >> 5) << 3 : 0;
+  const in32 = new Int32Array(data.buffer, data.byteOffset, words);
+  const out32 = new Int32Array(out.buffer, out.byteOffset, words);
   for (let c = 0, pos = 0; pos < n; c++) {
     w[8] = ((c & 0xff) << 24) | (((c >>> 8) & 0xff) << 16) | (((c >>> 16) & 0xff) << 8) | ((c >>> 24) & 0xff);
     for (let i = 23; i < 64; i++) w[i] = schedule(w, i);
-    state.set(prefix);
+    for (let j = 0; j < 8; j++) state[j] = prefix[j];
     runRounds(w, state, 8, 64);
-    for (let j = 0; j < 8; j++) digest[j] = (IVI[j] + state[j]) | 0;
-    if (pos + 32 <= n) {
-      for (let j = 0; j < 8; j++, pos += 4) {
-        const v = digest[j];
-        out[pos] = data[pos] ^ (v >>> 24);
-        out[pos + 1] = data[pos + 1] ^ ((v >>> 16) & 0xff);
-        out[pos + 2] = data[pos + 2] ^ ((v >>> 8) & 0xff);
-        out[pos + 3] = data[pos + 3] ^ (v & 0xff);
-      }
+    // The digest's bytes in memory order (big-endian words), so that word XOR matches byte XOR.
+    for (let j = 0; j < 8; j++) {
+      const v = (IVI[j] + state[j]) | 0;
+      digest[j] = LITTLE_ENDIAN ? ((v & 0xff) << 24) | ((v & 0xff00) << 8) | ((v >>> 8) & 0xff00) | (v >>> 24) : v;
+    }
+    if (pos + 32 <= words * 4) {
+      for (let j = 0, k = pos >> 2; j < 8; j++, k++) out32[k] = in32[k] ^ digest[j];
+      pos += 32;
     } else {
-      for (let l = 0; pos < n; l++, pos++) out[pos] = data[pos] ^ ((digest[l >> 2] >>> (24 - 8 * (l & 3))) & 0xff);
+      for (let l = 0; l < 32 && pos < n; l++, pos++) out[pos] = data[pos] ^ digestBytes[l];
     }
   }
   return out;
