@@ -37,6 +37,9 @@ describe('keystream cipher', () => {
     expect(encAssetDecrypt(new Uint8Array(0), KEY)).toHaveLength(0);
     const big = bytes(100_003, 9);
     expect(hex(encAssetDecrypt(encAssetDecrypt(big, KEY), KEY))).toBe(hex(big));
+    // Data that starts off a word boundary gives the same stream.
+    const offset = bytes(100_004, 9).subarray(1);
+    expect(hex(encAssetDecrypt(offset, KEY))).toBe(hex(encAssetDecrypt(offset.slice(), KEY)));
   });
 });
 

@@ -90,7 +90,7 @@ function keystream32(data: Uint8Array, key: Uint8Array, out: Uint8Array): Uint8A
   const n = data.length;
   // Whole blocks are XORed a 32-bit word at a time where the data is aligned for it.
   const words = data.byteOffset % 4 === 0 ? (n >> 5) << 3 : 0;
-  const in32 = new Int32Array(data.buffer, data.byteOffset, words);
+  const in32 = words > 0 ? new Int32Array(data.buffer, data.byteOffset, words) : new Int32Array(0);
   const out32 = new Int32Array(out.buffer, out.byteOffset, words);
   for (let c = 0, pos = 0; pos < n; c++) {
     w[8] = ((c & 0xff) << 24) | (((c >>> 8) & 0xff) << 16) | (((c >>> 16) & 0xff) << 8) | ((c >>> 24) & 0xff);
