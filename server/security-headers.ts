@@ -1,0 +1,148 @@
+/**
+ * Security headers on every response: a Content-Security-Policy that allows this server, the media
+ * hosts, the relay's WebSocket (and LiveKit when it is set up) and, when the build turned them on,
+ * the sign-in providers' SDK hosts; plus nosniff, the referrer policy and no framing.
+ */
+import type { FastifyInstance } from 'fastify';
+import helmet from '@fastify/helmet';
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { ServerSettings } from './settings.ts';
+
+/** Written into the build by the Vite config: which provider SDKs the built app may load. */
+export const SIGN_IN_SDKS_FILE = '.sign-in-sdks.json';
+
+export interface SignInSdks {
+  google: boolean;
+  facebook: boolean;
+}
+
+export function readSignInSdks(distDir: string): SignInSdks {
+  const file = resolve(distDir, SIGN_IN_SDKS_FILE);
+  try {
+    if (!existsSync(file)) return { google: false, facebook: false };
+    const v = JSON.parse(readFileSync(file, 'utf8')) as Partial<SignInSdks>;
+    return { google: v.google === true, facebook: v.facebook === true };
+  } catch {
+    return { google: false, facebook: false };
+  }
+}
+
+/** An http(s)/ws(s) origin, or none for anything else (so no setting can smuggle a directive in). */
+function originOf(url: string): string | null {
+  try {
+    const u = new URL(url);
+    if (!['http:', 'https:', 'ws:', 'wss:'].includes(u.protocol) || u.username || u.password) return null;
+    return u.origin;
+  } catch {
+    return null;
+  }
+}
+
+/** The media hosts as the clients read them: "host", "host:port" (https) or a full origin. */
+export function mediaHostSources(hosts: readonly string[]): string[] {
+  const out = new Set<string>();
+  for (const h of hosts) {
+    const t = h.trim();
+    const o = t && originOf(/^https?:\/\//i.test(t) ? t : 'https://' + t);
+    if (o && o.startsWith('http')) out.add(o);
+  }
+  return [...out];
+}
+
+/** The LiveKit server's WebSocket and its HTTP side (the client checks and picks regions there). */
+export function livekitSources(livekitUrl: string): string[] {
+  const o = livekitUrl.trim() && originOf(livekitUrl.trim());
+  if (!o) return [];
+  const u = new URL(o);
+  const secure = u.protocol === 'wss:' || u.protocol === 'https:';
+  const port = u.port ? ':' + u.port : '';
+  const out = [`${secure ? 'wss' : 'ws'}://${u.hostname}${port}`, `${secure ? 'https' : 'http'}://${u.hostname}${port}`];
+  // A cloud project is moved to a regional host of the same domain once connected.
+  const cloud = /(^|\.)(livekit\.cloud|livekit\.run)$/.exec(u.hostname);
+  if (cloud) out.push(`wss://*.${cloud[2]}`, `https://*.${cloud[2]}`);
+  return out;
+}
+
+const GOOGLE = {
+  script: ['https://accounts.google.com/gsi/client'],
+  style: ['https://accounts.google.com/gsi/style'],
+  frame: ['https://accounts.google.com/gsi/'],
+  connect: ['https://accounts.google.com/gsi/'],
+  img: [] as string[],
+};
+const FACEBOOK = {
+  script: ['https://connect.facebook.net'],
+  style: [] as string[],
+  frame: ['https://www.facebook.com', 'https://web.facebook.com', 'https://staticxx.facebook.com'],
+  connect: ['https://graph.facebook.com', 'https://www.facebook.com'],
+  img: ['https://www.facebook.com'],
+};
+
+/** The relay's WebSocket origin for a request: the same host the page was asked for. */
+export function relaySource(host: string | undefined, secure: boolean): string | null {
+  if (!host || !/^[A-Za-z0-9.\-:[\]]+$/.test(host)) return null;
+  return `${secure ? 'wss' : 'ws'}://${host}`;
+}
+
+export interface PolicyInputs {
+  mediaHosts: readonly string[];
+  livekitUrl: string;
+  sdks: SignInSdks;
+}
+
+/** The policy's directives; connect-src gets the relay's origin per request. */
+export function policyDirectives(inputs: PolicyInputs, relay: string | null): Record<string, string[]> {
+  const media = mediaHostSources(inputs.mediaHosts);
+  const sdks = [inputs.sdks.google ? GOOGLE : null, inputs.sdks.facebook ? FACEBOOK : null].filter((s) => s !== null);
+  const from = (k: keyof typeof GOOGLE) => sdks.flatMap((s) => s[k]);
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...from('script')],
+    'script-src-attr': ["'none'"],
+    'style-src': ["'self'", ...from('style')],
+    'img-src': ["'self'", 'data:', 'blob:', ...media, ...from('img')],
+    'media-src': ["'self'", 'blob:', ...media],
+    'font-src': ["'self'"],
+    'connect-src': ["'self'", ...(relay ? [relay] : []), 'blob:', ...media, ...livekitSources(inputs.livekitUrl), ...from('connect')],
+    'worker-src': ["'self'", 'blob:'],
+    'frame-src': sdks.length ? from('frame') : ["'none'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+/** The policy as the header carries it. */
+export function policyText(directives: Record<string, string[]>): string {
+  return Object.entries(directives)
+    .map(([k, v]) => `${k} ${v.join(' ')}`)
+    .join('; ');
+}
+
+export async function registerSecurityHeaders(app: FastifyInstance, settings: ServerSettings): Promise<void> {
+  const inputs: PolicyInputs = { mediaHosts: settings.mediaHosts, livekitUrl: settings.livekitUrl, sdks: readSignInSdks(settings.distDir) };
+  const policies = new Map<string, string>();
+  const policyFor = (relay: string | null): string => {
+    const key = relay ?? '';
+    let text = policies.get(key);
+    if (text === undefined) {
+      text = policyText(policyDirectives(inputs, relay));
+      if (policies.size < 64) policies.set(key, text);
+    }
+    return text;
+  };
+  await app.register(helmet, {
+    // Set below: its connect-src names the relay on the host this request came to.
+    contentSecurityPolicy: false,
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    frameguard: { action: 'deny' },
+    // The providers' sign-in windows report back to the page that opened them.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+  });
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('content-security-policy', policyFor(relaySource(req.headers.host, req.protocol === 'https')));
+  });
+}
