@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { SIGN_IN_SDKS_FILE } from './server/security-headers.ts';
+import { BUILD_POLICY_FILE, type BuildPolicy } from './server/security-headers.ts';
 import { writeCompressedCopies } from './server/static.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -13,23 +13,30 @@ const buildNumber = maj * 10000 + min * 100 + pat;
 
 /**
  * Shipping the build: a .br and a .gz copy beside every text file (kept only when smaller), served
- * as they are by the server; and a note of which sign-in SDKs the build may load, for the server's
- * content policy.
+ * as they are by the server; and a note of what the server's content policy must allow for this
+ * build (the sign-in SDKs whose ids were set, the SVGA parser's worker).
  */
 function shipBuild(): Plugin {
   let outDir = 'dist';
-  let sdks = { google: false, facebook: false };
+  let base = '/';
+  const policy: BuildPolicy = { sdks: { google: false, facebook: false }, evalWorkers: [] };
   return {
     name: 'zunta-ship-build',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      base = config.base;
       const env = config.env as Record<string, string | undefined>;
-      sdks = { google: Boolean(env.VITE_GOOGLE_CLIENT_ID?.trim()), facebook: Boolean(env.VITE_FACEBOOK_APP_ID?.trim()) };
+      policy.sdks = { google: Boolean(env.VITE_GOOGLE_CLIENT_ID?.trim()), facebook: Boolean(env.VITE_FACEBOOK_APP_ID?.trim()) };
+    },
+    generateBundle(_options, bundle) {
+      policy.evalWorkers = Object.values(bundle)
+        .filter((f) => f.type === 'asset' && f.originalFileNames.some((n) => n.replace(/\\/g, '/').endsWith('svga/dist/parser.js')))
+        .map((f) => base + f.fileName);
     },
     closeBundle() {
       writeCompressedCopies(outDir);
-      writeFileSync(join(outDir, SIGN_IN_SDKS_FILE), JSON.stringify(sdks) + '\n');
+      writeFileSync(join(outDir, BUILD_POLICY_FILE), JSON.stringify(policy) + '\n');
     },
   };
 }

@@ -9,24 +9,41 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ServerSettings } from './settings.ts';
 
-/** Written into the build by the Vite config: which provider SDKs the built app may load. */
-export const SIGN_IN_SDKS_FILE = '.sign-in-sdks.json';
+/** Written into the build by the Vite config: what the built app's content policy must allow. */
+export const BUILD_POLICY_FILE = '.content-policy.json';
 
 export interface SignInSdks {
   google: boolean;
   facebook: boolean;
 }
 
-export function readSignInSdks(distDir: string): SignInSdks {
-  const file = resolve(distDir, SIGN_IN_SDKS_FILE);
+export interface BuildPolicy {
+  /** The provider SDKs the build may load (their client ids were set at build time). */
+  sdks: SignInSdks;
+  /**
+   * Worker scripts (paths under /) whose code evaluates strings it builds itself (the SVGA parser's
+   * protobuf decoder). Each gets a policy of its own that allows only that: no page shares it.
+   */
+  evalWorkers: string[];
+}
+
+export function readBuildPolicy(distDir: string): BuildPolicy {
+  const none: BuildPolicy = { sdks: { google: false, facebook: false }, evalWorkers: [] };
+  const file = resolve(distDir, BUILD_POLICY_FILE);
   try {
-    if (!existsSync(file)) return { google: false, facebook: false };
-    const v = JSON.parse(readFileSync(file, 'utf8')) as Partial<SignInSdks>;
-    return { google: v.google === true, facebook: v.facebook === true };
+    if (!existsSync(file)) return none;
+    const v = JSON.parse(readFileSync(file, 'utf8')) as { sdks?: Partial<SignInSdks>; evalWorkers?: unknown };
+    return {
+      sdks: { google: v.sdks?.google === true, facebook: v.sdks?.facebook === true },
+      evalWorkers: Array.isArray(v.evalWorkers) ? v.evalWorkers.filter((p): p is string => typeof p === 'string' && p.startsWith('/assets/')) : [],
+    };
   } catch {
-    return { google: false, facebook: false };
+    return none;
   }
 }
+
+/** The policy of an eval-worker: it may evaluate its own strings and read the blob it is handed, nothing else. */
+export const EVAL_WORKER_POLICY = "default-src 'none'; script-src 'unsafe-eval'; connect-src blob:; frame-ancestors 'none'";
 
 /** An http(s)/ws(s) origin, or none for anything else (so no setting can smuggle a directive in). */
 function originOf(url: string): string | null {
@@ -123,7 +140,9 @@ export function policyText(directives: Record<string, string[]>): string {
 }
 
 export async function registerSecurityHeaders(app: FastifyInstance, settings: ServerSettings): Promise<void> {
-  const inputs: PolicyInputs = { mediaHosts: settings.mediaHosts, livekitUrl: settings.livekitUrl, sdks: readSignInSdks(settings.distDir) };
+  const build = readBuildPolicy(settings.distDir);
+  const evalWorkers = new Set(build.evalWorkers);
+  const inputs: PolicyInputs = { mediaHosts: settings.mediaHosts, livekitUrl: settings.livekitUrl, sdks: build.sdks };
   const policies = new Map<string, string>();
   const policyFor = (relay: string | null): string => {
     const key = relay ?? '';
@@ -143,6 +162,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
   });
   app.addHook('onRequest', async (req, reply) => {
-    reply.header('content-security-policy', policyFor(relaySource(req.headers.host, req.protocol === 'https')));
+    const path = req.url.split('?')[0];
+    reply.header('content-security-policy', evalWorkers.has(path) ? EVAL_WORKER_POLICY : policyFor(relaySource(req.headers.host, req.protocol === 'https')));
   });
 }

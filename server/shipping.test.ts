@@ -3,14 +3,17 @@ import type { FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, deflateSync, gunzipSync } from 'node:zlib';
 import { buildServer } from './app.ts';
 import { createSession, nextDisplayId } from './auth.ts';
-import { policyDirectives, SIGN_IN_SDKS_FILE } from './security-headers.ts';
+import { BUILD_POLICY_FILE, EVAL_WORKER_POLICY, policyDirectives } from './security-headers.ts';
 import { IMMUTABLE, writeCompressedCopies } from './static.ts';
 
 const ASSET = '/assets/app-3f9a1c.js';
+const WORKER = '/assets/parser-77aa01.js';
 const APP_JS = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `word ${i % 37}`))};\n`;
+/** SVGA art is zlib-deflated protobuf, served as application/octet-stream. */
+const SVGA = deflateSync(Buffer.from('movie '.repeat(400)));
 const HTML = `<!doctype html><html><head><script type="module" src="${ASSET}"></script></head><body><div id="root"></div></body></html>`;
 
 let dir: string;
@@ -22,11 +25,15 @@ beforeAll(async () => {
   const dist = join(dir, 'dist');
   mkdirSync(join(dist, 'assets'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), HTML);
+  mkdirSync(join(dist, 'gift-art'));
+  writeFileSync(join(dist, 'gift-art', 'car.svga'), SVGA);
   writeFileSync(join(dist, ASSET), APP_JS);
+  writeFileSync(join(dist, WORKER), 'onmessage = () => postMessage(0);\n');
   writeCompressedCopies(dist);
-  writeFileSync(join(dist, SIGN_IN_SDKS_FILE), JSON.stringify({ google: false, facebook: false }));
+  writeFileSync(join(dist, BUILD_POLICY_FILE), JSON.stringify({ sdks: { google: false, facebook: false }, evalWorkers: [WORKER, '/index.html'] }));
   mkdirSync(join(dir, 'uploads'), { recursive: true });
   writeFileSync(join(dir, 'uploads', 'cover.png'), Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'));
+  writeFileSync(join(dir, 'uploads', 'entry.svga'), SVGA);
   const built = await buildServer({
     dbFile: join(dir, 'test.db'),
     uploadsDir: join(dir, 'uploads'),
@@ -113,6 +120,16 @@ describe('response headers', () => {
     expect(Object.values(csp).flat().some((s) => s.includes('unsafe'))).toBe(false);
   });
 
+  it('gives the eval-worker named by the build a policy of its own, and only that file', async () => {
+    expect((await get(WORKER)).headers['content-security-policy']).toBe(EVAL_WORKER_POLICY);
+    expect(policyOf(EVAL_WORKER_POLICY)['default-src']).toEqual(["'none'"]);
+    // The build note may name files under /assets/ only.
+    for (const url of [ASSET, '/', '/index.html']) {
+      const csp = policyOf((await get(url)).headers['content-security-policy']);
+      expect(csp['script-src']).toEqual(["'self'"]);
+    }
+  });
+
   it('names a provider SDK host only when the build turned that provider on', () => {
     const base = { mediaHosts: [], livekitUrl: '' };
     const hosts = (google: boolean, facebook: boolean) => Object.values(policyDirectives({ ...base, sdks: { google, facebook } }, null)).flat();
@@ -129,7 +146,7 @@ describe('response headers', () => {
     ['/assets/missing-0000.js', 404],
     ['/assets/', 404],
     ['/favicon.ico', 404],
-    ['/' + SIGN_IN_SDKS_FILE, 404],
+    ['/' + BUILD_POLICY_FILE, 404],
     ['/api/no-such-thing', 404],
     ['/home', 200],
     ['/room/42?from=link', 200],
@@ -167,5 +184,14 @@ describe('compression', () => {
     const body = decode(res.rawPayload, expected);
     expect(body).toBe(plain.body);
     if (expected) expect(res.rawPayload.length).toBeLessThan(Buffer.byteLength(plain.body));
+  });
+
+  it.each(['/gift-art/car.svga', '/api/uploads/entry.svga'])('binary %s is sent as it is, whatever the client accepts', async (url) => {
+    for (const accept of ['gzip, deflate, br', 'gzip']) {
+      const res = await get(url, { 'accept-encoding': accept });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBeUndefined();
+      expect(res.rawPayload.equals(SVGA)).toBe(true);
+    }
   });
 });

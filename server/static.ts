@@ -36,8 +36,21 @@ const HASHED_PREFIX = '/assets/';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-/** br, then gzip, for replies of the compressible types; registered before any route. */
+/** Text types: scripts, styles, HTML, JSON, SVG and the like. */
+const COMPRESSIBLE_TYPES = /^text\/(?!event-stream)|(?:\+|\/)(?:json|xml)(?:;|$)|^application\/(?:javascript|wasm)(?:;|$)/;
+
+/**
+ * br, then gzip, for replies of the text types; registered before any route. Binary replies (SVGA
+ * art, uploads, all application/octet-stream) are left alone: the compressor passes bytes that look
+ * zlib-deflated (as SVGA files are) through untouched yet labels them br or gzip, which the browser
+ * then fails to decode.
+ */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
+  app.addHook('onSend', async (req, reply, payload) => {
+    // The compressor's own per-request opt-out; it runs after this hook.
+    if (!COMPRESSIBLE_TYPES.test(String(reply.getHeader('content-type') ?? 'application/json'))) req.headers['x-no-compression'] = '1';
+    return payload;
+  });
   await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
 }
 
