@@ -14,12 +14,12 @@ const buildNumber = maj * 10000 + min * 100 + pat;
 /**
  * Shipping the build: a .br and a .gz copy beside every text file (kept only when smaller), served
  * as they are by the server; and a note of what the server's content policy must allow for this
- * build (the sign-in SDKs whose ids were set, the SVGA parser's worker).
+ * build (the sign-in SDKs whose ids were set, the SVGA parser's worker, its app server and media hosts).
  */
 function shipBuild(): Plugin {
   let outDir = 'dist';
   let base = '/';
-  const policy: BuildPolicy = { sdks: { google: false, facebook: false }, evalWorkers: [] };
+  const policy: BuildPolicy = { sdks: { google: false, facebook: false }, evalWorkers: [], apiBaseUrl: '', mediaHosts: [] };
   return {
     name: 'zunta-ship-build',
     apply: 'build',
@@ -28,6 +28,8 @@ function shipBuild(): Plugin {
       base = config.base;
       const env = config.env as Record<string, string | undefined>;
       policy.sdks = { google: Boolean(env.VITE_GOOGLE_CLIENT_ID?.trim()), facebook: Boolean(env.VITE_FACEBOOK_APP_ID?.trim()) };
+      policy.apiBaseUrl = env.VITE_API_BASE_URL?.trim() ?? '';
+      policy.mediaHosts = (env.VITE_MEDIA_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean);
     },
     generateBundle(_options, bundle) {
       policy.evalWorkers = Object.values(bundle)

@@ -25,17 +25,24 @@ export interface BuildPolicy {
    * protobuf decoder). Each gets a policy of its own that allows only that: no page shares it.
    */
   evalWorkers: string[];
+  /** The app server the build talks to when it is not the one that serves it (`VITE_API_BASE_URL`). */
+  apiBaseUrl: string;
+  /** Media hosts the build trusts from the start (`VITE_MEDIA_HOSTS`). */
+  mediaHosts: string[];
 }
 
 export function readBuildPolicy(distDir: string): BuildPolicy {
-  const none: BuildPolicy = { sdks: { google: false, facebook: false }, evalWorkers: [] };
+  const none: BuildPolicy = { sdks: { google: false, facebook: false }, evalWorkers: [], apiBaseUrl: '', mediaHosts: [] };
   const file = resolve(distDir, BUILD_POLICY_FILE);
   try {
     if (!existsSync(file)) return none;
-    const v = JSON.parse(readFileSync(file, 'utf8')) as { sdks?: Partial<SignInSdks>; evalWorkers?: unknown };
+    const v = JSON.parse(readFileSync(file, 'utf8')) as { sdks?: Partial<SignInSdks>; evalWorkers?: unknown; apiBaseUrl?: unknown; mediaHosts?: unknown };
+    const texts = (a: unknown) => (Array.isArray(a) ? a.filter((p): p is string => typeof p === 'string') : []);
     return {
       sdks: { google: v.sdks?.google === true, facebook: v.sdks?.facebook === true },
-      evalWorkers: Array.isArray(v.evalWorkers) ? v.evalWorkers.filter((p): p is string => typeof p === 'string' && p.startsWith('/assets/')) : [],
+      evalWorkers: texts(v.evalWorkers).filter((p) => p.startsWith('/assets/')),
+      apiBaseUrl: typeof v.apiBaseUrl === 'string' ? v.apiBaseUrl : '',
+      mediaHosts: texts(v.mediaHosts),
     };
   } catch {
     return none;
@@ -106,11 +113,21 @@ export interface PolicyInputs {
   mediaHosts: readonly string[];
   livekitUrl: string;
   sdks: SignInSdks;
+  /** An app server other than this one, when the build names one. */
+  apiBaseUrl?: string;
+}
+
+/** Another app server's origin and its relay's WebSocket origin; none for this server or a bad URL. */
+function apiServerSources(apiBaseUrl: string | undefined): { http: string[]; ws: string[] } {
+  const o = apiBaseUrl?.trim() && originOf(apiBaseUrl.trim());
+  if (!o || !o.startsWith('http')) return { http: [], ws: [] };
+  return { http: [o], ws: [o.replace(/^http/, 'ws')] };
 }
 
 /** The policy's directives; connect-src gets the relay's origin per request. */
 export function policyDirectives(inputs: PolicyInputs, relay: string | null): Record<string, string[]> {
-  const media = mediaHostSources(inputs.mediaHosts);
+  const api = apiServerSources(inputs.apiBaseUrl);
+  const media = [...api.http, ...mediaHostSources(inputs.mediaHosts)];
   const sdks = [inputs.sdks.google ? GOOGLE : null, inputs.sdks.facebook ? FACEBOOK : null].filter((s) => s !== null);
   const from = (k: keyof typeof GOOGLE) => sdks.flatMap((s) => s[k]);
   return {
@@ -121,7 +138,7 @@ export function policyDirectives(inputs: PolicyInputs, relay: string | null): Re
     'img-src': ["'self'", 'data:', 'blob:', ...media, ...from('img')],
     'media-src': ["'self'", 'blob:', ...media],
     'font-src': ["'self'"],
-    'connect-src': ["'self'", ...(relay ? [relay] : []), 'blob:', ...media, ...livekitSources(inputs.livekitUrl), ...from('connect')],
+    'connect-src': ["'self'", ...(relay ? [relay] : []), ...api.ws, 'blob:', ...media, ...livekitSources(inputs.livekitUrl), ...from('connect')],
     'worker-src': ["'self'", 'blob:'],
     'frame-src': sdks.length ? from('frame') : ["'none'"],
     'manifest-src': ["'self'"],
@@ -142,7 +159,12 @@ export function policyText(directives: Record<string, string[]>): string {
 export async function registerSecurityHeaders(app: FastifyInstance, settings: ServerSettings): Promise<void> {
   const build = readBuildPolicy(settings.distDir);
   const evalWorkers = new Set(build.evalWorkers);
-  const inputs: PolicyInputs = { mediaHosts: settings.mediaHosts, livekitUrl: settings.livekitUrl, sdks: build.sdks };
+  const inputs: PolicyInputs = {
+    mediaHosts: [...settings.mediaHosts, ...build.mediaHosts],
+    livekitUrl: settings.livekitUrl,
+    sdks: build.sdks,
+    apiBaseUrl: build.apiBaseUrl,
+  };
   const policies = new Map<string, string>();
   const policyFor = (relay: string | null): string => {
     const key = relay ?? '';
@@ -160,6 +182,8 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
     frameguard: { action: 'deny' },
     // The providers' sign-in windows report back to the page that opened them.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    // Uploads and art may be shown by the app on a sibling host of this server (an app and an API host).
+    crossOriginResourcePolicy: { policy: 'same-site' },
   });
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0];

@@ -130,6 +130,19 @@ describe('response headers', () => {
     }
   });
 
+  it('allows an app server and media hosts that the build names', () => {
+    const d = policyDirectives(
+      { mediaHosts: ['cdn.example.com'], livekitUrl: '', sdks: { google: false, facebook: false }, apiBaseUrl: 'https://api.example.com/api' },
+      'ws://app.example.com',
+    );
+    expect(d['connect-src']).toEqual(["'self'", 'ws://app.example.com', 'wss://api.example.com', 'blob:', 'https://api.example.com', 'https://cdn.example.com']);
+    expect(d['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.example.com', 'https://cdn.example.com']);
+    expect(policyDirectives({ mediaHosts: [], livekitUrl: '', sdks: { google: false, facebook: false }, apiBaseUrl: 'javascript:alert(1)' }, null)['connect-src']).toEqual([
+      "'self'",
+      'blob:',
+    ]);
+  });
+
   it('names a provider SDK host only when the build turned that provider on', () => {
     const base = { mediaHosts: [], livekitUrl: '' };
     const hosts = (google: boolean, facebook: boolean) => Object.values(policyDirectives({ ...base, sdks: { google, facebook } }, null)).flat();
@@ -162,6 +175,7 @@ describe('response headers', () => {
 describe('compression', () => {
   const targets = [
     { name: 'the HTML', url: '/' },
+    { name: 'the HTML of a client route', url: '/home' },
     { name: 'a hashed asset', url: ASSET },
     { name: 'an API reply', url: '/api/gifts/catalog' },
   ];
