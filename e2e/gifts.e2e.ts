@@ -1,6 +1,5 @@
-import { test, expect, newUserPage, signIn, uniqueName } from './fixtures.ts';
-import { signUp } from '../server/testing.ts';
-import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+import { openPanelFor, twoUsersInRoom } from './gift-room.ts';
 
 async function api(origin: string, token: string, method: string, path: string, body?: unknown, opId?: string) {
   const headers: Record<string, string> = { authorization: `Bearer ${token}` };
@@ -10,31 +9,9 @@ async function api(origin: string, token: string, method: string, path: string, 
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
-/** Opens the gift panel once the other user is in the room, so the panel is addressed to them. */
-async function openPanelFor(page: Page, name: string): Promise<void> {
-  await expect(async () => {
-    if (await page.getByTestId('gift-panel').isVisible()) await page.getByTestId('gift-panel-backdrop').click({ position: { x: 10, y: 10 } });
-    await page.getByTestId('gift-button').click();
-    await expect(page.getByTestId('gift-panel')).toContainText(`Gift to ${name}`, { timeout: 1500 });
-  }).toPass({ timeout: 30_000 });
-}
-
 test('two users in a room: A sends B a gift, both see it, the balance and B’s total follow the server, repeats charge once, too few coins charge nothing', async ({ page, browser, origin, server }) => {
-  const password = 'secret123';
-  const aName = uniqueName('gifta');
-  const bName = uniqueName('giftb');
-  const a = await signUp(server.apiBase, aName, password);
-  const b = await signUp(server.apiBase, bName, password);
-  const bId = String(b.user.id);
-  const roomId = (server.ctx.db.prepare('SELECT id FROM rooms ORDER BY id LIMIT 1').get() as { id: number }).id;
-
-  const pageB = (await newUserPage(browser, origin)).page;
-  await signIn(page, aName, password);
-  await signIn(pageB, bName, password);
-  await page.goto(`/room/${roomId}`);
-  await pageB.goto(`/room/${roomId}`);
-  await expect(page.getByTestId('room-input-bar')).toBeVisible();
-  await expect(pageB.getByTestId('room-input-bar')).toBeVisible();
+  const { roomId, a, b } = await twoUsersInRoom(page, browser, origin, server, 'gift');
+  const { name: bName, id: bId, page: pageB } = b;
 
   const before = await api(origin, a.token, 'GET', '/coins/me');
   const start = BigInt(String(before.body.balanceStr));

@@ -6,6 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { signUp } from '../server/testing.ts';
+import type { RelayHandle } from '../server/media/relay.ts';
 import { expect, newUserPage, test, uniqueName } from './fixtures.ts';
 
 async function signIn(page: Page, username: string, password: string): Promise<void> {
@@ -115,8 +116,8 @@ test('two users meet on the seats and in the chat of one room', async ({ browser
     }
 
     // The relay drops the guest's link and he comes back: seats and chat carry on without a reload.
-    const relay = server.ctx.services['relay'] as { simulate(roomId: string, identity: string, scenario: string): boolean };
-    for (const scenario of ['signal-drop', 'full-reconnect']) {
+    const relay = server.ctx.services.relay as RelayHandle;
+    for (const scenario of ['signal-drop', 'full-reconnect'] as const) {
       expect(relay.simulate(roomId, String(guest.user['id']), scenario)).toBe(true);
       await expect(seat(b.page, 0)).toHaveAttribute('data-name', ownerShown);
       await expect(seat(b.page, 1)).toHaveAttribute('data-name', guestShown!);

@@ -1,5 +1,5 @@
 import { test, expect, newUserPage, uniqueName } from './fixtures.ts';
-import { ERR_FACEBOOK_INVALID, ERR_GOOGLE_INVALID, ERR_WRONG_PASSWORD } from '../server/api/auth.ts';
+import { ERR_FACEBOOK_INVALID, ERR_GOOGLE_INVALID, ERR_WRONG_PASSWORD } from '../server/api/auth/rules.ts';
 
 const TABS = ['Room', 'Game', 'Moment', 'Message', 'Me'];
 
@@ -58,5 +58,22 @@ test('without provider SDKs the social buttons send a development identity, whic
   await expect(page.getByRole('alert')).toHaveText(ERR_GOOGLE_INVALID);
   await page.getByRole('button', { name: 'continue with Facebook' }).click();
   await expect(page.getByRole('alert')).toHaveText(ERR_FACEBOOK_INVALID);
+  await expect(page).not.toHaveURL(/\/home$/);
+});
+
+test('a cancelled social dialog ends the attempt silently: nothing is sent and no error shows', async ({ page }) => {
+  const authRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/auth/')) authRequests.push(r.url());
+  });
+  page.on('dialog', (d) => void d.dismiss());
+  await page.goto('/');
+  for (const provider of ['Facebook', 'Google']) {
+    const button = page.getByRole('button', { name: `continue with ${provider}` });
+    await button.click();
+    await expect(button).toBeEnabled();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  }
+  expect(authRequests).toEqual([]);
   await expect(page).not.toHaveURL(/\/home$/);
 });

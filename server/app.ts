@@ -1,7 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { randomInt } from 'node:crypto';
 import fastifyStatic from '@fastify/static';
 import multipart from '@fastify/multipart';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDb } from './db/index.ts';
 import { seedDemo } from './db/seed/index.ts';
@@ -10,6 +11,9 @@ import { loadSettings, type ServerSettings } from './settings.ts';
 import type { ServerContext } from './context.ts';
 import { registerApi } from './api/index.ts';
 import { attachRelay } from './media/relay.ts';
+import { loggerOptions, logServerErrors, type LogStream } from './logging.ts';
+import { registerAppFiles, registerCompression } from './static.ts';
+import { registerSecurityHeaders } from './security-headers.ts';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -23,20 +27,29 @@ export interface RunningServer {
 
 export const API_PREFIX = '/api';
 
-export async function buildServer(overrides: Partial<ServerSettings> = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+/** What a server is built with besides its settings. */
+export interface ServerDeps {
+  /** Where log lines go; stdout when absent. */
+  logStream?: LogStream;
+}
+
+export async function buildServer(overrides: Partial<ServerSettings> = {}, deps: ServerDeps = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   const settings = loadSettings(overrides);
   const db = openDb(settings.dbFile);
   if (settings.seed) await seedDemo(db);
   mkdirSync(settings.uploadsDir, { recursive: true });
-  const ctx: ServerContext = { db, settings, origin: '', services: {} };
+  const ctx: ServerContext = { db, settings, origin: '', services: {}, now: Date.now, randomInt: (max) => randomInt(max) };
 
-  const app = Fastify({ logger: settings.logRequests, bodyLimit: 2 * 1024 * 1024 });
+  const app = Fastify({ logger: loggerOptions(settings, deps.logStream), bodyLimit: 2 * 1024 * 1024 });
+  logServerErrors(app);
+  await registerSecurityHeaders(app, settings);
+  await registerCompression(app);
   await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 1 } });
 
-  app.setErrorHandler((err, _req, reply) => {
+  app.setErrorHandler((err, req, reply) => {
     if (err instanceof HttpError) return sendError(reply, err);
     const status = (err as { statusCode?: number }).statusCode ?? 500;
-    if (status >= 500) app.log.error(err);
+    if (status >= 500) req.log.error({ err }, 'request failed');
     return reply.status(status).send({ error: status >= 500 ? 'server error' : (err as Error).message });
   });
 
@@ -62,17 +75,7 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
     { prefix: API_PREFIX },
   );
 
-  const dist = resolve(settings.distDir);
-  if (existsSync(dist)) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: false });
-  }
-  app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0];
-    if (req.method === 'GET' && !path.startsWith(API_PREFIX + '/') && existsSync(resolve(dist, 'index.html'))) {
-      return reply.type('text/html').sendFile('index.html', dist);
-    }
-    return reply.status(404).send({ error: 'not found' });
-  });
+  await registerAppFiles(app, settings.distDir, API_PREFIX);
 
   attachRelay(app, ctx);
   app.addHook('onClose', async () => {
@@ -81,8 +84,8 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
   return { app, ctx };
 }
 
-export async function startServer(overrides: Partial<ServerSettings> = {}): Promise<RunningServer> {
-  const { app, ctx } = await buildServer(overrides);
+export async function startServer(overrides: Partial<ServerSettings> = {}, deps: ServerDeps = {}): Promise<RunningServer> {
+  const { app, ctx } = await buildServer(overrides, deps);
   await app.listen({ host: ctx.settings.host, port: ctx.settings.port });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : ctx.settings.port;

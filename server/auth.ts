@@ -1,12 +1,15 @@
 import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 import type { FastifyRequest } from 'fastify';
+import type { ServerContext } from './context.ts';
 import type { Db } from './db/index.ts';
+import { perDb } from './db/prepared.ts';
 import { fail } from './http.ts';
 
 const scrypt = promisify(scryptCb) as (pw: string, salt: Buffer, len: number, opts: object) => Promise<Buffer>;
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
-const SESSION_TTL_MS = 90 * 24 * 3600 * 1000;
+/** How long a session token is good for. */
+export const SESSION_TTL_MS = 90 * 24 * 3600 * 1000;
 
 export interface UserRow {
   id: number;
@@ -58,18 +61,28 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** Issues a new session token; only its hash is stored. */
-export function createSession(db: Db, userId: number, deviceId: string | null = null): string {
-  const token = randomBytes(32).toString('base64url');
-  const now = Date.now();
-  db.prepare(
+const q = perDb((db) => ({
+  insertSession: db.prepare<[string, number, string | null, number, number, number]>(
     'INSERT INTO sessions (token_hash, user_id, device_id, created_at, last_seen_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(tokenHash(token), userId, deviceId, now, now, now + SESSION_TTL_MS);
+  ),
+  deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
+  sessionUser: db.prepare<[string], UserRow & { s_exp: number }>(
+    'SELECT u.*, s.expires_at AS s_exp FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
+  ),
+  userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
+  displayIdTaken: db.prepare<[number], { 1: number }>('SELECT 1 FROM users WHERE display_id = ?'),
+}));
+
+/** Issues a new session token; only its hash is stored. */
+export function createSession(ctx: Pick<ServerContext, 'db' | 'now'>, userId: number, deviceId: string | null = null): string {
+  const token = randomBytes(32).toString('base64url');
+  const now = ctx.now();
+  q(ctx.db).insertSession.run(tokenHash(token), userId, deviceId, now, now, now + SESSION_TTL_MS);
   return token;
 }
 
 export function revokeSession(db: Db, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
+  q(db).deleteSession.run(tokenHash(token));
 }
 
 export function bearerToken(req: FastifyRequest): string | null {
@@ -80,35 +93,39 @@ export function bearerToken(req: FastifyRequest): string | null {
 }
 
 /** The signed-in user of a request, or null when the token is missing, unknown or expired. */
-export function userFromRequest(db: Db, req: FastifyRequest): UserRow | null {
+export function userFromRequest(ctx: Pick<ServerContext, 'db' | 'now'>, req: FastifyRequest): UserRow | null {
   const token = bearerToken(req);
   if (!token) return null;
-  const row = db
-    .prepare('SELECT u.*, s.expires_at AS s_exp FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
-    .get(tokenHash(token)) as (UserRow & { s_exp: number }) | undefined;
-  if (!row || row.s_exp < Date.now()) return null;
+  const row = q(ctx.db).sessionUser.get(tokenHash(token));
+  // A session is good up to, not including, its expiry time.
+  if (!row || ctx.now() >= row.s_exp) return null;
   const { s_exp: _unused, ...user } = row;
   void _unused;
   return user;
 }
 
+/** Whether a ban or mute time (`banned_until`, `silence_until`: -1 for ever) is in force. */
+export function untilActive(until: number | null, now: number): boolean {
+  return !!until && (until === -1 || until > now);
+}
+
 /** The signed-in user, or a 401 (unknown token) / 403 (banned account). */
-export function requireUser(db: Db, req: FastifyRequest): UserRow {
-  const user = userFromRequest(db, req);
+export function requireUser(ctx: Pick<ServerContext, 'db' | 'now'>, req: FastifyRequest): UserRow {
+  const user = userFromRequest(ctx, req);
   if (!user) fail(401, 'unauthorized');
-  if (user.banned_until && user.banned_until > Date.now()) fail(403, 'account banned');
+  if (untilActive(user.banned_until, ctx.now())) fail(403, 'account banned');
   return user;
 }
 
-export function userById(db: Db, id: number | string): UserRow | null {
-  return (db.prepare('SELECT * FROM users WHERE id = ?').get(Number(id)) as UserRow | undefined) ?? null;
+export function userById(db: Db, id: number | string | bigint): UserRow | null {
+  return q(db).userById.get(Number(id)) ?? null;
 }
 
 /** A fresh 7-digit display id that no one holds. */
 export function nextDisplayId(db: Db): number {
   for (;;) {
     const id = 1000000 + Math.floor(Math.random() * 9000000);
-    if (!db.prepare('SELECT 1 FROM users WHERE display_id = ?').get(id)) return id;
+    if (!q(db).displayIdTaken.get(id)) return id;
   }
 }
 

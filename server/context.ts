@@ -1,12 +1,41 @@
 import type { Db } from './db/index.ts';
 import type { ServerSettings } from './settings.ts';
 
+/** A participant as the relay reports it to the API. */
+export interface RelayParticipant {
+  identity: string;
+  connected: boolean;
+}
+
+/** What the API uses of the media relay. */
+export interface RelayPort {
+  /** Identities in the room (a dropped socket within its grace window still counts). */
+  participantIdentities(roomId: string): string[];
+  participants(roomId: string): RelayParticipant[];
+  /** Removes a participant; its client is told the reason. */
+  removeParticipant(roomId: string, identity: string, reason?: string): void;
+  /** Seats held by participants whose socket dropped and may still come back. */
+  graceSeats(roomId: string): Map<number, { u: string; n: string }>;
+  /** The seat in a participant's metadata, or null. */
+  seatOf(roomId: string, identity: string): number | null;
+  /** Ids of the rooms with anyone inside, when the relay can tell (lets the room list page in SQL). */
+  liveRoomIds?(): string[];
+}
+
+/** Services that modules publish for one another once they are up. */
+export interface ServerServices {
+  relay?: RelayPort;
+}
+
 /** What every route module and the relay share. */
 export interface ServerContext {
   db: Db;
   settings: ServerSettings;
   /** Origin under which this server is reached (http://host:port), known once listening. */
   origin: string;
-  /** Late-bound services that modules publish for one another (the relay, …). */
-  services: Record<string, unknown>;
+  services: ServerServices;
+  /** The clock for every time rule (sessions, limits); tests replace it. */
+  now: () => number;
+  /** A uniform integer in [0, max): the lucky-gift draws; tests replace it to seed the roll. */
+  randomInt: (max: number) => number;
 }

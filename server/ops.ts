@@ -1,6 +1,16 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db/index.ts';
+import { perDb } from './db/prepared.ts';
 import { HttpError } from './http.ts';
+
+const q = perDb((db) => ({
+  prior: db.prepare<[number, string, string], { status: number; body: string }>(
+    'SELECT status, body FROM op_results WHERE user_id = ? AND op_id = ? AND route = ?',
+  ),
+  store: db.prepare<[number, string, string, number, string, number]>(
+    'INSERT INTO op_results (user_id, op_id, route, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ),
+}));
 
 export function opIdOf(req: FastifyRequest, body?: Record<string, unknown>): string | null {
   const h = req.headers['x-op-id'];
@@ -30,13 +40,9 @@ export function runOnce<T extends Record<string, unknown>>(
       throw e;
     }
   }
-  const prior = db
-    .prepare('SELECT status, body FROM op_results WHERE user_id = ? AND op_id = ? AND route = ?')
-    .get(userId, opId, route) as { status: number; body: string } | undefined;
+  const prior = q(db).prior.get(userId, opId, route);
   if (prior) return { status: prior.status, body: JSON.parse(prior.body), repeated: true };
-  const store = db.prepare(
-    'INSERT INTO op_results (user_id, op_id, route, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  const store = q(db).store;
   try {
     const body = db.transaction(() => {
       const out = work();

@@ -18,6 +18,11 @@ export interface ServerSettings {
   relaySecret: string;
   /** Lifetime of a relay join token, seconds. */
   relayTokenTtl: number;
+  /** Relay: messages a second one socket may send on average, and at once; the excess is dropped. */
+  relayMessageRate: number;
+  relayMessageBurst: number;
+  /** Relay: bytes waiting to be sent to one socket before that receiver is dropped (it may resume). */
+  relaySendBufferBytes: number;
   /** LiveKit: when all three are set, rooms are served by LiveKit instead of the local relay. */
   livekitUrl: string;
   livekitApiKey: string;
@@ -33,6 +38,29 @@ export interface ServerSettings {
   mediaHosts: string[];
   /** Log requests. */
   logRequests: boolean;
+  /** Largest chat picture, bytes. */
+  chatMediaMaxBytes: number;
+  /** Largest width and height of a chat picture, pixels. */
+  chatMediaMaxSide: number;
+  /** Coins a new account starts with. */
+  startingCoins: number;
+  /** Wrong passwords for one user name, and from one address, before sign-in is locked (0: no limit). */
+  signInFailuresPerName: number;
+  signInFailuresPerAddress: number;
+  signInLockMinutes: number;
+  /** Wrong room passwords by one user for one room, and from one address, before the room's door is locked for them. */
+  roomPasswordFailuresPerRoom: number;
+  roomPasswordFailuresPerAddress: number;
+  roomPasswordLockMinutes: number;
+  /** New accounts per address and per device in 24 hours (0: no limit). */
+  signupsPerAddressPerDay: number;
+  signupsPerDevicePerDay: number;
+}
+
+function envInt(v: string | undefined, dflt: number): number {
+  if (v === undefined || v.trim() === '') return dflt;
+  const n = Number(v);
+  return Number.isFinite(n) && n >= 0 ? Math.floor(n) : dflt;
 }
 
 function envBool(v: string | undefined, dflt: boolean): boolean {
@@ -69,6 +97,9 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     seed: envBool(env.ZUNTA_SEED, true),
     relaySecret: '',
     relayTokenTtl: Number(env.ZUNTA_RELAY_TOKEN_TTL ?? 600),
+    relayMessageRate: Number(env.ZUNTA_RELAY_MESSAGE_RATE ?? 50),
+    relayMessageBurst: envInt(env.ZUNTA_RELAY_MESSAGE_BURST, 100),
+    relaySendBufferBytes: envInt(env.ZUNTA_RELAY_SEND_BUFFER, 512 * 1024),
     livekitUrl: env.LIVEKIT_URL ?? '',
     livekitApiKey: env.LIVEKIT_API_KEY ?? '',
     livekitApiSecret: env.LIVEKIT_API_SECRET ?? '',
@@ -78,6 +109,17 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     facebookAppSecret: env.ZUNTA_FACEBOOK_APP_SECRET ?? '',
     mediaHosts: (env.ZUNTA_MEDIA_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean),
     logRequests: envBool(env.ZUNTA_LOG_REQUESTS, false),
+    chatMediaMaxBytes: envInt(env.ZUNTA_CHAT_MEDIA_MAX_BYTES, 8 * 1024 * 1024),
+    chatMediaMaxSide: envInt(env.ZUNTA_CHAT_MEDIA_MAX_SIDE, 8192),
+    startingCoins: envInt(env.ZUNTA_STARTING_COINS, 10_000),
+    signInFailuresPerName: envInt(env.ZUNTA_SIGNIN_FAILURES_PER_NAME, 10),
+    signInFailuresPerAddress: envInt(env.ZUNTA_SIGNIN_FAILURES_PER_ADDRESS, 50),
+    signInLockMinutes: envInt(env.ZUNTA_SIGNIN_LOCK_MINUTES, 15),
+    roomPasswordFailuresPerRoom: envInt(env.ZUNTA_ROOM_PASSWORD_FAILURES_PER_ROOM, 5),
+    roomPasswordFailuresPerAddress: envInt(env.ZUNTA_ROOM_PASSWORD_FAILURES_PER_ADDRESS, 30),
+    roomPasswordLockMinutes: envInt(env.ZUNTA_ROOM_PASSWORD_LOCK_MINUTES, 15),
+    signupsPerAddressPerDay: envInt(env.ZUNTA_SIGNUPS_PER_ADDRESS_PER_DAY, 5),
+    signupsPerDevicePerDay: envInt(env.ZUNTA_SIGNUPS_PER_DEVICE_PER_DAY, 3),
     ...overrides,
   };
   if (!s.relaySecret) s.relaySecret = loadRelaySecret(s.dbFile);

@@ -1,11 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type RunningServer } from './app.ts';
+import { startServer, type RunningServer, type ServerDeps } from './app.ts';
 import type { ServerSettings } from './settings.ts';
 
 /** A real server on a free port with a fresh database, for tests. */
-export async function startTestServer(overrides: Partial<ServerSettings> = {}): Promise<RunningServer> {
+export async function startTestServer(overrides: Partial<ServerSettings> = {}, deps: ServerDeps = {}): Promise<RunningServer> {
   const dir = mkdtempSync(join(tmpdir(), 'zunta-test-'));
   const server = await startServer({
     host: '127.0.0.1',
@@ -13,8 +13,11 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}): 
     dbFile: join(dir, 'test.db'),
     uploadsDir: join(dir, 'uploads'),
     relaySecret: 'test-relay-secret',
+    // Test runs sign up many users from one address and one device name.
+    signupsPerAddressPerDay: 100_000,
+    signupsPerDevicePerDay: 100_000,
     ...overrides,
-  });
+  }, deps);
   const close = server.close;
   return {
     ...server,

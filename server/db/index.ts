@@ -18,16 +18,21 @@ export function openDb(file: string): Db {
   return db;
 }
 
+/** The migration files, in the order they apply. */
+export function migrationFiles(): string[] {
+  return readdirSync(migrationsDir).filter((f) => /^\d{3}-[\w-]+\.sql$/.test(f)).sort();
+}
+
 /**
- * Applies every `NNN-name.sql` file in order, each once, each in its own transaction.
- * Files are never edited after they land: a change to the schema is a new file.
+ * Applies every `NNN-name.sql` file in order (up to and including `upTo` when given), each once,
+ * each in its own transaction. Files are never edited after they land: a change to the schema is a new file.
  */
-export function migrate(db: Db): string[] {
+export function migrate(db: Db, upTo?: string): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
   const done = new Set((db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name));
-  const files = readdirSync(migrationsDir).filter((f) => /^\d{3}-[\w-]+\.sql$/.test(f)).sort();
   const applied: string[] = [];
-  for (const f of files) {
+  for (const f of migrationFiles()) {
+    if (upTo !== undefined && f > upTo) break;
     if (done.has(f)) continue;
     const sql = readFileSync(join(migrationsDir, f), 'utf8');
     db.transaction(() => {

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts';
+import { perDb } from '../db/prepared.ts';
 
 /** Room staff may sit without a claim: the owner, admins, super admins and hidden staff. */
 export type ServerRoomRole = 'owner' | 'super_admin' | 'admin' | 'shade' | 'member' | 'tourist';
@@ -13,10 +14,25 @@ export interface RoomRow {
   password_hash: string | null;
 }
 
+const q = perDb((db) => ({
+  room: db.prepare<[number], RoomRow>('SELECT id, owner_id, name, seat_count, closed, locked, password_hash FROM rooms WHERE id = ?'),
+  role: db.prepare<[number, number], { role: string }>('SELECT role FROM room_roles WHERE room_id = ? AND user_id = ?'),
+  seatState: db.prepare<[number, number], { locked: number }>('SELECT locked FROM room_seat_state WHERE room_id = ? AND seat_index = ?'),
+  claim: db.prepare<[number, number], { user_id: number; claimed_at: number }>(
+    'SELECT user_id, claimed_at FROM room_seat_claims WHERE room_id = ? AND seat_index = ?',
+  ),
+  releaseClaims: db.prepare<[number, number]>('DELETE FROM room_seat_claims WHERE room_id = ? AND user_id = ?'),
+  admission: db.prepare<[number, number], { password_hash: string }>('SELECT password_hash FROM room_admissions WHERE room_id = ? AND user_id = ?'),
+  admit: db.prepare<[number, number, string, number]>(
+    `INSERT INTO room_admissions (room_id, user_id, password_hash, granted_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (room_id, user_id) DO UPDATE SET password_hash = excluded.password_hash, granted_at = excluded.granted_at`,
+  ),
+}));
+
 export function roomRow(db: Db, roomId: string | number): RoomRow | null {
   const id = Number(roomId);
   if (!Number.isSafeInteger(id) || id <= 0) return null;
-  return (db.prepare('SELECT id, owner_id, name, seat_count, closed, locked, password_hash FROM rooms WHERE id = ?').get(id) as RoomRow | undefined) ?? null;
+  return q(db).room.get(id) ?? null;
 }
 
 /** The user's role in the room, from the room record and `room_roles`. */
@@ -24,7 +40,7 @@ export function roomRoleOf(db: Db, roomId: string | number, userId: string | num
   const room = roomRow(db, roomId);
   if (!room) return 'tourist';
   if (String(room.owner_id) === String(userId)) return 'owner';
-  const r = db.prepare('SELECT role FROM room_roles WHERE room_id = ? AND user_id = ?').get(room.id, Number(userId)) as { role: string } | undefined;
+  const r = q(db).role.get(room.id, Number(userId));
   if (!r) return 'tourist';
   if (r.role === 'admin' || r.role === 'super_admin' || r.role === 'shade' || r.role === 'member') return r.role;
   return 'tourist';
@@ -35,16 +51,16 @@ export function isStaffRole(role: ServerRoomRole): boolean {
 }
 
 export function seatLocked(db: Db, roomId: number, seat: number): boolean {
-  const r = db.prepare('SELECT locked FROM room_seat_state WHERE room_id = ? AND seat_index = ?').get(roomId, seat) as { locked: number } | undefined;
+  const r = q(db).seatState.get(roomId, seat);
   return !!r && r.locked === 1;
 }
 
 export function claimOf(db: Db, roomId: number, seat: number): { user_id: number; claimed_at: number } | null {
-  return (db.prepare('SELECT user_id, claimed_at FROM room_seat_claims WHERE room_id = ? AND seat_index = ?').get(roomId, seat) as { user_id: number; claimed_at: number } | undefined) ?? null;
+  return q(db).claim.get(roomId, seat) ?? null;
 }
 
 export function releaseClaims(db: Db, roomId: number, userId: number | string): void {
-  db.prepare('DELETE FROM room_seat_claims WHERE room_id = ? AND user_id = ?').run(roomId, Number(userId));
+  q(db).releaseClaims.run(roomId, Number(userId));
 }
 
 /**
@@ -58,4 +74,33 @@ export function mayWriteSeat(db: Db, roomId: string, identity: string, seat: num
   if (seatLocked(db, room.id, seat)) return false;
   const claim = claimOf(db, room.id, seat);
   return !!claim && String(claim.user_id) === identity;
+}
+
+/** The refusal of a room route to a caller the server has not let in. */
+export const ERR_NOT_ADMITTED = 'room locked — enter its password first';
+
+/** A password room's lock is on: it is marked locked and has a password. */
+export function passwordLocked(room: RoomRow): boolean {
+  return room.locked === 1 && !!room.password_hash;
+}
+
+/** Notes that the server let this user into a password room (the right password was given). */
+export function recordAdmission(db: Db, room: RoomRow, userId: number | string, at: number): void {
+  if (passwordLocked(room)) q(db).admit.run(room.id, Number(userId), room.password_hash!, at);
+}
+
+/**
+ * Whether the server lets this user into the room: anyone into an open room; into a password room
+ * only its staff (owner, admins, hidden staff) and those granted entry under its current password.
+ * Every room route and the relay ask this one function.
+ */
+export function isAdmitted(db: Db, roomId: string | number, userId: string | number): boolean {
+  const room = roomRow(db, roomId);
+  if (!room) return false;
+  if (!passwordLocked(room)) return true;
+  if (isStaffRole(roomRoleOf(db, room.id, userId))) return true;
+  const uid = Number(userId);
+  if (!Number.isSafeInteger(uid)) return false;
+  const grant = q(db).admission.get(room.id, uid);
+  return !!grant && grant.password_hash === room.password_hash;
 }

@@ -18,6 +18,7 @@ import { AppServicesContext, type AppServices } from './services.ts';
 import { BaseScreenState } from './base-screen-state.ts';
 import { RouterRedirect } from './redirect.ts';
 import { stageLayout, scaleInsets } from './layout.ts';
+import { StageContext } from './stage-context.ts';
 import { SnackbarHost } from '../ui/snackbar.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { appLanguage, localizeLabel } from '../i18n/index.ts';
@@ -130,6 +131,19 @@ function RoomRoute({ Screen }: { Screen: (p: { roomId: string }) => ReactNode })
   return <Screen key={id} roomId={id ?? ''} />;
 }
 
+let roomLinkLoad: Promise<void> | null = null;
+/** The room link (session, join flow, dispatcher) is its own chunk, installed when a room route first loads. */
+function roomLinkReady(): Promise<void> {
+  roomLinkLoad ??= import('../room/room-link.ts')
+    .then((m) => m.installRoomLink())
+    .catch((e: unknown) => {
+      roomLinkLoad = null;
+      console.error(`❌ room link failed to load: ${String(e)}`);
+      throw e;
+    });
+  return roomLinkLoad;
+}
+
 export function appRoutes(root: AppRootState): RouteObject[] {
   const loader = async ({ request }: LoaderFunctionArgs) => {
     const to = await root.redirect.redirectFor(new URL(request.url).pathname);
@@ -144,7 +158,7 @@ export function appRoutes(root: AppRootState): RouteObject[] {
       path: '/room/:id',
       ...common,
       lazy: async () => {
-        const Screen = (await import('../screens/voice-room/index.tsx')).default;
+        const [{ default: Screen }] = await Promise.all([import('../screens/voice-room/index.tsx'), roomLinkReady()]);
         return { Component: () => <RoomRoute Screen={Screen} /> };
       },
     },
@@ -174,7 +188,7 @@ function useViewport(): { width: number; height: number } {
 /** The phone-width stage: pages laid out 420 wide and scaled down on narrow screens. */
 export function ScaledStage({ font, children, overlay }: { font: string | null; children: ReactNode; overlay?: ReactNode }) {
   const vp = useViewport();
-  const l = stageLayout(vp.width, vp.height);
+  const l = useMemo(() => stageLayout(vp.width, vp.height), [vp.width, vp.height]);
   const insets = scaleInsets({ top: 0, right: 0, bottom: 0, left: 0 }, l.scale);
   return (
     <div className="z-viewport" style={{ width: l.outerWidth, height: l.outerHeight }} data-testid="app-viewport">
@@ -194,10 +208,12 @@ export function ScaledStage({ font, children, overlay }: { font: string | null; 
           } as React.CSSProperties
         }
       >
-        <div className="z-page">{children}</div>
-        <div className="z-overlay-layer">
-          <ViewErrorBoundary>{overlay}</ViewErrorBoundary>
-        </div>
+        <StageContext.Provider value={l}>
+          <div className="z-page">{children}</div>
+          <div className="z-overlay-layer">
+            <ViewErrorBoundary>{overlay}</ViewErrorBoundary>
+          </div>
+        </StageContext.Provider>
         <SnackbarHost />
       </div>
     </div>

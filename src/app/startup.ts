@@ -4,17 +4,14 @@
  * warm-ups, each with its own time budget. No step can stop the start-up.
  */
 import type { AppServices } from './services.ts';
-import { decodeJson } from '../services/api-client.ts';
-import { asJsonMap } from '../services/coercion.ts';
+import { getAppContent } from '../services/requests/app-content.ts';
 import { isAppLanguage } from '../i18n/index.ts';
 import { watchAppBackground, type AppLifecycle } from '../platform/lifecycle.ts';
 import type { DisplayControl } from '../platform/display.ts';
 import type { PushPlatform } from '../platform/push-platform.ts';
 import type { BadgeClient } from '../services/badge-client.ts';
 import type { Clock } from '../services/clock.ts';
-
-export const PREF_APP_LANG = 'app_lang';
-export const PREF_APP_LANG_SET = 'app_lang_set';
+import { PREF_KEYS } from '../services/pref-keys.ts';
 
 const TRANSIENT_RTC = ['track is null', 'addtransceiver', 'signal request timed out', 'rtcpeerconnection', 'republish'];
 
@@ -91,8 +88,8 @@ export function deviceLanguageCode(languages: readonly string[] | undefined, sin
 export async function loadAppLanguage(services: Pick<AppServices, 'prefs' | 'appState'>, deviceCode: () => string): Promise<void> {
   const { prefs, appState } = services;
   try {
-    appState.languageChosen = (await prefs.getBool(PREF_APP_LANG_SET)) ?? false;
-    const saved = await prefs.getString(PREF_APP_LANG);
+    appState.languageChosen = (await prefs.getBool(PREF_KEYS.appLangSet)) ?? false;
+    const saved = await prefs.getString(PREF_KEYS.appLang);
     if (isAppLanguage(saved)) {
       appState.appLanguage.value = saved;
       return;
@@ -109,19 +106,11 @@ export async function loadAppContent(
   services: Pick<AppServices, 'apiBaseUrl' | 'appState' | 'fetch' | 'clock'>,
   log: (line: string) => void = (l) => console.log(l),
 ): Promise<void> {
-  const ctl = new AbortController();
-  const timer = services.clock.setTimeout(() => ctl.abort(new Error('appcontent timed out')), 5_000);
   try {
-    const res = await services.fetch(`${services.apiBaseUrl}/appcontent`, { signal: ctl.signal });
-    const text = await res.text();
-    if (res.status !== 200) throw new Error(`HTTP ${res.status}`);
-    const body = asJsonMap(decodeJson(text));
-    if (!body) throw new TypeError('appcontent is not an object');
+    const body = await getAppContent({ apiBaseUrl: services.apiBaseUrl, fetch: services.fetch }, { ms: 5_000, clock: services.clock });
     if (typeof body.font === 'string' && body.font.trim() !== '') services.appState.appFontFamily.value = body.font;
   } catch (e) {
     log(`AppContent load failed (using defaults): ${String(e)}`);
-  } finally {
-    services.clock.clearTimeout(timer);
   }
 }
 

@@ -3,17 +3,16 @@
  * Each successful answer refreshes the loud-mic, seat-timer and purple-mic sets, the anti-click
  * configuration and the renderer switch, then decides whether to offer the update dialog.
  */
-import { decodeJson } from '../services/api-client.ts';
-import { asInt, asJsonMap, type JsonMap } from '../services/coercion.ts';
+import { asInt, type JsonMap } from '../services/coercion.ts';
+import { getAppVersionPlain } from '../services/requests/app-version.ts';
 import { localizeLabel, localizeWithArgs } from '../i18n/index.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { PackageInfoSource } from '../platform/package-info.ts';
 import type { DeviceChannel } from '../platform/device-channel.ts';
 import type { ValueNotifier } from '../services/notifier.ts';
 import { realClock, type Clock } from '../services/clock.ts';
+import { PREF_KEYS } from '../services/pref-keys.ts';
 
-export const PREF_LAST_VC = 'zunta_update_prompt_last_vc';
-export const PREF_LAST_SHOWN = 'zunta_update_prompt_last_shown';
 const SIX_HOURS_MS = 21_600_000;
 const DIALOG_SPACING_MS = 30_000;
 const RECEIVE_TIMEOUT_MS = 8_000;
@@ -141,19 +140,8 @@ export class VersionCheck {
     this.dismissUpdateDialog = null;
   }
 
-  private async getVersionAnswer(vc: number): Promise<JsonMap> {
-    const ctl = new AbortController();
-    const timer = this.clock.setTimeout(() => ctl.abort(), RECEIVE_TIMEOUT_MS);
-    try {
-      const res = await this.fetchFn(`${this.deps.apiBaseUrl}/app-version?vc=${encodeURIComponent(String(vc))}`, { signal: ctl.signal });
-      const text = await res.text();
-      if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
-      const body = asJsonMap(decodeJson(text));
-      if (!body) throw new TypeError('app-version answer is not an object');
-      return body;
-    } finally {
-      this.clock.clearTimeout(timer);
-    }
+  private getVersionAnswer(vc: number): Promise<JsonMap> {
+    return getAppVersionPlain({ apiBaseUrl: this.deps.apiBaseUrl, fetch: this.fetchFn }, vc, { ms: RECEIVE_TIMEOUT_MS, clock: this.clock });
   }
 
   private notice(manual: boolean, text: string): void {
@@ -221,11 +209,11 @@ export class VersionCheck {
       if (!hasContext) return;
       const now = Math.floor(this.clock.now());
       if (!force && !manual) {
-        const lastVc = (await this.deps.prefs.getInt(PREF_LAST_VC)) ?? 0;
-        const lastShown = (await this.deps.prefs.getInt(PREF_LAST_SHOWN)) ?? 0;
+        const lastVc = (await this.deps.prefs.getInt(PREF_KEYS.updatePromptLastVc)) ?? 0;
+        const lastShown = (await this.deps.prefs.getInt(PREF_KEYS.updatePromptLastShown)) ?? 0;
         if (lastVc === versionCode && now - lastShown < SIX_HOURS_MS) return;
-        await this.deps.prefs.setInt(PREF_LAST_SHOWN, now);
-        await this.deps.prefs.setInt(PREF_LAST_VC, versionCode);
+        await this.deps.prefs.setInt(PREF_KEYS.updatePromptLastShown, now);
+        await this.deps.prefs.setInt(PREF_KEYS.updatePromptLastVc, versionCode);
       }
       if (!(this.deps.hasContext?.() ?? true)) return;
       if (!force && now - this.lastUpdateDialogAt < DIALOG_SPACING_MS) return;

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { GiftPanelState, type GiftPanelInputs } from './gift-panel-state.ts';
+import { GiftPanelState, giftPanelMaxHeight, type GiftPanelInputs } from './gift-panel-state.ts';
+import { canAffordGift } from './catalog.ts';
+import { stageLayout } from '../app/layout.ts';
 import { FakeApi, ManualClock, httpError, testEnv } from './test-kit.ts';
 
 const CATALOG = {
@@ -45,6 +47,26 @@ describe('GiftPanelState', () => {
     await panel.send();
     expect(env.snacks).toEqual(['Not enough coins 😅 (need 3.6k)']);
     expect(api.calls.filter((c) => c.method === 'POST')).toHaveLength(0);
+  });
+
+  it.each([
+    ['one recipient, coins exactly the total', undefined, '70', true],
+    ['one recipient, one coin short', undefined, '69', false],
+    ['three recipients, coins exactly the total', ['2', '3', '4'], '210', true],
+    ['three recipients, one coin short', ['2', '3', '4'], '209', false],
+  ])('the whole balance may be spent: %s', async (_what, targetUserIds, balance, allowed) => {
+    const { panel, api, env } = setup({ targetUserIds }, balance);
+    api.on('POST /gifts/send', () => ({ newBalanceStr: '0' })).on('POST /gifts/send-multi', () => ({ newBalanceStr: '0' }));
+    await panel.load();
+    panel.setQuantity(7);
+    expect(panel.total).toBe(10n * 7n * BigInt(panel.recipients.length));
+    expect(panel.canSendGift).toBe(allowed);
+    const tile = panel.catalogue.find((g) => g.key === 'rose')!;
+    expect(canAffordGift(tile, panel.coins, panel.quantity, panel.recipients.length)).toBe(allowed);
+    await panel.send();
+    expect(api.calls.filter((c) => c.method === 'POST')).toHaveLength(allowed ? 1 : 0);
+    expect(env.snacks).toEqual(allowed ? [] : [`Not enough coins 😅 (need ${panel.total})`]);
+    if (allowed) expect(panel.coins).toBe(0n);
   });
 
   it('sends once for two taps, takes the new balance from the reply and stays open', async () => {
@@ -119,9 +141,24 @@ describe('GiftPanelState', () => {
   });
 });
 
+describe('gift panel height', () => {
+  it.each([
+    // A narrow phone: the 420-wide stage is drawn at 360/420 of its size.
+    ['a scaled stage', 360, 800],
+    ['an unscaled stage', 420, 900],
+    ['a desktop column', 1280, 720],
+  ])('on %s the sheet is at most 52 %% of the app screen as seen', (_what, w, h) => {
+    const stage = stageLayout(w, h);
+    const cap = giftPanelMaxHeight(stage);
+    expect(cap).toBeCloseTo(0.52 * stage.innerHeight, 6);
+    // What the user sees: the cap times the stage's scale, against the app screen's height on screen.
+    expect(cap * stage.scale).toBeCloseTo(0.52 * stage.outerHeight, 6);
+  });
+});
+
 describe('diamonds data', () => {
   it('reads the text form of the diamonds over the number, and reports a failed load', async () => {
-    const { loadDiamonds } = await import('./gift-api.ts');
+    const { loadDiamonds } = await import('../services/requests/gifts.ts');
     const api = new FakeApi()
       .on('GET /users/me', () => ({ user: { id: '5' } }))
       .on('GET /gifts/profile/5', () => ({ diamonds: 1, diamondsStr: '123456789012345678' }))

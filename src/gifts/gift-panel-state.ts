@@ -18,8 +18,20 @@ import {
   type EventsTabConfigLike,
   type GiftItem,
 } from './catalog.ts';
-import { fetchGiftCatalog, isInsufficientCoins, loadCoinsMe, readAmount, readOptionalAmount, sendGiftToMany, sendGiftToOne, type JsonMap } from './gift-api.ts';
+import { fetchGiftCatalog, isInsufficientCoins, loadCoinsMe, readAmount, readOptionalAmount, sendGiftToMany, sendGiftToOne, type JsonMap } from '../services/requests/gifts.ts';
 import type { GiftEnv } from './gift-env.ts';
+import type { StageLayout } from '../app/layout.ts';
+
+/** The sheet is at most this share of the app screen's height. */
+export const GIFT_PANEL_HEIGHT_SHARE = 0.52;
+
+/**
+ * The sheet's height cap in the app's own (logical) pixels: a share of the app screen's logical
+ * height, so that after the stage's scale it is that share of the screen as the user sees it.
+ */
+export function giftPanelMaxHeight(stage: Pick<StageLayout, 'innerHeight'>): number {
+  return GIFT_PANEL_HEIGHT_SHARE * stage.innerHeight;
+}
 
 export type OnGiftSent = (giftKey: string, emoji: string, anim: string, qty: number, svgaUrl: string | null, thumbUrl: string | null) => void;
 export type OnGiftResult = (gift: GiftItem, qty: number, rebate: JsonMap) => void;

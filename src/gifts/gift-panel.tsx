@@ -3,13 +3,15 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { useScreenState } from '../ui/use-screen-state.ts';
 import { canAffordGift, categoryLabel, giftEmoji, giftKey, giftName, giftPrice, giftThumbUrl, isLuckyGift, type GiftItem } from './catalog.ts';
 import type { GiftEnv } from './gift-env.ts';
-import type { GiftPanelState } from './gift-panel-state.ts';
+import { giftPanelMaxHeight, type GiftPanelState } from './gift-panel-state.ts';
+import { useStageLayout } from '../app/stage-context.ts';
 
 const GOLD = '#FFB800';
 const GREEN = '#3DDC97';
 
 export function GiftPanel({ panel, env, onDismiss }: { panel: GiftPanelState; env: GiftEnv; onDismiss: () => void }) {
   useScreenState(panel);
+  const stage = useStageLayout();
   useEffect(() => {
     void panel.load();
   }, [panel]);
@@ -26,7 +28,7 @@ export function GiftPanel({ panel, env, onDismiss }: { panel: GiftPanelState; en
         data-testid="gift-panel"
         role="dialog"
         aria-label="Gifts"
-        style={{ maxHeight: '52vh', display: 'flex', flexDirection: 'column', background: '#15131d', color: '#fff', borderRadius: '18px 18px 0 0', padding: '6px 12px 12px' }}
+        style={{ maxHeight: giftPanelMaxHeight(stage), display: 'flex', flexDirection: 'column', background: '#15131d', color: '#fff', borderRadius: '18px 18px 0 0', padding: '6px 12px 12px' }}
       >
         <div style={{ width: 36, height: 4, borderRadius: 2, background: 'rgba(255,255,255,0.3)', margin: '4px auto 8px' }} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>

@@ -4,7 +4,7 @@
  * app's own media hosts; and a small least-recently-used cache of decoded animations.
  */
 import { realClock, type Clock } from '../services/clock.ts';
-import type { MediaHosts } from './media-hosts.ts';
+import type { MediaHosts } from '../services/media-hosts.ts';
 
 export const MEDIA_MAX_BYTES = 104_857_600;
 export const MEDIA_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
@@ -208,19 +208,4 @@ export class LruCache<V> {
   }
 }
 
-/** A promise that rejects after `ms` unless it settles first. */
-export function withTimeout<T>(p: Promise<T>, ms: number, clock: Clock = realClock): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const h = clock.setTimeout(() => reject(new Error(`timeout ${ms} ms`)), ms);
-    p.then(
-      (v) => {
-        clock.clearTimeout(h);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clock.clearTimeout(h);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
+export { withTimeout } from '../services/clock.ts';

@@ -6,7 +6,7 @@ import { FakeConnection, FakeLink, joinedRoom } from '../screens/voice-room/test
 import { realClock } from '../services/clock.ts';
 import { giftMedia } from './gift-media.ts';
 import { GiftSoundService } from './gift-sound.ts';
-import { MediaHosts } from './media-hosts.ts';
+import { MediaHosts } from '../services/media-hosts.ts';
 import { RoomGiftLayer } from './room-gift-layer.tsx';
 import { FakeApi } from './test-kit.ts';
 

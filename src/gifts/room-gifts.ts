@@ -6,10 +6,10 @@
  */
 import { BaseScreenState } from '../app/base-screen-state.ts';
 import { giftAnim, giftEmoji, giftKey, giftName, giftPrice, giftThumbUrl, type GiftItem } from './catalog.ts';
-import { fetchGiftCatalogReply, sendGiftToMany, sendGiftToOne, type JsonMap } from './gift-api.ts';
+import { fetchGiftCatalogReply, sendGiftToMany, sendGiftToOne, type JsonMap } from '../services/requests/gifts.ts';
 import type { GiftEnv } from './gift-env.ts';
 import { BAT_ATTACK_SOUND, GIFT_SOUND_MAP, type GiftSoundService } from './gift-sound.ts';
-import type { MediaHosts } from './media-hosts.ts';
+import type { MediaHosts } from '../services/media-hosts.ts';
 import type { RoomHost } from '../room/room-host.ts';
 import {
   COMBO_COUNTDOWN_MS,

@@ -1,9 +1,10 @@
 /** Fakes shared by the gift tests: the shared test clock (as `ManualClock`), an API client with scripted replies, a room. */
 import { TestClock as ManualClock } from '../services/test-clock.ts';
 import type { ApiClientLike, ApiResponse } from '../services/api-types.ts';
-import { compactAmount, fillArgs, type GiftEnv } from './gift-env.ts';
+import { fillArgs, type GiftEnv } from './gift-env.ts';
+import { formatCompactNumber } from '../services/compact-number.ts';
 import type { GiftRoom, SeatOccupantLike } from './room-gifts.ts';
-import type { JsonMap } from './gift-api.ts';
+import type { JsonMap } from '../services/requests/gifts.ts';
 
 export { ManualClock };
 
@@ -58,7 +59,7 @@ export function testEnv(api: ApiClientLike, clock: ManualClock): GiftEnv & { sna
     api,
     clock,
     t: fillArgs,
-    compact: compactAmount,
+    compact: (n) => formatCompactNumber(n),
     snack: (t) => snacks.push(t),
     haptic: () => undefined,
     newOpId: () => 'op-' + ++op,

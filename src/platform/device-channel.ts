@@ -4,6 +4,7 @@
  */
 export type DeviceMethod = 'getSsaid' | 'widevineId' | 'cloneCheck' | 'setRenderer' | 'a11yGesture' | 'antiClick';
 
+/** The native device channel: a method name (and its arguments) in, the native answer out. */
 export interface DeviceChannel {
   invokeMethod(method: DeviceMethod | string, args?: Record<string, unknown>): Promise<unknown>;
 }

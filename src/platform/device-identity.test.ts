@@ -6,9 +6,9 @@ import {
   loadDeviceId,
   randomHex16,
   readHardwareId,
-  type DeviceChannel,
   type DeviceIdStore,
 } from './device-identity.ts';
+import type { DeviceChannel } from './device-channel.ts';
 
 function memoryStore(initial: Record<string, string> = {}, opts: { failRead?: boolean; failWrite?: boolean } = {}) {
   const data = new Map(Object.entries(initial));

@@ -5,6 +5,7 @@
  * the report forwards the native device channel's clone verdict and hardware id to the server.
  * Nothing here ever throws: missing parts are simply left out.
  */
+import type { DeviceChannel } from './device-channel.ts';
 
 export const DEVICE_ID_KEY = 'zunta_device_id';
 
@@ -21,10 +22,6 @@ export interface DeviceIdStore {
   write(key: string, value: string): Promise<void>;
 }
 
-/** The app's native device channel (`zunta/device`): a method name in, the native answer out. */
-export interface DeviceChannel {
-  invokeMethod(method: string): Promise<unknown>;
-}
 
 export interface DeviceDescription {
   manufacturer: string;

@@ -1,7 +1,8 @@
 /**
  * Plain preferences (switches, language, start-up flags) behind an async API. In the browser they
  * live in `localStorage` as JSON; a value that cannot be read back counts as absent, so a corrupt
- * entry never breaks start-up.
+ * entry never breaks start-up. The store carries a schema version; `migrate` brings an older store
+ * up to the app's schema (the key table and its steps are the app's, see services/pref-keys).
  */
 export type PrefValue = string | number | boolean | string[];
 
@@ -27,9 +28,63 @@ export interface PrefBacking {
 }
 
 const PREFIX = 'zunta.pref.';
+/** Outside the keys' namespace, so no preference can collide with it. */
+export const PREF_VERSION_KEY = 'zunta.prefs.version';
+
+/** One step of the schema: the version it leads to, keys renamed (old → new) and keys dropped. */
+export interface PrefMigrationStep {
+  to: number;
+  rename?: Record<string, string>;
+  remove?: string[];
+}
+
+export interface PrefSchema {
+  version: number;
+  steps: PrefMigrationStep[];
+}
+
+/** The version a store holds: 0 for a store from before versions, or whose version entry is unreadable. */
+function storedVersion(backing: PrefBacking): number {
+  const raw = backing.get(PREF_VERSION_KEY);
+  if (raw === null || !/^\d+$/.test(raw.trim())) return 0;
+  return Number.parseInt(raw, 10);
+}
+
+/**
+ * Runs the steps above the store's version, in order, then stamps the schema's version. Each step
+ * can run again after an interruption: a rename moves the stored text as it is (a corrupt value
+ * stays unreadable, so it still reads as absent) and never overwrites a value under the new name.
+ * A store of a newer schema is left alone.
+ */
+export function migratePrefBacking(backing: PrefBacking, schema: PrefSchema): { from: number; to: number } {
+  const from = storedVersion(backing);
+  if (from >= schema.version) return { from, to: from };
+  const steps = schema.steps.filter((st) => st.to > from && st.to <= schema.version).sort((a, b) => a.to - b.to);
+  for (const step of steps) {
+    for (const [oldKey, newKey] of Object.entries(step.rename ?? {})) {
+      const raw = backing.get(PREFIX + oldKey);
+      if (raw === null) continue;
+      if (backing.get(PREFIX + newKey) === null) backing.set(PREFIX + newKey, raw);
+      backing.remove(PREFIX + oldKey);
+    }
+    for (const key of step.remove ?? []) backing.remove(PREFIX + key);
+  }
+  backing.set(PREF_VERSION_KEY, String(schema.version));
+  return { from, to: schema.version };
+}
 
 class BackedPreferences implements Preferences {
   constructor(private readonly backing: PrefBacking) {}
+
+  /** Brings the store up to the schema; a store that cannot be written stays as it is, still readable. */
+  migrate(schema: PrefSchema): { from: number; to: number } | null {
+    try {
+      return migratePrefBacking(this.backing, schema);
+    } catch (e) {
+      console.warn('⚠️ prefs: migration failed, keeping the store as it is', e);
+      return null;
+    }
+  }
 
   private read(key: string): unknown {
     let raw: string | null;
@@ -112,11 +167,14 @@ export class LocalStoragePreferences extends BackedPreferences {
   }
 }
 
-export function createPreferences(): Preferences {
+/** The browser's store, brought up to the schema when one is given. */
+export function createPreferences(schema?: PrefSchema): Preferences {
   try {
     if (typeof localStorage !== 'undefined') {
       localStorage.getItem(PREFIX + 'probe');
-      return new LocalStoragePreferences(localStorage);
+      const prefs = new LocalStoragePreferences(localStorage);
+      if (schema) prefs.migrate(schema);
+      return prefs;
     }
   } catch {
     /* storage blocked */

@@ -98,6 +98,24 @@ interface FbAuthResponse {
 interface FbLoginResponse {
   status?: string;
   authResponse?: FbAuthResponse | null;
+  error?: unknown;
+}
+
+/**
+ * The login dialog's answer as a result: "connected" is a success (its token may still be
+ * missing); "unknown" or "not_authorized" without an error is the user closing or declining the
+ * dialog, a cancel; anything else (no answer, an error, a status we do not know) is a failure.
+ */
+export function readFacebookLoginResponse(r: unknown): FacebookLoginResult {
+  if (!r || typeof r !== 'object') return { status: 'failed', message: 'no login answer' };
+  const res = r as FbLoginResponse;
+  if (res.error !== undefined && res.error !== null) return { status: 'failed', message: String((res.error as { message?: unknown }).message ?? res.error) };
+  if (res.status === 'connected') {
+    const token = res.authResponse?.accessToken;
+    return { status: 'success', accessToken: typeof token === 'string' && token ? token : null };
+  }
+  if (res.status === 'unknown' || res.status === 'not_authorized') return { status: 'cancelled' };
+  return { status: 'failed', message: `login status ${String(res.status)}` };
 }
 interface FbSdk {
   init(config: Record<string, unknown>): void;
@@ -199,10 +217,7 @@ function facebookSdk(appId: string): FacebookLogin {
       return new Promise<FacebookLoginResult>((resolve) => {
         try {
           fb().login(
-            (r) => {
-              if (r?.status === 'connected') resolve({ status: 'success', accessToken: r.authResponse?.accessToken ?? null });
-              else resolve({ status: 'cancelled' });
-            },
+            (r) => resolve(readFacebookLoginResponse(r)),
             { scope: 'public_profile,email' },
           );
         } catch (e) {

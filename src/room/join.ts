@@ -6,6 +6,8 @@
 import { realClock, type Clock } from '../services/clock.ts';
 import { ROOM_TEXTS as T } from '../i18n/tables.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
+import { postRoomLeave } from '../services/requests/rooms.ts';
+import { getMe } from '../services/requests/users.ts';
 import type { RoomJoinHost } from './room-host.ts';
 import { fetchRoomToken, newRoomSession, reportDisconnect } from './room-session.ts';
 import type {
@@ -92,7 +94,7 @@ export async function leaveRoomSession(api: ApiClientLike, controller: RoomSessi
   }
   conn.dispose();
   if (controller.current() === session) controller.setRoomSession(null);
-  if (serverNotice) await api.post('/rooms/leave', { roomId: session.roomId }).catch(() => undefined);
+  if (serverNotice) await postRoomLeave(api, session.roomId).catch(() => undefined);
 }
 
 /** Asks again every 500 ms until the answer is final or 15 s passed. */
@@ -297,7 +299,7 @@ export async function reviveRoomSession(api: ApiClientLike, controller: RoomSess
 
 /** GET /users/me's avatar. */
 export async function fetchMyAvatar(api: ApiClientLike): Promise<{ avatarUrl: string | null }> {
-  const d = (await api.get('/users/me')).data as Record<string, unknown> | null;
+  const d = (await getMe(api)) as Record<string, unknown> | null;
   const user = d && typeof d === 'object' && d.user && typeof d.user === 'object' ? (d.user as Record<string, unknown>) : d;
   const a = user?.avatarUrl;
   return { avatarUrl: typeof a === 'string' && a ? a : null };

@@ -5,6 +5,7 @@
  */
 import type { AppServices } from '../app/services.ts';
 import { mediaRoomFactory, type MediaRoomEnv } from '../platform/media-room/index.ts';
+import { getAppVersion } from '../services/requests/app-version.ts';
 import { setActiveRoomIdSource, setRoomScreenLink } from '../services/room-screen-registry.ts';
 import { fetchMyAvatar, joinRoomSession, reviveRoomSession, type MicPermissionPort, type RoomJoinDeps } from './join.ts';
 import type { RoomJoinHost, RoomLayoutMemory, RoomScreenLink } from './room-host.ts';
@@ -63,7 +64,7 @@ export function createRoomLinkParts(services: AppServices, mic: MicPermissionPor
     if (!(await services.prefs.getBool('zunta_loud_mic'))) return false;
     if (!loudMicUsers) {
       try {
-        const d = (await api.get('/app-version', { query: { vc: 0 } })).data as Json | null;
+        const d = (await getAppVersion(api, 0)) as Json | null;
         const list = d && Array.isArray(d.loudMicUsers) ? d.loudMicUsers.map((x) => String(x)) : [];
         loudMicUsers = new Set(list);
         console.info(`[loud-mic] allowed=${list.join(',')} me=${services.currentUser.user?.displayId ?? ''}`);

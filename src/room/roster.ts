@@ -6,7 +6,7 @@
 import type { ApiClientLike } from '../services/api-types.ts';
 import type { Clock } from '../services/clock.ts';
 import type { RoomConnectionLike } from './room-host.ts';
-import { fetchRoomParticipantIds, postRosterReport } from './room-session.ts';
+import { fetchRoomParticipantIds, reportRoster } from './room-session.ts';
 
 export const ROSTER_REPORT_EVERY_MS = 600_000;
 
@@ -33,7 +33,7 @@ export class RosterSync {
       const t = this.clock.now();
       if (ids.size > count + 2 && t - this.lastReport > ROSTER_REPORT_EVERY_MS) {
         this.lastReport = t;
-        postRosterReport(this.api, this.roomId, now.rosterDiagnostics(ids));
+        reportRoster(this.api, this.roomId, now.rosterDiagnostics(ids));
       }
     } catch {
       /* this run is skipped */

@@ -2,9 +2,9 @@
  * The badge and level requests: the badge layout table (GET /badges/config) and a user's levels
  * (GET /levels/user/<id>). They carry the current session token at the moment of the request.
  */
-import { decodeJson } from './api-client.ts';
 import { asJsonMap, type JsonMap } from './coercion.ts';
-import { seg } from './api-types.ts';
+import { getBadgeConfig, getUserLevels } from './requests/badges.ts';
+import type { PlainHttp } from './requests/plain.ts';
 
 export interface BadgeLayout {
   x: number;
@@ -25,24 +25,12 @@ export interface BadgeClientDeps {
 export class BadgeClient {
   badges: JsonMap = {};
   defaults: JsonMap = { ...DEFAULT_BADGE_LAYOUT };
-  private readonly fetchFn: typeof fetch;
+  private readonly http: PlainHttp;
   private readonly log: (line: string) => void;
 
   constructor(private readonly deps: BadgeClientDeps) {
-    this.fetchFn = deps.fetch ?? ((i, init) => globalThis.fetch(i, init));
+    this.http = { apiBaseUrl: deps.apiBaseUrl, fetch: deps.fetch ?? ((i, init) => globalThis.fetch(i, init)) };
     this.log = deps.log ?? ((l) => console.log(l));
-  }
-
-  private async getJson(path: string): Promise<{ status: number; body: unknown }> {
-    const res = await this.fetchFn(this.deps.apiBaseUrl + path, { headers: await this.deps.authHeader() });
-    const text = await res.text();
-    let body: unknown = text;
-    try {
-      body = decodeJson(text);
-    } catch {
-      /* stays text */
-    }
-    return { status: res.status, body };
   }
 
   /**
@@ -52,7 +40,7 @@ export class BadgeClient {
   async loadBadgeConfig(): Promise<void> {
     try {
       if (!(await this.deps.authHeader()).Authorization) return;
-      const { status, body } = await this.getJson('/badges/config');
+      const { status, body } = await getBadgeConfig(this.http, await this.deps.authHeader());
       if (status !== 200) return;
       const m = asJsonMap(body);
       if (!m) return;
@@ -67,7 +55,7 @@ export class BadgeClient {
   /** A user's levels as a map, or none. */
   async fetchUserLevels(userId: string): Promise<JsonMap | null> {
     try {
-      const { status, body } = await this.getJson('/levels/user/' + seg(userId));
+      const { status, body } = await getUserLevels(this.http, userId, await this.deps.authHeader());
       if (status !== 200) {
         this.log(`🎖️ fetchLevels status=${status}`);
         return null;

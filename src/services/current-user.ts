@@ -18,6 +18,7 @@ import {
   type YtRoomConfig,
 } from './coercion.ts';
 import type { ValueNotifier } from './notifier.ts';
+import { getMe, getMyCoins } from './requests/users.ts';
 
 export interface CoinsMe {
   balance: number;
@@ -73,8 +74,7 @@ export class CurrentUser {
 
   /** GET /users/me → the user; fails when the reply has no "user" object. */
   async fetchMe(): Promise<UserInfo> {
-    const res = await this.deps.api.get('/users/me');
-    const reply = asJsonMap(res.data);
+    const reply = asJsonMap(await getMe(this.deps.api));
     const userMap = reply ? asJsonMap(reply.user) : null;
     if (!reply || !userMap) throw new TypeError('"/users/me" reply has no user');
     const user = parseUserInfo(userMap);
@@ -89,8 +89,7 @@ export class CurrentUser {
 
   /** GET /coins/me → balance ("balanceStr" wins when numeric) and the staff flags. */
   async loadCoinsMe(): Promise<CoinsMe> {
-    const res = await this.deps.api.get('/coins/me');
-    const m = asJsonMap(res.data) ?? {};
+    const m = asJsonMap(await getMyCoins(this.deps.api)) ?? {};
     const coins: CoinsMe = {
       balance: readAmountField(m, 'balance'),
       isAdmin: m.isAdmin === true,

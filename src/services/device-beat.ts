@@ -3,6 +3,7 @@
  * repeats every 300 s. Signing out stops it and clears the room flags.
  */
 import type { ApiClientLike } from './api-types.ts';
+import { postDeviceStatus } from './requests/device.ts';
 import { realClock, type Clock } from './clock.ts';
 
 export const DEVICE_BEAT_MS = 300_000;
@@ -44,7 +45,7 @@ export class DeviceBeat {
 
   private async post(): Promise<void> {
     const b = await this.battery();
-    await this.api.post('/me/device', {
+    await postDeviceStatus(this.api, {
       inRoom: this.inRoom,
       micOn: this.micOn,
       spkMuted: this.spkMuted,

@@ -1,13 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer } from '../../server/testing.ts';
 import type { RunningServer } from '../../server/app.ts';
-import { ERR_WRONG_PASSWORD } from '../../server/api/auth.ts';
+import { ERR_WRONG_PASSWORD } from '../../server/api/auth/rules.ts';
 import { buildAppServices, type AppServices } from '../app/services.ts';
-import { JWT_KEY } from './session-token.ts';
 import { DEVICE_ID_KEY } from '../platform/device-identity.ts';
 import { signInRequestDeps } from '../screens/signin/sign-in-deps.ts';
 import { describeSignInError } from '../screens/signin/sign-in-state.ts';
-import { loginWithGoogle, NEW_USER_PREF, signupOrLogin } from './sign-in.ts';
+import { loginWithGoogle, signupOrLogin } from './sign-in.ts';
+import { PREF_KEYS } from './pref-keys.ts';
+import { ApiClient, type ApiError } from './api-client.ts';
+import { JWT_KEY, SessionToken } from './session-token.ts';
+import { MemorySecureStore } from '../platform/secure-store.ts';
 
 /** The sign-in requests through the real app server client against the real local server. */
 describe('sign-in against the local server', () => {
@@ -30,7 +33,7 @@ describe('sign-in against the local server', () => {
     expect(s.session.tokenSettled).toBe(true);
     expect(s.session.sessionEnded).toBe(false);
     expect(await s.secureStore.read(JWT_KEY)).toBe(r.token);
-    expect(await s.prefs.getBool(NEW_USER_PREF)).toBe(true);
+    expect(await s.prefs.getBool(PREF_KEYS.isNewUser)).toBe(true);
     expect(s.appState.myDisplayId.value).toBe(r.user.displayId);
     const deviceId = await s.secureStore.read(DEVICE_ID_KEY);
     expect(deviceId).toMatch(/^dev_[0-9a-f]{16}$/);
@@ -58,7 +61,7 @@ describe('sign-in against the local server', () => {
     const b = await signupOrLogin(signInRequestDeps(second), 'twodevices', 'right-pw');
     expect(b.user.id).toBe(a.user.id);
     expect(b.isNewAccount).toBe(false);
-    expect(await second.prefs.getBool(NEW_USER_PREF)).toBeNull();
+    expect(await second.prefs.getBool(PREF_KEYS.isNewUser)).toBeNull();
   });
 
   it('a development Google identity signs in when the server allows it', async () => {
@@ -66,6 +69,29 @@ describe('sign-in against the local server', () => {
     const r = await loginWithGoogle(signInRequestDeps(s), 'Dev One', 'dev:Dev One', null);
     expect(r.user.displayName).toBe('Dev One');
     expect(r.isNewAccount).toBe(true);
+  });
+
+  it('a session past its expiry signs nothing in: the client ends it as expired and forgets the token', async () => {
+    // The client holds the token as an opaque text: expiry is the server's verdict, and the
+    // client's part is to end the session on a token that stays refused.
+    const secureStore = new MemorySecureStore();
+    const session = new SessionToken(secureStore);
+    const ends: string[] = [];
+    const api = new ApiClient({ baseUrl: server.apiBase, secureStore, session, sleep: async () => undefined, onSessionEnd: (r) => void ends.push(r) });
+    const s = buildAppServices({ apiBaseUrl: server.apiBase, api, secureStore, session });
+    const r = await signupOrLogin(signInRequestDeps(s), 'expiring', 'pw 1');
+    const setExpiry = (at: number) => server.ctx.db.prepare('UPDATE sessions SET expires_at = ? WHERE user_id = ?').run(at, Number(r.user.id));
+
+    setExpiry(Date.now() + 60_000);
+    expect((await s.currentUser.fetchMe()).id).toBe(r.user.id);
+    expect(ends).toEqual([]);
+
+    setExpiry(Date.now() - 1);
+    const err = await s.currentUser.fetchMe().catch((e: unknown) => e);
+    expect((err as ApiError).response?.status).toBe(401);
+    expect(ends).toEqual(['expired']);
+    expect(s.session.cachedToken).toBeNull();
+    expect(await secureStore.read(JWT_KEY)).toBeNull();
   });
 
   it('no server at all shows the connection text', async () => {

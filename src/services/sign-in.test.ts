@@ -4,12 +4,12 @@ import {
   googleSignInBody,
   loginWithFacebook,
   loginWithGoogle,
-  NEW_USER_PREF,
   parseSignInReply,
   signupOrLogin,
   signupOrLoginBody,
   type SignInDeps,
 } from './sign-in.ts';
+import { PREF_KEYS } from './pref-keys.ts';
 
 const REPORT = { cl: 0, clw: '', clu: 0, hwid: 'hw_1' };
 const USER = { id: '7', username: 'asha', displayName: 'Asha', displayId: 1234567 };
@@ -104,7 +104,7 @@ describe('sign-in requests', () => {
     const r = await signupOrLogin(d, 'asha', 'pw12', ' R ');
     expect(r.token).toBe('T1');
     expect(post).toHaveBeenCalledWith('/auth/signup-or-login', { cl: 0, clw: '', clu: 0, username: 'asha', password: 'pw12', deviceId: 'dev_9', referralCode: 'R' });
-    expect(order).toEqual(['deviceId', 'report', 'post /auth/signup-or-login', 'displayId 1234567', 'token T1', `pref ${NEW_USER_PREF}=true`]);
+    expect(order).toEqual(['deviceId', 'report', 'post /auth/signup-or-login', 'displayId 1234567', 'token T1', `pref ${PREF_KEYS.isNewUser}=true`]);
   });
 
   it('an existing account leaves the new-user preference untouched', async () => {

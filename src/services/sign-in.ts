@@ -6,8 +6,8 @@
 import type { ApiClientLike } from './api-types.ts';
 import { parseUserInfo, type UserInfo } from './coercion.ts';
 import type { DeviceReport } from '../platform/device-identity.ts';
-
-export const NEW_USER_PREF = 'zunta_is_new_user';
+import { postFacebookSignIn, postGoogleSignIn, postSignupOrLogin } from './requests/auth.ts';
+import { PREF_KEYS } from './pref-keys.ts';
 
 export interface SignInResult {
   token: string;
@@ -105,7 +105,7 @@ export function parseSignInReply(data: unknown): SignInResult {
 export async function markNewUser(deps: Pick<SignInDeps, 'setPrefBool'>, isNewAccount: boolean): Promise<void> {
   if (!isNewAccount) return;
   try {
-    await deps.setPrefBool(NEW_USER_PREF, true);
+    await deps.setPrefBool(PREF_KEYS.isNewUser, true);
   } catch {
     /* the first-run prompt simply does not show */
   }
@@ -113,13 +113,12 @@ export async function markNewUser(deps: Pick<SignInDeps, 'setPrefBool'>, isNewAc
 
 async function runSignIn(
   deps: SignInDeps,
-  path: string,
+  request: (api: SignInDeps['api'], body: Record<string, unknown>) => Promise<unknown>,
   makeBody: (report: DeviceReport, deviceId: string | null) => Record<string, unknown>,
 ): Promise<SignInResult> {
   const deviceId = await deps.loadDeviceId();
   const report = await deps.buildDeviceReport();
-  const res = await deps.api.post(path, makeBody(report, deviceId));
-  const result = parseSignInReply(res.data);
+  const result = parseSignInReply(await request(deps.api, makeBody(report, deviceId)));
   deps.setMyDisplayId(result.user.displayId ?? null);
   await deps.storeSignInToken(result.token);
   await markNewUser(deps, result.isNewAccount);
@@ -128,7 +127,7 @@ async function runSignIn(
 
 /** Signs in with a user name and password; a new name creates the account. */
 export function signupOrLogin(deps: SignInDeps, username: string, password: string, referralCode?: string | null): Promise<SignInResult> {
-  return runSignIn(deps, '/auth/signup-or-login', (report, deviceId) =>
+  return runSignIn(deps, postSignupOrLogin, (report, deviceId) =>
     signupOrLoginBody(report, deviceId, username, password, referralCode),
   );
 }
@@ -140,7 +139,7 @@ export function loginWithGoogle(
   idToken: string,
   referralCode?: string | null,
 ): Promise<SignInResult> {
-  return runSignIn(deps, '/auth/google', (report, deviceId) => googleSignInBody(report, deviceId, idToken, displayName, referralCode));
+  return runSignIn(deps, postGoogleSignIn, (report, deviceId) => googleSignInBody(report, deviceId, idToken, displayName, referralCode));
 }
 
 /** Signs in with a Facebook access token. */
@@ -150,7 +149,7 @@ export function loginWithFacebook(
   displayName: string | null | undefined,
   referralCode?: string | null,
 ): Promise<SignInResult> {
-  return runSignIn(deps, '/auth/facebook', (report, deviceId) =>
+  return runSignIn(deps, postFacebookSignIn, (report, deviceId) =>
     facebookSignInBody(report, deviceId, accessToken, displayName, referralCode),
   );
 }

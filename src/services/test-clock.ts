@@ -24,6 +24,13 @@ export class ManualTimers implements Clock {
     return id;
   }
 
+  /** Moves time forward by `ms`, running the timers due on the way in order. */
+  advanceBy(ms: number): void {
+    const end = this.t + ms;
+    while (this.runNextDue(end));
+    this.t = end;
+  }
+
   /** Runs the earliest timer due at or before `end`, moving time to it; false when none is due. */
   protected runNextDue(end: number): boolean {
     let next: [number, Timer] | null = null;
@@ -52,9 +59,7 @@ export class TestClock extends ManualTimers {
 
   /** Moves time on, running every timer that falls due, in order. */
   advance(ms: number): void {
-    const end = this.t + ms;
-    while (this.runNextDue(end));
-    this.t = end;
+    this.advanceBy(ms);
   }
 
   /** Moves time on like `advance`, letting promise callbacks settle before each timer and at the end. */

@@ -4,7 +4,8 @@
  */
 import { BaseScreenState } from '../../app/base-screen-state.ts';
 import { realClock, type Clock } from '../../services/clock.ts';
-import { seg, type ApiClientLike, type ApiErrorShape } from '../../services/api-types.ts';
+import type { ApiClientLike, ApiErrorShape } from '../../services/api-types.ts';
+import { postRoom, postRoomCover } from '../../services/requests/rooms.ts';
 import { failureText, type HomeRoom } from '../home/room-tab/room-list-requests.ts';
 
 export const COVER_EMOJIS = ['🎙️', '🎉', '🎮', '🎵', '☕', '🌙', '🔥', '💬', '🪩', '🎬', '⚡', '🌸'];
@@ -50,8 +51,7 @@ export interface CreateRoomNav {
 
 /** POST /rooms; the new room is read from "room". */
 export async function postCreateRoom(env: CreateRoomEnv, name: string, coverEmoji: string, seatCount: number): Promise<HomeRoom> {
-  const res = await env.api.post('/rooms', { name, coverEmoji, seatCount });
-  const data = res.data as Record<string, unknown> | null;
+  const data = (await postRoom(env.api, { name, coverEmoji, seatCount })) as Record<string, unknown> | null;
   return env.parseRoom(data?.room);
 }
 
@@ -59,8 +59,7 @@ export async function postCreateRoom(env: CreateRoomEnv, name: string, coverEmoj
 export async function uploadRoomCover(env: CreateRoomEnv, roomId: string, image: PickedImage): Promise<string> {
   const form = new FormData();
   form.append('cover', image.blob, image.name);
-  const res = await env.api.upload(`/rooms/${seg(roomId)}/cover`, form);
-  const url = (res.data as Record<string, unknown> | null)?.coverUrl;
+  const url = ((await postRoomCover(env.api, roomId, form)) as Record<string, unknown> | null)?.coverUrl;
   return typeof url === 'string' ? url : '';
 }
 

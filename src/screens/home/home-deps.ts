@@ -2,6 +2,7 @@
 import type { AppServices } from '../../app/services.ts';
 import { asInt, asJsonMap } from '../../services/coercion.ts';
 import { browserNotificationPermission } from '../../services/push-service.ts';
+import { getUnreadChatTotal } from '../../services/requests/chats.ts';
 import type { CounterLike, HomeDeps, NotificationStatus } from './home-state.ts';
 
 export const UNREAD_POLL_TIMEOUT_MS = 6_000;
@@ -9,8 +10,7 @@ export const UNREAD_POLL_TIMEOUT_MS = 6_000;
 /** GET /chats/unread-total as a poll with a 6 s bound; none when it cannot be read. */
 export async function fetchUnreadChatTotal(services: Pick<AppServices, 'api'>): Promise<number | null> {
   try {
-    const res = await services.api.get('/chats/unread-total', { poll: true, signal: AbortSignal.timeout(UNREAD_POLL_TIMEOUT_MS) });
-    const map = asJsonMap(res.data);
+    const map = asJsonMap(await getUnreadChatTotal(services.api, UNREAD_POLL_TIMEOUT_MS));
     if (!map || map.total === undefined || map.total === null) return null;
     return asInt(map.total);
   } catch {

@@ -1,6 +1,7 @@
 /** The sign-in screen's needs, taken from the app's service container. */
 import type { AppServices } from '../../app/services.ts';
-import { DeviceIdentity, type DeviceChannel } from '../../platform/device-identity.ts';
+import { DeviceIdentity } from '../../platform/device-identity.ts';
+import type { DeviceChannel } from '../../platform/device-channel.ts';
 import { socialSignIn, type SocialSignIn } from '../../platform/social-sign-in.ts';
 import { loginWithFacebook, loginWithGoogle, signupOrLogin, type SignInDeps } from '../../services/sign-in.ts';
 import type { SignInScreenDeps } from './sign-in-state.ts';

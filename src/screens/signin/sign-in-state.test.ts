@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { checkSignInForm, describeSignInError, SignInState, SIGN_IN_TEXTS, type SignInScreenDeps } from './sign-in-state.ts';
 import type { SignInResult } from '../../services/sign-in.ts';
-import type { FacebookLoginResult, GoogleAccount, SocialSignIn } from '../../platform/social-sign-in.ts';
+import { createSocialSignIn, type FacebookLoginResult, type GoogleAccount, type SocialSignIn } from '../../platform/social-sign-in.ts';
 
 const RESULT = {
   token: 't0k',
@@ -236,5 +236,46 @@ describe('Facebook sign-in', () => {
     expect(state.errorText).toBe(text);
     expect(state.busy).toBe(false);
     expect(deps.loginWithFacebook).not.toHaveBeenCalled();
+  });
+});
+
+describe('Facebook sign-in through the SDK', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** The real adapter over a stand-in SDK whose login dialog gives `answer`. */
+  function withSdk(answer: (() => unknown) | 'throws') {
+    const FB = {
+      init: vi.fn(),
+      login: (cb: (r: unknown) => void) => {
+        if (answer === 'throws') throw new Error('popup blocked');
+        cb(answer());
+      },
+      api: (_p: string, _q: unknown, cb: (r: unknown) => void) => cb({ name: 'F Name' }),
+    };
+    vi.stubGlobal('window', { FB });
+    return createSocialSignIn({ facebookAppId: 'app', loader: async () => undefined });
+  }
+
+  it.each<[string, (() => unknown) | 'throws', string | null]>([
+    ['the user closing the dialog is a cancel: nothing shown', () => ({ status: 'unknown', authResponse: null }), null],
+    ['the user declining the app is a cancel too', () => ({ status: 'not_authorized' }), null],
+    ['an answer with an error is a failure', () => ({ status: 'unknown', error: { message: 'blocked' } }), SIGN_IN_TEXTS.facebookFailed],
+    ['no answer at all is a failure', () => undefined, SIGN_IN_TEXTS.facebookFailed],
+    ['a status the app does not know is a failure', () => ({ status: 'weird' }), SIGN_IN_TEXTS.facebookFailed],
+    ['a login that throws is a failure', 'throws', SIGN_IN_TEXTS.facebookFailed],
+    ['connected without a token is a failure', () => ({ status: 'connected', authResponse: {} }), SIGN_IN_TEXTS.facebookFailed],
+  ])('%s', async (_what, answer, text) => {
+    const { state, deps } = setup({ social: withSdk(answer) });
+    await state.submitFacebookSignIn();
+    expect(state.errorText).toBe(text);
+    expect(state.busy).toBe(false);
+    expect(deps.loginWithFacebook).not.toHaveBeenCalled();
+  });
+
+  it('a connected answer signs in with its token and the fetched name', async () => {
+    const { state, deps } = setup({ social: withSdk(() => ({ status: 'connected', authResponse: { accessToken: 'EAAtok' } })) });
+    await state.submitFacebookSignIn();
+    expect(deps.loginWithFacebook).toHaveBeenCalledWith('EAAtok', 'F Name', '');
+    expect(state.errorText).toBeNull();
   });
 });

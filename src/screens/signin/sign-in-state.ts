@@ -6,6 +6,7 @@ import { BaseScreenState } from '../../app/base-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
 import type { SignInResult } from '../../services/sign-in.ts';
 import type { SocialSignIn } from '../../platform/social-sign-in.ts';
+import { PREF_KEYS } from '../../services/pref-keys.ts';
 
 export const SIGN_IN_TEXTS = {
   usernameMissing: 'username daal',
@@ -17,10 +18,6 @@ export const SIGN_IN_TEXTS = {
   googlePrefix: 'Google login fail',
   facebookPrefix: 'Facebook login fail',
 } as const;
-
-export const PREF_USER_ID = 'zunta_user_id';
-export const PREF_USER_NAME = 'zunta_user_name';
-export const PREF_USER_USERNAME = 'zunta_user_username';
 
 export type FormCheck = { ok: true; username: string; password: string } | { ok: false; error: string };
 
@@ -128,9 +125,9 @@ export class SignInState extends BaseScreenState {
   /** Saves the user's identity, starts the start-up passes, and goes home. */
   private async complete(result: SignInResult): Promise<void> {
     const { user } = result;
-    await this.deps.setPrefString(PREF_USER_ID, user.id);
-    await this.deps.setPrefString(PREF_USER_NAME, user.displayName);
-    await this.deps.setPrefString(PREF_USER_USERNAME, user.username);
+    await this.deps.setPrefString(PREF_KEYS.userId, user.id);
+    await this.deps.setPrefString(PREF_KEYS.userName, user.displayName);
+    await this.deps.setPrefString(PREF_KEYS.userUsername, user.username);
     if (this.deps.askStartupPermsOnce) {
       void Promise.resolve()
         .then(() => this.deps.askStartupPermsOnce?.())

@@ -4,6 +4,7 @@
  */
 import { ROOM_TEXTS } from '../../i18n/tables.ts';
 import { isStaffRole } from '../../room/message-router.ts';
+import { needsStaff } from '../../room/privileged-kinds.ts';
 import type { RoomFeature, RoomMessageContext } from '../../room/room-host.ts';
 import { asInt, asJsonMap, asText, optText, parseRoomSettings } from '../../services/coercion.ts';
 import type { VoiceRoomState } from './voice-room-state.ts';
@@ -14,7 +15,7 @@ export function coreFeature(core: VoiceRoomState): RoomFeature {
       const identity = optText(m.message, 'identity') ?? '';
       if (!identity) return;
       // Only staff may say that someone else left.
-      if (identity !== m.senderIdentity && !isStaffRole(m.senderRole)) {
+      if (needsStaff(m.message, m.senderIdentity) && !isStaffRole(m.senderRole)) {
         console.warn(`🛡️ dropped "participantLeft" from ${m.senderIdentity ?? 'server'} (role ${m.senderRole})`);
         return;
       }

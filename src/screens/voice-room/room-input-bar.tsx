@@ -6,12 +6,11 @@
 import { useRef } from 'react';
 import { ROOM_TEXTS as T } from '../../i18n/tables.ts';
 import { Icon } from '../../ui/icon.tsx';
+import './room-input-bar.css';
 
 const GOLD = '#D4AF37';
 const OFF_RED = '#E85D5D';
 /** The hint stays on one line (cut with an ellipsis) in a narrow field instead of breaking its words. */
-const FIELD_STYLE = '[data-testid="chat-input"]::placeholder { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }';
-
 export interface RoomInputBarProps {
   micOff: boolean;
   onSeat: boolean;
@@ -121,7 +120,6 @@ export function RoomInputBar(p: RoomInputBarProps) {
       }}
       style={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex' }}
     >
-      <style>{FIELD_STYLE}</style>
       <textarea
         data-testid="chat-input"
         aria-label={T.chatHint}

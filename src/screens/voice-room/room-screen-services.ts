@@ -7,7 +7,7 @@ import type { AppServices } from '../../app/services.ts';
 import { giftMedia } from '../../gifts/gift-media.ts';
 import { giftSoundService } from '../../gifts/gift-sound.ts';
 import { giftMediaStore } from '../../gifts/gift-store.ts';
-import { appMediaHosts } from '../../gifts/media-hosts.ts';
+import { appMediaHosts } from '../../services/media-hosts.ts';
 import type { RoomFeature, RoomLayoutMemory } from '../../room/room-host.ts';
 import { roomScreenLinkFor } from '../../services/room-screen-registry.ts';
 import { showSnackText } from '../../ui/snackbar.tsx';

@@ -8,7 +8,6 @@ import { giftMedia } from '../../gifts/gift-media.ts';
 import { RoomGiftLayer } from '../../gifts/room-gift-layer.tsx';
 import { SvgaLoopView } from '../../gifts/svga-loop-view.tsx';
 import { ROOM_TEXTS } from '../../i18n/tables.ts';
-import { CP_FRAME_STYLE } from './cp-frame-view.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { ChatFeature } from './features/chat.ts';
 import { FeatureState } from './features/feature-state.ts';
@@ -26,14 +25,7 @@ import { SeatGrid } from './seat-grid.tsx';
 import { RoomSideButtons, sideButtonsShown } from './side-buttons.tsx';
 import type { GraceEntry } from './seat-rules.ts';
 import type { VoiceRoomState } from './voice-room-state.ts';
-
-const STYLE = `
-@keyframes zr-spin { to { transform: rotate(360deg); } }
-@keyframes zr-fade { from { opacity: 0; } to { opacity: 1; } }
-@keyframes zr-appear-fade { from { opacity: 0; } to { opacity: 1; } }
-@keyframes zr-appear-slide { from { transform: translateX(-15%); } to { transform: translateX(0); } }
-${CP_FRAME_STYLE}
-`;
+import './room-view.css';
 
 /** The screen: the phone-width column with the joining view, the failure view or the room. */
 export function VoiceRoomView({ state }: { state: VoiceRoomState }) {
@@ -69,7 +61,6 @@ export function VoiceRoomView({ state }: { state: VoiceRoomState }) {
         fontFamily: 'system-ui, sans-serif',
       }}
     >
-      <style>{STYLE}</style>
       {content}
       {state.snack && (
         <div

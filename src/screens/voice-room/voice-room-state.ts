@@ -6,7 +6,7 @@
  * `RoomHost` port this class implements; the screen's message router is built from their kinds.
  */
 import { BaseScreenState } from '../../app/base-screen-state.ts';
-import { MediaHosts } from '../../gifts/media-hosts.ts';
+import { MediaHosts } from '../../services/media-hosts.ts';
 import { ROOM_TEXTS } from '../../i18n/tables.ts';
 import { RoomMessageRouter } from '../../room/message-router.ts';
 import type { FeatureClass, FeatureScope, RoomActionKind, RoomFeature, RoomHost } from '../../room/room-host.ts';

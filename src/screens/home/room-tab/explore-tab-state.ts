@@ -15,6 +15,7 @@ import {
   type RoomListEnv,
 } from './room-list-requests.ts';
 import { setHomeAfterRoomHook } from './home-after-room-hook.ts';
+import { PREF_KEYS } from '../../../services/pref-keys.ts';
 
 /** A request whose result the screen shows once it has settled. */
 export type Pending<T> =
@@ -60,10 +61,6 @@ export const COUNTRIES = [
   'UK',
   'Turkey',
 ];
-
-export const PREF_USER_ID = 'zunta_user_id';
-export const PREF_USER_NAME = 'zunta_user_name';
-export const PREF_USER_AVATAR = 'zunta_user_avatar';
 
 /** What a list shows before the tab has started its loads. */
 function notStarted<T>(): Pending<T> {
@@ -332,7 +329,7 @@ export class ExploreTabState extends BaseScreenState {
 
   async loadMeIntoPrefs(): Promise<void> {
     try {
-      const stored = await this.env.prefs.getString(PREF_USER_NAME);
+      const stored = await this.env.prefs.getString(PREF_KEYS.userName);
       if (!this.mounted) return;
       this.myName = stored ?? '';
       this.notify();
@@ -345,9 +342,9 @@ export class ExploreTabState extends BaseScreenState {
       this.myName = me.displayName;
       this.myId = me.id;
       this.notify();
-      await this.env.prefs.setString(PREF_USER_ID, me.id);
-      await this.env.prefs.setString(PREF_USER_NAME, me.displayName);
-      if (me.avatarUrl) await this.env.prefs.setString(PREF_USER_AVATAR, me.avatarUrl);
+      await this.env.prefs.setString(PREF_KEYS.userId, me.id);
+      await this.env.prefs.setString(PREF_KEYS.userName, me.displayName);
+      if (me.avatarUrl) await this.env.prefs.setString(PREF_KEYS.userAvatar, me.avatarUrl);
     } catch {
       // the stored name stays
     }

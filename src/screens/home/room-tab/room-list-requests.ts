@@ -2,6 +2,7 @@
  * The room-list requests of the home Room tab, and how their failures are classified.
  */
 import type { ApiClientLike, ApiErrorShape } from '../../../services/api-types.ts';
+import { getMyRoom, getRecentRooms, getRooms } from '../../../services/requests/rooms.ts';
 
 /** The user fields the room lists read (the shell's `UserInfo` fits). */
 export interface HomeUser {
@@ -53,10 +54,7 @@ export interface RoomPage {
 }
 
 export async function fetchRooms(env: RoomListEnv, limit: number, offset: number, country?: string | null): Promise<RoomPage> {
-  const query: Record<string, string | number> = { limit, offset };
-  if (country) query.country = country;
-  const res = await env.api.get('/rooms', { query });
-  const m = replyMap(res.data);
+  const m = replyMap(await getRooms(env.api, { limit, offset, country }));
   const list = Array.isArray(m.rooms) ? m.rooms : [];
   return { hasMore: truthy(m.hasMore), rooms: list.map((r) => env.parseRoom(r)) };
 }
@@ -71,8 +69,7 @@ export async function fetchRoomsByCountry(env: RoomListEnv, country: string): Pr
 
 /** The rooms the user visited lately; a reply without a `rooms` list is a failure. */
 export async function fetchRecentRooms(env: RoomListEnv): Promise<HomeRoom[]> {
-  const res = await env.api.get('/rooms/recent');
-  const m = replyMap(res.data);
+  const m = replyMap(await getRecentRooms(env.api));
   if (!Array.isArray(m.rooms)) throw new Error('recent rooms: no rooms list in reply');
   return m.rooms.map((r) => env.parseRoom(r));
 }
@@ -80,8 +77,7 @@ export async function fetchRecentRooms(env: RoomListEnv): Promise<HomeRoom[]> {
 /** The user's own room; never fails (no room on any failure). */
 export async function fetchMyRoom(env: RoomListEnv): Promise<HomeRoom | null> {
   try {
-    const res = await env.api.get('/rooms/mine');
-    const room = replyMap(res.data).room;
+    const room = replyMap(await getMyRoom(env.api)).room;
     if (room && typeof room === 'object' && !Array.isArray(room)) return env.parseRoom(room);
   } catch {
     // fall through to the search among the listed rooms

@@ -5,7 +5,7 @@
 import { ROOM_TEXTS } from '../../../i18n/tables.ts';
 import type { RoomMessageContext } from '../../../room/room-host.ts';
 import { loadRoomMessages } from '../../../room/room-session.ts';
-import { seg } from '../../../services/api-types.ts';
+import { postRoomMessage } from '../../../services/requests/rooms.ts';
 import { optText } from '../../../services/coercion.ts';
 import { isTopRoomScreen } from '../../../services/room-screen-registry.ts';
 import { safeLinkUrl, type ChatTab } from '../chat-line-grammar.ts';
@@ -193,7 +193,7 @@ export class ChatFeature extends FeatureState {
   /** The server copy of a line; failures are dropped. */
   async postRoomChatMessage(msgId: string, senderName: string, text: string): Promise<void> {
     try {
-      await this.host.api.post(`/rooms/${seg(this.host.roomId)}/message`, chatServerBody(msgId, senderName, text));
+      await postRoomMessage(this.host.api, this.host.roomId, chatServerBody(msgId, senderName, text));
     } catch (e) {
       console.warn('⚠️ room message copy failed: ', e);
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { giftMedia } from '../../../gifts/gift-media.ts';
 import { GiftSoundService } from '../../../gifts/gift-sound.ts';
-import { MediaHosts } from '../../../gifts/media-hosts.ts';
+import { MediaHosts } from '../../../services/media-hosts.ts';
 import { TestClock } from '../../../services/test-clock.ts';
 import { flush, joinedRoom, testFeatures } from '../test-kit.ts';
 import { defaultGiftTarget, GiftsFeature } from './gifts.ts';

@@ -7,7 +7,7 @@ import { makeGiftEnv, type GiftEnv } from '../../../gifts/gift-env.ts';
 import type { GiftMedia } from '../../../gifts/gift-media.ts';
 import { GiftPanelState } from '../../../gifts/gift-panel-state.ts';
 import type { GiftSoundService } from '../../../gifts/gift-sound.ts';
-import type { MediaHosts } from '../../../gifts/media-hosts.ts';
+import type { MediaHosts } from '../../../services/media-hosts.ts';
 import { RoomGifts } from '../../../gifts/room-gifts.ts';
 import { svgaOverlayHost } from '../../../gifts/svga-overlay.ts';
 import type { RoomMessageContext } from '../../../room/room-host.ts';

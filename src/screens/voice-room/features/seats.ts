@@ -7,7 +7,7 @@ import { localizeWithArgs } from '../../../i18n/index.ts';
 import { ROOM_TEXTS } from '../../../i18n/tables.ts';
 import type { RoomMessageContext } from '../../../room/room-host.ts';
 import { fetchSeatLocks, fetchSeatsAnswer, parseSeatGrace } from '../../../room/room-session.ts';
-import { seg } from '../../../services/api-types.ts';
+import { postSeatClaim } from '../../../services/requests/rooms.ts';
 import { asText, intList, optStrictInt, optText, type JsonMap } from '../../../services/coercion.ts';
 import type { SeatOccupant } from '../room-ports.ts';
 import { claimOutcome, claimRefusedText, decideEmptySeatTap, decideTakeSeat, pickFreeMicSeat, type ClaimOutcome, type GraceEntry, type SeatContext } from '../seat-rules.ts';
@@ -292,7 +292,7 @@ export class SeatsFeature extends FeatureState {
   /** Asks the server whether the seat may be taken; only its yes seats me. */
   async claimSeat(seat: number): Promise<ClaimOutcome> {
     try {
-      await this.host.api.post(`/rooms/${seg(this.host.roomId)}/seats/${seg(seat)}/claim`);
+      await postSeatClaim(this.host.api, this.host.roomId, seat);
       return 'granted';
     } catch (e) {
       this.lastClaimError = e;

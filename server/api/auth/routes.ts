@@ -1,0 +1,168 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../../context.ts';
+import { createSession, hashPassword, nextDisplayId, untilActive, userInfoJson, verifyPassword, type UserRow } from '../../auth.ts';
+import { bodyOf, fail, HttpError } from '../../http.ts';
+import { clearFailures, enforceLimits, failureRule, noteFailure, type FailureRule } from '../../limits.ts';
+import { authQueries } from './queries.ts';
+import { checkPassword, checkUsername, deviceFields, ERR_ACCOUNT_BLOCKED, ERR_FACEBOOK_INVALID, ERR_FACEBOOK_UNAVAILABLE, ERR_GOOGLE_INVALID, ERR_GOOGLE_UNAVAILABLE, ERR_WRONG_PASSWORD, optText, type DeviceFields } from './rules.ts';
+import { createFacebookVerifier, createGoogleVerifier, devIdentity, SocialVerifyError, type SocialIdentity } from './social.ts';
+
+function isUniqueViolation(e: unknown): boolean {
+  return !!e && typeof e === 'object' && String((e as { code?: unknown }).code ?? '').startsWith('SQLITE_CONSTRAINT');
+}
+
+function refuseBlocked(ctx: ServerContext, u: UserRow): void {
+  if (untilActive(u.banned_until, ctx.now())) fail(403, ERR_ACCOUNT_BLOCKED);
+}
+
+/** Where a sign-in comes from: the caller's address and what it says of its device. */
+interface Origin {
+  ip: string;
+  dev: DeviceFields;
+}
+
+const DAY_MS = 24 * 3600_000;
+export const ERR_SIGNUPS_ADDRESS = 'too many new accounts from this network today — try again tomorrow';
+export const ERR_SIGNUPS_DEVICE = 'too many new accounts from this device today — try again tomorrow';
+
+/** New accounts are limited per address and per device in 24 hours. */
+function enforceSignupLimits(ctx: ServerContext, from: Origin): void {
+  const q = authQueries(ctx.db);
+  const since = ctx.now() - DAY_MS;
+  const { signupsPerAddressPerDay: perIp, signupsPerDevicePerDay: perDevice } = ctx.settings;
+  if (perIp > 0 && q.newAccountsFromIp.get(from.ip, since)!.n >= perIp) fail(429, ERR_SIGNUPS_ADDRESS);
+  if (perDevice > 0 && (from.dev.deviceId || from.dev.hwid) && q.newAccountsFromDevice.get(from.dev.deviceId, from.dev.hwid, since)!.n >= perDevice) {
+    fail(429, ERR_SIGNUPS_DEVICE);
+  }
+}
+
+function signInRules(ctx: ServerContext): { name: FailureRule; address: FailureRule } {
+  const s = ctx.settings;
+  return { name: failureRule(s.signInFailuresPerName, s.signInLockMinutes), address: failureRule(s.signInFailuresPerAddress, s.signInLockMinutes, true) };
+}
+
+function signInReply(ctx: ServerContext, user: UserRow, method: string, from: Origin, isNew: boolean) {
+  const dev = from.dev;
+  authQueries(ctx.db).insertSignIn.run(user.id, method, dev.deviceId, dev.hwid, dev.cloneFlag, dev.cloneWhy, dev.cloneUser, isNew ? 1 : 0, from.ip, ctx.now());
+  const token = createSession(ctx, user.id, dev.deviceId);
+  return { user: userInfoJson(user), token, isNewAccount: isNew };
+}
+
+async function passwordSignIn(ctx: ServerContext, body: Record<string, unknown>, ip: string) {
+  const q = authQueries(ctx.db);
+  const u = checkUsername(body.username);
+  if (!u.ok) fail(400, u.error);
+  const p = checkPassword(body.password);
+  if (!p.ok) fail(400, p.error);
+  const from: Origin = { ip, dev: deviceFields(body) };
+
+  const existing = q.userByName.get(u.name);
+  if (existing) return loginExisting(ctx, existing, p.password, from);
+
+  enforceSignupLimits(ctx, from);
+  const hash = await hashPassword(p.password);
+  try {
+    const info = q.insertPasswordUser.run(u.name, u.name, hash, nextDisplayId(ctx.db), ctx.settings.startingCoins, from.dev.referralCode, ctx.now());
+    return signInReply(ctx, q.userById.get(info.lastInsertRowid)!, 'password', from, true);
+  } catch (e) {
+    // Someone took the name while the password was hashed: this is now a sign-in to that account.
+    if (!isUniqueViolation(e)) throw e;
+    const row = q.userByName.get(u.name);
+    if (!row) throw e;
+    return loginExisting(ctx, row, p.password, from);
+  }
+}
+
+/**
+ * A password sign-in to an existing account. Wrong passwords count per user name and per address:
+ * past a few, each try waits longer, and at the limit sign-in is locked for a while (429).
+ */
+async function loginExisting(ctx: ServerContext, user: UserRow, password: string, from: Origin) {
+  const rules = signInRules(ctx);
+  const keys: Array<[string, string, FailureRule]> = [
+    ['signin-name', user.username.toLowerCase(), rules.name],
+    ['signin-ip', from.ip, rules.address],
+  ];
+  enforceLimits(ctx, 'failed sign-ins', keys);
+  if (!(await verifyPassword(password, user.password_hash))) {
+    for (const [scope, key, rule] of keys) noteFailure(ctx, scope, key, rule);
+    fail(400, ERR_WRONG_PASSWORD);
+  }
+  clearFailures(ctx, 'signin-name', keys[0][1]);
+  refuseBlocked(ctx, user);
+  return signInReply(ctx, user, 'password', from, false);
+}
+
+/** A user name for an account made by a social sign-in: a letter and the display id, unique. */
+function socialUsername(ctx: ServerContext, letter: string, displayId: number): string {
+  const q = authQueries(ctx.db);
+  let name = `${letter}${displayId}`;
+  for (let i = 2; q.userByName.get(name); i++) name = `${letter}${displayId}_${i}`;
+  return name;
+}
+
+function socialSignIn(ctx: ServerContext, provider: 'google' | 'facebook', id: SocialIdentity, clientName: string | null, from: Origin) {
+  const q = authQueries(ctx.db);
+  return ctx.db.transaction(() => {
+    const found = (provider === 'google' ? q.userByGoogle : q.userByFacebook).get(id.subject);
+    if (found) {
+      refuseBlocked(ctx, found);
+      return signInReply(ctx, found, provider, from, false);
+    }
+    enforceSignupLimits(ctx, from);
+    const displayId = nextDisplayId(ctx.db);
+    const displayName = id.name ?? clientName ?? (provider === 'google' ? 'Google user' : 'Facebook user');
+    const insert = provider === 'google' ? q.insertGoogleUser : q.insertFacebookUser;
+    const username = socialUsername(ctx, provider === 'google' ? 'g' : 'f', displayId);
+    const info = insert.run(username, displayName, id.subject, id.email, displayId, ctx.settings.startingCoins, from.dev.referralCode, ctx.now());
+    return signInReply(ctx, q.userById.get(info.lastInsertRowid)!, provider, from, true);
+  })();
+}
+
+async function identify(
+  token: unknown,
+  devOn: boolean,
+  verify: (t: string) => Promise<SocialIdentity>,
+  texts: { invalid: string; unavailable: string },
+): Promise<SocialIdentity> {
+  if (typeof token !== 'string' || !token.trim()) fail(400, texts.invalid);
+  const t = token.trim();
+  if (t.startsWith('dev:')) {
+    const dev = devOn ? devIdentity(t) : null;
+    if (!dev) fail(400, texts.invalid);
+    return dev;
+  }
+  try {
+    return await verify(t);
+  } catch (e) {
+    if (e instanceof HttpError) throw e;
+    if (e instanceof SocialVerifyError && e.unavailable) fail(503, texts.unavailable);
+    fail(400, texts.invalid);
+  }
+}
+
+export interface AuthVerifiers {
+  google: (idToken: string) => Promise<SocialIdentity>;
+  facebook: (accessToken: string) => Promise<SocialIdentity>;
+}
+
+export function register(app: FastifyInstance, ctx: ServerContext, verifiers?: AuthVerifiers): void {
+  const { settings } = ctx;
+  const google = verifiers?.google ?? createGoogleVerifier({ clientId: settings.googleClientId, now: () => ctx.now() });
+  const facebook =
+    verifiers?.facebook ?? createFacebookVerifier({ appId: settings.facebookAppId, appSecret: settings.facebookAppSecret, now: () => ctx.now() });
+
+  app.post('/auth/signup-or-login', async (req) => passwordSignIn(ctx, bodyOf(req), req.ip));
+
+  const providers = [
+    { provider: 'google', path: '/auth/google', field: 'idToken', verify: google, texts: { invalid: ERR_GOOGLE_INVALID, unavailable: ERR_GOOGLE_UNAVAILABLE } },
+    { provider: 'facebook', path: '/auth/facebook', field: 'accessToken', verify: facebook, texts: { invalid: ERR_FACEBOOK_INVALID, unavailable: ERR_FACEBOOK_UNAVAILABLE } },
+  ] as const;
+  for (const p of providers) {
+    app.post(p.path, async (req) => {
+      const body = bodyOf(req);
+      const id = await identify(body[p.field], settings.devSocialLogin, p.verify, p.texts);
+      return socialSignIn(ctx, p.provider, id, optText(body.displayName, 40), { ip: req.ip, dev: deviceFields(body) });
+    });
+  }
+}

@@ -1,0 +1,168 @@
+/**
+ * App shell endpoints: the content settings, the version offer with the per-user switch lists,
+ * the signed-in user and balance, the badge layout, user levels and the device heartbeat.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../../context.ts';
+import type { Db } from '../../db/index.ts';
+import { requireUser, userById, userInfoJson, type UserRow } from '../../auth.ts';
+import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
+import { contentQueries } from './queries.ts';
+
+/** A JSON value stored under a key of `app_config`, or the fallback. */
+export function configValue<T>(db: Db, key: string, fallback: T): T {
+  const row = contentQueries(db).configValue.get(key);
+  if (!row) return fallback;
+  try {
+    return JSON.parse(row.value) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+export function setConfigValue(db: Db, key: string, value: unknown): void {
+  contentQueries(db).setConfigValue.run(key, JSON.stringify(value));
+}
+
+interface ReleaseOffer {
+  versionCode: number;
+  apkUrl: string;
+  force: boolean;
+  message?: string;
+}
+
+export const DEFAULT_BADGE_DEFAULTS = { x: 0.5, y: 0.57, s: 0.3 };
+
+/** Level from a running total: each level needs 100 × level² points. */
+export function levelOf(points: number): number {
+  if (!(points > 0)) return 0;
+  return Math.floor(Math.sqrt(points / 100));
+}
+
+function levelsJson(u: UserRow): Record<string, unknown> {
+  const wealthLevel = levelOf(u.wealth);
+  const charmLevel = levelOf(u.charm);
+  return {
+    userId: String(u.id),
+    wealth: u.wealth,
+    charm: u.charm,
+    wealthLevel,
+    charmLevel,
+    activeLevel: Math.max(wealthLevel, charmLevel),
+  };
+}
+
+function flag(v: unknown): number {
+  return v === true ? 1 : 0;
+}
+
+function optInt(v: unknown, lo: number, hi: number): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? Math.min(hi, Math.max(lo, Math.trunc(v))) : null;
+}
+
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  app.get('/appcontent', async () => ({
+    font: configValue<string | null>(db, 'font', null),
+    supportEmail: configValue<string | null>(db, 'supportEmail', null),
+  }));
+
+  app.get('/app-version', async (req) => {
+    const vc = Number.parseInt(queryOf(req).vc ?? '0', 10) || 0;
+    const offer = configValue<ReleaseOffer | null>(db, 'release', null);
+    const versionCode = offer?.versionCode ?? 0;
+    const needsUpdate = !!offer && !!offer.apkUrl && versionCode > vc;
+    const out: Record<string, unknown> = {
+      versionCode,
+      needsUpdate,
+      forceUpdate: needsUpdate && offer?.force === true,
+      apkUrl: needsUpdate ? offer?.apkUrl : '',
+      loudMicUsers: configValue<number[]>(db, 'loudMicUsers', []),
+      seatTimerUsers: configValue<number[]>(db, 'seatTimerUsers', []),
+      purpleMicIds: configValue<string[]>(db, 'purpleMicIds', []),
+      antiClickUsers: configValue<unknown[]>(db, 'antiClickUsers', []),
+      antiClickSmartAll: configValue<boolean>(db, 'antiClickSmartAll', false),
+      antiClickPkgs: configValue<string[]>(db, 'antiClickPkgs', []),
+    };
+    if (needsUpdate && offer?.message) out.message = offer.message;
+    return out;
+  });
+
+  app.get('/users/me', async (req) => {
+    const u = requireUser(ctx, req);
+    const levels = levelsJson(u);
+    const need = configValue<number>(db, 'gamesGateNeed', 0);
+    const yt = configValue<Record<string, unknown>>(db, 'ytRoom', { on: false, search: false, searchKey: '', hb: 5, drift: 2 });
+    return {
+      user: { ...userInfoJson(u), cpPartner: null },
+      gamesGate: {
+        locked: (levels.activeLevel as number) < need,
+        level: levels.activeLevel,
+        need,
+        exp: Math.max(u.wealth, u.charm),
+        perLevel: 100,
+      },
+      ytRoom: yt,
+      silenceUntil: u.silence_until,
+      isAdmin: u.is_admin === 1,
+      levels,
+    };
+  });
+
+  app.get('/coins/me', async (req) => {
+    const u = requireUser(ctx, req);
+    const exact = contentQueries(db).exactCoins.get(u.id)!;
+    return {
+      balance: u.coins,
+      balanceStr: exact.coins.toString(),
+      isAdmin: u.is_admin === 1,
+      isAgent: u.is_agent === 1,
+      isSuperAdmin: u.is_super_admin === 1,
+    };
+  });
+
+  // The home shell's unread direct-chat badge. This server holds no direct chats, so nothing is
+  // ever unread; the answer keeps the shell's poll from failing every few seconds.
+  app.get('/chats/unread-total', async (req) => {
+    requireUser(ctx, req);
+    return { total: 0 };
+  });
+
+  app.get('/badges/config', async (req) => {
+    requireUser(ctx, req);
+    return {
+      badges: configValue<Record<string, unknown>>(db, 'badges', {}),
+      defaults: configValue<Record<string, unknown>>(db, 'badgeDefaults', DEFAULT_BADGE_DEFAULTS),
+    };
+  });
+
+  app.get('/levels/user/:id', async (req) => {
+    requireUser(ctx, req);
+    const id = paramsOf(req).id ?? '';
+    if (!/^\d{1,15}$/.test(id)) fail(404, 'user not found');
+    const u = userById(db, id);
+    if (!u) fail(404, 'user not found');
+    return levelsJson(u);
+  });
+
+  app.post('/me/device', async (req) => {
+    const u = requireUser(ctx, req);
+    const b = bodyOf(req);
+    const vc = req.headers['x-app-vc'];
+    const vname = req.headers['x-app-vname'];
+    contentQueries(db).upsertDevice.run(
+      u.id,
+      flag(b.inRoom),
+      flag(b.micOn),
+      flag(b.spkMuted),
+      optInt(b.battery, 0, 100),
+      typeof b.charging === 'boolean' ? flag(b.charging) : null,
+      b.visible === false ? 0 : 1,
+      typeof vc === 'string' ? vc.slice(0, 32) : null,
+      typeof vname === 'string' ? vname.slice(0, 64) : null,
+      ctx.now(),
+    );
+    return { ok: true, nextBeatSec: 300 };
+  });
+}

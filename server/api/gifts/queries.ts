@@ -1,0 +1,31 @@
+import { perDb } from '../../db/prepared.ts';
+
+export interface GiftRow {
+  gift_key: string;
+  name: string;
+  emoji: string;
+  price: number;
+  anim: string;
+  category: string;
+  svga_url: string | null;
+  thumb_url: string | null;
+  lucky: number;
+}
+
+export const giftQueries = perDb((db) => ({
+  catalogue: db.prepare<[], GiftRow>('SELECT * FROM gifts WHERE active = 1 ORDER BY sort_order, gift_key'),
+  activeGift: db.prepare<[string], GiftRow>('SELECT * FROM gifts WHERE gift_key = ? AND active = 1'),
+  userExists: db.prepare<[number], { 1: number }>('SELECT 1 FROM users WHERE id = ?'),
+  exactCoins: db.prepare<[number], { coins: bigint }>('SELECT coins FROM users WHERE id = ?').safeIntegers(true),
+  spend: db.prepare<[bigint, number]>('UPDATE users SET coins = coins - ? WHERE id = ?'),
+  credit: db.prepare<[bigint, bigint, number]>('UPDATE users SET diamonds = diamonds + ?, charm = charm + ? WHERE id = ?'),
+  payBack: db.prepare<[bigint, number]>('UPDATE users SET coins = coins + ? WHERE id = ?'),
+  logEvent: db.prepare<[number, number, number | null, string, number, bigint, bigint, number, bigint]>(
+    `INSERT INTO gift_events (sender_id, receiver_id, room_id, gift_key, qty, unit_price, total, created_at, won)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  wallet: db.prepare<[number], { id: bigint; diamonds: bigint; charm: bigint }>('SELECT id, diamonds, charm FROM users WHERE id = ?').safeIntegers(true),
+  received: db
+    .prepare<[number], { n: bigint; q: bigint }>('SELECT COUNT(*) AS n, COALESCE(SUM(qty), 0) AS q FROM gift_events WHERE receiver_id = ?')
+    .safeIntegers(true),
+}));

@@ -1,0 +1,178 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../../context.ts';
+import { requireUser } from '../../auth.ts';
+import { bodyOf, fail, paramsOf } from '../../http.ts';
+import { opIdOf, runOnce } from '../../ops.ts';
+import { LUCKY_WEIGHT_TOTAL, mergeRolls, rebateJson, rollLucky, type LuckyRoll } from './lucky.ts';
+import { giftQueries, type GiftRow } from './queries.ts';
+import { ERR_NOT_ADMITTED, isAdmitted, roomRow } from '../../media/room-access.ts';
+
+/** Most gifts one send may carry per recipient, and most recipients of one send. */
+export const MAX_QTY = 9999;
+export const MAX_RECIPIENTS = 30;
+
+function absoluteMedia(origin: string, url: string | null): string | null {
+  if (!url) return null;
+  if (/^https?:\/\//i.test(url)) return url;
+  return origin + (url.startsWith('/') ? url : '/' + url);
+}
+
+export function giftJson(g: GiftRow, origin: string): Record<string, unknown> {
+  const out: Record<string, unknown> = {
+    key: g.gift_key,
+    name: g.name,
+    emoji: g.emoji,
+    price: g.price,
+    anim: g.anim,
+    category: g.category,
+    svgaUrl: absoluteMedia(origin, g.svga_url),
+    thumbUrl: absoluteMedia(origin, g.thumb_url),
+  };
+  // Lucky gifts are marked by `rebate`, present only on them.
+  if (g.lucky === 1) out.rebate = 1;
+  return out;
+}
+
+/** The origin the client reached us under, so art URLs are on the client's own media host. */
+function originOf(ctx: ServerContext, req: FastifyRequest): string {
+  const host = req.headers.host;
+  if (typeof host === 'string' && /^[\w.-]+(:\d{1,5})?$/.test(host)) return `${req.protocol}://${host}`;
+  return ctx.origin || 'http://localhost';
+}
+
+function readQty(v: unknown): number {
+  const n = typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v.trim()) : v;
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > MAX_QTY) fail(400, 'bad qty');
+  return n;
+}
+
+function readUserId(v: unknown): number {
+  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
+  if (!/^\d{1,15}$/.test(t)) fail(400, 'bad user id');
+  return Number(t);
+}
+
+export const ERR_SELF_GIFT = 'you cannot send a gift to yourself';
+export const ERR_ROOM_REQUIRED = 'a gift is sent in a room: room id missing';
+
+/** The room a gift is sent in: it must exist and the server must have let the sender in. */
+function giftRoom(ctx: ServerContext, v: unknown, senderId: number): number {
+  if (v === undefined || v === null || v === '') fail(400, ERR_ROOM_REQUIRED);
+  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
+  if (!/^\d{1,15}$/.test(t)) fail(400, 'bad room id');
+  const room = roomRow(ctx.db, t);
+  if (!room) fail(404, 'room not found');
+  if (!isAdmitted(ctx.db, room.id, senderId)) fail(403, ERR_NOT_ADMITTED, { requiresPassword: true, locked: true });
+  return room.id;
+}
+
+function findGift(ctx: ServerContext, key: unknown): GiftRow {
+  if (typeof key !== 'string' || !key) fail(400, 'bad gift key');
+  const g = giftQueries(ctx.db).activeGift.get(key);
+  if (!g) fail(404, 'gift not found');
+  return g;
+}
+
+/**
+ * Charges the sender for `qty` gifts to each receiver and credits each receiver's diamonds, in the
+ * caller's transaction. The arithmetic is done in big integers; the balance never goes below zero.
+ */
+function charge(ctx: ServerContext, senderId: number, receivers: number[], gift: GiftRow, qty: number, roomId: number) {
+  const q = giftQueries(ctx.db);
+  const unit = BigInt(gift.price);
+  const each = unit * BigInt(qty);
+  const total = each * BigInt(receivers.length);
+  for (const r of receivers) if (!q.userExists.get(r)) fail(404, 'user not found');
+  const balance = q.exactCoins.get(senderId)!.coins;
+  if (balance < total) fail(402, 'insufficient coins', { needStr: total.toString(), balanceStr: balance.toString() });
+  q.spend.run(total, senderId);
+  const now = ctx.now();
+  const draw = () => ctx.randomInt(LUCKY_WEIGHT_TOTAL);
+  const evIds: string[] = [];
+  const rolls: LuckyRoll[] = [];
+  for (const r of receivers) {
+    q.credit.run(each, each, r);
+    const roll = gift.lucky === 1 ? rollLucky(unit, qty, draw) : null;
+    if (roll) {
+      rolls.push(roll);
+      if (roll.totalWon > 0n) q.payBack.run(roll.totalWon, senderId);
+    }
+    evIds.push(String(q.logEvent.run(senderId, r, roomId, gift.gift_key, qty, unit, each, now, roll ? roll.totalWon : 0n).lastInsertRowid));
+  }
+  const after = q.exactCoins.get(senderId)!.coins;
+  return { newBalanceStr: after.toString(), newBalance: Number(after), evIds, totalStr: total.toString(), rolls };
+}
+
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  const q = giftQueries(db);
+
+  app.get('/gifts/catalog', async (req) => {
+    requireUser(ctx, req);
+    const rows = q.catalogue.all();
+    const origin = originOf(ctx, req);
+    return { gifts: rows.map((g) => giftJson(g, origin)), mediaHosts: ctx.settings.mediaHosts };
+  });
+
+  app.post('/gifts/send', async (req, reply) => {
+    const me = requireUser(ctx, req);
+    const body = bodyOf(req);
+    const res = runOnce(db, me.id, opIdOf(req, body), 'gifts/send', () => {
+      const roomId = giftRoom(ctx, body.roomId, me.id);
+      const gift = findGift(ctx, body.giftKey);
+      const to = readUserId(body.toUserId);
+      if (to === me.id) fail(400, ERR_SELF_GIFT);
+      const qty = readQty(body.qty);
+      const out = charge(ctx, me.id, [to], gift, qty, roomId);
+      const reply: Record<string, unknown> = { ok: true, newBalanceStr: out.newBalanceStr, newBalance: out.newBalance, evId: out.evIds[0], totalStr: out.totalStr };
+      if (out.rolls.length > 0) reply.rebate = rebateJson(out.rolls[0]);
+      return reply;
+    });
+    return reply.status(res.status).send(res.body);
+  });
+
+  app.post('/gifts/send-multi', async (req, reply) => {
+    const me = requireUser(ctx, req);
+    const body = bodyOf(req);
+    const res = runOnce(db, me.id, opIdOf(req, body), 'gifts/send-multi', () => {
+      const roomId = giftRoom(ctx, body.roomId, me.id);
+      const gift = findGift(ctx, body.giftKey);
+      if (!Array.isArray(body.toUserIds)) fail(400, 'bad user ids');
+      const ids = [...new Set(body.toUserIds.map(readUserId))];
+      if (ids.length === 0 || ids.length > MAX_RECIPIENTS) fail(400, 'bad user ids');
+      if (ids.includes(me.id)) fail(400, ERR_SELF_GIFT);
+      const qty = readQty(body.qty);
+      const out = charge(ctx, me.id, ids, gift, qty, roomId);
+      const reply: Record<string, unknown> = {
+        ok: true,
+        newBalanceStr: out.newBalanceStr,
+        newBalance: out.newBalance,
+        count: ids.length,
+        totalStr: out.totalStr,
+        results: ids.map((id, i) => {
+          const entry: Record<string, unknown> = { toUserId: String(id), evId: out.evIds[i] };
+          if (out.rolls[i]) entry.rebate = rebateJson(out.rolls[i]);
+          return entry;
+        }),
+      };
+      if (out.rolls.length > 0) reply.rebate = { ...rebateJson(mergeRolls(out.rolls)), evId: out.evIds[0] };
+      return reply;
+    });
+    return reply.status(res.status).send(res.body);
+  });
+
+  app.get('/gifts/profile/:uid', async (req) => {
+    requireUser(ctx, req);
+    const uid = readUserId(paramsOf(req).uid);
+    const u = q.wallet.get(uid);
+    if (!u) fail(404, 'user not found');
+    const got = q.received.get(uid)!;
+    return {
+      userId: String(uid),
+      diamonds: Number(u.diamonds),
+      diamondsStr: u.diamonds.toString(),
+      charmStr: u.charm.toString(),
+      giftsReceived: Number(got.q),
+    };
+  });
+}

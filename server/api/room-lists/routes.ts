@@ -1,0 +1,239 @@
+import { randomBytes } from 'node:crypto';
+import { unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../../context.ts';
+import type { Db } from '../../db/index.ts';
+import { requireUser, userFromRequest, userInfoJson, type UserRow } from '../../auth.ts';
+import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
+import { imageKind, readSingleUpload } from '../../uploads.ts';
+import { opIdOf, runOnce } from '../../ops.ts';
+import { COUNTRY_NAMES, writeSeedMedia } from '../../db/seed/rooms.ts';
+import { roomListQueries, type ListRoomRow as RoomRow } from './queries.ts';
+
+export const ROOM_NAME_MIN = 2;
+export const ROOM_NAME_MAX = 40;
+export const SEAT_COUNTS = [5, 10, 15, 20, 25];
+export const COVER_MAX_BYTES = 5 * 1024 * 1024;
+export const PAGE_MAX = 50;
+const MEMBER_AVATARS_MAX = 10;
+
+export const ERR_ROOM_NAME = `room name ${ROOM_NAME_MIN} se ${ROOM_NAME_MAX} character ka rakho`;
+export const ERR_SEAT_COUNT = 'seat count 5, 10, 15, 20 ya 25 hona chahiye';
+export const ERR_COVER_EMOJI = 'cover emoji sahi nahi hai';
+export const ERR_NOT_IMAGE = 'cover jpeg, png ya gif image honi chahiye';
+export const ERR_COVER_TOO_LARGE = 'image bahut badi hai (max 5MB)';
+export const ERR_NOT_OWNER = 'sirf room owner cover badal sakta hai';
+export const ERR_NO_ROOM = 'room not found';
+
+/** The identities in a room's relay session; without a relay a room counts nobody. */
+export function liveIdentities(ctx: ServerContext, roomId: number): string[] {
+  try {
+    return ctx.services.relay?.participantIdentities(String(roomId)) ?? [];
+  } catch {
+    return [];
+  }
+}
+
+function demoAvatars(row: RoomRow): string[] {
+  if (!row.demo_member_avatars) return [];
+  try {
+    const v = JSON.parse(row.demo_member_avatars) as unknown;
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** A room as the client's `RoomInfo` reads it, with who is inside right now. */
+export function roomInfoJson(ctx: ServerContext, row: RoomRow, owner: UserRow): Record<string, unknown> {
+  const live = liveIdentities(ctx, row.id);
+  const avatars: string[] = [];
+  if (live.length > 0) {
+    const ids = live.map((s) => Number(s)).filter((n) => Number.isInteger(n));
+    if (ids.length > 0) {
+      for (const r of roomListQueries(ctx.db).avatarsByIds.all(JSON.stringify(ids))) if (r.avatar_url) avatars.push(r.avatar_url);
+    }
+  }
+  avatars.push(...demoAvatars(row));
+  return {
+    id: String(row.id),
+    name: row.name,
+    coverEmoji: row.cover_emoji,
+    coverUrl: row.cover_url,
+    backgroundUrl: row.background_url,
+    seatCount: row.seat_count,
+    owner: userInfoJson(owner),
+    participantCount: live.length + row.demo_listeners,
+    memberAvatars: avatars.slice(0, MEMBER_AVATARS_MAX),
+    lastActiveAt: row.last_active_at,
+    locked: row.locked === 1,
+    carromActive: false,
+    announcement: row.announcement,
+    country: row.country,
+  };
+}
+
+function ownersOf(db: Db, rows: RoomRow[]): Map<number, UserRow> {
+  const ids = [...new Set(rows.map((r) => r.owner_id))];
+  const out = new Map<number, UserRow>();
+  if (ids.length === 0) return out;
+  for (const u of roomListQueries(db).usersByIds.all(JSON.stringify(ids))) out.set(u.id, u);
+  return out;
+}
+
+function roomsJson(ctx: ServerContext, rows: RoomRow[]): Array<Record<string, unknown>> {
+  const owners = ownersOf(ctx.db, rows);
+  const out: Array<Record<string, unknown>> = [];
+  for (const r of rows) {
+    const o = owners.get(r.owner_id);
+    if (o) out.push(roomInfoJson(ctx, r, o));
+  }
+  return out;
+}
+
+function intParam(v: string | undefined, dflt: number, min: number, max: number): number {
+  if (v === undefined || v.trim() === '') return dflt;
+  const n = Number(v);
+  if (!Number.isFinite(n)) fail(400, 'bad number');
+  return Math.max(min, Math.min(max, Math.trunc(n)));
+}
+
+/** How many people the relay has in each room that has anyone, by room id. */
+function liveCounts(ctx: ServerContext): Record<string, number> {
+  const relay = ctx.services.relay;
+  if (!relay) return {};
+  const ids = relay.liveRoomIds ? relay.liveRoomIds() : roomListQueries(ctx.db).openRoomIds.all().map((r) => String(r.id));
+  const out: Record<string, number> = {};
+  for (const id of ids) {
+    const n = liveIdentities(ctx, Number(id)).length;
+    if (n > 0) out[id] = n;
+  }
+  return out;
+}
+
+/**
+ * One page of the open rooms, busiest first (people inside, then the most recently active), paged
+ * in the database. The order is the "Hot" order of the home list.
+ */
+export function listRooms(ctx: ServerContext, limit: number, offset: number, country: string | null): { rooms: Array<Record<string, unknown>>; hasMore: boolean } {
+  const q = roomListQueries(ctx.db);
+  const live = JSON.stringify(liveCounts(ctx));
+  // One row past the page tells whether there is more.
+  const rows = country ? q.hotPageIn.all(live, country, limit + 1, offset) : q.hotPage.all(live, limit + 1, offset);
+  return { rooms: roomsJson(ctx, rows.slice(0, limit)), hasMore: rows.length > limit };
+}
+
+/** Notes that a user entered a room (feeds the Recent list). */
+export function recordRoomVisit(db: Db, userId: number, roomId: number, at: number): void {
+  roomListQueries(db).recordVisit.run(userId, roomId, at);
+}
+
+function checkName(raw: unknown): string {
+  const name = typeof raw === 'string' ? raw.trim() : '';
+  const len = [...name].length;
+  if (len < ROOM_NAME_MIN || len > ROOM_NAME_MAX) fail(400, ERR_ROOM_NAME);
+  return name;
+}
+
+function checkEmoji(raw: unknown): string {
+  if (raw === undefined || raw === null || raw === '') return '🎙️';
+  if (typeof raw !== 'string') fail(400, ERR_COVER_EMOJI);
+  const e = raw.trim();
+  // One pictograph, maybe with its presentation selector or a joined sequence; no text.
+  if (e === '' || [...e].length > 8 || /[\p{L}\p{N}<>&"'\s]/u.test(e)) fail(400, ERR_COVER_EMOJI);
+  return e;
+}
+
+function checkSeats(raw: unknown): number {
+  if (raw === undefined || raw === null) return 20;
+  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
+  if (!SEAT_COUNTS.includes(n)) fail(400, ERR_SEAT_COUNT);
+  return n;
+}
+
+function roomRow(db: Db, id: number): RoomRow | null {
+  return roomListQueries(db).room.get(id) ?? null;
+}
+
+function roomIdParam(req: FastifyRequest): number {
+  const raw = paramsOf(req).id ?? '';
+  if (!/^\d{1,15}$/.test(raw)) fail(404, ERR_NO_ROOM);
+  return Number(raw);
+}
+
+const UPLOADED_COVER = /^\/uploads\/(room-\d+-[0-9a-f]{16}\.(?:jpg|png|gif))$/;
+
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  const q = roomListQueries(db);
+  if (ctx.settings.seed) writeSeedMedia(ctx.settings.uploadsDir);
+
+  // Entering a room (a granted room token) is a visit for the Recent list.
+  app.addHook('onResponse', async (req, reply) => {
+    if (req.method !== 'POST' || reply.statusCode !== 200) return;
+    if (!(req.routeOptions.url ?? '').endsWith('/rooms/:id/token')) return;
+    const raw = paramsOf(req).id ?? '';
+    if (!/^\d{1,15}$/.test(raw)) return;
+    const user = userFromRequest(ctx, req);
+    if (!user) return;
+    try {
+      if (roomRow(db, Number(raw))) recordRoomVisit(db, user.id, Number(raw), ctx.now());
+    } catch (e) {
+      console.warn('⚠️ room visit not recorded', (e as Error).message);
+    }
+  });
+
+  app.get('/rooms', async (req) => {
+    requireUser(ctx, req);
+    const q = queryOf(req);
+    const limit = intParam(q.limit, 20, 1, PAGE_MAX);
+    const offset = intParam(q.offset, 0, 0, Number.MAX_SAFE_INTEGER);
+    const country = (q.country ?? '').trim();
+    return listRooms(ctx, limit, offset, country || null);
+  });
+
+  app.get('/rooms/mine', async (req) => {
+    const me = requireUser(ctx, req);
+    const row = q.mine.get(me.id);
+    return { room: row ? roomInfoJson(ctx, row, me) : null };
+  });
+
+  app.get('/rooms/recent', async (req) => {
+    const me = requireUser(ctx, req);
+    return { rooms: roomsJson(ctx, q.recent.all(me.id)) };
+  });
+
+  app.post('/rooms', async (req, reply) => {
+    const me = requireUser(ctx, req);
+    const body = bodyOf(req);
+    const name = checkName(body.name);
+    const emoji = checkEmoji(body.coverEmoji);
+    const seats = checkSeats(body.seatCount);
+    const out = runOnce(db, me.id, opIdOf(req, body), 'POST /rooms', () => {
+      const now = ctx.now();
+      const country = me.country ? (COUNTRY_NAMES[me.country] ?? me.country) : null;
+      const id = Number(q.insertRoom.run(me.id, name, emoji, seats, country, now, now).lastInsertRowid);
+      return { room: roomInfoJson(ctx, roomRow(db, id)!, me) };
+    });
+    return reply.status(out.status).send(out.body);
+  });
+
+  app.post('/rooms/:id/cover', async (req) => {
+    const me = requireUser(ctx, req);
+    const id = roomIdParam(req);
+    const room = roomRow(db, id);
+    if (!room || room.closed) fail(404, ERR_NO_ROOM);
+    if (room.owner_id !== me.id) fail(403, ERR_NOT_OWNER);
+    const buf = await readSingleUpload(req, { field: 'cover', maxBytes: COVER_MAX_BYTES, tooBig: ERR_COVER_TOO_LARGE, noFile: ERR_NOT_IMAGE });
+    const kind = imageKind(buf);
+    if (kind !== 'jpg' && kind !== 'png' && kind !== 'gif') fail(400, ERR_NOT_IMAGE);
+    const file = `room-${id}-${randomBytes(8).toString('hex')}.${kind}`;
+    await writeFile(join(ctx.settings.uploadsDir, file), buf);
+    const coverUrl = `/uploads/${file}`;
+    q.setCover.run(coverUrl, id);
+    const old = room.cover_url ? UPLOADED_COVER.exec(room.cover_url) : null;
+    if (old) await unlink(join(ctx.settings.uploadsDir, old[1])).catch(() => undefined);
+    return { coverUrl };
+  });
+}

@@ -1,0 +1,191 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashPassword } from '../../auth.ts';
+import { signUp, startTestServer } from '../../testing.ts';
+import type { RunningServer } from '../../app.ts';
+import { verifyRelayToken } from '../../media/relay-token.ts';
+import { seedGifts } from '../../db/seed/gifts.ts';
+
+describe('room link endpoints', () => {
+  let server: RunningServer;
+  let owner: { token: string; id: string };
+  let guest: { token: string; id: string };
+
+  const call = async (token: string, method: string, path: string, body?: unknown) => {
+    const res = await fetch(server.apiBase + path, {
+      method,
+      headers: { authorization: `Bearer ${token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  };
+
+  const room = (extra: { closed?: number; password?: string } = {}) => {
+    return (async () => {
+      const hash = extra.password ? await hashPassword(extra.password) : null;
+      return String(
+        server.ctx.db
+          .prepare('INSERT INTO rooms (owner_id, name, seat_count, locked, password_hash, closed, created_at) VALUES (?, ?, 10, ?, ?, ?, 0)')
+          .run(Number(owner.id), 'R', hash ? 1 : 0, hash, extra.closed ?? 0).lastInsertRowid,
+      );
+    })();
+  };
+
+  beforeAll(async () => {
+    server = await startTestServer({ seed: false });
+    seedGifts(server.ctx.db);
+    const a = await signUp(server.apiBase, 'rooms_owner');
+    const b = await signUp(server.apiBase, 'rooms_guest');
+    owner = { token: a.token, id: String(a.user.id) };
+    guest = { token: b.token, id: String(b.user.id) };
+  });
+  afterAll(async () => server?.close());
+
+  it('issues a relay token for the caller in that room, with the room and the caller flags', async () => {
+    const id = await room();
+    const r = await call(guest.token, 'POST', `/rooms/${id}/token`, { fresh: true });
+    expect(r.status).toBe(200);
+    expect(r.body).toMatchObject({ isOwner: false, isShade: false, isRoomAdmin: false, room: { id, seatCount: 10, ownerId: owner.id } });
+    expect(String(r.body.livekitUrl)).toMatch(/^ws:\/\/.+\/relay$/);
+    expect(verifyRelayToken('test-relay-secret', r.body.token)).toMatchObject({ roomId: id, identity: guest.id });
+    expect((await call(owner.token, 'POST', `/rooms/${id}/token`, { fresh: true })).body.isOwner).toBe(true);
+  });
+
+  it.each([
+    ['a closed room', { closed: 1 }, {}, 403, { roomClosed: true }],
+    ['a locked room without a password', { password: 'pw' }, {}, 403, { requiresPassword: true, locked: true }],
+    ['a locked room with a wrong password', { password: 'pw' }, { password: 'nope' }, 403, { error: 'wrong password' }],
+    ['a locked room with its password', { password: 'pw' }, { password: 'pw' }, 200, { isOwner: false }],
+  ])('answers %s', async (_n, setup, body, status, want) => {
+    const id = await room(setup);
+    const r = await call(guest.token, 'POST', `/rooms/${id}/token`, { fresh: true, ...body });
+    expect(r.status).toBe(status);
+    expect(r.body).toMatchObject(want);
+  });
+
+  it('issues a LiveKit token when LiveKit is configured', async () => {
+    const lk = await startTestServer({ seed: false, livekitUrl: 'wss://lk.example', livekitApiKey: 'key', livekitApiSecret: 'secret-secret-secret-secret-secret' });
+    try {
+      const u = await signUp(lk.apiBase, 'lk_user');
+      const id = String(lk.ctx.db.prepare("INSERT INTO rooms (owner_id, name, created_at) VALUES (?, 'L', 0)").run(Number(u.user.id)).lastInsertRowid);
+      const res = await fetch(`${lk.apiBase}/rooms/${id}/token`, { method: 'POST', headers: { authorization: `Bearer ${u.token}`, 'content-type': 'application/json' }, body: '{"fresh":true}' });
+      const body = (await res.json()) as { token: string; livekitUrl: string };
+      expect(body.livekitUrl).toBe('wss://lk.example');
+      const claims = JSON.parse(Buffer.from(body.token.split('.')[1], 'base64url').toString()) as { sub: string; video: { room: string } };
+      expect(claims.sub).toBe(String(u.user.id));
+      expect(claims.video.room).toBe(`room-${id}`);
+    } finally {
+      await lk.close();
+    }
+  });
+
+  it('stores chat lines under the signed-in sender, whatever the body names', async () => {
+    const id = await room();
+    await call(guest.token, 'POST', `/rooms/${id}/message`, { text: 'hello', msgId: 'm-1', senderName: 'The Owner', fromId: owner.id });
+    await call(guest.token, 'POST', `/rooms/${id}/message`, { text: 'hello again', msgId: 'm-1' });
+    const r = await call(owner.token, 'GET', `/rooms/${id}/messages?limit=50`);
+    expect(r.body.messages).toEqual([expect.objectContaining({ msgId: 'm-1', fromId: guest.id, fromName: 'rooms_guest', text: 'hello' })]);
+  });
+
+  it('grants a free seat once and refuses a locked seat to a non-staff user', async () => {
+    const id = await room();
+    server.ctx.db.prepare('INSERT INTO room_seat_state (room_id, seat_index, locked) VALUES (?, 4, 1)').run(Number(id));
+    expect((await call(guest.token, 'POST', `/rooms/${id}/seats/4/claim`)).status).toBe(409);
+    expect((await call(owner.token, 'POST', `/rooms/${id}/seats/4/claim`)).status).toBe(200);
+    expect((await call(guest.token, 'POST', `/rooms/${id}/seats/3/claim`)).status).toBe(200);
+    const third = await signUp(server.apiBase, 'rooms_third');
+    expect((await call(third.token, 'POST', `/rooms/${id}/seats/3/claim`)).body).toMatchObject({ taken: true });
+    expect((await call(guest.token, 'GET', `/rooms/${id}/seats`)).body).toMatchObject({ lockedSeats: [4], mutedSeats: [] });
+    expect((await call(guest.token, 'POST', `/rooms/${id}/seats/99/claim`)).status).toBe(400);
+  });
+
+  it('a seat claim takes indexes 0 to the seat count − 1 only', async () => {
+    const id = await room();
+    expect((await call(guest.token, 'POST', `/rooms/${id}/seats/10/claim`)).status).toBe(400);
+    expect((await call(guest.token, 'POST', `/rooms/${id}/seats/-1/claim`)).status).toBe(400);
+    expect((await call(guest.token, 'POST', `/rooms/${id}/seats/9/claim`)).body).toEqual({ ok: true, seat: 9 });
+    expect((await call(owner.token, 'POST', `/rooms/${id}/seats/0/claim`)).body).toEqual({ ok: true, seat: 0 });
+  });
+
+  describe('a password room admits only whom the server let in', () => {
+    const routes: Array<[string, string, unknown?]> = [
+      ['GET', 'messages'],
+      ['POST', 'message', { text: 'hi', msgId: 'lock-1' }],
+      ['GET', 'seats'],
+      ['POST', 'seats/{n}/claim'],
+      ['GET', 'roles'],
+      ['GET', 'participants'],
+      ['POST', 'roster-report', { ids: [] }],
+    ];
+
+    it.each(routes)('%s /rooms/{id}/%s', async (method, template, body) => {
+      const id = await room({ password: 'letmein' });
+      // Each caller claims a seat of its own.
+      let seat = 0;
+      const at = (p: string) => p.replace('{n}', String(seat++));
+      const path = template;
+      const stranger = await signUp(server.apiBase, `lock_${path.replace(/\W/g, '')}_${method}`.slice(0, 24));
+      const refused = await call(stranger.token, method, `/rooms/${id}/${at(path)}`, body);
+      expect(refused).toEqual({ status: 403, body: { error: 'room locked — enter its password first', requiresPassword: true, locked: true } });
+      // The owner and room staff are in without a password; a guest is in once the password was right.
+      const admin = await signUp(server.apiBase, `lockadm_${path.replace(/\W/g, '')}_${method}`.slice(0, 24));
+      server.ctx.db.prepare("INSERT INTO room_roles (room_id, user_id, role) VALUES (?, ?, 'admin')").run(Number(id), Number(admin.user.id));
+      expect((await call(owner.token, method, `/rooms/${id}/${at(path)}`, body)).status).toBe(200);
+      expect((await call(admin.token, method, `/rooms/${id}/${at(path)}`, body)).status).toBe(200);
+      expect((await call(stranger.token, 'POST', `/rooms/${id}/token`, { password: 'wrong' })).status).toBe(403);
+      expect((await call(stranger.token, method, `/rooms/${id}/${at(path)}`, body)).status).toBe(403);
+      expect((await call(stranger.token, 'POST', `/rooms/${id}/token`, { password: 'letmein' })).status).toBe(200);
+      expect((await call(stranger.token, method, `/rooms/${id}/${at(path)}`, body)).status).toBe(200);
+    });
+
+    it('a new password shuts out the guests let in under the old one', async () => {
+      const id = await room({ password: 'first' });
+      expect((await call(guest.token, 'POST', `/rooms/${id}/token`, { password: 'first' })).status).toBe(200);
+      expect((await call(guest.token, 'GET', `/rooms/${id}/messages`)).status).toBe(200);
+      server.ctx.db.prepare('UPDATE rooms SET password_hash = ? WHERE id = ?').run(await hashPassword('second'), Number(id));
+      expect((await call(guest.token, 'GET', `/rooms/${id}/messages`)).status).toBe(403);
+      // An unlocked room is open to everyone again.
+      server.ctx.db.prepare('UPDATE rooms SET locked = 0 WHERE id = ?').run(Number(id));
+      expect((await call(guest.token, 'GET', `/rooms/${id}/messages`)).status).toBe(200);
+    });
+
+    it('gifts go only into a room that exists, from a sender it admits', async () => {
+      const id = await room({ password: 'giftpw' });
+      const gift = (roomId?: string) => call(guest.token, 'POST', '/gifts/send', { toUserId: owner.id, giftKey: 'gf_rose', qty: 1, ...(roomId ? { roomId } : {}) });
+      expect((await gift(id)).status).toBe(403);
+      expect((await gift('999999')).status).toBe(404);
+      expect((await gift()).status).toBe(400);
+      const coins = () => (server.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(Number(guest.id)) as { coins: number }).coins;
+      const before = coins();
+      expect((await call(guest.token, 'POST', `/rooms/${id}/token`, { password: 'giftpw' })).status).toBe(200);
+      expect(before).toBe(coins());
+      const sent = await gift(id);
+      expect(sent.status).toBe(200);
+      expect(coins()).toBe(before - 10);
+    });
+  });
+
+  it('wrong room passwords: a growing wait, then the door stays shut to that user for a while', async () => {
+    const id = await room({ password: 'sesame' });
+    const other = await signUp(server.apiBase, 'rooms_pwother');
+    const T = Date.now();
+    const at = (ms: number) => (server.ctx.now = () => T + ms);
+    const tryPw = (token: string, password: string) => call(token, 'POST', `/rooms/${id}/token`, { password });
+    try {
+      at(0);
+      for (let i = 0; i < 3; i++) expect((await tryPw(guest.token, 'nope')).body).toEqual({ error: 'wrong password' });
+      expect(await tryPw(guest.token, 'sesame')).toEqual({ status: 429, body: { error: 'too many wrong room passwords — wait 1 s and try again', retryAfter: 1 } });
+      at(1000);
+      expect((await tryPw(guest.token, 'nope')).status).toBe(403);
+      at(3000);
+      expect((await tryPw(guest.token, 'nope')).status).toBe(403); // the fifth: shut for 15 min
+      at(60_000);
+      expect((await tryPw(guest.token, 'sesame')).body).toMatchObject({ locked: true, retryAfter: 15 * 60 - 57 });
+      // Someone else is not held back by it.
+      expect((await tryPw(other.token, 'sesame')).status).toBe(200);
+      at(3000 + 15 * 60_000);
+      expect((await tryPw(guest.token, 'sesame')).status).toBe(200);
+    } finally {
+      server.ctx.now = Date.now;
+    }
+  });
+});

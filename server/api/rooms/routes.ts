@@ -1,0 +1,250 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import type { RelayPort, ServerContext } from '../../context.ts';
+import { requireUser, untilActive, verifyPassword, type UserRow } from '../../auth.ts';
+import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
+import { signRelayToken } from '../../media/relay-token.ts';
+import { RELAY_PATH } from '../../media/relay.ts';
+import { claimOf, ERR_NOT_ADMITTED, isAdmitted, isStaffRole, recordAdmission, releaseClaims, roomRoleOf, roomRow, seatLocked } from '../../media/room-access.ts';
+import { clearFailures, enforceLimits, failureRule, noteFailure, type FailureRule } from '../../limits.ts';
+import { roomQueries, type FullRoomRow } from './queries.ts';
+
+/** A claim not yet written into the holder's metadata keeps its seat this long. */
+const CLAIM_HOLD_MS = 15_000;
+const MAX_CHAT_TEXT = 2000;
+
+function relayOf(ctx: ServerContext): RelayPort | null {
+  return ctx.services.relay ?? null;
+}
+
+function livekitOn(ctx: ServerContext): boolean {
+  const s = ctx.settings;
+  return !!(s.livekitUrl && s.livekitApiKey && s.livekitApiSecret);
+}
+
+function roomOr404(ctx: ServerContext, req: FastifyRequest): FullRoomRow {
+  const id = paramsOf(req).id;
+  const room = roomRow(ctx.db, id);
+  if (!room) fail(404, 'room not found');
+  return roomQueries(ctx.db).fullRoom.get(room.id)!;
+}
+
+/** The signed-in caller and the room, when the server has let the caller into it; else 401 / 404 / 403. */
+function admittedRoom(ctx: ServerContext, req: FastifyRequest): { user: UserRow; room: FullRoomRow } {
+  const user = requireUser(ctx, req);
+  const room = roomOr404(ctx, req);
+  if (!isAdmitted(ctx.db, room.id, user.id)) fail(403, ERR_NOT_ADMITTED, { requiresPassword: true, locked: true });
+  return { user, room };
+}
+
+function seatLists(ctx: ServerContext, roomId: number): { lockedSeats: number[]; mutedSeats: number[] } {
+  const rows = roomQueries(ctx.db).seatState.all(roomId);
+  return { lockedSeats: rows.filter((r) => r.locked).map((r) => r.seat_index), mutedSeats: rows.filter((r) => r.muted).map((r) => r.seat_index) };
+}
+
+function settingsOf(row: FullRoomRow): Record<string, unknown> | undefined {
+  if (!row.settings_json) return undefined;
+  try {
+    const v = JSON.parse(row.settings_json) as unknown;
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function roomJson(ctx: ServerContext, row: FullRoomRow): Record<string, unknown> {
+  const seats = seatLists(ctx, row.id);
+  const out: Record<string, unknown> = {
+    id: String(row.id),
+    name: row.name,
+    coverEmoji: row.cover_emoji,
+    seatCount: row.seat_count,
+    ownerId: String(row.owner_id),
+    locked: row.locked === 1,
+    lockedSeats: seats.lockedSeats,
+    mutedSeats: seats.mutedSeats,
+    announcement: row.announcement ?? '',
+  };
+  if (row.cover_url) out.coverUrl = row.cover_url;
+  if (row.background_url) out.backgroundUrl = row.background_url;
+  const settings = settingsOf(row);
+  if (settings) out.settings = settings;
+  return out;
+}
+
+async function mediaToken(ctx: ServerContext, req: FastifyRequest, room: FullRoomRow, user: UserRow): Promise<{ token: string; livekitUrl: string }> {
+  const identity = String(user.id);
+  const name = user.display_name || user.username;
+  if (livekitOn(ctx)) {
+    const { AccessToken } = await import('livekit-server-sdk');
+    const at = new AccessToken(ctx.settings.livekitApiKey, ctx.settings.livekitApiSecret, {
+      identity,
+      name,
+      ttl: ctx.settings.relayTokenTtl,
+    });
+    at.addGrant({ room: `room-${room.id}`, roomJoin: true, canPublish: true, canSubscribe: true, canPublishData: true, canUpdateOwnMetadata: true });
+    return { token: await at.toJwt(), livekitUrl: ctx.settings.livekitUrl };
+  }
+  const token = signRelayToken(ctx.settings.relaySecret, { roomId: String(room.id), identity, name }, ctx.settings.relayTokenTtl, ctx.now());
+  const host = req.headers.host ?? new URL(ctx.origin || 'http://localhost').host;
+  const scheme = req.protocol === 'https' ? 'wss' : 'ws';
+  return { token, livekitUrl: `${scheme}://${host}${RELAY_PATH}` };
+}
+
+/** The seats someone holds: in the relay's metadata, held in grace, or granted a moment ago. */
+function seatTakenByOther(ctx: ServerContext, roomId: number, seat: number, userId: string): string | null {
+  const relay = relayOf(ctx);
+  if (relay) {
+    for (const p of relay.participants(String(roomId))) {
+      if (p.identity === userId) continue;
+      if (relay.seatOf(String(roomId), p.identity) === seat) return p.connected ? 'seat taken' : 'seat held for a reconnecting user';
+    }
+  }
+  const claim = claimOf(ctx.db, roomId, seat);
+  if (claim && String(claim.user_id) !== userId && ctx.now() - claim.claimed_at < CLAIM_HOLD_MS) return 'seat taken';
+  return null;
+}
+
+/**
+ * A room password try. Wrong ones count per user and room and per address: past a few, each try
+ * waits longer, and at the limit the room's door stays shut to them for a while (429).
+ */
+async function checkRoomPassword(ctx: ServerContext, room: FullRoomRow, userId: number, ip: string, password: string): Promise<void> {
+  const s = ctx.settings;
+  const keys: Array<[string, string, FailureRule]> = [
+    ['room-password', `${room.id}:${userId}`, failureRule(s.roomPasswordFailuresPerRoom, s.roomPasswordLockMinutes)],
+    ['room-password-ip', ip, failureRule(s.roomPasswordFailuresPerAddress, s.roomPasswordLockMinutes, true)],
+  ];
+  enforceLimits(ctx, 'wrong room passwords', keys);
+  if (!(await verifyPassword(password, room.password_hash))) {
+    for (const [scope, key, rule] of keys) noteFailure(ctx, scope, key, rule);
+    fail(403, 'wrong password');
+  }
+  clearFailures(ctx, 'room-password', keys[0][1]);
+}
+
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const db = ctx.db;
+  const q = roomQueries(db);
+
+  app.post('/rooms/:id/token', async (req) => {
+    const user = requireUser(ctx, req);
+    const room = roomOr404(ctx, req);
+    const body = bodyOf(req);
+    if (room.closed) fail(403, 'room closed', { roomClosed: true });
+    const role = roomRoleOf(db, room.id, user.id);
+    if (room.locked && room.password_hash && role !== 'owner') {
+      const password = typeof body.password === 'string' ? body.password : '';
+      if (!password) fail(403, 'password required', { requiresPassword: true, locked: true });
+      await checkRoomPassword(ctx, room, user.id, req.ip, password);
+    }
+    recordAdmission(db, room, user.id, ctx.now());
+    const media = await mediaToken(ctx, req, room, user);
+    q.touch.run(ctx.now(), room.id);
+    return {
+      token: media.token,
+      livekitUrl: media.livekitUrl,
+      room: roomJson(ctx, room),
+      isOwner: role === 'owner',
+      isShade: role === 'shade',
+      isRoomAdmin: role === 'admin' || role === 'super_admin',
+      myRole: role,
+    };
+  });
+
+  app.get('/rooms/:id/messages', async (req) => {
+    const { room } = admittedRoom(ctx, req);
+    const limit = Math.min(200, Math.max(1, Number.parseInt(queryOf(req).limit ?? '50', 10) || 50));
+    const rows = q.recentMessages.all(room.id, limit);
+    return {
+      messages: rows.reverse().map((r) => ({
+        msgId: r.msg_id,
+        fromId: String(r.from_id),
+        fromName: r.from_name,
+        text: r.text,
+        ...(r.bubble ? { bubble: r.bubble } : {}),
+        createdAt: r.created_at,
+      })),
+    };
+  });
+
+  app.post('/rooms/:id/message', async (req) => {
+    const { user, room } = admittedRoom(ctx, req);
+    const body = bodyOf(req);
+    const text = typeof body.text === 'string' ? body.text : '';
+    if (!text.trim()) fail(400, 'empty message');
+    if (text.length > MAX_CHAT_TEXT) fail(400, 'message too long');
+    const msgId = typeof body.msgId === 'string' && body.msgId && body.msgId.length <= 80 ? body.msgId : randomUUID();
+    const bubble = typeof body.bubble === 'string' && body.bubble.length <= 80 ? body.bubble : null;
+    if (untilActive(user.silence_until, ctx.now())) fail(403, 'silenced');
+    // The sender is the signed-in user, whatever name the body carries.
+    const fromName = user.display_name || user.username;
+    q.insertMessage.run(room.id, msgId, user.id, fromName, text, bubble, ctx.now());
+    return { ok: true, msgId };
+  });
+
+  app.get('/rooms/:id/participants', async (req) => {
+    const { room } = admittedRoom(ctx, req);
+    const relay = relayOf(ctx);
+    if (!relay) return { ids: [], ok: false };
+    return { ids: relay.participantIdentities(String(room.id)), ok: true };
+  });
+
+  app.post('/rooms/:id/roster-report', async (req) => {
+    const { user, room } = admittedRoom(ctx, req);
+    const text = JSON.stringify(bodyOf(req)).slice(0, 4000);
+    q.insertReport.run(room.id, user.id, 'roster', text, ctx.now());
+    return { ok: true };
+  });
+
+  app.get('/rooms/:id/seats', async (req) => {
+    const { room } = admittedRoom(ctx, req);
+    const grace: Record<string, { u: string; n: string }> = {};
+    for (const [seat, who] of relayOf(ctx)?.graceSeats(String(room.id)) ?? []) grace[String(seat)] = who;
+    return { ...seatLists(ctx, room.id), grace };
+  });
+
+  app.get('/rooms/:id/roles', async (req) => {
+    const { room } = admittedRoom(ctx, req);
+    const roles: Record<string, string> = { [String(room.owner_id)]: 'owner' };
+    for (const r of q.roles.all(room.id)) if (String(r.user_id) !== String(room.owner_id)) roles[String(r.user_id)] = r.role;
+    return { roles, titles: {}, colors: {} };
+  });
+
+  app.post('/rooms/:id/seats/:n/claim', async (req) => {
+    const { user, room } = admittedRoom(ctx, req);
+    const seat = Number(paramsOf(req).n);
+    if (!Number.isInteger(seat) || seat < 0 || seat >= room.seat_count) fail(400, 'no such seat');
+    const me = String(user.id);
+    const staff = isStaffRole(roomRoleOf(db, room.id, user.id));
+    if (!staff && seatLocked(db, room.id, seat)) fail(409, 'seat locked', { locked: true });
+    const taken = seatTakenByOther(ctx, room.id, seat, me);
+    if (taken) fail(409, taken, { taken: true });
+    db.transaction(() => {
+      releaseClaims(db, room.id, user.id);
+      q.clearSeat.run(room.id, seat);
+      q.claimSeat.run(room.id, seat, user.id, ctx.now());
+    })();
+    return { ok: true, seat };
+  });
+
+  app.post('/rooms/leave', async (req) => {
+    const user = requireUser(ctx, req);
+    const body = bodyOf(req);
+    const room = roomRow(db, typeof body.roomId === 'string' || typeof body.roomId === 'number' ? body.roomId : '');
+    if (!room) return { ok: true };
+    releaseClaims(db, room.id, user.id);
+    relayOf(ctx)?.removeParticipant(String(room.id), String(user.id), 'CLIENT_INITIATED');
+    return { ok: true };
+  });
+
+  app.post('/rooms/dc-report', async (req) => {
+    const user = requireUser(ctx, req);
+    const body = bodyOf(req);
+    const room = roomRow(db, typeof body.roomId === 'string' || typeof body.roomId === 'number' ? body.roomId : '');
+    const report = { reason: typeof body.reason === 'string' ? body.reason.slice(0, 100) : '', terminal: body.terminal === true };
+    q.insertReport.run(room?.id ?? null, user.id, 'disconnect', JSON.stringify(report), ctx.now());
+    return { ok: true };
+  });
+
+}

@@ -1,0 +1,90 @@
+/**
+ * Limits on repeated failures (sign-in passwords, room passwords): after a few free failures each
+ * further try must wait a growing delay, and at the limit the key is locked for a while. A lock that
+ * has run out starts the count afresh.
+ */
+import type { ServerContext } from './context.ts';
+import { perDb } from './db/prepared.ts';
+import { fail } from './http.ts';
+
+export interface FailureRule {
+  /** Failures (within `windowMs` of each other) that lock the key. */
+  maxFailures: number;
+  /** Failures allowed before each try must wait. */
+  freeFailures: number;
+  lockMs: number;
+  /** A failure older than this is forgotten. */
+  windowMs: number;
+}
+
+/** Delay before the next try after `failures` failures: 1 s, 2 s, 4 s … up to 30 s once past the free ones. */
+export function backoffMs(rule: FailureRule, failures: number): number {
+  if (failures < rule.freeFailures) return 0;
+  return Math.min(30_000, 1000 * 2 ** (failures - rule.freeFailures));
+}
+
+interface LimitRow {
+  failures: number;
+  last_failure_at: number;
+  locked_until: number | null;
+}
+
+const q = perDb((db) => ({
+  get: db.prepare<[string, string], LimitRow>('SELECT failures, last_failure_at, locked_until FROM attempt_limits WHERE scope = ? AND key = ?'),
+  put: db.prepare<[string, string, number, number, number | null]>(
+    `INSERT INTO attempt_limits (scope, key, failures, last_failure_at, locked_until) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (scope, key) DO UPDATE SET failures = excluded.failures, last_failure_at = excluded.last_failure_at,
+       locked_until = excluded.locked_until`,
+  ),
+  clear: db.prepare<[string, string]>('DELETE FROM attempt_limits WHERE scope = ? AND key = ?'),
+}));
+
+/** The failures that still count at `now` (none after the window or after a lock ran out). */
+function live(row: LimitRow | undefined, rule: FailureRule, now: number): LimitRow | null {
+  if (!row) return null;
+  if (row.locked_until !== null && row.locked_until <= now) return null;
+  if (row.locked_until === null && now - row.last_failure_at > rule.windowMs) return null;
+  return row;
+}
+
+export type LimitVerdict = { ok: true } | { ok: false; locked: boolean; retryAfterMs: number };
+
+/** A rule whose `maxFailures` is 0 is switched off. */
+export function checkLimit(ctx: ServerContext, scope: string, key: string, rule: FailureRule): LimitVerdict {
+  if (rule.maxFailures <= 0) return { ok: true };
+  const now = ctx.now();
+  const row = live(q(ctx.db).get.get(scope, key), rule, now);
+  if (!row) return { ok: true };
+  if (row.locked_until !== null) return { ok: false, locked: true, retryAfterMs: row.locked_until - now };
+  const wait = row.last_failure_at + backoffMs(rule, row.failures) - now;
+  return wait > 0 ? { ok: false, locked: false, retryAfterMs: wait } : { ok: true };
+}
+
+export function noteFailure(ctx: ServerContext, scope: string, key: string, rule: FailureRule): void {
+  if (rule.maxFailures <= 0) return;
+  const now = ctx.now();
+  const row = live(q(ctx.db).get.get(scope, key), rule, now);
+  const failures = (row?.failures ?? 0) + 1;
+  q(ctx.db).put.run(scope, key, failures, now, failures >= rule.maxFailures ? now + rule.lockMs : null);
+}
+
+export function clearFailures(ctx: ServerContext, scope: string, key: string): void {
+  q(ctx.db).clear.run(scope, key);
+}
+
+/** Refuses with 429 and the wait when any of the keys is held back; `what` names the attempts. */
+export function enforceLimits(ctx: ServerContext, what: string, checks: Array<[scope: string, key: string, rule: FailureRule]>): void {
+  for (const [scope, key, rule] of checks) {
+    const v = checkLimit(ctx, scope, key, rule);
+    if (v.ok) continue;
+    const secs = Math.max(1, Math.ceil(v.retryAfterMs / 1000));
+    if (v.locked) fail(429, `too many ${what} — try again in ${Math.ceil(secs / 60)} min`, { retryAfter: secs, locked: true });
+    fail(429, `too many ${what} — wait ${secs} s and try again`, { retryAfter: secs });
+  }
+}
+
+/** A rule from a limit and a lock time in minutes: three free failures per key; half the limit for an address shared by many. */
+export function failureRule(maxFailures: number, lockMinutes: number, shared = false): FailureRule {
+  const lockMs = lockMinutes * 60_000;
+  return { maxFailures, freeFailures: shared ? Math.max(3, Math.floor(maxFailures / 2)) : 3, lockMs, windowMs: Math.max(lockMs, 15 * 60_000) };
+}

@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import type { ApiClientLike, ApiResponse, RequestOptions } from '../api-types.ts';
+import type { Clock } from '../clock.ts';
+import * as rooms from './rooms.ts';
+import * as users from './users.ts';
+import * as gifts from './gifts.ts';
+import { postDeviceStatus } from './device.ts';
+import { getUnreadChatTotal } from './chats.ts';
+import { postFacebookSignIn, postGoogleSignIn, postSignupOrLogin } from './auth.ts';
+import { getAppVersion, getAppVersionPlain } from './app-version.ts';
+import { getAppContent } from './app-content.ts';
+import { getBadgeConfig, getUserLevels } from './badges.ts';
+
+interface Seen {
+  method: string;
+  path: string;
+  body?: unknown;
+  opts?: RequestOptions;
+}
+
+/** Records each call with its options and answers `{ ok: true }`. */
+function recorder() {
+  const seen: Seen[] = [];
+  const answer = async <T,>(call: Seen): Promise<ApiResponse<T>> => {
+    seen.push(call);
+    return { status: 200, data: { ok: true } as T, headers: new Headers() };
+  };
+  const api: ApiClientLike = {
+    baseUrl: 'http://h.test/api',
+    get: (path, opts) => answer({ method: 'GET', path, ...(opts ? { opts } : {}) }),
+    post: (path, body, opts) => answer({ method: 'POST', path, ...(body !== undefined ? { body } : {}), ...(opts ? { opts } : {}) }),
+    put: (path, body) => answer({ method: 'PUT', path, body }),
+    patch: (path, body) => answer({ method: 'PATCH', path, body }),
+    delete: (path, body) => answer({ method: 'DELETE', path, body }),
+    upload: (path, form) => answer({ method: 'UPLOAD', path, body: form }),
+  };
+  return { api, seen };
+}
+
+/** An id that would change the path if it were not encoded as one segment. */
+const ID = '7/../x?y#z';
+const ENC = encodeURIComponent(ID);
+const form = new FormData();
+
+describe('request modules: method, path, body and options of every call', () => {
+  it.each<[string, (api: ApiClientLike) => Promise<unknown>, Seen]>([
+    ['rooms page', (a) => rooms.getRooms(a, { limit: 20, offset: 40, country: 'IN' }), { method: 'GET', path: '/rooms', opts: { query: { limit: 20, offset: 40, country: 'IN' } } }],
+    ['rooms page, no country', (a) => rooms.getRooms(a, { limit: 20, offset: 0, country: null }), { method: 'GET', path: '/rooms', opts: { query: { limit: 20, offset: 0 } } }],
+    ['recent rooms', (a) => rooms.getRecentRooms(a), { method: 'GET', path: '/rooms/recent' }],
+    ['my room', (a) => rooms.getMyRoom(a), { method: 'GET', path: '/rooms/mine' }],
+    ['create room', (a) => rooms.postRoom(a, { name: 'n', coverEmoji: '🎙️', seatCount: 10 }), { method: 'POST', path: '/rooms', body: { name: 'n', coverEmoji: '🎙️', seatCount: 10 } }],
+    ['room cover', (a) => rooms.postRoomCover(a, ID, form), { method: 'UPLOAD', path: `/rooms/${ENC}/cover`, body: form }],
+    ['room token', (a) => rooms.postRoomToken(a, ID, { fresh: true }), { method: 'POST', path: `/rooms/${ENC}/token`, body: { fresh: true } }],
+    ['room messages', (a) => rooms.getRoomMessages(a, ID, 50), { method: 'GET', path: `/rooms/${ENC}/messages`, opts: { query: { limit: 50 } } }],
+    ['room message copy', (a) => rooms.postRoomMessage(a, ID, { text: 'hi' }), { method: 'POST', path: `/rooms/${ENC}/message`, body: { text: 'hi' } }],
+    ['seat claim', (a) => rooms.postSeatClaim(a, ID, 3), { method: 'POST', path: `/rooms/${ENC}/seats/3/claim` }],
+    ['seats', (a) => rooms.getRoomSeats(a, ID), { method: 'GET', path: `/rooms/${ENC}/seats` }],
+    ['roles', (a) => rooms.getRoomRoles(a, ID), { method: 'GET', path: `/rooms/${ENC}/roles` }],
+    ['participants (a poll)', (a) => rooms.getRoomParticipants(a, ID), { method: 'GET', path: `/rooms/${ENC}/participants`, opts: { poll: true } }],
+    ['roster report (a poll)', (a) => rooms.postRosterReport(a, ID, { n: 1 }), { method: 'POST', path: `/rooms/${ENC}/roster-report`, body: { n: 1 }, opts: { poll: true } }],
+    ['disconnect report', (a) => rooms.postDisconnectReport(a, { roomId: ID, reason: 'r', terminal: false }), { method: 'POST', path: '/rooms/dc-report', body: { roomId: ID, reason: 'r', terminal: false } }],
+    ['leave', (a) => rooms.postRoomLeave(a, ID), { method: 'POST', path: '/rooms/leave', body: { roomId: ID } }],
+    ['me', (a) => users.getMe(a), { method: 'GET', path: '/users/me' }],
+    ['my coins', (a) => users.getMyCoins(a), { method: 'GET', path: '/coins/me' }],
+    ['gift catalogue', (a) => gifts.fetchGiftCatalogReply(a), { method: 'GET', path: '/gifts/catalog' }],
+    ['gift wall', (a) => gifts.fetchGiftWall(a, ID), { method: 'GET', path: `/gifts/profile/${ENC}` }],
+    ['gift to one', (a) => gifts.sendGiftToOne(a, 'u1', 'rose', 2, '9', 'op-1'), { method: 'POST', path: '/gifts/send', body: { toUserId: 'u1', giftKey: 'rose', qty: 2, roomId: '9' }, opts: { headers: { 'X-Op-Id': 'op-1' } } }],
+    ['gift to many', (a) => gifts.sendGiftToMany(a, ['u1', 'u2'], 'rose', 1, '', 'op-2'), { method: 'POST', path: '/gifts/send-multi', body: { toUserIds: ['u1', 'u2'], giftKey: 'rose', qty: 1 }, opts: { headers: { 'X-Op-Id': 'op-2' } } }],
+    ['device status', (a) => postDeviceStatus(a, { inRoom: true, micOn: false, spkMuted: false, battery: 80, charging: null, visible: true }), { method: 'POST', path: '/me/device', body: { inRoom: true, micOn: false, spkMuted: false, battery: 80, charging: null, visible: true } }],
+    ['password sign-in', (a) => postSignupOrLogin(a, { username: 'u' }), { method: 'POST', path: '/auth/signup-or-login', body: { username: 'u' } }],
+    ['Google sign-in', (a) => postGoogleSignIn(a, { idToken: 't' }), { method: 'POST', path: '/auth/google', body: { idToken: 't' } }],
+    ['Facebook sign-in', (a) => postFacebookSignIn(a, { accessToken: 't' }), { method: 'POST', path: '/auth/facebook', body: { accessToken: 't' } }],
+    ['app version (signed)', (a) => getAppVersion(a, 0), { method: 'GET', path: '/app-version', opts: { query: { vc: 0 } } }],
+  ])('%s', async (_name, call, expected) => {
+    const { api, seen } = recorder();
+    expect(await call(api)).toBeTruthy();
+    expect(seen).toEqual([expected]);
+  });
+
+  it('the unread total is a poll with its own time bound', async () => {
+    const { api, seen } = recorder();
+    await getUnreadChatTotal(api, 6000);
+    expect(seen[0]).toMatchObject({ method: 'GET', path: '/chats/unread-total', opts: { poll: true } });
+    expect(seen[0].opts?.signal).toBeInstanceOf(AbortSignal);
+  });
+
+  it('a send without an operation id leaves the header to the client, which stamps a fresh one', async () => {
+    const { api, seen } = recorder();
+    await gifts.sendGiftToOne(api, 'u1', 'rose', 1, '9');
+    expect(seen[0].opts).toEqual({});
+  });
+});
+
+describe('requests without a session', () => {
+  function plain(answer: (url: string, init: RequestInit) => Response | Promise<Response>) {
+    const urls: string[] = [];
+    const inits: RequestInit[] = [];
+    const http = {
+      apiBaseUrl: 'http://h.test/api',
+      fetch: (async (input: RequestInfo | URL, init?: RequestInit) => {
+        urls.push(String(input));
+        inits.push(init ?? {});
+        return answer(String(input), init ?? {});
+      }) as typeof fetch,
+    };
+    return { http, urls, inits };
+  }
+  const timers: Array<() => void> = [];
+  const clock: Clock = {
+    now: () => 0,
+    setTimeout: (fn) => timers.push(fn),
+    clearTimeout: () => undefined,
+    setInterval: () => 0,
+    clearInterval: () => undefined,
+  };
+  const json = (v: unknown, status = 200) => new Response(JSON.stringify(v), { status });
+
+  it('carry only the headers given, and ids as one segment', async () => {
+    const r = plain(() => json({ a: 1 }));
+    expect(await getAppVersionPlain(r.http, 120, { ms: 8000, clock })).toEqual({ a: 1 });
+    expect(await getAppContent(r.http, { ms: 5000, clock })).toEqual({ a: 1 });
+    expect(await getBadgeConfig(r.http, { Authorization: 'Bearer t' })).toEqual({ status: 200, body: { a: 1 } });
+    expect(await getUserLevels(r.http, ID, {})).toEqual({ status: 200, body: { a: 1 } });
+    expect(r.urls).toEqual(['http://h.test/api/app-version?vc=120', 'http://h.test/api/appcontent', 'http://h.test/api/badges/config', `http://h.test/api/levels/user/${ENC}`]);
+    expect(r.inits.map((i) => i.headers ?? null)).toEqual([null, null, { Authorization: 'Bearer t' }, {}]);
+  });
+
+  it.each<[string, Response, RegExp]>([
+    ['a refusal', json({ error: 'x' }, 503), /HTTP 503/],
+    ['a body that is no object', json([1, 2]), /not an object/],
+    ['a body that is no JSON', new Response('<html>', { status: 200 }), /JSON|Unexpected|Invalid/i],
+  ])('the version and content reads fail on %s', async (_what, res, error) => {
+    const r = plain(() => res.clone());
+    await expect(getAppVersionPlain(r.http, 1, { ms: 8000, clock })).rejects.toThrow(error);
+    await expect(getAppContent(r.http, { ms: 5000, clock })).rejects.toThrow(error);
+  });
+
+  it('a badge reply that is no JSON stays text; a timed-out read rejects', async () => {
+    expect(await getBadgeConfig(plain(() => new Response('busy', { status: 502 })).http, {})).toEqual({ status: 502, body: 'busy' });
+    timers.length = 0;
+    const hang = plain((_u, init) => new Promise<Response>((_res, rej) => init.signal?.addEventListener('abort', () => rej(init.signal?.reason))));
+    const p = getAppContent(hang.http, { ms: 5000, clock });
+    await Promise.resolve();
+    timers.forEach((fire) => fire());
+    await expect(p).rejects.toThrow('/appcontent timed out');
+  });
+});
