@@ -726,7 +726,7 @@ export class RoomGifts extends BaseScreenState {
 
   // ————— received messages —————
 
-  /** The message types this handles, for the room's dispatcher. */
+  /** The message types this handles (the gifts feature's kinds for the room's router). */
   static readonly MESSAGE_TYPES = ['gift2', 'gift', 'rebateRoll', 'rebateResult'] as const;
 
   /**
