@@ -21,18 +21,8 @@ import { isRoomBanActive, SeenMsgIds } from './chat-send.ts';
 import { askMicAgain } from './mic-permission.ts';
 import { coreFeature } from './core-kinds.ts';
 import { SeatsFeature } from './features/seats.ts';
-import {
-  defaultRoomSettings,
-  type JoinForScreen,
-  type MeInfo,
-  type RoomConnectionLike,
-  type RoomLinkLike,
-  type RoomSessionLike,
-  type RoomSettings,
-  type SeatOccupant,
-  type Snack,
-  type VoiceRoomDeps,
-} from './room-ports.ts';
+import { defaultRoomSettings } from './room-ports.ts';
+import type { JoinForScreen, MeInfo, RoomConnectionLike, RoomLinkLike, RoomSessionLike, RoomSettings, SeatOccupant, Snack, VoiceRoomDeps } from './room-ports.ts';
 import { isStaff } from './seat-rules.ts';
 
 /** The roles are read a little after the start; the roster is checked against the server every minute. */
@@ -384,6 +374,7 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost {
     this.notify();
   };
 
+  /** Publishes to the room; every message of the screen goes reliably (a feature's reliable flag is not needed here). */
   async sendData(message: RoomMessage): Promise<void> {
     await this.connection?.sendData(message);
   }
