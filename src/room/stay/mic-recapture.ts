@@ -2,7 +2,7 @@
  * The microphone after a stay in the background: when the app comes back after 8 whole seconds or
  * more while the room is connected, the local mic track is restarted so the user is heard again.
  */
-import type { Clock } from '../../app/base-screen-state.ts';
+import type { Clock } from '../../services/clock.ts';
 import type { LifecycleState } from '../../platform/lifecycle.ts';
 
 export const RECAPTURE_AFTER_S = 8;

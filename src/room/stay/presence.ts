@@ -4,8 +4,8 @@
  * nothing), a leave line is posted at most once a minute per person, and a returner within that
  * minute gets no join line. The same pass starts the entry effects of people who arrive.
  */
-import type { Clock } from '../../app/base-screen-state.ts';
-import { MUSIC_BOT } from '../room-connection.ts';
+import type { Clock } from '../../services/clock.ts';
+import { MUSIC_BOT } from '../types.ts';
 import { stayTexts } from './texts.ts';
 
 export const LEAVE_GRACE_MS = 5_000;

@@ -3,7 +3,7 @@
  * (unbounded, asks for a changed password, stops on a closed room) and the one the minimised room
  * runs without a screen (at most 40 tries, silent), and one reconnect of the same connection.
  */
-import type { Clock } from '../../app/base-screen-state.ts';
+import type { Clock } from '../../services/clock.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import { fetchRoomToken } from '../room-session.ts';
 import type { RoomConnection, RoomJoinInfo } from '../types.ts';

@@ -31,7 +31,7 @@
  * `onLeaveRoom()`; the screen's dispose → `onScreenClosing({ leaving })` then `dispose()`; the
  * timers of `stayPollSchedule` → `refreshRoomCounters`, `loadRoomSendingStats`, `loadRoomMatchState`.
  */
-import type { Clock } from '../../app/base-screen-state.ts';
+import type { Clock } from '../../services/clock.ts';
 import type { LifecycleState } from '../../platform/lifecycle.ts';
 import { startForegroundVoice, stopForegroundVoice, type VoiceService } from '../../platform/voice-service.ts';
 import { seg, type ApiClientLike } from '../../services/api-types.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiClientLike, ApiResponse, RequestOptions } from '../api-types.ts';
-import type { Clock } from '../../app/base-screen-state.ts';
+import type { Clock } from '../clock.ts';
 import * as rooms from './rooms.ts';
 import * as users from './users.ts';
 import * as gifts from './gifts.ts';
