@@ -40,7 +40,7 @@ export const PASSWORD_TEXTS = {
 /** The server's refusal of a wrong password (403 with this error text). */
 const WRONG_PASSWORD_ERROR = 'wrong password';
 
-export type PasswordTryOutcome = { kind: 'joined' } | { kind: 'required'; text: string } | { kind: 'wrong'; text: string } | { kind: 'failed'; text: string };
+export type PasswordTryOutcome = { kind: 'required'; text: string } | { kind: 'wrong'; text: string } | { kind: 'failed'; text: string };
 
 /** What the dialog's answer means before any request: none or an empty text asks for a password. */
 export function typedPasswordOutcome(typed: string | null): PasswordTryOutcome | null {
