@@ -8,6 +8,7 @@ import { RELAY_PATH } from '../../media/relay.ts';
 import { claimOf, ERR_NOT_ADMITTED, isAdmitted, isStaffRole, recordAdmission, releaseClaims, roomRoleOf, roomRow, seatLocked } from '../../media/room-access.ts';
 import { clearFailures, enforceLimits, failureRule, noteFailure, type FailureRule } from '../../limits.ts';
 import { roomQueries, type FullRoomRow } from './queries.ts';
+import { requireSeatInvite } from '../people/routes.ts';
 
 /** A claim not yet written into the holder's metadata keeps its seat this long. */
 const CLAIM_HOLD_MS = 15_000;
@@ -221,6 +222,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (!staff && seatLocked(db, room.id, seat)) fail(409, 'seat locked', { locked: true });
     const taken = seatTakenByOther(ctx, room.id, seat, me);
     if (taken) fail(409, taken, { taken: true });
+    if (!staff) requireSeatInvite(ctx, room.id, user.id);
     db.transaction(() => {
       releaseClaims(db, room.id, user.id);
       q.clearSeat.run(room.id, seat);

@@ -10,6 +10,10 @@ import { postFacebookSignIn, postGoogleSignIn, postSignupOrLogin } from './auth.
 import { getAppVersion, getAppVersionPlain } from './app-version.ts';
 import { getAppContent } from './app-content.ts';
 import { getBadgeConfig, getUserLevels } from './badges.ts';
+import * as social from './social.ts';
+import * as roomPeople from './room-people.ts';
+import * as roomInfo from './room-info.ts';
+import * as gather from './gather.ts';
 
 interface Seen {
   method: string;
@@ -71,6 +75,22 @@ describe('request modules: method, path, body and options of every call', () => 
     ['Google sign-in', (a) => postGoogleSignIn(a, { idToken: 't' }), { method: 'POST', path: '/auth/google', body: { idToken: 't' } }],
     ['Facebook sign-in', (a) => postFacebookSignIn(a, { accessToken: 't' }), { method: 'POST', path: '/auth/facebook', body: { accessToken: 't' } }],
     ['app version (signed)', (a) => getAppVersion(a, 0), { method: 'GET', path: '/app-version', opts: { query: { vc: 0 } } }],
+    ['user', (a) => social.getUser(a, ID), { method: 'GET', path: `/users/${ENC}` }],
+    ['user counters', (a) => social.getUserCounters(a, ID), { method: 'GET', path: `/users/${ENC}/counters` }],
+    ['follow', (a) => social.postFollow(a, ID, true), { method: 'POST', path: `/users/${ENC}/follow` }],
+    ['unfollow', (a) => social.postFollow(a, ID, false), { method: 'POST', path: `/users/${ENC}/unfollow` }],
+    ['profile visit', (a) => social.postProfileVisit(a, ID), { method: 'POST', path: `/users/${ENC}/visit` }],
+    ['friend status', (a) => social.getFriendStatus(a, ID), { method: 'GET', path: '/chats/friend/status', opts: { query: { userId: ID } } }],
+    ['friend request', (a) => social.postFriendAction(a, 'u1', 'request'), { method: 'POST', path: '/chats/friend/request', body: { userId: 'u1' } }],
+    ['friend accept', (a) => social.postFriendAction(a, 'u1', 'accept'), { method: 'POST', path: '/chats/friend/accept', body: { userId: 'u1' } }],
+    ['block', (a) => social.postBlock(a, 'u1'), { method: 'POST', path: '/chats/block', body: { userId: 'u1' } }],
+    ['start chat', (a) => social.postStartChat(a, 'u1'), { method: 'POST', path: '/chats/start', body: { userId: 'u1' } }],
+    ['seat invite', (a) => roomPeople.postSeatInvite(a, ID, ID), { method: 'POST', path: `/rooms/${ENC}/seats/invite/${ENC}` }],
+    ['room visits', (a) => roomPeople.getRoomVisits(a, ID), { method: 'GET', path: `/rooms/${ENC}/visits` }],
+    ['room visits, searched', (a) => roomPeople.getRoomVisits(a, ID, ' ab '), { method: 'GET', path: `/rooms/${ENC}/visits`, opts: { query: { q: 'ab' } } }],
+    ['room info', (a) => roomInfo.getRoomInfo(a, ID), { method: 'GET', path: `/room-info/${ENC}` }],
+    ['members, first page', (a) => roomInfo.getRoomMembers(a, ID, { query: '  ' }), { method: 'GET', path: `/room-info/${ENC}/members`, opts: { query: { limit: 50 } } }],
+    ['members, next page of a search', (a) => roomInfo.getRoomMembers(a, ID, { cursor: '3.9', query: ' ab ' }), { method: 'GET', path: `/room-info/${ENC}/members`, opts: { query: { limit: 50, q: 'ab', cursor: '3.9' } } }],
   ])('%s', async (_name, call, expected) => {
     const { api, seen } = recorder();
     expect(await call(api)).toBeTruthy();
@@ -82,6 +102,22 @@ describe('request modules: method, path, body and options of every call', () => 
     await getUnreadChatTotal(api, 6000);
     expect(seen[0]).toMatchObject({ method: 'GET', path: '/chats/unread-total', opts: { poll: true } });
     expect(seen[0].opts?.signal).toBeInstanceOf(AbortSignal);
+  });
+
+  it.each<[string, (api: ApiClientLike) => Promise<unknown>, string]>([
+    ['room level', (a) => roomInfo.getRoomLevel(a, ID), `/room-level/${ENC}`],
+    ['gather state', (a) => gather.getGatherState(a, ID), `/gather/${ENC}/state`],
+  ])('%s is a bounded GET', async (_n, call, path) => {
+    const { api, seen } = recorder();
+    await call(api);
+    expect(seen[0]).toMatchObject({ method: 'GET', path });
+    expect(seen[0].opts?.signal).toBeInstanceOf(AbortSignal);
+  });
+
+  it('a gathering send carries its operation id and the group', async () => {
+    const { api, seen } = recorder();
+    await gather.postGatherSend(api, ID, 'fans', 'op-9');
+    expect(seen[0]).toMatchObject({ method: 'POST', path: `/gather/${ENC}/send`, body: { target: 'fans' }, opts: { headers: { 'X-Op-Id': 'op-9' } } });
   });
 
   it('a send without an operation id leaves the header to the client, which stamps a fresh one', async () => {
