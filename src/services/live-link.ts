@@ -7,7 +7,7 @@
  * socket with 4401 when the token is refused, after which the link waits for `start()` (a new
  * sign-in). Any other drop reconnects with a growing wait.
  */
-import { realClock, type Clock } from '../app/base-screen-state.ts';
+import { realClock, type Clock } from './clock.ts';
 
 export const LIVE_CLOSE_UNAUTHORIZED = 4401;
 /** Waits before each reconnect try; the last one repeats. */

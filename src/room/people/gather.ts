@@ -3,7 +3,7 @@
  * confirmation and answers (`GatherPanelModel`), and the recipient's invitation (`readGatherNotice`,
  * `GatherCountdown`). The clock, the requests, the dialog and the snack are injected.
  */
-import type { Clock } from '../../app/base-screen-state.ts';
+import type { Clock } from '../../services/clock.ts';
 import { isApiError } from '../../services/api-client.ts';
 import { newUuidV4, type JsonMap } from '../../services/coercion.ts';
 

@@ -5,7 +5,7 @@
  * answers of superseded loads. The view reports its scroll metrics; the clock and the "after the
  * next frame" hook are injected.
  */
-import type { Clock } from '../../app/base-screen-state.ts';
+import type { Clock } from '../../services/clock.ts';
 import { asInt, asMapList, asText, type JsonMap } from '../../services/coercion.ts';
 
 export const MEMBER_SEARCH_DELAY_MS = 350;
