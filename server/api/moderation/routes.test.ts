@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { signUp, startTestServer } from '../../testing.ts';
+import { callApi, signUp, startTestServer } from '../../testing.ts';
 import type { RunningServer } from '../../app.ts';
 import { micAllowed } from './access.ts';
 
@@ -9,14 +9,8 @@ describe('member moderation, blacklist and official tools', () => {
   let admin: { id: number; token: string };
   let now = Date.UTC(2030, 0, 1);
 
-  const call = async (token: string, method: string, path: string, body?: unknown) => {
-    const res = await fetch(server.apiBase + path, {
-      method,
-      headers: { authorization: `Bearer ${token}`, ...(body !== undefined ? { 'content-type': 'application/json' } : {}) },
-      body: body !== undefined ? JSON.stringify(body) : undefined,
-    });
-    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-  };
+  const call = (token: string, method: string, path: string, body?: unknown) => callApi(server.apiBase, token, method, path, body);
+
   const newRoom = () => {
     const id = Number(server.ctx.db.prepare("INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, 'Mod', 10, 0)").run(owner.id).lastInsertRowid);
     server.ctx.db.prepare("INSERT INTO room_roles (room_id, user_id, role) VALUES (?, ?, 'admin')").run(id, admin.id);

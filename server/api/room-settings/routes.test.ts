@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUp, startTestServer } from '../../testing.ts';
+import { callApi, signUp, startTestServer } from '../../testing.ts';
 import type { RunningServer } from '../../app.ts';
 
 describe('room settings, seat count, lock and password', () => {
@@ -7,14 +7,8 @@ describe('room settings, seat count, lock and password', () => {
   let owner: { id: number; token: string };
   let guest: { id: number; token: string };
 
-  const call = async (token: string, method: string, path: string, body?: unknown) => {
-    const res = await fetch(server.apiBase + path, {
-      method,
-      headers: { authorization: `Bearer ${token}`, ...(body !== undefined ? { 'content-type': 'application/json' } : {}) },
-      body: body !== undefined ? JSON.stringify(body) : undefined,
-    });
-    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-  };
+  const call = (token: string, method: string, path: string, body?: unknown) => callApi(server.apiBase, token, method, path, body);
+
   const newRoom = (seats = 10) =>
     Number(server.ctx.db.prepare("INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, 'Den', ?, 0)").run(owner.id, seats).lastInsertRowid);
   const roomRow = (id: number) => server.ctx.db.prepare('SELECT * FROM rooms WHERE id = ?').get(id) as Record<string, unknown>;
