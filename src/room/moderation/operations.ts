@@ -100,15 +100,27 @@ export async function saveAnnouncement(api: Api, roomId: string, text: string): 
   }
 }
 
-/** Saves the whole settings record (the settings screen's save); the room gets `roomSettings`. */
-export async function saveRoomSettings(api: Api, roomId: string, announcement: string, settings: RoomSettings, name?: string): Promise<Op<RoomSettings>> {
+/**
+ * The settings screen's save: the whole settings record, and the name and announcement only when
+ * given. The room gets `roomSettings` with the screen's current announcement and the settings.
+ */
+export async function saveRoomSettings(
+  api: Api,
+  roomId: string,
+  edit: { settings: RoomSettings; currentAnnouncement: string; name?: string; announcement?: string },
+): Promise<Op<RoomSettings>> {
   try {
-    replyMap(await req.postRoomSettings(api, roomId, { settings: roomSettingsToJson(settings), ...(name !== undefined ? { name } : {}) }));
-    return ok(settings, null, [{ type: 'roomSettings', announcement, settings: roomSettingsToJson(settings) }]);
+    const change: { settings: JsonMap; name?: string; announcement?: string } = { settings: roomSettingsToJson(edit.settings) };
+    if (edit.name !== undefined) change.name = edit.name;
+    if (edit.announcement !== undefined) change.announcement = edit.announcement;
+    replyMap(await req.postRoomSettings(api, roomId, change));
+    return ok(edit.settings, null, [{ type: 'roomSettings', announcement: edit.currentAnnouncement, settings: roomSettingsToJson(edit.settings) }]);
   } catch (e) {
-    return failed(errorText(e), 'Could not save — try again');
+    return failed(errorText(e), SETTINGS_SAVE_FAILED);
   }
 }
+
+export const SETTINGS_SAVE_FAILED = 'Could not save — try again';
 
 /** Saves a new seat count; the room gets `seatCount`. */
 export async function saveSeatCount(api: Api, roomId: string, seatCount: number): Promise<Op<number>> {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, flush } from '../../screens/home/room-tab/test-kit.ts';
-import { SettingsSaveQueue } from './save-queue.ts';
+import { roomSettingsSaveQueue, SettingsSaveQueue } from './save-queue.ts';
+import { defaultRoomSettings } from '../../services/coercion.ts';
 import { AccessibilityReporter } from './operations.ts';
 import type { ApiClientLike, ApiResponse } from '../../services/api-types.ts';
 
@@ -78,6 +79,35 @@ describe('settings save queue', () => {
     await clock.advance(10);
     expect(saves).toHaveLength(0);
     expect(await waiting).toBe(false);
+  });
+});
+
+describe('the settings screen on the server', () => {
+  it('a rename made while a save runs is saved with the next save, and only a saved edit reaches the room', async () => {
+    const clock = new FakeClock();
+    const bodies: unknown[] = [];
+    let fail = true;
+    const api = {
+      post: async (_p: string, body: unknown) => {
+        bodies.push(body);
+        if (fail) throw new Error('offline');
+        return { status: 200, data: { ok: true }, headers: new Headers() };
+      },
+    } as unknown as ApiClientLike;
+    const saved: unknown[] = [];
+    const notices: string[] = [];
+    const q = roomSettingsSaveQueue(api, '7', clock, { onSaved: (_e, m) => saved.push(m), onNotice: (t) => notices.push(t) });
+    const s = defaultRoomSettings();
+    const first = q.request({ settings: s, currentAnnouncement: 'a' });
+    await clock.advance(0);
+    const renamed = q.request({ settings: s, currentAnnouncement: 'a', name: 'New Den' });
+    const toggled = q.request({ settings: { ...s, tourMic: false }, currentAnnouncement: 'a' });
+    fail = false;
+    await clock.advance(0);
+    expect([await first, await renamed, await toggled]).toEqual([false, true, true]);
+    expect(notices).toEqual(['Could not save — try again']);
+    expect(bodies[1]).toMatchObject({ name: 'New Den', settings: { tourMic: false } });
+    expect(saved).toEqual([[{ type: 'roomSettings', announcement: 'a', settings: expect.objectContaining({ tourMic: false }) }]]);
   });
 });
 

@@ -4,6 +4,9 @@
  * so no edit is ever dropped. Every request learns whether the save that carried it succeeded.
  */
 import type { Clock } from '../../app/base-screen-state.ts';
+import type { ApiClientLike } from '../../services/api-types.ts';
+import type { RoomSettings } from '../../services/coercion.ts';
+import { saveRoomSettings, SETTINGS_SAVE_FAILED, type RoomMessageOut } from './operations.ts';
 
 export interface SaveQueueOptions<T> {
   /** Saves one state; resolves true when the server took it. A thrown failure counts as false. */
@@ -89,4 +92,44 @@ export class SettingsSaveQueue<T> {
     if (this.waiting) this.schedule();
     else this.opts.onBusy?.(false);
   }
+}
+
+/** One save of the settings screen: its whole state, and a name or announcement when one was edited. */
+export interface SettingsEdit {
+  settings: RoomSettings;
+  /** The screen's announcement text as it stands (sent to the room after the save). */
+  currentAnnouncement: string;
+  name?: string;
+  announcement?: string;
+}
+
+/** A newer edit wins, but keeps a name or announcement that an edit still waiting carried. */
+export function mergeSettingsEdits(waiting: SettingsEdit, next: SettingsEdit): SettingsEdit {
+  const out: SettingsEdit = { ...next };
+  if (next.name === undefined && waiting.name !== undefined) out.name = waiting.name;
+  if (next.announcement === undefined && waiting.announcement !== undefined) out.announcement = waiting.announcement;
+  return out;
+}
+
+/**
+ * The settings screen's queue on the app server: each saved edit's messages go to `onSaved` (the
+ * room updates itself and sends them); a failed save shows "Could not save — try again".
+ */
+export function roomSettingsSaveQueue(
+  api: Pick<ApiClientLike, 'get' | 'post' | 'patch' | 'upload'>,
+  roomId: string,
+  clock: Clock,
+  hooks: { onSaved(edit: SettingsEdit, messages: RoomMessageOut[]): void; onNotice(text: string): void; onBusy?(busy: boolean): void },
+): SettingsSaveQueue<SettingsEdit> {
+  return new SettingsSaveQueue<SettingsEdit>({
+    clock,
+    merge: mergeSettingsEdits,
+    onBusy: hooks.onBusy,
+    onFailed: () => hooks.onNotice(SETTINGS_SAVE_FAILED),
+    save: async (edit) => {
+      const r = await saveRoomSettings(api, roomId, edit);
+      if (r.ok) hooks.onSaved(edit, r.messages);
+      return r.ok;
+    },
+  });
 }
