@@ -8,7 +8,7 @@ import { measure } from './util.ts';
 import { makeScene, paintScene, paintWatermark, startScene, stepScene, type BuiltinScene } from '../src/gifts/builtin-anim.ts';
 import { RoomGifts, type GiftRoomPort, type SeatOccupantLike } from '../src/gifts/room-gifts.ts';
 import { GiftSoundService } from '../src/gifts/gift-sound.ts';
-import { MediaHosts } from '../src/gifts/media-hosts.ts';
+import { MediaHosts } from '../src/services/media-hosts.ts';
 import { FakeApi, ManualClock, testEnv } from '../src/gifts/test-kit.ts';
 import { scrambleBytes } from '../src/gifts/gift-store.ts';
 

@@ -8,7 +8,8 @@ import { measure } from './util.ts';
 const env = { WebSocket: NodeWebSocket as unknown as typeof WebSocket, audio: false };
 
 export async function run(): Promise<void> {
-  const server = await startTestServer({ seed: false });
+  // Round trips back to back: well over a client's message budget, which this bench does not measure.
+  const server = await startTestServer({ seed: false, relayMessageRate: 1e6, relayMessageBurst: 1e6 });
   try {
     const a = await signUp(server.apiBase, 'bench_host');
     const b = await signUp(server.apiBase, 'bench_guest');

@@ -1,10 +1,69 @@
-import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type BrowserContext, type ConsoleMessage, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startTestServer } from '../server/testing.ts';
 import type { RunningServer } from '../server/app.ts';
 
+/** What breaks the content policy in any page, frame or worker of a test, as the browser reports it. */
+const CSP_MESSAGE = /Content[- ]Security[- ]Policy|^Refused to /i;
+
+/** The current test's list of policy violations; every context the test opens reports into it. */
+let cspViolations: string[] | null = null;
+
+/** Records the content-policy violations of every page of a context (and of their workers). */
+async function watchContentPolicy(context: BrowserContext): Promise<void> {
+  // Bound now: a context a test leaves open keeps reporting into its own test's list.
+  const list = cspViolations;
+  const record = (where: string, text: string) => list?.push(`${where}: ${text}`);
+  const onConsole = (where: () => string) => (msg: ConsoleMessage) => {
+    if (CSP_MESSAGE.test(msg.text())) record(where(), msg.text());
+  };
+  const watchPage = (page: Page) => {
+    page.on('console', onConsole(() => page.url()));
+    page.on('worker', (w) => {
+      w.on('console', onConsole(() => `worker ${w.url()}`));
+      // A worker's own violations are reported to the worker, not the page: have it say them.
+      void w
+        .evaluate(() =>
+          self.addEventListener('securitypolicyviolation', (e) =>
+            console.error(`Content Security Policy violation in a worker: ${e.effectiveDirective} blocked ${e.blockedURI || 'inline'}`),
+          ),
+        )
+        .catch(() => undefined);
+    });
+  };
+  context.pages().forEach(watchPage);
+  context.on('page', watchPage);
+  await context.exposeBinding('__reportCspViolation', ({ page }, text: string) => record(page?.url() ?? 'page', text));
+  await context.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (e) => {
+        const report = (window as unknown as { __reportCspViolation?: (t: string) => void }).__reportCspViolation;
+        report?.(`securitypolicyviolation ${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`);
+      },
+      true,
+    );
+  });
+}
+
 /** Each worker runs its own server (fresh database, free port) serving the built app. */
-export const test = base.extend<{ origin: string }, { server: RunningServer }>({
+export const test = base.extend<{ origin: string; contentPolicyGuard: void }, { server: RunningServer }>({
+  // Any content-policy violation in any page the test opened fails the test.
+  contentPolicyGuard: [
+    async ({}, use) => {
+      const found: string[] = [];
+      cspViolations = found;
+      await use();
+      cspViolations = null;
+      expect(found, 'content policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+  context: async ({ context, contentPolicyGuard }, use) => {
+    void contentPolicyGuard;
+    await watchContentPolicy(context);
+    await use(context);
+  },
   server: [
     async ({}, use) => {
       const server = await startTestServer({ distDir: resolve(process.env.ZUNTA_DIST || 'dist') });
@@ -26,6 +85,7 @@ export { expect };
 /** A second user in a browser context of its own. */
 export async function newUserPage(browser: Browser, origin: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ baseURL: origin, permissions: ['microphone'], viewport: { width: 400, height: 860 } });
+  await watchContentPolicy(context);
   const page = await context.newPage();
   return { context, page };
 }

@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { randomInt } from 'node:crypto';
 import fastifyStatic from '@fastify/static';
 import multipart from '@fastify/multipart';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDb } from './db/index.ts';
 import { seedDemo } from './db/seed/index.ts';
@@ -12,6 +12,8 @@ import type { ServerContext } from './context.ts';
 import { registerApi } from './api/index.ts';
 import { attachRelay } from './media/relay.ts';
 import { loggerOptions, logServerErrors, type LogStream } from './logging.ts';
+import { registerAppFiles, registerCompression } from './static.ts';
+import { registerSecurityHeaders } from './security-headers.ts';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -40,6 +42,8 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}, deps:
 
   const app = Fastify({ logger: loggerOptions(settings, deps.logStream), bodyLimit: 2 * 1024 * 1024 });
   logServerErrors(app);
+  await registerSecurityHeaders(app, settings);
+  await registerCompression(app);
   await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 1 } });
 
   app.setErrorHandler((err, req, reply) => {
@@ -71,17 +75,7 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}, deps:
     { prefix: API_PREFIX },
   );
 
-  const dist = resolve(settings.distDir);
-  if (existsSync(dist)) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: false });
-  }
-  app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0];
-    if (req.method === 'GET' && !path.startsWith(API_PREFIX + '/') && existsSync(resolve(dist, 'index.html'))) {
-      return reply.type('text/html').sendFile('index.html', dist);
-    }
-    return reply.status(404).send({ error: 'not found' });
-  });
+  await registerAppFiles(app, settings.distDir, API_PREFIX);
 
   attachRelay(app, ctx);
   app.addHook('onClose', async () => {

@@ -18,6 +18,11 @@ export interface ServerSettings {
   relaySecret: string;
   /** Lifetime of a relay join token, seconds. */
   relayTokenTtl: number;
+  /** Relay: messages a second one socket may send on average, and at once; the excess is dropped. */
+  relayMessageRate: number;
+  relayMessageBurst: number;
+  /** Relay: bytes waiting to be sent to one socket before that receiver is dropped (it may resume). */
+  relaySendBufferBytes: number;
   /** LiveKit: when all three are set, rooms are served by LiveKit instead of the local relay. */
   livekitUrl: string;
   livekitApiKey: string;
@@ -92,6 +97,9 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     seed: envBool(env.ZUNTA_SEED, true),
     relaySecret: '',
     relayTokenTtl: Number(env.ZUNTA_RELAY_TOKEN_TTL ?? 600),
+    relayMessageRate: Number(env.ZUNTA_RELAY_MESSAGE_RATE ?? 50),
+    relayMessageBurst: envInt(env.ZUNTA_RELAY_MESSAGE_BURST, 100),
+    relaySendBufferBytes: envInt(env.ZUNTA_RELAY_SEND_BUFFER, 512 * 1024),
     livekitUrl: env.LIVEKIT_URL ?? '',
     livekitApiKey: env.LIVEKIT_API_KEY ?? '',
     livekitApiSecret: env.LIVEKIT_API_SECRET ?? '',

@@ -8,11 +8,6 @@ import { UnconfiguredPushPlatform } from './platform/push-platform.ts';
 
 const services = createAppServices();
 
-// The room link is its own chunk; it loads beside the start-up steps and is in place before any route shows.
-const roomLink = import('./room/room-link.ts')
-  .then((m) => m.installRoomLink())
-  .catch((e: unknown) => console.error(`❌ room link failed to load: ${String(e)}`));
-
 void (async () => {
   try {
     await startApp({
@@ -22,10 +17,10 @@ void (async () => {
       push: new UnconfiguredPushPlatform(),
       badges: services.badges,
       errorTarget: window,
+      ...services.sounds.startupHooks(),
     });
   } catch (e) {
     console.error(`❌ start-up failed: ${String(e)}`);
   }
-  await roomLink;
   createRoot(document.getElementById('root')!).render(<AppRoot services={services} overlay={<GiftRootOverlay />} />);
 })();

@@ -6,11 +6,13 @@ import * as rooms from './rooms/routes.ts';
 import * as roomLists from './room-lists/routes.ts';
 import * as gifts from './gifts/routes.ts';
 import * as chatMedia from './chat-media/routes.ts';
+import * as perks from './perks/routes.ts';
+import * as roomStay from './room-stay/routes.ts';
 import * as roomSettings from './room-settings/routes.ts';
 import * as moderation from './moderation/routes.ts';
 import * as official from './official/routes.ts';
 
 /** Every API module, registered under the /api prefix. */
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
-  for (const m of [auth, content, rooms, roomLists, gifts, chatMedia, roomSettings, moderation, official]) m.register(app, ctx);
+  for (const m of [auth, content, rooms, roomLists, gifts, chatMedia, perks, roomStay, roomSettings, moderation, official]) m.register(app, ctx);
 }

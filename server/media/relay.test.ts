@@ -3,6 +3,9 @@ import { WebSocket } from 'ws';
 import { signUp, startTestServer } from '../testing.ts';
 import type { RunningServer } from '../app.ts';
 import { signRelayToken, verifyRelayToken } from './relay-token.ts';
+import { MessageBudget } from './relay-guard.ts';
+import { recordAdmission, roomRow } from './room-access.ts';
+import type { RelayHandle } from './relay.ts';
 
 describe('relay join tokens', () => {
   const grant = { roomId: '3', identity: '5', name: 'Ana' };
@@ -53,6 +56,20 @@ describe('relay admission and metadata', () => {
     expect((await open(url, { op: 'join', token: t })).reply).toMatchObject({ op: 'refused', error: 'room closed' });
   });
 
+  it('lets into a password room only those the server admitted', async () => {
+    const locked = String(server.ctx.db.prepare("INSERT INTO rooms (owner_id, name, locked, password_hash, created_at) VALUES (?, 'L', 1, 'h', 0)").run(Number(userId)).lastInsertRowid);
+    const guest = String((await signUp(server.apiBase, 'relay_locked_guest')).user.id);
+    const token = (identity: string) => signRelayToken(server.ctx.settings.relaySecret, { roomId: locked, identity, name: 'x' }, 60);
+    expect((await open(url, { op: 'join', token: token(guest) })).reply).toMatchObject({ op: 'refused', error: 'not admitted' });
+    const owner = await open(url, { op: 'join', token: token(userId) });
+    expect(owner.reply).toMatchObject({ op: 'joined' });
+    recordAdmission(server.ctx.db, roomRow(server.ctx.db, locked)!, guest, 0);
+    const admitted = await open(url, { op: 'join', token: token(guest) });
+    expect(admitted.reply).toMatchObject({ op: 'joined', identity: guest });
+    owner.ws.close();
+    admitted.ws.close();
+  });
+
   it('admits a valid token with the identity it names, and a tourist cannot write an ungranted seat', async () => {
     const visitor = await signUp(server.apiBase, 'relay_visitor');
     const t = signRelayToken(server.ctx.settings.relaySecret, { roomId, identity: String(visitor.user.id), name: 'V' }, 60);
@@ -79,5 +96,220 @@ describe('relay admission and metadata', () => {
     expect(seen.find((m) => m.op === 'speakers')).toMatchObject({ speakers: [{ identity: userId, level: 0.6 }] });
     a.ws.close();
     b.ws.close();
+  });
+});
+
+/** A raw relay client that keeps every message it receives. */
+class Peer {
+  readonly seen: Record<string, unknown>[] = [];
+  joined: Record<string, unknown> = {};
+  closedWith: number | null = null;
+  private waiters: (() => void)[] = [];
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (d) => {
+      this.seen.push(JSON.parse(String(d)) as Record<string, unknown>);
+      for (const w of this.waiters.splice(0)) w();
+    });
+    ws.on('close', (code) => {
+      this.closedWith = code;
+      for (const w of this.waiters.splice(0)) w();
+    });
+  }
+
+  static async join(url: string, first: Record<string, unknown>): Promise<Peer> {
+    const ws = new WebSocket(url);
+    const peer = new Peer(ws);
+    await new Promise<void>((resolve, reject) => {
+      ws.on('open', () => ws.send(JSON.stringify({ op: 'join', ...first })));
+      ws.on('error', reject);
+      void peer.until((m) => m.op === 'joined').then((m) => {
+        peer.joined = m;
+        resolve();
+      });
+    });
+    return peer;
+  }
+
+  send(msg: Record<string, unknown>): void {
+    this.ws.send(JSON.stringify(msg));
+  }
+
+  /** Data payloads received, decoded, with their stamped sender. */
+  data(): (Record<string, unknown> & { __from: unknown })[] {
+    return this.seen.filter((m) => m.op === 'data').map((m) => ({ ...(JSON.parse(m.payload as string) as Record<string, unknown>), __from: m.from }));
+  }
+
+  /** The first message (from `from` on) that matches. */
+  async until(pred: (m: Record<string, unknown>) => boolean, from = 0): Promise<Record<string, unknown>> {
+    for (;;) {
+      const hit = this.seen.slice(from).find(pred);
+      if (hit) return hit;
+      if (this.closedWith !== null) throw new Error(`socket closed (${this.closedWith})`);
+      await new Promise<void>((r) => this.waiters.push(r));
+    }
+  }
+
+  async closed(): Promise<number> {
+    while (this.closedWith === null) await new Promise<void>((r) => this.waiters.push(r));
+    return this.closedWith;
+  }
+}
+
+async function relayRoom(overrides: Parameters<typeof startTestServer>[0] = {}) {
+  const server = await startTestServer({ seed: false, ...overrides });
+  const url = server.origin.replace('http', 'ws') + '/relay';
+  const db = server.ctx.db;
+  const user = (name: string): string =>
+    String(db.prepare('INSERT INTO users (username, display_name, display_id, created_at) VALUES (?, ?, ?, 0)').run(name, name, 100_000 + Number(db.prepare('SELECT COUNT(*) AS n FROM users').pluck().get())).lastInsertRowid);
+  const owner = user('owner');
+  const roomId = String(db.prepare("INSERT INTO rooms (owner_id, name, created_at) VALUES (?, 'R', 0)").run(Number(owner)).lastInsertRowid);
+  const join = (identity: string, name = identity): Promise<Peer> =>
+    Peer.join(url, { token: signRelayToken(server.ctx.settings.relaySecret, { roomId, identity, name }, 60) });
+  const relay = server.ctx.services.relay as RelayHandle;
+  return { server, url, db, user, owner, roomId, join, relay };
+}
+
+describe('relay message checks', () => {
+  let room: Awaited<ReturnType<typeof relayRoom>>;
+  beforeAll(async () => {
+    room = await relayRoom();
+  });
+  afterAll(async () => room?.server.close());
+
+  it('drops privileged kinds from a plain member, lets room and app staff send them, and follows a role change', async () => {
+    const memberId = room.user('plain');
+    const owner = await room.join(room.owner, 'Owner');
+    const member = await room.join(memberId, 'Plain');
+    const watcher = await room.join(room.user('watcher'));
+    const forged = [
+      { type: 'mod', target: room.owner, action: 'kick', byName: 'Owner' },
+      { type: 'seatCount', value: 5 },
+      { type: 'lockChanged', locked: true },
+      { type: 'seatTimerStop', seat: 1 },
+      { type: 'participantLeft', identity: room.owner },
+    ];
+    forged.forEach((m, i) => member.send({ op: 'data', ref: i + 1, payload: JSON.stringify(m), reliable: true }));
+    member.send({ op: 'data', ref: 10, payload: JSON.stringify({ type: 'participantLeft', identity: memberId }) });
+    for (let i = 1; i <= forged.length; i++) expect(await member.until((m) => m.ref === i)).toMatchObject({ op: 'error', error: 'not allowed' });
+    expect(await member.until((m) => m.ref === 10)).toMatchObject({ op: 'ack' });
+    owner.send({ op: 'data', payload: JSON.stringify({ type: 'clearChat', fromId: room.owner }) });
+    await watcher.until((m) => m.op === 'data' && String(m.payload).includes('clearChat'));
+    // Only the member's own leave got through, and the owner's message.
+    expect(watcher.data().map((m) => [m.type, m.__from])).toEqual([
+      ['participantLeft', memberId],
+      ['clearChat', room.owner],
+    ]);
+
+    room.db.prepare("INSERT INTO room_roles (room_id, user_id, role) VALUES (?, ?, 'admin')").run(Number(room.roomId), Number(memberId));
+    member.send({ op: 'data', ref: 20, payload: JSON.stringify({ type: 'seatCount', value: 10 }) });
+    expect(await member.until((m) => m.ref === 20)).toMatchObject({ op: 'ack' });
+    room.db.prepare('DELETE FROM room_roles WHERE user_id = ?').run(Number(memberId));
+    member.send({ op: 'data', ref: 21, payload: JSON.stringify({ type: 'seatCount', value: 15 }) });
+    expect(await member.until((m) => m.ref === 21)).toMatchObject({ op: 'error', error: 'not allowed' });
+    // App staff may moderate any room.
+    room.db.prepare('UPDATE users SET is_admin = 1 WHERE id = ?').run(Number(memberId));
+    member.send({ op: 'data', ref: 22, payload: JSON.stringify({ type: 'seatCount', value: 20 }) });
+    expect(await member.until((m) => m.ref === 22)).toMatchObject({ op: 'ack' });
+    for (const p of [owner, member, watcher]) p.ws.close();
+  });
+
+  it("gives a chat line the sender's own name and id, whatever the payload says", async () => {
+    const ana = await room.join(room.user('ana'), 'Ana');
+    const watcher = await room.join(room.user('watcher2'));
+    ana.send({ op: 'data', payload: JSON.stringify({ type: 'chat', fromName: 'Owner', fromId: room.owner, from: room.owner, text: 'hi', msgId: 'm1' }) });
+    const [line] = await watcher.until((m) => m.op === 'data').then(() => watcher.data());
+    expect(line).toEqual({ type: 'chat', fromName: 'Ana', fromId: ana.joined.identity, text: 'hi', msgId: 'm1', __from: ana.joined.identity });
+    ana.ws.close();
+    watcher.ws.close();
+  });
+});
+
+describe('relay cost bounds', () => {
+  it('drops messages over the rate with an error to the sender, then closes a socket that keeps flooding', async () => {
+    // Next to no refill, so the budget is the burst and the test does not depend on timing.
+    const room = await relayRoom({ relayMessageRate: 0.001, relayMessageBurst: 5 });
+    try {
+      const sender = await room.join(room.user('flooder'));
+      const receiver = await room.join(room.user('calm'));
+      for (let i = 1; i <= 10; i++) sender.send({ op: 'data', ref: i, payload: JSON.stringify({ type: 'x', n: i }) });
+      const answers = await Promise.all([...Array(10).keys()].map((i) => sender.until((m) => m.ref === i + 1)));
+      expect(answers.map((m) => m.op)).toEqual([...Array(5).fill('ack'), ...Array(5).fill('error')]);
+      expect(answers[9]).toMatchObject({ error: 'rate limited' });
+      await receiver.until((m) => m.op === 'data' && String(m.payload).includes('"n":5'));
+      expect(receiver.data().map((m) => m.n)).toEqual([1, 2, 3, 4, 5]);
+      // Four bursts of dropped messages (20 here) are allowed; the next one closes the socket.
+      for (let i = 0; i < 20; i++) sender.send({ op: 'ping' });
+      expect(sender.closedWith).toBeNull();
+      sender.send({ op: 'ping' });
+      expect(await sender.closed()).toBe(1008);
+      expect(receiver.data()).toHaveLength(5);
+      receiver.ws.close();
+    } finally {
+      await room.server.close();
+    }
+  });
+
+  it('cuts off a receiver that stops reading, keeps the memory it holds bounded, and still delivers everything in order to the rest', async () => {
+    const cap = 256 * 1024;
+    const room = await relayRoom({ relayMessageRate: 1e6, relayMessageBurst: 1e6, relaySendBufferBytes: cap });
+    try {
+      const sender = await room.join(room.user('sender'));
+      const readers = [await room.join(room.user('r1')), await room.join(room.user('r2'))];
+      const slow = await room.join(room.user('slow'));
+      slow.ws.pause();
+      const total = 2000;
+      const pad = 'x'.repeat(12_000);
+      let largest = 0;
+      let queued = 0;
+      let refused = 0;
+      // At most 32 messages in flight, so the readers are not outrun by the sender's own buffering.
+      let next = 0;
+      const inFlight = new Set<number>();
+      while (next < total || inFlight.size > 0) {
+        while (next < total && inFlight.size < 32) {
+          inFlight.add(next);
+          sender.send({ op: 'data', ref: next, payload: JSON.stringify({ type: 'flood', n: next, pad }) });
+          next++;
+        }
+        const first = Math.min(...inFlight);
+        await sender.until((m) => m.ref === first);
+        for (const m of sender.seen.splice(0)) {
+          if (typeof m.ref !== 'number') continue;
+          inFlight.delete(m.ref);
+          if (m.op !== 'ack') refused++;
+        }
+        const stats = room.relay.bufferStats();
+        largest = Math.max(largest, stats.largestSocketBytes);
+        queued = Math.max(queued, stats.queuedBytes);
+      }
+      expect(refused).toBe(0);
+      const frame = 12_100;
+      expect(largest).toBeLessThanOrEqual(cap + frame);
+      expect(queued).toBeLessThanOrEqual(cap);
+      expect(room.relay.participants(room.roomId).find((p) => p.identity === slow.joined.identity)?.connected).toBe(false);
+      for (const r of readers) await r.until((m) => m.op === 'data' && String(m.payload).includes(`"n":${total - 1},`));
+      for (const r of readers) expect(r.data().map((m) => m.n)).toEqual([...Array(total).keys()]);
+
+      // The dropped receiver comes back with its resume key, as the same participant.
+      slow.ws.resume();
+      await slow.closed();
+      const back = await Peer.join(room.url, { token: 'unused', resumeKey: slow.joined.resumeKey });
+      expect(back.joined).toMatchObject({ resumed: true, identity: slow.joined.identity });
+      for (const p of [sender, ...readers, back]) p.ws.close();
+    } finally {
+      await room.server.close();
+    }
+  }, 30_000);
+});
+
+describe('relay message budget', () => {
+  it.each([
+    ['a burst, then nothing', [0, 0, 0, 0], ['pass', 'pass', 'drop', 'drop']],
+    ['refill at the rate', [0, 0, 500, 999, 1000], ['pass', 'pass', 'pass', 'drop', 'pass']],
+    ['close after four bursts of drops', [0, 0, ...Array(8).fill(0), 0], ['pass', 'pass', ...Array(8).fill('drop'), 'close']],
+  ])('%s', (_n, times, verdicts) => {
+    const budget = new MessageBudget({ rate: 2, burst: 2 }, 0);
+    expect(times.map((t) => budget.check(t))).toEqual(verdicts);
   });
 });

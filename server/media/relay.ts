@@ -5,12 +5,22 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import type { ServerContext } from '../context.ts';
 import { verifyRelayToken } from './relay-token.ts';
-import { mayWriteSeat, releaseClaims, roomRow } from './room-access.ts';
+import { MessageBudget, mayModerateRoom, screenData, type RateLimits } from './relay-guard.ts';
+import { isAdmitted, mayWriteSeat, releaseClaims, roomRow } from './room-access.ts';
 
 /**
  * The local media relay: token-checked join, participants with metadata, reliable data messages
  * stamped with the sender's identity, speaking levels, WebRTC signalling between the browsers of a
  * room, and resumable sessions. Protocol: one JSON object per WebSocket text frame, `op` names it.
+ *
+ * What one socket can cost is bounded. Each participant has a message budget (a token bucket, the
+ * `relayMessageRate` / `relayMessageBurst` settings): a message over it is dropped and the sender gets
+ * `{op:'error', error:'rate limited'}` (with the message's `ref`, or at most once a second without
+ * one); a socket that keeps sending at more than twice the rate is closed (1008). Each receiver has a
+ * send buffer cap (`relaySendBufferBytes`): a receiver whose socket falls that far behind is cut off
+ * as if its link had dropped, so it resumes within the grace window and gets what was queued since.
+ * Data messages are checked before fan-out: privileged kinds need room or app staff, and a chat
+ * line's sender fields are the sender's own.
  */
 
 export const RELAY_PATH = '/relay';
@@ -18,8 +28,11 @@ export const RELAY_PATH = '/relay';
 export const MAX_DATA_BYTES = 15 * 1024;
 const MAX_METADATA_BYTES = 4 * 1024;
 const MAX_FRAME_BYTES = 64 * 1024;
-/** Messages kept for a participant whose socket dropped, until it resumes. */
+/** Messages kept for a participant whose socket dropped, until it resumes (also capped in bytes by the send buffer cap). */
 const MAX_QUEUED = 500;
+const RATE_NOTICE_EVERY_MS = 1000;
+/** Frames go out as text; a prepared buffer is shared by every receiver of a fan-out. */
+const TEXT_FRAME = { binary: false } as const;
 const SPEAKER_THRESHOLD = 0.04;
 const SPEAKERS_EVERY_MS = 250;
 
@@ -49,6 +62,8 @@ export interface RelayHandle {
   seatOf(roomId: string, identity: string): number | null;
   /** Fault hooks for tests. */
   simulate(roomId: string, identity: string, scenario: RelayScenario): boolean;
+  /** Bytes the relay holds for receivers: in open sockets' send buffers (all, and the largest) and in resume queues. */
+  bufferStats(): { socketBytes: number; largestSocketBytes: number; queuedBytes: number };
 }
 
 export interface RelayOptions {
@@ -67,7 +82,10 @@ interface Participant {
   socket: WebSocket | null;
   resumeKey: string;
   graceTimer: ReturnType<typeof setTimeout> | null;
-  queue: string[];
+  queue: Buffer[];
+  queueBytes: number;
+  budget: MessageBudget;
+  lastRateNotice: number;
 }
 
 interface Room {
@@ -93,12 +111,22 @@ function publicInfo(p: Participant): RelayParticipantInfo & { level?: number } {
   return { identity: p.identity, name: p.name, metadata: p.metadata, micPublished: p.micPublished, micMuted: p.micMuted, connected: p.socket !== null };
 }
 
+function positive(v: unknown, dflt: number): number {
+  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : dflt;
+}
+
 export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
   handle: RelayHandle;
   accept(ws: WebSocket): void;
   close(): void;
 } {
   const graceMs = opts.resumeGraceMs ?? 20_000;
+  const now = (): number => performance.now();
+  const limits: RateLimits = {
+    rate: positive(ctx.settings.relayMessageRate, 50),
+    burst: Math.max(1, Math.floor(positive(ctx.settings.relayMessageBurst, 100))),
+  };
+  const sendCap = Math.max(MAX_FRAME_BYTES, positive(ctx.settings.relaySendBufferBytes, 512 * 1024));
   const rooms = new Map<string, Room>();
   const byResumeKey = new Map<string, Participant>();
   /** Resume keys of participants removed by a full reconnect: they may join again without a token. */
@@ -113,21 +141,52 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
     return r;
   }
 
-  function sendRaw(p: Participant, text: string): void {
-    if (p.socket && p.socket.readyState === p.socket.OPEN) {
-      p.socket.send(text);
-    } else if (p.queue.length < MAX_QUEUED) {
-      p.queue.push(text);
+  function frameOf(msg: Record<string, unknown>): Buffer {
+    return Buffer.from(JSON.stringify(msg), 'utf8');
+  }
+
+  /**
+   * Sends one prepared frame, or queues it while the participant has no socket. A socket whose
+   * unsent bytes would pass the cap is cut off (a lone frame larger than the cap still goes out).
+   */
+  function sendRaw(p: Participant, frame: Buffer): void {
+    const s = p.socket;
+    if (s && s.readyState === s.OPEN) {
+      const waiting = s.bufferedAmount;
+      if (waiting === 0 || waiting + frame.length <= sendCap) {
+        s.send(frame, TEXT_FRAME);
+        return;
+      }
+      // This receiver is too far behind: it is dropped and must resume; what follows waits in its queue.
+      detach(p, s);
+      s.terminate();
+    }
+    if (p.queue.length < MAX_QUEUED && p.queueBytes + frame.length <= sendCap) {
+      p.queue.push(frame);
+      p.queueBytes += frame.length;
     }
   }
 
   function send(p: Participant, msg: Record<string, unknown>): void {
-    sendRaw(p, JSON.stringify(msg));
+    sendRaw(p, frameOf(msg));
   }
 
   function broadcast(room: Room, msg: Record<string, unknown>, except?: Participant): void {
-    const text = JSON.stringify(msg);
-    for (const p of room.participants.values()) if (p !== except) sendRaw(p, text);
+    const frame = frameOf(msg);
+    for (const p of room.participants.values()) if (p !== except) sendRaw(p, frame);
+  }
+
+  /** One data message, encoded once, to the named identities (or everyone) but its sender. */
+  function fanOutData(room: Room, from: Participant | null, payload: string, to: readonly string[]): void {
+    const frame = frameOf({ op: 'data', from: from?.identity ?? null, server: from === null, payload });
+    if (to.length > 0) {
+      for (const id of new Set(to)) {
+        const q = room.participants.get(id);
+        if (q && q !== from) sendRaw(q, frame);
+      }
+    } else {
+      for (const q of room.participants.values()) if (q !== from) sendRaw(q, frame);
+    }
   }
 
   function snapshot(room: Room, except: Participant): RelayParticipantInfo[] {
@@ -214,6 +273,9 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
       resumeKey: randomBytes(24).toString('base64url'),
       graceTimer: null,
       queue: [],
+      queueBytes: 0,
+      budget: new MessageBudget(limits, now()),
+      lastRateNotice: -Infinity,
     };
     room.participants.set(p.identity, p);
     byResumeKey.set(p.resumeKey, p);
@@ -251,16 +313,37 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
     send(p, { op: 'joined', identity: p.identity, name: p.name, resumeKey: p.resumeKey, resumed: true, metadata: p.metadata, participants: snapshot(room, p) });
     const queued = p.queue;
     p.queue = [];
-    for (const text of queued) sendRaw(p, text);
+    p.queueBytes = 0;
+    for (const frame of queued) sendRaw(p, frame);
   }
 
-  function onSocketGone(p: Participant, ws: WebSocket): void {
+  /** The participant's socket is gone (or cut off): it keeps its place for the grace window. */
+  function detach(p: Participant, ws: WebSocket): void {
     if (p.socket !== ws) return;
     p.socket = null;
     p.level = 0;
     if (p.graceTimer) clearTimeout(p.graceTimer);
     p.graceTimer = setTimeout(() => removeFromRoom(p, true), graceMs);
     p.graceTimer.unref?.();
+  }
+
+  /** Spends one message of the participant's budget; false when the message is to be ignored. */
+  function withinBudget(p: Participant, ws: WebSocket, ref: unknown): boolean {
+    const t = now();
+    const verdict = p.budget.check(t);
+    if (verdict === 'pass') return true;
+    if (verdict === 'close') {
+      detach(p, ws);
+      ws.close(1008, 'message rate');
+      return false;
+    }
+    if (typeof ref === 'number' || typeof ref === 'string') {
+      send(p, { op: 'error', ref, error: 'rate limited' });
+    } else if (t - p.lastRateNotice >= RATE_NOTICE_EVERY_MS) {
+      p.lastRateNotice = t;
+      send(p, { op: 'error', error: 'rate limited' });
+    }
+    return false;
   }
 
   function reply(ws: WebSocket, msg: Record<string, unknown>): void {
@@ -276,16 +359,10 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
         const payload = msg.payload;
         if (typeof payload !== 'string') return send(p, { op: 'error', ref, error: 'bad payload' });
         if (Buffer.byteLength(payload, 'utf8') > MAX_DATA_BYTES) return send(p, { op: 'error', ref, error: 'message too large' });
-        const out = JSON.stringify({ op: 'data', from: p.identity, server: false, payload });
+        const checked = screenData(payload, p, () => mayModerateRoom(ctx.db, p.roomId, p.identity));
+        if (!checked.ok) return send(p, { op: 'error', ref, error: checked.error });
         const to = Array.isArray(msg.to) ? msg.to.filter((t): t is string => typeof t === 'string') : [];
-        if (to.length > 0) {
-          for (const id of new Set(to)) {
-            const q = room.participants.get(id);
-            if (q && q !== p) sendRaw(q, out);
-          }
-        } else {
-          for (const q of room.participants.values()) if (q !== p) sendRaw(q, out);
-        }
+        fanOutData(room, p, checked.payload, to);
         if (ref !== undefined) send(p, { op: 'ack', ref });
         return;
       }
@@ -345,8 +422,21 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
     }
   }
 
+  /**
+   * Whether the server lets this user into the room now: the room is open, and a password room has
+   * admitted the user (the token is issued only after the password check; this also covers a
+   * password changed since, and a rejoin without a token).
+   */
+  function mayEnter(roomId: string, identity: string): 'ok' | 'room closed' | 'not admitted' {
+    const room = roomRow(ctx.db, roomId);
+    if (!room || room.closed) return 'room closed';
+    return isAdmitted(ctx.db, room.id, identity) ? 'ok' : 'not admitted';
+  }
+
   function accept(ws: WebSocket): void {
     let me: Participant | null = null;
+    /** The budget of a socket that has not joined yet. */
+    const early = new MessageBudget(limits, now());
     const timer = setTimeout(() => {
       if (!me) ws.close(4401, 'no join');
     }, 10_000);
@@ -362,10 +452,13 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
         return;
       }
       if (me) {
-        handle(me, msg);
+        // A socket replaced by a resume elsewhere, or cut off, speaks no more for its participant.
+        if (me.socket === ws && withinBudget(me, ws, msg.ref)) handle(me, msg);
         return;
       }
-      if (msg.op !== 'join') return;
+      const verdict = early.check(now());
+      if (verdict === 'close') ws.close(1008, 'message rate');
+      if (verdict !== 'pass' || msg.op !== 'join') return;
       clearTimeout(timer);
       // A resume key brings back the same participant (or, after a full reconnect, the same identity).
       if (typeof msg.resumeKey === 'string' && msg.resumeKey) {
@@ -376,16 +469,16 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
           return;
         }
         const again = rejoinKeys.get(msg.resumeKey);
-        if (again && again.until > Date.now() && roomRow(ctx.db, again.roomId)) {
+        if (again && again.until > ctx.now() && mayEnter(again.roomId, again.identity) === 'ok') {
           rejoinKeys.delete(msg.resumeKey);
           me = admit(ws, again);
           return;
         }
       }
-      const grant = verifyRelayToken(ctx.settings.relaySecret, msg.token);
-      const room = grant ? roomRow(ctx.db, grant.roomId) : null;
-      if (!grant || !room || room.closed) {
-        reply(ws, { op: 'refused', error: grant ? 'room closed' : 'invalid token' });
+      const grant = verifyRelayToken(ctx.settings.relaySecret, msg.token, ctx.now());
+      const entry = grant ? mayEnter(grant.roomId, grant.identity) : 'invalid token';
+      if (!grant || entry !== 'ok') {
+        reply(ws, { op: 'refused', error: entry });
         ws.close(4401, 'refused');
         return;
       }
@@ -393,7 +486,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
     });
     ws.on('close', () => {
       clearTimeout(timer);
-      if (me) onSocketGone(me, ws);
+      if (me) detach(me, ws);
     });
     ws.on('error', () => {
       /* the close event follows */
@@ -412,9 +505,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
       if (!room) return;
       const payload = JSON.stringify(message);
       if (Buffer.byteLength(payload, 'utf8') > MAX_DATA_BYTES) return;
-      const out = JSON.stringify({ op: 'data', from: null, server: true, payload });
-      const targets = to && to.length ? to.map((t) => room.participants.get(t)).filter((p): p is Participant => !!p) : [...room.participants.values()];
-      for (const p of targets) sendRaw(p, out);
+      fanOutData(room, null, payload, to ?? []);
     },
     removeParticipant(roomId, identity, reason = 'PARTICIPANT_REMOVED') {
       const p = find(String(roomId), identity);
@@ -453,7 +544,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
         case 'full-reconnect': {
           send(p, { op: 'restart' });
           p.socket = null;
-          rejoinKeys.set(p.resumeKey, { roomId: p.roomId, identity: p.identity, name: p.name, until: Date.now() + 60_000 });
+          rejoinKeys.set(p.resumeKey, { roomId: p.roomId, identity: p.identity, name: p.name, until: ctx.now() + 60_000 });
           removeFromRoom(p, false);
           s.close(4001, 'full reconnect');
           return true;
@@ -464,7 +555,23 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
       }
       return false;
     },
+    bufferStats,
   };
+
+  function bufferStats(): { socketBytes: number; largestSocketBytes: number; queuedBytes: number } {
+    let socketBytes = 0;
+    let largestSocketBytes = 0;
+    let queuedBytes = 0;
+    for (const room of rooms.values()) {
+      for (const p of room.participants.values()) {
+        const b = p.socket?.bufferedAmount ?? 0;
+        socketBytes += b;
+        largestSocketBytes = Math.max(largestSocketBytes, b);
+        queuedBytes += p.queueBytes;
+      }
+    }
+    return { socketBytes, largestSocketBytes, queuedBytes };
+  }
 
   function close(): void {
     for (const room of rooms.values()) {

@@ -131,6 +131,19 @@ function RoomRoute({ Screen }: { Screen: (p: { roomId: string }) => ReactNode })
   return <Screen key={id} roomId={id ?? ''} />;
 }
 
+let roomLinkLoad: Promise<void> | null = null;
+/** The room link (session, join flow, dispatcher) is its own chunk, installed when a room route first loads. */
+function roomLinkReady(): Promise<void> {
+  roomLinkLoad ??= import('../room/room-link.ts')
+    .then((m) => m.installRoomLink())
+    .catch((e: unknown) => {
+      roomLinkLoad = null;
+      console.error(`❌ room link failed to load: ${String(e)}`);
+      throw e;
+    });
+  return roomLinkLoad;
+}
+
 export function appRoutes(root: AppRootState): RouteObject[] {
   const loader = async ({ request }: LoaderFunctionArgs) => {
     const to = await root.redirect.redirectFor(new URL(request.url).pathname);
@@ -145,7 +158,7 @@ export function appRoutes(root: AppRootState): RouteObject[] {
       path: '/room/:id',
       ...common,
       lazy: async () => {
-        const Screen = (await import('../screens/voice-room/index.tsx')).default;
+        const [{ default: Screen }] = await Promise.all([import('../screens/voice-room/index.tsx'), roomLinkReady()]);
         return { Component: () => <RoomRoute Screen={Screen} /> };
       },
     },

@@ -1,6 +1,17 @@
 /**
  * The base of every screen's state object: listeners, owned timers and disposers, and a
  * generation counter that late answers check before they apply.
+ *
+ * Lifecycle rules every screen state follows (the helpers below carry them):
+ * 1. an answer that arrives after the screen went (or after a newer load started) is dropped;
+ *    success stores the data and ends loading in one redraw, failure ends loading (`runLoad`);
+ * 2. periodic work checks on every tick that the screen is still shown, and can skip while the
+ *    app is in the background (`everyInForeground`);
+ * 3. a new description reloads only when its identifying value changed (`identityChanged`);
+ * 4. periodic UI timers of screens that can be offstage run only while ticker mode is on
+ *    (`everyWhileTicking`, `setTickerMode`);
+ * 5. at the end timers stop, listeners on app-wide observables are removed (`listenTo`) and
+ *    owned controllers released (`own`); after that nothing touches the state.
  */
 export type Listener = () => void;
 
@@ -19,6 +30,23 @@ export const realClock: Clock = {
   setInterval: (fn, ms) => setInterval(fn, ms),
   clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
 };
+
+/** A promise that rejects after `ms` on the clock unless it settles first. */
+export function withTimeout<T>(p: Promise<T>, ms: number, clock: Clock = realClock): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const h = clock.setTimeout(() => reject(new Error(`timeout ${ms} ms`)), ms);
+    p.then(
+      (v) => {
+        clock.clearTimeout(h);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clock.clearTimeout(h);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
 
 export abstract class BaseScreenState {
   private listeners = new Set<Listener>();
@@ -75,6 +103,74 @@ export abstract class BaseScreenState {
     }, ms);
     this.intervals.add(h);
     return h;
+  }
+
+  /**
+   * Rule 1: runs a load as the newest request. The answer applies only while the screen is shown
+   * and no newer load started; `done` runs either way (ending loading) and one redraw follows.
+   */
+  protected async runLoad<T>(load: () => Promise<T>, apply: (value: T) => void, done: (ok: boolean, error?: unknown) => void = () => undefined): Promise<boolean> {
+    const g = ++this.generation;
+    try {
+      const value = await load();
+      if (this.disposed || g !== this.generation) return false;
+      apply(value);
+      done(true);
+    } catch (e) {
+      if (this.disposed || g !== this.generation) return false;
+      done(false, e);
+    }
+    this.notify();
+    return true;
+  }
+
+  private readonly identities = new Map<string, unknown>();
+
+  /** Rule 3: whether the named identifying value differs from the one last seen (the first sighting counts as no change). */
+  protected identityChanged(name: string, value: unknown): boolean {
+    const had = this.identities.has(name);
+    const prev = this.identities.get(name);
+    this.identities.set(name, value);
+    return had && !Object.is(prev, value);
+  }
+
+  /** Rule 5: a listener on an app-wide observable, removed on dispose. */
+  protected listenTo(source: { subscribe(fn: () => void): () => void }, fn: () => void): void {
+    const off = source.subscribe(() => {
+      if (!this.disposed) fn();
+    });
+    this.own(off);
+  }
+
+  /** Rule 2: periodic work that skips its ticks while `inBackground` says so. */
+  protected everyInForeground(ms: number, fn: () => void, inBackground: () => boolean): unknown {
+    return this.every(ms, () => {
+      if (!inBackground()) fn();
+    });
+  }
+
+  /** Whether the toolkit's ticker mode is on (the screen is onstage). */
+  tickerOn = true;
+  private readonly tickers: Array<{ ms: number; fn: () => void; handle: unknown }> = [];
+
+  /** Rule 4: a periodic UI timer that runs only while ticker mode is on. */
+  protected everyWhileTicking(ms: number, fn: () => void): void {
+    const t = { ms, fn, handle: null as unknown };
+    this.tickers.push(t);
+    if (this.tickerOn) t.handle = this.every(ms, fn);
+  }
+
+  /** A change of ticker mode stops or restarts the ticking timers. */
+  setTickerMode(on: boolean): void {
+    if (this.disposed || on === this.tickerOn) return;
+    this.tickerOn = on;
+    for (const t of this.tickers) {
+      if (on) t.handle = this.every(t.ms, t.fn);
+      else {
+        this.cancel(t.handle);
+        t.handle = null;
+      }
+    }
   }
 
   /** Registers something to release on dispose (a subscription, a controller). */

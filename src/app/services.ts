@@ -21,6 +21,14 @@ import { PushService } from '../services/push-service.ts';
 import { ServerSwitches, VersionCheck, type TrustedApkHosts, type UpdateDialogRequest } from './version-check.ts';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { PREF_SCHEMA } from '../services/pref-keys.ts';
+import { AppSounds } from '../services/app-sounds.ts';
+import type { AudioEngine } from '../platform/audio/audio-engine.ts';
+import { FakeAudioEngine } from '../platform/audio/fake-audio-engine.ts';
+import { sharedAudioEngine } from '../platform/audio/shared-engine.ts';
+import { publicSounds } from '../platform/audio/public-sounds.ts';
+import { installGiftSoundService } from '../gifts/gift-sound.ts';
+import { appMediaHosts } from '../gifts/media-hosts.ts';
+import { createHaptics, installHaptics, type Haptics } from '../ui/haptics.ts';
 
 /** `trustedApkHosts`: build settings `VITE_TRUSTED_APK_HOSTS` and `VITE_TRUSTED_APK_DOMAINS` (comma lists). */
 export function trustedApkHostsSetting(): TrustedApkHosts {
@@ -54,6 +62,10 @@ export interface AppServices {
   deviceBeat: DeviceBeat;
   badges: BadgeClient;
   pushService: PushService;
+  /** The sound, effect, banner and vibration switches and the sound players over one audio engine. */
+  sounds: AppSounds;
+  /** The haptic pulses, silent while the haptics switch is off. */
+  haptics: Haptics;
 }
 
 export interface AppServicesParts {
@@ -73,6 +85,8 @@ export interface AppServicesParts {
   openUpdateDialog?: (req: UpdateDialogRequest) => void;
   /** The start-up permission prompt that the push service waits for. */
   askStartupPermsOnce?: () => Promise<unknown>;
+  /** The audio engine (an in-memory one unless given). */
+  audio?: AudioEngine;
 }
 
 /**
@@ -130,6 +144,14 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
     askStartupPermsOnce: parts.askStartupPermsOnce,
     setTimer: (fn, ms) => clock.setTimeout(fn, ms),
   });
+  const sounds = new AppSounds({
+    prefs,
+    engine: parts.audio ?? new FakeAudioEngine(),
+    assets: publicSounds,
+    myDisplayId: appState.myDisplayId,
+    urlAllowed: (url) => appMediaHosts(baseUrl).allows(url),
+    giftFilesBase: `${baseUrl}/gifts-files`,
+  });
   return {
     apiBaseUrl: baseUrl,
     api,
@@ -149,17 +171,23 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
     deviceBeat,
     badges,
     pushService,
+    sounds,
+    haptics: createHaptics(() => sounds.switches.hapticsOn.value),
   };
 }
 
 /** The browser's container: localStorage preferences, the sealed IndexedDB store, the real client. */
 export function createAppServices(parts: AppServicesParts = {}): AppServices {
-  return buildAppServices({
+  const services = buildAppServices({
     prefs: createPreferences(PREF_SCHEMA),
     secureStore: createSecureStore(),
     lifecycle: typeof document !== 'undefined' ? new BrowserLifecycle(document) : undefined,
+    audio: sharedAudioEngine(),
     ...parts,
   });
+  installGiftSoundService(services.sounds.giftSound);
+  installHaptics(services.haptics);
+  return services;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

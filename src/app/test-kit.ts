@@ -30,6 +30,13 @@ export class ManualTimers implements Clock {
     this.timers.delete(h as number);
   };
 
+  /** Moves time forward by `ms`, running the timers due on the way in order. */
+  advanceBy(ms: number): void {
+    const end = this.t + ms;
+    while (this.runNextDue(end));
+    this.t = end;
+  }
+
   /** Runs the earliest timer due at or before `end`, moving time to it; false when none is due. */
   protected runNextDue(end: number): boolean {
     let next: [number, Timer] | null = null;

@@ -14,7 +14,6 @@ import {
   wholeCoins,
 } from './catalog.ts';
 import { readAmount, readOptionalAmount } from '../services/requests/gifts.ts';
-import { compactAmount } from './gift-env.ts';
 
 describe('catalogue parsing and tabs', () => {
   it('keeps map entries in server order and tolerates a reply without gifts', () => {
@@ -115,16 +114,6 @@ describe('cost arithmetic', () => {
     expect(readAmount({ balance: 123456789012345678901n }, 'balance')).toBe(123456789012345678901n);
   });
 
-  it.each([
-    [0n, '0'],
-    [999n, '999'],
-    [1200n, '1.2k'],
-    [150000n, '150k'],
-    [2_500_000n, '2.5M'],
-    [10n ** 18n, '1Qi'],
-  ])('compact %s is %s', (n, t) => {
-    expect(compactAmount(n)).toBe(t);
-  });
 
   it('recipients drop empty ids and repeats, in first-seen order', () => {
     expect(giftRecipients('x', ['', 'b', 'a', 'b'])).toEqual(['b', 'a']);

@@ -7,6 +7,7 @@ import type { ApiClientLike } from '../services/api-types.ts';
 import { realClock, type Clock } from '../app/base-screen-state.ts';
 import { localizeLabel, localizeWithArgs } from '../i18n/index.ts';
 import { newUuidV4 } from '../services/coercion.ts';
+import { formatCompactNumber } from '../services/compact-number.ts';
 
 export interface GiftEnv {
   api: ApiClientLike;
@@ -28,25 +29,6 @@ export function fillArgs(text: string, args?: Record<string, string>): string {
   return text.replace(/\{(\w+)\}/g, (m, k: string) => (k in args ? args[k] : m));
 }
 
-/** Compact numbers: below 1000 whole, then k, M, B, T, Q, Qi, Sx with one decimal unless whole. */
-export function compactAmount(n: bigint): string {
-  const neg = n < 0n;
-  let v = neg ? -n : n;
-  if (v < 1000n) return (neg ? '-' : '') + v.toString();
-  const units = ['k', 'M', 'B', 'T', 'Q', 'Qi', 'Sx'];
-  let unit = -1;
-  let scale = 1n;
-  while (unit < units.length - 1 && v >= scale * 1000n) {
-    scale *= 1000n;
-    unit++;
-  }
-  const tenths = (v * 10n + scale / 2n) / scale;
-  v = tenths;
-  const whole = v / 10n;
-  const dec = v % 10n;
-  return (neg ? '-' : '') + whole.toString() + (dec === 0n ? '' : '.' + dec.toString()) + units[unit];
-}
-
 /** The app's translation lookup: the English text translated, then its `{name}` slots filled. */
 export function translate(text: string, args?: Record<string, string>): string {
   return args ? localizeWithArgs(text, args) : localizeLabel(text);
@@ -58,7 +40,7 @@ export function makeGiftEnv(api: ApiClientLike, over: Partial<GiftEnv> = {}): Gi
     api,
     clock: realClock,
     t: translate,
-    compact: compactAmount,
+    compact: (n) => formatCompactNumber(n),
     snack: (text) => console.info('[gift]', text),
     haptic: () => {
       try {

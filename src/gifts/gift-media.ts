@@ -5,7 +5,7 @@
  */
 import { realClock, type Clock } from '../app/base-screen-state.ts';
 import { CacheStorageMediaBackend, LruCache, MediaFileCache, MemoryMediaBackend, withTimeout } from './media-cache.ts';
-import type { MediaHosts } from './media-hosts.ts';
+import type { MediaHosts } from '../services/media-hosts.ts';
 import { decodeSvga, type SvgaMovie } from './svga-player.ts';
 import { SvgaMemoryCaches } from './svga-caches.ts';
 import { playSvgaOverlay } from './svga-overlay.ts';

@@ -2,14 +2,10 @@
  * The app-wide gift sound player: one sound at a time, a new one cuts the previous, switched off by
  * the gift sound switch and whenever effect sounds are suppressed.
  */
+import { ChannelSfxPlayer, type SfxPlayer } from '../platform/audio/sfx-player.ts';
+import { sharedAudioEngine } from '../platform/audio/shared-engine.ts';
 
-/** A short sound player (an `HTMLAudioElement` in the browser, a fake in tests). */
-export interface SfxPlayer {
-  play(src: string, volume: number): Promise<void>;
-  stop(): void;
-  /** Called when a sound completes. */
-  onComplete: (() => void) | null;
-}
+export type { SfxPlayer };
 
 export const GIFT_SOUND_MAP: Record<string, string> = {
   st_saat_phere: 'sfx/gift_saatphere.mp3',
@@ -27,38 +23,55 @@ export const GIFT_SOUND_MAP: Record<string, string> = {
 
 export const BAT_ATTACK_SOUND = 'sfx/bat_attack.mp3';
 
-/** Sound switches the service reads at each play. */
+/** The switches the gift sounds read at each play (the app's `SoundSwitches`). */
 export interface GiftSoundSwitches {
-  /** Room muted for listening, room sound off, or app-wide sound off. */
-  sfxSuppressed(): boolean;
+  /** Room muted for listening, room sound off or gift sounds off; else the app-wide sound master. */
+  giftSoundSuppressed(): boolean;
+  /** The room sound sheet's gift sound switch (kept in memory and stored). */
+  setGiftSoundOff(off: boolean): unknown;
 }
 
-const GIFT_SND_OFF_KEY = 'zunta_gift_snd_off';
+/** Which sounds may be fetched: files shipped with the app, and web URLs on the app's media hosts. */
+export interface GiftSoundSources {
+  assetShipped(path: string): boolean;
+  urlAllowed(url: string): boolean;
+}
+
+/** Switches of a service built alone (tests): only its own gift sound switch. */
+function localGiftSwitches(): GiftSoundSwitches {
+  let off = false;
+  return { giftSoundSuppressed: () => off, setGiftSoundOff: (v) => void (off = v) };
+}
 
 export class GiftSoundService {
   private completionAttached = false;
-  giftSoundOff = false;
   /** Set by the room screen: restores the room's audio route after a sound. */
   completionAction: (() => void) | null = null;
 
   constructor(
     private readonly player: SfxPlayer,
-    private readonly switches: GiftSoundSwitches = { sfxSuppressed: () => false },
+    private readonly switches: GiftSoundSwitches = localGiftSwitches(),
     /** Where asset paths live (the app's own origin). */
     private readonly assetBase = '/',
-    private readonly store: Pick<Storage, 'setItem'> | null = typeof localStorage !== 'undefined' ? localStorage : null,
+    /** Which sounds may be fetched; none given: every asset and web URL. */
+    private readonly sources: GiftSoundSources | null = null,
   ) {}
 
   get giftSoundsSuppressed(): boolean {
-    return this.switches.sfxSuppressed() || this.giftSoundOff;
+    return this.switches.giftSoundSuppressed();
   }
 
+  /** Plays a sound file of the app ("sfx/…"); a file that does not ship plays nothing. */
   play(asset: string): void {
-    this.start(this.assetBase + asset.replace(/^\/+/, ''), 0.85, 'GiftSoundService.play failed: ');
+    const path = asset.replace(/^\/+/, '');
+    if (this.sources && !this.sources.assetShipped(path)) return;
+    this.start(this.assetBase + path, 0.85, 'GiftSoundService.play failed: ');
   }
 
+  /** Plays a web URL (an entry's voice clip) from the app's media hosts. */
   playUrl(url: string): void {
     if (!/^https?:\/\//.test(url)) return;
+    if (this.sources && !this.sources.urlAllowed(url)) return;
     this.start(url, 1.0, 'GiftSoundService.playUrl failed: ');
   }
 
@@ -93,14 +106,10 @@ export class GiftSoundService {
     this.runCompletion();
   }
 
+  /** The room sound sheet's "🎁 Gift effect sound": off stops the current sound; stored without waiting. */
   setGiftSoundOn(on: boolean): void {
-    this.giftSoundOff = !on;
+    void Promise.resolve(this.switches.setGiftSoundOff(!on)).catch(() => undefined);
     if (!on) this.stopGiftSound();
-    try {
-      this.store?.setItem(GIFT_SND_OFF_KEY, String(!on));
-    } catch {
-      /* storage unavailable */
-    }
   }
 }
 
@@ -108,18 +117,21 @@ export class GiftSoundService {
  * The treasure box's sound player: its own player at volume 0.35, playing files from the app
  * server's gift files, silent while box sounds are off or effect sounds are suppressed.
  */
-export class BoxSoundService {
-  boxSoundOn = true;
+export interface BoxSoundSwitches {
+  sfxSuppressed(): boolean;
+  readonly boxSoundOn: { readonly value: boolean };
+}
 
+export class BoxSoundService {
   constructor(
     private readonly player: SfxPlayer,
     /** The app server's gift files base, e.g. "<api>/gifts-files". */
     private readonly giftFilesBase: string,
-    private readonly switches: GiftSoundSwitches = { sfxSuppressed: () => false },
+    private readonly switches: BoxSoundSwitches = { sfxSuppressed: () => false, boxSoundOn: { value: true } },
   ) {}
 
   playBoxSound(name: string): void {
-    if (!this.boxSoundOn || this.switches.sfxSuppressed()) return;
+    if (!this.switches.boxSoundOn.value || this.switches.sfxSuppressed()) return;
     if (!/^[\w.-]+$/.test(name)) return;
     try {
       this.player.stop();
@@ -138,29 +150,18 @@ export class BoxSoundService {
   }
 }
 
-/** The browser's player: one `HTMLAudioElement`, restarted for each sound. */
-export class HtmlSfxPlayer implements SfxPlayer {
-  private audio: HTMLAudioElement | null = null;
-  onComplete: (() => void) | null = null;
+let shared: GiftSoundService | null = null;
 
-  async play(src: string, volume: number): Promise<void> {
-    const a = this.audio ?? (this.audio = new Audio());
-    a.onended = () => this.onComplete?.();
-    a.src = src;
-    a.volume = volume;
-    await a.play();
-  }
-
-  stop(): void {
-    if (!this.audio) return;
-    this.audio.pause();
-    this.audio.currentTime = 0;
-  }
+/** Makes `service` the app's gift sound service (start-up installs the one built on the app's switches). */
+export function installGiftSoundService(service: GiftSoundService): void {
+  shared = service;
 }
 
-let shared: GiftSoundService | null = null;
-/** The one gift sound service of the app, created on first use. */
+/** The one gift sound service of the app; without an installed one, a service on the page's audio engine. */
 export function giftSoundService(): GiftSoundService {
-  if (!shared) shared = new GiftSoundService(new HtmlSfxPlayer());
+  if (!shared) shared = new GiftSoundService(new ChannelSfxPlayer(sharedAudioEngine().channel(GIFT_SOUND_CHANNEL)));
   return shared;
 }
+
+/** The audio channel of the gift sounds. */
+export const GIFT_SOUND_CHANNEL = 'gift_sfx';

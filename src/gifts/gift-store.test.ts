@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../platform/secure-store.ts';
 import { GiftMediaStore, STORE_KEY_NAME, scrambleBytes, sha256 } from './gift-store.ts';
 import { MemoryMediaBackend } from './media-cache.ts';
-import { MediaHosts } from './media-hosts.ts';
+import { MediaHosts } from '../services/media-hosts.ts';
 import { ManualClock } from './test-kit.ts';
 import type { ScrambleWorker } from './gift-store.ts';
 

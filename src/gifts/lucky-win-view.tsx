@@ -1,5 +1,5 @@
 /** The least lucky-win overlay: the gift, the quantity, what was won, and the combo button of an own send. */
-import { compactAmount } from './gift-env.ts';
+import { formatCompactNumber } from '../services/compact-number.ts';
 import { giftEmoji, giftName } from './catalog.ts';
 import { rebateMaxMult, rebateWon } from './lucky.ts';
 import type { LuckyOverlay } from './room-gifts.ts';
@@ -18,7 +18,7 @@ export function LuckyWinView({ lucky, onCombo, onClose }: { lucky: LuckyOverlay;
       <div style={{ fontSize: 16, color: '#fff' }}>{lucky.fromName + ' → ' + lucky.toName}</div>
       <div style={{ fontSize: 18, fontWeight: 700 }}>{giftName(lucky.gift) + ' ×' + lucky.qty}</div>
       <div data-testid="lucky-win-total" style={{ fontSize: 28, fontWeight: 800 }}>
-        {counting ? '…' : 'Win ' + compactAmount(rebateWon(lucky.rebate)) + (maxMult !== null && maxMult > 0 ? '  ·  x' + maxMult : '')}
+        {counting ? '…' : 'Win ' + formatCompactNumber(rebateWon(lucky.rebate)) + (maxMult !== null && maxMult > 0 ? '  ·  x' + maxMult : '')}
       </div>
       {lucky.phase === 'combo' && (
         <button

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LruCache, MediaFileCache, MemoryMediaBackend } from './media-cache.ts';
-import { MediaHosts } from './media-hosts.ts';
+import { MediaHosts } from '../services/media-hosts.ts';
 import { ManualClock } from './test-kit.ts';
 
 const DAY = 24 * 3600 * 1000;

@@ -5,7 +5,7 @@
  */
 import type { Clock } from '../app/base-screen-state.ts';
 import { realClock } from '../app/base-screen-state.ts';
-import type { MediaHosts } from './media-hosts.ts';
+import type { MediaHosts } from '../services/media-hosts.ts';
 
 export const MEDIA_MAX_BYTES = 104_857_600;
 export const MEDIA_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
@@ -209,19 +209,4 @@ export class LruCache<V> {
   }
 }
 
-/** A promise that rejects after `ms` unless it settles first. */
-export function withTimeout<T>(p: Promise<T>, ms: number, clock: Clock = realClock): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const h = clock.setTimeout(() => reject(new Error(`timeout ${ms} ms`)), ms);
-    p.then(
-      (v) => {
-        clock.clearTimeout(h);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clock.clearTimeout(h);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
+export { withTimeout } from '../app/base-screen-state.ts';

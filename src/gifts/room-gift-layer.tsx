@@ -12,7 +12,7 @@ import { GiftPanelState } from './gift-panel-state.ts';
 import { LuckyWinView } from './lucky-win-view.tsx';
 import { InRootOverlay } from './gift-root-overlay.tsx';
 import { giftSoundService } from './gift-sound.ts';
-import { appMediaHosts } from './media-hosts.ts';
+import { appMediaHosts } from '../services/media-hosts.ts';
 import { SvgaOverlayLayer } from './svga-overlay-view.tsx';
 import { svgaOverlayHost } from './svga-overlay.ts';
 import { RoomGifts, type GiftRoomPort, type SeatOccupantLike } from './room-gifts.ts';

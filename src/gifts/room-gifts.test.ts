@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RoomGifts } from './room-gifts.ts';
 import { GiftSoundService, type SfxPlayer } from './gift-sound.ts';
-import { MediaHosts } from './media-hosts.ts';
+import { MediaHosts } from '../services/media-hosts.ts';
 import { FakeApi, FakeRoom, ManualClock, testEnv } from './test-kit.ts';
 
 const ART = 'http://app.test/gift-art/';

@@ -9,7 +9,7 @@ import { giftAnim, giftEmoji, giftKey, giftName, giftPrice, giftThumbUrl, type G
 import { fetchGiftCatalogReply, sendGiftToMany, sendGiftToOne, type JsonMap } from '../services/requests/gifts.ts';
 import type { GiftEnv } from './gift-env.ts';
 import { BAT_ATTACK_SOUND, GIFT_SOUND_MAP, type GiftSoundService } from './gift-sound.ts';
-import type { MediaHosts } from './media-hosts.ts';
+import type { MediaHosts } from '../services/media-hosts.ts';
 import {
   COMBO_COUNTDOWN_MS,
   COMBO_END_HOLD_MS,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RoomGifts } from './room-gifts.ts';
 import { GiftSoundService } from './gift-sound.ts';
-import { MediaHosts } from './media-hosts.ts';
+import { MediaHosts } from '../services/media-hosts.ts';
 import { FakeApi, FakeRoom, ManualClock, testEnv } from './test-kit.ts';
 
 const STAR = { key: 'gf_lucky_star', name: 'Lucky Star', emoji: '🌟', price: 100, anim: 'burst', rebate: 1 };

@@ -1,5 +1,7 @@
 /** The SVGA player, loaded on first use: decoding bytes into a movie and playing it on a canvas. */
 import type { Player as SvgaPlayer } from 'svga';
+// The parser's own worker script, shipped as a file of this origin (see `decodeSvga`).
+import svgaParserWorkerUrl from 'svga/dist/parser.js?url';
 
 type SvgaModule = typeof import('svga');
 export type SvgaMovie = Awaited<ReturnType<InstanceType<SvgaModule['Parser']>['load']>>;
@@ -14,6 +16,13 @@ export function loadSvgaModule(): Promise<SvgaModule> {
 export async function decodeSvga(bytes: Uint8Array): Promise<SvgaMovie> {
   const { Parser } = await loadSvgaModule();
   const parser = new Parser();
+  // The parser builds its protobuf decoder at run time (a string evaluated as code). It runs in a
+  // worker loaded from this origin, whose own content policy allows that, instead of the page-policy
+  // blob worker the library starts.
+  if (parser.worker instanceof Worker) {
+    parser.worker.terminate();
+    parser.worker = new Worker(svgaParserWorkerUrl);
+  }
   const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/octet-stream' }));
   try {
     return await parser.load(url);

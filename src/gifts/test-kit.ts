@@ -1,7 +1,8 @@
 /** Fakes shared by the gift tests: a manual clock, an API client with scripted replies, a room. */
 import { ManualTimers } from '../app/test-kit.ts';
 import type { ApiClientLike, ApiResponse } from '../services/api-types.ts';
-import { compactAmount, fillArgs, type GiftEnv } from './gift-env.ts';
+import { fillArgs, type GiftEnv } from './gift-env.ts';
+import { formatCompactNumber } from '../services/compact-number.ts';
 import type { GiftRoomPort, SeatOccupantLike } from './room-gifts.ts';
 import type { JsonMap } from '../services/requests/gifts.ts';
 
@@ -66,7 +67,7 @@ export function testEnv(api: ApiClientLike, clock: ManualClock): GiftEnv & { sna
     api,
     clock,
     t: fillArgs,
-    compact: compactAmount,
+    compact: (n) => formatCompactNumber(n),
     snack: (t) => snacks.push(t),
     haptic: () => undefined,
     newOpId: () => 'op-' + ++op,

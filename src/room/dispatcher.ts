@@ -6,26 +6,9 @@
 import type { RoomSessionController, ReceivedRoomMessage, RoomConnection, RoomMessage, RoomMessageContext, RoomRole } from './types.ts';
 import { roomMessageHandlersFor } from './types.ts';
 import { parseSeatGrace } from './room-session.ts';
+import { needsStaff } from './privileged-kinds.ts';
 
 type Json = Record<string, unknown>;
-
-/** Kinds that change the room for everyone: only staff (or the server) may send them. */
-export const PRIVILEGED_KINDS: ReadonlySet<string> = new Set([
-  'mod',
-  'silence',
-  'role',
-  'seatLockChanged',
-  'seatMuteChanged',
-  'lockChanged',
-  'clearChat',
-  'roomRenamed',
-  'coverChanged',
-  'backgroundChanged',
-  'roomSettings',
-  'seats',
-  'seatCount',
-  'micInvite',
-]);
 
 const STAFF: ReadonlySet<RoomRole> = new Set(['owner', 'super_admin', 'admin', 'shade', 'server']);
 const VALID_SEAT_COUNTS = new Set([5, 10, 15, 20, 25]);
@@ -165,8 +148,7 @@ export class RoomMessageDispatcher {
     const me = this.target.myUserId ?? '';
 
     // Who may send what: the sender is the identity the media server stamped, never a payload field.
-    const namesOther = type === 'participantLeft' && typeof m.identity === 'string' && m.identity !== received.senderIdentity;
-    if ((PRIVILEGED_KINDS.has(type) || namesOther) && !STAFF.has(senderRole)) {
+    if (needsStaff(m, received.senderIdentity) && !STAFF.has(senderRole)) {
       this.log(`🛡️ dropped "${type}" from ${received.senderIdentity ?? 'server'} (role ${senderRole})`);
       return;
     }

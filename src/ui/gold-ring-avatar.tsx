@@ -1,5 +1,6 @@
-import { useState } from 'react';
 import { apiBaseUrl } from '../services/api-base.ts';
+import { cachedImage } from './cached-image.ts';
+import { CachedImage } from './cached-image-view.tsx';
 
 /** The letter shown when there is no picture: the trimmed name's first character, upper-cased; "?" for no name. */
 export function goldRingInitial(name: string): string {
@@ -21,10 +22,7 @@ export function goldRingImageUrl(url: string | null | undefined, base: string = 
 /** A round avatar in a gold gradient ring (top-supporter and top-player rows). */
 export function GoldRingAvatar({ name, imageUrl, size }: { name: string; imageUrl?: string | null; size: number }) {
   const url = goldRingImageUrl(imageUrl);
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   const inner = size - 4;
-  const showPicture = url !== null && failedUrl !== url;
   return (
     <div
       data-testid="gold-ring-avatar"
@@ -39,35 +37,29 @@ export function GoldRingAvatar({ name, imageUrl, size }: { name: string; imageUr
       }}
     >
       <div style={{ position: 'relative', width: inner, height: inner, borderRadius: '50%', overflow: 'hidden' }}>
-        {(!showPicture || loadedUrl !== url) && (
-          <div
-            data-testid="gold-ring-initial"
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              background: '#2A1F00',
-              color: '#FFC926',
-              fontWeight: 900,
-              fontSize: 0.42 * size,
-              lineHeight: 1,
-            }}
-          >
-            {goldRingInitial(name)}
-          </div>
-        )}
-        {showPicture && (
-          <img
-            src={url}
-            alt=""
-            loading="lazy"
-            onLoad={() => setLoadedUrl(url)}
-            onError={() => setFailedUrl(url)}
-            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-          />
-        )}
+        <CachedImage
+          provider={url === null ? null : cachedImage(url)}
+          placeholder={
+            <div
+              data-testid="gold-ring-initial"
+              style={{
+                position: 'absolute',
+                inset: 0,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                background: '#2A1F00',
+                color: '#FFC926',
+                fontWeight: 900,
+                fontSize: 0.42 * size,
+                lineHeight: 1,
+              }}
+            >
+              {goldRingInitial(name)}
+            </div>
+          }
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+        />
       </div>
     </div>
   );

@@ -45,7 +45,4 @@ export const moderationQueries = perDb((db) => ({
   addReport: db.prepare<[number, number, string, string, number | null, number]>(
     'INSERT INTO user_reports (reporter_id, target_id, kind, reason, room_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ),
-  addLinkReport: db.prepare<[number | null, number, string, string, number]>(
-    'INSERT INTO room_link_reports (room_id, user_id, kind, body, created_at) VALUES (?, ?, ?, ?, ?)',
-  ),
 }));

@@ -1,7 +1,6 @@
 /**
  * Acting on members: mute, seat removal and kick (a kick leaves a ban until its end and takes the
- * member out of the media room), the room blacklist with its kick history and unban, the mute log,
- * and user reports.
+ * member out of the media room), the room blacklist with its kick history and unban, and user reports.
  */
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
@@ -92,17 +91,6 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     requireAct('unban', actor);
     const target = userFromPath(ctx, req, 'uid');
     q.dropBan.run(room.id, target.id);
-    return { ok: true };
-  });
-
-  app.post('/rooms/mute-log', async (req) => {
-    const user = requireUser(ctx, req);
-    const body = bodyOf(req);
-    if (body.kind !== 'listen' && body.kind !== 'mic') fail(400, 'kind must be listen or mic');
-    if (typeof body.muted !== 'boolean') fail(400, 'muted must be true or false');
-    if (body.src !== 'btn' && body.src !== 'fail') fail(400, 'src must be btn or fail');
-    const room = roomRow(db, typeof body.roomId === 'string' || typeof body.roomId === 'number' ? body.roomId : '');
-    q.addLinkReport.run(room?.id ?? null, user.id, 'mute-log', JSON.stringify({ kind: body.kind, muted: body.muted, src: body.src }), ctx.now());
     return { ok: true };
   });
 

@@ -168,6 +168,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         text: r.text,
         ...(r.bubble ? { bubble: r.bubble } : {}),
         createdAt: r.created_at,
+        at: r.created_at,
       })),
     };
   });

@@ -1,5 +1,6 @@
 import type { FormEvent } from 'react';
 import { useScreenState } from '../../ui/use-screen-state.ts';
+import { AppButton } from '../../ui/app-button.tsx';
 import type { SignInState } from './sign-in-state.ts';
 import './sign-in.css';
 
@@ -93,19 +94,27 @@ export function SignInView({ state }: { state: SignInState }) {
           </div>
         )}
         <div className="signin-help">naya ho to account ban jayega. purana account? wahi username + apna password daalo.</div>
-        <button type="submit" className="signin-main" disabled={state.busy} aria-label="enter →" aria-busy={state.busy}>
-          {state.busy ? <span className="signin-spinner" role="progressbar" /> : 'enter →'}
-        </button>
+        <AppButton label="enter →" ariaLabel="enter →" submit busy={state.busy} spinnerOnly expand height={50} className="signin-main" />
       </form>
       <div className="signin-or">or</div>
-      <button type="button" className="signin-social" disabled={state.busy} onClick={() => void state.submitGoogleSignIn()}>
-        <GoogleIcon />
-        continue with Google
-      </button>
-      <button type="button" className="signin-social" disabled={state.busy} onClick={() => void state.submitFacebookSignIn()}>
-        <FacebookIcon />
-        continue with Facebook
-      </button>
+      <AppButton
+        label="continue with Google"
+        icon={<GoogleIcon />}
+        style="outline"
+        expand
+        height={48}
+        className="signin-social"
+        onTap={state.busy ? undefined : () => void state.submitGoogleSignIn()}
+      />
+      <AppButton
+        label="continue with Facebook"
+        icon={<FacebookIcon />}
+        style="outline"
+        expand
+        height={48}
+        className="signin-social"
+        onTap={state.busy ? undefined : () => void state.submitFacebookSignIn()}
+      />
     </div>
   );
 }

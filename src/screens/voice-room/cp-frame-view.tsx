@@ -1,6 +1,7 @@
 /** A couple frame between two neighbouring seats: server art, the galaxy frame or the painted level frame. */
 import { useState } from 'react';
 import type { PairFrameBox } from './seat-pairs.ts';
+import './cp-frame-view.css';
 
 /** Colours of the painted level frames 1..7: rim, inner glow and the heart. */
 const LEVEL_COLOURS: ReadonlyArray<[string, string, string]> = [
@@ -137,5 +138,3 @@ export function CpFrameView({
     </div>
   );
 }
-
-export const CP_FRAME_STYLE = '@keyframes zr-cp-pulse { from { transform: scale(1); } to { transform: scale(var(--zr-pulse-to, 1.08)); } }';

@@ -1,12 +1,11 @@
 /** The bar along the bottom of the room: chat field and the room's most used buttons. */
 import { useRef } from 'react';
 import { Icon } from '../../ui/icon.tsx';
+import './room-input-bar.css';
 
 const GOLD = '#D4AF37';
 const OFF_RED = '#E85D5D';
 /** The hint stays on one line (cut with an ellipsis) in a narrow field instead of breaking its words. */
-const FIELD_STYLE = '[data-testid="chat-input"]::placeholder { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }';
-
 export interface RoomInputBarProps {
   micOff: boolean;
   onSeat: boolean;
@@ -111,7 +110,6 @@ export function RoomInputBar(p: RoomInputBarProps) {
       }}
       style={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex' }}
     >
-      <style>{FIELD_STYLE}</style>
       <textarea
         data-testid="chat-input"
         aria-label="say something..."

@@ -3,7 +3,6 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { giftMedia } from '../../gifts/gift-media.ts';
 import { RoomGiftLayer } from '../../gifts/room-gift-layer.tsx';
 import { SvgaLoopView } from '../../gifts/svga-loop-view.tsx';
-import { CP_FRAME_STYLE } from './cp-frame-view.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { AudienceStrip } from './audience-strip.tsx';
 import { filterRoomChatByTab } from './chat-line-grammar.ts';
@@ -14,14 +13,7 @@ import { RoomInputBar } from './room-input-bar.tsx';
 import { SeatGrid } from './seat-grid.tsx';
 import { RoomSideButtons, sideButtonsShown } from './side-buttons.tsx';
 import { roomLayoutGlobals, type VoiceRoomState } from './voice-room-state.ts';
-
-const STYLE = `
-@keyframes zr-spin { to { transform: rotate(360deg); } }
-@keyframes zr-fade { from { opacity: 0; } to { opacity: 1; } }
-@keyframes zr-appear-fade { from { opacity: 0; } to { opacity: 1; } }
-@keyframes zr-appear-slide { from { transform: translateX(-15%); } to { transform: translateX(0); } }
-${CP_FRAME_STYLE}
-`;
+import './room-view.css';
 
 /** The screen: the phone-width column with the joining view, the failure view or the room. */
 export function VoiceRoomView({ state }: { state: VoiceRoomState }) {
@@ -57,7 +49,6 @@ export function VoiceRoomView({ state }: { state: VoiceRoomState }) {
         fontFamily: 'system-ui, sans-serif',
       }}
     >
-      <style>{STYLE}</style>
       {content}
       {state.snack && (
         <div

@@ -10,6 +10,7 @@ import { RoomListErrorPanel } from './room-list-error-panel.tsx';
 import { CreateRoomPrompt, RoomListCard } from './room-list-card.tsx';
 import { HomeBannerCarousel, popularBanners } from './home-banner-carousel.tsx';
 import { roomTabSlots } from './room-tab-slots.ts';
+import { ChoiceChipPill } from '../../../ui/app-button.tsx';
 import { CreateRoomSheet } from '../../create-room/create-room-sheet.tsx';
 import type { CreateRoomEnv } from '../../create-room/create-room-state.ts';
 import './room-tab.css';
@@ -161,9 +162,7 @@ function DiscoverPage({ s, onOpen }: { s: ExploreTabState; onOpen: (r: HomeRoom)
     <div className="rt-discover">
       <div className="rt-chips">
         {COUNTRIES.map((c) => (
-          <button key={c} type="button" className="rt-country" aria-pressed={s.country === c} onClick={() => s.chooseCountry(c)}>
-            {c}
-          </button>
+          <ChoiceChipPill key={c} label={c} selected={s.country === c} onTap={() => s.chooseCountry(c)} />
         ))}
       </div>
       <div className="rt-page">

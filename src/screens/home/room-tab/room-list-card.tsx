@@ -1,6 +1,7 @@
-import { useState } from 'react';
 import { Icon, localizeLabel } from './shell-bits.tsx';
 import { resolveMediaUrl } from '../../../services/coercion.ts';
+import { cachedImage } from '../../../ui/cached-image.ts';
+import { CachedImage } from '../../../ui/cached-image-view.tsx';
 import type { HomeRoom } from './room-list-requests.ts';
 
 const AVATARS_SHOWN = 5;
@@ -16,30 +17,19 @@ export function memberRow(room: Pick<HomeRoom, 'memberAvatars' | 'participantCou
 
 function CoverImage({ room }: { room: HomeRoom }) {
   const url = resolveMediaUrl(room.coverUrl);
-  const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
   const emoji = <span aria-hidden="true">{room.coverEmoji || '🎙️'}</span>;
-  if (!url || state === 'failed') return <div className="rt-cover-box">{emoji}</div>;
   return (
     <div className="rt-cover-box">
-      {state === 'loading' && emoji}
-      <img
-        src={url}
-        alt=""
-        loading="lazy"
-        decoding="async"
-        style={state === 'loading' ? { position: 'absolute', opacity: 0 } : undefined}
-        onLoad={() => setState('ok')}
-        onError={() => setState('failed')}
-      />
+      <CachedImage provider={url ? cachedImage(url) : null} placeholder={emoji} />
     </div>
   );
 }
 
 function MemberAvatar({ url, left }: { url: string; left: number }) {
-  const [failed, setFailed] = useState(false);
   const src = resolveMediaUrl(url);
-  if (!src || failed) return <span className="rt-avatar" style={{ left }} />;
-  return <img className="rt-avatar" style={{ left }} src={src} alt="" loading="lazy" onError={() => setFailed(true)} />;
+  return (
+    <CachedImage provider={src ? cachedImage(src) : null} placeholder={<span className="rt-avatar" style={{ left }} />} className="rt-avatar" style={{ left }} />
+  );
 }
 
 /** One room in a list: cover, name, host, seats, who is inside; a tap opens it. */

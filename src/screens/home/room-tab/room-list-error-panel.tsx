@@ -1,5 +1,6 @@
 import { Icon } from './shell-bits.tsx';
 import { classifyRoomListError } from './room-list-requests.ts';
+import { AppButton } from '../../../ui/app-button.tsx';
 
 const LOOKS = {
   network: {
@@ -39,10 +40,7 @@ export function RoomListErrorPanel(props: { error: unknown; retrying: boolean; o
           Apne-aap try kar rahe hain...
         </div>
       )}
-      <button type="button" className="rt-retry" onClick={props.onRetryNow}>
-        <Icon name="refresh" size={18} />
-        Retry now
-      </button>
+      <AppButton label="Retry now" icon={<Icon name="refresh" size={18} />} onTap={props.onRetryNow} height={44} className="rt-retry" />
       <div className="rt-muted rt-italic" style={{ fontSize: 12 }}>
         ya neeche kheech ke refresh karo
       </div>

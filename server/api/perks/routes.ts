@@ -1,0 +1,73 @@
+/**
+ * Perk and medal lookups: GET /status/me (the signed-in user's perk features and own status),
+ * GET /status/of?ids= (at most 50 users) and GET /medals/of?ids= (at most 60 users). The lookups
+ * answer for every asked user, one without perks or medals included (zero levels, an empty list).
+ */
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../../context.ts';
+import { requireUser } from '../../auth.ts';
+import { queryOf } from '../../http.ts';
+import { configValue } from '../content/routes.ts';
+import { existingUserIds, medalsOf, perksOf, type PerkRow } from './queries.ts';
+
+export const STATUS_OF_MAX = 50;
+export const MEDALS_OF_MAX = 60;
+/** How long clients may keep a looked-up status, in seconds. */
+export const STATUS_TTL_S = 60;
+/** The perk features the server offers when no setting says otherwise. */
+const DEFAULT_FEATURES = { vip: true, svip: true, sid: true };
+
+/** The asked ids: numeric user ids, first occurrence only, at most `max`. */
+function askedIds(raw: string | undefined, max: number): number[] {
+  const out: number[] = [];
+  for (const part of (raw ?? '').split(',')) {
+    const t = part.trim();
+    if (!/^\d{1,15}$/.test(t)) continue;
+    const n = Number(t);
+    if (!out.includes(n)) out.push(n);
+    if (out.length >= max) break;
+  }
+  return out;
+}
+
+function statusJson(userId: number, p: PerkRow | undefined): Record<string, unknown> {
+  const out: Record<string, unknown> = { userId: String(userId), vip: p?.vip_level ?? 0, svip: p?.svip_level ?? 0, gif: p?.animated_avatar === 1 };
+  if (p?.special_id && p.special_id_level > 0) {
+    out.sid = p.special_id;
+    out.sidLevel = p.special_id_level;
+  }
+  return out;
+}
+
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  app.get('/status/me', async (req) => {
+    const u = requireUser(ctx, req);
+    const features = configValue<Record<string, unknown>>(db, 'perkFeatures', DEFAULT_FEATURES);
+    return { on: true, features, me: statusJson(u.id, perksOf(db, [u.id]).get(u.id)), now: Date.now() };
+  });
+
+  app.get('/status/of', async (req) => {
+    requireUser(ctx, req);
+    const ids = askedIds(queryOf(req).ids, STATUS_OF_MAX);
+    const users = existingUserIds(db, ids);
+    const perks = perksOf(db, ids);
+    const statuses: Record<string, unknown> = {};
+    for (const id of ids) if (users.has(id)) statuses[String(id)] = statusJson(id, perks.get(id));
+    return { statuses, ttl: STATUS_TTL_S };
+  });
+
+  app.get('/medals/of', async (req) => {
+    requireUser(ctx, req);
+    const ids = askedIds(queryOf(req).ids, MEDALS_OF_MAX);
+    const users = existingUserIds(db, ids);
+    const rows = medalsOf(db, ids);
+    const medals: Record<string, unknown[]> = {};
+    for (const id of ids) {
+      if (!users.has(id)) continue;
+      medals[String(id)] = (rows.get(id) ?? []).map((m) => ({ key: m.medal_key, name: m.name, iconUrl: m.icon_url, slot: m.slot }));
+    }
+    return { medals };
+  });
+}

@@ -1,0 +1,110 @@
+import type { Db } from '../db/index.ts';
+import { perDb } from '../db/prepared.ts';
+import { needsStaff } from '../../src/room/privileged-kinds.ts';
+import { isStaffRole, roomRoleOf } from './room-access.ts';
+
+/**
+ * What the relay checks in a data message before it fans it out: kinds only staff may send, and the
+ * sender fields of chat lines, which come from the sender's own identity rather than the payload.
+ * Also the per-socket message budget.
+ */
+
+const q = perDb((db) => ({ appStaff: db.prepare<[number], { is_admin: number }>('SELECT is_admin FROM users WHERE id = ?') }));
+
+/** Whether a user may send the privileged kinds in a room: its owner, admins and hidden staff, and app staff. */
+export function mayModerateRoom(db: Db, roomId: string, userId: string): boolean {
+  if (isStaffRole(roomRoleOf(db, roomId, userId))) return true;
+  const id = Number(userId);
+  if (!Number.isSafeInteger(id)) return false;
+  return q(db).appStaff.get(id)?.is_admin === 1;
+}
+
+export interface DataSender {
+  identity: string;
+  name: string;
+}
+
+export type DataVerdict = { ok: true; payload: string } | { ok: false; error: string };
+
+/**
+ * Checks one data payload from a participant. `mayModerate` is asked only for a privileged kind,
+ * so the usual traffic costs one parse and no database read. A payload that is not a JSON object
+ * goes on unchanged: receivers ignore it.
+ */
+export function screenData(payload: string, sender: DataSender, mayModerate: () => boolean): DataVerdict {
+  let m: Record<string, unknown>;
+  try {
+    const v = JSON.parse(payload) as unknown;
+    if (!v || typeof v !== 'object' || Array.isArray(v)) return { ok: true, payload };
+    m = v as Record<string, unknown>;
+  } catch {
+    return { ok: true, payload };
+  }
+  const type = m.type;
+  if (typeof type !== 'string') return { ok: true, payload };
+  if (needsStaff(m, sender.identity) && !mayModerate()) return { ok: false, error: 'not allowed' };
+  if (type === 'chat') {
+    // The line's sender is who sent it: the name and id the relay knows, never the payload's.
+    m.fromName = sender.name || 'someone';
+    m.fromId = sender.identity;
+    delete m.from;
+    delete m.identity;
+    return { ok: true, payload: JSON.stringify(m) };
+  }
+  return { ok: true, payload };
+}
+
+/** A token bucket: `rate` tokens a second up to `burst`; times in milliseconds from one monotonic clock. */
+export class TokenBucket {
+  private tokens: number;
+  private at: number;
+
+  constructor(
+    private readonly rate: number,
+    private readonly burst: number,
+    now: number,
+  ) {
+    this.tokens = burst;
+    this.at = now;
+  }
+
+  /** Takes one token when there is one. */
+  take(now: number): boolean {
+    if (now > this.at) {
+      this.tokens = Math.min(this.burst, this.tokens + ((now - this.at) / 1000) * this.rate);
+      this.at = now;
+    }
+    if (this.tokens < 1) return false;
+    this.tokens -= 1;
+    return true;
+  }
+}
+
+export interface RateLimits {
+  /** Messages a second one socket may send, on average. */
+  rate: number;
+  /** Messages it may send at once. */
+  burst: number;
+}
+
+export type RateVerdict = 'pass' | 'drop' | 'close';
+
+/**
+ * The budget of one participant's socket. Messages over the rate are dropped (the sender is told);
+ * a socket that keeps sending at more than twice the rate uses up a second allowance of four bursts
+ * of dropped messages and is then closed.
+ */
+export class MessageBudget {
+  private readonly messages: TokenBucket;
+  private readonly drops: TokenBucket;
+
+  constructor(limits: RateLimits, now: number) {
+    this.messages = new TokenBucket(limits.rate, limits.burst, now);
+    this.drops = new TokenBucket(limits.rate, limits.burst * 4, now);
+  }
+
+  check(now: number): RateVerdict {
+    if (this.messages.take(now)) return 'pass';
+    return this.drops.take(now) ? 'drop' : 'close';
+  }
+}

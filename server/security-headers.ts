@@ -1,0 +1,192 @@
+/**
+ * Security headers on every response: a Content-Security-Policy that allows this server, the media
+ * hosts, the relay's WebSocket (and LiveKit when it is set up) and, when the build turned them on,
+ * the sign-in providers' SDK hosts; plus nosniff, the referrer policy and no framing.
+ */
+import type { FastifyInstance } from 'fastify';
+import helmet from '@fastify/helmet';
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { ServerSettings } from './settings.ts';
+
+/** Written into the build by the Vite config: what the built app's content policy must allow. */
+export const BUILD_POLICY_FILE = '.content-policy.json';
+
+export interface SignInSdks {
+  google: boolean;
+  facebook: boolean;
+}
+
+export interface BuildPolicy {
+  /** The provider SDKs the build may load (their client ids were set at build time). */
+  sdks: SignInSdks;
+  /**
+   * Worker scripts (paths under /) whose code evaluates strings it builds itself (the SVGA parser's
+   * protobuf decoder). Each gets a policy of its own that allows only that: no page shares it.
+   */
+  evalWorkers: string[];
+  /** The app server the build talks to when it is not the one that serves it (`VITE_API_BASE_URL`). */
+  apiBaseUrl: string;
+  /** Media hosts the build trusts from the start (`VITE_MEDIA_HOSTS`). */
+  mediaHosts: string[];
+}
+
+export function readBuildPolicy(distDir: string): BuildPolicy {
+  const none: BuildPolicy = { sdks: { google: false, facebook: false }, evalWorkers: [], apiBaseUrl: '', mediaHosts: [] };
+  const file = resolve(distDir, BUILD_POLICY_FILE);
+  try {
+    if (!existsSync(file)) return none;
+    const v = JSON.parse(readFileSync(file, 'utf8')) as { sdks?: Partial<SignInSdks>; evalWorkers?: unknown; apiBaseUrl?: unknown; mediaHosts?: unknown };
+    const texts = (a: unknown) => (Array.isArray(a) ? a.filter((p): p is string => typeof p === 'string') : []);
+    return {
+      sdks: { google: v.sdks?.google === true, facebook: v.sdks?.facebook === true },
+      evalWorkers: texts(v.evalWorkers).filter((p) => p.startsWith('/assets/')),
+      apiBaseUrl: typeof v.apiBaseUrl === 'string' ? v.apiBaseUrl : '',
+      mediaHosts: texts(v.mediaHosts),
+    };
+  } catch {
+    return none;
+  }
+}
+
+/** The policy of an eval-worker: it may evaluate its own strings and read the blob it is handed, nothing else. */
+export const EVAL_WORKER_POLICY = "default-src 'none'; script-src 'unsafe-eval'; connect-src blob:; frame-ancestors 'none'";
+
+/** An http(s)/ws(s) origin, or none for anything else (so no setting can smuggle a directive in). */
+function originOf(url: string): string | null {
+  try {
+    const u = new URL(url);
+    if (!['http:', 'https:', 'ws:', 'wss:'].includes(u.protocol) || u.username || u.password) return null;
+    return u.origin;
+  } catch {
+    return null;
+  }
+}
+
+/** The media hosts as the clients read them: "host", "host:port" (https) or a full origin. */
+export function mediaHostSources(hosts: readonly string[]): string[] {
+  const out = new Set<string>();
+  for (const h of hosts) {
+    const t = h.trim();
+    const o = t && originOf(/^https?:\/\//i.test(t) ? t : 'https://' + t);
+    if (o && o.startsWith('http')) out.add(o);
+  }
+  return [...out];
+}
+
+/** The LiveKit server's WebSocket and its HTTP side (the client checks and picks regions there). */
+export function livekitSources(livekitUrl: string): string[] {
+  const o = livekitUrl.trim() && originOf(livekitUrl.trim());
+  if (!o) return [];
+  const u = new URL(o);
+  const secure = u.protocol === 'wss:' || u.protocol === 'https:';
+  const port = u.port ? ':' + u.port : '';
+  const out = [`${secure ? 'wss' : 'ws'}://${u.hostname}${port}`, `${secure ? 'https' : 'http'}://${u.hostname}${port}`];
+  // A cloud project is moved to a regional host of the same domain once connected.
+  const cloud = /(^|\.)(livekit\.cloud|livekit\.run)$/.exec(u.hostname);
+  if (cloud) out.push(`wss://*.${cloud[2]}`, `https://*.${cloud[2]}`);
+  return out;
+}
+
+const GOOGLE = {
+  script: ['https://accounts.google.com/gsi/client'],
+  style: ['https://accounts.google.com/gsi/style'],
+  frame: ['https://accounts.google.com/gsi/'],
+  connect: ['https://accounts.google.com/gsi/'],
+  img: [] as string[],
+};
+const FACEBOOK = {
+  script: ['https://connect.facebook.net'],
+  style: [] as string[],
+  frame: ['https://www.facebook.com', 'https://web.facebook.com', 'https://staticxx.facebook.com'],
+  connect: ['https://graph.facebook.com', 'https://www.facebook.com'],
+  img: ['https://www.facebook.com'],
+};
+
+/** The relay's WebSocket origin for a request: the same host the page was asked for. */
+export function relaySource(host: string | undefined, secure: boolean): string | null {
+  if (!host || !/^[A-Za-z0-9.\-:[\]]+$/.test(host)) return null;
+  return `${secure ? 'wss' : 'ws'}://${host}`;
+}
+
+export interface PolicyInputs {
+  mediaHosts: readonly string[];
+  livekitUrl: string;
+  sdks: SignInSdks;
+  /** An app server other than this one, when the build names one. */
+  apiBaseUrl?: string;
+}
+
+/** Another app server's origin and its relay's WebSocket origin; none for this server or a bad URL. */
+function apiServerSources(apiBaseUrl: string | undefined): { http: string[]; ws: string[] } {
+  const o = apiBaseUrl?.trim() && originOf(apiBaseUrl.trim());
+  if (!o || !o.startsWith('http')) return { http: [], ws: [] };
+  return { http: [o], ws: [o.replace(/^http/, 'ws')] };
+}
+
+/** The policy's directives; connect-src gets the relay's origin per request. */
+export function policyDirectives(inputs: PolicyInputs, relay: string | null): Record<string, string[]> {
+  const api = apiServerSources(inputs.apiBaseUrl);
+  const media = [...api.http, ...mediaHostSources(inputs.mediaHosts)];
+  const sdks = [inputs.sdks.google ? GOOGLE : null, inputs.sdks.facebook ? FACEBOOK : null].filter((s) => s !== null);
+  const from = (k: keyof typeof GOOGLE) => sdks.flatMap((s) => s[k]);
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...from('script')],
+    'script-src-attr': ["'none'"],
+    'style-src': ["'self'", ...from('style')],
+    'img-src': ["'self'", 'data:', 'blob:', ...media, ...from('img')],
+    'media-src': ["'self'", 'blob:', ...media],
+    'font-src': ["'self'"],
+    'connect-src': ["'self'", ...(relay ? [relay] : []), ...api.ws, 'blob:', ...media, ...livekitSources(inputs.livekitUrl), ...from('connect')],
+    'worker-src': ["'self'", 'blob:'],
+    'frame-src': sdks.length ? from('frame') : ["'none'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+/** The policy as the header carries it. */
+export function policyText(directives: Record<string, string[]>): string {
+  return Object.entries(directives)
+    .map(([k, v]) => `${k} ${v.join(' ')}`)
+    .join('; ');
+}
+
+export async function registerSecurityHeaders(app: FastifyInstance, settings: ServerSettings): Promise<void> {
+  const build = readBuildPolicy(settings.distDir);
+  const evalWorkers = new Set(build.evalWorkers);
+  const inputs: PolicyInputs = {
+    mediaHosts: [...settings.mediaHosts, ...build.mediaHosts],
+    livekitUrl: settings.livekitUrl,
+    sdks: build.sdks,
+    apiBaseUrl: build.apiBaseUrl,
+  };
+  const policies = new Map<string, string>();
+  const policyFor = (relay: string | null): string => {
+    const key = relay ?? '';
+    let text = policies.get(key);
+    if (text === undefined) {
+      text = policyText(policyDirectives(inputs, relay));
+      if (policies.size < 64) policies.set(key, text);
+    }
+    return text;
+  };
+  await app.register(helmet, {
+    // Set below: its connect-src names the relay on the host this request came to.
+    contentSecurityPolicy: false,
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    frameguard: { action: 'deny' },
+    // The providers' sign-in windows report back to the page that opened them.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    // Uploads and art may be shown by the app on a sibling host of this server (an app and an API host).
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+  app.addHook('onRequest', async (req, reply) => {
+    const path = req.url.split('?')[0];
+    reply.header('content-security-policy', evalWorkers.has(path) ? EVAL_WORKER_POLICY : policyFor(relaySource(req.headers.host, req.protocol === 'https')));
+  });
+}

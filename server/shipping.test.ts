@@ -1,0 +1,211 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, deflateSync, gunzipSync } from 'node:zlib';
+import { buildServer } from './app.ts';
+import { createSession, nextDisplayId } from './auth.ts';
+import { BUILD_POLICY_FILE, EVAL_WORKER_POLICY, policyDirectives } from './security-headers.ts';
+import { IMMUTABLE, writeCompressedCopies } from './static.ts';
+
+const ASSET = '/assets/app-3f9a1c.js';
+const WORKER = '/assets/parser-77aa01.js';
+const APP_JS = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `word ${i % 37}`))};\n`;
+/** SVGA art is zlib-deflated protobuf, served as application/octet-stream. */
+const SVGA = deflateSync(Buffer.from('movie '.repeat(400)));
+const HTML = `<!doctype html><html><head><script type="module" src="${ASSET}"></script></head><body><div id="root"></div></body></html>`;
+
+let dir: string;
+let app: FastifyInstance;
+let token: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'zunta-ship-'));
+  const dist = join(dir, 'dist');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), HTML);
+  mkdirSync(join(dist, 'gift-art'));
+  writeFileSync(join(dist, 'gift-art', 'car.svga'), SVGA);
+  writeFileSync(join(dist, ASSET), APP_JS);
+  writeFileSync(join(dist, WORKER), 'onmessage = () => postMessage(0);\n');
+  writeCompressedCopies(dist);
+  writeFileSync(join(dist, BUILD_POLICY_FILE), JSON.stringify({ sdks: { google: false, facebook: false }, evalWorkers: [WORKER, '/index.html'] }));
+  mkdirSync(join(dir, 'uploads'), { recursive: true });
+  writeFileSync(join(dir, 'uploads', 'cover.png'), Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'));
+  writeFileSync(join(dir, 'uploads', 'entry.svga'), SVGA);
+  const built = await buildServer({
+    dbFile: join(dir, 'test.db'),
+    uploadsDir: join(dir, 'uploads'),
+    distDir: dist,
+    relaySecret: 'test-relay-secret',
+    mediaHosts: ['cdn.example.com', 'https://img.example.org:8443', 'evil.example; script-src *'],
+    livekitUrl: 'wss://demo.livekit.cloud',
+  });
+  app = built.app;
+  const db = built.ctx.db;
+  const id = db
+    .prepare('INSERT INTO users (username, display_name, display_id, created_at) VALUES (?, ?, ?, ?)')
+    .run('shipper', 'shipper', nextDisplayId(db), Date.now()).lastInsertRowid;
+  token = createSession(built.ctx, Number(id));
+});
+
+afterAll(async () => {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const get = (url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers: { host: 'app.test:8787', ...headers } });
+
+function decode(body: Buffer, encoding: string | undefined): string {
+  if (encoding === 'br') return brotliDecompressSync(body).toString('utf8');
+  if (encoding === 'gzip') return gunzipSync(body).toString('utf8');
+  return body.toString('utf8');
+}
+
+/** The policy as a map of directive → sources. */
+function policyOf(header: unknown): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  for (const part of String(header).split(';')) {
+    const [name, ...sources] = part.trim().split(/\s+/);
+    if (name) out[name] = sources;
+  }
+  return out;
+}
+
+describe('response headers', () => {
+  const kinds = [
+    { name: 'the HTML', url: '/', type: /^text\/html/, cache: 'no-cache' },
+    { name: 'a client route', url: '/room/123', type: /^text\/html/, cache: 'no-cache' },
+    { name: 'a hashed asset', url: ASSET, type: /^(text|application)\/javascript/, cache: IMMUTABLE },
+    { name: 'an upload', url: '/api/uploads/cover.png', type: /^image\/png/, cache: undefined },
+    { name: 'an API reply', url: '/api/gifts/catalog', type: /^application\/json/, cache: undefined },
+  ];
+
+  it.each(kinds)('$name carries the security headers', async ({ url, type, cache }) => {
+    const res = await get(url, { authorization: `Bearer ${token}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(type);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    const csp = policyOf(res.headers['content-security-policy']);
+    expect(csp['frame-ancestors']).toEqual(["'none'"]);
+    expect(csp['script-src']).toEqual(["'self'"]);
+    if (cache) expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  it('allows this server, the media hosts, the relay and LiveKit, and nothing else', async () => {
+    const csp = policyOf((await get('/')).headers['content-security-policy']);
+    const media = ['https://cdn.example.com', 'https://img.example.org:8443'];
+    expect(csp['default-src']).toEqual(["'self'"]);
+    expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', ...media]);
+    expect(csp['media-src']).toEqual(["'self'", 'blob:', ...media]);
+    expect(csp['worker-src']).toEqual(["'self'", 'blob:']);
+    expect(csp['connect-src']).toEqual([
+      "'self'",
+      'ws://app.test:8787',
+      'blob:',
+      ...media,
+      'wss://demo.livekit.cloud',
+      'https://demo.livekit.cloud',
+      'wss://*.livekit.cloud',
+      'https://*.livekit.cloud',
+    ]);
+    expect(csp['object-src']).toEqual(["'none'"]);
+    expect(csp['frame-src']).toEqual(["'none'"]);
+    // A media host setting cannot add a directive of its own.
+    expect(Object.keys(csp).filter((k) => k === 'script-src')).toHaveLength(1);
+    expect(String((await get('/')).headers['content-security-policy'])).not.toContain('evil');
+    expect(Object.values(csp).flat().some((s) => s.includes('unsafe'))).toBe(false);
+  });
+
+  it('gives the eval-worker named by the build a policy of its own, and only that file', async () => {
+    expect((await get(WORKER)).headers['content-security-policy']).toBe(EVAL_WORKER_POLICY);
+    expect(policyOf(EVAL_WORKER_POLICY)['default-src']).toEqual(["'none'"]);
+    // The build note may name files under /assets/ only.
+    for (const url of [ASSET, '/', '/index.html']) {
+      const csp = policyOf((await get(url)).headers['content-security-policy']);
+      expect(csp['script-src']).toEqual(["'self'"]);
+    }
+  });
+
+  it('allows an app server and media hosts that the build names', () => {
+    const d = policyDirectives(
+      { mediaHosts: ['cdn.example.com'], livekitUrl: '', sdks: { google: false, facebook: false }, apiBaseUrl: 'https://api.example.com/api' },
+      'ws://app.example.com',
+    );
+    expect(d['connect-src']).toEqual(["'self'", 'ws://app.example.com', 'wss://api.example.com', 'blob:', 'https://api.example.com', 'https://cdn.example.com']);
+    expect(d['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.example.com', 'https://cdn.example.com']);
+    expect(policyDirectives({ mediaHosts: [], livekitUrl: '', sdks: { google: false, facebook: false }, apiBaseUrl: 'javascript:alert(1)' }, null)['connect-src']).toEqual([
+      "'self'",
+      'blob:',
+    ]);
+  });
+
+  it('names a provider SDK host only when the build turned that provider on', () => {
+    const base = { mediaHosts: [], livekitUrl: '' };
+    const hosts = (google: boolean, facebook: boolean) => Object.values(policyDirectives({ ...base, sdks: { google, facebook } }, null)).flat();
+    expect(hosts(false, false).filter((s) => /google|facebook/.test(s))).toEqual([]);
+    expect(policyDirectives({ ...base, sdks: { google: true, facebook: false } }, null)['script-src']).toEqual([
+      "'self'",
+      'https://accounts.google.com/gsi/client',
+    ]);
+    expect(hosts(true, false).some((s) => s.includes('facebook'))).toBe(false);
+    expect(policyDirectives({ ...base, sdks: { google: false, facebook: true } }, null)['script-src']).toEqual(["'self'", 'https://connect.facebook.net']);
+  });
+
+  it.each([
+    ['/assets/missing-0000.js', 404],
+    ['/assets/', 404],
+    ['/favicon.ico', 404],
+    ['/' + BUILD_POLICY_FILE, 404],
+    ['/api/no-such-thing', 404],
+    ['/home', 200],
+    ['/room/42?from=link', 200],
+  ])('GET %s answers %i', async (url, status) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(status);
+    if (status === 404) expect(res.headers['content-type']).toMatch(/^application\/json/);
+    else expect(res.body).toBe(HTML);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('compression', () => {
+  const targets = [
+    { name: 'the HTML', url: '/' },
+    { name: 'the HTML of a client route', url: '/home' },
+    { name: 'a hashed asset', url: ASSET },
+    { name: 'an API reply', url: '/api/gifts/catalog' },
+  ];
+  const cases = targets.flatMap((t) =>
+    [
+      { accept: 'gzip, deflate, br', expected: 'br' },
+      { accept: 'gzip', expected: 'gzip' },
+      { accept: undefined, expected: undefined },
+      { accept: 'identity', expected: undefined },
+    ].map((c) => ({ ...t, ...c })),
+  );
+
+  it.each(cases)('$name with Accept-Encoding $accept is sent as $expected', async ({ url, accept, expected }) => {
+    const auth = { authorization: `Bearer ${token}` };
+    const plain = await get(url, auth);
+    const res = await get(url, accept === undefined ? auth : { ...auth, 'accept-encoding': accept });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(expected);
+    if (expected) expect(String(res.headers['vary'])).toMatch(/accept-encoding/i);
+    const body = decode(res.rawPayload, expected);
+    expect(body).toBe(plain.body);
+    if (expected) expect(res.rawPayload.length).toBeLessThan(Buffer.byteLength(plain.body));
+  });
+
+  it.each(['/gift-art/car.svga', '/api/uploads/entry.svga'])('binary %s is sent as it is, whatever the client accepts', async (url) => {
+    for (const accept of ['gzip, deflate, br', 'gzip']) {
+      const res = await get(url, { 'accept-encoding': accept });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBeUndefined();
+      expect(res.rawPayload.equals(SVGA)).toBe(true);
+    }
+  });
+});

@@ -1,0 +1,11 @@
+/** The page's one audio engine (created on first use; tests build their own). */
+import type { AudioEngine } from './audio-engine.ts';
+import { FakeAudioEngine } from './fake-audio-engine.ts';
+import { WebAudioEngine } from './web-audio-engine.ts';
+
+let shared: AudioEngine | null = null;
+
+export function sharedAudioEngine(): AudioEngine {
+  if (!shared) shared = typeof AudioContext === 'undefined' ? new FakeAudioEngine({ unlocked: false }) : new WebAudioEngine();
+  return shared;
+}

@@ -1,0 +1,29 @@
+/**
+ * Room data-message kinds that change the room for everyone: only staff (or the server) may send
+ * them. Both the relay and each client's dispatcher check them against the stamped sender.
+ */
+export const PRIVILEGED_KINDS: ReadonlySet<string> = new Set([
+  'mod',
+  'silence',
+  'role',
+  'seatLockChanged',
+  'seatMuteChanged',
+  'lockChanged',
+  'clearChat',
+  'roomRenamed',
+  'coverChanged',
+  'backgroundChanged',
+  'roomSettings',
+  'seats',
+  'seatCount',
+  'micInvite',
+  'seatTimerStop',
+]);
+
+/** Whether a message of this kind needs staff from this sender (a leave may name only its sender). */
+export function needsStaff(message: Record<string, unknown>, senderIdentity: string | null): boolean {
+  const type = message.type;
+  if (typeof type !== 'string') return false;
+  if (PRIVILEGED_KINDS.has(type)) return true;
+  return type === 'participantLeft' && typeof message.identity === 'string' && message.identity !== senderIdentity;
+}

@@ -1,0 +1,193 @@
+import { describe, expect, it } from 'vitest';
+import { AppSounds } from './app-sounds.ts';
+import { FISHING_CUES } from './game-sounds.ts';
+import { FakeAudioEngine } from '../platform/audio/fake-audio-engine.ts';
+import { soundAssetsOf } from '../platform/audio/public-sounds.ts';
+import { GameSfxPlayer } from '../platform/audio/game-sfx-player.ts';
+import { MemoryPreferences } from '../platform/preferences.ts';
+import { ManualTimers } from '../app/test-kit.ts';
+import { buildAppServices } from '../app/services.ts';
+import { startApp } from '../app/startup.ts';
+
+const flush = async (n = 3) => {
+  for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+function rig(shipped: string[] = ['sfx/jk_card.mp3', 'sfx/jk_move.mp3', 'sfx/fruit_bet.mp3', 'sfx/fruit_tick.mp3', 'sfx/casino_spin.mp3']) {
+  const engine = new FakeAudioEngine({ available: shipped.map((p) => '/' + p) });
+  const logs: string[] = [];
+  const sounds = new AppSounds({ prefs: new MemoryPreferences(), engine, assets: soundAssetsOf(shipped), log: (l) => logs.push(l) });
+  const audible = () => engine.log.filter((l) => l.includes(': play '));
+  return { engine, sounds, logs, audible };
+}
+
+describe('game sound channels', () => {
+  it('a play queued just before stopJackarooSfx never becomes audible', async () => {
+    const { sounds, audible, engine } = rig();
+    const card = sounds.jackaroo.channel('jk_card');
+    await card.play('jk_card.mp3', 0.6);
+    expect(audible()).toEqual(['jk_card: play /sfx/jk_card.mp3']);
+    engine.log.length = 0;
+    const queued = card.play('jk_move.mp3', 0.6);
+    sounds.stopJackarooSfx();
+    await queued;
+    await flush();
+    expect(audible()).toEqual([]);
+    expect(engine.channel('jk_card').playing).toBe(false);
+    await card.play('jk_move.mp3', 2);
+    expect(audible()).toEqual(['jk_card: play /sfx/jk_move.mp3']);
+    expect(engine.channel('jk_card').volume).toBe(1);
+  });
+
+  it('a stop during a play’s warm-up cancels it; a stop right after the start silences it', async () => {
+    let release!: () => void;
+    const log: string[] = [];
+    let gate = true;
+    const player = new GameSfxPlayer({
+      ensureReady: () => new Promise<void>((r) => (release = r)),
+      canPlay: () => gate,
+      stop: async () => void log.push('stop'),
+      setVolume: (v) => void log.push(`volume ${v}`),
+      play: async (name) => {
+        log.push(`play ${name}`);
+        gate = false;
+      },
+    });
+    const first = player.play('a', 0.5);
+    await flush();
+    void player.stop();
+    release();
+    await first;
+    await flush();
+    expect(log).toEqual(['stop']);
+    log.length = 0;
+    const second = player.play('b', -1);
+    await flush();
+    release();
+    await second;
+    expect(log).toEqual(['stop', 'volume 0', 'play b', 'stop']);
+  });
+
+  it('stopJackarooSfx before any Jackaroo sound does nothing; turning the room mute on stops the channels', async () => {
+    const { sounds, engine } = rig();
+    sounds.stopJackarooSfx();
+    expect(engine.channelIds().filter((id) => id.startsWith('jk_'))).toEqual([]);
+    await sounds.jackaroo.channel('jk_card').play('jk_card.mp3', 1);
+    expect(engine.channel('jk_card').playing).toBe(true);
+    sounds.switches.setRoomListenMuted(true);
+    await flush();
+    expect(engine.channel('jk_card').playing).toBe(false);
+    await sounds.jackaroo.channel('jk_card').play('jk_card.mp3', 1);
+    expect(engine.channel('jk_card').playing).toBe(false);
+  });
+
+  it('the Jackaroo switch, the Fruit switch and effect suppression each silence their players', async () => {
+    const { sounds, audible } = rig();
+    sounds.jackaroo.soundOn = false;
+    await sounds.jackaroo.channel('jk_card').play('jk_card.mp3', 1);
+    sounds.fruit.soundOn = false;
+    await sounds.fruit.play('fruit_sfx', 'fruit_bet.mp3', 0.5);
+    sounds.fruit.soundOn = true;
+    sounds.switches.setMasterSoundOff(true);
+    await sounds.fruit.play('fruit_sfx', 'fruit_bet.mp3', 0.5);
+    await sounds.casino.play(0, 'spin', 1);
+    expect(audible()).toEqual([]);
+  });
+
+  it('two Fruit effects on one player: the second stops the first before it starts', async () => {
+    const { sounds, engine } = rig();
+    await sounds.fruit.play('fruit_sfx', 'fruit_bet.mp3', 0.5);
+    await sounds.fruit.play('fruit_sfx', 'fruit_tick.mp3', 0.35);
+    expect(engine.log).toEqual([
+      'fruit_sfx: volume 0.5',
+      'fruit_sfx: play /sfx/fruit_bet.mp3',
+      'fruit_sfx: stop',
+      'fruit_sfx: volume 0.35',
+      'fruit_sfx: play /sfx/fruit_tick.mp3',
+    ]);
+    expect(engine.channel('fruit_tick').configured).toBe(true);
+  });
+
+  it('turning casino sounds off stops the casino players; others’ sounds follow their own switch', async () => {
+    const { sounds, engine } = rig();
+    await sounds.casino.play(1, 'spin', 0.8, true);
+    expect(engine.channel('casino_sfx2').playing).toBe(true);
+    await sounds.switches.setCasinoSoundsOn(false);
+    await flush();
+    expect(engine.channel('casino_sfx2').playing).toBe(false);
+    await sounds.switches.setCasinoSoundsOn(true);
+    await sounds.switches.setOthersGiftSoundOn(false);
+    await sounds.casino.play(1, 'spin', 0.8, true);
+    expect(engine.channel('casino_sfx2').playing).toBe(false);
+    await sounds.casino.play(1, 'spin', 0.8, false);
+    expect(engine.channel('casino_sfx2').playing).toBe(true);
+  });
+
+  it('plays are dropped until audio is unlocked by a gesture', async () => {
+    const { sounds, engine, audible } = rig();
+    engine.unlocked = false;
+    await sounds.fruit.play('fruit_sfx', 'fruit_bet.mp3', 0.5);
+    expect(audible()).toEqual([]);
+    engine.unlocked = true;
+    await sounds.fruit.play('fruit_sfx', 'fruit_bet.mp3', 0.5);
+    expect(audible()).toEqual(['fruit_sfx: play /sfx/fruit_bet.mp3']);
+  });
+});
+
+describe('sound warm-up', () => {
+  const shipped = ['sfx/gift_lambo.mp3', 'sfx/bat_attack.mp3', 'sfx/fruit_win.mp3', 'sfx/jk_harbour_loop_371.ogg', 'sfx/greedy_tick.mp3',
+    'sfx/greedy_grove_music.mp3', ...FISHING_CUES.filter((c) => c.cue !== 'bgm').map((c) => c.asset)];
+
+  it('decodes the shipped sounds one at a time in the preparers’ order, skipping missing ones with a log line', async () => {
+    const { sounds, engine, logs } = rig(shipped);
+    engine.holdLoads = true;
+    let finished = false;
+    const done = sounds.warmUpSounds().then(() => (finished = true));
+    for (let i = 0; i < 40 && !finished; i++) {
+      await flush(1);
+      // One load at a time: the next starts only after the previous one is let through.
+      expect(engine.loads.length - engine.loaded.size).toBeLessThanOrEqual(1);
+      engine.releaseLoads();
+    }
+    await done;
+    expect(engine.loads).toEqual(['/sfx/gift_lambo.mp3', '/sfx/bat_attack.mp3', '/sfx/fruit_win.mp3', '/sfx/jk_harbour_loop_371.ogg',
+      '/sfx/greedy_tick.mp3', '/sfx/greedy_grove_music.mp3', ...FISHING_CUES.filter((c) => c.cue !== 'bgm').map((c) => '/' + c.asset)]);
+    expect(logs).toContain('🔊 sound not shipped, skipped: sfx/fruit_bet.mp3');
+    expect(logs).toContain('Zunta Fishing sound unavailable: bgm');
+    expect(logs.at(-1)).toBe('🔊 sfx warmup done (AudioManager writes landed at startup)');
+    expect([...sounds.fishing.ready]).toEqual(['shot', 'hit', 'catchFish', 'bigCatch', 'arrival']);
+    expect([sounds.jackarooAmbience.ready, sounds.bitesAmbience.ready, sounds.bitesRevealReady]).toEqual([true, true, true]);
+    expect(engine.channel('lucky_spin').releaseMode).toBe('loop');
+    expect(engine.channel('zunta_fishing_bgm').releaseMode).toBe('loop');
+    expect(sounds.warmUpSteps().map(([name]) => name)).toEqual(['initGiftSoundSession', 'prepareCarromPlayers', 'fruitPlayers', 'jackarooPlayers',
+      'jackarooAmbience', 'greedyPlayers', 'warmUpBitesSounds', 'fishingSound', 'warmUpLuckyPlayers', 'initSfxAudioContext', 'initWheel77Audio',
+      'initChatVoicePlayer', 'initBettingAudioPlayers']);
+  });
+
+  it('the fishing step reuses one warm-up, and start-up waits for it at most 3 s', async () => {
+    class Clock extends ManualTimers {
+      advance(ms: number) {
+        const end = this.t + ms;
+        while (this.runNextDue(end));
+        this.t = end;
+      }
+    }
+    const clock = new Clock();
+    const { sounds, engine } = rig(shipped);
+    engine.holdLoads = true;
+    const services = buildAppServices({ clock, fetch: async () => new Response('{}', { status: 200 }) });
+    let started = false;
+    const hooks = sounds.startupHooks();
+    const done = startApp({ services, deviceLanguage: () => 'en', log: () => undefined, ...hooks, warmUpSounds: () => void (started = true) }).then(() => 'shown');
+    await flush();
+    expect(engine.loads).toEqual(['/' + FISHING_CUES[0].asset]);
+    clock.advance(2_999);
+    await flush();
+    expect(await Promise.race([done, Promise.resolve('waiting')])).toBe('waiting');
+    clock.advance(1);
+    expect(await done).toBe('shown');
+    expect(started).toBe(true);
+    expect(sounds.fishing.warmUpFishingSounds()).toBe(sounds.fishing.warmUpFishingSounds());
+    expect(engine.loads).toHaveLength(1);
+  });
+});

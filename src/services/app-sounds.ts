@@ -1,0 +1,152 @@
+/**
+ * `AppSounds`: the app's sound services over one audio engine and one set of switches — the gift
+ * and box sounds, the games' effect players, and the start-up warm-up that prepares them one after
+ * the other in the background (only the fishing step is awaited by start-up, at most 3 s).
+ */
+import type { AudioEngine } from '../platform/audio/audio-engine.ts';
+import { ChannelSfxPlayer } from '../platform/audio/sfx-player.ts';
+import type { SoundAssets } from '../platform/audio/public-sounds.ts';
+import type { Preferences } from '../platform/preferences.ts';
+import type { ValueNotifier } from './notifier.ts';
+import { BAT_ATTACK_SOUND, BoxSoundService, GIFT_SOUND_CHANNEL, GIFT_SOUND_MAP, GiftSoundService } from '../gifts/gift-sound.ts';
+import { BettingGameSfx, CasinoSfx, FishingSound, GameAmbiencePlayer, JackarooSfxRegistry, SfxPool } from './game-sounds.ts';
+import { configureChannels, once, soundShipped, type SoundKit } from './sound-kit.ts';
+import { SoundSwitches } from './sound-switches.ts';
+
+export const CARROM_PLAYER_IDS = ['car_shot', 'car_hit1', 'car_hit2', 'car_pocket1', 'car_pocket2'] as const;
+export const BOX_SOUND_CHANNEL = 'tbox_sfx';
+/** The app's global effect player, the Wheel 77 player and the chat voice-note player. */
+export const APP_SFX_CHANNEL = 'app_sfx';
+export const WHEEL77_CHANNEL = 'w77_sfx';
+export const CHAT_VOICE_CHANNEL = 'chat_voice';
+
+const FRUIT_SOUNDS = ['sfx/fruit_bet.mp3', 'sfx/fruit_tick.mp3', 'sfx/fruit_win.mp3'];
+const GREEDY_SOUNDS = ['sfx/greedy_tick.mp3', 'sfx/greedy_win.mp3'];
+
+export interface AppSoundsParts {
+  prefs: Preferences;
+  engine: AudioEngine;
+  assets: SoundAssets;
+  /** The signed-in user's display id (the loud-mic switch writes it). */
+  myDisplayId?: ValueNotifier<number | null>;
+  /** Whether a web URL (an entry's voice clip) may be fetched. */
+  urlAllowed?: (url: string) => boolean;
+  /** The app server's gift files, where the treasure-box sounds live. */
+  giftFilesBase?: string;
+  log?: (line: string) => void;
+}
+
+export class AppSounds {
+  readonly switches: SoundSwitches;
+  readonly kit: SoundKit;
+  readonly giftSound: GiftSoundService;
+  readonly boxSound: BoxSoundService;
+  readonly jackaroo: JackarooSfxRegistry;
+  readonly fruit: BettingGameSfx;
+  readonly greedy: BettingGameSfx;
+  readonly casino: CasinoSfx;
+  readonly carrom: SfxPool;
+  readonly jackarooAmbience: GameAmbiencePlayer;
+  readonly bitesAmbience: GameAmbiencePlayer;
+  readonly fishing: FishingSound;
+  /** Whether the Bites reveal player has been set up. */
+  bitesRevealReady = false;
+
+  constructor(parts: AppSoundsParts) {
+    this.switches = new SoundSwitches(parts.prefs, parts.myDisplayId);
+    const log = parts.log ?? ((l: string) => console.log(l));
+    this.kit = { engine: parts.engine, assets: parts.assets, switches: this.switches, log };
+    const kit = this.kit;
+    this.giftSound = new GiftSoundService(new ChannelSfxPlayer(parts.engine.channel(GIFT_SOUND_CHANNEL)), this.switches, parts.assets.url(''), {
+      assetShipped: (path) => soundShipped(kit, path),
+      urlAllowed: parts.urlAllowed ?? (() => false),
+    });
+    this.boxSound = new BoxSoundService(new ChannelSfxPlayer(parts.engine.channel(BOX_SOUND_CHANNEL)), parts.giftFilesBase ?? '/gifts-files', this.switches);
+    this.jackaroo = new JackarooSfxRegistry(kit);
+    this.fruit = new BettingGameSfx(kit, ['fruit_sfx', 'fruit_tick']);
+    this.greedy = new BettingGameSfx(kit, ['greedy_sfx', 'greedy_tick']);
+    this.casino = new CasinoSfx(kit);
+    this.carrom = new SfxPool(kit, CARROM_PLAYER_IDS);
+    this.jackarooAmbience = new GameAmbiencePlayer(kit, 'jk_ambience', 'sfx/jk_harbour_loop_371.ogg');
+    this.bitesAmbience = new GameAmbiencePlayer(kit, 'zunta_bites_ambience', 'sfx/greedy_grove_music.mp3');
+    this.fishing = new FishingSound(kit);
+  }
+
+  /** `stopJackarooSfx`, for the Jackaroo table. */
+  stopJackarooSfx(): void {
+    this.jackaroo.stopJackarooSfx();
+  }
+
+  /** Decodes shipped sound files one at a time; a missing one is skipped with its log line. */
+  private async decodeEach(paths: readonly string[]): Promise<void> {
+    for (const path of paths) {
+      if (!soundShipped(this.kit, path)) continue;
+      try {
+        await this.kit.engine.load(this.kit.assets.url(path));
+      } catch (e) {
+        this.kit.log(`sfx warmup fail: ${path}: ${String(e)}`);
+      }
+    }
+  }
+
+  private readonly initGiftSoundSession = once(async () => {
+    configureChannels(this.kit, [GIFT_SOUND_CHANNEL, BOX_SOUND_CHANNEL]);
+    await this.decodeEach([...new Set([...Object.values(GIFT_SOUND_MAP), BAT_ATTACK_SOUND])]);
+  });
+
+  private readonly warmUpBitesSounds = once(async () => {
+    await this.bitesAmbience.loadAmbienceOnce();
+    try {
+      configureChannels(this.kit, ['zunta_bites_reveal']);
+      this.bitesRevealReady = true;
+    } catch {
+      /* prepared again by the game */
+    }
+  });
+
+  private readonly warmUpLuckyPlayers = once(async () => {
+    configureChannels(this.kit, ['lucky_sfx']);
+    configureChannels(this.kit, ['lucky_spin'], 'loop');
+    configureChannels(this.kit, ['lucky_tick', 'lucky_count']);
+  });
+
+  /** The preparers of the warm-up, in their order. */
+  warmUpSteps(): Array<[string, () => Promise<unknown> | void]> {
+    return [
+      ['initGiftSoundSession', () => this.initGiftSoundSession()],
+      ['prepareCarromPlayers', () => this.carrom.prepare()],
+      ['fruitPlayers', () => (this.fruit.prepare(), this.decodeEach(FRUIT_SOUNDS))],
+      ['jackarooPlayers', () => this.jackaroo.warmUp()],
+      ['jackarooAmbience', () => this.jackarooAmbience.loadAmbienceOnce()],
+      ['greedyPlayers', () => (this.greedy.prepare(), this.decodeEach(GREEDY_SOUNDS))],
+      ['warmUpBitesSounds', () => this.warmUpBitesSounds()],
+      ['fishingSound', () => this.fishing.warmUpFishingSounds()],
+      ['warmUpLuckyPlayers', () => this.warmUpLuckyPlayers()],
+      ['initSfxAudioContext', () => configureChannels(this.kit, [APP_SFX_CHANNEL])],
+      ['initWheel77Audio', () => configureChannels(this.kit, [WHEEL77_CHANNEL])],
+      ['initChatVoicePlayer', () => configureChannels(this.kit, [CHAT_VOICE_CHANNEL])],
+      ['initBettingAudioPlayers', () => this.casino.prepare()],
+    ];
+  }
+
+  /** Runs once: every preparer in turn, each awaited; a failing one is logged and the next runs. */
+  readonly warmUpSounds = once(async () => {
+    for (const [, step] of this.warmUpSteps()) {
+      try {
+        await step();
+      } catch (e) {
+        this.kit.log(`sfx warmup fail: ${String(e)}`);
+      }
+    }
+    this.kit.log('🔊 sfx warmup done (AudioManager writes landed at startup)');
+  });
+
+  /** What start-up runs: the seven switch loaders, the awaited fishing step and the background warm-up. */
+  startupHooks(): { switchLoaders: Array<() => Promise<void>>; fishingSoundWarmUp: () => Promise<void>; warmUpSounds: () => void } {
+    return {
+      switchLoaders: this.switches.startupLoaders(),
+      fishingSoundWarmUp: () => this.fishing.warmUpFishingSounds(),
+      warmUpSounds: () => void this.warmUpSounds(),
+    };
+  }
+}

@@ -1,0 +1,39 @@
+/** React access to perk data: the service from context and the two listener hooks. */
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { useScreenState } from '../ui/use-screen-state.ts';
+import type { PerkService } from './perk-service.ts';
+import { MyPerkListener, UserPerkListener } from './perk-listeners.ts';
+import type { PerkMe, PerkStatus } from './perk-records.ts';
+
+export const PerkServiceContext = createContext<PerkService | null>(null);
+
+/** A listener made once per mount, reading the container's current service; a new service re-subscribes it. */
+function useListener<L extends UserPerkListener | MyPerkListener>(make: (read: () => PerkService | null) => L): L {
+  const svc = useContext(PerkServiceContext);
+  const current = useRef<PerkService | null>(svc);
+  const [listener, setListener] = useState(() => make(() => current.current));
+  useEffect(() => {
+    current.current = svc;
+    let l = listener;
+    if (l.disposed) {
+      l = make(() => current.current);
+      setListener(l);
+    }
+    l.start();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [listener, svc]);
+  useEffect(() => () => listener.dispose(), [listener]);
+  return useScreenState(listener);
+}
+
+/** The shown user's perk status (the empty one until it arrives). */
+export function useUserPerkStatus(userId: string): PerkStatus {
+  const listener = useListener((read) => new UserPerkListener(userId, read));
+  useEffect(() => listener.update(userId), [listener, userId]);
+  return listener.status;
+}
+
+/** The signed-in user's perks (the empty record until they arrive). */
+export function useMyPerks(): PerkMe {
+  return useListener((read) => new MyPerkListener(read)).perkMe;
+}

@@ -1,0 +1,94 @@
+/**
+ * `AppButton` (primary gold, outline, danger, ghost) and `ChoiceChipPill`: the app's buttons.
+ * A button without an action, or busy, is drawn at 45 % and ignores taps; a busy one shows a
+ * progress circle in place of its icon.
+ */
+import type { CSSProperties, ReactNode } from 'react';
+import { panelBoxDecoration } from './decorations.ts';
+import { palette, withOpacity } from './palette.ts';
+import './ui-kit.css';
+
+export const AppButtonStyle = { primary: 'primary', outline: 'outline', danger: 'danger', ghost: 'ghost' } as const;
+export type AppButtonStyle = (typeof AppButtonStyle)[keyof typeof AppButtonStyle];
+
+export function appButtonLook(style: AppButtonStyle): CSSProperties {
+  switch (style) {
+    case 'primary':
+      return { color: palette.inkOnGold, background: `linear-gradient(180deg, #F2D36B, ${palette.gold}, #B8860B)`, border: 'none' };
+    case 'outline':
+      return { color: palette.gold, background: palette.raisedFill, border: `1.2px solid ${withOpacity(palette.gold, 0.6)}` };
+    case 'danger':
+      return { color: palette.danger, background: palette.raisedFill, border: `1.2px solid ${withOpacity(palette.danger, 0.65)}` };
+    case 'ghost':
+      return { color: palette.mutedText, background: 'none', border: 'none' };
+  }
+}
+
+export interface AppButtonProps {
+  label: string;
+  /** An icon (drawn at 18 in the text colour). */
+  icon?: ReactNode;
+  onTap?: () => void;
+  style?: AppButtonStyle;
+  busy?: boolean;
+  height?: number;
+  expand?: boolean;
+  /** A form's submit button: enabled without an action, the form's submit runs. */
+  submit?: boolean;
+  /** Shows only the progress circle while busy (the label comes back after). */
+  spinnerOnly?: boolean;
+  className?: string;
+  testId?: string;
+  ariaLabel?: string;
+}
+
+export function AppButton({ label, icon, onTap, style = 'primary', busy = false, height = 46, expand = false, submit = false, spinnerOnly = false, className, testId, ariaLabel }: AppButtonProps) {
+  const disabled = busy || (!onTap && !submit);
+  const showLabel = !(busy && spinnerOnly);
+  return (
+    <button
+      type={submit ? 'submit' : 'button'}
+      className={`z-btn z-btn-${style}${className ? ' ' + className : ''}`}
+      style={{ ...appButtonLook(style), height, width: expand ? '100%' : undefined }}
+      disabled={disabled}
+      aria-busy={busy || undefined}
+      aria-label={ariaLabel}
+      data-testid={testId}
+      onClick={onTap && !disabled ? () => onTap() : undefined}
+    >
+      {busy ? <span className="z-btn-spinner" role="progressbar" /> : icon ? <span className="z-btn-icon">{icon}</span> : null}
+      {showLabel && <span className="z-btn-label">{label}</span>}
+    </button>
+  );
+}
+
+export interface ChoiceChipPillProps {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  valueText?: string;
+  testId?: string;
+}
+
+export function ChoiceChipPill({ label, selected, onTap, valueText, testId }: ChoiceChipPillProps) {
+  const withValue = valueText !== undefined;
+  return (
+    <button
+      type="button"
+      className={`z-pill${selected ? ' selected' : ''}`}
+      aria-pressed={selected}
+      data-testid={testId}
+      style={{ ...panelBoxDecoration({ radius: 12, highlighted: selected }), padding: withValue ? '7px 12px' : '8px 12px' }}
+      onClick={() => onTap()}
+    >
+      <span className="z-pill-label" style={{ color: selected ? palette.cream : palette.mutedText, fontSize: withValue ? 11 : 13 }}>
+        {label}
+      </span>
+      {withValue && (
+        <span className="z-pill-value" style={{ color: selected ? palette.lightText : withOpacity(palette.lightText, 0.85) }}>
+          {valueText}
+        </span>
+      )}
+    </button>
+  );
+}

@@ -1,0 +1,70 @@
+/**
+ * The kit's modal surfaces: `BottomSheet` (sheet top decoration, from the bottom of the app) and
+ * `AppDialog` (gold card, centred). Both sit over a barrier that closes them on a tap outside;
+ * the barrier is transparent on request (the treasure-box result while a keep-clear rectangle is set).
+ */
+import { useEffect, type ReactNode } from 'react';
+import { goldCardDecoration, sheetTopDecoration } from './decorations.ts';
+import './ui-kit.css';
+
+interface ModalProps {
+  onClose: () => void;
+  children: ReactNode;
+  testId?: string;
+  /** The accessible name of the surface. */
+  label?: string;
+  /** A see-through barrier instead of the dark one. */
+  clearBarrier?: boolean;
+  /** Whether a tap on the barrier closes it (default true). */
+  dismissible?: boolean;
+}
+
+function useEscape(onClose: () => void, on: boolean) {
+  useEffect(() => {
+    if (!on || typeof document === 'undefined') return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onClose();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [onClose, on]);
+}
+
+function Barrier({ onClose, clearBarrier, dismissible = true, className, children }: ModalProps & { className: string }) {
+  useEscape(onClose, dismissible);
+  return (
+    <div className={`z-barrier ${className}${clearBarrier ? ' clear' : ''}`} onClick={(e) => dismissible && e.target === e.currentTarget && onClose()}>
+      {children}
+    </div>
+  );
+}
+
+export function BottomSheet(props: ModalProps & { maxHeightFraction?: number }) {
+  return (
+    <Barrier {...props} className="z-sheet-barrier">
+      <div
+        className="z-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-label={props.label}
+        data-testid={props.testId}
+        style={{ ...sheetTopDecoration, maxHeight: `${Math.round((props.maxHeightFraction ?? 0.9) * 100)}%` }}
+      >
+        <div className="z-sheet-grip" aria-hidden="true" />
+        {props.children}
+      </div>
+    </Barrier>
+  );
+}
+
+export function AppDialog(props: ModalProps & { title?: string; actions?: ReactNode }) {
+  return (
+    <Barrier {...props} className="z-dialog-barrier">
+      <div className="z-dialog" role="dialog" aria-modal="true" aria-label={props.label ?? props.title} data-testid={props.testId} style={goldCardDecoration}>
+        {props.title && <div className="z-dialog-title">{props.title}</div>}
+        <div className="z-dialog-body">{props.children}</div>
+        {props.actions && <div className="z-dialog-actions">{props.actions}</div>}
+      </div>
+    </Barrier>
+  );
+}
