@@ -3,7 +3,7 @@ import { ApiError } from '../../services/api-client.ts';
 import type { ApiClientLike, ApiResponse } from '../../services/api-types.ts';
 import { defaultRoomSettings } from '../../services/coercion.ts';
 import * as op from './operations.ts';
-import { banExpiryLabel, filterBlacklist, kickAgeLabel, kickLine, passwordRowText, readLockState, roleChangeLine, selectSeatCount, selectThrone } from './labels.ts';
+import { moderatedNotice, banExpiryLabel, filterBlacklist, kickAgeLabel, kickLine, passwordRowText, readLockState, roleChangeLine, selectSeatCount, selectThrone } from './labels.ts';
 
 interface Call {
   method: string;
@@ -118,6 +118,12 @@ describe('member moderation', () => {
     expect(op.readModMessage({ type: 'mod', action: 'kick', target: 'me' }, 'me')).toEqual({ action: 'kick', byName: 'host' });
     expect(op.readModMessage({ type: 'mod', action: 'kick', target: 'you' }, 'me')).toBeNull();
     expect(op.readModMessage({ type: 'mod', target: 'me' }, 'me')).toBeNull();
+    expect(['mute', 'seatRemove', 'kick', 'dance'].map((a) => moderatedNotice(a, 'Asha'))).toEqual([
+      '🔇 You were muted by Asha',
+      '🪑 Removed from seat by Asha',
+      '🚪 You were kicked by Asha',
+      null,
+    ]);
   });
 
   it('muting a seat: somebody else on it gets mod "mute" from the seat mute; my own seat turns my mic off; an empty seat only the list', async () => {
