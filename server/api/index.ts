@@ -14,8 +14,11 @@ import * as roomInfo from './room-info/routes.ts';
 import * as roomLevel from './room-level/routes.ts';
 import * as gather from './gather/routes.ts';
 import * as live from './live/routes.ts';
+import * as roomSettings from './room-settings/routes.ts';
+import * as moderation from './moderation/routes.ts';
+import * as official from './official/routes.ts';
 
 /** Every API module, registered under the /api prefix. */
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
-  for (const m of [auth, content, rooms, roomLists, gifts, chatMedia, perks, roomStay, social, people, roomInfo, roomLevel, gather, live]) m.register(app, ctx);
+  for (const m of [auth, content, rooms, roomLists, gifts, chatMedia, perks, roomStay, social, people, roomInfo, roomLevel, gather, live, roomSettings, moderation, official]) m.register(app, ctx);
 }

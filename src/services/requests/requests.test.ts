@@ -14,6 +14,7 @@ import * as social from './social.ts';
 import * as roomPeople from './room-people.ts';
 import * as roomInfo from './room-info.ts';
 import * as gather from './gather.ts';
+import * as mod from './moderation.ts';
 
 interface Seen {
   method: string;
@@ -91,6 +92,31 @@ describe('request modules: method, path, body and options of every call', () => 
     ['room info', (a) => roomInfo.getRoomInfo(a, ID), { method: 'GET', path: `/room-info/${ENC}` }],
     ['members, first page', (a) => roomInfo.getRoomMembers(a, ID, { query: '  ' }), { method: 'GET', path: `/room-info/${ENC}/members`, opts: { query: { limit: 50 } } }],
     ['members, next page of a search', (a) => roomInfo.getRoomMembers(a, ID, { cursor: '3.9', query: ' ab ' }), { method: 'GET', path: `/room-info/${ENC}/members`, opts: { query: { limit: 50, q: 'ab', cursor: '3.9' } } }],
+    ['room settings, only the given members', (a) => mod.postRoomSettings(a, ID, { announcement: '' }), { method: 'POST', path: `/rooms/${ENC}/settings`, body: { announcement: '' } }],
+    ['room record', (a) => mod.patchRoomRecord(a, ID, { seatCount: 15 }), { method: 'PATCH', path: `/rooms/${ENC}`, body: { seatCount: 15 } }],
+    ['unlock sends no password', (a) => mod.postRoomLock(a, ID, false, 'pw'), { method: 'POST', path: `/rooms/${ENC}/lock`, body: { locked: false } }],
+    ['lock state', (a) => mod.getRoomLockState(a, ID), { method: 'GET', path: `/room-info/${ENC}/lock` }],
+    ['admins', (a) => mod.getRoomAdmins(a, ID), { method: 'GET', path: `/rooms/${ENC}/admins` }],
+    ['unadmin', (a) => mod.postRoomUnadmin(a, ID, ID), { method: 'POST', path: `/rooms/${ENC}/unadmin/${ENC}` }],
+    ['role of a user', (a) => mod.getUserRoomRole(a, ID, ID), { method: 'GET', path: `/rooms/${ENC}/role/${ENC}` }],
+    ['role change', (a) => mod.postUserRoomRole(a, ID, ID, 'admin'), { method: 'POST', path: `/rooms/${ENC}/role/${ENC}`, body: { role: 'admin' } }],
+    ['background', (a) => mod.postRoomBackground(a, ID, form), { method: 'UPLOAD', path: `/rooms/${ENC}/background`, body: form }],
+    ['clear chat', (a) => mod.postClearMessages(a, ID), { method: 'POST', path: `/rooms/${ENC}/messages/clear` }],
+    ['mute log', (a) => mod.postMuteLog(a, { kind: 'mic', muted: true, roomId: ID, src: 'btn' }), { method: 'POST', path: '/rooms/mute-log', body: { kind: 'mic', muted: true, roomId: ID, src: 'btn' } }],
+    ['seat lock', (a) => mod.postSeatLock(a, ID, 2, true), { method: 'POST', path: `/rooms/${ENC}/seat/2/lock`, body: { locked: true } }],
+    ['seat mute', (a) => mod.postSeatMute(a, ID, 2, false), { method: 'POST', path: `/rooms/${ENC}/seat/2/mute`, body: { muted: false } }],
+    ['blacklist', (a) => mod.getRoomBlacklist(a, ID), { method: 'GET', path: `/rooms/${ENC}/blacklist` }],
+    ['unban', (a) => mod.postRoomUnban(a, ID, ID), { method: 'POST', path: `/rooms/${ENC}/unban/${ENC}` }],
+    ['can ban', (a) => mod.getCanBanDevice(a), { method: 'GET', path: '/admin/device/can-ban' }],
+    ['device ban', (a) => mod.postDeviceBan(a, '9', -1, ''), { method: 'POST', path: '/admin/device/ban', body: { userId: '9', durationMs: -1, reason: '', banDevice: true } }],
+    ['silence', (a) => mod.postSilence(a, '9', 0, 'r'), { method: 'POST', path: '/admin/silence', body: { userId: '9', durationMs: 0, reason: 'r' } }],
+    ['name colour', (a) => mod.postNameColor(a, '9', ''), { method: 'POST', path: '/admin/set-name-color', body: { userId: '9', color: '' } }],
+    ['title', (a) => mod.postUserTitle(a, '9', 'VIP'), { method: 'POST', path: '/admin/set-title', body: { userId: '9', title: 'VIP' } }],
+    ['user search', (a) => mod.getAdminUserSearch(a, 'ra'), { method: 'GET', path: '/admin/users/search', opts: { query: { q: 'ra', limit: 20 } } }],
+    ['chat logs', (a) => mod.getChatLogs(a, '9', 1, 2), { method: 'GET', path: '/admin/chatlogs', opts: { query: { userId: '9', from: 1, to: 2, limit: 300 } } }],
+    ['banned list', (a) => mod.getBannedUsers(a), { method: 'GET', path: '/users/banned-list' }],
+    ['announcement without link or banner', (a) => mod.postAnnouncement(a, { title: 't', body: '', imageUrl: null, link: '' }), { method: 'POST', path: '/notices/admin/announce', body: { title: 't', body: '' } }],
+    ['cup', (a) => mod.postCupTournament(a, { name: 'c' }), { method: 'POST', path: '/tournaments/admin/create', body: { name: 'c' } }],
   ])('%s', async (_name, call, expected) => {
     const { api, seen } = recorder();
     expect(await call(api)).toBeTruthy();
