@@ -133,6 +133,30 @@ export interface RoomFeature {
   /** Who sits where changed: the seated identities, sorted. */
   onSeatsChanged?(identities: readonly string[]): void;
   readonly actions?: Partial<Record<RoomActionKind, () => void>>;
+  /** Buttons this feature adds to the in-room user card of `target`: only those the viewer may use. */
+  userCardRows?(target: UserCardTarget): readonly UserCardRow[];
+}
+
+/** Whom an in-room user card is about. */
+export interface UserCardTarget {
+  identity: string;
+  /** The user id, none for an identity that is not a user (a bot). */
+  userId: string | null;
+  name: string;
+  avatarUrl: string | null;
+  /** The target's room role, none when plain. */
+  role: string | null;
+  seat: number | null;
+  isSelf: boolean;
+}
+
+/** One button a feature puts on the user card; `run` does its whole action (the card stays open unless it closes itself). */
+export interface UserCardRow {
+  id: string;
+  label: string;
+  icon?: string;
+  danger?: boolean;
+  run(): void;
 }
 
 /** A feature's class, to look the feature up on the host. */
@@ -183,6 +207,8 @@ export interface RoomHost {
   afterFrame(fn: () => void): void;
   /** Another feature of this room, none when the room was built without it. */
   feature<F extends RoomFeature>(kind: FeatureClass<F>): F | null;
+  /** Every feature's buttons for the user card of `target`, in feature order. */
+  userCardRows(target: UserCardTarget): UserCardRow[];
   /** Leaves the room for good (a kick); the screen then goes back. */
   leaveRoom(): Promise<void>;
 

@@ -9,7 +9,7 @@ import { BaseScreenState } from '../../app/base-screen-state.ts';
 import { MediaHosts } from '../../services/media-hosts.ts';
 import { ROOM_TEXTS } from '../../i18n/tables.ts';
 import { RoomMessageRouter } from '../../room/message-router.ts';
-import type { FeatureClass, FeatureScope, RoomActionKind, RoomFeature, RoomHost } from '../../room/room-host.ts';
+import type { FeatureClass, FeatureScope, RoomActionKind, RoomFeature, RoomHost, UserCardRow, UserCardTarget } from '../../room/room-host.ts';
 import { fetchRoomRoleMaps } from '../../room/room-session.ts';
 import { RosterSync } from '../../room/roster.ts';
 import { MUSIC_BOT, type ChatLineOptions, type RoomMessage } from '../../room/types.ts';
@@ -109,6 +109,10 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost {
   }
 
   /** This room's feature of a kind, none when the room was built without it. */
+  userCardRows(target: UserCardTarget): UserCardRow[] {
+    return this.features.flatMap((f) => f.userCardRows?.(target) ?? []);
+  }
+
   feature<F extends RoomFeature>(kind: FeatureClass<F>): F | null {
     for (const f of this.features) if (f instanceof kind) return f;
     return null;
