@@ -13,6 +13,10 @@ import { roomScreenLinkFor } from '../../services/room-screen-registry.ts';
 import { showSnackText } from '../../ui/snackbar.tsx';
 import { ChatFeature, type ChatDeps } from './features/chat.ts';
 import { GiftsFeature } from './features/gifts.ts';
+import { browserSharePort, HeaderFeature } from './features/header.ts';
+import { PeopleFeature } from './features/people.ts';
+import { SeatActionsFeature } from './features/people-seat-actions.ts';
+import { UserCardFeature } from './features/user-card.ts';
 import { LayoutFeature, type PaletteSource } from './features/layout.ts';
 import { SeatsFeature } from './features/seats.ts';
 import { SheetsFeature } from './features/sheets.ts';
@@ -38,6 +42,10 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     new SheetsFeature(),
     new LayoutFeature({ paletteOf: opts.paletteOf, memory: opts.layoutMemory }),
     new GiftsFeature({ clock: services.clock, hosts, media, sounds: giftSoundService() }),
+    new UserCardFeature({ seatTimerUser: () => services.switches.isSeatTimerUser(services.appState.myDisplayId.value) }),
+    new PeopleFeature({ clock: services.clock }),
+    new HeaderFeature({ share: browserSharePort() }),
+    new SeatActionsFeature({ clock: services.clock, fetch: services.fetch }),
   ];
 }
 
