@@ -29,6 +29,7 @@ import { publicSounds } from '../platform/audio/public-sounds.ts';
 import { installGiftSoundService } from '../gifts/gift-sound.ts';
 import { appMediaHosts } from '../gifts/media-hosts.ts';
 import { createHaptics, installHaptics, type Haptics } from '../ui/haptics.ts';
+import { LiveLink } from '../services/live-link.ts';
 
 /** `trustedApkHosts`: build settings `VITE_TRUSTED_APK_HOSTS` and `VITE_TRUSTED_APK_DOMAINS` (comma lists). */
 export function trustedApkHostsSetting(): TrustedApkHosts {
@@ -66,6 +67,8 @@ export interface AppServices {
   sounds: AppSounds;
   /** The haptic pulses, silent while the haptics switch is off. */
   haptics: Haptics;
+  /** The live link through which the server pushes notices while the app is open (one for the app). */
+  liveLink: LiveLink;
 }
 
 export interface AppServicesParts {
@@ -173,6 +176,7 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
     pushService,
     sounds,
     haptics: createHaptics(() => sounds.switches.hapticsOn.value),
+    liveLink: new LiveLink({ apiBaseUrl: baseUrl, readToken: () => session.readCachedSessionToken(), clock }),
   };
 }
 
@@ -187,6 +191,12 @@ export function createAppServices(parts: AppServicesParts = {}): AppServices {
   });
   installGiftSoundService(services.sounds.giftSound);
   installHaptics(services.haptics);
+  // The live link runs while someone is signed in: a sign-in (re)starts it, a sign-out stops it.
+  services.session.onSignInChange((signedIn) => {
+    services.liveLink.stop();
+    if (signedIn) services.liveLink.start();
+  });
+  services.liveLink.start();
   return services;
 }
 
