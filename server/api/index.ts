@@ -7,8 +7,12 @@ import * as roomLists from './room-lists/routes.ts';
 import * as gifts from './gifts/routes.ts';
 import * as chatMedia from './chat-media/routes.ts';
 import * as perks from './perks/routes.ts';
+import * as profile from './profile/routes.ts';
+import * as profilePeople from './profile/people-fallback.ts';
 
 /** Every API module, registered under the /api prefix. */
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
-  for (const m of [auth, content, rooms, roomLists, gifts, chatMedia, perks]) m.register(app, ctx);
+  // `profilePeople` serves the public profile, counters, visit and follow routes until the people
+  // module that owns them is registered; then it leaves this list.
+  for (const m of [auth, content, rooms, roomLists, gifts, chatMedia, perks, profile, profilePeople]) m.register(app, ctx);
 }
