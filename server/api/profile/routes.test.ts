@@ -144,6 +144,11 @@ describe('profiles of others', () => {
     const byDisplay = await call(`/levels/user/${meDisplayId}`, { as: otherToken });
     expect(byDisplay.body).toMatchObject({ wealth: { level: 1, exp: 0 }, charm: { level: 1 }, active: { level: 1 } });
     expect((await call(`/levels/user/${meId}`)).body).toMatchObject({ userId: meId });
+    const art = await fetch(`${api}/badges/charm/charm_60.png`, { headers: { authorization: `Bearer ${token}` } });
+    expect(art.headers.get('content-type')).toBe('image/png');
+    expect(imageSize(Buffer.from(await art.arrayBuffer()), 'png')).toEqual({ width: 120, height: 132 });
+    expect((await fetch(`${api}/badges/charm/charm_60.png`)).status).toBe(401);
+    expect((await fetch(`${api}/badges/active/active_260.png`, { headers: { authorization: `Bearer ${token}` } })).status).toBe(404);
     expect((await call('/vip/of?ids=' + [meId, otherId, 'x'].join(','))).body).toEqual({ vip: { [meId]: { level: 0 }, [otherId]: { level: 0 } } });
   });
 

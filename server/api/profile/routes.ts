@@ -17,6 +17,7 @@ import { profileQueries } from './queries.ts';
 import { askedIds } from '../perks/routes.ts';
 import { activateMedal, medalCenter, myMedals, saveMedalSlots } from './medals.ts';
 import { ensureMedalCatalogue } from './catalogue.ts';
+import * as badgeArt from './badge-art.ts';
 
 export const NAME_MAX = 30;
 export const BIO_MAX = 90;
@@ -62,6 +63,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const q = profileQueries(db);
   ensureMedalCatalogue(db);
+  badgeArt.register(app, ctx);
   const avatarDir = join(ctx.settings.uploadsDir, AVATAR_DIR);
   mkdirSync(avatarDir, { recursive: true });
 
