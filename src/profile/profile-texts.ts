@@ -145,3 +145,18 @@ export function isAnimatedImageHeader(head: Uint8Array): boolean {
   const idat = indexOfAscii(b, 'IDAT');
   return idat < 0 || actl < idat;
 }
+
+/** The flag of a two-letter country code ("IN" → 🇮🇳); nothing for any other text. */
+export function countryFlag(country: string): string {
+  const c = country.trim().toUpperCase();
+  if (!/^[A-Z]{2}$/.test(c)) return '';
+  return String.fromCodePoint(0x1f1e6 + c.charCodeAt(0) - 65, 0x1f1e6 + c.charCodeAt(1) - 65);
+}
+
+/** The country line: the flag, a space and the country text; none for an empty country. */
+export function countryLine(country: string | null | undefined): string | null {
+  const t = (country ?? '').trim();
+  if (!t) return null;
+  const flag = countryFlag(t);
+  return flag ? `${flag} ${t}` : t;
+}

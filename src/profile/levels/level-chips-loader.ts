@@ -33,6 +33,7 @@ export class LevelChipsLoader extends BaseScreenState {
   levelsUnavailable = false;
   onLevels: ((pair: LevelPair) => void) | null = null;
   private loadGen = 0;
+  private started = false;
 
   constructor(
     private readonly deps: Pick<ProfileDeps, 'badges' | 'levelReplies' | 'clock'>,
@@ -46,6 +47,14 @@ export class LevelChipsLoader extends BaseScreenState {
   /** Whether the chips show anything. */
   get shown(): boolean {
     return !this.levelsUnavailable && (this.wealthLevel !== null || this.charmLevel !== null);
+  }
+
+  /** First show: the cached load; a later call (a new `onLevels`): the known levels reported again. */
+  show(onLevels: ((pair: LevelPair) => void) | null): void {
+    this.onLevels = onLevels;
+    if (this.started) return this.reportLevels();
+    this.started = true;
+    this.loadLevelsCached();
   }
 
   /** `loadLevelsCached`. */
