@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import 'react-easy-crop/react-easy-crop.css';
 import type { CropOutcome, PickedFile } from './my-profile-state.ts';
+import { StageLayer } from './stage-layer.tsx';
 
 export const CROP_MAX_SIDE = 1080;
 export const CROP_QUALITY = 0.92;
@@ -50,32 +51,34 @@ export function AvatarCropper({ request }: { request: CropRequest }) {
   };
 
   return (
-    <div className="pf-cropper" role="dialog" aria-label="Photo set karo" data-testid="avatar-cropper">
-      <div className="pf-cropper-bar">
-        <button type="button" className="pf-cropper-action" onClick={() => request.done({ status: 'cancelled' })}>
-          Cancel
-        </button>
-        <span>Photo set karo</span>
-        <button type="button" className="pf-cropper-action gold" disabled={!area && !failed} onClick={() => (failed ? request.done({ status: 'fallback' }) : void finish())} data-testid="avatar-crop-done">
-          Done
-        </button>
+    <StageLayer>
+      <div className="pf-cropper" role="dialog" aria-label="Photo set karo" data-testid="avatar-cropper">
+        <div className="pf-cropper-bar">
+          <button type="button" className="pf-cropper-action" onClick={() => request.done({ status: 'cancelled' })}>
+            Cancel
+          </button>
+          <span>Photo set karo</span>
+          <button type="button" className="pf-cropper-action gold" disabled={!area && !failed} onClick={() => (failed ? request.done({ status: 'fallback' }) : void finish())} data-testid="avatar-crop-done">
+            Done
+          </button>
+        </div>
+        <div className="pf-cropper-area">
+          <Cropper
+            image={src}
+            crop={crop}
+            zoom={zoom}
+            aspect={1}
+            cropShape="round"
+            showGrid={false}
+            disableAutomaticStylesInjection
+            onCropChange={setCrop}
+            onZoomChange={setZoom}
+            onCropComplete={(_a, pixels) => setArea(pixels)}
+            onMediaLoaded={() => setFailed(false)}
+          />
+          <img src={src} alt="" hidden onError={() => setFailed(true)} />
+        </div>
       </div>
-      <div className="pf-cropper-area">
-        <Cropper
-          image={src}
-          crop={crop}
-          zoom={zoom}
-          aspect={1}
-          cropShape="round"
-          showGrid={false}
-          disableAutomaticStylesInjection
-          onCropChange={setCrop}
-          onZoomChange={setZoom}
-          onCropComplete={(_a, pixels) => setArea(pixels)}
-          onMediaLoaded={() => setFailed(false)}
-        />
-        <img src={src} alt="" hidden onError={() => setFailed(true)} />
-      </div>
-    </div>
+    </StageLayer>
   );
 }

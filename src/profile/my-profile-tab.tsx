@@ -140,7 +140,7 @@ export default function MyProfileTab() {
           )}
           <button type="button" className="pf-row" style={{ borderTopColor: theme.divider }} onClick={() => setOverlay({ kind: 'medals' })} data-testid="achievement-row">
             <Icon name="military_tech" size={20} color={theme.accent} />
-            <span>{localizeLabel('Achievement')}</span>
+            <span className="pf-row-label">{localizeLabel('Achievement')}</span>
             <Icon name="chevron_right" size={20} color={theme.mutedText} />
           </button>
         </div>
@@ -148,12 +148,12 @@ export default function MyProfileTab() {
           {cup && (
             <button type="button" className="pf-row gold" onClick={() => showSnackText('🏆 Cup TOP 3 reward: GIF DP + Rainbow naam, jeetne ke 1 din tak', 3000)}>
               <Icon name="emoji_events" size={20} />
-              <span>{cup}</span>
+              <span className="pf-row-label">{cup}</span>
             </button>
           )}
           <button type="button" className="pf-row" onClick={() => navigate('/settings')} data-testid="settings-row">
             <Icon name="settings" size={20} color={theme.mutedText} />
-            <span>{localizeLabel('Setting')}</span>
+            <span className="pf-row-label">{localizeLabel('Setting')}</span>
             <Icon name="chevron_right" size={20} color={theme.mutedText} />
           </button>
         </div>

@@ -1,6 +1,7 @@
 /** The frame of the profile's full-screen pages: a bar with back, title and actions over a scrolling body. */
 import { type ReactNode } from 'react';
 import { Icon } from '../ui/icon.tsx';
+import { StageLayer } from './stage-layer.tsx';
 
 export interface PageShellProps {
   title: string;
@@ -14,18 +15,20 @@ export interface PageShellProps {
 
 export function PageShell({ title, onBack, actions, children, testId, background, bodyRef }: PageShellProps) {
   return (
-    <div className="pf-page" data-testid={testId} style={{ background }}>
-      <div className="pf-page-bar">
-        <button type="button" className="pf-icon-button" aria-label="Back" onClick={onBack}>
-          <Icon name="back" size={20} />
-        </button>
-        <div className="pf-page-title">{title}</div>
-        <div className="pf-page-actions">{actions}</div>
+    <StageLayer>
+      <div className="pf-page" data-testid={testId} style={{ background }}>
+        <div className="pf-page-bar">
+          <button type="button" className="pf-icon-button" aria-label="Back" onClick={onBack}>
+            <Icon name="back" size={20} />
+          </button>
+          <div className="pf-page-title">{title}</div>
+          <div className="pf-page-actions">{actions}</div>
+        </div>
+        <div className="pf-page-body" ref={bodyRef}>
+          {children}
+        </div>
       </div>
-      <div className="pf-page-body" ref={bodyRef}>
-        {children}
-      </div>
-    </div>
+    </StageLayer>
   );
 }
 

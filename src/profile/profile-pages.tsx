@@ -1,6 +1,7 @@
 /** The full-screen pages a profile opens over itself (level page, Achievement Center), each its own lazy chunk. */
 import { lazy, Suspense } from 'react';
 import { Spinner } from './page-shell.tsx';
+import { StageLayer } from './stage-layer.tsx';
 
 const UserLevelPage = lazy(() => import('./levels/user-level-page.tsx'));
 const AchievementCenter = lazy(() => import('./medals/achievement-center.tsx'));
@@ -10,7 +11,15 @@ export type ProfileOverlay = { kind: 'levels'; userId: string } | { kind: 'medal
 export function ProfileOverlayPage({ overlay, onClose }: { overlay: ProfileOverlay; onClose: (kind: 'levels' | 'medals') => void }) {
   if (!overlay) return null;
   return (
-    <Suspense fallback={<div className="pf-page"><Spinner /></div>}>
+    <Suspense
+      fallback={
+        <StageLayer>
+          <div className="pf-page">
+            <Spinner />
+          </div>
+        </StageLayer>
+      }
+    >
       {overlay.kind === 'levels' ? <UserLevelPage userId={overlay.userId} onClose={() => onClose('levels')} /> : <AchievementCenter onClose={() => onClose('medals')} />}
     </Suspense>
   );

@@ -125,7 +125,7 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
           data-testid="level-entry"
         >
           <Icon name="star" size={20} color={theme.accent} />
-          <span>Level</span>
+          <span className="pf-row-label">Level</span>
           {user.displayId !== null && <LevelChips key={'card-levels-' + user.id} userId={String(user.displayId)} size={24} />}
           <Icon name="chevron_right" size={20} color={theme.mutedText} />
         </button>

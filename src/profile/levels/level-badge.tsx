@@ -156,10 +156,16 @@ export function LevelBadge({ kind, level, size, mode = 'text', shine = true }: L
 
   useEffect(() => {
     state.setEnvironment({ animationsDisabled: reducedMotion(), appResumed: tabVisible() });
-    const onVisible = () => state.setEnvironment({ appResumed: tabVisible() });
+    const onVisible = () => {
+      state.setEnvironment({ appResumed: tabVisible() });
+      setFrame((f) => f + 1);
+    };
     document.addEventListener('visibilitychange', onVisible);
     const mq = typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
-    const onMotion = () => state.setEnvironment({ animationsDisabled: reducedMotion() });
+    const onMotion = () => {
+      state.setEnvironment({ animationsDisabled: reducedMotion() });
+      setFrame((f) => f + 1);
+    };
     mq?.addEventListener?.('change', onMotion);
     const off = state.subscribe(() => setFrame((f) => f + 1));
     return () => {
