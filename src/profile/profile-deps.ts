@@ -1,6 +1,6 @@
 /** What the profile screens use of the app: one small port built from the services container. */
 import type { AppServices } from '../app/services.ts';
-import type { Clock } from '../app/base-screen-state.ts';
+import type { Clock } from '../services/clock.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { CurrentUser } from '../services/current-user.ts';

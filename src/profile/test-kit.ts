@@ -1,5 +1,5 @@
 /** Fakes for the profile states: an app server client answering from a table, and the deps around it. */
-import { ManualTimers } from '../app/test-kit.ts';
+import { ManualTimers } from '../services/test-clock.ts';
 import { ApiError } from '../services/api-client.ts';
 import type { ApiClientLike, ApiResponse, FailureKind } from '../services/api-types.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';

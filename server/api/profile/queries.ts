@@ -43,16 +43,6 @@ export const profileQueries = perDb((db) => ({
   setPresenceHidden: db.prepare<[number, number]>('UPDATE users SET presence_hidden = ? WHERE id = ?'),
   setCommentPrivacy: db.prepare<[string, number]>('UPDATE users SET comment_privacy = ? WHERE id = ?'),
 
-  followingCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM follows WHERE follower_id = ?'),
-  fanCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM follows WHERE followee_id = ?'),
-  visitorCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM profile_visits WHERE user_id = ?'),
-  follows: db.prepare<[number, number], { 1: number }>('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?'),
-  follow: db.prepare<[number, number, number]>('INSERT OR IGNORE INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)'),
-  unfollow: db.prepare<[number, number]>('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?'),
-  recordVisit: db.prepare<[number, number, number]>(
-    `INSERT INTO profile_visits (visitor_id, user_id, visited_at, visits) VALUES (?, ?, ?, 1)
-     ON CONFLICT(visitor_id, user_id) DO UPDATE SET visited_at = excluded.visited_at, visits = visits + 1`,
-  ),
   visitors: db.prepare<[number], VisitorRow>(
     `SELECT u.id, u.display_name, u.username, u.avatar_url, u.display_id, v.visited_at, v.visits
      FROM profile_visits v JOIN users u ON u.id = v.visitor_id WHERE v.user_id = ? ORDER BY v.visited_at DESC LIMIT 200`,

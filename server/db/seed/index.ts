@@ -4,12 +4,14 @@ import { seedRooms } from './rooms.ts';
 import { seedGifts } from './gifts.ts';
 import { seedProfiles } from './profiles.ts';
 import { ensureMedalCatalogue } from '../../api/profile/catalogue.ts';
+import { seedPeople } from './people.ts';
 
 /** Demo content for an empty database, so a new user sees a living app. Each step is idempotent. */
 export async function seedDemo(db: Db): Promise<void> {
   await seedUsers(db);
   seedRooms(db);
   seedGifts(db);
+  seedPeople(db);
   ensureMedalCatalogue(db);
   seedProfiles(db);
 }

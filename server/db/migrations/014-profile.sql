@@ -1,24 +1,4 @@
 -- Profiles: activity experience, privacy choices, the medal catalogue and each user's medal progress.
--- Follows and profile visits are the people module's tables; they are made here only when that
--- module's migration has not made them (same columns), so the profile counters can read them.
-
-CREATE TABLE IF NOT EXISTS follows (
-  follower_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  followee_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (follower_id, followee_id),
-  CHECK (follower_id <> followee_id)
-);
-CREATE INDEX IF NOT EXISTS follows_followee ON follows(followee_id);
-
-CREATE TABLE IF NOT EXISTS profile_visits (
-  visitor_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  visited_at INTEGER NOT NULL,
-  visits INTEGER NOT NULL DEFAULT 1,
-  PRIMARY KEY (visitor_id, user_id)
-);
-CREATE INDEX IF NOT EXISTS profile_visits_user ON profile_visits(user_id, visited_at DESC);
 
 -- Experience of the active level (time on the mic and in rooms); wealth and charm live on users.
 ALTER TABLE users ADD COLUMN active_exp INTEGER NOT NULL DEFAULT 0;
