@@ -30,6 +30,8 @@ import { installGiftSoundService } from '../gifts/gift-sound.ts';
 import { appMediaHosts } from '../gifts/media-hosts.ts';
 import { createHaptics, installHaptics, type Haptics } from '../ui/haptics.ts';
 import { LiveLink } from '../services/live-link.ts';
+import { MedalsCache } from '../services/medals-cache.ts';
+import { LevelReplyCache } from '../profile/levels/level-cache.ts';
 
 /** `trustedApkHosts`: build settings `VITE_TRUSTED_APK_HOSTS` and `VITE_TRUSTED_APK_DOMAINS` (comma lists). */
 export function trustedApkHostsSetting(): TrustedApkHosts {
@@ -69,6 +71,10 @@ export interface AppServices {
   haptics: Haptics;
   /** The live link through which the server pushes notices while the app is open (one for the app). */
   liveLink: LiveLink;
+  /** The one medal lookup batcher and its 30 s cache (medal strips everywhere). */
+  medals: MedalsCache;
+  /** The one run-wide cache of users' level replies (level chips everywhere). */
+  levelReplies: LevelReplyCache;
 }
 
 export interface AppServicesParts {
@@ -177,6 +183,8 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
     sounds,
     haptics: createHaptics(() => sounds.switches.hapticsOn.value),
     liveLink: new LiveLink({ apiBaseUrl: baseUrl, readToken: () => session.readCachedSessionToken(), clock }),
+    medals: new MedalsCache(clock),
+    levelReplies: new LevelReplyCache(),
   };
 }
 

@@ -21,6 +21,7 @@ import { LayoutFeature, type PaletteSource } from './features/layout.ts';
 import { SeatsFeature } from './features/seats.ts';
 import { SheetsFeature } from './features/sheets.ts';
 import type { VoiceRoomDeps } from './room-ports.ts';
+import { profilePath } from '../../profile/routes.ts';
 
 export interface RoomFeatureOptions {
   paletteOf?: PaletteSource;
@@ -29,6 +30,8 @@ export interface RoomFeatureOptions {
   pickImage?: ChatDeps['pickImage'];
   uploadChatMedia?: ChatDeps['uploadChatMedia'];
   openLink?: ChatDeps['openLink'];
+  /** Opens a page of the app (a user's profile from the user card). */
+  openPage?: (path: string) => void;
 }
 
 /** The room's features, a fresh set for each screen. A new room feature is one more line here. */
@@ -42,7 +45,10 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     new SheetsFeature(),
     new LayoutFeature({ paletteOf: opts.paletteOf, memory: opts.layoutMemory }),
     new GiftsFeature({ clock: services.clock, hosts, media, sounds: giftSoundService() }),
-    new UserCardFeature({ seatTimerUser: () => services.switches.isSeatTimerUser(services.appState.myDisplayId.value) }),
+    new UserCardFeature({
+      seatTimerUser: () => services.switches.isSeatTimerUser(services.appState.myDisplayId.value),
+      openProfile: opts.openPage ? (id) => opts.openPage?.(profilePath(id)) : undefined,
+    }),
     new PeopleFeature({ clock: services.clock }),
     new HeaderFeature({ share: browserSharePort() }),
     new SeatActionsFeature({ clock: services.clock, fetch: services.fetch }),

@@ -56,9 +56,11 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
     <div data-testid="user-card-backdrop" onClick={feature.close} style={{ position: 'absolute', inset: 0, zIndex: 42, background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <div role="dialog" aria-label={c.target.name} data-testid="user-card" onClick={(e) => e.stopPropagation()} style={{ position: 'relative', width: '88%', maxWidth: 360, marginTop: 58 }}>
         <div style={{ position: 'absolute', left: '50%', top: -58, transform: 'translateX(-50%)', zIndex: 1 }}>
-          <AvatarRing size={112} colors={feature.ringColors}>
-            <Avatar url={c.user.avatarUrl} name={c.target.name} size={101} />
-          </AvatarRing>
+          <button type="button" aria-label="Open profile" disabled={!feature.canOpenProfile} onClick={feature.openProfile} style={{ background: 'none', border: 0, padding: 0, borderRadius: '50%' }}>
+            <AvatarRing size={112} colors={feature.ringColors}>
+              <Avatar url={c.user.avatarUrl} name={c.target.name} size={101} />
+            </AvatarRing>
+          </button>
         </div>
         <div style={{ background: 'linear-gradient(#1B1510, #0E0B08)', border: '1px solid rgba(212,175,55,0.45)', borderRadius: 24, padding: '12px 16px 18px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
           {!self ? (
@@ -112,13 +114,22 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
           {c.user.bio && <div style={{ fontStyle: 'italic', fontSize: 13, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{c.user.bio}</div>}
           {!self ? (
             <>
-              {feature.canGift && (
+              {(feature.canGift || feature.canOpenProfile) && (
                 <div style={{ alignSelf: 'stretch', display: 'flex', gap: 10, marginTop: 6 }}>
-                  <button type="button" onClick={feature.sendGift} style={{ flex: 1, minHeight: 56, borderRadius: 14, border: 0, background: `linear-gradient(${GOLD}, #B8860B)`, color: '#1A1400', fontSize: 12, fontWeight: 600 }}>
-                    🎁
-                    <br />
-                    {USER_CARD_TEXTS.sendGift}
-                  </button>
+                  {feature.canGift && (
+                    <button type="button" onClick={feature.sendGift} style={{ flex: 1, minHeight: 56, borderRadius: 14, border: 0, background: `linear-gradient(${GOLD}, #B8860B)`, color: '#1A1400', fontSize: 12, fontWeight: 600 }}>
+                      🎁
+                      <br />
+                      {USER_CARD_TEXTS.sendGift}
+                    </button>
+                  )}
+                  {feature.canOpenProfile && (
+                    <button type="button" onClick={feature.openProfile} style={{ flex: 1, minHeight: 56, borderRadius: 14, border: 0, background: 'rgba(255,255,255,0.08)', color: '#fff', fontSize: 12, fontWeight: 600 }}>
+                      👤
+                      <br />
+                      {USER_CARD_TEXTS.profile}
+                    </button>
+                  )}
                 </div>
               )}
               <div ref={rowRef} data-testid="user-card-actions" style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-evenly', marginTop: 8 }}>

@@ -6,10 +6,10 @@ import { SeatActionsFeature } from './people-seat-actions.ts';
 import { UserCardFeature } from './user-card.ts';
 
 /** A room as user 11 with the user card, people and seat-action features; `extra` adds features. */
-async function setup(opts: { staff?: boolean; seatTimerUser?: boolean; extra?: RoomFeature[] } = {}) {
+async function setup(opts: { staff?: boolean; seatTimerUser?: boolean; extra?: RoomFeature[]; openProfile?: (id: string) => void } = {}) {
   const conn = new FakeConnection('11');
   const link = new FakeLink(conn);
-  const card = new UserCardFeature({ seatTimerUser: () => !!opts.seatTimerUser });
+  const card = new UserCardFeature({ seatTimerUser: () => !!opts.seatTimerUser, openProfile: opts.openProfile });
   const s = await joinedRoom({
     link,
     me: { userId: '11', displayName: 'Asha', avatarUrl: null },
@@ -85,6 +85,18 @@ describe('the in-room user card', () => {
     expect(s.card.actionRow.find((a) => a.id === 'follow')?.busy).toBe(true);
     await flush();
     expect(s.card.actionRow.find((a) => a.id === 'follow')).toMatchObject({ label: 'Unfollow', busy: false });
+  });
+
+  it('"Profile" shows only where the profile page can open, and closes the card before it opens', async () => {
+    const opened: string[] = [];
+    const s = await setup({ openProfile: (id) => opened.push(id) });
+    await openRavi(s);
+    expect(s.card.canOpenProfile).toBe(true);
+    s.card.openProfile();
+    expect([s.card.card, s.sheets.profileCard, opened]).toEqual([null, null, ['22']]);
+    const without = await setup();
+    await openRavi(without);
+    expect(without.card.canOpenProfile).toBe(false);
   });
 
   it('block asks first and closes the card only once it went through', async () => {

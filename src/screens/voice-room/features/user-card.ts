@@ -47,6 +47,7 @@ export const USER_CARD_TEXTS = {
   mention: 'Mention',
   report: 'Report',
   sendGift: 'Send gift',
+  profile: 'Profile',
   leaveSeat: 'Leave seat',
   blocked: (name: string) => `🚫 ${name} blocked`,
   blockAsk: (name: string) => `Block ${name}? You will not see each other's messages.`,
@@ -61,6 +62,8 @@ export function userIdOfIdentity(identity: string): string | null {
 export interface UserCardDeps {
   /** My display id is on the server's list of seat-timer users. */
   seatTimerUser?: () => boolean;
+  /** Opens a user's profile page; without it the card offers no way there. */
+  openProfile?: (userId: string) => void;
 }
 
 export class UserCardFeature extends FeatureState {
@@ -194,6 +197,19 @@ export class UserCardFeature extends FeatureState {
   get featureRows(): UserCardRow[] {
     return this.card ? this.host.userCardRows(this.card.target) : [];
   }
+
+  /** The shown user's profile page can be opened (the card's "Profile" and its avatar). */
+  get canOpenProfile(): boolean {
+    return !!this.deps.openProfile && !!this.card?.target.userId;
+  }
+
+  /** Closes the card, then opens the user's profile page. */
+  openProfile = (): void => {
+    const id = this.card?.target.userId;
+    if (!id || !this.deps.openProfile) return;
+    this.close();
+    this.deps.openProfile(id);
+  };
 
   get canMention(): boolean {
     return !!this.host.feature(ChatFeature);
