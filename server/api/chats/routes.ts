@@ -41,13 +41,6 @@ export function largeVideoAllowance(ctx: ServerContext, userId: number, peerId: 
   return peerId !== null && s.chatSpecialPeer > 0 && peerId === s.chatSpecialPeer;
 }
 
-/** Whether the user shares a direct chat with the special peer account. */
-export function hasChatWithSpecialPeer(ctx: ServerContext, userId: number): boolean {
-  const peer = ctx.settings.chatSpecialPeer;
-  if (!(peer > 0) || peer === userId) return false;
-  return !!chatQueries(ctx.db).chatOf.get(Math.min(userId, peer), Math.max(userId, peer));
-}
-
 export function messageJson(m: MessageRow, me: number): Record<string, unknown> {
   const out: Record<string, unknown> = {
     id: m.id,
@@ -176,6 +169,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       messages: rows.map((m) => messageJson(m, me.id)),
       peer: peerJson(userOf.get(peerId), peerId),
       largeVideo: largeVideoAllowance(ctx, me.id, peerId),
+      videoTo: ctx.settings.chatSpecialPeer > 0 && peerId === ctx.settings.chatSpecialPeer ? ctx.settings.chatSpecialPeerName : '',
     };
   });
 
