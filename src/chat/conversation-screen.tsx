@@ -274,10 +274,20 @@ function ChatView({ state }: { state: ChatScreenState }) {
         <button type="button" aria-label="back" onClick={() => navigate(-1)}>
           <Icon name="back" />
         </button>
-        <Avatar name={state.peer.name} avatar={state.peer.avatar} size={36} apiBaseUrl={services.apiBaseUrl} />
-        <span className="chat-peer-name" data-testid="chat-peer-name">
-          {state.peer.name}
-        </span>
+        <button
+          type="button"
+          className="chat-title-peer"
+          disabled={!state.peer.userId}
+          onClick={() => {
+            void services.haptics.hapticTick();
+            state.openPeerProfile();
+          }}
+        >
+          <Avatar name={state.peer.name} avatar={state.peer.avatar} size={36} apiBaseUrl={services.apiBaseUrl} />
+          <span className="chat-peer-name" data-testid="chat-peer-name">
+            {state.peer.name}
+          </span>
+        </button>
       </header>
       {room && (
         <button type="button" className="chat-presence" data-testid="chat-presence" onClick={() => state.openRoom(asText(room.id))}>

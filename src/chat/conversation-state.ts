@@ -24,6 +24,7 @@ import {
   type SendMedia,
 } from '../services/requests/chats.ts';
 import { postStartChat } from '../services/requests/social.ts';
+import { profilePath } from '../profile/routes.ts';
 import { MicPermissionError, type VoiceRecorder } from '../platform/recorder.ts';
 import { mergeMessages, newestAt } from './merge.ts';
 import { forwardDuration, maxVideoSeconds, videoDurationSec, videoTooBigText, videoTooLongText, VOICE_MAX_SEC, VOICE_MIN_SEC, type MessageAction } from './message-rules.ts';
@@ -476,14 +477,40 @@ export class ChatScreenState extends BaseScreenState {
     this.deps.openRoute(`/room/${encodeURIComponent(roomId)}`);
   }
 
+  /** The user of a display ID: the search's exact match, or none. */
+  private async findByDisplayId(displayId: string): Promise<JsonMap | null> {
+    const hits = await searchChatUsers(this.deps.api, displayId);
+    const user = hits.find((u) => asText(u.displayId) === displayId);
+    return user && asText(user.id) ? user : null;
+  }
+
+  async openProfileByUserId(displayId: string): Promise<void> {
+    try {
+      const user = await this.findByDisplayId(displayId);
+      if (!this.mounted) return;
+      if (!user) {
+        this.deps.snack(`ID ${displayId} nahi mili`);
+        return;
+      }
+      this.deps.openRoute(profilePath(asText(user.id)));
+    } catch {
+      if (this.mounted) this.deps.snack('Profile nahi khula');
+    }
+  }
+
+  /** The title's tap: the peer's profile page. */
+  openPeerProfile(): void {
+    if (!this.peer.userId) return;
+    this.deps.openRoute(profilePath(this.peer.userId));
+  }
+
   async openChatByUserId(displayId: string): Promise<void> {
     if (this.chatOpening) return;
     this.chatOpening = true;
     try {
-      const hits = await searchChatUsers(this.deps.api, displayId);
-      const user = hits.find((u) => asText(u.displayId) === displayId);
+      const user = await this.findByDisplayId(displayId);
       const userId = user ? asText(user.id) : '';
-      if (!user || !userId) {
+      if (!user) {
         if (this.mounted) this.deps.snack(`ID ${displayId} nahi mili`);
         return;
       }
@@ -491,9 +518,9 @@ export class ChatScreenState extends BaseScreenState {
       let reply: JsonMap;
       try {
         reply = asJsonMap(await postStartChat(this.deps.api, userId)) ?? {};
-      } catch (e) {
-        // No profile page to fall back on here: say why the chat did not open.
-        if (this.mounted) this.deps.snack(serverErrorOf(e) === 'not_friends' ? 'Add as friend first to message' : `Message failed: ${errorText(e)}`);
+      } catch {
+        // No chat with this user: their profile page opens instead.
+        if (this.mounted) this.deps.openRoute(profilePath(userId));
         return;
       }
       if (!this.mounted) return;

@@ -8,6 +8,7 @@ import { classifyMessageText } from './links.ts';
 export interface MessageTextActions {
   openRoom(roomId: string): void;
   openChatByUserId(displayId: string): void;
+  openProfileByUserId(displayId: string): void;
 }
 
 function openWebLink(url: string): void {
@@ -61,6 +62,7 @@ export function MessageText({ text, actions }: { text: string; actions: MessageT
           {view.text && <span className="chat-text">{view.text}</span>}
           <div className="chat-card-buttons">
             <Pill label={localizeLabel('Message')} icon="chat" tone="gold" onTap={() => actions.openChatByUserId(view.displayId)} />
+            <Pill label={localizeLabel('Profile')} icon="profile" tone="blue" onTap={() => actions.openProfileByUserId(view.displayId)} />
           </div>
         </div>
       );
