@@ -9,6 +9,7 @@ import type { Clock } from '../services/clock.ts';
 import { asInt, asJsonMap, asText, type JsonMap } from '../services/coercion.ts';
 import { fetchChats, searchChatUsers, sendChatMessage } from '../services/requests/chats.ts';
 import { peerName } from './records.ts';
+import { localizeLabel } from '../i18n/index.ts';
 
 export const SEARCH_DEBOUNCE_MS = 350;
 
@@ -168,12 +169,7 @@ export class ShareRoomPickerState extends BaseScreenState {
       );
     }
     if (!this.mounted) return;
-    this.done(
-      failed > 0
-        ? `Sent to ${sent}, ${failed} failed (not friends / blocked)`
-        : this.mediaMode
-          ? `Forwarded to ${sent} people`
-          : `Room invite sent to ${sent} people`,
-    );
+    const template = failed > 0 ? 'Sent to {n}, {m} failed (not friends / blocked)' : this.mediaMode ? 'Forwarded to {n} people' : 'Room invite sent to {n} people';
+    this.done(localizeLabel(template).replace('{n}', String(sent)).replace('{m}', String(failed)));
   }
 }
