@@ -19,6 +19,8 @@ import {
   roomLevelMedalUrl,
   roomLevelPageOff,
 } from '../../room/people/room-level.ts';
+import { ShareRoomPicker } from '../../chat/share-room-picker.tsx';
+import { localizeLabel } from '../../i18n/index.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { HEADER_TEXTS, type HeaderFeature } from './features/header.ts';
@@ -108,7 +110,7 @@ export function RoomMenuSheet({ header }: { header: HeaderFeature }) {
   );
 }
 
-export function ShareSheet({ header, roomId }: { header: HeaderFeature; roomId: string }) {
+export function ShareSheet({ header, roomId, roomName }: { header: HeaderFeature; roomId: string; roomName: string }) {
   useScreenState(header);
   return (
     <>
@@ -117,11 +119,13 @@ export function ShareSheet({ header, roomId }: { header: HeaderFeature; roomId: 
           <div style={{ fontWeight: 800, fontSize: 17 }}>{HEADER_TEXTS.share}</div>
           <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 8 }}>
             <ShareButton icon="🔗" label={HEADER_TEXTS.copyLink} color={GOLD} onTap={() => void header.copyShareLink()} />
-            {header.canSystemShare && <ShareButton icon="⤴" label={HEADER_TEXTS.share} color="#7FC8FF" onTap={() => void header.systemShare()} />}
+            {header.canShareToChats && <ShareButton icon="💬" label={localizeLabel(HEADER_TEXTS.share)} color="#7FC8FF" onTap={header.openChatsPicker} />}
+            {header.canSystemShare && <ShareButton icon="⤴" label={HEADER_TEXTS.shareApps} color="#9FE7C0" onTap={() => void header.systemShare()} />}
             <ShareButton icon="#" label={HEADER_TEXTS.roomCode} color="#FFB300" onTap={() => header.showRoomCode(true)} />
           </div>
         </BottomSheet>
       )}
+      {header.chatsPickerOpen && <ShareRoomPicker args={{ roomId, roomName }} onClose={header.closeChatsPicker} />}
       {header.roomCodeShown && (
         <div onClick={() => header.showRoomCode(false)} style={{ position: 'absolute', inset: 0, zIndex: 60, background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <div role="dialog" aria-label={HEADER_TEXTS.roomId} onClick={(e) => e.stopPropagation()} style={{ background: '#161616', borderRadius: 16, padding: 20, minWidth: 220 }}>

@@ -39,7 +39,7 @@ export default function VoiceRoomScreen({ roomId }: { roomId: string }) {
   const guard = useRef<BackKeyGuard | null>(null);
   // Built once per room: the room link's parts and the feature list do not change with a render.
   const deps = useMemo(
-    () => (services ? buildVoiceRoomDeps(roomId, services, { goBack: () => (guard.current ? guard.current.back() : goBack()) }, { paletteOf: canvasPaletteOf, openPage: (path) => void appRouter?.navigate(path) }) : null),
+    () => (services ? buildVoiceRoomDeps(roomId, services, { goBack: () => (guard.current ? guard.current.back() : goBack()) }, { paletteOf: canvasPaletteOf, openPage: (path, st) => void appRouter?.navigate(path, { state: st }) }) : null),
     [roomId, services],
   );
   if (!deps) {

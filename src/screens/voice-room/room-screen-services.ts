@@ -30,8 +30,8 @@ export interface RoomFeatureOptions {
   pickImage?: ChatDeps['pickImage'];
   uploadChatMedia?: ChatDeps['uploadChatMedia'];
   openLink?: ChatDeps['openLink'];
-  /** Opens a page of the app (a user's profile from the user card). */
-  openPage?: (path: string) => void;
+  /** Opens a page of the app (a user's profile or a direct chat from the user card), with the page's state. */
+  openPage?: (path: string, state?: unknown) => void;
 }
 
 /** The room's features, a fresh set for each screen. A new room feature is one more line here. */
@@ -48,9 +48,10 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     new UserCardFeature({
       seatTimerUser: () => services.switches.isSeatTimerUser(services.appState.myDisplayId.value),
       openProfile: opts.openPage ? (id) => opts.openPage?.(profilePath(id)) : undefined,
+      openChat: opts.openPage ? (chat) => opts.openPage?.(`/chat/${chat.chatId}`, chat) : undefined,
     }),
     new PeopleFeature({ clock: services.clock }),
-    new HeaderFeature({ share: browserSharePort() }),
+    new HeaderFeature({ share: browserSharePort(), shareToChats: true }),
     new SeatActionsFeature({ clock: services.clock, fetch: services.fetch }),
   ];
 }

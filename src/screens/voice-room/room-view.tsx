@@ -326,7 +326,7 @@ function RoomSheets({ state, sheets }: { state: VoiceRoomState; sheets: SheetsFe
       {header && (
         <>
           <RoomMenuSheet header={header} />
-          <ShareSheet header={header} roomId={state.roomId} />
+          <ShareSheet header={header} roomId={state.roomId} roomName={state.session?.joinInfo.room.name ?? ''} />
           <RoomLevelPageView header={header} apiBaseUrl={state.api.baseUrl} />
         </>
       )}

@@ -114,7 +114,7 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
           {c.user.bio && <div style={{ fontStyle: 'italic', fontSize: 13, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{c.user.bio}</div>}
           {!self ? (
             <>
-              {(feature.canGift || feature.canOpenProfile) && (
+              {(feature.canGift || feature.canOpenProfile || feature.canMessage) && (
                 <div style={{ alignSelf: 'stretch', display: 'flex', gap: 10, marginTop: 6 }}>
                   {feature.canGift && (
                     <button type="button" onClick={feature.sendGift} style={{ flex: 1, minHeight: 56, borderRadius: 14, border: 0, background: `linear-gradient(${GOLD}, #B8860B)`, color: '#1A1400', fontSize: 12, fontWeight: 600 }}>
@@ -128,6 +128,13 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
                       👤
                       <br />
                       {USER_CARD_TEXTS.profile}
+                    </button>
+                  )}
+                  {feature.canMessage && (
+                    <button type="button" disabled={c.chatBusy} onClick={() => void feature.message()} style={{ flex: 1, minHeight: 56, borderRadius: 14, border: 0, background: 'rgba(255,255,255,0.08)', color: '#fff', fontSize: 12, fontWeight: 600 }}>
+                      {c.chatBusy ? '…' : '💬'}
+                      <br />
+                      {USER_CARD_TEXTS.message}
                     </button>
                   )}
                 </div>

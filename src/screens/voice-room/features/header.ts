@@ -29,12 +29,15 @@ export interface SharePort {
 
 export interface HeaderDeps {
   share?: SharePort;
+  /** The share-to-chats picker exists (direct chat is built). */
+  shareToChats?: boolean;
 }
 
 export const HEADER_TEXTS = {
   copied: 'copied to clipboard',
   copyLink: 'copy link',
   share: 'share',
+  shareApps: 'more apps',
   roomCode: 'room code',
   roomId: 'room id',
   done: 'done',
@@ -61,6 +64,8 @@ export class HeaderFeature extends FeatureState {
   shareOpen = false;
   /** The room code dialog of the share sheet. */
   roomCodeShown = false;
+  /** The picker of my chats to send the room to, while open. */
+  chatsPickerOpen = false;
   roomLocked = false;
   private levelGen = 0;
 
@@ -270,6 +275,24 @@ export class HeaderFeature extends FeatureState {
       console.warn('share sheet error: ', e);
       if (this.mounted) this.host.showNotice(HEADER_TEXTS.shareFailed(e instanceof Error ? e.message : String(e)), 3000);
     }
+  };
+
+  get canShareToChats(): boolean {
+    return !!this.deps.shareToChats;
+  }
+
+  openChatsPicker = (): void => {
+    this.closeShare();
+    if (!this.deps.shareToChats || !this.host.session) return;
+    this.chatsPickerOpen = true;
+    this.changed();
+  };
+
+  /** The picker closed, with the text of what it sent (none when cancelled). */
+  closeChatsPicker = (resultText: string | null): void => {
+    this.chatsPickerOpen = false;
+    this.changed();
+    if (resultText && this.mounted) this.host.showNotice(resultText);
   };
 
   showRoomCode = (show: boolean): void => {

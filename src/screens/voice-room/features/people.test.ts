@@ -4,11 +4,11 @@ import { HeaderFeature, type SharePort } from './header.ts';
 import { PeopleFeature } from './people.ts';
 
 /** A room as user 11 with the people and header features, as owner (staff) or as a listener. */
-async function setup(opts: { owner?: boolean; admin?: boolean; share?: SharePort } = {}) {
+async function setup(opts: { owner?: boolean; admin?: boolean; share?: SharePort; chats?: boolean } = {}) {
   const conn = new FakeConnection('11');
   const link = new FakeLink(conn);
   const people = new PeopleFeature();
-  const header = new HeaderFeature({ share: opts.share });
+  const header = new HeaderFeature({ share: opts.share, shareToChats: opts.chats });
   const s = await joinedRoom({ link, me: { userId: '11', displayName: 'Asha', avatarUrl: null }, features: () => [...testFeatures()(), people, header] });
   link.connect({ joinInfo: { room: { id: 'r1', name: 'Chai Adda', ownerId: opts.owner ? '11' : '99' }, isOwner: !!opts.owner, isShade: false, isRoomAdmin: !!opts.admin } });
   await flush();
@@ -200,5 +200,16 @@ describe('the header', () => {
     s.header.openShare();
     await s.header.copyShareLink();
     expect([copied, s.header.shareOpen, s.notices.at(-1)]).toEqual([['Join my Zunta room: Chai Adda (id: r1)'], false, 'copied to clipboard']);
+    s.header.openChatsPicker();
+    expect(s.header.chatsPickerOpen).toBe(false);
+  });
+
+  it('"share" sends the room to chats through the picker, and says what it sent', async () => {
+    const s = await setup({ chats: true });
+    s.header.openShare();
+    s.header.openChatsPicker();
+    expect([s.header.shareOpen, s.header.chatsPickerOpen]).toEqual([false, true]);
+    s.header.closeChatsPicker('Sent to 2 chats');
+    expect([s.header.chatsPickerOpen, s.notices.at(-1)]).toEqual([false, 'Sent to 2 chats']);
   });
 });

@@ -6,10 +6,10 @@ import { SeatActionsFeature } from './people-seat-actions.ts';
 import { UserCardFeature } from './user-card.ts';
 
 /** A room as user 11 with the user card, people and seat-action features; `extra` adds features. */
-async function setup(opts: { staff?: boolean; seatTimerUser?: boolean; extra?: RoomFeature[]; openProfile?: (id: string) => void } = {}) {
+async function setup(opts: { staff?: boolean; seatTimerUser?: boolean; extra?: RoomFeature[]; openProfile?: (id: string) => void; openChat?: (c: unknown) => void } = {}) {
   const conn = new FakeConnection('11');
   const link = new FakeLink(conn);
-  const card = new UserCardFeature({ seatTimerUser: () => !!opts.seatTimerUser, openProfile: opts.openProfile });
+  const card = new UserCardFeature({ seatTimerUser: () => !!opts.seatTimerUser, openProfile: opts.openProfile, openChat: opts.openChat });
   const s = await joinedRoom({
     link,
     me: { userId: '11', displayName: 'Asha', avatarUrl: null },
@@ -97,6 +97,19 @@ describe('the in-room user card', () => {
     const without = await setup();
     await openRavi(without);
     expect(without.card.canOpenProfile).toBe(false);
+  });
+
+  it('"Message" starts the chat and opens it as the card closes; a refused start keeps the card and says why', async () => {
+    const chats: unknown[] = [];
+    const s = await setup({ openChat: (c) => chats.push(c) });
+    await openRavi(s);
+    s.api.failWith['/chats/start'] = 403;
+    await s.card.message();
+    expect([s.card.card?.chatBusy, s.notices.at(-1), chats]).toEqual([false, 'Message failed: HTTP 403', []]);
+    delete s.api.failWith['/chats/start'];
+    s.api.replies['/chats/start'] = { chatId: '9', peer: { id: '22', name: 'Ravi K', avatar: '' } };
+    await s.card.message();
+    expect([s.card.card, chats]).toEqual([null, [{ chatId: 9, peerName: 'Ravi K', peerAvatar: undefined, peerUserId: '22' }]]);
   });
 
   it('block asks first and closes the card only once it went through', async () => {

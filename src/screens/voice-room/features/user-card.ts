@@ -8,7 +8,8 @@ import type { UserCardRow, UserCardTarget } from '../../../room/room-host.ts';
 import { canModerateUser, cardActionRow, muteForMeNotice, nameColorRing, type CardAction, type CardTarget, type FriendStatus } from '../../../room/people/card-rules.ts';
 import { isUserIdentity } from '../../../room/people/mic-invite.ts';
 import { asJsonMap, asText } from '../../../services/coercion.ts';
-import { getFriendStatus, getUser, getUserCounters, postBlock, postFollow, postFriendAction, postProfileVisit } from '../../../services/requests/social.ts';
+import { getFriendStatus, getUser, getUserCounters, postBlock, postFollow, postFriendAction, postProfileVisit, postStartChat } from '../../../services/requests/social.ts';
+import { serverErrorOf } from '../../../services/api-client.ts';
 import { errorText } from '../../../room/moderation/operations.ts';
 import type { SeatOccupant } from '../room-ports.ts';
 import { ChatFeature } from './chat.ts';
@@ -38,6 +39,7 @@ export interface UserCard {
   followBusy: boolean;
   friendBusy: boolean;
   blockBusy: boolean;
+  chatBusy: boolean;
   mutedForMeShown: boolean;
 }
 
@@ -52,6 +54,9 @@ export const USER_CARD_TEXTS = {
   blocked: (name: string) => `🚫 ${name} blocked`,
   blockAsk: (name: string) => `Block ${name}? You will not see each other's messages.`,
   failed: (e: string) => `Failed: ${e}`,
+  message: 'Message',
+  notFriends: 'Add as friend first to message',
+  messageFailed: (e: string) => `Message failed: ${e}`,
 } as const;
 
 /** A user id for the requests: the identity's digits ("u_" in front is the media room's form). */
@@ -64,6 +69,8 @@ export interface UserCardDeps {
   seatTimerUser?: () => boolean;
   /** Opens a user's profile page; without it the card offers no way there. */
   openProfile?: (userId: string) => void;
+  /** Opens a direct chat; without it the card has no "Message". */
+  openChat?: (chat: { chatId: number; peerName: string; peerAvatar?: string; peerUserId?: string }) => void;
 }
 
 export class UserCardFeature extends FeatureState {
@@ -108,6 +115,7 @@ export class UserCardFeature extends FeatureState {
       followBusy: false,
       friendBusy: false,
       blockBusy: false,
+      chatBusy: false,
       mutedForMeShown: host.connection?.isMutedForMe(person.identity) ?? false,
     };
     this.changed();
@@ -209,6 +217,36 @@ export class UserCardFeature extends FeatureState {
     if (!id || !this.deps.openProfile) return;
     this.close();
     this.deps.openProfile(id);
+  };
+
+  get canMessage(): boolean {
+    return !!this.deps.openChat && !!this.card?.target.userId && !this.card.target.isSelf;
+  }
+
+  /** Starts (or reopens) the direct chat with the user; the card closes as the chat opens. */
+  message = async (): Promise<void> => {
+    const c = this.card;
+    const openChat = this.deps.openChat;
+    if (!c || !openChat || c.chatBusy || !c.target.userId) return;
+    const gen = this.cardGen;
+    this.patch(gen, { chatBusy: true });
+    try {
+      const reply = asJsonMap(await postStartChat(this.host.api, c.target.userId)) ?? {};
+      const chatId = Number(asText(reply.chatId));
+      if (!Number.isInteger(chatId) || chatId <= 0) throw new Error('no chat');
+      if (!this.mounted || gen !== this.cardGen) return;
+      const peer = asJsonMap(reply.peer) ?? {};
+      this.close();
+      openChat({
+        chatId,
+        peerName: asText(peer.name) || asText(peer.username) || c.target.name,
+        peerAvatar: asText(peer.avatar) || c.person.avatarUrl || undefined,
+        peerUserId: asText(peer.id) || c.target.userId,
+      });
+    } catch (e) {
+      this.patch(gen, { chatBusy: false });
+      if (this.mounted) this.host.showNotice(serverErrorOf(e) === 'not_friends' ? USER_CARD_TEXTS.notFriends : USER_CARD_TEXTS.messageFailed(errorText(e)), 4000);
+    }
   };
 
   get canMention(): boolean {
