@@ -34,6 +34,7 @@ import { AssetCache } from '../platform/asset-cache/asset-cache.ts';
 import { giftMediaStore, type GiftMediaStore } from '../gifts/gift-store.ts';
 import { createFileStore, MemoryFileStore, type FileStore } from '../platform/asset-cache/file-store.ts';
 import { createHaptics, installHaptics, type Haptics } from '../ui/haptics.ts';
+import { LevelReplyCache } from '../profile/levels/level-cache.ts';
 
 /** `trustedApkHosts`: build settings `VITE_TRUSTED_APK_HOSTS` and `VITE_TRUSTED_APK_DOMAINS` (comma lists). */
 export function trustedApkHostsSetting(): TrustedApkHosts {
@@ -75,14 +76,16 @@ export interface AppServices {
   featureClients: FeatureClients;
   /** The VIP, SVIP and special-id tags of users, one service for the app. */
   perks: PerkService;
-  /** The users' medal lists, one cache for the app. */
-  medals: MedalsCache;
   /** The encrypted cache of downloaded animation and video files (gift media, entry effects). */
   assetCache: AssetCache;
   /** The playable copies of gift videos, made from the asset cache. */
   giftStore: GiftMediaStore;
   /** Releases what the container holds (timers, queued requests); the container is not used afterwards. */
   dispose(): void;
+  /** The one medal lookup batcher and its 30 s cache (medal strips everywhere). */
+  medals: MedalsCache;
+  /** The one run-wide cache of users' level replies (level chips everywhere). */
+  levelReplies: LevelReplyCache;
 }
 
 export type FeatureClients = ReturnType<typeof createFeatureClients>;
@@ -210,6 +213,7 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
       medals.dispose();
       deviceBeat.stop();
     },
+    levelReplies: new LevelReplyCache(),
   };
 }
 
