@@ -29,6 +29,9 @@ import { publicSounds } from '../platform/audio/public-sounds.ts';
 import { installGiftSoundService } from '../gifts/gift-sound.ts';
 import { appMediaHosts } from '../gifts/media-hosts.ts';
 import { createHaptics, installHaptics, type Haptics } from '../ui/haptics.ts';
+import { PermissionQueue, StartupPerms } from './permissions-queue.ts';
+import { BrowserPermissions, type PermissionPlatform } from '../platform/permissions.ts';
+import { ClickerGuard } from '../platform/clicker-guard.ts';
 
 /** `trustedApkHosts`: build settings `VITE_TRUSTED_APK_HOSTS` and `VITE_TRUSTED_APK_DOMAINS` (comma lists). */
 export function trustedApkHostsSetting(): TrustedApkHosts {
@@ -66,6 +69,11 @@ export interface AppServices {
   sounds: AppSounds;
   /** The haptic pulses, silent while the haptics switch is off. */
   haptics: Haptics;
+  /** The one queue of permission requests, and the start-up pass over it. */
+  permissions: PermissionQueue;
+  startupPerms: StartupPerms;
+  /** The anti-auto-clicker guard (lists from the version check; its report hook set by the room). */
+  clickerGuard: ClickerGuard;
 }
 
 export interface AppServicesParts {
@@ -87,6 +95,8 @@ export interface AppServicesParts {
   askStartupPermsOnce?: () => Promise<unknown>;
   /** The audio engine (an in-memory one unless given). */
   audio?: AudioEngine;
+  /** The permission service (the browser's unless given). */
+  permissionPlatform?: PermissionPlatform;
 }
 
 /**
@@ -123,6 +133,10 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
   const device = parts.device ?? new BrowserDeviceChannel();
   const lifecycle = parts.lifecycle ?? new ManualLifecycle();
   const switches = new ServerSwitches();
+  const clickerGuard = new ClickerGuard(device, appState.myDisplayId, clock);
+  const permissionPlatform = parts.permissionPlatform ?? new BrowserPermissions();
+  const permissions = new PermissionQueue(permissionPlatform, clock);
+  const startupPerms = new StartupPerms({ queue: permissions, platform: permissionPlatform, prefs });
   const versionCheck = new VersionCheck({
     apiBaseUrl: baseUrl,
     prefs,
@@ -136,12 +150,13 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
     hasContext: () => appState.rootShown,
     showNotice: (text) => showSnackText(text, 3000),
     openUpdateDialog: parts.openUpdateDialog ?? ((req) => console.log(`⬆️ update offered: v${req.versionCode}`)),
+    applyAntiClickConfig: clickerGuard.applyAntiClickConfig,
   });
   const deviceBeat = new DeviceBeat(api, undefined, clock);
   const badges = new BadgeClient({ apiBaseUrl: baseUrl, authHeader: () => session.authHeader(), fetch: fetchFn });
   const pushService = new PushService({
     pushPlatformReady: appState.pushPlatformReady,
-    askStartupPermsOnce: parts.askStartupPermsOnce,
+    askStartupPermsOnce: parts.askStartupPermsOnce ?? startupPerms.askStartupPermsOnce,
     setTimer: (fn, ms) => clock.setTimeout(fn, ms),
   });
   const sounds = new AppSounds({
@@ -173,6 +188,9 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
     pushService,
     sounds,
     haptics: createHaptics(() => sounds.switches.hapticsOn.value),
+    permissions,
+    startupPerms,
+    clickerGuard,
   };
 }
 

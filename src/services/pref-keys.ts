@@ -21,6 +21,18 @@ export const PREF_KEYS = {
   updatePromptLastShown: 'zunta_update_prompt_last_shown',
   /** The loud-mic switch of the room. */
   loudMic: 'zunta_loud_mic',
+  /** The first-run language sheet was shown. */
+  langPrompted: 'zunta_lang_prompted',
+  /** The start-up permission pass asked this permission and got an answer (7 microphone, 30 Bluetooth, 17 notifications). */
+  startupPermAskedMic: 'startup_perm_asked_7',
+  startupPermAskedBluetooth: 'startup_perm_asked_30',
+  startupPermAskedNotification: 'startup_perm_asked_17',
+  /** The country the user set in Settings. */
+  myCountry: 'zunta_my_country',
+  /** The chat messages cached for the signed-in user (cleared on sign-out). */
+  messages: 'zunta_messages',
+  /** The cached signed-in user record (cleared on sign-out). */
+  user: 'zunta_user',
 } as const;
 
 export type PrefKey = (typeof PREF_KEYS)[keyof typeof PREF_KEYS];
