@@ -4,7 +4,7 @@
  * the encrypted asset cache takes on the event loop. Targets are reported, never enforced.
  */
 import { measure } from './util.ts';
-import { ManualTimers } from '../src/app/test-kit.ts';
+import { ManualTimers } from '../src/services/test-clock.ts';
 import { PerkService, type PerkApiPort } from '../src/services/perk-service.ts';
 import { parsePerkMe, parsePerkStatus } from '../src/services/perk-records.ts';
 import { MedalsCache } from '../src/services/medals-cache.ts';

@@ -6,7 +6,7 @@
  */
 import { measure } from './util.ts';
 import { makeScene, paintScene, paintWatermark, startScene, stepScene, type BuiltinScene } from '../src/gifts/builtin-anim.ts';
-import { RoomGifts, type GiftRoomPort, type SeatOccupantLike } from '../src/gifts/room-gifts.ts';
+import { RoomGifts, type GiftRoom, type SeatOccupantLike } from '../src/gifts/room-gifts.ts';
 import { GiftSoundService } from '../src/gifts/gift-sound.ts';
 import { MediaHosts } from '../src/services/media-hosts.ts';
 import { FakeApi, ManualClock, testEnv } from '../src/gifts/test-kit.ts';
@@ -42,22 +42,20 @@ export async function run(): Promise<void> {
 
   // A room with 20 taken seats.
   const seats: SeatOccupantLike[] = Array.from({ length: 20 }, (_, i) => ({ identity: String(i + 1), name: `User ${i + 1}`, seatIndex: i, avatarUrl: null }));
-  const room: GiftRoomPort = {
+  const room: GiftRoom = {
     roomId: '1',
     myUserId: '1',
-    myUserName: 'User 1',
+    myDisplayName: 'User 1',
     myAvatarUrl: null,
-    effectsOn: true,
-    othersGiftSoundOn: false,
-    connected: true,
-    seatOccupants: () => seats,
-    members: () => seats,
+    connection: {} as NonNullable<GiftRoom['connection']>,
+    occupants: () => seats.map((o) => ({ ...o, isLocal: o.identity === '1', speaking: false, micMuted: true })),
     addRoomChatLine: () => undefined,
-    sendData: () => undefined,
+    sendData: async () => undefined,
   };
   const clock = new ManualClock();
   const api = new FakeApi();
   const gifts = new RoomGifts(testEnv(api, clock), room, new GiftSoundService({ play: async () => undefined, stop: () => undefined, onComplete: null }, undefined, '/', null), new MediaHosts(api.baseUrl));
+  gifts.othersGiftSoundOn = false;
   gifts.setCatalogue([{ key: 'rose' }, { key: 'car', anim: 'svga', svgaUrl: 'http://app.test/a.svga' }]);
 
   const frameMs = 1000 / 60;

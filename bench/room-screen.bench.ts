@@ -1,17 +1,17 @@
 /**
- * The room link's dispatcher with the room screen's state open: the cost of one incoming "chat"
- * message from its arrival to the line in the session's chat, the screen's rebuild notification
- * and what the view derives from the chat on that rebuild (the tab filter, the 60 visible lines
- * and their kinds, the seat map). Measured after thousands of lines went through the room.
+ * The room screen's message router with the room screen's state open: the cost of one incoming
+ * "chat" message from its arrival on the connection to the line in the session's chat, the
+ * screen's rebuild notification and what the view derives from the chat on that rebuild (the tab
+ * filter, the 60 visible lines and their kinds, the seat map). Measured after thousands of lines
+ * went through the room.
  */
-import { RoomMessageDispatcher } from '../src/room/dispatcher.ts';
-import { screenDispatchTarget } from '../src/room/room-link.ts';
 import { AppRoomSessionController, newRoomSession } from '../src/room/room-session.ts';
-import type { ReceivedRoomMessage, RoomConnection, RoomJoinInfo } from '../src/room/types.ts';
+import type { RoomConnection, RoomJoinInfo, RoomMessage } from '../src/room/types.ts';
 import { classifyChatLine, filterRoomChatByTab } from '../src/screens/voice-room/chat-line-grammar.ts';
+import { ChatFeature } from '../src/screens/voice-room/features/chat.ts';
 import { visibleChatLines } from '../src/screens/voice-room/layout-metrics.ts';
 
-import { FakeApi, FakeClock, FakeConnection } from '../src/screens/voice-room/test-kit.ts';
+import { FakeApi, FakeClock, FakeConnection, testFeatures } from '../src/screens/voice-room/test-kit.ts';
 import { VoiceRoomState } from '../src/screens/voice-room/voice-room-state.ts';
 import { report } from './util.ts';
 
@@ -38,37 +38,34 @@ export async function run(): Promise<void> {
     clock,
     me: { userId: 'u1', displayName: 'Asha', avatarUrl: null },
     notice: () => undefined,
+    features: testFeatures(),
   });
+  const chat = state.feature(ChatFeature)!;
   state.start();
   clock.advance(0);
   for (let i = 0; i < 10; i++) await Promise.resolve();
   conn.put('u1', { isLocal: true, seatIndex: 0 });
   for (let i = 0; i < 8; i++) conn.put(`p${i}`, { name: `Peer ${i}`, seatIndex: i + 1 });
 
-  const target = screenDispatchTarget(state);
-  target.afterFrame = (fn) => fn();
-  const dispatcher = new RoomMessageDispatcher({ controller, target, roles: () => state.roomRoles, log: () => undefined });
-
   // The view's work on each rebuild.
   let derived = 0;
   state.subscribe(() => {
-    const lines = visibleChatLines(filterRoomChatByTab(state.chatLines, state.chatTab), false);
+    const lines = visibleChatLines(filterRoomChatByTab(chat.chatLines, chat.chatTab), false);
     for (const l of lines) if (classifyChatLine(l) === 'text') derived++;
     state.seatMap();
   });
 
-  const received = (i: number): ReceivedRoomMessage => ({
-    message: { type: 'chat', fromName: `Peer ${i % 8}`, fromId: `p${i % 8}`, text: `line ${i} see zunta.app`, msgId: `m${i}` },
-    senderIdentity: `p${i % 8}`,
-    fromServer: false,
-  });
+  const message = (i: number): RoomMessage => ({ type: 'chat', fromName: `Peer ${i % 8}`, fromId: `p${i % 8}`, text: `line ${i} see zunta.app`, msgId: `m${i}` });
+  // One message: its arrival, the router and the chat feature, then the frame that adds the line.
   const one = async (i: number) => {
     clock.t += 1;
-    await dispatcher.dispatch(received(i), conn as unknown as RoomConnection);
+    conn.deliver(message(i), `p${i % 8}`);
+    for (let k = 0; k < 3; k++) await Promise.resolve();
+    clock.advance(0);
   };
 
   for (let i = 0; i < 5000; i++) await one(i);
-  if (state.chatLines.at(-1)?.msgId !== 'm4999') throw new Error('the chat did not take the lines');
+  if (chat.chatLines.at(-1)?.msgId !== 'm4999') throw new Error('the chat did not take the lines');
 
   const times: number[] = [];
   let n = 5000;
@@ -77,7 +74,7 @@ export async function run(): Promise<void> {
     await one(n++);
     times.push(performance.now() - t0);
   }
-  report('dispatcher + room screen: one chat message (5000+ lines seen, 150 kept)', times);
+  report('router + room screen: one chat message (5000+ lines seen, 150 kept)', times);
 
   const dup: number[] = [];
   for (let k = 0; k < 1000; k++) {
@@ -85,7 +82,7 @@ export async function run(): Promise<void> {
     await one(n - 5);
     dup.push(performance.now() - t0);
   }
-  report('dispatcher + room screen: a repeated msgId (dropped)', dup);
-  console.log(`lines kept ${state.chatLines.length}, lines drawn per rebuild ≤ 60, text lines classified ${derived}`);
+  report('router + room screen: a repeated msgId (dropped)', dup);
+  console.log(`lines kept ${chat.chatLines.length}, lines drawn per rebuild ≤ 60, text lines classified ${derived}`);
   state.dispose();
 }

@@ -54,15 +54,11 @@ test('two users meet on the seats and in the chat of one room', async ({ browser
   const a = await newUserPage(browser, origin);
   const b = await newUserPage(browser, origin);
   try {
-    await a.page.goto('/');
-    const signInShown = await a.page
-      .locator('#signin-username')
-      .waitFor({ timeout: 10_000 })
-      .then(() => true, () => false);
-    test.skip(!signInShown, 'the app shell does not show its sign-in screen in this build');
+    // A build without the sign-in screen or without the room link fails here rather than skipping.
     await signIn(a.page, ownerName, password);
     await a.page.goto(`/room/${roomId}`);
-    test.skip((await a.page.getByTestId('voice-room').getAttribute('data-unavailable')) === 'true', 'the room link is not registered in this build');
+    await expect(a.page.getByTestId('voice-room')).toBeVisible();
+    await expect(a.page.getByTestId('voice-room')).not.toHaveAttribute('data-unavailable', 'true');
 
     // The owner is seated on the first seat as he enters, with his fake microphone live.
     await expect(a.page.getByTestId('room-title')).toHaveText('Chai Adda');

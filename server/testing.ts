@@ -41,3 +41,13 @@ export async function signUp(apiBase: string, username: string, password = 'secr
   if (!res.ok) throw new Error(`sign-up failed: ${res.status} ${body.error}`);
   return body;
 }
+
+/** One JSON request as a signed-in user: the status and the decoded body. */
+export async function callApi(apiBase: string, token: string, method: string, path: string, body?: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
+  const res = await fetch(apiBase + path, {
+    method,
+    headers: { authorization: `Bearer ${token}`, ...(body !== undefined ? { 'content-type': 'application/json' } : {}) },
+    body: body !== undefined ? JSON.stringify(body) : undefined,
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}

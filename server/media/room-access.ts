@@ -23,6 +23,7 @@ const q = perDb((db) => ({
   ),
   releaseClaims: db.prepare<[number, number]>('DELETE FROM room_seat_claims WHERE room_id = ? AND user_id = ?'),
   admission: db.prepare<[number, number], { password_hash: string }>('SELECT password_hash FROM room_admissions WHERE room_id = ? AND user_id = ?'),
+  ban: db.prepare<[number, number], { until: number | null }>('SELECT until FROM room_bans WHERE room_id = ? AND user_id = ?'),
   admit: db.prepare<[number, number, string, number]>(
     `INSERT INTO room_admissions (room_id, user_id, password_hash, granted_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (room_id, user_id) DO UPDATE SET password_hash = excluded.password_hash, granted_at = excluded.granted_at`,
@@ -90,15 +91,31 @@ export function recordAdmission(db: Db, room: RoomRow, userId: number | string, 
 }
 
 /**
- * Whether the server lets this user into the room: anyone into an open room; into a password room
+ * When a kick's ban on this user ends: null when there is none in force at `now`, -1 for ever.
+ */
+export function roomBanUntil(db: Db, roomId: number, userId: number | string, now: number): number | null {
+  const uid = Number(userId);
+  if (!Number.isSafeInteger(uid)) return null;
+  const ban = q(db).ban.get(roomId, uid);
+  if (!ban) return null;
+  if (ban.until === null) return -1;
+  return ban.until > now ? ban.until : null;
+}
+
+/**
+ * Whether the server lets this user into the room: nobody a kick has banned; anyone into an open
+ * room; into a room locked without a password only its owner and hidden staff; into a password room
  * only its staff (owner, admins, hidden staff) and those granted entry under its current password.
  * Every room route and the relay ask this one function.
  */
-export function isAdmitted(db: Db, roomId: string | number, userId: string | number): boolean {
+export function isAdmitted(db: Db, roomId: string | number, userId: string | number, now: number = Date.now()): boolean {
   const room = roomRow(db, roomId);
   if (!room) return false;
-  if (!passwordLocked(room)) return true;
-  if (isStaffRole(roomRoleOf(db, room.id, userId))) return true;
+  const role = roomRoleOf(db, room.id, userId);
+  if (role !== 'owner' && roomBanUntil(db, room.id, userId, now) !== null) return false;
+  if (room.locked !== 1) return true;
+  if (!room.password_hash) return role === 'owner' || role === 'shade';
+  if (isStaffRole(role)) return true;
   const uid = Number(userId);
   if (!Number.isSafeInteger(uid)) return false;
   const grant = q(db).admission.get(room.id, uid);

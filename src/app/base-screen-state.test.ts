@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BaseScreenState } from './base-screen-state.ts';
-import { ManualTimers } from './test-kit.ts';
+import { ManualTimers } from '../services/test-clock.ts';
 import { ValueNotifier } from '../services/notifier.ts';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));

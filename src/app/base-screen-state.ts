@@ -13,40 +13,9 @@
  * 5. at the end timers stop, listeners on app-wide observables are removed (`listenTo`) and
  *    owned controllers released (`own`); after that nothing touches the state.
  */
+import { realClock, type Clock } from '../services/clock.ts';
+
 export type Listener = () => void;
-
-export interface Clock {
-  now(): number;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-export const realClock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
-};
-
-/** A promise that rejects after `ms` on the clock unless it settles first. */
-export function withTimeout<T>(p: Promise<T>, ms: number, clock: Clock = realClock): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const h = clock.setTimeout(() => reject(new Error(`timeout ${ms} ms`)), ms);
-    p.then(
-      (v) => {
-        clock.clearTimeout(h);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clock.clearTimeout(h);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
 
 export abstract class BaseScreenState {
   private listeners = new Set<Listener>();

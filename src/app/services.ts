@@ -3,7 +3,7 @@
  * Tests build it with fakes (`buildAppServices` with in-memory stores and a stub or real client).
  */
 import { createContext, useContext } from 'react';
-import { realClock, type Clock } from './base-screen-state.ts';
+import { realClock, type Clock } from '../services/clock.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
 import { ApiClient } from '../services/api-client.ts';
 import { apiBaseUrl as defaultApiBaseUrl } from '../services/api-base.ts';

@@ -5,7 +5,7 @@ import { deviceLanguageCode, isTransientRtcError, loadAppLanguage, startApp, wit
 import { buildAppServices } from './services.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { ManualLifecycle } from '../platform/lifecycle.ts';
-import { realClock } from './base-screen-state.ts';
+import { realClock } from '../services/clock.ts';
 import { appLanguage } from '../i18n/index.ts';
 import { UnconfiguredPushPlatform } from '../platform/push-platform.ts';
 

@@ -10,7 +10,7 @@ import { watchAppBackground, type AppLifecycle } from '../platform/lifecycle.ts'
 import type { DisplayControl } from '../platform/display.ts';
 import type { PushPlatform } from '../platform/push-platform.ts';
 import type { BadgeClient } from '../services/badge-client.ts';
-import type { Clock } from './base-screen-state.ts';
+import type { Clock } from '../services/clock.ts';
 import { PREF_KEYS } from '../services/pref-keys.ts';
 
 const TRANSIENT_RTC = ['track is null', 'addtransceiver', 'signal request timed out', 'rtcpeerconnection', 'republish'];

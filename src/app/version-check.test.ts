@@ -3,7 +3,7 @@ import { ServerSwitches, VersionCheck, type UpdateDialogRequest } from './versio
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { ValueNotifier } from '../services/notifier.ts';
 import { BrowserDeviceChannel } from '../platform/device-channel.ts';
-import { realClock, type Clock } from './base-screen-state.ts';
+import { realClock, type Clock } from '../services/clock.ts';
 
 const APK = 'https://cdn.zunta.test/dl/zunta_v120.apk';
 

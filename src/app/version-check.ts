@@ -10,7 +10,7 @@ import type { Preferences } from '../platform/preferences.ts';
 import type { PackageInfoSource } from '../platform/package-info.ts';
 import type { DeviceChannel } from '../platform/device-channel.ts';
 import type { ValueNotifier } from '../services/notifier.ts';
-import { realClock, type Clock } from './base-screen-state.ts';
+import { realClock, type Clock } from '../services/clock.ts';
 import { PREF_KEYS } from '../services/pref-keys.ts';
 
 const SIX_HOURS_MS = 21_600_000;

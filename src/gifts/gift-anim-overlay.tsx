@@ -1,6 +1,6 @@
 /** `GiftAnimOverlay`: plays one gift's animation over the whole room, lets every touch through, and calls `onDone` once. */
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { realClock } from '../app/base-screen-state.ts';
+import { realClock } from '../services/clock.ts';
 import { RUN_TIME_MS, easeOutBack, makeScene, paintScene, paintWatermark, startScene, stepScene } from './builtin-anim.ts';
 import type { GiftMedia } from './gift-media.ts';
 import { OverlayRun, svgaCardProgress, videoCardProgress } from './overlay-run.ts';

@@ -4,7 +4,7 @@
  * snack bars, haptics and fresh operation ids.
  */
 import type { ApiClientLike } from '../services/api-types.ts';
-import { realClock, type Clock } from '../app/base-screen-state.ts';
+import { realClock, type Clock } from '../services/clock.ts';
 import { localizeLabel, localizeWithArgs } from '../i18n/index.ts';
 import { newUuidV4 } from '../services/coercion.ts';
 import { formatCompactNumber } from '../services/compact-number.ts';

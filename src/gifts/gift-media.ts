@@ -3,7 +3,7 @@
  * bytes (3 s limit), else the network (12 s limit, one retry); videos from the stored bytes (3 s)
  * as a local object URL, else streamed from their URL. Every failure falls back to a simpler effect.
  */
-import { realClock, type Clock } from '../app/base-screen-state.ts';
+import { realClock, type Clock } from '../services/clock.ts';
 import { CacheStorageMediaBackend, LruCache, MediaFileCache, MemoryMediaBackend, withTimeout } from './media-cache.ts';
 import type { MediaHosts } from '../services/media-hosts.ts';
 import { decodeSvga, type SvgaMovie } from './svga-player.ts';

@@ -7,7 +7,7 @@
 import type { SecureStore } from '../platform/secure-store.ts';
 import { CacheStorageMediaBackend, MEDIA_MAX_BYTES, MemoryMediaBackend, hashName, type Fetcher, type MediaBackend, type StoredEntry } from './media-cache.ts';
 import type { MediaHosts } from '../services/media-hosts.ts';
-import { realClock, type Clock } from '../app/base-screen-state.ts';
+import { realClock, type Clock } from '../services/clock.ts';
 import { withTimeout } from './media-cache.ts';
 import { scrambleBytes } from './scramble.ts';
 

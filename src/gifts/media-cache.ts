@@ -3,8 +3,7 @@
  * an age and a size limit (Cache Storage in the browser, memory in tests), fetched only from the
  * app's own media hosts; and a small least-recently-used cache of decoded animations.
  */
-import type { Clock } from '../app/base-screen-state.ts';
-import { realClock } from '../app/base-screen-state.ts';
+import { realClock, type Clock } from '../services/clock.ts';
 import type { MediaHosts } from '../services/media-hosts.ts';
 
 export const MEDIA_MAX_BYTES = 104_857_600;
@@ -209,4 +208,4 @@ export class LruCache<V> {
   }
 }
 
-export { withTimeout } from '../app/base-screen-state.ts';
+export { withTimeout } from '../services/clock.ts';

@@ -2,7 +2,7 @@
  * The life of one gift animation overlay, apart from its drawing: which source it plays, finishing
  * exactly once, the thumbnail fallback, and a video's end rules and volume rule.
  */
-import type { Clock } from '../app/base-screen-state.ts';
+import type { Clock } from '../services/clock.ts';
 
 export type OverlaySource = 'video' | 'svga' | 'builtin';
 

@@ -1,161 +1,26 @@
-/** The room's gift layer: the gift panel when open, and the gift animations and seat effects over the room. */
-import { useEffect, useMemo, useState } from 'react';
-import { useServices } from '../app/services.ts';
-import { registerRoomMessageHandler } from '../room/types.ts';
-import { useOwnedScreenState, useScreenState } from '../ui/use-screen-state.ts';
+/**
+ * The room's gift layer: the gift panel when open, and the gift animations and seat effects over
+ * the room. It renders from the room's gifts feature, which owns the panel, the gift machinery and
+ * the gift messages.
+ */
+import { useEffect, useState } from 'react';
+import type { GiftsFeature } from '../screens/voice-room/features/gifts.ts';
+import { useScreenState } from '../ui/use-screen-state.ts';
 import { GiftAnimOverlay } from './gift-anim-overlay.tsx';
-import { makeGiftEnv, type GiftEnv } from './gift-env.ts';
-import { giftMedia } from './gift-media.ts';
-import { giftMediaStore } from './gift-store.ts';
 import { GiftPanel } from './gift-panel.tsx';
-import { GiftPanelState } from './gift-panel-state.ts';
 import { LuckyWinView } from './lucky-win-view.tsx';
 import { InRootOverlay } from './gift-root-overlay.tsx';
-import { giftSoundService } from './gift-sound.ts';
-import { appMediaHosts } from '../services/media-hosts.ts';
 import { SvgaOverlayLayer } from './svga-overlay-view.tsx';
-import { svgaOverlayHost } from './svga-overlay.ts';
-import { RoomGifts, type GiftRoomPort, type SeatOccupantLike } from './room-gifts.ts';
 
-/** What the layer reads of the room screen's state (`VoiceRoomState` satisfies it). */
-export interface GiftLayerHost {
-  readonly roomId: string;
-  readonly myUserId: string | null;
-  readonly myUserName: string;
-  readonly myAvatarUrl: string | null;
-  readonly effectsOn: boolean;
-  readonly othersGiftSoundOn: boolean;
-  readonly showGiftPanel: boolean;
-  readonly connection: unknown;
-  readonly roomListenMuted?: boolean;
-  readonly mounted: boolean;
-  seatOccupants(): SeatOccupantLike[];
-  members(): SeatOccupantLike[];
-  seatPositions(): Map<number, { x: number; y: number }>;
-  addRoomChatLine(name: string, text: string, opts?: { image?: string | null }): void;
-  sendData(message: Record<string, unknown>, reliable?: boolean): Promise<void>;
-  closeGiftPanel(): void;
-  showNotice?(text: string, ms?: number): void;
-  subscribe(fn: () => void): () => void;
-  getVersion(): number;
-  /** Replaces the room link's dispatcher seam (tests): registers handlers for message types, answers an unregister. */
-  registerGiftHandlers?(types: readonly string[], handler: (msg: Record<string, unknown>, fromIdentity: string) => void): () => void;
-  /** The recipients chosen before the panel opened, when the room screen chose any. */
-  readonly giftTarget?: { userId: string; name: string; userIds?: string[] | null } | null;
-}
-
-function portOf(host: GiftLayerHost): GiftRoomPort {
-  return {
-    get roomId() {
-      return host.roomId;
-    },
-    get myUserId() {
-      return host.myUserId ?? '';
-    },
-    get myUserName() {
-      return host.myUserName;
-    },
-    get myAvatarUrl() {
-      return host.myAvatarUrl;
-    },
-    get effectsOn() {
-      return host.effectsOn;
-    },
-    get othersGiftSoundOn() {
-      return host.othersGiftSoundOn;
-    },
-    get connected() {
-      return host.connection != null;
-    },
-    seatOccupants: () => host.seatOccupants(),
-    members: () => host.members(),
-    addRoomChatLine: (name, text, opts) => host.addRoomChatLine(name, text, opts),
-    sendData: (msg, reliable) => host.sendData(msg, reliable),
-  };
-}
-
-/** Who the panel sends to: the room screen's choice, else everyone else on a seat, else everyone else in the room. */
-export function defaultGiftTarget(host: GiftLayerHost): { userId: string; name: string; userIds: string[] | null } {
-  const chosen = host.giftTarget;
-  if (chosen) return { userId: chosen.userId, name: chosen.name, userIds: chosen.userIds ?? null };
-  const me = host.myUserId;
-  const seated = host.seatOccupants().filter((o) => o.identity !== me);
-  if (seated.length === 1) return { userId: seated[0].identity, name: seated[0].name, userIds: null };
-  if (seated.length > 1) return { userId: seated[0].identity, name: `All mic (${seated.length})`, userIds: seated.map((o) => o.identity) };
-  const others = host.members().filter((o) => o.identity !== me);
-  if (others.length === 1) return { userId: others[0].identity, name: others[0].name, userIds: null };
-  return { userId: others[0]?.identity ?? '', name: `All room (${others.length})`, userIds: others.map((o) => o.identity) };
-}
-
-export function RoomGiftLayer({ state }: { state: GiftLayerHost }) {
-  const services = useServices();
-  useScreenState(state as never);
-  const hosts = useMemo(() => appMediaHosts(services.apiBaseUrl), [services.apiBaseUrl]);
-  const env = useMemo<GiftEnv>(
-    () =>
-      makeGiftEnv(services.api, {
-        clock: services.clock,
-        snack: (text, ms) => (state.showNotice ? state.showNotice(text, ms ?? 2000) : console.info('[gift]', text)),
-      }),
-    [services.api, services.clock, state],
-  );
-  const media = useMemo(() => {
-    const m = giftMedia(hosts);
-    m.attachStore(giftMediaStore(services.secureStore, hosts));
-    return m;
-  }, [hosts, services.secureStore]);
-  const sounds = giftSoundService();
-  const gifts = useOwnedScreenState(() => new RoomGifts(env, portOf(state), sounds, hosts), [state]);
-  useEffect(() => {
-    void gifts.loadCatalogue();
-    const handle = (msg: Record<string, unknown>, from: string) => void gifts.handleRoomMessage(msg, from);
-    if (state.registerGiftHandlers) return state.registerGiftHandlers(RoomGifts.MESSAGE_TYPES, handle);
-    // Gift messages come from participants only: one without a stamped sender is dropped.
-    return registerRoomMessageHandler(RoomGifts.MESSAGE_TYPES, (ctx) => {
-      if (ctx.senderIdentity && !ctx.fromServer) handle(ctx.message, ctx.senderIdentity);
-    });
-  }, [gifts, state]);
-
-  const [panel, setPanel] = useState<GiftPanelState | null>(null);
-  useEffect(() => {
-    if (!state.showGiftPanel) {
-      setPanel((p) => {
-        p?.dispose();
-        return null;
-      });
-      return;
-    }
-    const target = defaultGiftTarget(state);
-    const p = new GiftPanelState(env, {
-      targetUserId: target.userId,
-      targetName: target.name,
-      targetUserIds: target.userIds,
-      roomId: state.roomId,
-      onClose: () => state.closeGiftPanel(),
-      onGiftSent: (key, emoji, anim, qty, svgaUrl, thumbUrl) => {
-        if (target.userIds && target.userIds.length > 1) gifts.onGiftSentToGroup(target.userIds, target.name, key, emoji, anim, qty, svgaUrl, thumbUrl);
-        else gifts.onGiftSentToUser(target.userIds?.[0] ?? target.userId, target.name, key, emoji, anim, qty, svgaUrl, thumbUrl);
-      },
-      onGiftResult: (gift, qty, rebate) => {
-        if (target.userIds && target.userIds.length > 1) gifts.presentGiftEvent(gift, qty, rebate, '', target.name, { toUserIds: [...target.userIds] });
-        else gifts.presentGiftEvent(gift, qty, rebate, target.userIds?.[0] ?? target.userId, target.name);
-      },
-    });
-    setPanel(p);
-    return () => p.dispose();
-  }, [state.showGiftPanel, state, env, gifts]);
-
-  // The gift panel counts as a sheet over the room: full-screen effect overlays dim meanwhile.
-  useEffect(() => {
-    svgaOverlayHost.setSheetOpen(state.showGiftPanel);
-    return () => svgaOverlayHost.setSheetOpen(false);
-  }, [state.showGiftPanel]);
-
-  const fxMuted = () => !!state.roomListenMuted || sounds.giftSoundsSuppressed;
-  const positions = state.seatPositions();
+export function RoomGiftLayer({ gifts: feature, positions, listenMuted }: { gifts: GiftsFeature; positions: ReadonlyMap<number, { x: number; y: number }>; listenMuted: boolean }) {
+  useScreenState(feature);
+  const gifts = useScreenState(feature.gifts);
+  const { env, media, panel } = feature;
+  const sounds = feature.deps.sounds;
+  const fxMuted = () => listenMuted || sounds.giftSoundsSuppressed;
   const inline = gifts.inlineRequest;
   const floating = gifts.floating;
-  const seatOf = (identity: string) => state.seatOccupants().find((o) => o.identity === identity)?.seatIndex;
+  const seatOf = (identity: string) => gifts.seatOf(identity);
 
   return (
     <div data-testid="room-gift-layer" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 30 }}>
@@ -188,7 +53,7 @@ export function RoomGiftLayer({ state }: { state: GiftLayerHost }) {
       )}
       {panel && (
         <div style={{ pointerEvents: 'auto', position: 'absolute', inset: 0 }}>
-          <GiftPanel panel={panel} env={env} onDismiss={() => state.closeGiftPanel()} />
+          <GiftPanel panel={panel} env={env} onDismiss={feature.closeGiftPanel} />
         </div>
       )}
     </div>

@@ -69,7 +69,7 @@ describe('gift2 batching', () => {
 
   it('drops the batch when there is no connection', () => {
     const { clock, room, gifts } = setup();
-    room.connected = false;
+    room.connection = null;
     gifts.onGiftSentToUser('2', 'Bilal', 'rose', '🌹', 'float', 1, null, null);
     clock.advance(300);
     expect(room.sent).toHaveLength(0);
@@ -148,7 +148,7 @@ describe('presentation queue', () => {
 
   it('chat lines cap the quantity at 777; effects off leaves only the line', () => {
     const { gifts, room } = setup();
-    room.effectsOn = false;
+    gifts.effectsOn = false;
     gifts.playGiftOnSeats('rose', '🌹', 'float', 'X', 'Bilal', null, 1000, null, null, null);
     gifts.playGiftOnSeats('rose', '🌹', 'float', 'X', 'Bilal', null, 1, 'http://app.test/gift-art/rose.svg', null, null);
     expect(room.chat.map((c) => c.text)).toEqual(['🎁 → Bilal  🌹 x777', '🎁 → Bilal ']);
@@ -179,8 +179,8 @@ describe('received gift messages', () => {
   });
 
   it('accepts art from a configured media host, and mutes others’ gift sounds when switched off', async () => {
-    const { gifts, room, played } = setup();
-    room.othersGiftSoundOn = false;
+    const { gifts, played } = setup();
+    gifts.othersGiftSoundOn = false;
     await gifts.handleRoomMessage({ type: 'gift2', giftKey: 'gf_lambo_gold', anim: 'svga', svgaUrl: 'https://cdn.test/car.svga' }, '3');
     expect(gifts.inlineRequest?.svgaUrl).toBe('https://cdn.test/car.svga');
     expect(gifts.inlineRequest?.muted).toBe(true);

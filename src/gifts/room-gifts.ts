@@ -10,6 +10,7 @@ import { fetchGiftCatalogReply, sendGiftToMany, sendGiftToOne, type JsonMap } fr
 import type { GiftEnv } from './gift-env.ts';
 import { BAT_ATTACK_SOUND, GIFT_SOUND_MAP, type GiftSoundService } from './gift-sound.ts';
 import type { MediaHosts } from '../services/media-hosts.ts';
+import type { RoomHost } from '../room/room-host.ts';
 import {
   COMBO_COUNTDOWN_MS,
   COMBO_END_HOLD_MS,
@@ -31,25 +32,8 @@ export interface SeatOccupantLike {
   avatarUrl?: string | null;
 }
 
-/** What the gift machinery needs of the room screen. `VoiceRoomState` satisfies it through a small adapter. */
-export interface GiftRoomPort {
-  readonly roomId: string;
-  readonly myUserId: string;
-  readonly myUserName: string;
-  readonly myAvatarUrl: string | null;
-  /** `zunta_effects_on`: when off only chat lines are produced. */
-  readonly effectsOn: boolean;
-  /** `zunta_others_gift_sound_on`. */
-  readonly othersGiftSoundOn: boolean;
-  /** Everyone on a seat. */
-  seatOccupants(): SeatOccupantLike[];
-  /** Everyone in the room (seated or not), for names of senders. */
-  members(): SeatOccupantLike[];
-  addRoomChatLine(sender: string, text: string, opts?: { image?: string | null }): void;
-  /** Whether a room connection exists to publish on. */
-  readonly connected: boolean;
-  sendData(msg: JsonMap, reliable: boolean): void | Promise<void>;
-}
+/** What the gift machinery uses of the room screen: its part of the room's one port. */
+export type GiftRoom = Pick<RoomHost, 'roomId' | 'myUserId' | 'myDisplayName' | 'myAvatarUrl' | 'connection' | 'occupants' | 'addRoomChatLine' | 'sendData'>;
 
 export type SeatHitKind = 'bats' | 'bomb' | 'tomato' | 'slipper';
 
@@ -213,12 +197,17 @@ export class RoomGifts extends BaseScreenState {
   private luckyNonce = 0;
   readonly seen: SeenKeys;
 
+  /** `zunta_effects_on`: when off only chat lines are produced. */
+  effectsOn = true;
+  /** `zunta_others_gift_sound_on`. */
+  othersGiftSoundOn = true;
+
   /** The gift panel's open flag, with its target. */
   panel: { targetUserId: string; targetName: string; targetUserIds: string[] | null } | null = null;
 
   constructor(
     private readonly env: GiftEnv,
-    private readonly room: GiftRoomPort,
+    private readonly room: GiftRoom,
     private readonly sounds: GiftSoundService,
     private readonly hosts: MediaHosts,
   ) {
@@ -268,16 +257,31 @@ export class RoomGifts extends BaseScreenState {
   // ————— helpers —————
 
   private get senderName(): string {
-    return this.room.myUserName || 'someone';
+    return this.room.myDisplayName || 'someone';
+  }
+
+  /** Everyone on a seat. */
+  private seatOccupants(): SeatOccupantLike[] {
+    return this.members().filter((o) => o.seatIndex >= 0);
+  }
+
+  /** Everyone in the room (seated or not, seat -1), for names of senders. */
+  private members(): SeatOccupantLike[] {
+    return this.room.occupants().map((o) => ({ identity: o.identity, name: o.name, seatIndex: o.seatIndex ?? -1, avatarUrl: o.avatarUrl }));
+  }
+
+  /** The seat of a person in the room, none when he holds no seat. */
+  seatOf(identity: string): number | undefined {
+    return this.seatOccupants().find((o) => o.identity === identity)?.seatIndex;
   }
 
   seatAvatarByName(name: string): string | null {
-    const o = this.room.seatOccupants().find((s) => s.name === name);
+    const o = this.seatOccupants().find((s) => s.name === name);
     return o?.avatarUrl || null;
   }
 
   private memberOf(identity: string): SeatOccupantLike | undefined {
-    return this.room.members().find((m) => m.identity === identity) ?? this.room.seatOccupants().find((m) => m.identity === identity);
+    return this.members().find((m) => m.identity === identity);
   }
 
   /** The name shown for a sender: the room's name for that identity, else a short form of it. */
@@ -354,11 +358,11 @@ export class RoomGifts extends BaseScreenState {
     if (this.pending.size === 0) return;
     const msgs = [...this.pending.values()];
     this.pending.clear();
-    if (!this.room.connected) return;
+    if (!this.room.connection) return;
     for (const m of msgs) {
       const reliable = m.anim === 'svga' || m.anim === 'mp4';
       try {
-        void Promise.resolve(this.room.sendData(m, reliable)).catch((e: unknown) => console.warn('sendData failed: ' + String(e)));
+        void Promise.resolve(this.room.sendData(m, { reliable })).catch((e: unknown) => console.warn('sendData failed: ' + String(e)));
       } catch (e) {
         console.warn('sendData failed: ' + String(e));
       }
@@ -509,7 +513,7 @@ export class RoomGifts extends BaseScreenState {
     const won = rebateWon(p.rebate);
     const name = giftName(p.gift);
     this.room.addRoomChatLine('', '🎁 to ' + p.toName + ' ' + name + ' ×' + p.qty + ' in total, Win ' + this.env.compact(won) + ' coins');
-    if (!this.room.connected) return;
+    if (!this.room.connection) return;
     try {
       this.send({ type: 'rebateResult', from: this.senderName, to: p.toName, giftName: name, qty: p.qty, won: Number(won), maxMult: rebateMaxMult(p.rebate) }, true);
     } catch {
@@ -518,9 +522,9 @@ export class RoomGifts extends BaseScreenState {
   }
 
   private send(msg: JsonMap, reliable: boolean): void {
-    if (!this.room.connected) return;
+    if (!this.room.connection) return;
     try {
-      void Promise.resolve(this.room.sendData(msg, reliable)).catch((e: unknown) => console.warn('sendData failed: ' + String(e)));
+      void Promise.resolve(this.room.sendData(msg, { reliable })).catch((e: unknown) => console.warn('sendData failed: ' + String(e)));
     } catch (e) {
       console.warn('sendData failed: ' + String(e));
     }
@@ -606,7 +610,7 @@ export class RoomGifts extends BaseScreenState {
     } else {
       this.room.addRoomChatLine(fromName, '🎁 → ' + toName + '  ' + emoji + suffix);
     }
-    if (!this.room.effectsOn || anim === 'none') return;
+    if (!this.effectsOn || anim === 'none') return;
 
     let kind: SeatHitKind | null = null;
     if (anim === 'bats') kind = 'bats';
@@ -614,7 +618,7 @@ export class RoomGifts extends BaseScreenState {
     else if (key === 'gf_tomato_splat') kind = 'tomato';
     else if (key === 'gf_chappal') kind = 'slipper';
     if (kind) {
-      const seat = this.room.seatOccupants().find((o) => o.name === toName && o.seatIndex < 20);
+      const seat = this.seatOccupants().find((o) => o.name === toName && o.seatIndex < 20);
       if (!muted && kind !== 'bomb') this.sounds.play(BAT_ATTACK_SOUND);
       this.hit = { kind, seatIndex: seat ? seat.seatIndex : -1, counter: ++this.hitCounter };
       this.notify();
@@ -702,7 +706,7 @@ export class RoomGifts extends BaseScreenState {
   }
 
   fanOutGiftEffect(ids: string[], thumbUrl: string | null, emoji: string, sender?: string): void {
-    if (ids.length === 0 || !this.room.effectsOn) return;
+    if (ids.length === 0 || !this.effectsOn) return;
     if (sender !== undefined) {
       const k = 'mf:' + sender;
       const now = this.clock.now();
@@ -722,7 +726,7 @@ export class RoomGifts extends BaseScreenState {
 
   // ————— received messages —————
 
-  /** The message types this handles, for the room's dispatcher. */
+  /** The message types this handles (the gifts feature's kinds for the room's router). */
   static readonly MESSAGE_TYPES = ['gift2', 'gift', 'rebateRoll', 'rebateResult'] as const;
 
   /**
@@ -763,7 +767,7 @@ export class RoomGifts extends BaseScreenState {
     const fromAvatar = this.memberOf(from)?.avatarUrl ?? null;
     const toName = text(msg.toName) || 'someone';
     const qty = qtyOf(msg.qty);
-    this.mutedGift = !this.room.othersGiftSoundOn;
+    this.mutedGift = !this.othersGiftSoundOn;
     try {
       this.playGiftOnSeats(key, text(msg.emoji) || giftEmoji(gift), anim, fromName, toName, svgaUrl, qty, thumbUrl, fromAvatar, this.seatAvatarByName(toName));
     } finally {
@@ -784,12 +788,12 @@ export class RoomGifts extends BaseScreenState {
   /** A kiss: its chat line from the sender, and with effects on the kiss effect in place of the floating overlay. */
   announceGiftSent(item: KissEffect, fromName: string, toName: string): void {
     this.room.addRoomChatLine(fromName, '🎁 sent a gift → ' + toName);
-    if (!this.room.effectsOn) return;
+    if (!this.effectsOn) return;
     this.floating = null;
     if (this.kissTimer !== null) this.cancel(this.kissTimer);
     const id = ++this.kissId;
     this.kiss = { id, item };
-    if (this.room.othersGiftSoundOn) this.sounds.play(item.sound);
+    if (this.othersGiftSoundOn) this.sounds.play(item.sound);
     this.notify();
     this.kissTimer = this.after(KISS_EFFECT_MS, () => this.kissDone(id));
   }

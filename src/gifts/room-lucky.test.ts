@@ -40,7 +40,7 @@ describe('lucky gift events', () => {
     clock.advance(100);
     gifts.presentGiftEvent(STAR, 1, { totalWon: 5000 }, '2', 'Bilal', { remote: true, fromName: 'Chand' });
     expect(room.chat).toHaveLength(0);
-    room.connected = false;
+    room.connection = null;
     gifts.presentGiftEvent(STAR, 2, { totalWon: 1500 }, '3', 'Chand');
     expect(room.chat.map((c) => c.text)).toEqual(['🎁 to Bilal Lucky Star ×1 in total, Win 0 coins']);
     gifts.finishComboOverlay();
@@ -140,7 +140,7 @@ describe('kiss gifts', () => {
 
   it('with effects off a kiss is only a chat line, and other keys of a gift message are ignored', async () => {
     const { room, gifts } = kissSetup();
-    room.effectsOn = false;
+    gifts.effectsOn = false;
     await gifts.handleRoomMessage({ type: 'gift', giftKey: 'kiss_m', toName: 'Chand' }, '3');
     await gifts.handleRoomMessage({ type: 'gift', giftKey: 'gf_rose', toName: 'Chand' }, '3');
     expect(room.chat).toEqual([{ sender: 'Chand', text: '🎁 sent a gift → Chand', image: undefined }]);

@@ -3,7 +3,7 @@
  * the seat decoration view cache, the combo overlay cache (cleared beyond 40), and the
  * prepared-video store that opens a video ahead of the effect that will play it.
  */
-import type { Clock } from '../app/base-screen-state.ts';
+import type { Clock } from '../services/clock.ts';
 import { withTimeout } from './media-cache.ts';
 
 export const COMBO_CACHE_MAX = 40;

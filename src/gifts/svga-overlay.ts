@@ -4,7 +4,7 @@
  * through, until it has played once or 20 s have passed. The entries live in one app-wide host
  * that the room's gift layer draws.
  */
-import { realClock, type Clock } from '../app/base-screen-state.ts';
+import { realClock, type Clock } from '../services/clock.ts';
 import { withTimeout } from './media-cache.ts';
 import type { SvgaMovie } from './svga-player.ts';
 

@@ -1,20 +1,12 @@
-/** Fakes shared by the gift tests: a manual clock, an API client with scripted replies, a room. */
-import { ManualTimers } from '../app/test-kit.ts';
+/** Fakes shared by the gift tests: the shared test clock (as `ManualClock`), an API client with scripted replies, a room. */
+import { TestClock as ManualClock } from '../services/test-clock.ts';
 import type { ApiClientLike, ApiResponse } from '../services/api-types.ts';
 import { fillArgs, type GiftEnv } from './gift-env.ts';
 import { formatCompactNumber } from '../services/compact-number.ts';
-import type { GiftRoomPort, SeatOccupantLike } from './room-gifts.ts';
+import type { GiftRoom, SeatOccupantLike } from './room-gifts.ts';
 import type { JsonMap } from '../services/requests/gifts.ts';
 
-export class ManualClock extends ManualTimers {
-  override t = 1_000_000;
-  /** Moves time forward, running due timers in order. */
-  advance(ms: number): void {
-    const end = this.t + ms;
-    while (this.runNextDue(end));
-    this.t = end;
-  }
-}
+export { ManualClock };
 
 type Handler = (body: unknown) => unknown;
 
@@ -75,14 +67,13 @@ export function testEnv(api: ApiClientLike, clock: ManualClock): GiftEnv & { sna
   };
 }
 
-export class FakeRoom implements GiftRoomPort {
+/** A room of three seated people, as user 1 "Asha"; `connection = null` takes the room offline. */
+export class FakeRoom implements GiftRoom {
   roomId = '7';
   myUserId = '1';
-  myUserName = 'Asha';
+  myDisplayName = 'Asha';
   myAvatarUrl: string | null = 'http://app.test/api/uploads/a.png';
-  effectsOn = true;
-  othersGiftSoundOn = true;
-  connected = true;
+  connection: GiftRoom['connection'] = {} as NonNullable<GiftRoom['connection']>;
   seats: SeatOccupantLike[] = [
     { identity: '1', name: 'Asha', seatIndex: 0 },
     { identity: '2', name: 'Bilal', seatIndex: 1, avatarUrl: 'http://app.test/api/uploads/b.png' },
@@ -90,12 +81,11 @@ export class FakeRoom implements GiftRoomPort {
   ];
   chat: Array<{ sender: string; text: string; image?: string | null }> = [];
   sent: Array<{ msg: JsonMap; reliable: boolean }> = [];
-  seatOccupants = () => this.seats;
-  members = () => this.seats;
+  occupants = () => this.seats.map((o) => ({ ...o, isLocal: o.identity === this.myUserId, speaking: false, micMuted: true }));
   addRoomChatLine = (sender: string, text: string, opts?: { image?: string | null }) => {
     this.chat.push({ sender, text, image: opts?.image });
   };
-  sendData = (msg: JsonMap, reliable: boolean) => {
-    this.sent.push({ msg: JSON.parse(JSON.stringify(msg)) as JsonMap, reliable });
+  sendData = async (msg: JsonMap, opts?: { reliable?: boolean }) => {
+    this.sent.push({ msg: JSON.parse(JSON.stringify(msg)) as JsonMap, reliable: opts?.reliable ?? true });
   };
 }

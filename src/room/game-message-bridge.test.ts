@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { acceptsGeneration, GameMessageBridge, GameMessageChannel, recordPendingSeatRequest, takePendingSeatRequest } from './game-message-bridge.ts';
+import { acceptsGeneration, GameMessageBridge, GameMessageChannel, PendingSeatRequest } from './game-message-bridge.ts';
 
 function setup(ready = true, lastFinished: number | null = null) {
   const channel = new GameMessageChannel();
@@ -49,13 +49,14 @@ describe('GameMessageBridge', () => {
   });
 });
 
-describe('takePendingSeatRequest', () => {
+describe('PendingSeatRequest', () => {
   it('gives the seat once and only for its room', () => {
-    recordPendingSeatRequest('r1', 3);
-    expect(takePendingSeatRequest('r2')).toBe(-1);
-    expect(takePendingSeatRequest('r1')).toBe(3);
-    expect(takePendingSeatRequest('r1')).toBe(-1);
-    recordPendingSeatRequest('r1', -1);
-    expect(takePendingSeatRequest('r1')).toBe(-1);
+    const pending = new PendingSeatRequest();
+    pending.record('r1', 3);
+    expect(pending.take('r2')).toBe(-1);
+    expect(pending.take('r1')).toBe(3);
+    expect(pending.take('r1')).toBe(-1);
+    pending.record('r1', -1);
+    expect(pending.take('r1')).toBe(-1);
   });
 });

@@ -1,5 +1,5 @@
 /**
- * `GameMessageBridge`: carries in-room game messages from the room's dispatcher to an open game
+ * `GameMessageBridge`: carries in-room game messages from the room's message router to an open game
  * panel. Messages that arrive before the panel listens wait and are delivered in order after the
  * next frame; messages of a finished game generation are dropped, also from the queue.
  */
@@ -97,20 +97,23 @@ export class GameMessageBridge {
   }
 }
 
-const pendingSeat: { roomId: string | null; seat: number } = { roomId: null, seat: -1 };
+/** A seat asked for before entering a room (moving from another room onto a seat), kept by the room link. */
+export class PendingSeatRequest {
+  private roomId: string | null = null;
+  private seat = -1;
 
-/** Records a seat asked for before entering a room (moving from another room onto a seat). */
-export function recordPendingSeatRequest(roomId: string, seat: number): void {
-  if (seat < 0) return;
-  pendingSeat.roomId = roomId;
-  pendingSeat.seat = seat;
-}
+  record(roomId: string, seat: number): void {
+    if (seat < 0) return;
+    this.roomId = roomId;
+    this.seat = seat;
+  }
 
-/** The seat asked for before entering exactly this room, once; -1 otherwise. */
-export function takePendingSeatRequest(roomId: string): number {
-  if (pendingSeat.roomId !== roomId) return -1;
-  const seat = pendingSeat.seat;
-  pendingSeat.roomId = null;
-  pendingSeat.seat = -1;
-  return seat;
+  /** The seat asked for before entering exactly this room, once; -1 otherwise. */
+  take(roomId: string): number {
+    if (this.roomId !== roomId) return -1;
+    const seat = this.seat;
+    this.roomId = null;
+    this.seat = -1;
+    return seat;
+  }
 }

@@ -1,48 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { Clock } from '../app/base-screen-state.ts';
+import { settleMicrotasks, TestClock } from '../services/test-clock.ts';
 import type { ApiClientLike, ApiResponse } from '../services/api-types.ts';
-import { JOIN_WATCHDOG_MS, joinRoomSession, joinTexts, ownerSeat, type RoomJoinDeps } from './join.ts';
+import { ROOM_TEXTS } from '../i18n/tables.ts';
+import { JOIN_WATCHDOG_MS, joinRoomSession, ownerSeat, type RoomJoinDeps } from './join.ts';
 import { AppRoomSessionController } from './room-session.ts';
 import type { MicPermissionStatus, RoomConnection, RoomJoinResult, SeatOccupant } from './types.ts';
 
-class FakeClock implements Clock {
-  t = 1_000_000;
-  private timers: { at: number; fn: () => void; id: number }[] = [];
-  private next = 1;
-  now = () => this.t;
-  setTimeout = (fn: () => void, ms: number) => {
-    const id = this.next++;
-    this.timers.push({ at: this.t + ms, fn, id });
-    return id;
-  };
-  clearTimeout = (h: unknown) => {
-    this.timers = this.timers.filter((x) => x.id !== h);
-  };
-  setInterval = () => 0;
-  clearInterval = () => undefined;
-  /** Runs every timer due within `ms`, letting promises settle between them. */
-  async advance(ms: number): Promise<void> {
-    const end = this.t + ms;
-    for (;;) {
-      await flush();
-      this.timers.sort((a, b) => a.at - b.at);
-      const due = this.timers[0];
-      if (!due || due.at > end) break;
-      this.timers.shift();
-      this.t = due.at;
-      due.fn();
-    }
-    this.t = end;
-    await flush();
-  }
-  pending(): number[] {
-    return this.timers.map((x) => x.at - this.t);
-  }
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
+const flush = settleMicrotasks;
 
 const tokenReply = (extra: Record<string, unknown> = {}, room: Record<string, unknown> = {}) => ({
   token: 't',
@@ -110,7 +74,7 @@ function fakeConnection(failConnects: number, occupants: SeatOccupant[] = []) {
 }
 
 function setup(opts: { replies: Reply[]; failConnects?: number; mic?: MicPermissionStatus; micHangs?: boolean; password?: string | null; occupants?: SeatOccupant[] }) {
-  const clock = new FakeClock();
+  const clock = new TestClock();
   const api = fakeApi(opts.replies);
   const { conn, log } = fakeConnection(opts.failConnects ?? 0, opts.occupants);
   const controller = new AppRoomSessionController(clock);
@@ -138,15 +102,15 @@ function setup(opts: { replies: Reply[]; failConnects?: number; mic?: MicPermiss
 
 async function run(s: ReturnType<typeof setup>): Promise<RoomJoinResult> {
   const p = joinRoomSession(s.deps, s.screen);
-  await s.clock.advance(60_000);
+  await s.clock.advanceSettled(60_000);
   return p;
 }
 
 describe('joinRoomSession', () => {
   it.each([
-    ['closed room', [{ status: 403, data: { error: 'room closed', roomClosed: true } }], null, joinTexts.roomClosed, 1],
-    ['password prompt cancelled', [{ status: 403, data: { requiresPassword: true, locked: true } }], null, joinTexts.passwordRequired, 1],
-    ['wrong password (one retry)', [{ status: 403, data: { locked: true } }, { status: 403, data: { error: 'wrong password' } }], 'nope', joinTexts.wrongPassword, 2],
+    ['closed room', [{ status: 403, data: { error: 'room closed', roomClosed: true } }], null, ROOM_TEXTS.roomClosed, 1],
+    ['password prompt cancelled', [{ status: 403, data: { requiresPassword: true, locked: true } }], null, ROOM_TEXTS.passwordRequired, 1],
+    ['wrong password (one retry)', [{ status: 403, data: { locked: true } }, { status: 403, data: { error: 'wrong password' } }], 'nope', ROOM_TEXTS.wrongPassword, 2],
     ['a plain server error', [{ status: 500, data: { error: 'server error' } }], null, 'connect fail: HTTP 500', 1],
   ])('%s', async (_name, replies, password, text, tokenCalls) => {
     const s = setup({ replies, password });
@@ -161,22 +125,22 @@ describe('joinRoomSession', () => {
     const r = await run(s);
     expect(r.kind).toBe('joined');
     expect(JSON.stringify(s.api.calls[1].body)).toBe('{"password":"pw","fresh":true}');
-    expect(s.prompts).toEqual([joinTexts.promptTitle]);
+    expect(s.prompts).toEqual([ROOM_TEXTS.passwordTitle]);
     expect(s.controller.rememberedRoomPassword).toBe('pw');
   });
 
   it('gives up after three failed connects, waiting 700 and 1400 ms between them', async () => {
     const s = setup({ replies: [{ status: 200, data: tokenReply() }], failConnects: 3 });
     const p = joinRoomSession(s.deps, s.screen);
-    await s.clock.advance(0);
+    await s.clock.advanceSettled(0);
     expect(s.log).toEqual(['connect']);
-    await s.clock.advance(699);
+    await s.clock.advanceSettled(699);
     expect(s.log).toEqual(['connect']);
-    await s.clock.advance(1);
+    await s.clock.advanceSettled(1);
     expect(s.log).toEqual(['connect', 'connect']);
-    await s.clock.advance(1399);
+    await s.clock.advanceSettled(1399);
     expect(s.log).toHaveLength(2);
-    await s.clock.advance(1);
+    await s.clock.advanceSettled(1);
     expect(await p).toMatchObject({ kind: 'failed', failure: 'connectFailed', text: 'connect fail: boom' });
     expect(s.log).toEqual(['connect', 'connect', 'connect']);
   });
@@ -191,19 +155,19 @@ describe('joinRoomSession', () => {
   it('ends a join stuck before its token request after 45 s, and the late answer changes nothing', async () => {
     const s = setup({ replies: [{ status: 200, data: tokenReply() }], micHangs: true });
     const p = joinRoomSession(s.deps, s.screen);
-    await s.clock.advance(JOIN_WATCHDOG_MS - 1);
+    await s.clock.advanceSettled(JOIN_WATCHDOG_MS - 1);
     let settled = false;
     void p.then(() => (settled = true));
     await flush();
     expect(settled).toBe(false);
-    await s.clock.advance(1);
-    expect(await p).toMatchObject({ kind: 'failed', failure: 'watchdog', text: joinTexts.watchdog });
+    await s.clock.advanceSettled(1);
+    expect(await p).toMatchObject({ kind: 'failed', failure: 'watchdog', text: ROOM_TEXTS.joinWatchdog });
     expect(s.api.calls).toHaveLength(0);
   });
 
   it.each([
-    ['denied', 'micDenied', joinTexts.micDenied],
-    ['permanentlyDenied', 'micPermanentlyDenied', joinTexts.micPermanentlyDenied],
+    ['denied', 'micDenied', ROOM_TEXTS.micDenied],
+    ['permanentlyDenied', 'micPermanentlyDenied', ROOM_TEXTS.micPermanentlyDenied],
   ] as const)('stops without the microphone (%s)', async (status, failure, text) => {
     const s = setup({ replies: [], mic: status });
     expect(await run(s)).toEqual({ kind: 'failed', failure, text, micDenied: true });
@@ -222,9 +186,9 @@ describe('joinRoomSession', () => {
   it('disconnects and disposes the new connection when the screen leaves during the connects', async () => {
     const s = setup({ replies: [{ status: 200, data: tokenReply() }], failConnects: 1 });
     const p = joinRoomSession(s.deps, s.screen);
-    await s.clock.advance(0);
+    await s.clock.advanceSettled(0);
     s.screen.mounted = false;
-    await s.clock.advance(10_000);
+    await s.clock.advanceSettled(10_000);
     expect(await p).toEqual({ kind: 'stale' });
     expect(s.log).toEqual(['connect', 'disconnect', 'dispose']);
   });

@@ -3,8 +3,12 @@
  * another room first, asks for the microphone, takes a token, connects (3 tries), seats the owner
  * and stores the new `RoomSession`. Every failure ends in a result with its text; nothing throws.
  */
-import { realClock, type Clock } from '../app/base-screen-state.ts';
+import { realClock, type Clock } from '../services/clock.ts';
+import { ROOM_TEXTS as T } from '../i18n/tables.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
+import { postRoomLeave } from '../services/requests/rooms.ts';
+import { getMe } from '../services/requests/users.ts';
+import type { RoomJoinHost } from './room-host.ts';
 import { fetchRoomToken, newRoomSession, reportDisconnect } from './room-session.ts';
 import type {
   MicPermissionStatus,
@@ -12,23 +16,9 @@ import type {
   RoomJoinFailure,
   RoomJoinInfo,
   RoomJoinResult,
-  RoomJoinScreen,
   RoomSession,
   RoomSessionController,
 } from './types.ts';
-
-export const joinTexts = {
-  watchdog: 'Join me der ho gayi — wapas jaake dobara try karo',
-  micPermanentlyDenied: 'Mic permission band hai — neeche button se Settings kholo, Microphone → Allow karo, phir wapas aao',
-  micDenied: 'Voice room ke liye mic permission chahiye',
-  roomClosed: 'ye room band hai',
-  passwordRequired: 'password chahiye is room ke liye',
-  wrongPassword: 'Wrong password',
-  connectFail: 'connect fail: ',
-  promptConfirm: 'Enter room',
-  promptMessage: 'Enter the room password to join',
-  promptTitle: '🔒 Room is locked',
-} as const;
 
 export const JOIN_WATCHDOG_MS = 45_000;
 const LEAVE_SETTLE_MS = 600;
@@ -73,19 +63,6 @@ export interface RoomJoinDeps {
   forgetRoomLeft?: (roomId: string) => void;
 }
 
-/** What the join keeps of the screen it works for. */
-interface JoinMark {
-  generation: number;
-}
-
-const marks = new WeakMap<RoomJoinScreen, JoinMark>();
-
-function markOf(screen: RoomJoinScreen): JoinMark {
-  let m = marks.get(screen);
-  if (!m) marks.set(screen, (m = { generation: 0 }));
-  return m;
-}
-
 function sleep(clock: Clock, ms: number): Promise<void> {
   return new Promise((resolve) => clock.setTimeout(resolve, ms));
 }
@@ -117,7 +94,7 @@ export async function leaveRoomSession(api: ApiClientLike, controller: RoomSessi
   }
   conn.dispose();
   if (controller.current() === session) controller.setRoomSession(null);
-  if (serverNotice) await api.post('/rooms/leave', { roomId: session.roomId }).catch(() => undefined);
+  if (serverNotice) await postRoomLeave(api, session.roomId).catch(() => undefined);
 }
 
 /** Asks again every 500 ms until the answer is final or 15 s passed. */
@@ -140,13 +117,17 @@ export function ownerSeat(occupants: Map<string, { isLocal: boolean; seatIndex: 
   return -1;
 }
 
-export async function joinRoomSession(deps: RoomJoinDeps, screen: RoomJoinScreen): Promise<RoomJoinResult> {
+/**
+ * Joins the screen's room. A newer join of the same screen (a bumped `joinGeneration`), the
+ * watchdog or the screen's going makes this one stop.
+ */
+export async function joinRoomSession(deps: RoomJoinDeps, screen: RoomJoinHost): Promise<RoomJoinResult> {
   const clock = deps.clock ?? realClock;
   const { api, controller } = deps;
   const roomId = screen.roomId;
-  const mark = markOf(screen);
-  const gen = ++mark.generation;
-  const stale = (): boolean => !screen.mounted || mark.generation !== gen;
+  const gen = screen.joinGeneration;
+  let watchdogFired = false;
+  const stale = (): boolean => !screen.mounted || watchdogFired || screen.joinGeneration !== gen;
 
   // Reuse or leave the current session.
   const current = controller.current();
@@ -172,14 +153,12 @@ export async function joinRoomSession(deps: RoomJoinDeps, screen: RoomJoinScreen
   }
 
   // The watchdog guards the permission and the user's data, up to the token request.
-  let watchdogFired = false;
   let settleWatchdog: ((r: RoomJoinResult) => void) | null = null;
   const watchdogResult = new Promise<RoomJoinResult>((resolve) => (settleWatchdog = resolve));
   const watchdog = clock.setTimeout(() => {
-    if (screen.mounted && mark.generation === gen) {
-      mark.generation++;
+    if (!stale()) {
       watchdogFired = true;
-      (settleWatchdog as ((r: RoomJoinResult) => void) | null)?.(failed('watchdog', joinTexts.watchdog));
+      (settleWatchdog as ((r: RoomJoinResult) => void) | null)?.(failed('watchdog', T.joinWatchdog));
     }
   }, JOIN_WATCHDOG_MS);
   const cancelWatchdog = (): void => {
@@ -195,7 +174,7 @@ export async function joinRoomSession(deps: RoomJoinDeps, screen: RoomJoinScreen
       if (stale()) return { kind: 'stale' };
     }
     if (status !== 'granted') {
-      return status === 'permanentlyDenied' ? failed('micPermanentlyDenied', joinTexts.micPermanentlyDenied) : failed('micDenied', joinTexts.micDenied);
+      return status === 'permanentlyDenied' ? failed('micPermanentlyDenied', T.micPermanentlyDenied) : failed('micDenied', T.micDenied);
     }
     let avatar: string | null = null;
     try {
@@ -221,7 +200,7 @@ export async function joinRoomSession(deps: RoomJoinDeps, screen: RoomJoinScreen
 
   const pre = await Promise.race([preToken(), watchdogResult]);
   cancelWatchdog();
-  if (watchdogFired) return failed('watchdog', joinTexts.watchdog);
+  if (watchdogFired) return failed('watchdog', T.joinWatchdog);
   if ('kind' in pre) return pre;
   const avatar = pre.avatar;
 
@@ -231,20 +210,20 @@ export async function joinRoomSession(deps: RoomJoinDeps, screen: RoomJoinScreen
     info = await fetchRoomToken(api, roomId);
   } catch (e) {
     const refusal = refusalOf(e);
-    if (refusal?.roomClosed === true) return screen.mounted ? failed('roomClosed', joinTexts.roomClosed) : { kind: 'stale' };
+    if (refusal?.roomClosed === true) return screen.mounted ? failed('roomClosed', T.roomClosed) : { kind: 'stale' };
     if (refusal && (refusal.requiresPassword === true || refusal.locked === true)) {
       if (!screen.mounted) return { kind: 'stale' };
-      const password = (await screen.promptRoomPassword?.(joinTexts.promptConfirm, joinTexts.promptMessage, joinTexts.promptTitle)) ?? null;
+      const password = (await screen.promptRoomPassword?.(T.passwordConfirm, T.passwordMessage, T.passwordTitle)) ?? null;
       if (!screen.mounted) return { kind: 'stale' };
-      if (!password) return failed('passwordRequired', joinTexts.passwordRequired);
+      if (!password) return failed('passwordRequired', T.passwordRequired);
       try {
         info = await fetchRoomToken(api, roomId, password);
       } catch {
-        return screen.mounted ? failed('wrongPassword', joinTexts.wrongPassword) : { kind: 'stale' };
+        return screen.mounted ? failed('wrongPassword', T.wrongPassword) : { kind: 'stale' };
       }
       controller.rememberedRoomPassword = password;
     } else {
-      return screen.mounted ? failed('connectFailed', joinTexts.connectFail + errorText(e)) : { kind: 'stale' };
+      return screen.mounted ? failed('connectFailed', T.connectFail + errorText(e)) : { kind: 'stale' };
     }
   }
 
@@ -264,7 +243,7 @@ export async function joinRoomSession(deps: RoomJoinDeps, screen: RoomJoinScreen
       break;
     } catch (e) {
       if (!screen.mounted) return drop();
-      if (attempt >= CONNECT_TRIES) return failed('connectFailed', joinTexts.connectFail + errorText(e));
+      if (attempt >= CONNECT_TRIES) return failed('connectFailed', T.connectFail + errorText(e));
       await sleep(clock, attempt * CONNECT_RETRY_STEP_MS);
       if (!screen.mounted) return drop();
     }
@@ -286,7 +265,7 @@ export async function joinRoomSession(deps: RoomJoinDeps, screen: RoomJoinScreen
   try {
     screen.attachRoomSession?.(session);
   } catch (e) {
-    return failed('connectFailed', joinTexts.connectFail + errorText(e));
+    return failed('connectFailed', T.connectFail + errorText(e));
   }
   const pending = deps.takePendingSeatRequest?.(roomId) ?? -1;
   if (pending >= 0) clock.setTimeout(() => screen.takeSeat?.(pending, true), 1_000);
@@ -320,7 +299,7 @@ export async function reviveRoomSession(api: ApiClientLike, controller: RoomSess
 
 /** GET /users/me's avatar. */
 export async function fetchMyAvatar(api: ApiClientLike): Promise<{ avatarUrl: string | null }> {
-  const d = (await api.get('/users/me')).data as Record<string, unknown> | null;
+  const d = (await getMe(api)) as Record<string, unknown> | null;
   const user = d && typeof d === 'object' && d.user && typeof d.user === 'object' ? (d.user as Record<string, unknown>) : d;
   const a = user?.avatarUrl;
   return { avatarUrl: typeof a === 'string' && a ? a : null };

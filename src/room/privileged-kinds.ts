@@ -1,6 +1,7 @@
 /**
  * Room data-message kinds that change the room for everyone: only staff (or the server) may send
- * them. Both the relay and each client's dispatcher check them against the stamped sender.
+ * them. The relay checks them against the stamped sender; on the client each room feature names
+ * its own staff-only kinds for the screen's router, and a test holds those to this list.
  */
 export const PRIVILEGED_KINDS: ReadonlySet<string> = new Set([
   'mod',

@@ -1,29 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Clock } from '../app/base-screen-state.ts';
+import { TestClock } from '../services/test-clock.ts';
 import type { MediaParticipant, MediaRoom, MediaRoomEvent } from '../platform/media-room/types.ts';
 import { decodeRoomMessage, encodeRoomMessage, MediaRoomConnection, readSeatMetadata, voiceBoostOf } from './room-connection.ts';
-
-class StepClock implements Clock {
-  t = 0;
-  timers: { at: number; fn: () => void; id: number }[] = [];
-  n = 1;
-  now = () => this.t;
-  setTimeout = (fn: () => void, ms: number) => {
-    this.timers.push({ at: this.t + ms, fn, id: this.n });
-    return this.n++;
-  };
-  clearTimeout = (h: unknown) => {
-    this.timers = this.timers.filter((x) => x.id !== h);
-  };
-  setInterval = () => 0;
-  clearInterval = () => undefined;
-  run(ms: number) {
-    this.t += ms;
-    const due = this.timers.filter((x) => x.at <= this.t);
-    this.timers = this.timers.filter((x) => x.at > this.t);
-    for (const d of due) d.fn();
-  }
-}
 
 function fakeRoom() {
   const writes: string[] = [];
@@ -66,7 +44,7 @@ function fakeRoom() {
 }
 
 async function connected(avatar: string | null = 'https://cdn/a.png') {
-  const clock = new StepClock();
+  const clock = new TestClock(0);
   const f = fakeRoom();
   const c = new MediaRoomConnection({ createMediaRoom: async () => f.room, clock });
   await c.connect('normal', 'tok', 'ws://h/relay', { avatarUrl: avatar });
@@ -77,7 +55,7 @@ describe('MediaRoomConnection metadata', () => {
   it('keeps a seat taken in the first 800 ms when the delayed avatar write runs', async () => {
     const { c, clock, writes } = await connected();
     await c.setSeat(0);
-    clock.run(800);
+    clock.advance(800);
     await Promise.resolve();
     await Promise.resolve();
     expect(writes.map((w) => JSON.parse(w) as unknown)).toEqual([
@@ -107,7 +85,7 @@ describe('MediaRoomConnection metadata', () => {
   });
 
   it('stores the seat while the link is down and changes nothing else', async () => {
-    const clock = new StepClock();
+    const clock = new TestClock(0);
     const f = fakeRoom();
     const c = new MediaRoomConnection({ createMediaRoom: async () => f.room, clock });
     await c.setSeatWithMic(4, true);

@@ -2,10 +2,11 @@
  * `RoomConnection`: one joined room's link through the media-room layer: seat occupants from
  * participant metadata, my metadata writes, the microphone, data messages and the reconnect flags.
  */
-import { realClock, type Clock } from '../app/base-screen-state.ts';
+import { realClock, type Clock } from '../services/clock.ts';
 import type { MediaRoom, MediaRoomEvent, MediaRoomFactory, MicCaptureOptions } from '../platform/media-room/index.ts';
 import {
   MAX_ROOM_MESSAGE_BYTES,
+  MUSIC_BOT,
   type DisconnectReport,
   type ReceivedRoomMessage,
   type RoomConnection,
@@ -17,7 +18,6 @@ import {
   type VoiceMode,
 } from './types.ts';
 
-export const MUSIC_BOT = 'musicbot';
 const DEPARTED_HIDE_MS = 10 * 60 * 1000;
 const MIC_START_BLOCK_MS = 25_000;
 const AVATAR_WRITE_DELAY_MS = 800;

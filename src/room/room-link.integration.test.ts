@@ -1,15 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { signUp, startTestServer } from '../../server/testing.ts';
 import type { RunningServer } from '../../server/app.ts';
 import type { RelayHandle } from '../../server/media/relay.ts';
-import { claimSeat } from './room-session.ts';
-import { linkClient, type LinkClient } from './test-support.ts';
-import type { ReceivedRoomMessage, RoomConnection } from './types.ts';
-import { RoomMessageDispatcher } from './dispatcher.ts';
 import { buildAppServices } from '../app/services.ts';
-import { createRoomLinkParts, type RoomScreenStateLike } from './room-link.ts';
-import { FetchApi } from './test-support.ts';
+import { LayoutFeature } from '../screens/voice-room/features/layout.ts';
+import { SeatsFeature } from '../screens/voice-room/features/seats.ts';
+import { VoiceRoomState } from '../screens/voice-room/voice-room-state.ts';
+import { RoomMessageRouter } from './message-router.ts';
+import { createRoomLinkParts } from './room-link.ts';
+import { claimSeat } from './room-session.ts';
+import { FetchApi, linkClient, type LinkClient } from './test-support.ts';
+import type { ReceivedRoomMessage, RoomConnection } from './types.ts';
 
 const env = { WebSocket: NodeWebSocket as unknown as typeof WebSocket, audio: false };
 
@@ -23,200 +25,205 @@ function seatOf(c: LinkClient, identity: string): number | null | undefined {
   return conn(c).participantSeatsSnapshot().get(identity)?.seatIndex;
 }
 
+/** Each test has its own users and room on the shared server: no test leans on what another left. */
 describe('room link against the real server and relay', () => {
   let server: RunningServer;
   let relay: RelayHandle;
-  let owner: LinkClient;
-  let guest: LinkClient;
-  let ownerId: string;
-  let guestId: string;
-  let roomId: string;
-  const ownerInbox: ReceivedRoomMessage[] = [];
-  const guestInbox: ReceivedRoomMessage[] = [];
+  let n = 0;
+  const cleanups: Array<() => void> = [];
 
   beforeAll(async () => {
     server = await startTestServer({ seed: false });
     relay = server.ctx.services.relay as RelayHandle;
-    const a = await signUp(server.apiBase, 'host_one');
-    const b = await signUp(server.apiBase, 'guest_two');
-    ownerId = String(a.user.id);
-    guestId = String(b.user.id);
-    const r = server.ctx.db
-      .prepare("INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, 'Link room', 10, ?)")
-      .run(Number(ownerId), Date.now());
-    roomId = String(r.lastInsertRowid);
-    owner = linkClient(server.apiBase, a.token, roomId, env);
-    guest = linkClient(server.apiBase, b.token, roomId, env);
+  });
+
+  afterEach(() => {
+    for (const c of cleanups.splice(0)) c();
   });
 
   afterAll(async () => {
-    for (const c of [owner, guest]) c?.controller.current()?.connection.dispose();
     await server?.close();
   });
 
-  it('joins both users; the owner takes the lowest seat and the guest sees it from metadata', async () => {
-    const ra = await owner.join();
-    expect(ra.kind).toBe('joined');
-    const rb = await guest.join();
-    expect(rb.kind).toBe('joined');
+  /** A fresh room of its owner, with the owner and a guest joined and their received messages recorded. */
+  async function twoInRoom() {
+    const k = ++n;
+    const a = await signUp(server.apiBase, `host_${k}`);
+    const b = await signUp(server.apiBase, `guest_${k}`);
+    const ownerId = String(a.user.id);
+    const guestId = String(b.user.id);
+    const r = server.ctx.db.prepare("INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, 'Link room', 10, ?)").run(Number(ownerId), Date.now());
+    const roomId = String(r.lastInsertRowid);
+    const owner = linkClient(server.apiBase, a.token, roomId, env);
+    const guest = linkClient(server.apiBase, b.token, roomId, env);
+    cleanups.push(() => {
+      for (const c of [owner, guest]) c.controller.current()?.connection.dispose();
+    });
+    expect((await owner.join()).kind).toBe('joined');
+    expect((await guest.join()).kind).toBe('joined');
+    const ownerInbox: ReceivedRoomMessage[] = [];
+    const guestInbox: ReceivedRoomMessage[] = [];
     conn(owner).onRoomMessage((m) => ownerInbox.push(m));
     conn(guest).onRoomMessage((m) => guestInbox.push(m));
-    await vi.waitFor(() => expect(seatOf(guest, ownerId)).toBe(0));
     await vi.waitFor(() => expect(conn(owner).participantSeatsSnapshot().has(guestId)).toBe(true));
-    expect(seatOf(owner, guestId)).toBeNull();
-    expect(relay.participantIdentities(roomId).sort()).toEqual([ownerId, guestId].sort());
+    return { owner, guest, ownerId, guestId, roomId, ownerInbox, guestInbox, ownerToken: a.token };
+  }
+
+  /** The guest on seat 2, granted by the server and seen by the owner. */
+  async function seatGuest(t: Awaited<ReturnType<typeof twoInRoom>>) {
+    expect(await claimSeat(t.guest.api, t.roomId, 2)).toBe(true);
+    await conn(t.guest).setSeatWithMic(2, true);
+    await vi.waitFor(() => expect(seatOf(t.owner, t.guestId)).toBe(2));
+  }
+
+  it('joins both users; the owner takes the lowest seat and the guest sees it from metadata', async () => {
+    const t = await twoInRoom();
+    await vi.waitFor(() => expect(seatOf(t.guest, t.ownerId)).toBe(0));
+    expect(seatOf(t.owner, t.guestId)).toBeNull();
+    expect(relay.participantIdentities(t.roomId).sort()).toEqual([t.ownerId, t.guestId].sort());
   });
 
   it('seats a guest only with a server grant', async () => {
+    const t = await twoInRoom();
     // Writing a seat without a claim is refused by the relay, and the guest stays unseated.
-    await conn(guest).setSeatWithMic(3, true);
-    expect(conn(guest).mySeat).toBeNull();
-    expect(seatOf(guest, guestId)).toBeNull();
+    await conn(t.guest).setSeatWithMic(3, true);
+    expect(conn(t.guest).mySeat).toBeNull();
+    expect(seatOf(t.guest, t.guestId)).toBeNull();
     // The owner's seat cannot be claimed.
-    expect(await claimSeat(guest.api, roomId, 0)).toBe(false);
+    expect(await claimSeat(t.guest.api, t.roomId, 0)).toBe(false);
     // A granted seat is written and seen by the other side.
-    expect(await claimSeat(guest.api, roomId, 2)).toBe(true);
-    await conn(guest).setSeatWithMic(2, true);
-    expect(conn(guest).mySeat).toBe(2);
-    await vi.waitFor(() => expect(seatOf(owner, guestId)).toBe(2));
-    await vi.waitFor(() => expect(conn(owner).participantSeatsSnapshot().get(guestId)?.micMuted).toBe(false));
+    await seatGuest(t);
+    expect(conn(t.guest).mySeat).toBe(2);
+    await vi.waitFor(() => expect(conn(t.owner).participantSeatsSnapshot().get(t.guestId)?.micMuted).toBe(false));
   });
 
   it('carries data messages both ways, stamped with the sender identity by the relay', async () => {
-    await conn(owner).sendData({ type: 'chat', fromId: 'someone-else', fromName: 'Host', text: 'hello' });
-    await vi.waitFor(() => expect(guestInbox.some((m) => m.message.text === 'hello')).toBe(true));
-    const got = guestInbox.find((m) => m.message.text === 'hello');
-    expect(got?.senderIdentity).toBe(ownerId);
+    const t = await twoInRoom();
+    await conn(t.owner).sendData({ type: 'chat', fromId: 'someone-else', fromName: 'Host', text: 'hello' });
+    await vi.waitFor(() => expect(t.guestInbox.some((m) => m.message.text === 'hello')).toBe(true));
+    const got = t.guestInbox.find((m) => m.message.text === 'hello');
+    expect(got?.senderIdentity).toBe(t.ownerId);
     expect(got?.fromServer).toBe(false);
 
-    await conn(guest).sendRoomMessage({ type: 'chat', text: 'hi back' }, { to: [ownerId] });
-    await vi.waitFor(() => expect(ownerInbox.some((m) => m.message.text === 'hi back')).toBe(true));
-    expect(ownerInbox.find((m) => m.message.text === 'hi back')?.senderIdentity).toBe(guestId);
+    await conn(t.guest).sendRoomMessage({ type: 'chat', text: 'hi back' }, { to: [t.ownerId] });
+    await vi.waitFor(() => expect(t.ownerInbox.some((m) => m.message.text === 'hi back')).toBe(true));
+    expect(t.ownerInbox.find((m) => m.message.text === 'hi back')?.senderIdentity).toBe(t.guestId);
 
-    relay.sendServerMessage(roomId, { type: 'YOUTUBE_SYNC', t: 1 });
-    await vi.waitFor(() => expect(guestInbox.some((m) => m.message.type === 'YOUTUBE_SYNC')).toBe(true));
-    const yt = guestInbox.find((m) => m.message.type === 'YOUTUBE_SYNC');
+    relay.sendServerMessage(t.roomId, { type: 'YOUTUBE_SYNC', t: 1 });
+    await vi.waitFor(() => expect(t.guestInbox.some((m) => m.message.type === 'YOUTUBE_SYNC')).toBe(true));
+    const yt = t.guestInbox.find((m) => m.message.type === 'YOUTUBE_SYNC');
     expect(yt?.message.__srv).toBe(true);
     expect(yt?.message.__from).toBeNull();
   });
 
   it('refuses an oversize message at the sender and the relay', async () => {
-    const before = ownerInbox.length;
-    await conn(guest).sendData({ type: 'big', blob: 'x'.repeat(16 * 1024) });
-    await conn(guest).sendData({ type: 'small' });
-    await vi.waitFor(() => expect(ownerInbox.some((m) => m.message.type === 'small')).toBe(true));
-    expect(ownerInbox.slice(before).some((m) => m.message.type === 'big')).toBe(false);
+    const t = await twoInRoom();
+    await conn(t.guest).sendData({ type: 'big', blob: 'x'.repeat(16 * 1024) });
+    await conn(t.guest).sendData({ type: 'small' });
+    await vi.waitFor(() => expect(t.ownerInbox.some((m) => m.message.type === 'small')).toBe(true));
+    expect(t.ownerInbox.some((m) => m.message.type === 'big')).toBe(false);
   });
 
-  it('drops a privileged kind from a guest and applies it from the owner', async () => {
+  it('a router drops a privileged kind from a guest and applies it from the owner', async () => {
+    const t = await twoInRoom();
     const locked: number[][] = [];
-    const roles = await owner.api.get<{ roles: Record<string, string> }>(`/rooms/${roomId}/roles`);
-    const target = {
-      mounted: true,
-      myUserId: guestId,
-      isTopRoomScreen: () => true,
-      afterFrame: (fn: () => void) => fn(),
-      addRoomChatLine: () => undefined,
-      setLockedSeats: (s: number[]) => locked.push(s),
+    const roles = await t.owner.api.get<{ roles: Record<string, string> }>(`/rooms/${t.roomId}/roles`);
+    const feature = {
+      id: 'locks',
+      kinds: ['seatLockChanged'],
+      privileged: ['seatLockChanged'],
+      start: () => undefined,
+      onMessage: (m: { message: Record<string, unknown> }) => void locked.push(m.message.lockedSeats as number[]),
     };
-    const d = new RoomMessageDispatcher({ controller: guest.controller, target, roles: () => roles.data.roles, log: () => undefined });
-    const off = d.attach(conn(guest));
-    const ownerD = new RoomMessageDispatcher({ controller: owner.controller, target: { ...target, myUserId: ownerId }, roles: () => roles.data.roles, log: () => undefined });
-    const offOwner = ownerD.attach(conn(owner));
-    await conn(guest).sendData({ type: 'seatLockChanged', lockedSeats: [1], fromId: ownerId });
-    await conn(owner).sendData({ type: 'seatLockChanged', lockedSeats: [4] });
+    const router = (c: LinkClient) => new RoomMessageRouter([feature], { mounted: true, session: c.controller.current(), roomRoles: roles.data.roles }, () => undefined);
+    const off = conn(t.guest).onRoomMessage((m) => void router(t.guest).route(m));
+    const offOwner = conn(t.owner).onRoomMessage((m) => void router(t.owner).route(m));
+    cleanups.push(off, offOwner);
+    await conn(t.guest).sendData({ type: 'seatLockChanged', lockedSeats: [1], fromId: t.ownerId });
+    await conn(t.owner).sendData({ type: 'seatLockChanged', lockedSeats: [4] });
     await vi.waitFor(() => expect(locked).toContainEqual([4]));
     expect(locked).not.toContainEqual([1]);
-    off();
-    offOwner();
   });
 
-  it('keeps the seat through a dropped relay socket and through a full reconnect', async () => {
+  it('keeps the seat through a dropped relay socket, and messages flow again after the resume', async () => {
+    const t = await twoInRoom();
+    await seatGuest(t);
     let ownerSawLeave = false;
     const watch = () => {
-      if (!conn(owner).participantSeatsSnapshot().has(guestId)) ownerSawLeave = true;
+      if (!conn(t.owner).participantSeatsSnapshot().has(t.guestId)) ownerSawLeave = true;
     };
-    conn(owner).addListener(watch);
-
+    conn(t.owner).addListener(watch);
     const flags: boolean[] = [];
-    const onGuest = () => flags.push(conn(guest).reconnecting);
-    conn(guest).addListener(onGuest);
-    expect(relay.simulate(roomId, guestId, 'signal-drop')).toBe(true);
-    await vi.waitFor(() => expect(flags).toContain(true));
-    await vi.waitFor(() => expect(conn(guest).reconnecting).toBe(false));
-    conn(guest).removeListener(onGuest);
-    expect(conn(guest).isConnected).toBe(true);
-    expect(seatOf(guest, guestId)).toBe(2);
-    expect(seatOf(owner, guestId)).toBe(2);
-    expect(ownerSawLeave).toBe(false);
-    // Messages flow again after the resume.
-    await conn(owner).sendData({ type: 'chat', text: 'after resume' });
-    await vi.waitFor(() => expect(guestInbox.some((m) => m.message.text === 'after resume')).toBe(true));
-    conn(owner).removeListener(watch);
+    const onGuest = () => flags.push(conn(t.guest).reconnecting);
+    conn(t.guest).addListener(onGuest);
+    cleanups.push(() => {
+      conn(t.owner).removeListener(watch);
+      conn(t.guest).removeListener(onGuest);
+    });
+    expect(relay.simulate(t.roomId, t.guestId, 'signal-drop')).toBe(true);
+    await vi.waitFor(() => expect(flags).toContain(true), { timeout: 3_000 });
+    await vi.waitFor(() => expect(conn(t.guest).reconnecting).toBe(false), { timeout: 5_000 });
+    expect(conn(t.guest).isConnected).toBe(true);
+    expect([seatOf(t.guest, t.guestId), seatOf(t.owner, t.guestId), ownerSawLeave]).toEqual([2, 2, false]);
+    await conn(t.owner).sendData({ type: 'chat', text: 'after resume' });
+    await vi.waitFor(() => expect(t.guestInbox.some((m) => m.message.text === 'after resume')).toBe(true));
+  });
 
-    const fullFlags: boolean[] = [];
-    const onFull = () => fullFlags.push(conn(guest).reconnecting);
-    conn(guest).addListener(onFull);
-    expect(relay.simulate(roomId, guestId, 'full-reconnect')).toBe(true);
-    await vi.waitFor(() => expect(fullFlags).toContain(true));
-    await vi.waitFor(() => expect(conn(guest).reconnecting).toBe(false));
-    conn(guest).removeListener(onFull);
-    await vi.waitFor(() => expect(relay.seatOf(roomId, guestId)).toBe(2), { timeout: 10_000 });
-    await vi.waitFor(() => expect(seatOf(owner, guestId)).toBe(2));
-    expect(conn(guest).mySeat).toBe(2);
-    expect(seatOf(guest, guestId)).toBe(2);
+  it('re-seats the guest after a full reconnect within 8 s', { timeout: 30_000 }, async () => {
+    const t = await twoInRoom();
+    await seatGuest(t);
+    const flags: boolean[] = [];
+    const onFull = () => flags.push(conn(t.guest).reconnecting);
+    conn(t.guest).addListener(onFull);
+    cleanups.push(() => conn(t.guest).removeListener(onFull));
+    expect(relay.simulate(t.roomId, t.guestId, 'full-reconnect')).toBe(true);
+    await vi.waitFor(() => expect(flags).toContain(true), { timeout: 3_000 });
+    await vi.waitFor(() => expect(conn(t.guest).reconnecting).toBe(false), { timeout: 8_000 });
+    // The re-seat is the assertion here: it must land within its own bound, well inside the test's.
+    await vi.waitFor(() => expect(relay.seatOf(t.roomId, t.guestId)).toBe(2), { timeout: 8_000 });
+    await vi.waitFor(() => expect(seatOf(t.owner, t.guestId)).toBe(2), { timeout: 3_000 });
+    expect([conn(t.guest).mySeat, seatOf(t.guest, t.guestId)]).toEqual([2, 2]);
   });
 
   it('answers the seat state and the roster', async () => {
-    const seats = await guest.api.get<Record<string, unknown>>(`/rooms/${roomId}/seats`);
+    const t = await twoInRoom();
+    const seats = await t.guest.api.get<Record<string, unknown>>(`/rooms/${t.roomId}/seats`);
     expect(seats.data).toMatchObject({ lockedSeats: [], mutedSeats: [], grace: {} });
-    const ids = await guest.api.get<{ ids: string[]; ok: boolean }>(`/rooms/${roomId}/participants`);
+    const ids = await t.guest.api.get<{ ids: string[]; ok: boolean }>(`/rooms/${t.roomId}/participants`);
     expect(ids.data.ok).toBe(true);
-    expect(ids.data.ids.sort()).toEqual([ownerId, guestId].sort());
+    expect(ids.data.ids.sort()).toEqual([t.ownerId, t.guestId].sort());
   });
 
-  it('wires a room screen: its dispatcher takes staff messages only, and its loaders read the server', async () => {
-    const tokenOf = await signUp(server.apiBase, 'screen_user');
-    const services = buildAppServices({ api: new FetchApi(server.apiBase, tokenOf.token), apiBaseUrl: server.apiBase });
+  it('wires a room screen: it joins through the link, its router takes staff messages only, its features read the server', async () => {
+    const t = await twoInRoom();
+    const user = await signUp(server.apiBase, `screen_${n}`);
+    const api = new FetchApi(server.apiBase, user.token);
+    const services = buildAppServices({ api, apiBaseUrl: server.apiBase });
     const parts = createRoomLinkParts(services, { status: async () => 'granted', request: async () => 'granted' }, env);
-    const screen = {
-      roomId,
-      mounted: true,
-      myUserId: String(tokenOf.user.id),
-      lockedSeats: [] as number[],
-      mutedSeats: [] as number[],
-      seatGrace: new Map(),
-      roomRoles: {} as Record<string, string>,
-      myRoleIsPlain: true,
-      roomBanUntil: 0,
-      roomTitleOverride: null,
-      roomCoverUrl: null,
-      roomBackgroundUrl: null,
-      roomLocked: false,
-      roomAnnouncement: '',
-      micInvitePending: false,
-      invitedSeatIndex: null,
-      isRoomBanActive: false,
-      lines: [] as string[],
-      addRoomChatLine(name: string, text: string) {
-        this.lines.push(`${name}: ${text}`);
-      },
-      showNotice: () => undefined,
-      update(fn: (s: never) => void) {
-        fn(this as never);
-      },
-    } satisfies RoomScreenStateLike & { lines: string[] };
-    const r = await parts.join(screen);
-    expect(r.kind).toBe('joined');
-    await parts.loaders.hydrateRoomRoles(screen);
-    expect(screen.roomRoles[ownerId]).toBe('owner');
-    await conn(guest).sendData({ type: 'lockChanged', locked: true });
-    await conn(owner).sendData({ type: 'roomRenamed', name: 'New name' });
-    await vi.waitFor(() => expect(screen.roomTitleOverride).toBe('New name'));
-    expect(screen.roomLocked).toBe(false);
-    await parts.loaders.loadSeatLocks(screen);
-    expect(screen.lockedSeats).toEqual([]);
-    const session = parts.link.current();
-    session?.connection.dispose();
+    const screen = new VoiceRoomState({
+      roomId: t.roomId,
+      link: parts.link,
+      join: parts.join,
+      api,
+      me: { userId: String(user.user.id), displayName: 'Screen', avatarUrl: null },
+      notice: () => undefined,
+      features: () => [new SeatsFeature(), new LayoutFeature()],
+    });
+    cleanups.push(() => {
+      screen.dispose();
+      parts.link.current()?.connection.dispose();
+    });
+    screen.start();
+    await vi.waitFor(() => expect(screen.joining).toBe(false));
+    expect(screen.joinError).toBeNull();
+    await screen.refreshRoomRoles();
+    expect(screen.roomRoles[t.ownerId]).toBe('owner');
+    const layout = screen.feature(LayoutFeature)!;
+    await conn(t.guest).sendData({ type: 'lockChanged', locked: true });
+    await conn(t.owner).sendData({ type: 'roomRenamed', name: 'New name' });
+    await vi.waitFor(() => expect(layout.roomTitle).toBe('New name'));
+    expect(layout.roomLocked).toBe(false);
+    await screen.feature(SeatsFeature)!.loadSeatLocks();
+    expect(screen.feature(SeatsFeature)!.lockedSeats).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
 /**
  * The joined room's records: `parseRoomJoinInfo` of the token reply, the app-wide
- * `RoomSessionController` with the chat's de-duplication and caps, and the chat history request.
+ * `RoomSessionController` with the chat's de-duplication and caps and the room's last settings,
+ * and the room requests.
  */
-import { realClock, type Clock } from '../app/base-screen-state.ts';
+import { realClock, type Clock } from '../services/clock.ts';
 import {
   defaultRoomSettings,
   optStrictInt,
@@ -14,8 +15,8 @@ import {
   type UserInfo,
 } from '../services/coercion.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
-import { seg } from '../services/api-types.ts';
-import type { ChatLineOptions, RoomChatLine, RoomJoinInfo, RoomJoinRoom, RoomSession, RoomSessionController } from './types.ts';
+import { getRoomMessages, getRoomParticipants, getRoomRoles, getRoomSeats, postDisconnectReport, postRosterReport, postRoomToken, postSeatClaim } from '../services/requests/rooms.ts';
+import type { ChatLineOptions, RoomChatLine, RoomJoinInfo, RoomJoinRoom, RoomSession, RoomSessionController, RoomSettings } from './types.ts';
 
 type Json = Record<string, unknown>;
 
@@ -164,6 +165,7 @@ export class AppRoomSessionController implements RoomSessionController {
   private msgIds = new MsgIdSet();
   private textKeys = new Map<string, number>();
   private dedupRoomId: string | null = null;
+  private settings: { roomId: string; settings: RoomSettings } | null = null;
   rememberedRoomPassword: string | null = null;
 
   constructor(private readonly clock: Clock = realClock) {}
@@ -243,14 +245,14 @@ export class AppRoomSessionController implements RoomSessionController {
     if (!s) return;
     this.setRoomSession(newRoomSessionCopy(s, { seatCount: count }));
   }
-}
 
-let appController: AppRoomSessionController | null = null;
+  roomSettingsFor(roomId: string): RoomSettings | null {
+    return this.settings?.roomId === roomId ? this.settings.settings : null;
+  }
 
-/** The app-wide controller, created empty on first use. */
-export function roomSessionController(): AppRoomSessionController {
-  appController ??= new AppRoomSessionController();
-  return appController;
+  setRoomSettings(roomId: string, settings: RoomSettings): void {
+    this.settings = { roomId, settings };
+  }
 }
 
 // ---------- requests ----------
@@ -260,15 +262,13 @@ export async function fetchRoomToken(api: ApiClientLike, roomId: string, passwor
   const body: Json = {};
   if (password) body.password = password;
   body.fresh = true;
-  const r = await api.post(`/rooms/${seg(roomId)}/token`, body);
-  return parseRoomJoinInfo(r.data);
+  return parseRoomJoinInfo(await postRoomToken(api, roomId, body));
 }
 
 /** The recent room chat (at most 50 lines); never fails. */
 export async function loadRoomMessages(api: ApiClientLike, roomId: string): Promise<Json[]> {
   try {
-    const r = await api.get(`/rooms/${seg(roomId)}/messages`, { query: { limit: 50 } });
-    const d = r.data;
+    const d = await getRoomMessages(api, roomId, 50);
     if (!isMap(d) || !Array.isArray(d.messages)) return [];
     return d.messages.filter(isMap);
   } catch {
@@ -279,7 +279,7 @@ export async function loadRoomMessages(api: ApiClientLike, roomId: string): Prom
 /** True when the server grants the seat. */
 export async function claimSeat(api: ApiClientLike, roomId: string, seatIndex: number): Promise<boolean> {
   try {
-    await api.post(`/rooms/${seg(roomId)}/seats/${seg(seatIndex)}/claim`);
+    await postSeatClaim(api, roomId, seatIndex);
     return true;
   } catch {
     return false;
@@ -289,7 +289,7 @@ export async function claimSeat(api: ApiClientLike, roomId: string, seatIndex: n
 /** Locked and muted seats, or null for an answer that does not hold them as numbers. */
 export async function fetchSeatLocks(api: ApiClientLike, roomId: string): Promise<{ locked: number[]; muted: number[] } | null> {
   try {
-    const d = (await api.get(`/rooms/${seg(roomId)}/seats`)).data;
+    const d = await getRoomSeats(api, roomId);
     if (!isMap(d) || d.lockedSeats === undefined || d.lockedSeats === null) return null;
     const read = (v: unknown): number[] | null => {
       if (v === undefined || v === null) return [];
@@ -307,7 +307,7 @@ export async function fetchSeatLocks(api: ApiClientLike, roomId: string): Promis
 /** The seats answer; an empty object on any failure. */
 export async function fetchSeatsAnswer(api: ApiClientLike, roomId: string): Promise<Json> {
   try {
-    const d = (await api.get(`/rooms/${seg(roomId)}/seats`)).data;
+    const d = await getRoomSeats(api, roomId);
     return isMap(d) ? d : {};
   } catch {
     return {};
@@ -325,23 +325,26 @@ export function parseSeatGrace(grace: unknown): Map<number, Json> {
   return out;
 }
 
-/** One of the role maps ("roles", "titles", "colors"); failures are thrown. */
-export async function fetchRoomRoleMap(api: ApiClientLike, roomId: string, key: 'roles' | 'titles' | 'colors'): Promise<Record<string, string>> {
-  const d = (await api.get(`/rooms/${seg(roomId)}/roles`)).data;
-  return isMap(d) && isMap(d[key]) ? toTextMap(d[key]) : {};
+/** The room's role, title and colour maps (user id to text); failures are thrown. */
+export async function fetchRoomRoleMaps(api: ApiClientLike, roomId: string): Promise<Record<'roles' | 'titles' | 'colors', Record<string, string>>> {
+  const d = await getRoomRoles(api, roomId);
+  const map = (key: string) => (isMap(d) && isMap(d[key]) ? toTextMap(d[key]) : {});
+  return { roles: map('roles'), titles: map('titles'), colors: map('colors') };
 }
 
 /** The identities the server lists in the room. */
 export async function fetchRoomParticipantIds(api: ApiClientLike, roomId: string): Promise<{ ids: Set<string>; ok: boolean }> {
-  const d = (await api.get(`/rooms/${seg(roomId)}/participants`, { poll: true })).data;
+  const d = await getRoomParticipants(api, roomId);
   const ids = new Set<string>(isMap(d) && Array.isArray(d.ids) ? d.ids.map((x) => String(x)) : []);
   return { ids, ok: isMap(d) && d.ok === true && ids.size > 0 };
 }
 
-export function postRosterReport(api: ApiClientLike, roomId: string, body: Json): void {
-  void api.post(`/rooms/${seg(roomId)}/roster-report`, body, { poll: true }).catch(() => undefined);
+/** The roster report; failures are dropped. */
+export function reportRoster(api: ApiClientLike, roomId: string, body: Json): void {
+  void postRosterReport(api, roomId, body).catch(() => undefined);
 }
 
+/** Why the media link dropped; failures are dropped. */
 export function reportDisconnect(api: ApiClientLike, roomId: string, reason: string, terminal: boolean): void {
-  void api.post('/rooms/dc-report', { roomId, reason, terminal }).catch(() => undefined);
+  void postDisconnectReport(api, { roomId, reason, terminal }).catch(() => undefined);
 }

@@ -7,7 +7,8 @@ import { mediaRoomFactory, type MediaRoomEnv } from '../platform/media-room/inde
 import { MediaRoomConnection } from './room-connection.ts';
 import { AppRoomSessionController } from './room-session.ts';
 import { joinRoomSession, type RoomJoinDeps } from './join.ts';
-import type { RoomJoinResult, RoomJoinScreen } from './types.ts';
+import type { RoomJoinHost } from './room-host.ts';
+import type { RoomJoinResult } from './types.ts';
 
 export class FetchApi implements ApiClientLike {
   constructor(
@@ -53,7 +54,7 @@ export interface LinkClient {
   api: FetchApi;
   controller: AppRoomSessionController;
   deps: RoomJoinDeps;
-  screen: RoomJoinScreen & { mounted: boolean };
+  screen: RoomJoinHost & { mounted: boolean };
   join(): Promise<RoomJoinResult>;
 }
 

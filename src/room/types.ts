@@ -2,16 +2,20 @@
  * The public surface of the room link: the connection to the media server, the joined session and
  * its chat, the join flow, and the seam through which features receive room data messages.
  *
- * The room screen, gifts and every later room feature code against these names only. The
- * implementations live beside this file (`room-connection.ts`, `room-session.ts`, `join.ts`,
- * `dispatcher.ts`); nothing here knows whether LiveKit or the local relay carries the room.
+ * The room screen, gifts and every later room feature code against these names and the port in
+ * `room-host.ts`. The implementations live beside this file (`room-connection.ts`,
+ * `room-session.ts`, `join.ts`, `message-router.ts`); nothing here knows whether LiveKit or the
+ * local relay carries the room.
  */
-import type { RoomInfo } from '../services/coercion.ts';
+import type { RoomInfo, RoomSettings } from '../services/coercion.ts';
 
 export type { RoomSettings } from '../services/coercion.ts';
 
 /** A JSON object sent on the room's data channel; `type` names the kind. */
 export type RoomMessage = Record<string, unknown> & { type?: unknown };
+
+/** The identity of the room's music player: a participant, never an occupant of the seats. */
+export const MUSIC_BOT = 'musicbot';
 
 /** The largest encoded message the link sends (the media server's reliable packet limit). */
 export const MAX_ROOM_MESSAGE_BYTES = 15 * 1024;
@@ -215,6 +219,9 @@ export interface RoomSessionController {
   addRoomChatLine(senderName: string, text: string, opts?: ChatLineOptions): void;
   clearRoomChat(): void;
   setRoomSeatCount(count: number): void;
+  /** The settings last known for a room (its record's, then its "roomSettings" messages'), none when unknown. */
+  roomSettingsFor(roomId: string): RoomSettings | null;
+  setRoomSettings(roomId: string, settings: RoomSettings): void;
   resetChatDedup(roomId: string): void;
   /** The password the current room was opened with (for reconnects). */
   rememberedRoomPassword: string | null;
@@ -240,63 +247,7 @@ export type RoomJoinResult =
 
 export type MicPermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'prompt';
 
-/** The screen a join works for: what the join reads of it and calls back on it. */
-export interface RoomJoinScreen {
-  readonly roomId: string;
-  readonly mounted: boolean;
-  /** The room password dialog; null when cancelled or dismissed. */
-  promptRoomPassword?(confirmLabel: string, message: string, title: string): Promise<string | null>;
-  /** The lost-connection handler installed on the connection. */
-  onConnectionLost?(): void;
-  /** Shows the voice boost notice. */
-  onVoiceBoost?(identity: string, boost: number): void;
-  /** Runs when the session is attached to this screen (a reuse or a fresh join). */
-  attachRoomSession?(session: RoomSession): void;
-  /** Takes a seat that was asked for before entering the room (called 1 s after the join). */
-  takeSeat?(seatIndex: number, micOn: boolean): void;
-}
-
-/** `joinRoomSession(deps, screen)`: see `join.ts` for `RoomJoinDeps`. */
-export type JoinRoomSession = (screen: RoomJoinScreen) => Promise<RoomJoinResult>;
-
-// ---- the dispatcher's registration seam ----
+// ---- senders ----
 
 /** A sender's room role, from the server's role map. */
 export type RoomRole = 'owner' | 'super_admin' | 'admin' | 'shade' | 'member' | 'tourist' | 'none' | 'server';
-
-/** What a feature's handler receives for each message of its kinds. */
-export interface RoomMessageContext {
-  message: RoomMessage;
-  type: string;
-  /** Identity stamped by the media server; null when the server sent it. Never read a sender from the payload. */
-  senderIdentity: string | null;
-  fromServer: boolean;
-  /** The sender's room role ("server" for server messages). */
-  senderRole: RoomRole;
-  session: RoomSession | null;
-}
-
-export type RoomMessageHandler = (ctx: RoomMessageContext) => void | Promise<void>;
-
-const handlers = new Map<string, Set<RoomMessageHandler>>();
-
-/**
- * Registers a feature's handler for message kinds. The dispatcher calls it after its own checks
- * (the sender's role for privileged kinds), with the relay-stamped sender. Returns the unregister.
- */
-export function registerRoomMessageHandler(types: string | readonly string[], handler: RoomMessageHandler): () => void {
-  const list = typeof types === 'string' ? [types] : types;
-  for (const t of list) {
-    let set = handlers.get(t);
-    if (!set) handlers.set(t, (set = new Set()));
-    set.add(handler);
-  }
-  return () => {
-    for (const t of list) handlers.get(t)?.delete(handler);
-  };
-}
-
-/** The handlers registered for a kind (the dispatcher's read side). */
-export function roomMessageHandlersFor(type: string): RoomMessageHandler[] {
-  return [...(handlers.get(type) ?? [])];
-}

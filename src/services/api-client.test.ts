@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { ApiClient, ApiError, type SessionEndReason } from './api-client.ts';
 import { JWT_KEY, SessionToken, USER_KEY } from './session-token.ts';
 import { MemorySecureStore } from '../platform/secure-store.ts';
-import { realClock, type Clock } from '../app/base-screen-state.ts';
+import { realClock, type Clock } from './clock.ts';
 
 interface Seen {
   method: string;

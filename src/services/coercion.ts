@@ -213,7 +213,8 @@ export function optStrictInt(m: JsonMap, key: string): number | null {
   return v;
 }
 
-function intList(v: unknown): number[] {
+/** A list of whole numbers (fractions truncated); none → []; an element that is no number fails. */
+export function intList(v: unknown): number[] {
   if (!Array.isArray(v)) return [];
   return v.map((e) => {
     if (typeof e === 'bigint') return Number(e);

@@ -4,7 +4,7 @@
  */
 import type { ApiClientLike } from './api-types.ts';
 import { postDeviceStatus } from './requests/device.ts';
-import { realClock, type Clock } from '../app/base-screen-state.ts';
+import { realClock, type Clock } from './clock.ts';
 
 export const DEVICE_BEAT_MS = 300_000;
 

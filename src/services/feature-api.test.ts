@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualTimers } from '../app/test-kit.ts';
+import { ManualTimers } from './test-clock.ts';
 import { MemorySecureStore, type SecureStore } from '../platform/secure-store.ts';
 import { ApiError } from './api-client.ts';
 import { FEST_API, FeatureClient, PERK_API, SID_API, SOCIAL_API, VIPX_API, getFeatureJson, postWithOpId, standardFailureText, type FeatureClientConfig } from './feature-api.ts';

@@ -11,7 +11,7 @@ import { newUuidV4 } from './coercion.ts';
 import { JWT_KEY } from './session-token.ts';
 import type { SecureStore } from '../platform/secure-store.ts';
 import { buildPackageInfo, type PackageInfoSource } from '../platform/package-info.ts';
-import { realClock, type Clock } from '../app/base-screen-state.ts';
+import { realClock, type Clock } from './clock.ts';
 
 export type JsonMap = Record<string, unknown>;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualTimers } from '../app/test-kit.ts';
+import { ManualTimers } from './test-clock.ts';
 import { activityShareNeedsLoad, cricketDeadlineOnRebuild, festTierOnRebuild, levelCardOnRebuild, retirePlayerController, sliderValueOnRebuild } from './feature-view-rules.ts';
 
 describe('feature view rebuild rules', () => {

@@ -2,7 +2,7 @@
  * How stateful feature views follow a rebuild with new settings, or are torn down. The views live
  * with their features; these are the rules they share, as plain functions.
  */
-import { realClock, withTimeout, type Clock } from '../app/base-screen-state.ts';
+import { realClock, withTimeout, type Clock } from './clock.ts';
 
 /** Festival tier view: the shown tier after a rebuild. */
 export function festTierOnRebuild(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualTimers } from '../app/test-kit.ts';
+import { ManualTimers } from './test-clock.ts';
 import { LevelBadgeState, easeInOut, sampleLabelBackdrop, type BadgeArtPixels, type LevelBadgeConfig } from './level-badge.ts';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualTimers } from '../app/test-kit.ts';
+import { ManualTimers } from './test-clock.ts';
 import type { ApiClientLike, ApiResponse } from './api-types.ts';
 import { MedalsCache, medalsReplyToLists } from './medals-cache.ts';
 import { ValueRecord, parseVipLevel, readJsonObjectList } from './value-records.ts';

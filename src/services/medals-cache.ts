@@ -3,7 +3,7 @@
  * one request per user. Asks within 150 ms are gathered into "/medals/of" requests of at most 60
  * ids; the server answers for every asked user (an empty list for one without medals).
  */
-import { realClock, type Clock } from '../app/base-screen-state.ts';
+import { realClock, type Clock } from './clock.ts';
 import type { ApiClientLike } from './api-types.ts';
 import { readJsonObjectList, type JsonMap } from './value-records.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualTimers } from '../app/test-kit.ts';
+import { ManualTimers } from './test-clock.ts';
 import { PerkService, type PerkApiPort } from './perk-service.ts';
 import { MyPerkListener, UserPerkListener } from './perk-listeners.ts';
 import { parsePerkMe, parsePerkStatus, type PerkStatusBatch } from './perk-records.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualTimers } from '../app/test-kit.ts';
+import { ManualTimers } from '../services/test-clock.ts';
 import { CounterNotifier } from './notifier.ts';
 import { PerkService, type PerkApiPort } from './perk-service.ts';
 import { emptyPerkMe, parsePerkMe, parsePerkStatus, type PerkMe, type PerkStatusBatch } from './perk-records.ts';

@@ -5,7 +5,7 @@
  * cached per user for the answer's lifetime. Failures back off (10 s doubling to 10 min); an
  * answer that says the service is off pauses everything for 10 minutes.
  */
-import { realClock, type Clock } from '../app/base-screen-state.ts';
+import { realClock, type Clock } from './clock.ts';
 import { CounterNotifier } from './notifier.ts';
 import type { FeatureClient } from './feature-api.ts';
 import { anyStatusBelow600 } from './feature-api.ts';

@@ -1,8 +1,11 @@
 /**
  * The room screens that exist, oldest first, and which one is in front. A room screen registers
- * itself when it starts and unregisters when it is disposed; the room's message dispatcher, chat,
- * music handlers and menu ask `isCurrentRoom` before acting.
+ * itself when it starts and unregisters when it is disposed; the room's chat, music handlers and
+ * menu ask `isCurrentRoom` before acting. The room link registers here, once at start-up, what
+ * the room screens take from it.
  */
+import type { AppServices } from '../app/services.ts';
+import type { RoomScreenLink } from '../room/room-host.ts';
 
 /** What the registry needs of a room screen's state. */
 export interface RoomScreenLike {
@@ -44,4 +47,16 @@ export function isCurrentRoom(screen: RoomScreenLike): boolean {
     joined = null;
   }
   return joined !== null && joined === screen.roomId;
+}
+
+let roomScreenLink: ((services: AppServices) => RoomScreenLink) | null = null;
+
+/** The room link registers what the room screens take from it (once at start-up); null removes it. */
+export function setRoomScreenLink(source: ((services: AppServices) => RoomScreenLink) | null): void {
+  roomScreenLink = source;
+}
+
+/** The room link's parts for the app, none until the room link registered. */
+export function roomScreenLinkFor(services: AppServices): RoomScreenLink | null {
+  return roomScreenLink ? roomScreenLink(services) : null;
 }

@@ -6,7 +6,7 @@
  * the cache holds the truth and a late read never overwrites it.
  */
 import type { SecureStore } from '../platform/secure-store.ts';
-import { realClock, type Clock } from '../app/base-screen-state.ts';
+import { realClock, type Clock } from './clock.ts';
 
 export const JWT_KEY = 'zunta_jwt';
 export const USER_KEY = 'zunta_user';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualTimers } from '../app/test-kit.ts';
+import { ManualTimers } from '../services/test-clock.ts';
 import { MemoryFileStore } from '../platform/asset-cache/file-store.ts';
 import { MediaHosts } from '../services/media-hosts.ts';
 import { DecodedNetworkPicture, ImageCacheManager, cachedImage, sizedCachedImage, type DecodedFrame, type ImageProvider } from './cached-image.ts';

@@ -4,7 +4,7 @@
  * them and a byte cap, oldest first. Only URLs on the app's media hosts are ever requested; any
  * other gives a provider that views show as their placeholder.
  */
-import { realClock, type Clock } from '../app/base-screen-state.ts';
+import { realClock, type Clock } from '../services/clock.ts';
 import { createFileStore, sha256Hex, type FileRecord, type FileStore } from '../platform/asset-cache/file-store.ts';
 import { appMediaHosts, type MediaHosts } from '../services/media-hosts.ts';
 import { apiBaseUrl } from '../services/api-base.ts';

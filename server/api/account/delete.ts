@@ -14,11 +14,22 @@ import type { UserRow } from '../../auth.ts';
 export const LEDGER_TABLES: readonly string[] = ['gift_events'];
 
 /** Column names that hold a user id even without a foreign key. */
-export const USER_COLUMN = /^(?:user_id|owner_id|sender_id|receiver_id|from_id|to_id|target_id|referrer_id|referee_id|[a-z]+_user_id)$/;
+export const USER_COLUMN =
+  /^(?:user_id|[a-z]+_user_id|owner_id|sender_id|receiver_id|from_id|to_id|target_id|referrer_id|referee_id|reader_id|reporter_id|created_by|invited_by)$/;
+
+/**
+ * Columns that only say who acted (who banned, who read a log, who posted a notice): the record
+ * stays and loses the id (NULL, or 0 where the column needs a value), so one account's deletion
+ * does not lift the bans it placed or erase an audit trail.
+ */
+export const ACTOR_COLUMN = /^(?:by_user_id|created_by|reader_id|invited_by)$/;
 
 export interface UserColumn {
   table: string;
   column: string;
+  /** The foreign key's ON DELETE action when the column references users(id), else none. */
+  onDelete: string | null;
+  notNull: boolean;
 }
 
 const quoteId = (name: string) => `"${name.replace(/"/g, '""')}"`;
@@ -29,10 +40,13 @@ export function userColumns(db: Db): UserColumn[] {
   const out: UserColumn[] = [];
   for (const table of tables) {
     if (table === 'users') continue;
-    const columns = db.pragma(`table_info(${quoteId(table)})`) as Array<{ name: string }>;
-    const fks = db.pragma(`foreign_key_list(${quoteId(table)})`) as Array<{ table: string; from: string; to: string | null }>;
-    const fkToUsers = new Set(fks.filter((f) => f.table.toLowerCase() === 'users' && (f.to === null || f.to === 'id')).map((f) => f.from));
-    for (const c of columns) if (fkToUsers.has(c.name) || USER_COLUMN.test(c.name)) out.push({ table, column: c.name });
+    const columns = db.pragma(`table_info(${quoteId(table)})`) as Array<{ name: string; notnull: number }>;
+    const fks = db.pragma(`foreign_key_list(${quoteId(table)})`) as Array<{ table: string; from: string; to: string | null; on_delete: string }>;
+    const fkToUsers = new Map(fks.filter((f) => f.table.toLowerCase() === 'users' && (f.to === null || f.to === 'id')).map((f) => [f.from, f.on_delete.toUpperCase()]));
+    for (const c of columns) {
+      const onDelete = fkToUsers.get(c.name) ?? null;
+      if (onDelete !== null || USER_COLUMN.test(c.name)) out.push({ table, column: c.name, onDelete, notNull: c.notnull === 1 });
+    }
   }
   return out;
 }
@@ -53,9 +67,15 @@ export function deleteAccount(ctx: Pick<ServerContext, 'db' | 'now' | 'settings'
   db.transaction(() => {
     // Rows may go in any order; the references are checked when the transaction ends.
     db.pragma('defer_foreign_keys = ON');
-    for (const { table, column } of userColumns(db)) {
+    for (const { table, column, onDelete, notNull } of userColumns(db)) {
       if (LEDGER_TABLES.includes(table)) continue;
-      db.prepare(`DELETE FROM ${quoteId(table)} WHERE ${quoteId(column)} = ?`).run(user.id);
+      // A foreign key that cascades or clears itself acts when the user's row goes.
+      if (onDelete === 'CASCADE' || onDelete === 'SET NULL') continue;
+      if (onDelete === null && ACTOR_COLUMN.test(column)) {
+        db.prepare(`UPDATE ${quoteId(table)} SET ${quoteId(column)} = ${notNull ? 0 : 'NULL'} WHERE ${quoteId(column)} = ?`).run(user.id);
+      } else {
+        db.prepare(`DELETE FROM ${quoteId(table)} WHERE ${quoteId(column)} = ?`).run(user.id);
+      }
     }
     // Attempt counters keyed by the name, or by "<room>:<user>".
     db.prepare("DELETE FROM attempt_limits WHERE (scope = 'signin-name' AND key = ?) OR key LIKE ?").run(user.username.toLowerCase(), `%:${user.id}`);

@@ -157,13 +157,14 @@ describe('account deletion', () => {
     await call(gone.token, 'POST', '/me/device', { inRoom: true, micOn: false });
     await call(gone.token, 'POST', '/rooms/my-country', { country: 'India' });
     db.prepare('INSERT INTO later_follows (follower, note) VALUES (?, ?)').run(goneId, 'x');
+    const notice = db.prepare("INSERT INTO official_notices (title, body, by_user_id, created_at) VALUES ('t', 'b', ?, 1)").run(goneId).lastInsertRowid;
     expect((await call(friend.token, 'GET', '/rooms?limit=50')).body.rooms).toEqual(expect.arrayContaining([expect.objectContaining({ id: room.id })]));
 
     expect((await call(gone.token, 'POST', '/users/me/delete', { confirm: 'DEL_GINA' })).body.error).toBe(ACCOUNT_TEXTS.confirmMismatch);
     expect((await call(gone.token, 'POST', '/users/me/delete', { confirm: 'del_gina' })).status).toBe(200);
 
     const columns = userColumns(db);
-    expect(columns).toEqual(expect.arrayContaining([{ table: 'sessions', column: 'user_id' }, { table: 'later_follows', column: 'follower' }]));
+    expect(columns.map((c) => `${c.table}.${c.column}`)).toEqual(expect.arrayContaining(['sessions.user_id', 'later_follows.follower', 'a11y_reports.user_id']));
     const left = columns
       .filter((c) => !LEDGER_TABLES.includes(c.table))
       .map((c) => ({ ...c, n: (db.prepare(`SELECT COUNT(*) AS n FROM "${c.table}" WHERE "${c.column}" = ?`).get(goneId) as { n: number }).n }))
@@ -172,6 +173,8 @@ describe('account deletion', () => {
     expect(db.prepare('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(goneId)).toEqual({ n: 0 });
     expect(db.prepare('SELECT COUNT(*) AS n FROM gift_events WHERE sender_id = ?').get(goneId)).toEqual({ n: 1 });
     expect(db.pragma('foreign_key_check')).toEqual([]);
+    // What the user did as an official stays, without their id.
+    expect(db.prepare('SELECT by_user_id FROM official_notices WHERE id = ?').get(notice)).toEqual({ by_user_id: 0 });
     // No text anywhere still holds the name or the address.
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
     for (const t of tables) {

@@ -75,10 +75,6 @@ const q = perDb((db) => ({
   setRoomsCountry: db.prepare<[string, number]>('UPDATE rooms SET country = ? WHERE owner_id = ?'),
   setPresence: db.prepare<[number, number]>('UPDATE users SET presence_hidden = ? WHERE id = ?'),
   setCommentPrivacy: db.prepare<[string, number]>('UPDATE users SET comment_privacy = ? WHERE id = ?'),
-  a11y: db.prepare<[number, string, number, number]>('INSERT INTO a11y_reports (user_id, services, dropped, created_at) VALUES (?, ?, ?, ?)'),
-  a11yTrim: db.prepare<[number, number]>(
-    'DELETE FROM a11y_reports WHERE user_id = ? AND id NOT IN (SELECT id FROM a11y_reports WHERE user_id = ? ORDER BY id DESC LIMIT 20)',
-  ),
 }));
 
 /** The extra columns of this migration, which `UserRow` does not list. */
@@ -289,18 +285,6 @@ export function register(app: FastifyInstance, ctx: ServerContext, deps: Account
     if (v !== 'all' && v !== 'friends') fail(400, ACCOUNT_TEXTS.privacyBad);
     q(db).setCommentPrivacy.run(v, user.id);
     return { commentPrivacy: v };
-  });
-
-  app.post('/users/a11y-report', async (req) => {
-    const user = requireUser(ctx, req);
-    const body = bodyOf(req);
-    const services = (Array.isArray(body.services) ? body.services : [])
-      .slice(0, 50)
-      .map((s) => String(s).replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 200));
-    const dropped = Math.max(0, Math.min(1e9, Math.floor(Number(body.dropped) || 0)));
-    q(db).a11y.run(user.id, JSON.stringify(services), dropped, ctx.now());
-    q(db).a11yTrim.run(user.id, user.id);
-    return { ok: true };
   });
 
   app.post('/users/me/delete', async (req) => {

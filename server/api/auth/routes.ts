@@ -4,6 +4,7 @@ import { createSession, hashPassword, nextDisplayId, untilActive, userInfoJson, 
 import { bodyOf, fail, HttpError } from '../../http.ts';
 import { clearFailures, enforceLimits, failureRule, noteFailure, type FailureRule } from '../../limits.ts';
 import { authQueries } from './queries.ts';
+import { refuseBannedDevice } from '../official/routes.ts';
 import { checkPassword, checkUsername, deviceFields, ERR_ACCOUNT_BLOCKED, ERR_FACEBOOK_INVALID, ERR_FACEBOOK_UNAVAILABLE, ERR_GOOGLE_INVALID, ERR_GOOGLE_UNAVAILABLE, ERR_WRONG_PASSWORD, optText, type DeviceFields } from './rules.ts';
 import { isRetiredName } from '../account/delete.ts';
 import { createFacebookVerifier, createGoogleVerifier, devIdentity, SocialVerifyError, type SocialIdentity } from './social.ts';
@@ -57,6 +58,7 @@ async function passwordSignIn(ctx: ServerContext, body: Record<string, unknown>,
   const p = checkPassword(body.password);
   if (!p.ok) fail(400, p.error);
   const from: Origin = { ip, dev: deviceFields(body) };
+  refuseBannedDevice(ctx, from.dev);
 
   const existing = q.userByName.get(u.name);
   if (existing) return loginExisting(ctx, existing, p.password, from);
@@ -107,6 +109,7 @@ function socialUsername(ctx: ServerContext, letter: string, displayId: number): 
 
 function socialSignIn(ctx: ServerContext, provider: 'google' | 'facebook', id: SocialIdentity, clientName: string | null, from: Origin) {
   const q = authQueries(ctx.db);
+  refuseBannedDevice(ctx, from.dev);
   return ctx.db.transaction(() => {
     const found = (provider === 'google' ? q.userByGoogle : q.userByFacebook).get(id.subject);
     if (found) {

@@ -1,12 +1,8 @@
-import { randomBytes } from 'node:crypto';
-import { unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { requireUser, userFromRequest, userInfoJson, type UserRow } from '../../auth.ts';
 import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
-import { imageKind, readSingleUpload } from '../../uploads.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { COUNTRY_NAMES, writeSeedMedia } from '../../db/seed/rooms.ts';
 import { roomListQueries, type ListRoomRow as RoomRow } from './queries.ts';
@@ -129,7 +125,7 @@ export function recordRoomVisit(db: Db, userId: number, roomId: number, at: numb
   roomListQueries(db).recordVisit.run(userId, roomId, at);
 }
 
-function checkName(raw: unknown): string {
+export function checkName(raw: unknown): string {
   const name = typeof raw === 'string' ? raw.trim() : '';
   const len = [...name].length;
   if (len < ROOM_NAME_MIN || len > ROOM_NAME_MAX) fail(400, ERR_ROOM_NAME);
@@ -155,14 +151,6 @@ function checkSeats(raw: unknown): number {
 function roomRow(db: Db, id: number): RoomRow | null {
   return roomListQueries(db).room.get(id) ?? null;
 }
-
-function roomIdParam(req: FastifyRequest): number {
-  const raw = paramsOf(req).id ?? '';
-  if (!/^\d{1,15}$/.test(raw)) fail(404, ERR_NO_ROOM);
-  return Number(raw);
-}
-
-const UPLOADED_COVER = /^\/uploads\/(room-\d+-[0-9a-f]{16}\.(?:jpg|png|gif))$/;
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -217,23 +205,5 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       return { room: roomInfoJson(ctx, roomRow(db, id)!, me) };
     });
     return reply.status(out.status).send(out.body);
-  });
-
-  app.post('/rooms/:id/cover', async (req) => {
-    const me = requireUser(ctx, req);
-    const id = roomIdParam(req);
-    const room = roomRow(db, id);
-    if (!room || room.closed) fail(404, ERR_NO_ROOM);
-    if (room.owner_id !== me.id) fail(403, ERR_NOT_OWNER);
-    const buf = await readSingleUpload(req, { field: 'cover', maxBytes: COVER_MAX_BYTES, tooBig: ERR_COVER_TOO_LARGE, noFile: ERR_NOT_IMAGE });
-    const kind = imageKind(buf);
-    if (kind !== 'jpg' && kind !== 'png' && kind !== 'gif') fail(400, ERR_NOT_IMAGE);
-    const file = `room-${id}-${randomBytes(8).toString('hex')}.${kind}`;
-    await writeFile(join(ctx.settings.uploadsDir, file), buf);
-    const coverUrl = `/uploads/${file}`;
-    q.setCover.run(coverUrl, id);
-    const old = room.cover_url ? UPLOADED_COVER.exec(room.cover_url) : null;
-    if (old) await unlink(join(ctx.settings.uploadsDir, old[1])).catch(() => undefined);
-    return { coverUrl };
   });
 }

@@ -8,6 +8,10 @@ import { RELAY_PATH } from '../../media/relay.ts';
 import { claimOf, ERR_NOT_ADMITTED, isAdmitted, isStaffRole, recordAdmission, releaseClaims, roomRoleOf, roomRow, seatLocked } from '../../media/room-access.ts';
 import { clearFailures, enforceLimits, failureRule, noteFailure, type FailureRule } from '../../limits.ts';
 import { roomQueries, type FullRoomRow } from './queries.ts';
+import { requireSeatInvite } from '../people/routes.ts';
+import { refuseEntry, refuseRoomChat, refuseSeatClaim, storedSettings } from '../moderation/access.ts';
+import { roomTitlesAndColors } from '../official/routes.ts';
+import { seatExists } from '../../../src/room/moderation/permissions.ts';
 
 /** A claim not yet written into the holder's metadata keeps its seat this long. */
 const CLAIM_HOLD_MS = 15_000;
@@ -33,7 +37,7 @@ function roomOr404(ctx: ServerContext, req: FastifyRequest): FullRoomRow {
 function admittedRoom(ctx: ServerContext, req: FastifyRequest): { user: UserRow; room: FullRoomRow } {
   const user = requireUser(ctx, req);
   const room = roomOr404(ctx, req);
-  if (!isAdmitted(ctx.db, room.id, user.id)) fail(403, ERR_NOT_ADMITTED, { requiresPassword: true, locked: true });
+  if (!isAdmitted(ctx.db, room.id, user.id, ctx.now())) fail(403, ERR_NOT_ADMITTED, { requiresPassword: true, locked: true });
   return { user, room };
 }
 
@@ -132,6 +136,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const room = roomOr404(ctx, req);
     const body = bodyOf(req);
     if (room.closed) fail(403, 'room closed', { roomClosed: true });
+    refuseEntry(ctx, room, user);
     const role = roomRoleOf(db, room.id, user.id);
     if (room.locked && room.password_hash && role !== 'owner') {
       const password = typeof body.password === 'string' ? body.password : '';
@@ -164,6 +169,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         text: r.text,
         ...(r.bubble ? { bubble: r.bubble } : {}),
         createdAt: r.created_at,
+        at: r.created_at,
       })),
     };
   });
@@ -177,6 +183,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const msgId = typeof body.msgId === 'string' && body.msgId && body.msgId.length <= 80 ? body.msgId : randomUUID();
     const bubble = typeof body.bubble === 'string' && body.bubble.length <= 80 ? body.bubble : null;
     if (untilActive(user.silence_until, ctx.now())) fail(403, 'silenced');
+    refuseRoomChat(ctx, room, user);
     // The sender is the signed-in user, whatever name the body carries.
     const fromName = user.display_name || user.username;
     q.insertMessage.run(room.id, msgId, user.id, fromName, text, bubble, ctx.now());
@@ -208,18 +215,20 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const { room } = admittedRoom(ctx, req);
     const roles: Record<string, string> = { [String(room.owner_id)]: 'owner' };
     for (const r of q.roles.all(room.id)) if (String(r.user_id) !== String(room.owner_id)) roles[String(r.user_id)] = r.role;
-    return { roles, titles: {}, colors: {} };
+    return { roles, ...roomTitlesAndColors(ctx, room.id, Object.keys(roles)) };
   });
 
   app.post('/rooms/:id/seats/:n/claim', async (req) => {
     const { user, room } = admittedRoom(ctx, req);
     const seat = Number(paramsOf(req).n);
-    if (!Number.isInteger(seat) || seat < 0 || seat >= room.seat_count) fail(400, 'no such seat');
+    if (!seatExists(room.seat_count, storedSettings(db, room.id).throne === true, seat)) fail(400, 'no such seat');
     const me = String(user.id);
+    refuseSeatClaim(ctx, room, user);
     const staff = isStaffRole(roomRoleOf(db, room.id, user.id));
     if (!staff && seatLocked(db, room.id, seat)) fail(409, 'seat locked', { locked: true });
     const taken = seatTakenByOther(ctx, room.id, seat, me);
     if (taken) fail(409, taken, { taken: true });
+    if (!staff) requireSeatInvite(ctx, room.id, user.id);
     db.transaction(() => {
       releaseClaims(db, room.id, user.id);
       q.clearSeat.run(room.id, seat);

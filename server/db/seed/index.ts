@@ -2,10 +2,12 @@ import type { Db } from '../index.ts';
 import { seedUsers } from './users.ts';
 import { seedRooms } from './rooms.ts';
 import { seedGifts } from './gifts.ts';
+import { seedPeople } from './people.ts';
 
 /** Demo content for an empty database, so a new user sees a living app. Each step is idempotent. */
 export async function seedDemo(db: Db): Promise<void> {
   await seedUsers(db);
   seedRooms(db);
   seedGifts(db);
+  seedPeople(db);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../secure-store.ts';
-import { ManualTimers } from '../../app/test-kit.ts';
+import { ManualTimers } from '../../services/test-clock.ts';
 import { encAssetDecrypt } from './keystream.ts';
 import { MemoryFileStore } from './file-store.ts';
 import { ASSET_KEY_NAME, AssetCache, createAssetHttp, type KeystreamWorker } from './asset-cache.ts';

@@ -10,7 +10,7 @@
  *   is a miss, deleted and downloaded again.
  */
 import type { SecureStore } from '../secure-store.ts';
-import { realClock, withTimeout, type Clock } from '../../app/base-screen-state.ts';
+import { realClock, withTimeout, type Clock } from '../../services/clock.ts';
 import { encAssetDecrypt } from './keystream.ts';
 import { sha256Hex, trimFileStore, type FileStore } from './file-store.ts';
 

@@ -3,6 +3,7 @@
  * metadata, data and signalling, and (in a browser) one RTCPeerConnection per remote participant
  * carrying the microphones both ways.
  */
+import { realClock, type Clock } from '../../services/clock.ts';
 import { MediaRoomListeners } from './listeners.ts';
 import type {
   MediaParticipant,
@@ -57,17 +58,18 @@ export class RelayMediaRoom implements MediaRoom {
   private pendingAcks = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
   private closing = false;
   private disposed = false;
-  private resumeTimer: ReturnType<typeof setTimeout> | null = null;
+  private resumeTimer: unknown = null;
   private restartNext = false;
   private lastJoinResumed = false;
   private readonly WS: typeof WebSocket;
   private readonly audio: boolean;
+  private readonly clock: Clock;
   // audio
   private micStream: MediaStream | null = null;
   private micTrack: MediaStreamTrack | null = null;
   private micEnabled = false;
   private peers = new Map<string, Peer>();
-  private levelTimer: ReturnType<typeof setInterval> | null = null;
+  private levelTimer: unknown = null;
   private audioCtx: AudioContext | null = null;
 
   constructor(
@@ -77,6 +79,7 @@ export class RelayMediaRoom implements MediaRoom {
     const W = env.WebSocket ?? (globalThis as { WebSocket?: typeof WebSocket }).WebSocket;
     if (!W) throw new Error('no WebSocket implementation');
     this.WS = W;
+    this.clock = env.clock ?? realClock;
     this.audio = env.audio ?? (typeof RTCPeerConnection !== 'undefined' && typeof navigator !== 'undefined' && !!navigator.mediaDevices);
   }
 
@@ -130,11 +133,11 @@ export class RelayMediaRoom implements MediaRoom {
       let settled = false;
       const ws = new this.WS(this.url);
       this.ws = ws;
-      const timeout = setTimeout(() => fail(new Error('relay connect timed out')), this.options.connectTimeoutMs ?? 25_000);
+      const timeout = this.clock.setTimeout(() => fail(new Error('relay connect timed out')), this.options.connectTimeoutMs ?? 25_000);
       const fail = (e: Error): void => {
         if (settled) return;
         settled = true;
-        clearTimeout(timeout);
+        this.clock.clearTimeout(timeout);
         try {
           ws.close();
         } catch {
@@ -156,7 +159,7 @@ export class RelayMediaRoom implements MediaRoom {
           if (msg.op === 'refused') return fail(new Error(typeof msg.error === 'string' ? msg.error : 'refused'));
           if (msg.op === 'joined') {
             settled = true;
-            clearTimeout(timeout);
+            this.clock.clearTimeout(timeout);
             this.onJoined(msg, resuming);
             resolve();
           }
@@ -260,7 +263,7 @@ export class RelayMediaRoom implements MediaRoom {
     }
     const delay = RESUME_DELAYS_MS[attempt];
     this.emit({ type: 'reconnectAttempt', attempt: attempt + 1, maximum: RESUME_DELAYS_MS.length, nextDelayMs: delay });
-    this.resumeTimer = setTimeout(() => {
+    this.resumeTimer = this.clock.setTimeout(() => {
       this.resumeTimer = null;
       this.openSocket(true).then(
         () => {
@@ -381,7 +384,7 @@ export class RelayMediaRoom implements MediaRoom {
 
   async disconnect(): Promise<void> {
     this.closing = true;
-    if (this.resumeTimer) clearTimeout(this.resumeTimer);
+    if (this.resumeTimer) this.clock.clearTimeout(this.resumeTimer);
     this.resumeTimer = null;
     const ws = this.ws;
     this.ws = null;
@@ -544,7 +547,7 @@ export class RelayMediaRoom implements MediaRoom {
       analyser.fftSize = 8192;
       src.connect(analyser);
       const buf = new Float32Array(analyser.fftSize);
-      this.levelTimer = setInterval(() => {
+      this.levelTimer = this.clock.setInterval(() => {
         if (!this.micEnabled) return;
         analyser.getFloatTimeDomainData(buf);
         let sum = 0;
@@ -562,7 +565,7 @@ export class RelayMediaRoom implements MediaRoom {
   }
 
   private stopLevels(): void {
-    if (this.levelTimer) clearInterval(this.levelTimer);
+    if (this.levelTimer) this.clock.clearInterval(this.levelTimer);
     this.levelTimer = null;
   }
 

@@ -1,3 +1,5 @@
+import type { Clock } from '../../services/clock.ts';
+
 /**
  * The media room as the room link sees it: one joined room of the media server with its
  * participants, their metadata and microphones, the data channel and the reconnect events.
@@ -91,6 +93,8 @@ export interface MediaRoomEnv {
   WebSocket?: typeof WebSocket;
   /** Carry audio (getUserMedia + RTCPeerConnection). Off in Node. */
   audio?: boolean;
+  /** The timers of the connect bound, the resume steps and the level meter (the real clock by default). */
+  clock?: Clock;
 }
 
 /** A relay URL is the app server's own `/relay` WebSocket endpoint; anything else is LiveKit. */

@@ -2,7 +2,8 @@
  * State of the home shell: the shown tab and the unread direct-chat badge, refreshed once at start,
  * on every chat push, on a tap on "Message", and by a poll that is slow when pushes can arrive.
  */
-import { BaseScreenState, type Clock } from '../../app/base-screen-state.ts';
+import { BaseScreenState } from '../../app/base-screen-state.ts';
+import type { Clock } from '../../services/clock.ts';
 
 export interface HomeTab {
   label: string;

@@ -77,8 +77,8 @@ export type TextSpan = { kind: 'text'; text: string } | { kind: 'link'; text: st
 export function linkifySpans(text: string): TextSpan[] {
   const out: TextSpan[] = [];
   let last = 0;
-  LINK_RE.lastIndex = 0;
-  for (let m = LINK_RE.exec(text); m; m = LINK_RE.exec(text)) {
+  // matchAll works on a copy of the pattern: the module's one keeps no position between calls.
+  for (const m of text.matchAll(LINK_RE)) {
     if (m.index > last) out.push({ kind: 'text', text: text.slice(last, m.index) });
     const s = m[0];
     out.push({ kind: 'link', text: s, target: /^https?:\/\//.test(s) ? s : 'https://' + s });

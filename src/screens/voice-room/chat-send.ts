@@ -2,14 +2,6 @@
 import type { DataMessage, RoomSettings } from './room-ports.ts';
 import { isPlainRoomMember, isTourist } from './seat-rules.ts';
 
-export const chatTexts = {
-  muted: '🔇 Aap abhi mute hain — chat/mic band hai',
-  membersOnlyText: '💬 Only members can chat in this room',
-  picturesOff: '🖼️ Pictures are off for you in this room',
-  uploading: 'Uploading…',
-  imageFail: 'Image send fail: ',
-} as const;
-
 export interface ChatRightsContext {
   settings: RoomSettings;
   myRole: string | null;

@@ -1,13 +1,15 @@
 /** The room route `/room/:id`: creates the room screen's state for the room and renders it. */
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useMemo, useRef } from 'react';
 import { AppServicesContext } from '../../app/services.ts';
+import { ROOM_TEXTS } from '../../i18n/tables.ts';
 import { installBackKeyGuard, type BackKeyGuard } from './back-key.ts';
 import { canvasPaletteOf } from './room-accent.ts';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
 import { RoomJoinErrorCard } from './join-views.tsx';
 import { buildVoiceRoomDeps } from './room-screen-services.ts';
 import { VoiceRoomView } from './room-view.tsx';
-import { VoiceRoomState, type VoiceRoomDeps } from './voice-room-state.ts';
+import type { VoiceRoomDeps } from './room-ports.ts';
+import { VoiceRoomState } from './voice-room-state.ts';
 
 const goBack = () => {
   if (window.history.length > 1) window.history.back();
@@ -15,7 +17,7 @@ const goBack = () => {
 };
 
 function RoomScreen({ deps, guard }: { deps: VoiceRoomDeps; guard: React.RefObject<BackKeyGuard | null> }) {
-  const state = useOwnedScreenState(() => new VoiceRoomState(deps), [deps.roomId]);
+  const state = useOwnedScreenState(() => new VoiceRoomState(deps), [deps]);
   useEffect(() => {
     state.start();
   }, [state]);
@@ -34,13 +36,15 @@ function RoomScreen({ deps, guard }: { deps: VoiceRoomDeps; guard: React.RefObje
 export default function VoiceRoomScreen({ roomId }: { roomId: string }) {
   const services = useContext(AppServicesContext);
   const guard = useRef<BackKeyGuard | null>(null);
-  const back = () => (guard.current ? guard.current.back() : goBack());
-  const built = services ? buildVoiceRoomDeps(roomId, services, { goBack: back }) : null;
-  const deps = built ? { paletteOf: canvasPaletteOf, ...built } : null;
+  // Built once per room: the room link's parts and the feature list do not change with a render.
+  const deps = useMemo(
+    () => (services ? buildVoiceRoomDeps(roomId, services, { goBack: () => (guard.current ? guard.current.back() : goBack()) }, { paletteOf: canvasPaletteOf }) : null),
+    [roomId, services],
+  );
   if (!deps) {
     return (
       <div data-testid="voice-room" data-unavailable="true" style={{ height: 'var(--z-app-height, 100dvh)', maxWidth: 480, margin: '0 auto', background: '#0A0A0A', color: '#fff' }}>
-        <RoomJoinErrorCard message="Room abhi khul nahi paya — thodi der baad try karo" onBack={goBack} />
+        <RoomJoinErrorCard message={ROOM_TEXTS.roomUnavailable} onBack={goBack} />
       </div>
     );
   }

@@ -1,5 +1,5 @@
 /** What the room screen shows while the join runs and after it failed. */
-import { roomTexts } from './voice-room-state.ts';
+import { ROOM_TEXTS } from '../../i18n/tables.ts';
 
 const GOLD = '#D4AF37';
 
@@ -10,7 +10,7 @@ export function RoomJoiningView() {
         aria-hidden
         style={{ width: 36, height: 36, borderRadius: '50%', border: `2.5px solid ${GOLD}`, borderTopColor: 'transparent', animation: 'zr-spin 0.9s linear infinite' }}
       />
-      <span style={{ fontStyle: 'italic', color: '#9E9E9E', fontSize: 18 }}>joining…</span>
+      <span style={{ fontStyle: 'italic', color: '#9E9E9E', fontSize: 18 }}>{ROOM_TEXTS.joining}</span>
     </div>
   );
 }
@@ -30,13 +30,13 @@ export function RoomJoinErrorCard(props: { message: string; onBack: () => void; 
       {onAllow && (
         <>
           <button type="button" disabled={busy} onClick={onAllow} style={{ background: GOLD, color: '#1A1400', border: 0, borderRadius: 20, padding: '10px 20px', fontWeight: 700 }}>
-            🎤 Allow microphone
+            {ROOM_TEXTS.allowMic}
           </button>
-          <span style={{ fontSize: 12, color: '#9E9E9E' }}>{roomTexts.micPermissionHint}</span>
+          <span style={{ fontSize: 12, color: '#9E9E9E' }}>{ROOM_TEXTS.micPermissionHint}</span>
         </>
       )}
       <button type="button" onClick={onBack} style={{ background: 'none', border: 0, color: GOLD, fontSize: 14 }}>
-        ← go back
+        {ROOM_TEXTS.goBack}
       </button>
     </div>
   );

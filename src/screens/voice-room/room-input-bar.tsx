@@ -1,5 +1,10 @@
-/** The bar along the bottom of the room: chat field and the room's most used buttons. */
+/**
+ * The bar along the bottom of the room: chat field and the room's most used buttons. A button
+ * shows only when its action is given (the room's features provide them); each names its action
+ * in `data-action`.
+ */
 import { useRef } from 'react';
+import { ROOM_TEXTS as T } from '../../i18n/tables.ts';
 import { Icon } from '../../ui/icon.tsx';
 import './room-input-bar.css';
 
@@ -15,15 +20,15 @@ export interface RoomInputBarProps {
   onText: (t: string) => void;
   onFocus: (f: boolean) => void;
   onSubmit: () => void;
-  onMic: () => void;
-  onSpeakerTap: () => void;
+  onMic?: () => void;
+  onSpeakerTap?: () => void;
   onSpeakerLongPress?: () => void;
-  onPicture: () => void;
-  onEmotes: () => void;
-  onInbox: () => void;
+  onPicture?: () => void;
+  onEmotes?: () => void;
+  onInbox?: () => void;
   inboxCount: number;
-  onTools: () => void;
-  onGift: () => void;
+  onTools?: () => void;
+  onGift?: () => void;
   /** 0 normal, 1 a game or PK panel, 2 the Jackaroo panel */
   scheme: 0 | 1 | 2;
   accent?: string | null;
@@ -39,12 +44,17 @@ function towardWhite(hex: string, f: number): string {
   return `rgb(${ch(16)}, ${ch(8)}, ${ch(0)})`;
 }
 
+/** The attributes of a room control: its test id and the action it runs (which the room's action table must hold). */
+export function controlAttrs(action: string | undefined, testId: string | undefined): { 'data-action'?: string; 'data-testid'?: string } {
+  return { 'data-action': action, 'data-testid': testId };
+}
+
 export function inboxBadgeText(count: number): string | null {
   if (count <= 0) return null;
   return count >= 10 ? '9+' : String(count);
 }
 
-function RoomIconButton(props: { label: string; icon: string; colour: string; onTap: () => void; onLongPress?: () => void; testId?: string; children?: React.ReactNode }) {
+function RoomIconButton(props: { label: string; icon: string; colour: string; action: string; onTap: () => void; onLongPress?: () => void; testId?: string; children?: React.ReactNode }) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const long = useRef(false);
   const { colour } = props;
@@ -52,7 +62,7 @@ function RoomIconButton(props: { label: string; icon: string; colour: string; on
     <button
       type="button"
       aria-label={props.label}
-      data-testid={props.testId}
+      {...controlAttrs(props.action, props.testId)}
       onPointerDown={() => {
         long.current = false;
         if (props.onLongPress) {
@@ -112,8 +122,8 @@ export function RoomInputBar(p: RoomInputBarProps) {
     >
       <textarea
         data-testid="chat-input"
-        aria-label="say something..."
-        placeholder="say something..."
+        aria-label={T.chatHint}
+        placeholder={T.chatHint}
         rows={1}
         enterKeyHint="send"
         autoCapitalize="sentences"
@@ -161,11 +171,11 @@ export function RoomInputBar(p: RoomInputBarProps) {
       {field}
       {p.focused ? (
         <>
-          <RoomIconButton label="Emotes" icon="emoji" colour={base} onTap={p.onEmotes} />
-          <RoomIconButton label="Picture" icon="image" colour={base} onTap={p.onPicture} />
+          {p.onEmotes && <RoomIconButton label={T.emotes} icon="emoji" action="emotes" colour={base} onTap={p.onEmotes} />}
+          {p.onPicture && <RoomIconButton label={T.picture} icon="image" action="picture" colour={base} onTap={p.onPicture} />}
           <button
             type="button"
-            aria-label="Send"
+            aria-label={T.send}
             data-testid="chat-send"
             onPointerDown={(e) => e.preventDefault()}
             onClick={p.onSubmit}
@@ -176,43 +186,53 @@ export function RoomInputBar(p: RoomInputBarProps) {
         </>
       ) : (
         <>
-          <RoomIconButton
-            label={p.listenMuted ? 'Room sound off' : 'Room sound on'}
-            icon={p.listenMuted ? 'speaker_off' : 'speaker'}
-            colour={p.listenMuted ? OFF_RED : base}
-            onTap={p.onSpeakerTap}
-            onLongPress={p.onSpeakerLongPress}
-          />
-          {p.onSeat && <RoomIconButton testId="mic-button" label={p.micOff ? 'Microphone off' : 'Microphone on'} icon={p.micOff ? 'mic_off' : 'mic'} colour={p.micOff ? OFF_RED : base} onTap={p.onMic} />}
-          {p.onSeat && <RoomIconButton label="Emotes" icon="emoji" colour={base} onTap={p.onEmotes} />}
-          <RoomIconButton label="Messages" icon="mail" colour={base} onTap={p.onInbox}>
-            {badge && (
-              <span
-                data-testid="inbox-badge"
-                style={{ position: 'absolute', top: -3, right: -3, minWidth: 16, height: 16, borderRadius: 8, background: '#FF3B5C', color: '#fff', fontSize: 10, lineHeight: '16px', padding: '0 3px', boxSizing: 'border-box' }}
-              >
-                {badge}
-              </span>
-            )}
-          </RoomIconButton>
-          <RoomIconButton label="Tools" icon="apps" colour={base} onTap={p.onTools} />
-          <button
-            type="button"
-            aria-label="Gifts"
-            data-testid="gift-button"
-            onClick={p.onGift}
-            style={{
-              flex: 'none',
-              width: 44,
-              height: 44,
-              borderRadius: '50%',
-              border: 0,
-              fontSize: 22,
-              background: p.scheme === 1 ? 'linear-gradient(135deg, #FFB74D, #E65100)' : p.scheme === 2 ? 'linear-gradient(135deg, #4DB6AC, #00695C)' : 'linear-gradient(135deg, #D4AF37, #8B6B12)',
-            }}
-          >
-            🎁
-          </button>
+          {p.onSpeakerTap && (
+            <RoomIconButton
+              label={p.listenMuted ? T.roomSoundOff : T.roomSoundOn}
+              icon={p.listenMuted ? 'speaker_off' : 'speaker'}
+              action="speaker"
+              colour={p.listenMuted ? OFF_RED : base}
+              onTap={p.onSpeakerTap}
+              onLongPress={p.onSpeakerLongPress}
+            />
+          )}
+          {p.onSeat && p.onMic && (
+            <RoomIconButton testId="mic-button" label={p.micOff ? T.micOffLabel : T.micOnLabel} icon={p.micOff ? 'mic_off' : 'mic'} action="mic" colour={p.micOff ? OFF_RED : base} onTap={p.onMic} />
+          )}
+          {p.onSeat && p.onEmotes && <RoomIconButton label={T.emotes} icon="emoji" action="emotes" colour={base} onTap={p.onEmotes} />}
+          {p.onInbox && (
+            <RoomIconButton label={T.messages} icon="mail" action="inbox" colour={base} onTap={p.onInbox}>
+              {badge && (
+                <span
+                  data-testid="inbox-badge"
+                  style={{ position: 'absolute', top: -3, right: -3, minWidth: 16, height: 16, borderRadius: 8, background: '#FF3B5C', color: '#fff', fontSize: 10, lineHeight: '16px', padding: '0 3px', boxSizing: 'border-box' }}
+                >
+                  {badge}
+                </span>
+              )}
+            </RoomIconButton>
+          )}
+          {p.onTools && <RoomIconButton label={T.tools} icon="apps" action="tools" colour={base} onTap={p.onTools} />}
+          {p.onGift && (
+            <button
+              type="button"
+              aria-label={T.gifts}
+              data-testid="gift-button"
+              data-action="gifts"
+              onClick={p.onGift}
+              style={{
+                flex: 'none',
+                width: 44,
+                height: 44,
+                borderRadius: '50%',
+                border: 0,
+                fontSize: 22,
+                background: p.scheme === 1 ? 'linear-gradient(135deg, #FFB74D, #E65100)' : p.scheme === 2 ? 'linear-gradient(135deg, #4DB6AC, #00695C)' : 'linear-gradient(135deg, #D4AF37, #8B6B12)',
+              }}
+            >
+              🎁
+            </button>
+          )}
         </>
       )}
     </div>

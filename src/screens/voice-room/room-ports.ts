@@ -1,85 +1,67 @@
 /**
- * What the room screen needs of the room link (session, connection, chat store) and of the
- * app shell. The room link implements these; tests give small fakes.
+ * What the room screen uses of the room link (session, connection, chat store) and of the app
+ * shell: the port types of `room/room-host.ts` under the names the screen's files read. The room
+ * link implements them; tests give small fakes.
  */
-
-import type { MicPermissionStatus, RoomChatLine, RoomConnection, RoomJoinScreen, RoomSettings } from '../../room/types.ts';
+import type { JoinForScreen, MicPermissionLike, RoomFeature, RoomHost, RoomLinkLike } from '../../room/room-host.ts';
+import type { RoomSettings } from '../../room/types.ts';
+import type { ApiClientLike } from '../../services/api-types.ts';
+import type { Clock } from '../../services/clock.ts';
 import { defaultRoomSettings as freshRoomSettings } from '../../services/coercion.ts';
 
-export type { RoomChatLine, RoomSettings, SeatOccupant, RoomJoinScreen, RoomJoinResult } from '../../room/types.ts';
+export type { RoomChatLine, RoomSettings, SeatOccupant } from '../../room/types.ts';
+export type {
+  JoinForScreen,
+  MicPermissionLike,
+  RoomConnectionLike,
+  RoomJoinHost,
+  RoomJoinInfoLike,
+  RoomLinkLike,
+  RoomRecordLike,
+  RoomSessionLike,
+  ScreenJoinResult,
+} from '../../room/room-host.ts';
 
 /** The settings of a room that has none of its own. */
 export const defaultRoomSettings: Readonly<RoomSettings> = freshRoomSettings();
 
-/** The room record as the screen reads it. */
-export interface RoomRecordLike {
-  id: string;
-  name: string;
-  ownerId: string;
-  coverEmoji?: string;
-  coverUrl?: string | null;
-  backgroundUrl?: string | null;
-  announcement?: string;
-  settings?: RoomSettings;
-  lockedSeats?: number[];
-  mutedSeats?: number[];
-}
-
-export interface RoomJoinInfoLike {
-  room: RoomRecordLike;
-  isOwner: boolean;
-  isShade: boolean;
-  isRoomAdmin: boolean;
-}
-
 export type DataMessage = Record<string, unknown>;
 
-/** What the screen uses of the room's media-server connection. */
-export type RoomConnectionLike = Pick<
-  RoomConnection,
-  | 'participantSeatsSnapshot'
-  | 'isLocalMicOff'
-  | 'isMicStartPending'
-  | 'addListener'
-  | 'removeListener'
-  | 'sendData'
-  | 'setSeat'
-  | 'setSeatWithMic'
-  | 'toggleMic'
-  | 'setRoomMuted'
->;
+/** The signed-in user as the room reads him. */
+export interface MeInfo {
+  userId: string | null;
+  displayName: string | null;
+  avatarUrl: string | null;
+}
 
-/** The joined room. */
-export interface RoomSessionLike {
+/** What the room screen's core is built from. */
+export interface VoiceRoomDeps {
   roomId: string;
-  joinInfo: RoomJoinInfoLike;
-  connection: RoomConnectionLike;
-  seatCount: number;
-  chatLines: readonly RoomChatLine[];
+  /** The app-wide session controller. */
+  link: RoomLinkLike;
+  /** The room link's join flow. */
+  join: JoinForScreen;
+  api: ApiClientLike;
+  clock?: Clock;
+  /** The signed-in user (read whenever needed: it may arrive after the screen was made). */
+  me: MeInfo | (() => MeInfo | null);
+  /** Makes this screen's features (a fresh set for each screen); none gives a bare room. */
+  features?: () => readonly RoomFeature[];
+  mic?: MicPermissionLike;
+  /** Short notices; the screen shows its own snack bar when none is given. */
+  notice?: (text: string, ms: number) => void;
+  goBack?: () => void;
+  /** Hosts besides the app server's own from which room media may load. */
+  mediaHosts?: readonly string[];
+  /** Leaves the room for good (a kick); the screen then goes back. */
+  leaveRoom?: (screen: RoomHost) => Promise<void>;
+  /** The room link's step when the screen goes: it closes the room or keeps it (minimised). */
+  onScreenDisposed?: (screen: RoomHost) => void;
 }
 
-/** What the screen uses of the app-wide session controller. */
-export interface RoomLinkLike {
-  current(): RoomSessionLike | null;
-  /** Called whenever the session, its chat lines or its connection change. */
-  subscribe(fn: () => void): () => void;
-  /** Appends a line to the session's chat (its own de-duplication and caps apply). */
-  appendChatLine(line: RoomChatLine): void;
-}
-
-/** How a join for this screen ended (the join flow's result, as far as the screen reads it). */
-export type ScreenJoinResult = { kind: 'joined' } | { kind: 'failed'; text: string; micDenied: boolean } | { kind: 'stale' };
-
-/** The room link's join flow for one screen. */
-export type JoinForScreen = (screen: RoomJoinScreen) => Promise<ScreenJoinResult>;
-
-export type PermissionStatus = MicPermissionStatus;
-
-/** The microphone permission, as the platform layer gives it. */
-export interface MicPermissionLike {
-  status(): Promise<PermissionStatus>;
-  request(): Promise<PermissionStatus>;
-  openAppSettings?(): Promise<void>;
-  /** The start-up prompt may still be open. */
-  isPromptPending?(): boolean;
+/** The room's own floating notice. */
+export interface Snack {
+  text: string;
+  until: number;
+  seq: number;
 }

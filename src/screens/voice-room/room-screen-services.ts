@@ -1,39 +1,50 @@
 /**
- * How the room route gets what its state needs: the app's services from the container, and the
- * room link's session controller and join flow, which the room link registers once at start-up
- * (`configureVoiceRoomScreen`). Until it has, the route shows a failure view instead of a room.
+ * How the room route gets what its state needs: the app's services from the container, the room
+ * link's parts (registered once at start-up, see `installRoomLink`) and the room's features. Until
+ * the room link has registered, the route shows a failure view instead of a room.
  */
 import type { AppServices } from '../../app/services.ts';
+import { giftMedia } from '../../gifts/gift-media.ts';
+import { giftSoundService } from '../../gifts/gift-sound.ts';
+import { giftMediaStore } from '../../gifts/gift-store.ts';
+import { appMediaHosts } from '../../services/media-hosts.ts';
+import type { RoomFeature, RoomLayoutMemory } from '../../room/room-host.ts';
+import { roomScreenLinkFor } from '../../services/room-screen-registry.ts';
 import { showSnackText } from '../../ui/snackbar.tsx';
-import type { JoinForScreen, MicPermissionLike, RoomLinkLike } from './room-ports.ts';
-import type { RoomScreenLoaders, VoiceRoomDeps } from './voice-room-state.ts';
+import { ChatFeature, type ChatDeps } from './features/chat.ts';
+import { GiftsFeature } from './features/gifts.ts';
+import { LayoutFeature, type PaletteSource } from './features/layout.ts';
+import { SeatsFeature } from './features/seats.ts';
+import { SheetsFeature } from './features/sheets.ts';
+import type { VoiceRoomDeps } from './room-ports.ts';
 
-export interface VoiceRoomLinkParts {
-  link: RoomLinkLike;
-  join: JoinForScreen;
-  loaders?: RoomScreenLoaders;
-  mic?: MicPermissionLike;
-  openLink?: (url: string) => void;
-  mediaHosts?: readonly string[];
-  onScreenDisposed?: VoiceRoomDeps['onScreenDisposed'];
+export interface RoomFeatureOptions {
+  paletteOf?: PaletteSource;
+  layoutMemory?: RoomLayoutMemory;
+  /** The chat's picture upload; without both the Picture control is not shown. */
+  pickImage?: ChatDeps['pickImage'];
+  uploadChatMedia?: ChatDeps['uploadChatMedia'];
+  openLink?: ChatDeps['openLink'];
 }
 
-export type VoiceRoomLinkFactory = (services: AppServices) => VoiceRoomLinkParts;
-
-let factory: VoiceRoomLinkFactory | null = null;
-
-export function configureVoiceRoomScreen(f: VoiceRoomLinkFactory | null): void {
-  factory = f;
+/** The room's features, a fresh set for each screen. A new room feature is one more line here. */
+export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {}): () => RoomFeature[] {
+  const hosts = appMediaHosts(services.apiBaseUrl);
+  const media = giftMedia(hosts);
+  media.attachStore(giftMediaStore(services.secureStore, hosts));
+  return () => [
+    new SeatsFeature(),
+    new ChatFeature({ pickImage: opts.pickImage, uploadChatMedia: opts.uploadChatMedia, openLink: opts.openLink }),
+    new SheetsFeature(),
+    new LayoutFeature({ paletteOf: opts.paletteOf, memory: opts.layoutMemory }),
+    new GiftsFeature({ clock: services.clock, hosts, media, sounds: giftSoundService() }),
+  ];
 }
 
-export function isVoiceRoomScreenConfigured(): boolean {
-  return factory != null;
-}
-
-/** The state's dependencies for a room, or none while the room link is not registered. */
-export function buildVoiceRoomDeps(roomId: string, services: AppServices, nav: { goBack: () => void }): VoiceRoomDeps | null {
-  if (!factory) return null;
-  const parts = factory(services);
+/** The state's dependencies for a room (built once per room), or none while the room link is not registered. */
+export function buildVoiceRoomDeps(roomId: string, services: AppServices, nav: { goBack: () => void }, opts: RoomFeatureOptions = {}): VoiceRoomDeps | null {
+  const parts = roomScreenLinkFor(services);
+  if (!parts) return null;
   return {
     roomId,
     api: services.api,
@@ -44,6 +55,9 @@ export function buildVoiceRoomDeps(roomId: string, services: AppServices, nav: {
     },
     goBack: nav.goBack,
     notice: (text, ms) => showSnackText(text, ms),
-    ...parts,
+    link: parts.link,
+    join: parts.join,
+    mic: parts.mic,
+    features: roomFeatures(services, { layoutMemory: parts.layoutMemory, ...opts }),
   };
 }

@@ -3,24 +3,30 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildAppServices } from '../../app/services.ts';
 import { AppServicesContext } from '../../app/services.ts';
+import type { RoomActionKind } from '../../room/room-host.ts';
+import { setRoomScreenLink } from '../../services/room-screen-registry.ts';
+import { TestClock } from '../../services/test-clock.ts';
+import { SeatsFeature } from './features/seats.ts';
 import VoiceRoomScreen from './index.tsx';
-import { configureVoiceRoomScreen } from './room-screen-services.ts';
+import { roomFeatures } from './room-screen-services.ts';
 import { VoiceRoomView } from './room-view.tsx';
-import { FakeApi, FakeClock, FakeLink, flush } from './test-kit.ts';
+import { FakeApi, FakeLink, flush } from './test-kit.ts';
 import { VoiceRoomState } from './voice-room-state.ts';
 
 afterEach(() => {
   cleanup();
-  configureVoiceRoomScreen(null);
+  setRoomScreenLink(null);
 });
 
+/** The room view over the app's own feature list. */
 async function mounted() {
-  const clock = new FakeClock();
+  const clock = new TestClock();
   const link = new FakeLink();
   const api = new FakeApi();
-  const state = new VoiceRoomState({ roomId: 'r1', link, join: link.join, api, clock, me: { userId: 'u1', displayName: 'Asha', avatarUrl: null } });
+  const services = buildAppServices({ api, apiBaseUrl: api.baseUrl });
+  const state = new VoiceRoomState({ roomId: 'r1', link, join: link.join, api, clock, me: { userId: 'u1', displayName: 'Asha', avatarUrl: null }, features: roomFeatures(services) });
   render(
-    <AppServicesContext.Provider value={buildAppServices({ api })}>
+    <AppServicesContext.Provider value={services}>
       <VoiceRoomView state={state} />
     </AppServicesContext.Provider>,
   );
@@ -55,7 +61,7 @@ describe('room view', () => {
 
   it('a locked seat shows the notice', async () => {
     const { state } = await mounted();
-    act(() => state.applySeatLocks([2], []));
+    act(() => state.feature(SeatsFeature)!.applySeatLocks([2], []));
     await act(async () => {
       fireEvent.click(screen.getByTestId('seat-2'));
       await flush();
@@ -76,6 +82,31 @@ describe('room view', () => {
   });
 });
 
+describe('the action table', () => {
+  /** Every control on show names its action; each must be in the room's table. */
+  const shownActions = () => [...document.querySelectorAll<HTMLElement>('[data-action]')].map((e) => e.dataset['action'] as RoomActionKind);
+
+  it('every shown control has an action, seated or not, with the field focused or not', async () => {
+    const { state } = await mounted();
+    const seen = new Set<RoomActionKind>(shownActions());
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('seat-4'));
+      await flush();
+    });
+    shownActions().forEach((k) => seen.add(k));
+    act(() => void fireEvent.focus(screen.getByTestId('chat-input')));
+    shownActions().forEach((k) => seen.add(k));
+    for (const k of seen) expect(state.roomActions[k], k).toBeTypeOf('function');
+    expect([...seen].sort()).toEqual(['gifts', 'mic', 'speaker']);
+  });
+
+  it('controls whose features are not built are not shown', async () => {
+    await mounted();
+    for (const label of ['Tools', 'Emotes', 'Messages', 'Picture', 'Games', 'Room music', 'Fruit party']) expect(screen.queryByLabelText(label), label).toBeNull();
+    expect(screen.queryByTestId('room-side-buttons')).toBeNull();
+  });
+});
+
 describe('room route', () => {
   it('without a registered room link shows the failure view', () => {
     render(
@@ -88,7 +119,7 @@ describe('room route', () => {
 
   it('with the room link registered it joins the room', async () => {
     const link = new FakeLink();
-    configureVoiceRoomScreen(() => ({ link, join: link.join }));
+    setRoomScreenLink(() => ({ link, join: link.join }));
     render(
       <AppServicesContext.Provider value={buildAppServices({ api: new FakeApi() })}>
         <VoiceRoomScreen roomId="r1" />

@@ -1,9 +1,20 @@
-/** The room screen's view: the shell (joining, failure, room) and the room's main layers. */
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+/**
+ * The room screen's view: the shell (joining, failure, room) and the room's layers. Each layer
+ * renders from the core and from the features it draws; a feature the room was built without is
+ * not drawn, and a control shows only when its action is in the room's action table.
+ */
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { giftMedia } from '../../gifts/gift-media.ts';
 import { RoomGiftLayer } from '../../gifts/room-gift-layer.tsx';
 import { SvgaLoopView } from '../../gifts/svga-loop-view.tsx';
+import { ROOM_TEXTS } from '../../i18n/tables.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
+import { ChatFeature } from './features/chat.ts';
+import { FeatureState } from './features/feature-state.ts';
+import { GiftsFeature } from './features/gifts.ts';
+import { LayoutFeature } from './features/layout.ts';
+import { SeatsFeature } from './features/seats.ts';
+import { SheetsFeature } from './features/sheets.ts';
 import { AudienceStrip } from './audience-strip.tsx';
 import { filterRoomChatByTab } from './chat-line-grammar.ts';
 import { RoomJoinErrorCard, RoomJoiningView } from './join-views.tsx';
@@ -12,7 +23,8 @@ import { RoomChatList } from './room-chat-list.tsx';
 import { RoomInputBar } from './room-input-bar.tsx';
 import { SeatGrid } from './seat-grid.tsx';
 import { RoomSideButtons, sideButtonsShown } from './side-buttons.tsx';
-import { roomLayoutGlobals, type VoiceRoomState } from './voice-room-state.ts';
+import type { GraceEntry } from './seat-rules.ts';
+import type { VoiceRoomState } from './voice-room-state.ts';
 import './room-view.css';
 
 /** The screen: the phone-width column with the joining view, the failure view or the room. */
@@ -64,7 +76,29 @@ export function VoiceRoomView({ state }: { state: VoiceRoomState }) {
   );
 }
 
+/** Renders again when any feature of the room changes (one subscription for all of them). */
+function useRoomFeatures(state: VoiceRoomState): void {
+  const store = useMemo(() => {
+    const states = state.features.filter((f): f is FeatureState => f instanceof FeatureState);
+    return {
+      subscribe: (fn: () => void) => {
+        const offs = states.map((f) => f.subscribe(fn));
+        return () => offs.forEach((off) => off());
+      },
+      version: () => states.map((f) => f.version).join(','),
+    };
+  }, [state]);
+  useSyncExternalStore(store.subscribe, store.version, store.version);
+}
+
 function RoomBody({ state }: { state: VoiceRoomState }) {
+  useRoomFeatures(state);
+  const seats = state.feature(SeatsFeature);
+  const chat = state.feature(ChatFeature);
+  const sheets = state.feature(SheetsFeature);
+  const layout = state.feature(LayoutFeature);
+  const gifts = state.feature(GiftsFeature);
+  const actions = state.roomActions;
   const stackRef = useRef<HTMLDivElement>(null);
   const gridRef = useRef<HTMLDivElement>(null);
   const seatAreaRef = useRef<HTMLDivElement>(null);
@@ -86,34 +120,36 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
     const stack = stackRef.current;
     const grid = gridRef.current;
     const area = seatAreaRef.current;
-    if (!stack || !grid) return;
+    if (!stack || !grid || !layout) return;
     const gr = grid.getBoundingClientRect();
     if (gr.height <= 0) return;
-    state.measureRoomLayout(roomStackMeasure(stack.getBoundingClientRect(), stack.clientHeight, gr, area ? area.getBoundingClientRect() : null, size.H));
+    layout.measureRoomLayout(roomStackMeasure(stack.getBoundingClientRect(), stack.clientHeight, gr, area ? area.getBoundingClientRect() : null, size.H));
   });
 
   const seatMap = state.seatMap();
   const occupants = state.occupants();
   const mySeat = state.mySeat;
   const settings = state.settings;
-  const layout: LayoutInputs = {
+  const metrics: LayoutInputs = {
     screen: { W: size.W, H: size.H, topInset: 0, bottomInset: 0, viewBottom: 0 },
-    seatAreaTop: state.seatAreaTop,
-    seatsBottom: state.seatsBottom,
-    roomStackHeight: state.roomStackHeight,
-    lastSeatsBottom: roomLayoutGlobals.lastSeatsBottom,
+    seatAreaTop: layout?.seatAreaTop ?? null,
+    seatsBottom: layout?.seatsBottom ?? null,
+    roomStackHeight: layout?.roomStackHeight ?? null,
+    lastSeatsBottom: layout?.lastSeatsBottom ?? null,
   };
-  const lines = filterRoomChatByTab(state.chatLines, state.chatTab);
-  const band = chatBottomBand(layout);
-  const bg = state.mediaUrl(state.backgroundUrl);
+  const lines = chat ? filterRoomChatByTab(chat.chatLines, chat.chatTab) : [];
+  const band = chatBottomBand(metrics);
+  const bg = layout ? state.mediaUrl(layout.backgroundUrl) : null;
   // The accent colour follows the background (read after the frame).
-  useEffect(() => state.setRoomBackgroundImage(bg), [state, bg]);
+  useEffect(() => layout?.setRoomBackgroundImage(bg), [layout, bg]);
   const media = useMemo(() => giftMedia(state.mediaHosts), [state]);
   const animatedArt = (url: string, w: number, h: number) => (
     <div style={{ width: w, height: h, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
       <SvgaLoopView url={url} media={media} size={Math.max(w, h)} />
     </div>
   );
+  const tapSeat = (i: number, o: Parameters<NonNullable<typeof seats>['tapSeat']>[1]) => void seats?.tapSeat(i, o);
+  const headerCover = layout?.headerCoverUrl ?? null;
 
   return (
     <div ref={stackRef} data-testid="room-stack" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
@@ -128,11 +164,11 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
 
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px 6px' }}>
-          <button type="button" aria-label="Back" onClick={state.goBack} style={{ background: 'none', border: 0, color: '#fff', fontSize: 22, padding: 0 }}>
+          <button type="button" aria-label={ROOM_TEXTS.back} onClick={state.goBack} style={{ background: 'none', border: 0, color: '#fff', fontSize: 22, padding: 0 }}>
             ‹
           </button>
-          {state.headerCoverUrl ? (
-            <img data-testid="room-cover" src={state.headerCoverUrl} alt="" style={{ width: 32, height: 32, borderRadius: 8, objectFit: 'cover', flex: 'none' }} />
+          {headerCover ? (
+            <img data-testid="room-cover" src={headerCover} alt="" style={{ width: 32, height: 32, borderRadius: 8, objectFit: 'cover', flex: 'none' }} />
           ) : (
             <span aria-hidden style={{ fontSize: 26 }}>
               {state.session?.joinInfo.room.coverEmoji || '🎙️'}
@@ -140,104 +176,123 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
           )}
           <div style={{ minWidth: 0, flex: 1 }}>
             <div data-testid="room-title" style={{ fontWeight: 800, fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {state.roomTitle}
+              {layout ? layout.roomTitle : (state.session?.joinInfo.room.name ?? '')}
             </div>
             <div style={{ fontSize: 11, color: 'rgba(255,255,255,0.6)' }}>ID {state.roomId}</div>
           </div>
         </header>
         <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 12px' }}>
-          <AudienceStrip people={occupants} now={state.now} onPerson={(o) => void state.tapSeat(o.seatIndex ?? -1, o)} onOpenList={state.openAudienceSheet} />
+          <AudienceStrip people={occupants} now={state.now()} onPerson={(o) => tapSeat(o.seatIndex ?? -1, o)} onOpenList={() => sheets?.openAudienceSheet()} />
         </div>
         <div ref={seatAreaRef} style={{ flex: 1, overflowY: 'auto', padding: '8px 8px 16px' }}>
           <SeatGrid
             occupants={seatMap}
             ownerId={state.ownerId}
             seatCount={state.seatCount}
-            lockedSeats={state.lockedSeats}
-            mutedSeats={state.mutedSeats}
-            reservedSeats={state.seatGrace}
-            djIdentity={state.musicDjId}
+            lockedSeats={seats?.lockedSeats ?? []}
+            mutedSeats={seats?.mutedSeats ?? []}
+            reservedSeats={seats?.seatGrace ?? NO_GRACE}
+            djIdentity={seats?.musicDjId ?? null}
             roles={state.roomRoles}
             titles={state.roomTitles}
             nameStyles={state.roomColors}
             myAvatarUrl={state.myAvatarUrl}
-            cpPairs={state.cpPairsByUser}
-            cpFrames={state.cpFramesByPair}
-            galaxyPair={state.galaxyPair}
-            appBaseUrl={state.appBaseUrl}
+            cpPairs={seats?.cpPairsByUser}
+            cpFrames={seats?.cpFramesByPair}
+            galaxyPair={seats?.galaxyPair}
+            appBaseUrl={state.api.baseUrl}
             animatedArt={animatedArt}
-            compactRow={state.seatCompactRow}
-            sideColumn={state.seatSideColumn}
-            sideColumnHeight={state.sideColumnHeight}
-            giftToss={state.giftToss}
-            onGiftTossDone={state.giftTossDone}
+            compactRow={layout?.seatCompactRow}
+            sideColumn={layout?.seatSideColumn}
+            sideColumnHeight={layout?.sideColumnHeight}
+            giftToss={gifts?.giftToss}
+            onGiftTossDone={gifts?.giftTossDone}
             darkTheme={settings.seatTheme === 'dark'}
             width={Math.max(0, size.W - 16)}
             screenH={size.H}
             topInset={0}
             audienceCount={occupants.length}
-            onAudienceTap={state.openAudienceSheet}
-            onSeatTap={(i, o) => void state.tapSeat(i, o)}
+            onAudienceTap={() => sheets?.openAudienceSheet()}
+            onSeatTap={tapSeat}
             mediaUrl={state.mediaUrl}
             gridRef={gridRef}
           />
         </div>
       </div>
 
-      {lines.length > 0 && (
-        <div style={{ position: 'absolute', left: 12, right: 80, top: roomChatTop(layout), bottom: band + 2 }}>
+      {chat && lines.length > 0 && (
+        <div style={{ position: 'absolute', left: 12, right: 80, top: roomChatTop(metrics), bottom: band + 2 }}>
           <RoomChatList
             lines={lines}
-            height={roomChatHeight(layout)}
+            height={roomChatHeight(metrics)}
             expanded={false}
-            onUserTap={state.openChatTokenTarget}
+            onUserTap={chat.openChatTokenTarget}
             onActivityTap={() => undefined}
-            onLink={state.openChatLink}
-            onCopy={state.copyLineText}
+            onLink={chat.openChatLink}
+            onCopy={chat.copyLineText}
             mediaUrl={state.mediaUrl}
           />
         </div>
       )}
 
-      <RoomGiftLayer state={state} />
+      {gifts && <RoomGiftLayer gifts={gifts} positions={layout?.seatPositions() ?? NO_POSITIONS} listenMuted={seats?.roomListenMuted ?? false} />}
 
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-        <RoomInputBar
-          micOff={state.isLocalMicOff}
-          onSeat={mySeat != null}
-          listenMuted={state.roomListenMuted}
-          text={state.chatText}
-          focused={state.chatFocused}
-          onText={state.setChatText}
-          onFocus={state.setChatFocused}
-          onSubmit={() => void state.sendRoomChat()}
-          onMic={() => void state.openMicSheet()}
-          onSpeakerTap={state.toggleRoomListenMute}
-          onSpeakerLongPress={() => state.runRoomAction('voiceBoost')}
-          onPicture={() => void state.sendRoomImage()}
-          onEmotes={() => state.runRoomAction('emotes')}
-          onInbox={() => state.runRoomAction('inbox')}
-          inboxCount={state.pendingRequestCount + state.unreadChatCount}
-          onTools={() => state.runRoomAction('tools')}
-          onGift={state.openGiftPanel}
-          scheme={0}
-          accent={state.roomAccentColor}
-        />
-      </div>
-
-      {!state.fruitPanelShown && (
-        <RoomSideButtons
-          width={size.W}
-          shown={sideButtonsShown({ roomManager: state.isRoomManager, iAmDj: state.iAmDj, fruitParty: state.fruitPartyActive, fruitPanelVisible: state.fruitPanelShown })}
-          onTap={state.runRoomAction}
-        />
+      {chat && (
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+          <RoomInputBar
+            micOff={state.isLocalMicOff}
+            onSeat={mySeat != null}
+            listenMuted={seats?.roomListenMuted ?? false}
+            text={chat.chatText}
+            focused={chat.chatFocused}
+            onText={chat.setChatText}
+            onFocus={chat.setChatFocused}
+            onSubmit={() => void chat.sendRoomChat()}
+            onMic={actions.mic}
+            onSpeakerTap={actions.speaker}
+            onSpeakerLongPress={actions.voiceBoost}
+            onPicture={actions.picture}
+            onEmotes={actions.emotes}
+            onInbox={actions.inbox}
+            inboxCount={0}
+            onTools={actions.tools}
+            onGift={actions.gifts}
+            scheme={0}
+            accent={layout?.roomAccentColor ?? null}
+          />
+        </div>
       )}
 
-      {state.profileCard && <ProfileCard state={state} />}
-      {state.emptySeatSheet && <EmptySeatSheet state={state} />}
-      {state.audienceSheet && <AudienceSheet state={state} />}
-      {state.confirmDialog && <ConfirmDialog question={state.confirmDialog.question} answer={state.confirmDialog.answer} />}
+      <RoomSideButtons
+        width={size.W}
+        shown={sideButtonsShown({ roomManager: state.isRoomManager, iAmDj: isDj(state, seats), fruitParty: false, fruitPanelVisible: false, hasAction: (k) => !!actions[k] })}
+        onTap={state.runRoomAction}
+      />
+
+      {sheets && <RoomSheets state={state} sheets={sheets} seats={seats} gifts={gifts} />}
     </div>
+  );
+}
+
+const NO_GRACE: ReadonlyMap<number, GraceEntry> = new Map();
+const NO_POSITIONS: ReadonlyMap<number, { x: number; y: number }> = new Map();
+
+/** I am the room music DJ. */
+function isDj(state: VoiceRoomState, seats: SeatsFeature | null): boolean {
+  const me = state.myUserId;
+  return !!me && seats?.musicDjId === me;
+}
+
+/** The sheets over the room and the yes-or-no dialog. */
+function RoomSheets({ state, sheets, seats, gifts }: { state: VoiceRoomState; sheets: SheetsFeature; seats: SeatsFeature | null; gifts: GiftsFeature | null }) {
+  useScreenState(sheets);
+  return (
+    <>
+      {sheets.profileCard && <ProfileCard state={state} sheets={sheets} seats={seats} gifts={gifts} />}
+      {sheets.emptySeatSheet && <EmptySeatSheet sheets={sheets} seats={seats} />}
+      {sheets.audienceSheet && <AudienceSheet sheets={sheets} seats={seats} />}
+      {sheets.confirmDialog && <ConfirmDialog question={sheets.confirmDialog.question} answer={sheets.confirmDialog.answer} />}
+    </>
   );
 }
 
@@ -258,61 +313,65 @@ const sheetStyle: React.CSSProperties = {
 const rowButton: React.CSSProperties = { background: 'rgba(255,255,255,0.06)', color: '#fff', border: 0, borderRadius: 12, padding: '12px 14px', fontSize: 15, textAlign: 'left' };
 
 /** The in-room user card, reduced to what the seat actions need until the full card lands. */
-function ProfileCard({ state }: { state: VoiceRoomState }) {
-  const o = state.profileCard!;
+function ProfileCard({ state, sheets, seats, gifts }: { state: VoiceRoomState; sheets: SheetsFeature; seats: SeatsFeature | null; gifts: GiftsFeature | null }) {
+  const o = sheets.profileCard!;
   const mine = o.isLocal && o.seatIndex != null;
   return (
     <div role="dialog" aria-label={o.name} data-testid="user-card" style={sheetStyle}>
       <div style={{ fontWeight: 800, fontSize: 17 }}>{o.name}</div>
-      {mine && (
+      {mine && seats && (
         <>
-          <button type="button" style={rowButton} onClick={() => void state.openMicSheet().then(state.closeProfileCard)}>
-            {state.isLocalMicOff ? '🎤 Mic on' : '🔇 Mic off'}
+          <button type="button" style={rowButton} onClick={() => void seats.openMicSheet().then(sheets.closeProfileCard)}>
+            {state.isLocalMicOff ? ROOM_TEXTS.micOnAction : ROOM_TEXTS.micOffAction}
           </button>
-          <button type="button" style={rowButton} onClick={() => void state.leaveMySeat().then(state.closeProfileCard)}>
-            🪑 Leave seat
+          <button type="button" style={rowButton} onClick={() => void seats.leaveMySeat().then(sheets.closeProfileCard)}>
+            {ROOM_TEXTS.leaveSeat}
           </button>
         </>
       )}
-      {!o.isLocal && (
-        <button type="button" style={rowButton} onClick={() => state.openGiftPanelFor(o)}>
-          🎁 Send gift
+      {!o.isLocal && gifts && (
+        <button type="button" style={rowButton} onClick={() => gifts.openGiftPanelFor(o)}>
+          {ROOM_TEXTS.sendGift}
         </button>
       )}
-      <button type="button" style={rowButton} onClick={state.closeProfileCard}>
-        Cancel
+      <button type="button" style={rowButton} onClick={sheets.closeProfileCard}>
+        {ROOM_TEXTS.cancel}
       </button>
     </div>
   );
 }
 
 /** The staff's sheet on an empty seat; moderation entries come with the room administration. */
-function EmptySeatSheet({ state }: { state: VoiceRoomState }) {
-  const s = state.emptySeatSheet!;
+function EmptySeatSheet({ sheets, seats }: { sheets: SheetsFeature; seats: SeatsFeature | null }) {
+  const s = sheets.emptySeatSheet!;
   const take = (mic: boolean) => {
-    state.closeEmptySeatSheet();
-    void state.takeSeat(s.seat, mic);
+    sheets.closeEmptySeatSheet();
+    void seats?.takeSeat(s.seat, mic);
   };
   return (
     <div role="dialog" aria-label={`Seat ${s.seat + 1}`} data-testid="empty-seat-sheet" style={sheetStyle}>
-      <button type="button" style={rowButton} onClick={() => take(true)}>
-        Open Mic
-      </button>
-      <button type="button" style={rowButton} onClick={() => take(false)}>
-        Close Mic
-      </button>
-      <button type="button" style={rowButton} onClick={state.closeEmptySeatSheet}>
-        Cancel
+      {seats && (
+        <>
+          <button type="button" style={rowButton} onClick={() => take(true)}>
+            {ROOM_TEXTS.openMic}
+          </button>
+          <button type="button" style={rowButton} onClick={() => take(false)}>
+            {ROOM_TEXTS.closeMic}
+          </button>
+        </>
+      )}
+      <button type="button" style={rowButton} onClick={sheets.closeEmptySeatSheet}>
+        {ROOM_TEXTS.cancel}
       </button>
     </div>
   );
 }
 
 /** Everyone in the room; a tap acts on the person as a tap on his seat would. */
-function AudienceSheet({ state }: { state: VoiceRoomState }) {
-  const people = state.audienceSheet!;
+function AudienceSheet({ sheets, seats }: { sheets: SheetsFeature; seats: SeatsFeature | null }) {
+  const people = sheets.audienceSheet!;
   return (
-    <div role="dialog" aria-label="In the room" data-testid="audience-sheet" style={{ ...sheetStyle, maxHeight: '70%', overflowY: 'auto' }}>
+    <div role="dialog" aria-label={ROOM_TEXTS.inTheRoom} data-testid="audience-sheet" style={{ ...sheetStyle, maxHeight: '70%', overflowY: 'auto' }}>
       <div style={{ fontWeight: 800, fontSize: 16 }}>👥 {people.length}</div>
       {people.map((o) => (
         <button
@@ -320,16 +379,16 @@ function AudienceSheet({ state }: { state: VoiceRoomState }) {
           type="button"
           style={rowButton}
           onClick={() => {
-            state.closeAudienceSheet();
-            void state.tapSeat(o.seatIndex ?? -1, o);
+            sheets.closeAudienceSheet();
+            void seats?.tapSeat(o.seatIndex ?? -1, o);
           }}
         >
           {o.name}
           {o.seatIndex != null ? ` · 🎤 ${o.seatIndex + 1}` : ''}
         </button>
       ))}
-      <button type="button" style={rowButton} onClick={state.closeAudienceSheet}>
-        Close
+      <button type="button" style={rowButton} onClick={sheets.closeAudienceSheet}>
+        {ROOM_TEXTS.close}
       </button>
     </div>
   );
@@ -343,10 +402,10 @@ function ConfirmDialog({ question, answer }: { question: string; answer: (yes: b
         <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 17, color: '#111' }}>{question}</div>
         <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 16 }}>
           <button type="button" onClick={() => answer(false)} style={{ background: 'none', border: 0, color: '#888', fontSize: 16, padding: 8 }}>
-            Cancel
+            {ROOM_TEXTS.cancel}
           </button>
           <button type="button" onClick={() => answer(true)} style={{ background: 'none', border: 0, color: '#00C48C', fontWeight: 700, fontSize: 16, padding: 8 }}>
-            Confirm
+            {ROOM_TEXTS.confirm}
           </button>
         </div>
       </div>

@@ -7,7 +7,7 @@ import type { SeatOccupant } from './room-ports.ts';
 import { cpPairFrames, pairFrameBox, ringColourOf, seatGridMode, type JsonMap } from './seat-pairs.ts';
 import type { GraceEntry } from './seat-rules.ts';
 import { SeatTile } from './seat-tile.tsx';
-import type { GiftToss } from './voice-room-state.ts';
+import type { GiftToss } from './features/gifts.ts';
 
 export interface SeatGridProps {
   occupants: Map<number, SeatOccupant>;

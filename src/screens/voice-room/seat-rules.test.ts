@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defaultRoomSettings } from './room-ports.ts';
-import { claimOutcome, claimRefusedText, decideEmptySeatTap, decideTakeSeat, pickFreeMicSeat, seatTexts, type SeatContext } from './seat-rules.ts';
+import { claimOutcome, claimRefusedText, decideEmptySeatTap, decideTakeSeat, pickFreeMicSeat, type SeatContext } from './seat-rules.ts';
+import { ROOM_TEXTS } from '../../i18n/tables.ts';
 
 const ctx = (over: Partial<SeatContext> = {}): SeatContext => ({
   seatCount: 10,
@@ -29,7 +30,7 @@ describe('a tap on an empty seat', () => {
       ctx({ seatGrace: new Map([[3, { u: 'u9', n: 'Ravi' }]]) }),
       { kind: 'notice', text: '⏳ Ravi wapas aa raha hai — seat thodi der reserved hai' },
     ],
-    ['a reserved seat without a name says User', ctx({ seatGrace: new Map([[3, { u: 9 }]]) }), { kind: 'notice', text: seatTexts.reserved('User') }],
+    ['a reserved seat without a name says User', ctx({ seatGrace: new Map([[3, { u: 9 }]]) }), { kind: 'notice', text: '⏳ User wapas aa raha hai — seat thodi der reserved hai' }],
     ['the returning user himself (id given as a number) goes on', ctx({ myUserId: '9', seatGrace: new Map([[3, { u: 9 }]]) }), { kind: 'take' }],
     [
       'a tourist in a room with tourist mics off',
@@ -40,7 +41,7 @@ describe('a tap on an empty seat', () => {
     [
       'a plain member with member mics off',
       ctx({ settings: { ...defaultRoomSettings, memMic: false } }),
-      { kind: 'notice', text: seatTexts.membersOnlyMic },
+      { kind: 'notice', text: ROOM_TEXTS.membersOnlyMic },
     ],
     ['a free seat is taken', ctx(), { kind: 'take' }],
   ])('%s', (_n, c, out) => expect(decideEmptySeatTap(c, 3)).toEqual(out));
@@ -48,14 +49,20 @@ describe('a tap on an empty seat', () => {
 
 describe('taking a seat', () => {
   it.each([
-    ['locked, member', ctx({ lockedSeats: [2] }), true, { kind: 'notice', text: seatTexts.locked }],
-    ['invite-only without an invite', ctx({ settings: invite }), true, { kind: 'notice', text: seatTexts.inviteOnly }],
+    ['locked, member', ctx({ lockedSeats: [2] }), true, { kind: 'notice', text: ROOM_TEXTS.seatLocked }],
+    ['invite-only without an invite', ctx({ settings: invite }), true, { kind: 'notice', text: ROOM_TEXTS.seatInviteOnly }],
     ['invite-only after an invite (even a refused one)', ctx({ settings: invite, micInvitePending: true }), true, { kind: 'sit', micOn: true, seatMuted: false, claim: true }],
-    ['taken by someone else', ctx({ takenByOthers: new Set([2]) }), true, { kind: 'notice', text: seatTexts.taken }],
+    ['taken by someone else', ctx({ takenByOthers: new Set([2]) }), true, { kind: 'notice', text: ROOM_TEXTS.seatTaken }],
     ['a host-muted seat joins silently', ctx({ mutedSeats: [2] }), true, { kind: 'sit', micOn: false, seatMuted: true, claim: true }],
     ['staff skip the claim and the lock', ctx({ isStaff: true, lockedSeats: [2] }), true, { kind: 'sit', micOn: true, seatMuted: false, claim: false }],
     ['without the mic wish the mic stays off', ctx(), false, { kind: 'sit', micOn: false, seatMuted: false, claim: true }],
   ])('%s', (_n, c, wantMic, out) => expect(decideTakeSeat(c, 2, wantMic)).toEqual(out));
+
+  it.each([
+    ['a seat index equal to the seat count is refused', 10, { kind: 'notice', text: 'Failed to join seat: no such seat' }],
+    ['the last index is accepted', 9, { kind: 'sit', micOn: true, seatMuted: false, claim: false }],
+    ['a negative index is refused', -1, { kind: 'notice', text: 'Failed to join seat: no such seat' }],
+  ])('%s, for staff too', (_n, seat, out) => expect(decideTakeSeat(ctx({ isStaff: true }), seat, true)).toEqual(out));
 
   it.each([
     ['no error', null, 'granted'],
@@ -66,7 +73,7 @@ describe('taking a seat', () => {
 
   it('a refused claim names the invite rule only in invite-only rooms', () => {
     expect(claimRefusedText(defaultRoomSettings)).toBe('⏳ Ye seat abhi reconnect ho rahe bande ki hai');
-    expect(claimRefusedText(invite)).toBe(seatTexts.inviteOnly);
+    expect(claimRefusedText(invite)).toBe(ROOM_TEXTS.seatInviteOnly);
   });
 });
 
@@ -75,6 +82,8 @@ describe('a free mic seat for an invite', () => {
     ['the invited seat when free', new Set([0]), [], 3, 3],
     ['the lowest free unlocked seat when the invited one is held', new Set([3, 0]), [1], 3, 2],
     ['an invited seat out of range', new Set<number>(), [], 12, 0],
+    ['an invited seat equal to the seat count is refused', new Set<number>(), [], 5, 0],
+    ['the invited last index is accepted', new Set<number>(), [], 4, 4],
     ['none at all', new Set([0, 1, 2]), [3, 4], null, null],
   ])('%s', (_n, held, locked, invited, out) => expect(pickFreeMicSeat(5, held, locked, invited)).toBe(out));
 });

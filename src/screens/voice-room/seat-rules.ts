@@ -1,17 +1,7 @@
 /** Who may take which seat, and what a tap on a seat does. */
+import { localizeWithArgs } from '../../i18n/index.ts';
+import { ROOM_TEXTS } from '../../i18n/tables.ts';
 import type { RoomSettings } from './room-ports.ts';
-
-export const seatTexts = {
-  locked: '🔒 Seat locked by host',
-  membersOnlyMic: '🎤 Only members can take mic in this room',
-  inviteOnly: '🪑 Is room me seat sirf owner/admin ke bulane par milti hai',
-  taken: 'Ye seat abhi kisi ne le li',
-  reconnecting: '⏳ Ye seat abhi reconnect ho rahe bande ki hai',
-  mutedJoin: '🔇 Seat muted by host — you joined silently',
-  noFreeSeat: 'No free mic seat available',
-  joinFailed: 'Failed to join seat: ',
-  reserved: (name: string) => `⏳ ${name} wapas aa raha hai — seat thodi der reserved hai`,
-} as const;
 
 export interface GraceEntry {
   u?: unknown;
@@ -72,11 +62,11 @@ export function decideEmptySeatTap(ctx: SeatContext, seat: number): EmptySeatDec
   const grace = ctx.seatGrace.get(seat);
   if (grace && !ctx.isStaff && textOf(grace.u) !== (ctx.myUserId ?? '')) {
     const n = textOf(grace.n);
-    return { kind: 'notice', text: seatTexts.reserved(n || 'User') };
+    return { kind: 'notice', text: localizeWithArgs(ROOM_TEXTS.seatReserved, { name: n || ROOM_TEXTS.seatReservedNobody }) };
   }
   const locked = ctx.lockedSeats.includes(seat);
-  if (locked && !ctx.isStaff) return { kind: 'notice', text: seatTexts.locked };
-  if (membersOnlyMic(ctx)) return { kind: 'notice', text: seatTexts.membersOnlyMic };
+  if (locked && !ctx.isStaff) return { kind: 'notice', text: ROOM_TEXTS.seatLocked };
+  if (membersOnlyMic(ctx)) return { kind: 'notice', text: ROOM_TEXTS.membersOnlyMic };
   if (ctx.isStaff) return { kind: 'staffSheet', locked, muted: ctx.mutedSeats.includes(seat) };
   return { kind: 'take' };
 }
@@ -87,16 +77,17 @@ export type TakeSeatDecision =
 
 /** The checks of taking a seat before the claim call. */
 export function decideTakeSeat(ctx: SeatContext, seat: number, wantMic: boolean): TakeSeatDecision {
-  if (ctx.lockedSeats.includes(seat) && !ctx.isStaff) return { kind: 'notice', text: seatTexts.locked };
-  if (seatRuleIsInvite(ctx.settings) && !ctx.isStaff && !ctx.micInvitePending) return { kind: 'notice', text: seatTexts.inviteOnly };
-  if (ctx.takenByOthers.has(seat)) return { kind: 'notice', text: seatTexts.taken };
+  if (!Number.isInteger(seat) || seat < 0 || seat >= ctx.seatCount) return { kind: 'notice', text: ROOM_TEXTS.seatJoinFailed + 'no such seat' };
+  if (ctx.lockedSeats.includes(seat) && !ctx.isStaff) return { kind: 'notice', text: ROOM_TEXTS.seatLocked };
+  if (seatRuleIsInvite(ctx.settings) && !ctx.isStaff && !ctx.micInvitePending) return { kind: 'notice', text: ROOM_TEXTS.seatInviteOnly };
+  if (ctx.takenByOthers.has(seat)) return { kind: 'notice', text: ROOM_TEXTS.seatTaken };
   const seatMuted = ctx.mutedSeats.includes(seat);
   return { kind: 'sit', micOn: wantMic && !seatMuted, seatMuted, claim: !ctx.isStaff };
 }
 
 /** The notice when the server refuses a claim. */
 export function claimRefusedText(settings: RoomSettings): string {
-  return seatRuleIsInvite(settings) ? seatTexts.inviteOnly : seatTexts.reconnecting;
+  return seatRuleIsInvite(settings) ? ROOM_TEXTS.seatInviteOnly : ROOM_TEXTS.seatReconnecting;
 }
 
 /** What a seat claim came to: granted, refused by the server (409), or failed (no answer, another status). */

@@ -1,32 +1,41 @@
 /** The round emoji buttons over the room (room music, the Fruit party, the games menu). */
+import { ROOM_TEXTS } from '../../i18n/tables.ts';
+import type { RoomActionKind } from '../../room/room-host.ts';
 import { sideScale } from './layout-metrics.ts';
+import { controlAttrs } from './room-input-bar.tsx';
 
-export type SideButtonKind = 'music' | 'fruit' | 'games';
+export type SideButtonKind = Extract<RoomActionKind, 'music' | 'fruit' | 'games'>;
 
-/** Which side buttons show, top to bottom. */
-export function sideButtonsShown(i: { roomManager: boolean; iAmDj: boolean; fruitParty: boolean; fruitPanelVisible: boolean }): SideButtonKind[] {
+/** Which side buttons show, top to bottom: each only when its feature provides its action. */
+export function sideButtonsShown(i: {
+  roomManager: boolean;
+  iAmDj: boolean;
+  fruitParty: boolean;
+  fruitPanelVisible: boolean;
+  hasAction: (kind: SideButtonKind) => boolean;
+}): SideButtonKind[] {
   const out: SideButtonKind[] = [];
   if (i.roomManager || i.iAmDj) out.push('music');
   if (i.fruitParty && !i.fruitPanelVisible) out.push('fruit');
   out.push('games');
-  return out;
+  return out.filter(i.hasAction);
 }
 
 const LOOK: Record<SideButtonKind, { emoji: string; colours: [string, string]; label: string }> = {
-  music: { emoji: '🎵', colours: ['#F5D77A', '#B8891F'], label: 'Room music' },
-  fruit: { emoji: '🍉', colours: ['#FFD54F', '#FF4F9A'], label: 'Fruit party' },
-  games: { emoji: '🎮', colours: ['#F5D77A', '#7A4A1E'], label: 'Games' },
+  music: { emoji: '🎵', colours: ['#F5D77A', '#B8891F'], label: ROOM_TEXTS.roomMusic },
+  fruit: { emoji: '🍉', colours: ['#FFD54F', '#FF4F9A'], label: ROOM_TEXTS.fruitParty },
+  games: { emoji: '🎮', colours: ['#F5D77A', '#7A4A1E'], label: ROOM_TEXTS.games },
 };
 
 /** A circle with a two-colour diagonal gradient, an emoji in its centre and a glow of the first colour. */
-export function RoomEmojiButton(p: { emoji: string; colours: [string, string]; size?: number; label: string; onTap: () => void; testId?: string }) {
+export function RoomEmojiButton(p: { emoji: string; colours: [string, string]; size?: number; label: string; onTap: () => void; testId?: string; action?: string }) {
   const size = p.size ?? 38;
   const [a, b] = p.colours;
   return (
     <button
       type="button"
       aria-label={p.label}
-      data-testid={p.testId}
+      {...controlAttrs(p.action, p.testId)}
       onClick={p.onTap}
       style={{
         width: size,
@@ -51,6 +60,7 @@ export function RoomEmojiButton(p: { emoji: string; colours: [string, string]; s
 
 /** The column at the right of the room, scaled with the screen width about its bottom-right corner. */
 export function RoomSideButtons(p: { width: number; shown: readonly SideButtonKind[]; onTap: (kind: SideButtonKind) => void }) {
+  if (p.shown.length === 0) return null;
   return (
     <div
       data-testid="room-side-buttons"
@@ -68,7 +78,7 @@ export function RoomSideButtons(p: { width: number; shown: readonly SideButtonKi
       }}
     >
       {p.shown.map((k) => (
-        <RoomEmojiButton key={k} emoji={LOOK[k].emoji} colours={LOOK[k].colours} label={LOOK[k].label} testId={`side-${k}`} onTap={() => p.onTap(k)} />
+        <RoomEmojiButton key={k} emoji={LOOK[k].emoji} colours={LOOK[k].colours} label={LOOK[k].label} testId={`side-${k}`} action={k} onTap={() => p.onTap(k)} />
       ))}
     </div>
   );

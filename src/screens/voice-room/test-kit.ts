@@ -1,44 +1,17 @@
-/** Small fakes of the room link, the connection, the API and the clock for the room screen's tests. */
-import type { Clock } from '../../app/base-screen-state.ts';
+/** Small fakes of the room link, the connection and the API, and a room built on them, for the room screen's tests. */
+import type { ReceivedRoomMessage, RoomMessage } from '../../room/types.ts';
 import type { ApiClientLike, ApiResponse } from '../../services/api-types.ts';
-import type { DataMessage, RoomChatLine, RoomConnectionLike, RoomJoinScreen, RoomLinkLike, RoomSessionLike, ScreenJoinResult, SeatOccupant } from './room-ports.ts';
+import { TestClock } from '../../services/test-clock.ts';
+import { ChatFeature, type ChatDeps } from './features/chat.ts';
+import { LayoutFeature, type LayoutDeps } from './features/layout.ts';
+import { SeatsFeature, type SeatsDeps } from './features/seats.ts';
+import { SheetsFeature } from './features/sheets.ts';
+import type { DataMessage, RoomChatLine, RoomConnectionLike, RoomJoinHost, RoomLinkLike, RoomSessionLike, RoomSettings, ScreenJoinResult, SeatOccupant } from './room-ports.ts';
 import { defaultRoomSettings } from './room-ports.ts';
-import { VoiceRoomState, type VoiceRoomDeps } from './voice-room-state.ts';
+import type { VoiceRoomDeps } from './room-ports.ts';
+import { VoiceRoomState } from './voice-room-state.ts';
 
-/** A clock whose time moves only when the test says so. */
-export class FakeClock implements Clock {
-  t = 1_000_000;
-  private seq = 0;
-  private jobs = new Map<number, { at: number; fn: () => void; every?: number }>();
-  now = () => this.t;
-  setTimeout = (fn: () => void, ms: number) => this.add(fn, ms);
-  setInterval = (fn: () => void, ms: number) => this.add(fn, ms, ms);
-  clearTimeout = (h: unknown) => void this.jobs.delete(h as number);
-  clearInterval = (h: unknown) => void this.jobs.delete(h as number);
-  private add(fn: () => void, ms: number, every?: number): number {
-    const id = ++this.seq;
-    this.jobs.set(id, { at: this.t + Math.max(0, ms), fn, every });
-    return id;
-  }
-  /** Moves time on, running every job that falls due in order. */
-  advance(ms: number): void {
-    const end = this.t + ms;
-    for (;;) {
-      let next: [number, { at: number; fn: () => void; every?: number }] | null = null;
-      for (const e of this.jobs) if (e[1].at <= end && (!next || e[1].at < next[1].at)) next = e;
-      if (!next) break;
-      const [id, job] = next;
-      this.t = job.at;
-      if (job.every) job.at += job.every;
-      else this.jobs.delete(id);
-      job.fn();
-    }
-    this.t = end;
-  }
-  get pending(): number {
-    return this.jobs.size;
-  }
-}
+export { TestClock as FakeClock } from '../../services/test-clock.ts';
 
 export class FakeConnection implements RoomConnectionLike {
   occupants = new Map<string, SeatOccupant>();
@@ -48,8 +21,37 @@ export class FakeConnection implements RoomConnectionLike {
   roomMuted = false;
   setRoomMuted = (m: boolean) => void (this.roomMuted = m);
   seatError: Error | null = null;
+  gone: string[] = [];
+  onRosterCheck: (() => void) | null = null;
+  private messageListeners = new Set<(m: ReceivedRoomMessage) => void>();
   constructor(readonly me = 'u1') {}
   participantSeatsSnapshot = () => new Map(this.occupants);
+  localSeatIndex = () => this.occupants.get(this.me)?.seatIndex ?? null;
+  forceMicOff = async () => {
+    this.micOn = false;
+    this.changed();
+  };
+  markParticipantGone = (identity: string) => {
+    this.gone.push(identity);
+    this.remove(identity);
+  };
+  touchParticipant = () => undefined;
+  pruneOccupants = (ids: ReadonlySet<string>) => {
+    for (const id of [...this.occupants.keys()]) if (id !== this.me && !ids.has(id)) this.occupants.delete(id);
+    this.changed();
+  };
+  rosterDiagnostics = () => ({ occupants: this.occupants.size });
+  onRoomMessage = (fn: (m: ReceivedRoomMessage) => void) => {
+    this.messageListeners.add(fn);
+    return () => void this.messageListeners.delete(fn);
+  };
+  /** A data message arriving from `sender` (null: from the server). */
+  deliver(message: RoomMessage, sender: string | null = 'u2'): void {
+    for (const l of [...this.messageListeners]) l({ message, senderIdentity: sender, fromServer: sender === null });
+  }
+  get messageListenerCount(): number {
+    return this.messageListeners.size;
+  }
   isLocalMicOff = () => !this.micOn;
   isMicStartPending = () => false;
   addListener = (fn: () => void) => void this.listeners.add(fn);
@@ -85,7 +87,18 @@ export class FakeLink implements RoomLinkLike {
   listeners = new Set<() => void>();
   joinCalls = 0;
   joinResult: (() => Promise<ScreenJoinResult>) | null = null;
+  private settings: { roomId: string; settings: RoomSettings } | null = null;
   constructor(readonly conn = new FakeConnection(), readonly roomId = 'r1') {}
+  clearRoomChat = () => {
+    if (this.session) this.session = { ...this.session, chatLines: [] };
+    this.changed();
+  };
+  setRoomSeatCount = (n: number) => {
+    if (this.session) this.session = { ...this.session, seatCount: n };
+    this.changed();
+  };
+  roomSettingsFor = (roomId: string) => (this.settings?.roomId === roomId ? this.settings.settings : null);
+  setRoomSettings = (roomId: string, settings: RoomSettings) => void (this.settings = { roomId, settings });
   current = () => this.session;
   subscribe = (fn: () => void) => {
     this.listeners.add(fn);
@@ -96,11 +109,11 @@ export class FakeLink implements RoomLinkLike {
     this.session = { ...this.session, chatLines: [...this.session.chatLines, line] };
     this.changed();
   };
-  join = async (screen: RoomJoinScreen): Promise<ScreenJoinResult> => {
+  join = async (screen: RoomJoinHost): Promise<ScreenJoinResult> => {
     this.joinCalls++;
     if (this.joinResult) return this.joinResult();
     this.connect();
-    screen.attachRoomSession?.(this.session as never);
+    screen.attachRoomSession?.();
     return { kind: 'joined' };
   };
   connect(over: Partial<RoomSessionLike> = {}): void {
@@ -124,11 +137,13 @@ export class FakeApi implements ApiClientLike {
   readonly baseUrl = 'http://h/api';
   calls: Array<{ method: string; path: string; body?: unknown }> = [];
   failWith: Record<string, number> = {};
+  /** The answer of a path (an empty object for the rest). */
+  replies: Record<string, unknown> = {};
   private answer<T>(method: string, path: string, body?: unknown): Promise<ApiResponse<T>> {
     this.calls.push({ method, path, body });
     const status = this.failWith[path];
     if (status) return Promise.reject(Object.assign(new Error(`HTTP ${status}`), { response: { status, data: {}, headers: new Headers() } }));
-    return Promise.resolve({ status: 200, data: {} as T, headers: new Headers() });
+    return Promise.resolve({ status: 200, data: (this.replies[path] ?? {}) as T, headers: new Headers() });
   }
   get = <T>(path: string) => this.answer<T>('GET', path);
   post = <T>(path: string, body?: unknown) => this.answer<T>('POST', path, body);
@@ -143,9 +158,28 @@ export const flush = async (): Promise<void> => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 
-/** A room screen state on fakes, as user u1 "Asha" in room r1; `deps` adds or replaces what a test needs. */
-export function roomStateFixture({ link: givenLink, ...deps }: Partial<Omit<VoiceRoomDeps, 'link'>> & { link?: FakeLink } = {}) {
-  const clock = new FakeClock();
+/** What the test features take (each feature's own deps). */
+export interface TestFeatureDeps {
+  seats?: SeatsDeps;
+  chat?: ChatDeps;
+  layout?: LayoutDeps;
+}
+
+/** The room's features without gifts (their machinery has its own tests). */
+export function testFeatures(deps: TestFeatureDeps = {}): () => [SeatsFeature, ChatFeature, SheetsFeature, LayoutFeature] {
+  return () => [new SeatsFeature(deps.seats), new ChatFeature(deps.chat), new SheetsFeature(), new LayoutFeature(deps.layout)];
+}
+
+/**
+ * A room screen state on fakes, as user u1 "Asha" in room r1, with the seats, chat, sheets and
+ * layout features; `deps` adds or replaces what a test needs (its own `features` too).
+ */
+export function roomStateFixture({
+  link: givenLink,
+  clock = new TestClock(),
+  featureDeps,
+  ...deps
+}: Partial<Omit<VoiceRoomDeps, 'link' | 'clock'>> & { link?: FakeLink; clock?: TestClock; featureDeps?: TestFeatureDeps } = {}) {
   const link = givenLink ?? new FakeLink();
   const api = new FakeApi();
   const notices: string[] = [];
@@ -157,7 +191,44 @@ export function roomStateFixture({ link: givenLink, ...deps }: Partial<Omit<Voic
     clock,
     me: { userId: 'u1', displayName: 'Asha', avatarUrl: null },
     notice: (t) => notices.push(t),
+    features: testFeatures(featureDeps),
     ...deps,
   });
-  return { clock, link, api, state, notices, conn: link.conn };
+  const f = <F extends SeatsFeature | ChatFeature | SheetsFeature | LayoutFeature>(kind: abstract new (...a: never[]) => F): F => {
+    const got = state.feature(kind);
+    if (!got) throw new Error('the room was built without ' + kind.name);
+    return got;
+  };
+  const fixture = {
+    clock,
+    link,
+    api,
+    state,
+    notices,
+    conn: link.conn,
+  };
+  // The features are looked up when read (not enumerable, so a spread of the fixture leaves them).
+  return Object.defineProperties(fixture, {
+    seats: { get: () => f(SeatsFeature) },
+    chat: { get: () => f(ChatFeature) },
+    sheets: { get: () => f(SheetsFeature) },
+    layout: { get: () => f(LayoutFeature) },
+  }) as typeof fixture & { readonly seats: SeatsFeature; readonly chat: ChatFeature; readonly sheets: SheetsFeature; readonly layout: LayoutFeature };
+}
+
+/** A room fixture that has started and joined (the first frame run). */
+export async function joinedRoom(over: Parameters<typeof roomStateFixture>[0] = {}) {
+  const s = roomStateFixture(over);
+  s.state.start();
+  s.clock.advance(0);
+  await flush();
+  return s;
+}
+
+/** A data message arriving on the room's connection from `sender` (null: the server), then the frame its effect waits for. */
+export async function receive(s: { conn: FakeConnection; clock: TestClock }, message: RoomMessage, sender: string | null): Promise<void> {
+  s.conn.deliver(message, sender);
+  await flush();
+  s.clock.advance(0);
+  await flush();
 }

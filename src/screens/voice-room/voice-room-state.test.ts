@@ -1,30 +1,34 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { currentRoomSettings, VoiceRoomState, type RoomScreenLoaders } from './voice-room-state.ts';
-import { defaultRoomSettings } from './room-ports.ts';
-import { FakeApi, FakeClock, FakeLink, flush, roomStateFixture } from './test-kit.ts';
+import { describe, expect, it, vi } from 'vitest';
+import type { RoomFeature, RoomHost, RoomMessageContext } from '../../room/room-host.ts';
+import { TestClock } from '../../services/test-clock.ts';
+import { ChatFeature } from './features/chat.ts';
+import { SeatsFeature } from './features/seats.ts';
+import { FakeApi, FakeConnection, FakeLink, flush, joinedRoom as joined, roomStateFixture } from './test-kit.ts';
+import { ROSTER_EVERY_MS, VoiceRoomState } from './voice-room-state.ts';
 
-function setup(over: { loaders?: RoomScreenLoaders; link?: FakeLink } = {}) {
-  let n = 0;
-  return roomStateFixture({ link: over.link, loaders: over.loaders, newMsgId: () => `m${++n}` });
+/** A feature that records what reaches it. */
+function probe(kinds: readonly string[] = [], privileged: readonly string[] = []) {
+  const got: RoomMessageContext[] = [];
+  const seats: string[][] = [];
+  let host: RoomHost | null = null;
+  const feature: RoomFeature = {
+    id: 'probe',
+    kinds,
+    privileged,
+    start: (h) => void (host = h),
+    onMessage: (m) => void got.push(m),
+    onSeatsChanged: (ids) => void seats.push([...ids]),
+    actions: { games: () => undefined },
+  };
+  return { feature, got, seats, host: () => host };
 }
 
-async function joined(over: Parameters<typeof setup>[0] = {}) {
-  const s = setup(over);
-  s.state.start();
-  s.clock.advance(0);
-  await flush();
-  return s;
-}
-
-afterEach(() => {
-  currentRoomSettings.roomId = null;
-  currentRoomSettings.settings = defaultRoomSettings;
-});
+const apiPaths = (api: FakeApi) => api.calls.map((c) => `${c.method} ${c.path}`);
 
 describe('start, join and timers', () => {
-  it('a fresh state shows the joining view with no error and no panel open', () => {
-    const { state } = setup();
-    expect([state.joining, state.joinError, state.showGiftPanel, state.emptySeatSheet]).toEqual([true, null, false, null]);
+  it('a fresh state shows the joining view with no error', () => {
+    const { state } = roomStateFixture();
+    expect([state.joining, state.joinError]).toEqual([true, null]);
   });
 
   it('joins after the first frame and then shows the room', async () => {
@@ -41,56 +45,48 @@ describe('start, join and timers', () => {
     expect([state.joining, state.joinError, state.micPermissionBlocked]).toEqual([false, 'Mic chahiye', true]);
   });
 
-  it('a screen closed within 2 s runs none of the delayed loads, and its timers stop', async () => {
-    const calls: string[] = [];
-    const rec = (name: string) => () => void calls.push(name);
-    const loaders: RoomScreenLoaders = {
-      loadPendingLuckyBag: rec('luckybag'),
-      hydrateRoomRoles: rec('roles'),
-      loadRoomLevel: rec('level'),
-      notificationsAllowed: async () => true,
-    };
-    const { state, clock } = setup({ loaders });
+  it('a screen closed within 1 s loads nothing more, and every timer of it and its features stops', async () => {
+    const { state, clock, api } = roomStateFixture();
     state.start();
     clock.advance(1_000);
+    await flush();
+    const before = api.calls.length;
     state.dispose();
-    clock.advance(120_000);
-    expect(calls).toEqual([]);
+    clock.advance(ROSTER_EVERY_MS * 3);
+    await flush();
+    expect(api.calls.length).toBe(before);
     expect(clock.pending).toBe(0);
   });
 
-  it('arms the table: roles then grace after 1.2 s, counters then roster every 60 s', async () => {
-    const calls: string[] = [];
-    const loaders: RoomScreenLoaders = {
-      hydrateRoomRoles: async () => void calls.push('roles'),
-      loadSeatGrace: () => void calls.push('grace'),
-      refreshRoomCounters: async () => void calls.push('counters'),
-      syncRoster: () => void calls.push('roster'),
-      notificationsAllowed: async () => true,
-    };
-    const { clock } = await joined({ loaders });
-    calls.length = 0; // the join's own grace load
-    clock.advance(1_200);
+  it('arms the table: roles (then the grace of the seats feature) after 1.2 s, the roster every 60 s', async () => {
+    const { api, clock, conn } = await joined();
+    api.calls.length = 0; // the join's own seat loads
+    clock.advance(1_199);
     await flush();
-    expect(calls).toEqual(['roles', 'grace']);
-    clock.advance(60_000);
+    expect(apiPaths(api)).toEqual([]);
+    clock.advance(1);
     await flush();
-    expect(calls).toEqual(['roles', 'grace', 'counters', 'roster']);
+    expect(apiPaths(api)).toEqual(['GET /rooms/r1/roles', 'GET /rooms/r1/seats']);
+    api.replies['/rooms/r1/participants'] = { ok: true, ids: ['u1'] };
+    conn.put('ghost', {});
+    clock.advance(ROSTER_EVERY_MS);
+    await flush();
+    expect(apiPaths(api)).toContain('GET /rooms/r1/participants');
+    expect(conn.occupants.has('ghost')).toBe(false);
   });
 
-  it.each([
-    [true, false],
-    [false, true],
-  ])('notifications allowed %s: unread poll %s', async (allowed, poll) => {
-    const { state } = await joined({ loaders: { notificationsAllowed: async () => allowed } });
+  it('the roles of the server make my role and the manager flag', async () => {
+    const { state, api, clock } = await joined();
+    api.replies['/rooms/r1/roles'] = { roles: { u1: 'admin' }, titles: { u1: 'Boss' }, colors: {} };
+    clock.advance(1_200);
     await flush();
-    expect(state.hasUnreadPoll).toBe(poll);
+    expect([state.myRole, state.isRoomManager, state.roomTitles]).toEqual(['admin', true, { u1: 'Boss' }]);
   });
 });
 
 describe('microphone permission retry', () => {
   const withMic = (mic: NonNullable<ConstructorParameters<typeof VoiceRoomState>[0]['mic']>) => {
-    const clock = new FakeClock();
+    const clock = new TestClock();
     const link = new FakeLink();
     link.joinResult = async () => ({ kind: 'failed', text: 'Voice room ke liye mic permission chahiye', micDenied: true });
     const state = new VoiceRoomState({ roomId: 'r1', link, join: link.join, api: new FakeApi(), clock, me: () => null, mic, notice: () => undefined });
@@ -137,98 +133,10 @@ describe('microphone permission retry', () => {
   });
 });
 
-describe('seats', () => {
-  it('a member tapping a locked seat gets the lock notice and stays off the seat', async () => {
-    const { state, notices, conn } = await joined();
-    state.applySeatLocks([3], []);
-    await state.tapSeat(3, null);
-    expect(notices).toEqual(['🔒 Seat locked by host']);
-    expect(conn.occupants.get('u1')?.seatIndex).toBeNull();
-  });
-
-  it('a free seat is claimed on the server and taken with the mic on', async () => {
-    const { state, api, conn } = await joined();
-    await state.tapSeat(2, null);
-    expect(api.calls).toContainEqual({ method: 'POST', path: '/rooms/r1/seats/2/claim', body: undefined });
-    expect(state.mySeat).toBe(2);
-    expect(conn.micOn).toBe(true);
-    await state.tapSeat(2, null);
-    expect(state.mySeat).toBeNull();
-  });
-
-  it('only a granted claim seats me: a 409 shows the refusal, any other failure the join failure', async () => {
-    const { state, api, notices } = await joined();
-    api.failWith['/rooms/r1/seats/4/claim'] = 409;
-    api.failWith['/rooms/r1/seats/5/claim'] = 500;
-    await state.takeSeat(4, true);
-    expect(notices).toEqual(['⏳ Ye seat abhi reconnect ho rahe bande ki hai']);
-    await state.takeSeat(5, true);
-    expect(state.mySeat).toBeNull();
-    expect(notices[1]).toMatch(/^Failed to join seat: /);
-    await state.takeSeat(3, true);
-    expect(state.mySeat).toBe(3);
-  });
-
-  it('a mic invite whose claim the server refuses does not seat me', async () => {
-    const { state, api } = await joined();
-    api.failWith['/rooms/r1/seats/0/claim'] = 409;
-    api.failWith['/rooms/r1/seats/1/claim'] = 409;
-    state.invitedSeatIndex = 1;
-    expect(await state.takeFreeMicSeat()).toBe(false);
-    expect(state.mySeat).toBeNull();
-  });
-
-  it('a host-muted seat joins silently with the notice', async () => {
-    const { state, notices, conn } = await joined();
-    state.applySeatLocks([], [1]);
-    await state.takeSeat(1, true);
-    expect([conn.micOn, notices]).toEqual([false, ['🔇 Seat muted by host — you joined silently']]);
-  });
-
-  it('the mic button cannot unmute on a host-muted seat, but can mute', async () => {
-    const { state, notices, conn } = await joined();
-    await state.takeSeat(1, true);
-    state.applySeatLocks([], [1]);
-    await state.openMicSheet();
-    expect(conn.micOn).toBe(false);
-    await state.openMicSheet();
-    expect([conn.micOn, notices.at(-1)]).toEqual([false, '🔇 Seat muted by host — cannot unmute']);
-  });
-
-  it('the speaker button mutes the room for me only, and back', async () => {
-    const { state, conn, notices } = await joined();
-    state.toggleRoomListenMute();
-    expect([state.roomListenMuted, conn.roomMuted, notices.at(-1)]).toEqual([true, true, '🔇 Room muted (voice + music)']);
-    state.toggleRoomListenMute();
-    expect([state.roomListenMuted, conn.roomMuted, notices.at(-1)]).toEqual([false, false, '🔊 Room unmuted']);
-    expect(conn.sent).toEqual([]);
-  });
-
-  it('an accepted mic invite takes the invited seat; Cancel keeps the invite pending', async () => {
-    const { state } = await joined();
-    state.micInvitePending = true;
-    state.invitedSeatIndex = 6;
-    const first = state.showConfirmDialog('Host invites you to mic, do you accept it?');
-    expect(state.confirmDialog?.question).toBe('Host invites you to mic, do you accept it?');
-    state.confirmDialog!.answer(false);
-    expect(await first).toBe(false);
-    expect([state.micInvitePending, state.mySeat]).toEqual([true, null]);
-    const second = state.showConfirmDialog('again?');
-    state.confirmDialog!.answer(true);
-    expect(await second).toBe(true);
-    expect([state.micInvitePending, state.mySeat, state.invitedSeatIndex]).toEqual([false, 6, null]);
-  });
-
-  it('a dialog still open when the screen goes answers no', async () => {
-    const { state } = await joined();
-    const asked = state.confirm('x?');
-    state.dispose();
-    expect(await asked).toBe(false);
-  });
-
-  it('the music bot is never a seat occupant; decorations reload only when who sits where changes', async () => {
-    const loads: string[][] = [];
-    const { state, conn, clock } = await joined({ loaders: { loadSeatDecorations: (_s, ids) => void loads.push(ids) } });
+describe('occupants and the connection', () => {
+  it('the music bot is never an occupant; the features hear only when who sits where changes', async () => {
+    const p = probe();
+    const { state, conn, clock } = await joined({ features: () => [p.feature] });
     conn.put('musicbot', { seatIndex: 0 });
     conn.put('u2', { seatIndex: 1 });
     expect([...state.seatMap().keys()]).toEqual([1]);
@@ -237,137 +145,106 @@ describe('seats', () => {
     conn.put('u2', { speaking: true });
     state.seatMap();
     clock.advance(0);
-    expect(loads).toEqual([['u2']]);
-  });
-
-  it('a new connection after a full reconnect is followed without a reload', async () => {
-    const { state, link, conn } = await joined();
-    const renders = vi.fn();
-    state.subscribe(renders);
-    const fresh = new (conn.constructor as typeof import('./test-kit.ts').FakeConnection)('u1');
-    link.session = { ...link.session!, connection: fresh };
-    link.changed();
-    expect(conn.listeners.size).toBe(0);
-    renders.mockClear();
-    fresh.put('u2', { seatIndex: 3, name: 'Ravi' });
-    expect(renders).toHaveBeenCalled();
-    expect(state.seatMap().get(3)?.name).toBe('Ravi');
-  });
-
-  it('dispose removes the connection listener', async () => {
-    const { state, conn } = await joined();
-    expect(conn.listeners.size).toBe(1);
-    state.dispose();
-    expect(conn.listeners.size).toBe(0);
-  });
-});
-
-describe('chat', () => {
-  it('sends a trimmed line: shown at once, published, copied to the server', async () => {
-    const { state, conn, api } = await joined();
-    state.setChatText('  namaste  ');
-    await state.sendRoomChat();
-    await flush();
-    expect(state.chatText).toBe('');
-    expect(state.chatLines.map((l) => [l.senderName, l.text, l.senderId, l.msgId])).toEqual([['Asha', 'namaste', 'u1', 'm1']]);
-    expect(conn.sent).toEqual([{ type: 'chat', fromName: 'Asha', fromId: 'u1', text: 'namaste', msgId: 'm1' }]);
-    expect(api.calls).toContainEqual({ method: 'POST', path: '/rooms/r1/message', body: { text: 'namaste', msgId: 'm1', senderName: 'Asha' } });
+    expect(p.seats).toEqual([['u2']]);
   });
 
   it('without a known user, my name and id come from my participant in the room', async () => {
-    const clock = new FakeClock();
+    const clock = new TestClock();
     const link = new FakeLink();
-    const state = new VoiceRoomState({ roomId: 'r1', link, join: link.join, api: new FakeApi(), clock, me: () => null, newMsgId: () => 'm1' });
+    const state = new VoiceRoomState({ roomId: 'r1', link, join: link.join, api: new FakeApi(), clock, me: () => null });
     state.start();
     clock.advance(0);
     await flush();
     link.conn.put('u1', { name: 'Asha K' });
-    state.setChatText('hi');
-    await state.sendRoomChat();
-    expect(link.conn.sent).toEqual([{ type: 'chat', fromName: 'Asha K', fromId: 'u1', text: 'hi', msgId: 'm1' }]);
+    expect([state.myUserId, state.myDisplayName]).toEqual(['u1', 'Asha K']);
   });
 
-  it('spaces only send nothing and keep the input', async () => {
-    const { state, conn } = await joined();
-    state.setChatText('   ');
-    await state.sendRoomChat();
-    expect([state.chatText, conn.sent.length]).toEqual(['   ', 0]);
+  it('a new connection after a full reconnect is followed without a reload, with its messages', async () => {
+    const p = probe(['ping']);
+    const { state, link, conn } = await joined({ features: () => [p.feature] });
+    const renders = vi.fn();
+    state.subscribe(renders);
+    const fresh = new FakeConnection('u1');
+    link.session = { ...link.session!, connection: fresh };
+    link.changed();
+    expect([conn.listeners.size, conn.messageListenerCount]).toEqual([0, 0]);
+    renders.mockClear();
+    fresh.put('u2', { seatIndex: 3, name: 'Ravi' });
+    expect(renders).toHaveBeenCalled();
+    expect(state.seatMap().get(3)?.name).toBe('Ravi');
+    fresh.deliver({ type: 'ping' });
+    await flush();
+    expect(p.got.map((m) => m.type)).toEqual(['ping']);
   });
 
-  it('a banned user gets the muted notice and the line is not added', async () => {
-    const { state, conn, notices, clock } = await joined();
-    state.roomBanUntil = clock.now() + 10_000;
-    state.setChatText('hi');
-    await state.sendRoomChat();
-    expect([state.chatLines.length, conn.sent.length, state.chatText, notices]).toEqual([0, 0, 'hi', ['🔇 Aap abhi mute hain — chat/mic band hai']]);
-  });
-
-  it('a tourist in a members-only chat is refused and keeps the text', async () => {
-    const { state, notices } = await joined();
-    currentRoomSettings.settings = { ...defaultRoomSettings, tourText: false };
-    state.setChatText('hi');
-    await state.sendRoomChat();
-    expect([state.chatText, notices]).toEqual(['hi', ['💬 Only members can chat in this room']]);
+  it('dispose removes the connection listener and stops the delivery of messages to this screen', async () => {
+    const p = probe(['ping']);
+    const { state, conn } = await joined({ features: () => [p.feature] });
+    expect([conn.listeners.size, conn.messageListenerCount]).toEqual([1, 1]);
+    state.dispose();
+    conn.deliver({ type: 'ping' });
+    await flush();
+    expect([conn.listeners.size, conn.messageListenerCount, p.got.length]).toEqual([0, 0, 0]);
   });
 
   it('a line whose msgId was already added on this screen is dropped', async () => {
-    const { state } = await joined();
+    const { state, chat } = await joined();
     state.addRoomChatLine('Ravi', 'hello', { fromId: 'u2', msgId: 'x1' });
     state.addRoomChatLine('Ravi', 'hello', { fromId: 'u2', msgId: 'x1' });
     state.addRoomChatLine('', '👋 Ravi has joined the room', { fromId: 'u2' });
-    expect(state.chatLines.map((l) => l.text)).toEqual(['hello', '👋 Ravi has joined the room']);
+    expect(chat.chatLines.map((l) => l.text)).toEqual(['hello', '👋 Ravi has joined the room']);
   });
+});
 
-  it('the announcement is posted once, after the frame', async () => {
-    const link = new FakeLink();
-    const { state, clock } = setup({ link });
-    link.joinResult = async () => {
-      link.connect({ joinInfo: { room: { id: 'r1', name: 'R', ownerId: 'o', announcement: 'Welcome!' }, isOwner: false, isShade: false, isRoomAdmin: false } });
-      return { kind: 'joined' };
-    };
-    state.start();
-    clock.advance(0);
+describe('a room made of its features', () => {
+  it('a room with just the features a test needs: the router and the action table follow them', async () => {
+    const p = probe(['ping', 'staffOnly'], ['staffOnly']);
+    const { state, conn } = await joined({ features: () => [p.feature, new ChatFeature()] });
+    expect(state.feature(SeatsFeature)).toBeNull();
+    expect(state.feature(ChatFeature)).toBeInstanceOf(ChatFeature);
+    expect(Object.keys(state.roomActions)).toEqual(['games']);
+    conn.deliver({ type: 'ping', n: 1 }, 'u2');
+    conn.deliver({ type: 'staffOnly' }, 'u2');
+    conn.deliver({ type: 'staffOnly' }, null);
+    conn.deliver({ type: 'seatLockChanged', lockedSeats: [1] }, null);
     await flush();
-    clock.advance(0);
-    link.changed();
-    clock.advance(0);
-    expect(state.chatLines.map((l) => [l.senderName, l.text])).toEqual([['📢 Notice', 'Welcome!']]);
+    expect(p.got.map((m) => [m.type, m.senderIdentity, m.senderRole])).toEqual([
+      ['ping', 'u2', 'tourist'],
+      ['staffOnly', null, 'server'],
+    ]);
+    expect(p.host()).toBe(state);
+  });
+
+  it('a tap on a control runs the action its feature provides; none provided does nothing', async () => {
+    const taps: string[] = [];
+    const { state } = await joined({ features: () => [{ id: 'g', start: () => undefined, actions: { games: () => void taps.push('games') } }] });
+    state.runRoomAction('games');
+    state.runRoomAction('music');
+    expect(taps).toEqual(['games']);
   });
 });
 
-describe('people sheet', () => {
-  it('follows arrivals and departures, and skips changes that keep the same people', async () => {
-    const { state, conn } = await joined();
-    state.openAudienceSheet();
-    expect(state.audienceSheet!.map((o) => o.identity)).toEqual(['u1']);
-    conn.put('u2', { name: 'Ravi' });
-    const withRavi = state.audienceSheet;
-    expect(withRavi!.map((o) => o.identity)).toEqual(['u1', 'u2']);
-    conn.put('u2', { speaking: true });
-    expect(state.audienceSheet).toBe(withRavi);
-    conn.put('musicbot', {});
-    expect(state.audienceSheet).toBe(withRavi);
-    conn.remove('u2');
-    expect(state.audienceSheet!.map((o) => o.identity)).toEqual(['u1']);
-    state.closeAudienceSheet();
-    conn.put('u3', {});
-    expect(state.audienceSheet).toBeNull();
-  });
-});
+describe('room minimise by the back key', () => {
+  const started = () => {
+    const backs = { n: 0 };
+    const { state } = roomStateFixture({ goBack: () => backs.n++ });
+    state.start();
+    return { state, backs };
+  };
 
-describe('gift seam', () => {
-  it('opens and closes the gift panel and lists seated members', async () => {
-    const { state, conn } = await joined();
-    conn.put('u2', { seatIndex: 0 });
-    state.openGiftPanel();
-    expect([state.showGiftPanel, state.giftTarget]).toEqual([true, null]);
-    state.closeGiftPanel();
-    state.openGiftPanelFor(state.seatOccupants()[0]!);
-    expect([state.showGiftPanel, state.giftTarget]).toEqual([true, { userId: 'u2', name: 'u2' }]);
-    state.closeGiftPanel();
-    expect(state.showGiftPanel).toBe(false);
-    expect(state.seatOccupants().map((o) => o.identity)).toEqual(['u2']);
-    expect(state.members().map((o) => o.identity).sort()).toEqual(['u1', 'u2']);
+  it('minimises once: the route closes a single time and the flag stays set', () => {
+    const { state, backs } = started();
+    state.onBackKey();
+    state.onBackKey();
+    state.minimizeRoom();
+    expect([state.roomMinimized, backs.n]).toEqual([true, 1]);
+  });
+
+  it('a gone screen is not popped again', () => {
+    const { state, backs } = started();
+    state.dispose();
+    state.onBackKey();
+    expect(backs.n).toBe(0);
   });
 });
 
@@ -382,12 +259,5 @@ describe('room media references', () => {
   ])('%j resolves against the app server and stays on its hosts', async (url, out) => {
     const { state } = await joined();
     expect(state.mediaUrl(url)).toBe(out);
-  });
-
-  it('the header shows the room cover picture once there is one', async () => {
-    const { state } = await joined();
-    expect(state.headerCoverUrl).toBeNull();
-    state.roomCoverUrl = '/uploads/cover.png';
-    expect(state.headerCoverUrl).toBe('http://h/api/uploads/cover.png');
   });
 });

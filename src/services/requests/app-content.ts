@@ -1,5 +1,5 @@
 /** GET /appcontent: the app-wide content switches (the font), read without a session. */
-import type { Clock } from '../../app/base-screen-state.ts';
+import type { Clock } from '../clock.ts';
 import { decodeJson } from '../api-client.ts';
 import { asJsonMap, type JsonMap } from '../coercion.ts';
 import { plainGet, type PlainHttp } from './plain.ts';

@@ -3,7 +3,7 @@
  * check asks without a session (`getAppVersionPlain`); code that holds the app server client may
  * ask through it (`getAppVersion`).
  */
-import type { Clock } from '../../app/base-screen-state.ts';
+import type { Clock } from '../clock.ts';
 import { decodeJson } from '../api-client.ts';
 import type { ApiClientLike } from '../api-types.ts';
 import { asJsonMap, type JsonMap } from '../coercion.ts';

@@ -3,7 +3,7 @@
  * resends. Used by the few endpoints the app reads before or beside a session (the version check,
  * the app content, the badge and level tables).
  */
-import type { Clock } from '../../app/base-screen-state.ts';
+import type { Clock } from '../clock.ts';
 import type { QueryValue } from '../api-types.ts';
 
 /** The app's fetch and the API base URL. */

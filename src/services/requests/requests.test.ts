@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiClientLike, ApiResponse, RequestOptions } from '../api-types.ts';
-import type { Clock } from '../../app/base-screen-state.ts';
+import type { Clock } from '../clock.ts';
 import * as rooms from './rooms.ts';
 import * as users from './users.ts';
 import * as gifts from './gifts.ts';
@@ -10,6 +10,11 @@ import { postFacebookSignIn, postGoogleSignIn, postSignupOrLogin } from './auth.
 import { getAppVersion, getAppVersionPlain } from './app-version.ts';
 import { getAppContent } from './app-content.ts';
 import { getBadgeConfig, getUserLevels } from './badges.ts';
+import * as social from './social.ts';
+import * as roomPeople from './room-people.ts';
+import * as roomInfo from './room-info.ts';
+import * as gather from './gather.ts';
+import * as mod from './moderation.ts';
 
 interface Seen {
   method: string;
@@ -71,6 +76,47 @@ describe('request modules: method, path, body and options of every call', () => 
     ['Google sign-in', (a) => postGoogleSignIn(a, { idToken: 't' }), { method: 'POST', path: '/auth/google', body: { idToken: 't' } }],
     ['Facebook sign-in', (a) => postFacebookSignIn(a, { accessToken: 't' }), { method: 'POST', path: '/auth/facebook', body: { accessToken: 't' } }],
     ['app version (signed)', (a) => getAppVersion(a, 0), { method: 'GET', path: '/app-version', opts: { query: { vc: 0 } } }],
+    ['user', (a) => social.getUser(a, ID), { method: 'GET', path: `/users/${ENC}` }],
+    ['user counters', (a) => social.getUserCounters(a, ID), { method: 'GET', path: `/users/${ENC}/counters` }],
+    ['follow', (a) => social.postFollow(a, ID, true), { method: 'POST', path: `/users/${ENC}/follow` }],
+    ['unfollow', (a) => social.postFollow(a, ID, false), { method: 'POST', path: `/users/${ENC}/unfollow` }],
+    ['profile visit', (a) => social.postProfileVisit(a, ID), { method: 'POST', path: `/users/${ENC}/visit` }],
+    ['friend status', (a) => social.getFriendStatus(a, ID), { method: 'GET', path: '/chats/friend/status', opts: { query: { userId: ID } } }],
+    ['friend request', (a) => social.postFriendAction(a, 'u1', 'request'), { method: 'POST', path: '/chats/friend/request', body: { userId: 'u1' } }],
+    ['friend accept', (a) => social.postFriendAction(a, 'u1', 'accept'), { method: 'POST', path: '/chats/friend/accept', body: { userId: 'u1' } }],
+    ['block', (a) => social.postBlock(a, 'u1'), { method: 'POST', path: '/chats/block', body: { userId: 'u1' } }],
+    ['start chat', (a) => social.postStartChat(a, 'u1'), { method: 'POST', path: '/chats/start', body: { userId: 'u1' } }],
+    ['seat invite', (a) => roomPeople.postSeatInvite(a, ID, ID), { method: 'POST', path: `/rooms/${ENC}/seats/invite/${ENC}` }],
+    ['room visits', (a) => roomPeople.getRoomVisits(a, ID), { method: 'GET', path: `/rooms/${ENC}/visits` }],
+    ['room visits, searched', (a) => roomPeople.getRoomVisits(a, ID, ' ab '), { method: 'GET', path: `/rooms/${ENC}/visits`, opts: { query: { q: 'ab' } } }],
+    ['room info', (a) => roomInfo.getRoomInfo(a, ID), { method: 'GET', path: `/room-info/${ENC}` }],
+    ['members, first page', (a) => roomInfo.getRoomMembers(a, ID, { query: '  ' }), { method: 'GET', path: `/room-info/${ENC}/members`, opts: { query: { limit: 50 } } }],
+    ['members, next page of a search', (a) => roomInfo.getRoomMembers(a, ID, { cursor: '3.9', query: ' ab ' }), { method: 'GET', path: `/room-info/${ENC}/members`, opts: { query: { limit: 50, q: 'ab', cursor: '3.9' } } }],
+    ['room settings, only the given members', (a) => mod.postRoomSettings(a, ID, { announcement: '' }), { method: 'POST', path: `/rooms/${ENC}/settings`, body: { announcement: '' } }],
+    ['room record', (a) => mod.patchRoomRecord(a, ID, { seatCount: 15 }), { method: 'PATCH', path: `/rooms/${ENC}`, body: { seatCount: 15 } }],
+    ['unlock sends no password', (a) => mod.postRoomLock(a, ID, false, 'pw'), { method: 'POST', path: `/rooms/${ENC}/lock`, body: { locked: false } }],
+    ['lock state', (a) => mod.getRoomLockState(a, ID), { method: 'GET', path: `/room-info/${ENC}/lock` }],
+    ['admins', (a) => mod.getRoomAdmins(a, ID), { method: 'GET', path: `/rooms/${ENC}/admins` }],
+    ['unadmin', (a) => mod.postRoomUnadmin(a, ID, ID), { method: 'POST', path: `/rooms/${ENC}/unadmin/${ENC}` }],
+    ['role of a user', (a) => mod.getUserRoomRole(a, ID, ID), { method: 'GET', path: `/rooms/${ENC}/role/${ENC}` }],
+    ['role change', (a) => mod.postUserRoomRole(a, ID, ID, 'admin'), { method: 'POST', path: `/rooms/${ENC}/role/${ENC}`, body: { role: 'admin' } }],
+    ['background', (a) => mod.postRoomBackground(a, ID, form), { method: 'UPLOAD', path: `/rooms/${ENC}/background`, body: form }],
+    ['clear chat', (a) => mod.postClearMessages(a, ID), { method: 'POST', path: `/rooms/${ENC}/messages/clear` }],
+    ['mute log', (a) => mod.postMuteLog(a, { kind: 'mic', muted: true, roomId: ID, src: 'btn' }), { method: 'POST', path: '/rooms/mute-log', body: { kind: 'mic', muted: true, roomId: ID, src: 'btn' } }],
+    ['seat lock', (a) => mod.postSeatLock(a, ID, 2, true), { method: 'POST', path: `/rooms/${ENC}/seat/2/lock`, body: { locked: true } }],
+    ['seat mute', (a) => mod.postSeatMute(a, ID, 2, false), { method: 'POST', path: `/rooms/${ENC}/seat/2/mute`, body: { muted: false } }],
+    ['blacklist', (a) => mod.getRoomBlacklist(a, ID), { method: 'GET', path: `/rooms/${ENC}/blacklist` }],
+    ['unban', (a) => mod.postRoomUnban(a, ID, ID), { method: 'POST', path: `/rooms/${ENC}/unban/${ENC}` }],
+    ['can ban', (a) => mod.getCanBanDevice(a), { method: 'GET', path: '/admin/device/can-ban' }],
+    ['device ban', (a) => mod.postDeviceBan(a, '9', -1, ''), { method: 'POST', path: '/admin/device/ban', body: { userId: '9', durationMs: -1, reason: '', banDevice: true } }],
+    ['silence', (a) => mod.postSilence(a, '9', 0, 'r'), { method: 'POST', path: '/admin/silence', body: { userId: '9', durationMs: 0, reason: 'r' } }],
+    ['name colour', (a) => mod.postNameColor(a, '9', ''), { method: 'POST', path: '/admin/set-name-color', body: { userId: '9', color: '' } }],
+    ['title', (a) => mod.postUserTitle(a, '9', 'VIP'), { method: 'POST', path: '/admin/set-title', body: { userId: '9', title: 'VIP' } }],
+    ['user search', (a) => mod.getAdminUserSearch(a, 'ra'), { method: 'GET', path: '/admin/users/search', opts: { query: { q: 'ra', limit: 20 } } }],
+    ['chat logs', (a) => mod.getChatLogs(a, '9', 1, 2), { method: 'GET', path: '/admin/chatlogs', opts: { query: { userId: '9', from: 1, to: 2, limit: 300 } } }],
+    ['banned list', (a) => mod.getBannedUsers(a), { method: 'GET', path: '/users/banned-list' }],
+    ['announcement without link or banner', (a) => mod.postAnnouncement(a, { title: 't', body: '', imageUrl: null, link: '' }), { method: 'POST', path: '/notices/admin/announce', body: { title: 't', body: '' } }],
+    ['cup', (a) => mod.postCupTournament(a, { name: 'c' }), { method: 'POST', path: '/tournaments/admin/create', body: { name: 'c' } }],
   ])('%s', async (_name, call, expected) => {
     const { api, seen } = recorder();
     expect(await call(api)).toBeTruthy();
@@ -82,6 +128,22 @@ describe('request modules: method, path, body and options of every call', () => 
     await getUnreadChatTotal(api, 6000);
     expect(seen[0]).toMatchObject({ method: 'GET', path: '/chats/unread-total', opts: { poll: true } });
     expect(seen[0].opts?.signal).toBeInstanceOf(AbortSignal);
+  });
+
+  it.each<[string, (api: ApiClientLike) => Promise<unknown>, string]>([
+    ['room level', (a) => roomInfo.getRoomLevel(a, ID), `/room-level/${ENC}`],
+    ['gather state', (a) => gather.getGatherState(a, ID), `/gather/${ENC}/state`],
+  ])('%s is a bounded GET', async (_n, call, path) => {
+    const { api, seen } = recorder();
+    await call(api);
+    expect(seen[0]).toMatchObject({ method: 'GET', path });
+    expect(seen[0].opts?.signal).toBeInstanceOf(AbortSignal);
+  });
+
+  it('a gathering send carries its operation id and the group', async () => {
+    const { api, seen } = recorder();
+    await gather.postGatherSend(api, ID, 'fans', 'op-9');
+    expect(seen[0]).toMatchObject({ method: 'POST', path: `/gather/${ENC}/send`, body: { target: 'fans' }, opts: { headers: { 'X-Op-Id': 'op-9' } } });
   });
 
   it('a send without an operation id leaves the header to the client, which stamps a fresh one', async () => {

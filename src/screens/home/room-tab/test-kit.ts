@@ -1,5 +1,5 @@
 /** Fakes for the Room tab and create-room tests: a clock driven by hand and a scripted API. */
-import { ManualTimers } from '../../../app/test-kit.ts';
+import { ManualTimers } from '../../../services/test-clock.ts';
 import type { ApiClientLike, ApiErrorShape, ApiResponse, FailureKind, RequestOptions } from '../../../services/api-types.ts';
 import type { HomeRoom, HomeUser } from './room-list-requests.ts';
 

@@ -1,6 +1,6 @@
 -- Account: one-time codes for binding an e-mail or a phone and for re-authentication, their sends
 -- (for the resend limits), re-authentication tickets, referral codes and claims, privacy choices,
--- the country change time, accessibility reports, and the user names of deleted accounts.
+-- the country change time, and the user names of deleted accounts.
 
 -- One live code per account and purpose ('email', 'phone', 'reauth'); only a keyed hash is kept.
 CREATE TABLE otp_codes (
@@ -51,15 +51,6 @@ ALTER TABLE users ADD COLUMN comment_privacy TEXT NOT NULL DEFAULT 'all';
 ALTER TABLE users ADD COLUMN country_changed_at INTEGER;
 -- Set once the user claimed a friend's code (stays set when that friend's account goes).
 ALTER TABLE users ADD COLUMN referral_claimed INTEGER NOT NULL DEFAULT 0;
-
-CREATE TABLE a11y_reports (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  services TEXT NOT NULL,
-  dropped INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX a11y_reports_user ON a11y_reports(user_id, created_at);
 
 -- The user names of deleted accounts stay taken; only a keyed hash of the lower-cased name is kept.
 CREATE TABLE retired_names (

@@ -1,0 +1,164 @@
+/**
+ * Who is acting in a room, as the shared permission table reads it, and the effects of moderation
+ * that other routes and the relay enforce: room bans (kicks), room mutes, silences, muted seats, and
+ * the tourist and member rights of the room's settings.
+ */
+import type { FastifyRequest } from 'fastify';
+import type { ServerContext } from '../../context.ts';
+import type { Db } from '../../db/index.ts';
+import { perDb } from '../../db/prepared.ts';
+import { requireUser, untilActive, userById, type UserRow } from '../../auth.ts';
+import { fail, paramsOf } from '../../http.ts';
+import { ERR_NOT_ADMITTED, isAdmitted, roomBanUntil, roomRoleOf as serverRoleOf, roomRow, type RoomRow } from '../../media/room-access.ts';
+import {
+  mayAct,
+  mayUseRight,
+  RIGHT_REFUSALS,
+  type RoomAct,
+  type RoomActor,
+  type RoomRight,
+  type RoomRights,
+  type RoomRole,
+  type RoomTarget,
+} from '../../../src/room/moderation/permissions.ts';
+
+export const ERR_NOT_ALLOWED = 'you are not allowed to do that in this room';
+export const ERR_NO_USER = 'user not found';
+export const ERR_ROOM_NOT_FOUND = 'room not found';
+export const ERR_CLOSED_ROOM = 'This room is locked. Only the owner can enter.';
+export const ERR_MUTED = 'you are muted in this room';
+export const errKicked = (until: number, now: number): string =>
+  until === -1 ? 'You were kicked from this room for good.' : `You were kicked from this room — try again in ${Math.max(1, Math.ceil((until - now) / 60_000))} min.`;
+
+const q = perDb((db) => ({
+  mute: db.prepare<[number, number], { until: number }>('SELECT until FROM room_mutes WHERE room_id = ? AND user_id = ?'),
+  seatMuted: db.prepare<[number, number], { muted: number }>('SELECT muted FROM room_seat_state WHERE room_id = ? AND seat_index = ?'),
+  settingsJson: db.prepare<[number], { settings_json: string | null }>('SELECT settings_json FROM rooms WHERE id = ?'),
+}));
+
+/** An app admin or super admin: an official moderator in every room and outside rooms. */
+export function isAppOfficial(user: Pick<UserRow, 'is_admin' | 'is_super_admin'>): boolean {
+  return user.is_admin === 1 || user.is_super_admin === 1;
+}
+
+/** A user in a room as the permission table reads them. Hidden staff count as officials. */
+export function roomPartyOf(db: Db, room: RoomRow, user: UserRow): RoomActor {
+  const role = serverRoleOf(db, room.id, user.id);
+  return { role: role === 'shade' ? 'tourist' : (role as RoomRole), official: role === 'shade' || isAppOfficial(user) };
+}
+
+export function roomTargetOf(db: Db, room: RoomRow, target: UserRow, actorId: number): RoomTarget {
+  return { ...roomPartyOf(db, room, target), self: target.id === actorId };
+}
+
+/** Refuses (403) unless the table lets the actor do the act (to the target). */
+export function requireAct(act: RoomAct, actor: RoomActor, target?: RoomTarget): void {
+  if (!mayAct(act, actor, target)) fail(403, ERR_NOT_ALLOWED);
+}
+
+/** The room named by the path's `:id` (404 when there is none or it is closed). */
+export function roomFromPath(ctx: ServerContext, req: FastifyRequest): RoomRow {
+  const raw = paramsOf(req).id ?? '';
+  const room = /^\d{1,15}$/.test(raw) ? roomRow(ctx.db, raw) : null;
+  if (!room || room.closed) fail(404, ERR_ROOM_NOT_FOUND);
+  return room;
+}
+
+/** The user named by a path parameter (404 when there is none). */
+export function userFromPath(ctx: ServerContext, req: FastifyRequest, param: string): UserRow {
+  const raw = paramsOf(req)[param] ?? '';
+  const user = /^\d{1,15}$/.test(raw) ? userById(ctx.db, raw) : null;
+  if (!user) fail(404, ERR_NO_USER);
+  return user;
+}
+
+export interface RoomCall {
+  user: UserRow;
+  room: RoomRow;
+  actor: RoomActor;
+}
+
+/** The signed-in caller, the room of the path and the caller as an actor in it; refused when the server has not let them in. */
+export function roomCall(ctx: ServerContext, req: FastifyRequest): RoomCall {
+  const user = requireUser(ctx, req);
+  const room = roomFromPath(ctx, req);
+  const actor = roomPartyOf(ctx.db, room, user);
+  if (!actor.official && !isAdmitted(ctx.db, room.id, user.id, ctx.now())) fail(403, ERR_NOT_ADMITTED, { requiresPassword: true, locked: true });
+  return { user, room, actor };
+}
+
+// ---- effects enforced elsewhere ----
+
+/** The end of the user's mute in the room, or null when none is in force. */
+export function roomMuteUntil(db: Db, roomId: number, userId: number | string, now: number): number | null {
+  const uid = Number(userId);
+  if (!Number.isSafeInteger(uid)) return null;
+  const m = q(db).mute.get(roomId, uid);
+  return m && m.until > now ? m.until : null;
+}
+
+export function seatIsMuted(db: Db, roomId: number, seat: number): boolean {
+  return q(db).seatMuted.get(roomId, seat)?.muted === 1;
+}
+
+/**
+ * Whether a participant may have the microphone on: not while their seat is muted, while they are
+ * muted in the room, or while an official silenced them. The relay keeps such a mic off.
+ */
+export function micAllowed(db: Db, roomId: string | number, identity: string, seat: number | null, now: number = Date.now()): boolean {
+  const room = roomRow(db, roomId);
+  if (!room) return false;
+  if (seat !== null && seatIsMuted(db, room.id, seat)) return false;
+  if (roomMuteUntil(db, room.id, identity, now) !== null) return false;
+  const user = userById(db, identity);
+  return !!user && !untilActive(user.silence_until, now);
+}
+
+/** The room's settings as stored (an empty object when none or unreadable). */
+export function storedSettings(db: Db, roomId: number): Record<string, unknown> {
+  const raw = q(db).settingsJson.get(roomId)?.settings_json;
+  if (!raw) return {};
+  try {
+    const v = JSON.parse(raw) as unknown;
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+function rightsOf(settings: Record<string, unknown>): RoomRights {
+  return {
+    tourMic: settings.tourMic !== false,
+    tourText: settings.tourText !== false,
+    tourPics: settings.tourPics !== false,
+    memMic: settings.memMic !== false,
+    memText: settings.memText !== false,
+    memPics: settings.memPics !== false,
+  };
+}
+
+/** Refuses a kicked user (403) and, in a room locked without a password, everyone but its owner and hidden staff. */
+export function refuseEntry(ctx: ServerContext, room: RoomRow, user: UserRow): void {
+  const role = serverRoleOf(ctx.db, room.id, user.id);
+  if (role === 'owner') return;
+  const until = roomBanUntil(ctx.db, room.id, user.id, ctx.now());
+  if (until !== null) fail(403, errKicked(until, ctx.now()), { kicked: true, until });
+  if (room.locked === 1 && !room.password_hash && role !== 'shade') fail(403, ERR_CLOSED_ROOM, { locked: true });
+}
+
+function refuseRight(ctx: ServerContext, room: RoomRow, user: UserRow, right: RoomRight, status: number): void {
+  const actor = roomPartyOf(ctx.db, room, user);
+  if (!mayUseRight(rightsOf(storedSettings(ctx.db, room.id)), right, actor)) fail(status, RIGHT_REFUSALS[right], { right });
+}
+
+/** A chat line (or picture) into the room: refused while muted or when the room's rights are off for the sender. */
+export function refuseRoomChat(ctx: ServerContext, room: RoomRow, user: UserRow, right: 'text' | 'pics' = 'text'): void {
+  if (roomMuteUntil(ctx.db, room.id, user.id, ctx.now()) !== null) fail(403, ERR_MUTED, { muted: true });
+  refuseRight(ctx, room, user, right, 403);
+}
+
+/** A seat claim: refused (409, as every seat refusal) while muted or when the mic right is off. */
+export function refuseSeatClaim(ctx: ServerContext, room: RoomRow, user: UserRow): void {
+  if (roomMuteUntil(ctx.db, room.id, user.id, ctx.now()) !== null) fail(409, ERR_MUTED, { muted: true });
+  refuseRight(ctx, room, user, 'mic', 409);
+}

@@ -1,0 +1,186 @@
+/**
+ * Walks every room administration endpoint with every kind of actor (and, for acts on a member,
+ * every kind of target): each answers 200 exactly when the shared permission table allows the act,
+ * and a refusal (403) changes nothing in the database.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signUp, startTestServer } from '../../testing.ts';
+import type { RunningServer } from '../../app.ts';
+import { GRANTABLE_ROLES, mayAct, mayGrantRole, type RoomAct, type RoomActor, type RoomRole, type RoomTarget } from '../../../src/room/moderation/permissions.ts';
+
+type Kind = RoomRole | 'official' | 'shade';
+const KINDS: Kind[] = ['owner', 'super_admin', 'admin', 'member', 'tourist', 'official', 'shade'];
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+
+interface Req {
+  method: string;
+  path: string;
+  body?: unknown;
+  form?: () => FormData;
+}
+
+describe('every room administration endpoint follows the permission table', () => {
+  let server: RunningServer;
+  const users: Record<'owner' | 'a' | 't' | 'o' | 'o2', { id: number; token: string }> = {} as never;
+  let roomId = 0;
+
+  const db = () => server.ctx.db;
+
+  async function send(token: string, r: Req): Promise<number> {
+    const init: RequestInit = { method: r.method, headers: { authorization: `Bearer ${token}` } };
+    if (r.form) init.body = r.form();
+    else if (r.body !== undefined) {
+      init.body = JSON.stringify(r.body);
+      (init.headers as Record<string, string>)['content-type'] = 'application/json';
+    }
+    const res = await fetch(server.apiBase + r.path, init);
+    return res.status;
+  }
+
+  /** Everything an act could change. */
+  function snapshot(): string {
+    const d = db();
+    return JSON.stringify([
+      d.prepare('SELECT name, announcement, seat_count, settings_json, locked, password_hash, cover_url, background_url FROM rooms').all(),
+      d.prepare('SELECT * FROM room_roles ORDER BY user_id').all(),
+      d.prepare('SELECT * FROM room_bans').all(),
+      d.prepare('SELECT * FROM room_mutes').all(),
+      d.prepare('SELECT * FROM room_seat_state').all(),
+      d.prepare('SELECT COUNT(*) AS n FROM room_messages').get(),
+      d.prepare('SELECT id, banned_until, silence_until, special_title, name_color FROM users ORDER BY id').all(),
+      d.prepare('SELECT COUNT(*) AS n FROM device_bans').get(),
+      d.prepare('SELECT COUNT(*) AS n FROM official_notices').get(),
+      d.prepare('SELECT COUNT(*) AS n FROM cup_tournaments').get(),
+      d.prepare('SELECT COUNT(*) AS n FROM user_reports').get(),
+    ]);
+  }
+
+  function setRole(userId: number, role: string | null): void {
+    db().prepare('DELETE FROM room_roles WHERE room_id = ? AND user_id = ?').run(roomId, userId);
+    if (role) db().prepare('INSERT INTO room_roles (room_id, user_id, role) VALUES (?, ?, ?)').run(roomId, userId, role);
+  }
+
+  /** Fresh state, then the actor (and target) of the kinds given; answers who they are. */
+  function arrange(actor: Kind, target?: Kind): { token: string; actor: RoomActor; targetId: number; target: RoomTarget | undefined } {
+    const d = db();
+    for (const t of ['room_roles', 'room_bans', 'room_mutes', 'room_seat_state', 'device_bans']) d.prepare(`DELETE FROM ${t}`).run();
+    d.prepare('UPDATE users SET banned_until = NULL, silence_until = NULL, special_title = NULL, name_color = NULL').run();
+    d.prepare("INSERT INTO room_messages (room_id, msg_id, from_id, from_name, text, created_at) VALUES (?, lower(hex(randomblob(8))), ?, 'x', 'hello', 1)").run(roomId, users.t.id);
+    const who = (k: Kind, generic: 'a' | 't', officialUser: 'o' | 'o2') => {
+      if (k === 'owner') return users.owner;
+      if (k === 'official') return users[officialUser];
+      const u = users[generic];
+      setRole(u.id, k === 'tourist' ? null : k);
+      return u;
+    };
+    const a = who(actor, 'a', 'o');
+    const asActor = (k: Kind): RoomActor => ({ role: k === 'official' || k === 'shade' ? 'tourist' : k, official: k === 'official' || k === 'shade' });
+    if (!target) return { token: a.token, actor: asActor(actor), targetId: users.t.id, target: undefined };
+    const t = who(target, 't', 'o2');
+    return { token: a.token, actor: asActor(actor), targetId: t.id, target: { ...asActor(target), self: t.id === a.id } };
+  }
+
+  beforeAll(async () => {
+    server = await startTestServer({ seed: false });
+    for (const k of ['owner', 'a', 't', 'o', 'o2'] as const) {
+      const s = await signUp(server.apiBase, `walk_${k}`);
+      users[k] = { id: Number(s.user.id), token: s.token };
+    }
+    db().prepare('UPDATE users SET is_admin = 1 WHERE id IN (?, ?)').run(users.o.id, users.o2.id);
+    roomId = Number(db().prepare("INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, 'Walk', 10, 0)").run(users.owner.id).lastInsertRowid);
+  });
+  afterAll(async () => server?.close());
+
+  const room = () => `/rooms/${roomId}`;
+  const settings = { tourMic: true, tourText: false, tourPics: true, memMic: true, memText: true, memPics: true, throne: false, seatTheme: 'dark', gamePerms: { ludo: 'admin' } };
+  const picture = () => {
+    const f = new FormData();
+    f.append('background', new Blob([PNG], { type: 'image/png' }), 'b.png');
+    return f;
+  };
+
+  const roomActs: Array<[RoomAct, () => Req]> = [
+    ['editSettings', () => ({ method: 'POST', path: `${room()}/settings`, body: { settings } })],
+    ['editAnnouncement', () => ({ method: 'POST', path: `${room()}/settings`, body: { announcement: 'Welcome' } })],
+    ['rename', () => ({ method: 'PATCH', path: room(), body: { name: 'Renamed' } })],
+    ['changeSeatCount', () => ({ method: 'PATCH', path: room(), body: { seatCount: 15 } })],
+    ['lockRoom', () => ({ method: 'POST', path: `${room()}/lock`, body: { locked: true, password: 'pw' } })],
+    ['viewAdmins', () => ({ method: 'GET', path: `${room()}/admins` })],
+    ['changePictures', () => ({ method: 'POST', path: `${room()}/background`, form: picture })],
+    ['clearChat', () => ({ method: 'POST', path: `${room()}/messages/clear` })],
+    ['lockSeat', () => ({ method: 'POST', path: `${room()}/seat/3/lock`, body: { locked: true } })],
+    ['muteSeat', () => ({ method: 'POST', path: `${room()}/seat/3/mute`, body: { muted: true } })],
+    ['viewBlacklist', () => ({ method: 'GET', path: `${room()}/blacklist` })],
+  ];
+
+  it.each(roomActs)('%s', async (act, req) => {
+    for (const kind of KINDS) {
+      const { token, actor } = arrange(kind);
+      const before = snapshot();
+      const status = await send(token, req());
+      expect([kind, status]).toEqual([kind, mayAct(act, actor) ? 200 : 403]);
+      if (status === 403) expect(snapshot()).toBe(before);
+    }
+  });
+
+  const memberActs: Array<[string, RoomAct[], (target: number) => Req]> = [
+    ['mute', ['mute'], (t) => ({ method: 'POST', path: `${room()}/moderate/${t}`, body: { action: 'mute', durationMin: 60 } })],
+    ['seat removal', ['seatRemove'], (t) => ({ method: 'POST', path: `${room()}/moderate/${t}`, body: { action: 'seatRemove' } })],
+    ['kick for 10 min', ['kick'], (t) => ({ method: 'POST', path: `${room()}/moderate/${t}`, body: { action: 'kick', durationMin: 10 } })],
+    ['permanent kick', ['kick', 'kickPermanent'], (t) => ({ method: 'POST', path: `${room()}/moderate/${t}`, body: { action: 'kick', durationMin: 0 } })],
+    ['unban', ['unban'], (t) => ({ method: 'POST', path: `${room()}/unban/${t}` })],
+    ['report', ['report'], (t) => ({ method: 'POST', path: '/reports', body: { targetId: String(t), kind: 'user', reason: 'spam', roomId: String(roomId) } })],
+  ];
+
+  it.each(memberActs)('%s, on every kind of target', async (_name, acts, req) => {
+    for (const kind of KINDS) {
+      for (const targetKind of KINDS) {
+        if (targetKind === 'super_admin' && kind === 'super_admin') continue; // one per room: the same user
+        const { token, actor, target, targetId } = arrange(kind, targetKind);
+        const before = snapshot();
+        const status = await send(token, req(targetId));
+        const want = acts.every((a) => mayAct(a, actor, a === 'unban' ? undefined : target)) ? 200 : 403;
+        expect([kind, targetKind, status]).toEqual([kind, targetKind, want]);
+        if (status === 403) expect(snapshot()).toBe(before);
+      }
+    }
+  });
+
+  it('role changes: every actor, target and role', async () => {
+    for (const kind of KINDS) {
+      for (const targetKind of KINDS) {
+        if (targetKind === 'super_admin' && kind === 'super_admin') continue;
+        for (const role of GRANTABLE_ROLES) {
+          const { token, actor, target, targetId } = arrange(kind, targetKind);
+          const before = snapshot();
+          const status = await send(token, { method: 'POST', path: `${room()}/role/${targetId}`, body: { role } });
+          expect([kind, targetKind, role, status]).toEqual([kind, targetKind, role, mayGrantRole(actor, target!, role) ? 200 : 403]);
+          if (status === 403) expect(snapshot()).toBe(before);
+        }
+      }
+    }
+  });
+
+  const officialActs: Array<[RoomAct, (target: number) => Req]> = [
+    ['setTitle', (t) => ({ method: 'POST', path: '/admin/set-title', body: { userId: String(t), title: 'Moderator' } })],
+    ['setNameColor', (t) => ({ method: 'POST', path: '/admin/set-name-color', body: { userId: String(t), color: 'gold' } })],
+    ['silence', (t) => ({ method: 'POST', path: '/admin/silence', body: { userId: String(t), durationMs: 3_600_000, reason: '' } })],
+    ['banDevice', (t) => ({ method: 'POST', path: '/admin/device/ban', body: { userId: String(t), durationMs: 3_600_000, reason: '', banDevice: true } })],
+    ['readChatLogs', (t) => ({ method: 'GET', path: `/admin/chatlogs?userId=${t}&from=0&to=9999999999999&limit=300` })],
+    ['readChatLogs', () => ({ method: 'GET', path: '/admin/users/search?q=walk&limit=20' })],
+    ['postAnnouncement', () => ({ method: 'POST', path: '/notices/admin/announce', body: { title: 'Hello', body: '' } })],
+    ['createCup', () => ({ method: 'POST', path: '/tournaments/admin/create', body: { name: 'Cup', startsAt: 1, endsAt: 2, entryFee: 0, startBalance: 0, maxBet: 0, prizePool: 0, winnersN: 3 } })],
+  ];
+
+  it.each(officialActs)('official tool %s: only app officials', async (act, req) => {
+    // Hidden staff of one room are officials there, not across the app.
+    for (const kind of KINDS) {
+      const { token, targetId } = arrange(kind, 'member');
+      const before = snapshot();
+      const status = await send(token, req(targetId));
+      expect([kind, status]).toEqual([kind, mayAct(act, { role: 'tourist', official: kind === 'official' }, { role: 'tourist', official: false, self: false }) ? 200 : 403]);
+      if (status === 403) expect(snapshot()).toBe(before);
+    }
+  });
+});

@@ -1,0 +1,114 @@
+/**
+ * Acting on members: mute, seat removal and kick (a kick leaves a ban until its end and takes the
+ * member out of the media room), the room blacklist with its kick history and unban, and user reports.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../../context.ts';
+import { requireUser, userById } from '../../auth.ts';
+import { bodyOf, fail } from '../../http.ts';
+import { releaseClaims, roomRow } from '../../media/room-access.ts';
+import { DEFAULT_MUTE_MINUTES, KICK_MINUTES, MUTE_MINUTES, type RoomAct } from '../../../src/room/moderation/permissions.ts';
+import { REPORT_REASONS } from '../../../src/room/moderation/tables.ts';
+import { requireAct, roomCall, roomPartyOf, roomTargetOf, userFromPath } from './access.ts';
+import { moderationQueries, type BanRow, type KickRow } from './queries.ts';
+
+const ACTIONS = ['mute', 'seatRemove', 'kick'] as const;
+type Action = (typeof ACTIONS)[number];
+const KICK_HISTORY_MS = 7 * 24 * 3600_000;
+
+export const ERR_ACTION = 'action must be mute, seatRemove or kick';
+export const errDuration = (allowed: readonly number[]) => `durationMin must be one of ${allowed.join(', ')}`;
+
+/** The minutes of an action: a kick needs one of the kick rows, a mute may name a timed one, a seat removal takes none. */
+function minutesOf(action: Action, raw: unknown): number {
+  if (action === 'seatRemove') {
+    if (raw !== undefined && raw !== null) fail(400, 'seatRemove takes no durationMin');
+    return 0;
+  }
+  if (action === 'mute' && (raw === undefined || raw === null)) return DEFAULT_MUTE_MINUTES;
+  const allowed: readonly number[] = action === 'kick' ? KICK_MINUTES : MUTE_MINUTES;
+  if (typeof raw !== 'number' || !allowed.includes(raw)) fail(400, errDuration(allowed));
+  return raw;
+}
+
+function banJson(r: BanRow) {
+  return {
+    userId: String(r.user_id),
+    displayName: r.display_name,
+    displayId: String(r.display_id),
+    avatarUrl: r.avatar_url,
+    kickedByName: r.by_name,
+    permanent: r.until === null,
+    until: r.until ?? 0,
+  };
+}
+
+function kickJson(r: KickRow) {
+  return { userId: String(r.user_id), displayName: r.display_name, displayId: String(r.display_id), avatarUrl: r.avatar_url, byName: r.by_name, durationMin: r.duration_min, at: r.at };
+}
+
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  const q = moderationQueries(db);
+
+  app.post('/rooms/:id/moderate/:uid', async (req) => {
+    const call = roomCall(ctx, req);
+    const target = userFromPath(ctx, req, 'uid');
+    const body = bodyOf(req);
+    const action = body.action;
+    if (typeof action !== 'string' || !(ACTIONS as readonly string[]).includes(action)) fail(400, ERR_ACTION);
+    const act = action as Action;
+    const minutes = minutesOf(act, body.durationMin);
+    const t = roomTargetOf(db, call.room, target, call.user.id);
+    requireAct(act satisfies RoomAct, call.actor, t);
+    if (act === 'kick' && minutes === 0) requireAct('kickPermanent', call.actor, t);
+    const now = ctx.now();
+    const room = call.room;
+    const byName = call.user.display_name || call.user.username;
+    const until = act === 'kick' && minutes === 0 ? null : now + minutes * 60_000;
+    db.transaction(() => {
+      if (act === 'mute') q.putMute.run(room.id, target.id, until!, call.user.id, now);
+      if (act === 'seatRemove' || act === 'kick') releaseClaims(db, room.id, target.id);
+      if (act === 'kick') {
+        q.putBan.run(room.id, target.id, until, call.user.id, byName, now);
+        q.addKick.run(room.id, target.id, call.user.id, byName, minutes, now);
+        q.dropAdmission.run(room.id, target.id);
+      }
+    })();
+    if (act === 'kick') ctx.services.relay?.removeParticipant(String(room.id), String(target.id), 'PARTICIPANT_REMOVED');
+    return { ok: true, action: act, ...(act === 'seatRemove' ? {} : { until: until ?? -1 }) };
+  });
+
+  app.get('/rooms/:id/blacklist', async (req) => {
+    const { room, actor } = roomCall(ctx, req);
+    requireAct('viewBlacklist', actor);
+    const now = ctx.now();
+    return { banned: q.bans.all(room.id, now).map(banJson), kicks: q.kicks.all(room.id, now - KICK_HISTORY_MS).map(kickJson) };
+  });
+
+  app.post('/rooms/:id/unban/:uid', async (req) => {
+    const { room, actor } = roomCall(ctx, req);
+    requireAct('unban', actor);
+    const target = userFromPath(ctx, req, 'uid');
+    q.dropBan.run(room.id, target.id);
+    return { ok: true };
+  });
+
+  app.post('/reports', async (req) => {
+    const user = requireUser(ctx, req);
+    const body = bodyOf(req);
+    if (body.kind !== 'user') fail(400, 'kind must be user');
+    const reason = body.reason;
+    if (typeof reason !== 'string' || !REPORT_REASONS.some((r) => r.key === reason)) fail(400, 'unknown reason');
+    const target = typeof body.targetId === 'string' && /^\d{1,15}$/.test(body.targetId) ? userById(db, body.targetId) : null;
+    if (!target) fail(404, 'user not found');
+    const room = typeof body.roomId === 'string' || typeof body.roomId === 'number' ? roomRow(db, body.roomId) : null;
+    if (room) {
+      requireAct('report', roomPartyOf(db, room, user), roomTargetOf(db, room, target, user.id));
+    } else if (target.id === user.id) {
+      fail(403, 'you cannot report yourself');
+    }
+    q.addReport.run(user.id, target.id, 'user', reason, room?.id ?? null, ctx.now());
+    return { ok: true };
+  });
+}

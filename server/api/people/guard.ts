@@ -1,0 +1,43 @@
+import type { FastifyRequest } from 'fastify';
+import type { ServerContext } from '../../context.ts';
+import { requireUser, type UserRow } from '../../auth.ts';
+import { fail, paramsOf } from '../../http.ts';
+import { ERR_NOT_ADMITTED, isAdmitted, isStaffRole, roomRoleOf, roomRow, type RoomRow, type ServerRoomRole } from '../../media/room-access.ts';
+
+export interface AdmittedRoom {
+  user: UserRow;
+  room: RoomRow;
+  role: ServerRoomRole;
+  staff: boolean;
+}
+
+/**
+ * The signed-in caller and the room of the path's `:id`, when the server has let the caller into it:
+ * 401 without a session, 404 for no such room, 403 for a password room the caller was not let into.
+ */
+export function admittedRoom(ctx: ServerContext, req: FastifyRequest): AdmittedRoom {
+  const user = requireUser(ctx, req);
+  const room = roomRow(ctx.db, paramsOf(req).id ?? '');
+  if (!room) fail(404, 'room not found');
+  if (!isAdmitted(ctx.db, room.id, user.id)) fail(403, ERR_NOT_ADMITTED, { requiresPassword: true, locked: true });
+  const role = roomRoleOf(ctx.db, room.id, user.id);
+  return { user, room, role, staff: isStaffRole(role) };
+}
+
+/** A user id as the client sends it (a decimal text or number); null for anything else. */
+export function userIdOf(value: unknown): number | null {
+  const t = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^\d{1,15}$/.test(t)) return null;
+  const n = Number(t);
+  return n > 0 ? n : null;
+}
+
+/** A search text as a LIKE pattern matching it anywhere, its own `%`, `_` and `\` taken literally (ESCAPE '\'). */
+export function likeAnywhere(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+}
+
+/** The search text of a list request: trimmed, at most 30 characters. */
+export function searchTextOf(raw: string | undefined): string {
+  return [...(raw ?? '').trim()].slice(0, 30).join('');
+}

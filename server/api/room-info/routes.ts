@@ -1,0 +1,79 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../../context.ts';
+import { fail, queryOf } from '../../http.ts';
+import { admittedRoom, likeAnywhere, searchTextOf } from '../people/guard.ts';
+import { roomLevelOf } from '../room-level/routes.ts';
+import { roomInfoQueries } from './queries.ts';
+
+export const MEMBERS_PAGE_MAX = 50;
+const RANK_ROLE = ['owner', 'super_admin', 'admin', 'member'] as const;
+
+/** A members cursor is "<rank>.<user id>" of the last row of the previous page. */
+export function parseMembersCursor(raw: string | undefined): { rank: number; after: number } {
+  if (!raw) return { rank: -1, after: 0 };
+  const m = /^([0-3])\.(\d{1,15})$/.exec(raw);
+  if (!m) fail(400, 'bad cursor');
+  return { rank: Number(m[1]), after: Number(m[2]) };
+}
+
+function pageLimit(raw: string | undefined): number {
+  const n = Number.parseInt(raw ?? '', 10);
+  return Number.isFinite(n) ? Math.max(1, Math.min(MEMBERS_PAGE_MAX, n)) : MEMBERS_PAGE_MAX;
+}
+
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const q = roomInfoQueries(ctx.db);
+
+  app.get('/room-info/:id', async (req) => {
+    const { room: r, role } = admittedRoom(ctx, req);
+    const room = q.room.get(r.id)!;
+    const owner = q.owner.get(room.owner_id);
+    const level = roomLevelOf(ctx, room.id);
+    return {
+      on: true,
+      room: {
+        id: String(room.id),
+        name: room.name,
+        coverEmoji: room.cover_emoji,
+        coverUrl: room.cover_url,
+        country: room.country ?? '',
+        locked: room.locked === 1,
+        announcement: room.announcement,
+        seatCount: room.seat_count,
+        ...(owner ? { displayId: owner.display_id } : {}),
+      },
+      ...(owner ? { owner: { userId: String(owner.id), name: owner.display_name, avatarUrl: owner.avatar_url, displayId: owner.display_id } } : {}),
+      level: { level: level.level, progress: level.progress, ...(level.next ? { next: level.next } : {}) },
+      rewards: { on: false },
+      counts: { members: q.memberCount.get({ room: room.id })!.n },
+      canEdit: role === 'owner' || role === 'shade',
+      isOwner: role === 'owner',
+    };
+  });
+
+  app.get('/room-info/:id/members', async (req) => {
+    const { room } = admittedRoom(ctx, req);
+    const query = queryOf(req);
+    const text = searchTextOf(query.q);
+    const limit = pageLimit(query.limit);
+    const cursor = parseMembersCursor(query.cursor);
+    // One row past the page tells whether another page follows.
+    const rows = q.members.all({ room: room.id, like: text ? likeAnywhere(text) : null, rank: cursor.rank, after: cursor.after, limit: limit + 1 });
+    const page = rows.slice(0, limit);
+    const online = new Set(ctx.services.relay?.participantIdentities(String(room.id)) ?? []);
+    const last = page[page.length - 1];
+    return {
+      on: true,
+      items: page.map((u) => ({
+        userId: String(u.id),
+        name: u.display_name,
+        avatarUrl: u.avatar_url,
+        displayId: u.display_id,
+        role: RANK_ROLE[u.rank] ?? 'member',
+        online: online.has(String(u.id)),
+      })),
+      nextCursor: rows.length > limit && last ? `${last.rank}.${last.id}` : '',
+      total: q.memberCount.get({ room: room.id })!.n,
+    };
+  });
+}

@@ -1,0 +1,159 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashPassword } from '../../auth.ts';
+import { signUp, startTestServer } from '../../testing.ts';
+import type { RunningServer } from '../../app.ts';
+
+type Caller = { token: string; id: string };
+
+async function startWith(livekit: boolean): Promise<RunningServer> {
+  return startTestServer(livekit ? { seed: false, livekitUrl: 'wss://lk.example.test', livekitApiKey: 'key', livekitApiSecret: 'secret-secret-secret-secret-secret' } : { seed: false });
+}
+
+function harness(livekit: boolean) {
+  const h = {
+    server: null as unknown as RunningServer,
+    owner: null as unknown as Caller,
+    guest: null as unknown as Caller,
+    async call(who: Caller | null, method: string, path: string, body?: unknown) {
+      const res = await fetch(h.server.apiBase + path, {
+        method,
+        headers: { ...(who ? { authorization: `Bearer ${who.token}` } : {}), ...(body ? { 'content-type': 'application/json' } : {}) },
+        body: body ? JSON.stringify(body) : undefined,
+      });
+      return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+    },
+    async room(extra: { password?: string; closed?: number } = {}): Promise<string> {
+      const hash = extra.password ? await hashPassword(extra.password) : null;
+      return String(
+        h.server.ctx.db
+          .prepare('INSERT INTO rooms (owner_id, name, seat_count, locked, password_hash, closed, created_at) VALUES (?, ?, 8, ?, ?, ?, 0)')
+          .run(Number(h.owner.id), 'R', hash ? 1 : 0, hash, extra.closed ?? 0).lastInsertRowid,
+      );
+    },
+    match(a: string, b: string, status = 'live', state: unknown = null): void {
+      h.server.ctx.db
+        .prepare('INSERT INTO room_cross_matches (room_a, room_b, status, state_json, created_at, updated_at) VALUES (?, ?, ?, ?, 0, ?)')
+        .run(a, b, status, state === null ? null : JSON.stringify(state), Date.now());
+    },
+  };
+  beforeAll(async () => {
+    h.server = await startWith(livekit);
+    const tag = livekit ? 'lk' : 'rl';
+    const a = await signUp(h.server.apiBase, `stay_owner_${tag}`);
+    const b = await signUp(h.server.apiBase, `stay_guest_${tag}`);
+    h.owner = { token: a.token, id: String(a.user.id) };
+    h.guest = { token: b.token, id: String(b.user.id) };
+  });
+  afterAll(async () => h.server?.close());
+  return h;
+}
+
+describe('staying in a room (relay rooms)', () => {
+  const h = harness(false);
+
+  it('needs a session and the admission to the room on every route', async () => {
+    const open = await h.room();
+    const locked = await h.room({ password: 'pw' });
+    const routes: Array<[string, (id: string) => string, (id: string) => unknown]> = [
+      ['POST', () => '/rooms/ping', (id) => ({ roomId: id })],
+      ['GET', (id) => `/rooms/${id}/sending`, () => undefined],
+      ['POST', () => '/rooms/mute-log', (id) => ({ roomId: id, kind: 'listen', muted: true, src: 'btn' })],
+      ['GET', (id) => `/ck3/room/${id}`, () => undefined],
+    ];
+    for (const [method, path, body] of routes) {
+      expect((await h.call(null, method, path(open), body(open))).status).toBe(401);
+      const refused = await h.call(h.guest, method, path(locked), body(locked));
+      expect(refused.status).toBe(403);
+      expect(refused.body).toMatchObject({ requiresPassword: true });
+      expect((await h.call(h.owner, method, path(locked), body(locked))).status).toBe(200);
+      expect((await h.call(h.guest, method, path('999999'), body('999999'))).status).toBe(404);
+    }
+    expect((await h.call(null, 'POST', `/rooms/${open}/ck3-listen`, {})).status).toBe(401);
+  });
+
+  it('pings with the visitor count and the counters this server keeps', async () => {
+    const id = await h.room();
+    const db = h.server.ctx.db;
+    db.prepare('INSERT INTO room_visits (user_id, room_id, visited_at) VALUES (?, ?, 1), (?, ?, 2)').run(Number(h.owner.id), Number(id), Number(h.guest.id), Number(id));
+    const r = await h.call(h.guest, 'POST', '/rooms/ping', { roomId: id });
+    expect(r).toEqual({ status: 200, body: { visitors: 2, pendingRequests: 0, unread: 0 } });
+  });
+
+  it('sums the gifts sent in the room by period, as texts', async () => {
+    const id = await h.room();
+    const now = Date.now();
+    const ins = h.server.ctx.db.prepare(
+      "INSERT INTO gift_events (sender_id, receiver_id, room_id, gift_key, qty, unit_price, total, created_at) VALUES (?, ?, ?, 'rose', 1, ?, ?, ?)",
+    );
+    const day = 24 * 3600 * 1000;
+    for (const [total, ago] of [[10, 1000], [20, 3 * day], [40, 20 * day], [80, 100 * day]] as const) ins.run(Number(h.guest.id), Number(h.owner.id), Number(id), total, total, now - ago);
+    ins.run(Number(h.guest.id), Number(h.owner.id), Number(id) + 1000, 5, 5, now);
+    const r = await h.call(h.guest, 'GET', `/rooms/${id}/sending`);
+    expect(r.body).toEqual({ daily: '10', weekly: '30', monthly: '70', total: '150', gated: false });
+  });
+
+  it('logs listen and mic mutes and refuses other kinds', async () => {
+    const id = await h.room();
+    expect((await h.call(h.guest, 'POST', '/rooms/mute-log', { roomId: id, kind: 'mic', muted: false, src: 'fail' })).status).toBe(200);
+    expect((await h.call(h.guest, 'POST', '/rooms/mute-log', { roomId: id, kind: 'seat', muted: true, src: 'btn' })).status).toBe(400);
+    expect((await h.call(h.guest, 'POST', '/rooms/mute-log', { roomId: id, kind: 'mic', muted: 'yes', src: 'btn' })).status).toBe(400);
+    const rows = h.server.ctx.db.prepare("SELECT body FROM room_link_reports WHERE room_id = ? AND kind = 'mute'").all(Number(id)) as { body: string }[];
+    expect(rows.map((r) => JSON.parse(r.body))).toEqual([{ kind: 'mic', muted: false, src: 'fail' }]);
+  });
+
+  it('answers the room game state from the server match record and the room switch', async () => {
+    const a = await h.room();
+    const b = await h.room();
+    expect((await h.call(h.guest, 'GET', `/ck3/room/${a}`)).body).toEqual({ match: null, crossVoice: true });
+    h.match(a, b, 'done');
+    expect((await h.call(h.guest, 'GET', `/ck3/room/${a}`)).body.match).toBeNull();
+    h.match(a, b, 'live', { score: 3, status: 'done', a: { name: 'A', roomId: 'forged' } });
+    h.server.ctx.db.prepare('INSERT INTO room_cross_voice (room_id, cross_voice) VALUES (?, 0)').run(Number(b));
+    const r = await h.call(h.guest, 'GET', `/ck3/room/${b}`);
+    expect(r.body).toMatchObject({ crossVoice: false, match: { status: 'live', score: 3, a: { name: 'A', roomId: a }, b: { roomId: b } } });
+  });
+
+  it('grants no relay listen token: the relay cannot yet hold a listener to listening', async () => {
+    const a = await h.room();
+    const b = await h.room();
+    h.match(a, b);
+    // The guest is not in room a on the relay, so there is no match of theirs against b.
+    expect((await h.call(h.guest, 'POST', `/rooms/${b}/ck3-listen`, {})).status).toBe(403);
+    expect((await h.call(h.guest, 'POST', '/rooms/__ckbot7/ck3-listen', {})).body).toEqual({ off: true });
+  });
+});
+
+describe('the listen-only grant (LiveKit rooms)', () => {
+  const h = harness(true);
+
+  const claims = (jwt: unknown): Record<string, unknown> =>
+    JSON.parse(Buffer.from(String(jwt).split('.')[1], 'base64url').toString('utf8')) as Record<string, unknown>;
+
+  it('follows the server match: a hidden, subscribe-only token for the opposing room', async () => {
+    const mine = await h.room();
+    const other = await h.room();
+    expect((await h.call(h.guest, 'POST', `/rooms/${other}/ck3-listen`, {})).status).toBe(403);
+    h.match(other, mine);
+    const r = await h.call(h.guest, 'POST', `/rooms/${other}/ck3-listen`, {});
+    expect(r.status).toBe(200);
+    expect(r.body).toMatchObject({ off: false, livekitUrl: 'wss://lk.example.test' });
+    const c = claims(r.body.token);
+    expect(c.sub).toBe(`listen-${h.guest.id}`);
+    expect(c.video).toMatchObject({ room: `room-${other}`, roomJoin: true, canSubscribe: true, canPublish: false, canPublishData: false, hidden: true });
+  });
+
+  it.each([
+    ['a match that is not live', 'waiting', {}],
+    ['my room turned the opposing voice off', 'live', { crossVoiceOff: true }],
+    ['a password room of mine that never let me in', 'live', { myPassword: 'pw' }],
+  ])('gives nothing for %s', async (_n, status, setup: { crossVoiceOff?: boolean; myPassword?: string }) => {
+    const mine = await h.room({ password: setup.myPassword });
+    const other = await h.room();
+    h.match(mine, other, status);
+    if (setup.crossVoiceOff) h.server.ctx.db.prepare('INSERT INTO room_cross_voice (room_id, cross_voice) VALUES (?, 0)').run(Number(mine));
+    const r = await h.call(h.guest, 'POST', `/rooms/${other}/ck3-listen`, {});
+    if (setup.crossVoiceOff) expect(r.body).toEqual({ off: true });
+    else expect(r.status).toBe(403);
+    expect(r.body.token).toBeUndefined();
+  });
+});

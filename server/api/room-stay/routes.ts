@@ -1,0 +1,161 @@
+/**
+ * What a client polls and reports while it stays in a room: the room ping (visitors, pending
+ * requests, unread chats), the room's sending totals, the listen and mic mute log, the room's
+ * cross-room match state, and the listen-only grant for hearing the opposing room of a live match.
+ * Every route needs a session and the server's admission to the room it names.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../../context.ts';
+import { requireUser, type UserRow } from '../../auth.ts';
+import { bodyOf, fail, paramsOf } from '../../http.ts';
+import { ERR_NOT_ADMITTED, isAdmitted, roomRow, type RoomRow } from '../../media/room-access.ts';
+import { stayQueries, type CrossMatchRow } from './queries.ts';
+
+const DAY_MS = 24 * 3600 * 1000;
+/** Rooms of bot teams have ids in this namespace and no media room. */
+const BOT_ROOM_PREFIX = '__';
+const MUTE_KINDS = new Set(['listen', 'mic']);
+const MAX_SRC = 40;
+
+type Json = Record<string, unknown>;
+
+/** The room a request names (by path or body), when the caller may be in it; else 404 / 403. */
+function admitted(ctx: ServerContext, user: UserRow, roomId: unknown): RoomRow {
+  const room = typeof roomId === 'string' || typeof roomId === 'number' ? roomRow(ctx.db, roomId) : null;
+  if (!room) fail(404, 'room not found');
+  if (!isAdmitted(ctx.db, room.id, user.id)) fail(403, ERR_NOT_ADMITTED, { requiresPassword: true, locked: true });
+  return room;
+}
+
+function pathRoom(ctx: ServerContext, req: FastifyRequest): { user: UserRow; room: RoomRow } {
+  const user = requireUser(ctx, req);
+  return { user, room: admitted(ctx, user, paramsOf(req).id) };
+}
+
+function stateOf(row: CrossMatchRow): Json {
+  if (!row.state_json) return {};
+  try {
+    const v = JSON.parse(row.state_json) as unknown;
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {};
+  } catch {
+    return {};
+  }
+}
+
+function sideOf(state: Json, key: 'a' | 'b', roomId: string): Json {
+  const s = state[key];
+  return { ...(s && typeof s === 'object' && !Array.isArray(s) ? (s as Json) : {}), roomId };
+}
+
+/** A match as the rooms read it; the stored sides and status win over the game's own record. */
+export function matchJson(row: CrossMatchRow): Json {
+  const state = stateOf(row);
+  return { ...state, id: String(row.id), kind: row.kind, status: row.status, a: sideOf(state, 'a', row.room_a), b: sideOf(state, 'b', row.room_b) };
+}
+
+function livekitOn(ctx: ServerContext): boolean {
+  const s = ctx.settings;
+  return !!(s.livekitUrl && s.livekitApiKey && s.livekitApiSecret);
+}
+
+/** Whether the room hears the opposing room during a match (on unless the room turned it off). */
+function hearsOpponent(ctx: ServerContext, roomId: number): boolean {
+  return stayQueries(ctx.db).crossVoice.get(roomId)?.cross_voice !== 0;
+}
+
+/**
+ * The caller's own room in a live match against `otherId`: a real room on the other side that the
+ * server admits the caller to and, where the relay can tell, that the caller is in right now.
+ */
+function listenerRoom(ctx: ServerContext, user: UserRow, otherId: string): RoomRow | null {
+  // Rooms on a LiveKit server are not seen by the relay; there admission is what the server knows.
+  const relay = livekitOn(ctx) ? null : ctx.services.relay;
+  for (const m of stayQueries(ctx.db).liveAgainst.all(otherId, otherId)) {
+    const mine = m.room_a === otherId ? m.room_b : m.room_a;
+    if (mine === otherId || mine.startsWith(BOT_ROOM_PREFIX)) continue;
+    const room = roomRow(ctx.db, mine);
+    if (!room || room.closed || !isAdmitted(ctx.db, room.id, user.id)) continue;
+    if (relay && !relay.participantIdentities(String(room.id)).includes(String(user.id))) continue;
+    return room;
+  }
+  return null;
+}
+
+/**
+ * A token that joins the other room hidden, able to hear and nothing else. The local relay's join
+ * token has no listen-only claim yet (a relay token would let the listener publish into the other
+ * room), so on the relay there is no grant and the answer says "off".
+ */
+async function listenToken(ctx: ServerContext, other: RoomRow, user: UserRow): Promise<{ token: string; livekitUrl: string } | null> {
+  const s = ctx.settings;
+  if (!livekitOn(ctx)) return null;
+  const { AccessToken } = await import('livekit-server-sdk');
+  const at = new AccessToken(s.livekitApiKey, s.livekitApiSecret, {
+    identity: `listen-${user.id}`,
+    name: user.display_name || user.username,
+    ttl: s.relayTokenTtl,
+  });
+  at.addGrant({
+    room: `room-${other.id}`,
+    roomJoin: true,
+    canSubscribe: true,
+    canPublish: false,
+    canPublishData: false,
+    canUpdateOwnMetadata: false,
+    hidden: true,
+  });
+  return { token: await at.toJwt(), livekitUrl: s.livekitUrl };
+}
+
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const db = ctx.db;
+  const q = stayQueries(db);
+
+  app.post('/rooms/ping', async (req) => {
+    const user = requireUser(ctx, req);
+    const room = admitted(ctx, user, bodyOf(req).roomId);
+    // This server keeps no relation requests and no direct chats: nothing is ever pending or unread.
+    return { visitors: q.visitors.get(room.id)?.n ?? 0, pendingRequests: 0, unread: 0 };
+  });
+
+  app.get('/rooms/:id/sending', async (req) => {
+    const { room } = pathRoom(ctx, req);
+    const now = ctx.now();
+    const sum = (since: number): string => String(q.sentSince.get(room.id, since)?.total ?? 0);
+    return { daily: sum(now - DAY_MS), weekly: sum(now - 7 * DAY_MS), monthly: sum(now - 30 * DAY_MS), total: sum(0), gated: false };
+  });
+
+  app.post('/rooms/mute-log', async (req) => {
+    const user = requireUser(ctx, req);
+    const body = bodyOf(req);
+    const room = admitted(ctx, user, body.roomId);
+    const kind = typeof body.kind === 'string' ? body.kind : '';
+    if (!MUTE_KINDS.has(kind)) fail(400, 'unknown mute kind');
+    if (typeof body.muted !== 'boolean') fail(400, 'muted must be true or false');
+    const src = typeof body.src === 'string' ? body.src.slice(0, MAX_SRC) : '';
+    q.insertReport.run(room.id, user.id, 'mute', JSON.stringify({ kind, muted: body.muted, src }), ctx.now());
+    return { ok: true };
+  });
+
+  // The cross-room match client reads its room state under /ck3.
+  app.get('/ck3/room/:id', async (req) => {
+    const { room } = pathRoom(ctx, req);
+    const row = q.runningMatchOf.get(String(room.id), String(room.id));
+    return { match: row ? matchJson(row) : null, crossVoice: hearsOpponent(ctx, room.id) };
+  });
+
+  app.post('/rooms/:id/ck3-listen', async (req) => {
+    const user = requireUser(ctx, req);
+    const otherId = paramsOf(req).id ?? '';
+    if (otherId.startsWith(BOT_ROOM_PREFIX)) return { off: true };
+    const other = roomRow(db, otherId);
+    if (!other) fail(404, 'room not found');
+    // The grant follows the server's own match record, never a peer's message: the caller must be
+    // in a room that plays a live match against this one, and that room must want to hear it.
+    const mine = listenerRoom(ctx, user, String(other.id));
+    if (!mine) fail(403, 'no live match against this room');
+    if (other.closed || !hearsOpponent(ctx, mine.id)) return { off: true };
+    const grant = await listenToken(ctx, other, user);
+    return grant ? { off: false, token: grant.token, livekitUrl: grant.livekitUrl } : { off: true };
+  });
+}

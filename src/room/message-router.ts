@@ -1,0 +1,73 @@
+/**
+ * The room screen's message router: built from its features' `kinds` and `privileged`, it reads
+ * each message's `type`, checks that the sender (as the media server stamped it) may send a
+ * privileged kind, and hands the message to the features of that kind on this screen only.
+ */
+import type { RoomHost, RoomFeature, RoomMessageContext } from './room-host.ts';
+import type { ReceivedRoomMessage, RoomRole } from './types.ts';
+
+const STAFF: ReadonlySet<RoomRole> = new Set(['owner', 'super_admin', 'admin', 'shade', 'server']);
+
+/** Whether a sender of this role may send the privileged kinds. */
+export function isStaffRole(role: RoomRole): boolean {
+  return STAFF.has(role);
+}
+
+/** The sender's role: the server, the room's owner, or the room's role map (tourist when absent). */
+export function roleOf(sender: string | null, fromServer: boolean, ownerId: string | null, roles: Readonly<Record<string, string>>): RoomRole {
+  if (fromServer || sender === null) return 'server';
+  if (ownerId && sender === ownerId) return 'owner';
+  const r = roles[sender];
+  if (r === 'owner' || r === 'super_admin' || r === 'admin' || r === 'shade' || r === 'member' || r === 'tourist') return r;
+  return 'tourist';
+}
+
+export class RoomMessageRouter {
+  private readonly byKind = new Map<string, RoomFeature[]>();
+  private readonly privileged = new Set<string>();
+
+  constructor(
+    features: readonly RoomFeature[],
+    private readonly host: Pick<RoomHost, 'mounted' | 'session' | 'roomRoles'>,
+    private readonly log: (line: string) => void = (l) => console.warn(l),
+  ) {
+    for (const f of features) {
+      for (const kind of f.kinds ?? []) {
+        const list = this.byKind.get(kind);
+        if (list) list.push(f);
+        else this.byKind.set(kind, [f]);
+      }
+      for (const kind of f.privileged ?? []) this.privileged.add(kind);
+    }
+  }
+
+  /** The kinds some feature of this screen handles. */
+  get kinds(): string[] {
+    return [...this.byKind.keys()];
+  }
+
+  async route(received: ReceivedRoomMessage): Promise<void> {
+    const type = received.message.type;
+    if (typeof type !== 'string' || !this.host.mounted) return;
+    const features = this.byKind.get(type);
+    if (!features) return;
+    const session = this.host.session;
+    const senderRole = roleOf(received.senderIdentity, received.fromServer, session?.joinInfo.room.ownerId ?? null, this.host.roomRoles);
+    // Who may send what: the sender is the identity the media server stamped, never a payload field.
+    if (this.privileged.has(type) && !isStaffRole(senderRole)) {
+      this.log(`🛡️ dropped "${type}" from ${received.senderIdentity ?? 'server'} (role ${senderRole})`);
+      return;
+    }
+    const ctx: RoomMessageContext = { message: received.message, type, senderIdentity: received.senderIdentity, fromServer: received.fromServer, senderRole, session };
+    for (const f of features) {
+      if (!this.host.mounted) return;
+      try {
+        await f.onMessage?.(ctx);
+      } catch (e) {
+        // A field of the wrong type (the coercion helpers' TypeError) drops the message for that feature.
+        if (e instanceof TypeError) this.log(`🧩 dropped "${type}" in ${f.id}: ${e.message}`);
+        else console.warn(`room message ${type} failed in ${f.id}: `, e);
+      }
+    }
+  }
+}

@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest';
+import { GRANTABLE_ROLES, mayAct, mayGrantRole, mayStartGameUnder, mayUseRight, ROOM_ACT_NAMES, ROOM_ROLES, seatExists, seatLeavesAt, type RoomAct, type RoomActor, type RoomRole } from './permissions.ts';
+import { cardActions, canInviteToMic, isTourist, mayStartRoomGame, roomProfileFlags, viewerActor, type ViewerInputs } from './room-checks.ts';
+
+type Kind = RoomRole | 'official';
+const KINDS: Kind[] = [...ROOM_ROLES, 'official'];
+const actorOf = (k: Kind): RoomActor => (k === 'official' ? { role: 'tourist', official: true } : { role: k, official: false });
+const member = { role: 'member' as const, official: false, self: false };
+
+/** Who may do each act (to a member, for acts on a user), written out by hand. */
+const EXPECTED: Record<RoomAct, string> = {
+  editSettings: 'owner official',
+  editAnnouncement: 'owner super_admin admin official',
+  rename: 'owner official',
+  changePictures: 'owner official',
+  changeSeatCount: 'owner official',
+  lockRoom: 'owner official',
+  viewAdmins: 'owner super_admin admin official',
+  setRole: 'owner super_admin official',
+  mute: 'owner super_admin admin official',
+  seatRemove: 'owner super_admin admin official',
+  kick: 'owner super_admin admin official',
+  kickPermanent: 'owner official',
+  inviteToMic: 'owner super_admin admin official',
+  report: 'owner super_admin admin member tourist official',
+  lockSeat: 'owner super_admin admin official',
+  muteSeat: 'owner super_admin admin official',
+  clearChat: 'owner super_admin admin official',
+  viewBlacklist: 'owner super_admin admin official',
+  unban: 'owner super_admin admin official',
+  setTitle: 'official',
+  setNameColor: 'official',
+  silence: 'official',
+  banDevice: 'official',
+  readChatLogs: 'official',
+  postAnnouncement: 'official',
+  createCup: 'official',
+};
+
+describe('the permission table', () => {
+  it('covers every act', () => expect(Object.keys(EXPECTED).sort()).toEqual([...ROOM_ACT_NAMES].sort()));
+
+  it.each(ROOM_ACT_NAMES)('%s: every role and the official flag', (act) => {
+    const allowed = KINDS.filter((k) => mayAct(act, actorOf(k), member));
+    expect(allowed.join(' ')).toBe(EXPECTED[act]);
+  });
+
+  it.each<[string, Kind, RoomRole | 'official' | 'self', boolean]>([
+    ['an admin kicks a super admin', 'admin', 'super_admin', true],
+    ['an admin cannot kick the owner', 'admin', 'owner', false],
+    ['nor can the owner kick themselves', 'owner', 'self', false],
+    ['an official kicks the owner', 'official', 'owner', true],
+    ['nobody but an official kicks an official', 'owner', 'official', false],
+    ['an official kicks an official', 'official', 'official', true],
+  ])('acts on a user: %s', (_name, actor, target, want) => {
+    const t = target === 'self' ? { ...member, self: true } : target === 'official' ? { role: 'tourist' as const, official: true, self: false } : { role: target, official: false, self: false };
+    expect(mayAct('kick', actorOf(actor), t)).toBe(want);
+  });
+
+  it('role grants: the owner and officials give every role, a super admin only makes and unmakes admins, nobody touches the owner', () => {
+    const grants = (actor: Kind, target: RoomRole) =>
+      GRANTABLE_ROLES.filter((r) => mayGrantRole(actorOf(actor), { role: target, official: false, self: false }, r)).join(' ');
+    expect(grants('owner', 'member')).toBe('super_admin admin member tourist none');
+    expect(grants('official', 'admin')).toBe('super_admin admin member tourist none');
+    expect(grants('super_admin', 'member')).toBe('admin');
+    expect(grants('super_admin', 'admin')).toBe('admin none');
+    expect(grants('super_admin', 'super_admin')).toBe('');
+    expect(grants('admin', 'member')).toBe('');
+    expect(grants('owner', 'owner')).toBe('');
+    expect(grants('official', 'owner')).toBe('');
+  });
+
+  it('rights and game rules: staff are never refused, tourists and members by their switch', () => {
+    const rights = { tourMic: false, tourText: true, tourPics: true, memMic: true, memText: false, memPics: true };
+    expect(KINDS.filter((k) => mayUseRight(rights, 'mic', actorOf(k))).join(' ')).toBe('owner super_admin admin member official');
+    expect(KINDS.filter((k) => mayUseRight(rights, 'text', actorOf(k))).join(' ')).toBe('owner super_admin admin tourist official');
+    expect(KINDS.filter((k) => mayStartGameUnder('admin', actorOf(k))).join(' ')).toBe('owner super_admin admin official');
+    expect(KINDS.filter((k) => mayStartGameUnder('members', actorOf(k))).join(' ')).toBe('owner super_admin admin member official');
+  });
+
+  it('seats: mic seats below the count, throne seats 20 and 21 only with the throne; a smaller count empties seats below 20 only', () => {
+    expect([0, 9, 10, 20, 21, 22].map((s) => seatExists(10, true, s))).toEqual([true, true, false, true, true, false]);
+    expect([20, 21].map((s) => seatExists(10, false, s))).toEqual([false, false]);
+    expect([24].map((s) => seatExists(25, false, s))).toEqual([true]);
+    expect([9, 10, 12, 19, 20, 22].map((s) => seatLeavesAt(10, s))).toEqual([false, true, true, true, false, false]);
+  });
+});
+
+describe('the room checks on the app side', () => {
+  const session = (f: Partial<{ isOwner: boolean; isShade: boolean; isRoomAdmin: boolean }> = {}) => ({ isOwner: false, isShade: false, isRoomAdmin: false, ...f });
+
+  it('the viewer: owner and admin by the join reply, hidden staff and app super admins as officials', () => {
+    expect(viewerActor({ session: session({ isOwner: true }), myRole: '' })).toEqual({ role: 'owner', official: false });
+    expect(viewerActor({ session: session({ isRoomAdmin: true }), myRole: 'tourist' })).toEqual({ role: 'admin', official: false });
+    expect(viewerActor({ session: session({ isRoomAdmin: true }), myRole: 'tourist', isNotStaff: true })).toEqual({ role: 'tourist', official: false });
+    expect(viewerActor({ session: session({ isShade: true }), myRole: '' })).toEqual({ role: 'tourist', official: true });
+    expect(viewerActor({ session: session(), myRole: 'super_admin', appOfficial: true })).toEqual({ role: 'super_admin', official: true });
+  });
+
+  it('tourists, game starts and the games gate', () => {
+    expect(isTourist({ session: null, myRole: '' })).toBe(false);
+    expect(isTourist({ session: session({ isRoomAdmin: true }), myRole: 'tourist' })).toBe(false);
+    expect(isTourist({ session: session(), myRole: '' })).toBe(true);
+    const v: ViewerInputs = { session: session(), myRole: 'super_admin' };
+    expect(mayStartRoomGame({ ludo: 'admin' }, 'ludo', v, true)).toBe(true);
+    expect(mayStartRoomGame({}, 'fruit', v, true)).toBe('gated');
+    expect(mayStartRoomGame({ ludo: 'members' }, 'ludo', { session: session(), myRole: '' }, false)).toBe(false);
+    expect(mayStartRoomGame({ ludo: 'members' }, 'ludo', { session: session(), myRole: 'member' }, false)).toBe(true);
+    expect(mayStartRoomGame({ ludo: 'members' }, 'ludo', { session: null, myRole: '' }, false)).toBe(false);
+    expect(mayStartRoomGame({}, 'ludo', { session: null, myRole: '' }, false)).toBe(true);
+  });
+
+  it('mic invites: staff by role (or forced), never oneself or someone seated', () => {
+    const v: ViewerInputs = { session: session(), myRole: 'admin' };
+    expect(canInviteToMic(v, 'me', 'you', false, false)).toBe(true);
+    expect(canInviteToMic(v, 'me', 'me', false, true)).toBe(false);
+    expect(canInviteToMic(v, 'me', 'you', true, true)).toBe(false);
+    expect(canInviteToMic({ session: session({ isShade: true }), myRole: '' }, 'me', 'you', false, false)).toBe(false);
+  });
+
+  it.each<[string, ViewerInputs, { targetIsOwner?: boolean; isSelf?: boolean; role?: string; username?: string }, { moderate: boolean; setPermission: boolean; kickPermanent: boolean; roles: string }]>([
+    ['owner on a member', { session: session({ isOwner: true }), myRole: 'owner' }, { role: 'member' }, { moderate: true, setPermission: true, kickPermanent: true, roles: 'super_admin admin member tourist none' }],
+    ['room admin on a member', { session: session({ isRoomAdmin: true }), myRole: 'admin' }, { role: 'member' }, { moderate: true, setPermission: false, kickPermanent: false, roles: '' }],
+    ['room admin on the owner', { session: session({ isRoomAdmin: true }), myRole: 'admin' }, { targetIsOwner: true }, { moderate: false, setPermission: false, kickPermanent: false, roles: '' }],
+    ['hidden staff on the owner', { session: session({ isShade: true }), myRole: '' }, { targetIsOwner: true }, { moderate: true, setPermission: false, kickPermanent: true, roles: '' }],
+    ['super admin only on an admin', { session: session(), myRole: 'super_admin' }, { role: 'admin' }, { moderate: true, setPermission: true, kickPermanent: false, roles: 'admin none' }],
+    ['super admin only on a super admin', { session: session(), myRole: 'super_admin' }, { role: 'super_admin' }, { moderate: true, setPermission: false, kickPermanent: false, roles: '' }],
+    ['owner on their own card', { session: session({ isOwner: true }), myRole: 'owner' }, { isSelf: true, targetIsOwner: true }, { moderate: false, setPermission: false, kickPermanent: false, roles: '' }],
+    ['owner on the hidden staff account', { session: session({ isOwner: true }), myRole: 'owner' }, { username: 'shade' }, { moderate: false, setPermission: false, kickPermanent: false, roles: '' }],
+    ['member on a member', { session: session(), myRole: 'member' }, { role: 'member' }, { moderate: false, setPermission: false, kickPermanent: false, roles: '' }],
+  ])('user card: %s', (_name, v, t, want) => {
+    const flags = roomProfileFlags(v, { isSelf: t.isSelf ?? false, targetIsOwner: t.targetIsOwner ?? false });
+    const a = cardActions(v, flags, { role: t.role ?? '', username: t.username ?? 'someone' });
+    expect({ moderate: a.moderate, setPermission: a.setPermission, kickPermanent: a.kickPermanent, roles: a.grantableRoles.join(' ') }).toEqual(want);
+  });
+});

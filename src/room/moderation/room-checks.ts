@@ -1,0 +1,173 @@
+/**
+ * The room's permission checks on what the app knows of the user: the join reply's session flags,
+ * the room's role map and the app-wide official flags. Each check reads the shared permission table,
+ * so the buttons shown are the requests the server accepts.
+ */
+import {
+  grantableRolesFor,
+  isRoomStaff,
+  mayAct,
+  mayStartGameUnder,
+  mayUseRight,
+  RIGHT_REFUSALS,
+  roomRoleOf,
+  type GrantableRole,
+  type RoomActor,
+  type RoomRight,
+  type RoomRights,
+  type RoomTarget,
+} from './permissions.ts';
+
+/** The join reply's flags of the session (all false without a session). */
+export interface SessionFlags {
+  isOwner: boolean;
+  /** The hidden staff account. */
+  isShade: boolean;
+  isRoomAdmin: boolean;
+}
+
+export interface ViewerInputs {
+  /** null without a joined session. */
+  session: SessionFlags | null;
+  /** The viewer's entry in the room's role map ("" when none). */
+  myRole: string;
+  /** Set by a `role` message about me: the join reply's admin flag no longer counts. */
+  isNotStaff?: boolean;
+  /** App-wide official rights: `isSuperAdmin` of /coins/me, `canBan` of /admin/device/can-ban. */
+  appOfficial?: boolean;
+}
+
+/** The viewer as the table reads them. */
+export function viewerActor(v: ViewerInputs): RoomActor {
+  const s = v.session;
+  let role = roomRoleOf(v.myRole);
+  if (s?.isOwner) role = 'owner';
+  else if (s?.isRoomAdmin && !v.isNotStaff && (role === 'member' || role === 'tourist')) role = 'admin';
+  return { role, official: !!s?.isShade || !!v.appOfficial };
+}
+
+/** Session staff: owner, hidden staff or room admin by the join reply. */
+export function isSessionStaff(session: SessionFlags | null): boolean {
+  return !!session && (session.isOwner || session.isShade || session.isRoomAdmin);
+}
+
+/** A tourist: in a session, not session staff, and without a role (or "tourist") in the role map. */
+export function isTourist(v: ViewerInputs): boolean {
+  if (!v.session || isSessionStaff(v.session)) return false;
+  return v.myRole === '' || v.myRole === 'tourist';
+}
+
+/** A plain member: in a session, not session staff, "member" in the role map. */
+export function isPlainMember(v: ViewerInputs): boolean {
+  return !!v.session && !isSessionStaff(v.session) && v.myRole === 'member';
+}
+
+/** Whether the room's rights let the viewer take the mic, chat or send pictures; the refusal text when not. */
+export function rightRefusal(rights: RoomRights, right: RoomRight, v: ViewerInputs): string | null {
+  if (!v.session) return null;
+  return mayUseRight(rights, right, viewerActor(v)) ? null : RIGHT_REFUSALS[right];
+}
+
+/** The `gamePerms` rule of a key; "all" when absent. */
+export function gamePermission(gamePerms: Readonly<Record<string, string>>, key: string): string {
+  return gamePerms[key] ?? 'all';
+}
+
+/** Games that the games gate (the Active Level) holds back. */
+export const GATED_GAMES: ReadonlySet<string> = new Set(['greedy', 'fruit', 'wheel77', 'lucky777', 'turntable']);
+
+/**
+ * Whether the viewer may start a room game: "gated" when the games gate holds it back (the caller
+ * shows the games-level sheet), else the room's rule. Without a session only "all" lets the viewer in.
+ */
+export function mayStartRoomGame(gamePerms: Readonly<Record<string, string>>, key: string, v: ViewerInputs, gamesLocked: boolean): boolean | 'gated' {
+  if (gamesLocked && GATED_GAMES.has(key)) return 'gated';
+  const rule = gamePermission(gamePerms, key);
+  if (rule === 'all') return true;
+  if (!v.session) return false;
+  return mayStartGameUnder(rule, viewerActor(v));
+}
+
+/** The games-level sheet's progress, 0..1. */
+export function gamesLevelProgress(exp: number, level: number, perLevel: number): number {
+  if (perLevel < 1) return 0;
+  return Math.min(1, Math.max(0, (exp - (level - 1) * perLevel) / perLevel));
+}
+
+/**
+ * Whether the viewer may invite the target to the mic: staff by role (unless forced by session
+ * staff), never oneself, never someone already seated.
+ */
+export function canInviteToMic(v: ViewerInputs, myUserId: string, targetId: string, targetSeated: boolean, forced: boolean): boolean {
+  if (!forced && !['owner', 'super_admin', 'admin'].includes(v.myRole)) return false;
+  if (targetId === myUserId) return false;
+  return !targetSeated;
+}
+
+/** The permission flags the room hands to a user card. */
+export interface RoomProfileFlags {
+  isSelf: boolean;
+  targetIsOwner: boolean;
+  viewerIsShade: boolean;
+  viewerIsSessionStaff: boolean;
+  viewerMaySetRoles: boolean;
+  viewerIsSuperAdminOnly: boolean;
+}
+
+export function roomProfileFlags(v: ViewerInputs, opts: { isSelf: boolean; targetIsOwner: boolean }): RoomProfileFlags {
+  const s = v.session;
+  const owner = !!s?.isOwner;
+  const shade = !!s?.isShade;
+  return {
+    isSelf: opts.isSelf,
+    targetIsOwner: opts.targetIsOwner,
+    viewerIsShade: shade,
+    viewerIsSessionStaff: isSessionStaff(s),
+    viewerMaySetRoles: owner || shade || v.myRole === 'super_admin',
+    viewerIsSuperAdminOnly: v.myRole === 'super_admin' && !owner && !shade,
+  };
+}
+
+/** What the card knows of its target. */
+export interface CardTarget {
+  /** The target's room role text ("" or "none" when none). */
+  role: string;
+  /** The target's user name; the hidden staff account is "shade". */
+  username: string;
+}
+
+/** Which moderation elements a user card shows. */
+export interface CardActions {
+  reportAndMention: boolean;
+  /** "Remove from mic", "Mute", "Kick out". */
+  moderate: boolean;
+  setPermission: boolean;
+  block: boolean;
+  /** The kick sheet offers "Permanent". */
+  kickPermanent: boolean;
+  /** The role picker's rows. */
+  grantableRoles: readonly GrantableRole[];
+}
+
+export function cardActions(v: ViewerInputs, flags: RoomProfileFlags, target: CardTarget): CardActions {
+  const actor = viewerActor(v);
+  const hidden = target.username === 'shade';
+  const t: RoomTarget = { role: flags.targetIsOwner ? 'owner' : roomRoleOf(target.role), official: hidden, self: flags.isSelf };
+  const moderate = !hidden && mayAct('kick', actor, t);
+  const setPermission = !hidden && mayAct('setRole', actor, t);
+  return {
+    reportAndMention: !flags.isSelf,
+    moderate,
+    setPermission,
+    block: !hidden,
+    kickPermanent: moderate && mayAct('kickPermanent', actor, t),
+    grantableRoles: setPermission ? grantableRolesFor(actor) : [],
+  };
+}
+
+/** Whether the viewer may run the act (for the room tools panel's entries). */
+export function viewerMay(act: Parameters<typeof mayAct>[0], v: ViewerInputs, target?: RoomTarget): boolean {
+  return !!v.session && mayAct(act, viewerActor(v), target);
+}
+
+export { isRoomStaff };

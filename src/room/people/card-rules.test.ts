@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest';
+import {
+  actionRowSizing,
+  cardActionRow,
+  cardThemeName,
+  cardTopControls,
+  headwearLayers,
+  isHiddenStaffUsername,
+  mayUseSeatTimer,
+  nameColorRing,
+  ownCardControls,
+  parseVipLevel,
+  roomCardCallbacks,
+  seatTimerRows,
+  type CardTarget,
+  type CardViewer,
+  type FriendStatus,
+} from './card-rules.ts';
+
+const nobody: CardViewer = { canAdminister: false, canAssignRoles: false, iAmHiddenStaff: false, iAmRoomSuperAdmin: false, isGlobalSuperAdmin: false, canBanDevices: false };
+const viewers: Record<string, CardViewer> = {
+  listener: nobody,
+  admin: { ...nobody, canAdminister: true },
+  owner: { ...nobody, canAdminister: true, canAssignRoles: true },
+  superAdmin: { ...nobody, canAdminister: true, canAssignRoles: true, iAmRoomSuperAdmin: true },
+  hiddenStaff: { ...nobody, canAdminister: true, canAssignRoles: true, iAmHiddenStaff: true },
+  globalSuper: { ...nobody, canAdminister: true, isGlobalSuperAdmin: true },
+  deviceBanner: { ...nobody, canBanDevices: true },
+};
+const user: CardTarget = { isMe: false, isHiddenStaff: false, targetIsRoomOwner: false, targetRoomRole: 'none', friendStatus: 'none', iFollow: false };
+const targets: Record<string, CardTarget> = {
+  plain: user,
+  roomOwner: { ...user, targetIsRoomOwner: true },
+  superAdmin: { ...user, targetRoomRole: 'super_admin' },
+  hiddenStaff: { ...user, isHiddenStaff: true },
+  me: { ...user, isMe: true },
+};
+const ids = (v: CardViewer, t: CardTarget, cb = {}) => cardActionRow(v, t, cb).map((a) => a.id);
+const MOD = ['removeFromMic', 'mute', 'kick'];
+
+describe('user card visibility', () => {
+  it.each<[string, string, string[]]>([
+    ['listener', 'plain', ['friend', 'follow', 'block']],
+    ['admin', 'plain', ['friend', 'follow', ...MOD, 'block']],
+    ['admin', 'roomOwner', ['friend', 'follow', 'block']],
+    ['owner', 'plain', ['friend', 'follow', ...MOD, 'block', 'setRole']],
+    ['owner', 'superAdmin', ['friend', 'follow', ...MOD, 'block', 'setRole']],
+    ['superAdmin', 'superAdmin', ['friend', 'follow', ...MOD, 'block']],
+    ['superAdmin', 'plain', ['friend', 'follow', ...MOD, 'block', 'setRole']],
+    ['hiddenStaff', 'roomOwner', ['friend', 'follow', ...MOD, 'block', 'adminTools']],
+    ['globalSuper', 'roomOwner', ['friend', 'follow', ...MOD, 'block', 'adminTools']],
+    ['owner', 'hiddenStaff', ['follow']],
+    ['hiddenStaff', 'hiddenStaff', ['follow', 'adminTools']],
+    ['deviceBanner', 'plain', ['friend', 'follow', 'block', 'adminTools']],
+    ['owner', 'me', []],
+  ])('%s viewing %s', (viewer, target, want) => {
+    expect(ids(viewers[viewer], targets[target])).toEqual(want);
+  });
+
+  it('shows invite and seat timer only with their callbacks, in their places', () => {
+    expect(ids(viewers.owner, user, { onInviteToMic: true, onSeatTimer: true })).toEqual(['friend', 'follow', 'inviteToMic', 'seatTimer', ...MOD, 'block', 'setRole']);
+  });
+
+  it.each<[FriendStatus, string, boolean]>([
+    ['none', 'Add friend', true],
+    ['pending_in', 'Accept request', true],
+    ['pending_out', 'Request sent', false],
+    ['friends', 'Friend ✓', false],
+  ])('friend status %s reads %s', (friendStatus, label, enabled) => {
+    expect(cardActionRow(nobody, { ...user, friendStatus }, {})[0]).toMatchObject({ label, enabled });
+  });
+
+  it('busy flags disable their buttons and show spinners', () => {
+    const row = cardActionRow(viewers.owner, { ...user, iFollow: true }, {}, { followBusy: true, roleBusy: true });
+    expect(row.find((a) => a.id === 'follow')).toMatchObject({ label: 'Unfollow', enabled: false, busy: true });
+    expect(row.find((a) => a.id === 'setRole')).toMatchObject({ enabled: false, busy: true });
+  });
+
+  it('a card from outside rooms shows report and mention disabled and no mute-for-me; the own card shows seat buttons only when seated', () => {
+    expect(cardTopControls(user, {})).toMatchObject({ report: { enabled: false }, mention: { enabled: false }, muteForMe: { shown: false } });
+    expect(ownCardControls(targets.me, null, false, {})).toMatchObject({ myMic: null, leaveSeat: null });
+    expect(ownCardControls(targets.me, 2, true, { onLeaveSeat: true })).toMatchObject({ myMic: { label: 'Unmute', enabled: false }, leaveSeat: { enabled: true } });
+  });
+
+  it('knows the hidden-staff account only by the configured name', () => {
+    expect([isHiddenStaffUsername('x', 'x'), isHiddenStaffUsername('x', ''), isHiddenStaffUsername('', ''), isHiddenStaffUsername('x', 'y')]).toEqual([true, false, false, false]);
+  });
+});
+
+describe('action row sizing', () => {
+  it.each([
+    [320, 10, 26],
+    [240, 10, 24],
+    [600, 10, 44],
+    [400, 10, 28],
+  ])('%d px for %d buttons: %d px circles', (w, n, d) => {
+    expect(actionRowSizing(w, n).diameter).toBe(d);
+  });
+
+  it('bounds icon and spinner', () => {
+    expect(actionRowSizing(240, 10)).toMatchObject({ icon: 15, spinner: 14 });
+    expect(actionRowSizing(600, 10)).toMatchObject({ icon: expect.closeTo(19.36), spinner: expect.closeTo(17.6) });
+  });
+});
+
+describe('room actions handed to the card', () => {
+  it.each([
+    ['a staff member on a seatless other person', true, { isLocal: false, seatIndex: null }, true],
+    ['a staff member on a seated person', true, { isLocal: false, seatIndex: 3 }, false],
+    ['a staff member on themselves', true, { isLocal: true, seatIndex: null }, false],
+    ['a listener', false, { isLocal: false, seatIndex: null }, false],
+  ])('invite to mic: %s', (_n, mod, p, want) => {
+    expect(roomCardCallbacks({ identity: '7', name: 'n', ...p }, mod, false).inviteToMic).toBe(want);
+  });
+
+  it('seat timer goes to hidden staff and listed display ids only', () => {
+    expect([mayUseSeatTimer(true, null, []), mayUseSeatTimer(false, '123', ['123']), mayUseSeatTimer(false, '123', new Set(['9'])), mayUseSeatTimer(false, null, ['123'])]).toEqual([
+      true, true, false, false,
+    ]);
+  });
+
+  it('the seat timer sheet adds "Stop timer" last for a running countdown', () => {
+    expect(seatTimerRows('Ana', false).map((r) => r.seconds)).toEqual([120, 90, 60]);
+    expect(seatTimerRows('Ana', true).map((r) => r.label)).toEqual(['2:00   •   Ana', '1:30   •   Ana', '1:00   •   Ana', 'Stop timer']);
+  });
+});
+
+describe('card theme and decoration', () => {
+  it.each([
+    [4, false, 'Amethyst'],
+    [parseVipLevel(9), true, 'Level 500'],
+    [parseVipLevel('8'), true, 'Imperial Gold'],
+    [0, false, 'Normal'],
+  ])('VIP %s, level 500 %s: %s', (vip, l500, want) => {
+    expect(cardThemeName(vip, l500)).toBe(want);
+  });
+
+  it('rings: none for no colour, default gold for an unknown one', () => {
+    expect(nameColorRing('')).toBeNull();
+    expect(nameColorRing('plaid')).toEqual(['#8A6A2F', '#FFDF9E']);
+    expect(nameColorRing('ice')).toEqual(['#B2FEFA', '#0ED2F7']);
+    expect(nameColorRing('toString')).toEqual(['#8A6A2F', '#FFDF9E']);
+  });
+
+  it('headwear: one record is one layer, rings before others, entries without art skipped', () => {
+    expect(headwearLayers({ imageUrl: '/u/h.png' }, 'http://a')).toEqual([{ url: 'http://a/u/h.png', animated: false, left: (112 - 145.6) / 2, top: -(0.32 * 112), size: 145.6 }]);
+    const layers = headwearLayers({ list: [{ imageUrl: 'http://x/a.SVGA' }, { imageUrl: 'http://x/r.png', mode: 'ring' }, { mode: 'ring' }] }, '');
+    expect(layers.map((l) => [l.url, l.animated])).toEqual([['http://x/r.png', false], ['http://x/a.SVGA', true]]);
+  });
+});

@@ -1,0 +1,304 @@
+/**
+ * The user card's rules, free of any view: which controls a viewer sees on a user's card and when
+ * each is enabled, how the action row is sized, which room actions the room hands to the card, and
+ * the card's theme and decoration inputs.
+ */
+
+export type FriendStatus = 'none' | 'friends' | 'pending_out' | 'pending_in';
+
+/** The viewer's rights, as the opener and the card's loads give them. */
+export interface CardViewer {
+  /** Owner, hidden staff or room admin (from the join reply). */
+  canAdminister: boolean;
+  /** Owner or hidden staff, or the room role "super_admin". */
+  canAssignRoles: boolean;
+  /** Joined the room as hidden staff. */
+  iAmHiddenStaff: boolean;
+  /** Room role "super_admin" without being owner or hidden staff. */
+  iAmRoomSuperAdmin: boolean;
+  /** The viewer's coin record says `isSuperAdmin` (loaded by the card). */
+  isGlobalSuperAdmin: boolean;
+  /** The server lets the viewer ban devices (loaded by the card). */
+  canBanDevices: boolean;
+}
+
+/** The shown user and the card's loaded relations. */
+export interface CardTarget {
+  isMe: boolean;
+  /** The user is the hidden-staff account (see `isHiddenStaffUsername`). */
+  isHiddenStaff: boolean;
+  targetIsRoomOwner: boolean;
+  targetRoomRole: string;
+  friendStatus: FriendStatus;
+  iFollow: boolean;
+}
+
+/** Which optional callbacks the opener passed. */
+export interface CardCallbacks {
+  onReport?: boolean;
+  onMention?: boolean;
+  onToggleMuteForMe?: boolean;
+  onInviteToMic?: boolean;
+  onSeatTimer?: boolean;
+  onRemoveFromMic?: boolean;
+  onMute?: boolean;
+  onKick?: boolean;
+  onLeaveSeat?: boolean;
+  onToggleMyMic?: boolean;
+}
+
+export interface CardBusy {
+  followBusy?: boolean;
+  friendBusy?: boolean;
+  chatBusy?: boolean;
+  blockBusy?: boolean;
+  roleBusy?: boolean;
+}
+
+/**
+ * Whether a username is the hidden-staff account's. The account's username is a setting of the
+ * app's configuration, not a name built into the code; without one configured nobody is.
+ */
+export function isHiddenStaffUsername(username: string | null | undefined, configured: string | null | undefined): boolean {
+  return !!configured && !!username && username === configured;
+}
+
+export function canModerate(v: CardViewer, t: CardTarget): boolean {
+  if (!v.canAdminister || t.isMe || t.isHiddenStaff) return false;
+  return !t.targetIsRoomOwner || v.iAmHiddenStaff || v.isGlobalSuperAdmin;
+}
+
+export function canSetRole(v: CardViewer, t: CardTarget): boolean {
+  if (!v.canAssignRoles || t.isMe || t.isHiddenStaff || t.targetIsRoomOwner) return false;
+  return !(v.iAmRoomSuperAdmin && t.targetRoomRole === 'super_admin');
+}
+
+export function showAdminTools(v: CardViewer): boolean {
+  return v.iAmHiddenStaff || v.isGlobalSuperAdmin || v.canBanDevices;
+}
+
+export function friendLabel(status: FriendStatus): string {
+  switch (status) {
+    case 'friends':
+      return 'Friend ✓';
+    case 'pending_out':
+      return 'Request sent';
+    case 'pending_in':
+      return 'Accept request';
+    default:
+      return 'Add friend';
+  }
+}
+
+export type CardActionId = 'friend' | 'follow' | 'inviteToMic' | 'seatTimer' | 'removeFromMic' | 'mute' | 'kick' | 'block' | 'setRole' | 'adminTools';
+
+export interface CardAction {
+  id: CardActionId;
+  label: string;
+  enabled: boolean;
+  /** Shows a spinner in place of the icon. */
+  busy: boolean;
+  color: string;
+  /** Taps close the card before the action runs. */
+  closesCard: boolean;
+}
+
+/** The action row of another user's card, in its order (empty on the own card). */
+export function cardActionRow(v: CardViewer, t: CardTarget, cb: CardCallbacks, busy: CardBusy = {}): CardAction[] {
+  if (t.isMe) return [];
+  const out: CardAction[] = [];
+  const add = (id: CardActionId, label: string, enabled: boolean, isBusy: boolean, color: string, closesCard: boolean) =>
+    out.push({ id, label, enabled, busy: isBusy, color, closesCard });
+  if (!t.isHiddenStaff) {
+    const settled = t.friendStatus === 'friends' || t.friendStatus === 'pending_out';
+    add('friend', friendLabel(t.friendStatus), !busy.friendBusy && !settled, !!busy.friendBusy, '#F2B23C', false);
+  }
+  add('follow', t.iFollow ? 'Unfollow' : 'Follow', !busy.followBusy, !!busy.followBusy, '#E6C768', false);
+  if (cb.onInviteToMic) add('inviteToMic', 'Invite to mic', true, false, '#19B7D3', true);
+  if (cb.onSeatTimer) add('seatTimer', 'Seat timer', true, false, '#FFC53D', true);
+  if (canModerate(v, t)) {
+    add('removeFromMic', 'Remove from mic', true, false, '#5DCAA5', true);
+    add('mute', 'Mute', true, false, '#FFA726', true);
+    add('kick', 'Kick out', true, false, '#EF5350', true);
+  }
+  if (!t.isHiddenStaff) add('block', 'Block', !busy.blockBusy, !!busy.blockBusy, '#B0413E', false);
+  if (canSetRole(v, t)) add('setRole', 'Set permission', !busy.roleBusy, !!busy.roleBusy, '#D4AF37', false);
+  if (showAdminTools(v)) add('adminTools', 'Admin tools', true, false, '#C4953A', false);
+  return out;
+}
+
+/** The top row and main row of another user's card: what is shown and enabled. */
+export function cardTopControls(t: CardTarget, cb: CardCallbacks, busy: CardBusy = {}) {
+  if (t.isMe) return null;
+  return {
+    report: { enabled: !!cb.onReport },
+    muteForMe: cb.onToggleMuteForMe ? { shown: true } : { shown: false },
+    mention: { enabled: !!cb.onMention },
+    message: { enabled: !busy.chatBusy, busy: !!busy.chatBusy },
+  };
+}
+
+/** The own card's controls (shown only with a seat, enabled with their callbacks). */
+export function ownCardControls(t: CardTarget, seatIndex: number | null, myMicMuted: boolean, cb: CardCallbacks) {
+  if (!t.isMe) return null;
+  const seated = seatIndex !== null;
+  return {
+    headwear: true,
+    myMic: seated ? { label: myMicMuted ? 'Unmute' : 'Mute', enabled: !!cb.onToggleMyMic } : null,
+    leaveSeat: seated ? { label: 'Leave seat', enabled: !!cb.onLeaveSeat } : null,
+  };
+}
+
+export interface ActionRowSizing {
+  diameter: number;
+  icon: number;
+  spinner: number;
+}
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+/** The action row's circles for a row `width` wide holding `count` buttons. */
+export function actionRowSizing(width: number, count: number): ActionRowSizing {
+  const f = width / Math.max(1, count);
+  let d = clamp(f - 12, 26, 44);
+  if (f < d) d = f;
+  return { diameter: d, icon: clamp(0.44 * d, 15, 22), spinner: clamp(0.4 * d, 14, 20) };
+}
+
+// ---- what the room hands to the card (tapSeat) ----
+
+/** A person as the room's seat and people views know them. */
+export interface CardPerson {
+  identity: string;
+  name: string;
+  isLocal: boolean;
+  seatIndex: number | null;
+}
+
+/** The local user may moderate people in the room: staff, or room role owner, super_admin or admin. */
+export function canModerateUser(localIsStaff: boolean, localRoomRole: string | null): boolean {
+  return localIsStaff || localRoomRole === 'owner' || localRoomRole === 'super_admin' || localRoomRole === 'admin';
+}
+
+/**
+ * "Seat timer": for a hidden-staff join anywhere; otherwise only for a display id on the server's
+ * seat-timer list (not even the room owner otherwise).
+ */
+export function mayUseSeatTimer(isShade: boolean, myDisplayId: string | null, seatTimerUserIds: ReadonlySet<string> | readonly string[]): boolean {
+  if (isShade) return true;
+  if (!myDisplayId) return false;
+  return Array.isArray(seatTimerUserIds) ? seatTimerUserIds.includes(myDisplayId) : (seatTimerUserIds as ReadonlySet<string>).has(myDisplayId);
+}
+
+/** Which room callbacks the seat opener passes for a person (the always-passed ones are left out). */
+export function roomCardCallbacks(person: CardPerson, mayModerate: boolean, seatTimer: boolean): { inviteToMic: boolean; seatTimer: boolean } {
+  return { inviteToMic: mayModerate && !person.isLocal && person.seatIndex === null, seatTimer };
+}
+
+/** "Mute for me": the notice after a flip (`wasMuted` before it). */
+export function muteForMeNotice(name: string, wasMuted: boolean): string {
+  return wasMuted ? `🔊 ${name} unmuted` : `🔇 ${name} muted (only for you)`;
+}
+
+export interface SeatTimerRow {
+  label: string;
+  seconds: number | null;
+}
+
+/** The seat-timer sheet's rows for a person; "Stop timer" last while a countdown runs on the seat. */
+export function seatTimerRows(name: string, running: boolean): SeatTimerRow[] {
+  const rows: SeatTimerRow[] = [
+    { label: `2:00   •   ${name}`, seconds: 120 },
+    { label: `1:30   •   ${name}`, seconds: 90 },
+    { label: `1:00   •   ${name}`, seconds: 60 },
+  ];
+  if (running) rows.push({ label: 'Stop timer', seconds: null });
+  return rows;
+}
+
+// ---- theme and decoration ----
+
+const VIP_THEMES = ['Emerald', 'Aquamarine', 'Copper Amber', 'Amethyst', 'Sapphire', 'Ruby', 'Royal Purple', 'Imperial Gold'];
+
+/** A VIP level from the server: 1 to 8, anything else 0 (none). */
+export function parseVipLevel(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isInteger(n) && n >= 1 && n <= 8 ? n : 0;
+}
+
+/** The card's theme name before the special-account override. */
+export function cardThemeName(vipLevel: number, hasLevel500: boolean): string {
+  if (vipLevel >= 1 && vipLevel <= 8) return VIP_THEMES[vipLevel - 1];
+  return hasLevel500 ? 'Level 500' : 'Normal';
+}
+
+const NAME_PALETTES: Record<string, readonly string[]> = {
+  rainbow: ['#FF1744', '#FF9100', '#FFEA00', '#00E676', '#2979FF', '#D500F9'],
+  gold: ['#FFE259', '#FFA751'],
+  redblack: ['#E81416', '#1A1A1A'],
+  fire: ['#FF1E00', '#FF7A00', '#FFD000'],
+  ice: ['#B2FEFA', '#0ED2F7'],
+  neon: ['#B4FF00', '#00E676'],
+  candy: ['#FF6EC7', '#A044FF'],
+  ocean: ['#2193B0', '#6DD5ED'],
+  sunset: ['#FF512F', '#DD2476'],
+  royal: ['#7F00FF', '#E100FF'],
+  aqua: ['#11998E', '#38EF7D'],
+  solid_gold: ['#FFD54A', '#FFD54A'],
+  solid_cyan: ['#00E5FF', '#00E5FF'],
+  tiranga: ['#FF9933', '#FF9933', '#FFFFFF', '#FFFFFF', '#138808', '#138808'],
+};
+const DEFAULT_NAME_PALETTE = ['#8A6A2F', '#FFDF9E'];
+
+/**
+ * The still avatar ring's colours for a name colour key; none (the turning ring instead) for an
+ * empty key, the default gold pair for an unknown one, a one-colour palette doubled.
+ */
+export function nameColorRing(nameColor: string | null | undefined): readonly string[] | null {
+  if (!nameColor) return null;
+  if (!Object.prototype.hasOwnProperty.call(NAME_PALETTES, nameColor)) return DEFAULT_NAME_PALETTE;
+  const p = NAME_PALETTES[nameColor];
+  return p.length === 1 ? [p[0], p[0]] : p;
+}
+
+/** The turning ring's sweep colours and its angle at animation value `v` (0..1 every 6 s). */
+export const AVATAR_RING_COLORS = ['#8A6A2F', '#FFDF9E', '#E9C46A', '#6E5222', '#FFDF9E', '#8A6A2F'] as const;
+export const AVATAR_RING_PERIOD_MS = 6000;
+export function avatarRingAngle(v: number, reverse: boolean): number {
+  return (reverse ? -v : v) * 2 * Math.PI;
+}
+
+export interface HeadwearLayer {
+  url: string;
+  animated: boolean;
+  /** Box relative to the 112-px avatar block. */
+  left: number;
+  top: number;
+  size: number;
+}
+
+const num = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
+
+/** The headwear layers over the card's avatar, in drawing order. */
+export function headwearLayers(record: unknown, apiBaseUrl: string, block = 112): HeadwearLayer[] {
+  if (!record || typeof record !== 'object') return [];
+  const r = record as Record<string, unknown>;
+  const entries = (Array.isArray(r.list) ? r.list : [r]).filter((e): e is Record<string, unknown> => !!e && typeof e === 'object' && !Array.isArray(e));
+  const layerOf = (e: Record<string, unknown>) => (typeof e.layer === 'number' ? e.layer : e.mode === 'ring' ? 10 : 20);
+  return entries
+    .map((e, i) => ({ e, i }))
+    .sort((a, b) => layerOf(a.e) - layerOf(b.e) || a.i - b.i)
+    .flatMap(({ e }) => {
+      const raw = typeof e.imageUrl === 'string' ? e.imageUrl : '';
+      if (!raw) return [];
+      const url = raw.startsWith('http') ? raw : apiBaseUrl + raw;
+      const size = num(e.widthMult, 1.3) * block;
+      return [{
+        url,
+        animated: e.isAnimated === 1 || e.isAnimated === true || url.toLowerCase().endsWith('.svga'),
+        left: (block - size) / 2 + num(e.leftMult, 0) * block,
+        top: -(num(e.topMult, 0.32) * block),
+        size,
+      }];
+    });
+}

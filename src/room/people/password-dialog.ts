@@ -1,0 +1,61 @@
+/**
+ * The room password dialog: its three uses with their texts, what it hands back, and how the join
+ * reads the answer to a password try.
+ */
+import { isApiError, serverErrorOf } from '../../services/api-client.ts';
+
+export type PasswordUse = 'enter' | 'rejoin' | 'lock';
+
+export interface PasswordPrompt {
+  title: string;
+  message: string;
+  confirm: string;
+}
+
+export const PASSWORD_PROMPTS: Record<PasswordUse, PasswordPrompt> = {
+  enter: { title: '🔒 Room is locked', message: 'Enter the room password to join', confirm: 'Enter room' },
+  rejoin: { title: '🔒 Room ka password badal gaya', message: 'Wapas aane ke liye naya password daalo', confirm: 'Wapas judo' },
+  lock: { title: '🔒 Lock room', message: 'Set a password (anyone with it can join)', confirm: 'Lock room' },
+};
+
+/** How the dialog closed. */
+export type PasswordDialogClose = { by: 'confirm'; text: string } | { by: 'cancel' } | { by: 'outside' };
+
+/** The dialog's answer: the text exactly as typed on confirm (possibly empty), none otherwise. */
+export function passwordDialogResult(close: PasswordDialogClose): string | null {
+  return close.by === 'confirm' ? close.text : null;
+}
+
+/** The field shows "•" for each character while obscured. */
+export function obscuredText(text: string, obscured: boolean): string {
+  return obscured ? '•'.repeat([...text].length) : text;
+}
+
+export const PASSWORD_TEXTS = {
+  required: 'password chahiye is room ke liye',
+  wrong: 'Wrong password',
+  connectFail: 'connect fail: ',
+} as const;
+
+/** The server's refusal of a wrong password (403 with this error text). */
+const WRONG_PASSWORD_ERROR = 'wrong password';
+
+export type PasswordTryOutcome = { kind: 'required'; text: string } | { kind: 'wrong'; text: string } | { kind: 'failed'; text: string };
+
+/** What the dialog's answer means before any request: none or an empty text asks for a password. */
+export function typedPasswordOutcome(typed: string | null): PasswordTryOutcome | null {
+  return typed ? null : { kind: 'required', text: PASSWORD_TEXTS.required };
+}
+
+/**
+ * The outcome of a failed token request with a typed password: only the server's answer that the
+ * password is wrong reads "Wrong password"; a network or server failure, and the guessing limit's
+ * refusal, read "connect fail: " with the error, so nobody is told a right password is wrong.
+ */
+export function passwordTryFailure(error: unknown): PasswordTryOutcome {
+  if (isApiError(error) && error.response?.status === 403 && serverErrorOf(error) === WRONG_PASSWORD_ERROR) {
+    return { kind: 'wrong', text: PASSWORD_TEXTS.wrong };
+  }
+  const message = serverErrorOf(error) || (error instanceof Error ? error.message : String(error));
+  return { kind: 'failed', text: PASSWORD_TEXTS.connectFail + message };
+}

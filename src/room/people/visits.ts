@@ -1,0 +1,154 @@
+/**
+ * Who is in the room and who came by: the people sheet's order, header and roster signature, the
+ * visit records, `lastSeenText`, and the visitor history screen's state with its name / ID search.
+ */
+import { asMapList, asText, type JsonMap } from '../../services/coercion.ts';
+import { MUSIC_BOT_IDENTITY } from './mic-invite.ts';
+
+export interface PersonInRoom {
+  identity: string;
+  name: string;
+  seatIndex: number | null;
+}
+
+const ROLE_RANK: Record<string, number> = { super_admin: 1, admin: 2, member: 3, tourist: 4 };
+
+/** 0 for the room owner, then super_admin, admin, member, tourist; 5 for anything else. */
+export function peopleRoleRank(identity: string, ownerId: string, roles: Readonly<Record<string, string>>): number {
+  if (ownerId && identity === ownerId) return 0;
+  return ROLE_RANK[roles[identity] ?? ''] ?? 5;
+}
+
+/** The people in the room without the music bot, by role rank, then name in lower case. */
+export function orderPeople<P extends PersonInRoom>(people: Iterable<P>, ownerId: string, roles: Readonly<Record<string, string>>): P[] {
+  return [...people]
+    .filter((p) => p.identity !== MUSIC_BOT_IDENTITY)
+    .sort((a, b) => peopleRoleRank(a.identity, ownerId, roles) - peopleRoleRank(b.identity, ownerId, roles) || a.name.toLowerCase().localeCompare(b.name.toLowerCase()));
+}
+
+/** The identities of everyone but the music bot, sorted and joined: the sheet redraws when it changes. */
+export function rosterSignature(identities: Iterable<string>): string {
+  return [...identities].filter((i) => i !== MUSIC_BOT_IDENTITY).sort().join(',');
+}
+
+export function peopleHeader(count: number, visitorTotal: number): string {
+  return visitorTotal >= 1 ? `Room me ${count}  ·  kul aaye ${visitorTotal}` : `Room me ${count}`;
+}
+
+/** The role badge of a person (none below member). */
+export function peopleRoleBadge(identity: string, ownerId: string, roles: Readonly<Record<string, string>>): 'owner' | 'super_admin' | 'admin' | 'member' | null {
+  if (ownerId && identity === ownerId) return 'owner';
+  const r = roles[identity];
+  return r === 'super_admin' || r === 'admin' || r === 'member' ? r : null;
+}
+
+export interface VisitRecord {
+  userId: string;
+  displayName: string;
+  avatarUrl: string | null;
+  displayId: string;
+  inRoomNow: boolean;
+  lastAt: unknown;
+  visits: number;
+  raw: JsonMap;
+}
+
+export function readVisit(m: JsonMap): VisitRecord {
+  return {
+    userId: asText(m.userId),
+    displayName: asText(m.displayName) || 'User',
+    avatarUrl: typeof m.avatarUrl === 'string' && m.avatarUrl ? m.avatarUrl : null,
+    displayId: asText(m.displayId),
+    inRoomNow: m.inRoomNow === true,
+    lastAt: m.lastAt ?? m.last_at,
+    visits: typeof m.visits === 'number' ? m.visits : 0,
+    raw: m,
+  };
+}
+
+/** The visit list of a reply ("visits"; missing gives none). */
+export function readVisits(reply: unknown): VisitRecord[] {
+  const list = reply && typeof reply === 'object' ? (reply as JsonMap).visits : undefined;
+  return asMapList(list).map(readVisit);
+}
+
+/** The people sheet's visitors: not in the room now (by the server's mark or by the people shown), with an id. */
+export function sheetVisitors(visits: readonly VisitRecord[], inRoom: Iterable<string>): VisitRecord[] {
+  const here = new Set(inRoom);
+  return visits.filter((v) => v.userId && !v.inRoomNow && !here.has(v.userId));
+}
+
+/** "just now", "<n>m ago", "<n>h ago", "<n>d ago", "<n>mo ago"; empty for no time. */
+export function lastSeenText(value: unknown, now: number): string {
+  const at = typeof value === 'number' ? value : Number.parseInt(asText(value), 10) || 0;
+  if (at < 1) return '';
+  const minutes = Math.floor(Math.max(0, now - at) / 60_000);
+  if (minutes < 1) return 'just now';
+  if (minutes < 60) return `${minutes}m ago`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `${hours}h ago`;
+  const days = Math.floor(hours / 24);
+  return days > 29 ? `${Math.floor(days / 30)}mo ago` : `${days}d ago`;
+}
+
+/** The history's search: a name containing the text in any case, or a display id containing it. */
+export function filterVisitorRows(rows: readonly VisitRecord[], query: string): VisitRecord[] {
+  const q = query.trim().toLowerCase();
+  if (!q) return [...rows];
+  return rows.filter((r) => asText(r.raw.displayName).toLowerCase().includes(q) || asText(r.raw.displayId).includes(q));
+}
+
+export const VISIT_HISTORY_FAILED = 'Could not load history: ';
+
+/**
+ * `RoomVisitHistoryScreen`'s state: loading first, the rows of the last good load, the shown rows
+ * of the search. A failed load keeps the rows and reports its text; a load that ends after the
+ * screen closed does nothing.
+ */
+export class RoomVisitHistory {
+  rows: VisitRecord[] = [];
+  shownRows: VisitRecord[] = [];
+  loading = true;
+  query = '';
+  private disposed = false;
+  private generation = 0;
+
+  constructor(
+    private readonly fetchVisits: () => Promise<unknown>,
+    private readonly onChange: () => void,
+    private readonly showError: (text: string) => void,
+  ) {}
+
+  async load(): Promise<void> {
+    const gen = ++this.generation;
+    this.loading = true;
+    this.onChange();
+    try {
+      const reply = await this.fetchVisits();
+      if (this.disposed || gen !== this.generation) return;
+      const list = reply && typeof reply === 'object' ? (reply as JsonMap).visits : undefined;
+      if (list !== undefined && list !== null && (!Array.isArray(list) || list.some((e) => !e || typeof e !== 'object' || Array.isArray(e)))) {
+        throw new Error('bad visit list');
+      }
+      this.rows = readVisits(reply);
+      this.shownRows = filterVisitorRows(this.rows, this.query);
+      this.loading = false;
+      this.onChange();
+    } catch (e) {
+      if (this.disposed || gen !== this.generation) return;
+      this.loading = false;
+      this.onChange();
+      this.showError(VISIT_HISTORY_FAILED + (e instanceof Error ? e.message : String(e)));
+    }
+  }
+
+  setQuery(text: string): void {
+    this.query = text;
+    this.shownRows = filterVisitorRows(this.rows, text);
+    this.onChange();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}

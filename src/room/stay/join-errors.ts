@@ -1,0 +1,106 @@
+/**
+ * The one line a room screen shows when its join failed, and the small notice rules the room's
+ * mic, seat and voice-boost features share.
+ */
+import { stayTexts } from './texts.ts';
+
+export const joinErrorTexts = {
+  roomClosed: 'ye room band hai',
+  passwordRequired: 'password chahiye is room ke liye',
+  wrongPassword: 'Wrong password',
+  micPermanentlyDenied: 'Mic permission band hai — neeche button se Settings kholo, Microphone → Allow karo, phir wapas aao',
+  micDenied: 'Voice room ke liye mic permission chahiye',
+  connectFail: 'connect fail: ',
+  watchdog: 'Join me der ho gayi — wapas jaake dobara try karo',
+} as const;
+
+/** Why a join ended, as the join flow knows it. */
+export type JoinFailureCause =
+  | { kind: 'roomClosed' }
+  | { kind: 'passwordRequired' }
+  /** The token request with the typed password failed (the error says how). */
+  | { kind: 'passwordRetryFailed'; error: unknown }
+  | { kind: 'micPermanentlyDenied' }
+  | { kind: 'micDenied' }
+  | { kind: 'failed'; error: unknown }
+  | { kind: 'watchdog' };
+
+export interface JoinErrorView {
+  text: string;
+  showPermissionSettings: boolean;
+}
+
+interface ServerAnswer {
+  status: number | null;
+  body: Record<string, unknown> | null;
+}
+
+/** The app server's answer carried by a failed request, when it got one. */
+export function serverAnswerOf(error: unknown): ServerAnswer {
+  const r = (error as { response?: { status?: unknown; data?: unknown } } | null | undefined)?.response;
+  if (!r) return { status: null, body: null };
+  const d = r.data;
+  return {
+    status: typeof r.status === 'number' ? r.status : null,
+    body: d && typeof d === 'object' && !Array.isArray(d) ? (d as Record<string, unknown>) : null,
+  };
+}
+
+/** The error's own text, for the "connect fail: " line. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+/**
+ * Whether the server refused the typed password itself: it answered with a refusal (403). A
+ * network failure, a time-out, a server error or a lock-out for too many tries is not a wrong
+ * password and is not shown as one.
+ */
+export function isPasswordRefusal(error: unknown): boolean {
+  const a = serverAnswerOf(error);
+  return a.status === 403 && a.body !== null;
+}
+
+export function joinErrorView(cause: JoinFailureCause): JoinErrorView {
+  const plain = (text: string): JoinErrorView => ({ text, showPermissionSettings: false });
+  switch (cause.kind) {
+    case 'roomClosed':
+      return plain(joinErrorTexts.roomClosed);
+    case 'passwordRequired':
+      return plain(joinErrorTexts.passwordRequired);
+    case 'passwordRetryFailed':
+      return plain(isPasswordRefusal(cause.error) ? joinErrorTexts.wrongPassword : joinErrorTexts.connectFail + errorText(cause.error));
+    case 'micPermanentlyDenied':
+      return { text: joinErrorTexts.micPermanentlyDenied, showPermissionSettings: true };
+    case 'micDenied':
+      return { text: joinErrorTexts.micDenied, showPermissionSettings: true };
+    case 'failed':
+      return plain(joinErrorTexts.connectFail + errorText(cause.error));
+    case 'watchdog':
+      return plain(joinErrorTexts.watchdog);
+  }
+}
+
+/** The server's "error" text of a refusal, else the common failure text. */
+export function serverErrorOrFallback(error: unknown): string {
+  const v = serverAnswerOf(error).body?.error;
+  if (v === undefined || v === null) return stayTexts.fallbackFailure;
+  return typeof v === 'string' ? v : JSON.stringify(v);
+}
+
+/** My room silence: -1 for ever, 0 none, else until that epoch millisecond. */
+export function isRoomBanActive(silenceUntil: number, nowMs: number): boolean {
+  return silenceUntil === -1 || nowMs < silenceUntil;
+}
+
+/** The hint after a failed mic start: still preparing, or the network is weak. */
+export function micStartHint(startWasPending: boolean): string {
+  return startWasPending ? stayTexts.micPreparing : stayTexts.micWeakNetwork;
+}
+
+/** The notice for a participant's boost first seen above 1.01. */
+export function voiceBoostNoticeText(name: string | null | undefined, boost: number): string {
+  const who = name ? name : 'speaker';
+  return `📢 ${who} ki awaaz ${Math.round(boost)}x boost`;
+}

@@ -1,0 +1,212 @@
+import { describe, expect, it } from 'vitest';
+import { BrowserVoiceService } from '../../platform/voice-service.ts';
+import { FakeApi } from '../../gifts/test-kit.ts';
+import type { RoomConnection, RoomJoinInfo, RoomSession, SeatOccupant } from '../types.ts';
+import { RoomLeftMarks } from './chat-reload.ts';
+import { rejoinMinimizedRoom, RoomStay, type MinimizedRejoinHost, type RoomStayHost } from './room-stay.ts';
+import { StayClock } from './test-kit.ts';
+
+const tokenReply = { token: 'tk', livekitUrl: 'ws://relay', room: { id: '5', name: 'R', seatCount: 8, ownerId: '1' }, isOwner: false };
+
+/** The part of a connection the stay touches. */
+function fakeConnection(seat: number | null, mic: boolean) {
+  const log: string[] = [];
+  const occupants = new Map<string, SeatOccupant>();
+  const conn = {
+    isConnected: false,
+    reconnecting: false,
+    ended: false,
+    reviving: false,
+    mySeat: seat,
+    micWanted: mic,
+    onConnectionLost: null as (() => void) | null,
+    participantSeatsSnapshot: () => new Map(occupants),
+    async connect(_mode: string, token: string) {
+      log.push(`connect ${token}`);
+      conn.mySeat = null;
+      conn.micWanted = false;
+      conn.isConnected = true;
+    },
+    async setSeatWithMic(s: number, m: boolean) {
+      log.push(`seat ${s} mic ${m}`);
+    },
+    setRoomMuted(m: boolean) {
+      log.push(`listen mute ${m}`);
+    },
+  };
+  return { conn, log, occupants, asConnection: conn as unknown as RoomConnection };
+}
+
+function setup(opts: { autoRejoin?: boolean; seat?: number | null; leftAt?: number } = {}) {
+  const clock = new StayClock();
+  const api = new FakeApi();
+  const c = fakeConnection(opts.seat ?? 2, true);
+  const session = { roomId: '5', connection: c.asConnection, joinInfo: {} as RoomJoinInfo, seatCount: 8, chatLines: [] } as RoomSession;
+  const lines: string[] = [];
+  const notices: string[] = [];
+  const revived: RoomJoinInfo[] = [];
+  const prefs = new Map<string, number>();
+  if (opts.leftAt !== undefined) prefs.set('room_left_5', opts.leftAt);
+  const voice = new BrowserVoiceService({});
+  voice.init({} as never);
+  let mounted = true;
+  const host: RoomStayHost = {
+    roomId: '5',
+    clock,
+    api,
+    mounted: () => mounted,
+    session: () => session,
+    myIdentity: () => 'me',
+    myAvatarUrl: () => 'https://a/me.png',
+    typedPassword: null,
+    autoRejoinOn: () => opts.autoRejoin ?? true,
+    roomListenMuted: () => true,
+    addRoomChatLine: (name, text) => lines.push(name ? `${name}: ${text}` : text),
+    promptRoomPassword: async () => 'fresh-pw',
+    showNotice: (t) => notices.push(t),
+    isCurrentRoom: () => true,
+    onSessionRevived: (info) => revived.push(info),
+    voiceService: voice,
+    leftMarks: new RoomLeftMarks({
+      getInt: async (k) => prefs.get(k) ?? null,
+      setInt: async (k, v) => void prefs.set(k, v),
+      remove: async (k) => void prefs.delete(k),
+    }),
+  };
+  const stay = new RoomStay(host);
+  return { clock, api, c, session, lines, notices, revived, prefs, voice, stay, host, unmount: () => (mounted = false) };
+}
+
+describe('RoomStay', () => {
+  it('rejoins a lost room with a fresh token, my seat, my mic and the listen mute, and says so', async () => {
+    const s = setup();
+    s.api.on('POST /rooms/5/token', () => tokenReply);
+    s.stay.onConnectionLost();
+    s.stay.onConnectionLost();
+    await s.clock.advance(2_000);
+    expect(s.api.calls.filter((c) => c.path.endsWith('/token'))).toHaveLength(1);
+    expect(s.c.log).toEqual(['connect tk', 'seat 2 mic true', 'listen mute true']);
+    expect(s.c.conn.onConnectionLost).toBe(s.stay.onConnectionLost);
+    expect(s.revived).toHaveLength(1);
+    expect(s.lines).toEqual(['🔌 Connection wapas aa gaya']);
+    expect([s.stay.rejoining, s.c.conn.reviving]).toEqual([false, false]);
+  });
+
+  it('tells a closed room once the rejoin learns it', async () => {
+    const s = setup();
+    s.api.on('POST /rooms/5/token', () => {
+      throw Object.assign(new Error('HTTP 403'), { response: { status: 403, data: { error: 'room closed', roomClosed: true } } });
+    });
+    s.stay.onConnectionLost();
+    await s.clock.advance(10_000);
+    expect(s.lines).toEqual(['🔒 Ye room band kar diya gaya hai']);
+  });
+
+  it('without auto-rejoin asks the user to reopen the room', async () => {
+    const s = setup({ autoRejoin: false });
+    s.stay.onConnectionLost();
+    await s.clock.advance(30_000);
+    expect(s.lines).toEqual(['🔌 Connection toot gaya — wapas judne ke liye room dobara kholo']);
+    expect(s.api.calls).toEqual([]);
+  });
+
+  it('starts the voice service once over two attaches and reloads the chat of a fresh gap', async () => {
+    const now = 100_000_000;
+    const min = 60_000;
+    const s = setup({ leftAt: now - 5 * min });
+    s.clock.t = now;
+    s.api.on('GET /rooms/5/messages', () => ({
+      messages: [
+        { msgId: 'm0', at: now - 40 * min, text: 'too old' },
+        { msgId: 'm1', at: now - 20 * min, fromId: 'u1', fromName: 'Asha', text: 'missed' },
+      ],
+    }));
+    s.api.on('GET /users/bubbles', () => ({ bubbles: {} }));
+    s.stay.onSessionAttached(s.session);
+    s.stay.onSessionAttached(s.session);
+    await s.clock.advance(0);
+    expect(s.voice.calls.filter((c) => c === 'start')).toHaveLength(1);
+    expect(s.voice.calls.filter((c) => c === 'wifi:acquire')).toHaveLength(2);
+    expect(s.lines).toEqual(['Asha: missed', 'Asha: missed']);
+    await s.stay.onLeaveRoom();
+    expect(await s.voice.isRunning()).toBe(false);
+    expect(s.voice.calls.at(-2)).toBe('wifi:release');
+  });
+
+  it('marks the room left on a pause and reloads after the pause when back', async () => {
+    const s = setup();
+    s.api.on('GET /rooms/5/messages', () => ({ messages: [{ msgId: 'm1', at: 1_000_500, fromId: 'u1', fromName: 'Asha', text: 'while away' }] }));
+    s.api.on('GET /users/bubbles', () => ({ bubbles: {} }));
+    s.stay.onLifecycle('paused');
+    expect(s.prefs.get('room_left_5')).toBe(1_000_000);
+    await s.clock.advance(1_000);
+    s.stay.onLifecycle('resumed');
+    await s.clock.advance(0);
+    expect(s.lines).toEqual(['Asha: while away']);
+    s.stay.onScreenClosing({ leaving: true });
+    await s.clock.advance(0);
+    expect(s.prefs.has('room_left_5')).toBe(false);
+  });
+
+  it('counts from the ping, falls back for what it lacks, and stops a gated sending poll', async () => {
+    const s = setup();
+    let fallbacks = 0;
+    s.host.loadRequestsOtherWay = () => fallbacks++;
+    s.api.on('POST /rooms/ping', () => ({ visitors: 12 }));
+    s.api.on('GET /rooms/5/sending', () => ({ total: '50', gated: true }));
+    await s.stay.refreshRoomCounters();
+    await s.stay.loadRoomSendingStats();
+    await s.stay.loadRoomSendingStats();
+    expect(s.stay.counters.visitorCount).toBe(12);
+    expect(fallbacks).toBe(1);
+    expect(s.api.calls.filter((c) => c.path.includes('/sending'))).toHaveLength(1);
+    expect(s.stay.roomSendingStats).toEqual({ total: '50', gated: true });
+  });
+
+  it('announces a first-seen voice boost with the occupant name', () => {
+    const s = setup();
+    s.c.occupants.set('u7', { identity: 'u7', name: 'Neha', isLocal: false, speaking: false, micMuted: true, seatIndex: 1 });
+    s.stay.onVoiceBoost('u7', 2.5);
+    s.stay.onVoiceBoost('u8', 2);
+    expect(s.notices).toEqual(['📢 Neha ki awaaz 3x boost', '📢 speaker ki awaaz 2x boost']);
+  });
+});
+
+describe('rejoinMinimizedRoom', () => {
+  function host(s: ReturnType<typeof setup>, autoRejoin = true): MinimizedRejoinHost {
+    return {
+      clock: s.clock,
+      api: s.api,
+      session: () => s.session,
+      rememberedRoomPassword: 'pw',
+      rejoining: false,
+      autoRejoinOn: () => autoRejoin,
+      roomListenMuted: () => false,
+      onSessionRevived: () => undefined,
+    };
+  }
+
+  it('does nothing with auto-rejoin off, and restores the seat and mic without a screen', async () => {
+    const s = setup();
+    let body: unknown = null;
+    s.api.on('POST /rooms/5/token', (b) => ((body = b), tokenReply));
+    expect(await rejoinMinimizedRoom(host(s, false))).toBeNull();
+    const h = host(s);
+    const run = rejoinMinimizedRoom(h);
+    expect(await rejoinMinimizedRoom(h)).toBeNull();
+    await s.clock.advance(2_000);
+    expect(await run).toEqual({ kind: 'rejoined', password: null });
+    expect(body).toMatchObject({ password: 'pw' });
+    expect(s.c.log).toEqual(['connect tk', 'seat 2 mic true']);
+    expect(h.rejoining).toBe(false);
+  });
+
+  it('stops at the next try when the link came back by itself', async () => {
+    const s = setup();
+    const run = rejoinMinimizedRoom(host(s));
+    s.c.conn.isConnected = true;
+    await s.clock.advance(2_000);
+    expect(await run).toEqual({ kind: 'stopped' });
+    expect(s.api.calls).toEqual([]);
+  });
+});

@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import type { RoomMessage } from '../../../room/types.ts';
+import { defaultRoomSettings } from '../room-ports.ts';
+import { FakeLink, flush, joinedRoom, receive as arrive } from '../test-kit.ts';
+import type { ChatDeps } from './chat.ts';
+
+function joined(over: Parameters<typeof joinedRoom>[0] = {}, chat: ChatDeps = {}) {
+  let n = 0;
+  return joinedRoom({ featureDeps: { chat: { newMsgId: () => `m${++n}`, ...chat } }, ...over });
+}
+
+/** A message from a sender (a plain participant by default). */
+const receive = (s: Awaited<ReturnType<typeof joined>>, message: RoomMessage, sender: string | null = 'u2') => arrive(s, message, sender);
+
+describe('sending', () => {
+  it('sends a trimmed line: shown at once, published, copied to the server', async () => {
+    const { chat, conn, api } = await joined();
+    chat.setChatText('  namaste  ');
+    await chat.sendRoomChat();
+    await flush();
+    expect(chat.chatText).toBe('');
+    expect(chat.chatLines.map((l) => [l.senderName, l.text, l.senderId, l.msgId])).toEqual([['Asha', 'namaste', 'u1', 'm1']]);
+    expect(conn.sent).toEqual([{ type: 'chat', fromName: 'Asha', fromId: 'u1', text: 'namaste', msgId: 'm1' }]);
+    expect(api.calls).toContainEqual({ method: 'POST', path: '/rooms/r1/message', body: { text: 'namaste', msgId: 'm1', senderName: 'Asha' } });
+  });
+
+  it('without a known user, my name and id come from my participant in the room', async () => {
+    const { chat, conn } = await joined({ me: () => null });
+    conn.put('u1', { name: 'Asha K' });
+    chat.setChatText('hi');
+    await chat.sendRoomChat();
+    expect(conn.sent).toEqual([{ type: 'chat', fromName: 'Asha K', fromId: 'u1', text: 'hi', msgId: 'm1' }]);
+  });
+
+  it('spaces only send nothing and keep the input', async () => {
+    const { chat, conn } = await joined();
+    chat.setChatText('   ');
+    await chat.sendRoomChat();
+    expect([chat.chatText, conn.sent.length]).toEqual(['   ', 0]);
+  });
+
+  it('a banned user gets the muted notice and the line is not added', async () => {
+    const { state, chat, conn, notices, clock } = await joined();
+    state.roomBanUntil = clock.now() + 10_000;
+    chat.setChatText('hi');
+    await chat.sendRoomChat();
+    expect([chat.chatLines.length, conn.sent.length, chat.chatText, notices]).toEqual([0, 0, 'hi', ['🔇 Aap abhi mute hain — chat/mic band hai']]);
+  });
+
+  it('a tourist in a members-only chat is refused and keeps the text', async () => {
+    const { link, chat, notices } = await joined();
+    link.setRoomSettings('r1', { ...defaultRoomSettings, tourText: false });
+    chat.setChatText('hi');
+    await chat.sendRoomChat();
+    expect([chat.chatText, notices]).toEqual(['hi', ['💬 Only members can chat in this room']]);
+  });
+
+  it('the Picture control exists only with an uploader; a picture goes out as a picture line', async () => {
+    const bare = await joined();
+    expect(bare.chat.actions.picture).toBeUndefined();
+    const file = new File(['x'], 'a.png');
+    const s = await joined({}, { pickImage: async () => file, uploadChatMedia: async () => ({ url: '/uploads/chat/a.png', kind: 'img' }) });
+    expect(s.state.roomActions.picture).toBeTypeOf('function');
+    await s.chat.sendRoomImage();
+    expect(s.conn.sent).toEqual([{ type: 'chat', fromName: 'Asha', fromId: 'u1', text: '📷img:http://h/uploads/chat/a.png', msgId: 'm1' }]);
+  });
+});
+
+describe('receiving', () => {
+  it('reads chat defaults and takes the sender id from the stamped identity, not the payload', async () => {
+    const s = await joined();
+    await receive(s, { type: 'chat', text: '   ' });
+    await receive(s, { type: 'chat', text: 'hey', fromId: 'owner' });
+    await receive(s, { type: 'chat', text: 'yo', fromName: 7 });
+    expect(s.chat.chatLines.map((l) => `${l.senderName}|${l.text}|${l.senderId}`)).toEqual(['someone|hey|u2']);
+  });
+
+  it('the chat is cleared only by staff', async () => {
+    const s = await joined();
+    s.state.addRoomChatLine('Ravi', 'hello');
+    await receive(s, { type: 'clearChat' }, 'u2');
+    expect(s.chat.chatLines).toHaveLength(1);
+    await receive(s, { type: 'clearChat' }, 'owner');
+    expect(s.chat.chatLines).toHaveLength(0);
+  });
+
+  it('the announcement is posted once, after the frame', async () => {
+    const link = new FakeLink();
+    link.joinResult = async () => {
+      link.connect({ joinInfo: { room: { id: 'r1', name: 'R', ownerId: 'o', announcement: 'Welcome!' }, isOwner: false, isShade: false, isRoomAdmin: false } });
+      return { kind: 'joined' };
+    };
+    const s = await joined({ link });
+    s.clock.advance(0);
+    link.changed();
+    s.clock.advance(0);
+    expect(s.chat.chatLines.map((l) => [l.senderName, l.text])).toEqual([['📢 Notice', 'Welcome!']]);
+  });
+
+  it('a later join of the screen fetches the lines of the last 30 minutes it missed', async () => {
+    const s = await joined();
+    s.api.replies['/rooms/r1/messages'] = {
+      messages: [
+        { text: 'old', fromName: 'Ravi', msgId: 'a', createdAt: s.clock.now() - 31 * 60_000 },
+        { text: 'missed', fromName: 'Ravi', fromId: 'u2', msgId: 'b', createdAt: s.clock.now() - 60_000 },
+      ],
+    };
+    await s.state.joinRoomSession();
+    await flush();
+    expect(s.chat.chatLines.map((l) => [l.text, l.senderId])).toEqual([['missed', 'u2']]);
+  });
+});
+
+describe('links, names and copies', () => {
+  it('a name opens the user card of that person; a link goes through the app with http(s) only', async () => {
+    const opened: string[] = [];
+    const copies: string[] = [];
+    const s = await joined({}, { openLink: (u) => void opened.push(u), copyText: async (t) => void copies.push(t) });
+    s.chat.openChatTokenTarget('u9', 'Zed');
+    expect(s.sheets.profileCard).toMatchObject({ identity: 'u9', name: 'Zed', isLocal: false });
+    s.chat.openChatLink('https://zunta.app/r/1');
+    s.chat.openChatLink('javascript:alert(1)');
+    expect(opened).toEqual(['https://zunta.app/r/1']);
+    s.chat.copyLineText('hello');
+    await flush();
+    expect([copies, s.notices.at(-1)]).toEqual([['hello'], 'Message copied']);
+  });
+});

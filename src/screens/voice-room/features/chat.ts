@@ -1,0 +1,226 @@
+/**
+ * The room chat: the input, its tabs, sending text and pictures (shown here at once, published to
+ * the room, copied to the server), the lines peers send, the room's announcement, links and copies.
+ */
+import { ROOM_TEXTS } from '../../../i18n/tables.ts';
+import type { RoomMessageContext } from '../../../room/room-host.ts';
+import { loadRoomMessages } from '../../../room/room-session.ts';
+import { postRoomMessage } from '../../../services/requests/rooms.ts';
+import { optText } from '../../../services/coercion.ts';
+import { isTopRoomScreen } from '../../../services/room-screen-registry.ts';
+import { safeLinkUrl, type ChatTab } from '../chat-line-grammar.ts';
+import { chatMessage, chatServerBody, membersOnlyPictures, membersOnlyText, pictureLineText } from '../chat-send.ts';
+import type { RoomChatLine } from '../room-ports.ts';
+import { FeatureState } from './feature-state.ts';
+import { SheetsFeature } from './sheets.ts';
+
+export const CHAT_BUBBLE_EVERY_MS = 180_000;
+const CHAT_BUBBLE_STALE_MS = 60_000;
+/** A later join of the screen fetches the lines of the last 30 minutes it may have missed. */
+const MISSED_LINES_MS = 30 * 60_000;
+
+export interface ChatDeps {
+  newMsgId?: () => string;
+  /** Opens a checked http(s) link through the app's link handling. */
+  openLink?: (url: string) => void;
+  copyText?: (text: string) => Promise<void>;
+  /** Picks one picture (null when cancelled); with `uploadChatMedia` it makes the Picture control. */
+  pickImage?: () => Promise<File | null>;
+  /** Uploads a picture as chat media (POST /chatmedia/upload). */
+  uploadChatMedia?: (file: File) => Promise<{ url?: unknown; kind?: unknown }>;
+  /** My chat bubble style, none for the plain one. */
+  loadMyBubble?: () => Promise<string | null>;
+}
+
+export class ChatFeature extends FeatureState {
+  readonly id = 'chat';
+  readonly kinds = ['chat', 'clearChat', 'roomSettings'] as const;
+  readonly privileged = ['clearChat', 'roomSettings'] as const;
+  readonly actions: { picture?: () => void };
+
+  chatText = '';
+  chatFocused = false;
+  chatTab: ChatTab = 'all';
+  roomAnnouncement = '';
+  myChatBubble: string | null = null;
+  private bubbleLoadedAt: number | null = null;
+  private joins = 0;
+
+  constructor(private readonly deps: ChatDeps = {}) {
+    super();
+    this.actions = deps.pickImage && deps.uploadChatMedia ? { picture: () => void this.sendRoomImage() } : {};
+  }
+
+  get chatLines(): readonly RoomChatLine[] {
+    return this.host.session?.chatLines ?? [];
+  }
+
+  protected override started(): void {
+    this.loadBubble();
+    this.scope.every(CHAT_BUBBLE_EVERY_MS, () => this.loadBubble());
+  }
+
+  /** The first join posts the room's announcement; a later one fetches the lines missed meanwhile. */
+  onJoined(): void {
+    this.joins++;
+    if (this.joins === 1) {
+      const text = this.host.session?.joinInfo.room.announcement ?? '';
+      this.roomAnnouncement = text;
+      if (text.trim()) this.scope.after(0, () => this.host.addRoomChatLine(ROOM_TEXTS.announcementSender, text));
+      return;
+    }
+    void this.reloadSince(this.host.now() - MISSED_LINES_MS);
+  }
+
+  private loadBubble(): void {
+    const load = this.deps.loadMyBubble;
+    if (!load || !this.mounted) return;
+    void load().then(
+      (b) => {
+        this.myChatBubble = b;
+        this.bubbleLoadedAt = this.host.now();
+      },
+      (e: unknown) => console.warn('⚠️ loadChatBubbles failed: ', e),
+    );
+  }
+
+  /** Adds the server's recent lines newer than `sinceMs` (the screen drops the ones it already has). */
+  async reloadSince(sinceMs: number): Promise<void> {
+    const rows = await loadRoomMessages(this.host.api, this.host.roomId);
+    for (const m of rows) {
+      const at = typeof m.createdAt === 'number' ? m.createdAt : 0;
+      if (at <= sinceMs || !this.mounted) continue;
+      this.host.addRoomChatLine(typeof m.fromName === 'string' ? m.fromName : '', typeof m.text === 'string' ? m.text : '', {
+        fromId: typeof m.fromId === 'string' ? m.fromId : null,
+        msgId: typeof m.msgId === 'string' ? m.msgId : null,
+        bubble: typeof m.bubble === 'string' ? m.bubble : null,
+      });
+    }
+  }
+
+  onMessage(m: RoomMessageContext): void {
+    const msg = m.message;
+    const host = this.host;
+    if (m.type === 'chat') {
+      const fromName = optText(msg, 'fromName') ?? ROOM_TEXTS.someone;
+      const fromId = optText(msg, 'fromId') ?? optText(msg, 'from') ?? optText(msg, 'identity');
+      const body = optText(msg, 'text') ?? '';
+      const msgId = optText(msg, 'msgId');
+      const bubble = optText(msg, 'bubble');
+      if (!body.trim() || !isTopRoomScreen(host)) return;
+      // The line shows the name the sender chose, but its sender id is the stamped identity.
+      const sender = m.senderIdentity ?? fromId;
+      host.afterFrame(() => host.addRoomChatLine(fromName, body, { fromId: sender, msgId, bubble }));
+    } else if (m.type === 'clearChat') {
+      host.afterFrame(() => host.link.clearRoomChat());
+    } else if (m.type === 'roomSettings') {
+      const announcement = optText(msg, 'announcement');
+      if (announcement !== null) host.afterFrame(() => (this.roomAnnouncement = announcement));
+    }
+  }
+
+  setChatText = (t: string): void => {
+    this.chatText = t;
+    this.changed();
+  };
+
+  setChatFocused = (f: boolean): void => {
+    if (this.chatFocused === f) return;
+    this.chatFocused = f;
+    this.changed();
+  };
+
+  setChatTab = (tab: ChatTab): void => {
+    this.chatTab = tab;
+    this.changed();
+  };
+
+  private newMsgId(): string {
+    return this.deps.newMsgId ? this.deps.newMsgId() : crypto.randomUUID();
+  }
+
+  private chatRights() {
+    return { settings: this.host.settings, myRole: this.host.myRole, isStaff: this.host.isStaff };
+  }
+
+  /** Sends the typed line: shown here at once, published to the room, stored on the server. */
+  sendRoomChat = async (): Promise<void> => {
+    const host = this.host;
+    const text = this.chatText.trim();
+    if (!text) return;
+    if (host.isRoomBanActive) return host.showNotice(ROOM_TEXTS.banned);
+    if (this.bubbleLoadedAt == null || host.now() - this.bubbleLoadedAt > CHAT_BUBBLE_STALE_MS) this.loadBubble();
+    const s = host.session;
+    if (!s) return;
+    if (membersOnlyText(this.chatRights())) return host.showNotice(ROOM_TEXTS.membersOnlyText);
+    this.chatText = '';
+    this.changed();
+    await this.publish(text, this.myChatBubble);
+  };
+
+  /** Picks, uploads and sends a picture to the room chat. */
+  sendRoomImage = async (): Promise<void> => {
+    const host = this.host;
+    if (!host.session) return;
+    if (host.isRoomBanActive) return host.showNotice(ROOM_TEXTS.banned);
+    if (membersOnlyPictures(this.chatRights())) return host.showNotice(ROOM_TEXTS.picturesOff);
+    const { pickImage, uploadChatMedia } = this.deps;
+    if (!pickImage || !uploadChatMedia) return;
+    try {
+      const file = await pickImage();
+      if (!file || !this.mounted) return;
+      host.showNotice(ROOM_TEXTS.uploading, 1000);
+      const reply = await uploadChatMedia(file);
+      const url = typeof reply.url === 'string' ? reply.url : '';
+      const text = pictureLineText(url, typeof reply.kind === 'string' ? reply.kind : null, host.api.baseUrl.replace(/\/api\/?$/, ''));
+      if (!text || !this.mounted) return;
+      await this.publish(text, null);
+    } catch (e) {
+      host.showNotice(ROOM_TEXTS.imageFail + String((e as Error)?.message ?? e));
+    }
+  };
+
+  /** My line: added here, sent to the room, and its server copy stored. */
+  private async publish(text: string, bubble: string | null): Promise<void> {
+    const host = this.host;
+    const msgId = this.newMsgId();
+    const name = host.myDisplayName;
+    host.addRoomChatLine(name, text, { fromId: host.myUserId, msgId, bubble });
+    await host.sendData(chatMessage(name, host.myUserId, text, msgId, bubble));
+    void this.postRoomChatMessage(msgId, name, text);
+  }
+
+  /** The server copy of a line; failures are dropped. */
+  async postRoomChatMessage(msgId: string, senderName: string, text: string): Promise<void> {
+    try {
+      await postRoomMessage(this.host.api, this.host.roomId, chatServerBody(msgId, senderName, text));
+    } catch (e) {
+      console.warn('⚠️ room message copy failed: ', e);
+    }
+  }
+
+  /** A tap on a link of a chat line: only well-formed http(s) targets, through the app's link handling. */
+  openChatLink = (target: string): void => {
+    const url = safeLinkUrl(target);
+    if (!url) return;
+    if (this.deps.openLink) this.deps.openLink(url);
+    else window.open(url, '_blank', 'noopener,noreferrer');
+  };
+
+  /** A tap on a sender's name: the Carrom token opens the game (later), any other id the user card. */
+  openChatTokenTarget = (token: string, name: string): void => {
+    if (token === '__carrom__') return;
+    const host = this.host;
+    const o = host.occupants().find((x) => x.identity === token);
+    host.feature(SheetsFeature)?.openProfileCard(o ?? { identity: token, name, isLocal: token === host.myUserId, speaking: false, micMuted: true, seatIndex: null });
+  };
+
+  /** A long press on a text bubble copies its raw text. */
+  copyLineText = (text: string): void => {
+    const copy = this.deps.copyText ?? ((t: string) => navigator.clipboard.writeText(t));
+    void copy(text).then(
+      () => this.host.showNotice(ROOM_TEXTS.messageCopied, 1000),
+      () => undefined,
+    );
+  };
+}

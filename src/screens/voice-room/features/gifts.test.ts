@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { giftMedia } from '../../../gifts/gift-media.ts';
+import { GiftSoundService } from '../../../gifts/gift-sound.ts';
+import { MediaHosts } from '../../../services/media-hosts.ts';
+import { TestClock } from '../../../services/test-clock.ts';
+import { flush, joinedRoom, testFeatures } from '../test-kit.ts';
+import { defaultGiftTarget, GiftsFeature } from './gifts.ts';
+
+async function setup() {
+  const clock = new TestClock();
+  const hosts = new MediaHosts('http://h/api');
+  const gifts = new GiftsFeature({
+    clock,
+    hosts,
+    media: giftMedia(hosts),
+    sounds: new GiftSoundService({ play: async () => undefined, stop: () => undefined, onComplete: null }, undefined, '/', null),
+  });
+  return Object.assign(await joinedRoom({ clock, features: () => [...testFeatures()(), gifts] }), { gifts });
+}
+
+describe('gift toss onto a seat', () => {
+  it('each toss gets a new seq; a done call of an old toss leaves the new one', async () => {
+    const { gifts } = await setup();
+    gifts.tossGiftToSeat(3, { emoji: '🌹', durationMs: 6500 });
+    const first = gifts.giftToss!;
+    gifts.tossGiftToSeat(4, {});
+    const second = gifts.giftToss!;
+    expect(first).toMatchObject({ seat: 3, emoji: '🌹', durationMs: 6500 });
+    expect(second).toMatchObject({ seat: 4, emoji: '🎁', durationMs: 8000 });
+    expect(second.seq).toBeGreaterThan(first.seq);
+    gifts.giftTossDone(first.seq);
+    expect(gifts.giftToss).toBe(second);
+    gifts.giftTossDone(second.seq);
+    expect(gifts.giftToss).toBeNull();
+  });
+
+  it.each([
+    ['zero', 0],
+    ['negative', -5],
+    ['not a number', Number.NaN],
+  ])('a %s duration takes the default', async (_n, d) => {
+    const { gifts } = await setup();
+    gifts.tossGiftToSeat(1, { durationMs: d });
+    expect(gifts.giftToss?.durationMs).toBe(8000);
+  });
+
+  it('a picture off the app hosts is dropped (the emoji shows instead)', async () => {
+    const { gifts, state } = await setup();
+    gifts.tossGiftToSeat(1, { imageUrl: 'https://evil.example/x.png' });
+    expect(gifts.giftToss?.imageUrl).toBeNull();
+    expect(state.mediaHosts.allows('https://evil.example/x.png')).toBe(false);
+  });
+});
+
+describe('the gift panel', () => {
+  it('opens for the default recipients or for one person (closing his card), and closes', async () => {
+    const { gifts, sheets, conn, state } = await setup();
+    conn.put('u2', { seatIndex: 0 });
+    state.runRoomAction('gifts');
+    expect([gifts.showGiftPanel, gifts.giftTarget, gifts.panel?.inputs.targetUserId]).toEqual([true, null, 'u2']);
+    gifts.closeGiftPanel();
+    sheets.openProfileCard(conn.occupants.get('u2')!);
+    gifts.openGiftPanelFor(conn.occupants.get('u2')!);
+    expect([gifts.showGiftPanel, gifts.giftTarget, sheets.profileCard]).toEqual([true, { userId: 'u2', name: 'u2' }, null]);
+    gifts.closeGiftPanel();
+    expect([gifts.showGiftPanel, gifts.panel]).toEqual([false, null]);
+  });
+
+  it.each([
+    ['the chosen person', { userId: 'u9', name: 'Zed' }, [], { userId: 'u9', name: 'Zed', userIds: null }],
+    ['the one other on a seat', null, [['u2', 0]], { userId: 'u2', name: 'u2', userIds: null }],
+    ['everyone else on a seat', null, [['u2', 0], ['u3', 1], ['u1', 2]], { userId: 'u2', name: 'All mic (2)', userIds: ['u2', 'u3'] }],
+    ['everyone else in the room when nobody else sits', null, [['u2', null], ['u3', null]], { userId: 'u2', name: 'All room (2)', userIds: ['u2', 'u3'] }],
+  ] as const)('the panel sends to %s', (_n, chosen, people, out) => {
+    const occ = people.map(([identity, seatIndex]) => ({ identity, name: identity, seatIndex, isLocal: identity === 'u1', speaking: false, micMuted: true }));
+    expect(defaultGiftTarget(chosen, 'u1', occ)).toEqual(out);
+  });
+
+  it('gift messages are taken from participants only, never from the server', async () => {
+    const { gifts, conn } = await setup();
+    const seen: string[] = [];
+    gifts.gifts.handleRoomMessage = async (m, from) => void seen.push(`${String(m.type)} ${from}`);
+    conn.deliver({ type: 'gift2', giftKey: 'rose' }, null);
+    conn.deliver({ type: 'gift2', giftKey: 'rose' }, 'u2');
+    await flush();
+    expect(seen).toEqual(['gift2 u2']);
+  });
+});

@@ -1,0 +1,183 @@
+/**
+ * Gifts in the room: the gift panel and who it sends to, the room's gift machinery (`RoomGifts`:
+ * batching, COMBO, lucky gifts, the animations) with the gift messages peers send, and the gift
+ * toss onto a seat that the seat grid draws.
+ */
+import { makeGiftEnv, type GiftEnv } from '../../../gifts/gift-env.ts';
+import type { GiftMedia } from '../../../gifts/gift-media.ts';
+import { GiftPanelState } from '../../../gifts/gift-panel-state.ts';
+import type { GiftSoundService } from '../../../gifts/gift-sound.ts';
+import type { MediaHosts } from '../../../services/media-hosts.ts';
+import { RoomGifts } from '../../../gifts/room-gifts.ts';
+import { svgaOverlayHost } from '../../../gifts/svga-overlay.ts';
+import type { RoomMessageContext } from '../../../room/room-host.ts';
+import type { Clock } from '../../../services/clock.ts';
+import type { SeatOccupant } from '../room-ports.ts';
+import { FeatureState } from './feature-state.ts';
+import { SheetsFeature } from './sheets.ts';
+
+/** One gift toss onto a seat: the picture tossed again and again onto the seat for `durationMs`. */
+export interface GiftToss {
+  seat: number;
+  seq: number;
+  imageUrl: string | null;
+  emoji: string;
+  durationMs: number;
+}
+
+export interface GiftTarget {
+  userId: string;
+  name: string;
+  userIds: string[] | null;
+}
+
+export interface GiftsDeps {
+  clock: Clock;
+  /** The hosts gift media may load from. */
+  hosts: MediaHosts;
+  sounds: GiftSoundService;
+  /** The animation player's media (files and their cache); the view needs it. */
+  media: GiftMedia;
+  /** Replaces parts of the gift environment (tests). */
+  env?: Partial<GiftEnv>;
+}
+
+/** Who the panel sends to: the chosen person, else everyone else on a seat, else everyone else in the room. */
+export function defaultGiftTarget(chosen: { userId: string; name: string } | null, me: string | null, people: readonly SeatOccupant[]): GiftTarget {
+  if (chosen) return { userId: chosen.userId, name: chosen.name, userIds: null };
+  const seated = people.filter((o) => o.identity !== me && o.seatIndex != null && o.seatIndex >= 0);
+  if (seated.length === 1) return { userId: seated[0].identity, name: seated[0].name, userIds: null };
+  if (seated.length > 1) return { userId: seated[0].identity, name: `All mic (${seated.length})`, userIds: seated.map((o) => o.identity) };
+  const others = people.filter((o) => o.identity !== me);
+  if (others.length === 1) return { userId: others[0].identity, name: others[0].name, userIds: null };
+  return { userId: others[0]?.identity ?? '', name: `All room (${others.length})`, userIds: others.map((o) => o.identity) };
+}
+
+export class GiftsFeature extends FeatureState {
+  readonly id = 'gifts';
+  readonly kinds = RoomGifts.MESSAGE_TYPES;
+  readonly actions = { gifts: () => this.openGiftPanel() };
+
+  /** The gift panel on show, none while closed. */
+  panel: GiftPanelState | null = null;
+  /** The recipient chosen before the panel opened (from a user card), none for the default. */
+  giftTarget: { userId: string; name: string } | null = null;
+  /** The gift toss onto one seat that the grid draws (none when no toss runs). */
+  giftToss: GiftToss | null = null;
+  private tossCounter = 0;
+  private machine: { env: GiftEnv; gifts: RoomGifts } | null = null;
+
+  constructor(readonly deps: GiftsDeps) {
+    super();
+  }
+
+  get showGiftPanel(): boolean {
+    return this.panel !== null;
+  }
+
+  /** The gift environment and the room's gift machinery, made when the feature starts. */
+  get env(): GiftEnv {
+    return this.machinery().env;
+  }
+
+  get gifts(): RoomGifts {
+    return this.machinery().gifts;
+  }
+
+  get media(): GiftMedia {
+    return this.deps.media;
+  }
+
+  private machinery(): { env: GiftEnv; gifts: RoomGifts } {
+    if (!this.machine) throw new Error('the gifts feature is not started');
+    return this.machine;
+  }
+
+  protected override started(): void {
+    const host = this.host;
+    const env = makeGiftEnv(host.api, { clock: this.deps.clock, snack: (text, ms) => host.showNotice(text, ms ?? 2000), ...this.deps.env });
+    const gifts = new RoomGifts(env, host, this.deps.sounds, this.deps.hosts);
+    this.machine = { env, gifts };
+    this.scope.own(() => {
+      this.closeGiftPanel();
+      gifts.dispose();
+    });
+    void gifts.loadCatalogue();
+  }
+
+  /** Gift messages come from participants only: one without a stamped sender is dropped. */
+  async onMessage(m: RoomMessageContext): Promise<void> {
+    if (m.senderIdentity && !m.fromServer) await this.gifts.handleRoomMessage(m.message, m.senderIdentity);
+  }
+
+  openGiftPanel = (): void => {
+    this.giftTarget = null;
+    this.openPanel();
+  };
+
+  /** Opens the gift panel for one person (the user card's gift action). */
+  openGiftPanelFor = (o: SeatOccupant): void => {
+    this.host.feature(SheetsFeature)?.closeProfileCard();
+    this.giftTarget = { userId: o.identity, name: o.name };
+    this.openPanel();
+  };
+
+  closeGiftPanel = (): void => {
+    if (!this.panel) return;
+    this.panel.dispose();
+    this.panel = null;
+    // The gift panel counts as a sheet over the room: full-screen effect overlays dim meanwhile.
+    svgaOverlayHost.setSheetOpen(false);
+    this.changed();
+  };
+
+  private openPanel(): void {
+    if (!this.mounted) return;
+    this.panel?.dispose();
+    const host = this.host;
+    const gifts = this.gifts;
+    const target = defaultGiftTarget(this.giftTarget, host.myUserId, host.occupants());
+    const group = target.userIds && target.userIds.length > 1 ? target.userIds : null;
+    this.panel = new GiftPanelState(this.env, {
+      targetUserId: target.userId,
+      targetName: target.name,
+      targetUserIds: target.userIds,
+      roomId: host.roomId,
+      onClose: () => this.closeGiftPanel(),
+      onGiftSent: (key, emoji, anim, qty, svgaUrl, thumbUrl) => {
+        if (group) gifts.onGiftSentToGroup(group, target.name, key, emoji, anim, qty, svgaUrl, thumbUrl);
+        else gifts.onGiftSentToUser(target.userIds?.[0] ?? target.userId, target.name, key, emoji, anim, qty, svgaUrl, thumbUrl);
+      },
+      onGiftResult: (gift, qty, rebate) => {
+        if (group) gifts.presentGiftEvent(gift, qty, rebate, '', target.name, { toUserIds: [...group] });
+        else gifts.presentGiftEvent(gift, qty, rebate, target.userIds?.[0] ?? target.userId, target.name);
+      },
+    });
+    svgaOverlayHost.setSheetOpen(true);
+    this.changed();
+  }
+
+  /**
+   * Tosses a gift onto a seat (a lucky gift's result, a gift event): the grid draws it for
+   * `durationMs` and then clears it. A new toss replaces the running one.
+   */
+  tossGiftToSeat = (seat: number, opts: { imageUrl?: string | null; emoji?: string | null; durationMs?: number } = {}): void => {
+    if (!this.mounted) return;
+    const d = opts.durationMs;
+    this.giftToss = {
+      seat,
+      seq: ++this.tossCounter,
+      imageUrl: this.host.mediaUrl(opts.imageUrl ?? null),
+      emoji: opts.emoji || '🎁',
+      durationMs: d != null && Number.isFinite(d) && d > 0 ? d : 8000,
+    };
+    this.changed();
+  };
+
+  /** The grid's done call of a toss: clears it when it is still the same one. */
+  giftTossDone = (seq: number): void => {
+    if (!this.mounted || this.giftToss?.seq !== seq) return;
+    this.giftToss = null;
+    this.changed();
+  };
+}

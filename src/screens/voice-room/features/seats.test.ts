@@ -1,0 +1,192 @@
+import { describe, expect, it } from 'vitest';
+import type { RoomMessage } from '../../../room/types.ts';
+import { FakeLink, flush, joinedRoom as joined, receive as arrive } from '../test-kit.ts';
+
+/** A message from a sender (the room owner by default). */
+const receive = (s: Awaited<ReturnType<typeof joined>>, message: RoomMessage, sender: string | null = 'owner') => arrive(s, message, sender);
+
+describe('taking seats', () => {
+  it('a member tapping a locked seat gets the lock notice and stays off the seat', async () => {
+    const { seats, notices, conn } = await joined();
+    seats.applySeatLocks([3], []);
+    await seats.tapSeat(3, null);
+    expect(notices).toEqual(['🔒 Seat locked by host']);
+    expect(conn.occupants.get('u1')?.seatIndex).toBeNull();
+  });
+
+  it('a free seat is claimed on the server and taken with the mic on; a second tap leaves it', async () => {
+    const { state, seats, api, conn } = await joined();
+    await seats.tapSeat(2, null);
+    expect(api.calls).toContainEqual({ method: 'POST', path: '/rooms/r1/seats/2/claim', body: undefined });
+    expect(state.mySeat).toBe(2);
+    expect(conn.micOn).toBe(true);
+    await seats.tapSeat(2, null);
+    expect(state.mySeat).toBeNull();
+  });
+
+  it('only a granted claim seats me: a 409 shows the refusal, any other failure the join failure', async () => {
+    const { state, seats, api, notices } = await joined();
+    api.failWith['/rooms/r1/seats/4/claim'] = 409;
+    api.failWith['/rooms/r1/seats/5/claim'] = 500;
+    await seats.takeSeat(4, true);
+    expect(notices).toEqual(['⏳ Ye seat abhi reconnect ho rahe bande ki hai']);
+    await seats.takeSeat(5, true);
+    expect(state.mySeat).toBeNull();
+    expect(notices[1]).toMatch(/^Failed to join seat: /);
+    await seats.takeSeat(3, true);
+    expect(state.mySeat).toBe(3);
+  });
+
+  it('a seat asked for before entering is taken through the host (the join calls it)', async () => {
+    const { state } = await joined();
+    state.takeSeat(6, true);
+    await flush();
+    expect(state.mySeat).toBe(6);
+  });
+
+  it('a host-muted seat joins silently with the notice', async () => {
+    const { seats, notices, conn } = await joined();
+    seats.applySeatLocks([], [1]);
+    await seats.takeSeat(1, true);
+    expect([conn.micOn, notices]).toEqual([false, ['🔇 Seat muted by host — you joined silently']]);
+  });
+
+  it('a tap on a person opens his card; staff get the sheet on an empty seat', async () => {
+    const l = new FakeLink();
+    l.joinResult = async () => {
+      l.connect({ joinInfo: { room: { id: 'r1', name: 'R', ownerId: 'u1' }, isOwner: true, isShade: false, isRoomAdmin: false } });
+      return { kind: 'joined' };
+    };
+    const { seats, sheets, conn } = await joined({ link: l });
+    conn.put('u2', { seatIndex: 0, name: 'Ravi' });
+    await seats.tapSeat(0, conn.occupants.get('u2')!);
+    expect(sheets.profileCard?.name).toBe('Ravi');
+    await seats.tapSeat(4, null);
+    expect(sheets.emptySeatSheet).toEqual({ seat: 4, locked: false, muted: false });
+  });
+});
+
+describe('the microphone and the room sound', () => {
+  it('the mic button cannot unmute on a host-muted seat, but can mute', async () => {
+    const { seats, notices, conn } = await joined();
+    await seats.takeSeat(1, true);
+    seats.applySeatLocks([], [1]);
+    await seats.openMicSheet();
+    expect(conn.micOn).toBe(false);
+    await seats.openMicSheet();
+    expect([conn.micOn, notices.at(-1)]).toEqual([false, '🔇 Seat muted by host — cannot unmute']);
+  });
+
+  it('the speaker button mutes the room for me only, and back', async () => {
+    const { seats, conn, notices } = await joined();
+    seats.toggleRoomListenMute();
+    expect([seats.roomListenMuted, conn.roomMuted, notices.at(-1)]).toEqual([true, true, '🔇 Room muted (voice + music)']);
+    seats.toggleRoomListenMute();
+    expect([seats.roomListenMuted, conn.roomMuted, notices.at(-1)]).toEqual([false, false, '🔊 Room unmuted']);
+    expect(conn.sent).toEqual([]);
+  });
+});
+
+describe('mic invites', () => {
+  it('an accepted mic invite takes the invited seat; Cancel keeps the invite pending', async () => {
+    const { state, seats, sheets } = await joined();
+    seats.micInvitePending = true;
+    seats.invitedSeatIndex = 6;
+    const first = seats.acceptMicInvite('Host invites you to mic, do you accept it?');
+    expect(sheets.confirmDialog?.question).toBe('Host invites you to mic, do you accept it?');
+    sheets.confirmDialog!.answer(false);
+    expect(await first).toBe(false);
+    expect([seats.micInvitePending, state.mySeat]).toEqual([true, null]);
+    const second = seats.acceptMicInvite('again?');
+    sheets.confirmDialog!.answer(true);
+    expect(await second).toBe(true);
+    expect([seats.micInvitePending, state.mySeat, seats.invitedSeatIndex]).toEqual([false, 6, null]);
+  });
+
+  it('a mic invite whose claim the server refuses does not seat me', async () => {
+    const { state, seats, api } = await joined();
+    api.failWith['/rooms/r1/seats/0/claim'] = 409;
+    api.failWith['/rooms/r1/seats/1/claim'] = 409;
+    seats.invitedSeatIndex = 1;
+    expect(await seats.takeFreeMicSeat()).toBe(false);
+    expect(state.mySeat).toBeNull();
+  });
+
+  it('asks about a mic invite only for me and only without a seat, with the inviter named once', async () => {
+    const s = await joined();
+    await receive(s, { type: 'micInvite', target: 'other', seat: 2 });
+    expect(s.sheets.confirmDialog).toBeNull();
+    await receive(s, { type: 'micInvite', target: 'u1', seat: 2.9 });
+    expect([s.sheets.confirmDialog?.question, s.seats.invitedSeatIndex]).toEqual(['Host invites you to mic, do you accept it?', 2]);
+    s.sheets.confirmDialog!.answer(true);
+    await flush();
+    expect(s.state.mySeat).toBe(2);
+    await receive(s, { type: 'micInvite', target: 'u1', fromName: 'Ravi' });
+    expect(s.sheets.confirmDialog).toBeNull();
+  });
+});
+
+describe('seat messages', () => {
+  it.each([
+    [{ type: 'seatCount', value: 8 }, 10],
+    [{ type: 'seatCount', value: 10.5 }, 10],
+    [{ type: 'seatCount', value: 15 }, 15],
+  ])('applies %j from the owner as seat count %s', async (msg, want) => {
+    const s = await joined();
+    await receive(s, msg);
+    expect(s.state.seatCount).toBe(want);
+  });
+
+  it.each([
+    [12, 10, true],
+    [22, 20, false],
+  ])('with my seat %s a seat count of %s makes me leave: %s', async (seat, value, leaves) => {
+    const s = await joined();
+    s.conn.put('u1', { seatIndex: seat });
+    await receive(s, { type: 'seatCount', value });
+    expect(s.state.mySeat).toBe(leaves ? null : seat);
+  });
+
+  it('locked seats change only from staff or the server; a wrongly typed list is dropped', async () => {
+    const s = await joined();
+    await receive(s, { type: 'seatLockChanged', lockedSeats: [1] }, 'u2');
+    expect(s.seats.lockedSeats).toEqual([]);
+    await receive(s, { type: 'seatLockChanged', lockedSeats: [3.7] }, null);
+    expect(s.seats.lockedSeats).toEqual([3]);
+    await receive(s, { type: 'seatLockChanged', lockedSeats: ['4'] }, null);
+    await receive(s, { type: 'seatLockChanged', lockedSeats: 'all' }, null);
+    expect(s.seats.lockedSeats).toEqual([3]);
+  });
+
+  it('my seat muted by the host turns my mic off with the notice', async () => {
+    const s = await joined();
+    await s.seats.takeSeat(2, true);
+    await receive(s, { type: 'seatMuteChanged', mutedSeats: [2] });
+    expect([s.conn.micOn, s.seats.mutedSeats, s.notices.at(-1)]).toEqual([false, [2], '🔇 Your seat was muted by host']);
+  });
+
+  it('a kick names the moderator and leaves the room 900 ms later, on the room clock', async () => {
+    let left = 0;
+    const s = await joined({ leaveRoom: async () => void left++ });
+    await receive(s, { type: 'mod', target: 'u1', action: 'kick', byName: 'Ravi' });
+    expect(s.notices.at(-1)).toBe('🚪 You were kicked by Ravi');
+    s.clock.advance(899);
+    expect(left).toBe(0);
+    s.clock.advance(1);
+    await flush();
+    expect(left).toBe(1);
+  });
+
+  it('the decorations reload when who sits where changes', async () => {
+    const loads: string[][] = [];
+    const s = await joined({
+      featureDeps: { seats: { loadDecorations: async (ids) => (loads.push([...ids]), { cpPairs: { u2: { partnerId: 'u3' } }, cpFrames: {} }) } },
+    });
+    s.conn.put('u2', { seatIndex: 1 });
+    s.state.seatMap();
+    s.clock.advance(0);
+    await flush();
+    expect(loads).toEqual([['u2']]);
+    expect(s.seats.cpPairsByUser).toEqual({ u2: { partnerId: 'u3' } });
+  });
+});

@@ -1,0 +1,377 @@
+/**
+ * Seats and mic: who may take which seat, locked, muted and reserved seats, mic invites, the
+ * moderators' seat actions, my microphone and the room's sound for me, and the couple decorations
+ * of the seated users.
+ */
+import { localizeWithArgs } from '../../../i18n/index.ts';
+import { ROOM_TEXTS } from '../../../i18n/tables.ts';
+import type { RoomMessageContext } from '../../../room/room-host.ts';
+import { fetchSeatLocks, fetchSeatsAnswer, parseSeatGrace } from '../../../room/room-session.ts';
+import { postSeatClaim } from '../../../services/requests/rooms.ts';
+import { asText, intList, optStrictInt, optText, type JsonMap } from '../../../services/coercion.ts';
+import type { SeatOccupant } from '../room-ports.ts';
+import { claimOutcome, claimRefusedText, decideEmptySeatTap, decideTakeSeat, pickFreeMicSeat, type ClaimOutcome, type GraceEntry, type SeatContext } from '../seat-rules.ts';
+import { FeatureState } from './feature-state.ts';
+import { SheetsFeature } from './sheets.ts';
+
+export const SEAT_LOCKS_EVERY_MS = 30_000;
+export const SEAT_GRACE_AFTER_MS = 1_200;
+const KICK_LEAVE_MS = 900;
+const VALID_SEAT_COUNTS = new Set([5, 10, 15, 20, 25]);
+
+/** The couple partners and couple frames of the seated users. */
+export interface SeatDecorations {
+  cpPairs: Record<string, JsonMap>;
+  cpFrames: Record<string, JsonMap>;
+}
+
+export interface SeatsDeps {
+  /** Loads the decorations of the seated users (when who sits where changed). */
+  loadDecorations?: (seatedIdentities: readonly string[]) => Promise<SeatDecorations | null>;
+  /** The two user ids of the built-in galaxy couple (a setting). */
+  galaxyPair?: readonly string[];
+}
+
+/** A list of seat numbers; a value that is no list fails the message. */
+function seatList(m: JsonMap, key: string): number[] {
+  const v = m[key];
+  if (v != null && !Array.isArray(v)) throw new TypeError(`"${key}" must be a list`);
+  return intList(v);
+}
+
+const sorted = (xs: readonly number[]) => [...xs].sort((a, b) => a - b);
+
+export class SeatsFeature extends FeatureState {
+  readonly id = 'seats';
+  readonly kinds = ['seatCount', 'seats', 'seatLockChanged', 'seatMuteChanged', 'micInvite', 'mod'] as const;
+  readonly privileged = this.kinds;
+  readonly actions = {
+    mic: () => void this.openMicSheet(),
+    speaker: () => this.toggleRoomListenMute(),
+  };
+
+  lockedSeats: number[] = [];
+  mutedSeats: number[] = [];
+  seatGrace = new Map<number, GraceEntry>();
+  micInvitePending = false;
+  invitedSeatIndex: number | null = null;
+  /** The room music DJ, whose seat shows the DJ mark. */
+  musicDjId: string | null = null;
+  /** The room's sound (voices and music) is off on this device. */
+  roomListenMuted = false;
+  cpPairsByUser: Record<string, JsonMap> = {};
+  cpFramesByPair: Record<string, JsonMap> = {};
+  private recordApplied = false;
+  private lastClaimError: unknown = null;
+
+  constructor(private readonly deps: SeatsDeps = {}) {
+    super();
+  }
+
+  get galaxyPair(): readonly string[] {
+    return this.deps.galaxyPair ?? [];
+  }
+
+  protected override started(): void {
+    this.scope.every(SEAT_LOCKS_EVERY_MS, () => void this.loadSeatLocks());
+    this.scope.after(SEAT_GRACE_AFTER_MS, () => void this.loadSeatGrace());
+  }
+
+  onJoined(): void {
+    const room = this.host.session?.joinInfo.room;
+    if (room && !this.recordApplied) {
+      this.recordApplied = true;
+      if (room.lockedSeats) this.lockedSeats = [...room.lockedSeats];
+      if (room.mutedSeats) this.mutedSeats = [...room.mutedSeats];
+    }
+    void this.loadSeatLocks();
+    void this.loadSeatGrace();
+    this.changed();
+  }
+
+  onSeatsChanged(identities: readonly string[]): void {
+    const load = this.deps.loadDecorations;
+    if (!load || !this.mounted) return;
+    void load(identities).then(
+      (d) => d && this.mounted && this.applySeatDecorations(d),
+      (e: unknown) => console.warn('⚠️ loadSeatDecorations failed: ', e),
+    );
+  }
+
+  // ---------- loads ----------
+
+  /** The locked and muted seats of the server (skipped while the page is hidden). */
+  async loadSeatLocks(): Promise<void> {
+    if (typeof document !== 'undefined' && document.visibilityState === 'hidden') return;
+    const r = await fetchSeatLocks(this.host.api, this.host.roomId);
+    if (this.mounted && r) this.applySeatLocks(r.locked, r.muted);
+  }
+
+  async loadSeatGrace(): Promise<void> {
+    const grace = parseSeatGrace((await fetchSeatsAnswer(this.host.api, this.host.roomId)).grace);
+    if (this.mounted) this.applySeatGrace(grace);
+  }
+
+  /** Applies locked and muted seats; no rebuild when nothing changed. */
+  applySeatLocks(locked: number[], muted: number[]): void {
+    const a = sorted(locked);
+    const b = sorted(muted);
+    if (a.join(',') === sorted(this.lockedSeats).join(',') && b.join(',') === sorted(this.mutedSeats).join(',')) return;
+    this.lockedSeats = a;
+    this.mutedSeats = b;
+    this.changed();
+  }
+
+  applySeatGrace(grace: Map<number, GraceEntry>): void {
+    this.seatGrace = grace;
+    this.changed();
+  }
+
+  applySeatDecorations(d: SeatDecorations): void {
+    this.cpPairsByUser = d.cpPairs;
+    this.cpFramesByPair = d.cpFrames;
+    this.changed();
+  }
+
+  // ---------- messages ----------
+
+  async onMessage(m: RoomMessageContext): Promise<void> {
+    const msg = m.message;
+    const host = this.host;
+    const conn = host.connection;
+    const me = host.myUserId ?? '';
+    switch (m.type) {
+      case 'seatCount': {
+        const value = optStrictInt(msg, 'value');
+        if (value === null || !VALID_SEAT_COUNTS.has(value)) return;
+        const seat = conn?.localSeatIndex() ?? null;
+        if (seat !== null && seat >= value && seat < 20) await conn?.setSeat(null);
+        host.afterFrame(() => host.link.setRoomSeatCount(value));
+        return;
+      }
+      case 'seats': {
+        const g = msg.grace;
+        if (g != null && (typeof g !== 'object' || Array.isArray(g))) return;
+        const grace = parseSeatGrace(g ?? {});
+        host.afterFrame(() => this.applySeatGrace(grace));
+        return;
+      }
+      case 'seatLockChanged':
+      case 'seatMuteChanged': {
+        const locks = m.type === 'seatLockChanged';
+        const seats = seatList(msg, locks ? 'lockedSeats' : 'mutedSeats');
+        host.afterFrame(() => {
+          if (locks) this.lockedSeats = seats;
+          else this.mutedSeats = seats;
+          this.changed();
+          // My own seat muted by the host turns my microphone off.
+          const mine = conn?.localSeatIndex() ?? null;
+          if (!locks && mine !== null && seats.includes(mine) && conn && !conn.isLocalMicOff()) {
+            void conn
+              .forceMicOff()
+              .then(() => host.showNotice(ROOM_TEXTS.seatMutedByHost))
+              .catch(() => undefined);
+          }
+        });
+        return;
+      }
+      case 'mod': {
+        const target = optText(msg, 'target');
+        const action = optText(msg, 'action');
+        const name = optText(msg, 'byName') ?? ROOM_TEXTS.moderatorName;
+        if (!target || !action || target !== me) return;
+        host.afterFrame(() => this.applyModeration(action, name));
+        return;
+      }
+      case 'micInvite': {
+        const target = asText(msg.target);
+        const fromName = msg.fromName == null ? ROOM_TEXTS.micInviteFrom : asText(msg.fromName);
+        const seat = typeof msg.seat === 'number' && Number.isFinite(msg.seat) ? Math.trunc(msg.seat) : null;
+        if (target !== me || (conn?.localSeatIndex() ?? null) !== null) return;
+        this.onMicInvite(fromName, seat);
+        return;
+      }
+    }
+  }
+
+  /** A moderator's action on me: mute, removal from my seat, or a kick out of the room. */
+  private applyModeration(action: string, byName: string): void {
+    const conn = this.host.connection;
+    const name = { name: byName };
+    if (action === 'mute') {
+      if (conn && !conn.isLocalMicOff()) void conn.forceMicOff();
+      this.host.showNotice(localizeWithArgs(ROOM_TEXTS.mutedBy, name), 3000);
+    } else if (action === 'seatRemove') {
+      void conn?.setSeat(null).catch(() => undefined);
+      this.host.showNotice(localizeWithArgs(ROOM_TEXTS.removedBy, name), 3000);
+    } else if (action === 'kick') {
+      this.host.showNotice(localizeWithArgs(ROOM_TEXTS.kickedBy, name), 3000);
+      this.scope.after(KICK_LEAVE_MS, () => void this.host.leaveRoom());
+    }
+  }
+
+  /** A mic invitation for me while I hold no seat: the question, and on "Confirm" a free seat. */
+  private onMicInvite(fromName: string, seat: number | null): void {
+    this.micInvitePending = true;
+    this.invitedSeatIndex = seat;
+    this.changed();
+    void this.acceptMicInvite(localizeWithArgs(ROOM_TEXTS.micInvite, { name: fromName }));
+  }
+
+  /** Asks the question; on "Confirm" a free mic seat is taken, and its result is the answer. */
+  acceptMicInvite = async (question: string): Promise<boolean> => {
+    const yes = (await this.host.feature(SheetsFeature)?.confirm(question)) ?? false;
+    if (!yes || !this.mounted) return false;
+    return this.takeFreeMicSeat();
+  };
+
+  // ---------- seats ----------
+
+  private seatContext(): SeatContext {
+    const host = this.host;
+    const taken = new Set<number>();
+    for (const o of host.occupants()) if (!o.isLocal && o.seatIndex != null) taken.add(o.seatIndex);
+    return {
+      seatCount: host.seatCount,
+      mySeat: host.mySeat,
+      takenByOthers: taken,
+      lockedSeats: this.lockedSeats,
+      mutedSeats: this.mutedSeats,
+      seatGrace: this.seatGrace,
+      myUserId: host.myUserId,
+      isStaff: host.isStaff,
+      myRole: host.myRole,
+      settings: host.settings,
+      micInvitePending: this.micInvitePending,
+    };
+  }
+
+  /** A tap on a seat (or on a person of the audience strip, with seat -1). */
+  tapSeat = async (seat: number, occupant: SeatOccupant | null): Promise<void> => {
+    const s = this.host.session;
+    if (!s) return;
+    const sheets = this.host.feature(SheetsFeature);
+    if (occupant) return sheets?.openProfileCard(occupant);
+    if (seat < 0) return;
+    const d = decideEmptySeatTap(this.seatContext(), seat);
+    switch (d.kind) {
+      case 'leave':
+        await s.connection.setSeat(null);
+        this.changed();
+        return;
+      case 'notice':
+        return this.host.showNotice(d.text);
+      case 'staffSheet':
+        return sheets?.openEmptySeatSheet({ seat, locked: d.locked, muted: d.muted });
+      case 'take':
+        return this.takeSeat(seat, true);
+    }
+  };
+
+  /** Takes a seat under the seat rules, asking the server first unless I am staff. */
+  takeSeat = async (seat: number, wantMic: boolean): Promise<void> => {
+    const s = this.host.session;
+    if (!s) return;
+    const d = decideTakeSeat(this.seatContext(), seat, wantMic);
+    if (d.kind === 'notice') return this.host.showNotice(d.text);
+    if (d.claim) {
+      const claim = await this.claimSeat(seat);
+      if (claim !== 'granted') return this.showClaimFailure(claim);
+    }
+    if (!this.mounted) return;
+    try {
+      await s.connection.setSeatWithMic(seat, d.micOn);
+      this.micInvitePending = false;
+      if (d.seatMuted && wantMic) this.host.showNotice(ROOM_TEXTS.seatMutedJoin);
+      this.changed();
+    } catch (e) {
+      this.host.showNotice(ROOM_TEXTS.seatJoinFailed + String((e as Error)?.message ?? e));
+    }
+  };
+
+  /** Asks the server whether the seat may be taken; only its yes seats me. */
+  async claimSeat(seat: number): Promise<ClaimOutcome> {
+    try {
+      await postSeatClaim(this.host.api, this.host.roomId, seat);
+      return 'granted';
+    } catch (e) {
+      this.lastClaimError = e;
+      return claimOutcome(e);
+    }
+  }
+
+  private showClaimFailure(claim: ClaimOutcome): void {
+    if (claim === 'refused') return this.host.showNotice(claimRefusedText(this.host.settings));
+    const e = this.lastClaimError as { message?: unknown } | null;
+    this.host.showNotice(ROOM_TEXTS.seatJoinFailed + String(e?.message ?? e ?? ''));
+  }
+
+  /** Takes the invited seat or the lowest free one (mic invites and game prompts). */
+  takeFreeMicSeat = async (): Promise<boolean> => {
+    const s = this.host.session;
+    if (!s || !this.mounted) return false;
+    const held = new Set<number>();
+    for (const o of this.host.occupants()) if (o.seatIndex != null) held.add(o.seatIndex);
+    const invited = this.invitedSeatIndex;
+    this.invitedSeatIndex = null;
+    const seat = pickFreeMicSeat(s.seatCount, held, this.lockedSeats, invited);
+    if (seat == null) {
+      this.host.showNotice(ROOM_TEXTS.noFreeSeat);
+      return false;
+    }
+    if (!this.host.isStaff) {
+      const claim = await this.claimSeat(seat);
+      if (claim !== 'granted') {
+        this.showClaimFailure(claim);
+        return false;
+      }
+    }
+    const muted = this.mutedSeats.includes(seat);
+    try {
+      await s.connection.setSeatWithMic(seat, !muted);
+      this.micInvitePending = false;
+    } catch {
+      return false;
+    }
+    this.changed();
+    if (muted) this.host.showNotice(ROOM_TEXTS.seatMutedJoin);
+    return true;
+  };
+
+  /** Leaves my seat (from the user card of my own seat). */
+  leaveMySeat = async (): Promise<void> => {
+    const conn = this.host.connection;
+    if (!conn || this.host.mySeat == null) return;
+    await conn.setSeat(null);
+    this.changed();
+  };
+
+  // ---------- microphone and sound ----------
+
+  /** The mic button: switches my microphone (turning it on is refused while banned or host-muted). */
+  openMicSheet = async (): Promise<void> => {
+    const conn = this.host.connection;
+    if (!conn) return;
+    const mySeat = this.host.mySeat;
+    const off = conn.isLocalMicOff();
+    if (off && this.host.isRoomBanActive) return this.host.showNotice(ROOM_TEXTS.banned);
+    if (off && mySeat != null && this.mutedSeats.includes(mySeat)) return this.host.showNotice(ROOM_TEXTS.seatMutedCannotUnmute);
+    const pendingBefore = conn.isMicStartPending?.() ?? false;
+    let ok = false;
+    try {
+      ok = await conn.toggleMic();
+    } catch (e) {
+      console.warn('toggleMic failed: ', e);
+    }
+    if (!ok) this.host.showNotice(pendingBefore || conn.isMicStartPending?.() ? ROOM_TEXTS.micStarting : ROOM_TEXTS.micRetry);
+    this.changed();
+  };
+
+  /** The speaker button: switches the room's sound off or on for me only. */
+  toggleRoomListenMute = (): void => {
+    this.roomListenMuted = !this.roomListenMuted;
+    this.host.connection?.setRoomMuted(this.roomListenMuted);
+    this.host.showNotice(this.roomListenMuted ? ROOM_TEXTS.roomMuted : ROOM_TEXTS.roomUnmuted);
+    this.changed();
+  };
+}
