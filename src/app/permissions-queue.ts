@@ -5,7 +5,7 @@
  * connect and notifications once at start-up, and never asks again for one the user answered.
  * `promptLanguageOnce` shows the first-run language sheet to a new user, once.
  */
-import { realClock, type Clock } from './base-screen-state.ts';
+import { realClock, type Clock } from '../services/clock.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { AppPermission, PermissionPlatform, PermissionStatus } from '../platform/permissions.ts';
 import { PREF_KEYS } from '../services/pref-keys.ts';

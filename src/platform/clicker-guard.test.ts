@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ClickerGuard } from './clicker-guard.ts';
 import { ValueNotifier } from '../services/notifier.ts';
-import { ManualTimers } from '../app/test-kit.ts';
+import { ManualTimers } from '../services/test-clock.ts';
 import { BrowserDeviceChannel, type DeviceChannel } from './device-channel.ts';
 
 function setup(services: string[], dropped = 0, displayId: number | null = 1001) {

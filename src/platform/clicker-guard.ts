@@ -8,7 +8,7 @@
 import type { JsonMap } from '../services/coercion.ts';
 import type { DeviceChannel } from './device-channel.ts';
 import type { ValueNotifier } from '../services/notifier.ts';
-import { realClock, type Clock } from '../app/base-screen-state.ts';
+import { realClock, type Clock } from '../services/clock.ts';
 import { intIdSet } from '../app/version-check.ts';
 
 const ASSISTIVE = ['switchaccess', 'talkback', 'selecttospeak', 'select2speak', 'voiceaccess', 'accessibilitymenu', 'soundamplifier', 'braille', 'zaz.translate', 'adskipper', 'livetranscribe', 'lookout'];
