@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { AppDialog } from '../ui/sheet.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { localizeLabel } from '../i18n/index.ts';
+import { Workbox } from 'workbox-window';
 import { UPDATE_TEXTS, type UpdatePrompt } from './update-prompt.ts';
 import './update-prompt.css';
 
@@ -31,4 +32,10 @@ export function UpdateDialogHost({ prompt }: { prompt: UpdatePrompt }) {
       </div>
     </AppDialog>
   );
+}
+
+/** Registers the app's service worker (built apps only) and hands it to the prompt. */
+export function startServiceWorker(prompt: UpdatePrompt): void {
+  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  void prompt.attach(new Workbox('/sw.js'));
 }

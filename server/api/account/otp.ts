@@ -1,6 +1,6 @@
 /**
  * One-time codes: 4 random digits, of which only a keyed hash is stored, good for 10 minutes and
- * void after 5 wrong tries. A new code for a target waits 60 s after the last one, and each account
+ * void after 5 wrong tries. A new code of the same kind for a target waits 60 s after the last one, and each account
  * and each target get a few codes an hour. The code goes to a sender; this server delivers no
  * SMS or e-mail, so outside tests the sender drops it, and no code is ever logged.
  */
@@ -68,10 +68,10 @@ const q = perDb((db) => ({
   ),
   wrong: db.prepare<[number, string]>('UPDATE otp_codes SET wrong_tries = wrong_tries + 1 WHERE user_id = ? AND purpose = ?'),
   dropCode: db.prepare<[number, string]>('DELETE FROM otp_codes WHERE user_id = ? AND purpose = ?'),
-  lastSend: db.prepare<[number, string], { at: number | null }>('SELECT MAX(sent_at) AS at FROM otp_sends WHERE user_id = ? AND target = ?'),
+  lastSend: db.prepare<[number, string, string], { at: number | null }>('SELECT MAX(sent_at) AS at FROM otp_sends WHERE user_id = ? AND purpose = ? AND target = ?'),
   sendsByUser: db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM otp_sends WHERE user_id = ? AND sent_at > ?'),
   sendsToTarget: db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM otp_sends WHERE target = ? AND sent_at > ?'),
-  noteSend: db.prepare<[number, string, number]>('INSERT INTO otp_sends (user_id, target, sent_at) VALUES (?, ?, ?)'),
+  noteSend: db.prepare<[number, string, string, number]>('INSERT INTO otp_sends (user_id, purpose, target, sent_at) VALUES (?, ?, ?, ?)'),
   forget: db.prepare<[number]>('DELETE FROM otp_sends WHERE sent_at < ?'),
 }));
 
@@ -91,7 +91,7 @@ export async function sendCode(deps: OtpDeps, userId: number, purpose: OtpPurpos
   const { db, now: clock, settings } = deps.ctx;
   const now = clock();
   const s = q(db);
-  const last = s.lastSend.get(userId, target)?.at ?? null;
+  const last = s.lastSend.get(userId, purpose, target)?.at ?? null;
   if (last !== null && now - last < OTP_RESEND_SPACING_MS) fail(429, ERR_OTP_WAIT, { retryAfterMs: OTP_RESEND_SPACING_MS - (now - last) });
   if (s.sendsByUser.get(userId, now - HOUR_MS)!.n >= OTP_SENDS_PER_HOUR || s.sendsToTarget.get(target, now - HOUR_MS)!.n >= OTP_SENDS_PER_HOUR) {
     fail(429, ERR_OTP_HOURLY);
@@ -100,7 +100,7 @@ export async function sendCode(deps: OtpDeps, userId: number, purpose: OtpPurpos
   db.transaction(() => {
     s.forget.run(now - 2 * HOUR_MS);
     s.putCode.run(userId, purpose, target, codeHash(settings.otpSecret, userId, purpose, target, code), now + OTP_TTL_MS, now);
-    s.noteSend.run(userId, target, now);
+    s.noteSend.run(userId, purpose, target, now);
   })();
   await deps.sender.send({ channel, to: target, code, at: now });
 }

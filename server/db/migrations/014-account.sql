@@ -14,10 +14,11 @@ CREATE TABLE otp_codes (
   PRIMARY KEY (user_id, purpose)
 );
 
--- Every code sent, per account and per target, for the resend spacing and the hourly caps.
+-- Every code sent, per account, purpose and target, for the resend spacing and the hourly caps.
 CREATE TABLE otp_sends (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  purpose TEXT NOT NULL,
   target TEXT NOT NULL,
   sent_at INTEGER NOT NULL
 );
