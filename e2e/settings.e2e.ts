@@ -3,7 +3,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startTestServer } from '../server/testing.ts';
-import { test, expect, newUserPage, signIn, uniqueName } from './fixtures.ts';
+import { test, expect, LANGUAGE_PROMPTED_ITEM, newUserPage, signIn, uniqueName } from './fixtures.ts';
 
 /** The session token the page sends (read from its own requests; never shown by the app). */
 function watchToken(page: Page): () => string | null {
@@ -131,6 +131,24 @@ test.describe('settings', () => {
     await other.context.close();
   });
 
+  test('a new user is asked for the language once, on the home screen', async ({ page }) => {
+    await page.addInitScript((item) => {
+      if (!sessionStorage.getItem('asked')) localStorage.removeItem(item);
+    }, LANGUAGE_PROMPTED_ITEM);
+    await signIn(page, uniqueName('lang'), 'secret123');
+    const sheet = page.getByTestId('first-run-language-sheet');
+    await expect(sheet).toContainText('Choose your language · اختر لغتك');
+    await expect(sheet.getByText('check', { exact: true })).toHaveCount(0);
+    await sheet.getByRole('button', { name: /Türkçe/ }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'tr');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await page.evaluate(() => sessionStorage.setItem('asked', '1'));
+    await page.reload();
+    await expect(page.getByRole('tablist', { name: 'home tabs' })).toBeVisible();
+    await expect(page.getByTestId('first-run-language-sheet')).toHaveCount(0);
+  });
+
   test('a newer build’s waiting worker offers the update, and "Update Now" reloads onto it', async ({ page }) => {
     // A server of its own over a copy of the build, so that the test can ship "the next build".
     const dist = mkdtempSync(join(tmpdir(), 'zunta-dist-'));
@@ -147,6 +165,11 @@ test.describe('settings', () => {
       // The app as a returning user has it: the page is run by the installed worker.
       await page.reload();
       await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+      // Offline, the app still starts to its sign-in screen.
+      await page.context().setOffline(true);
+      await page.reload();
+      await expect(page.getByTestId('signin-screen')).toBeVisible({ timeout: 20_000 });
+      await page.context().setOffline(false);
 
       const sw = join(dist, 'sw.js');
       writeFileSync(sw, readFileSync(sw, 'utf8').replace(/self\.__ZUNTA_BUILD="[^"]*"/, 'self.__ZUNTA_BUILD="next-build"'));

@@ -92,7 +92,7 @@ export class PrivacyState extends BaseScreenState {
   }
 
   async chooseComment(value: 'all' | 'friends' | null): Promise<void> {
-    if (value === null || value === (this.friendsOnly ? 'friends' : 'all')) return;
+    if (value === null || value === this.commentPrivacy) return;
     try {
       await this.deps.saveCommentPrivacy(value);
     } catch {
