@@ -222,3 +222,17 @@ export class DeepLinkRouter {
     }
   }
 }
+
+/**
+ * The app's link opener for a screen: rooms by route, web links outside, and the targets of
+ * features not built yet on the shell's "coming soon" page. The room's chat links and the notice
+ * thread use it.
+ */
+export function appDeepLinkRouter(navigate: (path: string) => void, snack: (text: string) => void): DeepLinkRouter {
+  return new DeepLinkRouter({
+    navigate,
+    openExternal: (url) => openExternalLink(url),
+    showSnack: snack,
+    openLater: () => navigate('/soon'),
+  });
+}

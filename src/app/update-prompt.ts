@@ -5,6 +5,7 @@
  * page once; with no worker waiting it asks for the newest one first. A browser installs no APK:
  * the offer's download address is not used here.
  */
+import { CounterNotifier } from '../services/notifier.ts';
 import { localizeLabel } from '../i18n/index.ts';
 import { TEXT_DEFAULT_MESSAGE, type UpdateDialogRequest, type VersionCheck } from './version-check.ts';
 
@@ -37,8 +38,7 @@ export class UpdatePrompt {
   waiting = false;
   private worker: WorkerLink | null = null;
   private reloading = false;
-  private listeners = new Set<() => void>();
-  private version = 0;
+  private readonly changes = new CounterNotifier();
 
   constructor(private deps: UpdatePromptDeps) {}
 
@@ -47,15 +47,11 @@ export class UpdatePrompt {
     this.deps = { ...this.deps, versionCheck: v };
   }
 
-  subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
-  };
-  getSnapshot = (): number => this.version;
+  readonly subscribe = this.changes.subscribe;
+  readonly getSnapshot = this.changes.getSnapshot;
 
   private notify(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.changes.bump();
   }
 
   /** Registers the worker and listens for a newer build. */

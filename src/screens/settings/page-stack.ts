@@ -3,6 +3,7 @@
  * mounted, its flows still waiting), and its opener awaits the value it closes with — none when
  * the user leaves it with the back arrow. One modal (dialog or sheet) at a time works the same way.
  */
+import { CounterNotifier } from '../../services/notifier.ts';
 import type { ReactNode } from 'react';
 
 export interface StackEntry {
@@ -15,18 +16,13 @@ export class PageStack {
   modal: StackEntry | null = null;
   private closers = new Map<number, (value: unknown) => void>();
   private nextKey = 1;
-  private listeners = new Set<() => void>();
-  private version = 0;
+  private readonly changes = new CounterNotifier();
 
-  subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
-  };
-  getSnapshot = (): number => this.version;
+  readonly subscribe = this.changes.subscribe;
+  readonly getSnapshot = this.changes.getSnapshot;
 
   private notify(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.changes.bump();
   }
 
   /** Pushes a page; resolves with its result (none when it was left). */
