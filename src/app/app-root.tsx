@@ -157,7 +157,8 @@ export function appRoutes(root: AppRootState): RouteObject[] {
     { path: '/settings', ...common, lazy: async () => ({ Component: (await import('../screens/settings/index.tsx')).default }) },
     // The page of features that are not built yet (links to them land here).
     { path: '/soon', ...common, Component: () => <EmptyScreen title="Coming soon" /> },
-    { path: '/profile', ...common, Component: () => <EmptyScreen title="Profile" /> },
+    { path: '/profile', ...common, lazy: async () => ({ Component: (await import('../profile/index.tsx')).OwnProfileRoute }) },
+    { path: '/profile/:userId', ...common, lazy: async () => ({ Component: (await import('../profile/index.tsx')).UserProfileRoute }) },
     {
       path: '/room/:id',
       ...common,

@@ -139,7 +139,7 @@ describe('DeepLinkRouter', () => {
     const r = new DeepLinkRouter(host);
     await r.open('zunta://user/12345');
     await r.open('zunta://user/54321');
-    expect(calls).toEqual(['nav /user/u%207', 'snack ID 54321 nahi mili']);
+    expect(calls).toEqual(['nav /profile/u%207', 'snack ID 54321 nahi mili']);
   });
 
   it('reports a web link that could not be opened', async () => {

@@ -216,7 +216,7 @@ export class DeepLinkRouter {
         return;
       }
       if (h.mounted?.() === false) return;
-      await h.navigate(`/user/${seg(userId)}`);
+      await h.navigate(`/profile/${seg(userId)}`);
     } catch {
       h.showSnack(DEEP_LINK_TEXTS.profileFailed);
     }

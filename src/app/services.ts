@@ -32,6 +32,8 @@ import { createHaptics, installHaptics, type Haptics } from '../ui/haptics.ts';
 import { PermissionQueue, StartupPerms } from './permissions-queue.ts';
 import { BrowserPermissions, type PermissionPlatform } from '../platform/permissions.ts';
 import { ClickerGuard } from '../platform/clicker-guard.ts';
+import { MedalsCache } from '../services/medals-cache.ts';
+import { LevelReplyCache } from '../profile/levels/level-cache.ts';
 
 /** `trustedApkHosts`: build settings `VITE_TRUSTED_APK_HOSTS` and `VITE_TRUSTED_APK_DOMAINS` (comma lists). */
 export function trustedApkHostsSetting(): TrustedApkHosts {
@@ -74,6 +76,10 @@ export interface AppServices {
   startupPerms: StartupPerms;
   /** The anti-auto-clicker guard (lists from the version check; its report hook set by the room). */
   clickerGuard: ClickerGuard;
+  /** The one medal lookup batcher and its 30 s cache (medal strips everywhere). */
+  medals: MedalsCache;
+  /** The one run-wide cache of users' level replies (level chips everywhere). */
+  levelReplies: LevelReplyCache;
 }
 
 export interface AppServicesParts {
@@ -191,6 +197,8 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
     permissions,
     startupPerms,
     clickerGuard,
+    medals: new MedalsCache(clock),
+    levelReplies: new LevelReplyCache(),
   };
 }
 

@@ -100,7 +100,7 @@ describe('one-time codes', () => {
   });
 });
 
-describe('referrals, country and privacy', () => {
+describe('referrals and country', () => {
   it('claim a friend’s code once; both get coins', async () => {
     const a = await signUp(server.apiBase, 'ref_amy');
     const b = await signUp(server.apiBase, 'ref_ben');
@@ -115,20 +115,13 @@ describe('referrals, country and privacy', () => {
     expect((await call(a.token, 'GET', '/auth/my-referral')).body).toMatchObject({ approved: 1, invites: [{ name: 'ref_ben' }] });
   });
 
-  it('change the country at most once in 30 days, and keep the privacy choices', async () => {
+  it('change the country at most once in 30 days', async () => {
     const { token } = await signUp(server.apiBase, 'country_cat');
     expect((await call(token, 'POST', '/rooms/my-country', { country: 'India' })).body).toEqual({ country: 'India' });
     expect((await call(token, 'POST', '/rooms/my-country', { country: 'Nepal' })).body.error).toBe('country_cooldown');
     clock += COUNTRY_COOLDOWN_MS;
     expect((await call(token, 'POST', '/rooms/my-country', { country: 'Nepal' })).status).toBe(200);
 
-    expect((await call(token, 'GET', '/users/me/privacy')).body).toEqual({ presenceHidden: false });
-    expect((await call(token, 'GET', '/users/me/comment-privacy')).body).toEqual({ commentPrivacy: 'all' });
-    await call(token, 'POST', '/users/me/privacy', { presenceHidden: true });
-    await call(token, 'POST', '/users/me/comment-privacy', { commentPrivacy: 'friends' });
-    expect((await call(token, 'POST', '/users/me/comment-privacy', { commentPrivacy: 'everyone' })).status).toBe(400);
-    expect((await call(token, 'GET', '/users/me/privacy')).body).toEqual({ presenceHidden: true });
-    expect((await call(token, 'GET', '/users/me/comment-privacy')).body).toEqual({ commentPrivacy: 'friends' });
   });
 });
 

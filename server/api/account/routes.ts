@@ -1,7 +1,6 @@
 /**
  * The account's own requests: e-mail and phone binding with one-time codes, re-authentication,
- * Google and Facebook binding, sign-out, referral codes, the country, the privacy choices, the
- * accessibility report and account deletion. Test runs also get the code outbox.
+ * Google and Facebook binding, sign-out, referral codes, the country and account deletion. Test runs also get the code outbox.
  */
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
@@ -38,7 +37,6 @@ export const ACCOUNT_TEXTS = {
   codeClaimed: 'Tum pehle hi ek code laga chuke ho',
   codeDone: `Code lag gaya! Dono ko ${REFERRAL_COINS} coins mile 🎉`,
   countryEmpty: 'Country chuno',
-  privacyBad: 'commentPrivacy "all" ya "friends" hona chahiye',
   confirmMismatch: 'Username match nahi hua',
 } as const;
 
@@ -73,12 +71,10 @@ const q = perDb((db) => ({
   addCoins: db.prepare<[number, number]>('UPDATE users SET coins = coins + ? WHERE id = ?'),
   setCountry: db.prepare<[string, number, number]>('UPDATE users SET country = ?, country_changed_at = ? WHERE id = ?'),
   setRoomsCountry: db.prepare<[string, number]>('UPDATE rooms SET country = ? WHERE owner_id = ?'),
-  setPresence: db.prepare<[number, number]>('UPDATE users SET presence_hidden = ? WHERE id = ?'),
-  setCommentPrivacy: db.prepare<[string, number]>('UPDATE users SET comment_privacy = ? WHERE id = ?'),
 }));
 
 /** The extra columns of this migration, which `UserRow` does not list. */
-type AccountRow = UserRow & { presence_hidden: number; comment_privacy: string; country_changed_at: number | null; referral_claimed: number };
+type AccountRow = UserRow & { country_changed_at: number | null; referral_claimed: number };
 
 const sha256 = (t: string) => createHash('sha256').update(t).digest('hex');
 
@@ -269,22 +265,6 @@ export function register(app: FastifyInstance, ctx: ServerContext, deps: Account
       q(db).setRoomsCountry.run(country, user.id);
     })();
     return { country };
-  });
-
-  app.get('/users/me/privacy', async (req) => ({ presenceHidden: (requireUser(ctx, req) as AccountRow).presence_hidden === 1 }));
-  app.post('/users/me/privacy', async (req) => {
-    const user = requireUser(ctx, req);
-    const hidden = bodyOf(req).presenceHidden === true;
-    q(db).setPresence.run(hidden ? 1 : 0, user.id);
-    return { presenceHidden: hidden };
-  });
-  app.get('/users/me/comment-privacy', async (req) => ({ commentPrivacy: (requireUser(ctx, req) as AccountRow).comment_privacy }));
-  app.post('/users/me/comment-privacy', async (req) => {
-    const user = requireUser(ctx, req);
-    const v = bodyOf(req).commentPrivacy;
-    if (v !== 'all' && v !== 'friends') fail(400, ACCOUNT_TEXTS.privacyBad);
-    q(db).setCommentPrivacy.run(v, user.id);
-    return { commentPrivacy: v };
   });
 
   app.post('/users/me/delete', async (req) => {

@@ -1,6 +1,6 @@
 -- Account: one-time codes for binding an e-mail or a phone and for re-authentication, their sends
--- (for the resend limits), re-authentication tickets, referral codes and claims, privacy choices,
--- the country change time, and the user names of deleted accounts.
+-- (for the resend limits), re-authentication tickets, referral codes and claims, the country change
+-- time, and the user names of deleted accounts.
 
 -- One live code per account and purpose ('email', 'phone', 'reauth'); only a keyed hash is kept.
 CREATE TABLE otp_codes (
@@ -47,8 +47,6 @@ CREATE TABLE referral_claims (
 );
 CREATE INDEX referral_claims_referrer ON referral_claims(referrer_id, created_at);
 
-ALTER TABLE users ADD COLUMN presence_hidden INTEGER NOT NULL DEFAULT 0;
-ALTER TABLE users ADD COLUMN comment_privacy TEXT NOT NULL DEFAULT 'all';
 ALTER TABLE users ADD COLUMN country_changed_at INTEGER;
 -- Set once the user claimed a friend's code (stays set when that friend's account goes).
 ALTER TABLE users ADD COLUMN referral_claimed INTEGER NOT NULL DEFAULT 0;
