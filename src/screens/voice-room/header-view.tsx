@@ -27,10 +27,11 @@ import { HEADER_TEXTS, type HeaderFeature } from './features/header.ts';
 import { Avatar, BottomSheet, GOLD, InfoMessage, OverPage, rowButton, Spinner } from './people-ui.tsx';
 import type { SeatOccupant } from './room-ports.ts';
 
-export function RoomHeaderBar({ title, roomId, coverUrl, coverEmoji, level, onBack, onInfo, onLevel, onShare, onMenu, narrow }: {
+export function RoomHeaderBar({ title, roomId, cover, coverEmoji, level, onBack, onInfo, onLevel, onShare, onMenu, narrow }: {
   title: string;
   roomId: string;
-  coverUrl: string | null;
+  /** The cover picture (the cover emoji stands in while there is none). */
+  cover: React.ReactNode;
   coverEmoji: string;
   level: number;
   onBack: () => void;
@@ -40,7 +41,6 @@ export function RoomHeaderBar({ title, roomId, coverUrl, coverEmoji, level, onBa
   onMenu: (() => void) | null;
   narrow: boolean;
 }) {
-  const [coverFailed, setCoverFailed] = useState(false);
   const badge = roomLevelBadge(level);
   return (
     <header data-testid="room-header" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 4px 10px 12px', background: 'linear-gradient(rgba(0,0,0,0.7), rgba(0,0,0,0))' }}>
@@ -48,7 +48,7 @@ export function RoomHeaderBar({ title, roomId, coverUrl, coverEmoji, level, onBa
         ‹
       </button>
       <button type="button" aria-label="Room info" onClick={() => onInfo?.()} style={{ width: 48, height: 48, borderRadius: 14, border: 0, padding: 0, overflow: 'hidden', flex: 'none', boxShadow: '0 0 14px rgba(212,175,55,0.5)', background: 'linear-gradient(90deg, #1A1400, #0A0A0A)', fontSize: 24 }}>
-        {coverUrl && !coverFailed ? <img data-testid="room-cover" src={coverUrl} alt="" onError={() => setCoverFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : coverEmoji || '🎙️'}
+        {cover ?? (coverEmoji || '🎙️')}
       </button>
       <div role="button" tabIndex={0} onClick={() => onInfo?.()} style={{ minWidth: 0, flex: 1, cursor: onInfo ? 'pointer' : undefined }}>
         <div data-testid="room-title" style={{ fontWeight: 800, fontSize: narrow ? 13 : 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textShadow: '0 1px 3px rgba(0,0,0,0.6)' }}>

@@ -3,6 +3,8 @@
  * renders from the core and from the features it draws; a feature the room was built without is
  * not drawn, and a control shows only when its action is in the room's action table.
  */
+import { cachedImage } from '../../ui/cached-image.ts';
+import { CachedImage } from '../../ui/cached-image-view.tsx';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { giftMedia } from '../../gifts/gift-media.ts';
 import { RoomGiftLayer } from '../../gifts/room-gift-layer.tsx';
@@ -185,7 +187,13 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
         <RoomHeaderBar
           title={layout ? layout.roomTitle : (state.session?.joinInfo.room.name ?? '')}
           roomId={state.roomId}
-          coverUrl={headerCover}
+          cover={
+            headerCover ? (
+              <span data-testid="room-cover" style={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center' }}>
+                <CachedImage provider={cachedImage(headerCover)} placeholder={state.session?.joinInfo.room.coverEmoji || '🎙️'} style={{ width: 48, height: 48, objectFit: 'cover' }} />
+              </span>
+            ) : null
+          }
           coverEmoji={state.session?.joinInfo.room.coverEmoji || '🎙️'}
           level={header?.roomLevel ?? -1}
           onBack={state.goBack}
