@@ -156,5 +156,7 @@ test('people in the room: password, mic invite, user card, gathering, member pag
     await expect(rows).toHaveCount(65);
   } finally {
     await Promise.all([pa.context.close(), pb.context.close(), pc.context.close()]);
+    // The room leaves the home lists again: later tests of this worker count the seeded rooms.
+    server.ctx.db.prepare('UPDATE rooms SET closed = 1 WHERE id = ?').run(Number(roomId));
   }
 });
