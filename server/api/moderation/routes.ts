@@ -75,7 +75,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         q.dropAdmission.run(room.id, target.id);
       }
     })();
-    if (act === 'kick') ctx.services.relay?.removeParticipant(String(room.id), String(target.id), 'PARTICIPANT_REMOVED');
+    const relay = ctx.services.relay;
+    if (act === 'kick') relay?.removeParticipant(String(room.id), String(target.id), 'PARTICIPANT_REMOVED');
+    else if (act === 'seatRemove') relay?.clearSeat?.(String(room.id), String(target.id));
+    else relay?.enforceMicRules?.(String(room.id));
     return { ok: true, action: act, ...(act === 'seatRemove' ? {} : { until: until ?? -1 }) };
   });
 

@@ -14,6 +14,7 @@ import { showSnackText } from '../../ui/snackbar.tsx';
 import { ChatFeature, type ChatDeps } from './features/chat.ts';
 import { GiftsFeature } from './features/gifts.ts';
 import { LayoutFeature, type PaletteSource } from './features/layout.ts';
+import { ModerationFeature } from './features/moderation.ts';
 import { SeatsFeature } from './features/seats.ts';
 import { SheetsFeature } from './features/sheets.ts';
 import type { VoiceRoomDeps } from './room-ports.ts';
@@ -38,6 +39,7 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     new SheetsFeature(),
     new LayoutFeature({ paletteOf: opts.paletteOf, memory: opts.layoutMemory }),
     new GiftsFeature({ clock: services.clock, hosts, media, sounds: giftSoundService() }),
+    new ModerationFeature({ pickImage: opts.pickImage, loadSuperAdmin: async () => (await services.currentUser.loadCoinsMe()).isSuperAdmin }),
   ];
 }
 
