@@ -327,6 +327,10 @@ export class ModerationFeature extends FeatureState {
     const settings = host.settings;
     const opened: RoomTypeSelection = { seatCount: s.seatCount, throne: settings.throne, seatTheme: settings.seatTheme === 'dark' ? 'dark' : 'light' };
     const state = new RoomTypeScreenState(opened, (o, sel) => this.saveRoomType(o, sel), (t, ms) => host.showNotice(t, ms), this.roomClock);
+    // A confirmation (or one without changes) closes the page.
+    state.subscribe(() => {
+      if (state.closed && this.pages.at(-1)?.state === state) this.popPage();
+    });
     this.push({ kind: 'roomType', state });
   }
 
