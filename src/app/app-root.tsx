@@ -153,7 +153,8 @@ export function appRoutes(root: AppRootState): RouteObject[] {
   return [
     { path: '/', ...common, lazy: async () => ({ Component: (await import('../screens/signin/index.tsx')).default }) },
     { path: '/home', ...common, lazy: async () => ({ Component: (await import('../screens/home/index.tsx')).default }) },
-    { path: '/profile', ...common, Component: () => <EmptyScreen title="Profile" /> },
+    { path: '/profile', ...common, lazy: async () => ({ Component: (await import('../profile/index.tsx')).OwnProfileRoute }) },
+    { path: '/profile/:userId', ...common, lazy: async () => ({ Component: (await import('../profile/index.tsx')).UserProfileRoute }) },
     {
       path: '/room/:id',
       ...common,

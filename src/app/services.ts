@@ -29,6 +29,8 @@ import { publicSounds } from '../platform/audio/public-sounds.ts';
 import { installGiftSoundService } from '../gifts/gift-sound.ts';
 import { appMediaHosts } from '../gifts/media-hosts.ts';
 import { createHaptics, installHaptics, type Haptics } from '../ui/haptics.ts';
+import { MedalsCache } from '../services/medals-cache.ts';
+import { LevelReplyCache } from '../profile/levels/level-cache.ts';
 
 /** `trustedApkHosts`: build settings `VITE_TRUSTED_APK_HOSTS` and `VITE_TRUSTED_APK_DOMAINS` (comma lists). */
 export function trustedApkHostsSetting(): TrustedApkHosts {
@@ -66,6 +68,10 @@ export interface AppServices {
   sounds: AppSounds;
   /** The haptic pulses, silent while the haptics switch is off. */
   haptics: Haptics;
+  /** The one medal lookup batcher and its 30 s cache (medal strips everywhere). */
+  medals: MedalsCache;
+  /** The one run-wide cache of users' level replies (level chips everywhere). */
+  levelReplies: LevelReplyCache;
 }
 
 export interface AppServicesParts {
@@ -173,6 +179,8 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
     pushService,
     sounds,
     haptics: createHaptics(() => sounds.switches.hapticsOn.value),
+    medals: new MedalsCache(clock),
+    levelReplies: new LevelReplyCache(),
   };
 }
 

@@ -11,6 +11,8 @@ export const PREF_KEYS = {
   userName: 'zunta_user_name',
   userUsername: 'zunta_user_username',
   userAvatar: 'zunta_user_avatar',
+  /** The country the user chose in the settings (the profile's country when the record has none). */
+  myCountry: 'zunta_my_country',
   /** Set once by a sign-in that created the account (the first-run prompt). */
   isNewUser: 'zunta_is_new_user',
   /** The app language and whether the user chose it. */

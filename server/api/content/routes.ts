@@ -5,9 +5,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
-import { requireUser, userById, userInfoJson, type UserRow } from '../../auth.ts';
+import { requireUser, userInfoJson, type UserRow } from '../../auth.ts';
 import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
 import { contentQueries } from './queries.ts';
+import { userLevels } from '../profile/levels.ts';
+import { userByAnyId } from '../profile/queries.ts';
 
 /** A JSON value stored under a key of `app_config`, or the fallback. */
 export function configValue<T>(db: Db, key: string, fallback: T): T {
@@ -44,8 +46,7 @@ function levelsJson(u: UserRow): Record<string, unknown> {
   const charmLevel = levelOf(u.charm);
   return {
     userId: String(u.id),
-    wealth: u.wealth,
-    charm: u.charm,
+    ...userLevels(u),
     wealthLevel,
     charmLevel,
     activeLevel: Math.max(wealthLevel, charmLevel),
@@ -139,9 +140,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/levels/user/:id', async (req) => {
     requireUser(ctx, req);
-    const id = paramsOf(req).id ?? '';
-    if (!/^\d{1,15}$/.test(id)) fail(404, 'user not found');
-    const u = userById(db, id);
+    // Profile pages ask by the display id; a user id is taken as well.
+    const u = userByAnyId(db, paramsOf(req).id ?? '');
     if (!u) fail(404, 'user not found');
     return levelsJson(u);
   });
