@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeApi } from '../../screens/voice-room/test-kit.ts';
 import { settleMicrotasks, TestClock } from '../../services/test-clock.ts';
-import { AdminListState, BlacklistState, ChatLogState, RoomTypeScreenState, WelcomeEditorState } from './pages.ts';
+import { AdminListState, BlacklistState, ChatLogState, RoomCoverSheetState, RoomTypeScreenState, WelcomeEditorState } from './pages.ts';
 
 const NOW = 1_000_000;
 
@@ -134,5 +134,36 @@ describe('the administrator list and the chat-log viewer', () => {
     s.pickTime(null);
     expect(s.to).toBe(new Date(2025, 0, 31, 0, 0).getTime());
     await settleMicrotasks();
+  });
+});
+
+describe('the room cover sheet', () => {
+  it('a cover of exactly 5 MiB uploads and is told to the room; one byte more is refused before any call', async () => {
+    const api = new FakeApi();
+    api.replies['/rooms/r1/cover'] = { coverUrl: '/uploads/room-1.png' };
+    let size = 5 * 1024 * 1024 + 1;
+    const changed: unknown[] = [];
+    const sheet = new RoomCoverSheetState(
+      {
+        roomId: 'r1',
+        name: 'Adda',
+        coverUrl: null,
+        backgroundUrl: null,
+        coverEmoji: '🎙️',
+        isOwner: true,
+        pickImage: async () => new File([new Uint8Array(size)], 'c.png', { type: 'image/png' }),
+        onCoverChanged: (url, messages) => changed.push([url, messages]),
+        onBackgroundChanged: () => undefined,
+        onRenamed: () => undefined,
+        onOpenBlacklist: () => undefined,
+        notice: () => undefined,
+      },
+      api,
+    );
+    await sheet.upload('cover');
+    expect([sheet.error, api.calls]).toEqual(['image bahut badi (max 5MB)', []]);
+    size -= 1;
+    await sheet.upload('cover');
+    expect([sheet.error, sheet.coverUrl, changed]).toEqual([null, '/uploads/room-1.png', [['/uploads/room-1.png', [{ type: 'coverChanged', coverUrl: '/uploads/room-1.png' }]]]]);
   });
 });

@@ -84,7 +84,7 @@ export interface RoomCoverInputs {
   backgroundUrl: string | null;
   coverEmoji: string;
   isOwner: boolean;
-  pickImage(): Promise<File | null>;
+  pickImage(which: 'cover' | 'background'): Promise<File | null>;
   onCoverChanged(url: string, messages: ops.RoomMessageOut[]): void;
   onBackgroundChanged(url: string, messages: ops.RoomMessageOut[]): void;
   onRenamed(name: string, messages: ops.RoomMessageOut[]): void;
@@ -116,7 +116,7 @@ export class RoomCoverSheetState extends BaseScreenState {
     this.error = null;
     this.notify();
     try {
-      const file = await this.input.pickImage();
+      const file = await this.input.pickImage(which);
       if (!file || !this.mounted) return;
       const tooBig = ops.pictureSizeError(file.size);
       if (tooBig) {

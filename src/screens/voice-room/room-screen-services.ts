@@ -39,7 +39,7 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     new SheetsFeature(),
     new LayoutFeature({ paletteOf: opts.paletteOf, memory: opts.layoutMemory }),
     new GiftsFeature({ clock: services.clock, hosts, media, sounds: giftSoundService() }),
-    new ModerationFeature({ pickImage: opts.pickImage, loadSuperAdmin: async () => (await services.currentUser.loadCoinsMe()).isSuperAdmin }),
+    new ModerationFeature({ loadSuperAdmin: async () => (await services.currentUser.loadCoinsMe()).isSuperAdmin }),
   ];
 }
 

@@ -18,6 +18,7 @@ import { ANNOUNCEMENT_MAX, DEVICE_BAN_DURATIONS, SILENCE_DURATIONS, type Duratio
 import { PASSWORD_PROMPTS } from '../../../room/people/password-dialog.ts';
 import { realClock, type Clock } from '../../../services/clock.ts';
 import type { RoomSettings } from '../../../services/coercion.ts';
+import { browserCoverPicker } from '../../create-room/cover-picker.ts';
 import { ChatFeature } from './chat.ts';
 import { FeatureState } from './feature-state.ts';
 import { LayoutFeature } from './layout.ts';
@@ -40,11 +41,19 @@ export const MODERATION_KINDS = [
 ] as const;
 
 const KICK_LEAVE_MS = 900;
+/** The gallery limits of the room's pictures. */
+const PICTURE_LIMITS = { cover: { maxWidth: 1080, maxHeight: 1080, quality: 85 }, background: { maxWidth: 1600, maxHeight: 1600, quality: 85 } } as const;
+
+/** The browser's gallery picker, scaled to the picture's limits. */
+async function pickRoomPicture(which: 'cover' | 'background'): Promise<File | null> {
+  const p = await browserCoverPicker.pickImage(PICTURE_LIMITS[which]);
+  return p ? new File([p.blob], p.name, { type: p.blob.type }) : null;
+}
 const STAFF_ROLES = new Set(['owner', 'admin', 'super_admin']);
 
 export interface ModerationDeps {
-  /** Picks one picture from the gallery (null when cancelled). */
-  pickImage?: () => Promise<File | null>;
+  /** Picks the room's cover or background from the gallery (null when cancelled); the browser's picker by default. */
+  pickImage?: (which: 'cover' | 'background') => Promise<File | null>;
   /** Whether the app server counts me as an app super administrator (`isSuperAdmin` of /coins/me). */
   loadSuperAdmin?: () => Promise<boolean>;
 }
@@ -304,7 +313,7 @@ export class ModerationFeature extends FeatureState {
         backgroundUrl: host.mediaUrl(layout?.roomBackgroundUrl || room.backgroundUrl || null),
         coverEmoji: room.coverEmoji || '🎙️',
         isOwner: s.joinInfo.isOwner,
-        pickImage: () => this.pickImage(),
+        pickImage: (which) => this.pickImage(which),
         onCoverChanged: (url, messages) => void this.applyPicture('cover', url, messages),
         onBackgroundChanged: (url, messages) => void this.applyPicture('background', url, messages),
         onRenamed: (name, messages) => void this.applyRename(name, messages),
@@ -357,8 +366,8 @@ export class ModerationFeature extends FeatureState {
     this.push({ kind: 'banned', state });
   }
 
-  private async pickImage(): Promise<File | null> {
-    return this.deps.pickImage ? this.deps.pickImage() : null;
+  private async pickImage(which: 'cover' | 'background'): Promise<File | null> {
+    return (this.deps.pickImage ?? pickRoomPicture)(which);
   }
 
   // ---------- settings, room type, name and pictures ----------
@@ -420,7 +429,7 @@ export class ModerationFeature extends FeatureState {
     const host = this.host;
     if (!host.session) return;
     try {
-      const file = await this.pickImage();
+      const file = await this.pickImage(which);
       if (!file || !this.mounted) return;
       const r = await ops.uploadRoomPicture(host.api, host.roomId, which, file, file.name || which);
       if (r.ok) await this.applyPicture(which, r.value, r.messages);
