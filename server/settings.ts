@@ -42,6 +42,15 @@ export interface ServerSettings {
   chatMediaMaxBytes: number;
   /** Largest width and height of a chat picture, pixels. */
   chatMediaMaxSide: number;
+  /** Largest chat voice note, and chat video (normal, and with the large video allowance), bytes. */
+  chatVoiceMaxBytes: number;
+  chatVideoMaxBytes: number;
+  chatVideoLargeMaxBytes: number;
+  /** Direct chat: user ids of the own accounts with the large video allowance, and the one special peer account. */
+  chatSpecialAccounts: number[];
+  chatSpecialPeer: number;
+  /** The short name an upload's `to` gives for the special peer account. */
+  chatSpecialPeerName: string;
   /** Coins a new account starts with. */
   startingCoins: number;
   /** Wrong passwords for one user name, and from one address, before sign-in is locked (0: no limit). */
@@ -111,6 +120,12 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     logRequests: envBool(env.ZUNTA_LOG_REQUESTS, false),
     chatMediaMaxBytes: envInt(env.ZUNTA_CHAT_MEDIA_MAX_BYTES, 8 * 1024 * 1024),
     chatMediaMaxSide: envInt(env.ZUNTA_CHAT_MEDIA_MAX_SIDE, 8192),
+    chatVoiceMaxBytes: envInt(env.ZUNTA_CHAT_VOICE_MAX_BYTES, 5 * 1024 * 1024),
+    chatVideoMaxBytes: envInt(env.ZUNTA_CHAT_VIDEO_MAX_BYTES, 20 * 1024 * 1024),
+    chatVideoLargeMaxBytes: envInt(env.ZUNTA_CHAT_VIDEO_LARGE_MAX_BYTES, 150 * 1024 * 1024),
+    chatSpecialAccounts: (env.ZUNTA_CHAT_SPECIAL_ACCOUNTS ?? '').split(',').map((t) => Number(t.trim())).filter((n) => Number.isInteger(n) && n > 0),
+    chatSpecialPeer: envInt(env.ZUNTA_CHAT_SPECIAL_PEER, 0),
+    chatSpecialPeerName: env.ZUNTA_CHAT_SPECIAL_PEER_NAME ?? 'support',
     startingCoins: envInt(env.ZUNTA_STARTING_COINS, 10_000),
     signInFailuresPerName: envInt(env.ZUNTA_SIGNIN_FAILURES_PER_NAME, 10),
     signInFailuresPerAddress: envInt(env.ZUNTA_SIGNIN_FAILURES_PER_ADDRESS, 50),

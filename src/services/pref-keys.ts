@@ -23,6 +23,9 @@ export const PREF_KEYS = {
   updatePromptLastShown: 'zunta_update_prompt_last_shown',
   /** The loud-mic switch of the room. */
   loudMic: 'zunta_loud_mic',
+  /** Direct chat: when each chat was last opened on this device (JSON: chat id → ms), and the first-use baseline (ms). */
+  chatSeenMap: 'chat_seen_map_v1',
+  msgsBaseline: 'msgs_baseline_ms',
 } as const;
 
 export type PrefKey = (typeof PREF_KEYS)[keyof typeof PREF_KEYS];

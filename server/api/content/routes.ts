@@ -123,13 +123,6 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     };
   });
 
-  // The home shell's unread direct-chat badge. This server holds no direct chats, so nothing is
-  // ever unread; the answer keeps the shell's poll from failing every few seconds.
-  app.get('/chats/unread-total', async (req) => {
-    requireUser(ctx, req);
-    return { total: 0 };
-  });
-
   app.get('/badges/config', async (req) => {
     requireUser(ctx, req);
     return {

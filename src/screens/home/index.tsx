@@ -4,8 +4,9 @@ import { useServices } from '../../app/services.ts';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
 import { Icon } from '../../ui/icon.tsx';
 import RoomTab from './room-tab/index.tsx';
+import { InboxTab } from '../../chat/inbox-tab.tsx';
 import { homeDeps } from './home-deps.ts';
-import { HOME_TABS, HomeState } from './home-state.ts';
+import { HOME_TABS, HomeState, MESSAGE_TAB } from './home-state.ts';
 import { HomeView, TabEmptyState } from './home-view.tsx';
 
 const icon = (name: string, size: number) => <Icon name={name} size={size} />;
@@ -42,9 +43,11 @@ export default function HomeScreen() {
   const pages = useMemo(
     () => [
       <RoomTab key="room" />,
-      ...HOME_TABS.slice(1).map((t) =>
+      ...HOME_TABS.slice(1).map((t, i) =>
         t.label === ME_TAB ? (
           <MeTab key={t.label} state={state} />
+        ) : i + 1 === MESSAGE_TAB ? (
+          <InboxTab key={t.label} onUnreadTotal={(n) => state.setUnreadChats(n)} />
         ) : (
           <TabEmptyState key={t.label} title={t.label} icon={icon(t.icon, 44)} />
         ),
