@@ -29,6 +29,9 @@ import { publicSounds } from '../platform/audio/public-sounds.ts';
 import { appMediaHosts } from '../services/media-hosts.ts';
 import { createFeatureClients } from '../services/feature-api.ts';
 import { PerkApi, PerkService } from '../services/perk-service.ts';
+import { PermissionQueue, StartupPerms } from './permissions-queue.ts';
+import { BrowserPermissions, type PermissionPlatform } from '../platform/permissions.ts';
+import { ClickerGuard } from '../platform/clicker-guard.ts';
 import { MedalsCache } from '../services/medals-cache.ts';
 import { AssetCache } from '../platform/asset-cache/asset-cache.ts';
 import { giftMediaStore, type GiftMediaStore } from '../gifts/gift-store.ts';
@@ -82,6 +85,11 @@ export interface AppServices {
   giftStore: GiftMediaStore;
   /** Releases what the container holds (timers, queued requests); the container is not used afterwards. */
   dispose(): void;
+  /** The one queue of permission requests, and the start-up pass over it. */
+  permissions: PermissionQueue;
+  startupPerms: StartupPerms;
+  /** The anti-auto-clicker guard (lists from the version check; its report hook set by the room). */
+  clickerGuard: ClickerGuard;
   /** The one medal lookup batcher and its 30 s cache (medal strips everywhere). */
   medals: MedalsCache;
   /** The one run-wide cache of users' level replies (level chips everywhere). */
@@ -111,6 +119,8 @@ export interface AppServicesParts {
   audio?: AudioEngine;
   /** Where the encrypted asset cache keeps its files (memory unless given). */
   assetFiles?: FileStore;
+  /** The permission service (the browser's unless given). */
+  permissionPlatform?: PermissionPlatform;
 }
 
 /**
@@ -148,6 +158,10 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
   const device = parts.device ?? new BrowserDeviceChannel();
   const lifecycle = parts.lifecycle ?? new ManualLifecycle();
   const switches = new ServerSwitches();
+  const clickerGuard = new ClickerGuard(device, appState.myDisplayId, clock);
+  const permissionPlatform = parts.permissionPlatform ?? new BrowserPermissions();
+  const permissions = new PermissionQueue(permissionPlatform, clock);
+  const startupPerms = new StartupPerms({ queue: permissions, platform: permissionPlatform, prefs });
   const versionCheck = new VersionCheck({
     apiBaseUrl: baseUrl,
     prefs,
@@ -161,12 +175,13 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
     hasContext: () => appState.rootShown,
     showNotice: (text) => showSnackText(text, 3000),
     openUpdateDialog: parts.openUpdateDialog ?? ((req) => console.log(`⬆️ update offered: v${req.versionCode}`)),
+    applyAntiClickConfig: clickerGuard.applyAntiClickConfig,
   });
   const deviceBeat = new DeviceBeat(api, undefined, clock);
   const badges = new BadgeClient({ apiBaseUrl: baseUrl, authHeader: () => session.authHeader(), fetch: fetchFn });
   const pushService = new PushService({
     pushPlatformReady: appState.pushPlatformReady,
-    askStartupPermsOnce: parts.askStartupPermsOnce,
+    askStartupPermsOnce: parts.askStartupPermsOnce ?? startupPerms.askStartupPermsOnce,
     setTimer: (fn, ms) => clock.setTimeout(fn, ms),
   });
   const sounds = new AppSounds({
@@ -203,6 +218,9 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
     pushService,
     sounds,
     haptics: createHaptics(() => sounds.switches.hapticsOn.value),
+    permissions,
+    startupPerms,
+    clickerGuard,
     featureClients,
     perks,
     medals,
