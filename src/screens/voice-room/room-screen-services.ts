@@ -51,7 +51,10 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
       loadGiftEffectsOn: async () => (await switches.enterRoom()).giftEffectsOn,
     }),
     new RoomFlagsFeature({ setRoomFlags: (f) => services.deviceBeat.setRoomFlags(f), setRoomListenMuted: (m) => switches.setRoomListenMuted(m) }),
-    new ModerationFeature({ loadSuperAdmin: async () => (await services.currentUser.loadCoinsMe()).isSuperAdmin }),
+    new ModerationFeature({
+      loadSuperAdmin: async () => (await services.currentUser.loadCoinsMe()).isSuperAdmin,
+      useAccessibilityReporter: (report) => void (services.clickerGuard.reportHook ??= report),
+    }),
   ];
 }
 

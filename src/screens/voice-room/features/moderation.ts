@@ -54,6 +54,8 @@ const STAFF_ROLES = new Set(['owner', 'admin', 'super_admin']);
 export interface ModerationDeps {
   /** Picks the room's cover or background from the gallery (null when cancelled); the browser's picker by default. */
   pickImage?: (which: 'cover' | 'background') => Promise<File | null>;
+  /** Hands the app's anti-auto-clicker the one accessibility reporter (the first room screen does it). */
+  useAccessibilityReporter?: (report: (services: string[], dropped: number) => Promise<boolean>) => void;
   /** Whether the app server counts me as an app super administrator (`isSuperAdmin` of /coins/me). */
   loadSuperAdmin?: () => Promise<boolean>;
 }
@@ -121,7 +123,8 @@ export class ModerationFeature extends FeatureState {
 
   protected override started(): void {
     const host = this.host;
-    installAccessibilityReporter(() => new ops.AccessibilityReporter(host.api, realClock));
+    const reporter = installAccessibilityReporter(() => new ops.AccessibilityReporter(host.api, realClock));
+    this.deps.useAccessibilityReporter?.((services, dropped) => reporter.report(services, dropped));
     void this.loadAdminRights();
     this.scope.own(() => {
       for (const p of this.pages) p.state.dispose();
