@@ -429,8 +429,9 @@ export function PasswordDialogView({ sheets }: { sheets: SheetsFeature }) {
           <input
             ref={input}
             data-testid="room-password-input"
-            type={d.obscured ? 'password' : 'text'}
+            type="text"
             autoComplete="off"
+            autoCorrect={d.obscured ? 'off' : 'on'}
             spellCheck={false}
             placeholder="password"
             value={d.text}
@@ -438,7 +439,7 @@ export function PasswordDialogView({ sheets }: { sheets: SheetsFeature }) {
             onBlur={() => setFocused(false)}
             onChange={(e) => sheets.setPasswordText(e.target.value)}
             onKeyDown={(e) => e.key === 'Enter' && d.close(d.text)}
-            style={{ flex: 1, minWidth: 0, height: 44, background: 'none', border: 0, outline: 'none', color: '#fff', letterSpacing: 1.5 }}
+            style={{ flex: 1, minWidth: 0, height: 44, background: 'none', border: 0, outline: 'none', color: '#fff', letterSpacing: 1.5, WebkitTextSecurity: d.obscured ? 'disc' : 'none' } as React.CSSProperties}
           />
           <button type="button" aria-label={d.obscured ? 'Show password' : 'Hide password'} onClick={sheets.togglePasswordShown} style={{ background: 'none', border: 0, color: 'rgba(255,255,255,0.54)', fontSize: 16 }}>
             {d.obscured ? '👁' : '🙈'}

@@ -19,6 +19,7 @@ import { SeatActionsFeature } from './features/people-seat-actions.ts';
 import { UserCardFeature } from './features/user-card.ts';
 import { RoomFlagsFeature } from './features/room-flags.ts';
 import { LayoutFeature, type PaletteSource } from './features/layout.ts';
+import { ModerationFeature } from './features/moderation.ts';
 import { SeatsFeature } from './features/seats.ts';
 import { SheetsFeature } from './features/sheets.ts';
 import type { VoiceRoomDeps } from './room-ports.ts';
@@ -57,6 +58,10 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
       loadGiftEffectsOn: async () => (await switches.enterRoom()).giftEffectsOn,
     }),
     new RoomFlagsFeature({ setRoomFlags: (f) => services.deviceBeat.setRoomFlags(f), setRoomListenMuted: (m) => switches.setRoomListenMuted(m) }),
+    new ModerationFeature({
+      loadSuperAdmin: async () => (await services.currentUser.loadCoinsMe()).isSuperAdmin,
+      useAccessibilityReporter: (report) => void (services.clickerGuard.reportHook ??= report),
+    }),
     new UserCardFeature({
       seatTimerUser: () => services.switches.isSeatTimerUser(services.appState.myDisplayId.value),
       openProfile: opts.openPage ? (id) => opts.openPage?.(profilePath(id)) : undefined,

@@ -15,6 +15,8 @@ import { ChatFeature } from './features/chat.ts';
 import { FeatureState } from './features/feature-state.ts';
 import { GiftsFeature } from './features/gifts.ts';
 import { LayoutFeature } from './features/layout.ts';
+import { ModerationFeature } from './features/moderation.ts';
+import { ModerationLayer } from './features/moderation-view.tsx';
 import { SeatsFeature } from './features/seats.ts';
 import { SheetsFeature } from './features/sheets.ts';
 import { HeaderFeature } from './features/header.ts';
@@ -119,6 +121,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
   const header = state.feature(HeaderFeature);
   const people = state.feature(PeopleFeature);
   const seatActions = state.feature(SeatActionsFeature);
+  const moderation = state.feature(ModerationFeature);
   const actions = state.roomActions;
   const stackRef = useRef<HTMLDivElement>(null);
   const gridRef = useRef<HTMLDivElement>(null);
@@ -295,6 +298,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
       />
 
       {sheets && <RoomSheets state={state} sheets={sheets} />}
+      {moderation && <ModerationLayer feature={moderation} mediaUrl={state.mediaUrl} />}
     </div>
   );
 }

@@ -5,6 +5,8 @@
  */
 import { useLayoutEffect, useRef, useState } from 'react';
 import { actionRowSizing, AVATAR_RING_COLORS } from '../../room/people/card-rules.ts';
+import type { UserCardRow } from '../../room/room-host.ts';
+import { Icon } from '../../ui/icon.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { USER_CARD_TEXTS, type UserCardFeature } from './features/user-card.ts';
 import { Avatar, GOLD } from './people-ui.tsx';
@@ -36,12 +38,18 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
   const self = c.target.isSelf;
   const actions = feature.actionRow;
   const extra = feature.featureRows;
-  const report = extra.find((r) => r.id === 'report') ?? null;
-  const rows = extra.filter((r) => r !== report);
+  // The report row sits in the top row; a mention row is the top row's own mention button.
+  const report = extra.find((r) => r.id === 'report' || r.id.endsWith('-report')) ?? null;
+  const rows = extra.filter((r) => r !== report && r.id !== 'mention' && !r.id.endsWith('-mention'));
+  const runRow = (r: UserCardRow) => {
+    feature.close();
+    r.run();
+  };
   const sizing = actionRowSizing(rowWidth, Math.max(1, actions.length + rows.length));
-  const circle = (label: string, icon: string, color: string, enabled: boolean, busy: boolean, onTap: () => void, key: string) => (
+  const circle = (label: string, icon: React.ReactNode, color: string, enabled: boolean, busy: boolean, onTap: () => void, key: string, testId?: string) => (
     <button
       key={key}
+      data-testid={testId}
       type="button"
       aria-label={label}
       title={label}
@@ -65,7 +73,7 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
         <div style={{ background: 'linear-gradient(#1B1510, #0E0B08)', border: '1px solid rgba(212,175,55,0.45)', borderRadius: 24, padding: '12px 16px 18px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
           {!self ? (
             <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-between', height: 40 }}>
-              <button type="button" aria-label={USER_CARD_TEXTS.report} disabled={!report} onClick={() => report?.run()} style={topButton(!!report)}>
+              <button type="button" aria-label={USER_CARD_TEXTS.report} data-testid={report ? `card-row-${report.id}` : undefined} disabled={!report} onClick={() => report && runRow(report)} style={topButton(!!report)}>
                 ⚠️
               </button>
               <div style={{ display: 'flex', gap: 6 }}>
@@ -141,7 +149,7 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
               )}
               <div ref={rowRef} data-testid="user-card-actions" style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-evenly', marginTop: 8 }}>
                 {actions.map((a) => circle(a.label, ROW_ICONS[a.id] ?? '•', a.color, a.enabled, a.busy, () => feature.runAction(a.id), a.id))}
-                {rows.map((r) => circle(r.label, r.icon ?? '•', r.danger ? '#EF5350' : '#FFC53D', true, false, r.run, `row-${r.id}`))}
+                {rows.map((r) => circle(r.label, r.icon ? <Icon name={r.icon} size={sizing.icon} /> : '•', r.danger ? '#EF5350' : '#FFC53D', true, false, () => runRow(r), `row-${r.id}`, `card-row-${r.id}`))}
               </div>
             </>
           ) : (

@@ -11,6 +11,8 @@ import { asJsonMap, type JsonMap } from '../../../services/coercion.ts';
 import { getRoomLevel } from '../../../services/requests/room-info.ts';
 import { ChatFeature } from './chat.ts';
 import { FeatureState } from './feature-state.ts';
+import { LayoutFeature } from './layout.ts';
+import { ModerationFeature } from './moderation.ts';
 import { PeopleFeature } from './people.ts';
 import { SheetsFeature } from './sheets.ts';
 
@@ -153,7 +155,9 @@ export class HeaderFeature extends FeatureState {
       lock: !!this.host.feature(SheetsFeature),
       exit: true,
     };
-    const entries: HeaderMenuEntry[] = roomMenuEntries(flags, { giftEffectsOn: true, bannersEnabled: true, boxSoundOn: true, boxEffectsOn: true, roomLocked: this.roomLocked }).filter((e) => built[e.id]);
+    const layout = this.host.feature(ModerationFeature) ? this.host.feature(LayoutFeature) : null;
+    const roomLocked = layout ? layout.roomLocked : this.roomLocked;
+    const entries: HeaderMenuEntry[] = roomMenuEntries(flags, { giftEffectsOn: true, bannersEnabled: true, boxSoundOn: true, boxEffectsOn: true, roomLocked }).filter((e) => built[e.id]);
     if (people?.mayGather) entries.splice(Math.max(1, entries.length - 1), 0, { id: 'gather', title: HEADER_TEXTS.gathering, subtitle: HEADER_TEXTS.gatheringSub, accent: 'gold' });
     return entries;
   }
@@ -182,6 +186,9 @@ export class HeaderFeature extends FeatureState {
       case 'gather':
         return host.feature(PeopleFeature)?.openGather();
       case 'clearChat': {
+        // The room administration's own clear, when the room has it (the tools panel runs the same).
+        const moderation = host.feature(ModerationFeature);
+        if (moderation) return moderation.clearChatForAll();
         const s = host.session;
         const op = await clearChatForAll(
           host.api,
@@ -192,8 +199,10 @@ export class HeaderFeature extends FeatureState {
         if (op.ok) host.link.clearRoomChat();
         return this.finish(op);
       }
-      case 'lock':
-        return this.toggleRoomLock();
+      case 'lock': {
+        const moderation = host.feature(ModerationFeature);
+        return moderation ? moderation.toggleRoomLock() : this.toggleRoomLock();
+      }
       case 'exit':
         return host.leaveRoom();
       default:
