@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
-import { AppRoot } from './app/app-root.tsx';
+import { AppRoot, appRouter } from './app/app-root.tsx';
 import { GiftRootOverlay } from './gifts/gift-root-overlay.tsx';
+import { GatherInviteLayer } from './screens/gather/gather-invite-popup.tsx';
 import { createAppServices } from './app/services.ts';
 import { startApp } from './app/startup.ts';
 import { BrowserDisplay } from './platform/display.ts';
@@ -33,6 +34,7 @@ void (async () => {
       <GiftRootOverlay />
       <UpdateDialogHost prompt={updatePrompt} />
       <FirstRunLanguageHost />
+      <GatherInviteLayer openRoom={(id) => void appRouter?.navigate(`/room/${encodeURIComponent(id)}`)} />
     </>
   );
   createRoot(document.getElementById('root')!).render(<AppRoot services={services} overlay={overlay} />);

@@ -32,6 +32,7 @@ import { PerkApi, PerkService } from '../services/perk-service.ts';
 import { PermissionQueue, StartupPerms } from './permissions-queue.ts';
 import { BrowserPermissions, type PermissionPlatform } from '../platform/permissions.ts';
 import { ClickerGuard } from '../platform/clicker-guard.ts';
+import { LiveLink } from '../services/live-link.ts';
 import { MedalsCache } from '../services/medals-cache.ts';
 import { AssetCache } from '../platform/asset-cache/asset-cache.ts';
 import { giftMediaStore, type GiftMediaStore } from '../gifts/gift-store.ts';
@@ -75,6 +76,8 @@ export interface AppServices {
   sounds: AppSounds;
   /** The haptic pulses, silent while the haptics switch is off. */
   haptics: Haptics;
+  /** The live link through which the server pushes notices while the app is open (one for the app). */
+  liveLink: LiveLink;
   /** The feature areas' own clients of the app server (social, VIP, SVIP, special ids, events, room pages, perks, activities). */
   featureClients: FeatureClients;
   /** The VIP, SVIP and special-id tags of users, one service for the app. */
@@ -197,6 +200,7 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
   const medals = new MedalsCache(clock);
   const assetFiles = parts.assetFiles ?? new MemoryFileStore();
   const assetCache = new AssetCache({ secureStore, store: assetFiles, clock, allows: (url) => hosts.allows(url) });
+  const liveLink = new LiveLink({ apiBaseUrl: baseUrl, readToken: () => session.readCachedSessionToken(), clock });
   return {
     apiBaseUrl: baseUrl,
     api,
@@ -218,6 +222,7 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
     pushService,
     sounds,
     haptics: createHaptics(() => sounds.switches.hapticsOn.value),
+    liveLink,
     permissions,
     startupPerms,
     clickerGuard,
@@ -230,6 +235,7 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
       perks.dispose();
       medals.dispose();
       deviceBeat.stop();
+      liveLink.stop();
     },
     levelReplies: new LevelReplyCache(),
   };
@@ -246,6 +252,12 @@ export function createAppServices(parts: AppServicesParts = {}): AppServices {
     ...parts,
   });
   installHaptics(services.haptics);
+  // The live link runs while someone is signed in: a sign-in (re)starts it, a sign-out stops it.
+  services.session.onSignInChange((signedIn) => {
+    services.liveLink.stop();
+    if (signedIn) services.liveLink.start();
+  });
+  services.liveLink.start();
   return services;
 }
 

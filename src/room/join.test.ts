@@ -111,6 +111,8 @@ describe('joinRoomSession', () => {
     ['closed room', [{ status: 403, data: { error: 'room closed', roomClosed: true } }], null, ROOM_TEXTS.roomClosed, 1],
     ['password prompt cancelled', [{ status: 403, data: { requiresPassword: true, locked: true } }], null, ROOM_TEXTS.passwordRequired, 1],
     ['wrong password (one retry)', [{ status: 403, data: { locked: true } }, { status: 403, data: { error: 'wrong password' } }], 'nope', ROOM_TEXTS.wrongPassword, 2],
+    ['the guessing limit after a password', [{ status: 403, data: { locked: true } }, { status: 429, data: { error: 'too many tries' } }], 'nope', 'connect fail: too many tries', 2],
+    ['a server failure after a password', [{ status: 403, data: { locked: true } }, { status: 500, data: { error: 'server error' } }], 'pw', 'connect fail: server error', 2],
     ['a plain server error', [{ status: 500, data: { error: 'server error' } }], null, 'connect fail: HTTP 500', 1],
   ])('%s', async (_name, replies, password, text, tokenCalls) => {
     const s = setup({ replies, password });

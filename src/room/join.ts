@@ -9,6 +9,7 @@ import type { ApiClientLike } from '../services/api-types.ts';
 import { postRoomLeave } from '../services/requests/rooms.ts';
 import { getMe } from '../services/requests/users.ts';
 import type { RoomJoinHost } from './room-host.ts';
+import { passwordTryFailure } from './people/password-dialog.ts';
 import { fetchRoomToken, newRoomSession, reportDisconnect } from './room-session.ts';
 import type {
   MicPermissionStatus,
@@ -218,8 +219,11 @@ export async function joinRoomSession(deps: RoomJoinDeps, screen: RoomJoinHost):
       if (!password) return failed('passwordRequired', T.passwordRequired);
       try {
         info = await fetchRoomToken(api, roomId, password);
-      } catch {
-        return screen.mounted ? failed('wrongPassword', T.wrongPassword) : { kind: 'stale' };
+      } catch (e2) {
+        // Only the server's "wrong password" reads so; a network or server failure and the guessing limit read "connect fail: ".
+        const outcome = passwordTryFailure(e2);
+        if (!screen.mounted) return { kind: 'stale' };
+        return outcome.kind === 'wrong' ? failed('wrongPassword', T.wrongPassword) : failed('connectFailed', outcome.text);
       }
       controller.rememberedRoomPassword = password;
     } else {

@@ -18,6 +18,7 @@ export const PRIVILEGED_KINDS: ReadonlySet<string> = new Set([
   'seats',
   'seatCount',
   'micInvite',
+  'seatTimer',
   'seatTimerStop',
 ]);
 

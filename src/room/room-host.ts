@@ -52,6 +52,8 @@ export type RoomConnectionLike = Pick<
   | 'toggleMic'
   | 'forceMicOff'
   | 'setRoomMuted'
+  | 'setUserMutedForMe'
+  | 'isMutedForMe'
   | 'localSeatIndex'
   | 'markParticipantGone'
   | 'touchParticipant'

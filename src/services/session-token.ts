@@ -36,6 +36,7 @@ export class SessionToken {
   private readonly clock: Clock;
   private readonly log: (line: string) => void;
   private primed = false;
+  private readonly tokenListeners = new Set<(signedIn: boolean) => void>();
 
   constructor(
     private readonly store: SecureStore,
@@ -127,12 +128,29 @@ export class SessionToken {
     }
   }
 
+  /** Told after every sign-in (true) and sign-out or session end (false); answers the unsubscribe. */
+  onSignInChange(fn: (signedIn: boolean) => void): () => void {
+    this.tokenListeners.add(fn);
+    return () => this.tokenListeners.delete(fn);
+  }
+
+  private tellSignIn(signedIn: boolean): void {
+    for (const l of [...this.tokenListeners]) {
+      try {
+        l(signedIn);
+      } catch {
+        /* a listener's failure is its own */
+      }
+    }
+  }
+
   /** Sign-in: the new token takes effect at once, then is written to the store. */
   async storeSignInToken(token: string): Promise<void> {
     this.cachedToken = token;
     this.tokenSettled = true;
     this.readTimedOut = false;
     this.sessionEnded = false;
+    this.tellSignIn(true);
     try {
       await this.store.write(JWT_KEY, token);
     } catch (e) {
@@ -145,6 +163,7 @@ export class SessionToken {
     this.cachedToken = null;
     this.tokenSettled = true;
     this.readTimedOut = false;
+    this.tellSignIn(false);
   }
 
   /**

@@ -108,3 +108,22 @@ describe('room visits', () => {
     expect((r.body.visits as Array<{ displayName: string }>).map((v) => v.displayName)).toContain('Chand');
   });
 });
+
+describe('the emotes', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startTestServer({ seed: false });
+  });
+  afterAll(async () => server?.close());
+
+  it('serves the list without a session, and each listed drawing by its exact name only', async () => {
+    const list = (await (await fetch(`${server.apiBase}/emotes/list.json`)).json()) as Array<{ file: string }>;
+    expect(list.length).toBeGreaterThan(1);
+    for (const e of list) {
+      const res = await fetch(`${server.apiBase}/emotes/${encodeURIComponent(e.file)}`);
+      expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+      expect(await res.text()).toMatch(/^<svg /);
+    }
+    for (const bad of ['..%2Fpackage.json', 'kiss_left.svg.bak', '%2Fetc%2Fpasswd']) expect((await fetch(`${server.apiBase}/emotes/${bad}`)).status).toBe(404);
+  });
+});

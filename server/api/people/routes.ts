@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { fail, paramsOf, queryOf } from '../../http.ts';
 import { admittedRoom, likeAnywhere, searchTextOf, userIdOf } from './guard.ts';
+import { registerEmotes } from './emotes.ts';
 import { peopleQueries } from './queries.ts';
 
 /** How long a mic invitation lets its invitee claim a seat. */
@@ -36,6 +37,7 @@ export function requireSeatInvite(ctx: ServerContext, roomId: number, userId: nu
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const q = peopleQueries(ctx.db);
+  registerEmotes(app);
 
   // A mic invitation: only the room's staff may send one, to a user other than themselves.
   app.post('/rooms/:id/seats/invite/:identity', async (req) => {

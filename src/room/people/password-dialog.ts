@@ -2,7 +2,6 @@
  * The room password dialog: its three uses with their texts, what it hands back, and how the join
  * reads the answer to a password try.
  */
-import { isApiError, serverErrorOf } from '../../services/api-client.ts';
 
 export type PasswordUse = 'enter' | 'rejoin' | 'lock';
 
@@ -53,9 +52,10 @@ export function typedPasswordOutcome(typed: string | null): PasswordTryOutcome |
  * refusal, read "connect fail: " with the error, so nobody is told a right password is wrong.
  */
 export function passwordTryFailure(error: unknown): PasswordTryOutcome {
-  if (isApiError(error) && error.response?.status === 403 && serverErrorOf(error) === WRONG_PASSWORD_ERROR) {
-    return { kind: 'wrong', text: PASSWORD_TEXTS.wrong };
-  }
-  const message = serverErrorOf(error) || (error instanceof Error ? error.message : String(error));
+  const response = (error as { response?: { status?: unknown; data?: unknown } } | null)?.response;
+  const body = response?.data && typeof response.data === 'object' && !Array.isArray(response.data) ? (response.data as Record<string, unknown>) : null;
+  const serverError = typeof body?.error === 'string' ? body.error : '';
+  if (response?.status === 403 && serverError === WRONG_PASSWORD_ERROR) return { kind: 'wrong', text: PASSWORD_TEXTS.wrong };
+  const message = serverError || (error instanceof Error ? error.message : String(error));
   return { kind: 'failed', text: PASSWORD_TEXTS.connectFail + message };
 }

@@ -13,12 +13,17 @@ import { roomScreenLinkFor } from '../../services/room-screen-registry.ts';
 import { showSnackText } from '../../ui/snackbar.tsx';
 import { ChatFeature, type ChatDeps } from './features/chat.ts';
 import { GiftsFeature } from './features/gifts.ts';
+import { browserSharePort, HeaderFeature } from './features/header.ts';
+import { PeopleFeature } from './features/people.ts';
+import { SeatActionsFeature } from './features/people-seat-actions.ts';
+import { UserCardFeature } from './features/user-card.ts';
 import { RoomFlagsFeature } from './features/room-flags.ts';
 import { LayoutFeature, type PaletteSource } from './features/layout.ts';
 import { ModerationFeature } from './features/moderation.ts';
 import { SeatsFeature } from './features/seats.ts';
 import { SheetsFeature } from './features/sheets.ts';
 import type { VoiceRoomDeps } from './room-ports.ts';
+import { profilePath } from '../../profile/routes.ts';
 
 export interface RoomFeatureOptions {
   paletteOf?: PaletteSource;
@@ -27,6 +32,8 @@ export interface RoomFeatureOptions {
   pickImage?: ChatDeps['pickImage'];
   uploadChatMedia?: ChatDeps['uploadChatMedia'];
   openLink?: ChatDeps['openLink'];
+  /** Opens a page of the app (a user's profile or a direct chat from the user card), with the page's state. */
+  openPage?: (path: string, state?: unknown) => void;
 }
 
 /** The room's features, a fresh set for each screen. A new room feature is one more line here. */
@@ -55,6 +62,14 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
       loadSuperAdmin: async () => (await services.currentUser.loadCoinsMe()).isSuperAdmin,
       useAccessibilityReporter: (report) => void (services.clickerGuard.reportHook ??= report),
     }),
+    new UserCardFeature({
+      seatTimerUser: () => services.switches.isSeatTimerUser(services.appState.myDisplayId.value),
+      openProfile: opts.openPage ? (id) => opts.openPage?.(profilePath(id)) : undefined,
+      openChat: opts.openPage ? (chat) => opts.openPage?.(`/chat/${chat.chatId}`, chat) : undefined,
+    }),
+    new PeopleFeature({ clock: services.clock }),
+    new HeaderFeature({ share: browserSharePort(), shareToChats: true }),
+    new SeatActionsFeature({ clock: services.clock, fetch: services.fetch }),
   ];
 }
 

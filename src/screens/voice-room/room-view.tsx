@@ -19,6 +19,15 @@ import { ModerationFeature } from './features/moderation.ts';
 import { ModerationLayer } from './features/moderation-view.tsx';
 import { SeatsFeature } from './features/seats.ts';
 import { SheetsFeature } from './features/sheets.ts';
+import { HeaderFeature } from './features/header.ts';
+import { PeopleFeature } from './features/people.ts';
+import { SeatActionsFeature } from './features/people-seat-actions.ts';
+import { UserCardFeature } from './features/user-card.ts';
+import { RoomHeaderBar, RoomLevelPageView, RoomMenuSheet, ShareSheet, ThroneRow } from './header-view.tsx';
+import { GatherPanelView, InvitePickerSheet, PasswordDialogView, PeopleSheet, RoomInfoSheetView, SeatMenuSheet, SeatTimerSheet, VisitHistoryView } from './people-views.tsx';
+import type { SeatOccupant } from './room-ports.ts';
+import { EmotePanelView, SeatOverlayLayer } from './seat-actions-view.tsx';
+import { UserCardView } from './user-card-view.tsx';
 import { AudienceStrip } from './audience-strip.tsx';
 import { filterRoomChatByTab } from './chat-line-grammar.ts';
 import { RoomJoinErrorCard, RoomJoiningView } from './join-views.tsx';
@@ -66,6 +75,7 @@ export function VoiceRoomView({ state }: { state: VoiceRoomState }) {
       }}
     >
       {content}
+      {state.feature(SheetsFeature) && <RoomPasswordLayer sheets={state.feature(SheetsFeature)!} />}
       {state.snack && (
         <div
           key={state.snack.seq}
@@ -78,6 +88,12 @@ export function VoiceRoomView({ state }: { state: VoiceRoomState }) {
       )}
     </div>
   );
+}
+
+/** The room password dialog, also over the joining view (the join asks for it). */
+function RoomPasswordLayer({ sheets }: { sheets: SheetsFeature }) {
+  useScreenState(sheets);
+  return <PasswordDialogView sheets={sheets} />;
 }
 
 /** Renders again when any feature of the room changes (one subscription for all of them). */
@@ -102,6 +118,9 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
   const sheets = state.feature(SheetsFeature);
   const layout = state.feature(LayoutFeature);
   const gifts = state.feature(GiftsFeature);
+  const header = state.feature(HeaderFeature);
+  const people = state.feature(PeopleFeature);
+  const seatActions = state.feature(SeatActionsFeature);
   const moderation = state.feature(ModerationFeature);
   const actions = state.roomActions;
   const stackRef = useRef<HTMLDivElement>(null);
@@ -168,30 +187,30 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
       )}
 
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-        <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px 6px' }}>
-          <button type="button" aria-label={ROOM_TEXTS.back} onClick={state.goBack} style={{ background: 'none', border: 0, color: '#fff', fontSize: 22, padding: 0 }}>
-            ‹
-          </button>
-          {headerCover ? (
-            <span data-testid="room-cover" style={{ width: 32, height: 32, borderRadius: 8, overflow: 'hidden', flex: 'none', display: 'grid', placeItems: 'center', fontSize: 20 }}>
-              <CachedImage provider={cachedImage(headerCover)} placeholder={state.session?.joinInfo.room.coverEmoji || '🎙️'} style={{ width: 32, height: 32, objectFit: 'cover' }} />
-            </span>
-          ) : (
-            <span aria-hidden style={{ fontSize: 26 }}>
-              {state.session?.joinInfo.room.coverEmoji || '🎙️'}
-            </span>
-          )}
-          <div style={{ minWidth: 0, flex: 1 }}>
-            <div data-testid="room-title" style={{ fontWeight: 800, fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {layout ? layout.roomTitle : (state.session?.joinInfo.room.name ?? '')}
-            </div>
-            <div style={{ fontSize: 11, color: 'rgba(255,255,255,0.6)' }}>ID {state.roomId}</div>
-          </div>
-        </header>
+        <RoomHeaderBar
+          title={layout ? layout.roomTitle : (state.session?.joinInfo.room.name ?? '')}
+          roomId={state.roomId}
+          cover={
+            headerCover ? (
+              <span data-testid="room-cover" style={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center' }}>
+                <CachedImage provider={cachedImage(headerCover)} placeholder={state.session?.joinInfo.room.coverEmoji || '🎙️'} style={{ width: 48, height: 48, objectFit: 'cover' }} />
+              </span>
+            ) : null
+          }
+          coverEmoji={state.session?.joinInfo.room.coverEmoji || '🎙️'}
+          level={header?.roomLevel ?? -1}
+          onBack={state.goBack}
+          onInfo={people ? () => people.openRoomInfo(0) : null}
+          onLevel={header ? header.openRoomLevelPage : null}
+          onShare={header ? header.openShare : null}
+          onMenu={header ? header.openMenu : null}
+          narrow={size.W < 380}
+        />
         <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 12px' }}>
           <AudienceStrip people={occupants} now={state.now()} onPerson={(o) => tapSeat(o.seatIndex ?? -1, o)} onOpenList={() => sheets?.openAudienceSheet()} />
         </div>
         <div ref={seatAreaRef} style={{ flex: 1, overflowY: 'auto', padding: '8px 8px 16px' }}>
+          {settings.throne && <ThroneRow seats={seatMap} onTap={tapSeat} mediaUrl={state.mediaUrl} myAvatarUrl={state.myAvatarUrl} />}
           <SeatGrid
             occupants={seatMap}
             ownerId={state.ownerId}
@@ -242,6 +261,8 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
         </div>
       )}
 
+      {seatActions && <SeatOverlayLayer actions={seatActions} positions={layout?.seatPositions() ?? NO_POSITIONS} now={() => state.now()} />}
+
       {gifts && <RoomGiftLayer gifts={gifts} positions={layout?.seatPositions() ?? NO_POSITIONS} listenMuted={seats?.roomListenMuted ?? false} />}
 
       {chat && (
@@ -276,7 +297,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
         onTap={state.runRoomAction}
       />
 
-      {sheets && <RoomSheets state={state} sheets={sheets} seats={seats} gifts={gifts} />}
+      {sheets && <RoomSheets state={state} sheets={sheets} />}
       {moderation && <ModerationLayer feature={moderation} mediaUrl={state.mediaUrl} />}
     </div>
   );
@@ -292,129 +313,43 @@ function isDj(state: VoiceRoomState, seats: SeatsFeature | null): boolean {
 }
 
 /** The sheets over the room and the yes-or-no dialog. */
-function RoomSheets({ state, sheets, seats, gifts }: { state: VoiceRoomState; sheets: SheetsFeature; seats: SeatsFeature | null; gifts: GiftsFeature | null }) {
+function RoomSheets({ state, sheets }: { state: VoiceRoomState; sheets: SheetsFeature }) {
   useScreenState(sheets);
+  const seats = state.feature(SeatsFeature);
+  const people = state.feature(PeopleFeature);
+  const header = state.feature(HeaderFeature);
+  const card = state.feature(UserCardFeature);
+  const seatActions = state.feature(SeatActionsFeature);
+  const openPerson = (o: SeatOccupant) => (o.seatIndex != null || state.occupants().some((p) => p.identity === o.identity) ? void seats?.tapSeat(o.seatIndex ?? -1, o) : sheets.openProfileCard(o));
+  const now = state.now();
   return (
     <>
-      {sheets.profileCard && <ProfileCard state={state} sheets={sheets} seats={seats} gifts={gifts} />}
-      {sheets.emptySeatSheet && <EmptySeatSheet sheets={sheets} seats={seats} />}
-      {sheets.audienceSheet && <AudienceSheet sheets={sheets} seats={seats} />}
+      {card && <UserCardView feature={card} />}
+      {people && (
+        <>
+          <SeatMenuSheet people={people} />
+          <InvitePickerSheet people={people} mediaUrl={state.mediaUrl} />
+          <RoomInfoSheetView people={people} mediaUrl={state.mediaUrl} onPerson={openPerson} onLevel={header ? header.openRoomLevelPage : null} />
+          <VisitHistoryView people={people} now={now} mediaUrl={state.mediaUrl} onPerson={openPerson} />
+          <GatherPanelView people={people} />
+        </>
+      )}
+      {sheets.audienceSheet && <PeopleSheet sheets={sheets} ownerId={state.ownerId} roles={state.roomRoles} now={now} mediaUrl={state.mediaUrl} onPerson={openPerson} />}
+      {header && (
+        <>
+          <RoomMenuSheet header={header} />
+          <ShareSheet header={header} roomId={state.roomId} roomName={state.session?.joinInfo.room.name ?? ''} />
+          <RoomLevelPageView header={header} apiBaseUrl={state.api.baseUrl} />
+        </>
+      )}
+      {seatActions && (
+        <>
+          <EmotePanelView actions={seatActions} mediaUrl={state.mediaUrl} />
+          <SeatTimerSheet actions={seatActions} />
+        </>
+      )}
       {sheets.confirmDialog && <ConfirmDialog question={sheets.confirmDialog.question} answer={sheets.confirmDialog.answer} />}
     </>
-  );
-}
-
-const sheetStyle: React.CSSProperties = {
-  position: 'absolute',
-  left: 0,
-  right: 0,
-  bottom: 0,
-  zIndex: 40,
-  background: '#0C0C0E',
-  borderTopLeftRadius: 24,
-  borderTopRightRadius: 24,
-  padding: '16px 16px 24px',
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 8,
-};
-const rowButton: React.CSSProperties = { background: 'rgba(255,255,255,0.06)', color: '#fff', border: 0, borderRadius: 12, padding: '12px 14px', fontSize: 15, textAlign: 'left' };
-
-/** The in-room user card, reduced to what the seat actions need until the full card lands. */
-function ProfileCard({ state, sheets, seats, gifts }: { state: VoiceRoomState; sheets: SheetsFeature; seats: SeatsFeature | null; gifts: GiftsFeature | null }) {
-  const o = sheets.profileCard!;
-  const mine = o.isLocal && o.seatIndex != null;
-  return (
-    <div role="dialog" aria-label={o.name} data-testid="user-card" style={sheetStyle}>
-      <div style={{ fontWeight: 800, fontSize: 17 }}>{o.name}</div>
-      {mine && seats && (
-        <>
-          <button type="button" style={rowButton} onClick={() => void seats.openMicSheet().then(sheets.closeProfileCard)}>
-            {state.isLocalMicOff ? ROOM_TEXTS.micOnAction : ROOM_TEXTS.micOffAction}
-          </button>
-          <button type="button" style={rowButton} onClick={() => void seats.leaveMySeat().then(sheets.closeProfileCard)}>
-            {ROOM_TEXTS.leaveSeat}
-          </button>
-        </>
-      )}
-      {!o.isLocal && gifts && (
-        <button type="button" style={rowButton} onClick={() => gifts.openGiftPanelFor(o)}>
-          {ROOM_TEXTS.sendGift}
-        </button>
-      )}
-      {state
-        .userCardRows({ identity: o.identity, userId: o.identity, name: o.name, avatarUrl: null, role: state.roomRoles[o.identity] ?? null, seat: o.seatIndex ?? null, isSelf: o.isLocal })
-        .map((r) => (
-          <button
-            key={r.id}
-            type="button"
-            data-testid={`card-row-${r.id}`}
-            style={{ ...rowButton, color: r.danger ? '#FF6B6B' : '#fff' }}
-            onClick={() => {
-              sheets.closeProfileCard();
-              r.run();
-            }}
-          >
-            {r.label}
-          </button>
-        ))}
-      <button type="button" style={rowButton} onClick={sheets.closeProfileCard}>
-        {ROOM_TEXTS.cancel}
-      </button>
-    </div>
-  );
-}
-
-/** The staff's sheet on an empty seat; moderation entries come with the room administration. */
-function EmptySeatSheet({ sheets, seats }: { sheets: SheetsFeature; seats: SeatsFeature | null }) {
-  const s = sheets.emptySeatSheet!;
-  const take = (mic: boolean) => {
-    sheets.closeEmptySeatSheet();
-    void seats?.takeSeat(s.seat, mic);
-  };
-  return (
-    <div role="dialog" aria-label={`Seat ${s.seat + 1}`} data-testid="empty-seat-sheet" style={sheetStyle}>
-      {seats && (
-        <>
-          <button type="button" style={rowButton} onClick={() => take(true)}>
-            {ROOM_TEXTS.openMic}
-          </button>
-          <button type="button" style={rowButton} onClick={() => take(false)}>
-            {ROOM_TEXTS.closeMic}
-          </button>
-        </>
-      )}
-      <button type="button" style={rowButton} onClick={sheets.closeEmptySeatSheet}>
-        {ROOM_TEXTS.cancel}
-      </button>
-    </div>
-  );
-}
-
-/** Everyone in the room; a tap acts on the person as a tap on his seat would. */
-function AudienceSheet({ sheets, seats }: { sheets: SheetsFeature; seats: SeatsFeature | null }) {
-  const people = sheets.audienceSheet!;
-  return (
-    <div role="dialog" aria-label={ROOM_TEXTS.inTheRoom} data-testid="audience-sheet" style={{ ...sheetStyle, maxHeight: '70%', overflowY: 'auto' }}>
-      <div style={{ fontWeight: 800, fontSize: 16 }}>👥 {people.length}</div>
-      {people.map((o) => (
-        <button
-          key={o.identity}
-          type="button"
-          style={rowButton}
-          onClick={() => {
-            sheets.closeAudienceSheet();
-            void seats?.tapSeat(o.seatIndex ?? -1, o);
-          }}
-        >
-          {o.name}
-          {o.seatIndex != null ? ` · 🎤 ${o.seatIndex + 1}` : ''}
-        </button>
-      ))}
-      <button type="button" style={rowButton} onClick={sheets.closeAudienceSheet}>
-        {ROOM_TEXTS.close}
-      </button>
-    </div>
   );
 }
 

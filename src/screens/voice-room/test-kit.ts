@@ -20,6 +20,9 @@ export class FakeConnection implements RoomConnectionLike {
   micOn = false;
   roomMuted = false;
   setRoomMuted = (m: boolean) => void (this.roomMuted = m);
+  mutedForMe = new Set<string>();
+  setUserMutedForMe = (identity: string, muted: boolean) => void (muted ? this.mutedForMe.add(identity) : this.mutedForMe.delete(identity));
+  isMutedForMe = (identity: string) => this.mutedForMe.has(identity);
   seatError: Error | null = null;
   gone: string[] = [];
   onRosterCheck: (() => void) | null = null;

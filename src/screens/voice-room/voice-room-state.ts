@@ -21,6 +21,7 @@ import { isRoomBanActive, SeenMsgIds } from './chat-send.ts';
 import { askMicAgain } from './mic-permission.ts';
 import { coreFeature } from './core-kinds.ts';
 import { SeatsFeature } from './features/seats.ts';
+import { SheetsFeature } from './features/sheets.ts';
 import { defaultRoomSettings } from './room-ports.ts';
 import type { JoinForScreen, MeInfo, RoomConnectionLike, RoomLinkLike, RoomSessionLike, RoomSettings, SeatOccupant, Snack, VoiceRoomDeps } from './room-ports.ts';
 import { isStaff } from './seat-rules.ts';
@@ -157,6 +158,10 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost {
   takeSeat(seatIndex: number, micOn: boolean): void {
     void this.feature(SeatsFeature)?.takeSeat(seatIndex, micOn);
   }
+
+  /** The room password dialog (entering a locked room, a rejoin after a new password, locking my room); none when cancelled. */
+  promptRoomPassword = (confirmLabel: string, message: string, title: string): Promise<string | null> =>
+    this.feature(SheetsFeature)?.promptPassword(confirmLabel, message, title) ?? Promise.resolve(null);
 
   /** The allow button of the failure view: asks for the microphone again and rejoins when granted. */
   retryMicPermission = async (): Promise<void> => {

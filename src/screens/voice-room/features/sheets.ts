@@ -1,7 +1,11 @@
 /**
- * The sheets over the room: the in-room user card, the staff's empty-seat sheet, the people sheet
- * (which follows arrivals and departures while open) and the yes-or-no dialog other features ask.
+ * The sheets over the room: who the in-room user card is open for (the user card feature draws
+ * it), the staff's empty-seat menu, the people sheet (which follows arrivals and departures while
+ * open and lists the recent visitors below), the yes-or-no dialog other features ask, and the room
+ * password dialog of the join and the room lock.
  */
+import { getRoomVisits } from '../../../services/requests/room-people.ts';
+import { orderPeople, peopleHeader, readVisits, rosterSignature, sheetVisitors, type VisitRecord } from '../../../room/people/visits.ts';
 import type { SeatOccupant } from '../room-ports.ts';
 import { FeatureState } from './feature-state.ts';
 
@@ -16,27 +20,59 @@ export interface ConfirmDialog {
   answer: (yes: boolean) => void;
 }
 
+/** The room password dialog on show: its texts, the typed text and whether it shows as dots. */
+export interface PasswordDialog {
+  title: string;
+  message: string;
+  confirm: string;
+  text: string;
+  obscured: boolean;
+  /** The confirm button's text (as typed, possibly empty) or none for cancel and a tap outside. */
+  close: (text: string | null) => void;
+}
+
+/** The people sheet while open: the people in the room by role and name, and the visitors not in it now. */
+export interface PeopleSheet {
+  people: SeatOccupant[];
+  visitors: VisitRecord[];
+}
+
 export class SheetsFeature extends FeatureState {
   readonly id = 'sheets';
-  /** The in-room user card, while open. */
+  /** The person whose in-room user card is open. */
   profileCard: SeatOccupant | null = null;
   /** The staff's empty-seat sheet, while open. */
   emptySeatSheet: EmptySeatSheet | null = null;
   /** The people sheet, while open: its members as of the last change of who is in the room. */
   audienceSheet: SeatOccupant[] | null = null;
+  /** The visitors of the open people sheet (loaded once per opening). */
+  audienceVisitors: VisitRecord[] = [];
+  /** The room's visitor total for the sheet's header (the visit list's "total"). */
+  visitorTotal = 0;
   /** The yes-or-no dialog on show (a mic invite, a game's mic prompt). */
   confirmDialog: ConfirmDialog | null = null;
+  passwordDialog: PasswordDialog | null = null;
   private audienceKey = '';
+  private audienceOpening = 0;
+  private readonly cardListeners = new Set<(o: SeatOccupant | null) => void>();
 
   protected override started(): void {
     this.scope.own(this.host.subscribe(() => this.refreshAudienceSheet()));
+  }
+
+  /** The user card feature follows the card's person through this. */
+  onProfileCard(fn: (o: SeatOccupant | null) => void): () => void {
+    this.cardListeners.add(fn);
+    return () => this.cardListeners.delete(fn);
   }
 
   openProfileCard(o: SeatOccupant): void {
     this.show({ profileCard: o });
   }
 
-  closeProfileCard = (): void => this.show({ profileCard: null });
+  closeProfileCard = (): void => {
+    if (this.profileCard) this.show({ profileCard: null });
+  };
 
   openEmptySeatSheet(sheet: EmptySeatSheet): void {
     this.show({ emptySeatSheet: sheet });
@@ -45,37 +81,70 @@ export class SheetsFeature extends FeatureState {
   closeEmptySeatSheet = (): void => this.show({ emptySeatSheet: null });
 
   private show(change: Partial<Pick<SheetsFeature, 'profileCard' | 'emptySeatSheet'>>): void {
+    const cardChanged = 'profileCard' in change && change.profileCard !== this.profileCard;
     Object.assign(this, change);
+    if (cardChanged) for (const l of [...this.cardListeners]) l(this.profileCard);
     this.changed();
   }
 
-  /** Opens the list of everyone in the room; it follows arrivals and departures while open. */
+  // ---------- the people sheet ----------
+
+  /** Opens the list of everyone in the room; it follows arrivals and departures while open, and asks for the visitors once. */
   openAudienceSheet = (): void => {
     this.audienceKey = '';
     this.audienceSheet = [];
+    this.audienceVisitors = [];
     this.refreshAudienceSheet();
     this.changed();
+    void this.loadVisitors(++this.audienceOpening);
   };
 
   closeAudienceSheet = (): void => {
     this.audienceSheet = null;
     this.audienceKey = '';
+    this.audienceOpening++;
     this.changed();
   };
+
+  /** The sheet's header: "Room me <count>", with the visitor total when there is one. */
+  get audienceHeader(): string {
+    return peopleHeader(this.audienceSheet?.length ?? 0, this.visitorTotal);
+  }
+
+  /** The visitors shown: not in the room now, by the server's mark or by the people listed. */
+  get shownVisitors(): VisitRecord[] {
+    return sheetVisitors(this.audienceVisitors, (this.audienceSheet ?? []).map((o) => o.identity));
+  }
+
+  private async loadVisitors(opening: number): Promise<void> {
+    try {
+      const reply = await getRoomVisits(this.host.api, this.host.roomId);
+      const all = readVisits(reply);
+      console.log(`🟢 VISITS fetched: ${all.length} total`);
+      const kept = all.filter((v) => !v.inRoomNow && v.userId);
+      console.log(`🟢 VISITS left(filtered): ${kept.length}`);
+      if (!this.mounted || opening !== this.audienceOpening || !this.audienceSheet) return;
+      const total = reply && typeof reply === 'object' ? (reply as { total?: unknown }).total : undefined;
+      if (typeof total === 'number') this.visitorTotal = total;
+      this.audienceVisitors = kept;
+      this.changed();
+    } catch (e) {
+      console.log(`🔴 VISITS error: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
 
   /** Rebuilds the people sheet only when the set of people changed. */
   private refreshAudienceSheet(): void {
     if (!this.audienceSheet) return;
     const people = this.host.occupants();
-    const key = people
-      .map((o) => o.identity)
-      .sort()
-      .join(',');
+    const key = rosterSignature(people.map((o) => o.identity));
     if (key === this.audienceKey) return;
     this.audienceKey = key;
-    this.audienceSheet = people;
+    this.audienceSheet = orderPeople(people, this.host.session?.joinInfo.room.ownerId ?? '', this.host.roomRoles);
     this.changed();
   }
+
+  // ---------- dialogs ----------
 
   /** Asks a yes-or-no question; a dismissed dialog (or a gone screen) answers no. */
   confirm = (question: string): Promise<boolean> => {
@@ -94,5 +163,43 @@ export class SheetsFeature extends FeatureState {
       this.scope.own(() => d.answer(false));
       this.changed();
     });
+  };
+
+  /**
+   * The room password dialog: answers the text exactly as typed when confirmed (possibly empty),
+   * none for cancel, a tap outside or a screen that goes. The text is never logged or kept.
+   */
+  promptPassword = (confirm: string, message: string, title: string): Promise<string | null> => {
+    if (!this.mounted) return Promise.resolve(null);
+    this.passwordDialog?.close(null);
+    return new Promise<string | null>((resolve) => {
+      const d: PasswordDialog = {
+        title,
+        message,
+        confirm,
+        text: '',
+        obscured: true,
+        close: (text) => {
+          if (this.passwordDialog === d) this.passwordDialog = null;
+          resolve(this.mounted ? text : null);
+          this.changed();
+        },
+      };
+      this.passwordDialog = d;
+      this.scope.own(() => d.close(null));
+      this.changed();
+    });
+  };
+
+  setPasswordText = (text: string): void => {
+    if (!this.passwordDialog) return;
+    this.passwordDialog.text = text;
+    this.changed();
+  };
+
+  togglePasswordShown = (): void => {
+    if (!this.passwordDialog) return;
+    this.passwordDialog.obscured = !this.passwordDialog.obscured;
+    this.changed();
   };
 }

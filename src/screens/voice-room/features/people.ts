@@ -1,0 +1,281 @@
+/**
+ * People in the room: the staff's empty-seat menu (take, invite, mute and lock the seat), mic
+ * invitations and their picker, the room info sheet with its paged member list, the visitor
+ * history with its name / ID search, and the gathering panel of the room's staff.
+ */
+import { applySeatMute, setSeatLocked, type Op, type RoomMessageOut } from '../../../room/moderation/operations.ts';
+import { GatherPanelModel, type GatherConfirm, type GatherTarget } from '../../../room/people/gather.ts';
+import { RoomMembersList, type ScrollMetrics } from '../../../room/people/member-list.ts';
+import { micInviteCandidates, micInvitePickerTexts, seatMenuEntries, seatMenuTitle, sendMicInvite, type InviteOccupant, type SeatMenuEntry } from '../../../room/people/mic-invite.ts';
+import { clampInfoTab, RoomInfoDetails } from '../../../room/people/room-info-sheet.ts';
+import { RoomVisitHistory } from '../../../room/people/visits.ts';
+import { realClock, type Clock } from '../../../services/clock.ts';
+import { formatCompactNumber } from '../../../services/compact-number.ts';
+import { postGatherSend, getGatherState } from '../../../services/requests/gather.ts';
+import { getRoomInfo, getRoomMembers } from '../../../services/requests/room-info.ts';
+import { getRoomVisits, postSeatInvite } from '../../../services/requests/room-people.ts';
+import { FeatureState } from './feature-state.ts';
+import { SeatsFeature } from './seats.ts';
+import { SheetsFeature } from './sheets.ts';
+
+export interface InvitePicker {
+  seat: number;
+  title: string;
+  subtitle: string;
+  candidates: InviteOccupant[];
+}
+
+/** The room info sheet while open: its tab, its details load and its member list. */
+export interface RoomInfoSheetState {
+  tab: number;
+  details: RoomInfoDetails;
+  members: RoomMembersList;
+}
+
+/** The gathering panel while open, and its send dialog while asked. */
+export interface GatherSheet {
+  model: GatherPanelModel;
+  confirm: (GatherConfirm & { answer: (yes: boolean) => void }) | null;
+}
+
+export class PeopleFeature extends FeatureState {
+  readonly id = 'people';
+  invitePicker: InvitePicker | null = null;
+  roomInfo: RoomInfoSheetState | null = null;
+  visitHistory: RoomVisitHistory | null = null;
+  gather: GatherSheet | null = null;
+  /** The member list's scroll metrics, reported by its view. */
+  private memberMetrics: ScrollMetrics | null = null;
+  private readonly timers: Clock;
+
+  constructor(deps: { clock?: Clock } = {}) {
+    super();
+    this.timers = deps.clock ?? realClock;
+  }
+
+  protected override started(): void {
+    this.scope.own(() => {
+      this.closeRoomInfo();
+      this.closeVisitHistory();
+      this.closeGather();
+    });
+  }
+
+  // ---------- the empty-seat menu ----------
+
+  /** The open empty-seat menu's title and entries (staff only reach it). */
+  get seatMenu(): { seat: number; title: string; entries: SeatMenuEntry[] } | null {
+    const s = this.host.feature(SheetsFeature)?.emptySeatSheet;
+    if (!s) return null;
+    return { seat: s.seat, title: seatMenuTitle(s.seat, s.locked, s.muted), entries: seatMenuEntries(s.locked, s.muted) };
+  }
+
+  /** An entry of the empty-seat menu: the menu closes first, then the entry runs. */
+  runSeatMenu = async (entry: SeatMenuEntry): Promise<void> => {
+    const sheets = this.host.feature(SheetsFeature);
+    const s = sheets?.emptySeatSheet;
+    if (!sheets || !s) return;
+    sheets.closeEmptySeatSheet();
+    const seats = this.host.feature(SeatsFeature);
+    switch (entry) {
+      case 'openMic':
+        return seats?.takeSeat(s.seat, true);
+      case 'invite':
+        return this.openInvitePicker(s.seat);
+      case 'mute':
+      case 'unmute':
+        return this.setSeatMuted(s.seat, entry === 'mute');
+      case 'lock':
+      case 'unlock':
+        return this.setSeatLocked(s.seat, entry === 'lock');
+      case 'cancel':
+        return;
+    }
+  };
+
+  private async setSeatLocked(seat: number, locked: boolean): Promise<void> {
+    const op = await setSeatLocked(this.host.api, this.host.roomId, seat, locked);
+    if (!this.mounted) return;
+    const seats = this.host.feature(SeatsFeature);
+    if (op.ok && seats) seats.applySeatLocks(op.value, seats.mutedSeats);
+    await this.finish(op);
+  }
+
+  private async setSeatMuted(seat: number, muted: boolean): Promise<void> {
+    const o = this.host.occupants().find((p) => p.seatIndex === seat) ?? null;
+    const op = await applySeatMute(this.host.api, this.host.roomId, seat, muted, o ? { identity: o.identity, isMe: o.isLocal } : null);
+    if (!this.mounted) return;
+    const seats = this.host.feature(SeatsFeature);
+    if (op.ok && seats) seats.applySeatLocks(seats.lockedSeats, op.value.mutedSeats);
+    const conn = this.host.connection;
+    if (op.ok && op.value.muteMyMic && conn && !conn.isLocalMicOff()) await conn.forceMicOff().catch(() => undefined);
+    await this.finish(op);
+  }
+
+  /** Publishes an operation's messages (a failed publish is ignored) and shows its notice. */
+  private async finish(op: Op<unknown>): Promise<void> {
+    for (const m of op.messages as RoomMessageOut[]) await this.host.sendData(m).catch(() => undefined);
+    if (op.notice && this.mounted) this.host.showNotice(op.notice);
+  }
+
+  // ---------- mic invitations ----------
+
+  /** The picker of everyone off the seats, for one seat. */
+  openInvitePicker(seat: number): void {
+    const candidates = micInviteCandidates(this.host.occupants().map((o) => ({ identity: o.identity, name: o.name || o.identity, isLocal: o.isLocal, seatIndex: o.seatIndex ?? null, avatarUrl: o.avatarUrl ?? '' })));
+    this.invitePicker = { seat, candidates, ...micInvitePickerTexts(seat, candidates.length) };
+    this.changed();
+  }
+
+  closeInvitePicker = (): void => {
+    this.invitePicker = null;
+    this.changed();
+  };
+
+  pickInvitee = (o: InviteOccupant): void => {
+    const seat = this.invitePicker?.seat ?? null;
+    this.closeInvitePicker();
+    void this.sendMicInvite(o.identity, o.name, seat);
+  };
+
+  /**
+   * Invites one user (with a seat from the seat menu, none from a user card): the server notes it
+   * without being waited for, the room hears it; "sent" is said only when the message went out.
+   */
+  async sendMicInvite(identity: string, name: string, seat: number | null): Promise<void> {
+    if (!this.host.session) return;
+    const host = this.host;
+    const notice = await sendMicInvite(
+      {
+        postInvite: () => postSeatInvite(host.api, host.roomId, identity),
+        publish: async (m) => {
+          const conn = host.connection;
+          if (!conn) throw new Error('not connected');
+          await conn.sendData(m);
+        },
+      },
+      identity,
+      name,
+      host.myDisplayName,
+      seat,
+    );
+    if (this.mounted) host.showNotice(notice);
+  }
+
+  // ---------- the room info sheet ----------
+
+  openRoomInfo = (tab = 0): void => {
+    if (!this.host.session) return;
+    this.closeRoomInfo();
+    const host = this.host;
+    const t = clampInfoTab(tab);
+    const details = new RoomInfoDetails(() => getRoomInfo(host.api, host.roomId), () => this.changed());
+    const members = new RoomMembersList({
+      fetchPage: (cursor, query) => getRoomMembers(host.api, host.roomId, { cursor, query }),
+      clock: this.timers,
+      active: t === 1,
+      afterFrame: (fn) => host.afterFrame(fn),
+      metrics: () => this.memberMetrics,
+    });
+    members.subscribe(() => this.changed());
+    this.roomInfo = { tab: t, details, members };
+    this.changed();
+    void details.load();
+    void members.start();
+  };
+
+  setRoomInfoTab = (tab: number): void => {
+    const s = this.roomInfo;
+    if (!s) return;
+    const t = clampInfoTab(tab);
+    if (t === s.tab) return;
+    this.roomInfo = { ...s, tab: t };
+    s.members.setActive(t === 1);
+    this.changed();
+  };
+
+  /** The member list's view reports its one scroll position (none while not laid out). */
+  reportMemberScroll = (m: ScrollMetrics | null): void => {
+    this.memberMetrics = m;
+    this.roomInfo?.members.onScroll();
+  };
+
+  closeRoomInfo = (): void => {
+    if (!this.roomInfo) return;
+    this.roomInfo.details.dispose();
+    this.roomInfo.members.dispose();
+    this.roomInfo = null;
+    this.memberMetrics = null;
+    this.changed();
+  };
+
+  // ---------- the visitor history ----------
+
+  openVisitHistory = (): void => {
+    this.closeVisitHistory();
+    const host = this.host;
+    const h = new RoomVisitHistory(
+      () => getRoomVisits(host.api, host.roomId),
+      () => this.changed(),
+      (text) => this.mounted && host.showNotice(text, 4000),
+    );
+    this.visitHistory = h;
+    this.changed();
+    void h.load();
+  };
+
+  closeVisitHistory = (): void => {
+    if (!this.visitHistory) return;
+    this.visitHistory.dispose();
+    this.visitHistory = null;
+    this.changed();
+  };
+
+  // ---------- gathering ----------
+
+  /** Room staff (owner, admin, super admin by role) and hidden staff may gather people. */
+  get mayGather(): boolean {
+    const r = this.host.myRole;
+    return !!this.host.session && (this.host.session.joinInfo.isOwner || this.host.session.joinInfo.isShade || r === 'owner' || r === 'admin' || r === 'super_admin' || this.host.session.joinInfo.isRoomAdmin);
+  }
+
+  openGather = (): void => {
+    if (!this.mayGather) return;
+    this.closeGather();
+    const host = this.host;
+    const sheet: GatherSheet = { model: null as unknown as GatherPanelModel, confirm: null };
+    sheet.model = new GatherPanelModel({
+      fetchState: () => getGatherState(host.api, host.roomId),
+      postSend: (target: GatherTarget, opId: string) => postGatherSend(host.api, host.roomId, target, opId),
+      confirm: (dialog) =>
+        new Promise<boolean>((resolve) => {
+          if (this.gather !== sheet) return resolve(false);
+          sheet.confirm = {
+            ...dialog,
+            answer: (yes) => {
+              sheet.confirm = null;
+              this.changed();
+              resolve(yes);
+            },
+          };
+          this.changed();
+        }),
+      snack: (text) => this.mounted && host.showNotice(text, 4000),
+      clock: this.timers,
+      compact: (n) => formatCompactNumber(n, { thousandsSuffix: 'K' }),
+    });
+    sheet.model.subscribe(() => this.changed());
+    this.gather = sheet;
+    this.changed();
+    void sheet.model.start();
+  };
+
+  closeGather = (): void => {
+    const g = this.gather;
+    if (!g) return;
+    this.gather = null;
+    g.confirm?.answer(false);
+    g.model.dispose();
+    this.changed();
+  };
+}

@@ -1,0 +1,172 @@
+import { describe, expect, it } from 'vitest';
+import type { RoomFeature, UserCardTarget } from '../../../room/room-host.ts';
+import { FakeConnection, FakeLink, flush, joinedRoom, testFeatures } from '../test-kit.ts';
+import { PeopleFeature } from './people.ts';
+import { SeatActionsFeature } from './people-seat-actions.ts';
+import { UserCardFeature } from './user-card.ts';
+
+/** A room as user 11 with the user card, people and seat-action features; `extra` adds features. */
+async function setup(opts: { staff?: boolean; seatTimerUser?: boolean; extra?: RoomFeature[]; openProfile?: (id: string) => void; openChat?: (c: unknown) => void } = {}) {
+  const conn = new FakeConnection('11');
+  const link = new FakeLink(conn);
+  const card = new UserCardFeature({ seatTimerUser: () => !!opts.seatTimerUser, openProfile: opts.openProfile, openChat: opts.openChat });
+  const s = await joinedRoom({
+    link,
+    me: { userId: '11', displayName: 'Asha', avatarUrl: null },
+    features: () => [...testFeatures()(), card, new PeopleFeature(), new SeatActionsFeature(), ...(opts.extra ?? [])],
+  });
+  if (opts.staff) link.connect({ joinInfo: { room: { id: 'r1', name: 'Room', ownerId: '11' }, isOwner: true, isShade: false, isRoomAdmin: false } });
+  s.api.replies['/users/22'] = { user: { displayId: '4242', bio: 'hi there', nameColor: 'gold', avatarUrl: 'https://evil.example/a.png' } };
+  s.api.replies['/users/22/counters'] = { iFollow: false };
+  s.api.replies['/chats/friend/status'] = { status: 'pending_in' };
+  conn.put('22', { name: 'Ravi', seatIndex: null });
+  return Object.assign(s, { card });
+}
+
+const openRavi = async (s: Awaited<ReturnType<typeof setup>>) => {
+  s.sheets.openProfileCard(s.conn.occupants.get('22')!);
+  await flush();
+  return s.card.card!;
+};
+
+describe('the in-room user card', () => {
+  it('opens from the seat tap, loads the user, his relations and notes the visit; an avatar off the media hosts is not shown', async () => {
+    const s = await setup();
+    await s.seats.tapSeat(-1, s.conn.occupants.get('22')!);
+    await flush();
+    const c = s.card.card!;
+    expect(c.user).toMatchObject({ displayId: '4242', bio: 'hi there', nameColor: 'gold', avatarUrl: null });
+    expect([c.iFollow, c.friendStatus]).toEqual([false, 'pending_in']);
+    expect(s.card.ringColors).toEqual(['#FFE259', '#FFA751']);
+    expect(s.api.calls.filter((x) => x.method === 'POST').map((x) => x.path)).toEqual(['/users/22/visit']);
+    expect(s.card.actionRow.map((a) => [a.label, a.enabled])).toEqual([
+      ['Accept request', true],
+      ['Follow', true],
+      ['Block', true],
+    ]);
+  });
+
+  it('drops answers that arrive after the card closed or another card opened', async () => {
+    const s = await setup();
+    s.sheets.openProfileCard(s.conn.occupants.get('22')!);
+    s.sheets.closeProfileCard();
+    await flush();
+    expect(s.card.card).toBeNull();
+    s.conn.put('33', { name: 'Zed' });
+    s.sheets.openProfileCard(s.conn.occupants.get('22')!);
+    s.sheets.openProfileCard(s.conn.occupants.get('33')!);
+    await flush();
+    expect(s.card.card?.target.name).toBe('Zed');
+    expect(s.card.card?.user.displayId).toBeNull();
+  });
+
+  it('mute for me silences the person on this device only, the card stays open and shows it; reopening reads it back', async () => {
+    const s = await setup();
+    await openRavi(s);
+    s.card.toggleMuteForMe();
+    expect([s.card.card?.mutedForMeShown, s.conn.isMutedForMe('22'), s.notices.at(-1)]).toEqual([true, true, '🔇 Ravi muted (only for you)']);
+    expect(s.conn.sent).toEqual([]);
+    s.card.close();
+    await openRavi(s);
+    expect(s.card.card?.mutedForMeShown).toBe(true);
+    s.card.toggleMuteForMe();
+    expect([s.conn.isMutedForMe('22'), s.notices.at(-1)]).toEqual([false, '🔊 Ravi unmuted']);
+  });
+
+  it('mention closes the card and puts "@name " after what was typed; follow turns into Unfollow', async () => {
+    const s = await setup();
+    s.chat.setChatText('hello');
+    await openRavi(s);
+    s.card.mention();
+    expect([s.card.card, s.chat.chatText, s.chat.chatFocused]).toEqual([null, 'hello @Ravi ', true]);
+    await openRavi(s);
+    s.api.replies['/users/22/follow'] = { ok: true, iFollow: true };
+    s.card.runAction('follow');
+    expect(s.card.actionRow.find((a) => a.id === 'follow')?.busy).toBe(true);
+    await flush();
+    expect(s.card.actionRow.find((a) => a.id === 'follow')).toMatchObject({ label: 'Unfollow', busy: false });
+  });
+
+  it('"Profile" shows only where the profile page can open, and closes the card before it opens', async () => {
+    const opened: string[] = [];
+    const s = await setup({ openProfile: (id) => opened.push(id) });
+    await openRavi(s);
+    expect(s.card.canOpenProfile).toBe(true);
+    s.card.openProfile();
+    expect([s.card.card, s.sheets.profileCard, opened]).toEqual([null, null, ['22']]);
+    const without = await setup();
+    await openRavi(without);
+    expect(without.card.canOpenProfile).toBe(false);
+  });
+
+  it('"Message" starts the chat and opens it as the card closes; a refused start keeps the card and says why', async () => {
+    const chats: unknown[] = [];
+    const s = await setup({ openChat: (c) => chats.push(c) });
+    await openRavi(s);
+    s.api.failWith['/chats/start'] = 403;
+    await s.card.message();
+    expect([s.card.card?.chatBusy, s.notices.at(-1), chats]).toEqual([false, 'Message failed: HTTP 403', []]);
+    delete s.api.failWith['/chats/start'];
+    s.api.replies['/chats/start'] = { chatId: '9', peer: { id: '22', name: 'Ravi K', avatar: '' } };
+    await s.card.message();
+    expect([s.card.card, chats]).toEqual([null, [{ chatId: 9, peerName: 'Ravi K', peerAvatar: undefined, peerUserId: '22' }]]);
+  });
+
+  it('block asks first and closes the card only once it went through', async () => {
+    const s = await setup();
+    await openRavi(s);
+    s.card.runAction('block');
+    await flush();
+    s.sheets.confirmDialog!.answer(false);
+    await flush();
+    expect(s.api.calls.some((c) => c.path === '/chats/block')).toBe(false);
+    s.card.runAction('block');
+    await flush();
+    s.sheets.confirmDialog!.answer(true);
+    await flush();
+    expect(s.api.calls.filter((c) => c.path === '/chats/block').map((c) => c.body)).toEqual([{ userId: '22' }]);
+    expect([s.card.card, s.notices.at(-1)]).toEqual([null, '🚫 Ravi blocked']);
+  });
+
+  it.each([
+    ['a listener', false, null, false],
+    ['staff, to a person off the seats', true, null, true],
+    ['staff, to a seated person', true, 3, false],
+  ])('"Invite to mic" for %s', async (_n, staff, seatIndex, shown) => {
+    const s = await setup({ staff });
+    s.conn.put('22', { seatIndex });
+    await openRavi(s);
+    expect(s.card.actionRow.some((a) => a.id === 'inviteToMic')).toBe(shown);
+    if (!shown) return;
+    s.card.runAction('inviteToMic');
+    await flush();
+    expect(s.conn.sent).toEqual([{ type: 'micInvite', target: '22', fromName: 'Asha' }]);
+    expect(s.api.calls.some((c) => c.path === '/rooms/r1/seats/invite/22')).toBe(true);
+    expect(s.notices.at(-1)).toBe('🎤 Mic invite sent to Ravi');
+  });
+
+  it('offers the seat timer to a listed seat-timer user only, and shows the other features\' rows for the card\'s person', async () => {
+    const seen: UserCardTarget[] = [];
+    const mod: RoomFeature = { id: 'mod', start: () => undefined, userCardRows: (t) => (seen.push(t), t.isSelf ? [] : [{ id: 'report', label: 'Report', run: () => undefined }]) };
+    const s = await setup({ seatTimerUser: true, extra: [mod] });
+    await openRavi(s);
+    expect(s.card.actionRow.map((a) => a.id)).toContain('seatTimer');
+    expect(s.card.featureRows.map((r) => r.id)).toEqual(['report']);
+    expect(seen.at(-1)).toMatchObject({ identity: '22', userId: '22', name: 'Ravi', isSelf: false, seat: null });
+    const plain = await setup();
+    await openRavi(plain);
+    expect(plain.card.actionRow.map((a) => a.id)).not.toContain('seatTimer');
+  });
+
+  it('my own card has no social row; with a seat it offers my mic and leaving the seat', async () => {
+    const s = await setup();
+    await s.conn.setSeatWithMic(1, true);
+    s.sheets.openProfileCard(s.conn.occupants.get('11')!);
+    await flush();
+    expect([s.card.actionRow, s.card.canGift]).toEqual([[], false]);
+    expect(s.api.calls.some((c) => c.path === '/users/11/visit' || c.path === '/chats/friend/status')).toBe(false);
+    s.card.leaveMySeat();
+    await flush();
+    expect([s.card.card, s.state.mySeat]).toEqual([null, null]);
+  });
+});

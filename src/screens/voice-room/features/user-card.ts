@@ -1,0 +1,403 @@
+/**
+ * The in-room user card: the card of the person the sheets feature opened it for, its own loads
+ * (the user record, whether I follow, the friend status, the visit note), the mute for me on this
+ * device, mention, gift, follow, friend, block and the mic invitation, and the buttons the other
+ * features put on the card (`host.userCardRows`: moderation, report, seat timer …).
+ */
+import type { UserCardRow, UserCardTarget } from '../../../room/room-host.ts';
+import { canModerateUser, cardActionRow, muteForMeNotice, nameColorRing, type CardAction, type CardTarget, type FriendStatus } from '../../../room/people/card-rules.ts';
+import { isUserIdentity } from '../../../room/people/mic-invite.ts';
+import { asJsonMap, asText } from '../../../services/coercion.ts';
+import { getFriendStatus, getUser, getUserCounters, postBlock, postFollow, postFriendAction, postProfileVisit, postStartChat } from '../../../services/requests/social.ts';
+import { serverErrorOf } from '../../../services/api-client.ts';
+import { errorText } from '../../../room/moderation/operations.ts';
+import type { SeatOccupant } from '../room-ports.ts';
+import { ChatFeature } from './chat.ts';
+import { FeatureState } from './feature-state.ts';
+import { GiftsFeature } from './gifts.ts';
+import { PeopleFeature } from './people.ts';
+import { SeatActionsFeature } from './people-seat-actions.ts';
+import { SeatsFeature } from './seats.ts';
+import { SheetsFeature } from './sheets.ts';
+
+/** The card's loaded record of the shown user. */
+export interface CardUser {
+  displayId: string | null;
+  specialTitle: string | null;
+  nameColor: string | null;
+  bio: string | null;
+  avatarUrl: string | null;
+}
+
+/** One open card: the person, what it loaded, its busy flags and the mute-for-me mark it shows. */
+export interface UserCard {
+  person: SeatOccupant;
+  target: UserCardTarget;
+  user: CardUser;
+  iFollow: boolean;
+  friendStatus: FriendStatus;
+  followBusy: boolean;
+  friendBusy: boolean;
+  blockBusy: boolean;
+  chatBusy: boolean;
+  mutedForMeShown: boolean;
+}
+
+export const USER_CARD_TEXTS = {
+  muteForMe: 'Mute for me',
+  unmuteForMe: 'Unmute for me',
+  mention: 'Mention',
+  report: 'Report',
+  sendGift: 'Send gift',
+  profile: 'Profile',
+  leaveSeat: 'Leave seat',
+  blocked: (name: string) => `🚫 ${name} blocked`,
+  blockAsk: (name: string) => `Block ${name}? You will not see each other's messages.`,
+  failed: (e: string) => `Failed: ${e}`,
+  message: 'Message',
+  notFriends: 'Add as friend first to message',
+  messageFailed: (e: string) => `Message failed: ${e}`,
+} as const;
+
+/** A user id for the requests: the identity's digits ("u_" in front is the media room's form). */
+export function userIdOfIdentity(identity: string): string | null {
+  return isUserIdentity(identity) ? identity.replace(/^u_/, '') : null;
+}
+
+export interface UserCardDeps {
+  /** My display id is on the server's list of seat-timer users. */
+  seatTimerUser?: () => boolean;
+  /** Opens a user's profile page; without it the card offers no way there. */
+  openProfile?: (userId: string) => void;
+  /** Opens a direct chat; without it the card has no "Message". */
+  openChat?: (chat: { chatId: number; peerName: string; peerAvatar?: string; peerUserId?: string }) => void;
+}
+
+export class UserCardFeature extends FeatureState {
+  readonly id = 'userCard';
+  card: UserCard | null = null;
+  private cardGen = 0;
+
+  constructor(private readonly deps: UserCardDeps = {}) {
+    super();
+  }
+
+  protected override started(): void {
+    const sheets = this.host.feature(SheetsFeature);
+    if (sheets) this.scope.own(sheets.onProfileCard((o) => (o ? this.open(o) : this.dismiss())));
+  }
+
+  private get sheets(): SheetsFeature | null {
+    return this.host.feature(SheetsFeature);
+  }
+
+  /** Opens the card of a person in the room (or of a visitor, seat -1 and not local) and starts its loads. */
+  open(person: SeatOccupant): void {
+    const host = this.host;
+    const gen = ++this.cardGen;
+    const userId = userIdOfIdentity(person.identity);
+    const ownerId = host.session?.joinInfo.room.ownerId ?? '';
+    const target: UserCardTarget = {
+      identity: person.identity,
+      userId,
+      name: person.name || person.identity,
+      avatarUrl: person.avatarUrl ?? null,
+      role: person.identity === ownerId ? 'owner' : (host.roomRoles[person.identity] ?? null),
+      seat: person.seatIndex ?? null,
+      isSelf: person.isLocal,
+    };
+    this.card = {
+      person,
+      target,
+      user: { displayId: null, specialTitle: null, nameColor: null, bio: null, avatarUrl: host.mediaUrl(person.avatarUrl) },
+      iFollow: false,
+      friendStatus: 'none',
+      followBusy: false,
+      friendBusy: false,
+      blockBusy: false,
+      chatBusy: false,
+      mutedForMeShown: host.connection?.isMutedForMe(person.identity) ?? false,
+    };
+    this.changed();
+    if (userId) this.load(gen, userId, person.isLocal);
+  }
+
+  /** Closes the card (a second close does nothing). */
+  close = (): void => {
+    if (this.card) this.sheets?.closeProfileCard();
+    this.dismiss();
+  };
+
+  private dismiss(): void {
+    if (!this.card) return;
+    this.cardGen++;
+    this.card = null;
+    this.changed();
+  }
+
+  /** Applies a late answer only while the same card is shown. */
+  private patch(gen: number, change: Partial<UserCard>): void {
+    if (!this.mounted || gen !== this.cardGen || !this.card) return;
+    this.card = { ...this.card, ...change };
+    this.changed();
+  }
+
+  private load(gen: number, userId: string, isMe: boolean): void {
+    const api = this.host.api;
+    void getUserCounters(api, userId).then(
+      (r) => this.patch(gen, { iFollow: asJsonMap(r)?.iFollow === true }),
+      () => undefined,
+    );
+    void getUser(api, userId).then(
+      (r) => {
+        const u = asJsonMap(asJsonMap(r)?.user) ?? {};
+        const text = (v: unknown) => (v === null || v === undefined || asText(v) === '' ? null : asText(v));
+        const displayId = text(u.displayId);
+        console.log(`🆔 ProfileModal fetched: identity=${userId} displayId=${displayId ?? ''}`);
+        const avatar = this.host.mediaUrl(text(u.avatarUrl)) ?? this.card?.user.avatarUrl ?? null;
+        this.patch(gen, { user: { displayId, specialTitle: text(u.specialTitle), nameColor: text(u.nameColor), bio: text(u.bio), avatarUrl: avatar } });
+      },
+      (e: unknown) => console.log(`🆔 ProfileModal fetch FAIL for ${userId}: ${errorText(e)}`),
+    );
+    if (isMe) return;
+    void getFriendStatus(api, userId).then(
+      (r) => this.patch(gen, { friendStatus: friendStatusOf(asJsonMap(r)?.status) }),
+      () => undefined,
+    );
+    void postProfileVisit(api, userId).catch(() => undefined);
+  }
+
+  // ---------- what the card shows ----------
+
+  /** The still ring's colours for a name colour, none for the turning ring. */
+  get ringColors(): readonly string[] | null {
+    return nameColorRing(this.card?.user.nameColor);
+  }
+
+  private get cardTarget(): CardTarget | null {
+    const c = this.card;
+    if (!c) return null;
+    return { isMe: c.target.isSelf, isHiddenStaff: false, targetIsRoomOwner: c.target.role === 'owner', targetRoomRole: c.target.role ?? 'none', friendStatus: c.friendStatus, iFollow: c.iFollow };
+  }
+
+  /** I may invite this person to a mic: I manage the room, it is not me and the person has no seat. */
+  get mayInvite(): boolean {
+    const c = this.card;
+    if (!c || !this.host.feature(PeopleFeature)) return false;
+    return canModerateUser(this.host.isStaff, this.host.myRole) && !c.target.isSelf && c.target.seat === null && !!c.target.userId;
+  }
+
+  /**
+   * The action row: friend, follow, invite to mic and block of this card (the moderation entries
+   * come from the moderation feature's rows, below them), for a user card of another user.
+   */
+  get actionRow(): CardAction[] {
+    const c = this.card;
+    const t = this.cardTarget;
+    if (!c || !t || !c.target.userId) return [];
+    const viewer = { canAdminister: false, canAssignRoles: false, iAmHiddenStaff: false, iAmRoomSuperAdmin: false, isGlobalSuperAdmin: false, canBanDevices: false };
+    // The seat timer: a hidden-staff join anywhere, else only a display id on the server's list.
+    const seatTimer = (!!this.host.session?.joinInfo.isShade || !!this.deps.seatTimerUser?.()) && !!this.host.feature(SeatActionsFeature);
+    return cardActionRow(viewer, t, { onInviteToMic: this.mayInvite, onSeatTimer: seatTimer }, { followBusy: c.followBusy, friendBusy: c.friendBusy, blockBusy: c.blockBusy });
+  }
+
+  /** The other features' buttons for this card (moderation, report …), in feature order. */
+  get featureRows(): UserCardRow[] {
+    return this.card ? this.host.userCardRows(this.card.target) : [];
+  }
+
+  /** The shown user's profile page can be opened (the card's "Profile" and its avatar). */
+  get canOpenProfile(): boolean {
+    return !!this.deps.openProfile && !!this.card?.target.userId;
+  }
+
+  /** Closes the card, then opens the user's profile page. */
+  openProfile = (): void => {
+    const id = this.card?.target.userId;
+    if (!id || !this.deps.openProfile) return;
+    this.close();
+    this.deps.openProfile(id);
+  };
+
+  get canMessage(): boolean {
+    return !!this.deps.openChat && !!this.card?.target.userId && !this.card.target.isSelf;
+  }
+
+  /** Starts (or reopens) the direct chat with the user; the card closes as the chat opens. */
+  message = async (): Promise<void> => {
+    const c = this.card;
+    const openChat = this.deps.openChat;
+    if (!c || !openChat || c.chatBusy || !c.target.userId) return;
+    const gen = this.cardGen;
+    this.patch(gen, { chatBusy: true });
+    try {
+      const reply = asJsonMap(await postStartChat(this.host.api, c.target.userId)) ?? {};
+      const chatId = Number(asText(reply.chatId));
+      if (!Number.isInteger(chatId) || chatId <= 0) throw new Error('no chat');
+      if (!this.mounted || gen !== this.cardGen) return;
+      const peer = asJsonMap(reply.peer) ?? {};
+      this.close();
+      openChat({
+        chatId,
+        peerName: asText(peer.name) || asText(peer.username) || c.target.name,
+        peerAvatar: asText(peer.avatar) || c.person.avatarUrl || undefined,
+        peerUserId: asText(peer.id) || c.target.userId,
+      });
+    } catch (e) {
+      this.patch(gen, { chatBusy: false });
+      if (this.mounted) this.host.showNotice(serverErrorOf(e) === 'not_friends' ? USER_CARD_TEXTS.notFriends : USER_CARD_TEXTS.messageFailed(errorText(e)), 4000);
+    }
+  };
+
+  get canMention(): boolean {
+    return !!this.host.feature(ChatFeature);
+  }
+
+  get canGift(): boolean {
+    return !!this.host.feature(GiftsFeature) && !this.card?.target.isSelf && !!this.card?.target.userId;
+  }
+
+  // ---------- actions ----------
+
+  runAction = (id: CardAction['id']): void => {
+    switch (id) {
+      case 'friend':
+        return void this.friend();
+      case 'follow':
+        return void this.follow();
+      case 'block':
+        return void this.block();
+      case 'inviteToMic':
+        return this.inviteToMic();
+      case 'seatTimer':
+        return this.seatTimer();
+      default:
+        return;
+    }
+  };
+
+  /** Mutes or unmutes the person on this device only; the card stays open and shows the new state. */
+  toggleMuteForMe = (): void => {
+    const c = this.card;
+    const conn = this.host.connection;
+    if (!c || !conn || c.target.isSelf) return;
+    const wasMuted = conn.isMutedForMe(c.person.identity);
+    this.card = { ...c, mutedForMeShown: !c.mutedForMeShown };
+    this.changed();
+    conn.setUserMutedForMe(c.person.identity, !wasMuted);
+    this.host.showNotice(muteForMeNotice(c.target.name, wasMuted));
+  };
+
+  /** Puts "@name " into the room's chat input and gives it the keyboard. */
+  mention = (): void => {
+    const c = this.card;
+    const chat = this.host.feature(ChatFeature);
+    if (!c || !chat) return;
+    this.close();
+    const text = chat.chatText;
+    chat.setChatText(`${text}${text && !text.endsWith(' ') ? ' ' : ''}@${c.target.name} `);
+    chat.setChatFocused(true);
+  };
+
+  sendGift = (): void => {
+    const c = this.card;
+    const gifts = this.host.feature(GiftsFeature);
+    if (!c || !gifts) return;
+    this.close();
+    gifts.openGiftPanelFor(c.person);
+  };
+
+  private inviteToMic(): void {
+    const c = this.card;
+    if (!c || !this.mayInvite) return;
+    this.close();
+    void this.host.feature(PeopleFeature)?.sendMicInvite(c.person.identity, c.target.name, null);
+  }
+
+  private seatTimer(): void {
+    const c = this.card;
+    if (!c) return;
+    this.close();
+    this.host.feature(SeatActionsFeature)?.openSeatTimerSheet(c.person.identity, c.target.name);
+  }
+
+  private async follow(): Promise<void> {
+    const c = this.card;
+    if (!c || c.followBusy || !c.target.userId) return;
+    const gen = this.cardGen;
+    this.patch(gen, { followBusy: true });
+    try {
+      const r = asJsonMap(await postFollow(this.host.api, c.target.userId, !c.iFollow));
+      this.patch(gen, { iFollow: r?.iFollow === true, followBusy: false });
+    } catch (e) {
+      this.patch(gen, { followBusy: false });
+      if (this.mounted) this.host.showNotice(USER_CARD_TEXTS.failed(errorText(e)), 4000);
+    }
+  }
+
+  private async friend(): Promise<void> {
+    const c = this.card;
+    if (!c || c.friendBusy || !c.target.userId || c.friendStatus === 'friends' || c.friendStatus === 'pending_out') return;
+    const gen = this.cardGen;
+    this.patch(gen, { friendBusy: true });
+    try {
+      const r = asJsonMap(await postFriendAction(this.host.api, c.target.userId, c.friendStatus === 'pending_in' ? 'accept' : 'request'));
+      this.patch(gen, { friendStatus: friendStatusOf(r?.status), friendBusy: false });
+    } catch (e) {
+      this.patch(gen, { friendBusy: false });
+      if (this.mounted) this.host.showNotice(USER_CARD_TEXTS.failed(errorText(e)), 4000);
+    }
+  }
+
+  /** Asks first; a block that went through closes the card. */
+  private async block(): Promise<void> {
+    const c = this.card;
+    if (!c || c.blockBusy || !c.target.userId) return;
+    const gen = this.cardGen;
+    const yes = (await this.sheets?.confirm(USER_CARD_TEXTS.blockAsk(c.target.name))) ?? false;
+    if (!yes || gen !== this.cardGen) return;
+    this.patch(gen, { blockBusy: true });
+    try {
+      await postBlock(this.host.api, c.target.userId);
+      if (gen === this.cardGen) this.close();
+      if (this.mounted) this.host.showNotice(USER_CARD_TEXTS.blocked(c.target.name), 4000);
+    } catch (e) {
+      this.patch(gen, { blockBusy: false });
+      if (this.mounted) this.host.showNotice(USER_CARD_TEXTS.failed(errorText(e)), 4000);
+    }
+  }
+
+  /** My microphone is off (my own card's button reads "Unmute"). */
+  get myMicOff(): boolean {
+    return this.host.connection?.isLocalMicOff() ?? true;
+  }
+
+  /** Copies the shown user's ID; "ID <id> copied" for 1 s. */
+  copyId = async (copy: (text: string) => Promise<void>): Promise<void> => {
+    const id = this.card?.user.displayId;
+    if (!id) return;
+    try {
+      await copy(id);
+      if (this.mounted) this.host.showNotice(`ID ${id} copied`, 1000);
+    } catch {
+      /* nothing was copied */
+    }
+  };
+
+  /** My own card's mic switch and leave-seat buttons (shown with a seat). */
+  toggleMyMic = (): void => {
+    const seats = this.host.feature(SeatsFeature);
+    this.close();
+    void seats?.openMicSheet();
+  };
+
+  leaveMySeat = (): void => {
+    const seats = this.host.feature(SeatsFeature);
+    this.close();
+    void seats?.leaveMySeat();
+  };
+}
+
+function friendStatusOf(v: unknown): FriendStatus {
+  return v === 'friends' || v === 'pending_out' || v === 'pending_in' ? v : 'none';
+}

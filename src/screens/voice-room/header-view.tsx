@@ -1,0 +1,303 @@
+/**
+ * The room header bar (cover, title, level badge, share and menu buttons), the room menu, the
+ * share sheet with its room code dialog, the room level page with its medal and progress bar,
+ * and the row of the two throne seats.
+ */
+import { useState } from 'react';
+import {
+  benefitIcon,
+  benefitUnlocked,
+  levelBenefits,
+  levelCardRows,
+  levelCardStatus,
+  levelEntries,
+  levelRules,
+  medalDecodeWidth,
+  progressFill,
+  readIntOrZero,
+  roomLevelBadge,
+  roomLevelMedalUrl,
+  roomLevelPageOff,
+} from '../../room/people/room-level.ts';
+import { ShareRoomPicker } from '../../chat/share-room-picker.tsx';
+import { localizeLabel } from '../../i18n/index.ts';
+import { formatCompactNumber } from '../../services/compact-number.ts';
+import { useScreenState } from '../../ui/use-screen-state.ts';
+import { HEADER_TEXTS, type HeaderFeature } from './features/header.ts';
+import { Avatar, BottomSheet, GOLD, InfoMessage, OverPage, rowButton, Spinner } from './people-ui.tsx';
+import type { SeatOccupant } from './room-ports.ts';
+
+export function RoomHeaderBar({ title, roomId, cover, coverEmoji, level, onBack, onInfo, onLevel, onShare, onMenu, narrow }: {
+  title: string;
+  roomId: string;
+  /** The cover picture (the cover emoji stands in while there is none). */
+  cover: React.ReactNode;
+  coverEmoji: string;
+  level: number;
+  onBack: () => void;
+  onInfo: (() => void) | null;
+  onLevel: (() => void) | null;
+  onShare: (() => void) | null;
+  onMenu: (() => void) | null;
+  narrow: boolean;
+}) {
+  const badge = roomLevelBadge(level);
+  return (
+    <header data-testid="room-header" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 4px 10px 12px', background: 'linear-gradient(rgba(0,0,0,0.7), rgba(0,0,0,0))' }}>
+      <button type="button" aria-label="Back" onClick={onBack} style={{ background: 'none', border: 0, color: '#fff', fontSize: 22, padding: 0 }}>
+        ‹
+      </button>
+      <button type="button" aria-label="Room info" onClick={() => onInfo?.()} style={{ width: 48, height: 48, borderRadius: 14, border: 0, padding: 0, overflow: 'hidden', flex: 'none', boxShadow: '0 0 14px rgba(212,175,55,0.5)', background: 'linear-gradient(90deg, #1A1400, #0A0A0A)', fontSize: 24 }}>
+        {cover ?? (coverEmoji || '🎙️')}
+      </button>
+      <div role="button" tabIndex={0} onClick={() => onInfo?.()} style={{ minWidth: 0, flex: 1, cursor: onInfo ? 'pointer' : undefined }}>
+        <div data-testid="room-title" style={{ fontWeight: 800, fontSize: narrow ? 13 : 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textShadow: '0 1px 3px rgba(0,0,0,0.6)' }}>
+          {title}
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 11, color: 'rgba(255,255,255,0.6)' }}>
+          ID {roomId}
+          {badge && (
+            <button
+              type="button"
+              data-testid="room-level-chip"
+              onClick={(e) => {
+                e.stopPropagation();
+                onLevel?.();
+              }}
+              style={{ marginLeft: 4, padding: '1px 6px', borderRadius: 9, background: 'rgba(0,0,0,0.42)', border: `0.9px solid ${badge.grey ? '#6E665C' : 'rgba(212,175,55,0.6)'}`, color: badge.grey ? '#A89F92' : '#FFE57A', fontSize: 10, fontWeight: 900, lineHeight: 1.1 }}
+            >
+              <span style={{ color: badge.grey ? '#A89F92' : GOLD, fontSize: 10.5 }}>♛</span> {badge.text}
+            </button>
+          )}
+        </div>
+      </div>
+      {onShare && (
+        <button type="button" aria-label="Share" data-testid="room-share" onClick={onShare} style={iconButton('#FFE57A')}>
+          ⤴
+        </button>
+      )}
+      {onMenu && (
+        <button type="button" aria-label="Room menu" data-testid="room-menu-button" onClick={onMenu} style={iconButton('#FF5A7A')}>
+          ☰
+        </button>
+      )}
+    </header>
+  );
+}
+
+const iconButton = (color: string): React.CSSProperties => ({ background: 'none', border: 0, color, fontSize: 22, width: 36, height: 36, padding: 0 });
+
+const ACCENTS = { gold: GOLD, amber: '#FFB300', red: '#EF5350' } as const;
+const MENU_ICONS: Record<string, string> = { minimize: '🗕', visitors: '👣', clearChat: '🧹', gather: '📣', lock: '🔒', exit: '⏻' };
+
+export function RoomMenuSheet({ header }: { header: HeaderFeature }) {
+  useScreenState(header);
+  if (!header.menuOpen) return null;
+  return (
+    <BottomSheet label="Room menu" testId="room-menu" onClose={header.closeMenu} maxHeight="80%" background="#0B0B0C">
+      {header.menuEntries.map((e) => (
+        <button key={e.id} type="button" data-testid={`room-menu-${e.id}`} style={{ ...rowButton, padding: '10px 12px' }} onClick={() => void header.runMenuEntry(e.id)}>
+          <span aria-hidden style={{ width: 36, height: 36, borderRadius: 18, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: `color-mix(in srgb, ${ACCENTS[e.accent]} 18%, transparent)`, color: ACCENTS[e.accent] }}>
+            {MENU_ICONS[e.id] ?? '•'}
+          </span>
+          <span>
+            <span style={{ display: 'block', fontWeight: 800, color: ACCENTS[e.accent] }}>{e.title}</span>
+            <span style={{ fontSize: 12, color: 'rgba(255,255,255,0.55)' }}>{e.subtitle}</span>
+          </span>
+        </button>
+      ))}
+    </BottomSheet>
+  );
+}
+
+export function ShareSheet({ header, roomId, roomName }: { header: HeaderFeature; roomId: string; roomName: string }) {
+  useScreenState(header);
+  return (
+    <>
+      {header.shareOpen && (
+        <BottomSheet label={HEADER_TEXTS.share} testId="share-sheet" onClose={header.closeShare} background="#0B0B0C">
+          <div style={{ fontWeight: 800, fontSize: 17 }}>{HEADER_TEXTS.share}</div>
+          <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 8 }}>
+            <ShareButton icon="🔗" label={HEADER_TEXTS.copyLink} color={GOLD} onTap={() => void header.copyShareLink()} />
+            {header.canShareToChats && <ShareButton icon="💬" label={localizeLabel(HEADER_TEXTS.share)} color="#7FC8FF" onTap={header.openChatsPicker} />}
+            {header.canSystemShare && <ShareButton icon="⤴" label={HEADER_TEXTS.shareApps} color="#9FE7C0" onTap={() => void header.systemShare()} />}
+            <ShareButton icon="#" label={HEADER_TEXTS.roomCode} color="#FFB300" onTap={() => header.showRoomCode(true)} />
+          </div>
+        </BottomSheet>
+      )}
+      {header.chatsPickerOpen && <ShareRoomPicker args={{ roomId, roomName }} onClose={header.closeChatsPicker} />}
+      {header.roomCodeShown && (
+        <div onClick={() => header.showRoomCode(false)} style={{ position: 'absolute', inset: 0, zIndex: 60, background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div role="dialog" aria-label={HEADER_TEXTS.roomId} onClick={(e) => e.stopPropagation()} style={{ background: '#161616', borderRadius: 16, padding: 20, minWidth: 220 }}>
+            <div style={{ fontWeight: 800 }}>{HEADER_TEXTS.roomId}</div>
+            <div data-testid="room-code" style={{ fontSize: 16, marginTop: 10, userSelect: 'text' }}>
+              {roomId}
+            </div>
+            <div style={{ textAlign: 'right', marginTop: 12 }}>
+              <button type="button" onClick={() => header.showRoomCode(false)} style={{ background: 'none', border: 0, color: GOLD, fontWeight: 800 }}>
+                {HEADER_TEXTS.done}
+              </button>
+            </div>
+          </div>
+        </div>
+      )}
+    </>
+  );
+}
+
+function ShareButton({ icon, label, color, onTap }: { icon: string; label: string; color: string; onTap: () => void }) {
+  return (
+    <button type="button" onClick={onTap} style={{ background: 'none', border: 0, color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
+      <span aria-hidden style={{ width: 52, height: 52, borderRadius: 26, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: `color-mix(in srgb, ${color} 20%, transparent)`, color, fontSize: 22 }}>
+        {icon}
+      </span>
+      {label}
+    </button>
+  );
+}
+
+/** The medal art of a level (the drawn emblem while it loads or when it fails), dimmed with a lock when not reached. */
+export function RoomLevelMedal({ apiBaseUrl, level, size, color, locked }: { apiBaseUrl: string; level: number; size: number; color: string; locked: boolean }) {
+  const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
+  const tint = locked ? '#6E665C' : color;
+  return (
+    <div style={{ position: 'relative', width: size, height: size, opacity: locked ? 0.38 : 1 }}>
+      {state !== 'ok' && (
+        <svg viewBox="0 0 100 100" width={size} height={size} style={{ position: 'absolute', inset: 0 }}>
+          <path d="M50 4 L90 22 L90 58 Q90 84 50 96 Q10 84 10 58 L10 22 Z" fill="none" stroke={tint} strokeWidth={3.5} />
+          {!locked && (
+            <text x="50" y="50" dominantBaseline="hanging" textAnchor="middle" fontSize="24" fontWeight={900} fill="#F7F3E9">
+              LV{level}
+            </text>
+          )}
+        </svg>
+      )}
+      <img
+        src={roomLevelMedalUrl(apiBaseUrl, level)}
+        alt=""
+        width={medalDecodeWidth(size)}
+        onLoad={() => setState('ok')}
+        onError={() => setState('failed')}
+        style={{ position: 'absolute', inset: 0, width: size, height: size, objectFit: 'contain', visibility: state === 'ok' ? 'visible' : 'hidden' }}
+      />
+    </div>
+  );
+}
+
+export function LevelProgressBar({ value }: { value: number }) {
+  return (
+    <div style={{ height: 10, borderRadius: 5, background: '#0B0B0C', border: '1px solid #2A241C', overflow: 'hidden' }}>
+      <div style={{ width: `${progressFill(value) * 100}%`, height: '100%', background: 'linear-gradient(90deg, #B8860B, #D4AF37, #FFE57A)' }} />
+    </div>
+  );
+}
+
+const BENEFIT_ICONS: Record<string, string> = { medal: '🏅', tag: '🏷️', frame: '🖼️', seat: '🎤', admin: '🛡️', member: '👥', theme: '🎨', reward: '🎁', rank: '📈', default: '✨' };
+
+const dateDots = (secs: number) => {
+  const d = new Date(secs * 1000);
+  return `${d.getFullYear()}.${String(d.getMonth() + 1).padStart(2, '0')}.${String(d.getDate()).padStart(2, '0')}`;
+};
+const compactK = (n: number) => formatCompactNumber(n, { thousandsSuffix: 'K' });
+
+export function RoomLevelPageView({ header, apiBaseUrl }: { header: HeaderFeature; apiBaseUrl: string }) {
+  useScreenState(header);
+  const p = header.levelPage;
+  if (!p) return null;
+  const reply = p.reply;
+  let body: React.ReactNode;
+  if (!reply) body = p.failed ? <InfoMessage text="" onRetry={() => void header.loadRoomLevelPage()} /> : <Spinner />;
+  else if (roomLevelPageOff(reply)) body = <InfoMessage text={HEADER_TEXTS.levelOff} />;
+  else {
+    const levels = levelEntries(reply);
+    const page = Math.min(p.page, levels.length - 1);
+    const entry = levels[page];
+    const u = readIntOrZero(reply.level);
+    const status = levelCardStatus(entry.level, u);
+    const viewed = page + 1;
+    body = (
+      <div style={{ flex: 1, overflowY: 'auto', padding: 12, display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <div data-testid="room-level-pager" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <button type="button" aria-label="Previous level" disabled={page === 0} onClick={() => header.viewLevelCard(page - 1)} style={pagerButton}>
+            ‹
+          </button>
+          <div data-testid={`room-level-page-${entry.level}`} style={{ flex: 1, minHeight: 300, borderRadius: 18, padding: 14, border: status === 'CURRENT' ? '1.2px solid rgba(212,175,55,0.6)' : '1px solid #2A241C', background: status === 'LOCKED' ? '#121110' : 'radial-gradient(circle at 50% 20%, rgba(212,175,55,0.3), #121110 60%)', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
+            <RoomLevelMedal apiBaseUrl={apiBaseUrl} level={entry.level} size={96} color={entry.color} locked={status === 'LOCKED'} />
+            <div style={{ fontSize: 26, fontWeight: 900, color: status === 'LOCKED' ? '#8A8378' : '#fff' }}>LV{entry.level}</div>
+            <div style={{ display: 'flex', gap: 6 }}>
+              <span style={levelChip}>{entry.name}</span>
+              <span style={levelChip}>{status}</span>
+            </div>
+            {levelCardRows(reply, entry, dateDots, compactK).map((r, i) =>
+              r.progress !== undefined ? (
+                <div key={i} style={{ alignSelf: 'stretch' }}>
+                  <LevelProgressBar value={r.progress} />
+                </div>
+              ) : (
+                <div key={i} data-testid={r.key} style={{ alignSelf: 'stretch', fontSize: 13, color: r.tone === 'good' ? '#34C759' : r.tone === 'bad' ? '#E85D5D' : r.tone === 'muted' ? 'rgba(255,255,255,0.55)' : '#fff' }}>
+                  {r.text}
+                </div>
+              ),
+            )}
+          </div>
+          <button type="button" aria-label="Next level" disabled={page >= levels.length - 1} onClick={() => header.viewLevelCard(page + 1)} style={pagerButton}>
+            ›
+          </button>
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'center', gap: 4 }}>
+          {levels.map((l, i) => (
+            <span key={l.level} style={{ width: i === page ? 18 : 6, height: 6, borderRadius: 3, background: i === page ? GOLD : '#333' }} />
+          ))}
+        </div>
+        <div style={{ fontWeight: 800, whiteSpace: 'pre' }}>{`Level Benefits  ·  LV${viewed}`}</div>
+        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 10 }}>
+          {levelBenefits(reply).map((b) => {
+            const open = benefitUnlocked(b, viewed);
+            return (
+              <div key={`${b.key}-${b.title}`} style={{ padding: 10, borderRadius: 12, background: open ? 'rgba(212,175,55,0.12)' : 'rgba(255,255,255,0.04)', textAlign: 'center' }}>
+                <div style={{ fontSize: open ? 22 : 18 }}>{open ? BENEFIT_ICONS[benefitIcon(b)] : '🔒'}</div>
+                <div style={{ fontSize: 12, color: open ? '#fff' : 'rgba(255,255,255,0.5)' }}>{b.title}</div>
+                {!open && <div style={{ fontSize: 11, color: 'rgba(255,255,255,0.5)' }}>LV{b.fromLevel}</div>}
+              </div>
+            );
+          })}
+        </div>
+        <div style={{ fontWeight: 800 }}>Rules</div>
+        <div style={{ padding: 12, borderRadius: 12, background: 'rgba(255,255,255,0.04)', display: 'flex', flexDirection: 'column', gap: 8, fontSize: 13 }}>
+          {levelRules(reply).map((r) => (
+            <div key={r}>{r}</div>
+          ))}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <OverPage title="Room Level" testId="room-level-page" onBack={header.closeRoomLevelPage}>
+      {body}
+    </OverPage>
+  );
+}
+
+const pagerButton: React.CSSProperties = { background: 'none', border: 0, color: GOLD, fontSize: 26, width: 24 };
+const levelChip: React.CSSProperties = { padding: '2px 8px', borderRadius: 9, border: '1px solid rgba(212,175,55,0.5)', fontSize: 11, fontWeight: 800 };
+
+/** The two throne seats (seats 20 and 21) above the grid. */
+export function ThroneRow({ seats, onTap, mediaUrl, myAvatarUrl }: { seats: ReadonlyMap<number, SeatOccupant>; onTap: (seat: number, o: SeatOccupant | null) => void; mediaUrl: (u: string | null | undefined) => string | null; myAvatarUrl: string | null }) {
+  return (
+    <div data-testid="throne-row" style={{ display: 'flex', justifyContent: 'center', gap: 26, margin: '4px 0 16px' }}>
+      {[20, 21].map((i) => {
+        const o = seats.get(i) ?? null;
+        const url = o ? mediaUrl(o.avatarUrl || (o.isLocal ? myAvatarUrl : null)) : null;
+        const label = o ? `${o.micMuted ? '🔇 ' : ''}${[...o.name].length > 9 ? [...o.name].slice(0, 9).join('') + '…' : o.name}` : String(i - 19);
+        return (
+          <button key={i} type="button" data-testid={`throne-${i}`} aria-label={o ? o.name : `Throne ${i - 19}`} onClick={() => onTap(i, o)} style={{ background: 'none', border: 0, padding: 0, color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <span style={{ width: 58, height: 58, borderRadius: 29, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(255,213,79,0.16)', border: `${o?.speaking ? 3 : 1.6}px solid ${o?.speaking ? '#00E676' : '#8D6E63'}`, boxShadow: o?.speaking ? '0 0 18px 3px rgba(0,230,118,0.7)' : undefined, fontSize: 24 }}>
+              {o ? <Avatar url={url} name={o.name} size={52} /> : '👑'}
+            </span>
+            <span style={{ marginTop: 5, padding: '1px 8px', borderRadius: 9, background: 'rgba(0,0,0,0.65)', border: '1px solid rgba(255,213,79,0.8)', color: '#FFE082', fontSize: 11, fontWeight: 800 }}>{label}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
