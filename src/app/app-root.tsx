@@ -155,6 +155,8 @@ export function appRoutes(root: AppRootState): RouteObject[] {
     { path: '/home', ...common, lazy: async () => ({ Component: (await import('../screens/home/index.tsx')).default }) },
     { path: '/chat/:id', ...common, lazy: async () => ({ Component: (await import('../chat/conversation-screen.tsx')).default }) },
     { path: '/profile', ...common, lazy: async () => ({ Component: (await import('../profile/index.tsx')).OwnProfileRoute }) },
+    { path: '/moments/notifications', ...common, lazy: async () => ({ Component: (await import('../moments/moment-routes.tsx')).MomentNotificationsRoute }) },
+    { path: '/moments/:id', ...common, lazy: async () => ({ Component: (await import('../moments/moment-routes.tsx')).MomentDetailRoute }) },
     { path: '/profile/:userId', ...common, lazy: async () => ({ Component: (await import('../profile/index.tsx')).UserProfileRoute }) },
     {
       path: '/room/:id',
