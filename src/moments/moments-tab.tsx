@@ -1,5 +1,5 @@
 /** The home screen's "Moment" tab: three feeds ("Trending", "Follow", "Me"), the banner, the compose button and the pages over them. */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useServices } from '../app/services.ts';
 import { Icon } from '../ui/icon.tsx';
@@ -21,6 +21,8 @@ function MomentList({ tabKey, empty, refresh, onPosted }: { tabKey: string; empt
   const scroller = useRef<HTMLElement | null>(null);
   const pull = useRef<{ y: number; dy: number } | null>(null);
   const [pulling, setPulling] = useState(false);
+  // Made once per list, so the banner is not rebuilt on every redraw of the list.
+  const listParts = useMemo(() => ({ Header: () => <MomentsBanner onPosted={onPosted} />, Footer: () => <div className="mo-list-foot" /> }), [onPosted]);
   const pullHandlers = {
     onTouchStart: (e: React.TouchEvent) => {
       pull.current = (scroller.current?.scrollTop ?? 0) <= 0 ? { y: e.touches[0]!.clientY, dy: 0 } : null;
@@ -63,7 +65,7 @@ function MomentList({ tabKey, empty, refresh, onPosted }: { tabKey: string; empt
         scrollerRef={(el) => void (scroller.current = el instanceof HTMLElement ? el : null)}
         data={state.moments}
         increaseViewportBy={400}
-        components={{ Header: () => <MomentsBanner onPosted={onPosted} />, Footer: () => <div className="mo-list-foot" /> }}
+        components={listParts}
         computeItemKey={(_i, m) => `moment-${momentIdOf(m)}`}
         itemContent={(i, m) => <ListCard index={i} list={state} moment={m} />}
       />
