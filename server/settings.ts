@@ -64,6 +64,10 @@ export interface ServerSettings {
   /** New accounts per address and per device in 24 hours (0: no limit). */
   signupsPerAddressPerDay: number;
   signupsPerDevicePerDay: number;
+  /** Key of the one-time codes' stored hashes. */
+  otpSecret: string;
+  /** Test-only hooks (the outbox of one-time codes at GET /api/test/outbox). Off unless set. */
+  testHooks: boolean;
 }
 
 function envInt(v: string | undefined, dflt: number): number {
@@ -77,12 +81,11 @@ function envBool(v: string | undefined, dflt: boolean): boolean {
   return ['1', 'true', 'yes', 'on'].includes(v.trim().toLowerCase());
 }
 
-/** A relay secret that survives restarts: taken from the environment, else kept beside the database. */
-function loadRelaySecret(dbFile: string): string {
-  const fromEnv = process.env.ZUNTA_RELAY_SECRET;
+/** A secret that survives restarts: taken from the environment, else generated once and kept beside the database. */
+function loadSecret(dbFile: string, fromEnv: string | undefined, fileName: string): string {
   if (fromEnv) return fromEnv;
   if (dbFile === ':memory:') return randomBytes(32).toString('hex');
-  const file = resolve(dirname(dbFile), 'relay-secret');
+  const file = resolve(dirname(dbFile), fileName);
   try {
     if (existsSync(file)) return readFileSync(file, 'utf8').trim();
     mkdirSync(dirname(file), { recursive: true });
@@ -135,8 +138,11 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     roomPasswordLockMinutes: envInt(env.ZUNTA_ROOM_PASSWORD_LOCK_MINUTES, 15),
     signupsPerAddressPerDay: envInt(env.ZUNTA_SIGNUPS_PER_ADDRESS_PER_DAY, 5),
     signupsPerDevicePerDay: envInt(env.ZUNTA_SIGNUPS_PER_DEVICE_PER_DAY, 3),
+    otpSecret: '',
+    testHooks: envBool(env.ZUNTA_TEST_HOOKS, false),
     ...overrides,
   };
-  if (!s.relaySecret) s.relaySecret = loadRelaySecret(s.dbFile);
+  if (!s.relaySecret) s.relaySecret = loadSecret(s.dbFile, env.ZUNTA_RELAY_SECRET, 'relay-secret');
+  if (!s.otpSecret) s.otpSecret = loadSecret(s.dbFile, env.ZUNTA_OTP_SECRET, 'otp-secret');
   return s;
 }

@@ -22,6 +22,7 @@ import { StageContext } from './stage-context.ts';
 import { SnackbarHost } from '../ui/snackbar.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { appLanguage, localizeLabel } from '../i18n/index.ts';
+import { applyDocumentLanguage } from '../i18n/app-language.ts';
 import '../ui/theme.css';
 
 export const VERSION_CHECK_INTERVAL_MS = 30 * 60 * 1000;
@@ -154,6 +155,9 @@ export function appRoutes(root: AppRootState): RouteObject[] {
     { path: '/', ...common, lazy: async () => ({ Component: (await import('../screens/signin/index.tsx')).default }) },
     { path: '/home', ...common, lazy: async () => ({ Component: (await import('../screens/home/index.tsx')).default }) },
     { path: '/chat/:id', ...common, lazy: async () => ({ Component: (await import('../chat/conversation-screen.tsx')).default }) },
+    { path: '/settings', ...common, lazy: async () => ({ Component: (await import('../screens/settings/index.tsx')).default }) },
+    // The page of features that are not built yet (links to them land here).
+    { path: '/soon', ...common, Component: () => <EmptyScreen title="Coming soon" /> },
     { path: '/profile', ...common, lazy: async () => ({ Component: (await import('../profile/index.tsx')).OwnProfileRoute }) },
     { path: '/moments/notifications', ...common, lazy: async () => ({ Component: (await import('../moments/moment-routes.tsx')).MomentNotificationsRoute }) },
     { path: '/moments/:id', ...common, lazy: async () => ({ Component: (await import('../moments/moment-routes.tsx')).MomentDetailRoute }) },
@@ -252,7 +256,7 @@ export function AppRoot({ services, initialPath, overlay }: AppRootProps) {
   const language = useSyncExternalStore(appLanguage.subscribe, appLanguage.getSnapshot, appLanguage.getSnapshot);
   const font = useSyncExternalStore(services.appState.appFontFamily.subscribe, services.appState.appFontFamily.getSnapshot);
   useEffect(() => {
-    document.documentElement.lang = language;
+    applyDocumentLanguage(language);
     document.title = 'Zunta';
   }, [language]);
   return (

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices } from '../app/services.ts';
 import { asText } from '../services/coercion.ts';
-import { appMediaHosts } from '../gifts/media-hosts.ts';
+import { appMediaHosts } from '../services/media-hosts.ts';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { AppDialog, BottomSheet } from '../ui/sheet.tsx';

@@ -26,6 +26,16 @@ export const PREF_KEYS = {
   /** Direct chat: when each chat was last opened on this device (JSON: chat id → ms), and the first-use baseline (ms). */
   chatSeenMap: 'chat_seen_map_v1',
   msgsBaseline: 'msgs_baseline_ms',
+  /** The first-run language sheet was shown. */
+  langPrompted: 'zunta_lang_prompted',
+  /** The start-up permission pass asked this permission and got an answer (7 microphone, 30 Bluetooth, 17 notifications). */
+  startupPermAskedMic: 'startup_perm_asked_7',
+  startupPermAskedBluetooth: 'startup_perm_asked_30',
+  startupPermAskedNotification: 'startup_perm_asked_17',
+  /** The chat messages cached for the signed-in user (cleared on sign-out). */
+  messages: 'zunta_messages',
+  /** The cached signed-in user record (cleared on sign-out). */
+  user: 'zunta_user',
 } as const;
 
 export type PrefKey = (typeof PREF_KEYS)[keyof typeof PREF_KEYS];

@@ -2,6 +2,7 @@
  * App shell endpoints: the content settings, the version offer with the per-user switch lists,
  * the signed-in user and balance, the badge layout, user levels and the device heartbeat.
  */
+import { accountBindsJson } from '../account/routes.ts';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
@@ -96,7 +97,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const need = configValue<number>(db, 'gamesGateNeed', 0);
     const yt = configValue<Record<string, unknown>>(db, 'ytRoom', { on: false, search: false, searchKey: '', hb: 5, drift: 2 });
     return {
-      user: { ...userInfoJson(u), cpPartner: null },
+      user: { ...userInfoJson(u), ...accountBindsJson(u), cpPartner: null },
       gamesGate: {
         locked: (levels.activeLevel as number) < need,
         level: levels.activeLevel,

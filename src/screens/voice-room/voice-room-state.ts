@@ -57,7 +57,7 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost {
   seatLayoutKey = '';
   roomMinimized = false;
   snack: Snack | null = null;
-  private readonly seenChatMsgIds = new SeenMsgIds();
+  private seenChatMsgIds = new SeenMsgIds();
   private recordSeen = false;
   private attached: { conn: RoomConnectionLike; offMessages: () => void } | null = null;
   private snackTimer: unknown = null;
@@ -377,6 +377,13 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost {
     });
     this.notify();
   };
+
+  /** Empties the chat; lines shown before may show again when they arrive anew. */
+  clearRoomChat(): void {
+    this.seenChatMsgIds = new SeenMsgIds();
+    this.link.clearRoomChat();
+    this.notify();
+  }
 
   /** Publishes to the room; every message of the screen goes reliably (a feature's reliable flag is not needed here). */
   async sendData(message: RoomMessage): Promise<void> {
