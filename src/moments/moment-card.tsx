@@ -12,6 +12,7 @@ import { sizedCachedImage } from '../ui/cached-image.ts';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { profilePath } from '../profile/routes.ts';
 import { Avatar } from '../chat/conversation-screen.tsx';
+import { LevelChips } from '../profile/levels/level-chips.tsx';
 import { copyText } from '../chat/chat-platform.ts';
 import {
   isLiked,
@@ -178,7 +179,14 @@ export function MomentCard({ moment, onChanged, onDeleted, inDetail }: MomentCar
           <Avatar name={name} avatar={asText(m.avatarUrl)} size={46} apiBaseUrl={services.apiBaseUrl} />
         </button>
         <div className="mo-head-text">
-          <div className="mo-name">{name}</div>
+          <div className="mo-name-row">
+            <span className="mo-name">{name}</span>
+            {m.displayId !== undefined && m.displayId !== null && (
+              <span className="mo-chips-box">
+                <LevelChips key={asText(m.displayId)} userId={asText(m.displayId)} size={18} bare />
+              </span>
+            )}
+          </div>
           <div className="mo-age">
             {momentTimeAgo(wholeNumber(m.createdAt), services.clock.now())}
             {m.visibility === 'friends' ? ' · 👥 Friends' : ' · 🌍'}
