@@ -159,6 +159,8 @@ export function appRoutes(root: AppRootState): RouteObject[] {
     // The page of features that are not built yet (links to them land here).
     { path: '/soon', ...common, Component: () => <EmptyScreen title="Coming soon" /> },
     { path: '/profile', ...common, lazy: async () => ({ Component: (await import('../profile/index.tsx')).OwnProfileRoute }) },
+    { path: '/moments/notifications', ...common, lazy: async () => ({ Component: (await import('../moments/moment-routes.tsx')).MomentNotificationsRoute }) },
+    { path: '/moments/:id', ...common, lazy: async () => ({ Component: (await import('../moments/moment-routes.tsx')).MomentDetailRoute }) },
     { path: '/profile/:userId', ...common, lazy: async () => ({ Component: (await import('../profile/index.tsx')).UserProfileRoute }) },
     {
       path: '/room/:id',

@@ -32,6 +32,12 @@ export const socialQueries = perDb((db) => ({
   chatOf: db.prepare<[number, number], { id: number }>('SELECT id FROM direct_chats WHERE user_a = ? AND user_b = ?'),
   newChat: db.prepare<[number, number, number]>('INSERT INTO direct_chats (user_a, user_b, created_at) VALUES (?, ?, ?)'),
   user: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
+  followingOf: db.prepare<[number, number], UserRow>(
+    'SELECT u.* FROM follows f JOIN users u ON u.id = f.followee_id WHERE f.follower_id = ? ORDER BY f.created_at DESC LIMIT ?',
+  ),
+  fansOf: db.prepare<[number, number], UserRow>(
+    'SELECT u.* FROM follows f JOIN users u ON u.id = f.follower_id WHERE f.followee_id = ? ORDER BY f.created_at DESC LIMIT ?',
+  ),
 }));
 
 /** A pair of user ids in the order the pair tables keep them (lower first). */

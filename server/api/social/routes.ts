@@ -11,6 +11,9 @@ import { pair, socialQueries } from './queries.ts';
  * starting a direct chat. Every call acts as the signed-in user only.
  */
 
+/** The longest follow list one request answers. */
+const FOLLOW_LIST_MAX = 500;
+
 export type FriendStatus = 'none' | 'friends' | 'pending_out' | 'pending_in';
 
 /** The user record others may see (no e-mail, phone or birthday). */
@@ -72,6 +75,18 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       iFollow: u.id !== me.id && !!q.follows.get(me.id, u.id),
     };
   });
+
+  // Whom a user follows and who follows the user, newest first.
+  const followEntry = (u: UserRow) => ({ id: String(u.id), name: u.display_name, avatarUrl: u.avatar_url ?? '', bio: u.bio ?? '' });
+  for (const [path, list] of [['following', q.followingOf], ['fans', q.fansOf]] as const) {
+    app.get(`/users/:id/${path}`, async (req) => {
+      requireUser(ctx, req);
+      const id = userIdOf(paramsOf(req).id);
+      const u = id === null ? undefined : q.user.get(id);
+      if (!u) fail(404, 'user not found');
+      return { users: list.all(u.id, FOLLOW_LIST_MAX).map(followEntry) };
+    });
+  }
 
   app.post('/users/:id/follow', async (req) => {
     const me = requireUser(ctx, req);

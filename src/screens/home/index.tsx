@@ -5,6 +5,7 @@ import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.t
 import { Icon } from '../../ui/icon.tsx';
 import RoomTab from './room-tab/index.tsx';
 import { InboxTab } from '../../chat/inbox-tab.tsx';
+import { MomentsTab } from '../../moments/moments-tab.tsx';
 import { homeDeps } from './home-deps.ts';
 import { HOME_TABS, HomeState, MESSAGE_TAB } from './home-state.ts';
 import { HomeView, TabEmptyState } from './home-view.tsx';
@@ -46,6 +47,8 @@ export default function HomeScreen() {
       ...HOME_TABS.slice(1).map((t, i) =>
         t.label === ME_TAB ? (
           <MeTab key={t.label} state={state} />
+        ) : t.label === 'Moment' ? (
+          <MomentsTab key={t.label} />
         ) : i + 1 === MESSAGE_TAB ? (
           <InboxTab key={t.label} onUnreadTotal={(n) => state.setUnreadChats(n)} />
         ) : (

@@ -1,0 +1,117 @@
+import { test, expect, newUserPage, signIn, uniqueName } from './fixtures.ts';
+import { callApi, signUp } from '../server/testing.ts';
+import type { Page } from '@playwright/test';
+
+/** Two small PNGs (1×1 and 2×1), read by the server's picture check. */
+const PNG_A = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+const PNG_B = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAAEUlEQVR42mNk+M9QzwAEjDAGACCDAv8cI7IoAAAAAElFTkSuQmCC', 'base64');
+
+/** A moment's card in the Trending list. */
+const card = (page: Page, text: string) => page.getByTestId('moments-list-trending').locator('.mo-card').filter({ hasText: text });
+
+async function openMoments(page: Page): Promise<void> {
+  await page.getByTestId('home-tab-moment').click();
+  await expect(page.getByTestId('moments-tab')).toBeVisible();
+}
+
+test('moments: post with photos and a tag, see it, gallery, comment, notification, delete', async ({ browser, origin, server }) => {
+  test.setTimeout(150_000);
+  const password = 'secret123';
+  const aName = uniqueName('moa');
+  const bName = uniqueName('mob');
+  const a = await signUp(server.apiBase, aName, password);
+  const b = await signUp(server.apiBase, bName, password);
+  const bShown = String(b.user.displayName ?? bName);
+  expect((await callApi(server.apiBase, a.token, 'POST', `/users/${b.user.id}/follow`)).status).toBe(200);
+  const text = `Chai time at the lake ${Date.now()}`;
+
+  const A = await newUserPage(browser, origin);
+  const B = await newUserPage(browser, origin);
+  try {
+    await signIn(A.page, aName, password);
+    await openMoments(A.page);
+    await A.page.getByTestId('moments-list-trending').getByTestId('moments-banner').click();
+    const composer = A.page.getByTestId('moment-composer');
+    await expect(composer).toBeVisible();
+    await composer.getByTestId('composer-topic').fill('weekend');
+    await composer.getByTestId('composer-text').fill(text);
+    await composer.getByTestId('composer-file').setInputFiles([
+      { name: 'one.png', mimeType: 'image/png', buffer: PNG_A },
+      { name: 'two.png', mimeType: 'image/png', buffer: PNG_B },
+    ]);
+    await expect(composer.getByTestId('composer-photo-tile')).toHaveCount(2);
+    await composer.getByTestId('composer-tag').click();
+    const sheet = A.page.getByTestId('tag-friends-sheet');
+    await sheet.getByTestId('tag-sheet-row').filter({ hasText: bShown }).click();
+    await expect(sheet.getByTestId('tag-sheet-title')).toHaveText('🏷️ Tag friends  (1/20)');
+    await sheet.getByTestId('tag-sheet-done').click();
+    await expect(composer.getByTestId('composer-tag')).toContainText('Tag (1/20)');
+    await composer.getByTestId('composer-vis-public').click();
+    await composer.getByTestId('composer-publish').click();
+    await expect(composer).toBeHidden();
+    // The composer's "true" reloads the feeds: the moment shows in Trending and in Me.
+    await expect(card(A.page, text)).toBeVisible();
+    await expect(card(A.page, text)).toContainText('# weekend');
+    await A.page.getByTestId('moments-tab-mine').click();
+    await expect(A.page.getByTestId('moments-list-mine').locator('.mo-card').filter({ hasText: text })).toBeVisible();
+    await A.page.getByTestId('moments-tab-trending').click();
+
+    // B sees it with its two pictures and the tag line.
+    await signIn(B.page, bName, password);
+    await openMoments(B.page);
+    const bCard = card(B.page, text);
+    await expect(bCard).toBeVisible();
+    await expect(bCard.getByTestId('moment-photo')).toHaveCount(2);
+    await expect(bCard.getByTestId('moment-tagged')).toHaveText(`@${bShown}`);
+    await expect(bCard.locator('img')).toHaveCount(2 + (await bCard.locator('.chat-avatar img').count()));
+
+    // The gallery: "1/2", a swipe, "2/2".
+    await bCard.getByTestId('moment-photo').first().click();
+    const gallery = B.page.getByTestId('image-gallery');
+    await expect(gallery.getByTestId('gallery-counter')).toHaveText('1/2');
+    await gallery.getByTestId('gallery-pager').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+    await expect(gallery.getByTestId('gallery-counter')).toHaveText('2/2');
+    await gallery.getByTestId('gallery-close').click();
+    await expect(gallery).toBeHidden();
+
+    // The detail, the first comment.
+    await bCard.getByTestId('moment-comment-count').click();
+    const bDetail = B.page.getByTestId('moment-detail');
+    await expect(bDetail.getByTestId('moment-no-comments')).toHaveText('Pehla comment tum karo!');
+    await bDetail.getByTestId('moment-comment-input').fill('Beautiful view!');
+    await bDetail.getByTestId('moment-comment-send').click();
+    await expect(bDetail.getByTestId('moment-comment')).toHaveCount(1);
+    await expect(bDetail.getByTestId('moment-comment')).toContainText('Beautiful view!');
+    // B is not the author: no "Delete" row, and the server refuses it.
+    await bDetail.getByTestId('moment-actions').click();
+    await expect(B.page.getByTestId('moment-actions-sheet')).toContainText('Copy link');
+    await expect(B.page.getByTestId('moment-delete')).toHaveCount(0);
+    await B.page.keyboard.press('Escape');
+    const momentId = String(((await callApi(server.apiBase, a.token, 'GET', '/moments/feed?tab=mine')).body.moments as Record<string, unknown>[])[0]!.id);
+    expect((await callApi(server.apiBase, b.token, 'DELETE', `/moments/${momentId}`)).status).toBe(403);
+    await bDetail.getByTestId('moment-page-back').click();
+    await expect(bDetail).toBeHidden();
+
+    // A opens the moment and sees B's comment; the notifications list it.
+    await card(A.page, text).getByTestId('moment-comment-count').click();
+    const aDetail = A.page.getByTestId('moment-detail');
+    await expect(aDetail.getByTestId('moment-comment')).toContainText('Beautiful view!');
+    const items = (await callApi(server.apiBase, a.token, 'GET', '/moments/notifications?v=2')).body.items as Record<string, unknown>[];
+    expect(items.find((n) => n.type === 'comment' && n.momentId === momentId)).toMatchObject({ text: 'Beautiful view!' });
+
+    // A deletes it from the detail; the page closes and the feed drops it.
+    await aDetail.getByTestId('moment-actions').click();
+    await A.page.getByTestId('moment-delete').click();
+    await expect(A.page.getByTestId('moment-delete-dialog')).toContainText('Delete this moment?');
+    await A.page.getByTestId('moment-delete-yes').click();
+    await expect(aDetail).toBeHidden();
+    await expect(card(A.page, text)).toHaveCount(0);
+
+    // B's card still stands in B's list; its detail now says the post is gone.
+    await bCard.getByTestId('moment-comment-count').click();
+    await expect(B.page.getByTestId('moment-gone')).toHaveText('This post is no longer available.');
+  } finally {
+    await A.context.close();
+    await B.context.close();
+  }
+});

@@ -1,0 +1,92 @@
+/**
+ * Full pages over the moments feed (composer, detail, gallery) that hand a result back to the card
+ * or banner that opened them, while the home screen and its tabs stay alive underneath. The pages
+ * are one lazy chunk.
+ */
+import { createContext, lazy, Suspense, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import type { DetailResult } from './moment-states.ts';
+
+const Pages = {
+  Composer: lazy(() => import('./moment-pages.tsx').then((m) => ({ default: m.MomentComposerScreen }))),
+  Detail: lazy(() => import('./moment-pages.tsx').then((m) => ({ default: m.MomentDetailScreen }))),
+  Gallery: lazy(() => import('./moment-pages.tsx').then((m) => ({ default: m.ImageGalleryViewer }))),
+};
+
+export interface MomentPagesApi {
+  openComposer(): Promise<boolean>;
+  openDetail(momentId: string): Promise<DetailResult>;
+  openImageGallery(urls: string[], index: number): void;
+}
+
+const MomentPagesContext = createContext<MomentPagesApi | null>(null);
+
+export function useMomentPages(): MomentPagesApi {
+  const v = useContext(MomentPagesContext);
+  if (!v) throw new Error('moment pages used outside their host');
+  return v;
+}
+
+let pageKeys = 0;
+
+type Entry = { key: number; render: (close: () => void) => ReactNode };
+
+/** Hosts the moment pages above its children, in the app's page area. */
+export function MomentPagesHost({ children }: { children: ReactNode }) {
+  const [stack, setStack] = useState<Entry[]>([]);
+  const push = useCallback((render: Entry['render']) => {
+    const key = ++pageKeys;
+    setStack((s) => [...s, { key, render }]);
+  }, []);
+  const api = useMemo<MomentPagesApi>(
+    () => ({
+      openComposer: () =>
+        new Promise<boolean>((resolve) => {
+          push((close) => (
+            <Pages.Composer
+              onClose={(posted: boolean) => {
+                close();
+                resolve(posted);
+              }}
+            />
+          ));
+        }),
+      openDetail: (momentId) =>
+        new Promise<DetailResult>((resolve) => {
+          push((close) => (
+            <Pages.Detail
+              momentId={momentId}
+              onClose={(r: DetailResult) => {
+                close();
+                resolve(r);
+              }}
+            />
+          ));
+        }),
+      openImageGallery: (urls, index) => {
+        if (urls.length) push((close) => <Pages.Gallery urls={urls} initialIndex={index} onClose={close} />);
+      },
+    }),
+    [push],
+  );
+  const target = typeof document === 'undefined' ? null : document.querySelector('.z-page');
+  return (
+    <MomentPagesContext.Provider value={api}>
+      {children}
+      {stack.map((e) => {
+        let closed = false;
+        const close = () => {
+          if (closed) return;
+          closed = true;
+          setStack((s) => s.filter((x) => x.key !== e.key));
+        };
+        const page = (
+          <div key={e.key} className="mo-fullpage">
+            <Suspense fallback={<div className="mo-center"><span className="mo-spinner" /></div>}>{e.render(close)}</Suspense>
+          </div>
+        );
+        return target ? createPortal(page, target, String(e.key)) : page;
+      })}
+    </MomentPagesContext.Provider>
+  );
+}
