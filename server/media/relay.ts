@@ -21,6 +21,12 @@ import { isAdmitted, mayWriteSeat, releaseClaims, roomRow } from './room-access.
  * as if its link had dropped, so it resumes within the grace window and gets what was queued since.
  * Data messages are checked before fan-out: privileged kinds need room or app staff, and a chat
  * line's sender fields are the sender's own.
+ *
+ * A listen-only participant (a token with `lo: 1`, the cross-room listen grant) hears the room and
+ * does nothing else: its data, metadata, mic and level messages are refused, and it is in no
+ * participant list, so the others never see it; it offers its peer connections itself. The music
+ * bot joins with the server's own bot token, under the identity "musicbot", without a user's
+ * admission; it holds no seat.
  */
 
 export const RELAY_PATH = '/relay';
@@ -36,6 +42,9 @@ const TEXT_FRAME = { binary: false } as const;
 const SPEAKER_THRESHOLD = 0.04;
 const SPEAKERS_EVERY_MS = 250;
 
+/** The reason of a link the server ended without the user leaving (its seat claim stays). */
+const SERVER_SHUTDOWN = 'SERVER_SHUTDOWN';
+
 export type RelayScenario = 'signal-drop' | 'resume' | 'full-reconnect' | 'server-leave';
 
 export interface RelayParticipantInfo {
@@ -46,6 +55,10 @@ export interface RelayParticipantInfo {
   micMuted: boolean;
   connected: boolean;
 }
+
+/** What the relay refuses a listen-only participant. */
+export const ERR_LISTEN_ONLY = 'listen only';
+const LISTENER_REFUSED_OPS = new Set(['data', 'metadata', 'mic', 'level']);
 
 /** What other server modules may use of the relay (`ctx.services.relay`). */
 export interface RelayHandle {
@@ -86,6 +99,8 @@ interface Participant {
   queueBytes: number;
   budget: MessageBudget;
   lastRateNotice: number;
+  /** Hears only: refused every message that speaks, and hidden from every participant list. */
+  listenOnly: boolean;
 }
 
 interface Room {
@@ -130,7 +145,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
   const rooms = new Map<string, Room>();
   const byResumeKey = new Map<string, Participant>();
   /** Resume keys of participants removed by a full reconnect: they may join again without a token. */
-  const rejoinKeys = new Map<string, { roomId: string; identity: string; name: string; until: number }>();
+  const rejoinKeys = new Map<string, { roomId: string; identity: string; name: string; until: number; listenOnly: boolean }>();
 
   function roomOf(id: string): Room {
     let r = rooms.get(id);
@@ -189,8 +204,20 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
     }
   }
 
+  /** The participants the others may see: every one but the listen-only ones. */
+  function visible(room: Room): Participant[] {
+    return [...room.participants.values()].filter((p) => !p.listenOnly);
+  }
+
   function snapshot(room: Room, except: Participant): RelayParticipantInfo[] {
-    return [...room.participants.values()].filter((p) => p !== except).map(publicInfo);
+    return visible(room)
+      .filter((p) => p !== except)
+      .map(publicInfo);
+  }
+
+  /** Tells the room that a participant left; a listener was never announced. */
+  function announceLeave(room: Room, p: Participant): void {
+    if (!p.listenOnly) broadcast(room, { op: 'participantLeft', identity: p.identity });
   }
 
   function ensureTicker(room: Room): void {
@@ -222,7 +249,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
     byResumeKey.delete(p.resumeKey);
     if (!room || room.participants.get(p.identity) !== p) return;
     room.participants.delete(p.identity);
-    broadcast(room, { op: 'participantLeft', identity: p.identity });
+    announceLeave(room, p);
     if (releaseSeat) {
       try {
         const rid = Number(p.roomId);
@@ -246,7 +273,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
     }
   }
 
-  function admit(ws: WebSocket, grant: { roomId: string; identity: string; name: string }): Participant {
+  function admit(ws: WebSocket, grant: { roomId: string; identity: string; name: string; listenOnly?: boolean }): Participant {
     const room = roomOf(grant.roomId);
     const old = room.participants.get(grant.identity);
     if (old) {
@@ -276,11 +303,20 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
       queueBytes: 0,
       budget: new MessageBudget(limits, now()),
       lastRateNotice: -Infinity,
+      listenOnly: grant.listenOnly === true,
     };
     room.participants.set(p.identity, p);
     byResumeKey.set(p.resumeKey, p);
-    send(p, { op: 'joined', identity: p.identity, name: p.name, resumeKey: p.resumeKey, resumed: false, participants: snapshot(room, p) });
-    broadcast(room, { op: 'participantJoined', participant: publicInfo(p) }, p);
+    send(p, {
+      op: 'joined',
+      identity: p.identity,
+      name: p.name,
+      resumeKey: p.resumeKey,
+      resumed: false,
+      participants: snapshot(room, p),
+      ...(p.listenOnly ? { listenOnly: true } : {}),
+    });
+    if (!p.listenOnly) broadcast(room, { op: 'participantJoined', participant: publicInfo(p) }, p);
     ensureTicker(room);
     return p;
   }
@@ -292,7 +328,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
     byResumeKey.delete(p.resumeKey);
     if (room && room.participants.get(p.identity) === p) {
       room.participants.delete(p.identity);
-      broadcast(room, { op: 'participantLeft', identity: p.identity });
+      announceLeave(room, p);
     }
   }
 
@@ -310,7 +346,16 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
     }
     p.socket = ws;
     const room = roomOf(p.roomId);
-    send(p, { op: 'joined', identity: p.identity, name: p.name, resumeKey: p.resumeKey, resumed: true, metadata: p.metadata, participants: snapshot(room, p) });
+    send(p, {
+      op: 'joined',
+      identity: p.identity,
+      name: p.name,
+      resumeKey: p.resumeKey,
+      resumed: true,
+      metadata: p.metadata,
+      participants: snapshot(room, p),
+      ...(p.listenOnly ? { listenOnly: true } : {}),
+    });
     const queued = p.queue;
     p.queue = [];
     p.queueBytes = 0;
@@ -354,6 +399,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
     const room = rooms.get(p.roomId);
     if (!room || room.participants.get(p.identity) !== p) return;
     const ref = typeof msg.ref === 'number' || typeof msg.ref === 'string' ? msg.ref : undefined;
+    if (p.listenOnly && typeof msg.op === 'string' && LISTENER_REFUSED_OPS.has(msg.op)) return send(p, { op: 'error', ref, error: ERR_LISTEN_ONLY });
     switch (msg.op) {
       case 'data': {
         const payload = msg.payload;
@@ -427,9 +473,11 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
    * admitted the user (the token is issued only after the password check; this also covers a
    * password changed since, and a rejoin without a token).
    */
-  function mayEnter(roomId: string, identity: string): 'ok' | 'room closed' | 'not admitted' {
+  function mayEnter(roomId: string, identity: string, grant: { listenOnly?: boolean; bot?: boolean } = {}): 'ok' | 'room closed' | 'not admitted' {
     const room = roomRow(ctx.db, roomId);
     if (!room || room.closed) return 'room closed';
+    // The server issued these after its own checks (the music it plays, the match it runs): no user's admission applies.
+    if (grant.bot || grant.listenOnly) return 'ok';
     return isAdmitted(ctx.db, room.id, identity) ? 'ok' : 'not admitted';
   }
 
@@ -469,14 +517,14 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
           return;
         }
         const again = rejoinKeys.get(msg.resumeKey);
-        if (again && again.until > ctx.now() && mayEnter(again.roomId, again.identity) === 'ok') {
+        if (again && again.until > ctx.now() && mayEnter(again.roomId, again.identity, again) === 'ok') {
           rejoinKeys.delete(msg.resumeKey);
           me = admit(ws, again);
           return;
         }
       }
       const grant = verifyRelayToken(ctx.settings.relaySecret, msg.token, ctx.now());
-      const entry = grant ? mayEnter(grant.roomId, grant.identity) : 'invalid token';
+      const entry = grant ? mayEnter(grant.roomId, grant.identity, grant) : 'invalid token';
       if (!grant || entry !== 'ok') {
         reply(ws, { op: 'refused', error: entry });
         ws.close(4401, 'refused');
@@ -498,8 +546,14 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
   }
 
   const handleApi: RelayHandle = {
-    participantIdentities: (roomId) => [...(rooms.get(String(roomId))?.participants.keys() ?? [])],
-    participants: (roomId) => [...(rooms.get(String(roomId))?.participants.values() ?? [])].map(publicInfo),
+    participantIdentities: (roomId) => {
+      const room = rooms.get(String(roomId));
+      return room ? visible(room).map((p) => p.identity) : [];
+    },
+    participants: (roomId) => {
+      const room = rooms.get(String(roomId));
+      return room ? visible(room).map(publicInfo) : [];
+    },
     sendServerMessage(roomId, message, to) {
       const room = rooms.get(String(roomId));
       if (!room) return;
@@ -513,7 +567,8 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
       send(p, { op: 'disconnected', reason });
       const s = p.socket;
       p.socket = null;
-      removeFromRoom(p, true);
+      // A server shutdown is not the user's leave: the seat the server granted stays theirs to take back.
+      removeFromRoom(p, reason !== SERVER_SHUTDOWN);
       try {
         s?.close(4403, 'removed');
       } catch {
@@ -544,13 +599,13 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
         case 'full-reconnect': {
           send(p, { op: 'restart' });
           p.socket = null;
-          rejoinKeys.set(p.resumeKey, { roomId: p.roomId, identity: p.identity, name: p.name, until: ctx.now() + 60_000 });
+          rejoinKeys.set(p.resumeKey, { roomId: p.roomId, identity: p.identity, name: p.name, until: ctx.now() + 60_000, listenOnly: p.listenOnly });
           removeFromRoom(p, false);
           s.close(4001, 'full reconnect');
           return true;
         }
         case 'server-leave':
-          handleApi.removeParticipant(roomId, identity, 'SERVER_SHUTDOWN');
+          handleApi.removeParticipant(roomId, identity, SERVER_SHUTDOWN);
           return true;
       }
       return false;
