@@ -15,6 +15,8 @@ export interface RelayGrant {
   exp: number;
   listenOnly?: boolean;
   bot?: boolean;
+  /** The voice boost the server granted the user (claim `vb`); the others play its voice at most this loud. */
+  voiceBoost?: number;
 }
 
 function b64url(buf: Buffer): string {
@@ -31,6 +33,7 @@ export function signRelayToken(secret: string, grant: Omit<RelayGrant, 'exp'>, t
   const claims: Record<string, unknown> = { r: grant.roomId, u: grant.identity, n: grant.name, exp };
   if (grant.listenOnly) claims.lo = 1;
   if (grant.bot) claims.bot = 1;
+  if (typeof grant.voiceBoost === 'number' && Number.isFinite(grant.voiceBoost)) claims.vb = grant.voiceBoost;
   const body = b64url(Buffer.from(JSON.stringify(claims), 'utf8'));
   return `${body}.${sign(secret, body)}`;
 }
@@ -59,6 +62,7 @@ export function verifyRelayToken(secret: string, token: unknown, nowMs = Date.no
     const grant: RelayGrant = { roomId: v.r, identity: v.u, name: v.n, exp: v.exp };
     if (v.lo === 1) grant.listenOnly = true;
     if (bot) grant.bot = true;
+    if (typeof v.vb === 'number' && Number.isFinite(v.vb)) grant.voiceBoost = v.vb;
     return grant;
   } catch {
     return null;

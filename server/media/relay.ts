@@ -54,6 +54,8 @@ export interface RelayParticipantInfo {
   micPublished: boolean;
   micMuted: boolean;
   connected: boolean;
+  /** The voice boost the server granted (its join token's), absent when none. */
+  statedBoost?: number;
 }
 
 /** What the relay refuses a listen-only participant. */
@@ -101,6 +103,7 @@ interface Participant {
   lastRateNotice: number;
   /** Hears only: refused every message that speaks, and hidden from every participant list. */
   listenOnly: boolean;
+  statedBoost: number | null;
 }
 
 interface Room {
@@ -123,7 +126,9 @@ function seatFromMetadata(metadata: string): number | null {
 }
 
 function publicInfo(p: Participant): RelayParticipantInfo & { level?: number } {
-  return { identity: p.identity, name: p.name, metadata: p.metadata, micPublished: p.micPublished, micMuted: p.micMuted, connected: p.socket !== null };
+  const info: RelayParticipantInfo = { identity: p.identity, name: p.name, metadata: p.metadata, micPublished: p.micPublished, micMuted: p.micMuted, connected: p.socket !== null };
+  if (p.statedBoost !== null) info.statedBoost = p.statedBoost;
+  return info;
 }
 
 function positive(v: unknown, dflt: number): number {
@@ -145,7 +150,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
   const rooms = new Map<string, Room>();
   const byResumeKey = new Map<string, Participant>();
   /** Resume keys of participants removed by a full reconnect: they may join again without a token. */
-  const rejoinKeys = new Map<string, { roomId: string; identity: string; name: string; until: number; listenOnly: boolean }>();
+  const rejoinKeys = new Map<string, { roomId: string; identity: string; name: string; until: number; listenOnly: boolean; voiceBoost?: number }>();
 
   function roomOf(id: string): Room {
     let r = rooms.get(id);
@@ -273,7 +278,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
     }
   }
 
-  function admit(ws: WebSocket, grant: { roomId: string; identity: string; name: string; listenOnly?: boolean }): Participant {
+  function admit(ws: WebSocket, grant: { roomId: string; identity: string; name: string; listenOnly?: boolean; voiceBoost?: number }): Participant {
     const room = roomOf(grant.roomId);
     const old = room.participants.get(grant.identity);
     if (old) {
@@ -304,6 +309,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
       budget: new MessageBudget(limits, now()),
       lastRateNotice: -Infinity,
       listenOnly: grant.listenOnly === true,
+      statedBoost: grant.voiceBoost ?? null,
     };
     room.participants.set(p.identity, p);
     byResumeKey.set(p.resumeKey, p);
@@ -599,7 +605,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
         case 'full-reconnect': {
           send(p, { op: 'restart' });
           p.socket = null;
-          rejoinKeys.set(p.resumeKey, { roomId: p.roomId, identity: p.identity, name: p.name, until: ctx.now() + 60_000, listenOnly: p.listenOnly });
+          rejoinKeys.set(p.resumeKey, { roomId: p.roomId, identity: p.identity, name: p.name, until: ctx.now() + 60_000, listenOnly: p.listenOnly, ...(p.statedBoost !== null ? { voiceBoost: p.statedBoost } : {}) });
           removeFromRoom(p, false);
           s.close(4001, 'full reconnect');
           return true;

@@ -42,6 +42,7 @@ function participantOf(v: unknown, isLocal = false): MediaParticipant | null {
     isLocal,
     micPublished: m.micPublished === true,
     micMuted: m.micMuted !== false,
+    statedBoost: typeof m.statedBoost === 'number' && Number.isFinite(m.statedBoost) ? m.statedBoost : null,
   };
 }
 
