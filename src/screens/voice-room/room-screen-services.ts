@@ -16,6 +16,8 @@ import { GiftsFeature } from './features/gifts.ts';
 import { LayoutFeature, type PaletteSource } from './features/layout.ts';
 import { SeatsFeature } from './features/seats.ts';
 import { SheetsFeature } from './features/sheets.ts';
+import { StayFeature } from './features/stay.ts';
+import type { StayLink } from '../../room/stay/stay-link.ts';
 import type { VoiceRoomDeps } from './room-ports.ts';
 
 export interface RoomFeatureOptions {
@@ -25,6 +27,8 @@ export interface RoomFeatureOptions {
   pickImage?: ChatDeps['pickImage'];
   uploadChatMedia?: ChatDeps['uploadChatMedia'];
   openLink?: ChatDeps['openLink'];
+  /** The room link's stay services; without them the room does not outlive its link or screen. */
+  stay?: StayLink;
 }
 
 /** The room's features, a fresh set for each screen. A new room feature is one more line here. */
@@ -38,6 +42,7 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     new SheetsFeature(),
     new LayoutFeature({ paletteOf: opts.paletteOf, memory: opts.layoutMemory }),
     new GiftsFeature({ clock: services.clock, hosts, media, sounds: giftSoundService() }),
+    ...(opts.stay ? [new StayFeature(opts.stay)] : []),
   ];
 }
 
@@ -58,6 +63,6 @@ export function buildVoiceRoomDeps(roomId: string, services: AppServices, nav: {
     link: parts.link,
     join: parts.join,
     mic: parts.mic,
-    features: roomFeatures(services, { layoutMemory: parts.layoutMemory, ...opts }),
+    features: roomFeatures(services, { layoutMemory: parts.layoutMemory, stay: parts.stay, ...opts }),
   };
 }
