@@ -174,6 +174,7 @@ export function createRoomLinkParts(services: AppServices, mic: MicPermissionPor
     audioSession,
     leftMarks,
     lifecycle: services.lifecycle,
+    enterRoom: () => switches.enterRoom(),
     autoRejoinOn: () => switches.autoRejoinOn.value,
     roomListenMuted: () => switches.roomListenMuted.value,
     session: () => controller.current(),
