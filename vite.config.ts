@@ -1,8 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { join, relative, resolve } from 'node:path';
+import { build as bundle } from 'rolldown';
+import { precacheList } from './src/sw/cache-rules.ts';
 import { soundAssetsPlugin } from './src/platform/audio/sound-assets-plugin.ts';
 import { BUILD_POLICY_FILE, type BuildPolicy } from './server/security-headers.ts';
 import { writeCompressedCopies } from './server/static.ts';
@@ -37,11 +40,35 @@ function shipBuild(): Plugin {
         .filter((f) => f.type === 'asset' && f.originalFileNames.some((n) => n.replace(/\\/g, '/').endsWith('svga/dist/parser.js')))
         .map((f) => base + f.fileName);
     },
-    closeBundle() {
+    async closeBundle() {
+      await writeServiceWorker(outDir);
       writeCompressedCopies(outDir);
       writeFileSync(join(outDir, BUILD_POLICY_FILE), JSON.stringify(policy) + '\n');
     },
   };
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)]));
+}
+
+/**
+ * The service worker: src/sw/sw.ts bundled into /sw.js, led by the list of the build's files to
+ * precache and a version made from their contents (so every changed build brings a new worker).
+ */
+async function writeServiceWorker(outDir: string): Promise<void> {
+  const files = precacheList(filesUnder(outDir).map((f) => relative(outDir, f)));
+  const hash = createHash('sha256');
+  for (const f of files) hash.update(f).update(readFileSync(join(outDir, f)));
+  const version = hash.digest('hex').slice(0, 16);
+  const out = await bundle({
+    input: resolve(import.meta.dirname, 'src/sw/sw.ts'),
+    write: false,
+    output: { format: 'iife', minify: true },
+  });
+  const code = out.output[0].code;
+  const head = `self.__ZUNTA_PRECACHE=${JSON.stringify(files)};self.__ZUNTA_BUILD=${JSON.stringify(version)};\n`;
+  writeFileSync(join(outDir, 'sw.js'), head + code);
 }
 
 export default defineConfig({

@@ -10,7 +10,7 @@ import { RoomGifts, type GiftRoom, type SeatOccupantLike } from '../src/gifts/ro
 import { GiftSoundService } from '../src/gifts/gift-sound.ts';
 import { MediaHosts } from '../src/services/media-hosts.ts';
 import { FakeApi, ManualClock, testEnv } from '../src/gifts/test-kit.ts';
-import { scrambleBytes } from '../src/gifts/gift-store.ts';
+import { encAssetDecrypt as scrambleBytes } from '../src/platform/asset-cache/keystream.ts';
 
 /** A 2D context that accepts every call and counts them. */
 function recordingContext(): { ctx: CanvasRenderingContext2D; calls: () => number } {
@@ -54,8 +54,10 @@ export async function run(): Promise<void> {
   };
   const clock = new ManualClock();
   const api = new FakeApi();
-  const gifts = new RoomGifts(testEnv(api, clock), room, new GiftSoundService({ play: async () => undefined, stop: () => undefined, onComplete: null }, undefined, '/', null), new MediaHosts(api.baseUrl));
-  gifts.othersGiftSoundOn = false;
+  const gifts = new RoomGifts(testEnv(api, clock), room, new GiftSoundService({ play: async () => undefined, stop: () => undefined, onComplete: null }, undefined, '/', null), new MediaHosts(api.baseUrl), {
+    othersGiftSoundOn: { value: false },
+    luckyOthersOn: { value: true },
+  });
   gifts.setCatalogue([{ key: 'rose' }, { key: 'car', anim: 'svga', svgaUrl: 'http://app.test/a.svga' }]);
 
   const frameMs = 1000 / 60;

@@ -46,6 +46,17 @@ async function watchContentPolicy(context: BrowserContext): Promise<void> {
   });
 }
 
+/**
+ * A new user is asked once for the app language, in a sheet over the home screen; tests that do
+ * not look at that sheet start with it already shown (the settings test opts back in).
+ */
+export const LANGUAGE_PROMPTED_ITEM = 'zunta.pref.zunta_lang_prompted';
+async function skipFirstRunLanguageSheet(context: BrowserContext): Promise<void> {
+  await context.addInitScript((item) => {
+    if (localStorage.getItem(item) === null) localStorage.setItem(item, 'true');
+  }, LANGUAGE_PROMPTED_ITEM);
+}
+
 /** Each worker runs its own server (fresh database, free port) serving the built app. */
 export const test = base.extend<{ origin: string; contentPolicyGuard: void }, { server: RunningServer }>({
   // Any content-policy violation in any page the test opened fails the test.
@@ -62,6 +73,7 @@ export const test = base.extend<{ origin: string; contentPolicyGuard: void }, { 
   context: async ({ context, contentPolicyGuard }, use) => {
     void contentPolicyGuard;
     await watchContentPolicy(context);
+    await skipFirstRunLanguageSheet(context);
     await use(context);
   },
   server: [
@@ -86,6 +98,7 @@ export { expect };
 export async function newUserPage(browser: Browser, origin: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ baseURL: origin, permissions: ['microphone'], viewport: { width: 400, height: 860 } });
   await watchContentPolicy(context);
+  await skipFirstRunLanguageSheet(context);
   const page = await context.newPage();
   return { context, page };
 }

@@ -42,6 +42,15 @@ export interface ServerSettings {
   chatMediaMaxBytes: number;
   /** Largest width and height of a chat picture, pixels. */
   chatMediaMaxSide: number;
+  /** Largest chat voice note, and chat video (normal, and with the large video allowance), bytes. */
+  chatVoiceMaxBytes: number;
+  chatVideoMaxBytes: number;
+  chatVideoLargeMaxBytes: number;
+  /** Direct chat: user ids of the own accounts with the large video allowance, and the one special peer account. */
+  chatSpecialAccounts: number[];
+  chatSpecialPeer: number;
+  /** The short name an upload's `to` gives for the special peer account. */
+  chatSpecialPeerName: string;
   /** Coins a new account starts with. */
   startingCoins: number;
   /** Wrong passwords for one user name, and from one address, before sign-in is locked (0: no limit). */
@@ -55,6 +64,10 @@ export interface ServerSettings {
   /** New accounts per address and per device in 24 hours (0: no limit). */
   signupsPerAddressPerDay: number;
   signupsPerDevicePerDay: number;
+  /** Key of the one-time codes' stored hashes. */
+  otpSecret: string;
+  /** Test-only hooks (the outbox of one-time codes at GET /api/test/outbox). Off unless set. */
+  testHooks: boolean;
 }
 
 function envInt(v: string | undefined, dflt: number): number {
@@ -68,12 +81,11 @@ function envBool(v: string | undefined, dflt: boolean): boolean {
   return ['1', 'true', 'yes', 'on'].includes(v.trim().toLowerCase());
 }
 
-/** A relay secret that survives restarts: taken from the environment, else kept beside the database. */
-function loadRelaySecret(dbFile: string): string {
-  const fromEnv = process.env.ZUNTA_RELAY_SECRET;
+/** A secret that survives restarts: taken from the environment, else generated once and kept beside the database. */
+function loadSecret(dbFile: string, fromEnv: string | undefined, fileName: string): string {
   if (fromEnv) return fromEnv;
   if (dbFile === ':memory:') return randomBytes(32).toString('hex');
-  const file = resolve(dirname(dbFile), 'relay-secret');
+  const file = resolve(dirname(dbFile), fileName);
   try {
     if (existsSync(file)) return readFileSync(file, 'utf8').trim();
     mkdirSync(dirname(file), { recursive: true });
@@ -111,6 +123,12 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     logRequests: envBool(env.ZUNTA_LOG_REQUESTS, false),
     chatMediaMaxBytes: envInt(env.ZUNTA_CHAT_MEDIA_MAX_BYTES, 8 * 1024 * 1024),
     chatMediaMaxSide: envInt(env.ZUNTA_CHAT_MEDIA_MAX_SIDE, 8192),
+    chatVoiceMaxBytes: envInt(env.ZUNTA_CHAT_VOICE_MAX_BYTES, 5 * 1024 * 1024),
+    chatVideoMaxBytes: envInt(env.ZUNTA_CHAT_VIDEO_MAX_BYTES, 20 * 1024 * 1024),
+    chatVideoLargeMaxBytes: envInt(env.ZUNTA_CHAT_VIDEO_LARGE_MAX_BYTES, 150 * 1024 * 1024),
+    chatSpecialAccounts: (env.ZUNTA_CHAT_SPECIAL_ACCOUNTS ?? '').split(',').map((t) => Number(t.trim())).filter((n) => Number.isInteger(n) && n > 0),
+    chatSpecialPeer: envInt(env.ZUNTA_CHAT_SPECIAL_PEER, 0),
+    chatSpecialPeerName: env.ZUNTA_CHAT_SPECIAL_PEER_NAME ?? 'support',
     startingCoins: envInt(env.ZUNTA_STARTING_COINS, 10_000),
     signInFailuresPerName: envInt(env.ZUNTA_SIGNIN_FAILURES_PER_NAME, 10),
     signInFailuresPerAddress: envInt(env.ZUNTA_SIGNIN_FAILURES_PER_ADDRESS, 50),
@@ -120,8 +138,11 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     roomPasswordLockMinutes: envInt(env.ZUNTA_ROOM_PASSWORD_LOCK_MINUTES, 15),
     signupsPerAddressPerDay: envInt(env.ZUNTA_SIGNUPS_PER_ADDRESS_PER_DAY, 5),
     signupsPerDevicePerDay: envInt(env.ZUNTA_SIGNUPS_PER_DEVICE_PER_DAY, 3),
+    otpSecret: '',
+    testHooks: envBool(env.ZUNTA_TEST_HOOKS, false),
     ...overrides,
   };
-  if (!s.relaySecret) s.relaySecret = loadRelaySecret(s.dbFile);
+  if (!s.relaySecret) s.relaySecret = loadSecret(s.dbFile, env.ZUNTA_RELAY_SECRET, 'relay-secret');
+  if (!s.otpSecret) s.otpSecret = loadSecret(s.dbFile, env.ZUNTA_OTP_SECRET, 'otp-secret');
   return s;
 }

@@ -13,6 +13,8 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}, d
     dbFile: join(dir, 'test.db'),
     uploadsDir: join(dir, 'uploads'),
     relaySecret: 'test-relay-secret',
+    // The one-time codes land in the test outbox (GET /api/test/outbox).
+    testHooks: true,
     // Test runs sign up many users from one address and one device name.
     signupsPerAddressPerDay: 100_000,
     signupsPerDevicePerDay: 100_000,

@@ -110,8 +110,14 @@ export interface SingleUpload {
  * with `tooBig`; a second file answers 400 "send one file at a time"; no file answers 400 `noFile`.
  */
 export async function readSingleUpload(req: FastifyRequest, opts: SingleUpload): Promise<Buffer> {
+  return (await readSingleUploadFile(req, opts)).bytes;
+}
+
+/** As `readSingleUpload`, with the file name the client gave (only ever a hint; the bytes decide). */
+export async function readSingleUploadFile(req: FastifyRequest, opts: SingleUpload): Promise<{ bytes: Buffer; filename: string }> {
   if (!req.isMultipart()) fail(400, opts.noFile);
   let buf: Buffer | null = null;
+  let filename = '';
   try {
     for await (const part of req.parts({ limits: { fileSize: opts.maxBytes, files: 1, fields: 20, parts: 40 } })) {
       if (part.type !== 'file') continue;
@@ -120,6 +126,7 @@ export async function readSingleUpload(req: FastifyRequest, opts: SingleUpload):
         continue;
       }
       buf = await part.toBuffer();
+      filename = part.filename ?? '';
     }
   } catch (e) {
     if (e instanceof HttpError) throw e;
@@ -131,5 +138,5 @@ export async function readSingleUpload(req: FastifyRequest, opts: SingleUpload):
   }
   if (!buf || buf.length === 0) fail(400, opts.noFile);
   if (buf.length > opts.maxBytes) fail(413, opts.tooBig);
-  return buf;
+  return { bytes: buf, filename };
 }

@@ -5,8 +5,14 @@ import { createAppServices } from './app/services.ts';
 import { startApp } from './app/startup.ts';
 import { BrowserDisplay } from './platform/display.ts';
 import { UnconfiguredPushPlatform } from './platform/push-platform.ts';
+import { UpdatePrompt } from './app/update-prompt.ts';
+import { startServiceWorker, UpdateDialogHost } from './app/update-prompt-view.tsx';
+import { FirstRunLanguageHost, installFirstRunLanguagePrompt } from './screens/settings/first-run-language.tsx';
 
-const services = createAppServices();
+const updatePrompt = new UpdatePrompt({ reload: () => window.location.reload() });
+const services = createAppServices({ openUpdateDialog: updatePrompt.openUpdateDialog });
+updatePrompt.setVersionCheck(services.versionCheck);
+installFirstRunLanguagePrompt(services);
 
 void (async () => {
   try {
@@ -22,5 +28,13 @@ void (async () => {
   } catch (e) {
     console.error(`❌ start-up failed: ${String(e)}`);
   }
-  createRoot(document.getElementById('root')!).render(<AppRoot services={services} overlay={<GiftRootOverlay />} />);
+  const overlay = (
+    <>
+      <GiftRootOverlay />
+      <UpdateDialogHost prompt={updatePrompt} />
+      <FirstRunLanguageHost />
+    </>
+  );
+  createRoot(document.getElementById('root')!).render(<AppRoot services={services} overlay={overlay} />);
+  startServiceWorker(updatePrompt);
 })();

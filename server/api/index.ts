@@ -17,8 +17,11 @@ import * as live from './live/routes.ts';
 import * as roomSettings from './room-settings/routes.ts';
 import * as moderation from './moderation/routes.ts';
 import * as official from './official/routes.ts';
+import * as profile from './profile/routes.ts';
+import * as chats from './chats/routes.ts';
+import * as account from './account/routes.ts';
 
 /** Every API module, registered under the /api prefix. */
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
-  for (const m of [auth, content, rooms, roomLists, gifts, chatMedia, perks, roomStay, social, people, roomInfo, roomLevel, gather, live, roomSettings, moderation, official]) m.register(app, ctx);
+  for (const m of [auth, content, rooms, roomLists, gifts, chatMedia, perks, roomStay, social, people, roomInfo, roomLevel, gather, live, roomSettings, moderation, official, profile, chats, account]) m.register(app, ctx);
 }

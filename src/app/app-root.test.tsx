@@ -29,11 +29,11 @@ describe('AppRoot', () => {
     expect(await screen.findByTestId('signin-screen', {}, { timeout: 10_000 })).toBeTruthy();
   });
 
-  it('"/profile" shows the empty state when signed in', async () => {
+  it('"/profile" shows the own profile when signed in', async () => {
     const services = buildAppServices({ api: offlineApi, fetch: () => Promise.reject(new Error('offline')) });
     await services.session.storeSignInToken('tok');
     render(<AppRoot services={services} initialPath="/profile" />);
-    expect(await screen.findByTestId('empty-screen')).toBeTruthy();
+    expect(await screen.findByTestId('my-profile', {}, { timeout: 10_000 })).toBeTruthy();
     services.deviceBeat.stop();
     // The session ends: the cache is cleared and the routes refresh.
     services.session.clearToken();

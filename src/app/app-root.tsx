@@ -23,6 +23,7 @@ import { SnackbarHost } from '../ui/snackbar.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { MinimizedRoomBubble } from '../screens/voice-room/features/stay-bubble.tsx';
 import { appLanguage, localizeLabel } from '../i18n/index.ts';
+import { applyDocumentLanguage } from '../i18n/app-language.ts';
 import '../ui/theme.css';
 
 export const VERSION_CHECK_INTERVAL_MS = 30 * 60 * 1000;
@@ -154,7 +155,12 @@ export function appRoutes(root: AppRootState): RouteObject[] {
   return [
     { path: '/', ...common, lazy: async () => ({ Component: (await import('../screens/signin/index.tsx')).default }) },
     { path: '/home', ...common, lazy: async () => ({ Component: (await import('../screens/home/index.tsx')).default }) },
-    { path: '/profile', ...common, Component: () => <EmptyScreen title="Profile" /> },
+    { path: '/chat/:id', ...common, lazy: async () => ({ Component: (await import('../chat/conversation-screen.tsx')).default }) },
+    { path: '/settings', ...common, lazy: async () => ({ Component: (await import('../screens/settings/index.tsx')).default }) },
+    // The page of features that are not built yet (links to them land here).
+    { path: '/soon', ...common, Component: () => <EmptyScreen title="Coming soon" /> },
+    { path: '/profile', ...common, lazy: async () => ({ Component: (await import('../profile/index.tsx')).OwnProfileRoute }) },
+    { path: '/profile/:userId', ...common, lazy: async () => ({ Component: (await import('../profile/index.tsx')).UserProfileRoute }) },
     {
       path: '/room/:id',
       ...common,
@@ -249,7 +255,7 @@ export function AppRoot({ services, initialPath, overlay }: AppRootProps) {
   const language = useSyncExternalStore(appLanguage.subscribe, appLanguage.getSnapshot, appLanguage.getSnapshot);
   const font = useSyncExternalStore(services.appState.appFontFamily.subscribe, services.appState.appFontFamily.getSnapshot);
   useEffect(() => {
-    document.documentElement.lang = language;
+    applyDocumentLanguage(language);
     document.title = 'Zunta';
   }, [language]);
   return (

@@ -26,9 +26,18 @@ import type { AudioEngine } from '../platform/audio/audio-engine.ts';
 import { FakeAudioEngine } from '../platform/audio/fake-audio-engine.ts';
 import { sharedAudioEngine } from '../platform/audio/shared-engine.ts';
 import { publicSounds } from '../platform/audio/public-sounds.ts';
-import { installGiftSoundService } from '../gifts/gift-sound.ts';
-import { appMediaHosts } from '../gifts/media-hosts.ts';
+import { appMediaHosts } from '../services/media-hosts.ts';
+import { createFeatureClients } from '../services/feature-api.ts';
+import { PerkApi, PerkService } from '../services/perk-service.ts';
+import { PermissionQueue, StartupPerms } from './permissions-queue.ts';
+import { BrowserPermissions, type PermissionPlatform } from '../platform/permissions.ts';
+import { ClickerGuard } from '../platform/clicker-guard.ts';
+import { MedalsCache } from '../services/medals-cache.ts';
+import { AssetCache } from '../platform/asset-cache/asset-cache.ts';
+import { giftMediaStore, type GiftMediaStore } from '../gifts/gift-store.ts';
+import { createFileStore, MemoryFileStore, type FileStore } from '../platform/asset-cache/file-store.ts';
 import { createHaptics, installHaptics, type Haptics } from '../ui/haptics.ts';
+import { LevelReplyCache } from '../profile/levels/level-cache.ts';
 
 /** `trustedApkHosts`: build settings `VITE_TRUSTED_APK_HOSTS` and `VITE_TRUSTED_APK_DOMAINS` (comma lists). */
 export function trustedApkHostsSetting(): TrustedApkHosts {
@@ -66,7 +75,28 @@ export interface AppServices {
   sounds: AppSounds;
   /** The haptic pulses, silent while the haptics switch is off. */
   haptics: Haptics;
+  /** The feature areas' own clients of the app server (social, VIP, SVIP, special ids, events, room pages, perks, activities). */
+  featureClients: FeatureClients;
+  /** The VIP, SVIP and special-id tags of users, one service for the app. */
+  perks: PerkService;
+  /** The encrypted cache of downloaded animation and video files (gift media, entry effects). */
+  assetCache: AssetCache;
+  /** The playable copies of gift videos, made from the asset cache. */
+  giftStore: GiftMediaStore;
+  /** Releases what the container holds (timers, queued requests); the container is not used afterwards. */
+  dispose(): void;
+  /** The one queue of permission requests, and the start-up pass over it. */
+  permissions: PermissionQueue;
+  startupPerms: StartupPerms;
+  /** The anti-auto-clicker guard (lists from the version check; its report hook set by the room). */
+  clickerGuard: ClickerGuard;
+  /** The one medal lookup batcher and its 30 s cache (medal strips everywhere). */
+  medals: MedalsCache;
+  /** The one run-wide cache of users' level replies (level chips everywhere). */
+  levelReplies: LevelReplyCache;
 }
+
+export type FeatureClients = ReturnType<typeof createFeatureClients>;
 
 export interface AppServicesParts {
   apiBaseUrl?: string;
@@ -87,6 +117,10 @@ export interface AppServicesParts {
   askStartupPermsOnce?: () => Promise<unknown>;
   /** The audio engine (an in-memory one unless given). */
   audio?: AudioEngine;
+  /** Where the encrypted asset cache keeps its files (memory unless given). */
+  assetFiles?: FileStore;
+  /** The permission service (the browser's unless given). */
+  permissionPlatform?: PermissionPlatform;
 }
 
 /**
@@ -100,6 +134,7 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
   const prefs = parts.prefs ?? new MemoryPreferences();
   const session = parts.session ?? new SessionToken(secureStore, { clock });
   const baseUrl = parts.apiBaseUrl ?? defaultApiBaseUrl();
+  const hosts = appMediaHosts(baseUrl);
   const packageInfo = parts.packageInfo ?? buildPackageInfo;
   const fetchFn = parts.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init));
   let apiClient: ApiClient | null = null;
@@ -123,6 +158,10 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
   const device = parts.device ?? new BrowserDeviceChannel();
   const lifecycle = parts.lifecycle ?? new ManualLifecycle();
   const switches = new ServerSwitches();
+  const clickerGuard = new ClickerGuard(device, appState.myDisplayId, clock);
+  const permissionPlatform = parts.permissionPlatform ?? new BrowserPermissions();
+  const permissions = new PermissionQueue(permissionPlatform, clock);
+  const startupPerms = new StartupPerms({ queue: permissions, platform: permissionPlatform, prefs });
   const versionCheck = new VersionCheck({
     apiBaseUrl: baseUrl,
     prefs,
@@ -136,12 +175,13 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
     hasContext: () => appState.rootShown,
     showNotice: (text) => showSnackText(text, 3000),
     openUpdateDialog: parts.openUpdateDialog ?? ((req) => console.log(`⬆️ update offered: v${req.versionCode}`)),
+    applyAntiClickConfig: clickerGuard.applyAntiClickConfig,
   });
   const deviceBeat = new DeviceBeat(api, undefined, clock);
   const badges = new BadgeClient({ apiBaseUrl: baseUrl, authHeader: () => session.authHeader(), fetch: fetchFn });
   const pushService = new PushService({
     pushPlatformReady: appState.pushPlatformReady,
-    askStartupPermsOnce: parts.askStartupPermsOnce,
+    askStartupPermsOnce: parts.askStartupPermsOnce ?? startupPerms.askStartupPermsOnce,
     setTimer: (fn, ms) => clock.setTimeout(fn, ms),
   });
   const sounds = new AppSounds({
@@ -149,9 +189,14 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
     engine: parts.audio ?? new FakeAudioEngine(),
     assets: publicSounds,
     myDisplayId: appState.myDisplayId,
-    urlAllowed: (url) => appMediaHosts(baseUrl).allows(url),
+    urlAllowed: (url) => hosts.allows(url),
     giftFilesBase: `${baseUrl}/gifts-files`,
   });
+  const featureClients = createFeatureClients({ baseUrl, secureStore, fetch: fetchFn, clock, packageInfo });
+  const perks = new PerkService({ api: new PerkApi(featureClients.perk), clock, session: appState.routerRefresh });
+  const medals = new MedalsCache(clock);
+  const assetFiles = parts.assetFiles ?? new MemoryFileStore();
+  const assetCache = new AssetCache({ secureStore, store: assetFiles, clock, allows: (url) => hosts.allows(url) });
   return {
     apiBaseUrl: baseUrl,
     api,
@@ -173,6 +218,20 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
     pushService,
     sounds,
     haptics: createHaptics(() => sounds.switches.hapticsOn.value),
+    permissions,
+    startupPerms,
+    clickerGuard,
+    featureClients,
+    perks,
+    medals,
+    assetCache,
+    giftStore: giftMediaStore(assetCache, assetFiles),
+    dispose: () => {
+      perks.dispose();
+      medals.dispose();
+      deviceBeat.stop();
+    },
+    levelReplies: new LevelReplyCache(),
   };
 }
 
@@ -183,9 +242,9 @@ export function createAppServices(parts: AppServicesParts = {}): AppServices {
     secureStore: createSecureStore(),
     lifecycle: typeof document !== 'undefined' ? new BrowserLifecycle(document) : undefined,
     audio: sharedAudioEngine(),
+    assetFiles: createFileStore('giftcache'),
     ...parts,
   });
-  installGiftSoundService(services.sounds.giftSound);
   installHaptics(services.haptics);
   return services;
 }

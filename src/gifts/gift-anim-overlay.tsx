@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { realClock } from '../services/clock.ts';
 import { RUN_TIME_MS, easeOutBack, makeScene, paintScene, paintWatermark, startScene, stepScene } from './builtin-anim.ts';
 import type { GiftMedia } from './gift-media.ts';
+import { NetworkPicture } from './gift-thumb.tsx';
 import { OverlayRun, svgaCardProgress, videoCardProgress } from './overlay-run.ts';
 import type { GiftAnimRequest } from './room-gifts.ts';
 import { playSvgaOnce } from './svga-player.ts';
@@ -53,7 +54,7 @@ export function GiftAnimOverlay({ request, media, fxMuted, onDone }: GiftAnimOve
   useEffect(() => () => run.dispose(), [run]);
 
   return (
-    <div ref={rootRef} style={fill} data-testid="gift-anim-overlay" data-gift-key={request.giftKey} data-anim={request.anim}>
+    <div ref={rootRef} style={fill} data-testid="gift-anim-overlay" data-gift-key={request.giftKey} data-anim={request.anim} data-muted={request.muted}>
       {run.showingFallback ? (
         <GiftFallbackView request={request} />
       ) : run.source === 'builtin' ? (
@@ -222,11 +223,10 @@ function VideoLayer({ request, run, media, fxMuted, w, h }: { request: GiftAnimR
 
 function Avatar({ url, from, p }: { url: string | null; from: boolean; p: number }) {
   const shift = (1 - easeOutBack(p)) * 34 * (from ? -1 : 1);
-  const ok = !!url && url.startsWith('http');
   return (
     <div style={{ transform: `translateX(${shift}px)`, width: 58, height: 58, borderRadius: '50%', padding: 2.6, background: 'conic-gradient(#FFC83D, #FF5CA8, #FFC83D)' }}>
       <div style={{ width: '100%', height: '100%', borderRadius: '50%', overflow: 'hidden', background: '#222', display: 'grid', placeItems: 'center', color: '#ccc', fontSize: 28 }}>
-        {ok ? <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <span aria-hidden>👤</span>}
+        <NetworkPicture url={url} fallback="👤" style={{ width: '100%', height: '100%', objectFit: 'cover' }} fallbackStyle={{}} />
       </div>
     </div>
   );
@@ -266,7 +266,6 @@ export function GiftPairCard({ request, p, h }: { request: GiftAnimRequest; p: n
 
 /** The thumbnail shown when a media gift cannot be played. */
 export function GiftFallbackView({ request }: { request: GiftAnimRequest }) {
-  const [imgFailed, setImgFailed] = useState(false);
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const h = requestAnimationFrame(() => setShown(true));
@@ -276,11 +275,7 @@ export function GiftFallbackView({ request }: { request: GiftAnimRequest }) {
   return (
     <div data-testid="gift-fallback" style={{ ...fill, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', transform: `scale(${shown ? 1 : 0.6})`, transition: 'transform 400ms cubic-bezier(0.175, 0.885, 0.32, 1.275)' }}>
-        {request.thumbUrl && !imgFailed ? (
-          <img src={request.thumbUrl} alt="" onError={() => setImgFailed(true)} style={{ width: S, height: S, objectFit: 'contain' }} />
-        ) : (
-          <span style={{ fontSize: 0.6 * S, lineHeight: 1 }}>{request.emoji}</span>
-        )}
+        <NetworkPicture url={request.thumbUrl} fallback={request.emoji} style={{ width: S, height: S, objectFit: 'contain' }} fallbackStyle={{ fontSize: 0.6 * S, lineHeight: 1 }} />
         <div style={{ marginTop: 8, padding: '4px 12px', borderRadius: 999, background: 'rgba(0,0,0,0.55)', color: '#fff', fontWeight: 700, fontSize: 14 }}>
           {request.fromName + ' → ' + request.toName}
         </div>

@@ -69,7 +69,7 @@ export class GiftMedia {
 
   /** Stores a media file ahead of use, once per run; a failure lets a later call try again. */
   prefetchMedia(url: string): void {
-    // Videos are kept in the scrambled store, where their playable copy is made ahead.
+    // Videos are kept in the encrypted asset cache, where their playable copy is made ahead.
     if (this.store && /\.mp4(?:$|[?#])/i.test(url)) {
       void this.store.prefetchMedia(url);
       return;
@@ -81,7 +81,7 @@ export class GiftMedia {
 
   private store: GiftMediaStore | null = null;
 
-  /** Videos then come from the scrambled gift media store's playable copies. */
+  /** Videos then come from the gift media store's playable copies of the encrypted asset cache. */
   attachStore(store: GiftMediaStore): void {
     this.store = store;
   }

@@ -1,5 +1,6 @@
 /** `GiftPanel`: the bottom sheet in which a user picks a gift, a quantity and sends it. */
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
+import { NetworkPicture } from './gift-thumb.tsx';
 import { useScreenState } from '../ui/use-screen-state.ts';
 import { canAffordGift, categoryLabel, giftEmoji, giftKey, giftName, giftPrice, giftThumbUrl, isLuckyGift, type GiftItem } from './catalog.ts';
 import type { GiftEnv } from './gift-env.ts';
@@ -110,10 +111,7 @@ function chip(selected: boolean): CSSProperties {
 }
 
 function GiftArt({ gift }: { gift: GiftItem }) {
-  const [failed, setFailed] = useState(false);
-  const url = giftThumbUrl(gift);
-  if (url && url.startsWith('http') && !failed) return <img src={url} alt="" width={36} height={36} onError={() => setFailed(true)} style={{ objectFit: 'contain' }} />;
-  return <span style={{ fontSize: 30, lineHeight: '36px' }}>{giftEmoji(gift)}</span>;
+  return <NetworkPicture url={giftThumbUrl(gift)} fallback={giftEmoji(gift)} style={{ width: 36, height: 36, objectFit: 'contain' }} fallbackStyle={{ fontSize: 30, lineHeight: '36px' }} />;
 }
 
 function GiftGrid({ gifts, panel, env }: { gifts: readonly GiftItem[]; panel: GiftPanelState; env: GiftEnv }) {

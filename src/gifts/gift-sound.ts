@@ -2,8 +2,7 @@
  * The app-wide gift sound player: one sound at a time, a new one cuts the previous, switched off by
  * the gift sound switch and whenever effect sounds are suppressed.
  */
-import { ChannelSfxPlayer, type SfxPlayer } from '../platform/audio/sfx-player.ts';
-import { sharedAudioEngine } from '../platform/audio/shared-engine.ts';
+import type { SfxPlayer } from '../platform/audio/sfx-player.ts';
 
 export type { SfxPlayer };
 
@@ -148,19 +147,6 @@ export class BoxSoundService {
       /* nothing playing */
     }
   }
-}
-
-let shared: GiftSoundService | null = null;
-
-/** Makes `service` the app's gift sound service (start-up installs the one built on the app's switches). */
-export function installGiftSoundService(service: GiftSoundService): void {
-  shared = service;
-}
-
-/** The one gift sound service of the app; without an installed one, a service on the page's audio engine. */
-export function giftSoundService(): GiftSoundService {
-  if (!shared) shared = new GiftSoundService(new ChannelSfxPlayer(sharedAudioEngine().channel(GIFT_SOUND_CHANNEL)));
-  return shared;
 }
 
 /** The audio channel of the gift sounds. */

@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 import type { GiftsFeature } from '../screens/voice-room/features/gifts.ts';
 import { useScreenState } from '../ui/use-screen-state.ts';
 import { GiftAnimOverlay } from './gift-anim-overlay.tsx';
+import { NetworkPicture } from './gift-thumb.tsx';
 import { GiftPanel } from './gift-panel.tsx';
 import { LuckyWinView } from './lucky-win-view.tsx';
 import { InRootOverlay } from './gift-root-overlay.tsx';
@@ -110,5 +111,5 @@ function GiftFly({ to, emoji, thumbUrl }: { to: { x: number; y: number }; emoji:
     transition: 'left 900ms ease-in, top 900ms ease-in, opacity 300ms 900ms',
     opacity: on ? 0.9 : 1,
   };
-  return thumbUrl && thumbUrl.startsWith('http') ? <img src={thumbUrl} alt="" style={{ ...style, objectFit: 'contain' }} /> : <span style={style}>{emoji}</span>;
+  return <NetworkPicture url={thumbUrl} fallback={emoji} style={{ ...style, objectFit: 'contain' }} fallbackStyle={style} />;
 }

@@ -3,6 +3,8 @@ import { RoomGifts } from './room-gifts.ts';
 import { GiftSoundService, type SfxPlayer } from './gift-sound.ts';
 import { MediaHosts } from '../services/media-hosts.ts';
 import { FakeApi, FakeRoom, ManualClock, testEnv } from './test-kit.ts';
+import { SoundSwitches } from '../services/sound-switches.ts';
+import { MemoryPreferences } from '../platform/preferences.ts';
 
 const ART = 'http://app.test/gift-art/';
 const CATALOG = [
@@ -32,9 +34,10 @@ function setup() {
     onComplete: null,
   };
   const sounds = new GiftSoundService(player, undefined, '/', null);
-  const gifts = new RoomGifts(env, room, sounds, new MediaHosts(api.baseUrl, ['cdn.test']));
+  const switches = new SoundSwitches(new MemoryPreferences());
+  const gifts = new RoomGifts(env, room, sounds, new MediaHosts(api.baseUrl, ['cdn.test']), switches);
   gifts.setCatalogue(CATALOG);
-  return { clock, api, env, room, gifts, played };
+  return { clock, api, env, room, gifts, played, switches };
 }
 
 const svga = (g: RoomGifts, key: string) => g.playGiftOnSeats(key, '🎁', 'svga', 'X', 'Bilal', ART + key + '.svga', 1, null, null, null);
@@ -178,13 +181,27 @@ describe('received gift messages', () => {
     expect(gifts.floating).toBeNull();
   });
 
-  it('accepts art from a configured media host, and mutes others’ gift sounds when switched off', async () => {
-    const { gifts, played } = setup();
-    gifts.othersGiftSoundOn = false;
+  it('accepts art from a configured media host, and mutes others’ gift sounds while the app switch is off', async () => {
+    const { gifts, played, switches, clock } = setup();
+    await switches.setOthersGiftSoundOn(false);
     await gifts.handleRoomMessage({ type: 'gift2', giftKey: 'gf_lambo_gold', anim: 'svga', svgaUrl: 'https://cdn.test/car.svga' }, '3');
+    await gifts.handleRoomMessage({ type: 'gift', giftKey: 'kiss_f', toName: 'Bilal' }, '3');
     expect(gifts.inlineRequest?.svgaUrl).toBe('https://cdn.test/car.svga');
     expect(gifts.inlineRequest?.muted).toBe(true);
     expect(played).toEqual([]);
+    // Switched on again, the next gift of the same room is heard at once; my own gifts never follow the switch.
+    await switches.setOthersGiftSoundOn(true);
+    clock.advance(70_000);
+    gifts.inlineDone(gifts.inlineRequest!.key);
+    await gifts.handleRoomMessage({ type: 'gift2', giftKey: 'gf_lambo_gold', anim: 'svga', svgaUrl: 'https://cdn.test/car.svga' }, '3');
+    expect(gifts.inlineRequest?.muted).toBe(false);
+    expect(played).toEqual(['/sfx/gift_lambo.mp3']);
+    await switches.setOthersGiftSoundOn(false);
+    clock.advance(70_000);
+    gifts.inlineDone(gifts.inlineRequest!.key);
+    gifts.onGiftSentToUser('2', 'Bilal', 'gf_lambo_gold', '🏎️', 'svga', 1, ART + 'car.svga', null);
+    expect(gifts.inlineRequest?.muted).toBe(false);
+    expect(played).toEqual(['/sfx/gift_lambo.mp3', '/sfx/gift_lambo.mp3']);
   });
 
   it('waits for the catalogue before judging a message', async () => {

@@ -35,6 +35,16 @@ export interface SeatOccupantLike {
 /** What the gift machinery uses of the room screen: its part of the room's one port. */
 export type GiftRoom = Pick<RoomHost, 'roomId' | 'myUserId' | 'myDisplayName' | 'myAvatarUrl' | 'connection' | 'occupants' | 'addRoomChatLine' | 'sendData'>;
 
+/** The app's switches the gift machinery reads at the moment it acts (the app's `SoundSwitches`). */
+export interface GiftSwitches {
+  /** Others' gifts make their sounds. */
+  readonly othersGiftSoundOn: { readonly value: boolean };
+  /** Others' lucky-gift wins show (together with the room's gift effects). */
+  readonly luckyOthersOn: { readonly value: boolean };
+}
+
+const ALL_ON: GiftSwitches = { othersGiftSoundOn: { value: true }, luckyOthersOn: { value: true } };
+
 export type SeatHitKind = 'bats' | 'bomb' | 'tomato' | 'slipper';
 
 export interface GiftAnimRequest {
@@ -197,10 +207,8 @@ export class RoomGifts extends BaseScreenState {
   private luckyNonce = 0;
   readonly seen: SeenKeys;
 
-  /** `zunta_effects_on`: when off only chat lines are produced. */
+  /** The room's gift effects (`zunta_effects_on`, read when the room opens): when off only chat lines are produced. */
   effectsOn = true;
-  /** `zunta_others_gift_sound_on`. */
-  othersGiftSoundOn = true;
 
   /** The gift panel's open flag, with its target. */
   panel: { targetUserId: string; targetName: string; targetUserIds: string[] | null } | null = null;
@@ -210,6 +218,7 @@ export class RoomGifts extends BaseScreenState {
     private readonly room: GiftRoom,
     private readonly sounds: GiftSoundService,
     private readonly hosts: MediaHosts,
+    private readonly switches: GiftSwitches = ALL_ON,
   ) {
     super(env.clock);
     this.seen = new SeenKeys(() => this.clock.now());
@@ -447,6 +456,7 @@ export class RoomGifts extends BaseScreenState {
     const key = giftKey(gift);
     const won = rebateWon(rebate);
     if (!remote && (rebate.evId === undefined || rebate.evId === null)) this.seen.rememberSeenKey(giftFingerprint(toUserId, key, qty, won));
+    if (remote && (!this.effectsOn || !this.switches.luckyOthersOn.value)) return;
     if (remote && this.lucky && !this.lucky.remote) return;
     this.reportRebateResult();
     const fromName = opts.fromName ?? this.senderName;
@@ -767,7 +777,7 @@ export class RoomGifts extends BaseScreenState {
     const fromAvatar = this.memberOf(from)?.avatarUrl ?? null;
     const toName = text(msg.toName) || 'someone';
     const qty = qtyOf(msg.qty);
-    this.mutedGift = !this.othersGiftSoundOn;
+    this.mutedGift = !this.switches.othersGiftSoundOn.value;
     try {
       this.playGiftOnSeats(key, text(msg.emoji) || giftEmoji(gift), anim, fromName, toName, svgaUrl, qty, thumbUrl, fromAvatar, this.seatAvatarByName(toName));
     } finally {
@@ -793,7 +803,7 @@ export class RoomGifts extends BaseScreenState {
     if (this.kissTimer !== null) this.cancel(this.kissTimer);
     const id = ++this.kissId;
     this.kiss = { id, item };
-    if (this.othersGiftSoundOn) this.sounds.play(item.sound);
+    if (this.switches.othersGiftSoundOn.value) this.sounds.play(item.sound);
     this.notify();
     this.kissTimer = this.after(KISS_EFFECT_MS, () => this.kissDone(id));
   }

@@ -3,6 +3,8 @@ import { RoomGifts } from './room-gifts.ts';
 import { GiftSoundService } from './gift-sound.ts';
 import { MediaHosts } from '../services/media-hosts.ts';
 import { FakeApi, FakeRoom, ManualClock, testEnv } from './test-kit.ts';
+import { SoundSwitches } from '../services/sound-switches.ts';
+import { MemoryPreferences } from '../platform/preferences.ts';
 
 const STAR = { key: 'gf_lucky_star', name: 'Lucky Star', emoji: '🌟', price: 100, anim: 'burst', rebate: 1 };
 
@@ -11,9 +13,10 @@ function setup(api = new FakeApi()) {
   const env = testEnv(api, clock);
   const room = new FakeRoom();
   const sounds = new GiftSoundService({ play: () => Promise.resolve(), stop: () => undefined, onComplete: null }, undefined, '/', null);
-  const gifts = new RoomGifts(env, room, sounds, new MediaHosts(api.baseUrl, []));
+  const switches = new SoundSwitches(new MemoryPreferences());
+  const gifts = new RoomGifts(env, room, sounds, new MediaHosts(api.baseUrl, []), switches);
   gifts.setCatalogue([STAR]);
-  return { clock, api, room, gifts };
+  return { clock, api, room, gifts, switches };
 }
 
 describe('lucky gift events', () => {
@@ -177,6 +180,28 @@ describe('received lucky rolls', () => {
     expect(gifts.lucky).toBeNull();
     expect(room.sent).toHaveLength(0);
     expect(room.chat).toHaveLength(0);
+  });
+
+  it.each([
+    ['the lucky-others switch off', true, false],
+    ['the room’s gift effects off', false, true],
+  ])('with %s, others’ lucky wins do not show; my own still do', async (_n, effectsOn, luckyOthersOn) => {
+    const { clock, gifts, switches } = setup();
+    gifts.effectsOn = effectsOn;
+    await switches.setLuckyOthersOn(luckyOthersOn);
+    await gifts.handleRoomMessage(roll({ evId: 'x1' }), '2');
+    clock.advance(80);
+    expect(gifts.lucky).toBeNull();
+    gifts.presentGiftEvent(STAR, 1, { totalWon: 0, evId: 'own' }, '2', 'Bilal');
+    clock.advance(80);
+    expect(gifts.lucky?.remote).toBe(false);
+    // Back on, the next roll of the same room shows.
+    gifts.finishComboOverlay();
+    gifts.effectsOn = true;
+    await switches.setLuckyOthersOn(true);
+    await gifts.handleRoomMessage(roll({ evId: 'x2' }), '2');
+    clock.advance(80);
+    expect(gifts.lucky?.remote).toBe(true);
   });
 
   it('drops unknown gifts, server copies of own rolls, and rolls while an own overlay shows; builds a rebate from top-level fields', async () => {

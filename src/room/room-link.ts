@@ -174,7 +174,6 @@ export function createRoomLinkParts(services: AppServices, mic: MicPermissionPor
     audioSession,
     leftMarks,
     lifecycle: services.lifecycle,
-    enterRoom: () => switches.enterRoom(),
     autoRejoinOn: () => switches.autoRejoinOn.value,
     roomListenMuted: () => switches.roomListenMuted.value,
     session: () => controller.current(),

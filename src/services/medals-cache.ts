@@ -77,4 +77,14 @@ export class MedalsCache {
   clearMedalsCache(): void {
     this.medalsByUser.clear();
   }
+
+  /** Ends the cache with its container: the pending batch is dropped and its waiters get empty lists. */
+  dispose(): void {
+    if (this.timer !== null) this.clock.clearTimeout(this.timer);
+    this.timer = null;
+    const waiters = [...this.medalWaiters.values()];
+    this.medalWaiters.clear();
+    this.medalsByUser.clear();
+    for (const list of waiters) for (const done of list) done([]);
+  }
 }

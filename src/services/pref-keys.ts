@@ -11,6 +11,8 @@ export const PREF_KEYS = {
   userName: 'zunta_user_name',
   userUsername: 'zunta_user_username',
   userAvatar: 'zunta_user_avatar',
+  /** The country the user chose in the settings (the profile's country when the record has none). */
+  myCountry: 'zunta_my_country',
   /** Set once by a sign-in that created the account (the first-run prompt). */
   isNewUser: 'zunta_is_new_user',
   /** The app language and whether the user chose it. */
@@ -21,6 +23,19 @@ export const PREF_KEYS = {
   updatePromptLastShown: 'zunta_update_prompt_last_shown',
   /** The loud-mic switch of the room. */
   loudMic: 'zunta_loud_mic',
+  /** Direct chat: when each chat was last opened on this device (JSON: chat id → ms), and the first-use baseline (ms). */
+  chatSeenMap: 'chat_seen_map_v1',
+  msgsBaseline: 'msgs_baseline_ms',
+  /** The first-run language sheet was shown. */
+  langPrompted: 'zunta_lang_prompted',
+  /** The start-up permission pass asked this permission and got an answer (7 microphone, 30 Bluetooth, 17 notifications). */
+  startupPermAskedMic: 'startup_perm_asked_7',
+  startupPermAskedBluetooth: 'startup_perm_asked_30',
+  startupPermAskedNotification: 'startup_perm_asked_17',
+  /** The chat messages cached for the signed-in user (cleared on sign-out). */
+  messages: 'zunta_messages',
+  /** The cached signed-in user record (cleared on sign-out). */
+  user: 'zunta_user',
 } as const;
 
 export type PrefKey = (typeof PREF_KEYS)[keyof typeof PREF_KEYS];

@@ -145,6 +145,14 @@ export class ImageCacheManager {
     }
   }
 
+  /** Empties the file cache (every entry and its file) and forgets the decoded pictures. */
+  async emptyCache(): Promise<void> {
+    const all = await this.store.list();
+    for (const r of all) await this.store.delete(r.name);
+    this.index = new Map();
+    this.shared.clear();
+  }
+
   private async loadIndex(): Promise<Map<string, FileRecord>> {
     if (!this.index) {
       const all = (await this.store.list()).sort((a, b) => a.storedAt - b.storedAt);

@@ -6,6 +6,7 @@ import { clearFailures, enforceLimits, failureRule, noteFailure, type FailureRul
 import { authQueries } from './queries.ts';
 import { refuseBannedDevice } from '../official/routes.ts';
 import { checkPassword, checkUsername, deviceFields, ERR_ACCOUNT_BLOCKED, ERR_FACEBOOK_INVALID, ERR_FACEBOOK_UNAVAILABLE, ERR_GOOGLE_INVALID, ERR_GOOGLE_UNAVAILABLE, ERR_WRONG_PASSWORD, optText, type DeviceFields } from './rules.ts';
+import { isRetiredName } from '../account/delete.ts';
 import { createFacebookVerifier, createGoogleVerifier, devIdentity, SocialVerifyError, type SocialIdentity } from './social.ts';
 
 function isUniqueViolation(e: unknown): boolean {
@@ -24,6 +25,7 @@ interface Origin {
 
 const DAY_MS = 24 * 3600_000;
 export const ERR_SIGNUPS_ADDRESS = 'too many new accounts from this network today — try again tomorrow';
+export const ERR_NAME_RETIRED = 'Ye ID delete ho chuki hai — is naam se login nahi ho sakta';
 export const ERR_SIGNUPS_DEVICE = 'too many new accounts from this device today — try again tomorrow';
 
 /** New accounts are limited per address and per device in 24 hours. */
@@ -60,6 +62,8 @@ async function passwordSignIn(ctx: ServerContext, body: Record<string, unknown>,
 
   const existing = q.userByName.get(u.name);
   if (existing) return loginExisting(ctx, existing, p.password, from);
+  // The name of a deleted account stays taken.
+  if (isRetiredName(ctx, u.name)) fail(403, ERR_NAME_RETIRED);
 
   enforceSignupLimits(ctx, from);
   const hash = await hashPassword(p.password);
@@ -122,7 +126,7 @@ function socialSignIn(ctx: ServerContext, provider: 'google' | 'facebook', id: S
   })();
 }
 
-async function identify(
+export async function identify(
   token: unknown,
   devOn: boolean,
   verify: (t: string) => Promise<SocialIdentity>,
@@ -149,11 +153,18 @@ export interface AuthVerifiers {
   facebook: (accessToken: string) => Promise<SocialIdentity>;
 }
 
+/** The token checks of the server's settings. */
+export function socialVerifiers(ctx: ServerContext): AuthVerifiers {
+  const { settings } = ctx;
+  return {
+    google: createGoogleVerifier({ clientId: settings.googleClientId, now: () => ctx.now() }),
+    facebook: createFacebookVerifier({ appId: settings.facebookAppId, appSecret: settings.facebookAppSecret, now: () => ctx.now() }),
+  };
+}
+
 export function register(app: FastifyInstance, ctx: ServerContext, verifiers?: AuthVerifiers): void {
   const { settings } = ctx;
-  const google = verifiers?.google ?? createGoogleVerifier({ clientId: settings.googleClientId, now: () => ctx.now() });
-  const facebook =
-    verifiers?.facebook ?? createFacebookVerifier({ appId: settings.facebookAppId, appSecret: settings.facebookAppSecret, now: () => ctx.now() });
+  const { google, facebook } = verifiers ?? socialVerifiers(ctx);
 
   app.post('/auth/signup-or-login', async (req) => passwordSignIn(ctx, bodyOf(req), req.ip));
 

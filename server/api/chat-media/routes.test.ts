@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, startTestServer } from '../../testing.ts';
 import type { RunningServer } from '../../app.ts';
 import { imageKind, imageSize } from '../../uploads.ts';
+import { ERR_NOT_CHAT_MEDIA } from './routes.ts';
 
 /** Just enough of each format's header for its kind and size to be read. */
 function png(w: number, h: number): Buffer {
@@ -97,7 +98,7 @@ describe('POST /chatmedia/upload', () => {
   it('refuses HTML renamed to .png and stores nothing', async () => {
     const before = stored();
     const r = await upload([{ bytes: Buffer.from('<!doctype html><script>alert(1)</script>'), name: 'evil.png', type: 'image/png' }]);
-    expect(r).toEqual({ status: 400, body: { error: 'only JPEG, PNG, WebP or GIF pictures can be sent' } });
+    expect(r).toEqual({ status: 400, body: { error: ERR_NOT_CHAT_MEDIA } });
     expect(stored()).toBe(before);
   });
 

@@ -1,6 +1,7 @@
 /**
- * Pictures sent into chats: uploaded once, stored under a random name, served from our own media
- * host with the type their bytes prove and `nosniff`, so a stored file is never read as a page.
+ * Media sent into chats (pictures, voice notes, videos): uploaded once, checked by their bytes,
+ * capped in size per kind, stored under a random name with their owner, and served from our own
+ * media host with the type their bytes prove and `nosniff`, so a stored file is never read as a page.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
@@ -9,13 +10,16 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { requireUser, untilActive } from '../../auth.ts';
-import { fail, paramsOf } from '../../http.ts';
-import { IMAGE_CONTENT_TYPES, imageKind, imageSize, readSingleUpload, type ImageKind } from '../../uploads.ts';
+import { fail, paramsOf, queryOf } from '../../http.ts';
+import { imageSize, readSingleUploadFile, type ImageKind } from '../../uploads.ts';
+import { perDb } from '../../db/prepared.ts';
+import { MEDIA_CONTENT_TYPES, sniffChatMedia, type ChatMediaKind } from './media-kind.ts';
 
 export const ERR_CHAT_SILENCED = 'silenced';
-export const ERR_NOT_CHAT_IMAGE = 'only JPEG, PNG, WebP or GIF pictures can be sent';
+export const ERR_NOT_CHAT_MEDIA = 'only pictures (JPEG, PNG, WebP, GIF), voice notes or videos can be sent';
 export const ERR_UNREADABLE_IMAGE = 'the picture cannot be read';
-export const errTooBig = (maxBytes: number) => `picture too big (max ${sizeText(maxBytes)})`;
+const KIND_WORD: Record<ChatMediaKind, string> = { image: 'picture', voice: 'voice note', video: 'video' };
+export const errTooBig = (kind: ChatMediaKind, maxBytes: number) => `${KIND_WORD[kind]} too big (max ${sizeText(maxBytes)})`;
 export const errTooLarge = (side: number) => `picture too large (max ${side}×${side} pixels)`;
 
 function sizeText(bytes: number): string {
@@ -24,35 +28,59 @@ function sizeText(bytes: number): string {
   return `${bytes} bytes`;
 }
 
-/** Where chat pictures live, under the uploads folder, and the URL path they are served under. */
+/** Where chat media live, under the uploads folder, and the URL path they are served under. */
 const CHAT_DIR = 'chat';
 export const CHAT_MEDIA_PATH = '/uploads/chat/';
-const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
+const STORED_NAME = /^[0-9a-f]{32}\.([a-z0-9]{2,4})$/;
+
+const q = perDb((db) => ({
+  addUpload: db.prepare<[string, number, string, number, number]>('INSERT INTO chat_uploads (name, owner_id, kind, bytes, created_at) VALUES (?, ?, ?, ?, ?)'),
+  chatOf: db.prepare<[number, number], { 1: number }>('SELECT 1 FROM direct_chats WHERE user_a = ? AND user_b = ?'),
+}));
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const dir = join(ctx.settings.uploadsDir, CHAT_DIR);
   mkdirSync(dir, { recursive: true });
 
+  /** The video cap for a sender: the large one for special accounts, and for a chat with the special peer that `to` names. */
+  function videoCap(userId: number, to: string | undefined): number {
+    const s = ctx.settings;
+    if (s.chatSpecialAccounts.includes(userId)) return s.chatVideoLargeMaxBytes;
+    const peer = s.chatSpecialPeer;
+    if (to && to === s.chatSpecialPeerName && peer > 0 && peer !== userId && q(ctx.db).chatOf.get(Math.min(peer, userId), Math.max(peer, userId))) {
+      return s.chatVideoLargeMaxBytes;
+    }
+    return s.chatVideoMaxBytes;
+  }
+
   app.post('/chatmedia/upload', async (req) => {
     const user = requireUser(ctx, req);
     if (untilActive(user.silence_until, ctx.now())) fail(403, ERR_CHAT_SILENCED);
-    const max = ctx.settings.chatMediaMaxBytes;
-    const buf = await readSingleUpload(req, { field: 'file', maxBytes: max, tooBig: errTooBig(max), noFile: ERR_NOT_CHAT_IMAGE });
-    const kind = imageKind(buf);
-    if (!kind) fail(400, ERR_NOT_CHAT_IMAGE);
-    const size = imageSize(buf, kind);
-    if (!size || size.width < 1 || size.height < 1) fail(400, ERR_UNREADABLE_IMAGE);
-    const side = ctx.settings.chatMediaMaxSide;
-    if (size.width > side || size.height > side) fail(413, errTooLarge(side));
-    const name = `${randomBytes(16).toString('hex')}.${kind}`;
+    const s = ctx.settings;
+    const caps: Record<ChatMediaKind, number> = { image: s.chatMediaMaxBytes, voice: s.chatVoiceMaxBytes, video: videoCap(user.id, queryOf(req).to) };
+    const max = Math.max(caps.image, caps.voice, caps.video);
+    const { bytes: buf, filename } = await readSingleUploadFile(req, { field: 'file', maxBytes: max, tooBig: `file too big (max ${sizeText(max)})`, noFile: ERR_NOT_CHAT_MEDIA });
+    const media = sniffChatMedia(buf, filename);
+    if (!media) fail(400, ERR_NOT_CHAT_MEDIA);
+    if (buf.length > caps[media.kind]) fail(413, errTooBig(media.kind, caps[media.kind]));
+    if (media.kind === 'image') {
+      const size = imageSize(buf, media.ext as ImageKind);
+      if (!size || size.width < 1 || size.height < 1) fail(400, ERR_UNREADABLE_IMAGE);
+      const side = s.chatMediaMaxSide;
+      if (size.width > side || size.height > side) fail(413, errTooLarge(side));
+    }
+    const name = `${randomBytes(16).toString('hex')}.${media.ext}`;
     await writeFile(join(dir, name), buf, { flag: 'wx' });
-    return { url: CHAT_MEDIA_PATH + name, kind: kind === 'gif' ? 'gif' : 'image' };
+    q(ctx.db).addUpload.run(name, user.id, media.kind, buf.length, ctx.now());
+    const kind = media.kind === 'image' ? (media.ext === 'gif' ? 'gif' : 'image') : media.kind;
+    return { url: CHAT_MEDIA_PATH + name, kind };
   });
 
   // More specific than the uploads folder's own route, so these answers carry our headers.
   app.get(`${CHAT_MEDIA_PATH}:name`, async (req, reply) => {
     const m = STORED_NAME.exec(paramsOf(req).name ?? '');
-    if (!m) fail(404, 'not found');
+    const type = m ? MEDIA_CONTENT_TYPES[m[1]] : undefined;
+    if (!m || !type) fail(404, 'not found');
     let bytes: Buffer;
     try {
       bytes = await readFile(join(dir, m[0]));
@@ -60,7 +88,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       fail(404, 'not found');
     }
     return reply
-      .header('Content-Type', IMAGE_CONTENT_TYPES[m[1] as ImageKind])
+      .header('Content-Type', type)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Disposition', 'inline')
       .header('Cache-Control', 'public, max-age=31536000, immutable')

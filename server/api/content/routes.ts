@@ -2,12 +2,15 @@
  * App shell endpoints: the content settings, the version offer with the per-user switch lists,
  * the signed-in user and balance, the badge layout, user levels and the device heartbeat.
  */
+import { accountBindsJson } from '../account/routes.ts';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
-import { requireUser, userById, userInfoJson, type UserRow } from '../../auth.ts';
+import { requireUser, userInfoJson, type UserRow } from '../../auth.ts';
 import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
 import { contentQueries } from './queries.ts';
+import { userLevels } from '../profile/levels.ts';
+import { userByAnyId } from '../profile/queries.ts';
 
 /** A JSON value stored under a key of `app_config`, or the fallback. */
 export function configValue<T>(db: Db, key: string, fallback: T): T {
@@ -44,8 +47,7 @@ function levelsJson(u: UserRow): Record<string, unknown> {
   const charmLevel = levelOf(u.charm);
   return {
     userId: String(u.id),
-    wealth: u.wealth,
-    charm: u.charm,
+    ...userLevels(u),
     wealthLevel,
     charmLevel,
     activeLevel: Math.max(wealthLevel, charmLevel),
@@ -95,7 +97,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const need = configValue<number>(db, 'gamesGateNeed', 0);
     const yt = configValue<Record<string, unknown>>(db, 'ytRoom', { on: false, search: false, searchKey: '', hb: 5, drift: 2 });
     return {
-      user: { ...userInfoJson(u), cpPartner: null },
+      user: { ...userInfoJson(u), ...accountBindsJson(u), cpPartner: null },
       gamesGate: {
         locked: (levels.activeLevel as number) < need,
         level: levels.activeLevel,
@@ -122,13 +124,6 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     };
   });
 
-  // The home shell's unread direct-chat badge. This server holds no direct chats, so nothing is
-  // ever unread; the answer keeps the shell's poll from failing every few seconds.
-  app.get('/chats/unread-total', async (req) => {
-    requireUser(ctx, req);
-    return { total: 0 };
-  });
-
   app.get('/badges/config', async (req) => {
     requireUser(ctx, req);
     return {
@@ -139,9 +134,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/levels/user/:id', async (req) => {
     requireUser(ctx, req);
-    const id = paramsOf(req).id ?? '';
-    if (!/^\d{1,15}$/.test(id)) fail(404, 'user not found');
-    const u = userById(db, id);
+    // Profile pages ask by the display id; a user id is taken as well.
+    const u = userByAnyId(db, paramsOf(req).id ?? '');
     if (!u) fail(404, 'user not found');
     return levelsJson(u);
   });

@@ -17,6 +17,10 @@ export interface MedalRow {
   name: string;
   icon_url: string | null;
   slot: number;
+  /** The tier the user reached and the medal's catalogue entry (art per tier), when there is one. */
+  tier: number;
+  art: string | null;
+  tiers_json: string | null;
 }
 
 /** Lists of ids go in as one JSON array (`json_each`), so each statement is prepared once. */
@@ -26,7 +30,11 @@ const q = perDb((db) => ({
     'SELECT user_id, vip_level, svip_level, special_id, special_id_level, animated_avatar FROM user_perks WHERE user_id IN (SELECT value FROM json_each(?))',
   ),
   medals: db.prepare<[string], MedalRow>(
-    'SELECT user_id, medal_key, name, icon_url, slot FROM user_medals WHERE user_id IN (SELECT value FROM json_each(?)) ORDER BY user_id, slot, medal_key',
+    `SELECT m.user_id, m.medal_key, COALESCE(d.name, m.name) AS name, m.icon_url, m.slot, COALESCE(p.tier, 0) AS tier, d.art, d.tiers_json
+     FROM user_medals m
+     LEFT JOIN medals d ON d.medal_key = m.medal_key
+     LEFT JOIN user_medal_progress p ON p.user_id = m.user_id AND p.medal_key = m.medal_key
+     WHERE m.user_id IN (SELECT value FROM json_each(?)) ORDER BY m.user_id, m.slot, m.medal_key`,
   ),
   setPerks: db.prepare(
     `INSERT INTO user_perks (user_id, vip_level, svip_level, special_id, special_id_level, animated_avatar, updated_at)

@@ -50,7 +50,7 @@ describe('perk and medal lookups', () => {
     const cache = new MedalsCache();
     const [mine, theirs] = await Promise.all([cache.fetchUserMedalsBatched(client, String(me)), cache.fetchUserMedalsBatched(client, other)]);
     expect(mine).toEqual([]);
-    expect(theirs).toEqual([{ key: 'first_gift', name: 'First gift', iconUrl: null, slot: 1 }]);
+    expect(theirs).toEqual([{ key: 'first_gift', name: 'First gift', iconUrl: null, slot: 1, tier: 0, art: '' }]);
   });
 
   it('refuse lookups without a session and cap the asked ids', async () => {

@@ -1,6 +1,7 @@
 /**
  * Perk and medal lookups: GET /status/me (the signed-in user's perk features and own status),
- * GET /status/of?ids= (at most 50 users) and GET /medals/of?ids= (at most 60 users). The lookups
+ * GET /status/of?ids= (at most 50 users) and GET /medals/of?ids= (at most 60 users: each user's
+ * equipped medals in slot order with the tier reached and the art of that tier). The lookups
  * answer for every asked user, one without perks or medals included (zero levels, an empty list).
  */
 import type { FastifyInstance } from 'fastify';
@@ -9,6 +10,7 @@ import { requireUser } from '../../auth.ts';
 import { queryOf } from '../../http.ts';
 import { configValue } from '../content/routes.ts';
 import { existingUserIds, medalsOf, perksOf, type PerkRow } from './queries.ts';
+import { medalArtAt } from '../profile/medals.ts';
 
 export const STATUS_OF_MAX = 50;
 export const MEDALS_OF_MAX = 60;
@@ -18,7 +20,7 @@ export const STATUS_TTL_S = 60;
 const DEFAULT_FEATURES = { vip: true, svip: true, sid: true };
 
 /** The asked ids: numeric user ids, first occurrence only, at most `max`. */
-function askedIds(raw: string | undefined, max: number): number[] {
+export function askedIds(raw: string | undefined, max: number): number[] {
   const out: number[] = [];
   for (const part of (raw ?? '').split(',')) {
     const t = part.trim();
@@ -66,7 +68,14 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const medals: Record<string, unknown[]> = {};
     for (const id of ids) {
       if (!users.has(id)) continue;
-      medals[String(id)] = (rows.get(id) ?? []).map((m) => ({ key: m.medal_key, name: m.name, iconUrl: m.icon_url, slot: m.slot }));
+      medals[String(id)] = (rows.get(id) ?? []).map((m) => ({
+        key: m.medal_key,
+        name: m.name,
+        iconUrl: m.icon_url,
+        slot: m.slot,
+        tier: m.tier,
+        art: (m.tiers_json !== null ? medalArtAt({ tiers_json: m.tiers_json, art: m.art }, m.tier) : '') || m.icon_url || '',
+      }));
     }
     return { medals };
   });

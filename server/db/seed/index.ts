@@ -2,6 +2,8 @@ import type { Db } from '../index.ts';
 import { seedUsers } from './users.ts';
 import { seedRooms } from './rooms.ts';
 import { seedGifts } from './gifts.ts';
+import { seedProfiles } from './profiles.ts';
+import { ensureMedalCatalogue } from '../../api/profile/catalogue.ts';
 import { seedPeople } from './people.ts';
 
 /** Demo content for an empty database, so a new user sees a living app. Each step is idempotent. */
@@ -10,4 +12,6 @@ export async function seedDemo(db: Db): Promise<void> {
   seedRooms(db);
   seedGifts(db);
   seedPeople(db);
+  ensureMedalCatalogue(db);
+  seedProfiles(db);
 }

@@ -17,8 +17,6 @@ export interface StayLink {
   audioSession?: AudioSession;
   leftMarks: RoomLeftMarks;
   lifecycle: AppLifecycle;
-  /** The room screen's start: the room's stored switches (auto-rejoin among them) are read again. */
-  enterRoom?(): Promise<unknown>;
   autoRejoinOn(): boolean;
   roomListenMuted(): boolean;
   /** The app-wide current session (of any room), none without one. */

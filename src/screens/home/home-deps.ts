@@ -42,6 +42,6 @@ export function homeDeps(services: AppServices, extras: HomeExtras = {}): HomeDe
     chatPushCounter: extras.chatPushCounter ?? null,
     pushPlatformReady: services.appState.pushPlatformReady.wait(),
     notificationStatus: extras.notificationStatus ?? browserNotificationStatus,
-    askStartupPermsOnce: extras.askStartupPermsOnce,
+    askStartupPermsOnce: extras.askStartupPermsOnce ?? services.startupPerms?.askStartupPermsOnce,
   };
 }

@@ -101,6 +101,14 @@ export class HomeState extends BaseScreenState {
     if (index === MESSAGE_TAB) void this.refreshUnreadChatTotal();
   }
 
+  /** The unread total as the inbox's own list just counted it. */
+  setUnreadChats(total: number): void {
+    const next = Math.max(0, Math.floor(total));
+    if (!this.mounted || next === this.unreadChats) return;
+    this.unreadChats = next;
+    this.notify();
+  }
+
   /** Reads the unread total; stores it and re-renders only when it changed. Never fails. */
   async refreshUnreadChatTotal(): Promise<void> {
     let total: number | null;

@@ -1,14 +1,35 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { appLanguage, localizeLabel } from '../../i18n/index.ts';
 import { useServices } from '../../app/services.ts';
-import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
+import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
 import { Icon } from '../../ui/icon.tsx';
 import RoomTab from './room-tab/index.tsx';
+import { InboxTab } from '../../chat/inbox-tab.tsx';
 import { homeDeps } from './home-deps.ts';
-import { HOME_TABS, HomeState } from './home-state.ts';
+import { HOME_TABS, HomeState, MESSAGE_TAB } from './home-state.ts';
 import { HomeView, TabEmptyState } from './home-view.tsx';
 
 const icon = (name: string, size: number) => <Icon name={name} size={size} />;
+
+/** The "Me" tab: the own profile page, its own chunk. */
+const MyProfileTab = lazy(() => import('../../profile/my-profile-tab.tsx'));
+const ME_TAB = 'Me';
+
+/** Made on the first visit of the tab, then kept while another tab shows. */
+function MeTab({ state }: { state: HomeState }) {
+  useScreenState(state);
+  const [visited, setVisited] = useState(false);
+  const shown = HOME_TABS[state.currentTab]?.label === ME_TAB;
+  useEffect(() => {
+    if (shown) setVisited(true);
+  }, [shown]);
+  if (!visited && !shown) return null;
+  return (
+    <Suspense fallback={null}>
+      <MyProfileTab />
+    </Suspense>
+  );
+}
 
 /** The screen of "/home": the five main tabs and the tab bar. */
 export default function HomeScreen() {
@@ -22,9 +43,17 @@ export default function HomeScreen() {
   const pages = useMemo(
     () => [
       <RoomTab key="room" />,
-      ...HOME_TABS.slice(1).map((t) => <TabEmptyState key={t.label} title={t.label} icon={icon(t.icon, 44)} />),
+      ...HOME_TABS.slice(1).map((t, i) =>
+        t.label === ME_TAB ? (
+          <MeTab key={t.label} state={state} />
+        ) : i + 1 === MESSAGE_TAB ? (
+          <InboxTab key={t.label} onUnreadTotal={(n) => state.setUnreadChats(n)} />
+        ) : (
+          <TabEmptyState key={t.label} title={t.label} icon={icon(t.icon, 44)} />
+        ),
+      ),
     ],
-    [],
+    [state],
   );
   return <HomeView state={state} pages={pages} label={label} icon={icon} />;
 }

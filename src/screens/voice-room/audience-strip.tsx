@@ -1,4 +1,6 @@
 /** A small strip of the people in the room with their number. */
+import { cachedImage } from '../../ui/cached-image.ts';
+import { CachedImage } from '../../ui/cached-image-view.tsx';
 import { audiencePage } from './layout-metrics.ts';
 import type { SeatOccupant } from './room-ports.ts';
 
@@ -36,7 +38,11 @@ export function AudienceStrip(props: { people: SeatOccupant[]; now: number; onPe
             boxShadow: p.speaking ? '0 0 0 1.5px #D4AF37' : '0 0 0 1px rgba(255,255,255,0.25)',
           }}
         >
-          {p.avatarUrl ? <img src={p.avatarUrl} alt="" width={22} height={22} style={{ objectFit: 'cover' }} /> : (p.name.charAt(0) || '?').toUpperCase()}
+          {p.avatarUrl ? (
+            <CachedImage provider={cachedImage(p.avatarUrl)} placeholder={(p.name.charAt(0) || '?').toUpperCase()} style={{ width: 22, height: 22, objectFit: 'cover' }} />
+          ) : (
+            (p.name.charAt(0) || '?').toUpperCase()
+          )}
         </span>
       ))}
       <span style={{ color: '#fff', fontSize: 12, marginLeft: 4 }}>👥 {people.length}</span>

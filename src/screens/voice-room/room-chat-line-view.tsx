@@ -196,7 +196,7 @@ function TokenLine({ line, kind, onUserTap }: { line: RoomChatLine; kind: string
     }
   })();
   return (
-    <div style={{ padding: '4px 10px', borderRadius: 14, background: 'rgba(0,0,0,0.3)', color: '#fff', fontSize: 13 }}>
+    <div data-token={line.text} style={{ padding: '4px 10px', borderRadius: 14, background: 'rgba(0,0,0,0.3)', color: '#fff', fontSize: 13 }}>
       {line.senderName && (
         <span {...(line.senderId ? onActivate(() => onUserTap(line.senderId!, line.senderName)) : {})} style={{ fontWeight: 800, color: GOLD }}>
           {line.senderName + '  '}

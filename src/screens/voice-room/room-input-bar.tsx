@@ -54,7 +54,18 @@ export function inboxBadgeText(count: number): string | null {
   return count >= 10 ? '9+' : String(count);
 }
 
-function RoomIconButton(props: { label: string; icon: string; colour: string; action: string; onTap: () => void; onLongPress?: () => void; testId?: string; children?: React.ReactNode }) {
+function RoomIconButton(props: {
+  label: string;
+  icon: string;
+  colour: string;
+  action: string;
+  onTap: () => void;
+  onLongPress?: () => void;
+  testId?: string;
+  /** A button of the typing row: pressing it leaves the keyboard with the field (else the row would swap under the tap). */
+  keepsFocus?: boolean;
+  children?: React.ReactNode;
+}) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const long = useRef(false);
   const { colour } = props;
@@ -63,7 +74,9 @@ function RoomIconButton(props: { label: string; icon: string; colour: string; ac
       type="button"
       aria-label={props.label}
       {...controlAttrs(props.action, props.testId)}
-      onPointerDown={() => {
+      onMouseDown={props.keepsFocus ? (e) => e.preventDefault() : undefined}
+      onPointerDown={(e) => {
+        if (props.keepsFocus) e.preventDefault();
         long.current = false;
         if (props.onLongPress) {
           timer.current = setTimeout(() => {
@@ -171,8 +184,8 @@ export function RoomInputBar(p: RoomInputBarProps) {
       {field}
       {p.focused ? (
         <>
-          {p.onEmotes && <RoomIconButton label={T.emotes} icon="emoji" action="emotes" colour={base} onTap={p.onEmotes} />}
-          {p.onPicture && <RoomIconButton label={T.picture} icon="image" action="picture" colour={base} onTap={p.onPicture} />}
+          {p.onEmotes && <RoomIconButton label={T.emotes} icon="emoji" action="emotes" colour={base} onTap={p.onEmotes} keepsFocus />}
+          {p.onPicture && <RoomIconButton label={T.picture} icon="image" action="picture" colour={base} onTap={p.onPicture} keepsFocus testId="chat-picture" />}
           <button
             type="button"
             aria-label={T.send}

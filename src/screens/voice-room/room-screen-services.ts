@@ -5,14 +5,15 @@
  */
 import type { AppServices } from '../../app/services.ts';
 import { giftMedia } from '../../gifts/gift-media.ts';
-import { giftSoundService } from '../../gifts/gift-sound.ts';
-import { giftMediaStore } from '../../gifts/gift-store.ts';
+import { browserImagePicker } from '../../platform/image-picker.ts';
 import { appMediaHosts } from '../../services/media-hosts.ts';
+import { uploadChatMedia } from '../../services/requests/chats.ts';
 import type { RoomFeature, RoomLayoutMemory } from '../../room/room-host.ts';
 import { roomScreenLinkFor } from '../../services/room-screen-registry.ts';
 import { showSnackText } from '../../ui/snackbar.tsx';
 import { ChatFeature, type ChatDeps } from './features/chat.ts';
 import { GiftsFeature } from './features/gifts.ts';
+import { RoomFlagsFeature } from './features/room-flags.ts';
 import { LayoutFeature, type PaletteSource } from './features/layout.ts';
 import { SeatsFeature } from './features/seats.ts';
 import { SheetsFeature } from './features/sheets.ts';
@@ -23,7 +24,7 @@ import type { VoiceRoomDeps } from './room-ports.ts';
 export interface RoomFeatureOptions {
   paletteOf?: PaletteSource;
   layoutMemory?: RoomLayoutMemory;
-  /** The chat's picture upload; without both the Picture control is not shown. */
+  /** The chat's picture picker and upload (the browser's picker and the app server's upload unless given). */
   pickImage?: ChatDeps['pickImage'];
   uploadChatMedia?: ChatDeps['uploadChatMedia'];
   openLink?: ChatDeps['openLink'];
@@ -35,13 +36,24 @@ export interface RoomFeatureOptions {
 export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {}): () => RoomFeature[] {
   const hosts = appMediaHosts(services.apiBaseUrl);
   const media = giftMedia(hosts);
-  media.attachStore(giftMediaStore(services.secureStore, hosts));
+  media.attachStore(services.giftStore);
+  const switches = services.sounds.switches;
+  const pickImage = opts.pickImage ?? (typeof document !== 'undefined' ? browserImagePicker() : undefined);
+  const upload = opts.uploadChatMedia ?? ((file: File) => uploadChatMedia(services.api, file, file.name || 'picture'));
   return () => [
     new SeatsFeature(),
-    new ChatFeature({ pickImage: opts.pickImage, uploadChatMedia: opts.uploadChatMedia, openLink: opts.openLink }),
+    new ChatFeature({ pickImage, uploadChatMedia: upload, openLink: opts.openLink }),
     new SheetsFeature(),
     new LayoutFeature({ paletteOf: opts.paletteOf, memory: opts.layoutMemory }),
-    new GiftsFeature({ clock: services.clock, hosts, media, sounds: giftSoundService() }),
+    new GiftsFeature({
+      clock: services.clock,
+      hosts,
+      media,
+      sounds: services.sounds.giftSound,
+      switches,
+      loadGiftEffectsOn: async () => (await switches.enterRoom()).giftEffectsOn,
+    }),
+    new RoomFlagsFeature({ setRoomFlags: (f) => services.deviceBeat.setRoomFlags(f), setRoomListenMuted: (m) => switches.setRoomListenMuted(m) }),
     ...(opts.stay ? [new StayFeature(opts.stay)] : []),
   ];
 }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildAppServices } from '../../app/services.ts';
 import { AppServicesContext } from '../../app/services.ts';
@@ -97,12 +98,12 @@ describe('the action table', () => {
     act(() => void fireEvent.focus(screen.getByTestId('chat-input')));
     shownActions().forEach((k) => seen.add(k));
     for (const k of seen) expect(state.roomActions[k], k).toBeTypeOf('function');
-    expect([...seen].sort()).toEqual(['gifts', 'mic', 'speaker']);
+    expect([...seen].sort()).toEqual(['gifts', 'mic', 'picture', 'speaker']);
   });
 
   it('controls whose features are not built are not shown', async () => {
     await mounted();
-    for (const label of ['Tools', 'Emotes', 'Messages', 'Picture', 'Games', 'Room music', 'Fruit party']) expect(screen.queryByLabelText(label), label).toBeNull();
+    for (const label of ['Tools', 'Emotes', 'Messages', 'Games', 'Room music', 'Fruit party']) expect(screen.queryByLabelText(label), label).toBeNull();
     expect(screen.queryByTestId('room-side-buttons')).toBeNull();
   });
 });
@@ -120,10 +121,13 @@ describe('room route', () => {
   it('with the room link registered it joins the room', async () => {
     const link = new FakeLink();
     setRoomScreenLink(() => ({ link, join: link.join }));
+    // The room route lives inside the app's router (it goes home through it).
     render(
-      <AppServicesContext.Provider value={buildAppServices({ api: new FakeApi() })}>
-        <VoiceRoomScreen roomId="r1" />
-      </AppServicesContext.Provider>,
+      <MemoryRouter>
+        <AppServicesContext.Provider value={buildAppServices({ api: new FakeApi() })}>
+          <VoiceRoomScreen roomId="r1" />
+        </AppServicesContext.Provider>
+      </MemoryRouter>,
     );
     expect(await screen.findAllByTestId(/^seat-\d+$/)).toHaveLength(10);
     expect(link.joinCalls).toBe(1);

@@ -3,6 +3,8 @@
  * renders from the core and from the features it draws; a feature the room was built without is
  * not drawn, and a control shows only when its action is in the room's action table.
  */
+import { cachedImage } from '../../ui/cached-image.ts';
+import { CachedImage } from '../../ui/cached-image-view.tsx';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { giftMedia } from '../../gifts/gift-media.ts';
 import { RoomGiftLayer } from '../../gifts/room-gift-layer.tsx';
@@ -168,7 +170,9 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
             ‹
           </button>
           {headerCover ? (
-            <img data-testid="room-cover" src={headerCover} alt="" style={{ width: 32, height: 32, borderRadius: 8, objectFit: 'cover', flex: 'none' }} />
+            <span data-testid="room-cover" style={{ width: 32, height: 32, borderRadius: 8, overflow: 'hidden', flex: 'none', display: 'grid', placeItems: 'center', fontSize: 20 }}>
+              <CachedImage provider={cachedImage(headerCover)} placeholder={state.session?.joinInfo.room.coverEmoji || '🎙️'} style={{ width: 32, height: 32, objectFit: 'cover' }} />
+            </span>
           ) : (
             <span aria-hidden style={{ fontSize: 26 }}>
               {state.session?.joinInfo.room.coverEmoji || '🎙️'}

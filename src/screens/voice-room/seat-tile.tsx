@@ -1,5 +1,7 @@
 /** One mic seat: avatar disc with its border, ring or glow, the badges round it and the name line. */
 import { Icon } from '../../ui/icon.tsx';
+import { sizedCachedImage } from '../../ui/cached-image.ts';
+import { CachedImage } from '../../ui/cached-image-view.tsx';
 import { argbToCss, parseArgb, seatNameMaxWidth, seatTileSizes } from './layout-metrics.ts';
 
 export const SEAT_GOLD = '#D4AF37';
@@ -278,19 +280,12 @@ function InitialDisc({ size, initial }: { size: number; initial: string }) {
 }
 
 function AvatarImage({ url, size, initial }: { url: string; size: number; initial: string }) {
+  // Through the app's image cache: a URL off the media hosts is never requested, and the initial shows until the picture does.
   return (
     <span style={{ position: 'relative', display: 'block', width: '100%', height: '100%' }}>
-      <InitialDisc size={size} initial={initial} />
-      <img
-        src={url}
-        alt=""
-        width={Math.round(2 * size)}
-        height={Math.round(2 * size)}
-        loading="lazy"
-        referrerPolicy="no-referrer"
-        onError={(e) => {
-          e.currentTarget.style.display = 'none';
-        }}
+      <CachedImage
+        provider={sizedCachedImage(url, 2 * size)}
+        placeholder={<InitialDisc size={size} initial={initial} />}
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
       />
     </span>

@@ -55,14 +55,45 @@ describe('sending', () => {
     expect([chat.chatText, notices]).toEqual(['hi', ['💬 Only members can chat in this room']]);
   });
 
-  it('the Picture control exists only with an uploader; a picture goes out as a picture line', async () => {
+  it('the Picture control exists only with a picker and an uploader; a picture goes out as a picture line', async () => {
     const bare = await joined();
     expect(bare.chat.actions.picture).toBeUndefined();
     const file = new File(['x'], 'a.png');
-    const s = await joined({}, { pickImage: async () => file, uploadChatMedia: async () => ({ url: '/uploads/chat/a.png', kind: 'img' }) });
+    const uploaded: File[] = [];
+    const s = await joined({}, { pickImage: async () => file, uploadChatMedia: async (f) => (uploaded.push(f), { url: '/uploads/chat/a.png', kind: 'img' }) });
     expect(s.state.roomActions.picture).toBeTypeOf('function');
+    s.state.runRoomAction('picture');
+    await flush();
+    const line = '📷img:http://h/api/uploads/chat/a.png';
+    expect([uploaded, s.notices]).toEqual([[file], ['Uploading…']]);
+    expect(s.chat.chatLines.map((l) => [l.senderName, l.text, l.senderId])).toEqual([['Asha', line, 'u1']]);
+    expect(s.conn.sent).toEqual([{ type: 'chat', fromName: 'Asha', fromId: 'u1', text: line, msgId: 'm1' }]);
+    expect(s.api.calls).toContainEqual({ method: 'POST', path: '/rooms/r1/message', body: { text: line, msgId: 'm1', senderName: 'Asha' } });
+  });
+
+  it.each([
+    ['a gif keeps its absolute URL', { url: 'https://cdn.zunta.app/x.gif', kind: 'gif' }, ['Uploading…'], '📷gif:https://cdn.zunta.app/x.gif'],
+    ['an answer without a URL ends silently', { kind: 'image' }, ['Uploading…'], null],
+    ['a refused file shows the server’s error', new Error('only JPEG, PNG, WebP or GIF pictures can be sent'), ['Uploading…', 'Image send fail: only JPEG, PNG, WebP or GIF pictures can be sent'], null],
+  ])('%s', async (_n, reply, notices, line) => {
+    const s = await joined({}, { pickImage: async () => new File(['x'], 'x'), uploadChatMedia: async () => (reply instanceof Error ? Promise.reject(reply) : reply) });
     await s.chat.sendRoomImage();
-    expect(s.conn.sent).toEqual([{ type: 'chat', fromName: 'Asha', fromId: 'u1', text: '📷img:http://h/uploads/chat/a.png', msgId: 'm1' }]);
+    expect(s.notices).toEqual(notices);
+    expect(s.chat.chatLines.map((l) => l.text)).toEqual(line ? [line] : []);
+    expect(s.conn.sent.length).toBe(line ? 1 : 0);
+  });
+
+  it('a cancelled pick ends silently; the ban and the members-only pictures rule refuse before the picker opens', async () => {
+    let picks = 0;
+    const deps: ChatDeps = { pickImage: async () => (picks++, null), uploadChatMedia: async () => ({ url: '/x.png' }) };
+    const s = await joined({}, deps);
+    await s.chat.sendRoomImage();
+    expect([picks, s.notices, s.conn.sent.length]).toEqual([1, [], 0]);
+    s.link.setRoomSettings('r1', { ...defaultRoomSettings, tourPics: false });
+    await s.chat.sendRoomImage();
+    s.state.roomBanUntil = s.clock.now() + 10_000;
+    await s.chat.sendRoomImage();
+    expect([picks, s.notices]).toEqual([1, ['🖼️ Pictures are off for you in this room', '🔇 Aap abhi mute hain — chat/mic band hai']]);
   });
 });
 

@@ -7,6 +7,7 @@ import type { RoomMessageContext } from '../../../room/room-host.ts';
 import { loadRoomMessages } from '../../../room/room-session.ts';
 import { postRoomMessage } from '../../../services/requests/rooms.ts';
 import { optText } from '../../../services/coercion.ts';
+import { serverErrorOf } from '../../../services/api-client.ts';
 import { isTopRoomScreen } from '../../../services/room-screen-registry.ts';
 import { safeLinkUrl, type ChatTab } from '../chat-line-grammar.ts';
 import { chatMessage, chatServerBody, membersOnlyPictures, membersOnlyText, pictureLineText } from '../chat-send.ts';
@@ -26,7 +27,7 @@ export interface ChatDeps {
   copyText?: (text: string) => Promise<void>;
   /** Picks one picture (null when cancelled); with `uploadChatMedia` it makes the Picture control. */
   pickImage?: () => Promise<File | null>;
-  /** Uploads a picture as chat media (POST /chatmedia/upload). */
+  /** Uploads a picture as chat media (POST /chatmedia/upload); its failure's message is the server's error. */
   uploadChatMedia?: (file: File) => Promise<{ url?: unknown; kind?: unknown }>;
   /** My chat bubble style, none for the plain one. */
   loadMyBubble?: () => Promise<string | null>;
@@ -172,11 +173,12 @@ export class ChatFeature extends FeatureState {
       host.showNotice(ROOM_TEXTS.uploading, 1000);
       const reply = await uploadChatMedia(file);
       const url = typeof reply.url === 'string' ? reply.url : '';
-      const text = pictureLineText(url, typeof reply.kind === 'string' ? reply.kind : null, host.api.baseUrl.replace(/\/api\/?$/, ''));
+      // A path is the app server's: its uploads are served under the API base.
+      const text = pictureLineText(url, typeof reply.kind === 'string' ? reply.kind : null, host.api.baseUrl);
       if (!text || !this.mounted) return;
       await this.publish(text, null);
     } catch (e) {
-      host.showNotice(ROOM_TEXTS.imageFail + String((e as Error)?.message ?? e));
+      if (this.mounted) host.showNotice(ROOM_TEXTS.imageFail + (serverErrorOf(e) || (e instanceof Error ? e.message : String(e))));
     }
   };
 

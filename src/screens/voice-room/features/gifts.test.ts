@@ -4,9 +4,9 @@ import { GiftSoundService } from '../../../gifts/gift-sound.ts';
 import { MediaHosts } from '../../../services/media-hosts.ts';
 import { TestClock } from '../../../services/test-clock.ts';
 import { flush, joinedRoom, testFeatures } from '../test-kit.ts';
-import { defaultGiftTarget, GiftsFeature } from './gifts.ts';
+import { defaultGiftTarget, GiftsFeature, type GiftsDeps } from './gifts.ts';
 
-async function setup() {
+async function setup(over: Partial<GiftsDeps> = {}) {
   const clock = new TestClock();
   const hosts = new MediaHosts('http://h/api');
   const gifts = new GiftsFeature({
@@ -14,6 +14,7 @@ async function setup() {
     hosts,
     media: giftMedia(hosts),
     sounds: new GiftSoundService({ play: async () => undefined, stop: () => undefined, onComplete: null }, undefined, '/', null),
+    ...over,
   });
   return Object.assign(await joinedRoom({ clock, features: () => [...testFeatures()(), gifts] }), { gifts });
 }
@@ -84,5 +85,20 @@ describe('the gift panel', () => {
     conn.deliver({ type: 'gift2', giftKey: 'rose' }, 'u2');
     await flush();
     expect(seen).toEqual(['gift2 u2']);
+  });
+});
+
+describe('the room’s gift effects switch', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('stored %s: a peer’s gift shows its chat line, and its full-screen animation only when on', async (stored, animates) => {
+    const { gifts, conn } = await setup({ loadGiftEffectsOn: async () => stored });
+    await flush();
+    gifts.gifts.setCatalogue([{ key: 'gf_car', emoji: '🏎️', price: 10, anim: 'svga', svgaUrl: 'http://h/gift-art/car.svga' }]);
+    conn.deliver({ type: 'gift2', giftKey: 'gf_car', anim: 'svga', svgaUrl: 'http://h/gift-art/car.svga', toName: 'Asha' }, 'u2');
+    await flush();
+    expect(gifts.gifts.effectsOn).toBe(stored);
+    expect(gifts.gifts.inlineRequest !== null).toBe(animates);
   });
 });

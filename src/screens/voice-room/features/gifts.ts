@@ -8,7 +8,7 @@ import type { GiftMedia } from '../../../gifts/gift-media.ts';
 import { GiftPanelState } from '../../../gifts/gift-panel-state.ts';
 import type { GiftSoundService } from '../../../gifts/gift-sound.ts';
 import type { MediaHosts } from '../../../services/media-hosts.ts';
-import { RoomGifts } from '../../../gifts/room-gifts.ts';
+import { RoomGifts, type GiftSwitches } from '../../../gifts/room-gifts.ts';
 import { svgaOverlayHost } from '../../../gifts/svga-overlay.ts';
 import type { RoomMessageContext } from '../../../room/room-host.ts';
 import type { Clock } from '../../../services/clock.ts';
@@ -36,6 +36,10 @@ export interface GiftsDeps {
   /** The hosts gift media may load from. */
   hosts: MediaHosts;
   sounds: GiftSoundService;
+  /** The app's switches for others' gift sounds and lucky wins, read at the moment of each gift. */
+  switches?: GiftSwitches;
+  /** The room's own gift-effects switch as stored, read when the room opens (on until it answers). */
+  loadGiftEffectsOn?: () => Promise<boolean>;
   /** The animation player's media (files and their cache); the view needs it. */
   media: GiftMedia;
   /** Replaces parts of the gift environment (tests). */
@@ -96,8 +100,19 @@ export class GiftsFeature extends FeatureState {
   protected override started(): void {
     const host = this.host;
     const env = makeGiftEnv(host.api, { clock: this.deps.clock, snack: (text, ms) => host.showNotice(text, ms ?? 2000), ...this.deps.env });
-    const gifts = new RoomGifts(env, host, this.deps.sounds, this.deps.hosts);
+    const gifts = new RoomGifts(env, host, this.deps.sounds, this.deps.hosts, this.deps.switches);
     this.machine = { env, gifts };
+    const load = this.deps.loadGiftEffectsOn;
+    if (load) {
+      void load().then(
+        (on) => {
+          if (!this.mounted) return;
+          gifts.effectsOn = on;
+          this.changed();
+        },
+        (e: unknown) => console.warn('⚠️ room effects switch not read: ', e),
+      );
+    }
     this.scope.own(() => {
       this.closeGiftPanel();
       gifts.dispose();

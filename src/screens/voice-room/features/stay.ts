@@ -54,10 +54,9 @@ export class StayFeature extends FeatureState {
       if (poll.firstMs !== null) this.scope.after(poll.firstMs, () => void fn());
       this.scope.every(poll.everyMs, () => void fn());
     }
-    // A room screen that opens takes the place of the minimised room's bubble, and reads the
-    // room's stored switches again (the auto-rejoin switch among them).
+    // A room screen that opens takes the place of the minimised room's bubble. (The room's stored
+    // switches, auto-rejoin among them, are read again at the room's start by the gifts feature.)
     this.link.hideBubble();
-    void this.link.enterRoom?.().catch(() => undefined);
   }
 
   onMessage(m: RoomMessageContext): void {

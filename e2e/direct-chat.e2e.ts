@@ -1,0 +1,130 @@
+import { randomUUID } from 'node:crypto';
+import { test, expect, newUserPage, signIn, uniqueName } from './fixtures.ts';
+import { callApi, signUp } from '../server/testing.ts';
+import type { Page } from '@playwright/test';
+
+/** A 1×1 PNG. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+const texts = (page: Page) => page.getByTestId('chat-message').evaluateAll((els) => els.map((e) => (e.textContent ?? '').replace(/\d\d:\d\d$/, '').trim()));
+
+async function openInboxChat(page: Page, peerName: string): Promise<void> {
+  await page.getByTestId('home-tab-message').click();
+  await page.getByTestId('inbox-row').filter({ hasText: peerName }).click();
+  await expect(page.getByTestId('chat-screen')).toBeVisible();
+}
+
+test('two friends chat: search, text, picture, voice note, offline and back, recall, presence', async ({ browser, origin, server }) => {
+  test.setTimeout(150_000);
+  const password = 'secret123';
+  const aName = uniqueName('dma');
+  const bName = uniqueName('dmb');
+  const a = await signUp(server.apiBase, aName, password);
+  const b = await signUp(server.apiBase, bName, password);
+  const bShown = String(b.user.displayName ?? bName);
+  const aShown = String(a.user.displayName ?? aName);
+  expect((await callApi(server.apiBase, a.token, 'POST', '/chats/friend/request', { userId: b.user.id })).status).toBe(200);
+  expect((await callApi(server.apiBase, b.token, 'POST', '/chats/friend/accept', { userId: a.user.id })).body.status).toBe('friends');
+
+  const A = await newUserPage(browser, origin);
+  const B = await newUserPage(browser, origin);
+  try {
+    // A finds B through "New chat" and opens an empty chat.
+    await signIn(A.page, aName, password);
+    await A.page.getByTestId('home-tab-message').click();
+    await expect(A.page.getByTestId('inbox-empty')).toContainText('No chats yet');
+    await A.page.getByTestId('inbox-add').click();
+    const sheet = A.page.getByTestId('new-chat-sheet');
+    await expect(sheet).toContainText('Type at least 2 characters');
+    await sheet.getByTestId('new-chat-search').fill(bName);
+    await sheet.getByTestId('new-chat-hit').filter({ hasText: `@${bName}` }).click();
+    await expect(A.page.getByTestId('chat-peer-name')).toHaveText(bShown);
+    await expect(A.page.getByTestId('chat-empty')).toHaveText('Say hi 👋');
+    await A.page.getByTestId('chat-input').fill('hello B');
+    await A.page.getByTestId('chat-send').click();
+    await expect(A.page.getByTestId('chat-message')).toHaveCount(1);
+
+    // B's inbox and home badge show the unread chat.
+    await signIn(B.page, bName, password);
+    await expect(B.page.getByTestId('home-unread-badge')).toHaveText('1');
+    await B.page.getByTestId('home-tab-message').click();
+    await expect(B.page.getByTestId('inbox-row').filter({ hasText: aShown }).getByTestId('inbox-unread')).toHaveText('1');
+    await openInboxChat(B.page, aShown);
+    await expect(B.page.getByTestId('chat-message')).toHaveText([/hello B/]);
+
+    // With the conversation open, B gets A's next messages by the poll: a text, a picture, a voice note.
+    await A.page.getByTestId('chat-input').fill('a picture follows');
+    await A.page.getByTestId('chat-send').click();
+    await expect(B.page.getByTestId('chat-message')).toHaveCount(2, { timeout: 6_000 });
+    await A.page.getByTestId('chat-attach').click();
+    const chooser = A.page.waitForEvent('filechooser');
+    await A.page.getByTestId('media-menu').getByText('Gallery').click();
+    await (await chooser).setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: PNG });
+    await expect(A.page.getByTestId('image-bubble')).toHaveCount(1);
+    await expect(B.page.getByTestId('image-bubble')).toHaveCount(1, { timeout: 6_000 });
+
+    const mic = A.page.getByTestId('chat-mic');
+    const box = (await mic.boundingBox())!;
+    await A.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await A.page.mouse.down();
+    await expect(A.page.getByTestId('recording-time')).toHaveText('0:02', { timeout: 5_000 });
+    await A.page.mouse.up();
+    await expect(A.page.getByTestId('voice-play')).toHaveCount(1);
+    const voice = B.page.getByTestId('voice-play');
+    await expect(voice).toHaveCount(1, { timeout: 6_000 });
+    await expect(B.page.getByTestId('chat-message').last()).toContainText('0:02');
+    await voice.click();
+    await expect(voice).toHaveAttribute('aria-label', 'stop');
+    await expect(voice).toHaveAttribute('aria-label', 'play', { timeout: 10_000 });
+
+    // B goes offline: A's two messages wait on the server; B's own send fails and keeps its text.
+    await B.context.setOffline(true);
+    for (const t of ['while away 1', 'while away 2']) {
+      await A.page.getByTestId('chat-input').fill(t);
+      await A.page.getByTestId('chat-send').click();
+      await expect(A.page.getByTestId('chat-message').filter({ hasText: t })).toHaveCount(1);
+    }
+    await B.page.getByTestId('chat-input').fill('are you there?');
+    await B.page.getByTestId('chat-send').click();
+    await expect(B.page.getByTestId('snackbar')).toContainText('Send failed: ');
+    await expect(B.page.getByTestId('chat-input')).toHaveValue('are you there?');
+    await B.context.setOffline(false);
+    await B.page.getByTestId('chat-send').click();
+    const expected = ['hello B', 'a picture follows', '', '0:02', 'while away 1', 'while away 2', 'are you there?'];
+    const check = async (page: Page) => {
+      await expect.poll(() => texts(page), { timeout: 10_000 }).toHaveLength(expected.length);
+      const got = await texts(page);
+      expect(got.filter((t) => t.includes('while away') || t.includes('are you there'))).toEqual(['while away 1', 'while away 2', 'are you there?']);
+      expect(got[0]).toBe('hello B');
+    };
+    await check(B.page);
+    await check(A.page);
+
+    // A recalls its last text within 45 s.
+    await A.page.getByTestId('chat-message').filter({ hasText: 'while away 2' }).click({ button: 'right' });
+    await A.page.getByTestId('action-recall').click();
+    await expect(A.page.getByTestId('chat-message').filter({ hasText: 'Message recalled' })).toHaveCount(1);
+    await expect(A.page.getByTestId('chat-message').filter({ hasText: 'while away 2' })).toHaveCount(0);
+
+    // A goes into a voice room; B opens the conversation again: the recall shows, and so does A's room.
+    const res = await fetch(`${server.apiBase}/rooms`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${a.token}`, 'x-op-id': randomUUID() },
+      body: JSON.stringify({ name: 'Gupshup Corner', coverEmoji: '☕', seatCount: 10 }),
+    });
+    const roomId = String(((await res.json()) as { room: { id: unknown } }).room.id);
+    await A.page.goto(`/room/${roomId}`);
+    await expect(A.page.getByTestId('voice-room')).toBeVisible();
+    await expect(A.page.getByTestId('room-title')).toHaveText('Gupshup Corner');
+    await B.page.goBack();
+    await openInboxChat(B.page, aShown);
+    await expect(B.page.getByTestId('chat-message').filter({ hasText: 'Message recalled' })).toHaveCount(1);
+    const pill = B.page.getByTestId('chat-presence');
+    await expect(pill).toHaveText('I am having fun in Gupshup Corner');
+    await pill.click();
+    await expect(B.page).toHaveURL(new RegExp(`/room/${roomId}$`));
+  } finally {
+    await A.context.close();
+    await B.context.close();
+  }
+});

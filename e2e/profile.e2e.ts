@@ -1,0 +1,167 @@
+import { test, expect, newUserPage, signIn, uniqueName } from './fixtures.ts';
+import { signUp } from '../server/testing.ts';
+import { pngFile } from '../server/api/profile/image-fixtures.ts';
+import { setMedalProgress } from '../server/api/profile/queries.ts';
+import { MEDAL_CATALOGUE } from '../server/api/profile/catalogue.ts';
+import type { Browser, Page } from '@playwright/test';
+
+async function openMeTab(page: Page): Promise<void> {
+  await page.getByTestId('home-tab-me').click();
+  await expect(page.getByTestId('my-profile').getByTestId('profile-name')).toBeVisible();
+}
+
+async function pickAvatar(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('own-avatar').click();
+  await (await chooser).setFiles(file);
+}
+
+/** A new user, signed in in a context of its own, on the profile page of `userId`. */
+async function profileSeenByAnother(browser: Browser, origin: string, apiBase: string, userId: string) {
+  const second = await newUserPage(browser, origin);
+  const name = uniqueName('pv');
+  await signUp(apiBase, name);
+  await signIn(second.page, name, 'secret123');
+  await second.page.goto(`/profile/${userId}`);
+  return second;
+}
+
+async function me(apiBase: string, token: string): Promise<Record<string, unknown>> {
+  const res = await fetch(`${apiBase}/users/me`, { headers: { authorization: `Bearer ${token}` } });
+  return ((await res.json()) as { user: Record<string, unknown> }).user;
+}
+
+test('a new user renames and sets a cropped avatar; another user sees both on that profile', async ({ page, server, browser, origin }) => {
+  const name = uniqueName('pa');
+  const { token, user } = await signUp(server.apiBase, name);
+  await signIn(page, name, 'secret123');
+  await openMeTab(page);
+  const tab = page.getByTestId('my-profile');
+  await expect(tab.getByTestId('profile-id')).toContainText(`ID: ${user.displayId}`);
+  await expect(tab.getByTestId('signature-row')).toContainText('Click and edit personal signature');
+
+  // Rename: a name of spaces is refused in the dialog; the new name reaches the server and the preferences.
+  await tab.getByTestId('rename').click();
+  await page.getByTestId('name-input').fill('   ');
+  await page.getByTestId('name-save').click();
+  await expect(page.getByTestId('name-dialog')).toContainText('naam daalo');
+  await page.getByTestId('name-input').fill('Naya Naam ✨');
+  await page.getByTestId('name-save').click();
+  await expect(page.getByText('Naam badal gaya ✓')).toBeVisible();
+  await expect(tab.getByTestId('profile-name')).toHaveText('Naya Naam ✨');
+  expect(await page.evaluate(() => localStorage.getItem('zunta.pref.zunta_user_name'))).toBe(JSON.stringify('Naya Naam ✨'));
+
+  // Too large: refused on the device, nothing sent.
+  await pickAvatar(page, { name: 'huge.png', mimeType: 'image/png', buffer: Buffer.concat([pngFile(4, 4), Buffer.alloc(7_340_032)]) });
+  await expect(tab.getByTestId('profile-error-line')).toHaveText('image bahut badi (max 7MB)');
+
+  // Text named .png: the cropper cannot show it and passes it on; the server refuses it; the old avatar stays.
+  await pickAvatar(page, { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('just some text, not a picture') });
+  await expect(tab.getByTestId('profile-error-line')).toHaveCount(0);
+  await page.getByTestId('avatar-crop-done').click();
+  await expect(tab.getByTestId('profile-error-line')).toHaveText('only jpeg/png/gif/webp allowed');
+  expect((await me(server.apiBase, token)).avatarUrl).toBeNull();
+
+  // A PNG through the cropper: a square JPEG goes up.
+  await pickAvatar(page, { name: 'me.png', mimeType: 'image/png', buffer: pngFile(160, 120, [30, 160, 220]) });
+  await expect(page.getByTestId('avatar-cropper')).toBeVisible();
+  await expect(page.getByTestId('avatar-crop-done')).toBeEnabled();
+  await page.getByTestId('avatar-crop-done').click();
+  await expect(page.getByText('photo updated ✓')).toBeVisible();
+  await expect(tab.getByTestId('profile-error-line')).toHaveCount(0);
+  const avatarUrl = String((await me(server.apiBase, token)).avatarUrl);
+  expect(avatarUrl).toMatch(/^\/uploads\/avatars\/[0-9a-f]{32}\.jpg$/);
+  expect(await page.evaluate(() => localStorage.getItem('zunta.pref.zunta_user_avatar'))).toBe(JSON.stringify(avatarUrl));
+  const uploaded = await fetch(server.apiBase + avatarUrl);
+  expect(uploaded.headers.get('content-type')).toMatch(/image\/jpeg/);
+  const ownImg = tab.locator('.pf-avatar-img');
+  await expect(ownImg).toBeVisible();
+  // The room's seat and user-card half of this road lands with the room screen.
+
+  // A second user opens the profile by its user id: the new name and picture.
+  const second = await profileSeenByAnother(browser, origin, server.apiBase, String(user.id));
+  const profile = second.page.getByTestId('user-profile');
+  await expect(profile.getByTestId('profile-name')).toHaveText('Naya Naam ✨');
+  const img = profile.locator('.pf-avatar-img');
+  await expect(img).toBeVisible();
+  expect(await img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBe(120);
+  await expect(profile.getByTestId('follow-button')).toHaveText('+ Follow');
+  await profile.getByTestId('follow-button').click();
+  await expect(profile.getByTestId('follow-button')).toHaveText('Following ✓');
+  await expect(profile.getByTestId('counter-fans')).toContainText('1');
+  await second.context.close();
+});
+
+test('levels and medals: the level page and the Achievement Center open from the profile; slots fill up to 10', async ({ page, server, browser, origin }) => {
+  const name = uniqueName('pm');
+  const { token, user } = await signUp(server.apiBase, name);
+  const keys = MEDAL_CATALOGUE.slice(0, 11).map((m) => m.key);
+  keys.forEach((k) => setMedalProgress(server.ctx.db, Number(user.id), k, 1, 1, Date.now()));
+  await signIn(page, name, 'secret123');
+  await openMeTab(page);
+  const tab = page.getByTestId('my-profile');
+  await expect(tab.getByTestId('medal-strip-cell')).toHaveCount(0);
+
+  // The level page from the menu, with its three tabs.
+  await tab.getByTestId('menu-level').click();
+  const levels = page.getByTestId('user-level-page');
+  await expect(levels.getByTestId('level-card')).toContainText('LV.1');
+  await levels.getByRole('tab', { name: 'Charm' }).click();
+  await expect(levels.getByTestId('level-card')).toContainText('0 exp  •  next: 400');
+  await expect(levels.locator('[data-current="yes"]')).toContainText('1–10');
+  // The charm badge's shine runs, and stops under reduced motion and while the tab is hidden.
+  const charmBadge = levels.getByTestId('level-card').getByTestId('level-badge-charm');
+  await expect(charmBadge).toHaveAttribute('data-shine', 'on');
+  const setHidden = (hidden: boolean) =>
+    page.evaluate((h) => {
+      Object.defineProperty(document, 'visibilityState', { value: h ? 'hidden' : 'visible', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  await setHidden(true);
+  await expect(charmBadge).toHaveAttribute('data-shine', 'off');
+  await setHidden(false);
+  await expect(charmBadge).toHaveAttribute('data-shine', 'on');
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await expect(charmBadge).toHaveAttribute('data-shine', 'off');
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await levels.getByRole('button', { name: 'Back' }).click();
+  await expect(levels).toHaveCount(0);
+
+  // The Achievement Center: activating a medal fills a slot.
+  await tab.getByTestId('achievement-row').click();
+  const center = page.getByTestId('achievement-center');
+  await expect(center.getByTestId('medal-detail-card')).toBeVisible();
+  await center.getByTestId(`medal-tile-${keys[0]}`).click();
+  await center.getByTestId('medal-activate').click();
+  await expect(page.getByText(`${MEDAL_CATALOGUE[0].name} activate ho gaya`)).toBeVisible();
+  await expect(center.getByTestId('medal-activate')).toHaveText('Activated ✓');
+  await expect(center.getByTestId('medals-mine')).toContainText('Mine 1/10');
+  for (const k of keys.slice(1, 10)) {
+    await fetch(`${server.apiBase}/medals/activate`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: JSON.stringify({ key: k }) });
+  }
+  // The eleventh is refused.
+  await center.getByTestId(`medal-tile-${keys[10]}`).click();
+  await center.getByTestId('medal-activate').click();
+  await expect(page.getByText('10 slot bhare hain — Mine me hatao')).toBeVisible();
+  await center.getByTestId('medals-mine').click();
+  const slots = page.getByTestId('medal-slots');
+  await expect(slots.getByTestId('slots-count')).toHaveText('10/10');
+  await expect(slots.getByTestId('medal-slot')).toHaveCount(10);
+  await slots.getByRole('button', { name: 'Back' }).click();
+  await expect(center.getByTestId('medals-mine')).toContainText('Mine 10/10');
+  await center.getByRole('button', { name: 'Back' }).click();
+
+  // Back on the tab the strip starts afresh and shows the equipped medals.
+  await expect(tab.getByTestId('medal-strip-cell')).toHaveCount(10);
+  await tab.getByTestId('medal-strip-cell').first().click();
+  await expect(page.getByTestId('medal-detail-sheet')).toContainText('Tier I');
+
+  // Another user sees the medals on the profile page and opens its level page.
+  const second = await profileSeenByAnother(browser, origin, server.apiBase, String(user.id));
+  const profile = second.page.getByTestId('user-profile');
+  await expect(profile.getByTestId('medal-strip-cell')).toHaveCount(10);
+  await expect(profile.getByTestId('level-chips').first()).toBeVisible();
+  await profile.getByTestId('level-entry').click();
+  await expect(second.page.getByTestId('user-level-page').getByTestId('level-card')).toContainText('LV.1');
+  await second.context.close();
+});

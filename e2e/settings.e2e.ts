@@ -1,0 +1,200 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startTestServer } from '../server/testing.ts';
+import { test, expect, LANGUAGE_PROMPTED_ITEM, newUserPage, signIn, uniqueName } from './fixtures.ts';
+
+/** The session token the page sends (read from its own requests; never shown by the app). */
+function watchToken(page: Page): () => string | null {
+  let token: string | null = null;
+  page.on('request', (r) => {
+    const h = r.headers().authorization;
+    if (h?.startsWith('Bearer ')) token = h.slice(7);
+  });
+  return () => token;
+}
+
+async function outboxCode(request: APIRequestContext, to: string): Promise<string> {
+  const r = await request.get(`/api/test/outbox?to=${encodeURIComponent(to)}`);
+  const list = ((await r.json()) as { messages: Array<{ code: string }> }).messages;
+  expect(list.length).toBeGreaterThan(0);
+  return list[list.length - 1].code;
+}
+
+async function roomIds(request: APIRequestContext, token: string): Promise<string[]> {
+  const ids: string[] = [];
+  for (let offset = 0; offset < 2000; offset += 50) {
+    const r = await request.get(`/api/rooms?limit=50&offset=${offset}`, { headers: { authorization: `Bearer ${token}` } });
+    const body = (await r.json()) as { rooms: Array<{ id: string }>; hasMore?: boolean };
+    ids.push(...body.rooms.map((x) => String(x.id)));
+    if (!body.hasMore || body.rooms.length === 0) break;
+  }
+  return ids;
+}
+
+const wrongOf = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
+
+test.describe('settings', () => {
+  test('binds an e-mail with its code, turns Arabic right to left, and deletes the account for good', async ({ page, browser, origin, request }) => {
+    test.setTimeout(120_000);
+    const name = uniqueName('set');
+    const email = `${name}@example.com`;
+    const tokenOf = watchToken(page);
+    await signIn(page, name, 'secret123');
+    await expect.poll(tokenOf).not.toBeNull();
+    const token = tokenOf()!;
+
+    await page.goto('/settings');
+    await expect(page.getByTestId('settings-account')).toContainText('Unprotected');
+    await page.getByTestId('settings-account').click();
+    await expect(page.getByTestId('account-email')).toContainText('Unprotected');
+    await page.getByTestId('account-email').click();
+
+    const binding = page.getByTestId('contact-binding');
+    await binding.getByPlaceholder('Please enter Email address').fill(email);
+    await binding.getByRole('button', { name: 'Bind now' }).click();
+    const codePage = page.getByTestId('code-entry');
+    await expect(codePage).toContainText(email);
+    await expect(page.getByTestId('code-button')).toHaveText(/Resend verification code \(\d+s\)/);
+    const code = await outboxCode(request, email);
+    await page.getByTestId('code-field').fill(wrongOf(code));
+    await expect(codePage.getByRole('alert')).toHaveText('Galat code — 4 try baaki');
+    await page.getByTestId('code-field').fill(code);
+    await expect(page.getByTestId('account-email')).toContainText(email);
+    await expect(page.getByTestId('snackbar')).toHaveText('Email bind ho gaya ✓');
+
+    // A phone binding now asks to prove access to that e-mail: five wrong codes void the code.
+    await page.getByTestId('account-phone').click();
+    await expect(codePage).toContainText("Verify it's you — enter the code sent to");
+    const reauth = await outboxCode(request, email);
+    const texts: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      await page.getByTestId('code-field').fill(wrongOf(reauth));
+      await expect(codePage.getByRole('alert')).toBeVisible();
+      texts.push(await codePage.getByRole('alert').innerText());
+      await expect(page.getByTestId('code-field')).toHaveValue('');
+    }
+    expect(texts).toEqual(['Galat code — 4 try baaki', 'Galat code — 3 try baaki', 'Galat code — 2 try baaki', 'Galat code — 1 try baaki', 'Bahut galat try — ye code band ho gaya, naya code mangao']);
+    await page.getByTestId('code-field').fill(reauth);
+    await expect(codePage.getByRole('alert')).toHaveText('Bahut galat try — ye code band ho gaya, naya code mangao');
+    await codePage.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('account-screen').getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('settings-account')).toContainText('Protected');
+
+    // The language: Arabic lays the app out right to left, also after a reload.
+    await page.getByTestId('settings-language').click();
+    await page.getByTestId('language-sheet').getByRole('button', { name: 'العربية' }).click();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await expect(page.getByTestId('settings-language')).toContainText('العربية');
+    await page.reload();
+    await expect(page.getByTestId('settings-screen')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    const back = await page.getByTestId('settings-screen').getByRole('button').first().boundingBox();
+    const title = await page.getByTestId('settings-screen').locator('h1').boundingBox();
+    expect(back!.x).toBeGreaterThan(title!.x);
+
+    // A room of this user, seen by a second user.
+    const created = await request.post('/api/rooms', {
+      headers: { authorization: `Bearer ${token}`, 'x-op-id': `op-${name}` },
+      data: { name: 'Doomed room', coverEmoji: '🎙️', seatCount: 10 },
+    });
+    const roomId = String(((await created.json()) as { room: { id: string } }).room.id);
+    const other = await newUserPage(browser, origin);
+    const otherToken = watchToken(other.page);
+    await signIn(other.page, uniqueName('peer'), 'secret123');
+    await expect.poll(otherToken).not.toBeNull();
+    expect(await roomIds(request, otherToken()!)).toContain(roomId);
+
+    // Deleting: two confirmations, the second with the user name typed.
+    await page.getByTestId('settings-delete').click();
+    const first = page.getByTestId('settings-confirm');
+    await expect(first).toContainText('Delete my account?');
+    await expect(first).toContainText('Is ID se dobara login nahi kar payega');
+    await first.getByRole('button', { name: 'continue' }).click();
+    const second = page.getByTestId('settings-confirm-username');
+    const forever = second.getByRole('button', { name: 'delete forever' });
+    await second.getByPlaceholder('username').fill(name.toUpperCase());
+    await expect(forever).toBeDisabled();
+    await second.getByPlaceholder('username').fill(`${name} `);
+    await forever.click();
+    await expect(page.getByTestId('signin-screen')).toBeVisible();
+
+    expect((await request.get('/api/users/me', { headers: { authorization: `Bearer ${token}` } })).status()).toBe(401);
+    await page.locator('#signin-username').fill(name);
+    await page.locator('#signin-password').fill('secret123');
+    await page.getByRole('button', { name: 'enter →' }).click();
+    await expect(page.getByText('Ye ID delete ho chuki hai — is naam se login nahi ho sakta')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await roomIds(request, otherToken()!)).not.toContain(roomId);
+    await other.context.close();
+  });
+
+  test('a new user is asked for the language once, on the home screen', async ({ page }) => {
+    await page.addInitScript((item) => {
+      if (!sessionStorage.getItem('asked')) localStorage.removeItem(item);
+    }, LANGUAGE_PROMPTED_ITEM);
+    await signIn(page, uniqueName('lang'), 'secret123');
+    const sheet = page.getByTestId('first-run-language-sheet');
+    await expect(sheet).toContainText('Choose your language · اختر لغتك');
+    await expect(sheet.getByText('check', { exact: true })).toHaveCount(0);
+    await sheet.getByRole('button', { name: /Türkçe/ }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'tr');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await page.evaluate(() => sessionStorage.setItem('asked', '1'));
+    await page.reload();
+    await expect(page.getByRole('tablist', { name: 'home tabs' })).toBeVisible();
+    await expect(page.getByTestId('first-run-language-sheet')).toHaveCount(0);
+  });
+
+  test('a newer build’s waiting worker offers the update, and "Update Now" reloads onto it', async ({ page }) => {
+    // A server of its own over a copy of the build, so that the test can ship "the next build".
+    const dist = mkdtempSync(join(tmpdir(), 'zunta-dist-'));
+    cpSync(resolve(process.env.ZUNTA_DIST || 'dist'), dist, { recursive: true });
+    for (const f of ['sw.js.br', 'sw.js.gz']) rmSync(join(dist, f), { force: true });
+    const server = await startTestServer({ distDir: dist });
+    try {
+      await page.goto(server.origin + '/');
+      await expect(page.getByTestId('signin-screen')).toBeVisible();
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      const builds = () => page.evaluate(() => window.caches.keys());
+      await expect.poll(builds).toHaveLength(1);
+      const before = (await builds())[0];
+      // The app as a returning user has it: the page is run by the installed worker.
+      await page.reload();
+      await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+      // Offline, the app still starts to its sign-in screen.
+      await page.context().setOffline(true);
+      await page.reload();
+      await expect(page.getByTestId('signin-screen')).toBeVisible({ timeout: 20_000 });
+      await page.context().setOffline(false);
+
+      const sw = join(dist, 'sw.js');
+      writeFileSync(sw, readFileSync(sw, 'utf8').replace(/self\.__ZUNTA_BUILD="[^"]*"/, 'self.__ZUNTA_BUILD="next-build"'));
+      await page.evaluate(() => ((window as unknown as { __oldPage: boolean }).__oldPage = true));
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      const dialog = page.getByTestId('update-dialog');
+      await expect(dialog).toContainText('Update Available');
+      await expect(dialog.getByRole('button', { name: 'Later' })).toBeVisible();
+      let loads = 0;
+      page.on('load', () => loads++);
+      const reloaded = page.waitForEvent('load');
+      await dialog.getByRole('button', { name: 'Update Now' }).click();
+      await reloaded;
+      await expect(page.getByTestId('signin-screen')).toBeVisible();
+      expect(await page.evaluate(() => (window as unknown as { __oldPage?: boolean }).__oldPage ?? false)).toBe(false);
+      await expect.poll(builds).toEqual(['zunta-build-next-build']);
+      expect(before).not.toBe('zunta-build-next-build');
+      await expect(page.getByTestId('update-dialog')).toHaveCount(0);
+      // One reload, onto the new worker.
+      expect(loads).toBe(1);
+      expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    } finally {
+      await page.close();
+      await server.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});

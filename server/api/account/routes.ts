@@ -1,0 +1,284 @@
+/**
+ * The account's own requests: e-mail and phone binding with one-time codes, re-authentication,
+ * Google and Facebook binding, sign-out, referral codes, the country and account deletion. Test runs also get the code outbox.
+ */
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../../context.ts';
+import { bearerToken, requireUser, revokeSession, type UserRow } from '../../auth.ts';
+import { perDb } from '../../db/prepared.ts';
+import { bodyOf, fail, queryOf } from '../../http.ts';
+import { identify, socialVerifiers, type AuthVerifiers } from '../auth/routes.ts';
+import { ERR_FACEBOOK_INVALID, ERR_FACEBOOK_UNAVAILABLE, ERR_GOOGLE_INVALID, ERR_GOOGLE_UNAVAILABLE } from '../auth/rules.ts';
+import { deleteAccount } from './delete.ts';
+import { checkCode, sendCode, TestOutbox, undeliveredSender, type CodeSender, type OtpDeps } from './otp.ts';
+
+export const REAUTH_TTL_MS = 10 * 60_000;
+export const COUNTRY_COOLDOWN_MS = 30 * 24 * 3600_000;
+export const REFERRAL_COINS = 500;
+
+export const ACCOUNT_TEXTS = {
+  emailInvalid: 'Email sahi nahi hai',
+  phoneInvalid: 'Phone number sahi nahi hai',
+  emailBound: 'Email pehle se bind hai',
+  phoneBound: 'Phone pehle se bind hai',
+  emailTaken: 'Ye email kisi aur account se bind hai',
+  phoneTaken: 'Ye phone kisi aur account se bind hai',
+  noEmail: 'Account pe koi email bind nahi hai',
+  reauthNeeded: 'Pehle email se verify karo',
+  reauthBad: 'Verification purana ho gaya — dobara verify karo',
+  googleBound: 'Google pehle se bind hai',
+  googleTaken: 'Ye Google account kisi aur ID se bind hai',
+  facebookBound: 'Facebook pehle se bind hai',
+  facebookTaken: 'Ye Facebook account kisi aur ID se bind hai',
+  codeEmpty: 'Pehle dost ka code daalo',
+  codeUnknown: 'Ye code sahi nahi hai',
+  codeOwn: 'Apna code khud nahi laga sakte',
+  codeClaimed: 'Tum pehle hi ek code laga chuke ho',
+  codeDone: `Code lag gaya! Dono ko ${REFERRAL_COINS} coins mile 🎉`,
+  countryEmpty: 'Country chuno',
+  confirmMismatch: 'Username match nahi hua',
+} as const;
+
+/** An e-mail address as the binding page accepts it. */
+export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+/** A phone target: "+", the calling code and the number, digits only. */
+export const PHONE_PATTERN = /^\+\d{8,18}$/;
+
+const q = perDb((db) => ({
+  byEmail: db.prepare<[string, number], { id: number }>('SELECT id FROM users WHERE email = ? COLLATE NOCASE AND id != ?'),
+  byPhone: db.prepare<[string, number], { id: number }>('SELECT id FROM users WHERE phone = ? AND id != ?'),
+  setEmail: db.prepare<[string, number]>('UPDATE users SET email = ? WHERE id = ?'),
+  setPhone: db.prepare<[string, number]>('UPDATE users SET phone = ? WHERE id = ?'),
+  byGoogle: db.prepare<[string], { id: number }>('SELECT id FROM users WHERE google_sub = ?'),
+  byFacebook: db.prepare<[string], { id: number }>('SELECT id FROM users WHERE facebook_id = ?'),
+  setGoogle: db.prepare<[string, string | null, number]>('UPDATE users SET google_sub = ?, email = COALESCE(email, ?) WHERE id = ?'),
+  setFacebook: db.prepare<[string, string | null, number]>('UPDATE users SET facebook_id = ?, email = COALESCE(email, ?) WHERE id = ?'),
+  putTicket: db.prepare<[string, number, number]>('INSERT INTO reauth_tickets (ticket_hash, user_id, expires_at) VALUES (?, ?, ?)'),
+  ticket: db.prepare<[string, number], { expires_at: number }>('SELECT expires_at FROM reauth_tickets WHERE ticket_hash = ? AND user_id = ?'),
+  dropTicket: db.prepare<[string]>('DELETE FROM reauth_tickets WHERE ticket_hash = ?'),
+  dropOldTickets: db.prepare<[number]>('DELETE FROM reauth_tickets WHERE expires_at <= ?'),
+  myCode: db.prepare<[number], { code: string }>('SELECT code FROM referral_codes WHERE user_id = ?'),
+  codeOwner: db.prepare<[string], { user_id: number }>('SELECT user_id FROM referral_codes WHERE code = ?'),
+  putCode: db.prepare<[number, string, number]>('INSERT OR IGNORE INTO referral_codes (user_id, code, created_at) VALUES (?, ?, ?)'),
+  invites: db.prepare<[number], { display_name: string; display_id: number; avatar_url: string | null; created_at: number; coins: number }>(
+    `SELECT u.display_name, u.display_id, u.avatar_url, c.created_at, c.coins FROM referral_claims c JOIN users u ON u.id = c.referee_id
+     WHERE c.referrer_id = ? ORDER BY c.created_at DESC LIMIT 100`,
+  ),
+  inviteCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM referral_claims WHERE referrer_id = ?'),
+  claim: db.prepare<[number, number, number, number]>('INSERT INTO referral_claims (referee_id, referrer_id, coins, created_at) VALUES (?, ?, ?, ?)'),
+  markClaimed: db.prepare<[number]>('UPDATE users SET referral_claimed = 1 WHERE id = ?'),
+  addCoins: db.prepare<[number, number]>('UPDATE users SET coins = coins + ? WHERE id = ?'),
+  setCountry: db.prepare<[string, number, number]>('UPDATE users SET country = ?, country_changed_at = ? WHERE id = ?'),
+  setRoomsCountry: db.prepare<[string, number]>('UPDATE rooms SET country = ? WHERE owner_id = ?'),
+}));
+
+/** The extra columns of this migration, which `UserRow` does not list. */
+type AccountRow = UserRow & { country_changed_at: number | null; referral_claimed: number };
+
+const sha256 = (t: string) => createHash('sha256').update(t).digest('hex');
+
+/** The account's binding state as GET /users/me carries it (only to the account itself). */
+export function accountBindsJson(u: UserRow): Record<string, unknown> {
+  return { email: u.email ?? '', phone: u.phone ?? '', googleBound: !!u.google_sub, facebookBound: !!u.facebook_id };
+}
+
+function emailOf(raw: unknown): string {
+  const t = typeof raw === 'string' ? raw.trim() : '';
+  if (t.length > 254 || !EMAIL_PATTERN.test(t)) fail(400, ACCOUNT_TEXTS.emailInvalid);
+  return t;
+}
+
+function phoneOf(raw: unknown): string {
+  const t = typeof raw === 'string' ? raw.trim() : '';
+  if (!PHONE_PATTERN.test(t)) fail(400, ACCOUNT_TEXTS.phoneInvalid);
+  return t;
+}
+
+/** A fresh referral code: 7 letters and digits without look-alikes. */
+function newReferralCode(): string {
+  const abc = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  let out = '';
+  for (let i = 0; i < 7; i++) out += abc[randomInt(abc.length)];
+  return out;
+}
+
+export interface AccountRouteDeps {
+  verifiers?: AuthVerifiers;
+  sender?: CodeSender;
+  drawCode?: () => number;
+}
+
+export function register(app: FastifyInstance, ctx: ServerContext, deps: AccountRouteDeps = {}): void {
+  const { db } = ctx;
+  const outbox = ctx.settings.testHooks ? new TestOutbox() : null;
+  const otp: OtpDeps = { ctx, sender: deps.sender ?? outbox ?? undeliveredSender, drawCode: deps.drawCode };
+  let verifiers = deps.verifiers ?? null;
+  const social = () => (verifiers ??= socialVerifiers(ctx));
+
+  /** A phone binding on an account with an e-mail needs a fresh re-authentication ticket. */
+  const checkTicket = (user: UserRow, raw: unknown, consume: boolean) => {
+    if (!user.email) return;
+    if (typeof raw !== 'string' || !raw) fail(403, ACCOUNT_TEXTS.reauthNeeded);
+    const h = sha256(raw);
+    const row = q(db).ticket.get(h, user.id);
+    if (!row || ctx.now() >= row.expires_at) fail(403, ACCOUNT_TEXTS.reauthBad);
+    if (consume) q(db).dropTicket.run(h);
+  };
+
+  app.post('/auth/send-email-otp', async (req) => {
+    const user = requireUser(ctx, req);
+    if (user.email) fail(409, ACCOUNT_TEXTS.emailBound);
+    const email = emailOf(bodyOf(req).email);
+    if (q(db).byEmail.get(email, user.id)) fail(409, ACCOUNT_TEXTS.emailTaken);
+    await sendCode(otp, user.id, 'email', email.toLowerCase(), 'email');
+    return { ok: true };
+  });
+
+  app.post('/auth/bind-email', async (req) => {
+    const user = requireUser(ctx, req);
+    if (user.email) fail(409, ACCOUNT_TEXTS.emailBound);
+    const body = bodyOf(req);
+    const email = emailOf(body.email);
+    checkCode(otp, user.id, 'email', email.toLowerCase(), body.code);
+    if (q(db).byEmail.get(email, user.id)) fail(409, ACCOUNT_TEXTS.emailTaken);
+    q(db).setEmail.run(email, user.id);
+    return { email };
+  });
+
+  app.post('/auth/send-phone-otp', async (req) => {
+    const user = requireUser(ctx, req);
+    if (user.phone) fail(409, ACCOUNT_TEXTS.phoneBound);
+    const body = bodyOf(req);
+    const phone = phoneOf(body.phone);
+    checkTicket(user, body.reauth, false);
+    if (q(db).byPhone.get(phone, user.id)) fail(409, ACCOUNT_TEXTS.phoneTaken);
+    await sendCode(otp, user.id, 'phone', phone, 'sms');
+    return { ok: true };
+  });
+
+  app.post('/auth/bind-phone', async (req) => {
+    const user = requireUser(ctx, req);
+    if (user.phone) fail(409, ACCOUNT_TEXTS.phoneBound);
+    const body = bodyOf(req);
+    const phone = phoneOf(body.phone);
+    checkTicket(user, body.reauth, false);
+    checkCode(otp, user.id, 'phone', phone, body.code);
+    if (q(db).byPhone.get(phone, user.id)) fail(409, ACCOUNT_TEXTS.phoneTaken);
+    checkTicket(user, body.reauth, true);
+    q(db).setPhone.run(phone, user.id);
+    return { phone };
+  });
+
+  app.post('/auth/reauth-send', async (req) => {
+    const user = requireUser(ctx, req);
+    if (!user.email) fail(400, ACCOUNT_TEXTS.noEmail);
+    await sendCode(otp, user.id, 'reauth', user.email.toLowerCase(), 'email');
+    return { email: user.email };
+  });
+
+  app.post('/auth/reauth-verify', async (req) => {
+    const user = requireUser(ctx, req);
+    if (!user.email) fail(400, ACCOUNT_TEXTS.noEmail);
+    checkCode(otp, user.id, 'reauth', user.email.toLowerCase(), bodyOf(req).code);
+    const ticket = randomBytes(24).toString('base64url');
+    q(db).dropOldTickets.run(ctx.now());
+    q(db).putTicket.run(sha256(ticket), user.id, ctx.now() + REAUTH_TTL_MS);
+    return { reauth: ticket };
+  });
+
+  const providers = [
+    { path: '/auth/bind-google', field: 'idToken', verify: (t: string) => social().google(t), texts: { invalid: ERR_GOOGLE_INVALID, unavailable: ERR_GOOGLE_UNAVAILABLE }, kind: 'google' },
+    { path: '/auth/bind-facebook', field: 'accessToken', verify: (t: string) => social().facebook(t), texts: { invalid: ERR_FACEBOOK_INVALID, unavailable: ERR_FACEBOOK_UNAVAILABLE }, kind: 'facebook' },
+  ] as const;
+  for (const p of providers) {
+    app.post(p.path, async (req) => {
+      const user = requireUser(ctx, req);
+      const google = p.kind === 'google';
+      if (google ? user.google_sub : user.facebook_id) fail(409, google ? ACCOUNT_TEXTS.googleBound : ACCOUNT_TEXTS.facebookBound);
+      const id = await identify(bodyOf(req)[p.field], ctx.settings.devSocialLogin, p.verify, p.texts);
+      const holder = (google ? q(db).byGoogle : q(db).byFacebook).get(id.subject);
+      if (holder && holder.id !== user.id) fail(409, google ? ACCOUNT_TEXTS.googleTaken : ACCOUNT_TEXTS.facebookTaken);
+      const email = id.email && !q(db).byEmail.get(id.email, user.id) ? id.email : null;
+      (google ? q(db).setGoogle : q(db).setFacebook).run(id.subject, email, user.id);
+      return { email: id.email ?? '' };
+    });
+  }
+
+  // Ends this session; answers ok without one too.
+  app.post('/auth/logout', async (req) => {
+    const token = bearerToken(req);
+    if (token) revokeSession(db, token);
+    return { ok: true };
+  });
+
+  app.get('/auth/my-referral', async (req) => {
+    const user = requireUser(ctx, req) as AccountRow;
+    let code = q(db).myCode.get(user.id)?.code;
+    for (let i = 0; !code && i < 10; i++) {
+      q(db).putCode.run(user.id, newReferralCode(), ctx.now());
+      code = q(db).myCode.get(user.id)?.code;
+    }
+    if (!code) fail(500, 'server error');
+    const invites = q(db).invites.all(user.id).map((r) => ({
+      name: r.display_name,
+      displayId: r.display_id,
+      avatarUrl: r.avatar_url,
+      at: r.created_at,
+      coins: r.coins,
+      status: 'approved',
+    }));
+    return { referralCode: code, approved: q(db).inviteCount.get(user.id)!.n, pending: 0, canClaim: user.referral_claimed !== 1, invites };
+  });
+
+  app.post('/auth/claim-referral', async (req) => {
+    const user = requireUser(ctx, req) as AccountRow;
+    const raw = bodyOf(req).code;
+    const code = typeof raw === 'string' ? raw.trim().toUpperCase() : '';
+    if (!code) fail(400, ACCOUNT_TEXTS.codeEmpty);
+    if (code.length > 32) fail(400, ACCOUNT_TEXTS.codeUnknown);
+    return db.transaction(() => {
+      const me = q(db).myCode.get(user.id);
+      const owner = q(db).codeOwner.get(code);
+      if (!owner) fail(404, ACCOUNT_TEXTS.codeUnknown);
+      if (owner.user_id === user.id || me?.code === code) fail(400, ACCOUNT_TEXTS.codeOwn);
+      const fresh = db.prepare('SELECT referral_claimed FROM users WHERE id = ?').pluck().get(user.id) as number;
+      if (fresh === 1) fail(409, ACCOUNT_TEXTS.codeClaimed);
+      q(db).claim.run(user.id, owner.user_id, REFERRAL_COINS, ctx.now());
+      q(db).markClaimed.run(user.id);
+      q(db).addCoins.run(REFERRAL_COINS, user.id);
+      q(db).addCoins.run(REFERRAL_COINS, owner.user_id);
+      return { message: ACCOUNT_TEXTS.codeDone };
+    })();
+  });
+
+  app.post('/rooms/my-country', async (req) => {
+    const user = requireUser(ctx, req) as AccountRow;
+    const raw = bodyOf(req).country;
+    const country = typeof raw === 'string' ? raw.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 60) : '';
+    if (!country) fail(400, ACCOUNT_TEXTS.countryEmpty);
+    if (country === user.country) return { country };
+    const last = user.country_changed_at;
+    if (last !== null && ctx.now() - last < COUNTRY_COOLDOWN_MS) fail(429, 'country_cooldown');
+    db.transaction(() => {
+      q(db).setCountry.run(country, ctx.now(), user.id);
+      q(db).setRoomsCountry.run(country, user.id);
+    })();
+    return { country };
+  });
+
+  app.post('/users/me/delete', async (req) => {
+    const user = requireUser(ctx, req);
+    if (bodyOf(req).confirm !== user.username) fail(400, ACCOUNT_TEXTS.confirmMismatch);
+    deleteAccount(ctx, user);
+    return { ok: true };
+  });
+
+  if (outbox) {
+    // Test runs only: the codes this server would have sent, newest last.
+    app.get('/test/outbox', async (req) => {
+      const to = queryOf(req).to;
+      return { messages: to ? outbox.to(to.trim().toLowerCase()) : outbox.messages };
+    });
+  }
+}

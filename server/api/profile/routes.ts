@@ -1,0 +1,188 @@
+/**
+ * The profile pages' endpoints: the signed-in user's own edits (name ≤ 30, signature ≤ 90 and 6
+ * lines, gender and birthday, privacy, the avatar), a profile's visitors (its owner only), the cup
+ * rewards, VIP levels of users, and the medals (centre, mine, activate, slots). Every edit acts on
+ * the signed-in user only; no path names another user's profile to change.
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../../context.ts';
+import { requireUser } from '../../auth.ts';
+import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
+import { imageKind, imageSize, readSingleUpload } from '../../uploads.ts';
+import { profileQueries } from './queries.ts';
+import { askedIds } from '../perks/routes.ts';
+import { activateMedal, medalCenter, myMedals, saveMedalSlots } from './medals.ts';
+import { ensureMedalCatalogue } from './catalogue.ts';
+import * as badgeArt from './badge-art.ts';
+
+export const NAME_MAX = 30;
+export const BIO_MAX = 90;
+export const BIO_MAX_LINES = 6;
+export const AVATAR_MAX_BYTES = 7 * 1024 * 1024;
+export const AVATAR_MAX_SIDE = 4096;
+export const VIP_OF_MAX = 50;
+
+export const ERR_NAME_EMPTY = 'naam daalo';
+export const ERR_NAME_LONG = `name too long (max ${NAME_MAX})`;
+export const ERR_NAME_LINES = 'name must be one line';
+export const ERR_BIO_LONG = `signature too long (max ${BIO_MAX})`;
+export const ERR_BIO_LINES = `signature too long (max ${BIO_MAX_LINES} lines)`;
+export const ERR_AVATAR_BIG = 'image bahut badi (max 7MB)';
+export const ERR_AVATAR_TYPE = 'only jpeg/png/gif/webp allowed';
+export const ERR_AVATAR_UNREADABLE = 'the picture cannot be read';
+export const ERR_AVATAR_SIDE = `image too large (max ${AVATAR_MAX_SIDE}×${AVATAR_MAX_SIDE} px)`;
+export const ERR_GENDER = 'gender must be male or female';
+export const ERR_BIRTHDAY = 'birthday must be a date from 1950-01-01 to today';
+
+const AVATAR_DIR = 'avatars';
+const STORED_AVATAR = /^\/uploads\/avatars\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/;
+// Control characters other than the line break (which is counted separately).
+const CONTROL = /[\u0000-\u0009\u000b-\u001f\u007f]/;
+
+const chars = (s: string) => [...s].length;
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+/** A birthday "YYYY-MM-DD" that names a real day from 1950-01-01 to today. */
+export function validBirthday(v: unknown, now: number): boolean {
+  const s = text(v);
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s);
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  if (d.getUTCFullYear() !== Number(m[1]) || d.getUTCMonth() !== Number(m[2]) - 1 || d.getUTCDate() !== Number(m[3])) return false;
+  return s >= '1950-01-01' && d.getTime() <= now;
+}
+
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  const q = profileQueries(db);
+  ensureMedalCatalogue(db);
+  badgeArt.register(app, ctx);
+  const avatarDir = join(ctx.settings.uploadsDir, AVATAR_DIR);
+  mkdirSync(avatarDir, { recursive: true });
+
+  app.post('/users/me/name', async (req) => {
+    const me = requireUser(ctx, req);
+    const name = text(bodyOf(req).displayName).trim();
+    if (!name) fail(400, ERR_NAME_EMPTY);
+    if (/[\r\n]/.test(name) || CONTROL.test(name)) fail(400, ERR_NAME_LINES);
+    if (chars(name) > NAME_MAX) fail(400, ERR_NAME_LONG);
+    q.setName.run(name, me.id);
+    return { displayName: name };
+  });
+
+  app.post('/users/me/bio', async (req) => {
+    const me = requireUser(ctx, req);
+    const bio = text(bodyOf(req).bio).trim().replace(/\r\n?/g, '\n');
+    if (CONTROL.test(bio)) fail(400, ERR_BIO_LINES);
+    if (chars(bio) > BIO_MAX) fail(400, ERR_BIO_LONG);
+    if (bio.split('\n').length > BIO_MAX_LINES) fail(400, ERR_BIO_LINES);
+    q.setBio.run(bio, me.id);
+    return { bio };
+  });
+
+  app.post('/users/me/profile', async (req) => {
+    const me = requireUser(ctx, req);
+    const b = bodyOf(req);
+    if ('gender' in b && b.gender !== 'male' && b.gender !== 'female') fail(400, ERR_GENDER);
+    if ('birthday' in b && !validBirthday(b.birthday, ctx.now())) fail(400, ERR_BIRTHDAY);
+    db.transaction(() => {
+      if ('gender' in b) q.setGender.run(text(b.gender), me.id);
+      if ('birthday' in b) q.setBirthday.run(text(b.birthday), me.id);
+    })();
+    return { ok: true };
+  });
+
+  app.get('/users/me/privacy', async (req) => {
+    const me = requireUser(ctx, req);
+    return { presenceHidden: q.privacy.get(me.id)?.presence_hidden === 1 };
+  });
+
+  app.post('/users/me/privacy', async (req) => {
+    const me = requireUser(ctx, req);
+    const v = bodyOf(req).presenceHidden;
+    if (typeof v !== 'boolean') fail(400, 'presenceHidden must be true or false');
+    q.setPresenceHidden.run(v ? 1 : 0, me.id);
+    return { ok: true, presenceHidden: v };
+  });
+
+  app.get('/users/me/comment-privacy', async (req) => {
+    const me = requireUser(ctx, req);
+    return { commentPrivacy: q.privacy.get(me.id)?.comment_privacy === 'friends' ? 'friends' : 'all' };
+  });
+
+  app.post('/users/me/comment-privacy', async (req) => {
+    const me = requireUser(ctx, req);
+    const v = bodyOf(req).commentPrivacy;
+    if (v !== 'all' && v !== 'friends') fail(400, 'commentPrivacy must be all or friends');
+    q.setCommentPrivacy.run(v, me.id);
+    return { ok: true, commentPrivacy: v };
+  });
+
+  app.post('/users/me/avatar', async (req) => {
+    const me = requireUser(ctx, req);
+    const buf = await readSingleUpload(req, { field: 'avatar', maxBytes: AVATAR_MAX_BYTES, tooBig: ERR_AVATAR_BIG, noFile: ERR_AVATAR_TYPE });
+    const kind = imageKind(buf);
+    if (!kind) fail(400, ERR_AVATAR_TYPE);
+    const size = imageSize(buf, kind);
+    if (!size || size.width < 1 || size.height < 1) fail(400, ERR_AVATAR_UNREADABLE);
+    if (size.width > AVATAR_MAX_SIDE || size.height > AVATAR_MAX_SIDE) fail(413, ERR_AVATAR_SIDE);
+    const name = `${randomBytes(16).toString('hex')}.${kind}`;
+    await writeFile(join(avatarDir, name), buf, { flag: 'wx' });
+    const avatarUrl = `/uploads/${AVATAR_DIR}/${name}`;
+    const old = me.avatar_url ? STORED_AVATAR.exec(me.avatar_url) : null;
+    q.setAvatar.run(avatarUrl, me.id);
+    if (old) await unlink(join(avatarDir, old[1])).catch(() => undefined);
+    return { avatarUrl };
+  });
+
+  // Who looked at a profile is its owner's to see.
+  app.get('/users/:id/visitors', async (req) => {
+    const me = requireUser(ctx, req);
+    const raw = paramsOf(req).id ?? '';
+    if (raw !== 'me' && raw !== String(me.id)) fail(403, 'only your own visitors');
+    return {
+      visitors: q.visitors.all(me.id).map((v) => ({
+        id: String(v.id),
+        displayName: v.display_name,
+        username: v.username,
+        avatarUrl: v.avatar_url,
+        displayId: v.display_id,
+        lastAt: v.visited_at,
+        visits: v.visits,
+      })),
+    };
+  });
+
+  // Cup tournaments grant these rewards; this server runs no cups yet, so none are held.
+  app.get('/users/me/cup-reward', async (req) => {
+    requireUser(ctx, req);
+    return { gifDpUntil: 0, rainbowUntil: 0 };
+  });
+
+  app.get('/vip/of', async (req) => {
+    requireUser(ctx, req);
+    const ids = askedIds(queryOf(req).ids, VIP_OF_MAX);
+    const vip: Record<string, { level: number }> = {};
+    for (const id of ids) vip[String(id)] = { level: 0 };
+    if (ids.length > 0) for (const r of q.vipLevels.all(JSON.stringify(ids))) vip[String(r.user_id)] = { level: r.vip_level };
+    return { vip };
+  });
+
+  app.get('/medals/center', async (req) => medalCenter(db, requireUser(ctx, req).id));
+  app.get('/medals/mine', async (req) => myMedals(db, requireUser(ctx, req).id));
+  app.post('/medals/activate', async (req) => {
+    const me = requireUser(ctx, req);
+    return { slots: activateMedal(db, me.id, bodyOf(req).key) };
+  });
+  app.post('/medals/slots', async (req) => {
+    const me = requireUser(ctx, req);
+    return { slots: saveMedalSlots(db, me.id, bodyOf(req).keys) };
+  });
+}

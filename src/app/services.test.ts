@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { TestClock } from '../services/test-clock.ts';
+import { buildAppServices } from './services.ts';
+
+describe('the provider container', () => {
+  it('holds one perk service, medals cache and asset cache; its dispose ends their timers and queued asks', async () => {
+    const clock = new TestClock();
+    const asked: string[] = [];
+    const fetch = (async (input: RequestInfo | URL) => {
+      asked.push(String(input));
+      return new Response('{}', { headers: { 'content-type': 'application/json' } });
+    }) as typeof globalThis.fetch;
+    const s = buildAppServices({ clock, fetch, apiBaseUrl: 'http://app.test/api' });
+    expect(Object.keys(s.featureClients).sort()).toEqual(['activity', 'fest', 'perk', 'roomPages', 'sid', 'social', 'svip', 'vipx']);
+    const medals = s.medals.fetchUserMedalsBatched(s.api, '42');
+    const perk = s.perks.requestPerkStatus('42');
+    s.dispose();
+    clock.advance(60_000);
+    expect(await medals).toEqual([]);
+    await expect(perk).resolves.toBeDefined();
+    expect(s.perks.isDisposed).toBe(true);
+    expect(asked).toEqual([]);
+  });
+});

@@ -1,0 +1,376 @@
+/** The "/chat/:id" page: one conversation, drawn from `ChatScreenState`. */
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLocation, useNavigate, useParams } from 'react-router';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { useServices, type AppServices } from '../app/services.ts';
+import { localizeLabel } from '../i18n/index.ts';
+import { asText, resolveMediaUrl } from '../services/coercion.ts';
+import { appMediaHosts } from '../services/media-hosts.ts';
+import { Icon } from '../ui/icon.tsx';
+import { BottomSheet } from '../ui/sheet.tsx';
+import { showSnackText } from '../ui/snackbar.tsx';
+import { CachedImage } from '../ui/cached-image-view.tsx';
+import { cachedImage } from '../ui/cached-image.ts';
+import { useOwnedScreenState } from '../ui/use-screen-state.ts';
+import { BrowserVoiceRecorder } from '../platform/recorder.ts';
+import { copyText, preparePhoto, saveMedia, videoDuration } from './chat-platform.ts';
+import { ChatScreenState, type ChatArgs } from './conversation-state.ts';
+import { messageActions, type MessageAction } from './message-rules.ts';
+import { MessageText } from './message-text.tsx';
+import { bubbleKind, clockLabel, durationLabel, initialOf, isMine, loadableMediaUrl, markerSeconds, mediaUrlOf, msgAt, msgId, type ChatMessage } from './records.ts';
+import { chatVoicePlayer } from './voice-player.ts';
+import { ShareRoomPicker } from './share-room-picker.tsx';
+import './chat.css';
+
+const ACTION_LABELS: Record<MessageAction, { text: () => string; icon: string }> = {
+  copy: { text: () => 'Copy', icon: 'copy' },
+  save: { text: () => localizeLabel('Save to phone'), icon: 'download' },
+  forward: { text: () => localizeLabel('Forward'), icon: 'forward' },
+  delme: { text: () => 'Delete for me', icon: 'delete' },
+  recall: { text: () => 'Recall (unsend)', icon: 'undo' },
+};
+
+export function Avatar({ name, avatar, size, apiBaseUrl }: { name: string; avatar: string; size: number; apiBaseUrl: string }) {
+  const url = avatar ? resolveMediaUrl(avatar, apiBaseUrl) : null;
+  const letter = <span className="chat-avatar-letter">{initialOf(name)}</span>;
+  return (
+    <span className="chat-avatar" style={{ width: size, height: size }}>
+      {url ? <CachedImage provider={cachedImage(url, appMediaHosts(apiBaseUrl))} placeholder={letter} className="chat-avatar-img" /> : letter}
+    </span>
+  );
+}
+
+function buildState(services: AppServices, args: ChatArgs, navigate: ReturnType<typeof useNavigate>): ChatScreenState {
+  const hosts = appMediaHosts(services.apiBaseUrl);
+  return new ChatScreenState(args, {
+    api: services.api,
+    apiBaseUrl: services.apiBaseUrl,
+    hosts,
+    clock: services.clock,
+    appInBackground: services.appState.appInBackground,
+    recorder: new BrowserVoiceRecorder(),
+    player: chatVoicePlayer(),
+    snack: (t) => showSnackText(t),
+    haptics: { tap: () => services.haptics.hapticTap(), bump: () => services.haptics.hapticBump() },
+    preparePhoto,
+    videoDuration,
+    copyText,
+    saveMedia: (url, isVideo) => saveMedia(url, isVideo, (t) => showSnackText(localizeLabel(t), 2000)),
+    openChat: (a) => navigate(`/chat/${a.chatId}`, { state: a }),
+    openRoute: (path) => navigate(path),
+  });
+}
+
+/** Full-screen photo or video with "Save to phone"; a tap on a photo closes it. */
+function MediaViewer({ url, isVideo, onClose, onSave }: { url: string; isVideo: boolean; onClose: () => void; onSave: () => void }) {
+  return (
+    <div className="chat-viewer" data-testid="chat-media-viewer">
+      <div className="chat-viewer-bar">
+        <button type="button" aria-label="close" onClick={onClose}>
+          <Icon name="close" />
+        </button>
+        <button type="button" title={localizeLabel('Save to phone')} aria-label={localizeLabel('Save to phone')} onClick={onSave}>
+          <Icon name="download" />
+        </button>
+      </div>
+      {isVideo ? (
+        <video className="chat-viewer-media" src={url} controls autoPlay playsInline />
+      ) : (
+        <div className="chat-viewer-body" onClick={onClose}>
+          <CachedImage provider={cachedImage(url)} className="chat-viewer-media" placeholder={<Icon name="image" size={64} />} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function Bubble({ m, state, onOpen }: { m: ChatMessage; state: ChatScreenState; onOpen: (url: string, video: boolean) => void }) {
+  const mine = isMine(m);
+  const kind = bubbleKind(m);
+  const time = <span className="chat-time">{clockLabel(msgAt(m))}</span>;
+  const { apiBaseUrl } = useServices();
+  const hosts = appMediaHosts(apiBaseUrl);
+  const media = kind === 'image' || kind === 'video' ? loadableMediaUrl(mediaUrlOf(m), apiBaseUrl, hosts) : null;
+  let body: ReactNode;
+  switch (kind) {
+    case 'recalled':
+      body = <div className="chat-recalled">Message recalled</div>;
+      break;
+    case 'voice': {
+      const playing = state.playingId === msgId(m);
+      body = (
+        <div className="chat-bubble voice">
+          <button type="button" className="chat-voice-play" aria-label={playing ? 'stop' : 'play'} data-testid="voice-play" onClick={() => void state.playVoiceNote(m)}>
+            <Icon name={playing ? 'stop' : 'play'} />
+          </button>
+          <Icon name="graphic_eq" />
+          <span>{durationLabel(markerSeconds(m.text, 'v:') ?? 0)}</span>
+          {time}
+        </div>
+      );
+      break;
+    }
+    case 'video': {
+      const secs = markerSeconds(m.text, 'vd:');
+      body = (
+        <button type="button" className="chat-video-card" data-testid="video-card" onClick={() => media && onOpen(media, true)}>
+          <span className="chat-video-len">{secs !== null && secs >= 1 ? durationLabel(secs) : 'Video'}</span>
+          <Icon name="play_circle" size={56} />
+          {time}
+        </button>
+      );
+      break;
+    }
+    case 'image':
+      body = (
+        <button type="button" className="chat-image" data-testid="image-bubble" onClick={() => media && onOpen(media, false)}>
+          {media ? <CachedImage provider={cachedImage(media, hosts)} className="chat-image-img" placeholder={<span className="chat-image-wait" />} /> : <Icon name="broken_image" />}
+          {time}
+        </button>
+      );
+      break;
+    default:
+      body = (
+        <div className={`chat-bubble ${mine ? 'mine' : 'theirs'}`}>
+          <MessageText text={asText(m.text)} actions={state} />
+          {time}
+        </div>
+      );
+  }
+  return (
+    <div
+      className={`chat-row ${mine ? 'mine' : 'theirs'}`}
+      data-testid="chat-message"
+      data-mine={mine ? '1' : '0'}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        state.showMessageActions(m);
+      }}
+    >
+      {body}
+    </div>
+  );
+}
+
+/** Hold to record: the release is caught on the window, since the button itself gives way to the recording row. */
+function useLongPress(onStart: () => void, onEnd: () => void) {
+  return {
+    onPointerDown: (e: React.PointerEvent) => {
+      e.preventDefault();
+      const end = () => {
+        window.removeEventListener('pointerup', end);
+        window.removeEventListener('pointercancel', end);
+        onEnd();
+      };
+      window.addEventListener('pointerup', end);
+      window.addEventListener('pointercancel', end);
+      onStart();
+    },
+  };
+}
+
+function InputBar({ state }: { state: ChatScreenState }) {
+  const [menu, setMenu] = useState(false);
+  const photoInput = useRef<HTMLInputElement>(null);
+  const cameraInput = useRef<HTMLInputElement>(null);
+  const videoInput = useRef<HTMLInputElement>(null);
+  const hold = useLongPress(
+    () => void state.startVoiceRecording(),
+    () => void state.stopAndSendVoiceNote(),
+  );
+  const pick = (ref: React.RefObject<HTMLInputElement | null>) => {
+    setMenu(false);
+    ref.current?.click();
+  };
+  const takeFile = (e: React.ChangeEvent<HTMLInputElement>, video: boolean) => {
+    const f = e.target.files?.[0] ?? null;
+    e.target.value = '';
+    if (video) void state.sendVideoMessage(f);
+    else void state.sendPhotoMessage(f);
+  };
+  if (state.recording || state.preparing) {
+    return (
+      <div className="chat-input recording" data-testid="recording-row">
+        <Icon name="mic" color="#EF5350" />
+        <span className="chat-rec-time" data-testid="recording-time">
+          {durationLabel(state.recordedSeconds)}
+        </span>
+        <span className="chat-rec-hint">← slide to cancel</span>
+        <button type="button" aria-label="cancel recording" data-testid="recording-cancel" onClick={() => state.cancelVoiceRecording()}>
+          <Icon name="close" />
+        </button>
+        <button type="button" className="chat-send" aria-label="send voice note" data-testid="recording-send" onClick={() => void state.stopAndSendVoiceNote()}>
+          <Icon name="send" />
+        </button>
+      </div>
+    );
+  }
+  const hasText = state.input.trim() !== '';
+  return (
+    <div className="chat-input">
+      <button type="button" aria-label="attach" data-testid="chat-attach" disabled={state.uploading} onClick={() => !state.uploading && setMenu(true)}>
+        <Icon name={state.uploading ? 'hourglass_top' : 'add_circle'} />
+      </button>
+      <textarea
+        className="chat-field"
+        rows={1}
+        placeholder="Message…"
+        autoCapitalize="sentences"
+        value={state.input}
+        data-testid="chat-input"
+        onChange={(e) => state.setInput(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !e.shiftKey) {
+            e.preventDefault();
+            void state.sendText();
+          }
+        }}
+      />
+      {hasText ? (
+        <button type="button" className="chat-send" aria-label="send" data-testid="chat-send" disabled={state.sending} onClick={() => void state.sendText()}>
+          <Icon name={state.sending ? 'hourglass_top' : 'send'} />
+        </button>
+      ) : (
+        <button type="button" className="chat-send" aria-label="hold to record" data-testid="chat-mic" disabled={state.voiceSending} {...hold}>
+          <Icon name={state.voiceSending ? 'hourglass_top' : 'mic'} />
+        </button>
+      )}
+      <input ref={photoInput} type="file" accept="image/*" hidden data-testid="pick-photo" onChange={(e) => takeFile(e, false)} />
+      <input ref={cameraInput} type="file" accept="image/*" capture="environment" hidden onChange={(e) => takeFile(e, false)} />
+      <input ref={videoInput} type="file" accept="video/*" hidden data-testid="pick-video" onChange={(e) => takeFile(e, true)} />
+      {menu && (
+        <BottomSheet onClose={() => setMenu(false)} testId="media-menu">
+          <button type="button" className="chat-sheet-row" onClick={() => pick(photoInput)}>
+            <Icon name="image" /> Gallery
+          </button>
+          <button type="button" className="chat-sheet-row" onClick={() => pick(cameraInput)}>
+            <Icon name="camera" /> Camera
+          </button>
+          <button type="button" className="chat-sheet-row" onClick={() => pick(videoInput)}>
+            <Icon name="videocam" /> Video <small>max 60 sec</small>
+          </button>
+        </BottomSheet>
+      )}
+    </div>
+  );
+}
+
+function ChatView({ state }: { state: ChatScreenState }) {
+  const services = useServices();
+  const navigate = useNavigate();
+  const list = useRef<VirtuosoHandle>(null);
+  const [viewer, setViewer] = useState<{ url: string; video: boolean } | null>(null);
+  const tick = state.scrollTick;
+  useEffect(() => {
+    if (tick === 0) return;
+    const t = setTimeout(() => list.current?.scrollToIndex({ index: 'LAST', behavior: 'smooth' }), 80);
+    return () => clearTimeout(t);
+  }, [tick]);
+  const room = state.presenceRoom;
+  const target = state.actionTarget;
+  return (
+    <div className="chat-screen" data-testid="chat-screen">
+      <header className="chat-title">
+        <button type="button" aria-label="back" onClick={() => navigate(-1)}>
+          <Icon name="back" />
+        </button>
+        <button
+          type="button"
+          className="chat-title-peer"
+          disabled={!state.peer.userId}
+          onClick={() => {
+            void services.haptics.hapticTick();
+            state.openPeerProfile();
+          }}
+        >
+          <Avatar name={state.peer.name} avatar={state.peer.avatar} size={36} apiBaseUrl={services.apiBaseUrl} />
+          <span className="chat-peer-name" data-testid="chat-peer-name">
+            {state.peer.name}
+          </span>
+        </button>
+      </header>
+      {room && (
+        <button type="button" className="chat-presence" data-testid="chat-presence" onClick={() => state.openRoom(asText(room.id))}>
+          {'I am having fun in ' + (asText(room.name) || 'a room')}
+        </button>
+      )}
+      <div className="chat-body">
+        {state.loading ? (
+          <div className="chat-center">
+            <span className="chat-spinner" />
+          </div>
+        ) : state.messages.length === 0 ? (
+          <div className="chat-center" data-testid="chat-empty">
+            Say hi 👋
+          </div>
+        ) : (
+          <Virtuoso
+            ref={list}
+            className="chat-list"
+            data-testid="chat-list"
+            data={state.messages}
+            initialTopMostItemIndex={Math.max(0, state.messages.length - 1)}
+            followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
+            atBottomThreshold={100}
+            atBottomStateChange={(b) => state.setNearNewest(b)}
+            computeItemKey={(i, m) => `${msgId(m) || 'x' + i}`}
+            itemContent={(_i, m) => <Bubble m={m} state={state} onOpen={(url, video) => setViewer({ url, video })} />}
+          />
+        )}
+      </div>
+      <InputBar state={state} />
+      {target && (
+        <BottomSheet onClose={() => state.showMessageActions(null)} testId="message-actions">
+          {messageActions(target, services.clock.now()).map((a) => (
+            <button key={a} type="button" className={`chat-sheet-row${a === 'recall' ? ' danger' : ''}`} data-testid={`action-${a}`} onClick={() => void state.runMessageAction(target, a)}>
+              <Icon name={ACTION_LABELS[a].icon} /> {ACTION_LABELS[a].text()}
+            </button>
+          ))}
+          <button type="button" className="chat-sheet-row dim" onClick={() => state.showMessageActions(null)}>
+            <Icon name="close" /> Cancel
+          </button>
+        </BottomSheet>
+      )}
+      {state.forwarding && (
+        <ShareRoomPicker
+          args={state.forwarding}
+          onClose={(text) => {
+            state.closeForward();
+            if (text) showSnackText(text, 3000);
+          }}
+        />
+      )}
+      {viewer && (
+        <MediaViewer
+          url={viewer.url}
+          isVideo={viewer.video}
+          onClose={() => setViewer(null)}
+          onSave={() => void saveMedia(viewer.url, viewer.video, (t) => showSnackText(localizeLabel(t), 2000))}
+        />
+      )}
+    </div>
+  );
+}
+
+function ConversationPage({ args }: { args: ChatArgs }) {
+  const services = useServices();
+  const navigate = useNavigate();
+  const state = useOwnedScreenState(() => buildState(services, args, navigate), [args.chatId]);
+  useEffect(() => state.start(), [state]);
+  return <ChatView state={state} />;
+}
+
+export default function ConversationRoute() {
+  const { id } = useParams();
+  const location = useLocation();
+  const chatId = Number(id);
+  if (!Number.isInteger(chatId) || chatId <= 0) return <div className="chat-center">Chat not found</div>;
+  const st = (location.state ?? {}) as Partial<ChatArgs>;
+  const args: ChatArgs = {
+    chatId,
+    peerName: typeof st.peerName === 'string' && st.peerName ? st.peerName : 'Chat',
+    peerAvatar: typeof st.peerAvatar === 'string' ? st.peerAvatar : '',
+    peerUserId: typeof st.peerUserId === 'string' ? st.peerUserId : '',
+  };
+  return <ConversationPage key={chatId} args={args} />;
+}

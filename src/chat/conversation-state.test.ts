@@ -1,0 +1,238 @@
+import { describe, expect, it } from 'vitest';
+import { ManualTimers } from '../services/test-clock.ts';
+import { ValueNotifier } from '../services/notifier.ts';
+import { MediaHosts } from '../services/media-hosts.ts';
+import { ApiError } from '../services/api-client.ts';
+import type { ApiClientLike, ApiResponse } from '../services/api-types.ts';
+import type { RecordedAudio, VoiceRecorder } from '../platform/recorder.ts';
+import { ChatScreenState, SILENCED_TEXT } from './conversation-state.ts';
+import { NewChatSearchState } from './picker-states.ts';
+import { messageActions } from './message-rules.ts';
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+type Handler = (body: unknown, query: Record<string, unknown>) => unknown;
+
+function fakeApi(routes: Record<string, Handler>) {
+  const calls: Array<{ method: string; path: string; body?: unknown; query?: Record<string, unknown> }> = [];
+  const answer = async (method: string, path: string, body?: unknown, query: Record<string, unknown> = {}): Promise<ApiResponse> => {
+    calls.push({ method, path, body, query });
+    const h = routes[`${method} ${path}`];
+    if (!h) throw new Error(`no route ${method} ${path}`);
+    return { status: 200, data: await h(body, query), headers: new Headers() };
+  };
+  const api: ApiClientLike = {
+    baseUrl: 'http://app.test/api',
+    get: (p, o) => answer('GET', p, undefined, o?.query ?? {}) as never,
+    post: (p, b, o) => answer('POST', p, b, o?.query ?? {}) as never,
+    put: () => Promise.reject(new Error('no')),
+    patch: () => Promise.reject(new Error('no')),
+    delete: () => Promise.reject(new Error('no')),
+    upload: (p) => answer('UPLOAD', p) as never,
+  };
+  return { api, calls };
+}
+
+class FakeRecorder implements VoiceRecorder {
+  startGate: Promise<void> = Promise.resolve();
+  starts = 0;
+  cancels = 0;
+  async start() {
+    this.starts++;
+    await this.startGate;
+  }
+  async stop(): Promise<RecordedAudio | null> {
+    return { blob: new Blob(['x']), format: { mimeType: 'audio/webm', ext: 'webm' } };
+  }
+  cancel() {
+    this.cancels++;
+  }
+}
+
+function kit(routes: Record<string, Handler> = {}) {
+  const clock = new ManualTimers();
+  clock.t = 1_000_000;
+  const snacks: string[] = [];
+  const recorder = new FakeRecorder();
+  const bg = new ValueNotifier(false);
+  const { api, calls } = fakeApi({ 'GET /chats/7/messages': () => ({ messages: [] }), ...routes });
+  const state = new ChatScreenState(
+    { chatId: 7, peerName: 'Ben', peerUserId: '' },
+    {
+      api,
+      apiBaseUrl: 'http://app.test/api',
+      hosts: new MediaHosts('http://app.test/api', [], null),
+      clock,
+      appInBackground: bg,
+      recorder,
+      player: { play: async () => undefined, stop: () => undefined, onComplete: () => () => undefined },
+      snack: (t) => snacks.push(t),
+      preparePhoto: async (f) => ({ blob: f, name: f.name }),
+      videoDuration: async () => null,
+      copyText: async () => undefined,
+      saveMedia: async () => undefined,
+      openChat: () => undefined,
+      openRoute: () => undefined,
+    },
+  );
+  return { clock, snacks, recorder, state, calls, bg };
+}
+
+const voiceRoutes = (): Record<string, Handler> => ({
+  'UPLOAD /chatmedia/upload': () => ({ url: '/uploads/chat/a.weba', kind: 'voice' }),
+  'POST /chats/7/send': (b) => ({ id: 99, at: 1, sentByMe: true, msgType: 'voice', text: `v:${(b as { durationSec: number }).durationSec}`, mediaUrl: '/u' }),
+});
+
+describe('voice notes', () => {
+  it.each([
+    [0, false],
+    [1, true],
+  ])('after %i ticks a release sends: %s', async (ticks, sends) => {
+    const k = kit(voiceRoutes());
+    k.state.start();
+    await k.state.startVoiceRecording();
+    k.clock.advanceBy(ticks * 1000);
+    await k.state.stopAndSendVoiceNote();
+    await flush();
+    expect(k.calls.some((c) => c.path === '/chats/7/send')).toBe(sends);
+    expect(k.state.recording).toBe(false);
+  });
+
+  it('sends by itself at 120 s with 120 as its duration', async () => {
+    const k = kit(voiceRoutes());
+    k.state.start();
+    await k.state.startVoiceRecording();
+    k.clock.advanceBy(119_000);
+    expect(k.state.recordedSeconds).toBe(119);
+    k.clock.advanceBy(1000);
+    await flush();
+    const send = k.calls.find((c) => c.path === '/chats/7/send');
+    expect(send?.body).toMatchObject({ msgType: 'voice', durationSec: 120, mediaUrl: '/uploads/chat/a.weba' });
+    expect(k.state.messages.map((m) => m.text)).toEqual(['v:120']);
+  });
+
+  it('a hold released while the microphone is still starting records nothing', async () => {
+    const k = kit(voiceRoutes());
+    k.state.start();
+    let open!: () => void;
+    k.recorder.startGate = new Promise((r) => (open = r));
+    const starting = k.state.startVoiceRecording();
+    await k.state.stopAndSendVoiceNote();
+    open();
+    await starting;
+    expect(k.state.recording).toBe(false);
+    expect(k.recorder.cancels).toBe(1);
+    k.clock.advanceBy(130_000);
+    await flush();
+    expect(k.calls.some((c) => c.method === 'UPLOAD')).toBe(false);
+  });
+
+  it('closing the screen while recording stops and discards the recording', async () => {
+    const k = kit(voiceRoutes());
+    k.state.start();
+    await k.state.startVoiceRecording();
+    k.clock.advanceBy(3000);
+    k.state.dispose();
+    expect(k.recorder.cancels).toBe(1);
+    k.clock.advanceBy(200_000);
+    await flush();
+    expect(k.calls.some((c) => c.method === 'UPLOAD')).toBe(false);
+  });
+});
+
+describe('polls, sends and recall', () => {
+  it('a send never moves the poll cursor, so a peer message stored just before it is still fetched', async () => {
+    let round = 0;
+    const k = kit({
+      'GET /chats/7/messages': (_b, q) => {
+        round++;
+        if (round === 1) return { messages: [{ id: 1, at: 100, text: 'first' }] };
+        expect(q.sinceMs).toBe(100);
+        return { messages: [{ id: 2, at: 150, text: 'peer, just before' }, { id: 3, at: 200, text: 'mine', sentByMe: true }] };
+      },
+      'POST /chats/7/send': () => ({ id: 3, at: 200, text: 'mine', sentByMe: true }),
+    });
+    k.state.start();
+    await flush();
+    k.state.setInput('mine');
+    await k.state.sendText();
+    expect(k.state.since).toBe(100);
+    k.clock.advanceBy(4000);
+    await flush();
+    expect(k.state.messages.map((m) => m.id)).toEqual([1, 2, 3]);
+    expect(k.state.since).toBe(200);
+  });
+
+  it('polls pause in the background and catch up on return', async () => {
+    const k = kit();
+    k.state.start();
+    await flush();
+    k.bg.value = true;
+    const before = k.calls.length;
+    k.clock.advanceBy(20_000);
+    expect(k.calls.length).toBe(before);
+    k.bg.value = false;
+    await flush();
+    expect(k.calls.length).toBe(before + 1);
+  });
+
+  it.each([
+    ['silenced', SILENCED_TEXT],
+    ['not_friends', 'Send failed: not_friends'],
+  ])('a refused send (%s) shows its text and puts the text back', async (code, shown) => {
+    const k = kit({
+      'POST /chats/7/send': () => {
+        throw new ApiError('badResponse', { method: 'POST', path: '/x', url: '/x' }, { status: 403, data: { error: code }, headers: new Headers() }, code);
+      },
+    });
+    k.state.start();
+    await flush();
+    k.state.setInput('  typed words ');
+    await k.state.sendText();
+    expect(k.snacks).toEqual([shown]);
+    expect(k.state.input).toBe('typed words');
+    expect(k.state.sending).toBe(false);
+  });
+
+  it('recall is offered for 45 s by the clock; a done recall shows at once', async () => {
+    const k = kit({ 'POST /chats/7/recall/5': () => ({ ok: true }) });
+    const mine = { id: 5, at: k.clock.now(), sentByMe: true, text: 'oops' };
+    k.clock.advanceBy(44_999);
+    expect(messageActions(mine, k.clock.now())).toContain('recall');
+    k.clock.advanceBy(1);
+    expect(messageActions(mine, k.clock.now())).not.toContain('recall');
+    k.state.messages = [mine];
+    await k.state.runMessageAction(mine, 'recall');
+    expect(k.state.messages[0]).toMatchObject({ id: 5, recalled: true, text: '' });
+  });
+});
+
+describe('new chat search', () => {
+  it('an older reply never replaces a newer one, and one character sends nothing', async () => {
+    const clock = new ManualTimers();
+    const pending: Record<string, (v: unknown) => void> = {};
+    const { api, calls } = fakeApi({
+      'GET /chats/search': (_b, q) => new Promise((r) => (pending[String(q.q)] = r)),
+    });
+    const s = new NewChatSearchState(api, clock);
+    s.setText('a');
+    clock.advanceBy(350);
+    expect(calls).toHaveLength(0);
+    expect(s.emptyText).toBe('Type at least 2 characters');
+    s.setText('be');
+    clock.advanceBy(350);
+    s.setText('ben ');
+    clock.advanceBy(349);
+    expect(calls.map((c) => c.query?.q)).toEqual(['be']);
+    clock.advanceBy(1);
+    expect(calls.map((c) => c.query?.q)).toEqual(['be', 'ben ']);
+    pending['ben ']({ users: [{ id: '2', display_name: 'Ben' }] });
+    await flush();
+    pending['be']({ users: [{ id: '9', display_name: 'Bea' }, { id: '2' }] });
+    await flush();
+    expect(s.results.map((u) => u.id)).toEqual(['2']);
+    expect(s.loading).toBe(false);
+  });
+});

@@ -1,0 +1,233 @@
+/**
+ * `InboxState`: the "Message" tab. It lists the direct chats (polled every 10 s, paused in the
+ * background and reloaded on return), marks them unread from the server's counts (or the device's
+ * seen map), pins, deletes one or many, and reports the unread total that the home badge shows.
+ */
+import { BaseScreenState } from '../app/base-screen-state.ts';
+import type { ApiClientLike } from '../services/api-types.ts';
+import type { Clock } from '../services/clock.ts';
+import { asInt, asJsonMap, asText, type JsonMap } from '../services/coercion.ts';
+import type { Preferences } from '../platform/preferences.ts';
+import { PREF_KEYS } from '../services/pref-keys.ts';
+import { deleteChats, fetchChats, setChatPinned } from '../services/requests/chats.ts';
+import { PIN_OVERRIDE_MS, readSeenMap, sortInboxRows, unreadChatIds, type InboxRow } from './inbox-rules.ts';
+import { peerName, type ChatMessage } from './records.ts';
+import type { ChatArgs } from './conversation-state.ts';
+
+export const INBOX_POLL_MS = 10_000;
+
+export interface InboxDeps {
+  api: ApiClientLike;
+  prefs: Preferences;
+  clock: Clock;
+  appInBackground: { readonly value: boolean; subscribe(fn: () => void): () => void };
+  snack(text: string): void;
+  openChat(args: ChatArgs): void;
+  /** The number of unread chats, from the same reply the list shows (the home badge). */
+  onUnreadTotal?(total: number): void;
+}
+
+/** Marks a chat seen now in the device's seen map; failures are ignored. */
+export async function markChatSeen(prefs: Preferences, key: string, now: number): Promise<void> {
+  try {
+    const map = readSeenMap(await prefs.getString(PREF_KEYS.chatSeenMap));
+    map[key] = now;
+    await prefs.setString(PREF_KEYS.chatSeenMap, JSON.stringify(map));
+  } catch {
+    /* ignored */
+  }
+}
+
+/** The baseline: stored on first use, so chats older than the installation show no pill. */
+export async function loadMessagesBaseline(prefs: Preferences, now: number): Promise<number> {
+  const v = await prefs.getInt(PREF_KEYS.msgsBaseline);
+  if (v !== null) return v;
+  await prefs.setInt(PREF_KEYS.msgsBaseline, now);
+  return now;
+}
+
+export type ChatRowArgs = ChatArgs;
+
+export function chatArgsOf(chat: JsonMap): ChatArgs {
+  const peer = asJsonMap(chat.peer) ?? {};
+  return { chatId: asInt(chat.chatId), peerName: peerName(peer), peerAvatar: asText(peer.avatar), peerUserId: asText(peer.id) };
+}
+
+export class InboxState extends BaseScreenState {
+  chats: ChatMessage[] = [];
+  unreadIds = new Set<string>();
+  loading = true;
+  busy = false;
+  deletedAt = new Map<string, number>();
+  pinOverride = new Map<string, number>();
+  pinOverrideSetAt = new Map<string, number>();
+  selecting = false;
+  deleting = false;
+  selected = new Set<number>();
+  /** The chat whose long-press sheet is open, and the chats waiting for the delete confirmation. */
+  menuFor: JsonMap | null = null;
+  confirmDelete: number[] | null = null;
+
+  constructor(private readonly deps: InboxDeps) {
+    super(deps.clock);
+  }
+
+  start(): void {
+    void this.loadInbox(false);
+    this.everyInForeground(INBOX_POLL_MS, () => void this.loadInbox(true), () => this.deps.appInBackground.value);
+    this.listenTo(this.deps.appInBackground, () => {
+      if (!this.deps.appInBackground.value) void this.loadInbox(true);
+    });
+  }
+
+  async loadInbox(silent: boolean): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      const chats = await fetchChats(this.deps.api);
+      const ids = await this.loadUnreadChatIds(chats);
+      if (!this.mounted) return;
+      this.chats = chats;
+      this.unreadIds = ids;
+      this.loading = false;
+      this.notify();
+      this.deps.onUnreadTotal?.(ids.size);
+    } catch {
+      if (!this.mounted) return;
+      if (!silent) {
+        this.loading = false;
+        this.notify();
+      }
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async loadUnreadChatIds(chats: JsonMap[]): Promise<Set<string>> {
+    try {
+      const seen = readSeenMap(await this.deps.prefs.getString(PREF_KEYS.chatSeenMap));
+      const baseline = await loadMessagesBaseline(this.deps.prefs, this.clock.now());
+      return unreadChatIds(chats, seen, baseline);
+    } catch {
+      return new Set();
+    }
+  }
+
+  /** The rows in display order (pin overrides older than 20 s expire here). */
+  rows(): InboxRow[] {
+    const now = this.clock.now();
+    for (const [id, at] of this.pinOverrideSetAt) {
+      if (now - at > PIN_OVERRIDE_MS) {
+        this.pinOverrideSetAt.delete(id);
+        this.pinOverride.delete(id);
+      }
+    }
+    return sortInboxRows(this.chats, { now, deletedAt: this.deletedAt, pinOverride: this.pinOverride });
+  }
+
+  tapChat(chat: JsonMap): void {
+    const id = asInt(chat.chatId);
+    if (this.selecting) {
+      if (this.selected.has(id)) this.selected.delete(id);
+      else this.selected.add(id);
+      this.selected = new Set(this.selected);
+      this.notify();
+      return;
+    }
+    void markChatSeen(this.deps.prefs, String(id), this.clock.now());
+    this.unreadIds.delete(String(id));
+    this.notify();
+    this.deps.openChat(chatArgsOf(chat));
+  }
+
+  openMenu(chat: JsonMap | null): void {
+    if (this.selecting) return;
+    this.menuFor = chat;
+    this.notify();
+  }
+
+  async togglePin(chat: JsonMap, pinned: boolean): Promise<void> {
+    this.menuFor = null;
+    const id = asInt(chat.chatId);
+    const key = String(id);
+    const now = this.clock.now();
+    const next = !pinned;
+    this.pinOverride.set(key, next ? now : 0);
+    this.pinOverrideSetAt.set(key, now);
+    this.notify();
+    let code: string | null;
+    try {
+      code = await setChatPinned(this.deps.api, id, next);
+    } catch {
+      code = 'network';
+    }
+    if (code === null || !this.mounted) return;
+    this.pinOverride.delete(key);
+    this.pinOverrideSetAt.delete(key);
+    this.notify();
+    this.deps.snack(code === 'pin_limit' ? 'Only 20 chats can stay on top' : 'Could not update, try again');
+  }
+
+  askDelete(ids: number[]): void {
+    this.menuFor = null;
+    this.confirmDelete = ids.length ? ids : null;
+    this.notify();
+  }
+
+  startBatch(chat: JsonMap): void {
+    this.menuFor = null;
+    this.selecting = true;
+    this.selected = new Set([asInt(chat.chatId)]);
+    this.notify();
+  }
+
+  leaveSelectMode(): void {
+    this.selecting = false;
+    this.deleting = false;
+    this.selected = new Set();
+    this.notify();
+  }
+
+  get shownChatIds(): number[] {
+    return this.rows().map((r) => asInt(r.chat.chatId));
+  }
+
+  toggleAllSelected(): void {
+    const shown = this.shownChatIds;
+    const count = shown.filter((id) => this.selected.has(id)).length;
+    this.selected = shown.length >= 1 && count >= shown.length ? new Set() : new Set(shown);
+    this.notify();
+  }
+
+  async confirmDeleteChats(yes: boolean): Promise<void> {
+    const ids = this.confirmDelete ?? [];
+    this.confirmDelete = null;
+    this.notify();
+    if (!yes || ids.length === 0) return;
+    const batch = this.selecting;
+    if (batch) {
+      this.deleting = true;
+      this.notify();
+    }
+    try {
+      const at = await deleteChats(this.deps.api, ids, () => this.clock.now());
+      for (const id of ids) await markChatSeen(this.deps.prefs, String(id), this.clock.now());
+      if (!this.mounted) return;
+      for (const id of ids) {
+        const key = String(id);
+        this.deletedAt.set(key, at);
+        this.pinOverride.delete(key);
+        this.pinOverrideSetAt.delete(key);
+        this.unreadIds.delete(key);
+      }
+      if (batch) this.leaveSelectMode();
+      else this.notify();
+      this.deps.snack('Deleted successfully');
+    } catch {
+      if (!this.mounted) return;
+      this.deleting = false;
+      this.notify();
+      this.deps.snack('Delete failed, try again');
+    }
+  }
+}

@@ -1,0 +1,213 @@
+/** The home screen's "Message" tab: the inbox list, its long-press and batch actions, and the new chat search. */
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { useServices } from '../app/services.ts';
+import { asInt, asJsonMap, asText, type JsonMap } from '../services/coercion.ts';
+import { postStartChat } from '../services/requests/social.ts';
+import { serverErrorOf } from '../services/api-client.ts';
+import { Icon } from '../ui/icon.tsx';
+import { AppDialog, BottomSheet } from '../ui/sheet.tsx';
+import { showSnackText } from '../ui/snackbar.tsx';
+import { useOwnedScreenState, useScreenState } from '../ui/use-screen-state.ts';
+import { Avatar } from './conversation-screen.tsx';
+import { errorText, type ChatArgs } from './conversation-state.ts';
+import { inboxTimeLabel, unreadPillText } from './inbox-rules.ts';
+import { InboxState } from './inbox-state.ts';
+import { hitName, NewChatSearchState } from './picker-states.ts';
+import { peerName } from './records.ts';
+import './chat.css';
+
+function NewChatSheet({ onClose, onPick }: { onClose: () => void; onPick: (hit: JsonMap) => void }) {
+  const services = useServices();
+  const state = useOwnedScreenState(() => new NewChatSearchState(services.api, services.clock));
+  return (
+    <BottomSheet onClose={onClose} maxHeightFraction={0.85} testId="new-chat-sheet">
+      <div className="chat-sheet-title">New chat</div>
+      <label className="chat-search-wrap">
+        <Icon name="search" />
+        <input className="chat-search" placeholder="Search by name or ID…" value={state.text} data-testid="new-chat-search" onChange={(e) => state.setText(e.target.value)} />
+      </label>
+      <div className="chat-sheet-list">
+        {state.loading ? (
+          <span className="chat-spinner" />
+        ) : state.results.length ? (
+          state.results.map((h) => (
+            <button key={asText(h.id)} type="button" className="chat-sheet-row" data-testid="new-chat-hit" onClick={() => onPick(h)}>
+              <Avatar name={hitName(h)} avatar={asText(h.avatar_url)} size={42} apiBaseUrl={services.apiBaseUrl} />
+              <span className="chat-hit-text">
+                <b>{hitName(h)}</b>
+                <small>@{asText(h.username)}</small>
+              </span>
+              <Icon name="chevron_right" />
+            </button>
+          ))
+        ) : (
+          <div className="chat-dim">{state.emptyText}</div>
+        )}
+      </div>
+    </BottomSheet>
+  );
+}
+
+export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) => void }) {
+  const services = useServices();
+  const navigate = useNavigate();
+  const openChat = (a: ChatArgs) => navigate(`/chat/${a.chatId}`, { state: a });
+  const state = useOwnedScreenState(
+    () =>
+      new InboxState({
+        api: services.api,
+        prefs: services.prefs,
+        clock: services.clock,
+        appInBackground: services.appState.appInBackground,
+        snack: (t) => showSnackText(t),
+        openChat,
+        onUnreadTotal,
+      }),
+  );
+  useEffect(() => state.start(), [state]);
+  useScreenState(state);
+  const [finding, setFinding] = useState(false);
+  const [starting, setStarting] = useState(false);
+
+  // Picking a person starts (or reopens) the chat with them.
+  const pick = async (hit: JsonMap) => {
+    setFinding(false);
+    const userId = asText(hit.id);
+    if (!userId || starting) return;
+    setStarting(true);
+    try {
+      const reply = asJsonMap(await postStartChat(services.api, userId)) ?? {};
+      const peer = asJsonMap(reply.peer) ?? {};
+      const chatId = asInt(reply.chatId);
+      if (chatId <= 0) throw new Error('no chat');
+      openChat({ chatId, peerName: peerName(peer) || hitName(hit), peerAvatar: asText(peer.avatar) || asText(hit.avatar_url), peerUserId: asText(peer.id) || userId });
+    } catch (e) {
+      showSnackText(serverErrorOf(e) === 'not_friends' ? 'Add as friend first to message' : `Message failed: ${errorText(e)}`);
+    } finally {
+      setStarting(false);
+    }
+  };
+
+  const rows = state.rows();
+  const now = services.clock.now();
+  const menu = state.menuFor;
+  const menuPinned = menu ? rows.find((r) => r.chat === menu)?.pinned ?? false : false;
+  const shown = state.shownChatIds;
+  const selectedShown = shown.filter((id) => state.selected.has(id)).length;
+  return (
+    <div className="inbox" data-testid="inbox">
+      <header className="inbox-head">
+        <span className="inbox-title">Message</span>
+        <button type="button" aria-label="New chat" data-testid="inbox-add" onClick={() => setFinding(true)}>
+          <Icon name="add" />
+        </button>
+      </header>
+      <div className="inbox-list">
+        {state.loading ? (
+          Array.from({ length: 8 }, (_, i) => <div key={i} className="inbox-skeleton" />)
+        ) : rows.length === 0 ? (
+          <div className="chat-center" data-testid="inbox-empty">
+            <Icon name="chat" size={44} />
+            <div>No chats yet</div>
+            <div className="chat-dim">Tap the add icon to start a chat</div>
+          </div>
+        ) : (
+          rows.map(({ chat, pinned }) => {
+            const id = asInt(chat.chatId);
+            const peer = asJsonMap(chat.peer) ?? {};
+            const last = asJsonMap(chat.lastMessage);
+            const unread = state.unreadIds.has(String(id));
+            let timer: ReturnType<typeof setTimeout> | null = null;
+            return (
+              <div
+                key={`dm-${id}`}
+                role="button"
+                tabIndex={0}
+                className={`inbox-row${pinned ? ' pinned' : ''}`}
+                data-testid="inbox-row"
+                data-chat-id={id}
+                onClick={() => state.tapChat(chat)}
+                onContextMenu={(e) => {
+                  e.preventDefault();
+                  state.openMenu(chat);
+                }}
+                onPointerDown={() => {
+                  timer = setTimeout(() => state.openMenu(chat), 600);
+                }}
+                onPointerUp={() => timer && clearTimeout(timer)}
+              >
+                {state.selecting && <Icon name={state.selected.has(id) ? 'check_circle' : 'radio_button_unchecked'} />}
+                <Avatar name={peerName(peer)} avatar={asText(peer.avatar)} size={48} apiBaseUrl={services.apiBaseUrl} />
+                <div className="inbox-main">
+                  <div className="inbox-name">
+                    {peerName(peer)}
+                    {pinned && <Icon name="push_pin" size={14} />}
+                  </div>
+                  <div className="inbox-sub">{!last ? <i className="chat-dim">Start chatting</i> : last.sentByMe === true ? `You: ${asText(last.text)}` : asText(last.text)}</div>
+                </div>
+                <div className="inbox-trail">
+                  <span className="inbox-time">{inboxTimeLabel(asInt(chat.lastActivityAt), now)}</span>
+                  {unread && (
+                    <span className="inbox-pill" data-testid="inbox-unread">
+                      {unreadPillText(asInt(chat.unread))}
+                    </span>
+                  )}
+                </div>
+              </div>
+            );
+          })
+        )}
+      </div>
+      {state.selecting && (
+        <div className="inbox-select-bar" data-testid="chat-batch-bar">
+          <button type="button" style={{ flex: 6 }} onClick={() => state.leaveSelectMode()}>
+            Cancel
+          </button>
+          <button type="button" style={{ flex: 5 }} onClick={() => state.toggleAllSelected()}>
+            {shown.length >= 1 && selectedShown >= shown.length ? 'None' : 'All'}
+          </button>
+          <button type="button" className="danger" style={{ flex: 8 }} disabled={selectedShown < 1 || state.deleting} onClick={() => state.askDelete(shown.filter((x) => state.selected.has(x)))}>
+            {state.deleting ? 'Deleting…' : `Delete (${selectedShown})`}
+          </button>
+        </div>
+      )}
+      {menu && (
+        <BottomSheet onClose={() => state.openMenu(null)} testId="chat-menu">
+          <div className="chat-sheet-title">{peerName(menu.peer)}</div>
+          <button type="button" className="chat-sheet-row" data-testid="chat-menu-top" onClick={() => void state.togglePin(menu, menuPinned)}>
+            {menuPinned ? 'Remove from top' : 'Top'}
+          </button>
+          <button type="button" className="chat-sheet-row danger" data-testid="chat-menu-delete" onClick={() => state.askDelete([asInt(menu.chatId)])}>
+            Delete the chat
+          </button>
+          <button type="button" className="chat-sheet-row" data-testid="chat-menu-batch" onClick={() => state.startBatch(menu)}>
+            Batch delete
+          </button>
+          <button type="button" className="chat-sheet-row dim" data-testid="chat-menu-cancel" onClick={() => state.openMenu(null)}>
+            Cancel
+          </button>
+        </BottomSheet>
+      )}
+      {state.confirmDelete && (
+        <AppDialog
+          onClose={() => void state.confirmDeleteChats(false)}
+          title={state.confirmDelete.length <= 1 ? 'Delete this chat?' : `Delete ${state.confirmDelete.length} chats?`}
+          actions={
+            <>
+              <button type="button" className="chat-button" data-testid="chat-del-no" onClick={() => void state.confirmDeleteChats(false)}>
+                Cancel
+              </button>
+              <button type="button" className="chat-button danger" data-testid="chat-del-yes" onClick={() => void state.confirmDeleteChats(true)}>
+                Delete
+              </button>
+            </>
+          }
+        >
+          Messages will be removed for you only. They cannot be brought back.
+        </AppDialog>
+      )}
+      {finding && <NewChatSheet onClose={() => setFinding(false)} onPick={(h) => void pick(h)} />}
+    </div>
+  );
+}

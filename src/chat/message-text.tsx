@@ -1,0 +1,89 @@
+/** A text bubble's content: invite and link cards, or the text with its tappable web links and IDs. */
+import { localizeLabel } from '../i18n/index.ts';
+import { Icon } from '../ui/icon.tsx';
+import { hapticTap } from '../ui/haptics.ts';
+import { showSnackText } from '../ui/snackbar.tsx';
+import { classifyMessageText } from './links.ts';
+
+export interface MessageTextActions {
+  openRoom(roomId: string): void;
+  openChatByUserId(displayId: string): void;
+  openProfileByUserId(displayId: string): void;
+}
+
+function openWebLink(url: string): void {
+  try {
+    const w = window.open(new URL(url).href, '_blank', 'noopener,noreferrer');
+    if (w) w.opener = null;
+  } catch {
+    showSnackText('Link nahi khula');
+  }
+}
+
+function Pill({ label, icon, tone, onTap }: { label: string; icon: string; tone: 'gold' | 'blue'; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={`chat-pill ${tone}`}
+      onClick={() => {
+        void hapticTap();
+        onTap();
+      }}
+    >
+      <Icon name={icon} size={16} />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+export function MessageText({ text, actions }: { text: string; actions: MessageTextActions }) {
+  const view = classifyMessageText(text);
+  switch (view.kind) {
+    case 'activity':
+      // The activity card belongs to the activities feature; until it is here the share shows as its text.
+      return <span className="chat-text">{view.link.body}</span>;
+    case 'room': {
+      const shown = view.joinRoomName !== null ? `🏠 ${localizeLabel('Join my room:')} ${view.joinRoomName}` : view.text;
+      return (
+        <div className="chat-card" data-testid="room-invite-card">
+          {shown && <span className="chat-text">{shown}</span>}
+          <div className="chat-card-buttons">
+            <Pill label={localizeLabel('Join Room')} icon="home" tone="gold" onTap={() => actions.openRoom(view.roomId)} />
+          </div>
+        </div>
+      );
+    }
+    case 'cup':
+      // Cups are not in this app yet: the link's text only, no button without its action.
+      return view.text ? <span className="chat-text">{view.text}</span> : null;
+    case 'user':
+      return (
+        <div className="chat-card" data-testid="user-link-card">
+          {view.text && <span className="chat-text">{view.text}</span>}
+          <div className="chat-card-buttons">
+            <Pill label={localizeLabel('Message')} icon="chat" tone="gold" onTap={() => actions.openChatByUserId(view.displayId)} />
+            <Pill label={localizeLabel('Profile')} icon="profile" tone="blue" onTap={() => actions.openProfileByUserId(view.displayId)} />
+          </div>
+        </div>
+      );
+    case 'spans':
+      return (
+        <span className="chat-text">
+          {view.spans.map((s, i) =>
+            s.kind === 'text' ? (
+              <span key={i}>{s.text}</span>
+            ) : (
+              <button
+                key={i}
+                type="button"
+                className={`chat-link${s.kind === 'id' ? ' id' : ''}`}
+                onClick={() => (s.kind === 'web' ? openWebLink(s.text) : actions.openChatByUserId(s.text))}
+              >
+                {s.text}
+              </button>
+            ),
+          )}
+        </span>
+      );
+  }
+}

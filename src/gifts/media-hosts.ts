@@ -1,2 +1,0 @@
-/** Kept for importers not yet moved to the shared module. */
-export { MediaHosts, appMediaHosts, configuredMediaHosts } from '../services/media-hosts.ts';

@@ -1,0 +1,52 @@
+/**
+ * Choosing the app language: `setAppLanguage` sets the language at once, marks it chosen and
+ * stores it; `applyDocumentLanguage` keeps the document root's lang and dir in step (Arabic lays
+ * the app out right to left).
+ */
+import { isAppLanguage } from './index.ts';
+import { PREF_KEYS } from '../services/pref-keys.ts';
+import type { Preferences } from '../platform/preferences.ts';
+import type { ValueNotifier } from '../services/notifier.ts';
+
+/** Languages written right to left. */
+const RTL = new Set(['ar']);
+
+export function textDirection(code: string): 'rtl' | 'ltr' {
+  return RTL.has(code) ? 'rtl' : 'ltr';
+}
+
+/** Sets lang and dir on the document root. */
+export function applyDocumentLanguage(code: string, root: { lang: string; dir: string } | null = typeof document !== 'undefined' ? document.documentElement : null): void {
+  if (!root) return;
+  root.lang = code;
+  root.dir = textDirection(code);
+}
+
+export interface LanguageChoiceDeps {
+  appLanguage: ValueNotifier<string>;
+  /** Sets the chosen flag (the app state's `languageChosen`). */
+  markChosen: () => void;
+  prefs: Preferences;
+}
+
+/** A code outside the five is ignored; otherwise the language changes at once and is stored. */
+export async function setAppLanguage(deps: LanguageChoiceDeps, code: string): Promise<void> {
+  if (!isAppLanguage(code)) return;
+  deps.appLanguage.value = code;
+  deps.markChosen();
+  try {
+    await deps.prefs.setString(PREF_KEYS.appLang, code);
+    await deps.prefs.setBool(PREF_KEYS.appLangSet, true);
+  } catch {
+    /* the choice holds for this run */
+  }
+}
+
+/** The five languages, in the order both sheets list them. */
+export const LANGUAGE_ROWS = [
+  { code: 'en', flag: '🇬🇧', native: 'English', english: 'Default' },
+  { code: 'ar', flag: '🇸🇦', native: 'العربية', english: 'Arabic' },
+  { code: 'hi', flag: '🇮🇳', native: 'हिन्दी', english: 'Hindi' },
+  { code: 'id', flag: '🇮🇩', native: 'Bahasa Indonesia', english: 'Indonesian' },
+  { code: 'tr', flag: '🇹🇷', native: 'Türkçe', english: 'Turkish' },
+] as const;

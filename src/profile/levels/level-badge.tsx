@@ -1,0 +1,218 @@
+/**
+ * `LevelBadge`: one level badge on a canvas: the step's art (fetched with the session header) and
+ * the level number. Chips draw the number where the badge configuration puts it ("text" mode); the
+ * level page paints it in its number box with the art's sampled tone ("painted" mode), and charm
+ * badges there run the 1.4 s shine, which stops under reduced motion and while the tab is hidden.
+ */
+import { useEffect, useMemo, useState } from 'react';
+import { useServices } from '../../app/services.ts';
+import { CustomPaint, type Painter, type Size } from '../../ui/custom-paint.tsx';
+import { LevelBadgeState, type LabelLook } from '../../services/level-badge.ts';
+import { appMediaHosts } from '../../services/media-hosts.ts';
+import { badgeArt, type BadgeArt } from './badge-art.ts';
+import {
+  badgeConfigEntry,
+  configuredNumberColour,
+  hslHex,
+  layoutNumberAnchor,
+  levelBadgeLayout,
+  levelHueColor,
+  levelNumberBoxSize,
+  levelStep,
+  mixHex,
+  paintedNumberColour,
+  serverBadgeArtUrl,
+} from './level-tables.ts';
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+export interface BadgePaintInput {
+  kind: string;
+  level: number;
+  mode: 'text' | 'painted';
+  art: BadgeArt | null;
+  failed: boolean;
+  config: Record<string, unknown>;
+  look: LabelLook;
+  /** The shine's sweep position 0..1 and strength 0..1 (0: none). */
+  sweep: number;
+  shine: number;
+}
+
+export class LevelBadgePainter implements Painter {
+  constructor(readonly input: BadgePaintInput) {}
+
+  shouldRepaint(old: Painter): boolean {
+    const o = (old as LevelBadgePainter).input;
+    const n = this.input;
+    return !(old instanceof LevelBadgePainter) || o.art !== n.art || o.failed !== n.failed || o.level !== n.level || o.kind !== n.kind || o.sweep !== n.sweep || o.shine !== n.shine || o.look !== n.look || o.config !== n.config || o.mode !== n.mode;
+  }
+
+  paint(ctx: CanvasRenderingContext2D, size: Size): void {
+    const { kind, level, mode, art, config, look } = this.input;
+    const S = Math.min(size.width, size.height);
+    const hue = hslHex(levelHueColor(kind, level));
+    ctx.clearRect(0, 0, size.width, size.height);
+    if (art) {
+      const k = Math.min(S / art.image.width, S / art.image.height);
+      const w = art.image.width * k;
+      const h = art.image.height * k;
+      ctx.drawImage(art.image, (S - w) / 2, (S - h) / 2, w, h);
+    } else {
+      // Loading: a faint disc; failed: a stronger one. The number is still drawn.
+      ctx.fillStyle = hue;
+      ctx.globalAlpha = this.input.failed ? 0.55 : 0.35;
+      ctx.beginPath();
+      ctx.arc(S / 2, S / 2, S * 0.4, 0, Math.PI * 2);
+      ctx.fill();
+      ctx.globalAlpha = 1;
+    }
+    const text = String(level);
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    const family = "'Roboto', 'Noto Sans', sans-serif";
+    if (mode === 'text') {
+      const x = Number(config.x ?? 0.5) * S;
+      const y = Number(config.y ?? 0.57) * S;
+      ctx.font = `700 ${Math.max(6, Number(config.s ?? 0.3) * S)}px ${family}`;
+      ctx.lineWidth = clamp(S * 0.018, 0.6, 1.8) * 2;
+      ctx.strokeStyle = '#302019';
+      ctx.strokeText(text, x, y);
+      ctx.shadowColor = '#392619';
+      ctx.shadowOffsetY = 0.5;
+      ctx.shadowBlur = 0.7;
+      ctx.fillStyle = configuredNumberColour(kind, level, config.c);
+      ctx.fillText(text, x, y);
+      ctx.shadowColor = 'transparent';
+      return;
+    }
+    const box = levelNumberBoxSize(kind, level, S);
+    const anchor = layoutNumberAnchor(levelBadgeLayout(kind, levelStep(kind, level)), S) ?? { x: Number(config.x ?? 0.5) * S, y: Number(config.y ?? 0.57) * S };
+    const colour = paintedNumberColour(kind, level);
+    // The number's lower half takes the art's tone under it, lightened on dark art and darkened on bright.
+    const shade = mixHex(look.tint, look.depth > 0 ? '#FFFFFF' : '#000000', look.depth > 0 ? look.depth / 255 : 1 - look.strength);
+    const grad = ctx.createLinearGradient(0, anchor.y - box.height / 2, 0, anchor.y + box.height / 2);
+    grad.addColorStop(0, colour);
+    grad.addColorStop(1, mixHex(colour, shade, 0.45));
+    ctx.font = `800 ${box.height * 0.86}px ${family}`;
+    ctx.lineWidth = 2;
+    ctx.strokeStyle = 'rgba(26, 18, 6, 0.8)';
+    ctx.strokeText(text, anchor.x, anchor.y, box.width);
+    ctx.fillStyle = grad;
+    ctx.fillText(text, anchor.x, anchor.y, box.width);
+    if (this.input.shine > 0) {
+      const sx = anchor.x - box.width + 2 * box.width * this.input.sweep;
+      const g = ctx.createLinearGradient(sx - box.width * 0.3, 0, sx + box.width * 0.3, 0);
+      g.addColorStop(0, 'rgba(255,255,255,0)');
+      g.addColorStop(0.5, `rgba(255,255,255,${0.65 * this.input.shine})`);
+      g.addColorStop(1, 'rgba(255,255,255,0)');
+      ctx.globalCompositeOperation = 'source-atop';
+      ctx.fillStyle = g;
+      ctx.fillRect(anchor.x - box.width / 2, anchor.y - box.height / 2, box.width, box.height);
+      ctx.globalCompositeOperation = 'source-over';
+    }
+  }
+}
+
+function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+function tabVisible(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+}
+
+export interface LevelBadgeProps {
+  kind: string;
+  level: number;
+  size: number;
+  mode?: 'text' | 'painted';
+  /** Whether a charm badge in painted mode runs its shine (the level page's ladder keeps still). */
+  shine?: boolean;
+}
+
+export function LevelBadge({ kind, level, size, mode = 'text', shine = true }: LevelBadgeProps) {
+  const services = useServices();
+  const url = serverBadgeArtUrl(services.apiBaseUrl, kind, level);
+  const [art, setArt] = useState<{ url: string; art: BadgeArt | null } | null>(null);
+  const shown = art?.url === url ? art : null;
+  const shineBadge = shine && mode === 'painted' && kind === 'charm' && !!shown?.art;
+  const [frame, setFrame] = useState(0);
+  const state = useMemo(
+    () => new LevelBadgeState({ kind, level, width: size, height: size, artBox: { width: size, height: size }, labelOffset: { dx: 0, dy: 0 }, animate: shineBadge, autoFade: shineBadge, hasArt: true }, services.clock),
+    [kind, level, size, shineBadge, services.clock],
+  );
+
+  useEffect(() => {
+    let live = true;
+    const hosts = appMediaHosts(services.apiBaseUrl);
+    void badgeArt(url, { fetch: services.fetch, authHeader: () => services.session.authHeader(), allowed: (u) => hosts.allows(u) }).then((a) => {
+      if (live) setArt({ url, art: a });
+    });
+    return () => {
+      live = false;
+    };
+  }, [url, services]);
+
+  useEffect(() => {
+    state.setEnvironment({ animationsDisabled: reducedMotion(), appResumed: tabVisible() });
+    const onVisible = () => {
+      state.setEnvironment({ appResumed: tabVisible() });
+      setFrame((f) => f + 1);
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    const mq = typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
+    const onMotion = () => {
+      state.setEnvironment({ animationsDisabled: reducedMotion() });
+      setFrame((f) => f + 1);
+    };
+    mq?.addEventListener?.('change', onMotion);
+    const off = state.subscribe(() => setFrame((f) => f + 1));
+    return () => {
+      off();
+      document.removeEventListener('visibilitychange', onVisible);
+      mq?.removeEventListener?.('change', onMotion);
+      state.dispose();
+    };
+  }, [state]);
+
+  // The art's tone under the number (painted mode), sampled once the art is there.
+  useEffect(() => {
+    if (mode !== 'painted' || !shown?.art) return;
+    const anchor = layoutNumberAnchor(levelBadgeLayout(kind, levelStep(kind, level)), size) ?? { x: size / 2, y: size * 0.57 };
+    state.config = { ...state.config, labelOffset: { dx: anchor.x - size / 2, dy: anchor.y - size / 2 } };
+    void state.onArtFrame(shown.art.pixels);
+  }, [state, shown, mode, kind, level, size]);
+
+  // While the shine runs, one repaint per frame; none while the tab is hidden.
+  useEffect(() => {
+    if (!shineBadge) return;
+    let id = 0;
+    const tick = () => {
+      if (state.loop.running || state.fade.running) setFrame((f) => f + 1);
+      id = requestAnimationFrame(tick);
+    };
+    id = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(id);
+  }, [shineBadge, state]);
+
+  const config = badgeConfigEntry(services.badges, kind, level);
+  const shining = shineBadge && state.loop.running;
+  const painter = new LevelBadgePainter({
+    kind,
+    level,
+    mode,
+    art: shown?.art ?? null,
+    failed: shown !== null && shown.art === null,
+    config,
+    look: { tint: state.labelTint, strength: state.labelStrength, depth: state.labelDepth },
+    sweep: shining ? state.loop.value : 0,
+    shine: shining ? state.opacity : 0,
+  });
+  void frame;
+  return (
+    <span className="pf-badge" role="img" aria-label={String(level)} data-testid={`level-badge-${kind}`} data-shine={shining ? 'on' : 'off'} style={{ width: size, height: size }}>
+      <CustomPaint painter={painter} width={size} height={size} />
+    </span>
+  );
+}

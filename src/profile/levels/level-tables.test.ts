@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import {
+  badgeConfigEntry,
+  configuredNumberColour,
+  layoutNumberAnchor,
+  levelBadgeLayout,
+  levelNumberBoxSize,
+  levelPalette,
+  levelStep,
+  paintedNumberColour,
+  parseBadgeColor,
+  serverBadgeArtUrl,
+} from './level-tables.ts';
+
+describe('level tables', () => {
+  it.each([
+    ['wealth', 0, 10],
+    ['wealth', -4, 10],
+    ['wealth', 10, 10],
+    ['wealth', 11, 20],
+    ['wealth', 499, 500],
+    ['wealth', 730, 500],
+    ['charm', 57, 60],
+    ['active', 245, 250],
+    ['active', 300, 250],
+    ['vip', 900, 500],
+  ])('levelStep(%s, %d) = %d', (kind, level, step) => {
+    expect(levelStep(kind, level)).toBe(step);
+  });
+
+  it('palette: the fixed main colours, one second colour per kind, the wealth-10 entry for unknowns', () => {
+    expect(levelPalette('wealth', levelStep('wealth', 5)).colour).toBe('#E9B861');
+    expect(levelPalette('wealth', 40).colour).toBe('#5DBEFF');
+    expect(levelPalette('charm', 20)).toMatchObject({ colour: '#FF9ABA', secondColour: '#D8A8CF' });
+    expect(levelPalette('active', 20)).toMatchObject({ colour: '#A7D4A3', fraction: 0.09 });
+    expect(levelPalette('vip', 90)).toEqual(levelPalette('wealth', 10));
+    expect(levelPalette('wealth', 500)).toMatchObject({ scale: 1.08, fraction: 0.169 });
+  });
+
+  it('layout: rows place the number on the art; other steps get scale 1 and no anchor', () => {
+    expect(levelBadgeLayout('wealth', 10)).toMatchObject({ anchor: null, numberScale: 1, decorated: false });
+    expect(levelBadgeLayout('active', 90)).toMatchObject({ decorated: false, numberColour: null });
+    const a = layoutNumberAnchor(levelBadgeLayout('wealth', 20), 100)!;
+    // 247 × 339 art fitted into 100: 72.86 wide, 13.57 from the left.
+    expect(a.x).toBeCloseTo(13.569 + (124 * 72.861) / 247, 2);
+    expect(a.y).toBeCloseTo((180 * 100) / 339, 2);
+    expect(paintedNumberColour('active', 85)).toBe(levelPalette('active', 90).colour);
+    expect(paintedNumberColour('wealth', 5)).toBe('#E9B861');
+    expect(paintedNumberColour('charm', 150)).not.toBe('#F7B68A');
+  });
+
+  it.each([
+    ['wealth', 7, 0.88],
+    ['wealth', 45, 0.78],
+    ['wealth', 120, 0.64],
+    ['charm', 120, 0.68],
+  ])('number box of %s %d uses digit factor %d', (kind, level, factor) => {
+    const box = levelNumberBoxSize(kind, level, 60);
+    const scale = kind === 'charm' ? Math.max(0.66, levelBadgeLayout(kind, levelStep(kind, level)).numberScale) : levelBadgeLayout(kind, levelStep(kind, level)).numberScale;
+    expect(box.width).toBeCloseTo(48 * factor * scale);
+    expect(box.height).toBeCloseTo(27.6 * factor * scale);
+  });
+
+  it('configuration entries overlay the defaults; colours need "#" and six digits', () => {
+    const cfg = { badges: { wealth_80: { y: 0.6, c: '#112233' } }, defaults: { x: 0.5, y: 0.57, s: 0.3 } };
+    expect(badgeConfigEntry(cfg, 'wealth', 75)).toEqual({ x: 0.5, y: 0.6, s: 0.3, c: '#112233' });
+    expect(badgeConfigEntry(cfg, 'wealth', 85)).toEqual({ x: 0.5, y: 0.57, s: 0.3 });
+    expect(parseBadgeColor('112233')).toBe('#FFF1D2');
+    expect(parseBadgeColor('#1122334')).toBe('#FFF1D2');
+    expect(configuredNumberColour('wealth', 80, '#000000')).not.toBe('#000000');
+    expect(serverBadgeArtUrl('https://a.test/api/', 'charm', 57)).toBe('https://a.test/api/badges/charm/charm_60.png');
+  });
+});

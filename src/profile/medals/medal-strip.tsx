@@ -1,0 +1,89 @@
+/**
+ * `UserMedalStrip`: one user's equipped medals in a row sized so that eight fill the width (the
+ * row scrolls sideways when there are more). A tap opens the medal large with its title and tier.
+ * Owners key it by the user (and, on the own tab, a revision that makes it start afresh).
+ */
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useServices } from '../../app/services.ts';
+import { BottomSheet } from '../../ui/sheet.tsx';
+import { MedalTierTile } from '../../ui/medal-tier-tile.tsx';
+import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
+import { profileDeps } from '../profile-deps.ts';
+import { medalStripLayout, medalTierColor, medalTitle, stripTier, tierLine, type JsonMap } from './medal-records.ts';
+import { MedalStripState } from './medal-states.ts';
+
+export type StripAlign = 'start' | 'end' | 'center' | 'space-between' | 'space-around' | 'space-evenly';
+
+function useWidth(): [React.RefObject<HTMLDivElement | null>, number | null] {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    if (typeof ResizeObserver !== 'function') return;
+    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+export function UserMedalStrip({ userId, size, align = 'start' }: { userId: string; size: number; align?: StripAlign }) {
+  const services = useServices();
+  const deps = profileDeps(services);
+  const state = useOwnedScreenState(() => new MedalStripState(deps, userId));
+  useEffect(() => void state.load(), [state]);
+  const [ref, width] = useWidth();
+  const [open, setOpen] = useState<JsonMap | null>(null);
+  const medals = state.medals ?? [];
+  const layout = width === null ? null : medalStripLayout(size, width);
+  return (
+    <div ref={ref} className="pf-strip-host" data-testid="medal-strip">
+      {medals.length > 0 && layout && (
+        <div className="pf-strip" style={{ height: layout.height, justifyContent: align, minWidth: layout.width }}>
+          {medals.map((m, i) => {
+            const title = medalTitle(m);
+            const tier = stripTier(m);
+            return (
+              <button
+                key={String(m.key ?? i)}
+                type="button"
+                className="pf-strip-cell"
+                style={{ width: layout.cell, marginLeft: i === 0 ? 0 : 2 }}
+                title={title}
+                aria-label={`${title}, tier ${m.tier ?? 0}`}
+                data-testid="medal-strip-cell"
+                onClick={() => setOpen(m)}
+              >
+                <MedalTierTile imageUrl={deps.mediaUrl(m.art) ?? ''} tier={tier} size={layout.edge} compact />
+              </button>
+            );
+          })}
+        </div>
+      )}
+      {open && <MedalDetailSheet medal={open} artUrl={deps.mediaUrl(open.art) ?? ''} onClose={() => setOpen(null)} />}
+    </div>
+  );
+}
+
+function MedalDetailSheet({ medal, artUrl, onClose }: { medal: JsonMap; artUrl: string; onClose: () => void }) {
+  const tier = stripTier(medal);
+  const line = tierLine(tier);
+  return (
+    <BottomSheet onClose={onClose} testId="medal-detail-sheet" label={medalTitle(medal)}>
+      <div className="pf-medal-sheet">
+        <MedalTierTile imageUrl={artUrl} tier={tier} size={144} glow />
+        <div className="pf-medal-sheet-title">{medalTitle(medal)}</div>
+        {line && (
+          <div className="pf-medal-sheet-tier" style={{ color: medalTierColor(tier) }}>
+            {line}
+          </div>
+        )}
+        <button type="button" className="pf-text-button" onClick={onClose}>
+          Close
+        </button>
+      </div>
+    </BottomSheet>
+  );
+}

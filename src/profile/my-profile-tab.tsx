@@ -1,0 +1,213 @@
+/**
+ * `MyProfileTab`: the signed-in user's own page (the home "Me" tab and the "/profile" route): the
+ * themed header with the avatar change, rename and signature, levels and medals, the counters,
+ * the wallet, the level and achievement entries and the settings entry.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { useServices } from '../app/services.ts';
+import { localizeLabel } from '../i18n/index.ts';
+import { Icon } from '../ui/icon.tsx';
+import { showSnackText } from '../ui/snackbar.tsx';
+import { useOwnedScreenState } from '../ui/use-screen-state.ts';
+import { AvatarCropper, type CropRequest } from './avatar-cropper.tsx';
+import { NameDialog, SignatureEditPage } from './edit-dialogs.tsx';
+import { CountersRow, IdChip, ProfileAvatar, ProfileHeaderCard } from './header-pieces.tsx';
+import { LevelChips } from './levels/level-chips.tsx';
+import { UserMedalStrip } from './medals/medal-strip.tsx';
+import { MyProfileState, type CropOutcome, type PickedFile } from './my-profile-state.ts';
+import { Spinner } from './page-shell.tsx';
+import { profileDeps } from './profile-deps.ts';
+import { ProfileOverlayPage, type ProfileOverlay } from './profile-pages.tsx';
+import { countryLine, cupRewardLine, formatWalletAmount } from './profile-texts.ts';
+import { profileThemeFor } from './themes.ts';
+import type { LevelPair } from './levels/level-chips-loader.ts';
+import './profile.css';
+
+export default function MyProfileTab() {
+  const services = useServices();
+  const navigate = useNavigate();
+  const deps = profileDeps(services);
+  const state = useOwnedScreenState(() => new MyProfileState(deps));
+  const fileInput = useRef<HTMLInputElement | null>(null);
+  const [cropRequest, setCropRequest] = useState<CropRequest | null>(null);
+  const [renaming, setRenaming] = useState(false);
+  const [signature, setSignature] = useState<string | null>(null);
+  const [overlay, setOverlay] = useState<ProfileOverlay>(null);
+  useEffect(() => void state.loadMyProfile(), [state]);
+  useEffect(() => {
+    for (const n of state.takeNotices()) showSnackText(n.text, n.ms);
+  });
+  const user = state.user;
+  const userId = user?.id ?? null;
+  const onLevels = useCallback((pair: LevelPair) => userId && state.onLevels(userId, pair), [state, userId]);
+  const theme = profileThemeFor(state.vipLevel, state.level500Reached, userId);
+
+  const crop = (file: PickedFile) =>
+    new Promise<CropOutcome>((resolve) =>
+      setCropRequest({
+        file,
+        done: (out) => {
+          setCropRequest(null);
+          resolve(out);
+        },
+      }),
+    );
+  const pickAvatar = () => {
+    if (!state.beginAvatarChange()) return;
+    fileInput.current?.click();
+  };
+
+  let body;
+  if (state.loading) body = <Spinner />;
+  else if (!user)
+    body = (
+      <div className="pf-retry" data-testid="profile-error">
+        <Icon name="error" size={44} />
+        <div className="pf-error-line">{state.errorText ?? 'profile load nahi hua'}</div>
+        <button type="button" className="pf-outline-button" onClick={() => void state.loadMyProfile()}>
+          retry
+        </button>
+      </div>
+    );
+  else {
+    const cup = cupRewardLine(state.cupReward, services.clock.now());
+    const country = countryLine(state.country);
+    body = (
+      <div className="pf-scroll">
+        <ProfileHeaderCard theme={theme} watermark={state.vipLevel >= 1 ? deps.mediaUrl(`/uploads/vip/vip${state.vipLevel}.webp`) : null}>
+          <div className="pf-identity">
+            <ProfileAvatar
+              url={deps.mediaUrl(user.avatarUrl)}
+              name={user.displayName}
+              placeholder="Z"
+              busy={state.uploading}
+              onTap={pickAvatar}
+              badge={!state.uploading && <span className="pf-camera"><Icon name="camera" size={13} /></span>}
+            />
+            <div className="pf-identity-col">
+              <div className="pf-name-row">
+                <span className="pf-name" data-testid="profile-name">{user.displayName}</span>
+                <button type="button" className="pf-icon-button small" aria-label="Change name" onClick={() => setRenaming(true)} data-testid="rename">
+                  <Icon name="edit" size={15} color={theme.mutedText} />
+                </button>
+              </div>
+              <div className="pf-id-row">
+                <IdChip user={user} theme={theme} copyIcon />
+                {country && <span className="pf-country">{country}</span>}
+              </div>
+            </div>
+          </div>
+          {user.displayId !== null && (
+            <LevelChips key={'self-profile-levels-' + user.id} userId={String(user.displayId)} size={66} bare onTap={(id) => setOverlay({ kind: 'levels', userId: id })} onLevels={onLevels} />
+          )}
+          <UserMedalStrip key={`${user.id}:${state.medalsRevision}`} userId={user.id} size={50} />
+          <button type="button" className="pf-signature-row" style={{ color: theme.mutedText }} onClick={() => setSignature(user.bio ?? '')} data-testid="signature-row">
+            <Icon name="edit" size={14} />
+            <span className="pf-signature-text">{user.bio ? user.bio : localizeLabel('Click and edit personal signature')}</span>
+          </button>
+        </ProfileHeaderCard>
+        <CountersRow
+          theme={theme}
+          counters={state.counters}
+          cells={[
+            { label: localizeLabel('Visitor'), key: 'visitors' },
+            { label: localizeLabel('Fans'), key: 'fans' },
+            { label: localizeLabel('Follow'), key: 'following' },
+          ]}
+        />
+        <div className="pf-card" style={{ background: theme.cardFill, borderColor: theme.cardBorder }}>
+          <div className="pf-card-title">{localizeLabel('Wallet')}</div>
+          <div className="pf-wallet">
+            <div className="pf-wallet-box gold" data-testid="wallet-coins">
+              🪙 {state.balance === null ? '—' : formatWalletAmount(state.balance)}
+            </div>
+            <div className="pf-wallet-box" style={{ color: theme.accent }} data-testid="wallet-diamonds">
+              💎 {formatWalletAmount(state.diamonds)}
+            </div>
+          </div>
+        </div>
+        <div className="pf-card" style={{ background: theme.cardFill, borderColor: theme.cardBorder }}>
+          {user.displayId !== null && (
+            <div className="pf-menu">
+              <button type="button" className="pf-menu-tile" onClick={() => setOverlay({ kind: 'levels', userId: String(user.displayId) })} data-testid="menu-level">
+                <span className="pf-menu-icon" style={{ background: '#2ECC7126', color: '#2ECC71' }}>
+                  <Icon name="star" size={20} />
+                </span>
+                <span>{localizeLabel('Level')}</span>
+              </button>
+            </div>
+          )}
+          <button type="button" className="pf-row" style={{ borderTopColor: theme.divider }} onClick={() => setOverlay({ kind: 'medals' })} data-testid="achievement-row">
+            <Icon name="military_tech" size={20} color={theme.accent} />
+            <span className="pf-row-label">{localizeLabel('Achievement')}</span>
+            <Icon name="chevron_right" size={20} color={theme.mutedText} />
+          </button>
+        </div>
+        <div className="pf-card" style={{ background: theme.cardFill, borderColor: theme.cardBorder }}>
+          {cup && (
+            <button type="button" className="pf-row gold" onClick={() => showSnackText('🏆 Cup TOP 3 reward: GIF DP + Rainbow naam, jeetne ke 1 din tak', 3000)}>
+              <Icon name="emoji_events" size={20} />
+              <span className="pf-row-label">{cup}</span>
+            </button>
+          )}
+          <button type="button" className="pf-row" onClick={() => navigate('/settings')} data-testid="settings-row">
+            <Icon name="settings" size={20} color={theme.mutedText} />
+            <span className="pf-row-label">{localizeLabel('Setting')}</span>
+            <Icon name="chevron_right" size={20} color={theme.mutedText} />
+          </button>
+        </div>
+        {state.errorText && (
+          <div className="pf-error-line" data-testid="profile-error-line">
+            {state.errorText}
+          </div>
+        )}
+        <div className="pf-bottom-space" />
+      </div>
+    );
+  }
+
+  return (
+    <div className="pf-root" style={{ background: theme.background }} data-testid="my-profile">
+      {body}
+      <input
+        ref={fileInput}
+        type="file"
+        accept="image/*,video/*"
+        hidden
+        data-testid="avatar-input"
+        onChange={(e) => {
+          const file = e.currentTarget.files?.[0];
+          e.currentTarget.value = '';
+          if (file) void state.changeAvatar(file, crop);
+        }}
+      />
+      {cropRequest && <AvatarCropper request={cropRequest} />}
+      {renaming && user && (
+        <NameDialog
+          current={user.displayName}
+          onDone={(name) => {
+            setRenaming(false);
+            if (name !== null) void state.rename(name);
+          }}
+        />
+      )}
+      {signature !== null && (
+        <SignatureEditPage
+          bio={signature}
+          onDone={(saved) => {
+            setSignature(null);
+            if (saved) void state.loadMyProfile();
+          }}
+        />
+      )}
+      <ProfileOverlayPage
+        overlay={overlay}
+        onClose={(kind) => {
+          setOverlay(null);
+          if (kind === 'medals') state.medalsClosed();
+        }}
+      />
+    </div>
+  );
+}

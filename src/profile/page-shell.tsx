@@ -1,0 +1,50 @@
+/** The frame of the profile's full-screen pages: a bar with back, title and actions over a scrolling body. */
+import { type ReactNode } from 'react';
+import { Icon } from '../ui/icon.tsx';
+import { StageLayer } from './stage-layer.tsx';
+
+export interface PageShellProps {
+  title: string;
+  onBack: () => void;
+  actions?: ReactNode;
+  children: ReactNode;
+  testId?: string;
+  background?: string;
+  bodyRef?: React.Ref<HTMLDivElement>;
+}
+
+export function PageShell({ title, onBack, actions, children, testId, background, bodyRef }: PageShellProps) {
+  return (
+    <StageLayer>
+      <div className="pf-page" data-testid={testId} style={{ background }}>
+        <div className="pf-page-bar">
+          <button type="button" className="pf-icon-button" aria-label="Back" onClick={onBack}>
+            <Icon name="back" size={20} />
+          </button>
+          <div className="pf-page-title">{title}</div>
+          <div className="pf-page-actions">{actions}</div>
+        </div>
+        <div className="pf-page-body" ref={bodyRef}>
+          {children}
+        </div>
+      </div>
+    </StageLayer>
+  );
+}
+
+/** A centred message with a "Retry" button. */
+export function RetryPanel({ message, icon = 'error', onRetry }: { message: string; icon?: string; onRetry: () => void }) {
+  return (
+    <div className="pf-retry" data-testid="retry-panel">
+      <Icon name={icon} size={44} color="#6E665C" />
+      <div className="pf-retry-text">{message}</div>
+      <button type="button" className="pf-outline-button" onClick={onRetry}>
+        Retry
+      </button>
+    </div>
+  );
+}
+
+export function Spinner() {
+  return <div className="pf-spinner" role="progressbar" />;
+}

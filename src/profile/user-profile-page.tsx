@@ -1,0 +1,171 @@
+/**
+ * `UserProfilePage`: one user's public profile by user id: the themed header (avatar, name, chips,
+ * ID, levels, medals, signature), the counters, follow (not for oneself), the level entry and the
+ * couple card.
+ */
+import { useCallback, useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { useServices } from '../app/services.ts';
+import { BottomSheet } from '../ui/sheet.tsx';
+import { Icon } from '../ui/icon.tsx';
+import { showSnackText } from '../ui/snackbar.tsx';
+import { useOwnedScreenState } from '../ui/use-screen-state.ts';
+import { CountersRow, IdChip, ProfileAvatar, ProfileHeaderCard } from './header-pieces.tsx';
+import { LevelChips } from './levels/level-chips.tsx';
+import type { LevelPair } from './levels/level-chips-loader.ts';
+import { UserMedalStrip } from './medals/medal-strip.tsx';
+import { Spinner } from './page-shell.tsx';
+import { profileDeps } from './profile-deps.ts';
+import { ProfileOverlayPage, type ProfileOverlay } from './profile-pages.tsx';
+import { ageFromBirthday, avatarLetter, countryLine, DAY_MS, daysSinceJoined, genderChipText } from './profile-texts.ts';
+import { profilePath } from './routes.ts';
+import { profileThemeFor } from './themes.ts';
+import { UserProfileState } from './user-profile-state.ts';
+import './profile.css';
+
+export default function UserProfilePage({ userId, onBack }: { userId: string; onBack: () => void }) {
+  const services = useServices();
+  const navigate = useNavigate();
+  const deps = profileDeps(services);
+  const state = useOwnedScreenState(() => new UserProfileState(deps, userId));
+  const [overlay, setOverlay] = useState<ProfileOverlay>(null);
+  const [confirmUnfollow, setConfirmUnfollow] = useState(false);
+  useEffect(() => void state.loadUserProfile(), [state]);
+  useEffect(() => state.showUser(userId), [state, userId]);
+  useEffect(() => {
+    for (const n of state.takeNotices()) showSnackText(n, 4000);
+  });
+  const user = state.user;
+  const shownId = user?.id ?? null;
+  const onLevels = useCallback((pair: LevelPair) => shownId && state.onLevels(shownId, pair), [state, shownId]);
+  const theme = profileThemeFor(state.vipLevel, state.level500Reached, user?.id ?? userId);
+  const now = services.clock.now();
+
+  let body;
+  if (state.loading) body = <Spinner />;
+  else if (!user)
+    body = (
+      <div className="pf-retry" data-testid="profile-error">
+        <div className="pf-error-line">{state.errorText ?? 'profile load nahi hua'}</div>
+      </div>
+    );
+  else {
+    const gender = genderChipText(user.gender, ageFromBirthday(user.birthday, new Date(now)));
+    const joined = daysSinceJoined(user.createdAt, now);
+    const country = countryLine(user.country);
+    const banner = state.vipLevel >= 1 ? deps.mediaUrl(`/uploads/vip/vip${state.vipLevel}.webp`) : null;
+    const cp = user.cpPartner;
+    const follow = () => (state.iFollow ? setConfirmUnfollow(true) : void state.toggleFollow());
+    body = (
+      <div className="pf-scroll">
+        <ProfileHeaderCard theme={theme} watermark={banner}>
+          <div className="pf-top-row">
+            <button type="button" className="pf-icon-button" aria-label="Back" onClick={onBack}>
+              <Icon name="back" size={20} />
+            </button>
+          </div>
+          <div className="pf-identity">
+            <ProfileAvatar url={deps.mediaUrl(user.avatarUrl)} name={user.displayName} placeholder="?" />
+            <div className="pf-identity-col">
+              <div className="pf-name-row">
+                <span className="pf-name" data-testid="profile-name">{user.displayName}</span>
+                {gender && (
+                  <span className="pf-gender" style={{ background: user.gender === 'male' ? '#64B5F6' : '#FF6FA5' }}>
+                    {gender}
+                  </span>
+                )}
+              </div>
+              {user.specialTitle && <span className="pf-title-chip">{user.specialTitle}</span>}
+              <div className="pf-id-row">
+                <IdChip user={user} theme={theme} />
+                {country && <span className="pf-country">{country}</span>}
+              </div>
+            </div>
+          </div>
+          {user.displayId !== null && (
+            <LevelChips key={'public-profile-levels-' + user.id} userId={String(user.displayId)} size={66} bare onTap={(id) => setOverlay({ kind: 'levels', userId: id })} onLevels={onLevels} />
+          )}
+          <UserMedalStrip key={user.id} userId={user.id} size={50} />
+          <div className="pf-signature" style={{ color: theme.mutedText }} data-testid="profile-signature">
+            {user.bio ? user.bio : 'Is user ne abhi kuch nahi likha'}
+          </div>
+          {joined !== null && (
+            <span className="pf-joined" style={{ color: theme.mutedText }}>
+              Joined Zunta: {joined}days
+            </span>
+          )}
+        </ProfileHeaderCard>
+        <CountersRow
+          theme={theme}
+          counters={state.counters}
+          cells={[
+            { label: 'Follow', key: 'following' },
+            { label: 'Fans', key: 'fans' },
+            { label: 'Visitor', key: 'visitors' },
+          ]}
+        />
+        {!state.isSelf && (
+          <div className="pf-actions">
+            <button
+              type="button"
+              className={`pf-follow${state.iFollow ? ' on' : ''}`}
+              style={state.iFollow ? { background: theme.cardFill, borderColor: theme.cardBorder } : { background: `linear-gradient(90deg, ${theme.accent}, ${theme.highlightPair[1]})` }}
+              onClick={follow}
+              data-testid="follow-button"
+            >
+              {state.followBusy ? <span className="pf-small-spinner" /> : state.iFollow ? 'Following ✓' : '+ Follow'}
+            </button>
+          </div>
+        )}
+        <button
+          type="button"
+          className="pf-card pf-level-entry"
+          style={{ background: theme.cardFill, borderColor: theme.cardBorder }}
+          onClick={() => user.displayId !== null && setOverlay({ kind: 'levels', userId: String(user.displayId) })}
+          data-testid="level-entry"
+        >
+          <Icon name="star" size={20} color={theme.accent} />
+          <span className="pf-row-label">Level</span>
+          {user.displayId !== null && <LevelChips key={'card-levels-' + user.id} userId={String(user.displayId)} size={24} />}
+          <Icon name="chevron_right" size={20} color={theme.mutedText} />
+        </button>
+        {cp && (
+          <button type="button" className="pf-card pf-cp" disabled={!cp.id} onClick={() => cp.id && navigate(profilePath(cp.id))}>
+            <span>💞</span>
+            <ProfileAvatar url={deps.mediaUrl(cp.avatarUrl)} name={cp.name} placeholder={avatarLetter(cp.name, '?')} size={36} />
+            <span className="pf-cp-text">
+              <span>CP — {cp.name}</span>
+              {cp.since !== null && cp.since !== undefined && <span className="pf-cp-days">{Math.floor((now - Number(cp.since)) / DAY_MS)}d saath</span>}
+            </span>
+            <Icon name="chevron_right" size={20} />
+          </button>
+        )}
+        <div className="pf-bottom-space" />
+      </div>
+    );
+  }
+
+  return (
+    <div className="pf-root" style={{ background: theme.background }} data-testid="user-profile">
+      {body}
+      {confirmUnfollow && (
+        <BottomSheet onClose={() => setConfirmUnfollow(false)} testId="unfollow-sheet">
+          <div className="pf-confirm">
+            <div>Unfollow {user?.displayName || 'this user'}?</div>
+            <button
+              type="button"
+              className="pf-outline-button"
+              onClick={() => {
+                setConfirmUnfollow(false);
+                void state.toggleFollow();
+              }}
+            >
+              Unfollow
+            </button>
+          </div>
+        </BottomSheet>
+      )}
+      <ProfileOverlayPage overlay={overlay} onClose={() => setOverlay(null)} />
+    </div>
+  );
+}

@@ -1,0 +1,126 @@
+/**
+ * `UserProfilePage`'s state: the load of one user's profile (record, visit unless it is the
+ * signed-in user, counters with iFollow, VIP level), applied only while the page still shows that
+ * user; follow and unfollow with the fans counter moved by one.
+ */
+import { BaseScreenState } from '../app/base-screen-state.ts';
+import { isApiError } from '../services/api-client.ts';
+import { asJsonMap, parseUserInfo, type UserInfo } from '../services/coercion.ts';
+import { PREF_KEYS } from '../services/pref-keys.ts';
+import { getUser, postFollow, postProfileVisit } from '../services/requests/profile.ts';
+import { countersOf, vipLevelOf } from './my-profile-state.ts';
+import { errorText, type ProfileDeps } from './profile-deps.ts';
+import { reachedLevel500 } from './themes.ts';
+
+/** Why a profile load failed, as the page says it. */
+export function loadFailReason(e: unknown): string {
+  if (isApiError(e)) {
+    if (e.response) return `server ${e.response.status}`;
+    if (e.kind === 'connectionTimeout' || e.kind === 'sendTimeout' || e.kind === 'receiveTimeout') return 'timeout';
+    return 'network';
+  }
+  return e instanceof Error ? e.constructor.name : typeof e;
+}
+
+export class UserProfileState extends BaseScreenState {
+  user: UserInfo | null = null;
+  level500Reached = false;
+  loading = true;
+  errorText: string | null = null;
+  counters: Record<string, unknown> = {};
+  iFollow = false;
+  followBusy = false;
+  isSelf = false;
+  vipLevel = 0;
+  notices: string[] = [];
+
+  constructor(
+    private readonly deps: ProfileDeps,
+    public userId: string,
+  ) {
+    super(deps.clock);
+  }
+
+  takeNotices(): string[] {
+    const n = this.notices;
+    this.notices = [];
+    return n;
+  }
+
+  /** A new user id while open: everything of the old user goes, and the new one loads. */
+  showUser(userId: string): void {
+    if (userId === this.userId) return;
+    this.userId = userId;
+    this.level500Reached = false;
+    this.user = null;
+    this.vipLevel = 0;
+    this.loading = true;
+    this.errorText = null;
+    this.notify();
+    void this.loadUserProfile();
+  }
+
+  /** `loadUserProfile`. */
+  async loadUserProfile(): Promise<void> {
+    const id = this.userId;
+    const still = () => this.mounted && this.userId === id;
+    try {
+      const me = (await this.deps.prefs.getString(PREF_KEYS.userId)) ?? '';
+      const isSelf = me === id;
+      const map = asJsonMap(asJsonMap(await getUser(this.deps.api, id))?.user);
+      if (!map) throw new TypeError('reply has no user');
+      const user = parseUserInfo(map);
+      if (!isSelf) await postProfileVisit(this.deps.api, id).catch(() => undefined);
+      const counters = await countersOf(this.deps, id);
+      const vipLevel = await vipLevelOf(this.deps, id);
+      if (!still()) return;
+      if (this.user?.id !== user.id) this.level500Reached = false;
+      this.user = user;
+      this.isSelf = isSelf;
+      this.counters = counters;
+      this.iFollow = counters.iFollow === true;
+      this.vipLevel = vipLevel;
+      this.loading = false;
+      this.notify();
+    } catch (e) {
+      console.log(`❌ profile load fail: ${errorText(e)}`);
+      if (!still()) return;
+      this.errorText = `profile load nahi hua (${loadFailReason(e)})`;
+      this.loading = false;
+      this.notify();
+    }
+  }
+
+  onLevels(userId: string, pair: { wealth: number; charm: number }): void {
+    if (!this.mounted || this.user?.id !== userId) return;
+    const next = reachedLevel500(pair);
+    if (next !== this.level500Reached) {
+      this.level500Reached = next;
+      this.notify();
+    }
+  }
+
+  /** `followFromProfile` once confirmed (an unfollow asks first, in the view). */
+  async toggleFollow(): Promise<void> {
+    if (this.followBusy || this.isSelf || !this.user) return;
+    const id = this.userId;
+    const follow = !this.iFollow;
+    this.followBusy = true;
+    this.notify();
+    try {
+      await postFollow(this.deps.api, id, follow);
+      if (this.mounted && this.userId === id) {
+        this.iFollow = follow;
+        const fans = typeof this.counters.fans === 'number' ? Math.trunc(this.counters.fans) : 0;
+        this.counters = { ...this.counters, fans: Math.max(0, fans + (follow ? 1 : -1)) };
+      }
+    } catch (e) {
+      if (this.mounted) this.notices = [...this.notices, 'Follow fail: ' + errorText(e)];
+    } finally {
+      if (this.mounted) {
+        this.followBusy = false;
+        this.notify();
+      }
+    }
+  }
+}

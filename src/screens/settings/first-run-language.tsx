@@ -1,0 +1,36 @@
+/**
+ * The first-run language prompt: after the Room tab's first frame (right after the version check)
+ * a new user who has not chosen a language sees the language sheet once.
+ */
+import { useSyncExternalStore } from 'react';
+import type { AppServices } from '../../app/services.ts';
+import { promptLanguageOnce } from '../../app/permissions-queue.ts';
+import { roomTabSlots } from '../home/room-tab/room-tab-slots.ts';
+import { PageStack } from './page-stack.ts';
+import { chooseLanguage } from './choose-language.ts';
+
+const host = new PageStack();
+
+export function installFirstRunLanguagePrompt(services: AppServices): void {
+  const before = roomTabSlots.afterFirstFrame;
+  roomTabSlots.afterFirstFrame = () => {
+    before?.();
+    void promptLanguageOnce({
+      prefs: services.prefs,
+      languageChosen: () => services.appState.languageChosen,
+      mounted: () => services.appState.rootShown,
+      showFirstRunLanguageSheet: async () => {
+        // The sheet is its own chunk: only new users load it.
+        const { FirstRunLanguageSheet } = await import('./settings-dialogs.tsx');
+        await host.ask<boolean>((answer) => (
+          <FirstRunLanguageSheet chosen={services.appState.languageChosen} choose={(code) => chooseLanguage(services, code)} close={() => answer(true)} />
+        ));
+      },
+    });
+  };
+}
+
+export function FirstRunLanguageHost() {
+  useSyncExternalStore(host.subscribe, host.getSnapshot, host.getSnapshot);
+  return <>{host.modal?.render()}</>;
+}

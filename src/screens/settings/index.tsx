@@ -1,0 +1,246 @@
+/**
+ * The screen of "/settings": the settings page and the pages it opens (account, binding, code,
+ * privacy) on the area's own page stack, with its dialogs and sheets.
+ */
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { useServices, type AppServices } from '../../app/services.ts';
+import type { BaseScreenState } from '../../app/base-screen-state.ts';
+import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
+import { showSnackText } from '../../ui/snackbar.tsx';
+import { imageCacheManager } from '../../ui/cached-image.ts';
+import type { UserInfo } from '../../services/coercion.ts';
+import * as account from '../../services/requests/account.ts';
+import { forgetSessionPrefs, forgetSessionToken } from '../../services/account-session.ts';
+import { PREF_KEYS } from '../../services/pref-keys.ts';
+import { socialSignIn } from '../../platform/social-sign-in.ts';
+import { chooseLanguage } from './choose-language.ts';
+import { PageStack } from './page-stack.ts';
+import { SettingsState, type SettingsUi } from './settings-state.ts';
+import { AccountSecurityState } from './account-security-state.ts';
+import { CodeEntryState, ContactBindingState, type CodeEntryParams } from './code-binding-state.ts';
+import { PrivacyState, PRIVACY_TEXTS } from './privacy-state.ts';
+import { AccountSecurityView, CodeEntryView, ContactBindingView, PrivacyView, SettingsView } from './settings-pages.tsx';
+import { ChoiceSheet, ConfirmDialog, CountrySheet, LanguageSheet, UsernameDialog } from './settings-dialogs.tsx';
+import './settings.css';
+
+/** A page whose state object lives as long as the page. */
+function Owned<S extends BaseScreenState>({ create, view }: { create: () => S; view: (s: S) => ReactNode }) {
+  const state = useOwnedScreenState(create);
+  return <>{view(state)}</>;
+}
+
+
+function buildArea(services: AppServices, stack: PageStack, user: UserInfo, country: string | null, navigate: (p: string) => void): () => SettingsState {
+  const api = services.api;
+  const snack = (t: string) => showSnackText(t, 4000);
+
+  const openCodeEntry = (params: CodeEntryParams) =>
+    stack.push<string>((close) => <Owned create={() => new CodeEntryState(params, { close }, services.clock)} view={(s) => <CodeEntryView state={s} onBack={() => close(null)} />} />);
+
+  const openContactBinding = (isPhone: boolean, ticket: string | null) =>
+    stack.push<string>((close) => (
+      <Owned
+        create={() =>
+          new ContactBindingState(
+            isPhone,
+            ticket,
+            {
+              sendEmailOtp: (e) => account.sendEmailOtp(api, e),
+              sendPhoneOtp: (p, t) => account.sendPhoneOtp(api, p, t),
+              bindEmail: (e, c) => account.bindEmail(api, e, c),
+              bindPhone: (p, c, t) => account.bindPhone(api, p, c, t),
+              openCodeEntry,
+              close,
+            },
+            services.clock,
+          )
+        }
+        view={(s) => <ContactBindingView state={s} onBack={() => close(null)} />}
+      />
+    ));
+
+  let settings: SettingsState | null = null;
+
+  const ui: SettingsUi = {
+    confirm: async (spec) => (await stack.ask<boolean>((answer) => <ConfirmDialog spec={spec} answer={answer} />)) === true,
+    confirmUsername: async (username) => (await stack.ask<boolean>((answer) => <UsernameDialog username={username} answer={answer} />)) === true,
+    pickCountry: () => stack.ask<string>((answer) => <CountrySheet answer={answer} />),
+    chooseLanguage: async () => {
+      await stack.ask<boolean>((answer) => <LanguageSheet choose={(code) => chooseLanguage(services, code)} close={() => answer(true)} />);
+    },
+    openAccount: async () => {
+      await stack.push<boolean>((close) => (
+        <Owned
+          create={() => {
+            const s = new AccountSecurityState(
+              {
+                fetchAccountBinds: () => account.fetchAccountBinds(api),
+                bindGoogle: (t) => account.bindGoogle(api, t),
+                bindFacebook: (t) => account.bindFacebook(api, t),
+                sendReauthCode: () => account.sendReauthCode(api),
+                verifyReauthCode: (c) => account.verifyReauthCode(api, c),
+                googleSignIn: async () => {
+                  const g = await socialSignIn().google();
+                  if (!g) return 'unavailable';
+                  await g.signOut().catch(() => undefined);
+                  return g.signIn();
+                },
+                facebookLogIn: async () => {
+                  const f = await socialSignIn().facebook();
+                  return f ? f.logIn() : { status: 'failed', message: 'unavailable' };
+                },
+                openContactBinding,
+                openCodeEntry,
+                snack,
+                onAccountCancellation: () => void settings?.confirmDeleteAccount(),
+              },
+              services.clock,
+            );
+            void s.refreshAccountBinds();
+            return s;
+          }}
+          view={(s) => <AccountSecurityView state={s} onBack={() => close(s.isAccountProtected)} />}
+        />
+      ));
+    },
+    openPrivacy: () => {
+      void stack.push<never>((close) => (
+        <Owned
+          create={() => {
+            const s = new PrivacyState(
+              {
+                fetchPresenceHidden: () => account.fetchPresenceHidden(api),
+                fetchCommentPrivacy: () => account.fetchCommentPrivacy(api),
+                savePresenceHidden: (h) => account.savePresenceHidden(api, h),
+                saveCommentPrivacy: (v) => account.saveCommentPrivacy(api, v),
+                snack,
+                askPresence: () =>
+                  stack.ask<boolean>((answer) => (
+                    <ChoiceSheet
+                      testId="privacy-visibility-sheet"
+                      answer={answer}
+                      rows={[
+                        { label: PRIVACY_TEXTS.visible, value: false },
+                        { label: PRIVACY_TEXTS.invisible, value: true },
+                        { label: 'Cancel', value: null, grey: true },
+                      ]}
+                    />
+                  )),
+                askComment: () =>
+                  stack.ask<'all' | 'friends'>((answer) => (
+                    <ChoiceSheet
+                      testId="privacy-comment-sheet"
+                      answer={answer}
+                      rows={[
+                        { label: PRIVACY_TEXTS.allComment, value: 'all' },
+                        { label: PRIVACY_TEXTS.friendsComment, value: 'friends' },
+                      ]}
+                    />
+                  )),
+              },
+              services.clock,
+            );
+            void s.loadPrivacySettings();
+            return s;
+          }}
+          view={(s) => <PrivacyView state={s} onBack={() => close(null)} />}
+        />
+      ));
+    },
+  };
+
+  return () => {
+    settings = new SettingsState(
+      {
+        user,
+        country,
+        switches: services.sounds.switches,
+        fetchAccountBinds: () => account.fetchAccountBinds(api),
+        versionText: async () => {
+          const p = await services.packageInfo();
+          return `V${p.versionName}+${p.buildNumber}`;
+        },
+        adoptDisplayId: (id) => {
+          if (services.appState.myDisplayId.value === null && id !== null) services.appState.myDisplayId.value = id;
+        },
+        isLoudMicUser: (id) => services.switches.isLoudMicUser(id),
+        refreshLoudMicUsers: () => services.versionCheck.refreshLoudMicUsers(),
+        checkForUpdate: () => services.versionCheck.checkAppVersion({ manual: true }),
+        setMyCountry: (name) => account.setMyCountry(api, name),
+        storeCountry: (name) => services.prefs.setString(PREF_KEYS.myCountry, name),
+        clearImageCache: () => imageCacheManager().emptyCache(),
+        deleteMyAccount: (name) => account.deleteMyAccount(api, name),
+        logout: () => account.postLogout(api),
+        forgetSessionToken: () => forgetSessionToken({ session: services.session, secureStore: services.secureStore }),
+        forgetSessionPrefs: () => forgetSessionPrefs(services.prefs),
+        navigate: (p) => {
+          stack.clear();
+          services.appState.routerRefresh.bump();
+          navigate(p);
+        },
+        snack,
+        ui,
+      },
+      services.clock,
+    );
+    return settings;
+  };
+}
+
+function SettingsArea({ user, country }: { user: UserInfo; country: string | null }) {
+  const services = useServices();
+  const navigate = useNavigate();
+  const stack = useMemo(() => new PageStack(), []);
+  const [create] = useState(() => buildArea(services, stack, user, country, (p) => void navigate(p, { replace: true })));
+  const state = useOwnedScreenState(create);
+  useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+  useEffect(() => {
+    state.start();
+    return () => stack.clear();
+  }, [state, stack]);
+  const top = stack.pages.length - 1;
+  return (
+    <div className="z-set-layer">
+      <div className={`z-set-layer${top >= 0 ? ' hidden' : ''}`}>
+        <SettingsView state={state} onBack={() => void navigate(-1)} />
+      </div>
+      {stack.pages.map((p, i) => (
+        <div key={p.key} className={`z-set-layer${i < top ? ' hidden' : ''}`}>
+          {p.render()}
+        </div>
+      ))}
+      {stack.modal?.render()}
+    </div>
+  );
+}
+
+/** The route: the signed-in user (from the cache, else the server) and the stored country first. */
+export default function SettingsScreen() {
+  const services = useServices();
+  const [ready, setReady] = useState<{ user: UserInfo; country: string | null } | null>(null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      try {
+        const user = services.currentUser.user ?? (await services.currentUser.fetchMe());
+        const stored = await services.prefs.getString(PREF_KEYS.myCountry).catch(() => null);
+        if (live) setReady({ user, country: user.country || stored });
+      } catch {
+        if (live) setFailed(true);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [services]);
+  if (!ready) {
+    return (
+      <div className="z-set-page" data-testid={failed ? 'settings-failed' : 'settings-loading'}>
+        <div className="z-set-loading">{failed ? 'Load nahi hua. Dobara try karo.' : <div className="z-set-spinner" role="progressbar" />}</div>
+      </div>
+    );
+  }
+  return <SettingsArea user={ready.user} country={ready.country} />;
+}

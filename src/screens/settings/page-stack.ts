@@ -1,0 +1,76 @@
+/**
+ * The settings area's own page stack: a pushed page is drawn over the one below (which stays
+ * mounted, its flows still waiting), and its opener awaits the value it closes with — none when
+ * the user leaves it with the back arrow. One modal (dialog or sheet) at a time works the same way.
+ */
+import { CounterNotifier } from '../../services/notifier.ts';
+import type { ReactNode } from 'react';
+
+export interface StackEntry {
+  key: number;
+  render: () => ReactNode;
+}
+
+export class PageStack {
+  pages: StackEntry[] = [];
+  modal: StackEntry | null = null;
+  private closers = new Map<number, (value: unknown) => void>();
+  private nextKey = 1;
+  private readonly changes = new CounterNotifier();
+
+  readonly subscribe = this.changes.subscribe;
+  readonly getSnapshot = this.changes.getSnapshot;
+
+  private notify(): void {
+    this.changes.bump();
+  }
+
+  /** Pushes a page; resolves with its result (none when it was left). */
+  push<T>(render: (close: (value: T | null) => void) => ReactNode): Promise<T | null> {
+    return this.open<T>(render, false);
+  }
+
+  /** Shows a modal over the pages; resolves with its answer. */
+  ask<T>(render: (answer: (value: T | null) => void) => ReactNode): Promise<T | null> {
+    return this.open<T>(render, true);
+  }
+
+  private open<T>(render: (close: (value: T | null) => void) => ReactNode, modal: boolean): Promise<T | null> {
+    const key = this.nextKey++;
+    return new Promise<T | null>((resolve) => {
+      const close = (value: T | null) => this.close(key, value);
+      this.closers.set(key, resolve as (v: unknown) => void);
+      const entry = { key, render: () => render(close) };
+      if (modal) {
+        if (this.modal) this.close(this.modal.key, null);
+        this.modal = entry;
+      } else {
+        this.pages = [...this.pages, entry];
+      }
+      this.notify();
+    });
+  }
+
+  private close(key: number, value: unknown): void {
+    const resolve = this.closers.get(key);
+    if (!resolve) return;
+    this.closers.delete(key);
+    if (this.modal?.key === key) this.modal = null;
+    else this.pages = this.pages.filter((p) => p.key !== key);
+    this.notify();
+    resolve(value);
+  }
+
+  /** Leaves the top page (the back action); false when none is pushed. */
+  back(): boolean {
+    const top = this.modal ?? this.pages[this.pages.length - 1];
+    if (!top) return false;
+    this.close(top.key, null);
+    return true;
+  }
+
+  /** Closes everything (the screen goes): every opener gets none. */
+  clear(): void {
+    for (const key of [...this.closers.keys()]) this.close(key, null);
+  }
+}

@@ -1,0 +1,37 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryFileStore } from '../../platform/asset-cache/file-store.ts';
+import { ImageCacheManager, setImageCacheManager } from '../../ui/cached-image.ts';
+import { SeatTile } from './seat-tile.tsx';
+
+afterEach(() => {
+  cleanup();
+  setImageCacheManager(null);
+});
+
+function seat(avatarUrl: string) {
+  return <SeatTile onTap={() => undefined} seatIndex={2} occupied name="Ravi" avatarUrl={avatarUrl} speaking={false} micMuted isOwner={false} locked={false} seatMuted={false} reserved={false} darkTheme={false} isDj={false} cpLevel={0} hasCpFrame={false} />;
+}
+
+describe('a seat’s avatar', () => {
+  it('comes through the app’s image cache from the media hosts; another host shows the initial and is never asked', async () => {
+    const asked: string[] = [];
+    const cache = new ImageCacheManager({
+      store: new MemoryFileStore(),
+      fetch: async (url) => (asked.push(String(url)), new Response(new Uint8Array([1, 2, 3]), { headers: { 'content-type': 'image/png' } })),
+      objectUrl: () => ({ url: 'blob:avatar', release: () => undefined }),
+    });
+    setImageCacheManager(cache);
+    const own = `${location.origin}/api/uploads/a.png`;
+    render(seat(own));
+    await waitFor(() => expect(screen.getByTestId('seat-2').querySelector('img')?.getAttribute('src')).toBe('blob:avatar'));
+    expect(asked).toEqual([own]);
+    cleanup();
+    await act(async () => void render(seat('https://tracker.example/a.png')));
+    await act(async () => undefined);
+    expect(asked).toEqual([own]);
+    expect(screen.getByTestId('seat-2').querySelector('img')).toBeNull();
+    expect(screen.getByText('R')).toBeTruthy();
+  });
+});

@@ -1,0 +1,96 @@
+/**
+ * `NoticeCard`: one official or system notice in the notice thread — a time chip, the title with an
+ * optional "NEW" pill, an optional 16:9 picture, the body and an optional action row. A card with
+ * no tap action is inert.
+ */
+import { useEffect, useState } from 'react';
+import { Icon } from './icon.tsx';
+import { cachedImage } from './cached-image.ts';
+import { imageCacheManager } from './cached-image.ts';
+import './notice-card.css';
+
+export interface NoticeCardProps {
+  title: string;
+  body: string;
+  imageUrl: string;
+  timeText: string;
+  actionLabel: string;
+  isNew: boolean;
+  onTap?: (() => void) | null;
+}
+
+type Picture = { kind: 'waiting' } | { kind: 'shown'; src: string } | { kind: 'failed' };
+
+function NoticePicture({ url }: { url: string }) {
+  const [pic, setPic] = useState<Picture>({ kind: 'waiting' });
+  useEffect(() => {
+    const provider = cachedImage(url);
+    if (!provider.allowed) {
+      setPic({ kind: 'failed' });
+      return;
+    }
+    let live = true;
+    let release: (() => void) | null = null;
+    imageCacheManager()
+      .open(provider.url)
+      .then(
+        (s) => {
+          if (!live) return s.release();
+          release = s.release;
+          setPic({ kind: 'shown', src: s.src });
+        },
+        () => live && setPic({ kind: 'failed' }),
+      );
+    return () => {
+      live = false;
+      release?.();
+    };
+  }, [url]);
+  return (
+    <div className="z-notice-pic">
+      {pic.kind === 'failed' ? (
+        <div className="z-notice-pic-missing">
+          <Icon name="broken_image" size={34} />
+        </div>
+      ) : pic.kind === 'shown' ? (
+        <img src={pic.src} alt="" onError={() => setPic({ kind: 'failed' })} />
+      ) : null}
+    </div>
+  );
+}
+
+export function NoticeCard({ title, body, imageUrl, timeText, actionLabel, isNew, onTap }: NoticeCardProps) {
+  const [pressed, setPressed] = useState(false);
+  const tappable = !!onTap;
+  return (
+    <div className="z-notice" data-testid="notice-card">
+      {timeText ? <div className="z-notice-time">{timeText}</div> : <div className="z-notice-gap" />}
+      <div
+        className={`z-notice-card${isNew ? ' new' : ''}${pressed ? ' pressed' : ''}`}
+        role={tappable ? 'button' : undefined}
+        tabIndex={tappable ? 0 : undefined}
+        onPointerDown={tappable ? () => setPressed(true) : undefined}
+        onPointerUp={tappable ? () => setPressed(false) : undefined}
+        onPointerCancel={tappable ? () => setPressed(false) : undefined}
+        onPointerLeave={tappable ? () => setPressed(false) : undefined}
+        onClick={tappable ? () => onTap?.() : undefined}
+      >
+        <div className="z-notice-head">
+          <span className="z-notice-title">{title}</span>
+          {isNew && <span className="z-notice-pill">NEW</span>}
+        </div>
+        {imageUrl && <NoticePicture url={imageUrl} />}
+        {body ? <div className="z-notice-body">{body}</div> : <div className="z-notice-gap" />}
+        {actionLabel && (
+          <>
+            <div className="z-notice-divider" />
+            <div className="z-notice-action">
+              <span>{actionLabel}</span>
+              <Icon name="chevron_right" size={18} className="z-notice-chevron" />
+            </div>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
