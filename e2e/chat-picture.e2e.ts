@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { twoUsersInRoom } from './gift-room.ts';
+import { ERR_NOT_CHAT_MEDIA } from '../server/api/chat-media/routes.ts';
 
 /** A real 2×2 PNG. */
 const PNG = Buffer.from(
@@ -61,7 +62,7 @@ test('A sends a picture from the chat bar: both chats carry its line, the server
 
   // HTML renamed to .png: refused with the server's reason, no line, nothing stored.
   await sendPicture(page, { name: 'evil.png', mimeType: 'image/png', buffer: Buffer.from('<!doctype html><script>alert(1)</script>') });
-  await expect(page.getByText('Image send fail: only JPEG, PNG, WebP or GIF pictures can be sent')).toBeVisible();
+  await expect(page.getByText(`Image send fail: ${ERR_NOT_CHAT_MEDIA}`)).toBeVisible();
   await expect(page.locator('[data-testid="chat-list"] [data-token^="📷"]')).toHaveCount(1);
   await expect(pageB.locator('[data-testid="chat-list"] [data-token^="📷"]')).toHaveCount(1);
   expect(stored()).toBe(before + 1);

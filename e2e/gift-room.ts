@@ -1,7 +1,7 @@
 /** Helpers of the gift browser tests: two users in one room, and the gift panel addressed to one of them. */
 import type { Browser, Page } from '@playwright/test';
 import { expect, newUserPage, signIn, uniqueName } from './fixtures.ts';
-import { signUp } from '../server/testing.ts';
+import { callApi, signUp } from '../server/testing.ts';
 import type { RunningServer } from '../server/app.ts';
 
 export interface RoomPair {
@@ -10,13 +10,17 @@ export interface RoomPair {
   b: { name: string; token: string; id: string; page: Page };
 }
 
-/** Signs up two users, signs each in on its own page (A on `page`) and opens the first seeded room on both. */
+/**
+ * Signs up two users, signs each in on its own page (A on `page`) and opens a room of its own on both:
+ * a fresh room of a third user, shaped like the first seeded room, so no one from another test of the
+ * same worker is still in it.
+ */
 export async function twoUsersInRoom(page: Page, browser: Browser, origin: string, server: RunningServer, prefix: string, password = 'secret123'): Promise<RoomPair> {
   const aName = uniqueName(`${prefix}a`);
   const bName = uniqueName(`${prefix}b`);
   const a = await signUp(server.apiBase, aName, password);
   const b = await signUp(server.apiBase, bName, password);
-  const roomId = (server.ctx.db.prepare('SELECT id FROM rooms ORDER BY id LIMIT 1').get() as { id: number }).id;
+  const roomId = await freshRoom(server, prefix);
   const pageB = (await newUserPage(browser, origin)).page;
   await signIn(page, aName, password);
   await signIn(pageB, bName, password);
@@ -29,6 +33,15 @@ export async function twoUsersInRoom(page: Page, browser: Browser, origin: strin
     a: { name: aName, token: a.token, id: String(a.user.id) },
     b: { name: bName, token: b.token, id: String(b.user.id), page: pageB },
   };
+}
+
+async function freshRoom(server: RunningServer, prefix: string): Promise<number> {
+  const like = server.ctx.db.prepare('SELECT seat_count FROM rooms ORDER BY id LIMIT 1').get() as { seat_count: number };
+  const owner = await signUp(server.apiBase, uniqueName(`${prefix}o`));
+  const res = await callApi(server.apiBase, owner.token, 'POST', '/rooms', { name: `${prefix} room`, coverEmoji: '🎤', seatCount: like.seat_count });
+  const id = Number((res.body.room as { id?: unknown } | undefined)?.id);
+  if (res.status !== 200 || !Number.isInteger(id)) throw new Error(`room not created: ${res.status}`);
+  return id;
 }
 
 /** Opens the gift panel once the other user is in the room, so the panel is addressed to them. */
