@@ -32,12 +32,15 @@ test('a new user browses the seeded rooms, pages, refreshes, opens a room and cr
   await expect(cards.first()).toContainText('host: Aarav');
   await expect(tab.getByTestId('home-banners')).toBeVisible();
 
-  // Scrolling to the end loads the next pages until every room is listed.
+  // Scrolling to the end loads the next pages until every open room is listed: the 44 seeded ones and
+  // any that an earlier test of this worker (same server) created.
   const list = tab.getByTestId('popular-list');
-  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(cards).toHaveCount(40);
-  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(cards).toHaveCount(44);
+  const total = (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM rooms WHERE closed = 0').get() as { n: number }).n;
+  expect(total).toBeGreaterThanOrEqual(44);
+  for (let shown = 20; shown < total; shown += 20) {
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(cards).toHaveCount(Math.min(shown + 20, total));
+  }
   await expect(tab.getByTestId('popular-footer')).toContainText('— saare rooms dikhaye —');
 
   // Pull to refresh: the list reloads from its first page.

@@ -18,6 +18,12 @@ export interface RelayPort {
   graceSeats(roomId: string): Map<number, { u: string; n: string }>;
   /** The seat in a participant's metadata, or null. */
   seatOf(roomId: string, identity: string): number | null;
+  /** Turns off the microphones that moderation forbids now (of one room, or of every room). */
+  enforceMicRules?(roomId?: string): void;
+  /** Takes a participant off its seat. */
+  clearSeat?(roomId: string, identity: string): void;
+  /** Takes everyone off the mic seats at or past a smaller seat count. */
+  clearSeatsFrom?(roomId: string, seatCount: number): void;
   /** Ids of the rooms with anyone inside, when the relay can tell (lets the room list page in SQL). */
   liveRoomIds?(): string[];
 }

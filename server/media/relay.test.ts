@@ -105,6 +105,39 @@ describe('relay admission and metadata', () => {
     a.ws.close();
     b.ws.close();
   });
+
+  it('keeps a muted member\'s mic off whatever the client says, turns it off on a new mute, and clears seats that are gone', async () => {
+    const member = await signUp(server.apiBase, 'relay_muted');
+    const mid = String(member.user.id);
+    const sign = (id: string) => signRelayToken(server.ctx.settings.relaySecret, { roomId, identity: id, name: id }, 60);
+    const l = await open(url, { op: 'join', token: sign(userId) });
+    const m = await open(url, { op: 'join', token: sign(mid) });
+    const heard: Record<string, unknown>[] = [];
+    const told: Record<string, unknown>[] = [];
+    l.ws.on('message', (d) => heard.push(JSON.parse(String(d)) as Record<string, unknown>));
+    m.ws.on('message', (d) => told.push(JSON.parse(String(d)) as Record<string, unknown>));
+    const relay = server.ctx.services.relay as RelayHandle;
+    const mic = () => relay.participants(roomId).find((p) => p.identity === mid)?.micMuted;
+
+    m.ws.send(JSON.stringify({ op: 'mic', published: true, muted: false }));
+    await vi.waitFor(() => expect(mic()).toBe(false));
+    server.ctx.db.prepare('INSERT INTO room_mutes (room_id, user_id, until, by_user_id, created_at) VALUES (?, ?, ?, ?, 0)').run(Number(roomId), Number(mid), Date.now() + 600_000, Number(userId));
+    relay.enforceMicRules(roomId);
+    expect(mic()).toBe(true);
+    await vi.waitFor(() => expect(told.some((x) => x.op === 'micRefused')).toBe(true));
+    await vi.waitFor(() => expect(heard.filter((x) => x.op === 'track' && x.identity === mid).at(-1)).toMatchObject({ micMuted: true }));
+    m.ws.send(JSON.stringify({ op: 'mic', published: true, muted: false }));
+    await vi.waitFor(() => expect(told.filter((x) => x.op === 'micRefused').length).toBe(2));
+    expect(mic()).toBe(true);
+
+    l.ws.send(JSON.stringify({ op: 'metadata', metadata: '{"seatIndex":12,"avatarUrl":"a"}' }));
+    await vi.waitFor(() => expect(relay.seatOf(roomId, userId)).toBe(12));
+    relay.clearSeatsFrom(roomId, 10);
+    expect(relay.seatOf(roomId, userId)).toBeNull();
+    await vi.waitFor(() => expect(told.find((x) => x.op === 'participantMetadata' && x.identity === userId && x.metadata === '{"avatarUrl":"a"}')).toBeTruthy());
+    l.ws.close();
+    m.ws.close();
+  });
 });
 
 /** A raw relay client that keeps every message it receives. */

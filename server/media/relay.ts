@@ -7,6 +7,7 @@ import type { ServerContext } from '../context.ts';
 import { verifyRelayToken } from './relay-token.ts';
 import { MessageBudget, mayModerateRoom, screenData, type RateLimits } from './relay-guard.ts';
 import { isAdmitted, mayWriteSeat, releaseClaims, roomRow } from './room-access.ts';
+import { micAllowed } from '../api/moderation/access.ts';
 
 /**
  * The local media relay: token-checked join, participants with metadata, reliable data messages
@@ -71,6 +72,12 @@ export interface RelayHandle {
   sendServerMessage(roomId: string, message: Record<string, unknown>, to?: readonly string[]): void;
   /** Removes a participant (kick, room closed); its client is told the reason and does not come back by itself. */
   removeParticipant(roomId: string, identity: string, reason?: string): void;
+  /** Turns off (and keeps off) the microphones that moderation forbids now: of one room, or of every room. */
+  enforceMicRules(roomId?: string): void;
+  /** Takes the participant off its seat (a seat removal). */
+  clearSeat(roomId: string, identity: string): void;
+  /** Takes everyone off the mic seats at or past a smaller seat count (the throne seats, 20 and up, stay). */
+  clearSeatsFrom(roomId: string, seatCount: number): void;
   /** Seats held by participants whose socket dropped and may still come back. */
   graceSeats(roomId: string): Map<number, { u: string; n: string }>;
   /** The seat in a participant's metadata, or null. */
@@ -438,6 +445,11 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
       case 'mic': {
         p.micPublished = msg.published === true;
         p.micMuted = msg.muted !== false;
+        // A muted seat, a room mute or a silence keeps the microphone off, whatever the client says.
+        if (!p.micMuted && micForbidden(p)) {
+          p.micMuted = true;
+          send(p, { op: 'micRefused', ref, micMuted: true });
+        }
         if (!p.micPublished || p.micMuted) p.level = 0;
         broadcast(room, { op: 'track', identity: p.identity, micPublished: p.micPublished, micMuted: p.micMuted }, p);
         return;
@@ -551,7 +563,55 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
     return rooms.get(roomId)?.participants.get(identity) ?? null;
   }
 
+  /** Moderation forbids this user's microphone now (participants that are not users, the music bot, are not moderated). */
+  function micForbidden(p: Participant): boolean {
+    return /^\d{1,15}$/.test(p.identity) && !micAllowed(ctx.db, p.roomId, p.identity, seatFromMetadata(p.metadata), ctx.now());
+  }
+
+  /** Turns the participant's microphone off at the relay and tells everyone (the participant too). */
+  function muteAtRelay(room: Room, p: Participant): void {
+    p.micMuted = true;
+    p.level = 0;
+    send(p, { op: 'micRefused', micMuted: true });
+    broadcast(room, { op: 'track', identity: p.identity, micPublished: p.micPublished, micMuted: true }, p);
+  }
+
+  /** Sets a participant's metadata without its seat and tells everyone. */
+  function dropSeatOf(room: Room, p: Participant): void {
+    let meta: Record<string, unknown> = {};
+    try {
+      const v = JSON.parse(p.metadata || '{}') as unknown;
+      if (v && typeof v === 'object' && !Array.isArray(v)) meta = v as Record<string, unknown>;
+    } catch {
+      meta = {};
+    }
+    delete meta.seatIndex;
+    p.metadata = JSON.stringify(meta);
+    broadcast(room, { op: 'participantMetadata', identity: p.identity, metadata: p.metadata });
+  }
+
   const handleApi: RelayHandle = {
+    enforceMicRules(roomId) {
+      const list = roomId === undefined ? [...rooms.values()] : [rooms.get(String(roomId))].filter((r): r is Room => !!r);
+      for (const room of list) {
+        for (const p of room.participants.values()) {
+          if (!p.micMuted && micForbidden(p)) muteAtRelay(room, p);
+        }
+      }
+    },
+    clearSeat(roomId, identity) {
+      const room = rooms.get(String(roomId));
+      const p = room?.participants.get(identity);
+      if (room && p && seatFromMetadata(p.metadata) !== null) dropSeatOf(room, p);
+    },
+    clearSeatsFrom(roomId, seatCount) {
+      const room = rooms.get(String(roomId));
+      if (!room) return;
+      for (const p of room.participants.values()) {
+        const seat = seatFromMetadata(p.metadata);
+        if (seat !== null && seat >= seatCount && seat < 20) dropSeatOf(room, p);
+      }
+    },
     participantIdentities: (roomId) => {
       const room = rooms.get(String(roomId));
       return room ? visible(room).map((p) => p.identity) : [];

@@ -210,6 +210,10 @@ export interface RoomHost {
   feature<F extends RoomFeature>(kind: FeatureClass<F>): F | null;
   /** Every feature's buttons for the user card of `target`, in feature order. */
   userCardRows(target: UserCardTarget): UserCardRow[];
+  /** Reads the room's role, title and colour maps again (a failed read keeps them). */
+  refreshRoomRoles(): Promise<void>;
+  /** Empties the room chat of the session and the screen's filter of lines already shown. */
+  clearRoomChat(): void;
   /** Leaves the room for good (a kick); the screen then goes back. */
   leaveRoom(): Promise<void>;
 

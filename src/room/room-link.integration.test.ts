@@ -6,6 +6,7 @@ import type { RelayHandle } from '../../server/media/relay.ts';
 import { buildAppServices } from '../app/services.ts';
 import { LayoutFeature } from '../screens/voice-room/features/layout.ts';
 import { SeatsFeature } from '../screens/voice-room/features/seats.ts';
+import { ModerationFeature } from '../screens/voice-room/features/moderation.ts';
 import { VoiceRoomState } from '../screens/voice-room/voice-room-state.ts';
 import { RoomMessageRouter } from './message-router.ts';
 import { createRoomLinkParts } from './room-link.ts';
@@ -207,7 +208,7 @@ describe('room link against the real server and relay', () => {
       api,
       me: { userId: String(user.user.id), displayName: 'Screen', avatarUrl: null },
       notice: () => undefined,
-      features: () => [new SeatsFeature(), new LayoutFeature()],
+      features: () => [new SeatsFeature(), new LayoutFeature(), new ModerationFeature()],
     });
     cleanups.push(() => {
       screen.dispose();
@@ -220,7 +221,9 @@ describe('room link against the real server and relay', () => {
     expect(screen.roomRoles[t.ownerId]).toBe('owner');
     const layout = screen.feature(LayoutFeature)!;
     await conn(t.guest).sendData({ type: 'lockChanged', locked: true });
-    await conn(t.owner).sendData({ type: 'roomRenamed', name: 'New name' });
+    // The message is only the notice: the screen reads the new name from the server.
+    server.ctx.db.prepare("UPDATE rooms SET name = 'New name' WHERE id = ?").run(Number(t.roomId));
+    await conn(t.owner).sendData({ type: 'roomRenamed', name: 'Not the name' });
     await vi.waitFor(() => expect(layout.roomTitle).toBe('New name'));
     expect(layout.roomLocked).toBe(false);
     await screen.feature(SeatsFeature)!.loadSeatLocks();

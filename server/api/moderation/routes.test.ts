@@ -53,7 +53,7 @@ describe('member moderation, blacklist and official tools', () => {
     const removed = vi.spyOn(relay, 'removeParticipant');
     await call(m.token, 'POST', `/rooms/${id}/token`, {});
     expect((await call(admin.token, 'POST', `/rooms/${id}/moderate/${m.id}`, { action: 'kick', durationMin: 60 })).status).toBe(200);
-    expect(removed).toHaveBeenCalledWith(String(id), String(m.id), 'PARTICIPANT_REMOVED');
+    await vi.waitFor(() => expect(removed).toHaveBeenCalledWith(String(id), String(m.id), 'PARTICIPANT_REMOVED'), { timeout: 3000 });
     const refused = await call(m.token, 'POST', `/rooms/${id}/token`, {});
     expect(refused).toMatchObject({ status: 403, body: { kicked: true, until: now + 3_600_000 } });
     expect(String(refused.body.error)).not.toMatch(/ban/i);

@@ -15,6 +15,12 @@ import { moderationQueries, type BanRow, type KickRow } from './queries.ts';
 const ACTIONS = ['mute', 'seatRemove', 'kick'] as const;
 type Action = (typeof ACTIONS)[number];
 const KICK_HISTORY_MS = 7 * 24 * 3600_000;
+/**
+ * A kicked member is taken out of the media room a moment after the kick, so that the moderator's
+ * room message still reaches them and their app can say who kicked them before it leaves (900 ms
+ * after the notice); the ban refuses every new entry at once.
+ */
+export const KICK_REMOVE_AFTER_MS = 1_500;
 
 export const ERR_ACTION = 'action must be mute, seatRemove or kick';
 export const errDuration = (allowed: readonly number[]) => `durationMin must be one of ${allowed.join(', ')}`;
@@ -75,7 +81,13 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         q.dropAdmission.run(room.id, target.id);
       }
     })();
-    if (act === 'kick') ctx.services.relay?.removeParticipant(String(room.id), String(target.id), 'PARTICIPANT_REMOVED');
+    const relay = ctx.services.relay;
+    if (act === 'kick') {
+      const t = setTimeout(() => ctx.services.relay?.removeParticipant(String(room.id), String(target.id), 'PARTICIPANT_REMOVED'), KICK_REMOVE_AFTER_MS);
+      t.unref?.();
+    }
+    else if (act === 'seatRemove') relay?.clearSeat?.(String(room.id), String(target.id));
+    else relay?.enforceMicRules?.(String(room.id));
     return { ok: true, action: act, ...(act === 'seatRemove' ? {} : { until: until ?? -1 }) };
   });
 

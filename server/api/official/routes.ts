@@ -165,6 +165,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     reasonOf(body.reason);
     const until = body.durationMs === 0 ? null : untilOf(ctx.now(), body.durationMs);
     q.setSilenceUntil.run(until, target.id);
+    ctx.services.relay?.enforceMicRules?.();
     req.log.info({ by: user.id, target: target.id, until }, '🔇 silence');
     return { ok: true, userId: String(target.id), silenceUntil: until };
   });

@@ -108,6 +108,22 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { lockedSeats: rows.filter((r) => r.locked).map((r) => r.seat_index), mutedSeats: rows.filter((r) => r.muted).map((r) => r.seat_index) };
   }
 
+  /** The room's record and settings as they stand, for clients told of a change by a room message. */
+  app.get('/rooms/:id/settings', async (req) => {
+    const { room } = roomCall(ctx, req);
+    const now = q.room.get(room.id)!;
+    return {
+      name: now.name,
+      announcement: now.announcement,
+      coverUrl: now.cover_url,
+      backgroundUrl: now.background_url,
+      locked: now.locked === 1,
+      seatCount: now.seat_count,
+      settings: checkSettings(storedSettings(db, room.id)),
+      ...seatLists(room.id),
+    };
+  });
+
   app.post('/rooms/:id/settings', async (req) => {
     const body = bodyOf(req);
     const acts: RoomAct[] = [];
@@ -150,6 +166,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         if (seatCount > THRONE_MAX_SEAT_COUNT && settings.throne === true) q.setSettings.run(JSON.stringify({ ...settings, throne: false }), room.id);
       }
     })();
+    if (seatCount !== undefined) ctx.services.relay?.clearSeatsFrom?.(String(room.id), seatCount);
     const now = q.room.get(room.id)!;
     return { ok: true, seatCount: now.seat_count, name: now.name, throne: storedSettings(db, room.id).throne === true, ...seatLists(room.id) };
   });
@@ -248,6 +265,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         (which === 'lock' ? q.putSeatLock : q.putSeatMute).run(room.id, seat, on ? 1 : 0);
         q.dropIdleSeatState.run(room.id);
       })();
+      // A muted seat's microphone stays off at the relay.
+      if (which === 'mute' && on) ctx.services.relay?.enforceMicRules?.(String(room.id));
       return { ok: true, ...seatLists(room.id) };
     });
   }

@@ -6,7 +6,7 @@
  */
 import type { ApiClientLike, ApiErrorShape } from '../../services/api-types.ts';
 import type { Clock } from '../../services/clock.ts';
-import { asInt, asJsonMap, asMapList, asText, resolveMediaUrl, roomSettingsToJson, type JsonMap, type RoomSettings } from '../../services/coercion.ts';
+import { asInt, asJsonMap, asMapList, asText, parseRoomSettings, resolveMediaUrl, roomSettingsToJson, type JsonMap, type RoomSettings } from '../../services/coercion.ts';
 import * as req from '../../services/requests/moderation.ts';
 import { postRoomCover } from '../../services/requests/rooms.ts';
 import { isRoomStaff, isSeatCount, seatLeavesAt } from './permissions.ts';
@@ -78,6 +78,34 @@ function intList(v: unknown): number[] {
 /** A seat list of a reply or a message: numbers as integers, anything else dropped; none is empty. */
 export function readSeatList(v: unknown): number[] {
   return intList(v);
+}
+
+// ---- the room as it stands ----
+
+/** The room's record and settings as the server holds them (what a client re-reads when told of a change). */
+export interface RoomState {
+  name: string;
+  announcement: string;
+  coverUrl: string | null;
+  backgroundUrl: string | null;
+  locked: boolean;
+  seatCount: number | null;
+  settings: RoomSettings | null;
+}
+
+export async function fetchRoomState(api: Api, roomId: string): Promise<RoomState> {
+  const m = replyMap(await req.getRoomState(api, roomId));
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  const settings = asJsonMap(m.settings);
+  return {
+    name: text(m.name),
+    announcement: text(m.announcement),
+    coverUrl: typeof m.coverUrl === 'string' && m.coverUrl ? m.coverUrl : null,
+    backgroundUrl: typeof m.backgroundUrl === 'string' && m.backgroundUrl ? m.backgroundUrl : null,
+    locked: m.locked === true,
+    seatCount: isSeatCount(m.seatCount) ? m.seatCount : null,
+    settings: settings ? parseRoomSettings(settings) : null,
+  };
 }
 
 // ---- settings, announcement, room type ----

@@ -1,12 +1,12 @@
 /**
  * The message kinds the core of the room screen handles itself, as a feature like any other: who
- * left the room, room roles, the room's settings, and my chat and mic ban.
+ * left the room and my chat and mic ban (room roles and settings are the moderation feature's).
  */
 import { ROOM_TEXTS } from '../../i18n/tables.ts';
 import { isStaffRole } from '../../room/message-router.ts';
 import { needsStaff } from '../../room/privileged-kinds.ts';
 import type { RoomFeature, RoomMessageContext } from '../../room/room-host.ts';
-import { asInt, asJsonMap, asText, optText, parseRoomSettings } from '../../services/coercion.ts';
+import { asInt, asText, optText } from '../../services/coercion.ts';
 import type { VoiceRoomState } from './voice-room-state.ts';
 
 export function coreFeature(core: VoiceRoomState): RoomFeature {
@@ -21,29 +21,6 @@ export function coreFeature(core: VoiceRoomState): RoomFeature {
       }
       core.connection?.markParticipantGone(identity);
       core.connection?.touchParticipant(identity);
-    },
-    role(m) {
-      const userId = optText(m.message, 'userId');
-      const role = optText(m.message, 'role') ?? 'none';
-      const line = optText(m.message, 'text');
-      if (userId) {
-        const roles = { ...core.roomRoles };
-        if (role === 'none') delete roles[userId];
-        else roles[userId] = role;
-        core.roomRoles = roles;
-        core.changed();
-      }
-      if (line) core.addRoomChatLine('', line);
-    },
-    roomSettings(m) {
-      const settings = asJsonMap(m.message.settings);
-      if (!settings) return;
-      core.afterFrame(() => {
-        // A missing seat theme keeps the current one.
-        if (!('seatTheme' in settings)) settings.seatTheme = core.settings.seatTheme;
-        core.link.setRoomSettings(core.roomId, parseRoomSettings(settings));
-        core.changed();
-      });
     },
     silence(m) {
       const userId = asText(m.message.userId);
@@ -62,7 +39,7 @@ export function coreFeature(core: VoiceRoomState): RoomFeature {
   return {
     id: 'room',
     kinds: Object.keys(handlers),
-    privileged: ['role', 'roomSettings', 'silence'],
+    privileged: ['silence'],
     start: () => undefined,
     onMessage: (m) => handlers[m.type]?.(m),
   };

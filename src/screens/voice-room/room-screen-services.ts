@@ -15,6 +15,7 @@ import { ChatFeature, type ChatDeps } from './features/chat.ts';
 import { GiftsFeature } from './features/gifts.ts';
 import { RoomFlagsFeature } from './features/room-flags.ts';
 import { LayoutFeature, type PaletteSource } from './features/layout.ts';
+import { ModerationFeature } from './features/moderation.ts';
 import { SeatsFeature } from './features/seats.ts';
 import { SheetsFeature } from './features/sheets.ts';
 import { StayFeature } from './features/stay.ts';
@@ -54,6 +55,10 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
       loadGiftEffectsOn: async () => (await switches.enterRoom()).giftEffectsOn,
     }),
     new RoomFlagsFeature({ setRoomFlags: (f) => services.deviceBeat.setRoomFlags(f), setRoomListenMuted: (m) => switches.setRoomListenMuted(m) }),
+    new ModerationFeature({
+      loadSuperAdmin: async () => (await services.currentUser.loadCoinsMe()).isSuperAdmin,
+      useAccessibilityReporter: (report) => void (services.clickerGuard.reportHook ??= report),
+    }),
     ...(opts.stay ? [new StayFeature(opts.stay)] : []),
   ];
 }

@@ -98,12 +98,12 @@ describe('the action table', () => {
     act(() => void fireEvent.focus(screen.getByTestId('chat-input')));
     shownActions().forEach((k) => seen.add(k));
     for (const k of seen) expect(state.roomActions[k], k).toBeTypeOf('function');
-    expect([...seen].sort()).toEqual(['gifts', 'mic', 'picture', 'speaker']);
+    expect([...seen].sort()).toEqual(['gifts', 'mic', 'picture', 'speaker', 'tools']);
   });
 
   it('controls whose features are not built are not shown', async () => {
     await mounted();
-    for (const label of ['Tools', 'Emotes', 'Messages', 'Games', 'Room music', 'Fruit party']) expect(screen.queryByLabelText(label), label).toBeNull();
+    for (const label of ['Emotes', 'Messages', 'Games', 'Room music', 'Fruit party']) expect(screen.queryByLabelText(label), label).toBeNull();
     expect(screen.queryByTestId('room-side-buttons')).toBeNull();
   });
 });

@@ -15,6 +15,8 @@ import { ChatFeature } from './features/chat.ts';
 import { FeatureState } from './features/feature-state.ts';
 import { GiftsFeature } from './features/gifts.ts';
 import { LayoutFeature } from './features/layout.ts';
+import { ModerationFeature } from './features/moderation.ts';
+import { ModerationLayer } from './features/moderation-view.tsx';
 import { SeatsFeature } from './features/seats.ts';
 import { SheetsFeature } from './features/sheets.ts';
 import { AudienceStrip } from './audience-strip.tsx';
@@ -100,6 +102,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
   const sheets = state.feature(SheetsFeature);
   const layout = state.feature(LayoutFeature);
   const gifts = state.feature(GiftsFeature);
+  const moderation = state.feature(ModerationFeature);
   const actions = state.roomActions;
   const stackRef = useRef<HTMLDivElement>(null);
   const gridRef = useRef<HTMLDivElement>(null);
@@ -274,6 +277,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
       />
 
       {sheets && <RoomSheets state={state} sheets={sheets} seats={seats} gifts={gifts} />}
+      {moderation && <ModerationLayer feature={moderation} mediaUrl={state.mediaUrl} />}
     </div>
   );
 }
@@ -338,6 +342,22 @@ function ProfileCard({ state, sheets, seats, gifts }: { state: VoiceRoomState; s
           {ROOM_TEXTS.sendGift}
         </button>
       )}
+      {state
+        .userCardRows({ identity: o.identity, userId: o.identity, name: o.name, avatarUrl: null, role: state.roomRoles[o.identity] ?? null, seat: o.seatIndex ?? null, isSelf: o.isLocal })
+        .map((r) => (
+          <button
+            key={r.id}
+            type="button"
+            data-testid={`card-row-${r.id}`}
+            style={{ ...rowButton, color: r.danger ? '#FF6B6B' : '#fff' }}
+            onClick={() => {
+              sheets.closeProfileCard();
+              r.run();
+            }}
+          >
+            {r.label}
+          </button>
+        ))}
       <button type="button" style={rowButton} onClick={sheets.closeProfileCard}>
         {ROOM_TEXTS.cancel}
       </button>

@@ -399,6 +399,13 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost {
     this.notify();
   };
 
+  /** Empties the chat; lines shown before may show again when they arrive anew. */
+  clearRoomChat(): void {
+    this.seenChatMsgIds = new SeenMsgIds();
+    this.link.clearRoomChat();
+    this.notify();
+  }
+
   /** Publishes to the room; every message of the screen goes reliably (a feature's reliable flag is not needed here). */
   async sendData(message: RoomMessage): Promise<void> {
     await this.connection?.sendData(message);

@@ -20,6 +20,11 @@ export async function postRoomSettings(api: Api, roomId: string, change: { name?
   return (await api.post(`/rooms/${seg(roomId)}/settings`, body)).data;
 }
 
+/** GET /rooms/:id/settings: the room's record and settings as they stand. */
+export async function getRoomState(api: Api, roomId: string): Promise<unknown> {
+  return (await api.get(`/rooms/${seg(roomId)}/settings`)).data;
+}
+
 /** PATCH /rooms/:id with only the given members among seatCount and name. */
 export async function patchRoomRecord(api: Api, roomId: string, change: { seatCount?: number; name?: string }): Promise<unknown> {
   const body: Body = {};

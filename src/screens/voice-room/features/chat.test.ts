@@ -106,15 +106,6 @@ describe('receiving', () => {
     expect(s.chat.chatLines.map((l) => `${l.senderName}|${l.text}|${l.senderId}`)).toEqual(['someone|hey|u2']);
   });
 
-  it('the chat is cleared only by staff', async () => {
-    const s = await joined();
-    s.state.addRoomChatLine('Ravi', 'hello');
-    await receive(s, { type: 'clearChat' }, 'u2');
-    expect(s.chat.chatLines).toHaveLength(1);
-    await receive(s, { type: 'clearChat' }, 'owner');
-    expect(s.chat.chatLines).toHaveLength(0);
-  });
-
   it('the announcement is posted once, after the frame', async () => {
     const link = new FakeLink();
     link.joinResult = async () => {

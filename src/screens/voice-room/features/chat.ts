@@ -35,8 +35,7 @@ export interface ChatDeps {
 
 export class ChatFeature extends FeatureState {
   readonly id = 'chat';
-  readonly kinds = ['chat', 'clearChat', 'roomSettings'] as const;
-  readonly privileged = ['clearChat', 'roomSettings'] as const;
+  readonly kinds = ['chat'] as const;
   readonly actions: { picture?: () => void };
 
   chatText = '';
@@ -112,11 +111,6 @@ export class ChatFeature extends FeatureState {
       // The line shows the name the sender chose, but its sender id is the stamped identity.
       const sender = m.senderIdentity ?? fromId;
       host.afterFrame(() => host.addRoomChatLine(fromName, body, { fromId: sender, msgId, bubble }));
-    } else if (m.type === 'clearChat') {
-      host.afterFrame(() => host.link.clearRoomChat());
-    } else if (m.type === 'roomSettings') {
-      const announcement = optText(msg, 'announcement');
-      if (announcement !== null) host.afterFrame(() => (this.roomAnnouncement = announcement));
     }
   }
 

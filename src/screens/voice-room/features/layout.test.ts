@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { RoomMessage } from '../../../room/types.ts';
 import type { AccentPalette } from '../room-accent.ts';
-import { flush, joinedRoom, receive as arrive } from '../test-kit.ts';
+import { flush, joinedRoom } from '../test-kit.ts';
 
 async function setup(paletteOf?: (url: string) => Promise<AccentPalette | null>) {
   const memory = { lastSeatsBottom: null as number | null };
@@ -58,23 +57,6 @@ describe('accent colour from the background', () => {
 });
 
 describe("the room's look", () => {
-  const receive = (s: Awaited<ReturnType<typeof setup>>, message: RoomMessage, sender: string | null) => arrive(s, message, sender);
-
-  it('the header shows the room cover picture once there is one', async () => {
-    const s = await setup();
-    expect(s.layout.headerCoverUrl).toBeNull();
-    await receive(s, { type: 'coverChanged', coverUrl: '/uploads/cover.png' }, 'owner');
-    expect(s.layout.headerCoverUrl).toBe('http://h/api/uploads/cover.png');
-  });
-
-  it('a rename from staff shows in the title and the chat; from a member it is dropped', async () => {
-    const s = await setup();
-    await receive(s, { type: 'roomRenamed', name: 'Hijack' }, 'u2');
-    expect(s.layout.roomTitle).toBe('Room');
-    await receive(s, { type: 'roomRenamed', name: 'New name' }, 'owner');
-    expect([s.layout.roomTitle, s.chat.chatLines.at(-1)?.text]).toEqual(['New name', '✏️ Room renamed to "New name"']);
-  });
-
   it('what the view measured is kept for the next room screen, the throne left out', async () => {
     const s = await setup();
     s.layout.measureRoomLayout({ stackHeight: 800, gridBottom: 420, throneHeight: 20 });

@@ -3,10 +3,7 @@
  * it, the lock flag) and what the view measured of the seats, which overlays and the chat place
  * themselves by.
  */
-import { localizeWithArgs } from '../../../i18n/index.ts';
-import { ROOM_TEXTS } from '../../../i18n/tables.ts';
-import type { RoomLayoutMemory, RoomMessageContext } from '../../../room/room-host.ts';
-import { optText } from '../../../services/coercion.ts';
+import type { RoomLayoutMemory } from '../../../room/room-host.ts';
 import { movedEnough, seatCentre, seatGridGeometry } from '../layout-metrics.ts';
 import { applyAccentFromPalette, type AccentPalette } from '../room-accent.ts';
 import { FeatureState } from './feature-state.ts';
@@ -31,8 +28,7 @@ export interface LayoutDeps {
 
 export class LayoutFeature extends FeatureState {
   readonly id = 'layout';
-  readonly kinds = ['roomRenamed', 'coverChanged', 'backgroundChanged', 'lockChanged'] as const;
-  readonly privileged = this.kinds;
+  // The room's look changes through the moderation feature, which re-reads it from the server.
 
   // the room's look, as changed since the join
   roomTitleOverride: string | null = null;
@@ -79,40 +75,6 @@ export class LayoutFeature extends FeatureState {
   get backgroundUrl(): string | null {
     const r = this.host.session?.joinInfo.room;
     return this.roomBackgroundUrl || r?.backgroundUrl || this.roomCoverUrl || r?.coverUrl || null;
-  }
-
-  onMessage(m: RoomMessageContext): void {
-    const host = this.host;
-    const set = (fn: () => void) =>
-      host.afterFrame(() => {
-        fn();
-        this.changed();
-      });
-    switch (m.type) {
-      case 'roomRenamed': {
-        const name = optText(m.message, 'name');
-        if (!name) return;
-        host.addRoomChatLine('', localizeWithArgs(ROOM_TEXTS.roomRenamed, { name }));
-        return set(() => (this.roomTitleOverride = name));
-      }
-      case 'coverChanged': {
-        const url = optText(m.message, 'coverUrl');
-        if (url !== null) set(() => (this.roomCoverUrl = url));
-        return;
-      }
-      case 'backgroundChanged': {
-        const url = optText(m.message, 'backgroundUrl');
-        if (url !== null) set(() => (this.roomBackgroundUrl = url));
-        return;
-      }
-      case 'lockChanged': {
-        const locked = m.message.locked === true;
-        return set(() => {
-          this.roomLocked = locked;
-          host.showNotice(locked ? ROOM_TEXTS.roomLocked : ROOM_TEXTS.roomUnlocked);
-        });
-      }
-    }
   }
 
   /**

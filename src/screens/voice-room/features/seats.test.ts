@@ -127,56 +127,6 @@ describe('mic invites', () => {
 });
 
 describe('seat messages', () => {
-  it.each([
-    [{ type: 'seatCount', value: 8 }, 10],
-    [{ type: 'seatCount', value: 10.5 }, 10],
-    [{ type: 'seatCount', value: 15 }, 15],
-  ])('applies %j from the owner as seat count %s', async (msg, want) => {
-    const s = await joined();
-    await receive(s, msg);
-    expect(s.state.seatCount).toBe(want);
-  });
-
-  it.each([
-    [12, 10, true],
-    [22, 20, false],
-  ])('with my seat %s a seat count of %s makes me leave: %s', async (seat, value, leaves) => {
-    const s = await joined();
-    s.conn.put('u1', { seatIndex: seat });
-    await receive(s, { type: 'seatCount', value });
-    expect(s.state.mySeat).toBe(leaves ? null : seat);
-  });
-
-  it('locked seats change only from staff or the server; a wrongly typed list is dropped', async () => {
-    const s = await joined();
-    await receive(s, { type: 'seatLockChanged', lockedSeats: [1] }, 'u2');
-    expect(s.seats.lockedSeats).toEqual([]);
-    await receive(s, { type: 'seatLockChanged', lockedSeats: [3.7] }, null);
-    expect(s.seats.lockedSeats).toEqual([3]);
-    await receive(s, { type: 'seatLockChanged', lockedSeats: ['4'] }, null);
-    await receive(s, { type: 'seatLockChanged', lockedSeats: 'all' }, null);
-    expect(s.seats.lockedSeats).toEqual([3]);
-  });
-
-  it('my seat muted by the host turns my mic off with the notice', async () => {
-    const s = await joined();
-    await s.seats.takeSeat(2, true);
-    await receive(s, { type: 'seatMuteChanged', mutedSeats: [2] });
-    expect([s.conn.micOn, s.seats.mutedSeats, s.notices.at(-1)]).toEqual([false, [2], '🔇 Your seat was muted by host']);
-  });
-
-  it('a kick names the moderator and leaves the room 900 ms later, on the room clock', async () => {
-    let left = 0;
-    const s = await joined({ leaveRoom: async () => void left++ });
-    await receive(s, { type: 'mod', target: 'u1', action: 'kick', byName: 'Ravi' });
-    expect(s.notices.at(-1)).toBe('🚪 You were kicked by Ravi');
-    s.clock.advance(899);
-    expect(left).toBe(0);
-    s.clock.advance(1);
-    await flush();
-    expect(left).toBe(1);
-  });
-
   it('the decorations reload when who sits where changes', async () => {
     const loads: string[][] = [];
     const s = await joined({

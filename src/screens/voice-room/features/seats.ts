@@ -8,7 +8,7 @@ import { ROOM_TEXTS } from '../../../i18n/tables.ts';
 import type { RoomMessageContext } from '../../../room/room-host.ts';
 import { fetchSeatLocks, fetchSeatsAnswer, parseSeatGrace } from '../../../room/room-session.ts';
 import { postSeatClaim } from '../../../services/requests/rooms.ts';
-import { asText, intList, optStrictInt, optText, type JsonMap } from '../../../services/coercion.ts';
+import { asText, type JsonMap } from '../../../services/coercion.ts';
 import type { SeatOccupant } from '../room-ports.ts';
 import { claimOutcome, claimRefusedText, decideEmptySeatTap, decideTakeSeat, pickFreeMicSeat, type ClaimOutcome, type GraceEntry, type SeatContext } from '../seat-rules.ts';
 import { FeatureState } from './feature-state.ts';
@@ -16,8 +16,6 @@ import { SheetsFeature } from './sheets.ts';
 
 export const SEAT_LOCKS_EVERY_MS = 30_000;
 export const SEAT_GRACE_AFTER_MS = 1_200;
-const KICK_LEAVE_MS = 900;
-const VALID_SEAT_COUNTS = new Set([5, 10, 15, 20, 25]);
 
 /** The couple partners and couple frames of the seated users. */
 export interface SeatDecorations {
@@ -32,18 +30,12 @@ export interface SeatsDeps {
   galaxyPair?: readonly string[];
 }
 
-/** A list of seat numbers; a value that is no list fails the message. */
-function seatList(m: JsonMap, key: string): number[] {
-  const v = m[key];
-  if (v != null && !Array.isArray(v)) throw new TypeError(`"${key}" must be a list`);
-  return intList(v);
-}
-
 const sorted = (xs: readonly number[]) => [...xs].sort((a, b) => a - b);
 
 export class SeatsFeature extends FeatureState {
   readonly id = 'seats';
-  readonly kinds = ['seatCount', 'seats', 'seatLockChanged', 'seatMuteChanged', 'micInvite', 'mod'] as const;
+  // The administration messages (seat lists, seat count, `mod`) are the moderation feature's.
+  readonly kinds = ['micInvite'] as const;
   readonly privileged = this.kinds;
   readonly actions = {
     mic: () => void this.openMicSheet(),
@@ -141,48 +133,6 @@ export class SeatsFeature extends FeatureState {
     const conn = host.connection;
     const me = host.myUserId ?? '';
     switch (m.type) {
-      case 'seatCount': {
-        const value = optStrictInt(msg, 'value');
-        if (value === null || !VALID_SEAT_COUNTS.has(value)) return;
-        const seat = conn?.localSeatIndex() ?? null;
-        if (seat !== null && seat >= value && seat < 20) await conn?.setSeat(null);
-        host.afterFrame(() => host.link.setRoomSeatCount(value));
-        return;
-      }
-      case 'seats': {
-        const g = msg.grace;
-        if (g != null && (typeof g !== 'object' || Array.isArray(g))) return;
-        const grace = parseSeatGrace(g ?? {});
-        host.afterFrame(() => this.applySeatGrace(grace));
-        return;
-      }
-      case 'seatLockChanged':
-      case 'seatMuteChanged': {
-        const locks = m.type === 'seatLockChanged';
-        const seats = seatList(msg, locks ? 'lockedSeats' : 'mutedSeats');
-        host.afterFrame(() => {
-          if (locks) this.lockedSeats = seats;
-          else this.mutedSeats = seats;
-          this.changed();
-          // My own seat muted by the host turns my microphone off.
-          const mine = conn?.localSeatIndex() ?? null;
-          if (!locks && mine !== null && seats.includes(mine) && conn && !conn.isLocalMicOff()) {
-            void conn
-              .forceMicOff()
-              .then(() => host.showNotice(ROOM_TEXTS.seatMutedByHost))
-              .catch(() => undefined);
-          }
-        });
-        return;
-      }
-      case 'mod': {
-        const target = optText(msg, 'target');
-        const action = optText(msg, 'action');
-        const name = optText(msg, 'byName') ?? ROOM_TEXTS.moderatorName;
-        if (!target || !action || target !== me) return;
-        host.afterFrame(() => this.applyModeration(action, name));
-        return;
-      }
       case 'micInvite': {
         const target = asText(msg.target);
         const fromName = msg.fromName == null ? ROOM_TEXTS.micInviteFrom : asText(msg.fromName);
@@ -191,22 +141,6 @@ export class SeatsFeature extends FeatureState {
         this.onMicInvite(fromName, seat);
         return;
       }
-    }
-  }
-
-  /** A moderator's action on me: mute, removal from my seat, or a kick out of the room. */
-  private applyModeration(action: string, byName: string): void {
-    const conn = this.host.connection;
-    const name = { name: byName };
-    if (action === 'mute') {
-      if (conn && !conn.isLocalMicOff()) void conn.forceMicOff();
-      this.host.showNotice(localizeWithArgs(ROOM_TEXTS.mutedBy, name), 3000);
-    } else if (action === 'seatRemove') {
-      void conn?.setSeat(null).catch(() => undefined);
-      this.host.showNotice(localizeWithArgs(ROOM_TEXTS.removedBy, name), 3000);
-    } else if (action === 'kick') {
-      this.host.showNotice(localizeWithArgs(ROOM_TEXTS.kickedBy, name), 3000);
-      this.scope.after(KICK_LEAVE_MS, () => void this.host.leaveRoom());
     }
   }
 

@@ -1,0 +1,168 @@
+/**
+ * Room moderation with three users: the owner A makes B admin (everyone sees the role line), B
+ * mutes C (the server then refuses C's chat) and kicks C for 10 min (C cannot come back until A
+ * lifts the ban on the blacklist page), C's forged staff messages are ignored, and A locks the room
+ * with a password that a new joiner must give.
+ */
+import { randomUUID } from 'node:crypto';
+import type { Page } from '@playwright/test';
+import WebSocket from 'ws';
+import { signUp } from '../server/testing.ts';
+import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+
+const seat = (page: Page, i: number) => page.getByTestId(`seat-${i}`);
+const notice = (page: Page) => page.getByTestId('snackbar');
+
+async function chatTexts(page: Page): Promise<string[]> {
+  return page.getByTestId('chat-line').evaluateAll((els) => els.map((e) => (e.textContent ?? '').trim()));
+}
+
+/** Opens the card of whoever sits on the seat and runs one of its buttons. */
+async function cardAction(page: Page, seatIndex: number, row: string): Promise<void> {
+  await seat(page, seatIndex).click();
+  await expect(page.getByTestId('user-card')).toBeVisible();
+  await page.getByTestId(`card-row-${row}`).click();
+}
+
+async function api(base: string, token: string, method: string, path: string, body?: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
+  const res = await fetch(`${base}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'x-op-id': randomUUID() },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json().catch(() => ({}))) as Record<string, unknown> };
+}
+
+test('owner, admin and member: roles, mute, kick and unban, forged staff messages, the room password', async ({ browser, server, origin }) => {
+  test.setTimeout(240_000);
+  const password = 'secret123';
+  const names = { a: uniqueName('own'), b: uniqueName('adm'), c: uniqueName('mem'), d: uniqueName('new') };
+  const a = await signUp(server.apiBase, names.a, password);
+  const b = await signUp(server.apiBase, names.b, password);
+  const c = await signUp(server.apiBase, names.c, password);
+  await signUp(server.apiBase, names.d, password);
+  const shown = (u: typeof a, n: string) => String(u.user['displayName'] ?? n);
+  const bName = shown(b, names.b);
+  const cName = shown(c, names.c);
+  const cId = String(c.user.id);
+
+  const created = await api(server.apiBase, a.token, 'POST', '/rooms', { name: 'Panchayat', coverEmoji: '🛡️', seatCount: 10 });
+  expect(created.status).toBe(200);
+  const roomId = String((created.body.room as { id: unknown }).id);
+
+  const pa = (await newUserPage(browser, origin)).page;
+  const pb = (await newUserPage(browser, origin)).page;
+  const pc = (await newUserPage(browser, origin)).page;
+  await signIn(pa, names.a, password);
+  await signIn(pb, names.b, password);
+  await signIn(pc, names.c, password);
+  for (const p of [pa, pb, pc]) {
+    await p.goto(`/room/${roomId}`);
+    await expect(p.getByTestId('room-input-bar')).toBeVisible();
+  }
+
+  // B and C take seats 2 and 3; the owner sits on seat 0.
+  await seat(pb, 2).click();
+  await expect(seat(pa, 2)).toHaveAttribute('data-name', bName);
+  await seat(pc, 3).click();
+  await expect(seat(pa, 3)).toHaveAttribute('data-name', cName);
+  await expect(seat(pb, 3)).toHaveAttribute('data-name', cName);
+
+  // A makes B admin from B's card; everyone sees the role line.
+  await cardAction(pa, 2, 'mod-role');
+  await pa.getByTestId('role-sheet').getByRole('button', { name: 'Admin', exact: true }).click();
+  await expect(notice(pa)).toHaveText('Permission set: Admin');
+  for (const p of [pa, pb, pc]) await expect.poll(() => chatTexts(p)).toContainEqual(expect.stringContaining(`⚙️ ${bName} is now Admin`));
+
+  // B mutes C: C is told who did it, and the server refuses C's chat.
+  await expect(async () => {
+    await cardAction(pb, 3, 'mod-mute');
+    await expect(notice(pb)).toHaveText(`🔇 Muted ${cName}`, { timeout: 3000 });
+  }).toPass({ timeout: 20_000 });
+  await expect(notice(pc)).toHaveText(`🔇 You were muted by ${bName}`);
+  await expect(pc.getByTestId('mic-button')).toHaveAttribute('aria-label', 'Microphone off');
+  const refused = await api(server.apiBase, c.token, 'POST', `/rooms/${roomId}/message`, { text: 'hello?', msgId: randomUUID() });
+  expect(refused.status).toBe(403);
+
+  // B kicks C for 10 min: C is told and leaves; C cannot come back while banned.
+  await cardAction(pb, 3, 'mod-kick');
+  const kick = pb.getByTestId('kick-sheet');
+  await expect(kick.getByRole('radio', { name: /10 min/ })).toHaveAttribute('aria-checked', 'true');
+  await expect(kick.getByRole('radio', { name: /Permanent/ })).toHaveCount(0);
+  await pb.getByTestId('kick-confirm').click();
+  await expect(notice(pc)).toHaveText(`🚪 You were kicked by ${bName}`);
+  await expect(pc).not.toHaveURL(new RegExp(`/room/${roomId}$`), { timeout: 15_000 });
+  await expect(seat(pa, 3)).not.toHaveAttribute('data-name', cName, { timeout: 15_000 });
+  await pc.goto(`/room/${roomId}`);
+  await expect(pc.getByTestId('room-join-error')).toContainText('kicked');
+
+  // A lifts the ban on the blacklist page (Tools → Blacklist); C joins again.
+  await pa.locator('[data-action="tools"]').click();
+  await pa.getByTestId('tool-blacklist').click();
+  const row = pa.getByTestId('blacklist-row').filter({ hasText: cName });
+  await expect(row).toContainText('Kicked by');
+  await expect(pa.getByTestId('kick-row').first()).toContainText(`by ${bName} • 10 min`);
+  await row.getByTestId('blacklist-remove').click();
+  await expect(notice(pa)).toHaveText(`Removed ${cName} from blacklist`);
+  await expect(pa.getByText('No banned users')).toBeVisible();
+  await pa.getByTestId('blacklist-page').getByRole('button', { name: 'Back' }).click();
+  await pc.goto(`/room/${roomId}`);
+  await expect(pc.getByTestId('room-input-bar')).toBeVisible();
+
+  // C forges staff messages on a relay socket of its own: a kick of A and a role making C admin.
+  const join = await api(server.apiBase, c.token, 'POST', `/rooms/${roomId}/token`, {});
+  expect(join.status).toBe(200);
+  const relayUrl = String(join.body.livekitUrl);
+  const ws = new WebSocket(relayUrl.startsWith('ws') ? relayUrl : `${origin.replace(/^http/, 'ws')}${relayUrl}`);
+  const replies: Array<Record<string, unknown>> = [];
+  ws.on('message', (raw) => replies.push(JSON.parse(raw.toString()) as Record<string, unknown>));
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  ws.send(JSON.stringify({ op: 'join', token: join.body.token }));
+  await expect.poll(() => replies.some((r) => r.op === 'joined')).toBe(true);
+  const forged = [
+    { type: 'mod', action: 'kick', target: String(a.user.id), byName: 'C' },
+    { type: 'role', userId: cId, role: 'admin', text: `⚙️ ${cName} is now Admin` },
+  ];
+  forged.forEach((m, i) => ws.send(JSON.stringify({ op: 'data', ref: 100 + i, payload: JSON.stringify(m) })));
+  await expect.poll(() => replies.filter((r) => r.op === 'error' && (r.ref === 100 || r.ref === 101)).length).toBe(2);
+  ws.close();
+  await pa.waitForTimeout(1500);
+  for (const p of [pa, pb]) {
+    await expect(p).toHaveURL(new RegExp(`/room/${roomId}$`));
+    expect(await chatTexts(p)).not.toContainEqual(expect.stringContaining(`${cName} is now Admin`));
+  }
+  await expect(notice(pa)).not.toHaveText(/kicked/);
+  expect((await api(server.apiBase, a.token, 'GET', `/rooms/${roomId}/role/${cId}`)).body.role).toBe('none');
+
+  // A locks the room with a password in the room settings; a new joiner is asked for it.
+  await pa.locator('[data-action="tools"]').click();
+  await pa.getByTestId('tool-settings').click();
+  await expect(pa.getByTestId('rs-password-value')).toHaveText('No password');
+  await pa.getByTestId('rs-password-row').click();
+  await pa.getByTestId('rs-password-field').fill('  tea-time  ');
+  await pa.getByTestId('rs-password-lock').click();
+  await expect(pa.getByTestId('rs-password-dialog')).toHaveCount(0);
+  await expect(notice(pa)).toHaveText('🔒 Room locked with password');
+  await expect(pa.getByTestId('rs-password-value')).toHaveText('Locked');
+  await expect(notice(pb)).toHaveText('🔒 Room locked by owner');
+
+  const dUser = await api(server.apiBase, (await signUp(server.apiBase, uniqueName('api'), password)).token, 'POST', `/rooms/${roomId}/token`, {});
+  expect(dUser).toMatchObject({ status: 403, body: { requiresPassword: true } });
+  const pd = (await newUserPage(browser, origin)).page;
+  await signIn(pd, names.d, password);
+  await pd.goto(`/room/${roomId}`);
+  // The join asks for the password (the room screen's password dialog answers it, or the join says so).
+  const dialog = pd.getByRole('dialog', { name: '🔒 Room is locked' });
+  const refusedJoin = pd.getByTestId('room-join-error');
+  await expect(dialog.or(refusedJoin)).toBeVisible();
+  if (await dialog.isVisible()) {
+    await dialog.getByRole('textbox').fill('tea-time');
+    await dialog.getByRole('button', { name: 'Enter room' }).click();
+    await expect(pd.getByTestId('room-input-bar')).toBeVisible();
+  } else {
+    await expect(refusedJoin).toContainText('password');
+  }
+});
