@@ -1,11 +1,22 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
-/** What a relay join token grants: one identity in one room until `exp` (epoch seconds). */
+/** The identity of the room's music player on the relay; only a server-issued bot token may carry it. */
+export const MUSIC_BOT_IDENTITY = 'musicbot';
+
+/**
+ * What a relay join token grants: one identity in one room until `exp` (epoch seconds).
+ * `listenOnly` grants hearing and nothing else (claim `lo: 1`); `bot` marks the server's music
+ * bot (claim `bot: 1`), the only grant under which the identity "musicbot" joins.
+ */
 export interface RelayGrant {
   roomId: string;
   identity: string;
   name: string;
   exp: number;
+  listenOnly?: boolean;
+  bot?: boolean;
+  /** The voice boost the server granted the user (claim `vb`); the others play its voice at most this loud. */
+  voiceBoost?: number;
 }
 
 function b64url(buf: Buffer): string {
@@ -18,9 +29,18 @@ function sign(secret: string, body: string): string {
 
 /** A short-lived join token, signed with the relay secret. */
 export function signRelayToken(secret: string, grant: Omit<RelayGrant, 'exp'>, ttlSeconds: number, nowMs = Date.now()): string {
-  const full: RelayGrant = { ...grant, exp: Math.floor(nowMs / 1000) + Math.max(1, Math.floor(ttlSeconds)) };
-  const body = b64url(Buffer.from(JSON.stringify({ r: full.roomId, u: full.identity, n: full.name, exp: full.exp }), 'utf8'));
+  const exp = Math.floor(nowMs / 1000) + Math.max(1, Math.floor(ttlSeconds));
+  const claims: Record<string, unknown> = { r: grant.roomId, u: grant.identity, n: grant.name, exp };
+  if (grant.listenOnly) claims.lo = 1;
+  if (grant.bot) claims.bot = 1;
+  if (typeof grant.voiceBoost === 'number' && Number.isFinite(grant.voiceBoost)) claims.vb = grant.voiceBoost;
+  const body = b64url(Buffer.from(JSON.stringify(claims), 'utf8'));
   return `${body}.${sign(secret, body)}`;
+}
+
+/** The server's own token for its music bot in one room. */
+export function signMusicBotToken(secret: string, roomId: string, ttlSeconds: number, nowMs = Date.now()): string {
+  return signRelayToken(secret, { roomId, identity: MUSIC_BOT_IDENTITY, name: 'Music', bot: true }, ttlSeconds, nowMs);
 }
 
 /** The grant of a valid, unexpired token; null for anything else. */
@@ -36,7 +56,14 @@ export function verifyRelayToken(secret: string, token: unknown, nowMs = Date.no
     const v = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Record<string, unknown>;
     if (typeof v.r !== 'string' || typeof v.u !== 'string' || typeof v.n !== 'string' || typeof v.exp !== 'number') return null;
     if (v.exp * 1000 <= nowMs) return null;
-    return { roomId: v.r, identity: v.u, name: v.n, exp: v.exp };
+    const bot = v.bot === 1;
+    // The music bot's identity is the server's alone: a user grant naming it is no grant.
+    if ((v.u === MUSIC_BOT_IDENTITY) !== bot) return null;
+    const grant: RelayGrant = { roomId: v.r, identity: v.u, name: v.n, exp: v.exp };
+    if (v.lo === 1) grant.listenOnly = true;
+    if (bot) grant.bot = true;
+    if (typeof v.vb === 'number' && Number.isFinite(v.vb)) grant.voiceBoost = v.vb;
+    return grant;
   } catch {
     return null;
   }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { signUp, startTestServer } from '../testing.ts';
 import type { RunningServer } from '../app.ts';
-import { signRelayToken, verifyRelayToken } from './relay-token.ts';
+import { signMusicBotToken, signRelayToken, verifyRelayToken } from './relay-token.ts';
 import { MessageBudget } from './relay-guard.ts';
 import { recordAdmission, roomRow } from './room-access.ts';
 import type { RelayHandle } from './relay.ts';
@@ -21,6 +21,14 @@ describe('relay join tokens', () => {
     ['no signature', (t: string) => verifyRelayToken('s', t.split('.')[0], 0)],
   ])('refuses %s', (_n, check) => {
     expect(check(signRelayToken('s', grant, 60, 0))).toBeNull();
+  });
+
+  it('carries the listen-only and bot claims, and gives the music bot identity only under a bot grant', () => {
+    expect(verifyRelayToken('s', signRelayToken('s', { ...grant, listenOnly: true }, 60, 0), 0)).toMatchObject({ listenOnly: true });
+    expect(verifyRelayToken('s', signRelayToken('s', grant, 60, 0), 0)?.listenOnly).toBeUndefined();
+    expect(verifyRelayToken('s', signMusicBotToken('s', '3', 60, 0), 0)).toMatchObject({ identity: 'musicbot', bot: true });
+    expect(verifyRelayToken('s', signRelayToken('s', { ...grant, identity: 'musicbot' }, 60, 0), 0)).toBeNull();
+    expect(verifyRelayToken('s', signRelayToken('s', { ...grant, bot: true }, 60, 0), 0)).toBeNull();
   });
 });
 
@@ -255,6 +263,66 @@ describe('relay message checks', () => {
     expect(line).toEqual({ type: 'chat', fromName: 'Ana', fromId: ana.joined.identity, text: 'hi', msgId: 'm1', __from: ana.joined.identity });
     ana.ws.close();
     watcher.ws.close();
+  });
+});
+
+describe('relay listeners, the music bot and server leaves', () => {
+  let room: Awaited<ReturnType<typeof relayRoom>>;
+  beforeAll(async () => {
+    room = await relayRoom();
+  });
+  afterAll(async () => room?.server.close());
+
+  it('lets a listen-only participant hear and signal, refuses everything it would say, and lists it nowhere', async () => {
+    const speaker = await room.join(room.owner, 'Owner');
+    const listenerId = `listen-${room.user('listener')}`;
+    const token = signRelayToken(room.server.ctx.settings.relaySecret, { roomId: room.roomId, identity: listenerId, name: 'L', listenOnly: true }, 60);
+    const listener = await Peer.join(room.url, { token });
+    expect(listener.joined).toMatchObject({ listenOnly: true, participants: [{ identity: room.owner }] });
+    const refused = ['data', 'metadata', 'mic', 'level'].map((op, i) => ({ op, ref: i + 1 }));
+    listener.send({ ...refused[0], payload: JSON.stringify({ type: 'chat', text: 'hi' }) });
+    listener.send({ ...refused[1], metadata: '{"seatIndex":0}' });
+    listener.send({ ...refused[2], published: true, muted: false });
+    listener.send({ ...refused[3], level: 0.9 });
+    for (const r of refused) expect(await listener.until((m) => m.ref === r.ref)).toMatchObject({ op: 'error', error: 'listen only' });
+    // Signalling goes both ways, so the listener's own offer brings it the room's audio.
+    listener.send({ op: 'signal', to: room.owner, data: { kind: 'offer', sdp: 'x' } });
+    expect(await speaker.until((m) => m.op === 'signal')).toMatchObject({ from: listenerId });
+    speaker.send({ op: 'signal', to: listenerId, data: { kind: 'answer', sdp: 'y' } });
+    expect(await listener.until((m) => m.op === 'signal')).toMatchObject({ from: room.owner });
+    // A later arrival is announced to the listener, never the listener to anyone.
+    const late = await room.join(room.user('late'));
+    await listener.until((m) => m.op === 'participantJoined');
+    expect(late.joined.participants).toEqual([expect.objectContaining({ identity: room.owner })]);
+    expect(room.relay.participantIdentities(room.roomId)).not.toContain(listenerId);
+    listener.send({ op: 'leave' });
+    await listener.closed();
+    late.send({ op: 'ping', ref: 'p' });
+    await late.until((m) => m.ref === 'p');
+    expect([...speaker.seen, ...late.seen].filter((m) => m.identity === listenerId || (m.participant as { identity?: string })?.identity === listenerId)).toEqual([]);
+    speaker.ws.close();
+    late.ws.close();
+  });
+
+  it("admits the server's music bot without a seat, and keeps a seat claim when the server ends a link", async () => {
+    const bot = await Peer.join(room.url, { token: signMusicBotToken(room.server.ctx.settings.relaySecret, room.roomId, 60) });
+    expect(bot.joined).toMatchObject({ identity: 'musicbot' });
+    bot.send({ op: 'metadata', ref: 1, metadata: '{"seatIndex":2}' });
+    expect(await bot.until((m) => m.ref === 1)).toMatchObject({ error: 'seat not granted' });
+    bot.ws.close();
+
+    const sitter = room.user('sitter');
+    room.db.prepare('INSERT INTO room_seat_claims (room_id, seat_index, user_id, claimed_at) VALUES (?, 4, ?, ?)').run(Number(room.roomId), Number(sitter), Date.now());
+    const p = await room.join(sitter);
+    expect(room.relay.simulate(room.roomId, sitter, 'server-leave')).toBe(true);
+    expect(await p.until((m) => m.op === 'disconnected')).toMatchObject({ reason: 'SERVER_SHUTDOWN' });
+    const claims = () => room.db.prepare('SELECT COUNT(*) FROM room_seat_claims WHERE room_id = ? AND user_id = ?').pluck().get(Number(room.roomId), Number(sitter));
+    expect(claims()).toBe(1);
+    const back = await room.join(sitter);
+    back.send({ op: 'metadata', ref: 2, metadata: '{"seatIndex":4}' });
+    expect(await back.until((m) => m.ref === 2)).toMatchObject({ op: 'ack' });
+    room.relay.removeParticipant(room.roomId, sitter);
+    expect(claims()).toBe(0);
   });
 });
 

@@ -22,6 +22,12 @@ import { micAllowed } from '../api/moderation/access.ts';
  * as if its link had dropped, so it resumes within the grace window and gets what was queued since.
  * Data messages are checked before fan-out: privileged kinds need room or app staff, and a chat
  * line's sender fields are the sender's own.
+ *
+ * A listen-only participant (a token with `lo: 1`, the cross-room listen grant) hears the room and
+ * does nothing else: its data, metadata, mic and level messages are refused, and it is in no
+ * participant list, so the others never see it; it offers its peer connections itself. The music
+ * bot joins with the server's own bot token, under the identity "musicbot", without a user's
+ * admission; it holds no seat.
  */
 
 export const RELAY_PATH = '/relay';
@@ -37,6 +43,9 @@ const TEXT_FRAME = { binary: false } as const;
 const SPEAKER_THRESHOLD = 0.04;
 const SPEAKERS_EVERY_MS = 250;
 
+/** The reason of a link the server ended without the user leaving (its seat claim stays). */
+const SERVER_SHUTDOWN = 'SERVER_SHUTDOWN';
+
 export type RelayScenario = 'signal-drop' | 'resume' | 'full-reconnect' | 'server-leave';
 
 export interface RelayParticipantInfo {
@@ -46,7 +55,13 @@ export interface RelayParticipantInfo {
   micPublished: boolean;
   micMuted: boolean;
   connected: boolean;
+  /** The voice boost the server granted (its join token's), absent when none. */
+  statedBoost?: number;
 }
+
+/** What the relay refuses a listen-only participant. */
+export const ERR_LISTEN_ONLY = 'listen only';
+const LISTENER_REFUSED_OPS = new Set(['data', 'metadata', 'mic', 'level']);
 
 /** What other server modules may use of the relay (`ctx.services.relay`). */
 export interface RelayHandle {
@@ -93,6 +108,9 @@ interface Participant {
   queueBytes: number;
   budget: MessageBudget;
   lastRateNotice: number;
+  /** Hears only: refused every message that speaks, and hidden from every participant list. */
+  listenOnly: boolean;
+  statedBoost: number | null;
 }
 
 interface Room {
@@ -115,7 +133,9 @@ function seatFromMetadata(metadata: string): number | null {
 }
 
 function publicInfo(p: Participant): RelayParticipantInfo & { level?: number } {
-  return { identity: p.identity, name: p.name, metadata: p.metadata, micPublished: p.micPublished, micMuted: p.micMuted, connected: p.socket !== null };
+  const info: RelayParticipantInfo = { identity: p.identity, name: p.name, metadata: p.metadata, micPublished: p.micPublished, micMuted: p.micMuted, connected: p.socket !== null };
+  if (p.statedBoost !== null) info.statedBoost = p.statedBoost;
+  return info;
 }
 
 function positive(v: unknown, dflt: number): number {
@@ -137,7 +157,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
   const rooms = new Map<string, Room>();
   const byResumeKey = new Map<string, Participant>();
   /** Resume keys of participants removed by a full reconnect: they may join again without a token. */
-  const rejoinKeys = new Map<string, { roomId: string; identity: string; name: string; until: number }>();
+  const rejoinKeys = new Map<string, { roomId: string; identity: string; name: string; until: number; listenOnly: boolean; voiceBoost?: number }>();
 
   function roomOf(id: string): Room {
     let r = rooms.get(id);
@@ -196,8 +216,20 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
     }
   }
 
+  /** The participants the others may see: every one but the listen-only ones. */
+  function visible(room: Room): Participant[] {
+    return [...room.participants.values()].filter((p) => !p.listenOnly);
+  }
+
   function snapshot(room: Room, except: Participant): RelayParticipantInfo[] {
-    return [...room.participants.values()].filter((p) => p !== except).map(publicInfo);
+    return visible(room)
+      .filter((p) => p !== except)
+      .map(publicInfo);
+  }
+
+  /** Tells the room that a participant left; a listener was never announced. */
+  function announceLeave(room: Room, p: Participant): void {
+    if (!p.listenOnly) broadcast(room, { op: 'participantLeft', identity: p.identity });
   }
 
   function ensureTicker(room: Room): void {
@@ -229,7 +261,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
     byResumeKey.delete(p.resumeKey);
     if (!room || room.participants.get(p.identity) !== p) return;
     room.participants.delete(p.identity);
-    broadcast(room, { op: 'participantLeft', identity: p.identity });
+    announceLeave(room, p);
     if (releaseSeat) {
       try {
         const rid = Number(p.roomId);
@@ -253,7 +285,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
     }
   }
 
-  function admit(ws: WebSocket, grant: { roomId: string; identity: string; name: string }): Participant {
+  function admit(ws: WebSocket, grant: { roomId: string; identity: string; name: string; listenOnly?: boolean; voiceBoost?: number }): Participant {
     const room = roomOf(grant.roomId);
     const old = room.participants.get(grant.identity);
     if (old) {
@@ -283,11 +315,21 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
       queueBytes: 0,
       budget: new MessageBudget(limits, now()),
       lastRateNotice: -Infinity,
+      listenOnly: grant.listenOnly === true,
+      statedBoost: grant.voiceBoost ?? null,
     };
     room.participants.set(p.identity, p);
     byResumeKey.set(p.resumeKey, p);
-    send(p, { op: 'joined', identity: p.identity, name: p.name, resumeKey: p.resumeKey, resumed: false, participants: snapshot(room, p) });
-    broadcast(room, { op: 'participantJoined', participant: publicInfo(p) }, p);
+    send(p, {
+      op: 'joined',
+      identity: p.identity,
+      name: p.name,
+      resumeKey: p.resumeKey,
+      resumed: false,
+      participants: snapshot(room, p),
+      ...(p.listenOnly ? { listenOnly: true } : {}),
+    });
+    if (!p.listenOnly) broadcast(room, { op: 'participantJoined', participant: publicInfo(p) }, p);
     ensureTicker(room);
     return p;
   }
@@ -299,7 +341,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
     byResumeKey.delete(p.resumeKey);
     if (room && room.participants.get(p.identity) === p) {
       room.participants.delete(p.identity);
-      broadcast(room, { op: 'participantLeft', identity: p.identity });
+      announceLeave(room, p);
     }
   }
 
@@ -317,7 +359,16 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
     }
     p.socket = ws;
     const room = roomOf(p.roomId);
-    send(p, { op: 'joined', identity: p.identity, name: p.name, resumeKey: p.resumeKey, resumed: true, metadata: p.metadata, participants: snapshot(room, p) });
+    send(p, {
+      op: 'joined',
+      identity: p.identity,
+      name: p.name,
+      resumeKey: p.resumeKey,
+      resumed: true,
+      metadata: p.metadata,
+      participants: snapshot(room, p),
+      ...(p.listenOnly ? { listenOnly: true } : {}),
+    });
     const queued = p.queue;
     p.queue = [];
     p.queueBytes = 0;
@@ -361,6 +412,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
     const room = rooms.get(p.roomId);
     if (!room || room.participants.get(p.identity) !== p) return;
     const ref = typeof msg.ref === 'number' || typeof msg.ref === 'string' ? msg.ref : undefined;
+    if (p.listenOnly && typeof msg.op === 'string' && LISTENER_REFUSED_OPS.has(msg.op)) return send(p, { op: 'error', ref, error: ERR_LISTEN_ONLY });
     switch (msg.op) {
       case 'data': {
         const payload = msg.payload;
@@ -439,9 +491,11 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
    * admitted the user (the token is issued only after the password check; this also covers a
    * password changed since, and a rejoin without a token).
    */
-  function mayEnter(roomId: string, identity: string): 'ok' | 'room closed' | 'not admitted' {
+  function mayEnter(roomId: string, identity: string, grant: { listenOnly?: boolean; bot?: boolean } = {}): 'ok' | 'room closed' | 'not admitted' {
     const room = roomRow(ctx.db, roomId);
     if (!room || room.closed) return 'room closed';
+    // The server issued these after its own checks (the music it plays, the match it runs): no user's admission applies.
+    if (grant.bot || grant.listenOnly) return 'ok';
     return isAdmitted(ctx.db, room.id, identity) ? 'ok' : 'not admitted';
   }
 
@@ -481,14 +535,14 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
           return;
         }
         const again = rejoinKeys.get(msg.resumeKey);
-        if (again && again.until > ctx.now() && mayEnter(again.roomId, again.identity) === 'ok') {
+        if (again && again.until > ctx.now() && mayEnter(again.roomId, again.identity, again) === 'ok') {
           rejoinKeys.delete(msg.resumeKey);
           me = admit(ws, again);
           return;
         }
       }
       const grant = verifyRelayToken(ctx.settings.relaySecret, msg.token, ctx.now());
-      const entry = grant ? mayEnter(grant.roomId, grant.identity) : 'invalid token';
+      const entry = grant ? mayEnter(grant.roomId, grant.identity, grant) : 'invalid token';
       if (!grant || entry !== 'ok') {
         reply(ws, { op: 'refused', error: entry });
         ws.close(4401, 'refused');
@@ -558,8 +612,14 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
         if (seat !== null && seat >= seatCount && seat < 20) dropSeatOf(room, p);
       }
     },
-    participantIdentities: (roomId) => [...(rooms.get(String(roomId))?.participants.keys() ?? [])],
-    participants: (roomId) => [...(rooms.get(String(roomId))?.participants.values() ?? [])].map(publicInfo),
+    participantIdentities: (roomId) => {
+      const room = rooms.get(String(roomId));
+      return room ? visible(room).map((p) => p.identity) : [];
+    },
+    participants: (roomId) => {
+      const room = rooms.get(String(roomId));
+      return room ? visible(room).map(publicInfo) : [];
+    },
     sendServerMessage(roomId, message, to) {
       const room = rooms.get(String(roomId));
       if (!room) return;
@@ -573,7 +633,8 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
       send(p, { op: 'disconnected', reason });
       const s = p.socket;
       p.socket = null;
-      removeFromRoom(p, true);
+      // A server shutdown is not the user's leave: the seat the server granted stays theirs to take back.
+      removeFromRoom(p, reason !== SERVER_SHUTDOWN);
       try {
         s?.close(4403, 'removed');
       } catch {
@@ -604,13 +665,13 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
         case 'full-reconnect': {
           send(p, { op: 'restart' });
           p.socket = null;
-          rejoinKeys.set(p.resumeKey, { roomId: p.roomId, identity: p.identity, name: p.name, until: ctx.now() + 60_000 });
+          rejoinKeys.set(p.resumeKey, { roomId: p.roomId, identity: p.identity, name: p.name, until: ctx.now() + 60_000, listenOnly: p.listenOnly, ...(p.statedBoost !== null ? { voiceBoost: p.statedBoost } : {}) });
           removeFromRoom(p, false);
           s.close(4001, 'full reconnect');
           return true;
         }
         case 'server-leave':
-          handleApi.removeParticipant(roomId, identity, 'SERVER_SHUTDOWN');
+          handleApi.removeParticipant(roomId, identity, SERVER_SHUTDOWN);
           return true;
       }
       return false;

@@ -21,6 +21,7 @@ import { stageLayout, scaleInsets } from './layout.ts';
 import { StageContext } from './stage-context.ts';
 import { SnackbarHost } from '../ui/snackbar.tsx';
 import { Icon } from '../ui/icon.tsx';
+import { MinimizedRoomBubble } from '../screens/voice-room/features/stay-bubble.tsx';
 import { appLanguage, localizeLabel } from '../i18n/index.ts';
 import { applyDocumentLanguage } from '../i18n/app-language.ts';
 import '../ui/theme.css';
@@ -262,7 +263,15 @@ export function AppRoot({ services, initialPath, overlay }: AppRootProps) {
   return (
     <AppServicesContext.Provider value={services}>
       <LanguageContext.Provider value={language}>
-        <ScaledStage font={font} overlay={overlay}>
+        <ScaledStage
+          font={font}
+          overlay={
+            <>
+              {overlay}
+              <MinimizedRoomBubble onOpen={(roomId) => void router.navigate(`/room/${encodeURIComponent(roomId)}`)} />
+            </>
+          }
+        >
           <RouterProvider router={router} />
         </ScaledStage>
       </LanguageContext.Provider>

@@ -114,6 +114,8 @@ describe('joinRoomSession', () => {
     ['the guessing limit after a password', [{ status: 403, data: { locked: true } }, { status: 429, data: { error: 'too many tries' } }], 'nope', 'connect fail: too many tries', 2],
     ['a server failure after a password', [{ status: 403, data: { locked: true } }, { status: 500, data: { error: 'server error' } }], 'pw', 'connect fail: server error', 2],
     ['a plain server error', [{ status: 500, data: { error: 'server error' } }], null, 'connect fail: HTTP 500', 1],
+    ['a server failure of the password retry', [{ status: 403, data: { locked: true } }, { status: 500, data: { error: 'db' } }], 'pw', 'connect fail: db', 2],
+    ['a lock-out after too many tries', [{ status: 403, data: { locked: true } }, { status: 429, data: { error: 'wait' } }], 'pw', 'connect fail: wait', 2],
   ])('%s', async (_name, replies, password, text, tokenCalls) => {
     const s = setup({ replies, password });
     const r = await run(s);
@@ -183,6 +185,20 @@ describe('joinRoomSession', () => {
     expect(again).toMatchObject({ kind: 'joined', reused: true });
     expect(s.controller.current()).toBe(first);
     expect(s.api.calls).toHaveLength(1);
+  });
+
+  it('attaches a revived session to the screen, so its attach reloads the chat of the gap', async () => {
+    const s = setup({ replies: [{ status: 200, data: tokenReply() }] });
+    await run(s);
+    const down = s.controller.current()!;
+    (down.connection as unknown as { isConnected: boolean }).isConnected = false;
+    const attached: unknown[] = [];
+    s.deps.reviveRoomSession = async () => true;
+    const screen = { ...s.screen, attachRoomSession: (x: unknown) => attached.push(x) };
+    const r = joinRoomSession(s.deps, screen);
+    await s.clock.advanceSettled(0);
+    expect(await r).toMatchObject({ kind: 'joined', reused: true });
+    expect(attached).toEqual([down]);
   });
 
   it('disconnects and disposes the new connection when the screen leaves during the connects', async () => {

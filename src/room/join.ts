@@ -9,8 +9,8 @@ import type { ApiClientLike } from '../services/api-types.ts';
 import { postRoomLeave } from '../services/requests/rooms.ts';
 import { getMe } from '../services/requests/users.ts';
 import type { RoomJoinHost } from './room-host.ts';
-import { passwordTryFailure } from './people/password-dialog.ts';
 import { fetchRoomToken, newRoomSession, reportDisconnect } from './room-session.ts';
+import { joinErrorView, serverAnswerOf, type JoinFailureCause } from './stay/join-errors.ts';
 import type {
   MicPermissionStatus,
   RoomConnection,
@@ -62,25 +62,36 @@ export interface RoomJoinDeps {
   /** Leaves a session (and the room on the server when `serverNotice`). */
   leaveRoomSession?: (session: RoomSession, serverNotice: boolean) => Promise<void>;
   forgetRoomLeft?: (roomId: string) => void;
+  /** The app-wide room listen mute (a revive puts it back on the new link). */
+  roomListenMuted?: () => boolean;
 }
 
 function sleep(clock: Clock, ms: number): Promise<void> {
   return new Promise((resolve) => clock.setTimeout(resolve, ms));
 }
 
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message || e.name;
-  return String(e);
-}
-
-/** The JSON object of an app-server refusal, when the failure carried one. */
-function refusalOf(e: unknown): Record<string, unknown> | null {
-  const data = (e as { response?: { data?: unknown } } | null)?.response?.data;
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : null;
-}
-
 function failed(failure: RoomJoinFailure, text: string): RoomJoinResult {
   return { kind: 'failed', failure, text, micDenied: failure === 'micDenied' || failure === 'micPermanentlyDenied' };
+}
+
+const FAILURE_OF: Record<JoinFailureCause['kind'], RoomJoinFailure> = {
+  roomClosed: 'roomClosed',
+  passwordRequired: 'passwordRequired',
+  passwordRetryFailed: 'wrongPassword',
+  micPermanentlyDenied: 'micPermanentlyDenied',
+  micDenied: 'micDenied',
+  failed: 'connectFailed',
+  watchdog: 'watchdog',
+};
+
+/**
+ * A failed join with its one line. Only the server's refusal of the typed password reads "Wrong
+ * password"; a network or server failure of that request is a connect failure like any other.
+ */
+function failedWith(cause: JoinFailureCause): RoomJoinResult {
+  const view = joinErrorView(cause);
+  const kind = cause.kind === 'passwordRetryFailed' && view.text !== T.wrongPassword ? 'connectFailed' : FAILURE_OF[cause.kind];
+  return failed(kind, view.text);
 }
 
 /** Leaves a session: tells the room, closes the link, forgets the session (and the server seat when asked). */
@@ -140,6 +151,9 @@ export async function joinRoomSession(deps: RoomJoinDeps, screen: RoomJoinHost):
     }
     if (!c.ended && deps.reviveRoomSession && (await deps.reviveRoomSession(current))) {
       const s = controller.current() ?? current;
+      if (!screen.mounted) return { kind: 'stale' };
+      // The revived session is attached like a fresh one: the attach brings back the chat of the gap.
+      screen.attachRoomSession?.(s);
       return { kind: 'joined', session: s, reused: true };
     }
     if (!screen.mounted) return { kind: 'stale' };
@@ -159,7 +173,7 @@ export async function joinRoomSession(deps: RoomJoinDeps, screen: RoomJoinHost):
   const watchdog = clock.setTimeout(() => {
     if (!stale()) {
       watchdogFired = true;
-      (settleWatchdog as ((r: RoomJoinResult) => void) | null)?.(failed('watchdog', T.joinWatchdog));
+      (settleWatchdog as ((r: RoomJoinResult) => void) | null)?.(failedWith({ kind: 'watchdog' }));
     }
   }, JOIN_WATCHDOG_MS);
   const cancelWatchdog = (): void => {
@@ -175,7 +189,7 @@ export async function joinRoomSession(deps: RoomJoinDeps, screen: RoomJoinHost):
       if (stale()) return { kind: 'stale' };
     }
     if (status !== 'granted') {
-      return status === 'permanentlyDenied' ? failed('micPermanentlyDenied', T.micPermanentlyDenied) : failed('micDenied', T.micDenied);
+      return failedWith({ kind: status === 'permanentlyDenied' ? 'micPermanentlyDenied' : 'micDenied' });
     }
     let avatar: string | null = null;
     try {
@@ -201,7 +215,7 @@ export async function joinRoomSession(deps: RoomJoinDeps, screen: RoomJoinHost):
 
   const pre = await Promise.race([preToken(), watchdogResult]);
   cancelWatchdog();
-  if (watchdogFired) return failed('watchdog', T.joinWatchdog);
+  if (watchdogFired) return failedWith({ kind: 'watchdog' });
   if ('kind' in pre) return pre;
   const avatar = pre.avatar;
 
@@ -210,24 +224,21 @@ export async function joinRoomSession(deps: RoomJoinDeps, screen: RoomJoinHost):
   try {
     info = await fetchRoomToken(api, roomId);
   } catch (e) {
-    const refusal = refusalOf(e);
-    if (refusal?.roomClosed === true) return screen.mounted ? failed('roomClosed', T.roomClosed) : { kind: 'stale' };
+    const refusal = serverAnswerOf(e).body;
+    if (refusal?.roomClosed === true) return screen.mounted ? failedWith({ kind: 'roomClosed' }) : { kind: 'stale' };
     if (refusal && (refusal.requiresPassword === true || refusal.locked === true)) {
       if (!screen.mounted) return { kind: 'stale' };
       const password = (await screen.promptRoomPassword?.(T.passwordConfirm, T.passwordMessage, T.passwordTitle)) ?? null;
       if (!screen.mounted) return { kind: 'stale' };
-      if (!password) return failed('passwordRequired', T.passwordRequired);
+      if (!password) return failedWith({ kind: 'passwordRequired' });
       try {
         info = await fetchRoomToken(api, roomId, password);
-      } catch (e2) {
-        // Only the server's "wrong password" reads so; a network or server failure and the guessing limit read "connect fail: ".
-        const outcome = passwordTryFailure(e2);
-        if (!screen.mounted) return { kind: 'stale' };
-        return outcome.kind === 'wrong' ? failed('wrongPassword', T.wrongPassword) : failed('connectFailed', outcome.text);
+      } catch (retryError) {
+        return screen.mounted ? failedWith({ kind: 'passwordRetryFailed', error: retryError }) : { kind: 'stale' };
       }
       controller.rememberedRoomPassword = password;
     } else {
-      return screen.mounted ? failed('connectFailed', T.connectFail + errorText(e)) : { kind: 'stale' };
+      return screen.mounted ? failedWith({ kind: 'failed', error: e }) : { kind: 'stale' };
     }
   }
 
@@ -247,7 +258,7 @@ export async function joinRoomSession(deps: RoomJoinDeps, screen: RoomJoinHost):
       break;
     } catch (e) {
       if (!screen.mounted) return drop();
-      if (attempt >= CONNECT_TRIES) return failed('connectFailed', T.connectFail + errorText(e));
+      if (attempt >= CONNECT_TRIES) return failedWith({ kind: 'failed', error: e });
       await sleep(clock, attempt * CONNECT_RETRY_STEP_MS);
       if (!screen.mounted) return drop();
     }
@@ -269,15 +280,28 @@ export async function joinRoomSession(deps: RoomJoinDeps, screen: RoomJoinHost):
   try {
     screen.attachRoomSession?.(session);
   } catch (e) {
-    return failed('connectFailed', T.connectFail + errorText(e));
+    return failedWith({ kind: 'failed', error: e });
   }
   const pending = deps.takePendingSeatRequest?.(roomId) ?? -1;
   if (pending >= 0) clock.setTimeout(() => screen.takeSeat?.(pending, true), 1_000);
   return { kind: 'joined', session, reused: false };
 }
 
-/** Takes a fresh token and connects the same connection again, keeping my seat and mic. */
-export async function reviveRoomSession(api: ApiClientLike, controller: RoomSessionController, session: RoomSession): Promise<boolean> {
+export interface ReviveOptions {
+  /** My stored avatar (else the connection's). */
+  avatarUrl?: string | null;
+  /** The password this screen's room was opened with (else the remembered one). */
+  password?: string | null;
+  roomListenMuted?: boolean;
+  roomSoundOff?: boolean;
+}
+
+/**
+ * Takes a fresh token and connects the same connection again, keeping my seat and mic, the room
+ * listen mute and the music bot mute; stores the session it makes (no chat lines: the attach that
+ * follows reloads them). False, with nothing changed for the caller, when it could not.
+ */
+export async function reviveRoomSession(api: ApiClientLike, controller: RoomSessionController, session: RoomSession, opts: ReviveOptions = {}): Promise<boolean> {
   const conn = session.connection;
   if (conn.reviving) return false;
   conn.reviving = true;
@@ -285,12 +309,17 @@ export async function reviveRoomSession(api: ApiClientLike, controller: RoomSess
   const mic = conn.micWanted;
   const lost = conn.onConnectionLost;
   const report = conn.onDisconnectReport;
+  const boost = conn.onVoiceBoost;
+  const avatar = opts.avatarUrl || conn.myAvatarUrl;
   try {
-    const info = await fetchRoomToken(api, session.roomId, controller.rememberedRoomPassword);
-    await conn.connect('normal', info.token, info.livekitUrl);
+    const info = await fetchRoomToken(api, session.roomId, opts.password || controller.rememberedRoomPassword);
+    await conn.connect('normal', info.token, info.livekitUrl, avatar ? { avatarUrl: avatar } : undefined);
     conn.onConnectionLost = lost;
     conn.onDisconnectReport = report;
+    conn.onVoiceBoost = boost;
     if (seat !== null) await conn.setSeatWithMic(seat, mic);
+    if (opts.roomListenMuted) conn.setRoomMuted(true);
+    if (opts.roomSoundOff) conn.setMusicBotMuted(true);
     controller.setRoomSession(newRoomSession(session.roomId, info, conn, session.seatCount));
     return true;
   } catch (e) {

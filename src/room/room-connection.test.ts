@@ -132,12 +132,61 @@ describe('metadata readers', () => {
   });
 
   it.each([
-    ['{"vb":5}', 3.2],
-    ['{"vb":0.5}', 1],
-    ['{"vb":"2"}', 1],
-    ['', 1],
-  ])('voice boost of %s is %s', (text, want) => {
-    expect(voiceBoostOf(text)).toBe(want);
+    ['{"vb":5}', 4, 3.2],
+    ['{"vb":2.5}', 2, 2],
+    ['{"vb":2}', null, 1],
+    ['{"vb":0.5}', 3, 1],
+    ['{"vb":"2"}', 3, 1],
+    ['', 3, 1],
+  ])('voice boost of %s with the server granting %s is %s', (metadata, statedBoost, want) => {
+    expect(voiceBoostOf({ metadata, statedBoost })).toBe(want);
+  });
+});
+
+describe('MediaRoomConnection disconnects', () => {
+  async function lostCount() {
+    const f = await connected(null);
+    const reports: string[] = [];
+    let lost = 0;
+    f.c.onConnectionLost = () => lost++;
+    f.c.onDisconnectReport = (reason, terminal) => reports.push(`${reason}${terminal ? ' (terminal)' : ''}`);
+    return { ...f, reports, lost: () => lost };
+  }
+
+  it('hands a dropped link to the rejoin, a first duplicate identity only after 3 s, and ends on a repeat within a minute', async () => {
+    const f = await lostCount();
+    f.emit({ type: 'disconnected', reason: 'SERVER_SHUTDOWN' });
+    expect(f.lost()).toBe(1);
+    f.emit({ type: 'disconnected', reason: 'DUPLICATE_IDENTITY' });
+    expect(f.lost()).toBe(1);
+    f.clock.advance(3_000);
+    expect(f.lost()).toBe(2);
+    f.clock.advance(30_000);
+    f.emit({ type: 'disconnected', reason: 'DUPLICATE_IDENTITY' });
+    f.clock.advance(3_000);
+    expect(f.lost()).toBe(2);
+    expect(f.c.ended).toBe(true);
+    f.emit({ type: 'disconnected', reason: 'ROOM_DELETED' });
+    expect(f.lost()).toBe(3);
+    expect(f.reports).toEqual(['serverShutdown', 'duplicateIdentity retry', 'duplicateIdentity (terminal)', 'roomDeleted (terminal)']);
+  });
+
+  it('reports nothing and hands nothing over when the app closed the link itself', async () => {
+    const f = await lostCount();
+    await f.c.disconnect();
+    f.emit({ type: 'disconnected', reason: 'CLIENT_INITIATED' });
+    expect([f.lost(), f.reports]).toEqual([0, []]);
+  });
+
+  it('writes my seat in every metadata write, the delayed avatar write too', async () => {
+    const { c, clock, writes } = await connected();
+    clock.advance(800);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(JSON.parse(writes.at(-1) ?? '{}')).toEqual({ seatIndex: null, avatarUrl: 'https://cdn/a.png' });
+    await c.setSeat(2);
+    await c.writeLocalMetadata();
+    expect(JSON.parse(writes.at(-1) ?? '{}')).toMatchObject({ seatIndex: 2 });
   });
 });
 

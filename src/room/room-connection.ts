@@ -3,6 +3,8 @@
  * participant metadata, my metadata writes, the microphone, data messages and the reconnect flags.
  */
 import { realClock, type Clock } from '../services/clock.ts';
+import { appliedVoiceBoost, metadataVb } from './stay/audibility.ts';
+import { decideDisconnect, DUPLICATE_RETRY_DELAY_MS } from './stay/disconnect.ts';
 import type { MediaRoom, MediaRoomEvent, MediaRoomFactory, MicCaptureOptions } from '../platform/media-room/index.ts';
 import {
   MAX_ROOM_MESSAGE_BYTES,
@@ -23,8 +25,6 @@ const MIC_START_BLOCK_MS = 25_000;
 const AVATAR_WRITE_DELAY_MS = 800;
 const ROSTER_CHECK_DELAY_MS = 2_000;
 const RESEAT_DELAYS_MS = [1_500, 3_000, 4_500, 6_000];
-/** Disconnect reasons after which the link does not come back by itself. */
-const TERMINAL_REASONS = new Set(['CLIENT_INITIATED', 'DUPLICATE_IDENTITY', 'PARTICIPANT_REMOVED', 'ROOM_DELETED', 'USER_REJECTED']);
 
 export const normalMicCapture: MicCaptureOptions = { noiseSuppression: true, echoCancellation: true, autoGainControl: false, voiceIsolation: true };
 export const loudMicCapture: MicCaptureOptions = { noiseSuppression: true, echoCancellation: true, autoGainControl: true, voiceIsolation: false };
@@ -57,17 +57,12 @@ export function readSeatMetadata(text: string): { seatIndex: number | null; avat
   return { seatIndex, avatarUrl: typeof a === 'string' ? a : null, entryEffect: ee };
 }
 
-/** The `vb` of a metadata text, clamped to 1.0..3.2; 1.0 when absent or unreadable. */
-export function voiceBoostOf(text: string): number {
-  try {
-    const v = JSON.parse(text) as unknown;
-    if (!v || typeof v !== 'object' || Array.isArray(v)) return 1;
-    const vb = (v as Record<string, unknown>).vb;
-    if (typeof vb !== 'number' || !Number.isFinite(vb)) return 1;
-    return Math.min(3.2, Math.max(1, vb));
-  } catch {
-    return 1;
-  }
+/**
+ * The playback factor of a participant's voice: the `vb` of its metadata clamped to 1.0..3.2, and
+ * never above the boost the server granted it (1.0 without a grant, whatever the metadata claims).
+ */
+export function voiceBoostOf(p: { metadata: string; statedBoost?: number | null }): number {
+  return appliedVoiceBoost(metadataVb(p.metadata), p.statedBoost);
 }
 
 /** Encodes a message as the data channel carries it; null (with a log line) when it cannot be sent. */
@@ -259,11 +254,14 @@ export class MediaRoomConnection implements RoomConnection {
     if (opts.avatarUrl) this.after(AVATAR_WRITE_DELAY_MS, () => void this.writeAvatarMetadata());
   }
 
-  /** The delayed avatar write after a connect. It keeps my seat: a seat taken in the first 800 ms stays. */
+  /**
+   * The delayed avatar write after a connect. Like every metadata write it carries my seat, so a
+   * seat taken in the first 800 ms (the owner's, a revive's) stays.
+   */
   private async writeAvatarMetadata(): Promise<void> {
     if (this.disposed || !this.isConnected) return;
     try {
-      await this.room?.setLocalMetadata(JSON.stringify(this.metadataObject(this.mySeat !== null)));
+      await this.room?.setLocalMetadata(JSON.stringify(this.metadataObject()));
     } catch (e) {
       console.warn('connect: set avatar metadata failed (bg): ', e);
     }
@@ -423,7 +421,7 @@ export class MediaRoomConnection implements RoomConnection {
     if (seat === null || this.disposed) return;
     void (async () => {
       try {
-        await this.room?.setLocalMetadata(JSON.stringify(this.metadataObject(true)));
+        await this.room?.setLocalMetadata(JSON.stringify(this.metadataObject()));
         if (this.micWanted) await this.room?.setMicrophoneEnabled(true);
         this.refreshSeatOccupants();
       } catch (e) {
@@ -433,19 +431,40 @@ export class MediaRoomConnection implements RoomConnection {
     })();
   }
 
+  /**
+   * The link dropped: my own disconnect does nothing more; a removal, my leave elsewhere or a
+   * repeated duplicate identity ends the link; anything else (a deleted room too: the rejoin
+   * learns that it closed) hands over to the owner's lost-connection handler, a first duplicate
+   * identity after 3 s.
+   */
   private onRoomDisconnected(reason: string): void {
+    console.info(`🔌 [LK] DISCONNECTED reason=${reason} userDisconnect=${this.userDisconnect}`);
     this._reconnecting = false;
-    const terminal = TERMINAL_REASONS.has(reason);
-    if (reason === 'DUPLICATE_IDENTITY') this.lastDuplicateAt = this.clock.now();
-    if (terminal && !this.userDisconnect) this.ended = true;
-    try {
-      this.onDisconnectReport?.(reason, terminal);
-    } catch {
-      /* ignored */
-    }
+    this.fullRestart = false;
+    const d = decideDisconnect(reason, { userDisconnect: this.userDisconnect, lastDuplicateAt: this.lastDuplicateAt }, this.clock.now());
+    this.lastDuplicateAt = d.lastDuplicateAt;
     this.occupants.clear();
     this.notifyConnectionListeners();
-    if (!this.userDisconnect && !terminal) this.onConnectionLost?.();
+    if (d.report) {
+      try {
+        this.onDisconnectReport?.(d.report.reason, d.report.terminal);
+      } catch {
+        /* ignored */
+      }
+    }
+    const lost = (): void => {
+      try {
+        this.onConnectionLost?.();
+      } catch {
+        /* ignored */
+      }
+    };
+    if (d.action === 'ended') this.ended = true;
+    else if (d.action === 'lost') lost();
+    else if (d.action === 'lostAfterDelay')
+      this.after(DUPLICATE_RETRY_DELAY_MS, () => {
+        if (!this.userDisconnect) lost();
+      });
   }
 
   // ---------- occupants ----------
@@ -568,7 +587,7 @@ export class MediaRoomConnection implements RoomConnection {
     if (!room) return;
     for (const p of room.remoteParticipants()) {
       if (p.identity === MUSIC_BOT) continue;
-      const boost = voiceBoostOf(p.metadata);
+      const boost = voiceBoostOf(p);
       try {
         room.setRemoteVolume(p.identity, boost);
       } catch (e) {
@@ -598,7 +617,7 @@ export class MediaRoomConnection implements RoomConnection {
     if (!isBot && (this.roomMutedForMe || this.mutedForMe.has(identity))) room.setRemoteAudioEnabled(identity, false, 'voice');
     if (!isBot) {
       const p = room.remoteParticipants().find((q) => q.identity === identity);
-      const boost = p ? voiceBoostOf(p.metadata) : 1;
+      const boost = p ? voiceBoostOf(p) : 1;
       if (boost > 1.01) room.setRemoteVolume(identity, boost);
     }
     this.refreshSeatOccupants();
@@ -643,9 +662,9 @@ export class MediaRoomConnection implements RoomConnection {
 
   // ---------- my metadata and seat ----------
 
-  private metadataObject(withSeat: boolean, seat: number | null = this.mySeat): Record<string, unknown> {
-    const m: Record<string, unknown> = {};
-    if (withSeat) m.seatIndex = seat;
+  /** My metadata: the seat first, always (null when I hold none), so no write can wipe a seat. */
+  private metadataObject(seat: number | null = this.mySeat): Record<string, unknown> {
+    const m: Record<string, unknown> = { seatIndex: seat };
     if (this.myAvatarUrl) m.avatarUrl = this.myAvatarUrl;
     if (this.voiceBoost > 1.01) m.vb = this.voiceBoost;
     if (this.entryEffect !== null && this.entryEffect !== undefined) m.ee = this.entryEffect;
@@ -664,7 +683,7 @@ export class MediaRoomConnection implements RoomConnection {
   async writeLocalMetadata(): Promise<void> {
     if (!this.linkReady()) return;
     try {
-      await this.room?.setLocalMetadata(JSON.stringify(this.metadataObject(this.mySeat !== null)));
+      await this.room?.setLocalMetadata(JSON.stringify(this.metadataObject()));
     } catch (e) {
       console.warn('metadata write failed: ', e);
     }
@@ -678,7 +697,7 @@ export class MediaRoomConnection implements RoomConnection {
       return;
     }
     try {
-      await this.room?.setLocalMetadata(JSON.stringify(this.metadataObject(true, seatIndex)));
+      await this.room?.setLocalMetadata(JSON.stringify(this.metadataObject(seatIndex)));
     } catch (e) {
       console.warn('setSeat: metadata failed: ', e);
       // A seat the media server refused is not mine: keep what my metadata holds.
@@ -707,7 +726,7 @@ export class MediaRoomConnection implements RoomConnection {
     }
     let refused = false;
     try {
-      await room.setLocalMetadata(JSON.stringify(this.metadataObject(true, seatIndex)));
+      await room.setLocalMetadata(JSON.stringify(this.metadataObject(seatIndex)));
     } catch (e) {
       console.warn('setSeatWithMic: metadata failed: ', e);
       refused = this.publishedSeat() !== seatIndex;

@@ -5,6 +5,7 @@
  * timers through the scope it is given, offers its actions, and keeps its own state for its view.
  */
 import type { ApiClientLike } from '../services/api-types.ts';
+import type { StayLink } from './stay/stay-link.ts';
 import type {
   ChatLineOptions,
   MicPermissionStatus,
@@ -263,4 +264,6 @@ export interface RoomScreenLink {
   join: JoinForScreen;
   mic?: MicPermissionLike;
   layoutMemory?: RoomLayoutMemory;
+  /** What keeps a user in a room across links, the app's trips to the background and minimising. */
+  stay?: StayLink;
 }

@@ -1,18 +1,31 @@
 /**
  * Wires the room link into the app: the app-wide session controller, the join flow with the
- * browser's microphone permission and the loud-mic switch, and the layout memory of the room
- * screens. Built once for the app and registered for the room screens at start-up.
+ * browser's microphone permission and the loud-mic mode, the layout memory of the room screens,
+ * and what keeps a user in a room (`StayLink`): the foreground voice service, the left marks, the
+ * minimised room's bubble and its screen-less rejoin, and the microphone's recapture after a stay
+ * in the background. Built once for the app and registered for the room screens at start-up.
  */
 import type { AppServices } from '../app/services.ts';
 import { mediaRoomFactory, type MediaRoomEnv } from '../platform/media-room/index.ts';
+import { intIdSet } from '../app/version-check.ts';
+import { BrowserAudioSession } from '../platform/audio-session.ts';
+import { BrowserVoiceService, stopForegroundVoice, voiceServiceConfig, type VoiceService } from '../platform/voice-service.ts';
+import { resolveMediaUrl } from '../services/coercion.ts';
+import { appMediaHosts } from '../services/media-hosts.ts';
 import { getAppVersion } from '../services/requests/app-version.ts';
-import { setActiveRoomIdSource, setRoomScreenLink } from '../services/room-screen-registry.ts';
-import { fetchMyAvatar, joinRoomSession, reviveRoomSession, type MicPermissionPort, type RoomJoinDeps } from './join.ts';
+import { isCurrentRoom, setActiveRoomIdSource, setRoomScreenLink } from '../services/room-screen-registry.ts';
+import { fetchMyAvatar, joinRoomSession, leaveRoomSession, reviveRoomSession, type MicPermissionPort, type RoomJoinDeps } from './join.ts';
 import type { RoomJoinHost, RoomLayoutMemory, RoomScreenLink } from './room-host.ts';
 import { MediaRoomConnection } from './room-connection.ts';
 import { PendingSeatRequest } from './game-message-bridge.ts';
-import { AppRoomSessionController } from './room-session.ts';
-import type { MicPermissionStatus, RoomJoinResult } from './types.ts';
+import { AppRoomSessionController, newRoomSession } from './room-session.ts';
+import { RoomLeftMarks } from './stay/chat-reload.ts';
+import { LoudMicMode } from './stay/loud-mic.ts';
+import { ResumeRecaptureWatcher } from './stay/mic-recapture.ts';
+import { minimizedRoom, type MinimizedRoomStore } from './stay/minimized-room.ts';
+import { rejoinMinimizedRoom, type MinimizedRejoinHost } from './stay/room-stay.ts';
+import type { StayLink } from './stay/stay-link.ts';
+import type { MicPermissionStatus, RoomJoinInfo, RoomJoinResult, RoomSession } from './types.ts';
 
 type Json = Record<string, unknown>;
 
@@ -49,45 +62,152 @@ export interface RoomLinkParts extends RoomScreenLink {
   layoutMemory: RoomLayoutMemory;
   /** A seat asked for before entering a room; the join takes it for that room. */
   pendingSeat: PendingSeatRequest;
+  stay: StayLink;
+}
+
+export interface RoomLinkEnv extends MediaRoomEnv {
+  voiceService?: VoiceService;
+  /** The minimised room's bubble (the app's one by default). */
+  bubble?: MinimizedRoomStore;
 }
 
 /** Builds the room link's parts for the room screens from the app's services (once for the app). */
-export function createRoomLinkParts(services: AppServices, mic: MicPermissionPort = browserMicPermission(), env: MediaRoomEnv = {}): RoomLinkParts {
+export function createRoomLinkParts(services: AppServices, mic: MicPermissionPort = browserMicPermission(), env: RoomLinkEnv = {}): RoomLinkParts {
   const api = services.api;
-  const controller = new AppRoomSessionController(services.clock);
+  const clock = services.clock;
+  const switches = services.sounds.switches;
+  const controller = new AppRoomSessionController(clock);
   setActiveRoomIdSource(() => controller.current()?.roomId ?? null);
-  const factory = mediaRoomFactory({ clock: services.clock, ...env });
+  const factory = mediaRoomFactory({ clock, ...env });
   const pendingSeat = new PendingSeatRequest();
-  let loudMicUsers: Set<string> | null = null;
-  /** Loud mic: the switch is on and my display id is on the server's allow list (fetched once). */
-  const loudMic = async (): Promise<boolean> => {
-    if (!(await services.prefs.getBool('zunta_loud_mic'))) return false;
-    if (!loudMicUsers) {
-      try {
-        const d = (await getAppVersion(api, 0)) as Json | null;
-        const list = d && Array.isArray(d.loudMicUsers) ? d.loudMicUsers.map((x) => String(x)) : [];
-        loudMicUsers = new Set(list);
-        console.info(`[loud-mic] allowed=${list.join(',')} me=${services.currentUser.user?.displayId ?? ''}`);
-      } catch (e) {
-        console.warn('[loud-mic] refresh failed: ', e);
-        return false;
-      }
-    }
-    const me = services.currentUser.user?.displayId;
-    return me !== null && me !== undefined && loudMicUsers.has(String(me));
+  const bubble = env.bubble ?? minimizedRoom;
+  const hosts = appMediaHosts(services.apiBaseUrl);
+
+  // Loud mic: the user's switch and the server's allow list of display ids, asked before each connect.
+  const loudMic = new LoudMicMode({
+    loadPrefs: () => switches.loadLoudMicPrefs(),
+    switchOn: () => switches.loudMicOn.value,
+    myId: () => {
+      const id = switches.myDisplayId.value ?? services.currentUser.user?.displayId ?? null;
+      return id === null || id === undefined ? null : String(id);
+    },
+    allowList: () => new Set([...services.switches.loudMicUserIds].map(String)),
+    refreshAllowList: async () => {
+      const d = (await getAppVersion(api, 0)) as Json | null;
+      if (d && Array.isArray(d.loudMicUsers)) services.switches.loudMicUserIds = intIdSet(d.loudMicUsers);
+    },
+  });
+  const loudMicOn = async (): Promise<boolean> => {
+    await loudMic.refresh();
+    return loudMic.isOn();
   };
+
+  // The foreground voice service (configured once, before any start) and the phone's audio session.
+  const voiceService = env.voiceService ?? new BrowserVoiceService();
+  if (!voiceService.initialized) voiceService.init(voiceServiceConfig);
+  const audioSession = new BrowserAudioSession();
+  const leftMarks = new RoomLeftMarks(services.prefs);
+
+  /** Leaves a session: the room is told, the link closed, the bubble hidden, the server told when asked. */
+  const leaveSession = async (session: RoomSession, serverNotice: boolean): Promise<void> => {
+    bubble.hide();
+    await leaveRoomSession(api, controller, session, serverNotice);
+  };
+
+  /** The app-wide room state a chosen leave resets: the listen mute, the foreground service, the left mark. */
+  const leaveRoom = async (session: RoomSession): Promise<void> => {
+    void leftMarks.forget(session.roomId);
+    switches.setRoomListenMuted(false);
+    await stopForegroundVoice(voiceService);
+    await leaveSession(session, true);
+  };
+
+  const storeRevived = (roomId: string, info: RoomJoinInfo): RoomSession | null => {
+    const s = controller.current();
+    if (!s || s.roomId !== roomId) return null;
+    controller.setRoomSession(newRoomSession(roomId, info, s.connection, s.seatCount));
+    return controller.current();
+  };
+
+  // The minimised room's own rejoin: no screen, at most 40 silent tries.
+  const minimizedRejoin: MinimizedRejoinHost = {
+    clock,
+    api,
+    session: () => controller.current(),
+    get rememberedRoomPassword() {
+      return controller.rememberedRoomPassword;
+    },
+    rejoining: false,
+    autoRejoinOn: () => switches.autoRejoinOn.value,
+    roomListenMuted: () => switches.roomListenMuted.value,
+    onSessionRevived: (roomId, info) => void storeRevived(roomId, info),
+  };
+
+  const minimize = (session: RoomSession): void => {
+    session.connection.onConnectionLost = () => void rejoinMinimizedRoom(minimizedRejoin);
+    session.connection.onVoiceBoost = null;
+    const room = session.joinInfo.room;
+    const cover = resolveMediaUrl(room.coverUrl, services.apiBaseUrl);
+    bubble.show({
+      roomId: session.roomId,
+      coverUrl: cover && hosts.allows(cover) ? cover : null,
+      coverEmoji: room.coverEmoji || '🎙️',
+      close: () => {
+        const s = controller.current();
+        if (s && s.roomId === session.roomId) void leaveRoom(s);
+        else bubble.hide();
+      },
+    });
+  };
+
+  // `RoomResumeWatcher`: the microphone comes back after 8 s or more in the background.
+  const resumeWatcher = new ResumeRecaptureWatcher({
+    clock,
+    roomConnected: () => controller.current()?.connection.isConnected ?? false,
+    recaptureMic: () => void controller.current()?.connection.recaptureMic(),
+  });
+  services.lifecycle.subscribe((state) => resumeWatcher.onLifecycle(state));
+
+  const stay: StayLink = {
+    clock,
+    voiceService,
+    audioSession,
+    leftMarks,
+    lifecycle: services.lifecycle,
+    autoRejoinOn: () => switches.autoRejoinOn.value,
+    roomListenMuted: () => switches.roomListenMuted.value,
+    session: () => controller.current(),
+    rememberedRoomPassword: () => controller.rememberedRoomPassword,
+    storeRevived,
+    leaveRoom,
+    minimize,
+    hideBubble: () => bubble.hide(),
+    isCurrentRoom,
+  };
+
   const deps: RoomJoinDeps = {
     api,
     controller,
-    clock: services.clock,
+    clock,
     mic,
     prefs: services.prefs,
-    createConnection: () => new MediaRoomConnection({ createMediaRoom: factory, clock: services.clock, loudMic }),
+    createConnection: () => new MediaRoomConnection({ createMediaRoom: factory, clock, loudMic: loudMicOn }),
     takePendingSeatRequest: (roomId) => pendingSeat.take(roomId),
     fetchMe: () => fetchMyAvatar(api),
-    reviveRoomSession: (s) => reviveRoomSession(api, controller, s),
+    roomSoundOff: () => switches.roomSoundOff.value,
+    roomListenMuted: () => switches.roomListenMuted.value,
+    leaveRoomSession: leaveSession,
+    forgetRoomLeft: (roomId) => void leftMarks.forget(roomId),
+    reviveRoomSession: async (s) => {
+      const avatar = await services.prefs.getString('zunta_user_avatar').catch(() => null);
+      return reviveRoomSession(api, controller, s, {
+        avatarUrl: avatar,
+        roomListenMuted: switches.roomListenMuted.value,
+        roomSoundOff: switches.roomSoundOff.value,
+      });
+    },
   };
-  return { link: controller, join: (host) => joinRoomSession(deps, host), mic, layoutMemory: { lastSeatsBottom: null }, pendingSeat };
+  return { link: controller, join: (host) => joinRoomSession(deps, host), mic, layoutMemory: { lastSeatsBottom: null }, pendingSeat, stay };
 }
 
 /** Registers the room link for the room screens; called once at start-up. */

@@ -100,6 +100,8 @@ export interface RoomConnection {
   localSeatIndex(): number | null;
   readonly mySeat: number | null;
   readonly micWanted: boolean;
+  /** The avatar URL my metadata carries (the connect's), null when none. */
+  readonly myAvatarUrl: string | null;
   /** Writes my seat into my metadata (null leaves the seat, turning the mic off). Never throws. */
   setSeat(seatIndex: number | null): Promise<void>;
   /** Writes my seat and sets my microphone. Never throws. */

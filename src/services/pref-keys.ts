@@ -40,6 +40,12 @@ export const PREF_KEYS = {
 
 export type PrefKey = (typeof PREF_KEYS)[keyof typeof PREF_KEYS];
 
+/** Keys made of a prefix and an id. */
+export const PREF_KEY_PREFIXES = {
+  /** When this device last left a room's screen while staying in it (or went to the background in it), epoch ms; deleted on a real leave. */
+  roomLeft: 'room_left_',
+} as const;
+
 /**
  * Version 1 is the first versioned store; a store without a version holds the same keys, so its
  * step only stamps the version.

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../auth.ts';
 import { signUp, startTestServer } from '../../testing.ts';
 import type { RunningServer } from '../../app.ts';
+import { WebSocket } from 'ws';
+import { signRelayToken, verifyRelayToken } from '../../media/relay-token.ts';
 
 type Caller = { token: string; id: string };
 
@@ -113,12 +115,28 @@ describe('staying in a room (relay rooms)', () => {
     expect(r.body).toMatchObject({ crossVoice: false, match: { status: 'live', score: 3, a: { name: 'A', roomId: a }, b: { roomId: b } } });
   });
 
-  it('grants no relay listen token: the relay cannot yet hold a listener to listening', async () => {
+  it('grants a listen-only relay token for the opposing room to a listener who is in the playing room', async () => {
     const a = await h.room();
     const b = await h.room();
     h.match(a, b);
-    // The guest is not in room a on the relay, so there is no match of theirs against b.
+    // Not in room a on the relay yet: no match of theirs against b.
     expect((await h.call(h.guest, 'POST', `/rooms/${b}/ck3-listen`, {})).status).toBe(403);
+    const url = h.server.origin.replace('http', 'ws') + '/relay';
+    const inA = await new Promise<WebSocket>((resolve, reject) => {
+      const ws = new WebSocket(url);
+      const token = signRelayToken(h.server.ctx.settings.relaySecret, { roomId: a, identity: h.guest.id, name: 'G' }, 60);
+      ws.on('open', () => ws.send(JSON.stringify({ op: 'join', token })));
+      ws.once('message', () => resolve(ws));
+      ws.on('error', reject);
+    });
+    try {
+      const r = await h.call(h.guest, 'POST', `/rooms/${b}/ck3-listen`, {});
+      expect(r.status).toBe(200);
+      expect(r.body).toMatchObject({ off: false, livekitUrl: expect.stringMatching(/^ws:\/\/.+\/relay$/) });
+      expect(verifyRelayToken(h.server.ctx.settings.relaySecret, r.body.token)).toMatchObject({ roomId: b, identity: `listen-${h.guest.id}`, listenOnly: true });
+    } finally {
+      inA.close();
+    }
     expect((await h.call(h.guest, 'POST', '/rooms/__ckbot7/ck3-listen', {})).body).toEqual({ off: true });
   });
 });

@@ -9,6 +9,8 @@ import type { ServerContext } from '../../context.ts';
 import { requireUser, type UserRow } from '../../auth.ts';
 import { bodyOf, fail, paramsOf } from '../../http.ts';
 import { ERR_NOT_ADMITTED, isAdmitted, roomRow, type RoomRow } from '../../media/room-access.ts';
+import { RELAY_PATH } from '../../media/relay.ts';
+import { signRelayToken } from '../../media/relay-token.ts';
 import { stayQueries, type CrossMatchRow } from './queries.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -82,19 +84,23 @@ function listenerRoom(ctx: ServerContext, user: UserRow, otherId: string): RoomR
 }
 
 /**
- * A token that joins the other room hidden, able to hear and nothing else. The local relay's join
- * token has no listen-only claim yet (a relay token would let the listener publish into the other
- * room), so on the relay there is no grant and the answer says "off".
+ * A token that joins the other room hidden, able to hear and nothing else: on LiveKit a hidden,
+ * subscribe-only grant; on the local relay a listen-only relay token (the relay refuses its
+ * publishing, data, metadata and mic, and lists it nowhere). The identity is "listen-<user id>",
+ * never the user's own, so the listener can neither replace nor pose as the user in that room.
  */
-async function listenToken(ctx: ServerContext, other: RoomRow, user: UserRow): Promise<{ token: string; livekitUrl: string } | null> {
+async function listenToken(ctx: ServerContext, req: FastifyRequest, other: RoomRow, user: UserRow): Promise<{ token: string; livekitUrl: string }> {
   const s = ctx.settings;
-  if (!livekitOn(ctx)) return null;
+  const identity = `listen-${user.id}`;
+  const name = user.display_name || user.username;
+  if (!livekitOn(ctx)) {
+    const token = signRelayToken(s.relaySecret, { roomId: String(other.id), identity, name, listenOnly: true }, s.relayTokenTtl, ctx.now());
+    const host = req.headers.host ?? new URL(ctx.origin || 'http://localhost').host;
+    const scheme = req.protocol === 'https' ? 'wss' : 'ws';
+    return { token, livekitUrl: `${scheme}://${host}${RELAY_PATH}` };
+  }
   const { AccessToken } = await import('livekit-server-sdk');
-  const at = new AccessToken(s.livekitApiKey, s.livekitApiSecret, {
-    identity: `listen-${user.id}`,
-    name: user.display_name || user.username,
-    ttl: s.relayTokenTtl,
-  });
+  const at = new AccessToken(s.livekitApiKey, s.livekitApiSecret, { identity, name, ttl: s.relayTokenTtl });
   at.addGrant({
     room: `room-${other.id}`,
     roomJoin: true,
@@ -155,7 +161,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const mine = listenerRoom(ctx, user, String(other.id));
     if (!mine) fail(403, 'no live match against this room');
     if (other.closed || !hearsOpponent(ctx, mine.id)) return { off: true };
-    const grant = await listenToken(ctx, other, user);
-    return grant ? { off: false, token: grant.token, livekitUrl: grant.livekitUrl } : { off: true };
+    const grant = await listenToken(ctx, req, other, user);
+    return { off: false, token: grant.token, livekitUrl: grant.livekitUrl };
   });
 }

@@ -22,7 +22,9 @@ function micOf(p: Participant): { published: boolean; muted: boolean } {
 
 function asParticipant(p: Participant, isLocal: boolean): MediaParticipant {
   const mic = micOf(p);
-  return { identity: p.identity, name: p.name ?? '', metadata: p.metadata ?? '', isLocal, micPublished: mic.published, micMuted: mic.muted };
+  // The server states a bought boost as the participant attribute "vb" of the join token.
+  const vb = Number.parseFloat(p.attributes?.vb ?? '');
+  return { identity: p.identity, name: p.name ?? '', metadata: p.metadata ?? '', isLocal, micPublished: mic.published, micMuted: mic.muted, statedBoost: Number.isFinite(vb) ? vb : null };
 }
 
 function reasonName(reason: DisconnectReason | undefined): string {

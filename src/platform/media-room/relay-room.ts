@@ -42,6 +42,7 @@ function participantOf(v: unknown, isLocal = false): MediaParticipant | null {
     isLocal,
     micPublished: m.micPublished === true,
     micMuted: m.micMuted !== false,
+    statedBoost: typeof m.statedBoost === 'number' && Number.isFinite(m.statedBoost) ? m.statedBoost : null,
   };
 }
 
@@ -61,6 +62,7 @@ export class RelayMediaRoom implements MediaRoom {
   private resumeTimer: unknown = null;
   private restartNext = false;
   private lastJoinResumed = false;
+  private listenOnly = false;
   private readonly WS: typeof WebSocket;
   private readonly audio: boolean;
   private readonly clock: Clock;
@@ -180,7 +182,16 @@ export class RelayMediaRoom implements MediaRoom {
     });
   }
 
+  /**
+   * Of two participants the one with the lower identity offers the audio connection; a listen-only
+   * participant offers to everyone (the others are never told it is there).
+   */
+  private offersTo(remote: string): boolean {
+    return this.listenOnly || (!!this.local && this.local.identity < remote);
+  }
+
   private onJoined(msg: Json, resuming: boolean): void {
+    this.listenOnly = msg.listenOnly === true;
     this.resumeKey = typeof msg.resumeKey === 'string' ? msg.resumeKey : '';
     const identity = typeof msg.identity === 'string' ? msg.identity : '';
     const keepLocal = this.local;
@@ -197,7 +208,7 @@ export class RelayMediaRoom implements MediaRoom {
     const list = Array.isArray(msg.participants) ? msg.participants.map((p) => participantOf(p)).filter((p): p is MediaParticipant => !!p) : [];
     if (!resuming) {
       this.remotes = new Map(list.map((p) => [p.identity, p]));
-      for (const p of list) if (this.audio && identity < p.identity) void this.startPeer(p.identity, true);
+      for (const p of list) if (this.audio && this.offersTo(p.identity)) void this.startPeer(p.identity, true);
       return;
     }
     if (resumed) {
@@ -215,7 +226,7 @@ export class RelayMediaRoom implements MediaRoom {
         this.remotes.set(p.identity, p);
         if (!old) {
           this.emit({ type: 'participantConnected', identity: p.identity });
-          if (this.audio && identity < p.identity) void this.startPeer(p.identity, true);
+          if (this.audio && this.offersTo(p.identity)) void this.startPeer(p.identity, true);
         } else if (old.metadata !== p.metadata) this.emit({ type: 'metadataChanged', identity: p.identity });
       }
       if (this.local.micPublished) this.sendMicState();
@@ -228,7 +239,7 @@ export class RelayMediaRoom implements MediaRoom {
       this.remotes = new Map(list.map((p) => [p.identity, p]));
       for (const p of list) {
         this.emit({ type: 'participantConnected', identity: p.identity });
-        if (this.audio && identity < p.identity) void this.startPeer(p.identity, true);
+        if (this.audio && this.offersTo(p.identity)) void this.startPeer(p.identity, true);
       }
       if (this.micTrack) {
         this.local.micPublished = true;
@@ -295,7 +306,7 @@ export class RelayMediaRoom implements MediaRoom {
         this.remotes.set(p.identity, p);
         if (had) this.closePeer(p.identity);
         this.emit({ type: 'participantConnected', identity: p.identity });
-        if (this.audio && this.local && this.local.identity < p.identity) void this.startPeer(p.identity, true);
+        if (this.audio && this.local && this.offersTo(p.identity)) void this.startPeer(p.identity, true);
         return;
       }
       case 'participantLeft': {

@@ -18,6 +18,8 @@ export interface MediaParticipant {
   micPublished: boolean;
   /** The published microphone is muted (true when none is published). */
   micMuted: boolean;
+  /** The voice boost the server granted this participant (in its join grant); none when it has none. */
+  statedBoost?: number | null;
 }
 
 export type MediaRoomEvent =

@@ -3,10 +3,11 @@
  * it stayed in the room): the server's recent lines newer than the gap's start are added through
  * the chat's message-id check, so a line already shown is never doubled.
  */
+import { PREF_KEY_PREFIXES } from '../../services/pref-keys.ts';
 import type { ChatLineOptions } from '../types.ts';
 
 /** Preference key of a room's left mark: this prefix and the room id, epoch ms. */
-export const ROOM_LEFT_PREFIX = 'room_left_';
+export const ROOM_LEFT_PREFIX = PREF_KEY_PREFIXES.roomLeft;
 /** A first attach reloads the chat only when the room was left less than this long ago … */
 export const LEFT_MARK_FRESH_MS = 600_000;
 /** … and then from this long before the mark; every later attach reloads this far back from now. */

@@ -3,6 +3,7 @@
  * mic, seat and voice-boost features share.
  */
 import { stayTexts } from './texts.ts';
+import { passwordTryFailure } from '../people/password-dialog.ts';
 
 export const joinErrorTexts = {
   roomClosed: 'ye room band hai',
@@ -52,16 +53,6 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
-/**
- * Whether the server refused the typed password itself: it answered with a refusal (403). A
- * network failure, a time-out, a server error or a lock-out for too many tries is not a wrong
- * password and is not shown as one.
- */
-export function isPasswordRefusal(error: unknown): boolean {
-  const a = serverAnswerOf(error);
-  return a.status === 403 && a.body !== null;
-}
-
 export function joinErrorView(cause: JoinFailureCause): JoinErrorView {
   const plain = (text: string): JoinErrorView => ({ text, showPermissionSettings: false });
   switch (cause.kind) {
@@ -70,7 +61,8 @@ export function joinErrorView(cause: JoinFailureCause): JoinErrorView {
     case 'passwordRequired':
       return plain(joinErrorTexts.passwordRequired);
     case 'passwordRetryFailed':
-      return plain(isPasswordRefusal(cause.error) ? joinErrorTexts.wrongPassword : joinErrorTexts.connectFail + errorText(cause.error));
+      // Only the server's "wrong password" reads so; anything else shows its own reason.
+      return plain(passwordTryFailure(cause.error).text);
     case 'micPermanentlyDenied':
       return { text: joinErrorTexts.micPermanentlyDenied, showPermissionSettings: true };
     case 'micDenied':

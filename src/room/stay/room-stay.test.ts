@@ -3,7 +3,9 @@ import { BrowserVoiceService } from '../../platform/voice-service.ts';
 import { FakeApi } from '../../gifts/test-kit.ts';
 import type { RoomConnection, RoomJoinInfo, RoomSession, SeatOccupant } from '../types.ts';
 import { RoomLeftMarks } from './chat-reload.ts';
-import { rejoinMinimizedRoom, RoomStay, type MinimizedRejoinHost, type RoomStayHost } from './room-stay.ts';
+import { ManualLifecycle } from '../../platform/lifecycle.ts';
+import { rejoinMinimizedRoom, RoomStay, type MinimizedRejoinHost, type StayHooks, type StayRoom } from './room-stay.ts';
+import type { StayLink } from './stay-link.ts';
 import { StayClock } from './test-kit.ts';
 
 const tokenReply = { token: 'tk', livekitUrl: 'ws://relay', room: { id: '5', name: 'R', seatCount: 8, ownerId: '1' }, isOwner: false };
@@ -50,30 +52,43 @@ function setup(opts: { autoRejoin?: boolean; seat?: number | null; leftAt?: numb
   const voice = new BrowserVoiceService({});
   voice.init({} as never);
   let mounted = true;
-  const host: RoomStayHost = {
+  const room: StayRoom = {
     roomId: '5',
-    clock,
+    get mounted() {
+      return mounted;
+    },
     api,
-    mounted: () => mounted,
-    session: () => session,
-    myIdentity: () => 'me',
-    myAvatarUrl: () => 'https://a/me.png',
-    typedPassword: null,
-    autoRejoinOn: () => opts.autoRejoin ?? true,
-    roomListenMuted: () => true,
+    myUserId: 'me',
+    myAvatarUrl: 'https://a/me.png',
     addRoomChatLine: (name, text) => lines.push(name ? `${name}: ${text}` : text),
     promptRoomPassword: async () => 'fresh-pw',
     showNotice: (t) => notices.push(t),
-    isCurrentRoom: () => true,
-    onSessionRevived: (info) => revived.push(info),
+    attachRoomSession: () => undefined,
+  };
+  const link: StayLink = {
+    clock,
     voiceService: voice,
+    lifecycle: new ManualLifecycle(),
+    autoRejoinOn: () => opts.autoRejoin ?? true,
+    roomListenMuted: () => true,
+    session: () => session,
+    rememberedRoomPassword: () => null,
+    storeRevived: (_roomId, info) => {
+      revived.push(info);
+      return session;
+    },
+    leaveRoom: async () => undefined,
+    minimize: () => undefined,
+    hideBubble: () => undefined,
+    isCurrentRoom: () => true,
     leftMarks: new RoomLeftMarks({
       getInt: async (k) => prefs.get(k) ?? null,
       setInt: async (k, v) => void prefs.set(k, v),
       remove: async (k) => void prefs.delete(k),
     }),
   };
-  const stay = new RoomStay(host);
+  const host: StayHooks = {};
+  const stay = new RoomStay(room, link, host);
   return { clock, api, c, session, lines, notices, revived, prefs, voice, stay, host, unmount: () => (mounted = false) };
 }
 
@@ -128,9 +143,45 @@ describe('RoomStay', () => {
     expect(s.voice.calls.filter((c) => c === 'start')).toHaveLength(1);
     expect(s.voice.calls.filter((c) => c === 'wifi:acquire')).toHaveLength(2);
     expect(s.lines).toEqual(['Asha: missed', 'Asha: missed']);
-    await s.stay.onLeaveRoom();
-    expect(await s.voice.isRunning()).toBe(false);
-    expect(s.voice.calls.at(-2)).toBe('wifi:release');
+  });
+
+  it('brings back the chat of a gap the link got over by itself, from before the gap began', async () => {
+    const s = setup();
+    s.c.conn.isConnected = true;
+    s.api.on('GET /rooms/5/messages', () => ({
+      messages: [
+        { msgId: 'm1', at: 1_000_000 - 70_000, fromId: 'u1', fromName: 'Asha', text: 'long before' },
+        { msgId: 'm2', at: 1_000_000 + 2_000, fromId: 'u1', fromName: 'Asha', text: 'during the gap' },
+      ],
+    }));
+    s.api.on('GET /users/bubbles', () => ({ bubbles: {} }));
+    s.stay.onConnectionChange();
+    s.c.conn.isConnected = false;
+    s.c.conn.reconnecting = true;
+    s.stay.onConnectionChange();
+    await s.clock.advance(5_000);
+    s.stay.onConnectionChange();
+    expect(s.api.calls).toEqual([]);
+    s.c.conn.reconnecting = false;
+    s.c.conn.isConnected = true;
+    s.stay.onConnectionChange();
+    s.stay.onConnectionChange();
+    await s.clock.advance(0);
+    expect(s.lines).toEqual(['Asha: during the gap']);
+    expect(s.api.calls.filter((c) => c.path.endsWith('/messages'))).toHaveLength(1);
+  });
+
+  it('rejoins at the return to the foreground when the link is down without an end', async () => {
+    const s = setup();
+    s.api.on('POST /rooms/5/token', () => tokenReply);
+    s.c.conn.ended = true;
+    s.stay.onLifecycle('resumed');
+    await s.clock.advance(2_000);
+    expect(s.api.calls).toEqual([]);
+    s.c.conn.ended = false;
+    s.stay.onLifecycle('resumed');
+    await s.clock.advance(2_000);
+    expect(s.c.log[0]).toBe('connect tk');
   });
 
   it('marks the room left on a pause and reloads after the pause when back', async () => {

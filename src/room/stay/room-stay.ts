@@ -4,69 +4,44 @@
  * back the chat missed during a gap, keeps the foreground voice service and the screen wake lock,
  * shows the voice-boost notice, and runs the room ping and the sending and match polls.
  *
- * It reaches the room only through `RoomStayHost`, the port below:
- *
- * | member | what the room gives |
- * |---|---|
- * | `roomId`, `clock`, `api` | this screen's room, its clock, the app server client |
- * | `mounted()` | the screen is still shown |
- * | `session()` | the app-wide current `RoomSession` (of any room), null without one |
- * | `myIdentity()`, `myAvatarUrl()` | my user id (the participant identity) and avatar URL |
- * | `typedPassword` | the password this screen's room was opened with (get and set) |
- * | `autoRejoinOn()`, `roomListenMuted()` | the app-wide switches of the same names |
- * | `addRoomChatLine(name, text, opts)` | the chat's one entry point (system lines: empty name) |
- * | `promptRoomPassword(confirm, message, title)` | the room password dialog; null when dismissed |
- * | `showNotice(text, ms)` | a floating notice |
- * | `isCurrentRoom()` | this screen is the current room screen |
- * | `onSessionRevived(info)` | stores the new `RoomSession` for the reconnected link and attaches it |
- * | `voiceService`, `leftMarks` | the foreground-service layer, the room-left marks |
- * | `entryEffects?` | the entry-effect hooks of presence (absent: no effects) |
- * | `loadVisitorsOtherWay?()`, `loadRequestsOtherWay?()` | the fallbacks of the room ping |
- * | `applyCrossRoomMatch?(match)` | hands a loaded match to the cross-room link |
- *
- * The room wires: `attachRoomSession` → `onSessionAttached(session)`; every change notification of
- * the session's connection → `onConnectionChange()`; the connection's `onConnectionLost` →
- * `onConnectionLost`; its `onVoiceBoost` → `onVoiceBoost`; the dispatcher's `participantLeft` →
- * `onParticipantLeftMessage(identity)`; the app lifecycle → `onLifecycle(state)`; the chosen leave →
- * `onLeaveRoom()`; the screen's dispose → `onScreenClosing({ leaving })` then `dispose()`; the
- * timers of `stayPollSchedule` → `refreshRoomCounters`, `loadRoomSendingStats`, `loadRoomMatchState`.
+ * It reaches the room only through the room screen's `RoomHost` (the members of `StayRoom`), and
+ * the app-wide room link through `StayLink` (the current session of any room, the switches, the
+ * voice service, the left marks). The room's stay feature (`features/stay.ts`) wires it:
+ * `attachRoomSession` → `onSessionAttached(session)`; every change notification of the session's
+ * connection → `onConnectionChange()`; the connection's `onConnectionLost` → `onConnectionLost`; its
+ * `onVoiceBoost` → `onVoiceBoost`; a `participantLeft` its sender sent about itself →
+ * `onParticipantLeftMessage(identity)`; the app lifecycle → `onLifecycle(state)`; the screen's
+ * dispose → `onScreenClosing({ leaving })` then `dispose()`; the timers of `stayPollSchedule` →
+ * `refreshRoomCounters`, `loadRoomSendingStats`, `loadRoomMatchState`.
  */
-import type { Clock } from '../../services/clock.ts';
 import type { LifecycleState } from '../../platform/lifecycle.ts';
-import { startForegroundVoice, stopForegroundVoice, type VoiceService } from '../../platform/voice-service.ts';
-import { seg, type ApiClientLike } from '../../services/api-types.ts';
+import { startForegroundVoice } from '../../platform/voice-service.ts';
+import { seg } from '../../services/api-types.ts';
+import type { Clock } from '../../services/clock.ts';
+import type { ApiClientLike } from '../../services/api-types.ts';
+import type { RoomHost } from '../room-host.ts';
 import { loadRoomMessages } from '../room-session.ts';
-import type { ChatLineOptions, RoomJoinInfo, RoomSession } from '../types.ts';
-import { attachReloadSince, historyThreshold, reloadServerLines, type RoomLeftMarks } from './chat-reload.ts';
+import type { RoomJoinInfo, RoomSession } from '../types.ts';
+import { attachReloadSince, historyThreshold, reloadServerLines } from './chat-reload.ts';
 import { voiceBoostNoticeText } from './join-errors.ts';
 import { applyPing, readRoomMatchState, sendingPollStops, type RoomCounters } from './polls.ts';
 import { PresenceLines, type PresenceOccupant, type PresencePort } from './presence.ts';
 import { MINIMIZED_REJOIN_MAX_TRIES, reconnectSameConnection, runRejoinLoop, type RejoinLinkCheck, type RejoinOutcome } from './rejoin.ts';
+import type { StayLink } from './stay-link.ts';
 import { stayTexts } from './texts.ts';
 
 type Json = Record<string, unknown>;
 
 export const VOICE_BOOST_NOTICE_MS = 3_000;
+/** A reload after a link that came back by itself reaches this far before the gap began (clocks differ a little). */
+export const GAP_RELOAD_MARGIN_MS = 60_000;
 
-export interface RoomStayHost {
-  readonly roomId: string;
-  readonly clock: Clock;
-  readonly api: ApiClientLike;
-  mounted(): boolean;
-  session(): RoomSession | null;
-  myIdentity(): string | null;
-  myAvatarUrl(): string | null;
-  typedPassword: string | null;
-  autoRejoinOn(): boolean;
-  roomListenMuted(): boolean;
-  addRoomChatLine(name: string, text: string, opts?: ChatLineOptions): void;
-  promptRoomPassword(confirmLabel: string, message: string, title: string): Promise<string | null>;
-  showNotice(text: string, ms: number): void;
-  isCurrentRoom(): boolean;
-  onSessionRevived(info: RoomJoinInfo): void;
-  readonly voiceService: VoiceService;
-  readonly leftMarks: RoomLeftMarks;
-  readonly entryEffects?: Pick<PresencePort, 'showEntryEffect' | 'prefetchEntryEffects' | 'hasFetchedEntryEffect' | 'forgetEntryEffect'>;
+/** What the stay uses of the room screen: members of its `RoomHost`. */
+export type StayRoom = Pick<RoomHost, 'roomId' | 'mounted' | 'api' | 'myUserId' | 'myAvatarUrl' | 'addRoomChatLine' | 'showNotice' | 'promptRoomPassword' | 'attachRoomSession'>;
+
+/** Hooks of neighbouring features (absent: not in this room). */
+export interface StayHooks {
+  entryEffects?: Pick<PresencePort, 'showEntryEffect' | 'prefetchEntryEffects' | 'hasFetchedEntryEffect' | 'forgetEntryEffect'>;
   loadVisitorsOtherWay?(): void;
   loadRequestsOtherWay?(): void;
   applyCrossRoomMatch?(match: Json | null): void;
@@ -89,25 +64,37 @@ export class RoomStay {
   sendingGated = false;
   ck3Running = false;
   crossVoiceOff = false;
+  /** The password this screen's room was opened with, or the new one a rejoin asked for. */
+  typedPassword: string | null = null;
   private autoRejoinRunning = false;
   private attachCount = 0;
   private pausedAt = 0;
   private resumeReload = false;
+  /** When the link went down by itself (it is resuming), none while it is up. */
+  private gapSince: number | null = null;
   private disposed = false;
   private readonly listeners = new Set<() => void>();
+  private readonly clock: Clock;
+  private readonly api: ApiClientLike;
 
-  constructor(private readonly host: RoomStayHost) {
+  constructor(
+    private readonly room: StayRoom,
+    private readonly link: StayLink,
+    private readonly hooks: StayHooks = {},
+  ) {
+    this.clock = link.clock;
+    this.api = room.api;
     const none = { showEntryEffect: () => undefined, prefetchEntryEffects: () => undefined, hasFetchedEntryEffect: () => false, forgetEntryEffect: () => undefined };
-    const fx = host.entryEffects ?? none;
+    const fx = hooks.entryEffects ?? none;
     this.presence = new PresenceLines({
-      clock: host.clock,
+      clock: link.clock,
       mounted: () => this.alive(),
-      myIdentity: () => host.myIdentity(),
+      myIdentity: () => room.myUserId,
       currentOccupantIds: () => {
-        const s = host.session();
+        const s = link.session();
         return s ? new Set(s.connection.participantSeatsSnapshot().keys()) : null;
       },
-      postLine: (text, identity) => host.addRoomChatLine('', text, { fromId: identity }),
+      postLine: (text, identity) => room.addRoomChatLine('', text, { fromId: identity }),
       showEntryEffect: (o) => fx.showEntryEffect(o),
       prefetchEntryEffects: (os) => fx.prefetchEntryEffects(os),
       hasFetchedEntryEffect: (id) => fx.hasFetchedEntryEffect(id),
@@ -126,31 +113,51 @@ export class RoomStay {
   }
 
   private alive(): boolean {
-    return !this.disposed && this.host.mounted();
+    return !this.disposed && this.room.mounted;
   }
 
   private systemLine(text: string): void {
-    if (this.alive()) this.host.addRoomChatLine('', text);
+    if (this.alive()) this.room.addRoomChatLine('', text);
+  }
+
+  /** The app-wide session when it is this screen's room. */
+  private mySession(): RoomSession | null {
+    const s = this.link.session();
+    return s && s.roomId === this.room.roomId ? s : null;
   }
 
   // ---- the session and its connection ----
 
   /** The attach of a session: the voice service and wake lock, presence, and the chat missed during a gap. */
   onSessionAttached(session: RoomSession): void {
-    void this.host.voiceService.keepScreenAwake(true);
-    void startForegroundVoice(this.host.voiceService);
+    void this.link.voiceService.keepScreenAwake(true);
+    void startForegroundVoice(this.link.voiceService);
+    this.gapSince = null;
     const count = this.attachCount++;
-    const now = this.host.clock.now();
+    const now = this.clock.now();
     void (async () => {
-      const leftAt = count === 0 ? await this.host.leftMarks.leftAt(this.host.roomId) : null;
+      const leftAt = count === 0 ? await this.link.leftMarks.leftAt(this.room.roomId) : null;
       const since = attachReloadSince(count, leftAt, now);
       if (since !== null && this.alive()) await this.reloadChat(since);
     })();
     this.presence.reconcile(this.occupantsOf(session));
   }
 
+  /**
+   * Every change of the connection: presence, and the chat of a gap the link got over by itself
+   * (the relay or media server does not replay what a restarted link missed).
+   */
   onConnectionChange(): void {
-    this.presence.reconcile(this.occupantsOf(this.host.session()));
+    const s = this.mySession();
+    this.presence.reconcile(this.occupantsOf(this.link.session()));
+    if (!s) return;
+    const c = s.connection;
+    if (c.reconnecting) this.gapSince ??= this.clock.now();
+    else if (c.isConnected && this.gapSince !== null) {
+      const since = this.gapSince - GAP_RELOAD_MARGIN_MS;
+      this.gapSince = null;
+      void this.reloadChat(since);
+    }
   }
 
   onParticipantLeftMessage(identity: string): void {
@@ -158,7 +165,7 @@ export class RoomStay {
   }
 
   private occupantsOf(session: RoomSession | null): PresenceOccupant[] | null {
-    if (!session || session.roomId !== this.host.roomId) return null;
+    if (!session || session.roomId !== this.room.roomId) return null;
     return [...session.connection.participantSeatsSnapshot().values()].map((o) => ({
       identity: o.identity,
       name: o.name === o.identity ? '' : o.name,
@@ -169,15 +176,15 @@ export class RoomStay {
   /** The connection's `onVoiceBoost`: a 3 s notice while the screen is shown. */
   onVoiceBoost = (identity: string, boost: number): void => {
     if (!this.alive()) return;
-    const o = this.host.session()?.connection.participantSeatsSnapshot().get(identity);
+    const o = this.link.session()?.connection.participantSeatsSnapshot().get(identity);
     const name = o && o.name !== o.identity ? o.name : '';
-    this.host.showNotice(voiceBoostNoticeText(name, boost), VOICE_BOOST_NOTICE_MS);
+    this.room.showNotice(voiceBoostNoticeText(name, boost), VOICE_BOOST_NOTICE_MS);
   };
 
   /** The connection's `onConnectionLost` while the screen is open. */
   onConnectionLost = (): void => {
     if (!this.alive()) return;
-    if (!this.host.autoRejoinOn()) {
+    if (!this.link.autoRejoinOn()) {
       this.systemLine(stayTexts.lostReopen);
       return;
     }
@@ -192,7 +199,7 @@ export class RoomStay {
   }
 
   private async autoRejoin(): Promise<RejoinOutcome | null> {
-    const conn = this.host.session()?.connection;
+    const conn = this.mySession()?.connection;
     if (!conn || conn.reviving) {
       this.autoRejoinRunning = false;
       return null;
@@ -201,28 +208,28 @@ export class RoomStay {
     try {
       const outcome = await runRejoinLoop(
         {
-          clock: this.host.clock,
+          clock: this.clock,
           alive: () => this.alive(),
-          check: () => linkCheck(this.host.session(), this.host.roomId),
+          check: () => linkCheck(this.link.session(), this.room.roomId),
           attempt: async (password) => {
-            const s = this.host.session();
+            const s = this.mySession();
             if (!s) throw new Error('no session');
-            const info = await reconnectSameConnection(this.host.api, this.host.roomId, s.connection, {
+            const info = await reconnectSameConnection(this.api, this.room.roomId, s.connection, {
               password,
-              avatarUrl: this.host.myAvatarUrl(),
+              avatarUrl: this.room.myAvatarUrl,
               onConnectionLost: this.onConnectionLost,
-              listenMuted: this.host.roomListenMuted(),
+              listenMuted: this.link.roomListenMuted(),
             });
-            this.host.onSessionRevived(info);
+            this.onSessionRevived(info);
           },
           askPassword: async () => {
             if (!this.alive()) return null;
-            const p = await this.host.promptRoomPassword(stayTexts.passwordChangedConfirm, stayTexts.passwordChangedMessage, stayTexts.passwordChangedTitle);
-            if (p) this.host.typedPassword = p;
+            const p = (await this.room.promptRoomPassword?.(stayTexts.passwordChangedConfirm, stayTexts.passwordChangedMessage, stayTexts.passwordChangedTitle)) ?? null;
+            if (p) this.typedPassword = p;
             return p;
           },
         },
-        { password: this.host.typedPassword },
+        { password: this.typedPassword ?? this.link.rememberedRoomPassword() },
       );
       if (outcome.kind === 'rejoined') this.systemLine(stayTexts.reconnected);
       else if (outcome.kind === 'roomClosed') this.systemLine(stayTexts.roomClosedNow);
@@ -234,43 +241,52 @@ export class RoomStay {
     }
   }
 
+  /** A revive or rejoin connected the link again: the room link stores the new session, the screen attaches it. */
+  private onSessionRevived(info: RoomJoinInfo): void {
+    const s = this.link.storeRevived(this.room.roomId, info);
+    if (s && this.alive()) this.room.attachRoomSession(s);
+  }
+
   // ---- the app lifecycle and the gap ----
 
+  /**
+   * The app's lifecycle on this screen: a pause marks when the room was left (the chat of the gap
+   * comes back at the return); at the return a link that is down without an end is rejoined.
+   */
   onLifecycle(state: LifecycleState): void {
     if (state === 'paused') {
-      this.pausedAt = this.host.clock.now();
+      this.pausedAt = this.clock.now();
       this.resumeReload = true;
-      void this.host.leftMarks.store(this.host.roomId, this.pausedAt);
-    } else if (state === 'resumed' && this.resumeReload) {
-      this.resumeReload = false;
-      void this.reloadChat(historyThreshold(this.pausedAt));
+      void this.link.leftMarks.store(this.room.roomId, this.pausedAt);
+    } else if (state === 'resumed') {
+      const c = this.mySession()?.connection;
+      if (c && !c.isConnected && !c.reconnecting && !c.ended) this.onConnectionLost();
+      if (this.resumeReload) {
+        this.resumeReload = false;
+        void this.reloadChat(historyThreshold(this.pausedAt));
+      }
     }
   }
 
   /** The screen goes: a chosen leave forgets the left mark, anything else writes it. */
   onScreenClosing(opts: { leaving: boolean }): void {
-    if (opts.leaving) void this.host.leftMarks.forget(this.host.roomId);
-    else void this.host.leftMarks.store(this.host.roomId, this.host.clock.now());
-  }
-
-  /** The chosen leave: the foreground voice service and the Wi-Fi lock go. */
-  async onLeaveRoom(): Promise<void> {
-    await stopForegroundVoice(this.host.voiceService);
+    if (opts.leaving) void this.link.leftMarks.forget(this.room.roomId);
+    else void this.link.leftMarks.store(this.room.roomId, this.clock.now());
   }
 
   private reloadChat(after: number): Promise<number> {
-    const api = this.host.api;
+    const api = this.api;
     return reloadServerLines(
       {
-        loadRoomMessages: () => loadRoomMessages(api, this.host.roomId),
+        loadRoomMessages: () => loadRoomMessages(api, this.room.roomId),
         fetchBubbles: async (ids) => {
           const d = (await api.get('/users/bubbles', { query: { ids: ids.join(',') } })).data as Json | null;
           const b = d && typeof d.bubbles === 'object' && d.bubbles ? (d.bubbles as Json) : {};
           return Object.fromEntries(Object.entries(b).filter((e): e is [string, string] => typeof e[1] === 'string'));
         },
         mounted: () => this.alive(),
-        isCurrentRoom: () => this.host.isCurrentRoom(),
-        addRoomChatLine: (name, text, opts) => this.host.addRoomChatLine(name, text, opts),
+        isCurrentRoom: () => this.link.isCurrentRoom(this.room),
+        addRoomChatLine: (name, text, opts) => this.room.addRoomChatLine(name, text, opts),
       },
       after,
     );
@@ -280,11 +296,11 @@ export class RoomStay {
 
   /** The minute's room ping. */
   async refreshRoomCounters(): Promise<void> {
-    const s = this.host.session();
-    if (s && s.roomId !== this.host.roomId) return;
+    const s = this.link.session();
+    if (s && s.roomId !== this.room.roomId) return;
     let answer: unknown = {};
     try {
-      answer = (await this.host.api.post('/rooms/ping', { roomId: this.host.roomId }, { poll: true })).data;
+      answer = (await this.api.post('/rooms/ping', { roomId: this.room.roomId }, { poll: true })).data;
     } catch {
       answer = {};
     }
@@ -294,14 +310,14 @@ export class RoomStay {
       this.counters = r.next;
       this.changed();
     }
-    if (r.loadVisitorsOtherWay) this.host.loadVisitorsOtherWay?.();
-    if (r.loadRequestsOtherWay) this.host.loadRequestsOtherWay?.();
+    if (r.loadVisitorsOtherWay) this.hooks.loadVisitorsOtherWay?.();
+    if (r.loadRequestsOtherWay) this.hooks.loadRequestsOtherWay?.();
   }
 
   async loadRoomSendingStats(): Promise<void> {
     if (this.sendingGated) return;
     try {
-      const d = (await this.host.api.get(`/rooms/${seg(this.host.roomId)}/sending`, { poll: true })).data;
+      const d = (await this.api.get(`/rooms/${seg(this.room.roomId)}/sending`, { poll: true })).data;
       if (!this.alive() || !d || typeof d !== 'object' || Array.isArray(d)) return;
       this.roomSendingStats = d as Json;
       this.sendingGated = sendingPollStops(d);
@@ -313,11 +329,11 @@ export class RoomStay {
 
   async loadRoomMatchState(): Promise<void> {
     try {
-      const d = (await this.host.api.get(`/ck3/room/${seg(this.host.roomId)}`, { poll: true })).data;
+      const d = (await this.api.get(`/ck3/room/${seg(this.room.roomId)}`, { poll: true })).data;
       if (!this.alive()) return;
       const m = readRoomMatchState(d);
       this.crossVoiceOff = m.crossVoiceOff;
-      this.host.applyCrossRoomMatch?.(m.match);
+      this.hooks.applyCrossRoomMatch?.(m.match);
       if (m.running !== this.ck3Running) {
         this.ck3Running = m.running;
         this.changed();
@@ -330,7 +346,7 @@ export class RoomStay {
   dispose(): void {
     this.disposed = true;
     this.presence.dispose();
-    void this.host.voiceService.keepScreenAwake(false);
+    void this.link.voiceService.keepScreenAwake(false);
     this.listeners.clear();
   }
 }

@@ -109,8 +109,8 @@ describe('join errors and notices', () => {
   it.each([
     ['a refusal of the typed password', refusal(403, { error: 'wrong password' }), 'Wrong password'],
     ['a network failure', new Error('Failed to fetch'), 'connect fail: Failed to fetch'],
-    ['a server error', refusal(500, { error: 'boom' }), 'connect fail: HTTP 500'],
-    ['a lock-out after too many tries', refusal(429, { error: 'wrong room passwords — try later' }), 'connect fail: HTTP 429'],
+    ['a server error', refusal(500, { error: 'boom' }), 'connect fail: boom'],
+    ['a lock-out after too many tries', refusal(429, { error: 'wrong room passwords — try later' }), 'connect fail: wrong room passwords — try later'],
   ])('the password retry failing on %s shows %j', (_n, error, text) => {
     expect(joinErrorView({ kind: 'passwordRetryFailed', error })).toEqual({ text, showPermissionSettings: false });
   });

@@ -1,6 +1,7 @@
 /** The room route `/room/:id`: creates the room screen's state for the room and renders it. */
 import { useContext, useEffect, useMemo, useRef } from 'react';
 import { appRouter } from '../../app/app-root.tsx';
+import { useNavigate } from 'react-router';
 import { AppServicesContext } from '../../app/services.ts';
 import { ROOM_TEXTS } from '../../i18n/tables.ts';
 import { installBackKeyGuard, type BackKeyGuard } from './back-key.ts';
@@ -19,18 +20,20 @@ const goBack = () => {
 
 function RoomScreen({ deps, guard }: { deps: VoiceRoomDeps; guard: React.RefObject<BackKeyGuard | null> }) {
   const state = useOwnedScreenState(() => new VoiceRoomState(deps), [deps]);
+  // Home through the router, never a page load: a minimised room lives on in this page.
+  const navigate = useNavigate();
   useEffect(() => {
     state.start();
   }, [state]);
   // The system back key minimises the room instead of closing it.
   useEffect(() => {
-    const g = installBackKeyGuard(window, window.location.pathname, state.onBackKey, () => window.location.assign('/home'));
+    const g = installBackKeyGuard(window, window.location.pathname, state.onBackKey, () => void navigate('/home', { replace: true }));
     guard.current = g;
     return () => {
       g.dispose();
       if (guard.current === g) guard.current = null;
     };
-  }, [state, guard]);
+  }, [state, guard, navigate]);
   return <VoiceRoomView state={state} />;
 }
 

@@ -22,6 +22,8 @@ import { LayoutFeature, type PaletteSource } from './features/layout.ts';
 import { ModerationFeature } from './features/moderation.ts';
 import { SeatsFeature } from './features/seats.ts';
 import { SheetsFeature } from './features/sheets.ts';
+import { StayFeature } from './features/stay.ts';
+import type { StayLink } from '../../room/stay/stay-link.ts';
 import type { VoiceRoomDeps } from './room-ports.ts';
 import { profilePath } from '../../profile/routes.ts';
 
@@ -34,6 +36,8 @@ export interface RoomFeatureOptions {
   openLink?: ChatDeps['openLink'];
   /** Opens a page of the app (a user's profile or a direct chat from the user card), with the page's state. */
   openPage?: (path: string, state?: unknown) => void;
+  /** The room link's stay services; without them the room does not outlive its link or screen. */
+  stay?: StayLink;
 }
 
 /** The room's features, a fresh set for each screen. A new room feature is one more line here. */
@@ -70,6 +74,7 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     new PeopleFeature({ clock: services.clock }),
     new HeaderFeature({ share: browserSharePort(), shareToChats: true }),
     new SeatActionsFeature({ clock: services.clock, fetch: services.fetch }),
+    ...(opts.stay ? [new StayFeature(opts.stay)] : []),
   ];
 }
 
@@ -90,6 +95,6 @@ export function buildVoiceRoomDeps(roomId: string, services: AppServices, nav: {
     link: parts.link,
     join: parts.join,
     mic: parts.mic,
-    features: roomFeatures(services, { layoutMemory: parts.layoutMemory, ...opts }),
+    features: roomFeatures(services, { layoutMemory: parts.layoutMemory, stay: parts.stay, ...opts }),
   };
 }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildAppServices } from '../../app/services.ts';
 import { AppServicesContext } from '../../app/services.ts';
@@ -120,10 +121,13 @@ describe('room route', () => {
   it('with the room link registered it joins the room', async () => {
     const link = new FakeLink();
     setRoomScreenLink(() => ({ link, join: link.join }));
+    // The room route lives inside the app's router (it goes home through it).
     render(
-      <AppServicesContext.Provider value={buildAppServices({ api: new FakeApi() })}>
-        <VoiceRoomScreen roomId="r1" />
-      </AppServicesContext.Provider>,
+      <MemoryRouter>
+        <AppServicesContext.Provider value={buildAppServices({ api: new FakeApi() })}>
+          <VoiceRoomScreen roomId="r1" />
+        </AppServicesContext.Provider>
+      </MemoryRouter>,
     );
     expect(await screen.findAllByTestId(/^seat-\d+$/)).toHaveLength(10);
     expect(link.joinCalls).toBe(1);

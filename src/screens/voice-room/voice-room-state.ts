@@ -12,7 +12,7 @@ import { RoomMessageRouter } from '../../room/message-router.ts';
 import type { FeatureClass, FeatureScope, RoomActionKind, RoomFeature, RoomHost, UserCardRow, UserCardTarget } from '../../room/room-host.ts';
 import { fetchRoomRoleMaps } from '../../room/room-session.ts';
 import { RosterSync } from '../../room/roster.ts';
-import { MUSIC_BOT, type ChatLineOptions, type RoomMessage } from '../../room/types.ts';
+import { MUSIC_BOT, type ChatLineOptions, type RoomMessage, type RoomSession } from '../../room/types.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import { realClock } from '../../services/clock.ts';
 import { resolveMediaUrl } from '../../services/coercion.ts';
@@ -22,6 +22,7 @@ import { askMicAgain } from './mic-permission.ts';
 import { coreFeature } from './core-kinds.ts';
 import { SeatsFeature } from './features/seats.ts';
 import { SheetsFeature } from './features/sheets.ts';
+import { StayFeature } from './features/stay.ts';
 import { defaultRoomSettings } from './room-ports.ts';
 import type { JoinForScreen, MeInfo, RoomConnectionLike, RoomLinkLike, RoomSessionLike, RoomSettings, SeatOccupant, Snack, VoiceRoomDeps } from './room-ports.ts';
 import { isStaff } from './seat-rules.ts';
@@ -57,6 +58,8 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost {
 
   seatLayoutKey = '';
   roomMinimized = false;
+  /** Set by the chosen leave: the screen's going then leaves nothing more to do. */
+  leaving = false;
   snack: Snack | null = null;
   private seenChatMsgIds = new SeenMsgIds();
   private recordSeen = false;
@@ -101,6 +104,11 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost {
 
   override dispose(): void {
     if (this.disposed) return;
+    try {
+      this.feature(StayFeature)?.onScreenClosing({ leaving: this.leaving, minimized: this.roomMinimized });
+    } catch (e) {
+      console.warn('⚠️ room screen dispose step failed: ', e);
+    }
     super.dispose();
     try {
       this.deps.onScreenDisposed?.(this);
@@ -151,9 +159,22 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost {
     this.notify();
   }
 
-  attachRoomSession(): void {
-    if (this.mounted) this.onLinkChange();
+  /** The join attached a session: the stay empties the chat and brings back what the gap missed. */
+  attachRoomSession(session?: RoomSession): void {
+    if (!this.mounted) return;
+    const stay = this.feature(StayFeature);
+    if (stay) {
+      this.seenChatMsgIds = new SeenMsgIds();
+      this.link.clearRoomChat();
+    }
+    this.onLinkChange();
+    const s = session ?? (this.link.current() as RoomSession | null);
+    if (stay && s && s.roomId === this.roomId) stay.onSessionAttached(s);
   }
+
+  onConnectionLost = (): void => this.feature(StayFeature)?.onConnectionLost();
+
+  onVoiceBoost = (identity: string, boost: number): void => this.feature(StayFeature)?.onVoiceBoost(identity, boost);
 
   takeSeat(seatIndex: number, micOn: boolean): void {
     void this.feature(SeatsFeature)?.takeSeat(seatIndex, micOn);
@@ -418,7 +439,9 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost {
 
   /** Leaves the room (the room link's leave), then the screen goes back. */
   leaveRoom = async (): Promise<void> => {
+    this.leaving = true;
     try {
+      await this.feature(StayFeature)?.onLeaveRoom();
       await this.deps.leaveRoom?.(this);
     } catch (e) {
       console.warn('⚠️ leave failed: ', e);

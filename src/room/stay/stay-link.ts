@@ -1,0 +1,38 @@
+/**
+ * `StayLink`: what a room screen's stay takes from the app-wide room link — the current session of
+ * any room, the app's switches, the foreground voice service, the left marks, the lifecycle, and
+ * the three ways a room screen can go (left, minimised, closed otherwise). Built once for the app.
+ */
+import type { AppLifecycle } from '../../platform/lifecycle.ts';
+import type { AudioSession } from '../../platform/audio-session.ts';
+import type { VoiceService } from '../../platform/voice-service.ts';
+import type { Clock } from '../../services/clock.ts';
+import type { RoomJoinInfo, RoomSession } from '../types.ts';
+import type { RoomLeftMarks } from './chat-reload.ts';
+
+export interface StayLink {
+  clock: Clock;
+  voiceService: VoiceService;
+  /** The phone's audio session, configured for voice chat at every attach. */
+  audioSession?: AudioSession;
+  leftMarks: RoomLeftMarks;
+  lifecycle: AppLifecycle;
+  autoRejoinOn(): boolean;
+  roomListenMuted(): boolean;
+  /** The app-wide current session (of any room), none without one. */
+  session(): RoomSession | null;
+  /** The password the current room was opened with. */
+  rememberedRoomPassword(): string | null;
+  /** Stores the session of a link that a rejoin connected again (none when the room was left meanwhile). */
+  storeRevived(roomId: string, info: RoomJoinInfo): RoomSession | null;
+  /**
+   * Leaves the room for good: tells the room, closes the link, frees the seat on the server, stops
+   * the voice service and resets the app-wide room state.
+   */
+  leaveRoom(session: RoomSession): Promise<void>;
+  /** Keeps the session running without a screen: the bubble, and the screen-less rejoin on a lost link. */
+  minimize(session: RoomSession): void;
+  hideBubble(): void;
+  /** This screen is the room screen in front, showing the joined room. */
+  isCurrentRoom(screen: { roomId: string }): boolean;
+}
