@@ -1,4 +1,4 @@
-/** Helpers of the gift browser tests: two users in one room, and the gift panel addressed to one of them. */
+/** Helpers of the room browser tests: a fresh room, two users in it, and the gift panel addressed to one of them. */
 import type { Browser, Page } from '@playwright/test';
 import { expect, newUserPage, signIn, uniqueName } from './fixtures.ts';
 import { callApi, signUp } from '../server/testing.ts';
@@ -35,7 +35,7 @@ export async function twoUsersInRoom(page: Page, browser: Browser, origin: strin
   };
 }
 
-async function freshRoom(server: RunningServer, prefix: string): Promise<number> {
+export async function freshRoom(server: RunningServer, prefix: string): Promise<number> {
   const like = server.ctx.db.prepare('SELECT seat_count FROM rooms ORDER BY id LIMIT 1').get() as { seat_count: number };
   const owner = await signUp(server.apiBase, uniqueName(`${prefix}o`));
   const res = await callApi(server.apiBase, owner.token, 'POST', '/rooms', { name: `${prefix} room`, coverEmoji: '🎤', seatCount: like.seat_count });

@@ -3,7 +3,10 @@ import { signUp } from '../server/testing.ts';
 import { pngFile } from '../server/api/profile/image-fixtures.ts';
 import { setMedalProgress } from '../server/api/profile/queries.ts';
 import { MEDAL_CATALOGUE } from '../server/api/profile/catalogue.ts';
-import type { Browser, Page } from '@playwright/test';
+import { freshRoom } from './gift-room.ts';
+import type { Browser, Locator, Page } from '@playwright/test';
+
+const seat = (page: Page, i: number) => page.getByTestId(`seat-${i}`);
 
 async function openMeTab(page: Page): Promise<void> {
   await page.getByTestId('home-tab-me').click();
@@ -26,12 +29,28 @@ async function profileSeenByAnother(browser: Browser, origin: string, apiBase: s
   return second;
 }
 
+/**
+ * The bytes an image element shows. The app's image cache may hand the element an object URL of
+ * the downloaded file in place of its address; that URL is read in the page.
+ */
+async function shownBytes(img: Locator, origin: string): Promise<Buffer> {
+  const src = await img.evaluate((el) => (el as HTMLImageElement).src);
+  if (!src.startsWith('blob:')) return Buffer.from(await (await fetch(new URL(src, origin))).arrayBuffer());
+  const b64 = await img.evaluate(async (el) => {
+    const bytes = new Uint8Array(await (await fetch((el as HTMLImageElement).src)).arrayBuffer());
+    let bin = '';
+    bytes.forEach((b) => (bin += String.fromCharCode(b)));
+    return btoa(bin);
+  });
+  return Buffer.from(b64, 'base64');
+}
+
 async function me(apiBase: string, token: string): Promise<Record<string, unknown>> {
   const res = await fetch(`${apiBase}/users/me`, { headers: { authorization: `Bearer ${token}` } });
   return ((await res.json()) as { user: Record<string, unknown> }).user;
 }
 
-test('a new user renames and sets a cropped avatar; another user sees both on that profile', async ({ page, server, browser, origin }) => {
+test('a new user renames and sets a cropped avatar; another user sees both on the seat, in the user card and on the profile page', async ({ page, server, browser, origin }) => {
   const name = uniqueName('pa');
   const { token, user } = await signUp(server.apiBase, name);
   await signIn(page, name, 'secret123');
@@ -74,22 +93,53 @@ test('a new user renames and sets a cropped avatar; another user sees both on th
   expect(await page.evaluate(() => localStorage.getItem('zunta.pref.zunta_user_avatar'))).toBe(JSON.stringify(avatarUrl));
   const uploaded = await fetch(server.apiBase + avatarUrl);
   expect(uploaded.headers.get('content-type')).toMatch(/image\/jpeg/);
+  const uploadedBytes = Buffer.from(await uploaded.arrayBuffer());
   const ownImg = tab.locator('.pf-avatar-img');
   await expect(ownImg).toBeVisible();
-  // The room's seat and user-card half of this road lands with the room screen.
 
-  // A second user opens the profile by its user id: the new name and picture.
-  const second = await profileSeenByAnother(browser, origin, server.apiBase, String(user.id));
-  const profile = second.page.getByTestId('user-profile');
-  await expect(profile.getByTestId('profile-name')).toHaveText('Naya Naam ✨');
-  const img = profile.locator('.pf-avatar-img');
-  await expect(img).toBeVisible();
-  expect(await img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBe(120);
-  await expect(profile.getByTestId('follow-button')).toHaveText('+ Follow');
-  await profile.getByTestId('follow-button').click();
-  await expect(profile.getByTestId('follow-button')).toHaveText('Following ✓');
-  await expect(profile.getByTestId('counter-fans')).toContainText('1');
-  await second.context.close();
+  // Both enter a fresh room after the rename; the renamed user takes a free seat.
+  const roomId = await freshRoom(server, 'pa');
+  const second = await newUserPage(browser, origin);
+  try {
+    await page.goto(`/room/${roomId}`);
+    await seat(page, 1).click();
+    await expect(seat(page, 1)).toHaveAttribute('data-name', 'Naya Naam ✨');
+    const viewer = uniqueName('pv');
+    await signUp(server.apiBase, viewer);
+    await signIn(second.page, viewer, 'secret123');
+    await second.page.goto(`/room/${roomId}`);
+
+    // The second user sees the new name and the uploaded picture on the seat…
+    const tile = seat(second.page, 1);
+    await expect(tile).toHaveAttribute('data-name', 'Naya Naam ✨');
+    await expect(tile.locator('img')).toBeVisible();
+    expect((await shownBytes(tile.locator('img'), origin)).equals(uploadedBytes)).toBe(true);
+
+    // …and in the user card, whose Profile button opens that user's page.
+    await tile.click();
+    const card = second.page.getByTestId('user-card');
+    await expect(card.getByTestId('user-card-name')).toHaveText('Naya Naam ✨');
+    const cardImg = card.getByRole('button', { name: 'Open profile' }).locator('img');
+    await expect(cardImg).toBeVisible();
+    expect((await shownBytes(cardImg, origin)).equals(uploadedBytes)).toBe(true);
+    await card.getByRole('button', { name: /^👤\s*Profile$/ }).click();
+    await expect(second.page).toHaveURL(new RegExp(`/profile/${String(user.id)}$`));
+
+    // The profile page: the new name and picture.
+    const profile = second.page.getByTestId('user-profile');
+    await expect(profile.getByTestId('profile-name')).toHaveText('Naya Naam ✨');
+    const img = profile.locator('.pf-avatar-img');
+    await expect(img).toBeVisible();
+    expect(await img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBe(120);
+    await expect(profile.getByTestId('follow-button')).toHaveText('+ Follow');
+    await profile.getByTestId('follow-button').click();
+    await expect(profile.getByTestId('follow-button')).toHaveText('Following ✓');
+    await expect(profile.getByTestId('counter-fans')).toContainText('1');
+  } finally {
+    await second.context.close();
+    // The room leaves the home lists again: later tests of this worker count the seeded rooms.
+    server.ctx.db.prepare('UPDATE rooms SET closed = 1 WHERE id = ?').run(roomId);
+  }
 });
 
 test('levels and medals: the level page and the Achievement Center open from the profile; slots fill up to 10', async ({ page, server, browser, origin }) => {
