@@ -8,7 +8,7 @@
 import type { AppServices } from '../app/services.ts';
 import { mediaRoomFactory, type MediaRoomEnv } from '../platform/media-room/index.ts';
 import { intIdSet } from '../app/version-check.ts';
-import { BrowserAudioSession } from '../platform/audio-session.ts';
+import { BrowserAudioSession, BrowserCallProbe } from '../platform/audio-session.ts';
 import { BrowserVoiceService, stopForegroundVoice, voiceServiceConfig, type VoiceService } from '../platform/voice-service.ts';
 import { resolveMediaUrl } from '../services/coercion.ts';
 import { appMediaHosts } from '../services/media-hosts.ts';
@@ -20,6 +20,8 @@ import { MediaRoomConnection } from './room-connection.ts';
 import { PendingSeatRequest } from './game-message-bridge.ts';
 import { AppRoomSessionController, newRoomSession } from './room-session.ts';
 import { RoomLeftMarks } from './stay/chat-reload.ts';
+import { RecordedAudioManagement } from './stay/call-watch.ts';
+import { CrossVoiceConnection } from './stay/cross-voice.ts';
 import { LoudMicMode } from './stay/loud-mic.ts';
 import { ResumeRecaptureWatcher } from './stay/mic-recapture.ts';
 import { minimizedRoom, type MinimizedRoomStore } from './stay/minimized-room.ts';
@@ -107,6 +109,9 @@ export function createRoomLinkParts(services: AppServices, mic: MicPermissionPor
   if (!voiceService.initialized) voiceService.init(voiceServiceConfig);
   const audioSession = new BrowserAudioSession();
   const leftMarks = new RoomLeftMarks(services.prefs);
+  const audioManagement = new RecordedAudioManagement();
+  let cross: CrossVoiceConnection | null = null;
+  const crossVoice = (): CrossVoiceConnection => (cross ??= new CrossVoiceConnection({ createMediaRoom: factory, management: audioManagement, clock }));
 
   /** Leaves a session: the room is told, the link closed, the bubble hidden, the server told when asked. */
   const leaveSession = async (session: RoomSession, serverNotice: boolean): Promise<void> => {
@@ -117,6 +122,7 @@ export function createRoomLinkParts(services: AppServices, mic: MicPermissionPor
   /** The app-wide room state a chosen leave resets: the listen mute, the foreground service, the left mark. */
   const leaveRoom = async (session: RoomSession): Promise<void> => {
     void leftMarks.forget(session.roomId);
+    void cross?.stop();
     switches.setRoomListenMuted(false);
     await stopForegroundVoice(voiceService);
     await leaveSession(session, true);
@@ -172,6 +178,9 @@ export function createRoomLinkParts(services: AppServices, mic: MicPermissionPor
     clock,
     voiceService,
     audioSession,
+    callProbe: new BrowserCallProbe(),
+    audioManagement,
+    crossVoice,
     leftMarks,
     lifecycle: services.lifecycle,
     autoRejoinOn: () => switches.autoRejoinOn.value,

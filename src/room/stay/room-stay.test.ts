@@ -35,6 +35,16 @@ function fakeConnection(seat: number | null, mic: boolean) {
     setRoomMuted(m: boolean) {
       log.push(`listen mute ${m}`);
     },
+    /** The metadata write the resume probe makes; `hang` keeps it from ever answering. */
+    hang: false,
+    writeLocalMetadata() {
+      log.push('metadata');
+      return conn.hang ? new Promise<void>(() => undefined) : Promise.resolve();
+    },
+    async disconnect() {
+      log.push('disconnect');
+      conn.isConnected = false;
+    },
   };
   return { conn, log, occupants, asConnection: conn as unknown as RoomConnection };
 }
@@ -182,6 +192,26 @@ describe('RoomStay', () => {
     s.stay.onLifecycle('resumed');
     await s.clock.advance(2_000);
     expect(s.c.log[0]).toBe('connect tk');
+  });
+
+  it('probes a connected link at the return, at most once every 20 s, and rejoins it when the probe hangs 6 s', async () => {
+    const s = setup();
+    s.api.on('POST /rooms/5/token', () => tokenReply);
+    s.c.conn.isConnected = true;
+    s.stay.onLifecycle('resumed');
+    await s.clock.advance(0);
+    expect(s.c.log).toEqual(['metadata']);
+    s.c.conn.hang = true;
+    await s.clock.advance(19_000);
+    s.stay.onLifecycle('resumed');
+    await s.clock.advance(7_000);
+    expect(s.c.log).toEqual(['metadata']);
+    await s.clock.advance(1_000);
+    s.stay.onLifecycle('resumed');
+    await s.clock.advance(5_900);
+    expect(s.c.log).toEqual(['metadata', 'metadata']);
+    await s.clock.advance(2_500);
+    expect(s.c.log.slice(2, 4)).toEqual(['disconnect', 'connect tk']);
   });
 
   it('marks the room left on a pause and reloads after the pause when back', async () => {

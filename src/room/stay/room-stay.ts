@@ -21,12 +21,13 @@ import type { Clock } from '../../services/clock.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import type { RoomHost } from '../room-host.ts';
 import { loadRoomMessages } from '../room-session.ts';
-import type { RoomJoinInfo, RoomSession } from '../types.ts';
+import type { RoomConnection, RoomJoinInfo, RoomSession } from '../types.ts';
 import { attachReloadSince, historyThreshold, reloadServerLines } from './chat-reload.ts';
 import { voiceBoostNoticeText } from './join-errors.ts';
 import { applyPing, readRoomMatchState, sendingPollStops, type RoomCounters } from './polls.ts';
 import { PresenceLines, type PresenceOccupant, type PresencePort } from './presence.ts';
 import { MINIMIZED_REJOIN_MAX_TRIES, reconnectSameConnection, runRejoinLoop, type RejoinLinkCheck, type RejoinOutcome } from './rejoin.ts';
+import { ResumeProbe } from './resume-probe.ts';
 import type { StayLink } from './stay-link.ts';
 import { stayTexts } from './texts.ts';
 
@@ -70,6 +71,7 @@ export class RoomStay {
   private attachCount = 0;
   private pausedAt = 0;
   private resumeReload = false;
+  private readonly resumeProbe: ResumeProbe;
   /** When the link went down by itself (it is resuming), none while it is up. */
   private gapSince: number | null = null;
   private disposed = false;
@@ -84,6 +86,7 @@ export class RoomStay {
   ) {
     this.clock = link.clock;
     this.api = room.api;
+    this.resumeProbe = new ResumeProbe(link.clock);
     const none = { showEntryEffect: () => undefined, prefetchEntryEffects: () => undefined, hasFetchedEntryEffect: () => false, forgetEntryEffect: () => undefined };
     const fx = hooks.entryEffects ?? none;
     this.presence = new PresenceLines({
@@ -261,11 +264,20 @@ export class RoomStay {
     } else if (state === 'resumed') {
       const c = this.mySession()?.connection;
       if (c && !c.isConnected && !c.reconnecting && !c.ended) this.onConnectionLost();
+      else if (c && c.isConnected) void this.reviveOnResume(c);
       if (this.resumeReload) {
         this.resumeReload = false;
         void this.reloadChat(historyThreshold(this.pausedAt));
       }
     }
+  }
+
+  /** `reviveOnResume`: a link that says "connected" is probed; a dead one is closed and rejoined. */
+  private async reviveOnResume(c: RoomConnection): Promise<void> {
+    if ((await this.resumeProbe.probe(c)) !== 'dead' || !this.alive() || c.ended || this.mySession()?.connection !== c) return;
+    console.warn('🔌 resume probe: link dead, rejoining');
+    await c.disconnect();
+    this.onConnectionLost();
   }
 
   /** The screen goes: a chosen leave forgets the left mark, anything else writes it. */

@@ -4,17 +4,25 @@
  * the three ways a room screen can go (left, minimised, closed otherwise). Built once for the app.
  */
 import type { AppLifecycle } from '../../platform/lifecycle.ts';
-import type { AudioSession } from '../../platform/audio-session.ts';
+import type { AudioSession, CallProbe } from '../../platform/audio-session.ts';
 import type { VoiceService } from '../../platform/voice-service.ts';
 import type { Clock } from '../../services/clock.ts';
 import type { RoomJoinInfo, RoomSession } from '../types.ts';
+import type { AudioManagement } from './call-watch.ts';
 import type { RoomLeftMarks } from './chat-reload.ts';
+import type { CrossVoiceConnection } from './cross-voice.ts';
 
 export interface StayLink {
   clock: Clock;
   voiceService: VoiceService;
   /** The phone's audio session, configured for voice chat at every attach. */
   audioSession?: AudioSession;
+  /** Whether a phone call holds the audio (the browser's never finds one). */
+  callProbe?: CallProbe;
+  /** Who manages the device audio: the media client, or nobody while a call has it. */
+  audioManagement?: AudioManagement;
+  /** The app's one cross-room listen link, made on first use. */
+  crossVoice?(): CrossVoiceConnection;
   leftMarks: RoomLeftMarks;
   lifecycle: AppLifecycle;
   autoRejoinOn(): boolean;

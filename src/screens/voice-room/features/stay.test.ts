@@ -2,14 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { ManualLifecycle } from '../../../platform/lifecycle.ts';
 import { BrowserVoiceService } from '../../../platform/voice-service.ts';
 import { RoomLeftMarks } from '../../../room/stay/chat-reload.ts';
+import { RecordedAudioManagement } from '../../../room/stay/call-watch.ts';
+import { CrossVoiceConnection } from '../../../room/stay/cross-voice.ts';
 import type { StayLink } from '../../../room/stay/stay-link.ts';
+import type { MediaRoom } from '../../../platform/media-room/index.ts';
 import type { RoomSession } from '../../../room/types.ts';
 import { TestClock } from '../../../services/test-clock.ts';
 import { FakeLink, flush, joinedRoom, receive, testFeatures } from '../test-kit.ts';
 import { StayFeature } from './stay.ts';
 
 /** A room with the stay feature on a fake room link; `calls` records how the room was left or kept. */
-async function setup(opts: { autoRejoin?: boolean } = {}) {
+async function setup(opts: { autoRejoin?: boolean; cross?: CrossVoiceConnection } = {}) {
   const clock = new TestClock();
   const link = new FakeLink();
   const calls: string[] = [];
@@ -40,6 +43,7 @@ async function setup(opts: { autoRejoin?: boolean } = {}) {
     minimize: (s) => void calls.push(`minimize ${s.roomId}`),
     hideBubble: () => void calls.push('hide bubble'),
     isCurrentRoom: () => true,
+    ...(opts.cross ? { crossVoice: () => opts.cross! } : {}),
   };
   const stay = new StayFeature(stayLink);
   const room = await joinedRoom({ clock, link, features: () => [...testFeatures()(), stay] });
@@ -116,5 +120,27 @@ describe('the stay feature', () => {
     s.lifecycle.set('paused');
     await flush();
     expect(s.prefs.get('room_left_r1')).toBe(s.clock.now());
+  });
+
+  it('drives the cross-room listen link from the matches it receives: grant once per other room, never a bot room', async () => {
+    const connects: string[] = [];
+    const fakeRoom = { connect: async (url: string, token: string) => void connects.push(`${url} ${token}`), disconnect: async () => undefined, dispose: () => undefined, on: () => () => undefined, remoteParticipants: () => [], setRemoteAudioEnabled: () => undefined };
+    const clock = new TestClock();
+    const cross = new CrossVoiceConnection({ clock, management: new RecordedAudioManagement(), createMediaRoom: async () => fakeRoom as unknown as MediaRoom });
+    const s = await setup({ cross });
+    s.api.replies['/rooms/r2/ck3-listen'] = { off: false, token: 'lt', livekitUrl: 'ws://h/relay' };
+    const live = (other: string) => ({ status: 'live', a: { roomId: 'r1' }, b: { roomId: other } });
+    await s.stay.applyCrossRoomMatch(live('r2'));
+    await s.stay.applyCrossRoomMatch(live('r2'));
+    expect(s.api.calls.filter((c) => c.path.endsWith('/ck3-listen'))).toHaveLength(1);
+    expect([connects, cross.linkKey, cross.active]).toEqual([['ws://h/relay lt'], 'r2', true]);
+    await s.stay.applyCrossRoomMatch(live('x__ckbot1'));
+    expect(cross.active).toBe(false);
+    await s.stay.applyCrossRoomMatch({ ...live('r2'), status: 'ended' });
+    expect(cross.active).toBe(false);
+    await cross.close();
+    s.api.replies['/rooms/r2/ck3-listen'] = { off: true };
+    await s.stay.applyCrossRoomMatch(live('r2'));
+    expect([cross.active, connects.length]).toEqual([false, 1]);
   });
 });

@@ -8,15 +8,28 @@
  * The core calls in at four points: `onSessionAttached` (its `attachRoomSession`),
  * `onConnectionLost` and `onVoiceBoost` (the handlers the join installs on the connection),
  * `onLeaveRoom` (its `leaveRoom`) and `onScreenClosing` (its dispose, before the features go).
+ *
+ * It also watches for phone calls while the room runs (the call watch on the audio session) and
+ * drives the app's cross-room listen link from each cross-room match the room receives or loads
+ * (`applyCrossRoomMatch`).
  */
 import { voiceChatAudioSession } from '../../../platform/audio-session.ts';
 import type { RoomMessageContext } from '../../../room/room-host.ts';
+import { CallWatch } from '../../../room/stay/call-watch.ts';
+import { crossLinkStep, readListenGrant } from '../../../room/stay/cross-link.ts';
 import { stayPollSchedule } from '../../../room/stay/polls.ts';
 import { RoomStay, type StayHooks } from '../../../room/stay/room-stay.ts';
 import type { StayLink } from '../../../room/stay/stay-link.ts';
 import type { RoomConnection, RoomSession } from '../../../room/types.ts';
+import { seg } from '../../../services/api-types.ts';
+import { withTimeout } from '../../../services/clock.ts';
 import { optText } from '../../../services/coercion.ts';
 import { FeatureState } from './feature-state.ts';
+
+type Json = Record<string, unknown>;
+
+/** How long the listen grant of the other room may take. */
+export const LISTEN_GRANT_TIMEOUT_MS = 12_000;
 
 export class StayFeature extends FeatureState {
   readonly id = 'stay';
@@ -24,6 +37,7 @@ export class StayFeature extends FeatureState {
   readonly kinds = ['participantLeft'] as const;
   private roomStay: RoomStay | null = null;
   private watched: RoomConnection | null = null;
+  private callWatch: CallWatch | null = null;
 
   constructor(
     private readonly link: StayLink,
@@ -39,14 +53,33 @@ export class StayFeature extends FeatureState {
   }
 
   protected override started(): void {
-    const stay = new RoomStay(this.host, this.link, this.hooks);
+    const stay = new RoomStay(this.host, this.link, { applyCrossRoomMatch: (m) => void this.applyCrossRoomMatch(m), ...this.hooks });
     this.roomStay = stay;
+    const { audioSession, callProbe, audioManagement } = this.link;
+    const calls =
+      audioSession && callProbe && audioManagement
+        ? new CallWatch({
+            clock: this.link.clock,
+            session: audioSession,
+            probe: callProbe,
+            management: audioManagement,
+            connection: () => (this.mounted ? (this.mySession()?.connection ?? null) : null),
+            scheduleCrossReconnect: () => this.scheduleCrossReconnect(),
+          })
+        : null;
+    this.callWatch = calls;
     this.scope.own(() => {
       this.watch(null);
+      calls?.dispose();
       stay.dispose();
     });
     this.scope.own(stay.subscribe(() => this.changed()));
-    this.scope.own(this.link.lifecycle.subscribe((state) => stay.onLifecycle(state)));
+    this.scope.own(
+      this.link.lifecycle.subscribe((state) => {
+        stay.onLifecycle(state);
+        if (state === 'resumed') void calls?.resumeAudioOnForeground();
+      }),
+    );
     const run = { refreshRoomCounters: () => stay.refreshRoomCounters(), loadRoomSendingStats: () => stay.loadRoomSendingStats(), loadRoomMatchState: () => stay.loadRoomMatchState() };
     for (const poll of stayPollSchedule) {
       if (poll.name === 'refreshUnreadChatBadge') continue;
@@ -75,7 +108,51 @@ export class StayFeature extends FeatureState {
     this.watch(conn);
     const audio = this.link.audioSession;
     if (audio) void audio.configure(voiceChatAudioSession).catch((e: unknown) => console.warn('audio session init fail: ', e));
+    this.callWatch?.attach();
     this.stay.onSessionAttached(session);
+  }
+
+  /** After a call or an audio recovery the cross-room link (when active) reconnects, then my mic is recaptured. */
+  private scheduleCrossReconnect(): void {
+    this.link.crossVoice?.().scheduleReconnect(
+      () => this.mounted,
+      async () => {
+        await this.mySession()?.connection.recaptureMic();
+      },
+    );
+  }
+
+  /**
+   * A cross-room match this room received or loaded: the link hears the other room of a live match
+   * (never a bot's), with a fresh listen grant when it points elsewhere; any other match silences it.
+   * A failing grant leaves the link as it was.
+   */
+  async applyCrossRoomMatch(match: Json | null): Promise<void> {
+    const cross = this.link.crossVoice?.();
+    if (!cross || !this.mounted) return;
+    const calls = this.callWatch;
+    cross.onAudioReset = () => void calls?.forceAudioRoute();
+    cross.onLost = () => {
+      const c = this.mySession()?.connection;
+      if (c && calls) void calls.recoverAudio(c).then(() => calls.forceAudioRoute());
+    };
+    const crossVoiceOff = this.stay.crossVoiceOff || match?.crossVoice === false;
+    const step = crossLinkStep(match, this.host.roomId, { crossVoiceOff, mutedForMe: this.link.roomListenMuted(), linkKey: cross.linkKey });
+    if (step.kind === 'inactive') return cross.setActive(false);
+    cross.setMuted(step.mutedForMe);
+    if (step.kind === 'connect') {
+      try {
+        const answer = await withTimeout(this.host.api.post(`/rooms/${seg(step.otherRoomId)}/ck3-listen`, {}), LISTEN_GRANT_TIMEOUT_MS, this.link.clock);
+        if (!this.mounted) return;
+        const grant = readListenGrant(answer.data);
+        if (!grant) return cross.setActive(false);
+        await cross.connect(grant.url, grant.token, step.otherRoomId);
+      } catch (e) {
+        console.warn('[ck3-xvoice] listen grant fail: ', e);
+        return;
+      }
+    }
+    cross.setActive(true);
   }
 
   private readonly onConnectionChange = (): void => this.roomStay?.onConnectionChange();
