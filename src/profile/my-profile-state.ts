@@ -21,7 +21,7 @@ import {
   isCroppableImagePath,
   readCupReward,
 } from './profile-texts.ts';
-import { reachedLevel500 } from './themes.ts';
+import { ProfileScreenState } from './profile-screen-state.ts';
 
 /** The crop step's outcome: nothing (cancelled), a new picture, or the picked one when the cropper failed. */
 export type CropOutcome = { status: 'cancelled' } | { status: 'cropped'; file: Blob; name: string } | { status: 'fallback' };
@@ -65,9 +65,7 @@ export async function readHead(file: Blob): Promise<Uint8Array | null> {
   }
 }
 
-export class MyProfileState extends BaseScreenState {
-  user: UserInfo | null = null;
-  level500Reached = false;
+export class MyProfileState extends ProfileScreenState {
   vipLevel = 0;
   loadGeneration = 0;
   loading = true;
@@ -166,16 +164,6 @@ export class MyProfileState extends BaseScreenState {
     const level = await vipLevelOf(this.deps, userId);
     if (same() && level !== this.vipLevel) {
       this.vipLevel = level;
-      this.notify();
-    }
-  }
-
-  /** The header chips' level pair (ignored after closing or for another user). */
-  onLevels(userId: string, pair: { wealth: number; charm: number }): void {
-    if (!this.mounted || this.user?.id !== userId) return;
-    const next = reachedLevel500(pair);
-    if (next !== this.level500Reached) {
-      this.level500Reached = next;
       this.notify();
     }
   }

@@ -3,14 +3,13 @@
  * signed-in user, counters with iFollow, VIP level), applied only while the page still shows that
  * user; follow and unfollow with the fans counter moved by one.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
 import { isApiError } from '../services/api-client.ts';
-import { asJsonMap, parseUserInfo, type UserInfo } from '../services/coercion.ts';
+import { asJsonMap, parseUserInfo } from '../services/coercion.ts';
 import { PREF_KEYS } from '../services/pref-keys.ts';
 import { getUser, postFollow, postProfileVisit } from '../services/requests/profile.ts';
 import { countersOf, vipLevelOf } from './my-profile-state.ts';
 import { errorText, type ProfileDeps } from './profile-deps.ts';
-import { reachedLevel500 } from './themes.ts';
+import { ProfileScreenState } from './profile-screen-state.ts';
 
 /** Why a profile load failed, as the page says it. */
 export function loadFailReason(e: unknown): string {
@@ -22,9 +21,7 @@ export function loadFailReason(e: unknown): string {
   return e instanceof Error ? e.constructor.name : typeof e;
 }
 
-export class UserProfileState extends BaseScreenState {
-  user: UserInfo | null = null;
-  level500Reached = false;
+export class UserProfileState extends ProfileScreenState {
   loading = true;
   errorText: string | null = null;
   counters: Record<string, unknown> = {};
@@ -87,15 +84,6 @@ export class UserProfileState extends BaseScreenState {
       if (!still()) return;
       this.errorText = `profile load nahi hua (${loadFailReason(e)})`;
       this.loading = false;
-      this.notify();
-    }
-  }
-
-  onLevels(userId: string, pair: { wealth: number; charm: number }): void {
-    if (!this.mounted || this.user?.id !== userId) return;
-    const next = reachedLevel500(pair);
-    if (next !== this.level500Reached) {
-      this.level500Reached = next;
       this.notify();
     }
   }

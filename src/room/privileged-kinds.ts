@@ -3,9 +3,9 @@
  * them. The relay checks them against the stamped sender; on the client each room feature names
  * its own staff-only kinds for the screen's router, and a test holds those to this list.
  */
-export const PRIVILEGED_KINDS: ReadonlySet<string> = new Set([
+/** The room administration notices (the moderation feature handles them). */
+export const MODERATION_KINDS = [
   'mod',
-  'silence',
   'role',
   'seatLockChanged',
   'seatMuteChanged',
@@ -17,10 +17,9 @@ export const PRIVILEGED_KINDS: ReadonlySet<string> = new Set([
   'roomSettings',
   'seats',
   'seatCount',
-  'micInvite',
-  'seatTimer',
-  'seatTimerStop',
-]);
+] as const;
+
+export const PRIVILEGED_KINDS: ReadonlySet<string> = new Set([...MODERATION_KINDS, 'silence', 'micInvite', 'seatTimer', 'seatTimerStop']);
 
 /** Whether a message of this kind needs staff from this sender (a leave may name only its sender). */
 export function needsStaff(message: Record<string, unknown>, senderIdentity: string | null): boolean {

@@ -5,6 +5,7 @@
  * the server first; only then does this room update itself and tell the others. A received
  * administration message is only the notice: the new state is read from the server.
  */
+import { MODERATION_KINDS } from '../../../room/privileged-kinds.ts';
 import type { RoomMessageContext, UserCardRow, UserCardTarget } from '../../../room/room-host.ts';
 import { installAccessibilityReporter } from '../../../room/moderation/accessibility-report.ts';
 import { moderatedNotice, withMention, type RoomTypeSelection } from '../../../room/moderation/labels.ts';
@@ -25,20 +26,7 @@ import { LayoutFeature } from './layout.ts';
 import { SeatsFeature } from './seats.ts';
 
 /** The administration messages this feature handles; only staff (or the server) may send them. */
-export const MODERATION_KINDS = [
-  'mod',
-  'role',
-  'seatLockChanged',
-  'seatMuteChanged',
-  'lockChanged',
-  'clearChat',
-  'roomRenamed',
-  'coverChanged',
-  'backgroundChanged',
-  'roomSettings',
-  'seats',
-  'seatCount',
-] as const;
+export { MODERATION_KINDS };
 
 const KICK_LEAVE_MS = 900;
 /** The gallery limits of the room's pictures. */
