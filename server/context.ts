@@ -12,6 +12,8 @@ export interface RelayPort {
   /** Identities in the room (a dropped socket within its grace window still counts). */
   participantIdentities(roomId: string): string[];
   participants(roomId: string): RelayParticipant[];
+  /** Sends a data message from the server itself: receivers see it with no sending participant. */
+  sendServerMessage?(roomId: string, message: Record<string, unknown>, to?: readonly string[]): void;
   /** Removes a participant; its client is told the reason. */
   removeParticipant(roomId: string, identity: string, reason?: string): void;
   /** Seats held by participants whose socket dropped and may still come back. */

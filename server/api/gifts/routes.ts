@@ -5,6 +5,7 @@ import { bodyOf, fail, paramsOf } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { LUCKY_WEIGHT_TOTAL, mergeRolls, rebateJson, rollLucky, type LuckyRoll } from './lucky.ts';
 import { giftQueries, type GiftRow } from './queries.ts';
+import { runAfterCommitHooks, runGiftSentHooks, type GiftSent } from './hooks.ts';
 import { ERR_NOT_ADMITTED, isAdmitted, roomRow } from '../../media/room-access.ts';
 
 /** Most gifts one send may carry per recipient, and most recipients of one send. */
@@ -77,7 +78,7 @@ function findGift(ctx: ServerContext, key: unknown): GiftRow {
  * Charges the sender for `qty` gifts to each receiver and credits each receiver's diamonds, in the
  * caller's transaction. The arithmetic is done in big integers; the balance never goes below zero.
  */
-function charge(ctx: ServerContext, senderId: number, receivers: number[], gift: GiftRow, qty: number, roomId: number) {
+function charge(ctx: ServerContext, senderId: number, receivers: number[], gift: GiftRow, qty: number, roomId: number, opId: string | null, sent: GiftSent[]) {
   const q = giftQueries(ctx.db);
   const unit = BigInt(gift.price);
   const each = unit * BigInt(qty);
@@ -97,7 +98,11 @@ function charge(ctx: ServerContext, senderId: number, receivers: number[], gift:
       rolls.push(roll);
       if (roll.totalWon > 0n) q.payBack.run(roll.totalWon, senderId);
     }
-    evIds.push(String(q.logEvent.run(senderId, r, roomId, gift.gift_key, qty, unit, each, now, roll ? roll.totalWon : 0n).lastInsertRowid));
+    const evId = String(q.logEvent.run(senderId, r, roomId, gift.gift_key, qty, unit, each, now, roll ? roll.totalWon : 0n).lastInsertRowid);
+    evIds.push(evId);
+    const share: GiftSent = { senderId, receiverId: r, roomId, giftKey: gift.gift_key, qty, unitPrice: unit, value: each, evId, roll, opId, at: now };
+    runGiftSentHooks(ctx, share);
+    sent.push(share);
   }
   const after = q.exactCoins.get(senderId)!.coins;
   return { newBalanceStr: after.toString(), newBalance: Number(after), evIds, totalStr: total.toString(), rolls };
@@ -117,24 +122,31 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/gifts/send', async (req, reply) => {
     const me = requireUser(ctx, req);
     const body = bodyOf(req);
-    const res = runOnce(db, me.id, opIdOf(req, body), 'gifts/send', () => {
+    const opId = opIdOf(req, body);
+    const sent: GiftSent[] = [];
+    const res = runOnce(db, me.id, opId, 'gifts/send', () => {
+      sent.length = 0;
       const roomId = giftRoom(ctx, body.roomId, me.id);
       const gift = findGift(ctx, body.giftKey);
       const to = readUserId(body.toUserId);
       if (to === me.id) fail(400, ERR_SELF_GIFT);
       const qty = readQty(body.qty);
-      const out = charge(ctx, me.id, [to], gift, qty, roomId);
+      const out = charge(ctx, me.id, [to], gift, qty, roomId, opId, sent);
       const reply: Record<string, unknown> = { ok: true, newBalanceStr: out.newBalanceStr, newBalance: out.newBalance, evId: out.evIds[0], totalStr: out.totalStr };
       if (out.rolls.length > 0) reply.rebate = rebateJson(out.rolls[0]);
       return reply;
     });
+    if (res.status === 200 && !res.repeated) runAfterCommitHooks(ctx, sent);
     return reply.status(res.status).send(res.body);
   });
 
   app.post('/gifts/send-multi', async (req, reply) => {
     const me = requireUser(ctx, req);
     const body = bodyOf(req);
-    const res = runOnce(db, me.id, opIdOf(req, body), 'gifts/send-multi', () => {
+    const opId = opIdOf(req, body);
+    const sent: GiftSent[] = [];
+    const res = runOnce(db, me.id, opId, 'gifts/send-multi', () => {
+      sent.length = 0;
       const roomId = giftRoom(ctx, body.roomId, me.id);
       const gift = findGift(ctx, body.giftKey);
       if (!Array.isArray(body.toUserIds)) fail(400, 'bad user ids');
@@ -142,7 +154,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       if (ids.length === 0 || ids.length > MAX_RECIPIENTS) fail(400, 'bad user ids');
       if (ids.includes(me.id)) fail(400, ERR_SELF_GIFT);
       const qty = readQty(body.qty);
-      const out = charge(ctx, me.id, ids, gift, qty, roomId);
+      const out = charge(ctx, me.id, ids, gift, qty, roomId, opId, sent);
       const reply: Record<string, unknown> = {
         ok: true,
         newBalanceStr: out.newBalanceStr,
@@ -158,6 +170,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       if (out.rolls.length > 0) reply.rebate = { ...rebateJson(mergeRolls(out.rolls)), evId: out.evIds[0] };
       return reply;
     });
+    if (res.status === 200 && !res.repeated) runAfterCommitHooks(ctx, sent);
     return reply.status(res.status).send(res.body);
   });
 
