@@ -17,6 +17,8 @@ import { GiftsFeature } from './features/gifts.ts';
 import { LayoutFeature } from './features/layout.ts';
 import { ModerationFeature } from './features/moderation.ts';
 import { ModerationLayer } from './features/moderation-view.tsx';
+import { GamesFeature } from '../../games/framework/games-feature.ts';
+import { GamesLayer } from '../../games/framework/games-layer.tsx';
 import { SeatsFeature } from './features/seats.ts';
 import { SheetsFeature } from './features/sheets.ts';
 import { HeaderFeature } from './features/header.ts';
@@ -122,6 +124,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
   const people = state.feature(PeopleFeature);
   const seatActions = state.feature(SeatActionsFeature);
   const moderation = state.feature(ModerationFeature);
+  const games = state.feature(GamesFeature);
   const actions = state.roomActions;
   const stackRef = useRef<HTMLDivElement>(null);
   const gridRef = useRef<HTMLDivElement>(null);
@@ -297,6 +300,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
         onTap={state.runRoomAction}
       />
 
+      {games && <GamesLayer games={games} />}
       {sheets && <RoomSheets state={state} sheets={sheets} />}
       {moderation && <ModerationLayer feature={moderation} mediaUrl={state.mediaUrl} />}
     </div>
