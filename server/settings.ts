@@ -66,6 +66,8 @@ export interface ServerSettings {
   signupsPerDevicePerDay: number;
   /** Key of the one-time codes' stored hashes. */
   otpSecret: string;
+  /** Time between two eliminations of a running elimination wheel, in ms. */
+  turntableStepMs: number;
   /** Test-only hooks (the outbox of one-time codes at GET /api/test/outbox). Off unless set. */
   testHooks: boolean;
 }
@@ -138,6 +140,7 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     roomPasswordLockMinutes: envInt(env.ZUNTA_ROOM_PASSWORD_LOCK_MINUTES, 15),
     signupsPerAddressPerDay: envInt(env.ZUNTA_SIGNUPS_PER_ADDRESS_PER_DAY, 5),
     signupsPerDevicePerDay: envInt(env.ZUNTA_SIGNUPS_PER_DEVICE_PER_DAY, 3),
+    turntableStepMs: envInt(env.ZUNTA_TURNTABLE_STEP_MS, 8000),
     otpSecret: '',
     testHooks: envBool(env.ZUNTA_TEST_HOOKS, false),
     ...overrides,
