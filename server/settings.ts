@@ -66,6 +66,8 @@ export interface ServerSettings {
   signupsPerDevicePerDay: number;
   /** Key of the one-time codes' stored hashes. */
   otpSecret: string;
+  /** Length of a PK battle (host and room PKs), seconds. */
+  pkBattleSeconds: number;
   /** Test-only hooks (the outbox of one-time codes at GET /api/test/outbox). Off unless set. */
   testHooks: boolean;
 }
@@ -109,6 +111,7 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     seed: envBool(env.ZUNTA_SEED, true),
     relaySecret: '',
     relayTokenTtl: Number(env.ZUNTA_RELAY_TOKEN_TTL ?? 600),
+    pkBattleSeconds: envInt(env.ZUNTA_PK_SECONDS, 300) || 300,
     relayMessageRate: Number(env.ZUNTA_RELAY_MESSAGE_RATE ?? 50),
     relayMessageBurst: envInt(env.ZUNTA_RELAY_MESSAGE_BURST, 100),
     relaySendBufferBytes: envInt(env.ZUNTA_RELAY_SEND_BUFFER, 512 * 1024),
