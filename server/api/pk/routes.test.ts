@@ -5,6 +5,8 @@ import type { RunningServer } from '../../app.ts';
 import type { RelayPort } from '../../context.ts';
 import { settlePkAndVotes } from './routes.ts';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply bodies are read loosely here
+type Json = any;
 let server: RunningServer;
 let clock = 1_800_000_000_000;
 /** Who the stand-in relay says is in each room, and on which seat (null: in the room, off the mic). */
@@ -48,7 +50,7 @@ async function call(who: { token: string }, method: string, path: string, body?:
   if (body !== undefined) headers['content-type'] = 'application/json';
   if (opId) headers['x-op-id'] = opId;
   const res = await fetch(server.apiBase + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: res.status, body: (await res.json()) as Record<string, any> };
+  return { status: res.status, body: (await res.json()) as Record<string, Json> };
 }
 
 const ROSE = 'gf_rose';
@@ -142,7 +144,7 @@ describe('room PK', () => {
     sit(rb, seatB, 0);
     expect((await call(fanA, 'POST', '/pk-room/create', { roomId: ra })).status).toBe(403);
     expect((await call(ownerA, 'POST', '/pk-room/create', { roomId: ra })).status).toBe(200);
-    const open = (await call(ownerB, 'GET', `/pk-room/open?roomId=${rb}`)).body.challenges.find((c: any) => c.room.id === ra);
+    const open = (await call(ownerB, 'GET', `/pk-room/open?roomId=${rb}`)).body.challenges.find((c: Json) => c.room.id === ra);
     expect(open).toMatchObject({ sameRoom: false, secsLeft: 600 });
     expect((await call(ownerA, 'POST', `/pk-room/${open.id}/accept`, { roomId: ra })).status).toBe(400);
     const acc = await call(ownerB, 'POST', `/pk-room/${open.id}/accept`, { roomId: rb });
@@ -154,7 +156,7 @@ describe('room PK', () => {
     expect(seats.body).toMatchObject({ status: 'active', serverNow: clock, a: { roomId: ra, score: String(2 * rosePrice()), seats: [{ seat: 0, id: seatA.id }] }, b: { roomId: rb, score: String(5 * rosePrice()) } });
     expect((await call(fanA, 'POST', `/pk-room/${open.id}/mute`, { roomId: ra, muted: true })).status).toBe(403);
     expect((await call(ownerA, 'POST', `/pk-room/${open.id}/mute`, { roomId: ra, muted: true })).body).toEqual({ ok: true });
-    expect((await call(fanA, 'GET', '/pk-room/battling')).body.battles.find((x: any) => x.id === open.id).mutes).toEqual({ a: true, b: false });
+    expect((await call(fanA, 'GET', '/pk-room/battling')).body.battles.find((x: Json) => x.id === open.id).mutes).toEqual({ a: true, b: false });
 
     expect((await call(fanA, 'GET', `/pk-room/${open.id}/result`)).body.done).toBe(false);
     clock += 300_000;
@@ -181,7 +183,7 @@ describe('vote events', () => {
     await gift(fan, r, c2);
     await gift(owner, r, c2);
     const ev = (await call(fan, 'GET', `/vote-event/room/${r}`)).body.events[0];
-    expect(ev.contestants.map((c: any) => c.votes)).toEqual([1, 1]);
+    expect(ev.contestants.map((c: Json) => c.votes)).toEqual([1, 1]);
     await gift(c1, r, c2);
     clock += 600_000;
     settlePkAndVotes(server.ctx);
