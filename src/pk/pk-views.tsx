@@ -3,6 +3,7 @@
  * of a host PK, the invitation dialog, the visit confirmation and the winner dialog. It renders the
  * room's `PkFeature` and calls only its methods.
  */
+import { lazy, Suspense } from 'react';
 import { AppButton, AppDialog, BottomSheet } from '../ui/index.ts';
 import { CachedImage } from '../ui/cached-image-view.tsx';
 import { cachedImage } from '../ui/cached-image.ts';
@@ -77,12 +78,19 @@ export function PkBar({ feature, now, mediaUrl }: Props) {
   );
 }
 
+const PkScreen = lazy(() => import('./pk-screen.tsx'));
+
 export function PkLayer(props: Props) {
   const f = useScreenState(props.feature);
   const inv = f.invite;
   return (
     <>
       <PkBar {...props} />
+      {f.pkScreen && (
+        <Suspense fallback={null}>
+          <PkScreen state={f.pkScreen} mediaUrl={props.mediaUrl} onBack={f.closePkScreen} />
+        </Suspense>
+      )}
       {f.starterOpen && (
         <BottomSheet onClose={f.closeStarter} testId="pk-starter" label="PK">
           <div style={{ padding: 16, display: 'grid', gap: 10 }}>

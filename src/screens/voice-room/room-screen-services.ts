@@ -77,6 +77,7 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     new HeaderFeature({ share: browserSharePort(), shareToChats: true }),
     new SeatActionsFeature({ clock: services.clock, fetch: services.fetch }),
     new PkFeature({
+      clock: services.clock,
       loadPkOn: async () => (await services.prefs.getBool(PREF_KEYS.pkOn)) ?? true,
       savePkOn: (on) => services.prefs.setBool(PREF_KEYS.pkOn, on),
       inBackground: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',

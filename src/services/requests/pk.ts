@@ -25,7 +25,9 @@ const post = async (api: Api, path: string, body?: Json) => map((await api.post(
 
 // ---- host PKs ----
 export const postHostPkCreate = (api: Api, roomId: string, aId: string, bId: string) => post(api, '/pk/host-create', { roomId, aId, bId });
-export const respondToPk = (api: Api, pkId: string, accept: boolean) => post(api, `/pk/${seg(pkId)}/respond`, { accept });
+/** POST /pk/:id/respond; the accepter of an open challenge also names the room they are in. */
+export const respondToPk = (api: Api, pkId: string, accept: boolean, roomId?: string) =>
+  post(api, `/pk/${seg(pkId)}/respond`, roomId ? { accept, roomId } : { accept });
 export const fetchPk = (api: Api, pkId: string) => get(api, `/pk/${seg(pkId)}`);
 export async function fetchPkIdForRoom(api: Api, roomId: string): Promise<string | null> {
   const id = (await get(api, `/pk/for-room?roomId=${encodeURIComponent(roomId)}`)).id;

@@ -18,6 +18,8 @@ import {
 } from '../../../services/requests/pk.ts';
 import type { SeatOccupant } from '../room-ports.ts';
 import { FeatureState } from './feature-state.ts';
+import { PkScreenState } from '../../../pk/pk-screen-state.ts';
+import { realClock, type Clock } from '../../../services/clock.ts';
 import { GiftsFeature } from './gifts.ts';
 
 export interface PkSide {
@@ -134,8 +136,8 @@ export interface PkDeps {
   savePkOn?: (on: boolean) => Promise<void>;
   /** Whether the app is in the background (the room refresh skips then). */
   inBackground?: () => boolean;
-  /** Opens the PK screen (lists and challenges) over the room. */
-  openPkScreen?: (args: { roomId: string; micUsers: Array<{ userId: string; name: string; avatarUrl: string | null }>; onInviteSent: (pkId: string, message: Json) => void; onHostPkAccepted: (pkId: string) => void }) => void;
+  /** The clock of the PK screen's refresh (the app's clock unless given). */
+  clock?: Clock;
   /** The room PK panel (opened while a room PK is followed, unless the user closed it). */
   roomPkPanel?: { open(): void; close(): void; readonly showing: boolean; readonly closedByUser: boolean };
   /** Whether a game or activity panel of the room is open (a room PK panel does not open over it). */
@@ -156,6 +158,8 @@ export class PkFeature extends FeatureState {
   invite: PkInvite | null = null;
   winner: { name: string; avatarUrl: string } | null = null;
   starterOpen = false;
+  /** The PK screen over the room, while open. */
+  pkScreen: PkScreenState | null = null;
   picker: SeatPicker | null = null;
   /** The other room's side to confirm a visit to (a tap on its avatar in the PK bar). */
   goConfirm: PkSide | null = null;
@@ -202,13 +206,18 @@ export class PkFeature extends FeatureState {
     this.starterOpen = false;
     this.changed();
     const session = this.host.session;
-    if (!session || !this.deps.openPkScreen) return;
+    if (!session) return;
     const me = this.host.myUserId;
     const micUsers = this.host
       .occupants()
       .filter((o) => o.identity !== me && o.identity !== MUSIC_BOT && o.seatIndex != null && o.seatIndex >= 0)
       .map((o) => ({ userId: o.identity, name: o.name || o.identity, avatarUrl: o.avatarUrl ?? null }));
-    this.deps.openPkScreen({
+    this.pkScreen?.dispose();
+    this.pkScreen = new PkScreenState({
+      api: this.host.api,
+      clock: this.deps.clock ?? realClock,
+      notice: (t) => this.host.showNotice(t, 4000),
+      close: () => this.closePkScreen(),
       roomId: this.host.roomId,
       micUsers,
       onInviteSent: (_pkId, message) => {
@@ -221,6 +230,14 @@ export class PkFeature extends FeatureState {
         this.followPk(pkId);
       },
     });
+    this.scope.own(() => this.pkScreen?.dispose());
+    this.changed();
+  };
+
+  closePkScreen = (): void => {
+    this.pkScreen?.dispose();
+    this.pkScreen = null;
+    this.changed();
   };
 
   /** Candidates of a host PK: every seated user (me too), by seat. */
