@@ -26,6 +26,7 @@ import { StayFeature } from './features/stay.ts';
 import { GamesFeature } from '../../games/framework/games-feature.ts';
 import '../../games/register-games.ts';
 import { PkFeature } from './features/pk.ts';
+import { VotesFeature } from './features/votes.ts';
 import type { StayLink } from '../../room/stay/stay-link.ts';
 import type { VoiceRoomDeps } from './room-ports.ts';
 import { profilePath } from '../../profile/routes.ts';
@@ -82,6 +83,10 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
       clock: services.clock,
       loadPkOn: async () => (await services.prefs.getBool(PREF_KEYS.pkOn)) ?? true,
       savePkOn: (on) => services.prefs.setBool(PREF_KEYS.pkOn, on),
+      inBackground: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
+      goToRoom: opts.openPage ? (id) => opts.openPage?.(`/room/${id}`) : undefined,
+    }),
+    new VotesFeature({
       inBackground: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
       goToRoom: opts.openPage ? (id) => opts.openPage?.(`/room/${id}`) : undefined,
     }),

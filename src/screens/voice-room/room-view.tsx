@@ -27,6 +27,8 @@ import { SeatActionsFeature } from './features/people-seat-actions.ts';
 import { UserCardFeature } from './features/user-card.ts';
 import { PkFeature } from './features/pk.ts';
 import { PkLayer } from '../../pk/pk-views.tsx';
+import { VotesFeature } from './features/votes.ts';
+import { VoteLayer } from '../../votes/vote-views.tsx';
 import { RoomHeaderBar, RoomLevelPageView, RoomMenuSheet, ShareSheet, ThroneRow } from './header-view.tsx';
 import { GatherPanelView, InvitePickerSheet, PasswordDialogView, PeopleSheet, RoomInfoSheetView, SeatMenuSheet, SeatTimerSheet, VisitHistoryView } from './people-views.tsx';
 import type { SeatOccupant } from './room-ports.ts';
@@ -128,6 +130,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
   const moderation = state.feature(ModerationFeature);
   const games = state.feature(GamesFeature);
   const pk = state.feature(PkFeature);
+  const votes = state.feature(VotesFeature);
   const actions = state.roomActions;
   const stackRef = useRef<HTMLDivElement>(null);
   const gridRef = useRef<HTMLDivElement>(null);
@@ -305,6 +308,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
 
       {games && <GamesLayer games={games} />}
       {pk && <PkLayer feature={pk} now={() => state.now()} mediaUrl={state.mediaUrl} />}
+      {votes && <VoteLayer feature={votes} now={() => state.now()} mediaUrl={state.mediaUrl} pkBarUp={!!pk?.barVisible && !pk.isRoomPk} />}
       {sheets && <RoomSheets state={state} sheets={sheets} />}
       {moderation && <ModerationLayer feature={moderation} mediaUrl={state.mediaUrl} />}
     </div>
