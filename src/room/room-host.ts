@@ -266,4 +266,6 @@ export interface RoomScreenLink {
   layoutMemory?: RoomLayoutMemory;
   /** What keeps a user in a room across links, the app's trips to the background and minimising. */
   stay?: StayLink;
+  /** The seat a user asked for in another room, taken once after entering it. */
+  pendingSeat?: { record(roomId: string, seat: number): void };
 }

@@ -43,6 +43,8 @@ export interface RoomFeatureOptions {
   openPage?: (path: string, state?: unknown) => void;
   /** The room link's stay services; without them the room does not outlive its link or screen. */
   stay?: StayLink;
+  /** The seat asked for in another room, taken after entering it. */
+  recordPendingSeat?: (roomId: string, seat: number) => void;
 }
 
 /** The room's features, a fresh set for each screen. A new room feature is one more line here. */
@@ -85,6 +87,9 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
       savePkOn: (on) => services.prefs.setBool(PREF_KEYS.pkOn, on),
       inBackground: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
       goToRoom: opts.openPage ? (id) => opts.openPage?.(`/room/${id}`) : undefined,
+      crossVoice: opts.stay?.crossVoice ? () => opts.stay?.crossVoice?.() ?? null : undefined,
+      roomListenMuted: opts.stay ? () => opts.stay?.roomListenMuted() ?? false : undefined,
+      recordPendingSeat: opts.recordPendingSeat,
     }),
     new VotesFeature({
       inBackground: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
@@ -112,6 +117,6 @@ export function buildVoiceRoomDeps(roomId: string, services: AppServices, nav: {
     link: parts.link,
     join: parts.join,
     mic: parts.mic,
-    features: roomFeatures(services, { layoutMemory: parts.layoutMemory, stay: parts.stay, ...opts }),
+    features: roomFeatures(services, { layoutMemory: parts.layoutMemory, stay: parts.stay, recordPendingSeat: (r, seat) => parts.pendingSeat?.record(r, seat), ...opts }),
   };
 }

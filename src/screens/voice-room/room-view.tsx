@@ -307,7 +307,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
       />
 
       {games && <GamesLayer games={games} />}
-      {pk && <PkLayer feature={pk} now={() => state.now()} mediaUrl={state.mediaUrl} />}
+      {pk && <PkLayer feature={pk} now={() => state.now()} mediaUrl={state.mediaUrl} seatsBottom={layout?.seatsBottom ?? null} isStaff={state.isRoomManager} />}
       {votes && <VoteLayer feature={votes} now={() => state.now()} mediaUrl={state.mediaUrl} pkBarUp={!!pk?.barVisible && !pk.isRoomPk} />}
       {sheets && <RoomSheets state={state} sheets={sheets} />}
       {moderation && <ModerationLayer feature={moderation} mediaUrl={state.mediaUrl} />}

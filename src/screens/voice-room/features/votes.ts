@@ -291,8 +291,7 @@ export class VotesFeature extends FeatureState {
   giftTo = (id: string, name: string): void => {
     this.coupleSheet = null;
     this.changed();
-    const o = this.host.occupants().find((x) => x.identity === id);
-    this.host.feature(GiftsFeature)?.openGiftPanelFor(o ?? ({ identity: id, name, avatarUrl: null, seatIndex: null, isLocal: false } as SeatOccupant));
+    this.host.feature(GiftsFeature)?.openGiftPanelForUser(id, name);
   };
 
   closeCoupleSheet = (): void => {
