@@ -91,7 +91,7 @@ export function PkLayer(props: Props) {
     <>
       <PkBar {...props} />
       {f.roomPkPanel && (
-        <div style={{ position: 'absolute', left: 8, right: 8, top: props.seatsBottom ?? 300, bottom: 160, zIndex: 28, display: f.panelMinimised ? 'none' : 'block' }}>
+        <div data-listening={f.listeningToOther ? 'yes' : 'no'} data-testid="room-pk-layer" style={{ position: 'absolute', left: 8, right: 8, top: props.seatsBottom ?? 300, bottom: 160, zIndex: 28, display: f.panelMinimised ? 'none' : 'block' }}>
           <RoomPkPanel
             state={f.roomPkPanel}
             canMute={props.isStaff ?? false}

@@ -580,6 +580,13 @@ export class PkFeature extends FeatureState {
     return null;
   }
 
+  /** The other room of the room PK is being heard now. */
+  get listeningToOther(): boolean {
+    const cross = this.deps.crossVoice?.();
+    const other = this.otherRoomId();
+    return !!cross && !!other && cross.active && cross.linkKey === other && cross.room !== null;
+  }
+
   async connectRoomPkVoice(): Promise<void> {
     const cross = this.deps.crossVoice?.();
     if (!cross) return;
@@ -595,6 +602,7 @@ export class PkFeature extends FeatureState {
       if (!grant) return cross.setActive(false);
       await cross.connect(grant.url, grant.token, other);
       cross.setActive(true);
+      this.changed();
     } catch {
       // a later poll tries again
     }
