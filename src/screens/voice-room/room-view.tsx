@@ -23,6 +23,8 @@ import { HeaderFeature } from './features/header.ts';
 import { PeopleFeature } from './features/people.ts';
 import { SeatActionsFeature } from './features/people-seat-actions.ts';
 import { UserCardFeature } from './features/user-card.ts';
+import { SendingFeature } from './features/room-sending.ts';
+import { RoomSendingChip, RoomSendingLayer } from './features/room-sending-chip.tsx';
 import { RoomHeaderBar, RoomLevelPageView, RoomMenuSheet, ShareSheet, ThroneRow } from './header-view.tsx';
 import { GatherPanelView, InvitePickerSheet, PasswordDialogView, PeopleSheet, RoomInfoSheetView, SeatMenuSheet, SeatTimerSheet, VisitHistoryView } from './people-views.tsx';
 import type { SeatOccupant } from './room-ports.ts';
@@ -122,6 +124,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
   const people = state.feature(PeopleFeature);
   const seatActions = state.feature(SeatActionsFeature);
   const moderation = state.feature(ModerationFeature);
+  const sending = state.feature(SendingFeature);
   const actions = state.roomActions;
   const stackRef = useRef<HTMLDivElement>(null);
   const gridRef = useRef<HTMLDivElement>(null);
@@ -206,7 +209,8 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
           onMenu={header ? header.openMenu : null}
           narrow={size.W < 380}
         />
-        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 12px' }}>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', padding: '0 12px' }}>
+          {sending && actions.sending && <span style={{ marginRight: 'auto' }}><RoomSendingChip feature={sending} /></span>}
           <AudienceStrip people={occupants} now={state.now()} onPerson={(o) => tapSeat(o.seatIndex ?? -1, o)} onOpenList={() => sheets?.openAudienceSheet()} />
         </div>
         <div ref={seatAreaRef} style={{ flex: 1, overflowY: 'auto', padding: '8px 8px 16px' }}>
@@ -299,6 +303,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
 
       {sheets && <RoomSheets state={state} sheets={sheets} />}
       {moderation && <ModerationLayer feature={moderation} mediaUrl={state.mediaUrl} />}
+      {sending && <RoomSendingLayer feature={sending} mediaUrl={state.mediaUrl} />}
     </div>
   );
 }
