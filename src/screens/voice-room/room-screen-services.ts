@@ -25,6 +25,7 @@ import { SheetsFeature } from './features/sheets.ts';
 import { StayFeature } from './features/stay.ts';
 import { SendingFeature } from './features/room-sending.ts';
 import { SideLoadsFeature } from './features/side-loads.ts';
+import { NeighbourHooksFeature } from './features/neighbour-hooks.ts';
 import type { StayLink } from '../../room/stay/stay-link.ts';
 import type { VoiceRoomDeps } from './room-ports.ts';
 import { profilePath } from '../../profile/routes.ts';
@@ -79,6 +80,7 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     ...(opts.stay ? [new StayFeature(opts.stay)] : []),
     new SendingFeature(),
     new SideLoadsFeature(),
+    new NeighbourHooksFeature({ lifecycle: services.lifecycle }),
   ];
 }
 
