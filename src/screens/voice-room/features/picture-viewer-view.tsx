@@ -5,6 +5,8 @@
  */
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
+// The zoom library's stylesheet ships with the app's own styles (the content policy refuses injected ones).
+import 'react-zoom-pan-pinch/dist/styles.css';
 import { popSecureScreen, pushSecureScreen } from '../../../platform/screen-protection.ts';
 import { Icon } from '../../../ui/icon.tsx';
 import './side-views.css';
@@ -67,7 +69,7 @@ export default function ProfilePictureViewer({ imageUrl, heroTag, caption, onClo
           limitToBounds
           centerZoomedOut={false}
         >
-          <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%', height: '100%' }}>
+          <TransformComponent disableStyleInjection wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%', height: '100%' }}>
             {url && phase !== 'failed' && (
               <img
                 src={url}
