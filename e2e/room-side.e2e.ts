@@ -1,4 +1,5 @@
-import { test, expect } from './fixtures.ts';
+import { test, expect, uniqueName } from './fixtures.ts';
+import { signUp } from '../server/testing.ts';
 import { twoUsersInRoom } from './gift-room.ts';
 
 async function sendGift(origin: string, token: string, toUserId: string, roomId: number, qty: number, opId: string) {
@@ -70,13 +71,17 @@ test('room side pages: the sending sheet ranks A first with my own rank and retr
   await viewer.getByTestId('photo-zoom-close').click();
   await expect(viewer).toHaveCount(0);
 
-  // B opens the Appeal Center from the settings.
+  // B opens the Appeal Center from the settings: a banned user shows with the ban's end as a date.
+  const banned = await signUp(server.apiBase, uniqueName('sideban'));
+  server.ctx.db.prepare('UPDATE users SET banned_until = ? WHERE id = ?').run(Date.now() + 86_400_000, Number(banned.user.id));
   await pageB.goto('/settings');
   await pageB.getByTestId('settings-appeal').click();
   const appeal = pageB.getByTestId('appeal-center');
   await expect(appeal.getByRole('tab', { name: 'Banned' })).toHaveAttribute('aria-selected', 'true');
   await expect(appeal.getByRole('tab', { name: 'Regulations' })).toBeVisible();
-  await expect(appeal.getByText('Abhi koi banned user nahi 🎉').or(appeal.getByTestId('banned-user-row').first())).toBeVisible();
+  const row = appeal.getByTestId('banned-user-row').filter({ hasText: String(banned.user.displayName) });
+  await expect(row).toContainText(`ID: ${String(banned.user.displayId)}`);
+  await expect(row.getByTestId('banned-user-until')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
   await appeal.getByRole('tab', { name: 'Regulations' }).click();
   await expect(appeal.getByTestId('appeal-regulations')).toContainText('Zunta Voice Chat Rules');
 });
