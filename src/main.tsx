@@ -9,11 +9,13 @@ import { UnconfiguredPushPlatform } from './platform/push-platform.ts';
 import { UpdatePrompt } from './app/update-prompt.ts';
 import { startServiceWorker, UpdateDialogHost } from './app/update-prompt-view.tsx';
 import { FirstRunLanguageHost, installFirstRunLanguagePrompt } from './screens/settings/first-run-language.tsx';
+import { installRankingTiles } from './screens/voice-room/features/ranking-tiles-slot.tsx';
 
 const updatePrompt = new UpdatePrompt({ reload: () => window.location.reload() });
 const services = createAppServices({ openUpdateDialog: updatePrompt.openUpdateDialog });
 updatePrompt.setVersionCheck(services.versionCheck);
 installFirstRunLanguagePrompt(services);
+installRankingTiles();
 
 void (async () => {
   try {

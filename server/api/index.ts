@@ -25,6 +25,7 @@ import * as activityShare from './activity-share/routes.ts';
 import * as games from './games/routes.ts';
 import * as turntable from './turntable/routes.ts';
 import * as pk from './pk/routes.ts';
+import * as roomSide from './room-side/routes.ts';
 
 /** Every API module, registered under the /api prefix (a new module is one import and one line here). */
 const MODULES = [
@@ -53,6 +54,7 @@ const MODULES = [
   games,
   turntable,
   pk,
+  roomSide,
 ];
 
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {

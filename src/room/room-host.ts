@@ -99,7 +99,8 @@ export type RoomActionKind =
   | 'gifts'
   | 'music'
   | 'fruit'
-  | 'games';
+  | 'games'
+  | 'sending';
 
 /** What a feature's `onMessage` receives for each message of its kinds. */
 export interface RoomMessageContext {

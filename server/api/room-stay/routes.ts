@@ -29,7 +29,7 @@ function admitted(ctx: ServerContext, user: UserRow, roomId: unknown): RoomRow {
   return room;
 }
 
-function pathRoom(ctx: ServerContext, req: FastifyRequest): { user: UserRow; room: RoomRow } {
+export function pathRoom(ctx: ServerContext, req: FastifyRequest): { user: UserRow; room: RoomRow } {
   const user = requireUser(ctx, req);
   return { user, room: admitted(ctx, user, paramsOf(req).id) };
 }

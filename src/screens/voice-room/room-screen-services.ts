@@ -27,6 +27,9 @@ import { GamesFeature } from '../../games/framework/games-feature.ts';
 import '../../games/register-games.ts';
 import { PkFeature } from './features/pk.ts';
 import { VotesFeature } from './features/votes.ts';
+import { SendingFeature } from './features/room-sending.ts';
+import { SideLoadsFeature } from './features/side-loads.ts';
+import { NeighbourHooksFeature } from './features/neighbour-hooks.ts';
 import type { StayLink } from '../../room/stay/stay-link.ts';
 import type { VoiceRoomDeps } from './room-ports.ts';
 import { profilePath } from '../../profile/routes.ts';
@@ -97,6 +100,9 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     }),
     ...(opts.stay ? [new StayFeature(opts.stay)] : []),
     new GamesFeature(),
+    new SendingFeature(),
+    new SideLoadsFeature(),
+    new NeighbourHooksFeature({ lifecycle: services.lifecycle }),
   ];
 }
 

@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { ManualLifecycle } from '../../../platform/lifecycle.ts';
+import { roomStateFixture, testFeatures } from '../test-kit.ts';
+import { copyJsonList, NeighbourHooksFeature, readChatSeenMap, stopGameSounds } from './neighbour-hooks.ts';
+
+function room() {
+  const lifecycle = new ManualLifecycle();
+  const hooks = new NeighbourHooksFeature({ lifecycle });
+  const f = roomStateFixture({ features: () => [...testFeatures()(), hooks] });
+  f.state.start();
+  return Object.assign(f, { hooks, lifecycle });
+}
+
+describe('the followed PK', () => {
+  it('a host PK that reaches "done" stays 6 s, then is cleared', () => {
+    const { hooks, clock } = room();
+    hooks.followPk('pk1', false);
+    expect(hooks.storeHostPkStatus({ status: 'running' })).toBe('continue');
+    expect(hooks.storeHostPkStatus({ status: 'done', winner: 'u1' })).toBe('stop');
+    clock.advance(5_999);
+    expect([hooks.roomPkId, hooks.pkStatus]).toEqual(['pk1', { status: 'done', winner: 'u1' }]);
+    clock.advance(1);
+    expect([hooks.roomPkId, hooks.pkStatus]).toEqual([null, null]);
+  });
+
+  it('the clear after "done" spares a PK followed since then', () => {
+    const { hooks, clock } = room();
+    hooks.followPk('pk1', false);
+    hooks.storeHostPkStatus({ status: 'done' });
+    clock.advance(2_000);
+    hooks.followPk('pk2', false);
+    hooks.storeHostPkStatus({ status: 'running' });
+    clock.advance(4_000);
+    expect([hooks.roomPkId, hooks.pkStatus]).toEqual(['pk2', { status: 'running' }]);
+  });
+
+  it.each(['refused', 'expired'])('"%s" clears at once', (status) => {
+    const { hooks } = room();
+    hooks.followPk('pk1', false);
+    expect(hooks.storeHostPkStatus({ status })).toBe('stop');
+    expect([hooks.roomPkId, hooks.pkStatus]).toEqual([null, null]);
+  });
+
+  it('a screen closed within the 6 s writes nothing and leaves no timer', () => {
+    const { hooks, clock, state } = room();
+    hooks.followPk('pk1', false);
+    hooks.storeHostPkStatus({ status: 'done' });
+    state.dispose();
+    expect(clock.pending).toBe(0);
+    clock.advance(6_000);
+    expect(hooks.roomPkId).toBe('pk1');
+  });
+
+  it('a room battle: its record and the other room mute (only for true); gone ends the room PK', () => {
+    const { hooks } = room();
+    hooks.followPk('b1', true);
+    hooks.storeRoomPkStatus({ id: 'b1', myAdminMuted: 'true' });
+    expect(hooks.otherRoomMuted).toBe(false);
+    hooks.storeRoomPkStatus({ id: 'b1', myAdminMuted: true });
+    expect(hooks.otherRoomMuted).toBe(true);
+    hooks.endRoomPk();
+    expect([hooks.roomPkId, hooks.pkStatus, hooks.roomPkLive]).toEqual([null, null, false]);
+  });
+});
+
+describe('the betting games’ hooks', () => {
+  it('going to the background with queued bets starts a forced flush at once; coming back starts none; the screen’s end releases it', () => {
+    const { hooks, lifecycle, state } = room();
+    const flushes: boolean[] = [];
+    let queued = 2;
+    hooks.flushBetsInBackground({ queued: () => queued, flush: async (force) => void flushes.push(force) });
+    lifecycle.set('paused');
+    lifecycle.set('resumed');
+    queued = 0;
+    lifecycle.set('paused');
+    expect(flushes).toEqual([true]);
+    queued = 1;
+    state.dispose();
+    lifecycle.set('hidden');
+    expect(flushes).toEqual([true]);
+  });
+
+  it('stops every sound player even when one fails, waiting for none', () => {
+    const stopped: string[] = [];
+    stopGameSounds([
+      {
+        stop: () => {
+          throw new Error('gone');
+        },
+      },
+      { stop: () => Promise.reject(new Error('late')) },
+      { stop: () => void stopped.push('tick') },
+    ]);
+    expect(stopped).toEqual(['tick']);
+  });
+});
+
+describe('shared converters', () => {
+  it('a list with one element that is not an object fails whole; an absent list is empty', () => {
+    expect(copyJsonList([{ a: 1 }])).toEqual([{ a: 1 }]);
+    expect(copyJsonList(undefined)).toEqual([]);
+    expect(() => copyJsonList([{ a: 1 }, 'x'])).toThrow();
+  });
+
+  it.each([
+    ['{"c1":1712.9,"c2":-3.5}', { c1: 1712, c2: -3 }],
+    ['{"c1":1,"c2":"5"}', {}],
+    ['not json', {}],
+    [null, {}],
+  ])('seen map %s', (text, want) => expect(readChatSeenMap(text)).toEqual(want));
+});
