@@ -284,6 +284,11 @@ export class ChessTable extends BaseScreenState {
     probe.resetAndLoadFen(this.board.toFen());
     if (!probe.tryMove(from, to, promotion) || probe.toFen() !== fen) return refuse('position does not follow');
     this.board.tryMove(from, to, promotion);
+    this.afterMove(from, to);
+  }
+
+  /** Marks a played move, clears the selection and looks for the game's end. */
+  private afterMove(from: number, to: number): void {
     this.lastFrom = from;
     this.lastTo = to;
     this.selectedSquare = null;
@@ -359,12 +364,7 @@ export class ChessTable extends BaseScreenState {
       return false;
     }
     this.port.haptic?.();
-    this.lastFrom = from;
-    this.lastTo = to;
-    this.selectedSquare = null;
-    this.targetSquares = [];
-    this.checkChessGameEnd();
-    this.notify();
+    this.afterMove(from, to);
     this.sendChessState('move');
     const name = (piece & 8 ? this.blackName : this.whiteName) ?? CHESS_TEXTS.player;
     this.port.chatLine(CHESS_TEXTS.moved(name, chessSquareName(from) + chessSquareName(to)));
