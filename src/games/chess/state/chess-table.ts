@@ -90,6 +90,7 @@ export class ChessTable extends BaseScreenState {
   private readonly reportedMids = new Set<string>();
   private fallbackAnswer: Json | null = null;
   private botTimer: unknown = null;
+  private opened = false;
   private readonly random: () => number;
 
   constructor(
@@ -113,6 +114,8 @@ export class ChessTable extends BaseScreenState {
 
   /** Panel start: listen, restore this room's saved table or ask the room for its table. */
   openChessTable(): void {
+    if (this.opened || this.disposed) return;
+    this.opened = true;
     this.own(this.port.listen((m, sender) => this.onChessEvent(m, sender)));
     if (chessSlots.state && chessSlots.roomId === this.port.roomId) {
       this.applyChessState(chessSlots.state);
