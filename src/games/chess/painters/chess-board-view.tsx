@@ -39,6 +39,8 @@ export function ChessBoardView(props: ChessBoardViewProps) {
             className="chess-board-area"
             data-testid="chess-board"
             data-flipped={flipped ? '1' : '0'}
+            data-last={lastFrom !== null && lastTo !== null ? `${lastFrom}-${lastTo}` : ''}
+            data-check={checkSquare ?? ''}
             style={{ width: b, height: b, pointerEvents: onSquareTap ? 'auto' : 'none' }}
             onPointerDown={onDown}
           >
