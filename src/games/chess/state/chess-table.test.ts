@@ -60,6 +60,19 @@ describe('opening the panel', () => {
     expect(back.table.blackId).toBe('b');
     expect(back.table.board.toFen()).toContain('3P4');
   });
+
+  it('a restored table catches up with the moves played while it was away', () => {
+    const { a, b } = twoPlayers();
+    tapMove(a, 'e2e4');
+    bus.close('a');
+    tapMove(b, 'e7e5'); // A's panel is gone and misses it
+    const back = bus.open('a');
+    expect(back.table.board.toFen()).toBe(b.table.board.toFen());
+    bus.clock.advance(CHESS_ASK_WAIT_MS);
+    expect(back.table.whiteId).toBe('a');
+    tapMove(back, 'g1f3');
+    expect(b.table.lastTo).toBe(sq('f3'));
+  });
 });
 
 describe('a two-player game', () => {

@@ -84,13 +84,15 @@ export class ChessTable extends BaseScreenState {
   phase: ChessPhase = 'lobby';
   result: string | null = null;
   mid = '';
-  /** True while a new panel waits for the room's answer to its "ask". */
+  /** True while a new panel waits for the room's answer to its "ask" (also after a restore). */
   waiting = false;
 
   private readonly reportedMids = new Set<string>();
   private fallbackAnswer: Json | null = null;
   private botTimer: unknown = null;
   private opened = false;
+  /** This panel took the table kept for the room. */
+  private restored = false;
   private readonly random: () => number;
 
   constructor(
@@ -119,11 +121,11 @@ export class ChessTable extends BaseScreenState {
     this.own(this.port.listen((m, sender) => this.onChessEvent(m, sender)));
     if (chessSlots.state && chessSlots.roomId === this.port.roomId) {
       this.applyChessState(chessSlots.state);
-    } else {
-      this.waiting = true;
-      this.after(CHESS_ASK_WAIT_MS, () => this.endWait());
+      this.restored = true;
     }
     // Ask even after a restore: a running game may have gone on while this panel was away.
+    this.waiting = true;
+    this.after(CHESS_ASK_WAIT_MS, () => this.endWait());
     this.port.send({ ev: 'ask', id: this.me.id });
     this.notify();
   }
@@ -131,8 +133,12 @@ export class ChessTable extends BaseScreenState {
   private endWait(): void {
     if (!this.waiting) return;
     this.waiting = false;
-    const fallback = this.fallbackAnswer;
+    const fallback = this.restored ? null : this.fallbackAnswer;
     this.fallbackAnswer = null;
+    if (this.whiteId) {
+      this.notify();
+      return;
+    }
     if (fallback) {
       this.applyChessState(fallback);
       return;
