@@ -66,6 +66,10 @@ export interface ServerSettings {
   signupsPerDevicePerDay: number;
   /** Key of the one-time codes' stored hashes. */
   otpSecret: string;
+  /** Time between two eliminations of a running elimination wheel, in ms. */
+  turntableStepMs: number;
+  /** Length of a PK battle (host and room PKs), seconds. */
+  pkBattleSeconds: number;
   /** Test-only hooks (the outbox of one-time codes at GET /api/test/outbox). Off unless set. */
   testHooks: boolean;
 }
@@ -109,6 +113,7 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     seed: envBool(env.ZUNTA_SEED, true),
     relaySecret: '',
     relayTokenTtl: Number(env.ZUNTA_RELAY_TOKEN_TTL ?? 600),
+    pkBattleSeconds: envInt(env.ZUNTA_PK_SECONDS, 300) || 300,
     relayMessageRate: Number(env.ZUNTA_RELAY_MESSAGE_RATE ?? 50),
     relayMessageBurst: envInt(env.ZUNTA_RELAY_MESSAGE_BURST, 100),
     relaySendBufferBytes: envInt(env.ZUNTA_RELAY_SEND_BUFFER, 512 * 1024),
@@ -138,6 +143,7 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     roomPasswordLockMinutes: envInt(env.ZUNTA_ROOM_PASSWORD_LOCK_MINUTES, 15),
     signupsPerAddressPerDay: envInt(env.ZUNTA_SIGNUPS_PER_ADDRESS_PER_DAY, 5),
     signupsPerDevicePerDay: envInt(env.ZUNTA_SIGNUPS_PER_DEVICE_PER_DAY, 3),
+    turntableStepMs: envInt(env.ZUNTA_TURNTABLE_STEP_MS, 8000),
     otpSecret: '',
     testHooks: envBool(env.ZUNTA_TEST_HOOKS, false),
     ...overrides,

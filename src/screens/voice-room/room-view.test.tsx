@@ -98,13 +98,12 @@ describe('the action table', () => {
     act(() => void fireEvent.focus(screen.getByTestId('chat-input')));
     shownActions().forEach((k) => seen.add(k));
     for (const k of seen) expect(state.roomActions[k], k).toBeTypeOf('function');
-    expect([...seen].sort()).toEqual(['emotes', 'gifts', 'mic', 'picture', 'speaker', 'tools']);
+    expect([...seen].sort()).toEqual(['emotes', 'games', 'gifts', 'mic', 'picture', 'speaker', 'tools']);
   });
 
   it('controls whose features are not built are not shown', async () => {
     await mounted();
-    for (const label of ['Messages', 'Games', 'Room music', 'Fruit party']) expect(screen.queryByLabelText(label), label).toBeNull();
-    expect(screen.queryByTestId('room-side-buttons')).toBeNull();
+    for (const label of ['Messages', 'Room music', 'Fruit party']) expect(screen.queryByLabelText(label), label).toBeNull();
   });
 });
 

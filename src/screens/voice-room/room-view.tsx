@@ -17,12 +17,16 @@ import { GiftsFeature } from './features/gifts.ts';
 import { LayoutFeature } from './features/layout.ts';
 import { ModerationFeature } from './features/moderation.ts';
 import { ModerationLayer } from './features/moderation-view.tsx';
+import { GamesFeature } from '../../games/framework/games-feature.ts';
+import { GamesLayer } from '../../games/framework/games-layer.tsx';
 import { SeatsFeature } from './features/seats.ts';
 import { SheetsFeature } from './features/sheets.ts';
 import { HeaderFeature } from './features/header.ts';
 import { PeopleFeature } from './features/people.ts';
 import { SeatActionsFeature } from './features/people-seat-actions.ts';
 import { UserCardFeature } from './features/user-card.ts';
+import { PkFeature } from './features/pk.ts';
+import { PkLayer } from '../../pk/pk-views.tsx';
 import { RoomHeaderBar, RoomLevelPageView, RoomMenuSheet, ShareSheet, ThroneRow } from './header-view.tsx';
 import { GatherPanelView, InvitePickerSheet, PasswordDialogView, PeopleSheet, RoomInfoSheetView, SeatMenuSheet, SeatTimerSheet, VisitHistoryView } from './people-views.tsx';
 import type { SeatOccupant } from './room-ports.ts';
@@ -122,6 +126,8 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
   const people = state.feature(PeopleFeature);
   const seatActions = state.feature(SeatActionsFeature);
   const moderation = state.feature(ModerationFeature);
+  const games = state.feature(GamesFeature);
+  const pk = state.feature(PkFeature);
   const actions = state.roomActions;
   const stackRef = useRef<HTMLDivElement>(null);
   const gridRef = useRef<HTMLDivElement>(null);
@@ -297,6 +303,8 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
         onTap={state.runRoomAction}
       />
 
+      {games && <GamesLayer games={games} />}
+      {pk && <PkLayer feature={pk} now={() => state.now()} mediaUrl={state.mediaUrl} />}
       {sheets && <RoomSheets state={state} sheets={sheets} />}
       {moderation && <ModerationLayer feature={moderation} mediaUrl={state.mediaUrl} />}
     </div>

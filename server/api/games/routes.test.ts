@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningServer } from '../../app.ts';
+import { startTestServer } from '../../testing.ts';
+import { caller, makeRoom, user, type TestUser } from '../people/test-kit.ts';
+
+describe('room game results, tables and bets', () => {
+  let server: RunningServer;
+  let a: TestUser;
+  let b: TestUser;
+  let c: TestUser;
+  let room: string;
+  const inRoom = new Set<string>();
+  beforeAll(async () => {
+    server = await startTestServer({ seed: false });
+    a = await user(server, 'games_a');
+    b = await user(server, 'games_b');
+    c = await user(server, 'games_c');
+    room = await makeRoom(server, a.id);
+    const relay = server.ctx.services.relay!;
+    relay.participantIdentities = () => [...inRoom];
+    inRoom.add(a.id).add(b.id);
+  });
+  afterAll(async () => server?.close());
+  const call = () => caller(server);
+
+  it('keeps the first report of a match from a listed player in the room, and grants nothing', async () => {
+    const body = (winner: string, loser: string) => ({ game: 'ludo', matchId: 'm-1', roomId: room, seats: 2, players: [{ userId: winner, won: true, place: 1 }, { userId: loser, won: false, place: 2 }] });
+    const coinsBefore = server.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(Number(a.id));
+    expect((await call()(c.token, 'POST', '/ranking/game/result', body(c.id, a.id))).status).toBe(403); // not in the room
+    expect((await call()(b.token, 'POST', '/ranking/game/result', { ...body(a.id, b.id), players: [{ userId: a.id, won: true }, { userId: c.id, won: false }] })).status).toBe(403); // not a player
+    expect((await call()(a.token, 'POST', '/ranking/game/result', body(a.id, b.id))).body).toEqual({ ok: true, kept: true });
+    expect((await call()(b.token, 'POST', '/ranking/game/result', body(b.id, a.id))).body).toEqual({ ok: true, kept: false });
+    const rows = server.ctx.db.prepare("SELECT user_id, won FROM game_result_players WHERE match_id = 'm-1' ORDER BY user_id").all();
+    expect(rows).toEqual([{ user_id: Number(a.id), won: 1 }, { user_id: Number(b.id), won: 0 }]);
+    expect(server.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(Number(a.id))).toEqual(coinsBefore);
+  });
+
+  it.each([
+    [{ game: 'poker' }, 400],
+    [{ matchId: '' }, 400],
+    [{ players: [{ userId: 'x' }, { userId: '1' }] }, 400],
+    [{ roomId: '999999' }, 404],
+  ])('refuses a malformed report %j', async (patch, status) => {
+    const body = { game: 'chess', matchId: 'm-2', roomId: room, seats: 2, players: [{ userId: a.id, won: true }, { userId: b.id, won: false }], ...patch };
+    expect((await call()(a.token, 'POST', '/ranking/game/result', body)).status).toBe(status);
+  });
+
+  it('lists tables reported from rooms until they end, and refuses reports from outside', async () => {
+    const status = { game: 'carrom', phase: 'lobby', seats: 2, players: [{ id: a.id, name: 'A', avatar: '' }] };
+    expect((await call()(c.token, 'POST', `/rooms/carrom-status/${room}`, status)).status).toBe(403);
+    expect((await call()(a.token, 'POST', `/rooms/carrom-status/${room}`, status)).status).toBe(200);
+    const listed = await call()(c.token, 'GET', '/rooms/carrom-active');
+    expect(listed.body.rooms).toEqual([expect.objectContaining({ id: room, game: 'carrom', phase: 'lobby', seats: 2, players: [{ id: a.id, name: 'A', avatar: '' }] })]);
+    await call()(a.token, 'POST', `/rooms/carrom-status/${room}`, { ...status, phase: 'over' });
+    expect((await call()(c.token, 'GET', '/rooms/carrom-active')).body.rooms).toEqual([]);
+  });
+
+  it('answers the last bets of a game', async () => {
+    server.ctx.db.prepare("INSERT INTO game_bets (user_id, game, round_json, created_at) VALUES (?, 'fruit', '{\"round\":1}', 0)").run(Number(a.id));
+    expect((await call()(a.token, 'GET', '/games/fruit/my-bets?limit=40')).body).toEqual({ rounds: [{ round: 1 }] });
+    expect((await call()(a.token, 'GET', '/games/greedy/my-bets?limit=40')).body).toEqual({ rounds: [] });
+  });
+});

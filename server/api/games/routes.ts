@@ -1,0 +1,113 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../../context.ts';
+import { requireUser, userById, type UserRow } from '../../auth.ts';
+import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
+import { isAdmitted, roomRow, type RoomRow } from '../../media/room-access.ts';
+import { userIdOf } from '../people/guard.ts';
+import { gamesQueries } from './queries.ts';
+
+/**
+ * Room games on the app server: result reports (the first report of a match from one of its listed
+ * players, made while in the room, is kept; nothing is granted from a report), the tables open in
+ * rooms as their clients report them (the game rooms lobby), and the users' betting rounds.
+ */
+
+export const RESULT_GAMES: ReadonlySet<string> = new Set(['carrom', 'ludo', 'snl', 'chess', 'jackaroo']);
+export const TABLE_GAMES: ReadonlySet<string> = new Set(['carrom', 'ludo', 'jackaroo']);
+/** A table not reported for this long is no longer listed. */
+export const TABLE_STALE_MS = 5 * 60_000;
+const MAX_SEATS = 8;
+
+function text(v: unknown, max: number): string {
+  const t = typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+  return [...t.trim()].slice(0, max).join('');
+}
+
+/** The caller is in this room: let in by the server, and connected to its media room when the relay runs. */
+export function callerInRoom(ctx: ServerContext, room: RoomRow, user: UserRow): boolean {
+  if (!isAdmitted(ctx.db, room.id, user.id, ctx.now())) return false;
+  const relay = ctx.services.relay;
+  return relay ? relay.participantIdentities(String(room.id)).includes(String(user.id)) : true;
+}
+
+function roomOfBody(ctx: ServerContext, req: FastifyRequest, raw: unknown): { user: UserRow; room: RoomRow } {
+  const user = requireUser(ctx, req);
+  const room = roomRow(ctx.db, text(raw, 20));
+  if (!room) fail(404, 'room not found');
+  if (!callerInRoom(ctx, room, user)) fail(403, 'not in this room');
+  return { user, room };
+}
+
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const q = () => gamesQueries(ctx.db);
+
+  app.post('/ranking/game/result', async (req) => {
+    const b = bodyOf(req);
+    const game = text(b.game, 20);
+    const matchId = text(b.matchId, 128);
+    if (!RESULT_GAMES.has(game)) fail(400, 'unknown game');
+    if (!matchId) fail(400, 'matchId required');
+    const { user, room } = roomOfBody(ctx, req, b.roomId);
+    const raw = Array.isArray(b.players) ? b.players : [];
+    if (raw.length < 2 || raw.length > MAX_SEATS) fail(400, 'players must list 2 to 8 players');
+    const players = raw.map((p) => {
+      const m = p && typeof p === 'object' ? (p as Record<string, unknown>) : {};
+      const id = userIdOf(m.userId);
+      if (id === null || !userById(ctx.db, id)) fail(400, 'unknown player');
+      const place = typeof m.place === 'number' && Number.isInteger(m.place) && m.place >= 1 && m.place <= MAX_SEATS ? m.place : null;
+      return { id, won: m.won === true, place };
+    });
+    if (new Set(players.map((p) => p.id)).size !== players.length) fail(400, 'a player is listed twice');
+    if (!players.some((p) => p.id === user.id)) fail(403, 'only a player of the match may report it');
+    const seats = typeof b.seats === 'number' && Number.isInteger(b.seats) && b.seats >= 2 && b.seats <= MAX_SEATS ? b.seats : players.length;
+    const kept = ctx.db.transaction(() => {
+      const r = q().insertResult.run(game, matchId, room.id, user.id, seats, ctx.now());
+      if (r.changes === 0) return false;
+      for (const p of players) q().insertPlayer.run(game, matchId, p.id, p.won ? 1 : 0, p.place);
+      return true;
+    })();
+    return { ok: true, kept };
+  });
+
+  app.post('/rooms/carrom-status/:roomId', async (req) => {
+    const b = bodyOf(req);
+    const { room } = roomOfBody(ctx, req, paramsOf(req).roomId);
+    const game = TABLE_GAMES.has(text(b.game, 20)) ? text(b.game, 20) : 'carrom';
+    const phase = text(b.phase, 20) || 'lobby';
+    if (phase !== 'lobby' && phase !== 'playing') {
+      q().deleteTable.run(room.id);
+      return { ok: true, listed: false };
+    }
+    const seats = typeof b.seats === 'number' && Number.isFinite(b.seats) ? Math.min(MAX_SEATS, Math.max(1, Math.trunc(b.seats))) : 2;
+    const players = (Array.isArray(b.players) ? b.players : []).slice(0, MAX_SEATS).map((p) => {
+      const m = p && typeof p === 'object' ? (p as Record<string, unknown>) : {};
+      return { id: text(m.id ?? m.userId, 20), name: text(m.name, 40), avatar: text(m.avatar, 500) };
+    });
+    q().upsertTable.run(room.id, game, phase, seats, JSON.stringify(players), b.locked === true || room.locked === 1 ? 1 : 0, ctx.now());
+    return { ok: true, listed: true };
+  });
+
+  app.get('/rooms/carrom-active', async (req) => {
+    requireUser(ctx, req);
+    const rows = q().activeTables.all(ctx.now() - TABLE_STALE_MS);
+    return {
+      rooms: rows.map((r) => ({
+        id: String(r.room_id),
+        name: r.name,
+        game: r.game,
+        phase: r.phase,
+        seats: r.seats,
+        players: JSON.parse(r.players_json) as unknown,
+        coverUrl: r.cover_url ?? '',
+        coverEmoji: r.cover_emoji,
+      })),
+    };
+  });
+
+  app.get('/games/:game/my-bets', async (req) => {
+    const user = requireUser(ctx, req);
+    const game = text(paramsOf(req).game, 20);
+    const limit = Math.min(100, Math.max(1, Number.parseInt(queryOf(req).limit ?? '40', 10) || 40));
+    return { rounds: q().myBets.all(user.id, game, limit).map((r) => JSON.parse(r.round_json) as unknown) };
+  });
+}

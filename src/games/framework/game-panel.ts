@@ -1,0 +1,72 @@
+/**
+ * What the room hands a game panel: the `GameLink` to the room's data channel, the panel's flags
+ * and callbacks, and the room values a game reads.
+ */
+import type { ApiClientLike } from '../../services/api-types.ts';
+import type { GameMessageChannel } from '../../room/game-message-bridge.ts';
+
+type Json = Record<string, unknown>;
+
+/** The key under which the room stamps the relay's sender identity on each incoming game message (null: the server). */
+export const GAME_SENDER_KEY = '__from';
+
+/** The sender of an incoming game message as the media server stamped it; null for the server. */
+export function gameMessageSender(m: Json): string | null {
+  const v = m[GAME_SENDER_KEY];
+  return typeof v === 'string' ? v : null;
+}
+
+export interface GameLink {
+  /** Publishes the game's map as a room data message of this game. */
+  send(message: Json): Promise<void>;
+  /** The game's incoming messages, each stamped with its sender under `GAME_SENDER_KEY`. */
+  incoming: GameMessageChannel;
+  myId: string;
+  myName: string;
+  myAvatar: string;
+}
+
+/** One seat game's result as the room reports it. */
+export interface GameResultPlayer {
+  userId: string;
+  won: boolean;
+  place?: number;
+}
+
+export interface GamePanelProps {
+  gameKey: string;
+  link: GameLink;
+  api: ApiClientLike;
+  roomId: string;
+  myUserId: string | null;
+  /** Owner, hidden staff or room admin by the join answer. */
+  isStaff: boolean;
+  /** May manage the room (owner or admin). */
+  mayManage: boolean;
+  minimised: boolean;
+  onMinimise(): void;
+  onRestore(): void;
+  onUserClose(): void;
+  onGameClosed(): void;
+  /** The top edge of a seat-game panel: the bottom of the seat grid. */
+  seatsBottom: number;
+  reservedBottom: number;
+  /** The room is not password-locked. */
+  roomUnlocked: boolean;
+  /** The user holds a mic seat, or the room link is down. */
+  seatedOrLinkDown: boolean;
+  /** Adds a system line to the room chat. */
+  addSystemLine(text: string): void;
+  /** Posts the table's status for the game rooms lobby (errors ignored). */
+  postTableStatus(status: Json): void;
+  /** Reports a finished match once (errors swallowed). */
+  reportResult(matchId: string, players: readonly GameResultPlayer[], seats: number): void;
+  /** Asks whether the user takes a mic to join. */
+  confirmTakeMic(): Promise<boolean>;
+  /** The avatar of the participant with this identity. */
+  avatarOf(identity: string): string | null;
+  /** A value the room keeps for this game (a live game id…), none when unset. */
+  roomValue(name: string): unknown;
+  /** Shows a short notice. */
+  showNotice(text: string): void;
+}

@@ -1,0 +1,400 @@
+/**
+ * The room's games: routing of game data messages to the registered games (each message stamped
+ * with the sender the media server named), the panels' flags with their automatic openings, the
+ * live games, the games menu with its start rules and the games gate sheet, and the values each
+ * open panel gets. Games come from the registry; this feature holds no game of its own.
+ */
+import { GameMessageBridge, GameMessageChannel } from '../../room/game-message-bridge.ts';
+import { mayStartRoomGame } from '../../room/moderation/room-checks.ts';
+import type { RoomMessageContext } from '../../room/room-host.ts';
+import { seg } from '../../services/api-types.ts';
+import { gamesGate, type GamesGate } from '../../services/coercion.ts';
+import { FeatureState } from '../../screens/voice-room/features/feature-state.ts';
+import type { GamePanelProps, GameLink, GameResultPlayer } from './game-panel.ts';
+import { GAME_SENDER_KEY } from './game-panel.ts';
+import type { GamesFeatureLike, PanelOpening } from './games-context.ts';
+import { LiveGames } from './live-games.ts';
+import { GamePanels, markClosedByUser } from './panels.ts';
+import { GATE_SHEET_QUIET_MS, RESTRICTED_TEXT } from './permissions.ts';
+import { gameForMessageType, gameMessageTypes, roomGame, roomGames, roomTools, type GameTile, type RoomGameDefinition } from './registry.ts';
+import { reportGameResult } from './results.ts';
+
+type Json = Record<string, unknown>;
+
+export interface GamesDeps {
+  /** The games gate of the current user (the app-wide one unless given). */
+  gate?: GamesGate;
+  /** A full-screen effect is showing (gift animations…). */
+  fullScreenEffect?: () => boolean;
+  /** The confirm dialog that asks before taking a mic for a game. */
+  confirm?: (text: string) => Promise<boolean>;
+  log?: (line: string) => void;
+}
+
+/** A menu tile ready to show: the tile and its key. */
+export interface MenuTile extends GameTile {
+  key: string;
+}
+
+export interface LiveChip {
+  key: string;
+  text: string;
+}
+
+export class GamesFeature extends FeatureState implements GamesFeatureLike {
+  readonly id = 'games';
+  readonly kinds: readonly string[];
+  readonly actions = { games: () => this.openGamesMenu() };
+  readonly panels = new GamePanels(() => this.changed());
+  readonly live = new LiveGames();
+  /** The games menu sheet is up. */
+  menuOpen = false;
+  /** The games gate sheet is up. */
+  gateSheetOpen = false;
+  private gateSheetShownUntil = 0;
+  /** The room's tint while a game colours it, none otherwise. */
+  roomTint: readonly [string, string] | null = null;
+  private readonly channels = new Map<string, GameMessageChannel>();
+  private readonly bridges = new Map<string, GameMessageBridge>();
+  private readonly values = new Map<string, unknown>();
+
+  constructor(readonly deps: GamesDeps = {}) {
+    super();
+    this.kinds = gameMessageTypes();
+  }
+
+  protected override started(): void {
+    for (const g of roomGames()) g.onStart?.(this);
+    this.scope.own(() => {
+      for (const b of this.bridges.values()) b.dispose();
+      for (const c of this.channels.values()) c.close();
+    });
+  }
+
+  // ---- GamesFeatureLike ----
+  get roomId(): string {
+    return this.host.roomId;
+  }
+  get roomHost() {
+    return this.host;
+  }
+  now(): number {
+    return this.host.now();
+  }
+  roomValue(name: string): unknown {
+    return this.values.get(name);
+  }
+  setRoomValue(name: string, value: unknown): void {
+    if (this.values.get(name) === value) return;
+    if (value === undefined || value === null) this.values.delete(name);
+    else this.values.set(name, value);
+    this.changed();
+  }
+  showNotice(text: string, ms = 2000): void {
+    this.host.showNotice(text, ms);
+  }
+  afterFrame(fn: () => void): void {
+    this.host.afterFrame(fn);
+  }
+  later(ms: number, fn: () => void): void {
+    this.scope.after(ms, () => {
+      if (this.mounted) fn();
+    });
+  }
+
+  /** A full-screen effect shows, or a game panel is shown and not minimised. */
+  isOverlayBusy(): boolean {
+    if (this.deps.fullScreenEffect?.()) return true;
+    return this.panels.openKeys().some((k) => this.panels.isShown(k));
+  }
+
+  // ---- routing ----
+  onMessage(ctx: RoomMessageContext): void {
+    const def = gameForMessageType(ctx.type);
+    if (!def) return;
+    if (def.serverOnly && !ctx.fromServer) {
+      this.log(`🛡️ dropped "${ctx.type}" from ${ctx.senderIdentity ?? '?'}: only the server sends it`);
+      return;
+    }
+    // The sender is the identity the media server stamped; a payload's own sender key never counts.
+    const message: Json = { ...ctx.message, [GAME_SENDER_KEY]: ctx.fromServer ? null : ctx.senderIdentity };
+    if (def.drop?.(message, this)) return;
+    if (def.afterFrame) this.host.afterFrame(() => this.deliver(def, message));
+    else this.deliver(def, message);
+  }
+
+  private deliver(def: RoomGameDefinition, message: Json): void {
+    if (!this.mounted) return;
+    if (def.tracksLive) this.live.record(def.key, message, this.now());
+    const flags = this.panels.get(def.key);
+    if (def.autoOpen && !flags.open && !flags.closedByUser && !this.isOverlayBusy()) {
+      const how = def.autoOpen(message, this);
+      if (how) this.openPanel(def.key, how === 'open' ? 'auto' : 'minimised');
+    }
+    if (def.bridged) this.bridgeOf(def.key).receiveGameMessage(message);
+    else this.channelOf(def.key).add(message);
+    def.onMessage?.(message, this);
+  }
+
+  /** The broadcast stream of a game's incoming messages (one per game for the screen's life). */
+  channelOf(key: string): GameMessageChannel {
+    let c = this.channels.get(key);
+    if (!c) {
+      c = new GameMessageChannel();
+      this.channels.set(key, c);
+    }
+    return c;
+  }
+
+  private bridgeOf(key: string): GameMessageBridge {
+    let b = this.bridges.get(key);
+    if (!b) {
+      const def = roomGame(key);
+      b = new GameMessageBridge(
+        this.channelOf(key),
+        () => this.mounted && this.panels.isOpen(key),
+        (m) => !def?.drop?.(m, this),
+        (fn) => this.host.afterFrame(fn),
+      );
+      this.bridges.set(key, b);
+    }
+    return b;
+  }
+
+  // ---- panels ----
+  openPanel(key: string, how: PanelOpening = 'explicit'): void {
+    const def = roomGame(key);
+    if (how === 'explicit') this.panels.openExplicit(key);
+    else if (!this.panels.openAuto(key, how === 'minimised')) return;
+    if (def?.tint && (how === 'explicit' || !this.seatTableOpen())) this.setTint(def.tint);
+  }
+
+  private seatTableOpen(): boolean {
+    return this.panels.isOpen('carrom') || this.panels.isOpen('jackaroo');
+  }
+
+  private setTint(t: readonly [string, string]): void {
+    this.roomTint = t;
+    this.changed();
+  }
+
+  minimisePanel(key: string): void {
+    this.panels.minimise(key);
+  }
+
+  restorePanel(key: string): void {
+    this.panels.restore(key);
+  }
+
+  /** The panel's close control. */
+  userClosePanel(key: string): void {
+    const def = roomGame(key);
+    if (def?.seatGame) markClosedByUser(key);
+    this.bridges.get(key)?.dropPendingGameMessages();
+    this.panels.userClose(key);
+    this.clearTintIfIdle();
+  }
+
+  /** The game closed its own panel. */
+  gameClosedPanel(key: string): void {
+    this.bridges.get(key)?.dropPendingGameMessages();
+    if (this.bridges.has(key)) this.live.remove(key);
+    this.panels.gameClosed(key);
+    this.clearTintIfIdle();
+  }
+
+  private clearTintIfIdle(): void {
+    if (this.roomTint && !this.panels.openKeys().some((k) => roomGame(k)?.tint)) {
+      this.roomTint = null;
+      this.changed();
+    }
+  }
+
+  /** 2 while a level-2 panel shows, else 1 while a level-1 panel shows, else 0. */
+  get openGamePanelLevel(): 0 | 1 | 2 {
+    let level: 0 | 1 | 2 = 0;
+    for (const k of this.panels.openKeys()) {
+      if (!this.panels.isShown(k)) continue;
+      const l = roomGame(k)?.panelLevel ?? 0;
+      if (l > level) level = l;
+    }
+    return level;
+  }
+
+  /** A seat game's (or another level-giving) panel is shown; server-run and betting panels do not count. */
+  get isGamePanelOpen(): boolean {
+    return this.openGamePanelLevel > 0;
+  }
+
+  /** The live chips: seat games seen within 90 s whose panel is closed; none while a game panel shows. */
+  liveChips(): LiveChip[] {
+    if (this.isGamePanelOpen) return [];
+    return this.live
+      .list(this.now(), (k) => !!roomGame(k)?.seatGame && !!roomGame(k)?.liveChip && !this.panels.isOpen(k))
+      .map((k) => {
+        const chip = roomGame(k)!.liveChip!;
+        return { key: k, text: `${chip.emoji} ${chip.label} LIVE` };
+      });
+  }
+
+  /** Tapping a live chip: joining a running game needs no start right. */
+  openFromChip(key: string): void {
+    this.openPanel(key, 'explicit');
+  }
+
+  /** The games that have a panel to build now (open, with a loader). */
+  get openPanels(): RoomGameDefinition[] {
+    return this.panels
+      .openKeys()
+      .map((k) => roomGame(k))
+      .filter((d): d is RoomGameDefinition => !!d?.loadPanel);
+  }
+
+  /** Everything a panel needs; a new object for each build. */
+  panelProps(key: string): GamePanelProps | null {
+    const h = this.host;
+    const myId = h.myUserId;
+    if (!myId) return null;
+    const def = roomGame(key);
+    const flags = this.panels.get(key);
+    const link: GameLink = {
+      send: (m) => this.sendGameMessage(key, m),
+      incoming: this.channelOf(key),
+      myId,
+      myName: h.myDisplayName || 'Player',
+      myAvatar: h.myAvatarUrl ?? '',
+    };
+    return {
+      gameKey: key,
+      link,
+      api: h.api,
+      roomId: h.roomId,
+      myUserId: myId,
+      isStaff: h.isStaff,
+      mayManage: h.isRoomManager,
+      minimised: flags.minimised,
+      onMinimise: () => this.minimisePanel(key),
+      onRestore: () => this.restorePanel(key),
+      onUserClose: () => this.userClosePanel(key),
+      onGameClosed: () => this.gameClosedPanel(key),
+      seatsBottom: 0,
+      reservedBottom: def?.reservedBottom ?? 160,
+      roomUnlocked: !this.roomLocked(),
+      seatedOrLinkDown: h.mySeat !== null || !(h.connection && (h.connection as { isConnected?: boolean }).isConnected !== false),
+      addSystemLine: (text) => h.addRoomChatLine('', text),
+      postTableStatus: (status) => this.postTableStatus(status),
+      reportResult: (matchId, players, seats) => this.reportResult(key, matchId, players, seats),
+      confirmTakeMic: () => this.deps.confirm?.('Do you take mic and join the game?') ?? Promise.resolve(false),
+      avatarOf: (identity) => h.occupants().find((o) => o.identity === identity)?.avatarUrl ?? null,
+      roomValue: (name) => this.roomValue(name),
+      showNotice: (text) => this.showNotice(text),
+    };
+  }
+
+  private roomLocked(): boolean {
+    const room = this.host.session?.joinInfo.room as { locked?: unknown; hasPassword?: unknown } | undefined;
+    return room?.locked === true || room?.hasPassword === true;
+  }
+
+  /** The outgoing envelope: "type" first, then the game's own entries (which never carry a sender stamp). */
+  async sendGameMessage(key: string, m: Json): Promise<void> {
+    const out: Json = { type: key };
+    for (const [k, v] of Object.entries(m)) if (k !== GAME_SENDER_KEY) out[k] = v;
+    try {
+      await this.host.sendData(out);
+    } catch (e) {
+      this.log(`sendData failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  postTableStatus(status: Json): void {
+    const body = { ...status, locked: this.roomLocked() };
+    this.host.api.post(`/rooms/carrom-status/${seg(this.host.roomId)}`, body).catch(() => undefined);
+  }
+
+  reportResult(game: string, matchId: string, players: readonly GameResultPlayer[], seats: number): void {
+    reportGameResult(this.host.api, { game, matchId, roomId: this.host.roomId, seats, players }).catch((e) => {
+      if (game === 'carrom') this.log(`carrom result post fail: ${e instanceof Error ? e.message : String(e)}`);
+    });
+  }
+
+  // ---- the games menu ----
+  openGamesMenu(): void {
+    for (const k of this.panels.openKeys()) if (roomGame(k)?.minimiseOnMenu && this.panels.isShown(k)) this.panels.minimise(k);
+    this.menuOpen = true;
+    this.changed();
+  }
+
+  closeGamesMenu(): void {
+    if (!this.menuOpen) return;
+    this.menuOpen = false;
+    this.changed();
+  }
+
+  private get gate(): GamesGate {
+    return this.deps.gate ?? gamesGate;
+  }
+
+  /** The tiles this user sees, in menu order: only registered games and tools, the gated ones only while the games are open. */
+  menuTiles(): MenuTile[] {
+    const out: MenuTile[] = [];
+    for (const g of roomGames()) if (g.tile) out.push({ ...g.tile, key: g.key });
+    for (const t of roomTools()) out.push(t);
+    return out.filter((t) => !(t.gated && this.gate.gamesLocked) && (t.shown ? t.shown(this) : true)).sort((a, b) => a.order - b.order);
+  }
+
+  /** Whether the user may start a game under this permission key; the gate sheet opens when the gate refuses. */
+  mayStartRoomGame(permissionKey: string): boolean {
+    const s = this.host.session?.joinInfo ?? null;
+    const r = mayStartRoomGame(
+      this.host.settings.gamePerms ?? {},
+      permissionKey,
+      { session: s ? { isOwner: s.isOwner, isShade: s.isShade, isRoomAdmin: s.isRoomAdmin } : null, myRole: this.host.myRole ?? '' },
+      this.gate.gamesLocked,
+    );
+    if (r === 'gated') {
+      this.openGateSheet();
+      return false;
+    }
+    return r;
+  }
+
+  warnGameStartRestricted(): void {
+    if (this.now() < this.gateSheetShownUntil) return;
+    this.showNotice(RESTRICTED_TEXT, 2000);
+  }
+
+  openGateSheet(): void {
+    this.gateSheetShownUntil = this.now() + GATE_SHEET_QUIET_MS;
+    this.gateSheetOpen = true;
+    this.changed();
+  }
+
+  closeGateSheet(): void {
+    this.gateSheetOpen = false;
+    this.changed();
+  }
+
+  get gateValues(): GamesGate {
+    return this.gate;
+  }
+
+  /** A tile's tap: close the menu, check the start right, then the tile's action or its game's panel. */
+  async tapTile(tile: MenuTile): Promise<void> {
+    this.closeGamesMenu();
+    if (tile.permissionKey && !this.mayStartRoomGame(tile.permissionKey)) {
+      this.warnGameStartRestricted();
+      return;
+    }
+    try {
+      if (tile.run) await tile.run(this);
+      else this.openPanel(tile.key, 'explicit');
+    } catch (e) {
+      this.log(`game tile ${tile.key} failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  private log(line: string): void {
+    (this.deps.log ?? ((l: string) => console.warn(l)))(line);
+  }
+}

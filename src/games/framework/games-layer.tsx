@@ -1,0 +1,114 @@
+/**
+ * The games feature's view: the live chips, the open game panels (each panel's module imported when
+ * it first opens), the games menu sheet and the games gate sheet.
+ */
+import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { BottomSheet } from '../../ui/sheet.tsx';
+import { useScreenState } from '../../ui/use-screen-state.ts';
+import type { GamePanelProps } from './game-panel.ts';
+import type { GamesFeature, MenuTile } from './games-feature.ts';
+import { gateSheetOf } from './permissions.ts';
+import { roomGame } from './registry.ts';
+import './games-layer.css';
+
+const panelViews = new Map<string, LazyExoticComponent<ComponentType<GamePanelProps>>>();
+
+function panelView(key: string): LazyExoticComponent<ComponentType<GamePanelProps>> | null {
+  const def = roomGame(key);
+  if (!def?.loadPanel) return null;
+  let v = panelViews.get(key);
+  if (!v) {
+    v = lazy(def.loadPanel);
+    panelViews.set(key, v);
+  }
+  return v;
+}
+
+export function GamesLayer({ games }: { games: GamesFeature }) {
+  useScreenState(games);
+  const chips = games.liveChips();
+  return (
+    <>
+      {chips.length > 0 && (
+        <div className="games-live-chips" data-testid="games-live-chips">
+          {chips.map((c) => (
+            <button key={c.key} type="button" className="games-live-chip" onClick={() => games.openFromChip(c.key)}>
+              <span className="games-live-dot" />
+              {c.text}
+            </button>
+          ))}
+        </div>
+      )}
+      {games.openPanels.map((def) => {
+        const View = panelView(def.key);
+        const props = games.panelProps(def.key);
+        if (!View || !props) return null;
+        return (
+          <Suspense key={def.key} fallback={null}>
+            <View {...props} />
+          </Suspense>
+        );
+      })}
+      {games.menuOpen && <GamesMenuSheet games={games} />}
+      {games.gateSheetOpen && <GamesGateSheet games={games} />}
+    </>
+  );
+}
+
+function GamesMenuSheet({ games }: { games: GamesFeature }) {
+  const tiles = games.menuTiles();
+  return (
+    <BottomSheet onClose={() => games.closeGamesMenu()} testId="games-menu" label="Games" maxHeightFraction={0.88}>
+      <div className="games-menu">
+        <div className="games-menu-title">
+          <span>🎮</span> Games
+        </div>
+        <div className="games-menu-grid">
+          {tiles.map((t) => (
+            <GameTileView key={t.key} tile={t} onTap={() => void games.tapTile(t)} />
+          ))}
+        </div>
+      </div>
+    </BottomSheet>
+  );
+}
+
+function GameTileView({ tile, onTap }: { tile: MenuTile; onTap: () => void }) {
+  const [broken, setBroken] = useState(false);
+  const [a, b] = tile.colors ?? ['#F5D77A', '#7A4A1E'];
+  return (
+    <button type="button" className="games-tile" data-testid={`games-tile-${tile.key}`} onClick={onTap}>
+      {tile.icon && !broken ? (
+        <img className="games-tile-icon" src={tile.icon} alt="" onError={() => setBroken(true)} />
+      ) : (
+        <span className="games-tile-badge" style={{ background: `linear-gradient(135deg, ${a}, ${b})` }}>
+          {tile.emoji}
+        </span>
+      )}
+      <span className={tile.label.length > 11 ? 'games-tile-label fit' : 'games-tile-label'}>{tile.label}</span>
+    </button>
+  );
+}
+
+function GamesGateSheet({ games }: { games: GamesFeature }) {
+  const g = gateSheetOf(games.gateValues);
+  return (
+    <BottomSheet onClose={() => games.closeGateSheet()} testId="games-gate-sheet" label="Games level">
+      <div className="games-gate">
+        <div className="games-gate-icon">🔒</div>
+        <div className="games-gate-title">{g.title}</div>
+        <div className="games-gate-body">{g.body}</div>
+        <div className="games-gate-row">
+          <span>{g.levelText}</span>
+          <span>{g.needText}</span>
+        </div>
+        <div className="games-gate-bar">
+          <div style={{ width: `${g.progress * 100}%` }} />
+        </div>
+        <button type="button" className="games-gate-ok" onClick={() => games.closeGateSheet()}>
+          Theek hai
+        </button>
+      </div>
+    </BottomSheet>
+  );
+}

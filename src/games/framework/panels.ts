@@ -1,0 +1,91 @@
+/**
+ * The open, minimised and closed-by-user flags of every game panel of one room screen, and the
+ * rules that read them. An explicit open (menu tile, live chip) clears closed-by-user; an automatic
+ * open never happens while the user has closed the panel.
+ */
+
+export interface PanelFlags {
+  open: boolean;
+  minimised: boolean;
+  closedByUser: boolean;
+}
+
+const CLOSED: PanelFlags = Object.freeze({ open: false, minimised: false, closedByUser: false });
+
+/** Process-wide one-shot marks: the user closed this seat game's panel (its table reads and clears it). */
+const closedByUserMarks = new Set<string>();
+
+export function markClosedByUser(key: string): void {
+  closedByUserMarks.add(key);
+}
+
+/** Reads and clears the one-shot closed-by-user mark of a game. */
+export function takeClosedByUserMark(key: string): boolean {
+  return closedByUserMarks.delete(key);
+}
+
+export class GamePanels {
+  private flags = new Map<string, PanelFlags>();
+
+  constructor(private readonly changed: () => void = () => undefined) {}
+
+  get(key: string): PanelFlags {
+    return this.flags.get(key) ?? CLOSED;
+  }
+
+  /** The panels that exist over the room, in the order they opened. */
+  openKeys(): string[] {
+    return [...this.flags.entries()].filter(([, f]) => f.open).map(([k]) => k);
+  }
+
+  isOpen(key: string): boolean {
+    return this.get(key).open;
+  }
+
+  /** Open and not minimised. */
+  isShown(key: string): boolean {
+    const f = this.get(key);
+    return f.open && !f.minimised;
+  }
+
+  private set(key: string, next: PanelFlags): void {
+    const cur = this.get(key);
+    if (cur.open === next.open && cur.minimised === next.minimised && cur.closedByUser === next.closedByUser) return;
+    this.flags.set(key, next);
+    this.changed();
+  }
+
+  /** The user opened it (menu tile, live chip): shown, and no longer closed by the user. */
+  openExplicit(key: string): void {
+    this.set(key, { open: true, minimised: false, closedByUser: false });
+  }
+
+  /** A message or the room opened it; refused while the user has closed it. Returns whether it opened. */
+  openAuto(key: string, minimised = false): boolean {
+    const cur = this.get(key);
+    if (cur.closedByUser || cur.open) return false;
+    this.set(key, { open: true, minimised, closedByUser: false });
+    return true;
+  }
+
+  minimise(key: string): void {
+    const cur = this.get(key);
+    if (cur.open) this.set(key, { ...cur, minimised: true });
+  }
+
+  restore(key: string): void {
+    const cur = this.get(key);
+    if (cur.open) this.set(key, { ...cur, minimised: false });
+  }
+
+  /** The panel's close control. */
+  userClose(key: string): void {
+    this.set(key, { open: false, minimised: false, closedByUser: true });
+  }
+
+  /** The game ended its own panel: closed, the closed-by-user flag untouched. */
+  gameClosed(key: string): void {
+    const cur = this.get(key);
+    this.set(key, { open: false, minimised: false, closedByUser: cur.closedByUser });
+  }
+}

@@ -1,0 +1,52 @@
+/**
+ * Game results and bet records: the report of a finished seat game to the app server, the room's
+ * conversion of each game's own result callback into that report, and the user's last bets.
+ */
+import { seg, type ApiClientLike } from '../../services/api-types.ts';
+import { asJsonMap, asMapList, type JsonMap } from '../../services/coercion.ts';
+import type { GameResultPlayer } from './game-panel.ts';
+
+export interface GameResultReport {
+  game: string;
+  matchId: string;
+  roomId: string;
+  seats: number;
+  players: readonly GameResultPlayer[] | readonly unknown[];
+}
+
+export async function reportGameResult(api: ApiClientLike, report: GameResultReport): Promise<void> {
+  await api.post('/ranking/game/result', report);
+}
+
+/** Ludo and snakes and ladders: ids in rank order, the first wins. */
+export function rankedPlayers(ids: readonly string[]): GameResultPlayer[] {
+  return ids.map((userId, j) => ({ userId, won: j === 0, place: j + 1 }));
+}
+
+/** Chess: winner first (white first on a draw); a draw makes both place 1, neither won. */
+export function chessPlayers(ids: readonly string[], draw: boolean): GameResultPlayer[] {
+  return ids.slice(0, 2).map((userId, j) => (draw ? { userId, won: false, place: 1 } : { userId, won: j === 0, place: j + 1 }));
+}
+
+/** Jackaroo: the first `winners` ids won and share place 1; the others keep their rank. */
+export function jackarooPlayers(ids: readonly string[], winners: number): GameResultPlayer[] {
+  return ids.map((userId, j) => ({ userId, won: j < winners, place: j < winners ? 1 : j + 1 }));
+}
+
+/** Carrom's one map: match id (empty when missing), seats (2 when missing), players as given. */
+export function carromReport(roomId: string, map: JsonMap): GameResultReport {
+  const seats = typeof map.seats === 'number' && Number.isFinite(map.seats) ? Math.trunc(map.seats) : 2;
+  return {
+    game: 'carrom',
+    matchId: typeof map.matchId === 'string' ? map.matchId : '',
+    roomId,
+    seats,
+    players: Array.isArray(map.players) ? map.players : [],
+  };
+}
+
+/** The user's last rounds of a betting game (at most 40). */
+export async function fetchMyBets(api: ApiClientLike, game: string): Promise<JsonMap[]> {
+  const r = await api.get(`/games/${seg(game)}/my-bets`, { query: { limit: 40 } });
+  return asMapList(asJsonMap(r.data)?.rounds);
+}
