@@ -63,8 +63,6 @@ test('two players mate in four at the room chess table', async ({ browser, serve
     await signIn(pb.page, bName, password);
     await pb.page.goto(`/room/${roomId}`);
     await expect(seat(pb.page, 0)).toHaveAttribute('data-name', aShown);
-    await seat(pb.page, 1).click();
-    await expect(seat(pa.page, 1)).toHaveAttribute('data-name', bShown);
 
     // A opens chess from the games menu; nobody answers its ask, so A is white and waits.
     await pa.page.getByRole('button', { name: 'Games' }).click();
@@ -78,7 +76,10 @@ test('two players mate in four at the room chess table', async ({ browser, serve
     await expect(pb.page.getByTestId('chess-status')).toHaveText('Khelna hai? JOIN karo (black)');
     await expect(pb.page.getByTestId('chess-bar-white')).toContainText(aShown);
     const reported = pa.page.waitForRequest((r: Request) => r.url().endsWith('/ranking/game/result') && r.method() === 'POST');
+    // B holds no mic seat: JOIN first asks to take one, and takes it on yes.
     await pb.page.getByRole('button', { name: 'JOIN' }).click();
+    await pb.page.getByRole('dialog', { name: 'Do you take mic and join the game?' }).getByRole('button', { name: 'Confirm' }).click();
+    await expect(seat(pa.page, 1)).toHaveAttribute('data-name', bShown);
 
     await expect(pa.page.getByTestId('chess-status')).toHaveText('Tumhari chaal');
     await expect(pb.page.getByTestId('chess-status')).toHaveText('Saamne wale ki chaal…');
