@@ -6,7 +6,7 @@ import { useEffect, type ReactNode } from 'react';
 import { CachedImage } from '../../ui/cached-image-view.tsx';
 import { cachedImage } from '../../ui/cached-image.ts';
 import { Icon } from '../../ui/icon.tsx';
-import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
+import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
 import { BISHOP, KNIGHT, QUEEN, ROOK } from './engine/types.ts';
 import { ChessBoardView } from './painters/chess-board-view.tsx';
@@ -42,8 +42,13 @@ const PROMOTIONS: [number, string, string][] = [
 
 export function ChessPanel(props: ChessPanelProps) {
   // The table lives as long as the panel (minimised or not) and is kept for the room on disposal.
-  const t = useOwnedScreenState(() => new ChessTable(props.port, props.clock));
-  useEffect(() => t.openChessTable(), [t]);
+  const table = useOwnedScreenState(() => new ChessTable(props.port, props.clock));
+  useEffect(() => table.openChessTable(), [table]);
+  return <ChessPanelView {...props} table={table} />;
+}
+
+export function ChessPanelView(props: Omit<ChessPanelProps, 'port' | 'clock'> & { table: ChessTable }) {
+  const t = useScreenState(props.table);
   const close = () => {
     t.closeChessPanel();
     props.onClose();
@@ -170,11 +175,11 @@ function PlayerBar({ table: t, colour, avatarOf, trailing }: { table: ChessTable
     <div className={`chess-bar ${toMove ? 'is-to-move' : ''}`} data-testid={`chess-bar-${colour === 0 ? 'white' : 'black'}`}>
       <span className="chess-avatar">
         {!id ? (
-          <Icon name="person_outline" />
+          <Icon name="person" size={20} />
         ) : avatar ? (
-          <CachedImage provider={cachedImage(avatar)} placeholder={<Icon name="person" />} className="chess-avatar-img" />
+          <CachedImage provider={cachedImage(avatar)} placeholder={<Icon name="person" size={20} filled />} className="chess-avatar-img" />
         ) : (
-          <Icon name="person" />
+          <Icon name="person" size={20} filled />
         )}
       </span>
       <span className={`chess-name ${id ? '' : 'is-dim'}`}>{id ? name || CHESS_TEXTS.player : CHESS_TEXTS.waitingPlayer}</span>

@@ -27,6 +27,14 @@ export class ChessBus {
 
   /** Opens a chess panel for a user; `random` feeds the match ids and the bot. */
   open(id: string, opts: { random?: () => number; roomId?: string } = {}): ChessClient {
+    const { client, port } = this.portFor(id, opts);
+    client.table = new ChessTable(port, this.clock);
+    client.table.openChessTable();
+    return client;
+  }
+
+  /** A user's link to this room, and the record of what reaches that user's room. */
+  portFor(id: string, opts: { random?: () => number; roomId?: string } = {}): { client: ChessClient; port: ChessTablePort } {
     const client: ChessClient = { id, table: null as unknown as ChessTable, chat: [], results: [], logs: [], sent: [] };
     const port: ChessTablePort = {
       me: { id, name: id.toUpperCase(), avatar: null },
@@ -47,10 +55,8 @@ export class ChessBus {
       log: (l) => client.logs.push(l),
       random: opts.random,
     };
-    client.table = new ChessTable(port, this.clock);
     this.clients.set(id, client);
-    client.table.openChessTable();
-    return client;
+    return { client, port };
   }
 
   close(id: string): void {
