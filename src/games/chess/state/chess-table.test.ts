@@ -31,6 +31,10 @@ describe('opening the panel', () => {
     bus.clock.advance(CHESS_ASK_WAIT_MS);
     expect(a.table.whiteId).toBe('a');
     expect(b.table.myChessColour()).toBe(-1);
+    // late answers after the wait are ignored without noise
+    bus.post('a', { ...a.table.stateMessage('state'), to: 'b', phase: 'over' });
+    expect(b.table.phase).toBe('lobby');
+    expect(b.logs).toEqual([]);
   });
 
   it('a panel opened mid-game takes the position without resetting it', () => {

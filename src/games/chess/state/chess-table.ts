@@ -233,7 +233,8 @@ export class ChessTable extends BaseScreenState {
 
   private onState(m: Json, sender: string | null): void {
     const to = asText(m.to);
-    if (to && to !== this.me.id) return; // an answer to someone else's ask
+    // answers to asks: only the asker looks at them, and only while it waits
+    if (to && (to !== this.me.id || !this.waiting)) return;
     if (!sender) return this.log('🛡️ chess state without a sender dropped');
     const msgWhite = optText(m.whiteId);
     const msgBlack = optText(m.blackId);
