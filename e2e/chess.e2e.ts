@@ -2,6 +2,7 @@
  * Chess at the room table: the owner opens chess from the games menu and is white, the guest asks
  * to play and is black; they play a four-move mate by taps, both boards follow, both show the
  * result, a tap out of turn does nothing and white's client reports the match once, winner first.
+ * Alone, white plays the bot.
  */
 import { randomUUID } from 'node:crypto';
 import type { Page, Request } from '@playwright/test';
@@ -37,6 +38,17 @@ async function chatText(page: Page): Promise<string> {
   return (await page.getByTestId('chat-line').allTextContents()).join('\n');
 }
 
+/** A room of the user's own, made through the API. */
+async function newRoom(apiBase: string, token: string, name: string): Promise<string> {
+  const res = await fetch(`${apiBase}/rooms`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'x-op-id': randomUUID() },
+    body: JSON.stringify({ name, coverEmoji: '♟️', seatCount: 10 }),
+  });
+  expect(res.status).toBe(200);
+  return String(((await res.json()) as { room: { id: unknown } }).room.id);
+}
+
 test('two players mate in four at the room chess table', async ({ browser, server, origin }) => {
   test.setTimeout(180_000);
   const password = 'secret123';
@@ -46,13 +58,7 @@ test('two players mate in four at the room chess table', async ({ browser, serve
   const b = await signUp(server.apiBase, bName, password);
   const aShown = String(a.user['displayName'] ?? aName);
   const bShown = String(b.user['displayName'] ?? bName);
-  const res = await fetch(`${server.apiBase}/rooms`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${a.token}`, 'x-op-id': randomUUID() },
-    body: JSON.stringify({ name: 'Chess Adda', coverEmoji: '♟️', seatCount: 10 }),
-  });
-  expect(res.status).toBe(200);
-  const roomId = String(((await res.json()) as { room: { id: unknown } }).room.id);
+  const roomId = await newRoom(server.apiBase, a.token, 'Chess Adda');
 
   const pa = await newUserPage(browser, origin);
   const pb = await newUserPage(browser, origin);
@@ -116,4 +122,22 @@ test('two players mate in four at the room chess table', async ({ browser, serve
     await pa.context.close();
     await pb.context.close();
   }
+});
+
+test('alone at the table, white plays the bot', async ({ page, server }) => {
+  const name = uniqueName('solo');
+  const me = await signUp(server.apiBase, name, 'secret123');
+  const roomId = await newRoom(server.apiBase, me.token, 'Bot Adda');
+  await signIn(page, name, 'secret123');
+  await page.goto(`/room/${roomId}`);
+  await page.getByRole('button', { name: 'Games' }).click();
+  await page.getByTestId('games-tile-chess').click();
+  await page.getByRole('button', { name: '🤖 Bot ke saath khelo' }).click();
+  await expect(page.getByTestId('chess-bar-black')).toContainText('Bot 🤖');
+  await play(page, 'e2e4', [page]);
+  await expect(page.getByTestId('chess-status')).toHaveText('Saamne wale ki chaal…');
+  // the bot answers on this client after a short pause
+  await expect(page.getByTestId('chess-board')).not.toHaveAttribute('data-last', '12-28');
+  await expect(page.getByTestId('chess-status')).toHaveText('Tumhari chaal');
+  await expect.poll(() => chatText(page)).toContain('♟️ Bot 🤖 — ');
 });
