@@ -4,3 +4,4 @@
  * opens. A new game is one more line here.
  */
 import '../pk/register.ts';
+import './chess/register.ts';
