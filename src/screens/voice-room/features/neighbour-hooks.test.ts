@@ -11,58 +11,6 @@ function room() {
   return Object.assign(f, { hooks, lifecycle });
 }
 
-describe('the followed PK', () => {
-  it('a host PK that reaches "done" stays 6 s, then is cleared', () => {
-    const { hooks, clock } = room();
-    hooks.followPk('pk1', false);
-    expect(hooks.storeHostPkStatus({ status: 'running' })).toBe('continue');
-    expect(hooks.storeHostPkStatus({ status: 'done', winner: 'u1' })).toBe('stop');
-    clock.advance(5_999);
-    expect([hooks.roomPkId, hooks.pkStatus]).toEqual(['pk1', { status: 'done', winner: 'u1' }]);
-    clock.advance(1);
-    expect([hooks.roomPkId, hooks.pkStatus]).toEqual([null, null]);
-  });
-
-  it('the clear after "done" spares a PK followed since then', () => {
-    const { hooks, clock } = room();
-    hooks.followPk('pk1', false);
-    hooks.storeHostPkStatus({ status: 'done' });
-    clock.advance(2_000);
-    hooks.followPk('pk2', false);
-    hooks.storeHostPkStatus({ status: 'running' });
-    clock.advance(4_000);
-    expect([hooks.roomPkId, hooks.pkStatus]).toEqual(['pk2', { status: 'running' }]);
-  });
-
-  it.each(['refused', 'expired'])('"%s" clears at once', (status) => {
-    const { hooks } = room();
-    hooks.followPk('pk1', false);
-    expect(hooks.storeHostPkStatus({ status })).toBe('stop');
-    expect([hooks.roomPkId, hooks.pkStatus]).toEqual([null, null]);
-  });
-
-  it('a screen closed within the 6 s writes nothing and leaves no timer', () => {
-    const { hooks, clock, state } = room();
-    hooks.followPk('pk1', false);
-    hooks.storeHostPkStatus({ status: 'done' });
-    state.dispose();
-    expect(clock.pending).toBe(0);
-    clock.advance(6_000);
-    expect(hooks.roomPkId).toBe('pk1');
-  });
-
-  it('a room battle: its record and the other room mute (only for true); gone ends the room PK', () => {
-    const { hooks } = room();
-    hooks.followPk('b1', true);
-    hooks.storeRoomPkStatus({ id: 'b1', myAdminMuted: 'true' });
-    expect(hooks.otherRoomMuted).toBe(false);
-    hooks.storeRoomPkStatus({ id: 'b1', myAdminMuted: true });
-    expect(hooks.otherRoomMuted).toBe(true);
-    hooks.endRoomPk();
-    expect([hooks.roomPkId, hooks.pkStatus, hooks.roomPkLive]).toEqual([null, null, false]);
-  });
-});
-
 describe('the betting games’ hooks', () => {
   it('going to the background with queued bets starts a forced flush at once; coming back starts none; the screen’s end releases it', () => {
     const { hooks, lifecycle, state } = room();

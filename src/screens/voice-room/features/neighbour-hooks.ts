@@ -1,19 +1,13 @@
 /**
- * Small steps that neighbouring features run on the room screen: the PK the screen follows and its
- * last status (the PK feature's status poll feeds them), the Fruit and Greedy games' forced flush
+ * Small steps that neighbouring features run on the room screen (the followed PK and its status
+ * steps are the PK feature's own, `features/pk.ts`): the Fruit and Greedy games' forced flush
  * of queued bets when the app leaves the foreground and their sound stop when their view goes, and
  * the converters of server lists and stored maps those features share. Everything registered here
  * is released with the screen.
  */
 import type { AppLifecycle, LifecycleState } from '../../../platform/lifecycle.ts';
-import { asText, type JsonMap } from '../../../services/coercion.ts';
+import type { JsonMap } from '../../../services/coercion.ts';
 import { FeatureState } from './feature-state.ts';
-
-/** How long a finished host PK stays shown. */
-export const PK_CLEAR_AFTER_DONE_MS = 6_000;
-
-/** What the status poll does next. */
-export type PkPollStep = 'continue' | 'stop';
 
 /** A game's bet queue, flushed (forced) when the app leaves the foreground. */
 export interface BetQueueFlush {
@@ -27,12 +21,6 @@ export interface NeighbourHooksDeps {
 
 export class NeighbourHooksFeature extends FeatureState {
   readonly id = 'neighbours';
-  /** The PK the screen follows: a host PK challenge while `roomPkLive` is false, a room battle while true. */
-  roomPkId: string | null = null;
-  roomPkLive = false;
-  pkStatus: JsonMap | null = null;
-  otherRoomMuted = false;
-  private doneSeenFor: string | null = null;
   private readonly flushes = new Set<BetQueueFlush>();
 
   constructor(private readonly deps: NeighbourHooksDeps = {}) {
@@ -43,67 +31,6 @@ export class NeighbourHooksFeature extends FeatureState {
     const lifecycle = this.deps.lifecycle;
     if (lifecycle) this.scope.own(lifecycle.subscribe((s) => this.onLifecycle(s)));
     this.scope.own(() => this.flushes.clear());
-  }
-
-  // ---------- the followed PK ----------
-
-  followPk(id: string, live: boolean): void {
-    this.roomPkId = id;
-    this.roomPkLive = live;
-    this.pkStatus = null;
-    this.doneSeenFor = null;
-    this.changed();
-  }
-
-  /**
-   * An answer of the host PK status request: stored first; "expired" and "refused" clear the PK at
-   * once; the first "done" keeps it for 6 s, then clears it, but only if the screen still follows
-   * that same PK (one followed since then stays).
-   */
-  storeHostPkStatus(answer: JsonMap): PkPollStep {
-    if (!this.mounted) return 'stop';
-    this.pkStatus = answer;
-    this.changed();
-    const status = asText(answer.status);
-    if (status === 'expired' || status === 'refused') {
-      this.clearFollowedPk();
-      return 'stop';
-    }
-    if (status === 'done') {
-      const id = this.roomPkId;
-      if (this.doneSeenFor !== id) {
-        this.doneSeenFor = id;
-        this.scope.after(PK_CLEAR_AFTER_DONE_MS, () => {
-          if (this.mounted && this.roomPkId === id) this.clearFollowedPk();
-        });
-      }
-      return 'stop';
-    }
-    return 'continue';
-  }
-
-  /** The followed room battle is in the battling list. */
-  storeRoomPkStatus(record: JsonMap): void {
-    if (!this.mounted) return;
-    this.pkStatus = record;
-    this.otherRoomMuted = record.myAdminMuted === true;
-    this.changed();
-  }
-
-  /** The followed room battle is no longer listed. */
-  endRoomPk(): void {
-    if (!this.mounted) return;
-    this.roomPkId = null;
-    this.pkStatus = null;
-    this.roomPkLive = false;
-    this.changed();
-  }
-
-  clearFollowedPk(): void {
-    if (!this.mounted) return;
-    this.roomPkId = null;
-    this.pkStatus = null;
-    this.changed();
   }
 
   // ---------- the betting games ----------

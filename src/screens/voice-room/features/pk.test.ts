@@ -63,6 +63,19 @@ describe('PK invitations and starts', () => {
     expect(s.pk.followedPkId).toBeNull();
   });
 
+  it('the clear 6 s after a finished PK spares a PK followed since then', async () => {
+    const s = await setup();
+    s.api.replies['/pk/7'] = record({ status: 'done', winnerId: 'u2' });
+    s.pk.followPk('7');
+    await flush();
+    s.clock.advance(3000);
+    s.api.replies['/pk/8'] = record({ id: '8' });
+    s.pk.followPk('8');
+    await flush();
+    s.clock.advance(3000);
+    expect(s.pk.followedPkId).toBe('8');
+  });
+
   it('does not follow a pkStart the server does not show running', async () => {
     const s = await setup();
     s.api.replies['/pk/9'] = record({ id: '9', status: 'refused' });
