@@ -23,6 +23,8 @@ import { HeaderFeature } from './features/header.ts';
 import { PeopleFeature } from './features/people.ts';
 import { SeatActionsFeature } from './features/people-seat-actions.ts';
 import { UserCardFeature } from './features/user-card.ts';
+import { LuckyBagFeature } from './features/lucky-bag.ts';
+import { LuckyBagLayer } from './features/lucky-bag-view.tsx';
 import { RoomHeaderBar, RoomLevelPageView, RoomMenuSheet, ShareSheet, ThroneRow } from './header-view.tsx';
 import { GatherPanelView, InvitePickerSheet, PasswordDialogView, PeopleSheet, RoomInfoSheetView, SeatMenuSheet, SeatTimerSheet, VisitHistoryView } from './people-views.tsx';
 import type { SeatOccupant } from './room-ports.ts';
@@ -299,6 +301,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
 
       {sheets && <RoomSheets state={state} sheets={sheets} />}
       {moderation && <ModerationLayer feature={moderation} mediaUrl={state.mediaUrl} />}
+      {state.feature(LuckyBagFeature) && <LuckyBagLayer feature={state.feature(LuckyBagFeature)!} />}
     </div>
   );
 }
