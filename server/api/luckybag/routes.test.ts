@@ -196,14 +196,13 @@ describe('the share draw', () => {
 });
 
 describe('the room lookup', () => {
-  it('offers the newest open bag that the user has not opened yet', async () => {
+  it('offers the newest bag that still has packets, and none once they are all taken', async () => {
     const a = user(10_000, '1');
-    const b = user(0, '1');
     const bag = await send(a.token, { roomId: '1', scope: 'room', total: 500, count: 3 });
-    const seen = await callApi(server.apiBase, b.token, 'GET', '/luckybag/for-room/1');
+    const seen = await callApi(server.apiBase, a.token, 'GET', '/luckybag/for-room/1');
     expect(seen.body.bag).toMatchObject({ id: bag.body.id, total: '500', count: 3 });
-    await claim(b.token, String(bag.body.id));
-    const after = await callApi(server.apiBase, b.token, 'GET', '/luckybag/for-room/1');
+    for (let i = 0; i < 3; i++) await claim(user(0, '1').token, String(bag.body.id));
+    const after = await callApi(server.apiBase, a.token, 'GET', '/luckybag/for-room/1');
     expect((after.body.bag as { id?: string } | null)?.id).not.toBe(bag.body.id);
   });
 });

@@ -131,9 +131,9 @@ export function register(app: FastifyInstance, ctx: ServerContext, opts: LuckyBa
   });
 
   app.get('/luckybag/for-room/:id', async (req) => {
-    const me = requireUser(ctx, req);
+    requireUser(ctx, req);
     const roomId = readId(paramsOf(req).id, 'room');
-    const b = q.openForRoom.get(roomId, ctx.now(), me.id);
+    const b = q.openForRoom.get(roomId, ctx.now());
     if (!b) return { bag: null };
     return {
       bag: { id: String(b.id), name: b.name, senderAvatar: b.avatar, total: b.total.toString(), count: Number(b.count), left: Number(b.remaining_count), expiresAt: Number(b.expires_at) },

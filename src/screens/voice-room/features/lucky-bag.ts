@@ -72,6 +72,8 @@ export class LuckyBagFeature extends FeatureState {
       open: (a) => this.openPopup(a),
     });
     shownRooms.add(this);
+    // Until the games menu carries the Shagun tile, the browser tests reach the sender here.
+    (globalThis as { zuntaOpenLuckyBagSender?: () => Promise<void> }).zuntaOpenLuckyBagSender = openLuckyBagSender;
     this.scope.own(() => {
       shownRooms.delete(this);
       this.popup?.view.dispose();
