@@ -13,6 +13,7 @@ import { afterGiftsCommitted, onGiftSent, type GiftSent } from '../gifts/hooks.t
 import { recordBroadcast } from '../luckybag/broadcast.ts';
 import { randomBigBelow, type BigDraw } from '../luckybag/draw.ts';
 import { sweepWhileUp } from '../luckybag/sweeper.ts';
+import { registerGiftFiles } from './files.ts';
 import { boxQueries } from './queries.ts';
 import { drawBoxRewards } from './rewards.ts';
 
@@ -131,6 +132,7 @@ export function openDueBoxes(ctx: ServerContext, draw: BigDraw = randomBigBelow)
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const q = boxQueries(ctx.db);
+  registerGiftFiles(app, ctx);
   onGiftSent(ctx, fillBox);
   afterGiftsCommitted(ctx, (c) => announceOpenings(c));
 

@@ -24,6 +24,7 @@ import { SeatsFeature } from './features/seats.ts';
 import { SheetsFeature } from './features/sheets.ts';
 import { StayFeature } from './features/stay.ts';
 import { luckyBagFeatureFor } from './features/lucky-bag.ts';
+import { treasureBoxFeatureFor } from './features/treasure-box.ts';
 import type { StayLink } from '../../room/stay/stay-link.ts';
 import type { VoiceRoomDeps } from './room-ports.ts';
 import { profilePath } from '../../profile/routes.ts';
@@ -77,6 +78,7 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     new SeatActionsFeature({ clock: services.clock, fetch: services.fetch }),
     ...(opts.stay ? [new StayFeature(opts.stay)] : []),
     luckyBagFeatureFor(services),
+    treasureBoxFeatureFor(services),
   ];
 }
 

@@ -25,6 +25,8 @@ import { SeatActionsFeature } from './features/people-seat-actions.ts';
 import { UserCardFeature } from './features/user-card.ts';
 import { LuckyBagFeature } from './features/lucky-bag.ts';
 import { LuckyBagLayer } from './features/lucky-bag-view.tsx';
+import { TreasureBoxFeature } from './features/treasure-box.ts';
+import { TreasureBoxLayer } from './features/treasure-box-view.tsx';
 import { RoomHeaderBar, RoomLevelPageView, RoomMenuSheet, ShareSheet, ThroneRow } from './header-view.tsx';
 import { GatherPanelView, InvitePickerSheet, PasswordDialogView, PeopleSheet, RoomInfoSheetView, SeatMenuSheet, SeatTimerSheet, VisitHistoryView } from './people-views.tsx';
 import type { SeatOccupant } from './room-ports.ts';
@@ -301,6 +303,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
 
       {sheets && <RoomSheets state={state} sheets={sheets} />}
       {moderation && <ModerationLayer feature={moderation} mediaUrl={state.mediaUrl} />}
+      {state.feature(TreasureBoxFeature) && <TreasureBoxLayer feature={state.feature(TreasureBoxFeature)!} me={state.myUserId} />}
       {state.feature(LuckyBagFeature) && <LuckyBagLayer feature={state.feature(LuckyBagFeature)!} />}
     </div>
   );
