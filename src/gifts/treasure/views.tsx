@@ -7,6 +7,7 @@ import { asInt, asJsonMap, asMapList, asText, type JsonMap } from '../../service
 import { badgeArt, badgeFill, formatLargeAmount, levelMark, levelName, readBoxLevel } from './box-state.ts';
 import type { BoxCountdown } from './opening.ts';
 import { firstGrapheme } from './rank-row.tsx';
+import './treasure.css';
 
 export function BoxCountdownView({ countdown, index }: { countdown: BoxCountdown; index: number }) {
   const urgent = countdown.urgent;
@@ -59,7 +60,6 @@ export function BoxCountdownView({ countdown, index }: { countdown: BoxCountdown
         {countdown.level}
       </div>
       <div style={{ marginTop: 5, color: num, opacity: 0.9, fontSize: 12.5, fontWeight: 700, letterSpacing: 1.2 }}>{urgent ? 'GET READY!' : 'opening soon…'}</div>
-      <style>{'@keyframes z-tbox-ring { to { stroke-dashoffset: 345.6; } } @keyframes z-tbox-pop { from { transform: scale(1.42); } to { transform: scale(1); } }'}</style>
     </div>
   );
 }
@@ -75,7 +75,6 @@ export function Top1Banner({ name, avatar }: { name: string; avatar: string | nu
       </div>
       <div style={{ marginTop: -10, padding: '3px 14px', borderRadius: 20, background: 'linear-gradient(90deg, #B98A2E, #FFDF9E, #B98A2E)', boxShadow: '0 2px 8px rgba(0,0,0,0.5)', color: '#241703', fontSize: 13, fontWeight: 900, letterSpacing: 2.2 }}>TOP 1</div>
       <div style={{ marginTop: 2, padding: '3px 12px', borderRadius: 14, background: 'rgba(0,0,0,0.55)', border: '0.5px solid #E9C46A80', color: '#FFDF9E', fontSize: 13.5, fontWeight: 800, textShadow: '0 0 4px #000' }}>{name}</div>
-      <style>{'@keyframes z-top1 { 0% { opacity: 0; transform: scale(0.7); } 18% { opacity: 1; transform: scale(1); } 86% { opacity: 1; } 100% { opacity: 0; } }'}</style>
     </div>
   );
 }
@@ -131,7 +130,6 @@ export function BoxOpenedDialog({ message, autoCloseMs, me, nameOf, clearBarrier
         <div style={{ width: '100%', height: 3, borderRadius: 2, background: 'rgba(255,255,255,0.1)', overflow: 'hidden' }}>
           <div style={{ height: '100%', background: '#E9C46ABF', animation: `z-drain ${autoCloseMs}ms linear forwards` }} />
         </div>
-        <style>{'@keyframes z-drain { from { width: 100%; } to { width: 0%; } }'}</style>
       </div>
     </div>
   );
