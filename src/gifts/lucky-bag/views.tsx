@@ -2,7 +2,7 @@
  * The Shagun views: the bag popup (`LuckyBagView`, its four stages), the sender sheet and the
  * record sheet. They render from their state objects; every text is the system's own.
  */
-import type { CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { BottomSheet } from '../../ui/sheet.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { asInt, asText, type JsonMap } from '../../services/coercion.ts';
@@ -10,6 +10,7 @@ import { formatCompactNumber, formatCompactNumberText } from '../../services/com
 import type { LuckyBagViewState } from './bag-view-state.ts';
 import { grabResultText } from './grab.ts';
 import type { ShagunSenderState } from './sender-state.ts';
+import './lucky-bag.css';
 
 /** The first user-perceived character of a name in capitals, "?" for an empty name. */
 export function initialOf(name: string): string {
@@ -41,12 +42,33 @@ function Avatar({ url, name }: { url: string | null; name: string }) {
 
 const nameStyle: CSSProperties = { fontWeight: 800, fontSize: 16, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' };
 
+/** The amount counting up over 640 ms from 500 ms into the burst, eased out. */
+function useCountUp(target: number, on: boolean): number {
+  const [shown, setShown] = useState(0);
+  useEffect(() => {
+    if (!on || typeof requestAnimationFrame === 'undefined') return;
+    let raf = 0;
+    const start = performance.now() + 500;
+    const frame = (now: number) => {
+      const l = Math.min(1, Math.max(0, (now - start) / 640));
+      const t = 1 - Math.pow(1 - Math.min(1, l / 0.59), 3);
+      setShown(Math.floor(target * t));
+      if (l < 1) raf = requestAnimationFrame(frame);
+    };
+    raf = requestAnimationFrame(frame);
+    return () => cancelAnimationFrame(raf);
+  }, [target, on]);
+  return shown;
+}
+
 /** The popup of one bag, inside its dialog; `onClose` closes the dialog. */
 export function LuckyBagView({ state, onClose }: { state: LuckyBagViewState; onClose: () => void }) {
   useScreenState(state);
   const { name, avatar, total, count } = state.inputs;
   const stage = state.stage;
   const result = state.result;
+  const amount = Number(result?.amount ?? '0');
+  const counted = useCountUp(Number.isFinite(amount) ? amount : 0, stage === 'burst');
   return (
     <div
       className="z-barrier"
@@ -56,7 +78,7 @@ export function LuckyBagView({ state, onClose }: { state: LuckyBagViewState; onC
     >
       {stage === 'burst' ? (
         <div data-testid="lucky-bag-burst" style={{ width: 332, height: 400, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end', color: gold }}>
-          <div style={{ fontSize: 30, fontWeight: 900, marginBottom: 40 }}>🪙 +{formatCompactNumberText(result?.amount ?? '0')}</div>
+          <div style={{ fontSize: 30, fontWeight: 900, marginBottom: 40, animation: 'z-bag-count 380ms ease-out 500ms both' }}>🪙 +{formatCompactNumberText(String(counted))}</div>
           <div style={{ fontSize: 140, lineHeight: 1 }}>🧧</div>
         </div>
       ) : (
