@@ -1,8 +1,10 @@
 /**
  * Makes the treasure box's own art into public/gifts-files/: for each of the 8 levels the opening
  * animation (tbox_lv<n>.svga) and the countdown animation (tbox_count_lv<n>.svga), drawn from
- * vector shapes. Run with `npx tsx scripts/make-treasure-art.ts`.
+ * vector shapes, and the chest pictures (chest_lv<n>.png, and the fuller `_b` and `_c` ones the
+ * badge shows as the box fills). Run with `npx tsx scripts/make-treasure-art.ts`.
  */
+import { deflateSync } from 'node:zlib';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -78,11 +80,80 @@ export function boxCountdown(level: number): Movie {
   return { width: W, height: H, fps: FPS, sprites: [frames] };
 }
 
+// ————— chest pictures (a small PNG writer) —————
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function chunk(type: string, data: Uint8Array): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+/** An RGBA raster as a PNG file. */
+export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 6;
+  const rows = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) rows.set(rgba.subarray(y * width * 4, (y + 1) * width * 4), y * (width * 4 + 1) + 1);
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows)), chunk('IEND', new Uint8Array())]);
+}
+
+/** A chest for a level; `fill` 0, 1 or 2 heaps more gold over its rim. */
+export function chestPicture(level: number, fill: number, size = 128): Buffer {
+  const px = new Uint8Array(size * size * 4);
+  const c = LEVEL_COLOURS[level - 1];
+  const put = (x: number, y: number, r: number, g: number, b: number) => {
+    const i = (y * size + x) * 4;
+    px[i] = r;
+    px[i + 1] = g;
+    px[i + 2] = b;
+    px[i + 3] = 255;
+  };
+  const u = size / 128;
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const X = x / u;
+      const Y = y / u;
+      const inBody = X >= 20 && X <= 108 && Y >= 62 && Y <= 112;
+      const inLid = X >= 16 && X <= 112 && Y >= 44 && Y <= 64;
+      const band = (X >= 58 && X <= 70) || Y >= 104;
+      const rim = inBody && (X < 24 || X > 104 || Y > 108);
+      const coinR = fill === 0 ? 0 : fill === 1 ? 12 : 20;
+      const inCoins = coinR > 0 && (X - 64) ** 2 / (coinR * 2.4) ** 2 + (Y - 44) ** 2 / coinR ** 2 <= 1 && Y < 46;
+      const lock = (X - 64) ** 2 + (Y - 70) ** 2 <= 36;
+      if (lock) put(x, y, 255, 250, 230);
+      else if (inCoins) put(x, y, 255, 214, 90);
+      else if (inLid || inBody) {
+        if (band || rim || (inLid && (Y < 47 || Y > 61))) put(x, y, 240, 190, 70);
+        else put(x, y, Math.round(c.r * 255), Math.round(c.g * 255), Math.round(c.b * 255));
+      }
+    }
+  }
+  return encodePng(size, size, px);
+}
+
 export function main(outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'gifts-files')): void {
   mkdirSync(outDir, { recursive: true });
   for (let level = 1; level <= 8; level++) {
     writeFileSync(join(outDir, `tbox_lv${level}.svga`), encodeMovie(boxOpening(level)));
     writeFileSync(join(outDir, `tbox_count_lv${level}.svga`), encodeMovie(boxCountdown(level)));
+    writeFileSync(join(outDir, `chest_lv${level}.png`), chestPicture(level, 0));
+    writeFileSync(join(outDir, `chest_lv${level}_b.png`), chestPicture(level, 1));
+    writeFileSync(join(outDir, `chest_lv${level}_c.png`), chestPicture(level, 2));
   }
   console.log(`treasure box art written to ${outDir}`);
 }
