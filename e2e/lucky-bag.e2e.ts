@@ -32,7 +32,8 @@ test('A drops a Room Shagun of 500 coins in 3 packets; B grabs one, both chats n
   await expect(popup).toContainText('Sent a Shagun');
   await expect(popup).toContainText('3 packets');
   const claimed = pageB.waitForResponse((r) => r.url().endsWith(`/api/luckybag/${bag.id}/claim`));
-  await popup.getByTestId('lucky-bag-open').click();
+  // The OPEN button breathes without end, so it is never "stable" to the test runner.
+  await popup.getByTestId('lucky-bag-open').click({ force: true });
   const won = (await (await claimed).json()) as { amount: string };
   const amount = BigInt(won.amount);
   expect(amount >= 1n && amount <= 498n).toBe(true);
@@ -49,7 +50,7 @@ test('A drops a Room Shagun of 500 coins in 3 packets; B grabs one, both chats n
   const again = pageB.getByTestId('lucky-bag-popup');
   await expect(again).toBeVisible({ timeout: 15_000 });
   const refused = pageB.waitForResponse((r) => r.url().endsWith(`/api/luckybag/${bag.id}/claim`));
-  await again.getByTestId('lucky-bag-open').click();
+  await again.getByTestId('lucky-bag-open').click({ force: true });
   expect((await refused).status()).toBe(409);
   await expect(again.getByTestId('lucky-bag-result')).toHaveText(/You already opened this one 😄/);
   expect(await balance(server.apiBase, b.token)).toBe(bStart + amount);
