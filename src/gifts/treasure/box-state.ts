@@ -53,6 +53,15 @@ export function badgeArt(level: number, fill: number): string {
   return `chest_lv${level}${suffix}`;
 }
 
+/** What the app-wide list keeps of a countdown. */
+export interface Countdown {
+  readonly level: number;
+  readonly opensInMs: number;
+  readonly secondsLeft: number;
+  readonly urgent: boolean;
+  readonly ending: boolean;
+}
+
 /** The app-wide box values. */
 export class TreasureBoxState {
   /** The cached chest level (none until known) and fill, with the change signal every badge follows. */
@@ -63,6 +72,19 @@ export class TreasureBoxState {
   openDeadline: number | null = null;
   openingsQueued = 0;
   private chain: Promise<void> = Promise.resolve();
+  /** The countdowns on show, oldest first: they live over every screen until their seconds run out. */
+  countdowns: readonly Countdown[] = [];
+  readonly overlayRevision = new CounterNotifier();
+
+  showCountdown(c: Countdown): void {
+    this.countdowns = [...this.countdowns, c];
+    this.overlayRevision.bump();
+  }
+
+  removeCountdown(c: Countdown): void {
+    this.countdowns = this.countdowns.filter((x) => x !== c);
+    this.overlayRevision.bump();
+  }
 
   /** An opening was announced: the new level, an empty fill. */
   setChestLevelCache(level: number): void {

@@ -2,14 +2,25 @@
  * The treasure box's views: the countdown, the TOP 1 banner, the winners dialog, the chest badge
  * and the box sheet. Names, ids and amounts from the server or peers are shown as text.
  */
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { asInt, asJsonMap, asMapList, asText, type JsonMap } from '../../services/coercion.ts';
-import { badgeArt, badgeFill, formatLargeAmount, levelMark, levelName, readBoxLevel } from './box-state.ts';
-import type { BoxCountdown } from './opening.ts';
+import { badgeArt, badgeFill, formatLargeAmount, levelMark, levelName, readBoxLevel, treasureBox, type Countdown, type TreasureBoxState } from './box-state.ts';
 import { firstGrapheme } from './rank-row.tsx';
 import './treasure.css';
 
-export function BoxCountdownView({ countdown, index }: { countdown: BoxCountdown; index: number }) {
+/** The app-wide countdowns, over every screen (mounted once beside the app's root overlay). */
+export function BoxCountdownLayer({ box = treasureBox }: { box?: TreasureBoxState }) {
+  useSyncExternalStore(box.overlayRevision.subscribe, box.overlayRevision.getSnapshot, box.overlayRevision.getSnapshot);
+  return (
+    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 45 }}>
+      {box.countdowns.map((c, i) => (
+        <BoxCountdownView key={`${i}-${c.level}-${c.opensInMs}`} countdown={c} index={i} />
+      ))}
+    </div>
+  );
+}
+
+export function BoxCountdownView({ countdown, index }: { countdown: Countdown; index: number }) {
   const urgent = countdown.urgent;
   const ring = urgent ? '#FF5A3C' : '#E9C46A';
   const num = urgent ? '#FFC8A0' : '#FFDF9E';

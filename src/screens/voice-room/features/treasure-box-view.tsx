@@ -1,20 +1,17 @@
-/** The treasure box layer of the room: the chest badge, the box sheet, countdowns, the TOP 1 banner and the winners dialog. */
-import { BoxCountdownView, BoxOpenedDialog, ChestBadge, Top1Banner, TreasureBoxSheet } from '../../../gifts/treasure/views.tsx';
+/** The treasure box layer of the room: the chest badge, the box sheet, the TOP 1 banner and the winners dialog (countdowns are app-wide: `BoxCountdownLayer`). */
+import { BoxOpenedDialog, ChestBadge, Top1Banner, TreasureBoxSheet } from '../../../gifts/treasure/views.tsx';
 import { useScreenState } from '../../../ui/use-screen-state.ts';
 import type { TreasureBoxFeature } from './treasure-box.ts';
 
 export function TreasureBoxLayer({ feature, me }: { feature: TreasureBoxFeature; me: string | null }) {
   useScreenState(feature);
-  const { countdowns, top1, winners, sheet } = feature;
+  const { top1, winners, sheet } = feature;
   return (
     <>
       <div style={{ position: 'absolute', right: 10, bottom: 150, zIndex: 20 }}>
         <ChestBadge level={feature.badgeLevel} pct={feature.badgePct} filesBase={feature.filesBase} onTap={feature.openSheet} />
       </div>
       {sheet && <TreasureBoxSheet state={sheet.state} filesBase={feature.filesBase} nameOf={feature.nameOf} onPreview={feature.previewLevel} onClose={feature.closeSheet} />}
-      {countdowns.map((c, i) => (
-        <BoxCountdownView key={i} countdown={c} index={i} />
-      ))}
       {top1 && <Top1Banner name={top1.name} avatar={top1.avatar} />}
       {winners && <BoxOpenedDialog key={winners.seq} message={winners.message} autoCloseMs={winners.autoCloseMs} me={me} nameOf={feature.nameOf} clearBarrier={feature.spotlight} onClose={winners.close} />}
     </>

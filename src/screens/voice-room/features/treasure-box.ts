@@ -43,7 +43,10 @@ export class TreasureBoxFeature extends FeatureState {
   readonly id = 'treasureBox';
   readonly kinds = ['tbox_opening', 'tbox_explode'] as const;
 
-  countdowns: BoxCountdown[] = [];
+  /** The countdowns on show (app-wide: they outlive this screen). */
+  get countdowns(): readonly BoxCountdown[] {
+    return this.box.countdowns as readonly BoxCountdown[];
+  }
   top1: { name: string; avatar: string | null } | null = null;
   winners: { seq: number; message: JsonMap; autoCloseMs: number; close: () => void } | null = null;
   /** The box sheet: none while closed; `state` none until its first load. */
@@ -77,8 +80,6 @@ export class TreasureBoxFeature extends FeatureState {
     const off = this.box.chestLevelChanged.subscribe(onCache);
     this.scope.own(() => {
       off();
-      for (const c of this.countdowns) c.dispose();
-      this.countdowns = [];
       this.winners?.close();
       if (this.sheet) svgaOverlayHost.setSheetOpen(false);
     });
@@ -179,15 +180,13 @@ export class TreasureBoxFeature extends FeatureState {
       opensInMs,
       this.deps.clock,
       (hot) => this.deps.playBoxSound(hot ? 'tbox_tick_hot.mp3' : 'tbox_tick.mp3'),
-      () => this.changed(),
+      () => this.box.overlayRevision.bump(),
       () => {
         c.dispose();
-        this.countdowns = this.countdowns.filter((x) => x !== c);
-        this.changed();
+        this.box.removeCountdown(c);
       },
     );
-    this.countdowns = [...this.countdowns, c];
-    this.changed();
+    this.box.showCountdown(c);
   }
 
   playTreasureBoxLevelArt(msg: JsonMap): Promise<void> {
