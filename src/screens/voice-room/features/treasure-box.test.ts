@@ -52,6 +52,25 @@ describe('box messages', () => {
   });
 });
 
+describe('box polls', () => {
+  it('the badge loads every 20 s and takes level and fill; the sheet loads every 6 s while open', async () => {
+    const s = await setup();
+    const path = '/tbox/room/r1/state';
+    const loads = () => s.api.calls.filter((c) => c.path === path).length;
+    s.api.replies[path] = { level: 2, pct: 45 };
+    expect(loads()).toBe(1);
+    await s.clock.advanceSettled(20_000);
+    expect([loads(), s.f.badgeLevel, s.f.badgePct]).toEqual([2, 2, 45]);
+    s.f.openSheet();
+    await s.clock.advanceSettled(12_000);
+    expect(loads()).toBe(5);
+    expect(s.f.sheet?.state).toEqual({ level: 2, pct: 45 });
+    s.f.closeSheet();
+    await s.clock.advanceSettled(7_000);
+    expect(loads()).toBe(5);
+  });
+});
+
 describe('member names', () => {
   it.each([
     ['Ravi', 'u2', 'Ravi'],
