@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { AppRoot, appRouter } from './app/app-root.tsx';
 import { GiftRootOverlay } from './gifts/gift-root-overlay.tsx';
+import { BoxCountdownLayer } from './gifts/treasure/views.tsx';
 import { GatherInviteLayer } from './screens/gather/gather-invite-popup.tsx';
 import { createAppServices } from './app/services.ts';
 import { startApp } from './app/startup.ts';
@@ -34,6 +35,7 @@ void (async () => {
   const overlay = (
     <>
       <GiftRootOverlay />
+      <BoxCountdownLayer />
       <UpdateDialogHost prompt={updatePrompt} />
       <FirstRunLanguageHost />
       <GatherInviteLayer openRoom={(id) => void appRouter?.navigate(`/room/${encodeURIComponent(id)}`)} />

@@ -30,6 +30,8 @@ import { VotesFeature } from './features/votes.ts';
 import { SendingFeature } from './features/room-sending.ts';
 import { SideLoadsFeature } from './features/side-loads.ts';
 import { NeighbourHooksFeature } from './features/neighbour-hooks.ts';
+import { luckyBagFeatureFor } from './features/lucky-bag.ts';
+import { treasureBoxFeatureFor } from './features/treasure-box.ts';
 import type { StayLink } from '../../room/stay/stay-link.ts';
 import type { VoiceRoomDeps } from './room-ports.ts';
 import { profilePath } from '../../profile/routes.ts';
@@ -103,6 +105,8 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     new SendingFeature(),
     new SideLoadsFeature(),
     new NeighbourHooksFeature({ lifecycle: services.lifecycle }),
+    luckyBagFeatureFor(services),
+    treasureBoxFeatureFor(services),
   ];
 }
 

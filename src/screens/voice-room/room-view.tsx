@@ -31,6 +31,10 @@ import { VotesFeature } from './features/votes.ts';
 import { VoteLayer } from '../../votes/vote-views.tsx';
 import { SendingFeature } from './features/room-sending.ts';
 import { RoomSendingChip, RoomSendingLayer } from './features/room-sending-chip.tsx';
+import { LuckyBagFeature } from './features/lucky-bag.ts';
+import { LuckyBagLayer } from './features/lucky-bag-view.tsx';
+import { TreasureBoxFeature } from './features/treasure-box.ts';
+import { TreasureBoxLayer } from './features/treasure-box-view.tsx';
 import { RoomHeaderBar, RoomLevelPageView, RoomMenuSheet, ShareSheet, ThroneRow } from './header-view.tsx';
 import { GatherPanelView, InvitePickerSheet, PasswordDialogView, PeopleSheet, RoomInfoSheetView, SeatMenuSheet, SeatTimerSheet, VisitHistoryView } from './people-views.tsx';
 import type { SeatOccupant } from './room-ports.ts';
@@ -316,6 +320,8 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
       {sheets && <RoomSheets state={state} sheets={sheets} />}
       {moderation && <ModerationLayer feature={moderation} mediaUrl={state.mediaUrl} />}
       {sending && <RoomSendingLayer feature={sending} mediaUrl={state.mediaUrl} />}
+      {state.feature(TreasureBoxFeature) && <TreasureBoxLayer feature={state.feature(TreasureBoxFeature)!} me={state.myUserId} />}
+      {state.feature(LuckyBagFeature) && <LuckyBagLayer feature={state.feature(LuckyBagFeature)!} />}
     </div>
   );
 }
