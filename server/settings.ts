@@ -66,6 +66,9 @@ export interface ServerSettings {
   signupsPerDevicePerDay: number;
   /** Key of the one-time codes' stored hashes. */
   otpSecret: string;
+  /** Banners: a gift share worth more coins than this, and a lucky roll whose best multiplier is above this, is broadcast app-wide. */
+  bannerGiftMinCoins: number;
+  bannerRebateMinMult: number;
   /** Test-only hooks (the outbox of one-time codes at GET /api/test/outbox). Off unless set. */
   testHooks: boolean;
 }
@@ -139,6 +142,8 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     signupsPerAddressPerDay: envInt(env.ZUNTA_SIGNUPS_PER_ADDRESS_PER_DAY, 5),
     signupsPerDevicePerDay: envInt(env.ZUNTA_SIGNUPS_PER_DEVICE_PER_DAY, 3),
     otpSecret: '',
+    bannerGiftMinCoins: envInt(env.ZUNTA_BANNER_GIFT_MIN_COINS, 5000),
+    bannerRebateMinMult: envInt(env.ZUNTA_BANNER_REBATE_MIN_MULT, 50),
     testHooks: envBool(env.ZUNTA_TEST_HOOKS, false),
     ...overrides,
   };
