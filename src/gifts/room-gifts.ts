@@ -817,8 +817,25 @@ export class RoomGifts extends BaseScreenState {
     this.notify();
   }
 
-  /** Someone else's lucky gift: presented once (by `evId`, else by its fingerprint) on the lucky-win overlay. */
-  private async handleRebateRoll(msg: JsonMap, from: string): Promise<void> {
+  /**
+   * The server's copy of a lucky send's result (a message the connection reports with no sending
+   * participant). Only such a copy is the server's: its sender id and names are the server's own.
+   */
+  async handleServerRebateRoll(msg: JsonMap): Promise<void> {
+    if (this.disposed || msg.type !== 'rebateRoll') return;
+    try {
+      await this.handleRebateRoll(msg, null);
+    } catch (e) {
+      console.warn('⚠️ gift message dropped', e);
+    }
+  }
+
+  /**
+   * Someone else's lucky gift: presented once (by `evId`, else by its fingerprint) on the lucky-win
+   * overlay. `from` is the participant the relay stamped, none for the server's copy; a peer's `srv`,
+   * `fromId` and names are never read.
+   */
+  private async handleRebateRoll(msg: JsonMap, from: string | null): Promise<void> {
     const sent = mapOf(msg.gift) ?? {};
     const key = text(sent.key);
     const catalogue = await this.loadCatalogue();
@@ -831,19 +848,21 @@ export class RoomGifts extends BaseScreenState {
     const rebate = mapOf(msg.rebate) ?? { mults: [], totalWon: msg.totalWon, maxMult: msg.maxMult, bigHits: Array.isArray(msg.bigHits) ? msg.bigHits : [] };
     const qty = qtyOf(msg.qty);
     const toUserId = text(msg.toUserId) || text(msg.to);
-    const srv = msg.srv === true;
-    if (srv && this.room.myUserId && text(msg.fromId) === this.room.myUserId) return;
+    const srv = from === null;
+    const senderId = srv ? text(msg.fromId) : from;
+    if (srv && (!senderId || msg.srv !== true)) return;
+    if (this.room.myUserId && senderId === this.room.myUserId) return;
     if (srv && typeof rebate.totalWon !== 'number') return;
     const evId = msg.evId;
     const seenKey = evId !== undefined && evId !== null && text(evId) ? 'ev:' + text(evId) : giftFingerprint(toUserId, key, qty, rebateWon(rebate));
     if (this.seen.rememberSeenKey(seenKey)) return;
-    // The gift as this app knows it; the sender as the relay stamped it.
+    const member = this.memberOf(senderId);
+    // The gift as this app knows it; the sender as the relay stamped it, or as the server named it.
     const gift: GiftItem = { ...known };
-    this.presentGiftEvent(gift, qty, rebate, toUserId, text(msg.toName) || '?', {
-      fromName: this.displayNameOfIdentity(from),
-      fromAvatar: this.memberOf(from)?.avatarUrl ?? null,
-      remote: true,
-    });
+    const fromName = srv ? text(msg.fromName) || member?.name || '?' : this.displayNameOfIdentity(senderId);
+    const serverAvatar = srv ? text(msg.fromAvatar) || null : null;
+    const fromAvatar = member?.avatarUrl ?? (serverAvatar && this.hosts.allows(serverAvatar) ? serverAvatar : null);
+    this.presentGiftEvent(gift, qty, rebate, toUserId, text(msg.toName) || '?', { fromName, fromAvatar, remote: true });
   }
 
   private handleRebateResult(msg: JsonMap, from: string): void {

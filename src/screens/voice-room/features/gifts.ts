@@ -120,9 +120,13 @@ export class GiftsFeature extends FeatureState {
     void gifts.loadCatalogue();
   }
 
-  /** Gift messages come from participants only: one without a stamped sender is dropped. */
+  /**
+   * Gift messages come from participants, stamped by the relay; of the server's own messages only
+   * its copy of a lucky roll is read.
+   */
   async onMessage(m: RoomMessageContext): Promise<void> {
-    if (m.senderIdentity && !m.fromServer) await this.gifts.handleRoomMessage(m.message, m.senderIdentity);
+    if (m.fromServer) await this.gifts.handleServerRebateRoll(m.message);
+    else if (m.senderIdentity) await this.gifts.handleRoomMessage(m.message, m.senderIdentity);
   }
 
   openGiftPanel = (): void => {
