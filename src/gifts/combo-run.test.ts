@@ -57,9 +57,9 @@ describe('combo run', () => {
     expect(sounds).toEqual(['lucky_riser', 'lucky_x10']);
     expect(closingSound([10], 1000, 100, 1)).toEqual({ name: 'lucky_x10', volume: 0.6 });
     expect(r.countdown).toBeGreaterThan(4.8);
-    play(4900);
+    play(4700);
     expect(finished()).toBe(0);
-    play(200);
+    play(300);
     expect(finished()).toBe(1);
   });
 
