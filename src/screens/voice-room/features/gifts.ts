@@ -10,6 +10,7 @@ import type { GiftSoundService } from '../../../gifts/gift-sound.ts';
 import type { MediaHosts } from '../../../services/media-hosts.ts';
 import { RoomGifts, type GiftSwitches } from '../../../gifts/room-gifts.ts';
 import { svgaOverlayHost } from '../../../gifts/svga-overlay.ts';
+import { bannerSignals } from '../../../gifts/banners/banner-signals.ts';
 import type { RoomMessageContext } from '../../../room/room-host.ts';
 import type { Clock } from '../../../services/clock.ts';
 import type { SeatOccupant } from '../room-ports.ts';
@@ -147,6 +148,7 @@ export class GiftsFeature extends FeatureState {
     this.panel = null;
     // The gift panel counts as a sheet over the room: full-screen effect overlays dim meanwhile.
     svgaOverlayHost.setSheetOpen(false);
+    bannerSignals.roomSheetOpen.value = false;
     this.changed();
   };
 
@@ -173,6 +175,8 @@ export class GiftsFeature extends FeatureState {
       },
     });
     svgaOverlayHost.setSheetOpen(true);
+    // Flying banners make way while the recipient sheet is open.
+    bannerSignals.roomSheetOpen.value = true;
     this.changed();
   }
 
