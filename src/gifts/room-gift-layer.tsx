@@ -3,7 +3,7 @@
  * the room. It renders from the room's gifts feature, which owns the panel, the gift machinery and
  * the gift messages.
  */
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import type { GiftsFeature } from '../screens/voice-room/features/gifts.ts';
 import { useScreenState } from '../ui/use-screen-state.ts';
 import { GiftAnimOverlay } from './gift-anim-overlay.tsx';
@@ -12,6 +12,8 @@ import { GiftPanel } from './gift-panel.tsx';
 import { LuckyWinView } from './lucky-win-view.tsx';
 import { InRootOverlay } from './gift-root-overlay.tsx';
 import { SvgaOverlayLayer } from './svga-overlay-view.tsx';
+
+const EntryEffectsLayer = lazy(() => import('./entry/entry-views.tsx'));
 
 export function RoomGiftLayer({ gifts: feature, positions, listenMuted }: { gifts: GiftsFeature; positions: ReadonlyMap<number, { x: number; y: number }>; listenMuted: boolean }) {
   useScreenState(feature);
@@ -22,6 +24,7 @@ export function RoomGiftLayer({ gifts: feature, positions, listenMuted }: { gift
   const inline = gifts.inlineRequest;
   const floating = gifts.floating;
   const seatOf = (identity: string) => gifts.seatOf(identity);
+  const entry = feature.entryEffects;
 
   return (
     <div data-testid="room-gift-layer" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 30 }}>
@@ -32,6 +35,11 @@ export function RoomGiftLayer({ gifts: feature, positions, listenMuted }: { gift
           const at = seat !== undefined ? positions.get(seat) : undefined;
           return at ? <GiftFly key={`${f.id}-${id}`} to={at} emoji={f.emoji} thumbUrl={f.thumbUrl} /> : null;
         }),
+      )}
+      {entry && (
+        <Suspense fallback={null}>
+          <EntryEffectsLayer feature={entry} media={media} fxMuted={fxMuted} />
+        </Suspense>
       )}
       {inline && <GiftAnimOverlay key={inline.key} request={inline} media={media} fxMuted={fxMuted} onDone={() => gifts.inlineDone(inline.key)} />}
       <InRootOverlay>

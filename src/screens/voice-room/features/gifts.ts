@@ -11,6 +11,7 @@ import type { MediaHosts } from '../../../services/media-hosts.ts';
 import { RoomGifts, type GiftSwitches } from '../../../gifts/room-gifts.ts';
 import { svgaOverlayHost } from '../../../gifts/svga-overlay.ts';
 import { bannerSignals } from '../../../gifts/banners/banner-signals.ts';
+import { EntryEffectsFeature } from '../../../gifts/entry/entry-feature.ts';
 import type { RoomMessageContext } from '../../../room/room-host.ts';
 import type { Clock } from '../../../services/clock.ts';
 import type { SeatOccupant } from '../room-ports.ts';
@@ -91,6 +92,11 @@ export class GiftsFeature extends FeatureState {
 
   get media(): GiftMedia {
     return this.deps.media;
+  }
+
+  /** The room's entry effects, drawn in the gift layer (none when the room was built without them). */
+  get entryEffects(): EntryEffectsFeature | null {
+    return this.mounted ? this.host.feature(EntryEffectsFeature) : null;
   }
 
   private machinery(): { env: GiftEnv; gifts: RoomGifts } {
