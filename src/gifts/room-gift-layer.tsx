@@ -9,7 +9,7 @@ import { useScreenState } from '../ui/use-screen-state.ts';
 import { GiftAnimOverlay } from './gift-anim-overlay.tsx';
 import { NetworkPicture } from './gift-thumb.tsx';
 import { GiftPanel } from './gift-panel.tsx';
-import { LuckyWinView } from './lucky-win-view.tsx';
+import { ComboOverlayView } from './combo-overlay-view.tsx';
 import { InRootOverlay } from './gift-root-overlay.tsx';
 import { SvgaOverlayLayer } from './svga-overlay-view.tsx';
 
@@ -58,7 +58,7 @@ export function RoomGiftLayer({ gifts: feature, positions, listenMuted }: { gift
       )}
       <SvgaOverlayLayer />
       {gifts.lucky && (
-        <LuckyWinView key={gifts.lucky.nonce} lucky={gifts.lucky} onCombo={() => void gifts.sendGiftCombo()} onClose={() => gifts.finishComboOverlay()} />
+        <ComboOverlayView key={'reb' + gifts.lucky.nonce} lucky={gifts.lucky} canCombo={!gifts.lucky.remote} onCombo={() => void gifts.sendGiftCombo()} onClose={() => gifts.finishComboOverlay()} />
       )}
       {panel && (
         <div style={{ pointerEvents: 'auto', position: 'absolute', inset: 0 }}>

@@ -53,6 +53,7 @@ export default function BannerStripView() {
       fetchBroadcasts: (since) => fetchVipBroadcasts(services.api, since),
       fetchConfig: () => fetchBannerConfig(services.api),
       switches: services.sounds.switches,
+      loadBannersOn: () => services.sounds.switches.loadBannersOn(),
       appInBackground: services.appState.appInBackground,
       roomSheetOpen: bannerSignals.roomSheetOpen,
       openRoomId: () => openRoomScreens[openRoomScreens.length - 1]?.roomId ?? null,

@@ -35,6 +35,8 @@ export interface BannerStripPorts {
   fetchBroadcasts(sinceId: number): Promise<JsonMap[]>;
   fetchConfig(): Promise<JsonMap>;
   switches: BannerSwitchesLike;
+  /** Reads the stored master switch into `switches.bannersOn` (the strip does it when it starts). */
+  loadBannersOn?: () => Promise<void>;
   appInBackground: ValueNotifier<boolean>;
   roomSheetOpen: ValueNotifier<boolean>;
   /** The room on screen, none outside rooms. */
@@ -72,8 +74,19 @@ export class BannerStrip extends BaseScreenState {
     super(ports.clock);
   }
 
-  /** Starts listening, loads the configuration, polls at once, then every 12 s. */
+  /**
+   * Reads the master switch, then starts listening, loads the configuration, polls at once and
+   * then every 12 s. (The first poll waits for the stored switch, so a user who turned banners off
+   * asks nothing.)
+   */
   start(): void {
+    const load = this.ports.loadBannersOn?.() ?? Promise.resolve();
+    void load.catch(() => undefined).then(() => {
+      if (!this.disposed) this.begin();
+    });
+  }
+
+  private begin(): void {
     const p = this.ports;
     this.own(p.switches.bannersOn.subscribe(() => this.onBannersSwitched()));
     this.own(p.switches.bannerRevision.subscribe(() => this.onKindsChanged()));
