@@ -9,6 +9,7 @@ import { useScreenState } from '../ui/use-screen-state.ts';
 import { GiftAnimOverlay } from './gift-anim-overlay.tsx';
 import { NetworkPicture } from './gift-thumb.tsx';
 import { GiftPanel } from './gift-panel.tsx';
+import { GiftTargetChips } from './gift-target-chips.tsx';
 import { ComboOverlayView } from './combo-overlay-view.tsx';
 import { InRootOverlay } from './gift-root-overlay.tsx';
 import { SvgaOverlayLayer } from './svga-overlay-view.tsx';
@@ -59,6 +60,16 @@ export function RoomGiftLayer({ gifts: feature, positions, listenMuted }: { gift
       <SvgaOverlayLayer />
       {gifts.lucky && (
         <ComboOverlayView key={'reb' + gifts.lucky.nonce} lucky={gifts.lucky} canCombo={!gifts.lucky.remote} onCombo={() => void gifts.sendGiftCombo()} onClose={() => gifts.finishComboOverlay()} />
+      )}
+      {feature.recipientSheet && (
+        <GiftTargetChips
+          people={feature.recipientSheet}
+          mediaUrl={feature.mediaUrl}
+          onPerson={feature.pickRecipient}
+          onAllMic={feature.giftAllMic}
+          onAllRoom={feature.giftAllRoom}
+          onDismiss={feature.closeRecipientSheet}
+        />
       )}
       {panel && (
         <div style={{ pointerEvents: 'auto', position: 'absolute', inset: 0 }}>

@@ -15,6 +15,7 @@ import { EntryEffectsFeature } from '../../../gifts/entry/entry-feature.ts';
 import type { RoomMessageContext } from '../../../room/room-host.ts';
 import type { Clock } from '../../../services/clock.ts';
 import type { SeatOccupant } from '../room-ports.ts';
+import { MUSIC_BOT } from '../../../room/types.ts';
 import { FeatureState } from './feature-state.ts';
 import { SheetsFeature } from './sheets.ts';
 
@@ -62,7 +63,10 @@ export function defaultGiftTarget(chosen: { userId: string; name: string } | nul
 export class GiftsFeature extends FeatureState {
   readonly id = 'gifts';
   readonly kinds = RoomGifts.MESSAGE_TYPES;
-  readonly actions = { gifts: () => this.openGiftPanel() };
+  readonly actions = { gifts: () => this.openMicGiftPanel() };
+
+  /** The recipient sheet on show (its candidates), none while closed. */
+  recipientSheet: SeatOccupant[] | null = null;
 
   /** The gift panel on show, none while closed. */
   panel: GiftPanelState | null = null;
@@ -94,6 +98,9 @@ export class GiftsFeature extends FeatureState {
     return this.deps.media;
   }
 
+  /** A picture URL of a person as the room may show it. */
+  mediaUrl = (u: string | null | undefined): string | null => (this.mounted ? this.host.mediaUrl(u ?? null) : null);
+
   /** The room's entry effects, drawn in the gift layer (none when the room was built without them). */
   get entryEffects(): EntryEffectsFeature | null {
     return this.mounted ? this.host.feature(EntryEffectsFeature) : null;
@@ -122,6 +129,7 @@ export class GiftsFeature extends FeatureState {
     }
     this.scope.own(() => {
       this.closeGiftPanel();
+      this.closeRecipientSheet();
       gifts.dispose();
     });
     void gifts.loadCatalogue();
@@ -141,6 +149,61 @@ export class GiftsFeature extends FeatureState {
     this.openPanel();
   };
 
+  /** Everyone but me and the music bot, by seat (no seat last). */
+  private candidates(): SeatOccupant[] {
+    const me = this.host.myUserId;
+    return this.host
+      .occupants()
+      .filter((o) => o.identity !== me && o.identity !== MUSIC_BOT)
+      .sort((a, b) => (a.seatIndex ?? 999) - (b.seatIndex ?? 999));
+  }
+
+  /** The gift button: the sheet to choose who receives, or a note when nobody can. */
+  openMicGiftPanel = (): void => {
+    if (!this.mounted || !this.host.connection) return;
+    const people = this.candidates();
+    if (people.length === 0) {
+      this.host.showNotice('No one on the mic can give gifts 🎁', 2000);
+      return;
+    }
+    this.recipientSheet = people;
+    bannerSignals.roomSheetOpen.value = true;
+    this.changed();
+  };
+
+  closeRecipientSheet = (): void => {
+    if (!this.recipientSheet) return;
+    this.recipientSheet = null;
+    bannerSignals.roomSheetOpen.value = false;
+    this.changed();
+  };
+
+  pickRecipient = (o: SeatOccupant): void => {
+    this.closeRecipientSheet();
+    this.openGiftPanelFor(o);
+  };
+
+  giftAllMic = (): void => {
+    this.closeRecipientSheet();
+    const me = this.host.myUserId;
+    const ids = this.host
+      .occupants()
+      .filter((o) => o.identity !== me && o.seatIndex != null && o.seatIndex >= 0)
+      .map((o) => o.identity);
+    if (ids.length === 0) this.host.showNotice('Koi mic pe nahi hai 🎤', 2000);
+    else this.openPanelWith({ userId: ids[0], name: `All mic (${ids.length})`, userIds: ids });
+  };
+
+  giftAllRoom = (): void => {
+    this.closeRecipientSheet();
+    const me = this.host.myUserId;
+    const ids = this.host
+      .occupants()
+      .filter((o) => o.identity !== me && o.identity !== MUSIC_BOT)
+      .map((o) => o.identity);
+    if (ids.length > 0) this.openPanelWith({ userId: ids[0], name: `All room (${ids.length})`, userIds: ids });
+  };
+
   /** Opens the gift panel for one person (the user card's gift action). */
   openGiftPanelFor = (o: SeatOccupant): void => {
     this.host.feature(SheetsFeature)?.closeProfileCard();
@@ -154,16 +217,19 @@ export class GiftsFeature extends FeatureState {
     this.panel = null;
     // The gift panel counts as a sheet over the room: full-screen effect overlays dim meanwhile.
     svgaOverlayHost.setSheetOpen(false);
-    bannerSignals.roomSheetOpen.value = false;
     this.changed();
   };
 
   private openPanel(): void {
     if (!this.mounted) return;
+    this.openPanelWith(defaultGiftTarget(this.giftTarget, this.host.myUserId, this.host.occupants()));
+  }
+
+  private openPanelWith(target: GiftTarget): void {
+    if (!this.mounted) return;
     this.panel?.dispose();
     const host = this.host;
     const gifts = this.gifts;
-    const target = defaultGiftTarget(this.giftTarget, host.myUserId, host.occupants());
     const group = target.userIds && target.userIds.length > 1 ? target.userIds : null;
     this.panel = new GiftPanelState(this.env, {
       targetUserId: target.userId,
@@ -181,8 +247,6 @@ export class GiftsFeature extends FeatureState {
       },
     });
     svgaOverlayHost.setSheetOpen(true);
-    // Flying banners make way while the recipient sheet is open.
-    bannerSignals.roomSheetOpen.value = true;
     this.changed();
   }
 
