@@ -83,15 +83,24 @@ test('a lucky gift shows its combo overlay on both screens once, with the combo 
   await openPanelFor(pageB, a.name);
   const panel = pageB.getByTestId('gift-panel');
   await panel.getByTestId('gift-tile-gf_lucky_star').click();
+  let inFlight: () => void = () => undefined;
+  const sending = new Promise<void>((r) => (inFlight = r));
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((r) => (release = r));
   await pageB.route('**/api/gifts/send', async (route) => {
+    inFlight();
+    await gate;
     await topRolls(server, () => route.fetch());
-    await pageB.getByTestId('gift-panel-backdrop').click({ position: { x: 10, y: 10 } });
     await route.abort('failed');
   });
   await panel.getByTestId('gift-send').click();
+  await sending;
+  await pageB.getByTestId('gift-panel-backdrop').click({ position: { x: 10, y: 10 } });
+  await expect(pageB.getByTestId('gift-panel')).toBeHidden();
+  release();
   await expect(page.getByTestId('lucky-win-total')).toHaveText('+100k');
   await expect(page.getByTestId('combo-strip')).toContainText(b.name);
-  await expect(pageB.getByTestId('gift-panel')).toBeHidden();
+  await pageB.unrouteAll({ behavior: 'ignoreErrors' });
 });
 
 async function homeWithClock(page: Page, name: string, bannersOn: boolean): Promise<void> {

@@ -15,7 +15,9 @@ import {
   COMBO_COUNTDOWN_MS,
   COMBO_END_HOLD_MS,
   LUCKY_SHOW_DELAY_MS,
+  SEEN_KEEP,
   SeenKeys,
+  giftEventMs,
   amountJson,
   comboCountMs,
   giftFingerprint,
@@ -135,6 +137,10 @@ export const FLOAT_THROTTLE_MS = 450;
 export const QUEUE_GAP_MS = 250;
 export const MAX_WAITING = 3;
 export const FLY_REPEAT_MS = 250;
+export const TRIGGER_REPEAT_MS = 250;
+export const TRIGGER_KEEP_MS = 10_000;
+export const REMOTE_BUSY_CAP_MS = 4000;
+export const TOSS_EXTRA_MS = 1200;
 const KNOWN_ANIMS = new Set(['float', 'svga', 'mp4', 'fullscreen', 'rain', 'burst', 'eid', 'bats', 'bomb', 'none']);
 
 /** The two kiss interactions: a chat line and, with effects on, the kiss effect with its sound. */
@@ -205,6 +211,11 @@ export class RoomGifts extends BaseScreenState {
   private pendingRebate: PendingRebateResult | null = null;
   private luckyTimers: unknown[] = [];
   private luckyNonce = 0;
+  private giftEventCounter = 0;
+  private remoteComboBusyUntil = 0;
+  private readonly recentTriggerKeys = new Map<string, number>();
+  /** Tosses a lucky gift onto the receiver's seat (the room's seat grid draws it). */
+  onSeatToss: ((seat: number, toss: { imageUrl: string | null; emoji: string; durationMs: number }) => void) | null = null;
   readonly seen: SeenKeys;
 
   /** The room's gift effects (`zunta_effects_on`, read when the room opens): when off only chat lines are produced. */
@@ -477,10 +488,19 @@ export class RoomGifts extends BaseScreenState {
       this.send(msg, true);
     }
     const ids = opts.toUserIds ? [...opts.toUserIds] : undefined;
+    const event = ++this.giftEventCounter;
     this.after(LUCKY_SHOW_DELAY_MS, () => {
+      // A newer event within the 80 ms shows instead of this one.
+      if (event !== this.giftEventCounter) return;
+      const durationMs = giftEventMs(qty);
+      const now = this.clock.now();
+      if (remote) {
+        if (this.lucky && now < this.remoteComboBusyUntil) return;
+        this.remoteComboBusyUntil = now + Math.min(durationMs, REMOTE_BUSY_CAP_MS);
+      }
       this.clearLuckyTimers();
       this.lucky = { gift, qty, rebate, toUserId, toName, nonce: ++this.luckyNonce, remote, fromName, fromAvatar, phase: 'count', comboEndsAt: 0 };
-      if (!remote) this.ownLucky = { gift, qty, toUserId, toName, ...(ids ? { toUserIds: ids } : {}), at: this.clock.now() };
+      if (!remote) this.ownLucky = { gift, qty, toUserId, toName, ...(ids ? { toUserIds: ids } : {}), at: now };
       this.notify();
       const nonce = this.lucky.nonce;
       this.luckyTimers.push(
@@ -496,7 +516,23 @@ export class RoomGifts extends BaseScreenState {
           this.notify();
         }),
       );
+      // The gift tossed onto the receiver's seat (seats 0–19 only).
+      const seat = toUserId ? this.seatOf(toUserId) : undefined;
+      if (seat === undefined || seat >= 20) return;
+      if (remote && this.isThrottled('rb:' + (fromName || '?'))) return;
+      const thumb = giftThumbUrl(gift);
+      this.onSeatToss?.(seat, { imageUrl: thumb && thumb.startsWith('http') ? thumb : null, emoji: giftEmoji(gift) || '🎁', durationMs: durationMs + TOSS_EXTRA_MS });
     });
+  }
+
+  /** True when `key` fired less than 250 ms ago (the time is then kept); else records it now. */
+  isThrottled(key: string): boolean {
+    const now = this.clock.now();
+    const last = this.recentTriggerKeys.get(key);
+    if (last !== undefined && now - last < TRIGGER_REPEAT_MS) return true;
+    this.recentTriggerKeys.set(key, now);
+    if (this.recentTriggerKeys.size > SEEN_KEEP) for (const [k, at] of this.recentTriggerKeys) if (now - at > TRIGGER_KEEP_MS) this.recentTriggerKeys.delete(k);
+    return false;
   }
 
   private clearLuckyTimers(): void {

@@ -242,3 +242,39 @@ describe('received lucky rolls', () => {
     expect(gifts.lucky?.nonce).toBe(nonce);
   });
 });
+
+describe('gift event display', () => {
+  it('tosses the gift onto a seat below 20 for the event time plus 1.2 s, and never onto a seatless receiver', () => {
+    const { clock, room, gifts } = setup();
+    const tosses: Array<[number, number]> = [];
+    gifts.onSeatToss = (seat, t) => void tosses.push([seat, t.durationMs]);
+    room.seats.push({ identity: '9', name: 'Far', seatIndex: 20 });
+    for (const [to, qty] of [['2', 167], ['3', 10], ['9', 1], ['404', 1]] as const) {
+      gifts.presentGiftEvent(STAR, qty, { totalWon: 0, evId: to }, to, 'x');
+      clock.advance(80);
+      gifts.finishComboOverlay();
+    }
+    expect(tosses).toEqual([[1, 7700], [2, 2400]]);
+  });
+
+  it('two own events within 80 ms show only the second; a remote one waits out the busy time of the last remote one', () => {
+    const { clock, gifts } = setup();
+    gifts.presentGiftEvent(STAR, 1, { totalWon: 1, evId: 'a' }, '2', 'Bilal');
+    clock.advance(40);
+    gifts.presentGiftEvent(STAR, 2, { totalWon: 2, evId: 'b' }, '2', 'Bilal');
+    clock.advance(40);
+    expect(gifts.lucky).toBeNull();
+    clock.advance(40);
+    expect(gifts.lucky?.qty).toBe(2);
+    gifts.finishComboOverlay();
+    gifts.presentGiftEvent(STAR, 30, { totalWon: 0 }, '2', 'Bilal', { remote: true, fromName: 'Chand' });
+    clock.advance(2000);
+    gifts.presentGiftEvent(STAR, 5, { totalWon: 0 }, '2', 'Bilal', { remote: true, fromName: 'Chand' });
+    clock.advance(80);
+    expect(gifts.lucky?.qty).toBe(30);
+    clock.advance(1020);
+    gifts.presentGiftEvent(STAR, 6, { totalWon: 0 }, '2', 'Bilal', { remote: true, fromName: 'Chand' });
+    clock.advance(80);
+    expect(gifts.lucky?.qty).toBe(6);
+  });
+});

@@ -116,6 +116,7 @@ export class GiftsFeature extends FeatureState {
     const env = makeGiftEnv(host.api, { clock: this.deps.clock, snack: (text, ms) => host.showNotice(text, ms ?? 2000), ...this.deps.env });
     const gifts = new RoomGifts(env, host, this.deps.sounds, this.deps.hosts, this.deps.switches);
     this.machine = { env, gifts };
+    gifts.onSeatToss = (seat, toss) => this.tossGiftToSeat(seat, toss);
     const load = this.deps.loadGiftEffectsOn;
     if (load) {
       void load().then(
