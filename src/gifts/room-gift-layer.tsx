@@ -13,6 +13,7 @@ import { GiftTargetChips } from './gift-target-chips.tsx';
 import { ComboOverlayView } from './combo-overlay-view.tsx';
 import { InRootOverlay } from './gift-root-overlay.tsx';
 import { SvgaOverlayLayer } from './svga-overlay-view.tsx';
+import { ThrowEffectView } from './throw-effect-view.tsx';
 
 const EntryEffectsLayer = lazy(() => import('./entry/entry-views.tsx'));
 
@@ -26,10 +27,12 @@ export function RoomGiftLayer({ gifts: feature, positions, listenMuted }: { gift
   const floating = gifts.floating;
   const seatOf = (identity: string) => gifts.seatOf(identity);
   const entry = feature.entryEffects;
+  const hitAt = gifts.hit ? (positions.get(gifts.hit.seatIndex) ?? null) : null;
+  const hitCounter = gifts.hit?.counter ?? 0;
 
   return (
     <div data-testid="room-gift-layer" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 30 }}>
-      {gifts.hit && <SeatHit key={gifts.hit.counter} kind={gifts.hit.kind} at={positions.get(gifts.hit.seatIndex) ?? null} />}
+      {gifts.hit && hitAt && <ThrowEffectView key={'atk-' + gifts.hit.counter} kind={gifts.hit.kind} at={hitAt} onDone={() => gifts.hitDone(hitCounter)} />}
       {gifts.flies.map((f) =>
         f.ids.map((id) => {
           const seat = seatOf(id);
@@ -90,26 +93,6 @@ function KissEffectView({ emoji }: { emoji: string }) {
     <div data-testid="gift-kiss-effect" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
       <span style={{ fontSize: 120, transition: 'transform 1200ms ease-out, opacity 1400ms 1200ms', transform: on ? 'scale(1.4)' : 'scale(0.3)', opacity: on ? 0 : 1 }}>{emoji}</span>
     </div>
-  );
-}
-
-const HIT_EMOJI: Record<string, string> = { bats: '🏏', bomb: '💥', tomato: '🍅', slipper: '🩴' };
-
-function SeatHit({ kind, at }: { kind: string; at: { x: number; y: number } | null }) {
-  const [on, setOn] = useState(false);
-  useEffect(() => {
-    const h = requestAnimationFrame(() => setOn(true));
-    return () => cancelAnimationFrame(h);
-  }, []);
-  if (!at) return null;
-  return (
-    <span
-      data-testid="gift-seat-hit"
-      data-kind={kind}
-      style={{ position: 'absolute', left: at.x - 24, top: at.y - 24, fontSize: 48, transition: 'transform 500ms, opacity 900ms', transform: on ? 'scale(1.3)' : 'scale(0.4)', opacity: on ? 0 : 1 }}
-    >
-      {HIT_EMOJI[kind]}
-    </span>
   );
 }
 

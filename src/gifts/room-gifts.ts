@@ -8,6 +8,7 @@ import { BaseScreenState } from '../app/base-screen-state.ts';
 import { giftAnim, giftEmoji, giftKey, giftName, giftPrice, giftThumbUrl, type GiftItem } from './catalog.ts';
 import { fetchGiftCatalogReply, sendGiftToMany, sendGiftToOne, type JsonMap } from '../services/requests/gifts.ts';
 import type { GiftEnv } from './gift-env.ts';
+import type { AttackKind } from './throw-effect.ts';
 import { BAT_ATTACK_SOUND, GIFT_SOUND_MAP, type GiftSoundService } from './gift-sound.ts';
 import type { MediaHosts } from '../services/media-hosts.ts';
 import type { RoomHost } from '../room/room-host.ts';
@@ -47,7 +48,7 @@ export interface GiftSwitches {
 
 const ALL_ON: GiftSwitches = { othersGiftSoundOn: { value: true }, luckyOthersOn: { value: true } };
 
-export type SeatHitKind = 'bats' | 'bomb' | 'tomato' | 'slipper';
+export type SeatHitKind = AttackKind;
 
 export interface GiftAnimRequest {
   key: string;
@@ -742,6 +743,13 @@ export class RoomGifts extends BaseScreenState {
     const sound = GIFT_SOUND_MAP[rec.giftKey];
     if (sound && !rec.muted) this.sounds.play(sound);
     this.startInline(rec);
+  }
+
+  /** The seat throw's end: clears it when it is still the same one. */
+  hitDone(counter: number): void {
+    if (this.hit?.counter !== counter) return;
+    this.hit = null;
+    this.notify();
   }
 
   floatingDone(requestKey: string): void {
