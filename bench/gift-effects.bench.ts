@@ -89,12 +89,19 @@ export async function run(): Promise<void> {
     await senderPage.goto(`${server.origin}/room/${roomId}`);
     await senderPage.getByTestId('room-input-bar').waitFor();
     await callApi(server.apiBase, sender.token, 'POST', '/gifts/send', { toUserId: String(me.user.id), giftKey: 'gf_lambo_gold', qty: 1, roomId: String(roomId) });
-    await page.waitForTimeout(4000);
+    const giftSeen = await page
+      .locator('[data-testid="gift-anim-overlay"]')
+      .first()
+      .waitFor({ state: 'attached', timeout: 5000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    await page.waitForTimeout(3000);
     const seen = await page.evaluate(() => ({
       frames: (window as unknown as { __frames: number[] }).__frames.slice(5),
       entry: !!document.querySelector('[data-testid="entry-banner"], [data-testid="entry-video"]') || document.body.innerText.includes('entered on'),
       banner: !!document.querySelector('[data-testid="banner-card"]'),
-      gift: !!document.querySelector('[data-testid="gift-anim-overlay"]'),
     }));
     report('room frame interval with a full-screen gift, a banner and an entry effect', seen.frames);
     const sorted = [...seen.frames].sort((a, b) => a - b);
@@ -103,7 +110,7 @@ export async function run(): Promise<void> {
     // around 16.7 ms, so a frame counts as late only past one and a half frames.
     const late = seen.frames.filter((f) => f > 1.5 * FRAME_BUDGET_MS).length;
     console.log(
-      `p95 ${p95.toFixed(1)} ms against ${FRAME_BUDGET_MS} ms (+0.5 ms pacing jitter): ${p95 <= FRAME_BUDGET_MS + 0.5 ? 'within' : 'OVER'} budget; late frames ${late}/${seen.frames.length}; entry effect seen ${seen.entry}, banner seen ${seen.banner}, full-screen gift seen ${seen.gift}, people in the room ${GUESTS + 1}`,
+      `p95 ${p95.toFixed(1)} ms against ${FRAME_BUDGET_MS} ms (+0.5 ms pacing jitter): ${p95 <= FRAME_BUDGET_MS + 0.5 ? 'within' : 'OVER'} budget; late frames ${late}/${seen.frames.length}; entry effect seen ${seen.entry}, banner seen ${seen.banner}, full-screen gift seen ${giftSeen}, people in the room ${GUESTS + 1}`,
     );
   } finally {
     await others.close();
