@@ -88,7 +88,11 @@ export async function run(): Promise<void> {
     });
     await senderPage.goto(`${server.origin}/room/${roomId}`);
     await senderPage.getByTestId('room-input-bar').waitFor();
-    await callApi(server.apiBase, sender.token, 'POST', '/gifts/send', { toUserId: String(me.user.id), giftKey: 'gf_lambo_gold', qty: 1, roomId: String(roomId) });
+    // The big gift goes through the sender's panel, so the room is told and plays it full screen.
+    await senderPage.getByTestId('gift-button').click();
+    await senderPage.locator(`[data-testid="gift-target-person"][data-identity="${String(me.user.id)}"]`).click();
+    await senderPage.getByTestId('gift-tile-gf_lambo_gold').click();
+    await senderPage.getByTestId('gift-send').click();
     const giftSeen = await page
       .locator('[data-testid="gift-anim-overlay"]')
       .first()
