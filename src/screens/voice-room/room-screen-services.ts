@@ -13,6 +13,7 @@ import { roomScreenLinkFor } from '../../services/room-screen-registry.ts';
 import { showSnackText } from '../../ui/snackbar.tsx';
 import { ChatFeature, type ChatDeps } from './features/chat.ts';
 import { GiftsFeature } from './features/gifts.ts';
+import { MusicFeature } from './features/music.ts';
 import { browserSharePort, HeaderFeature } from './features/header.ts';
 import { PeopleFeature } from './features/people.ts';
 import { SeatActionsFeature } from './features/people-seat-actions.ts';
@@ -74,6 +75,7 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     new PeopleFeature({ clock: services.clock }),
     new HeaderFeature({ share: browserSharePort(), shareToChats: true }),
     new SeatActionsFeature({ clock: services.clock, fetch: services.fetch }),
+    new MusicFeature({ clock: services.clock, prefs: services.prefs, fetch: services.fetch, authHeaders: () => services.session.authHeader() }),
     ...(opts.stay ? [new StayFeature(opts.stay)] : []),
   ];
 }

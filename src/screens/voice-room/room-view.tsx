@@ -16,6 +16,8 @@ import { FeatureState } from './features/feature-state.ts';
 import { GiftsFeature } from './features/gifts.ts';
 import { LayoutFeature } from './features/layout.ts';
 import { ModerationFeature } from './features/moderation.ts';
+import { MusicFeature } from './features/music.ts';
+import { RoomMusicLayer } from '../../music/music-layer.tsx';
 import { ModerationLayer } from './features/moderation-view.tsx';
 import { SeatsFeature } from './features/seats.ts';
 import { SheetsFeature } from './features/sheets.ts';
@@ -122,6 +124,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
   const people = state.feature(PeopleFeature);
   const seatActions = state.feature(SeatActionsFeature);
   const moderation = state.feature(ModerationFeature);
+  const music = state.feature(MusicFeature);
   const actions = state.roomActions;
   const stackRef = useRef<HTMLDivElement>(null);
   const gridRef = useRef<HTMLDivElement>(null);
@@ -297,6 +300,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
         onTap={state.runRoomAction}
       />
 
+      {music && <RoomMusicLayer feature={music} />}
       {sheets && <RoomSheets state={state} sheets={sheets} />}
       {moderation && <ModerationLayer feature={moderation} mediaUrl={state.mediaUrl} />}
     </div>
