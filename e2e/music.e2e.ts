@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
-import { callApi, signUp } from '../server/testing.ts';
+import { expect, test } from './fixtures.ts';
+import { callApi } from '../server/testing.ts';
+import { ownerAndGuestInRoom } from './owner-room.ts';
 import { toneWav } from '../scripts/make-media.ts';
 
 /**
@@ -47,22 +48,11 @@ async function offset(a: Page, b: Page): Promise<number> {
 
 test('the DJ plays a song from the phone and a listener hears it in step', async ({ page, browser, server, origin }) => {
   test.setTimeout(150_000);
-  const aName = uniqueName('dj');
-  const bName = uniqueName('fan');
-  const a = await signUp(server.apiBase, aName);
-  const b = await signUp(server.apiBase, bName);
-  const made = await callApi(server.apiBase, a.token, 'POST', '/rooms', { name: 'Music room', coverEmoji: '🎵', seatCount: 10 });
-  const roomId = String((made.body.room as { id: unknown }).id);
-
-  await instrument(page);
-  const pageB = (await newUserPage(browser, origin)).page;
-  await instrument(pageB);
-  await signIn(page, aName, 'secret123');
-  await signIn(pageB, bName, 'secret123');
-  await page.goto(`/room/${roomId}`);
-  await pageB.goto(`/room/${roomId}`);
-  await expect(page.getByTestId('room-input-bar')).toBeVisible();
-  await expect(pageB.getByTestId('room-input-bar')).toBeVisible();
+  const room = await ownerAndGuestInRoom(page, browser, origin, server, 'music', instrument);
+  const { roomId } = room;
+  const pageB = room.guest.page;
+  const a = { token: room.owner.token };
+  const b = { token: room.guest.token, user: { id: room.guest.id } };
   // Listeners have no music button.
   await expect(pageB.getByTestId('side-music')).toHaveCount(0);
 

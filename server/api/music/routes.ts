@@ -81,6 +81,15 @@ export function parseRange(header: string | undefined, size: number): { start: n
   return { start, end };
 }
 
+/** Sends a media file with its type and range support: 206 for a range, 416 past its end. */
+export function sendMedia(req: FastifyRequest, reply: FastifyReply, bytes: Buffer, type: string, cache: string): FastifyReply {
+  reply.header('Content-Type', type).header('X-Content-Type-Options', 'nosniff').header('Accept-Ranges', 'bytes').header('Cache-Control', cache);
+  const range = parseRange(req.headers.range, bytes.length);
+  if (range === 'unsatisfiable') return reply.status(416).header('Content-Range', `bytes */${bytes.length}`).send();
+  if (!range) return reply.header('Content-Length', bytes.length).send(bytes);
+  return reply.status(206).header('Content-Range', `bytes ${range.start}-${range.end}/${bytes.length}`).send(bytes.subarray(range.start, range.end + 1));
+}
+
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const dir = join(ctx.settings.uploadsDir, MUSIC_DIR);
   mkdirSync(dir, { recursive: true });
@@ -93,18 +102,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     } catch {
       fail(404, ERR_NO_SONG);
     }
-    reply
-      .header('Content-Type', song.content_type)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Accept-Ranges', 'bytes')
-      .header('Cache-Control', 'private, no-store');
-    const range = parseRange(req.headers.range, bytes.length);
-    if (range === 'unsatisfiable') return reply.status(416).header('Content-Range', `bytes */${bytes.length}`).send();
-    if (!range) return reply.header('Content-Length', bytes.length).send(bytes);
-    return reply
-      .status(206)
-      .header('Content-Range', `bytes ${range.start}-${range.end}/${bytes.length}`)
-      .send(bytes.subarray(range.start, range.end + 1));
+    return sendMedia(req, reply, bytes, song.content_type, 'private, no-store');
   }
 
   app.get('/music/mine', async (req) => {

@@ -14,6 +14,7 @@ import { showSnackText } from '../../ui/snackbar.tsx';
 import { ChatFeature, type ChatDeps } from './features/chat.ts';
 import { GiftsFeature } from './features/gifts.ts';
 import { MusicFeature } from './features/music.ts';
+import { WatchFeature } from './features/watch.ts';
 import { browserSharePort, HeaderFeature } from './features/header.ts';
 import { PeopleFeature } from './features/people.ts';
 import { SeatActionsFeature } from './features/people-seat-actions.ts';
@@ -76,6 +77,7 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     new HeaderFeature({ share: browserSharePort(), shareToChats: true }),
     new SeatActionsFeature({ clock: services.clock, fetch: services.fetch }),
     new MusicFeature({ clock: services.clock, prefs: services.prefs, fetch: services.fetch, authHeaders: () => services.session.authHeader() }),
+    new WatchFeature({ clock: services.clock, loadConfig: async () => void (services.currentUser.meReply ?? (await services.currentUser.fetchMe())) }),
     ...(opts.stay ? [new StayFeature(opts.stay)] : []),
   ];
 }

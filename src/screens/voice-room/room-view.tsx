@@ -18,6 +18,8 @@ import { LayoutFeature } from './features/layout.ts';
 import { ModerationFeature } from './features/moderation.ts';
 import { MusicFeature } from './features/music.ts';
 import { RoomMusicLayer } from '../../music/music-layer.tsx';
+import { WatchFeature } from './features/watch.ts';
+import { WatchLayer } from '../../watch/watch-layer.tsx';
 import { ModerationLayer } from './features/moderation-view.tsx';
 import { SeatsFeature } from './features/seats.ts';
 import { SheetsFeature } from './features/sheets.ts';
@@ -125,6 +127,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
   const seatActions = state.feature(SeatActionsFeature);
   const moderation = state.feature(ModerationFeature);
   const music = state.feature(MusicFeature);
+  const watch = state.feature(WatchFeature);
   const actions = state.roomActions;
   const stackRef = useRef<HTMLDivElement>(null);
   const gridRef = useRef<HTMLDivElement>(null);
@@ -301,6 +304,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
       />
 
       {music && <RoomMusicLayer feature={music} />}
+      {watch && <WatchLayer feature={watch} width={size.W} top={110} />}
       {sheets && <RoomSheets state={state} sheets={sheets} />}
       {moderation && <ModerationLayer feature={moderation} mediaUrl={state.mediaUrl} />}
     </div>

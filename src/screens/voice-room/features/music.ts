@@ -8,7 +8,7 @@ import { browserAudioScan, type AudioScan } from '../../../platform/audio-scan/a
 import type { FileStore } from '../../../platform/asset-cache/file-store.ts';
 import { createFileStore } from '../../../platform/asset-cache/file-store.ts';
 import type { Preferences } from '../../../platform/preferences.ts';
-import type { RoomMessageContext } from '../../../room/room-host.ts';
+import type { RoomActionKind, RoomMessageContext } from '../../../room/room-host.ts';
 import type { Clock } from '../../../services/clock.ts';
 import { RoomMusicEngine } from '../../../music/engine.ts';
 import { LocalSongStore, loadMusicLibrary, uploadMusicFile, type MusicLibraryEntry } from '../../../music/library.ts';
@@ -40,6 +40,10 @@ export class MusicFeature extends FeatureState {
   readonly id = 'music';
   readonly kinds = ['roomMusic'] as const;
   readonly actions = { music: () => this.onMusicButton() };
+
+  actionOffered(kind: RoomActionKind): boolean {
+    return kind !== 'music' || this.host.isRoomManager || !!this.engine?.iAmDj;
+  }
 
   engine: RoomMusicEngine | null = null;
   panel: RoomMusicPanelState | null = null;

@@ -1,0 +1,26 @@
+/** Watch-together on the room screen: the player bar over the seats and the pick sheet (loaded when first opened). */
+import { lazy, Suspense } from 'react';
+import { useScreenState } from '../ui/use-screen-state.ts';
+import type { WatchFeature } from '../screens/voice-room/features/watch.ts';
+import { YtPlayerBar } from './watch-bar.tsx';
+
+const YtPickSheet = lazy(() => import('./pick-sheet.tsx'));
+
+export function WatchLayer({ feature, width, top }: { feature: WatchFeature; width: number; top: number }) {
+  useScreenState(feature);
+  const c = feature.controller;
+  return (
+    <>
+      {c && (
+        <div style={{ position: 'absolute', left: 0, right: 0, top, zIndex: 25 }}>
+          <YtPlayerBar c={c} platform={feature.platform} canControl={feature.canControl} collapsed={feature.collapsed} onToggleCollapsed={feature.toggleCollapsed} onChangeVideo={() => feature.openVideoPicker()} width={width} />
+        </div>
+      )}
+      {feature.sheet && (
+        <Suspense fallback={null}>
+          <YtPickSheet sheet={feature.sheet} onClose={feature.closeSheet} />
+        </Suspense>
+      )}
+    </>
+  );
+}
