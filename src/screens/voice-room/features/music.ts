@@ -105,10 +105,19 @@ export class MusicFeature extends FeatureState {
     });
     this.engine = engine;
     this.scope.own(host.subscribe(() => this.watchDj()));
+    // The app in the background: a watchdog restarts a player that died; back in front, the music resumes.
+    if (typeof document !== 'undefined') {
+      const onVisibility = () => (document.visibilityState === 'hidden' ? engine.startBackgroundWatchdog() : engine.resumeMusicAfterBackground());
+      document.addEventListener('visibilitychange', onVisibility);
+      this.scope.own(() => document.removeEventListener('visibilitychange', onVisibility));
+    }
     this.scope.own(() => {
       this.closePanel();
-      // The room lives on while its session does (minimised): so does its song.
-      engine.dispose(host.link.current()?.roomId === host.roomId);
+      // The room lives on while its session does (minimised): so does its song. Leaving ends it,
+      // and a DJ tells the room and clears the server's state.
+      const minimised = host.link.current()?.roomId === host.roomId;
+      if (!minimised) void engine.leaveRoom();
+      engine.dispose(minimised);
     });
   }
 
