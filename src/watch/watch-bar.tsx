@@ -35,7 +35,7 @@ function YtPlayerView({ c, platform, height }: { c: YtSyncController; platform: 
 const pill = { border: 0, borderRadius: 14, padding: '4px 10px', background: '#D4AF37', color: '#1B1029', fontWeight: 700 } as const;
 const icon = { background: 'none', border: 0, color: '#fff', fontSize: 16, padding: '0 4px', cursor: 'pointer' } as const;
 
-export function YtPlayerBar(p: { c: YtSyncController; platform: VideoPlatform; canControl: boolean; collapsed: boolean; onToggleCollapsed: () => void; onChangeVideo: () => void; width: number }) {
+export default function YtPlayerBar(p: { c: YtSyncController; platform: VideoPlatform; canControl: boolean; collapsed: boolean; onToggleCollapsed: () => void; onChangeVideo: () => void; width: number }) {
   useController(p.c);
   const c = p.c;
   if (c.killed || (!c.state && !c.pendingLoad)) return null;

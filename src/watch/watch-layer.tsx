@@ -2,18 +2,20 @@
 import { lazy, Suspense } from 'react';
 import { useScreenState } from '../ui/use-screen-state.ts';
 import type { WatchFeature } from '../screens/voice-room/features/watch.ts';
-import { YtPlayerBar } from './watch-bar.tsx';
 
 const YtPickSheet = lazy(() => import('./pick-sheet.tsx'));
+const YtPlayerBar = lazy(() => import('./watch-bar.tsx'));
 
 export function WatchLayer({ feature, width, top }: { feature: WatchFeature; width: number; top: number }) {
   useScreenState(feature);
   const c = feature.controller;
   return (
     <>
-      {c && (
+      {c && (c.state || c.pendingLoad) && (
         <div style={{ position: 'absolute', left: 0, right: 0, top, zIndex: 25 }}>
-          <YtPlayerBar c={c} platform={feature.platform} canControl={feature.canControl} collapsed={feature.collapsed} onToggleCollapsed={feature.toggleCollapsed} onChangeVideo={() => feature.openVideoPicker()} width={width} />
+          <Suspense fallback={null}>
+            <YtPlayerBar c={c} platform={feature.platform} canControl={feature.canControl} collapsed={feature.collapsed} onToggleCollapsed={feature.toggleCollapsed} onChangeVideo={() => feature.openVideoPicker()} width={width} />
+          </Suspense>
         </div>
       )}
       {feature.sheet && (
