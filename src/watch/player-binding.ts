@@ -65,6 +65,7 @@ export class YtPlayerBinding {
   /** Creates or tears down the player as the room's video needs, then applies the state. */
   refresh(): void {
     if (this.disposed) return;
+    if (this.c.micLive && this.moving) this.c.showEarphoneTip();
     const wanted = !this.unsupported && this.allowed() && this.wantedVideo !== null;
     if (wanted && !this.player) this.create();
     else if (!wanted && this.player) this.reset();

@@ -25,7 +25,7 @@ export interface WatchDeps {
 
 export class WatchFeature extends FeatureState {
   readonly id = 'watch';
-  readonly kinds = ['YOUTUBE_SYNC'] as const;
+  readonly kinds = ['YOUTUBE_SYNC', 'role'] as const;
   readonly actions = { youtube: () => this.openVideoPicker() };
   controller: YtSyncController | null = null;
   sheet: YtPickSheetState | null = null;
@@ -69,6 +69,18 @@ export class WatchFeature extends FeatureState {
       this.closeSheet();
       this.dropController();
     });
+    // The player plays quieter while my mic is open on a seat (and tips once about earphones).
+    this.scope.own(
+      this.host.subscribe(() => {
+        const c = this.controller;
+        const conn = this.host.connection;
+        if (!c || !conn) return;
+        const live = this.host.mySeat !== null && !conn.isLocalMicOff();
+        if (live === c.micLive) return;
+        c.micLive = live;
+        c.notify();
+      }),
+    );
     void this.deps.loadConfig?.().then(
       () => this.changed(),
       () => undefined,
@@ -141,6 +153,11 @@ export class WatchFeature extends FeatureState {
   onMessage(m: RoomMessageContext): void {
     const c = this.controller;
     if (!c) return;
+    if (m.type === 'role') {
+      // Someone's room role changed: who may control videos is read again.
+      if (m.message.userId !== undefined && m.message.userId !== null) c.invalidateYtRoles();
+      return;
+    }
     // The sender is the one the media room stamped, never what the packet says.
     const packet = { ...m.message, __from: m.senderIdentity, __srv: m.fromServer || m.senderIdentity === null };
     try {
