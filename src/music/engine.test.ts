@@ -255,3 +255,36 @@ describe('DJ', () => {
     expect(k.sent.map((m) => m.volume)).toEqual([0.5, 0.2]);
   });
 });
+
+describe('progressive play', () => {
+  it('a listener plays a song its player can stream before the download ends, and the cache fills', async () => {
+    const k = kit();
+    const fed: number[] = [];
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    Object.assign(k.player, {
+      openStream: () => ({ append: (b: Uint8Array) => void fed.push(b.byteLength), end: () => undefined, ready: Promise.resolve() }),
+    });
+    // A body whose second half arrives only when released.
+    const body = new ReadableStream<Uint8Array>({
+      async start(c) {
+        c.enqueue(new Uint8Array(5000));
+        await gate;
+        c.enqueue(new Uint8Array(5000));
+        c.close();
+      },
+    });
+    const engine = k.engine as unknown as { d: { fetch: typeof fetch; cache: { has(id: string): Promise<boolean> } } };
+    engine.d.fetch = (async () => new Response(body, { status: 200, headers: { 'content-type': 'audio/mpeg' } })) as unknown as typeof fetch;
+    k.setState({ status: 200, data: { currentMusic: { songId: 'song1', djId: '1', startedAt: k.clock.now(), positionMs: 0 } } });
+    await k.engine.onRoomMusic({ type: 'roomMusic', action: 'play', songId: 'song1', djId: '1' }, '1');
+    await settle();
+    expect(k.player.calls).toContain('play');
+    expect(k.player.calls).not.toContain('load');
+    expect(await engine.d.cache.has('song1')).toBe(false);
+    release();
+    await settle();
+    expect(fed).toEqual([5000, 5000]);
+    expect(await engine.d.cache.has('song1')).toBe(true);
+  });
+});

@@ -459,11 +459,12 @@ export class RoomMusicEngine {
         if (gen !== this.musicPlayGeneration) return;
         if (!file) {
           await this.d.cache.remove(songId);
-          file = await this.d.cache.download(this.d.fetch, this.songUrl(songId), songId, await this.d.authHeaders());
+          const got = await this.streamOrDownload(songId, gen);
+          if (got !== 'streamed') file = got;
         }
       }
       if (gen !== this.musicPlayGeneration) return;
-      await this.d.player.load(file);
+      if (file) await this.d.player.load(file);
       if (gen !== this.musicPlayGeneration) return;
       this.applyVolume();
       // A listener counts the time spent loading and starts where the room is now; the DJ starts where asked.
@@ -493,6 +494,41 @@ export class RoomMusicEngine {
         this.d.changed();
       }
     }
+  }
+
+  /**
+   * Plays the song while it downloads into the cache when the player can stream its type; else
+   * (or when streaming does not start) the whole download first. 'streamed': the player has it.
+   */
+  private async streamOrDownload(songId: string, gen: number): Promise<Blob | 'streamed'> {
+    const url = this.songUrl(songId);
+    const headers = await this.d.authHeaders();
+    const player = this.d.player;
+    if (!player.openStream) return this.d.cache.download(this.d.fetch, url, songId, headers);
+    let sink: ReturnType<NonNullable<RoomMusicPlayer['openStream']>> = null;
+    let started: (v: 'streamed') => void = () => undefined;
+    const streaming = new Promise<'streamed'>((r) => (started = r));
+    const dl = this.d.cache.download(this.d.fetch, url, songId, headers, {
+      begin: (type, held) => {
+        if (gen !== this.musicPlayGeneration) return;
+        sink = player.openStream?.(type) ?? null;
+        if (!sink) return;
+        if (held.byteLength) sink.append(held);
+        sink.ready.then(
+          () => started('streamed'),
+          (e: unknown) => this.log(`🎵 progressive fail → download-first: ${String(e)}`),
+        );
+      },
+      chunk: (b) => sink?.append(b),
+    });
+    dl.then(
+      () => sink?.end(),
+      (e: unknown) => {
+        sink?.end();
+        this.log(`🎵 progressive fail: ${String(e)}`);
+      },
+    );
+    return Promise.race([dl, streaming]);
   }
 
   async prefetchRoomMusicFile(songId: string): Promise<void> {

@@ -4,7 +4,16 @@
  * speakers only: the song is never mixed into the microphone.
  */
 
+/** A song fed to the player while its bytes arrive; `ready` settles when it can play. */
+export interface StreamSink {
+  append(bytes: Uint8Array): void;
+  end(): void;
+  readonly ready: Promise<void>;
+}
+
 export interface RoomMusicPlayer {
+  /** Starts a song of this type that plays while its bytes arrive; none when the type cannot be streamed here. */
+  openStream?(type: string): StreamSink | null;
   /** Loads a song file; the player stays paused at 0. */
   load(file: Blob): Promise<void>;
   play(): Promise<void>;
@@ -77,6 +86,57 @@ export class BrowserMusicPlayer implements RoomMusicPlayer {
       a.src = this.url!;
       a.load();
     });
+  }
+
+  openStream(type: string): StreamSink | null {
+    if (typeof MediaSource === 'undefined' || !MediaSource.isTypeSupported(type)) return null;
+    this.graph();
+    const ms = new MediaSource();
+    if (this.url) URL.revokeObjectURL(this.url);
+    this.url = URL.createObjectURL(ms);
+    const a = this.audio;
+    const queue: Uint8Array[] = [];
+    let sb: SourceBuffer | null = null;
+    let ended = false;
+    const pump = () => {
+      if (!sb || sb.updating || ms.readyState !== 'open') return;
+      const next = queue.shift();
+      try {
+        if (next) sb.appendBuffer(next as BufferSource);
+        else if (ended) ms.endOfStream();
+      } catch {
+        /* the cached copy serves the next play */
+      }
+    };
+    ms.addEventListener(
+      'sourceopen',
+      () => {
+        try {
+          sb = ms.addSourceBuffer(type);
+          sb.addEventListener('updateend', pump);
+          pump();
+        } catch {
+          /* ready fails below */
+        }
+      },
+      { once: true },
+    );
+    const ready = new Promise<void>((resolve, reject) => {
+      a.addEventListener('loadedmetadata', () => resolve(), { once: true });
+      a.addEventListener('error', () => reject(new Error('the song cannot be streamed')), { once: true });
+    });
+    a.src = this.url;
+    return {
+      append: (b) => {
+        queue.push(b);
+        pump();
+      },
+      end: () => {
+        ended = true;
+        pump();
+      },
+      ready,
+    };
   }
 
   async play(): Promise<void> {

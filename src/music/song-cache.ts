@@ -14,6 +14,12 @@ export const DEFAULT_CACHE_BYTES = 200 * 1024 * 1024;
 /** A part is written out after this many new bytes, so a broken download keeps what it got. */
 const PART_FLUSH_BYTES = 1024 * 1024;
 
+/** Sees a download's bytes as they arrive: `begin` with the type and the bytes a resumed part held, then each chunk. */
+export interface DownloadTap {
+  begin(type: string, held: Uint8Array): void;
+  chunk(bytes: Uint8Array): void;
+}
+
 export class SongCache {
   constructor(
     readonly store: FileStore,
@@ -63,7 +69,7 @@ export class SongCache {
    * is whole; throws "HTTP <status>" for an unexpected status. A 416 for a part that already holds
    * the whole file (the server's total equals its size) counts as complete.
    */
-  async download(fetchFn: typeof fetch, url: string, songId: string, headers: Record<string, string>): Promise<Blob> {
+  async download(fetchFn: typeof fetch, url: string, songId: string, headers: Record<string, string>, tap?: DownloadTap): Promise<Blob> {
     if (!isSafeSongId(songId)) throw new Error('bad song id');
     const partName = partFileName(songId);
     const part = await this.store.get(partName).catch(() => null);
@@ -101,6 +107,7 @@ export class SongCache {
       chunks = [out];
       return out;
     };
+    tap?.begin(type, chunks[0] ?? new Uint8Array(0));
     const reader = res.body?.getReader();
     let unflushed = 0;
     try {
@@ -109,6 +116,7 @@ export class SongCache {
           const { done, value } = await reader.read();
           if (done) break;
           chunks.push(value);
+          tap?.chunk(value);
           unflushed += value.byteLength;
           if (unflushed >= PART_FLUSH_BYTES) {
             await this.store.put(partName, join(), this.now(), { type });
@@ -116,7 +124,9 @@ export class SongCache {
           }
         }
       } else {
-        chunks.push(new Uint8Array(await res.arrayBuffer()));
+        const all = new Uint8Array(await res.arrayBuffer());
+        chunks.push(all);
+        tap?.chunk(all);
       }
     } catch (e) {
       if (unflushed > 0) await this.store.put(partName, join(), this.now(), { type }).catch(() => undefined);
