@@ -9,12 +9,13 @@ const YtPlayerBar = lazy(() => import('./watch-bar.tsx'));
 export function WatchLayer({ feature, width, top }: { feature: WatchFeature; width: number; top: number }) {
   useScreenState(feature);
   const c = feature.controller;
+  const platform = feature.platform;
   return (
     <>
-      {c && (c.state || c.pendingLoad) && (
+      {c && platform && (c.state || c.pendingLoad) && (
         <div style={{ position: 'absolute', left: 0, right: 0, top, zIndex: 25 }}>
           <Suspense fallback={null}>
-            <YtPlayerBar c={c} platform={feature.platform} canControl={feature.canControl} collapsed={feature.collapsed} onToggleCollapsed={feature.toggleCollapsed} onChangeVideo={() => feature.openVideoPicker()} width={width} />
+            <YtPlayerBar c={c} platform={platform} canControl={feature.canControl} collapsed={feature.collapsed} onToggleCollapsed={feature.toggleCollapsed} onChangeVideo={() => feature.openVideoPicker()} width={width} />
           </Suspense>
         </div>
       )}

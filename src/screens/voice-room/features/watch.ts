@@ -41,8 +41,13 @@ export class WatchFeature extends FeatureState {
     return this.deps.config ?? ytRoomConfig;
   }
 
-  get platform(): VideoPlatform {
-    this.platformRef ??= this.deps.platform ?? videoPlatform(this.host.api.baseUrl);
+  /** The video platform, once loaded (the stand-in, or the real one's code when the build names it). */
+  get platform(): VideoPlatform | null {
+    return this.platformRef;
+  }
+
+  private async loadPlatform(): Promise<VideoPlatform> {
+    this.platformRef ??= this.deps.platform ?? (await videoPlatform(this.host.api.baseUrl, this.config.ytSearchOn ? this.config.ytSearchKey : ''));
     return this.platformRef;
   }
 
@@ -132,6 +137,7 @@ export class WatchFeature extends FeatureState {
         cancel: (h) => this.scope.cancel(h),
       });
     }
+    void this.loadPlatform().then(() => this.changed());
     this.offController?.();
     const c = this.controller;
     this.offController = c.subscribe(() => this.refreshVideoActiveFlag());
@@ -168,14 +174,19 @@ export class WatchFeature extends FeatureState {
   }
 
   openVideoPicker(): void {
+    void this.openVideoPickerAsync();
+  }
+
+  private async openVideoPickerAsync(): Promise<void> {
     if (!this.config.ytRoomOn || !this.canControl || !this.mounted) return;
     if (this.host.session) this.openWatchTogether();
+    const platform = await this.loadPlatform();
     const c = this.controller;
-    if (!c) return;
+    if (!c || !this.mounted) return;
     this.collapsed = false;
     c.ensureYtRolesLoaded();
     this.sheet?.dispose();
-    this.sheet = new YtPickSheetState(c, this.platform, () => this.closeSheet(), this.deps.clock);
+    this.sheet = new YtPickSheetState(c, platform, () => this.closeSheet(), this.deps.clock);
     this.changed();
   }
 
