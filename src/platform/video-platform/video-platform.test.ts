@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CatalogueVideoPlatform, readSearchItems } from './video-platform.ts';
+import { CatalogueVideoPlatform } from './catalogue-platform.ts';
+import { readSearchItems } from './video-platform.ts';
 
 describe('video search', () => {
   it('sends a 120-character query and nothing for 121 characters or blanks', async () => {
