@@ -40,6 +40,8 @@ export interface ServerSettings {
   logRequests: boolean;
   /** Largest chat picture, bytes. */
   chatMediaMaxBytes: number;
+  /** Largest room music song upload, bytes. */
+  musicMaxBytes: number;
   /** Largest width and height of a chat picture, pixels. */
   chatMediaMaxSide: number;
   /** Largest chat voice note, and chat video (normal, and with the large video allowance), bytes. */
@@ -130,6 +132,7 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     mediaHosts: (env.ZUNTA_MEDIA_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean),
     logRequests: envBool(env.ZUNTA_LOG_REQUESTS, false),
     chatMediaMaxBytes: envInt(env.ZUNTA_CHAT_MEDIA_MAX_BYTES, 8 * 1024 * 1024),
+    musicMaxBytes: envInt(env.ZUNTA_MUSIC_MAX_BYTES, 30 * 1024 * 1024),
     chatMediaMaxSide: envInt(env.ZUNTA_CHAT_MEDIA_MAX_SIDE, 8192),
     chatVoiceMaxBytes: envInt(env.ZUNTA_CHAT_VOICE_MAX_BYTES, 5 * 1024 * 1024),
     chatVideoMaxBytes: envInt(env.ZUNTA_CHAT_VIDEO_MAX_BYTES, 20 * 1024 * 1024),

@@ -30,6 +30,8 @@ import * as luckybag from './luckybag/routes.ts';
 import * as tbox from './tbox/routes.ts';
 import * as broadcasts from './broadcasts/routes.ts';
 import * as entry from './entry/routes.ts';
+import * as music from './music/routes.ts';
+import * as videoCatalog from './video-catalog/routes.ts';
 
 /** Every API module, registered under the /api prefix (a new module is one import and one line here). */
 const MODULES = [
@@ -63,6 +65,8 @@ const MODULES = [
   tbox,
   broadcasts,
   entry,
+  music,
+  videoCatalog,
 ];
 
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {

@@ -100,7 +100,8 @@ export type RoomActionKind =
   | 'music'
   | 'fruit'
   | 'games'
-  | 'sending';
+  | 'sending'
+  | 'youtube';
 
 /** What a feature's `onMessage` receives for each message of its kinds. */
 export interface RoomMessageContext {
@@ -137,6 +138,8 @@ export interface RoomFeature {
   /** Who sits where changed: the seated identities, sorted. */
   onSeatsChanged?(identities: readonly string[]): void;
   readonly actions?: Partial<Record<RoomActionKind, () => void>>;
+  /** Whether an action of this feature is offered to this viewer now (offered unless it says no). */
+  actionOffered?(kind: RoomActionKind): boolean;
   /** Buttons this feature adds to the in-room user card of `target`: only those the viewer may use. */
   userCardRows?(target: UserCardTarget): readonly UserCardRow[];
 }
@@ -209,6 +212,9 @@ export interface RoomHost {
   subscribe(fn: () => void): () => void;
   /** Runs an effect after the next frame (only while the screen is shown). */
   afterFrame(fn: () => void): void;
+  /** Whether a control's action is provided and offered now; running it runs that action. */
+  hasRoomAction?(kind: RoomActionKind): boolean;
+  runRoomAction?(kind: RoomActionKind): void;
   /** Another feature of this room, none when the room was built without it. */
   feature<F extends RoomFeature>(kind: FeatureClass<F>): F | null;
   /** Every feature's buttons for the user card of `target`, in feature order. */

@@ -13,6 +13,8 @@ import { roomScreenLinkFor } from '../../services/room-screen-registry.ts';
 import { showSnackText } from '../../ui/snackbar.tsx';
 import { ChatFeature, type ChatDeps } from './features/chat.ts';
 import { GiftsFeature } from './features/gifts.ts';
+import { MusicFeature } from './features/music.ts';
+import { WatchFeature } from './features/watch.ts';
 import { browserSharePort, HeaderFeature } from './features/header.ts';
 import { PeopleFeature } from './features/people.ts';
 import { SeatActionsFeature } from './features/people-seat-actions.ts';
@@ -109,6 +111,9 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     new NeighbourHooksFeature({ lifecycle: services.lifecycle }),
     luckyBagFeatureFor(services),
     treasureBoxFeatureFor(services),
+    new MusicFeature({ clock: services.clock, prefs: services.prefs, fetch: services.fetch, authHeaders: () => services.session.authHeader() }),
+    new WatchFeature({ clock: services.clock, loadConfig: async () => void (services.currentUser.meReply ?? (await services.currentUser.fetchMe())) }),
+    ...(opts.stay ? [new StayFeature(opts.stay)] : []),
   ];
 }
 

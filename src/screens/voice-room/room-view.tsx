@@ -16,6 +16,10 @@ import { FeatureState } from './features/feature-state.ts';
 import { GiftsFeature } from './features/gifts.ts';
 import { LayoutFeature } from './features/layout.ts';
 import { ModerationFeature } from './features/moderation.ts';
+import { MusicFeature } from './features/music.ts';
+import { RoomMusicLayer } from '../../music/music-layer.tsx';
+import { WatchFeature } from './features/watch.ts';
+import { WatchLayer } from '../../watch/watch-layer.tsx';
 import { ModerationLayer } from './features/moderation-view.tsx';
 import { GamesFeature } from '../../games/framework/games-feature.ts';
 import { GamesLayer } from '../../games/framework/games-layer.tsx';
@@ -138,6 +142,8 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
   const pk = state.feature(PkFeature);
   const votes = state.feature(VotesFeature);
   const sending = state.feature(SendingFeature);
+  const music = state.feature(MusicFeature);
+  const watch = state.feature(WatchFeature);
   const actions = state.roomActions;
   const stackRef = useRef<HTMLDivElement>(null);
   const gridRef = useRef<HTMLDivElement>(null);
@@ -317,6 +323,8 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
       {games && <GamesLayer games={games} />}
       {pk && <PkLayer feature={pk} now={() => state.now()} mediaUrl={state.mediaUrl} seatsBottom={layout?.seatsBottom ?? null} isStaff={state.isRoomManager} />}
       {votes && <VoteLayer feature={votes} now={() => state.now()} mediaUrl={state.mediaUrl} pkBarUp={!!pk?.barVisible && !pk.isRoomPk} />}
+      {music && <RoomMusicLayer feature={music} />}
+      {watch && <WatchLayer feature={watch} width={size.W} top={110} />}
       {sheets && <RoomSheets state={state} sheets={sheets} />}
       {moderation && <ModerationLayer feature={moderation} mediaUrl={state.mediaUrl} />}
       {sending && <RoomSendingLayer feature={sending} mediaUrl={state.mediaUrl} />}

@@ -132,6 +132,8 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost {
     this.roomActions[kind]?.();
   };
 
+  hasRoomAction = (kind: RoomActionKind): boolean => !!this.roomActions[kind] && this.features.every((f) => f.actionOffered?.(kind) !== false);
+
   // ---------- join ----------
 
   /** Runs the join; a newer join (or the dispose) makes an older one stop applying. */

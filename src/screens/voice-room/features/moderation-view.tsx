@@ -202,7 +202,7 @@ function ModerationSheet({ feature, sheet }: { feature: ModerationFeature; sheet
   }
 }
 
-const TOOL_EMOJI: Record<string, string> = { settings: '⚙️', roomType: '🪑', lock: '🔒', clearChat: '🧹', admins: '🛡️', blacklist: '🚫', chatLogs: '💬' };
+const TOOL_EMOJI: Record<string, string> = { settings: '⚙️', roomType: '🪑', lock: '🔒', clearChat: '🧹', admins: '🛡️', blacklist: '🚫', chatLogs: '💬', music: '🎵', youtube: '▶️' };
 const ROLE_COLOR: Record<string, string> = { super_admin: '#64B5F6', admin: '#66BB6A', member: '#FDD835', tourist: '#9E9E9E', none: RED };
 
 function DurationDialog({ feature, kind, target, rows }: { feature: ModerationFeature; kind: 'deviceBan' | 'silence'; target: CardPerson; rows: ReadonlyArray<{ label: string; value: number }> }) {

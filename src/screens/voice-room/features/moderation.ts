@@ -225,6 +225,7 @@ export class ModerationFeature extends FeatureState {
         },
       });
     if (!this.host.session) return out;
+    for (const [kind, label, icon] of [['music', 'Music', 'music_note'], ['youtube', 'YouTube', 'smart_display']] as const) if (this.host.hasRoomAction?.(kind)) add(kind, label, icon, () => this.host.runRoomAction?.(kind));
     add('settings', 'Room settings', 'settings', () => this.openRoomInfoOrSettings());
     if (viewerMay('changeSeatCount', v)) add('roomType', 'Room type', 'grid_view', () => this.openRoomType());
     if (viewerMay('lockRoom', v)) {

@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { callApi } from '../server/testing.ts';
+import { ownerAndGuestInRoom } from './owner-room.ts';
+import { toneWav } from '../scripts/make-media.ts';
+
+/**
+ * Room music between two browsers: the owner adds a project-made song from "the phone" and plays
+ * it; the listener's page downloads the same song and plays it aligned to the DJ by wall clock.
+ */
+
+/** Taps every connection to the speakers with an analyser the test can read; the file chooser is the input's. */
+async function instrument(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { showOpenFilePicker?: unknown; __musicAnalysers: AnalyserNode[] };
+    delete w.showOpenFilePicker;
+    w.__musicAnalysers = [];
+    const connect = AudioNode.prototype.connect as (this: AudioNode, dest: AudioNode | AudioParam, ...rest: number[]) => AudioNode | void;
+    AudioNode.prototype.connect = function (this: AudioNode, dest: AudioNode | AudioParam, ...rest: number[]) {
+      if (dest instanceof AudioDestinationNode) {
+        const a = this.context.createAnalyser();
+        connect.call(this, a);
+        w.__musicAnalysers.push(a);
+      }
+      return connect.call(this, dest, ...rest);
+    } as typeof AudioNode.prototype.connect;
+  });
+}
+
+const songPosition = (p: Page) => p.evaluate(() => (document.querySelector('[data-testid="room-music-audio"]') as HTMLAudioElement | null)?.currentTime ?? -1);
+const outputLevel = (p: Page) =>
+  p.evaluate(() => {
+    const list = (window as unknown as { __musicAnalysers: AnalyserNode[] }).__musicAnalysers;
+    let peak = 0;
+    for (const a of list) {
+      const buf = new Float32Array(a.fftSize);
+      a.getFloatTimeDomainData(buf);
+      for (const v of buf) peak = Math.max(peak, Math.abs(v));
+    }
+    return peak;
+  });
+
+/** Both positions read together: B's minus A's, in seconds. */
+async function offset(a: Page, b: Page): Promise<number> {
+  const [pa, pb] = await Promise.all([songPosition(a), songPosition(b)]);
+  return pb - pa;
+}
+
+test('the DJ plays a song from the phone and a listener hears it in step', async ({ page, browser, server, origin }) => {
+  test.setTimeout(150_000);
+  const room = await ownerAndGuestInRoom(page, browser, origin, server, 'music', instrument);
+  const { roomId } = room;
+  const pageB = room.guest.page;
+  const a = { token: room.owner.token };
+  const b = { token: room.guest.token, user: { id: room.guest.id } };
+  // Listeners have no music button.
+  await expect(pageB.getByTestId('side-music')).toHaveCount(0);
+
+  // A adds the song through "+ Add Song".
+  await page.getByTestId('side-music').click();
+  await expect(page.getByTestId('room-music-panel')).toContainText('Abhi koi song nahi');
+  await page.getByTestId('music-add-song').click();
+  await expect(page.getByTestId('local-music-picker')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('music-import-files').click();
+  await (await chooser).setFiles({ name: 'zunta-tones.wav', mimeType: 'audio/wav', buffer: toneWav(40) });
+  await expect(page.getByTestId('picker-song-row')).toHaveCount(1);
+  await page.getByTestId('picker-song-row').click();
+  await page.getByTestId('picker-add').click();
+  await expect(page.getByText('Song add ho gaya 🎵')).toBeVisible();
+  await expect(page.getByTestId('music-song-row')).toContainText('zunta-tones');
+  await page.getByTestId('music-song-row').click();
+
+  await expect(page.getByTestId('room-music-bar')).toContainText('zunta-tones');
+  await expect(pageB.getByTestId('music-title')).toHaveText('zunta-tones', { timeout: 20_000 });
+  await expect(pageB.getByTestId('music-status')).toContainText('Voice Room • Live');
+  // B's own song element advances, its speakers carry sound, and it keeps within the drift rule.
+  const p1 = await songPosition(pageB);
+  await expect.poll(() => songPosition(pageB), { timeout: 10_000 }).toBeGreaterThan(p1 + 1);
+  await expect.poll(() => outputLevel(pageB), { timeout: 10_000 }).toBeGreaterThan(0.01);
+  expect(Math.abs(await offset(page, pageB))).toBeLessThan(5);
+
+  // A pauses: B shows it and holds still.
+  await page.getByTestId('music-playpause').click();
+  await expect(pageB.getByTestId('music-status')).toContainText('Voice Room • Paused');
+  const held = await songPosition(pageB);
+  await pageB.waitForTimeout(10_000);
+  expect(Math.abs((await songPosition(pageB)) - held)).toBeLessThan(0.5);
+  await page.getByTestId('music-playpause').click();
+  await expect(pageB.getByTestId('music-status')).toContainText('Voice Room • Live');
+  await pageB.waitForTimeout(2000);
+  expect(Math.abs(await offset(page, pageB))).toBeLessThan(5);
+
+  // B reloads mid-song and comes back where the room is.
+  await pageB.reload();
+  await expect(pageB.getByTestId('music-title')).toHaveText('zunta-tones', { timeout: 20_000 });
+  await expect.poll(() => songPosition(pageB), { timeout: 15_000 }).toBeGreaterThan(5);
+  expect(Math.abs(await offset(page, pageB))).toBeLessThan(5);
+
+  // The server decides the DJ: a member's state post is refused; a text file is no song.
+  const songId = String(((await callApi(server.apiBase, a.token, 'GET', `/rooms/${roomId}/music/state`)).body.currentMusic as { songId: string }).songId);
+  const post = await callApi(server.apiBase, b.token, 'POST', `/rooms/${roomId}/music/state`, { songId, title: 'x', djId: String(b.user.id), startedAt: Date.now(), positionMs: 0, isPaused: false });
+  expect(post.status).toBe(403);
+  const form = new FormData();
+  form.append('title', 'notes');
+  form.append('song', new Blob(['these are words, not music']), 'notes.mp3');
+  const text = await fetch(`${server.apiBase}/music/upload`, { method: 'POST', headers: { authorization: `Bearer ${a.token}` }, body: form });
+  expect(text.status).toBe(400);
+});

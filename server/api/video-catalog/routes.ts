@@ -1,0 +1,58 @@
+/**
+ * The stand-in video catalogue (the machines here have no internet): a few clips with 11-character
+ * ids made by `scripts/make-media.ts`, searchable by title, looked up by link (in the shape of an
+ * oEmbed answer), and served with range requests so players can seek.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../../context.ts';
+import { fail, paramsOf, queryOf } from '../../http.ts';
+import { makeMedia } from '../../../scripts/make-media.ts';
+import { sendMedia } from '../music/routes.ts';
+
+interface Clip {
+  id: string;
+  title: string;
+  channel: string;
+  seconds: number;
+}
+
+const CLIP_ID = /^[A-Za-z0-9_-]{11}$/;
+
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const dir = join(ctx.settings.uploadsDir, 'video-catalog');
+  let clips: Clip[] | null = null;
+  const catalogue = (): Clip[] => {
+    if (clips) return clips;
+    const index = join(dir, 'clips', 'index.json');
+    if (!existsSync(index)) makeMedia(dir);
+    clips = JSON.parse(readFileSync(index, 'utf8')) as Clip[];
+    return clips;
+  };
+
+  app.get('/video-catalog/search', async (req) => {
+    const q = (queryOf(req).q ?? '').trim().toLowerCase();
+    if (!q || q.length > 120) return { items: [] };
+    const words = q.split(/\s+/);
+    const items = catalogue()
+      .filter((c) => words.every((w) => `${c.title} ${c.channel}`.toLowerCase().includes(w)))
+      .map((c) => ({ id: { videoId: c.id }, snippet: { title: c.title, channelTitle: c.channel, thumbnails: {} } }));
+    return { items };
+  });
+
+  app.get('/video-catalog/oembed', async (req) => {
+    const id = queryOf(req).id ?? '';
+    const c = CLIP_ID.test(id) ? catalogue().find((x) => x.id === id) : undefined;
+    if (!c) fail(404, 'video not found');
+    return { title: c.title, author_name: c.channel };
+  });
+
+  app.get('/video-catalog/clip/:id', async (req, reply) => {
+    const id = paramsOf(req).id ?? '';
+    if (!CLIP_ID.test(id) || !catalogue().some((c) => c.id === id)) fail(404, 'video not found');
+    const bytes = await readFile(join(dir, 'clips', `${id}.wav`));
+    return sendMedia(req, reply, bytes, 'audio/wav', 'public, max-age=3600');
+  });
+}

@@ -1,0 +1,168 @@
+/**
+ * The room music player bar (`RoomMusicBar`): for the DJ a card with the song, the seek row and
+ * the controls; for a listener only the song and whether it plays (listeners have no controls).
+ */
+import { useEffect, useState } from 'react';
+import { useScreenState } from '../ui/use-screen-state.ts';
+import type { MusicFeature } from '../screens/voice-room/features/music.ts';
+import type { RepeatMode } from './engine.ts';
+import './music.css';
+
+const MODE_LOOK: Record<RepeatMode, { label: string; glyph: string; colour: string }> = {
+  autoNext: { label: 'Auto-next', glyph: '🔁', colour: '#FFFFFF' },
+  repeatOne: { label: 'Repeat one', glyph: '🔂', colour: '#D4AF37' },
+  shuffle: { label: 'Shuffle', glyph: '🔀', colour: '#B07CFF' },
+};
+
+/** "m:ss" of whole seconds. */
+export function clockText(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
+/** The seek row's numbers: the slider maximum (1 while the duration is unknown) and the position within it. */
+export function seekRowValues(positionMs: number, durationMs: number): { max: number; position: number; right: string } {
+  const dur = durationMs >= 1 ? Math.floor(durationMs / 1000) : 0;
+  const max = dur > 0 ? Math.min(dur, 999_999) : 1;
+  const position = Math.min(max, Math.max(0, positionMs / 1000));
+  return { max, position, right: dur < 1 ? '--:--' : clockText(max) };
+}
+
+function MusicSeekRow(p: { position: () => number; duration: () => number; onSeek: (seconds: number) => void }) {
+  const [, tick] = useState(0);
+  const [drag, setDrag] = useState<number | null>(null);
+  useEffect(() => {
+    if (drag !== null) return;
+    const t = setInterval(() => tick((n) => n + 1), 1000);
+    return () => clearInterval(t);
+  }, [drag]);
+  const v = seekRowValues(p.position(), p.duration());
+  const shown = drag ?? v.position;
+  const end = () => {
+    if (drag !== null) p.onSeek(Math.floor(drag));
+    setDrag(null);
+  };
+  return (
+    <div style={{ padding: '4px 0' }}>
+      <input
+        type="range"
+        aria-label="Seek"
+        data-testid="music-seek"
+        min={0}
+        max={v.max}
+        step={1}
+        value={shown}
+        onChange={(e) => setDrag(Number(e.currentTarget.value))}
+        onPointerUp={end}
+        onKeyUp={end}
+        style={{ width: '100%', accentColor: '#D4AF37' }}
+      />
+      <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 11, color: '#bbb' }}>
+        <span data-testid="music-pos">{clockText(shown)}</span>
+        <span>{v.right}</span>
+      </div>
+    </div>
+  );
+}
+
+const btn = { background: 'none', border: 0, color: '#fff', fontSize: 20, cursor: 'pointer', padding: 4 } as const;
+
+export function RoomMusicBar({ feature }: { feature: MusicFeature }) {
+  useScreenState(feature);
+  const e = feature.engine;
+  const kind = feature.barShown;
+  if (!e || !kind) return null;
+  const paused = e.musicPausedLocal;
+  const status = paused ? 'Voice Room • Paused' : 'Voice Room • Live';
+  const mode = MODE_LOOK[e.repeatMode];
+  return (
+    <div
+      data-testid="room-music-bar"
+      style={{ position: 'absolute', left: 12, right: 12, bottom: 184, zIndex: 30, background: '#1B1029EE', border: '1px solid #D4AF37', borderRadius: 16, padding: '10px 12px', color: '#fff' }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        <div
+          style={{
+            width: 50,
+            height: 50,
+            borderRadius: '50%',
+            flex: 'none',
+            display: 'grid',
+            placeItems: 'center',
+            fontSize: 24,
+            background: 'radial-gradient(circle, #2a1a3d 55%, #D4AF37 58%, #8a6d1f 100%)',
+            animation: paused ? undefined : 'zunta-music-spin 9s linear infinite',
+          }}
+        >
+          🎵
+        </div>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div data-testid="music-title" style={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {e.musicTitle}
+          </div>
+          <div data-testid="music-status" style={{ fontSize: 12, color: '#ccc' }}>
+            {paused ? '⏸' : '📻'} {status}
+          </div>
+        </div>
+        {kind === 'dj' && (
+          <button type="button" aria-label="Close" style={btn} onClick={() => { e.djBarHidden = true; feature.changed(); }}>
+            ✕
+          </button>
+        )}
+      </div>
+      {kind === 'dj' && (
+        <>
+          <MusicSeekRow
+            position={() => e.player.positionMs}
+            duration={() => e.player.durationMs}
+            onSeek={(s) => {
+              const d = s - Math.floor(e.player.positionMs / 1000);
+              if (d !== 0) void e.djSeekBy(d);
+            }}
+          />
+          <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
+            <button type="button" title={mode.label} aria-label={mode.label} style={{ ...btn, color: mode.colour }} onClick={() => e.cycleRepeatMode()}>
+              {mode.glyph}
+            </button>
+            <button type="button" title="Previous" aria-label="Previous" style={btn} onClick={() => void e.playPreviousSong()}>
+              ⏮
+            </button>
+            <button
+              type="button"
+              data-testid="music-playpause"
+              title={paused ? 'Play' : 'Pause'}
+              aria-label={paused ? 'Play' : 'Pause'}
+              style={{ ...btn, width: 52, height: 52, borderRadius: '50%', background: '#D4AF37', color: '#1B1029' }}
+              onClick={() => void e.sendDjMusicAction(paused ? 'resume' : 'pause')}
+            >
+              {paused ? '▶' : '⏸'}
+            </button>
+            <button type="button" title="Next" aria-label="Next" style={btn} onClick={() => void e.playNextSong()}>
+              ⏭
+            </button>
+            <button type="button" title="Stop & remove" aria-label="Stop & remove" style={{ ...btn, color: '#FF5A7A' }} onClick={() => void e.sendDjMusicAction('stop')}>
+              ⏹
+            </button>
+            <button type="button" title="Songs / Add" aria-label="Songs / Add" style={btn} onClick={feature.openRoomMusicPanel}>
+              📃
+            </button>
+          </div>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <span>🔈</span>
+            <input
+              type="range"
+              aria-label="Music volume"
+              min={0}
+              max={1}
+              step={0.01}
+              value={e.volume}
+              onChange={(ev) => e.setMusicVolume(Number(ev.currentTarget.value))}
+              style={{ flex: 1, accentColor: '#D4AF37' }}
+            />
+            <span>🔊</span>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
