@@ -113,7 +113,6 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     treasureBoxFeatureFor(services),
     new MusicFeature({ clock: services.clock, prefs: services.prefs, fetch: services.fetch, authHeaders: () => services.session.authHeader() }),
     new WatchFeature({ clock: services.clock, loadConfig: async () => void (services.currentUser.meReply ?? (await services.currentUser.fetchMe())) }),
-    ...(opts.stay ? [new StayFeature(opts.stay)] : []),
   ];
 }
 

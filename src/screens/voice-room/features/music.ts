@@ -11,6 +11,7 @@ import type { Preferences } from '../../../platform/preferences.ts';
 import type { RoomActionKind, RoomMessageContext } from '../../../room/room-host.ts';
 import type { Clock } from '../../../services/clock.ts';
 import { RoomMusicEngine } from '../../../music/engine.ts';
+import { registerRoomSideHook } from './room-side-hooks.ts';
 import { LocalSongStore, loadMusicLibrary, uploadMusicFile, type MusicLibraryEntry } from '../../../music/library.ts';
 import { RoomMusicPanelState } from '../../../music/panel-state.ts';
 import { roomMusicPlayer, type RoomMusicPlayer } from '../../../music/player.ts';
@@ -105,6 +106,24 @@ export class MusicFeature extends FeatureState {
     });
     this.engine = engine;
     this.scope.own(host.subscribe(() => this.watchDj()));
+    // The room's side loads skip songs through this (the DJ's next and previous).
+    this.scope.own(
+      registerRoomSideHook('music', {
+        isDj: (h) => h.feature(MusicFeature)?.engine?.iAmDj ?? false,
+        loadMusicLibrary: () => this.loadMusicLibrary(),
+        resyncTrackIndex: (playlist, position) => (position >= 0 && position < playlist.length ? position : 0),
+        playRoomSong: async (song, o) => void (await this.playRoomSong(song, o.autoNext)),
+      }),
+    );
+    // Leaving the mic seat ends the DJ's music.
+    let wasSeated = host.mySeat !== null;
+    this.scope.own(
+      host.subscribe(() => {
+        const seated = host.mySeat !== null;
+        if (wasSeated && !seated && engine.iAmDj) void engine.stopDjMusicOnSeatLeave();
+        wasSeated = seated;
+      }),
+    );
     // The app in the background: a watchdog restarts a player that died; back in front, the music resumes.
     if (typeof document !== 'undefined') {
       const onVisibility = () => (document.visibilityState === 'hidden' ? engine.startBackgroundWatchdog() : engine.resumeMusicAfterBackground());
