@@ -3,4 +3,4 @@
  * (its key, message rules, tile and a lazy loader); the game's own code loads only when its panel
  * opens. A new game is one more line here.
  */
-export {};
+import './turntable/register.ts';

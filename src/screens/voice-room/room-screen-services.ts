@@ -77,7 +77,7 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     new HeaderFeature({ share: browserSharePort(), shareToChats: true }),
     new SeatActionsFeature({ clock: services.clock, fetch: services.fetch }),
     ...(opts.stay ? [new StayFeature(opts.stay)] : []),
-    new GamesFeature(),
+    new GamesFeature({ clock: services.clock }),
   ];
 }
 
