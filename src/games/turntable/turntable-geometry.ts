@@ -1,27 +1,11 @@
 /** The elimination wheel's geometry and motion: pure numbers the painters and the panel share. */
+import { cubicBezier } from '../../gifts/builtin-anim.ts';
 
 export const SPIN_MS = 1500;
 
 /** The end angle of a spin that brings slice `index` of `count` under the pointer after three full turns. */
 export function spinTarget(index: number, count: number): number {
   return -((index + 0.5) * (2 * Math.PI)) / count - 6 * Math.PI;
-}
-
-/** A cubic Bézier easing curve through (0,0), (x1,y1), (x2,y2), (1,1). */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const coord = (t: number, a: number, b: number) => 3 * a * t * (1 - t) ** 2 + 3 * b * t * t * (1 - t) + t ** 3;
-  return (x) => {
-    if (x <= 0) return 0;
-    if (x >= 1) return 1;
-    let lo = 0;
-    let hi = 1;
-    for (let i = 0; i < 40; i++) {
-      const mid = (lo + hi) / 2;
-      if (coord(mid, x1, x2) < x) lo = mid;
-      else hi = mid;
-    }
-    return coord((lo + hi) / 2, y1, y2);
-  };
 }
 
 export const spinEase = cubicBezier(0.23, 1.0, 0.32, 1.0);
