@@ -68,6 +68,8 @@ export interface ServerSettings {
   otpSecret: string;
   /** Time between two eliminations of a running elimination wheel, in ms. */
   turntableStepMs: number;
+  /** Length of a PK battle (host and room PKs), seconds. */
+  pkBattleSeconds: number;
   /** Test-only hooks (the outbox of one-time codes at GET /api/test/outbox). Off unless set. */
   testHooks: boolean;
 }
@@ -111,6 +113,7 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     seed: envBool(env.ZUNTA_SEED, true),
     relaySecret: '',
     relayTokenTtl: Number(env.ZUNTA_RELAY_TOKEN_TTL ?? 600),
+    pkBattleSeconds: envInt(env.ZUNTA_PK_SECONDS, 300) || 300,
     relayMessageRate: Number(env.ZUNTA_RELAY_MESSAGE_RATE ?? 50),
     relayMessageBurst: envInt(env.ZUNTA_RELAY_MESSAGE_BURST, 100),
     relaySendBufferBytes: envInt(env.ZUNTA_RELAY_SEND_BUFFER, 512 * 1024),

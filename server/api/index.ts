@@ -24,8 +24,37 @@ import * as moments from './moments/routes.ts';
 import * as activityShare from './activity-share/routes.ts';
 import * as games from './games/routes.ts';
 import * as turntable from './turntable/routes.ts';
+import * as pk from './pk/routes.ts';
 
-/** Every API module, registered under the /api prefix. */
+/** Every API module, registered under the /api prefix (a new module is one import and one line here). */
+const MODULES = [
+  auth,
+  content,
+  rooms,
+  roomLists,
+  gifts,
+  chatMedia,
+  perks,
+  roomStay,
+  social,
+  people,
+  roomInfo,
+  roomLevel,
+  gather,
+  live,
+  roomSettings,
+  moderation,
+  official,
+  profile,
+  chats,
+  account,
+  moments,
+  activityShare,
+  games,
+  turntable,
+  pk,
+];
+
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
-  for (const m of [auth, content, rooms, roomLists, gifts, chatMedia, perks, roomStay, social, people, roomInfo, roomLevel, gather, live, roomSettings, moderation, official, profile, chats, account, moments, activityShare, games, turntable]) m.register(app, ctx);
+  for (const m of MODULES) m.register(app, ctx);
 }

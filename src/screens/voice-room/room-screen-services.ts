@@ -25,9 +25,11 @@ import { SheetsFeature } from './features/sheets.ts';
 import { StayFeature } from './features/stay.ts';
 import { GamesFeature } from '../../games/framework/games-feature.ts';
 import '../../games/register-games.ts';
+import { PkFeature } from './features/pk.ts';
 import type { StayLink } from '../../room/stay/stay-link.ts';
 import type { VoiceRoomDeps } from './room-ports.ts';
 import { profilePath } from '../../profile/routes.ts';
+import { PREF_KEYS } from '../../services/pref-keys.ts';
 
 export interface RoomFeatureOptions {
   paletteOf?: PaletteSource;
@@ -76,6 +78,13 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     new PeopleFeature({ clock: services.clock }),
     new HeaderFeature({ share: browserSharePort(), shareToChats: true }),
     new SeatActionsFeature({ clock: services.clock, fetch: services.fetch }),
+    new PkFeature({
+      clock: services.clock,
+      loadPkOn: async () => (await services.prefs.getBool(PREF_KEYS.pkOn)) ?? true,
+      savePkOn: (on) => services.prefs.setBool(PREF_KEYS.pkOn, on),
+      inBackground: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
+      goToRoom: opts.openPage ? (id) => opts.openPage?.(`/room/${id}`) : undefined,
+    }),
     ...(opts.stay ? [new StayFeature(opts.stay)] : []),
     new GamesFeature({ clock: services.clock }),
   ];

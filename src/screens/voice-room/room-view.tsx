@@ -25,6 +25,8 @@ import { HeaderFeature } from './features/header.ts';
 import { PeopleFeature } from './features/people.ts';
 import { SeatActionsFeature } from './features/people-seat-actions.ts';
 import { UserCardFeature } from './features/user-card.ts';
+import { PkFeature } from './features/pk.ts';
+import { PkLayer } from '../../pk/pk-views.tsx';
 import { RoomHeaderBar, RoomLevelPageView, RoomMenuSheet, ShareSheet, ThroneRow } from './header-view.tsx';
 import { GatherPanelView, InvitePickerSheet, PasswordDialogView, PeopleSheet, RoomInfoSheetView, SeatMenuSheet, SeatTimerSheet, VisitHistoryView } from './people-views.tsx';
 import type { SeatOccupant } from './room-ports.ts';
@@ -125,6 +127,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
   const seatActions = state.feature(SeatActionsFeature);
   const moderation = state.feature(ModerationFeature);
   const games = state.feature(GamesFeature);
+  const pk = state.feature(PkFeature);
   const actions = state.roomActions;
   const stackRef = useRef<HTMLDivElement>(null);
   const gridRef = useRef<HTMLDivElement>(null);
@@ -301,6 +304,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
       />
 
       {games && <GamesLayer games={games} />}
+      {pk && <PkLayer feature={pk} now={() => state.now()} mediaUrl={state.mediaUrl} />}
       {sheets && <RoomSheets state={state} sheets={sheets} />}
       {moderation && <ModerationLayer feature={moderation} mediaUrl={state.mediaUrl} />}
     </div>

@@ -1,0 +1,82 @@
+import type { ServerContext } from '../../context.ts';
+import type { UserRow } from '../../auth.ts';
+import { fail } from '../../http.ts';
+import { perDb } from '../../db/prepared.ts';
+import { ERR_NOT_ADMITTED, isAdmitted, isStaffRole, roomRoleOf, roomRow, type RoomRow } from '../../media/room-access.ts';
+import { userIdOf } from '../people/guard.ts';
+
+const q = perDb((db) => ({
+  user: db.prepare<[number], { id: number; display_name: string; avatar_url: string | null }>('SELECT id, display_name, avatar_url FROM users WHERE id = ?'),
+  room: db.prepare<[number], { id: number; name: string; cover_url: string | null; cover_emoji: string }>('SELECT id, name, cover_url, cover_emoji FROM rooms WHERE id = ?'),
+  spend: db.prepare<[number, number, number]>('UPDATE users SET coins = coins - ? WHERE id = ? AND coins >= ?'),
+  credit: db.prepare<[number, number]>('UPDATE users SET coins = coins + ? WHERE id = ?'),
+}));
+
+export interface PersonJson {
+  id: string;
+  name: string;
+  avatarUrl: string;
+}
+
+export function personJson(ctx: ServerContext, id: number | null): PersonJson {
+  if (id === null) return { id: '', name: '', avatarUrl: '' };
+  const u = q(ctx.db).user.get(id);
+  return { id: String(id), name: u?.display_name ?? '', avatarUrl: u?.avatar_url ?? '' };
+}
+
+export interface RoomCardJson {
+  id: string;
+  name: string;
+  coverUrl: string;
+  coverEmoji: string;
+}
+
+export function roomCardJson(ctx: ServerContext, id: number | null): RoomCardJson {
+  if (id === null) return { id: '', name: '', coverUrl: '', coverEmoji: '🎙️' };
+  const r = q(ctx.db).room.get(id);
+  return { id: String(id), name: r?.name ?? '', coverUrl: r?.cover_url ?? '', coverEmoji: r?.cover_emoji ?? '🎙️' };
+}
+
+/** The room a request names in `roomId`: it must exist and have let the caller in. */
+export function admittedRoomOf(ctx: ServerContext, value: unknown, user: UserRow): RoomRow {
+  const id = userIdOf(value);
+  if (id === null) fail(400, 'bad room id');
+  const room = roomRow(ctx.db, id);
+  if (!room) fail(404, 'room not found');
+  if (!isAdmitted(ctx.db, room.id, user.id, ctx.now())) fail(403, ERR_NOT_ADMITTED, { requiresPassword: true, locked: true });
+  return room;
+}
+
+export function isRoomStaff(ctx: ServerContext, roomId: number, userId: number): boolean {
+  return isStaffRole(roomRoleOf(ctx.db, roomId, userId));
+}
+
+/** Whether the user is connected to the room's media room (a dropped socket within its grace counts). */
+export function presentIn(ctx: ServerContext, roomId: number, userId: number): boolean {
+  const relay = ctx.services.relay;
+  if (!relay) return false;
+  return relay.participantIdentities(String(roomId)).includes(String(userId));
+}
+
+export function seatedIn(ctx: ServerContext, roomId: number, userId: number): boolean {
+  const relay = ctx.services.relay;
+  return !!relay && presentIn(ctx, roomId, userId) && relay.seatOf(String(roomId), String(userId)) !== null;
+}
+
+/** Takes coins from a user inside the caller's transaction; 402 when the balance is short. */
+export function spendCoins(ctx: ServerContext, userId: number, coins: number): void {
+  if (coins <= 0) return;
+  if (q(ctx.db).spend.run(coins, userId, coins).changes !== 1) fail(402, 'insufficient coins', { needStr: String(coins) });
+}
+
+export function creditCoins(ctx: ServerContext, userId: number, coins: number | bigint): void {
+  if (BigInt(coins) <= 0n) return;
+  q(ctx.db).credit.run(Number(coins), userId);
+}
+
+/** A positive whole number from a JSON value (number or decimal text), else null. */
+export function wholeOf(value: unknown): number | null {
+  const t = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^\d{1,15}$/.test(t)) return null;
+  return Number(t);
+}

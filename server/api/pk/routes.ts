@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../../context.ts';
+import { onGiftSent } from '../gifts/hooks.ts';
+import { registerHostPk, scoreHostPks, settleHostPks } from './host.ts';
+import { registerRoomPk, scoreRoomPks, settleRoomPks } from './room.ts';
+import { registerVotes, settleVoteEvents, voteByGift } from './votes.ts';
+
+/** Ends every battle and event that is due; run on a timer and before each read. */
+export function settlePkAndVotes(ctx: ServerContext): void {
+  settleHostPks(ctx);
+  settleRoomPks(ctx);
+  settleVoteEvents(ctx);
+}
+
+/** PK battles and vote events: scores and votes come only from gift sends, counted in their transaction. */
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const battleMs = () => ctx.settings.pkBattleSeconds * 1000;
+  registerHostPk(app, ctx, battleMs);
+  registerRoomPk(app, ctx, battleMs);
+  registerVotes(app, ctx);
+
+  onGiftSent(ctx, (c, s) => {
+    scoreHostPks(c, s.roomId, s.receiverId, s.giftKey, s.value, s.at);
+    scoreRoomPks(c, s.roomId, s.giftKey, s.value, s.at);
+    voteByGift(c, s.roomId, s.senderId, s.receiverId, s.qty, s.value, s.at);
+  });
+
+  // Battles end on the server's clock even when nobody is asking.
+  const timer = setInterval(() => {
+    try {
+      settlePkAndVotes(ctx);
+    } catch (e) {
+      console.error('PK settle failed', e);
+    }
+  }, 1000);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+}

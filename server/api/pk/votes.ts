@@ -1,0 +1,270 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../../context.ts';
+import { requireUser, type UserRow } from '../../auth.ts';
+import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
+import { opIdOf, runOnce } from '../../ops.ts';
+import { perDb } from '../../db/prepared.ts';
+import { userIdOf } from '../people/guard.ts';
+import { admittedRoomOf, isRoomStaff, personJson, presentIn, roomCardJson, wholeOf } from './common.ts';
+
+/**
+ * Vote events: a room's contest between 2–12 people in it. In `single` mode a gift to a contestant
+ * is its sender's one vote of the event; in `multi` mode gifts count by coins (`voteCoins` a vote, or
+ * one vote a gift when 0). The vote arena (`arena` mode, one at a time) gives every user the same
+ * free arena coins to spend on votes from inside the arena's room, one coin one vote.
+ */
+
+export const MIN_CONTESTANTS = 2;
+export const MAX_CONTESTANTS = 12;
+export const MAX_TITLE = 40;
+const MIN_DURATION_S = 60;
+const MAX_DURATION_S = 7 * 86_400;
+const DEFAULT_FREE_COINS = 100;
+const MAX_FREE_COINS = 100_000;
+const ARENA_PREFIX = 'ar_';
+
+interface EventRow {
+  id: number;
+  room_id: number;
+  host_id: number;
+  title: string;
+  mode: string;
+  vote_coins: number;
+  free_coins: number;
+  ends_at: number;
+  status: string;
+  winner_id: number | null;
+}
+
+const COLS = 'id, room_id, host_id, title, mode, vote_coins, free_coins, ends_at, status, winner_id';
+
+const q = perDb((db) => ({
+  byId: db.prepare<[number], EventRow>(`SELECT ${COLS} FROM vote_events WHERE id = ?`),
+  insert: db.prepare<[number, number, string, string, number, number, number, number]>(
+    "INSERT INTO vote_events (room_id, host_id, title, mode, vote_coins, free_coins, ends_at, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 'live', ?)",
+  ),
+  addContestant: db.prepare<[number, number, number]>('INSERT INTO vote_contestants (event_id, user_id, position) VALUES (?, ?, ?)'),
+  contestants: db.prepare<[number], { user_id: number; votes: number }>('SELECT user_id, votes FROM vote_contestants WHERE event_id = ? ORDER BY position'),
+  contestant: db.prepare<[number, number], { votes: number; coins_left: number }>('SELECT votes, coins_left FROM vote_contestants WHERE event_id = ? AND user_id = ?'),
+  setVotes: db.prepare<[number, number, number, number]>('UPDATE vote_contestants SET votes = ?, coins_left = ? WHERE event_id = ? AND user_id = ?'),
+  addVotes: db.prepare<[number, number, number]>('UPDATE vote_contestants SET votes = votes + ? WHERE event_id = ? AND user_id = ?'),
+  ballot: db.prepare<[number, number, number]>('INSERT OR IGNORE INTO vote_ballots (event_id, voter_id, contestant_id) VALUES (?, ?, ?)'),
+  liveOfRoom: db.prepare<[number], EventRow>(`SELECT ${COLS} FROM vote_events WHERE room_id = ? AND status = 'live' AND mode != 'arena' ORDER BY id`),
+  liveArena: db.prepare<[], EventRow>(`SELECT ${COLS} FROM vote_events WHERE status = 'live' AND mode = 'arena' ORDER BY id DESC LIMIT 1`),
+  due: db.prepare<[number], EventRow>(`SELECT ${COLS} FROM vote_events WHERE status = 'live' AND ends_at <= ?`),
+  end: db.prepare<[number | null, number, number]>("UPDATE vote_events SET status = 'ended', winner_id = ?, ends_at = MIN(ends_at, ?) WHERE id = ? AND status = 'live'"),
+  leader: db.prepare<[number], { user_id: number }>('SELECT user_id FROM vote_contestants WHERE event_id = ? AND votes > 0 ORDER BY votes DESC, position LIMIT 1'),
+  wallet: db.prepare<[number, number], { balance: number }>('SELECT balance FROM arena_wallets WHERE event_id = ? AND user_id = ?'),
+  openWallet: db.prepare<[number, number, number]>('INSERT OR IGNORE INTO arena_wallets (event_id, user_id, balance) VALUES (?, ?, ?)'),
+  spendWallet: db.prepare<[number, number, number, number]>('UPDATE arena_wallets SET balance = balance - ? WHERE event_id = ? AND user_id = ? AND balance >= ?'),
+  staffAnywhere: db.prepare<[number, number], { n: number }>(
+    "SELECT (SELECT COUNT(*) FROM rooms WHERE owner_id = ?) + (SELECT COUNT(*) FROM room_roles WHERE user_id = ? AND role IN ('admin', 'super_admin', 'shade')) AS n",
+  ),
+}));
+
+function textId(e: EventRow): string {
+  return e.mode === 'arena' ? ARENA_PREFIX + e.id : String(e.id);
+}
+
+function eventOf(ctx: ServerContext, raw: string | undefined, arena: boolean): EventRow {
+  const t = (raw ?? '').trim();
+  const num = arena ? (t.startsWith(ARENA_PREFIX) ? t.slice(ARENA_PREFIX.length) : t) : t;
+  const id = userIdOf(num);
+  const e = id === null ? undefined : q(ctx.db).byId.get(id);
+  if (!e || (e.mode === 'arena') !== arena) fail(404, arena ? 'arena not found' : 'vote event not found');
+  return e;
+}
+
+export function voteEventJson(ctx: ServerContext, e: EventRow): Record<string, unknown> {
+  const room = roomCardJson(ctx, e.room_id);
+  return {
+    id: textId(e),
+    roomId: String(e.room_id),
+    roomName: room.name,
+    title: e.title,
+    mode: e.mode,
+    voteCoins: e.vote_coins,
+    freeCoins: e.free_coins,
+    endsAt: e.ends_at,
+    status: e.status,
+    host: personJson(ctx, e.host_id),
+    contestants: q(ctx.db).contestants.all(e.id).map((c) => {
+      const p = personJson(ctx, c.user_id);
+      return { id: p.id, name: p.name || '?', avatarUrl: p.avatarUrl, votes: c.votes, couple: false };
+    }),
+    winnerId: e.winner_id === null ? '' : String(e.winner_id),
+    serverNow: ctx.now(),
+  };
+}
+
+function endEvent(ctx: ServerContext, e: EventRow): void {
+  const leader = q(ctx.db).leader.get(e.id);
+  q(ctx.db).end.run(leader?.user_id ?? null, ctx.now(), e.id);
+}
+
+/** Ends the events whose time is up on the server's clock, naming the contestant with the most votes. */
+export function settleVoteEvents(ctx: ServerContext): void {
+  const due = q(ctx.db).due.all(ctx.now());
+  if (due.length === 0) return;
+  ctx.db.transaction(() => {
+    for (const e of due) endEvent(ctx, e);
+  })();
+}
+
+/** Inside a gift send: the share counts as a vote for its receiver in the room's live events. */
+export function voteByGift(ctx: ServerContext, roomId: number, senderId: number, receiverId: number, qty: number, value: bigint, at: number): void {
+  for (const e of q(ctx.db).liveOfRoom.all(roomId)) {
+    if (e.ends_at <= at) continue;
+    const c = q(ctx.db).contestant.get(e.id, receiverId);
+    if (!c) continue;
+    if (e.mode === 'single') {
+      // One vote per person and event, whatever they send afterwards.
+      if (q(ctx.db).ballot.run(e.id, senderId, receiverId).changes === 1) q(ctx.db).addVotes.run(1, e.id, receiverId);
+    } else if (e.vote_coins <= 0) {
+      q(ctx.db).addVotes.run(qty, e.id, receiverId);
+    } else {
+      const coins = BigInt(c.coins_left) + value;
+      const per = BigInt(e.vote_coins);
+      q(ctx.db).setVotes.run(c.votes + Number(coins / per), Number(coins % per), e.id, receiverId);
+    }
+  }
+}
+
+interface Creation {
+  title: string;
+  mode: 'single' | 'multi' | 'arena';
+  voteCoins: number;
+  freeCoins: number;
+  contestants: number[];
+  endsAt: number;
+}
+
+function readCreation(ctx: ServerContext, body: Record<string, unknown>, arena: boolean, roomId: number): Creation {
+  const title = typeof body.title === 'string' ? body.title.trim() : '';
+  if (!title) fail(400, 'Give the event a name');
+  if ([...title].length > MAX_TITLE) fail(400, `The name is at most ${MAX_TITLE} characters`);
+  const mode = arena ? 'arena' : body.mode === 'multi' ? 'multi' : body.mode === 'single' || body.mode === undefined ? 'single' : null;
+  if (mode === null) fail(400, 'bad mode');
+  const voteCoins = body.voteCoins === undefined ? 0 : wholeOf(body.voteCoins);
+  if (voteCoins === null || voteCoins > 1_000_000) fail(400, 'bad voteCoins');
+  const freeCoins = !arena ? 0 : body.freeCoins === undefined ? DEFAULT_FREE_COINS : wholeOf(body.freeCoins);
+  if (freeCoins === null || (arena && (freeCoins < 1 || freeCoins > MAX_FREE_COINS))) fail(400, 'bad freeCoins');
+  if (!Array.isArray(body.contestantIds)) fail(400, 'Pick at least 2 contestants');
+  const ids = [...new Set(body.contestantIds.map((v) => userIdOf(v)))];
+  if (ids.some((v) => v === null)) fail(400, 'bad contestant id');
+  if (ids.length < MIN_CONTESTANTS) fail(400, 'Pick at least 2 contestants');
+  if (ids.length > MAX_CONTESTANTS) fail(400, `At most ${MAX_CONTESTANTS} contestants`);
+  for (const id of ids as number[]) if (!presentIn(ctx, roomId, id)) fail(409, 'every contestant must be in the room');
+  const now = ctx.now();
+  let endsAt: number;
+  if (body.endsAt !== undefined && body.endsAt !== null) {
+    const at = wholeOf(body.endsAt);
+    if (at === null) fail(400, 'bad endsAt');
+    endsAt = at;
+  } else {
+    const d = wholeOf(body.durationSec);
+    if (d === null) fail(400, 'bad durationSec');
+    endsAt = now + d * 1000;
+  }
+  const secs = (endsAt - now) / 1000;
+  if (secs < MIN_DURATION_S || secs > MAX_DURATION_S) fail(400, 'The event must last between 1 minute and 7 days');
+  return { title, mode, voteCoins: mode === 'multi' ? voteCoins : 0, freeCoins, contestants: ids as number[], endsAt };
+}
+
+function mayCreateIn(ctx: ServerContext, roomId: number, user: UserRow): boolean {
+  return isRoomStaff(ctx, roomId, user.id);
+}
+
+function arenaMe(ctx: ServerContext, e: EventRow, userId: number): Record<string, unknown> {
+  const w = q(ctx.db).wallet.get(e.id, userId);
+  return { claimed: !!w, balance: w?.balance ?? 0, inArena: presentIn(ctx, e.room_id, userId) };
+}
+
+export function registerVotes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  app.get('/vote-event/can-create', async (req) => {
+    const me = requireUser(ctx, req);
+    const roomId = userIdOf(queryOf(req).roomId);
+    if (roomId !== null) return { ok: mayCreateIn(ctx, roomId, me) };
+    return { ok: q(db).staffAnywhere.get(me.id, me.id)!.n > 0 };
+  });
+
+  for (const arena of [false, true]) {
+    const base = arena ? '/arena' : '/vote-event';
+    app.post(`${base}/create`, async (req, reply) => {
+      const me = requireUser(ctx, req);
+      const body = bodyOf(req);
+      settleVoteEvents(ctx);
+      const res = runOnce(db, me.id, opIdOf(req, body), `${base}/create`, () => {
+        const room = admittedRoomOf(ctx, body.roomId, me);
+        if (!mayCreateIn(ctx, room.id, me)) fail(403, 'Only the host or admins can start a vote event');
+        const c = readCreation(ctx, body, arena, room.id);
+        if (arena && q(db).liveArena.get()) fail(409, 'A vote arena is already running');
+        const id = Number(q(db).insert.run(room.id, me.id, c.title, c.mode, c.voteCoins, c.freeCoins, c.endsAt, ctx.now()).lastInsertRowid);
+        c.contestants.forEach((uid, i) => q(db).addContestant.run(id, uid, i));
+        return { ok: true, event: voteEventJson(ctx, q(db).byId.get(id)!) };
+      });
+      return reply.status(res.status).send(res.body);
+    });
+
+    app.get(`${base}/:id`, async (req) => {
+      requireUser(ctx, req);
+      settleVoteEvents(ctx);
+      return { event: voteEventJson(ctx, eventOf(ctx, paramsOf(req).id, arena)) };
+    });
+
+    app.post(`${base}/:id/end`, async (req) => {
+      const me = requireUser(ctx, req);
+      settleVoteEvents(ctx);
+      const e = eventOf(ctx, paramsOf(req).id, arena);
+      if (e.host_id !== me.id && !isRoomStaff(ctx, e.room_id, me.id)) fail(403, 'Only the event host can end it');
+      if (e.status === 'live') db.transaction(() => endEvent(ctx, e))();
+      return { ok: true, event: voteEventJson(ctx, q(db).byId.get(e.id)!) };
+    });
+  }
+
+  app.get('/vote-event/room/:roomId', async (req) => {
+    const me = requireUser(ctx, req);
+    settleVoteEvents(ctx);
+    const room = admittedRoomOf(ctx, paramsOf(req).roomId, me);
+    return { events: q(db).liveOfRoom.all(room.id).map((e) => voteEventJson(ctx, e)) };
+  });
+
+  app.get('/arena/current', async (req) => {
+    const me = requireUser(ctx, req);
+    settleVoteEvents(ctx);
+    const e = q(db).liveArena.get();
+    if (!e) return {};
+    return { event: voteEventJson(ctx, e), me: arenaMe(ctx, e, me.id) };
+  });
+
+  app.post('/arena/:id/claim', async (req) => {
+    const me = requireUser(ctx, req);
+    settleVoteEvents(ctx);
+    const e = eventOf(ctx, paramsOf(req).id, true);
+    if (e.status !== 'live') fail(409, 'this arena has ended');
+    q(db).openWallet.run(e.id, me.id, e.free_coins);
+    return { me: arenaMe(ctx, e, me.id) };
+  });
+
+  app.post('/arena/:id/vote', async (req, reply) => {
+    const me = requireUser(ctx, req);
+    const body = bodyOf(req);
+    settleVoteEvents(ctx);
+    const res = runOnce(db, me.id, opIdOf(req, body), 'arena/vote', () => {
+      const e = eventOf(ctx, paramsOf(req).id, true);
+      if (e.status !== 'live') fail(409, 'this arena has ended');
+      if (!presentIn(ctx, e.room_id, me.id)) fail(403, 'Vote from inside the Arena room', { arenaRoomId: String(e.room_id) });
+      const target = userIdOf(body.contestantId);
+      if (target === null || !q(db).contestant.get(e.id, target)) fail(404, 'contestant not found');
+      if (target === me.id) fail(400, "You can't vote yourself 😄");
+      const coins = wholeOf(body.coins);
+      if (coins === null || coins < 1) fail(400, 'bad coins');
+      if (q(db).spendWallet.run(coins, e.id, me.id, coins).changes !== 1) fail(402, 'Not enough arena coins', { balance: q(db).wallet.get(e.id, me.id)?.balance ?? 0 });
+      q(db).addVotes.run(coins, e.id, target);
+      return { ok: true, balance: q(db).wallet.get(e.id, me.id)!.balance };
+    });
+    return reply.status(res.status).send(res.body);
+  });
+}

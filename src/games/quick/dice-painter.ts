@@ -1,0 +1,370 @@
+/**
+ * `DicePainter`: one frame of the thrown die. The die is a cube with a slight perspective, thrown
+ * in from the upper left on a bouncing path, tumbling about three axes, landing with a squash and a
+ * hop, and resting on the rolled face with a small tilt; with its ground shadow, glow, throw trail
+ * and landing sparkles. A pure function of its inputs: all randomness arrives in `turns` and
+ * `phases`. The 2D canvas has no 3D transform, so each face's corners are projected by hand and
+ * the face is drawn in the affine frame they span.
+ */
+import type { Painter, Size } from '../../ui/custom-paint.tsx';
+
+/** A 4×4 matrix, row-major (column vectors: p' = M p). */
+export type Mat4 = Float64Array;
+
+export function identity4(): Mat4 {
+  const m = new Float64Array(16);
+  m[0] = m[5] = m[10] = m[15] = 1;
+  return m;
+}
+
+export function mul4(a: Mat4, b: Mat4): Mat4 {
+  const out = new Float64Array(16);
+  for (let r = 0; r < 4; r++) {
+    for (let c = 0; c < 4; c++) {
+      let s = 0;
+      for (let k = 0; k < 4; k++) s += a[r * 4 + k]! * b[k * 4 + c]!;
+      out[r * 4 + c] = s;
+    }
+  }
+  return out;
+}
+
+/** The rotation by `a` in the plane of axes i → j (right-handed). */
+function planeRotation(i: number, j: number, a: number): Mat4 {
+  const m = identity4();
+  const c = Math.cos(a);
+  const s = Math.sin(a);
+  m[i * 5] = c;
+  m[i * 4 + j] = -s;
+  m[j * 4 + i] = s;
+  m[j * 5] = c;
+  return m;
+}
+
+export const rotX = (a: number): Mat4 => planeRotation(1, 2, a);
+export const rotY = (a: number): Mat4 => planeRotation(2, 0, a);
+export const rotZ = (a: number): Mat4 => planeRotation(0, 1, a);
+
+function translate4(x: number, y: number, z: number): Mat4 {
+  const m = identity4();
+  m[3] = x;
+  m[7] = y;
+  m[11] = z;
+  return m;
+}
+
+function scale4(x: number, y: number, z: number): Mat4 {
+  const m = identity4();
+  m[0] = x;
+  m[5] = y;
+  m[10] = z;
+  return m;
+}
+
+/** The inverse of a pure rotation: its transpose. */
+function transposeRotation(m: Mat4): Mat4 {
+  const out = identity4();
+  for (let r = 0; r < 3; r++) for (let c = 0; c < 3; c++) out[r * 4 + c] = m[c * 4 + r]!;
+  return out;
+}
+
+/** M (x, y, z, w). */
+export function apply4(m: Mat4, x: number, y: number, z: number, w: number): [number, number, number, number] {
+  return [
+    m[0]! * x + m[1]! * y + m[2]! * z + m[3]! * w,
+    m[4]! * x + m[5]! * y + m[6]! * z + m[7]! * w,
+    m[8]! * x + m[9]! * y + m[10]! * z + m[11]! * w,
+    m[12]! * x + m[13]! * y + m[14]! * z + m[15]! * w,
+  ];
+}
+
+/** The six faces (number, orientation), built once and shared; opposite faces sum to seven. */
+let faceTable: ReadonlyArray<{ face: number; m: Mat4 }> | null = null;
+export function diceFaces(): ReadonlyArray<{ face: number; m: Mat4 }> {
+  faceTable ??= [
+    { face: 1, m: identity4() },
+    { face: 6, m: rotY(Math.PI) },
+    { face: 3, m: rotY(Math.PI / 2) },
+    { face: 4, m: rotY(-Math.PI / 2) },
+    { face: 2, m: rotX(Math.PI / 2) },
+    { face: 5, m: rotX(-Math.PI / 2) },
+  ];
+  return faceTable;
+}
+
+export interface DiceInputs {
+  t: number;
+  face: number;
+  size: number;
+  turns: readonly [number, number, number];
+  phases: readonly [number, number, number];
+  startX: number;
+  startY: number;
+  seatMode: boolean;
+}
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+const easeOutCubic = (x: number) => 1 - (1 - x) ** 3;
+const easeOutQuint = (x: number) => 1 - (1 - x) ** 5;
+const bounce = (x: number) => Math.abs(Math.sin(3 * Math.PI * x));
+
+/** Where the die is and how it is squashed at a moment (centre relative to the canvas centre). */
+export function diceMotion(p: Pick<DiceInputs, 't' | 'size' | 'startX' | 'startY' | 'seatMode'>): { k: number; sx: number; sy: number; dx: number; dy: number } {
+  const S = p.size;
+  if (p.t <= 0.68) {
+    const E = easeOutCubic(clamp(p.t / 0.68, 0, 1));
+    const k = 0.76 + 0.24 * Math.min(1, E / 0.25);
+    const dx = (1 - E) * p.startX * S;
+    const dy = (1 - E) * p.startY * S - bounce(E) * (1 - 0.55 * E) * S * (p.seatMode ? 0.55 : 0.3);
+    return { k, sx: 1, sy: 1, dx, dy };
+  }
+  const E = clamp((p.t - 0.68) / 0.32, 0, 1);
+  if (E < 0.22) {
+    const s = Math.sin((E / 0.22) * Math.PI);
+    return { k: 1, sx: 1 + 0.16 * s, sy: 1 - 0.2 * s, dx: 0, dy: 0 };
+  }
+  if (E < 0.72) {
+    const s = Math.sin(((E - 0.22) / 0.5) * Math.PI);
+    return { k: 1, sx: 1 - 0.03 * s, sy: 1 + 0.04 * s, dx: 0, dy: -s * S * (p.seatMode ? 0.22 : 0.12) };
+  }
+  const s = Math.sin(((E - 0.72) / 0.28) * Math.PI);
+  return { k: 1, sx: 1 + 0.04 * s, sy: 1 - 0.05 * s, dx: 0, dy: 0 };
+}
+
+/** The die's rotation at a moment and how much spin is left (1 at the start, 0 from the landing on). */
+export function diceRotation(p: Pick<DiceInputs, 't' | 'face' | 'turns' | 'phases'>): { R: Mat4; q: number } {
+  const wanted = diceFaces().find((f) => f.face === p.face) ?? diceFaces()[0]!;
+  let R = mul4(mul4(rotX(-0.09), rotY(0.12)), transposeRotation(wanted.m));
+  const q = 1 - easeOutQuint(clamp(p.t / 0.68, 0, 1));
+  R = mul4(R, rotX(q * (p.turns[0] * 2 * Math.PI + p.phases[0])));
+  R = mul4(R, rotY(q * (p.turns[1] * 2 * Math.PI + p.phases[1])));
+  R = mul4(R, rotZ(q * (p.turns[2] * 2 * Math.PI + p.phases[2])));
+  return { R, q };
+}
+
+/** The faces turned toward the viewer, farthest first, each with its shade (the normal's z). */
+export function visibleFaces(R: Mat4): Array<{ face: number; m: Mat4; z: number }> {
+  const out: Array<{ face: number; m: Mat4; z: number }> = [];
+  for (const f of diceFaces()) {
+    const n = apply4(f.m, 0, 0, 1, 0);
+    const z = apply4(R, n[0], n[1], n[2], 0)[2];
+    if (z > 0.02) out.push({ face: f.face, m: f.m, z });
+  }
+  return out.sort((a, b) => a.z - b.z);
+}
+
+/** The pip centres of a face, in units of n' = 0.45 h. */
+export function pipLayout(face: number): ReadonlyArray<readonly [number, number]> {
+  const corners: Array<[number, number]> = [
+    [-1, -1],
+    [1, -1],
+    [-1, 1],
+    [1, 1],
+  ];
+  switch (face) {
+    case 1:
+      return [[0, 0]];
+    case 2:
+      return [
+        [-1, -1],
+        [1, 1],
+      ];
+    case 3:
+      return [
+        [-1, -1],
+        [0, 0],
+        [1, 1],
+      ];
+    case 4:
+      return corners;
+    case 5:
+      return [...corners, [0, 0]];
+    default:
+      return [
+        [-1, -1],
+        [1, -1],
+        [-1, 0],
+        [1, 0],
+        [-1, 1],
+        [1, 1],
+      ];
+  }
+}
+
+/** Linear mix of two ARGB colours at v (0 gives a, 1 gives b), as a CSS colour with an extra opacity. */
+export function mixArgb(a: number, b: number, v: number, opacity = 1): string {
+  const ch = (c: number, s: number) => (c >>> s) & 0xff;
+  const m = (s: number) => Math.round(ch(a, s) + (ch(b, s) - ch(a, s)) * v);
+  const alpha = (m(24) / 255) * opacity;
+  return `rgba(${m(16)},${m(8)},${m(0)},${alpha.toFixed(3)})`;
+}
+
+const argb = (c: number, opacity = 1) => mixArgb(c, c, 0, opacity);
+
+function roundedSquare(ctx: CanvasRenderingContext2D, h: number, r: number): void {
+  ctx.beginPath();
+  ctx.roundRect(-h, -h, 2 * h, 2 * h, r);
+}
+
+function sparkle(ctx: CanvasRenderingContext2D, x: number, y: number, r: number): void {
+  ctx.beginPath();
+  ctx.moveTo(x, y - r);
+  ctx.lineTo(x + 0.3 * r, y - 0.3 * r);
+  ctx.lineTo(x + r, y);
+  ctx.lineTo(x + 0.3 * r, y + 0.3 * r);
+  ctx.lineTo(x, y + r);
+  ctx.lineTo(x - 0.3 * r, y + 0.3 * r);
+  ctx.lineTo(x - r, y);
+  ctx.lineTo(x - 0.3 * r, y - 0.3 * r);
+  ctx.closePath();
+  ctx.fill();
+}
+
+/** One face centred on the origin, half size h, shade z. */
+function drawFace(ctx: CanvasRenderingContext2D, n: number, h: number, z: number): void {
+  const v = 0.62 + 0.38 * clamp(z, 0, 1);
+  const body = ctx.createLinearGradient(-h, -h, h, h);
+  body.addColorStop(0, mixArgb(0xff0a0a0e, 0xff3a3a46, v));
+  body.addColorStop(1, mixArgb(0xff050507, 0xff15151c, v));
+  roundedSquare(ctx, h, 0.24 * h);
+  ctx.fillStyle = body;
+  ctx.fill();
+
+  const rim = ctx.createLinearGradient(-h, -h, h, h);
+  rim.addColorStop(0, argb(0xffffe9a8, v));
+  rim.addColorStop(0.5, argb(0xffc9932a, v));
+  rim.addColorStop(1, argb(0xffffe28a, v));
+  roundedSquare(ctx, h * 0.97, 0.24 * h * 0.97);
+  ctx.strokeStyle = rim;
+  ctx.lineWidth = 0.085 * h;
+  ctx.stroke();
+
+  roundedSquare(ctx, h * 0.9, 0.24 * h * 0.9);
+  ctx.strokeStyle = argb(0xff8a6418, 0.7 * v);
+  ctx.lineWidth = 0.02 * h;
+  ctx.stroke();
+  const gloss = ctx.createLinearGradient(-0.9 * h, -0.9 * h, 0, 0);
+  gloss.addColorStop(0, `rgba(255,255,255,${(0.35 * v).toFixed(3)})`);
+  gloss.addColorStop(1, 'rgba(255,255,255,0)');
+  ctx.fillStyle = gloss;
+  ctx.fill();
+
+  const np = 0.45 * h;
+  const r = 0.155 * h;
+  for (const [px, py] of pipLayout(n)) {
+    const x = px * np;
+    const y = py * np;
+    ctx.beginPath();
+    ctx.arc(x, y + 0.14 * r, 1.08 * r, 0, 2 * Math.PI);
+    ctx.fillStyle = `rgba(0,0,0,${(0.6 * v).toFixed(3)})`;
+    ctx.fill();
+    const g = ctx.createRadialGradient(x - 0.35 * r, y - 0.35 * r, 0, x - 0.35 * r, y - 0.35 * r, r);
+    g.addColorStop(0, mixArgb(0xff6b4e10, 0xfffff1c2, v));
+    g.addColorStop(0.55, mixArgb(0xff4a350a, 0xffe2b341, v));
+    g.addColorStop(1, mixArgb(0xff3a2806, 0xff9c6f14, v));
+    ctx.beginPath();
+    ctx.arc(x, y, r, 0, 2 * Math.PI);
+    ctx.fillStyle = g;
+    ctx.fill();
+  }
+}
+
+/** Projects a point of a face's plane through T × face × translate(0, 0, h) onto the canvas. */
+function project(M: Mat4, u: number, v: number): [number, number] {
+  const [x, y, , w] = apply4(M, u, v, 0, 1);
+  const ww = Math.abs(w) < 1e-6 ? 1e-6 : w;
+  return [x / ww, y / ww];
+}
+
+export class DicePainter implements Painter {
+  constructor(readonly p: DiceInputs) {}
+
+  shouldRepaint(old: Painter): boolean {
+    if (!(old instanceof DicePainter)) return true;
+    return old.p.t !== this.p.t || old.p.face !== this.p.face || old.p.size !== this.p.size;
+  }
+
+  paint(ctx: CanvasRenderingContext2D, { width: W, height: H }: Size): void {
+    const p = this.p;
+    const S = p.size;
+    const { t } = p;
+    const lift = p.seatMode ? 0.55 : 0.3;
+    const mo = diceMotion(p);
+    const cx = W / 2 + mo.dx;
+    const cy = H / 2 + mo.dy;
+    const ground = H / 2 + 0.62 * S;
+    const { R, q } = diceRotation(p);
+
+    // Ground shadow.
+    const J = clamp((ground - cy) / (0.9 * S), 0, 1.4);
+    const L = S * (0.62 - 0.14 * J);
+    ctx.save();
+    ctx.filter = 'blur(6px)';
+    ctx.fillStyle = `rgba(0,0,0,${Math.max(0, 0.34 - 0.16 * J).toFixed(3)})`;
+    ctx.beginPath();
+    ctx.ellipse(cx, ground, L, 0.31 * L, 0, 0, 2 * Math.PI);
+    ctx.fill();
+    ctx.restore();
+
+    // Warm glow, stronger while spinning.
+    const glow = ctx.createRadialGradient(cx, cy, 0, cx, cy, 0.95 * S);
+    glow.addColorStop(0, argb(0xffffc23d, 0.16 + 0.16 * q));
+    glow.addColorStop(1, argb(0xffffc23d, 0));
+    ctx.fillStyle = glow;
+    ctx.beginPath();
+    ctx.arc(cx, cy, 0.95 * S, 0, 2 * Math.PI);
+    ctx.fill();
+
+    // Throw trail.
+    if (t < 0.74) {
+      for (let j = 1; j <= 9; j++) {
+        if (t - 0.045 * j <= 0) break;
+        const e = easeOutCubic(clamp((t - 0.045 * j) / 0.68, 0, 1));
+        const a = (1 - j / 10) * (t < 0.68 ? 1 : 1 - (t - 0.68) / 0.06);
+        if (a <= 0) continue;
+        const jx = Math.sin(12.9898 * j + 7 * p.phases[0]);
+        const jy = Math.cos(78.233 * j + 5 * p.phases[1]);
+        const x = W / 2 + (1 - e) * p.startX * S + 0.18 * S * jx;
+        const y = H / 2 + (1 - e) * p.startY * S - bounce(e) * (1 - 0.55 * e) * S * lift + 0.18 * S * jy;
+        ctx.fillStyle = argb(0xffffd86b, 0.9 * a);
+        sparkle(ctx, x, y, S * (0.03 + 0.05 * a));
+      }
+    }
+
+    // Landing burst.
+    if (t > 0.68 && t < 0.98) {
+      const pp = clamp((t - 0.68) / 0.3, 0, 1);
+      const m = easeOutCubic(pp);
+      const by = ground - 0.15 * S;
+      ctx.strokeStyle = argb(0xffffd86b, 0.85 * (1 - pp));
+      ctx.lineWidth = 0.06 * S * (1 - pp) + 0.5;
+      ctx.beginPath();
+      ctx.ellipse(W / 2, by, (S * (0.8 + 1.6 * m)) / 2, (S * (0.28 + 0.55 * m)) / 2, 0, 0, 2 * Math.PI);
+      ctx.stroke();
+      const r = S * (0.35 + 0.75 * m);
+      ctx.fillStyle = argb(0xffffe9a8, 0.9 * (1 - pp));
+      for (let i = 0; i < 10; i++) {
+        const ang = (i * Math.PI) / 5 + p.phases[2];
+        sparkle(ctx, W / 2 + 1.25 * r * Math.cos(ang), by + 0.45 * r * Math.sin(ang) - 0.25 * m * S, 0.05 * S * (1 - 0.6 * pp));
+      }
+    }
+
+    // The cube, farthest face first.
+    const P = identity4();
+    P[14] = -0.0016;
+    const T = mul4(mul4(mul4(translate4(cx, cy, 0), scale4(mo.k * mo.sx, mo.k * mo.sy, mo.k)), P), R);
+    const h = S / 2;
+    for (const f of visibleFaces(R)) {
+      const M = mul4(mul4(T, f.m), translate4(0, 0, h));
+      const [ox, oy] = project(M, 0, 0);
+      const [ax1, ay1] = project(M, h, 0);
+      const [ax0, ay0] = project(M, -h, 0);
+      const [bx1, by1] = project(M, 0, h);
+      const [bx0, by0] = project(M, 0, -h);
+      ctx.save();
+      ctx.transform((ax1 - ax0) / (2 * h), (ay1 - ay0) / (2 * h), (bx1 - bx0) / (2 * h), (by1 - by0) / (2 * h), ox, oy);
+      drawFace(ctx, f.face, h, f.z);
+      ctx.restore();
+    }
+  }
+}

@@ -1,0 +1,555 @@
+/**
+ * PK battles as the room shows them: the PK starter, the staff's host PK between two seated users,
+ * the invitation dialog, following a PK (host or room PK) by polling the app server, the PK bar, the
+ * start and result chat lines and the winner dialog. Scores, ends and winners are the server's; a
+ * peer's `pkInvite` or `pkStart` only makes this client ask the server.
+ */
+import type { RoomMessageContext } from '../../../room/room-host.ts';
+import { isApiError, serverErrorOf } from '../../../services/api-client.ts';
+import {
+  fetchPk,
+  fetchPkIdForRoom,
+  fetchRoomBattles,
+  fetchRoomPkIdForRoom,
+  fetchRoomPkResult,
+  postHostPkCreate,
+  respondToPk,
+  type Json,
+} from '../../../services/requests/pk.ts';
+import type { SeatOccupant } from '../room-ports.ts';
+import { FeatureState } from './feature-state.ts';
+import { PkScreenState } from '../../../pk/pk-screen-state.ts';
+import { realClock, type Clock } from '../../../services/clock.ts';
+import { GiftsFeature } from './gifts.ts';
+
+export interface PkSide {
+  id: string;
+  name: string;
+  avatarUrl: string;
+  roomId: string;
+}
+
+/** A PK as the bar shows it: a host PK record, or a room PK converted to the same shape. */
+export interface PkRecord {
+  id: string;
+  status: string;
+  challenger: PkSide;
+  target: PkSide;
+  chScore: unknown;
+  tgScore: unknown;
+  endsAt: number;
+  winnerId: string;
+  giftName: string;
+  giftEmoji: string;
+  myAdminMuted?: boolean;
+}
+
+export interface PkInvite {
+  pkId: string;
+  fromName: string;
+  giftEmoji: string;
+  giftName: string;
+  secondsLeft: number;
+}
+
+export interface SeatPicker {
+  title: string;
+  candidates: SeatOccupant[];
+  choose(o: SeatOccupant | null): void;
+}
+
+export const PK_POLL_MS = 4000;
+export const PK_REFRESH_MS = 30_000;
+export const PK_INVITE_SECONDS = 28;
+/** Polls of a followed PK that may fail in a row before it is dropped (the server no longer has it). */
+export const PK_MAX_FAILED_POLLS = 5;
+const RESULT_CLEAR_MS = 6000;
+const MUSIC_BOT = 'musicbot';
+
+const text = (v: unknown, dflt = ''): string => (v === undefined || v === null ? dflt : String(v));
+const sideOf = (v: unknown): PkSide => {
+  const m = (v && typeof v === 'object' ? v : {}) as Json;
+  return { id: text(m.id), name: text(m.name), avatarUrl: text(m.avatarUrl), roomId: text(m.roomId) };
+};
+
+export function hostPkRecord(r: Json): PkRecord {
+  return {
+    id: text(r.id),
+    status: text(r.status),
+    challenger: sideOf(r.challenger),
+    target: sideOf(r.target),
+    chScore: r.chScore,
+    tgScore: r.tgScore,
+    endsAt: typeof r.endsAt === 'number' ? r.endsAt : 0,
+    winnerId: text(r.winnerId),
+    giftName: text(r.giftName),
+    giftEmoji: text(r.giftEmoji, '🎁') || '🎁',
+  };
+}
+
+/** A room battle of GET /pk-room/battling in the host PK shape; my side decides `myAdminMuted`. */
+export function roomPkRecord(b: Json, myRoomId: string): PkRecord {
+  const room = (v: unknown): PkSide => {
+    const m = (v && typeof v === 'object' ? v : {}) as Json;
+    return { id: '', name: text(m.name) || 'Room', avatarUrl: text(m.coverUrl), roomId: text(m.id) };
+  };
+  const a = room(b.a);
+  const mutes = (b.mutes && typeof b.mutes === 'object' ? b.mutes : {}) as Json;
+  const mySide = a.roomId === myRoomId ? 'a' : 'b';
+  return {
+    id: text(b.id),
+    status: 'active',
+    myAdminMuted: mutes[mySide] === true,
+    endsAt: typeof b.endsAt === 'number' ? b.endsAt : 0,
+    chScore: b.aScore ?? '0',
+    tgScore: b.bScore ?? '0',
+    giftEmoji: '🎁',
+    giftName: 'Room PK',
+    challenger: a,
+    target: room(b.b),
+    winnerId: '',
+  };
+}
+
+/** The winner of a finished host PK: the side whose id the server named, none for a draw. */
+export function hostPkWinner(r: PkRecord): PkSide | null {
+  if (r.winnerId === '') return null;
+  if (r.winnerId === r.challenger.id) return r.challenger;
+  if (r.winnerId === r.target.id) return r.target;
+  return null;
+}
+
+/** The winner room of a room PK result; a `winnerRoomId` naming neither room is a draw. */
+export function roomPkWinner(result: Json): Json | null {
+  const w = text(result.winnerRoomId);
+  if (w === '') return null;
+  const a = (result.aRoom ?? {}) as Json;
+  const b = (result.bRoom ?? {}) as Json;
+  if (text(a.id) === w) return a;
+  if (text(b.id) === w) return b;
+  return null;
+}
+
+export interface PkDeps {
+  /** The PK bar switch as stored (`zunta_pk_on`), on when not stored. */
+  loadPkOn?: () => Promise<boolean>;
+  savePkOn?: (on: boolean) => Promise<void>;
+  /** Whether the app is in the background (the room refresh skips then). */
+  inBackground?: () => boolean;
+  /** The clock of the PK screen's refresh (the app's clock unless given). */
+  clock?: Clock;
+  /** The room PK panel (opened while a room PK is followed, unless the user closed it). */
+  roomPkPanel?: { open(): void; close(): void; readonly showing: boolean; readonly closedByUser: boolean };
+  /** Whether a game or activity panel of the room is open (a room PK panel does not open over it). */
+  anyPanelOpen?: () => boolean;
+  /** Goes to another room. */
+  goToRoom?: (roomId: string) => void;
+}
+
+export class PkFeature extends FeatureState {
+  readonly id = 'pk';
+  readonly kinds = ['pkInvite', 'pkStart'] as const;
+
+  followedPkId: string | null = null;
+  followedPk: PkRecord | null = null;
+  isRoomPk = false;
+  pkBarHidden = false;
+  pkOn = true;
+  invite: PkInvite | null = null;
+  winner: { name: string; avatarUrl: string } | null = null;
+  starterOpen = false;
+  /** The PK screen over the room, while open. */
+  pkScreen: PkScreenState | null = null;
+  picker: SeatPicker | null = null;
+  /** The other room's side to confirm a visit to (a tap on its avatar in the PK bar). */
+  goConfirm: PkSide | null = null;
+  private lastAnnouncedPkId: string | null = null;
+  private pkResultShown = false;
+  private pkPoll: unknown = null;
+  private inviteTicker: unknown = null;
+  private failedPolls = 0;
+  private followSeq = 0;
+
+  constructor(private readonly deps: PkDeps = {}) {
+    super();
+  }
+
+  protected override started(): void {
+    void this.deps.loadPkOn?.().then((on) => {
+      if (!this.mounted) return;
+      this.pkOn = on;
+      this.changed();
+    });
+    this.scope.after(2500, () => {
+      void this.refreshRoomPkState();
+      this.scope.every(PK_REFRESH_MS, () => void this.refreshRoomPkState());
+    });
+  }
+
+  // ---- starting a PK ----
+
+  /** The "PK" tile: staff choose between their own PK and a host PK; others open their own at once. */
+  openPkStarter = (): void => {
+    if (!this.host.session) return;
+    if (this.host.isStaff || this.host.isRoomManager) {
+      this.starterOpen = true;
+      this.changed();
+    } else this.openMyPkScreen();
+  };
+
+  closeStarter = (): void => {
+    this.starterOpen = false;
+    this.changed();
+  };
+
+  openMyPkScreen = (): void => {
+    this.starterOpen = false;
+    this.changed();
+    const session = this.host.session;
+    if (!session) return;
+    const me = this.host.myUserId;
+    const micUsers = this.host
+      .occupants()
+      .filter((o) => o.identity !== me && o.identity !== MUSIC_BOT && o.seatIndex != null && o.seatIndex >= 0)
+      .map((o) => ({ userId: o.identity, name: o.name || o.identity, avatarUrl: o.avatarUrl ?? null }));
+    this.pkScreen?.dispose();
+    this.pkScreen = new PkScreenState({
+      api: this.host.api,
+      clock: this.deps.clock ?? realClock,
+      notice: (t) => this.host.showNotice(t, 4000),
+      close: () => this.closePkScreen(),
+      roomId: this.host.roomId,
+      micUsers,
+      onInviteSent: (_pkId, message) => {
+        void this.host.sendData(message).catch(() => {});
+        this.host.addRoomChatLine('', `⚔️ ${text(message.fromName)} ne PK challenge bheja!`);
+      },
+      onHostPkAccepted: (pkId) => {
+        void this.host.sendData({ type: 'pkStart', pkId }).catch(() => {});
+        this.host.addRoomChatLine('', '⚔️ PK shuru! Apne player ko chosen gift bhejo!');
+        this.followPk(pkId);
+      },
+    });
+    this.scope.own(() => this.pkScreen?.dispose());
+    this.changed();
+  };
+
+  closePkScreen = (): void => {
+    this.pkScreen?.dispose();
+    this.pkScreen = null;
+    this.changed();
+  };
+
+  /** Candidates of a host PK: every seated user (me too), by seat. */
+  hostPkCandidates(): SeatOccupant[] {
+    return this.host
+      .occupants()
+      .filter((o) => o.identity !== MUSIC_BOT && /^\d+$/.test(o.identity) && o.seatIndex != null && o.seatIndex >= 0)
+      .sort((x, y) => (x.seatIndex ?? 0) - (y.seatIndex ?? 0));
+  }
+
+  private pick(title: string, candidates: SeatOccupant[]): Promise<SeatOccupant | null> {
+    return new Promise((resolve) => {
+      this.picker = {
+        title,
+        candidates,
+        choose: (o) => {
+          this.picker = null;
+          this.changed();
+          resolve(o);
+        },
+      };
+      this.changed();
+    });
+  }
+
+  arrangeHostPk = async (): Promise<void> => {
+    this.starterOpen = false;
+    this.changed();
+    if (!this.host.session || !this.mounted) return;
+    const candidates = this.hostPkCandidates();
+    if (candidates.length < 2) {
+      this.host.showNotice('Host PK ke liye kam se kam 2 log seat par hone chahiye', 4000);
+      return;
+    }
+    const a = await this.pick('Pehla ladne wala chuno', candidates);
+    if (!a || !this.mounted) return;
+    const b = await this.pick(`${a.name || a.identity} ke saamne kaun?`, candidates.filter((o) => o.identity !== a.identity));
+    if (!b || !this.mounted) return;
+    try {
+      const reply = await postHostPkCreate(this.host.api, this.host.roomId, a.identity, b.identity);
+      const pkId = text(reply.id);
+      if (!pkId) throw new Error(text(reply.error) || 'PK nahi bana');
+      void this.host.sendData({ type: 'pkStart', pkId }).catch(() => {});
+      if (!this.mounted) return;
+      this.host.addRoomChatLine('', `⚔️ PK shuru! ${a.name || a.identity} vs ${b.name || b.identity} — apne player ko gift bhejo!`);
+      this.followPk(pkId);
+    } catch (e) {
+      if (this.mounted) this.host.showNotice(errorText(e, 'PK nahi laga'), 4000);
+    }
+  };
+
+  // ---- messages ----
+
+  async onMessage(m: RoomMessageContext): Promise<void> {
+    const pkId = text(m.message.pkId);
+    if (!pkId || m.fromServer) return;
+    if (m.type === 'pkInvite') {
+      if (text(m.message.targetId) !== this.host.myUserId) return;
+      // The dialog opens only for a PK the server holds as waiting for my answer.
+      const r = await fetchPk(this.host.api, pkId).catch(() => null);
+      if (!r || !this.mounted || text(r.status) !== 'pending' || text((r.target as Json | undefined)?.id) !== this.host.myUserId) return;
+      const rec = hostPkRecord(r);
+      this.showPkInviteDialog({ pkId, fromName: rec.challenger.name || '?', giftEmoji: rec.giftEmoji, giftName: rec.giftName });
+    } else if (m.type === 'pkStart') {
+      const r = await fetchPk(this.host.api, pkId).catch(() => null);
+      if (!r || !this.mounted || text(r.status) !== 'active') return;
+      this.host.addRoomChatLine('', '⚔️ PK shuru! Apne player ko chosen gift bhejo!');
+      this.followPk(pkId);
+    }
+  }
+
+  // ---- the invitation ----
+
+  showPkInviteDialog(m: { pkId: string; fromName: string; giftEmoji: string; giftName: string }): void {
+    this.stopInviteTicker();
+    this.invite = { ...m, secondsLeft: PK_INVITE_SECONDS };
+    this.inviteTicker = this.scope.every(1000, () => {
+      const inv = this.invite;
+      if (!inv) return this.stopInviteTicker();
+      const before = inv.secondsLeft;
+      inv.secondsLeft = before - 1;
+      if (before === 1 || inv.secondsLeft < 0) {
+        this.closeInvite();
+        void respondToPk(this.host.api, inv.pkId, false).catch(() => {});
+      }
+      this.changed();
+    });
+    this.changed();
+  }
+
+  private stopInviteTicker(): void {
+    if (this.inviteTicker !== null) this.scope.cancel(this.inviteTicker);
+    this.inviteTicker = null;
+  }
+
+  private closeInvite(): void {
+    this.stopInviteTicker();
+    this.invite = null;
+    this.changed();
+  }
+
+  /** The system back action: closes the dialog, sends no answer. */
+  dismissInvite = (): void => this.closeInvite();
+
+  refuseInvite = (): void => {
+    const inv = this.invite;
+    if (!inv) return;
+    this.closeInvite();
+    void respondToPk(this.host.api, inv.pkId, false).catch(() => {});
+  };
+
+  acceptInvite = async (): Promise<void> => {
+    const inv = this.invite;
+    if (!inv) return;
+    this.closeInvite();
+    try {
+      await respondToPk(this.host.api, inv.pkId, true);
+    } catch (e) {
+      if (this.mounted) this.host.showNotice(errorText(e, 'Accept fail'), 4000);
+      return;
+    }
+    if (this.host.session) void this.host.sendData({ type: 'pkStart', pkId: inv.pkId }).catch(() => {});
+    if (!this.mounted) return;
+    this.host.addRoomChatLine('', '⚔️ PK shuru! Apne player ko chosen gift bhejo!');
+    this.followPk(inv.pkId);
+  };
+
+  // ---- following ----
+
+  followPk(pkId: string, isRoomPk = false): void {
+    if (this.pkPoll !== null) this.scope.cancel(this.pkPoll);
+    this.followSeq++;
+    this.followedPkId = pkId;
+    this.isRoomPk = isRoomPk;
+    this.pkBarHidden = false;
+    this.pkResultShown = false;
+    this.failedPolls = 0;
+    this.changed();
+    const panel = this.deps.roomPkPanel;
+    if (isRoomPk && panel && !panel.closedByUser && !(this.deps.anyPanelOpen?.() ?? false)) panel.open();
+    this.pkPoll = this.scope.every(PK_POLL_MS, () => void this.pollFollowedPk());
+    void this.pollFollowedPk();
+  }
+
+  private stopFollowing(): void {
+    if (this.pkPoll !== null) this.scope.cancel(this.pkPoll);
+    this.pkPoll = null;
+    this.followedPkId = null;
+    this.followedPk = null;
+    this.isRoomPk = false;
+    this.changed();
+  }
+
+  async pollFollowedPk(): Promise<void> {
+    const pkId = this.followedPkId;
+    if (!pkId) return;
+    const seq = this.followSeq;
+    try {
+      if (this.isRoomPk) await this.pollRoomPk(pkId, seq);
+      else await this.pollHostPk(pkId, seq);
+      this.failedPolls = 0;
+    } catch {
+      // A PK the server no longer answers for is let go after a few polls, so new PKs are found again.
+      if (seq === this.followSeq && ++this.failedPolls >= PK_MAX_FAILED_POLLS && this.mounted) this.stopFollowing();
+    }
+  }
+
+  private async pollHostPk(pkId: string, seq: number): Promise<void> {
+    const r = hostPkRecord(await fetchPk(this.host.api, pkId));
+    if (!this.mounted || seq !== this.followSeq) return;
+    this.followedPk = r;
+    this.changed();
+    if (r.status === 'active' && this.lastAnnouncedPkId !== pkId) {
+      this.lastAnnouncedPkId = pkId;
+      this.host.addRoomChatLine(
+        '',
+        `⚔️ PK LIVE! Score ke liye ${r.giftEmoji} ${r.giftName} SIRF ${r.challenger.name || '?'} ya ${r.target.name || '?'} ko bhejo — upar PK patti pe DP tap karo, seedha gift khulega!`,
+      );
+    }
+    if (r.status !== 'done' && r.status !== 'expired' && r.status !== 'refused') return;
+    if (this.pkPoll !== null) this.scope.cancel(this.pkPoll);
+    this.pkPoll = null;
+    if (r.status !== 'done') return this.stopFollowing();
+    if (this.pkResultShown) return;
+    this.pkResultShown = true;
+    const w = hostPkWinner(r);
+    if (!w) this.host.addRoomChatLine('', '⚔️ PK over — barabari! Dono ke stakes wapas.');
+    else {
+      this.host.addRoomChatLine('', `⚔️ PK is over, congratulations on ${w.name} winning PK 🏆`);
+      if (this.pkOn) this.showPkWinnerDialog({ name: w.name, avatarUrl: w.avatarUrl });
+    }
+    this.scope.after(RESULT_CLEAR_MS, () => {
+      if (this.mounted && seq === this.followSeq) this.stopFollowing();
+    });
+  }
+
+  private async pollRoomPk(pkId: string, seq: number): Promise<void> {
+    const battles = await fetchRoomBattles(this.host.api);
+    if (!this.mounted || seq !== this.followSeq) return;
+    const b = battles.find((x) => text(x.id) === pkId);
+    if (b) {
+      this.followedPk = roomPkRecord(b, this.host.roomId);
+      this.changed();
+      return;
+    }
+    // Over: the panel closes; the result is asked until the server has it.
+    if (this.pkPoll !== null) this.scope.cancel(this.pkPoll);
+    this.pkPoll = null;
+    this.deps.roomPkPanel?.close();
+    this.stopFollowing();
+    if (!this.pkResultShown) {
+      this.pkResultShown = true;
+      void this.awaitRoomPkResult(pkId, 0);
+    }
+  }
+
+  private async awaitRoomPkResult(pkId: string, tries: number): Promise<void> {
+    const result = await fetchRoomPkResult(this.host.api, pkId);
+    if (!this.mounted) return;
+    if (!result) {
+      if (tries < 30) this.scope.after(2000, () => void this.awaitRoomPkResult(pkId, tries + 1));
+      return;
+    }
+    this.announceRoomPkResult(result);
+  }
+
+  announceRoomPkResult(result: Json): void {
+    const w = roomPkWinner(result);
+    if (!w) {
+      this.host.addRoomChatLine('', '⚔️ Room PK barabari par khatam!');
+      return;
+    }
+    if (!this.pkOn) return;
+    const cover = text(w.coverUrl);
+    this.showPkWinnerDialog({ name: text(w.name) || 'Room', avatarUrl: cover === '' || cover.startsWith('http') ? cover : `${this.host.api.baseUrl}/uploads/${cover}` });
+  }
+
+  async refreshRoomPkState(): Promise<void> {
+    if (this.deps.inBackground?.() || this.followedPkId || !this.pkOn) return;
+    try {
+      const id = await fetchPkIdForRoom(this.host.api, this.host.roomId);
+      if (id) {
+        if (this.mounted && !this.followedPkId) this.followPk(id);
+        return;
+      }
+      const rid = await fetchRoomPkIdForRoom(this.host.api, this.host.roomId);
+      if (rid && this.mounted && !this.followedPkId) this.followPk(rid, true);
+    } catch {
+      // the next refresh tries again
+    }
+  }
+
+  // ---- the bar ----
+
+  /** The bar shows while an active PK is followed, the switch is on, and the room PK panel is not showing. */
+  get barVisible(): boolean {
+    return !!this.followedPk && !this.pkBarHidden && this.pkOn && this.followedPk.status === 'active' && !(this.deps.roomPkPanel?.showing ?? false);
+  }
+
+  hideBar = (): void => {
+    this.pkBarHidden = true;
+    this.changed();
+  };
+
+  setPkOn = (on: boolean): void => {
+    this.pkOn = on;
+    this.changed();
+    void this.deps.savePkOn?.(on).catch(() => {});
+  };
+
+  onPkAvatarTap = (side: PkSide): void => {
+    if (this.isRoomPk && (side.roomId === '' || side.roomId === this.host.roomId)) {
+      this.openMicGifts();
+      return;
+    }
+    if (side.roomId !== '' && side.roomId !== this.host.roomId) {
+      this.goConfirm = side;
+      this.changed();
+      return;
+    }
+    if (side.id === '') return;
+    const o = this.host.occupants().find((x) => x.identity === side.id);
+    this.host.feature(GiftsFeature)?.openGiftPanelFor(o ?? { identity: side.id, name: side.name, avatarUrl: side.avatarUrl || null, seatIndex: null, isLocal: false } as SeatOccupant);
+  };
+
+  answerGoConfirm = (go: boolean): void => {
+    const side = this.goConfirm;
+    this.goConfirm = null;
+    this.changed();
+    if (go && side && /^\d{1,15}$/.test(side.roomId)) this.deps.goToRoom?.(side.roomId);
+  };
+
+  openMicGifts = (): void => this.host.feature(GiftsFeature)?.openGiftPanel();
+
+  onBarTap = (): void => {
+    if (this.isRoomPk) this.deps.roomPkPanel?.open();
+  };
+
+  // ---- the winner ----
+
+  showPkWinnerDialog(w: { name: string; avatarUrl: string }): void {
+    this.winner = w;
+    this.changed();
+  }
+
+  closeWinner = (): void => {
+    this.winner = null;
+    this.changed();
+  };
+}
+
+function errorText(e: unknown, fallback: string): string {
+  if (!isApiError(e) && e instanceof Error && e.message) return e.message;
+  return serverErrorOf(e) || fallback;
+}
