@@ -4,3 +4,4 @@
  * opens. A new game is one more line here.
  */
 import './turntable/register.ts';
+import './framework/quick-tiles.ts';
