@@ -4,6 +4,7 @@
  * repaints only when its input changes (the constant ones never).
  */
 import type { Painter, Size } from '../ui/custom-paint.tsx';
+import { paintSparkleStar } from '../ui/sparkle-star.ts';
 
 const GOLD = 'rgba(212,175,55,';
 const gold = (a: number) => `${GOLD}${a})`;
@@ -62,16 +63,6 @@ export function cardSparkles(seed: number, active: boolean, w: number, h: number
     { x: w * (0.87 + 0.07 * r1), y: h * (0.74 + 0.1 * r2), arm: 5, opacity: 0.7 },
     { x: w * (0.06 + 0.07 * r3), y: h * (0.16 + 0.1 * r4), arm: 3, opacity: 0.45 },
   ];
-}
-
-function sparkleStar(ctx: CanvasRenderingContext2D, x: number, y: number, s: number): void {
-  ctx.beginPath();
-  ctx.moveTo(x, y - s);
-  ctx.quadraticCurveTo(x, y, x + s, y);
-  ctx.quadraticCurveTo(x, y, x, y + s);
-  ctx.quadraticCurveTo(x, y, x - s, y);
-  ctx.quadraticCurveTo(x, y, x, y - s);
-  ctx.fill();
 }
 
 const never = (kind: abstract new (...a: never[]) => Painter) => (old: Painter) => !(old instanceof kind);
@@ -252,7 +243,7 @@ export class SidCardSparklePainter implements Painter {
   paint(ctx: CanvasRenderingContext2D, { width: w, height: h }: Size): void {
     for (const s of cardSparkles(this.seed, this.active, w, h)) {
       ctx.fillStyle = `rgba(255,243,196,${s.opacity})`;
-      sparkleStar(ctx, s.x, s.y, s.arm);
+      paintSparkleStar(ctx, s.x, s.y, s.arm);
     }
   }
 }

@@ -4,6 +4,7 @@
  * level 10, in a metal palette by level. Repaints when the level or the colour changes.
  */
 import type { Painter, Size } from '../ui/custom-paint.tsx';
+import { paintSparkleStar } from '../ui/sparkle-star.ts';
 
 /** An opaque colour as 0xRRGGBB. */
 export type Rgb = number;
@@ -247,17 +248,8 @@ export class SvipCrestPainter implements Painter {
     ctx.lineWidth = 0.6;
     ctx.strokeStyle = 'rgba(255,255,255,0.55)';
     ctx.stroke();
-    const x = 50 - 0.34 * k;
-    const y = c - 0.4 * k;
-    const a = 0.26 * k;
-    ctx.beginPath();
-    ctx.moveTo(x, y - a);
-    ctx.quadraticCurveTo(x, y, x + a, y);
-    ctx.quadraticCurveTo(x, y, x, y + a);
-    ctx.quadraticCurveTo(x, y, x - a, y);
-    ctx.quadraticCurveTo(x, y, x, y - a);
     ctx.fillStyle = 'rgba(255,255,255,0.95)';
-    ctx.fill();
+    paintSparkleStar(ctx, 50 - 0.34 * k, c - 0.4 * k, 0.26 * k);
   }
 
   private crown(ctx: CanvasRenderingContext2D, a: number, large: boolean, L: Rgb, D: Rgb): void {
