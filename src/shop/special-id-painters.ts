@@ -5,6 +5,7 @@
  */
 import type { Painter, Size } from '../ui/custom-paint.tsx';
 import { paintSparkleStar } from '../ui/sparkle-star.ts';
+import { SeededRandom } from '../games/quick/animations.ts';
 
 const GOLD = 'rgba(212,175,55,';
 const gold = (a: number) => `${GOLD}${a})`;
@@ -42,17 +43,10 @@ export function idTextHash(text: string): number {
   return h;
 }
 
-/** Four numbers in 0..1 from a seed (mulberry32). */
+/** Four numbers in 0..1 from a seed. */
 export function seededFour(seed: number): [number, number, number, number] {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return [next(), next(), next(), next()];
+  const r = new SeededRandom(seed);
+  return [r.nextDouble(), r.nextDouble(), r.nextDouble(), r.nextDouble()];
 }
 
 /** Where a card's two sparkles sit (none for a locked ID). */
