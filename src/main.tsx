@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { AppRoot, appRouter } from './app/app-root.tsx';
 import { GiftRootOverlay } from './gifts/gift-root-overlay.tsx';
+import { BoxCountdownLayer } from './gifts/treasure/views.tsx';
 import { GatherInviteLayer } from './screens/gather/gather-invite-popup.tsx';
 import { createAppServices } from './app/services.ts';
 import { startApp } from './app/startup.ts';
@@ -9,11 +10,13 @@ import { UnconfiguredPushPlatform } from './platform/push-platform.ts';
 import { UpdatePrompt } from './app/update-prompt.ts';
 import { startServiceWorker, UpdateDialogHost } from './app/update-prompt-view.tsx';
 import { FirstRunLanguageHost, installFirstRunLanguagePrompt } from './screens/settings/first-run-language.tsx';
+import { installRankingTiles } from './screens/voice-room/features/ranking-tiles-slot.tsx';
 
 const updatePrompt = new UpdatePrompt({ reload: () => window.location.reload() });
 const services = createAppServices({ openUpdateDialog: updatePrompt.openUpdateDialog });
 updatePrompt.setVersionCheck(services.versionCheck);
 installFirstRunLanguagePrompt(services);
+installRankingTiles();
 
 void (async () => {
   try {
@@ -32,6 +35,7 @@ void (async () => {
   const overlay = (
     <>
       <GiftRootOverlay />
+      <BoxCountdownLayer />
       <UpdateDialogHost prompt={updatePrompt} />
       <FirstRunLanguageHost />
       <GatherInviteLayer openRoom={(id) => void appRouter?.navigate(`/room/${encodeURIComponent(id)}`)} />

@@ -25,6 +25,9 @@ import * as activityShare from './activity-share/routes.ts';
 import * as games from './games/routes.ts';
 import * as turntable from './turntable/routes.ts';
 import * as pk from './pk/routes.ts';
+import * as roomSide from './room-side/routes.ts';
+import * as luckybag from './luckybag/routes.ts';
+import * as tbox from './tbox/routes.ts';
 
 /** Every API module, registered under the /api prefix (a new module is one import and one line here). */
 const MODULES = [
@@ -53,6 +56,9 @@ const MODULES = [
   games,
   turntable,
   pk,
+  roomSide,
+  luckybag,
+  tbox,
 ];
 
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {

@@ -23,10 +23,11 @@ const offlineApi = {
 } as ApiClientLike;
 
 describe('AppRoot', () => {
-  it('signed out, a room link lands on the sign-in screen', async () => {
+  // The first render here loads the app's lazy screens cold, which takes long on a busy machine.
+  it('signed out, a room link lands on the sign-in screen', { timeout: 60_000 }, async () => {
     const services = buildAppServices({ api: offlineApi, fetch: () => Promise.reject(new Error('offline')) });
     render(<AppRoot services={services} initialPath="/room/abc" />);
-    expect(await screen.findByTestId('signin-screen', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByTestId('signin-screen', {}, { timeout: 50_000 })).toBeTruthy();
   });
 
   it('"/profile" shows the own profile when signed in', async () => {

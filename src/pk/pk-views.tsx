@@ -11,9 +11,13 @@ import { useScreenState } from '../ui/use-screen-state.ts';
 import { formatCompactNumberText } from '../services/compact-number.ts';
 import type { PkFeature, PkSide } from '../screens/voice-room/features/pk.ts';
 import { formatPkBarTime, pkBarShares, pkNumber } from './pk-format.ts';
+import { RoomPkPanel } from './room-pk-panel.tsx';
 
 interface Props {
   feature: PkFeature;
+  /** Where the seats end (the room PK panel lies from there to 160 px above the bottom). */
+  seatsBottom?: number | null;
+  isStaff?: boolean;
   now: () => number;
   mediaUrl: (url: string | null | undefined) => string | null;
 }
@@ -86,6 +90,31 @@ export function PkLayer(props: Props) {
   return (
     <>
       <PkBar {...props} />
+      {f.roomPkPanel && (
+        <div data-listening={f.listeningToOther ? 'yes' : 'no'} data-testid="room-pk-layer" style={{ position: 'absolute', left: 8, right: 8, top: props.seatsBottom ?? 300, bottom: 160, zIndex: 28, display: f.panelMinimised ? 'none' : 'block' }}>
+          <RoomPkPanel
+            state={f.roomPkPanel}
+            canMute={props.isStaff ?? false}
+            muted={f.otherRoomMuted}
+            avatarOf={(ref) => {
+              const t = ref.trim();
+              if (!t) return null;
+              return props.mediaUrl(t.startsWith('http') ? t : `/uploads/${t}`);
+            }}
+            onUserTap={(id, name) => f.giftTo(id, name)}
+            onMuteChanged={(m) => void f.toggleOtherRoomMute(m)}
+            onGoToRoom={f.goToOtherRoom}
+            onTakeSeat={f.takeSeat}
+            onMinimize={f.minimiseRoomPkPanel}
+            onClose={f.closeRoomPkPanel}
+          />
+        </div>
+      )}
+      {f.liveChipVisible && (
+        <button type="button" onClick={f.refreshRoomPk} style={{ position: 'absolute', right: 10, bottom: 210, zIndex: 28, padding: '4px 10px', borderRadius: 14, border: '1px solid #FFC23D', background: 'rgba(0,0,0,0.6)', color: '#FFC23D' }}>
+          ⚔️ PK LIVE
+        </button>
+      )}
       {f.pkScreen && (
         <Suspense fallback={null}>
           <PkScreen state={f.pkScreen} mediaUrl={props.mediaUrl} onBack={f.closePkScreen} />

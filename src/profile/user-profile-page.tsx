@@ -20,6 +20,7 @@ import { ProfileOverlayPage, type ProfileOverlay } from './profile-pages.tsx';
 import { ageFromBirthday, avatarLetter, countryLine, DAY_MS, daysSinceJoined, genderChipText } from './profile-texts.ts';
 import { profilePath } from './routes.ts';
 import { profileThemeFor } from './themes.ts';
+import { ProfilePictureLayer, type OpenPicture } from '../screens/voice-room/features/picture-viewer-layer.tsx';
 import { UserProfileState } from './user-profile-state.ts';
 import './profile.css';
 
@@ -30,6 +31,7 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
   const state = useOwnedScreenState(() => new UserProfileState(deps, userId));
   const [overlay, setOverlay] = useState<ProfileOverlay>(null);
   const [confirmUnfollow, setConfirmUnfollow] = useState(false);
+  const [picture, setPicture] = useState<OpenPicture | null>(null);
   useEffect(() => void state.loadUserProfile(), [state]);
   useEffect(() => state.showUser(userId), [state, userId]);
   useEffect(() => {
@@ -65,7 +67,13 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
             </button>
           </div>
           <div className="pf-identity">
-            <ProfileAvatar url={deps.mediaUrl(user.avatarUrl)} name={user.displayName} placeholder="?" />
+            {deps.mediaUrl(user.avatarUrl) ? (
+              <button type="button" className="pf-avatar-tap" data-testid="profile-avatar" aria-label="View photo" onClick={() => setPicture({ url: deps.mediaUrl(user.avatarUrl) ?? '', userId: user.id, name: user.displayName })}>
+                <ProfileAvatar url={deps.mediaUrl(user.avatarUrl)} name={user.displayName} placeholder="?" />
+              </button>
+            ) : (
+              <ProfileAvatar url={null} name={user.displayName} placeholder="?" />
+            )}
             <div className="pf-identity-col">
               <div className="pf-name-row">
                 <span className="pf-name" data-testid="profile-name">{user.displayName}</span>
@@ -166,6 +174,7 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
         </BottomSheet>
       )}
       <ProfileOverlayPage overlay={overlay} onClose={() => setOverlay(null)} />
+      <ProfilePictureLayer picture={picture} onClose={() => setPicture(null)} />
     </div>
   );
 }

@@ -99,7 +99,8 @@ export type RoomActionKind =
   | 'gifts'
   | 'music'
   | 'fruit'
-  | 'games';
+  | 'games'
+  | 'sending';
 
 /** What a feature's `onMessage` receives for each message of its kinds. */
 export interface RoomMessageContext {
@@ -266,4 +267,6 @@ export interface RoomScreenLink {
   layoutMemory?: RoomLayoutMemory;
   /** What keeps a user in a room across links, the app's trips to the background and minimising. */
   stay?: StayLink;
+  /** The seat a user asked for in another room, taken once after entering it. */
+  pendingSeat?: { record(roomId: string, seat: number): void };
 }

@@ -35,6 +35,14 @@ describe('room game results, tables and bets', () => {
     expect(server.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(Number(a.id))).toEqual(coinsBefore);
   });
 
+  it('keeps a chess claim only with the opponent in the room or the bot, which is not stored', async () => {
+    const chess = (matchId: string, opponent: string) => ({ game: 'chess', matchId, roomId: room, seats: 2, players: [{ userId: a.id, won: true, place: 1 }, { userId: opponent, won: false, place: 2 }] });
+    expect((await call()(a.token, 'POST', '/ranking/game/result', chess('c-1', c.id))).status).toBe(403); // c is not in the room
+    expect((await call()(a.token, 'POST', '/ranking/game/result', chess('c-2', '__bot__'))).body).toEqual({ ok: true, kept: true });
+    expect(server.ctx.db.prepare("SELECT user_id FROM game_result_players WHERE match_id = 'c-2'").all()).toEqual([{ user_id: Number(a.id) }]);
+    expect((await call()(a.token, 'POST', '/ranking/game/result', { ...chess('c-3', '__bot__'), game: 'ludo' })).status).toBe(400);
+  });
+
   it.each([
     [{ game: 'poker' }, 400],
     [{ matchId: '' }, 400],

@@ -13,6 +13,7 @@ import { gamesQueries } from './queries.ts';
  */
 
 export const RESULT_GAMES: ReadonlySet<string> = new Set(['carrom', 'ludo', 'snl', 'chess', 'jackaroo']);
+const CHESS_BOT_ID = '__bot__';
 export const TABLE_GAMES: ReadonlySet<string> = new Set(['carrom', 'ludo', 'jackaroo']);
 /** A table not reported for this long is no longer listed. */
 export const TABLE_STALE_MS = 5 * 60_000;
@@ -50,7 +51,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const { user, room } = roomOfBody(ctx, req, b.roomId);
     const raw = Array.isArray(b.players) ? b.players : [];
     if (raw.length < 2 || raw.length > MAX_SEATS) fail(400, 'players must list 2 to 8 players');
-    const players = raw.map((p) => {
+    // Chess names its bot opponent "__bot__": no user, so it is not stored.
+    const isChessBot = (p: unknown) => game === 'chess' && (p as Record<string, unknown> | null)?.userId === CHESS_BOT_ID;
+    const players = raw.filter((p) => !isChessBot(p)).map((p) => {
       const m = p && typeof p === 'object' ? (p as Record<string, unknown>) : {};
       const id = userIdOf(m.userId);
       if (id === null || !userById(ctx.db, id)) fail(400, 'unknown player');
@@ -59,6 +62,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     });
     if (new Set(players.map((p) => p.id)).size !== players.length) fail(400, 'a player is listed twice');
     if (!players.some((p) => p.id === user.id)) fail(403, 'only a player of the match may report it');
+    // A chess claim names its opponent too: a person in the room, or the bot.
+    if (game === 'chess' && players.some((p) => p.id !== user.id && !callerInRoom(ctx, room, userById(ctx.db, p.id)!))) fail(403, 'a player is not in this room');
     const seats = typeof b.seats === 'number' && Number.isInteger(b.seats) && b.seats >= 2 && b.seats <= MAX_SEATS ? b.seats : players.length;
     const kept = ctx.db.transaction(() => {
       const r = q().insertResult.run(game, matchId, room.id, user.id, seats, ctx.now());

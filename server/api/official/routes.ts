@@ -221,7 +221,13 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/users/banned-list', async (req) => {
     requireUser(ctx, req);
     return {
-      users: q.bannedUsers.all(ctx.now()).map((u) => ({ name: u.display_name, avatarUrl: u.avatar_url, displayId: String(u.display_id), until: u.banned_until })),
+      // Only what the Appeal Center shows; a ban's end in seconds since the epoch (-1: permanent).
+      users: q.bannedUsers.all(ctx.now()).map((u) => ({
+        name: u.display_name,
+        avatarUrl: u.avatar_url,
+        displayId: String(u.display_id),
+        until: u.banned_until > 0 ? Math.floor(u.banned_until / 1000) : u.banned_until,
+      })),
     };
   });
 

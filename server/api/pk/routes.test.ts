@@ -150,6 +150,10 @@ describe('room PK', () => {
     const acc = await call(ownerB, 'POST', `/pk-room/${open.id}/accept`, { roomId: rb });
     expect(acc.status).toBe(200);
 
+    // During the battle the audience may listen to the other room (listen-only), and only then.
+    sit(ra, fanA, null);
+    const grant = await call(fanA, 'POST', `/rooms/${rb}/ck3-listen`, {});
+    expect(grant.body).toMatchObject({ off: false, token: expect.any(String) });
     await gift(fanA, ra, seatA, 2);
     await gift(fanB, rb, seatB, 5);
     const seats = await call(fanA, 'GET', `/pk-room/${open.id}/seats`);
@@ -163,6 +167,7 @@ describe('room PK', () => {
     settlePkAndVotes(server.ctx);
     expect((await call(fanA, 'GET', `/pk-room/${open.id}/result`)).body).toMatchObject({ done: true, winnerRoomId: rb });
     expect((await call(fanA, 'GET', `/pk-room/for-room?roomId=${ra}`)).body.id).toBe('');
+    expect((await call(fanA, 'POST', `/rooms/${rb}/ck3-listen`, {})).status).toBe(403);
   });
 });
 

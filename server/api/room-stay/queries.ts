@@ -30,5 +30,9 @@ export const stayQueries = perDb((db) => ({
     `SELECT ${MATCH_COLUMNS} FROM room_cross_matches WHERE status = 'live' AND (room_a = ? OR room_b = ?)
      ORDER BY updated_at DESC, id DESC`,
   ),
+  /** Rooms in a running room PK against a room: their voices may be heard across, as in a match. */
+  roomPkAgainst: db.prepare<[number, number, number], { mine: number }>(
+    "SELECT CASE WHEN room_a = ? THEN room_b ELSE room_a END AS mine FROM room_pks WHERE status = 'active' AND (room_a = ? OR room_b = ?) AND room_b IS NOT NULL",
+  ),
   crossVoice: db.prepare<[number], { cross_voice: number }>('SELECT cross_voice FROM room_cross_voice WHERE room_id = ?'),
 }));

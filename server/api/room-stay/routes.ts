@@ -29,7 +29,7 @@ function admitted(ctx: ServerContext, user: UserRow, roomId: unknown): RoomRow {
   return room;
 }
 
-function pathRoom(ctx: ServerContext, req: FastifyRequest): { user: UserRow; room: RoomRow } {
+export function pathRoom(ctx: ServerContext, req: FastifyRequest): { user: UserRow; room: RoomRow } {
   const user = requireUser(ctx, req);
   return { user, room: admitted(ctx, user, paramsOf(req).id) };
 }
@@ -66,13 +66,15 @@ function hearsOpponent(ctx: ServerContext, roomId: number): boolean {
 }
 
 /**
- * The caller's own room in a live match against `otherId`: a real room on the other side that the
+ * The caller's own room in a live match (or a running room PK) against `otherId`: a real room on the other side that the
  * server admits the caller to and, where the relay can tell, that the caller is in right now.
  */
 function listenerRoom(ctx: ServerContext, user: UserRow, otherId: string): RoomRow | null {
   // Rooms on a LiveKit server are not seen by the relay; there admission is what the server knows.
   const relay = livekitOn(ctx) ? null : ctx.services.relay;
-  for (const m of stayQueries(ctx.db).liveAgainst.all(otherId, otherId)) {
+  const other = Number(otherId);
+  const pkRooms = Number.isSafeInteger(other) ? stayQueries(ctx.db).roomPkAgainst.all(other, other, other).map((r) => ({ room_a: otherId, room_b: String(r.mine) })) : [];
+  for (const m of [...stayQueries(ctx.db).liveAgainst.all(otherId, otherId), ...pkRooms]) {
     const mine = m.room_a === otherId ? m.room_b : m.room_a;
     if (mine === otherId || mine.startsWith(BOT_ROOM_PREFIX)) continue;
     const room = roomRow(ctx.db, mine);

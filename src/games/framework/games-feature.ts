@@ -11,6 +11,7 @@ import { seg } from '../../services/api-types.ts';
 import { realClock, type Clock } from '../../services/clock.ts';
 import { gamesGate, type GamesGate } from '../../services/coercion.ts';
 import { FeatureState } from '../../screens/voice-room/features/feature-state.ts';
+import { SeatsFeature } from '../../screens/voice-room/features/seats.ts';
 import type { GamePanelProps, GameLink, GameResultPlayer } from './game-panel.ts';
 import { GAME_SENDER_KEY } from './game-panel.ts';
 import type { GamesFeatureLike, PanelOpening } from './games-context.ts';
@@ -288,7 +289,7 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
       addSystemLine: (text) => h.addRoomChatLine('', text),
       postTableStatus: (status) => this.postTableStatus(status),
       reportResult: (matchId, players, seats) => this.reportResult(key, matchId, players, seats),
-      confirmTakeMic: () => this.deps.confirm?.('Do you take mic and join the game?') ?? Promise.resolve(false),
+      confirmTakeMic: () => this.deps.confirm?.('Do you take mic and join the game?') ?? this.host.feature(SeatsFeature)?.acceptMicInvite('Do you take mic and join the game?') ?? Promise.resolve(false),
       avatarOf: (identity) => h.occupants().find((o) => o.identity === identity)?.avatarUrl ?? null,
       roomValue: (name) => this.roomValue(name),
       showNotice: (text) => this.showNotice(text),

@@ -2,7 +2,7 @@
  * The screen of "/settings": the settings page and the pages it opens (account, binding, code,
  * privacy) on the area's own page stack, with its dialogs and sheets.
  */
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices, type AppServices } from '../../app/services.ts';
 import type { BaseScreenState } from '../../app/base-screen-state.ts';
@@ -10,6 +10,7 @@ import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
 import { showSnackText } from '../../ui/snackbar.tsx';
 import { imageCacheManager } from '../../ui/cached-image.ts';
 import type { UserInfo } from '../../services/coercion.ts';
+import { profileDeps } from '../../profile/profile-deps.ts';
 import * as account from '../../services/requests/account.ts';
 import { forgetSessionPrefs, forgetSessionToken } from '../../services/account-session.ts';
 import { PREF_KEYS } from '../../services/pref-keys.ts';
@@ -23,6 +24,8 @@ import { PrivacyState, PRIVACY_TEXTS } from './privacy-state.ts';
 import { AccountSecurityView, CodeEntryView, ContactBindingView, PrivacyView, SettingsView } from './settings-pages.tsx';
 import { ChoiceSheet, ConfirmDialog, CountrySheet, LanguageSheet, UsernameDialog } from './settings-dialogs.tsx';
 import './settings.css';
+
+const AppealCenterPage = lazy(() => import('../voice-room/features/appeal-center-page.tsx'));
 
 /** A page whose state object lives as long as the page. */
 function Owned<S extends BaseScreenState>({ create, view }: { create: () => S; view: (s: S) => ReactNode }) {
@@ -203,7 +206,17 @@ function SettingsArea({ user, country }: { user: UserInfo; country: string | nul
   return (
     <div className="z-set-layer">
       <div className={`z-set-layer${top >= 0 ? ' hidden' : ''}`}>
-        <SettingsView state={state} onBack={() => void navigate(-1)} />
+        <SettingsView
+          state={state}
+          onBack={() => void navigate(-1)}
+          onAppealCenter={() =>
+            void stack.push<never>((close) => (
+              <Suspense fallback={null}>
+                <AppealCenterPage api={services.api} clock={services.clock} mediaUrl={profileDeps(services).mediaUrl} onBack={() => close(null)} />
+              </Suspense>
+            ))
+          }
+        />
       </div>
       {stack.pages.map((p, i) => (
         <div key={p.key} className={`z-set-layer${i < top ? ' hidden' : ''}`}>

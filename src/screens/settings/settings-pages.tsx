@@ -9,7 +9,7 @@ import { BANNER_ROWS, currentLanguageLabel, SETTINGS_TEXTS as T, type SettingsSt
 import { countryFlag } from './country-table.ts';
 import { PillButton, SettingsPage, SettingsRow, SettingsSwitchRow } from './settings-parts.tsx';
 
-export function SettingsView({ state, onBack }: { state: SettingsState; onBack: () => void }) {
+export function SettingsView({ state, onBack, onAppealCenter }: { state: SettingsState; onBack: () => void; onAppealCenter?: () => void }) {
   useScreenState(state);
   const language = useSyncExternalStore(appLanguage.subscribe, appLanguage.getSnapshot, appLanguage.getSnapshot);
   const sw = state.switches;
@@ -47,6 +47,7 @@ export function SettingsView({ state, onBack }: { state: SettingsState; onBack: 
       <div className="z-set-group">
         <SettingsRow icon="public" title={T.country} testId="settings-country" value={state.country ? `${countryFlag(state.country)} ${state.country}` : T.set} onTap={() => void state.pickCountry()} />
         <SettingsRow icon="lock" title={T.privacy} testId="settings-privacy" onTap={() => state.openPrivacy()} />
+        {onAppealCenter && <SettingsRow icon="gavel" title="Appeal Center" testId="settings-appeal" onTap={onAppealCenter} />}
         <SettingsRow icon="info" title={T.version} value={state.versionText ?? T.defaultVersion} onTap={() => void state.checkForUpdate()} />
         <SettingsRow icon="system_update" title={T.checkUpdate} value={T.latest} onTap={() => void state.checkForUpdate()} />
         <SettingsRow icon="cleaning_services" title={T.clearCache} value={state.clearingCache ? '…' : ''} onTap={() => void state.clearImageCache()} />

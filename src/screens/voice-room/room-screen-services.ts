@@ -26,6 +26,12 @@ import { StayFeature } from './features/stay.ts';
 import { GamesFeature } from '../../games/framework/games-feature.ts';
 import '../../games/register-games.ts';
 import { PkFeature } from './features/pk.ts';
+import { VotesFeature } from './features/votes.ts';
+import { SendingFeature } from './features/room-sending.ts';
+import { SideLoadsFeature } from './features/side-loads.ts';
+import { NeighbourHooksFeature } from './features/neighbour-hooks.ts';
+import { luckyBagFeatureFor } from './features/lucky-bag.ts';
+import { treasureBoxFeatureFor } from './features/treasure-box.ts';
 import type { StayLink } from '../../room/stay/stay-link.ts';
 import type { VoiceRoomDeps } from './room-ports.ts';
 import { profilePath } from '../../profile/routes.ts';
@@ -42,6 +48,8 @@ export interface RoomFeatureOptions {
   openPage?: (path: string, state?: unknown) => void;
   /** The room link's stay services; without them the room does not outlive its link or screen. */
   stay?: StayLink;
+  /** The seat asked for in another room, taken after entering it. */
+  recordPendingSeat?: (roomId: string, seat: number) => void;
 }
 
 /** The room's features, a fresh set for each screen. A new room feature is one more line here. */
@@ -84,9 +92,21 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
       savePkOn: (on) => services.prefs.setBool(PREF_KEYS.pkOn, on),
       inBackground: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
       goToRoom: opts.openPage ? (id) => opts.openPage?.(`/room/${id}`) : undefined,
+      crossVoice: opts.stay?.crossVoice ? () => opts.stay?.crossVoice?.() ?? null : undefined,
+      roomListenMuted: opts.stay ? () => opts.stay?.roomListenMuted() ?? false : undefined,
+      recordPendingSeat: opts.recordPendingSeat,
+    }),
+    new VotesFeature({
+      inBackground: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
+      goToRoom: opts.openPage ? (id) => opts.openPage?.(`/room/${id}`) : undefined,
     }),
     ...(opts.stay ? [new StayFeature(opts.stay)] : []),
     new GamesFeature({ clock: services.clock }),
+    new SendingFeature(),
+    new SideLoadsFeature(),
+    new NeighbourHooksFeature({ lifecycle: services.lifecycle }),
+    luckyBagFeatureFor(services),
+    treasureBoxFeatureFor(services),
   ];
 }
 
@@ -107,6 +127,6 @@ export function buildVoiceRoomDeps(roomId: string, services: AppServices, nav: {
     link: parts.link,
     join: parts.join,
     mic: parts.mic,
-    features: roomFeatures(services, { layoutMemory: parts.layoutMemory, stay: parts.stay, ...opts }),
+    features: roomFeatures(services, { layoutMemory: parts.layoutMemory, stay: parts.stay, recordPendingSeat: (r, seat) => parts.pendingSeat?.record(r, seat), ...opts }),
   };
 }

@@ -27,6 +27,14 @@ import { SeatActionsFeature } from './features/people-seat-actions.ts';
 import { UserCardFeature } from './features/user-card.ts';
 import { PkFeature } from './features/pk.ts';
 import { PkLayer } from '../../pk/pk-views.tsx';
+import { VotesFeature } from './features/votes.ts';
+import { VoteLayer } from '../../votes/vote-views.tsx';
+import { SendingFeature } from './features/room-sending.ts';
+import { RoomSendingChip, RoomSendingLayer } from './features/room-sending-chip.tsx';
+import { LuckyBagFeature } from './features/lucky-bag.ts';
+import { LuckyBagLayer } from './features/lucky-bag-view.tsx';
+import { TreasureBoxFeature } from './features/treasure-box.ts';
+import { TreasureBoxLayer } from './features/treasure-box-view.tsx';
 import { RoomHeaderBar, RoomLevelPageView, RoomMenuSheet, ShareSheet, ThroneRow } from './header-view.tsx';
 import { GatherPanelView, InvitePickerSheet, PasswordDialogView, PeopleSheet, RoomInfoSheetView, SeatMenuSheet, SeatTimerSheet, VisitHistoryView } from './people-views.tsx';
 import type { SeatOccupant } from './room-ports.ts';
@@ -128,6 +136,8 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
   const moderation = state.feature(ModerationFeature);
   const games = state.feature(GamesFeature);
   const pk = state.feature(PkFeature);
+  const votes = state.feature(VotesFeature);
+  const sending = state.feature(SendingFeature);
   const actions = state.roomActions;
   const stackRef = useRef<HTMLDivElement>(null);
   const gridRef = useRef<HTMLDivElement>(null);
@@ -212,7 +222,8 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
           onMenu={header ? header.openMenu : null}
           narrow={size.W < 380}
         />
-        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 12px' }}>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', padding: '0 12px' }}>
+          {sending && actions.sending && <span style={{ marginRight: 'auto' }}><RoomSendingChip feature={sending} /></span>}
           <AudienceStrip people={occupants} now={state.now()} onPerson={(o) => tapSeat(o.seatIndex ?? -1, o)} onOpenList={() => sheets?.openAudienceSheet()} />
         </div>
         <div ref={seatAreaRef} style={{ flex: 1, overflowY: 'auto', padding: '8px 8px 16px' }}>
@@ -304,9 +315,13 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
       />
 
       {games && <GamesLayer games={games} />}
-      {pk && <PkLayer feature={pk} now={() => state.now()} mediaUrl={state.mediaUrl} />}
+      {pk && <PkLayer feature={pk} now={() => state.now()} mediaUrl={state.mediaUrl} seatsBottom={layout?.seatsBottom ?? null} isStaff={state.isRoomManager} />}
+      {votes && <VoteLayer feature={votes} now={() => state.now()} mediaUrl={state.mediaUrl} pkBarUp={!!pk?.barVisible && !pk.isRoomPk} />}
       {sheets && <RoomSheets state={state} sheets={sheets} />}
       {moderation && <ModerationLayer feature={moderation} mediaUrl={state.mediaUrl} />}
+      {sending && <RoomSendingLayer feature={sending} mediaUrl={state.mediaUrl} />}
+      {state.feature(TreasureBoxFeature) && <TreasureBoxLayer feature={state.feature(TreasureBoxFeature)!} me={state.myUserId} />}
+      {state.feature(LuckyBagFeature) && <LuckyBagLayer feature={state.feature(LuckyBagFeature)!} />}
     </div>
   );
 }

@@ -137,6 +137,13 @@ export class GiftsFeature extends FeatureState {
     this.openPanel();
   };
 
+  /** Opens the gift panel for a user by id (the room's occupant when present, else the id and name given). */
+  openGiftPanelForUser = (id: string, name: string): void => {
+    if (!id) return;
+    const o = this.host.occupants().find((x) => x.identity === id);
+    this.openGiftPanelFor(o ?? { identity: id, name, avatarUrl: null, seatIndex: null, isLocal: false, micMuted: true, speaking: false });
+  };
+
   closeGiftPanel = (): void => {
     if (!this.panel) return;
     this.panel.dispose();

@@ -4,6 +4,7 @@
  * viewer and the banned users list; and the small display pieces the member rows share. Each page
  * renders from its state object; nothing here decides anything.
  */
+import { banEndText } from './appeal-center.ts';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { banExpiryLabel, chatLogUserLabel, kickLine, logBoundaryText, logEntryTimeText, roomRoleBadge, seatCountDescription } from '../../../room/moderation/labels.ts';
 import type { AdminListState, BannedUsersState, BlacklistState, ChatLogState, RoomTypeScreenState } from '../../../room/moderation/pages.ts';
@@ -650,7 +651,7 @@ export function BannedUsersPage({ state, onBack, mediaUrl }: { state: BannedUser
             <InitialsAvatar url={mediaUrl(typeof r.avatarUrl === 'string' ? r.avatarUrl : null)} name={text(r.name, '?')} size={40} />
             <div>
               <div style={{ fontWeight: 700 }}>{text(r.name, '?')}</div>
-              <div style={{ fontSize: 12, color: GREY }}>{`ID ${text(r.displayId, '-')} · ${asInt(r.until, 0) > 0 ? `until ${new Date(asInt(r.until, 0)).toLocaleString()}` : 'Permanent'}`}</div>
+              <div style={{ fontSize: 12, color: GREY }}>{`ID ${text(r.displayId, '-')} · ${banEndText(r.until) ? `until ${banEndText(r.until)}` : 'Permanent'}`}</div>
             </div>
           </div>
         ))

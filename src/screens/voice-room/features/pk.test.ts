@@ -63,6 +63,19 @@ describe('PK invitations and starts', () => {
     expect(s.pk.followedPkId).toBeNull();
   });
 
+  it('the clear 6 s after a finished PK spares a PK followed since then', async () => {
+    const s = await setup();
+    s.api.replies['/pk/7'] = record({ status: 'done', winnerId: 'u2' });
+    s.pk.followPk('7');
+    await flush();
+    s.clock.advance(3000);
+    s.api.replies['/pk/8'] = record({ id: '8' });
+    s.pk.followPk('8');
+    await flush();
+    s.clock.advance(3000);
+    expect(s.pk.followedPkId).toBe('8');
+  });
+
   it('does not follow a pkStart the server does not show running', async () => {
     const s = await setup();
     s.api.replies['/pk/9'] = record({ id: '9', status: 'refused' });
@@ -92,18 +105,19 @@ describe('PK invitations and starts', () => {
 
 describe('room PKs', () => {
   it('ends when the battle leaves the list, asks the result until it is final, and reads an unknown winner as a draw', async () => {
-    const closed: string[] = [];
-    const s = await setup({ roomPkPanel: { open: () => closed.push('open'), close: () => closed.push('close'), showing: false, closedByUser: false } });
+    const s = await setup();
     s.api.replies['/pk-room/battling'] = { battles: [{ id: '5', a: { id: 'r1', name: 'Mine' }, b: { id: 'r2', name: 'Theirs' }, aScore: 10, bScore: '30', endsAt: 1, mutes: { a: true } }] };
     s.pk.followPk('5', true);
     await flush();
+    expect(s.pk.roomPkPanel).not.toBeNull();
+    expect(s.pk.barVisible).toBe(false);
     expect(s.pk.followedPk).toMatchObject({ challenger: { roomId: 'r1', name: 'Mine' }, target: { roomId: 'r2' }, tgScore: '30', myAdminMuted: true, giftName: 'Room PK' });
     s.api.replies['/pk-room/battling'] = { battles: [] };
     s.api.replies['/pk-room/5/result'] = { done: false };
     s.clock.advance(PK_POLL_MS);
     await flush();
     expect(s.pk.followedPkId).toBeNull();
-    expect(closed).toEqual(['open', 'close']);
+    expect(s.pk.roomPkPanel).toBeNull();
     s.api.replies['/pk-room/5/result'] = { done: true, winnerRoomId: 'r77', aRoom: { id: 'r1' }, bRoom: { id: 'r2' } };
     s.clock.advance(2000);
     await flush();

@@ -20,6 +20,11 @@ import type { SeatOccupant } from '../room-ports.ts';
 import { FeatureState } from './feature-state.ts';
 import { PkScreenState } from '../../../pk/pk-screen-state.ts';
 import { realClock, type Clock } from '../../../services/clock.ts';
+import { RoomPkPanelState } from '../../../pk/room-pk-panel-state.ts';
+import type { CrossVoiceConnection } from '../../../room/stay/cross-voice.ts';
+import { readListenGrant } from '../../../room/stay/cross-link.ts';
+import { postRoomPkMute } from '../../../services/requests/pk.ts';
+import { seg } from '../../../services/api-types.ts';
 import { GiftsFeature } from './gifts.ts';
 
 export interface PkSide {
@@ -138,8 +143,12 @@ export interface PkDeps {
   inBackground?: () => boolean;
   /** The clock of the PK screen's refresh (the app's clock unless given). */
   clock?: Clock;
-  /** The room PK panel (opened while a room PK is followed, unless the user closed it). */
-  roomPkPanel?: { open(): void; close(): void; readonly showing: boolean; readonly closedByUser: boolean };
+  /** The listen-only link to another room (the room link's one), none without it. */
+  crossVoice?: () => CrossVoiceConnection | null;
+  /** Remembers a seat to take once in another room. */
+  recordPendingSeat?: (roomId: string, seat: number) => void;
+  /** My own mute of the room's audio (it mutes the other room too). */
+  roomListenMuted?: () => boolean;
   /** Whether a game or activity panel of the room is open (a room PK panel does not open over it). */
   anyPanelOpen?: () => boolean;
   /** Goes to another room. */
@@ -158,6 +167,13 @@ export class PkFeature extends FeatureState {
   invite: PkInvite | null = null;
   winner: { name: string; avatarUrl: string } | null = null;
   starterOpen = false;
+  /** The room PK panel while open (also while minimised: it keeps loading, hidden). */
+  roomPkPanel: RoomPkPanelState | null = null;
+  panelMinimised = false;
+  panelClosedByUser = false;
+  /** The other room is muted for everyone in this room (by its staff). */
+  otherRoomMuted = false;
+  private startedAt = 0;
   /** The PK screen over the room, while open. */
   pkScreen: PkScreenState | null = null;
   picker: SeatPicker | null = null;
@@ -175,6 +191,8 @@ export class PkFeature extends FeatureState {
   }
 
   protected override started(): void {
+    this.startedAt = this.host.now();
+    this.scope.own(() => this.roomPkPanel?.dispose());
     void this.deps.loadPkOn?.().then((on) => {
       if (!this.mounted) return;
       this.pkOn = on;
@@ -376,8 +394,7 @@ export class PkFeature extends FeatureState {
     this.pkResultShown = false;
     this.failedPolls = 0;
     this.changed();
-    const panel = this.deps.roomPkPanel;
-    if (isRoomPk && panel && !panel.closedByUser && !(this.deps.anyPanelOpen?.() ?? false)) panel.open();
+    if (isRoomPk && !this.panelClosedByUser && !(this.deps.anyPanelOpen?.() ?? false)) this.refreshRoomPk();
     this.pkPoll = this.scope.every(PK_POLL_MS, () => void this.pollFollowedPk());
     void this.pollFollowedPk();
   }
@@ -440,13 +457,17 @@ export class PkFeature extends FeatureState {
     const b = battles.find((x) => text(x.id) === pkId);
     if (b) {
       this.followedPk = roomPkRecord(b, this.host.roomId);
+      this.otherRoomMuted = this.followedPk.myAdminMuted === true;
+      this.deps.crossVoice?.()?.setMuted(this.listenMuted());
       this.changed();
+      if (this.roomPkPanel) void this.connectRoomPkVoice();
       return;
     }
     // Over: the panel closes; the result is asked until the server has it.
     if (this.pkPoll !== null) this.scope.cancel(this.pkPoll);
     this.pkPoll = null;
-    this.deps.roomPkPanel?.close();
+    this.deps.crossVoice?.()?.setActive(false);
+    this.endRoomPkPanel();
     this.stopFollowing();
     if (!this.pkResultShown) {
       this.pkResultShown = true;
@@ -492,14 +513,124 @@ export class PkFeature extends FeatureState {
 
   // ---- the bar ----
 
+  get panelShowing(): boolean {
+    return this.roomPkPanel !== null && !this.panelMinimised;
+  }
+
   /** The bar shows while an active PK is followed, the switch is on, and the room PK panel is not showing. */
   get barVisible(): boolean {
-    return !!this.followedPk && !this.pkBarHidden && this.pkOn && this.followedPk.status === 'active' && !(this.deps.roomPkPanel?.showing ?? false);
+    return !!this.followedPk && !this.pkBarHidden && this.pkOn && this.followedPk.status === 'active' && !this.panelShowing;
+  }
+
+  /** The "⚔️ PK LIVE" chip: a room PK followed, its panel not showing and the bar closed. */
+  get liveChipVisible(): boolean {
+    return this.isRoomPk && !!this.followedPkId && !this.panelShowing && this.pkBarHidden;
   }
 
   hideBar = (): void => {
     this.pkBarHidden = true;
+    this.panelMinimised = false;
     this.changed();
+  };
+
+  // ---- the room PK panel and the other room's voice ----
+
+  refreshRoomPk = (): void => {
+    if (!this.mounted) return;
+    this.roomPkPanel ??= new RoomPkPanelState(this.host.api, this.deps.clock ?? realClock, this.host.roomId);
+    this.panelMinimised = false;
+    this.panelClosedByUser = false;
+    this.pkBarHidden = false;
+    this.changed();
+    void this.connectRoomPkVoice();
+  };
+
+  minimiseRoomPkPanel = (): void => {
+    this.panelMinimised = true;
+    this.changed();
+  };
+
+  closeRoomPkPanel = (): void => {
+    this.deps.crossVoice?.()?.setActive(false);
+    this.roomPkPanel?.dispose();
+    this.roomPkPanel = null;
+    this.panelMinimised = false;
+    this.panelClosedByUser = true;
+    this.changed();
+  };
+
+  private endRoomPkPanel(): void {
+    this.roomPkPanel?.dispose();
+    this.roomPkPanel = null;
+    this.panelMinimised = false;
+    this.panelClosedByUser = false;
+  }
+
+  private listenMuted(): boolean {
+    return (this.deps.roomListenMuted?.() ?? false) || this.otherRoomMuted;
+  }
+
+  /** The room on the other side of the followed room PK, none without one. */
+  otherRoomId(): string | null {
+    const pk = this.followedPk;
+    if (!this.isRoomPk || !pk) return null;
+    const mine = this.host.roomId;
+    if (pk.challenger.roomId === mine) return pk.target.roomId || null;
+    if (pk.target.roomId === mine) return pk.challenger.roomId || null;
+    return null;
+  }
+
+  /** The other room of the room PK is being heard now. */
+  get listeningToOther(): boolean {
+    const cross = this.deps.crossVoice?.();
+    const other = this.otherRoomId();
+    return !!cross && !!other && cross.active && cross.linkKey === other && cross.room !== null;
+  }
+
+  async connectRoomPkVoice(): Promise<void> {
+    const cross = this.deps.crossVoice?.();
+    if (!cross) return;
+    const other = this.otherRoomId();
+    if (!other || !this.roomPkPanel || other.startsWith('__')) return cross.setActive(false);
+    if (cross.linkKey !== other && this.host.now() - this.startedAt < 3000) return;
+    cross.setMuted(this.listenMuted());
+    if (cross.linkKey === other && cross.room) return cross.setActive(true);
+    try {
+      const answer = await this.host.api.post(`/rooms/${seg(other)}/ck3-listen`, {});
+      if (!this.mounted) return;
+      const grant = readListenGrant(answer.data);
+      if (!grant) return cross.setActive(false);
+      await cross.connect(grant.url, grant.token, other);
+      cross.setActive(true);
+      this.changed();
+    } catch {
+      // a later poll tries again
+    }
+  }
+
+  toggleOtherRoomMute = async (muted: boolean): Promise<void> => {
+    const pkId = this.followedPkId;
+    if (!pkId) return;
+    const ok = await postRoomPkMute(this.host.api, pkId, this.host.roomId, muted);
+    if (!this.mounted) return;
+    if (ok) {
+      this.otherRoomMuted = muted;
+      this.deps.crossVoice?.()?.setMuted(this.listenMuted());
+      this.changed();
+    }
+    this.host.showNotice(ok ? (muted ? '🔇 Other room muted for everyone' : '🔊 Other room on for everyone') : 'Only room admin can mute', 2000);
+  };
+
+  /** Goes to the other room (taking a seat there when one was tapped). */
+  goToOtherRoom = (roomId: string, seat: number): void => {
+    if (!roomId || roomId === this.host.roomId || !/^\d{1,15}$/.test(roomId)) return;
+    if (seat >= 0) this.deps.recordPendingSeat?.(roomId, seat);
+    this.deps.crossVoice?.()?.setActive(false);
+    this.deps.goToRoom?.(roomId);
+  };
+
+  takeSeat = (seat: number): void => {
+    if (seat >= 0) this.host.takeSeat(seat, false);
   };
 
   setPkOn = (on: boolean): void => {
@@ -507,6 +638,9 @@ export class PkFeature extends FeatureState {
     this.changed();
     void this.deps.savePkOn?.(on).catch(() => {});
   };
+
+  /** Opens the gift panel for one user (a seated user in the room PK panel, a fighter in the bar). */
+  giftTo = (id: string, name: string): void => this.host.feature(GiftsFeature)?.openGiftPanelForUser(id, name);
 
   onPkAvatarTap = (side: PkSide): void => {
     if (this.isRoomPk && (side.roomId === '' || side.roomId === this.host.roomId)) {
@@ -518,9 +652,7 @@ export class PkFeature extends FeatureState {
       this.changed();
       return;
     }
-    if (side.id === '') return;
-    const o = this.host.occupants().find((x) => x.identity === side.id);
-    this.host.feature(GiftsFeature)?.openGiftPanelFor(o ?? { identity: side.id, name: side.name, avatarUrl: side.avatarUrl || null, seatIndex: null, isLocal: false } as SeatOccupant);
+    this.giftTo(side.id, side.name);
   };
 
   answerGoConfirm = (go: boolean): void => {
@@ -533,7 +665,7 @@ export class PkFeature extends FeatureState {
   openMicGifts = (): void => this.host.feature(GiftsFeature)?.openGiftPanel();
 
   onBarTap = (): void => {
-    if (this.isRoomPk) this.deps.roomPkPanel?.open();
+    if (this.isRoomPk) this.refreshRoomPk();
   };
 
   // ---- the winner ----

@@ -7,6 +7,7 @@
 import { getRoomVisits } from '../../../services/requests/room-people.ts';
 import { orderPeople, peopleHeader, readVisits, rosterSignature, sheetVisitors, type VisitRecord } from '../../../room/people/visits.ts';
 import type { SeatOccupant } from '../room-ports.ts';
+import { popSecureScreen, pushSecureScreen } from '../../../platform/screen-protection.ts';
 import { FeatureState } from './feature-state.ts';
 
 export interface EmptySeatSheet {
@@ -173,6 +174,9 @@ export class SheetsFeature extends FeatureState {
     if (!this.mounted) return Promise.resolve(null);
     this.passwordDialog?.close(null);
     return new Promise<string | null>((resolve) => {
+      // Screenshots stay off while the password is on screen.
+      let secured = true;
+      pushSecureScreen();
       const d: PasswordDialog = {
         title,
         message,
@@ -180,6 +184,8 @@ export class SheetsFeature extends FeatureState {
         text: '',
         obscured: true,
         close: (text) => {
+          if (secured) popSecureScreen();
+          secured = false;
           if (this.passwordDialog === d) this.passwordDialog = null;
           resolve(this.mounted ? text : null);
           this.changed();

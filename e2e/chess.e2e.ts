@@ -1,0 +1,143 @@
+/**
+ * Chess at the room table: the owner opens chess from the games menu and is white, the guest asks
+ * to play and is black; they play a four-move mate by taps, both boards follow, both show the
+ * result, a tap out of turn does nothing and white's client reports the match once, winner first.
+ * Alone, white plays the bot.
+ */
+import { randomUUID } from 'node:crypto';
+import type { Page, Request } from '@playwright/test';
+import { signUp } from '../server/testing.ts';
+import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+
+const seat = (page: Page, i: number) => page.getByTestId(`seat-${i}`);
+
+/** Taps a square ("e2") on a page's board, seen from white's side unless the board is turned. */
+async function tapSquare(page: Page, name: string): Promise<void> {
+  const board = page.getByTestId('chess-board');
+  const box = (await board.boundingBox())!;
+  const flipped = (await board.getAttribute('data-flipped')) === '1';
+  const f = name.charCodeAt(0) - 97;
+  const k = Number(name[1]) - 1;
+  const column = flipped ? 7 - f : f;
+  const row = flipped ? k : 7 - k;
+  const c = box.width / 8;
+  await page.mouse.click(box.x + (column + 0.5) * c, box.y + (row + 0.5) * c);
+}
+
+const squareIndex = (name: string) => (Number(name[1]) - 1) * 8 + (name.charCodeAt(0) - 97);
+
+/** Plays a move by two taps and waits until both boards show it as the last move. */
+async function play(page: Page, move: string, boards: Page[]): Promise<void> {
+  await tapSquare(page, move.slice(0, 2));
+  await tapSquare(page, move.slice(2, 4));
+  const last = `${squareIndex(move.slice(0, 2))}-${squareIndex(move.slice(2, 4))}`;
+  for (const p of boards) await expect(p.getByTestId('chess-board')).toHaveAttribute('data-last', last);
+}
+
+async function chatText(page: Page): Promise<string> {
+  return (await page.getByTestId('chat-line').allTextContents()).join('\n');
+}
+
+/** A room of the user's own, made through the API. */
+async function newRoom(apiBase: string, token: string, name: string): Promise<string> {
+  const res = await fetch(`${apiBase}/rooms`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'x-op-id': randomUUID() },
+    body: JSON.stringify({ name, coverEmoji: '♟️', seatCount: 10 }),
+  });
+  expect(res.status).toBe(200);
+  return String(((await res.json()) as { room: { id: unknown } }).room.id);
+}
+
+test('two players mate in four at the room chess table', async ({ browser, server, origin }) => {
+  test.setTimeout(180_000);
+  const password = 'secret123';
+  const aName = uniqueName('white');
+  const bName = uniqueName('black');
+  const a = await signUp(server.apiBase, aName, password);
+  const b = await signUp(server.apiBase, bName, password);
+  const aShown = String(a.user['displayName'] ?? aName);
+  const bShown = String(b.user['displayName'] ?? bName);
+  const roomId = await newRoom(server.apiBase, a.token, 'Chess Adda');
+
+  const pa = await newUserPage(browser, origin);
+  const pb = await newUserPage(browser, origin);
+  try {
+    await signIn(pa.page, aName, password);
+    await pa.page.goto(`/room/${roomId}`);
+    await expect(seat(pa.page, 0)).toHaveAttribute('data-name', aShown);
+    await signIn(pb.page, bName, password);
+    await pb.page.goto(`/room/${roomId}`);
+    await expect(seat(pb.page, 0)).toHaveAttribute('data-name', aShown);
+
+    // A opens chess from the games menu; nobody answers its ask, so A is white and waits.
+    await pa.page.getByRole('button', { name: 'Games' }).click();
+    await pa.page.getByTestId('games-tile-chess').click();
+    await expect(pa.page.getByTestId('chess-status')).toHaveText('Kisi ke JOIN ka intezaar…');
+    await expect(pa.page.getByTestId('chess-bar-white')).toContainText(aShown);
+
+    // B opens it too, finds A's table and asks to play.
+    await pb.page.getByRole('button', { name: 'Games' }).click();
+    await pb.page.getByTestId('games-tile-chess').click();
+    await expect(pb.page.getByTestId('chess-status')).toHaveText('Khelna hai? JOIN karo (black)');
+    await expect(pb.page.getByTestId('chess-bar-white')).toContainText(aShown);
+    const reported = pa.page.waitForRequest((r: Request) => r.url().endsWith('/ranking/game/result') && r.method() === 'POST');
+    // B holds no mic seat: JOIN first asks to take one, and takes it on yes.
+    await pb.page.getByRole('button', { name: 'JOIN' }).click();
+    await pb.page.getByRole('dialog', { name: 'Do you take mic and join the game?' }).getByRole('button', { name: 'Confirm' }).click();
+    await expect(seat(pa.page, 1)).toHaveAttribute('data-name', bShown);
+
+    await expect(pa.page.getByTestId('chess-status')).toHaveText('Tumhari chaal');
+    await expect(pb.page.getByTestId('chess-status')).toHaveText('Saamne wale ki chaal…');
+    await expect(pb.page.getByTestId('chess-board')).toHaveAttribute('data-flipped', '1');
+    await expect.poll(() => chatText(pa.page)).toContain(`♟️ Chess shuru — ${aShown} (white) vs ${bShown} (black)`);
+
+    // A tap out of turn does nothing.
+    await tapSquare(pb.page, 'e7');
+    await tapSquare(pb.page, 'e5');
+    await expect(pb.page.getByTestId('chess-board')).toHaveAttribute('data-last', '');
+    await expect(pb.page.getByTestId('chess-status')).toHaveText('Saamne wale ki chaal…');
+
+    const both = [pa.page, pb.page];
+    await play(pa.page, 'f2f3', both);
+    await play(pb.page, 'e7e5', both);
+    await play(pa.page, 'g2g4', both);
+    await play(pb.page, 'd8h4', both);
+
+    const result = `${bShown} jeeta! (checkmate)`;
+    for (const p of [pa.page, pb.page]) {
+      await expect(p.getByTestId('chess-result')).toContainText(result);
+      await expect(p.getByTestId('chess-board')).toHaveAttribute('data-check', '4');
+    }
+    const body = (await reported).postDataJSON() as { game: string; players: { userId: string; won: boolean; place: number }[] };
+    expect(body.game).toBe('chess');
+    expect(body.players.map((p) => [String(p.userId), p.won, p.place])).toEqual([
+      [String(b.user['id']), true, 1],
+      [String(a.user['id']), false, 2],
+    ]);
+    await expect
+      .poll(() => server.ctx.db.prepare("SELECT count(*) AS n FROM game_results WHERE game = 'chess'").get() as { n: number })
+      .toEqual({ n: 1 });
+  } finally {
+    await pa.context.close();
+    await pb.context.close();
+  }
+});
+
+test('alone at the table, white plays the bot', async ({ page, server }) => {
+  const name = uniqueName('solo');
+  const me = await signUp(server.apiBase, name, 'secret123');
+  const roomId = await newRoom(server.apiBase, me.token, 'Bot Adda');
+  await signIn(page, name, 'secret123');
+  await page.goto(`/room/${roomId}`);
+  await page.getByRole('button', { name: 'Games' }).click();
+  await page.getByTestId('games-tile-chess').click();
+  await page.getByRole('button', { name: '🤖 Bot ke saath khelo' }).click();
+  await expect(page.getByTestId('chess-bar-black')).toContainText('Bot 🤖');
+  await play(page, 'e2e4', [page]);
+  await expect(page.getByTestId('chess-status')).toHaveText('Saamne wale ki chaal…');
+  // the bot answers on this client after a short pause
+  await expect(page.getByTestId('chess-board')).not.toHaveAttribute('data-last', '12-28');
+  await expect(page.getByTestId('chess-status')).toHaveText('Tumhari chaal');
+  await expect.poll(() => chatText(page)).toContain('♟️ Bot 🤖 — ');
+});

@@ -1,0 +1,58 @@
+import { test, expect } from './fixtures.ts';
+import { twoUsersInRoom } from './gift-room.ts';
+import { callApi } from '../server/testing.ts';
+
+const balance = async (apiBase: string, token: string) => BigInt(String((await callApi(apiBase, token, 'GET', '/coins/me')).body.balanceStr));
+
+test('A drops a Room Shagun of 500 coins in 3 packets; B grabs one, both chats name the win, balances follow the server, a second grab changes nothing', async ({ page, browser, origin, server }) => {
+  const { a, b } = await twoUsersInRoom(page, browser, origin, server, 'bag');
+  const pageB = b.page;
+  const aStart = await balance(server.apiBase, a.token);
+  const bStart = await balance(server.apiBase, b.token);
+
+  // A opens the sender from the games menu's Shagun tile and sends the first choices.
+  await expect(async () => {
+    if (!(await page.getByTestId('games-menu').isVisible())) await page.getByTestId('side-games').click();
+    await page.getByTestId('games-tile-shagun').click({ timeout: 1000 });
+    await expect(page.getByTestId('shagun-sender')).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  const sender = page.getByTestId('shagun-sender');
+  await expect(sender.getByTestId('shagun-send')).toHaveText('Send  ·  🪙500');
+  await expect(sender.getByRole('button', { name: '3 packets' })).toHaveAttribute('aria-pressed', 'true');
+  const sent = page.waitForResponse((r) => r.url().endsWith('/api/luckybag/send'));
+  await sender.getByTestId('shagun-send').click();
+  const bag = (await (await sent).json()) as { id: string; newBalanceStr: string };
+  expect(BigInt(bag.newBalanceStr)).toBe(aStart - 500n);
+  await expect(sender).toBeHidden();
+  for (const p of [page, pageB]) await expect(p.getByTestId('chat-list')).toContainText(`🧧 ${a.name} sent a Shagun — 3 packets!`);
+
+  // A sees the own bag; B is offered it and grabs.
+  await expect(page.getByTestId('lucky-bag-popup')).toBeVisible();
+  const popup = pageB.getByTestId('lucky-bag-popup');
+  await expect(popup).toBeVisible();
+  await expect(popup).toContainText('Sent a Shagun');
+  await expect(popup).toContainText('3 packets');
+  const claimed = pageB.waitForResponse((r) => r.url().endsWith(`/api/luckybag/${bag.id}/claim`));
+  // The OPEN button breathes without end, so it is never "stable" to the test runner.
+  await popup.getByTestId('lucky-bag-open').click({ force: true });
+  const won = (await (await claimed).json()) as { amount: string };
+  const amount = BigInt(won.amount);
+  expect(amount >= 1n && amount <= 498n).toBe(true);
+  await expect(popup.getByTestId('lucky-bag-result')).toContainText('You got');
+  await expect(popup.getByTestId('lucky-bag-amount')).toContainText(won.amount);
+  for (const p of [page, pageB]) await expect(p.getByTestId('chat-list')).toContainText(`🧧 ${b.name} got a Shagun from ${a.name}: 🪙${won.amount}`);
+  expect(await balance(server.apiBase, b.token)).toBe(bStart + amount);
+  expect(await balance(server.apiBase, a.token)).toBe(aStart - 500n);
+  await popup.getByRole('button', { name: 'OK' }).click();
+  await expect(popup).toBeHidden();
+
+  // Entering the room again offers the open bag once more; B's second grab is refused and changes nothing.
+  await pageB.reload();
+  const again = pageB.getByTestId('lucky-bag-popup');
+  await expect(again).toBeVisible({ timeout: 15_000 });
+  const refused = pageB.waitForResponse((r) => r.url().endsWith(`/api/luckybag/${bag.id}/claim`));
+  await again.getByTestId('lucky-bag-open').click({ force: true });
+  expect((await refused).status()).toBe(409);
+  await expect(again.getByTestId('lucky-bag-result')).toHaveText(/You already opened this one 😄/);
+  expect(await balance(server.apiBase, b.token)).toBe(bStart + amount);
+});

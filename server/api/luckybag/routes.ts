@@ -1,0 +1,150 @@
+/**
+ * Lucky bags ("Shagun"): a user drops a pool of coins into the room as packets; people in the
+ * room grab one packet each. The server holds the pool, draws every share, and gives back what
+ * nobody opened once the bag expires.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../../context.ts';
+import { requireUser } from '../../auth.ts';
+import { bodyOf, fail, paramsOf } from '../../http.ts';
+import { opIdOf, runOnce } from '../../ops.ts';
+import { isAdmitted, roomRow } from '../../media/room-access.ts';
+import { recordBroadcast } from './broadcast.ts';
+import { drawShare, randomBigBelow, type BigDraw } from './draw.ts';
+import { bagQueries } from './queries.ts';
+import { sweepWhileUp } from './sweeper.ts';
+
+/** The only pools and packet counts a bag may have, by scope. */
+export const BAG_CHOICES = {
+  room: { pools: [500n, 3000n, 5000n, 8000n], counts: [3, 6, 10, 20] },
+  world: {
+    pools: [800000n, 1500000n, 3000000n, 1000000000000n, 100000000000000n, 10000000000000000n, 200000000000000000n],
+    counts: [30, 50, 70, 100],
+  },
+} as const;
+
+/** A bag stays open this long; then what nobody opened goes back to the sender. */
+export const BAG_OPEN_MS = 10 * 60 * 1000;
+const SWEEP_MS = 5000;
+
+export const ERR_ALREADY = 'already';
+export const ERR_FINISHED = 'all packets taken';
+export const ERR_NOT_IN_ROOM = 'Join the room to grab it';
+
+type Scope = keyof typeof BAG_CHOICES;
+
+function readWhole(v: unknown): bigint | null {
+  if (typeof v === 'number' && Number.isInteger(v)) return BigInt(v);
+  if (typeof v === 'string' && /^\d{1,20}$/.test(v.trim())) return BigInt(v.trim());
+  return null;
+}
+
+function readId(v: unknown, what: string): number {
+  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
+  if (!/^\d{1,15}$/.test(t)) fail(400, `bad ${what} id`);
+  return Number(t);
+}
+
+function inRoom(ctx: ServerContext, roomId: number | bigint, userId: number): boolean {
+  return ctx.services.relay?.participantIdentities(String(roomId)).includes(String(userId)) ?? false;
+}
+
+/** Gives back the unopened remains of every expired bag, once per bag; returns how many were settled. */
+export function refundDueBags(ctx: ServerContext): number {
+  const q = bagQueries(ctx.db);
+  let settled = 0;
+  for (const { id } of q.due.all(ctx.now())) {
+    ctx.db.transaction(() => {
+      const bag = q.bag.get(Number(id));
+      if (!bag || bag.refunded_at !== null) return;
+      if (q.markRefund.run(ctx.now(), Number(id)).changes !== 1) return;
+      if (bag.remaining_amount > 0n) q.credit.run(bag.remaining_amount, bag.sender_id);
+      settled++;
+    })();
+  }
+  return settled;
+}
+
+export interface LuckyBagOptions {
+  /** The share draw (crypto randomness unless a test replaces it). */
+  draw?: BigDraw;
+}
+
+export function register(app: FastifyInstance, ctx: ServerContext, opts: LuckyBagOptions = {}): void {
+  const { db } = ctx;
+  const q = bagQueries(db);
+  const draw = opts.draw ?? randomBigBelow;
+
+  // Bags that expired while the server was down are settled as soon as it is up again.
+  sweepWhileUp(app, SWEEP_MS, 'lucky bag refunds', () => refundDueBags(ctx));
+
+  app.post('/luckybag/send', async (req, reply) => {
+    const me = requireUser(ctx, req);
+    const body = bodyOf(req);
+    const opId = opIdOf(req, body);
+    let broadcast: Record<string, unknown> | null = null;
+    const res = runOnce(db, me.id, opId, 'luckybag/send', () => {
+      broadcast = null;
+      const roomId = readId(body.roomId, 'room');
+      const room = roomRow(db, roomId);
+      if (!room) fail(404, 'room not found');
+      if (!isAdmitted(db, room.id, me.id, ctx.now()) || !inRoom(ctx, room.id, me.id)) fail(403, 'join the room first');
+      const scope = body.scope;
+      if (scope !== 'room' && scope !== 'world') fail(400, 'bad scope');
+      const choices = BAG_CHOICES[scope as Scope];
+      const total = readWhole(body.total);
+      if (total === null || !choices.pools.some((p) => p === total)) fail(400, 'bad total');
+      const count = typeof body.count === 'number' ? body.count : Number.NaN;
+      if (!(choices.counts as readonly number[]).includes(count)) fail(400, 'bad count');
+      const balance = q.coins.get(me.id)!.coins;
+      if (balance < total) fail(402, 'insufficient coins', { needStr: total.toString(), balanceStr: balance.toString() });
+      q.spend.run(total, me.id);
+      const now = ctx.now();
+      const id = String(q.insert.run(me.id, room.id, scope, total, count, total, count, now, now + BAG_OPEN_MS).lastInsertRowid);
+      const who = q.sender.get(me.id)!;
+      const sender = { name: who.display_name, avatarUrl: who.avatar_url };
+      if (scope === 'world') {
+        broadcast = { kind: 'luckybag', roomId: String(room.id), bagId: id, name: sender.name, avatar: sender.avatarUrl, total: total.toString(), count };
+        recordBroadcast(ctx, 'luckybag', broadcast);
+      }
+      return { ok: true, id, sender, scope, total: total.toString(), count, expiresAt: now + BAG_OPEN_MS, newBalanceStr: q.coins.get(me.id)!.coins.toString() };
+    });
+    return reply.status(res.status).send(res.body);
+  });
+
+  app.post('/luckybag/:id/claim', async (req, reply) => {
+    const me = requireUser(ctx, req);
+    const bagId = readId(paramsOf(req).id, 'bag');
+    const out = db.transaction(() => {
+      const bag = q.bag.get(bagId);
+      if (!bag) fail(404, 'bag not found');
+      if (!inRoom(ctx, bag.room_id, me.id) || !isAdmitted(db, Number(bag.room_id), me.id, ctx.now())) fail(403, ERR_NOT_IN_ROOM);
+      if (q.claimOf.get(bagId, me.id)) fail(409, ERR_ALREADY);
+      if (bag.refunded_at !== null || bag.expires_at <= BigInt(ctx.now()) || bag.remaining_count <= 0n) fail(409, ERR_FINISHED);
+      const share = drawShare(bag.remaining_amount, bag.remaining_count, draw);
+      if (q.takeShare.run(share, bagId, share).changes !== 1) fail(409, ERR_FINISHED);
+      q.addClaim.run(bagId, me.id, share, ctx.now());
+      q.credit.run(share, me.id);
+      return { ok: true, amount: share.toString(), newBalanceStr: q.coins.get(me.id)!.coins.toString() };
+    })();
+    return reply.send(out);
+  });
+
+  app.get('/luckybag/for-room/:id', async (req) => {
+    requireUser(ctx, req);
+    const roomId = readId(paramsOf(req).id, 'room');
+    const b = q.openForRoom.get(roomId, ctx.now());
+    if (!b) return { bag: null };
+    return {
+      bag: { id: String(b.id), name: b.name, senderAvatar: b.avatar, total: b.total.toString(), count: Number(b.count), left: Number(b.remaining_count), expiresAt: Number(b.expires_at) },
+    };
+  });
+
+  app.get('/luckybag/records/me', async (req) => {
+    const me = requireUser(ctx, req);
+    return {
+      sent: q.sent.all(me.id).map((r) => ({ id: String(r.id), scope: r.scope, total: r.total.toString(), count: Number(r.count), refundedAmount: r.refunded_amount.toString(), at: Number(r.created_at) })),
+      got: q.got.all(me.id).map((r) => ({ bagId: String(r.bag_id), from: r.from_name, amount: r.amount.toString(), at: Number(r.created_at) })),
+    };
+  });
+}

@@ -1,0 +1,49 @@
+import { perDb } from '../../db/prepared.ts';
+
+export interface SenderRow {
+  user_id: bigint;
+  display_name: string;
+  avatar_url: string | null;
+  coins: bigint;
+}
+
+export interface CharmRow {
+  user_id: bigint;
+  display_name: string;
+  avatar_url: string | null;
+  display_id: bigint;
+  charm: bigint;
+}
+
+/** Sums come back as bigint so that totals past 2^53 stay exact on their way to the decimal text. */
+export const roomSideQueries = perDb((db) => ({
+  topSenders: db
+    .prepare<[number, number, number], SenderRow>(
+      `SELECT e.sender_id AS user_id, u.display_name, u.avatar_url, SUM(e.total) AS coins
+         FROM gift_events e JOIN users u ON u.id = e.sender_id
+        WHERE e.room_id = ? AND e.created_at >= ?
+        GROUP BY e.sender_id
+        ORDER BY coins DESC, MIN(e.id)
+        LIMIT ?`,
+    )
+    .safeIntegers(true),
+  /** Every sender's sum in the room and period, highest first (for the caller's own rank). */
+  senderTotals: db
+    .prepare<[number, number], { user_id: bigint; coins: bigint }>(
+      `SELECT sender_id AS user_id, SUM(total) AS coins FROM gift_events
+        WHERE room_id = ? AND created_at >= ?
+        GROUP BY sender_id
+        ORDER BY coins DESC, MIN(id)`,
+    )
+    .safeIntegers(true),
+  topCharm: db
+    .prepare<[number, number, number], CharmRow>(
+      `SELECT e.receiver_id AS user_id, u.display_name, u.avatar_url, u.display_id, SUM(e.total) AS charm
+         FROM gift_events e JOIN users u ON u.id = e.receiver_id
+        WHERE e.created_at >= ? AND e.created_at < ?
+        GROUP BY e.receiver_id
+        ORDER BY charm DESC, MIN(e.id)
+        LIMIT ?`,
+    )
+    .safeIntegers(true),
+}));

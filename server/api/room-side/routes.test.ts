@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { callApi, signUp, startTestServer } from '../../testing.ts';
+import type { RunningServer } from '../../app.ts';
+import { charmWindow, dayStart } from './routes.ts';
+
+describe('room side lists', () => {
+  let server: RunningServer;
+  let a: { token: string; id: number };
+  let b: { token: string; id: number };
+  let c: { token: string; id: number };
+  let roomId: number;
+
+  const gift = (from: number, to: number, total: bigint | number, at: number, room = roomId) =>
+    server.ctx.db
+      .prepare('INSERT INTO gift_events (sender_id, receiver_id, room_id, gift_key, qty, unit_price, total, created_at) VALUES (?, ?, ?, ?, 1, 1, ?, ?)')
+      .run(from, to, room, 'gf_rose', total, at);
+
+  beforeAll(async () => {
+    server = await startTestServer({ seed: false });
+    const who = async (n: string) => {
+      const s = await signUp(server.apiBase, n);
+      return { token: s.token, id: Number(s.user.id) };
+    };
+    a = await who('side_a');
+    b = await who('side_b');
+    c = await who('side_c');
+    roomId = Number(server.ctx.db.prepare('INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, ?, 8, 0)').run(c.id, 'R').lastInsertRowid);
+    const now = Date.now();
+    gift(a.id, b.id, 100, now - 1000);
+    gift(a.id, c.id, 50, now - 2000);
+    gift(b.id, a.id, 120, now - 3 * 86_400_000);
+    // A huge sum past 2^53 from C, a month and more ago.
+    gift(c.id, a.id, 9007199254740993n, now - 60 * 86_400_000);
+    gift(a.id, b.id, 1, now, roomId + 1000); // another room
+  });
+  afterAll(async () => server?.close());
+
+  it('ranks the room’s senders of a period, with the caller’s own rank and decimal coin texts', async () => {
+    const day = await callApi(server.apiBase, b.token, 'GET', `/rooms/${roomId}/sending/top?period=day`);
+    expect(day.body).toEqual({ list: [{ rank: 1, userId: String(a.id), name: 'side_a', avatar: '', coins: '150' }], mine: { coins: '0' } });
+    const week = await callApi(server.apiBase, b.token, 'GET', `/rooms/${roomId}/sending/top?period=week`);
+    expect((week.body.list as { userId: string; coins: string }[]).map((r) => [r.userId, r.coins])).toEqual([
+      [String(a.id), '150'],
+      [String(b.id), '120'],
+    ]);
+    expect(week.body.mine).toEqual({ rank: 2, coins: '120' });
+    const total = await callApi(server.apiBase, c.token, 'GET', `/rooms/${roomId}/sending/top?period=total`);
+    expect(total.body.mine).toEqual({ rank: 1, coins: '9007199254740993' });
+  });
+
+  it('refuses an unknown period, a caller without a session and a missing room', async () => {
+    expect((await callApi(server.apiBase, b.token, 'GET', `/rooms/${roomId}/sending/top?period=year`)).status).toBe(400);
+    expect((await callApi(server.apiBase, '', 'GET', `/rooms/${roomId}/sending/top?period=day`)).status).toBe(401);
+    expect((await callApi(server.apiBase, b.token, 'GET', `/rooms/999999/sending/top?period=day`)).status).toBe(404);
+  });
+
+  it('the charm board ranks receivers of the period; couple and family boards are empty', async () => {
+    const charm = await callApi(server.apiBase, a.token, 'GET', '/families/stars/global?type=charm&limit=3&period=hour');
+    const rows = charm.body.list as { userId: string; value: string }[];
+    expect(rows[0]).toMatchObject({ rank: 1, userId: String(b.id), value: '101' });
+    expect((await callApi(server.apiBase, a.token, 'GET', '/families/stars/global?type=charm&limit=3&period=week')).status).toBe(400);
+    expect((await callApi(server.apiBase, a.token, 'GET', '/cp/rank?period=day')).body).toEqual({ list: [] });
+    expect((await callApi(server.apiBase, a.token, 'GET', '/families/rank?period=weekly')).body).toEqual({ list: [] });
+  });
+
+  it('days change at GMT+3', () => {
+    const at = Date.UTC(2026, 0, 10, 20, 59);
+    expect(dayStart(at)).toBe(Date.UTC(2026, 0, 9, 21));
+    expect(dayStart(Date.UTC(2026, 0, 10, 21, 0))).toBe(Date.UTC(2026, 0, 10, 21));
+    expect(charmWindow('yesterday', at)).toEqual([Date.UTC(2026, 0, 8, 21), Date.UTC(2026, 0, 9, 21)]);
+  });
+});

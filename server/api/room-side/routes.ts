@@ -1,0 +1,96 @@
+/**
+ * The lists beside a room: the room's top senders by period with the caller's own rank, and the
+ * three small ranking boards of the explore tab (charm by hour, today and yesterday; couples and
+ * families, which this server does not keep, so their lists are empty). Amounts are decimal texts.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../../context.ts';
+import { requireUser } from '../../auth.ts';
+import { fail, queryOf } from '../../http.ts';
+import { pathRoom } from '../room-stay/routes.ts';
+import { roomSideQueries } from './queries.ts';
+
+const HOUR_MS = 3600 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+/** The app's day changes at GMT+3. */
+const DAY_OFFSET_MS = 3 * HOUR_MS;
+const TOP_SENDERS = 50;
+const MAX_BOARD_ROWS = 20;
+
+/** The start of each sending period, matching the room's sending totals. */
+const SENDING_SINCE: Record<string, (now: number) => number> = {
+  day: (now) => now - DAY_MS,
+  week: (now) => now - 7 * DAY_MS,
+  month: (now) => now - 30 * DAY_MS,
+  total: () => 0,
+};
+
+/** The start of the app's day that holds `at`. */
+export function dayStart(at: number): number {
+  return Math.floor((at + DAY_OFFSET_MS) / DAY_MS) * DAY_MS - DAY_OFFSET_MS;
+}
+
+/** The [from, to) window of a charm board period; none for an unknown period. */
+export function charmWindow(period: string, now: number): [number, number] | null {
+  switch (period) {
+    case 'hour':
+      return [Math.floor(now / HOUR_MS) * HOUR_MS, now + 1];
+    case 'day':
+      return [dayStart(now), now + 1];
+    case 'yesterday':
+      return [dayStart(now) - DAY_MS, dayStart(now)];
+    default:
+      return null;
+  }
+}
+
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const q = roomSideQueries(ctx.db);
+
+  app.get('/rooms/:id/sending/top', async (req) => {
+    const { user, room } = pathRoom(ctx, req);
+    const since = SENDING_SINCE[queryOf(req).period ?? ''];
+    if (!since) fail(400, 'period must be day, week, month or total');
+    const from = since(ctx.now());
+    const list = q.topSenders.all(room.id, from, TOP_SENDERS).map((r, i) => ({
+      rank: i + 1,
+      userId: String(r.user_id),
+      name: r.display_name,
+      avatar: r.avatar_url ?? '',
+      coins: String(r.coins),
+    }));
+    const totals = q.senderTotals.all(room.id, from);
+    const at = totals.findIndex((t) => String(t.user_id) === String(user.id));
+    const mine = at >= 0 ? { rank: at + 1, coins: String(totals[at].coins) } : { coins: '0' };
+    return { list, mine };
+  });
+
+  app.get('/families/stars/global', async (req) => {
+    requireUser(ctx, req);
+    const query = queryOf(req);
+    if ((query.type ?? 'charm') !== 'charm') fail(400, 'type must be charm');
+    const window = charmWindow(query.period ?? '', ctx.now());
+    if (!window) fail(400, 'period must be hour, day or yesterday');
+    const limit = Math.min(MAX_BOARD_ROWS, Math.max(1, Number.parseInt(query.limit ?? '3', 10) || 3));
+    const list = q.topCharm.all(window[0], window[1], limit).map((r, i) => ({
+      rank: i + 1,
+      userId: String(r.user_id),
+      name: r.display_name,
+      avatar: r.avatar_url ?? '',
+      displayId: String(r.display_id),
+      value: String(r.charm),
+    }));
+    return { list };
+  });
+
+  // Couples and families are not kept by this server: their boards are empty.
+  app.get('/cp/rank', async (req) => {
+    requireUser(ctx, req);
+    return { list: [] };
+  });
+
+  app.get('/families/rank', async (req) => {
+    requireUser(ctx, req);
+    return { list: [] };
+  });
+}

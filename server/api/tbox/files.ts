@@ -1,0 +1,28 @@
+/**
+ * GET /gifts-files/<name>: the treasure box's and the room's effect art and sounds, from the built
+ * app's gifts-files folder. A name is one plain file name; nothing outside the folder is reachable.
+ */
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../../context.ts';
+import { fail, paramsOf } from '../../http.ts';
+
+const TYPES: Record<string, string> = { svga: 'application/octet-stream', mp3: 'audio/mpeg', mp4: 'video/mp4', png: 'image/png', webp: 'image/webp' };
+const NAME = /^[A-Za-z0-9_][\w-]*\.(svga|mp3|mp4|png|webp)$/;
+
+export function registerGiftFiles(app: FastifyInstance, ctx: ServerContext): void {
+  const dir = resolve(ctx.settings.distDir, 'gifts-files');
+  app.get('/gifts-files/:name', async (req, reply) => {
+    const name = String(paramsOf(req).name ?? '');
+    const m = NAME.exec(name);
+    if (!m) fail(404, 'not found');
+    let body: Buffer;
+    try {
+      body = await readFile(join(dir, name));
+    } catch {
+      fail(404, 'not found');
+    }
+    return reply.header('content-type', TYPES[m[1]]).header('cache-control', 'public, max-age=86400').send(body);
+  });
+}

@@ -1,0 +1,36 @@
+/** The chess panel as the room's games frame builds it: the table's port over the frame's `GameLink`. */
+import { useRef, useState } from 'react';
+import { gameMessageSender, type GamePanelProps } from '../framework/game-panel.ts';
+import { chessPlayers } from '../framework/results.ts';
+import { hapticTick } from '../../ui/haptics.ts';
+import { ChessPanel } from './chess-panel.tsx';
+import type { ChessTablePort } from './state/chess-table.ts';
+
+export default function ChessGamePanel(props: GamePanelProps) {
+  // The room builds new props on every change; the table's port reads the newest ones.
+  const latest = useRef(props);
+  latest.current = props;
+  const [port] = useState<ChessTablePort>(() => ({
+    me: { id: props.link.myId, name: props.link.myName || 'Player', avatar: props.link.myAvatar || null },
+    roomId: props.roomId,
+    send: (m) => void latest.current.link.send(m),
+    listen: (fn) => latest.current.link.incoming.listen((m) => fn(m, gameMessageSender(m))),
+    chatLine: (text) => latest.current.addSystemLine(text),
+    result: (mid, players, seats, draw) => latest.current.reportResult(mid, chessPlayers(players, draw), seats),
+    haptic: () => void hapticTick(),
+  }));
+  return (
+    <ChessPanel
+      port={port}
+      minimised={props.minimised}
+      topOffset={props.seatsBottom > 0 ? props.seatsBottom : null}
+      botAllowed={props.roomUnlocked}
+      seated={props.seatedOrLinkDown}
+      takeSeat={() => props.confirmTakeMic()}
+      avatarOf={(id) => props.avatarOf(id)}
+      onMinimise={props.onMinimise}
+      onRestore={props.onRestore}
+      onClose={props.onUserClose}
+    />
+  );
+}

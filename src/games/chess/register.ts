@@ -1,0 +1,23 @@
+/** Chess in the room: its message rules, menu tile and the lazily loaded panel (no game code here). */
+import { registerRoomGame } from '../framework/registry.ts';
+
+type Json = Record<string, unknown>;
+
+/** The room opens the chess panel by itself on a move or a join, or a state of a game in play. */
+export function chessAutoOpen(m: Json): 'open' | null {
+  if (m.phase === 'over') return null;
+  const ev = typeof m.ev === 'string' ? m.ev : '';
+  return ev === 'move' || ev === 'join' || (ev === 'state' && m.phase === 'playing') ? 'open' : null;
+}
+
+registerRoomGame({
+  key: 'chess',
+  seatGame: true,
+  panelLevel: 1,
+  tracksLive: true,
+  liveChip: { emoji: '♟️', label: 'Chess' },
+  tint: ['#2A2114', '#14100A'],
+  autoOpen: (m) => chessAutoOpen(m),
+  loadPanel: () => import('./panel.tsx'),
+  tile: { label: 'Chess', emoji: '♟️', order: 22 },
+});

@@ -1,0 +1,169 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { START_FEN } from '../engine/board.ts';
+import { CHESS_ASK_WAIT_MS, CHESS_BOT_ID, chessSlots } from './chess-table.ts';
+import { ChessBus, sq, tapMove, type ChessClient } from './test-kit.ts';
+
+let bus: ChessBus;
+beforeEach(() => {
+  bus = new ChessBus();
+});
+
+/** A opens alone and becomes white; B opens, finds A's table and joins as black. */
+function twoPlayers(): { a: ChessClient; b: ChessClient } {
+  const a = bus.open('a');
+  bus.clock.advance(CHESS_ASK_WAIT_MS);
+  const b = bus.open('b');
+  bus.clock.advance(CHESS_ASK_WAIT_MS);
+  void b.table.joinChessTable(true, async () => true);
+  return { a, b };
+}
+
+describe('opening the panel', () => {
+  it('claims white only when nobody answers; a later panel adopts the running table', () => {
+    const a = bus.open('a');
+    expect(a.table.whiteId).toBeNull();
+    bus.clock.advance(CHESS_ASK_WAIT_MS);
+    expect(a.table.whiteId).toBe('a');
+    const b = bus.open('b');
+    // A answered B's ask: B sees A's table at once and A is still white
+    expect(b.table.whiteId).toBe('a');
+    expect(b.table.waiting).toBe(false);
+    bus.clock.advance(CHESS_ASK_WAIT_MS);
+    expect(a.table.whiteId).toBe('a');
+    expect(b.table.myChessColour()).toBe(-1);
+    // late answers after the wait are ignored without noise
+    bus.post('a', { ...a.table.stateMessage('state'), to: 'b', phase: 'over' });
+    expect(b.table.phase).toBe('lobby');
+    expect(b.logs).toEqual([]);
+  });
+
+  it('a panel opened mid-game takes the position without resetting it', () => {
+    const { a, b } = twoPlayers();
+    tapMove(a, 'e2e4');
+    const c = bus.open('c');
+    bus.clock.advance(CHESS_ASK_WAIT_MS);
+    expect(c.table.board.toFen()).toBe(a.table.board.toFen());
+    expect(a.table.phase).toBe('playing');
+    expect(b.table.board.toFen()).toBe(a.table.board.toFen());
+    // and C follows the next move
+    tapMove(b, 'e7e5');
+    expect(c.table.board.toFen()).toBe(a.table.board.toFen());
+  });
+
+  it('restores the saved table only in the room it belongs to', () => {
+    const { a } = twoPlayers();
+    tapMove(a, 'd2d4');
+    bus.close('a'); // room minimised: the table is kept
+    bus.close('b');
+    expect(chessSlots.roomId).toBe('room1');
+    const other = bus.open('a', { roomId: 'room2' });
+    expect(other.table.whiteId).toBeNull();
+    bus.close('a');
+    const back = bus.open('a');
+    expect(back.table.whiteId).toBe('a');
+    expect(back.table.blackId).toBe('b');
+    expect(back.table.board.toFen()).toContain('3P4');
+  });
+
+  it('a restored table catches up with the moves played while it was away', () => {
+    const { a, b } = twoPlayers();
+    tapMove(a, 'e2e4');
+    bus.close('a');
+    tapMove(b, 'e7e5'); // A's panel is gone and misses it
+    const back = bus.open('a');
+    expect(back.table.board.toFen()).toBe(b.table.board.toFen());
+    bus.clock.advance(CHESS_ASK_WAIT_MS);
+    expect(back.table.whiteId).toBe('a');
+    tapMove(back, 'g1f3');
+    expect(b.table.lastTo).toBe(sq('f3'));
+  });
+});
+
+describe('a two-player game', () => {
+  it('join, fool’s mate by taps, one result from white with black first', () => {
+    const { a, b } = twoPlayers();
+    expect(a.chat).toContain('♟️ Chess shuru — A (white) vs B (black)');
+    expect([a.table.phase, b.table.phase]).toEqual(['playing', 'playing']);
+    expect(b.table.mid).toBe(a.table.mid);
+    tapMove(b, 'e7e5'); // out of turn: nothing
+    expect(b.table.board.toFen()).toBe(START_FEN);
+    for (const [who, mv] of [[a, 'f2f3'], [b, 'e7e5'], [a, 'g2g4'], [b, 'd8h4']] as const) tapMove(who, mv);
+    for (const c of [a, b]) {
+      expect(c.table.phase).toBe('over');
+      expect(c.table.result).toBe('B jeeta! (checkmate)');
+      expect(c.table.chessCheckSquare()).toBe(sq('e1'));
+    }
+    expect(a.results).toEqual([{ mid: a.table.mid, players: ['b', 'a'], seats: 2, draw: false }]);
+    expect(b.results).toEqual([]);
+  });
+
+  it('refuses a spectator’s forged move, a player’s illegal move and a move that lands elsewhere', () => {
+    const { a, b } = twoPlayers();
+    bus.open('c');
+    const before = b.table.board.toFen();
+    const forged = { ...a.table.stateMessage('move'), lastFrom: sq('e2'), lastTo: sq('e4'), fen: 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq e3 0 1' };
+    bus.post('c', forged);
+    expect(b.table.board.toFen()).toBe(before);
+    expect(b.logs.some((l) => l.includes('refused'))).toBe(true);
+    // white itself, but an illegal jump
+    bus.post('a', { ...forged, lastFrom: sq('e2'), lastTo: sq('e5'), fen: 'rnbqkbnr/pppppppp/8/4P3/8/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1' });
+    expect(b.table.board.toFen()).toBe(before);
+    // a legal move whose FEN says something else (a queen appears)
+    bus.post('a', { ...forged, fen: 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPQ1PPP/RNBQKBNR b KQkq e3 0 1' });
+    expect(b.table.board.toFen()).toBe(before);
+    // the real one
+    bus.post('a', forged);
+    expect(b.table.board.toFen()).toBe(forged.fen);
+    expect(b.table.lastTo).toBe(sq('e4'));
+  });
+
+  it('drops a spectator’s state and a forged join', () => {
+    const { a, b } = twoPlayers();
+    bus.post('c', { ...a.table.stateMessage('state'), whiteId: 'c', phase: 'lobby', blackId: null });
+    expect(b.table.whiteId).toBe('a');
+    bus.post('c', { ev: 'join', id: 'b', name: 'B' });
+    expect(a.table.blackId).toBe('b');
+  });
+
+  it('counts threefold across received moves', () => {
+    const { a, b } = twoPlayers();
+    for (let i = 0; i < 2; i++) for (const [who, mv] of [[a, 'g1f3'], [b, 'g8f6'], [a, 'f3g1'], [b, 'f6g8']] as const) tapMove(who, mv);
+    expect(a.table.result).toBe('Draw');
+    expect(b.table.result).toBe('Draw');
+    expect(a.results[0]?.draw).toBe(true);
+  });
+
+  it('a new game started by black gets a new match id that white reports', () => {
+    const { a, b } = twoPlayers();
+    for (const [who, mv] of [[a, 'f2f3'], [b, 'e7e5'], [a, 'g2g4'], [b, 'd8h4']] as const) tapMove(who, mv);
+    const first = a.table.mid;
+    b.table.startNewChessGame();
+    expect(a.table.phase).toBe('playing');
+    expect(a.table.mid).not.toBe(first);
+    expect(a.table.board.toFen()).toBe(START_FEN);
+    for (const [who, mv] of [[a, 'f2f3'], [b, 'e7e5'], [a, 'g2g4'], [b, 'd8h4']] as const) tapMove(who, mv);
+    expect(a.results.map((r) => r.mid)).toEqual([first, a.table.mid]);
+  });
+});
+
+describe('the bot', () => {
+  it('answers after 750 ms and takes a hanging queen', () => {
+    const a = bus.open('a', { random: () => 0.99 });
+    bus.clock.advance(CHESS_ASK_WAIT_MS);
+    const spectator = bus.open('s');
+    a.table.playChessWithBot();
+    expect(a.table.blackId).toBe(CHESS_BOT_ID);
+    // a rook can take a pawn, a pawn can take the queen once it lands on e4
+    a.table.applyChessState({ fen: 'r6k/8/8/3p4/P7/8/4Q3/4K3 w - - 0 1', phase: 'playing' });
+    a.table.sendChessState('state');
+    tapMove(a, 'e2e4');
+    bus.clock.advance(749);
+    expect(a.table.board.sideToMove).toBe(1);
+    bus.clock.advance(1);
+    expect(a.table.board.sideToMove).toBe(0);
+    expect([a.table.lastFrom, a.table.lastTo]).toEqual([sq('d5'), sq('e4')]);
+    expect(a.chat.at(-1)).toBe('♟️ Bot 🤖 — d5e4');
+    // the spectator followed both moves, the bot's sent by white's client
+    expect(spectator.table.board.toFen()).toBe(a.table.board.toFen());
+  });
+});

@@ -1,0 +1,511 @@
+/**
+ * `ChessTable`: one client's chess table behind the room's chess panel. Every client with the
+ * panel open holds its own table; tables keep in step by broadcasting the whole table over the
+ * room's game link. White's client makes the match id, runs the bot and reports the result.
+ *
+ * What a peer sends is checked before it applies (the relay stamps each message's sender):
+ * - "move" must come from the player of the side that moved (white's client for the bot), name a
+ *   legal move of the held board and lead to the FEN it carries; it is then played on the held
+ *   board, so the repetition history goes on;
+ * - "state" is taken from white, from black only as a new game of the same two players, and
+ *   while this panel waits for the table, from a player answering its "ask";
+ * - "join" must name its own sender.
+ * A panel that opens asks the room for the table and claims white only when nobody answers.
+ */
+import { BaseScreenState } from '../../../app/base-screen-state.ts';
+import { realClock, type Clock } from '../../../services/clock.ts';
+import { asInt, asText } from '../../../services/coercion.ts';
+import { ChessBoard, START_FEN, newChessBoard } from '../engine/board.ts';
+import { PAWN, chessSquareName, type ChessMove } from '../engine/types.ts';
+import { pickChessBotMove } from './bot.ts';
+import { CHESS_TEXTS } from './texts.ts';
+
+type Json = Record<string, unknown>;
+
+export const CHESS_BOT_ID = '__bot__';
+export const CHESS_BOT_DELAY_MS = 750;
+/** How long a new panel waits for an answer to its "ask" before it claims white. */
+export const CHESS_ASK_WAIT_MS = 900;
+
+export type ChessPhase = 'lobby' | 'playing' | 'over';
+
+export interface ChessPlayerInfo {
+  id: string;
+  name: string;
+  avatar: string | null;
+}
+
+export interface ChessTablePort {
+  me: ChessPlayerInfo;
+  roomId: string;
+  /** The game link's send (it adds "type": "chess"); delivery is not awaited. */
+  send(message: Json): void;
+  /** Incoming chess messages with the relay-stamped sender identity (null for the server). */
+  listen(fn: (message: Json, sender: string | null) => void): () => void;
+  /** A local system line in the room chat. */
+  chatLine(text: string): void;
+  /** The room's result step: match id, players winner first, seats, draw. */
+  result(mid: string, players: string[], seats: number, draw: boolean): void;
+  haptic?(): void;
+  log?(line: string): void;
+  random?(): number;
+}
+
+/** Process-wide slots: the table kept while the room runs minimised, and the close flag. */
+export const chessSlots: { roomId: string | null; state: Json | null; closed: boolean } = { roomId: null, state: null, closed: false };
+
+export function resetChessSlots(): void {
+  chessSlots.roomId = null;
+  chessSlots.state = null;
+  chessSlots.closed = false;
+}
+
+const optText = (v: unknown): string | null => (v === undefined || v === null ? null : asText(v));
+const optSquare = (v: unknown): number | null => {
+  if (v === undefined || v === null) return null;
+  const n = asInt(v, -1);
+  return n >= 0 && n <= 63 ? n : null;
+};
+const isPhase = (v: unknown): v is ChessPhase => v === 'lobby' || v === 'playing' || v === 'over';
+
+export class ChessTable extends BaseScreenState {
+  board: ChessBoard = newChessBoard();
+  selectedSquare: number | null = null;
+  targetSquares: number[] = [];
+  lastFrom: number | null = null;
+  lastTo: number | null = null;
+  pendingPromotion: { from: number; to: number } | null = null;
+  whiteId: string | null = null;
+  whiteName: string | null = null;
+  whiteAv: string | null = null;
+  blackId: string | null = null;
+  blackName: string | null = null;
+  blackAv: string | null = null;
+  phase: ChessPhase = 'lobby';
+  result: string | null = null;
+  mid = '';
+  /** True while a new panel waits for the room's answer to its "ask" (also after a restore). */
+  waiting = false;
+
+  private readonly reportedMids = new Set<string>();
+  private fallbackAnswer: Json | null = null;
+  private botTimer: unknown = null;
+  private opened = false;
+  /** This panel took the table kept for the room. */
+  private restored = false;
+  private readonly random: () => number;
+
+  constructor(
+    private readonly port: ChessTablePort,
+    clock: Clock = realClock,
+  ) {
+    super(clock);
+    this.random = port.random ?? Math.random;
+  }
+
+  get me(): ChessPlayerInfo {
+    return this.port.me;
+  }
+
+  /** Whether this table already handed the current match's result to the room. */
+  get reported(): boolean {
+    return this.reportedMids.has(this.mid);
+  }
+
+  // ---- lifecycle -----------------------------------------------------------------------------
+
+  /** Panel start: listen, restore this room's saved table or ask the room for its table. */
+  openChessTable(): void {
+    if (this.opened || this.disposed) return;
+    this.opened = true;
+    this.own(this.port.listen((m, sender) => this.onChessEvent(m, sender)));
+    if (chessSlots.state && chessSlots.roomId === this.port.roomId) {
+      this.applyChessState(chessSlots.state);
+      this.restored = true;
+    }
+    // Ask even after a restore: a running game may have gone on while this panel was away.
+    this.waiting = true;
+    this.after(CHESS_ASK_WAIT_MS, () => this.endWait());
+    this.port.send({ ev: 'ask', id: this.me.id });
+    this.notify();
+  }
+
+  private endWait(): void {
+    if (!this.waiting) return;
+    this.waiting = false;
+    const fallback = this.restored ? null : this.fallbackAnswer;
+    this.fallbackAnswer = null;
+    if (this.whiteId) {
+      this.notify();
+      return;
+    }
+    if (fallback) {
+      this.applyChessState(fallback);
+      return;
+    }
+    this.whiteId = this.me.id;
+    this.whiteName = this.me.name;
+    this.whiteAv = this.me.avatar;
+    this.sendChessState('state');
+    this.notify();
+  }
+
+  /** Close button: forget the kept table, then the room closes the panel. */
+  closeChessPanel(): void {
+    chessSlots.closed = true;
+    chessSlots.roomId = null;
+    chessSlots.state = null;
+  }
+
+  /** Disposal: keep the table for this room unless the user closed the panel. */
+  override dispose(): void {
+    if (this.disposed) return;
+    const closed = chessSlots.closed;
+    chessSlots.closed = false;
+    if (!closed && this.whiteId) {
+      chessSlots.roomId = this.port.roomId;
+      chessSlots.state = this.stateMessage('state');
+    }
+    super.dispose();
+  }
+
+  // ---- roles ---------------------------------------------------------------------------------
+
+  myChessColour(): 0 | 1 | -1 {
+    if (this.me.id && this.me.id === this.whiteId) return 0;
+    if (this.me.id && this.me.id === this.blackId) return 1;
+    return -1;
+  }
+
+  isMyChessTurn(): boolean {
+    return this.phase === 'playing' && this.myChessColour() === this.board.sideToMove;
+  }
+
+  chessCheckSquare(): number | null {
+    if (!this.board.isInCheck()) return null;
+    const k = this.board.kingSquares[this.board.sideToMove]!;
+    return k >= 0 ? k : null;
+  }
+
+  /** Table id: "chess_" + white's id. */
+  get chessGameId(): string | null {
+    return this.whiteId ? `chess_${this.whiteId}` : null;
+  }
+
+  // ---- messages ------------------------------------------------------------------------------
+
+  private log(line: string): void {
+    (this.port.log ?? ((l: string) => console.warn(l)))(line);
+  }
+
+  onChessEvent(m: Json, sender: string | null): void {
+    if (this.disposed) return;
+    if (sender !== null && sender === this.me.id) return;
+    const ev = asText(m.ev);
+    if (ev === 'join') return this.onJoin(m, sender);
+    if (ev === 'ask') return this.onAsk(sender);
+    if (ev === 'move') return this.onMove(m, sender);
+    if (ev === 'state') return this.onState(m, sender);
+  }
+
+  private onAsk(sender: string | null): void {
+    if (!sender || this.waiting || !this.whiteId) return;
+    this.sendChessState('state', sender);
+  }
+
+  private onJoin(m: Json, sender: string | null): void {
+    if (this.myChessColour() !== 0 || this.blackId) return;
+    const id = asText(m.id);
+    if (!id || id === this.whiteId) return;
+    if (id !== sender) {
+      this.log(`🛡️ chess join for ${id} dropped: sent by ${sender ?? 'server'}`);
+      return;
+    }
+    this.blackId = id;
+    this.blackName = optText(m.name) ?? CHESS_TEXTS.player;
+    this.blackAv = optText(m.avatar);
+    if (this.phase === 'lobby') this.phase = 'playing';
+    this.newChessMatch();
+    this.notify();
+    this.sendChessState('state');
+    this.port.chatLine(CHESS_TEXTS.started(this.whiteName ?? CHESS_TEXTS.player, this.blackName));
+  }
+
+  private onState(m: Json, sender: string | null): void {
+    const to = asText(m.to);
+    // answers to asks: only the asker looks at them, and only while it waits
+    if (to && (to !== this.me.id || !this.waiting)) return;
+    if (!sender) return this.log('🛡️ chess state without a sender dropped');
+    const msgWhite = optText(m.whiteId);
+    const msgBlack = optText(m.blackId);
+    const fromPlayer = sender === msgWhite || (sender === msgBlack && msgBlack !== CHESS_BOT_ID);
+    if (this.waiting) {
+      if (fromPlayer) {
+        this.waiting = false;
+        this.fallbackAnswer = null;
+        this.applyChessState(m);
+      } else if (to) {
+        this.fallbackAnswer ??= m;
+      }
+      return;
+    }
+    if (this.acceptsState(m, sender, msgWhite, msgBlack)) {
+      this.applyChessState(m);
+      return;
+    }
+    this.log(`🛡️ chess state from ${sender} dropped (white ${this.whiteId ?? '-'}, black ${this.blackId ?? '-'})`);
+  }
+
+  private acceptsState(m: Json, sender: string, msgWhite: string | null, msgBlack: string | null): boolean {
+    if (!this.whiteId) return sender === msgWhite;
+    if (sender === this.whiteId) return true;
+    // black may only start a new game of the same two players
+    if (sender === this.blackId && this.blackId !== CHESS_BOT_ID) {
+      return asText(m.fen) === START_FEN && msgWhite === this.whiteId && msgBlack === this.blackId;
+    }
+    // an idle lobby gives way to a newer one whose white announces itself
+    return this.phase === 'lobby' && !this.blackId && m.phase === 'lobby' && !msgBlack && sender === msgWhite;
+  }
+
+  private onMove(m: Json, sender: string | null): void {
+    const refuse = (why: string) => this.log(`🛡️ chess move from ${sender ?? 'server'} refused: ${why}`);
+    if (this.phase !== 'playing') return refuse(`phase ${this.phase}`);
+    const side = this.board.sideToMove;
+    const moverId = side === 0 ? this.whiteId : this.blackId;
+    const expected = moverId === CHESS_BOT_ID ? this.whiteId : moverId;
+    if (!sender || !expected || sender !== expected) return refuse(`not the ${side ? 'black' : 'white'} player`);
+    const from = optSquare(m.lastFrom);
+    const to = optSquare(m.lastTo);
+    const fen = asText(m.fen);
+    if (from === null || to === null || !fen) return refuse('no move');
+    const candidates = this.board.chessLegalMovesFrom(from).filter((mv) => mv.to === to);
+    if (!candidates.length) return refuse(`${chessSquareName(from)}${chessSquareName(to)} is not legal`);
+    let promotion = 0;
+    if (candidates[0]!.promotion) {
+      const after = new ChessBoard();
+      try {
+        after.resetAndLoadFen(fen);
+      } catch {
+        return refuse('unreadable position');
+      }
+      promotion = (after.squares[to] ?? 0) & 7;
+    }
+    const probe = new ChessBoard();
+    probe.resetAndLoadFen(this.board.toFen());
+    if (!probe.tryMove(from, to, promotion) || probe.toFen() !== fen) return refuse('position does not follow');
+    this.board.tryMove(from, to, promotion);
+    this.afterMove(from, to);
+  }
+
+  /** Marks a played move, clears the selection and looks for the game's end. */
+  private afterMove(from: number, to: number): void {
+    this.lastFrom = from;
+    this.lastTo = to;
+    this.selectedSquare = null;
+    this.targetSquares = [];
+    this.checkChessGameEnd();
+    this.notify();
+  }
+
+  /** Adopts a received or saved table. */
+  applyChessState(m: Json): void {
+    const fen = asText(m.fen);
+    if (fen) {
+      const next = new ChessBoard();
+      try {
+        next.resetAndLoadFen(fen);
+        this.board = next;
+      } catch (e) {
+        this.log(`⚠️ chess state with a bad position kept the board: ${(e as Error).message}`);
+      }
+    }
+    const keep = (key: string, current: string | null): string | null => (m[key] === undefined || m[key] === null ? current : asText(m[key]));
+    this.whiteId = keep('whiteId', this.whiteId);
+    this.blackId = keep('blackId', this.blackId);
+    this.whiteName = keep('whiteName', this.whiteName);
+    this.blackName = keep('blackName', this.blackName);
+    this.whiteAv = keep('whiteAv', this.whiteAv);
+    this.blackAv = keep('blackAv', this.blackAv);
+    if (isPhase(m.phase)) this.phase = m.phase;
+    this.lastFrom = optSquare(m.lastFrom);
+    this.lastTo = optSquare(m.lastTo);
+    this.result = optText(m.result);
+    const mid = asText(m.mid);
+    if (mid) this.mid = mid;
+    this.selectedSquare = null;
+    this.targetSquares = [];
+    this.checkChessGameEnd();
+    this.notify();
+    this.scheduleChessBotMove();
+  }
+
+  stateMessage(ev: 'state' | 'move'): Json {
+    return {
+      ev,
+      fen: this.board.toFen(),
+      phase: this.phase,
+      whiteId: this.whiteId,
+      whiteName: this.whiteName,
+      whiteAv: this.whiteAv,
+      blackId: this.blackId,
+      blackName: this.blackName,
+      blackAv: this.blackAv,
+      lastFrom: this.lastFrom,
+      lastTo: this.lastTo,
+      result: this.result,
+      mid: this.mid,
+    };
+  }
+
+  sendChessState(ev: 'state' | 'move', to?: string): void {
+    const m = this.stateMessage(ev);
+    if (to) m.to = to;
+    this.port.send(m);
+  }
+
+  // ---- play ----------------------------------------------------------------------------------
+
+  playChessMove(from: number, to: number, promotion: number): boolean {
+    const piece = this.board.squares[from] ?? 0;
+    if (!this.board.tryMove(from, to, promotion)) {
+      this.selectedSquare = null;
+      this.targetSquares = [];
+      this.notify();
+      return false;
+    }
+    this.port.haptic?.();
+    this.afterMove(from, to);
+    this.sendChessState('move');
+    const name = (piece & 8 ? this.blackName : this.whiteName) ?? CHESS_TEXTS.player;
+    this.port.chatLine(CHESS_TEXTS.moved(name, chessSquareName(from) + chessSquareName(to)));
+    this.scheduleChessBotMove();
+    return true;
+  }
+
+  /** Board tap: select an own piece, move to a target, or open the promotion chooser. */
+  onChessSquareTap(s: number): void {
+    if (!this.isMyChessTurn() || this.pendingPromotion) return;
+    const mine = this.myChessColour();
+    const code = this.board.squares[s] ?? 0;
+    const own = code !== 0 && (code & 8 ? 1 : 0) === mine;
+    if (own) {
+      this.selectedSquare = s;
+      this.targetSquares = [...new Set(this.board.chessLegalMovesFrom(s).map((m: ChessMove) => m.to))];
+      this.notify();
+      return;
+    }
+    const sel = this.selectedSquare;
+    if (sel === null) return;
+    if (!this.targetSquares.includes(s)) {
+      this.selectedSquare = null;
+      this.targetSquares = [];
+      this.notify();
+      return;
+    }
+    const rank = s >> 3;
+    if (((this.board.squares[sel] ?? 0) & 7) === PAWN && (rank === 0 || rank === 7)) {
+      this.pendingPromotion = { from: sel, to: s };
+      this.notify();
+      return;
+    }
+    this.playChessMove(sel, s, 0);
+  }
+
+  choosePromotion(type: number): void {
+    const p = this.pendingPromotion;
+    if (!p) return;
+    this.pendingPromotion = null;
+    this.notify();
+    this.playChessMove(p.from, p.to, type);
+  }
+
+  /** End detection after every change of the board. */
+  checkChessGameEnd(): void {
+    const b = this.board;
+    if (b.isCheckmate()) {
+      const whiteWon = b.sideToMove === 1;
+      const winner = whiteWon ? (this.whiteName ?? 'White') : (this.blackName ?? 'Black');
+      this.result = CHESS_TEXTS.mate(winner);
+      this.phase = 'over';
+      this.reportChessResult(false, whiteWon);
+    } else if (b.isStalemate()) {
+      this.result = CHESS_TEXTS.stalemate;
+      this.phase = 'over';
+      this.reportChessResult(true, false);
+    } else if (b.isGameOver()) {
+      this.result = CHESS_TEXTS.draw;
+      this.phase = 'over';
+      this.reportChessResult(true, false);
+    }
+  }
+
+  /** Hands the result to the room once per match id, from white's client only. */
+  reportChessResult(draw: boolean, whiteWon: boolean): void {
+    if (this.reported || !this.whiteId || !this.blackId || !this.mid || this.myChessColour() !== 0) return;
+    this.reportedMids.add(this.mid);
+    const players = draw || whiteWon ? [this.whiteId, this.blackId] : [this.blackId, this.whiteId];
+    this.port.result(this.mid, players, 2, draw);
+  }
+
+  /** A new match id for every new game, whoever starts it. */
+  newChessMatch(): void {
+    this.mid = `chess_${this.clock.now()}_${Math.floor(this.random() * 99999)}`;
+  }
+
+  /** The "NAYI GAME" action (players only: the others would drop a spectator's reset). */
+  startNewChessGame(): void {
+    if (this.myChessColour() === -1) return;
+    this.board = newChessBoard();
+    this.selectedSquare = null;
+    this.targetSquares = [];
+    this.pendingPromotion = null;
+    this.lastFrom = null;
+    this.lastTo = null;
+    this.result = null;
+    this.phase = this.blackId ? 'playing' : 'lobby';
+    if (this.phase === 'playing') this.newChessMatch();
+    this.notify();
+    this.sendChessState('state');
+    this.scheduleChessBotMove();
+  }
+
+  /** Hides the result overlay locally; the phase stays "over". */
+  dismissResult(): void {
+    this.result = null;
+    this.notify();
+  }
+
+  playChessWithBot(): void {
+    if (this.myChessColour() !== 0 || this.blackId) return;
+    this.blackId = CHESS_BOT_ID;
+    this.blackName = CHESS_TEXTS.botName;
+    this.blackAv = null;
+    this.phase = 'playing';
+    this.newChessMatch();
+    this.notify();
+    this.sendChessState('state');
+    this.port.chatLine(CHESS_TEXTS.botGame(this.whiteName ?? CHESS_TEXTS.player));
+    this.scheduleChessBotMove();
+  }
+
+  /** The JOIN action: take a mic seat first when needed, then ask white for the black seat. */
+  async joinChessTable(seated: boolean, takeSeat: () => Promise<boolean>): Promise<void> {
+    if (!seated && !(await takeSeat())) return;
+    if (this.disposed) return;
+    this.port.send({ ev: 'join', id: this.me.id, name: this.me.name, avatar: this.me.avatar ?? '' });
+  }
+
+  private botReady(): boolean {
+    return this.blackId === CHESS_BOT_ID && this.phase === 'playing' && this.board.sideToMove === 1;
+  }
+
+  scheduleChessBotMove(): void {
+    if (!this.botReady() || this.myChessColour() !== 0 || this.botTimer !== null) return;
+    this.botTimer = this.after(CHESS_BOT_DELAY_MS, () => {
+      this.botTimer = null;
+      if (!this.botReady() || this.myChessColour() !== 0) return;
+      const m = pickChessBotMove(this.board, this.random);
+      if (m) this.playChessMove(m.from, m.to, m.promotion);
+    });
+  }
+}

@@ -1,0 +1,13 @@
+/**
+ * The games menu's "Shagun" tile: the Shagun sender of the room on screen.
+ */
+import { registerRoomTool } from '../../games/framework/registry.ts';
+import { openLuckyBagSender } from '../../screens/voice-room/features/lucky-bag.ts';
+
+registerRoomTool({
+  key: 'shagun',
+  label: 'Shagun',
+  emoji: '🧧',
+  order: 16,
+  run: (games) => openLuckyBagSender(games.roomHost),
+});

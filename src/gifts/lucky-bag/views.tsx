@@ -1,0 +1,245 @@
+/**
+ * The Shagun views: the bag popup (`LuckyBagView`, its four stages), the sender sheet and the
+ * record sheet. They render from their state objects; every text is the system's own.
+ */
+import { useEffect, useState, type CSSProperties } from 'react';
+import { BottomSheet } from '../../ui/sheet.tsx';
+import { useScreenState } from '../../ui/use-screen-state.ts';
+import { asInt, asText, type JsonMap } from '../../services/coercion.ts';
+import { formatCompactNumber, formatCompactNumberText } from '../../services/compact-number.ts';
+import type { LuckyBagViewState } from './bag-view-state.ts';
+import { grabResultText } from './grab.ts';
+import type { ShagunSenderState } from './sender-state.ts';
+import './lucky-bag.css';
+
+/** The first user-perceived character of a name in capitals, "?" for an empty name. */
+export function initialOf(name: string): string {
+  const seg = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+  const first = seg ? ([...seg.segment(name)][0]?.segment ?? '') : (Array.from(name)[0] ?? '');
+  return first ? first.toUpperCase() : '?';
+}
+
+const gold = '#F4C860';
+const card: CSSProperties = {
+  position: 'relative',
+  width: 262,
+  borderRadius: 20,
+  background: 'linear-gradient(to bottom, #7A1020, #3A0610)',
+  border: `1px solid ${gold}`,
+  padding: '42px 16px 20px',
+  boxSizing: 'border-box',
+  color: '#FFE9B0',
+  textAlign: 'center',
+};
+
+function Avatar({ url, name }: { url: string | null; name: string }) {
+  return (
+    <div style={{ position: 'absolute', top: -30, left: 'calc(50% - 30px)', width: 60, height: 60, borderRadius: '50%', border: `2px solid ${gold}`, background: '#2A0A10', overflow: 'hidden', display: 'grid', placeItems: 'center', fontSize: 26, fontWeight: 800 }}>
+      {url ? <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} onError={(e) => (e.currentTarget.style.display = 'none')} /> : <span>{initialOf(name)}</span>}
+    </div>
+  );
+}
+
+const nameStyle: CSSProperties = { fontWeight: 800, fontSize: 16, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' };
+
+/** The amount counting up over 640 ms from 500 ms into the burst, eased out. */
+function useCountUp(target: number, on: boolean): number {
+  const [shown, setShown] = useState(0);
+  useEffect(() => {
+    if (!on || typeof requestAnimationFrame === 'undefined') return;
+    let raf = 0;
+    const start = performance.now() + 500;
+    const frame = (now: number) => {
+      const l = Math.min(1, Math.max(0, (now - start) / 640));
+      const t = 1 - Math.pow(1 - Math.min(1, l / 0.59), 3);
+      setShown(Math.floor(target * t));
+      if (l < 1) raf = requestAnimationFrame(frame);
+    };
+    raf = requestAnimationFrame(frame);
+    return () => cancelAnimationFrame(raf);
+  }, [target, on]);
+  return shown;
+}
+
+/** The popup of one bag, inside its dialog; `onClose` closes the dialog. */
+export function LuckyBagView({ state, onClose }: { state: LuckyBagViewState; onClose: () => void }) {
+  useScreenState(state);
+  const { name, avatar, total, count } = state.inputs;
+  const stage = state.stage;
+  const result = state.result;
+  const amount = Number(result?.amount ?? '0');
+  const counted = useCountUp(Number.isFinite(amount) ? amount : 0, stage === 'burst');
+  return (
+    <div
+      className="z-barrier"
+      data-testid="lucky-bag-popup"
+      style={{ position: 'fixed', inset: 0, zIndex: 70, background: 'rgba(0,0,0,0.54)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: '0 24px' }}
+      onClick={(e) => e.target === e.currentTarget && onClose()}
+    >
+      {stage === 'burst' ? (
+        <div data-testid="lucky-bag-burst" style={{ width: 332, height: 400, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end', color: gold }}>
+          <div style={{ fontSize: 30, fontWeight: 900, marginBottom: 40, animation: 'z-bag-count 380ms ease-out 500ms both' }}>🪙 +{formatCompactNumberText(String(counted))}</div>
+          <div style={{ fontSize: 140, lineHeight: 1 }}>🧧</div>
+        </div>
+      ) : (
+        <div style={{ ...card, transform: stage === 'opening' ? 'scaleX(0.05)' : undefined, transition: stage === 'opening' ? 'transform 340ms cubic-bezier(0.55,0.055,0.675,0.19)' : undefined }}>
+          <Avatar url={avatar} name={name} />
+          <div style={nameStyle}>{name}</div>
+          {stage !== 'result' && (
+            <>
+              <div style={{ fontSize: 13, opacity: 0.85, marginTop: 4 }}>Sent a Shagun</div>
+              <div style={{ fontSize: 22, fontWeight: 900, color: gold, margin: '10px 0 4px' }}>
+                {stage === 'closed' ? '🪙 ' : ''}
+                {formatCompactNumberText(total)}
+              </div>
+              {stage === 'closed' && <div style={{ fontSize: 13 }}>{count} packets</div>}
+              <button
+                type="button"
+                className="z-bag-open"
+                data-testid="lucky-bag-open"
+                onClick={() => void state.openLuckyBag()}
+                style={{ margin: '14px auto 0', width: 76, height: 76, borderRadius: '50%', border: 'none', background: `radial-gradient(circle, #FFE9A0, ${gold} 60%, #C8902A)`, color: '#5A1A00', fontWeight: 900, fontSize: 18, display: 'block' }}
+              >
+                OPEN
+              </button>
+            </>
+          )}
+          {stage === 'result' && (
+            <div data-testid="lucky-bag-result">
+              {result?.status === 'won' ? (
+                <>
+                  <div style={{ marginTop: 10, fontSize: 14 }}>You got</div>
+                  <div style={{ fontSize: 32, fontWeight: 900, color: gold, margin: '6px 0' }} data-testid="lucky-bag-amount">
+                    🪙 {formatCompactNumberText(result.amount)}
+                  </div>
+                </>
+              ) : (
+                <div style={{ margin: '16px 0', fontSize: 14 }}>{grabResultText(result)}</div>
+              )}
+              <button type="button" onClick={onClose} style={{ width: 164, height: 40, borderRadius: 20, border: 'none', background: gold, color: '#3A0610', fontWeight: 800, marginTop: 8 }}>
+                OK
+              </button>
+            </div>
+          )}
+        </div>
+      )}
+      {stage === 'closed' ? (
+        <button type="button" aria-label="Close" onClick={onClose} style={{ marginTop: 16, width: 36, height: 36, borderRadius: '50%', border: '1px solid #fff8', background: 'transparent', color: '#fff', fontSize: 18 }}>
+          ✕
+        </button>
+      ) : (
+        <div style={{ height: 52 }} />
+      )}
+    </div>
+  );
+}
+
+const pill = (selected: boolean, disabled = false): CSSProperties => ({
+  flex: 1,
+  padding: '8px 0',
+  borderRadius: 18,
+  border: `1px solid ${selected ? gold : '#ffffff33'}`,
+  background: selected ? '#F4C86033' : 'transparent',
+  color: disabled ? '#ffffff55' : '#fff',
+  fontWeight: 700,
+});
+const chip = (selected: boolean): CSSProperties => ({ padding: '6px 12px', borderRadius: 14, border: `1px solid ${selected ? gold : '#ffffff33'}`, background: selected ? '#F4C86033' : 'transparent', color: '#fff' });
+const sheetBg: CSSProperties = { background: '#2B1230', borderTopLeftRadius: 22, borderTopRightRadius: 22, padding: 16, color: '#fff' };
+
+export function ShagunSenderSheet({ state, onClose, onRecords, bagArt }: { state: ShagunSenderState; onClose: () => void; onRecords: () => void; bagArt: string | null }) {
+  useScreenState(state);
+  return (
+    <BottomSheet onClose={onClose} testId="shagun-sender" label="Shagun">
+      <div style={sheetBg}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+          {bagArt ? <img src={bagArt} alt="" width={54} onError={(e) => e.currentTarget.replaceWith(document.createTextNode('🧧'))} /> : <span style={{ fontSize: 40 }}>🧧</span>}
+          <div style={{ flex: 1, fontSize: 20, fontWeight: 800 }}>Shagun</div>
+          <button type="button" aria-label="Shagun record" onClick={onRecords} style={{ background: 'transparent', border: 'none', color: '#fff', fontSize: 22 }}>
+            📜
+          </button>
+        </div>
+        <div style={{ display: 'flex', gap: 8, margin: '12px 0' }}>
+          <button type="button" disabled style={pill(false, true)}>
+            Gift (jald aayega)
+          </button>
+          <button type="button" style={pill(true)}>
+            Coins
+          </button>
+        </div>
+        <div style={{ display: 'flex', gap: 8, marginBottom: 12 }}>
+          <button type="button" style={pill(state.scope === 'room')} onClick={() => state.setScope('room')}>
+            Room
+          </button>
+          <button type="button" style={pill(state.scope === 'world')} onClick={() => state.setScope('world')}>
+            World 🌍
+          </button>
+        </div>
+        <div style={{ fontSize: 13, marginBottom: 6 }}>Total coins (pool)</div>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginBottom: 12 }}>
+          {state.pools.map((p, i) => (
+            <button key={p.toString()} type="button" aria-pressed={i === state.poolIndex} style={chip(i === state.poolIndex)} onClick={() => state.setPool(i)}>
+              🪙{formatCompactNumber(p)}
+            </button>
+          ))}
+        </div>
+        <div style={{ fontSize: 13, marginBottom: 6 }}>Quantity (kitne logo ko milega)</div>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginBottom: 16 }}>
+          {state.counts.map((n, i) => (
+            <button key={n} type="button" aria-pressed={i === state.packetsIndex} style={chip(i === state.packetsIndex)} onClick={() => state.setPackets(i)}>
+              {n} packets
+            </button>
+          ))}
+        </div>
+        <button
+          type="button"
+          data-testid="shagun-send"
+          onClick={() => void state.sendShagun()}
+          style={{ width: '100%', height: 44, borderRadius: 22, border: 'none', background: gold, color: '#3A0610', fontWeight: 800, fontSize: 15 }}
+        >
+          {state.sending ? '...' : `Send  ·  🪙${formatCompactNumberText(state.pool.toString())}`}
+        </button>
+        <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 12, marginTop: 10, opacity: 0.85 }}>
+          <span data-testid="shagun-balance">Balance: 🪙{formatCompactNumberText(state.balance.toString())}</span>
+          <span>10 minute me na khule to coins wapas</span>
+        </div>
+      </div>
+    </BottomSheet>
+  );
+}
+
+/** A record row's text. */
+export function recordRowText(tab: 0 | 1, m: JsonMap): string {
+  if (tab === 0) {
+    const refund = asInt(asText(m.refundedAmount), 0);
+    return `Sent Shagun  -🪙${asText(m.total)}  (${asText(m.count)} packets)` + (refund >= 1 ? `  ·  refund +🪙${refund}` : '');
+  }
+  return `Got a Shagun from ${asText(m.from)}  +🪙${asText(m.amount)}`;
+}
+
+export function ShagunRecordSheet({ sent, got, tab, onTab, onClose }: { sent: JsonMap[]; got: JsonMap[]; tab: 0 | 1; onTab: (t: 0 | 1) => void; onClose: () => void }) {
+  const list = tab === 0 ? sent : got;
+  return (
+    <BottomSheet onClose={onClose} testId="shagun-records" label="Shagun record" maxHeightFraction={0.6}>
+      <div style={sheetBg}>
+        <div style={{ fontSize: 18, fontWeight: 800, marginBottom: 10 }}>Shagun record</div>
+        <div style={{ display: 'flex', gap: 8, marginBottom: 10 }}>
+          <button type="button" style={pill(tab === 0)} onClick={() => onTab(0)}>
+            Sent
+          </button>
+          <button type="button" style={pill(tab === 1)} onClick={() => onTab(1)}>
+            Got
+          </button>
+        </div>
+        {list.length === 0 ? (
+          <div style={{ textAlign: 'center', padding: 20, opacity: 0.7 }}>No data</div>
+        ) : (
+          list.map((m, i) => (
+            <div key={i} style={{ padding: '6px 0', borderTop: i ? '1px solid #ffffff22' : undefined, marginTop: i ? 6 : 0 }}>
+              {recordRowText(tab, m)}
+            </div>
+          ))
+        )}
+      </div>
+    </BottomSheet>
+  );
+}

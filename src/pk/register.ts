@@ -1,0 +1,24 @@
+/**
+ * The games menu's "PK" and "Vote Event" tiles: the room's PK starter, and the vote event creation
+ * dialog for users the server lets create events.
+ */
+import { registerRoomTool } from '../games/framework/registry.ts';
+import { PkFeature } from '../screens/voice-room/features/pk.ts';
+import { VotesFeature } from '../screens/voice-room/features/votes.ts';
+
+registerRoomTool({
+  key: 'pk',
+  label: 'PK',
+  emoji: '⚔️',
+  order: 17,
+  run: (games) => games.roomHost.feature(PkFeature)?.openPkStarter(),
+});
+
+registerRoomTool({
+  key: 'voteEvent',
+  label: 'Vote Event',
+  emoji: '🗳️',
+  order: 18,
+  shown: (games) => games.roomHost.feature(VotesFeature)?.voteCreateAllowed === true,
+  run: (games) => games.roomHost.feature(VotesFeature)?.openVoteEventSheet(),
+});

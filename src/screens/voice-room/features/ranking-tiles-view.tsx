@@ -1,0 +1,42 @@
+/** The ranking tiles strip (loaded with the explore tab's Popular page): three boards, each turning through its periods. */
+import { useEffect } from 'react';
+import { useServices } from '../../../app/services.ts';
+import { asText } from '../../../services/coercion.ts';
+import { profileDeps } from '../../../profile/profile-deps.ts';
+import { palette } from '../../../ui/index.ts';
+import { useOwnedScreenState } from '../../../ui/use-screen-state.ts';
+import { viewerPictureUrl } from './picture-viewer.ts';
+import { RANKING_BOARDS, RankingTilesState } from './ranking-tiles.ts';
+
+export default function RankingTiles() {
+  const services = useServices();
+  const mediaUrl = profileDeps(services).mediaUrl;
+  const state = useOwnedScreenState(() => new RankingTilesState(services.api, services.clock));
+  useEffect(() => state.start(), [state]);
+  return (
+    <div data-testid="ranking-tiles" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8, margin: '8px 0' }}>
+      {RANKING_BOARDS.map((board, b) => {
+        const { label, rows } = state.view(b);
+        return (
+          <div key={board.title} data-testid={`ranking-tile-${b}`} style={{ borderRadius: 14, padding: '8px 8px 10px', background: `linear-gradient(135deg, ${board.gradient[0]}, ${board.gradient[1]})`, border: `1px solid ${board.accent}33`, minWidth: 0 }}>
+            <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 4 }}>
+              <span style={{ color: board.accent, fontWeight: 900, fontSize: 13 }}>{board.title}</span>
+              <span style={{ color: palette.mutedText, fontSize: 10 }}>{label}</span>
+            </div>
+            <div style={{ display: 'flex', justifyContent: 'center', gap: 4, marginTop: 6, minHeight: 30 }}>
+              {rows.map((r, i) => {
+                const url = viewerPictureUrl(mediaUrl(r.avatar ?? r.avatarUrl));
+                const name = asText(r.name);
+                return (
+                  <span key={i} title={name} style={{ width: 28, height: 28, borderRadius: '50%', overflow: 'hidden', background: '#1E1A12', border: `1px solid ${board.accent}`, display: 'grid', placeItems: 'center', color: board.accent, fontSize: 12, fontWeight: 800 }}>
+                    {url ? <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : ([...name][0]?.toUpperCase() ?? '?')}
+                  </span>
+                );
+              })}
+            </div>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
