@@ -44,11 +44,12 @@ export async function freshRoom(server: RunningServer, prefix: string): Promise<
   return id;
 }
 
-/** Opens the gift panel once the other user is in the room, so the panel is addressed to them. */
+/** Opens the gift panel for the other user once they are in the room: the gift button, then their chip. */
 export async function openPanelFor(page: Page, name: string): Promise<void> {
   await expect(async () => {
     if (await page.getByTestId('gift-panel').isVisible()) await page.getByTestId('gift-panel-backdrop').click({ position: { x: 10, y: 10 } });
-    await page.getByTestId('gift-button').click();
+    if (!(await page.getByTestId('gift-target-sheet').isVisible())) await page.getByTestId('gift-button').click();
+    await page.getByTestId('gift-target-person').filter({ hasText: name }).click({ timeout: 1500 });
     await expect(page.getByTestId('gift-panel')).toContainText(`Gift to ${name}`, { timeout: 1500 });
   }).toPass({ timeout: 30_000 });
 }

@@ -1,6 +1,8 @@
 /**
  * Makes the app's own gift art into public/gift-art/: small SVGA animations drawn from vector
- * shapes, and SVG thumbnails. Run with `npx tsx scripts/make-gift-art.ts`.
+ * shapes, and SVG thumbnails; the entry effect clips (WebM, recorded from a canvas in the machine's
+ * Chromium, so no encoder is needed) and their voice chime (WAV). One function per art family.
+ * Run with `npx tsx scripts/make-gift-art.ts`.
  *
  * An SVGA 2 file is a zlib-deflated protobuf `MovieEntity`:
  *   MovieEntity { 1 version: string; 2 params: MovieParams; 3 images: map<string, bytes>; 4 sprites: SpriteEntity[] }
@@ -266,14 +268,137 @@ const THUMBS: Record<string, string> = {
   ),
 };
 
-export function main(outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'gift-art')): void {
+// ————— sounds —————
+
+/** A mono 16-bit WAV of `samples` (-1..1) at `rate`. */
+export function encodeWav(samples: Float32Array, rate = 22_050): Uint8Array {
+  const b = Buffer.alloc(44 + samples.length * 2);
+  b.write('RIFF', 0);
+  b.writeUInt32LE(36 + samples.length * 2, 4);
+  b.write('WAVEfmt ', 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(rate, 24);
+  b.writeUInt32LE(rate * 2, 28);
+  b.writeUInt16LE(2, 32);
+  b.writeUInt16LE(16, 34);
+  b.write('data', 36);
+  b.writeUInt32LE(samples.length * 2, 40);
+  samples.forEach((v, i) => b.writeInt16LE(Math.round(Math.max(-1, Math.min(1, v)) * 32767), 44 + i * 2));
+  return b;
+}
+
+/** A chime of rising notes, each with a soft decay. */
+function chime(notes: number[], noteS = 0.16, rate = 22_050): Float32Array {
+  const out = new Float32Array(Math.ceil((notes.length * noteS + 0.4) * rate));
+  notes.forEach((f, n) => {
+    const start = Math.floor(n * noteS * rate);
+    for (let i = 0; start + i < out.length; i++) {
+      const t = i / rate;
+      out[start + i] += 0.35 * Math.exp(-t * 5) * (Math.sin(2 * Math.PI * f * t) + 0.3 * Math.sin(4 * Math.PI * f * t));
+    }
+  });
+  return out;
+}
+
+export function makeSounds(outDir: string): void {
+  writeFileSync(join(outDir, 'entry-voice.wav'), encodeWav(chime([523.25, 659.25, 783.99, 1046.5])));
+}
+
+// ————— entry clips —————
+
+/** The entry clips: name → colours of the sweep and the glow. */
+const ENTRY_CLIPS: Record<string, { a: string; b: string; emoji: string }> = {
+  'entry-royal.webm': { a: '#FFD54A', b: '#7A1030', emoji: '👑' },
+  'entry-dragon.webm': { a: '#3DDC97', b: '#0E2A52', emoji: '🐉' },
+  'entry-blaze.webm': { a: '#FF7043', b: '#4A052E', emoji: '🔥' },
+};
+
+/** Draws a clip on a canvas in the browser and records it (VP8 WebM, 3.6 s, 360 × 640). */
+function recordClipInPage(opts: { a: string; b: string; emoji: string; ms: number }): Promise<string> {
+  const canvas = document.createElement('canvas');
+  canvas.width = 360;
+  canvas.height = 640;
+  const ctx = canvas.getContext('2d')!;
+  const stream = canvas.captureStream(30);
+  const rec = new MediaRecorder(stream, { mimeType: 'video/webm;codecs=vp8', videoBitsPerSecond: 600_000 });
+  const chunks: Blob[] = [];
+  rec.ondataavailable = (e) => chunks.push(e.data);
+  const t0 = performance.now();
+  const draw = () => {
+    const t = Math.min(1, (performance.now() - t0) / opts.ms);
+    const g = ctx.createLinearGradient(0, 0, 0, 640);
+    g.addColorStop(0, opts.b);
+    g.addColorStop(1, '#000');
+    ctx.fillStyle = g;
+    ctx.fillRect(0, 0, 360, 640);
+    for (let i = 0; i < 14; i++) {
+      const ang = (i / 14) * Math.PI * 2 + t * 4;
+      ctx.strokeStyle = opts.a;
+      ctx.globalAlpha = 0.25 + 0.25 * Math.sin(t * 12 + i);
+      ctx.lineWidth = 6;
+      ctx.beginPath();
+      ctx.moveTo(180, 320);
+      ctx.lineTo(180 + Math.cos(ang) * 420, 320 + Math.sin(ang) * 420);
+      ctx.stroke();
+    }
+    ctx.globalAlpha = 1;
+    const s = 0.4 + 0.6 * Math.min(1, t * 3);
+    ctx.font = `${Math.round(150 * s)}px sans-serif`;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    ctx.fillStyle = opts.a;
+    ctx.shadowColor = opts.a;
+    ctx.shadowBlur = 30;
+    ctx.beginPath();
+    ctx.arc(180, 320, 90 * s, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.shadowBlur = 0;
+    ctx.fillText(opts.emoji, 180, 330);
+    if (t < 1) requestAnimationFrame(draw);
+    else rec.stop();
+  };
+  return new Promise((resolve) => {
+    rec.onstop = () => {
+      const fr = new FileReader();
+      fr.onload = () => resolve(String(fr.result).split(',')[1] ?? '');
+      fr.readAsDataURL(new Blob(chunks, { type: 'video/webm' }));
+    };
+    rec.start(200);
+    requestAnimationFrame(draw);
+  });
+}
+
+export async function makeEntryClips(outDir: string): Promise<void> {
+  const { chromium } = await import('@playwright/test');
+  const { findChromium } = await import('../e2e/chromium.ts');
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--autoplay-policy=no-user-gesture-required'] });
+  try {
+    const page = await browser.newPage();
+    await page.setContent('<html><body></body></html>');
+    // The script runner names functions through a helper of its own; the page needs it too.
+    await page.evaluate('window.__name = (f) => f');
+    await Promise.all(
+      Object.entries(ENTRY_CLIPS).map(async ([name, look]) => {
+        const base64 = await page.evaluate(recordClipInPage, { ...look, ms: 3600 });
+        writeFileSync(join(outDir, name), Buffer.from(base64, 'base64'));
+      }),
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function main(outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'gift-art')): Promise<void> {
   mkdirSync(outDir, { recursive: true });
   const movies: Record<string, Movie> = { 'crown.svga': crown(), 'car.svga': car(), 'phoenix.svga': phoenix() };
   for (const [name, m] of Object.entries(movies)) writeFileSync(join(outDir, name), encodeMovie(m));
   for (const [name, body] of Object.entries(THUMBS)) writeFileSync(join(outDir, name), body);
-  // No MP4 art: this machine has no video encoder, and the app plays MP4 gifts from URLs the
-  // catalogue gives when there are any.
+  makeSounds(outDir);
+  // Gift videos (MP4) are not made here: the app plays them from the URLs the catalogue gives.
+  await makeEntryClips(outDir);
   console.log(`gift art written to ${outDir}`);
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await main();

@@ -70,6 +70,9 @@ export interface ServerSettings {
   turntableStepMs: number;
   /** Length of a PK battle (host and room PKs), seconds. */
   pkBattleSeconds: number;
+  /** Banners: a gift share worth more coins than this, and a lucky roll whose best multiplier is above this, is broadcast app-wide. */
+  bannerGiftMinCoins: number;
+  bannerRebateMinMult: number;
   /** Test-only hooks (the outbox of one-time codes at GET /api/test/outbox). Off unless set. */
   testHooks: boolean;
 }
@@ -145,6 +148,8 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     signupsPerDevicePerDay: envInt(env.ZUNTA_SIGNUPS_PER_DEVICE_PER_DAY, 3),
     turntableStepMs: envInt(env.ZUNTA_TURNTABLE_STEP_MS, 8000),
     otpSecret: '',
+    bannerGiftMinCoins: envInt(env.ZUNTA_BANNER_GIFT_MIN_COINS, 5000),
+    bannerRebateMinMult: envInt(env.ZUNTA_BANNER_REBATE_MIN_MULT, 50),
     testHooks: envBool(env.ZUNTA_TEST_HOOKS, false),
     ...overrides,
   };

@@ -28,6 +28,8 @@ import * as pk from './pk/routes.ts';
 import * as roomSide from './room-side/routes.ts';
 import * as luckybag from './luckybag/routes.ts';
 import * as tbox from './tbox/routes.ts';
+import * as broadcasts from './broadcasts/routes.ts';
+import * as entry from './entry/routes.ts';
 
 /** Every API module, registered under the /api prefix (a new module is one import and one line here). */
 const MODULES = [
@@ -59,6 +61,8 @@ const MODULES = [
   roomSide,
   luckybag,
   tbox,
+  broadcasts,
+  entry,
 ];
 
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {

@@ -1,9 +1,10 @@
 /**
  * The app-wide layer that floating gift animations and the kiss effect are drawn in, above every
  * screen (handed to `AppRoot` as its overlay). Views put their content there through `InRootOverlay`,
- * which draws it in place when no root layer is mounted (tests, a screen shown on its own).
+ * which draws it in place when no root layer is mounted (tests, a screen shown on its own). The
+ * app-wide flying banners sit beside it, loaded on their own.
  */
-import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 
 class RootOverlayHost {
@@ -23,9 +24,18 @@ class RootOverlayHost {
 
 export const giftRootOverlayHost = new RootOverlayHost();
 
+const BannerStripView = lazy(() => import('./banners/banner-strip-view.tsx'));
+
 export function GiftRootOverlay() {
   const ref = useCallback((el: HTMLDivElement | null) => giftRootOverlayHost.set(el), []);
-  return <div ref={ref} data-testid="gift-root-overlay" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 40 }} />;
+  return (
+    <>
+      <div ref={ref} data-testid="gift-root-overlay" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 40 }} />
+      <Suspense fallback={null}>
+        <BannerStripView />
+      </Suspense>
+    </>
+  );
 }
 
 export function InRootOverlay({ children }: { children: ReactNode }) {

@@ -107,6 +107,11 @@ export function comboCountMs(qty: number): number {
   return 3400;
 }
 
+/** How long a gift event holds the room (the seat toss, a remote overlay's busy time): above 166 gifts 6.5 s. */
+export function giftEventMs(qty: number): number {
+  return qty > 166 ? 6500 : comboCountMs(qty);
+}
+
 export const COMBO_COUNTDOWN_MS = 5000;
 export const COMBO_END_HOLD_MS = 2200;
 export const LUCKY_SHOW_DELAY_MS = 80;

@@ -3,15 +3,19 @@
  * the room. It renders from the room's gifts feature, which owns the panel, the gift machinery and
  * the gift messages.
  */
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import type { GiftsFeature } from '../screens/voice-room/features/gifts.ts';
 import { useScreenState } from '../ui/use-screen-state.ts';
 import { GiftAnimOverlay } from './gift-anim-overlay.tsx';
 import { NetworkPicture } from './gift-thumb.tsx';
 import { GiftPanel } from './gift-panel.tsx';
-import { LuckyWinView } from './lucky-win-view.tsx';
+import { GiftTargetChips } from './gift-target-chips.tsx';
+import { ComboOverlayView } from './combo-overlay-view.tsx';
 import { InRootOverlay } from './gift-root-overlay.tsx';
 import { SvgaOverlayLayer } from './svga-overlay-view.tsx';
+import { ThrowEffectView } from './throw-effect-view.tsx';
+
+const EntryEffectsLayer = lazy(() => import('./entry/entry-views.tsx'));
 
 export function RoomGiftLayer({ gifts: feature, positions, listenMuted }: { gifts: GiftsFeature; positions: ReadonlyMap<number, { x: number; y: number }>; listenMuted: boolean }) {
   useScreenState(feature);
@@ -22,16 +26,24 @@ export function RoomGiftLayer({ gifts: feature, positions, listenMuted }: { gift
   const inline = gifts.inlineRequest;
   const floating = gifts.floating;
   const seatOf = (identity: string) => gifts.seatOf(identity);
+  const entry = feature.entryEffects;
+  const hitAt = gifts.hit ? (positions.get(gifts.hit.seatIndex) ?? null) : null;
+  const hitCounter = gifts.hit?.counter ?? 0;
 
   return (
     <div data-testid="room-gift-layer" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 30 }}>
-      {gifts.hit && <SeatHit key={gifts.hit.counter} kind={gifts.hit.kind} at={positions.get(gifts.hit.seatIndex) ?? null} />}
+      {gifts.hit && hitAt && <ThrowEffectView key={'atk-' + gifts.hit.counter} kind={gifts.hit.kind} at={hitAt} onDone={() => gifts.hitDone(hitCounter)} />}
       {gifts.flies.map((f) =>
         f.ids.map((id) => {
           const seat = seatOf(id);
           const at = seat !== undefined ? positions.get(seat) : undefined;
           return at ? <GiftFly key={`${f.id}-${id}`} to={at} emoji={f.emoji} thumbUrl={f.thumbUrl} /> : null;
         }),
+      )}
+      {entry && (
+        <Suspense fallback={null}>
+          <EntryEffectsLayer feature={entry} media={media} fxMuted={fxMuted} />
+        </Suspense>
       )}
       {inline && <GiftAnimOverlay key={inline.key} request={inline} media={media} fxMuted={fxMuted} onDone={() => gifts.inlineDone(inline.key)} />}
       <InRootOverlay>
@@ -50,7 +62,17 @@ export function RoomGiftLayer({ gifts: feature, positions, listenMuted }: { gift
       )}
       <SvgaOverlayLayer />
       {gifts.lucky && (
-        <LuckyWinView key={gifts.lucky.nonce} lucky={gifts.lucky} onCombo={() => void gifts.sendGiftCombo()} onClose={() => gifts.finishComboOverlay()} />
+        <ComboOverlayView key={'reb' + gifts.lucky.nonce} lucky={gifts.lucky} canCombo={!gifts.lucky.remote} onCombo={() => void gifts.sendGiftCombo()} onClose={() => gifts.finishComboOverlay()} />
+      )}
+      {feature.recipientSheet && (
+        <GiftTargetChips
+          people={feature.recipientSheet}
+          mediaUrl={feature.mediaUrl}
+          onPerson={feature.pickRecipient}
+          onAllMic={feature.giftAllMic}
+          onAllRoom={feature.giftAllRoom}
+          onDismiss={feature.closeRecipientSheet}
+        />
       )}
       {panel && (
         <div style={{ pointerEvents: 'auto', position: 'absolute', inset: 0 }}>
@@ -71,26 +93,6 @@ function KissEffectView({ emoji }: { emoji: string }) {
     <div data-testid="gift-kiss-effect" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
       <span style={{ fontSize: 120, transition: 'transform 1200ms ease-out, opacity 1400ms 1200ms', transform: on ? 'scale(1.4)' : 'scale(0.3)', opacity: on ? 0 : 1 }}>{emoji}</span>
     </div>
-  );
-}
-
-const HIT_EMOJI: Record<string, string> = { bats: '🏏', bomb: '💥', tomato: '🍅', slipper: '🩴' };
-
-function SeatHit({ kind, at }: { kind: string; at: { x: number; y: number } | null }) {
-  const [on, setOn] = useState(false);
-  useEffect(() => {
-    const h = requestAnimationFrame(() => setOn(true));
-    return () => cancelAnimationFrame(h);
-  }, []);
-  if (!at) return null;
-  return (
-    <span
-      data-testid="gift-seat-hit"
-      data-kind={kind}
-      style={{ position: 'absolute', left: at.x - 24, top: at.y - 24, fontSize: 48, transition: 'transform 500ms, opacity 900ms', transform: on ? 'scale(1.3)' : 'scale(0.4)', opacity: on ? 0 : 1 }}
-    >
-      {HIT_EMOJI[kind]}
-    </span>
   );
 }
 

@@ -8,6 +8,7 @@ import { BaseScreenState } from '../app/base-screen-state.ts';
 import { giftAnim, giftEmoji, giftKey, giftName, giftPrice, giftThumbUrl, type GiftItem } from './catalog.ts';
 import { fetchGiftCatalogReply, sendGiftToMany, sendGiftToOne, type JsonMap } from '../services/requests/gifts.ts';
 import type { GiftEnv } from './gift-env.ts';
+import type { AttackKind } from './throw-effect.ts';
 import { BAT_ATTACK_SOUND, GIFT_SOUND_MAP, type GiftSoundService } from './gift-sound.ts';
 import type { MediaHosts } from '../services/media-hosts.ts';
 import type { RoomHost } from '../room/room-host.ts';
@@ -15,7 +16,9 @@ import {
   COMBO_COUNTDOWN_MS,
   COMBO_END_HOLD_MS,
   LUCKY_SHOW_DELAY_MS,
+  SEEN_KEEP,
   SeenKeys,
+  giftEventMs,
   amountJson,
   comboCountMs,
   giftFingerprint,
@@ -45,7 +48,7 @@ export interface GiftSwitches {
 
 const ALL_ON: GiftSwitches = { othersGiftSoundOn: { value: true }, luckyOthersOn: { value: true } };
 
-export type SeatHitKind = 'bats' | 'bomb' | 'tomato' | 'slipper';
+export type SeatHitKind = AttackKind;
 
 export interface GiftAnimRequest {
   key: string;
@@ -135,6 +138,10 @@ export const FLOAT_THROTTLE_MS = 450;
 export const QUEUE_GAP_MS = 250;
 export const MAX_WAITING = 3;
 export const FLY_REPEAT_MS = 250;
+export const TRIGGER_REPEAT_MS = 250;
+export const TRIGGER_KEEP_MS = 10_000;
+export const REMOTE_BUSY_CAP_MS = 4000;
+export const TOSS_EXTRA_MS = 1200;
 const KNOWN_ANIMS = new Set(['float', 'svga', 'mp4', 'fullscreen', 'rain', 'burst', 'eid', 'bats', 'bomb', 'none']);
 
 /** The two kiss interactions: a chat line and, with effects on, the kiss effect with its sound. */
@@ -205,6 +212,11 @@ export class RoomGifts extends BaseScreenState {
   private pendingRebate: PendingRebateResult | null = null;
   private luckyTimers: unknown[] = [];
   private luckyNonce = 0;
+  private giftEventCounter = 0;
+  private remoteComboBusyUntil = 0;
+  private readonly recentTriggerKeys = new Map<string, number>();
+  /** Tosses a lucky gift onto the receiver's seat (the room's seat grid draws it). */
+  onSeatToss: ((seat: number, toss: { imageUrl: string | null; emoji: string; durationMs: number }) => void) | null = null;
   readonly seen: SeenKeys;
 
   /** The room's gift effects (`zunta_effects_on`, read when the room opens): when off only chat lines are produced. */
@@ -477,10 +489,19 @@ export class RoomGifts extends BaseScreenState {
       this.send(msg, true);
     }
     const ids = opts.toUserIds ? [...opts.toUserIds] : undefined;
+    const event = ++this.giftEventCounter;
     this.after(LUCKY_SHOW_DELAY_MS, () => {
+      // A newer event within the 80 ms shows instead of this one.
+      if (event !== this.giftEventCounter) return;
+      const durationMs = giftEventMs(qty);
+      const now = this.clock.now();
+      if (remote) {
+        if (this.lucky && now < this.remoteComboBusyUntil) return;
+        this.remoteComboBusyUntil = now + Math.min(durationMs, REMOTE_BUSY_CAP_MS);
+      }
       this.clearLuckyTimers();
       this.lucky = { gift, qty, rebate, toUserId, toName, nonce: ++this.luckyNonce, remote, fromName, fromAvatar, phase: 'count', comboEndsAt: 0 };
-      if (!remote) this.ownLucky = { gift, qty, toUserId, toName, ...(ids ? { toUserIds: ids } : {}), at: this.clock.now() };
+      if (!remote) this.ownLucky = { gift, qty, toUserId, toName, ...(ids ? { toUserIds: ids } : {}), at: now };
       this.notify();
       const nonce = this.lucky.nonce;
       this.luckyTimers.push(
@@ -496,7 +517,23 @@ export class RoomGifts extends BaseScreenState {
           this.notify();
         }),
       );
+      // The gift tossed onto the receiver's seat (seats 0–19 only).
+      const seat = toUserId ? this.seatOf(toUserId) : undefined;
+      if (seat === undefined || seat >= 20) return;
+      if (remote && this.isThrottled('rb:' + (fromName || '?'))) return;
+      const thumb = giftThumbUrl(gift);
+      this.onSeatToss?.(seat, { imageUrl: thumb && thumb.startsWith('http') ? thumb : null, emoji: giftEmoji(gift) || '🎁', durationMs: durationMs + TOSS_EXTRA_MS });
     });
+  }
+
+  /** True when `key` fired less than 250 ms ago (the time is then kept); else records it now. */
+  isThrottled(key: string): boolean {
+    const now = this.clock.now();
+    const last = this.recentTriggerKeys.get(key);
+    if (last !== undefined && now - last < TRIGGER_REPEAT_MS) return true;
+    this.recentTriggerKeys.set(key, now);
+    if (this.recentTriggerKeys.size > SEEN_KEEP) for (const [k, at] of this.recentTriggerKeys) if (now - at > TRIGGER_KEEP_MS) this.recentTriggerKeys.delete(k);
+    return false;
   }
 
   private clearLuckyTimers(): void {
@@ -708,6 +745,13 @@ export class RoomGifts extends BaseScreenState {
     this.startInline(rec);
   }
 
+  /** The seat throw's end: clears it when it is still the same one. */
+  hitDone(counter: number): void {
+    if (this.hit?.counter !== counter) return;
+    this.hit = null;
+    this.notify();
+  }
+
   floatingDone(requestKey: string): void {
     if (this.floating?.key === requestKey) {
       this.floating = null;
@@ -817,8 +861,25 @@ export class RoomGifts extends BaseScreenState {
     this.notify();
   }
 
-  /** Someone else's lucky gift: presented once (by `evId`, else by its fingerprint) on the lucky-win overlay. */
-  private async handleRebateRoll(msg: JsonMap, from: string): Promise<void> {
+  /**
+   * The server's copy of a lucky send's result (a message the connection reports with no sending
+   * participant). Only such a copy is the server's: its sender id and names are the server's own.
+   */
+  async handleServerRebateRoll(msg: JsonMap): Promise<void> {
+    if (this.disposed || msg.type !== 'rebateRoll') return;
+    try {
+      await this.handleRebateRoll(msg, null);
+    } catch (e) {
+      console.warn('⚠️ gift message dropped', e);
+    }
+  }
+
+  /**
+   * Someone else's lucky gift: presented once (by `evId`, else by its fingerprint) on the lucky-win
+   * overlay. `from` is the participant the relay stamped, none for the server's copy; a peer's `srv`,
+   * `fromId` and names are never read.
+   */
+  private async handleRebateRoll(msg: JsonMap, from: string | null): Promise<void> {
     const sent = mapOf(msg.gift) ?? {};
     const key = text(sent.key);
     const catalogue = await this.loadCatalogue();
@@ -831,19 +892,21 @@ export class RoomGifts extends BaseScreenState {
     const rebate = mapOf(msg.rebate) ?? { mults: [], totalWon: msg.totalWon, maxMult: msg.maxMult, bigHits: Array.isArray(msg.bigHits) ? msg.bigHits : [] };
     const qty = qtyOf(msg.qty);
     const toUserId = text(msg.toUserId) || text(msg.to);
-    const srv = msg.srv === true;
-    if (srv && this.room.myUserId && text(msg.fromId) === this.room.myUserId) return;
+    const srv = from === null;
+    const senderId = srv ? text(msg.fromId) : from;
+    if (srv && (!senderId || msg.srv !== true)) return;
+    if (this.room.myUserId && senderId === this.room.myUserId) return;
     if (srv && typeof rebate.totalWon !== 'number') return;
     const evId = msg.evId;
     const seenKey = evId !== undefined && evId !== null && text(evId) ? 'ev:' + text(evId) : giftFingerprint(toUserId, key, qty, rebateWon(rebate));
     if (this.seen.rememberSeenKey(seenKey)) return;
-    // The gift as this app knows it; the sender as the relay stamped it.
+    const member = this.memberOf(senderId);
+    // The gift as this app knows it; the sender as the relay stamped it, or as the server named it.
     const gift: GiftItem = { ...known };
-    this.presentGiftEvent(gift, qty, rebate, toUserId, text(msg.toName) || '?', {
-      fromName: this.displayNameOfIdentity(from),
-      fromAvatar: this.memberOf(from)?.avatarUrl ?? null,
-      remote: true,
-    });
+    const fromName = srv ? text(msg.fromName) || member?.name || '?' : this.displayNameOfIdentity(senderId);
+    const serverAvatar = srv ? text(msg.fromAvatar) || null : null;
+    const fromAvatar = member?.avatarUrl ?? (serverAvatar && this.hosts.allows(serverAvatar) ? serverAvatar : null);
+    this.presentGiftEvent(gift, qty, rebate, toUserId, text(msg.toName) || '?', { fromName, fromAvatar, remote: true });
   }
 
   private handleRebateResult(msg: JsonMap, from: string): void {

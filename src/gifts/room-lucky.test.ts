@@ -207,7 +207,7 @@ describe('received lucky rolls', () => {
   it('drops unknown gifts, server copies of own rolls, and rolls while an own overlay shows; builds a rebate from top-level fields', async () => {
     const { clock, gifts } = setup();
     await gifts.handleRoomMessage(roll({ gift: { key: 'nope' }, evId: 'a' }), '2');
-    await gifts.handleRoomMessage(roll({ srv: true, fromId: '1', evId: 'b' }), '2');
+    await gifts.handleServerRebateRoll(roll({ srv: true, fromId: '1', evId: 'b' }));
     clock.advance(80);
     expect(gifts.lucky).toBeNull();
     await gifts.handleRoomMessage(roll({ rebate: undefined, totalWon: 900, maxMult: 9, evId: undefined }), '3');
@@ -218,5 +218,63 @@ describe('received lucky rolls', () => {
     await gifts.handleRoomMessage(roll({ evId: 'c' }), '3');
     clock.advance(80);
     expect(gifts.lucky?.remote).toBe(false);
+  });
+
+  it('counts a roll as the server copy only when the connection says so, and shows it once beside the sender own message', async () => {
+    const { clock, gifts } = setup();
+    // A peer claiming to be the server, to be someone else and to have another name: read as its own roll.
+    await gifts.handleRoomMessage(roll({ srv: true, fromId: '1', fromName: 'Server', evId: 'p1', rebate: { totalWon: 'lots' } }), '2');
+    clock.advance(80);
+    expect(gifts.lucky).toMatchObject({ remote: true, fromName: 'Bilal' });
+    gifts.finishComboOverlay();
+    for (const bad of [{ srv: undefined }, { fromId: '' }, { rebate: { totalWon: '50' } }]) {
+      await gifts.handleServerRebateRoll(roll({ srv: true, fromId: '3', evId: 'bad-' + JSON.stringify(bad), ...bad }));
+      clock.advance(80);
+      expect(gifts.lucky).toBeNull();
+    }
+    // The server copy names the sender; the sender's own message with the same event id is not shown again.
+    await gifts.handleServerRebateRoll(roll({ srv: true, fromId: '3', fromName: 'Chand C', evId: 's1' }));
+    clock.advance(80);
+    expect(gifts.lucky).toMatchObject({ remote: true, fromName: 'Chand C' });
+    const nonce = gifts.lucky?.nonce;
+    await gifts.handleRoomMessage(roll({ evId: 's1' }), '3');
+    clock.advance(80);
+    expect(gifts.lucky?.nonce).toBe(nonce);
+  });
+});
+
+describe('gift event display', () => {
+  it('tosses the gift onto a seat below 20 for the event time plus 1.2 s, and never onto a seatless receiver', () => {
+    const { clock, room, gifts } = setup();
+    const tosses: Array<[number, number]> = [];
+    gifts.onSeatToss = (seat, t) => void tosses.push([seat, t.durationMs]);
+    room.seats.push({ identity: '9', name: 'Far', seatIndex: 20 });
+    for (const [to, qty] of [['2', 167], ['3', 10], ['9', 1], ['404', 1]] as const) {
+      gifts.presentGiftEvent(STAR, qty, { totalWon: 0, evId: to }, to, 'x');
+      clock.advance(80);
+      gifts.finishComboOverlay();
+    }
+    expect(tosses).toEqual([[1, 7700], [2, 2400]]);
+  });
+
+  it('two own events within 80 ms show only the second; a remote one waits out the busy time of the last remote one', () => {
+    const { clock, gifts } = setup();
+    gifts.presentGiftEvent(STAR, 1, { totalWon: 1, evId: 'a' }, '2', 'Bilal');
+    clock.advance(40);
+    gifts.presentGiftEvent(STAR, 2, { totalWon: 2, evId: 'b' }, '2', 'Bilal');
+    clock.advance(40);
+    expect(gifts.lucky).toBeNull();
+    clock.advance(40);
+    expect(gifts.lucky?.qty).toBe(2);
+    gifts.finishComboOverlay();
+    gifts.presentGiftEvent(STAR, 30, { totalWon: 0 }, '2', 'Bilal', { remote: true, fromName: 'Chand' });
+    clock.advance(2000);
+    gifts.presentGiftEvent(STAR, 5, { totalWon: 0 }, '2', 'Bilal', { remote: true, fromName: 'Chand' });
+    clock.advance(80);
+    expect(gifts.lucky?.qty).toBe(30);
+    clock.advance(1020);
+    gifts.presentGiftEvent(STAR, 6, { totalWon: 0 }, '2', 'Bilal', { remote: true, fromName: 'Chand' });
+    clock.advance(80);
+    expect(gifts.lucky?.qty).toBe(6);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PreparedVideos, SvgaMemoryCaches } from './svga-caches.ts';
+import { PreparedVideos, SEAT_CACHE_MAX, SvgaMemoryCaches } from './svga-caches.ts';
 import { OverlayRun, overlaySourceOf, svgaCardProgress, videoCardProgress } from './overlay-run.ts';
 import { svgaPlayLengthMs } from './svga-player.ts';
 import { ManualClock } from './test-kit.ts';
@@ -155,5 +155,15 @@ describe('full-screen SVGA overlay', () => {
     await quick;
     expect(host.entries).toHaveLength(0);
     expect([vignetteAt(0), vignetteAt(0.5), vignetteAt(1)]).toEqual([0, 1, 0]);
+  });
+});
+
+describe('seat movie cache', () => {
+  it('keeps at most SEAT_CACHE_MAX movies, dropping the oldest', async () => {
+    const c = new SvgaMemoryCaches(async (url: string) => ({ url }));
+    for (let i = 0; i <= SEAT_CACHE_MAX; i++) await c.viewMovie('http://app.test/s' + i + '.svga');
+    expect(c.view.size).toBe(SEAT_CACHE_MAX);
+    expect(c.view.has('http://app.test/s0.svga')).toBe(false);
+    expect(c.view.has('http://app.test/s' + SEAT_CACHE_MAX + '.svga')).toBe(true);
   });
 });

@@ -7,6 +7,8 @@ import type { Clock } from '../services/clock.ts';
 import { withTimeout } from './media-cache.ts';
 
 export const COMBO_CACHE_MAX = 40;
+/** Seat decoration movies kept at most (the oldest goes first): a full room's reactions stay, a long run's do not pile up. */
+export const SEAT_CACHE_MAX = 32;
 export const TAKE_VIDEO_WAIT_MS = 6000;
 
 export class SvgaMemoryCaches<M> {
@@ -33,7 +35,9 @@ export class SvgaMemoryCaches<M> {
     const hit = this.view.get(url);
     if (hit) return hit;
     const m = await this.load(url);
+    this.view.delete(url);
     this.view.set(url, m);
+    while (this.view.size > SEAT_CACHE_MAX) this.view.delete(this.view.keys().next().value as string);
     return m;
   }
 

@@ -5,14 +5,15 @@ import { bodyOf, fail, paramsOf } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { LUCKY_WEIGHT_TOTAL, mergeRolls, rebateJson, rollLucky, type LuckyRoll } from './lucky.ts';
 import { giftQueries, type GiftRow } from './queries.ts';
-import { runAfterCommitHooks, runGiftSentHooks, type GiftSent } from './hooks.ts';
+import { afterGiftsCommitted, runAfterCommitHooks, runGiftSentHooks, type GiftSent } from './hooks.ts';
+import { sendLuckyServerCopy } from './server-copy.ts';
 import { ERR_NOT_ADMITTED, isAdmitted, roomRow } from '../../media/room-access.ts';
 
 /** Most gifts one send may carry per recipient, and most recipients of one send. */
 export const MAX_QTY = 9999;
 export const MAX_RECIPIENTS = 30;
 
-function absoluteMedia(origin: string, url: string | null): string | null {
+export function absoluteMedia(origin: string, url: string | null): string | null {
   if (!url) return null;
   if (/^https?:\/\//i.test(url)) return url;
   return origin + (url.startsWith('/') ? url : '/' + url);
@@ -35,7 +36,7 @@ export function giftJson(g: GiftRow, origin: string): Record<string, unknown> {
 }
 
 /** The origin the client reached us under, so art URLs are on the client's own media host. */
-function originOf(ctx: ServerContext, req: FastifyRequest): string {
+export function originOf(ctx: ServerContext, req: FastifyRequest): string {
   const host = req.headers.host;
   if (typeof host === 'string' && /^[\w.-]+(:\d{1,5})?$/.test(host)) return `${req.protocol}://${host}`;
   return ctx.origin || 'http://localhost';
@@ -111,6 +112,7 @@ function charge(ctx: ServerContext, senderId: number, receivers: number[], gift:
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const q = giftQueries(db);
+  afterGiftsCommitted(ctx, sendLuckyServerCopy);
 
   app.get('/gifts/catalog', async (req) => {
     requireUser(ctx, req);

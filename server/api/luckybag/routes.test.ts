@@ -74,12 +74,12 @@ describe('sending a lucky bag', () => {
 
   it('writes a broadcast for a World bag only', async () => {
     const db = server.ctx.db;
-    const before = (db.prepare("SELECT COUNT(*) AS n FROM bag_box_broadcasts WHERE kind = 'luckybag'").get() as { n: number }).n;
+    const before = (db.prepare("SELECT COUNT(*) AS n FROM broadcasts WHERE kind = 'luckybag'").get() as { n: number }).n;
     const a = user(2_000_000);
     await send(a.token, { roomId: '1', scope: 'room', total: 500, count: 3 });
     const w = await send(a.token, { roomId: '1', scope: 'world', total: '800000', count: 30 });
     expect(w.status).toBe(200);
-    const rows = db.prepare("SELECT payload FROM bag_box_broadcasts WHERE kind = 'luckybag' ORDER BY id").all() as { payload: string }[];
+    const rows = db.prepare("SELECT payload FROM broadcasts WHERE kind = 'luckybag' ORDER BY id").all() as { payload: string }[];
     expect(rows.length).toBe(before + 1);
     expect(JSON.parse(rows[rows.length - 1].payload)).toMatchObject({ bagId: w.body.id, total: '800000', count: 30 });
   });

@@ -71,7 +71,7 @@ describe('the treasure box', () => {
     const paid = explode.winners.map((w) => BigInt(w.coinsStr));
     expect(paid.reduce((s, x) => s + x, 0n)).toBe(1000n);
     expect([coins(a.id) - before[0], coins(b.id) - before[1]]).toEqual([Number(paid[1]), Number(paid[0])]);
-    const bc = server.ctx.db.prepare("SELECT payload FROM bag_box_broadcasts WHERE kind = 'tbox'").all() as { payload: string }[];
+    const bc = server.ctx.db.prepare("SELECT payload FROM broadcasts WHERE kind = 'tbox'").all() as { payload: string }[];
     expect(bc).toHaveLength(1);
   });
 

@@ -60,12 +60,3 @@ CREATE TABLE tbox_openings (
   paid_at INTEGER
 );
 CREATE INDEX tbox_openings_pending ON tbox_openings (status, opens_at);
-
--- Announcements of lucky bags and box openings for the app-wide banner feed.
-CREATE TABLE bag_box_broadcasts (
-  id INTEGER PRIMARY KEY,
-  kind TEXT NOT NULL,
-  room_id INTEGER,
-  payload TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);

@@ -36,6 +36,7 @@ import type { StayLink } from '../../room/stay/stay-link.ts';
 import type { VoiceRoomDeps } from './room-ports.ts';
 import { profilePath } from '../../profile/routes.ts';
 import { PREF_KEYS } from '../../services/pref-keys.ts';
+import { EntryEffectsFeature } from '../../gifts/entry/entry-feature.ts';
 
 export interface RoomFeatureOptions {
   paletteOf?: PaletteSource;
@@ -60,6 +61,7 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
   const switches = services.sounds.switches;
   const pickImage = opts.pickImage ?? (typeof document !== 'undefined' ? browserImagePicker() : undefined);
   const upload = opts.uploadChatMedia ?? ((file: File) => uploadChatMedia(services.api, file, file.name || 'picture'));
+  const entryEffects = (): EntryEffectsFeature => new EntryEffectsFeature({ clock: services.clock, hosts, entryEffectsOn: () => switches.entryEffectsOn.value, entrySoundOn: () => switches.entrySoundOn.value, playVoice: (u) => services.sounds.giftSound.playUrl(u), prefetch: (u) => media.prefetchMedia(u) });
   return () => [
     new SeatsFeature(),
     new ChatFeature({ pickImage, uploadChatMedia: upload, openLink: opts.openLink }),
@@ -100,7 +102,7 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
       inBackground: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
       goToRoom: opts.openPage ? (id) => opts.openPage?.(`/room/${id}`) : undefined,
     }),
-    ...(opts.stay ? [new StayFeature(opts.stay)] : []),
+    ...withStay(entryEffects(), opts.stay),
     new GamesFeature({ clock: services.clock }),
     new SendingFeature(),
     new SideLoadsFeature(),
@@ -108,6 +110,11 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     luckyBagFeatureFor(services),
     treasureBoxFeatureFor(services),
   ];
+}
+
+/** The entry effects, and the stay (when the room has its link), which reports the arrivals to them. */
+function withStay(entry: EntryEffectsFeature, stay: StayLink | undefined): RoomFeature[] {
+  return [entry, ...(stay ? [new StayFeature(stay, { entryEffects: entry })] : [])];
 }
 
 /** The state's dependencies for a room (built once per room), or none while the room link is not registered. */

@@ -5,6 +5,7 @@ import { MediaHosts } from '../../../services/media-hosts.ts';
 import { TestClock } from '../../../services/test-clock.ts';
 import { flush, joinedRoom, testFeatures } from '../test-kit.ts';
 import { defaultGiftTarget, GiftsFeature, type GiftsDeps } from './gifts.ts';
+import { bannerSignals } from '../../../gifts/banners/banner-signals.ts';
 
 async function setup(over: Partial<GiftsDeps> = {}) {
   const clock = new TestClock();
@@ -54,12 +55,33 @@ describe('gift toss onto a seat', () => {
 });
 
 describe('the gift panel', () => {
-  it('opens for the default recipients or for one person (closing his card), and closes', async () => {
-    const { gifts, sheets, conn, state } = await setup();
-    conn.put('u2', { seatIndex: 0 });
+  it('the gift button asks who receives first: a person, all on the mic or all in the room; the sheet pauses the banners', async () => {
+    const { gifts, conn, state, notices } = await setup();
     state.runRoomAction('gifts');
-    expect([gifts.showGiftPanel, gifts.giftTarget, gifts.panel?.inputs.targetUserId]).toEqual([true, null, 'u2']);
+    expect([gifts.recipientSheet, notices.at(-1)]).toEqual([null, 'No one on the mic can give gifts 🎁']);
+    conn.put('u3', { seatIndex: null });
+    conn.put('musicbot', { seatIndex: null });
+    conn.put('u4', { seatIndex: null });
+    conn.put('u2', { seatIndex: 3 });
+    state.runRoomAction('gifts');
+    expect(gifts.recipientSheet?.map((o) => o.identity)).toEqual(['u2', 'u3', 'u4']);
+    expect(bannerSignals.roomSheetOpen.value).toBe(true);
+    gifts.giftAllMic();
+    expect([bannerSignals.roomSheetOpen.value, gifts.panel?.inputs.targetName, gifts.panel?.inputs.targetUserIds]).toEqual([false, 'All mic (1)', ['u2']]);
     gifts.closeGiftPanel();
+    state.runRoomAction('gifts');
+    gifts.giftAllRoom();
+    expect(gifts.panel?.inputs.targetName).toBe('All room (3)');
+    gifts.closeGiftPanel();
+    state.runRoomAction('gifts');
+    gifts.pickRecipient(gifts.recipientSheet![1]);
+    expect([gifts.panel?.inputs.targetUserId, gifts.panel?.inputs.targetUserIds]).toEqual(['u3', null]);
+    gifts.closeGiftPanel();
+  });
+
+  it('opens for one person (closing his card), and closes', async () => {
+    const { gifts, sheets, conn } = await setup();
+    conn.put('u2', { seatIndex: 0 });
     sheets.openProfileCard(conn.occupants.get('u2')!);
     gifts.openGiftPanelFor(conn.occupants.get('u2')!);
     expect([gifts.showGiftPanel, gifts.giftTarget, sheets.profileCard]).toEqual([true, { userId: 'u2', name: 'u2' }, null]);

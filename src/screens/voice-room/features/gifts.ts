@@ -10,9 +10,12 @@ import type { GiftSoundService } from '../../../gifts/gift-sound.ts';
 import type { MediaHosts } from '../../../services/media-hosts.ts';
 import { RoomGifts, type GiftSwitches } from '../../../gifts/room-gifts.ts';
 import { svgaOverlayHost } from '../../../gifts/svga-overlay.ts';
+import { bannerSignals } from '../../../gifts/banners/banner-signals.ts';
+import { EntryEffectsFeature } from '../../../gifts/entry/entry-feature.ts';
 import type { RoomMessageContext } from '../../../room/room-host.ts';
 import type { Clock } from '../../../services/clock.ts';
 import type { SeatOccupant } from '../room-ports.ts';
+import { MUSIC_BOT } from '../../../room/types.ts';
 import { FeatureState } from './feature-state.ts';
 import { SheetsFeature } from './sheets.ts';
 
@@ -60,7 +63,10 @@ export function defaultGiftTarget(chosen: { userId: string; name: string } | nul
 export class GiftsFeature extends FeatureState {
   readonly id = 'gifts';
   readonly kinds = RoomGifts.MESSAGE_TYPES;
-  readonly actions = { gifts: () => this.openGiftPanel() };
+  readonly actions = { gifts: () => this.openMicGiftPanel() };
+
+  /** The recipient sheet on show (its candidates), none while closed. */
+  recipientSheet: SeatOccupant[] | null = null;
 
   /** The gift panel on show, none while closed. */
   panel: GiftPanelState | null = null;
@@ -92,6 +98,14 @@ export class GiftsFeature extends FeatureState {
     return this.deps.media;
   }
 
+  /** A picture URL of a person as the room may show it. */
+  mediaUrl = (u: string | null | undefined): string | null => (this.mounted ? this.host.mediaUrl(u ?? null) : null);
+
+  /** The room's entry effects, drawn in the gift layer (none when the room was built without them). */
+  get entryEffects(): EntryEffectsFeature | null {
+    return this.mounted ? this.host.feature(EntryEffectsFeature) : null;
+  }
+
   private machinery(): { env: GiftEnv; gifts: RoomGifts } {
     if (!this.machine) throw new Error('the gifts feature is not started');
     return this.machine;
@@ -102,6 +116,7 @@ export class GiftsFeature extends FeatureState {
     const env = makeGiftEnv(host.api, { clock: this.deps.clock, snack: (text, ms) => host.showNotice(text, ms ?? 2000), ...this.deps.env });
     const gifts = new RoomGifts(env, host, this.deps.sounds, this.deps.hosts, this.deps.switches);
     this.machine = { env, gifts };
+    gifts.onSeatToss = (seat, toss) => this.tossGiftToSeat(seat, toss);
     const load = this.deps.loadGiftEffectsOn;
     if (load) {
       void load().then(
@@ -115,19 +130,79 @@ export class GiftsFeature extends FeatureState {
     }
     this.scope.own(() => {
       this.closeGiftPanel();
+      this.closeRecipientSheet();
       gifts.dispose();
     });
     void gifts.loadCatalogue();
   }
 
-  /** Gift messages come from participants only: one without a stamped sender is dropped. */
+  /**
+   * Gift messages come from participants, stamped by the relay; of the server's own messages only
+   * its copy of a lucky roll is read.
+   */
   async onMessage(m: RoomMessageContext): Promise<void> {
-    if (m.senderIdentity && !m.fromServer) await this.gifts.handleRoomMessage(m.message, m.senderIdentity);
+    if (m.fromServer) await this.gifts.handleServerRebateRoll(m.message);
+    else if (m.senderIdentity) await this.gifts.handleRoomMessage(m.message, m.senderIdentity);
   }
 
   openGiftPanel = (): void => {
     this.giftTarget = null;
     this.openPanel();
+  };
+
+  /** Everyone but me and the music bot, by seat (no seat last). */
+  private candidates(): SeatOccupant[] {
+    const me = this.host.myUserId;
+    return this.host
+      .occupants()
+      .filter((o) => o.identity !== me && o.identity !== MUSIC_BOT)
+      .sort((a, b) => (a.seatIndex ?? 999) - (b.seatIndex ?? 999));
+  }
+
+  /** The gift button: the sheet to choose who receives, or a note when nobody can. */
+  openMicGiftPanel = (): void => {
+    if (!this.mounted || !this.host.connection) return;
+    const people = this.candidates();
+    if (people.length === 0) {
+      this.host.showNotice('No one on the mic can give gifts 🎁', 2000);
+      return;
+    }
+    this.recipientSheet = people;
+    bannerSignals.roomSheetOpen.value = true;
+    this.changed();
+  };
+
+  closeRecipientSheet = (): void => {
+    if (!this.recipientSheet) return;
+    this.recipientSheet = null;
+    bannerSignals.roomSheetOpen.value = false;
+    this.changed();
+  };
+
+  pickRecipient = (o: SeatOccupant): void => {
+    this.closeRecipientSheet();
+    this.openGiftPanelFor(o);
+  };
+
+  giftAllMic = (): void => {
+    this.closeRecipientSheet();
+    const me = this.host.myUserId;
+    const ids = this.host
+      .occupants()
+      .filter((o) => o.identity !== me && o.seatIndex != null && o.seatIndex >= 0)
+      .map((o) => o.identity);
+    if (ids.length === 0) this.host.showNotice('Koi mic pe nahi hai 🎤', 2000);
+    else this.openPanelWith({ userId: ids[0], name: `All mic (${ids.length})`, userIds: ids });
+  };
+
+  giftAllRoom = (): void => {
+    this.closeRecipientSheet();
+    const me = this.host.myUserId;
+    const ids = this.host
+      .occupants()
+      .filter((o) => o.identity !== me && o.identity !== MUSIC_BOT)
+      .map((o) => o.identity);
+    if (ids.length > 0) this.openPanelWith({ userId: ids[0], name: `All room (${ids.length})`, userIds: ids });
   };
 
   /** Opens the gift panel for one person (the user card's gift action). */
@@ -155,10 +230,14 @@ export class GiftsFeature extends FeatureState {
 
   private openPanel(): void {
     if (!this.mounted) return;
+    this.openPanelWith(defaultGiftTarget(this.giftTarget, this.host.myUserId, this.host.occupants()));
+  }
+
+  private openPanelWith(target: GiftTarget): void {
+    if (!this.mounted) return;
     this.panel?.dispose();
     const host = this.host;
     const gifts = this.gifts;
-    const target = defaultGiftTarget(this.giftTarget, host.myUserId, host.occupants());
     const group = target.userIds && target.userIds.length > 1 ? target.userIds : null;
     this.panel = new GiftPanelState(this.env, {
       targetUserId: target.userId,

@@ -1,0 +1,130 @@
+/**
+ * Entry effects as a feature of the room screen: the arrivals the room's presence reports (looked
+ * up once per user in 180 s and played), the effects of those present at entry (fetched ahead),
+ * and my own effect after each join (written into my metadata as `ee` and played for me too).
+ */
+import { FeatureState } from '../../screens/voice-room/features/feature-state.ts';
+import type { PresenceOccupant } from '../../room/stay/presence.ts';
+import type { RoomConnection } from '../../room/types.ts';
+import type { ApiClientLike } from '../../services/api-types.ts';
+import type { Clock } from '../../services/clock.ts';
+import type { MediaHosts } from '../../services/media-hosts.ts';
+import { fetchEntryEffects, fetchMyActiveEntry } from '../../services/requests/entry.ts';
+import { EntryLookups, EntryPlayer, META_RETRY_MS, readEntryConfig } from './entry-effects.ts';
+
+export interface EntryFeatureDeps {
+  clock: Clock;
+  hosts: MediaHosts;
+  entryEffectsOn(): boolean;
+  entrySoundOn(): boolean;
+  playVoice(url: string): void;
+  prefetch(url: string): void;
+  /** A full-screen game page or an open game panel covers the room (none in this app yet). */
+  isOverlayBusy?: () => boolean;
+  /** Replaces the requests (tests). */
+  api?: ApiClientLike;
+}
+
+type MetaWriter = Pick<RoomConnection, 'entryEffect' | 'writeLocalMetadata'>;
+
+function metaWriter(c: unknown): MetaWriter | null {
+  return c && typeof c === 'object' && 'writeLocalMetadata' in c ? (c as MetaWriter) : null;
+}
+
+export class EntryEffectsFeature extends FeatureState {
+  readonly id = 'entryEffects';
+  private playerState: EntryPlayer | null = null;
+  private lookupState: EntryLookups | null = null;
+
+  constructor(readonly deps: EntryFeatureDeps) {
+    super();
+  }
+
+  get player(): EntryPlayer {
+    if (!this.playerState) throw new Error('the entry effects feature is not started');
+    return this.playerState;
+  }
+
+  get lookups(): EntryLookups {
+    if (!this.lookupState) throw new Error('the entry effects feature is not started');
+    return this.lookupState;
+  }
+
+  private get api(): ApiClientLike {
+    return this.deps.api ?? this.host.api;
+  }
+
+  protected override started(): void {
+    const d = this.deps;
+    const host = this.host;
+    const player = new EntryPlayer({
+      clock: d.clock,
+      entryEffectsOn: d.entryEffectsOn,
+      entrySoundOn: d.entrySoundOn,
+      isOverlayBusy: d.isOverlayBusy ?? (() => false),
+      playVoice: d.playVoice,
+      addWelcomeLine: (text, identity) => host.addRoomChatLine('', text, { fromId: identity }),
+    });
+    this.playerState = player;
+    this.lookupState = new EntryLookups({
+      clock: d.clock,
+      mounted: () => this.mounted,
+      fetchEntryEffects: (ids) => fetchEntryEffects(this.api, ids),
+      hosts: d.hosts,
+      knownName: (id) => host.occupants().find((o) => o.identity === id)?.name || null,
+      avatarOf: (id) => host.mediaUrl(host.occupants().find((o) => o.identity === id)?.avatarUrl ?? null),
+      enqueue: (avatar, cfg, identity, name) => player.enqueueEntryEffect(avatar, cfg, identity, name),
+      prefetch: d.prefetch,
+    });
+    this.scope.own(player.subscribe(() => this.changed()));
+    this.scope.own(() => player.dispose());
+  }
+
+  // ---- the stay's presence hooks ----
+
+  showEntryEffect = (o: PresenceOccupant): void => {
+    if (this.mounted) void this.lookups.playArrivalEntryEffect(o);
+  };
+
+  prefetchEntryEffects = (os: PresenceOccupant[]): void => {
+    if (this.mounted) void this.lookups.loadEntryEffectsFor(os.map((o) => o.identity));
+  };
+
+  hasFetchedEntryEffect = (identity: string): boolean => this.lookupState?.has(identity) ?? false;
+
+  forgetEntryEffect = (identity: string): void => this.lookupState?.forget(identity);
+
+  // ---- my own effect ----
+
+  onJoined(): void {
+    void this.publishOwnEffect();
+  }
+
+  private async publishOwnEffect(): Promise<void> {
+    let active = null;
+    try {
+      active = await fetchMyActiveEntry(this.api);
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    const cfg = active ? readEntryConfig(active, this.deps.hosts) : null;
+    const conn = metaWriter(this.host.connection);
+    if (conn) conn.entryEffect = cfg?.itemId ?? null;
+    void this.publishEntryEffectMeta(false);
+    const me = this.host.myUserId;
+    if (!cfg?.itemId || !me) return;
+    this.player.enqueueEntryEffect(this.host.mediaUrl(this.host.myAvatarUrl), cfg, me, this.host.myDisplayName || 'someone');
+  }
+
+  private async publishEntryEffectMeta(retry: boolean): Promise<void> {
+    const conn = metaWriter(this.host.connection);
+    if (!conn) return;
+    try {
+      await conn.writeLocalMetadata();
+    } catch (e) {
+      console.warn('setEntryFx push failed (retry=' + retry + '): ', e);
+      if (!retry) this.scope.after(META_RETRY_MS, () => void this.publishEntryEffectMeta(true));
+    }
+  }
+}

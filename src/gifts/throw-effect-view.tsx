@@ -1,0 +1,87 @@
+/** An attack gift thrown at a seat, painted on a canvas over the room on every animation frame. */
+import { useEffect, useRef } from 'react';
+import { makeThrowParticles, SOOT_SPOTS, throwFrame, throwTotalMs, type AttackKind, type Point } from './throw-effect.ts';
+
+export const HEAD_RADIUS = 24;
+
+export function ThrowEffectView({ kind, at, onDone }: { kind: AttackKind; at: Point; onDone: () => void }) {
+  const ref = useRef<HTMLCanvasElement | null>(null);
+  const done = useRef(onDone);
+  done.current = onDone;
+  useEffect(() => {
+    const canvas = ref.current;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) {
+      done.current();
+      return;
+    }
+    const started = performance.now();
+    const parts = makeThrowParticles(kind, at, Date.now());
+    const total = throwTotalMs(kind);
+    let id = 0;
+    const paint = () => {
+      const e = performance.now() - started;
+      const dpr = window.devicePixelRatio || 1;
+      const w = canvas.clientWidth;
+      const h = canvas.clientHeight;
+      if (canvas.width !== Math.round(w * dpr) || canvas.height !== Math.round(h * dpr)) {
+        canvas.width = Math.round(w * dpr);
+        canvas.height = Math.round(h * dpr);
+      }
+      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      ctx.clearRect(0, 0, w, h);
+      if (e >= total) {
+        done.current();
+        return;
+      }
+      const frame = throwFrame(kind, parts, at, HEAD_RADIUS, e);
+      ctx.textAlign = 'center';
+      ctx.textBaseline = 'middle';
+      for (const s of frame.sprites) {
+        ctx.save();
+        ctx.globalAlpha = s.opacity;
+        ctx.translate(s.x, s.y);
+        ctx.rotate(s.rot);
+        ctx.scale(s.scale, s.scale);
+        ctx.font = `${Math.round(s.size)}px sans-serif`;
+        ctx.fillText(s.glyph, 0, 0);
+        ctx.restore();
+      }
+      if (frame.dizzy > 0) paintDizzy(ctx, at, HEAD_RADIUS, frame.dizzy);
+      id = requestAnimationFrame(paint);
+    };
+    id = requestAnimationFrame(paint);
+    return () => cancelAnimationFrame(id);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [kind, at.x, at.y]);
+  return <canvas ref={ref} data-testid="gift-seat-hit" data-kind={kind} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }} />;
+}
+
+/** The sooty face over the seat: a dark backdrop with black spots and a grey puff, and "😵". */
+function paintDizzy(ctx: CanvasRenderingContext2D, p: Point, r: number, opacity: number): void {
+  ctx.save();
+  ctx.globalAlpha = opacity;
+  ctx.beginPath();
+  ctx.arc(p.x, p.y, r, 0, Math.PI * 2);
+  ctx.clip();
+  const x0 = p.x - r;
+  const y0 = p.y - r;
+  const side = 2 * r;
+  ctx.fillStyle = 'rgba(30,18,10,0.82)';
+  ctx.fillRect(x0, y0, side, side);
+  ctx.fillStyle = 'rgba(0,0,0,0.9)';
+  for (const [fx, fy, fr] of SOOT_SPOTS) {
+    ctx.beginPath();
+    ctx.arc(x0 + fx * side, y0 + fy * side, fr * side, 0, Math.PI * 2);
+    ctx.fill();
+  }
+  ctx.fillStyle = 'rgba(128,128,128,0.5)';
+  ctx.beginPath();
+  ctx.arc(x0 + 0.5 * side, y0 + 0.08 * side, 0.22 * side, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.font = `${Math.round(0.9 * r)}px sans-serif`;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.fillText('😵', p.x, p.y);
+  ctx.restore();
+}
