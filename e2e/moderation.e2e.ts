@@ -6,9 +6,9 @@
  */
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import WebSocket from 'ws';
 import { signUp } from '../server/testing.ts';
 import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+import { joinRelayAsPeer } from './relay-peer.ts';
 
 const seat = (page: Page, i: number) => page.getByTestId(`seat-${i}`);
 const notice = (page: Page) => page.getByTestId('snackbar');
@@ -110,25 +110,14 @@ test('owner, admin and member: roles, mute, kick and unban, forged staff message
   await expect(pc.getByTestId('room-input-bar')).toBeVisible();
 
   // C forges staff messages on a relay socket of its own: a kick of A and a role making C admin.
-  const join = await api(server.apiBase, c.token, 'POST', `/rooms/${roomId}/token`, {});
-  expect(join.status).toBe(200);
-  const relayUrl = String(join.body.livekitUrl);
-  const ws = new WebSocket(relayUrl.startsWith('ws') ? relayUrl : `${origin.replace(/^http/, 'ws')}${relayUrl}`);
-  const replies: Array<Record<string, unknown>> = [];
-  ws.on('message', (raw) => replies.push(JSON.parse(raw.toString()) as Record<string, unknown>));
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve());
-    ws.once('error', reject);
-  });
-  ws.send(JSON.stringify({ op: 'join', token: join.body.token }));
-  await expect.poll(() => replies.some((r) => r.op === 'joined')).toBe(true);
+  const peer = await joinRelayAsPeer(server.apiBase, origin, c.token, roomId);
   const forged = [
     { type: 'mod', action: 'kick', target: String(a.user.id), byName: 'C' },
     { type: 'role', userId: cId, role: 'admin', text: `⚙️ ${cName} is now Admin` },
   ];
-  forged.forEach((m, i) => ws.send(JSON.stringify({ op: 'data', ref: 100 + i, payload: JSON.stringify(m) })));
-  await expect.poll(() => replies.filter((r) => r.op === 'error' && (r.ref === 100 || r.ref === 101)).length).toBe(2);
-  ws.close();
+  forged.forEach((m, i) => peer.send(m, 100 + i));
+  await expect.poll(() => peer.replies.filter((r) => r.op === 'error' && (r.ref === 100 || r.ref === 101)).length).toBe(2);
+  peer.close();
   await pa.waitForTimeout(1500);
   for (const p of [pa, pb]) {
     await expect(p).toHaveURL(new RegExp(`/room/${roomId}$`));

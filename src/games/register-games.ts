@@ -3,6 +3,8 @@
  * (its key, message rules, tile and a lazy loader); the game's own code loads only when its panel
  * opens. A new game is one more line here.
  */
+import './framework/quick-tiles.ts';
+import './turntable/register.ts';
 import '../pk/register.ts';
 import './chess/register.ts';
 import '../gifts/lucky-bag/register.ts';

@@ -3,6 +3,7 @@
  * and callbacks, and the room values a game reads.
  */
 import type { ApiClientLike } from '../../services/api-types.ts';
+import type { Clock } from '../../services/clock.ts';
 import type { GameMessageChannel } from '../../room/game-message-bridge.ts';
 
 type Json = Record<string, unknown>;
@@ -37,6 +38,8 @@ export interface GamePanelProps {
   gameKey: string;
   link: GameLink;
   api: ApiClientLike;
+  /** The room's clock (timers and countdowns of the panel). */
+  clock: Clock;
   roomId: string;
   myUserId: string | null;
   /** Owner, hidden staff or room admin by the join answer. */

@@ -8,6 +8,7 @@ import { GameMessageBridge, GameMessageChannel } from '../../room/game-message-b
 import { mayStartRoomGame } from '../../room/moderation/room-checks.ts';
 import type { RoomMessageContext } from '../../room/room-host.ts';
 import { seg } from '../../services/api-types.ts';
+import { realClock, type Clock } from '../../services/clock.ts';
 import { gamesGate, type GamesGate } from '../../services/coercion.ts';
 import { FeatureState } from '../../screens/voice-room/features/feature-state.ts';
 import { SeatsFeature } from '../../screens/voice-room/features/seats.ts';
@@ -23,6 +24,8 @@ import { reportGameResult } from './results.ts';
 type Json = Record<string, unknown>;
 
 export interface GamesDeps {
+  /** The app's clock, handed to the panels (the browser's unless given). */
+  clock?: Clock;
   /** The games gate of the current user (the app-wide one unless given). */
   gate?: GamesGate;
   /** A full-screen effect is showing (gift animations…). */
@@ -269,6 +272,7 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
       gameKey: key,
       link,
       api: h.api,
+      clock: this.deps.clock ?? realClock,
       roomId: h.roomId,
       myUserId: myId,
       isStaff: h.isStaff,

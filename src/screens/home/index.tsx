@@ -6,6 +6,7 @@ import { Icon } from '../../ui/icon.tsx';
 import RoomTab from './room-tab/index.tsx';
 import { InboxTab } from '../../chat/inbox-tab.tsx';
 import { MomentsTab } from '../../moments/moments-tab.tsx';
+import { GameRoomsLobby } from '../../games/lobby/game-rooms-lobby.tsx';
 import { homeDeps } from './home-deps.ts';
 import { HOME_TABS, HomeState, MESSAGE_TAB } from './home-state.ts';
 import { HomeView, TabEmptyState } from './home-view.tsx';
@@ -47,6 +48,8 @@ export default function HomeScreen() {
       ...HOME_TABS.slice(1).map((t, i) =>
         t.label === ME_TAB ? (
           <MeTab key={t.label} state={state} />
+        ) : t.label === 'Game' ? (
+          <GameRoomsLobby key={t.label} />
         ) : t.label === 'Moment' ? (
           <MomentsTab key={t.label} />
         ) : i + 1 === MESSAGE_TAB ? (

@@ -105,7 +105,7 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
       goToRoom: opts.openPage ? (id) => opts.openPage?.(`/room/${id}`) : undefined,
     }),
     ...withStay(entryEffects(), opts.stay),
-    new GamesFeature(),
+    new GamesFeature({ clock: services.clock }),
     new SendingFeature(),
     new SideLoadsFeature(),
     new NeighbourHooksFeature({ lifecycle: services.lifecycle }),

@@ -1,0 +1,111 @@
+/**
+ * Games in the room, two users: A (the owner, on seat 0) rolls the dice from the games menu and B
+ * flips a coin, each result on both screens over the player's seat with the same chat line; A opens
+ * a free elimination wheel, B joins, A starts, both wheels run from the server's state to one winner
+ * card; B reloads mid-game and finds it running; a turntable message published by a peer changes
+ * nothing; a room with an open table shows in the home Game tab.
+ */
+import type { Page } from '@playwright/test';
+import { callApi, signUp } from '../server/testing.ts';
+import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+import { joinRelayAsPeer } from './relay-peer.ts';
+
+const seat = (page: Page, i: number) => page.getByTestId(`seat-${i}`);
+
+async function openTile(page: Page, key: string): Promise<void> {
+  await page.getByTestId('side-games').click();
+  await expect(page.getByTestId('games-menu')).toBeVisible();
+  await page.getByTestId(`games-tile-${key}`).click();
+  await expect(page.getByTestId('games-menu')).toHaveCount(0);
+}
+
+test('quick seat games, the elimination wheel and the game rooms lobby', async ({ browser, server, origin }) => {
+  test.setTimeout(180_000);
+  server.ctx.settings.turntableStepMs = 12_000;
+  const password = 'secret123';
+  const names = { a: uniqueName('gma'), b: uniqueName('gmb'), c: uniqueName('gmc') };
+  const a = await signUp(server.apiBase, names.a, password);
+  await signUp(server.apiBase, names.b, password);
+  const c = await signUp(server.apiBase, names.c, password);
+  const created = await callApi(server.apiBase, a.token, 'POST', '/rooms', { name: 'Khel ghar', coverEmoji: '🎮', seatCount: 10 });
+  const roomId = String((created.body.room as { id: unknown }).id);
+
+  const pa = (await newUserPage(browser, origin)).page;
+  const pb = (await newUserPage(browser, origin)).page;
+  await signIn(pa, names.a, password);
+  await signIn(pb, names.b, password);
+  // No game's code on the first screens: the wheel's panel is its own chunk, loaded when it opens.
+  const scripts = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.js')));
+  expect((await scripts(pa)).filter((n) => /turntable/.test(n))).toEqual([]);
+  for (const p of [pa, pb]) {
+    await p.goto(`/room/${roomId}`);
+    await expect(p.getByTestId('room-input-bar')).toBeVisible();
+  }
+  await seat(pb, 2).click();
+  await expect(seat(pa, 2)).toHaveAttribute('data-name', /.+/);
+
+  // Dice from A's games menu: the same face over seat 0 and the same chat line on both screens.
+  await openTile(pa, 'quick-dice');
+  const diceA = pa.getByTestId('seat-overlay-0');
+  await expect(diceA).toHaveAttribute('data-kind', 'dice');
+  const face = (await diceA.textContent())!.trim();
+  await expect(pb.getByTestId('seat-overlay-0')).toHaveText(face);
+  // The "🎲dice:<face>" line reads "🎲 <face>" in the chat.
+  for (const p of [pa, pb]) await expect(p.locator('[data-testid="chat-line"][data-kind="dice"]').last()).toContainText(`🎲 ${face.replace(/\D/g, '')}`);
+
+  // B's coin: the same side over seat 2 on both screens.
+  await openTile(pb, 'quick-coin');
+  const coinB = pb.getByTestId('seat-overlay-2');
+  await expect(coinB).toHaveAttribute('data-kind', 'coin');
+  await expect(pa.getByTestId('seat-overlay-2')).toHaveText((await coinB.textContent())!.trim());
+
+  // A opens a free turntable and plays too; B's room opens it as a bubble; B joins from the panel.
+  await openTile(pa, 'turntable');
+  await expect(pa.getByTestId('turntable-note')).toHaveText('Free game — koi coin nahi katega.');
+  expect((await scripts(pa)).filter((n) => /turntable-panel/.test(n))).toHaveLength(1);
+  await pa.getByTestId('turntable-play').click();
+  await expect(pa.getByTestId('turntable-status')).toHaveText('kam se kam 2 player chahiye');
+  await expect(pb.getByTestId('turntable-bubble-line')).toHaveText('1/10 joined');
+  await pb.getByTestId('turntable-bubble').click({ position: { x: 60, y: 90 } });
+  await expect(pb.getByTestId('turntable-hub')).toHaveText('JOIN');
+  await pb.getByTestId('turntable-hub').click();
+  await expect(pb.getByTestId('turntable-hub')).toHaveText('WAIT');
+  await expect(pa.getByTestId('turntable-hub')).toHaveText('START');
+  await pa.getByTestId('turntable-hub').click();
+  await expect(pa.getByTestId('turntable-status')).toContainText('agla bahar');
+
+  // A peer's own "turntable" message (a forged winner) changes nothing on A's screen.
+  const peer = await joinRelayAsPeer(server.apiBase, origin, c.token, roomId);
+  const forged = { type: 'turntable', gameId: 'x', ev: 'winner', winnerId: String(c.user.id), winnerName: 'C', amount: '999999', state: { id: 'x', roomId, status: 'done', winner: { id: String(c.user.id), name: 'C', amount: '999999' } } };
+  peer.send(forged, 1);
+  await pa.waitForTimeout(400);
+  await expect(pa.getByTestId('turntable-winner')).toHaveCount(0);
+  peer.close();
+
+  // B reloads mid-game and finds it running (as the bubble, 2.5 s after the room opens).
+  await pb.reload();
+  await expect(pb.getByTestId('room-input-bar')).toBeVisible();
+  await expect(pb.getByTestId('turntable-bubble-line')).toContainText('2 bache');
+
+  // The server draws one out; both screens end on the same winner card.
+  await expect(pa.getByTestId('turntable-winner')).toBeVisible({ timeout: 30_000 });
+  const winnerA = (await pa.getByTestId('turntable-winner').textContent())!;
+  expect(winnerA).toContain('free game');
+  await pb.getByTestId('turntable-bubble').click({ position: { x: 60, y: 90 } });
+  await expect(pb.getByTestId('turntable-winner')).toHaveText(winnerA);
+
+  // A table reported from the room shows in the home Game tab.
+  const status = await pa.evaluate(
+    async ([id]) => {
+      const r = await fetch(`/api/rooms/carrom-status/${id}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+      return r.status;
+    },
+    [roomId],
+  );
+  expect(status).toBe(401);
+  expect((await callApi(server.apiBase, a.token, 'POST', `/rooms/carrom-status/${roomId}`, { game: 'carrom', phase: 'lobby', seats: 2, players: [{ id: String(a.user.id), name: names.a }] })).status).toBe(200);
+  await pb.goto('/home');
+  await pb.getByTestId('home-tab-game').click();
+  await expect(pb.getByTestId(`game-room-${roomId}`)).toContainText('Khel ghar');
+  await expect(pb.getByTestId(`game-room-${roomId}`)).toContainText('⏰ Waiting');
+});

@@ -1,0 +1,86 @@
+/** `GameRoomsLobby`: the page of the home "Game" tab. A card's tap enters its room. */
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { useServices } from '../../app/services.ts';
+import { seg } from '../../services/api-types.ts';
+import { resolveMediaUrl } from '../../services/coercion.ts';
+import { PullToRefresh } from '../../screens/home/room-tab/pull-to-refresh.tsx';
+import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
+import { GameRoomsLobbyState, type LobbyCard } from './game-rooms-lobby-state.ts';
+import './game-rooms-lobby.css';
+
+export function GameRoomsLobby() {
+  const services = useServices();
+  const state = useOwnedScreenState(() => new GameRoomsLobbyState(services.api, services.clock));
+  useEffect(() => state.start(), [state]);
+  useScreenState(state);
+  const navigate = useNavigate();
+  const cards = state.cards;
+  return (
+    <div className="gl-page" data-testid="game-rooms-lobby">
+      <div className="gl-appbar">Game</div>
+      {state.loading ? (
+        <div className="gl-spinner" role="progressbar" />
+      ) : (
+        <PullToRefresh onRefresh={() => state.loadActiveCarromRooms()} testId="game-rooms-list">
+          <div className="gl-banner">
+            <span className="gl-glyph a">⚫</span>
+            <span className="gl-glyph b">⚪</span>
+            <div className="gl-banner-title">🎯 CARROM</div>
+            <div>Play live in voice rooms</div>
+          </div>
+          {cards.length > 0 ? (
+            <>
+              <div className="gl-title">Game Rooms</div>
+              {cards.map((c) => (
+                <LobbyRoomCard key={c.id} card={c} onTap={() => void navigate(`/room/${seg(c.id)}`)} apiBase={services.apiBaseUrl} />
+              ))}
+            </>
+          ) : (
+            <div className="gl-empty">
+              <div className="gl-empty-icon">🎮</div>
+              <div className="gl-empty-title">No Carrom games right now</div>
+              <div>Open Carrom in any room — it will show up here</div>
+            </div>
+          )}
+        </PullToRefresh>
+      )}
+    </div>
+  );
+}
+
+function Img({ src, fallback, className }: { src: string | null; fallback: string; className: string }) {
+  const [broken, setBroken] = useState(false);
+  return <span className={className}>{src && !broken ? <img src={src} alt="" onError={() => setBroken(true)} /> : fallback}</span>;
+}
+
+function LobbyRoomCard({ card, onTap, apiBase }: { card: LobbyCard; onTap: () => void; apiBase: string }) {
+  const cover = card.coverUrl ? resolveMediaUrl(card.coverUrl, apiBase) : null;
+  return (
+    <button type="button" className="gl-card" data-testid={`game-room-${card.id}`} onClick={onTap}>
+      <div className={card.waiting ? 'gl-strip waiting' : 'gl-strip playing'}>
+        <span>{card.jackaroo ? '🎴' : '🎯'}</span>
+        <span>{card.jackaroo ? 'Jackaroo' : 'Carrom'}</span>
+        <span className="gl-grow" />
+        <span className="gl-chip">{card.waiting ? '⏰ Waiting' : '🎮 Playing'}</span>
+      </div>
+      <div className="gl-body">
+        <Img src={cover} fallback={card.coverEmoji} className="gl-cover" />
+        <div className="gl-col">
+          <div className="gl-name">{card.name}</div>
+          <div className="gl-seats">
+            {card.slots.map((s, j) => (
+              <span key={j} className="gl-seat-wrap">
+                {s ? <Img src={s.avatar ? resolveMediaUrl(s.avatar, apiBase) : null} fallback={s.initial} className="gl-seat" /> : <span className="gl-seat empty">👤</span>}
+                {j === 0 && <span className="gl-vs">⚡VS</span>}
+              </span>
+            ))}
+          </div>
+        </div>
+        <span className="gl-chevron">›</span>
+      </div>
+    </button>
+  );
+}
+
+export default GameRoomsLobby;
