@@ -22,8 +22,11 @@ import * as chats from './chats/routes.ts';
 import * as account from './account/routes.ts';
 import * as moments from './moments/routes.ts';
 import * as activityShare from './activity-share/routes.ts';
+import * as push from './push/routes.ts';
+import * as notices from './notices/routes.ts';
+import * as search from './search/routes.ts';
 
 /** Every API module, registered under the /api prefix. */
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
-  for (const m of [auth, content, rooms, roomLists, gifts, chatMedia, perks, roomStay, social, people, roomInfo, roomLevel, gather, live, roomSettings, moderation, official, profile, chats, account, moments, activityShare]) m.register(app, ctx);
+  for (const m of [auth, content, rooms, roomLists, gifts, chatMedia, perks, roomStay, social, people, roomInfo, roomLevel, gather, live, roomSettings, moderation, official, profile, chats, account, moments, activityShare, push, notices, search]) m.register(app, ctx);
 }

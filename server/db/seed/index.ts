@@ -5,6 +5,7 @@ import { seedGifts } from './gifts.ts';
 import { seedProfiles } from './profiles.ts';
 import { ensureMedalCatalogue } from '../../api/profile/catalogue.ts';
 import { seedPeople } from './people.ts';
+import { seedWelcomeAnnouncement } from '../../api/notices/routes.ts';
 
 /** Demo content for an empty database, so a new user sees a living app. Each step is idempotent. */
 export async function seedDemo(db: Db): Promise<void> {
@@ -14,4 +15,5 @@ export async function seedDemo(db: Db): Promise<void> {
   seedPeople(db);
   ensureMedalCatalogue(db);
   seedProfiles(db);
+  seedWelcomeAnnouncement(db);
 }
