@@ -5,7 +5,8 @@ import { GatherInviteLayer } from './screens/gather/gather-invite-popup.tsx';
 import { createAppServices } from './app/services.ts';
 import { startApp } from './app/startup.ts';
 import { BrowserDisplay } from './platform/display.ts';
-import { UnconfiguredPushPlatform } from './platform/push-platform.ts';
+import { NotificationTrayLayer } from './notifications/notification-tray-view.tsx';
+import { installNotificationRoutes } from './notifications/notification-routes.ts';
 import { UpdatePrompt } from './app/update-prompt.ts';
 import { startServiceWorker, UpdateDialogHost } from './app/update-prompt-view.tsx';
 import { FirstRunLanguageHost, installFirstRunLanguagePrompt } from './screens/settings/first-run-language.tsx';
@@ -21,7 +22,7 @@ void (async () => {
       services,
       lifecycle: services.lifecycle,
       display: new BrowserDisplay(),
-      push: new UnconfiguredPushPlatform(),
+      push: { init: async () => undefined },
       badges: services.badges,
       errorTarget: window,
       ...services.sounds.startupHooks(),
@@ -35,8 +36,10 @@ void (async () => {
       <UpdateDialogHost prompt={updatePrompt} />
       <FirstRunLanguageHost />
       <GatherInviteLayer openRoom={(id) => void appRouter?.navigate(`/room/${encodeURIComponent(id)}`)} />
+      <NotificationTrayLayer />
     </>
   );
+  installNotificationRoutes(services, () => appRouter);
   createRoot(document.getElementById('root')!).render(<AppRoot services={services} overlay={overlay} />);
   startServiceWorker(updatePrompt);
 })();
