@@ -6,13 +6,13 @@ import { createAppServices } from './app/services.ts';
 import { startApp } from './app/startup.ts';
 import { BrowserDisplay } from './platform/display.ts';
 import { NotificationTrayLayer } from './notifications/notification-tray-view.tsx';
-import { installNotificationRoutes } from './notifications/notification-routes.ts';
+import { browserPushStack, installNotificationRoutes } from './notifications/notification-routes.ts';
 import { UpdatePrompt } from './app/update-prompt.ts';
 import { startServiceWorker, UpdateDialogHost } from './app/update-prompt-view.tsx';
 import { FirstRunLanguageHost, installFirstRunLanguagePrompt } from './screens/settings/first-run-language.tsx';
 
 const updatePrompt = new UpdatePrompt({ reload: () => window.location.reload() });
-const services = createAppServices({ openUpdateDialog: updatePrompt.openUpdateDialog });
+const services = createAppServices({ openUpdateDialog: updatePrompt.openUpdateDialog, pushStack: browserPushStack });
 updatePrompt.setVersionCheck(services.versionCheck);
 installFirstRunLanguagePrompt(services);
 

@@ -39,9 +39,7 @@ import { giftMediaStore, type GiftMediaStore } from '../gifts/gift-store.ts';
 import { createFileStore, MemoryFileStore, type FileStore } from '../platform/asset-cache/file-store.ts';
 import { createHaptics, installHaptics, type Haptics } from '../ui/haptics.ts';
 import { LevelReplyCache } from '../profile/levels/level-cache.ts';
-import { buildPushStack, MemoryPageEnv, type PushStack } from '../notifications/push-setup.ts';
-import type { PageEnv } from '../platform/push/push-messaging.ts';
-import { BrowserPageEnv } from '../platform/push/browser-page-env.ts';
+import type { PushStack, PushStackParts } from '../notifications/push-setup.ts';
 
 /** `trustedApkHosts`: build settings `VITE_TRUSTED_APK_HOSTS` and `VITE_TRUSTED_APK_DOMAINS` (comma lists). */
 export function trustedApkHostsSetting(): TrustedApkHosts {
@@ -75,8 +73,8 @@ export interface AppServices {
   deviceBeat: DeviceBeat;
   badges: BadgeClient;
   pushService: PushService;
-  /** The push platform layer, the notification centre and the notification opener. */
-  push: PushStack;
+  /** The push platform layer, the notification centre and the notification opener (none unless built with one). */
+  push: PushStack | null;
   /** The sound, effect, banner and vibration switches and the sound players over one audio engine. */
   sounds: AppSounds;
   /** The haptic pulses, silent while the haptics switch is off. */
@@ -129,10 +127,8 @@ export interface AppServicesParts {
   assetFiles?: FileStore;
   /** The permission service (the browser's unless given). */
   permissionPlatform?: PermissionPlatform;
-  /** Page visibility and system notifications (an always-shown page without a service worker unless given). */
-  pageEnv?: PageEnv;
-  /** "webpush" for the standard push layer; the live-link stand-in otherwise. */
-  pushMode?: string;
+  /** Builds the push stack over the container's live link, preferences, client and clock. */
+  pushStack?: (parts: Omit<PushStackParts, 'env' | 'mode'>) => PushStack;
 }
 
 /**
@@ -189,13 +185,15 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
     openUpdateDialog: parts.openUpdateDialog ?? ((req) => console.log(`⬆️ update offered: v${req.versionCode}`)),
     applyAntiClickConfig: clickerGuard.applyAntiClickConfig,
   });
+  const liveLink = new LiveLink({ apiBaseUrl: baseUrl, readToken: () => session.readCachedSessionToken(), clock });
+  const push = parts.pushStack?.({ live: liveLink, prefs, api, clock, checkAppVersion: () => void versionCheck.checkAppVersion() }) ?? null;
   const deviceBeat = new DeviceBeat(api, undefined, clock);
   const badges = new BadgeClient({ apiBaseUrl: baseUrl, authHeader: () => session.authHeader(), fetch: fetchFn });
   const pushService = new PushService({
     pushPlatformReady: appState.pushPlatformReady,
     askStartupPermsOnce: parts.askStartupPermsOnce ?? startupPerms.askStartupPermsOnce,
     setTimer: (fn, ms) => clock.setTimeout(fn, ms),
-    register: () => push.registerToken(),
+    register: push ? () => push.registerToken() : undefined,
   });
   const sounds = new AppSounds({
     prefs,
@@ -210,16 +208,6 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
   const medals = new MedalsCache(clock);
   const assetFiles = parts.assetFiles ?? new MemoryFileStore();
   const assetCache = new AssetCache({ secureStore, store: assetFiles, clock, allows: (url) => hosts.allows(url) });
-  const liveLink = new LiveLink({ apiBaseUrl: baseUrl, readToken: () => session.readCachedSessionToken(), clock });
-  const push: PushStack = buildPushStack({
-    live: liveLink,
-    env: parts.pageEnv ?? new MemoryPageEnv(),
-    prefs,
-    api,
-    clock,
-    mode: parts.pushMode,
-    checkAppVersion: () => void versionCheck.checkAppVersion(),
-  });
   return {
     apiBaseUrl: baseUrl,
     api,
@@ -256,7 +244,7 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
       medals.dispose();
       deviceBeat.stop();
       liveLink.stop();
-      push.center.dispose();
+      push?.center.dispose();
     },
     levelReplies: new LevelReplyCache(),
   };
@@ -270,8 +258,6 @@ export function createAppServices(parts: AppServicesParts = {}): AppServices {
     lifecycle: typeof document !== 'undefined' ? new BrowserLifecycle(document) : undefined,
     audio: sharedAudioEngine(),
     assetFiles: createFileStore('giftcache'),
-    pageEnv: typeof document !== 'undefined' ? new BrowserPageEnv() : undefined,
-    pushMode: (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_PUSH_MODE,
     ...parts,
   });
   installHaptics(services.haptics);
@@ -280,7 +266,7 @@ export function createAppServices(parts: AppServicesParts = {}): AppServices {
     services.liveLink.stop();
     if (signedIn) services.liveLink.start();
     // A conversation's private lines do not outlive the session.
-    else void services.push.center.clearAll();
+    else void services.push?.center.clearAll();
   });
   services.liveLink.start();
   return services;

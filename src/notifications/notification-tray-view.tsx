@@ -52,7 +52,7 @@ function TrayCard({ n, tray }: { n: LocalNotification; tray: InAppTray }) {
 
 export function NotificationTrayLayer() {
   const services = useContext(AppServicesContext);
-  const tray = services?.push.tray ?? null;
+  const tray = services?.push?.tray ?? null;
   const empty: readonly LocalNotification[] = [];
   const cards = useSyncExternalStore(tray ? tray.cards.subscribe : () => () => undefined, tray ? tray.cards.getSnapshot : () => empty);
   if (!tray || cards.length === 0) return null;

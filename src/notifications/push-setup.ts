@@ -10,7 +10,6 @@ import type { Preferences } from '../platform/preferences.ts';
 import type { PageEnv, PushMessaging } from '../platform/push/push-messaging.ts';
 import { InAppTray, LocalPushMessaging, type LiveNoticeSource } from '../platform/push/local-push.ts';
 import { WebPushMessaging } from '../platform/push/web-push.ts';
-import { openRoomScreens } from '../services/room-screen-registry.ts';
 import { appDeepLinkRouter } from '../app/deep-link.ts';
 import { ChatHistoryStore } from './chat-notif.ts';
 import { NotificationCenter } from './notification-center.ts';
@@ -23,6 +22,8 @@ const TOKEN_RETRY_MS = 3000;
 export class NotificationNavigator {
   navigate: ((path: string, state?: unknown) => void) | null = null;
   snack: (text: string) => void = () => undefined;
+  /** The room the user is in, or none. */
+  currentRoomId: () => string | null = () => null;
 }
 
 /** A page that is always in front, without a service worker (tests, and builds without one). */
@@ -117,7 +118,7 @@ export function buildPushStack(parts: PushStackParts): PushStack {
     messaging,
     history: new ChatHistoryStore(parts.prefs),
     clock,
-    currentRoomId: () => openRoomScreens[openRoomScreens.length - 1]?.roomId ?? null,
+    currentRoomId: () => nav.currentRoomId(),
     sendReply: async (key, text) => {
       const at = key.indexOf(':');
       const id = at >= 0 ? key.slice(at + 1) : '';
