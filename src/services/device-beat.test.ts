@@ -50,4 +50,23 @@ describe('DeviceBeat', () => {
     expect(k.beats()[1].body).toMatchObject({ inRoom: false, kind: 'leave' });
     k.beat.stop();
   });
+
+  it('sends a join or leave that came too soon once the spacing ends, and drops a too-early mic report', async () => {
+    const k = kit();
+    await k.beat.start();
+    k.beat.setRoomFlags({ inRoom: true });
+    await flush();
+    k.clock.advanceBy(500);
+    k.beat.setRoomFlags({ micOn: true });
+    k.beat.setRoomFlags({ inRoom: false, micOn: false });
+    await flush();
+    expect(k.beats().map((p) => p.body.kind)).toEqual(['join']);
+    k.clock.advanceBy(1500);
+    await flush();
+    expect(k.beats().map((p) => [p.body.kind, p.body.inRoom])).toEqual([
+      ['join', true],
+      ['leave', false],
+    ]);
+    k.beat.stop();
+  });
 });

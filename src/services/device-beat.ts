@@ -80,7 +80,13 @@ export class DeviceBeat {
   async sendDeviceBeat(kind: BeatKind = 'beat'): Promise<boolean> {
     if (!this.armed) return false;
     const now = this.clock.now();
-    if (kind !== 'beat' && this.lastReportAt !== null && now - this.lastReportAt < BEAT_SPACING_MS) return false;
+    if (kind !== 'beat' && this.lastReportAt !== null && now - this.lastReportAt < BEAT_SPACING_MS) {
+      // Joining or leaving a room changes what the server must know: that report waits for the
+      // end of the spacing instead of being lost until the next timer beat.
+      if (kind === 'join' || kind === 'leave') this.deferRoomReport(kind, this.lastReportAt + BEAT_SPACING_MS - now);
+      return false;
+    }
+    this.cancelDeferred();
     this.lastReportAt = now;
     try {
       const b = await this.battery();
@@ -96,6 +102,21 @@ export class DeviceBeat {
       /* the next report tries again */
     }
     return true;
+  }
+
+  private deferred: unknown = null;
+
+  private deferRoomReport(kind: BeatKind, ms: number): void {
+    this.cancelDeferred();
+    this.deferred = this.clock.setTimeout(() => {
+      this.deferred = null;
+      void this.sendDeviceBeat(kind);
+    }, ms);
+  }
+
+  private cancelDeferred(): void {
+    if (this.deferred !== null) this.clock.clearTimeout(this.deferred);
+    this.deferred = null;
   }
 
   /** Once per sign-in: registers now, then reports every 300 s (a failing post still starts the timer). */
@@ -130,6 +151,7 @@ export class DeviceBeat {
   }
 
   stop(): void {
+    this.cancelDeferred();
     if (this.timer !== null) this.clock.clearInterval(this.timer);
     this.timer = null;
     this.started = false;

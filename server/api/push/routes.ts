@@ -8,7 +8,7 @@
  * its microphone and speaker state and why it reported.
  */
 import type { FastifyInstance } from 'fastify';
-import webpush from 'web-push';
+import { sendNotification, type PushSubscription } from 'web-push';
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { bearerToken, requireUser, tokenHash } from '../../auth.ts';
@@ -40,7 +40,7 @@ export function vapidKeysFrom(env: Record<string, string | undefined> = process.
 }
 
 /** A registered token that is a browser push subscription (endpoint over https and its two keys), or none. */
-export function webSubscriptionOf(token: string): webpush.PushSubscription | null {
+export function webSubscriptionOf(token: string): PushSubscription | null {
   if (!token.startsWith('{')) return null;
   try {
     const v = JSON.parse(token) as { endpoint?: unknown; keys?: { p256dh?: unknown; auth?: unknown } };
@@ -78,8 +78,7 @@ export function pushTo(ctx: ServerContext, userId: number, data: Record<string, 
     for (const { token } of pushQueries(ctx.db).tokensOf.all(userId)) {
       const sub = webSubscriptionOf(token);
       if (!sub) continue;
-      webpush
-        .sendNotification(sub, JSON.stringify({ data: payload }), { vapidDetails: keys, TTL: 3600 })
+      sendNotification(sub, JSON.stringify({ data: payload }), { vapidDetails: keys, TTL: 3600 })
         .catch((e: { statusCode?: number }) => {
           // A subscription the push service no longer knows is dropped.
           if (e?.statusCode === 404 || e?.statusCode === 410) pushQueries(ctx.db).dropToken.run(token);

@@ -109,7 +109,7 @@ export default function SearchScreen() {
     return <NotFound text={SEARCH_TEXTS.noFamily(s.quoted)} />;
   };
   return (
-    <div className="zs-page" data-testid="search-screen">
+    <div className="zs-page" data-testid="search-screen" data-recent={s.history[0] ?? ''}>
       <form
         className="zs-bar"
         onSubmit={(e) => {
