@@ -78,6 +78,15 @@ test('a room invite, the heartbeat, a chat push on a hidden page, room search an
     await search.getByTestId('search-input').press('Enter');
     await expect(search.locator(`[data-testid="room-card"][data-room-id="${roomId}"]`)).toContainText(`${aName} room`);
     await expect(search).toHaveAttribute('data-recent', roomId);
+    // A's display ID finds A under User, and is now the newest recent query.
+    const aDid = String(a.user.displayId);
+    await search.getByTestId('search-input').fill(aDid);
+    await search.getByTestId('search-input').press('Enter');
+    await search.getByRole('tab', { name: 'User' }).click();
+    await expect(search.getByTestId('search-user')).toContainText(`ID: ${aDid}`);
+    await expect(search.getByTestId('search-user')).toContainText(aShown);
+    await expect(search).toHaveAttribute('data-recent', aDid);
+    await search.getByRole('tab', { name: 'Room' }).click();
     await search.getByTestId('search-input').fill('987654321');
     await search.getByTestId('search-input').press('Enter');
     await expect(search.getByTestId('search-none')).toContainText('No room found for ID "987654321"');

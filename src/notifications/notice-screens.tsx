@@ -3,7 +3,7 @@
  * unread ones marked NEW) and "Notifications" (the user's own system notices), and the two rows
  * that open them from the inbox with their unread counts.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices } from '../app/services.ts';
 import { appDeepLinkRouter, resolveDeepLink } from '../app/deep-link.ts';
@@ -29,6 +29,11 @@ function useLinkOpener() {
   };
 }
 
+/** The progress ring while loading, the empty text, else the rows. */
+function ListBody({ loading, empty, emptyText, children }: { loading: boolean; empty: boolean; emptyText: string; children: () => ReactNode }) {
+  return <div className="zn-list">{loading ? <div className="zn-ring" /> : empty ? <div className="zn-empty">{emptyText}</div> : children()}</div>;
+}
+
 function PageBar({ title }: { title: string }) {
   const navigate = useNavigate();
   return (
@@ -51,12 +56,8 @@ export function OfficialNoticeThread() {
   return (
     <div className="zn-page" data-testid="official-thread">
       <PageBar title="Official Announcement" />
-      <div className="zn-list">
-        {s.loading ? (
-          <div className="zn-ring" />
-        ) : s.notices.length === 0 ? (
-          <div className="zn-empty">Abhi koi announcement nahi</div>
-        ) : (
+      <ListBody loading={s.loading} empty={s.notices.length === 0} emptyText="Abhi koi announcement nahi">
+        {() =>
           s.notices.map((n, i) => {
             const link = noticeText(n.link).trim();
             const label = noticeLinkLabel(link, apkAllowed);
@@ -73,8 +74,8 @@ export function OfficialNoticeThread() {
               />
             );
           })
-        )}
-      </div>
+        }
+      </ListBody>
     </div>
   );
 }
@@ -90,12 +91,8 @@ export function NoticeListScreen() {
   return (
     <div className="zn-page" data-testid="notice-list">
       <PageBar title="Notifications" />
-      <div className="zn-list">
-        {s.loading ? (
-          <div className="zn-ring" />
-        ) : s.items.length === 0 ? (
-          <div className="zn-empty">Koi notification nahi</div>
-        ) : (
+      <ListBody loading={s.loading} empty={s.items.length === 0} emptyText="Koi notification nahi">
+        {() =>
           s.items.map((n, i) => {
             const at = noticeAt(n);
             const link = noticeText(n.link).trim();
@@ -111,8 +108,8 @@ export function NoticeListScreen() {
               </div>
             );
           })
-        )}
-      </div>
+        }
+      </ListBody>
     </div>
   );
 }

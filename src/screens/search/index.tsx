@@ -2,13 +2,12 @@
 import { useNavigate } from 'react-router';
 import { useServices } from '../../app/services.ts';
 import { localizeLabel } from '../../i18n/index.ts';
-import { asText } from '../../services/coercion.ts';
 import { Icon } from '../../ui/icon.tsx';
 import { showSnackText } from '../../ui/snackbar.tsx';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
-import { Avatar } from '../../chat/conversation-screen.tsx';
+import { GoldRingAvatar } from '../../ui/gold-ring-avatar.tsx';
 import { RoomListCard } from '../home/room-tab/room-list-card.tsx';
-import { parseHomeRoom } from '../home/room-tab/index.tsx';
+import { asJsonMap, asText, parseRoomInfo } from '../../services/coercion.ts';
 import type { HomeRoom } from '../home/room-tab/room-list-requests.ts';
 import { RoomSearchState, SEARCH_TEXTS, type SearchTab } from './search-state.ts';
 import './search.css';
@@ -53,12 +52,12 @@ function History({ s }: { s: RoomSearchState<HomeRoom> }) {
   );
 }
 
-function UserSearchTile({ user, onOpen, apiBaseUrl }: { user: Record<string, unknown>; onOpen: () => void; apiBaseUrl: string }) {
+function UserSearchTile({ user, onOpen }: { user: Record<string, unknown>; onOpen: () => void }) {
   const name = asText(user.displayName) || asText(user.username) || '?';
   const did = asText(user.displayId);
   return (
     <button type="button" className="zs-user" data-testid="search-user" onClick={onOpen}>
-      <Avatar name={name} avatar={asText(user.avatarUrl)} size={48} apiBaseUrl={apiBaseUrl} />
+      <GoldRingAvatar name={name} imageUrl={asText(user.avatarUrl) || null} size={48} />
       <span className="zs-user-text">
         <b>{name}</b>
         {did && <small>ID: {did}</small>}
@@ -68,11 +67,17 @@ function UserSearchTile({ user, onOpen, apiBaseUrl }: { user: Record<string, unk
   );
 }
 
+function roomOf(value: unknown): HomeRoom {
+  const m = asJsonMap(value);
+  if (!m) throw new TypeError('room must be an object');
+  return parseRoomInfo(m);
+}
+
 export default function SearchScreen() {
   const services = useServices();
   const navigate = useNavigate();
   const s = useOwnedScreenState(
-    () => new RoomSearchState<HomeRoom>({ api: services.api, parseRoom: parseHomeRoom, snack: (t, ms) => showSnackText(t, ms), clock: services.clock }),
+    () => new RoomSearchState<HomeRoom>({ api: services.api, parseRoom: roomOf, snack: (t, ms) => showSnackText(t, ms), clock: services.clock }),
   );
   const pane = () => {
     if (!s.searched) return <History s={s} />;
@@ -94,7 +99,6 @@ export default function SearchScreen() {
             <UserSearchTile
               key={asText(u.id)}
               user={u}
-              apiBaseUrl={services.apiBaseUrl}
               onOpen={() => {
                 const id = asText(u.id);
                 if (id) navigate(`/profile/${encodeURIComponent(id)}`);
