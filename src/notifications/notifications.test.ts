@@ -260,3 +260,37 @@ describe('LocalPushMessaging', () => {
     expect(await m.token()).toMatch(/^live:/);
   });
 });
+
+describe('token registration', () => {
+  const stack = async (post: (path: string, body: unknown) => Promise<unknown>) => {
+    const { buildPushStack, MemoryPageEnv } = await import('./push-setup.ts');
+    const clock = new ManualTimers();
+    const api = {
+      post: async <T,>(path: string, body?: unknown) => ({ status: 200, data: (await post(path, body)) as T, headers: new Headers() }),
+      get: async <T,>() => ({ status: 200, data: {} as T, headers: new Headers() }),
+    };
+    return buildPushStack({ live: { onNotice: () => () => undefined }, env: new MemoryPageEnv(), prefs: new MemoryPreferences(), api, clock });
+  };
+
+  it('posts the token with caps "a2" at every sign-in and logs success only after the server took it', async () => {
+    const bodies: unknown[] = [];
+    const s = await stack(async (path, body) => {
+      bodies.push([path, body]);
+      return {};
+    });
+    const logs: string[] = [];
+    await s.registerToken((l) => logs.push(l));
+    await s.registerToken((l) => logs.push(l));
+    expect(bodies).toHaveLength(2);
+    expect(bodies[0]).toEqual(['/users/me/fcm-token', { token: expect.stringMatching(/^live:/), caps: 'a2' }]);
+    expect(logs.filter((l) => l.startsWith('✅'))).toHaveLength(2);
+    expect(logs.join('\n')).not.toContain((bodies[0] as [string, { token: string }])[1].token);
+
+    const failing = await stack(async () => {
+      throw new Error('HTTP 500');
+    });
+    const failLogs: string[] = [];
+    await failing.registerToken((l) => failLogs.push(l));
+    expect(failLogs).toEqual(['🔔 FCM token mila: ', '⚠️ FCM token save fail: HTTP 500']);
+  });
+});
