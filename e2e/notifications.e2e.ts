@@ -1,4 +1,4 @@
-import { test, expect, newUserPage, signIn, uniqueName } from './fixtures.ts';
+import { test, expect, LANGUAGE_PROMPTED_ITEM, newUserPage, signIn, uniqueName } from './fixtures.ts';
 import { callApi, signUp } from '../server/testing.ts';
 import { lastBeatOf } from '../server/api/push/routes.ts';
 import type { Page } from '@playwright/test';
@@ -113,5 +113,28 @@ test('a room invite, the heartbeat, a chat push on a hidden page, room search an
     await expect(B.page.getByTestId('notice-row-official-badge')).toHaveCount(0);
   } finally {
     await B.context.close();
+  }
+});
+
+test('with notifications allowed, a hidden page hands a push to the system through the service worker', async ({ browser, origin, server }) => {
+  const name = uniqueName('ntsw');
+  const u = await signUp(server.apiBase, name, 'secret123');
+  const context = await browser.newContext({ baseURL: origin, permissions: ['notifications'], viewport: { width: 400, height: 860 } });
+  await context.addInitScript((item) => localStorage.setItem(item, 'true'), LANGUAGE_PROMPTED_ITEM);
+  const page = await context.newPage();
+  try {
+    await signIn(page, name, 'secret123');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await setHidden(page, true);
+    // The live link is up once a push reaches this page.
+    await expect(async () => {
+      const r = await callApi(server.apiBase, u.token, 'POST', '/test/push', { userId: Number(u.user.id), data: { type: 'system_notice', title: 'Your VIP bag is ready', body: 'Open it today' } });
+      expect(r.body.live).toBe(1);
+    }).toPass({ timeout: 15_000 });
+    const shown = () => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => `${n.title}|${n.body}`));
+    await expect.poll(shown, { timeout: 10_000 }).toContain('Your VIP bag is ready|Open it today');
+    await expect(page.getByTestId('notification-card')).toHaveCount(0);
+  } finally {
+    await context.close();
   }
 });
