@@ -266,7 +266,7 @@ export function createAppServices(parts: AppServicesParts = {}): AppServices {
     services.liveLink.stop();
     if (signedIn) services.liveLink.start();
     // A conversation's private lines do not outlive the session.
-    else void services.push?.center.clearAll();
+    else void services.push?.signedOut();
   });
   services.liveLink.start();
   return services;

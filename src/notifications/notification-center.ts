@@ -38,6 +38,8 @@ export interface NotificationCenterDeps {
   open: (target: NotificationOpen) => void;
   /** Runs the app version check (an "update" push). */
   checkAppVersion?: () => void;
+  /** Whether the screen in front already shows what a notification's payload leads to (the open chat). */
+  showing?: (payload: string) => boolean;
   /** The gathering banner is shown by the invite layer, from the same push. */
   showRoomInvite?: (data: PushData) => void;
   log?: (line: string) => void;
@@ -72,7 +74,8 @@ export class NotificationCenter {
     const type = data.type ?? '';
     if (type === 'roomkeeper') return;
     if (isChatPush(data)) {
-      void this.showChatNotification(data);
+      // The conversation on screen shows the message itself.
+      if (!this.deps.showing?.(chatNotificationPayload(data))) void this.showChatNotification(data);
       this.pushArrivalCounter.bump();
       return;
     }

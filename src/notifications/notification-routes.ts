@@ -14,6 +14,7 @@ export function browserPushStack(parts: Omit<PushStackParts, 'env' | 'mode'>): P
 
 interface RouterLike {
   navigate(path: string, opts?: { state?: unknown }): unknown;
+  state: { location: { pathname: string } };
 }
 
 export function installNotificationRoutes(services: AppServices, router: () => RouterLike | null): void {
@@ -22,6 +23,7 @@ export function installNotificationRoutes(services: AppServices, router: () => R
   if (nav) {
     nav.navigate = navigate;
     nav.snack = (t) => showSnackText(t, 4000);
+    nav.currentPath = () => router()?.state.location.pathname ?? '';
   }
   if (nav) nav.currentRoomId = () => openRoomScreens[openRoomScreens.length - 1]?.roomId ?? null;
   roomTabSlots.openSearch = () => navigate('/search');

@@ -294,3 +294,23 @@ describe('token registration', () => {
     expect(failLogs).toEqual(['🔔 FCM token mila: ', '⚠️ FCM token save fail: HTTP 500']);
   });
 });
+
+describe('a chat on screen', () => {
+  it('shows no notification for the conversation in front, but still counts the push', async () => {
+    const messaging = new FakeMessaging();
+    const c = new NotificationCenter({
+      messaging,
+      history: new ChatHistoryStore(new MemoryPreferences()),
+      clock: new ManualTimers(),
+      currentRoomId: () => null,
+      sendReply: async () => true,
+      open: () => undefined,
+      showing: (p) => p.startsWith('42|'),
+    });
+    c.handleForegroundPush(dm('1', 'hi'));
+    c.handleForegroundPush({ data: { ...dm('2', 'yo').data, chatId: '43' } });
+    await flush();
+    expect(messaging.shown.map((n) => n.payload)).toEqual(['43|Asha|9']);
+    expect(c.pushArrivalCounter.value).toBe(2);
+  });
+});

@@ -13,7 +13,7 @@ import { WebPushMessaging } from '../platform/push/web-push.ts';
 import { appDeepLinkRouter } from '../app/deep-link.ts';
 import { ChatHistoryStore } from './chat-notif.ts';
 import { NotificationCenter } from './notification-center.ts';
-import type { NotificationOpen } from './push-links.ts';
+import { openForPayload, type NotificationOpen } from './push-links.ts';
 
 export const PUSH_TOKEN_CAPS = 'a2';
 const TOKEN_RETRY_MS = 3000;
@@ -24,6 +24,8 @@ export class NotificationNavigator {
   snack: (text: string) => void = () => undefined;
   /** The room the user is in, or none. */
   currentRoomId: () => string | null = () => null;
+  /** The path of the page in front. */
+  currentPath: () => string = () => '';
 }
 
 /** A page that is always in front, without a service worker (tests, and builds without one). */
@@ -91,6 +93,8 @@ export interface PushStack {
   tray: InAppTray | null;
   center: NotificationCenter;
   nav: NotificationNavigator;
+  /** Sign-out: the conversations' lines and every card on show go. */
+  signedOut(): Promise<void>;
   /** Posts this device's token (at every sign-in); resolves when done, whatever the outcome. */
   registerToken(log?: (line: string) => void): Promise<void>;
 }
@@ -131,6 +135,10 @@ export function buildPushStack(parts: PushStackParts): PushStack {
       }
     },
     open: (t) => openNotificationTarget(nav, t),
+    showing: (payload) => {
+      const open = openForPayload(payload, null);
+      return open?.kind === 'chat' && nav.currentPath() === open.path;
+    },
     checkAppVersion: parts.checkAppVersion,
   });
   center.install();
@@ -151,6 +159,10 @@ export function buildPushStack(parts: PushStackParts): PushStack {
     tray,
     center,
     nav,
+    async signedOut() {
+      if (tray) tray.cards.value = [];
+      await center.clearAll();
+    },
     async registerToken(log = (l) => console.log(l)) {
       refreshLog = log;
       let token = await messaging.token();
