@@ -11,7 +11,8 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page.getByTestId('signin-screen')).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/');
-    expect(logs.some((l) => l.includes('(push disabled)'))).toBe(true);
+    // The push layer over the live link needs no service of its own: push is never disabled.
+    expect(logs.some((l) => l.includes('(push disabled)'))).toBe(false);
     // Signed out, start-up asks the server nothing that needs a session.
     await page.waitForLoadState('networkidle');
     expect(refused).toEqual([]);

@@ -6,14 +6,15 @@ import { GatherInviteLayer } from './screens/gather/gather-invite-popup.tsx';
 import { createAppServices } from './app/services.ts';
 import { startApp } from './app/startup.ts';
 import { BrowserDisplay } from './platform/display.ts';
-import { UnconfiguredPushPlatform } from './platform/push-platform.ts';
+import { NotificationTrayLayer } from './notifications/notification-tray-view.tsx';
+import { browserPushStack, installNotificationRoutes } from './notifications/notification-routes.ts';
 import { UpdatePrompt } from './app/update-prompt.ts';
 import { startServiceWorker, UpdateDialogHost } from './app/update-prompt-view.tsx';
 import { FirstRunLanguageHost, installFirstRunLanguagePrompt } from './screens/settings/first-run-language.tsx';
 import { installRankingTiles } from './screens/voice-room/features/ranking-tiles-slot.tsx';
 
 const updatePrompt = new UpdatePrompt({ reload: () => window.location.reload() });
-const services = createAppServices({ openUpdateDialog: updatePrompt.openUpdateDialog });
+const services = createAppServices({ openUpdateDialog: updatePrompt.openUpdateDialog, pushStack: browserPushStack });
 updatePrompt.setVersionCheck(services.versionCheck);
 installFirstRunLanguagePrompt(services);
 installRankingTiles();
@@ -24,7 +25,7 @@ void (async () => {
       services,
       lifecycle: services.lifecycle,
       display: new BrowserDisplay(),
-      push: new UnconfiguredPushPlatform(),
+      push: { init: async () => undefined },
       badges: services.badges,
       errorTarget: window,
       ...services.sounds.startupHooks(),
@@ -39,8 +40,10 @@ void (async () => {
       <UpdateDialogHost prompt={updatePrompt} />
       <FirstRunLanguageHost />
       <GatherInviteLayer openRoom={(id) => void appRouter?.navigate(`/room/${encodeURIComponent(id)}`)} />
+      <NotificationTrayLayer />
     </>
   );
+  installNotificationRoutes(services, () => appRouter);
   createRoot(document.getElementById('root')!).render(<AppRoot services={services} overlay={overlay} />);
   startServiceWorker(updatePrompt);
 })();

@@ -32,6 +32,9 @@ import * as broadcasts from './broadcasts/routes.ts';
 import * as entry from './entry/routes.ts';
 import * as music from './music/routes.ts';
 import * as videoCatalog from './video-catalog/routes.ts';
+import * as push from './push/routes.ts';
+import * as notices from './notices/routes.ts';
+import * as search from './search/routes.ts';
 
 /** Every API module, registered under the /api prefix (a new module is one import and one line here). */
 const MODULES = [
@@ -67,6 +70,9 @@ const MODULES = [
   entry,
   music,
   videoCatalog,
+  push,
+  notices,
+  search,
 ];
 
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {

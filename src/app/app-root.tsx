@@ -156,6 +156,9 @@ export function appRoutes(root: AppRootState): RouteObject[] {
     { path: '/', ...common, lazy: async () => ({ Component: (await import('../screens/signin/index.tsx')).default }) },
     { path: '/home', ...common, lazy: async () => ({ Component: (await import('../screens/home/index.tsx')).default }) },
     { path: '/chat/:id', ...common, lazy: async () => ({ Component: (await import('../chat/conversation-screen.tsx')).default }) },
+    { path: '/search', ...common, lazy: async () => ({ Component: (await import('../screens/search/index.tsx')).default }) },
+    { path: '/notices', ...common, lazy: async () => ({ Component: (await import('../notifications/notice-screens.tsx')).NoticeListScreen }) },
+    { path: '/notices/official', ...common, lazy: async () => ({ Component: (await import('../notifications/notice-screens.tsx')).OfficialNoticeThread }) },
     { path: '/settings', ...common, lazy: async () => ({ Component: (await import('../screens/settings/index.tsx')).default }) },
     // The page of features that are not built yet (links to them land here).
     { path: '/soon', ...common, Component: () => <EmptyScreen title="Coming soon" /> },

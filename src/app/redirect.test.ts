@@ -45,9 +45,10 @@ describe('RouterRedirect', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(r.pushStarts()).toBe(1);
     expect(r.posts).toEqual(['/me/device']);
+    // Joining a room is a report of its own; the timer's beat follows.
     r.services.deviceBeat.setRoomFlags({ inRoom: true, micOn: true });
     await vi.advanceTimersByTimeAsync(300_000);
-    expect(r.posts).toHaveLength(2);
+    expect(r.posts).toEqual(['/me/device', '/me/device/beat', '/me/device/beat']);
 
     r.services.session.clearToken();
     expect(await r.redirect.redirectFor('/home')).toBe('/');
@@ -55,13 +56,13 @@ describe('RouterRedirect', () => {
     expect(r.services.deviceBeat.inRoom).toBe(false);
     expect(r.services.deviceBeat.micOn).toBe(false);
     await vi.advanceTimersByTimeAsync(600_000);
-    expect(r.posts).toHaveLength(2);
+    expect(r.posts).toHaveLength(3);
 
     await r.services.session.storeSignInToken('tok2');
     expect(await r.redirect.redirectFor('/')).toBe('/home');
     await vi.advanceTimersByTimeAsync(1);
     expect(r.pushStarts()).toBe(2);
-    expect(r.posts).toHaveLength(3);
+    expect(r.posts).toHaveLength(4);
     r.services.deviceBeat.stop();
   });
 

@@ -39,6 +39,7 @@ import { giftMediaStore, type GiftMediaStore } from '../gifts/gift-store.ts';
 import { createFileStore, MemoryFileStore, type FileStore } from '../platform/asset-cache/file-store.ts';
 import { createHaptics, installHaptics, type Haptics } from '../ui/haptics.ts';
 import { LevelReplyCache } from '../profile/levels/level-cache.ts';
+import type { PushStack, PushStackParts } from '../notifications/push-setup.ts';
 
 /** `trustedApkHosts`: build settings `VITE_TRUSTED_APK_HOSTS` and `VITE_TRUSTED_APK_DOMAINS` (comma lists). */
 export function trustedApkHostsSetting(): TrustedApkHosts {
@@ -72,6 +73,8 @@ export interface AppServices {
   deviceBeat: DeviceBeat;
   badges: BadgeClient;
   pushService: PushService;
+  /** The push platform layer, the notification centre and the notification opener (none unless built with one). */
+  push: PushStack | null;
   /** The sound, effect, banner and vibration switches and the sound players over one audio engine. */
   sounds: AppSounds;
   /** The haptic pulses, silent while the haptics switch is off. */
@@ -124,6 +127,8 @@ export interface AppServicesParts {
   assetFiles?: FileStore;
   /** The permission service (the browser's unless given). */
   permissionPlatform?: PermissionPlatform;
+  /** Builds the push stack over the container's live link, preferences, client and clock. */
+  pushStack?: (parts: Omit<PushStackParts, 'env' | 'mode'>) => PushStack;
 }
 
 /**
@@ -180,12 +185,15 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
     openUpdateDialog: parts.openUpdateDialog ?? ((req) => console.log(`⬆️ update offered: v${req.versionCode}`)),
     applyAntiClickConfig: clickerGuard.applyAntiClickConfig,
   });
+  const liveLink = new LiveLink({ apiBaseUrl: baseUrl, readToken: () => session.readCachedSessionToken(), clock });
+  const push = parts.pushStack?.({ live: liveLink, prefs, api, clock, checkAppVersion: () => void versionCheck.checkAppVersion() }) ?? null;
   const deviceBeat = new DeviceBeat(api, undefined, clock);
   const badges = new BadgeClient({ apiBaseUrl: baseUrl, authHeader: () => session.authHeader(), fetch: fetchFn });
   const pushService = new PushService({
     pushPlatformReady: appState.pushPlatformReady,
     askStartupPermsOnce: parts.askStartupPermsOnce ?? startupPerms.askStartupPermsOnce,
     setTimer: (fn, ms) => clock.setTimeout(fn, ms),
+    register: push ? () => push.registerToken() : undefined,
   });
   const sounds = new AppSounds({
     prefs,
@@ -200,7 +208,6 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
   const medals = new MedalsCache(clock);
   const assetFiles = parts.assetFiles ?? new MemoryFileStore();
   const assetCache = new AssetCache({ secureStore, store: assetFiles, clock, allows: (url) => hosts.allows(url) });
-  const liveLink = new LiveLink({ apiBaseUrl: baseUrl, readToken: () => session.readCachedSessionToken(), clock });
   return {
     apiBaseUrl: baseUrl,
     api,
@@ -220,6 +227,7 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
     deviceBeat,
     badges,
     pushService,
+    push,
     sounds,
     haptics: createHaptics(() => sounds.switches.hapticsOn.value),
     liveLink,
@@ -236,6 +244,7 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
       medals.dispose();
       deviceBeat.stop();
       liveLink.stop();
+      push?.center.dispose();
     },
     levelReplies: new LevelReplyCache(),
   };
@@ -256,6 +265,8 @@ export function createAppServices(parts: AppServicesParts = {}): AppServices {
   services.session.onSignInChange((signedIn) => {
     services.liveLink.stop();
     if (signedIn) services.liveLink.start();
+    // A conversation's private lines do not outlive the session.
+    else void services.push?.signedOut();
   });
   services.liveLink.start();
   return services;

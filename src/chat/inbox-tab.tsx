@@ -15,6 +15,7 @@ import { inboxTimeLabel, unreadPillText } from './inbox-rules.ts';
 import { InboxState } from './inbox-state.ts';
 import { hitName, NewChatSearchState } from './picker-states.ts';
 import { peerName } from './records.ts';
+import { NoticeInboxRows } from '../notifications/notice-screens.tsx';
 import './chat.css';
 
 function NewChatSheet({ onClose, onPick }: { onClose: () => void; onPick: (hit: JsonMap) => void }) {
@@ -104,6 +105,7 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
         </button>
       </header>
       <div className="inbox-list">
+        <NoticeInboxRows />
         {state.loading ? (
           Array.from({ length: 8 }, (_, i) => <div key={i} className="inbox-skeleton" />)
         ) : rows.length === 0 ? (

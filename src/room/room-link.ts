@@ -160,7 +160,8 @@ export function createRoomLinkParts(services: AppServices, mic: MicPermissionPor
       coverEmoji: room.coverEmoji || '🎙️',
       close: () => {
         const s = controller.current();
-        if (s && s.roomId === session.roomId) void leaveRoom(s);
+        // Leaving from the bubble: no room screen is left to tell the heartbeat, so the link does.
+        if (s && s.roomId === session.roomId) void leaveRoom(s).then(() => controller.current() || services.deviceBeat.setRoomFlags({ inRoom: false, micOn: false }));
         else bubble.hide();
       },
     });

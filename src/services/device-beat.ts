@@ -1,12 +1,27 @@
 /**
- * The device heartbeat: once per sign-in it posts the device status (POST /me/device), then
- * repeats every 300 s. Signing out stops it and clears the room flags.
+ * The device heartbeat: once per sign-in it registers the device (POST /me/device), then reports
+ * every 300 s and on room events (POST /me/device/beat with a kind: "beat", "join", "leave",
+ * "mic", "spk"). Event reports less than 2000 ms after the last report are dropped; the timer's
+ * "beat" always goes. Signing out stops it and clears the room flags.
  */
 import type { ApiClientLike } from './api-types.ts';
 import { postDeviceStatus } from './requests/device.ts';
 import { realClock, type Clock } from './clock.ts';
 
 export const DEVICE_BEAT_MS = 300_000;
+/** Room events closer than this to the last report are dropped. */
+export const BEAT_SPACING_MS = 2000;
+
+export type BeatKind = 'beat' | 'join' | 'leave' | 'mic' | 'spk';
+
+/** The first connectivity kind the browser names, in the report's words. */
+export function browserNet(): string | null {
+  const c = (globalThis.navigator as { connection?: { type?: string } } | undefined)?.connection;
+  const t = c?.type;
+  if (!t) return null;
+  const names: Record<string, string> = { wifi: 'wifi', cellular: 'mobile', ethernet: 'ethernet', bluetooth: 'bluetooth', none: 'none', wimax: 'mobile' };
+  return names[t] ?? 'other';
+}
 
 export interface BatteryState {
   level: number | null;
@@ -33,6 +48,9 @@ export class DeviceBeat {
   micOn = false;
   spkMuted = false;
   private timer: unknown = null;
+  /** Set by the first start; reports are sent only after it. */
+  private armed = false;
+  private lastReportAt: number | null = null;
   private readonly clock: Clock;
 
   constructor(
@@ -55,10 +73,57 @@ export class DeviceBeat {
     });
   }
 
-  /** Once per sign-in: posts now, then every 300 s (a failing post still starts the timer). */
+  /**
+   * One report of the given kind, unless it is a room event less than 2000 ms after the last
+   * report; answers whether it was sent.
+   */
+  async sendDeviceBeat(kind: BeatKind = 'beat'): Promise<boolean> {
+    if (!this.armed) return false;
+    const now = this.clock.now();
+    if (kind !== 'beat' && this.lastReportAt !== null && now - this.lastReportAt < BEAT_SPACING_MS) {
+      // Joining or leaving a room changes what the server must know: that report waits for the
+      // end of the spacing instead of being lost until the next timer beat.
+      if (kind === 'join' || kind === 'leave') this.deferRoomReport(kind, this.lastReportAt + BEAT_SPACING_MS - now);
+      return false;
+    }
+    this.cancelDeferred();
+    this.lastReportAt = now;
+    try {
+      const b = await this.battery();
+      const snap: Record<string, unknown> = { inRoom: this.inRoom, micOn: this.micOn, spkMuted: this.spkMuted, kind };
+      if (b.level !== null) {
+        snap.battery = b.level;
+        if (b.charging !== null) snap.charging = b.charging;
+      }
+      const net = browserNet();
+      if (net) snap.net = net;
+      await this.api.post('/me/device/beat', snap);
+    } catch {
+      /* the next report tries again */
+    }
+    return true;
+  }
+
+  private deferred: unknown = null;
+
+  private deferRoomReport(kind: BeatKind, ms: number): void {
+    this.cancelDeferred();
+    this.deferred = this.clock.setTimeout(() => {
+      this.deferred = null;
+      void this.sendDeviceBeat(kind);
+    }, ms);
+  }
+
+  private cancelDeferred(): void {
+    if (this.deferred !== null) this.clock.clearTimeout(this.deferred);
+    this.deferred = null;
+  }
+
+  /** Once per sign-in: registers now, then reports every 300 s (a failing post still starts the timer). */
   async start(): Promise<void> {
     if (this.started) return;
     this.started = true;
+    this.armed = true;
     try {
       await this.post();
     } catch {
@@ -67,18 +132,26 @@ export class DeviceBeat {
     if (!this.started) return;
     if (this.timer !== null) this.clock.clearInterval(this.timer);
     this.timer = this.clock.setInterval(() => {
-      void this.post().catch(() => undefined);
+      void this.sendDeviceBeat('beat');
     }, DEVICE_BEAT_MS);
   }
 
-  /** Room code reports its flags here; the next beat carries them. */
+  /**
+   * Room code reports its flags here, and each change is a report of its kind: joining ("join",
+   * which also starts the heartbeat), leaving ("leave"), the microphone ("mic"), the room sound ("spk").
+   */
   setRoomFlags(flags: { inRoom?: boolean; micOn?: boolean; spkMuted?: boolean }): void {
     if (flags.inRoom !== undefined) this.inRoom = flags.inRoom;
     if (flags.micOn !== undefined) this.micOn = flags.micOn;
     if (flags.spkMuted !== undefined) this.spkMuted = flags.spkMuted;
+    const kind: BeatKind | null =
+      flags.inRoom === true ? 'join' : flags.inRoom === false ? 'leave' : flags.micOn !== undefined ? 'mic' : flags.spkMuted !== undefined ? 'spk' : null;
+    if (kind === 'join') void this.start();
+    if (kind) void this.sendDeviceBeat(kind);
   }
 
   stop(): void {
+    this.cancelDeferred();
     if (this.timer !== null) this.clock.clearInterval(this.timer);
     this.timer = null;
     this.started = false;

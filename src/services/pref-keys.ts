@@ -28,6 +28,8 @@ export const PREF_KEYS = {
   msgsBaseline: 'msgs_baseline_ms',
   /** The first-run language sheet was shown. */
   langPrompted: 'zunta_lang_prompted',
+  /** The conversation keys that have chat notification history (erased at sign-out). */
+  chatNotifKeys: 'cn_keys',
   /** The start-up permission pass asked this permission and got an answer (7 microphone, 30 Bluetooth, 17 notifications). */
   startupPermAskedMic: 'startup_perm_asked_7',
   startupPermAskedBluetooth: 'startup_perm_asked_30',
@@ -46,6 +48,9 @@ export type PrefKey = (typeof PREF_KEYS)[keyof typeof PREF_KEYS];
 export const PREF_KEY_PREFIXES = {
   /** When this device last left a room's screen while staying in it (or went to the background in it), epoch ms; deleted on a real leave. */
   roomLeft: 'room_left_',
+  /** Chat notifications: the last lines (JSON list) and the title of one conversation ("dm:<chatId>" / "fam:<familyId>"). */
+  chatNotifHistory: 'cn_h_',
+  chatNotifMeta: 'cn_meta_',
 } as const;
 
 /**

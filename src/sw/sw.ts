@@ -4,6 +4,7 @@
  * it to take over ("Update Now"), then drops the caches of older builds.
  */
 import { cacheName, CACHE_PREFIX, requestRule } from './cache-rules.ts';
+import { installPushHandlers } from './push-handler.ts';
 
 interface WorkerScope {
   __ZUNTA_PRECACHE: string[];
@@ -21,6 +22,7 @@ interface FetchEvent extends ExtendableEvent {
 }
 
 const sw = self as unknown as WorkerScope;
+installPushHandlers(self as unknown as Parameters<typeof installPushHandlers>[0]);
 const files = sw.__ZUNTA_PRECACHE ?? [];
 const precached = new Set(files);
 const current = cacheName(sw.__ZUNTA_BUILD ?? 'dev');

@@ -12,6 +12,7 @@ import { identify, socialVerifiers, type AuthVerifiers } from '../auth/routes.ts
 import { ERR_FACEBOOK_INVALID, ERR_FACEBOOK_UNAVAILABLE, ERR_GOOGLE_INVALID, ERR_GOOGLE_UNAVAILABLE } from '../auth/rules.ts';
 import { deleteAccount } from './delete.ts';
 import { checkCode, sendCode, TestOutbox, undeliveredSender, type CodeSender, type OtpDeps } from './otp.ts';
+import { dropSessionPushToken } from '../push/routes.ts';
 
 export const REAUTH_TTL_MS = 10 * 60_000;
 export const COUNTRY_COOLDOWN_MS = 30 * 24 * 3600_000;
@@ -208,6 +209,7 @@ export function register(app: FastifyInstance, ctx: ServerContext, deps: Account
   // Ends this session; answers ok without one too.
   app.post('/auth/logout', async (req) => {
     const token = bearerToken(req);
+    if (token) dropSessionPushToken(db, token);
     if (token) revokeSession(db, token);
     return { ok: true };
   });

@@ -12,6 +12,7 @@ import { likeAnywhere, searchTextOf, userIdOf } from '../people/guard.ts';
 import { blockedEitherWay, friendStatusOf } from '../social/routes.ts';
 import { CHAT_MEDIA_PATH } from '../chat-media/routes.ts';
 import { chatQueries, type ChatRow, type MessageRow } from './queries.ts';
+import { chatPushData, pushTo } from '../push/routes.ts';
 
 export const PIN_LIMIT = 20;
 export const RECALL_WINDOW_MS = 45_000;
@@ -214,7 +215,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       q.markSeen.run(at, chat.id, me.id);
       return rowId;
     })();
-    return messageJson(q.message.get(id)!, me.id);
+    const sent = q.message.get(id)!;
+    pushTo(ctx, peerId, chatPushData(chat.id, me, sent.msg_type, sent.text, id, sent.at));
+    return messageJson(sent, me.id);
   });
 
   function memberMessage(req: FastifyRequest): { me: UserRow; m: MessageRow } {

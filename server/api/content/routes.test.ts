@@ -92,7 +92,8 @@ describe('shell endpoints', () => {
     expect(logs).toEqual(['🎖️ fetchLevels status=404']);
 
     const beat = new DeviceBeat(c, async () => ({ level: 55, charging: true }));
-    beat.setRoomFlags({ inRoom: true, micOn: true });
+    beat.inRoom = true;
+    beat.micOn = true;
     await beat.start();
     const row = server.ctx.db.prepare('SELECT * FROM user_devices WHERE user_id = ?').get(Number(user.id)) as Record<string, unknown>;
     expect(row).toMatchObject({ in_room: 1, mic_on: 1, battery: 55, charging: 1 });

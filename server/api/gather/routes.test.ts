@@ -52,7 +52,7 @@ describe('gathering', () => {
     expect(r.body).toEqual({ ok: true, recipients: 3, left: 2, cooldownMs: 30 * 60_000 });
     expect(coins(owner)).toBe(before - 1000);
     const notice = await link.next('notice');
-    expect(notice?.notice).toMatchObject({ type: 'gather', roomId: room, roomName: 'People room', sec: 10, senderName: 'gather_owner' });
+    expect(notice?.notice).toMatchObject({ type: 'gather', roomId: room, roomName: 'People room', sec: '10', senderName: 'gather_owner' });
     expect((await send(owner, 'fans', 'op-gather-1')).body).toEqual(r.body);
     expect(coins(owner)).toBe(before - 1000);
     // A fresh action within the gap is refused with the time left.

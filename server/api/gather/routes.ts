@@ -5,7 +5,7 @@ import { bodyOf, fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import type { RoomRow } from '../../media/room-access.ts';
 import { admittedRoom } from '../people/guard.ts';
-import { liveNotifier } from '../live/routes.ts';
+import { pushTo } from '../push/routes.ts';
 import { gatherQueries } from './queries.ts';
 
 /**
@@ -107,7 +107,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       reached = ids;
       return { ok: true, recipients: ids.length, left: left - 1, cooldownMs: cfg.gapMin * 60_000 };
     });
-    if (!out.repeated && reached.length > 0) liveNotifier(ctx).notify(reached, gatherNotice(cfg, room, user));
+    if (!out.repeated) for (const id of reached) pushTo(ctx, id, gatherNotice(cfg, room, user));
     return reply.status(out.status).send(out.body);
   });
 }

@@ -6,6 +6,7 @@ import { seedProfiles } from './profiles.ts';
 import { ensureMedalCatalogue } from '../../api/profile/catalogue.ts';
 import { seedPeople } from './people.ts';
 import { seedEntryEffects } from '../../api/entry/routes.ts';
+import { seedWelcomeAnnouncement } from '../../api/notices/routes.ts';
 
 /** Demo content for an empty database, so a new user sees a living app. Each step is idempotent. */
 export async function seedDemo(db: Db): Promise<void> {
@@ -16,4 +17,5 @@ export async function seedDemo(db: Db): Promise<void> {
   ensureMedalCatalogue(db);
   seedProfiles(db);
   seedEntryEffects(db);
+  seedWelcomeAnnouncement(db);
 }

@@ -1,0 +1,113 @@
+/**
+ * The notice channels: every user's own "system" notices and the app's "announce" channel (the
+ * official announcements), their lists, unread counts and read marks. The festival feed and the
+ * active events answer "off" until events exist.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../../context.ts';
+import type { Db } from '../../db/index.ts';
+import { requireUser } from '../../auth.ts';
+import { bodyOf, fail, queryOf } from '../../http.ts';
+import { pushTo } from '../push/routes.ts';
+import { noticeQueries, type AnnouncementRow, type SystemNoticeRow } from './queries.ts';
+
+export const NOTICE_CHANNELS = ['system', 'announce'] as const;
+const SYSTEM_LIMIT = 100;
+const ANNOUNCE_LIMIT = 50;
+
+export const WELCOME_ANNOUNCEMENT = {
+  title: 'Welcome to Zunta',
+  body: 'Join a voice room, take a seat and say hello. Rooms, friends and gifts are waiting for you.',
+};
+
+function dataOf(json: string | null): Record<string, unknown> {
+  if (!json) return {};
+  try {
+    const v = JSON.parse(json) as unknown;
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+function systemJson(r: SystemNoticeRow): Record<string, unknown> {
+  return { id: r.id, kind: r.kind, title: r.title, body: r.body, link: r.link ?? '', data: dataOf(r.data_json), at: r.created_at };
+}
+
+function announcementJson(r: AnnouncementRow): Record<string, unknown> {
+  return { id: r.id, kind: '', title: r.title, body: r.body, image: r.image_url ?? '', link: r.link ?? '', at: r.created_at };
+}
+
+export interface NewSystemNotice {
+  kind: string;
+  title: string;
+  body?: string;
+  link?: string;
+  data?: Record<string, unknown>;
+}
+
+/** Stores a system notice for a user and pushes it to them; answers its id. */
+export function addSystemNotice(ctx: ServerContext, userId: number, n: NewSystemNotice): number {
+  const id = Number(
+    noticeQueries(ctx.db).addSystem.run(userId, n.kind, n.title, n.body ?? '', n.link ?? null, n.data ? JSON.stringify(n.data) : null, ctx.now()).lastInsertRowid,
+  );
+  pushTo(ctx, userId, { type: 'system_notice', kind: n.kind, noticeId: id, title: n.title, body: n.body ?? '' });
+  return id;
+}
+
+/** The seed's welcome announcement, once, on an empty channel. */
+export function seedWelcomeAnnouncement(db: Db, now = Date.now()): void {
+  const q = noticeQueries(db);
+  if (q.announcementCount.get()!.n > 0) return;
+  q.addAnnouncement.run(WELCOME_ANNOUNCEMENT.title, WELCOME_ANNOUNCEMENT.body, null, null, 0, now);
+}
+
+function lastIdOf(raw: unknown): number {
+  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d{1,15}$/.test(raw.trim()) ? Number(raw.trim()) : NaN;
+  if (!Number.isSafeInteger(n) || n < 0) fail(400, 'lastId must be a whole number');
+  return n;
+}
+
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const q = noticeQueries(ctx.db);
+  const mark = (userId: number, channel: string) => q.readMark.get(userId, channel)?.last_id ?? 0;
+
+  app.get('/notices/system', async (req) => {
+    const user = requireUser(ctx, req);
+    const raw = queryOf(req).sinceId ?? '0';
+    const sinceId = /^\d{1,15}$/.test(raw) ? Number(raw) : 0;
+    return { notices: q.systemOf.all(user.id, sinceId, SYSTEM_LIMIT).map(systemJson) };
+  });
+
+  app.get('/notices/announcements', async (req) => {
+    requireUser(ctx, req);
+    return { announcements: q.announcements.all(ANNOUNCE_LIMIT).map(announcementJson) };
+  });
+
+  // The festival feed comes with events; until then it is off.
+  app.get('/notices/feed', async (req) => {
+    requireUser(ctx, req);
+    return { on: false, code: 'NOT_FOUND', announcements: null };
+  });
+
+  app.get('/fest/active', async (req) => {
+    requireUser(ctx, req);
+    return { on: false, ttl: 300, tabLabel: '', events: [], testCards: [] };
+  });
+
+  app.get('/notices/badge', async (req) => {
+    const user = requireUser(ctx, req);
+    const system = q.unreadSystem.get(user.id, mark(user.id, 'system'))!.n;
+    const announce = q.unreadAnnounce.get(mark(user.id, 'announce'))!.n;
+    return { system: { unread: system }, announce: { unread: announce } };
+  });
+
+  app.post('/notices/read', async (req) => {
+    const user = requireUser(ctx, req);
+    const body = bodyOf(req);
+    const channel = NOTICE_CHANNELS.find((c) => c === body.channel);
+    if (!channel) fail(400, 'channel must be system or announce');
+    q.putReadMark.run(user.id, channel, lastIdOf(body.lastId));
+    return { ok: true };
+  });
+}

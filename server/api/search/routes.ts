@@ -1,0 +1,64 @@
+/**
+ * Search from the Room tab: rooms by their room id or their owner's display id, users by display
+ * id, and families by name (an empty list until families exist). Each query is bound as a
+ * parameter; a query that is no id simply finds nothing.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../../context.ts';
+import { requireUser, untilActive, userById } from '../../auth.ts';
+import { queryOf } from '../../http.ts';
+import { perDb } from '../../db/prepared.ts';
+import type { ListRoomRow } from '../room-lists/queries.ts';
+import { roomInfoJson } from '../room-lists/routes.ts';
+
+const RESULTS_MAX = 20;
+const ID_RE = /^\d{1,15}$/;
+
+const searchQueries = perDb((db) => ({
+  rooms: db.prepare<[number, number, number], ListRoomRow>(
+    `SELECT r.* FROM rooms r WHERE r.closed = 0 AND (r.id = ? OR r.owner_id IN (SELECT id FROM users WHERE display_id = ?))
+     ORDER BY r.last_active_at DESC, r.id DESC LIMIT ?`,
+  ),
+  users: db.prepare<[number], { id: number; display_name: string; username: string; avatar_url: string | null; display_id: number; banned_until: number | null }>(
+    'SELECT id, display_name, username, avatar_url, display_id, banned_until FROM users WHERE display_id = ?',
+  ),
+}));
+
+/** The query as a whole number, or none. */
+function idQuery(raw: string | undefined): number | null {
+  const t = (raw ?? '').trim();
+  if (!ID_RE.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const q = searchQueries(ctx.db);
+
+  app.get('/rooms/search', async (req) => {
+    requireUser(ctx, req);
+    const id = idQuery(queryOf(req).id);
+    if (id === null) return { rooms: [] };
+    const rooms: Array<Record<string, unknown>> = [];
+    for (const r of q.rooms.all(id, id, RESULTS_MAX)) {
+      const owner = userById(ctx.db, r.owner_id);
+      if (owner) rooms.push(roomInfoJson(ctx, r, owner));
+    }
+    return { rooms };
+  });
+
+  app.get('/rooms/user-search', async (req) => {
+    requireUser(ctx, req);
+    const id = idQuery(queryOf(req).id);
+    if (id === null) return { users: [] };
+    return {
+      users: q.users.all(id).filter((u) => !untilActive(u.banned_until, ctx.now())).map((u) => ({ id: String(u.id), displayName: u.display_name, username: u.username, avatarUrl: u.avatar_url ?? '', displayId: String(u.display_id) })),
+    };
+  });
+
+  // Families arrive with their own feature; until then no family matches.
+  app.get('/families/list', async (req) => {
+    requireUser(ctx, req);
+    return { families: [] };
+  });
+}

@@ -1,0 +1,158 @@
+/**
+ * The notice screens: "Official Announcement" (the app's announcements as a thread of cards, the
+ * unread ones marked NEW) and "Notifications" (the user's own system notices), and the two rows
+ * that open them from the inbox with their unread counts.
+ */
+import { useEffect, useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { useServices } from '../app/services.ts';
+import { appDeepLinkRouter, resolveDeepLink } from '../app/deep-link.ts';
+import { isTrustedApkUrl } from '../app/version-check.ts';
+import { trustedApkHostsSetting } from '../app/services.ts';
+import { NoticeCard } from '../ui/notice-card.tsx';
+import { Icon } from '../ui/icon.tsx';
+import { showSnackText } from '../ui/snackbar.tsx';
+import { useOwnedScreenState } from '../ui/use-screen-state.ts';
+import { isApkLink, isNoticeNew, noticeAgeText, noticeAt, noticeKindEmoji, noticeLinkLabel, noticeText, noticeTimeLabel } from './notice-rules.ts';
+import { fetchAnnouncements, fetchNoticeBadge, NoticeListState, OfficialNoticeThreadState, type NoticeBadge } from './notice-states.ts';
+import './notices.css';
+
+const apkAllowed = (url: string) => isTrustedApkUrl(url, trustedApkHostsSetting());
+
+function useLinkOpener() {
+  const navigate = useNavigate();
+  const [router] = useState(() => appDeepLinkRouter((p) => void navigate(p), (t) => showSnackText(t, 4000)));
+  return (link: string) => {
+    // A package download opens only from the trusted update hosts.
+    if (isApkLink(link) && !apkAllowed(link)) return;
+    void router.open(link);
+  };
+}
+
+/** The progress ring while loading, the empty text, else the rows. */
+function ListBody({ loading, empty, emptyText, children }: { loading: boolean; empty: boolean; emptyText: string; children: () => ReactNode }) {
+  return <div className="zn-list">{loading ? <div className="zn-ring" /> : empty ? <div className="zn-empty">{emptyText}</div> : children()}</div>;
+}
+
+function PageBar({ title }: { title: string }) {
+  const navigate = useNavigate();
+  return (
+    <header className="zn-bar">
+      <button type="button" aria-label="Back" onClick={() => navigate(-1)}>
+        <Icon name="arrow_back" />
+      </button>
+      <b>{title}</b>
+      <span />
+    </header>
+  );
+}
+
+export function OfficialNoticeThread() {
+  const services = useServices();
+  const open = useLinkOpener();
+  const s = useOwnedScreenState(() => new OfficialNoticeThreadState(services.api, services.clock));
+  useEffect(() => void s.loadOfficialNotices(), [s]);
+  const now = services.clock.now();
+  return (
+    <div className="zn-page" data-testid="official-thread">
+      <PageBar title="Official Announcement" />
+      <ListBody loading={s.loading} empty={s.notices.length === 0} emptyText="Abhi koi announcement nahi">
+        {() =>
+          s.notices.map((n, i) => {
+            const link = noticeText(n.link).trim();
+            const label = noticeLinkLabel(link, apkAllowed);
+            return (
+              <NoticeCard
+                key={`${noticeText(n.id)}-${i}`}
+                title={noticeText(n.title)}
+                body={noticeText(n.body)}
+                imageUrl={noticeText(n.image)}
+                timeText={noticeTimeLabel(noticeAt(n), now)}
+                actionLabel={label}
+                isNew={isNoticeNew(s.notices, i, s.unread)}
+                onTap={link && label ? () => open(link) : null}
+              />
+            );
+          })
+        }
+      </ListBody>
+    </div>
+  );
+}
+
+export function NoticeListScreen() {
+  const services = useServices();
+  const open = useLinkOpener();
+  const s = useOwnedScreenState(
+    () => new NoticeListState(services.api, { clock: services.clock, inBackground: () => services.appState.appInBackground.value, snack: (t) => showSnackText(t, 4000) }),
+  );
+  useEffect(() => s.start(), [s]);
+  const now = services.clock.now();
+  return (
+    <div className="zn-page" data-testid="notice-list">
+      <PageBar title="Notifications" />
+      <ListBody loading={s.loading} empty={s.items.length === 0} emptyText="Koi notification nahi">
+        {() =>
+          s.items.map((n, i) => {
+            const at = noticeAt(n);
+            const link = noticeText(n.link).trim();
+            const tappable = !!link && !!resolveDeepLink(link) && !(isApkLink(link) && !apkAllowed(link));
+            return (
+              <div key={`${noticeText(n.id)}-${i}`} className="zn-row" data-testid="notice-row" role={tappable ? 'button' : undefined} onClick={tappable ? () => open(link) : undefined}>
+                <div className="zn-row-head">
+                  <span className="zn-emoji">{noticeKindEmoji(n.kind)}</span>
+                  <b>{noticeText(n.title)}</b>
+                  {at > 0 && <small>{noticeAgeText(at, now)}</small>}
+                </div>
+                {noticeText(n.body) && <div className="zn-row-body">{noticeText(n.body)}</div>}
+              </div>
+            );
+          })
+        }
+      </ListBody>
+    </div>
+  );
+}
+
+/** The inbox's two notice rows: the system notices and the official thread, with their unread counts. */
+export function NoticeInboxRows() {
+  const services = useServices();
+  const navigate = useNavigate();
+  const [badge, setBadge] = useState<NoticeBadge>({ system: 0, announce: 0 });
+  const [preview, setPreview] = useState('');
+  useEffect(() => {
+    let live = true;
+    const load = () => {
+      fetchNoticeBadge(services.api).then((b) => live && setBadge(b), () => undefined);
+      fetchAnnouncements(services.api).then((l) => live && l.length > 0 && setPreview(noticeText(l[0].title)), () => undefined);
+    };
+    load();
+    const off = services.push?.center.pushArrivalCounter.subscribe(load);
+    return () => {
+      live = false;
+      off?.();
+    };
+  }, [services]);
+  const row = (testId: string, icon: string, title: string, sub: string, unread: number, path: string) => (
+    <div role="button" tabIndex={0} className="inbox-row zn-inbox-row" data-testid={testId} onClick={() => navigate(path)}>
+      <span className="zn-inbox-icon">
+        <Icon name={icon} />
+      </span>
+      <span className="zn-inbox-text">
+        <b>{title}</b>
+        {sub && <small>{sub}</small>}
+      </span>
+      {unread > 0 && (
+        <span className="zn-badge" data-testid={`${testId}-badge`}>
+          {unread > 99 ? '99+' : unread}
+        </span>
+      )}
+    </div>
+  );
+  return (
+    <>
+      {row('notice-row-official', 'campaign', 'Official Announcement', preview, badge.announce, '/notices/official')}
+      {row('notice-row-system', 'notifications', 'Notifications', '', badge.system, '/notices')}
+    </>
+  );
+}

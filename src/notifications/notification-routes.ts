@@ -1,0 +1,30 @@
+/** Hooks the notification opener and the Room tab's search button to the app's router. */
+import type { AppServices } from '../app/services.ts';
+import { roomTabSlots } from '../screens/home/room-tab/room-tab-slots.ts';
+import { showSnackText } from '../ui/snackbar.tsx';
+import { openRoomScreens } from '../services/room-screen-registry.ts';
+import { BrowserPageEnv } from '../platform/push/browser-page-env.ts';
+import { buildPushStack, type PushStack, type PushStackParts } from './push-setup.ts';
+
+/** The browser's push stack: the live-link stand-in, or Web Push when the build says `VITE_PUSH_MODE=webpush`. */
+export function browserPushStack(parts: Omit<PushStackParts, 'env' | 'mode'>): PushStack {
+  const mode = (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_PUSH_MODE;
+  return buildPushStack({ ...parts, env: new BrowserPageEnv(), mode });
+}
+
+interface RouterLike {
+  navigate(path: string, opts?: { state?: unknown }): unknown;
+  state: { location: { pathname: string } };
+}
+
+export function installNotificationRoutes(services: AppServices, router: () => RouterLike | null): void {
+  const navigate = (path: string, state?: unknown) => void router()?.navigate(path, state === undefined ? undefined : { state });
+  const nav = services.push?.nav;
+  if (nav) {
+    nav.navigate = navigate;
+    nav.snack = (t) => showSnackText(t, 4000);
+    nav.currentPath = () => router()?.state.location.pathname ?? '';
+  }
+  if (nav) nav.currentRoomId = () => openRoomScreens[openRoomScreens.length - 1]?.roomId ?? null;
+  roomTabSlots.openSearch = () => navigate('/search');
+}

@@ -1,0 +1,183 @@
+/**
+ * The push stack of the app: the push platform layer, the notification centre over it, the token
+ * registration run at every sign-in, and the opener that turns a notification's target into a
+ * screen through the app's router.
+ */
+import type { ApiClientLike } from '../services/api-types.ts';
+import { seg } from '../services/api-types.ts';
+import type { Clock } from '../services/clock.ts';
+import type { Preferences } from '../platform/preferences.ts';
+import type { PageEnv, PushMessaging } from '../platform/push/push-messaging.ts';
+import { InAppTray, LocalPushMessaging, type LiveNoticeSource } from '../platform/push/local-push.ts';
+import { WebPushMessaging } from '../platform/push/web-push.ts';
+import { appDeepLinkRouter } from '../app/deep-link.ts';
+import { ChatHistoryStore } from './chat-notif.ts';
+import { NotificationCenter } from './notification-center.ts';
+import { openForPayload, type NotificationOpen } from './push-links.ts';
+
+export const PUSH_TOKEN_CAPS = 'a2';
+const TOKEN_RETRY_MS = 3000;
+
+/** Where the notification opener navigates (set by the app root once its router exists). */
+export class NotificationNavigator {
+  navigate: ((path: string, state?: unknown) => void) | null = null;
+  snack: (text: string) => void = () => undefined;
+  /** The room the user is in, or none. */
+  currentRoomId: () => string | null = () => null;
+  /** The path of the page in front. */
+  currentPath: () => string = () => '';
+}
+
+/** A page that is always in front, without a service worker (tests, and builds without one). */
+export class MemoryPageEnv implements PageEnv {
+  shown = true;
+  granted = false;
+  visible(): boolean {
+    return this.shown;
+  }
+  onVisibility(): () => void {
+    return () => undefined;
+  }
+  notificationsGranted(): boolean {
+    return this.granted;
+  }
+  async showSystemNotification(): Promise<boolean> {
+    return false;
+  }
+  async closeSystemNotification(): Promise<void> {}
+  onWorkerMessage(): () => void {
+    return () => undefined;
+  }
+}
+
+/** Opens a notification's target: app links through the deep-link router, chats and moments by route. */
+export function openNotificationTarget(nav: NotificationNavigator, target: NotificationOpen, log: (l: string) => void = (l) => console.log(l)): void {
+  const navigate = nav.navigate;
+  if (!navigate) return;
+  try {
+    switch (target.kind) {
+      case 'link':
+        void appDeepLinkRouter((p) => navigate(p), nav.snack).open(target.link);
+        return;
+      case 'chat':
+        navigate(`/chat/${seg(target.chatId)}`, { chatId: Number(target.chatId), peerName: target.title, peerUserId: target.peerId ?? undefined });
+        return;
+      case 'moment':
+        navigate(target.path);
+        return;
+      // The family and VIP pages arrive with their features.
+      case 'family':
+      case 'vip':
+        navigate('/soon');
+        return;
+    }
+  } catch (e) {
+    log(`⚠️ notification tap navigate fail: ${String(e)}`);
+  }
+}
+
+export interface PushStackParts {
+  live: LiveNoticeSource;
+  env: PageEnv;
+  prefs: Preferences;
+  api: Pick<ApiClientLike, 'post' | 'get'>;
+  clock: Clock;
+  /** "webpush" for the standard layer; the live-link stand-in otherwise. */
+  mode?: string;
+  checkAppVersion?: () => void;
+}
+
+export interface PushStack {
+  messaging: PushMessaging;
+  /** The in-app stand-in for the system's notification list (the live-link layer only). */
+  tray: InAppTray | null;
+  center: NotificationCenter;
+  nav: NotificationNavigator;
+  /** Sign-out: the conversations' lines and every card on show go. */
+  signedOut(): Promise<void>;
+  /** Posts this device's token (at every sign-in); resolves when done, whatever the outcome. */
+  registerToken(log?: (line: string) => void): Promise<void>;
+}
+
+export function buildPushStack(parts: PushStackParts): PushStack {
+  const { api, clock } = parts;
+  let messaging: PushMessaging;
+  let tray: InAppTray | null = null;
+  if (parts.mode === 'webpush') {
+    messaging = new WebPushMessaging(parts.env, async () => {
+      try {
+        const r = await api.get<{ vapidPublicKey?: unknown }>('/push/config');
+        return typeof r.data?.vapidPublicKey === 'string' ? r.data.vapidPublicKey : '';
+      } catch {
+        return '';
+      }
+    });
+  } else {
+    const local = new LocalPushMessaging(parts.live, parts.env);
+    tray = local.tray;
+    messaging = local;
+  }
+  const nav = new NotificationNavigator();
+  const center = new NotificationCenter({
+    messaging,
+    history: new ChatHistoryStore(parts.prefs),
+    clock,
+    currentRoomId: () => nav.currentRoomId(),
+    sendReply: async (key, text) => {
+      const at = key.indexOf(':');
+      const id = at >= 0 ? key.slice(at + 1) : '';
+      if (!id) return false;
+      const path = key.startsWith('fam:') ? `/families/${seg(id)}/chat/send` : `/chats/${seg(id)}/send`;
+      try {
+        return (await api.post(path, { text })).status === 200;
+      } catch {
+        return false;
+      }
+    },
+    open: (t) => openNotificationTarget(nav, t),
+    showing: (payload) => {
+      const open = openForPayload(payload, null);
+      return open?.kind === 'chat' && nav.currentPath() === open.path;
+    },
+    checkAppVersion: parts.checkAppVersion,
+  });
+  center.install();
+
+  const save = async (token: string, log: (l: string) => void) => {
+    try {
+      await api.post('/users/me/fcm-token', { token, caps: PUSH_TOKEN_CAPS });
+      log('✅ FCM token backend pe save ho gaya');
+    } catch (e) {
+      log(`⚠️ FCM token save fail: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
+  let refreshLog: (l: string) => void = (l) => console.log(l);
+  messaging.onTokenRefresh((t) => void save(t, refreshLog));
+
+  return {
+    messaging,
+    tray,
+    center,
+    nav,
+    async signedOut() {
+      if (tray) tray.cards.value = [];
+      await center.clearAll();
+    },
+    async registerToken(log = (l) => console.log(l)) {
+      refreshLog = log;
+      let token = await messaging.token();
+      if (!token) {
+        await new Promise<void>((resolve) => clock.setTimeout(resolve, TOKEN_RETRY_MS));
+        token = await messaging.token().catch(() => null);
+      }
+      if (!token) {
+        log('⚠️ FCM token NULL — push nahi aayegi');
+        return;
+      }
+      log('🔔 FCM token mila: ');
+      await save(token, log);
+      const first = await messaging.initialMessage().catch(() => null);
+      if (first) center.routeNotificationTap(first.data);
+    },
+  };
+}

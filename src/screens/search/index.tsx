@@ -1,0 +1,142 @@
+/** The Room tab's search page: one query looked up as a room ID, a user ID and a family name. */
+import { useNavigate } from 'react-router';
+import { useServices } from '../../app/services.ts';
+import { localizeLabel } from '../../i18n/index.ts';
+import { Icon } from '../../ui/icon.tsx';
+import { showSnackText } from '../../ui/snackbar.tsx';
+import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
+import { GoldRingAvatar } from '../../ui/gold-ring-avatar.tsx';
+import { RoomListCard } from '../home/room-tab/room-list-card.tsx';
+import { asJsonMap, asText, parseRoomInfo } from '../../services/coercion.ts';
+import type { HomeRoom } from '../home/room-tab/room-list-requests.ts';
+import { RoomSearchState, SEARCH_TEXTS, type SearchTab } from './search-state.ts';
+import './search.css';
+
+const TABS: ReadonlyArray<{ tab: SearchTab; label: string }> = [
+  { tab: 'room', label: 'Room' },
+  { tab: 'user', label: 'User' },
+  { tab: 'family', label: 'Family' },
+];
+
+function NotFound({ text }: { text: string }) {
+  return (
+    <div className="zs-none" data-testid="search-none">
+      <Icon name="search_off" size={56} />
+      <div>{text}</div>
+    </div>
+  );
+}
+
+function History({ s }: { s: RoomSearchState<HomeRoom> }) {
+  return (
+    <>
+      {s.history.length > 0 && (
+        <div className="zs-history" data-testid="search-history">
+          <div className="zs-history-head">
+            <b>History</b>
+            <button type="button" aria-label="Clear history" data-testid="search-history-clear" onClick={() => s.clearHistory()}>
+              <Icon name="delete" />
+            </button>
+          </div>
+          <div className="zs-chips">
+            {s.history.map((h) => (
+              <button key={h} type="button" className="zs-chip" data-testid="search-history-chip" onClick={() => void s.pickHistory(h)}>
+                {h}
+              </button>
+            ))}
+          </div>
+        </div>
+      )}
+      <div className="zs-hint">{s.tab === 'room' ? SEARCH_TEXTS.roomHint : SEARCH_TEXTS.userHint}</div>
+    </>
+  );
+}
+
+function UserSearchTile({ user, onOpen }: { user: Record<string, unknown>; onOpen: () => void }) {
+  const name = asText(user.displayName) || asText(user.username) || '?';
+  const did = asText(user.displayId);
+  return (
+    <button type="button" className="zs-user" data-testid="search-user" onClick={onOpen}>
+      <GoldRingAvatar name={name} imageUrl={asText(user.avatarUrl) || null} size={48} />
+      <span className="zs-user-text">
+        <b>{name}</b>
+        {did && <small>ID: {did}</small>}
+      </span>
+      <Icon name="chevron_right" />
+    </button>
+  );
+}
+
+function roomOf(value: unknown): HomeRoom {
+  const m = asJsonMap(value);
+  if (!m) throw new TypeError('room must be an object');
+  return parseRoomInfo(m);
+}
+
+export default function SearchScreen() {
+  const services = useServices();
+  const navigate = useNavigate();
+  const s = useOwnedScreenState(
+    () => new RoomSearchState<HomeRoom>({ api: services.api, parseRoom: roomOf, snack: (t, ms) => showSnackText(t, ms), clock: services.clock }),
+  );
+  const pane = () => {
+    if (!s.searched) return <History s={s} />;
+    if (s.searching) return <div className="zs-ring" data-testid="search-progress" />;
+    if (s.tab === 'room')
+      return s.rooms.length ? (
+        <div className="zs-list zs-rooms">
+          {s.rooms.map((r) => (
+            <RoomListCard key={r.id} room={r} onOpen={(room) => navigate(`/room/${encodeURIComponent(room.id)}`)} />
+          ))}
+        </div>
+      ) : (
+        <NotFound text={SEARCH_TEXTS.noRoom(s.quoted)} />
+      );
+    if (s.tab === 'user')
+      return s.users.length ? (
+        <div className="zs-list">
+          {s.users.map((u) => (
+            <UserSearchTile
+              key={asText(u.id)}
+              user={u}
+              onOpen={() => {
+                const id = asText(u.id);
+                if (id) navigate(`/profile/${encodeURIComponent(id)}`);
+              }}
+            />
+          ))}
+        </div>
+      ) : (
+        <NotFound text={SEARCH_TEXTS.noUser(s.quoted)} />
+      );
+    // Families arrive with their own feature: until then no family is found.
+    return <NotFound text={SEARCH_TEXTS.noFamily(s.quoted)} />;
+  };
+  return (
+    <div className="zs-page" data-testid="search-screen" data-recent={s.history[0] ?? ''}>
+      <form
+        className="zs-bar"
+        onSubmit={(e) => {
+          e.preventDefault();
+          void s.runRoomSearch();
+        }}
+      >
+        <label className="zs-field">
+          <Icon name="search" />
+          <input type="search" enterKeyHint="search" value={s.query} placeholder={localizeLabel(SEARCH_TEXTS.hint)} data-testid="search-input" onChange={(e) => s.setQuery(e.target.value)} />
+        </label>
+        <button type="button" className="zs-cancel" onClick={() => navigate(-1)}>
+          Cancel
+        </button>
+      </form>
+      <div className="zs-tabs" role="tablist">
+        {TABS.map((t) => (
+          <button key={t.tab} type="button" role="tab" aria-selected={s.tab === t.tab} className="zs-tab" onClick={() => s.setTab(t.tab)}>
+            {t.label}
+          </button>
+        ))}
+      </div>
+      <div className="zs-pane">{pane()}</div>
+    </div>
+  );
+}

@@ -1,0 +1,137 @@
+/**
+ * `RoomSearchState`: one query looked up as a room id, as a user id and as a family name, in that
+ * order. Queries typed on the page are kept newest first, without repeats, at most 8, until a
+ * search is made; the page starts empty every time it opens.
+ */
+import { BaseScreenState } from '../../app/base-screen-state.ts';
+import type { ApiClientLike } from '../../services/api-types.ts';
+import type { Clock } from '../../services/clock.ts';
+
+export const SEARCH_HISTORY_MAX = 8;
+export const SEARCH_FAILED = 'Search failed: ';
+export type SearchTab = 'room' | 'user' | 'family';
+
+export const SEARCH_TEXTS = {
+  hint: 'Search for rooms or users',
+  roomHint: 'Enter a room ID to find a room',
+  userHint: 'Enter a user ID to find a user',
+  noRoom: (q: string) => `No room found for ID "${q}"`,
+  noUser: (q: string) => `No user found for ID "${q}"`,
+  noFamily: (q: string) => `No family found for "${q}"`,
+  giftsInRoom: 'You can send gifts from inside a room',
+} as const;
+
+type Map = Record<string, unknown>;
+
+/** Moves the query to the front of the history, keeping at most 8 distinct entries. */
+export function pushSearchHistory(history: readonly string[], q: string): string[] {
+  return [q, ...history.filter((h) => h !== q)].slice(0, SEARCH_HISTORY_MAX);
+}
+
+function mapsOf(v: unknown): Map[] {
+  return Array.isArray(v) ? v.filter((x): x is Map => !!x && typeof x === 'object' && !Array.isArray(x)) : [];
+}
+
+function listOf(data: unknown, key: string): unknown[] {
+  const list = data && typeof data === 'object' ? (data as Map)[key] : undefined;
+  if (!Array.isArray(list)) throw new Error(`no ${key} list in the reply`);
+  return list;
+}
+
+export interface SearchDeps<R> {
+  api: Pick<ApiClientLike, 'get'>;
+  parseRoom: (m: unknown) => R;
+  snack: (text: string, ms: number) => void;
+  clock?: Clock;
+}
+
+export async function searchRoomsById<R>(deps: SearchDeps<R>, q: string): Promise<R[]> {
+  const r = await deps.api.get('/rooms/search', { query: { id: q } });
+  return listOf(r.data, 'rooms').map((m) => deps.parseRoom(m));
+}
+
+export async function searchUsersById(api: Pick<ApiClientLike, 'get'>, q: string): Promise<Map[]> {
+  return mapsOf(listOf((await api.get('/rooms/user-search', { query: { id: q } })).data, 'users'));
+}
+
+export async function searchFamilies(api: Pick<ApiClientLike, 'get'>, q: string): Promise<Map[]> {
+  try {
+    const data = (await api.get('/families/list', { query: { q } })).data;
+    return mapsOf(data && typeof data === 'object' ? (data as Map).families : null);
+  } catch {
+    return [];
+  }
+}
+
+export class RoomSearchState<R = unknown> extends BaseScreenState {
+  query = '';
+  tab: SearchTab = 'room';
+  history: string[] = [];
+  rooms: R[] = [];
+  users: Map[] = [];
+  families: Map[] = [];
+  searching = false;
+  searched = false;
+
+  constructor(private readonly deps: SearchDeps<R>) {
+    super(deps.clock);
+  }
+
+  setQuery(q: string): void {
+    this.query = q;
+    this.notify();
+  }
+
+  setTab(t: SearchTab): void {
+    this.tab = t;
+    this.notify();
+  }
+
+  clearHistory(): void {
+    this.history = [];
+    this.notify();
+  }
+
+  /** A history chip: its text goes into the field and is searched. */
+  pickHistory(q: string): Promise<void> {
+    this.query = q;
+    return this.runRoomSearch();
+  }
+
+  /** The query as the not-found texts quote it. */
+  get quoted(): string {
+    return this.query.trim();
+  }
+
+  async runRoomSearch(): Promise<void> {
+    const q = this.query.trim();
+    if (!q) return;
+    this.history = pushSearchHistory(this.history, q);
+    this.searching = true;
+    this.searched = true;
+    this.notify();
+    const gen = ++this.generation;
+    let rooms: R[];
+    let users: Map[];
+    try {
+      rooms = await searchRoomsById(this.deps, q);
+      users = await searchUsersById(this.deps.api, q);
+    } catch (e) {
+      if (this.disposed || gen !== this.generation) return;
+      this.rooms = [];
+      this.users = [];
+      this.families = [];
+      this.searching = false;
+      this.notify();
+      this.deps.snack(SEARCH_FAILED + (e instanceof Error ? e.message : String(e)), 4000);
+      return;
+    }
+    const families = await searchFamilies(this.deps.api, q);
+    if (this.disposed || gen !== this.generation) return;
+    this.rooms = rooms;
+    this.users = users;
+    this.families = families;
+    this.searching = false;
+    this.notify();
+  }
+}
