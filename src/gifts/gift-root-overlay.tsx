@@ -2,9 +2,11 @@
  * The app-wide layer that floating gift animations and the kiss effect are drawn in, above every
  * screen (handed to `AppRoot` as its overlay). Views put their content there through `InRootOverlay`,
  * which draws it in place when no root layer is mounted (tests, a screen shown on its own). The
- * app-wide flying banners sit beside it, loaded on their own.
+ * app-wide flying banners sit beside it, loaded on their own once a user is signed in (signed out
+ * there is nothing to show, and the sign-in screen loads none of it).
  */
-import { lazy, Suspense, useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { AppServicesContext } from '../app/services.ts';
 import { createPortal } from 'react-dom';
 
 class RootOverlayHost {
@@ -26,14 +28,36 @@ export const giftRootOverlayHost = new RootOverlayHost();
 
 const BannerStripView = lazy(() => import('./banners/banner-strip-view.tsx'));
 
+function useSignedIn(): boolean {
+  const services = useContext(AppServicesContext);
+  const [on, setOn] = useState(false);
+  useEffect(() => {
+    if (!services) return;
+    let alive = true;
+    services.session.readCachedSessionToken().then(
+      (t) => alive && setOn(t !== null),
+      () => undefined,
+    );
+    const off = services.session.onSignInChange((v) => setOn(v));
+    return () => {
+      alive = false;
+      off();
+    };
+  }, [services]);
+  return on;
+}
+
 export function GiftRootOverlay() {
   const ref = useCallback((el: HTMLDivElement | null) => giftRootOverlayHost.set(el), []);
+  const signedIn = useSignedIn();
   return (
     <>
       <div ref={ref} data-testid="gift-root-overlay" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 40 }} />
-      <Suspense fallback={null}>
-        <BannerStripView />
-      </Suspense>
+      {signedIn && (
+        <Suspense fallback={null}>
+          <BannerStripView />
+        </Suspense>
+      )}
     </>
   );
 }

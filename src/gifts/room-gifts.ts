@@ -793,7 +793,9 @@ export class RoomGifts extends BaseScreenState {
     try {
       if (type === 'gift2') await this.handleGift2(msg, from);
       else if (type === 'gift') this.handleGift(msg, from);
-      else if (type === 'rebateRoll') await this.handleRebateRoll(msg, from);
+      // A peer's own lucky roll is not shown: its amounts and names are the peer's word. The server's
+      // copy of the same roll (`handleServerRebateRoll`) is what the room presents.
+      else if (type === 'rebateRoll') return;
       else if (type === 'rebateResult') this.handleRebateResult(msg, from);
     } catch (e) {
       console.warn('⚠️ gift message dropped', e);
@@ -863,23 +865,23 @@ export class RoomGifts extends BaseScreenState {
 
   /**
    * The server's copy of a lucky send's result (a message the connection reports with no sending
-   * participant). Only such a copy is the server's: its sender id and names are the server's own.
+   * participant). Only such a copy is the server's: its sender id, names and amounts are the
+   * server's own, so it is the one the room presents.
    */
   async handleServerRebateRoll(msg: JsonMap): Promise<void> {
     if (this.disposed || msg.type !== 'rebateRoll') return;
     try {
-      await this.handleRebateRoll(msg, null);
+      await this.handleRebateRoll(msg);
     } catch (e) {
       console.warn('⚠️ gift message dropped', e);
     }
   }
 
   /**
-   * Someone else's lucky gift: presented once (by `evId`, else by its fingerprint) on the lucky-win
-   * overlay. `from` is the participant the relay stamped, none for the server's copy; a peer's `srv`,
-   * `fromId` and names are never read.
+   * Someone else's lucky gift, as the server copied it: presented once (by `evId`, else by its
+   * fingerprint) on the lucky-win overlay, the gift as this app's catalogue knows it.
    */
-  private async handleRebateRoll(msg: JsonMap, from: string | null): Promise<void> {
+  private async handleRebateRoll(msg: JsonMap): Promise<void> {
     const sent = mapOf(msg.gift) ?? {};
     const key = text(sent.key);
     const catalogue = await this.loadCatalogue();
@@ -892,20 +894,18 @@ export class RoomGifts extends BaseScreenState {
     const rebate = mapOf(msg.rebate) ?? { mults: [], totalWon: msg.totalWon, maxMult: msg.maxMult, bigHits: Array.isArray(msg.bigHits) ? msg.bigHits : [] };
     const qty = qtyOf(msg.qty);
     const toUserId = text(msg.toUserId) || text(msg.to);
-    const srv = from === null;
-    const senderId = srv ? text(msg.fromId) : from;
-    if (srv && (!senderId || msg.srv !== true)) return;
+    const senderId = text(msg.fromId);
+    if (!senderId || msg.srv !== true) return;
     if (this.room.myUserId && senderId === this.room.myUserId) return;
-    if (srv && typeof rebate.totalWon !== 'number') return;
+    if (typeof rebate.totalWon !== 'number') return;
     const evId = msg.evId;
     const seenKey = evId !== undefined && evId !== null && text(evId) ? 'ev:' + text(evId) : giftFingerprint(toUserId, key, qty, rebateWon(rebate));
     if (this.seen.rememberSeenKey(seenKey)) return;
     const member = this.memberOf(senderId);
-    // The gift as this app knows it; the sender as the relay stamped it, or as the server named it.
     const gift: GiftItem = { ...known };
-    const fromName = srv ? text(msg.fromName) || member?.name || '?' : this.displayNameOfIdentity(senderId);
-    const serverAvatar = srv ? text(msg.fromAvatar) || null : null;
-    const fromAvatar = member?.avatarUrl ?? (serverAvatar && this.hosts.allows(serverAvatar) ? serverAvatar : null);
+    const fromName = text(msg.fromName) || member?.name || '?';
+    const avatar = text(msg.fromAvatar) || null;
+    const fromAvatar = member?.avatarUrl ?? (avatar && this.hosts.allows(avatar) ? avatar : null);
     this.presentGiftEvent(gift, qty, rebate, toUserId, text(msg.toName) || '?', { fromName, fromAvatar, remote: true });
   }
 

@@ -158,21 +158,21 @@ describe('received lucky rolls', () => {
     qty: 3,
     toUserId: '1',
     toName: 'Asha',
-    fromName: 'spoofed',
+    fromName: 'Bilal B',
     evId: 'ev7',
     rebate: { mults: [0, 2, 0], totalWon: 200, maxMult: 2, bigHits: [] },
     ...over,
   });
 
-  it('presents a roll once per evId within 3 s, as the catalogue knows the gift and the relay names the sender', async () => {
+  it('presents a server copy once per evId within 3 s, the gift as the catalogue knows it and the sender as the server names him', async () => {
     const { clock, room, gifts } = setup();
-    await gifts.handleRoomMessage(roll(), '2');
-    await gifts.handleRoomMessage(roll(), '2');
+    await gifts.handleServerRebateRoll(roll({ srv: true, fromId: '2' }));
+    await gifts.handleServerRebateRoll(roll({ srv: true, fromId: '2' }));
     clock.advance(80);
-    expect(gifts.lucky).toMatchObject({ remote: true, fromName: 'Bilal', toName: 'Asha', qty: 3, gift: { name: 'Lucky Star' } });
+    expect(gifts.lucky).toMatchObject({ remote: true, fromName: 'Bilal B', toName: 'Asha', qty: 3, gift: { name: 'Lucky Star' } });
     const first = gifts.lucky!.nonce;
     clock.advance(3000);
-    await gifts.handleRoomMessage(roll(), '2');
+    await gifts.handleServerRebateRoll(roll({ srv: true, fromId: '2' }));
     clock.advance(80);
     expect(gifts.lucky!.nonce).toBe(first + 1);
     // A remote roll posts no result of its own.
@@ -189,7 +189,7 @@ describe('received lucky rolls', () => {
     const { clock, gifts, switches } = setup();
     gifts.effectsOn = effectsOn;
     await switches.setLuckyOthersOn(luckyOthersOn);
-    await gifts.handleRoomMessage(roll({ evId: 'x1' }), '2');
+    await gifts.handleServerRebateRoll(roll({ srv: true, fromId: '2', evId: 'x1' }));
     clock.advance(80);
     expect(gifts.lucky).toBeNull();
     gifts.presentGiftEvent(STAR, 1, { totalWon: 0, evId: 'own' }, '2', 'Bilal');
@@ -199,45 +199,44 @@ describe('received lucky rolls', () => {
     gifts.finishComboOverlay();
     gifts.effectsOn = true;
     await switches.setLuckyOthersOn(true);
-    await gifts.handleRoomMessage(roll({ evId: 'x2' }), '2');
+    await gifts.handleServerRebateRoll(roll({ srv: true, fromId: '2', evId: 'x2' }));
     clock.advance(80);
     expect(gifts.lucky?.remote).toBe(true);
   });
 
   it('drops unknown gifts, server copies of own rolls, and rolls while an own overlay shows; builds a rebate from top-level fields', async () => {
     const { clock, gifts } = setup();
-    await gifts.handleRoomMessage(roll({ gift: { key: 'nope' }, evId: 'a' }), '2');
+    await gifts.handleServerRebateRoll(roll({ srv: true, fromId: '2', gift: { key: 'nope' }, evId: 'a' }));
     await gifts.handleServerRebateRoll(roll({ srv: true, fromId: '1', evId: 'b' }));
     clock.advance(80);
     expect(gifts.lucky).toBeNull();
-    await gifts.handleRoomMessage(roll({ rebate: undefined, totalWon: 900, maxMult: 9, evId: undefined }), '3');
+    await gifts.handleServerRebateRoll(roll({ srv: true, fromId: '3', rebate: undefined, totalWon: 900, maxMult: 9, evId: undefined }));
     clock.advance(80);
     expect(gifts.lucky?.rebate).toEqual({ mults: [], totalWon: 900, maxMult: 9, bigHits: [] });
     gifts.presentGiftEvent(STAR, 1, { totalWon: 0, evId: 'own' }, '2', 'Bilal');
     clock.advance(80);
-    await gifts.handleRoomMessage(roll({ evId: 'c' }), '3');
+    await gifts.handleServerRebateRoll(roll({ srv: true, fromId: '3', evId: 'c' }));
     clock.advance(80);
     expect(gifts.lucky?.remote).toBe(false);
   });
 
-  it('counts a roll as the server copy only when the connection says so, and shows it once beside the sender own message', async () => {
+  it('counts a roll as the server copy only when the connection says so; a peer roll, whatever it claims, shows nothing', async () => {
     const { clock, gifts } = setup();
-    // A peer claiming to be the server, to be someone else and to have another name: read as its own roll.
-    await gifts.handleRoomMessage(roll({ srv: true, fromId: '1', fromName: 'Server', evId: 'p1', rebate: { totalWon: 'lots' } }), '2');
+    await gifts.handleRoomMessage(roll({ srv: true, fromId: '3', fromName: 'Server', evId: 'p1', rebate: { totalWon: 1e9 } }), '2');
+    await gifts.handleRoomMessage(roll({ evId: 'p2' }), '2');
     clock.advance(80);
-    expect(gifts.lucky).toMatchObject({ remote: true, fromName: 'Bilal' });
-    gifts.finishComboOverlay();
+    expect(gifts.lucky).toBeNull();
     for (const bad of [{ srv: undefined }, { fromId: '' }, { rebate: { totalWon: '50' } }]) {
       await gifts.handleServerRebateRoll(roll({ srv: true, fromId: '3', evId: 'bad-' + JSON.stringify(bad), ...bad }));
       clock.advance(80);
       expect(gifts.lucky).toBeNull();
     }
-    // The server copy names the sender; the sender's own message with the same event id is not shown again.
+    // The server copy names the sender; a copy delivered again with the same event id is not shown again.
     await gifts.handleServerRebateRoll(roll({ srv: true, fromId: '3', fromName: 'Chand C', evId: 's1' }));
     clock.advance(80);
     expect(gifts.lucky).toMatchObject({ remote: true, fromName: 'Chand C' });
     const nonce = gifts.lucky?.nonce;
-    await gifts.handleRoomMessage(roll({ evId: 's1' }), '3');
+    await gifts.handleServerRebateRoll(roll({ srv: true, fromId: '3', evId: 's1', qty: 9 }));
     clock.advance(80);
     expect(gifts.lucky?.nonce).toBe(nonce);
   });

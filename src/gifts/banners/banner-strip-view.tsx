@@ -54,6 +54,8 @@ export default function BannerStripView() {
       fetchConfig: () => fetchBannerConfig(services.api),
       switches: services.sounds.switches,
       loadBannersOn: () => services.sounds.switches.loadBannersOn(),
+      signedIn: async () => (await services.session.readCachedSessionToken()) !== null,
+      onSignInChange: (fn) => services.session.onSignInChange(fn),
       appInBackground: services.appState.appInBackground,
       roomSheetOpen: bannerSignals.roomSheetOpen,
       openRoomId: () => openRoomScreens[openRoomScreens.length - 1]?.roomId ?? null,

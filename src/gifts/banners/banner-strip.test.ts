@@ -154,4 +154,28 @@ describe('banner strip', () => {
     expect(opened).toEqual(['12']);
     expect(ports.pendingRoomGame.value).toBe('greedy');
   });
+
+  it('asks nothing while signed out, and takes a fresh baseline at once on sign-in', async () => {
+    const clock = new ManualClock();
+    const { ports, post, asked } = setup();
+    let on = false;
+    let tell: (v: boolean) => void = () => undefined;
+    let configs = 0;
+    const strip = new BannerStrip({
+      ...ports,
+      clock,
+      signedIn: async () => on,
+      onSignInChange: (fn) => ((tell = fn), () => undefined),
+      fetchConfig: async () => (configs++, {}),
+    });
+    post('gift');
+    strip.start();
+    await clock.advanceSettled(24_000);
+    expect([asked, configs]).toEqual([[], 0]);
+    on = true;
+    tell(true);
+    await clock.advanceSettled(0);
+    expect([asked, configs, strip.sinceId]).toEqual([[0], 1, 101]);
+    expect(strip.current).toBeNull();
+  });
 });

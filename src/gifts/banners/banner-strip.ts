@@ -35,6 +35,10 @@ export interface BannerStripPorts {
   fetchBroadcasts(sinceId: number): Promise<JsonMap[]>;
   fetchConfig(): Promise<JsonMap>;
   switches: BannerSwitchesLike;
+  /** Whether a user is signed in: the feed and the configuration are asked for only then. */
+  signedIn?: () => Promise<boolean>;
+  /** Tells of each sign-in and sign-out; answers the unsubscribe. */
+  onSignInChange?: (fn: (signedIn: boolean) => void) => () => void;
   /** Reads the stored master switch into `switches.bannersOn` (the strip does it when it starts). */
   loadBannersOn?: () => Promise<void>;
   appInBackground: ValueNotifier<boolean>;
@@ -91,6 +95,16 @@ export class BannerStrip extends BaseScreenState {
     this.own(p.switches.bannersOn.subscribe(() => this.onBannersSwitched()));
     this.own(p.switches.bannerRevision.subscribe(() => this.onKindsChanged()));
     this.own(p.roomSheetOpen.subscribe(() => this.onSheetChanged()));
+    if (p.onSignInChange)
+      this.own(
+        p.onSignInChange((on) => {
+          if (!on || this.disposed) return;
+          // A new user's feed starts from a new baseline.
+          this.sinceId = -1;
+          void this.loadBannerConfig();
+          void this.pollBannerFeed();
+        }),
+      );
     void this.loadBannerConfig().then(() => {
       if (this.disposed) return;
       const sec = Math.round(bannerSetting(this.config, 'cfgSec', 60));
@@ -108,8 +122,17 @@ export class BannerStrip extends BaseScreenState {
     return this.ports.switches.bannerKinds.get(kind) !== false;
   }
 
+  private async signedIn(): Promise<boolean> {
+    try {
+      return this.ports.signedIn ? await this.ports.signedIn() : true;
+    } catch {
+      return false;
+    }
+  }
+
   async loadBannerConfig(): Promise<void> {
     if (this.ports.appInBackground.value) return;
+    if (!(await this.signedIn())) return;
     try {
       const cfg = await this.ports.fetchConfig();
       if (this.disposed) return;
@@ -125,6 +148,7 @@ export class BannerStrip extends BaseScreenState {
     this.polling = true;
     try {
       if (!this.enabled || this.ports.appInBackground.value) return;
+      if (!(await this.signedIn())) return;
       const list = (await this.ports.fetchBroadcasts(Math.max(0, this.sinceId))).map(readBanner);
       if (this.disposed) return;
       if (list.length === 0) {
