@@ -163,6 +163,12 @@ export class QuickGameRoom {
       await port.sendData(resultMessage(identity, r)).catch(() => undefined);
     }
     const { text, idLetter } = resultChat(r);
+    await this.postLine(text, idLetter);
+  }
+
+  /** Adds a line of mine to my chat and sends it to the room; its id is a letter and the time in microseconds. */
+  async postLine(text: string, idLetter: string): Promise<void> {
+    const port = this.port;
     const fromName = port.myDisplayName() || 'Me';
     const fromId = port.myUserId() ?? '';
     const msgId = idLetter + String(Math.trunc(port.now() * 1000));
