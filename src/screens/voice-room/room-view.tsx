@@ -23,6 +23,7 @@ import { HeaderFeature } from './features/header.ts';
 import { PeopleFeature } from './features/people.ts';
 import { SeatActionsFeature } from './features/people-seat-actions.ts';
 import { UserCardFeature } from './features/user-card.ts';
+import { RoomToolsFeature } from './features/room-tools.ts';
 import { RoomHeaderBar, RoomLevelPageView, RoomMenuSheet, ShareSheet, ThroneRow } from './header-view.tsx';
 import { GatherPanelView, InvitePickerSheet, PasswordDialogView, PeopleSheet, RoomInfoSheetView, SeatMenuSheet, SeatTimerSheet, VisitHistoryView } from './people-views.tsx';
 import type { SeatOccupant } from './room-ports.ts';
@@ -43,6 +44,7 @@ import type { VoiceRoomState } from './voice-room-state.ts';
 import './room-view.css';
 
 const EmotePanelView = lazy(() => import('./features/emote-panel-view.tsx'));
+const RoomToolsPanel = lazy(() => import('./features/room-tools-view.tsx'));
 
 /** The screen: the phone-width column with the joining view, the failure view or the room. */
 export function VoiceRoomView({ state }: { state: VoiceRoomState }) {
@@ -338,6 +340,7 @@ function RoomSheets({ state, sheets }: { state: VoiceRoomState; sheets: SheetsFe
   const header = state.feature(HeaderFeature);
   const card = state.feature(UserCardFeature);
   const seatActions = state.feature(SeatActionsFeature);
+  const tools = state.feature(RoomToolsFeature);
   const openPerson = (o: SeatOccupant) => (o.seatIndex != null || state.occupants().some((p) => p.identity === o.identity) ? void seats?.tapSeat(o.seatIndex ?? -1, o) : sheets.openProfileCard(o));
   const now = state.now();
   return (
@@ -369,6 +372,11 @@ function RoomSheets({ state, sheets }: { state: VoiceRoomState; sheets: SheetsFe
           )}
           <SeatTimerSheet actions={seatActions} />
         </>
+      )}
+      {tools?.toolsPanelOpen && (
+        <Suspense fallback={null}>
+          <RoomToolsPanel tools={tools} />
+        </Suspense>
       )}
       {sheets.confirmDialog && <ConfirmDialog question={sheets.confirmDialog.question} answer={sheets.confirmDialog.answer} />}
     </>
