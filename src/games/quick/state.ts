@@ -143,7 +143,7 @@ export class QuickGameRoom {
     readonly port: QuickGamePort,
     readonly results: QuickGameResults,
     /** A uniform random number in [0, 1). */
-    private readonly random: () => number = Math.random,
+    private readonly random: () => number = () => Math.random(),
   ) {}
 
   /** An integer in 0..n-1, each equally likely. */

@@ -258,12 +258,12 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
       </div>
 
       {chat && chat.chatLines.length > 0 && (
-        <div style={{ position: 'absolute', left: 12, right: 80, top: roomChatTop(metrics) - 26, bottom: band + 2, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ position: 'absolute', left: 12, right: 80, top: roomChatTop(metrics), bottom: band + 2, display: 'flex', flexDirection: 'column' }}>
           <RoomChatTabs tab={chat.chatTab} cricketSeen={cricketSeen} onTab={chat.setChatTab} />
           <div style={{ flex: 1, minHeight: 0 }}>
             <RoomChatList
               lines={lines}
-              height={roomChatHeight(metrics)}
+              height={Math.max(0, roomChatHeight(metrics) - CHAT_TABS_H)}
               expanded={false}
               onUserTap={chat.openChatTokenTarget}
               onActivityTap={() => undefined}
@@ -323,6 +323,8 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
   );
 }
 
+/** The height the chat tab chips take above the chat list. */
+const CHAT_TABS_H = 26;
 const NO_GRACE: ReadonlyMap<number, GraceEntry> = new Map();
 const NO_POSITIONS: ReadonlyMap<number, { x: number; y: number }> = new Map();
 

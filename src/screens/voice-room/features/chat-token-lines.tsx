@@ -40,7 +40,7 @@ function EmoteLine({ line, mediaUrl, now }: { line: RoomChatLine; mediaUrl: (u: 
   const t = useController(3000, Math.abs(now - line.lineTime) < EMOTE_FRESH_MS);
   const b = emoteBounce(t);
   return (
-    <span style={chip} data-testid="chat-emote">
+    <span style={chip} data-testid="chat-emote" data-token={line.text}>
       <span style={nameStyle}>{line.senderName + ': '}</span>
       <span style={{ display: 'inline-block', width: 52, height: 52, transform: `translateY(${b.dy}px)`, opacity: b.opacity }}>
         {url && !failed ? <img src={url} alt="" width={52} height={52} style={{ objectFit: 'contain' }} onError={() => setFailed(true)} /> : <span style={{ fontSize: 30 }}>✋</span>}
@@ -57,6 +57,7 @@ function PictureCard({ line, mediaUrl, onOpen }: { line: RoomChatLine; mediaUrl:
     <button
       type="button"
       data-testid="chat-picture-card"
+      data-token={line.text}
       onClick={() => url && onOpen(url, line.senderName)}
       style={{ display: 'flex', flexDirection: 'column', gap: 4, padding: 8, borderRadius: 12, background: 'rgba(0,0,0,0.78)', border: '1px solid rgba(212,175,55,0.3)', cursor: url ? 'pointer' : undefined, textAlign: 'left', animation: 'zr-appear-fade 200ms, zr-appear-slide 250ms' }}
     >
