@@ -22,8 +22,9 @@ import * as chats from './chats/routes.ts';
 import * as account from './account/routes.ts';
 import * as moments from './moments/routes.ts';
 import * as activityShare from './activity-share/routes.ts';
+import * as voiceBoost from './voice-boost/routes.ts';
 
 /** Every API module, registered under the /api prefix. */
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
-  for (const m of [auth, content, rooms, roomLists, gifts, chatMedia, perks, roomStay, social, people, roomInfo, roomLevel, gather, live, roomSettings, moderation, official, profile, chats, account, moments, activityShare]) m.register(app, ctx);
+  for (const m of [auth, content, rooms, roomLists, gifts, chatMedia, perks, roomStay, social, people, roomInfo, roomLevel, gather, live, roomSettings, moderation, official, profile, chats, account, moments, activityShare, voiceBoost]) m.register(app, ctx);
 }
