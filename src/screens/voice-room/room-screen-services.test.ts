@@ -16,7 +16,7 @@ describe("the room's feature list", () => {
   it('makes a fresh set of features for each screen', () => {
     const make = roomFeatures(buildAppServices());
     const [a, b] = [make(), make()];
-    expect(a.map((f) => f.id)).toEqual(['seats', 'chat', 'sheets', 'layout', 'gifts', 'roomFlags', 'moderation', 'userCard', 'people', 'header', 'seatActions', 'roomTools']);
+    expect(a.map((f) => f.id)).toEqual(['seats', 'chat', 'sheets', 'layout', 'gifts', 'roomFlags', 'moderation', 'userCard', 'people', 'header', 'seatActions', 'roomTools', 'voiceBoost']);
     expect(a.some((f, i) => f === b[i])).toBe(false);
   });
 });

@@ -24,6 +24,7 @@ import { SeatsFeature } from './features/seats.ts';
 import { SheetsFeature } from './features/sheets.ts';
 import { StayFeature } from './features/stay.ts';
 import { RoomToolsFeature } from './features/room-tools.ts';
+import { VoiceBoostFeature } from './features/voice-boost.ts';
 import type { StayLink } from '../../room/stay/stay-link.ts';
 import type { VoiceRoomDeps } from './room-ports.ts';
 import { profilePath } from '../../profile/routes.ts';
@@ -77,6 +78,7 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     new SeatActionsFeature({ clock: services.clock, fetch: services.fetch }),
     ...(opts.stay ? [new StayFeature(opts.stay)] : []),
     new RoomToolsFeature({ switches, prefs: services.prefs, stopBoxSound: () => services.sounds.giftSound.stopGiftSound() }),
+    new VoiceBoostFeature({ prefs: services.prefs }),
   ];
 }
 

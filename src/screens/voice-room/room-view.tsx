@@ -24,6 +24,7 @@ import { PeopleFeature } from './features/people.ts';
 import { SeatActionsFeature } from './features/people-seat-actions.ts';
 import { UserCardFeature } from './features/user-card.ts';
 import { RoomToolsFeature } from './features/room-tools.ts';
+import { VoiceBoostFeature } from './features/voice-boost.ts';
 import { RoomHeaderBar, RoomLevelPageView, RoomMenuSheet, ShareSheet, ThroneRow } from './header-view.tsx';
 import { GatherPanelView, InvitePickerSheet, PasswordDialogView, PeopleSheet, RoomInfoSheetView, SeatMenuSheet, SeatTimerSheet, VisitHistoryView } from './people-views.tsx';
 import type { SeatOccupant } from './room-ports.ts';
@@ -45,6 +46,7 @@ import './room-view.css';
 
 const EmotePanelView = lazy(() => import('./features/emote-panel-view.tsx'));
 const RoomToolsPanel = lazy(() => import('./features/room-tools-view.tsx'));
+const SoundSheet = lazy(() => import('./features/sound-sheet-view.tsx'));
 
 /** The screen: the phone-width column with the joining view, the failure view or the room. */
 export function VoiceRoomView({ state }: { state: VoiceRoomState }) {
@@ -343,6 +345,7 @@ function RoomSheets({ state, sheets }: { state: VoiceRoomState; sheets: SheetsFe
   const card = state.feature(UserCardFeature);
   const seatActions = state.feature(SeatActionsFeature);
   const tools = state.feature(RoomToolsFeature);
+  const boost = state.feature(VoiceBoostFeature);
   const openPerson = (o: SeatOccupant) => (o.seatIndex != null || state.occupants().some((p) => p.identity === o.identity) ? void seats?.tapSeat(o.seatIndex ?? -1, o) : sheets.openProfileCard(o));
   const now = state.now();
   return (
@@ -378,6 +381,11 @@ function RoomSheets({ state, sheets }: { state: VoiceRoomState; sheets: SheetsFe
       {tools?.toolsPanelOpen && (
         <Suspense fallback={null}>
           <RoomToolsPanel tools={tools} />
+        </Suspense>
+      )}
+      {boost?.sheet && (
+        <Suspense fallback={null}>
+          <SoundSheet boost={boost} />
         </Suspense>
       )}
       {sheets.confirmDialog && <ConfirmDialog question={sheets.confirmDialog.question} answer={sheets.confirmDialog.answer} />}
