@@ -1,7 +1,8 @@
 /**
  * The rest of the room screen with two users: A sends an emoji and a dice roll from the emote
  * panel and B sees both over A's seat and the roll drawn as a die in the chat; A turns his effects
- * off from the tools panel; B, no admin, is refused "Clear chat"; the Gift tab shows gift lines only.
+ * off from the tools panel; B, no admin, is refused "Clear chat"; the Gift tab shows gift lines only;
+ * A buys the voice boost from the speaker's long-press sheet.
  */
 import { test, expect } from './fixtures.ts';
 import { openPanelFor, twoUsersInRoom } from './gift-room.ts';
@@ -59,10 +60,26 @@ test('emotes and quick games over a seat, the tools panel switches and refusals,
   await gifts.getByTestId('gift-tile-gf_rose').click();
   await gifts.getByTestId('gift-send').click();
   await expect(pageB.getByTestId('chat-list')).toContainText(`🎁 → ${b.name}`);
+  await page.getByTestId('gift-panel-backdrop').click({ position: { x: 10, y: 10 } });
+  await expect(gifts).toBeHidden();
   await pageB.getByTestId('chat-tabs').getByRole('tab', { name: 'Gift' }).click();
   const shown = pageB.getByTestId('chat-line');
   await expect(shown.first()).toContainText('🎁');
   for (const text of await shown.allTextContents()) expect(text).toMatch(/🎁|🧧/);
   await pageB.getByTestId('chat-tabs').getByRole('tab', { name: 'All' }).click();
   await expect(pageB.locator('[data-testid="chat-game"][data-kind="dice"]')).toBeVisible();
+
+  // A long press on the speaker opens the sound sheet: A buys the voice boost, the server debits it.
+  const coins = async () => BigInt(String(((await (await fetch(`${origin}/api/coins/me`, { headers: { authorization: `Bearer ${a.token}` } })).json()) as { balanceStr: string }).balanceStr));
+  const before = await coins();
+  const speaker = page.locator('[data-action="speaker"]');
+  await speaker.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  const sheet = page.getByTestId('sound-sheet');
+  await sheet.getByTestId('voice-boost-buy').click();
+  await expect(page.getByText('📢 Voice Boost ON — 7 din, awaaz badi!')).toBeVisible();
+  await expect(sheet.getByTestId('voice-boost-switch')).toBeChecked();
+  expect(before - (await coins())).toBe(5000n);
 });
