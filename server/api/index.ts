@@ -35,6 +35,7 @@ import * as videoCatalog from './video-catalog/routes.ts';
 import * as push from './push/routes.ts';
 import * as notices from './notices/routes.ts';
 import * as search from './search/routes.ts';
+import * as voiceBoost from './voice-boost/routes.ts';
 
 /** Every API module, registered under the /api prefix (a new module is one import and one line here). */
 const MODULES = [
@@ -73,6 +74,7 @@ const MODULES = [
   push,
   notices,
   search,
+  voiceBoost,
 ];
 
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {

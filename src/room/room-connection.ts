@@ -680,6 +680,13 @@ export class MediaRoomConnection implements RoomConnection {
     return !!this.room && !!this.room.localParticipant() && this.room.state === 'connected';
   }
 
+  /** Writes my metadata as it stands (my voice boost included); a failed write reaches the caller. */
+  async pushLocalMetadata(): Promise<void> {
+    if (!this.linkReady()) return;
+    await this.room?.setLocalMetadata(JSON.stringify(this.metadataObject()));
+    this.refreshSeatOccupants();
+  }
+
   async writeLocalMetadata(): Promise<void> {
     if (!this.linkReady()) return;
     try {

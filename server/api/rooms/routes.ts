@@ -4,6 +4,7 @@ import type { RelayPort, ServerContext } from '../../context.ts';
 import { requireUser, untilActive, verifyPassword, type UserRow } from '../../auth.ts';
 import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
 import { signRelayToken } from '../../media/relay-token.ts';
+import { activeVoiceBoost } from '../voice-boost/routes.ts';
 import { RELAY_PATH } from '../../media/relay.ts';
 import { claimOf, ERR_NOT_ADMITTED, isAdmitted, isStaffRole, recordAdmission, releaseClaims, roomRoleOf, roomRow, seatLocked } from '../../media/room-access.ts';
 import { clearFailures, enforceLimits, failureRule, noteFailure, type FailureRule } from '../../limits.ts';
@@ -89,7 +90,8 @@ async function mediaToken(ctx: ServerContext, req: FastifyRequest, room: FullRoo
     at.addGrant({ room: `room-${room.id}`, roomJoin: true, canPublish: true, canSubscribe: true, canPublishData: true, canUpdateOwnMetadata: true });
     return { token: await at.toJwt(), livekitUrl: ctx.settings.livekitUrl };
   }
-  const token = signRelayToken(ctx.settings.relaySecret, { roomId: String(room.id), identity, name }, ctx.settings.relayTokenTtl, ctx.now());
+  const vb = activeVoiceBoost(ctx.db, user.id, ctx.now());
+  const token = signRelayToken(ctx.settings.relaySecret, { roomId: String(room.id), identity, name, ...(vb !== null ? { voiceBoost: vb } : {}) }, ctx.settings.relayTokenTtl, ctx.now());
   const host = req.headers.host ?? new URL(ctx.origin || 'http://localhost').host;
   const scheme = req.protocol === 'https' ? 'wss' : 'ws';
   return { token, livekitUrl: `${scheme}://${host}${RELAY_PATH}` };

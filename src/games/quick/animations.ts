@@ -4,6 +4,8 @@
  * at controller value t (0..1).
  */
 
+import { cubicEase } from '../../screens/voice-room/gift-toss.ts';
+
 /** A small seeded generator (mulberry32): the same seed gives the same numbers everywhere. */
 export class SeededRandom {
   private s: number;
@@ -39,19 +41,8 @@ export function diceSpin(seed: number | null, nowMicros: number): { turns: [numb
 /** The start offset of the die, in units of its size. */
 export const diceStart = (seatMode: boolean): { x: number; y: number } => (seatMode ? { x: -0.85, y: -0.35 } : { x: -0.5, y: -0.25 });
 
-/** The cubic curve through (0.215, 0.61) and (0.355, 1.0), evaluated at x. */
-export function easeOutCubicBezier(x: number): number {
-  const [x1, y1, x2, y2] = [0.215, 0.61, 0.355, 1.0];
-  const bez = (t: number, a: number, b: number) => 3 * (1 - t) * (1 - t) * t * a + 3 * (1 - t) * t * t * b + t * t * t;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 30; i++) {
-    const mid = (lo + hi) / 2;
-    if (bez(mid, x1, x2) < x) lo = mid;
-    else hi = mid;
-  }
-  return bez((lo + hi) / 2, y1, y2);
-}
+/** The cubic curve through (0.215, 0.61) and (0.355, 1.0). */
+export const easeOutCubicBezier = cubicEase(0.215, 0.61, 0.355, 1.0);
 
 /** The coin's turn about its vertical axis: seven turns, ending on its back for COIN. */
 export function coinAngle(t: number, value: number): number {

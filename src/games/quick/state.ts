@@ -143,7 +143,7 @@ export class QuickGameRoom {
     readonly port: QuickGamePort,
     readonly results: QuickGameResults,
     /** A uniform random number in [0, 1). */
-    private readonly random: () => number = Math.random,
+    private readonly random: () => number = () => Math.random(),
   ) {}
 
   /** An integer in 0..n-1, each equally likely. */
@@ -163,6 +163,12 @@ export class QuickGameRoom {
       await port.sendData(resultMessage(identity, r)).catch(() => undefined);
     }
     const { text, idLetter } = resultChat(r);
+    await this.postLine(text, idLetter);
+  }
+
+  /** Adds a line of mine to my chat and sends it to the room; its id is a letter and the time in microseconds. */
+  async postLine(text: string, idLetter: string): Promise<void> {
+    const port = this.port;
     const fromName = port.myDisplayName() || 'Me';
     const fromId = port.myUserId() ?? '';
     const msgId = idLetter + String(Math.trunc(port.now() * 1000));

@@ -4,7 +4,7 @@
  * animation controller that runs once from 0 to 1 when it animates, else stands at its end; a new
  * key (a new roll) is a new overlay. Loaded on demand with the room's game layers.
  */
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import {
   clampedIndex,
@@ -21,30 +21,9 @@ import {
   reelPosition,
   SeatNumberTimeline,
 } from './animations.ts';
+import { useController } from './controller.ts';
 import { DicePainter, mixArgb } from './dice-painter.ts';
 import { chatLineAnimates, chatLineSeed, coinWord, overlayKey, PICK_GAME_SPECS, seatPlacement, type ChatGameToken, type PickGameSpec, type QuickResult } from './rules.ts';
-
-/** The controller value: runs 0 → 1 over `ms` once when animating, else stands at 1. */
-export function useController(ms: number, animate: boolean): number {
-  const [t, setT] = useState(animate ? 0 : 1);
-  useEffect(() => {
-    if (!animate || typeof requestAnimationFrame === 'undefined') {
-      setT(1);
-      return;
-    }
-    let start: number | null = null;
-    let raf = 0;
-    const step = (now: number) => {
-      start ??= now;
-      const v = Math.min(1, (now - start) / ms);
-      setT(v);
-      if (v < 1) raf = requestAnimationFrame(step);
-    };
-    raf = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(raf);
-  }, [ms, animate]);
-  return t;
-}
 
 const css = (c: number, opacity = 1) => mixArgb(c, c, 0, opacity);
 
@@ -273,9 +252,9 @@ const pill: CSSProperties = { display: 'inline-flex', alignItems: 'center', gap:
 export function QuickGameChatLine({ token, name, addedAt, now, onName }: { token: ChatGameToken; name: string; addedAt: number; now: number; onName?: () => void }) {
   const animate = chatLineAnimates(token, addedAt, now);
   const seed = chatLineSeed(addedAt);
-  const nameColor = token.kind === 'pick' ? css(token.spec.accent) : '#D4AF37';
+  const nameColor = token.kind === 'pick' ? css(token.spec.accent) : token.kind === 'seatNum' ? '#8FE6FF' : '#FFD54F';
   const nameNode = (
-    <span onClick={onName} style={{ color: nameColor, fontWeight: 800, cursor: onName ? 'pointer' : undefined }}>
+    <span onClick={onName} style={{ color: nameColor, fontWeight: 700, fontSize: 12.5, cursor: onName ? 'pointer' : undefined }}>
       {name + ': '}
     </span>
   );

@@ -3,6 +3,7 @@
  * each is enabled, how the action row is sized, which room actions the room hands to the card, and
  * the card's theme and decoration inputs.
  */
+import { NAME_COLOUR_STYLES } from '../../ui/name-label-styles.ts';
 
 export type FriendStatus = 'none' | 'friends' | 'pending_out' | 'pending_in';
 
@@ -232,22 +233,7 @@ export function cardThemeName(vipLevel: number, hasLevel500: boolean): string {
   return hasLevel500 ? 'Level 500' : 'Normal';
 }
 
-const NAME_PALETTES: Record<string, readonly string[]> = {
-  rainbow: ['#FF1744', '#FF9100', '#FFEA00', '#00E676', '#2979FF', '#D500F9'],
-  gold: ['#FFE259', '#FFA751'],
-  redblack: ['#E81416', '#1A1A1A'],
-  fire: ['#FF1E00', '#FF7A00', '#FFD000'],
-  ice: ['#B2FEFA', '#0ED2F7'],
-  neon: ['#B4FF00', '#00E676'],
-  candy: ['#FF6EC7', '#A044FF'],
-  ocean: ['#2193B0', '#6DD5ED'],
-  sunset: ['#FF512F', '#DD2476'],
-  royal: ['#7F00FF', '#E100FF'],
-  aqua: ['#11998E', '#38EF7D'],
-  solid_gold: ['#FFD54A', '#FFD54A'],
-  solid_cyan: ['#00E5FF', '#00E5FF'],
-  tiranga: ['#FF9933', '#FF9933', '#FFFFFF', '#FFFFFF', '#138808', '#138808'],
-};
+const NAME_PALETTES = NAME_COLOUR_STYLES;
 const DEFAULT_NAME_PALETTE = ['#8A6A2F', '#FFDF9E'];
 
 /**

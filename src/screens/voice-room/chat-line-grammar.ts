@@ -141,16 +141,24 @@ export const isJoinLine = (l: Pick<RoomChatLine, 'text' | 'senderName'>): boolea
 
 export type ChatTab = 'all' | 'chat' | 'gift' | 'cricket';
 
-/** The lines a chat tab shows. */
-export function filterRoomChatByTab(lines: readonly RoomChatLine[], tab: ChatTab): readonly RoomChatLine[] {
+/**
+ * The lines a chat tab shows, in their order. Chat: join lines and named lines that are neither
+ * gift nor cricket lines (any unknown tab behaves so); Cricket: cricket lines, join lines and named
+ * non-gift lines; Gift: gift lines; All: every line.
+ */
+export function filterRoomChatByTab(lines: readonly RoomChatLine[], tab: ChatTab | string): readonly RoomChatLine[] {
+  const named = (l: RoomChatLine) => l.senderName !== '';
   switch (tab) {
+    case 'all':
+      return lines;
     case 'gift':
       return lines.filter(isGiftLine);
     case 'cricket':
-      return lines.filter(isCricketLine);
-    case 'chat':
-      return lines.filter((l) => l.senderName !== '' && !isGiftLine(l));
+      return lines.filter((l) => isCricketLine(l) || isJoinLine(l) || (named(l) && !isGiftLine(l)));
     default:
-      return lines;
+      return lines.filter((l) => isJoinLine(l) || (named(l) && !isGiftLine(l) && !isCricketLine(l)));
   }
 }
+
+/** Whether the room has shown cricket: a line that starts with "🏏" or comes from the cricket sender. */
+export const hasCricketLine = (lines: readonly RoomChatLine[]): boolean => lines.some(isCricketLine);

@@ -11,6 +11,7 @@ import {
   systemLineSpans,
 } from './chat-line-grammar.ts';
 import type { RoomChatLine } from './room-ports.ts';
+import { ChatTokenLine } from './features/chat-token-lines.tsx';
 
 const GOLD = '#D4AF37';
 
@@ -23,7 +24,11 @@ export interface RoomChatLineViewProps {
   compact?: boolean;
   /** Filters a media URL to the app's own hosts. */
   mediaUrl: (url: string | null | undefined) => string | null;
+  /** Opens a chat picture full screen. */
+  onPicture?: (url: string, title: string) => void;
 }
+
+const noPicture = () => undefined;
 
 const tapStyle: React.CSSProperties = { cursor: 'pointer', textDecoration: 'underline' };
 
@@ -82,7 +87,7 @@ export function RoomChatLineView(p: RoomChatLineViewProps) {
     case 'text':
       return wrap(<TextBubble {...p} />, true);
     default:
-      return wrap(<TokenLine line={line} kind={kind} onUserTap={p.onUserTap} />, false);
+      return wrap(<ChatTokenLine line={line} kind={kind} mediaUrl={p.mediaUrl} onPicture={p.onPicture ?? noPicture} />, false);
   }
 }
 
@@ -170,39 +175,6 @@ function SystemPill({ line, onUserTap }: { line: RoomChatLine; onUserTap: RoomCh
           </span>
         ),
       )}
-    </div>
-  );
-}
-
-/** Game tokens, emotes and pictures: a plain rendering until their own views land. */
-function TokenLine({ line, kind, onUserTap }: { line: RoomChatLine; kind: string; onUserTap: RoomChatLineViewProps['onUserTap'] }) {
-  const body = (() => {
-    const t = line.text;
-    switch (kind) {
-      case 'lucky':
-        return '🎰 ' + t.slice('🎰luck:'.length);
-      case 'dice':
-        return '🎲 ' + t.slice('🎲dice:'.length);
-      case 'coin':
-        return '🪙 ' + t.slice('🪙coin:'.length);
-      case 'seatNumber':
-        return '🔢 ' + t.slice('🔢seat:'.length);
-      case 'pick':
-        return '🎯 ' + t.slice('🎯pick:'.length);
-      case 'emote':
-        return '✋';
-      default:
-        return '📷';
-    }
-  })();
-  return (
-    <div data-token={line.text} style={{ padding: '4px 10px', borderRadius: 14, background: 'rgba(0,0,0,0.3)', color: '#fff', fontSize: 13 }}>
-      {line.senderName && (
-        <span {...(line.senderId ? onActivate(() => onUserTap(line.senderId!, line.senderName)) : {})} style={{ fontWeight: 800, color: GOLD }}>
-          {line.senderName + '  '}
-        </span>
-      )}
-      <span>{body}</span>
     </div>
   );
 }

@@ -34,6 +34,8 @@ import { SideLoadsFeature } from './features/side-loads.ts';
 import { NeighbourHooksFeature } from './features/neighbour-hooks.ts';
 import { luckyBagFeatureFor } from './features/lucky-bag.ts';
 import { treasureBoxFeatureFor } from './features/treasure-box.ts';
+import { RoomToolsFeature } from './features/room-tools.ts';
+import { VoiceBoostFeature } from './features/voice-boost.ts';
 import type { StayLink } from '../../room/stay/stay-link.ts';
 import type { VoiceRoomDeps } from './room-ports.ts';
 import { profilePath } from '../../profile/routes.ts';
@@ -113,6 +115,8 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     treasureBoxFeatureFor(services),
     new MusicFeature({ clock: services.clock, prefs: services.prefs, fetch: services.fetch, authHeaders: () => services.session.authHeader() }),
     new WatchFeature({ clock: services.clock, loadConfig: async () => void (services.currentUser.meReply ?? (await services.currentUser.fetchMe())) }),
+    new RoomToolsFeature({ switches, prefs: services.prefs, stopBoxSound: () => services.sounds.giftSound.stopGiftSound() }),
+    new VoiceBoostFeature({ prefs: services.prefs }),
   ];
 }
 

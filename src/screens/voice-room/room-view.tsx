@@ -5,7 +5,7 @@
  */
 import { cachedImage } from '../../ui/cached-image.ts';
 import { CachedImage } from '../../ui/cached-image-view.tsx';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { giftMedia } from '../../gifts/gift-media.ts';
 import { RoomGiftLayer } from '../../gifts/room-gift-layer.tsx';
 import { SvgaLoopView } from '../../gifts/svga-loop-view.tsx';
@@ -39,13 +39,17 @@ import { LuckyBagFeature } from './features/lucky-bag.ts';
 import { LuckyBagLayer } from './features/lucky-bag-view.tsx';
 import { TreasureBoxFeature } from './features/treasure-box.ts';
 import { TreasureBoxLayer } from './features/treasure-box-view.tsx';
+import { RoomToolsFeature } from './features/room-tools.ts';
+import { VoiceBoostFeature } from './features/voice-boost.ts';
 import { RoomHeaderBar, RoomLevelPageView, RoomMenuSheet, ShareSheet, ThroneRow } from './header-view.tsx';
 import { GatherPanelView, InvitePickerSheet, PasswordDialogView, PeopleSheet, RoomInfoSheetView, SeatMenuSheet, SeatTimerSheet, VisitHistoryView } from './people-views.tsx';
 import type { SeatOccupant } from './room-ports.ts';
-import { EmotePanelView, SeatOverlayLayer } from './seat-actions-view.tsx';
+import { SeatOverlayLayer } from './seat-actions-view.tsx';
 import { UserCardView } from './user-card-view.tsx';
 import { AudienceStrip } from './audience-strip.tsx';
-import { filterRoomChatByTab } from './chat-line-grammar.ts';
+import { filterRoomChatByTab, hasCricketLine } from './chat-line-grammar.ts';
+import { RoomChatTabs } from './features/chat-tabs-view.tsx';
+import { PictureViewerPage } from '../../ui/media-viewers.tsx';
 import { RoomJoinErrorCard, RoomJoiningView } from './join-views.tsx';
 import { chatBottomBand, roomChatHeight, roomChatTop, roomStackMeasure, type LayoutInputs } from './layout-metrics.ts';
 import { RoomChatList } from './room-chat-list.tsx';
@@ -55,6 +59,10 @@ import { RoomSideButtons, sideButtonsShown } from './side-buttons.tsx';
 import type { GraceEntry } from './seat-rules.ts';
 import type { VoiceRoomState } from './voice-room-state.ts';
 import './room-view.css';
+
+const EmotePanelView = lazy(() => import('./features/emote-panel-view.tsx'));
+const RoomToolsPanel = lazy(() => import('./features/room-tools-view.tsx'));
+const SoundSheet = lazy(() => import('./features/sound-sheet-view.tsx'));
 
 /** The screen: the phone-width column with the joining view, the failure view or the room. */
 export function VoiceRoomView({ state }: { state: VoiceRoomState }) {
@@ -184,6 +192,11 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
     lastSeatsBottom: layout?.lastSeatsBottom ?? null,
   };
   const lines = chat ? filterRoomChatByTab(chat.chatLines, chat.chatTab) : [];
+  // Once the room has shown cricket, its tab stays for the life of the screen.
+  const cricketEver = useRef(false);
+  if (chat && !cricketEver.current && hasCricketLine(chat.chatLines)) cricketEver.current = true;
+  const cricketSeen = cricketEver.current;
+  const [viewerUrl, setViewerUrl] = useState<string | null>(null);
   const band = chatBottomBand(metrics);
   const bg = layout ? state.mediaUrl(layout.backgroundUrl) : null;
   // The accent colour follows the background (read after the frame).
@@ -269,18 +282,27 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
         </div>
       </div>
 
-      {chat && lines.length > 0 && (
-        <div style={{ position: 'absolute', left: 12, right: 80, top: roomChatTop(metrics), bottom: band + 2 }}>
-          <RoomChatList
-            lines={lines}
-            height={roomChatHeight(metrics)}
-            expanded={false}
-            onUserTap={chat.openChatTokenTarget}
-            onActivityTap={() => undefined}
-            onLink={chat.openChatLink}
-            onCopy={chat.copyLineText}
-            mediaUrl={state.mediaUrl}
-          />
+      {chat && chat.chatLines.length > 0 && (
+        <div style={{ position: 'absolute', left: 12, right: 80, top: roomChatTop(metrics), bottom: band + 2, display: 'flex', flexDirection: 'column' }}>
+          <RoomChatTabs tab={chat.chatTab} cricketSeen={cricketSeen} onTab={chat.setChatTab} />
+          <div style={{ flex: 1, minHeight: 0 }}>
+            <RoomChatList
+              lines={lines}
+              height={Math.max(0, roomChatHeight(metrics) - CHAT_TABS_H)}
+              expanded={false}
+              onUserTap={chat.openChatTokenTarget}
+              onActivityTap={() => undefined}
+              onLink={chat.openChatLink}
+              onCopy={chat.copyLineText}
+              mediaUrl={state.mediaUrl}
+              onPicture={(url) => setViewerUrl(url)}
+            />
+          </div>
+        </div>
+      )}
+      {viewerUrl && (
+        <div style={{ position: 'absolute', inset: 0, zIndex: 70 }}>
+          <PictureViewerPage url={viewerUrl} onClose={() => setViewerUrl(null)} />
         </div>
       )}
 
@@ -334,6 +356,8 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
   );
 }
 
+/** The height the chat tab chips take above the chat list. */
+const CHAT_TABS_H = 26;
 const NO_GRACE: ReadonlyMap<number, GraceEntry> = new Map();
 const NO_POSITIONS: ReadonlyMap<number, { x: number; y: number }> = new Map();
 
@@ -351,6 +375,8 @@ function RoomSheets({ state, sheets }: { state: VoiceRoomState; sheets: SheetsFe
   const header = state.feature(HeaderFeature);
   const card = state.feature(UserCardFeature);
   const seatActions = state.feature(SeatActionsFeature);
+  const tools = state.feature(RoomToolsFeature);
+  const boost = state.feature(VoiceBoostFeature);
   const openPerson = (o: SeatOccupant) => (o.seatIndex != null || state.occupants().some((p) => p.identity === o.identity) ? void seats?.tapSeat(o.seatIndex ?? -1, o) : sheets.openProfileCard(o));
   const now = state.now();
   return (
@@ -375,9 +401,23 @@ function RoomSheets({ state, sheets }: { state: VoiceRoomState; sheets: SheetsFe
       )}
       {seatActions && (
         <>
-          <EmotePanelView actions={seatActions} mediaUrl={state.mediaUrl} />
+          {seatActions.emotePanel && (
+            <Suspense fallback={null}>
+              <EmotePanelView actions={seatActions} mediaUrl={state.mediaUrl} />
+            </Suspense>
+          )}
           <SeatTimerSheet actions={seatActions} />
         </>
+      )}
+      {tools?.toolsPanelOpen && (
+        <Suspense fallback={null}>
+          <RoomToolsPanel tools={tools} />
+        </Suspense>
+      )}
+      {boost?.sheet && (
+        <Suspense fallback={null}>
+          <SoundSheet boost={boost} />
+        </Suspense>
       )}
       {sheets.confirmDialog && <ConfirmDialog question={sheets.confirmDialog.question} answer={sheets.confirmDialog.answer} />}
     </>

@@ -81,6 +81,7 @@ export function SeatGrid(p: SeatGridProps) {
         key={`seat_${i}`}
         seatIndex={i}
         name={o ? o.name : grace ? text(grace['n']) || null : null}
+        nameStyleKey={o ? (p.nameStyles[o.identity] ?? null) : null}
         avatarUrl={p.mediaUrl(avatar)}
         occupied={!!o}
         speaking={o?.speaking ?? false}

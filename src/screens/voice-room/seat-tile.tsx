@@ -1,4 +1,5 @@
 /** One mic seat: avatar disc with its border, ring or glow, the badges round it and the name line. */
+import { NameLabel } from '../../ui/name-label.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { sizedCachedImage } from '../../ui/cached-image.ts';
 import { CachedImage } from '../../ui/cached-image-view.tsx';
@@ -15,6 +16,8 @@ const ROLE_DOT: Record<string, string> = { owner: '#E53935', super_admin: '#1E88
 export interface SeatTileProps {
   seatIndex: number;
   name?: string | null;
+  /** The occupant's named colour style, none for the plain colour. */
+  nameStyleKey?: string | null;
   avatarUrl?: string | null;
   occupied: boolean;
   speaking: boolean;
@@ -192,19 +195,13 @@ export function SeatTile(p: SeatTileProps) {
             </span>
           )}
           {p.occupied || p.reserved ? (
-            <span
-              style={{
-                color: p.isOwner && p.occupied ? SEAT_GOLD : p.occupied ? '#fff' : RESERVED_BLUE,
-                fontWeight: 700,
-                fontSize: p.nameSize ?? 11,
-                maxWidth: seatNameMaxWidth(p.cellWidth, s) ?? undefined,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {p.name || 'User'}
-            </span>
+            <NameLabel
+              text={p.name || 'User'}
+              styleKey={p.occupied ? p.nameStyleKey : null}
+              colour={p.isOwner && p.occupied ? SEAT_GOLD : p.occupied ? '#fff' : RESERVED_BLUE}
+              fontSize={p.nameSize ?? 11}
+              maxWidth={seatNameMaxWidth(p.cellWidth, s)}
+            />
           ) : (
             <span
               style={{

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TestClock } from '../../../services/test-clock.ts';
 import { FakeConnection, FakeLink, flush, joinedRoom, receive, testFeatures } from '../test-kit.ts';
-import { BUILT_IN_EMOTES, readEmoteList, SEAT_OVERLAY_MS, SeatActionsFeature } from './people-seat-actions.ts';
+import { BUILT_IN_EMOTES, readEmoteList, SEAT_ART_MS, SEAT_EMOJI_MS, SeatActionsFeature } from './people-seat-actions.ts';
 
 async function setup(opts: { random?: number; fetch?: typeof fetch; seated?: boolean } = {}) {
   const clock = new TestClock();
@@ -20,12 +20,12 @@ describe('quick seat actions', () => {
     s.actions.openEmotePanel();
     await s.actions.playGame('dice');
     expect(s.actions.emotePanel).toBeNull();
-    expect(s.actions.overlaysBySeat().get(1)).toEqual({ kind: 'dice', value: 6, seq: 1 });
-    expect(s.conn.sent[0]).toEqual({ type: 'seatDice', face: 6, seq: 1, identity: '11' });
+    expect(s.actions.marksBySeat().get(1)?.results).toEqual([{ kind: 'dice', face: 6, seq: 1 }]);
+    expect(s.conn.sent[0]).toEqual({ type: 'seatDice', identity: '11', face: 6, seq: 1 });
     expect(s.conn.sent[1]).toMatchObject({ type: 'chat', fromName: 'Asha', fromId: '11', text: '🎲dice:6' });
     expect(String(s.conn.sent[1].msgId)).toMatch(/^d\d+$/);
-    s.clock.advance(SEAT_OVERLAY_MS);
-    expect(s.actions.overlaysBySeat().size).toBe(0);
+    s.clock.advance(6100);
+    expect(s.actions.marksBySeat().size).toBe(0);
   });
 
   it('off a seat (no identity known) the lucky number still posts its line; a coin posts nothing', async () => {
@@ -55,15 +55,28 @@ describe('quick seat actions', () => {
   it('shows another user\'s result only when the media server stamped him as the sender', async () => {
     const s = await setup();
     await receive(s, { type: 'seatDice', identity: '22', face: 3, seq: 1 }, '33');
-    expect(s.actions.overlaysBySeat().size).toBe(0);
+    expect(s.actions.marksBySeat().size).toBe(0);
     await receive(s, { type: 'seatDice', identity: '22', face: 9, seq: 2 }, '22');
-    expect(s.actions.overlaysBySeat().size).toBe(0);
+    expect(s.actions.marksBySeat().size).toBe(0);
     await receive(s, { type: 'seatPick', identity: '22', kind: 'rps', value: 2, seq: 3 }, '22');
-    expect(s.actions.overlaysBySeat().get(2)).toEqual({ kind: 'pick', pick: 'rps', value: 2, seq: 3 });
+    expect(s.actions.marksBySeat().get(2)?.results).toEqual([{ kind: 'pick', pick: 'rps', value: 2, seq: 3 }]);
     await receive(s, { type: 'seatSvga', identity: '22', svgaUrl: 'https://evil.example/x.svg' }, '22');
-    expect(s.actions.overlaysBySeat().get(2)?.kind).toBe('pick');
+    expect(s.actions.marksBySeat().get(2)?.art).toBeNull();
     await receive(s, { type: 'seatSvga', identity: '22', svgaUrl: 'http://h/api/emotes/laugh.svg' }, '22');
-    expect(s.actions.overlaysBySeat().get(2)).toMatchObject({ kind: 'art', url: 'http://h/api/emotes/laugh.svg', scale: 2, dx: 0, dy: 0.28 });
+    expect(s.actions.marksBySeat().get(2)?.art).toMatchObject({ url: 'http://h/api/emotes/laugh.svg', scale: 2, dx: 0, dy: 0.28 });
+  });
+
+  it('marks of different kinds show together, each for its own time', async () => {
+    const s = await setup();
+    await receive(s, { type: 'seatDice', identity: '22', face: 3, seq: 1 }, '22');
+    await receive(s, { type: 'seatCoin', identity: '22', value: 1, seq: 1 }, '22');
+    await receive(s, { type: 'seatEmoji', identity: '22', emoji: '🔥' }, '22');
+    expect(s.actions.marksBySeat().get(2)).toMatchObject({ results: [{ kind: 'dice' }, { kind: 'coin' }], emoji: { emoji: '🔥' } });
+    s.clock.advance(SEAT_EMOJI_MS);
+    expect(s.actions.marksBySeat().get(2)).toMatchObject({ results: [{ kind: 'dice' }, { kind: 'coin' }], emoji: null });
+    s.clock.advance(5000 - SEAT_EMOJI_MS);
+    expect(s.actions.marksBySeat().get(2)?.results.map((r) => r.kind)).toEqual(['dice']);
+    expect(SEAT_ART_MS).toBe(3200);
   });
 
   it('takes seat timers from staff only, and runs them until their end', async () => {
@@ -74,8 +87,14 @@ describe('quick seat actions', () => {
     s.state.roomRoles = { '33': 'admin' };
     await receive(s, { type: 'seatTimer', identity: '22', endAt, total: 60, seq: 1 }, '33');
     expect(s.actions.hasTimer('22')).toBe(true);
-    s.clock.advance(SEAT_OVERLAY_MS);
+    s.clock.advance(62_499);
     expect(s.actions.hasTimer('22')).toBe(true);
+    s.clock.advance(1);
+    expect(s.actions.hasTimer('22')).toBe(false);
+    await receive(s, { type: 'seatTimer', identity: '22', endAt, total: 60, seq: 2 }, '33');
+    s.clock.advance(2499);
+    expect(s.actions.hasTimer('22')).toBe(true);
+    s.state.roomRoles = { '33': 'admin' };
     await receive(s, { type: 'seatTimerStop', identity: '22' }, '33');
     expect(s.actions.hasTimer('22')).toBe(false);
   });

@@ -8,26 +8,15 @@ import type { RoomMessageContext } from '../../../room/room-host.ts';
 import { seatTimerRows, type SeatTimerRow } from '../../../room/people/card-rules.ts';
 import { realClock, type Clock } from '../../../services/clock.ts';
 import { asJsonMap, asText, type JsonMap } from '../../../services/coercion.ts';
+import { QUICK_GAME_TYPES, readResultMessage, type QuickGameKey, type QuickResult } from '../../../games/quick/rules.ts';
+import { QuickGameResults, QuickGameRoom, runQuickGame, TimedMarks, type QuickGamePort } from '../../../games/quick/state.ts';
 import { FeatureState } from './feature-state.ts';
 
-export type PickKind = 'td' | 'rps';
-
-export const PICK_GAMES: Record<PickKind, { title: string; options: ReadonlyArray<readonly [string, string]> }> = {
-  td: { title: 'TRUTH / DARE', options: [['😇', 'TRUTH'], ['😈', 'DARE']] },
-  rps: { title: 'HAND', options: [['✊', 'ROCK'], ['✌️', '2 FINGER'], ['🖐️', '5 FINGER']] },
-};
-
-export const SEAT_GAME_KEYS = [
-  ['dice', 'Dice'],
-  ['lucky', '777 Roll'],
-  ['seat', 'Seat Roll'],
-  ['coin', 'Coin'],
-  ['td', 'Truth/Dare'],
-  ['rps', 'Hand Game'],
+/** The Emoji tab's emoji, in order. */
+export const EMOJI_REACTIONS = [
+  '😀', '😂', '😍', '🥰', '😎', '🤩', '😅', '😭', '😡', '🥳', '😱', '🤔', '😴', '🤗', '😘', '😜',
+  '👍', '👏', '🙏', '🔥', '❤️', '💔', '💯', '🎉', '✨', '⭐', '🌹', '🍻', '🎶', '💃', '🕺', '👋',
 ] as const;
-export type SeatGameKey = (typeof SEAT_GAME_KEYS)[number][0];
-
-export const EMOJI_REACTIONS = ['😂', '😍', '👏', '🔥', '❤️', '😮', '😢', '🎉'] as const;
 
 /** An emote of the panel; every value a text, as the server list gives it. */
 export interface Emote {
@@ -71,19 +60,34 @@ const realOr = (t: string, d: number): number => {
   return Number.isFinite(n) ? n : d;
 };
 
-/** What a seat shows for a while. */
-export type SeatOverlay =
-  | { kind: 'dice'; value: number; seq: number }
-  | { kind: 'coin'; value: number; seq: number }
-  | { kind: 'lucky'; value: number; seq: number }
-  | { kind: 'num'; value: number; max: number; seq: number }
-  | { kind: 'pick'; pick: PickKind; value: number; seq: number }
-  | { kind: 'art'; url: string; scale: number; dx: number; dy: number; seq: number }
-  | { kind: 'emoji'; emoji: string; seq: number }
-  | { kind: 'timer'; endAt: number; total: number; seq: number };
+/** An emote playing on a seat: its art, its width in seat sizes and its offset in seat sizes. */
+export interface SeatArt {
+  url: string;
+  scale: number;
+  dx: number;
+  dy: number;
+  seq: number;
+}
 
-/** How long a seat shows a result (a timer shows until it ends). */
-export const SEAT_OVERLAY_MS = 3500;
+/** A staff countdown on a seat. */
+export interface SeatCountdown {
+  endAt: number;
+  total: number;
+  seq: number;
+}
+
+/** Everything a seat shows for a while; marks of different kinds show together. */
+export interface SeatMarks {
+  results: QuickResult[];
+  emoji: { emoji: string; seq: number } | null;
+  art: SeatArt | null;
+  timer: SeatCountdown | null;
+}
+
+/** How long an emoji and an emote stay; a countdown stays until 2.5 s after its end. */
+export const SEAT_EMOJI_MS = 2500;
+export const SEAT_ART_MS = 3200;
+export const COUNTDOWN_AFTER_MS = 2500;
 
 export interface SeatActionsDeps {
   clock?: Clock;
@@ -93,25 +97,23 @@ export interface SeatActionsDeps {
 }
 
 export interface EmotePanel {
-  tab: 'emotes' | 'games' | 'emoji';
+  tab: 'cat' | 'emoji' | 'game';
   loading: boolean;
 }
 
 export class SeatActionsFeature extends FeatureState {
   readonly id = 'seatActions';
-  readonly kinds = ['seatDice', 'seatCoin', 'seatLucky', 'seatNum', 'seatPick', 'seatSvga', 'seatEmoji', 'seatTimer', 'seatTimerStop'] as const;
+  readonly kinds = [...QUICK_GAME_TYPES, 'seatSvga', 'seatEmoji', 'seatTimer', 'seatTimerStop'] as const;
   readonly privileged = ['seatTimer', 'seatTimerStop'] as const;
   readonly actions = { emotes: () => this.openEmotePanel() };
 
-  /** The seat overlays by identity. */
-  overlays = new Map<string, SeatOverlay>();
   emotes: readonly Emote[] = BUILT_IN_EMOTES;
   emotePanel: EmotePanel | null = null;
   /** The seat-timer sheet while open, for one person. */
   timerSheet: { identity: string; name: string; rows: SeatTimerRow[] } | null = null;
-  private seqs = { dice: 0, coin: 0, lucky: 0, num: 0, pick: 0, timer: 0 };
-  private readonly clearTimers = new Map<string, unknown>();
+  private seqs = { art: 0, emoji: 0, timer: 0 };
   private readonly timers: Clock;
+  private marks: { quick: QuickGameRoom; emoji: TimedMarks<{ emoji: string; seq: number }>; art: TimedMarks<SeatArt>; timer: TimedMarks<SeatCountdown> } | null = null;
 
   constructor(private readonly deps: SeatActionsDeps = {}) {
     super();
@@ -119,51 +121,88 @@ export class SeatActionsFeature extends FeatureState {
   }
 
   protected override started(): void {
+    const changed = () => this.changed();
+    const mounted = () => this.mounted;
+    const host = this.host;
+    const results = new QuickGameResults(this.timers, changed, mounted);
+    const port: QuickGamePort = {
+      hasSession: () => host.session !== null,
+      myIdentity: () => this.me,
+      seatCount: () => host.session?.seatCount ?? host.seatCount,
+      myDisplayName: () => host.myDisplayName,
+      myUserId: () => host.myUserId,
+      now: () => host.now(),
+      sendData: (m) => host.sendData(m),
+      addChatLine: (name, text, o) => host.addRoomChatLine(name, text, o),
+      closePanel: () => this.closeEmotePanel(),
+    };
+    this.marks = {
+      quick: new QuickGameRoom(port, results, this.deps.random),
+      emoji: new TimedMarks(this.timers, changed, mounted),
+      art: new TimedMarks(this.timers, changed, mounted),
+      timer: new TimedMarks(this.timers, changed, mounted),
+    };
+    const m = this.marks;
     this.scope.own(() => {
-      for (const h of this.clearTimers.values()) this.timers.clearTimeout(h);
-      this.clearTimers.clear();
+      m.quick.results.dispose();
+      m.emoji.dispose();
+      m.art.dispose();
+      m.timer.dispose();
     });
   }
 
-  private rand(n: number): number {
-    return Math.min(n - 1, Math.floor((this.deps.random ?? Math.random)() * n));
+  /** The room's quick games (the Game tab and the games menu play through it). */
+  get quickGames(): QuickGameRoom {
+    if (!this.marks) throw new Error('the seat actions are not started');
+    return this.marks.quick;
   }
 
-  // ---------- overlays ----------
-
-  private show(identity: string, o: SeatOverlay, until: number | null = null): void {
-    this.overlays = new Map(this.overlays).set(identity, o);
-    const old = this.clearTimers.get(identity);
-    if (old !== undefined) this.timers.clearTimeout(old);
-    const ms = until === null ? SEAT_OVERLAY_MS : Math.max(0, until - this.host.now());
-    this.clearTimers.set(identity, this.timers.setTimeout(() => this.clearOverlay(identity, o), ms));
-    this.changed();
+  private get m(): NonNullable<SeatActionsFeature['marks']> {
+    if (!this.marks) throw new Error('the seat actions are not started');
+    return this.marks;
   }
 
-  /** Clears a seat's overlay (only `o`, when given: a newer one stays). */
-  clearOverlay(identity: string, o?: SeatOverlay): void {
-    const cur = this.overlays.get(identity);
-    if (!cur || (o && cur !== o)) return;
-    const next = new Map(this.overlays);
-    next.delete(identity);
-    this.overlays = next;
-    this.clearTimers.delete(identity);
-    this.changed();
+  // ---------- marks ----------
+
+  /** A user's marks, none when he has none. */
+  marksOf(identity: string): SeatMarks | null {
+    const m = this.m;
+    const marks: SeatMarks = { results: m.quick.results.resultsOf(identity), emoji: m.emoji.get(identity) ?? null, art: m.art.get(identity) ?? null, timer: m.timer.get(identity) ?? null };
+    return marks.results.length || marks.emoji || marks.art || marks.timer ? marks : null;
   }
 
-  /** Seat index → overlay, for the seats that hold someone with an overlay. */
-  overlaysBySeat(): Map<number, SeatOverlay> {
-    const out = new Map<number, SeatOverlay>();
+  /** Seat index → marks, for the seats that hold someone with marks. */
+  marksBySeat(): Map<number, SeatMarks> {
+    const out = new Map<number, SeatMarks>();
+    if (!this.marks) return out;
     for (const p of this.host.occupants()) {
-      const o = this.overlays.get(p.identity);
-      if (o && p.seatIndex != null && p.seatIndex >= 0) out.set(p.seatIndex, o);
+      if (p.seatIndex == null || p.seatIndex < 0) continue;
+      const marks = this.marksOf(p.identity);
+      if (marks) out.set(p.seatIndex, marks);
     }
     return out;
   }
 
-  /** The running timers' identities (the seat-timer sheet's "Stop timer"). */
+  /** Whether a countdown runs on this user's seat (the seat-timer sheet's "Stop timer"). */
   hasTimer(identity: string): boolean {
-    return this.overlays.get(identity)?.kind === 'timer';
+    return !!this.marks && this.m.timer.get(identity) !== undefined;
+  }
+
+  showSeatEmoji(identity: string, emoji: string): void {
+    this.m.emoji.set(identity, { emoji, seq: ++this.seqs.emoji }, SEAT_EMOJI_MS);
+  }
+
+  showSeatSvga(identity: string, art: Omit<SeatArt, 'seq'>): void {
+    this.m.art.set(identity, { ...art, seq: ++this.seqs.art }, SEAT_ART_MS);
+  }
+
+  startSeatCountdown(identity: string, c: SeatCountdown): void {
+    this.m.timer.set(identity, c, Math.max(0, c.endAt - this.host.now()) + COUNTDOWN_AFTER_MS);
+  }
+
+  /** Stops a user's countdown; his other marks stay. */
+  clearSeatOverlay(identity: string): void {
+    this.m.timer.clear(identity);
   }
 
   // ---------- receiving ----------
@@ -178,11 +217,15 @@ export class SeatActionsFeature extends FeatureState {
       console.warn(`🛡️ dropped "${m.type}" for ${identity} from ${m.senderIdentity ?? 'server'}`);
       return;
     }
-    const o = readSeatMessage(m.type, msg, (u) => this.host.mediaUrl(u));
+    const result = readResultMessage(m.type, msg);
+    const mark = result ? null : readSeatMark(m.type, msg, (u) => this.host.mediaUrl(u));
     this.host.afterFrame(() => {
-      if (m.type === 'seatTimerStop') return this.clearOverlay(identity);
-      if (!o) return;
-      this.show(identity, o, o.kind === 'timer' ? o.endAt : null);
+      if (!this.mounted) return;
+      if (result) return this.m.quick.results.show(identity, result.result);
+      if (m.type === 'seatTimerStop') return this.clearSeatOverlay(identity);
+      if (mark?.kind === 'emoji') this.showSeatEmoji(identity, mark.emoji);
+      else if (mark?.kind === 'art') this.showSeatSvga(identity, mark.art);
+      else if (mark?.kind === 'timer') this.startSeatCountdown(identity, mark.timer);
     });
   }
 
@@ -192,85 +235,34 @@ export class SeatActionsFeature extends FeatureState {
     return this.host.occupants().find((o) => o.isLocal)?.identity ?? null;
   }
 
-  /** Shows on my seat and tells the room. */
-  private async play(o: SeatOverlay, message: JsonMap): Promise<boolean> {
-    const me = this.me;
-    if (!me || !this.host.session) return false;
-    this.show(me, o);
-    await this.host.sendData({ ...message, identity: me }).catch(() => undefined);
-    return true;
-  }
-
-  /** Adds a result line to my chat and sends it to the room. */
-  private async chatLine(text: string, prefix: string): Promise<void> {
-    const host = this.host;
-    const msgId = `${prefix}${host.now() * 1000}`;
-    const fromName = host.myDisplayName || 'Me';
-    host.addRoomChatLine(fromName, text, { fromId: host.myUserId ?? undefined, msgId });
-    await host.sendData({ type: 'chat', fromName, fromId: host.myUserId ?? '', text, msgId }).catch(() => undefined);
-  }
-
-  /** A game of the panel's Game tab (the panel closes first). */
-  playGame = async (key: SeatGameKey): Promise<void> => {
-    this.closeEmotePanel();
-    if (!this.host.session) return;
-    switch (key) {
-      case 'dice': {
-        if (!this.me) return;
-        const face = this.rand(6) + 1;
-        const seq = ++this.seqs.dice;
-        await this.play({ kind: 'dice', value: face, seq }, { type: 'seatDice', face, seq });
-        return this.chatLine(`🎲dice:${face}`, 'd');
-      }
-      case 'coin': {
-        if (!this.me) return;
-        const value = this.rand(2);
-        const seq = ++this.seqs.coin;
-        await this.play({ kind: 'coin', value, seq }, { type: 'seatCoin', value, seq });
-        return this.chatLine(`🪙coin:${value === 1 ? 'COIN' : 'ZUNTA'}`, 'c');
-      }
-      case 'lucky': {
-        const value = this.rand(999) + 1;
-        const seq = ++this.seqs.lucky;
-        await this.play({ kind: 'lucky', value, seq }, { type: 'seatLucky', value, seq });
-        return this.chatLine(`🎰luck:${value}`, 'l');
-      }
-      case 'seat': {
-        const n = this.host.session.seatCount;
-        const max = Math.min(99, Math.max(1, n > 0 ? n : 20));
-        const value = this.rand(max + 1);
-        const seq = ++this.seqs.num;
-        await this.play({ kind: 'num', value, max, seq }, { type: 'seatNum', value, max, seq });
-        return this.chatLine(`🔢seat:${value}/${max}`, 's');
-      }
-      case 'td':
-      case 'rps': {
-        if (!this.me) return;
-        const value = this.rand(PICK_GAMES[key].options.length);
-        const seq = ++this.seqs.pick;
-        await this.play({ kind: 'pick', pick: key, value, seq }, { type: 'seatPick', kind: key, value, seq });
-        return this.chatLine(`🎯pick:${key}:${value}`, 'p');
-      }
-    }
-  };
+  /** A tile of the panel's Game tab (the panel closes first). */
+  playGame = (key: QuickGameKey): Promise<void> => runQuickGame(this.quickGames, key);
 
   /** The emote's art URL: the app server's emotes folder. */
   emoteUrl(e: Emote): string {
     return `${this.host.api.baseUrl}/emotes/${encodeURIComponent(e.file)}`;
   }
 
+  /** An emote of the Cat tab on my seat; a hand-raise emote also posts its picture line. */
   playEmote = async (e: Emote): Promise<void> => {
     this.closeEmotePanel();
+    const me = this.me;
+    if (!me || !this.host.session) return;
     const url = this.emoteUrl(e);
-    const o: SeatOverlay = { kind: 'art', url, scale: realOr(e.scale, 2), dx: realOr(e.dx, 0), dy: realOr(e.dy, 0.28), seq: this.host.now() };
-    if (!(await this.play(o, { type: 'seatSvga', svgaUrl: url, scale: o.scale, dx: o.dx, dy: o.dy }))) return;
+    const art = { url, scale: realOr(e.scale, 2), dx: realOr(e.dx, 0), dy: realOr(e.dy, 0.28) };
+    this.showSeatSvga(me, art);
+    await this.host.sendData({ type: 'seatSvga', identity: me, svgaUrl: url, scale: art.scale, dx: art.dx, dy: art.dy }).catch(() => undefined);
     const file = e.file.split('/').pop() ?? '';
-    if (file.startsWith('hand_raise')) await this.chatLine(`📷img:${url.replace(/\.svga$/i, '.png')}#emo`, 'e');
+    if (file.startsWith('hand_raise')) await this.quickGames.postLine(`📷img:${url.replace(/\.svga$/i, '.png')}#emo`, 'e');
   };
 
+  /** An emoji of the Emoji tab on my seat. */
   playEmoji = async (emoji: string): Promise<void> => {
     this.closeEmotePanel();
-    await this.play({ kind: 'emoji', emoji, seq: this.host.now() }, { type: 'seatEmoji', emoji });
+    const me = this.me;
+    if (!me || !this.host.session) return;
+    this.showSeatEmoji(me, emoji);
+    await this.host.sendData({ type: 'seatEmoji', identity: me, emoji }).catch(() => undefined);
   };
 
   // ---------- seat timers ----------
@@ -297,19 +289,19 @@ export class SeatActionsFeature extends FeatureState {
     if (!this.host.session) return;
     const seq = ++this.seqs.timer;
     const endAt = this.host.now() + seconds * 1000;
-    this.show(identity, { kind: 'timer', endAt, total: seconds, seq }, endAt);
+    this.startSeatCountdown(identity, { endAt, total: seconds, seq });
     await this.host.sendData({ type: 'seatTimer', identity, endAt, total: seconds, seq }).catch(() => undefined);
   }
 
   async stopSeatTimer(identity: string): Promise<void> {
-    this.clearOverlay(identity);
+    this.clearSeatOverlay(identity);
     if (this.host.session) await this.host.sendData({ type: 'seatTimerStop', identity }).catch(() => undefined);
   }
 
   // ---------- the emote panel ----------
 
   openEmotePanel = (): void => {
-    this.emotePanel = { tab: 'emotes', loading: true };
+    this.emotePanel = { tab: 'cat', loading: true };
     this.changed();
     void this.loadEmotes();
   };
@@ -342,40 +334,27 @@ export class SeatActionsFeature extends FeatureState {
   }
 }
 
-/** A received seat message as an overlay; none when its values are out of range. */
-export function readSeatMessage(type: string, m: JsonMap, mediaUrl: (u: string) => string | null): SeatOverlay | null {
+/** A received emoji, emote or countdown; none when its values are unusable (results are the quick games'). */
+export function readSeatMark(
+  type: string,
+  m: JsonMap,
+  mediaUrl: (u: string) => string | null,
+): { kind: 'emoji'; emoji: string } | { kind: 'art'; art: Omit<SeatArt, 'seq'> } | { kind: 'timer'; timer: SeatCountdown } | null {
   const int = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null);
   const real = (v: unknown, d: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
-  const seq = int(m.seq) ?? 0;
-  const value = int(m.value);
   switch (type) {
-    case 'seatDice': {
-      const face = int(m.face);
-      return face !== null && face >= 1 && face <= 6 ? { kind: 'dice', value: face, seq } : null;
-    }
-    case 'seatCoin':
-      return value === 0 || value === 1 ? { kind: 'coin', value, seq } : null;
-    case 'seatLucky':
-      return value !== null && value >= 1 && value <= 999 ? { kind: 'lucky', value, seq } : null;
-    case 'seatNum':
-      return value !== null && value >= 0 && value <= 99 ? { kind: 'num', value, max: int(m.max) ?? 25, seq } : null;
-    case 'seatPick': {
-      const kind = asText(m.kind);
-      const game = kind === 'td' || kind === 'rps' ? PICK_GAMES[kind] : null;
-      return game && value !== null && value >= 0 && value < game.options.length ? { kind: 'pick', pick: kind as PickKind, value, seq } : null;
-    }
     case 'seatSvga': {
       const url = mediaUrl(asText(m.svgaUrl));
-      return url ? { kind: 'art', url, scale: real(m.scale, 2), dx: real(m.dx, 0), dy: real(m.dy, 0.28), seq } : null;
+      return url ? { kind: 'art', art: { url, scale: real(m.scale, 2), dx: real(m.dx, 0), dy: real(m.dy, 0.28) } } : null;
     }
     case 'seatEmoji': {
       const emoji = asText(m.emoji);
-      return emoji ? { kind: 'emoji', emoji: [...emoji].slice(0, 8).join(''), seq } : null;
+      return emoji ? { kind: 'emoji', emoji: [...emoji].slice(0, 8).join('') } : null;
     }
     case 'seatTimer': {
       const endAt = int(m.endAt);
       const total = int(m.total);
-      return endAt !== null && endAt > 0 && total !== null && total > 0 ? { kind: 'timer', endAt, total, seq } : null;
+      return endAt !== null && endAt > 0 && total !== null && total > 0 ? { kind: 'timer', timer: { endAt, total, seq: int(m.seq) ?? 0 } } : null;
     }
     default:
       return null;

@@ -1,0 +1,85 @@
+/**
+ * The rest of the room screen with two users: A sends an emoji and a dice roll from the emote
+ * panel and B sees both over A's seat and the roll drawn as a die in the chat; A turns his effects
+ * off from the tools panel; B, no admin, is refused "Clear chat"; the Gift tab shows gift lines only;
+ * A buys the voice boost from the speaker's long-press sheet.
+ */
+import { test, expect } from './fixtures.ts';
+import { openPanelFor, twoUsersInRoom } from './gift-room.ts';
+
+test('emotes and quick games over a seat, the tools panel switches and refusals, and the chat tabs', async ({ page, browser, origin, server }) => {
+  const { a, b } = await twoUsersInRoom(page, browser, origin, server, 'rest');
+  const pageB = b.page;
+
+  // A takes a seat: the emotes button comes with it.
+  await page.getByTestId('seat-1').click();
+  await expect(page.getByTestId('seat-1')).toHaveAttribute('data-state', /occupied|speaking/);
+  await expect(pageB.getByTestId('seat-1')).toHaveAttribute('data-state', /occupied|speaking/);
+
+  // An emoji from the Emoji tab shows over A's seat on B's screen.
+  await page.locator('[data-action="emotes"]').click();
+  const panel = page.getByTestId('emote-panel');
+  await panel.getByRole('tab', { name: 'Emoji' }).click();
+  await panel.getByRole('button', { name: '😂' }).click();
+  await expect(panel).toBeHidden();
+  await expect(pageB.locator('[data-testid="seat-overlay-1"] [data-kind="emoji"]')).toHaveText('😂');
+
+  // A dice roll (the draw fixed on A's page to land on 4) shows on A's seat and as a die in both chats.
+  await page.evaluate(() => {
+    Math.random = () => 0.55;
+  });
+  await page.locator('[data-action="emotes"]').click();
+  await panel.getByRole('tab', { name: 'Game' }).click();
+  await panel.getByTestId('seat-game-dice').click();
+  await expect(pageB.locator('[data-testid="seat-overlay-1"] [data-testid="quick-result"][data-kind="dice"] canvas')).toBeVisible();
+  for (const p of [page, pageB]) {
+    const line = p.locator('[data-testid="chat-game"][data-kind="dice"]');
+    await expect(line).toHaveAttribute('data-value', '4');
+    await expect(line.locator('[data-testid="dice-roll"][data-face="4"] canvas')).toBeVisible();
+    await expect(line).toContainText(`${a.name}: `);
+  }
+
+  // A turns his gift effects off from the tools panel.
+  await page.locator('[data-action="tools"]').click();
+  await page.getByTestId('room-tools-panel').getByTestId('tool-effect').click();
+  await expect(page.getByText('🚫 Effects OFF')).toBeVisible();
+  await page.locator('[data-action="tools"]').click();
+  await expect(page.getByTestId('tool-effect')).toContainText('Effect: OFF');
+  await page.mouse.click(20, 20);
+  await expect(page.getByTestId('room-tools-panel')).toBeHidden();
+
+  // B is no admin: "Clear chat" clears nothing.
+  await pageB.locator('[data-action="tools"]').click();
+  await pageB.getByTestId('tool-clearChat').click();
+  await expect(pageB.getByText('Only the host or admins can clear chat')).toBeVisible();
+  await expect(pageB.locator('[data-testid="chat-game"][data-kind="dice"]')).toBeVisible();
+
+  // A gift line, then B's Gift tab shows only gift lines.
+  await openPanelFor(page, b.name);
+  const gifts = page.getByTestId('gift-panel');
+  await gifts.getByTestId('gift-tile-gf_rose').click();
+  await gifts.getByTestId('gift-send').click();
+  await expect(pageB.getByTestId('chat-list')).toContainText(`🎁 → ${b.name}`);
+  await page.getByTestId('gift-panel-backdrop').click({ position: { x: 10, y: 10 } });
+  await expect(gifts).toBeHidden();
+  await pageB.getByTestId('chat-tabs').getByRole('tab', { name: 'Gift' }).click();
+  const shown = pageB.getByTestId('chat-line');
+  await expect(shown.first()).toContainText('🎁');
+  for (const text of await shown.allTextContents()) expect(text).toMatch(/🎁|🧧/);
+  await pageB.getByTestId('chat-tabs').getByRole('tab', { name: 'All' }).click();
+  await expect(pageB.locator('[data-testid="chat-game"][data-kind="dice"]')).toBeVisible();
+
+  // A long press on the speaker opens the sound sheet: A buys the voice boost, the server debits it.
+  const coins = async () => BigInt(String(((await (await fetch(`${origin}/api/coins/me`, { headers: { authorization: `Bearer ${a.token}` } })).json()) as { balanceStr: string }).balanceStr));
+  const before = await coins();
+  const speaker = page.locator('[data-action="speaker"]');
+  await speaker.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  const sheet = page.getByTestId('sound-sheet');
+  await sheet.getByTestId('voice-boost-buy').click();
+  await expect(page.getByText('📢 Voice Boost ON — 7 din, awaaz badi!')).toBeVisible();
+  await expect(sheet.getByTestId('voice-boost-switch')).toBeChecked();
+  expect(before - (await coins())).toBe(5000n);
+});

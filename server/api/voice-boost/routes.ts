@@ -1,0 +1,58 @@
+/**
+ * Voice boost: the state of my boost and buying it. A buy debits the price once per operation id
+ * and makes the boost active for 7 days from now. The media server takes the active level from the
+ * room token, so a listener never plays a voice louder than its owner bought.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../../context.ts';
+import type { Db } from '../../db/index.ts';
+import { requireUser } from '../../auth.ts';
+import { q } from './queries.ts';
+
+export const VOICE_BOOST_LEVEL = 2.0;
+export const VOICE_BOOST_PRICE = 5000;
+export const VOICE_BOOST_DAYS = 7;
+const DAY_MS = 86_400_000;
+const OP_ID = /^[0-9A-Za-z-]{8,64}$/;
+
+/** My boost's level while it is active at `now`, none otherwise (the room token carries it). */
+export function activeVoiceBoost(db: Db, userId: number, now: number): number | null {
+  const b = q(db).boostOf.get(userId);
+  return b && b.until_ms > now ? b.level : null;
+}
+
+function state(db: Db, userId: number, now: number) {
+  const b = q(db).boostOf.get(userId);
+  const active = !!b && b.until_ms > now;
+  return { active, level: b?.level ?? VOICE_BOOST_LEVEL, until: active ? b.until_ms : 0, price: VOICE_BOOST_PRICE };
+}
+
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  app.get('/users/voice-boost', async (req) => {
+    const me = requireUser(ctx, req);
+    return state(db, me.id, ctx.now());
+  });
+
+  app.post('/users/voice-boost/buy', async (req, reply) => {
+    const me = requireUser(ctx, req);
+    const opId = String(req.headers['x-op-id'] ?? '');
+    if (!OP_ID.test(opId)) return reply.status(400).send({ error: 'bad operation id' });
+    const now = ctx.now();
+    const bought = db.transaction((): { error: string } | { until: number } => {
+      const done = q(db).buyByOp.get(me.id, opId);
+      if (done) return { until: done.until_ms };
+      const coins = q(db).coins.get(me.id)?.coins ?? 0n;
+      if (coins < BigInt(VOICE_BOOST_PRICE)) return { error: 'Not enough coins' };
+      q(db).spend.run(BigInt(VOICE_BOOST_PRICE), me.id);
+      const until = now + VOICE_BOOST_DAYS * DAY_MS;
+      q(db).setBoost.run(me.id, VOICE_BOOST_LEVEL, until);
+      q(db).recordBuy.run(me.id, opId, until, now);
+      return { until };
+    })();
+    if ('error' in bought) return reply.status(400).send(bought);
+    const coins = q(db).coins.get(me.id)?.coins ?? 0n;
+    return { ok: true, active: true, level: VOICE_BOOST_LEVEL, until: bought.until, price: VOICE_BOOST_PRICE, newBalanceStr: String(coins) };
+  });
+}

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryPreferences } from '../../../platform/preferences.ts';
+import { SoundSwitches } from '../../../services/sound-switches.ts';
+import { flush, joinedRoom, testFeatures } from '../test-kit.ts';
+import { ModerationFeature } from './moderation.ts';
+import { RoomToolsFeature } from './room-tools.ts';
+
+async function setup(stored: Record<string, boolean> = {}) {
+  const prefs = new MemoryPreferences();
+  for (const [k, v] of Object.entries(stored)) await prefs.setBool(k, v);
+  const switches = new SoundSwitches(prefs);
+  let stopped = 0;
+  const tools = new RoomToolsFeature({ switches, prefs, stopBoxSound: () => void stopped++ });
+  const s = await joinedRoom({ features: () => [...testFeatures()(), new ModerationFeature(), tools] });
+  await flush();
+  return Object.assign(s, { tools, prefs, switches, stopped: () => stopped });
+}
+
+describe('room tools panel', () => {
+  it('a plain listener sees clear chat, the effect switches and the theme, all ON on a fresh install', async () => {
+    const s = await setup();
+    s.state.roomActions.tools!();
+    expect(s.tools.toolsPanelOpen).toBe(true);
+    expect(s.tools.tiles().map((t) => t.label)).toEqual(['Clear chat', 'Effect: ON', 'Theme', 'Banner: ON', 'Game banner: ON', 'CP: ON', 'Box FX: ON', 'Box sound: ON', 'PK: ON']);
+  });
+
+  it.each([
+    ['effect', 'zunta_effects_on', '🚫 Effects OFF', 'Effect: OFF'],
+    ['cp', 'zunta_banner_cp', '🚫 CP banner OFF', 'CP: OFF'],
+    ['pk', 'zunta_pk_on', '🚫 PK patti OFF', 'PK: OFF'],
+    ['boxFx', 'zunta_tbox_fx', '🚫 Box effect OFF', 'Box FX: OFF'],
+  ])('%s: closes the panel, flips, stores %s and snacks %s', async (id, key, snack, label) => {
+    const s = await setup();
+    s.tools.openToolsPanel();
+    s.tools.tiles().find((t) => t.id === id)!.run();
+    await flush();
+    expect(s.tools.toolsPanelOpen).toBe(false);
+    expect(s.notices.at(-1)).toBe(snack);
+    expect(await s.prefs.getBool(key)).toBe(false);
+    expect(s.tools.tiles().find((t) => t.id === id)!.label).toBe(label);
+  });
+
+  it('turning the box sound off stops the playing box sound; PK read from the device stays off', async () => {
+    const s = await setup({ zunta_pk_on: false });
+    expect(s.tools.tiles().find((t) => t.id === 'pk')!.label).toBe('PK: OFF');
+    s.tools.tiles().find((t) => t.id === 'boxSound')!.run();
+    expect([s.stopped(), s.switches.boxSoundOn.value, s.notices.at(-1)]).toEqual([1, false, '🔇 Box sound OFF']);
+  });
+
+  it('a non-admin\'s Clear chat clears nothing and says who may', async () => {
+    const s = await setup();
+    s.link.appendChatLine({ senderName: 'A', text: 'hi', lineTime: 1, senderId: 'u2' });
+    s.tools.tiles().find((t) => t.id === 'clearChat')!.run();
+    await flush();
+    expect(s.notices.at(-1)).toBe('Only the host or admins can clear chat');
+    expect(s.link.current()!.chatLines).toHaveLength(1);
+  });
+});

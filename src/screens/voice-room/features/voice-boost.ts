@@ -1,0 +1,175 @@
+/**
+ * Voice boost: my bought boost applied when the room is joined (unless switched off on this
+ * phone), written into my participant metadata as "vb" (retried once after 1.2 s), and the sound
+ * sheet of the speaker button's long press that buys the boost or switches a bought one off and on.
+ * Listeners never take more than the server granted me: the room token carries my active level.
+ */
+import type { ApiErrorShape } from '../../../services/api-types.ts';
+import { asJsonMap } from '../../../services/coercion.ts';
+import { VOICE_BOOST_MAX, VOICE_BOOST_MIN } from '../../../room/stay/audibility.ts';
+import { FeatureState } from './feature-state.ts';
+
+export const PREF_VOICE_BOOST_OFF = 'voice_boost_off';
+export const VOICE_BOOST_RETRY_MS = 1200;
+const DAY_MS = 86_400_000;
+
+export interface VoiceBoostState {
+  active: boolean;
+  level: number;
+  until: number;
+  price: number;
+}
+
+/** The server's answer read safely. */
+export function readVoiceBoost(body: unknown): VoiceBoostState {
+  const m = asJsonMap(body) ?? {};
+  const num = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
+  return { active: m.active === true, level: num(m.level, NaN), until: num(m.until, 0), price: num(m.price, 0) };
+}
+
+/** My boost factor: clamped to 1.0..3.2. */
+export const clampVoiceBoost = (level: number): number => (Number.isFinite(level) ? Math.min(VOICE_BOOST_MAX, Math.max(VOICE_BOOST_MIN, level)) : VOICE_BOOST_MIN);
+
+/** Days left of a boost, rounded up. */
+export const boostDaysLeft = (until: number, now: number): number => Math.max(0, Math.ceil((until - now) / DAY_MS));
+
+/** What the feature needs of the room connection. */
+interface BoostConnection {
+  voiceBoost: number;
+  pushLocalMetadata(): Promise<void>;
+}
+
+export interface VoiceBoostDeps {
+  prefs: { getBool(key: string): Promise<boolean | null>; setBool(key: string, value: boolean): Promise<void> };
+}
+
+export interface SoundSheet {
+  loading: boolean;
+  boost: VoiceBoostState | null;
+  off: boolean;
+  busy: boolean;
+}
+
+export class VoiceBoostFeature extends FeatureState {
+  readonly id = 'voiceBoost';
+  readonly actions = { voiceBoost: () => void this.openSoundSettings() };
+
+  sheet: SoundSheet | null = null;
+
+  constructor(private readonly deps: VoiceBoostDeps) {
+    super();
+  }
+
+  private connection(): BoostConnection | null {
+    const c = this.host.connection as unknown as Partial<BoostConnection> | null;
+    return c && typeof c.pushLocalMetadata === 'function' ? (c as BoostConnection) : null;
+  }
+
+  async fetchVoiceBoost(): Promise<VoiceBoostState> {
+    return readVoiceBoost((await this.host.api.get('/users/voice-boost')).data);
+  }
+
+  private async boostOff(): Promise<boolean> {
+    try {
+      return (await this.deps.prefs.getBool(PREF_VOICE_BOOST_OFF)) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** At each join: my active boost, unless switched off on this phone; failures are ignored. */
+  onJoined(): void {
+    void (async () => {
+      try {
+        const b = await this.fetchVoiceBoost();
+        if (b.active && !(await this.boostOff()) && this.mounted) await this.setVoiceBoost(Number.isFinite(b.level) ? b.level : 2.0);
+      } catch {
+        /* the room plays my voice at its own level */
+      }
+    })();
+  }
+
+  async setVoiceBoost(level: number): Promise<void> {
+    const c = this.connection();
+    if (!c) return;
+    c.voiceBoost = clampVoiceBoost(level);
+    await this.pushVoiceBoost(c);
+  }
+
+  /** Writes my metadata with or without "vb"; a failure is retried once after 1.2 s. */
+  async pushVoiceBoost(c: BoostConnection, retry = false): Promise<void> {
+    try {
+      await c.pushLocalMetadata();
+    } catch (e) {
+      console.warn(`setVoiceBoost push failed (retry=${retry}): `, e);
+      if (!retry) this.scope.after(VOICE_BOOST_RETRY_MS, () => void this.pushVoiceBoost(c, true));
+    }
+  }
+
+  // ---------- the sound sheet ----------
+
+  async openSoundSettings(): Promise<void> {
+    if (!this.mounted) return;
+    this.sheet = { loading: true, boost: null, off: await this.boostOff(), busy: false };
+    this.changed();
+    try {
+      const boost = await this.fetchVoiceBoost();
+      if (this.sheet) this.sheet = { ...this.sheet, boost, loading: false };
+    } catch {
+      if (this.sheet) this.sheet = { ...this.sheet, loading: false };
+    }
+    this.changed();
+  }
+
+  closeSoundSettings = (): void => {
+    if (!this.sheet) return;
+    this.sheet = null;
+    this.changed();
+  };
+
+  daysLeft(): number {
+    return this.sheet?.boost ? boostDaysLeft(this.sheet.boost.until, this.host.now()) : 0;
+  }
+
+  buyVoiceBoost = async (): Promise<void> => {
+    if (!this.sheet || this.sheet.busy) return;
+    this.sheet = { ...this.sheet, busy: true };
+    this.changed();
+    let answer: VoiceBoostState & { error?: string };
+    try {
+      answer = readVoiceBoost((await this.host.api.post('/users/voice-boost/buy')).data);
+    } catch (e) {
+      // A refusal with a JSON body holding "error" is answered; any other failure goes on.
+      const err = e instanceof Error && 'errorValue' in e && (e as ApiErrorShape).response ? (e as ApiErrorShape).errorValue : null;
+      if (typeof err !== 'string') {
+        if (this.sheet) this.sheet = { ...this.sheet, busy: false };
+        this.changed();
+        throw e;
+      }
+      answer = { active: false, level: NaN, until: 0, price: 0, error: err };
+    }
+    if (!this.sheet) return;
+    if (answer.error) {
+      this.sheet = { ...this.sheet, busy: false };
+      this.changed();
+      return this.host.showNotice(`❌ ${answer.error}`, 4000);
+    }
+    if (this.host.session) await this.setVoiceBoost(Number.isFinite(answer.level) ? answer.level : 2.0).catch(() => undefined);
+    void this.deps.prefs.setBool(PREF_VOICE_BOOST_OFF, false).catch(() => undefined);
+    if (!this.sheet) return;
+    this.sheet = { ...this.sheet, busy: false, off: false, boost: { ...answer, active: true } };
+    this.host.showNotice('📢 Voice Boost ON — 7 din, awaaz badi!', 4000);
+    this.changed();
+  };
+
+  setVoiceBoostOn = async (on: boolean): Promise<void> => {
+    if (!this.sheet) return;
+    this.sheet = { ...this.sheet, off: !on };
+    this.changed();
+    void this.deps.prefs.setBool(PREF_VOICE_BOOST_OFF, !on).catch(() => undefined);
+    const level = this.sheet.boost && Number.isFinite(this.sheet.boost.level) ? this.sheet.boost.level : 3.0;
+    if (this.host.session) await this.setVoiceBoost(on ? level : 1.0).catch(() => undefined);
+    if (!this.sheet) return;
+    this.host.showNotice(on ? `📢 Voice Boost ON — awaaz ${level.toFixed(0)}x` : '🔈 Voice Boost OFF — awaaz normal (din chalte rahenge)', 4000);
+  };
+}
