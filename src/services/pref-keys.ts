@@ -36,8 +36,6 @@ export const PREF_KEYS = {
   startupPermAskedNotification: 'startup_perm_asked_17',
   /** The chat messages cached for the signed-in user (cleared on sign-out). */
   messages: 'zunta_messages',
-  /** The room's PK bar switch (on when not stored). */
-  pkOn: 'zunta_pk_on',
   /** The cached signed-in user record (cleared on sign-out). */
   user: 'zunta_user',
 } as const;

@@ -25,6 +25,7 @@ import { ModerationFeature } from './features/moderation.ts';
 import { SeatsFeature } from './features/seats.ts';
 import { SheetsFeature } from './features/sheets.ts';
 import { StayFeature } from './features/stay.ts';
+import { PREF_PK_ON } from '../../services/sound-switches.ts';
 import { GamesFeature } from '../../games/framework/games-feature.ts';
 import '../../games/register-games.ts';
 import { PkFeature } from './features/pk.ts';
@@ -39,7 +40,6 @@ import { VoiceBoostFeature } from './features/voice-boost.ts';
 import type { StayLink } from '../../room/stay/stay-link.ts';
 import type { VoiceRoomDeps } from './room-ports.ts';
 import { profilePath } from '../../profile/routes.ts';
-import { PREF_KEYS } from '../../services/pref-keys.ts';
 import { EntryEffectsFeature } from '../../gifts/entry/entry-feature.ts';
 
 export interface RoomFeatureOptions {
@@ -94,8 +94,8 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     new SeatActionsFeature({ clock: services.clock, fetch: services.fetch }),
     new PkFeature({
       clock: services.clock,
-      loadPkOn: async () => (await services.prefs.getBool(PREF_KEYS.pkOn)) ?? true,
-      savePkOn: (on) => services.prefs.setBool(PREF_KEYS.pkOn, on),
+      loadPkOn: async () => (await services.prefs.getBool(PREF_PK_ON)) ?? true,
+      savePkOn: (on) => services.prefs.setBool(PREF_PK_ON, on),
       inBackground: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
       goToRoom: opts.openPage ? (id) => opts.openPage?.(`/room/${id}`) : undefined,
       crossVoice: opts.stay?.crossVoice ? () => opts.stay?.crossVoice?.() ?? null : undefined,
