@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { chooseLudoBotPlan } from './ludo-bot.ts';
 import { legalLudoMoves, newLudoGame, type LudoGame } from './ludo-game.ts';
 
-function game(tokens: Record<number, number[]>): LudoGame {
+function game(tokens: Record<number, readonly number[]>): LudoGame {
   const g = newLudoGame(4);
   for (const [c, ts] of Object.entries(tokens)) g.tokens[Number(c)] = [...ts];
   return g;
@@ -24,7 +24,7 @@ describe('Ludo bot plan order', () => {
     ['escape', { 0: [16, 30, 57, 57], 1: [51, 14, -1, -1] }, 6, 1],
     ['advance', { 0: [10, 30, 57, 57] }, 2, 1],
   ] as const)('picks %s', (plan, tokens, dice, token) => {
-    const c = pick(game(tokens as Record<number, number[]>), dice)!;
+    const c = pick(game(tokens as Record<number, readonly number[]>), dice)!;
     expect([c.plan, c.move.token]).toEqual([plan, token]);
   });
 
