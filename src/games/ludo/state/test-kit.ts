@@ -33,15 +33,54 @@ export function diceSequence(faces: number[]): () => number {
   return () => (faces[Math.min(i++, faces.length - 1)] - 1 + 0.5) / 6;
 }
 
-export class LudoBus {
+/** Delivery between the clients of one in-process room: a client never receives its own sends. */
+export class RoomBus {
   readonly clock = new TestClock(1_700_000_000_000);
-  readonly clients = new Map<string, LudoClient>();
-  readonly kept: KeptTableSlot = newKeptSlot();
   private readonly listeners = new Map<string, Set<Listener>>();
   private queue: { from: string; m: Json }[] = [];
   private delivering = false;
   /** Drops every message a sender sends while set (a silent client). */
   readonly muted = new Set<string>();
+
+  listen(id: string, fn: Listener): () => void {
+    let set = this.listeners.get(id);
+    if (!set) this.listeners.set(id, (set = new Set()));
+    set.add(fn);
+    return () => set.delete(fn);
+  }
+
+  drop(id: string): void {
+    this.listeners.delete(id);
+  }
+
+  /** Sends as `from` unless muted. */
+  send(from: string, m: Json): void {
+    if (!this.muted.has(from)) this.post(from, m);
+  }
+
+  /** Delivers a message as if `from` had sent it (the relay stamps `from`). */
+  post(from: string, m: Json): void {
+    this.queue.push({ from, m });
+    if (this.delivering) return;
+    this.delivering = true;
+    try {
+      while (this.queue.length) {
+        const { from: sender, m: msg } = this.queue.shift()!;
+        for (const [id, set] of this.listeners) if (id !== sender) for (const fn of [...set]) fn(msg, sender);
+      }
+    } finally {
+      this.delivering = false;
+    }
+  }
+
+  advance(ms: number): void {
+    this.clock.advanceBy(ms);
+  }
+}
+
+export class LudoBus extends RoomBus {
+  readonly clients = new Map<string, LudoClient>();
+  readonly kept: KeptTableSlot = newKeptSlot();
 
   open(id: string, opts: { random?: () => number; mic?: boolean; staff?: boolean } = {}): LudoClient {
     const client: LudoClient = {
@@ -61,14 +100,9 @@ export class LudoBus {
       send: (m) => {
         const msg = { type: 'ludo', ...m };
         client.sent.push(msg);
-        if (!this.muted.has(id)) this.post(id, msg);
+        this.send(id, msg);
       },
-      listen: (fn) => {
-        let set = this.listeners.get(id);
-        if (!set) this.listeners.set(id, (set = new Set()));
-        set.add(fn);
-        return () => set.delete(fn);
-      },
+      listen: (fn) => this.listen(id, fn),
       chatLine: (t) => client.chat.push(t),
       status: (s) => client.statuses.push(s),
       result: (mid, ids, seats) => client.results.push({ mid, ids, seats }),
@@ -93,25 +127,6 @@ export class LudoBus {
 
   close(id: string): void {
     this.clients.get(id)?.table.dispose();
-    this.listeners.delete(id);
-  }
-
-  /** Delivers a message as if `from` had sent it (the relay stamps `from`). */
-  post(from: string, m: Json): void {
-    this.queue.push({ from, m });
-    if (this.delivering) return;
-    this.delivering = true;
-    try {
-      while (this.queue.length) {
-        const { from: sender, m: msg } = this.queue.shift()!;
-        for (const [id, set] of this.listeners) if (id !== sender) for (const fn of [...set]) fn(msg, sender);
-      }
-    } finally {
-      this.delivering = false;
-    }
-  }
-
-  advance(ms: number): void {
-    this.clock.advanceBy(ms);
+    this.drop(id);
   }
 }
