@@ -14,7 +14,6 @@
  * exactly the held game with its move record applied; a whole snapshot (catch-up, a newer match)
  * is taken only from a seated sender. A failing state is dropped with a log line.
  */
-import { BaseScreenState } from '../../../app/base-screen-state.ts';
 import { realClock, type Clock } from '../../../services/clock.ts';
 import { chooseLudoBotPlan, isLudoBotId, LUDO_BOT_NAMES, LUDO_BOT_PREFIX } from '../rules/ludo-bot.ts';
 import {
@@ -30,9 +29,10 @@ import {
   type LudoMove,
   type LudoMoveResult,
 } from '../rules/ludo-game.ts';
-import { armKeptMicTimer, cancelKeptMicTimer, clearKept, ludoKept, type KeptTableSlot } from '../kept.ts';
+import { ludoKept, type KeptTableSlot } from '../kept.ts';
 import { cellCentre, ludoCellPoint, ludoQuarterTurns, ludoTrackCells, type Pt } from '../painters/ludo-geometry.ts';
 import { acceptMatchId, isLudoStepOf, sameLudoGame, validLudoSeatIds } from './ludo-checks.ts';
+import { isJsonMap as isMap, MIC_GRACE_MS, SeatTable, type SeatPlayerInfo, type SeatTablePort } from './seat-table.ts';
 import { LUDO_TEXTS as T } from './texts.ts';
 
 type Json = Record<string, unknown>;
@@ -40,47 +40,18 @@ type Json = Record<string, unknown>;
 export const LUDO_TURN_S = 20;
 export const LUDO_TICK_MS = 250;
 export const LUDO_STATUS_MS = 25_000;
-export const LUDO_MIC_GRACE_MS = 8_000;
+export const LUDO_MIC_GRACE_MS = MIC_GRACE_MS;
 const IDLE_CLOSE_S = (LUDO_TURN_S + 8) * 4;
 const WATCHDOG_S = LUDO_TURN_S + 8;
 
-export interface LudoPlayerInfo {
-  id: string;
-  name: string;
-  avatar: string;
-}
+export type LudoPlayerInfo = SeatPlayerInfo;
 
 /** What the table uses of its panel and the room. */
-export interface LudoTablePort {
-  me: LudoPlayerInfo;
-  roomId: string;
-  /** The game link's send (it adds "type": "ludo"); delivery is not awaited. */
-  send(message: Json): void;
-  /** Incoming Ludo messages with the relay-stamped sender (null for the server). */
-  listen(fn: (message: Json, sender: string | null) => void): () => void;
-  chatLine(text: string): void;
+export interface LudoTablePort extends SeatTablePort {
   status(status: Json): void;
-  result(mid: string, ids: string[], seats: number): void;
-  /** Closes the panel (an abandoned table). */
-  close(): void;
-  /** Shows the full panel again. */
-  restore(): void;
-  askMic(): Promise<boolean>;
-  micSeat(): boolean;
-  minimised(): boolean;
-  botsAllowed(): boolean;
-  /** The local user is room staff. */
-  staff(): boolean;
-  /** Whether another participant is room staff. */
-  isStaffId(id: string): boolean;
-  /** The room runs minimised (kept in the background). */
-  roomMinimised(): boolean;
   /** The room link is usable. */
   canDrive(): boolean;
-  haptic?(): void;
   hapticTap?(): void;
-  log?(line: string): void;
-  random?(): number;
 }
 
 export interface LudoMoveAnimation {
@@ -106,12 +77,8 @@ export const ludoLandAt = (a: LudoMoveAnimation): number => ludoWalkStart(a) + 1
 export const ludoAnimEnd = (a: LudoMoveAnimation): number =>
   a.isDiceRoll ? ludoWalkStart(a) : ludoLandAt(a) + (a.caps.length ? 460 : 0) + 150;
 
-export class LudoTable extends BaseScreenState {
-  roster: string[] = [];
-  seats: string[] = [];
-  names: Record<string, string> = {};
-  avatars: Record<string, string> = {};
-  ff = new Set<string>();
+export class LudoTable extends SeatTable<LudoTablePort> {
+  protected readonly prefix = 'lu_';
   phase: 'lobby' | 'playing' = 'lobby';
   game: LudoGame | null = null;
   msg = '';
@@ -131,7 +98,6 @@ export class LudoTable extends BaseScreenState {
   linkWasLive = true;
   reconnectGraceUntil: number | null = null;
   helloAgainAt: number | null = null;
-  lastStateAt: number | null = null;
   turnStartedAt: number;
   autoRollDone = false;
   autoRollPending = false;
@@ -146,65 +112,30 @@ export class LudoTable extends BaseScreenState {
   flashUntil = 0;
   fseq = 0;
   lastFseq = 0;
-  stateSeq = 0;
   last: Json = {};
 
   /** The game before the last roll applied here, to check a rival state of the same revision. */
   private prevGame: LudoGame | null = null;
   private prevRc = -1;
-  private unlisten: (() => void) | null = null;
   private botTimer: unknown = null;
-  private micTimer: unknown = null;
-  private micDueAt: number | null = null;
-  private catchUpTimer: unknown = null;
   private autoMoveTimer: unknown = null;
   private closeTimer: unknown = null;
   private helloTimers: unknown[] = [];
   private animTimers: unknown[] = [];
   private started = false;
-  private readonly random: () => number;
 
-  constructor(
-    private readonly port: LudoTablePort,
-    clock: Clock = realClock,
-    private readonly kept: KeptTableSlot = ludoKept,
-  ) {
-    super(clock);
-    this.random = port.random ?? Math.random;
+  constructor(port: LudoTablePort, clock: Clock = realClock, kept: KeptTableSlot = ludoKept) {
+    super(port, clock, kept);
     const now = clock.now();
     this.turnStartedAt = now;
     this.autoRollDueAt = now;
     this.lastActivityAt = now;
   }
 
-  get me(): LudoPlayerInfo {
-    return this.port.me;
-  }
-
-  private now(): number {
-    return this.clock.now();
-  }
-
-  private log(line: string): void {
-    (this.port.log ?? ((l: string) => console.warn(l)))(line);
-  }
-
   // ---- roles ---------------------------------------------------------------------------------
 
-  get seated(): boolean {
-    return this.seats.includes(this.me.id);
-  }
-
-  get isTableHost(): boolean {
-    return this.roster[0] === this.me.id;
-  }
-
-  driverId(ff: ReadonlySet<string> = this.ff): string | null {
-    return this.seats.find((id) => !isLudoBotId(id) && !ff.has(id)) ?? null;
-  }
-
-  get amDriver(): boolean {
-    return this.driverId() === this.me.id;
+  isBot(id: string): boolean {
+    return isLudoBotId(id);
   }
 
   get over(): boolean {
@@ -242,21 +173,9 @@ export class LudoTable extends BaseScreenState {
     return ludoQuarterTurns(this.phase === 'playing' ? this.myColour() : null);
   }
 
-  nameOf(id: string): string {
-    return this.names[id] || 'Player';
-  }
-
-  avatarOf(id: string): string {
-    return this.avatars[id] ?? '';
-  }
-
   colourName(colour: number): string {
     const i = this.colours.indexOf(colour);
     return i >= 0 && i < this.seats.length ? this.nameOf(this.seats[i]) : 'Player';
-  }
-
-  private isAuto(id: string): boolean {
-    return isLudoBotId(id) || this.ff.has(id);
   }
 
   inReconnectGrace(): boolean {
@@ -284,8 +203,12 @@ export class LudoTable extends BaseScreenState {
     this.roster.push(this.me.id);
     this.names[this.me.id] = this.me.name || 'Player';
     if (this.me.avatar) this.avatars[this.me.id] = this.me.avatar;
-    this.restoreLudoKeep();
-    this.unlisten = this.port.listen((m, sender) => this.onLudoMessage(m, sender));
+    this.restoreKept((s) => {
+      this.applyLudoState(s, true);
+      this.phase = 'playing';
+      this.postLudoTableStatus();
+    });
+    this.listenToLink();
     this.own(() => this.unlisten?.());
     this.startLudoHello();
     this.every(LUDO_TICK_MS, () => this.ludoTick());
@@ -294,75 +217,48 @@ export class LudoTable extends BaseScreenState {
 
   /** A new game link (the room rebuilt the panel): listen to it and announce again. */
   relisten(): void {
-    this.unlisten?.();
-    this.unlisten = this.port.listen((m, sender) => this.onLudoMessage(m, sender));
+    this.listenToLink();
     this.startLudoHello();
   }
 
-  /** The panel's mic flag changed. */
-  onMicFlag(before: boolean, now: boolean): void {
-    if (before && !now && this.seated) {
-      this.armMicCheck();
-    } else if (!before && now) {
-      this.cancel(this.micTimer);
-      this.micTimer = null;
-    }
+  protected override micRuleReady(): boolean {
+    return this.port.canDrive() && !this.inReconnectGrace();
   }
 
-  private armMicCheck(ms = LUDO_MIC_GRACE_MS): void {
-    this.cancel(this.micTimer);
-    this.micDueAt = this.now() + ms;
-    this.micTimer = this.after(ms, () => this.onMicTimer());
+  protected micLostText(name: string): string {
+    return T.micLost(name);
   }
 
-  private onMicTimer(): void {
-    this.micTimer = null;
-    this.micDueAt = null;
-    if (this.port.micSeat() || !this.port.roomMinimised() || !this.port.canDrive() || this.inReconnectGrace()) return;
-    if (this.seated) this.leaveLudoForMicLoss();
+  protected leaveForMicLoss(): void {
+    this.leaveLudoForMicLoss();
   }
 
   /** The panel's exit control: the tear-down that follows keeps nothing. */
   exitLudo(): void {
-    this.kept.exit = true;
+    this.exitTable();
   }
 
   override dispose(): void {
     if (this.disposed) return;
     this.stopAnimation();
-    const exit = this.kept.exit;
-    this.kept.exit = false;
-    const micPending = this.micTimer !== null || (this.seated && !this.port.micSeat());
-    const micDueIn = this.micTimer !== null && this.micDueAt !== null ? Math.max(0, this.micDueAt - this.now()) : LUDO_MIC_GRACE_MS;
-    if (this.port.roomMinimised() && !exit && this.seated) {
-      this.kept.roomId = this.port.roomId;
-      this.kept.state = this.ludoKeepSnapshot();
-      if (micPending) this.keepMicRule(micDueIn);
-    } else {
-      if (this.seated) this.sendLudoData({ a: this.live ? 'lu_forfeit' : 'lu_seatKick', id: this.me.id });
-      if (this.amDriver && this.seated) this.port.status({ open: false, game: 'ludo' });
-      if (this.kept.roomId === this.port.roomId) clearKept(this.kept);
-    }
+    const driver = this.amDriver && this.seated;
+    if (!this.keepOrLeave(() => this.ludoKeepSnapshot()) && driver) this.port.status({ open: false, game: 'ludo' });
     super.dispose();
   }
 
-  /** The 8 s mic-seat rule goes on with the kept table while the room runs in the background. */
-  private keepMicRule(ms: number): void {
-    const port = this.port;
-    const me = this.me;
-    armKeptMicTimer(this.kept, this.clock, ms, () => {
-      if (port.micSeat() || !port.roomMinimised()) return;
-      const state = this.kept.state!;
-      const live = state.phase === 'playing' && state.over !== true;
-      clearKept(this.kept);
-      const base: Json = { from: me.id };
-      if (typeof state.mid === 'string' && state.mid) base.mid = state.mid;
-      port.send({ ...base, a: live ? 'lu_forfeit' : 'lu_seatKick', id: me.id });
-      port.chatLine(T.micLost(me.name || 'Player'));
-    });
+  // ---- sending -------------------------------------------------------------------------------
+
+  sendData(payload: Json): void {
+    this.sendLudoData(payload);
   }
 
-  // ---- sending -------------------------------------------------------------------------------
+  protected stateMessage(): Json {
+    return this.ludoStateMessage();
+  }
+
+  protected override stateMessageReady(): boolean {
+    return this.phase === 'playing';
+  }
 
   sendLudoData(payload: Json): void {
     const m: Json = { from: this.me.id };
@@ -416,13 +312,7 @@ export class LudoTable extends BaseScreenState {
   }
 
   broadcastLudoState(): void {
-    const s = ++this.stateSeq;
-    this.sendLudoData(this.ludoStateMessage());
-    for (const ms of [600, 1500]) {
-      this.after(ms, () => {
-        if (this.stateSeq === s) this.sendLudoData(this.ludoStateMessage());
-      });
-    }
+    this.broadcastState();
   }
 
   ludoKeepSnapshot(): Json {
@@ -434,22 +324,6 @@ export class LudoTable extends BaseScreenState {
       pendingAuto: this.pendingAuto,
       turnAnchor: Math.floor(this.turnStartedAt),
     };
-  }
-
-  private scheduleLudoCatchUp(): void {
-    if (this.catchUpTimer !== null) return;
-    const seen = this.lastStateAt;
-    const k = this.seats.indexOf(this.me.id);
-    this.catchUpTimer = this.after(500 + 350 * (k >= 0 ? k : 3), () => {
-      this.catchUpTimer = null;
-      if (this.seated && this.phase === 'playing' && this.lastStateAt === seen) this.broadcastLudoState();
-    });
-  }
-
-  /** A seated client answers a newcomer: the driver at once, the others staggered by seat. */
-  private answerNewcomer(): void {
-    if (this.amDriver) this.broadcastLudoState();
-    else this.scheduleLudoCatchUp();
   }
 
   postLudoTableStatus(): void {
@@ -467,13 +341,10 @@ export class LudoTable extends BaseScreenState {
 
   // ---- receiving -----------------------------------------------------------------------------
 
-  onLudoMessage(m: Json, sender: string | null): void {
-    if (this.disposed || !sender) return;
+  protected onTableMessage(m: Json, sender: string): void {
     if (m.type !== undefined && m.type !== 'ludo') return;
-    const a = m.a;
-    if (typeof a !== 'string' || !a.startsWith('lu_')) return;
     if (m.from !== undefined && m.from !== sender) return;
-    switch (a) {
+    switch (m.a) {
       case 'lu_hello':
         return this.onHello(m, sender);
       case 'lu_lobby':
@@ -491,32 +362,16 @@ export class LudoTable extends BaseScreenState {
     }
   }
 
-  private mergeNames(names: unknown, avatars: unknown): void {
-    if (isMap(names)) for (const [k, v] of Object.entries(names)) this.names[k] = String(v);
-    if (isMap(avatars)) for (const [k, v] of Object.entries(avatars)) if (v !== '' && v !== null && v !== undefined) this.avatars[k] = String(v);
-  }
-
   private onHello(m: Json, sender: string): void {
-    if (typeof m.id !== 'string' || m.id !== sender) return;
-    const id = m.id;
-    if (!this.roster.includes(id)) this.roster.push(id);
-    this.names[id] = typeof m.name === 'string' && m.name ? m.name : this.names[id] || 'Player';
-    if (typeof m.av === 'string' && m.av) this.avatars[id] = m.av;
-    this.roster.sort();
-    if (this.phase === 'playing' && this.seated) this.answerNewcomer();
+    if (!this.noteHello(m, sender)) return;
+    if (this.phase === 'playing' && this.seated) this.answerNewcomer(3);
     else if (this.isTableHost) this.sendLudoLobby();
     this.notify();
   }
 
-  /** The table host as the sender sees it (the smallest known id), the driver, or room staff. */
-  private mayRunLobby(sender: string): boolean {
-    const host = [...this.roster, sender].sort()[0];
-    return sender === host || sender === this.driverId() || this.port.isStaffId(sender);
-  }
-
   private onLobby(m: Json, sender: string): void {
     if (this.phase === 'playing') {
-      if (this.seated) this.answerNewcomer();
+      if (this.seated) this.answerNewcomer(3);
       return;
     }
     if (!this.mayRunLobby(sender)) return this.log(`⚠️ ludo lobby from ${sender} dropped`);
@@ -531,14 +386,8 @@ export class LudoTable extends BaseScreenState {
   }
 
   private onJoin(m: Json, sender: string): void {
-    const id = m.id;
-    const own = id === sender;
-    const newBot = typeof id === 'string' && isLudoBotId(id) && !this.seats.includes(id);
-    if (typeof id === 'string' && (own || newBot) && !this.seats.includes(id) && this.phase === 'lobby' && this.seats.length < 4) {
-      this.seats.push(id);
-      this.names[id] = typeof m.name === 'string' && m.name ? m.name : this.names[id] || 'Player';
-      if (typeof m.av === 'string' && m.av) this.avatars[id] = m.av;
-    }
+    // The BOT control is offered to every viewer.
+    this.takeJoin(m, sender, this.phase === 'lobby', 4, true);
     if (this.isTableHost) this.sendLudoLobby();
     this.notify();
   }
@@ -551,12 +400,7 @@ export class LudoTable extends BaseScreenState {
       if (this.seats.includes(id) && id === sender) this.ludoPlayerLeft(id);
       return;
     }
-    if (this.phase === 'playing') return;
-    const byRight = id === sender || sender === this.driverId() || this.port.isStaffId(sender);
-    if (!byRight) return this.log(`⚠️ ludo kick of ${id} from ${sender} dropped`);
-    const i = this.seats.indexOf(id);
-    if (i < 0) return;
-    this.seats.splice(i, 1);
+    if (this.phase === 'playing' || !this.takeLobbyKick(id, sender)) return;
     if (this.isTableHost) this.sendLudoLobby();
     this.notify();
   }
@@ -736,8 +580,9 @@ export class LudoTable extends BaseScreenState {
 
   startLudoMatch(): void {
     this.stateSeq++;
-    for (const h of [this.closeTimer, this.botTimer, this.autoMoveTimer, this.catchUpTimer]) this.cancel(h);
-    this.closeTimer = this.botTimer = this.autoMoveTimer = this.catchUpTimer = null;
+    for (const h of [this.closeTimer, this.botTimer, this.autoMoveTimer]) this.cancel(h);
+    this.closeTimer = this.botTimer = this.autoMoveTimer = null;
+    this.cancelCatchUp();
     let game: LudoGame;
     try {
       game = newLudoGame(this.seats.length === 2 ? 2 : 4);
@@ -870,17 +715,7 @@ export class LudoTable extends BaseScreenState {
   }
 
   leaveLudoForMicLoss(): void {
-    if (!this.seated) return;
-    clearKept(this.kept);
-    if (!this.live) {
-      this.seats = this.seats.filter((x) => x !== this.me.id);
-      this.sendLudoData({ a: 'lu_seatKick', id: this.me.id });
-    } else {
-      this.sendLudoData({ a: 'lu_forfeit', id: this.me.id });
-      this.ludoPlayerLeft(this.me.id);
-    }
-    this.port.chatLine(T.micLost(this.nameOf(this.me.id)));
-    this.notify();
+    if (this.seated) this.leaveSeatForMic((id) => this.ludoPlayerLeft(id), T.micLost(this.nameOf(this.me.id)));
   }
 
   scheduleLudoClose(seconds = 8): void {
@@ -903,30 +738,6 @@ export class LudoTable extends BaseScreenState {
     if (ids.length >= 2) this.port.result(this.mid, ids, this.seats.length);
   }
 
-  private restoreLudoKeep(): void {
-    const k = this.kept;
-    if (k.roomId !== this.port.roomId || !k.state) return;
-    cancelKeptMicTimer(k);
-    const s = k.state;
-    const roster = Array.isArray(s.roster) ? s.roster.filter((x): x is string => typeof x === 'string') : [];
-    this.roster = roster.includes(this.me.id) ? [...roster] : [...roster, this.me.id];
-    const ids = Array.isArray(s.ids) ? s.ids.filter((x): x is string => typeof x === 'string') : [];
-    if (s.phase === 'playing' && !ids.includes(this.me.id)) {
-      clearKept(k);
-      this.phase = 'lobby';
-      return;
-    }
-    if (s.phase === 'playing' && s.over !== true) {
-      this.applyLudoState(s, true);
-      this.phase = 'playing';
-      this.postLudoTableStatus();
-      if (!this.port.micSeat() && this.seated) this.armMicCheck();
-      return;
-    }
-    this.seats = ids;
-    this.mergeNames(s.names, s.avatars);
-  }
-
   // ---- the turn flow ------------------------------------------------------------------------
 
   resetLudoTurnClock(): void {
@@ -946,8 +757,9 @@ export class LudoTable extends BaseScreenState {
     let frozen = false;
     if (!this.port.canDrive()) {
       this.linkWasLive = false;
-      for (const h of [this.micTimer, this.botTimer, this.autoMoveTimer]) this.cancel(h);
-      this.micTimer = this.botTimer = this.autoMoveTimer = null;
+      for (const h of [this.botTimer, this.autoMoveTimer]) this.cancel(h);
+      this.botTimer = this.autoMoveTimer = null;
+      this.cancelMicCheck();
       frozen = true;
     } else {
       if (!this.linkWasLive) {
@@ -977,9 +789,7 @@ export class LudoTable extends BaseScreenState {
       this.notify();
       return;
     }
-    if (!this.port.micSeat() && this.seated && !this.ff.has(this.me.id) && this.micTimer === null) {
-      this.armMicCheck();
-    }
+    if (!this.port.micSeat() && this.seated && !this.ff.has(this.me.id) && !this.micCheckPending) this.armMicCheck();
     if (this.anim) this.advanceLudoAnimation();
     if (this.live) this.turnStep(now);
     this.notify();
@@ -1344,8 +1154,4 @@ export class LudoTable extends BaseScreenState {
     if (a.caps.length && a.landed) return T.captured;
     return T.tokenMoving(n);
   }
-}
-
-function isMap(v: unknown): v is Json {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }

@@ -45,7 +45,7 @@ describe('snakes-and-ladders table protocol', () => {
 
   it('repeats states, staggers catch-ups and answers a newcomer once', () => {
     const bus = new SnlBus();
-    const [a, b] = threeSeats(bus);
+    const [, b] = threeSeats(bus);
     bus.advance(2000);
     bus.muted.add('a');
     const before = states(b).length;
@@ -89,7 +89,7 @@ describe('snakes-and-ladders table protocol', () => {
 
   it('takes kicks and forfeits only from the player or the driver', () => {
     const bus = new SnlBus();
-    const [a, b] = threeSeats(bus);
+    const [a] = threeSeats(bus);
     const c = bus.open('c');
     bus.post('c', { type: 'snl', a: 'sl_forfeit', id: 'b' });
     bus.post('c', { type: 'snl', a: 'sl_seatKick', id: 'b' });
@@ -98,7 +98,6 @@ describe('snakes-and-ladders table protocol', () => {
     expect(a.table.ff.has('b')).toBe(true);
     bus.post('c', { type: 'snl', a: 'sl_hello', id: 'a' });
     expect(c.table.roster).toContain('c');
-    void b;
   });
 
   it('forfeits a silent player at the second watchdog roll', () => {

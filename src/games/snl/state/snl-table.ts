@@ -13,10 +13,10 @@
  * held match or a newer one, so an old finished match can neither replace a new one nor be
  * reported again.
  */
-import { BaseScreenState } from '../../../app/base-screen-state.ts';
 import { realClock, type Clock } from '../../../services/clock.ts';
-import { armKeptMicTimer, cancelKeptMicTimer, clearKept, newKeptSlot, type KeptTableSlot } from '../../ludo/kept.ts';
+import { newKeptSlot, type KeptTableSlot } from '../../ludo/kept.ts';
 import { acceptMatchId } from '../../ludo/state/ludo-checks.ts';
+import { isJsonMap as isMap, SeatTable, type SeatPlayerInfo, type SeatTablePort } from '../../ludo/state/seat-table.ts';
 import {
   cloneSnlGame,
   newSnlGame,
@@ -83,44 +83,16 @@ export function snlHops(forfeited: boolean, from: number, landed: number, to: nu
   return hops;
 }
 
-export interface SnlPlayerInfo {
-  id: string;
-  name: string;
-  avatar: string;
-}
+export type SnlPlayerInfo = SeatPlayerInfo;
 
-export interface SnlTablePort {
-  me: SnlPlayerInfo;
-  roomId: string;
-  send(message: Json): void;
-  listen(fn: (message: Json, sender: string | null) => void): () => void;
-  chatLine(text: string): void;
-  result(mid: string, ids: string[], seats: number): void;
-  /** Closes the panel. */
-  close(): void;
-  restore(): void;
-  askMic(): Promise<boolean>;
-  micSeat(): boolean;
-  minimised(): boolean;
-  botsAllowed(): boolean;
-  staff(): boolean;
-  isStaffId(id: string): boolean;
-  roomMinimised(): boolean;
-  haptic?(): void;
+export interface SnlTablePort extends SeatTablePort {
   vibrate?(): void;
-  log?(line: string): void;
-  random?(): number;
 }
 
-const isMap = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
 const num = (v: unknown, d = 0): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : d);
 
-export class SnlTable extends BaseScreenState {
-  roster: string[] = [];
-  seats: string[] = [];
-  names: Record<string, string> = {};
-  avatars: Record<string, string> = {};
-  ff = new Set<string>();
+export class SnlTable extends SeatTable<SnlTablePort> {
+  protected readonly prefix = 'sl_';
   phase: 'lobby' | 'playing' = 'lobby';
   race = true;
   game: SnlGame | null = null;
@@ -132,7 +104,6 @@ export class SnlTable extends BaseScreenState {
   anim: SnlMoveAnim | null = null;
   lastAnimatedRc = 0;
   diceFace = 1;
-  lastStateAt: number;
   turnStartedAt: number;
   autoRollDone = false;
   autoRollPending = false;
@@ -147,30 +118,19 @@ export class SnlTable extends BaseScreenState {
   flashUntil = 0;
   fseq = 0;
   lastFseq = 0;
-  stateSeq = 0;
   last: Json = {};
   resultReported = false;
   resultsDismissed = false;
   resultsCountdown = 6;
 
   private prevGame: SnlGame | null = null;
-  private unlisten: (() => void) | null = null;
   private botTimer: unknown = null;
-  private catchUpTimer: unknown = null;
-  private micTimer: unknown = null;
-  private micDueAt: number | null = null;
   private countdownTimer: unknown = null;
   private animTimer: unknown = null;
   private started = false;
-  private readonly random: () => number;
 
-  constructor(
-    private readonly port: SnlTablePort,
-    clock: Clock = realClock,
-    private readonly kept: KeptTableSlot = snlKept,
-  ) {
-    super(clock);
-    this.random = port.random ?? Math.random;
+  constructor(port: SnlTablePort, clock: Clock = realClock, kept: KeptTableSlot = snlKept) {
+    super(port, clock, kept);
     const now = clock.now();
     this.lastStateAt = now;
     this.turnStartedAt = now;
@@ -178,34 +138,10 @@ export class SnlTable extends BaseScreenState {
     this.lastActivityAt = now;
   }
 
-  get me(): SnlPlayerInfo {
-    return this.port.me;
-  }
-
-  private now(): number {
-    return this.clock.now();
-  }
-
-  private log(line: string): void {
-    (this.port.log ?? ((l: string) => console.warn(l)))(line);
-  }
-
   // ---- roles ---------------------------------------------------------------------------------
 
-  get seated(): boolean {
-    return this.seats.includes(this.me.id);
-  }
-
-  get isTableHost(): boolean {
-    return this.roster[0] === this.me.id;
-  }
-
-  driverId(ff: ReadonlySet<string> = this.ff): string | null {
-    return this.seats.find((id) => !isSnlBotId(id) && !ff.has(id)) ?? null;
-  }
-
-  get amDriver(): boolean {
-    return this.driverId() === this.me.id;
+  isBot(id: string): boolean {
+    return isSnlBotId(id);
   }
 
   get over(): boolean {
@@ -228,14 +164,6 @@ export class SnlTable extends BaseScreenState {
   get isMyTurn(): boolean {
     const id = this.currentPlayerId();
     return this.phase === 'playing' && !this.over && id !== '' && id === this.me.id;
-  }
-
-  nameOf(id: string): string {
-    return this.names[id] || 'Player';
-  }
-
-  private isAuto(id: string): boolean {
-    return isSnlBotId(id) || this.ff.has(id);
   }
 
   canManage(): boolean {
@@ -263,105 +191,57 @@ export class SnlTable extends BaseScreenState {
   startSnlTable(): void {
     if (this.started || this.disposed) return;
     this.started = true;
-    this.roster.push(this.me.id);
-    this.names[this.me.id] = this.me.name || 'Player';
-    if (this.me.avatar) this.avatars[this.me.id] = this.me.avatar;
-    this.unlisten = this.port.listen((m, sender) => this.onSnlMessage(m, sender));
-    this.own(() => this.unlisten?.());
+    this.openSeatTable();
     this.sendSnlData({ a: 'sl_hello', id: this.me.id, name: this.me.name, av: this.me.avatar });
-    this.restoreSnlKeep();
+    this.restoreKept((s) => {
+      this.applySnlState(s, null, true);
+      this.phase = 'playing';
+    });
     this.every(250, () => this.snlTick());
     this.notify();
   }
 
   relisten(): void {
-    this.unlisten?.();
-    this.unlisten = this.port.listen((m, sender) => this.onSnlMessage(m, sender));
+    this.listenToLink();
     this.sendSnlData({ a: 'sl_hello', id: this.me.id, name: this.me.name, av: this.me.avatar });
   }
 
-  onMicFlag(before: boolean, now: boolean): void {
-    if (before && !now && this.seated) this.armMicCheck();
-    else if (!before && now) {
-      this.cancel(this.micTimer);
-      this.micTimer = null;
-      this.micDueAt = null;
-    }
+  protected micLostText(name: string): string {
+    return T.micLost(name);
   }
 
-  private armMicCheck(ms = 8000): void {
-    this.cancel(this.micTimer);
-    this.micDueAt = this.now() + ms;
-    this.micTimer = this.after(ms, () => {
-      this.micTimer = null;
-      this.micDueAt = null;
-      if (!this.port.micSeat() && this.port.roomMinimised() && this.seated) this.leaveSnlForMicLoss();
-    });
+  protected leaveForMicLoss(): void {
+    this.leaveSnlForMicLoss();
   }
 
   /** The close-for-good control: the tear-down that follows keeps nothing. */
   exitSnl(): void {
-    this.kept.exit = true;
+    this.exitTable();
   }
 
   override dispose(): void {
     if (this.disposed) return;
     this.cancel(this.animTimer);
-    const exit = this.kept.exit;
-    this.kept.exit = false;
-    const micPending = this.micTimer !== null;
-    const micDueIn = this.micDueAt !== null ? Math.max(0, this.micDueAt - this.now()) : 8000;
-    if (this.port.roomMinimised() && !exit && this.seated) {
-      this.kept.roomId = this.port.roomId;
-      this.kept.state = { ...this.snlStateMessage(), phase: this.phase, roster: [...this.roster] };
-      if (micPending || !this.port.micSeat()) this.keepMicRule(micDueIn);
-    } else {
-      if (this.seated) this.sendSnlData({ a: this.live ? 'sl_forfeit' : 'sl_seatKick', id: this.me.id });
-      if (this.kept.roomId === this.port.roomId) clearKept(this.kept);
-    }
+    this.keepOrLeave(() => ({ ...this.snlStateMessage(), phase: this.phase, roster: [...this.roster] }));
     super.dispose();
-  }
-
-  private keepMicRule(ms: number): void {
-    const port = this.port;
-    const me = this.me;
-    armKeptMicTimer(this.kept, this.clock, ms, () => {
-      if (port.micSeat() || !port.roomMinimised()) return;
-      const state = this.kept.state!;
-      const live = state.phase === 'playing' && state.over !== true;
-      clearKept(this.kept);
-      port.send({ a: live ? 'sl_forfeit' : 'sl_seatKick', id: me.id });
-      port.chatLine(T.micLost(me.name || 'Player'));
-    });
-  }
-
-  private restoreSnlKeep(): void {
-    const k = this.kept;
-    if (k.roomId !== this.port.roomId || !k.state) return;
-    cancelKeptMicTimer(k);
-    const s = { ...k.state };
-    const roster = Array.isArray(s.roster) ? s.roster.filter((x): x is string => typeof x === 'string') : [];
-    this.roster = roster.includes(this.me.id) ? [...roster] : [...roster, this.me.id];
-    const ids = Array.isArray(s.ids) ? s.ids.filter((x): x is string => typeof x === 'string') : [];
-    if (s.phase === 'playing' && !ids.includes(this.me.id)) {
-      clearKept(k);
-      this.phase = 'lobby';
-      return;
-    }
-    if (s.phase === 'playing' && s.over !== true) {
-      this.applySnlState(s, null, true);
-      this.phase = 'playing';
-      if (!this.port.micSeat() && this.seated) this.armMicCheck();
-      return;
-    }
-    this.seats = ids;
-    this.mergeNames(s.names, s.avatars);
   }
 
   // ---- sending -------------------------------------------------------------------------------
 
   sendSnlData(payload: Json): void {
     this.port.send({ ...payload });
+  }
+
+  sendData(payload: Json): void {
+    this.sendSnlData(payload);
+  }
+
+  protected stateMessage(): Json {
+    return this.snlStateMessage();
+  }
+
+  protected override stateMessageReady(): boolean {
+    return this.phase === 'playing';
   }
 
   sendSnlLobby(): void {
@@ -389,38 +269,14 @@ export class SnlTable extends BaseScreenState {
   }
 
   broadcastSnlState(): void {
-    const s = ++this.stateSeq;
-    this.sendSnlData(this.snlStateMessage());
-    for (const ms of [600, 1500]) {
-      this.after(ms, () => {
-        if (this.stateSeq === s) this.sendSnlData(this.snlStateMessage());
-      });
-    }
-  }
-
-  private scheduleSnlCatchUp(): void {
-    if (this.catchUpTimer !== null) return;
-    const seen = this.lastStateAt;
-    const k = Math.max(0, this.seats.indexOf(this.me.id));
-    this.catchUpTimer = this.after(500 + 350 * k, () => {
-      this.catchUpTimer = null;
-      if (this.seated && this.phase === 'playing' && this.lastStateAt === seen) this.broadcastSnlState();
-    });
-  }
-
-  private answerNewcomer(): void {
-    if (this.amDriver) this.broadcastSnlState();
-    else this.scheduleSnlCatchUp();
+    this.broadcastState();
   }
 
   // ---- receiving -----------------------------------------------------------------------------
 
-  onSnlMessage(m: Json, sender: string | null): void {
-    if (this.disposed || !sender) return;
+  protected onTableMessage(m: Json, sender: string): void {
     if (m.type !== undefined && m.type !== 'snl') return;
-    const a = m.a;
-    if (typeof a !== 'string' || !a.startsWith('sl_')) return;
-    switch (a) {
+    switch (m.a) {
       case 'sl_hello':
         return this.onHello(m, sender);
       case 'sl_lobby':
@@ -439,31 +295,16 @@ export class SnlTable extends BaseScreenState {
     }
   }
 
-  private mergeNames(names: unknown, avatars: unknown): void {
-    if (isMap(names)) for (const [k, v] of Object.entries(names)) this.names[k] = String(v);
-    if (isMap(avatars)) for (const [k, v] of Object.entries(avatars)) if (v !== '' && v !== null && v !== undefined) this.avatars[k] = String(v);
-  }
-
   private onHello(m: Json, sender: string): void {
-    if (typeof m.id !== 'string' || m.id !== sender) return;
-    const id = m.id;
-    if (!this.roster.includes(id)) this.roster.push(id);
-    this.names[id] = typeof m.name === 'string' && m.name ? m.name : this.names[id] || 'Player';
-    if (typeof m.av === 'string' && m.av) this.avatars[id] = m.av;
-    this.roster.sort();
-    if (this.phase === 'playing' && this.seated) this.answerNewcomer();
+    if (!this.noteHello(m, sender)) return;
+    if (this.phase === 'playing' && this.seated) this.answerNewcomer(0);
     else if (this.isTableHost) this.sendSnlLobby();
     this.notify();
   }
 
-  private mayRunLobby(sender: string): boolean {
-    const host = [...this.roster, sender].sort()[0];
-    return sender === host || sender === this.driverId() || this.port.isStaffId(sender);
-  }
-
   private onLobby(m: Json, sender: string): void {
     if (this.live) {
-      if (this.seated) this.answerNewcomer();
+      if (this.seated) this.answerNewcomer(0);
       return;
     }
     if (!this.mayRunLobby(sender)) return this.log(`⚠️ snl lobby from ${sender} dropped`);
@@ -478,13 +319,7 @@ export class SnlTable extends BaseScreenState {
   }
 
   private onJoin(m: Json, sender: string): void {
-    const id = m.id;
-    const ok = typeof id === 'string' && id !== '' && (id === sender || (isSnlBotId(id) && this.mayAddBot(sender)));
-    if (ok && !this.seats.includes(id) && this.phase === 'lobby' && this.seats.length < SNL_MAX_SEATS) {
-      this.seats.push(id);
-      this.names[id] = typeof m.name === 'string' && m.name ? m.name : this.names[id] || 'Player';
-      if (typeof m.av === 'string' && m.av) this.avatars[id] = m.av;
-    }
+    this.takeJoin(m, sender, this.phase === 'lobby', SNL_MAX_SEATS, this.mayAddBot(sender));
     if (this.isTableHost) this.sendSnlLobby();
     this.notify();
   }
@@ -501,10 +336,7 @@ export class SnlTable extends BaseScreenState {
       if (this.seats.includes(id) && id === sender) this.snlPlayerLeft(id);
       return;
     }
-    if (id !== sender && sender !== this.driverId() && !this.port.isStaffId(sender)) return this.log(`⚠️ snl kick of ${id} from ${sender} dropped`);
-    const i = this.seats.indexOf(id);
-    if (i < 0) return;
-    this.seats.splice(i, 1);
+    if (!this.takeLobbyKick(id, sender)) return;
     if (this.isTableHost) this.sendSnlLobby();
     this.notify();
   }
@@ -745,16 +577,7 @@ export class SnlTable extends BaseScreenState {
   }
 
   leaveSnlForMicLoss(): void {
-    clearKept(this.kept);
-    if (!this.live) {
-      this.seats = this.seats.filter((x) => x !== this.me.id);
-      this.sendSnlData({ a: 'sl_seatKick', id: this.me.id });
-    } else {
-      this.sendSnlData({ a: 'sl_forfeit', id: this.me.id });
-      this.snlPlayerLeft(this.me.id);
-    }
-    this.port.chatLine(T.micLost(this.nameOf(this.me.id)));
-    this.notify();
+    this.leaveSeatForMic((id) => this.snlPlayerLeft(id), T.micLost(this.nameOf(this.me.id)));
   }
 
   scheduleSnlClose(seconds = 7): void {
