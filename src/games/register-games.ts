@@ -5,3 +5,5 @@
  */
 import '../pk/register.ts';
 import './chess/register.ts';
+import './ludo/register.ts';
+import './snl/register.ts';

@@ -18,14 +18,7 @@ export interface LudoClient {
   flags: { mic: boolean; minimised: boolean; roomMinimised: boolean; link: boolean; staff: boolean; bots: boolean; askAnswer: boolean };
 }
 
-/** A repeatable random source (a linear congruential generator). */
-export function seededRandom(seed: number): () => number {
-  let s = seed >>> 0 || 1;
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s / 4294967296;
-  };
-}
+export { seededRandom } from './seeded-random.ts';
 
 /** A random source that returns the given dice faces (1..6) in turn, then repeats the last. */
 export function diceSequence(faces: number[]): () => number {

@@ -14,7 +14,8 @@
  * reported again.
  */
 import { realClock, type Clock } from '../../../services/clock.ts';
-import { newKeptSlot, type KeptTableSlot } from '../../ludo/kept.ts';
+import type { KeptTableSlot } from '../../ludo/kept.ts';
+import { snlKept } from '../kept.ts';
 import { acceptMatchId } from '../../ludo/state/ludo-checks.ts';
 import { isJsonMap as isMap, SeatTable, type SeatPlayerInfo, type SeatTablePort } from '../../ludo/state/seat-table.ts';
 import {
@@ -36,8 +37,6 @@ export const SNL_TURN_S = 15;
 export const SNL_MAX_SEATS = 100;
 const IDLE_CLOSE_S = (SNL_TURN_S + 8) * 4;
 const WATCHDOG_S = SNL_TURN_S + 8;
-
-export const snlKept: KeptTableSlot = newKeptSlot();
 
 export interface SnlHop {
   from: number;
