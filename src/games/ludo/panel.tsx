@@ -4,61 +4,34 @@
  * with the turn line and "Auto play". Everything it shows comes from the panel's `LudoTable`.
  */
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { gameMessageSender, type GamePanelProps } from '../framework/game-panel.ts';
+import type { GamePanelProps } from '../framework/game-panel.ts';
 import { CachedImage } from '../../ui/cached-image-view.tsx';
 import { cachedImage } from '../../ui/cached-image.ts';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
-import { hapticTick } from '../../ui/haptics.ts';
 import { Icon } from '../../ui/icon.tsx';
-import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
+import { useScreenState } from '../../ui/use-screen-state.ts';
+import { useFramesWhile, useSeatTable } from './seat-panel.ts';
 import { isLudoBotId } from './rules/ludo-bot.ts';
 import { LUDO_YARD_CORNERS, turnPoint } from './painters/ludo-geometry.ts';
 import { layoutLudoTokens, viewPoint } from './painters/ludo-layout.ts';
 import { LUDO_COLOURS, LudoBoardPainter, LudoDicePainter, LudoTokenPainter } from './painters/ludo-painters.ts';
-import { LudoTable, LUDO_TURN_S, type LudoTablePort } from './state/ludo-table.ts';
-import { boardGameRandom } from './state/seeded-random.ts';
+import { LudoTable, LUDO_TURN_S } from './state/ludo-table.ts';
 import { LUDO_TEXTS as T } from './state/texts.ts';
 import './ludo-panel.css';
 
+const startLudo = (t: LudoTable) => t.startLudoTable();
+
 export default function LudoGamePanel(props: GamePanelProps) {
-  const latest = useRef(props);
-  latest.current = props;
-  const [port] = useState<LudoTablePort>(() => ({
-    me: { id: props.link.myId, name: props.link.myName || 'Player', avatar: props.link.myAvatar || '' },
-    roomId: props.roomId,
-    send: (m) => void latest.current.link.send(m),
-    listen: (fn) => latest.current.link.incoming.listen((m) => fn(m, gameMessageSender(m))),
-    chatLine: (text) => latest.current.addSystemLine(text),
-    status: (s) => latest.current.postTableStatus(s),
-    result: (mid, ids, seats) => latest.current.reportResult(mid, ids.map((userId, j) => ({ userId, won: j === 0, place: j + 1 })), seats),
-    close: () => latest.current.onGameClosed(),
-    restore: () => latest.current.onRestore(),
-    askMic: () => latest.current.confirmTakeMic(),
-    micSeat: () => latest.current.seatedOrLinkDown,
-    minimised: () => latest.current.minimised,
-    botsAllowed: () => latest.current.roomUnlocked,
-    staff: () => latest.current.isStaff,
-    isStaffId: (id) => latest.current.isStaffId?.(id) ?? false,
-    roomMinimised: () => latest.current.roomMinimised?.() ?? false,
-    canDrive: () => latest.current.canDriveRoomGame?.() ?? true,
-    haptic: () => void hapticTick(),
-    random: boardGameRandom(),
-  }));
-  const table = useOwnedScreenState(() => new LudoTable(port));
-  useEffect(() => table.startLudoTable(), [table]);
-  // The panel update: a new link is listened to again; the mic flag starts or stops the 8 s check.
-  const link = useRef(props.link.incoming);
-  useEffect(() => {
-    if (link.current !== props.link.incoming) {
-      link.current = props.link.incoming;
-      table.relisten();
-    }
-  }, [props.link.incoming, table]);
-  const mic = useRef(props.seatedOrLinkDown);
-  useEffect(() => {
-    if (mic.current !== props.seatedOrLinkDown) table.onMicFlag(mic.current, props.seatedOrLinkDown);
-    mic.current = props.seatedOrLinkDown;
-  }, [props.seatedOrLinkDown, table]);
+  const table = useSeatTable(
+    props,
+    (base, latest) =>
+      new LudoTable({
+        ...base,
+        status: (s) => latest.current.postTableStatus(s),
+        canDrive: () => latest.current.canDriveRoomGame?.() ?? true,
+      }),
+    startLudo,
+  );
   const exit = () => {
     table.exitLudo();
     props.onUserClose();
@@ -69,16 +42,7 @@ export default function LudoGamePanel(props: GamePanelProps) {
 function LudoPanelView({ table, props, exit }: { table: LudoTable; props: GamePanelProps; exit: () => void }) {
   const t = useScreenState(table);
   // Animation frames while a move or roll plays (the table's timers land and end it on time).
-  const anim = t.anim;
-  const [, setFrame] = useState(0);
-  useEffect(() => {
-    if (!anim || typeof requestAnimationFrame === 'undefined') return;
-    let id = requestAnimationFrame(function frame() {
-      setFrame((n) => n + 1);
-      id = requestAnimationFrame(frame);
-    });
-    return () => cancelAnimationFrame(id);
-  }, [anim]);
+  useFramesWhile(t.anim);
   if (props.minimised) {
     const mine = t.phase !== 'lobby' && t.isMyTurn;
     return (

@@ -4,57 +4,24 @@
  * bottom bar with the dice, the turn line and the roll button. Everything comes from its `SnlTable`.
  */
 import { useEffect, useRef, useState } from 'react';
-import { gameMessageSender, type GamePanelProps } from '../framework/game-panel.ts';
+import type { GamePanelProps } from '../framework/game-panel.ts';
 import { CachedImage } from '../../ui/cached-image-view.tsx';
 import { cachedImage } from '../../ui/cached-image.ts';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
-import { hapticTick } from '../../ui/haptics.ts';
 import { Icon } from '../../ui/icon.tsx';
-import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
+import { useScreenState } from '../../ui/use-screen-state.ts';
+import { useFramesWhile, useSeatTable } from '../ludo/seat-panel.ts';
 import { LudoDicePainter } from '../ludo/painters/ludo-painters.ts';
-import { boardGameRandom } from '../ludo/state/seeded-random.ts';
 import { playerInitials, shortPlayerName } from './painters/snl-geometry.ts';
 import { SnlBoardPainter, type SnlToken } from './painters/snl-board-painter.ts';
-import { SnlTable, SNL_MAX_SEATS, SNL_TURN_S, type SnlTablePort } from './state/snl-table.ts';
+import { SnlTable, SNL_MAX_SEATS, SNL_TURN_S } from './state/snl-table.ts';
 import { SNL_SEAT_COLOURS, SNL_TEXTS as T } from './state/texts.ts';
 import './snl-panel.css';
 
+const startSnl = (t: SnlTable) => t.startSnlTable();
+
 export default function SnlGamePanel(props: GamePanelProps) {
-  const latest = useRef(props);
-  latest.current = props;
-  const [port] = useState<SnlTablePort>(() => ({
-    me: { id: props.link.myId, name: props.link.myName || 'Player', avatar: props.link.myAvatar || '' },
-    roomId: props.roomId,
-    send: (m) => void latest.current.link.send(m),
-    listen: (fn) => latest.current.link.incoming.listen((m) => fn(m, gameMessageSender(m))),
-    chatLine: (text) => latest.current.addSystemLine(text),
-    result: (mid, ids, seats) => latest.current.reportResult(mid, ids.map((userId, j) => ({ userId, won: j === 0, place: j + 1 })), seats),
-    close: () => latest.current.onGameClosed(),
-    restore: () => latest.current.onRestore(),
-    askMic: () => latest.current.confirmTakeMic(),
-    micSeat: () => latest.current.seatedOrLinkDown,
-    minimised: () => latest.current.minimised,
-    botsAllowed: () => latest.current.roomUnlocked,
-    staff: () => latest.current.isStaff,
-    isStaffId: (id) => latest.current.isStaffId?.(id) ?? false,
-    roomMinimised: () => latest.current.roomMinimised?.() ?? false,
-    haptic: () => void hapticTick(),
-    random: boardGameRandom(),
-  }));
-  const table = useOwnedScreenState(() => new SnlTable(port));
-  useEffect(() => table.startSnlTable(), [table]);
-  const link = useRef(props.link.incoming);
-  useEffect(() => {
-    if (link.current !== props.link.incoming) {
-      link.current = props.link.incoming;
-      table.relisten();
-    }
-  }, [props.link.incoming, table]);
-  const mic = useRef(props.seatedOrLinkDown);
-  useEffect(() => {
-    if (mic.current !== props.seatedOrLinkDown) table.onMicFlag(mic.current, props.seatedOrLinkDown);
-    mic.current = props.seatedOrLinkDown;
-  }, [props.seatedOrLinkDown, table]);
+  const table = useSeatTable(props, (base) => new SnlTable(base), startSnl);
   const closeForGood = () => {
     table.exitSnl();
     props.onUserClose();
@@ -64,16 +31,7 @@ export default function SnlGamePanel(props: GamePanelProps) {
 
 function SnlPanelView({ table, props, closeForGood }: { table: SnlTable; props: GamePanelProps; closeForGood: () => void }) {
   const t = useScreenState(table);
-  const anim = t.anim;
-  const [, setFrame] = useState(0);
-  useEffect(() => {
-    if (!anim || typeof requestAnimationFrame === 'undefined') return;
-    let id = requestAnimationFrame(function frame() {
-      setFrame((n) => n + 1);
-      id = requestAnimationFrame(frame);
-    });
-    return () => cancelAnimationFrame(id);
-  }, [anim]);
+  useFramesWhile(t.anim);
   const showResult = t.phase === 'playing' && t.over && !t.resultsDismissed;
   useEffect(() => {
     if (showResult) t.startResultCountdown();

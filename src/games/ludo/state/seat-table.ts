@@ -94,6 +94,8 @@ export abstract class SeatTable<P extends SeatTablePort> extends BaseScreenState
   protected abstract onTableMessage(m: Json, sender: string): void;
   /** The user lost the mic seat while the room runs in the background. */
   protected abstract leaveForMicLoss(): void;
+  /** A new game link: listen to it and announce again. */
+  abstract relisten(): void;
   /** Whether the mic rule may act now (the link is usable). */
   protected micRuleReady(): boolean {
     return true;
