@@ -37,7 +37,7 @@ test('A plays Ludo against a bot while B watches: same boards, a capture, a kept
   const aName = uniqueName('ludoa');
   const bName = uniqueName('ludob');
   const a = await signUp(server.apiBase, aName, password);
-  const b = await signUp(server.apiBase, bName, password);
+  await signUp(server.apiBase, bName, password);
   const roomId = await newRoom(server.apiBase, a.token, 'Ludo Adda');
   const pa = await newUserPage(browser, origin);
   const pb = await newUserPage(browser, origin);

@@ -28,7 +28,7 @@ test('A, B and a bot race to 100; a ladder shows on both and the server gets one
   const aName = uniqueName('snla');
   const bName = uniqueName('snlb');
   const a = await signUp(server.apiBase, aName, password);
-  const b = await signUp(server.apiBase, bName, password);
+  await signUp(server.apiBase, bName, password);
   const roomId = await newRoom(server.apiBase, a.token, 'Saanp Adda');
   const pa = await newUserPage(browser, origin);
   const pb = await newUserPage(browser, origin);
