@@ -232,6 +232,22 @@ describe('Ludo table protocol', () => {
     expect(a.table.seats).toEqual(['a', '__ludo_bot__1', '__ludo_bot__3', '__ludo_bot__2']);
   });
 
+  it('plays the tapped token within 1.2 cells when the user chooses among several', () => {
+    const bus = new LudoBus();
+    const [a, b] = twoPlayers(bus);
+    const g = a.table.game!;
+    g.tokens[0] = [5, 20, -1, -1];
+    a.table.pendingDice = 3;
+    a.table.pendingMoves = g.legalMoves(0, 3);
+    const pointOf = (m: { token: number }) => ({ x: m.token * 10, y: 0 });
+    a.table.ludoTokenTap({ x: 15, y: 0 }, pointOf);
+    expect(a.table.rc).toBe(0);
+    a.table.ludoTokenTap({ x: 10.5, y: 0.5 }, pointOf);
+    expect(a.table.rc).toBe(1);
+    expect(a.table.game!.tokens[0]).toEqual([5, 23, -1, -1]);
+    expect(b.logs.some((l) => l.includes('dropped'))).toBe(true); // b never saw the hand-set tokens, so it refuses the step
+  });
+
   it('abandons a table nobody plays for more than 112 s', () => {
     const bus = new LudoBus();
     const a = bus.open('a');
