@@ -49,6 +49,18 @@ describe('Ludo table protocol', () => {
     expect(a.table.msg).toMatch(/^🏆 [AB] jeet gaya!$/);
   });
 
+  it('posts the table status from the seated driver only: on join, start, every 25 s, and closed at the end', () => {
+    const bus = new LudoBus();
+    const [a, b] = twoPlayers(bus);
+    expect(a.statuses.at(-1)).toMatchObject({ open: true, game: 'ludo', phase: 'playing', seats: 2, max: 4, bots: 0 });
+    expect(b.statuses).toEqual([]);
+    const n = a.statuses.length;
+    bus.advance(25_000);
+    expect(a.statuses.length).toBe(n + 1);
+    a.table.abandonLudoTable('😴 Table band — koi khel hi nahi raha tha');
+    expect(a.statuses.at(-1)).toEqual({ open: false, game: 'ludo' });
+  });
+
   it('repeats a state at 600 and 1500 ms, and a newer state stops the repeats', () => {
     const bus = new LudoBus();
     const [a] = twoPlayers(bus);
