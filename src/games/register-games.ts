@@ -8,3 +8,5 @@ import './turntable/register.ts';
 import '../pk/register.ts';
 import './chess/register.ts';
 import '../gifts/lucky-bag/register.ts';
+import './ludo/register.ts';
+import './snl/register.ts';

@@ -43,6 +43,16 @@ describe('room game results, tables and bets', () => {
     expect((await call()(a.token, 'POST', '/ranking/game/result', { ...chess('c-3', '__bot__'), game: 'ludo' })).status).toBe(400);
   });
 
+  it('keeps a board game claim against its bots without storing them, and delists a table that closed', async () => {
+    const claim = (game: string, bot: string) => ({ game, matchId: `${game}-b1`, roomId: room, seats: 2, players: [{ userId: bot, won: true, place: 1 }, { userId: a.id, won: false, place: 2 }] });
+    expect((await call()(a.token, 'POST', '/ranking/game/result', claim('ludo', '__ludo_bot__1'))).body).toEqual({ ok: true, kept: true });
+    expect((await call()(a.token, 'POST', '/ranking/game/result', claim('snl', '__snl_bot__2'))).body).toEqual({ ok: true, kept: true });
+    expect((await call()(a.token, 'POST', '/ranking/game/result', { ...claim('ludo', '__snl_bot__1'), matchId: 'x' })).status).toBe(400);
+    await call()(a.token, 'POST', `/rooms/carrom-status/${room}`, { game: 'ludo', phase: 'playing', seats: 2, players: [] });
+    await call()(a.token, 'POST', `/rooms/carrom-status/${room}`, { open: false, game: 'ludo' });
+    expect((await call()(c.token, 'GET', '/rooms/carrom-active')).body.rooms).toEqual([]);
+  });
+
   it.each([
     [{ game: 'poker' }, 400],
     [{ matchId: '' }, 400],

@@ -14,6 +14,7 @@ import { gamesQueries } from './queries.ts';
 
 export const RESULT_GAMES: ReadonlySet<string> = new Set(['carrom', 'ludo', 'snl', 'chess', 'jackaroo']);
 const CHESS_BOT_ID = '__bot__';
+const BOT_ID: Readonly<Record<string, RegExp>> = { chess: new RegExp(`^${CHESS_BOT_ID}$`), ludo: /^__ludo_bot__\d+$/, snl: /^__snl_bot__\d+$/ };
 export const TABLE_GAMES: ReadonlySet<string> = new Set(['carrom', 'ludo', 'jackaroo']);
 /** A table not reported for this long is no longer listed. */
 export const TABLE_STALE_MS = 5 * 60_000;
@@ -51,8 +52,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const { user, room } = roomOfBody(ctx, req, b.roomId);
     const raw = Array.isArray(b.players) ? b.players : [];
     if (raw.length < 2 || raw.length > MAX_SEATS) fail(400, 'players must list 2 to 8 players');
-    // Chess names its bot opponent "__bot__": no user, so it is not stored.
-    const isChessBot = (p: unknown) => game === 'chess' && (p as Record<string, unknown> | null)?.userId === CHESS_BOT_ID;
+    // Bots ("__bot__" in chess, "__ludo_bot__<n>" and "__snl_bot__<n>") are no users, so they are not stored.
+    const isChessBot = (p: unknown) => BOT_ID[game]?.test(String((p as Record<string, unknown> | null)?.userId ?? '')) === true;
     const players = raw.filter((p) => !isChessBot(p)).map((p) => {
       const m = p && typeof p === 'object' ? (p as Record<string, unknown>) : {};
       const id = userIdOf(m.userId);
@@ -79,7 +80,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const { room } = roomOfBody(ctx, req, paramsOf(req).roomId);
     const game = TABLE_GAMES.has(text(b.game, 20)) ? text(b.game, 20) : 'carrom';
     const phase = text(b.phase, 20) || 'lobby';
-    if (phase !== 'lobby' && phase !== 'playing') {
+    if (b.open === false || (phase !== 'lobby' && phase !== 'playing')) {
       q().deleteTable.run(room.id);
       return { ok: true, listed: false };
     }

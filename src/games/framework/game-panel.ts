@@ -72,4 +72,10 @@ export interface GamePanelProps {
   roomValue(name: string): unknown;
   /** Shows a short notice. */
   showNotice(text: string): void;
+  /** The room runs minimised (its screen left, the room kept running). */
+  roomMinimised?(): boolean;
+  /** The room link is connected and not reconnecting. */
+  canDriveRoomGame?(): boolean;
+  /** Whether a participant is room staff (the owner or an admin by the room's roles). */
+  isStaffId?(identity: string): boolean;
 }

@@ -293,6 +293,9 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
       avatarOf: (identity) => h.occupants().find((o) => o.identity === identity)?.avatarUrl ?? null,
       roomValue: (name) => this.roomValue(name),
       showNotice: (text) => this.showNotice(text),
+      roomMinimised: () => (h as { roomMinimized?: boolean }).roomMinimized === true,
+      canDriveRoomGame: () => !!h.connection && (h.connection as { isConnected?: boolean; reconnecting?: boolean }).isConnected !== false && (h.connection as { reconnecting?: boolean }).reconnecting !== true,
+      isStaffId: (id) => ['owner', 'super_admin', 'admin'].includes(h.roomRoles[id] ?? '') || h.session?.joinInfo.room.ownerId === id,
     };
   }
 

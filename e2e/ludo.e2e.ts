@@ -1,0 +1,116 @@
+/**
+ * Ludo at the room table: A opens Ludo, seats a bot and starts; B watches. The dice are seeded
+ * (a test-only setting) and A's time is driven by the page clock. A rolls by a tap, then lets
+ * auto-play run; both boards show the same tokens at the checkpoints, a capture shows
+ * "KAAT DIYA!" on both, A minimises the room mid-match and comes back to the same board, and the
+ * match ends with the same winner line on both and one result on the server.
+ */
+import { randomUUID } from 'node:crypto';
+import type { Page } from '@playwright/test';
+import { signUp } from '../server/testing.ts';
+import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+
+async function newRoom(apiBase: string, token: string, name: string): Promise<string> {
+  const res = await fetch(`${apiBase}/rooms`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'x-op-id': randomUUID() },
+    body: JSON.stringify({ name, coverEmoji: '🎲', seatCount: 10 }),
+  });
+  expect(res.status).toBe(200);
+  return String(((await res.json()) as { room: { id: unknown } }).room.id);
+}
+
+const board = (p: Page) => p.getByTestId('ludo-board');
+const rcOf = async (p: Page) => Number((await board(p).getAttribute('data-rc')) ?? '0');
+const chat = async (p: Page) => (await p.getByTestId('chat-line').allTextContents()).join('\n');
+
+/** B has caught up with A: same revision, same tokens. */
+async function sameBoards(a: Page, b: Page): Promise<void> {
+  const rc = await rcOf(a);
+  await expect.poll(() => rcOf(b)).toBe(rc);
+  expect(await board(b).getAttribute('data-tokens')).toBe(await board(a).getAttribute('data-tokens'));
+}
+
+test('A plays Ludo against a bot while B watches: same boards, a capture, a kept table, one result', async ({ browser, server, origin }) => {
+  test.setTimeout(420_000);
+  const password = 'secret123';
+  const aName = uniqueName('ludoa');
+  const bName = uniqueName('ludob');
+  const a = await signUp(server.apiBase, aName, password);
+  await signUp(server.apiBase, bName, password);
+  const roomId = await newRoom(server.apiBase, a.token, 'Ludo Adda');
+  const pa = await newUserPage(browser, origin);
+  const pb = await newUserPage(browser, origin);
+  try {
+    for (const p of [pa.page, pb.page]) await p.addInitScript(() => localStorage.setItem('zunta_test_dice_seed', '42'));
+    await pa.page.clock.install();
+    await signIn(pa.page, aName, password);
+    await pa.page.goto(`/room/${roomId}`);
+    await expect(pa.page.getByTestId('seat-0')).toHaveAttribute('data-name', String(a.user['displayName'] ?? aName));
+    await signIn(pb.page, bName, password);
+    await pb.page.goto(`/room/${roomId}`);
+
+    await pa.page.getByRole('button', { name: 'Games' }).click();
+    await pa.page.getByTestId('games-tile-ludo').click();
+    await expect(pa.page.getByTestId('ludo-lobby')).toBeVisible();
+    await pa.page.getByRole('button', { name: 'JOIN' }).click();
+    await pa.page.getByRole('button', { name: '🤖 BOT' }).click();
+    await expect(pa.page.getByTestId('ludo-seat-1')).toContainText('🤖');
+    await pa.page.clock.runFor(1600);
+    await pb.page.getByRole('button', { name: 'Games' }).click();
+    await pb.page.getByTestId('games-tile-ludo').click();
+    await expect(pb.page.getByTestId('ludo-seat-1')).toContainText('🤖');
+
+    const results: string[] = [];
+    pa.page.on('request', (r) => {
+      if (r.url().endsWith('/ranking/game/result') && r.method() === 'POST') results.push(r.postData() ?? '');
+    });
+    await pa.page.getByRole('button', { name: 'START GAME' }).click();
+    await expect(pa.page.getByTestId('ludo-status')).toHaveText('Teri baari — dice phenk');
+    await expect(board(pb.page)).toBeVisible();
+    await sameBoards(pa.page, pb.page);
+
+    // A rolls by a tap on its dice, then lets auto-play take its turns.
+    await pa.page.getByTestId('ludo-dice-0').click();
+    await pa.page.clock.runFor(2000);
+    await pa.page.getByRole('button', { name: 'Auto play' }).click();
+
+    let captured = false;
+    let kept = false;
+    for (let i = 0; i < 6000 && !(await pa.page.getByTestId('ludo-result').isVisible()); i++) {
+      await pa.page.clock.runFor(250);
+      if (i % 40 === 0) await sameBoards(pa.page, pb.page);
+      if (!captured && (await chat(pa.page)).includes('ki goti kaat di!')) {
+        captured = true;
+        await expect(pa.page.getByTestId('ludo-status')).toHaveText('KAAT DIYA!');
+        await expect(pb.page.getByTestId('ludo-status')).toHaveText('KAAT DIYA!');
+        await sameBoards(pa.page, pb.page);
+      }
+      if (captured && !kept) {
+        kept = true;
+        // Mid-match A minimises the room and comes back: the kept table brings the same board back.
+        const before = await board(pa.page).getAttribute('data-tokens');
+        await pa.page.goBack();
+        await expect(pa.page.getByTestId('minimized-room-bubble')).toBeVisible();
+        await pa.page.getByTestId('minimized-room-bubble').click();
+        await expect(board(pa.page)).toHaveAttribute('data-tokens', before ?? '');
+        await sameBoards(pa.page, pb.page);
+        const auto = pa.page.getByRole('button', { name: 'Auto play' });
+        if (await auto.isVisible()) await auto.click();
+      }
+      const rollable = pa.page.getByRole('button', { name: 'Roll dice' });
+      if (await rollable.isVisible()) await pa.page.getByRole('button', { name: 'Auto play' }).click();
+    }
+    expect(captured).toBe(true);
+    await expect(pa.page.getByTestId('ludo-result')).toBeVisible();
+    const winner = (await pa.page.getByTestId('ludo-result-msg').textContent()) ?? '';
+    expect(winner).toMatch(/^🏆 .+ jeet gaya!$/);
+    await expect(pb.page.getByTestId('ludo-result-msg')).toHaveText(winner);
+    await sameBoards(pa.page, pb.page);
+    await expect.poll(() => server.ctx.db.prepare("SELECT count(*) AS n FROM game_results WHERE game = 'ludo'").get() as { n: number }).toEqual({ n: 1 });
+    expect(results).toHaveLength(1);
+  } finally {
+    await pa.context.close();
+    await pb.context.close();
+  }
+});

@@ -1,0 +1,87 @@
+/**
+ * Snakes and ladders at the room table: A opens the table, A and B join (B takes a mic seat on
+ * the way), A adds a bot and starts; both roll by the roll button with their page clocks driven,
+ * a ladder shows "🪜 Seedhi!" on both, and the race ends with the result card on both and one
+ * result on the server.
+ */
+import { randomUUID } from 'node:crypto';
+import type { Page } from '@playwright/test';
+import { signUp } from '../server/testing.ts';
+import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+
+async function newRoom(apiBase: string, token: string, name: string): Promise<string> {
+  const res = await fetch(`${apiBase}/rooms`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'x-op-id': randomUUID() },
+    body: JSON.stringify({ name, coverEmoji: '🐍', seatCount: 10 }),
+  });
+  expect(res.status).toBe(200);
+  return String(((await res.json()) as { room: { id: unknown } }).room.id);
+}
+
+const chat = async (p: Page) => (await p.getByTestId('chat-line').allTextContents()).join('\n');
+const rolls = async (p: Page) => Number((await p.getByTestId('snl-board').getAttribute('data-rolls')) ?? '0');
+
+test('A, B and a bot race to 100; a ladder shows on both and the server gets one result', async ({ browser, server, origin }) => {
+  test.setTimeout(420_000);
+  const password = 'secret123';
+  const aName = uniqueName('snla');
+  const bName = uniqueName('snlb');
+  const a = await signUp(server.apiBase, aName, password);
+  await signUp(server.apiBase, bName, password);
+  const roomId = await newRoom(server.apiBase, a.token, 'Saanp Adda');
+  const pa = await newUserPage(browser, origin);
+  const pb = await newUserPage(browser, origin);
+  const pages = [pa.page, pb.page];
+  try {
+    for (const p of pages) {
+      await p.addInitScript(() => localStorage.setItem('zunta_test_dice_seed', '7'));
+      await p.clock.install();
+    }
+    await signIn(pa.page, aName, password);
+    await pa.page.goto(`/room/${roomId}`);
+    await expect(pa.page.getByTestId('seat-0')).toHaveAttribute('data-name', String(a.user['displayName'] ?? aName));
+    await signIn(pb.page, bName, password);
+    await pb.page.goto(`/room/${roomId}`);
+
+    await pa.page.getByRole('button', { name: 'Games' }).click();
+    await pa.page.getByTestId('games-tile-snl').click();
+    await pa.page.getByRole('button', { name: 'JOIN KARO' }).click();
+    await expect.poll(() => chat(pa.page)).toContain('ne Saanp-Seedhi ki table khol di');
+    await pb.page.getByRole('button', { name: 'Games' }).click();
+    await pb.page.getByTestId('games-tile-snl').click();
+    await pb.page.getByRole('button', { name: 'JOIN KARO' }).click();
+    await pb.page.getByRole('dialog', { name: 'Do you take mic and join the game?' }).getByRole('button', { name: 'Confirm' }).click();
+    await expect(pa.page.getByTestId('snl-lobby')).toContainText('2/100 khiladi');
+    await pa.page.getByRole('button', { name: '🤖 +BOT' }).click();
+    await expect(pb.page.getByTestId('snl-lobby')).toContainText('3/100 khiladi');
+    await pa.page.getByRole('button', { name: '▶ SHURU KARO (3)' }).click();
+    await expect(pb.page.getByTestId('snl-board')).toBeVisible();
+
+    let ladderSeen = false;
+    for (let i = 0; i < 4000 && !(await pa.page.getByTestId('snl-result').isVisible()); i++) {
+      for (const p of pages) {
+        const roll = p.getByRole('button', { name: '🎲 PHENKO' });
+        if (await roll.isVisible()) await roll.click();
+      }
+      if (!ladderSeen && ((await chat(pa.page)) + (await chat(pb.page))).includes('🪜 seedhi se')) {
+        ladderSeen = true;
+        await expect.poll(() => rolls(pb.page)).toBe(await rolls(pa.page));
+        for (const p of pages) await expect(p.getByTestId('snl-status')).toHaveText('🪜 Seedhi!');
+      }
+      for (const p of pages) await p.clock.runFor(300);
+      if (i % 30 === 0) {
+        await expect.poll(() => rolls(pb.page)).toBe(await rolls(pa.page));
+        expect(await pb.page.getByTestId('snl-board').getAttribute('data-pos')).toBe(await pa.page.getByTestId('snl-board').getAttribute('data-pos'));
+      }
+    }
+    expect(ladderSeen).toBe(true);
+    for (const p of pages) await expect(p.getByTestId('snl-result')).toBeVisible();
+    const title = (await pa.page.getByTestId('snl-result-title').textContent()) ?? '';
+    expect(title).toMatch(/TU JEET GAYA!|#1 AA GAYA!/);
+    await expect.poll(() => server.ctx.db.prepare("SELECT count(*) AS n FROM game_results WHERE game = 'snl'").get() as { n: number }).toEqual({ n: 1 });
+  } finally {
+    await pa.context.close();
+    await pb.context.close();
+  }
+});

@@ -1,0 +1,289 @@
+/**
+ * The Ludo panel over the room: a compact turn bar while minimised; otherwise the header, the
+ * turned board with the seat corners, dice and tokens, the lobby or result card, and the footer
+ * with the turn line and "Auto play". Everything it shows comes from the panel's `LudoTable`.
+ */
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import type { GamePanelProps } from '../framework/game-panel.ts';
+import { CachedImage } from '../../ui/cached-image-view.tsx';
+import { cachedImage } from '../../ui/cached-image.ts';
+import { CustomPaint } from '../../ui/custom-paint.tsx';
+import { Icon } from '../../ui/icon.tsx';
+import { useScreenState } from '../../ui/use-screen-state.ts';
+import { useFramesWhile, useSeatTable } from './seat-panel.ts';
+import { isLudoBotId } from './rules/ludo-bot.ts';
+import { LUDO_YARD_CORNERS, turnPoint } from './painters/ludo-geometry.ts';
+import { layoutLudoTokens, viewPoint } from './painters/ludo-layout.ts';
+import { LUDO_COLOURS, LudoBoardPainter, LudoDicePainter, LudoTokenPainter } from './painters/ludo-painters.ts';
+import { LudoTable, LUDO_TURN_S } from './state/ludo-table.ts';
+import { LUDO_TEXTS as T } from './state/texts.ts';
+import './ludo-panel.css';
+
+const startLudo = (t: LudoTable) => t.startLudoTable();
+
+export default function LudoGamePanel(props: GamePanelProps) {
+  const table = useSeatTable(
+    props,
+    (base, latest) =>
+      new LudoTable({
+        ...base,
+        status: (s) => latest.current.postTableStatus(s),
+        canDrive: () => latest.current.canDriveRoomGame?.() ?? true,
+      }),
+    startLudo,
+  );
+  const exit = () => {
+    table.exitLudo();
+    props.onUserClose();
+  };
+  return <LudoPanelView table={table} props={props} exit={exit} />;
+}
+
+function LudoPanelView({ table, props, exit }: { table: LudoTable; props: GamePanelProps; exit: () => void }) {
+  const t = useScreenState(table);
+  // Animation frames while a move or roll plays (the table's timers land and end it on time).
+  useFramesWhile(t.anim);
+  if (props.minimised) {
+    const mine = t.phase !== 'lobby' && t.isMyTurn;
+    return (
+      <div className={`ludo-bar ${mine ? 'is-mine' : ''}`} data-testid="ludo-bar" onClick={props.onRestore}>
+        🎲 {mine ? `Teri baari ${Math.ceil(t.turnSecondsLeft())}s` : 'Ludo'}
+      </div>
+    );
+  }
+  const screenH = typeof window === 'undefined' ? 800 : window.innerHeight;
+  const top = Math.min(Math.max(0, props.seatsBottom > 0 ? props.seatsBottom : 96), Math.max(0, screenH - 460));
+  const playing = t.phase === 'playing';
+  const showResult = playing && t.over && !t.anim;
+  return (
+    <div className="ludo-panel" data-testid="ludo-panel" style={{ top }} onClick={() => t.cancelLudoAutoPlay()}>
+      <div className="ludo-header">
+        <Icon name="casino" size={20} />
+        <span className="ludo-title">ZUNTA LUDO</span>
+        <button className="ludo-round" aria-label="minimise" onClick={props.onMinimise}>
+          <Icon name="remove" size={19} />
+        </button>
+        <button className="ludo-round" aria-label="close" onClick={exit}>
+          <Icon name="close" size={19} />
+        </button>
+      </div>
+      <div className="ludo-stack">
+        <LudoBoard table={t} avatarOf={props.avatarOf} />
+        {t.phase === 'lobby' && <LobbyCard table={t} botsAllowed={props.roomUnlocked} />}
+        {showResult && <ResultCard table={t} onBack={exit} linkReady={props.canDriveRoomGame?.() ?? true} />}
+      </div>
+      <div className="ludo-footer">
+        {playing && (
+          <>
+            <span className="ludo-status" data-testid="ludo-status">
+              {t.ludoTurnText()}
+            </span>
+            {t.isMyTurn && (
+              <button
+                className="ludo-round"
+                aria-label="Auto play"
+                title="Auto play"
+                disabled={!!t.anim}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  t.autoPlayTap();
+                }}
+              >
+                <Icon name="smart_toy" size={19} />
+              </button>
+            )}
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+const pulseNow = (): number => (Math.sin((2 * Math.PI * (Date.now() % 1400)) / 1400) + 1) / 2;
+
+function LudoBoard({ table: t, avatarOf }: { table: LudoTable; avatarOf: (id: string) => string | null }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [side, setSide] = useState(0);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const read = () => setSide(Math.max(0, Math.min(el.clientWidth - 12, el.clientHeight - 8)));
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(read);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  const q = t.quarterTurns();
+  const g = t.game;
+  const elapsed = t.anim ? Date.now() - t.anim.startedAt : 0;
+  const choices = t.isMyTurn && t.pendingDice !== null && t.pendingMoves.length > 1 && !t.anim ? t.pendingMoves : [];
+  const sprites = g ? layoutLudoTokens({ tokens: g.tokens, colours: t.colours, q, anim: t.anim, elapsed, choices }) : [];
+  const active = new Set(t.colours.length ? t.colours : [0, 1, 2, 3]);
+  const turnColour = t.live && g ? (t.anim ? t.anim.seat : g.turn) : null;
+  const pulse = pulseNow();
+  const cell = side / 15;
+  const onDown = (ev: PointerEvent<HTMLDivElement>) => {
+    const r = ev.currentTarget.getBoundingClientRect();
+    const tap = { x: (ev.clientX - r.left) / cell, y: (ev.clientY - r.top) / cell };
+    t.ludoTokenTap(tap, (m) => {
+      const v = sprites.find((s) => s.colour === m.player && s.token === m.token);
+      return v ? viewPoint(v, q) : { x: -99, y: -99 };
+    });
+  };
+  return (
+    <div ref={box} className="ludo-board-box">
+      {side > 0 && (
+        <div
+          className="ludo-board"
+          data-testid="ludo-board"
+          data-tokens={g ? JSON.stringify(g.tokens) : ''}
+          data-rc={t.rc}
+          data-turn={g?.turn ?? ''}
+          style={{ width: side, height: side }}
+          onPointerDown={onDown}
+        >
+          <CustomPaint painter={new LudoBoardPainter(active, q, turnColour, pulse)} width={side} height={side} />
+          <div className="ludo-layer">
+            <CustomPaint painter={new LudoTokenPainter(sprites, q, pulse)} width={side} height={side} />
+          </div>
+          {t.phase === 'playing' && t.seats.map((id, i) => <SeatCorner key={id} table={t} index={i} cell={cell} q={q} avatarOf={avatarOf} />)}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function SeatCorner({ table: t, index, cell, q, avatarOf }: { table: LudoTable; index: number; cell: number; q: number; avatarOf: (id: string) => string | null }) {
+  const c = t.colours[index];
+  const id = t.seats[index];
+  if (c === undefined) return null;
+  const corner = LUDO_YARD_CORNERS[c];
+  const centre = turnPoint({ x: corner.x + 3, y: corner.y + 3 }, q);
+  const active = t.live && (t.anim ? t.anim.seat : t.game?.turn) === c;
+  const canRoll = active && t.canRoll();
+  const label = id === t.me.id ? 'You' : t.nameOf(id);
+  const A = Math.min(45, Math.max(30, 1.55 * cell));
+  const D = Math.min(40, Math.max(27, 1.4 * cell));
+  const avatar = avatarOf(id);
+  const rolling = t.isDiceRolling();
+  const face = t.anim && !rolling ? t.anim.dice : rolling ? (Math.floor((Date.now() - t.anim!.startedAt) / 65) % 6) + 1 : t.diceFace;
+  const frac = t.anim ? 1 : Math.min(1, Math.max(0, t.turnSecondsLeft() / LUDO_TURN_S));
+  return (
+    <div
+      className={`ludo-corner ${active ? 'is-active' : ''}`}
+      data-testid={`ludo-player-${c}`}
+      style={{ left: (centre.x - 2.35) * cell, top: (centre.y - 2.42) * cell, width: 4.7 * cell }}
+    >
+      <div className="ludo-corner-row">
+        <span
+          className="ludo-avatar"
+          style={{ width: A, height: A, boxShadow: active ? `0 0 0 3px ${LUDO_COLOURS[c]}` : undefined, opacity: active ? 1 : 0.85 }}
+        >
+          {avatar ? (
+            <CachedImage provider={cachedImage(avatar)} placeholder={<Icon name="person" size={A * 0.65} />} className="ludo-avatar-img" />
+          ) : (
+            <Icon name={isLudoBotId(id) ? 'smart_toy' : 'person'} size={A * 0.65} />
+          )}
+          {active && <span className="ludo-ring" style={{ background: `conic-gradient(${LUDO_COLOURS[c]} ${frac * 360}deg, transparent 0)` }} />}
+        </span>
+        <button
+          className="ludo-dice"
+          data-testid={`ludo-dice-${c}`}
+          aria-label={canRoll ? 'Roll dice' : active ? `${label} rolled ${face}` : `${label} waiting`}
+          disabled={!canRoll}
+          style={{ width: Math.max(44, D + 8), height: Math.max(44, D + 8) }}
+          onClick={(e) => {
+            e.stopPropagation();
+            if (canRoll) t.ludoDiceTap();
+          }}
+        >
+          {active ? (
+            <span style={{ transform: rolling ? `rotate(${0.2 * Math.sin((Date.now() - t.anim!.startedAt) / 45)}rad)` : undefined, display: 'inline-block' }}>
+              <CustomPaint painter={new LudoDicePainter(face)} width={D} height={D} />
+            </span>
+          ) : (
+            <span className="ludo-idle-dice" style={{ width: D, height: D, borderColor: LUDO_COLOURS[c] }}>
+              <Icon name="casino" size={D * 0.65} />
+            </span>
+          )}
+        </button>
+      </div>
+      <div className="ludo-corner-label" style={{ fontSize: Math.min(13, Math.max(10, 0.5 * cell)), fontWeight: active ? 900 : 600 }}>
+        {label}
+      </div>
+    </div>
+  );
+}
+
+function LobbyCard({ table: t, botsAllowed }: { table: LudoTable; botsAllowed: boolean }) {
+  const canStart = t.canStart() && t.seats.length >= 2;
+  const rowColour = (i: number): string | null => {
+    if (i >= t.seats.length) return null;
+    const colours = t.seats.length === 2 ? [0, 2] : [0, 1, 2, 3];
+    return LUDO_COLOURS[colours[i]];
+  };
+  return (
+    <div className="ludo-card ludo-lobby" data-testid="ludo-lobby" onClick={(e) => e.stopPropagation()}>
+      <div className="ludo-card-title">YOUR TABLE</div>
+      <div className="ludo-dim">{`${t.seats.length}/4 khiladi — 2 ya 4 se shuru`}</div>
+      {[0, 1, 2, 3].map((i) => {
+        const id = t.seats[i];
+        const colour = rowColour(i);
+        return (
+          <div key={i} className={`ludo-seat-row ${id ? '' : 'is-empty'}`} style={{ borderColor: colour ?? undefined }} data-testid={`ludo-seat-${i}`}>
+            <span className="ludo-dot" style={{ background: colour ?? 'rgba(255,255,255,0.1)' }} />
+            <span className={`ludo-seat-name ${id === t.me.id ? 'is-me' : ''}`}>{id ? t.nameOf(id) : 'khaali seat'}</span>
+            {id && t.canStart() && id !== t.me.id && (
+              <button className="ludo-kick" aria-label="remove" onClick={() => t.removeLudoPlayer(id)}>
+                <Icon name="close" size={16} />
+              </button>
+            )}
+          </div>
+        );
+      })}
+      {t.msg && <div className="ludo-msg">{t.msg}</div>}
+      <div className="ludo-buttons">
+        {t.seated ? <CardButton label="LEAVE" colour="#5b6470" onTap={() => t.leaveLudoLobby()} /> : <CardButton label="JOIN" colour="#b8891f" onTap={() => void t.joinLudoTable()} />}
+        {botsAllowed && t.seats.length < 4 && <CardButton label="🤖 BOT" colour="#3c4a63" onTap={() => t.addLudoBot()} />}
+      </div>
+      {canStart ? <CardButton label="START GAME" colour="#2e9b4f" onTap={() => t.startLudoFromPanel()} /> : <CardButton label="Waiting for players" colour="#20262c" />}
+    </div>
+  );
+}
+
+function ResultCard({ table: t, onBack, linkReady }: { table: LudoTable; onBack: () => void; linkReady: boolean }) {
+  const ranking = t.game?.ranking ?? [];
+  return (
+    <div className="ludo-veil" data-testid="ludo-result" onClick={(e) => e.stopPropagation()}>
+      <div className="ludo-card ludo-result">
+        <Icon name="emoji_events" size={40} color="#FFE9A8" />
+        <div className="ludo-card-title">{t.aband ? 'TABLE CLOSED' : 'MATCH COMPLETE'}</div>
+        <div className="ludo-result-msg" data-testid="ludo-result-msg">
+          {t.msg}
+        </div>
+        {ranking.map((c, p) => {
+          const i = t.colours.indexOf(c);
+          const name = i >= 0 && i < t.seats.length ? t.nameOf(t.seats[i]) : T.colourNames[c];
+          return (
+            <div key={c} className={`ludo-rank ${p === 0 ? 'is-first' : ''}`}>
+              <span>#{p + 1}</span>
+              <span className="ludo-dot" style={{ background: LUDO_COLOURS[c] }} />
+              <span className="ludo-seat-name">{name}</span>
+            </div>
+          );
+        })}
+        {!t.aband && t.canStart() && <CardButton label="PLAY AGAIN" colour="#2e9b4f" onTap={linkReady ? () => t.startLudoFromPanel() : undefined} />}
+        <CardButton label="BACK TO ROOM" colour="#1d4b4b" onTap={onBack} />
+      </div>
+    </div>
+  );
+}
+
+function CardButton({ label, colour, onTap }: { label: string; colour: string; onTap?: () => void }) {
+  return (
+    <button className="ludo-card-btn" style={{ background: colour, opacity: onTap ? 1 : 0.55 }} disabled={!onTap} onClick={onTap}>
+      {label}
+    </button>
+  );
+}

@@ -1,0 +1,73 @@
+/**
+ * What the Ludo and snakes-and-ladders panels share: the table's port over the room's panel
+ * inputs (always reading the newest ones), the table owned by the panel, the panel update (a new
+ * link is listened to again, a mic flag change starts or stops the 8 s check), and frames while
+ * a move animates.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { gameMessageSender, type GamePanelProps } from '../framework/game-panel.ts';
+import { hapticTick } from '../../ui/haptics.ts';
+import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
+import { boardGameRandom } from './state/seeded-random.ts';
+import type { SeatTable, SeatTablePort } from './state/seat-table.ts';
+
+export function seatTablePort(latest: { current: GamePanelProps }): SeatTablePort {
+  const p = latest.current;
+  return {
+    me: { id: p.link.myId, name: p.link.myName || 'Player', avatar: p.link.myAvatar || '' },
+    roomId: p.roomId,
+    send: (m) => void latest.current.link.send(m),
+    listen: (fn) => latest.current.link.incoming.listen((m) => fn(m, gameMessageSender(m))),
+    chatLine: (text) => latest.current.addSystemLine(text),
+    result: (mid, ids, seats) => latest.current.reportResult(mid, ids.map((userId, j) => ({ userId, won: j === 0, place: j + 1 })), seats),
+    close: () => latest.current.onGameClosed(),
+    restore: () => latest.current.onRestore(),
+    askMic: () => latest.current.confirmTakeMic(),
+    micSeat: () => latest.current.seatedOrLinkDown,
+    minimised: () => latest.current.minimised,
+    botsAllowed: () => latest.current.roomUnlocked,
+    staff: () => latest.current.isStaff,
+    isStaffId: (id) => latest.current.isStaffId?.(id) ?? false,
+    roomMinimised: () => latest.current.roomMinimised?.() ?? false,
+    haptic: () => void hapticTick(),
+    random: boardGameRandom(),
+  };
+}
+
+/** The panel's table: made once from the port, started, and kept up with the panel's inputs. */
+export function useSeatTable<T extends SeatTable<SeatTablePort>>(
+  props: GamePanelProps,
+  create: (port: SeatTablePort, latest: { current: GamePanelProps }) => T,
+  start: (t: T) => void,
+): T {
+  const latest = useRef(props);
+  latest.current = props;
+  const table = useOwnedScreenState(() => create(seatTablePort(latest), latest));
+  useEffect(() => start(table), [table, start]);
+  const link = useRef(props.link.incoming);
+  useEffect(() => {
+    if (link.current !== props.link.incoming) {
+      link.current = props.link.incoming;
+      table.relisten();
+    }
+  }, [props.link.incoming, table]);
+  const mic = useRef(props.seatedOrLinkDown);
+  useEffect(() => {
+    if (mic.current !== props.seatedOrLinkDown) table.onMicFlag(mic.current, props.seatedOrLinkDown);
+    mic.current = props.seatedOrLinkDown;
+  }, [props.seatedOrLinkDown, table]);
+  return table;
+}
+
+/** Redraws on every animation frame while `running` is set. */
+export function useFramesWhile(running: unknown): void {
+  const [, setFrame] = useState(0);
+  useEffect(() => {
+    if (!running || typeof requestAnimationFrame === 'undefined') return;
+    let id = requestAnimationFrame(function frame() {
+      setFrame((n) => n + 1);
+      id = requestAnimationFrame(frame);
+    });
+    return () => cancelAnimationFrame(id);
+  }, [running]);
+}

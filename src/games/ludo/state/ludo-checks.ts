@@ -1,0 +1,62 @@
+/**
+ * The checks a Ludo table makes before it takes a peer's start or state: seat lists, match ids
+ * and their start times, and whether a state is exactly the held game with one roll applied.
+ */
+import { ludoGameToJson, readLudoLastMove, type LudoGame } from '../rules/ludo-game.ts';
+
+type Json = Record<string, unknown>;
+
+/** Exactly 2 or 4 distinct non-empty texts; anything else is none. */
+export function validLudoSeatIds(v: unknown): string[] | null {
+  if (!Array.isArray(v) || (v.length !== 2 && v.length !== 4)) return null;
+  if (!v.every((x) => typeof x === 'string' && x !== '')) return null;
+  return new Set(v).size === v.length ? [...(v as string[])] : null;
+}
+
+/** The start time inside a match id ("<prefix>_<ms>_<n>"), none without one. */
+export function matchTime(mid: string, prefix: string): number | null {
+  const m = new RegExp(`^${prefix}_(\\d+)_`).exec(mid);
+  return m ? Number(m[1]) : null;
+}
+
+/** Whether a start or state of match `m` may replace the current match. */
+export function acceptMatchId(m: string, current: string, ended: ReadonlySet<string>, live: boolean, prefix: string): boolean {
+  if (ended.has(m)) return false;
+  if (current === '') return true;
+  if (m === current) return true;
+  if (m === '') return false;
+  if (live) return false;
+  const tc = matchTime(current, prefix);
+  if (tc === null) return true;
+  const tm = matchTime(m, prefix);
+  return tm !== null && tc < tm;
+}
+
+export const sameLudoGame = (a: LudoGame, b: LudoGame): boolean =>
+  JSON.stringify(ludoGameToJson(a)) === JSON.stringify(ludoGameToJson(b));
+
+/**
+ * Whether `next` is `held` after one roll of the colour on turn: the move of `last` (dice 1..6, a
+ * legal move of that colour with the same from and to), or, for an empty record, a dice without
+ * any legal move.
+ */
+export function isLudoStepOf(held: LudoGame, next: LudoGame, last: Json | null): boolean {
+  if (held.over) return false;
+  if (last && Object.keys(last).length > 0) {
+    const r = readLudoLastMove(last);
+    if (r.c !== held.turn || r.dice < 1 || r.dice > 6) return false;
+    const g = held.clone();
+    const move = g.legalMoves(r.c, r.dice).find((x) => x.token === r.t);
+    if (!move || move.from !== r.from || move.to !== r.to) return false;
+    const res = g.applyMove(move);
+    g.advanceTurn(r.dice, res);
+    return sameLudoGame(g, next);
+  }
+  for (let d = 1; d <= 6; d++) {
+    const g = held.clone();
+    if (g.legalMoves(g.turn, d).length) continue;
+    g.advanceTurn(d, null);
+    if (sameLudoGame(g, next)) return true;
+  }
+  return false;
+}

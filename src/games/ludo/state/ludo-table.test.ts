@@ -1,0 +1,277 @@
+import { describe, expect, it } from 'vitest';
+import { ludoGameToJson } from '../rules/ludo-game.ts';
+import { LudoBus, seededRandom, type LudoClient } from './test-kit.ts';
+
+type Json = Record<string, unknown>;
+
+const states = (c: LudoClient) => c.sent.filter((m) => m.a === 'lu_state');
+const gameOf = (c: LudoClient) => (c.table.game ? JSON.stringify(ludoGameToJson(c.table.game)) : null);
+
+/** A and B seated at a two-player table, B joined through the lobby; the match started by A. */
+function twoPlayers(bus: LudoBus, seedA = 7, seedB = 11): [LudoClient, LudoClient] {
+  const a = bus.open('a', { random: seededRandom(seedA) });
+  const b = bus.open('b', { random: seededRandom(seedB) });
+  void a.table.joinLudoTable();
+  void b.table.joinLudoTable();
+  bus.advance(1600);
+  a.table.startLudoFromPanel();
+  return [a, b];
+}
+
+/** Plays on: each client rolls on its own turn and picks its first choice, until `done` or the time is up. */
+function playUntil(bus: LudoBus, done: () => boolean, maxMs = 600_000): void {
+  for (let t = 0; t < maxMs && !done(); t += 250) {
+    for (const c of bus.clients.values()) {
+      const tb = c.table;
+      if (tb.disposed) continue;
+      if (tb.canRoll()) tb.ludoDiceTap();
+      else if (tb.isMyTurn && tb.pendingMoves.length > 1 && !tb.anim) tb.playLudoMove(tb.pendingMoves[0]);
+    }
+    bus.advance(250);
+  }
+}
+
+describe('Ludo table protocol', () => {
+  it('plays a match to the end on two clients that agree at every state, reported once by the driver', () => {
+    const bus = new LudoBus();
+    const [a, b] = twoPlayers(bus);
+    expect(a.table.phase).toBe('playing');
+    expect(b.table.mid).toBe(a.table.mid);
+    expect(a.chat).toContain('Ludo shuru! 2 khiladi maidan me 🎲');
+    playUntil(bus, () => !!a.table.game?.over && !a.table.anim && !b.table.anim);
+    bus.advance(2000);
+    expect(a.table.game?.over).toBe(true);
+    expect(gameOf(b)).toBe(gameOf(a));
+    expect(b.table.rc).toBe(a.table.rc);
+    expect(a.results).toHaveLength(1);
+    expect(b.results).toHaveLength(0);
+    expect(a.results[0].ids).toHaveLength(2);
+    expect(a.table.msg).toMatch(/^🏆 [AB] jeet gaya!$/);
+  });
+
+  it('posts the table status from the seated driver only: on join, start, every 25 s, and closed at the end', () => {
+    const bus = new LudoBus();
+    const [a, b] = twoPlayers(bus);
+    expect(a.statuses.at(-1)).toMatchObject({ open: true, game: 'ludo', phase: 'playing', seats: 2, max: 4, bots: 0 });
+    expect(b.statuses).toEqual([]);
+    const n = a.statuses.length;
+    bus.advance(25_000);
+    expect(a.statuses.length).toBe(n + 1);
+    a.table.abandonLudoTable('😴 Table band — koi khel hi nahi raha tha');
+    expect(a.statuses.at(-1)).toEqual({ open: false, game: 'ludo' });
+  });
+
+  it('repeats a state at 600 and 1500 ms, and a newer state stops the repeats', () => {
+    const bus = new LudoBus();
+    const [a] = twoPlayers(bus);
+    const start = states(a).length;
+    bus.advance(599);
+    expect(states(a).length).toBe(start);
+    bus.advance(1);
+    expect(states(a).length).toBe(start + 1);
+    a.table.broadcastLudoState();
+    bus.advance(1000);
+    // the newer broadcast and its 600 ms repeat; the first one's 1500 ms repeat is gone
+    expect(states(a).length).toBe(start + 3);
+  });
+
+  it('answers a newcomer: the driver at once; with the driver silent, one seated client after 500 + 350 × its seat', () => {
+    const bus = new LudoBus();
+    const [a, b] = twoPlayers(bus);
+    bus.advance(2000);
+    const c = bus.open('c');
+    expect(c.table.phase).toBe('playing');
+    expect(gameOf(c)).toBe(gameOf(a));
+    bus.advance(2000);
+
+    bus.muted.add('a');
+    const before = states(b).length;
+    const d = bus.open('d');
+    bus.advance(849);
+    expect(d.table.game).toBeNull();
+    bus.advance(1);
+    expect(gameOf(d)).toBe(gameOf(b));
+    bus.advance(2000);
+    expect(states(b).length - before).toBe(3);
+    expect(c.sent.filter((m) => m.a === 'lu_state')).toHaveLength(0);
+  });
+
+  it('refuses an ended match id, an older start and any new match while one is live', () => {
+    const bus = new LudoBus();
+    const [a, b] = twoPlayers(bus);
+    const mid = a.table.mid;
+    const t = Number(mid.split('_')[1]);
+    bus.post('a', { type: 'ludo', from: 'a', a: 'lu_start', seats: ['a', 'b'], mid: `ludo_${t + 5}_1` });
+    expect(b.table.mid).toBe(mid);
+    b.table.aband = true; // over here: a newer match may now replace it
+    bus.post('a', { type: 'ludo', from: 'a', a: 'lu_start', seats: ['a', 'b'], mid: `ludo_${t - 5}_1` });
+    expect(b.table.mid).toBe(mid);
+    bus.post('a', { type: 'ludo', from: 'a', a: 'lu_start', seats: ['a', 'b', 'x'], mid: `ludo_${t + 5}_1` });
+    expect(b.table.mid).toBe(mid);
+    bus.post('a', { type: 'ludo', from: 'a', a: 'lu_start', seats: ['a', 'b'], mid: `ludo_${t + 5}_1` });
+    expect(b.table.mid).toBe(`ludo_${t + 5}_1`);
+    expect(b.table.endedMids.has(mid)).toBe(true);
+    const old = { ...a.table.ludoStateMessage(), mid, from: 'a', type: 'ludo' };
+    b.table.aband = true;
+    bus.post('a', old);
+    expect(b.table.mid).toBe(`ludo_${t + 5}_1`);
+  });
+
+  it('drops forged states: from a watcher, out of turn, or not a legal roll on the held game', () => {
+    const bus = new LudoBus();
+    const [a, b] = twoPlayers(bus);
+    const c = bus.open('c');
+    bus.advance(3000);
+    expect(a.table.idOnTurn()).toBe('a');
+    const held = gameOf(a);
+    const moved = { ...ludoGameToJson(a.table.game!), tokens: [57, 57, 57, 56, ...Array(12).fill(-1)] };
+    const forged = (extra: Json): Json => ({ type: 'ludo', ...a.table.ludoStateMessage(), g: moved, rc: a.table.rc + 1, ...extra });
+    bus.post('c', forged({}));
+    expect(gameOf(a)).toBe(held);
+    expect(a.logs.at(-1)).toContain('sender not seated');
+    bus.post('b', forged({ from: 'b' }));
+    expect(gameOf(a)).toBe(held);
+    expect(a.logs.at(-1)).toContain('not the turn of the sender');
+    bus.post('a', forged({ from: 'a', last: { dice: 6, c: 0, t: 0, from: -1, to: 0, caps: [], csq: -1 } }));
+    expect(gameOf(b)).toBe(held);
+    expect(gameOf(c)).toBe(held);
+    expect(b.logs.at(-1)).toContain('not a legal roll on the held game');
+  });
+
+  it('checks senders of joins, kicks and forfeits', () => {
+    const bus = new LudoBus();
+    const a = bus.open('a');
+    const b = bus.open('b');
+    void a.table.joinLudoTable();
+    bus.advance(1600);
+    bus.post('b', { type: 'ludo', from: 'b', a: 'lu_join', id: 'z', name: 'Z' });
+    expect(a.table.seats).toEqual(['a']);
+    bus.post('b', { type: 'ludo', from: 'b', a: 'lu_join', id: '__ludo_bot__1', name: '🤖 Raju' });
+    expect(a.table.seats).toEqual(['a', '__ludo_bot__1']);
+    bus.post('b', { type: 'ludo', from: 'b', a: 'lu_seatKick', id: 'a' });
+    expect(a.table.seats).toContain('a');
+    bus.post('b', { type: 'ludo', a: 'lu_join', from: 'a', id: 'a' });
+    void b;
+    a.table.startLudoFromPanel();
+    const c = bus.open('c');
+    bus.advance(2000);
+    bus.post('c', { type: 'ludo', from: 'c', a: 'lu_forfeit', id: 'a', mid: a.table.mid });
+    expect(a.table.ff.has('a')).toBe(false);
+    bus.post('c', { type: 'ludo', from: 'c', a: 'lu_seatKick', id: 'a', mid: a.table.mid });
+    expect(a.table.ff.has('a')).toBe(false);
+    expect(c.table.seats).toEqual(['a', '__ludo_bot__1']);
+  });
+
+  it('forfeits a silent player at the second watchdog run-out and plays their turns', () => {
+    const bus = new LudoBus();
+    const [a, b] = twoPlayers(bus, 3, 5);
+    bus.muted.add('b');
+    bus.close('b');
+    bus.muted.delete('b');
+    // b's client is gone without a word: only a's watchdog can move the game on
+    let rolledForB = 0;
+    for (let t = 0; t < 400_000 && !a.table.ff.has('b'); t += 250) {
+      if (a.table.canRoll()) a.table.ludoDiceTap();
+      else if (a.table.isMyTurn && a.table.pendingMoves.length > 1 && !a.table.anim) a.table.playLudoMove(a.table.pendingMoves[0]);
+      if (a.table.idOnTurn() === 'b' && a.table.pendingDice !== null) rolledForB++;
+      bus.advance(250);
+    }
+    expect(rolledForB).toBeGreaterThan(0);
+    expect(a.table.ff.has('b')).toBe(true);
+    expect(a.sent.some((m) => m.a === 'lu_forfeit' && m.id === 'b')).toBe(true);
+    void b;
+  });
+
+  it('keeps the table while the room runs minimised and brings the same board back', () => {
+    const bus = new LudoBus();
+    const [a] = twoPlayers(bus);
+    playUntil(bus, () => a.table.rc >= 3);
+    bus.advance(2000);
+    const held = gameOf(a);
+    a.flags.roomMinimised = true;
+    const sentBefore = a.sent.length;
+    bus.close('a');
+    expect(a.sent.length).toBe(sentBefore);
+    expect(bus.kept.roomId).toBe('room1');
+    const again = bus.open('a');
+    expect(again.table.phase).toBe('playing');
+    expect(gameOf(again)).toBe(held);
+  });
+
+  it('sends a forfeit and keeps nothing after the exit control', () => {
+    const bus = new LudoBus();
+    const [a] = twoPlayers(bus);
+    a.flags.roomMinimised = true;
+    a.table.exitLudo();
+    bus.close('a');
+    expect(bus.kept.state).toBeNull();
+    expect(a.sent.at(-1)).toMatchObject({ a: 'lu_forfeit', id: 'a' });
+  });
+
+  it('keeps the 8 s mic rule with the kept table', () => {
+    const bus = new LudoBus();
+    const [a, b] = twoPlayers(bus);
+    a.flags.mic = false;
+    a.table.onMicFlag(true, false);
+    bus.advance(3000);
+    a.flags.roomMinimised = true;
+    bus.close('a');
+    expect(bus.kept.state).not.toBeNull();
+    bus.advance(5100);
+    expect(bus.kept.state).toBeNull();
+    expect(b.table.ff.has('a')).toBe(true);
+  });
+
+  it('adds a bot before PLAY AGAIN with three seats, or refuses without bots; never a 3-id start', () => {
+    const bus = new LudoBus();
+    const a = bus.open('a');
+    void a.table.joinLudoTable();
+    a.table.addLudoBot();
+    a.table.addLudoBot();
+    bus.advance(1600);
+    a.flags.bots = false;
+    a.table.startLudoFromPanel();
+    expect(a.table.msg).toBe('⚠️ Ludo 2 ya 4 khiladi ka — ek aur aaye ya koi hate');
+    expect(a.table.phase).toBe('lobby');
+    a.flags.bots = true;
+    a.table.startLudoFromPanel();
+    expect(a.table.seats).toEqual(['a', '__ludo_bot__1', '__ludo_bot__2', '__ludo_bot__3']);
+    a.table.aband = true;
+    a.table.removeLudoPlayer('__ludo_bot__2');
+    a.table.startLudoFromPanel();
+    const starts = a.sent.filter((m) => m.a === 'lu_start');
+    expect(starts.every((m) => (m.seats as string[]).length === 4)).toBe(true);
+    expect(a.table.seats).toEqual(['a', '__ludo_bot__1', '__ludo_bot__3', '__ludo_bot__2']);
+  });
+
+  it('plays the tapped token within 1.2 cells when the user chooses among several', () => {
+    const bus = new LudoBus();
+    const [a, b] = twoPlayers(bus);
+    const g = a.table.game!;
+    g.tokens[0] = [5, 20, -1, -1];
+    a.table.pendingDice = 3;
+    a.table.pendingMoves = g.legalMoves(0, 3);
+    const pointOf = (m: { token: number }) => ({ x: m.token * 10, y: 0 });
+    a.table.ludoTokenTap({ x: 15, y: 0 }, pointOf);
+    expect(a.table.rc).toBe(0);
+    a.table.ludoTokenTap({ x: 10.5, y: 0.5 }, pointOf);
+    expect(a.table.rc).toBe(1);
+    expect(a.table.game!.tokens[0]).toEqual([5, 23, -1, -1]);
+    expect(b.logs.some((l) => l.includes('dropped'))).toBe(true); // b never saw the hand-set tokens, so it refuses the step
+  });
+
+  it('abandons a table nobody plays for more than 112 s', () => {
+    const bus = new LudoBus();
+    const a = bus.open('a');
+    void a.table.joinLudoTable();
+    a.table.addLudoBot();
+    bus.advance(1600);
+    a.table.startLudoFromPanel();
+    a.flags.link = true;
+    // a never rolls: its own clock auto-plays, and too many automatic plays close the table
+    bus.advance(200_000);
+    expect(a.table.aband).toBe(true);
+    expect(a.table.msg).toBe('😴 Table band — koi khel hi nahi raha tha');
+    expect(a.closed).toBe(1);
+  });
+});

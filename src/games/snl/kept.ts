@@ -1,0 +1,4 @@
+/** The snakes-and-ladders table kept while its room runs minimised (no game code here). */
+import { newKeptSlot } from '../ludo/kept.ts';
+
+export const snlKept = newKeptSlot();

@@ -1,0 +1,238 @@
+/**
+ * The snakes-and-ladders panel over the room: a compact bar while minimised; otherwise the header
+ * (outside a running game), the board with the tokens, the lobby card, the result card and the
+ * bottom bar with the dice, the turn line and the roll button. Everything comes from its `SnlTable`.
+ */
+import { useEffect, useRef, useState } from 'react';
+import type { GamePanelProps } from '../framework/game-panel.ts';
+import { CachedImage } from '../../ui/cached-image-view.tsx';
+import { cachedImage } from '../../ui/cached-image.ts';
+import { CustomPaint } from '../../ui/custom-paint.tsx';
+import { Icon } from '../../ui/icon.tsx';
+import { useScreenState } from '../../ui/use-screen-state.ts';
+import { useFramesWhile, useSeatTable } from '../ludo/seat-panel.ts';
+import { LudoDicePainter } from '../ludo/painters/ludo-painters.ts';
+import { playerInitials, shortPlayerName } from './painters/snl-geometry.ts';
+import { SnlBoardPainter, type SnlToken } from './painters/snl-board-painter.ts';
+import { SnlTable, SNL_MAX_SEATS, SNL_TURN_S } from './state/snl-table.ts';
+import { SNL_SEAT_COLOURS, SNL_TEXTS as T } from './state/texts.ts';
+import './snl-panel.css';
+
+const startSnl = (t: SnlTable) => t.startSnlTable();
+
+export default function SnlGamePanel(props: GamePanelProps) {
+  const table = useSeatTable(props, (base) => new SnlTable(base), startSnl);
+  const closeForGood = () => {
+    table.exitSnl();
+    props.onUserClose();
+  };
+  return <SnlPanelView table={table} props={props} closeForGood={closeForGood} />;
+}
+
+function SnlPanelView({ table, props, closeForGood }: { table: SnlTable; props: GamePanelProps; closeForGood: () => void }) {
+  const t = useScreenState(table);
+  useFramesWhile(t.anim);
+  const showResult = t.phase === 'playing' && t.over && !t.resultsDismissed;
+  useEffect(() => {
+    if (showResult) t.startResultCountdown();
+  }, [showResult, t]);
+  if (props.minimised) {
+    const mine = t.phase !== 'lobby' && t.isMyTurn;
+    return (
+      <div className={`snl-bar ${mine ? 'is-mine' : ''}`} data-testid="snl-bar" onClick={props.onRestore}>
+        🐍 {mine ? `Teri baari ${Math.ceil(t.turnSecondsLeft())}s` : 'Saanp-Seedhi'}
+      </div>
+    );
+  }
+  const screenH = typeof window === 'undefined' ? 800 : window.innerHeight;
+  const top = Math.min(Math.max(0, props.seatsBottom > 0 ? props.seatsBottom : 96), Math.max(0, screenH - 460));
+  const running = t.live;
+  const controls = (small: boolean) => (
+    <span className="snl-controls">
+      <button className={`snl-round ${small ? 'is-small' : ''}`} aria-label="minimise" onClick={props.onMinimise}>
+        <Icon name="remove" size={18} />
+      </button>
+      <button className={`snl-round ${small ? 'is-small' : ''}`} aria-label="close" onClick={closeForGood}>
+        <Icon name="close" size={18} />
+      </button>
+    </span>
+  );
+  const tokens: SnlToken[] = t.seats.map((id, i) => ({
+    id,
+    name: t.nameOf(id),
+    color: SNL_SEAT_COLOURS[i % 12],
+    square: t.game && i < t.game.pos.length ? t.game.pos[i] : 0,
+    rank: t.game ? t.game.rank.indexOf(i) + 1 : 0,
+    isMe: id === t.me.id,
+    faded: t.ff.has(id),
+  }));
+  return (
+    <div className="snl-panel" data-testid="snl-panel" style={{ top }} onClick={() => t.cancelSnlAutoRoll()}>
+      {!running && (
+        <div className="snl-header">
+          <span className="snl-badge">🐍 SAANP-SEEDHI</span>
+          <span className="snl-head-status">{t.phase === 'playing' ? t.snlTurnText() : ''}</span>
+          {controls(false)}
+        </div>
+      )}
+      <div className="snl-stack">
+        <SnlBoard tokens={tokens} table={t} />
+        {running && <div className="snl-corner">{controls(true)}</div>}
+        {t.phase === 'lobby' && <SnlLobby table={t} props={props} closeForGood={closeForGood} />}
+        {showResult && <SnlResult table={t} />}
+      </div>
+      {t.phase === 'playing' && <SnlBottomBar table={t} />}
+    </div>
+  );
+}
+
+function SnlBoard({ tokens, table: t }: { tokens: SnlToken[]; table: SnlTable }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [avail, setAvail] = useState({ w: 0, h: 0 });
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const read = () => setAvail({ w: el.clientWidth, h: el.clientHeight });
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(read);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  const w = Math.max(0, Math.min(avail.w, 0.92 * avail.h));
+  const current = t.live ? t.currentPlayerId() || null : null;
+  return (
+    <div ref={box} className="snl-board-box">
+      {w > 0 && (
+        <div className="snl-board" data-testid="snl-board" data-pos={t.game ? JSON.stringify(t.game.pos) : ''} data-rolls={t.game?.rolls ?? 0}>
+          <CustomPaint painter={new SnlBoardPainter(tokens, t.moveFrame(), current)} width={w} height={w / 0.92} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function SnlLobby({ table: t, props, closeForGood }: { table: SnlTable; props: GamePanelProps; closeForGood: () => void }) {
+  const manager = t.canManage();
+  return (
+    <div className="snl-card" data-testid="snl-lobby" onClick={(e) => e.stopPropagation()}>
+      <div className="snl-card-title">🐍  SAANP-SEEDHI  🪜</div>
+      <div className="snl-dim">{`${t.seats.length}/100 khiladi · kam se kam 2`}</div>
+      <button className="snl-race" disabled={!manager} onClick={() => t.snlToggleRace()}>
+        <Icon name={t.race ? 'flag' : 'format_list_numbered'} size={18} />
+        <span>{t.race ? T.raceOn : T.raceOff}</span>
+        <Icon name="swap_horiz" size={18} style={{ opacity: manager ? 1 : 0.3 }} />
+      </button>
+      <div className="snl-chips">
+        {t.seats.map((id, i) => {
+          const av = props.avatarOf(id);
+          const kick = props.isStaff && id !== t.me.id;
+          return (
+            <button key={id} className="snl-chip" style={{ borderColor: SNL_SEAT_COLOURS[i % 12] }} disabled={!kick} onClick={() => kick && t.snlKickPlayer(id)}>
+              <span className="snl-chip-dot" style={{ background: SNL_SEAT_COLOURS[i % 12] }}>
+                {av ? <CachedImage provider={cachedImage(av)} placeholder={<span>{playerInitials(t.nameOf(id))}</span>} className="snl-chip-img" /> : playerInitials(t.nameOf(id))}
+              </span>
+              <span className={id === t.me.id ? 'is-me' : ''}>{shortPlayerName(t.nameOf(id))}</span>
+            </button>
+          );
+        })}
+        {t.seats.length < SNL_MAX_SEATS && <span className="snl-chip is-empty">khaali…</span>}
+      </div>
+      {t.msg && <div className="snl-msg">{t.msg}</div>}
+      <div className="snl-buttons">
+        {t.seated ? (
+          <button className="snl-btn is-grey" onClick={() => t.snlLeaveSeat()}>
+            BAHAR NIKLO
+          </button>
+        ) : (
+          <button className="snl-btn is-gold" disabled={t.seats.length >= SNL_MAX_SEATS} onClick={() => void t.snlJoin()}>
+            JOIN KARO
+          </button>
+        )}
+        {props.roomUnlocked && manager && (
+          <button className="snl-btn is-slate" disabled={t.seats.length >= SNL_MAX_SEATS} onClick={() => t.snlAddBot()}>
+            🤖 +BOT
+          </button>
+        )}
+      </div>
+      <button className="snl-btn is-green" disabled={!(manager && t.seats.length >= 2)} onClick={() => t.snlStartAction()}>
+        {`▶ SHURU KARO (${t.seats.length})`}
+      </button>
+      <button className="snl-text-btn" onClick={closeForGood}>
+        Game band karo
+      </button>
+    </div>
+  );
+}
+
+function SnlResult({ table: t }: { table: SnlTable }) {
+  const g = t.game;
+  const first = g && g.rank.length ? t.seats[g.rank[0]] : '';
+  const title = t.aband ? 'TABLE BAND' : first === t.me.id ? 'TU JEET GAYA!' : `${t.nameOf(first)} #1 AA GAYA!`;
+  return (
+    <div className="snl-veil" data-testid="snl-result" onClick={(e) => e.stopPropagation()}>
+      <div className="snl-card snl-result-card">
+        <div className="snl-trophy">🏆</div>
+        <div className="snl-card-title" data-testid="snl-result-title">
+          {title}
+        </div>
+        <div className="snl-ranks">
+          {(g?.rank ?? []).map((i, p) => (
+            <div key={i} className={`snl-rank ${p === 0 ? 'is-first' : ''}`}>
+              <span>#{p + 1}</span>
+              <span className="snl-dot" style={{ background: SNL_SEAT_COLOURS[i % 12] }} />
+              <span className={`snl-rank-name ${t.seats[i] === t.me.id ? 'is-me' : ''}`}>{t.nameOf(t.seats[i] ?? '')}</span>
+              <span>{g!.pos[i] === 100 ? '🏁 100' : g!.pos[i]}</span>
+            </div>
+          ))}
+        </div>
+        <button className="snl-btn is-gold" onClick={() => t.dismissResults()}>
+          {`THEEK HAI (${t.resultsCountdown} s)`}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function SnlBottomBar({ table: t }: { table: SnlTable }) {
+  const rolling = t.isDiceRolling();
+  const face = rolling ? 1 + Math.floor(Math.random() * 6) : Math.min(6, Math.max(1, t.diceFace));
+  const left = t.turnSecondsLeft();
+  const canRoll = t.canRoll();
+  return (
+    <div className="snl-bottom">
+      <span className="snl-dice">
+        <CustomPaint painter={new LudoDicePainter(face)} width={44} height={44} />
+      </span>
+      <span className="snl-status-box">
+        {t.over ? (
+          <span className="snl-status is-over" data-testid="snl-status">
+            {t.msg}
+          </span>
+        ) : (
+          <>
+            <span className={`snl-status ${t.autoRollPending ? 'is-auto' : canRoll ? 'is-mine' : ''}`} data-testid="snl-status">
+              {t.autoRollPending ? T.autoRolling : t.snlTurnText()}
+            </span>
+            <span className="snl-turnbar">
+              <span style={{ width: `${Math.min(1, Math.max(0, left / SNL_TURN_S)) * 100}%`, background: left < 5 ? '#ff6b9a' : '#3ddc84' }} />
+            </span>
+          </>
+        )}
+      </span>
+      {!t.over && (
+        <button
+          className={`snl-btn ${canRoll ? 'is-gold' : 'is-dark'}`}
+          data-testid="snl-roll"
+          disabled={!canRoll}
+          onClick={(e) => {
+            e.stopPropagation();
+            t.snlRollTap();
+          }}
+        >
+          {canRoll ? '🎲 PHENKO' : 'RUKO…'}
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest';
+import { snlGameToJson } from '../rules/snl-game.ts';
+import { seededRandom } from '../../ludo/state/test-kit.ts';
+import { snlHops, snlAnimTotal, snlMoveFrame } from './snl-table.ts';
+import { SnlBus, type SnlClient } from './test-kit.ts';
+
+type Json = Record<string, unknown>;
+const gameOf = (c: SnlClient) => (c.table.game ? JSON.stringify(snlGameToJson(c.table.game)) : null);
+const states = (c: SnlClient) => c.sent.filter((m) => m.a === 'sl_state');
+
+/** A and B seated with a bot; A starts (full ranking unless `race`). */
+function threeSeats(bus: SnlBus, race = false): [SnlClient, SnlClient] {
+  const a = bus.open('a', { random: seededRandom(5) });
+  const b = bus.open('b', { random: seededRandom(9) });
+  void a.table.snlJoin();
+  void b.table.snlJoin();
+  a.table.snlAddBot();
+  if (!race) a.table.snlToggleRace();
+  a.table.snlStartAction();
+  return [a, b];
+}
+
+function playUntil(bus: SnlBus, done: () => boolean, maxMs = 900_000): void {
+  for (let t = 0; t < maxMs && !done(); t += 250) {
+    for (const c of bus.clients.values()) if (!c.table.disposed && c.table.canRoll()) c.table.snlRollTap();
+    bus.advance(250);
+  }
+}
+
+describe('snakes-and-ladders table protocol', () => {
+  it('plays two humans and a bot to a full ranking; both agree and the driver reports once', () => {
+    const bus = new SnlBus();
+    const [a, b] = threeSeats(bus);
+    expect(b.table.phase).toBe('playing');
+    expect(b.table.race).toBe(false);
+    playUntil(bus, () => a.table.over && !a.table.anim && !b.table.anim);
+    bus.advance(500);
+    expect(gameOf(b)).toBe(gameOf(a));
+    expect(a.table.game!.rank).toHaveLength(3);
+    expect(a.results).toHaveLength(1);
+    expect(b.results).toHaveLength(0);
+    expect(a.results[0].ids).toHaveLength(3);
+    expect([...a.chat, ...b.chat].some((l) => l.startsWith('🪜 seedhi se'))).toBe(true);
+  });
+
+  it('repeats states, staggers catch-ups and answers a newcomer once', () => {
+    const bus = new SnlBus();
+    const [, b] = threeSeats(bus);
+    bus.advance(2000);
+    bus.muted.add('a');
+    const before = states(b).length;
+    const c = bus.open('c');
+    bus.advance(849);
+    expect(c.table.game).toBeNull();
+    bus.advance(1);
+    expect(gameOf(c)).toBe(gameOf(b));
+    bus.advance(2000);
+    expect(states(b).length - before).toBe(3);
+  });
+
+  it('drops states from a watcher, out of turn, or not a legal roll; refuses old and ended matches', () => {
+    const bus = new SnlBus();
+    const [a, b] = threeSeats(bus);
+    const c = bus.open('c');
+    bus.advance(2000);
+    expect(a.table.currentPlayerId()).toBe('a');
+    const held = gameOf(b);
+    const moved = { ...snlGameToJson(a.table.game!), pos: [99, 0, 0], rolls: 1, cur: 1 };
+    const forged = (extra: Json = {}): Json => ({ type: 'snl', ...a.table.snlStateMessage(), g: moved, rc: 1, ...extra });
+    bus.post('c', forged());
+    expect(gameOf(b)).toBe(held);
+    expect(b.logs.at(-1)).toContain('sender not seated');
+    bus.post('b', forged());
+    expect(gameOf(a)).toBe(held);
+    expect(a.logs.at(-1)).toContain('not the turn of the sender');
+    bus.post('a', forged({ last: { playerIndex: 0, dice: 3 } }));
+    expect(gameOf(b)).toBe(held);
+    expect(b.logs.at(-1)).toContain('not a legal roll');
+    expect(gameOf(c)).toBe(held);
+
+    // an older match, and a finished one replayed, never replace the held one
+    const t = Number(a.table.mid.split('_')[1]);
+    b.table.aband = true;
+    bus.post('a', { type: 'snl', ...a.table.snlStateMessage(), mid: `snl_${t - 10}_1`, rc: 0 });
+    expect(b.table.mid).toBe(a.table.mid);
+    bus.post('a', { type: 'snl', a: 'sl_start', seats: ['a', 'b'], mid: `snl_${t - 10}_1` });
+    expect(b.table.mid).toBe(a.table.mid);
+  });
+
+  it('takes kicks and forfeits only from the player or the driver', () => {
+    const bus = new SnlBus();
+    const [a] = threeSeats(bus);
+    const c = bus.open('c');
+    bus.post('c', { type: 'snl', a: 'sl_forfeit', id: 'b' });
+    bus.post('c', { type: 'snl', a: 'sl_seatKick', id: 'b' });
+    expect(a.table.ff.has('b')).toBe(false);
+    bus.post('b', { type: 'snl', a: 'sl_seatKick', id: 'b' });
+    expect(a.table.ff.has('b')).toBe(true);
+    bus.post('c', { type: 'snl', a: 'sl_hello', id: 'a' });
+    expect(c.table.roster).toContain('c');
+  });
+
+  it('forfeits a silent player at the second watchdog roll', () => {
+    const bus = new SnlBus();
+    const [a] = threeSeats(bus);
+    bus.muted.add('b');
+    bus.close('b');
+    bus.muted.delete('b');
+    playUntil(bus, () => a.table.ff.has('b'), 300_000);
+    expect(a.table.ff.has('b')).toBe(true);
+    expect(a.sent.some((m) => m.a === 'sl_forfeit' && m.id === 'b')).toBe(true);
+  });
+
+  it('keeps the table while the room runs minimised and restores it', () => {
+    const bus = new SnlBus();
+    const [a] = threeSeats(bus);
+    playUntil(bus, () => (a.table.game?.rolls ?? 0) >= 3);
+    bus.advance(2000);
+    const held = gameOf(a);
+    a.flags.roomMinimised = true;
+    bus.close('a');
+    const again = bus.open('a');
+    expect(again.table.phase).toBe('playing');
+    expect(gameOf(again)).toBe(held);
+  });
+
+  it('says "2 se 100" when a start cannot build the game', () => {
+    const bus = new SnlBus();
+    const a = bus.open('a');
+    void a.table.snlJoin();
+    a.table.seats.push('a');
+    a.table.snlStartAction();
+    expect(a.table.msg).toBe('⚠️ Table theek nahi — 2 se 100 khiladi chahiye');
+  });
+
+  it('animates a ladder roll from 8 with a step and a jump (1125 ms)', () => {
+    const hops = snlHops(false, 8, 9, 31);
+    expect(hops).toEqual([
+      { from: 8, to: 9, ms: 105, jump: false },
+      { from: 9, to: 31, ms: 480, jump: true },
+    ]);
+    const anim = { playerId: 'p', hops, rollMs: 420, startedAt: 0 };
+    expect(snlAnimTotal(anim)).toBe(1125);
+    expect(snlMoveFrame(anim, 100)).toMatchObject({ from: 8, to: 8, progress: 0 });
+    expect(snlMoveFrame(anim, 600)).toMatchObject({ from: 9, to: 31, jump: true });
+    expect(snlMoveFrame(anim, 2000)).toMatchObject({ from: 9, to: 31, progress: 1 });
+    expect(snlAnimTotal({ ...anim, hops: snlHops(true, 10, 10, 10) })).toBe(540);
+  });
+});
