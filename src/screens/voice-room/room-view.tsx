@@ -24,6 +24,7 @@ import { ModerationLayer } from './features/moderation-view.tsx';
 import { GamesFeature } from '../../games/framework/games-feature.ts';
 import { GamesLayer } from '../../games/framework/games-layer.tsx';
 import { SeatsFeature } from './features/seats.ts';
+import { DecorationsFeature } from './features/decorations.ts';
 import { SheetsFeature } from './features/sheets.ts';
 import { HeaderFeature } from './features/header.ts';
 import { PeopleFeature } from './features/people.ts';
@@ -138,6 +139,7 @@ function useRoomFeatures(state: VoiceRoomState): void {
 function RoomBody({ state }: { state: VoiceRoomState }) {
   useRoomFeatures(state);
   const seats = state.feature(SeatsFeature);
+  const decorations = state.feature(DecorationsFeature);
   const chat = state.feature(ChatFeature);
   const sheets = state.feature(SheetsFeature);
   const layout = state.feature(LayoutFeature);
@@ -259,8 +261,8 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
             titles={state.roomTitles}
             nameStyles={state.roomColors}
             myAvatarUrl={state.myAvatarUrl}
-            cpPairs={seats?.cpPairsByUser}
-            cpFrames={seats?.cpFramesByPair}
+            cpPairs={decorations?.cpPairsByUser}
+            cpFrames={decorations?.cpFramesByPair}
             galaxyPair={seats?.galaxyPair}
             appBaseUrl={state.api.baseUrl}
             animatedArt={animatedArt}
