@@ -263,6 +263,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
             myAvatarUrl={state.myAvatarUrl}
             cpPairs={decorations?.cpPairsByUser}
             cpFrames={decorations?.cpFramesByPair}
+            headwear={decorations?.headwearByUser}
             galaxyPair={seats?.galaxyPair}
             appBaseUrl={state.api.baseUrl}
             animatedArt={animatedArt}
@@ -308,7 +309,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
         </div>
       )}
 
-      {seatActions && <SeatOverlayLayer actions={seatActions} positions={layout?.seatPositions() ?? NO_POSITIONS} now={() => state.now()} />}
+      {seatActions && <SeatOverlayLayer actions={seatActions} positions={layout?.seatPositions() ?? NO_POSITIONS} now={() => state.now()} media={media} />}
 
       {gifts && <RoomGiftLayer gifts={gifts} positions={layout?.seatPositions() ?? NO_POSITIONS} listenMuted={seats?.roomListenMuted ?? false} />}
 
