@@ -85,11 +85,38 @@ export async function hashName(key: string): Promise<string> {
 
 export type Fetcher = (url: string) => Promise<Uint8Array>;
 
-const defaultFetcher: Fetcher = async (url) => {
+/** The largest single media file the app downloads (an SVGA, a video). */
+export const MEDIA_FILE_MAX_BYTES = 33_554_432;
+
+/** A media file's body, refused when larger than `max` bytes: by its stated length, else as it arrives. */
+export async function fetchMediaBytes(url: string, max = MEDIA_FILE_MAX_BYTES): Promise<Uint8Array> {
   const res = await fetch(url, { credentials: 'omit', referrerPolicy: 'no-referrer' });
   if (!res.ok) throw new Error(`HTTP ${res.status}`);
-  return new Uint8Array(await res.arrayBuffer());
-};
+  if (Number(res.headers.get('content-length') ?? 0) > max) throw new Error('media file too large');
+  if (!res.body) return new Uint8Array(await res.arrayBuffer());
+  const reader = res.body.getReader();
+  const parts: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > max) {
+      void reader.cancel().catch(() => undefined);
+      throw new Error('media file too large');
+    }
+    parts.push(value);
+  }
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.byteLength;
+  }
+  return out;
+}
+
+const defaultFetcher: Fetcher = (url) => fetchMediaBytes(url);
 
 export class MediaFileCache {
   private readonly inFlight = new Map<string, Promise<Uint8Array>>();
@@ -98,7 +125,7 @@ export class MediaFileCache {
   constructor(
     private readonly backend: MediaBackend,
     private readonly hosts: MediaHosts,
-    private readonly opts: { maxBytes?: number; maxAgeMs?: number; clock?: Clock; fetcher?: Fetcher } = {},
+    private readonly opts: { maxBytes?: number; maxFileBytes?: number; maxAgeMs?: number; clock?: Clock; fetcher?: Fetcher } = {},
   ) {}
 
   private get maxBytes() {
@@ -163,7 +190,7 @@ export class MediaFileCache {
 
   /**
    * The bytes of a media URL: from the store, else downloaded once (concurrent callers share the
-   * download) and stored. A URL off the app's media hosts is refused.
+   * download) and stored. A URL off the app's media hosts, or a file over the size limit, is refused.
    */
   load(url: string): Promise<Uint8Array> {
     if (!this.hosts.allows(url)) return Promise.reject(new Error('media host not allowed'));
@@ -173,6 +200,7 @@ export class MediaFileCache {
       const cached = await this.read(url);
       if (cached) return cached;
       const bytes = await (this.opts.fetcher ?? defaultFetcher)(url);
+      if (bytes.byteLength > (this.opts.maxFileBytes ?? MEDIA_FILE_MAX_BYTES)) throw new Error('media file too large');
       await this.write(url, bytes);
       return bytes;
     })().finally(() => this.inFlight.delete(url));
