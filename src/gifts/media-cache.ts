@@ -5,6 +5,7 @@
  */
 import { realClock, type Clock } from '../services/clock.ts';
 import type { MediaHosts } from '../services/media-hosts.ts';
+import { readWhole } from '../platform/asset-cache/asset-cache.ts';
 
 export const MEDIA_MAX_BYTES = 104_857_600;
 export const MEDIA_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
@@ -93,27 +94,7 @@ export async function fetchMediaBytes(url: string, max = MEDIA_FILE_MAX_BYTES): 
   const res = await fetch(url, { credentials: 'omit', referrerPolicy: 'no-referrer' });
   if (!res.ok) throw new Error(`HTTP ${res.status}`);
   if (Number(res.headers.get('content-length') ?? 0) > max) throw new Error('media file too large');
-  if (!res.body) return new Uint8Array(await res.arrayBuffer());
-  const reader = res.body.getReader();
-  const parts: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > max) {
-      void reader.cancel().catch(() => undefined);
-      throw new Error('media file too large');
-    }
-    parts.push(value);
-  }
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.byteLength;
-  }
-  return out;
+  return readWhole(res, max);
 }
 
 const defaultFetcher: Fetcher = (url) => fetchMediaBytes(url);
