@@ -25,6 +25,8 @@ import { GamesFeature } from '../../games/framework/games-feature.ts';
 import { GamesLayer } from '../../games/framework/games-layer.tsx';
 import { SeatsFeature } from './features/seats.ts';
 import { DecorationsFeature } from './features/decorations.ts';
+import { EventCardsFeature } from './features/event-cards.ts';
+import { EventCardChip } from './features/event-cards-view.tsx';
 import { SheetsFeature } from './features/sheets.ts';
 import { HeaderFeature } from './features/header.ts';
 import { PeopleFeature } from './features/people.ts';
@@ -140,6 +142,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
   useRoomFeatures(state);
   const seats = state.feature(SeatsFeature);
   const decorations = state.feature(DecorationsFeature);
+  const eventCards = state.feature(EventCardsFeature);
   const chat = state.feature(ChatFeature);
   const sheets = state.feature(SheetsFeature);
   const layout = state.feature(LayoutFeature);
@@ -287,7 +290,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
 
       {chat && chat.chatLines.length > 0 && (
         <div style={{ position: 'absolute', left: 12, right: 80, top: roomChatTop(metrics), bottom: band + 2, display: 'flex', flexDirection: 'column' }}>
-          <RoomChatTabs tab={chat.chatTab} cricketSeen={cricketSeen} onTab={chat.setChatTab} />
+          <RoomChatTabs tab={chat.chatTab} cricketSeen={cricketSeen} onTab={chat.setChatTab} extra={eventCards && <EventCardChip feature={eventCards} cricketSeen={cricketSeen} />} />
           <div style={{ flex: 1, minHeight: 0 }}>
             <RoomChatList
               lines={lines}
