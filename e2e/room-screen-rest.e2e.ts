@@ -2,10 +2,12 @@
  * The rest of the room screen with two users: A sends an emoji and a dice roll from the emote
  * panel and B sees both over A's seat and the roll drawn as a die in the chat; A turns his effects
  * off from the tools panel; B, no admin, is refused "Clear chat"; the Gift tab shows gift lines only;
- * A buys the voice boost from the speaker's long-press sheet.
+ * A buys the voice boost from the speaker's long-press sheet. The seated users wear their
+ * headwear.
  */
 import { test, expect } from './fixtures.ts';
 import { openPanelFor, twoUsersInRoom } from './gift-room.ts';
+import { wearHeadwear } from '../server/api/decorations/routes.ts';
 
 test('emotes and quick games over a seat, the tools panel switches and refusals, and the chat tabs', async ({ page, browser, origin, server }) => {
   const { a, b } = await twoUsersInRoom(page, browser, origin, server, 'rest');
@@ -82,4 +84,18 @@ test('emotes and quick games over a seat, the tools panel switches and refusals,
   await expect(page.getByText('📢 Voice Boost ON — 7 din, awaaz badi!')).toBeVisible();
   await expect(sheet.getByTestId('voice-boost-switch')).toBeChecked();
   expect(before - (await coins())).toBe(5000n);
+});
+
+test('seats wear their users’ headwear over the avatar, loaded when who sits where changes', async ({ page, browser, origin, server }) => {
+  const { a, b } = await twoUsersInRoom(page, browser, origin, server, 'deco');
+  const db = server.ctx.db;
+  wearHeadwear(db, Number(a.id), { id: 'crown', imagePath: '/media/hw/crown.png' });
+  await page.getByTestId('seat-1').click();
+  await b.page.getByTestId('seat-2').click();
+  for (const p of [page, b.page]) {
+    await expect(p.locator('[data-testid="seat-1"] [data-testid="seat-headwear"] img')).toHaveAttribute('src', /\/media\/hw\/crown\.png$/);
+    await expect(p.locator('[data-testid="seat-2"] [data-testid="seat-headwear"]')).toHaveCount(0);
+    // The mic badge is dimmed under the headwear.
+    await expect(p.locator('[data-testid="seat-1"] [data-testid="mic-badge"]')).toHaveCSS('opacity', '0.55');
+  }
 });

@@ -36,6 +36,7 @@ import * as push from './push/routes.ts';
 import * as notices from './notices/routes.ts';
 import * as search from './search/routes.ts';
 import * as voiceBoost from './voice-boost/routes.ts';
+import * as decorations from './decorations/routes.ts';
 
 /** Every API module, registered under the /api prefix (a new module is one import and one line here). */
 const MODULES = [
@@ -75,6 +76,7 @@ const MODULES = [
   notices,
   search,
   voiceBoost,
+  decorations,
 ];
 
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {

@@ -4,7 +4,7 @@
  * as a local object URL, else streamed from their URL. Every failure falls back to a simpler effect.
  */
 import { realClock, type Clock } from '../services/clock.ts';
-import { CacheStorageMediaBackend, LruCache, MediaFileCache, MemoryMediaBackend, withTimeout } from './media-cache.ts';
+import { CacheStorageMediaBackend, fetchMediaBytes, LruCache, MediaFileCache, MemoryMediaBackend, withTimeout } from './media-cache.ts';
 import type { MediaHosts } from '../services/media-hosts.ts';
 import { decodeSvga, type SvgaMovie } from './svga-player.ts';
 import { SvgaMemoryCaches } from './svga-caches.ts';
@@ -52,9 +52,7 @@ export class GiftMedia {
   }
 
   private async fetchFresh(url: string): Promise<Uint8Array> {
-    const res = await fetch(url, { credentials: 'omit', referrerPolicy: 'no-referrer' });
-    if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    const bytes = new Uint8Array(await res.arrayBuffer());
+    const bytes = await fetchMediaBytes(url);
     void this.files.write(url, bytes);
     return bytes;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LruCache, MediaFileCache, MemoryMediaBackend } from './media-cache.ts';
+import { fetchMediaBytes, LruCache, MediaFileCache, MemoryMediaBackend } from './media-cache.ts';
 import { MediaHosts } from '../services/media-hosts.ts';
 import { ManualClock } from './test-kit.ts';
 
@@ -15,6 +15,28 @@ function setup(fetcher = vi.fn(async (url: string) => new TextEncoder().encode('
 }
 
 describe('MediaFileCache', () => {
+  it('refuses a file over the size limit, by its stated length or as it arrives, and stores nothing', async () => {
+    const { cache, backend } = setup(vi.fn(async () => new Uint8Array(40 * MiB)));
+    await expect(cache.load('http://app.test/huge.svga')).rejects.toThrow('too large');
+    expect(backend.files.size).toBe(0);
+    const real = globalThis.fetch;
+    try {
+      globalThis.fetch = vi.fn(async () => new Response(new Uint8Array(64), { headers: { 'content-length': String(64 * MiB) } })) as typeof fetch;
+      await expect(fetchMediaBytes('http://app.test/a.svga')).rejects.toThrow('too large');
+      globalThis.fetch = vi.fn(async () => new Response(new Uint8Array(2000))) as typeof fetch;
+      await expect(fetchMediaBytes('http://app.test/a.svga', 1000)).rejects.toThrow('too large');
+      expect((await fetchMediaBytes('http://app.test/a.svga', 4000)).byteLength).toBe(2000);
+    } finally {
+      globalThis.fetch = real;
+    }
+  });
+
+  it('a download failure throws and writes nothing', async () => {
+    const { cache, backend } = setup(vi.fn(async () => Promise.reject(new Error('HTTP 404'))));
+    await expect(cache.load('http://app.test/gone.svga')).rejects.toThrow('404');
+    expect(backend.files.size).toBe(0);
+  });
+
   it('stores under a hashed name, never one taken from the URL', async () => {
     const { cache, backend } = setup();
     await cache.load('http://app.test/gift-art/../../etc/passwd.svga?x=1');

@@ -5,6 +5,7 @@
  */
 import { realClock, type Clock } from '../services/clock.ts';
 import type { MediaHosts } from '../services/media-hosts.ts';
+import { readWhole } from '../platform/asset-cache/asset-cache.ts';
 
 export const MEDIA_MAX_BYTES = 104_857_600;
 export const MEDIA_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
@@ -85,11 +86,18 @@ export async function hashName(key: string): Promise<string> {
 
 export type Fetcher = (url: string) => Promise<Uint8Array>;
 
-const defaultFetcher: Fetcher = async (url) => {
+/** The largest single media file the app downloads (an SVGA, a video). */
+export const MEDIA_FILE_MAX_BYTES = 33_554_432;
+
+/** A media file's body, refused when larger than `max` bytes: by its stated length, else as it arrives. */
+export async function fetchMediaBytes(url: string, max = MEDIA_FILE_MAX_BYTES): Promise<Uint8Array> {
   const res = await fetch(url, { credentials: 'omit', referrerPolicy: 'no-referrer' });
   if (!res.ok) throw new Error(`HTTP ${res.status}`);
-  return new Uint8Array(await res.arrayBuffer());
-};
+  if (Number(res.headers.get('content-length') ?? 0) > max) throw new Error('media file too large');
+  return readWhole(res, max);
+}
+
+const defaultFetcher: Fetcher = (url) => fetchMediaBytes(url);
 
 export class MediaFileCache {
   private readonly inFlight = new Map<string, Promise<Uint8Array>>();
@@ -98,7 +106,7 @@ export class MediaFileCache {
   constructor(
     private readonly backend: MediaBackend,
     private readonly hosts: MediaHosts,
-    private readonly opts: { maxBytes?: number; maxAgeMs?: number; clock?: Clock; fetcher?: Fetcher } = {},
+    private readonly opts: { maxBytes?: number; maxFileBytes?: number; maxAgeMs?: number; clock?: Clock; fetcher?: Fetcher } = {},
   ) {}
 
   private get maxBytes() {
@@ -163,7 +171,7 @@ export class MediaFileCache {
 
   /**
    * The bytes of a media URL: from the store, else downloaded once (concurrent callers share the
-   * download) and stored. A URL off the app's media hosts is refused.
+   * download) and stored. A URL off the app's media hosts, or a file over the size limit, is refused.
    */
   load(url: string): Promise<Uint8Array> {
     if (!this.hosts.allows(url)) return Promise.reject(new Error('media host not allowed'));
@@ -173,6 +181,7 @@ export class MediaFileCache {
       const cached = await this.read(url);
       if (cached) return cached;
       const bytes = await (this.opts.fetcher ?? defaultFetcher)(url);
+      if (bytes.byteLength > (this.opts.maxFileBytes ?? MEDIA_FILE_MAX_BYTES)) throw new Error('media file too large');
       await this.write(url, bytes);
       return bytes;
     })().finally(() => this.inFlight.delete(url));

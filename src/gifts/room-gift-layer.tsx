@@ -7,13 +7,13 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import type { GiftsFeature } from '../screens/voice-room/features/gifts.ts';
 import { useScreenState } from '../ui/use-screen-state.ts';
 import { GiftAnimOverlay } from './gift-anim-overlay.tsx';
-import { NetworkPicture } from './gift-thumb.tsx';
 import { GiftPanel } from './gift-panel.tsx';
 import { GiftTargetChips } from './gift-target-chips.tsx';
 import { ComboOverlayView } from './combo-overlay-view.tsx';
 import { InRootOverlay } from './gift-root-overlay.tsx';
 import { SvgaOverlayLayer } from './svga-overlay-view.tsx';
 import { ThrowEffectView } from './throw-effect-view.tsx';
+import { SeatReactionView, seatReactionOrigin } from '../screens/voice-room/features/seat-reaction-view.tsx';
 
 const EntryEffectsLayer = lazy(() => import('./entry/entry-views.tsx'));
 
@@ -25,7 +25,8 @@ export function RoomGiftLayer({ gifts: feature, positions, listenMuted }: { gift
   const fxMuted = () => listenMuted || sounds.giftSoundsSuppressed;
   const inline = gifts.inlineRequest;
   const floating = gifts.floating;
-  const seatOf = (identity: string) => gifts.seatOf(identity);
+  const fly = gifts.giftFly;
+  const flyOrigin = fly ? seatReactionOrigin(positions.values()) : null;
   const entry = feature.entryEffects;
   const hitAt = gifts.hit ? (positions.get(gifts.hit.seatIndex) ?? null) : null;
   const hitCounter = gifts.hit?.counter ?? 0;
@@ -33,12 +34,8 @@ export function RoomGiftLayer({ gifts: feature, positions, listenMuted }: { gift
   return (
     <div data-testid="room-gift-layer" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 30 }}>
       {gifts.hit && hitAt && <ThrowEffectView key={'atk-' + gifts.hit.counter} kind={gifts.hit.kind} at={hitAt} onDone={() => gifts.hitDone(hitCounter)} />}
-      {gifts.flies.map((f) =>
-        f.ids.map((id) => {
-          const seat = seatOf(id);
-          const at = seat !== undefined ? positions.get(seat) : undefined;
-          return at ? <GiftFly key={`${f.id}-${id}`} to={at} emoji={f.emoji} thumbUrl={f.thumbUrl} /> : null;
-        }),
+      {fly && flyOrigin && (
+        <SeatReactionView key={'mf-' + fly.seq} origin={flyOrigin} targets={fly.seats.flatMap((s) => positions.get(s) ?? [])} imageUrl={fly.imageUrl} emoji={fly.emoji} onDone={() => gifts.giftFlyDone(fly.seq)} />
       )}
       {entry && (
         <Suspense fallback={null}>
@@ -96,22 +93,3 @@ function KissEffectView({ emoji }: { emoji: string }) {
   );
 }
 
-function GiftFly({ to, emoji, thumbUrl }: { to: { x: number; y: number }; emoji: string; thumbUrl: string | null }) {
-  const [on, setOn] = useState(false);
-  useEffect(() => {
-    const h = requestAnimationFrame(() => setOn(true));
-    return () => cancelAnimationFrame(h);
-  }, []);
-  const style = {
-    position: 'absolute' as const,
-    left: on ? to.x - 33 : 'calc(50% - 33px)',
-    top: on ? to.y - 33 : '85%',
-    width: 66,
-    height: 66,
-    fontSize: 44,
-    textAlign: 'center' as const,
-    transition: 'left 900ms ease-in, top 900ms ease-in, opacity 300ms 900ms',
-    opacity: on ? 0.9 : 1,
-  };
-  return <NetworkPicture url={thumbUrl} fallback={emoji} style={{ ...style, objectFit: 'contain' }} fallbackStyle={style} />;
-}

@@ -211,7 +211,7 @@ describe('received gift messages', () => {
     const gifts = new RoomGifts(testEnv(api, clock), room, new GiftSoundService({ play: () => Promise.resolve(), stop: () => undefined, onComplete: null }, undefined, '/', null), new MediaHosts(api.baseUrl));
     await gifts.handleRoomMessage({ type: 'gift2', giftKey: 'rose', toName: 'Bilal', toUserId: '2' }, '3');
     expect(room.chat[0].sender).toBe('Chand');
-    expect(gifts.flies).toHaveLength(1);
+    expect(gifts.giftFly?.seats).toEqual([1]);
   });
 
   it('takes further media hosts from the catalogue reply', async () => {
@@ -258,5 +258,21 @@ describe('COMBO resend', () => {
     expect(gifts.combo).not.toBeNull();
     clock.advance(1000);
     expect(gifts.combo).toBeNull();
+  });
+});
+
+describe('gift fly to several seats', () => {
+  it('flies to the seated receivers, sorted; a new fly replaces the running one, whose end then clears nothing', () => {
+    const { gifts } = setup();
+    gifts.fanOutGiftEffect(['3', '9', '2'], null, '');
+    const first = gifts.giftFly!;
+    expect([first.seats, first.emoji]).toEqual([[1, 2], '🎁']);
+    gifts.fanOutGiftEffect(['2'], null, '🌹');
+    gifts.giftFlyDone(first.seq);
+    expect(gifts.giftFly?.seats).toEqual([1]);
+    gifts.giftFlyDone(gifts.giftFly!.seq);
+    expect(gifts.giftFly).toBeNull();
+    gifts.fanOutGiftEffect(['9'], null, '🌹');
+    expect(gifts.giftFly).toBeNull();
   });
 });

@@ -78,10 +78,12 @@ export interface ComboRecord {
   at: number;
 }
 
-export interface FlyEffect {
-  id: number;
-  ids: string[];
-  thumbUrl: string | null;
+/** A gift flying to several seats at once (the seat reaction); a new one replaces the running one. */
+export interface GiftFly {
+  seq: number;
+  /** The receivers' seats, sorted. */
+  seats: number[];
+  imageUrl: string | null;
   emoji: string;
 }
 
@@ -194,8 +196,8 @@ export class RoomGifts extends BaseScreenState {
   private kissId = 0;
   private kissTimer: unknown = null;
   private hitCounter = 0;
-  flies: FlyEffect[] = [];
-  private flyId = 0;
+  giftFly: GiftFly | null = null;
+  private flySeq = 0;
   private flyKeys = new Map<string, number>();
   private mutedGift = false;
 
@@ -769,13 +771,17 @@ export class RoomGifts extends BaseScreenState {
       this.flyKeys.set(k, now);
       if (this.flyKeys.size > 64) for (const [fk, at] of this.flyKeys) if (now - at > 60_000) this.flyKeys.delete(fk);
     }
-    const fly: FlyEffect = { id: ++this.flyId, ids: [...ids], thumbUrl, emoji };
-    this.flies = [...this.flies, fly];
+    const seats = [...new Set(ids.flatMap((id) => this.seatOf(id) ?? []))].sort((a, b) => a - b);
+    if (seats.length === 0) return;
+    this.giftFly = { seq: ++this.flySeq, seats, imageUrl: thumbUrl, emoji: emoji || '🎁' };
     this.notify();
-    this.after(1200, () => {
-      this.flies = this.flies.filter((f) => f !== fly);
-      this.notify();
-    });
+  }
+
+  /** The seat reaction's end: clears the fly when it is still the same one. */
+  giftFlyDone(seq: number): void {
+    if (this.giftFly?.seq !== seq) return;
+    this.giftFly = null;
+    this.notify();
   }
 
   // ————— received messages —————

@@ -67,7 +67,8 @@ export function createAssetHttp(opts: { fetch?: typeof fetch; clock?: Clock; con
   };
 }
 
-async function readWhole(res: Response): Promise<Uint8Array> {
+/** A response's whole body; one longer than `max` bytes is refused as it arrives. */
+export async function readWhole(res: Response, max = Infinity): Promise<Uint8Array> {
   if (!res.body) return new Uint8Array(await res.arrayBuffer());
   const reader = res.body.getReader();
   const parts: Uint8Array[] = [];
@@ -77,6 +78,10 @@ async function readWhole(res: Response): Promise<Uint8Array> {
     if (done) break;
     parts.push(value);
     total += value.length;
+    if (total > max) {
+      void reader.cancel().catch(() => undefined);
+      throw new Error('media file too large');
+    }
   }
   const out = new Uint8Array(total);
   let off = 0;

@@ -1,5 +1,6 @@
 /** Draws a gift toss over the seat grid, frame by frame, and calls its done callback at the end. */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { useAnimationElapsed } from './features/use-animation-elapsed.ts';
 import { giftTossFrame, giftTossTotalMs, type Point } from './gift-toss.ts';
 
 function TossPicture({ imageUrl, emoji, size }: { imageUrl: string | null; emoji: string; size: number }) {
@@ -19,26 +20,7 @@ export function GiftTossView(p: {
   launchWindow: number;
   onDone: () => void;
 }) {
-  const [elapsed, setElapsed] = useState(0);
-  const done = useRef(p.onDone);
-  done.current = p.onDone;
-  const total = giftTossTotalMs(p.launchWindow);
-  useEffect(() => {
-    if (typeof requestAnimationFrame === 'undefined') return;
-    const t0 = performance.now();
-    let h = 0;
-    const step = (t: number) => {
-      const e = Math.max(0, t - t0);
-      if (e >= total) {
-        done.current();
-        return;
-      }
-      setElapsed(e);
-      h = requestAnimationFrame(step);
-    };
-    h = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(h);
-  }, [total]);
+  const elapsed = useAnimationElapsed(giftTossTotalMs(p.launchWindow), p.onDone);
   const s = { x: p.start.x + p.offsetX, y: p.start.y };
   const q = { x: p.landing.x + p.offsetX, y: p.landing.y };
   const f = giftTossFrame(elapsed, p.launchWindow, s, q);

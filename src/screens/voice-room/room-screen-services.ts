@@ -37,6 +37,8 @@ import { luckyBagFeatureFor } from './features/lucky-bag.ts';
 import { treasureBoxFeatureFor } from './features/treasure-box.ts';
 import { RoomToolsFeature } from './features/room-tools.ts';
 import { VoiceBoostFeature } from './features/voice-boost.ts';
+import { DecorationsFeature } from './features/decorations.ts';
+import { EventCardsFeature } from './features/event-cards.ts';
 import type { StayLink } from '../../room/stay/stay-link.ts';
 import type { VoiceRoomDeps } from './room-ports.ts';
 import { profilePath } from '../../profile/routes.ts';
@@ -117,6 +119,8 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     new WatchFeature({ clock: services.clock, loadConfig: async () => void (services.currentUser.meReply ?? (await services.currentUser.fetchMe())) }),
     new RoomToolsFeature({ switches, prefs: services.prefs, stopBoxSound: () => services.sounds.giftSound.stopGiftSound() }),
     new VoiceBoostFeature({ prefs: services.prefs }),
+    new DecorationsFeature({ http: { apiBaseUrl: services.apiBaseUrl, fetch: services.fetch }, clock: services.clock, inBackground: () => services.appState.appInBackground.value }),
+    new EventCardsFeature(),
   ];
 }
 

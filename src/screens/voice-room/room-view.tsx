@@ -24,6 +24,9 @@ import { ModerationLayer } from './features/moderation-view.tsx';
 import { GamesFeature } from '../../games/framework/games-feature.ts';
 import { GamesLayer } from '../../games/framework/games-layer.tsx';
 import { SeatsFeature } from './features/seats.ts';
+import { DecorationsFeature } from './features/decorations.ts';
+import { EventCardsFeature } from './features/event-cards.ts';
+import { EventCardChip } from './features/event-cards-view.tsx';
 import { SheetsFeature } from './features/sheets.ts';
 import { HeaderFeature } from './features/header.ts';
 import { PeopleFeature } from './features/people.ts';
@@ -138,6 +141,8 @@ function useRoomFeatures(state: VoiceRoomState): void {
 function RoomBody({ state }: { state: VoiceRoomState }) {
   useRoomFeatures(state);
   const seats = state.feature(SeatsFeature);
+  const decorations = state.feature(DecorationsFeature);
+  const eventCards = state.feature(EventCardsFeature);
   const chat = state.feature(ChatFeature);
   const sheets = state.feature(SheetsFeature);
   const layout = state.feature(LayoutFeature);
@@ -259,8 +264,9 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
             titles={state.roomTitles}
             nameStyles={state.roomColors}
             myAvatarUrl={state.myAvatarUrl}
-            cpPairs={seats?.cpPairsByUser}
-            cpFrames={seats?.cpFramesByPair}
+            cpPairs={decorations?.cpPairsByUser}
+            cpFrames={decorations?.cpFramesByPair}
+            headwear={decorations?.headwearByUser}
             galaxyPair={seats?.galaxyPair}
             appBaseUrl={state.api.baseUrl}
             animatedArt={animatedArt}
@@ -284,7 +290,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
 
       {chat && chat.chatLines.length > 0 && (
         <div style={{ position: 'absolute', left: 12, right: 80, top: roomChatTop(metrics), bottom: band + 2, display: 'flex', flexDirection: 'column' }}>
-          <RoomChatTabs tab={chat.chatTab} cricketSeen={cricketSeen} onTab={chat.setChatTab} />
+          <RoomChatTabs tab={chat.chatTab} cricketSeen={cricketSeen} onTab={chat.setChatTab} extra={eventCards && <EventCardChip feature={eventCards} cricketSeen={cricketSeen} />} />
           <div style={{ flex: 1, minHeight: 0 }}>
             <RoomChatList
               lines={lines}
@@ -306,7 +312,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
         </div>
       )}
 
-      {seatActions && <SeatOverlayLayer actions={seatActions} positions={layout?.seatPositions() ?? NO_POSITIONS} now={() => state.now()} />}
+      {seatActions && <SeatOverlayLayer actions={seatActions} positions={layout?.seatPositions() ?? NO_POSITIONS} now={() => state.now()} media={media} />}
 
       {gifts && <RoomGiftLayer gifts={gifts} positions={layout?.seatPositions() ?? NO_POSITIONS} listenMuted={seats?.roomListenMuted ?? false} />}
 

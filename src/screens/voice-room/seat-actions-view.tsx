@@ -2,6 +2,8 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import type { SeatActionsFeature, SeatMarks } from './features/people-seat-actions.ts';
+import { SeatArtView } from './features/seat-art-view.tsx';
+import type { GiftMedia } from '../../gifts/gift-media.ts';
 import './people-views.css';
 
 const SeatQuickResults = lazy(() => import('../../games/quick/views.tsx').then((m) => ({ default: m.SeatQuickResults })));
@@ -10,7 +12,7 @@ const SeatQuickResults = lazy(() => import('../../games/quick/views.tsx').then((
 const AVATAR = 52;
 
 /** Each seat's marks, over the seat's avatar. */
-export function SeatOverlayLayer({ actions, positions, now }: { actions: SeatActionsFeature; positions: ReadonlyMap<number, { x: number; y: number }>; now: () => number }) {
+export function SeatOverlayLayer({ actions, positions, now, media }: { actions: SeatActionsFeature; positions: ReadonlyMap<number, { x: number; y: number }>; now: () => number; media?: GiftMedia }) {
   useScreenState(actions);
   const bySeat = actions.marksBySeat();
   const hasTimer = [...bySeat.values()].some((o) => o.timer);
@@ -28,7 +30,7 @@ export function SeatOverlayLayer({ actions, positions, now }: { actions: SeatAct
         if (!at) return null;
         return (
           <div key={seat} data-testid={`seat-overlay-${seat}`} style={{ position: 'absolute', left: at.x - AVATAR / 2, top: at.y - AVATAR / 2, width: AVATAR, height: AVATAR }}>
-            <SeatMarksView marks={marks} now={now()} />
+            <SeatMarksView marks={marks} now={now()} media={media} />
           </div>
         );
       })}
@@ -36,24 +38,15 @@ export function SeatOverlayLayer({ actions, positions, now }: { actions: SeatAct
   );
 }
 
-function SeatMarksView({ marks, now }: { marks: SeatMarks; now: number }) {
+function SeatMarksView({ marks, now, media }: { marks: SeatMarks; now: number; media?: GiftMedia }) {
   const bubble: React.CSSProperties = { padding: '4px 8px', borderRadius: 12, background: 'rgba(0,0,0,0.7)', border: '1px solid #D4AF37', color: '#fff', fontWeight: 900, fontSize: 14, whiteSpace: 'nowrap' };
   const centred: React.CSSProperties = { position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)' };
   const left = marks.timer ? Math.max(0, Math.ceil((marks.timer.endAt - now) / 1000)) : 0;
   return (
     <>
-      {marks.art && (
-        <img
-          key={`art${marks.art.seq}`}
-          className="z-seat-overlay"
-          data-kind="art"
-          src={marks.art.url}
-          alt=""
-          style={{ ...centred, width: AVATAR * marks.art.scale, height: AVATAR * marks.art.scale, objectFit: 'contain', marginLeft: marks.art.dx * AVATAR, marginTop: -marks.art.dy * AVATAR }}
-        />
-      )}
+      {marks.art && <SeatArtView key={`art${marks.art.seq}`} art={marks.art} avatar={AVATAR} media={media} />}
       {marks.emoji && (
-        <span key={`em${marks.emoji.seq}`} className="z-seat-overlay" data-kind="emoji" style={{ ...centred, fontSize: 34 }}>
+        <span key={`em${marks.emoji.seq}`} className="z-seat-emoji" data-kind="emoji" style={{ position: 'absolute', right: 0, top: -34, fontSize: 38, lineHeight: 1 }}>
           {marks.emoji.emoji}
         </span>
       )}

@@ -84,3 +84,14 @@ describe('couple frames and the gift toss over the grid', () => {
     expect(screen.getByTestId('gift-toss').textContent).toContain('🌹');
   });
 });
+
+describe('seat headwear', () => {
+  it('draws the seated user’s headwear from the app’s hosts only, and dims the mic badge under it', () => {
+    const headwear = { a: { list: [{ imageUrl: 'https://h/hw/crown.png' }, { imageUrl: 'https://evil/x.png' }] }, z: { imageUrl: 'https://h/hw/other.png' } };
+    render(<SeatGrid {...props({ headwear })} />);
+    const seat = screen.getByTestId('seat-5');
+    expect([...seat.querySelectorAll('[data-testid="seat-headwear"] img')].map((i) => i.getAttribute('src'))).toEqual(['https://h/hw/crown.png']);
+    expect((seat.querySelector('[data-testid="mic-badge"]') as HTMLElement).style.opacity).toBe('0.55');
+    expect(screen.getByTestId('seat-6').querySelector('[data-testid="seat-headwear"]')).toBeNull();
+  });
+});

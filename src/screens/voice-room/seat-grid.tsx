@@ -7,6 +7,7 @@ import type { SeatOccupant } from './room-ports.ts';
 import { cpPairFrames, pairFrameBox, ringColourOf, seatGridMode, type JsonMap } from './seat-pairs.ts';
 import type { GraceEntry } from './seat-rules.ts';
 import { SeatTile } from './seat-tile.tsx';
+import { SeatHeadwear } from './features/seat-headwear-view.tsx';
 import type { GiftToss } from './features/gifts.ts';
 
 export interface SeatGridProps {
@@ -21,6 +22,8 @@ export interface SeatGridProps {
   titles: Readonly<Record<string, string>>;
   nameStyles: Readonly<Record<string, string>>;
   cpPairs?: Readonly<Record<string, JsonMap>>;
+  /** The seated users' headwear records. */
+  headwear?: Readonly<Record<string, JsonMap>>;
   cpFrames?: Readonly<Record<string, JsonMap>>;
   myAvatarUrl: string | null;
   darkTheme: boolean;
@@ -76,6 +79,8 @@ export function SeatGrid(p: SeatGridProps) {
     const isOwner = !!o && id === p.ownerId;
     const hasCp = framed.has(i);
     const avatar = o ? (o.avatarUrl || (o.isLocal ? p.myAvatarUrl : null)) : grace ? text(grace['a']) : null;
+    const avatarSize = compact ? 42 : geo.s;
+    const hw = o && p.headwear?.[id] ? <SeatHeadwear record={p.headwear[id]} size={avatarSize} pitch={compact ? undefined : geo.p} mediaUrl={p.mediaUrl} apiBaseUrl={p.appBaseUrl ?? ''} animatedArt={p.animatedArt} /> : null;
     return (
       <SeatTile
         key={`seat_${i}`}
@@ -98,7 +103,9 @@ export function SeatGrid(p: SeatGridProps) {
         ringColour={hasCp ? ringColourOf(id, cpPairs, cpFrames) : null}
         compact={compact}
         sideColumn={side}
-        avatarSize={compact ? 42 : geo.s}
+        avatarSize={avatarSize}
+        hasHeadwear={!!hw}
+        headwear={hw}
         nameSize={compact ? 11 : geo.f}
         cellWidth={side ? 50 : compact ? 46 : geo.c}
         nameRef={i === p.seatCount - 1 ? p.lastNameRef : undefined}

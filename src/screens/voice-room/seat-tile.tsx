@@ -33,6 +33,8 @@ export interface SeatTileProps {
   hasCpFrame: boolean;
   ringColour?: string | null;
   hasHeadwear?: boolean;
+  /** The occupant's headwear, drawn over the avatar and below the badges. */
+  headwear?: React.ReactNode;
   compact?: boolean;
   sideColumn?: boolean;
   avatarSize?: number;
@@ -149,6 +151,7 @@ export function SeatTile(p: SeatTileProps) {
         >
           <div style={{ width: '100%', height: '100%', borderRadius: '50%', overflow: 'hidden' }}>{content}</div>
         </div>
+        {p.occupied && p.headwear}
         {p.reserved && !p.occupied && (
           <span
             aria-hidden

@@ -1,4 +1,4 @@
-/** The tab chips above the room chat: All, Chat, Gift, and Cricket once the room has shown cricket. */
+/** The tab chips above the room chat: All, Chat, Gift, and Cricket once the room has shown cricket; then the event chip. */
 import type { ChatTab } from '../chat-line-grammar.ts';
 
 /** The chips in order; Cricket only once a cricket line was seen. */
@@ -12,7 +12,7 @@ export function roomChatTabs(cricketSeen: boolean): ReadonlyArray<readonly [Chat
   return tabs;
 }
 
-export function RoomChatTabs({ tab, cricketSeen, onTab }: { tab: ChatTab; cricketSeen: boolean; onTab: (t: ChatTab) => void }) {
+export function RoomChatTabs({ tab, cricketSeen, onTab, extra }: { tab: ChatTab; cricketSeen: boolean; onTab: (t: ChatTab) => void; extra?: React.ReactNode }) {
   return (
     <div role="tablist" aria-label="Chat tabs" data-testid="chat-tabs" style={{ display: 'flex', gap: 6, overflowX: 'auto', paddingBottom: 4, scrollbarWidth: 'none' }}>
       {roomChatTabs(cricketSeen).map(([key, label]) => {
@@ -30,6 +30,7 @@ export function RoomChatTabs({ tab, cricketSeen, onTab }: { tab: ChatTab; cricke
           </button>
         );
       })}
+      {extra}
     </div>
   );
 }

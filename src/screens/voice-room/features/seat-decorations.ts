@@ -3,7 +3,6 @@
  * clearing it, reloads the decorations), the ids the frames request sends, and how a reply's map
  * part is kept (only entries whose value is a map).
  */
-import { asJsonMap, type JsonMap } from '../../../services/coercion.ts';
 
 /** How often the decorations are reloaded while the room is on screen. */
 export const SEAT_DECORATION_EVERY_MS = 20_000;
@@ -34,14 +33,5 @@ export function joinNamesWithComma(seatOfIdentity: ReadonlyMap<string, number>, 
     .join(',');
 }
 
-/** A reply's part (`pairs`, `frames`, `headwear`): its entries whose value is a map; an empty map otherwise. */
-export function decorationEntries(reply: unknown, part: 'pairs' | 'frames' | 'headwear'): Map<string, JsonMap> {
-  const out = new Map<string, JsonMap>();
-  const m = asJsonMap(asJsonMap(reply)?.[part]);
-  if (!m) return out;
-  for (const [k, v] of Object.entries(m)) {
-    const entry = asJsonMap(v);
-    if (entry) out.set(String(k), entry);
-  }
-  return out;
-}
+/** A reply's part (`pairs`, `frames`, `headwear`) as kept: its entries whose value is a map. */
+export { decorationEntries } from '../../../services/requests/decorations.ts';

@@ -125,18 +125,3 @@ describe('mic invites', () => {
     expect(s.sheets.confirmDialog).toBeNull();
   });
 });
-
-describe('seat messages', () => {
-  it('the decorations reload when who sits where changes', async () => {
-    const loads: string[][] = [];
-    const s = await joined({
-      featureDeps: { seats: { loadDecorations: async (ids) => (loads.push([...ids]), { cpPairs: { u2: { partnerId: 'u3' } }, cpFrames: {} }) } },
-    });
-    s.conn.put('u2', { seatIndex: 1 });
-    s.state.seatMap();
-    s.clock.advance(0);
-    await flush();
-    expect(loads).toEqual([['u2']]);
-    expect(s.seats.cpPairsByUser).toEqual({ u2: { partnerId: 'u3' } });
-  });
-});

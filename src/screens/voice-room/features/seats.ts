@@ -1,14 +1,13 @@
 /**
  * Seats and mic: who may take which seat, locked, muted and reserved seats, mic invites, the
- * moderators' seat actions, my microphone and the room's sound for me, and the couple decorations
- * of the seated users.
+ * moderators' seat actions, my microphone and the room's sound for me.
  */
 import { localizeWithArgs } from '../../../i18n/index.ts';
 import { ROOM_TEXTS } from '../../../i18n/tables.ts';
 import type { RoomMessageContext } from '../../../room/room-host.ts';
 import { fetchSeatLocks, fetchSeatsAnswer, parseSeatGrace } from '../../../room/room-session.ts';
 import { postSeatClaim } from '../../../services/requests/rooms.ts';
-import { asText, type JsonMap } from '../../../services/coercion.ts';
+import { asText } from '../../../services/coercion.ts';
 import type { SeatOccupant } from '../room-ports.ts';
 import { claimOutcome, claimRefusedText, decideEmptySeatTap, decideTakeSeat, pickFreeMicSeat, type ClaimOutcome, type GraceEntry, type SeatContext } from '../seat-rules.ts';
 import { FeatureState } from './feature-state.ts';
@@ -17,15 +16,7 @@ import { SheetsFeature } from './sheets.ts';
 export const SEAT_LOCKS_EVERY_MS = 30_000;
 export const SEAT_GRACE_AFTER_MS = 1_200;
 
-/** The couple partners and couple frames of the seated users. */
-export interface SeatDecorations {
-  cpPairs: Record<string, JsonMap>;
-  cpFrames: Record<string, JsonMap>;
-}
-
 export interface SeatsDeps {
-  /** Loads the decorations of the seated users (when who sits where changed). */
-  loadDecorations?: (seatedIdentities: readonly string[]) => Promise<SeatDecorations | null>;
   /** The two user ids of the built-in galaxy couple (a setting). */
   galaxyPair?: readonly string[];
 }
@@ -51,8 +42,6 @@ export class SeatsFeature extends FeatureState {
   musicDjId: string | null = null;
   /** The room's sound (voices and music) is off on this device. */
   roomListenMuted = false;
-  cpPairsByUser: Record<string, JsonMap> = {};
-  cpFramesByPair: Record<string, JsonMap> = {};
   private recordApplied = false;
   private lastClaimError: unknown = null;
 
@@ -81,15 +70,6 @@ export class SeatsFeature extends FeatureState {
     this.changed();
   }
 
-  onSeatsChanged(identities: readonly string[]): void {
-    const load = this.deps.loadDecorations;
-    if (!load || !this.mounted) return;
-    void load(identities).then(
-      (d) => d && this.mounted && this.applySeatDecorations(d),
-      (e: unknown) => console.warn('⚠️ loadSeatDecorations failed: ', e),
-    );
-  }
-
   // ---------- loads ----------
 
   /** The locked and muted seats of the server (skipped while the page is hidden). */
@@ -116,12 +96,6 @@ export class SeatsFeature extends FeatureState {
 
   applySeatGrace(grace: Map<number, GraceEntry>): void {
     this.seatGrace = grace;
-    this.changed();
-  }
-
-  applySeatDecorations(d: SeatDecorations): void {
-    this.cpPairsByUser = d.cpPairs;
-    this.cpFramesByPair = d.cpFrames;
     this.changed();
   }
 

@@ -1,0 +1,91 @@
+/**
+ * The room's event cards: live tournaments and the vote arena, one shown at a time and rotating
+ * every 4 s. A tap opens only what the server listed: the arena card goes to the arena room the
+ * current-arena reply named; a tournament card opens only through the cup flows, so without them
+ * it is not collected.
+ */
+import { gamesGate as appGamesGate, type GamesGate } from '../../../services/coercion.ts';
+import { FeatureState } from './feature-state.ts';
+import { GiftsFeature } from './gifts.ts';
+import { VotesFeature } from './votes.ts';
+
+export const EVENT_CARD_EVERY_MS = 4000;
+export const GIFT_COMBO_QUIET_MS = 60_000;
+
+export interface EventCard {
+  id: string;
+  name: string;
+  startBalanceText: string;
+  img: string;
+  emoji: string;
+  game?: string;
+}
+
+type Rec = Readonly<Record<string, unknown>> | null | undefined;
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'bigint' ? String(v) : '');
+
+function card(r: Rec): EventCard {
+  return { id: text(r?.id), name: text(r?.name), startBalanceText: text(r?.startBalanceText), img: text(r?.img), emoji: text(r?.emoji), ...(r?.game != null ? { game: text(r.game) } : {}) };
+}
+
+/** The cards in order: the arena first, then the tournaments (each id once), then the latest announced one. */
+export function collectRoomEventCards(tours: readonly Rec[], liveTour: Rec, arena: Rec): EventCard[] {
+  const out: EventCard[] = [];
+  const seen = new Set<string>();
+  for (const t of [...tours, liveTour]) {
+    const c = card(t);
+    if (!c.id || seen.has(c.id)) continue;
+    seen.add(c.id);
+    out.push(c);
+  }
+  const roomId = text(arena?.roomId);
+  if (text(arena?.id) && roomId) {
+    const free = arena?.freeCoins == null ? '100' : text(arena.freeCoins) || '100';
+    out.unshift({ id: 'arena:' + roomId, name: text(arena?.title) || 'Arena', startBalanceText: free + ' coins', img: '', emoji: '🏟️' });
+  }
+  return out;
+}
+
+/** The second line of the strip's card. */
+export const eventCardSubtitle = (c: EventCard): string => (c.startBalanceText ? c.startBalanceText + ' free — tap to join' : 'Tap karke join karo');
+
+export class EventCardsFeature extends FeatureState {
+  readonly id = 'eventCards';
+  eventCardIndex = 0;
+  private timer: unknown = null;
+
+  constructor(private readonly deps: { gate?: GamesGate } = {}) {
+    super();
+  }
+
+  /** The cards the room has now. */
+  cards(): EventCard[] {
+    if (!this.mounted) return [];
+    const votes = this.host.feature(VotesFeature);
+    return collectRoomEventCards([], null, votes?.arenaElsewhere);
+  }
+
+  /** The card on show, none when the strip is hidden (no cards, games locked, or a gift combo of the last minute). */
+  shown(): { card: EventCard; index: number; count: number } | null {
+    const cards = this.cards();
+    if (cards.length === 0 || (this.deps.gate ?? appGamesGate).gamesLocked) return null;
+    const combo = this.host.feature(GiftsFeature)?.gifts.combo;
+    if (combo && this.host.now() - combo.at < GIFT_COMBO_QUIET_MS) return null;
+    if (cards.length >= 2) this.timer ??= this.scope.every(EVENT_CARD_EVERY_MS, () => this.advance());
+    const index = this.eventCardIndex % cards.length;
+    return { card: cards[index]!, index, count: cards.length };
+  }
+
+  private advance(): void {
+    const n = this.cards().length;
+    if (!this.mounted || n < 2) return;
+    this.eventCardIndex = (this.eventCardIndex + 1) % n;
+    this.changed();
+  }
+
+  /** A tap on a card: the arena room for the arena card; nothing for a target the room did not list. */
+  open = (id: string): void => {
+    if (!this.cards().some((c) => c.id === id)) return;
+    if (id.startsWith('arena:')) this.host.feature(VotesFeature)?.goToArenaRoom(id.slice('arena:'.length));
+  };
+}
