@@ -83,7 +83,7 @@ export async function runTreasureBoxOpening(message: Record<string, unknown>, de
   const level = readBoxLevel(message.level);
   const topUser = message.topUser === undefined || message.topUser === null ? '' : asText(message.topUser);
   let banner: Promise<void> | null = null;
-  deps.playSound('tbox_blast.mp3');
+  deps.playSound('tbox_blast.wav');
   if (pace.top1 && topUser !== '') {
     clock.setTimeout(() => {
       if (deps.mounted()) banner = deps.showTop1(topUser);
@@ -92,6 +92,6 @@ export async function runTreasureBoxOpening(message: Record<string, unknown>, de
   await deps.playLevelArt(level, pace.speed);
   if (banner) await banner;
   if (!deps.mounted()) return;
-  deps.playSound('tbox_reward.mp3');
+  deps.playSound('tbox_reward.wav');
   await deps.showWinners(message, pace.dialogMs);
 }
