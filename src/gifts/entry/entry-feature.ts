@@ -25,10 +25,11 @@ export interface EntryFeatureDeps {
   api?: ApiClientLike;
 }
 
-type MetaWriter = Pick<RoomConnection, 'entryEffect' | 'writeLocalMetadata'>;
+/** The connection's metadata write that reports a failed write (the media server refused or the link dropped). */
+type MetaWriter = Pick<RoomConnection, 'entryEffect'> & { pushLocalMetadata(): Promise<void> };
 
 function metaWriter(c: unknown): MetaWriter | null {
-  return c && typeof c === 'object' && 'writeLocalMetadata' in c ? (c as MetaWriter) : null;
+  return c && typeof c === 'object' && typeof (c as Partial<MetaWriter>).pushLocalMetadata === 'function' ? (c as MetaWriter) : null;
 }
 
 export class EntryEffectsFeature extends FeatureState {
@@ -121,7 +122,7 @@ export class EntryEffectsFeature extends FeatureState {
     const conn = metaWriter(this.host.connection);
     if (!conn) return;
     try {
-      await conn.writeLocalMetadata();
+      await conn.pushLocalMetadata();
     } catch (e) {
       console.warn('setEntryFx push failed (retry=' + retry + '): ', e);
       if (!retry) this.scope.after(META_RETRY_MS, () => void this.publishEntryEffectMeta(true));
