@@ -10,6 +10,7 @@ import type { ApiClientLike } from '../../services/api-types.ts';
 import type { Clock } from '../../services/clock.ts';
 import type { MediaHosts } from '../../services/media-hosts.ts';
 import { fetchEntryEffects, fetchMyActiveEntry } from '../../services/requests/entry.ts';
+import { roomOverlayBusy } from '../overlay-busy.ts';
 import { EntryLookups, EntryPlayer, META_RETRY_MS, readEntryConfig } from './entry-effects.ts';
 
 export interface EntryFeatureDeps {
@@ -19,7 +20,7 @@ export interface EntryFeatureDeps {
   entrySoundOn(): boolean;
   playVoice(url: string): void;
   prefetch(url: string): void;
-  /** A full-screen game page or an open game panel covers the room (none in this app yet). */
+  /** Something covers the room (by default: a full-screen gift or a shown game panel). */
   isOverlayBusy?: () => boolean;
   /** Replaces the requests (tests). */
   api?: ApiClientLike;
@@ -62,7 +63,7 @@ export class EntryEffectsFeature extends FeatureState {
       clock: d.clock,
       entryEffectsOn: d.entryEffectsOn,
       entrySoundOn: d.entrySoundOn,
-      isOverlayBusy: d.isOverlayBusy ?? (() => false),
+      isOverlayBusy: d.isOverlayBusy ?? (() => roomOverlayBusy(host)),
       playVoice: d.playVoice,
       addWelcomeLine: (text, identity) => host.addRoomChatLine('', text, { fromId: identity }),
     });
