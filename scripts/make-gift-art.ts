@@ -315,27 +315,35 @@ const ENTRY_CLIPS: Record<string, { a: string; b: string; emoji: string }> = {
   'entry-blaze.webm': { a: '#FF7043', b: '#4A052E', emoji: '🔥' },
 };
 
-/** Draws a clip on a canvas in the browser and records it (VP8 WebM, 3.6 s, 360 × 640). */
-function recordClipInPage(opts: { a: string; b: string; emoji: string; ms: number }): Promise<string> {
+/** What a recorded clip shows: an entry sweep, or a treasure box bursting open. */
+export type ClipLook = { kind: 'entry'; a: string; b: string; emoji: string } | { kind: 'box'; colour: string; level: number };
+
+/**
+ * Draws a clip on a canvas in the browser and records it as VP8 WebM (entry clips 360 × 640,
+ * box clips 180 × 320). Runs in the page, so it carries both painters.
+ */
+export function recordClipInPage(opts: { look: ClipLook; ms: number }): Promise<string> {
+  const look = opts.look;
+  const W = look.kind === 'entry' ? 360 : 180;
+  const H = look.kind === 'entry' ? 640 : 320;
   const canvas = document.createElement('canvas');
-  canvas.width = 360;
-  canvas.height = 640;
+  canvas.width = W;
+  canvas.height = H;
   const ctx = canvas.getContext('2d')!;
-  const stream = canvas.captureStream(30);
-  const rec = new MediaRecorder(stream, { mimeType: 'video/webm;codecs=vp8', videoBitsPerSecond: 600_000 });
+  const stream = canvas.captureStream(look.kind === 'entry' ? 30 : 24);
+  const rec = new MediaRecorder(stream, { mimeType: 'video/webm;codecs=vp8', videoBitsPerSecond: look.kind === 'entry' ? 600_000 : 90_000 });
   const chunks: Blob[] = [];
   rec.ondataavailable = (e) => chunks.push(e.data);
   const t0 = performance.now();
-  const draw = () => {
-    const t = Math.min(1, (performance.now() - t0) / opts.ms);
+  const paintEntry = (t: number, o: { a: string; b: string; emoji: string }) => {
     const g = ctx.createLinearGradient(0, 0, 0, 640);
-    g.addColorStop(0, opts.b);
+    g.addColorStop(0, o.b);
     g.addColorStop(1, '#000');
     ctx.fillStyle = g;
     ctx.fillRect(0, 0, 360, 640);
     for (let i = 0; i < 14; i++) {
       const ang = (i / 14) * Math.PI * 2 + t * 4;
-      ctx.strokeStyle = opts.a;
+      ctx.strokeStyle = o.a;
       ctx.globalAlpha = 0.25 + 0.25 * Math.sin(t * 12 + i);
       ctx.lineWidth = 6;
       ctx.beginPath();
@@ -348,14 +356,59 @@ function recordClipInPage(opts: { a: string; b: string; emoji: string; ms: numbe
     ctx.font = `${Math.round(150 * s)}px sans-serif`;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
-    ctx.fillStyle = opts.a;
-    ctx.shadowColor = opts.a;
+    ctx.fillStyle = o.a;
+    ctx.shadowColor = o.a;
     ctx.shadowBlur = 30;
     ctx.beginPath();
     ctx.arc(180, 320, 90 * s, 0, Math.PI * 2);
     ctx.fill();
     ctx.shadowBlur = 0;
-    ctx.fillText(opts.emoji, 180, 330);
+    ctx.fillText(o.emoji, 180, 330);
+  };
+  const paintBox = (t: number, o: { colour: string; level: number }) => {
+    ctx.fillStyle = '#07050f';
+    ctx.fillRect(0, 0, W, H);
+    const burst = Math.max(0, (t - 0.45) / 0.55);
+    if (burst > 0) {
+      for (let i = 0; i < 12; i++) {
+        const a = (i / 12) * Math.PI * 2 + t;
+        ctx.strokeStyle = i % 2 ? '#ffd54a' : o.colour;
+        ctx.globalAlpha = 0.6 * (1 - burst);
+        ctx.lineWidth = 5;
+        ctx.beginPath();
+        ctx.moveTo(90, 170);
+        ctx.lineTo(90 + Math.cos(a) * 200 * burst, 170 + Math.sin(a) * 200 * burst);
+        ctx.stroke();
+        ctx.fillStyle = '#ffd54a';
+        ctx.beginPath();
+        ctx.arc(90 + Math.cos(a + 0.3) * 130 * burst, 170 + Math.sin(a + 0.3) * 130 * burst + 40 * burst * burst, 6, 0, Math.PI * 2);
+        ctx.fill();
+      }
+      ctx.globalAlpha = 1;
+    }
+    const shake = t > 0.2 && t < 0.45 ? Math.sin(t * 140) * 4 : 0;
+    const lid = burst > 0 ? Math.min(1, burst * 2) * 60 : 0;
+    ctx.fillStyle = o.colour;
+    ctx.strokeStyle = '#ffd54a';
+    ctx.lineWidth = 4;
+    ctx.beginPath();
+    ctx.roundRect(50 + shake, 160, 80, 56, 8);
+    ctx.fill();
+    ctx.stroke();
+    ctx.beginPath();
+    ctx.roundRect(44 + shake, 140 - lid, 92, 22, 6);
+    ctx.fill();
+    ctx.stroke();
+    ctx.fillStyle = '#ffd54a';
+    ctx.fillRect(84 + shake, 160, 12, 56);
+    ctx.font = 'bold 22px sans-serif';
+    ctx.textAlign = 'center';
+    ctx.fillText('Lv.' + o.level, 90, 260);
+  };
+  const draw = () => {
+    const t = Math.min(1, (performance.now() - t0) / opts.ms);
+    if (look.kind === 'entry') paintEntry(t, look);
+    else paintBox(t, look);
     if (t < 1) requestAnimationFrame(draw);
     else rec.stop();
   };
@@ -370,7 +423,8 @@ function recordClipInPage(opts: { a: string; b: string; emoji: string; ms: numbe
   });
 }
 
-export async function makeEntryClips(outDir: string): Promise<void> {
+/** Runs `use` with a blank page of the machine's Chromium (autoplay allowed), closing it after. */
+export async function withArtPage<T>(use: (page: import('@playwright/test').Page) => Promise<T>): Promise<T> {
   const { chromium } = await import('@playwright/test');
   const { findChromium } = await import('../e2e/chromium.ts');
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--autoplay-policy=no-user-gesture-required'] });
@@ -379,15 +433,21 @@ export async function makeEntryClips(outDir: string): Promise<void> {
     await page.setContent('<html><body></body></html>');
     // The script runner names functions through a helper of its own; the page needs it too.
     await page.evaluate('window.__name = (f) => f');
-    await Promise.all(
-      Object.entries(ENTRY_CLIPS).map(async ([name, look]) => {
-        const base64 = await page.evaluate(recordClipInPage, { ...look, ms: 3600 });
-        writeFileSync(join(outDir, name), Buffer.from(base64, 'base64'));
-      }),
-    );
+    return await use(page);
   } finally {
     await browser.close();
   }
+}
+
+export async function makeEntryClips(outDir: string): Promise<void> {
+  await withArtPage(async (page) => {
+    await Promise.all(
+      Object.entries(ENTRY_CLIPS).map(async ([name, look]) => {
+        const base64 = await page.evaluate(recordClipInPage, { look: { kind: 'entry' as const, ...look }, ms: 3600 });
+        writeFileSync(join(outDir, name), Buffer.from(base64, 'base64'));
+      }),
+    );
+  });
 }
 
 export async function main(outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'gift-art')): Promise<void> {

@@ -10,6 +10,8 @@ import { formatCompactNumber } from '../services/compact-number.ts';
 import { giftEmoji, giftPrice, giftThumbUrl } from './catalog.ts';
 import { NetworkPicture } from './gift-thumb.tsx';
 import { rebateWon } from './lucky.ts';
+import { capPose, handPose, rocketPose } from './combo-art.ts';
+import { EffectArt, PosedArt } from './effect-art-view.tsx';
 import { ComboRun, COMBO_SECONDS, SHAKE_MS, type ComboHit } from './combo-run.ts';
 import type { LuckyOverlay } from './room-gifts.ts';
 
@@ -75,6 +77,9 @@ export function ComboOverlayView({ lucky, canCombo, onCombo, onClose }: { lucky:
   const showTier = run.count >= 10 && tier >= 10 && (run.counting || run.countdown > 0);
   const thumb = giftThumbUrl(lucky.gift);
   const slot = run.slot;
+  const rocket = rocketPose(now - run.milestoneAt);
+  const cap = capPose(now - run.milestoneAt);
+  const g = slot ? Math.min(1, Math.max(0, (now - slot.startedAt) / slot.ms)) : 0;
   return (
     <div data-testid="lucky-win" data-phase={lucky.phase} data-nonce={lucky.nonce} onClick={onClose} style={{ position: 'absolute', inset: 0, pointerEvents: 'auto', transform: `translate(${e}px, ${0.6 * e}px)` }}>
       {showTier && (
@@ -82,10 +87,30 @@ export function ComboOverlayView({ lucky, canCombo, onCombo, onClose }: { lucky:
           {tier}
         </div>
       )}
-      {tier === 666 && <div style={{ position: 'absolute', left: '72%', top: '50%', fontSize: 60, transform: `rotate(${0.28 * Math.sin(55 * run.progress)}rad)` }}>🤙</div>}
+      {tier === 400 && run.counting && rocket && (
+        <PosedArt pose={rocket} size={120} testId="combo-rocket">
+          <EffectArt name="rb_rocket.png" emoji="🚀" size={120} emojiSize={64} />
+        </PosedArt>
+      )}
+      {tier === 500 && run.counting && cap && (
+        <PosedArt pose={cap} size={130} testId="combo-cap">
+          <EffectArt name="rb_cap.png" emoji="👑" size={130} emojiSize={64} />
+        </PosedArt>
+      )}
+      {tier === 666 && (
+        <PosedArt pose={handPose(run.progress)} size={110} testId="combo-hand">
+          <EffectArt name="rb_hand.png" emoji="🤙" size={110} emojiSize={60} />
+        </PosedArt>
+      )}
       {slot && (
-        <div key={slot.seq} data-testid="combo-hit" style={{ position: 'absolute', left: 0, right: 0, top: '32%', display: 'flex', justifyContent: 'center' }}>
-          <span style={{ padding: '10px 18px', borderRadius: 999, background: slot.hit.last ? 'linear-gradient(90deg,#FFD54A,#FF7043)' : 'rgba(40,10,60,0.85)', color: slot.hit.last ? '#2a1400' : '#FFD54A', fontWeight: 900, fontSize: slot.hit.last ? 26 : 20, border: '2px solid #FFD54A' }}>
+        <div key={slot.seq} data-testid="combo-hit" style={{ position: 'absolute', left: 0, right: 0, top: '32%', display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+          {!slot.hit.last && (
+            <span aria-hidden style={{ position: 'absolute', left: '50%', top: '50%', width: 178, height: 178, marginLeft: -89, marginTop: -89, pointerEvents: 'none' }}>
+              <EffectArt name="rb_fire.png" emoji="" size={174} emojiSize={1} style={{ position: 'absolute', left: 2, top: 2, transform: `rotate(${16 * g}rad)` }} />
+              <EffectArt name="rb_orb.png" emoji="⭐" size={112} emojiSize={60} style={{ position: 'absolute', left: 33, top: 33, transform: `rotate(${10 * g}rad)` }} />
+            </span>
+          )}
+          <span style={{ position: 'relative', padding: '10px 18px', borderRadius: 999, background: slot.hit.last ? 'linear-gradient(90deg,#FFD54A,#FF7043)' : 'rgba(40,10,60,0.85)', color: slot.hit.last ? '#2a1400' : '#FFD54A', fontWeight: 900, fontSize: slot.hit.last ? 26 : 20, border: '2px solid #FFD54A' }}>
             {'x' + slot.hit.mult + '  +' + formatCompactNumber(slot.hit.win)}
           </span>
         </div>

@@ -105,7 +105,8 @@ export class ComboRun {
   readonly durationMs: number;
   shown = 0;
   milestone = 0;
-  private milestoneAt = 0;
+  /** When the current milestone was taken (clock ms). */
+  milestoneAt = 0;
   private lastTicked = 0;
   /** Count-up progress 0..1 (before the curve). */
   progress = 0;

@@ -12,6 +12,7 @@ import { GiftTargetChips } from './gift-target-chips.tsx';
 import { ComboOverlayView } from './combo-overlay-view.tsx';
 import { InRootOverlay } from './gift-root-overlay.tsx';
 import { SvgaOverlayLayer } from './svga-overlay-view.tsx';
+import { BoxVideoLayer } from './treasure/box-video-view.tsx';
 import { ThrowEffectView } from './throw-effect-view.tsx';
 import { SeatReactionView, seatReactionOrigin } from '../screens/voice-room/features/seat-reaction-view.tsx';
 
@@ -58,6 +59,7 @@ export function RoomGiftLayer({ gifts: feature, positions, listenMuted }: { gift
         </button>
       )}
       <SvgaOverlayLayer />
+      <BoxVideoLayer />
       {gifts.lucky && (
         <ComboOverlayView key={'reb' + gifts.lucky.nonce} lucky={gifts.lucky} canCombo={!gifts.lucky.remote} onCombo={() => void gifts.sendGiftCombo()} onClose={() => gifts.finishComboOverlay()} />
       )}

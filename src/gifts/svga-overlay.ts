@@ -19,24 +19,28 @@ export interface SvgaOverlayEntry {
   done: () => void;
 }
 
-/** The app-wide list of full-screen overlay entries, with change listeners. */
-export class SvgaOverlayHost {
-  entries: SvgaOverlayEntry[] = [];
-  private seq = 0;
+/** An app-wide overlay slot that the root overlay's views follow: change listeners and a version. */
+export class OverlayHostBase {
+  protected seq = 0;
   private listeners = new Set<() => void>();
   version = 0;
-  /** Set while a sheet covers the room (the gift panel, the treasure box sheet): overlays draw at 18 %. */
-  sheetOpen = false;
-
   subscribe = (fn: () => void): (() => void) => {
     this.listeners.add(fn);
     return () => this.listeners.delete(fn);
   };
   getVersion = (): number => this.version;
-  private changed(): void {
+  protected changed(): void {
     this.version++;
     for (const l of [...this.listeners]) l();
   }
+}
+
+/** The app-wide list of full-screen overlay entries, with change listeners. */
+export class SvgaOverlayHost extends OverlayHostBase {
+  entries: SvgaOverlayEntry[] = [];
+  /** Set while a sheet covers the room (the gift panel, the treasure box sheet): overlays draw at 18 %. */
+  sheetOpen = false;
+
   setSheetOpen(open: boolean): void {
     if (this.sheetOpen === open) return;
     this.sheetOpen = open;

@@ -1,6 +1,7 @@
 /** An attack gift thrown at a seat, painted on a canvas over the room on every animation frame. */
 import { useEffect, useRef } from 'react';
-import { makeThrowParticles, SOOT_SPOTS, throwFrame, throwTotalMs, type AttackKind, type Point } from './throw-effect.ts';
+import { effectArtImage } from './effect-art.ts';
+import { KIND_PICTURE, makeThrowParticles, SOOT_SPOTS, SPLAT_PICTURE, throwFrame, throwTotalMs, type AttackKind, type Point } from './throw-effect.ts';
 
 export const HEAD_RADIUS = 24;
 
@@ -15,6 +16,7 @@ export function ThrowEffectView({ kind, at, onDone }: { kind: AttackKind; at: Po
       done.current();
       return;
     }
+    for (const name of [KIND_PICTURE[kind], kind === 'tomato' ? SPLAT_PICTURE : null]) if (name) effectArtImage(name);
     const started = performance.now();
     const parts = makeThrowParticles(kind, at, Date.now());
     const total = throwTotalMs(kind);
@@ -43,8 +45,12 @@ export function ThrowEffectView({ kind, at, onDone }: { kind: AttackKind; at: Po
         ctx.translate(s.x, s.y);
         ctx.rotate(s.rot);
         ctx.scale(s.scale, s.scale);
-        ctx.font = `${Math.round(s.size)}px sans-serif`;
-        ctx.fillText(s.glyph, 0, 0);
+        const img = s.picture ? effectArtImage(s.picture) : null;
+        if (img) ctx.drawImage(img, -s.size / 2, -s.size / 2, s.size, s.size);
+        else {
+          ctx.font = `${Math.round(s.size)}px sans-serif`;
+          ctx.fillText(s.glyph, 0, 0);
+        }
         ctx.restore();
       }
       if (frame.dizzy > 0) paintDizzy(ctx, at, HEAD_RADIUS, frame.dizzy);

@@ -34,6 +34,14 @@ describe('seat throw effects', () => {
     expect(throwFrame(kind, parts, P, 20, 2499).sprites).toEqual([]);
   });
 
+  it('draws the kinds’ own pictures where they have one, the glyph otherwise', () => {
+    const pics = (kind: AttackKind, e: number) => new Set(throwFrame(kind, makeThrowParticles(kind, P, 1), P, 20, e).sprites.map((s) => s.picture ?? null));
+    expect(pics('tomato', 100)).toEqual(new Set(['tomato_sprite.png']));
+    expect(pics('tomato', 1200)).toContain('splat_sprite.png');
+    expect(pics('bats', 1500)).toEqual(new Set(['bat_sprite.png']));
+    expect(pics('slipper', 1500)).toEqual(new Set([null]));
+  });
+
   it('a bomb leaves the dizzy face for the rest of its run only on a known seat', () => {
     const parts = makeThrowParticles('bomb', P, 1);
     expect(throwFrame('bomb', parts, P, 24, 1000).dizzy).toBe(0);

@@ -75,9 +75,15 @@ const clamp = (v: number) => Math.min(1, Math.max(0, v));
 
 export const KIND_GLYPH: Record<AttackKind, string> = { tomato: '🍅', bats: '🦇', slipper: '🩴', bomb: '🧨' };
 
-/** One picture to draw: its glyph, centre, size, scale, rotation (rad) and opacity. */
+/** The app's own pictures of the kinds (under the gift files); the others draw their glyph. */
+export const KIND_PICTURE: Record<AttackKind, string | null> = { tomato: 'tomato_sprite.png', bats: 'bat_sprite.png', slipper: null, bomb: null };
+export const SPLAT_PICTURE = 'splat_sprite.png';
+
+/** One picture to draw: its glyph (also the fallback of its picture), centre, size, scale, rotation (rad) and opacity. */
 export interface Sprite {
   glyph: string;
+  /** The picture file drawn as a square of side `size`, when it loads; else the glyph. */
+  picture?: string | null;
   x: number;
   y: number;
   size: number;
@@ -116,14 +122,14 @@ export function throwFrame(kind: AttackKind, parts: readonly ThrowParticle[], p:
     if (w < A) {
       const m = easeInCubic(w / A);
       const rot = kind === 'tomato' ? 8 * m : kind === 'bomb' ? (w / 90) * (q.spin < 0 ? -1 : 1) : 0.2 * Math.sin(w / 80 + q.phi);
-      sprites.push({ glyph: KIND_GLYPH[kind], x: q.start.x + (p.x - q.start.x) * m, y: q.start.y + (p.y - q.start.y) * m + 4 * Math.sin(w / 60 + q.phi), size: q.s, scale: kind === 'tomato' ? 0.8 + 0.4 * m : 1, rot, opacity: 1 });
+      sprites.push({ glyph: KIND_GLYPH[kind], picture: KIND_PICTURE[kind], x: q.start.x + (p.x - q.start.x) * m, y: q.start.y + (p.y - q.start.y) * m + 4 * Math.sin(w / 60 + q.phi), size: q.s, scale: kind === 'tomato' ? 0.8 + 0.4 * m : 1, rot, opacity: 1 });
       continue;
     }
     if (kind === 'tomato') {
       if (w >= A + B) continue;
       const x = (w - A) / B;
       // The splat's corner sits where a projectile's would; it is 1.6 times as wide.
-      sprites.push({ glyph: '🍅', x: p.x + q.r * Math.cos(q.theta) + 0.3 * q.s, y: p.y + 0.7 * q.r * Math.sin(q.theta) + 0.3 * q.s, size: 1.6 * q.s, scale: 0.6 + 0.8 * easeOutBack(clamp(3 * x)), rot: 0, opacity: x <= 0.65 ? 1 : clamp(1 - (x - 0.65) / 0.35) });
+      sprites.push({ glyph: '🍅', picture: SPLAT_PICTURE, x: p.x + q.r * Math.cos(q.theta) + 0.3 * q.s, y: p.y + 0.7 * q.r * Math.sin(q.theta) + 0.3 * q.s, size: 1.6 * q.s, scale: 0.6 + 0.8 * easeOutBack(clamp(3 * x)), rot: 0, opacity: x <= 0.65 ? 1 : clamp(1 - (x - 0.65) / 0.35) });
       continue;
     }
     const orbit = (t: number): Point => {
@@ -132,13 +138,13 @@ export function throwFrame(kind: AttackKind, parts: readonly ThrowParticle[], p:
     };
     if (w < A + B) {
       const o = orbit(w);
-      sprites.push({ glyph: KIND_GLYPH[kind], x: o.x, y: o.y, size: q.s, scale: 1 + 0.15 * Math.sin(w / 90 + q.phi), rot: 0.3 * Math.sin(w / 70 + q.phi), opacity: 1 });
+      sprites.push({ glyph: KIND_GLYPH[kind], picture: KIND_PICTURE[kind], x: o.x, y: o.y, size: q.s, scale: 1 + 0.15 * Math.sin(w / 90 + q.phi), rot: 0.3 * Math.sin(w / 70 + q.phi), opacity: 1 });
       continue;
     }
     const f = clamp((w - A - B) / (T - A - B));
     const m = easeInQuad(f);
     const o = orbit(A + B);
-    sprites.push({ glyph: KIND_GLYPH[kind], x: o.x + q.drift * f, y: o.y + 420 * m, size: q.s, scale: 1, rot: q.spin * Math.PI * f, opacity: f <= 0.6 ? 1 : clamp(1 - (f - 0.6) / 0.4) });
+    sprites.push({ glyph: KIND_GLYPH[kind], picture: KIND_PICTURE[kind], x: o.x + q.drift * f, y: o.y + 420 * m, size: q.s, scale: 1, rot: q.spin * Math.PI * f, opacity: f <= 0.6 ? 1 : clamp(1 - (f - 0.6) / 0.4) });
   }
   const dizzy = kind === 'bomb' && headRadius > 0 && e >= A ? clamp((e - A) / 300) * clamp((T - e) / 1500) : 0;
   return { sprites, dizzy };

@@ -108,6 +108,13 @@ describe('game sound channels', () => {
     expect(engine.channel('fruit_tick').configured).toBe(true);
   });
 
+  it('a casino sound plays the app’s own .wav when it ships, else the .mp3', async () => {
+    const { sounds, audible } = rig(['sfx/casino_spin.mp3', 'sfx/casino_lucky_x10.wav']);
+    await sounds.casino.play(0, 'lucky_x10', 0.6);
+    await sounds.casino.play(1, 'spin', 0.6);
+    expect(audible()).toEqual(['casino_sfx1: play /sfx/casino_lucky_x10.wav', 'casino_sfx2: play /sfx/casino_spin.mp3']);
+  });
+
   it('turning casino sounds off stops the casino players; others’ sounds follow their own switch', async () => {
     const { sounds, engine } = rig();
     await sounds.casino.play(1, 'spin', 0.8, true);

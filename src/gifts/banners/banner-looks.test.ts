@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bannerColor, bannerJoinTexts, bannerPlacement, bannerStyle, readBanner, dragonStyleOn, bannerFrameTitles } from './banner-looks.ts';
+import { bannerColor, bannerJoinTexts, bannerPlacement, bannerStyle, readBanner, dragonStyleOn, bannerFrameTitles, bannerDragonUrl } from './banner-looks.ts';
 
 const b = (kind: string, payload: Record<string, unknown> = {}, roomId = '') => readBanner({ id: 1, kind, roomId, payload });
 
@@ -39,5 +39,13 @@ describe('banner looks', () => {
   it('asks the right question for GO', () => {
     expect(bannerJoinTexts(b('game', { game: 'wheel77' }))).toEqual({ title: 'Play 77? 🎰', message: 'Are you going to join this room?' });
     expect(bannerJoinTexts(b('pk', { roomName: 'Chai' })).message).toBe('Are you going to join "Chai"?');
+  });
+});
+
+describe('dragon pictures', () => {
+  it('come from the configuration, else the app server’s own dragon and frame', () => {
+    expect(bannerDragonUrl({}, 'http://app', false)).toBe('http://app/gifts-files/fly_dragon.png');
+    expect(bannerDragonUrl({ dragonImg: '  ' }, 'http://app', true)).toBe('http://app/gifts-files/fly_dragon_frame.png');
+    expect(bannerDragonUrl({ dragonImg: 'https://media.example/d.png' }, 'http://app', true)).toBe('https://media.example/d.png');
   });
 });

@@ -220,6 +220,13 @@ export function bannerChestUrl(b: BannerRecord, appOrigin: string): string {
   return appOrigin + '/gifts-files/chest_lv' + tboxLevel(b.payload) + '.png?v=3';
 }
 
+/** The dragon picture (`frame`: the frame picture): the configuration's `dragonImg`, else the app server's own. */
+export function bannerDragonUrl(cfg: JsonMap, appOrigin: string, frame: boolean): string {
+  const own = typeof cfg.dragonImg === 'string' ? cfg.dragonImg.trim() : '';
+  if (own) return own;
+  return appOrigin + (frame ? '/gifts-files/fly_dragon_frame.png' : '/gifts-files/fly_dragon.png');
+}
+
 export interface BannerPlacement {
   left: number;
   right: number;

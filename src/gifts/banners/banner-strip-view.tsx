@@ -14,6 +14,7 @@ import { NetworkPicture } from '../gift-thumb.tsx';
 import {
   bannerAvatarUrl,
   bannerChestUrl,
+  bannerDragonUrl,
   bannerColor,
   bannerFrameTitles,
   bannerGameInfo,
@@ -28,6 +29,9 @@ import {
 import { bannerSignals } from './banner-signals.ts';
 import { BannerStrip, FLY_IN_MS, FLY_OUT_MS } from './banner-strip.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
+import BezierEasing from 'bezier-easing';
+
+const BOB = BezierEasing(0.42, 0, 0.58, 1);
 
 type JsonMap = Record<string, unknown>;
 interface Prompt {
@@ -112,9 +116,9 @@ function StripLayer({ strip, apiBaseUrl }: { strip: BannerStrip; apiBaseUrl: str
     const content = place.compactGame ? (
       <GameWinCard b={b} cfg={cfg} onTap={() => strip.tapPlain()} />
     ) : place.frame ? (
-      <FrameBanner b={b} onTap={() => strip.tapPlain()} />
+      <FrameBanner b={b} frame={picture(bannerDragonUrl(cfg, origin, true))} onTap={() => strip.tapPlain()} />
     ) : (
-      <StandardCard b={b} cfg={cfg} avatar={picture(bannerAvatarUrl(b.payload.avatar, apiBaseUrl + ''))} chest={picture(bannerChestUrl(b, origin))} onTap={() => strip.tapCard()} onLong={() => void strip.loadBannerConfig()} onGo={() => void strip.openBannerTarget()} />
+      <StandardCard b={b} cfg={cfg} avatar={picture(bannerAvatarUrl(b.payload.avatar, apiBaseUrl + ''))} chest={picture(bannerChestUrl(b, origin))} dragonImg={picture(bannerDragonUrl(cfg, origin, false))} onTap={() => strip.tapCard()} onLong={() => void strip.loadBannerConfig()} onGo={() => void strip.openBannerTarget()} />
     );
     card = (
       <div style={pos} key={strip.showSeq}>
@@ -147,7 +151,7 @@ function Slide({ phase, children }: { phase: 'in' | 'rest' | 'out'; children: Re
   return <div style={{ transform: `translateX(${x}%)`, transition, pointerEvents: 'auto' }}>{children}</div>;
 }
 
-function StandardCard({ b, cfg, avatar, chest, onTap, onLong, onGo }: { b: BannerRecord; cfg: JsonMap; avatar: string | null; chest: string | null; onTap: () => void; onLong: () => void; onGo: () => void }) {
+function StandardCard({ b, cfg, avatar, chest, dragonImg, onTap, onLong, onGo }: { b: BannerRecord; cfg: JsonMap; avatar: string | null; chest: string | null; dragonImg: string | null; onTap: () => void; onLong: () => void; onGo: () => void }) {
   const st = bannerStyle(b);
   const border = bannerColor(cfg, b.kind, 'border') ?? st.accent;
   const bg1 = bannerColor(cfg, b.kind, 'bg1') ?? st.g1;
@@ -165,7 +169,7 @@ function StandardCard({ b, cfg, avatar, chest, onTap, onLong, onGo }: { b: Banne
   const dragon = dragonStyleOn(cfg, b);
   const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; long: boolean }>({ timer: null, long: false });
   const lead = dragon ? (
-    <span style={{ fontSize: 26 }}>🐉</span>
+    <FlyingDragon url={dragonImg} unit={bannerSetting(cfg, 'dragonH', 96)} />
   ) : b.kind === 'tbox' ? (
     <span style={{ width: chestSize, height: chestSize, borderRadius: '50%', boxShadow: `0 0 10px ${rgba(border, 0.55)}`, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
       <NetworkPicture url={chest} fallback={st.emoji} style={{ width: chestSize, height: chestSize, objectFit: 'contain' }} fallbackStyle={{ fontSize: 24 }} />
@@ -248,11 +252,48 @@ function GameWinCard({ b, cfg, onTap }: { b: BannerRecord; cfg: JsonMap; onTap: 
   );
 }
 
-function FrameBanner({ b, onTap }: { b: BannerRecord; onTap: () => void }) {
+/** The flying dragon at the start of a dragon-style card: its picture (or "🐉"), bobbing once when it shows. */
+function FlyingDragon({ url, unit }: { url: string | null; unit: number }) {
+  const [t, setT] = useState(0);
+  useEffect(() => {
+    const start = performance.now();
+    let id = 0;
+    const step = () => {
+      const p = Math.min(1, (performance.now() - start) / 1400);
+      setT(p);
+      if (p < 1) id = requestAnimationFrame(step);
+    };
+    id = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(id);
+  }, []);
+  const y = -3 * Math.abs(2 * BOB(t) - 1);
+  return (
+    <span data-testid="banner-dragon" style={{ width: 1.15 * unit, height: 0.62 * unit, flex: 'none', position: 'relative', display: 'flex', alignItems: 'center', overflow: 'visible' }}>
+      <span style={{ position: 'absolute', left: 0, top: '50%', transform: `translateY(calc(-50% + ${y}px))`, maxWidth: 1.9 * unit, maxHeight: 1.35 * unit }}>
+        <NetworkPicture url={url} fallback="🐉" style={{ height: 1.25 * unit, maxWidth: 1.9 * unit, objectFit: 'contain' }} fallbackStyle={{ fontSize: 26 }} />
+      </span>
+    </span>
+  );
+}
+
+function FrameBanner({ b, frame, onTap }: { b: BannerRecord; frame: string | null; onTap: () => void }) {
   const { title, subtitle } = bannerFrameTitles(b);
   const accent = bannerStyle(b).accent;
   return (
-    <div data-testid="banner-frame" onClick={onTap} style={{ aspectRatio: '1400 / 706', borderRadius: 12, background: 'radial-gradient(circle at 50% 40%, #5a3a05, #1c1605 70%)', border: '2px solid #E6C768', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      data-testid="banner-frame"
+      onClick={onTap}
+      style={{
+        aspectRatio: '1400 / 706',
+        borderRadius: 12,
+        background: frame ? `url("${frame.replace(/["\\\n]/g, '')}") center / 100% 100% no-repeat` : 'radial-gradient(circle at 50% 40%, #5a3a05, #1c1605 70%)',
+        border: frame ? 'none' : '2px solid #E6C768',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <span style={{ color: '#FFE49B', fontSize: 22, fontWeight: 900, letterSpacing: 0.6, lineHeight: 1.1, whiteSpace: 'nowrap', textShadow: `0 0 4px rgba(0,0,0,0.9), 0 0 12px ${rgba(accent, 0.75)}` }}>{title}</span>
       {subtitle.trim() && <span style={{ color: '#E9D3A6', fontSize: 15, fontWeight: 700, lineHeight: 1.25, whiteSpace: 'nowrap', textShadow: '0 0 4px rgba(0,0,0,0.9)' }}>{subtitle}</span>}
     </div>

@@ -10,6 +10,7 @@ import type { ApiClientLike } from '../../services/api-types.ts';
 import type { Clock } from '../../services/clock.ts';
 import type { MediaHosts } from '../../services/media-hosts.ts';
 import { fetchEntryEffects, fetchMyActiveEntry } from '../../services/requests/entry.ts';
+import { roomOverlayBusy } from '../overlay-busy.ts';
 import { EntryLookups, EntryPlayer, META_RETRY_MS, readEntryConfig } from './entry-effects.ts';
 
 export interface EntryFeatureDeps {
@@ -19,16 +20,17 @@ export interface EntryFeatureDeps {
   entrySoundOn(): boolean;
   playVoice(url: string): void;
   prefetch(url: string): void;
-  /** A full-screen game page or an open game panel covers the room (none in this app yet). */
+  /** Something covers the room (by default: a full-screen gift or a shown game panel). */
   isOverlayBusy?: () => boolean;
   /** Replaces the requests (tests). */
   api?: ApiClientLike;
 }
 
-type MetaWriter = Pick<RoomConnection, 'entryEffect' | 'writeLocalMetadata'>;
+/** The connection's metadata write that reports a failed write (the media server refused or the link dropped). */
+type MetaWriter = Pick<RoomConnection, 'entryEffect'> & { pushLocalMetadata(): Promise<void> };
 
 function metaWriter(c: unknown): MetaWriter | null {
-  return c && typeof c === 'object' && 'writeLocalMetadata' in c ? (c as MetaWriter) : null;
+  return c && typeof c === 'object' && typeof (c as Partial<MetaWriter>).pushLocalMetadata === 'function' ? (c as MetaWriter) : null;
 }
 
 export class EntryEffectsFeature extends FeatureState {
@@ -61,7 +63,7 @@ export class EntryEffectsFeature extends FeatureState {
       clock: d.clock,
       entryEffectsOn: d.entryEffectsOn,
       entrySoundOn: d.entrySoundOn,
-      isOverlayBusy: d.isOverlayBusy ?? (() => false),
+      isOverlayBusy: d.isOverlayBusy ?? (() => roomOverlayBusy(host)),
       playVoice: d.playVoice,
       addWelcomeLine: (text, identity) => host.addRoomChatLine('', text, { fromId: identity }),
     });
@@ -121,7 +123,7 @@ export class EntryEffectsFeature extends FeatureState {
     const conn = metaWriter(this.host.connection);
     if (!conn) return;
     try {
-      await conn.writeLocalMetadata();
+      await conn.pushLocalMetadata();
     } catch (e) {
       console.warn('setEntryFx push failed (retry=' + retry + '): ', e);
       if (!retry) this.scope.after(META_RETRY_MS, () => void this.publishEntryEffectMeta(true));

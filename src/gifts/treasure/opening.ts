@@ -5,6 +5,7 @@
  */
 import type { Clock } from '../../services/clock.ts';
 import { asText } from '../../services/coercion.ts';
+import type { BoxVideo } from './box-video.ts';
 import { openingPace, readBoxLevel, type TreasureBoxState } from './box-state.ts';
 
 /** The seconds of a countdown, its ticks and its end. */
@@ -62,6 +63,10 @@ export interface OpeningDeps {
   playSound(name: string): void;
   /** Plays the level's full-screen art at a speed; resolves when it ended or could not load. */
   playLevelArt(level: number, speed: number): Promise<void>;
+  /** The level's prepared clip, when there is one (waits a while for one being prepared). */
+  takeVideo?(level: number): Promise<BoxVideo | null>;
+  /** Plays a prepared clip full screen at a speed, starting `top1` when its time comes; resolves when it ended. */
+  playVideo?(video: BoxVideo, speed: number, top1: (() => void) | null): Promise<void>;
   /** Shows the TOP 1 banner for a user; resolves when it is done. */
   showTop1(user: string): Promise<void>;
   /** Shows the winners dialog closing itself after `autoCloseMs`; resolves when it closed. */
@@ -83,15 +88,21 @@ export async function runTreasureBoxOpening(message: Record<string, unknown>, de
   const level = readBoxLevel(message.level);
   const topUser = message.topUser === undefined || message.topUser === null ? '' : asText(message.topUser);
   let banner: Promise<void> | null = null;
-  deps.playSound('tbox_blast.mp3');
-  if (pace.top1 && topUser !== '') {
-    clock.setTimeout(() => {
-      if (deps.mounted()) banner = deps.showTop1(topUser);
-    }, Math.round(4600 / pace.speed));
+  const startTop1 = pace.top1 && topUser !== '' ? () => void (deps.mounted() && (banner = deps.showTop1(topUser))) : null;
+  const video = deps.takeVideo && deps.playVideo ? await deps.takeVideo(level) : null;
+  if (!deps.mounted()) {
+    video?.dispose();
+    return;
   }
-  await deps.playLevelArt(level, pace.speed);
+  if (video && deps.playVideo) {
+    await deps.playVideo(video, pace.speed, startTop1);
+  } else {
+    deps.playSound('tbox_blast.wav');
+    if (startTop1) clock.setTimeout(startTop1, Math.round(4600 / pace.speed));
+    await deps.playLevelArt(level, pace.speed);
+  }
   if (banner) await banner;
   if (!deps.mounted()) return;
-  deps.playSound('tbox_reward.mp3');
+  deps.playSound('tbox_reward.wav');
   await deps.showWinners(message, pace.dialogMs);
 }

@@ -58,6 +58,7 @@ import { chatBottomBand, roomChatHeight, roomChatTop, roomStackMeasure, type Lay
 import { RoomChatList } from './room-chat-list.tsx';
 import { RoomInputBar } from './room-input-bar.tsx';
 import { SeatGrid } from './seat-grid.tsx';
+import { BannerRoomSignals } from '../../gifts/banners/banner-room-signals.tsx';
 import { RoomSideButtons, sideButtonsShown } from './side-buttons.tsx';
 import type { GraceEntry } from './seat-rules.ts';
 import type { VoiceRoomState } from './voice-room-state.ts';
@@ -217,6 +218,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
 
   return (
     <div ref={stackRef} data-testid="room-stack" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <BannerRoomSignals layout={layout} games={games} />
       {bg ? (
         <>
           <img src={bg} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} onError={(e) => (e.currentTarget.style.display = 'none')} />

@@ -17,6 +17,7 @@ import type { AppServices } from '../../../app/services.ts';
 import { loadCoinsMe } from '../../../services/requests/gifts.ts';
 import { hapticBump, hapticTap } from '../../../ui/haptics.ts';
 import { FeatureState } from './feature-state.ts';
+import { roomOverlayBusy } from '../../../gifts/overlay-busy.ts';
 
 export interface LuckyBagDeps {
   clock: Clock;
@@ -63,7 +64,7 @@ export class LuckyBagFeature extends FeatureState {
     this.popups = new ShagunPopups({
       popupsOn: () => this.deps.popupsOn(),
       bannersOn: () => this.deps.bannersOn(),
-      overlayBusy: () => this.deps.overlayBusy?.() ?? false,
+      overlayBusy: () => this.deps.overlayBusy?.() ?? roomOverlayBusy(this.host),
       mounted: () => this.mounted,
       open: (a) => this.openPopup(a),
     });

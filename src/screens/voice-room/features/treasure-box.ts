@@ -8,6 +8,7 @@ import type { AppServices } from '../../../app/services.ts';
 import { playSvgaOverlay, svgaOverlayHost } from '../../../gifts/svga-overlay.ts';
 import { readBoxLevel, treasureBox, type TreasureBoxState } from '../../../gifts/treasure/box-state.ts';
 import { BoxCountdown, runTreasureBoxOpening } from '../../../gifts/treasure/opening.ts';
+import { boxVideoName, playBoxVideoOverlay, prewarmBoxVideo, takeWarmBoxVideo, type BoxVideo } from '../../../gifts/treasure/box-video.ts';
 import type { RoomMessageContext } from '../../../room/room-host.ts';
 import { seg } from '../../../services/api-types.ts';
 import type { Clock } from '../../../services/clock.ts';
@@ -27,6 +28,12 @@ export interface TreasureBoxDeps {
   /** The keep-clear rectangle of a shown video player is set: the winners dialog sits at the bottom on a clear barrier. */
   spotlightSet?(): boolean;
   box?: TreasureBoxState;
+  /** The level clips: prepared ahead, taken for the opening, played full screen (none: the SVGA art only). */
+  videos?: {
+    prewarm(url: string): void;
+    take(url: string): Promise<BoxVideo | null>;
+    play(video: BoxVideo, speed: number, top1: (() => void) | null): Promise<void>;
+  };
 }
 
 export const BADGE_POLL_MS = 20_000;
@@ -152,6 +159,10 @@ export class TreasureBoxFeature extends FeatureState {
     media?.loadGiftSvga(`${this.deps.filesBase}/tbox_lv${level}.svga`).catch(() => undefined);
   }
 
+  private videoUrl(level: number): string {
+    return `${this.deps.filesBase}/${boxVideoName(level)}`;
+  }
+
   nameOf = (id: string): string => memberNameOf(this.host.occupants().find((o) => o.identity === id)?.name, id);
   private avatarOf(id: string): string | null {
     return this.host.mediaUrl(this.host.occupants().find((o) => o.identity === id)?.avatarUrl ?? null);
@@ -179,7 +190,7 @@ export class TreasureBoxFeature extends FeatureState {
       level,
       opensInMs,
       this.deps.clock,
-      (hot) => this.deps.playBoxSound(hot ? 'tbox_tick_hot.mp3' : 'tbox_tick.mp3'),
+      (hot) => this.deps.playBoxSound(hot ? 'tbox_tick_hot.wav' : 'tbox_tick.wav'),
       () => this.box.overlayRevision.bump(),
       () => {
         c.dispose();
@@ -191,6 +202,8 @@ export class TreasureBoxFeature extends FeatureState {
 
   playTreasureBoxLevelArt(msg: JsonMap): Promise<void> {
     if (!this.deps.effectsOn()) return Promise.resolve();
+    const videos = this.deps.videos;
+    videos?.prewarm(this.videoUrl(readBoxLevel(msg.level)));
     this.prefetch(readBoxLevel(msg.level));
     return this.box.queueOpening(() =>
       runTreasureBoxOpening(msg, {
@@ -199,6 +212,8 @@ export class TreasureBoxFeature extends FeatureState {
         mounted: () => this.mounted,
         playSound: (n) => this.deps.playBoxSound(n),
         playLevelArt: (level, speed) => this.playArt(`tbox_lv${level}.svga`, speed, 8000),
+        takeVideo: videos ? (level) => videos.take(this.videoUrl(level)) : undefined,
+        playVideo: videos ? (video, speed, top1) => videos.play(video, speed, top1) : undefined,
         showTop1: (user) => this.showTop1(user),
         showWinners: (message, ms) => this.showWinners(message, ms),
       }),
@@ -250,5 +265,10 @@ export function treasureBoxFeatureFor(services: AppServices): TreasureBoxFeature
     playBoxSound: (n) => services.sounds.boxSound.playBoxSound(n),
     stopBoxSound: () => services.sounds.boxSound.stopBoxSound(),
     inBackground: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
+    videos: {
+      prewarm: (url) => prewarmBoxVideo(url),
+      take: (url) => takeWarmBoxVideo(url),
+      play: (video, speed, top1) => playBoxVideoOverlay(video, { speed, audible: switches.boxSoundOn.value && !switches.sfxSuppressed(), top1, clock: services.clock }),
+    },
   });
 }

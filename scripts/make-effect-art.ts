@@ -1,0 +1,279 @@
+/**
+ * Makes the room effects' own pictures, sounds and clips:
+ * - public/gifts-files/: the throw sprites (tomato, splat, bat), the combo art (rocket, cap, hand,
+ *   fire, orb), the banner dragon and its frame, the treasure box sounds (countdown ticks, blast,
+ *   reward) and the box level clips (tbox_lv<n>.webm);
+ * - public/sfx/: the combo sounds (casino_<name>.wav).
+ * Pictures are drawn on a canvas in the machine's Chromium and saved as PNG, clips are recorded
+ * from a canvas there (VP8 WebM), sounds are synthesised here as WAV: no encoder is needed.
+ * Run with `npx tsx scripts/make-effect-art.ts` (the box clips take about 20 s).
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { encodeWav, recordClipInPage, withArtPage } from './make-gift-art.ts';
+
+const RATE = 11_025;
+
+// ————— sounds —————
+
+type Voice = { f0: number; f1?: number; at: number; dur: number; gain: number; wave?: 'sine' | 'square' | 'noise'; decay?: number };
+
+/** Mixes short voices (a tone gliding from f0 to f1, or noise) into one buffer. */
+export function synth(voices: Voice[], rate = RATE): Float32Array {
+  const end = Math.max(...voices.map((v) => v.at + v.dur));
+  const out = new Float32Array(Math.ceil(end * rate));
+  let seed = 7;
+  const noise = () => ((seed = (seed * 16807) % 2147483647) / 2147483647) * 2 - 1;
+  for (const v of voices) {
+    const start = Math.floor(v.at * rate);
+    const n = Math.floor(v.dur * rate);
+    let phase = 0;
+    for (let i = 0; i < n && start + i < out.length; i++) {
+      const t = i / rate;
+      const f = v.f0 + ((v.f1 ?? v.f0) - v.f0) * (i / n);
+      phase += (2 * Math.PI * f) / rate;
+      const env = Math.min(1, t / 0.004) * Math.exp(-t * (v.decay ?? 6));
+      const s = v.wave === 'noise' ? noise() : v.wave === 'square' ? Math.sign(Math.sin(phase)) * 0.5 : Math.sin(phase);
+      out[start + i] += v.gain * env * s;
+    }
+  }
+  return out;
+}
+
+const notes = (fs: number[], step: number, dur: number, gain: number, at = 0): Voice[] => fs.map((f0, i) => ({ f0, at: at + i * step, dur, gain, decay: 7 }));
+
+/** The box sounds and the combo sounds: file name → voices. */
+export const SOUNDS: Record<string, Voice[]> = {
+  'gifts-files/tbox_tick.wav': [{ f0: 1400, at: 0, dur: 0.09, gain: 0.6, decay: 40 }],
+  'gifts-files/tbox_tick_hot.wav': [
+    { f0: 1900, at: 0, dur: 0.1, gain: 0.6, decay: 30, wave: 'square' },
+    { f0: 950, at: 0, dur: 0.1, gain: 0.3, decay: 30 },
+  ],
+  'gifts-files/tbox_blast.wav': [
+    { f0: 0, at: 0, dur: 0.7, gain: 0.7, wave: 'noise', decay: 6 },
+    { f0: 160, f1: 40, at: 0, dur: 0.7, gain: 0.8, decay: 5 },
+  ],
+  'gifts-files/tbox_reward.wav': notes([784, 988, 1175, 1568], 0.09, 0.35, 0.35),
+  'sfx/casino_lucky_riser.wav': [{ f0: 300, f1: 1200, at: 0, dur: 0.6, gain: 0.4, decay: 1 }],
+  'sfx/casino_lucky_tick.wav': [{ f0: 2200, at: 0, dur: 0.05, gain: 0.4, decay: 60 }],
+  'sfx/casino_lucky_x10.wav': notes([660, 880], 0.08, 0.25, 0.4),
+  'sfx/casino_lucky_x30.wav': notes([660, 880, 1100], 0.08, 0.25, 0.4),
+  'sfx/casino_lucky_x50.wav': notes([660, 880, 1100, 1320], 0.07, 0.25, 0.4),
+  'sfx/casino_lucky_x100.wav': [...notes([523, 659, 784, 1047, 1319], 0.07, 0.3, 0.4), { f0: 0, at: 0.35, dur: 0.3, gain: 0.2, wave: 'noise', decay: 10 }],
+  'sfx/casino_lucky_x1000.wav': [...notes([523, 659, 784, 1047, 1319, 1568, 2093], 0.07, 0.35, 0.4), { f0: 0, at: 0.5, dur: 0.4, gain: 0.25, wave: 'noise', decay: 8 }],
+  'sfx/casino_coins_small.wav': notes([1800, 2400], 0.05, 0.12, 0.35),
+  'sfx/casino_coins_med.wav': notes([1800, 2400, 2000, 2600], 0.05, 0.12, 0.35),
+  'sfx/casino_coins_big.wav': notes([1800, 2400, 2000, 2600, 2200, 2800, 3000], 0.045, 0.14, 0.35),
+};
+
+// ————— pictures (drawn in the page) —————
+
+/** Sizes of the pictures, in px. */
+export const PICTURES: Record<string, [number, number]> = {
+  'tomato_sprite.png': [64, 64],
+  'splat_sprite.png': [96, 96],
+  'bat_sprite.png': [64, 64],
+  'rb_rocket.png': [120, 120],
+  'rb_cap.png': [130, 130],
+  'rb_hand.png': [110, 110],
+  'rb_fire.png': [174, 174],
+  'rb_orb.png': [112, 112],
+  'fly_dragon.png': [150, 120],
+  'fly_dragon_frame.png': [700, 353],
+};
+
+/** Draws one named picture on a canvas and returns it as base64 PNG. */
+function drawPictureInPage(opts: { name: string; w: number; h: number }): string {
+  const { name, w, h } = opts;
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  const g = c.getContext('2d')!;
+  const circle = (x: number, y: number, r: number, fill: string | CanvasGradient) => {
+    g.fillStyle = fill;
+    g.beginPath();
+    g.arc(x, y, r, 0, Math.PI * 2);
+    g.fill();
+  };
+  const radial = (x: number, y: number, r: number, inner: string, outer: string) => {
+    const gr = g.createRadialGradient(x, y, 0, x, y, r);
+    gr.addColorStop(0, inner);
+    gr.addColorStop(1, outer);
+    return gr;
+  };
+  const poly = (pts: number[][], fill: string) => {
+    g.fillStyle = fill;
+    g.beginPath();
+    pts.forEach(([x, y], i) => (i ? g.lineTo(x, y) : g.moveTo(x, y)));
+    g.closePath();
+    g.fill();
+  };
+  switch (name) {
+    case 'tomato_sprite.png':
+      circle(32, 36, 24, radial(26, 28, 26, '#ff6b5a', '#c81e12'));
+      poly([[32, 14], [22, 8], [30, 16], [24, 20], [34, 17], [42, 10], [36, 16]], '#2e9e44');
+      circle(24, 28, 5, 'rgba(255,255,255,0.5)');
+      break;
+    case 'splat_sprite.png': {
+      g.fillStyle = '#d42a1a';
+      g.beginPath();
+      for (let i = 0; i <= 24; i++) {
+        const a = (i / 24) * Math.PI * 2;
+        const r = i % 2 ? 22 : 38 + 6 * Math.sin(i * 3);
+        g.lineTo(48 + Math.cos(a) * r, 48 + Math.sin(a) * r);
+      }
+      g.fill();
+      for (const [x, y, r] of [[14, 20, 5], [82, 24, 4], [86, 74, 6], [16, 78, 4]]) circle(x, y, r, '#d42a1a');
+      circle(44, 44, 8, 'rgba(255,200,180,0.5)');
+      break;
+    }
+    case 'bat_sprite.png':
+      poly([[32, 30], [4, 18], [10, 30], [2, 36], [14, 38], [20, 46], [32, 38], [44, 46], [50, 38], [62, 36], [54, 30], [60, 18]], '#3b2a4d');
+      circle(32, 34, 9, '#2a1d38');
+      poly([[26, 27], [28, 19], [31, 27]], '#2a1d38');
+      poly([[33, 27], [36, 19], [38, 27]], '#2a1d38');
+      circle(29, 33, 2, '#ffdd33');
+      circle(35, 33, 2, '#ffdd33');
+      break;
+    case 'rb_rocket.png':
+      g.translate(60, 60);
+      g.rotate(-Math.PI / 4);
+      poly([[0, -50], [16, -20], [16, 26], [-16, 26], [-16, -20]], '#e8ecf5');
+      poly([[0, -50], [16, -20], [-16, -20]], '#ff4d4d');
+      poly([[-16, 10], [-30, 34], [-16, 26]], '#ff4d4d');
+      poly([[16, 10], [30, 34], [16, 26]], '#ff4d4d');
+      circle(0, -4, 8, '#4da3ff');
+      poly([[-10, 26], [0, 54], [10, 26]], '#ffb020');
+      poly([[-5, 26], [0, 42], [5, 26]], '#fff3a0');
+      break;
+    case 'rb_cap.png':
+      poly([[20, 100], [12, 40], [42, 66], [65, 22], [88, 66], [118, 40], [110, 100]], '#ffc83d');
+      g.fillStyle = '#d98c1a';
+      g.fillRect(18, 96, 94, 18);
+      circle(65, 76, 10, '#ff5ca8');
+      circle(36, 82, 6, '#7de0ff');
+      circle(94, 82, 6, '#7de0ff');
+      for (const [x, y] of [[12, 40], [65, 22], [118, 40]]) circle(x, y, 6, '#fff2b0');
+      break;
+    case 'rb_hand.png':
+      g.fillStyle = '#ffcf9e';
+      g.beginPath();
+      g.roundRect(32, 42, 46, 50, 14);
+      g.fill();
+      g.beginPath();
+      g.roundRect(16, 22, 16, 44, 8);
+      g.fill();
+      g.beginPath();
+      g.roundRect(74, 14, 16, 50, 8);
+      g.fill();
+      g.fillStyle = '#e8a878';
+      for (const y of [52, 64, 76]) g.fillRect(36, y, 38, 3);
+      break;
+    case 'rb_fire.png': {
+      for (const [outer, inner, fill] of [[86, 60, '#ff6a00'], [66, 44, '#ffb020'], [46, 30, '#fff080']] as const) {
+        g.fillStyle = fill;
+        g.beginPath();
+        for (let i = 0; i <= 36; i++) {
+          const a = (i / 36) * Math.PI * 2;
+          const r = i % 2 ? inner : outer;
+          g.lineTo(87 + Math.cos(a) * r, 87 + Math.sin(a) * r);
+        }
+        g.fill();
+      }
+      break;
+    }
+    case 'rb_orb.png':
+      circle(56, 56, 54, '#d98c1a');
+      circle(56, 56, 44, '#ffd54a');
+      circle(40, 36, 10, 'rgba(255,255,255,0.7)');
+      break;
+    case 'fly_dragon.png': {
+      g.strokeStyle = '#2fbf71';
+      g.lineCap = 'round';
+      g.lineWidth = 16;
+      g.beginPath();
+      g.moveTo(20, 80);
+      g.bezierCurveTo(50, 40, 80, 110, 112, 60);
+      g.stroke();
+      poly([[70, 70], [60, 14], [96, 56]], '#7be3a8');
+      poly([[50, 66], [30, 20], [72, 58]], '#5fd394');
+      circle(118, 56, 16, '#2fbf71');
+      poly([[128, 48], [148, 56], [128, 64]], '#2fbf71');
+      poly([[112, 42], [106, 26], [120, 40]], '#ffd54a');
+      circle(122, 52, 3, '#ffd54a');
+      poly([[14, 80], [2, 70], [6, 92]], '#2fbf71');
+      break;
+    }
+    case 'fly_dragon_frame.png': {
+      g.fillStyle = '#2a1b04';
+      g.beginPath();
+      g.roundRect(8, 8, w - 16, h - 16, 28);
+      g.fill();
+      g.strokeStyle = '#e6c768';
+      g.lineWidth = 8;
+      g.stroke();
+      g.lineWidth = 2;
+      g.beginPath();
+      g.roundRect(22, 22, w - 44, h - 44, 20);
+      g.stroke();
+      // The title plate (its edges match the banner's default plate box).
+      const px1 = w * 0.3;
+      const px2 = w * 0.743;
+      const py1 = h * 0.632;
+      const py2 = h * 0.817;
+      g.fillStyle = '#5a3a05';
+      g.beginPath();
+      g.roundRect(px1, py1, px2 - px1, py2 - py1, 14);
+      g.fill();
+      g.strokeStyle = '#ffe49b';
+      g.lineWidth = 3;
+      g.stroke();
+      // Two dragons curling towards the middle.
+      for (const side of [1, -1]) {
+        g.save();
+        g.translate(w / 2, h * 0.36);
+        g.scale(side, 1);
+        g.strokeStyle = '#2fbf71';
+        g.lineWidth = 18;
+        g.lineCap = 'round';
+        g.beginPath();
+        g.moveTo(300, 80);
+        g.bezierCurveTo(260, -40, 160, 60, 90, -10);
+        g.stroke();
+        poly([[200, 20], [170, -60], [240, 0]], '#7be3a8');
+        circle(80, -14, 22, '#2fbf71');
+        poly([[66, -26], [40, -14], [66, -2]], '#2fbf71');
+        circle(74, -20, 4, '#ffd54a');
+        g.restore();
+      }
+      circle(w / 2, h * 0.34, 30, '#ffd54a');
+      break;
+    }
+  }
+  return c.toDataURL('image/png').split(',')[1] ?? '';
+}
+
+// ————— the box level clips —————
+
+/** The box level colours (as the treasure box art uses them). */
+const BOX_COLOURS = ['#8c5c38', '#33bf59', '#4080ff', '#994de6', '#4de68c', '#33a6ff', '#ff73b3', '#f23333'];
+
+export async function main(publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')): Promise<void> {
+  const files = join(publicDir, 'gifts-files');
+  mkdirSync(files, { recursive: true });
+  mkdirSync(join(publicDir, 'sfx'), { recursive: true });
+  for (const [name, voices] of Object.entries(SOUNDS)) writeFileSync(join(publicDir, name), encodeWav(synth(voices), RATE));
+  await withArtPage(async (page) => {
+    for (const [name, [w, h]] of Object.entries(PICTURES)) {
+      writeFileSync(join(files, name), Buffer.from(await page.evaluate(drawPictureInPage, { name, w, h }), 'base64'));
+    }
+    for (let level = 1; level <= 8; level++) {
+      const b64 = await page.evaluate(recordClipInPage, { look: { kind: 'box' as const, colour: BOX_COLOURS[level - 1], level }, ms: 2400 });
+      writeFileSync(join(files, `tbox_lv${level}.webm`), Buffer.from(b64, 'base64'));
+    }
+  });
+  console.log(`effect art written to ${publicDir}`);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await main();
