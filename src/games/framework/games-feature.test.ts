@@ -3,6 +3,8 @@ import { TestClock } from '../../services/test-clock.ts';
 import { joinedRoom, receive, testFeatures } from '../../screens/voice-room/test-kit.ts';
 import { GAME_SENDER_KEY } from './game-panel.ts';
 import { GamesFeature } from './games-feature.ts';
+import { SheetsFeature } from '../../screens/voice-room/features/sheets.ts';
+import { svgaOverlayHost } from '../../gifts/svga-overlay.ts';
 import { takeClosedByUserMark } from './panels.ts';
 import { RESTRICTED_TEXT } from './permissions.ts';
 import { registerRoomGame, registerRoomTool, unregisterRoomGame } from './registry.ts';
@@ -169,3 +171,23 @@ describe('the games menu', () => {
 function afterEachReset() {
   for (const k of ['ludo', 'jackaroo', 'carrom', 'wheel', 'dice']) unregisterRoomGame(k);
 }
+
+describe('room dependencies of the games', () => {
+  it('the take-a-mic question goes through the room confirm dialog, and its answer comes back', async () => {
+    const s = await setup();
+    const sheets = s.state.feature(SheetsFeature)!;
+    const asked = s.games.panelProps('ludo')!.confirmTakeMic();
+    expect(sheets.confirmDialog?.question).toBe('Do you take mic and join the game?');
+    sheets.confirmDialog!.answer(true);
+    expect(await asked).toBe(true);
+  });
+
+  it('a full-screen overlay on show keeps the room busy for automatic openings', async () => {
+    const s = await setup();
+    expect(s.games.isOverlayBusy()).toBe(false);
+    const entry = svgaOverlayHost.insert({} as never, 1, () => undefined);
+    expect(s.games.isOverlayBusy()).toBe(true);
+    svgaOverlayHost.remove(entry);
+    expect(s.games.isOverlayBusy()).toBe(false);
+  });
+});

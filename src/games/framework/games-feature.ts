@@ -12,6 +12,10 @@ import { realClock, type Clock } from '../../services/clock.ts';
 import { gamesGate, type GamesGate } from '../../services/coercion.ts';
 import { FeatureState } from '../../screens/voice-room/features/feature-state.ts';
 import { SeatsFeature } from '../../screens/voice-room/features/seats.ts';
+import { GiftsFeature } from '../../screens/voice-room/features/gifts.ts';
+import { SheetsFeature } from '../../screens/voice-room/features/sheets.ts';
+import { bannerSignals } from '../../gifts/banners/banner-signals.ts';
+import { svgaOverlayHost } from '../../gifts/svga-overlay.ts';
 import type { GamePanelProps, GameLink, GameResultPlayer } from './game-panel.ts';
 import { GAME_SENDER_KEY } from './game-panel.ts';
 import type { GamesFeatureLike, PanelOpening } from './games-context.ts';
@@ -20,6 +24,7 @@ import { GamePanels, markClosedByUser } from './panels.ts';
 import { GATE_SHEET_QUIET_MS, RESTRICTED_TEXT } from './permissions.ts';
 import { gameForMessageType, gameMessageTypes, roomGame, roomGames, roomTools, type GameTile, type RoomGameDefinition } from './registry.ts';
 import { reportGameResult } from './results.ts';
+import { openPendingGiftPanel, pendingRoomGoRequest } from './room-hooks.ts';
 
 type Json = Record<string, unknown>;
 
@@ -69,6 +74,13 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
 
   protected override started(): void {
     for (const g of roomGames()) g.onStart?.(this);
+    const openPending = () => {
+      if (!this.mounted) return;
+      const gifts = this.host.feature(GiftsFeature);
+      if (gifts) openPendingGiftPanel(this.now(), () => gifts.openMicGiftPanel(), () => bannerSignals.roomSheetOpen.value);
+    };
+    this.scope.own(pendingRoomGoRequest.onChange(openPending));
+    this.host.afterFrame(openPending);
     this.scope.own(() => {
       for (const b of this.bridges.values()) b.dispose();
       for (const c of this.channels.values()) c.close();
@@ -108,8 +120,23 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
 
   /** A full-screen effect shows, or a game panel is shown and not minimised. */
   isOverlayBusy(): boolean {
-    if (this.deps.fullScreenEffect?.()) return true;
+    if (this.deps.fullScreenEffect ? this.deps.fullScreenEffect() : this.giftAnimationShowing()) return true;
     return this.panels.openKeys().some((k) => this.panels.isShown(k));
+  }
+
+  /** A full-screen overlay or a large gift animation is on show over the room. */
+  private giftAnimationShowing(): boolean {
+    if (svgaOverlayHost.entries.length > 0) return true;
+    const gifts = this.host.feature(GiftsFeature);
+    return !!gifts?.mounted && gifts.gifts.inlineRequest !== null;
+  }
+
+  /** The take-a-mic question, through the room's confirm dialog. */
+  private confirmTakeMic(question: string): Promise<boolean> {
+    if (this.deps.confirm) return this.deps.confirm(question);
+    const sheets = this.host.feature(SheetsFeature);
+    if (sheets) return sheets.confirm(question);
+    return this.host.feature(SeatsFeature)?.acceptMicInvite(question) ?? Promise.resolve(false);
   }
 
   // ---- routing ----
@@ -289,7 +316,7 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
       addSystemLine: (text) => h.addRoomChatLine('', text),
       postTableStatus: (status) => this.postTableStatus(status),
       reportResult: (matchId, players, seats) => this.reportResult(key, matchId, players, seats),
-      confirmTakeMic: () => this.deps.confirm?.('Do you take mic and join the game?') ?? this.host.feature(SeatsFeature)?.acceptMicInvite('Do you take mic and join the game?') ?? Promise.resolve(false),
+      confirmTakeMic: () => this.confirmTakeMic('Do you take mic and join the game?'),
       avatarOf: (identity) => h.occupants().find((o) => o.identity === identity)?.avatarUrl ?? null,
       roomValue: (name) => this.roomValue(name),
       showNotice: (text) => this.showNotice(text),

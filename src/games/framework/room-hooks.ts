@@ -36,6 +36,46 @@ export class PendingRoomGoRequest {
 
 export const pendingRoomGoRequest = new PendingRoomGoRequest();
 
+export const GIFT_PRESELECTION_MS = 180_000;
+
+/** The room's copy of a taken request: the gift panel reads it once, and only while it is fresh. */
+export class GiftPreselection {
+  private value: string | null = null;
+  private at = 0;
+
+  stamp(value: string, now: number): void {
+    this.value = value;
+    this.at = now;
+  }
+
+  drop(): void {
+    this.value = null;
+    this.at = 0;
+  }
+
+  /** The request when stamped at most 180 s ago; read once either way. */
+  read(now: number): string | null {
+    const v = this.value;
+    const at = this.at;
+    this.drop();
+    return v !== null && now - at <= GIFT_PRESELECTION_MS ? v : null;
+  }
+}
+
+export const giftPreselection = new GiftPreselection();
+
+/**
+ * Opens the gift panel for a pending request: the request is stamped as the preselection, and
+ * dropped again when no sheet came up (nobody on the mic, for instance).
+ */
+export function openPendingGiftPanel(now: number, openMicGiftPanel: () => void, sheetCameUp: () => boolean, pending: PendingRoomGoRequest = pendingRoomGoRequest, pre: GiftPreselection = giftPreselection): void {
+  const request = pending.take(now);
+  if (request === null) return;
+  pre.stamp(request, now);
+  openMicGiftPanel();
+  if (!sheetCameUp()) pre.drop();
+}
+
 /** The estimated bottom of the seat grid for a seat count on a W × H screen with top inset T. */
 export function estimateSeatsBottom(seatCount: number, W: number, H: number, T: number): number {
   const count = seatCount > 0 ? seatCount : 20;

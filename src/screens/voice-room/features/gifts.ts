@@ -10,6 +10,7 @@ import type { GiftSoundService } from '../../../gifts/gift-sound.ts';
 import type { MediaHosts } from '../../../services/media-hosts.ts';
 import { RoomGifts, type GiftSwitches } from '../../../gifts/room-gifts.ts';
 import { svgaOverlayHost } from '../../../gifts/svga-overlay.ts';
+import { giftPreselection } from '../../../games/framework/room-hooks.ts';
 import { bannerSignals } from '../../../gifts/banners/banner-signals.ts';
 import { EntryEffectsFeature } from '../../../gifts/entry/entry-feature.ts';
 import type { RoomMessageContext } from '../../../room/room-host.ts';
@@ -244,6 +245,7 @@ export class GiftsFeature extends FeatureState {
       targetName: target.name,
       targetUserIds: target.userIds,
       roomId: host.roomId,
+      preselectedEventId: giftPreselection.read(host.now()),
       onClose: () => this.closeGiftPanel(),
       onGiftSent: (key, emoji, anim, qty, svgaUrl, thumbUrl) => {
         if (group) gifts.onGiftSentToGroup(group, target.name, key, emoji, anim, qty, svgaUrl, thumbUrl);

@@ -1,0 +1,44 @@
+/** `CoinBodyPainter`: the gold body of the flipped coin, a disc with a milled edge and a rim. */
+import type { Painter, Size } from '../../ui/custom-paint.tsx';
+import { argbCss, withStops } from '../../ui/argb.ts';
+
+export const COIN_TICKS = 48;
+
+/** Tick j of the milled edge: from 0.9 R to 0.99 R at the angle 2π j / 48, around the centre. */
+export function coinTick(j: number, R: number): [number, number, number, number] {
+  const a = (2 * Math.PI * j) / COIN_TICKS;
+  const cos = Math.cos(a);
+  const sin = Math.sin(a);
+  return [R + 0.9 * R * cos, R + 0.9 * R * sin, R + 0.99 * R * cos, R + 0.99 * R * sin];
+}
+
+export class CoinBodyPainter implements Painter {
+  shouldRepaint(old: Painter): boolean {
+    return !(old instanceof CoinBodyPainter);
+  }
+
+  paint(ctx: CanvasRenderingContext2D, { width: d }: Size): void {
+    if (!(d > 0)) return;
+    const R = d / 2;
+    const g = withStops(ctx.createRadialGradient(R - 0.25 * R, R - 0.3 * R, 0, R - 0.25 * R, R - 0.3 * R, 0.5 * d), [[0, 0xffffe27a], [0.6, 0xffe0a826], [1, 0xff9c6a0c]]);
+    ctx.fillStyle = g;
+    ctx.beginPath();
+    ctx.arc(R, R, R, 0, 2 * Math.PI);
+    ctx.fill();
+    ctx.strokeStyle = argbCss(0xff7a5208, 0.75);
+    ctx.lineWidth = Math.max(1, 0.035 * R);
+    ctx.lineCap = 'round';
+    ctx.beginPath();
+    for (let j = 0; j < COIN_TICKS; j++) {
+      const [x0, y0, x1, y1] = coinTick(j, R);
+      ctx.moveTo(x0, y0);
+      ctx.lineTo(x1, y1);
+    }
+    ctx.stroke();
+    ctx.strokeStyle = argbCss(0xff6e4a06);
+    ctx.lineWidth = Math.max(1, 0.03 * R);
+    ctx.beginPath();
+    ctx.arc(R, R, 0.99 * R, 0, 2 * Math.PI);
+    ctx.stroke();
+  }
+}
