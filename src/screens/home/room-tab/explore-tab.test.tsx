@@ -5,6 +5,7 @@ import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import { ExploreTab, useExploreTabState } from './explore-tab.tsx';
 import { ExploreTabState, type TabPrefs } from './explore-tab-state.ts';
 import { beginRoomVisit, discardRetainedExploreTab } from './retained-tab.ts';
+import { roomTabSlots } from './room-tab-slots.ts';
 import { FakeApi, FakeClock, flush, ME, parseTestRoom, room, type Call } from './test-kit.ts';
 import type { CreateRoomEnv } from '../../create-room/create-room-state.ts';
 
@@ -93,5 +94,26 @@ describe('room tab across a room visit', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Popular' }));
     expect(screen.getByTestId('popular-empty').textContent).toContain('no rooms yet');
     expect(screen.queryByTestId('home-banners')).toBeNull();
+  });
+});
+
+describe('room tab shortcut buttons', () => {
+  it('shows only the buttons whose page is registered, and each opens its page', async () => {
+    const saved = { ...roomTabSlots };
+    const opened: string[] = [];
+    roomTabSlots.openRanking = undefined;
+    roomTabSlots.openCups = undefined;
+    roomTabSlots.openSearch = () => opened.push('search');
+    try {
+      const { clock } = world();
+      await settle(clock);
+      expect(screen.getByRole('tab', { name: 'Mine' }).getAttribute('aria-selected')).toBe('true');
+      expect(screen.queryByTestId('room-tab-ranking')).toBeNull();
+      expect(screen.queryByTestId('room-tab-cups')).toBeNull();
+      fireEvent.click(screen.getByTestId('room-tab-search'));
+      expect(opened).toEqual(['search']);
+    } finally {
+      Object.assign(roomTabSlots, saved);
+    }
   });
 });

@@ -185,9 +185,11 @@ function DiscoverPage({ s, onOpen }: { s: ExploreTabState; onOpen: (r: HomeRoom)
   );
 }
 
+/** A round shortcut button; not shown at all while the page it opens is not registered. */
 function RoundButton({ icon, color, label, onTap }: { icon: string; color: string; label: string; onTap?: () => void }) {
+  if (!onTap) return null;
   return (
-    <button type="button" className="rt-round" style={{ color }} aria-label={label} onClick={() => onTap?.()}>
+    <button type="button" className="rt-round" style={{ color }} aria-label={label} data-testid={`room-tab-${label}`} onClick={onTap}>
       <Icon name={icon} size={23} />
     </button>
   );
