@@ -17,6 +17,7 @@ import { openForPayload, type NotificationOpen } from './push-links.ts';
 
 export const PUSH_TOKEN_CAPS = 'a2';
 const TOKEN_RETRY_MS = 3000;
+export const LAUNCH_OPEN_DELAY_MS = 600;
 
 /** Where the notification opener navigates (set by the app root once its router exists). */
 export class NotificationNavigator {
@@ -47,6 +48,12 @@ export class MemoryPageEnv implements PageEnv {
   async closeSystemNotification(): Promise<void> {}
   onWorkerMessage(): () => void {
     return () => undefined;
+  }
+  launchPayload: string | null = null;
+  takeLaunchPayload(): string | null {
+    const p = this.launchPayload;
+    this.launchPayload = null;
+    return p;
   }
 }
 
@@ -178,6 +185,9 @@ export function buildPushStack(parts: PushStackParts): PushStack {
       await save(token, log);
       const first = await messaging.initialMessage().catch(() => null);
       if (first) center.routeNotificationTap(first.data);
+      // A notification clicked while the app was closed: opened as a tap once the first screens exist.
+      const launch = messaging.launchResponse();
+      if (launch) clock.setTimeout(() => void center.handleNotificationResponse(launch), LAUNCH_OPEN_DELAY_MS);
     },
   };
 }
