@@ -128,7 +128,7 @@ class FakeMessaging implements PushMessaging {
   }
 }
 
-function center(opts: { reply?: boolean; room?: string | null } = {}) {
+function center(opts: { reply?: boolean; room?: string | null; avatar?: (url: string) => Promise<string | null> } = {}) {
   const messaging = new FakeMessaging();
   const prefs = new MemoryPreferences();
   const clock = new ManualTimers();
@@ -149,6 +149,7 @@ function center(opts: { reply?: boolean; room?: string | null } = {}) {
     open: (t) => opened.push(t),
     checkAppVersion: () => versionChecks++,
     showRoomInvite: (d) => invites.push(d),
+    senderAvatar: opts.avatar,
   });
   return { c, messaging, prefs, clock, opened, replies, invites, versionChecks: () => versionChecks };
 }
@@ -167,6 +168,20 @@ describe('NotificationCenter', () => {
     expect(k.messaging.shown).toHaveLength(2);
     expect(k.messaging.shown[1]).toMatchObject({ id: 256826390, title: 'Asha', body: 'hi', payload: '42|Asha|9', reply: true, silent: false });
     expect(k.messaging.shown[1].lines).toEqual([{ name: 'Asha', text: 'hi', at: 5, own: false }]);
+  });
+
+  it('puts the senders\' pictures on their lines, one lookup per person each time; a sender without one has none', async () => {
+    const asked: string[] = [];
+    const k = center({ avatar: async (url) => (asked.push(url), url.includes('good') ? 'data:image/png;base64,AA' : null) });
+    const fam = (msgId: string, sid: string, av: string) => ({ v: '2', type: 'family', familyId: '7', senderName: `S${sid}`, senderId: sid, text: 't', avatar: av, msgId });
+    await k.c.showChatNotification(fam('1', '1', 'https://m/good.png'));
+    await k.c.showChatNotification(fam('2', '2', 'https://m/bad.png'));
+    await k.c.showChatNotification(fam('3', '1', 'https://m/good.png'));
+    const last = k.messaging.shown[2];
+    expect(last.lines?.map((l) => l.icon ?? null)).toEqual(['data:image/png;base64,AA', null, 'data:image/png;base64,AA']);
+    expect(last.icon).toBe('data:image/png;base64,AA');
+    expect(k.messaging.shown[1].icon).toBeUndefined();
+    expect(asked.filter((u) => u.includes('good'))).toHaveLength(3);
   });
 
   it('falls back to a plain notification when the conversation cannot be posted', async () => {

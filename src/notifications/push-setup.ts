@@ -92,6 +92,8 @@ export interface PushStackParts {
   /** "webpush" for the standard layer; the live-link stand-in otherwise. */
   mode?: string;
   checkAppVersion?: () => void;
+  /** A sender's picture for chat notifications (the sender-avatar cache), or none. */
+  senderAvatar?: (url: string) => Promise<string | null>;
 }
 
 export interface PushStack {
@@ -147,6 +149,7 @@ export function buildPushStack(parts: PushStackParts): PushStack {
       return open?.kind === 'chat' && nav.currentPath() === open.path;
     },
     checkAppVersion: parts.checkAppVersion,
+    senderAvatar: parts.senderAvatar,
   });
   center.install();
 

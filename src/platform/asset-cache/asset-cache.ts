@@ -67,7 +67,8 @@ export function createAssetHttp(opts: { fetch?: typeof fetch; clock?: Clock; con
   };
 }
 
-async function readWhole(res: Response): Promise<Uint8Array> {
+/** A reply's whole body; past `maxBytes` the read stops and fails. */
+export async function readWhole(res: Response, maxBytes = Infinity): Promise<Uint8Array> {
   if (!res.body) return new Uint8Array(await res.arrayBuffer());
   const reader = res.body.getReader();
   const parts: Uint8Array[] = [];
@@ -77,6 +78,10 @@ async function readWhole(res: Response): Promise<Uint8Array> {
     if (done) break;
     parts.push(value);
     total += value.length;
+    if (total > maxBytes) {
+      void reader.cancel().catch(() => undefined);
+      throw new Error(`body over ${maxBytes} bytes`);
+    }
   }
   const out = new Uint8Array(total);
   let off = 0;

@@ -50,6 +50,7 @@ export class BrowserPageEnv implements PageEnv {
       data: { payload: n.payload, id: n.id },
       silent: n.silent === true,
     };
+    if (n.icon) options.icon = n.icon;
     if (n.reply) options.actions = [{ action: 'cn_reply', title: 'Reply', type: 'text', placeholder: 'Message' }];
     await reg.showNotification(n.title, options);
     return true;

@@ -17,6 +17,8 @@ export interface NotificationLine {
   text: string;
   at: number;
   own: boolean;
+  /** The sender's picture (a data URL from the sender-avatar cache), when there is one. */
+  icon?: string;
 }
 
 export interface LocalNotification {
@@ -31,6 +33,8 @@ export interface LocalNotification {
   reply?: boolean;
   /** Replace without sound or a new alert. */
   silent?: boolean;
+  /** The picture beside the notification (the latest sender's), when there is one. */
+  icon?: string;
 }
 
 /** A tap on a notification or on one of its actions. */
