@@ -1,4 +1,4 @@
-import { useEffect, useState, type UIEvent } from 'react';
+import { useEffect, useRef, useState, type UIEvent } from 'react';
 import { Icon, localizeLabel } from './shell-bits.tsx';
 import { useScreenState } from '../../../ui/use-screen-state.ts';
 import { COUNTRIES, type ExploreTabState, type Pending } from './explore-tab-state.ts';
@@ -185,6 +185,12 @@ function DiscoverPage({ s, onOpen }: { s: ExploreTabState; onOpen: (r: HomeRoom)
   );
 }
 
+/** The page a horizontal swipe leads to: one page on for a leftward swipe, one back for a rightward one. */
+export function swipedPage(page: number, dx: number, dy: number): number {
+  if (Math.abs(dx) < 50 || Math.abs(dx) <= Math.abs(dy)) return page;
+  return Math.min(ROOM_TAB_PAGES.length - 1, Math.max(0, page + (dx < 0 ? 1 : -1)));
+}
+
 /** A round shortcut button; not shown at all while the page it opens is not registered. */
 function RoundButton({ icon, color, label, onTap }: { icon: string; color: string; label: string; onTap?: () => void }) {
   if (!onTap) return null;
@@ -207,6 +213,13 @@ export function ExploreTab(props: {
   const setPage = (i: number) => s.showPage(i);
   const [sheet, setSheet] = useState(false);
   const open = (r: HomeRoom) => props.onOpenRoom(r.id);
+  const swipe = useRef<{ x: number; y: number } | null>(null);
+  const endSwipe = (x: number, y: number) => {
+    const from = swipe.current;
+    swipe.current = null;
+    const to = from ? swipedPage(page, x - from.x, y - from.y) : page;
+    if (to !== page) setPage(to);
+  };
   return (
     <div className="rt-root" data-testid="room-tab">
       <div className="rt-top">
@@ -221,7 +234,12 @@ export function ExploreTab(props: {
         <RoundButton icon="emoji_events" color="#7C4DFF" label="cups" onTap={roomTabSlots.openCups} />
         <RoundButton icon="search" color="#F7F3E9" label="search" onTap={roomTabSlots.openSearch} />
       </div>
-      <div className="rt-page">
+      <div
+        className="rt-page"
+        data-testid="room-tab-pages"
+        onTouchStart={(e) => (swipe.current = { x: e.touches[0].clientX, y: e.touches[0].clientY })}
+        onTouchEnd={(e) => endSwipe(e.changedTouches[0].clientX, e.changedTouches[0].clientY)}
+      >
         {page === 0 && <MinePage s={s} onOpen={open} onCreate={() => setSheet(true)} />}
         {page === 1 && <PopularPage s={s} onOpen={open} gamesLocked={props.gamesLocked} />}
         {page === 2 && <DiscoverPage s={s} onOpen={open} />}
