@@ -116,6 +116,10 @@ describe('room tab shortcut buttons', () => {
       // A leftward swipe from Discover shows Events, and nothing is loaded for it.
       fireEvent.click(screen.getByRole('tab', { name: 'Discover' }));
       await settle(clock);
+      const chips = document.querySelector('.rt-chips')!;
+      fireEvent.touchStart(chips, { touches: [{ clientX: 300, clientY: 100 }] });
+      fireEvent.touchEnd(chips, { changedTouches: [{ clientX: 120, clientY: 110 }] });
+      expect(screen.getByRole('tab', { name: 'Discover' }).getAttribute('aria-selected')).toBe('true');
       const calls = api.calls.length;
       const pages = screen.getByTestId('room-tab-pages');
       fireEvent.touchStart(pages, { touches: [{ clientX: 300, clientY: 100 }] });

@@ -185,6 +185,8 @@ function DiscoverPage({ s, onOpen }: { s: ExploreTabState; onOpen: (r: HomeRoom)
   );
 }
 
+const SIDEWAYS_AREAS = '.rt-banner, .rt-chips';
+
 /** The page a horizontal swipe leads to: one page on for a leftward swipe, one back for a rightward one. */
 export function swipedPage(page: number, dx: number, dy: number): number {
   if (Math.abs(dx) < 50 || Math.abs(dx) <= Math.abs(dy)) return page;
@@ -237,7 +239,11 @@ export function ExploreTab(props: {
       <div
         className="rt-page"
         data-testid="room-tab-pages"
-        onTouchStart={(e) => (swipe.current = { x: e.touches[0].clientX, y: e.touches[0].clientY })}
+        onTouchStart={(e) => {
+          // The banner pager and the country chips scroll sideways themselves.
+          const own = e.target instanceof Element && e.target.closest(SIDEWAYS_AREAS);
+          swipe.current = own ? null : { x: e.touches[0].clientX, y: e.touches[0].clientY };
+        }}
         onTouchEnd={(e) => endSwipe(e.changedTouches[0].clientX, e.changedTouches[0].clientY)}
       >
         {page === 0 && <MinePage s={s} onOpen={open} onCreate={() => setSheet(true)} />}
