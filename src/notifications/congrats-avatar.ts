@@ -90,6 +90,11 @@ export class ResolvedLabelState {
     this.onChange();
   }
 
+  /** The card is shown again (a view that is put back after being taken away). */
+  attach(): void {
+    this.disposed = false;
+  }
+
   dispose(): void {
     this.disposed = true;
   }

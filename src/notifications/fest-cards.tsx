@@ -23,7 +23,10 @@ function useShownAvatar(userId: string, avatar: string, loader: AvatarLoader): s
     ref.current.start();
   }
   const s = ref.current;
-  useEffect(() => () => s.dispose(), [s]);
+  useEffect(() => {
+    s.attach();
+    return () => s.dispose();
+  }, [s]);
   useEffect(() => s.update({ userId, avatar }), [s, userId, avatar]);
   return s.shownAvatar;
 }
