@@ -13,8 +13,11 @@ import { NoticeCard } from '../ui/notice-card.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
-import { isApkLink, isNoticeNew, noticeAgeText, noticeAt, noticeKindEmoji, noticeLinkLabel, noticeText, noticeTimeLabel } from './notice-rules.ts';
-import { fetchAnnouncements, fetchNoticeBadge, NoticeListState, OfficialNoticeThreadState, type NoticeBadge } from './notice-states.ts';
+import { isApkLink, isNoticeNew, noticeAgeText, noticeAt, noticeKindEmoji, noticeLinkLabel, noticeText, noticeTimeLabel, type Notice } from './notice-rules.ts';
+import { FestAnnouncementCard, FestEventNoticeCard } from './fest-cards.tsx';
+import { festCardKey, festNoticeLink, parseFestAnnouncement } from './fest-announcement.ts';
+import { seg } from '../services/api-types.ts';
+import { fetchAnnouncements, fetchNoticeBadge, loadAnnouncementAvatar, NoticeListState, OfficialNoticeThreadState, type NoticeBadge } from './notice-states.ts';
 import './notices.css';
 
 const apkAllowed = (url: string) => isTrustedApkUrl(url, trustedApkHostsSetting());
@@ -47,34 +50,53 @@ function PageBar({ title }: { title: string }) {
   );
 }
 
+/** A card's list key: a festival card's own key, else the notice id and position. */
+function officialNoticeKey(n: Notice, i: number): string {
+  const r = parseFestAnnouncement(n);
+  return r.kind === 'plain' ? `${noticeText(n.id)}-${i}` : festCardKey(r);
+}
+
+/** One card of the thread: a festival card when the notice reads as one, else a notice card. */
+function OfficialNotice({ n, isNew, now, open, loadAvatar }: { n: Notice; isNew: boolean; now: number; open: (link: string) => void; loadAvatar: (userId: string) => Promise<unknown> }) {
+  const navigate = useNavigate();
+  const link = noticeText(n.link).trim();
+  const time = noticeTimeLabel(noticeAt(n), now);
+  const r = parseFestAnnouncement(n);
+  if (r.kind === 'congrats') {
+    const target = festNoticeLink(r);
+    const onTap = r.userId ? () => void navigate(`/profile/${seg(r.userId)}`) : target ? () => open(target) : null;
+    return <FestAnnouncementCard record={r} timeText={time} isNew={isNew} onTap={onTap} loadAvatar={loadAvatar} />;
+  }
+  if (r.kind === 'event') {
+    const target = festNoticeLink(r);
+    return <FestEventNoticeCard record={r} timeText={time} isNew={isNew} onTap={() => open(target)} />;
+  }
+  const label = noticeLinkLabel(link, apkAllowed);
+  return (
+    <NoticeCard
+      title={noticeText(n.title)}
+      body={noticeText(n.body)}
+      imageUrl={noticeText(n.image)}
+      timeText={time}
+      actionLabel={label}
+      isNew={isNew}
+      onTap={link && label ? () => open(link) : null}
+    />
+  );
+}
+
 export function OfficialNoticeThread() {
   const services = useServices();
   const open = useLinkOpener();
   const s = useOwnedScreenState(() => new OfficialNoticeThreadState(services.api, services.clock));
+  const [loadAvatar] = useState(() => (userId: string) => loadAnnouncementAvatar(services.api, userId));
   useEffect(() => void s.loadOfficialNotices(), [s]);
   const now = services.clock.now();
   return (
     <div className="zn-page" data-testid="official-thread">
       <PageBar title="Official Announcement" />
       <ListBody loading={s.loading} empty={s.notices.length === 0} emptyText="Abhi koi announcement nahi">
-        {() =>
-          s.notices.map((n, i) => {
-            const link = noticeText(n.link).trim();
-            const label = noticeLinkLabel(link, apkAllowed);
-            return (
-              <NoticeCard
-                key={`${noticeText(n.id)}-${i}`}
-                title={noticeText(n.title)}
-                body={noticeText(n.body)}
-                imageUrl={noticeText(n.image)}
-                timeText={noticeTimeLabel(noticeAt(n), now)}
-                actionLabel={label}
-                isNew={isNoticeNew(s.notices, i, s.unread)}
-                onTap={link && label ? () => open(link) : null}
-              />
-            );
-          })
-        }
+        {() => s.notices.map((n, i) => <OfficialNotice key={officialNoticeKey(n, i)} n={n} isNew={isNoticeNew(s.notices, i, s.unread)} now={now} open={open} loadAvatar={loadAvatar} />)}
       </ListBody>
     </div>
   );

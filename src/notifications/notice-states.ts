@@ -4,7 +4,7 @@
  * it showed; unread counts come from the server's badge.
  */
 import { BaseScreenState } from '../app/base-screen-state.ts';
-import type { ApiClientLike } from '../services/api-types.ts';
+import { seg, type ApiClientLike } from '../services/api-types.ts';
 import type { Clock } from '../services/clock.ts';
 import { lastNoticeId, mergeLocalNotices, noticeInt, type Notice } from './notice-rules.ts';
 
@@ -33,6 +33,12 @@ export async function fetchAnnouncements(api: Api): Promise<Notice[]> {
 export async function fetchSystemNotices(api: Api): Promise<Notice[]> {
   const m = replyOf((await api.get('/notices/system', { query: { sinceId: 0 } })).data);
   return mapsOf(Array.isArray(m.notices) ? m.notices : m.items);
+}
+
+/** The avatar of a congratulated user: the "avatarUrl" of GET /users/<id>'s "user"; failures reach the caller. */
+export async function loadAnnouncementAvatar(api: Api, userId: string): Promise<unknown> {
+  const user = replyOf(replyOf((await api.get(`/users/${seg(userId)}`)).data).user);
+  return user.avatarUrl ?? null;
 }
 
 export function markNoticesRead(api: Api, channel: 'system' | 'announce', lastId: number): void {

@@ -42,7 +42,14 @@ export interface NotificationCenterDeps {
   showing?: (payload: string) => boolean;
   /** The gathering banner is shown by the invite layer, from the same push. */
   showRoomInvite?: (data: PushData) => void;
+  /** A sender's picture for the notification (media hosts only), or none; never fails. */
+  senderAvatar?: (url: string) => Promise<string | null>;
   log?: (line: string) => void;
+}
+
+/** Who wrote a line: "me" for own lines, else the sender id, else the name. */
+function personKey(e: ChatHistoryEntry): string {
+  return e.me ? 'me' : e.sid || e.n || 'Someone';
 }
 
 export class NotificationCenter {
@@ -128,15 +135,34 @@ export class NotificationCenter {
     }
   }
 
-  private postConversation(key: string, payload: string, title: string, history: readonly ChatHistoryEntry[], alert: boolean): Promise<void> {
+  /** Each sender's picture, looked up once per person (own lines have none). */
+  private async senderIcons(history: readonly ChatHistoryEntry[]): Promise<Map<string, string | null>> {
+    const icons = new Map<string, string | null>();
+    const lookup = this.deps.senderAvatar;
+    for (const e of history) {
+      const person = personKey(e);
+      if (icons.has(person)) continue;
+      icons.set(person, e.me || !e.av || !lookup ? null : await lookup(e.av).catch(() => null));
+    }
+    return icons;
+  }
+
+  private async postConversation(key: string, payload: string, title: string, history: readonly ChatHistoryEntry[], alert: boolean): Promise<void> {
+    const icons = await this.senderIcons(history);
+    const lines = history.map((e) => {
+      const icon = icons.get(personKey(e));
+      return { name: e.me ? 'You' : e.n || 'Someone', text: e.t ?? '', at: e.ts ?? 0, own: e.me === true, ...(icon ? { icon } : {}) };
+    });
+    const latest = [...lines].reverse().find((l) => !l.own)?.icon;
     return this.deps.messaging.showNotification({
       id: notificationIdFor(key),
       title,
       body: history.length ? history[history.length - 1].t ?? '' : '',
       payload,
-      lines: history.map((e) => ({ name: e.me ? 'You' : e.n || 'Someone', text: e.t ?? '', at: e.ts ?? 0, own: e.me === true })),
+      lines,
       reply: true,
       silent: !alert,
+      ...(latest ? { icon: latest } : {}),
     });
   }
 

@@ -4,12 +4,18 @@ import { roomTabSlots } from '../screens/home/room-tab/room-tab-slots.ts';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { openRoomScreens } from '../services/room-screen-registry.ts';
 import { BrowserPageEnv } from '../platform/push/browser-page-env.ts';
+import { SenderAvatarCache } from './sender-avatars.ts';
+import { appMediaHosts } from '../services/media-hosts.ts';
+import { apiBaseUrl } from '../services/api-base.ts';
 import { buildPushStack, type PushStack, type PushStackParts } from './push-setup.ts';
 
 /** The browser's push stack: the live-link stand-in, or Web Push when the build says `VITE_PUSH_MODE=webpush`. */
 export function browserPushStack(parts: Omit<PushStackParts, 'env' | 'mode'>): PushStack {
   const mode = (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_PUSH_MODE;
-  return buildPushStack({ ...parts, env: new BrowserPageEnv(), mode });
+  // Made on first use, once the app server's address is known.
+  let avatars: SenderAvatarCache | null = null;
+  const senderAvatar = (url: string) => (avatars ??= new SenderAvatarCache({ hosts: appMediaHosts(apiBaseUrl()) })).cachedSenderAvatar(url);
+  return buildPushStack({ ...parts, env: new BrowserPageEnv(), mode, senderAvatar });
 }
 
 interface RouterLike {

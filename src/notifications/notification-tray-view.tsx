@@ -38,6 +38,7 @@ function TrayCard({ n, tray }: { n: LocalNotification; tray: InAppTray }) {
   const lines = n.lines?.slice(-3) ?? [];
   return (
     <div className="zn-tray-card" data-testid="notification-card" data-notification-id={n.id}>
+      {n.icon && <img className="zn-tray-icon" src={n.icon} alt="" data-testid="notification-icon" />}
       <button type="button" className="zn-tray-main" data-testid="notification-open" onClick={() => tray.respond(n, '')}>
         <b className="zn-tray-title">{n.title}</b>
         {lines.length ? (

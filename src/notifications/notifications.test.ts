@@ -113,6 +113,9 @@ class FakeMessaging implements PushMessaging {
   async initialMessage() {
     return null;
   }
+  launchResponse() {
+    return null;
+  }
   async showNotification(n: LocalNotification) {
     if (this.fail && n.lines) throw new Error('no style');
     this.shown.push(n);
@@ -125,7 +128,7 @@ class FakeMessaging implements PushMessaging {
   }
 }
 
-function center(opts: { reply?: boolean; room?: string | null } = {}) {
+function center(opts: { reply?: boolean; room?: string | null; avatar?: (url: string) => Promise<string | null> } = {}) {
   const messaging = new FakeMessaging();
   const prefs = new MemoryPreferences();
   const clock = new ManualTimers();
@@ -146,6 +149,7 @@ function center(opts: { reply?: boolean; room?: string | null } = {}) {
     open: (t) => opened.push(t),
     checkAppVersion: () => versionChecks++,
     showRoomInvite: (d) => invites.push(d),
+    senderAvatar: opts.avatar,
   });
   return { c, messaging, prefs, clock, opened, replies, invites, versionChecks: () => versionChecks };
 }
@@ -164,6 +168,20 @@ describe('NotificationCenter', () => {
     expect(k.messaging.shown).toHaveLength(2);
     expect(k.messaging.shown[1]).toMatchObject({ id: 256826390, title: 'Asha', body: 'hi', payload: '42|Asha|9', reply: true, silent: false });
     expect(k.messaging.shown[1].lines).toEqual([{ name: 'Asha', text: 'hi', at: 5, own: false }]);
+  });
+
+  it('puts the senders\' pictures on their lines, one lookup per person each time; a sender without one has none', async () => {
+    const asked: string[] = [];
+    const k = center({ avatar: async (url) => (asked.push(url), url.includes('good') ? 'data:image/png;base64,AA' : null) });
+    const fam = (msgId: string, sid: string, av: string) => ({ v: '2', type: 'family', familyId: '7', senderName: `S${sid}`, senderId: sid, text: 't', avatar: av, msgId });
+    await k.c.showChatNotification(fam('1', '1', 'https://m/good.png'));
+    await k.c.showChatNotification(fam('2', '2', 'https://m/bad.png'));
+    await k.c.showChatNotification(fam('3', '1', 'https://m/good.png'));
+    const last = k.messaging.shown[2];
+    expect(last.lines?.map((l) => l.icon ?? null)).toEqual(['data:image/png;base64,AA', null, 'data:image/png;base64,AA']);
+    expect(last.icon).toBe('data:image/png;base64,AA');
+    expect(k.messaging.shown[1].icon).toBeUndefined();
+    expect(asked.filter((u) => u.includes('good'))).toHaveLength(3);
   });
 
   it('falls back to a plain notification when the conversation cannot be posted', async () => {
@@ -312,5 +330,73 @@ describe('a chat on screen', () => {
     await flush();
     expect(messaging.shown.map((n) => n.payload)).toEqual(['43|Asha|9']);
     expect(c.pushArrivalCounter.value).toBe(2);
+  });
+});
+
+describe('a notification clicked while the app is closed', () => {
+  type Listener = (e: never) => void;
+  function worker(clients: Array<{ visibilityState: string; posted: unknown[] }>) {
+    const on = new Map<string, Listener>();
+    const opened: string[] = [];
+    const sw = {
+      clients: {
+        matchAll: async () => clients.map((c) => ({ visibilityState: c.visibilityState, postMessage: (m: unknown) => c.posted.push(m), focus: async () => undefined })),
+        openWindow: async (url: string) => opened.push(url),
+      },
+      registration: { showNotification: async () => undefined },
+      addEventListener: (type: string, fn: Listener) => on.set(type, fn),
+    };
+    const click = async (payload: string, action = '') => {
+      let done: Promise<unknown> = Promise.resolve();
+      (on.get('notificationclick') as unknown as (e: unknown) => void)({ action, notification: { data: { payload }, close: () => undefined }, waitUntil: (p: Promise<unknown>) => (done = p) });
+      await done;
+    };
+    return { sw, opened, click };
+  }
+
+  it('starts the app with the payload, which the page then opens as a tap on it', async () => {
+    const { installPushHandlers } = await import('../sw/push-handler.ts');
+    const w = worker([]);
+    installPushHandlers(w.sw);
+    await w.click('42|Asha & co|9');
+    await w.click('');
+    expect(w.opened).toEqual(['/home#open=42%7CAsha%20%26%20co%7C9', '/home']);
+
+    const { launchPayloadOf } = await import('../platform/push/push-messaging.ts');
+    expect(launchPayloadOf('#open=42%7CAsha%20%26%20co%7C9')).toBe('42|Asha & co|9');
+    expect([launchPayloadOf('#other'), launchPayloadOf('#open=%E0%A4%A'), launchPayloadOf('#open=')]).toEqual([null, null, null]);
+
+    // An open page gets the click as a message and nothing new opens.
+    const page = { visibilityState: 'hidden', posted: [] as unknown[] };
+    const w2 = worker([page]);
+    installPushHandlers(w2.sw);
+    await w2.click('room:abc');
+    expect(w2.opened).toEqual([]);
+    expect(page.posted).toEqual([{ kind: 'notification-response', actionId: '', input: '', payload: 'room:abc' }]);
+  });
+
+  it.each([
+    ['42|Asha|9', '/chat/42'],
+    ['room:r-1', '/room/r-1'],
+    ['room:../x', null],
+  ])('the page opens launch payload %s at %s once, after sign-in', async (payload, path) => {
+    const { buildPushStack, MemoryPageEnv } = await import('./push-setup.ts');
+    const clock = new ManualTimers();
+    const env = new MemoryPageEnv();
+    env.launchPayload = payload;
+    const api = {
+      post: async <T,>() => ({ status: 200, data: {} as T, headers: new Headers() }),
+      get: async <T,>() => ({ status: 200, data: {} as T, headers: new Headers() }),
+    };
+    const s = buildPushStack({ live: { onNotice: () => () => undefined }, env, prefs: new MemoryPreferences(), api, clock });
+    const went: string[] = [];
+    s.nav.navigate = (p) => went.push(p);
+    await s.registerToken(() => undefined);
+    await s.registerToken(() => undefined);
+    clock.advanceBy(599);
+    expect(went).toEqual([]);
+    clock.advanceBy(1);
+    await flush();
+    expect(went).toEqual(path ? [path] : []);
   });
 });

@@ -17,6 +17,7 @@ import { openForPayload, type NotificationOpen } from './push-links.ts';
 
 export const PUSH_TOKEN_CAPS = 'a2';
 const TOKEN_RETRY_MS = 3000;
+export const LAUNCH_OPEN_DELAY_MS = 600;
 
 /** Where the notification opener navigates (set by the app root once its router exists). */
 export class NotificationNavigator {
@@ -47,6 +48,12 @@ export class MemoryPageEnv implements PageEnv {
   async closeSystemNotification(): Promise<void> {}
   onWorkerMessage(): () => void {
     return () => undefined;
+  }
+  launchPayload: string | null = null;
+  takeLaunchPayload(): string | null {
+    const p = this.launchPayload;
+    this.launchPayload = null;
+    return p;
   }
 }
 
@@ -85,6 +92,8 @@ export interface PushStackParts {
   /** "webpush" for the standard layer; the live-link stand-in otherwise. */
   mode?: string;
   checkAppVersion?: () => void;
+  /** A sender's picture for chat notifications (the sender-avatar cache), or none. */
+  senderAvatar?: (url: string) => Promise<string | null>;
 }
 
 export interface PushStack {
@@ -140,6 +149,7 @@ export function buildPushStack(parts: PushStackParts): PushStack {
       return open?.kind === 'chat' && nav.currentPath() === open.path;
     },
     checkAppVersion: parts.checkAppVersion,
+    senderAvatar: parts.senderAvatar,
   });
   center.install();
 
@@ -178,6 +188,9 @@ export function buildPushStack(parts: PushStackParts): PushStack {
       await save(token, log);
       const first = await messaging.initialMessage().catch(() => null);
       if (first) center.routeNotificationTap(first.data);
+      // A notification clicked while the app was closed: opened as a tap once the first screens exist.
+      const launch = messaging.launchResponse();
+      if (launch) clock.setTimeout(() => void center.handleNotificationResponse(launch), LAUNCH_OPEN_DELAY_MS);
     },
   };
 }

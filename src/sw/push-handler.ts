@@ -1,9 +1,11 @@
 /**
  * The service worker's part in pushes: a Web Push message goes to a page in front when there is
  * one (its foreground handler decides what shows), else it becomes a notification; a click on a
- * notification (or its inline reply) is handed to an open page, which routes it, or opens the app.
+ * notification (or its inline reply) is handed to an open page, which routes it; with no page open
+ * it starts the app with the notification's payload, which the page routes like a tap.
  */
 import { localNotificationPayload } from '../notifications/push-links.ts';
+import { notificationLaunchUrl } from '../platform/push/push-messaging.ts';
 
 interface WindowClient {
   visibilityState: string;
@@ -60,7 +62,8 @@ export function installPushHandlers(sw: PushWorkerScope): void {
     e.waitUntil(
       sw.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(async (list) => {
         const client = list[0];
-        if (!client) return sw.clients.openWindow('/home');
+        // No page open: the app starts at the notification's target.
+        if (!client) return sw.clients.openWindow(notificationLaunchUrl(payload));
         if (!e.action) await client.focus().catch(() => undefined);
         client.postMessage(response);
         return undefined;

@@ -1,10 +1,18 @@
 /** The page's visibility, the notification permission and the service worker's notifications. */
-import type { LocalNotification, PageEnv } from './push-messaging.ts';
+import { launchPayloadOf, type LocalNotification, type PageEnv } from './push-messaging.ts';
 
 /** The text of a notification: a conversation's lines ("Name: text"), else its body. */
 export function notificationBodyText(n: LocalNotification): string {
   if (!n.lines?.length) return n.body;
   return n.lines.map((l) => `${l.own ? 'You' : l.name}: ${l.text}`).join('\n');
+}
+
+/** The launch fragment of the page's address, taken off the address so a reload does not open it again. */
+function readLaunchFragment(): string | null {
+  if (typeof location === 'undefined') return null;
+  const payload = launchPayloadOf(location.hash);
+  if (payload !== null) history.replaceState(history.state, '', location.pathname + location.search);
+  return payload;
 }
 
 async function registration(): Promise<ServiceWorkerRegistration | null> {
@@ -14,6 +22,14 @@ async function registration(): Promise<ServiceWorkerRegistration | null> {
 }
 
 export class BrowserPageEnv implements PageEnv {
+  /** Read once at start, before any redirect of the app can drop the fragment. */
+  private launchPayload: string | null = readLaunchFragment();
+
+  takeLaunchPayload(): string | null {
+    const p = this.launchPayload;
+    this.launchPayload = null;
+    return p;
+  }
   visible(): boolean {
     return typeof document === 'undefined' || document.visibilityState !== 'hidden';
   }
@@ -34,6 +50,7 @@ export class BrowserPageEnv implements PageEnv {
       data: { payload: n.payload, id: n.id },
       silent: n.silent === true,
     };
+    if (n.icon) options.icon = n.icon;
     if (n.reply) options.actions = [{ action: 'cn_reply', title: 'Reply', type: 'text', placeholder: 'Message' }];
     await reg.showNotification(n.title, options);
     return true;

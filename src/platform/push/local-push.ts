@@ -40,7 +40,7 @@ export class LocalPushMessaging extends PushMessagingBase {
 
   constructor(
     live: LiveNoticeSource,
-    private readonly env: PageEnv,
+    protected readonly env: PageEnv,
     readonly tray: InAppTray = new InAppTray(),
   ) {
     super();

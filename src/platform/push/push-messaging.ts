@@ -17,6 +17,8 @@ export interface NotificationLine {
   text: string;
   at: number;
   own: boolean;
+  /** The sender's picture (a data URL from the sender-avatar cache), when there is one. */
+  icon?: string;
 }
 
 export interface LocalNotification {
@@ -31,6 +33,8 @@ export interface LocalNotification {
   reply?: boolean;
   /** Replace without sound or a new alert. */
   silent?: boolean;
+  /** The picture beside the notification (the latest sender's), when there is one. */
+  icon?: string;
 }
 
 /** A tap on a notification or on one of its actions. */
@@ -51,6 +55,8 @@ export interface PushMessaging {
   onMessageOpened(fn: (m: PushMessage) => void): () => void;
   /** The push whose notification started the app, once. */
   initialMessage(): Promise<PushMessage | null>;
+  /** The notification whose click opened the app (no page was open then), once, as a tap on it. */
+  launchResponse(): NotificationResponse | null;
   showNotification(n: LocalNotification): Promise<void>;
   cancelNotification(id: number): Promise<void>;
   onNotificationResponse(fn: (r: NotificationResponse) => void): () => void;
@@ -87,6 +93,27 @@ export interface PageEnv {
   closeSystemNotification(id: number): Promise<void>;
   /** Messages from the service worker (notification clicks, pushes for a page in front). */
   onWorkerMessage(fn: (data: unknown) => void): () => void;
+  /** The payload of the notification whose click started the app, once; none otherwise. */
+  takeLaunchPayload(): string | null;
+}
+
+/** The fragment the service worker opens the app with for a clicked notification (never sent to a server). */
+export const LAUNCH_FRAGMENT = '#open=';
+
+/** Where the service worker opens the app for a notification clicked while no page is open. */
+export function notificationLaunchUrl(payload: string): string {
+  return payload ? `/home${LAUNCH_FRAGMENT}${encodeURIComponent(payload)}` : '/home';
+}
+
+/** The payload a launch fragment carries, or none. */
+export function launchPayloadOf(hash: string): string | null {
+  if (!hash.startsWith(LAUNCH_FRAGMENT)) return null;
+  try {
+    const p = decodeURIComponent(hash.slice(LAUNCH_FRAGMENT.length));
+    return p || null;
+  } catch {
+    return null;
+  }
 }
 
 export function readPushMessage(raw: unknown): PushMessage | null {
@@ -131,6 +158,11 @@ export abstract class PushMessagingBase implements PushMessaging {
   }
   async initialMessage(): Promise<PushMessage | null> {
     return null;
+  }
+  protected abstract readonly env: PageEnv;
+  launchResponse(): NotificationResponse | null {
+    const payload = this.env.takeLaunchPayload();
+    return payload ? { actionId: '', input: '', payload } : null;
   }
   onNotificationResponse(fn: (r: NotificationResponse) => void): () => void {
     return this.responses.add(fn);

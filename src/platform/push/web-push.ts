@@ -18,7 +18,7 @@ export function vapidKeyBytes(key: string): Uint8Array {
 export class WebPushMessaging extends PushMessagingBase {
 
   constructor(
-    private readonly env: PageEnv,
+    protected readonly env: PageEnv,
     /** The server's VAPID public key ("" when Web Push is off there). */
     private readonly vapidPublicKey: () => Promise<string>,
   ) {

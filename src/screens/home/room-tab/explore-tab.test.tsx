@@ -2,9 +2,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
-import { ExploreTab, useExploreTabState } from './explore-tab.tsx';
+import { ExploreTab, swipedPage, useExploreTabState } from './explore-tab.tsx';
 import { ExploreTabState, type TabPrefs } from './explore-tab-state.ts';
 import { beginRoomVisit, discardRetainedExploreTab } from './retained-tab.ts';
+import { roomTabSlots } from './room-tab-slots.ts';
 import { FakeApi, FakeClock, flush, ME, parseTestRoom, room, type Call } from './test-kit.ts';
 import type { CreateRoomEnv } from '../../create-room/create-room-state.ts';
 
@@ -95,3 +96,48 @@ describe('room tab across a room visit', () => {
     expect(screen.queryByTestId('home-banners')).toBeNull();
   });
 });
+
+describe('room tab shortcut buttons', () => {
+  it('shows only the buttons whose page is registered, and each opens its page', async () => {
+    const saved = { ...roomTabSlots };
+    const opened: string[] = [];
+    roomTabSlots.openRanking = undefined;
+    roomTabSlots.openCups = undefined;
+    roomTabSlots.openSearch = () => opened.push('search');
+    try {
+      const { clock, api } = world();
+      await settle(clock);
+      expect(screen.getByRole('tab', { name: 'Mine' }).getAttribute('aria-selected')).toBe('true');
+      expect(screen.queryByTestId('room-tab-ranking')).toBeNull();
+      expect(screen.queryByTestId('room-tab-cups')).toBeNull();
+      fireEvent.click(screen.getByTestId('room-tab-search'));
+      expect(opened).toEqual(['search']);
+
+      // A leftward swipe from Discover shows Events, and nothing is loaded for it.
+      fireEvent.click(screen.getByRole('tab', { name: 'Discover' }));
+      await settle(clock);
+      const chips = document.querySelector('.rt-chips')!;
+      fireEvent.touchStart(chips, { touches: [{ clientX: 300, clientY: 100 }] });
+      fireEvent.touchEnd(chips, { changedTouches: [{ clientX: 120, clientY: 110 }] });
+      expect(screen.getByRole('tab', { name: 'Discover' }).getAttribute('aria-selected')).toBe('true');
+      const calls = api.calls.length;
+      const pages = screen.getByTestId('room-tab-pages');
+      fireEvent.touchStart(pages, { touches: [{ clientX: 300, clientY: 100 }] });
+      fireEvent.touchEnd(pages, { changedTouches: [{ clientX: 120, clientY: 110 }] });
+      expect(screen.getByRole('tab', { name: 'Events' }).getAttribute('aria-selected')).toBe('true');
+      expect(screen.getByText('Events coming soon')).toBeTruthy();
+      await settle(clock);
+      expect(api.calls.length).toBe(calls);
+    } finally {
+      Object.assign(roomTabSlots, saved);
+    }
+  });
+});
+
+it.each([
+  [2, -180, 10, 3],
+  [3, -180, 10, 3],
+  [1, 120, 0, 0],
+  [1, -40, 0, 1],
+  [1, -80, 120, 1],
+])('from page %i a swipe of (%i, %i) shows page %i', (page, dx, dy, to) => expect(swipedPage(page, dx, dy)).toBe(to));

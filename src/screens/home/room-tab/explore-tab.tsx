@@ -1,4 +1,4 @@
-import { useEffect, useState, type UIEvent } from 'react';
+import { useEffect, useRef, useState, type UIEvent } from 'react';
 import { Icon, localizeLabel } from './shell-bits.tsx';
 import { useScreenState } from '../../../ui/use-screen-state.ts';
 import { COUNTRIES, type ExploreTabState, type Pending } from './explore-tab-state.ts';
@@ -185,9 +185,19 @@ function DiscoverPage({ s, onOpen }: { s: ExploreTabState; onOpen: (r: HomeRoom)
   );
 }
 
+const SIDEWAYS_AREAS = '.rt-banner, .rt-chips';
+
+/** The page a horizontal swipe leads to: one page on for a leftward swipe, one back for a rightward one. */
+export function swipedPage(page: number, dx: number, dy: number): number {
+  if (Math.abs(dx) < 50 || Math.abs(dx) <= Math.abs(dy)) return page;
+  return Math.min(ROOM_TAB_PAGES.length - 1, Math.max(0, page + (dx < 0 ? 1 : -1)));
+}
+
+/** A round shortcut button; not shown at all while the page it opens is not registered. */
 function RoundButton({ icon, color, label, onTap }: { icon: string; color: string; label: string; onTap?: () => void }) {
+  if (!onTap) return null;
   return (
-    <button type="button" className="rt-round" style={{ color }} aria-label={label} onClick={() => onTap?.()}>
+    <button type="button" className="rt-round" style={{ color }} aria-label={label} data-testid={`room-tab-${label}`} onClick={onTap}>
       <Icon name={icon} size={23} />
     </button>
   );
@@ -205,6 +215,13 @@ export function ExploreTab(props: {
   const setPage = (i: number) => s.showPage(i);
   const [sheet, setSheet] = useState(false);
   const open = (r: HomeRoom) => props.onOpenRoom(r.id);
+  const swipe = useRef<{ x: number; y: number } | null>(null);
+  const endSwipe = (x: number, y: number) => {
+    const from = swipe.current;
+    swipe.current = null;
+    const to = from ? swipedPage(page, x - from.x, y - from.y) : page;
+    if (to !== page) setPage(to);
+  };
   return (
     <div className="rt-root" data-testid="room-tab">
       <div className="rt-top">
@@ -219,7 +236,16 @@ export function ExploreTab(props: {
         <RoundButton icon="emoji_events" color="#7C4DFF" label="cups" onTap={roomTabSlots.openCups} />
         <RoundButton icon="search" color="#F7F3E9" label="search" onTap={roomTabSlots.openSearch} />
       </div>
-      <div className="rt-page">
+      <div
+        className="rt-page"
+        data-testid="room-tab-pages"
+        onTouchStart={(e) => {
+          // The banner pager and the country chips scroll sideways themselves.
+          const own = e.target instanceof Element && e.target.closest(SIDEWAYS_AREAS);
+          swipe.current = own ? null : { x: e.touches[0].clientX, y: e.touches[0].clientY };
+        }}
+        onTouchEnd={(e) => endSwipe(e.changedTouches[0].clientX, e.changedTouches[0].clientY)}
+      >
         {page === 0 && <MinePage s={s} onOpen={open} onCreate={() => setSheet(true)} />}
         {page === 1 && <PopularPage s={s} onOpen={open} gamesLocked={props.gamesLocked} />}
         {page === 2 && <DiscoverPage s={s} onOpen={open} />}

@@ -1,0 +1,99 @@
+/**
+ * The official thread's festival cards: the congratulation card (a poster with the user's
+ * picture, name, tier and level) and the festival event card. Pictures load only from the app's
+ * media hosts, through the shared image cache; any other URL shows the placeholder.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { cachedImage } from '../ui/cached-image.ts';
+import { CachedImage } from '../ui/cached-image-view.tsx';
+import { Icon } from '../ui/icon.tsx';
+import { NoticeCard } from '../ui/notice-card.tsx';
+import { ResolvedLabelState, type AvatarLoader } from './congrats-avatar.ts';
+import type { FestAnnouncement } from './fest-announcement.ts';
+import './notices.css';
+
+const GOLD = '#d4af37';
+
+/** The shown avatar of a card, kept across rebuilds with new inputs. */
+function useShownAvatar(userId: string, avatar: string, loader: AvatarLoader): string {
+  const [, setTick] = useState(0);
+  const ref = useRef<ResolvedLabelState | null>(null);
+  if (ref.current === null) {
+    ref.current = new ResolvedLabelState({ userId, avatar }, loader, () => setTick((t) => t + 1));
+    ref.current.start();
+  }
+  const s = ref.current;
+  useEffect(() => {
+    s.attach();
+    return () => s.dispose();
+  }, [s]);
+  useEffect(() => s.update({ userId, avatar }), [s, userId, avatar]);
+  return s.shownAvatar;
+}
+
+function FestCongratsPoster({ r, avatar }: { r: FestAnnouncement; avatar: string }) {
+  const name = r.name || (r.displayId ? `ID ${r.displayId}` : '');
+  const accent = r.accent ?? GOLD;
+  const initial = (r.name || '?').slice(0, 1).toUpperCase();
+  return (
+    <div className="zn-poster" style={{ borderColor: accent }} data-testid="congrats-poster">
+      {r.headline && <div className="zn-poster-headline">{r.headline}</div>}
+      <div className="zn-poster-row">
+        <span className="zn-poster-avatar" style={{ borderColor: accent }}>
+          <CachedImage provider={avatar ? cachedImage(avatar) : null} placeholder={<span className="zn-poster-initial">{initial}</span>} alt="" />
+        </span>
+        <span className="zn-poster-text">
+          {name && <b className="zn-poster-name">{name}</b>}
+          <span className="zn-poster-tier" style={{ color: accent }}>
+            {r.sys.toUpperCase()} {r.level}
+          </span>
+        </span>
+        {r.crest && (
+          <span className="zn-poster-crest">
+            <CachedImage provider={cachedImage(r.crest)} alt="" />
+          </span>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export interface FestAnnouncementCardProps {
+  record: FestAnnouncement;
+  timeText: string;
+  isNew: boolean;
+  onTap: (() => void) | null;
+  loadAvatar: AvatarLoader;
+}
+
+/** The congratulation card. */
+export function FestAnnouncementCard({ record: r, timeText, isNew, onTap, loadAvatar }: FestAnnouncementCardProps) {
+  const avatar = useShownAvatar(r.userId, r.avatar, loadAvatar);
+  return (
+    <div className="z-notice" data-testid="congrats-card" data-avatar={avatar}>
+      {timeText ? <div className="z-notice-time">{timeText}</div> : <div className="z-notice-gap" />}
+      <div className={`z-notice-card${isNew ? ' new' : ''}`} role={onTap ? 'button' : undefined} tabIndex={onTap ? 0 : undefined} onClick={onTap ?? undefined}>
+        <div className="z-notice-head">
+          <span className="z-notice-title">{r.title}</span>
+          {isNew && <span className="z-notice-pill">NEW</span>}
+        </div>
+        <FestCongratsPoster r={r} avatar={avatar} />
+        {r.body && <div className="z-notice-body">{r.body}</div>}
+        {onTap && (
+          <>
+            <div className="z-notice-divider" />
+            <div className="z-notice-action">
+              <span>View Now</span>
+              <Icon name="chevron_right" className="z-notice-chevron" />
+            </div>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The festival event card: the event's title and banner, opening the event. */
+export function FestEventNoticeCard({ record: r, timeText, isNew, onTap }: { record: FestAnnouncement; timeText: string; isNew: boolean; onTap: () => void }) {
+  return <NoticeCard title={r.eventTitle || r.title} body={r.body} imageUrl={r.image} timeText={timeText} actionLabel="View Now" isNew={isNew} onTap={onTap} />;
+}

@@ -1,0 +1,93 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter, Route, Routes, useParams } from 'react-router';
+import { AppServicesContext, type AppServices } from '../app/services.ts';
+import { setApiBaseUrl } from '../services/api-base.ts';
+import { OfficialNoticeThread } from './notice-screens.tsx';
+import { congratsAvatars } from './congrats-avatar.ts';
+import { ImageCacheManager, setImageCacheManager } from '../ui/cached-image.ts';
+import { MemoryFileStore } from '../platform/asset-cache/file-store.ts';
+
+const fetched: string[] = [];
+function fakeImages() {
+  fetched.length = 0;
+  const fetchFn = (async (u: RequestInfo | URL) => {
+    fetched.push(String(u));
+    return new Response(new Uint8Array(300), { status: 200, headers: { 'content-type': 'image/png' } });
+  }) as typeof fetch;
+  setImageCacheManager(new ImageCacheManager({ store: new MemoryFileStore(), fetch: fetchFn, objectUrl: (_b, _t) => ({ url: 'blob:x', release: () => undefined }) }));
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function Profile() {
+  return <div data-testid="profile">{useParams().userId}</div>;
+}
+
+async function thread(announcements: unknown[], users: Record<string, unknown> = {}) {
+  fakeImages();
+  const gets: string[] = [];
+  const api = {
+    get: async (path: string) => {
+      gets.push(path);
+      if (path === '/notices/badge') return { status: 200, data: { announce: { unread: 1 } }, headers: new Headers() };
+      if (path === '/notices/announcements') return { status: 200, data: { announcements }, headers: new Headers() };
+      const m = /^\/users\/(.+)$/.exec(path);
+      if (m && users[m[1]] !== undefined) return { status: 200, data: { user: { avatarUrl: users[m[1]] } }, headers: new Headers() };
+      throw new Error('HTTP 404');
+    },
+    post: async () => ({ status: 200, data: {}, headers: new Headers() }),
+  };
+  const services = { api, clock: { now: () => Date.UTC(2026, 5, 1, 12) } } as unknown as AppServices;
+  render(
+    <AppServicesContext.Provider value={services}>
+      <MemoryRouter initialEntries={['/notices/official']}>
+        <Routes>
+          <Route path="/notices/official" element={<OfficialNoticeThread />} />
+          <Route path="/profile/:userId" element={<Profile />} />
+        </Routes>
+      </MemoryRouter>
+    </AppServicesContext.Provider>,
+  );
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await flush();
+  });
+  return { gets };
+}
+
+afterEach(() => {
+  cleanup();
+  congratsAvatars.reset();
+  setImageCacheManager(null);
+});
+
+describe('official thread festival cards', () => {
+  setApiBaseUrl('https://api.zunta.test');
+
+  it('draws a congratulation card per user with one lookup, and its tap opens the profile even with a link', async () => {
+    const congrats = (id: number) => ({ id, kind: 'vip_up', title: `VIP 5 for Asha ${id}`, link: 'zunta://cups', data: { userId: 'u7', displayId: '123456', name: 'Asha' } });
+    const { gets } = await thread([congrats(3), congrats(2), { id: 1, title: 'Plain', body: 'no link' }], { u7: '/p/u7.png' });
+    const cards = screen.getAllByTestId('congrats-card');
+    expect(cards).toHaveLength(2);
+    expect(gets.filter((g) => g.startsWith('/users/'))).toEqual(['/users/u7']);
+    expect(cards.map((c) => c.getAttribute('data-avatar'))).toEqual(['https://api.zunta.test/p/u7.png', 'https://api.zunta.test/p/u7.png']);
+    expect(cards[0].textContent).toContain('NEW');
+    expect(cards[1].textContent).not.toContain('NEW');
+    expect(cards[0].textContent).toContain('VIP 5');
+    // The plain notice without a link has no button row and no tap.
+    const plain = screen.getByTestId('notice-card');
+    expect(plain.querySelector('[role="button"]')).toBeNull();
+    fireEvent.click(cards[0].querySelector('[role="button"]')!);
+    expect(fetched).toContain('https://api.zunta.test/p/u7.png');
+    expect(screen.getByTestId('profile').textContent).toBe('u7');
+  });
+
+  it('a picture off the media hosts is never loaded: the poster shows the initial', async () => {
+    await thread([{ id: 1, kind: 'congrats', data: { sys: 'vip', level: 2, userId: 'u1', name: 'Zed', avatar: 'https://evil.test/x.png', crest: 'https://evil.test/c.png' } }]);
+    const card = screen.getByTestId('congrats-card');
+    expect(card.querySelectorAll('img')).toHaveLength(0);
+    expect(fetched).toEqual([]);
+    expect(card.textContent).toContain('Z');
+  });
+});
