@@ -179,6 +179,10 @@ export async function run(): Promise<void> {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
     }
+    // The main thread's own accounting, read around the window: what it did is less at the mercy of a busy machine than frame times.
+    await cdp.send('Performance.enable');
+    const metrics = async () => new Map((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+    const before = await metrics();
     const result = await viewer.evaluate((ms) => {
       let longTasks = 0;
       let longTaskMs = 0;
@@ -215,6 +219,7 @@ export async function run(): Promise<void> {
         requestAnimationFrame(step);
       });
     }, MEASURE_MS);
+    const after = await metrics();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (TRACE) await browser.stopTracing();
     if (PROFILE) writeFileSync(PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
@@ -228,6 +233,13 @@ export async function run(): Promise<void> {
     const lines = await viewer.getByTestId('chat-line').count();
     console.log(
       `frames ${frames.length} (${((frames.length / MEASURE_MS) * 1000).toFixed(1)}/s), entry effect on screen in ${Math.round((100 * result.withEffect) / Math.max(1, result.samples))}% of the time, long tasks ${result.longTasks} (${result.longTaskMs.toFixed(0)} ms), chat lines on screen ${lines}`,
+    );
+    const spent = (name: string) => (after.get(name) ?? 0) - (before.get(name) ?? 0);
+    const window = spent('Timestamp') || MEASURE_MS / 1000;
+    console.log(
+      `main thread per second of the window: CPU ${((1000 * spent('ThreadTime')) / window).toFixed(0)} ms, in tasks ${((1000 * spent('TaskDuration')) / window).toFixed(0)} ms ` +
+        `(script ${((1000 * spent('ScriptDuration')) / window).toFixed(0)}, style ${((1000 * spent('RecalcStyleDuration')) / window).toFixed(0)}, layout ${((1000 * spent('LayoutDuration')) / window).toFixed(0)} ms; ` +
+        `${(spent('LayoutCount') / window).toFixed(0)} layouts, ${(spent('RecalcStyleCount') / window).toFixed(0)} style passes)`,
     );
     console.log(p95 <= FRAME_BUDGET_MS ? `✅ p95 ${p95.toFixed(1)} ms within ${FRAME_BUDGET_MS} ms` : `❌ p95 ${p95.toFixed(1)} ms over ${FRAME_BUDGET_MS} ms`);
   } finally {
