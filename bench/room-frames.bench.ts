@@ -1,119 +1,250 @@
 /**
- * Frame times of a full voice room on a mid-range phone: the built app served by the real server,
- * ten users in Chromium with fake microphones on all ten seats of one room, the chat scrolling at
- * 5 lines a second and dice rolls tumbling over the watcher's seat, while the watcher's page (400 ×
- * 860, CPU throttled 4×) records every frame's time and counts long tasks for 8 s. Reports p95
- * against one 60 Hz frame (16.7 ms); never throws on a miss.
+ * Frame times of a full voice room on a mid-range phone. One page is measured: the viewer's, 400 ×
+ * 860 in headless Chromium with the CPU throttled 4× (CDP), seated on seat 0 of a room whose other
+ * seats are all taken by lightweight relay peers (WebSocket clients of this process speaking the
+ * relay protocol, no browser each). The peers publish their microphones and changing speaking
+ * levels, post 5 chat lines a second between them, and roll a die over a seat every 2 s; entry
+ * effect owners arrive one after another, so an entry effect plays through the window. The page
+ * records every frame's time and counts long tasks for 8 s. Reports p95 against one 60 Hz frame
+ * (16.7 ms); never throws on a miss.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import WebSocket from 'ws';
 import { build } from 'vite';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/chromium.ts';
 import { callApi, signUp, startTestServer } from '../server/testing.ts';
+import { giveEntryEffect } from '../server/api/entry/routes.ts';
 import { report } from './util.ts';
 
 const FRAME_BUDGET_MS = 16.7;
-const SEATS = 10;
+const SEATS = Number(process.env.ROOM_FRAMES_SEATS ?? 20);
 const MEASURE_MS = 8000;
+const CHAT_EVERY_MS = 200;
+const LEVEL_EVERY_MS = 250;
+const DICE_EVERY_MS = 2000;
+/** Entry effect owners arrive this often during the window (each effect is looked up once). */
+const ARRIVAL_EVERY_MS = 2500;
+const PASSWORD = 'secret123';
+/** ROOM_FRAMES_PROFILE=file.cpuprofile: an unminified build, and the viewer's CPU profile of the window written there. */
+const PROFILE = process.env.ROOM_FRAMES_PROFILE;
+/** ROOM_FRAMES_TRACE=file.json: a timeline trace of the window written there (layout, style, paint…). */
+const TRACE = process.env.ROOM_FRAMES_TRACE;
+/** ROOM_FRAMES_LOAD=levels,chat,dice,entry (the default: all): the loads to apply, to see what each costs. */
+const LOAD = new Set((process.env.ROOM_FRAMES_LOAD ?? 'levels,chat,dice,entry').split(','));
 
-async function seatedUser(browser: Browser, origin: string, name: string, roomId: number, seat: number): Promise<Page> {
-  const context = await browser.newContext({ baseURL: origin, permissions: ['microphone'], viewport: { width: 400, height: 860 } });
-  await context.addInitScript(() => localStorage.setItem('zunta.pref.zunta_lang_prompted', 'true'));
-  const page = await context.newPage();
+/** A participant on the room's relay: a socket of its own, speaking the relay's JSON frames. */
+interface RelayPeer {
+  identity: string;
+  name: string;
+  op(message: Record<string, unknown>): void;
+  data(message: Record<string, unknown>): void;
+  close(): void;
+}
+
+async function joinRelay(apiBase: string, origin: string, token: string, roomId: number, identity: string, name: string): Promise<RelayPeer> {
+  const join = await callApi(apiBase, token, 'POST', `/rooms/${roomId}/token`, {});
+  if (join.status !== 200) throw new Error(`room token: ${join.status}`);
+  const relayUrl = String(join.body.livekitUrl);
+  const ws = new WebSocket(relayUrl.startsWith('ws') ? relayUrl : `${origin.replace(/^http/, 'ws')}${relayUrl}`);
+  await new Promise<void>((done, fail) => {
+    ws.once('open', () => done());
+    ws.once('error', fail);
+  });
+  const joined = new Promise<void>((done, fail) => {
+    const timer = setTimeout(() => fail(new Error('relay join timed out')), 10_000);
+    ws.on('message', (raw) => {
+      const m = JSON.parse(raw.toString()) as { op?: string };
+      if (m.op === 'joined') {
+        clearTimeout(timer);
+        done();
+      }
+    });
+  });
+  ws.send(JSON.stringify({ op: 'join', token: join.body.token }));
+  await joined;
+  let ref = 0;
+  const op = (m: Record<string, unknown>) => {
+    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ ...m, ref: ++ref }));
+  };
+  return { identity, name, op, data: (m) => op({ op: 'data', payload: JSON.stringify(m) }), close: () => ws.close() };
+}
+
+/** A new user on seat `seat`: claims it, writes it into the relay metadata and publishes a live microphone. */
+async function seatedPeer(apiBase: string, origin: string, roomId: number, name: string, seat: number): Promise<RelayPeer> {
+  const u = await signUp(apiBase, name, PASSWORD);
+  const claim = await callApi(apiBase, u.token, 'POST', `/rooms/${roomId}/seats/${seat}/claim`, {});
+  if (claim.status !== 200) throw new Error(`seat ${seat} claim: ${claim.status}`);
+  const peer = await joinRelay(apiBase, origin, u.token, roomId, String(u.user.id), name);
+  peer.op({ op: 'metadata', metadata: JSON.stringify({ seatIndex: seat }) });
+  peer.op({ op: 'mic', published: true, muted: false });
+  return peer;
+}
+
+async function seatedViewer(page: Page, name: string, roomId: number): Promise<void> {
   await page.goto('/');
   await page.locator('#signin-username').fill(name);
-  await page.locator('#signin-password').fill('secret123');
+  await page.locator('#signin-password').fill(PASSWORD);
   await page.getByRole('button', { name: 'enter →' }).click();
   await page.waitForURL(/\/home$/);
   await page.goto(`/room/${roomId}`);
   await page.getByTestId('room-input-bar').waitFor();
-  const tile = page.getByTestId(`seat-${seat}`);
+  const tile = page.getByTestId('seat-0');
   if ((await tile.getAttribute('data-state')) === 'empty') await tile.click();
-  await page.waitForFunction((i) => /occupied|speaking/.test(document.querySelector(`[data-testid="seat-${i}"]`)?.getAttribute('data-state') ?? ''), seat, { timeout: 20_000 });
-  return page;
+  await page.waitForFunction(() => /occupied|speaking/.test(document.querySelector('[data-testid="seat-0"]')?.getAttribute('data-state') ?? ''), null, { timeout: 20_000 });
 }
 
 export async function run(): Promise<void> {
   const dist = mkdtempSync(join(tmpdir(), 'zunta-bench-room-'));
   const root = fileURLToPath(new URL('..', import.meta.url));
-  await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
+  await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'error', build: { outDir: dist, emptyOutDir: true, ...(PROFILE ? { minify: false } : {}) } });
   const server = await startTestServer({ distDir: dist });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'],
-  });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'] });
+  const peers: RelayPeer[] = [];
+  const timers: NodeJS.Timeout[] = [];
   try {
     const stamp = Date.now() % 1_000_000;
-    const names = Array.from({ length: SEATS }, (_, i) => `frames${stamp}u${i}`);
-    for (const n of names) await signUp(server.apiBase, n, 'secret123');
-    const owner = await signUp(server.apiBase, `frames${stamp}o`, 'secret123');
+    const owner = await signUp(server.apiBase, `frames${stamp}o`, PASSWORD);
     const made = await callApi(server.apiBase, owner.token, 'POST', '/rooms', { name: 'Frames room', coverEmoji: '🎤', seatCount: SEATS });
     const roomId = Number((made.body.room as { id?: unknown }).id);
-    const pages: Page[] = [];
-    for (let i = 0; i < SEATS; i++) pages.push(await seatedUser(browser, server.origin, names[i]!, roomId, i));
-    const watcher = pages[0]!;
-    const talker = pages[1]!;
+    const viewerName = `frames${stamp}v`;
+    await signUp(server.apiBase, viewerName, PASSWORD);
 
-    const cdp = await watcher.context().newCDPSession(watcher);
+    const context = await browser.newContext({ baseURL: server.origin, permissions: ['microphone'], viewport: { width: 400, height: 860 } });
+    await context.addInitScript(() => localStorage.setItem('zunta.pref.zunta_lang_prompted', 'true'));
+    const viewer = await context.newPage();
+    await seatedViewer(viewer, viewerName, roomId);
+    for (let i = 1; i < SEATS; i++) peers.push(await seatedPeer(server.apiBase, server.origin, roomId, `frames${stamp}s${i}`, i));
+    await viewer.waitForFunction((n) => document.querySelectorAll('[data-testid^="seat-"][data-state="occupied"], [data-testid^="seat-"][data-state="speaking"]').length >= n, SEATS, { timeout: 20_000 });
+
+    // Entry effect owners, ready to arrive (listeners off the seats).
+    const arrivals: Array<{ name: string; token: string; identity: string; item: string }> = [];
+    for (let k = 0; k < Math.ceil(MEASURE_MS / ARRIVAL_EVERY_MS) + 1; k++) {
+      const name = `frames${stamp}e${k}`;
+      const u = await signUp(server.apiBase, name, PASSWORD);
+      const item = ['ee_dragon', 'ee_royal', 'ee_blaze'][k % 3]!;
+      giveEntryEffect(server.ctx.db, Number(u.user.id), item);
+      arrivals.push({ name, token: u.token, identity: String(u.user.id), item });
+    }
+
+    // The load: levels that change every tick, chat lines, dice rolls, arrivals.
+    const start = () => {
+      if (LOAD.has('levels')) timers.push(setInterval(() => {
+        for (const p of peers) p.op({ op: 'level', level: 0.2 + 0.7 * Math.random() });
+      }, LEVEL_EVERY_MS));
+      let line = 0;
+      if (LOAD.has('chat')) timers.push(setInterval(() => {
+        const p = peers[line % peers.length]!;
+        p.data({ type: 'chat', fromName: p.name, fromId: p.identity, text: `busy line ${line}`, msgId: `c${stamp}-${line}` });
+        line++;
+      }, CHAT_EVERY_MS));
+      let roll = 0;
+      if (LOAD.has('dice')) timers.push(setInterval(() => {
+        const p = peers[roll % peers.length]!;
+        const face = 1 + (roll % 6);
+        roll++;
+        p.data({ type: 'seatDice', identity: p.identity, face, seq: roll });
+        p.data({ type: 'chat', fromName: p.name, fromId: p.identity, text: `🎲dice:${face}`, msgId: `d${stamp}-${roll}` });
+      }, DICE_EVERY_MS));
+      let next = 0;
+      const arrive = () => {
+        const a = arrivals[next++];
+        if (!a) return;
+        // An arrival carries its effect in its metadata, as the app's own join does.
+        void joinRelay(server.apiBase, server.origin, a.token, roomId, a.identity, a.name)
+          .then((p) => {
+            p.op({ op: 'metadata', metadata: JSON.stringify({ seatIndex: null, ee: a.item }) });
+            peers.push(p);
+          })
+          .catch(() => undefined);
+      };
+      if (LOAD.has('entry')) {
+        arrive();
+        timers.push(setInterval(arrive, ARRIVAL_EVERY_MS));
+      }
+    };
+    // Let the speaking levels and the first lines settle in before the window opens.
+    start();
+    await viewer.waitForTimeout(1500);
+
+    const cdp = await context.newCDPSession(viewer);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // The bench runner names its functions with a helper the page lacks.
-    for (const p of [watcher, talker]) await p.evaluate('window.__name = (f) => f');
-    await watcher.evaluate((ms) => {
-      const w = window as unknown as { __frames: number[]; __longTasks: number; __done: Promise<void> };
-      w.__frames = [];
-      w.__longTasks = 0;
-      new PerformanceObserver((list) => void (w.__longTasks += list.getEntries().length)).observe({ type: 'longtask', buffered: false });
-      w.__done = new Promise((done) => {
+    await viewer.evaluate('window.__name = (f) => f');
+    if (TRACE) await browser.startTracing(viewer, { path: TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
+    // The main thread's own accounting, read around the window: what it did is less at the mercy of a busy machine than frame times.
+    await cdp.send('Performance.enable');
+    const metrics = async () => new Map((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+    const before = await metrics();
+    const result = await viewer.evaluate((ms) => {
+      let longTasks = 0;
+      let longTaskMs = 0;
+      const observer = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          longTasks++;
+          longTaskMs += e.duration;
+        }
+      });
+      observer.observe({ type: 'longtask', buffered: false });
+      return new Promise<{ frames: number[]; samples: number; withEffect: number; speakingMax: number; longTasks: number; longTaskMs: number }>((done) => {
+        const frames: number[] = [];
+        // What is on screen is sampled four times a second, off the frame path.
+        let samples = 0;
+        let withEffect = 0;
+        let speakingMax = 0;
+        const sampler = setInterval(() => {
+          samples++;
+          if (document.querySelector('[data-testid="entry-video"], [data-testid="entry-banner"]')) withEffect++;
+          speakingMax = Math.max(speakingMax, document.querySelectorAll('[data-state="speaking"]').length);
+        }, 250);
         let last = performance.now();
         const end = last + ms;
         const step = (now: number) => {
-          w.__frames.push(now - last);
+          frames.push(now - last);
           last = now;
           if (now < end) requestAnimationFrame(step);
-          else done();
+          else {
+            clearInterval(sampler);
+            observer.disconnect();
+            done({ frames: frames.slice(1), samples, withEffect, speakingMax, longTasks, longTaskMs });
+          }
         };
         requestAnimationFrame(step);
       });
     }, MEASURE_MS);
+    const after = await metrics();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (TRACE) await browser.stopTracing();
+    if (PROFILE) writeFileSync(PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+    for (const t of timers) clearInterval(t);
 
-    // Meanwhile: 5 chat lines a second, and a dice roll over the watcher's seat every 2 s.
-    let stop = false;
-    const failures: string[] = [];
-    const chatting = (async () => {
-      for (let k = 0; !stop; k++) {
-        // The talker's page is in the background: typed keys need no frame of its own.
-        await talker.evaluate(() => document.querySelector<HTMLTextAreaElement>('[data-testid="chat-input"]')?.focus());
-        await talker.keyboard.insertText(`busy line ${k}`);
-        await talker.keyboard.press('Enter');
-        await talker.waitForTimeout(200);
-      }
-    })().catch((e: unknown) => void failures.push(`chat: ${String(e).split('\n')[0]}`));
-    const rolling = (async () => {
-      while (!stop) {
-        await watcher.locator('[data-action="emotes"]').click();
-        await watcher.getByRole('tab', { name: 'Game' }).click();
-        await watcher.getByTestId('seat-game-dice').click();
-        await watcher.waitForTimeout(2000);
-      }
-    })().catch((e: unknown) => void failures.push(`dice: ${String(e).split('\n')[0]}`));
-    await watcher.evaluate(() => (window as unknown as { __done: Promise<void> }).__done);
-    stop = true;
-    await Promise.allSettled([chatting, rolling]);
-    const { frames, longTasks } = await watcher.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __longTasks: number };
-      return { frames: w.__frames.slice(1), longTasks: w.__longTasks };
-    });
-    const speaking = await watcher.locator('[data-state="speaking"]').count();
-    report(`full room (${SEATS} seats, ${speaking} speaking now), chat 5 lines/s, dice rolls, CPU 4×: frame time`, frames);
+    const { frames } = result;
+    const loads = [LOAD.has('levels') && 'speaking levels', LOAD.has('chat') && 'chat 5 lines/s', LOAD.has('dice') && 'dice every 2 s', LOAD.has('entry') && 'entry effects'].filter(Boolean).join(', ');
+    report(`one viewer, ${SEATS} seats taken (up to ${result.speakingMax} speaking), ${loads || 'no load'}, CPU 4×: frame time`, frames);
     const sorted = [...frames].sort((a, b) => a - b);
     const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
-    console.log(`frames ${frames.length}, long tasks ${longTasks}, chat lines on screen ${await watcher.getByTestId('chat-line').count()}`);
-    if (failures.length) console.log(`⚠️ load not kept up: ${failures.join('; ')}`);
+    const lines = await viewer.getByTestId('chat-line').count();
+    console.log(
+      `frames ${frames.length} (${((frames.length / MEASURE_MS) * 1000).toFixed(1)}/s), entry effect on screen in ${Math.round((100 * result.withEffect) / Math.max(1, result.samples))}% of the time, long tasks ${result.longTasks} (${result.longTaskMs.toFixed(0)} ms), chat lines on screen ${lines}`,
+    );
+    const spent = (name: string) => (after.get(name) ?? 0) - (before.get(name) ?? 0);
+    const window = spent('Timestamp') || MEASURE_MS / 1000;
+    console.log(
+      `main thread per second of the window: CPU ${((1000 * spent('ThreadTime')) / window).toFixed(0)} ms, in tasks ${((1000 * spent('TaskDuration')) / window).toFixed(0)} ms ` +
+        `(script ${((1000 * spent('ScriptDuration')) / window).toFixed(0)}, style ${((1000 * spent('RecalcStyleDuration')) / window).toFixed(0)}, layout ${((1000 * spent('LayoutDuration')) / window).toFixed(0)} ms; ` +
+        `${(spent('LayoutCount') / window).toFixed(0)} layouts, ${(spent('RecalcStyleCount') / window).toFixed(0)} style passes)`,
+    );
     console.log(p95 <= FRAME_BUDGET_MS ? `✅ p95 ${p95.toFixed(1)} ms within ${FRAME_BUDGET_MS} ms` : `❌ p95 ${p95.toFixed(1)} ms over ${FRAME_BUDGET_MS} ms`);
   } finally {
+    for (const t of timers) clearInterval(t);
+    for (const p of peers) p.close();
     await browser.close();
     await server.close();
     rmSync(dist, { recursive: true, force: true });

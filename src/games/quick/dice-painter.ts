@@ -18,7 +18,11 @@ export function identity4(): Mat4 {
 }
 
 export function mul4(a: Mat4, b: Mat4): Mat4 {
-  const out = new Float64Array(16);
+  return mul4Into(new Float64Array(16), a, b);
+}
+
+/** a × b written into `out` (which must be neither input); returns `out`. */
+function mul4Into(out: Mat4, a: Mat4, b: Mat4): Mat4 {
   for (let r = 0; r < 4; r++) {
     for (let c = 0; c < 4; c++) {
       let s = 0;
@@ -29,9 +33,10 @@ export function mul4(a: Mat4, b: Mat4): Mat4 {
   return out;
 }
 
-/** The rotation by `a` in the plane of axes i → j (right-handed). */
-function planeRotation(i: number, j: number, a: number): Mat4 {
-  const m = identity4();
+/** Writes the rotation by `a` in the plane of axes i → j (right-handed) into `m`. */
+function planeRotationInto(m: Mat4, i: number, j: number, a: number): Mat4 {
+  m.fill(0);
+  m[0] = m[5] = m[10] = m[15] = 1;
   const c = Math.cos(a);
   const s = Math.sin(a);
   m[i * 5] = c;
@@ -41,20 +46,24 @@ function planeRotation(i: number, j: number, a: number): Mat4 {
   return m;
 }
 
+const planeRotation = (i: number, j: number, a: number): Mat4 => planeRotationInto(new Float64Array(16), i, j, a);
+
 export const rotX = (a: number): Mat4 => planeRotation(1, 2, a);
 export const rotY = (a: number): Mat4 => planeRotation(2, 0, a);
 export const rotZ = (a: number): Mat4 => planeRotation(0, 1, a);
 
-function translate4(x: number, y: number, z: number): Mat4 {
-  const m = identity4();
+function translate4Into(m: Mat4, x: number, y: number, z: number): Mat4 {
+  m.fill(0);
+  m[0] = m[5] = m[10] = m[15] = 1;
   m[3] = x;
   m[7] = y;
   m[11] = z;
   return m;
 }
 
-function scale4(x: number, y: number, z: number): Mat4 {
-  const m = identity4();
+function scale4Into(m: Mat4, x: number, y: number, z: number): Mat4 {
+  m.fill(0);
+  m[15] = 1;
   m[0] = x;
   m[5] = y;
   m[10] = z;
@@ -131,26 +140,46 @@ export function diceMotion(p: Pick<DiceInputs, 't' | 'size' | 'startX' | 'startY
   return { k: 1, sx: 1 + 0.04 * s, sy: 1 - 0.05 * s, dx: 0, dy: 0 };
 }
 
+/** Each face's resting orientation (the slight tilt times the face's turn undone), built once. */
+let restTable: Mat4[] | null = null;
+function restingRotation(face: number): Mat4 {
+  const faces = diceFaces();
+  restTable ??= faces.map((f) => mul4(mul4(rotX(-0.09), rotY(0.12)), transposeRotation(f.m)));
+  for (let i = 0; i < faces.length; i++) if (faces[i]!.face === face) return restTable[i]!;
+  return restTable[0]!;
+}
+
+// Scratch matrices of the per-frame math: one frame allocates no matrix it does not return.
+const scratchA = new Float64Array(16);
+const scratchB = new Float64Array(16);
+const scratchC = new Float64Array(16);
+
 /** The die's rotation at a moment and how much spin is left (1 at the start, 0 from the landing on). */
 export function diceRotation(p: Pick<DiceInputs, 't' | 'face' | 'turns' | 'phases'>): { R: Mat4; q: number } {
-  const wanted = diceFaces().find((f) => f.face === p.face) ?? diceFaces()[0]!;
-  let R = mul4(mul4(rotX(-0.09), rotY(0.12)), transposeRotation(wanted.m));
   const q = 1 - easeOutQuint(clamp(p.t / 0.68, 0, 1));
-  R = mul4(R, rotX(q * (p.turns[0] * 2 * Math.PI + p.phases[0])));
-  R = mul4(R, rotY(q * (p.turns[1] * 2 * Math.PI + p.phases[1])));
-  R = mul4(R, rotZ(q * (p.turns[2] * 2 * Math.PI + p.phases[2])));
+  mul4Into(scratchA, restingRotation(p.face), planeRotationInto(scratchC, 1, 2, q * (p.turns[0] * 2 * Math.PI + p.phases[0])));
+  mul4Into(scratchB, scratchA, planeRotationInto(scratchC, 2, 0, q * (p.turns[1] * 2 * Math.PI + p.phases[1])));
+  const R = mul4Into(new Float64Array(16), scratchB, planeRotationInto(scratchC, 0, 1, q * (p.turns[2] * 2 * Math.PI + p.phases[2])));
   return { R, q };
 }
 
+/** Each face's outward normal, in the same order as `diceFaces()`. */
+let normalTable: ReadonlyArray<readonly [number, number, number, number]> | null = null;
+
+type ShadedFace = { face: number; m: Mat4; z: number };
+const byDepth = (a: ShadedFace, b: ShadedFace) => a.z - b.z;
+
 /** The faces turned toward the viewer, farthest first, each with its shade (the normal's z). */
-export function visibleFaces(R: Mat4): Array<{ face: number; m: Mat4; z: number }> {
-  const out: Array<{ face: number; m: Mat4; z: number }> = [];
-  for (const f of diceFaces()) {
-    const n = apply4(f.m, 0, 0, 1, 0);
-    const z = apply4(R, n[0], n[1], n[2], 0)[2];
-    if (z > 0.02) out.push({ face: f.face, m: f.m, z });
+export function visibleFaces(R: Mat4): ShadedFace[] {
+  const faces = diceFaces();
+  normalTable ??= faces.map((f) => apply4(f.m, 0, 0, 1, 0));
+  const out: ShadedFace[] = [];
+  for (let i = 0; i < faces.length; i++) {
+    const n = normalTable[i]!;
+    const z = R[8]! * n[0] + R[9]! * n[1] + R[10]! * n[2] + R[11]! * 0;
+    if (z > 0.02) out.push({ face: faces[i]!.face, m: faces[i]!.m, z });
   }
-  return out.sort((a, b) => a.z - b.z);
+  return out.sort(byDepth);
 }
 
 /** The pip centres of a face, in units of n' = 0.45 h. */
@@ -193,10 +222,15 @@ export function pipLayout(face: number): ReadonlyArray<readonly [number, number]
 
 /** Linear mix of two ARGB colours at v (0 gives a, 1 gives b), as a CSS colour with an extra opacity. */
 export function mixArgb(a: number, b: number, v: number, opacity = 1): string {
-  const ch = (c: number, s: number) => (c >>> s) & 0xff;
-  const m = (s: number) => Math.round(ch(a, s) + (ch(b, s) - ch(a, s)) * v);
-  const alpha = (m(24) / 255) * opacity;
-  return `rgba(${m(16)},${m(8)},${m(0)},${alpha.toFixed(3)})`;
+  const aa = (a >>> 24) & 0xff;
+  const ar = (a >>> 16) & 0xff;
+  const ag = (a >>> 8) & 0xff;
+  const ab = a & 0xff;
+  const alpha = (Math.round(aa + (((b >>> 24) & 0xff) - aa) * v) / 255) * opacity;
+  const r = Math.round(ar + (((b >>> 16) & 0xff) - ar) * v);
+  const g = Math.round(ag + (((b >>> 8) & 0xff) - ag) * v);
+  const bl = Math.round(ab + ((b & 0xff) - ab) * v);
+  return `rgba(${r},${g},${bl},${alpha.toFixed(3)})`;
 }
 
 const argb = (c: number, opacity = 1) => mixArgb(c, c, 0, opacity);
@@ -251,17 +285,22 @@ function drawFace(ctx: CanvasRenderingContext2D, n: number, h: number, z: number
 
   const np = 0.45 * h;
   const r = 0.155 * h;
+  // Every pip of a face has the same shade.
+  const pipShadow = `rgba(0,0,0,${(0.6 * v).toFixed(3)})`;
+  const pip0 = mixArgb(0xff6b4e10, 0xfffff1c2, v);
+  const pip1 = mixArgb(0xff4a350a, 0xffe2b341, v);
+  const pip2 = mixArgb(0xff3a2806, 0xff9c6f14, v);
   for (const [px, py] of pipLayout(n)) {
     const x = px * np;
     const y = py * np;
     ctx.beginPath();
     ctx.arc(x, y + 0.14 * r, 1.08 * r, 0, 2 * Math.PI);
-    ctx.fillStyle = `rgba(0,0,0,${(0.6 * v).toFixed(3)})`;
+    ctx.fillStyle = pipShadow;
     ctx.fill();
     const g = ctx.createRadialGradient(x - 0.35 * r, y - 0.35 * r, 0, x - 0.35 * r, y - 0.35 * r, r);
-    g.addColorStop(0, mixArgb(0xff6b4e10, 0xfffff1c2, v));
-    g.addColorStop(0.55, mixArgb(0xff4a350a, 0xffe2b341, v));
-    g.addColorStop(1, mixArgb(0xff3a2806, 0xff9c6f14, v));
+    g.addColorStop(0, pip0);
+    g.addColorStop(0.55, pip1);
+    g.addColorStop(1, pip2);
     ctx.beginPath();
     ctx.arc(x, y, r, 0, 2 * Math.PI);
     ctx.fillStyle = g;
@@ -269,11 +308,25 @@ function drawFace(ctx: CanvasRenderingContext2D, n: number, h: number, z: number
   }
 }
 
-/** Projects a point of a face's plane through T × face × translate(0, 0, h) onto the canvas. */
-function project(M: Mat4, u: number, v: number): [number, number] {
-  const [x, y, , w] = apply4(M, u, v, 0, 1);
+/** The perspective: w = 1 − 0.0016 z. */
+const PERSPECTIVE = identity4();
+PERSPECTIVE[14] = -0.0016;
+
+// Scratch of the cube's drawing: the frame's transform, a face's and a projected point.
+const cubeT = new Float64Array(16);
+const faceM = new Float64Array(16);
+const lift4 = new Float64Array(16);
+let projX = 0;
+let projY = 0;
+
+/** Projects a point of a face's plane through T × face × translate(0, 0, h) onto the canvas (into projX, projY). */
+function project(M: Mat4, u: number, v: number): void {
+  const x = M[0]! * u + M[1]! * v + M[2]! * 0 + M[3]! * 1;
+  const y = M[4]! * u + M[5]! * v + M[6]! * 0 + M[7]! * 1;
+  const w = M[12]! * u + M[13]! * v + M[14]! * 0 + M[15]! * 1;
   const ww = Math.abs(w) < 1e-6 ? 1e-6 : w;
-  return [x / ww, y / ww];
+  projX = x / ww;
+  projY = y / ww;
 }
 
 export class DicePainter implements Painter {
@@ -350,17 +403,28 @@ export class DicePainter implements Painter {
     }
 
     // The cube, farthest face first.
-    const P = identity4();
-    P[14] = -0.0016;
-    const T = mul4(mul4(mul4(translate4(cx, cy, 0), scale4(mo.k * mo.sx, mo.k * mo.sy, mo.k)), P), R);
+    mul4Into(scratchA, translate4Into(scratchC, cx, cy, 0), scale4Into(faceM, mo.k * mo.sx, mo.k * mo.sy, mo.k));
+    mul4Into(scratchB, scratchA, PERSPECTIVE);
+    const T = mul4Into(cubeT, scratchB, R);
     const h = S / 2;
+    translate4Into(lift4, 0, 0, h);
     for (const f of visibleFaces(R)) {
-      const M = mul4(mul4(T, f.m), translate4(0, 0, h));
-      const [ox, oy] = project(M, 0, 0);
-      const [ax1, ay1] = project(M, h, 0);
-      const [ax0, ay0] = project(M, -h, 0);
-      const [bx1, by1] = project(M, 0, h);
-      const [bx0, by0] = project(M, 0, -h);
+      const M = mul4Into(faceM, mul4Into(scratchA, T, f.m), lift4);
+      project(M, 0, 0);
+      const ox = projX;
+      const oy = projY;
+      project(M, h, 0);
+      const ax1 = projX;
+      const ay1 = projY;
+      project(M, -h, 0);
+      const ax0 = projX;
+      const ay0 = projY;
+      project(M, 0, h);
+      const bx1 = projX;
+      const by1 = projY;
+      project(M, 0, -h);
+      const bx0 = projX;
+      const by0 = projY;
       ctx.save();
       ctx.transform((ax1 - ax0) / (2 * h), (ay1 - ay0) / (2 * h), (bx1 - bx0) / (2 * h), (by1 - by0) / (2 * h), ox, oy);
       drawFace(ctx, f.face, h, f.z);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TestClock } from '../../services/test-clock.ts';
 import { PickTimeline, reelPosition, SeatNumberTimeline, diceSpin, luckyDigits, luckyGlow, coinAngle } from './animations.ts';
-import { diceMotion, diceRotation, pipLayout, visibleFaces } from './dice-painter.ts';
+import { DicePainter, diceMotion, diceRotation, pipLayout, visibleFaces, type DiceInputs } from './dice-painter.ts';
 import { chatLineAnimates, PICK_GAME_SPECS, readChatToken, readResultMessage, resultChat, type QuickResult } from './rules.ts';
 import { QuickGameResults, QuickGameRoom, runQuickGame, type QuickGamePort } from './state.ts';
 
@@ -247,6 +247,36 @@ describe('dice painter', () => {
     expect(end.sx).toBeCloseTo(1);
     expect(end.sy).toBeCloseTo(1);
     expect(diceRotation({ t: 0, face: 1, ...spin }).q).toBe(1);
+  });
+
+  /** Paints into a context that keeps every call and every style set, in order. */
+  const drawn = (p: DiceInputs, side: number): unknown[][] => {
+    const calls: unknown[][] = [];
+    const gradient = { addColorStop: (...a: unknown[]) => void calls.push(['stop', ...a]) };
+    const ctx = new Proxy({} as Record<string | symbol, unknown>, {
+      get: (_t, k) => (...a: unknown[]) => (calls.push([String(k), ...a]), gradient),
+      set: (_t, k, v) => (calls.push(['set', String(k), typeof v === 'string' || typeof v === 'number' ? v : 'gradient']), true),
+    }) as unknown as CanvasRenderingContext2D;
+    new DicePainter(p).paint(ctx, { width: side, height: side });
+    return calls;
+  };
+  const inputs = (t: number, face: number, size: number): DiceInputs => ({ t, face, size, ...spin, startX: -0.85, startY: -0.35, seatMode: true });
+
+  it('at rest the front face is drawn centred on the canvas, square and enlarged by the perspective', () => {
+    const transforms = drawn(inputs(1, 3, 40), 100).filter((c) => c[0] === 'transform');
+    expect(transforms).toHaveLength(3);
+    const [a, b, c, d, e, f] = transforms.at(-1)!.slice(1) as number[];
+    expect(Math.abs(e! - 50)).toBeLessThan(0.2 * 20);
+    expect(Math.abs(f! - 50)).toBeLessThan(0.2 * 20);
+    expect(a! * d! - b! * c!).toBeGreaterThan(1);
+    expect(a! * d! - b! * c!).toBeLessThan(1.1);
+  });
+
+  it('a frame draws the same whatever was painted before it', () => {
+    const first = drawn(inputs(0.3, 5, 44), 110);
+    drawn(inputs(0.8, 2, 30), 75);
+    drawn(inputs(1, 6, 60), 150);
+    expect(drawn(inputs(0.3, 5, 44), 110)).toEqual(first);
   });
 
   it('a face outside the table draws face 1 turned with six pips', () => {

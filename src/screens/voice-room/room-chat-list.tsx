@@ -3,7 +3,7 @@
  * is at the bottom. Its own scroll box decides that (in layout pixels), so a scaled app frame can't
  * leave it stuck above the newest lines.
  */
-import { useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import { visibleChatLines } from './layout-metrics.ts';
 import type { RoomChatLine } from './room-ports.ts';
 import { RoomChatLineView, type RoomChatLineViewProps } from './room-chat-line-view.tsx';
@@ -16,8 +16,12 @@ export interface RoomChatListProps extends Omit<RoomChatLineViewProps, 'line' | 
 
 const lineKey = (l: RoomChatLine, i: number) => l.msgId || `${l.lineTime}-${i}`;
 
+/** A line renders again only when its own props change (the room renders on every speaking level). */
+const LineRow = memo(RoomChatLineView);
+
 export function RoomChatList(p: RoomChatListProps) {
-  const lines = visibleChatLines(p.lines, p.expanded);
+  // The same lines give the same array, so the scroll below runs only when a line comes or goes.
+  const lines = useMemo(() => visibleChatLines(p.lines, p.expanded), [p.lines, p.expanded]);
   const box = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const atBottom = useRef(true);
@@ -63,7 +67,7 @@ export function RoomChatList(p: RoomChatListProps) {
       >
         <div ref={content} style={{ marginTop: 'auto' }}>
           {lines.map((line, i) => (
-            <RoomChatLineView
+            <LineRow
               key={lineKey(line, i)}
               line={line}
               compact={compact}

@@ -46,7 +46,7 @@ import { RoomToolsFeature } from './features/room-tools.ts';
 import { VoiceBoostFeature } from './features/voice-boost.ts';
 import { RoomHeaderBar, RoomLevelPageView, RoomMenuSheet, ShareSheet, ThroneRow } from './header-view.tsx';
 import { GatherPanelView, InvitePickerSheet, PasswordDialogView, PeopleSheet, RoomInfoSheetView, SeatMenuSheet, SeatTimerSheet, VisitHistoryView } from './people-views.tsx';
-import type { SeatOccupant } from './room-ports.ts';
+import type { RoomChatLine, SeatOccupant } from './room-ports.ts';
 import { SeatOverlayLayer } from './seat-actions-view.tsx';
 import { UserCardView } from './user-card-view.tsx';
 import { AudienceStrip } from './audience-strip.tsx';
@@ -139,6 +139,9 @@ function useRoomFeatures(state: VoiceRoomState): void {
   useSyncExternalStore(store.subscribe, store.version, store.version);
 }
 
+const NO_LINES: readonly RoomChatLine[] = [];
+const noActivity = (): void => undefined;
+
 function RoomBody({ state }: { state: VoiceRoomState }) {
   useRoomFeatures(state);
   const seats = state.feature(SeatsFeature);
@@ -197,7 +200,9 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
     roomStackHeight: layout?.roomStackHeight ?? null,
     lastSeatsBottom: layout?.lastSeatsBottom ?? null,
   };
-  const lines = chat ? filterRoomChatByTab(chat.chatLines, chat.chatTab) : [];
+  const chatLines = chat?.chatLines;
+  const chatTab = chat?.chatTab;
+  const lines = useMemo(() => (chatLines && chatTab ? filterRoomChatByTab(chatLines, chatTab) : NO_LINES), [chatLines, chatTab]);
   // Once the room has shown cricket, its tab stays for the life of the screen.
   const cricketEver = useRef(false);
   if (chat && !cricketEver.current && hasCricketLine(chat.chatLines)) cricketEver.current = true;
@@ -299,7 +304,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
               height={Math.max(0, roomChatHeight(metrics) - CHAT_TABS_H)}
               expanded={false}
               onUserTap={chat.openChatTokenTarget}
-              onActivityTap={() => undefined}
+              onActivityTap={noActivity}
               onLink={chat.openChatLink}
               onCopy={chat.copyLineText}
               mediaUrl={state.mediaUrl}

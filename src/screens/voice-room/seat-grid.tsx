@@ -1,4 +1,5 @@
 /** The seat area: one tile per mic seat in rows of five, with the couple frames between partners. */
+import { memo, useMemo, useRef } from 'react';
 import { Icon } from '../../ui/icon.tsx';
 import { CpFrameView } from './cp-frame-view.tsx';
 import { GiftTossView } from './gift-toss-view.tsx';
@@ -54,9 +55,24 @@ export interface SeatGridProps {
   lastNameRef?: React.Ref<HTMLDivElement>;
 }
 
+/** A tile renders again only when what it shows changes (the room renders on every speaking level). */
+const Tile = memo(SeatTile);
+
 const text = (v: unknown): string => (v == null ? '' : typeof v === 'string' ? v : String(v));
 
 export function SeatGrid(p: SeatGridProps) {
+  // One tap handler per seat for the screen's life; it reads the seat's occupant at tap time.
+  const latest = useRef(p);
+  latest.current = p;
+  const taps = useMemo(() => new Map<number, () => void>(), []);
+  const tapOf = (i: number) => {
+    let f = taps.get(i);
+    if (!f) {
+      f = () => latest.current.onSeatTap(i, latest.current.occupants.get(i) ?? null);
+      taps.set(i, f);
+    }
+    return f;
+  };
   const mode = seatGridMode(p.seatCount, !!p.compactRow, !!p.sideColumn);
   if (mode === 'none') return <div ref={p.gridRef} />;
   const geo = seatGridGeometry(p.width, p.screenH, p.topInset, p.seatCount);
@@ -82,7 +98,7 @@ export function SeatGrid(p: SeatGridProps) {
     const avatarSize = compact ? 42 : geo.s;
     const hw = o && p.headwear?.[id] ? <SeatHeadwear record={p.headwear[id]} size={avatarSize} pitch={compact ? undefined : geo.p} mediaUrl={p.mediaUrl} apiBaseUrl={p.appBaseUrl ?? ''} animatedArt={p.animatedArt} /> : null;
     return (
-      <SeatTile
+      <Tile
         key={`seat_${i}`}
         seatIndex={i}
         name={o ? o.name : grace ? text(grace['n']) || null : null}
@@ -109,7 +125,7 @@ export function SeatGrid(p: SeatGridProps) {
         nameSize={compact ? 11 : geo.f}
         cellWidth={side ? 50 : compact ? 46 : geo.c}
         nameRef={i === p.seatCount - 1 ? p.lastNameRef : undefined}
-        onTap={() => p.onSeatTap(i, o)}
+        onTap={tapOf(i)}
       />
     );
   };
