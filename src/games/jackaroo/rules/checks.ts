@@ -141,8 +141,9 @@ export function jackarooTurnOutcomes(held: JackarooGame): JackarooGame[] {
   const done = (g: JackarooGame): JackarooGame => endJackarooTurn(g, t, false, () => 0);
   if (held.over) return [];
   if (held.blk === t) {
-    const first = handOfSeat(held, t)[0];
-    return [done(first === undefined ? burnBlockedCard(held, t, -1).game : burnBlockedCard(held, t, first).game)];
+    const hand = handOfSeat(held, t);
+    if (hand.length === 0) return [done(burnBlockedCard(held, t, -1).game)];
+    return [...new Set(hand)].map((c) => done(burnBlockedCard(held, t, c).game));
   }
   const moves = legalJackarooMoves(held, t);
   if (moves.length === 0) return [done(discardForNoMove(held, t).game)];
