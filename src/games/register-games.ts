@@ -5,4 +5,5 @@
  */
 import '../pk/register.ts';
 import './chess/register.ts';
+import './jackaroo/register.ts';
 import '../gifts/lucky-bag/register.ts';

@@ -22,6 +22,7 @@ import {
   applyJackarooMove,
   burnBlockedCard,
   dealJackarooCards,
+  discardForNoMove,
   endJackarooTurn,
   jackarooWinner,
   newJackarooGame,
@@ -752,6 +753,21 @@ export class JackarooTable extends BaseScreenState {
     this.autoPlayMode = false;
     this.finishTurn(g.turn, r);
     return true;
+  }
+
+  /** The local player has no legal move: the first card goes onto the pile. */
+  discardNoMove(): void {
+    const g = this.game;
+    if (!g || !this.isMyTurn() || g.over || g.blk === g.turn || this.myMoves().length > 0) return;
+    this.finishTurn(g.turn, discardForNoMove(g, g.turn));
+  }
+
+  now(): number {
+    return this.clock.now();
+  }
+
+  botsAllowed(): boolean {
+    return this.port.botsAllowed();
   }
 
   /** Stops the pending local auto-play and the auto-play mode. */
