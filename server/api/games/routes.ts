@@ -51,8 +51,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const { user, room } = roomOfBody(ctx, req, b.roomId);
     const raw = Array.isArray(b.players) ? b.players : [];
     if (raw.length < 2 || raw.length > MAX_SEATS) fail(400, 'players must list 2 to 8 players');
-    // Chess names its bot opponent "__bot__": no user, so it is not stored.
-    const isChessBot = (p: unknown) => game === 'chess' && (p as Record<string, unknown> | null)?.userId === CHESS_BOT_ID;
+    // Chess names its bot opponent "__bot__" and Jackaroo "__jack_bot__": no user, so it is not stored.
+    const isChessBot = (p: unknown) => (p as Record<string, unknown> | null)?.userId === (game === 'chess' ? CHESS_BOT_ID : game === 'jackaroo' ? '__jack_bot__' : null);
     const players = raw.filter((p) => !isChessBot(p)).map((p) => {
       const m = p && typeof p === 'object' ? (p as Record<string, unknown>) : {};
       const id = userIdOf(m.userId);

@@ -107,7 +107,7 @@ function Board({ t, pick, onStep }: { t: JackarooTable; pick: PickState; onStep:
   if (!g) return null;
   const view: JackarooView = { variant: g.variant, seatCount: g.seatCount, marbles: g.marbles, seats: g.seats, viewerId: t.me.id };
   const moves = t.myMoves();
-  const selectable = selectableMarbles(moves, pick);
+  const selectable = selectableMarbles(moves, pick, g.marbles);
   const motion = t.playing ? { anim: t.playing.anim, t: t.now() - t.playing.startedAt } : null;
   const painter = new JackarooBoardPainter({ view, selectable: selectable.map((k) => k.seat * 4 + k.marble), motion });
   const onDown = (ev: PointerEvent<HTMLDivElement>) => {
@@ -116,14 +116,19 @@ function Board({ t, pick, onStep }: { t: JackarooTable; pick: PickState; onStep:
     const tap = { x: (ev.clientX - r.left) * s, y: (ev.clientY - r.top) * s };
     const i = hitTest(selectable.map((k) => marblePoint(view, k.seat, k.marble)), tap);
     const k = selectable[i];
-    if (k) onStep(tapMarble(moves, pick, k.seat, k.marble));
+    if (k) onStep(tapMarble(moves, pick, k.seat, k.marble, g.marbles));
   };
   return (
     <div
       className="jk-board"
       data-testid="jk-board"
       data-marbles={JSON.stringify(g.marbles)}
-      data-selectable={selectable.map((k) => `${k.seat}:${k.marble}`).join(' ')}
+      data-selectable={selectable
+        .map((k) => {
+          const p = marblePoint(view, k.seat, k.marble);
+          return `${k.seat}:${k.marble}:${p.x.toFixed(1)}:${p.y.toFixed(1)}`;
+        })
+        .join(' ')}
       onPointerDown={onDown}
     >
       <CustomPaint painter={painter} />

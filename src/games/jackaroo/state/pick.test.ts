@@ -42,3 +42,14 @@ describe('picking a move', () => {
     expect(tapMarble(seven, s2.pick, 0, 1)).toEqual({ play: seven[1] });
   });
 });
+
+describe('deploying by tap', () => {
+  it('a King deploys on a tap of the first marble in base', () => {
+    const moves = [move(12, 'deploy', 0, -1, 0)];
+    const marbles = [[5, -1, -1, -1], [-1, -1, -1, -1]];
+    const p = selectCard(moves, 12);
+    expect(selectableMarbles(moves, p, marbles)).toEqual([{ seat: 0, marble: 1 }]);
+    expect(tapMarble(moves, p, 0, 1, marbles)).toEqual({ play: moves[0] });
+    expect(tapMarble(moves, p, 0, 2, marbles)).toBeNull();
+  });
+});
