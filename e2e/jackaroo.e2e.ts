@@ -36,6 +36,13 @@ async function tapSelectable(page: Page): Promise<void> {
   await page.mouse.click(box.x + (x! * box.width) / 360, box.y + (y! * box.height) / 360);
 }
 
+/** Counts the result reports the given pages post. */
+function countReports(pages: Page[]): () => number {
+  let n = 0;
+  for (const p of pages) p.on('request', (r) => void (r.url().endsWith('/ranking/game/result') && r.method() === 'POST' && n++));
+  return () => n;
+}
+
 test('a 1v1 with the bot, watched by a second user', async ({ browser, server, origin }) => {
   test.setTimeout(600_000);
   const password = 'secret123';
@@ -49,6 +56,7 @@ test('a 1v1 with the bot, watched by a second user', async ({ browser, server, o
   try {
     for (const p of [pa.page, pb.page]) await p.addInitScript(() => localStorage.setItem('zunta_jk_test_seed', '11'));
     await pa.page.clock.install();
+    const reports = countReports([pa.page, pb.page]);
     await signIn(pa.page, aName, password);
     await pa.page.goto(`/room/${roomId}`);
     await signIn(pb.page, bName, password);
@@ -97,14 +105,75 @@ test('a 1v1 with the bot, watched by a second user', async ({ browser, server, o
     await expect(pa.page.getByTestId('jk-result')).toContainText('WINS!');
     await expect(pb.page.getByTestId('jk-result')).toContainText('WINS!');
     await expect(pb.page.getByTestId('jk-board')).toHaveAttribute('data-marbles', (await pa.page.getByTestId('jk-board').getAttribute('data-marbles'))!);
-    const body = (await reported).postDataJSON() as { game: string; players: { userId: string; place: number }[] };
+    const body = (await reported).postDataJSON() as { game: string; matchId: string; players: { userId: string; place: number }[] };
     expect(body.game).toBe('jackaroo');
     expect(body.players.map((p) => p.place)).toEqual([1, 2]);
     await expect
-      .poll(() => server.ctx.db.prepare("SELECT count(*) AS n FROM game_results WHERE game = 'jackaroo'").get() as { n: number })
+      .poll(() => server.ctx.db.prepare("SELECT count(*) AS n FROM game_results WHERE game = 'jackaroo' AND match_id = ?").get(body.matchId) as { n: number })
       .toEqual({ n: 1 });
+    expect(reports()).toBe(1);
   } finally {
     await pa.context.close();
     await pb.context.close();
+  }
+});
+
+test('four users fill a 2v2 table and play it to one result', async ({ browser, server, origin }) => {
+  test.setTimeout(600_000);
+  const password = 'secret123';
+  const names = ['jkA', 'jkB', 'jkC', 'jkD'].map((n) => uniqueName(n));
+  const users = [];
+  for (const n of names) users.push(await signUp(server.apiBase, n, password));
+  const roomId = await newRoom(server.apiBase, users[0]!.token, 'Jackaroo Teams');
+  const pages = [];
+  for (let i = 0; i < 4; i++) pages.push(await newUserPage(browser, origin));
+  try {
+    for (const [i, p] of pages.entries()) {
+      await p.page.addInitScript(() => localStorage.setItem('zunta_jk_test_seed', '5'));
+      await p.page.clock.install();
+      await signIn(p.page, names[i]!, password);
+      await p.page.goto(`/room/${roomId}`);
+      await openJackaroo(p.page);
+    }
+    const all = pages.map((p) => p.page);
+    const reports = countReports(all);
+    const step = async (ms: number) => {
+      for (const p of all) await p.clock.fastForward(ms);
+    };
+    await step(500);
+    // The table host switches to 2v2; then everybody takes a seat (B–D take a mic seat first).
+    let host: Page | undefined;
+    for (const p of all) if (await p.getByTestId('jk-capacity').isEnabled()) host = p;
+    await host!.getByTestId('jk-capacity').click();
+    await expect(all[0]!.getByTestId('jk-capacity')).toContainText('2v2 table · 0/4 joined');
+    await all[0]!.getByTestId('jk-main').click();
+    for (const p of all.slice(1)) {
+      await p.getByTestId('jk-main').click();
+      await p.getByRole('dialog', { name: 'Do you take mic and join the game?' }).getByRole('button', { name: 'Confirm' }).click();
+      await expect(p.getByTestId('jk-lobby-status')).not.toHaveText('Take a mic seat to play');
+    }
+    await expect(all[0]!.getByTestId('jk-capacity')).toContainText('4/4 joined');
+    const reported = all[0]!.waitForRequest((r: Request) => r.url().endsWith('/ranking/game/result') && r.method() === 'POST', { timeout: 580_000 });
+    for (let i = 0; i < 9; i++) await step(1000);
+    for (const p of all) await expect(p.getByTestId('jk-board')).toBeVisible();
+    for (const p of all) await expect(p.getByTestId('jk-hand').locator('button')).toHaveCount(5);
+
+    for (let i = 0; i < 3000; i++) {
+      if (i % 10 === 0 && (await all[0]!.getByTestId('jk-result').isVisible())) break;
+      await step(1300);
+    }
+    const board = await all[0]!.getByTestId('jk-board').getAttribute('data-marbles');
+    for (const p of all) {
+      await expect(p.getByTestId('jk-result')).toContainText('WINS!');
+      await expect(p.getByTestId('jk-board')).toHaveAttribute('data-marbles', board!);
+    }
+    const body = (await reported).postDataJSON() as { matchId: string; players: { place: number }[] };
+    expect(body.players.map((p) => p.place)).toEqual([1, 1, 3, 4]);
+    await expect
+      .poll(() => server.ctx.db.prepare("SELECT count(*) AS n FROM game_results WHERE game = 'jackaroo' AND match_id = ?").get(body.matchId) as { n: number })
+      .toEqual({ n: 1 });
+    expect(reports()).toBe(1);
+  } finally {
+    for (const p of pages) await p.context.close();
   }
 });
