@@ -99,7 +99,7 @@ test('a 1v1 with the bot, watched by a second user', async ({ browser, server, o
 
     // Auto-play and the bot play on: each jump lets the table's tick and the bot's timer fire once.
     for (let i = 0; i < 2000; i++) {
-      if (i % 20 === 0 && (await pa.page.getByTestId('jk-result').isVisible())) break;
+      if (i % 3 === 0 && (await pa.page.getByTestId('jk-result').isVisible())) break;
       await pa.page.clock.fastForward(1_300);
     }
     await expect(pa.page.getByTestId('jk-result')).toContainText('WINS!');
@@ -159,7 +159,7 @@ test('four users fill a 2v2 table and play it to one result', async ({ browser, 
     for (const p of all) await expect(p.getByTestId('jk-hand').locator('button')).toHaveCount(5);
 
     for (let i = 0; i < 3000; i++) {
-      if (i % 10 === 0 && (await all[0]!.getByTestId('jk-result').isVisible())) break;
+      if (i % 3 === 0 && (await all[0]!.getByTestId('jk-result').isVisible())) break;
       await step(1300);
     }
     const board = await all[0]!.getByTestId('jk-board').getAttribute('data-marbles');

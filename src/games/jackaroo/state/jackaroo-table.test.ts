@@ -232,3 +232,30 @@ describe('messages on the wire', () => {
     expect(a.results.concat(w.results)).toEqual([]);
   });
 });
+
+describe('the motion of a move', () => {
+  it('a turn state whose motion does not replay the board is dropped', () => {
+    const { bus, a } = duelWithBot();
+    const b = bus.get('b');
+    const seen: Record<string, unknown>[] = [];
+    bus.lose = (from, m) => {
+      if (from === 'a' && m['a'] === 'jk_state_v2' && m['motion'] && seen.length === 0) {
+        seen.push(m);
+        return true;
+      }
+      return false;
+    };
+    bus.runUntil(() => seen.length > 0, 60_000);
+    bus.lose = null;
+    const m = seen[0]!;
+    const motion = m['motion'] as { segments: { path: number[] }[] };
+    const bad = { ...m, motion: { ...motion, segments: motion.segments.map((s) => ({ ...s, path: [...s.path].reverse() })) } };
+    const rev = b.table.rev;
+    bus.post('a', bad);
+    expect(b.table.rev).toBe(rev);
+    bus.post('a', m);
+    expect(b.table.rev).toBe(rev + 1);
+    expect(b.table.playing?.anim.id).toBe((m['motion'] as { id: string }).id);
+    void a;
+  });
+});

@@ -507,6 +507,7 @@ export class JackarooTable extends BaseScreenState {
     }
     if (sameGame && r < this.rev) return this.drop('older revision', sender);
     const firstDeal = this.awaitingFirstState && sameGame && sender === this.seats[0];
+    this.lastMotion = m['motion'];
     if (this.live && held && !firstDeal) {
       if (!this.seats.includes(sender)) return this.drop('state from a watcher', sender);
       if (!this.entitled(held, next, r, sender)) return this.drop('state not following from a legal turn', sender);
@@ -530,9 +531,9 @@ export class JackarooTable extends BaseScreenState {
       case 'deal':
         return sender === driver && r === this.rev + 1;
       case 'turn':
-        return (turnPlayer || standIn) && r === this.rev + 1;
+        return (turnPlayer || standIn) && r === this.rev + 1 && this.motionFits(held, next, r);
       case 'turnAndDeal':
-        return (turnPlayer || standIn) && sender === driver && r === this.rev + 1;
+        return (turnPlayer || standIn) && sender === driver && r === this.rev + 1 && this.motionFits(held, next, r);
       case 'refused': {
         // The idle close: the board unchanged, the game over without a winner.
         const closed = next.over && next.winner === -1 && judgeJackarooState(held, { ...next, over: held.over, winner: held.winner }) === 'same';
@@ -540,6 +541,14 @@ export class JackarooTable extends BaseScreenState {
       }
     }
   }
+
+  /** A turn that moved marbles carries a motion that replays the held board into the new one. */
+  private motionFits(held: JackarooGame, next: JackarooGame, r: number): boolean {
+    if (sameMarbles(held.marbles, next.marbles)) return true;
+    return parseJackarooMoveAnim(this.lastMotion, next.marbles, '', held.marbles, next.variant.lastPosition, r, this.rev) !== null;
+  }
+
+  private lastMotion: unknown = undefined;
 
   private takeState(m: Json, next: JackarooGame, mid: string, r: number, held: JackarooGame | null): void {
     const oldRev = this.rev;
