@@ -7,6 +7,7 @@ import './framework/quick-tiles.ts';
 import './turntable/register.ts';
 import '../pk/register.ts';
 import './chess/register.ts';
+import './jackaroo/register.ts';
 import '../gifts/lucky-bag/register.ts';
 import './ludo/register.ts';
 import './snl/register.ts';

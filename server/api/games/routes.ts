@@ -14,7 +14,7 @@ import { gamesQueries } from './queries.ts';
 
 export const RESULT_GAMES: ReadonlySet<string> = new Set(['carrom', 'ludo', 'snl', 'chess', 'jackaroo']);
 const CHESS_BOT_ID = '__bot__';
-const BOT_ID: Readonly<Record<string, RegExp>> = { chess: new RegExp(`^${CHESS_BOT_ID}$`), ludo: /^__ludo_bot__\d+$/, snl: /^__snl_bot__\d+$/ };
+const BOT_ID: Readonly<Record<string, RegExp>> = { chess: new RegExp(`^${CHESS_BOT_ID}$`), ludo: /^__ludo_bot__\d+$/, snl: /^__snl_bot__\d+$/, jackaroo: /^__jack_bot__$/ };
 export const TABLE_GAMES: ReadonlySet<string> = new Set(['carrom', 'ludo', 'jackaroo']);
 /** A table not reported for this long is no longer listed. */
 export const TABLE_STALE_MS = 5 * 60_000;
@@ -52,7 +52,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const { user, room } = roomOfBody(ctx, req, b.roomId);
     const raw = Array.isArray(b.players) ? b.players : [];
     if (raw.length < 2 || raw.length > MAX_SEATS) fail(400, 'players must list 2 to 8 players');
-    // Bots ("__bot__" in chess, "__ludo_bot__<n>" and "__snl_bot__<n>") are no users, so they are not stored.
+    // Bots ("__bot__" in chess, "__ludo_bot__<n>", "__snl_bot__<n>" and "__jack_bot__") are no users, so they are not stored.
     const isChessBot = (p: unknown) => BOT_ID[game]?.test(String((p as Record<string, unknown> | null)?.userId ?? '')) === true;
     const players = raw.filter((p) => !isChessBot(p)).map((p) => {
       const m = p && typeof p === 'object' ? (p as Record<string, unknown>) : {};

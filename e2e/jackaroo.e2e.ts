@@ -1,0 +1,179 @@
+/**
+ * Jackaroo at the room table: A sits alone at a 1v1 table, the bot takes the empty seat after 15 s,
+ * the 8 s countdown starts the game and B watches. A plays a card by taps; auto-play and the bot do
+ * the rest on A's driven clock. Both screens show the same marbles, only A holds a hand, both show
+ * the result, and the server gets one result for the match, places [1, 2].
+ */
+import { randomUUID } from 'node:crypto';
+import type { Page, Request } from '@playwright/test';
+import { signUp } from '../server/testing.ts';
+import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+
+async function newRoom(apiBase: string, token: string, name: string): Promise<string> {
+  const res = await fetch(`${apiBase}/rooms`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'x-op-id': randomUUID() },
+    body: JSON.stringify({ name, coverEmoji: '🎴', seatCount: 10 }),
+  });
+  expect(res.status).toBe(200);
+  return String(((await res.json()) as { room: { id: unknown } }).room.id);
+}
+
+async function openJackaroo(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Games' }).click();
+  await page.getByTestId('games-tile-jackaroo').click();
+  await expect(page.getByTestId('jk-panel')).toBeVisible();
+}
+
+/** Taps a selectable marble ("seat:marble:x:y" in board units) on the page's board. */
+async function tapSelectable(page: Page): Promise<void> {
+  const board = page.getByTestId('jk-board');
+  const list = (await board.getAttribute('data-selectable')) ?? '';
+  const first = list.split(' ').filter(Boolean)[0];
+  expect(first).toBeTruthy();
+  const [, , x, y] = first!.split(':').map(Number);
+  const box = (await board.boundingBox())!;
+  await page.mouse.click(box.x + (x! * box.width) / 360, box.y + (y! * box.height) / 360);
+}
+
+/** Counts the result reports the given pages post. */
+function countReports(pages: Page[]): () => number {
+  let n = 0;
+  for (const p of pages) p.on('request', (r) => void (r.url().endsWith('/ranking/game/result') && r.method() === 'POST' && n++));
+  return () => n;
+}
+
+test('a 1v1 with the bot, watched by a second user', async ({ browser, server, origin }) => {
+  test.setTimeout(600_000);
+  const password = 'secret123';
+  const aName = uniqueName('jka');
+  const bName = uniqueName('jkb');
+  const a = await signUp(server.apiBase, aName, password);
+  await signUp(server.apiBase, bName, password);
+  const roomId = await newRoom(server.apiBase, a.token, 'Jackaroo Adda');
+  const pa = await newUserPage(browser, origin);
+  const pb = await newUserPage(browser, origin);
+  try {
+    for (const p of [pa.page, pb.page]) await p.addInitScript(() => localStorage.setItem('zunta_jk_test_seed', '11'));
+    await pa.page.clock.install();
+    const reports = countReports([pa.page, pb.page]);
+    await signIn(pa.page, aName, password);
+    await pa.page.goto(`/room/${roomId}`);
+    await signIn(pb.page, bName, password);
+    await pb.page.goto(`/room/${roomId}`);
+
+    await openJackaroo(pa.page);
+    await openJackaroo(pb.page);
+    await pa.page.getByTestId('jk-main').click();
+    await expect(pa.page.getByTestId('jk-lobby-status')).toHaveText('Joined — a bot will join in a few seconds');
+    await expect(pb.page.getByTestId('jk-seat-0')).toContainText(aName.slice(0, 6));
+
+    await pa.page.clock.runFor(15_250);
+    await expect(pa.page.getByTestId('jk-seat-1')).not.toContainText('Waiting…');
+    await expect(pa.page.getByTestId('jk-lobby-status')).toHaveText(/Auto-starting in [78]s…/);
+    const reported = pa.page.waitForRequest((r: Request) => r.url().endsWith('/ranking/game/result') && r.method() === 'POST', { timeout: 580_000 });
+    await pa.page.clock.runFor(8_250);
+    await expect(pa.page.getByTestId('jk-board')).toBeVisible();
+    await expect(pb.page.getByTestId('jk-board')).toBeVisible();
+    await expect(pb.page.getByTestId('jk-hand').locator('button')).toHaveCount(0);
+    await expect(pa.page.getByTestId('jk-hand').locator('button')).toHaveCount(5);
+
+    // A's first turn: the dealt Ace or King deploys a marble by two taps.
+    await expect(pa.page.getByTestId('jk-status')).toHaveText('Your turn — card chuno! 🃏');
+    const cards = await pa.page.getByTestId('jk-hand').locator('button').evaluateAll((bs) => bs.map((b) => Number(b.getAttribute('data-testid')!.slice(8))));
+    const ak = cards.find((c) => c % 13 === 0 || c % 13 === 12);
+    expect(ak).toBeDefined();
+    await pa.page.getByTestId(`jk-card-${ak}`).click();
+    await tapSelectable(pa.page);
+    await expect(pa.page.getByTestId('jk-hand').locator('button')).toHaveCount(4);
+    const marbles = await pa.page.getByTestId('jk-board').getAttribute('data-marbles');
+    expect(JSON.parse(marbles!)[0]).toContain(0);
+    await expect(pb.page.getByTestId('jk-board')).toHaveAttribute('data-marbles', marbles!);
+
+    // The bot answers; then A's clock runs out and the bar offers to cancel the auto-play.
+    await pa.page.clock.runFor(2_500);
+    await expect(pa.page.getByTestId('jk-status')).toHaveText('Your turn — card chuno! 🃏');
+    await pa.page.clock.runFor(19_000);
+    for (let i = 0; i < 40 && !(await pa.page.getByTestId('jk-autoplay').isVisible()); i++) await pa.page.clock.runFor(250);
+    await expect(pa.page.getByTestId('jk-autoplay')).toHaveText('🤖 Auto-play in 3s — tap to cancel!');
+
+    // Auto-play and the bot play on: each jump lets the table's tick and the bot's timer fire once.
+    for (let i = 0; i < 2000; i++) {
+      if (i % 3 === 0 && (await pa.page.getByTestId('jk-result').isVisible())) break;
+      await pa.page.clock.fastForward(1_300);
+    }
+    await expect(pa.page.getByTestId('jk-result')).toContainText('WINS!');
+    await expect(pb.page.getByTestId('jk-result')).toContainText('WINS!');
+    await expect(pb.page.getByTestId('jk-board')).toHaveAttribute('data-marbles', (await pa.page.getByTestId('jk-board').getAttribute('data-marbles'))!);
+    const body = (await reported).postDataJSON() as { game: string; matchId: string; players: { userId: string; place: number }[] };
+    expect(body.game).toBe('jackaroo');
+    expect(body.players.map((p) => p.place)).toEqual([1, 2]);
+    await expect
+      .poll(() => server.ctx.db.prepare("SELECT count(*) AS n FROM game_results WHERE game = 'jackaroo' AND match_id = ?").get(body.matchId) as { n: number })
+      .toEqual({ n: 1 });
+    expect(reports()).toBe(1);
+  } finally {
+    await pa.context.close();
+    await pb.context.close();
+  }
+});
+
+test('four users fill a 2v2 table and play it to one result', async ({ browser, server, origin }) => {
+  test.setTimeout(600_000);
+  const password = 'secret123';
+  const names = ['jkA', 'jkB', 'jkC', 'jkD'].map((n) => uniqueName(n));
+  const users = [];
+  for (const n of names) users.push(await signUp(server.apiBase, n, password));
+  const roomId = await newRoom(server.apiBase, users[0]!.token, 'Jackaroo Teams');
+  const pages = [];
+  for (let i = 0; i < 4; i++) pages.push(await newUserPage(browser, origin));
+  try {
+    for (const [i, p] of pages.entries()) {
+      await p.page.addInitScript(() => localStorage.setItem('zunta_jk_test_seed', '5'));
+      await p.page.clock.install();
+      await signIn(p.page, names[i]!, password);
+      await p.page.goto(`/room/${roomId}`);
+      await openJackaroo(p.page);
+    }
+    const all = pages.map((p) => p.page);
+    const reports = countReports(all);
+    const step = async (ms: number) => {
+      for (const p of all) await p.clock.fastForward(ms);
+    };
+    await step(500);
+    // The table host switches to 2v2; then everybody takes a seat (B–D take a mic seat first).
+    let host: Page | undefined;
+    for (const p of all) if (await p.getByTestId('jk-capacity').isEnabled()) host = p;
+    await host!.getByTestId('jk-capacity').click();
+    await expect(all[0]!.getByTestId('jk-capacity')).toContainText('2v2 table · 0/4 joined');
+    await all[0]!.getByTestId('jk-main').click();
+    for (const p of all.slice(1)) {
+      await p.getByTestId('jk-main').click();
+      await p.getByRole('dialog', { name: 'Do you take mic and join the game?' }).getByRole('button', { name: 'Confirm' }).click();
+      await expect(p.getByTestId('jk-lobby-status')).not.toHaveText('Take a mic seat to play');
+    }
+    await expect(all[0]!.getByTestId('jk-capacity')).toContainText('4/4 joined');
+    const reported = all[0]!.waitForRequest((r: Request) => r.url().endsWith('/ranking/game/result') && r.method() === 'POST', { timeout: 580_000 });
+    for (let i = 0; i < 9; i++) await step(1000);
+    for (const p of all) await expect(p.getByTestId('jk-board')).toBeVisible();
+    for (const p of all) await expect(p.getByTestId('jk-hand').locator('button')).toHaveCount(5);
+
+    for (let i = 0; i < 3000; i++) {
+      if (i % 3 === 0 && (await all[0]!.getByTestId('jk-result').isVisible())) break;
+      await step(1300);
+    }
+    const board = await all[0]!.getByTestId('jk-board').getAttribute('data-marbles');
+    for (const p of all) {
+      await expect(p.getByTestId('jk-result')).toContainText('WINS!');
+      await expect(p.getByTestId('jk-board')).toHaveAttribute('data-marbles', board!);
+    }
+    const body = (await reported).postDataJSON() as { matchId: string; players: { place: number }[] };
+    expect(body.players.map((p) => p.place)).toEqual([1, 1, 3, 4]);
+    await expect
+      .poll(() => server.ctx.db.prepare("SELECT count(*) AS n FROM game_results WHERE game = 'jackaroo' AND match_id = ?").get(body.matchId) as { n: number })
+      .toEqual({ n: 1 });
+    expect(reports()).toBe(1);
+  } finally {
+    for (const p of pages) await p.context.close();
+  }
+});

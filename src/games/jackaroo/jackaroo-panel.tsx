@@ -1,0 +1,236 @@
+/**
+ * The Jackaroo panel over the room: the lobby (table choice, seats, main button), the play area
+ * (status, board, own hand, action bar) and the result overlay; or, minimised, a small chip.
+ */
+import { useEffect, useState, type PointerEvent } from 'react';
+import { CustomPaint } from '../../ui/custom-paint.tsx';
+import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
+import type { Clock } from '../../services/clock.ts';
+import { JACKAROO_BOT_ID } from './rules/bot.ts';
+import { JackarooBoardPainter, SEAT_COLOURS } from './painters/board-painter.ts';
+import { BOARD_SIZE, hitTest, marblePoint, type JackarooView } from './painters/geometry.ts';
+import { JackarooTable, type JackarooTablePort } from './state/jackaroo-table.ts';
+import { NO_PICK, actionChips, selectCard, selectableMarbles, tapChip, tapMarble, type PickState, type PickStep } from './state/pick.ts';
+import { JK_TEXTS } from './state/texts.ts';
+import './jackaroo-panel.css';
+
+export interface JackarooPanelProps {
+  port: JackarooTablePort;
+  clock?: Clock;
+  minimised: boolean;
+  topOffset: number | null;
+  /** The local user holds a mic seat (or the room link is down). */
+  onMicSeat: boolean;
+  canModerate: boolean;
+  takeMic: () => Promise<boolean>;
+  onMinimise: () => void;
+  onRestore: () => void;
+  onClose: () => void;
+}
+
+const RANKS = ['A', '2', '3', '4', '5', '6', '7', '8', '9', '10', 'J', 'Q', 'K'];
+const SUITS = ['♠', '♥', '♦', '♣'];
+export const cardLabel = (c: number): string => `${RANKS[c % 13] ?? '?'}${SUITS[Math.floor(c / 13)] ?? ''}`;
+
+export function JackarooPanel(props: JackarooPanelProps) {
+  const table = useOwnedScreenState(() => new JackarooTable(props.port, props.clock));
+  useEffect(() => table.open(), [table]);
+  return <JackarooPanelView {...props} table={table} />;
+}
+
+function Lobby({ t, props }: { t: JackarooTable; props: JackarooPanelProps }) {
+  const seated = t.seats.length;
+  const mine = t.amISeated();
+  const running = t.phase === 'playing';
+  const join = async () => {
+    if (running) return;
+    if (!props.onMicSeat && !(await props.takeMic())) return;
+    t.joinSeat();
+  };
+  let label: string;
+  let enabled = true;
+  let action: () => void = () => void join();
+  if (mine) {
+    label = `▶ START GAME (${seated})`;
+    enabled = t.canStart();
+    action = () => t.startGame();
+  } else if (!props.onMicSeat) label = '🎤 TAKE A MIC SEAT';
+  else if (seated < t.tableCapacity) label = 'JOIN GAME';
+  else {
+    label = 'TABLE FULL';
+    enabled = false;
+  }
+  let status: string;
+  if (t.countdown > 0) status = `Auto-starting in ${t.countdown}s…`;
+  else if (!props.onMicSeat) status = 'Take a mic seat to play';
+  else if (!mine) status = seated < t.tableCapacity ? 'Waiting to start' : 'Table is full';
+  else if (seated >= 2) status = 'All set — ready to start';
+  else status = t.botsAllowed() ? 'Joined — a bot will join in a few seconds' : 'Joined — unlock the room for a bot partner';
+  const host = t.amITableHost();
+  const mayRemove = (id: string) => host || props.canModerate || (id === JACKAROO_BOT_ID && t.amIMatchHost());
+  return (
+    <div className="jk-lobby" data-testid="jk-lobby">
+      <div className="jk-title">🎲 JACKAROO</div>
+      <button className="jk-table-choice" data-testid="jk-capacity" disabled={!host} onClick={() => t.setCapacity(t.tableCapacity === 2 ? 4 : 2)}>
+        {t.tableCapacity === 2 ? '1v1' : '2v2'} table · {seated}/{t.tableCapacity} joined ⇄
+      </button>
+      <div className="jk-seats">
+        {Array.from({ length: t.tableCapacity }, (_, i) => {
+          const id = t.seats[i];
+          return (
+            <div key={i} className="jk-seat" data-testid={`jk-seat-${i}`} style={{ borderColor: SEAT_COLOURS[i] }}>
+              <span className="jk-seat-name">{id === undefined ? 'Waiting…' : `${t.nameOf(id)}${id === t.me.id ? ' (you)' : ''}`}</span>
+              {id !== undefined && id !== t.me.id && mayRemove(id) && (
+                <button className="jk-seat-kick" aria-label="remove" data-testid={`jk-kick-${i}`} onClick={() => t.kickFromLobby(id)}>
+                  ✕
+                </button>
+              )}
+            </div>
+          );
+        })}
+      </div>
+      <div className="jk-status" data-testid="jk-lobby-status">
+        {running && !mine ? '🎲 Game chal rahi hai — khatam hone pe join karna!' : status}
+      </div>
+      <button className="jk-main" data-testid="jk-main" disabled={!enabled || (running && !mine)} onClick={action}>
+        {label}
+      </button>
+      <button className="jk-close-link" onClick={props.onClose}>
+        Close the game
+      </button>
+    </div>
+  );
+}
+
+function Board({ t, pick, onStep }: { t: JackarooTable; pick: PickState; onStep: (s: PickStep | null) => void }) {
+  const g = t.game;
+  if (!g) return null;
+  const view: JackarooView = { variant: g.variant, seatCount: g.seatCount, marbles: g.marbles, seats: g.seats, viewerId: t.me.id };
+  const moves = t.myMoves();
+  const selectable = selectableMarbles(moves, pick, g.marbles);
+  const motion = t.playing ? { anim: t.playing.anim, t: t.now() - t.playing.startedAt } : null;
+  const painter = new JackarooBoardPainter({ view, selectable: selectable.map((k) => k.seat * 4 + k.marble), motion });
+  const onDown = (ev: PointerEvent<HTMLDivElement>) => {
+    const r = ev.currentTarget.getBoundingClientRect();
+    const s = BOARD_SIZE / r.width;
+    const tap = { x: (ev.clientX - r.left) * s, y: (ev.clientY - r.top) * s };
+    const i = hitTest(selectable.map((k) => marblePoint(view, k.seat, k.marble)), tap);
+    const k = selectable[i];
+    if (k) onStep(tapMarble(moves, pick, k.seat, k.marble, g.marbles));
+  };
+  return (
+    <div
+      className="jk-board"
+      data-testid="jk-board"
+      data-marbles={JSON.stringify(g.marbles)}
+      data-selectable={selectable
+        .map((k) => {
+          const p = marblePoint(view, k.seat, k.marble);
+          return `${k.seat}:${k.marble}:${p.x.toFixed(1)}:${p.y.toFixed(1)}`;
+        })
+        .join(' ')}
+      onPointerDown={onDown}
+    >
+      <CustomPaint painter={painter} />
+    </div>
+  );
+}
+
+export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooTable }) {
+  const t = useScreenState(props.table);
+  const [pick, setPick] = useState<PickState>(NO_PICK);
+  const [pickRev, setPickRev] = useState(-1);
+  if (pickRev !== t.rev) {
+    setPickRev(t.rev);
+    if (pick !== NO_PICK) setPick(NO_PICK);
+  }
+  if (props.minimised) {
+    return (
+      <div className="jk-chip" data-testid="jk-chip" style={{ top: props.topOffset ?? 120 }} onClick={props.onRestore}>
+        🎴 Jackaroo <span className="jk-chip-status">{t.statusText}</span>
+      </div>
+    );
+  }
+  const g = t.game;
+  const playing = t.phase === 'playing' && g !== null;
+  const moves = t.myMoves();
+  const onStep = (s: PickStep | null) => {
+    if (!s) return;
+    if (t.autoPlayCountdown) return t.cancelAutoPlay();
+    if ('play' in s) {
+      t.playMove(s.play);
+      setPick(NO_PICK);
+    } else setPick(s.pick);
+  };
+  const tapCard = (card: number) => {
+    if (!t.isMyTurn() || !g) return;
+    if (t.autoPlayCountdown) return t.cancelAutoPlay();
+    if (g.blk === g.turn) {
+      t.burnCard(card);
+      return;
+    }
+    if (moves.length === 0) {
+      t.discardNoMove();
+      return;
+    }
+    setPick(selectCard(moves, card));
+  };
+  const chips = actionChips(moves, pick);
+  return (
+    <div className="jk-panel" data-testid="jk-panel" style={{ top: props.topOffset ?? 96 }}>
+      <div className="jk-top">
+        <span className="jk-top-title">🎴 Jackaroo</span>
+        <button className="jk-icon" aria-label="minimise" onClick={props.onMinimise}>
+          ▁
+        </button>
+        <button className="jk-icon" aria-label="close" data-testid="jk-close" onClick={props.onClose}>
+          ✕
+        </button>
+      </div>
+      {!playing ? (
+        <Lobby t={t} props={props} />
+      ) : (
+        <div className="jk-play">
+          <div className="jk-status" data-testid="jk-status">
+            {t.statusText}
+          </div>
+          <div className="jk-players">
+            {t.seats.map((id, i) => (
+              <span key={id} className={`jk-player${g.turn === i ? ' jk-on-turn' : ''}`} style={{ color: SEAT_COLOURS[i] }}>
+                {t.nameOf(id)} · {g.hands[id]?.length ?? 0}🂠
+              </span>
+            ))}
+          </div>
+          <Board t={t} pick={pick} onStep={onStep} />
+          {t.autoPlayCountdown && (
+            <button className="jk-autoplay" data-testid="jk-autoplay" onClick={() => t.cancelAutoPlay()}>
+              {JK_TEXTS.autoPlay(t.autoPlaySecondsLeft())}
+            </button>
+          )}
+          <div className="jk-bar" data-testid="jk-bar">
+            {chips.map((c) => (
+              <button key={c.key} data-testid={`jk_action_${c.key}`} className={`jk-action${c.highlighted ? ' jk-hl' : ''}`} onClick={() => onStep(tapChip(moves, pick, c.key))}>
+                {c.label}
+              </button>
+            ))}
+          </div>
+          <div className="jk-hand" data-testid="jk-hand">
+            {t.myHand().map((c, i) => (
+              <button key={`${c}_${i}`} data-testid={`jk-card-${c}`} className={`jk-card${pick.card === c ? ' jk-card-on' : ''}${Math.floor(c / 13) % 3 ? ' jk-red' : ''}`} onClick={() => tapCard(c)}>
+                {cardLabel(c)}
+              </button>
+            ))}
+          </div>
+          {g.over && (
+            <div className="jk-result" data-testid="jk-result">
+              <div className="jk-result-title">{t.statusText}</div>
+              <button className="jk-main" onClick={props.onClose}>
+                Close
+              </button>
+            </div>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,51 @@
+/** The Jackaroo panel as the room's games frame builds it: the table's port over the frame's `GameLink`. */
+import { useRef, useState } from 'react';
+import { gameMessageSender, type GamePanelProps } from '../framework/game-panel.ts';
+import { jackarooPlayers } from '../framework/results.ts';
+import { hapticTick } from '../../ui/haptics.ts';
+import { JackarooPanel } from './jackaroo-panel.tsx';
+import { seededRandom } from './rules/random.ts';
+import type { JackarooTablePort } from './state/jackaroo-table.ts';
+
+/** Browser tests fix the shuffle with this local setting; the app never writes it. */
+export const JK_TEST_SEED_KEY = 'zunta_jk_test_seed';
+
+function testRandom(): (() => number) | undefined {
+  try {
+    const v = globalThis.localStorage?.getItem(JK_TEST_SEED_KEY);
+    return v !== null && v !== undefined && v !== '' && Number.isFinite(Number(v)) ? seededRandom(Number(v)) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export default function JackarooGamePanel(props: GamePanelProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const [port] = useState<JackarooTablePort>(() => ({
+    me: { id: props.link.myId, name: props.link.myName || 'Player', avatar: props.link.myAvatar || '' },
+    send: (m) => void latest.current.link.send(m),
+    listen: (fn) => latest.current.link.incoming.listen((m) => fn(m, gameMessageSender(m))),
+    chatLine: (text) => latest.current.addSystemLine(text),
+    result: (mid, ids, seats, winners) => latest.current.reportResult(mid, jackarooPlayers(ids, winners), seats),
+    publishStatus: (s) => latest.current.postTableStatus(s),
+    botsAllowed: () => latest.current.roomUnlocked,
+    isStaff: (id) => id === latest.current.link.myId && latest.current.isStaff,
+    closeAfterGame: () => latest.current.onGameClosed(),
+    haptic: () => void hapticTick(),
+    random: testRandom(),
+  }));
+  return (
+    <JackarooPanel
+      port={port}
+      minimised={props.minimised}
+      topOffset={props.seatsBottom > 0 ? props.seatsBottom : null}
+      onMicSeat={props.seatedOrLinkDown}
+      canModerate={props.isStaff || props.mayManage}
+      takeMic={() => props.confirmTakeMic()}
+      onMinimise={props.onMinimise}
+      onRestore={props.onRestore}
+      onClose={props.onUserClose}
+    />
+  );
+}

@@ -1,0 +1,174 @@
+/** Checks on a state received from a peer: its motion record and that it follows from the held state. */
+import { cloneMarbles, sameMarbles, jackarooVariantFor } from './board';
+import {
+  allHandsEmpty,
+  applyJackarooMove,
+  burnBlockedCard,
+  dealJackarooCards,
+  dealSize,
+  discardForNoMove,
+  endJackarooTurn,
+  type JackarooGame,
+  type JackarooMotion,
+  type JackarooMotionKind,
+} from './apply';
+import { handOfSeat, legalJackarooMoves } from './moves';
+
+export interface JackarooMoveAnim {
+  readonly id: string;
+  readonly from: number;
+  readonly seat: number;
+  readonly before: readonly (readonly number[])[];
+  readonly segments: readonly JackarooMotion[];
+}
+
+const KINDS: readonly JackarooMotionKind[] = ['step', 'deploy', 'capture', 'swap'];
+const isInt = (v: unknown, lo: number, hi: number): v is number => typeof v === 'number' && Number.isInteger(v) && v >= lo && v <= hi;
+
+export const motionEnd = (m: JackarooMotion): number => m.at + m.ms * (m.path.length - 1);
+export const compareMotionStart = (a: JackarooMotion, b: JackarooMotion): number => a.at - b.at;
+
+export function parseJackarooMotion(raw: unknown, seats: number, lastPosition: number): JackarooMotion | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const r = raw as Record<string, unknown>;
+  const path = r['path'];
+  if (!isInt(r['p'], 0, seats - 1) || !isInt(r['m'], 0, 3) || !isInt(r['at'], 0, 3500) || !isInt(r['ms'], 50, 300)) return null;
+  if (!Array.isArray(path) || path.length < 2 || path.length > 14 || !path.every((p) => isInt(p, -1, lastPosition))) return null;
+  const kind = r['kind'];
+  if (typeof kind !== 'string' || !KINDS.includes(kind as JackarooMotionKind)) return null;
+  const m: JackarooMotion = { seat: r['p'], marble: r['m'], at: r['at'], ms: r['ms'], path: [...(path as number[])], kind: kind as JackarooMotionKind };
+  return motionEnd(m) <= 4000 ? m : null;
+}
+
+/** Accepts a received motion only when it replays the old marbles into the new ones. */
+export function parseJackarooMoveAnim(
+  raw: unknown,
+  newMarbles: readonly (readonly number[])[],
+  lastPlayedId: string,
+  oldMarbles: readonly (readonly number[])[],
+  lastPosition: number,
+  receivedRevision: number,
+  localRevision: number,
+): JackarooMoveAnim | null {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
+  const r = raw as Record<string, unknown>;
+  if (receivedRevision !== localRevision + 1 || r['from'] !== localRevision) return null;
+  const id = r['id'];
+  if (typeof id !== 'string' || id === '' || id === lastPlayedId) return null;
+  const seats = oldMarbles.length;
+  if (!isInt(r['seat'], 0, seats - 1)) return null;
+  const before = r['before'];
+  if (!Array.isArray(before) || !before.every(Array.isArray) || !sameMarbles(before as number[][], oldMarbles)) return null;
+  if (newMarbles.length !== seats || ![...oldMarbles, ...newMarbles].every((s) => s.length === 4)) return null;
+  const rawSegs = r['segments'];
+  if (!Array.isArray(rawSegs) || rawSegs.length === 0 || rawSegs.length > 8) return null;
+  const segs: JackarooMotion[] = [];
+  for (const s of rawSegs) {
+    const m = parseJackarooMotion(s, seats, lastPosition);
+    if (!m) return null;
+    segs.push(m);
+  }
+  segs.sort(compareMotionStart);
+  const copy = cloneMarbles(oldMarbles);
+  const busyUntil = new Map<number, number>();
+  for (const m of segs) {
+    const key = m.seat * 4 + m.marble;
+    if (m.at < (busyUntil.get(key) ?? 0)) return null;
+    const row = copy[m.seat] as number[];
+    if (row[m.marble] !== m.path[0]) return null;
+    row[m.marble] = m.path[m.path.length - 1] as number;
+    busyUntil.set(key, motionEnd(m));
+  }
+  if (!sameMarbles(copy, newMarbles)) return null;
+  return { id, from: localRevision, seat: r['seat'], before: cloneMarbles(oldMarbles), segments: segs };
+}
+
+/** Every card 0 … 51 exactly once across deck, hands and discard pile. */
+export function jackarooCardsConserved(g: JackarooGame): boolean {
+  const all = [...g.deck, ...g.discard, ...g.seats.flatMap((id) => (Object.hasOwn(g.hands, id) ? [...(g.hands[id] ?? [])] : []))];
+  if (all.length !== 52) return false;
+  const seen = new Set(all);
+  return seen.size === 52 && all.every((c) => Number.isInteger(c) && c >= 0 && c < 52);
+}
+
+const sameList = (a: readonly number[], b: readonly number[]): boolean => a.length === b.length && a.every((x, i) => x === b[i]);
+
+function sameHands(a: JackarooGame, b: JackarooGame): boolean {
+  return a.seats.every((id) => sameList(a.hands[id] ?? [], b.hands[id] ?? []));
+}
+
+/** The rules fields equal, the cards in hands and on the pile included. */
+export function sameJackarooGame(a: JackarooGame, b: JackarooGame): boolean {
+  return (
+    a.variant === b.variant &&
+    a.seats.length === b.seats.length &&
+    a.seats.every((id, i) => b.seats[i] === id) &&
+    sameMarbles(a.marbles, b.marbles) &&
+    sameHands(a, b) &&
+    sameList(a.deck, b.deck) &&
+    sameList(a.discard, b.discard) &&
+    a.dround === b.dround &&
+    a.blk === b.blk &&
+    a.turn === b.turn &&
+    a.over === b.over &&
+    a.winner === b.winner
+  );
+}
+
+/**
+ * A deal made by the dealing client: same board and turn, one more deal, every card kept, and each
+ * hand given what was left of the deal's size. A deal that refills the deck from the pile reshuffles
+ * it, which cannot be replayed here; any other deal must match the replay.
+ */
+export function isPlausibleDeal(held: JackarooGame, next: JackarooGame): boolean {
+  if (!allHandsEmpty(held) || next.dround !== held.dround + 1 || !sameMarbles(held.marbles, next.marbles)) return false;
+  if (next.turn !== held.turn || next.blk !== held.blk || next.over !== held.over || next.variant !== held.variant) return false;
+  if (!held.seats.every((id, i) => next.seats[i] === id) || next.seats.length !== held.seats.length) return false;
+  if (!jackarooCardsConserved(next)) return false;
+  const n = dealSize(held.dround);
+  // Without a refill the deal draws from the deck's end and can be replayed exactly.
+  if (held.deck.length >= n * held.seats.length) return sameJackarooGame(dealJackarooCards(held, () => 0), next);
+  const sizes = held.seats.map((id) => (held.hands[id]?.length ?? 0) + n);
+  return held.seats.every((id, i) => {
+    const got = next.hands[id]?.length ?? 0;
+    return got <= (sizes[i] as number) && (got === sizes[i] || next.deck.length === 0);
+  });
+}
+
+/** The states one turn of the seat on turn may lead to (before any deal that follows). */
+export function jackarooTurnOutcomes(held: JackarooGame): JackarooGame[] {
+  const t = held.turn;
+  const done = (g: JackarooGame): JackarooGame => endJackarooTurn(g, t, false, () => 0);
+  if (held.over) return [];
+  if (held.blk === t) {
+    const hand = handOfSeat(held, t);
+    if (hand.length === 0) return [done(burnBlockedCard(held, t, -1).game)];
+    return [...new Set(hand)].map((c) => done(burnBlockedCard(held, t, c).game));
+  }
+  const moves = legalJackarooMoves(held, t);
+  if (moves.length === 0) return [done(discardForNoMove(held, t).game)];
+  const out: JackarooGame[] = [];
+  for (const mv of moves) {
+    const r = applyJackarooMove(held, t, mv);
+    if (r) out.push(done(r.game));
+  }
+  return out;
+}
+
+export type JackarooReceiveVerdict = 'turn' | 'deal' | 'turnAndDeal' | 'same' | 'refused';
+
+/**
+ * Whether `next` follows from `held` by one turn of the seat on turn (a legal move, a burn or a
+ * no-move discard), by a deal, or by a turn then the deal that follows it. The caller checks the
+ * sender's right to make that change.
+ */
+export function judgeJackarooState(held: JackarooGame, next: JackarooGame): JackarooReceiveVerdict {
+  if (jackarooVariantFor(next.variant.rules, next.seatCount) !== next.variant) return 'refused';
+  if (sameJackarooGame(held, next)) return 'same';
+  if (isPlausibleDeal(held, next)) return 'deal';
+  for (const g of jackarooTurnOutcomes(held)) {
+    if (sameJackarooGame(g, next)) return 'turn';
+    if (!g.over && isPlausibleDeal(g, next)) return 'turnAndDeal';
+  }
+  return 'refused';
+}

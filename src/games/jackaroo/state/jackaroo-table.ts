@@ -1,0 +1,993 @@
+/**
+ * `JackarooTable`: one client's Jackaroo table behind the room's panel. Every client with the panel
+ * open holds one; they keep one game by sending the whole state after every change.
+ *
+ * What a peer sends is checked against the relay-stamped sender before it applies:
+ * - a state that changes a live game must equal the held state with one legal turn applied (a move,
+ *   a burn or a no-move discard), a deal, or both; the turn from the turn player's own client, or
+ *   from the driver for bots, players who left and turns whose clock ran out; a deal from the driver;
+ * - the idle close may come from any seated client; a whole snapshot (for a newcomer or a new game)
+ *   only from a client seated in it, with every card accounted for and no older revision;
+ * - hello and join name their own sender (the first seat joins the bot); a start comes from its first
+ *   seat; a forfeit or an in-game seat kick counts from that player, or from the driver on a turn whose
+ *   clock ran out; a lobby seat kick from the player, the table host, the first seat (bot) or staff.
+ * Every hand travels in the state (peers rely on that form); nothing here logs or shows other hands.
+ */
+import { BaseScreenState } from '../../../app/base-screen-state.ts';
+import { realClock, type Clock } from '../../../services/clock.ts';
+import { asInt, asText } from '../../../services/coercion.ts';
+import { DUEL76, LEGACY64, TEAMS60, cloneMarbles, playingSeat, sameMarbles, type JackarooVariant } from '../rules/board.ts';
+import {
+  allHandsEmpty,
+  applyJackarooMove,
+  burnBlockedCard,
+  dealJackarooCards,
+  discardForNoMove,
+  endJackarooTurn,
+  jackarooWinner,
+  newJackarooGame,
+  type JackarooFlash,
+  type JackarooGame,
+  type JackarooTurnResult,
+} from '../rules/apply.ts';
+import { autoPlayJackarooTurn, JACKAROO_BOT_ID } from '../rules/bot.ts';
+import { compareMotionStart, jackarooCardsConserved, judgeJackarooState, parseJackarooMoveAnim, type JackarooMoveAnim } from '../rules/checks.ts';
+import { handOfSeat, legalJackarooMoves, type JackarooMove } from '../rules/moves.ts';
+import { JK_BOT_NAMES, JK_TEXTS } from './texts.ts';
+import { gameFromWire, gameToWire, motionToMap } from './wire.ts';
+
+type Json = Record<string, unknown>;
+
+export const JK_TICK_MS = 250;
+export const JK_TURN_S = 20;
+export const JK_ABSENT_S = 28;
+export const JK_IDLE_S = 112;
+export const JK_COUNTDOWN = 8;
+export const JK_BOT_JOIN_MS = 15_000;
+export const JK_BOT_UNBLOCK_MS = 25_000;
+export const JK_RESENDS_MS = [600, 1500] as const;
+export const JK_FLASH_MS = 3000;
+export const JK_STATUS_MS = 25_000;
+
+export type JackarooPhase = 'lobby' | 'playing';
+
+export interface JackarooPlayerInfo {
+  id: string;
+  name: string;
+  avatar: string;
+}
+
+export interface JackarooTablePort {
+  me: JackarooPlayerInfo;
+  /** The game link's send (it adds "type": "jackaroo"). */
+  send(message: Json): void;
+  /** Incoming messages with the relay-stamped sender (null for the server). */
+  listen(fn: (message: Json, sender: string | null) => void): () => void;
+  /** A local system line in the room chat. */
+  chatLine(text: string): void;
+  /** The room's result step: match id, ids winners first, seated players, winner count. */
+  result(mid: string, ids: string[], seats: number, winners: number): void;
+  publishStatus(status: Json): void;
+  /** The room is not locked, so a bot may join. */
+  botsAllowed(): boolean;
+  /** Whether a participant is the room's owner, hidden staff or an admin. */
+  isStaff?(id: string): boolean;
+  closeAfterGame?(): void;
+  haptic?(): void;
+  log?(line: string): void;
+  random?(): number;
+}
+
+const clampSeats = (n: number): number => Math.min(4, Math.max(2, n));
+const isGameAction = (a: string): boolean => ['jk_start', 'jk_state', 'jk_move', 'jk_lobby', 'jk_forfeit', 'jk_seatKick'].includes(a);
+
+export function chooseJackarooVariant(n: number, capable: readonly boolean[]): JackarooVariant {
+  if (capable.some((c) => !c)) return LEGACY64;
+  return n === 2 ? DUEL76 : n === 4 ? TEAMS60 : LEGACY64;
+}
+
+export class JackarooTable extends BaseScreenState {
+  roster: string[] = [];
+  seats: string[] = [];
+  names: Record<string, string> = {};
+  avatars: Record<string, string> = {};
+  caps: Record<string, boolean> = {};
+  phase: JackarooPhase = 'lobby';
+  tableCapacity = 2;
+  variant: JackarooVariant = DUEL76;
+  game: JackarooGame | null = null;
+  rev = 0;
+  matchId = '';
+  statusText = '';
+  leftPlayers = new Set<string>();
+  countdown = 0;
+  botBlocked = false;
+  /** The last move's motion, carried in the states that follow it. */
+  lastAnim: JackarooMoveAnim | null = null;
+  /** The motion playing on this client, with its start time. */
+  playing: { anim: JackarooMoveAnim; startedAt: number } | null = null;
+  autoPlayCountdown = false;
+  autoPlayDeadline = 0;
+  autoPlayMode = false;
+  private autoPlayedThisTurn = false;
+  turnStartedAt = 0;
+  lastActivityAt = 0;
+  private turnTimeouts = new Map<number, number>();
+  private announcedIds = new Set<string>();
+  private flashText = '';
+  private flashUntil = 0;
+  private flashSeq = 0;
+  private lastFlashReceived = 0;
+  private lastPlayedAnimId = '';
+  private broadcastSeq = 0;
+  private countdownTimer: unknown = null;
+  private botJoinTimer: unknown = null;
+  private botUnblockTimer: unknown = null;
+  private botMoveTimer: unknown = null;
+  private closeTimer: unknown = null;
+  private closeMarked = false;
+  private staleSince: number | null = null;
+  private staleFired = false;
+  private readonly reportedMids = new Set<string>();
+  /** Players of the winning side who left the finished game. */
+  private readonly goneAfterGame = new Set<string>();
+  private opened = false;
+  /** After a received start: the first seat's first state replaces the cards dealt here. */
+  private awaitingFirstState = false;
+  private readonly random: () => number;
+
+  constructor(
+    private readonly port: JackarooTablePort,
+    clock: Clock = realClock,
+  ) {
+    super(clock);
+    this.random = port.random ?? Math.random;
+  }
+
+  get me(): JackarooPlayerInfo {
+    return this.port.me;
+  }
+  get seatCount(): number {
+    return clampSeats(this.seats.length);
+  }
+  get over(): boolean {
+    return this.game?.over ?? false;
+  }
+  get live(): boolean {
+    return this.phase === 'playing' && this.game !== null && !this.game.over;
+  }
+  amISeated(): boolean {
+    return this.seats.includes(this.me.id);
+  }
+  amITableHost(): boolean {
+    return this.roster[0] === this.me.id;
+  }
+  amIMatchHost(): boolean {
+    return this.seats[0] === this.me.id;
+  }
+  /** The first seated human who has not left. */
+  driverId(): string | null {
+    return this.seats.find((id) => id !== JACKAROO_BOT_ID && !this.leftPlayers.has(id)) ?? null;
+  }
+  amIDriver(): boolean {
+    return this.driverId() === this.me.id;
+  }
+  isMyTurn(): boolean {
+    const g = this.game;
+    return this.phase === 'playing' && g !== null && this.seats.length >= 2 && g.turn < this.seats.length && this.seats[g.turn] === this.me.id;
+  }
+  turnSecondsLeft(): number {
+    return Math.max(0, JK_TURN_S - (this.clock.now() - this.turnStartedAt) / 1000);
+  }
+  /** The signed-in user's own cards; nobody else's are handed out. */
+  myHand(): readonly number[] {
+    return this.game?.hands[this.me.id] ?? [];
+  }
+  /** Legal moves of the local player's turn. */
+  myMoves(): JackarooMove[] {
+    const g = this.game;
+    if (!g || !this.isMyTurn() || g.over || g.blk === g.turn) return [];
+    return legalJackarooMoves(g, g.turn);
+  }
+  /** START shows enabled with a pair or a full 2v2, never with three. */
+  canStart(): boolean {
+    return this.phase === 'lobby' && (this.seats.length === 2 || this.seats.length === 4) && this.seats.length <= this.tableCapacity;
+  }
+  nameOf(id: string | undefined): string {
+    return (id !== undefined ? this.names[id] : undefined) ?? JK_TEXTS.player;
+  }
+  seatDisplayName(i: number): string {
+    if (i < 0) return JK_TEXTS.player;
+    const id = this.seats[i];
+    return (id !== undefined ? this.names[id] : undefined) ?? `P${i + 1}`;
+  }
+  winnerNamesText(i: number): string {
+    return this.seatCount === 4 && i >= 0 ? `${this.seatDisplayName(i)} & ${this.seatDisplayName((i + 2) % 4)}` : this.seatDisplayName(i);
+  }
+
+  // ---- lifecycle ------------------------------------------------------------------------------
+
+  open(): void {
+    if (this.opened || this.disposed) return;
+    this.opened = true;
+    const now = this.clock.now();
+    this.turnStartedAt = now;
+    this.lastActivityAt = now;
+    this.roster.push(this.me.id);
+    this.caps[this.me.id] = true;
+    this.names[this.me.id] = this.me.name;
+    if (this.me.avatar) this.avatars[this.me.id] = this.me.avatar;
+    this.own(this.port.listen((m, sender) => this.onMessage(m, sender)));
+    this.every(JK_STATUS_MS, () => this.publishStatus());
+    this.send({ a: 'jk_hello', id: this.me.id, name: this.me.name, av: this.me.avatar });
+    this.every(JK_TICK_MS, () => this.tick());
+  }
+
+  /** The panel closes: a seated player leaves the seat (lobby) or the game (running). */
+  override dispose(): void {
+    if (this.disposed) return;
+    if (this.amISeated()) {
+      this.send({ a: this.live ? 'jk_forfeit' : 'jk_seatKick', id: this.me.id });
+      if (this.amIMatchHost()) this.port.publishStatus({ open: false, game: 'jackaroo' });
+    }
+    super.dispose();
+  }
+
+  // ---- sending --------------------------------------------------------------------------------
+
+  private send(m: Json): void {
+    const out = { ...m };
+    const a = asText(out['a']);
+    if (a === 'jk_hello' || a === 'jk_join') out['jkv'] = 2;
+    if (this.variant !== LEGACY64 && this.phase === 'playing' && isGameAction(a)) {
+      out['a'] = `${a}_v2`;
+      out['mid'] = this.matchId;
+    }
+    this.port.send(out);
+  }
+
+  private sendLobby(): void {
+    this.send({
+      a: 'jk_lobby',
+      roster: [...this.roster],
+      caps: { ...this.caps },
+      seats: [...this.seats],
+      names: { ...this.names },
+      avatars: { ...this.avatars },
+      phase: this.phase,
+      size: this.tableCapacity,
+    });
+  }
+
+  stateMessage(): Json {
+    const g = this.game;
+    const m: Json = {
+      a: this.variant === LEGACY64 ? 'jk_state' : 'jk_state_v2',
+      rev: this.rev,
+      names: { ...this.names },
+      avatars: { ...this.avatars },
+      mid: this.matchId,
+      size: this.tableCapacity,
+      msg: this.statusText,
+      flash: this.flashText,
+      fseq: this.flashSeq,
+      ff: [...this.leftPlayers],
+      ...(g ? gameToWire(g) : { rules: this.variant.rules, ids: [...this.seats] }),
+    };
+    if (this.lastAnim) m['motion'] = motionToMap(this.lastAnim);
+    return m;
+  }
+
+  private sendStateOnce(): void {
+    this.port.send(this.stateMessage());
+  }
+
+  broadcastState(): void {
+    const seq = ++this.broadcastSeq;
+    this.sendStateOnce();
+    for (const ms of JK_RESENDS_MS) {
+      this.after(ms, () => {
+        if (this.broadcastSeq === seq) this.sendStateOnce();
+      });
+    }
+  }
+
+  private drop(why: string, sender: string | null): void {
+    this.port.log?.(`jackaroo: dropped ${why} from ${sender ?? 'server'}`);
+  }
+
+  // ---- receiving ------------------------------------------------------------------------------
+
+  onMessage(m: Json, sender: string | null): void {
+    if (this.disposed || sender === null) return;
+    const raw = m['a'];
+    if (typeof raw !== 'string' || !raw.startsWith('jk_')) return;
+    const marked = raw.endsWith('_v2');
+    const a = marked ? raw.slice(0, -3) : raw;
+    if (this.live && ['jk_start', 'jk_state', 'jk_move', 'jk_forfeit', 'jk_seatKick'].includes(a) && marked !== (this.variant !== LEGACY64)) return;
+    if (marked && ['jk_move', 'jk_forfeit', 'jk_seatKick'].includes(a) && m['mid'] !== this.matchId) return;
+    switch (a) {
+      case 'jk_hello':
+        return this.onHello(m, sender);
+      case 'jk_lobby':
+        return this.onLobby(m, sender);
+      case 'jk_join':
+        return this.onJoin(m, sender);
+      case 'jk_seatKick':
+        return this.onSeatKick(m, sender);
+      case 'jk_start':
+        return this.onStart(m, sender, marked);
+      case 'jk_move':
+        this.lastActivityAt = this.clock.now();
+        return;
+      case 'jk_forfeit':
+        return this.onForfeit(m, sender);
+      case 'jk_state':
+        return this.applyState(m, sender);
+    }
+  }
+
+  private mergeNames(v: unknown): void {
+    if (v === null || typeof v !== 'object') return;
+    for (const [k, n] of Object.entries(v as Json)) this.names[k] = asText(n);
+  }
+  private mergeAvatars(v: unknown): void {
+    if (v === null || typeof v !== 'object') return;
+    for (const [k, n] of Object.entries(v as Json)) {
+      const t = asText(n);
+      if (t !== '') this.avatars[k] = t;
+    }
+  }
+
+  private onHello(m: Json, sender: string): void {
+    const id = asText(m['id']);
+    if (id === '') return;
+    if (id !== sender) return this.drop('hello for another id', sender);
+    this.announcedIds.add(id);
+    this.caps[id] = m['jkv'] === 2;
+    if (!this.roster.includes(id)) this.roster.push(id);
+    this.names[id] = typeof m['name'] === 'string' ? m['name'] : JK_TEXTS.player;
+    const av = asText(m['av']);
+    if (av !== '') this.avatars[id] = av;
+    this.roster.sort((x, y) => (x < y ? -1 : x > y ? 1 : 0));
+    if (this.amITableHost()) {
+      this.sendLobby();
+      if (this.phase === 'playing') this.sendStateOnce();
+    } else if (this.phase === 'playing' && this.amISeated()) this.broadcastState();
+    this.notify();
+  }
+
+  private onLobby(m: Json, sender: string): void {
+    if (this.live) {
+      if (this.amISeated()) this.broadcastState();
+      return;
+    }
+    const roster = Array.isArray(m['roster']) ? (m['roster'] as unknown[]).map(asText) : [];
+    const seats = Array.isArray(m['seats']) ? (m['seats'] as unknown[]).map(asText) : [];
+    const botRemoved = this.seats.includes(JACKAROO_BOT_ID) && seats.join('\n') === this.seats.filter((s) => s !== JACKAROO_BOT_ID).join('\n');
+    if (roster[0] !== sender && !botRemoved) return this.drop('lobby not from its host', sender);
+    const caps = m['caps'];
+    if (caps !== null && typeof caps === 'object') {
+      for (const [k, v] of Object.entries(caps as Json)) if (typeof v === 'boolean' && !this.announcedIds.has(k)) this.caps[k] = v;
+    }
+    for (const id of roster) if (!this.roster.includes(id)) this.roster.push(id);
+    this.seats = seats;
+    this.mergeNames(m['names']);
+    this.mergeAvatars(m['avatars']);
+    if (m['size'] !== undefined) this.tableCapacity = clampSeats(asInt(m['size'], 2));
+    this.updateCountdown();
+    this.refreshStatus();
+  }
+
+  private onJoin(m: Json, sender: string): void {
+    const id = asText(m['id']);
+    if (id === '') return;
+    if (id !== sender && !(id === JACKAROO_BOT_ID && this.seats[0] === sender)) return this.drop('join for another id', sender);
+    this.announcedIds.add(id);
+    this.caps[id] = m['jkv'] === 2;
+    if (!this.seats.includes(id) && this.phase === 'lobby' && this.seats.length < this.tableCapacity) {
+      this.seats.push(id);
+      this.names[id] = typeof m['name'] === 'string' ? m['name'] : (this.names[id] ?? JK_TEXTS.player);
+      const av = asText(m['av']);
+      if (av !== '') this.avatars[id] = av;
+    }
+    if (this.amITableHost()) {
+      if (this.seats.length > this.tableCapacity) {
+        const removed = this.seats.includes(JACKAROO_BOT_ID) ? JACKAROO_BOT_ID : (this.seats[this.seats.length - 1] as string);
+        this.seats = this.seats.filter((s) => s !== removed);
+        this.send({ a: 'jk_seatKick', id: removed });
+      }
+      this.sendLobby();
+    }
+    this.updateCountdown();
+    this.notify();
+  }
+
+  private mayKickFromLobby(id: string, sender: string): boolean {
+    return sender === id || this.roster[0] === sender || (id === JACKAROO_BOT_ID && this.seats[0] === sender) || (this.port.isStaff?.(sender) ?? false);
+  }
+
+  private onSeatKick(m: Json, sender: string): void {
+    const id = asText(m['id']);
+    if (id === '') return;
+    if (id !== JACKAROO_BOT_ID && this.live && this.seats.includes(id)) {
+      if (!this.mayLeaveFor(id, sender)) return this.drop('seat kick of another player', sender);
+      return this.onPlayerLeft(id);
+    }
+    if (!this.seats.includes(id)) return;
+    if (!this.mayKickFromLobby(id, sender)) return this.drop('lobby kick', sender);
+    if (id === JACKAROO_BOT_ID) this.blockBot();
+    this.seats = this.seats.filter((s) => s !== id);
+    this.stopCountdown();
+    if (this.amITableHost()) this.sendLobby();
+    this.notify();
+  }
+
+  private blockBot(): void {
+    this.botBlocked = true;
+    this.cancel(this.botUnblockTimer);
+    this.botUnblockTimer = this.after(JK_BOT_UNBLOCK_MS, () => {
+      this.botUnblockTimer = null;
+      this.botBlocked = false;
+    });
+  }
+
+  private onStart(m: Json, sender: string, marked: boolean): void {
+    if (this.phase === 'playing' && !(this.over && this.matchId !== '' && asText(m['mid']) !== this.matchId)) return;
+    const seats = Array.isArray(m['seats']) ? (m['seats'] as unknown[]).map(asText) : [];
+    const v = this.variantFor(m['rules'], seats.length);
+    if (!v || marked !== (v !== LEGACY64)) return;
+    if (seats[0] !== sender) return this.drop('start not from the first seat', sender);
+    this.variant = v;
+    this.seats = seats;
+    this.mergeNames(m['names']);
+    this.mergeAvatars(m['avatars']);
+    this.tableCapacity = clampSeats(seats.length);
+    this.stopCountdown();
+    if (typeof m['mid'] === 'string') this.matchId = m['mid'];
+    this.resetGame();
+    this.phase = 'playing';
+    this.awaitingFirstState = true;
+    this.refreshStatus();
+  }
+
+  private variantFor(rules: unknown, n: number): JackarooVariant | null {
+    if (n !== 2 && n !== 4) return null;
+    if (rules === undefined || rules === null || rules === 'legacy64') return LEGACY64;
+    if (rules === 'duel76' && n === 2) return DUEL76;
+    if (rules === 'teams60' && n === 4) return TEAMS60;
+    return null;
+  }
+
+  /** Who may take a seat out of the running game: the player, or the driver on a turn whose clock ran out. */
+  private mayLeaveFor(id: string, sender: string): boolean {
+    if (sender === id) return true;
+    const g = this.game;
+    return g !== null && sender === this.driverId() && this.seats[g.turn] === id && this.turnSecondsLeft() === 0;
+  }
+
+  private onForfeit(m: Json, sender: string): void {
+    const id = asText(m['id']);
+    if (id === '') return;
+    if (!this.mayLeaveFor(id, sender)) return this.drop('forfeit of another player', sender);
+    const g = this.game;
+    if (g?.over) {
+      const seat = this.seats.indexOf(id);
+      if (seat < 0) return;
+      // In a 2v2 the winner value is a team: the leaver's team is compared, not its seat number, and
+      // the line shows only once both players of the winning team have gone.
+      const side = this.seatCount === 4 ? seat % 2 : seat;
+      if (side !== g.winner) return;
+      this.goneAfterGame.add(id);
+      const partner = this.seatCount === 4 ? this.seats[(seat + 2) % 4] : undefined;
+      if (partner === undefined || partner === JACKAROO_BOT_ID || this.goneAfterGame.has(partner)) {
+        this.bumpRevision();
+        this.game = { ...g, winner: -1 };
+        this.statusText = JK_TEXTS.bothLeft;
+        this.notify();
+      }
+      return;
+    }
+    this.onPlayerLeft(id);
+  }
+
+  /** A received state, checked before it is taken over. */
+  applyState(m: Json, sender: string): void {
+    const next = gameFromWire(m, this.seats);
+    if (!next) return this.drop('malformed state', sender);
+    const v = next.variant;
+    if ((m['a'] === 'jk_state_v2') !== (v !== LEGACY64)) return;
+    const mid = typeof m['mid'] === 'string' ? m['mid'] : '';
+    const r = asInt(m['rev'], 0);
+    const held = this.game;
+    const sameGame = held !== null && this.phase === 'playing' && mid === this.matchId;
+    if (this.live) {
+      if (v !== this.variant || (this.matchId !== '' && mid !== '' && mid !== this.matchId)) return;
+      if (v !== LEGACY64 && this.matchId !== '' && mid === '') return;
+    }
+    if (sameGame && r < this.rev) return this.drop('older revision', sender);
+    const firstDeal = this.awaitingFirstState && sameGame && sender === this.seats[0];
+    this.lastMotion = m['motion'];
+    if (this.live && held && !firstDeal) {
+      if (!this.seats.includes(sender)) return this.drop('state from a watcher', sender);
+      if (!this.entitled(held, next, r, sender)) return this.drop('state not following from a legal turn', sender);
+    } else {
+      if (!next.seats.includes(sender) || !jackarooCardsConserved(next)) return this.drop('snapshot not from a seat', sender);
+    }
+    this.awaitingFirstState = false;
+    this.takeState(m, next, mid, r, held);
+  }
+
+  /** Whether `next` is a change this sender may make to the held live game. */
+  private entitled(held: JackarooGame, next: JackarooGame, r: number, sender: string): boolean {
+    const verdict = judgeJackarooState(held, next);
+    const driver = this.driverId();
+    const turnId = this.seats[held.turn];
+    const standIn = sender === driver && (turnId === JACKAROO_BOT_ID || (turnId !== undefined && this.leftPlayers.has(turnId)) || this.turnSecondsLeft() === 0);
+    const turnPlayer = sender === turnId && !this.leftPlayers.has(sender);
+    switch (verdict) {
+      case 'same':
+        return r >= this.rev;
+      case 'deal':
+        return sender === driver && r === this.rev + 1;
+      case 'turn':
+        return (turnPlayer || standIn) && r === this.rev + 1 && this.motionFits(held, next, r);
+      case 'turnAndDeal':
+        return (turnPlayer || standIn) && sender === driver && r === this.rev + 1 && this.motionFits(held, next, r);
+      case 'refused': {
+        // The idle close: the board unchanged, the game over without a winner.
+        const closed = next.over && next.winner === -1 && judgeJackarooState(held, { ...next, over: held.over, winner: held.winner }) === 'same';
+        return closed && r >= this.rev;
+      }
+    }
+  }
+
+  /** A turn that moved marbles carries a motion that replays the held board into the new one. */
+  private motionFits(held: JackarooGame, next: JackarooGame, r: number): boolean {
+    if (sameMarbles(held.marbles, next.marbles)) return true;
+    return parseJackarooMoveAnim(this.lastMotion, next.marbles, '', held.marbles, next.variant.lastPosition, r, this.rev) !== null;
+  }
+
+  private lastMotion: unknown = undefined;
+
+  private takeState(m: Json, next: JackarooGame, mid: string, r: number, held: JackarooGame | null): void {
+    const oldRev = this.rev;
+    const oldMid = this.matchId;
+    const oldVariant = this.variant;
+    const oldMarbles = held ? cloneMarbles(held.marbles) : [];
+    const wasPlaying = this.phase === 'playing';
+    const oldTurn = held?.turn ?? -1;
+    const oldHand = [...this.myHand()];
+    this.variant = next.variant;
+    this.broadcastSeq++;
+    if (next.seats.length > 0) this.seats = [...next.seats];
+    this.mergeNames(m['names']);
+    this.mergeAvatars(m['avatars']);
+    if (mid !== '') this.matchId = mid;
+    const size = asInt(m['size'], 0);
+    this.tableCapacity = size === 2 || size === 4 ? size : next.seats.length;
+    if (!held || !this.live || oldMid !== this.matchId) {
+      if (Array.isArray(m['ff'])) this.leftPlayers = new Set((m['ff'] as unknown[]).map(asText));
+    }
+    const flash = asText(m['flash']);
+    const fseq = asInt(m['fseq'], 0);
+    if (flash !== '' && fseq !== this.lastFlashReceived) {
+      this.lastFlashReceived = fseq;
+      this.flashText = flash;
+      this.flashUntil = this.clock.now() + JK_FLASH_MS;
+    }
+    this.game = next;
+    if (next.over) this.scheduleClose(next.winner < 0 ? 3 : 7);
+    else {
+      this.cancel(this.closeTimer);
+      this.closeMarked = false;
+    }
+    this.phase = 'playing';
+    this.countdown = 0;
+    this.stopCountdown();
+    const same = sameMarbles(oldMarbles, next.marbles);
+    if (!(same && oldMid === this.matchId && oldVariant === this.variant) && wasPlaying && oldMid === this.matchId && oldVariant === this.variant) {
+      const anim = parseJackarooMoveAnim(m['motion'], next.marbles, this.lastPlayedAnimId, oldMarbles, next.variant.lastPosition, r, oldRev);
+      this.playing = anim ? { anim, startedAt: this.clock.now() } : null;
+      if (anim) this.lastPlayedAnimId = anim.id;
+    }
+    this.rev = r;
+    if (m['motion'] === undefined) this.lastAnim = null;
+    if (!next.over && (!wasPlaying || next.turn !== oldTurn || next.dround !== held?.dround || next.discard.length !== held.discard.length || !oldHand.every((c, i) => this.myHand()[i] === c))) {
+      this.restartTurnClock();
+    }
+    this.lastActivityAt = this.clock.now();
+    this.statusText = next.over ? asText(m['msg'] ?? JK_TEXTS.gameOver) || JK_TEXTS.gameOver : this.jackarooStatusText();
+    if (next.over) this.maybeReport();
+    this.notify();
+  }
+
+  // ---- lobby actions --------------------------------------------------------------------------
+
+  /** The local user takes a free seat. */
+  joinSeat(): void {
+    if (this.phase !== 'lobby' || this.amISeated() || this.seats.length >= this.tableCapacity) return;
+    this.seats.push(this.me.id);
+    this.send({ a: 'jk_join', id: this.me.id, name: this.me.name, av: this.me.avatar });
+    this.updateCountdown();
+    this.publishStatus();
+    this.notify();
+  }
+
+  /** Removes a seated player or the bot from the lobby (self, table host, first seat for the bot, staff). */
+  kickFromLobby(id: string): void {
+    if (this.phase !== 'lobby' || !this.seats.includes(id) || !this.mayKickFromLobby(id, this.me.id)) return;
+    this.seats = this.seats.filter((s) => s !== id);
+    this.send({ a: 'jk_seatKick', id });
+    if (id === JACKAROO_BOT_ID) {
+      this.blockBot();
+      this.sendLobby();
+    } else if (this.amITableHost()) this.sendLobby();
+    this.stopCountdown();
+    this.notify();
+  }
+
+  /** The table host switches between 1v1 and 2v2. */
+  setCapacity(n: 2 | 4): void {
+    if (!this.amITableHost() || this.phase !== 'lobby') return;
+    this.tableCapacity = n;
+    this.variant = n === 2 ? DUEL76 : TEAMS60;
+    this.seats = this.seats.slice(0, n);
+    this.sendLobby();
+    this.notify();
+  }
+
+  private stopCountdown(): void {
+    this.cancel(this.countdownTimer);
+    this.countdownTimer = null;
+    this.countdown = 0;
+  }
+
+  private updateCountdown(): void {
+    if (this.phase === 'lobby' && this.seats.length >= 2 && this.seats.length >= this.tableCapacity && this.canStart()) {
+      if (this.countdownTimer !== null) return;
+      this.countdown = JK_COUNTDOWN;
+      this.countdownTimer = this.every(1000, () => this.onCountdownTick());
+      this.notify();
+    } else this.stopCountdown();
+  }
+
+  private onCountdownTick(): void {
+    if (this.phase !== 'lobby') return this.stopCountdown();
+    const was = this.countdown;
+    this.countdown -= 1;
+    if (was <= 1 || this.countdown < 0) {
+      this.stopCountdown();
+      if (this.amIMatchHost() && this.phase === 'lobby' && this.seats.length >= 2) this.startGame();
+    }
+    this.notify();
+  }
+
+  private maybeArmBotJoin(): void {
+    if (!this.port.botsAllowed() || this.botBlocked || this.botJoinTimer !== null || this.phase !== 'lobby') return;
+    if (!this.amIMatchHost() || this.tableCapacity !== 2 || this.seats.length !== 1) return;
+    this.botJoinTimer = this.after(JK_BOT_JOIN_MS, () => this.botJoins());
+  }
+
+  private botJoins(): void {
+    this.botJoinTimer = null;
+    if (this.phase !== 'lobby' || this.seats.length !== 1 || !this.amISeated() || this.botBlocked) return;
+    const name = JK_BOT_NAMES[Math.floor(this.random() * JK_BOT_NAMES.length)] ?? JK_BOT_NAMES[0];
+    this.seats.push(JACKAROO_BOT_ID);
+    this.caps[JACKAROO_BOT_ID] = true;
+    this.names[JACKAROO_BOT_ID] = name;
+    this.send({ a: 'jk_join', id: JACKAROO_BOT_ID, name, av: '' });
+    this.port.chatLine(JK_TEXTS.joined(name));
+    this.updateCountdown();
+    this.notify();
+  }
+
+  /** The first seat starts the game (countdown end or START). Three seated never start. */
+  startGame(): void {
+    if (!this.canStart()) return;
+    this.stopCountdown();
+    this.port.chatLine(JK_TEXTS.started);
+    this.variant = chooseJackarooVariant(this.seats.length, this.seats.map((id) => id === this.me.id || id === JACKAROO_BOT_ID || this.caps[id] === true));
+    this.resetGame();
+    this.phase = 'playing';
+    this.matchId = `jk_${this.clock.now()}_${Math.floor(this.random() * 99999)}`;
+    this.send({ a: 'jk_start', rules: this.variant.rules, seats: [...this.seats], names: { ...this.names }, avatars: { ...this.avatars }, mid: this.matchId });
+    this.publishStatus();
+    this.broadcastState();
+    this.refreshStatus();
+  }
+
+  private resetGame(): void {
+    this.playing = null;
+    this.rev = 0;
+    this.lastAnim = null;
+    this.lastPlayedAnimId = '';
+    this.game = newJackarooGame(this.variant, this.seats, this.random);
+    this.leftPlayers.clear();
+    this.goneAfterGame.clear();
+    this.turnTimeouts.clear();
+    this.lastActivityAt = this.clock.now();
+    this.cancel(this.closeTimer);
+    this.closeMarked = false;
+    this.autoPlayMode = false;
+    this.restartTurnClock();
+  }
+
+  publishStatus(): void {
+    if (!this.amIMatchHost() || !this.amISeated()) return;
+    this.port.publishStatus({
+      open: true,
+      game: 'jackaroo',
+      phase: this.phase,
+      seats: this.tableCapacity,
+      bots: this.seats.filter((s) => s === JACKAROO_BOT_ID).length,
+      players: this.seats.map((id) => ({ name: this.nameOf(id), avatar: this.avatars[id] ?? '' })),
+    });
+  }
+
+  // ---- turns ----------------------------------------------------------------------------------
+
+  private restartTurnClock(): void {
+    this.turnStartedAt = this.clock.now();
+    this.autoPlayedThisTurn = false;
+    this.autoPlayCountdown = false;
+  }
+
+  private bumpRevision(): void {
+    this.rev += 1;
+    this.lastAnim = null;
+  }
+
+  private showFlash(text: string): void {
+    this.flashText = text;
+    this.flashUntil = this.clock.now() + JK_FLASH_MS;
+    this.flashSeq += 1;
+  }
+
+  private flashFor(f: JackarooFlash | null): void {
+    if (!f) return;
+    if (f.kind === 'blocked') {
+      this.showFlash(JK_TEXTS.blockedFlash(this.nameOf(this.seats[f.seat])));
+      this.port.haptic?.();
+    } else this.showFlash(f.kind === 'noMove' ? JK_TEXTS.noMove : f.kind === 'burned' ? JK_TEXTS.burned : JK_TEXTS.dealt);
+  }
+
+  /** The local player plays one of its legal moves. */
+  playMove(mv: JackarooMove): boolean {
+    const g = this.game;
+    if (!g || !this.isMyTurn() || g.over) return false;
+    if (!this.myMoves().some((x) => JSON.stringify(x) === JSON.stringify(mv))) return false;
+    const r = applyJackarooMove(g, g.turn, mv);
+    if (!r) return false;
+    this.autoPlayMode = false;
+    this.finishTurn(g.turn, r);
+    return true;
+  }
+
+  /** The local player has no legal move: the first card goes onto the pile. */
+  discardNoMove(): void {
+    const g = this.game;
+    if (!g || !this.isMyTurn() || g.over || g.blk === g.turn || this.myMoves().length > 0) return;
+    this.finishTurn(g.turn, discardForNoMove(g, g.turn));
+  }
+
+  now(): number {
+    return this.clock.now();
+  }
+
+  botsAllowed(): boolean {
+    return this.port.botsAllowed();
+  }
+
+  /** Stops the pending local auto-play and the auto-play mode. */
+  cancelAutoPlay(): void {
+    this.autoPlayCountdown = false;
+    this.autoPlayMode = false;
+    this.notify();
+  }
+
+  /** Ends the turn of seat a with what its card did; sends the move notice and the state. */
+  private finishTurn(a: number, r: JackarooTurnResult | null): void {
+    const base = this.game;
+    if (!base) return;
+    let g = r ? r.game : base;
+    if (r) this.flashFor(r.flash);
+    const old = this.rev;
+    this.bumpRevision();
+    if (r && r.before && r.segments.length > 0) {
+      const segments = [...r.segments].sort(compareMotionStart);
+      const anim: JackarooMoveAnim = { id: `${this.matchId}_${this.rev}_${this.me.id}`, from: old, seat: a, before: r.before, segments };
+      this.lastAnim = anim;
+      this.lastPlayedAnimId = anim.id;
+      this.playing = { anim, startedAt: this.clock.now() };
+    }
+    this.lastActivityAt = this.clock.now();
+    const deals = this.amIDriver();
+    const before = g;
+    g = endJackarooTurn(g, a, deals, this.random);
+    if (g.dround !== before.dround) this.showFlash(JK_TEXTS.dealt);
+    this.game = g;
+    if (g.over) this.declareWinner(g.winner);
+    else this.restartTurnClock();
+    this.statusText = g.over ? this.statusText : this.jackarooStatusText();
+    this.send({ a: 'jk_move', by: this.me.id, seat: a, card: r?.card ?? -1 });
+    this.broadcastState();
+    this.notify();
+  }
+
+  private declareWinner(index: number): void {
+    this.statusText = JK_TEXTS.wins(this.winnerNamesText(index));
+    this.port.chatLine(JK_TEXTS.wonChat(this.winnerNamesText(index)));
+    this.maybeReport();
+    this.scheduleClose(8);
+  }
+
+  /**
+   * The result of a game won on the board, reported by whichever client drives the table when the
+   * win is seen (its own move or a received state), once per match id.
+   */
+  private maybeReport(): void {
+    const g = this.game;
+    if (!g || !g.over || g.winner < 0 || this.matchId === '' || this.reportedMids.has(this.matchId)) return;
+    if (jackarooWinner(g) !== g.winner || !this.amIDriver()) return;
+    this.reportedMids.add(this.matchId);
+    const ids: string[] = [];
+    const add = (id: string | undefined) => {
+      if (id !== undefined && !ids.includes(id)) ids.push(id);
+    };
+    add(this.seats[g.winner]);
+    if (this.seatCount === 4) add(this.seats[(g.winner + 2) % 4]);
+    this.seats.forEach(add);
+    if (ids.length >= 2) this.port.result(this.matchId, ids, this.seats.length, this.seatCount === 4 ? 2 : 1);
+  }
+
+  private scheduleClose(seconds: number): void {
+    if (this.closeMarked) return;
+    this.closeMarked = true;
+    this.cancel(this.closeTimer);
+    const mid = this.matchId;
+    this.closeTimer = this.after(seconds * 1000, () => {
+      this.closeTimer = null;
+      if (this.over && this.phase === 'playing' && this.matchId === mid) this.port.closeAfterGame?.();
+    });
+  }
+
+  private onPlayerLeft(id: string): void {
+    const g = this.game;
+    const i = this.seats.indexOf(id);
+    if (!g || i < 0 || g.over || this.leftPlayers.has(id)) return;
+    this.bumpRevision();
+    if (this.seatCount === 2) {
+      this.game = { ...g, over: true, winner: 1 - i };
+      this.statusText = JK_TEXTS.winsLeft(this.winnerNamesText(1 - i), this.names[id] ?? 'opponent');
+      this.scheduleClose(7);
+    } else {
+      this.leftPlayers.add(id);
+      this.showFlash(JK_TEXTS.botTookOver(this.names[id] ?? 'A player'));
+      const partner = this.seats[(i + 2) % 4];
+      if (partner === undefined || this.leftPlayers.has(partner)) {
+        const team = (i + 1) % 2;
+        this.game = { ...g, over: true, winner: team };
+        this.statusText = JK_TEXTS.winsTeamLeft(this.winnerNamesText(team));
+        this.scheduleClose(7);
+        return this.notify();
+      }
+    }
+    this.refreshStatus();
+  }
+
+  jackarooStatusText(): string {
+    const g = this.game;
+    if (g?.over) return this.statusText;
+    if (this.flashText !== '' && this.clock.now() < this.flashUntil) return this.flashText;
+    if (this.phase !== 'playing' || !g) return '';
+    const name = this.nameOf(this.seats[g.turn]);
+    if (g.turn === g.blk) return this.isMyTurn() ? JK_TEXTS.blockedMe : JK_TEXTS.blockedOther(name);
+    if (!this.isMyTurn()) return JK_TEXTS.theirTurn(name);
+    return playingSeat(g, g.turn) === g.turn ? JK_TEXTS.yourTurn : JK_TEXTS.yourTurnPartner;
+  }
+
+  private refreshStatus(): void {
+    this.statusText = this.jackarooStatusText();
+    this.notify();
+  }
+
+  /** Seconds left on the local auto-play countdown, for the action bar's line. */
+  autoPlaySecondsLeft(): number {
+    return this.autoPlayCountdown ? Math.max(0, Math.ceil((this.autoPlayDeadline - this.clock.now()) / 1000)) : 0;
+  }
+
+  tick(): void {
+    const now = this.clock.now();
+    if (this.phase === 'playing' && this.seats.length === 0) {
+      this.staleSince ??= now;
+      if (now - this.staleSince > 3000 && !this.staleFired) {
+        this.staleFired = true;
+        this.phase = 'lobby';
+        if (this.game) this.game = { ...this.game, over: false };
+      }
+    } else this.staleSince = null;
+    this.maybeArmBotJoin();
+    if (this.playing) {
+      const end = Math.max(...this.playing.anim.segments.map((s) => s.at + s.ms * (s.path.length - 1)));
+      if (now - this.playing.startedAt < end) return this.notify();
+      this.playing = null;
+    }
+    const g = this.game;
+    if (!this.live || !g) return this.refreshStatus();
+    if (Math.floor((now - this.lastActivityAt) / 1000) > JK_IDLE_S) {
+      this.game = { ...g, over: true, winner: -1 };
+      this.statusText = JK_TEXTS.idleClosed;
+      this.bumpRevision();
+      this.broadcastState();
+      this.port.publishStatus({ open: false, game: 'jackaroo' });
+      this.scheduleClose(3);
+      return this.notify();
+    }
+    if (this.amIDriver() && allHandsEmpty(g) && this.seats.length > 0 && (g.deck.length > 0 || g.discard.length > 0)) {
+      this.game = dealJackarooCards(g, this.random);
+      this.showFlash(JK_TEXTS.dealt);
+      this.bumpRevision();
+      this.broadcastState();
+    }
+    const cur = this.seats[g.turn] ?? '';
+    const isBot = cur === JACKAROO_BOT_ID;
+    const hasLeft = this.leftPlayers.has(cur);
+    if (this.amIDriver() && (isBot || hasLeft) && this.botMoveTimer === null) {
+      this.botMoveTimer = this.after(1200 + Math.floor(this.random() * 1000), () => this.onBotTurnTimer());
+    }
+    if (this.isMyTurn() && !isBot) {
+      if (this.autoPlayMode && !this.autoPlayCountdown && !this.autoPlayedThisTurn) {
+        this.autoPlayCountdown = true;
+        this.autoPlayDeadline = now + 1200;
+      }
+      if (this.turnSecondsLeft() === 0 && !this.autoPlayCountdown && !this.autoPlayedThisTurn) {
+        this.autoPlayCountdown = true;
+        this.autoPlayDeadline = now + 3000;
+      }
+      if (this.autoPlayCountdown && now >= this.autoPlayDeadline) {
+        this.autoPlayCountdown = false;
+        this.autoPlayedThisTurn = true;
+        this.autoPlayMode = true;
+        this.autoPlay(false);
+        return;
+      }
+    }
+    if (this.amIDriver() && !this.isMyTurn() && !isBot && !hasLeft && this.turnSecondsLeft() === 0 && Math.floor((now - this.turnStartedAt) / 1000) > JK_ABSENT_S) {
+      const count = (this.turnTimeouts.get(g.turn) ?? 0) + 1;
+      this.turnTimeouts.set(g.turn, count);
+      if (count < 2) this.autoPlay(false);
+      else {
+        this.turnTimeouts.delete(g.turn);
+        this.send({ a: 'jk_forfeit', id: cur });
+        this.onPlayerLeft(cur);
+        if (!this.over) this.finishTurn(g.turn, null);
+      }
+      return;
+    }
+    this.refreshStatus();
+  }
+
+  private autoPlay(scored: boolean): void {
+    const g = this.game;
+    if (!g || !this.live) return;
+    const r = autoPlayJackarooTurn(g, g.turn, scored, this.random);
+    if (r) this.finishTurn(g.turn, r);
+  }
+
+  private onBotTurnTimer(): void {
+    this.botMoveTimer = null;
+    const g = this.game;
+    if (!g || !this.live) return;
+    const cur = this.seats[g.turn] ?? '';
+    if (cur === JACKAROO_BOT_ID || this.leftPlayers.has(cur)) this.autoPlay(true);
+  }
+
+  /** The blocked player burns the tapped card of its own hand. */
+  burnCard(card: number): boolean {
+    const g = this.game;
+    if (!g || !this.isMyTurn() || g.over || g.blk !== g.turn || !handOfSeat(g, g.turn).includes(card)) return false;
+    this.finishTurn(g.turn, burnBlockedCard(g, g.turn, card));
+    return true;
+  }
+}
