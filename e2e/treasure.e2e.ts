@@ -33,17 +33,18 @@ test('gifts fill the box; both users see the countdown, the opening art, the TOP
   // The announcement empties the badge at the opening level until its next load.
   for (const p of pages) await expect(p.getByTestId('tbox-badge')).toHaveAttribute('data-fill', '0.00');
 
-  // The opening: the level art, the TOP 1 banner for B (who gave most), the winners dialog.
-  for (const p of pages) await expect(p.getByTestId('svga-overlay')).toBeAttached({ timeout: 15_000 });
+  // The opening: the level clip, the TOP 1 banner for B (who gave most), the winners dialog.
+  for (const p of pages) await expect(p.getByTestId('tbox-video')).toHaveAttribute('src', /^blob:/, { timeout: 15_000 });
+  // The banner comes before the dialog (the clip is shorter than 3.5 s, so at its start).
+  for (const p of pages) {
+    await expect(p.getByTestId('tbox-top1')).toBeVisible({ timeout: 10_000 });
+    await expect(p.getByTestId('tbox-top1')).toContainText(b.name);
+  }
   for (const p of pages) {
     await expect(p.getByTestId('tbox-winners')).toBeVisible({ timeout: 15_000 });
     await expect(p.getByTestId('tbox-winners')).toContainText('2 users rewarded');
   }
   await expect(page.getByTestId('tbox-winners')).toContainText('🎉 Congratulations!');
-  for (const p of pages) {
-    await expect(p.getByTestId('tbox-top1')).toBeVisible({ timeout: 10_000 });
-    await expect(p.getByTestId('tbox-top1')).toContainText(b.name);
-  }
 
   const row = server.ctx.db.prepare("SELECT winners FROM tbox_openings WHERE room_id = ? AND status = 'paid'").get(roomId) as { winners: string };
   const winners = JSON.parse(row.winners) as { rank: number; user: string; coinsStr: string }[];

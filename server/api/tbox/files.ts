@@ -8,8 +8,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { fail, paramsOf } from '../../http.ts';
 
-const TYPES: Record<string, string> = { svga: 'application/octet-stream', mp3: 'audio/mpeg', mp4: 'video/mp4', png: 'image/png', webp: 'image/webp' };
-const NAME = /^[A-Za-z0-9_][\w-]*\.(svga|mp3|mp4|png|webp)$/;
+const TYPES: Record<string, string> = { svga: 'application/octet-stream', mp3: 'audio/mpeg', wav: 'audio/wav', mp4: 'video/mp4', webm: 'video/webm', png: 'image/png', webp: 'image/webp' };
+const NAME = /^[A-Za-z0-9_][\w-]*\.(svga|mp3|wav|mp4|webm|png|webp)$/;
 
 export function registerGiftFiles(app: FastifyInstance, ctx: ServerContext): void {
   const dir = resolve(ctx.settings.distDir, 'gifts-files');

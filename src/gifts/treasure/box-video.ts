@@ -42,9 +42,19 @@ function readDuration(src: string): Promise<number | null> {
     v.preload = 'metadata';
     v.muted = true;
     const timer = setTimeout(() => resolve(null), METADATA_WAIT_MS);
-    v.onloadedmetadata = () => {
+    const known = () => Number.isFinite(v.duration) && v.duration > 0;
+    const done = () => {
       clearTimeout(timer);
-      resolve(Number.isFinite(v.duration) && v.duration > 0 ? Math.round(v.duration * 1000) : null);
+      v.ondurationchange = null;
+      resolve(known() ? Math.round(v.duration * 1000) : null);
+    };
+    v.onloadedmetadata = () => {
+      if (known() || v.duration !== Infinity) return done();
+      // A recorded clip may not state its length: seeking past the end makes the browser find it.
+      v.ondurationchange = () => {
+        if (known()) done();
+      };
+      v.currentTime = 1e9;
     };
     v.onerror = () => {
       clearTimeout(timer);
