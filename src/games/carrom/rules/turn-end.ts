@@ -33,28 +33,26 @@ export interface TurnEndTable {
 
 const onBoard = (pieces: readonly CarromPiece[], type: number): boolean => pieces.some((p) => p.type === type && !p.pocketed);
 
-function returnFirstPocketed(pieces: CarromPiece[], type: number): boolean {
-  const p = pieces.find((q) => q.type === type && q.pocketed);
-  if (!p) return false;
+/** Puts a piece back, at rest, on the free spot nearest the centre. */
+function putBackNearCentre(p: CarromPiece, pieces: readonly CarromPiece[]): void {
   const spot = freeSpotNearCentre(pieces);
   p.pocketed = false;
   p.vel.x = 0;
   p.vel.y = 0;
   p.pos.x = spot.x;
   p.pos.y = spot.y;
-  return true;
+}
+
+function returnFirstPocketed(pieces: CarromPiece[], type: number): boolean {
+  const p = pieces.find((q) => q.type === type && q.pocketed);
+  if (p) putBackNearCentre(p, pieces);
+  return p !== undefined;
 }
 
 /** Puts the queen back at the free spot nearest the centre. */
 export function returnQueenToBoard(pieces: CarromPiece[]): void {
   const q = pieces.find((p) => p.type === QUEEN);
-  if (!q) return;
-  const spot = freeSpotNearCentre(pieces);
-  q.pocketed = false;
-  q.vel.x = 0;
-  q.vel.y = 0;
-  q.pos.x = spot.x;
-  q.pos.y = spot.y;
+  if (q) putBackNearCentre(q, pieces);
 }
 
 /** Each seat's score: 9 minus its colour's coins on the board, plus 3 when its side covered the queen. */
