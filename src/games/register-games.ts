@@ -5,3 +5,4 @@
  */
 import '../pk/register.ts';
 import './chess/register.ts';
+import './carrom/register.ts';

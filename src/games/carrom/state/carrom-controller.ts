@@ -18,6 +18,7 @@ import {
   QUEEN,
   STEP,
   STRIKER,
+  baselineAt,
   boardSideOfSeat,
   frameSteps,
   newPiece,
@@ -914,10 +915,16 @@ export class CarromController extends BaseScreenState {
     return this.linkReady && !this.inResyncGrace && !this.shotInMotion && !this.over && this.turnStartDelay() <= 0 && this.phase === 'playing' && this.isMyTurn;
   }
 
-  /** Whether a piece crowds the striker's spot (then no shot goes). */
+  /**
+   * Whether a piece crowds the striker's spot (then no shot goes). When the whole baseline is
+   * crowded the striker stays on the slider's point, and the shot goes from there: otherwise the
+   * player could never shoot and the turn would stall.
+   */
   baselineSpotBlocked(): boolean {
-    const s = this.striker.pos;
-    return this.pieces.some((p) => !p.pocketed && Math.hypot(p.pos.x - s.x, p.pos.y - s.y) < BASELINE_CLEARANCE);
+    const crowdedAt = (q: Vec) => this.pieces.some((p) => !p.pocketed && Math.hypot(p.pos.x - q.x, p.pos.y - q.y) < BASELINE_CLEARANCE);
+    if (!crowdedAt(this.striker.pos)) return false;
+    for (let i = 0; i <= 50; i++) if (!crowdedAt(baselineAt(this.turnSide, i / 50))) return true;
+    return false;
   }
 
   /** Starts the local player's shot with this velocity. */
@@ -1038,9 +1045,10 @@ export class CarromController extends BaseScreenState {
       const key = ({ hello: 'id', bye_hello: 'id', join: 'id', skin: 'id', strikerMove: 'by', aim: 'by', aimEnd: 'by', shot: 'by', state: 'from' } as Record<string, string>)[a];
       if (key) {
         const author = m[key];
+        if (typeof author !== 'string') return;
         if (author === BOT_ID) {
-          if (sender === null || sender !== this.seatIds[0]) return;
-        } else if (typeof author === 'string' && author !== sender) return;
+          if (a === 'state' || sender === null || sender !== this.seatIds[0]) return;
+        } else if (author !== sender) return;
       }
       if (!this.senderMay(a, m, sender)) return;
     }
