@@ -37,8 +37,8 @@ function browserTicker(onFrame: (ms: number) => void): () => void {
   let timer: ReturnType<typeof setInterval> | null = null;
   const t0 = performance.now();
   const frame = () => {
-    onFrame(performance.now() - t0);
     raf = requestAnimationFrame(frame);
+    onFrame(performance.now() - t0);
   };
   const hiddenTick = () => {
     if (document.hidden) onFrame(performance.now() - t0);
@@ -58,6 +58,7 @@ export function CarromPanel(props: CarromPanelProps) {
     table.openCarromTable();
     const hook = {
       state: () => ({ phase: table.phase, over: table.over, msg: table.msg, turn: table.turn, seats: [...table.seatIds], isMyTurn: table.isMyTurn, canAim: table.canAim, shotInMotion: table.shotInMotion, gameId: table.gameId, tseq: table.tseq }),
+      lastShot: () => table.lastShot,
       lastShotRest: () => (table.lastShotRest ? bitPatterns(table.lastShotRest) : null),
       replay: (shot: RecordedShot) => replayShot(shot).stepHashes,
     };

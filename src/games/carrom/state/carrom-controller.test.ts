@@ -232,3 +232,20 @@ describe('rules on the wire', () => {
     expect(O.table.scores).toEqual(S.table.scores);
   });
 });
+
+describe('a state that arrives before the shot ends here', () => {
+  it('finishes the own simulation first, so it still rests on the shooter’s bits', async () => {
+    const bus = new CarromBus();
+    await bus.startPair();
+    await bus.run(3500);
+    const S = bus.onTurn();
+    const O = [...bus.clients.values()].find((c) => c !== S)!;
+    S.table.shoot(12.5, S.table.striker.pos.y > 180 ? -950 : 950);
+    // the shooter's client runs ahead: its whole shot at once, then its state burst
+    let elapsed = bus.clock.t;
+    for (let i = 0; i < 400 && S.table.shotInMotion; i++) S.table.onFrame((elapsed += 250));
+    expect(S.table.shotInMotion).toBe(false);
+    expect(O.table.shotInMotion).toBe(false);
+    expect(bitPatterns(O.table.lastShotRest!)).toEqual(bitPatterns(S.table.lastShotRest!));
+  });
+});

@@ -180,6 +180,8 @@ export class CarromController extends BaseScreenState {
   shotFoul = false;
   strikerPocketed = false;
   stepAccumulator = 0;
+  /** The last shot's starting board as it travelled (striker, velocity, coins). */
+  lastShot: { sx: number; sy: number; vx: number; vy: number; coins: { x: number; y: number; p: boolean }[] } | null = null;
   /** Positions (pieces then striker) where this client's own simulation of the last shot came to rest. */
   lastShotRest: number[] | null = null;
   // ---- clocks ----
@@ -597,6 +599,12 @@ export class CarromController extends BaseScreenState {
     if (this.shotInMotion || !this.fx.empty || this.aimTouching || (this.isMyTurn && this.running) || ended) this.repaint();
   }
 
+  /** Runs the shot in motion to its end at once (at most 40 s of steps), without sounds or effects. */
+  private finishShotNow(): void {
+    for (let i = 0; i < 4800 && this.shotInMotion; i++) if (!stepPhysics(this)) this.endOfShot();
+    this.stepAccumulator = 0;
+  }
+
   private endOfShot(): void {
     this.shotInMotion = false;
     this.lastShotRest = positionsOf(this);
@@ -934,7 +942,8 @@ export class CarromController extends BaseScreenState {
     this.pottedThisShot = [];
     this.shotFoul = false;
     this.noteActivity(this.me);
-    this.sendMsg({ a: 'shot', g: this.gameId, by: this.me, sx: this.striker.pos.x, sy: this.striker.pos.y, vx, vy, coins: this.coinRecords() });
+    this.lastShot = { sx: this.striker.pos.x, sy: this.striker.pos.y, vx, vy, coins: this.coinRecords() };
+    this.sendMsg({ a: 'shot', g: this.gameId, by: this.me, ...this.lastShot });
     this.striker.vel.x = vx;
     this.striker.vel.y = vy;
     this.strikerPocketed = false;
@@ -1433,6 +1442,7 @@ export class CarromController extends BaseScreenState {
     this.pottedThisShot = [];
     this.shotFoul = false;
     this.noteActivity(by);
+    this.lastShot = { sx, sy, vx, vy, coins: this.coinRecords() };
     this.shotInMotion = true;
     this.stepAccumulator = 0;
     this.port.sfx?.shot();
@@ -1512,6 +1522,9 @@ export class CarromController extends BaseScreenState {
       }
       this.tseq = r;
     }
+    // Another player's shot still running here: this client's own simulation is finished first
+    // (it is deterministic, so it rests where the shooter's did), then the state settles the board.
+    if (this.shotInMotion && !ownShot) this.finishShotNow();
     const F = this.stateFingerprint();
     this.resyncUntil = null;
     this.secondHelloAt = null;
