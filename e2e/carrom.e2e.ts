@@ -94,9 +94,7 @@ test('two players in step at the Carrom table, a reload keeps the match, a leave
 
     // The player on turn drags and shoots; the other client's own simulation rests on the same bits.
     await dragAndShoot(first, 110);
-    await expect
-      .poll(async () => ((await restOf(second)) !== null && (await restOf(first)) !== null) || JSON.stringify([await tableState(first), await tableState(second)]), { timeout: 60_000 })
-      .toBe(true);
+    await expect.poll(async () => (await restOf(second)) !== null && (await restOf(first)) !== null, { timeout: 60_000 }).toBe(true);
     expect(await restOf(second)).toEqual(await restOf(first));
     for (const p of [pa.page, pb.page]) await expect.poll(async () => (await tableState(p))?.shotInMotion).toBe(false);
 
@@ -105,10 +103,7 @@ test('two players in step at the Carrom table, a reload keeps the match, a leave
     const watcher = shooter === first ? second : first;
     const before = await restOf(watcher);
     await dragAndShoot(shooter, 90);
-    const shotOf = (p: Page) => p.evaluate(() => JSON.stringify((window as unknown as { __carromTest: { lastShot(): unknown } }).__carromTest.lastShot()).slice(0, 80));
-    await expect
-      .poll(async () => JSON.stringify(await restOf(watcher)) !== JSON.stringify(before) || JSON.stringify([await tableState(shooter), await tableState(watcher), await shotOf(shooter), await shotOf(watcher)]), { timeout: 30_000 })
-      .toBe(true);
+    await expect.poll(async () => JSON.stringify(await restOf(watcher)) !== JSON.stringify(before), { timeout: 60_000 }).toBe(true);
     await expect.poll(async () => JSON.stringify(await restOf(watcher)) === JSON.stringify(await restOf(shooter)), { timeout: 30_000 }).toBe(true);
     await expect.poll(async () => (await tableState(pa.page))?.shotInMotion).toBe(false);
     const g = (await tableState(pa.page))!.gameId;

@@ -15,13 +15,14 @@ export function carromAutoOpen(m: Json): 'open' | null {
 
 /** Whether this device keeps a running match of the room in its preferences (a reload, a restart). */
 async function keptInPrefs(roomId: string, myId: string | null): Promise<boolean> {
-  if (typeof localStorage === 'undefined' || !myId) return false;
+  if (typeof localStorage === 'undefined') return false;
   try {
     const prefs = createPreferences();
     const text = await prefs.getString(KEEP_PREF);
     if (!text) return false;
     const st = keepRecordUsable(JSON.parse(text) as Record<string, unknown>, roomId, Date.now());
-    if (!st || st.over === true || !Array.isArray(st.ids) || !st.ids.includes(myId)) return false;
+    // (the table itself checks that this user is one of the kept seats; the id may not be known yet)
+    if (!st || st.over === true || !Array.isArray(st.ids) || (myId !== null && !st.ids.includes(myId))) return false;
     const closed = (await prefs.getInt(closedEpochPref(roomId))) ?? 0;
     return !(typeof st.g === 'number' && st.g <= closed);
   } catch {
