@@ -119,6 +119,15 @@ test('two players in step at the Carrom table, a reload keeps the match, a leave
     await pb.page.getByTestId('carrom-close').click();
     const win = '🏆 ' + aShown + ' WINS! (' + bShown + ' left)';
     await expect(pa.page.getByTestId('carrom-status')).toHaveText(win);
+    // A's client reports the match with A as the winner; the server keeps one result for it.
+    await expect
+      .poll(() => server.ctx.db.prepare("SELECT count(*) AS n FROM game_results WHERE game = 'carrom'").get() as { n: number }, { timeout: 20_000 })
+      .toEqual({ n: 1 });
+    const won = server.ctx.db.prepare("SELECT user_id AS u, won FROM game_result_players WHERE game = 'carrom' ORDER BY won DESC").all() as { u: number; won: number }[];
+    expect(won.map((r) => [String(r.u), r.won])).toEqual([
+      [String(a.user['id']), 1],
+      [String(b.user['id']), 0],
+    ]);
   } finally {
     await pa.context.close();
     await pb.context.close();
