@@ -49,12 +49,19 @@ function matter(stepsPerRun: number): { steps: number; ms: number } {
 
 export async function run(): Promise<void> {
   ours(); // warm-up
-  const a = ours();
-  const perRun = Math.round(a.steps / RUNS);
-  matter(20);
-  const b = matter(perRun);
   const us = (x: { steps: number; ms: number }) => (x.ms * 1000) / x.steps;
-  const mine = us(a);
+  const perRun = Math.round(ours().steps / RUNS);
+  matter(20);
+  // the median of five rounds each, taken in turns, so that a busy machine hurts both alike
+  const mineRounds: number[] = [];
+  const refRounds: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    mineRounds.push(us(ours()));
+    refRounds.push(us(matter(perRun)));
+  }
+  const median = (v: number[]) => [...v].sort((x, y) => x - y)[Math.floor(v.length / 2)]!;
+  const mine = median(mineRounds);
+  const b = { steps: 1, ms: median(refRounds) / 1000 };
   console.log(`carrom step (19 coins + striker, break shot of ${perRun} steps): ${mine.toFixed(2)} µs  goal ≤ ${GOAL_US} µs  ${mine <= GOAL_US ? 'OK' : 'MISS'}`);
   console.log(`matter-js step, same table: ${us(b).toFixed(2)} µs  (ours is ${(us(b) / mine).toFixed(2)}× its speed)`);
   await Promise.resolve();

@@ -400,6 +400,7 @@ function movePiece(w: ShotWorld, p: CarromPiece, h: number, e: number, hooks?: P
   for (const q of POCKETS) {
     const dx = p.pos.x - q.x;
     const dy = p.pos.y - q.y;
+    if (dx >= reach || -dx >= reach || dy >= reach || -dy >= reach) continue;
     if (Math.sqrt(dx * dx + dy * dy) < reach) {
       capture(w, p, hooks);
       return;
