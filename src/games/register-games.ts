@@ -11,3 +11,4 @@ import './jackaroo/register.ts';
 import '../gifts/lucky-bag/register.ts';
 import './ludo/register.ts';
 import './snl/register.ts';
+import './carrom/register.ts';

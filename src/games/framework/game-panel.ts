@@ -56,10 +56,14 @@ export interface GamePanelProps {
   reservedBottom: number;
   /** The room is not password-locked. */
   roomUnlocked: boolean;
+  /** The room's real-time link is connected and usable (room games run their timers only then). */
+  linkUsable(): boolean;
   /** The user holds a mic seat, or the room link is down. */
   seatedOrLinkDown: boolean;
   /** Adds a system line to the room chat. */
   addSystemLine(text: string): void;
+  /** A table's line in the room chat under its own name: shown here, sent to the room and stored by the server. */
+  announce(fromName: string, fromId: string, text: string): void;
   /** Posts the table's status for the game rooms lobby (errors ignored). */
   postTableStatus(status: Json): void;
   /** Reports a finished match once (errors swallowed). */

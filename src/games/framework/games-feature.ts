@@ -312,8 +312,10 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
       seatsBottom: 0,
       reservedBottom: def?.reservedBottom ?? 160,
       roomUnlocked: !this.roomLocked(),
+      linkUsable: () => !!(this.host.connection && (this.host.connection as { isConnected?: boolean }).isConnected !== false),
       seatedOrLinkDown: h.mySeat !== null || !(h.connection && (h.connection as { isConnected?: boolean }).isConnected !== false),
       addSystemLine: (text) => h.addRoomChatLine('', text),
+      announce: (fromName, fromId, text) => void this.announce(fromName, fromId, text),
       postTableStatus: (status) => this.postTableStatus(status),
       reportResult: (matchId, players, seats) => this.reportResult(key, matchId, players, seats),
       confirmTakeMic: () => this.confirmTakeMic('Do you take mic and join the game?'),
@@ -340,6 +342,16 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
     } catch (e) {
       this.log(`sendData failed: ${e instanceof Error ? e.message : String(e)}`);
     }
+  }
+
+  /** A table's chat line: at once here, then to the room, then stored (the server keeps the posting user as its sender). */
+  async announce(fromName: string, fromId: string, text: string): Promise<void> {
+    const h = this.host;
+    if (!h.connection) return;
+    const msgId = crypto.randomUUID();
+    h.addRoomChatLine(fromName, text, { fromId, msgId });
+    await this.sendGameMessage('chat', { fromName, fromId, text, msgId });
+    h.api.post(`/rooms/${seg(h.roomId)}/message`, { text, msgId, senderName: fromName }).catch(() => undefined);
   }
 
   postTableStatus(status: Json): void {

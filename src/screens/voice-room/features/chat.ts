@@ -14,6 +14,7 @@ import { chatMessage, chatServerBody, membersOnlyPictures, membersOnlyText, pict
 import type { RoomChatLine } from '../room-ports.ts';
 import { FeatureState } from './feature-state.ts';
 import { SheetsFeature } from './sheets.ts';
+import { GamesFeature } from '../../../games/framework/games-feature.ts';
 
 export const CHAT_BUBBLE_EVERY_MS = 180_000;
 const CHAT_BUBBLE_STALE_MS = 60_000;
@@ -203,9 +204,9 @@ export class ChatFeature extends FeatureState {
     else window.open(url, '_blank', 'noopener,noreferrer');
   };
 
-  /** A tap on a sender's name: the Carrom token opens the game (later), any other id the user card. */
+  /** A tap on a sender's name: the Carrom token opens the Carrom table (nothing else), any other id the user card. */
   openChatTokenTarget = (token: string, name: string): void => {
-    if (token === '__carrom__') return;
+    if (token === '__carrom__') return void this.host.feature(GamesFeature)?.openPanel('carrom');
     const host = this.host;
     const o = host.occupants().find((x) => x.identity === token);
     host.feature(SheetsFeature)?.openProfileCard(o ?? { identity: token, name, isLocal: token === host.myUserId, speaking: false, micMuted: true, seatIndex: null });

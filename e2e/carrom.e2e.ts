@@ -1,0 +1,135 @@
+/**
+ * Carrom at the room table: two users sit at a two-seat table, the countdown starts the match,
+ * the player on turn drags the striker back and shoots, and the other client's own simulation
+ * comes to rest on the same positions bit for bit; the other player shoots; A reloads and is
+ * back in the match; after 12 s B closes the table and A's table shows A the winner. The recorded
+ * break shot replays in the browser with the same bit patterns as in Node.
+ */
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { signUp } from '../server/testing.ts';
+import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+
+type Hook = {
+  state(): { phase: string; over: boolean; msg: string; isMyTurn: boolean; canAim: boolean; shotInMotion: boolean; tseq: number; gameId: number };
+  lastShotRest(): string[] | null;
+  replay(shot: unknown): string[];
+};
+
+const replayFixture = JSON.parse(readFileSync(new URL('../src/games/carrom/rules/break-shot.replay.json', import.meta.url), 'utf8')) as { shot: unknown; stepHashes: string[] };
+
+const tableState = (page: Page) => page.evaluate(() => (window as unknown as { __carromTest?: Hook }).__carromTest?.state() ?? null);
+const restOf = (page: Page) => page.evaluate(() => (window as unknown as { __carromTest?: Hook }).__carromTest?.lastShotRest() ?? null);
+
+async function newRoom(apiBase: string, token: string, name: string): Promise<string> {
+  const res = await fetch(`${apiBase}/rooms`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'x-op-id': randomUUID() },
+    body: JSON.stringify({ name, coverEmoji: '🎯', seatCount: 10 }),
+  });
+  expect(res.status).toBe(200);
+  return String(((await res.json()) as { room: { id: unknown } }).room.id);
+}
+
+/** Drags from the striker straight down (towards the player) by `pull` pixels and lets go. */
+async function dragAndShoot(page: Page, pull: number): Promise<void> {
+  await expect.poll(async () => (await tableState(page))?.canAim, { timeout: 20_000 }).toBe(true);
+  const board = page.getByTestId('carrom-board');
+  const box = (await board.boundingBox())!;
+  const k = box.width / 360;
+  // the own baseline is at the bottom of the view, the striker in its middle
+  const x = box.x + 180 * k;
+  const y = box.y + 300 * k;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x + i * 0.6, y + (pull * i) / 8);
+  await page.mouse.up();
+}
+
+test('two players in step at the Carrom table, a reload keeps the match, a leaver loses', async ({ browser, server, origin }) => {
+  test.setTimeout(240_000);
+  const password = 'secret123';
+  const aName = uniqueName('cra');
+  const bName = uniqueName('crb');
+  const a = await signUp(server.apiBase, aName, password);
+  const b = await signUp(server.apiBase, bName, password);
+  const aShown = String(a.user['displayName'] ?? aName);
+  const bShown = String(b.user['displayName'] ?? bName);
+  const roomId = await newRoom(server.apiBase, a.token, 'Carrom Club');
+  const pa = await newUserPage(browser, origin);
+  const pb = await newUserPage(browser, origin);
+  try {
+    await signIn(pa.page, aName, password);
+    await pa.page.goto(`/room/${roomId}`);
+    await expect(pa.page.getByTestId('seat-0')).toHaveAttribute('data-name', aShown);
+    await signIn(pb.page, bName, password);
+    await pb.page.goto(`/room/${roomId}`);
+    await expect(pb.page.getByTestId('seat-0')).toHaveAttribute('data-name', aShown);
+
+    // A opens Carrom and, alone at the table, takes the first seat.
+    await pa.page.getByRole('button', { name: 'Games' }).click();
+    await pa.page.getByTestId('games-tile-carrom').click();
+    await expect(pa.page.getByTestId('carrom-seat-0')).toContainText(aShown + ' (you)');
+
+    // The recorded break shot replays in the browser with the bit patterns Node recorded.
+    const hashes = await pa.page.evaluate((shot) => (window as unknown as { __carromTest: Hook }).__carromTest.replay(shot), replayFixture.shot);
+    expect(hashes).toEqual(replayFixture.stepHashes);
+
+    // B's table opens with A's join; B takes a mic seat and the second seat.
+    const bPanel = pb.page.getByTestId('carrom-panel');
+    if (!(await bPanel.isVisible())) {
+      await pb.page.getByRole('button', { name: 'Games' }).click();
+      await pb.page.getByTestId('games-tile-carrom').click();
+    }
+    await pb.page.getByTestId('carrom-join').click();
+    await pb.page.getByRole('dialog', { name: 'Do you take mic and join the game?' }).getByRole('button', { name: 'Confirm' }).click();
+    await expect(pa.page.getByTestId('carrom-seat-1')).toContainText(bShown);
+    await expect(pa.page.getByTestId('carrom-lobby-status')).toContainText('🚀 Starting in');
+
+    // The countdown starts the same match on both.
+    for (const p of [pa.page, pb.page]) await expect.poll(async () => (await tableState(p))?.phase, { timeout: 30_000 }).toBe('playing');
+    const aOnTurn = (await tableState(pa.page))!.isMyTurn;
+    const [first, second] = aOnTurn ? [pa.page, pb.page] : [pb.page, pa.page];
+
+    // The player on turn drags and shoots; the other client's own simulation rests on the same bits.
+    await dragAndShoot(first, 110);
+    await expect.poll(async () => (await restOf(second)) !== null && (await restOf(first)) !== null, { timeout: 60_000 }).toBe(true);
+    expect(await restOf(second)).toEqual(await restOf(first));
+    for (const p of [pa.page, pb.page]) await expect.poll(async () => (await tableState(p))?.shotInMotion).toBe(false);
+
+    // Then the other player shoots (the turn passed unless a coin went in).
+    const shooter = (await tableState(second))!.isMyTurn ? second : first;
+    const watcher = shooter === first ? second : first;
+    const before = await restOf(watcher);
+    await dragAndShoot(shooter, 90);
+    await expect.poll(async () => JSON.stringify(await restOf(watcher)) !== JSON.stringify(before), { timeout: 60_000 }).toBe(true);
+    await expect.poll(async () => JSON.stringify(await restOf(watcher)) === JSON.stringify(await restOf(shooter)), { timeout: 30_000 }).toBe(true);
+    await expect.poll(async () => (await tableState(pa.page))?.shotInMotion).toBe(false);
+    const g = (await tableState(pa.page))!.gameId;
+
+    // A reloads and is back in the same match.
+    await pa.page.reload();
+    await expect.poll(async () => (await tableState(pa.page))?.phase ?? null, { timeout: 30_000 }).toBe('playing');
+    expect((await tableState(pa.page))!.gameId).toBe(g);
+
+    // 12 s on (a departure right after a match starts or is taken up again is ignored), B closes
+    // the table and A wins because B left.
+    await pa.page.waitForTimeout(12_500);
+    await pb.page.getByTestId('carrom-close').click();
+    const win = '🏆 ' + aShown + ' WINS! (' + bShown + ' left)';
+    await expect(pa.page.getByTestId('carrom-status')).toHaveText(win);
+    // A's client reports the match with A as the winner; the server keeps one result for it.
+    await expect
+      .poll(() => server.ctx.db.prepare("SELECT count(*) AS n FROM game_results WHERE game = 'carrom'").get() as { n: number }, { timeout: 20_000 })
+      .toEqual({ n: 1 });
+    const won = server.ctx.db.prepare("SELECT user_id AS u, won FROM game_result_players WHERE game = 'carrom' ORDER BY won DESC").all() as { u: number; won: number }[];
+    expect(won.map((r) => [String(r.u), r.won])).toEqual([
+      [String(a.user['id']), 1],
+      [String(b.user['id']), 0],
+    ]);
+  } finally {
+    await pa.context.close();
+    await pb.context.close();
+  }
+});

@@ -1,0 +1,258 @@
+/**
+ * The Carrom board painter: the themed board (recorded once per theme and size into an
+ * offscreen canvas), then the pieces, the striker, aim guides and the shot's effects, all in board
+ * units scaled to the drawn size and turned so that the local player's baseline is at the bottom.
+ */
+import { POCKETS, RAIL_HIGH, RAIL_LOW, type CarromPiece, type Vec } from '../rules/physics.ts';
+import type { BoardTheme, StrikerSkin } from '../looks/catalogue.ts';
+import type { CarromEffects } from '../state/effects.ts';
+
+export interface BoardPaintInput {
+  theme: BoardTheme;
+  skin: StrikerSkin;
+  pieces: readonly CarromPiece[];
+  striker: CarromPiece;
+  strikerHidden: boolean;
+  viewSide: number;
+  seatLabels: { side: number; text: string }[];
+  aimPoint: Vec | null;
+  remoteAim: { striker: Vec; point: Vec } | null;
+  fx: CarromEffects;
+  myTurnGlow: boolean;
+  pictures: (src: string) => CanvasImageSource | null;
+}
+
+type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+const recorded = new Map<string, OffscreenCanvas | HTMLCanvasElement>();
+
+function surfaceCanvas(w: number): OffscreenCanvas | HTMLCanvasElement {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(w, w);
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = w;
+  return c;
+}
+
+/** The board picture of a theme at a pixel size, drawn once and reused. */
+export function themedBoard(theme: BoardTheme, px: number): OffscreenCanvas | HTMLCanvasElement {
+  const key = theme.id + '@' + px;
+  const hit = recorded.get(key);
+  if (hit) return hit;
+  const c = surfaceCanvas(px);
+  const ctx = c.getContext('2d') as Canvas2D | null;
+  if (ctx) {
+    ctx.scale(px / 360, px / 360);
+    drawBoard(ctx, theme);
+  }
+  if (recorded.size > 24) recorded.clear();
+  recorded.set(key, c);
+  return c;
+}
+
+function drawBoard(ctx: Canvas2D, t: BoardTheme): void {
+  ctx.fillStyle = t.frame;
+  ctx.fillRect(0, 0, 360, 360);
+  ctx.fillStyle = t.surface;
+  ctx.fillRect(RAIL_LOW, RAIL_LOW, RAIL_HIGH - RAIL_LOW, RAIL_HIGH - RAIL_LOW);
+  ctx.strokeStyle = t.trim;
+  ctx.lineWidth = 2;
+  for (const [x, y] of [
+    [6, 6],
+    [354, 6],
+    [6, 354],
+    [354, 354],
+  ] as const) {
+    ctx.beginPath();
+    ctx.arc(x, y, 20, 0, Math.PI * 2);
+    ctx.stroke();
+  }
+  ctx.strokeStyle = t.line;
+  ctx.lineWidth = 1.2;
+  // the four baselines with their end circles
+  for (let side = 0; side < 4; side++) {
+    ctx.save();
+    ctx.translate(180, 180);
+    ctx.rotate((side * Math.PI) / 2);
+    ctx.translate(-180, -180);
+    ctx.strokeRect(80, 288, 200, 24);
+    for (const x of [80, 280]) {
+      ctx.beginPath();
+      ctx.arc(x, 300, 12, 0, Math.PI * 2);
+      ctx.fillStyle = t.accent;
+      ctx.fill();
+      ctx.stroke();
+    }
+    ctx.beginPath();
+    ctx.moveTo(60, 60);
+    ctx.lineTo(110, 110);
+    ctx.stroke();
+    ctx.restore();
+  }
+  ctx.beginPath();
+  ctx.arc(180, 180, 46, 0, Math.PI * 2);
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.arc(180, 180, 14, 0, Math.PI * 2);
+  ctx.fillStyle = t.accent;
+  ctx.fill();
+  ctx.stroke();
+  for (const p of POCKETS) {
+    ctx.beginPath();
+    ctx.arc(p.x, p.y, 16.2, 0, Math.PI * 2);
+    ctx.fillStyle = '#050302';
+    ctx.fill();
+    ctx.strokeStyle = t.line;
+    ctx.stroke();
+  }
+}
+
+const COIN_FILL = ['#f3ecda', '#2c2620', '#c81e18'];
+const COIN_RIM = ['#a8966b', '#000000', '#7a0f0c'];
+
+function drawCoin(ctx: CanvasRenderingContext2D, p: CarromPiece): void {
+  ctx.beginPath();
+  ctx.arc(p.pos.x, p.pos.y, p.radius, 0, Math.PI * 2);
+  ctx.fillStyle = COIN_FILL[p.type] ?? '#888';
+  ctx.fill();
+  ctx.lineWidth = 1.4;
+  ctx.strokeStyle = COIN_RIM[p.type] ?? '#444';
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.arc(p.pos.x, p.pos.y, p.radius * 0.55, 0, Math.PI * 2);
+  ctx.stroke();
+}
+
+/** Paints the whole board into a square of `size` pixels. */
+export function paintBoard(ctx: CanvasRenderingContext2D, size: number, dpr: number, input: BoardPaintInput): void {
+  const k = size / 360;
+  ctx.save();
+  ctx.clearRect(0, 0, size, size);
+  ctx.translate(size / 2, size / 2);
+  ctx.rotate((input.viewSide * Math.PI) / 2);
+  ctx.translate(-size / 2, -size / 2);
+  ctx.drawImage(themedBoard(input.theme, Math.max(1, Math.round(size * dpr))), 0, 0, size, size);
+  ctx.scale(k, k);
+  const fx = input.fx;
+  for (const t of fx.trail) {
+    ctx.globalAlpha = Math.max(0, 1 - t.age / 1.15) * 0.5;
+    ctx.beginPath();
+    ctx.arc(t.pos.x, t.pos.y, 6, 0, Math.PI * 2);
+    ctx.fillStyle = input.skin.trailColours[0] ?? '#ffb800';
+    ctx.fill();
+  }
+  ctx.globalAlpha = 1;
+  for (const s of fx.slides) {
+    ctx.globalAlpha = Math.max(0, 1 - s.progress);
+    drawCoin(ctx, { pos: s.pos, vel: { x: 0, y: 0 }, radius: s.type === 3 ? 14 : 10.2 * (1 - s.progress * 0.5), type: s.type, pocketed: false });
+  }
+  ctx.globalAlpha = 1;
+  for (const p of input.pieces) if (!p.pocketed) drawCoin(ctx, p);
+  if (input.remoteAim) dashedLine(ctx, input.remoteAim.point, input.remoteAim.striker, 'rgba(255,255,255,0.7)');
+  if (input.aimPoint) {
+    const s = input.striker.pos;
+    const dx = s.x - input.aimPoint.x;
+    const dy = s.y - input.aimPoint.y;
+    const ink = luminance(input.theme.surface) > 0.5 ? 'rgba(20,10,0,0.8)' : 'rgba(255,255,255,0.85)';
+    dashedLine(ctx, input.aimPoint, s, ink);
+    ctx.strokeStyle = ink;
+    ctx.lineWidth = 1.5;
+    ctx.beginPath();
+    ctx.moveTo(s.x, s.y);
+    ctx.lineTo(s.x + dx * 1.6, s.y + dy * 1.6);
+    ctx.stroke();
+  }
+  if (!input.strikerHidden) {
+    const s = input.striker;
+    if (input.myTurnGlow) {
+      ctx.beginPath();
+      ctx.arc(s.pos.x, s.pos.y, s.radius + 4 + 2 * Math.sin(performance.now() / 180), 0, Math.PI * 2);
+      ctx.strokeStyle = input.skin.glow;
+      ctx.lineWidth = 2;
+      ctx.stroke();
+    }
+    const pic = input.pictures(input.skin.striker);
+    if (pic) ctx.drawImage(pic, s.pos.x - s.radius, s.pos.y - s.radius, s.radius * 2, s.radius * 2);
+    else {
+      ctx.beginPath();
+      ctx.arc(s.pos.x, s.pos.y, s.radius, 0, Math.PI * 2);
+      ctx.fillStyle = '#ede3cf';
+      ctx.fill();
+      ctx.strokeStyle = '#8a6b4a';
+      ctx.stroke();
+    }
+  }
+  for (const r of fx.rings) {
+    ctx.globalAlpha = Math.max(0, 1 - r.progress);
+    ctx.beginPath();
+    ctx.arc(r.pos.x, r.pos.y, 8 + r.progress * 22, 0, Math.PI * 2);
+    ctx.strokeStyle = r.kind < 0 ? input.skin.glow : (COIN_FILL[r.kind] ?? '#fff');
+    ctx.lineWidth = 2;
+    ctx.stroke();
+  }
+  for (const f of fx.flashes) {
+    ctx.globalAlpha = Math.max(0, 1 - f.progress);
+    ctx.beginPath();
+    ctx.arc(f.pocket.x, f.pocket.y, 16 + f.progress * 14, 0, Math.PI * 2);
+    ctx.fillStyle = 'rgba(255,210,74,0.35)';
+    ctx.fill();
+  }
+  for (const b of fx.bursts) {
+    const pic = input.pictures(b.picture);
+    if (!pic) continue;
+    ctx.globalAlpha = Math.max(0, 1 - b.progress);
+    const S = 40 + b.progress * 30;
+    // keeps the picture's own aspect ratio: width S × width/height, height S
+    const w = 'width' in pic && 'height' in pic && Number(pic.height) > 0 ? (S * Number(pic.width)) / Number(pic.height) : S;
+    ctx.drawImage(pic, b.pos.x - w / 2, b.pos.y - S / 2, w, S);
+  }
+  for (const p of fx.particles) {
+    ctx.globalAlpha = Math.max(0, Math.min(1, p.life));
+    ctx.fillStyle = input.skin.glow;
+    ctx.fillRect(p.pos.x - p.size * 2, p.pos.y - p.size * 2, p.size * 4, p.size * 4);
+  }
+  ctx.globalAlpha = 1;
+  ctx.restore();
+  // seat names, never upside down: drawn in screen space
+  ctx.save();
+  ctx.font = `700 ${Math.max(9, size * 0.03)}px system-ui, sans-serif`;
+  ctx.textAlign = 'center';
+  ctx.fillStyle = input.theme.label;
+  ctx.shadowColor = input.theme.labelShadow;
+  ctx.shadowBlur = 2;
+  for (const l of input.seatLabels) {
+    const screenSide = (((l.side + input.viewSide) % 4) + 4) % 4;
+    const at = [
+      [size / 2, size * 0.985],
+      [size * 0.985, size / 2],
+      [size / 2, size * 0.035],
+      [size * 0.015, size / 2],
+    ][screenSide]!;
+    ctx.save();
+    ctx.translate(at[0]!, at[1]!);
+    if (screenSide === 1) ctx.rotate(-Math.PI / 2);
+    if (screenSide === 3) ctx.rotate(Math.PI / 2);
+    ctx.textBaseline = screenSide === 2 ? 'top' : 'bottom';
+    ctx.fillText(l.text, 0, 0);
+    ctx.restore();
+  }
+  ctx.restore();
+}
+
+function dashedLine(ctx: CanvasRenderingContext2D, a: Vec, b: Vec, ink: string): void {
+  ctx.save();
+  ctx.setLineDash([5, 4]);
+  ctx.strokeStyle = ink;
+  ctx.lineWidth = 1.5;
+  ctx.beginPath();
+  ctx.moveTo(a.x, a.y);
+  ctx.lineTo(b.x, b.y);
+  ctx.stroke();
+  ctx.restore();
+}
+
+function luminance(rgba: string): number {
+  const m = /rgba\((\d+), (\d+), (\d+)/.exec(rgba);
+  if (!m) return 0;
+  return (0.2126 * Number(m[1]) + 0.7152 * Number(m[2]) + 0.0722 * Number(m[3])) / 255;
+}

@@ -1,0 +1,53 @@
+/** The Carrom panel as the room's games frame builds it: the table's port over the frame's `GameLink`. */
+import { useRef, useState } from 'react';
+import { useServices } from '../../app/services.ts';
+import { gameMessageSender, type GamePanelProps } from '../framework/game-panel.ts';
+import { CarromPanel } from './carrom-panel.tsx';
+import { createCarromSfx } from './sfx.ts';
+import { carromSlots } from './state/keep.ts';
+import type { CarromPort } from './state/carrom-controller.ts';
+
+export default function CarromGamePanel(props: GamePanelProps) {
+  const services = useServices();
+  // The room builds new props on every change; the table's port reads the newest ones.
+  const latest = useRef(props);
+  latest.current = props;
+  const [sfx] = useState(() => createCarromSfx(() => carromSlots.soundOn));
+  const [port] = useState<CarromPort>(() => ({
+    me: { id: props.link.myId, name: props.link.myName || 'Player', avatar: props.link.myAvatar || '' },
+    roomId: props.roomId,
+    send: (m) => void latest.current.link.send(m),
+    listen: (fn) => latest.current.link.incoming.listen((m) => fn(m, gameMessageSender(m))),
+    linkReady: () => latest.current.linkUsable(),
+    hasMicSeat: () => latest.current.seatedOrLinkDown,
+    botAllowed: () => latest.current.roomUnlocked,
+    askMicSeat: () => latest.current.confirmTakeMic(),
+    announce: (text) => latest.current.announce('🎯 Carrom', '__carrom__', text),
+    tableStatus: (status) => latest.current.postTableStatus(status),
+    result: (r) => latest.current.reportResult(r.matchId, r.players, r.seats),
+    // The panel goes away without the user's close only when the room screen itself goes
+    // (minimised, or left): the match is kept in memory for the room.
+    roomMinimised: () => true,
+    minimised: () => latest.current.minimised,
+    restorePanel: () => latest.current.onRestore(),
+    gameFinished: () => latest.current.onGameClosed(),
+    canManageTable: () => latest.current.mayManage || latest.current.isStaff,
+    prefs: services.prefs,
+    sfx,
+  }));
+  return (
+    <CarromPanel
+      port={port}
+      sfx={sfx}
+      minimised={props.minimised}
+      topOffset={props.seatsBottom > 0 ? props.seatsBottom : null}
+      avatarOf={(id) => props.avatarOf(id)}
+      onMinimise={props.onMinimise}
+      onRestore={props.onRestore}
+      onClose={() => {
+        carromSlots.closedByUser = true;
+        props.onUserClose();
+      }}
+    />
+  );
+}

@@ -1,0 +1,251 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryPreferences } from '../../../platform/preferences.ts';
+import { bitPatterns } from '../rules/physics.ts';
+import { BOT_ID } from '../rules/bot.ts';
+import { FOUL_RETURNED } from '../rules/turn-end.ts';
+import { KEEP_PREF, isCarromRoundClosed } from './keep.ts';
+import { CarromBus } from './test-kit.ts';
+
+describe('lobby and start', () => {
+  it('the opener sits down, a second user joins, the countdown starts the same match on both', async () => {
+    const bus = new CarromBus();
+    const [A, B] = await bus.startPair();
+    expect(A.chat).toContain('The game is about to begin!');
+    expect(B.chat).toContain('B joined Carrom (2/2)');
+    expect(A.chat).toContain('Carrom has started! 🔥');
+    for (const c of [A, B]) expect([c.table.phase, c.table.seatIds]).toEqual(['playing', ['a', 'b']]);
+    expect(B.table.gameId).toBe(A.table.gameId);
+    expect(B.table.turn).toBe(A.table.turn);
+  });
+
+  it('a lone player gets the bot after 15 s; the bot plays its turns from the first seat', async () => {
+    const bus = new CarromBus();
+    const A = bus.open('a');
+    await bus.run(2500 + 15_000);
+    expect(A.table.seatIds).toEqual(['a', BOT_ID]);
+    expect(A.chat.at(-1)).toMatch(/ joined Carrom! 🎯$/);
+    await bus.run(21_000);
+    expect(A.table.phase).toBe('playing');
+    await bus.run(3500);
+    if (A.table.isMyTurn) {
+      A.table.shoot(0, -800);
+      await bus.run(8000);
+    }
+    const aseq = A.table.aseq;
+    await bus.run(5000);
+    expect(A.table.aseq).toBeGreaterThan(aseq - (A.table.isMyTurn ? 1 : 0));
+    expect(A.sent.some((m) => m.a === 'shot' && m.by === BOT_ID)).toBe(true);
+  });
+
+  it('nobody joins a running match', async () => {
+    const bus = new CarromBus();
+    await bus.startPair();
+    const C = bus.open('c');
+    await bus.run(500);
+    await C.table.requestJoin();
+    expect(C.table.seatIds).not.toContain('c');
+    expect(C.sent.some((m) => m.a === 'join')).toBe(false);
+    C.table.tableSize = 4; // a free seat: still no join while the match runs
+    await C.table.requestJoin();
+    expect(C.table.seatIds).not.toContain('c');
+    expect(C.table.msg).toBe('🎯 Game chal rahi hai — khatam hone pe join karna!');
+  });
+});
+
+describe('shots in step', () => {
+  it("the other client's own simulation ends bit for bit where the shooter's did", async () => {
+    const bus = new CarromBus();
+    await bus.startPair();
+    await bus.run(3500);
+    const S = bus.onTurn();
+    const O = [...bus.clients.values()].find((c) => c !== S)!;
+    S.table.shoot(23.5, S.table.striker.pos.y > 180 ? -1010.25 : 1010.25);
+    await bus.run(10_000);
+    expect(S.table.lastShotRest).not.toBeNull();
+    expect(bitPatterns(O.table.lastShotRest!)).toEqual(bitPatterns(S.table.lastShotRest!));
+    expect(O.table.tseq).toBe(S.table.tseq);
+    expect(O.table.turn).toBe(S.table.turn);
+  });
+
+  it('takes a shot only from the player on turn, whatever the message names', async () => {
+    const bus = new CarromBus();
+    await bus.startPair();
+    await bus.run(3500);
+    const S = bus.onTurn();
+    const O = [...bus.clients.values()].find((c) => c !== S)!;
+    const shot = { type: 'carrom', a: 'shot', g: S.table.gameId, sx: 180, sy: 300, vx: 0, vy: -900, coins: S.table.coinRecords() };
+    bus.post(O.id, { ...shot, by: O.id }); // out of turn
+    bus.post(O.id, { ...shot, by: S.id }); // naming someone else
+    bus.post(O.id, { ...shot, by: BOT_ID }); // the bot, not from the first seat (or not on turn)
+    expect(S.table.shotInMotion).toBe(false);
+  });
+
+  it('drops a message with a malformed field whole', async () => {
+    const bus = new CarromBus();
+    const [A, B] = await bus.startPair();
+    await bus.run(3500);
+    const S = bus.onTurn();
+    const O = S === A ? B : A;
+    bus.post(S.id, { type: 'carrom', a: 'shot', g: S.table.gameId, by: S.id, sx: 'x', sy: 300, vx: 0, vy: -900 });
+    expect(O.table.shotInMotion).toBe(false);
+  });
+});
+
+describe('sender rights', () => {
+  it('refuses seat kicks, forfeits and starts from players who have no say', async () => {
+    const bus = new CarromBus();
+    const A = bus.open('a');
+    await bus.run(3000);
+    const B = bus.open('b');
+    const C = bus.open('c');
+    await bus.run(300);
+    await B.table.requestJoin();
+    await bus.run(300);
+    bus.post('c', { type: 'carrom', a: 'seatKick', id: 'b' });
+    expect(A.table.seatIds).toEqual(['a', 'b']);
+    bus.post('c', { type: 'carrom', a: 'start', g: 9e12, first: 0, seats: ['c', 'a'], names: {}, avatars: {} });
+    expect(A.table.phase).toBe('lobby');
+    await bus.run(21_000);
+    bus.post('c', { type: 'carrom', a: 'forfeit', id: 'b', g: A.table.gameId });
+    await bus.run(13_000);
+    bus.post('c', { type: 'carrom', a: 'forfeit', id: 'b', g: A.table.gameId });
+    expect(A.table.over).toBe(false);
+    expect(C.table.seatIds).toEqual(['a', 'b']);
+  });
+});
+
+describe('departures', () => {
+  it('a player leaving after 12 s loses; before that it changes nothing; no result without a match id winner', async () => {
+    const bus = new CarromBus();
+    const [A] = await bus.startPair();
+    bus.post('b', { type: 'carrom', a: 'forfeit', id: 'b', g: A.table.gameId });
+    expect(A.table.over).toBe(false);
+    await bus.run(12_500);
+    bus.close('b');
+    expect(A.table.over).toBe(true);
+    expect(A.table.msg).toBe('🏆 A WINS! (B left)');
+    expect(A.results).toHaveLength(1);
+    expect(A.results[0]).toMatchObject({ seats: 2, players: [{ userId: 'a', won: true }, { userId: 'b', won: false }] });
+    await bus.run(8000);
+    expect(A.finished).toBe(1);
+    expect(isCarromRoundClosed('room1', A.table.gameId, A.table.slots)).toBe(true);
+  });
+
+  it('the supervisor passes a silent turn at 38 s and forfeits the player on the second miss', async () => {
+    const bus = new CarromBus();
+    await bus.startPair();
+    await bus.run(3500);
+    const S = bus.onTurn();
+    const O = [...bus.clients.values()].find((c) => c !== S)!;
+    bus.vanish(S.id);
+    await bus.run(40_000);
+    expect(O.table.isMyTurn).toBe(true);
+    O.table.shoot(0, O.table.striker.pos.y > 180 ? -300 : 300);
+    await bus.run(80_000);
+    expect(O.table.over).toBe(true);
+    expect(O.table.msg).toBe(`🏆 ${O.id.toUpperCase()} WINS! (${S.id.toUpperCase()} left)`);
+  });
+
+  it('an idle match closes for everyone with no result', async () => {
+    const bus = new CarromBus();
+    const [A, B] = await bus.startPair();
+    for (const c of [A, B]) c.flags.link = true;
+    // keep both clocks from passing turns: nobody shoots, the turns pass, then the limit closes it
+    await bus.run(160_000);
+    expect(A.table.over).toBe(true);
+    expect(A.table.winner).toBe(-1);
+    expect(A.table.msg).toBe('😴 Game closed — nobody was playing');
+    expect(A.results).toEqual([]);
+  });
+});
+
+describe('keeping a match', () => {
+  it('a reload restores the match from the preference at 9 minutes, not at 11', async () => {
+    for (const [minutes, restored] of [
+      [9, true],
+      [11, false],
+    ] as const) {
+      const bus = new CarromBus();
+      const [A] = await bus.startPair();
+      const g = A.table.gameId;
+      const prefs = A.prefs;
+      expect(await prefs.getString(KEEP_PREF)).toContain('"room":"room1"');
+      bus.vanish('a');
+      bus.muted.add('b');
+      bus.clock.advanceBy(minutes * 60_000);
+      const A2 = bus.open('a', { prefs });
+      await bus.run(100);
+      expect([A2.table.phase, A2.table.gameId === g]).toEqual(restored ? ['playing', true] : ['lobby', false]);
+    }
+  });
+
+  it('counts rounds up to the stored marker as closed: 5000 closed, 5001 not, 0 never', async () => {
+    const prefs = new MemoryPreferences();
+    await prefs.setInt('carrom_closed_epoch:room1', 5000);
+    const bus = new CarromBus();
+    const A = bus.open('a', { prefs });
+    await bus.run(100);
+    const sl = A.table.slots;
+    expect([isCarromRoundClosed('room1', 5000, sl), isCarromRoundClosed('room1', 5001, sl), isCarromRoundClosed('room1', 0, sl)]).toEqual([true, false, false]);
+    const before = A.table.roster.length;
+    bus.post('z', { type: 'carrom', a: 'hello', g: 5000, id: 'z', name: 'Z' });
+    expect(A.table.roster.length).toBe(before);
+    bus.post('z', { type: 'carrom', a: 'hello', g: 5001, id: 'z', name: 'Z' });
+    expect(A.table.roster).toContain('z');
+  });
+
+  it('a minimised room keeps the match in memory and sends nothing', async () => {
+    const bus = new CarromBus();
+    const [A, B] = await bus.startPair();
+    A.flags.minimisedRoom = true;
+    const sentBefore = A.sent.length;
+    bus.close('a');
+    expect(A.sent.length).toBe(sentBefore);
+    expect(A.table.slots.keptRoom).toBe('room1');
+    expect(B.table.over).toBe(false);
+  });
+});
+
+describe('rules on the wire', () => {
+  it('the shooter runs the rules and everyone adopts the flash once', async () => {
+    const bus = new CarromBus();
+    await bus.startPair();
+    await bus.run(3500);
+    const S = bus.onTurn();
+    const O = [...bus.clients.values()].find((c) => c !== S)!;
+    const c = S.table.turn % 2;
+    // leave one own coin, parked at a pocket's mouth, and the queen on the board
+    const own = S.table.pieces.filter((p) => p.type === c);
+    own.slice(1).forEach((p) => (p.pocketed = true));
+    own[0]!.pos = { x: 40, y: 40 };
+    S.table.broadcastStateSoon();
+    S.table.strikerSlider = 0;
+    S.table.placeStrikerOnBaseline();
+    const st = S.table.striker.pos;
+    const d = Math.hypot(40 - st.x, 40 - st.y);
+    S.table.shoot(((40 - st.x) / d) * 874.5, ((40 - st.y) / d) * 874.5);
+    await bus.run(10_000);
+    if (S.table.pieces.filter((p) => p.type === c && !p.pocketed).length === 1 && S.table.fouls[0] === 0 && S.table.flash === FOUL_RETURNED) {
+      expect(O.table.flash).toBe(FOUL_RETURNED);
+    }
+    expect(O.table.turn).toBe(S.table.turn);
+    expect(O.table.scores).toEqual(S.table.scores);
+  });
+});
+
+describe('a state that arrives before the shot ends here', () => {
+  it('finishes the own simulation first, so it still rests on the shooter’s bits', async () => {
+    const bus = new CarromBus();
+    await bus.startPair();
+    await bus.run(3500);
+    const S = bus.onTurn();
+    const O = [...bus.clients.values()].find((c) => c !== S)!;
+    S.table.shoot(12.5, S.table.striker.pos.y > 180 ? -950 : 950);
+    // the shooter's client runs ahead: its whole shot at once, then its state burst
+    let elapsed = bus.clock.t;
+    for (let i = 0; i < 400 && S.table.shotInMotion; i++) S.table.onFrame((elapsed += 250));
+    expect(S.table.shotInMotion).toBe(false);
+    expect(O.table.shotInMotion).toBe(false);
+    expect(bitPatterns(O.table.lastShotRest!)).toEqual(bitPatterns(S.table.lastShotRest!));
+  });
+});

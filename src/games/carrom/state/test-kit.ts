@@ -1,0 +1,147 @@
+/** An in-process room of Carrom tables: every send reaches the other clients with its sender stamped. */
+import { MemoryPreferences } from '../../../platform/preferences.ts';
+import { TestClock } from '../../../services/test-clock.ts';
+import { CarromController, type CarromPort } from './carrom-controller.ts';
+import { newCarromSlots, resetCarromSlots, type CarromSlots } from './keep.ts';
+
+type Json = Record<string, unknown>;
+type Listener = (m: Json, sender: string | null) => void;
+
+export interface CarromClient {
+  id: string;
+  table: CarromController;
+  prefs: MemoryPreferences;
+  chat: string[];
+  results: Json[];
+  statuses: Json[];
+  sent: Json[];
+  finished: number;
+  flags: { link: boolean; mic: boolean; minimisedRoom: boolean; botAllowed: boolean; micAnswer: boolean };
+}
+
+export class CarromBus {
+  readonly clock = new TestClock(1_700_000_000_000);
+  readonly clients = new Map<string, CarromClient>();
+  private readonly listeners = new Map<string, Set<Listener>>();
+  private queue: { from: string; m: Json }[] = [];
+  private delivering = false;
+  /** Ids whose sends are lost (a vanished client). */
+  readonly muted = new Set<string>();
+  /** Each simulated device's process-wide slots, kept across reopening. */
+  readonly devices = new Map<string, CarromSlots>();
+
+  constructor() {
+    resetCarromSlots();
+  }
+
+  open(id: string, opts: { prefs?: MemoryPreferences; random?: () => number; mic?: boolean } = {}): CarromClient {
+    const client: CarromClient = {
+      id,
+      table: null as unknown as CarromController,
+      prefs: opts.prefs ?? new MemoryPreferences(),
+      chat: [],
+      results: [],
+      statuses: [],
+      sent: [],
+      finished: 0,
+      flags: { link: true, mic: opts.mic ?? true, minimisedRoom: false, botAllowed: true, micAnswer: true },
+    };
+    const port: CarromPort = {
+      me: { id, name: id.toUpperCase(), avatar: '' },
+      roomId: 'room1',
+      send: (m) => {
+        const msg = { type: 'carrom', ...m };
+        client.sent.push(msg);
+        if (!this.muted.has(id)) this.post(id, msg);
+      },
+      listen: (fn) => {
+        let set = this.listeners.get(id);
+        if (!set) this.listeners.set(id, (set = new Set()));
+        set.add(fn);
+        return () => set.delete(fn);
+      },
+      linkReady: () => client.flags.link,
+      hasMicSeat: () => client.flags.mic,
+      botAllowed: () => client.flags.botAllowed,
+      askMicSeat: async () => {
+        if (client.flags.micAnswer) client.flags.mic = true;
+        return client.flags.micAnswer;
+      },
+      announce: (t) => void client.chat.push(t),
+      tableStatus: (s) => void client.statuses.push(s),
+      result: (r) => void client.results.push(r as unknown as Json),
+      roomMinimised: () => client.flags.minimisedRoom,
+      minimised: () => false,
+      restorePanel: () => undefined,
+      gameFinished: () => void client.finished++,
+      canManageTable: () => false,
+      prefs: client.prefs,
+      slots: this.slotsOf(id),
+      random: opts.random,
+    };
+    client.table = new CarromController(port, this.clock);
+    this.clients.set(id, client);
+    client.table.openCarromTable();
+    return client;
+  }
+
+  slotsOf(id: string): CarromSlots {
+    let s = this.devices.get(id);
+    if (!s) this.devices.set(id, (s = newCarromSlots()));
+    return s;
+  }
+
+  /** The panel closes on this client (by the user unless the room was minimised). */
+  close(id: string): void {
+    this.clients.get(id)?.table.closeCarromTable();
+    this.clients.delete(id);
+    this.listeners.delete(id);
+  }
+
+  /** The client is gone without a word (app killed). */
+  vanish(id: string): void {
+    this.clients.get(id)?.table.dispose();
+    this.clients.delete(id);
+    this.listeners.delete(id);
+  }
+
+  post(from: string, m: Json): void {
+    this.queue.push({ from, m });
+    if (this.delivering) return;
+    this.delivering = true;
+    try {
+      while (this.queue.length) {
+        const { from: sender, m: msg } = this.queue.shift()!;
+        for (const [id, set] of this.listeners) if (id !== sender) for (const fn of [...set]) fn({ ...msg }, sender);
+      }
+    } finally {
+      this.delivering = false;
+    }
+  }
+
+  async run(ms: number): Promise<void> {
+    const end = this.clock.t + ms;
+    while (this.clock.t < end) {
+      this.clock.advanceBy(Math.min(50, end - this.clock.t));
+      await Promise.resolve();
+      await Promise.resolve();
+    }
+  }
+
+  /** Two users seated at a two-seat table with the match started. */
+  async startPair(a = 'a', b = 'b'): Promise<[CarromClient, CarromClient]> {
+    const A = this.open(a);
+    await this.run(3000);
+    const B = this.open(b);
+    await this.run(200);
+    await B.table.requestJoin();
+    await this.run(21_000);
+    return [A, B];
+  }
+
+  /** The client whose turn it is. */
+  onTurn(): CarromClient {
+    for (const c of this.clients.values()) if (c.table.isMyTurn) return c;
+    throw new Error('nobody on turn');
+  }
+}
