@@ -84,3 +84,11 @@ describe('couple frames and the gift toss over the grid', () => {
     expect(screen.getByTestId('gift-toss').textContent).toContain('🌹');
   });
 });
+
+describe('seat mic badges', () => {
+  it('the grid asks per seated user whether the badge is purple', () => {
+    const { getByTestId } = render(<SeatGrid {...props({ purpleMic: (id) => id === 'b' })} />);
+    const bg = (seat: number) => (getByTestId(`seat-${seat}`).querySelector('[data-testid="mic-badge"]') as HTMLElement).style.background;
+    expect([bg(5).includes('radial-gradient'), bg(6).includes('radial-gradient')]).toEqual([false, true]);
+  });
+});

@@ -28,6 +28,8 @@ export interface SeatsDeps {
   loadDecorations?: (seatedIdentities: readonly string[]) => Promise<SeatDecorations | null>;
   /** The two user ids of the built-in galaxy couple (a setting). */
   galaxyPair?: readonly string[];
+  /** The configuration's purple-mic users (by user id). */
+  purpleMic?: (userId: string) => boolean;
 }
 
 const sorted = (xs: readonly number[]) => [...xs].sort((a, b) => a - b);
@@ -55,6 +57,9 @@ export class SeatsFeature extends FeatureState {
   cpFramesByPair: Record<string, JsonMap> = {};
   private recordApplied = false;
   private lastClaimError: unknown = null;
+
+  /** Whether a seated user's mic badge is purple. */
+  isPurpleMic = (identity: string): boolean => this.deps.purpleMic?.(identity) ?? false;
 
   constructor(private readonly deps: SeatsDeps = {}) {
     super();
