@@ -46,18 +46,18 @@ test('quick seat games, the elimination wheel and the game rooms lobby', async (
 
   // Dice from A's games menu: the same face over seat 0 and the same chat line on both screens.
   await openTile(pa, 'quick-dice');
-  const diceA = pa.getByTestId('seat-overlay-0');
-  await expect(diceA).toHaveAttribute('data-kind', 'dice');
-  const face = (await diceA.textContent())!.trim();
-  await expect(pb.getByTestId('seat-overlay-0')).toHaveText(face);
-  // The "🎲dice:<face>" line reads "🎲 <face>" in the chat.
-  for (const p of [pa, pb]) await expect(p.locator('[data-testid="chat-line"][data-kind="dice"]').last()).toContainText(`🎲 ${face.replace(/\D/g, '')}`);
+  const diceOn = (p: typeof pa) => p.locator('[data-testid="seat-overlay-0"] [data-testid="quick-result"][data-kind="dice"] [data-testid="dice-roll"]');
+  await expect(diceOn(pa)).toHaveAttribute('data-face', /^[1-6]$/);
+  const face = (await diceOn(pa).getAttribute('data-face'))!;
+  await expect(diceOn(pb)).toHaveAttribute('data-face', face);
+  // The "🎲dice:<face>" line shows the same face in the chat.
+  for (const p of [pa, pb]) await expect(p.locator('[data-testid="chat-game"][data-kind="dice"]').last()).toHaveAttribute('data-value', face);
 
   // B's coin: the same side over seat 2 on both screens.
   await openTile(pb, 'quick-coin');
-  const coinB = pb.getByTestId('seat-overlay-2');
-  await expect(coinB).toHaveAttribute('data-kind', 'coin');
-  await expect(pa.getByTestId('seat-overlay-2')).toHaveText((await coinB.textContent())!.trim());
+  const coinOn = (p: typeof pa) => p.locator('[data-testid="seat-overlay-2"] [data-testid="quick-result"][data-kind="coin"] [data-testid="coin-flip"]');
+  await expect(coinOn(pb)).toHaveAttribute('data-word', /^(ZUNTA|COIN)$/);
+  await expect(coinOn(pa)).toHaveAttribute('data-word', (await coinOn(pb).getAttribute('data-word'))!);
 
   // A opens a free turntable and plays too; B's room opens it as a bubble; B joins from the panel.
   await openTile(pa, 'turntable');
