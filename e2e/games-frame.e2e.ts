@@ -46,18 +46,18 @@ test('quick seat games, the elimination wheel and the game rooms lobby', async (
 
   // Dice from A's games menu: the same face over seat 0 and the same chat line on both screens.
   await openTile(pa, 'quick-dice');
-  const diceA = pa.locator('[data-testid="seat-overlay-0"] [data-testid="quick-result"][data-kind="dice"] [data-testid="dice-roll"]');
-  await expect(diceA).toBeVisible();
-  const face = (await diceA.getAttribute('data-face'))!;
-  await expect(pb.locator('[data-testid="seat-overlay-0"] [data-testid="quick-result"][data-kind="dice"] [data-testid="dice-roll"]')).toHaveAttribute('data-face', face);
-  // The "🎲dice:<face>" line is drawn as the same die in both chats.
+  const diceOn = (p: typeof pa) => p.locator('[data-testid="seat-overlay-0"] [data-testid="quick-result"][data-kind="dice"] [data-testid="dice-roll"]');
+  await expect(diceOn(pa)).toHaveAttribute('data-face', /^[1-6]$/);
+  const face = (await diceOn(pa).getAttribute('data-face'))!;
+  await expect(diceOn(pb)).toHaveAttribute('data-face', face);
+  // The "🎲dice:<face>" line shows the same face in the chat.
   for (const p of [pa, pb]) await expect(p.locator('[data-testid="chat-game"][data-kind="dice"]').last()).toHaveAttribute('data-value', face);
 
   // B's coin: the same side over seat 2 on both screens.
   await openTile(pb, 'quick-coin');
-  const coinB = pb.locator('[data-testid="seat-overlay-2"] [data-testid="quick-result"][data-kind="coin"] [data-testid="coin-flip"]');
-  await expect(coinB).toBeVisible();
-  await expect(pa.locator('[data-testid="seat-overlay-2"] [data-testid="quick-result"][data-kind="coin"] [data-testid="coin-flip"]')).toHaveAttribute('data-word', (await coinB.getAttribute('data-word'))!);
+  const coinOn = (p: typeof pa) => p.locator('[data-testid="seat-overlay-2"] [data-testid="quick-result"][data-kind="coin"] [data-testid="coin-flip"]');
+  await expect(coinOn(pb)).toHaveAttribute('data-word', /^(ZUNTA|COIN)$/);
+  await expect(coinOn(pa)).toHaveAttribute('data-word', (await coinOn(pb).getAttribute('data-word'))!);
 
   // A opens a free turntable and plays too; B's room opens it as a bubble; B joins from the panel.
   await openTile(pa, 'turntable');

@@ -2,7 +2,7 @@
  * The games menu's "PK" and "Vote Event" tiles: the room's PK starter, and the vote event creation
  * dialog for users the server lets create events.
  */
-import { registerRoomTool } from '../games/framework/registry.ts';
+import { gameArt, registerRoomTool } from '../games/framework/registry.ts';
 import { PkFeature } from '../screens/voice-room/features/pk.ts';
 import { VotesFeature } from '../screens/voice-room/features/votes.ts';
 
@@ -10,6 +10,7 @@ registerRoomTool({
   key: 'pk',
   label: 'PK',
   emoji: '⚔️',
+  icon: gameArt('pk'),
   order: 17,
   run: (games) => games.roomHost.feature(PkFeature)?.openPkStarter(),
 });
@@ -18,6 +19,7 @@ registerRoomTool({
   key: 'voteEvent',
   label: 'Vote Event',
   emoji: '🗳️',
+  icon: gameArt('vote'),
   order: 18,
   shown: (games) => games.roomHost.feature(VotesFeature)?.voteCreateAllowed === true,
   run: (games) => games.roomHost.feature(VotesFeature)?.openVoteEventSheet(),

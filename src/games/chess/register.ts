@@ -1,5 +1,5 @@
 /** Chess in the room: its message rules, menu tile and the lazily loaded panel (no game code here). */
-import { registerRoomGame } from '../framework/registry.ts';
+import { gameArt, registerRoomGame } from '../framework/registry.ts';
 
 type Json = Record<string, unknown>;
 
@@ -19,5 +19,5 @@ registerRoomGame({
   tint: ['#2A2114', '#14100A'],
   autoOpen: (m) => chessAutoOpen(m),
   loadPanel: () => import('./panel.tsx'),
-  tile: { label: 'Chess', emoji: '♟️', order: 22 },
+  tile: { label: 'Chess', emoji: '♟️', icon: gameArt('chess'), order: 22 },
 });

@@ -5,25 +5,26 @@
  */
 import { SeatActionsFeature } from '../../screens/voice-room/features/people-seat-actions.ts';
 import type { GamesFeatureLike } from './games-context.ts';
-import { registerRoomTool } from './registry.ts';
+import { gameArt, registerRoomTool } from './registry.ts';
 
 type QuickKey = 'lucky' | 'dice' | 'coin' | 'seat';
 
 const seatActions = (games: GamesFeatureLike) => games.roomHost.feature(SeatActionsFeature);
 
-function quickTile(key: QuickKey, label: string, emoji: string, order: number, colors: readonly [string, string]): void {
+function quickTile(key: QuickKey, label: string, emoji: string, order: number, colors: readonly [string, string], icon?: string): void {
   registerRoomTool({
     key: `quick-${key}`,
     label,
     emoji,
     order,
     colors,
+    icon,
     shown: (games) => seatActions(games) !== null,
     run: (games) => seatActions(games)?.playGame(key),
   });
 }
 
-quickTile('lucky', '777', '🎰', 1, ['#FFB300', '#C62828']);
-quickTile('dice', 'Dice', '🎲', 2, ['#FFFFFF', '#9E9E9E']);
+quickTile('lucky', '777', '🎰', 1, ['#FFB300', '#C62828'], gameArt('luckyroll777'));
+quickTile('dice', 'Dice', '🎲', 2, ['#FFFFFF', '#9E9E9E'], gameArt('dice'));
 quickTile('coin', 'Coin', '🪙', 4, ['#FFE08A', '#C8901C']);
 quickTile('seat', 'Seat', '🔢', 5, ['#4FC3F7', '#1565C0']);

@@ -14,6 +14,9 @@ type Json = Record<string, unknown>;
 /** What a message does to its game's panel on arrival (decided by the game's `autoOpen`). */
 export type AutoOpen = 'open' | 'minimised' | null;
 
+/** The address of a games menu picture (public/assets/games/NAME.webp, made by scripts/make-game-art.ts). */
+export const gameArt = (name: string): string => `/assets/games/${name}.webp`;
+
 /** The menu tile of a game or a room tool. */
 export interface GameTile {
   label: string;

@@ -4,7 +4,7 @@
  * bubble; 2.5 s after the room opens the room asks the server for its game once.
  */
 import { asJsonMap, asText } from '../../services/coercion.ts';
-import { registerRoomGame } from '../framework/registry.ts';
+import { gameArt, registerRoomGame } from '../framework/registry.ts';
 import type { GamesFeatureLike } from '../framework/games-context.ts';
 import { fetchTurntableForRoom } from './turntable-api.ts';
 
@@ -50,5 +50,5 @@ registerRoomGame({
   onMessage: (m, games) => games.setRoomValue(TURNTABLE_LIVE_ID, liveTurntableId(m.state, m.gameId)),
   onStart: (games) => games.later(2500, () => refreshRoomGameState(games)),
   loadPanel: () => import('./turntable-panel.tsx'),
-  tile: { label: 'Turntable', emoji: '🎡', order: 21, gated: true, permissionKey: 'turntable' },
+  tile: { label: 'Turntable', emoji: '🎡', icon: gameArt('turntable'), order: 21, gated: true, permissionKey: 'turntable' },
 });

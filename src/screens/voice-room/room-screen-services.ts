@@ -69,7 +69,7 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
   const upload = opts.uploadChatMedia ?? ((file: File) => uploadChatMedia(services.api, file, file.name || 'picture'));
   const entryEffects = (): EntryEffectsFeature => new EntryEffectsFeature({ clock: services.clock, hosts, entryEffectsOn: () => switches.entryEffectsOn.value, entrySoundOn: () => switches.entrySoundOn.value, playVoice: (u) => services.sounds.giftSound.playUrl(u), prefetch: (u) => media.prefetchMedia(u) });
   return () => [
-    new SeatsFeature(),
+    new SeatsFeature({ purpleMic: (id) => services.switches.isPurpleMicUser(id) }),
     new ChatFeature({ pickImage, uploadChatMedia: upload, openLink: opts.openLink }),
     new SheetsFeature(),
     new LayoutFeature({ paletteOf: opts.paletteOf, memory: opts.layoutMemory }),

@@ -281,6 +281,8 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
             sideColumn={layout?.seatSideColumn}
             sideColumnHeight={layout?.sideColumnHeight}
             giftToss={gifts?.giftToss}
+            purpleMic={seats?.isPurpleMic}
+            reactionOn={seatActions ? (id) => !!seatActions.marksOf(id)?.art : undefined}
             onGiftTossDone={gifts?.giftTossDone}
             darkTheme={settings.seatTheme === 'dark'}
             width={Math.max(0, size.W - 16)}

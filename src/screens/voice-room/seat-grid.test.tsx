@@ -95,3 +95,11 @@ describe('seat headwear', () => {
     expect(screen.getByTestId('seat-6').querySelector('[data-testid="seat-headwear"]')).toBeNull();
   });
 });
+
+describe('seat mic badges', () => {
+  it('the grid asks per seated user whether the badge is purple', () => {
+    const { getByTestId } = render(<SeatGrid {...props({ purpleMic: (id) => id === 'b' })} />);
+    const bg = (seat: number) => (getByTestId(`seat-${seat}`).querySelector('[data-testid="mic-badge"]') as HTMLElement).style.background;
+    expect([bg(5).includes('radial-gradient'), bg(6).includes('radial-gradient')]).toEqual([false, true]);
+  });
+});

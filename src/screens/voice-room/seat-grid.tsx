@@ -41,6 +41,9 @@ export interface SeatGridProps {
   animatedArt?: (url: string, width: number, height: number) => React.ReactNode;
   /** The gift toss onto a seat, and its done call (with the toss's seq). */
   giftToss?: GiftToss | null;
+  /** Whether a seated user has the purple mic; whether a reaction plays on a user's seat. */
+  purpleMic?: (identity: string) => boolean;
+  reactionOn?: (identity: string) => boolean;
   onGiftTossDone?: (seq: number) => void;
   /** available width and the screen's height and top inset */
   width: number;
@@ -107,6 +110,8 @@ export function SeatGrid(p: SeatGridProps) {
         occupied={!!o}
         speaking={o?.speaking ?? false}
         micMuted={o?.micMuted ?? true}
+        purpleMic={!!o && !!p.purpleMic?.(id)}
+        reactionPlaying={!!o && !!p.reactionOn?.(id)}
         isOwner={isOwner}
         locked={p.lockedSeats.includes(i)}
         seatMuted={p.mutedSeats.includes(i)}

@@ -35,3 +35,20 @@ describe('a seat’s avatar', () => {
     expect(screen.getByText('R')).toBeTruthy();
   });
 });
+
+describe('a seat’s mic badge', () => {
+  const tile = (extra: Partial<React.ComponentProps<typeof SeatTile>>) => (
+    <SeatTile onTap={() => undefined} seatIndex={0} occupied name="Ravi" speaking={false} micMuted={false} isOwner={false} locked={false} seatMuted={false} reserved={false} darkTheme={false} isDj={false} cpLevel={0} hasCpFrame={false} {...extra} />
+  );
+
+  it('is purple for a configured user, red when that user mutes, and dims while a reaction plays', () => {
+    render(tile({ purpleMic: true, reactionPlaying: true }));
+    const badge = screen.getByTestId('mic-badge');
+    expect(badge.style.background).toContain('radial-gradient');
+    expect(badge.style.opacity).toBe('0.55');
+    cleanup();
+    render(tile({ purpleMic: true, micMuted: true }));
+    expect(screen.getByTestId('mic-badge').dataset.muted).toBe('true');
+    expect(screen.getByTestId('mic-badge').style.boxShadow).toBe('none');
+  });
+});

@@ -1,6 +1,7 @@
 /** One mic seat: avatar disc with its border, ring or glow, the badges round it and the name line. */
 import { NameLabel } from '../../ui/name-label.tsx';
 import { Icon } from '../../ui/icon.tsx';
+import { SeatMicBadge } from '../../ui/seat-mic-badge.tsx';
 import { sizedCachedImage } from '../../ui/cached-image.ts';
 import { CachedImage } from '../../ui/cached-image-view.tsx';
 import { argbToCss, parseArgb, seatNameMaxWidth, seatTileSizes } from './layout-metrics.ts';
@@ -35,6 +36,10 @@ export interface SeatTileProps {
   hasHeadwear?: boolean;
   /** The occupant's headwear, drawn over the avatar and below the badges. */
   headwear?: React.ReactNode;
+  /** The occupant is one of the configuration's purple-mic users. */
+  purpleMic?: boolean;
+  /** An animated reaction plays on the seat (the mic badge dims meanwhile). */
+  reactionPlaying?: boolean;
   compact?: boolean;
   sideColumn?: boolean;
   avatarSize?: number;
@@ -167,9 +172,7 @@ export function SeatTile(p: SeatTileProps) {
           />
         )}
         {p.occupied && (
-          <Badge size={b} border={k} style={{ right: 0, bottom: 0, opacity: p.hasHeadwear ? 0.55 : 1 }} bg={p.micMuted ? '#555' : p.speaking ? SPEAK : SEAT_GOLD} testId="mic-badge">
-            <Icon name={p.micMuted ? 'mic_off' : 'mic'} size={0.55 * b} color="#fff" />
-          </Badge>
+          <SeatMicBadge inputs={{ muted: p.micMuted, speaking: p.speaking, purple: !!p.purpleMic, avatar: s }} dimmed={!!p.hasHeadwear || !!p.reactionPlaying} style={{ right: 0, bottom: 0 }} />
         )}
         {p.occupied && p.isOwner && !p.hasHeadwear && (
           <Badge size={b} border={0} style={{ left: 0, top: 0 }} bg={SEAT_GOLD}>

@@ -19,6 +19,8 @@ export const SEAT_GRACE_AFTER_MS = 1_200;
 export interface SeatsDeps {
   /** The two user ids of the built-in galaxy couple (a setting). */
   galaxyPair?: readonly string[];
+  /** The configuration's purple-mic users (by user id). */
+  purpleMic?: (userId: string) => boolean;
 }
 
 const sorted = (xs: readonly number[]) => [...xs].sort((a, b) => a - b);
@@ -44,6 +46,9 @@ export class SeatsFeature extends FeatureState {
   roomListenMuted = false;
   private recordApplied = false;
   private lastClaimError: unknown = null;
+
+  /** Whether a seated user's mic badge is purple. */
+  isPurpleMic = (identity: string): boolean => this.deps.purpleMic?.(identity) ?? false;
 
   constructor(private readonly deps: SeatsDeps = {}) {
     super();
