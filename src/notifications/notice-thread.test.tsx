@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useParams } from 'react-router';
 import { AppServicesContext, type AppServices } from '../app/services.ts';
 import { setApiBaseUrl } from '../services/api-base.ts';
@@ -9,11 +9,11 @@ import { congratsAvatars } from './congrats-avatar.ts';
 import { ImageCacheManager, setImageCacheManager } from '../ui/cached-image.ts';
 import { MemoryFileStore } from '../platform/asset-cache/file-store.ts';
 
-const fetched: string[] = [];
+let fetched: string[] = [];
 function fakeImages() {
-  fetched.length = 0;
+  const mine: string[] = (fetched = []);
   const fetchFn = (async (u: RequestInfo | URL) => {
-    fetched.push(String(u));
+    mine.push(String(u));
     return new Response(new Uint8Array(300), { status: 200, headers: { 'content-type': 'image/png' } });
   }) as typeof fetch;
   setImageCacheManager(new ImageCacheManager({ store: new MemoryFileStore(), fetch: fetchFn, objectUrl: (_b, _t) => ({ url: 'blob:x', release: () => undefined }) }));
@@ -79,13 +79,16 @@ describe('official thread festival cards', () => {
     const plain = screen.getByTestId('notice-card');
     expect(plain.querySelector('[role="button"]')).toBeNull();
     fireEvent.click(cards[0].querySelector('[role="button"]')!);
-    expect(fetched).toContain('https://api.zunta.test/p/u7.png');
+    await waitFor(() => expect(fetched).toContain('https://api.zunta.test/p/u7.png'));
     expect(screen.getByTestId('profile').textContent).toBe('u7');
   });
 
   it('a picture off the media hosts is never loaded: the poster shows the initial', async () => {
     await thread([{ id: 1, kind: 'congrats', data: { sys: 'vip', level: 2, userId: 'u1', name: 'Zed', avatar: 'https://evil.test/x.png', crest: 'https://evil.test/c.png' } }]);
     const card = screen.getByTestId('congrats-card');
+    await act(async () => {
+      for (let i = 0; i < 10; i++) await flush();
+    });
     expect(card.querySelectorAll('img')).toHaveLength(0);
     expect(fetched).toEqual([]);
     expect(card.textContent).toContain('Z');
