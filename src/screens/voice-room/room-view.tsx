@@ -312,7 +312,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
         </div>
       )}
 
-      {seatActions && <SeatOverlayLayer actions={seatActions} positions={layout?.seatPositions() ?? NO_POSITIONS} now={() => state.now()} media={media} />}
+      {seatActions && <SeatOverlayLayer actions={seatActions} positions={layout?.seatPositions() ?? NO_POSITIONS} media={media} />}
 
       {gifts && <RoomGiftLayer gifts={gifts} positions={layout?.seatPositions() ?? NO_POSITIONS} listenMuted={seats?.roomListenMuted ?? false} />}
 
