@@ -1,10 +1,10 @@
-/** The layer that draws each seat's marks over the seat grid: emoji, emotes, countdowns and quick-game results. */
+/** The layer that draws each seat's marks over the seat grid, bottom first: the emoji, quick-game results, the countdown ring and the emote. */
 import { lazy, Suspense, useMemo, useRef } from 'react';
 import { realClock, type Clock } from '../../services/clock.ts';
-import { SeatTimerRing } from '../../ui/seat-timer-ring.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import type { SeatActionsFeature, SeatMarks } from './features/people-seat-actions.ts';
 import { SeatArtView } from './features/seat-art-view.tsx';
+import { SeatTimerRing } from '../../ui/seat-timer-ring.tsx';
 import type { GiftMedia } from '../../gifts/gift-media.ts';
 import './people-views.css';
 
@@ -14,13 +14,13 @@ const SeatQuickResults = lazy(() => import('../../games/quick/views.tsx').then((
 const AVATAR = 52;
 
 /** Each seat's marks, over the seat's avatar. */
-export function SeatOverlayLayer({ actions, positions, now, media }: { actions: SeatActionsFeature; positions: ReadonlyMap<number, { x: number; y: number }>; now: () => number; media?: GiftMedia }) {
+export function SeatOverlayLayer({ actions, positions, now, media }: { actions: SeatActionsFeature; positions: ReadonlyMap<number, { x: number; y: number }>; now?: () => number; media?: GiftMedia }) {
   useScreenState(actions);
   const bySeat = actions.marksBySeat();
   // The rings read the room's time; their own refresh timers run on the browser's.
   const nowRef = useRef(now);
   nowRef.current = now;
-  const clock = useMemo<Clock>(() => ({ ...realClock, now: () => nowRef.current() }), []);
+  const clock = useMemo<Clock>(() => ({ ...realClock, now: () => (nowRef.current ? nowRef.current() : realClock.now()) }), []);
   return (
     <div aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 15 }}>
       {[...bySeat.entries()].map(([seat, marks]) => {
@@ -39,15 +39,9 @@ export function SeatOverlayLayer({ actions, positions, now, media }: { actions: 
 function SeatMarksView({ marks, clock, media }: { marks: SeatMarks; clock: Clock; media?: GiftMedia }) {
   return (
     <>
-      {marks.art && <SeatArtView key={`art${marks.art.seq}`} art={marks.art} avatar={AVATAR} media={media} />}
       {marks.emoji && (
         <span key={`em${marks.emoji.seq}`} className="z-seat-emoji" data-kind="emoji" style={{ position: 'absolute', right: 0, top: -34, fontSize: 38, lineHeight: 1 }}>
           {marks.emoji.emoji}
-        </span>
-      )}
-      {marks.timer && (
-        <span key={`tmr${marks.timer.seq}`} data-kind="timer" style={{ position: 'absolute', left: 0.06 * AVATAR, top: 0.06 * AVATAR }}>
-          <SeatTimerRing endAt={marks.timer.endAt} total={marks.timer.total || 60} size={0.88 * AVATAR} clock={clock} />
         </span>
       )}
       {marks.results.length > 0 && (
@@ -55,6 +49,13 @@ function SeatMarksView({ marks, clock, media }: { marks: SeatMarks; clock: Clock
           <SeatQuickResults results={marks.results} avatarSize={AVATAR} />
         </Suspense>
       )}
+      {marks.timer && (
+        <div key={`cd${marks.timer.seq}`} data-kind="timer" style={{ position: 'absolute', left: 0.06 * AVATAR, top: 0.06 * AVATAR }}>
+          <SeatTimerRing endAt={marks.timer.endAt} total={marks.timer.total || 60} size={0.88 * AVATAR} clock={clock} />
+        </div>
+      )}
+      {/* The emote plays on top of every other mark. */}
+      {marks.art && <SeatArtView key={`art${marks.art.seq}`} art={marks.art} avatar={AVATAR} media={media} />}
     </>
   );
 }
