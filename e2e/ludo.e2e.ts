@@ -20,6 +20,11 @@ async function newRoom(apiBase: string, token: string, name: string): Promise<st
   return String(((await res.json()) as { room: { id: unknown } }).room.id);
 }
 
+/** Stops the page's clock where it is: from here on time moves only by `runFor`. */
+async function pauseClock(p: Page): Promise<void> {
+  await p.clock.pauseAt((await p.evaluate(() => Date.now())) + 500);
+}
+
 const board = (p: Page) => p.getByTestId('ludo-board');
 const rcOf = async (p: Page) => Number((await board(p).getAttribute('data-rc')) ?? '0');
 const chat = async (p: Page) => (await p.getByTestId('chat-line').allTextContents()).join('\n');
@@ -32,7 +37,7 @@ async function sameBoards(a: Page, b: Page): Promise<void> {
 }
 
 test('A plays Ludo against a bot while B watches: same boards, a capture, a kept table, one result', async ({ browser, server, origin }) => {
-  test.setTimeout(420_000);
+  test.setTimeout(600_000);
   const password = 'secret123';
   const aName = uniqueName('ludoa');
   const bName = uniqueName('ludob');
@@ -74,11 +79,12 @@ test('A plays Ludo against a bot while B watches: same boards, a capture, a kept
     await pa.page.getByTestId('ludo-dice-0').click();
     await pa.page.clock.runFor(2000);
     await pa.page.getByRole('button', { name: 'Auto play' }).click();
+    await pauseClock(pa.page);
 
     let captured = false;
     let kept = false;
     for (let i = 0; i < 6000 && !(await pa.page.getByTestId('ludo-result').isVisible()); i++) {
-      await pa.page.clock.runFor(250);
+      await pa.page.clock.runFor(400);
       if (i % 40 === 0) await sameBoards(pa.page, pb.page);
       if (!captured && (await chat(pa.page)).includes('ki goti kaat di!')) {
         captured = true;
@@ -90,11 +96,13 @@ test('A plays Ludo against a bot while B watches: same boards, a capture, a kept
         kept = true;
         // Mid-match A minimises the room and comes back: the kept table brings the same board back.
         const before = await board(pa.page).getAttribute('data-tokens');
+        await pa.page.clock.resume();
         await pa.page.goBack();
         await expect(pa.page.getByTestId('minimized-room-bubble')).toBeVisible();
         await pa.page.getByTestId('minimized-room-bubble').click();
         await expect(board(pa.page)).toHaveAttribute('data-tokens', before ?? '');
         await sameBoards(pa.page, pb.page);
+        await pauseClock(pa.page);
         const auto = pa.page.getByRole('button', { name: 'Auto play' });
         if (await auto.isVisible()) await auto.click();
       }

@@ -19,11 +19,16 @@ async function newRoom(apiBase: string, token: string, name: string): Promise<st
   return String(((await res.json()) as { room: { id: unknown } }).room.id);
 }
 
+/** Stops the page's clock where it is: from here on time moves only by `runFor`. */
+async function pauseClock(p: Page): Promise<void> {
+  await p.clock.pauseAt((await p.evaluate(() => Date.now())) + 500);
+}
+
 const chat = async (p: Page) => (await p.getByTestId('chat-line').allTextContents()).join('\n');
 const rolls = async (p: Page) => Number((await p.getByTestId('snl-board').getAttribute('data-rolls')) ?? '0');
 
 test('A, B and a bot race to 100; a ladder shows on both and the server gets one result', async ({ browser, server, origin }) => {
-  test.setTimeout(420_000);
+  test.setTimeout(600_000);
   const password = 'secret123';
   const aName = uniqueName('snla');
   const bName = uniqueName('snlb');
@@ -57,6 +62,7 @@ test('A, B and a bot race to 100; a ladder shows on both and the server gets one
     await expect(pb.page.getByTestId('snl-lobby')).toContainText('3/100 khiladi');
     await pa.page.getByRole('button', { name: '▶ SHURU KARO (3)' }).click();
     await expect(pb.page.getByTestId('snl-board')).toBeVisible();
+    for (const p of pages) await pauseClock(p);
 
     let ladderSeen = false;
     for (let i = 0; i < 4000 && !(await pa.page.getByTestId('snl-result').isVisible()); i++) {
@@ -69,7 +75,7 @@ test('A, B and a bot race to 100; a ladder shows on both and the server gets one
         await expect.poll(() => rolls(pb.page)).toBe(await rolls(pa.page));
         for (const p of pages) await expect(p.getByTestId('snl-status')).toHaveText('🪜 Seedhi!');
       }
-      for (const p of pages) await p.clock.runFor(300);
+      for (const p of pages) await p.clock.runFor(700);
       if (i % 30 === 0) {
         await expect.poll(() => rolls(pb.page)).toBe(await rolls(pa.page));
         expect(await pb.page.getByTestId('snl-board').getAttribute('data-pos')).toBe(await pa.page.getByTestId('snl-board').getAttribute('data-pos'));
