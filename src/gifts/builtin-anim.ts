@@ -3,6 +3,7 @@
  * "fullscreen", "burst"/"rain", "eid" and float modes as pure functions of the time t (0..1) and the
  * screen size, a seeded sparkle field, a small confetti emitter, and one painter over a canvas.
  */
+import { GiftWatermarkPainter } from './gift-art-painters.ts';
 
 export type BuiltinMode = 'fullscreen' | 'burst' | 'eid' | 'float';
 
@@ -449,24 +450,5 @@ export function startScene(scene: BuiltinScene): void {
 
 /** Paints the faint tiled product word over the whole canvas (font size 0.03 W). */
 export function paintWatermark(ctx: CanvasRenderingContext2D, W: number, H: number): void {
-  const F = 0.03 * W;
-  ctx.save();
-  ctx.beginPath();
-  ctx.rect(0, 0, W, H);
-  ctx.clip();
-  ctx.rotate(-0.42);
-  ctx.font = `700 ${F}px sans-serif`;
-  ctx.letterSpacing = '1px';
-  ctx.fillStyle = 'rgba(255,255,255,0.065)';
-  ctx.shadowColor = 'rgba(0,0,0,0.06)';
-  ctx.shadowBlur = 2;
-  ctx.textBaseline = 'top';
-  const tw = ctx.measureText('zunta').width;
-  const stepX = tw + 3 * F;
-  for (let y = -H; y < 1.6 * H; y += 5 * F) {
-    const r = Math.floor(y / (5 * F));
-    const shift = r % 2 !== 0 ? stepX / 2 : 0;
-    for (let x = -W; x < 1.6 * W; x += stepX) ctx.fillText('zunta', x + shift, y);
-  }
-  ctx.restore();
+  new GiftWatermarkPainter(0.03 * W).paint(ctx, { width: W, height: H });
 }

@@ -3,6 +3,8 @@
  * while the app is open shows a card with the sender, the room and a countdown; ENTER opens the
  * room, CANCEL (or the countdown's end) drops it. A notice for the room the user is in is not shown.
  */
+import { CustomPaint } from '../../ui/custom-paint.tsx';
+import { GatheringBackdropPainter } from './gathering-painters.ts';
 import { useContext, useEffect, useState } from 'react';
 import { AppServicesContext } from '../../app/services.ts';
 import { GatherCountdown, readGatherNotice, type GatherInvite } from '../../room/people/gather.ts';
@@ -19,6 +21,8 @@ function roomInFront(): string | null {
 
 /** Opens a room route; the app's router when it runs, else a page load. */
 export type OpenRoom = (roomId: string) => void;
+
+const BACKDROP = new GatheringBackdropPainter();
 
 export function GatherInviteLayer({ openRoom }: { openRoom: OpenRoom }) {
   const services = useContext(AppServicesContext);
@@ -59,7 +63,8 @@ function GatherInvitePopup({ invite, avatar, clock, onClose, onEnter }: { invite
   }, []);
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'flex-start', justifyContent: 'center', pointerEvents: 'none', zIndex: 80 }}>
-      <div role="dialog" aria-label="Gathering request" data-testid="gather-popup" className="z-gather-pop" style={{ pointerEvents: 'auto', marginTop: 80, width: '88%', maxWidth: 330, background: 'linear-gradient(#1F180B, #0B0906)', border: '1px solid rgba(212,175,55,0.7)', borderRadius: 18, padding: 16, color: '#fff', boxShadow: '0 8px 30px rgba(0,0,0,0.6)' }}>
+      <div role="dialog" aria-label="Gathering request" data-testid="gather-popup" className="z-gather-pop" style={{ pointerEvents: 'auto', marginTop: 80, width: '88%', maxWidth: 330, background: 'linear-gradient(#1F180B, #0B0906)', border: '1px solid rgba(212,175,55,0.7)', borderRadius: 18, padding: 16, color: '#fff', boxShadow: '0 8px 30px rgba(0,0,0,0.6)', position: 'relative', overflow: 'hidden', isolation: 'isolate' }}>
+        <CustomPaint painter={BACKDROP} style={{ position: 'absolute', inset: 0, zIndex: -1, pointerEvents: 'none' }} />
         <div style={{ fontWeight: 900, fontSize: 16, color: '#D4AF37' }}>📣 Gathering request</div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 10 }}>
           <Avatar url={avatar} name={invite.senderName} size={46} />

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { START_FEN } from '../engine/board.ts';
-import { CHESS_ASK_WAIT_MS, CHESS_BOT_ID, chessSlots } from './chess-table.ts';
+import { CHESS_ASK_WAIT_MS, CHESS_BOT_ID, ChessTable, chessSlots } from './chess-table.ts';
 import { ChessBus, sq, tapMove, type ChessClient } from './test-kit.ts';
 
 let bus: ChessBus;
@@ -165,5 +165,24 @@ describe('the bot', () => {
     expect(a.chat.at(-1)).toBe('♟️ Bot 🤖 — d5e4');
     // the spectator followed both moves, the bot's sent by white's client
     expect(spectator.table.board.toFen()).toBe(a.table.board.toFen());
+  });
+});
+
+describe('a table at creation', () => {
+  it('starts in the lobby on the standard position, nothing chosen, nobody seated, no result', () => {
+    const { port } = bus.portFor('a');
+    const t = new ChessTable(port, bus.clock);
+    expect([t.board.toFen(), t.board.history.length]).toEqual([START_FEN, 0]);
+    expect({ sel: t.selectedSquare, targets: t.targetSquares, phase: t.phase, mid: t.mid, white: t.whiteId, black: t.blackId, from: t.lastFrom, to: t.lastTo, result: t.result }).toEqual({
+      sel: null,
+      targets: [],
+      phase: 'lobby',
+      mid: '',
+      white: null,
+      black: null,
+      from: null,
+      to: null,
+      result: null,
+    });
   });
 });
