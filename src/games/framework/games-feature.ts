@@ -131,12 +131,12 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
     return !!gifts?.mounted && gifts.gifts.inlineRequest !== null;
   }
 
-  /** The take-a-mic question, through the room's confirm dialog. */
+  /** The take-a-mic question, through the room's confirm dialog; on yes a free mic seat is taken (its result is the answer). */
   private confirmTakeMic(question: string): Promise<boolean> {
     if (this.deps.confirm) return this.deps.confirm(question);
-    const sheets = this.host.feature(SheetsFeature);
-    if (sheets) return sheets.confirm(question);
-    return this.host.feature(SeatsFeature)?.acceptMicInvite(question) ?? Promise.resolve(false);
+    const seats = this.host.feature(SeatsFeature);
+    if (seats) return seats.acceptMicInvite(question);
+    return this.host.feature(SheetsFeature)?.confirm(question) ?? Promise.resolve(false);
   }
 
   // ---- routing ----
