@@ -123,7 +123,8 @@ test('owner, admin and member: roles, mute, kick and unban, forged staff message
     await expect(p).toHaveURL(new RegExp(`/room/${roomId}$`));
     expect(await chatTexts(p)).not.toContainEqual(expect.stringContaining(`${cName} is now Admin`));
   }
-  await expect(notice(pa)).not.toHaveText(/kicked/);
+  // No notice of a kick, whether or not another notice is showing.
+  await expect(notice(pa).filter({ hasText: /kicked/ })).toHaveCount(0);
   expect((await api(server.apiBase, a.token, 'GET', `/rooms/${roomId}/role/${cId}`)).body.role).toBe('none');
 
   // A locks the room with a password in the room settings; a new joiner is asked for it.
