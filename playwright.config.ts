@@ -1,9 +1,16 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/chromium.ts';
 
+/** The table games play whole matches on the page clock: they run after the rest, so they do not crowd the timing of the others. */
+const TABLE_GAMES = /(ludo|snl|jackaroo|carrom)\.e2e\.ts$/;
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  projects: [
+    { name: 'app', testIgnore: TABLE_GAMES },
+    { name: 'table-games', testMatch: TABLE_GAMES, dependencies: ['app'] },
+  ],
   outputDir: process.env.PW_OUTPUT_DIR || 'test-results',
   timeout: 90_000,
   expect: { timeout: 15_000 },
