@@ -25,13 +25,14 @@ export default function CarromGamePanel(props: GamePanelProps) {
     announce: (text) => latest.current.announce('🎯 Carrom', '__carrom__', text),
     tableStatus: (status) => latest.current.postTableStatus(status),
     result: (r) => latest.current.reportResult(r.matchId, r.players, r.seats),
-    // The panel goes away without the user's close only when the room screen itself goes
-    // (minimised, or left): the match is kept in memory for the room.
-    roomMinimised: () => true,
+    // The panel goes away without the user's close when the room screen goes: a minimised room
+    // keeps the match in memory, a room left for good leaves the table.
+    roomMinimised: () => latest.current.roomMinimised?.() ?? false,
     minimised: () => latest.current.minimised,
     restorePanel: () => latest.current.onRestore(),
     gameFinished: () => latest.current.onGameClosed(),
     canManageTable: () => latest.current.mayManage || latest.current.isStaff,
+    isManager: (id) => latest.current.isStaffId?.(id) ?? false,
     prefs: services.prefs,
     sfx,
   }));

@@ -112,6 +112,21 @@ describe('sender rights', () => {
     expect(A.table.over).toBe(false);
     expect(C.table.seatIds).toEqual(['a', 'b']);
   });
+
+  it("takes a room admin's seat kick, though the admin neither heads the roster nor holds the first seat", async () => {
+    const bus = new CarromBus();
+    bus.managers.add('c');
+    const A = bus.open('a');
+    await bus.run(3000);
+    const B = bus.open('b');
+    const C = bus.open('c');
+    await bus.run(300);
+    await B.table.requestJoin();
+    await bus.run(300);
+    C.table.removeSeatedPlayer('b');
+    await bus.run(300);
+    for (const t of [A, B, C]) expect(t.table.seatIds).toEqual(['a']);
+  });
 });
 
 describe('departures', () => {

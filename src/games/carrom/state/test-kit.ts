@@ -29,6 +29,8 @@ export class CarromBus {
   readonly muted = new Set<string>();
   /** Each simulated device's process-wide slots, kept across reopening. */
   readonly devices = new Map<string, CarromSlots>();
+  /** Room owners and admins by the room's roles. */
+  readonly managers = new Set<string>();
 
   constructor() {
     resetCarromSlots();
@@ -74,7 +76,8 @@ export class CarromBus {
       minimised: () => false,
       restorePanel: () => undefined,
       gameFinished: () => void client.finished++,
-      canManageTable: () => false,
+      canManageTable: () => this.managers.has(id),
+      isManager: (other) => this.managers.has(other),
       prefs: client.prefs,
       slots: this.slotsOf(id),
       random: opts.random,
