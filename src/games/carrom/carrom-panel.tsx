@@ -13,7 +13,6 @@ import { paintBoard } from './painters/board-painter.ts';
 import { replayShot, type RecordedShot } from './rules/replay.ts';
 import { bitPatterns } from './rules/physics.ts';
 import { SEAT_COLOURS, boardStatusLine, clockChip, initialOf, lobbyStatus, resultOrder } from './screen-model.ts';
-import type { CarromSfx } from './sfx.ts';
 import { AimInput, type BoardLayout } from './state/aim-input.ts';
 import { CarromController, type CarromPort } from './state/carrom-controller.ts';
 import { carromSlots } from './state/keep.ts';
@@ -21,7 +20,6 @@ import './carrom-panel.css';
 
 export interface CarromPanelProps {
   port: CarromPort;
-  sfx?: CarromSfx;
   clock?: Clock;
   minimised: boolean;
   topOffset: number | null;
@@ -115,7 +113,7 @@ export function CarromPanelView(props: Omit<CarromPanelProps, 'port' | 'clock'> 
     </button>
   );
   return (
-    <div className="crm-panel" data-testid="carrom-panel" style={{ top, bottom: 160 }} onPointerDown={() => props.sfx?.unlock()}>
+    <div className="crm-panel" data-testid="carrom-panel" style={{ top, bottom: 160 }}>
       {showHeader && (
         <div className="crm-header">
           <span>🎯</span>

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { useServices } from '../../app/services.ts';
 import { gameMessageSender, type GamePanelProps } from '../framework/game-panel.ts';
 import { CarromPanel } from './carrom-panel.tsx';
-import { createCarromSfx } from './sfx.ts';
+import { carromSounds } from './sfx.ts';
 import { carromSlots } from './state/keep.ts';
 import type { CarromPort } from './state/carrom-controller.ts';
 
@@ -12,7 +12,7 @@ export default function CarromGamePanel(props: GamePanelProps) {
   // The room builds new props on every change; the table's port reads the newest ones.
   const latest = useRef(props);
   latest.current = props;
-  const [sfx] = useState(() => createCarromSfx(() => carromSlots.soundOn));
+  const [sfx] = useState(() => carromSounds(services.sounds.kit, () => carromSlots.soundOn));
   const [port] = useState<CarromPort>(() => ({
     me: { id: props.link.myId, name: props.link.myName || 'Player', avatar: props.link.myAvatar || '' },
     roomId: props.roomId,
@@ -39,7 +39,6 @@ export default function CarromGamePanel(props: GamePanelProps) {
   return (
     <CarromPanel
       port={port}
-      sfx={sfx}
       minimised={props.minimised}
       topOffset={props.seatsBottom > 0 ? props.seatsBottom : null}
       avatarOf={(id) => props.avatarOf(id)}

@@ -480,6 +480,7 @@ export class CarromController extends BaseScreenState {
       .getBool('zunta_carrom_sfx')
       .then((on) => {
         if (on !== null) this.slots.soundOn = on;
+        if (on === false) this.port.sfx?.stopAll();
         this.repaint();
       })
       .catch(() => undefined);
