@@ -119,6 +119,8 @@ test('two players in step at the Carrom table, a reload keeps the match, a leave
     await pb.page.getByTestId('carrom-close').click();
     const win = '🏆 ' + aShown + ' WINS! (' + bShown + ' left)';
     await expect(pa.page.getByTestId('carrom-status')).toHaveText(win);
+    // The client that ended the match plays the win animation from the app's own SVGA file.
+    await expect(pa.page.locator('[data-testid="carrom-fx"][data-name="fx_win"][data-started="1"]')).toBeAttached({ timeout: 5000 });
     // A's client reports the match with A as the winner; the server keeps one result for it.
     await expect
       .poll(() => server.ctx.db.prepare("SELECT count(*) AS n FROM game_results WHERE game = 'carrom'").get() as { n: number }, { timeout: 20_000 })

@@ -16,6 +16,9 @@ import { SEAT_COLOURS, boardStatusLine, clockChip, initialOf, lobbyStatus, resul
 import { AimInput, type BoardLayout } from './state/aim-input.ts';
 import { CarromController, type CarromPort } from './state/carrom-controller.ts';
 import { carromSlots } from './state/keep.ts';
+import { boardFxPlacement, type CarromEffectCache } from './fx/effect-cache.ts';
+import { CarromEffectLayers, boardFxHost } from './fx/effect-layer.tsx';
+import type { SvgaMovie } from '../../gifts/svga-player.ts';
 import './carrom-panel.css';
 
 export interface CarromPanelProps {
@@ -27,6 +30,14 @@ export interface CarromPanelProps {
   onMinimise: () => void;
   onRestore: () => void;
   onClose: () => void;
+  /** The table's effect animations; without them no effect plays. */
+  effects?: CarromEffectCache<SvgaMovie>;
+}
+
+/** Puts an effect over the screen, the queen's over the drawn board. */
+function showTableFx(name: Parameters<NonNullable<CarromPort['showFx']>>[0]): void {
+  const board = document.querySelector('[data-testid="carrom-board"]')?.getBoundingClientRect() ?? null;
+  boardFxHost.show(name, boardFxPlacement(name, board, window.innerWidth));
 }
 
 /** Frames from the browser while the tab shows; a timer drives them while it is hidden. */
@@ -50,10 +61,13 @@ function browserTicker(onFrame: (ms: number) => void): () => void {
 }
 
 export function CarromPanel(props: CarromPanelProps) {
-  const table = useOwnedScreenState(() => new CarromController({ ticker: browserTicker, ...props.port }, props.clock));
+  // the first effect cache given stays the table's
+  const [effects] = useState(() => props.effects);
+  const table = useOwnedScreenState(() => new CarromController({ ticker: browserTicker, ...(effects ? { showFx: showTableFx } : {}), ...props.port }, props.clock));
   const aim = useMemo(() => new AimInput(table), [table]);
   useEffect(() => {
     table.openCarromTable();
+    void effects?.preloadCarromEffects();
     const hook = {
       state: () => ({ phase: table.phase, over: table.over, msg: table.msg, turn: table.turn, seats: [...table.seatIds], isMyTurn: table.isMyTurn, canAim: table.canAim, shotInMotion: table.shotInMotion, gameId: table.gameId, tseq: table.tseq }),
       lastShot: () => table.lastShot,
@@ -65,8 +79,13 @@ export function CarromPanel(props: CarromPanelProps) {
       aim.dispose();
       table.closeCarromTable();
     };
-  }, [table, aim]);
-  return <CarromPanelView {...props} table={table} aim={aim} />;
+  }, [table, aim, effects]);
+  return (
+    <>
+      <CarromPanelView {...props} table={table} aim={aim} />
+      {effects && <CarromEffectLayers cache={effects} />}
+    </>
+  );
 }
 
 function Avatar({ url, name, colour, size }: { url: string; name: string; colour: string; size: number }) {

@@ -4,6 +4,9 @@ import { useServices } from '../../app/services.ts';
 import { gameMessageSender, type GamePanelProps } from '../framework/game-panel.ts';
 import { CarromPanel } from './carrom-panel.tsx';
 import { carromSounds } from './sfx.ts';
+import { carromEffectCache } from './fx/effect-layer.tsx';
+import { giftMedia } from '../../gifts/gift-media.ts';
+import { appMediaHosts } from '../../services/media-hosts.ts';
 import { carromSlots } from './state/keep.ts';
 import type { CarromPort } from './state/carrom-controller.ts';
 
@@ -12,6 +15,7 @@ export default function CarromGamePanel(props: GamePanelProps) {
   // The room builds new props on every change; the table's port reads the newest ones.
   const latest = useRef(props);
   latest.current = props;
+  const [effects] = useState(() => carromEffectCache(giftMedia(appMediaHosts(services.apiBaseUrl)).files));
   const [sfx] = useState(() => carromSounds(services.sounds.kit, () => carromSlots.soundOn));
   const [port] = useState<CarromPort>(() => ({
     me: { id: props.link.myId, name: props.link.myName || 'Player', avatar: props.link.myAvatar || '' },
@@ -44,6 +48,7 @@ export default function CarromGamePanel(props: GamePanelProps) {
       avatarOf={(id) => props.avatarOf(id)}
       onMinimise={props.onMinimise}
       onRestore={props.onRestore}
+      effects={effects}
       onClose={() => {
         carromSlots.closedByUser = true;
         props.onUserClose();

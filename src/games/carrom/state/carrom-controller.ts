@@ -33,6 +33,7 @@ import {
 import { applyTurnEnd, nextActiveSeat, queenHint, recomputeScores, returnQueenToBoard, teamName } from '../rules/turn-end.ts';
 import { SKIN_IDS } from '../looks/catalogue.ts';
 import { CarromEffects } from './effects.ts';
+import type { CarromEffectName } from '../looks/effect-names.ts';
 import { KEEP_PREF, carromSlots, closedEpochPref, isCarromRoundClosed, keepRecordUsable, type CarromSlots } from './keep.ts';
 import { BOT_NAMES, CARROM_TEXTS as TX } from './texts.ts';
 
@@ -73,8 +74,8 @@ export interface CarromPort {
   slots?: CarromSlots;
   onBoardTheme?(id: string): void;
   sfx?: { shot(): void; hit(speed: number): void; pocket(): void; stopAll(): void };
-  /** A board effect picture ("fx_queen", "fx_win") played over the screen. */
-  showFx?(name: string, size: number | null): void;
+  /** A full-screen effect animation ("fx_queen", "fx_win"); the screen places and sizes it. */
+  showFx?(name: CarromEffectName): void;
   /** Starts the frame ticker; the default drives frames from a 16 ms timer on the table's clock. */
   ticker?(onFrame: (elapsedMs: number) => void): () => void;
   random?(): number;
@@ -264,7 +265,7 @@ export class CarromController extends BaseScreenState {
       onPocket: (p, pocket) => {
         this.port.sfx?.pocket();
         this.fx.pocket(p, pocket, this.turnSkinId());
-        if (p.type === QUEEN) this.after(900, () => !this.port.minimised() && this.port.showFx?.('fx_queen', null));
+        if (p.type === QUEEN) this.after(900, () => !this.port.minimised() && this.port.showFx?.('fx_queen'));
       },
     };
   }
@@ -634,7 +635,7 @@ export class CarromController extends BaseScreenState {
     this.over = true;
     this.winner = s;
     this.msg = TX.won(this.teamName(s));
-    this.port.showFx?.('fx_win', null);
+    this.port.showFx?.('fx_win');
     this.scheduleMatchClose();
     this.port.announce(TX.wonChat(this.teamName(s)));
   }
@@ -752,7 +753,7 @@ export class CarromController extends BaseScreenState {
       this.over = true;
       this.winner = 1 - s;
       this.msg = TX.wonLeft(this.seatName(this.winner), this.names[id] || 'opponent');
-      this.port.showFx?.('fx_win', null);
+      this.port.showFx?.('fx_win');
       this.scheduleMatchClose();
       this.repaint();
       return;
@@ -772,7 +773,7 @@ export class CarromController extends BaseScreenState {
         }
       this.winner = w;
       this.msg = TX.wonTeamLeft(this.teamName(w));
-      this.port.showFx?.('fx_win', null);
+      this.port.showFx?.('fx_win');
       this.scheduleMatchClose();
     } else if (s === this.turn && !this.shotInMotion) {
       this.skipToNextSeat();

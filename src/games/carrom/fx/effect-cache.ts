@@ -1,0 +1,130 @@
+/**
+ * The table's full-screen effect animations: each name is the app file "carrom/" + name + ".svga",
+ * read through the shared animation file cache (under "assets:" + path) before the app bundle,
+ * parsed once and kept for the life of the process. Also where an effect goes on screen and the
+ * one-shot play of a layer.
+ */
+import { CARROM_EFFECT_NAMES, type CarromEffectName } from '../looks/effect-names.ts';
+
+/** The shared file cache's read and write (`MediaFileCache`). */
+export interface AssetFileStore {
+  read(key: string): Promise<Uint8Array | null>;
+  write(key: string, bytes: Uint8Array): Promise<void>;
+}
+
+export type AssetFetcher = (path: string) => Promise<Uint8Array>;
+
+const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+
+/** Fetches a file of the app itself; the page the server answers for an unknown path is refused. */
+export const fetchAppAsset: AssetFetcher = async (path) => {
+  const base = env.BASE_URL ?? '/';
+  const res = await fetch((base.endsWith('/') ? base : base + '/') + path.replace(/^\/+/, ''));
+  if (!res.ok) throw new Error(`asset ${path}: HTTP ${res.status}`);
+  if ((res.headers.get('content-type') ?? '').includes('text/html')) throw new Error(`asset ${path}: not shipped`);
+  return new Uint8Array(await res.arrayBuffer());
+};
+
+/** `loadAssetBytesCached`: the stored copy of an app file, else the file itself, then stored. */
+export async function loadAssetBytesCached(files: AssetFileStore, path: string, fetchAsset: AssetFetcher = fetchAppAsset): Promise<Uint8Array> {
+  const key = 'assets:' + path;
+  const hit = await files.read(key).catch(() => null);
+  if (hit && hit.byteLength > 0) return hit;
+  const bytes = await fetchAsset(path);
+  await files.write(key, bytes).catch(() => undefined);
+  return bytes;
+}
+
+export const effectPath = (name: string): string => `carrom/${name}.svga`;
+
+/**
+ * `CarromEffectCache`: effect name → parsed animation. The players only draw a movie and never
+ * release it, so an entry stays usable after every layer that showed it has gone.
+ */
+export class CarromEffectCache<M> {
+  private readonly movies = new Map<string, M>();
+  private readonly pending = new Map<string, Promise<M>>();
+
+  constructor(
+    private readonly loadBytes: (path: string) => Promise<Uint8Array>,
+    private readonly decode: (bytes: Uint8Array) => Promise<M>,
+  ) {}
+
+  has(name: string): boolean {
+    return this.movies.has(name);
+  }
+
+  /** `carromEffect`: the cached movie, else one shared load; a failed load leaves no entry. */
+  carromEffect(name: string): Promise<M> {
+    const hit = this.movies.get(name);
+    if (hit !== undefined) return Promise.resolve(hit);
+    const running = this.pending.get(name);
+    if (running) return running;
+    const p = this.loadBytes(effectPath(name))
+      .then((b) => this.decode(b))
+      .then((m) => {
+        this.movies.set(name, m);
+        return m;
+      })
+      .finally(() => this.pending.delete(name));
+    this.pending.set(name, p);
+    return p;
+  }
+
+  /** `preloadCarromEffects`: the eight effects one after the other; a failure moves on to the next. */
+  async preloadCarromEffects(names: readonly string[] = CARROM_EFFECT_NAMES): Promise<void> {
+    for (const name of names) {
+      try {
+        await this.carromEffect(name);
+      } catch {
+        /* that effect ends its layer at once when it is shown */
+      }
+    }
+  }
+}
+
+export interface FxPoint {
+  x: number;
+  y: number;
+}
+
+/**
+ * Where an effect plays: the queen's over the centre of the drawn board, a square of board width
+ * × 140 / 360; the win over the centre of the screen (no point), 1.15 × the screen width. Without a
+ * drawn board the queen's plays at the screen's centre at the size of a 300 px board.
+ */
+export function boardFxPlacement(name: CarromEffectName, board: { left: number; top: number; width: number; height: number } | null, screenWidth: number): { size: number; at: FxPoint | null } {
+  if (name === 'fx_win') return { size: 1.15 * screenWidth, at: null };
+  if (!board) return { size: (300 * 140) / 360, at: null };
+  return { size: (board.width * 140) / 360, at: { x: board.left + board.width / 2, y: board.top + board.height / 2 } };
+}
+
+/** The square a layer draws in: s × s centred on its point, else on the screen's centre. */
+export function fxBox(size: number, at: FxPoint | null, screen: { width: number; height: number }): { left: number; top: number; width: number; height: number } {
+  const c = at ?? { x: screen.width / 2, y: screen.height / 2 };
+  return { left: c.x - size / 2, top: c.y - size / 2, width: size, height: size };
+}
+
+export interface EffectLayerSteps<M> {
+  /** The layer has been taken off the screen. */
+  gone(): boolean;
+  /** Hands the movie to the player and plays it once; resolves at its end. */
+  playOnce(movie: M): Promise<void>;
+  /** Takes the movie away from the player. */
+  clear(): void;
+  done(): void;
+}
+
+/** `playCarromEffectOnce`: load, play once, then done; any failure ends the layer at once. */
+export async function playCarromEffectOnce<M>(cache: Pick<CarromEffectCache<M>, 'carromEffect'>, name: string, layer: EffectLayerSteps<M>): Promise<void> {
+  try {
+    const movie = await cache.carromEffect(name);
+    if (layer.gone()) return;
+    await layer.playOnce(movie);
+    if (layer.gone()) return;
+    layer.clear();
+    layer.done();
+  } catch {
+    layer.done();
+  }
+}
