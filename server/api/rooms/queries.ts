@@ -15,6 +15,8 @@ export interface MessageRow {
   from_name: string;
   text: string;
   bubble: string | null;
+  /** The game sender a table's line shows under; null for a user's own line. */
+  shown_id: string | null;
   created_at: number;
 }
 
@@ -25,10 +27,10 @@ export const roomQueries = perDb((db) => ({
   ),
   touch: db.prepare<[number, number]>('UPDATE rooms SET last_active_at = ? WHERE id = ?'),
   recentMessages: db.prepare<[number, number], MessageRow>(
-    'SELECT msg_id, from_id, from_name, text, bubble, created_at FROM room_messages WHERE room_id = ? ORDER BY id DESC LIMIT ?',
+    'SELECT msg_id, from_id, from_name, text, bubble, shown_id, created_at FROM room_messages WHERE room_id = ? ORDER BY id DESC LIMIT ?',
   ),
-  insertMessage: db.prepare<[number, string, number, string, string, string | null, number]>(
-    'INSERT INTO room_messages (room_id, msg_id, from_id, from_name, text, bubble, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(room_id, msg_id) DO NOTHING',
+  insertMessage: db.prepare<[number, string, number, string, string, string | null, string | null, number]>(
+    'INSERT INTO room_messages (room_id, msg_id, from_id, from_name, text, bubble, shown_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(room_id, msg_id) DO NOTHING',
   ),
   insertReport: db.prepare<[number | null, number, string, string, number]>(
     'INSERT INTO room_link_reports (room_id, user_id, kind, body, created_at) VALUES (?, ?, ?, ?, ?)',

@@ -86,6 +86,20 @@ describe('room link endpoints', () => {
     expect(r.body.messages).toEqual([expect.objectContaining({ msgId: 'm-1', fromId: guest.id, fromName: 'rooms_guest', text: 'hello' })]);
   });
 
+  it("keeps a table's announcement under the game's name, with the posting user stored as its sender", async () => {
+    const id = await room();
+    await call(guest.token, 'POST', `/rooms/${id}/message`, { text: 'Carrom has started! 🔥', msgId: 'c-1', senderName: '🎯 Carrom' });
+    await call(guest.token, 'POST', `/rooms/${id}/message`, { text: 'not a game', msgId: 'c-2', senderName: '🎯 Carrom ' });
+    const r = await call(owner.token, 'GET', `/rooms/${id}/messages?limit=50`);
+    expect(r.body.messages).toEqual([
+      expect.objectContaining({ msgId: 'c-1', fromId: '__carrom__', fromName: '🎯 Carrom', postedBy: guest.id, text: 'Carrom has started! 🔥' }),
+      expect.objectContaining({ msgId: 'c-2', fromId: guest.id, fromName: 'rooms_guest' }),
+    ]);
+    expect((r.body.messages as Record<string, unknown>[])[1]).not.toHaveProperty('postedBy');
+    const stored = server.ctx.db.prepare("SELECT from_id AS f FROM room_messages WHERE msg_id = 'c-1'").get() as { f: number };
+    expect(String(stored.f)).toBe(guest.id);
+  });
+
   it('grants a free seat once and refuses a locked seat to a non-staff user', async () => {
     const id = await room();
     server.ctx.db.prepare('INSERT INTO room_seat_state (room_id, seat_index, locked) VALUES (?, 4, 1)').run(Number(id));

@@ -17,6 +17,8 @@ import { seatExists } from '../../../src/room/moderation/permissions.ts';
 /** A claim not yet written into the holder's metadata keeps its seat this long. */
 const CLAIM_HOLD_MS = 15_000;
 const MAX_CHAT_TEXT = 2000;
+/** The names a game table may post its chat lines under, with the sender id each line then shows. */
+export const GAME_CHAT_SENDERS: Readonly<Record<string, string>> = Object.freeze({ '🎯 Carrom': '__carrom__' });
 
 function relayOf(ctx: ServerContext): RelayPort | null {
   return ctx.services.relay ?? null;
@@ -166,8 +168,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return {
       messages: rows.reverse().map((r) => ({
         msgId: r.msg_id,
-        fromId: String(r.from_id),
+        fromId: r.shown_id ?? String(r.from_id),
         fromName: r.from_name,
+        ...(r.shown_id ? { postedBy: String(r.from_id) } : {}),
         text: r.text,
         ...(r.bubble ? { bubble: r.bubble } : {}),
         createdAt: r.created_at,
@@ -186,9 +189,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const bubble = typeof body.bubble === 'string' && body.bubble.length <= 80 ? body.bubble : null;
     if (untilActive(user.silence_until, ctx.now())) fail(403, 'silenced');
     refuseRoomChat(ctx, room, user);
-    // The sender is the signed-in user, whatever name the body carries.
-    const fromName = user.display_name || user.username;
-    q.insertMessage.run(room.id, msgId, user.id, fromName, text, bubble, ctx.now());
+    // The sender is the signed-in user, whatever name the body carries; only a game table's own
+    // name shows instead (under the game's sender id), and the user stays stored as the poster.
+    const game = typeof body.senderName === 'string' && Object.hasOwn(GAME_CHAT_SENDERS, body.senderName) ? body.senderName : null;
+    const fromName = game ?? (user.display_name || user.username);
+    q.insertMessage.run(room.id, msgId, user.id, fromName, text, bubble, game ? GAME_CHAT_SENDERS[game]! : null, ctx.now());
     return { ok: true, msgId };
   });
 
