@@ -12,6 +12,7 @@
 import { BaseScreenState } from '../../../app/base-screen-state.ts';
 import { realClock, type Clock } from '../../../services/clock.ts';
 import type { Preferences } from '../../../platform/preferences.ts';
+import { PREF_KEYS } from '../../../services/pref-keys.ts';
 import { BOT_AIM_MS, BOT_ID, BOT_THINK_MS, planBotShot } from '../rules/bot.ts';
 import {
   BASELINE_CLEARANCE,
@@ -512,8 +513,8 @@ export class CarromController extends BaseScreenState {
 
   private async loadLooks(): Promise<void> {
     try {
-      const skin = await this.port.prefs.getString('zunta_carrom_skin');
-      const theme = await this.port.prefs.getString('zunta_carrom_theme');
+      const skin = await this.port.prefs.getString(PREF_KEYS.carromSkin);
+      const theme = await this.port.prefs.getString(PREF_KEYS.carromTheme);
       if (this.disposed) return;
       if (skin && SKIN_IDS.includes(skin)) {
         this.mySkin = skin;
@@ -2006,7 +2007,7 @@ export class CarromController extends BaseScreenState {
   /** A seated player's board theme, sent to the table. */
   pickBoardTheme(id: string): void {
     this.boardTheme = id;
-    void this.port.prefs.setString('zunta_carrom_theme', id).catch(() => undefined);
+    void this.port.prefs.setString(PREF_KEYS.carromTheme, id).catch(() => undefined);
     if (this.amISeatedAtTable) this.sendMsg({ a: 'boardTheme', id });
     this.port.onBoardTheme?.(id);
     this.repaint();
@@ -2015,7 +2016,7 @@ export class CarromController extends BaseScreenState {
   pickSkin(id: string): void {
     this.mySkin = id;
     this.skins[this.me] = id;
-    void this.port.prefs.setString('zunta_carrom_skin', id).catch(() => undefined);
+    void this.port.prefs.setString(PREF_KEYS.carromSkin, id).catch(() => undefined);
     this.sendMsg({ a: 'skin', id: this.me, skin: id });
     this.repaint();
   }
