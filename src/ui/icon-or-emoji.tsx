@@ -4,7 +4,7 @@ import { sizedCachedImage, type ImageCacheManager } from './cached-image.ts';
 
 export function IconOrEmoji({ source, fallback, cache }: { source: string; fallback: string; cache?: ImageCacheManager }) {
   const emoji = (
-    <span aria-hidden style={{ fontSize: 30, lineHeight: 1 }}>
+    <span aria-hidden style={{ fontSize: 30, lineHeight: '36px' }}>
       {fallback}
     </span>
   );
