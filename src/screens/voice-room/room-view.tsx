@@ -201,7 +201,8 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
     lastSeatsBottom: layout?.lastSeatsBottom ?? null,
   };
   const eventAt = roomEventCardOffset({ seatsBottom: metrics.seatsBottom ?? null, roomStackHeight: metrics.roomStackHeight ?? null, screenWidth: size.W, fruitButtonShown: false });
-  const eventStripAt = eventCards && eventAt && !isRoomEventCardHidden(eventAt) && eventCards.shown() ? eventAt : null;
+  // The strip stays out of a seat game's panel.
+  const eventStripAt = eventCards && eventAt && !isRoomEventCardHidden(eventAt) && !games?.isGamePanelOpen && eventCards.shown() ? eventAt : null;
   metrics.eventCardShown = eventStripAt != null;
   const chatLines = chat?.chatLines;
   const chatTab = chat?.chatTab;
