@@ -49,7 +49,6 @@ test('an arena in another room shows on the event strip, and a tap goes to its r
     const seats = (await page.getByTestId('seat-9').boundingBox())!;
     expect(box.y).toBeGreaterThan(seats.y + seats.height);
     await expect(page.getByTestId('event-card-chip')).toHaveCount(0);
-    if (process.env.STRIP_SHOT) await page.screenshot({ path: process.env.STRIP_SHOT });
 
     await page.getByTestId('event-strip-card').click();
     await expect(page).toHaveURL(new RegExp(`/room/${arenaRoom}$`), { timeout: 15_000 });
