@@ -3,7 +3,8 @@
  * - public/gifts-files/: the throw sprites (tomato, splat, bat), the combo art (rocket, cap, hand,
  *   fire, orb), the banner dragon and its frame, the treasure box sounds (countdown ticks, blast,
  *   reward) and the box level clips (tbox_lv<n>.webm);
- * - public/sfx/: the combo sounds (casino_<name>.wav).
+ * - public/sfx/: the combo sounds (casino_<name>.wav);
+ * - public/sounds/: the kiss gifts' sounds (kissmale.wav, kissgirl.wav).
  * Pictures are drawn on a canvas in the machine's Chromium and saved as PNG, clips are recorded
  * from a canvas there (VP8 WebM), sounds are synthesised here as WAV: no encoder is needed.
  * Run with `npx tsx scripts/make-effect-art.ts` (the box clips take about 20 s).
@@ -65,6 +66,9 @@ export const SOUNDS: Record<string, Voice[]> = {
   'sfx/casino_coins_small.wav': notes([1800, 2400], 0.05, 0.12, 0.35),
   'sfx/casino_coins_med.wav': notes([1800, 2400, 2000, 2600], 0.05, 0.12, 0.35),
   'sfx/casino_coins_big.wav': notes([1800, 2400, 2000, 2600, 2200, 2800, 3000], 0.045, 0.14, 0.35),
+  // the kiss gifts: a short smack (a noise pop) and a soft rising chime, lower for Kiss M
+  'sounds/kissmale.wav': [{ f0: 0, at: 0, dur: 0.08, gain: 0.5, wave: 'noise', decay: 45 }, ...notes([392, 494, 587], 0.11, 0.4, 0.3, 0.08)],
+  'sounds/kissgirl.wav': [{ f0: 0, at: 0, dur: 0.07, gain: 0.5, wave: 'noise', decay: 50 }, ...notes([659, 784, 988], 0.1, 0.4, 0.3, 0.07)],
 };
 
 // ————— pictures (drawn in the page) —————
@@ -263,6 +267,7 @@ export async function main(publicDir = join(dirname(fileURLToPath(import.meta.ur
   const files = join(publicDir, 'gifts-files');
   mkdirSync(files, { recursive: true });
   mkdirSync(join(publicDir, 'sfx'), { recursive: true });
+  mkdirSync(join(publicDir, 'sounds'), { recursive: true });
   for (const [name, voices] of Object.entries(SOUNDS)) writeFileSync(join(publicDir, name), encodeWav(synth(voices), RATE));
   await withArtPage(async (page) => {
     for (const [name, [w, h]] of Object.entries(PICTURES)) {

@@ -1,6 +1,6 @@
 /** `GiftPanel`: the bottom sheet in which a user picks a gift, a quantity and sends it. */
 import { useEffect, type CSSProperties } from 'react';
-import { NetworkPicture } from './gift-thumb.tsx';
+import { IconOrEmoji } from '../ui/icon-or-emoji.tsx';
 import { useScreenState } from '../ui/use-screen-state.ts';
 import { canAffordGift, categoryLabel, giftEmoji, giftKey, giftName, giftPrice, giftThumbUrl, isLuckyGift, type GiftItem } from './catalog.ts';
 import type { GiftEnv } from './gift-env.ts';
@@ -111,7 +111,7 @@ function chip(selected: boolean): CSSProperties {
 }
 
 function GiftArt({ gift }: { gift: GiftItem }) {
-  return <NetworkPicture url={giftThumbUrl(gift)} fallback={giftEmoji(gift)} style={{ width: 36, height: 36, objectFit: 'contain' }} fallbackStyle={{ fontSize: 30, lineHeight: '36px' }} />;
+  return <IconOrEmoji source={giftThumbUrl(gift) ?? ''} fallback={giftEmoji(gift)} />;
 }
 
 function GiftGrid({ gifts, panel, env }: { gifts: readonly GiftItem[]; panel: GiftPanelState; env: GiftEnv }) {

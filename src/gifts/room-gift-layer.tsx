@@ -3,11 +3,12 @@
  * the room. It renders from the room's gifts feature, which owns the panel, the gift machinery and
  * the gift messages.
  */
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense } from 'react';
 import type { GiftsFeature } from '../screens/voice-room/features/gifts.ts';
 import { useScreenState } from '../ui/use-screen-state.ts';
 import { GiftAnimOverlay } from './gift-anim-overlay.tsx';
 import { GiftPanel } from './gift-panel.tsx';
+import { KissGiftOverlay } from './kiss-gift-overlay.tsx';
 import { GiftTargetChips } from './gift-target-chips.tsx';
 import { ComboOverlayView } from './combo-overlay-view.tsx';
 import { InRootOverlay } from './gift-root-overlay.tsx';
@@ -31,6 +32,7 @@ export function RoomGiftLayer({ gifts: feature, positions, listenMuted }: { gift
   const entry = feature.entryEffects;
   const hitAt = gifts.hit ? (positions.get(gifts.hit.seatIndex) ?? null) : null;
   const hitCounter = gifts.hit?.counter ?? 0;
+  const kiss = gifts.kiss;
 
   return (
     <div data-testid="room-gift-layer" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 30 }}>
@@ -46,7 +48,7 @@ export function RoomGiftLayer({ gifts: feature, positions, listenMuted }: { gift
       {inline && <GiftAnimOverlay key={inline.key} request={inline} media={media} fxMuted={fxMuted} onDone={() => gifts.inlineDone(inline.key)} />}
       <InRootOverlay>
         {floating && <GiftAnimOverlay key={floating.key} request={floating} media={media} fxMuted={fxMuted} onDone={() => gifts.floatingDone(floating.key)} />}
-        {gifts.kiss && <KissEffectView key={gifts.kiss.id} emoji={gifts.kiss.item.emoji} />}
+        {kiss && <KissGiftOverlay key={kiss.id} gift={kiss.item} senderName={kiss.fromName} receiverName={kiss.toName} onDone={() => gifts.kissDone(kiss.id)} />}
       </InRootOverlay>
       {gifts.comboChipVisible && gifts.combo && (
         <button
@@ -81,17 +83,3 @@ export function RoomGiftLayer({ gifts: feature, positions, listenMuted }: { gift
     </div>
   );
 }
-
-function KissEffectView({ emoji }: { emoji: string }) {
-  const [on, setOn] = useState(false);
-  useEffect(() => {
-    const h = requestAnimationFrame(() => setOn(true));
-    return () => cancelAnimationFrame(h);
-  }, []);
-  return (
-    <div data-testid="gift-kiss-effect" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-      <span style={{ fontSize: 120, transition: 'transform 1200ms ease-out, opacity 1400ms 1200ms', transform: on ? 'scale(1.4)' : 'scale(0.3)', opacity: on ? 0 : 1 }}>{emoji}</span>
-    </div>
-  );
-}
-

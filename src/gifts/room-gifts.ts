@@ -151,13 +151,16 @@ export interface KissEffect {
   key: 'kiss_m' | 'kiss_f';
   name: string;
   emoji: string;
+  /** A sound the app makes itself (scripts/make-effect-art.ts). */
   sound: string;
+  /** The overlay's accent colour (RGB). */
+  accent: readonly [number, number, number];
 }
 export const KISS_EFFECTS: readonly KissEffect[] = [
-  { key: 'kiss_m', name: 'Kiss M', emoji: '💋', sound: 'sounds/kissmale.mp3' },
-  { key: 'kiss_f', name: 'Kiss F', emoji: '💋', sound: 'sounds/kissgirl.mp3' },
+  { key: 'kiss_m', name: 'Kiss M', emoji: '💋', sound: 'sounds/kissmale.wav', accent: [79, 163, 255] },
+  { key: 'kiss_f', name: 'Kiss F', emoji: '💋', sound: 'sounds/kissgirl.wav', accent: [255, 111, 168] },
 ];
-export const KISS_EFFECT_MS = 2600;
+export const KISS_EFFECT_MS = 3000;
 
 export function findKissEffect(key: string): KissEffect | null {
   return KISS_EFFECTS.find((k) => k.key === key) ?? null;
@@ -192,7 +195,7 @@ export class RoomGifts extends BaseScreenState {
   private lastFloatAt = -Infinity;
   floating: GiftAnimRequest | null = null;
   hit: { kind: SeatHitKind; seatIndex: number; counter: number } | null = null;
-  kiss: { id: number; item: KissEffect } | null = null;
+  kiss: { id: number; item: KissEffect; fromName: string; toName: string } | null = null;
   private kissId = 0;
   private kissTimer: unknown = null;
   private hitCounter = 0;
@@ -854,7 +857,7 @@ export class RoomGifts extends BaseScreenState {
     this.floating = null;
     if (this.kissTimer !== null) this.cancel(this.kissTimer);
     const id = ++this.kissId;
-    this.kiss = { id, item };
+    this.kiss = { id, item, fromName, toName };
     if (this.switches.othersGiftSoundOn.value) this.sounds.play(item.sound);
     this.notify();
     this.kissTimer = this.after(KISS_EFFECT_MS, () => this.kissDone(id));

@@ -19,3 +19,7 @@ export { MedalTierTile } from './medal-tier-tile.tsx';
 
 /** The current local date and time, for state objects' stamps. */
 export const currentTime = (): Date => new Date();
+export { PressDepthButton, PressScaleTap } from './press-effects.tsx';
+export { IconOrEmoji } from './icon-or-emoji.tsx';
+export { TopWinnersCard, TOP_WINNERS_TITLE } from './top-winners-card.tsx';
+export { GoldGlowDisc, PatternBackdrop, WheelBackdrop, CachedWheelRing } from './wheel-backdrops.tsx';

@@ -9,7 +9,7 @@ export const INK = '#15130F';
 export const DISABLED_BG = '#3A362E';
 
 /** The pressed flag and its pointer handlers; none while disabled. */
-function usePressed(enabled: boolean, onTap: (() => void) | null | undefined) {
+export function usePressed(enabled: boolean, onTap: (() => void) | null | undefined) {
   const [pressed, setPressed] = useState(false);
   const handlers = enabled
     ? {

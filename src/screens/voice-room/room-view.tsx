@@ -25,8 +25,8 @@ import { GamesFeature } from '../../games/framework/games-feature.ts';
 import { GamesLayer } from '../../games/framework/games-layer.tsx';
 import { SeatsFeature } from './features/seats.ts';
 import { DecorationsFeature } from './features/decorations.ts';
-import { EventCardsFeature } from './features/event-cards.ts';
-import { EventCardChip } from './features/event-cards-view.tsx';
+import { EventCardsFeature, isRoomEventCardHidden, roomEventCardOffset } from './features/event-cards.ts';
+import { EventCardChip, RoomEventStrip } from './features/event-cards-view.tsx';
 import { SheetsFeature } from './features/sheets.ts';
 import { HeaderFeature } from './features/header.ts';
 import { PeopleFeature } from './features/people.ts';
@@ -200,6 +200,10 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
     roomStackHeight: layout?.roomStackHeight ?? null,
     lastSeatsBottom: layout?.lastSeatsBottom ?? null,
   };
+  const eventAt = roomEventCardOffset({ seatsBottom: metrics.seatsBottom ?? null, roomStackHeight: metrics.roomStackHeight ?? null, screenWidth: size.W, fruitButtonShown: false });
+  // The strip stays out of a seat game's panel.
+  const eventStripAt = eventCards && eventAt && !isRoomEventCardHidden(eventAt) && !games?.isGamePanelOpen && eventCards.shown() ? eventAt : null;
+  metrics.eventCardShown = eventStripAt != null;
   const chatLines = chat?.chatLines;
   const chatTab = chat?.chatTab;
   const lines = useMemo(() => (chatLines && chatTab ? filterRoomChatByTab(chatLines, chatTab) : NO_LINES), [chatLines, chatTab]);
@@ -299,7 +303,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
 
       {chat && chat.chatLines.length > 0 && (
         <div style={{ position: 'absolute', left: 12, right: 80, top: roomChatTop(metrics), bottom: band + 2, display: 'flex', flexDirection: 'column' }}>
-          <RoomChatTabs tab={chat.chatTab} cricketSeen={cricketSeen} onTab={chat.setChatTab} extra={eventCards && <EventCardChip feature={eventCards} cricketSeen={cricketSeen} />} />
+          <RoomChatTabs tab={chat.chatTab} cricketSeen={cricketSeen} onTab={chat.setChatTab} extra={eventCards && isRoomEventCardHidden(eventAt) && <EventCardChip feature={eventCards} cricketSeen={cricketSeen} />} />
           <div style={{ flex: 1, minHeight: 0 }}>
             <RoomChatList
               lines={lines}
@@ -315,6 +319,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
           </div>
         </div>
       )}
+      {eventCards && eventStripAt && <RoomEventStrip feature={eventCards} at={eventStripAt} />}
       {viewerUrl && (
         <div style={{ position: 'absolute', inset: 0, zIndex: 70 }}>
           <PictureViewerPage url={viewerUrl} onClose={() => setViewerUrl(null)} />

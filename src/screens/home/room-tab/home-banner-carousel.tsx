@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { realClock, type Clock } from '../../../services/clock.ts';
 
 export interface HomeBanner {
   image: string;
@@ -42,18 +43,46 @@ function BannerPage({ banner }: { banner: HomeBanner }) {
   );
 }
 
-/** A pager of banners in a 3:1 box that moves on by itself every 4.5 s; swiping changes the page. */
-export function HomeBannerCarousel({ banners }: { banners: HomeBanner[] }) {
+/** Whether the element is on screen: in the viewport (where the browser can tell) and the page not hidden. */
+function useShown(ref: React.RefObject<HTMLElement | null>): boolean {
+  const [inView, setInView] = useState(true);
+  const [pageShown, setPageShown] = useState(() => typeof document === 'undefined' || document.visibilityState !== 'hidden');
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const io = new IntersectionObserver((entries) => {
+      const e = entries[entries.length - 1];
+      if (e) setInView(e.isIntersecting);
+    });
+    io.observe(el);
+    return () => io.disconnect();
+  }, [ref]);
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    const read = () => setPageShown(document.visibilityState !== 'hidden');
+    document.addEventListener('visibilitychange', read);
+    return () => document.removeEventListener('visibilitychange', read);
+  }, []);
+  return inView && pageShown;
+}
+
+/**
+ * A pager of banners in a 3:1 box that moves on by itself every 4.5 s while it is on screen and
+ * holds two or more banners (after the last comes the first); swiping changes the page.
+ */
+export function HomeBannerCarousel({ banners, clock = realClock }: { banners: HomeBanner[]; clock?: Clock }) {
   const [page, setPage] = useState(0);
   const swipe = useRef<number | null>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const shown = useShown(box);
   const count = banners.length;
   const current = count === 0 ? 0 : Math.min(page, count - 1);
 
   useEffect(() => {
-    if (count < 2) return;
-    const h = setInterval(() => setPage((p) => nextBannerPage(p, count)), BANNER_ADVANCE_MS);
-    return () => clearInterval(h);
-  }, [count]);
+    if (count < 2 || !shown) return;
+    const h = clock.setInterval(() => setPage((p) => nextBannerPage(Math.min(p, count - 1), count)), BANNER_ADVANCE_MS);
+    return () => clock.clearInterval(h);
+  }, [count, shown, clock]);
 
   if (count === 0) return null;
   const endSwipe = (x: number) => {
@@ -64,11 +93,13 @@ export function HomeBannerCarousel({ banners }: { banners: HomeBanner[] }) {
     setPage((p) => (dx < 0 ? Math.min(count - 1, p + 1) : Math.max(0, p - 1)));
   };
   return (
-    <div data-testid="home-banners">
+    <div data-testid="home-banners" data-page={current}>
       <div
+        ref={box}
         className="rt-banner"
-        onTouchStart={(e) => (swipe.current = e.touches[0].clientX)}
-        onTouchEnd={(e) => endSwipe(e.changedTouches[0].clientX)}
+        onTouchStart={(e) => (swipe.current = e.touches[0]?.clientX ?? null)}
+        onTouchEnd={(e) => endSwipe(e.changedTouches[0]?.clientX ?? 0)}
+        onTouchCancel={() => (swipe.current = null)}
       >
         <div className="rt-banner-track" style={{ transform: `translateX(-${current * 100}%)` }}>
           {banners.map((b, i) => (

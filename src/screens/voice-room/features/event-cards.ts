@@ -5,6 +5,7 @@
  * it is not collected.
  */
 import { gamesGate as appGamesGate, type GamesGate } from '../../../services/coercion.ts';
+import { sideScale } from '../layout-metrics.ts';
 import { FeatureState } from './feature-state.ts';
 import { GiftsFeature } from './gifts.ts';
 import { VotesFeature } from './votes.ts';
@@ -46,12 +47,54 @@ export function collectRoomEventCards(tours: readonly Rec[], liveTour: Rec, aren
   return out;
 }
 
+/** Where the strip goes: right inset and top in room-stack px; a top of −1 means there is no room for it. */
+export interface EventCardOffset {
+  right: number;
+  top: number;
+}
+
+export interface EventCardPlacement {
+  seatsBottom: number | null;
+  roomStackHeight: number | null;
+  screenWidth: number;
+  /** The fruit party button is on screen (a party runs and its panel is closed or minimised). */
+  fruitButtonShown: boolean;
+}
+
+export const EVENT_STRIP_W = 140;
+export const EVENT_STRIP_H = 44;
+const NO_ROOM: EventCardOffset = { right: 10, top: -1 };
+
+/**
+ * The strip's place between the seats and the lower block: under the seats when it fits there
+ * with 6 px to spare, else as low as the lower block allows, else nowhere; absent until measured.
+ */
+export function roomEventCardOffset(p: EventCardPlacement): EventCardOffset | null {
+  if (p.seatsBottom == null || p.roomStackHeight == null) return null;
+  const scale = sideScale(p.screenWidth);
+  const reserve = p.fruitButtonShown ? 50 : 0;
+  const lowest = p.roomStackHeight - 74 - (reserve + 144) * scale - EVENT_STRIP_H;
+  const top = p.seatsBottom + 6;
+  if (lowest - 6 >= top) return { right: 10, top };
+  if (lowest >= top) return { right: 10, top: lowest };
+  return NO_ROOM;
+}
+
+/** The offset says there is no room for the strip (the chip at the end of the chat tabs takes its place). */
+export const isRoomEventCardHidden = (o: EventCardOffset | null): boolean => o != null && o.top < 0;
+
+/** A gift combo started less than a minute ago: the cards keep out of its way. */
+export const isGiftComboRecent = (comboAt: number | null, now: number): boolean => comboAt != null && now - comboAt < GIFT_COMBO_QUIET_MS;
+
 /** The second line of the strip's card. */
 export const eventCardSubtitle = (c: EventCard): string => (c.startBalanceText ? c.startBalanceText + ' free — tap to join' : 'Tap karke join karo');
 
 export class EventCardsFeature extends FeatureState {
   readonly id = 'eventCards';
   eventCardIndex = 0;
+  /** Live tournament cards and the latest one announced in the room: filled by the cup flows, which open them; empty without them. */
+  tourBanners: readonly Rec[] = [];
+  liveTourBanner: Rec = null;
   private timer: unknown = null;
 
   constructor(private readonly deps: { gate?: GamesGate } = {}) {
@@ -62,15 +105,14 @@ export class EventCardsFeature extends FeatureState {
   cards(): EventCard[] {
     if (!this.mounted) return [];
     const votes = this.host.feature(VotesFeature);
-    return collectRoomEventCards([], null, votes?.arenaElsewhere);
+    return collectRoomEventCards(this.tourBanners, this.liveTourBanner, votes?.arenaElsewhere);
   }
 
   /** The card on show, none when the strip is hidden (no cards, games locked, or a gift combo of the last minute). */
   shown(): { card: EventCard; index: number; count: number } | null {
     const cards = this.cards();
     if (cards.length === 0 || (this.deps.gate ?? appGamesGate).gamesLocked) return null;
-    const combo = this.host.feature(GiftsFeature)?.gifts.combo;
-    if (combo && this.host.now() - combo.at < GIFT_COMBO_QUIET_MS) return null;
+    if (isGiftComboRecent(this.host.feature(GiftsFeature)?.gifts.combo?.at ?? null, this.host.now())) return null;
     if (cards.length >= 2) this.timer ??= this.scope.every(EVENT_CARD_EVERY_MS, () => this.advance());
     const index = this.eventCardIndex % cards.length;
     return { card: cards[index]!, index, count: cards.length };
@@ -81,6 +123,11 @@ export class EventCardsFeature extends FeatureState {
     if (!this.mounted || n < 2) return;
     this.eventCardIndex = (this.eventCardIndex + 1) % n;
     this.changed();
+  }
+
+  /** A card picture's URL, only from the app's media hosts. */
+  imageUrl(path: string): string | null {
+    return this.mounted ? this.host.mediaUrl(path) : null;
   }
 
   /** A tap on a card: the arena room for the arena card; nothing for a target the room did not list. */

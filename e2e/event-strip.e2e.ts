@@ -1,0 +1,59 @@
+/**
+ * The room's event strip: a vote arena running in another room shows as a card between the seats
+ * and the chat, and a tap on it takes the user to the arena's room.
+ */
+import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+import { callApi, signUp } from '../server/testing.ts';
+
+test('an arena in another room shows on the event strip, and a tap goes to its room', async ({ browser, origin, server }) => {
+  const [hostName, c1Name, viewerName] = [uniqueName('arh'), uniqueName('arc'), uniqueName('arv')];
+  const host = await signUp(server.apiBase, hostName);
+  const c1 = await signUp(server.apiBase, c1Name);
+  const viewer = await signUp(server.apiBase, viewerName);
+  const newRoom = async (token: string, name: string) => Number(((await callApi(server.apiBase, token, 'POST', '/rooms', { name, coverEmoji: '🎤', seatCount: 10 })).body.room as { id: unknown }).id);
+  const enter = async (name: string, roomId: number) => {
+    const { page, context } = await newUserPage(browser, origin);
+    await signIn(page, name, 'secret123');
+    await page.goto(`/room/${roomId}`);
+    await expect(page.getByTestId('room-input-bar')).toBeVisible();
+    return { page, context };
+  };
+
+  // The arena runs in the host's room, its two contestants inside (or, when another test left one running, in that one).
+  let made: number | null = null;
+  let arenaRoom = await newRoom(host.token, 'Arena hall');
+  let title = 'Strip Arena';
+  const inside = [await enter(hostName, arenaRoom), await enter(c1Name, arenaRoom)];
+  const res = await callApi(server.apiBase, host.token, 'POST', '/arena/create', { roomId: String(arenaRoom), title, mode: 'arena', voteCoins: 0, freeCoins: 25, contestantIds: [host.user.id, c1.user.id], durationSec: 600 });
+  if (res.status === 200) made = Number((res.body.event as { id: unknown }).id);
+  else {
+    expect(res.status, JSON.stringify(res.body)).toBe(409);
+    const cur = (await callApi(server.apiBase, viewer.token, 'GET', '/arena/current')).body.event as { roomId: unknown; title: unknown };
+    arenaRoom = Number(cur.roomId);
+    title = String(cur.title);
+  }
+
+  try {
+    const me = await enter(viewerName, await newRoom(viewer.token, 'My room'));
+    inside.push(me);
+    const { page } = me;
+    const strip = page.getByTestId('event-strip');
+    await expect(strip).toBeVisible({ timeout: 15_000 });
+    await expect(strip).toContainText(title);
+    await expect(strip).toContainText('LIVE');
+    if (made !== null) await expect(strip).toContainText('25 coins free — tap to join');
+    // Right-aligned, 10 from the edge, below the seats.
+    const box = (await strip.boundingBox())!;
+    const stack = (await page.getByTestId('room-stack').boundingBox())!;
+    expect(Math.round(stack.x + stack.width - (box.x + box.width))).toBe(10);
+    const seats = (await page.getByTestId('seat-9').boundingBox())!;
+    expect(box.y).toBeGreaterThan(seats.y + seats.height);
+    await expect(page.getByTestId('event-card-chip')).toHaveCount(0);
+
+    await page.getByTestId('event-strip-card').click();
+    await expect(page).toHaveURL(new RegExp(`/room/${arenaRoom}$`), { timeout: 15_000 });
+  } finally {
+    if (made !== null) await callApi(server.apiBase, host.token, 'POST', `/arena/${made}/end`, {});
+    for (const p of inside) await p.context.close();
+  }
+});

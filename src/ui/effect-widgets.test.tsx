@@ -1,0 +1,103 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { createHaptics, installHaptics } from './haptics.ts';
+import { ImageCacheManager } from './cached-image.ts';
+import { MemoryFileStore } from '../platform/asset-cache/file-store.ts';
+import { apiBaseUrl } from '../services/api-base.ts';
+import { IconOrEmoji } from './icon-or-emoji.tsx';
+import { PressDepthButton, PressScaleTap } from './press-effects.tsx';
+import { TOP_WINNERS_TITLE, TopWinnersCard } from './top-winners-card.tsx';
+
+afterEach(() => {
+  cleanup();
+  installHaptics(createHaptics(() => false, null));
+});
+
+const box = (el: HTMLElement) => el.firstElementChild as HTMLElement;
+
+describe('press effects', () => {
+  it('PressDepthButton sinks into its shadow while held and taps; without an action it stays at 60% and never sinks', () => {
+    const taps: string[] = [];
+    const live = render(<PressDepthButton onTap={() => taps.push('tap')}>Go</PressDepthButton>);
+    const b = box(live.container);
+    expect([b.style.transform, b.style.boxShadow, b.style.opacity]).toEqual(['translate(0px, 0px)', '4px 4px 0 0 rgb(11, 11, 16)', '1']);
+    fireEvent.pointerDown(b);
+    expect([b.style.transform, b.style.boxShadow]).toEqual(['translate(3px, 3px)', '1px 1px 0 0 rgb(11, 11, 16)']);
+    fireEvent.pointerCancel(b);
+    expect(b.style.transform).toBe('translate(0px, 0px)');
+    fireEvent.click(b);
+    expect(taps).toEqual(['tap']);
+    cleanup();
+
+    const dead = box(render(<PressDepthButton>Go</PressDepthButton>).container);
+    fireEvent.pointerDown(dead);
+    fireEvent.click(dead);
+    expect([dead.style.transform, dead.style.opacity, dead.dataset.pressed]).toEqual(['translate(0px, 0px)', '0.6', 'false']);
+  });
+
+  it('PressScaleTap shrinks to 0.93 while held, ticks and then runs its action; without one it ignores touches', () => {
+    const order: string[] = [];
+    installHaptics(createHaptics(() => true, (ms) => order.push('tick ' + ms)));
+    const b = box(render(<PressScaleTap onTap={() => order.push('tap')}>Go</PressScaleTap>).container);
+    fireEvent.pointerDown(b);
+    expect(b.style.transform).toBe('scale(0.93)');
+    fireEvent.pointerUp(b);
+    expect(b.style.transform).toBe('scale(1)');
+    fireEvent.click(b);
+    expect(order).toEqual(['tick 8', 'tap']);
+    cleanup();
+
+    const dead = box(render(<PressScaleTap>Go</PressScaleTap>).container);
+    fireEvent.pointerDown(dead);
+    fireEvent.click(dead);
+    expect(dead.style.transform).toBe('scale(1)');
+    expect(order).toHaveLength(2);
+  });
+});
+
+describe('IconOrEmoji', () => {
+  function cache(ok: boolean) {
+    const asked: string[] = [];
+    const fetch = (async (url: RequestInfo | URL) => {
+      asked.push(String(url));
+      return ok ? new Response(new Blob([new Uint8Array([1])]), { headers: { 'content-type': 'image/png' } }) : new Response('', { status: 404 });
+    }) as typeof globalThis.fetch;
+    return { asked, cache: new ImageCacheManager({ store: new MemoryFileStore(), fetch, objectUrl: () => ({ url: 'blob:icon', release: () => undefined }) }) };
+  }
+
+  it('an emoji text never touches the network', async () => {
+    const { asked, cache: c } = cache(true);
+    const view = render(<IconOrEmoji source="🎁" fallback="🌹" cache={c} />);
+    await Promise.resolve();
+    expect(view.container.textContent).toBe('🌹');
+    expect(view.container.querySelector('img')).toBeNull();
+    expect(asked).toEqual([]);
+  });
+
+  it('a URL shows its 36 × 36 picture; a failed one shows the fallback emoji', async () => {
+    const url = apiBaseUrl().replace(/\/api$/, '') + '/uploads/icon.png';
+    const good = cache(true);
+    const view = render(<IconOrEmoji source={url} fallback="🌹" cache={good.cache} />);
+    const img = await waitFor(() => view.container.querySelector('img') ?? Promise.reject(new Error('no picture yet')));
+    fireEvent.load(img);
+    expect([img.style.width, img.style.height, img.style.objectFit]).toEqual(['36px', '36px', 'contain']);
+    expect(good.asked).toEqual([url]);
+    fireEvent.error(img);
+    expect(view.container.querySelector('img')).toBeNull();
+    expect(view.container.textContent).toBe('🌹');
+  });
+});
+
+describe('TopWinnersCard', () => {
+  it.each([
+    [5, 3],
+    [2, 2],
+    [0, 0],
+  ])('%i winners show %i rows under the title', (n, rows) => {
+    const winners = Array.from({ length: n }, (_, i) => `w${i}`);
+    const view = render(<TopWinnersCard winners={winners} row={(w) => <span>{w}</span>} />);
+    expect(view.getByTestId('top-winners').firstElementChild!.textContent).toBe(TOP_WINNERS_TITLE);
+    expect(view.queryAllByTestId('top-winner-row').map((r) => r.textContent)).toEqual(winners.slice(0, rows));
+  });
+});
