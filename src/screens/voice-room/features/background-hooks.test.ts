@@ -6,7 +6,9 @@ import { CounterNotifier, ValueNotifier } from '../../../services/notifier.ts';
 import { registerRoomScreen } from '../../../services/room-screen-registry.ts';
 import { TestClock } from '../../../services/test-clock.ts';
 import { flush, joinedRoom, roomStateFixture, testFeatures } from '../test-kit.ts';
-import { BackgroundHooksFeature, NETWORK_CHECK_DELAY_MS, type BackgroundHooksDeps } from './background-hooks.ts';
+import { MemoryPreferences } from '../../../platform/preferences.ts';
+import { FakeApi } from '../test-kit.ts';
+import { BackgroundHooksFeature, NETWORK_CHECK_DELAY_MS, unreadChatTotal, type BackgroundHooksDeps } from './background-hooks.ts';
 import { PkFeature } from './pk.ts';
 import { StayFeature } from './stay.ts';
 
@@ -93,6 +95,20 @@ describe('pushes counted by the app', () => {
     await flush();
     expect(stay.counters.unreadChatCount).toBe(4);
     s.state.dispose();
+  });
+});
+
+describe('the unread total', () => {
+  it.each([
+    { when: 'the server gives it', fail: [], total: 7 },
+    { when: 'only the chat list answers', fail: ['/chats/unread-total'], total: 2 },
+    { when: 'nothing answers', fail: ['/chats/unread-total', '/chats'], total: 0 },
+  ])('$when: $total', async ({ fail, total }) => {
+    const api = new FakeApi();
+    api.replies['/chats/unread-total'] = { total: 7 };
+    api.replies['/chats'] = { chats: [{ chatId: 1, unread: 3 }, { chatId: 2, unread: 0 }, { chatId: 3, unread: 1 }] };
+    for (const p of fail) api.failWith[p] = 500;
+    expect(await unreadChatTotal({ api, prefs: new MemoryPreferences(), clock: new TestClock() })).toBe(total);
   });
 });
 

@@ -13,6 +13,8 @@ import type { AppServices } from '../../../app/services.ts';
 import { bannerSignals } from '../../../gifts/banners/banner-signals.ts';
 import type { Connectivity, ConnectionKind } from '../../../platform/connectivity.ts';
 import { browserConnectivity, sameKinds } from '../../../platform/connectivity.ts';
+import { loadUnreadChatIds } from '../../../chat/inbox-state.ts';
+import { fetchChats } from '../../../services/requests/chats.ts';
 import { fetchUnreadChatTotal } from '../../home/home-deps.ts';
 import { isTopRoomScreen } from '../../../services/room-screen-registry.ts';
 import { PREF_YT_LAYOUT_TOP } from '../../../services/sound-switches.ts';
@@ -142,14 +144,28 @@ export class BackgroundHooksFeature extends FeatureState {
   }
 }
 
+/**
+ * `fetchUnreadChatTotal`: the server's unread total; when it cannot be read, the chats of a fresh
+ * chat list that are unread on this device; 0 when that fails too.
+ */
+export async function unreadChatTotal(services: Pick<AppServices, 'api' | 'prefs' | 'clock'>): Promise<number> {
+  const total = await fetchUnreadChatTotal(services);
+  if (total !== null) return total;
+  try {
+    return (await loadUnreadChatIds(services.prefs, await fetchChats(services.api), services.clock.now())).size;
+  } catch {
+    return 0;
+  }
+}
+
 /** The screen's post-frame and outside hooks as the app builds them for each room screen. */
-export function screenHooksFor(services: Pick<AppServices, 'api' | 'prefs' | 'push'>): [FrameHooksFeature, BackgroundHooksFeature] {
+export function screenHooksFor(services: Pick<AppServices, 'api' | 'prefs' | 'push' | 'clock'>): [FrameHooksFeature, BackgroundHooksFeature] {
   return [
     new FrameHooksFeature(),
     new BackgroundHooksFeature({
       connectivity: typeof window !== 'undefined' ? browserConnectivity() : null,
       chatActivity: services.push?.center.pushArrivalCounter ?? null,
-      fetchUnreadChatTotal: () => fetchUnreadChatTotal(services),
+      fetchUnreadChatTotal: () => unreadChatTotal(services),
       prefs: services.prefs,
     }),
   ];

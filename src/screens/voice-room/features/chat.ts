@@ -53,13 +53,12 @@ export class ChatFeature extends FeatureState {
     return this.host.session?.chatLines ?? [];
   }
 
-  /** The first join posts the room's announcement; a later one fetches the lines missed meanwhile. */
+  /** The first join takes the room's announcement; a later one fetches the lines missed meanwhile. */
   onJoined(): void {
     this.joins++;
     if (this.joins === 1) {
-      const text = this.host.session?.joinInfo.room.announcement ?? '';
-      this.roomAnnouncement = text;
-      if (text.trim()) this.scope.after(0, () => this.host.addRoomChatLine(ROOM_TEXTS.announcementSender, text));
+      // The screen's frame hooks post it as a line, once.
+      this.roomAnnouncement = this.host.session?.joinInfo.room.announcement ?? '';
       return;
     }
     void this.reloadSince(this.host.now() - MISSED_LINES_MS);

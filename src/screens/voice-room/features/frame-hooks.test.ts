@@ -85,3 +85,24 @@ describe('waiting Shagun bags', () => {
     s.state.dispose();
   });
 });
+
+describe('the announcement line', () => {
+  it('is posted once however often the room rebuilds; an empty one waits for an announcement set later', async () => {
+    const s = await setup();
+    const notices = () => s.chat.chatLines.filter((l) => l.senderName === '📢 Notice').map((l) => l.text);
+    expect(notices()).toEqual([]);
+    s.chat.roomAnnouncement = '  ';
+    s.chat.changed();
+    s.clock.advance(0);
+    expect(notices()).toEqual([]);
+    s.chat.roomAnnouncement = 'Welcome, be kind';
+    s.chat.changed();
+    s.clock.advance(0);
+    s.chat.roomAnnouncement = 'Changed';
+    s.link.changed();
+    s.chat.changed();
+    s.clock.advance(0);
+    expect(notices()).toEqual(['Welcome, be kind']);
+    s.state.dispose();
+  });
+});

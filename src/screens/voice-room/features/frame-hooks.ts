@@ -4,10 +4,12 @@
  * watch-together video or of the waiting Shagun bags:
  * - the app-wide `roomTopBusy` follows whether a panel or the video covers the top of the room
  *   (the flying banners keep clear of it);
- * - the next waiting Shagun popup opens once nothing covers the room.
+ * - the next waiting Shagun popup opens once nothing covers the room;
+ * - the room's announcement is posted as a "📢 Notice" line, once per screen (an empty one waits:
+ *   an announcement set later is posted then).
  * The frame's other hooks live with what they serve: the layout measure (the layout feature, from
- * the view), the decoration reload (the core's seat signature), the announcement line (the chat)
- * and the watch-together on-mic flag (the watch feature).
+ * the view), the decoration reload (the core's seat signature) and the watch-together on-mic flag
+ * (the watch feature).
  */
 import { bannerSignals } from '../../../gifts/banners/banner-signals.ts';
 import { gamePanelShown } from '../../../gifts/banners/banner-room-signals.tsx';
@@ -16,6 +18,8 @@ import { GamesFeature } from '../../../games/framework/games-feature.ts';
 import type { RoomHost } from '../../../room/room-host.ts';
 import type { ValueNotifier } from '../../../services/notifier.ts';
 import { isTopRoomScreen } from '../../../services/room-screen-registry.ts';
+import { ROOM_TEXTS } from '../../../i18n/tables.ts';
+import { ChatFeature } from './chat.ts';
 import { FeatureState } from './feature-state.ts';
 import { GiftsFeature } from './gifts.ts';
 import { LuckyBagFeature } from './lucky-bag.ts';
@@ -54,6 +58,7 @@ export interface FrameHooksDeps {
 export class FrameHooksFeature extends FeatureState {
   readonly id = 'frameHooks';
   private checkScheduled = false;
+  announcementPosted = false;
   /** This screen last set the flag to true. */
   private setTopBusy = false;
 
@@ -69,7 +74,7 @@ export class FrameHooksFeature extends FeatureState {
     const host = this.host;
     const rebuilt = () => this.scheduleCheck();
     this.scope.own(host.subscribe(rebuilt));
-    const watched: Array<FeatureState | null> = [host.feature(GamesFeature), host.feature(WatchFeature), host.feature(LuckyBagFeature), host.feature(GiftsFeature)];
+    const watched: Array<FeatureState | null> = [host.feature(GamesFeature), host.feature(WatchFeature), host.feature(LuckyBagFeature), host.feature(GiftsFeature), host.feature(ChatFeature)];
     for (const f of watched) if (f) this.scope.own(f.subscribe(rebuilt));
     // Nothing covers a room whose screen is gone.
     this.scope.own(() => {
@@ -98,5 +103,10 @@ export class FrameHooksFeature extends FeatureState {
     }
     const bags = host.feature(LuckyBagFeature);
     if (bags?.shagunWaiting && !roomOverlayBusy(host)) bags.showNextShagun();
+    const announcement = host.feature(ChatFeature)?.roomAnnouncement ?? '';
+    if (!this.announcementPosted && announcement.trim() && host.session) {
+      this.announcementPosted = true;
+      host.addRoomChatLine(ROOM_TEXTS.announcementSender, announcement);
+    }
   }
 }
