@@ -375,7 +375,7 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost {
     if (key !== this.seatLayoutKey) {
       this.seatLayoutKey = key;
       const seated = [...bySeat.keys()].sort();
-      if (this.mounted) this.after(0, () => this.features.forEach((f) => f.onSeatsChanged?.(seated)));
+      if (this.mounted) this.afterFrame(() => this.features.forEach((f) => f.onSeatsChanged?.(seated)));
     }
     return map;
   }
