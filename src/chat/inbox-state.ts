@@ -46,6 +46,12 @@ export async function loadMessagesBaseline(prefs: Preferences, now: number): Pro
   return now;
 }
 
+/** `loadUnreadChatIds`: the chats of a list that are unread on this device. */
+export async function loadUnreadChatIds(prefs: Preferences, chats: readonly JsonMap[], now: number): Promise<Set<string>> {
+  const seen = readSeenMap(await prefs.getString(PREF_KEYS.chatSeenMap));
+  return unreadChatIds(chats, seen, await loadMessagesBaseline(prefs, now));
+}
+
 export type ChatRowArgs = ChatArgs;
 
 export function chatArgsOf(chat: JsonMap): ChatArgs {
@@ -105,9 +111,7 @@ export class InboxState extends BaseScreenState {
 
   private async loadUnreadChatIds(chats: JsonMap[]): Promise<Set<string>> {
     try {
-      const seen = readSeenMap(await this.deps.prefs.getString(PREF_KEYS.chatSeenMap));
-      const baseline = await loadMessagesBaseline(this.deps.prefs, this.clock.now());
-      return unreadChatIds(chats, seen, baseline);
+      return await loadUnreadChatIds(this.deps.prefs, chats, this.clock.now());
     } catch {
       return new Set();
     }

@@ -9,6 +9,8 @@ export const bannerSignals = {
   roomSheetOpen: new ValueNotifier<boolean>(false),
   seatAreaBottom: new ValueNotifier<number | null>(null),
   gameViewCoversRoom: new ValueNotifier<boolean>(false),
+  /** A game or activity panel, or the watch-together video, covers the top of the room in front (set after its frame). */
+  roomTopBusy: new ValueNotifier<boolean>(false),
   /** The game a banner's GO asked the opened room to show ("greedy" when the banner named none). */
   pendingRoomGame: new ValueNotifier<string | null>(null),
   pendingRoomPk: new ValueNotifier<boolean>(false),

@@ -102,7 +102,9 @@ function useSize(): [React.RefObject<HTMLDivElement | null>, { w: number; h: num
 function StripLayer({ strip, apiBaseUrl }: { strip: BannerStrip; apiBaseUrl: string }) {
   useScreenState(strip);
   const seatBottom = useNotifier(bannerSignals.seatAreaBottom);
-  const gameCovers = useNotifier(bannerSignals.gameViewCoversRoom);
+  const gameView = useNotifier(bannerSignals.gameViewCoversRoom);
+  const topBusy = useNotifier(bannerSignals.roomTopBusy);
+  const gameCovers = gameView || topBusy;
   const [ref, { w, h }] = useSize();
   const b = strip.current;
   const cfg = strip.config;

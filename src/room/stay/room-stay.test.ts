@@ -214,6 +214,28 @@ describe('RoomStay', () => {
     expect(s.c.log.slice(2, 4)).toEqual(['disconnect', 'connect tk']);
   });
 
+  it.each([
+    { link: 'ended by my leave', conn: { ended: true }, log: [] },
+    { link: 'down while the media client resumes it', conn: { reconnecting: true }, log: [] },
+    { link: 'down', conn: {}, log: ['connect tk'] },
+    { link: 'connected', conn: { isConnected: true }, log: ['metadata'] },
+  ])('after a network change a link $link gets $log', async ({ conn, log }) => {
+    const s = setup();
+    s.api.on('POST /rooms/5/token', () => tokenReply);
+    Object.assign(s.c.conn, conn);
+    s.stay.checkLinkAfterNetworkChange();
+    await s.clock.advance(2_000);
+    expect(s.c.log.slice(0, 1)).toEqual(log);
+  });
+
+  it('a network check for a screen that is gone does nothing', async () => {
+    const s = setup();
+    s.unmount();
+    s.stay.checkLinkAfterNetworkChange();
+    await s.clock.advance(2_000);
+    expect([s.c.log, s.api.calls]).toEqual([[], []]);
+  });
+
   it('marks the room left on a pause and reloads after the pause when back', async () => {
     const s = setup();
     s.api.on('GET /rooms/5/messages', () => ({ messages: [{ msgId: 'm1', at: 1_000_500, fromId: 'u1', fromName: 'Asha', text: 'while away' }] }));

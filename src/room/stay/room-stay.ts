@@ -262,14 +262,32 @@ export class RoomStay {
       this.resumeReload = true;
       void this.link.leftMarks.store(this.room.roomId, this.pausedAt);
     } else if (state === 'resumed') {
-      const c = this.mySession()?.connection;
-      if (c && !c.isConnected && !c.reconnecting && !c.ended) this.onConnectionLost();
-      else if (c && c.isConnected) void this.reviveOnResume(c);
+      this.checkLinkAfterNetworkChange();
       if (this.resumeReload) {
         this.resumeReload = false;
         void this.reloadChat(historyThreshold(this.pausedAt));
       }
     }
+  }
+
+  /**
+   * `checkLinkAfterNetworkChange` (also at the return to the foreground): a link that ended for
+   * good is left alone; one that is down while the media client is not resuming it is rejoined;
+   * a connected one is probed. A link the media client is resuming is left to it.
+   */
+  checkLinkAfterNetworkChange(): void {
+    if (!this.alive()) return;
+    const c = this.mySession()?.connection;
+    if (!c || c.ended) return;
+    if (!c.isConnected && !c.reconnecting) this.onConnectionLost();
+    else if (c.isConnected) void this.reviveOnResume(c);
+  }
+
+  /** The unread direct-chat badge, from a fresh unread total (a change rebuilds). */
+  setUnreadChatCount(total: number): void {
+    if (!this.alive() || total === this.counters.unreadChatCount) return;
+    this.counters = { ...this.counters, unreadChatCount: total };
+    this.changed();
   }
 
   /** `reviveOnResume`: a link that says "connected" is probed; a dead one is closed and rejoined. */

@@ -55,6 +55,8 @@ export interface VoiceRoomDeps {
   mediaHosts?: readonly string[];
   /** Leaves the room for good (a kick); the screen then goes back. */
   leaveRoom?: (screen: RoomHost) => Promise<void>;
+  /** Runs a callback after the frame being built (the next animation frame unless given). */
+  scheduleAfterFrame?: (fn: () => void) => void;
   /** The room link's step when the screen goes: it closes the room or keeps it (minimised). */
   onScreenDisposed?: (screen: RoomHost) => void;
 }

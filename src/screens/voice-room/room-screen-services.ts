@@ -43,6 +43,7 @@ import type { StayLink } from '../../room/stay/stay-link.ts';
 import type { VoiceRoomDeps } from './room-ports.ts';
 import { profilePath } from '../../profile/routes.ts';
 import { EntryEffectsFeature } from '../../gifts/entry/entry-feature.ts';
+import { screenHooksFor } from './features/background-hooks.ts';
 
 export interface RoomFeatureOptions {
   paletteOf?: PaletteSource;
@@ -121,6 +122,7 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     new VoiceBoostFeature({ prefs: services.prefs }),
     new DecorationsFeature({ http: { apiBaseUrl: services.apiBaseUrl, fetch: services.fetch }, clock: services.clock, inBackground: () => services.appState.appInBackground.value }),
     new EventCardsFeature(),
+    ...screenHooksFor(services),
   ];
 }
 

@@ -375,7 +375,7 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost {
     if (key !== this.seatLayoutKey) {
       this.seatLayoutKey = key;
       const seated = [...bySeat.keys()].sort();
-      if (this.mounted) this.after(0, () => this.features.forEach((f) => f.onSeatsChanged?.(seated)));
+      if (this.mounted) this.afterFrame(() => this.features.forEach((f) => f.onSeatsChanged?.(seated)));
     }
     return map;
   }
@@ -419,11 +419,19 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost {
   }
 
   afterFrame(fn: () => void): void {
-    const run = () => {
+    this.scheduleAfterFrame(() => {
       if (this.mounted) fn();
-    };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
-    else this.after(0, run);
+    });
+  }
+
+  /**
+   * The one post-frame seam of the screen: `fn` runs once, after the frame being built has been
+   * drawn (the next animation frame; a turn of the screen's clock where there are no frames).
+   */
+  scheduleAfterFrame(fn: () => void): void {
+    if (this.deps.scheduleAfterFrame) this.deps.scheduleAfterFrame(fn);
+    else if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
+    else this.after(0, fn);
   }
 
   /** A floating notice that first hides the one showing (2 s unless told). */

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { RoomMessage } from '../../../room/types.ts';
 import { defaultRoomSettings } from '../room-ports.ts';
-import { FakeLink, flush, joinedRoom, receive as arrive } from '../test-kit.ts';
+import { FakeLink, flush, joinedRoom, receive as arrive, testFeatures } from '../test-kit.ts';
 import type { ChatDeps } from './chat.ts';
+import { FrameHooksFeature } from './frame-hooks.ts';
 
 function joined(over: Parameters<typeof joinedRoom>[0] = {}, chat: ChatDeps = {}) {
   let n = 0;
@@ -112,7 +113,7 @@ describe('receiving', () => {
       link.connect({ joinInfo: { room: { id: 'r1', name: 'R', ownerId: 'o', announcement: 'Welcome!' }, isOwner: false, isShade: false, isRoomAdmin: false } });
       return { kind: 'joined' };
     };
-    const s = await joined({ link });
+    const s = await joined({ link, features: () => [...testFeatures({ chat: { newMsgId: () => 'm' } })(), new FrameHooksFeature()] });
     s.clock.advance(0);
     link.changed();
     s.clock.advance(0);

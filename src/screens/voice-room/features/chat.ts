@@ -15,8 +15,9 @@ import type { RoomChatLine } from '../room-ports.ts';
 import { FeatureState } from './feature-state.ts';
 import { SheetsFeature } from './sheets.ts';
 import { GamesFeature } from '../../../games/framework/games-feature.ts';
+import { SideLoadsFeature } from './side-loads.ts';
 
-export const CHAT_BUBBLE_EVERY_MS = 180_000;
+/** My chat bubble is read again before a send when the last read is older than this. */
 const CHAT_BUBBLE_STALE_MS = 60_000;
 /** A later join of the screen fetches the lines of the last 30 minutes it may have missed. */
 const MISSED_LINES_MS = 30 * 60_000;
@@ -30,8 +31,6 @@ export interface ChatDeps {
   pickImage?: () => Promise<File | null>;
   /** Uploads a picture as chat media (POST /chatmedia/upload); its failure's message is the server's error. */
   uploadChatMedia?: (file: File) => Promise<{ url?: unknown; kind?: unknown }>;
-  /** My chat bubble style, none for the plain one. */
-  loadMyBubble?: () => Promise<string | null>;
 }
 
 export class ChatFeature extends FeatureState {
@@ -43,8 +42,6 @@ export class ChatFeature extends FeatureState {
   chatFocused = false;
   chatTab: ChatTab = 'all';
   roomAnnouncement = '';
-  myChatBubble: string | null = null;
-  private bubbleLoadedAt: number | null = null;
   private joins = 0;
 
   constructor(private readonly deps: ChatDeps = {}) {
@@ -56,33 +53,15 @@ export class ChatFeature extends FeatureState {
     return this.host.session?.chatLines ?? [];
   }
 
-  protected override started(): void {
-    this.loadBubble();
-    this.scope.every(CHAT_BUBBLE_EVERY_MS, () => this.loadBubble());
-  }
-
-  /** The first join posts the room's announcement; a later one fetches the lines missed meanwhile. */
+  /** The first join takes the room's announcement; a later one fetches the lines missed meanwhile. */
   onJoined(): void {
     this.joins++;
     if (this.joins === 1) {
-      const text = this.host.session?.joinInfo.room.announcement ?? '';
-      this.roomAnnouncement = text;
-      if (text.trim()) this.scope.after(0, () => this.host.addRoomChatLine(ROOM_TEXTS.announcementSender, text));
+      // The screen's frame hooks post it as a line, once.
+      this.roomAnnouncement = this.host.session?.joinInfo.room.announcement ?? '';
       return;
     }
     void this.reloadSince(this.host.now() - MISSED_LINES_MS);
-  }
-
-  private loadBubble(): void {
-    const load = this.deps.loadMyBubble;
-    if (!load || !this.mounted) return;
-    void load().then(
-      (b) => {
-        this.myChatBubble = b;
-        this.bubbleLoadedAt = this.host.now();
-      },
-      (e: unknown) => console.warn('⚠️ loadChatBubbles failed: ', e),
-    );
   }
 
   /** Adds the server's recent lines newer than `sinceMs` (the screen drops the ones it already has). */
@@ -145,13 +124,16 @@ export class ChatFeature extends FeatureState {
     const text = this.chatText.trim();
     if (!text) return;
     if (host.isRoomBanActive) return host.showNotice(ROOM_TEXTS.banned);
-    if (this.bubbleLoadedAt == null || host.now() - this.bubbleLoadedAt > CHAT_BUBBLE_STALE_MS) this.loadBubble();
+    // My bubble comes from the side loads' chat bubbles (their 180 s reload is the only timer).
+    const side = host.feature(SideLoadsFeature);
+    const loadedAt = side?.chatBubblesLoadedAt ?? null;
+    if (side && (loadedAt === null || host.now() - loadedAt > CHAT_BUBBLE_STALE_MS)) void side.loadChatBubbles();
     const s = host.session;
     if (!s) return;
     if (membersOnlyText(this.chatRights())) return host.showNotice(ROOM_TEXTS.membersOnlyText);
     this.chatText = '';
     this.changed();
-    await this.publish(text, this.myChatBubble);
+    await this.publish(text, side?.myChatBubble ?? null);
   };
 
   /** Picks, uploads and sends a picture to the room chat. */

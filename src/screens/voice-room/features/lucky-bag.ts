@@ -80,6 +80,16 @@ export class LuckyBagFeature extends FeatureState {
     return this.popups;
   }
 
+  /** A bag's popup waits for what covered the room to go. */
+  get shagunWaiting(): boolean {
+    return (this.popups?.queue.length ?? 0) > 0;
+  }
+
+  /** `showNextShagun`: the oldest waiting bag's popup, when nothing covers the room. */
+  showNextShagun = (): void => {
+    this.popups?.showNext();
+  };
+
   /** The publisher as the room knows it: its name and avatar by its stamped identity. */
   private publisher(identity: string): { name: string; avatar: string | null } | null {
     const o = this.host.occupants().find((p) => p.identity === identity);

@@ -131,6 +131,30 @@ describe('the chat bubble catalogue', () => {
   });
 });
 
+describe('my chat bubble on a sent line', () => {
+  it('comes from the side loads; a send more than 60 s after the last read reads it again for the lines after it', async () => {
+    let mine = 'b1';
+    let reads = 0;
+    hook('loadMyBubble', async () => (reads++, mine));
+    const r = room();
+    r.state.start();
+    r.clock.advance(0);
+    await flush();
+    const send = async (text: string) => {
+      r.chat.setChatText(text);
+      await r.chat.sendRoomChat();
+      await flush();
+    };
+    await send('hi');
+    mine = 'b2';
+    await r.clock.advanceSettled(61_000);
+    await send('again');
+    await send('third');
+    expect(r.conn.sent.filter((m) => m.type === 'chat').map((m) => m.bubble)).toEqual(['b1', 'b1', 'b2']);
+    expect(reads).toBe(2);
+  });
+});
+
 describe('DJ song skipping', () => {
   function music(playing: number, songs: JsonMap[] = [{ id: 'a' }, { id: 'b' }, { id: 'c' }]) {
     const played: Array<[unknown, boolean]> = [];

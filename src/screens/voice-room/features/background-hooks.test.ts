@@ -1,0 +1,159 @@
+import { describe, expect, it } from 'vitest';
+import { ManualConnectivity } from '../../../platform/connectivity.ts';
+import { ManualLifecycle } from '../../../platform/lifecycle.ts';
+import type { StayLink } from '../../../room/stay/stay-link.ts';
+import { CounterNotifier, ValueNotifier } from '../../../services/notifier.ts';
+import { registerRoomScreen } from '../../../services/room-screen-registry.ts';
+import { TestClock } from '../../../services/test-clock.ts';
+import { flush, joinedRoom, roomStateFixture, testFeatures } from '../test-kit.ts';
+import { MemoryPreferences } from '../../../platform/preferences.ts';
+import { FakeApi } from '../test-kit.ts';
+import { BackgroundHooksFeature, NETWORK_CHECK_DELAY_MS, unreadChatTotal, type BackgroundHooksDeps } from './background-hooks.ts';
+import { PkFeature } from './pk.ts';
+import { StayFeature } from './stay.ts';
+
+/** Counts the starter openings instead of opening one. */
+class CountingPk extends PkFeature {
+  opened = 0;
+  override openPkStarter = (): void => void this.opened++;
+}
+
+/** The few parts of the room link the stay touches while the screen runs without a join. */
+function idleStayLink(clock: TestClock): StayLink {
+  return {
+    clock,
+    lifecycle: new ManualLifecycle(),
+    hideBubble: () => undefined,
+    session: () => null,
+    voiceService: { keepScreenAwake: async () => undefined },
+    leftMarks: { store: async () => undefined, forget: async () => undefined },
+  } as unknown as StayLink;
+}
+
+function room(deps: BackgroundHooksDeps = {}) {
+  const clock = new TestClock();
+  const net = new ManualConnectivity();
+  const checks: number[] = [];
+  const pkRequest = new ValueNotifier(false);
+  const pk = new CountingPk({ clock });
+  const hooks = new BackgroundHooksFeature({ connectivity: net, checkLink: () => checks.push(clock.now()), pkStarterRequested: pkRequest, ...deps });
+  return { clock, net, checks, pkRequest, pk, hooks, features: () => [...testFeatures()(), pk, hooks] };
+}
+
+describe('network changes', () => {
+  it('three changes within 2 s make one link check, 3 s after the last; a report of the same kinds makes none', async () => {
+    const r = room();
+    const s = await joinedRoom({ clock: r.clock, features: r.features });
+    const t0 = r.clock.now();
+    r.net.set(['mobile']);
+    r.clock.advance(1_000);
+    r.net.set(['none']);
+    r.clock.advance(1_000);
+    r.net.set(['wifi']);
+    r.clock.advance(NETWORK_CHECK_DELAY_MS - 1);
+    expect(r.checks).toEqual([]);
+    r.clock.advance(1);
+    expect(r.checks).toEqual([t0 + 2_000 + NETWORK_CHECK_DELAY_MS]);
+
+    r.net.set(['wifi']);
+    r.clock.advance(10_000);
+    expect(r.checks).toHaveLength(1);
+    s.state.dispose();
+  });
+
+  it('the dispose releases the listeners and cancels a pending check', async () => {
+    const r = room();
+    const push = new CounterNotifier();
+    let reads = 0;
+    const hooks = new BackgroundHooksFeature({ connectivity: r.net, checkLink: () => r.checks.push(1), chatActivity: push, fetchUnreadChatTotal: async () => ++reads, pkStarterRequested: r.pkRequest });
+    const pk = new CountingPk({ clock: r.clock });
+    const s = await joinedRoom({ clock: r.clock, features: () => [...testFeatures()(), pk, hooks] });
+    r.net.set(['mobile']);
+    s.state.dispose();
+    push.bump();
+    r.pkRequest.value = true;
+    r.clock.advance(NETWORK_CHECK_DELAY_MS * 2);
+    await flush();
+    expect([r.checks, r.net.listenerCount, reads, pk.opened]).toEqual([[], 0, 0, 0]);
+  });
+});
+
+describe('pushes counted by the app', () => {
+  it('read the unread total again for the badge; a failed read keeps it', async () => {
+    const clock = new TestClock();
+    const push = new CounterNotifier();
+    let total: number | null = 4;
+    const hooks = new BackgroundHooksFeature({ chatActivity: push, fetchUnreadChatTotal: async () => total });
+    const s = roomStateFixture({ clock, features: () => [...testFeatures()(), new StayFeature(idleStayLink(clock)), hooks] });
+    s.state.start();
+    const stay = s.state.feature(StayFeature)!.stay;
+    push.bump();
+    await flush();
+    expect(stay.counters.unreadChatCount).toBe(4);
+    total = null;
+    push.bump();
+    await flush();
+    expect(stay.counters.unreadChatCount).toBe(4);
+    s.state.dispose();
+  });
+});
+
+describe('the unread total', () => {
+  it.each([
+    { when: 'the server gives it', fail: [], total: 7 },
+    { when: 'only the chat list answers', fail: ['/chats/unread-total'], total: 2 },
+    { when: 'nothing answers', fail: ['/chats/unread-total', '/chats'], total: 0 },
+  ])('$when: $total', async ({ fail, total }) => {
+    const api = new FakeApi();
+    api.replies['/chats/unread-total'] = { total: 7 };
+    api.replies['/chats'] = { chats: [{ chatId: 1, unread: 3 }, { chatId: 2, unread: 0 }, { chatId: 3, unread: 1 }] };
+    for (const p of fail) api.failWith[p] = 500;
+    expect(await unreadChatTotal({ api, prefs: new MemoryPreferences(), clock: new TestClock() })).toBe(total);
+  });
+});
+
+describe('the PK starter asked for by a banner', () => {
+  it('opens once in the joined room in front, after the frame, and clears the request', async () => {
+    const r = room();
+    const s = await joinedRoom({ clock: r.clock, features: r.features });
+    r.pkRequest.value = true;
+    expect(r.pk.opened).toBe(0);
+    r.clock.advance(0);
+    expect([r.pk.opened, r.pkRequest.value]).toEqual([1, false]);
+    s.state.dispose();
+  });
+
+  it('waits while the screen has not joined, and is taken by the room screen that joins next', async () => {
+    const r = room();
+    r.pkRequest.value = true;
+    const s = roomStateFixture({ clock: r.clock, features: r.features });
+    s.state.start();
+    expect(r.pk.opened).toBe(0);
+    r.clock.advance(0);
+    await flush();
+    r.clock.advance(0);
+    expect([r.pk.opened, r.pkRequest.value]).toEqual([1, false]);
+    s.state.dispose();
+  });
+
+  it('stays pending for a screen that is gone or not in front', async () => {
+    const r = room();
+    const s = await joinedRoom({ clock: r.clock, features: r.features });
+    const other = registerRoomScreen({ roomId: 'r2' });
+    r.pkRequest.value = true;
+    r.clock.advance(0);
+    other();
+    s.state.dispose();
+    r.pkRequest.value = false;
+    r.pkRequest.value = true;
+    r.clock.advance(0);
+    expect([r.pk.opened, r.pkRequest.value]).toEqual([0, true]);
+  });
+});
+
+it('the start reads the watch-together layout preference', async () => {
+  const r = room({ prefs: { getBool: async (k) => k === 'zunta_yt_layout_top' } });
+  const s = await joinedRoom({ clock: r.clock, features: r.features });
+  expect(r.hooks.ytLayoutTop).toBe(true);
+  s.state.dispose();
+});

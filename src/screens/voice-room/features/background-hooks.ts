@@ -1,0 +1,172 @@
+/**
+ * What the room screen does while it is open about things outside the room: a change of the
+ * network (merged: the link is checked once, 3 s after the last change), pushes counted by the
+ * app (the unread direct-chat badge is read again), a PK starter asked for from a banner, and the
+ * watch-together layout preference read at the start. Everything is registered when the screen
+ * starts and released by its dispose; a minimised room keeps none of it.
+ *
+ * Neighbours of this feature cover the rest of the screen's outside hooks: the chat bubble reload
+ * (the side loads), the gift panel request (the games frame), the watch-together switch (the
+ * watch feature) and the effects and PK switches (the gifts and PK features read them at start).
+ */
+import type { AppServices } from '../../../app/services.ts';
+import { bannerSignals } from '../../../gifts/banners/banner-signals.ts';
+import type { Connectivity, ConnectionKind } from '../../../platform/connectivity.ts';
+import { browserConnectivity, sameKinds } from '../../../platform/connectivity.ts';
+import { loadUnreadChatIds } from '../../../chat/inbox-state.ts';
+import { fetchChats } from '../../../services/requests/chats.ts';
+import { fetchUnreadChatTotal } from '../../home/home-deps.ts';
+import { isTopRoomScreen } from '../../../services/room-screen-registry.ts';
+import { PREF_YT_LAYOUT_TOP } from '../../../services/sound-switches.ts';
+import { FeatureState } from './feature-state.ts';
+import { FrameHooksFeature } from './frame-hooks.ts';
+import { PkFeature } from './pk.ts';
+import { StayFeature } from './stay.ts';
+
+/** How long the network must stay unchanged before the link is checked. */
+export const NETWORK_CHECK_DELAY_MS = 3_000;
+
+/** A notifier the screen listens to: `subscribe` returns the unsubscribe. */
+export interface Listenable {
+  subscribe(fn: () => void): () => void;
+}
+
+export interface BackgroundHooksDeps {
+  /** The device's connection kinds; none: the link is not checked on network changes. */
+  connectivity?: Connectivity | null;
+  /** Goes up for each push the app handles while open. */
+  chatActivity?: Listenable | null;
+  /** The unread direct-chat total, null when it cannot be read. */
+  fetchUnreadChatTotal?: () => Promise<number | null>;
+  /** The PK starter asked for by a banner (cleared by the screen that opens it). */
+  pkStarterRequested?: { value: boolean } & Listenable;
+  prefs?: { getBool(key: string): Promise<boolean | null> };
+  /** The link check after a network change (the stay's, unless given). */
+  checkLink?: () => void;
+}
+
+export class BackgroundHooksFeature extends FeatureState {
+  readonly id = 'backgroundHooks';
+  /** The watch-together video is laid out at the top of the room (a preference). */
+  ytLayoutTop = false;
+  private lastKinds: readonly ConnectionKind[] | null = null;
+  private connectivityCheckTimer: unknown = null;
+
+  constructor(private readonly deps: BackgroundHooksDeps = {}) {
+    super();
+  }
+
+  private get pkRequest(): { value: boolean } & Listenable {
+    return this.deps.pkStarterRequested ?? bannerSignals.pendingRoomPk;
+  }
+
+  protected override started(): void {
+    const { connectivity, chatActivity } = this.deps;
+    if (connectivity) {
+      this.lastKinds = connectivity.kinds();
+      this.scope.own(connectivity.subscribe((kinds) => this.onNetworkChange(kinds)));
+    }
+    if (chatActivity) this.scope.own(chatActivity.subscribe(() => void this.refreshUnreadChatBadge()));
+    this.scope.own(this.pkRequest.subscribe(() => this.afterFramePkRequest()));
+    void this.readLayoutPref();
+  }
+
+  /** A request made before this screen joined (the banner opens the room after asking) is taken now. */
+  onJoined(): void {
+    this.afterFramePkRequest();
+  }
+
+  // ---- the network ----
+
+  /** A change of the connection kinds; a report of the same kinds is skipped. Quick changes merge into one check. */
+  onNetworkChange(kinds: readonly ConnectionKind[]): void {
+    if (this.lastKinds && sameKinds(kinds, this.lastKinds)) return;
+    this.lastKinds = [...kinds];
+    this.scope.cancel(this.connectivityCheckTimer);
+    this.connectivityCheckTimer = this.scope.after(NETWORK_CHECK_DELAY_MS, () => {
+      this.connectivityCheckTimer = null;
+      if (this.mounted) this.checkLinkAfterNetworkChange();
+    });
+  }
+
+  private checkLinkAfterNetworkChange(): void {
+    if (this.deps.checkLink) return this.deps.checkLink();
+    this.host.feature(StayFeature)?.stay.checkLinkAfterNetworkChange();
+  }
+
+  // ---- pushes ----
+
+  /** Reads the unread total again; a failed read changes nothing. */
+  async refreshUnreadChatBadge(): Promise<void> {
+    const fetchTotal = this.deps.fetchUnreadChatTotal;
+    if (!fetchTotal || !this.mounted) return;
+    let total: number | null = null;
+    try {
+      total = await fetchTotal();
+    } catch {
+      total = null;
+    }
+    if (total === null || !this.mounted) return;
+    this.host.feature(StayFeature)?.stay.setUnreadChatCount(total);
+  }
+
+  // ---- the PK starter ----
+
+  /**
+   * Looked at after the frame, so that a banner that opens another room hands its request to
+   * that room's screen rather than to this one, which it is leaving.
+   */
+  private afterFramePkRequest(): void {
+    if (this.pkRequest.value) this.host.afterFrame(() => this.onPkStarterRequest());
+  }
+
+  /** A pending request opens the PK starter of the room in front; otherwise it stays pending. */
+  onPkStarterRequest(): void {
+    const pk = this.host.feature(PkFeature);
+    const request = this.pkRequest;
+    if (!request.value || !this.mounted || !pk || !this.host.session || !isTopRoomScreen(this.host)) return;
+    request.value = false;
+    pk.openPkStarter();
+  }
+
+  // ---- preferences ----
+
+  private async readLayoutPref(): Promise<void> {
+    let top = false;
+    try {
+      top = (await this.deps.prefs?.getBool(PREF_YT_LAYOUT_TOP)) ?? false;
+    } catch {
+      top = false;
+    }
+    if (!this.mounted || top === this.ytLayoutTop) return;
+    this.ytLayoutTop = top;
+    this.changed();
+  }
+}
+
+/**
+ * `fetchUnreadChatTotal`: the server's unread total; when it cannot be read, the chats of a fresh
+ * chat list that are unread on this device; 0 when that fails too.
+ */
+export async function unreadChatTotal(services: Pick<AppServices, 'api' | 'prefs' | 'clock'>): Promise<number> {
+  const total = await fetchUnreadChatTotal(services);
+  if (total !== null) return total;
+  try {
+    return (await loadUnreadChatIds(services.prefs, await fetchChats(services.api), services.clock.now())).size;
+  } catch {
+    return 0;
+  }
+}
+
+/** The screen's post-frame and outside hooks as the app builds them for each room screen. */
+export function screenHooksFor(services: Pick<AppServices, 'api' | 'prefs' | 'push' | 'clock'>): [FrameHooksFeature, BackgroundHooksFeature] {
+  return [
+    new FrameHooksFeature(),
+    new BackgroundHooksFeature({
+      connectivity: typeof window !== 'undefined' ? browserConnectivity() : null,
+      chatActivity: services.push?.center.pushArrivalCounter ?? null,
+      fetchUnreadChatTotal: () => unreadChatTotal(services),
+      prefs: services.prefs,
+    }),
+  ];
+}

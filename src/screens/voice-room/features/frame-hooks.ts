@@ -1,0 +1,112 @@
+/**
+ * The room screen's post-frame hooks: what depends on what a frame showed but must not change
+ * while it is built. After every frame that followed a change of the room, of its panels, of the
+ * watch-together video or of the waiting Shagun bags:
+ * - the app-wide `roomTopBusy` follows whether a panel or the video covers the top of the room
+ *   (the flying banners keep clear of it);
+ * - the next waiting Shagun popup opens once nothing covers the room;
+ * - the room's announcement is posted as a "📢 Notice" line, once per screen (an empty one waits:
+ *   an announcement set later is posted then).
+ * The frame's other hooks live with what they serve: the layout measure (the layout feature, from
+ * the view), the decoration reload (the core's seat signature) and the watch-together on-mic flag
+ * (the watch feature).
+ */
+import { bannerSignals } from '../../../gifts/banners/banner-signals.ts';
+import { gamePanelShown } from '../../../gifts/banners/banner-room-signals.tsx';
+import { roomOverlayBusy } from '../../../gifts/overlay-busy.ts';
+import { GamesFeature } from '../../../games/framework/games-feature.ts';
+import type { RoomHost } from '../../../room/room-host.ts';
+import type { ValueNotifier } from '../../../services/notifier.ts';
+import { isTopRoomScreen } from '../../../services/room-screen-registry.ts';
+import { ROOM_TEXTS } from '../../../i18n/tables.ts';
+import { ChatFeature } from './chat.ts';
+import { FeatureState } from './feature-state.ts';
+import { GiftsFeature } from './gifts.ts';
+import { LuckyBagFeature } from './lucky-bag.ts';
+import { WatchFeature } from './watch.ts';
+
+type Host = Pick<RoomHost, 'feature' | 'roomId'>;
+
+/** `isAnyPanelOpen`: a game or activity panel is open and not minimised. */
+export function isAnyPanelOpen(host: Host): boolean {
+  return gamePanelShown(host.feature(GamesFeature));
+}
+
+/** `isTopAreaBusy`: something covers the room, or a game panel is shown. */
+export function isTopAreaBusy(host: Host): boolean {
+  return roomOverlayBusy(host) || (host.feature(GamesFeature)?.isGamePanelOpen ?? false);
+}
+
+/**
+ * `isVideoOnTop`: the watch-together video is shown over the room: its controller exists, has not
+ * ended, has a current or a pending video, its bar is not folded, nothing covers the top area,
+ * and this is the room screen in front.
+ */
+export function isVideoOnTop(host: Host): boolean {
+  const watch = host.feature(WatchFeature);
+  const c = watch?.controller;
+  if (!watch || !c || c.disposed || !c.hasVideo || watch.collapsed) return false;
+  if (isTopAreaBusy(host)) return false;
+  return isTopRoomScreen(host);
+}
+
+export interface FrameHooksDeps {
+  /** The app-wide flag (the banners' unless given). */
+  roomTopBusy?: ValueNotifier<boolean>;
+}
+
+export class FrameHooksFeature extends FeatureState {
+  readonly id = 'frameHooks';
+  private checkScheduled = false;
+  announcementPosted = false;
+  /** This screen last set the flag to true. */
+  private setTopBusy = false;
+
+  constructor(private readonly deps: FrameHooksDeps = {}) {
+    super();
+  }
+
+  private get roomTopBusy(): ValueNotifier<boolean> {
+    return this.deps.roomTopBusy ?? bannerSignals.roomTopBusy;
+  }
+
+  protected override started(): void {
+    const host = this.host;
+    const rebuilt = () => this.scheduleCheck();
+    this.scope.own(host.subscribe(rebuilt));
+    const watched: Array<FeatureState | null> = [host.feature(GamesFeature), host.feature(WatchFeature), host.feature(LuckyBagFeature), host.feature(GiftsFeature), host.feature(ChatFeature)];
+    for (const f of watched) if (f) this.scope.own(f.subscribe(rebuilt));
+    // Nothing covers a room whose screen is gone.
+    this.scope.own(() => {
+      if (this.setTopBusy && this.roomTopBusy.value) this.roomTopBusy.value = false;
+    });
+    this.scheduleCheck();
+  }
+
+  /** One check after the frame that follows any number of changes. */
+  private scheduleCheck(): void {
+    if (this.checkScheduled || !this.mounted) return;
+    this.checkScheduled = true;
+    this.host.afterFrame(() => {
+      this.checkScheduled = false;
+      this.runFrameHooks();
+    });
+  }
+
+  /** The hooks, run after a frame. */
+  runFrameHooks(): void {
+    const host = this.host;
+    const busy = isAnyPanelOpen(host) || isVideoOnTop(host);
+    if (this.roomTopBusy.value !== busy) {
+      this.roomTopBusy.value = busy;
+      this.setTopBusy = busy;
+    }
+    const bags = host.feature(LuckyBagFeature);
+    if (bags?.shagunWaiting && !roomOverlayBusy(host)) bags.showNextShagun();
+    const announcement = host.feature(ChatFeature)?.roomAnnouncement ?? '';
+    if (!this.announcementPosted && announcement.trim() && host.session) {
+      this.announcementPosted = true;
+      host.addRoomChatLine(ROOM_TEXTS.announcementSender, announcement);
+    }
+  }
+}
