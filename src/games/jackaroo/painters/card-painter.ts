@@ -4,6 +4,7 @@
  */
 import type { Painter, Size } from '../../../ui/custom-paint.tsx';
 import { withOpacity } from '../../../ui/palette.ts';
+import { fillDisc, strokeSegment } from './draw.ts';
 import type { Pt } from './geometry.ts';
 
 const PALETTE = ['#D1382E', '#2563EB', '#F5C542', '#10B981'] as const;
@@ -50,21 +51,9 @@ export function paintCardLabel(ctx: CanvasRenderingContext2D, text: string, c: P
   ctx.fillText(text, c.x - w / 2, c.y - size / 2, 84);
 }
 
-function line(ctx: CanvasRenderingContext2D, x0: number, y0: number, x1: number, y1: number, width: number, colour: string): void {
-  ctx.beginPath();
-  ctx.moveTo(x0, y0);
-  ctx.lineTo(x1, y1);
-  ctx.lineWidth = width;
-  ctx.strokeStyle = colour;
-  ctx.stroke();
-}
-
-function dot(ctx: CanvasRenderingContext2D, x: number, y: number, r: number, colour: string): void {
-  ctx.beginPath();
-  ctx.arc(x, y, r, 0, Math.PI * 2);
-  ctx.fillStyle = colour;
-  ctx.fill();
-}
+const line = (ctx: CanvasRenderingContext2D, x0: number, y0: number, x1: number, y1: number, width: number, colour: string): void =>
+  strokeSegment(ctx, { x: x0, y: y0 }, { x: x1, y: y1 }, width, colour);
+const dot = (ctx: CanvasRenderingContext2D, x: number, y: number, r: number, colour: string): void => fillDisc(ctx, { x, y }, r, colour);
 
 /** A straight arrow shaft with an open head at `to`. */
 export function paintCardArrow(ctx: CanvasRenderingContext2D, from: Pt, to: Pt): void {

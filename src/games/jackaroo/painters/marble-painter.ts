@@ -1,6 +1,7 @@
 /** Jackaroo marbles: a glassy ball with its shadow, pick rings and the streak behind a moving one. */
 import { mixHex } from '../../../profile/levels/level-tables.ts';
 import { withOpacity } from '../../../ui/palette.ts';
+import { strokeSegment } from './draw.ts';
 import type { Pt } from './geometry.ts';
 
 export interface MarblePose {
@@ -87,12 +88,7 @@ export function paintMarbleTrail(ctx: CanvasRenderingContext2D, trail: readonly 
       [0.5 + 2.5 * t, withOpacity(c, 0.06 + 0.23 * t)],
       [0.65, withOpacity('#FFFFFF', 0.16 * t)],
     ] as const) {
-      ctx.beginPath();
-      ctx.moveTo(a.x, a.y);
-      ctx.lineTo(b.x, b.y);
-      ctx.lineWidth = w;
-      ctx.strokeStyle = colour;
-      ctx.stroke();
+      strokeSegment(ctx, a, b, w, colour);
     }
   }
 }

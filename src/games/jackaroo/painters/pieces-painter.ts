@@ -3,6 +3,7 @@ import BezierEasing from 'bezier-easing';
 import type { Painter, Size } from '../../../ui/custom-paint.tsx';
 import { withOpacity } from '../../../ui/palette.ts';
 import { GOLD, paintJackarooCardBack, paintPileCard } from './card-painter.ts';
+import { fillDisc } from './draw.ts';
 import { BOARD_SIZE, type Pt } from './geometry.ts';
 import { compareMarbleHop, paintJackarooMarble, paintMarbleTrail, type MarbleDrawItem } from './marble-painter.ts';
 
@@ -63,8 +64,8 @@ export class JackarooPiecesPainter implements Painter {
       paintPileCard(ctx, pose.p, v, !last, pose.angle, pose.scale);
     });
     for (const p of targets) {
-      this.disc(ctx, p, 3.7, withOpacity('#000000', 0.3));
-      this.disc(ctx, p, 3, withOpacity(GOLD, 0.7 + 0.1 * pulse));
+      fillDisc(ctx, p, 3.7, withOpacity('#000000', 0.3));
+      fillDisc(ctx, p, 3, withOpacity(GOLD, 0.7 + 0.1 * pulse));
       ctx.beginPath();
       ctx.arc(p.x, p.y, 3, 0, Math.PI * 2);
       ctx.lineWidth = 1;
@@ -81,13 +82,6 @@ export class JackarooPiecesPainter implements Painter {
     for (const it of items) paintMarbleTrail(ctx, it.trail, it.colour);
     for (const it of [...items].sort(compareMarbleHop)) paintJackarooMarble(ctx, it.colour, it.dimmed, it.selectable, it.pose, it.raised, radius);
     ctx.restore();
-  }
-
-  private disc(ctx: CanvasRenderingContext2D, p: Pt, r: number, colour: string): void {
-    ctx.beginPath();
-    ctx.arc(p.x, p.y, r, 0, Math.PI * 2);
-    ctx.fillStyle = colour;
-    ctx.fill();
   }
 
   shouldRepaint(): boolean {

@@ -2,6 +2,7 @@
 import BezierEasing from 'bezier-easing';
 import type { Painter, Size } from '../../../ui/custom-paint.tsx';
 import { withOpacity } from '../../../ui/palette.ts';
+import { fillDisc } from './draw.ts';
 import { BOARD_SIZE, CENTRE, type Pt } from './geometry.ts';
 
 const sweepEase = BezierEasing(0.645, 0.045, 0.355, 1.0);
@@ -61,10 +62,7 @@ export class JackarooTurnSweepPainter implements Painter {
         ctx.strokeStyle = withOpacity(c, o * arc.fade);
         ctx.stroke();
       }
-      ctx.beginPath();
-      ctx.arc(arc.head.x, arc.head.y, 3, 0, Math.PI * 2);
-      ctx.fillStyle = withOpacity('#FFF6DC', arc.fade);
-      ctx.fill();
+      fillDisc(ctx, arc.head, 3, withOpacity('#FFF6DC', arc.fade));
     } else {
       const p = turnMarkPoint(this.restQuarter);
       ctx.beginPath();

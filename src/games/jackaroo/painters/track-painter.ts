@@ -1,6 +1,7 @@
 /** `JackarooTrackPainter`: the wooden board with its holes, each seat's base, lane, start and goal, and the compass. */
 import type { Painter, Size } from '../../../ui/custom-paint.tsx';
 import { withOpacity } from '../../../ui/palette.ts';
+import { fillDisc, strokeSegment } from './draw.ts';
 import { BOARD_SIZE, CENTRE, jackarooFinishLanePoint, jackarooHomeSlotPoint, jackarooTrackPoint, type Pt } from './geometry.ts';
 
 export const holeRadius = (trackLength: number): number => (trackLength === 64 ? 4.8 : 5);
@@ -54,15 +55,6 @@ function outlinePath(ctx: CanvasRenderingContext2D, players: number): void {
   ctx.closePath();
 }
 
-function stroke(ctx: CanvasRenderingContext2D, a: Pt, b: Pt, width: number, colour: string): void {
-  ctx.beginPath();
-  ctx.moveTo(a.x, a.y);
-  ctx.lineTo(b.x, b.y);
-  ctx.lineWidth = width;
-  ctx.strokeStyle = colour;
-  ctx.stroke();
-}
-
 const GRAIN = '#7D6846';
 
 export class JackarooTrackPainter implements Painter {
@@ -93,10 +85,10 @@ export class JackarooTrackPainter implements Painter {
     ctx.save();
     ctx.clip();
     for (let y = 24; y < 350; y += 19) {
-      stroke(ctx, { x: 8, y }, { x: 352, y }, 0.65, withOpacity(GRAIN, 0.082));
+      strokeSegment(ctx, { x: 8, y }, { x: 352, y }, 0.65, withOpacity(GRAIN, 0.082));
       const x = Math.floor(y / 19) % 2 === 1 ? 248 : 112;
-      stroke(ctx, { x, y }, { x, y: y + 19 }, 0.6, withOpacity(GRAIN, 0.063));
-      stroke(ctx, { x: 30, y: y + 7 }, { x: 77, y: y + 7.4 }, 0.5, withOpacity(GRAIN, 0.047));
+      strokeSegment(ctx, { x, y }, { x, y: y + 19 }, 0.6, withOpacity(GRAIN, 0.063));
+      strokeSegment(ctx, { x: 30, y: y + 7 }, { x: 77, y: y + 7.4 }, 0.5, withOpacity(GRAIN, 0.047));
     }
     ctx.restore();
     outlinePath(ctx, this.players);
@@ -104,14 +96,8 @@ export class JackarooTrackPainter implements Painter {
     ctx.strokeStyle = '#AC8743';
     ctx.stroke();
     for (const [x, y] of boardStuds(this.players)) {
-      ctx.beginPath();
-      ctx.arc(x, y, 2, 0, Math.PI * 2);
-      ctx.fillStyle = '#AA8746';
-      ctx.fill();
-      ctx.beginPath();
-      ctx.arc(x - 0.4, y - 0.4, 0.7, 0, Math.PI * 2);
-      ctx.fillStyle = '#FFE5A6';
-      ctx.fill();
+      fillDisc(ctx, { x, y }, 2, '#AA8746');
+      fillDisc(ctx, { x: x - 0.4, y: y - 0.4 }, 0.7, '#FFE5A6');
     }
     for (let i = 0; i < n; i++) paintTrackHole(ctx, jackarooTrackPoint(n, i), r, '#645645');
     for (const q of markedQuarters(this.players)) this.paintSeatMarks(ctx, q, r);
@@ -124,7 +110,7 @@ export class JackarooTrackPainter implements Painter {
       const a = (j * Math.PI) / 4;
       const l = j % 2 === 0 ? 18 : 12;
       const u = { x: Math.sin(a), y: Math.cos(a) };
-      stroke(ctx, { x: CENTRE.x + 5 * u.x, y: CENTRE.y + 5 * u.y }, { x: CENTRE.x + l * u.x, y: CENTRE.y + l * u.y }, j % 2 === 0 ? 1.2 : 0.7, withOpacity('#7E6B49', 0.467));
+      strokeSegment(ctx, { x: CENTRE.x + 5 * u.x, y: CENTRE.y + 5 * u.y }, { x: CENTRE.x + l * u.x, y: CENTRE.y + l * u.y }, j % 2 === 0 ? 1.2 : 0.7, withOpacity('#7E6B49', 0.467));
     }
     ctx.restore();
   }
@@ -135,7 +121,7 @@ export class JackarooTrackPainter implements Painter {
     const lane = [0, 1, 2, 3].map((l) => jackarooFinishLanePoint(n, q, l));
     const base = [0, 1, 2, 3].map((l) => jackarooHomeSlotPoint(n, q, l));
     ctx.lineCap = 'round';
-    stroke(ctx, lane[0] as Pt, lane[3] as Pt, 2 * r + 5, withOpacity(s, 0.12));
+    strokeSegment(ctx, lane[0] as Pt, lane[3] as Pt, 2 * r + 5, withOpacity(s, 0.12));
     ctx.lineCap = 'butt';
     const a = base[0] as Pt;
     const b = base[3] as Pt;
@@ -160,10 +146,7 @@ export class JackarooTrackPainter implements Painter {
     ctx.strokeStyle = s;
     ctx.stroke();
     const m = goalMarkPoint(lane[3] as Pt);
-    ctx.beginPath();
-    ctx.arc(m.x, m.y, 3.3, 0, Math.PI * 2);
-    ctx.fillStyle = withOpacity(s, 0.48);
-    ctx.fill();
+    fillDisc(ctx, m, 3.3, withOpacity(s, 0.48));
     ctx.beginPath();
     ctx.moveTo(m.x - 1.6, m.y);
     ctx.lineTo(m.x - 0.4, m.y + 1.3);
