@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { DUEL76, TEAMS60 } from './rules/board.ts';
+import type { JackarooView } from './painters/geometry.ts';
+import { nextToss, quarterColours, seatAtQuarter, tossOrigin } from './play-area.tsx';
+import { loopValue } from './result-view.tsx';
+
+const view = (seatCount: number, viewerId: string): JackarooView => ({
+  variant: seatCount === 2 ? DUEL76 : TEAMS60,
+  seatCount,
+  seats: ['a', 'b', 'c', 'd'].slice(0, seatCount),
+  viewerId,
+  marbles: [],
+});
+
+describe('play area', () => {
+  it('quarters: the viewer at the bottom, two seats face each other, an empty seat is neutral', () => {
+    expect([0, 1, 2, 3].map((q) => seatAtQuarter(view(2, 'b'), 2, q))).toEqual([1, -1, 0, -1]);
+    expect([0, 1, 2, 3].map((q) => seatAtQuarter(view(4, 'c'), 4, q))).toEqual([2, 3, 0, 1]);
+    expect(quarterColours(view(4, 'a'), 3)).toEqual(['#D1382E', '#2563EB', '#F5C542', '#AEA389']);
+    expect(quarterColours(view(2, 'w'), 2)).toEqual(['#D1382E', '#AEA389', '#10B981', '#AEA389']);
+  });
+
+  it('a toss starts only when the pile grows after the first look, from the player’s side', () => {
+    const first = nextToss(null, [4, 5], 0, 100);
+    expect(first.toss).toBeNull();
+    expect(nextToss(first, [4, 5], 0, 200)).toBe(first);
+    const grown = nextToss(first, [4, 5, 30], 2, 300);
+    expect(grown.toss).toMatchObject({ card: 30, startedAt: 300, origin: tossOrigin(2) });
+    expect(Math.abs(grown.toss!.tilt)).toBeLessThanOrEqual(0.3);
+    expect(tossOrigin(2)).toEqual({ x: 180, y: 10 });
+    expect(nextToss(grown, [], 0, 400).toss).toBeNull();
+  });
+
+  it('loop values wrap and step evenly', () => {
+    expect(loopValue(0, 18_000, 270)).toBe(0);
+    expect(loopValue(9_000, 18_000, 270)).toBe(0.5);
+    expect(loopValue(18_000 + 66.7, 18_000, 270)).toBeCloseTo(1 / 270, 9);
+  });
+});
