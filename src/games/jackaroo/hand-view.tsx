@@ -1,6 +1,7 @@
 /** The local player's hand: painted cards that lift when picked and dim when they cannot be played. */
 import { CustomPaint } from '../../ui/custom-paint.tsx';
-import { JackarooCardPainter, JackarooCardSelectionPainter, jackarooCardArt, rankLabel, suitSymbol } from './painters/card-painter.ts';
+import { useJackarooCardArt } from './card-art.ts';
+import { JackarooCardPainter, JackarooCardSelectionPainter, rankLabel, suitSymbol } from './painters/card-painter.ts';
 
 export const cardLabel = (c: number): string => `${rankLabel(c)}${suitSymbol(c)}`;
 
@@ -17,6 +18,7 @@ export interface JackarooHandProps {
 }
 
 export function JackarooHand({ cards, selected, playable, onTap }: JackarooHandProps) {
+  const art = useJackarooCardArt();
   return (
     <div className="jk-hand" data-testid="jk-hand">
       {cards.map((c, i) => (
@@ -28,7 +30,7 @@ export function JackarooHand({ cards, selected, playable, onTap }: JackarooHandP
           className={`jk-card${selected === c ? ' jk-card-on' : ''}${playable(c) ? '' : ' jk-card-dim'}`}
           onClick={() => onTap(c)}
         >
-          <CustomPaint painter={new JackarooCardPainter(c, jackarooCardArt.face)} width={HAND_CARD_W} height={HAND_CARD_H} />
+          <CustomPaint painter={new JackarooCardPainter(c, art.face)} width={HAND_CARD_W} height={HAND_CARD_H} />
           {selected === c && <CustomPaint className="jk-card-ring" painter={SELECTION} width={HAND_CARD_W} height={HAND_CARD_H} />}
         </button>
       ))}

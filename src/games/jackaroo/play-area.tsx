@@ -4,6 +4,7 @@
  */
 import { useMemo, useRef, type PointerEvent } from 'react';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
+import { useJackarooCardArt } from './card-art.ts';
 import { NEUTRAL_QUARTER, seatColour } from './painters/card-painter.ts';
 import { BOARD_SIZE, CENTRE, hitTest, marblePoint, rotateQuarterTurns, seatQuarter, viewerSeat, type JackarooView, type Pt } from './painters/geometry.ts';
 import { marbleItems, marbleRadius } from './painters/motion.ts';
@@ -60,6 +61,8 @@ export function nextToss(prev: { len: number; toss: CardToss | null } | null, di
 
 export function JackarooBoard({ t, pick, onStep }: { t: JackarooTable; pick: PickState; onStep: (s: PickStep | null) => void }) {
   const g = t.game;
+  // The piles read the card art at paint time; this repaints them once it is in.
+  useJackarooCardArt();
   const glide = useRef<{ inputs: TurnPointerInputs | null; glide: TurnPointerGlide }>({ inputs: null, glide: { from: 0, to: 0, startedAt: null } });
   const pile = useRef<{ len: number; toss: CardToss | null } | null>(null);
   const view: JackarooView | null = g ? { variant: g.variant, seatCount: g.seatCount, marbles: g.marbles, seats: g.seats, viewerId: t.me.id } : null;

@@ -4,6 +4,7 @@
  */
 import { useState } from 'react';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
+import { TROPHY_URL } from './card-art.ts';
 import { BURST_LOOP_MS, JackarooSeaPainter, JackarooVictoryPainter, SEA_LOOP_MS } from './painters/table-painters.ts';
 import { useFrameLoop } from './use-frames.ts';
 
@@ -31,6 +32,12 @@ function VictoryBurst({ now }: { now: () => number }) {
   );
 }
 
+/** The trophy picture, or a crown when it cannot be loaded. */
+function Trophy() {
+  const [failed, setFailed] = useState(false);
+  return failed ? <div className="jk-trophy">👑</div> : <img className="jk-trophy-img" src={TROPHY_URL} alt="" height={54} onError={() => setFailed(true)} />;
+}
+
 export interface JackarooResultProps {
   title: string;
   /** A winner was found (no burst for a game closed without one). */
@@ -44,7 +51,7 @@ export function JackarooResult({ title, won, now, onClose }: JackarooResultProps
     <div className="jk-result" data-testid="jk-result">
       {won && <VictoryBurst now={now} />}
       <div className="jk-result-card">
-        {won && <div className="jk-trophy">👑</div>}
+        {won && <Trophy />}
         <div className="jk-result-title">{title}</div>
         <button className="jk-main" onClick={onClose}>
           Close
