@@ -9,7 +9,7 @@ import { JACKAROO_BOT_ID } from './rules/bot.ts';
 import { JackarooHand } from './hand-view.tsx';
 import { seatColour } from './painters/card-painter.ts';
 import { JackarooBoard } from './play-area.tsx';
-import { JackarooBackdrop, JackarooResult } from './result-view.tsx';
+import { JackarooBackdrop, JackarooResult, resultRows } from './result-view.tsx';
 import { JackarooTable, type JackarooTablePort } from './state/jackaroo-table.ts';
 import { NO_PICK, actionChips, selectCard, tapChip, type PickState, type PickStep } from './state/pick.ts';
 import { JK_TEXTS } from './state/texts.ts';
@@ -180,7 +180,14 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
             ))}
           </div>
           <JackarooHand cards={t.myHand()} selected={pick.card} playable={playable} onTap={tapCard} />
-          {g.over && <JackarooResult title={t.statusText} won={g.winner >= 0} now={() => t.now()} onClose={props.onClose} />}
+          {g.over && (
+            <JackarooResult
+              title={t.statusText}
+              rows={g.winner >= 0 ? resultRows(g.seatCount, g.winner, t.seats, (id) => t.nameOf(id), (id) => t.avatars[id] ?? '', g.marbles, g.variant.trackLength) : []}
+              now={() => t.now()}
+              onClose={props.onClose}
+            />
+          )}
         </div>
       )}
     </div>

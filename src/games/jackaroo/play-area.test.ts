@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DUEL76, TEAMS60 } from './rules/board.ts';
 import type { JackarooView } from './painters/geometry.ts';
 import { nextToss, quarterColours, seatAtQuarter, tossOrigin } from './play-area.tsx';
-import { loopValue } from './result-view.tsx';
+import { loopValue, resultRows } from './result-view.tsx';
 
 const view = (seatCount: number, viewerId: string): JackarooView => ({
   variant: seatCount === 2 ? DUEL76 : TEAMS60,
@@ -35,5 +35,26 @@ describe('play area', () => {
     expect(loopValue(0, 18_000, 270)).toBe(0);
     expect(loopValue(9_000, 18_000, 270)).toBe(0.5);
     expect(loopValue(18_000 + 66.7, 18_000, 270)).toBeCloseTo(1 / 270, 9);
+  });
+});
+
+describe('result rows', () => {
+  const names: Record<string, string> = { a: 'Asha', b: 'Bilal', c: 'Chen', d: 'Dina' };
+  const nameOf = (id: string | undefined) => (id ? (names[id] ?? 'Player') : 'Player');
+
+  it('a two-seat game won by seat 1: the winner first, tinted green, with its lane count', () => {
+    const rows = resultRows(2, 1, ['a', 'b'], nameOf, () => '', [[0, 76, -1, -1], [76, 77, 78, 79]], 76);
+    expect(rows).toEqual([
+      { seats: [1], names: 'Bilal', avatar: '', home: 4, colour: '#10B981' },
+      { seats: [0], names: 'Asha', avatar: '', home: 1, colour: '#D1382E' },
+    ]);
+  });
+
+  it('a four-seat game won by pair 1 puts seats 1 and 3 first, joined with " & "', () => {
+    const rows = resultRows(4, 1, ['a', 'b', 'c', 'd'], nameOf, (id) => `https://media.example/${id}.png`, [], 60);
+    expect(rows.map((r) => [r.seats, r.names, r.avatar])).toEqual([
+      [[1, 3], 'Bilal & Dina', 'https://media.example/b.png'],
+      [[0, 2], 'Asha & Chen', 'https://media.example/a.png'],
+    ]);
   });
 });
