@@ -179,7 +179,7 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
               </button>
             ))}
           </div>
-          <JackarooHand cards={t.myHand()} selected={pick.card} playable={playable} onTap={tapCard} />
+          {!g.over && <JackarooHand cards={t.myHand()} selected={pick.card} playable={playable} onTap={tapCard} />}
           {g.over && (
             <JackarooResult
               title={t.statusText}
