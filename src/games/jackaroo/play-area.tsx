@@ -6,9 +6,10 @@ import { useMemo, useRef, type PointerEvent } from 'react';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { useJackarooCardArt } from './card-art.ts';
 import { NEUTRAL_QUARTER, seatColour } from './painters/card-painter.ts';
-import { BOARD_SIZE, CENTRE, hitTest, marblePoint, rotateQuarterTurns, seatQuarter, viewerSeat, type JackarooView, type Pt } from './painters/geometry.ts';
+import { BOARD_SIZE, CENTRE, marblePoint, rotateQuarterTurns, seatQuarter, viewerSeat, type JackarooView, type Pt } from './painters/geometry.ts';
 import { marbleItems, marbleRadius } from './painters/motion.ts';
 import { JackarooPiecesPainter, TOSS_MS } from './painters/pieces-painter.ts';
+import { boardTap, pickMarks } from './painters/pick-marks.ts';
 import { JackarooTurnSweepPainter } from './painters/table-painters.ts';
 import { JackarooTrackPainter } from './painters/track-painter.ts';
 import { turnPointerProgress, updateTurnPointer, type TurnPointerGlide, type TurnPointerInputs } from './painters/turn-pointer.ts';
@@ -92,11 +93,12 @@ export function JackarooBoard({ t, pick, onStep }: { t: JackarooTable; pick: Pic
   const keys = selectable.map((k) => k.seat * 4 + k.marble);
   const picked = pick.first ? pick.first.seat * 4 + pick.first.marble : -1;
   const items = marbleItems({ view, playback: playing ? { segments: playing.anim.segments, elapsed: now - playing.startedAt } : null, selectable: keys, picked, cardSelected: pick.card >= 0 });
+  const marks = pickMarks(view, moves, pick);
   const pieces = new JackarooPiecesPainter({
     items,
     radius: marbleRadius(g.variant.trackLength),
-    targets: [],
-    captures: [],
+    targets: marks.targets,
+    captures: marks.captures,
     discards: g.discard.slice(-3),
     deckCount: g.deck.length,
     pulse: 0.5 + 0.5 * Math.sin(Math.round(now) / 260),
@@ -109,12 +111,14 @@ export function JackarooBoard({ t, pick, onStep }: { t: JackarooTable; pick: Pic
     if (r.width <= 0) return;
     const s = BOARD_SIZE / r.width;
     const tap = { x: (ev.clientX - r.left) * s, y: (ev.clientY - r.top) * s };
-    const i = hitTest(
-      selectable.map((k) => marblePoint(view, k.seat, k.marble)),
+    const hit = boardTap(
       tap,
-      16,
+      selectable.map((k) => marblePoint(view, k.seat, k.marble)),
+      pick.card >= 0 ? marks.taps : [],
     );
-    const k = selectable[i];
+    if (!hit) return;
+    if ('move' in hit) return onStep({ play: hit.move });
+    const k = selectable[hit.marble];
     if (k) onStep(tapMarble(moves, pick, k.seat, k.marble, g.marbles));
   };
   return (

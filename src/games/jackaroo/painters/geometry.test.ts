@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DUEL76 } from '../rules/board.ts';
-import { hitTest, jackarooFinishLanePoint, jackarooHomeSlotPoint, jackarooTrackPoint, marblePoint, rotateQuarterTurns, type JackarooView } from './geometry.ts';
+import { jackarooFinishLanePoint, jackarooHomeSlotPoint, jackarooTrackPoint, marblePoint, rotateQuarterTurns, type JackarooView } from './geometry.ts';
 
 const near = (p: { x: number; y: number }, x: number, y: number) => {
   expect(p.x).toBeCloseTo(x, 1);
@@ -50,10 +50,5 @@ describe('board geometry', () => {
     near(marblePoint(fromB, 1, 0), 280, 330);
     near(marblePoint(fromW, 0, 0), 280, 330);
     near(marblePoint(fromB, 0, 0), 80, 30);
-  });
-
-  it('hit-tests the nearest point in reach', () => {
-    expect(hitTest([{ x: 0, y: 0 }, { x: 10, y: 0 }], { x: 7, y: 0 })).toBe(1);
-    expect(hitTest([{ x: 0, y: 0 }], { x: 30, y: 0 })).toBe(-1);
   });
 });

@@ -106,17 +106,3 @@ export function positionPoint(v: JackarooView, seat: number, position: number, s
   const viewerStart = seatStartSquare(v.variant, v.seatCount, viewerSeat(v));
   return jackarooTrackPoint(n, absoluteSquare(v.variant, v.seatCount, seat, position) - viewerStart);
 }
-
-/** The nearest of the given points within `radius` board units of a tap, or −1. */
-export function hitTest(points: readonly Pt[], tap: Pt, radius = 13): number {
-  let best = -1;
-  let bestD = radius;
-  points.forEach((p, i) => {
-    const d = Math.hypot(p.x - tap.x, p.y - tap.y);
-    if (d <= bestD) {
-      best = i;
-      bestD = d;
-    }
-  });
-  return best;
-}
