@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DUEL76, TEAMS60 } from './rules/board.ts';
 import type { JackarooView } from './painters/geometry.ts';
 import { nextToss, quarterColours, seatAtQuarter, tossOrigin } from './play-area.tsx';
+import { handCardSize, jackarooCardHelp } from './hand-view.tsx';
 import { loopValue, resultRows } from './result-view.tsx';
 
 const view = (seatCount: number, viewerId: string): JackarooView => ({
@@ -56,5 +57,23 @@ describe('result rows', () => {
       [[1, 3], 'Bilal & Dina', 'https://media.example/b.png'],
       [[0, 2], 'Asha & Chen', 'https://media.example/a.png'],
     ]);
+  });
+});
+
+describe('hand cards', () => {
+  it.each([
+    [0, 'Card A. Deploy a pawn, or move 1 or 11 steps.'],
+    [16, 'Card 4. Move 4 steps backward.'],
+    [24, 'Card Q. Move 12 steps.'],
+    [40, 'Card 2. Move 2 steps.'],
+    [22, 'Card 10. Move 10 steps, or make the next player discard a card.'],
+  ])('card %d is labelled "%s"', (card, text) => {
+    expect(jackarooCardHelp(card)).toBe(text);
+  });
+
+  it('cards share the row between 44 and 54 wide, about 1.5 times as high', () => {
+    expect(handCardSize(360, 5)).toEqual({ w: 54, h: 82 });
+    expect(handCardSize(200, 5)).toEqual({ w: 44, h: 68 });
+    expect(handCardSize(250, 5).w).toBeCloseTo(46.8, 5);
   });
 });
