@@ -2,15 +2,16 @@
  * The Jackaroo panel over the room: the lobby (table choice, seats, main button), the play area
  * (status, board, own hand, action bar) and the result overlay; or, minimised, a small chip.
  */
-import { useEffect, useState, type PointerEvent } from 'react';
-import { CustomPaint } from '../../ui/custom-paint.tsx';
+import { useEffect, useState } from 'react';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
 import { JACKAROO_BOT_ID } from './rules/bot.ts';
-import { JackarooBoardPainter, SEAT_COLOURS } from './painters/board-painter.ts';
-import { BOARD_SIZE, hitTest, marblePoint, type JackarooView } from './painters/geometry.ts';
+import { JackarooHand } from './hand-view.tsx';
+import { seatColour } from './painters/card-painter.ts';
+import { JackarooBoard } from './play-area.tsx';
+import { JackarooBackdrop, JackarooResult, resultRows } from './result-view.tsx';
 import { JackarooTable, type JackarooTablePort } from './state/jackaroo-table.ts';
-import { NO_PICK, actionChips, selectCard, selectableMarbles, tapChip, tapMarble, type PickState, type PickStep } from './state/pick.ts';
+import { NO_PICK, actionChips, selectCard, tapChip, type PickState, type PickStep } from './state/pick.ts';
 import { JK_TEXTS } from './state/texts.ts';
 import './jackaroo-panel.css';
 
@@ -27,10 +28,6 @@ export interface JackarooPanelProps {
   onRestore: () => void;
   onClose: () => void;
 }
-
-const RANKS = ['A', '2', '3', '4', '5', '6', '7', '8', '9', '10', 'J', 'Q', 'K'];
-const SUITS = ['♠', '♥', '♦', '♣'];
-export const cardLabel = (c: number): string => `${RANKS[c % 13] ?? '?'}${SUITS[Math.floor(c / 13)] ?? ''}`;
 
 export function JackarooPanel(props: JackarooPanelProps) {
   const table = useOwnedScreenState(() => new JackarooTable(props.port, props.clock));
@@ -78,7 +75,7 @@ function Lobby({ t, props }: { t: JackarooTable; props: JackarooPanelProps }) {
         {Array.from({ length: t.tableCapacity }, (_, i) => {
           const id = t.seats[i];
           return (
-            <div key={i} className="jk-seat" data-testid={`jk-seat-${i}`} style={{ borderColor: SEAT_COLOURS[i] }}>
+            <div key={i} className="jk-seat" data-testid={`jk-seat-${i}`} style={{ borderColor: seatColour(i, t.tableCapacity) }}>
               <span className="jk-seat-name">{id === undefined ? 'Waiting…' : `${t.nameOf(id)}${id === t.me.id ? ' (you)' : ''}`}</span>
               {id !== undefined && id !== t.me.id && mayRemove(id) && (
                 <button className="jk-seat-kick" aria-label="remove" data-testid={`jk-kick-${i}`} onClick={() => t.kickFromLobby(id)}>
@@ -98,40 +95,6 @@ function Lobby({ t, props }: { t: JackarooTable; props: JackarooPanelProps }) {
       <button className="jk-close-link" onClick={props.onClose}>
         Close the game
       </button>
-    </div>
-  );
-}
-
-function Board({ t, pick, onStep }: { t: JackarooTable; pick: PickState; onStep: (s: PickStep | null) => void }) {
-  const g = t.game;
-  if (!g) return null;
-  const view: JackarooView = { variant: g.variant, seatCount: g.seatCount, marbles: g.marbles, seats: g.seats, viewerId: t.me.id };
-  const moves = t.myMoves();
-  const selectable = selectableMarbles(moves, pick, g.marbles);
-  const motion = t.playing ? { anim: t.playing.anim, t: t.now() - t.playing.startedAt } : null;
-  const painter = new JackarooBoardPainter({ view, selectable: selectable.map((k) => k.seat * 4 + k.marble), motion });
-  const onDown = (ev: PointerEvent<HTMLDivElement>) => {
-    const r = ev.currentTarget.getBoundingClientRect();
-    const s = BOARD_SIZE / r.width;
-    const tap = { x: (ev.clientX - r.left) * s, y: (ev.clientY - r.top) * s };
-    const i = hitTest(selectable.map((k) => marblePoint(view, k.seat, k.marble)), tap);
-    const k = selectable[i];
-    if (k) onStep(tapMarble(moves, pick, k.seat, k.marble, g.marbles));
-  };
-  return (
-    <div
-      className="jk-board"
-      data-testid="jk-board"
-      data-marbles={JSON.stringify(g.marbles)}
-      data-selectable={selectable
-        .map((k) => {
-          const p = marblePoint(view, k.seat, k.marble);
-          return `${k.seat}:${k.marble}:${p.x.toFixed(1)}:${p.y.toFixed(1)}`;
-        })
-        .join(' ')}
-      onPointerDown={onDown}
-    >
-      <CustomPaint painter={painter} />
     </div>
   );
 }
@@ -175,9 +138,11 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
     }
     setPick(selectCard(moves, card));
   };
+  const playable = (card: number) => t.isMyTurn() && (g?.blk === g?.turn || moves.length === 0 || moves.some((m) => m.card === card));
   const chips = actionChips(moves, pick);
   return (
     <div className="jk-panel" data-testid="jk-panel" style={{ top: props.topOffset ?? 96 }}>
+      <JackarooBackdrop now={() => t.now()} active={!props.minimised} />
       <div className="jk-top">
         <span className="jk-top-title">🎴 Jackaroo</span>
         <button className="jk-icon" aria-label="minimise" onClick={props.onMinimise}>
@@ -196,12 +161,12 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
           </div>
           <div className="jk-players">
             {t.seats.map((id, i) => (
-              <span key={id} className={`jk-player${g.turn === i ? ' jk-on-turn' : ''}`} style={{ color: SEAT_COLOURS[i] }}>
+              <span key={id} className={`jk-player${g.turn === i ? ' jk-on-turn' : ''}`} style={{ color: seatColour(i, g.seatCount) }}>
                 {t.nameOf(id)} · {g.hands[id]?.length ?? 0}🂠
               </span>
             ))}
           </div>
-          <Board t={t} pick={pick} onStep={onStep} />
+          <JackarooBoard t={t} pick={pick} onStep={onStep} />
           {t.autoPlayCountdown && (
             <button className="jk-autoplay" data-testid="jk-autoplay" onClick={() => t.cancelAutoPlay()}>
               {JK_TEXTS.autoPlay(t.autoPlaySecondsLeft())}
@@ -214,20 +179,14 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
               </button>
             ))}
           </div>
-          <div className="jk-hand" data-testid="jk-hand">
-            {t.myHand().map((c, i) => (
-              <button key={`${c}_${i}`} data-testid={`jk-card-${c}`} className={`jk-card${pick.card === c ? ' jk-card-on' : ''}${Math.floor(c / 13) % 3 ? ' jk-red' : ''}`} onClick={() => tapCard(c)}>
-                {cardLabel(c)}
-              </button>
-            ))}
-          </div>
+          {!g.over && <JackarooHand cards={t.myHand()} selected={pick.card} playable={playable} onTap={tapCard} />}
           {g.over && (
-            <div className="jk-result" data-testid="jk-result">
-              <div className="jk-result-title">{t.statusText}</div>
-              <button className="jk-main" onClick={props.onClose}>
-                Close
-              </button>
-            </div>
+            <JackarooResult
+              title={t.statusText}
+              rows={g.winner >= 0 ? resultRows(g.seatCount, g.winner, t.seats, (id) => t.nameOf(id), (id) => t.avatars[id] ?? '', g.marbles, g.variant.trackLength) : []}
+              now={() => t.now()}
+              onClose={props.onClose}
+            />
           )}
         </div>
       )}

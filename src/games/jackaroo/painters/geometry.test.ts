@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DUEL76, LEGACY64 } from '../rules/board.ts';
-import { hitTest, hopPose, jackarooFinishLanePoint, jackarooHomeSlotPoint, jackarooTrackPoint, marblePoint, rotateQuarterTurns, type JackarooView } from './geometry.ts';
+import { DUEL76 } from '../rules/board.ts';
+import { jackarooFinishLanePoint, jackarooHomeSlotPoint, jackarooTrackPoint, marblePoint, rotateQuarterTurns, type JackarooView } from './geometry.ts';
 
 const near = (p: { x: number; y: number }, x: number, y: number) => {
   expect(p.x).toBeCloseTo(x, 1);
@@ -50,17 +50,5 @@ describe('board geometry', () => {
     near(marblePoint(fromB, 1, 0), 280, 330);
     near(marblePoint(fromW, 0, 0), 280, 330);
     near(marblePoint(fromB, 0, 0), 80, 30);
-  });
-
-  it('hit-tests the nearest point in reach and poses a hop along a path', () => {
-    expect(hitTest([{ x: 0, y: 0 }, { x: 10, y: 0 }], { x: 7, y: 0 })).toBe(1);
-    expect(hitTest([{ x: 0, y: 0 }], { x: 30, y: 0 })).toBe(-1);
-    const v: JackarooView = { variant: LEGACY64, seatCount: 2, seats: ['a', 'b'], viewerId: 'a', marbles: [[0, -1, -1, -1], [-1, -1, -1, -1]] };
-    const mid = hopPose(v, 0, 0, [0, 1, 2], 0, 155, 155 + 77.5);
-    const p1 = jackarooTrackPoint(64, 1);
-    const p2 = jackarooTrackPoint(64, 2);
-    near(mid!.p, (p1.x + p2.x) / 2, (p1.y + p2.y) / 2);
-    expect(mid!.lift).toBeCloseTo(6, 5);
-    near(hopPose(v, 0, 0, [0, 1, 2], 0, 155, 9999)!.p, p2.x, p2.y);
   });
 });

@@ -106,29 +106,3 @@ export function positionPoint(v: JackarooView, seat: number, position: number, s
   const viewerStart = seatStartSquare(v.variant, v.seatCount, viewerSeat(v));
   return jackarooTrackPoint(n, absoluteSquare(v.variant, v.seatCount, seat, position) - viewerStart);
 }
-
-/** The nearest of the given points within `radius` board units of a tap, or −1. */
-export function hitTest(points: readonly Pt[], tap: Pt, radius = 13): number {
-  let best = -1;
-  let bestD = radius;
-  points.forEach((p, i) => {
-    const d = Math.hypot(p.x - tap.x, p.y - tap.y);
-    if (d <= bestD) {
-      best = i;
-      bestD = d;
-    }
-  });
-  return best;
-}
-
-/** A marble along its motion at time t (ms from the move's start), with a small hop over each step. */
-export function hopPose(v: JackarooView, seat: number, marble: number, path: readonly number[], at: number, ms: number, t: number): { p: Pt; lift: number } | null {
-  if (path.length < 2) return null;
-  const total = ms * (path.length - 1);
-  const u = Math.min(Math.max(t - at, 0), total);
-  const k = Math.min(path.length - 2, Math.floor(u / ms));
-  const f = (u - k * ms) / ms;
-  const a = positionPoint(v, seat, path[k] as number, marble);
-  const b = positionPoint(v, seat, path[k + 1] as number, marble);
-  return { p: { x: a.x + (b.x - a.x) * f, y: a.y + (b.y - a.y) * f }, lift: Math.sin(Math.PI * f) * 6 };
-}

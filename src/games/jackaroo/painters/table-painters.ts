@@ -1,0 +1,175 @@
+/** The turn sweep around the board, the sea behind the panel and the victory burst behind the result. */
+import BezierEasing from 'bezier-easing';
+import type { Painter, Size } from '../../../ui/custom-paint.tsx';
+import { withOpacity } from '../../../ui/palette.ts';
+import { fillDisc } from './draw.ts';
+import { BOARD_SIZE, CENTRE, type Pt } from './geometry.ts';
+
+const sweepEase = BezierEasing(0.645, 0.045, 0.355, 1.0);
+const SWEEP_R = 152;
+
+export interface SweepArc {
+  /** Where the visible tail starts and how far it reaches, in radians (clockwise). */
+  readonly start: number;
+  readonly sweep: number;
+  readonly head: Pt;
+  /** Fade 0 … 1. */
+  readonly fade: number;
+}
+
+/** The arc from quarter a to quarter b at progress t; null when nothing shows. */
+export function sweepArc(a: number, b: number, t: number): SweepArc | null {
+  if (a === b || t <= 0 || t >= 1) return null;
+  const e = sweepEase(t);
+  const fade = Math.min(1, 8 * t) * Math.min(1, 5 * (1 - t));
+  const A = (a * Math.PI) / 2 + Math.PI / 2;
+  const S = ((((b - a) % 4) + 4) % 4) * (Math.PI / 2);
+  const e0 = Math.max(0, e - 0.2);
+  const h = A + S * e;
+  return { start: A + S * e0, sweep: S * (e - e0), head: { x: CENTRE.x + SWEEP_R * Math.cos(h), y: CENTRE.y + SWEEP_R * Math.sin(h) }, fade };
+}
+
+/** Where the pointer stands for a quarter when no sweep runs. */
+export const turnMarkPoint = (q: number): Pt => {
+  const a = (q * Math.PI) / 2 + Math.PI / 2;
+  return { x: CENTRE.x + SWEEP_R * Math.cos(a), y: CENTRE.y + SWEEP_R * Math.sin(a) };
+};
+
+/** The gold comet from the previous turn's quarter to the new one; a still dot marks the turn when idle. */
+export class JackarooTurnSweepPainter implements Painter {
+  constructor(
+    readonly from: number,
+    readonly to: number,
+    readonly t: number,
+    /** Marks the turn quarter while no sweep runs (−1: no mark). */
+    readonly restQuarter = -1,
+  ) {}
+
+  paint(ctx: CanvasRenderingContext2D, size: Size): void {
+    const arc = sweepArc(this.from, this.to, this.t);
+    if (!arc && this.restQuarter < 0) return;
+    ctx.save();
+    ctx.scale(size.width / BOARD_SIZE, size.height / BOARD_SIZE);
+    if (arc) {
+      ctx.lineCap = 'round';
+      for (const [w, c, o] of [
+        [7, '#FFD371', 0.13],
+        [2, '#FFDF93', 0.8],
+      ] as const) {
+        ctx.beginPath();
+        ctx.arc(CENTRE.x, CENTRE.y, SWEEP_R, arc.start, arc.start + arc.sweep);
+        ctx.lineWidth = w;
+        ctx.strokeStyle = withOpacity(c, o * arc.fade);
+        ctx.stroke();
+      }
+      fillDisc(ctx, arc.head, 3, withOpacity('#FFF6DC', arc.fade));
+    } else {
+      const p = turnMarkPoint(this.restQuarter);
+      ctx.beginPath();
+      ctx.arc(p.x, p.y, 3, 0, Math.PI * 2);
+      ctx.fillStyle = '#FFF6DC';
+      ctx.fill();
+      ctx.lineWidth = 1;
+      ctx.strokeStyle = withOpacity('#FFD371', 0.6);
+      ctx.stroke();
+    }
+    ctx.restore();
+  }
+
+  shouldRepaint(old: Painter): boolean {
+    return !(old instanceof JackarooTurnSweepPainter) || old.from !== this.from || old.to !== this.to || old.t !== this.t || old.restQuarter !== this.restQuarter;
+  }
+}
+
+/** The sea loop's length. */
+export const SEA_LOOP_MS = 18_000;
+
+/** One wave row's y at x for loop value v. */
+export const seaWaveY = (k: number, x: number, v: number): number => {
+  const tau = 2 * Math.PI * v;
+  return 62 * k + 7 * Math.sin(x / 53 + tau + 0.83 * k) + 3 * Math.cos(x / 31 - tau + k);
+};
+
+export class JackarooSeaPainter implements Painter {
+  constructor(readonly v: number) {}
+
+  paint(ctx: CanvasRenderingContext2D, size: Size): void {
+    const { width: W, height: H } = size;
+    if (W <= 0 || H <= 0) return;
+    const g = ctx.createLinearGradient(W / 2, 0, W / 2, H);
+    g.addColorStop(0, '#103940');
+    g.addColorStop(1, '#06232B');
+    ctx.fillStyle = g;
+    ctx.fillRect(0, 0, W, H);
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(0, 0, W, H);
+    ctx.clip();
+    ctx.lineWidth = 1.3;
+    ctx.strokeStyle = withOpacity('#8BC5C1', 0.059);
+    for (let k = 0; k < H / 62 + 1; k++) {
+      ctx.beginPath();
+      for (let x = -24; x <= W + 24; x += 12) {
+        const y = seaWaveY(k, x, this.v);
+        if (x === -24) ctx.moveTo(x, y);
+        else ctx.lineTo(x, y);
+      }
+      ctx.stroke();
+    }
+    ctx.restore();
+  }
+
+  shouldRepaint(old: Painter): boolean {
+    return !(old instanceof JackarooSeaPainter) || old.v !== this.v;
+  }
+}
+
+/** The victory burst's loop length. */
+export const BURST_LOOP_MS = 2400;
+
+const BURST_COLOURS = ['#F5C542', '#FFDF93', '#D1382E', '#2563EB', '#10B981'] as const;
+
+/**
+ * Our own victory burst in a 340 × 340 box: turning gold rays, a soft glow and sparks flying out
+ * from the centre, looping every 2.4 s at loop value v (0 … 1).
+ */
+export class JackarooVictoryPainter implements Painter {
+  constructor(readonly v: number) {}
+
+  paint(ctx: CanvasRenderingContext2D, size: Size): void {
+    const side = Math.min(size.width, size.height);
+    if (side <= 0) return;
+    ctx.save();
+    ctx.translate(size.width / 2, size.height / 2);
+    ctx.scale(side / 340, side / 340);
+    const glow = ctx.createRadialGradient(0, 0, 0, 0, 0, 170);
+    glow.addColorStop(0, withOpacity('#FFDF93', 0.45));
+    glow.addColorStop(1, withOpacity('#FFDF93', 0));
+    ctx.fillStyle = glow;
+    ctx.fillRect(-170, -170, 340, 340);
+    const turn = this.v * Math.PI * 2 * (1 / 6);
+    ctx.fillStyle = withOpacity('#F5C542', 0.16);
+    for (let i = 0; i < 12; i++) {
+      const a = turn + (i * Math.PI) / 6;
+      ctx.beginPath();
+      ctx.moveTo(0, 0);
+      ctx.arc(0, 0, 170, a - 0.09, a + 0.09);
+      ctx.closePath();
+      ctx.fill();
+    }
+    for (let i = 0; i < 24; i++) {
+      const u = (this.v + i / 24) % 1;
+      const a = i * 2.399;
+      const d = 30 + 140 * u;
+      ctx.beginPath();
+      ctx.arc(Math.cos(a) * d, Math.sin(a) * d, 2.6 * (1 - u) + 0.6, 0, Math.PI * 2);
+      ctx.fillStyle = withOpacity(BURST_COLOURS[i % BURST_COLOURS.length] as string, 1 - u);
+      ctx.fill();
+    }
+    ctx.restore();
+  }
+
+  shouldRepaint(old: Painter): boolean {
+    return !(old instanceof JackarooVictoryPainter) || old.v !== this.v;
+  }
+}

@@ -1,0 +1,142 @@
+/**
+ * The Jackaroo board while a game runs: the wooden track on its own layer, the marbles layer
+ * (piles, pick marks, trails, marbles) and the turn pointer, stacked in one square that takes the taps.
+ */
+import { useMemo, useRef, type PointerEvent } from 'react';
+import { CustomPaint } from '../../ui/custom-paint.tsx';
+import { useJackarooCardArt } from './card-art.ts';
+import { NEUTRAL_QUARTER, seatColour } from './painters/card-painter.ts';
+import { BOARD_SIZE, CENTRE, marblePoint, rotateQuarterTurns, seatQuarter, viewerSeat, type JackarooView, type Pt } from './painters/geometry.ts';
+import { marbleItems, marbleRadius } from './painters/motion.ts';
+import { JackarooPiecesPainter, TOSS_MS } from './painters/pieces-painter.ts';
+import { boardTap, pickMarks } from './painters/pick-marks.ts';
+import { JackarooTurnSweepPainter } from './painters/table-painters.ts';
+import { JackarooTrackPainter } from './painters/track-painter.ts';
+import { turnPointerProgress, updateTurnPointer, type TurnPointerGlide, type TurnPointerInputs } from './painters/turn-pointer.ts';
+import type { JackarooTable } from './state/jackaroo-table.ts';
+import { selectableMarbles, tapMarble, type PickState, type PickStep } from './state/pick.ts';
+import { useFrames } from './use-frames.ts';
+
+/** The seat shown in a quarter, or −1 when nobody sits there. */
+export function seatAtQuarter(v: JackarooView, seatsTaken: number, q: number): number {
+  const step = v.seatCount === 2 ? 2 : 1;
+  if (q % step !== 0) return -1;
+  const seat = (q / step + viewerSeat(v)) % v.seatCount;
+  return seat < seatsTaken ? seat : -1;
+}
+
+export function quarterColours(v: JackarooView, seatsTaken: number): string[] {
+  return [0, 1, 2, 3].map((q) => {
+    const s = seatAtQuarter(v, seatsTaken, q);
+    return s < 0 ? NEUTRAL_QUARTER : seatColour(s, v.seatCount);
+  });
+}
+
+/** A played card's flight: when it started, its starting tilt and the side it comes from. */
+export interface CardToss {
+  readonly card: number;
+  readonly startedAt: number;
+  readonly tilt: number;
+  readonly origin: Pt;
+}
+
+/** Where a card played from a quarter starts its flight: just off that side of the board. */
+export const tossOrigin = (quarter: number): Pt => {
+  const p = rotateQuarterTurns({ x: 0, y: 170 }, quarter);
+  return { x: CENTRE.x + p.x, y: CENTRE.y + p.y };
+};
+
+/** Each card's own starting tilt, −0.3 … 0.3 rad (the same on every screen). */
+export const tossTilt = (card: number): number => (((card * 17) % 60) - 30) / 100;
+
+/** A new toss when the pile grew since the last look; the first look starts none. */
+export function nextToss(prev: { len: number; toss: CardToss | null } | null, discard: readonly number[], quarter: number, now: number): { len: number; toss: CardToss | null } {
+  const len = discard.length;
+  if (!prev) return { len, toss: null };
+  if (len > prev.len && len > 0) {
+    const card = discard[len - 1] as number;
+    return { len, toss: { card, startedAt: now, tilt: tossTilt(card), origin: tossOrigin(quarter) } };
+  }
+  return len === prev.len ? prev : { len, toss: null };
+}
+
+export function JackarooBoard({ t, pick, onStep }: { t: JackarooTable; pick: PickState; onStep: (s: PickStep | null) => void }) {
+  const g = t.game;
+  // The piles read the card art at paint time; this repaints them once it is in.
+  useJackarooCardArt();
+  const glide = useRef<{ inputs: TurnPointerInputs | null; glide: TurnPointerGlide }>({ inputs: null, glide: { from: 0, to: 0, startedAt: null } });
+  const pile = useRef<{ len: number; toss: CardToss | null } | null>(null);
+  const view: JackarooView | null = g ? { variant: g.variant, seatCount: g.seatCount, marbles: g.marbles, seats: g.seats, viewerId: t.me.id } : null;
+  const coloursKey = view ? quarterColours(view, t.seats.length).join() : '';
+  const colours = useMemo(() => coloursKey.split(','), [coloursKey]);
+  const now = t.now();
+  const playing = t.playing;
+  const mover = playing ? playing.anim.seat : (g?.turn ?? 0);
+  let sweep = { from: 0, to: 0, progress: 1 };
+  let toss: CardToss | null = null;
+  if (g && view) {
+    const inputs: TurnPointerInputs = { matchId: t.matchId, turnSeat: mover, turnPosition: seatQuarter(view, mover), animate: !playing && !g.over };
+    const old = glide.current.inputs;
+    if (!old || old.matchId !== inputs.matchId || old.turnSeat !== inputs.turnSeat || old.animate !== inputs.animate || old.turnPosition !== inputs.turnPosition) {
+      glide.current = { inputs, glide: updateTurnPointer(glide.current.glide, old, inputs, now) };
+    }
+    const gl = glide.current.glide;
+    sweep = { from: gl.from, to: gl.to, progress: turnPointerProgress(gl, now) };
+    // A card burned or discarded without motion comes from the seat the pointer just left.
+    pile.current = nextToss(pile.current, g.discard, playing ? seatQuarter(view, mover) : gl.from, now);
+    toss = pile.current.toss && now - pile.current.toss.startedAt < TOSS_MS ? pile.current.toss : null;
+  }
+  useFrames(playing !== null || toss !== null || sweep.progress < 1);
+  if (!g || !view) return null;
+  const moves = t.myMoves();
+  const selectable = selectableMarbles(moves, pick, g.marbles);
+  const keys = selectable.map((k) => k.seat * 4 + k.marble);
+  const picked = pick.first ? pick.first.seat * 4 + pick.first.marble : -1;
+  const items = marbleItems({ view, playback: playing ? { segments: playing.anim.segments, elapsed: now - playing.startedAt } : null, selectable: keys, picked, cardSelected: pick.card >= 0 });
+  const marks = pickMarks(view, moves, pick);
+  const pieces = new JackarooPiecesPainter({
+    items,
+    radius: marbleRadius(g.variant.trackLength),
+    targets: marks.targets,
+    captures: marks.captures,
+    discards: g.discard.slice(-3),
+    deckCount: g.deck.length,
+    pulse: 0.5 + 0.5 * Math.sin(Math.round(now) / 260),
+    toss: toss ? { progress: (now - toss.startedAt) / TOSS_MS, tilt: toss.tilt, origin: toss.origin } : null,
+  });
+  const pointer = new JackarooTurnSweepPainter(sweep.from, sweep.to, sweep.progress, g.over || sweep.progress < 1 ? -1 : sweep.to);
+  const onDown = (ev: PointerEvent<HTMLDivElement>) => {
+    if (t.autoPlayCountdown) return t.cancelAutoPlay();
+    const r = ev.currentTarget.getBoundingClientRect();
+    if (r.width <= 0) return;
+    const s = BOARD_SIZE / r.width;
+    const tap = { x: (ev.clientX - r.left) * s, y: (ev.clientY - r.top) * s };
+    const hit = boardTap(
+      tap,
+      selectable.map((k) => marblePoint(view, k.seat, k.marble)),
+      pick.card >= 0 ? marks.taps : [],
+    );
+    if (!hit) return;
+    if ('move' in hit) return onStep({ play: hit.move });
+    const k = selectable[hit.marble];
+    if (k) onStep(tapMarble(moves, pick, k.seat, k.marble, g.marbles));
+  };
+  return (
+    <div
+      className="jk-board"
+      data-testid="jk-board"
+      data-marbles={JSON.stringify(g.marbles)}
+      data-selectable={selectable
+        .map((k) => {
+          const p = marblePoint(view, k.seat, k.marble);
+          return `${k.seat}:${k.marble}:${p.x.toFixed(1)}:${p.y.toFixed(1)}`;
+        })
+        .join(' ')}
+      onPointerDown={onDown}
+    >
+      <CustomPaint className="jk-layer" painter={new JackarooTrackPainter(g.variant.trackLength, g.seatCount, colours)} />
+      <CustomPaint className="jk-layer" painter={pieces} />
+      <CustomPaint className="jk-layer" painter={pointer} />
+    </div>
+  );
+}
