@@ -178,19 +178,40 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
     return () => ro.disconnect();
   }, []);
 
-  // After every frame: where the seats end, how high the stack is.
+  const seatMap = state.seatMap();
+  const occupants = state.occupants();
+
+  // Where the seats end and how high the stack is: read when the grid is drawn anew (who sits where,
+  // its mode, the throne row), when a box changes size and when the seat area scrolls, never after
+  // every render (a chat line or a gift must not cost a layout read).
+  const gridMode = `${state.seatCount}|${layout?.seatCompactRow ?? ''}|${layout?.seatSideColumn ?? ''}|${layout?.sideColumnHeight ?? ''}|${state.settings.throne}`;
+  const seatSignature = state.seatLayoutKey;
   useLayoutEffect(() => {
     const stack = stackRef.current;
     const grid = gridRef.current;
     const area = seatAreaRef.current;
     if (!stack || !grid || !layout) return;
-    const gr = grid.getBoundingClientRect();
-    if (gr.height <= 0) return;
-    layout.measureRoomLayout(roomStackMeasure(stack.getBoundingClientRect(), stack.clientHeight, gr, area ? area.getBoundingClientRect() : null, size.H));
-  });
+    const measure = () => {
+      const gr = grid.getBoundingClientRect();
+      if (gr.height <= 0) return;
+      layout.measureRoomLayout(roomStackMeasure(stack.getBoundingClientRect(), stack.clientHeight, gr, area ? area.getBoundingClientRect() : null, size.H));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    for (const el of [stack, grid, area, grid.previousElementSibling]) if (el) ro.observe(el);
+    let frame = 0;
+    const onScroll = () => {
+      if (!frame) frame = requestAnimationFrame(() => ((frame = 0), measure()));
+    };
+    area?.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      ro.disconnect();
+      area?.removeEventListener('scroll', onScroll);
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, [layout, size.W, size.H, gridMode, seatSignature]);
 
-  const seatMap = state.seatMap();
-  const occupants = state.occupants();
   const mySeat = state.mySeat;
   const settings = state.settings;
   const metrics: LayoutInputs = {
