@@ -319,7 +319,8 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
       </div>
 
       {chat && chat.chatLines.length > 0 && (
-        <div style={{ position: 'absolute', left: 12, right: 80, top: roomChatTop(metrics), bottom: band + 2, display: 'flex', flexDirection: 'column' }}>
+        // Its box is set by its edges, so a new line lays out the strip alone, not the whole room.
+        <div style={{ position: 'absolute', left: 12, right: 80, top: roomChatTop(metrics), bottom: band + 2, display: 'flex', flexDirection: 'column', contain: 'layout size' }}>
           <RoomChatTabs tab={chat.chatTab} cricketSeen={cricketSeen} onTab={chat.setChatTab} extra={eventCards && <EventCardChip feature={eventCards} cricketSeen={cricketSeen} />} />
           <div style={{ flex: 1, minHeight: 0 }}>
             <RoomChatList
