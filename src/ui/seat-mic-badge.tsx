@@ -72,6 +72,7 @@ export function SeatMicBadge({ inputs, dimmed, style }: { inputs: MicBadgeInputs
         } as CSSProperties
       }
     >
+      {look.pulse && <span className="zr-mic-glow" aria-hidden />}
       <Icon name={look.icon} size={look.iconSize} color="#fff" />
     </span>
   );
