@@ -118,6 +118,25 @@ describe('MediaRoomConnection metadata', () => {
     emit({ type: 'participantConnected', identity: 'u3' });
     expect(c.participantSeatsSnapshot().get('u3')?.seatIndex).toBe(1);
   });
+
+  it('tells its listeners when speaking starts or stops or a speaker leaves, not on a new level alone', async () => {
+    const { c, remotes, emit } = await connected(null);
+    remotes.push({ identity: 'u3', name: 'U', metadata: '{"seatIndex":1}', isLocal: false, micPublished: true, micMuted: false });
+    c.refreshSeatOccupants();
+    let heard = 0;
+    c.addListener(() => heard++);
+    const speak = (level?: number) => emit({ type: 'activeSpeakers', speakers: level === undefined ? [] : [{ identity: 'u3', level }] });
+    speak(0.4);
+    expect([heard, c.participantSeatsSnapshot().get('u3')?.speaking]).toEqual([1, true]);
+    speak(0.7);
+    speak(0.2);
+    expect([heard, c.participantSeatsSnapshot().get('u3')?.audioLevel]).toEqual([1, 0.2]);
+    speak();
+    expect([heard, c.participantSeatsSnapshot().get('u3')?.speaking]).toEqual([2, false]);
+    remotes.pop();
+    speak();
+    expect([heard, c.participantSeatsSnapshot().has('u3')]).toEqual([3, false]);
+  });
 });
 
 describe('metadata readers', () => {

@@ -553,16 +553,20 @@ export class MediaRoomConnection implements RoomConnection {
     this.applyVoiceBoosts();
     const levels = new Map(speakers.map((s) => [s.identity, s.level]));
     const remote = new Set((this.room?.remoteParticipants() ?? []).map((p) => p.identity));
+    // A new level alone changes nothing shown: the listeners hear only who starts or stops speaking, or leaves.
+    let changed = false;
     for (const [id, o] of [...this.occupants]) {
       if (!o.isLocal && this.room && !remote.has(id)) {
         this.occupants.delete(id);
+        changed = true;
         continue;
       }
       const level = levels.get(id);
+      if (o.speaking !== (level !== undefined)) changed = true;
       this.occupants.set(id, { ...o, speaking: level !== undefined, audioLevel: level ?? 0 });
     }
     this.levels = levels;
-    this.notifyConnectionListeners();
+    if (changed) this.notifyConnectionListeners();
   }
 
   // ---------- listening on this device ----------

@@ -2,7 +2,8 @@
  * `SeatMicBadge`: the microphone mark in the bottom right corner of an occupied seat. Red with the
  * crossed-out microphone when muted; otherwise purple for the users the app configuration names,
  * else green. While the seat speaks (and is not muted) it pulses: a 650 ms back-and-forth value v
- * grows the glow (blur 6 + 10 v, spread 1 + 2 v) and the scale (1 + 0.16 v); it rests at v = 0.
+ * grows the glow (blur 6 to 16, spread 1 to 3, faded in over the resting one) and the scale
+ * (1 + 0.16 v); it rests at v = 0.
  */
 import type { CSSProperties } from 'react';
 import { Icon } from './icon.tsx';
@@ -66,10 +67,12 @@ export function SeatMicBadge({ inputs, dimmed, style }: { inputs: MicBadgeInputs
           opacity: dimmed ? 0.55 : 1,
           boxShadow: look.glow ? `0 0 ${look.glow.blur}px ${look.glow.spread}px ${look.glow.colour}` : 'none',
           '--zr-mic-glow': look.glow?.colour ?? 'transparent',
+          '--zr-mic-border': `${look.border}px`,
           ...style,
         } as CSSProperties
       }
     >
+      {look.pulse && <span className="zr-mic-glow" aria-hidden />}
       <Icon name={look.icon} size={look.iconSize} color="#fff" />
     </span>
   );

@@ -329,6 +329,75 @@ function project(M: Mat4, u: number, v: number): void {
   projY = y / ww;
 }
 
+const SHADOW_BLUR_PX = 6;
+/** Room round a blurred shadow for its soft edge (three times the blur's deviation). */
+const SHADOW_PAD = 3 * SHADOW_BLUR_PX;
+/** Shadows already blurred, by size and pixel scale; a roll needs only a few sizes. */
+const shadowSprites = new Map<string, ShadowSprite>();
+const SPRITES_KEPT = 128;
+
+/** A blurred shadow: its picture, its size in units, and where the ellipse's centre is in it. */
+interface ShadowSprite {
+  img: CanvasImageSource;
+  w: number;
+  h: number;
+  cx: number;
+  cy: number;
+}
+
+/** A black ellipse of radii rx, 0.31 rx blurred on a canvas of its own, drawn at `scale` device pixels a unit. */
+function shadowSprite(rx: number, scale: number): ShadowSprite | null {
+  const key = `${rx}@${scale}`;
+  const had = shadowSprites.get(key);
+  if (had) return had;
+  const w = 2 * (rx + SHADOW_PAD);
+  const h = 2 * (0.31 * rx + SHADOW_PAD);
+  const pw = Math.ceil(w * scale);
+  const ph = Math.ceil(h * scale);
+  let canvas: OffscreenCanvas | HTMLCanvasElement | null = null;
+  if (typeof OffscreenCanvas !== 'undefined') canvas = new OffscreenCanvas(pw, ph);
+  else if (typeof document !== 'undefined') {
+    canvas = document.createElement('canvas');
+    canvas.width = pw;
+    canvas.height = ph;
+  }
+  const sctx = canvas?.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null | undefined;
+  if (!canvas || !sctx || !('filter' in sctx)) return null;
+  sctx.setTransform(scale, 0, 0, scale, 0, 0);
+  sctx.filter = `blur(${SHADOW_BLUR_PX}px)`;
+  sctx.fillStyle = '#000';
+  sctx.beginPath();
+  sctx.ellipse(w / 2, h / 2, rx, 0.31 * rx, 0, 0, 2 * Math.PI);
+  sctx.fill();
+  if (shadowSprites.size >= SPRITES_KEPT) shadowSprites.clear();
+  const sprite = { img: canvas, w: pw / scale, h: ph / scale, cx: w / 2, cy: h / 2 };
+  shadowSprites.set(key, sprite);
+  return sprite;
+}
+
+/**
+ * The die's soft ground shadow at (cx, y), radii L and 0.31 L, at opacity `alpha`. A blur filter on
+ * every frame of a roll is the dearest step of the painter, so each size is blurred once (radius to
+ * half a unit) and then only copied; where no canvas of its own can be made it is drawn directly.
+ */
+function groundShadow(ctx: CanvasRenderingContext2D, cx: number, y: number, L: number, alpha: string): void {
+  const m = typeof ctx.getTransform === 'function' ? ctx.getTransform() : null;
+  const scale = m && typeof m.a === 'number' && m.b === 0 && m.c === 0 ? m.a : 0;
+  const sprite = scale > 0 ? shadowSprite(Math.round(2 * L) / 2, scale) : null;
+  ctx.save();
+  if (sprite) {
+    ctx.globalAlpha = Number(alpha);
+    ctx.drawImage(sprite.img, cx - sprite.cx, y - sprite.cy, sprite.w, sprite.h);
+  } else {
+    ctx.filter = `blur(${SHADOW_BLUR_PX}px)`;
+    ctx.fillStyle = `rgba(0,0,0,${alpha})`;
+    ctx.beginPath();
+    ctx.ellipse(cx, y, L, 0.31 * L, 0, 0, 2 * Math.PI);
+    ctx.fill();
+  }
+  ctx.restore();
+}
+
 export class DicePainter implements Painter {
   constructor(readonly p: DiceInputs) {}
 
@@ -351,13 +420,7 @@ export class DicePainter implements Painter {
     // Ground shadow.
     const J = clamp((ground - cy) / (0.9 * S), 0, 1.4);
     const L = S * (0.62 - 0.14 * J);
-    ctx.save();
-    ctx.filter = 'blur(6px)';
-    ctx.fillStyle = `rgba(0,0,0,${Math.max(0, 0.34 - 0.16 * J).toFixed(3)})`;
-    ctx.beginPath();
-    ctx.ellipse(cx, ground, L, 0.31 * L, 0, 0, 2 * Math.PI);
-    ctx.fill();
-    ctx.restore();
+    groundShadow(ctx, cx, ground, L, Math.max(0, 0.34 - 0.16 * J).toFixed(3));
 
     // Warm glow, stronger while spinning.
     const glow = ctx.createRadialGradient(cx, cy, 0, cx, cy, 0.95 * S);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TestClock } from '../../services/test-clock.ts';
 import { PickTimeline, reelPosition, SeatNumberTimeline, diceSpin, luckyDigits, luckyGlow, coinAngle } from './animations.ts';
 import { DicePainter, diceMotion, diceRotation, pipLayout, visibleFaces, type DiceInputs } from './dice-painter.ts';
@@ -277,6 +277,47 @@ describe('dice painter', () => {
     drawn(inputs(0.8, 2, 30), 75);
     drawn(inputs(1, 6, 60), 150);
     expect(drawn(inputs(0.3, 5, 44), 110)).toEqual(first);
+  });
+
+  it('blurs the ground shadow once for each size and scale, then only copies it', () => {
+    const made: unknown[][][] = [];
+    class FakeCanvas {
+      constructor(readonly width: number, readonly height: number) {}
+      getContext() {
+        const calls: unknown[][] = [];
+        made.push(calls);
+        return new Proxy({ filter: 'none' } as Record<string | symbol, unknown>, {
+          get: (t, k) => (k === 'filter' ? t[k] : (...a: unknown[]) => void calls.push([String(k), ...a])),
+          set: (t, k, v) => ((t[k] = v), calls.push(['set', String(k), v]), true),
+        });
+      }
+    }
+    vi.stubGlobal('OffscreenCanvas', FakeCanvas);
+    try {
+      const paint = (t: number) => {
+        const calls: unknown[][] = [];
+        const gradient = { addColorStop: () => undefined };
+        const ctx = new Proxy({} as Record<string | symbol, unknown>, {
+          get: (_t, k) => (k === 'getTransform' ? () => ({ a: 2, b: 0, c: 0, d: 2 }) : (...a: unknown[]) => (calls.push([String(k), ...a]), gradient)),
+          set: (_t, k, v) => (calls.push(['set', String(k), v]), true),
+        }) as unknown as CanvasRenderingContext2D;
+        new DicePainter(inputs(t, 4, 37)).paint(ctx, { width: 92, height: 92 });
+        return calls;
+      };
+      const first = paint(1);
+      const again = paint(1);
+      expect(made).toHaveLength(1);
+      expect(made[0]).toContainEqual(['set', 'filter', 'blur(6px)']);
+      expect(made[0]).toContainEqual(['setTransform', 2, 0, 0, 2, 0, 0]);
+      for (const calls of [first, again]) {
+        expect(calls.some((c) => c[1] === 'filter')).toBe(false);
+        const alpha = calls.find((c) => c[1] === 'globalAlpha')?.[2] as number;
+        expect(alpha > 0 && alpha < 0.34).toBe(true);
+      }
+      expect(again.filter((c) => c[0] === 'drawImage')).toEqual(first.filter((c) => c[0] === 'drawImage'));
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('a face outside the table draws face 1 turned with six pips', () => {

@@ -30,6 +30,9 @@ export interface RoomChatLineViewProps {
 
 const noPicture = () => undefined;
 
+/** A row scrolled out of the strip is neither laid out nor painted; it keeps the height it last had. */
+const ROW_STYLE: React.CSSProperties = { paddingBottom: 6, display: 'flex', justifyContent: 'flex-start', contentVisibility: 'auto', containIntrinsicSize: 'auto 28px' };
+
 const tapStyle: React.CSSProperties = { cursor: 'pointer', textDecoration: 'underline' };
 
 function onActivate(fn: () => void) {
@@ -50,7 +53,7 @@ export function RoomChatLineView(p: RoomChatLineViewProps) {
   const { line } = p;
   const kind = classifyChatLine(line);
   const wrap = (node: React.ReactNode, animate: boolean) => (
-    <div data-testid="chat-line" data-kind={kind} style={{ paddingBottom: 6, display: 'flex', justifyContent: 'flex-start', animation: animate ? 'zr-appear-fade 200ms, zr-appear-slide 250ms' : undefined }}>
+    <div data-testid="chat-line" data-kind={kind} style={{ ...ROW_STYLE, animation: animate ? 'zr-appear-fade 200ms, zr-appear-slide 250ms' : undefined }}>
       {node}
     </div>
   );

@@ -14,6 +14,9 @@ export interface RoomChatListProps extends Omit<RoomChatLineViewProps, 'line' | 
   expanded: boolean;
 }
 
+/** The reader counts as at the bottom within this many pixels of it. */
+const AT_BOTTOM_PX = 8;
+
 const lineKey = (l: RoomChatLine, i: number) => l.msgId || `${l.lineTime}-${i}`;
 
 /** A line renders again only when its own props change (the room renders on every speaking level). */
@@ -24,22 +27,39 @@ export function RoomChatList(p: RoomChatListProps) {
   const lines = useMemo(() => visibleChatLines(p.lines, p.expanded), [p.lines, p.expanded]);
   const box = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
+  const end = useRef<HTMLDivElement>(null);
   const atBottom = useRef(true);
   const hasLines = lines.length > 0;
+  // Where the browser can watch sizes and the bottom edge, nothing here reads layout in the middle of
+  // a task: a line that comes grows the content, and the size callback (after the frame's layout)
+  // scrolls it into view; whether the reader is at the bottom comes from the bottom edge being seen.
+  const watched = typeof ResizeObserver !== 'undefined' && typeof IntersectionObserver !== 'undefined';
   useLayoutEffect(() => {
     const el = box.current;
-    if (el && atBottom.current) el.scrollTop = el.scrollHeight;
-  }, [lines]);
+    if (!watched && el && atBottom.current) el.scrollTop = el.scrollHeight;
+  }, [lines, watched]);
   useLayoutEffect(() => {
     const el = box.current;
     const inner = content.current;
+    const edge = end.current;
     if (!el || !inner || typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(() => {
       if (atBottom.current) el.scrollTop = el.scrollHeight;
     });
     ro.observe(inner);
     ro.observe(el);
-    return () => ro.disconnect();
+    let io: IntersectionObserver | null = null;
+    if (edge && typeof IntersectionObserver !== 'undefined') {
+      io = new IntersectionObserver((entries) => {
+        const last = entries[entries.length - 1];
+        if (last) atBottom.current = last.isIntersecting;
+      }, { root: el, rootMargin: `0px 0px ${AT_BOTTOM_PX}px 0px` });
+      io.observe(edge);
+    }
+    return () => {
+      ro.disconnect();
+      io?.disconnect();
+    };
   }, [hasLines]);
   if (!hasLines) return null;
   const compact = !p.expanded && p.height < 150;
@@ -59,10 +79,14 @@ export function RoomChatList(p: RoomChatListProps) {
       <div
         ref={box}
         data-testid="chat-scroller"
-        onScroll={(e) => {
-          const el = e.currentTarget;
-          atBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight <= 8;
-        }}
+        onScroll={
+          watched
+            ? undefined
+            : (e) => {
+                const el = e.currentTarget;
+                atBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight <= AT_BOTTOM_PX;
+              }
+        }
         style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex', flexDirection: 'column' }}
       >
         <div ref={content} style={{ marginTop: 'auto' }}>
@@ -75,9 +99,11 @@ export function RoomChatList(p: RoomChatListProps) {
               onActivityTap={p.onActivityTap}
               onLink={p.onLink}
               onCopy={p.onCopy}
+              onPicture={p.onPicture}
               mediaUrl={p.mediaUrl}
             />
           ))}
+          <div ref={end} aria-hidden style={{ height: 1, marginTop: -1 }} />
         </div>
       </div>
     </div>

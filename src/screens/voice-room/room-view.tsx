@@ -5,7 +5,7 @@
  */
 import { cachedImage } from '../../ui/cached-image.ts';
 import { CachedImage } from '../../ui/cached-image-view.tsx';
-import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { giftMedia } from '../../gifts/gift-media.ts';
 import { RoomGiftLayer } from '../../gifts/room-gift-layer.tsx';
 import { SvgaLoopView } from '../../gifts/svga-loop-view.tsx';
@@ -178,19 +178,40 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
     return () => ro.disconnect();
   }, []);
 
-  // After every frame: where the seats end, how high the stack is.
+  const seatMap = state.seatMap();
+  const occupants = state.occupants();
+
+  // Where the seats end and how high the stack is: read when the grid is drawn anew (who sits where,
+  // its mode, the throne row), when a box changes size and when the seat area scrolls, never after
+  // every render (a chat line or a gift must not cost a layout read).
+  const gridMode = `${state.seatCount}|${layout?.seatCompactRow ?? ''}|${layout?.seatSideColumn ?? ''}|${layout?.sideColumnHeight ?? ''}|${state.settings.throne}`;
+  const seatSignature = state.seatLayoutKey;
   useLayoutEffect(() => {
     const stack = stackRef.current;
     const grid = gridRef.current;
     const area = seatAreaRef.current;
     if (!stack || !grid || !layout) return;
-    const gr = grid.getBoundingClientRect();
-    if (gr.height <= 0) return;
-    layout.measureRoomLayout(roomStackMeasure(stack.getBoundingClientRect(), stack.clientHeight, gr, area ? area.getBoundingClientRect() : null, size.H));
-  });
+    const measure = () => {
+      const gr = grid.getBoundingClientRect();
+      if (gr.height <= 0) return;
+      layout.measureRoomLayout(roomStackMeasure(stack.getBoundingClientRect(), stack.clientHeight, gr, area ? area.getBoundingClientRect() : null, size.H));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    for (const el of [stack, grid, area, grid.previousElementSibling]) if (el) ro.observe(el);
+    let frame = 0;
+    const onScroll = () => {
+      if (!frame) frame = requestAnimationFrame(() => ((frame = 0), measure()));
+    };
+    area?.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      ro.disconnect();
+      area?.removeEventListener('scroll', onScroll);
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, [layout, size.W, size.H, gridMode, seatSignature]);
 
-  const seatMap = state.seatMap();
-  const occupants = state.occupants();
   const mySeat = state.mySeat;
   const settings = state.settings;
   const metrics: LayoutInputs = {
@@ -212,6 +233,8 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
   if (chat && !cricketEver.current && hasCricketLine(chat.chatLines)) cricketEver.current = true;
   const cricketSeen = cricketEver.current;
   const [viewerUrl, setViewerUrl] = useState<string | null>(null);
+  // Stable, so the memoised chat rows keep their props.
+  const openPicture = useCallback((url: string) => setViewerUrl(url), []);
   const band = chatBottomBand(metrics);
   const bg = layout ? state.mediaUrl(layout.backgroundUrl) : null;
   // The accent colour follows the background (read after the frame).
@@ -302,7 +325,8 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
       </div>
 
       {chat && chat.chatLines.length > 0 && (
-        <div style={{ position: 'absolute', left: 12, right: 80, top: roomChatTop(metrics), bottom: band + 2, display: 'flex', flexDirection: 'column' }}>
+        // Its box is set by its edges, so a new line lays out the strip alone, not the whole room.
+        <div style={{ position: 'absolute', left: 12, right: 80, top: roomChatTop(metrics), bottom: band + 2, display: 'flex', flexDirection: 'column', contain: 'layout size' }}>
           <RoomChatTabs tab={chat.chatTab} cricketSeen={cricketSeen} onTab={chat.setChatTab} extra={eventCards && isRoomEventCardHidden(eventAt) && <EventCardChip feature={eventCards} cricketSeen={cricketSeen} />} />
           <div style={{ flex: 1, minHeight: 0 }}>
             <RoomChatList
@@ -314,7 +338,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
               onLink={chat.openChatLink}
               onCopy={chat.copyLineText}
               mediaUrl={state.mediaUrl}
-              onPicture={(url) => setViewerUrl(url)}
+              onPicture={openPicture}
             />
           </div>
         </div>

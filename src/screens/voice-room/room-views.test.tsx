@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RoomChatLineView } from './room-chat-line-view.tsx';
+import { RoomChatList } from './room-chat-list.tsx';
 import { RoomInputBar, type RoomInputBarProps } from './room-input-bar.tsx';
 import type { RoomChatLine } from './room-ports.ts';
 import { SeatTile, type SeatTileProps } from './seat-tile.tsx';
@@ -117,6 +118,15 @@ const bar = (over: Partial<RoomInputBarProps>): RoomInputBarProps => ({
   onGift: () => undefined,
   scheme: 0,
   ...over,
+});
+
+describe('chat list', () => {
+  it('a tap on a picture line in the list opens that picture', () => {
+    const onPicture = vi.fn();
+    render(<RoomChatList {...lineProps} mediaUrl={(u) => (u ? `https://media.test/${u}` : null)} onPicture={onPicture} height={300} expanded={false} lines={[line({ text: '📷img:p/1.jpg' })]} />);
+    fireEvent.click(screen.getByTestId('chat-picture-card'));
+    expect(onPicture).toHaveBeenCalledWith('https://media.test/p/1.jpg', 'Asha');
+  });
 });
 
 describe('input bar', () => {

@@ -87,10 +87,11 @@ export function SeatTile(p: SeatTileProps) {
   else if (p.darkTheme) borderColour = 'rgba(0,0,0,0.28)';
   else borderColour = 'rgba(255,255,255,0.12)';
 
-  let glow = 'none';
-  if (p.speaking) glow = '0 0 18px 3px rgba(0,230,118,0.7)';
-  else if (showRing) glow = `0 0 14px 2px ${argbToCss(((Math.round(0.6 * 255) << 24) | (ringArgb & 0xffffff)) >>> 0)}`;
-  else if (p.isOwner) glow = '0 0 12px 1px rgba(212,175,55,0.5)';
+  // The glow at rest (ring or owner) and the speaking glow are two still layers that cross-fade, so
+  // speaking coming and going animates opacity only and repaints nothing.
+  let restGlow: string | null = null;
+  if (showRing) restGlow = `0 0 14px 2px ${argbToCss(((Math.round(0.6 * 255) << 24) | (ringArgb & 0xffffff)) >>> 0)}`;
+  else if (p.isOwner) restGlow = '0 0 12px 1px rgba(212,175,55,0.5)';
 
   const ringWidth = p.speaking ? 3 : 2.6;
   const light = shade(ringArgb, 0.32, -0.08);
@@ -137,6 +138,8 @@ export function SeatTile(p: SeatTileProps) {
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', width: p.cellWidth, animation: 'zr-fade 200ms' }}
     >
       <div style={{ position: 'relative', width: s, height: s }}>
+        {restGlow && <GlowLayer shadow={restGlow} on={!p.speaking} />}
+        {p.occupied && <GlowLayer shadow={SPEAK_GLOW} on={p.speaking} />}
         <div
           style={{
             width: s,
@@ -145,8 +148,6 @@ export function SeatTile(p: SeatTileProps) {
             overflow: 'hidden',
             boxSizing: 'border-box',
             border: showRing ? 'none' : `${p.speaking ? 3 : 1.5}px solid ${borderColour}`,
-            boxShadow: glow,
-            transition: 'box-shadow 200ms',
             opacity: p.reserved && !p.occupied ? 0.42 : 1,
             background: showRing
               ? `conic-gradient(from -45deg, ${light}, ${C}, ${dark}, ${C}, ${light}, ${C}, ${dark}, ${C}, ${light})`
@@ -225,6 +226,18 @@ export function SeatTile(p: SeatTileProps) {
         </div>
       )}
     </div>
+  );
+}
+
+const SPEAK_GLOW = '0 0 18px 3px rgba(0,230,118,0.7)';
+
+/** A glow round the avatar disc on a layer of its own, faded in and out in 200 ms. */
+function GlowLayer({ shadow, on }: { shadow: string; on: boolean }) {
+  return (
+    <span
+      aria-hidden
+      style={{ position: 'absolute', inset: 0, borderRadius: '50%', boxShadow: shadow, opacity: on ? 1 : 0, transition: 'opacity 200ms', pointerEvents: 'none' }}
+    />
   );
 }
 
