@@ -6,6 +6,7 @@ import { hapticTick } from '../../ui/haptics.ts';
 import { JackarooPanel } from './jackaroo-panel.tsx';
 import { seededRandom } from './rules/random.ts';
 import type { JackarooTablePort } from './state/jackaroo-table.ts';
+import { jackarooKept } from './state/kept.ts';
 
 /** Browser tests fix the shuffle with this local setting; the app never writes it. */
 export const JK_TEST_SEED_KEY = 'zunta_jk_test_seed';
@@ -30,7 +31,13 @@ export default function JackarooGamePanel(props: GamePanelProps) {
     result: (mid, ids, seats, winners) => latest.current.reportResult(mid, jackarooPlayers(ids, winners), seats),
     publishStatus: (s) => latest.current.postTableStatus(s),
     botsAllowed: () => latest.current.roomUnlocked,
-    isStaff: (id) => id === latest.current.link.myId && latest.current.isStaff,
+    isStaff: (id) => (id === latest.current.link.myId ? latest.current.isStaff : (latest.current.isStaffId?.(id) ?? false)),
+    roomId: props.roomId,
+    roomMinimised: () => latest.current.roomMinimised?.() ?? false,
+    micSeat: () => latest.current.seatedOrLinkDown,
+    askMic: () => latest.current.confirmTakeMic(),
+    minimised: () => latest.current.minimised,
+    restore: () => latest.current.onRestore(),
     closeAfterGame: () => latest.current.onGameClosed(),
     haptic: () => void hapticTick(),
     random: testRandom(),
@@ -45,7 +52,11 @@ export default function JackarooGamePanel(props: GamePanelProps) {
       takeMic={() => props.confirmTakeMic()}
       onMinimise={props.onMinimise}
       onRestore={props.onRestore}
-      onClose={props.onUserClose}
+      onClose={() => {
+        // The user's own close: the tear-down that follows keeps no table for the room's return.
+        jackarooKept.exit = true;
+        props.onUserClose();
+      }}
     />
   );
 }
