@@ -1,11 +1,13 @@
 /** The Jackaroo panel as the room's games frame builds it: the table's port over the frame's `GameLink`. */
 import { useRef, useState } from 'react';
+import { useServices, type AppServices } from '../../app/services.ts';
 import { gameMessageSender, type GamePanelProps } from '../framework/game-panel.ts';
 import { jackarooPlayers } from '../framework/results.ts';
 import { hapticTick } from '../../ui/haptics.ts';
 import { JackarooPanel } from './jackaroo-panel.tsx';
 import { seededRandom } from './rules/random.ts';
 import type { JackarooTablePort } from './state/jackaroo-table.ts';
+import type { JackarooAudio } from './state/sounds.ts';
 import { jackarooKept } from './state/kept.ts';
 
 /** Browser tests fix the shuffle with this local setting; the app never writes it. */
@@ -20,7 +22,30 @@ function testRandom(): (() => number) | undefined {
   }
 }
 
+/** The table's sounds over the app's: the four Jackaroo channels, the harbour loop, the stored switches. */
+function jackarooAudio(services: AppServices, latest: { current: GamePanelProps }): JackarooAudio {
+  const { sounds, prefs, lifecycle } = services;
+  return {
+    play: (channel, file, volume) => void sounds.jackaroo.channel(channel).play(file, volume),
+    pauseAll: () => sounds.stopJackarooSfx(),
+    ambience: (source, on, ducked) => {
+      void sounds.jackarooAmbience.loadAmbienceOnce();
+      sounds.jackarooAmbience.setAmbienceLevel(source, on, ducked);
+    },
+    releaseAmbience: (source) => sounds.jackarooAmbience.releaseGameAmbience(source),
+    soundFlag: () => sounds.jackaroo.soundOn,
+    setSoundFlag: (on) => void (sounds.jackaroo.soundOn = on),
+    sfxSuppressed: () => sounds.switches.sfxSuppressed(),
+    roomAudio: () => latest.current.roomAudio?.() ?? { otherAudio: false, someoneSpeaking: false, micOff: true },
+    appResumed: () => lifecycle.state === 'resumed',
+    readPref: (key) => prefs.getBool(key),
+    writePref: (key, value) => prefs.setBool(key, value),
+    haptic: () => void hapticTick(),
+  };
+}
+
 export default function JackarooGamePanel(props: GamePanelProps) {
+  const services = useServices();
   const latest = useRef(props);
   latest.current = props;
   const [port] = useState<JackarooTablePort>(() => ({
@@ -39,7 +64,7 @@ export default function JackarooGamePanel(props: GamePanelProps) {
     minimised: () => latest.current.minimised,
     restore: () => latest.current.onRestore(),
     closeAfterGame: () => latest.current.onGameClosed(),
-    haptic: () => void hapticTick(),
+    audio: jackarooAudio(services, latest),
     random: testRandom(),
   }));
   return (

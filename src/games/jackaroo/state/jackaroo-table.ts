@@ -35,6 +35,7 @@ import { compareMotionStart, jackarooCardsConserved, judgeJackarooState, parseJa
 import { handOfSeat, legalJackarooMoves, type JackarooMove } from '../rules/moves.ts';
 import { clearKept, keepsTable, keepTable, keptStateFor, type KeptTableSlot } from '../../framework/kept-table.ts';
 import { jackarooKept } from './kept.ts';
+import { JackarooSound, type JackarooAudio } from './sounds.ts';
 import { JK_BOT_NAMES, JK_TEXTS } from './texts.ts';
 import { gameFromWire, gameToWire, motionToMap } from './wire.ts';
 
@@ -86,7 +87,8 @@ export interface JackarooTablePort {
   minimised?(): boolean;
   restore?(): void;
   closeAfterGame?(): void;
-  haptic?(): void;
+  /** Sounds, music, vibration and their stored switches; none: the table is silent. */
+  audio?: JackarooAudio;
   log?(line: string): void;
   random?(): number;
 }
@@ -153,6 +155,10 @@ export class JackarooTable extends BaseScreenState {
   private micAsked = false;
   /** After a restore: the first state of this match from a seated client is taken whole. */
   private catchingUp = false;
+  readonly sound: JackarooSound;
+  /** A settings change's line in the local status (never sent to the peers). */
+  private localFlash = '';
+  private localFlashUntil = 0;
 
   constructor(
     private readonly port: JackarooTablePort,
@@ -161,6 +167,51 @@ export class JackarooTable extends BaseScreenState {
   ) {
     super(clock);
     this.random = port.random ?? Math.random;
+    this.sound = new JackarooSound(
+      port.audio,
+      () => this.clock.now(),
+      (ms, fn) => this.after(ms, fn),
+      () => {
+        this.updateAmbience();
+        this.notify();
+      },
+    );
+  }
+
+  /** Plays the ambience while a game runs in full view (see `JackarooSound.update`). */
+  updateAmbience(): void {
+    if (this.disposed) return;
+    this.sound.update({ open: this.opened, minimised: this.port.minimised?.() ?? false, running: this.live });
+  }
+
+  /** The settings menu's choices; each shows its line in the status for 3 s. */
+  toggleSound(): void {
+    this.showLocalFlash(this.sound.toggleSound());
+  }
+  toggleMusic(): void {
+    this.showLocalFlash(this.sound.toggleMusic());
+  }
+  toggleHaptics(): void {
+    this.showLocalFlash(this.sound.toggleHaptics());
+  }
+
+  private showLocalFlash(text: string): void {
+    this.localFlash = text;
+    this.localFlashUntil = this.clock.now() + JK_FLASH_MS;
+    this.updateAmbience();
+    this.notify();
+  }
+
+  /** The settings line while it shows, else ''. */
+  settingsFlash(): string {
+    return this.clock.now() < this.localFlashUntil ? this.localFlash : '';
+  }
+
+  /** Starts a move animation here, with its sound cues. */
+  private playMotion(anim: JackarooMoveAnim): void {
+    this.playing = { anim, startedAt: this.clock.now() };
+    this.lastPlayedAnimId = anim.id;
+    this.sound.startMotion(anim);
   }
 
   get me(): JackarooPlayerInfo {
@@ -237,6 +288,7 @@ export class JackarooTable extends BaseScreenState {
     this.names[this.me.id] = this.me.name;
     if (this.me.avatar) this.avatars[this.me.id] = this.me.avatar;
     this.own(this.port.listen((m, sender) => this.onMessage(m, sender)));
+    void this.sound.loadPrefs();
     this.every(JK_STATUS_MS, () => this.publishStatus());
     const keptState = keptStateFor(this.kept, this.roomId);
     if (keptState) this.restoreKept({ ...keptState });
@@ -255,6 +307,7 @@ export class JackarooTable extends BaseScreenState {
    */
   override dispose(): void {
     if (this.disposed) return;
+    this.sound.release();
     if (keepsTable(this.kept, this.port.roomMinimised?.() ?? false, this.amISeated())) {
       keepTable(this.kept, this.roomId, { ...this.stateMessage(), phase: this.phase, roster: [...this.roster], size: this.tableCapacity });
     } else {
@@ -686,9 +739,10 @@ export class JackarooTable extends BaseScreenState {
     const same = sameMarbles(oldMarbles, next.marbles);
     if (!(same && oldMid === this.matchId && oldVariant === this.variant) && wasPlaying && oldMid === this.matchId && oldVariant === this.variant) {
       const anim = parseJackarooMoveAnim(m['motion'], next.marbles, this.lastPlayedAnimId, oldMarbles, next.variant.lastPosition, r, oldRev);
-      this.playing = anim ? { anim, startedAt: this.clock.now() } : null;
-      if (anim) this.lastPlayedAnimId = anim.id;
+      if (anim) this.playMotion(anim);
+      else this.playing = null;
     }
+    if (held && wasPlaying && oldMid === this.matchId && next.discard.length > held.discard.length) this.sound.card();
     this.rev = r;
     if (m['motion'] === undefined) this.lastAnim = null;
     if (!next.over && (!wasPlaying || next.turn !== oldTurn || next.dround !== held?.dround || next.discard.length !== held.discard.length || !oldHand.every((c, i) => this.myHand()[i] === c))) {
@@ -851,7 +905,7 @@ export class JackarooTable extends BaseScreenState {
     if (!f) return;
     if (f.kind === 'blocked') {
       this.showFlash(JK_TEXTS.blockedFlash(this.nameOf(this.seats[f.seat])));
-      this.port.haptic?.();
+      this.sound.hapticIfEnabled();
     } else this.showFlash(f.kind === 'noMove' ? JK_TEXTS.noMove : f.kind === 'burned' ? JK_TEXTS.burned : JK_TEXTS.dealt);
   }
 
@@ -901,9 +955,9 @@ export class JackarooTable extends BaseScreenState {
       const segments = [...r.segments].sort(compareMotionStart);
       const anim: JackarooMoveAnim = { id: `${this.matchId}_${this.rev}_${this.me.id}`, from: old, seat: a, before: r.before, segments };
       this.lastAnim = anim;
-      this.lastPlayedAnimId = anim.id;
-      this.playing = { anim, startedAt: this.clock.now() };
+      this.playMotion(anim);
     }
+    if (g.discard.length > base.discard.length) this.sound.card();
     this.lastActivityAt = this.clock.now();
     const deals = this.amIDriver();
     const before = g;
@@ -1003,6 +1057,7 @@ export class JackarooTable extends BaseScreenState {
   tick(): void {
     const now = this.clock.now();
     this.watchMicSeat();
+    this.updateAmbience();
     if (this.phase === 'playing' && this.seats.length === 0) {
       this.staleSince ??= now;
       if (now - this.staleSince > 3000 && !this.staleFired) {

@@ -3,6 +3,7 @@ import { TestClock } from '../../../services/test-clock.ts';
 import { newKeptSlot, type KeptTableSlot } from '../../framework/kept-table.ts';
 import { seededRandom } from '../rules/random.ts';
 import { JackarooTable, type JackarooTablePort } from './jackaroo-table.ts';
+import type { JackarooAudio } from './sounds.ts';
 
 type Json = Record<string, unknown>;
 type Listener = (m: Json, sender: string | null) => void;
@@ -27,6 +28,7 @@ export interface JackarooOpenOptions {
   /** Ids this client's room knows as staff. */
   staff?: readonly string[];
   micSeat?: boolean;
+  audio?: JackarooAudio;
 }
 
 export class JackarooBus {
@@ -70,6 +72,7 @@ export class JackarooBus {
       askMic: async () => false,
       minimised: () => room.panelMinimised,
       restore: () => client.restored++,
+      audio: opts.audio,
     };
     this.clients.set(id, client);
     client.table = new JackarooTable(port, this.clock, this.kept);
