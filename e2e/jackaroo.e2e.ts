@@ -2,7 +2,8 @@
  * Jackaroo at the room table: A sits alone at a 1v1 table, the bot takes the empty seat after 15 s,
  * the 8 s countdown starts the game and B watches. A plays a card by taps; auto-play and the bot do
  * the rest on A's driven clock. Both screens show the same marbles, only A holds a hand, both show
- * the result, and the server gets one result for the match, places [1, 2].
+ * the result, and the server gets one result for the match, places [1, 2]. B first switches the
+ * game sounds off from the header's settings menu.
  */
 import { randomUUID } from 'node:crypto';
 import type { Page, Request } from '@playwright/test';
@@ -64,6 +65,18 @@ test('a 1v1 with the bot, watched by a second user', async ({ browser, server, o
 
     await openJackaroo(pa.page);
     await openJackaroo(pb.page);
+    // Before anyone sits, B turns the game sounds off from the header's settings menu: the line shows, the switch is stored.
+    await pb.page.getByTestId('jk-settings').click();
+    await expect(pb.page.getByRole('menuitem')).toHaveText(['How to play', 'Sound: on', 'Music: on', 'Vibration: on']);
+    await pb.page.getByTestId('jk-settings-sound').click();
+    await expect(pb.page.getByTestId('jk-settings-flash')).toHaveText('🔇 Game sounds off');
+    expect(await pb.page.evaluate(() => Object.entries(localStorage).find(([k]) => k.endsWith('zunta_jk_sfx'))?.[1])).toBe('false');
+    await pb.page.getByTestId('jk-settings').click();
+    await expect(pb.page.getByTestId('jk-settings-sound')).toHaveText('Sound: off');
+    await pb.page.getByTestId('jk-settings-help').click();
+    await expect(pb.page.getByTestId('jk-help')).toContainText('Get all 4 marbles home to win.');
+    await pb.page.getByTestId('jk-help-close').click();
+    await expect(pb.page.getByTestId('jk-help')).toBeHidden();
     await pa.page.getByTestId('jk-main').click();
     await expect(pa.page.getByTestId('jk-lobby-status')).toHaveText('Joined — a bot will join in a few seconds');
     await expect(pb.page.getByTestId('jk-seat-0')).toContainText(aName.slice(0, 6));

@@ -3,8 +3,9 @@
  * - public/gifts-files/: the throw sprites (tomato, splat, bat), the combo art (rocket, cap, hand,
  *   fire, orb), the banner dragon and its frame, the treasure box sounds (countdown ticks, blast,
  *   reward) and the box level clips (tbox_lv<n>.webm);
- * - public/sfx/: the combo sounds (casino_<name>.wav);
- * - public/sounds/: the kiss gifts' sounds (kissmale.wav, kissgirl.wav).
+ * - public/sounds/: the kiss gifts' sounds (kissmale.wav, kissgirl.wav);
+ * - public/sfx/: the combo sounds (casino_<name>.wav), the Jackaroo cues (jk_card, jk_landing_368,
+ *   jk_capture_368) and its harbour ambience loop (jk_harbour_loop_371.wav, seamless when looped).
  * Pictures are drawn on a canvas in the machine's Chromium and saved as PNG, clips are recorded
  * from a canvas there (VP8 WebM), sounds are synthesised here as WAV: no encoder is needed.
  * Run with `npx tsx scripts/make-effect-art.ts` (the box clips take about 20 s).
@@ -69,7 +70,50 @@ export const SOUNDS: Record<string, Voice[]> = {
   // the kiss gifts: a short smack (a noise pop) and a soft rising chime, lower for Kiss M
   'sounds/kissmale.wav': [{ f0: 0, at: 0, dur: 0.08, gain: 0.5, wave: 'noise', decay: 45 }, ...notes([392, 494, 587], 0.11, 0.4, 0.3, 0.08)],
   'sounds/kissgirl.wav': [{ f0: 0, at: 0, dur: 0.07, gain: 0.5, wave: 'noise', decay: 50 }, ...notes([659, 784, 988], 0.1, 0.4, 0.3, 0.07)],
+  // Jackaroo: a card flicked onto the pile, a marble landing on a hole, a marble knocked home.
+  'sfx/jk_card.wav': [
+    { f0: 0, at: 0, dur: 0.08, gain: 0.5, wave: 'noise', decay: 45 },
+    { f0: 2600, f1: 1800, at: 0, dur: 0.05, gain: 0.15, decay: 60 },
+  ],
+  'sfx/jk_landing_368.wav': [
+    { f0: 1250, f1: 1100, at: 0, dur: 0.09, gain: 0.45, decay: 45 },
+    { f0: 0, at: 0, dur: 0.03, gain: 0.15, wave: 'noise', decay: 90 },
+  ],
+  'sfx/jk_capture_368.wav': [
+    { f0: 220, f1: 110, at: 0, dur: 0.25, gain: 0.6, decay: 14 },
+    { f0: 0, at: 0, dur: 0.12, gain: 0.35, wave: 'noise', decay: 30 },
+    { f0: 1480, f1: 990, at: 0.05, dur: 0.2, gain: 0.25, decay: 16 },
+  ],
 };
+
+/** The Jackaroo harbour loop's length: every part repeats a whole number of times in it. */
+export const HARBOUR_LOOP_S = 8;
+
+/**
+ * A quiet harbour: slow swells of filtered noise (waves on the quay) over a soft low chord, every
+ * part periodic in the loop's length so that the loop joins without a click.
+ */
+export function harbourLoop(rate = RATE): Float32Array {
+  const n = HARBOUR_LOOP_S * rate;
+  const out = new Float32Array(n);
+  let seed = 11;
+  const noise = () => ((seed = (seed * 16807) % 2147483647) / 2147483647) * 2 - 1;
+  // One pass of a one-pole low-pass warms the filter so that the loop's start matches its end.
+  let lp = 0;
+  for (let i = 0; i < rate; i++) lp += (noise() - lp) * 0.05;
+  for (let i = 0; i < n; i++) {
+    const t = i / rate;
+    lp += (noise() - lp) * 0.05;
+    const swell = 0.5 - 0.5 * Math.cos((2 * Math.PI * t * 2) / HARBOUR_LOOP_S);
+    const chord = [110, 165, 220].reduce((a, f, k) => a + Math.sin(2 * Math.PI * f * t) * (0.05 / (k + 1)), 0);
+    const breath = 0.6 + 0.4 * Math.sin((2 * Math.PI * t) / HARBOUR_LOOP_S);
+    out[i] = lp * 1.4 * (0.25 + 0.75 * swell) + chord * breath;
+  }
+  // A short cross-fade with the first samples hides what is left of the filter's seam.
+  const fade = Math.floor(rate * 0.05);
+  for (let i = 0; i < fade; i++) out[n - fade + i] = out[n - fade + i]! * (1 - i / fade) + out[i]! * (i / fade);
+  return out;
+}
 
 // ————— pictures (drawn in the page) —————
 
@@ -263,12 +307,18 @@ function drawPictureInPage(opts: { name: string; w: number; h: number }): string
 /** The box level colours (as the treasure box art uses them). */
 const BOX_COLOURS = ['#8c5c38', '#33bf59', '#4080ff', '#994de6', '#4de68c', '#33a6ff', '#ff73b3', '#f23333'];
 
+/** Writes the synthesised sounds (no browser needed). */
+export function writeSounds(publicDir: string): void {
+  for (const [name, voices] of Object.entries(SOUNDS)) writeFileSync(join(publicDir, name), encodeWav(synth(voices), RATE));
+  writeFileSync(join(publicDir, 'sfx/jk_harbour_loop_371.wav'), encodeWav(harbourLoop(), RATE));
+}
+
 export async function main(publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')): Promise<void> {
   const files = join(publicDir, 'gifts-files');
   mkdirSync(files, { recursive: true });
   mkdirSync(join(publicDir, 'sfx'), { recursive: true });
   mkdirSync(join(publicDir, 'sounds'), { recursive: true });
-  for (const [name, voices] of Object.entries(SOUNDS)) writeFileSync(join(publicDir, name), encodeWav(synth(voices), RATE));
+  writeSounds(publicDir);
   await withArtPage(async (page) => {
     for (const [name, [w, h]] of Object.entries(PICTURES)) {
       writeFileSync(join(files, name), Buffer.from(await page.evaluate(drawPictureInPage, { name, w, h }), 'base64'));

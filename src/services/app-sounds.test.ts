@@ -142,7 +142,7 @@ describe('game sound channels', () => {
 });
 
 describe('sound warm-up', () => {
-  const shipped = ['sfx/gift_lambo.mp3', 'sfx/bat_attack.mp3', 'sfx/fruit_win.mp3', 'sfx/jk_harbour_loop_371.ogg', 'sfx/greedy_tick.mp3',
+  const shipped = ['sfx/gift_lambo.mp3', 'sfx/bat_attack.mp3', 'sfx/fruit_win.mp3', 'sfx/jk_harbour_loop_371.wav', 'sfx/greedy_tick.mp3',
     'sfx/greedy_grove_music.mp3', ...FISHING_CUES.filter((c) => c.cue !== 'bgm').map((c) => c.asset)];
 
   it('decodes the shipped sounds one at a time in the preparers’ order, skipping missing ones with a log line', async () => {
@@ -157,7 +157,7 @@ describe('sound warm-up', () => {
       engine.releaseLoads();
     }
     await done;
-    expect(engine.loads).toEqual(['/sfx/gift_lambo.mp3', '/sfx/bat_attack.mp3', '/sfx/fruit_win.mp3', '/sfx/jk_harbour_loop_371.ogg',
+    expect(engine.loads).toEqual(['/sfx/gift_lambo.mp3', '/sfx/bat_attack.mp3', '/sfx/fruit_win.mp3', '/sfx/jk_harbour_loop_371.wav',
       '/sfx/greedy_tick.mp3', '/sfx/greedy_grove_music.mp3', ...FISHING_CUES.filter((c) => c.cue !== 'bgm').map((c) => '/' + c.asset)]);
     expect(logs).toContain('🔊 sound not shipped, skipped: sfx/fruit_bet.mp3');
     expect(logs).toContain('Zunta Fishing sound unavailable: bgm');

@@ -143,14 +143,32 @@ export class SfxPool {
   }
 }
 
-/** A game's ambience loop; the warm-up loads it so that the game's music can fade in at once. */
+/** The ambience levels a screen may ask for: on, on while someone talks, off. */
+export const AMBIENCE_LEVEL = 0.1;
+export const AMBIENCE_DUCKED = 0.025;
+export const AMBIENCE_RAMP_STEP_MS = 40;
+
+const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A game's ambience loop, shared by the screens that use it: each screen (a source key of its own)
+ * says whether its ambience is on and whether it is ducked; the loop follows the quietest request
+ * above silence, rising by 0.01 every 40 ms, falling in one step, pausing at silence. The warm-up
+ * loads it so that the music can fade in at once; a failed load or player leaves it silent.
+ */
 export class GameAmbiencePlayer {
   ready = false;
+  playing = false;
+  volume = 0;
+  target = 0;
+  private ramping = false;
+  private readonly levels = new Map<object, number>();
 
   constructor(
     private readonly kit: SoundKit,
     readonly channelId: string,
     readonly asset: string,
+    private readonly wait: (ms: number) => Promise<void> = realWait,
   ) {}
 
   /** `loadAmbienceOnce`: loop mode, volume 0, source decoded; a failure leaves the music silent. */
@@ -161,10 +179,74 @@ export class GameAmbiencePlayer {
       ch.setVolume(0);
       await loadAsset(this.kit, this.asset);
       this.ready = true;
+      this.syncAmbienceVolume();
     } catch {
       this.kit.log('Jackaroo ambience unavailable; leaving game music silent.');
     }
   });
+
+  setAmbienceLevel(source: object, on: boolean, ducked: boolean): void {
+    const level = !on ? 0 : ducked ? AMBIENCE_DUCKED : AMBIENCE_LEVEL;
+    if (this.levels.get(source) === level) return;
+    this.levels.set(source, level);
+    this.recomputeAmbienceTarget();
+  }
+
+  releaseGameAmbience(source: object): void {
+    this.levels.delete(source);
+    this.recomputeAmbienceTarget();
+  }
+
+  private recomputeAmbienceTarget(): void {
+    const above = [...this.levels.values()].filter((l) => l > 0);
+    this.target = above.length ? Math.min(...above) : 0;
+    this.syncAmbienceVolume();
+  }
+
+  private syncAmbienceVolume(): void {
+    if (!this.ready || this.ramping) return;
+    if (this.volume === this.target && this.playing === this.target > 0) return;
+    this.ramping = true;
+    void this.rampAmbience();
+  }
+
+  private async rampAmbience(): Promise<void> {
+    const ch = this.kit.engine.channel(this.channelId);
+    try {
+      for (;;) {
+        const target = this.target;
+        if (this.volume === target && this.playing === target > 0) break;
+        if (target === 0) {
+          ch.setVolume(0);
+          this.volume = 0;
+          await ch.stop();
+          this.playing = false;
+        } else if (this.playing) {
+          const next = this.volume > target ? target : Math.min(target, Math.round((this.volume + 0.01) * 1000) / 1000);
+          ch.setVolume(next);
+          this.volume = next;
+          if (next !== target) await this.wait(AMBIENCE_RAMP_STEP_MS);
+        } else {
+          ch.setVolume(0);
+          this.volume = 0;
+          await ch.play(this.kit.assets.url(this.asset));
+          this.playing = true;
+        }
+      }
+    } catch {
+      this.ready = false;
+      try {
+        ch.setVolume(0);
+        await ch.stop();
+      } catch {
+        /* already silent */
+      }
+      this.volume = 0;
+      this.playing = false;
+    } finally {
+      this.ramping = false;
+    }
+  }
 }
 
 export type FishingCue = 'shot' | 'hit' | 'catchFish' | 'bigCatch' | 'arrival' | 'bgm';

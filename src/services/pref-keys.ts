@@ -40,6 +40,10 @@ export const PREF_KEYS = {
   messages: 'zunta_messages',
   /** The cached signed-in user record (cleared on sign-out). */
   user: 'zunta_user',
+  /** Jackaroo: the game sounds, the background music and the vibration switches. */
+  jkSfx: 'zunta_jk_sfx',
+  jkMusic: 'zunta_jk_music',
+  jkHaptics: 'zunta_jk_haptics',
 } as const;
 
 export type PrefKey = (typeof PREF_KEYS)[keyof typeof PREF_KEYS];

@@ -82,4 +82,6 @@ export interface GamePanelProps {
   canDriveRoomGame?(): boolean;
   /** Whether a participant is room staff (the owner or an admin by the room's roles). */
   isStaffId?(identity: string): boolean;
+  /** What else the room sounds like now: anybody speaking, the local mic off (or no link), room music. */
+  roomAudio?(): { otherAudio: boolean; someoneSpeaking: boolean; micOff: boolean };
 }

@@ -325,6 +325,7 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
       roomMinimised: () => (h as { roomMinimized?: boolean }).roomMinimized === true,
       canDriveRoomGame: () => !!h.connection && (h.connection as { isConnected?: boolean; reconnecting?: boolean }).isConnected !== false && (h.connection as { reconnecting?: boolean }).reconnecting !== true,
       isStaffId: (id) => ['owner', 'super_admin', 'admin'].includes(h.roomRoles[id] ?? '') || h.session?.joinInfo.room.ownerId === id,
+      roomAudio: () => ({ otherAudio: false, someoneSpeaking: h.occupants().some((o) => o.speaking), micOff: h.occupants().find((o) => o.isLocal)?.micMuted !== false || !h.connection }),
     };
   }
 

@@ -13,6 +13,7 @@ import { JackarooBackdrop, JackarooResult, resultRows } from './result-view.tsx'
 import { JackarooTable, type JackarooTablePort } from './state/jackaroo-table.ts';
 import { NO_PICK, actionChips, selectCard, tapChip, type PickState, type PickStep } from './state/pick.ts';
 import { JK_TEXTS } from './state/texts.ts';
+import { JackarooHead, MinimisedPill } from './top-bar.tsx';
 import './jackaroo-panel.css';
 
 export interface JackarooPanelProps {
@@ -107,13 +108,7 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
     setPickRev(t.rev);
     if (pick !== NO_PICK) setPick(NO_PICK);
   }
-  if (props.minimised) {
-    return (
-      <div className="jk-chip" data-testid="jk-chip" style={{ top: props.topOffset ?? 120 }} onClick={props.onRestore}>
-        🎴 Jackaroo <span className="jk-chip-status">{t.statusText}</span>
-      </div>
-    );
-  }
+  if (props.minimised) return <MinimisedPill t={t} onRestore={props.onRestore} />;
   const g = t.game;
   const playing = t.phase === 'playing' && g !== null;
   const moves = t.myMoves();
@@ -143,15 +138,7 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
   return (
     <div className="jk-panel" data-testid="jk-panel" style={{ top: props.topOffset ?? 96 }}>
       <JackarooBackdrop now={() => t.now()} active={!props.minimised} />
-      <div className="jk-top">
-        <span className="jk-top-title">🎴 Jackaroo</span>
-        <button className="jk-icon" aria-label="minimise" onClick={props.onMinimise}>
-          ▁
-        </button>
-        <button className="jk-icon" aria-label="close" data-testid="jk-close" onClick={props.onClose}>
-          ✕
-        </button>
-      </div>
+      <JackarooHead t={t} pick={pick} onMinimise={props.onMinimise} onClose={props.onClose} />
       {!playing ? (
         <Lobby t={t} props={props} />
       ) : (

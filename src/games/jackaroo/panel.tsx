@@ -1,11 +1,14 @@
 /** The Jackaroo panel as the room's games frame builds it: the table's port over the frame's `GameLink`. */
 import { useRef, useState } from 'react';
+import { useServices, type AppServices } from '../../app/services.ts';
 import { gameMessageSender, type GamePanelProps } from '../framework/game-panel.ts';
 import { jackarooPlayers } from '../framework/results.ts';
 import { hapticTick } from '../../ui/haptics.ts';
 import { JackarooPanel } from './jackaroo-panel.tsx';
 import { seededRandom } from './rules/random.ts';
 import type { JackarooTablePort } from './state/jackaroo-table.ts';
+import type { JackarooAudio } from './state/sounds.ts';
+import { jackarooKept } from './state/kept.ts';
 
 /** Browser tests fix the shuffle with this local setting; the app never writes it. */
 export const JK_TEST_SEED_KEY = 'zunta_jk_test_seed';
@@ -19,7 +22,30 @@ function testRandom(): (() => number) | undefined {
   }
 }
 
+/** The table's sounds over the app's: the four Jackaroo channels, the harbour loop, the stored switches. */
+function jackarooAudio(services: AppServices, latest: { current: GamePanelProps }): JackarooAudio {
+  const { sounds, prefs, lifecycle } = services;
+  return {
+    play: (channel, file, volume) => void sounds.jackaroo.channel(channel).play(file, volume),
+    pauseAll: () => sounds.stopJackarooSfx(),
+    ambience: (source, on, ducked) => {
+      void sounds.jackarooAmbience.loadAmbienceOnce();
+      sounds.jackarooAmbience.setAmbienceLevel(source, on, ducked);
+    },
+    releaseAmbience: (source) => sounds.jackarooAmbience.releaseGameAmbience(source),
+    soundFlag: () => sounds.jackaroo.soundOn,
+    setSoundFlag: (on) => void (sounds.jackaroo.soundOn = on),
+    sfxSuppressed: () => sounds.switches.sfxSuppressed(),
+    roomAudio: () => latest.current.roomAudio?.() ?? { otherAudio: false, someoneSpeaking: false, micOff: true },
+    appResumed: () => lifecycle.state === 'resumed',
+    readPref: (key) => prefs.getBool(key),
+    writePref: (key, value) => prefs.setBool(key, value),
+    haptic: () => void hapticTick(),
+  };
+}
+
 export default function JackarooGamePanel(props: GamePanelProps) {
+  const services = useServices();
   const latest = useRef(props);
   latest.current = props;
   const [port] = useState<JackarooTablePort>(() => ({
@@ -30,9 +56,15 @@ export default function JackarooGamePanel(props: GamePanelProps) {
     result: (mid, ids, seats, winners) => latest.current.reportResult(mid, jackarooPlayers(ids, winners), seats),
     publishStatus: (s) => latest.current.postTableStatus(s),
     botsAllowed: () => latest.current.roomUnlocked,
-    isStaff: (id) => id === latest.current.link.myId && latest.current.isStaff,
+    isStaff: (id) => (id === latest.current.link.myId ? latest.current.isStaff : (latest.current.isStaffId?.(id) ?? false)),
+    roomId: props.roomId,
+    roomMinimised: () => latest.current.roomMinimised?.() ?? false,
+    micSeat: () => latest.current.seatedOrLinkDown,
+    askMic: () => latest.current.confirmTakeMic(),
+    minimised: () => latest.current.minimised,
+    restore: () => latest.current.onRestore(),
     closeAfterGame: () => latest.current.onGameClosed(),
-    haptic: () => void hapticTick(),
+    audio: jackarooAudio(services, latest),
     random: testRandom(),
   }));
   return (
@@ -45,7 +77,11 @@ export default function JackarooGamePanel(props: GamePanelProps) {
       takeMic={() => props.confirmTakeMic()}
       onMinimise={props.onMinimise}
       onRestore={props.onRestore}
-      onClose={props.onUserClose}
+      onClose={() => {
+        // The user's own close: the tear-down that follows keeps no table for the room's return.
+        jackarooKept.exit = true;
+        props.onUserClose();
+      }}
     />
   );
 }

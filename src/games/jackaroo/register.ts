@@ -1,5 +1,7 @@
 /** Jackaroo in the room: its message rules, menu tile and the lazily loaded panel (no game code here). */
+import { reopenKeptPanel } from '../framework/kept-table.ts';
 import { registerRoomGame } from '../framework/registry.ts';
+import { jackarooKept } from './state/kept.ts';
 
 type Json = Record<string, unknown>;
 
@@ -18,6 +20,8 @@ registerRoomGame({
   liveChip: { emoji: '🎴', label: 'Jackaroo' },
   tint: ['#1D2A22', '#0F1712'],
   autoOpen: (m) => jackarooAutoOpen(m),
+  // The table kept while the room ran minimised comes back with the room.
+  onStart: reopenKeptPanel(jackarooKept, 'jackaroo'),
   loadPanel: () => import('./panel.tsx'),
   tile: { label: 'Jackaroo', emoji: '🎴', order: 23 },
 });

@@ -1,4 +1,5 @@
 /** Ludo in the room: its message rules, menu tile, the kept table's return and the lazy panel (no game code here). */
+import { reopenKeptPanel } from '../framework/kept-table.ts';
 import { registerRoomGame } from '../framework/registry.ts';
 import { ludoKept } from './kept.ts';
 
@@ -18,9 +19,7 @@ registerRoomGame({
   tint: ['#2B1B09', '#150E05'],
   autoOpen: (m) => ludoAutoOpen(m),
   // The table kept while the room ran minimised comes back with the room.
-  onStart: (games) => {
-    if (ludoKept.roomId === games.roomId && ludoKept.state) games.openPanel('ludo', 'auto');
-  },
+  onStart: reopenKeptPanel(ludoKept, 'ludo'),
   loadPanel: () => import('./panel.tsx'),
   tile: { label: 'Ludo', emoji: '🎲', order: 24, permissionKey: 'ludo' },
 });

@@ -1,4 +1,4 @@
 /** The snakes-and-ladders table kept while its room runs minimised (no game code here). */
-import { newKeptSlot } from '../ludo/kept.ts';
+import { newKeptSlot } from '../framework/kept-table.ts';
 
 export const snlKept = newKeptSlot();

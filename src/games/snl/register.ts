@@ -1,4 +1,5 @@
 /** Snakes and ladders in the room: its message rules, menu tile, the kept table's return and the lazy panel. */
+import { reopenKeptPanel } from '../framework/kept-table.ts';
 import { registerRoomGame } from '../framework/registry.ts';
 import { snlKept } from './kept.ts';
 
@@ -17,9 +18,7 @@ registerRoomGame({
   liveChip: { emoji: '🐍', label: 'Snake' },
   tint: ['#123D22', '#0A2415'],
   autoOpen: (m) => snlAutoOpen(m),
-  onStart: (games) => {
-    if (snlKept.roomId === games.roomId && snlKept.state) games.openPanel('snl', 'auto');
-  },
+  onStart: reopenKeptPanel(snlKept, 'snl'),
   loadPanel: () => import('./panel.tsx'),
   tile: { label: 'Snake & Ladders', emoji: '🐍', order: 25, permissionKey: 'snake' },
 });

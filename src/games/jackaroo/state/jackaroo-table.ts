@@ -33,6 +33,9 @@ import {
 import { autoPlayJackarooTurn, JACKAROO_BOT_ID } from '../rules/bot.ts';
 import { compareMotionStart, jackarooCardsConserved, judgeJackarooState, parseJackarooMoveAnim, type JackarooMoveAnim } from '../rules/checks.ts';
 import { handOfSeat, legalJackarooMoves, type JackarooMove } from '../rules/moves.ts';
+import { clearKept, keepsTable, keepTable, keptStateFor, type KeptTableSlot } from '../../framework/kept-table.ts';
+import { jackarooKept } from './kept.ts';
+import { JackarooSound, type JackarooAudio } from './sounds.ts';
 import { JK_BOT_NAMES, JK_TEXTS } from './texts.ts';
 import { gameFromWire, gameToWire, motionToMap } from './wire.ts';
 
@@ -72,8 +75,20 @@ export interface JackarooTablePort {
   botsAllowed(): boolean;
   /** Whether a participant is the room's owner, hidden staff or an admin. */
   isStaff?(id: string): boolean;
+  /** The room's id: the key of the table kept while the room runs minimised. */
+  roomId?: string;
+  /** The room screen is being left while the room keeps running. */
+  roomMinimised?(): boolean;
+  /** The local user holds a mic seat (also yes while the room link is down). */
+  micSeat?(): boolean;
+  /** The room's take-a-mic question; yes when the user got a seat. */
+  askMic?(): Promise<boolean>;
+  /** The panel shows minimised, and the call that shows it in full again. */
+  minimised?(): boolean;
+  restore?(): void;
   closeAfterGame?(): void;
-  haptic?(): void;
+  /** Sounds, music, vibration and their stored switches; none: the table is silent. */
+  audio?: JackarooAudio;
   log?(line: string): void;
   random?(): number;
 }
@@ -135,13 +150,68 @@ export class JackarooTable extends BaseScreenState {
   /** After a received start: the first seat's first state replaces the cards dealt here. */
   private awaitingFirstState = false;
   private readonly random: () => number;
+  /** The mic flag the last tick saw (null before the first). */
+  private lastMicSeat: boolean | null = null;
+  private micAsked = false;
+  /** After a restore: the first state of this match from a seated client is taken whole. */
+  private catchingUp = false;
+  readonly sound: JackarooSound;
+  /** A settings change's line in the local status (never sent to the peers). */
+  private localFlash = '';
+  private localFlashUntil = 0;
 
   constructor(
     private readonly port: JackarooTablePort,
     clock: Clock = realClock,
+    private readonly kept: KeptTableSlot = jackarooKept,
   ) {
     super(clock);
     this.random = port.random ?? Math.random;
+    this.sound = new JackarooSound(
+      port.audio,
+      () => this.clock.now(),
+      (ms, fn) => this.after(ms, fn),
+      () => {
+        this.updateAmbience();
+        this.notify();
+      },
+    );
+  }
+
+  /** Plays the ambience while a game runs in full view (see `JackarooSound.update`). */
+  updateAmbience(): void {
+    if (this.disposed) return;
+    this.sound.update({ open: this.opened, minimised: this.port.minimised?.() ?? false, running: this.live });
+  }
+
+  /** The settings menu's choices; each shows its line in the status for 3 s. */
+  toggleSound(): void {
+    this.showLocalFlash(this.sound.toggleSound());
+  }
+  toggleMusic(): void {
+    this.showLocalFlash(this.sound.toggleMusic());
+  }
+  toggleHaptics(): void {
+    this.showLocalFlash(this.sound.toggleHaptics());
+  }
+
+  private showLocalFlash(text: string): void {
+    this.localFlash = text;
+    this.localFlashUntil = this.clock.now() + JK_FLASH_MS;
+    this.updateAmbience();
+    this.notify();
+  }
+
+  /** The settings line while it shows, else ''. */
+  settingsFlash(): string {
+    return this.clock.now() < this.localFlashUntil ? this.localFlash : '';
+  }
+
+  /** Starts a move animation here, with its sound cues. */
+  private playMotion(anim: JackarooMoveAnim): void {
+    this.playing = { anim, startedAt: this.clock.now() };
+    this.lastPlayedAnimId = anim.id;
+    this.sound.startMotion(anim);
   }
 
   get me(): JackarooPlayerInfo {
@@ -218,19 +288,98 @@ export class JackarooTable extends BaseScreenState {
     this.names[this.me.id] = this.me.name;
     if (this.me.avatar) this.avatars[this.me.id] = this.me.avatar;
     this.own(this.port.listen((m, sender) => this.onMessage(m, sender)));
+    void this.sound.loadPrefs();
     this.every(JK_STATUS_MS, () => this.publishStatus());
+    const keptState = keptStateFor(this.kept, this.roomId);
+    if (keptState) this.restoreKept({ ...keptState });
     this.send({ a: 'jk_hello', id: this.me.id, name: this.me.name, av: this.me.avatar });
     this.every(JK_TICK_MS, () => this.tick());
   }
 
-  /** The panel closes: a seated player leaves the seat (lobby) or the game (running). */
+  private get roomId(): string {
+    return this.port.roomId ?? '';
+  }
+
+  /**
+   * The panel goes. While the room runs minimised a seated user who did not close the game keeps
+   * the table for the room's return; otherwise a seated player leaves the seat (lobby, finished
+   * game) or the game (running).
+   */
   override dispose(): void {
     if (this.disposed) return;
-    if (this.amISeated()) {
-      this.send({ a: this.live ? 'jk_forfeit' : 'jk_seatKick', id: this.me.id });
-      if (this.amIMatchHost()) this.port.publishStatus({ open: false, game: 'jackaroo' });
+    this.sound.release();
+    if (keepsTable(this.kept, this.port.roomMinimised?.() ?? false, this.amISeated())) {
+      keepTable(this.kept, this.roomId, { ...this.stateMessage(), phase: this.phase, roster: [...this.roster], size: this.tableCapacity });
+    } else {
+      if (this.amISeated()) {
+        this.send({ a: this.live ? 'jk_forfeit' : 'jk_seatKick', id: this.me.id });
+        if (this.amIMatchHost()) this.port.publishStatus({ open: false, game: 'jackaroo' });
+      }
+      if (keptStateFor(this.kept, this.roomId)) clearKept(this.kept);
     }
     super.dispose();
+  }
+
+  /** Takes back the table kept while the room ran minimised. */
+  private restoreKept(s: Json): void {
+    const roster = Array.isArray(s['roster']) ? (s['roster'] as unknown[]).map(asText) : [];
+    this.roster = roster.includes(this.me.id) ? roster : [...roster, this.me.id];
+    this.tableCapacity = asInt(s['size'], 2);
+    const phase = s['phase'] === 'playing' ? 'playing' : 'lobby';
+    const ids = Array.isArray(s['ids']) ? (s['ids'] as unknown[]).map(asText) : [];
+    if (phase === 'playing' && !ids.includes(this.me.id)) {
+      this.phase = 'lobby';
+      clearKept(this.kept);
+      return this.notify();
+    }
+    if (phase === 'playing' && s['over'] !== true) {
+      const next = gameFromWire(s, ids);
+      if (!next || !jackarooCardsConserved(next)) return;
+      this.matchId = asText(s['mid']);
+      this.takeState(s, next, this.matchId, asInt(s['rev'], 0), null);
+      this.lastAnim = null;
+      this.playing = null;
+      this.catchingUp = true;
+      if (this.seats.includes(JACKAROO_BOT_ID)) this.botBlocked = false;
+      this.publishStatus();
+      return this.notify();
+    }
+    if (phase === 'lobby') {
+      this.seats = ids;
+      const names = s['names'];
+      if (names !== null && typeof names === 'object') for (const [k, v] of Object.entries(names as Json)) this.names[k] = asText(v);
+      const avatars = s['avatars'];
+      if (avatars !== null && typeof avatars === 'object') for (const [k, v] of Object.entries(avatars as Json)) this.avatars[k] = asText(v);
+    }
+    this.notify();
+  }
+
+  /** The local user lost the mic seat: out of the lobby seat (with the bot it brought), or out of the game. */
+  onSeatLost(): void {
+    if (!this.amISeated()) return;
+    if (keptStateFor(this.kept, this.roomId)) clearKept(this.kept);
+    if (!this.live) {
+      const wasFirst = this.amIMatchHost();
+      this.seats = this.seats.filter((s) => s !== this.me.id);
+      if (wasFirst && this.seats.includes(JACKAROO_BOT_ID)) {
+        this.seats = this.seats.filter((s) => s !== JACKAROO_BOT_ID);
+        this.send({ a: 'jk_seatKick', id: JACKAROO_BOT_ID });
+      }
+      this.stopCountdown();
+      this.send({ a: 'jk_seatKick', id: this.me.id });
+    } else {
+      this.send({ a: 'jk_forfeit', id: this.me.id });
+      this.onPlayerLeft(this.me.id);
+    }
+    this.port.chatLine(JK_TEXTS.micLost(this.me.name || JK_TEXTS.player));
+    this.notify();
+  }
+
+  /** The mic flag as the room shows it now: losing the seat takes the user off the table at once. */
+  private watchMicSeat(): void {
+    const mic = this.port.micSeat?.() ?? true;
+    if (this.lastMicSeat === true && !mic) this.onSeatLost();
+    this.lastMicSeat = mic;
   }
 
   // ---- sending --------------------------------------------------------------------------------
@@ -508,13 +657,15 @@ export class JackarooTable extends BaseScreenState {
     if (sameGame && r < this.rev) return this.drop('older revision', sender);
     const firstDeal = this.awaitingFirstState && sameGame && sender === this.seats[0];
     this.lastMotion = m['motion'];
-    if (this.live && held && !firstDeal) {
+    const catchUp = this.catchingUp && sameGame && r >= this.rev;
+    if (this.live && held && !firstDeal && !catchUp) {
       if (!this.seats.includes(sender)) return this.drop('state from a watcher', sender);
       if (!this.entitled(held, next, r, sender)) return this.drop('state not following from a legal turn', sender);
     } else {
       if (!next.seats.includes(sender) || !jackarooCardsConserved(next)) return this.drop('snapshot not from a seat', sender);
     }
     this.awaitingFirstState = false;
+    this.catchingUp = false;
     this.takeState(m, next, mid, r, held);
   }
 
@@ -588,9 +739,10 @@ export class JackarooTable extends BaseScreenState {
     const same = sameMarbles(oldMarbles, next.marbles);
     if (!(same && oldMid === this.matchId && oldVariant === this.variant) && wasPlaying && oldMid === this.matchId && oldVariant === this.variant) {
       const anim = parseJackarooMoveAnim(m['motion'], next.marbles, this.lastPlayedAnimId, oldMarbles, next.variant.lastPosition, r, oldRev);
-      this.playing = anim ? { anim, startedAt: this.clock.now() } : null;
-      if (anim) this.lastPlayedAnimId = anim.id;
+      if (anim) this.playMotion(anim);
+      else this.playing = null;
     }
+    if (held && wasPlaying && oldMid === this.matchId && next.discard.length > held.discard.length) this.sound.card();
     this.rev = r;
     if (m['motion'] === undefined) this.lastAnim = null;
     if (!next.over && (!wasPlaying || next.turn !== oldTurn || next.dround !== held?.dround || next.discard.length !== held.discard.length || !oldHand.every((c, i) => this.myHand()[i] === c))) {
@@ -599,6 +751,11 @@ export class JackarooTable extends BaseScreenState {
     this.lastActivityAt = this.clock.now();
     this.statusText = next.over ? asText(m['msg'] ?? JK_TEXTS.gameOver) || JK_TEXTS.gameOver : this.jackarooStatusText();
     if (next.over) this.maybeReport();
+    if (!next.over && this.amISeated() && !(this.port.micSeat?.() ?? true) && !this.micAsked) {
+      this.micAsked = true;
+      void this.port.askMic?.();
+    }
+    if (!next.over && this.isMyTurn() && (this.port.minimised?.() ?? false)) this.port.restore?.();
     this.notify();
   }
 
@@ -748,7 +905,7 @@ export class JackarooTable extends BaseScreenState {
     if (!f) return;
     if (f.kind === 'blocked') {
       this.showFlash(JK_TEXTS.blockedFlash(this.nameOf(this.seats[f.seat])));
-      this.port.haptic?.();
+      this.sound.hapticIfEnabled();
     } else this.showFlash(f.kind === 'noMove' ? JK_TEXTS.noMove : f.kind === 'burned' ? JK_TEXTS.burned : JK_TEXTS.dealt);
   }
 
@@ -798,9 +955,9 @@ export class JackarooTable extends BaseScreenState {
       const segments = [...r.segments].sort(compareMotionStart);
       const anim: JackarooMoveAnim = { id: `${this.matchId}_${this.rev}_${this.me.id}`, from: old, seat: a, before: r.before, segments };
       this.lastAnim = anim;
-      this.lastPlayedAnimId = anim.id;
-      this.playing = { anim, startedAt: this.clock.now() };
+      this.playMotion(anim);
     }
+    if (g.discard.length > base.discard.length) this.sound.card();
     this.lastActivityAt = this.clock.now();
     const deals = this.amIDriver();
     const before = g;
@@ -899,6 +1056,8 @@ export class JackarooTable extends BaseScreenState {
 
   tick(): void {
     const now = this.clock.now();
+    this.watchMicSeat();
+    this.updateAmbience();
     if (this.phase === 'playing' && this.seats.length === 0) {
       this.staleSince ??= now;
       if (now - this.staleSince > 3000 && !this.staleFired) {

@@ -1,7 +1,9 @@
 /** An in-process room for Jackaroo tables: every send reaches the other clients with its sender stamped. */
 import { TestClock } from '../../../services/test-clock.ts';
+import { newKeptSlot, type KeptTableSlot } from '../../framework/kept-table.ts';
 import { seededRandom } from '../rules/random.ts';
 import { JackarooTable, type JackarooTablePort } from './jackaroo-table.ts';
+import type { JackarooAudio } from './sounds.ts';
 
 type Json = Record<string, unknown>;
 type Listener = (m: Json, sender: string | null) => void;
@@ -15,6 +17,18 @@ export interface JackarooClient {
   logs: string[];
   sent: Json[];
   closed: number;
+  restored: number;
+  /** What the room tells this client's table (changed by a test between ticks). */
+  room: { micSeat: boolean; minimised: boolean; panelMinimised: boolean };
+}
+
+export interface JackarooOpenOptions {
+  seed?: number;
+  botsAllowed?: boolean;
+  /** Ids this client's room knows as staff. */
+  staff?: readonly string[];
+  micSeat?: boolean;
+  audio?: JackarooAudio;
 }
 
 export class JackarooBus {
@@ -25,9 +39,12 @@ export class JackarooBus {
   private delivering = false;
   /** Messages held back (for a lost-message test) while this returns true. */
   lose: ((from: string, m: Json) => boolean) | null = null;
+  /** The kept-table slot these clients share (one app process per client is not modelled). */
+  readonly kept: KeptTableSlot = newKeptSlot();
 
-  open(id: string, opts: { seed?: number; botsAllowed?: boolean } = {}): JackarooClient {
-    const client: JackarooClient = { id, table: null as unknown as JackarooTable, chat: [], results: [], statuses: [], logs: [], sent: [], closed: 0 };
+  open(id: string, opts: JackarooOpenOptions = {}): JackarooClient {
+    const room = { micSeat: opts.micSeat ?? true, minimised: false, panelMinimised: false };
+    const client: JackarooClient = { id, table: null as unknown as JackarooTable, chat: [], results: [], statuses: [], logs: [], sent: [], closed: 0, restored: 0, room };
     const port: JackarooTablePort = {
       me: { id, name: id.toUpperCase(), avatar: '' },
       send: (m) => {
@@ -48,9 +65,17 @@ export class JackarooBus {
       closeAfterGame: () => client.closed++,
       log: (l) => client.logs.push(l),
       random: seededRandom(opts.seed ?? id.charCodeAt(0)),
+      isStaff: (x) => opts.staff?.includes(x) ?? false,
+      roomId: 'room1',
+      roomMinimised: () => room.minimised,
+      micSeat: () => room.micSeat,
+      askMic: async () => false,
+      minimised: () => room.panelMinimised,
+      restore: () => client.restored++,
+      audio: opts.audio,
     };
     this.clients.set(id, client);
-    client.table = new JackarooTable(port, this.clock);
+    client.table = new JackarooTable(port, this.clock, this.kept);
     client.table.open();
     return client;
   }

@@ -20,6 +20,7 @@ export const JK_TEXTS = {
   bothLeft: '😶 Both players left — no result',
   idleClosed: '😴 Game closed — nobody was playing',
   gameOver: 'Game over',
+  micLost: (name: string) => `${name} lost the mic seat — out of Jackaroo!`,
   autoPlay: (s: number) => `🤖 Auto-play in ${s}s — tap to cancel!`,
 } as const;
 

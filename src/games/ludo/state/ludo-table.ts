@@ -29,7 +29,8 @@ import {
   type LudoMove,
   type LudoMoveResult,
 } from '../rules/ludo-game.ts';
-import { ludoKept, type KeptTableSlot } from '../kept.ts';
+import type { KeptTableSlot } from '../../framework/kept-table.ts';
+import { ludoKept } from '../kept.ts';
 import { cellCentre, ludoCellPoint, ludoQuarterTurns, ludoTrackCells, type Pt } from '../painters/ludo-geometry.ts';
 import { acceptMatchId, isLudoStepOf, sameLudoGame, validLudoSeatIds } from './ludo-checks.ts';
 import { isJsonMap as isMap, MIC_GRACE_MS, SeatTable, type SeatPlayerInfo, type SeatTablePort } from './seat-table.ts';

@@ -6,7 +6,7 @@
  */
 import { BaseScreenState } from '../../../app/base-screen-state.ts';
 import type { Clock } from '../../../services/clock.ts';
-import { armKeptMicTimer, cancelKeptMicTimer, clearKept, type KeptTableSlot } from '../kept.ts';
+import { armKeptMicTimer, cancelKeptMicTimer, clearKept, keepsTable, keepTable, type KeptTableSlot } from '../../framework/kept-table.ts';
 
 type Json = Record<string, unknown>;
 
@@ -268,13 +268,10 @@ export abstract class SeatTable<P extends SeatTablePort> extends BaseScreenState
    * exit (the mic rule goes on with it); otherwise leaves the table. True when it kept the table.
    */
   protected keepOrLeave(snapshot: () => Json): boolean {
-    const exit = this.kept.exit;
-    this.kept.exit = false;
-    if (this.port.roomMinimised() && !exit && this.seated) {
+    if (keepsTable(this.kept, this.port.roomMinimised(), this.seated)) {
       const micDueIn = this.micDueAt !== null ? Math.max(0, this.micDueAt - this.now()) : MIC_GRACE_MS;
       const micPending = this.micTimer !== null || !this.port.micSeat();
-      this.kept.roomId = this.port.roomId;
-      this.kept.state = snapshot();
+      keepTable(this.kept, this.port.roomId, snapshot());
       if (micPending) this.keepMicRule(micDueIn);
       return true;
     }

@@ -1,6 +1,6 @@
 /** An in-process room for Ludo tables: every send reaches the other clients with its sender stamped. */
 import { TestClock } from '../../../services/test-clock.ts';
-import { newKeptSlot, type KeptTableSlot } from '../kept.ts';
+import { newKeptSlot, type KeptTableSlot } from '../../framework/kept-table.ts';
 import { LudoTable, type LudoTablePort } from './ludo-table.ts';
 
 type Json = Record<string, unknown>;

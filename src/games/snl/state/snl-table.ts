@@ -14,7 +14,7 @@
  * reported again.
  */
 import { realClock, type Clock } from '../../../services/clock.ts';
-import type { KeptTableSlot } from '../../ludo/kept.ts';
+import type { KeptTableSlot } from '../../framework/kept-table.ts';
 import { snlKept } from '../kept.ts';
 import { acceptMatchId } from '../../ludo/state/ludo-checks.ts';
 import { isJsonMap as isMap, SeatTable, type SeatPlayerInfo, type SeatTablePort } from '../../ludo/state/seat-table.ts';

@@ -1,5 +1,5 @@
 /** An in-process room for snakes-and-ladders tables over the shared test bus. */
-import { newKeptSlot, type KeptTableSlot } from '../../ludo/kept.ts';
+import { newKeptSlot, type KeptTableSlot } from '../../framework/kept-table.ts';
 import { RoomBus } from '../../ludo/state/test-kit.ts';
 import { SnlTable, type SnlTablePort } from './snl-table.ts';
 
