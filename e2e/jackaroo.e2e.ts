@@ -56,6 +56,8 @@ test('a 1v1 with the bot, watched by a second user', async ({ browser, server, o
   const pb = await newUserPage(browser, origin);
   try {
     for (const p of [pa.page, pb.page]) await p.addInitScript(() => localStorage.setItem('zunta_jk_test_seed', '11'));
+    // A's game sounds start off (the stored switch): a running audio context slows the driven page clock's jumps many times over.
+    await pa.page.addInitScript(() => localStorage.setItem('zunta.pref.zunta_jk_sfx', 'false'));
     await pa.page.clock.install();
     const reports = countReports([pa.page, pb.page]);
     await signIn(pa.page, aName, password);

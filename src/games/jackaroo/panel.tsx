@@ -29,7 +29,8 @@ function jackarooAudio(services: AppServices, latest: { current: GamePanelProps 
     play: (channel, file, volume) => void sounds.jackaroo.channel(channel).play(file, volume),
     pauseAll: () => sounds.stopJackarooSfx(),
     ambience: (source, on, ducked) => {
-      void sounds.jackarooAmbience.loadAmbienceOnce();
+      // The loop loads on the first request to hear it (or at the app's sound warm-up).
+      if (on) void sounds.jackarooAmbience.loadAmbienceOnce();
       sounds.jackarooAmbience.setAmbienceLevel(source, on, ducked);
     },
     releaseAmbience: (source) => sounds.jackarooAmbience.releaseGameAmbience(source),
