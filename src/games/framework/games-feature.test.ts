@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { TestClock } from '../../services/test-clock.ts';
 import { joinedRoom, receive, testFeatures } from '../../screens/voice-room/test-kit.ts';
 import { GAME_SENDER_KEY } from './game-panel.ts';
-import { GamesFeature } from './games-feature.ts';
+import { GamesFeature, roomMusicPlaying } from './games-feature.ts';
 import { SheetsFeature } from '../../screens/voice-room/features/sheets.ts';
 import { svgaOverlayHost } from '../../gifts/svga-overlay.ts';
 import { takeClosedByUserMark } from './panels.ts';
@@ -189,5 +189,17 @@ describe('room dependencies of the games', () => {
     expect(s.games.isOverlayBusy()).toBe(true);
     svgaOverlayHost.remove(entry);
     expect(s.games.isOverlayBusy()).toBe(false);
+  });
+});
+
+describe('room music for the games ambience', () => {
+  it.each([
+    [null, false],
+    [{ musicSongId: null, musicPausedLocal: false, musicPausedByDj: false }, false],
+    [{ musicSongId: 's1', musicPausedLocal: false, musicPausedByDj: false }, true],
+    [{ musicSongId: 's1', musicPausedLocal: true, musicPausedByDj: false }, false],
+    [{ musicSongId: 's1', musicPausedLocal: false, musicPausedByDj: true }, false],
+  ])('%o → playing %s', (engine, playing) => {
+    expect(roomMusicPlaying(engine)).toBe(playing);
   });
 });

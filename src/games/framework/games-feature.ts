@@ -14,6 +14,7 @@ import { FeatureState } from '../../screens/voice-room/features/feature-state.ts
 import { SeatsFeature } from '../../screens/voice-room/features/seats.ts';
 import { GiftsFeature } from '../../screens/voice-room/features/gifts.ts';
 import { SheetsFeature } from '../../screens/voice-room/features/sheets.ts';
+import { MusicFeature } from '../../screens/voice-room/features/music.ts';
 import { bannerSignals } from '../../gifts/banners/banner-signals.ts';
 import { svgaOverlayHost } from '../../gifts/svga-overlay.ts';
 import type { GamePanelProps, GameLink, GameResultPlayer } from './game-panel.ts';
@@ -325,7 +326,7 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
       roomMinimised: () => (h as { roomMinimized?: boolean }).roomMinimized === true,
       canDriveRoomGame: () => !!h.connection && (h.connection as { isConnected?: boolean; reconnecting?: boolean }).isConnected !== false && (h.connection as { reconnecting?: boolean }).reconnecting !== true,
       isStaffId: (id) => ['owner', 'super_admin', 'admin'].includes(h.roomRoles[id] ?? '') || h.session?.joinInfo.room.ownerId === id,
-      roomAudio: () => ({ otherAudio: false, someoneSpeaking: h.occupants().some((o) => o.speaking), micOff: h.occupants().find((o) => o.isLocal)?.micMuted !== false || !h.connection }),
+      roomAudio: () => ({ otherAudio: roomMusicPlaying(h.feature(MusicFeature)?.engine ?? null), someoneSpeaking: h.occupants().some((o) => o.speaking), micOff: h.occupants().find((o) => o.isLocal)?.micMuted !== false || !h.connection }),
     };
   }
 
@@ -445,4 +446,9 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
   private log(line: string): void {
     (this.deps.log ?? ((l: string) => console.warn(l)))(line);
   }
+}
+
+/** The room's music is playing here: a song is current and neither I nor the DJ paused it. */
+export function roomMusicPlaying(engine: { musicSongId: string | null; musicPausedLocal: boolean; musicPausedByDj: boolean } | null): boolean {
+  return !!engine && !!engine.musicSongId && !engine.musicPausedLocal && !engine.musicPausedByDj;
 }
