@@ -30,19 +30,35 @@ export function NameLabel({ text, styleKey, colour, fontSize, maxWidth }: NameLa
   const scrolls = nameScrolls(width, max);
   const strip = useRef<HTMLSpanElement>(null);
   // One round right to left (eased at both ends), then a pause; again for as long as it is shown.
+  // A round ends where the copy stands in for the text, so the pause shows the strip at rest with
+  // no animation running (a running one costs a restyle on every frame).
   useLayoutEffect(() => {
     const el = strip.current;
     if (!scrolls || !el || typeof el.animate !== 'function') return;
     const t = marqueeTiming(width);
-    const a = el.animate(
-      [
-        { transform: 'translateX(0)', offset: 0, easing: 'ease-in-out' },
-        { transform: `translateX(-${t.distance}px)`, offset: t.runMs / t.cycleMs },
-        { transform: `translateX(-${t.distance}px)`, offset: 1 },
-      ],
-      { duration: t.cycleMs, iterations: Infinity },
-    );
-    return () => a.cancel();
+    let round: Animation | null = null;
+    let pause: ReturnType<typeof setTimeout> | null = null;
+    const run = () => {
+      pause = null;
+      round = el.animate(
+        [
+          { transform: 'translateX(0)', easing: 'ease-in-out' },
+          { transform: `translateX(-${t.distance}px)` },
+        ],
+        { duration: t.runMs },
+      );
+      round.onfinish = () => {
+        pause = setTimeout(run, t.cycleMs - t.runMs);
+      };
+    };
+    run();
+    return () => {
+      if (pause !== null) clearTimeout(pause);
+      if (round) {
+        round.onfinish = null;
+        round.cancel();
+      }
+    };
   }, [scrolls, width]);
   if (!scrolls) {
     return (

@@ -5,7 +5,7 @@
  */
 import { cachedImage } from '../../ui/cached-image.ts';
 import { CachedImage } from '../../ui/cached-image-view.tsx';
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { giftMedia } from '../../gifts/gift-media.ts';
 import { RoomGiftLayer } from '../../gifts/room-gift-layer.tsx';
 import { SvgaLoopView } from '../../gifts/svga-loop-view.tsx';
@@ -46,11 +46,11 @@ import { RoomToolsFeature } from './features/room-tools.ts';
 import { VoiceBoostFeature } from './features/voice-boost.ts';
 import { RoomHeaderBar, RoomLevelPageView, RoomMenuSheet, ShareSheet, ThroneRow } from './header-view.tsx';
 import { GatherPanelView, InvitePickerSheet, PasswordDialogView, PeopleSheet, RoomInfoSheetView, SeatMenuSheet, SeatTimerSheet, VisitHistoryView } from './people-views.tsx';
-import type { RoomChatLine, SeatOccupant } from './room-ports.ts';
+import type { SeatOccupant } from './room-ports.ts';
 import { SeatOverlayLayer } from './seat-actions-view.tsx';
 import { UserCardView } from './user-card-view.tsx';
 import { AudienceStrip } from './audience-strip.tsx';
-import { filterRoomChatByTab, hasCricketLine } from './chat-line-grammar.ts';
+import { filterRoomChatByTab, hasCricketLine, type ChatTab } from './chat-line-grammar.ts';
 import { RoomChatTabs } from './features/chat-tabs-view.tsx';
 import { PictureViewerPage } from '../../ui/media-viewers.tsx';
 import { RoomJoinErrorCard, RoomJoiningView } from './join-views.tsx';
@@ -139,7 +139,6 @@ function useRoomFeatures(state: VoiceRoomState): void {
   useSyncExternalStore(store.subscribe, store.version, store.version);
 }
 
-const NO_LINES: readonly RoomChatLine[] = [];
 const noActivity = (): void => undefined;
 
 function RoomBody({ state }: { state: VoiceRoomState }) {
@@ -225,13 +224,6 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
   // The strip stays out of a seat game's panel.
   const eventStripAt = eventCards && eventAt && !isRoomEventCardHidden(eventAt) && !games?.isGamePanelOpen && eventCards.shown() ? eventAt : null;
   metrics.eventCardShown = eventStripAt != null;
-  const chatLines = chat?.chatLines;
-  const chatTab = chat?.chatTab;
-  const lines = useMemo(() => (chatLines && chatTab ? filterRoomChatByTab(chatLines, chatTab) : NO_LINES), [chatLines, chatTab]);
-  // Once the room has shown cricket, its tab stays for the life of the screen.
-  const cricketEver = useRef(false);
-  if (chat && !cricketEver.current && hasCricketLine(chat.chatLines)) cricketEver.current = true;
-  const cricketSeen = cricketEver.current;
   const [viewerUrl, setViewerUrl] = useState<string | null>(null);
   // Stable, so the memoised chat rows keep their props.
   const openPicture = useCallback((url: string) => setViewerUrl(url), []);
@@ -324,24 +316,17 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
         </div>
       </div>
 
-      {chat && chat.chatLines.length > 0 && (
-        // Its box is set by its edges, so a new line lays out the strip alone, not the whole room.
-        <div style={{ position: 'absolute', left: 12, right: 80, top: roomChatTop(metrics), bottom: band + 2, display: 'flex', flexDirection: 'column', contain: 'layout size' }}>
-          <RoomChatTabs tab={chat.chatTab} cricketSeen={cricketSeen} onTab={chat.setChatTab} extra={eventCards && isRoomEventCardHidden(eventAt) && <EventCardChip feature={eventCards} cricketSeen={cricketSeen} />} />
-          <div style={{ flex: 1, minHeight: 0 }}>
-            <RoomChatList
-              lines={lines}
-              height={Math.max(0, roomChatHeight(metrics) - CHAT_TABS_H)}
-              expanded={false}
-              onUserTap={chat.openChatTokenTarget}
-              onActivityTap={noActivity}
-              onLink={chat.openChatLink}
-              onCopy={chat.copyLineText}
-              mediaUrl={state.mediaUrl}
-              onPicture={openPicture}
-            />
-          </div>
-        </div>
+      {chat && (
+        <RoomChatStrip
+          state={state}
+          chat={chat}
+          tab={chat.chatTab}
+          eventCards={eventCards && isRoomEventCardHidden(eventAt) ? eventCards : null}
+          top={roomChatTop(metrics)}
+          bottom={band + 2}
+          listHeight={Math.max(0, roomChatHeight(metrics) - CHAT_TABS_H)}
+          onPicture={openPicture}
+        />
       )}
       {eventCards && eventStripAt && <RoomEventStrip feature={eventCards} at={eventStripAt} />}
       {viewerUrl && (
@@ -399,6 +384,51 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
     </div>
   );
 }
+
+interface RoomChatStripProps {
+  state: VoiceRoomState;
+  chat: ChatFeature;
+  tab: ChatTab;
+  /** The event cards, when their chip goes beside the tabs. */
+  eventCards: EventCardsFeature | null;
+  top: number;
+  bottom: number;
+  listHeight: number;
+  onPicture: (url: string) => void;
+}
+
+/**
+ * The chat tabs and lines over the room. It follows the chat lines itself, so a new line renders
+ * the strip alone; the rest of the room renders it only when its own props change.
+ */
+const RoomChatStrip = memo(function RoomChatStrip({ state, chat, tab, eventCards, top, bottom, listHeight, onPicture }: RoomChatStripProps) {
+  const chatLines = useSyncExternalStore(state.subscribeChatLines, () => chat.chatLines, () => chat.chatLines);
+  const lines = useMemo(() => filterRoomChatByTab(chatLines, tab), [chatLines, tab]);
+  // Once the room has shown cricket, its tab stays for the life of the screen.
+  const cricketEver = useRef(false);
+  if (!cricketEver.current && hasCricketLine(chatLines)) cricketEver.current = true;
+  const cricketSeen = cricketEver.current;
+  if (chatLines.length === 0) return null;
+  return (
+    // Its box is set by its edges, so a new line lays out the strip alone, not the whole room.
+    <div style={{ position: 'absolute', left: 12, right: 80, top, bottom, display: 'flex', flexDirection: 'column', contain: 'layout size' }}>
+      <RoomChatTabs tab={tab} cricketSeen={cricketSeen} onTab={chat.setChatTab} extra={eventCards && <EventCardChip feature={eventCards} cricketSeen={cricketSeen} />} />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <RoomChatList
+          lines={lines}
+          height={listHeight}
+          expanded={false}
+          onUserTap={chat.openChatTokenTarget}
+          onActivityTap={noActivity}
+          onLink={chat.openChatLink}
+          onCopy={chat.copyLineText}
+          mediaUrl={state.mediaUrl}
+          onPicture={onPicture}
+        />
+      </div>
+    </div>
+  );
+});
 
 /** The height the chat tab chips take above the chat list. */
 const CHAT_TABS_H = 26;

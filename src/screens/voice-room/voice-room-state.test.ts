@@ -194,6 +194,23 @@ describe('occupants and the connection', () => {
     state.addRoomChatLine('', '👋 Ravi has joined the room', { fromId: 'u2' });
     expect(chat.chatLines.map((l) => l.text)).toEqual(['hello', '👋 Ravi has joined the room']);
   });
+
+  it('a change of the chat lines alone tells the chat listeners, not the whole room; any other session change tells both', async () => {
+    const { state, link, chat } = await joined();
+    const heard = { room: 0, chat: 0 };
+    state.subscribe(() => heard.room++);
+    state.subscribeChatLines(() => heard.chat++);
+    const first = chat.chatLines;
+    expect(chat.chatLines).toBe(first);
+    state.addRoomChatLine('Ravi', 'hello', { fromId: 'u2', msgId: 'x1' });
+    expect(heard).toEqual({ room: 0, chat: 2 });
+    expect(chat.chatLines).not.toBe(first);
+    link.setRoomSeatCount(12);
+    expect(heard).toEqual({ room: 1, chat: 3 });
+    state.clearRoomChat();
+    expect(heard.room).toBeGreaterThan(1);
+    expect(chat.chatLines).toEqual([]);
+  });
 });
 
 describe('a room made of its features', () => {

@@ -67,6 +67,9 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost {
   private snackTimer: unknown = null;
   private started = false;
   private readonly onConnectionChange = () => this.notify();
+  /** The chat strip's own listeners: a change of the chat lines alone tells only them. */
+  private readonly chatWatchers = new Set<() => void>();
+  private lastSession: RoomSessionLike | null = null;
 
   constructor(deps: VoiceRoomDeps) {
     super(deps.clock ?? realClock);
@@ -216,12 +219,26 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost {
   private onLinkChange(): void {
     if (!this.mounted) return;
     const s = this.session;
+    const before = this.lastSession;
+    this.lastSession = s;
     this.attachConnection(s ? s.connection : null);
     if (s && !this.recordSeen) {
       this.recordSeen = true;
       if (!this.link.roomSettingsFor(this.roomId)) this.link.setRoomSettings(this.roomId, s.joinInfo.room.settings ?? defaultRoomSettings);
     }
-    this.notify();
+    // A new line (or a cleared chat) renders the chat strip alone, not the whole room.
+    if (!(s && before && onlyChatLinesDiffer(before, s))) this.notify();
+    this.chatLinesChanged();
+  }
+
+  /** Listens to the chat lines of this screen's session (also told on every other change of the session). */
+  subscribeChatLines = (fn: () => void): (() => void) => {
+    this.chatWatchers.add(fn);
+    return () => void this.chatWatchers.delete(fn);
+  };
+
+  private chatLinesChanged(): void {
+    for (const w of [...this.chatWatchers]) w();
   }
 
   /** Follows the session's connection: its changes rebuild the views, its messages go to this screen's router. */
@@ -403,7 +420,7 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost {
       bubbleId: opts.bubble ?? null,
       msgId: opts.msgId ?? null,
     });
-    this.notify();
+    this.chatLinesChanged();
   };
 
   /** Empties the chat; lines shown before may show again when they arrive anew. */
@@ -411,6 +428,7 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost {
     this.seenChatMsgIds = new SeenMsgIds();
     this.link.clearRoomChat();
     this.notify();
+    this.chatLinesChanged();
   }
 
   /** Publishes to the room; every message of the screen goes reliably (a feature's reliable flag is not needed here). */
@@ -477,4 +495,9 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost {
   onBackKey = (): void => {
     if (this.mounted && !this.roomMinimized) this.minimizeRoom();
   };
+}
+
+/** Two takes of one session that differ in their chat lines only. */
+function onlyChatLinesDiffer(a: RoomSessionLike, b: RoomSessionLike): boolean {
+  return a !== b && a.chatLines !== b.chatLines && a.roomId === b.roomId && a.joinInfo === b.joinInfo && a.connection === b.connection && a.seatCount === b.seatCount;
 }

@@ -21,6 +21,8 @@ import { SideLoadsFeature } from './side-loads.ts';
 const CHAT_BUBBLE_STALE_MS = 60_000;
 /** A later join of the screen fetches the lines of the last 30 minutes it may have missed. */
 const MISSED_LINES_MS = 30 * 60_000;
+/** No session's lines: one array, so a view reading them sees the same value each time. */
+const NO_LINES: readonly RoomChatLine[] = [];
 
 export interface ChatDeps {
   newMsgId?: () => string;
@@ -50,7 +52,7 @@ export class ChatFeature extends FeatureState {
   }
 
   get chatLines(): readonly RoomChatLine[] {
-    return this.host.session?.chatLines ?? [];
+    return this.host.session?.chatLines ?? NO_LINES;
   }
 
   /** The first join takes the room's announcement; a later one fetches the lines missed meanwhile. */
