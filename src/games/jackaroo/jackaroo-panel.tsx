@@ -5,6 +5,7 @@
 import { useEffect, useState } from 'react';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
+import type { AssetFileStore } from '../framework/asset-files.ts';
 import { JACKAROO_BOT_ID } from './rules/bot.ts';
 import { JackarooHand } from './hand-view.tsx';
 import { seatColour } from './painters/card-painter.ts';
@@ -28,6 +29,8 @@ export interface JackarooPanelProps {
   onMinimise: () => void;
   onRestore: () => void;
   onClose: () => void;
+  /** The asset file cache the result's animation is read through. */
+  files?: AssetFileStore;
 }
 
 export function JackarooPanel(props: JackarooPanelProps) {
@@ -167,12 +170,15 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
             ))}
           </div>
           {!g.over && <JackarooHand cards={t.myHand()} selected={pick.card} playable={playable} onTap={tapCard} />}
-          {g.over && (
+          {t.resultShown() && (
             <JackarooResult
-              title={t.statusText}
-              rows={g.winner >= 0 ? resultRows(g.seatCount, g.winner, t.seats, (id) => t.nameOf(id), (id) => t.avatars[id] ?? '', g.marbles, g.variant.trackLength) : []}
-              now={() => t.now()}
-              onClose={props.onClose}
+              key={t.matchId}
+              title={t.resultTitle()}
+              rows={resultRows(g.seatCount, g.winner, t.seats, (id) => t.nameOf(id), (id) => t.avatars[id] ?? '', g.marbles, g.variant.trackLength)}
+              secondsLeft={t.resultSecondsLeft}
+              files={props.files ?? null}
+              onShown={() => t.startResultCountdown()}
+              onOk={() => t.onResultOk()}
             />
           )}
         </div>
