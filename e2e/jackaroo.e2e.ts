@@ -47,7 +47,7 @@ async function expectSameResult(screens: { page: Page; name: string }[]): Promis
   const winners = (await screens[0]!.page.locator('.jk-res-names').first().textContent())!;
   for (const { page, name } of screens) {
     await expect(page.locator('.jk-res-row')).toHaveText(rows);
-    await expect(page.getByTestId('jk-result-title')).toHaveText(winners.split(' & ').includes(name) ? 'YOU WIN!' : `${winners} WINS!`);
+    await expect(page.getByTestId('jk-result-title')).toHaveText(winners.toLowerCase().split(' & ').includes(name.toLowerCase()) ? 'YOU WIN!' : `${winners} WINS!`);
     await expect(page.getByTestId('jk-result-ok')).toHaveText(/^OK \([1-5] s\)$/);
   }
 }

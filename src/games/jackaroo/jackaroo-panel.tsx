@@ -7,7 +7,7 @@ import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.t
 import type { Clock } from '../../services/clock.ts';
 import type { AssetFileStore } from '../framework/asset-files.ts';
 import { JACKAROO_BOT_ID } from './rules/bot.ts';
-import { JackarooHand } from './hand-view.tsx';
+import { JackarooHand, isCompactHeight } from './hand-view.tsx';
 import { seatColour } from './painters/card-painter.ts';
 import { JackarooBoard } from './play-area.tsx';
 import { JackarooBackdrop, JackarooResult, resultRows } from './result-view.tsx';
@@ -169,7 +169,9 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
               </button>
             ))}
           </div>
-          {!g.over && <JackarooHand cards={t.myHand()} selected={pick.card} playable={playable} onTap={tapCard} />}
+          {t.amISeated() && !g.over && (
+            <JackarooHand cards={t.myHand()} selected={pick.card} playable={playable} onTap={tapCard} compact={isCompactHeight(globalThis.innerHeight ?? 800, props.topOffset ?? 96)} deal={g.dround} />
+          )}
           {t.resultShown() && (
             <JackarooResult
               key={t.matchId}
