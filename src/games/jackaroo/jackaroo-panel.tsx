@@ -9,7 +9,7 @@ import type { AssetFileStore } from '../framework/asset-files.ts';
 import { JACKAROO_BOT_ID } from './rules/bot.ts';
 import { JackarooHand, isCompactHeight } from './hand-view.tsx';
 import { seatColour } from './painters/card-painter.ts';
-import { JackarooBoard } from './play-area.tsx';
+import { JackarooBoard, JackarooIdleBoard } from './play-area.tsx';
 import { JackarooBackdrop, JackarooResult, resultRows } from './result-view.tsx';
 import { JackarooTable, type JackarooTablePort } from './state/jackaroo-table.ts';
 import { NO_PICK, actionChips, selectCard, tapChip, type PickState, type PickStep } from './state/pick.ts';
@@ -143,7 +143,10 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
       <JackarooBackdrop now={() => t.now()} active={!props.minimised} />
       <JackarooHead t={t} pick={pick} onMinimise={props.onMinimise} onClose={props.onClose} />
       {!playing ? (
-        <Lobby t={t} props={props} />
+        <div className="jk-body">
+          <JackarooIdleBoard t={t} />
+          <Lobby t={t} props={props} />
+        </div>
       ) : (
         <div className="jk-play">
           <div className="jk-status" data-testid="jk-status">

@@ -147,3 +147,16 @@ export function JackarooBoard({ t, pick, onStep }: { t: JackarooTable; pick: Pic
     </div>
   );
 }
+
+/** The board outside a running game (the lobby): the track in the table's seat colours, behind the lobby card. */
+export function JackarooIdleBoard({ t }: { t: JackarooTable }) {
+  const view: JackarooView = { variant: t.variant, seatCount: t.tableCapacity, marbles: [], seats: t.seats, viewerId: t.me.id };
+  const colours = quarterColours(view, t.seats.length);
+  return (
+    <div className="jk-idle" aria-hidden="true" data-testid="jk-idle-board">
+      <div className={`jk-board${t.variant.trackLength === 64 ? ' jk-board-legacy' : ''}`}>
+        <CustomPaint className="jk-layer" painter={new JackarooTrackPainter(t.variant.trackLength, t.tableCapacity, colours)} />
+      </div>
+    </div>
+  );
+}
