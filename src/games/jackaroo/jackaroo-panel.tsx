@@ -131,7 +131,7 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
       return;
     }
     if (moves.length === 0) {
-      t.discardNoMove();
+      t.discardNoMove(card);
       return;
     }
     setPick(selectCard(moves, card));

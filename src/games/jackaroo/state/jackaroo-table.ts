@@ -22,7 +22,7 @@ import {
   applyJackarooMove,
   burnBlockedCard,
   dealJackarooCards,
-  discardForNoMove,
+  discardChosenCard,
   endJackarooTurn,
   jackarooWinner,
   newJackarooGame,
@@ -918,7 +918,7 @@ export class JackarooTable extends BaseScreenState {
     if (f.kind === 'blocked') {
       this.showFlash(JK_TEXTS.blockedFlash(this.nameOf(this.seats[f.seat])));
       this.sound.hapticIfEnabled();
-    } else this.showFlash(f.kind === 'noMove' ? JK_TEXTS.noMove : f.kind === 'burned' ? JK_TEXTS.burned : JK_TEXTS.dealt);
+    } else this.showFlash(f.kind === 'noMove' ? JK_TEXTS.noMove : f.kind === 'discarded' ? JK_TEXTS.discarded : f.kind === 'burned' ? JK_TEXTS.burned : JK_TEXTS.dealt);
   }
 
   /** The local player plays one of its legal moves. */
@@ -934,10 +934,11 @@ export class JackarooTable extends BaseScreenState {
   }
 
   /** The local player has no legal move: the first card goes onto the pile. */
-  discardNoMove(): void {
+  /** No legal move: the tapped card is discarded ("🗑️ Card discarded") and the turn passes. */
+  discardNoMove(card: number): void {
     const g = this.game;
     if (!g || !this.isMyTurn() || g.over || g.blk === g.turn || this.myMoves().length > 0) return;
-    this.finishTurn(g.turn, discardForNoMove(g, g.turn));
+    this.finishTurn(g.turn, discardChosenCard(g, g.turn, card));
   }
 
   now(): number {

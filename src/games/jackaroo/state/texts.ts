@@ -10,6 +10,7 @@ export const JK_TEXTS = {
   blockedOther: (name: string) => `🚫 ${name} blocked — card jala raha…`,
   blockedFlash: (name: string) => `🚫 ${name} BLOCKED!`,
   noMove: '🗑️ No moves — card discarded',
+  discarded: '🗑️ Card discarded',
   burned: '🔥 Card burned — no move',
   dealt: '🃏 New cards dealt',
   wins: (names: string) => `👑 ${names} WINS!`,
