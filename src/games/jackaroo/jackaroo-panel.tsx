@@ -6,6 +6,9 @@ import { useEffect, useState } from 'react';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
 import type { AssetFileStore } from '../framework/asset-files.ts';
+import { CachedImage } from '../../ui/cached-image-view.tsx';
+import { cachedImage } from '../../ui/cached-image.ts';
+import { initialOf } from '../../room/people/mic-invite.ts';
 import { JACKAROO_BOT_ID } from './rules/bot.ts';
 import { JackarooHand, isCompactHeight } from './hand-view.tsx';
 import { seatColour } from './painters/card-painter.ts';
@@ -69,26 +72,46 @@ function Lobby({ t, props }: { t: JackarooTable; props: JackarooPanelProps }) {
   else status = t.botsAllowed() ? 'Joined — a bot will join in a few seconds' : 'Joined — unlock the room for a bot partner';
   const host = t.amITableHost();
   const mayRemove = (id: string) => host || props.canModerate || (id === JACKAROO_BOT_ID && t.amIMatchHost());
+  const seatChip = (i: number) => {
+    const id = t.seats[i];
+    // palette entries 0 and 2 on a 1v1 table, so its second seat is gold
+    const tint = seatColour(t.tableCapacity === 2 ? 2 * i : i, 4);
+    const name = id === undefined ? '' : t.nameOf(id);
+    const letter = (
+      <span className="jk-seat-letter" style={{ background: tint }}>
+        {initialOf(name || 'P')}
+      </span>
+    );
+    const avatar = id !== undefined ? (t.avatars[id] ?? '') : '';
+    return (
+      <div className="jk-seat" data-testid={`jk-seat-${i}`}>
+        <span className={`jk-seat-circle${id === undefined ? ' jk-seat-empty' : ''}`}>
+          {id !== undefined && (avatar ? <CachedImage provider={cachedImage(avatar)} className="jk-seat-img" placeholder={letter} /> : letter)}
+          {id !== undefined && i === 0 && <span className="jk-seat-crown">👑</span>}
+          {id !== undefined && id !== t.me.id && mayRemove(id) && (
+            <button className="jk-seat-kick" aria-label="remove" data-testid={`jk-kick-${i}`} onClick={() => t.kickFromLobby(id)}>
+              ✕
+            </button>
+          )}
+        </span>
+        <span className="jk-seat-name">{id === undefined ? 'Waiting…' : `${name}${id === t.me.id ? ' (you)' : ''}`}</span>
+      </div>
+    );
+  };
   return (
     <div className="jk-lobby" data-testid="jk-lobby">
       <div className="jk-title">🎲 JACKAROO</div>
       <button className="jk-table-choice" data-testid="jk-capacity" disabled={!host} onClick={() => t.setCapacity(t.tableCapacity === 2 ? 4 : 2)}>
         {t.tableCapacity === 2 ? '1v1' : '2v2'} table · {seated}/{t.tableCapacity} joined ⇄
       </button>
-      <div className="jk-seats">
-        {Array.from({ length: t.tableCapacity }, (_, i) => {
-          const id = t.seats[i];
-          return (
-            <div key={i} className="jk-seat" data-testid={`jk-seat-${i}`} style={{ borderColor: seatColour(i, t.tableCapacity) }}>
-              <span className="jk-seat-name">{id === undefined ? 'Waiting…' : `${t.nameOf(id)}${id === t.me.id ? ' (you)' : ''}`}</span>
-              {id !== undefined && id !== t.me.id && mayRemove(id) && (
-                <button className="jk-seat-kick" aria-label="remove" data-testid={`jk-kick-${i}`} onClick={() => t.kickFromLobby(id)}>
-                  ✕
-                </button>
-              )}
-            </div>
-          );
-        })}
+      <div className={`jk-seats jk-seats-${t.tableCapacity}`}>
+        {(t.tableCapacity === 2 ? [[0, 1]] : [[0, 1], [2, 3]]).map(([l, r]) => (
+          <div key={l} className="jk-vs-row">
+            {seatChip(l as number)}
+            <span className="jk-vs">VS</span>
+            {seatChip(r as number)}
+          </div>
+        ))}
       </div>
       <div className="jk-status" data-testid="jk-lobby-status">
         {running && !mine ? '🎲 Game chal rahi hai — khatam hone pe join karna!' : status}
