@@ -37,6 +37,21 @@ async function tapSelectable(page: Page): Promise<void> {
   await page.mouse.click(box.x + (x! * box.width) / 360, box.y + (y! * box.height) / 360);
 }
 
+/**
+ * Every screen shows the same two rows; the title is "YOU WIN!" where the user is on the winning
+ * side, else the winners' names + " WINS!"; the OK button counts down.
+ */
+async function expectSameResult(screens: { page: Page; name: string }[]): Promise<void> {
+  const rows = await screens[0]!.page.locator('.jk-res-row').allTextContents();
+  expect(rows).toHaveLength(2);
+  const winners = (await screens[0]!.page.locator('.jk-res-names').first().textContent())!;
+  for (const { page, name } of screens) {
+    await expect(page.locator('.jk-res-row')).toHaveText(rows);
+    await expect(page.getByTestId('jk-result-title')).toHaveText(winners.toLowerCase().split(' & ').includes(name.toLowerCase()) ? 'YOU WIN!' : `${winners} WINS!`);
+    await expect(page.getByTestId('jk-result-ok')).toHaveText(/^OK \([1-5] s\)$/);
+  }
+}
+
 /** Counts the result reports the given pages post. */
 function countReports(pages: Page[]): () => number {
   let n = 0;
@@ -117,8 +132,10 @@ test('a 1v1 with the bot, watched by a second user', async ({ browser, server, o
       if (i % 3 === 0 && (await pa.page.getByTestId('jk-result').isVisible())) break;
       await pa.page.clock.fastForward(1_300);
     }
-    await expect(pa.page.getByTestId('jk-result')).toContainText('WINS!');
-    await expect(pb.page.getByTestId('jk-result')).toContainText('WINS!');
+    await expectSameResult([
+      { page: pa.page, name: aName },
+      { page: pb.page, name: bName },
+    ]);
     await expect(pb.page.getByTestId('jk-board')).toHaveAttribute('data-marbles', (await pa.page.getByTestId('jk-board').getAttribute('data-marbles'))!);
     const body = (await reported).postDataJSON() as { game: string; matchId: string; players: { userId: string; place: number }[] };
     expect(body.game).toBe('jackaroo');
@@ -178,10 +195,9 @@ test('four users fill a 2v2 table and play it to one result', async ({ browser, 
       await step(1300);
     }
     const board = await all[0]!.getByTestId('jk-board').getAttribute('data-marbles');
-    for (const p of all) {
-      await expect(p.getByTestId('jk-result')).toContainText('WINS!');
-      await expect(p.getByTestId('jk-board')).toHaveAttribute('data-marbles', board!);
-    }
+    await expectSameResult(all.map((page, i) => ({ page, name: names[i]! })));
+    expect((await Promise.all(all.map((p) => p.getByTestId('jk-result-title').textContent()))).filter((t) => t === 'YOU WIN!')).toHaveLength(2);
+    for (const p of all) await expect(p.getByTestId('jk-board')).toHaveAttribute('data-marbles', board!);
     const body = (await reported).postDataJSON() as { matchId: string; players: { place: number }[] };
     expect(body.players.map((p) => p.place)).toEqual([1, 1, 3, 4]);
     await expect

@@ -1,11 +1,13 @@
 /**
  * Draws the Jackaroo card art as SVG under public/jackaroo/: the card paper (a face without marks,
- * the painter adds ranks and icons over it), the premium back, a plain back and the result trophy.
+ * the painter adds ranks and icons over it), the premium back, a plain back and the result trophy;
+ * and the looping victory animation behind the result as an SVGA file (jk_victory.svga).
  * Run: npx tsx scripts/make-jackaroo-art.ts
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { encodeMovie, type Frame, type Matrix, type Movie, type Rgba, type Shape } from './make-gift-art.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'jackaroo');
 
@@ -78,3 +80,61 @@ write('jk_card_face_premium_v2.svg', face());
 write('jk_card_back_premium_v2.svg', back(true));
 write('jk_card_back.svg', back(false));
 write('jk_trophy.svg', trophy());
+
+// ————— the victory animation (SVGA, a 340 × 340 square at 30 fps, a seamless 2.4 s loop) —————
+
+const S = 340;
+const C = S / 2;
+const LOOP = 72;
+const rgba = (hex: string, a = 1): Rgba => ({ r: parseInt(hex.slice(1, 3), 16) / 255, g: parseInt(hex.slice(3, 5), 16) / 255, b: parseInt(hex.slice(5, 7), 16) / 255, a });
+const still: Matrix = { a: 1, b: 0, c: 0, d: 1, tx: 0, ty: 0 };
+/** A turn by `r` about the centre. */
+const turned = (r: number): Matrix => {
+  const c = Math.cos(r);
+  const n = Math.sin(r);
+  return { a: c, b: n, c: -n, d: c, tx: C - c * C + n * C, ty: C - n * C - c * C };
+};
+const pt = (a: number, d: number) => `${f(C + Math.cos(a) * d)} ${f(C + Math.sin(a) * d)}`;
+
+/** Twelve soft gold rays, turning one ray's width per loop so the loop joins up. */
+function raysFrame(i: number): Frame {
+  const shapes: Shape[] = Array.from({ length: 12 }, (_, k) => {
+    const a = (k * Math.PI) / 6;
+    return { kind: 'path', d: `M${pt(a - 0.1, 24)} L${pt(a - 0.05, 168)} L${pt(a + 0.05, 168)} L${pt(a + 0.1, 24)} Z`, fill: rgba('#F5C542', k % 2 ? 0.14 : 0.22) };
+  });
+  return { alpha: 1, transform: turned(((i / LOOP) * Math.PI) / 6), shapes };
+}
+
+/** A warm glow that breathes once per loop. */
+function glowFrame(i: number): Frame {
+  const v = 0.5 + 0.5 * Math.sin((i / LOOP) * Math.PI * 2);
+  return {
+    alpha: 1,
+    transform: still,
+    shapes: [
+      { kind: 'ellipse', x: C, y: C, rx: 120 + 14 * v, ry: 120 + 14 * v, fill: rgba('#FFDF93', 0.1 + 0.06 * v) },
+      { kind: 'ellipse', x: C, y: C, rx: 70 + 8 * v, ry: 70 + 8 * v, fill: rgba('#FFDF93', 0.16 + 0.08 * v) },
+    ],
+  };
+}
+
+const SPARK_COLOURS = ['#F5C542', '#FFDF93', '#D1382E', '#2563EB', '#10B981'];
+
+/** Sparks flying out from the centre and fading, each on its own phase of the loop. */
+function sparksFrame(i: number): Frame {
+  const shapes: Shape[] = Array.from({ length: 24 }, (_, k) => {
+    const u = (i / LOOP + k / 24) % 1;
+    const a = k * 2.399;
+    const d = 30 + 140 * u;
+    const r = 2.6 * (1 - u) + 0.8;
+    return { kind: 'ellipse', x: C + Math.cos(a) * d, y: C + Math.sin(a) * d, rx: r, ry: r, fill: rgba(SPARK_COLOURS[k % SPARK_COLOURS.length] as string, 1 - u) };
+  });
+  return { alpha: 1, transform: still, shapes };
+}
+
+function victory(): Movie {
+  const track = (draw: (i: number) => Frame) => Array.from({ length: LOOP }, (_, i) => draw(i));
+  return { width: S, height: S, fps: 30, sprites: [track(glowFrame), track(raysFrame), track(sparksFrame)] };
+}
+
+writeFileSync(join(root, 'jk_victory.svga'), encodeMovie(victory()));

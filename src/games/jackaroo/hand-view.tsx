@@ -22,11 +22,20 @@ export function jackarooCardHelp(card: number): string {
   return `Card ${rankLabel(card)}. ${EFFECTS[r] ?? `Move ${r === 11 ? 12 : r + 1} steps`}.`;
 }
 
-/** Card width and height for n cards in a row w wide. */
-export function handCardSize(w: number, n: number): { w: number; h: number } {
+/** Card width and height for n cards in a row w wide: 44 … 54 wide, or 38 … 40 on a compact screen. */
+export function handCardSize(w: number, n: number, compact = false): { w: number; h: number } {
   const e = n > 0 ? (w - (n - 1) * 4) / n : 54;
-  const cw = Math.min(54, Math.max(44, e));
-  return { w: cw, h: Math.min(82, Math.max(68, cw * 1.52)) };
+  const cw = compact ? Math.min(40, Math.max(38, e)) : Math.min(54, Math.max(44, e));
+  return { w: cw, h: Math.min(82, Math.max(compact ? 57 : 68, cw * 1.52)) };
+}
+
+/** A short screen: less than 500 px left under the panel's top edge and its 116 px of chrome. */
+export const isCompactHeight = (screenHeight: number, topOffset: number): boolean => screenHeight - topOffset - 116 < 500;
+
+/** A dealt card's entry: it starts after min(slot × 40, 240) ms and runs to the end of 420 ms. */
+export function dealTiming(slot: number): { delayMs: number; durationMs: number } {
+  const delayMs = Math.min(slot * 40, 240);
+  return { delayMs, durationMs: 420 - delayMs };
 }
 
 const SELECTION = new JackarooCardSelectionPainter();
@@ -37,6 +46,9 @@ export interface JackarooHandProps {
   /** Whether a tap on the card can do anything now (all cards dim while it is not our turn). */
   playable: (card: number) => boolean;
   onTap: (card: number) => void;
+  compact?: boolean;
+  /** The deal count: a card plays its entry once per deal. */
+  deal?: number;
 }
 
 function useWidth(): [RefObject<HTMLDivElement | null>, number] {
@@ -55,26 +67,37 @@ function useWidth(): [RefObject<HTMLDivElement | null>, number] {
   return [ref, w];
 }
 
-export function JackarooHand({ cards, selected, playable, onTap }: JackarooHandProps) {
+export function JackarooHand({ cards, selected, playable, onTap, compact = false, deal = 0 }: JackarooHandProps) {
   const art = useJackarooCardArt();
   const [ref, width] = useWidth();
-  const size = handCardSize(width, cards.length);
+  const size = handCardSize(width, cards.length, compact);
+  const strip = `jk-hand${compact ? ' jk-hand-compact' : ''}`;
+  if (cards.length === 0) {
+    return (
+      <div ref={ref} className={`${strip} jk-hand-empty`} data-testid="jk-hand">
+        Waiting for cards…
+      </div>
+    );
+  }
   return (
-    <div ref={ref} className="jk-hand" data-testid="jk-hand">
-      {cards.map((c, i) => (
-        <button
-          key={`${c}_${i}`}
-          data-testid={`jk-card-${c}`}
-          aria-label={jackarooCardHelp(c)}
-          aria-pressed={selected === c}
-          className={`jk-card${selected === c ? ' jk-card-on' : ''}${playable(c) ? '' : ' jk-card-dim'}`}
-          style={{ width: size.w, height: size.h }}
-          onClick={() => onTap(c)}
-        >
-          <CustomPaint painter={new JackarooCardPainter(c, art.face)} width={size.w} height={size.h} />
-          {selected === c && <CustomPaint className="jk-card-ring" painter={SELECTION} width={size.w} height={size.h} />}
-        </button>
-      ))}
+    <div ref={ref} className={strip} data-testid="jk-hand">
+      {cards.map((c, i) => {
+        const entry = dealTiming(i);
+        return (
+          <button
+            key={`jkDeal_${deal}_${c}`}
+            data-testid={`jk-card-${c}`}
+            aria-label={jackarooCardHelp(c)}
+            aria-pressed={selected === c}
+            className={`jk-card jk-card-deal${selected === c ? ' jk-card-on' : ''}${playable(c) ? '' : ' jk-card-dim'}`}
+            style={{ width: size.w, height: size.h, animationDelay: `${entry.delayMs}ms`, animationDuration: `${entry.durationMs}ms` }}
+            onClick={() => onTap(c)}
+          >
+            <CustomPaint painter={new JackarooCardPainter(c, art.face)} width={size.w} height={size.h} />
+            {selected === c && <CustomPaint className="jk-card-ring" painter={SELECTION} width={size.w} height={size.h} />}
+          </button>
+        );
+      })}
     </div>
   );
 }

@@ -5,10 +5,14 @@
 import { useEffect, useState } from 'react';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
+import type { AssetFileStore } from '../framework/asset-files.ts';
+import { CachedImage } from '../../ui/cached-image-view.tsx';
+import { cachedImage } from '../../ui/cached-image.ts';
+import { initialOf } from '../../room/people/mic-invite.ts';
 import { JACKAROO_BOT_ID } from './rules/bot.ts';
-import { JackarooHand } from './hand-view.tsx';
+import { JackarooHand, isCompactHeight } from './hand-view.tsx';
 import { seatColour } from './painters/card-painter.ts';
-import { JackarooBoard } from './play-area.tsx';
+import { JackarooBoard, JackarooIdleBoard } from './play-area.tsx';
 import { JackarooBackdrop, JackarooResult, resultRows } from './result-view.tsx';
 import { JackarooTable, type JackarooTablePort } from './state/jackaroo-table.ts';
 import { NO_PICK, actionChips, selectCard, tapChip, type PickState, type PickStep } from './state/pick.ts';
@@ -28,6 +32,8 @@ export interface JackarooPanelProps {
   onMinimise: () => void;
   onRestore: () => void;
   onClose: () => void;
+  /** The asset file cache the result's animation is read through. */
+  files?: AssetFileStore;
 }
 
 export function JackarooPanel(props: JackarooPanelProps) {
@@ -66,26 +72,46 @@ function Lobby({ t, props }: { t: JackarooTable; props: JackarooPanelProps }) {
   else status = t.botsAllowed() ? 'Joined — a bot will join in a few seconds' : 'Joined — unlock the room for a bot partner';
   const host = t.amITableHost();
   const mayRemove = (id: string) => host || props.canModerate || (id === JACKAROO_BOT_ID && t.amIMatchHost());
+  const seatChip = (i: number) => {
+    const id = t.seats[i];
+    // palette entries 0 and 2 on a 1v1 table, so its second seat is gold
+    const tint = seatColour(t.tableCapacity === 2 ? 2 * i : i, 4);
+    const name = id === undefined ? '' : t.nameOf(id);
+    const letter = (
+      <span className="jk-seat-letter" style={{ background: tint }}>
+        {initialOf(name || 'P')}
+      </span>
+    );
+    const avatar = id !== undefined ? (t.avatars[id] ?? '') : '';
+    return (
+      <div className="jk-seat" data-testid={`jk-seat-${i}`}>
+        <span className={`jk-seat-circle${id === undefined ? ' jk-seat-empty' : ''}`}>
+          {id !== undefined && (avatar ? <CachedImage provider={cachedImage(avatar)} className="jk-seat-img" placeholder={letter} /> : letter)}
+          {id !== undefined && i === 0 && <span className="jk-seat-crown">👑</span>}
+          {id !== undefined && id !== t.me.id && mayRemove(id) && (
+            <button className="jk-seat-kick" aria-label="remove" data-testid={`jk-kick-${i}`} onClick={() => t.kickFromLobby(id)}>
+              ✕
+            </button>
+          )}
+        </span>
+        <span className="jk-seat-name">{id === undefined ? 'Waiting…' : `${name}${id === t.me.id ? ' (you)' : ''}`}</span>
+      </div>
+    );
+  };
   return (
     <div className="jk-lobby" data-testid="jk-lobby">
       <div className="jk-title">🎲 JACKAROO</div>
       <button className="jk-table-choice" data-testid="jk-capacity" disabled={!host} onClick={() => t.setCapacity(t.tableCapacity === 2 ? 4 : 2)}>
         {t.tableCapacity === 2 ? '1v1' : '2v2'} table · {seated}/{t.tableCapacity} joined ⇄
       </button>
-      <div className="jk-seats">
-        {Array.from({ length: t.tableCapacity }, (_, i) => {
-          const id = t.seats[i];
-          return (
-            <div key={i} className="jk-seat" data-testid={`jk-seat-${i}`} style={{ borderColor: seatColour(i, t.tableCapacity) }}>
-              <span className="jk-seat-name">{id === undefined ? 'Waiting…' : `${t.nameOf(id)}${id === t.me.id ? ' (you)' : ''}`}</span>
-              {id !== undefined && id !== t.me.id && mayRemove(id) && (
-                <button className="jk-seat-kick" aria-label="remove" data-testid={`jk-kick-${i}`} onClick={() => t.kickFromLobby(id)}>
-                  ✕
-                </button>
-              )}
-            </div>
-          );
-        })}
+      <div className={`jk-seats jk-seats-${t.tableCapacity}`}>
+        {(t.tableCapacity === 2 ? [[0, 1]] : [[0, 1], [2, 3]]).map(([l, r]) => (
+          <div key={l} className="jk-vs-row">
+            {seatChip(l as number)}
+            <span className="jk-vs">VS</span>
+            {seatChip(r as number)}
+          </div>
+        ))}
       </div>
       <div className="jk-status" data-testid="jk-lobby-status">
         {running && !mine ? '🎲 Game chal rahi hai — khatam hone pe join karna!' : status}
@@ -128,7 +154,7 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
       return;
     }
     if (moves.length === 0) {
-      t.discardNoMove();
+      t.discardNoMove(card);
       return;
     }
     setPick(selectCard(moves, card));
@@ -140,7 +166,10 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
       <JackarooBackdrop now={() => t.now()} active={!props.minimised} />
       <JackarooHead t={t} pick={pick} onMinimise={props.onMinimise} onClose={props.onClose} />
       {!playing ? (
-        <Lobby t={t} props={props} />
+        <div className="jk-body">
+          <JackarooIdleBoard t={t} />
+          <Lobby t={t} props={props} />
+        </div>
       ) : (
         <div className="jk-play">
           <div className="jk-status" data-testid="jk-status">
@@ -166,13 +195,18 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
               </button>
             ))}
           </div>
-          {!g.over && <JackarooHand cards={t.myHand()} selected={pick.card} playable={playable} onTap={tapCard} />}
-          {g.over && (
+          {t.amISeated() && !g.over && (
+            <JackarooHand cards={t.myHand()} selected={pick.card} playable={playable} onTap={tapCard} compact={isCompactHeight(globalThis.innerHeight ?? 800, props.topOffset ?? 96)} deal={g.dround} />
+          )}
+          {t.resultShown() && (
             <JackarooResult
-              title={t.statusText}
-              rows={g.winner >= 0 ? resultRows(g.seatCount, g.winner, t.seats, (id) => t.nameOf(id), (id) => t.avatars[id] ?? '', g.marbles, g.variant.trackLength) : []}
-              now={() => t.now()}
-              onClose={props.onClose}
+              key={t.matchId}
+              title={t.resultTitle()}
+              rows={resultRows(g.seatCount, g.winner, t.seats, (id) => t.nameOf(id), (id) => t.avatars[id] ?? '', g.marbles, g.variant.trackLength)}
+              secondsLeft={t.resultSecondsLeft}
+              files={props.files ?? null}
+              onShown={() => t.startResultCountdown()}
+              onOk={() => t.onResultOk()}
             />
           )}
         </div>

@@ -4,6 +4,8 @@ import { useServices, type AppServices } from '../../app/services.ts';
 import { gameMessageSender, type GamePanelProps } from '../framework/game-panel.ts';
 import { jackarooPlayers } from '../framework/results.ts';
 import { hapticTick } from '../../ui/haptics.ts';
+import { giftMedia } from '../../gifts/gift-media.ts';
+import { appMediaHosts } from '../../services/media-hosts.ts';
 import { JackarooPanel } from './jackaroo-panel.tsx';
 import { seededRandom } from './rules/random.ts';
 import type { JackarooTablePort } from './state/jackaroo-table.ts';
@@ -68,9 +70,11 @@ export default function JackarooGamePanel(props: GamePanelProps) {
     audio: jackarooAudio(services, latest),
     random: testRandom(),
   }));
+  const [files] = useState(() => giftMedia(appMediaHosts(services.apiBaseUrl)).files);
   return (
     <JackarooPanel
       port={port}
+      files={files}
       minimised={props.minimised}
       topOffset={props.seatsBottom > 0 ? props.seatsBottom : null}
       onMicSeat={props.seatedOrLinkDown}

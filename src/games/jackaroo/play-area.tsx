@@ -1,6 +1,7 @@
 /**
- * The Jackaroo board while a game runs: the wooden track on its own layer, the marbles layer
- * (piles, pick marks, trails, marbles) and the turn pointer, stacked in one square that takes the taps.
+ * The Jackaroo board while a game runs: the wooden track on its own layer, the seat badges, the
+ * marbles layer (piles, pick marks, trails, marbles) and the turn pointer, stacked in one square
+ * that takes the taps.
  */
 import { useMemo, useRef, type PointerEvent } from 'react';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
@@ -16,6 +17,7 @@ import { turnPointerProgress, updateTurnPointer, type TurnPointerGlide, type Tur
 import type { JackarooTable } from './state/jackaroo-table.ts';
 import { selectableMarbles, tapMarble, type PickState, type PickStep } from './state/pick.ts';
 import { useFrames } from './use-frames.ts';
+import { SeatBadge, seatBadges, turnRing } from './seat-badges.tsx';
 
 /** The seat shown in a quarter, or −1 when nobody sits there. */
 export function seatAtQuarter(v: JackarooView, seatsTaken: number, q: number): number {
@@ -121,9 +123,11 @@ export function JackarooBoard({ t, pick, onStep }: { t: JackarooTable; pick: Pic
     const k = selectable[hit.marble];
     if (k) onStep(tapMarble(moves, pick, k.seat, k.marble, g.marbles));
   };
+  const badges = seatBadges(view, (q) => seatAtQuarter(view, t.seats.length, q), t.names, t.avatars, mover, g.over);
+  const ring = turnRing(t.turnSecondsLeft(), playing !== null);
   return (
     <div
-      className="jk-board"
+      className={`jk-board${g.variant.trackLength === 64 ? ' jk-board-legacy' : ''}`}
       data-testid="jk-board"
       data-marbles={JSON.stringify(g.marbles)}
       data-selectable={selectable
@@ -135,8 +139,24 @@ export function JackarooBoard({ t, pick, onStep }: { t: JackarooTable; pick: Pic
       onPointerDown={onDown}
     >
       <CustomPaint className="jk-layer" painter={new JackarooTrackPainter(g.variant.trackLength, g.seatCount, colours)} />
+      {badges.map((b) => (
+        <SeatBadge key={b.quarter} b={b} trackLength={g.variant.trackLength} ring={ring} />
+      ))}
       <CustomPaint className="jk-layer" painter={pieces} />
       <CustomPaint className="jk-layer" painter={pointer} />
+    </div>
+  );
+}
+
+/** The board outside a running game (the lobby): the track in the table's seat colours, behind the lobby card. */
+export function JackarooIdleBoard({ t }: { t: JackarooTable }) {
+  const view: JackarooView = { variant: t.variant, seatCount: t.tableCapacity, marbles: [], seats: t.seats, viewerId: t.me.id };
+  const colours = quarterColours(view, t.seats.length);
+  return (
+    <div className="jk-idle" aria-hidden="true" data-testid="jk-idle-board">
+      <div className={`jk-board${t.variant.trackLength === 64 ? ' jk-board-legacy' : ''}`}>
+        <CustomPaint className="jk-layer" painter={new JackarooTrackPainter(t.variant.trackLength, t.tableCapacity, colours)} />
+      </div>
     </div>
   );
 }

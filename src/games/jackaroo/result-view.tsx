@@ -1,16 +1,19 @@
 /**
- * The drawn parts around the Jackaroo panel: the sea behind it, and the result overlay with its
- * looping victory burst. Both loop on the table's clock and only while they are shown.
+ * The drawn parts around the Jackaroo panel: the sea behind it (on the table's clock, only while
+ * shown), and the result overlay with its looping victory animation and its closing countdown.
  */
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import type { AssetFileStore } from '../framework/asset-files.ts';
 import { CachedImage } from '../../ui/cached-image-view.tsx';
 import { cachedImage } from '../../ui/cached-image.ts';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { initialOf } from '../../room/people/mic-invite.ts';
 import { seatColour } from './painters/card-painter.ts';
 import { TROPHY_URL } from './card-art.ts';
-import { BURST_LOOP_MS, JackarooSeaPainter, JackarooVictoryPainter, SEA_LOOP_MS } from './painters/table-painters.ts';
+import { JackarooSeaPainter, SEA_LOOP_MS } from './painters/table-painters.ts';
+import { JK_TEXTS } from './state/texts.ts';
 import { useFrameLoop } from './use-frames.ts';
+import { VictoryBurst } from './victory-burst.tsx';
 
 /** The loop value 0 … 1 at `now`, in `steps` even steps (the sea needs no more than ~15 a second). */
 export const loopValue = (now: number, loopMs: number, steps: number): number => Math.floor((((now % loopMs) + loopMs) % loopMs) / (loopMs / steps)) / steps;
@@ -25,15 +28,6 @@ function useLoop(now: () => number, loopMs: number, steps: number, active: boole
 export function JackarooBackdrop({ now, active }: { now: () => number; active: boolean }) {
   const v = useLoop(now, SEA_LOOP_MS, 270, active);
   return <CustomPaint className="jk-sea" painter={new JackarooSeaPainter(v)} />;
-}
-
-function VictoryBurst({ now }: { now: () => number }) {
-  const v = useLoop(now, BURST_LOOP_MS, 144, true);
-  return (
-    <div className="jk-burst" aria-hidden="true">
-      <CustomPaint painter={new JackarooVictoryPainter(v)} width={340} height={340} />
-    </div>
-  );
 }
 
 /** The trophy picture, or a crown when it cannot be loaded. */
@@ -101,25 +95,36 @@ function SideRow({ side, winners }: { side: ResultSide; winners: boolean }) {
 
 export interface JackarooResultProps {
   title: string;
-  /** The two rows, winners first (none for a game closed without a winner). */
+  /** The two rows, winners first. */
   rows: readonly ResultSide[];
-  now: () => number;
-  onClose: () => void;
+  secondsLeft: number;
+  /** The asset file cache the victory movie is read through (none: no animation). */
+  files: AssetFileStore | null;
+  /** Called once after the frame that first shows the overlay. */
+  onShown: () => void;
+  onOk: () => void;
 }
 
-export function JackarooResult({ title, rows, now, onClose }: JackarooResultProps) {
-  const won = rows.length > 0;
+export function JackarooResult({ title, rows, secondsLeft, files, onShown, onOk }: JackarooResultProps) {
+  useEffect(() => {
+    const raf = globalThis.requestAnimationFrame ?? ((fn: FrameRequestCallback) => setTimeout(() => fn(0), 0));
+    const h = raf(() => onShown());
+    return () => (globalThis.cancelAnimationFrame ?? clearTimeout)(h as never);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- armed once per shown overlay
+  }, []);
   return (
     <div className="jk-result" data-testid="jk-result">
-      {won && <VictoryBurst now={now} />}
+      <VictoryBurst files={files} />
       <div className="jk-result-card">
-        {won && <Trophy />}
-        <div className="jk-result-title">{title}</div>
+        <Trophy />
+        <div className="jk-result-title" data-testid="jk-result-title">
+          {title}
+        </div>
         {rows.map((r, i) => (
           <SideRow key={i} side={r} winners={i === 0} />
         ))}
-        <button className="jk-main" onClick={onClose}>
-          Close
+        <button className="jk-main" data-testid="jk-result-ok" onClick={onOk}>
+          {JK_TEXTS.resultOk(secondsLeft)}
         </button>
       </div>
     </div>

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { DUEL76, TEAMS60 } from './rules/board.ts';
 import type { JackarooView } from './painters/geometry.ts';
 import { nextToss, quarterColours, seatAtQuarter, tossOrigin } from './play-area.tsx';
-import { handCardSize, jackarooCardHelp } from './hand-view.tsx';
+import { dealTiming, handCardSize, isCompactHeight, jackarooCardHelp } from './hand-view.tsx';
+import { seatBadgeCentre, seatBadges, turnRing } from './seat-badges.tsx';
 import { loopValue, resultRows } from './result-view.tsx';
 
 const view = (seatCount: number, viewerId: string): JackarooView => ({
@@ -75,5 +76,61 @@ describe('hand cards', () => {
     expect(handCardSize(360, 5)).toEqual({ w: 54, h: 82 });
     expect(handCardSize(200, 5)).toEqual({ w: 44, h: 68 });
     expect(handCardSize(250, 5).w).toBeCloseTo(46.8, 5);
+  });
+
+  it.each([
+    // [width, cards, compact, size]
+    [360, 5, true, { w: 40, h: 60.8 }],
+    [150, 5, true, { w: 38, h: 57.76 }],
+    [100, 5, true, { w: 38, h: 57.76 }],
+  ])('a compact strip %d wide with %d cards: %o', (w, n, compact, size) => {
+    const got = handCardSize(w, n, compact);
+    expect(got.w).toBe(size.w);
+    expect(got.h).toBeCloseTo(size.h, 5);
+  });
+
+  it('compact below 500 px left under the top edge and the chrome; deals enter 40 ms apart up to 240 ms', () => {
+    expect([isCompactHeight(712, 96), isCompactHeight(711, 96), isCompactHeight(900, 300)]).toEqual([false, true, true]);
+    expect([0, 4, 6, 9].map((s) => dealTiming(s))).toEqual([
+      { delayMs: 0, durationMs: 420 },
+      { delayMs: 160, durationMs: 260 },
+      { delayMs: 240, durationMs: 180 },
+      { delayMs: 240, durationMs: 180 },
+    ]);
+  });
+});
+
+describe('seat badges', () => {
+  it('sit 168 (64 squares) or 158 units out from the centre, turned to their quarter', () => {
+    const rounded = (tl: number) => [0, 1, 2, 3].map((q) => Object.values(seatBadgeCentre(tl, q)).map(Math.round));
+    expect(rounded(76)).toEqual([
+      [180, 338],
+      [22, 180],
+      [180, 22],
+      [338, 180],
+    ]);
+    expect(rounded(64)[0]).toEqual([180, 348]);
+  });
+
+  it('one per seated quarter, named "P" + seat without a name, the shown turn active until the game is over', () => {
+    const v = { ...view(2, 'b'), marbles: [[-1, 80, 77, 3], [-1, -1, -1, -1]] };
+    const names = { a: 'Asha' };
+    const badges = seatBadges(v, (q) => seatAtQuarter(v, 2, q), names, {}, 0, false);
+    expect(badges.map((b) => [b.quarter, b.seat, b.name, b.active, b.home, b.colour])).toEqual([
+      [0, 1, 'P2', false, 0, '#10B981'],
+      [2, 0, 'Asha', true, 2, '#D1382E'],
+    ]);
+    expect(seatBadges(v, (q) => seatAtQuarter(v, 2, q), names, {}, 0, true).some((b) => b.active)).toBe(false);
+    const four = view(4, 'a');
+    expect(seatBadges(four, (q) => seatAtQuarter(four, 3, q), {}, {}, 0, false).map((b) => b.quarter)).toEqual([0, 1, 2]);
+  });
+
+  it.each([
+    [20, false, { value: 1, warn: false }],
+    [10, false, { value: 0.5, warn: false }],
+    [5, false, { value: 0.25, warn: true }],
+    [3, true, { value: 1, warn: false }],
+  ])('turn ring at %d s left (a move playing: %s)', (left, playing, ring) => {
+    expect(turnRing(left, playing)).toEqual(ring);
   });
 });

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 import { CARROM_EFFECT_NAMES } from '../looks/effect-names.ts';
-import { CarromEffectCache, boardFxPlacement, fxBox, loadAssetBytesCached, playCarromEffectOnce, type AssetFileStore } from './effect-cache.ts';
+import { loadAssetBytesCached, type AssetFileStore } from '../../framework/asset-files.ts';
+import { CarromEffectCache, boardFxPlacement, fxBox, playCarromEffectOnce } from './effect-cache.ts';
 
 function memoryFiles(): AssetFileStore & { map: Map<string, Uint8Array> } {
   const map = new Map<string, Uint8Array>();

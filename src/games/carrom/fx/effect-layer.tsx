@@ -7,7 +7,8 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { decodeSvga, playSvgaOnce, svgaPlayLengthMs, type SvgaMovie } from '../../../gifts/svga-player.ts';
 import type { CarromEffectName } from '../looks/effect-names.ts';
-import { CarromEffectCache, fxBox, loadAssetBytesCached, playCarromEffectOnce, type AssetFileStore, type FxPoint } from './effect-cache.ts';
+import { loadAssetBytesCached, type AssetFileStore } from '../../framework/asset-files.ts';
+import { CarromEffectCache, fxBox, playCarromEffectOnce, type FxPoint } from './effect-cache.ts';
 
 export interface BoardFx {
   id: number;

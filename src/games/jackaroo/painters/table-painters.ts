@@ -1,4 +1,4 @@
-/** The turn sweep around the board, the sea behind the panel and the victory burst behind the result. */
+/** The turn sweep around the board and the sea behind the panel. */
 import BezierEasing from 'bezier-easing';
 import type { Painter, Size } from '../../../ui/custom-paint.tsx';
 import { withOpacity } from '../../../ui/palette.ts';
@@ -121,55 +121,5 @@ export class JackarooSeaPainter implements Painter {
 
   shouldRepaint(old: Painter): boolean {
     return !(old instanceof JackarooSeaPainter) || old.v !== this.v;
-  }
-}
-
-/** The victory burst's loop length. */
-export const BURST_LOOP_MS = 2400;
-
-const BURST_COLOURS = ['#F5C542', '#FFDF93', '#D1382E', '#2563EB', '#10B981'] as const;
-
-/**
- * Our own victory burst in a 340 × 340 box: turning gold rays, a soft glow and sparks flying out
- * from the centre, looping every 2.4 s at loop value v (0 … 1).
- */
-export class JackarooVictoryPainter implements Painter {
-  constructor(readonly v: number) {}
-
-  paint(ctx: CanvasRenderingContext2D, size: Size): void {
-    const side = Math.min(size.width, size.height);
-    if (side <= 0) return;
-    ctx.save();
-    ctx.translate(size.width / 2, size.height / 2);
-    ctx.scale(side / 340, side / 340);
-    const glow = ctx.createRadialGradient(0, 0, 0, 0, 0, 170);
-    glow.addColorStop(0, withOpacity('#FFDF93', 0.45));
-    glow.addColorStop(1, withOpacity('#FFDF93', 0));
-    ctx.fillStyle = glow;
-    ctx.fillRect(-170, -170, 340, 340);
-    const turn = this.v * Math.PI * 2 * (1 / 6);
-    ctx.fillStyle = withOpacity('#F5C542', 0.16);
-    for (let i = 0; i < 12; i++) {
-      const a = turn + (i * Math.PI) / 6;
-      ctx.beginPath();
-      ctx.moveTo(0, 0);
-      ctx.arc(0, 0, 170, a - 0.09, a + 0.09);
-      ctx.closePath();
-      ctx.fill();
-    }
-    for (let i = 0; i < 24; i++) {
-      const u = (this.v + i / 24) % 1;
-      const a = i * 2.399;
-      const d = 30 + 140 * u;
-      ctx.beginPath();
-      ctx.arc(Math.cos(a) * d, Math.sin(a) * d, 2.6 * (1 - u) + 0.6, 0, Math.PI * 2);
-      ctx.fillStyle = withOpacity(BURST_COLOURS[i % BURST_COLOURS.length] as string, 1 - u);
-      ctx.fill();
-    }
-    ctx.restore();
-  }
-
-  shouldRepaint(old: Painter): boolean {
-    return !(old instanceof JackarooVictoryPainter) || old.v !== this.v;
   }
 }

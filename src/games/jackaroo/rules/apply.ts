@@ -56,6 +56,7 @@ export interface JackarooTurnResult {
 export type JackarooFlash =
   | { readonly kind: 'blocked'; readonly seat: number }
   | { readonly kind: 'noMove' }
+  | { readonly kind: 'discarded' }
   | { readonly kind: 'burned' }
   | { readonly kind: 'dealt' };
 
@@ -204,6 +205,13 @@ export function discardForNoMove(g: JackarooGame, t: number): JackarooTurnResult
   if (first === undefined) return turnResult(g, null, -1, null, false);
   const d = discardCard(g, t, first);
   return turnResult(d.game, null, first, { kind: 'noMove' }, d.moved);
+}
+
+/** No legal move: the player's own choice of card goes to the pile and the turn passes. */
+export function discardChosenCard(g: JackarooGame, t: number, card: number): JackarooTurnResult {
+  if (!handOfSeat(g, t).includes(card)) return discardForNoMove(g, t);
+  const d = discardCard(g, t, card);
+  return turnResult(d.game, null, card, { kind: 'discarded' }, d.moved);
 }
 
 /** The blocked seat's turn: the card is burned (no toss), the block is over. */

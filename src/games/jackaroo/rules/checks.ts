@@ -6,6 +6,7 @@ import {
   burnBlockedCard,
   dealJackarooCards,
   dealSize,
+  discardChosenCard,
   discardForNoMove,
   endJackarooTurn,
   type JackarooGame,
@@ -146,7 +147,11 @@ export function jackarooTurnOutcomes(held: JackarooGame): JackarooGame[] {
     return [...new Set(hand)].map((c) => done(burnBlockedCard(held, t, c).game));
   }
   const moves = legalJackarooMoves(held, t);
-  if (moves.length === 0) return [done(discardForNoMove(held, t).game)];
+  if (moves.length === 0) {
+    const hand = handOfSeat(held, t);
+    if (hand.length === 0) return [done(discardForNoMove(held, t).game)];
+    return [...new Set(hand)].map((c) => done(discardChosenCard(held, t, c).game));
+  }
   const out: JackarooGame[] = [];
   for (const mv of moves) {
     const r = applyJackarooMove(held, t, mv);

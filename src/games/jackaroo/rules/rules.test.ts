@@ -16,6 +16,9 @@ import {
   playingSeat,
   seatStartSquare,
   autoPlayJackarooTurn,
+  discardChosenCard,
+  endJackarooTurn,
+  judgeJackarooState,
   type JackarooGame,
   type JackarooVariant,
 } from './index';
@@ -226,5 +229,13 @@ describe('bot', () => {
     const n = autoPlayJackarooTurn(game({ hands: { a: [5, 6], b: [] } }), 0, true, always(0));
     expect(n?.flash).toEqual({ kind: 'noMove' });
     expect(n?.game.hands['a']).toEqual([6]);
+  });
+  it('with no move the player discards the card it chose, and peers accept that state', () => {
+    const held = game({ hands: { a: [5, 6], b: [1] } });
+    const r = discardChosenCard(held, 0, 6);
+    expect([r.game.hands['a'], r.game.discard.at(-1), r.flash]).toEqual([[5], 6, { kind: 'discarded' }]);
+    expect(judgeJackarooState(held, endJackarooTurn(r.game, 0, false, () => 0))).toBe('turn');
+    // a card not in the hand falls back to the first one
+    expect(discardChosenCard(held, 0, 40).game.hands['a']).toEqual([6]);
   });
 });

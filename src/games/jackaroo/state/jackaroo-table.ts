@@ -22,7 +22,7 @@ import {
   applyJackarooMove,
   burnBlockedCard,
   dealJackarooCards,
-  discardForNoMove,
+  discardChosenCard,
   endJackarooTurn,
   jackarooWinner,
   newJackarooGame,
@@ -101,6 +101,9 @@ export function chooseJackarooVariant(n: number, capable: readonly boolean[]): J
   return n === 2 ? DUEL76 : n === 4 ? TEAMS60 : LEGACY64;
 }
 
+/** Seconds the result overlay counts down before it closes the panel. */
+export const JK_RESULT_SECONDS = 5;
+
 export class JackarooTable extends BaseScreenState {
   roster: string[] = [];
   seats: string[] = [];
@@ -141,6 +144,13 @@ export class JackarooTable extends BaseScreenState {
   private botMoveTimer: unknown = null;
   private closeTimer: unknown = null;
   private closeMarked = false;
+  /** The result overlay was closed for this game (by OK or its countdown). */
+  resultDismissed = false;
+  /** Seconds on the overlay's OK button. */
+  resultSecondsLeft = JK_RESULT_SECONDS;
+  private resultCountdown: unknown = null;
+  /** The match whose panel has been closed after its game: one close per match. */
+  private closedAfterMid: string | null = null;
   private staleSince: number | null = null;
   private staleFired = false;
   private readonly reportedMids = new Set<string>();
@@ -732,6 +742,7 @@ export class JackarooTable extends BaseScreenState {
     else {
       this.cancel(this.closeTimer);
       this.closeMarked = false;
+      this.resetResult();
     }
     this.phase = 'playing';
     this.countdown = 0;
@@ -866,6 +877,7 @@ export class JackarooTable extends BaseScreenState {
     this.lastActivityAt = this.clock.now();
     this.cancel(this.closeTimer);
     this.closeMarked = false;
+    this.resetResult();
     this.autoPlayMode = false;
     this.restartTurnClock();
   }
@@ -906,7 +918,7 @@ export class JackarooTable extends BaseScreenState {
     if (f.kind === 'blocked') {
       this.showFlash(JK_TEXTS.blockedFlash(this.nameOf(this.seats[f.seat])));
       this.sound.hapticIfEnabled();
-    } else this.showFlash(f.kind === 'noMove' ? JK_TEXTS.noMove : f.kind === 'burned' ? JK_TEXTS.burned : JK_TEXTS.dealt);
+    } else this.showFlash(f.kind === 'noMove' ? JK_TEXTS.noMove : f.kind === 'discarded' ? JK_TEXTS.discarded : f.kind === 'burned' ? JK_TEXTS.burned : JK_TEXTS.dealt);
   }
 
   /** The local player plays one of its legal moves. */
@@ -922,10 +934,11 @@ export class JackarooTable extends BaseScreenState {
   }
 
   /** The local player has no legal move: the first card goes onto the pile. */
-  discardNoMove(): void {
+  /** No legal move: the tapped card is discarded ("🗑️ Card discarded") and the turn passes. */
+  discardNoMove(card: number): void {
     const g = this.game;
     if (!g || !this.isMyTurn() || g.over || g.blk === g.turn || this.myMoves().length > 0) return;
-    this.finishTurn(g.turn, discardForNoMove(g, g.turn));
+    this.finishTurn(g.turn, discardChosenCard(g, g.turn, card));
   }
 
   now(): number {
@@ -1005,8 +1018,67 @@ export class JackarooTable extends BaseScreenState {
     const mid = this.matchId;
     this.closeTimer = this.after(seconds * 1000, () => {
       this.closeTimer = null;
-      if (this.over && this.phase === 'playing' && this.matchId === mid) this.port.closeAfterGame?.();
+      if (this.over && this.phase === 'playing' && this.matchId === mid) this.closeAfterGame();
     });
+  }
+
+  /** Closes the panel after the game, once per match, whichever of the overlay or the table's own close comes first. */
+  private closeAfterGame(): void {
+    if (this.closedAfterMid === this.matchId) return;
+    this.closedAfterMid = this.matchId;
+    this.cancel(this.closeTimer);
+    this.closeTimer = null;
+    this.port.closeAfterGame?.();
+  }
+
+  // ---- result overlay -------------------------------------------------------------------------
+
+  /** The overlay is up: the game has a winner and it has not been closed. */
+  resultShown(): boolean {
+    const g = this.game;
+    return g !== null && g.over && g.winner >= 0 && !this.resultDismissed;
+  }
+
+  /** "YOU WIN!" on the winning side's screens, else the winner's names (a pair's on four seats). */
+  resultTitle(): string {
+    const w = this.game?.winner ?? -1;
+    const mine = (s: number) => s >= 0 && this.seats[s] !== undefined && this.seats[s] === this.me.id;
+    if (mine(w) || (this.seatCount === 4 && mine((w + 2) % 4))) return JK_TEXTS.youWin;
+    return JK_TEXTS.winsTitle(this.winnerNamesText(w));
+  }
+
+  /** Starts the overlay's countdown; the view calls it after the frame that first shows it. */
+  startResultCountdown(): void {
+    if (this.disposed || this.resultCountdown !== null || this.resultDismissed || !this.resultShown()) return;
+    this.resultSecondsLeft = JK_RESULT_SECONDS;
+    this.resultCountdown = this.every(1000, () => this.onResultCountdownTick());
+    this.notify();
+  }
+
+  private onResultCountdownTick(): void {
+    this.resultSecondsLeft = Math.max(0, this.resultSecondsLeft - 1);
+    if (this.resultSecondsLeft === 0) this.dismissResult();
+    else this.notify();
+  }
+
+  /** OK on the overlay: stops its countdown and closes the panel now. */
+  onResultOk(): void {
+    this.dismissResult();
+  }
+
+  private dismissResult(): void {
+    this.cancel(this.resultCountdown);
+    this.resultCountdown = null;
+    this.resultDismissed = true;
+    this.notify();
+    this.closeAfterGame();
+  }
+
+  private resetResult(): void {
+    this.cancel(this.resultCountdown);
+    this.resultCountdown = null;
+    this.resultDismissed = false;
+    this.resultSecondsLeft = JK_RESULT_SECONDS;
   }
 
   private onPlayerLeft(id: string): void {

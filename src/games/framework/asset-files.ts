@@ -1,0 +1,33 @@
+/**
+ * The games' own shipped files (animations and the like): read from the app's file cache under
+ * "assets:" + path before the app bundle, and stored there after the first fetch.
+ */
+
+/** The shared file cache's read and write (`MediaFileCache`). */
+export interface AssetFileStore {
+  read(key: string): Promise<Uint8Array | null>;
+  write(key: string, bytes: Uint8Array): Promise<void>;
+}
+
+export type AssetFetcher = (path: string) => Promise<Uint8Array>;
+
+const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+
+/** Fetches a file of the app itself; the page the server answers for an unknown path is refused. */
+export const fetchAppAsset: AssetFetcher = async (path) => {
+  const base = env.BASE_URL ?? '/';
+  const res = await fetch((base.endsWith('/') ? base : base + '/') + path.replace(/^\/+/, ''));
+  if (!res.ok) throw new Error(`asset ${path}: HTTP ${res.status}`);
+  if ((res.headers.get('content-type') ?? '').includes('text/html')) throw new Error(`asset ${path}: not shipped`);
+  return new Uint8Array(await res.arrayBuffer());
+};
+
+/** `loadAssetBytesCached`: the stored copy of an app file, else the file itself, then stored. */
+export async function loadAssetBytesCached(files: AssetFileStore, path: string, fetchAsset: AssetFetcher = fetchAppAsset): Promise<Uint8Array> {
+  const key = 'assets:' + path;
+  const hit = await files.read(key).catch(() => null);
+  if (hit && hit.byteLength > 0) return hit;
+  const bytes = await fetchAsset(path);
+  await files.write(key, bytes).catch(() => undefined);
+  return bytes;
+}
