@@ -20,12 +20,12 @@ test('an arena in another room shows on the event strip, and a tap goes to its r
   };
 
   // The arena runs in the host's room, its two contestants inside (or, when another test left one running, in that one).
-  let made: number | null = null;
+  let made: string | null = null;
   let arenaRoom = await newRoom(host.token, 'Arena hall');
   let title = 'Strip Arena';
   const inside = [await enter(hostName, arenaRoom), await enter(c1Name, arenaRoom)];
   const res = await callApi(server.apiBase, host.token, 'POST', '/arena/create', { roomId: String(arenaRoom), title, mode: 'arena', voteCoins: 0, freeCoins: 25, contestantIds: [host.user.id, c1.user.id], durationSec: 600 });
-  if (res.status === 200) made = Number((res.body.event as { id: unknown }).id);
+  if (res.status === 200) made = String((res.body.event as { id: unknown }).id);
   else {
     expect(res.status, JSON.stringify(res.body)).toBe(409);
     const cur = (await callApi(server.apiBase, viewer.token, 'GET', '/arena/current')).body.event as { roomId: unknown; title: unknown };
@@ -53,7 +53,8 @@ test('an arena in another room shows on the event strip, and a tap goes to its r
     await page.getByTestId('event-strip-card').click();
     await expect(page).toHaveURL(new RegExp(`/room/${arenaRoom}$`), { timeout: 15_000 });
   } finally {
-    if (made !== null) await callApi(server.apiBase, host.token, 'POST', `/arena/${made}/end`, {});
+    // Only one arena runs at a time on the server: end this one for the tests after it.
+    if (made !== null) expect((await callApi(server.apiBase, host.token, 'POST', `/arena/${encodeURIComponent(made)}/end`, {})).status).toBe(200);
     for (const p of inside) await p.context.close();
   }
 });

@@ -81,6 +81,12 @@ test('others’ gift sounds off: A’s gift shows on B’s screen and plays noth
     await expect(seat).toContainText(b.name.charAt(0).toUpperCase());
     await expect(seat.locator('img')).toHaveCount(0);
   }
+  // The app's sound warm-up may decode the games' own loops once the first tap unlocks audio; that
+  // is no gift sound, so what counts is what the gift adds from here on.
+  await pageB.waitForTimeout(500);
+  const before = await audioOf(pageB);
+  const soundsBefore = sounds.length;
+  expect(before).toMatchObject({ starts: 0, mediaPlays: 0 });
 
   // A sends B a Diamond Crown (a full-screen animation with its own sound).
   await openPanelFor(page, b.name);
@@ -92,8 +98,8 @@ test('others’ gift sounds off: A’s gift shows on B’s screen and plays noth
   await expect(crownOn(pageB)).toHaveAttribute('data-muted', 'true');
   await expect(crownOn(page)).toHaveAttribute('data-muted', 'false');
   await pageB.waitForTimeout(500);
-  expect(await audioOf(pageB)).toEqual({ decodes: 0, starts: 0, mediaPlays: 0 });
-  expect(sounds).toEqual([]);
+  expect(await audioOf(pageB)).toEqual(before);
+  expect(sounds.slice(soundsBefore)).toEqual([]);
 
   // B turns the effects master off (stored as its cascade stores it) and opens the room again.
   await storePrefs(pageB, { zunta_master_fx: false, zunta_effects_on: false });

@@ -100,9 +100,17 @@ function Lobby({ t, props }: { t: JackarooTable; props: JackarooPanelProps }) {
   };
   return (
     <div className="jk-lobby" data-testid="jk-lobby">
-      <div className="jk-title">🎲 JACKAROO</div>
-      <button className="jk-table-choice" data-testid="jk-capacity" disabled={!host} onClick={() => t.setCapacity(t.tableCapacity === 2 ? 4 : 2)}>
-        {t.tableCapacity === 2 ? '1v1' : '2v2'} table · {seated}/{t.tableCapacity} joined ⇄
+      <div className="jk-lobby-title">
+        <span aria-hidden>🎴</span> <span className="jk-lobby-title-word">JACKAROO</span>
+      </div>
+      <button className="jk-table-choice" data-testid="jk-capacity" disabled={!host || t.phase !== 'lobby'} onClick={() => t.setCapacity(t.tableCapacity === 2 ? 4 : 2)}>
+        <span aria-hidden className="jk-choice-mode">{t.tableCapacity === 2 ? '👥' : '👥👥'}</span>
+        <span className="jk-choice-text">
+          {t.tableCapacity === 2 ? '1v1' : '2v2'} table · {seated}/{t.tableCapacity} joined
+        </span>
+        <span aria-hidden className={host && t.phase === 'lobby' ? 'jk-choice-switch jk-choice-switch-on' : 'jk-choice-switch'}>
+          ⇄
+        </span>
       </button>
       <div className={`jk-seats jk-seats-${t.tableCapacity}`}>
         {(t.tableCapacity === 2 ? [[0, 1]] : [[0, 1], [2, 3]]).map(([l, r]) => (
@@ -113,8 +121,9 @@ function Lobby({ t, props }: { t: JackarooTable; props: JackarooPanelProps }) {
           </div>
         ))}
       </div>
-      <div className="jk-status" data-testid="jk-lobby-status">
-        {running && !mine ? '🎲 Game chal rahi hai — khatam hone pe join karna!' : status}
+      <div className={t.countdown > 0 ? 'jk-status jk-status-live' : 'jk-status'}>
+        <span aria-hidden className="jk-status-glyph">{t.countdown > 0 ? '⏳' : 'ⓘ'}</span>
+        <span data-testid="jk-lobby-status">{running && !mine ? '🎲 Game chal rahi hai — khatam hone pe join karna!' : status}</span>
       </div>
       <button className="jk-main" data-testid="jk-main" disabled={!enabled || (running && !mine)} onClick={action}>
         {label}

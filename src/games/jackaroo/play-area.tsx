@@ -152,10 +152,26 @@ export function JackarooBoard({ t, pick, onStep }: { t: JackarooTable; pick: Pic
 export function JackarooIdleBoard({ t }: { t: JackarooTable }) {
   const view: JackarooView = { variant: t.variant, seatCount: t.tableCapacity, marbles: [], seats: t.seats, viewerId: t.me.id };
   const colours = quarterColours(view, t.seats.length);
+  // After a game the marbles stay where it left them; before one there are none.
+  const g = t.game;
+  const last: JackarooView | null = g ? { variant: g.variant, seatCount: g.seatCount, marbles: g.marbles, seats: g.seats, viewerId: t.me.id } : null;
+  const marbles = last
+    ? new JackarooPiecesPainter({
+        items: marbleItems({ view: last, playback: null, selectable: [], picked: -1, cardSelected: false }),
+        radius: marbleRadius(last.variant.trackLength),
+        targets: [],
+        captures: [],
+        discards: [],
+        deckCount: 0,
+        pulse: 0,
+        toss: null,
+      })
+    : null;
   return (
     <div className="jk-idle" aria-hidden="true" data-testid="jk-idle-board">
       <div className={`jk-board${t.variant.trackLength === 64 ? ' jk-board-legacy' : ''}`}>
         <CustomPaint className="jk-layer" painter={new JackarooTrackPainter(t.variant.trackLength, t.tableCapacity, colours)} />
+        {marbles && <CustomPaint className="jk-layer" painter={marbles} />}
       </div>
     </div>
   );
