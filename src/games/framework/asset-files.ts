@@ -31,3 +31,15 @@ export async function loadAssetBytesCached(files: AssetFileStore, path: string, 
   await files.write(key, bytes).catch(() => undefined);
   return bytes;
 }
+
+/** Parsed movies by name for the life of the process; one load at a time per name, and a failed load leaves no entry. */
+export function cachedMovie<M>(cache: Map<string, Promise<M>>, name: string, load: () => Promise<M>): Promise<M> {
+  const hit = cache.get(name);
+  if (hit) return hit;
+  const p = load();
+  cache.set(name, p);
+  p.catch(() => {
+    if (cache.get(name) === p) cache.delete(name);
+  });
+  return p;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cachedMovie } from './victory-burst.tsx';
+import { cachedMovie } from '../framework/asset-files.ts';
 
 describe('the process-wide movie cache', () => {
   it('shares one load per name and keeps the movie', async () => {

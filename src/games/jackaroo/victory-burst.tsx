@@ -5,23 +5,11 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { decodeSvga, playSvgaLoop, type SvgaMovie } from '../../gifts/svga-player.ts';
-import { loadAssetBytesCached, type AssetFileStore } from '../framework/asset-files.ts';
+import { cachedMovie, loadAssetBytesCached, type AssetFileStore } from '../framework/asset-files.ts';
 
 export const VICTORY_MOVIE = 'jk_victory';
 export const VICTORY_PATH = 'jackaroo/jk_victory.svga';
 export const VICTORY_BOX = 340;
-
-/** Parsed movies by name for the life of the process; one load at a time per name, and a failed load leaves no entry. */
-export function cachedMovie<M>(cache: Map<string, Promise<M>>, name: string, load: () => Promise<M>): Promise<M> {
-  const hit = cache.get(name);
-  if (hit) return hit;
-  const p = load();
-  cache.set(name, p);
-  p.catch(() => {
-    if (cache.get(name) === p) cache.delete(name);
-  });
-  return p;
-}
 
 const movies = new Map<string, Promise<SvgaMovie>>();
 

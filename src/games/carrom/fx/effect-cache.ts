@@ -4,6 +4,7 @@
  * parsed once and kept for the life of the process. Also where an effect goes on screen and the
  * one-shot play of a layer.
  */
+import { cachedMovie } from '../../framework/asset-files.ts';
 import { CARROM_EFFECT_NAMES, type CarromEffectName } from '../looks/effect-names.ts';
 
 export const effectPath = (name: string): string => `carrom/${name}.svga`;
@@ -14,7 +15,7 @@ export const effectPath = (name: string): string => `carrom/${name}.svga`;
  */
 export class CarromEffectCache<M> {
   private readonly movies = new Map<string, M>();
-  private readonly pending = new Map<string, Promise<M>>();
+  private readonly loads = new Map<string, Promise<M>>();
 
   constructor(
     private readonly loadBytes: (path: string) => Promise<Uint8Array>,
@@ -29,17 +30,14 @@ export class CarromEffectCache<M> {
   carromEffect(name: string): Promise<M> {
     const hit = this.movies.get(name);
     if (hit !== undefined) return Promise.resolve(hit);
-    const running = this.pending.get(name);
-    if (running) return running;
-    const p = this.loadBytes(effectPath(name))
-      .then((b) => this.decode(b))
-      .then((m) => {
-        this.movies.set(name, m);
-        return m;
-      })
-      .finally(() => this.pending.delete(name));
-    this.pending.set(name, p);
-    return p;
+    return cachedMovie(this.loads, name, () =>
+      this.loadBytes(effectPath(name))
+        .then((b) => this.decode(b))
+        .then((m) => {
+          this.movies.set(name, m);
+          return m;
+        }),
+    );
   }
 
   /** `preloadCarromEffects`: the eight effects one after the other; a failure moves on to the next. */
