@@ -174,6 +174,8 @@ export async function run(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // The bench runner names its functions with a helper the page lacks.
     await viewer.evaluate('window.__name = (f) => f');
+    // ROOM_FRAMES_EVAL=js: run in the page before the window (to take one cost out and see what it was).
+    if (process.env.ROOM_FRAMES_EVAL) await viewer.evaluate(process.env.ROOM_FRAMES_EVAL);
     if (TRACE) await browser.startTracing(viewer, { path: TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
     if (PROFILE) {
       await cdp.send('Profiler.enable');
@@ -241,6 +243,22 @@ export async function run(): Promise<void> {
         `(script ${((1000 * spent('ScriptDuration')) / window).toFixed(0)}, style ${((1000 * spent('RecalcStyleDuration')) / window).toFixed(0)}, layout ${((1000 * spent('LayoutDuration')) / window).toFixed(0)} ms; ` +
         `${(spent('LayoutCount') / window).toFixed(0)} layouts, ${(spent('RecalcStyleCount') / window).toFixed(0)} style passes)`,
     );
+    if (process.env.ROOM_FRAMES_PROBE) {
+      // What the page holds at the end of the window: elements, and each running animation by target and keyframes.
+      const probe = await viewer.evaluate(() => {
+        const byAnim = new Map<string, number>();
+        for (const a of document.getAnimations()) {
+          const effect = a.effect as KeyframeEffect | null;
+          const target = effect?.target as HTMLElement | null;
+          const name = (a as CSSAnimation).animationName ?? (a as CSSTransition).transitionProperty ?? 'script';
+          const props = effect ? [...new Set(effect.getKeyframes().flatMap((k) => Object.keys(k).filter((x) => !['offset', 'easing', 'composite', 'computedOffset'].includes(x))))].join('+') : '';
+          const key = `${name} [${props}] on ${target?.className?.toString().slice(0, 40) ?? '?'} ${a.playState}`;
+          byAnim.set(key, (byAnim.get(key) ?? 0) + 1);
+        }
+        return { mutations: (window as unknown as { __mut?: unknown }).__mut, elements: document.querySelectorAll('*').length, animations: [...byAnim].sort((a, b) => b[1] - a[1]) };
+      });
+      console.log(JSON.stringify(probe, null, 1));
+    }
     console.log(p95 <= FRAME_BUDGET_MS ? `✅ p95 ${p95.toFixed(1)} ms within ${FRAME_BUDGET_MS} ms` : `❌ p95 ${p95.toFixed(1)} ms over ${FRAME_BUDGET_MS} ms`);
   } finally {
     for (const t of timers) clearInterval(t);
