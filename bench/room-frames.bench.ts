@@ -168,7 +168,7 @@ export async function run(): Promise<void> {
     };
     // Let the speaking levels and the first lines settle in before the window opens.
     start();
-    await viewer.waitForTimeout(1500);
+    await viewer.waitForTimeout(Number(process.env.ROOM_FRAMES_SETTLE_MS ?? 1500));
 
     const cdp = await context.newCDPSession(viewer);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -243,6 +243,12 @@ export async function run(): Promise<void> {
         `(script ${((1000 * spent('ScriptDuration')) / window).toFixed(0)}, style ${((1000 * spent('RecalcStyleDuration')) / window).toFixed(0)}, layout ${((1000 * spent('LayoutDuration')) / window).toFixed(0)} ms; ` +
         `${(spent('LayoutCount') / window).toFixed(0)} layouts, ${(spent('RecalcStyleCount') / window).toFixed(0)} style passes)`,
     );
+    // ROOM_FRAMES_SHOT=file.png: two screenshots of the room after the window (file.png, file-2.png, 200 ms apart).
+    if (process.env.ROOM_FRAMES_SHOT) {
+      await viewer.screenshot({ path: process.env.ROOM_FRAMES_SHOT });
+      await viewer.waitForTimeout(200);
+      await viewer.screenshot({ path: process.env.ROOM_FRAMES_SHOT.replace(/\.png$/, '-2.png') });
+    }
     if (process.env.ROOM_FRAMES_PROBE) {
       // What the page holds at the end of the window: elements, and each running animation by target and keyframes.
       const probe = await viewer.evaluate(() => {
@@ -255,7 +261,7 @@ export async function run(): Promise<void> {
           const key = `${name} [${props}] on ${target?.className?.toString().slice(0, 40) ?? '?'} ${a.playState}`;
           byAnim.set(key, (byAnim.get(key) ?? 0) + 1);
         }
-        return { mutations: (window as unknown as { __mut?: unknown }).__mut, elements: document.querySelectorAll('*').length, animations: [...byAnim].sort((a, b) => b[1] - a[1]) };
+        return { images: document.querySelectorAll('img[src^="blob:"]').length, mutations: (window as unknown as { __mut?: unknown }).__mut, elements: document.querySelectorAll('*').length, animations: [...byAnim].sort((a, b) => b[1] - a[1]) };
       });
       console.log(JSON.stringify(probe, null, 1));
     }

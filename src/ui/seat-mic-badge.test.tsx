@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
-import { micBadgeLook, SeatMicBadge } from './seat-mic-badge.tsx';
+import { micBadgeLook, micPulseReach, micPulseSpec, SeatMicBadge } from './seat-mic-badge.tsx';
 
 afterEach(cleanup);
 
@@ -28,5 +28,46 @@ describe('seat microphone badge', () => {
     const { getByTestId } = render(<SeatMicBadge inputs={{ muted: false, speaking: true, purple: false, avatar: 52 }} dimmed />);
     expect(getByTestId('mic-badge').style.opacity).toBe('0.55');
     expect(getByTestId('mic-badge').dataset.pulse).toBe('true');
+  });
+});
+
+describe('speaking pulse frames', () => {
+  it('runs 0 → 1 → 0 in 1.3 s: the badge scales to 1.16 and its glow grows from blur 6, spread 1 to blur 16, spread 3', () => {
+    const look = micBadgeLook({ muted: false, speaking: true, purple: false, avatar: 52 });
+    const spec = micPulseSpec(look, false, 2);
+    expect(spec.delays).toHaveLength(40);
+    expect(spec.delays.reduce((a, b) => a + b, 0)).toBeCloseTo(1300, 6);
+    // The image reaches past the widest glow: 1.16 × (radius + spread 3 + blur 16).
+    expect(spec.width).toBe(micPulseReach(look) * 2);
+    expect(micPulseReach(look)).toBeGreaterThanOrEqual(1.16 * (look.size / 2 + 19));
+    const frame = (i: number) => {
+      const seen = { scale: 0, blur: 0, glowRadius: 0, text: '' };
+      let arcs = 0;
+      const ctx = {
+        translate: () => undefined,
+        scale: (k: number) => (seen.scale = k),
+        save: () => undefined,
+        restore: () => undefined,
+        beginPath: () => undefined,
+        fill: () => undefined,
+        set shadowBlur(b: number) {
+          seen.blur = b;
+        },
+        arc: (_x: number, _y: number, r: number) => {
+          if (arcs++ === 0) seen.glowRadius = r;
+        },
+        fillText: (t: string) => (seen.text = t),
+      } as unknown as OffscreenCanvasRenderingContext2D;
+      spec.draw(ctx, i);
+      return seen;
+    };
+    const r = look.size / 2;
+    expect(frame(0)).toMatchObject({ scale: 1, blur: 6 * 2, glowRadius: r + 1, text: 'mic' });
+    const top = frame(20);
+    expect(top.scale).toBeCloseTo(1.16);
+    expect(top.blur).toBeCloseTo(16 * 2 * 1.16);
+    expect(top.glowRadius).toBeCloseTo(r + 3);
+    expect(frame(30).scale).toBeCloseTo(frame(10).scale);
+    expect(frame(39).scale).toBeCloseTo(1.008);
   });
 });

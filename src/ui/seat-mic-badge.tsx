@@ -6,7 +6,8 @@
  * (1 + 0.16 v); it rests at v = 0.
  */
 import type { CSSProperties } from 'react';
-import { Icon } from './icon.tsx';
+import { animatedImageDpr, useAnimatedImage, type AnimatedImageSpec } from './animated-image.ts';
+import { Icon, iconGlyph } from './icon.tsx';
 import './seat-mic-badge.css';
 
 export const MIC_PULSE_MS = 650;
@@ -43,8 +44,95 @@ export function micBadgeLook({ muted, speaking, purple, avatar }: MicBadgeInputs
   return { size, iconSize: 0.55 * size, border: clamp(avatar * 0.03, 1.5, 2.5), icon: muted ? 'mic_off' : 'mic', fill, glow, pulse };
 }
 
+/** Steps of the pulse each way (650 ms / 20 = 32.5 ms a frame). */
+const PULSE_STEPS = 20;
+const PULSE_FONT = 'Material Symbols Rounded';
+
+/** How far the pulse reaches from the badge's centre at its widest: scale 1.16 of the badge, its 3 px spread and 16 px blur. */
+export const micPulseReach = (look: MicBadgeLook): number => Math.ceil(1.16 * (look.size / 2 + 3 + 16) + 1);
+
+/**
+ * The speaking pulse as frames of an animated image: v runs 0 → 1 → 0 in 1.3 s; the badge is scaled
+ * 1 + 0.16 v about its centre and its glow (the fill's colour at 80 %) has blur 6 + 10 v and spread
+ * 1 + 2 v, drawn as a CSS box shadow would be (a Gaussian of half the blur).
+ */
+export function micPulseSpec(look: MicBadgeLook, purple: boolean, dpr: number): AnimatedImageSpec {
+  const reach = micPulseReach(look);
+  const side = 2 * reach;
+  const steps = [...Array.from({ length: PULSE_STEPS + 1 }, (_, k) => k), ...Array.from({ length: PULSE_STEPS - 1 }, (_, k) => PULSE_STEPS - 1 - k)];
+  const font = `${look.iconSize}px "${PULSE_FONT}"`;
+  const r = look.size / 2;
+  return {
+    width: side,
+    height: side,
+    dpr,
+    delays: steps.map(() => MIC_PULSE_MS / PULSE_STEPS),
+    ready: async () => {
+      if (typeof document === 'undefined' || !document.fonts) return false;
+      await document.fonts.load(font, iconGlyph('mic'));
+      return document.fonts.check(font, iconGlyph('mic'));
+    },
+    draw: (ctx, i) => {
+      const v = steps[i]! / PULSE_STEPS;
+      const k = 1 + 0.16 * v;
+      ctx.translate(reach, reach);
+      ctx.scale(k, k);
+      // The glow alone: its circle is drawn out of sight and only its shadow lands here.
+      const away = 4 * side;
+      ctx.save();
+      ctx.shadowColor = look.glow?.colour ?? 'transparent';
+      ctx.shadowBlur = (6 + 10 * v) * dpr * k;
+      ctx.shadowOffsetX = away * dpr * k;
+      ctx.fillStyle = '#000';
+      ctx.beginPath();
+      ctx.arc(-away, 0, r + 1 + 2 * v, 0, 2 * Math.PI);
+      ctx.fill();
+      ctx.restore();
+      // The badge: the black border, the fill inside it, the microphone.
+      ctx.fillStyle = '#000';
+      ctx.beginPath();
+      ctx.arc(0, 0, r, 0, 2 * Math.PI);
+      ctx.fill();
+      if (purple) {
+        const g = ctx.createRadialGradient(-0.3 * r, -0.4 * r, 0, -0.3 * r, -0.4 * r, 0.95 * 2 * r);
+        g.addColorStop(0, '#C46BFF');
+        g.addColorStop(1, '#7A1FD6');
+        ctx.fillStyle = g;
+      } else ctx.fillStyle = '#00C853';
+      ctx.beginPath();
+      ctx.arc(0, 0, r - look.border, 0, 2 * Math.PI);
+      ctx.fill();
+      ctx.fillStyle = '#fff';
+      ctx.font = font;
+      ctx.textAlign = 'center';
+      ctx.textBaseline = 'middle';
+      ctx.fillText(iconGlyph('mic'), 0, 0);
+    },
+  };
+}
+
 export function SeatMicBadge({ inputs, dimmed, style }: { inputs: MicBadgeInputs; dimmed: boolean; style?: CSSProperties }) {
   const look = micBadgeLook(inputs);
+  const dpr = animatedImageDpr();
+  const pulseKey = look.pulse ? `mic-pulse:${look.size}:${look.border}:${inputs.purple ? 'p' : 'g'}@${dpr}` : null;
+  const pulseImage = useAnimatedImage(pulseKey, () => micPulseSpec(look, inputs.purple, dpr));
+  if (look.pulse && pulseImage) {
+    const reach = micPulseReach(look);
+    return (
+      <span
+        data-testid="mic-badge"
+        data-pulse="true"
+        data-muted="false"
+        data-pulse-image="true"
+        aria-hidden
+        style={{ position: 'absolute', width: look.size, height: look.size, opacity: dimmed ? 0.55 : 1, ...style }}
+      >
+        <img src={pulseImage} alt="" draggable={false} style={{ position: 'absolute', left: look.size / 2 - reach, top: look.size / 2 - reach, width: 2 * reach, height: 2 * reach, pointerEvents: 'none' }} />
+        {/* The glyph stays in the page for what reads it, unseen: the image draws its own. */}
+        <Icon name="mic" size={look.iconSize} style={{ position: 'absolute', inset: 0, margin: 'auto', opacity: 0 }} />
+      </span>
+    );
+  }
   return (
     <span
       data-testid="mic-badge"
