@@ -32,7 +32,7 @@ interface Entry {
 const entries = new Map<string, Entry>();
 const waiting: string[] = [];
 let working = false;
-const KEPT = 96;
+const KEPT = 48;
 
 /** The pixel ratio the images are drawn at: the screen's, at most 2 (each frame is kept as a whole picture). */
 export const animatedImageDpr = (): number => Math.min(2, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1);
