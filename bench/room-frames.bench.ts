@@ -95,6 +95,9 @@ async function seatedViewer(page: Page, name: string, roomId: number): Promise<v
   const tile = page.getByTestId('seat-0');
   if ((await tile.getAttribute('data-state')) === 'empty') await tile.click();
   await page.waitForFunction(() => /occupied|speaking/.test(document.querySelector('[data-testid="seat-0"]')?.getAttribute('data-state') ?? ''), null, { timeout: 20_000 });
+  // A phone has no pointer resting over the page: a mouse left over the seat it clicked would be hit
+  // tested again after every layout change (hover tracking), which no touch screen does.
+  await page.mouse.move(-1, -1);
 }
 
 export async function run(): Promise<void> {
