@@ -35,8 +35,7 @@ if (typeof document !== 'undefined') {
 }
 
 export default function EntryEffectsLayer({ feature, media, fxMuted }: { feature: EntryEffectsFeature; media: GiftMedia; fxMuted: () => boolean }) {
-  useScreenState(feature);
-  const player = feature.player;
+  const player = useScreenState(feature.player);
   const { video, banner } = player;
   return (
     <div data-testid="entry-layer" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 35 }}>
