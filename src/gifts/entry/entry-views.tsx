@@ -193,8 +193,10 @@ function EntryBanner({ banner, onDone }: { banner: EntryBannerSlot; onDone: () =
     slide.onfinish = () => finish.current();
     return () => {
       slide.onfinish = null;
-      slide.cancel();
-      fade.cancel();
+      for (const a of [slide, fade]) {
+        a.finished.catch(() => undefined);
+        a.cancel();
+      }
     };
   }, []);
   const initial = <span style={{ color: '#3a0a16', fontWeight: 800, fontSize: 18 }}>{initialOf(banner.name)}</span>;
