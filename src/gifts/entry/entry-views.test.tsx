@@ -9,6 +9,14 @@ import { ManualClock } from '../test-kit.ts';
 
 afterEach(cleanup);
 
+/** The entry video, drawn in a shadow root of its own. */
+function entryVideo(root: HTMLElement): HTMLVideoElement {
+  const hosts = [...root.querySelectorAll('[data-testid="entry-video-layer"] > div')];
+  const v = hosts.map((h) => h.shadowRoot?.querySelector('video')).find(Boolean);
+  if (!v) throw new Error('no entry video');
+  return v;
+}
+
 function layer() {
   const player = new EntryPlayer({
     clock: new ManualClock(),
@@ -23,7 +31,7 @@ function layer() {
   const arrive = (name: string) => act(() => player.enqueueEntryEffect(null, readEntryConfig({ itemId: 'ee', name: 'Dragon Rider', tier: 2, videoUrl: 'http://app.test/' + name + '.webm' }), name, name));
   const video = async () => {
     await act(async () => undefined);
-    return view.getByTestId('entry-video') as HTMLVideoElement;
+    return entryVideo(view.container);
   };
   return { player, view, arrive, video };
 }
@@ -58,15 +66,20 @@ describe('entry effect layer', () => {
     expect((await video()).src).toBe('http://app.test/bilal.webm');
   });
 
-  it('a video still short of its end keeps playing; the banner leaves when its run is over', async () => {
+  it('a video still short of its end keeps playing, its media events stay inside the layer; the banner leaves when its run is over', async () => {
     const { player, view, arrive } = layer();
     arrive('asha');
     await act(async () => undefined);
-    const v = view.getByTestId('entry-video');
+    const v = entryVideo(view.container);
     Object.defineProperty(v, 'duration', { value: 4 });
     Object.defineProperty(v, 'currentTime', { value: 3 });
+    const reached: string[] = [];
+    const listening = new AbortController();
+    document.addEventListener('timeupdate', (e) => reached.push(e.type), { capture: true, signal: listening.signal });
     act(() => void v.dispatchEvent(new Event('timeupdate')));
+    listening.abort();
     expect(player.video).not.toBeNull();
+    expect(reached).toEqual([]);
     const run = view.container.querySelector('.entry-banner-run')!.getAnimations();
     expect(run.map((a) => a.effect?.getTiming().duration)).toEqual([BANNER_RUN_MS, BANNER_RUN_MS]);
     expect(view.queryByTestId('entry-banner')).not.toBeNull();

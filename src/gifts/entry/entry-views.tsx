@@ -74,7 +74,11 @@ export default function EntryEffectsLayer({ feature, media, fxMuted }: { feature
   );
 }
 
-/** The video element of one entry video, listened to directly; `end` is called once it is over (or failed). */
+/**
+ * The video element of one entry video, listened to directly; `end` is called once it is over (or
+ * failed). It lives in a shadow root of `host`: media events do not leave a shadow tree, so its
+ * timeupdate (four a second) and the rest never reach the app root's capturing listeners.
+ */
 function mountEntryVideo(host: HTMLElement, src: string, onPlaying: () => void, end: () => void): HTMLVideoElement {
   const v = document.createElement('video');
   v.dataset.testid = 'entry-video';
@@ -93,19 +97,19 @@ function mountEntryVideo(host: HTMLElement, src: string, onPlaying: () => void, 
     if (Number.isFinite(v.duration) && v.duration > 0 && v.currentTime >= v.duration - END_SLACK_S) end();
   });
   v.src = src;
-  host.appendChild(v);
+  (host.shadowRoot ?? host.attachShadow({ mode: 'open' })).appendChild(v);
   return v;
 }
 
 function EntryVideoOverlay({ video, media, fxMuted, onDone }: { video: EntryVideo; media: GiftMedia; fxMuted: () => boolean; onDone: () => void }) {
-  const layer = useRef<HTMLDivElement | null>(null);
+  const videoHost = useRef<HTMLDivElement | null>(null);
   const backdrop = useRef<HTMLDivElement | null>(null);
   const finish = useRef(onDone);
   finish.current = onDone;
   const silent = useRef(fxMuted);
   silent.current = fxMuted;
   useEffect(() => {
-    const host = layer.current;
+    const host = videoHost.current;
     if (!host) return;
     let done = false;
     const end = () => {
@@ -169,8 +173,9 @@ function EntryVideoOverlay({ video, media, fxMuted, onDone }: { video: EntryVide
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [video.key]);
   return (
-    <div ref={layer} data-testid="entry-video-layer" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+    <div data-testid="entry-video-layer" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       <div ref={backdrop} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.55)', opacity: 0, willChange: 'opacity' }} />
+      <div ref={videoHost} style={{ position: 'absolute', inset: 0 }} />
     </div>
   );
 }
