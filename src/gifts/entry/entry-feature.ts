@@ -78,7 +78,7 @@ export class EntryEffectsFeature extends FeatureState {
       enqueue: (avatar, cfg, identity, name) => player.enqueueEntryEffect(avatar, cfg, identity, name),
       prefetch: d.prefetch,
     });
-    this.scope.own(player.subscribe(() => this.changed()));
+    // The entry layer listens to the player itself: an effect starting or ending redraws that layer, not the whole room.
     this.scope.own(() => player.dispose());
   }
 

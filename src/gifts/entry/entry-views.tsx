@@ -1,8 +1,13 @@
 /**
  * The room's entry effect layer (loaded on its own): the entry video over the darkened room, one at
  * a time, filling the screen (cover) and ignoring touches; and the entry banner pill near the top.
+ *
+ * Both run without React work while they play: the video element is made here and listened to
+ * directly (its media events never enter React's event system), the fades and the banner's run are
+ * script animations on the compositor (no transition or animation events), and the layer is
+ * contained so what changes inside it lays out and repaints only itself.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { withTimeout } from '../../services/clock.ts';
 import type { GiftMedia } from '../gift-media.ts';
 import { NetworkPicture } from '../gift-thumb.tsx';
@@ -15,6 +20,24 @@ export const CACHE_WAIT_MS = 900;
 export const END_SLACK_S = 0.12;
 export const SAFETY_EXTRA_MS = 6000;
 export const VOLUME_EVERY_MS = 400;
+export const BANNER_RUN_MS = 4500;
+const BACKDROP_FADE_MS = 250;
+const VIDEO_FADE_MS = 200;
+
+/** The banner's run: in from the right, hold, out to the left. */
+const BANNER_SLIDE: Keyframe[] = [
+  { offset: 0, transform: 'translateX(120%)', easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' },
+  { offset: 0.16, transform: 'translateX(0)', easing: 'linear' },
+  { offset: 0.84, transform: 'translateX(0)', easing: 'cubic-bezier(0.55, 0.055, 0.675, 0.19)' },
+  { offset: 1, transform: 'translateX(-120%)' },
+];
+/** …fading in and out over the same run. */
+const BANNER_FADE: Keyframe[] = [
+  { offset: 0, opacity: 0 },
+  { offset: 0.1, opacity: 1 },
+  { offset: 0.88, opacity: 1 },
+  { offset: 1, opacity: 0 },
+];
 
 export function tierEmoji(tier: number): string {
   return tier >= 3 ? '🔥' : tier === 2 ? '🐉' : '🦁';
@@ -34,34 +57,82 @@ if (typeof document !== 'undefined') {
   document.addEventListener('keydown', mark, { once: true, capture: true });
 }
 
+/** Fades `el` in over `ms` and leaves it shown (at once where script animations are missing). */
+function fadeIn(el: HTMLElement, ms: number): void {
+  el.style.opacity = '1';
+  if (typeof el.animate === 'function') el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: ms });
+}
+
 export default function EntryEffectsLayer({ feature, media, fxMuted }: { feature: EntryEffectsFeature; media: GiftMedia; fxMuted: () => boolean }) {
-  useScreenState(feature);
-  const player = feature.player;
+  const player = useScreenState(feature.player);
   const { video, banner } = player;
   return (
-    <div data-testid="entry-layer" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 35 }}>
+    <div data-testid="entry-layer" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 35, contain: 'strict' }}>
       {video && <EntryVideoOverlay key={video.key} video={video} media={media} fxMuted={fxMuted} onDone={() => player.videoDone(video.key)} />}
       {banner && <EntryBanner key={banner.key} banner={banner} onDone={() => player.bannerDone(banner.key)} />}
     </div>
   );
 }
 
+/**
+ * The video element of one entry video, listened to directly; `end` is called once it is over (or
+ * failed). It lives in a shadow root of `host`: media events do not leave a shadow tree, so its
+ * timeupdate (four a second) and the rest never reach the app root's capturing listeners.
+ */
+function mountEntryVideo(host: HTMLElement, src: string, onPlaying: () => void, end: () => void): HTMLVideoElement {
+  const v = document.createElement('video');
+  v.dataset.testid = 'entry-video';
+  v.autoplay = true;
+  v.defaultMuted = true;
+  v.muted = true;
+  v.playsInline = true;
+  Object.assign(v.style, { position: 'absolute', inset: '0', width: '100%', height: '100%', objectFit: 'cover', opacity: '0' });
+  v.addEventListener('playing', onPlaying, { once: true });
+  v.addEventListener('error', () => {
+    console.warn('EntryVideoOverlay load fail: video error');
+    end();
+  });
+  v.addEventListener('ended', end);
+  v.addEventListener('timeupdate', () => {
+    if (Number.isFinite(v.duration) && v.duration > 0 && v.currentTime >= v.duration - END_SLACK_S) end();
+  });
+  v.src = src;
+  (host.shadowRoot ?? host.attachShadow({ mode: 'open' })).appendChild(v);
+  return v;
+}
+
 function EntryVideoOverlay({ video, media, fxMuted, onDone }: { video: EntryVideo; media: GiftMedia; fxMuted: () => boolean; onDone: () => void }) {
-  const ref = useRef<HTMLVideoElement | null>(null);
-  const [src, setSrc] = useState<string | null>(null);
-  const [ready, setReady] = useState(false);
-  const done = useRef(false);
+  const videoHost = useRef<HTMLDivElement | null>(null);
+  const backdrop = useRef<HTMLDivElement | null>(null);
   const finish = useRef(onDone);
   finish.current = onDone;
-  const end = () => {
-    if (done.current) return;
-    done.current = true;
-    finish.current();
-  };
+  const silent = useRef(fxMuted);
+  silent.current = fxMuted;
   useEffect(() => {
+    const host = videoHost.current;
+    if (!host) return;
+    let done = false;
+    const end = () => {
+      if (done) return;
+      done = true;
+      finish.current();
+    };
+    let el: HTMLVideoElement | null = null;
+    const applyVolume = () => {
+      if (!el) return;
+      const quiet = silent.current() || !gestured;
+      if (el.muted !== quiet) el.muted = quiet;
+      const volume = quiet ? 0 : 1;
+      if (el.volume !== volume) el.volume = volume;
+    };
+    const shown = () => {
+      if (backdrop.current) fadeIn(backdrop.current, BACKDROP_FADE_MS);
+      if (el) fadeIn(el, VIDEO_FADE_MS);
+    };
     let release: (() => void) | null = null;
     let alive = true;
     const safety = setTimeout(end, video.durationMs + SAFETY_EXTRA_MS);
+    const volume = setInterval(applyVolume, VOLUME_EVERY_MS);
     void (async () => {
       if (!media.hosts.allows(video.url)) throw new Error('media host not allowed');
       let bytes: Uint8Array | null = null;
@@ -71,89 +142,89 @@ function EntryVideoOverlay({ video, media, fxMuted, onDone }: { video: EntryVide
         bytes = null;
       }
       if (!alive) return;
+      let src = video.url;
       if (bytes) {
         const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: /\.mp4(?:$|[?#])/i.test(video.url) ? 'video/mp4' : 'video/webm' }));
         release = () => URL.revokeObjectURL(url);
-        setSrc(url);
+        src = url;
       } else {
         media.prefetchMedia(video.url);
-        setSrc(video.url);
       }
+      el = mountEntryVideo(host, src, shown, end);
+      applyVolume();
     })().catch((e: unknown) => {
       console.warn('EntryVideoOverlay load fail: ' + String(e));
       end();
     });
     return () => {
       alive = false;
+      done = true;
       clearTimeout(safety);
+      clearInterval(volume);
+      if (el) {
+        // Stops the decoder now rather than when the element is collected.
+        el.pause();
+        el.removeAttribute('src');
+        el.load();
+        el.remove();
+      }
       release?.();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [video.key]);
-  useEffect(() => {
-    const apply = () => {
-      const v = ref.current;
-      if (!v) return;
-      const silent = fxMuted() || !gestured;
-      v.muted = silent;
-      v.volume = silent ? 0 : 1;
-    };
-    apply();
-    const h = setInterval(apply, VOLUME_EVERY_MS);
-    return () => clearInterval(h);
-  }, [fxMuted]);
   return (
     <div data-testid="entry-video-layer" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-      <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.55)', opacity: ready ? 1 : 0, transition: 'opacity 250ms' }} />
-      {src && (
-        <video
-          ref={ref}
-          data-testid="entry-video"
-          src={src}
-          autoPlay
-          muted
-          playsInline
-          onPlaying={() => setReady(true)}
-          onError={() => {
-            console.warn('EntryVideoOverlay load fail: video error');
-            end();
-          }}
-          onEnded={end}
-          onTimeUpdate={(e) => {
-            const v = e.currentTarget;
-            if (Number.isFinite(v.duration) && v.duration > 0 && v.currentTime >= v.duration - END_SLACK_S) end();
-          }}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: ready ? 1 : 0, transition: 'opacity 200ms' }}
-        />
-      )}
+      <div ref={backdrop} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.55)', opacity: 0, willChange: 'opacity' }} />
+      <div ref={videoHost} style={{ position: 'absolute', inset: 0 }} />
     </div>
   );
 }
 
 function EntryBanner({ banner, onDone }: { banner: EntryBannerSlot; onDone: () => void }) {
+  const run = useRef<HTMLDivElement | null>(null);
+  const finish = useRef(onDone);
+  finish.current = onDone;
+  // Started before the first paint, so the banner never shows outside its run.
+  useLayoutEffect(() => {
+    const el = run.current;
+    if (!el) return;
+    if (typeof el.animate !== 'function') {
+      const t = setTimeout(() => finish.current(), BANNER_RUN_MS);
+      return () => clearTimeout(t);
+    }
+    // One element carries both: one layer, and one style update a frame while it runs.
+    const slide = el.animate(BANNER_SLIDE, { duration: BANNER_RUN_MS, fill: 'both' });
+    const fade = el.animate(BANNER_FADE, { duration: BANNER_RUN_MS, fill: 'both' });
+    slide.onfinish = () => finish.current();
+    return () => {
+      slide.onfinish = null;
+      for (const a of [slide, fade]) {
+        a.finished.catch(() => undefined);
+        a.cancel();
+      }
+    };
+  }, []);
   const initial = <span style={{ color: '#3a0a16', fontWeight: 800, fontSize: 18 }}>{initialOf(banner.name)}</span>;
   return (
     <div style={{ position: 'absolute', left: 0, right: 0, top: 'calc(env(safe-area-inset-top, 0px) + 92px)', pointerEvents: 'none' }}>
-      <div className="entry-banner-slide" onAnimationEnd={(e) => e.animationName === 'entry-banner-slide' && onDone()}>
-        <div className="entry-banner-fade">
-          <div
-            data-testid="entry-banner"
-            style={{ margin: '0 14px', display: 'flex', alignItems: 'center', gap: 10, padding: '6px 14px 6px 6px', borderRadius: 30, border: '1px solid rgba(230,199,104,0.8)', background: 'linear-gradient(90deg, #5a0f24, #2a0610)', boxShadow: '0 0 14px rgba(230,199,104,0.35)' }}
-          >
-            <span style={{ width: 38, height: 38, borderRadius: '50%', padding: 2, background: 'linear-gradient(135deg, #FFE49B, #B8860B)', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-              {banner.avatar && banner.avatar.startsWith('http') ? (
-                <NetworkPicture url={banner.avatar} fallback={initialOf(banner.name)} style={{ width: 34, height: 34, borderRadius: '50%', objectFit: 'cover' }} fallbackStyle={{ color: '#3a0a16', fontWeight: 800, fontSize: 18 }} />
-              ) : (
-                initial
-              )}
-            </span>
-            <span className="entry-banner-text" style={{ minWidth: 0 }}>
-              <b style={{ color: '#FFE49B' }}>{banner.name}</b>
-              <span style={{ color: '#fff' }}>{'  entered the room'}</span>
-              <br />
-              <span style={{ color: '#E6C768', fontSize: 12, fontWeight: 700, letterSpacing: 0.4 }}>{tierEmoji(banner.tier) + '  ' + banner.title}</span>
-            </span>
-          </div>
+      <div ref={run} className="entry-banner-run">
+        <div
+          data-testid="entry-banner"
+          style={{ margin: '0 14px', display: 'flex', alignItems: 'center', gap: 10, padding: '6px 14px 6px 6px', borderRadius: 30, border: '1px solid rgba(230,199,104,0.8)', background: 'linear-gradient(90deg, #5a0f24, #2a0610)', boxShadow: '0 0 14px rgba(230,199,104,0.35)' }}
+        >
+          <span style={{ width: 38, height: 38, borderRadius: '50%', padding: 2, background: 'linear-gradient(135deg, #FFE49B, #B8860B)', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+            {banner.avatar && banner.avatar.startsWith('http') ? (
+              <NetworkPicture url={banner.avatar} fallback={initialOf(banner.name)} style={{ width: 34, height: 34, borderRadius: '50%', objectFit: 'cover' }} fallbackStyle={{ color: '#3a0a16', fontWeight: 800, fontSize: 18 }} />
+            ) : (
+              initial
+            )}
+          </span>
+          <span className="entry-banner-text" style={{ minWidth: 0 }}>
+            <b style={{ color: '#FFE49B' }}>{banner.name}</b>
+            <span style={{ color: '#fff' }}>{'  entered the room'}</span>
+            <br />
+            <span style={{ color: '#E6C768', fontSize: 12, fontWeight: 700, letterSpacing: 0.4 }}>{tierEmoji(banner.tier) + '  ' + banner.title}</span>
+          </span>
         </div>
       </div>
     </div>

@@ -1,0 +1,91 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
+import EntryEffectsLayer, { BANNER_RUN_MS } from './entry-views.tsx';
+import { EntryPlayer, readEntryConfig } from './entry-effects.ts';
+import type { EntryEffectsFeature } from './entry-feature.ts';
+import type { GiftMedia } from '../gift-media.ts';
+import { ManualClock } from '../test-kit.ts';
+
+afterEach(cleanup);
+
+/** The entry video, drawn in a shadow root of its own. */
+function entryVideo(root: HTMLElement): HTMLVideoElement {
+  const hosts = [...root.querySelectorAll('[data-testid="entry-video-layer"] > div')];
+  const v = hosts.map((h) => h.shadowRoot?.querySelector('video')).find(Boolean);
+  if (!v) throw new Error('no entry video');
+  return v;
+}
+
+function layer() {
+  const player = new EntryPlayer({
+    clock: new ManualClock(),
+    entryEffectsOn: () => true,
+    entrySoundOn: () => false,
+    isOverlayBusy: () => false,
+    playVoice: () => undefined,
+    addWelcomeLine: () => undefined,
+  });
+  const media = { hosts: { allows: () => true }, files: { read: async () => null }, prefetchMedia: () => undefined } as unknown as GiftMedia;
+  const view = render(<EntryEffectsLayer feature={{ player } as unknown as EntryEffectsFeature} media={media} fxMuted={() => false} />);
+  const arrive = (name: string) => act(() => player.enqueueEntryEffect(null, readEntryConfig({ itemId: 'ee', name: 'Dragon Rider', tier: 2, videoUrl: 'http://app.test/' + name + '.webm' }), name, name));
+  const video = async () => {
+    await act(async () => undefined);
+    return entryVideo(view.container);
+  };
+  return { player, view, arrive, video };
+}
+
+describe('entry effect layer', () => {
+  it.each<[string, (v: HTMLVideoElement) => void]>([
+    ['ended', (v) => v.dispatchEvent(new Event('ended'))],
+    ['failed', (v) => v.dispatchEvent(new Event('error'))],
+    [
+      'within the end slack',
+      (v) => {
+        Object.defineProperty(v, 'duration', { value: 4 });
+        Object.defineProperty(v, 'currentTime', { value: 3.9 });
+        v.dispatchEvent(new Event('timeupdate'));
+      },
+    ],
+  ])('a video that has %s frees the slot once, and the next effect plays', async (_, over) => {
+    const { player, view, arrive, video } = layer();
+    arrive('asha');
+    arrive('bilal');
+    const first = await video();
+    expect(first.src).toBe('http://app.test/asha.webm');
+    expect(view.getByTestId('entry-banner').textContent).toContain('asha  entered the room🐉  Dragon Rider');
+    expect(first.style.opacity).toBe('0');
+    act(() => void first.dispatchEvent(new Event('playing')));
+    expect(first.style.opacity).toBe('1');
+    act(() => over(first));
+    act(() => over(first));
+    expect(player.video?.url).toBe('http://app.test/bilal.webm');
+    expect(player.queue).toHaveLength(0);
+    expect(first.isConnected).toBe(false);
+    expect((await video()).src).toBe('http://app.test/bilal.webm');
+  });
+
+  it('a video still short of its end keeps playing, its media events stay inside the layer; the banner leaves when its run is over', async () => {
+    const { player, view, arrive } = layer();
+    arrive('asha');
+    await act(async () => undefined);
+    const v = entryVideo(view.container);
+    Object.defineProperty(v, 'duration', { value: 4 });
+    Object.defineProperty(v, 'currentTime', { value: 3 });
+    const reached: string[] = [];
+    const listening = new AbortController();
+    document.addEventListener('timeupdate', (e) => reached.push(e.type), { capture: true, signal: listening.signal });
+    act(() => void v.dispatchEvent(new Event('timeupdate')));
+    listening.abort();
+    expect(player.video).not.toBeNull();
+    expect(reached).toEqual([]);
+    const run = view.container.querySelector('.entry-banner-run')!.getAnimations();
+    expect(run.map((a) => a.effect?.getTiming().duration)).toEqual([BANNER_RUN_MS, BANNER_RUN_MS]);
+    expect(view.queryByTestId('entry-banner')).not.toBeNull();
+    act(() => run.forEach((a) => a.finish()));
+    expect(view.queryByTestId('entry-banner')).toBeNull();
+    expect(player.banner).toBeNull();
+    expect(player.video).not.toBeNull();
+  });
+});
