@@ -206,7 +206,7 @@ export async function run(): Promise<void> {
         let speakingMax = 0;
         const sampler = setInterval(() => {
           samples++;
-          if (document.querySelector('[data-testid="entry-video"], [data-testid="entry-banner"]')) withEffect++;
+          if (document.querySelector('[data-testid="entry-video-layer"], [data-testid="entry-banner"]')) withEffect++;
           speakingMax = Math.max(speakingMax, document.querySelectorAll('[data-state="speaking"]').length);
         }, 250);
         let last = performance.now();
