@@ -373,8 +373,13 @@ function sprite(key: string, w: number, h: number, scale: number, draw: (c: Spri
   const W = pw / scale;
   const H = ph / scale;
   if (!draw(sctx, W / 2, H / 2)) return null;
-  if (sprites.size >= SPRITES_KEPT) sprites.clear();
-  const made = { img: canvas, w: W, h: H };
+  if (sprites.size >= SPRITES_KEPT) {
+    for (const old of sprites.values()) if (typeof ImageBitmap !== 'undefined' && old.img instanceof ImageBitmap) old.img.close();
+    sprites.clear();
+  }
+  // A bitmap is the cheapest source to copy from: a canvas is finalised again on every copy.
+  const img = 'transferToImageBitmap' in canvas ? canvas.transferToImageBitmap() : canvas;
+  const made = { img, w: W, h: H };
   sprites.set(key, made);
   return made;
 }
@@ -444,41 +449,29 @@ function glow(ctx: CanvasRenderingContext2D, scale: number, cx: number, cy: numb
   ctx.globalAlpha = 1;
 }
 
-/** Brightness steps a face is drawn at; a frame mixes the two steps round its face's brightness. */
-const FACE_STEPS = 5;
+/**
+ * Brightness steps of a spinning face (shade z 0, ¼, ½, ¾, 1): a frame copies the step nearest
+ * its face's shade. A die at rest shows each face at its exact shade, which is the same for every
+ * roll, so those pictures are kept too.
+ */
+const SPIN_STEPS = 5;
 /** A face's picture reaches past its half size h: the rim's stroke ends at 1.0125 h. */
 const FACE_REACH = 1.06;
 /** A face's picture has more pixels than the face at rest, for the frames it is drawn larger. */
 const FACE_OVERSAMPLE = 1.25;
 
-/** Face n at half size h and brightness step i, at `scale` device pixels a unit. */
-const faceSprite = (n: number, i: number, h: number, scale: number): Sprite | null =>
-  sprite(`face:${n}:${i}:${h}@${scale}`, 2 * FACE_REACH * h, 2 * FACE_REACH * h, scale * FACE_OVERSAMPLE, (s, x, y) => {
-    s.translate(x, y);
-    drawFace(s as CanvasRenderingContext2D, n, h, 0.62 + (0.38 * i) / (FACE_STEPS - 1));
-    return true;
-  });
-
-/** Face n centred on the origin at half size h and shade z: copied from its pictures where it can be. */
-function paintFace(ctx: CanvasRenderingContext2D, scale: number, n: number, h: number, z: number): void {
-  const v = faceLight(z);
+/** Face n centred on the origin at half size h and shade z (exact at rest, else stepped): copied from its picture where it can be. */
+function paintFace(ctx: CanvasRenderingContext2D, scale: number, n: number, h: number, z: number, resting: boolean): void {
   if (scale > 0) {
-    const x = ((v - 0.62) / 0.38) * (FACE_STEPS - 1);
-    const i = Math.min(FACE_STEPS - 2, Math.floor(x));
-    const f = x - i;
-    const lo = f < 255 / 256 ? faceSprite(n, i, h, scale) : null;
-    const hi = f > 1 / 256 ? faceSprite(n, i + 1, h, scale) : null;
-    if ((lo || f >= 255 / 256) && (hi || f <= 1 / 256)) {
-      if (lo) drawSprite(ctx, lo, 0, 0);
-      if (hi) {
-        ctx.globalAlpha = lo ? f : 1;
-        drawSprite(ctx, hi, 0, 0);
-        ctx.globalAlpha = 1;
-      }
-      return;
-    }
+    const shade = resting ? Math.round(clamp(z, 0, 1) * 1e4) / 1e4 : Math.round(clamp(z, 0, 1) * (SPIN_STEPS - 1)) / (SPIN_STEPS - 1);
+    const face = sprite(`face:${n}:${shade}:${h}@${scale}`, 2 * FACE_REACH * h, 2 * FACE_REACH * h, scale * FACE_OVERSAMPLE, (s, x, y) => {
+      s.translate(x, y);
+      drawFace(s as CanvasRenderingContext2D, n, h, faceLight(shade));
+      return true;
+    });
+    if (face) return drawSprite(ctx, face, 0, 0);
   }
-  drawFace(ctx, n, h, v);
+  drawFace(ctx, n, h, faceLight(z));
 }
 
 const SPARKLE = '#ffd86b';
@@ -576,7 +569,7 @@ export class DicePainter implements Painter {
       const by0 = projY;
       ctx.save();
       ctx.transform((ax1 - ax0) / (2 * h), (ay1 - ay0) / (2 * h), (bx1 - bx0) / (2 * h), (by1 - by0) / (2 * h), ox, oy);
-      paintFace(ctx, scale, f.face, h, f.z);
+      paintFace(ctx, scale, f.face, h, f.z, q === 0);
       ctx.restore();
     }
   }
