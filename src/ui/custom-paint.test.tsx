@@ -128,6 +128,29 @@ describe('CustomPaint', () => {
         expect(log.at(-1)).toBe('blue@1');
       }));
 
+    it('paintings running together share one frame request, and one that stops leaves the others running', () =>
+      withCanvas(() => {
+        log.length = 0;
+        const f = frames();
+        const { rerender } = render(
+          <>
+            <AnimatedPaint painterAt={(t) => new At(t, 'a')} ms={100} animate width={10} height={10} />
+            <AnimatedPaint painterAt={(t) => new At(t, 'b')} ms={200} animate width={10} height={10} />
+          </>,
+        );
+        expect(f.pending()).toBe(1);
+        f.run(0);
+        f.run(100);
+        expect(f.pending()).toBe(1);
+        rerender(
+          <>
+            <AnimatedPaint painterAt={(t) => new At(t, 'a')} ms={100} animate width={10} height={10} />
+          </>,
+        );
+        expect(f.pending()).toBe(0);
+        expect(log).toEqual(['a@0', 'b@0', 'a@1', 'b@0.5']);
+      }));
+
     it('a painting that does not animate paints its rest once', () =>
       withCanvas(() => {
         log.length = 0;

@@ -48,6 +48,39 @@ export function prepareCanvas(canvas: HTMLCanvasElement, size: Size, dpr: number
   return ctx;
 }
 
+/** Callbacks of the next animation frame: every running animation shares one frame request. */
+const frameCallbacks = new Set<(now: number) => void>();
+let frameRequest = 0;
+
+function runFrame(now: number): void {
+  frameRequest = 0;
+  const due = [...frameCallbacks];
+  frameCallbacks.clear();
+  for (const cb of due) {
+    try {
+      cb(now);
+    } catch (e) {
+      // One failing animation must not stop the others; the error still surfaces.
+      queueMicrotask(() => {
+        throw e;
+      });
+    }
+  }
+}
+
+/** Calls `cb` on the next animation frame (one frame request for all callers); returns the cancel. */
+function nextFrame(cb: (now: number) => void): () => void {
+  frameCallbacks.add(cb);
+  frameRequest ||= requestAnimationFrame(runFrame);
+  return () => {
+    frameCallbacks.delete(cb);
+    if (frameCallbacks.size === 0 && frameRequest) {
+      cancelAnimationFrame(frameRequest);
+      frameRequest = 0;
+    }
+  };
+}
+
 /**
  * Runs t from 0 to 1 over `ms` once, calling `frame(t)` on each animation frame (the first with 0,
  * the last with 1); without animation frames it calls `frame(1)` at once. Returns the stop.
@@ -58,15 +91,19 @@ export function runOnce(ms: number, frame: (t: number) => void): () => void {
     return () => undefined;
   }
   let start: number | null = null;
-  let raf = 0;
+  let cancel = () => {};
+  let stopped = false;
   const step = (now: number) => {
     start ??= now;
     const t = ms > 0 ? Math.min(1, (now - start) / ms) : 1;
     frame(t);
-    if (t < 1) raf = requestAnimationFrame(step);
+    if (t < 1 && !stopped) cancel = nextFrame(step);
   };
-  raf = requestAnimationFrame(step);
-  return () => cancelAnimationFrame(raf);
+  cancel = nextFrame(step);
+  return () => {
+    stopped = true;
+    cancel();
+  };
 }
 
 /** The canvas's logical box (fixed, or observed on the element) and the device pixel ratio. */
@@ -100,20 +137,26 @@ function useCanvasBox(ref: RefObject<HTMLCanvasElement | null>, width: number | 
   return { box, dpr };
 }
 
-/** What a canvas shows: the box it was sized for and the painter that painted it. */
+/** What a canvas shows: the box and pixel ratio it was sized for and the painter that painted it. */
 interface Painted {
-  key: string;
+  width: number;
+  height: number;
+  dpr: number;
   painter: Painter | null;
 }
 
+const unpainted = (): Painted => ({ width: -1, height: -1, dpr: 0, painter: null });
+
 /** Paints `painter` unless the canvas already shows an equal painting at the same box. */
 function paintIfNeeded(canvas: HTMLCanvasElement, box: Size, dpr: number, painter: Painter, painted: Painted): void {
-  const key = `${box.width}x${box.height}@${dpr}`;
-  if (painted.key === key && !needsRepaint(painted.painter, painter)) {
+  const same = painted.width === box.width && painted.height === box.height && painted.dpr === dpr;
+  if (same && !needsRepaint(painted.painter, painter)) {
     painted.painter = painter;
     return;
   }
-  painted.key = key;
+  painted.width = box.width;
+  painted.height = box.height;
+  painted.dpr = dpr;
   painted.painter = painter;
   const ctx = prepareCanvas(canvas, box, dpr);
   if (!ctx) return;
@@ -135,7 +178,7 @@ const canvasStyle = (width: number | undefined, height: number | undefined, styl
 export function CustomPaint({ painter, width, height, className, style }: CustomPaintProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   const { box, dpr } = useCanvasBox(ref, width, height);
-  const painted = useRef<Painted>({ key: '', painter: null });
+  const painted = useRef<Painted>(unpainted());
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (canvas && box) paintIfNeeded(canvas, box, dpr, painter, painted.current);
@@ -155,7 +198,7 @@ export interface AnimatedPaintProps extends Omit<CustomPaintProps, 'painter'> {
 export function AnimatedPaint({ painterAt, ms, animate, width, height, className, style }: AnimatedPaintProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   const { box, dpr } = useCanvasBox(ref, width, height);
-  const painted = useRef<Painted>({ key: '', painter: null });
+  const painted = useRef<Painted>(unpainted());
   const t = useRef(animate ? 0 : 1);
   const inputs = useRef({ painterAt, box, dpr });
   const draw = useCallback(() => {
