@@ -157,6 +157,8 @@ const scratchC = new Float64Array(16);
 /** The die's rotation at a moment and how much spin is left (1 at the start, 0 from the landing on). */
 export function diceRotation(p: Pick<DiceInputs, 't' | 'face' | 'turns' | 'phases'>): { R: Mat4; q: number } {
   const q = 1 - easeOutQuint(clamp(p.t / 0.68, 0, 1));
+  // Spun by nothing, the die stands in its resting orientation.
+  if (q === 0) return { R: Float64Array.from(restingRotation(p.face)), q };
   mul4Into(scratchA, restingRotation(p.face), planeRotationInto(scratchC, 1, 2, q * (p.turns[0] * 2 * Math.PI + p.phases[0])));
   mul4Into(scratchB, scratchA, planeRotationInto(scratchC, 2, 0, q * (p.turns[1] * 2 * Math.PI + p.phases[1])));
   const R = mul4Into(new Float64Array(16), scratchB, planeRotationInto(scratchC, 0, 1, q * (p.turns[2] * 2 * Math.PI + p.phases[2])));
