@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render } from '@testing-library/react';
-import { CustomPaint, needsRepaint, prepareCanvas, type Painter, type Size } from './custom-paint.tsx';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
+import { AnimatedPaint, CustomPaint, needsRepaint, prepareCanvas, type Painter, type Size } from './custom-paint.tsx';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 function fakeCanvas() {
   const calls: string[] = [];
@@ -61,5 +64,100 @@ describe('CustomPaint', () => {
     } finally {
       proto.getContext = original;
     }
+  });
+
+  describe('AnimatedPaint', () => {
+    /** A painter of a moment: repaints when its moment or its colour changes; keeps what it painted. */
+    const log: string[] = [];
+    class At implements Painter {
+      constructor(
+        readonly t: number,
+        readonly color: string,
+      ) {}
+      paint(): void {
+        log.push(`${this.color}@${this.t}`);
+      }
+      shouldRepaint(old: Painter): boolean {
+        return (old as At).t !== this.t || (old as At).color !== this.color;
+      }
+    }
+    /** Animation frames run by hand. */
+    function frames() {
+      let queue: Array<(now: number) => void> = [];
+      vi.stubGlobal('requestAnimationFrame', (cb: (now: number) => void) => queue.push(cb));
+      vi.stubGlobal('cancelAnimationFrame', () => (queue = []));
+      return {
+        run: (now: number) => act(() => {
+          const q = queue;
+          queue = [];
+          for (const cb of q) cb(now);
+        }),
+        pending: () => queue.length,
+      };
+    }
+    const withCanvas = (fn: () => void) => {
+      const proto = HTMLCanvasElement.prototype as unknown as { getContext: () => unknown };
+      const original = proto.getContext;
+      proto.getContext = () => fakeCanvas().canvas.getContext('2d');
+      try {
+        fn();
+      } finally {
+        proto.getContext = original;
+      }
+    };
+
+    it('paints each frame from the frame callback without rendering, stops at rest, and repaints at rest only on a change', () =>
+      withCanvas(() => {
+        log.length = 0;
+        const f = frames();
+        let renders = 0;
+        function Host({ color }: { color: string }) {
+          renders++;
+          return <AnimatedPaint painterAt={(t) => new At(t, color)} ms={100} animate width={10} height={10} />;
+        }
+        const { rerender } = render(<Host color="red" />);
+        f.run(1000);
+        f.run(1050);
+        f.run(1100);
+        expect(log).toEqual(['red@0', 'red@0.5', 'red@1']);
+        expect(renders).toBe(1);
+        expect(f.pending()).toBe(0);
+        rerender(<Host color="red" />);
+        expect(log).toHaveLength(3);
+        rerender(<Host color="blue" />);
+        expect(log.at(-1)).toBe('blue@1');
+      }));
+
+    it('paintings running together share one frame request, and one that stops leaves the others running', () =>
+      withCanvas(() => {
+        log.length = 0;
+        const f = frames();
+        const { rerender } = render(
+          <>
+            <AnimatedPaint painterAt={(t) => new At(t, 'a')} ms={100} animate width={10} height={10} />
+            <AnimatedPaint painterAt={(t) => new At(t, 'b')} ms={200} animate width={10} height={10} />
+          </>,
+        );
+        expect(f.pending()).toBe(1);
+        f.run(0);
+        f.run(100);
+        expect(f.pending()).toBe(1);
+        rerender(
+          <>
+            <AnimatedPaint painterAt={(t) => new At(t, 'a')} ms={100} animate width={10} height={10} />
+          </>,
+        );
+        expect(f.pending()).toBe(0);
+        expect(log).toEqual(['a@0', 'b@0', 'a@1', 'b@0.5']);
+      }));
+
+    it('a painting that does not animate paints its rest once', () =>
+      withCanvas(() => {
+        log.length = 0;
+        const f = frames();
+        render(<AnimatedPaint painterAt={(t) => new At(t, 'red')} ms={100} animate={false} width={10} height={10} />);
+        expect(log).toEqual(['red@1']);
+        expect(f.pending()).toBe(0);
+      }));
   });
 });

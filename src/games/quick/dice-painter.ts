@@ -157,6 +157,8 @@ const scratchC = new Float64Array(16);
 /** The die's rotation at a moment and how much spin is left (1 at the start, 0 from the landing on). */
 export function diceRotation(p: Pick<DiceInputs, 't' | 'face' | 'turns' | 'phases'>): { R: Mat4; q: number } {
   const q = 1 - easeOutQuint(clamp(p.t / 0.68, 0, 1));
+  // Spun by nothing, the die stands in its resting orientation.
+  if (q === 0) return { R: Float64Array.from(restingRotation(p.face)), q };
   mul4Into(scratchA, restingRotation(p.face), planeRotationInto(scratchC, 1, 2, q * (p.turns[0] * 2 * Math.PI + p.phases[0])));
   mul4Into(scratchB, scratchA, planeRotationInto(scratchC, 2, 0, q * (p.turns[1] * 2 * Math.PI + p.phases[1])));
   const R = mul4Into(new Float64Array(16), scratchB, planeRotationInto(scratchC, 0, 1, q * (p.turns[2] * 2 * Math.PI + p.phases[2])));
@@ -254,9 +256,11 @@ function sparkle(ctx: CanvasRenderingContext2D, x: number, y: number, r: number)
   ctx.fill();
 }
 
-/** One face centred on the origin, half size h, shade z. */
-function drawFace(ctx: CanvasRenderingContext2D, n: number, h: number, z: number): void {
-  const v = 0.62 + 0.38 * clamp(z, 0, 1);
+/** A face's brightness for its shade z (the normal's z toward the viewer). */
+const faceLight = (z: number) => 0.62 + 0.38 * clamp(z, 0, 1);
+
+/** One face centred on the origin, half size h, at brightness v (0.62 edge-on … 1 facing the viewer). */
+function drawFace(ctx: CanvasRenderingContext2D, n: number, h: number, v: number): void {
   const body = ctx.createLinearGradient(-h, -h, h, h);
   body.addColorStop(0, mixArgb(0xff0a0a0e, 0xff3a3a46, v));
   body.addColorStop(1, mixArgb(0xff050507, 0xff15151c, v));
@@ -329,31 +333,35 @@ function project(M: Mat4, u: number, v: number): void {
   projY = y / ww;
 }
 
-const SHADOW_BLUR_PX = 6;
-/** Room round a blurred shadow for its soft edge (three times the blur's deviation). */
-const SHADOW_PAD = 3 * SHADOW_BLUR_PX;
-/** Shadows already blurred, by size and pixel scale; a roll needs only a few sizes. */
-const shadowSprites = new Map<string, ShadowSprite>();
-const SPRITES_KEPT = 128;
+// ---- pictures drawn once, then only copied ----
 
-/** A blurred shadow: its picture, its size in units, and where the ellipse's centre is in it. */
-interface ShadowSprite {
+/**
+ * A roll repaints its die on every animation frame, and gradients, blurs and many small paths are
+ * the dear part of a frame. What does not change within a roll (the blurred shadow at a size, the
+ * glow, each face at a few brightness steps) is drawn once on a canvas of its own, at the target's
+ * device pixel scale, and each frame only copies it, through the face's affine frame for a face.
+ */
+interface Sprite {
   img: CanvasImageSource;
+  /** Its size in units; it is drawn centred on a point. */
   w: number;
   h: number;
-  cx: number;
-  cy: number;
 }
 
-/** A black ellipse of radii rx, 0.31 rx blurred on a canvas of its own, drawn at `scale` device pixels a unit. */
-function shadowSprite(rx: number, scale: number): ShadowSprite | null {
-  const key = `${rx}@${scale}`;
-  const had = shadowSprites.get(key);
+const sprites = new Map<string, Sprite>();
+const SPRITES_KEPT = 256;
+
+type SpriteContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/**
+ * The sprite `key`: w × h units at `scale` device pixels a unit, drawn by `draw` (in units, about
+ * the centre cx, cy; it returns false where it cannot draw). Null where no canvas of its own can be made.
+ */
+function sprite(key: string, w: number, h: number, scale: number, draw: (c: SpriteContext, cx: number, cy: number) => boolean): Sprite | null {
+  const had = sprites.get(key);
   if (had) return had;
-  const w = 2 * (rx + SHADOW_PAD);
-  const h = 2 * (0.31 * rx + SHADOW_PAD);
-  const pw = Math.ceil(w * scale);
-  const ph = Math.ceil(h * scale);
+  const pw = Math.max(1, Math.ceil(w * scale));
+  const ph = Math.max(1, Math.ceil(h * scale));
   let canvas: OffscreenCanvas | HTMLCanvasElement | null = null;
   if (typeof OffscreenCanvas !== 'undefined') canvas = new OffscreenCanvas(pw, ph);
   else if (typeof document !== 'undefined') {
@@ -361,33 +369,58 @@ function shadowSprite(rx: number, scale: number): ShadowSprite | null {
     canvas.width = pw;
     canvas.height = ph;
   }
-  const sctx = canvas?.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null | undefined;
-  if (!canvas || !sctx || !('filter' in sctx)) return null;
+  const sctx = canvas?.getContext('2d') as SpriteContext | null | undefined;
+  if (!canvas || !sctx) return null;
   sctx.setTransform(scale, 0, 0, scale, 0, 0);
-  sctx.filter = `blur(${SHADOW_BLUR_PX}px)`;
-  sctx.fillStyle = '#000';
-  sctx.beginPath();
-  sctx.ellipse(w / 2, h / 2, rx, 0.31 * rx, 0, 0, 2 * Math.PI);
-  sctx.fill();
-  if (shadowSprites.size >= SPRITES_KEPT) shadowSprites.clear();
-  const sprite = { img: canvas, w: pw / scale, h: ph / scale, cx: w / 2, cy: h / 2 };
-  shadowSprites.set(key, sprite);
-  return sprite;
+  const W = pw / scale;
+  const H = ph / scale;
+  if (!draw(sctx, W / 2, H / 2)) return null;
+  if (sprites.size >= SPRITES_KEPT) {
+    for (const old of sprites.values()) if (typeof ImageBitmap !== 'undefined' && old.img instanceof ImageBitmap) old.img.close();
+    sprites.clear();
+  }
+  // A bitmap is the cheapest source to copy from: a canvas is finalised again on every copy.
+  const img = 'transferToImageBitmap' in canvas ? canvas.transferToImageBitmap() : canvas;
+  const made = { img, w: W, h: H };
+  sprites.set(key, made);
+  return made;
 }
 
-/**
- * The die's soft ground shadow at (cx, y), radii L and 0.31 L, at opacity `alpha`. A blur filter on
- * every frame of a roll is the dearest step of the painter, so each size is blurred once (radius to
- * half a unit) and then only copied; where no canvas of its own can be made it is drawn directly.
- */
-function groundShadow(ctx: CanvasRenderingContext2D, cx: number, y: number, L: number, alpha: string): void {
+const drawSprite = (ctx: CanvasRenderingContext2D, s: Sprite, x: number, y: number) => ctx.drawImage(s.img, x - s.w / 2, y - s.h / 2, s.w, s.h);
+
+/** The device pixels a unit of an unrotated, evenly scaled context; 0 when unknown (then nothing is cached). */
+function deviceScale(ctx: CanvasRenderingContext2D): number {
   const m = typeof ctx.getTransform === 'function' ? ctx.getTransform() : null;
-  const scale = m && typeof m.a === 'number' && m.b === 0 && m.c === 0 ? m.a : 0;
-  const sprite = scale > 0 ? shadowSprite(Math.round(2 * L) / 2, scale) : null;
+  return m && typeof m.a === 'number' && m.a > 0 && m.b === 0 && m.c === 0 && m.d === m.a ? m.a : 0;
+}
+
+const SHADOW_BLUR_PX = 6;
+/** Room round a blurred shadow for its soft edge (three times the blur's deviation). */
+const SHADOW_PAD = 3 * SHADOW_BLUR_PX;
+
+/**
+ * The die's soft ground shadow at (cx, y), radii L and 0.31 L, at opacity `alpha`. Each size is
+ * blurred once (radius to half a unit) and then only copied; without a canvas of its own it is
+ * drawn directly.
+ */
+function groundShadow(ctx: CanvasRenderingContext2D, scale: number, cx: number, y: number, L: number, alpha: number): void {
+  const rx = Math.round(2 * L) / 2;
+  const blurred =
+    scale > 0
+      ? sprite(`shadow:${rx}@${scale}`, 2 * (rx + SHADOW_PAD), 2 * (0.31 * rx + SHADOW_PAD), scale, (s, x0, y0) => {
+          if (!('filter' in s)) return false;
+          s.filter = `blur(${SHADOW_BLUR_PX}px)`;
+          s.fillStyle = '#000';
+          s.beginPath();
+          s.ellipse(x0, y0, rx, 0.31 * rx, 0, 0, 2 * Math.PI);
+          s.fill();
+          return true;
+        })
+      : null;
   ctx.save();
-  if (sprite) {
-    ctx.globalAlpha = Number(alpha);
-    ctx.drawImage(sprite.img, cx - sprite.cx, y - sprite.cy, sprite.w, sprite.h);
+  if (blurred) {
+    ctx.globalAlpha = alpha;
+    drawSprite(ctx, blurred, cx, y);
   } else {
     ctx.filter = `blur(${SHADOW_BLUR_PX}px)`;
     ctx.fillStyle = `rgba(0,0,0,${alpha})`;
@@ -397,6 +430,54 @@ function groundShadow(ctx: CanvasRenderingContext2D, cx: number, y: number, L: n
   }
   ctx.restore();
 }
+
+const GLOW = 0xffffc23d;
+
+/** The warm glow round the die, radius R, at opacity `alpha` (a radial fade to nothing). */
+function glow(ctx: CanvasRenderingContext2D, scale: number, cx: number, cy: number, R: number, alpha: number): void {
+  const fade = (c: CanvasRenderingContext2D | SpriteContext, x: number, y: number, a: number) => {
+    const g = c.createRadialGradient(x, y, 0, x, y, R);
+    g.addColorStop(0, argb(GLOW, a));
+    g.addColorStop(1, argb(GLOW, 0));
+    c.fillStyle = g;
+    c.beginPath();
+    c.arc(x, y, R, 0, 2 * Math.PI);
+    c.fill();
+  };
+  const drawn = scale > 0 ? sprite(`glow:${R}@${scale}`, 2 * R + 2, 2 * R + 2, scale, (s, x, y) => (fade(s, x, y, 1), true)) : null;
+  if (!drawn) return fade(ctx, cx, cy, alpha);
+  ctx.globalAlpha = alpha;
+  drawSprite(ctx, drawn, cx, cy);
+  ctx.globalAlpha = 1;
+}
+
+/**
+ * Brightness steps of a spinning face (shade z 0, ¼, ½, ¾, 1): a frame copies the step nearest
+ * its face's shade. A die at rest shows each face at its exact shade, which is the same for every
+ * roll, so those pictures are kept too.
+ */
+const SPIN_STEPS = 5;
+/** A face's picture reaches past its half size h: the rim's stroke ends at 1.0125 h. */
+const FACE_REACH = 1.06;
+/** A face's picture has more pixels than the face at rest, for the frames it is drawn larger. */
+const FACE_OVERSAMPLE = 1.25;
+
+/** Face n centred on the origin at half size h and shade z (exact at rest, else stepped): copied from its picture where it can be. */
+function paintFace(ctx: CanvasRenderingContext2D, scale: number, n: number, h: number, z: number, resting: boolean): void {
+  if (scale > 0) {
+    const shade = resting ? Math.round(clamp(z, 0, 1) * 1e4) / 1e4 : Math.round(clamp(z, 0, 1) * (SPIN_STEPS - 1)) / (SPIN_STEPS - 1);
+    const face = sprite(`face:${n}:${shade}:${h}@${scale}`, 2 * FACE_REACH * h, 2 * FACE_REACH * h, scale * FACE_OVERSAMPLE, (s, x, y) => {
+      s.translate(x, y);
+      drawFace(s as CanvasRenderingContext2D, n, h, faceLight(shade));
+      return true;
+    });
+    if (face) return drawSprite(ctx, face, 0, 0);
+  }
+  drawFace(ctx, n, h, faceLight(z));
+}
+
+const SPARKLE = '#ffd86b';
+const BURST = '#ffe9a8';
 
 export class DicePainter implements Painter {
   constructor(readonly p: DiceInputs) {}
@@ -410,6 +491,7 @@ export class DicePainter implements Painter {
     const p = this.p;
     const S = p.size;
     const { t } = p;
+    const scale = deviceScale(ctx);
     const lift = p.seatMode ? 0.55 : 0.3;
     const mo = diceMotion(p);
     const cx = W / 2 + mo.dx;
@@ -420,19 +502,14 @@ export class DicePainter implements Painter {
     // Ground shadow.
     const J = clamp((ground - cy) / (0.9 * S), 0, 1.4);
     const L = S * (0.62 - 0.14 * J);
-    groundShadow(ctx, cx, ground, L, Math.max(0, 0.34 - 0.16 * J).toFixed(3));
+    groundShadow(ctx, scale, cx, ground, L, Number(Math.max(0, 0.34 - 0.16 * J).toFixed(3)));
 
     // Warm glow, stronger while spinning.
-    const glow = ctx.createRadialGradient(cx, cy, 0, cx, cy, 0.95 * S);
-    glow.addColorStop(0, argb(0xffffc23d, 0.16 + 0.16 * q));
-    glow.addColorStop(1, argb(0xffffc23d, 0));
-    ctx.fillStyle = glow;
-    ctx.beginPath();
-    ctx.arc(cx, cy, 0.95 * S, 0, 2 * Math.PI);
-    ctx.fill();
+    glow(ctx, scale, cx, cy, 0.95 * S, 0.16 + 0.16 * q);
 
     // Throw trail.
     if (t < 0.74) {
+      ctx.fillStyle = SPARKLE;
       for (let j = 1; j <= 9; j++) {
         if (t - 0.045 * j <= 0) break;
         const e = easeOutCubic(clamp((t - 0.045 * j) / 0.68, 0, 1));
@@ -442,9 +519,10 @@ export class DicePainter implements Painter {
         const jy = Math.cos(78.233 * j + 5 * p.phases[1]);
         const x = W / 2 + (1 - e) * p.startX * S + 0.18 * S * jx;
         const y = H / 2 + (1 - e) * p.startY * S - bounce(e) * (1 - 0.55 * e) * S * lift + 0.18 * S * jy;
-        ctx.fillStyle = argb(0xffffd86b, 0.9 * a);
+        ctx.globalAlpha = 0.9 * a;
         sparkle(ctx, x, y, S * (0.03 + 0.05 * a));
       }
+      ctx.globalAlpha = 1;
     }
 
     // Landing burst.
@@ -452,17 +530,20 @@ export class DicePainter implements Painter {
       const pp = clamp((t - 0.68) / 0.3, 0, 1);
       const m = easeOutCubic(pp);
       const by = ground - 0.15 * S;
-      ctx.strokeStyle = argb(0xffffd86b, 0.85 * (1 - pp));
+      ctx.strokeStyle = SPARKLE;
+      ctx.globalAlpha = 0.85 * (1 - pp);
       ctx.lineWidth = 0.06 * S * (1 - pp) + 0.5;
       ctx.beginPath();
       ctx.ellipse(W / 2, by, (S * (0.8 + 1.6 * m)) / 2, (S * (0.28 + 0.55 * m)) / 2, 0, 0, 2 * Math.PI);
       ctx.stroke();
       const r = S * (0.35 + 0.75 * m);
-      ctx.fillStyle = argb(0xffffe9a8, 0.9 * (1 - pp));
+      ctx.fillStyle = BURST;
+      ctx.globalAlpha = 0.9 * (1 - pp);
       for (let i = 0; i < 10; i++) {
         const ang = (i * Math.PI) / 5 + p.phases[2];
         sparkle(ctx, W / 2 + 1.25 * r * Math.cos(ang), by + 0.45 * r * Math.sin(ang) - 0.25 * m * S, 0.05 * S * (1 - 0.6 * pp));
       }
+      ctx.globalAlpha = 1;
     }
 
     // The cube, farthest face first.
@@ -490,7 +571,7 @@ export class DicePainter implements Painter {
       const by0 = projY;
       ctx.save();
       ctx.transform((ax1 - ax0) / (2 * h), (ay1 - ay0) / (2 * h), (bx1 - bx0) / (2 * h), (by1 - by0) / (2 * h), ox, oy);
-      drawFace(ctx, f.face, h, f.z);
+      paintFace(ctx, scale, f.face, h, f.z, q === 0);
       ctx.restore();
     }
   }

@@ -279,15 +279,16 @@ describe('dice painter', () => {
     expect(drawn(inputs(0.3, 5, 44), 110)).toEqual(first);
   });
 
-  it('blurs the ground shadow once for each size and scale, then only copies it', () => {
+  it('draws the blurred shadow, the glow and each face picture once for each size and scale, then only copies them', () => {
     const made: unknown[][][] = [];
+    const gradient = { addColorStop: () => undefined };
     class FakeCanvas {
       constructor(readonly width: number, readonly height: number) {}
       getContext() {
         const calls: unknown[][] = [];
         made.push(calls);
         return new Proxy({ filter: 'none' } as Record<string | symbol, unknown>, {
-          get: (t, k) => (k === 'filter' ? t[k] : (...a: unknown[]) => void calls.push([String(k), ...a])),
+          get: (t, k) => (k === 'filter' ? t[k] : (...a: unknown[]) => (calls.push([String(k), ...a]), gradient)),
           set: (t, k, v) => ((t[k] = v), calls.push(['set', String(k), v]), true),
         });
       }
@@ -296,7 +297,6 @@ describe('dice painter', () => {
     try {
       const paint = (t: number) => {
         const calls: unknown[][] = [];
-        const gradient = { addColorStop: () => undefined };
         const ctx = new Proxy({} as Record<string | symbol, unknown>, {
           get: (_t, k) => (k === 'getTransform' ? () => ({ a: 2, b: 0, c: 0, d: 2 }) : (...a: unknown[]) => (calls.push([String(k), ...a]), gradient)),
           set: (_t, k, v) => (calls.push(['set', String(k), v]), true),
@@ -305,14 +305,23 @@ describe('dice painter', () => {
         return calls;
       };
       const first = paint(1);
+      const pictures = made.length;
       const again = paint(1);
-      expect(made).toHaveLength(1);
-      expect(made[0]).toContainEqual(['set', 'filter', 'blur(6px)']);
-      expect(made[0]).toContainEqual(['setTransform', 2, 0, 0, 2, 0, 0]);
+      expect(made).toHaveLength(pictures);
+      const blurred = made.filter((c) => c.some((x) => x[1] === 'filter'));
+      expect(blurred).toHaveLength(1);
+      expect(blurred[0]).toContainEqual(['set', 'filter', 'blur(6px)']);
+      expect(blurred[0]).toContainEqual(['setTransform', 2, 0, 0, 2, 0, 0]);
+      // Face pictures have more pixels than the face: 1.25 × the scale.
+      expect(made.some((c) => c.some((x) => x[0] === 'setTransform' && x[1] === 2.5))).toBe(true);
       for (const calls of [first, again]) {
-        expect(calls.some((c) => c[1] === 'filter')).toBe(false);
+        expect(calls.some((c) => c[1] === 'filter' || String(c[0]).startsWith('create'))).toBe(false);
         const alpha = calls.find((c) => c[1] === 'globalAlpha')?.[2] as number;
         expect(alpha > 0 && alpha < 0.34).toBe(true);
+        // Each of the three faces is copied inside its own affine frame.
+        const frames = calls.map((c) => c[0]).join(' ').split('transform').slice(1);
+        expect(frames).toHaveLength(3);
+        for (const f of frames) expect(f).toMatch(/drawImage/);
       }
       expect(again.filter((c) => c[0] === 'drawImage')).toEqual(first.filter((c) => c[0] === 'drawImage'));
     } finally {

@@ -4,8 +4,8 @@
  * animation controller that runs once from 0 to 1 when it animates, else stands at its end; a new
  * key (a new roll) is a new overlay. Loaded on demand with the room's game layers.
  */
-import { useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
-import { CustomPaint } from '../../ui/custom-paint.tsx';
+import { useCallback, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { AnimatedPaint } from '../../ui/custom-paint.tsx';
 import {
   clampedIndex,
   coinAngle,
@@ -28,15 +28,21 @@ import { chatLineAnimates, chatLineSeed, coinWord, overlayKey, PICK_GAME_SPECS, 
 const css = (c: number, opacity = 1) => mixArgb(c, c, 0, opacity);
 
 export function DiceRollOverlay({ face, mode, size, animate, seed }: { face: number; mode: 'chat' | 'seat'; size: number; animate: boolean; seed: number | null }) {
-  const t = useController(OVERLAY_MS.dice, animate);
   const spin = useMemo(() => diceSpin(seed, Date.now() * 1000), [seed]);
   const seat = mode === 'seat';
-  const start = diceStart(seat);
   const side = size * (seat ? 2.5 : 1.9);
-  const painter = new DicePainter({ t, face: Math.min(6, Math.max(1, Math.trunc(face) || 1)), size, turns: spin.turns, phases: spin.phases, startX: start.x, startY: start.y, seatMode: seat });
+  const shown = Math.min(6, Math.max(1, Math.trunc(face) || 1));
+  // Each frame paints the die of its moment; React renders only when the roll's inputs change.
+  const painterAt = useCallback(
+    (t: number) => {
+      const start = diceStart(seat);
+      return new DicePainter({ t, face: shown, size, turns: spin.turns, phases: spin.phases, startX: start.x, startY: start.y, seatMode: seat });
+    },
+    [shown, size, spin, seat],
+  );
   return (
-    <span data-testid="dice-roll" data-face={painter.p.face} style={{ display: 'inline-block', width: side, height: side }}>
-      <CustomPaint painter={painter} width={side} height={side} />
+    <span data-testid="dice-roll" data-face={shown} style={{ display: 'inline-block', width: side, height: side }}>
+      <AnimatedPaint painterAt={painterAt} ms={OVERLAY_MS.dice} animate={animate} width={side} height={side} />
     </span>
   );
 }
