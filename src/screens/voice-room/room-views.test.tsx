@@ -127,6 +127,19 @@ describe('chat list', () => {
     fireEvent.click(screen.getByTestId('chat-picture-card'));
     expect(onPicture).toHaveBeenCalledWith('https://media.test/p/1.jpg', 'Asha');
   });
+
+  it('at its 60-line cap a new line adds one row and drops the oldest; the rest stay as they were, with or without a message id', () => {
+    const lines = Array.from({ length: 61 }, (_, i) => line(i % 2 ? { senderName: '', text: `👋 P${i} has joined the room`, lineTime: 5 } : { text: `m${i}`, msgId: `id${i}`, lineTime: 5 }));
+    const props = { ...lineProps, height: 300, expanded: false };
+    const { rerender } = render(<RoomChatList {...props} lines={lines.slice(0, 60)} />);
+    const before = screen.getAllByTestId('chat-line');
+    rerender(<RoomChatList {...props} lines={lines} />);
+    const after = screen.getAllByTestId('chat-line');
+    expect(after).toHaveLength(60);
+    expect(after.slice(0, 59).every((row, i) => row === before[i + 1])).toBe(true);
+    expect(before[0]!.isConnected).toBe(false);
+    expect(after[59]!.textContent).toBe('Asha  m60');
+  });
 });
 
 describe('input bar', () => {
