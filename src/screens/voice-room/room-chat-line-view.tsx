@@ -30,8 +30,12 @@ export interface RoomChatLineViewProps {
 
 const noPicture = () => undefined;
 
-/** A row scrolled out of the strip is neither laid out nor painted; it keeps the height it last had. */
-const ROW_STYLE: React.CSSProperties = { paddingBottom: 6, display: 'flex', justifyContent: 'flex-start', contentVisibility: 'auto', containIntrinsicSize: 'auto 28px' };
+/**
+ * A row's layout and paint stay inside it: a new line lays out and paints its own row, and the rows
+ * already drawn keep their paint. (Skipping rows out of view was dearer: it watched every row's
+ * visibility on every frame and laid the list out again whenever one came or went.)
+ */
+const ROW_STYLE: React.CSSProperties = { paddingBottom: 6, display: 'flex', justifyContent: 'flex-start', contain: 'content' };
 
 const tapStyle: React.CSSProperties = { cursor: 'pointer', textDecoration: 'underline' };
 
