@@ -1,5 +1,6 @@
 /** One room chat line, drawn by its kind; every text from the room is rendered as text. */
 import { useRef } from 'react';
+import { useChatAppear } from './chat-appear.ts';
 import {
   announcementTarget,
   CARROM_SENDER,
@@ -37,6 +38,9 @@ const noPicture = () => undefined;
  */
 const ROW_STYLE: React.CSSProperties = { paddingBottom: 6, display: 'flex', justifyContent: 'flex-start', contain: 'content' };
 
+/** The kinds that play the appear animation when their row is first created. */
+const APPEARING = new Set(['carrom', 'systemText', 'text']);
+
 const tapStyle: React.CSSProperties = { cursor: 'pointer', textDecoration: 'underline' };
 
 function onActivate(fn: () => void) {
@@ -56,8 +60,10 @@ function onActivate(fn: () => void) {
 export function RoomChatLineView(p: RoomChatLineViewProps) {
   const { line } = p;
   const kind = classifyChatLine(line);
-  const wrap = (node: React.ReactNode, animate: boolean) => (
-    <div data-testid="chat-line" data-kind={kind} style={{ ...ROW_STYLE, animation: animate ? 'zr-appear-fade 200ms, zr-appear-slide 250ms' : undefined }}>
+  const row = useRef<HTMLDivElement>(null);
+  useChatAppear(row, APPEARING.has(kind));
+  const wrap = (node: React.ReactNode) => (
+    <div ref={row} data-testid="chat-line" data-kind={kind} style={ROW_STYLE}>
       {node}
     </div>
   );
@@ -72,7 +78,6 @@ export function RoomChatLineView(p: RoomChatLineViewProps) {
           <span style={clampLines(2)}>{line.text}</span>
           <span style={{ padding: '2px 10px', borderRadius: 10, background: 'linear-gradient(90deg, #FFD54F, #FF9800)', fontWeight: 900 }}>GO</span>
         </div>,
-        true,
       );
     case 'activity':
     case 'tournament': {
@@ -86,15 +91,14 @@ export function RoomChatLineView(p: RoomChatLineViewProps) {
           <span style={{ color: 'rgba(255,255,255,0.7)' }}>{'  ' + line.text + '  '}</span>
           <span style={{ color: '#6FD3FF', fontWeight: 900, textDecoration: 'underline' }}>{kind === 'activity' ? 'Open →' : 'Join karlo →'}</span>
         </div>,
-        false,
       );
     }
     case 'systemText':
-      return wrap(<SystemPill line={line} onUserTap={p.onUserTap} />, true);
+      return wrap(<SystemPill line={line} onUserTap={p.onUserTap} />);
     case 'text':
-      return wrap(<TextBubble {...p} />, true);
+      return wrap(<TextBubble {...p} />);
     default:
-      return wrap(<ChatTokenLine line={line} kind={kind} mediaUrl={p.mediaUrl} onPicture={p.onPicture ?? noPicture} />, false);
+      return wrap(<ChatTokenLine line={line} kind={kind} mediaUrl={p.mediaUrl} onPicture={p.onPicture ?? noPicture} />);
   }
 }
 

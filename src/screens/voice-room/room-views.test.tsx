@@ -7,6 +7,7 @@ import { RoomInputBar, type RoomInputBarProps } from './room-input-bar.tsx';
 import type { RoomChatLine } from './room-ports.ts';
 import { SeatTile, type SeatTileProps } from './seat-tile.tsx';
 import { RoomJoinErrorCard } from './join-views.tsx';
+import { CHAT_APPEAR_KEYFRAMES, CHAT_APPEAR_TIMING } from './chat-appear.ts';
 
 afterEach(cleanup);
 
@@ -42,6 +43,34 @@ describe('chat line view', () => {
     render(<RoomChatLineView {...lineProps} onUserTap={onUserTap} line={line({ senderName: '', text: '👋 Ravi has joined the room', senderId: 'u7' })} />);
     fireEvent.click(screen.getByText('Ravi'));
     expect(onUserTap).toHaveBeenCalledWith('u7', 'Ravi');
+  });
+
+  it('bubbles, join pills and picture cards play the appear animation once, when first created; announcement and game lines do not', () => {
+    const animate = vi.fn();
+    const had = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'animate');
+    Object.defineProperty(HTMLElement.prototype, 'animate', { configurable: true, value: animate });
+    try {
+      const cases: Array<[Partial<RoomChatLine>, boolean]> = [
+        [{ text: 'hello' }, true],
+        [{ senderName: '', text: '👋 Ravi has joined the room' }, true],
+        [{ text: '📷img:p/1.jpg' }, true],
+        [{ senderName: '', text: 'Fest', senderId: 'act:9' }, false],
+        [{ text: '🎲dice:4' }, false],
+      ];
+      for (const [over, plays] of cases) {
+        animate.mockClear();
+        const { rerender, unmount } = render(<RoomChatLineView {...lineProps} mediaUrl={(u) => (u ? `https://media.test/${u}` : null)} line={line(over)} />);
+        rerender(<RoomChatLineView {...lineProps} mediaUrl={(u) => (u ? `https://media.test/${u}` : null)} line={line({ ...over, lineTime: 9 })} />);
+        expect([over.text, animate.mock.calls]).toEqual([over.text, plays ? [[CHAT_APPEAR_KEYFRAMES, CHAT_APPEAR_TIMING]] : []]);
+        unmount();
+      }
+      // Opacity is full at 200 ms of the 250 ms slide.
+      expect(CHAT_APPEAR_TIMING.duration).toBe(250);
+      expect(CHAT_APPEAR_KEYFRAMES[1]).toEqual({ opacity: 1, offset: 0.8 });
+    } finally {
+      if (had) Object.defineProperty(HTMLElement.prototype, 'animate', had);
+      else delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
   });
 
   it('an activity line is a card whose tap opens its target', () => {
