@@ -13,8 +13,7 @@ import {
 } from './chat-line-grammar.ts';
 import type { RoomChatLine } from './room-ports.ts';
 import { ChatTokenLine } from './features/chat-token-lines.tsx';
-
-const GOLD = '#D4AF37';
+import './chat-rows.css';
 
 export interface RoomChatLineViewProps {
   line: RoomChatLine;
@@ -31,17 +30,14 @@ export interface RoomChatLineViewProps {
 
 const noPicture = () => undefined;
 
-/**
- * A row's layout and paint stay inside it: a new line lays out and paints its own row, and the rows
- * already drawn keep their paint. (Skipping rows out of view was dearer: it watched every row's
- * visibility on every frame and laid the list out again whenever one came or went.)
+/*
+ * A row (.zr-chat-row) keeps its layout and paint inside it: a new line lays out and paints its own
+ * row, and the rows already drawn keep their paint. (Skipping rows out of view was dearer: it watched
+ * every row's visibility on every frame and laid the list out again whenever one came or went.)
  */
-const ROW_STYLE: React.CSSProperties = { paddingBottom: 6, display: 'flex', justifyContent: 'flex-start', contain: 'content' };
 
 /** The kinds that play the appear animation when their row is first created. */
 const APPEARING = new Set(['carrom', 'systemText', 'text']);
-
-const tapStyle: React.CSSProperties = { cursor: 'pointer', textDecoration: 'underline' };
 
 function onActivate(fn: () => void) {
   return {
@@ -63,7 +59,7 @@ export function RoomChatLineView(p: RoomChatLineViewProps) {
   const row = useRef<HTMLDivElement>(null);
   useChatAppear(row, APPEARING.has(kind));
   const wrap = (node: React.ReactNode) => (
-    <div ref={row} data-testid="chat-line" data-kind={kind} style={ROW_STYLE}>
+    <div ref={row} data-testid="chat-line" data-kind={kind} className="zr-chat-row">
       {node}
     </div>
   );
@@ -127,23 +123,10 @@ function TextBubble(p: RoomChatLineViewProps) {
         e.preventDefault();
         p.onCopy(line.text);
       }}
-      style={{
-        maxWidth: '100%',
-        padding: '6px 10px',
-        borderRadius: 14,
-        background: 'rgba(0,0,0,0.30)',
-        border: '1px solid rgba(212,175,55,0.15)',
-        color: '#fff',
-        fontSize: 13,
-        textShadow: '0 0 3px rgba(0,0,0,0.87)',
-        ...clampLines(maxBubbleLines(line.text)),
-      }}
+      className="zr-chat-bubble zr-chat-clamp"
+      style={{ WebkitLineClamp: maxBubbleLines(line.text) }}
     >
-      <span
-        data-testid="chat-sender"
-        {...(tappable ? onActivate(() => p.onUserTap(line.senderId!, line.senderName)) : {})}
-        style={{ fontWeight: 800, color: GOLD, ...(tappable ? { ...tapStyle, textDecorationColor: GOLD } : {}) }}
-      >
+      <span data-testid="chat-sender" className="zr-chat-sender" {...(tappable ? onActivate(() => p.onUserTap(line.senderId!, line.senderName)) : {})}>
         {line.senderName}
       </span>
       {nameSeparator(line.text)}
@@ -152,7 +135,7 @@ function TextBubble(p: RoomChatLineViewProps) {
           s.kind === 'text' ? (
             <span key={i}>{s.text}</span>
           ) : (
-            <span key={i} role="link" tabIndex={0} onClick={() => p.onLink(s.target)} style={{ color: '#4FC3F7', fontWeight: 600, ...tapStyle }}>
+            <span key={i} role="link" tabIndex={0} onClick={() => p.onLink(s.target)} className="zr-chat-link">
               {s.text}
             </span>
           ),
@@ -165,23 +148,12 @@ function TextBubble(p: RoomChatLineViewProps) {
 
 function SystemPill({ line, onUserTap }: { line: RoomChatLine; onUserTap: RoomChatLineViewProps['onUserTap'] }) {
   return (
-    <div
-      style={{
-        padding: '4px 10px',
-        borderRadius: 14,
-        background: 'linear-gradient(90deg, rgba(47,143,115,0.88), rgba(36,122,98,0.88))',
-        border: '1px solid rgba(143,227,196,0.6)',
-        color: '#fff',
-        fontSize: 12,
-        fontWeight: 700,
-        ...clampLines(2),
-      }}
-    >
+    <div className="zr-chat-pill zr-chat-clamp">
       {systemLineSpans(line).map((s, i) =>
         s.kind === 'text' ? (
           <span key={i}>{s.text}</span>
         ) : (
-          <span key={i} {...onActivate(() => onUserTap(line.senderId!, s.text))} style={{ fontWeight: 900, ...tapStyle }}>
+          <span key={i} {...onActivate(() => onUserTap(line.senderId!, s.text))} className="zr-chat-pill-name">
             {s.text}
           </span>
         ),
