@@ -1,5 +1,6 @@
 /** One room chat line, drawn by its kind; every text from the room is rendered as text. */
 import { useRef } from 'react';
+import { useChatAppear } from './chat-appear.ts';
 import {
   announcementTarget,
   CARROM_SENDER,
@@ -12,8 +13,7 @@ import {
 } from './chat-line-grammar.ts';
 import type { RoomChatLine } from './room-ports.ts';
 import { ChatTokenLine } from './features/chat-token-lines.tsx';
-
-const GOLD = '#D4AF37';
+import './chat-rows.css';
 
 export interface RoomChatLineViewProps {
   line: RoomChatLine;
@@ -30,10 +30,14 @@ export interface RoomChatLineViewProps {
 
 const noPicture = () => undefined;
 
-/** A row scrolled out of the strip is neither laid out nor painted; it keeps the height it last had. */
-const ROW_STYLE: React.CSSProperties = { paddingBottom: 6, display: 'flex', justifyContent: 'flex-start', contentVisibility: 'auto', containIntrinsicSize: 'auto 28px' };
+/*
+ * A row (.zr-chat-row) keeps its layout and paint inside it: a new line lays out and paints its own
+ * row, and the rows already drawn keep their paint. (Skipping rows out of view was dearer: it watched
+ * every row's visibility on every frame and laid the list out again whenever one came or went.)
+ */
 
-const tapStyle: React.CSSProperties = { cursor: 'pointer', textDecoration: 'underline' };
+/** The kinds that play the appear animation when their row is first created. */
+const APPEARING = new Set(['carrom', 'systemText', 'text']);
 
 function onActivate(fn: () => void) {
   return {
@@ -52,8 +56,10 @@ function onActivate(fn: () => void) {
 export function RoomChatLineView(p: RoomChatLineViewProps) {
   const { line } = p;
   const kind = classifyChatLine(line);
-  const wrap = (node: React.ReactNode, animate: boolean) => (
-    <div data-testid="chat-line" data-kind={kind} style={{ ...ROW_STYLE, animation: animate ? 'zr-appear-fade 200ms, zr-appear-slide 250ms' : undefined }}>
+  const row = useRef<HTMLDivElement>(null);
+  useChatAppear(row, APPEARING.has(kind));
+  const wrap = (node: React.ReactNode) => (
+    <div ref={row} data-testid="chat-line" data-kind={kind} className="zr-chat-row">
       {node}
     </div>
   );
@@ -68,7 +74,6 @@ export function RoomChatLineView(p: RoomChatLineViewProps) {
           <span style={clampLines(2)}>{line.text}</span>
           <span style={{ padding: '2px 10px', borderRadius: 10, background: 'linear-gradient(90deg, #FFD54F, #FF9800)', fontWeight: 900 }}>GO</span>
         </div>,
-        true,
       );
     case 'activity':
     case 'tournament': {
@@ -82,15 +87,14 @@ export function RoomChatLineView(p: RoomChatLineViewProps) {
           <span style={{ color: 'rgba(255,255,255,0.7)' }}>{'  ' + line.text + '  '}</span>
           <span style={{ color: '#6FD3FF', fontWeight: 900, textDecoration: 'underline' }}>{kind === 'activity' ? 'Open →' : 'Join karlo →'}</span>
         </div>,
-        false,
       );
     }
     case 'systemText':
-      return wrap(<SystemPill line={line} onUserTap={p.onUserTap} />, true);
+      return wrap(<SystemPill line={line} onUserTap={p.onUserTap} />);
     case 'text':
-      return wrap(<TextBubble {...p} />, true);
+      return wrap(<TextBubble {...p} />);
     default:
-      return wrap(<ChatTokenLine line={line} kind={kind} mediaUrl={p.mediaUrl} onPicture={p.onPicture ?? noPicture} />, false);
+      return wrap(<ChatTokenLine line={line} kind={kind} mediaUrl={p.mediaUrl} onPicture={p.onPicture ?? noPicture} />);
   }
 }
 
@@ -119,23 +123,10 @@ function TextBubble(p: RoomChatLineViewProps) {
         e.preventDefault();
         p.onCopy(line.text);
       }}
-      style={{
-        maxWidth: '100%',
-        padding: '6px 10px',
-        borderRadius: 14,
-        background: 'rgba(0,0,0,0.30)',
-        border: '1px solid rgba(212,175,55,0.15)',
-        color: '#fff',
-        fontSize: 13,
-        textShadow: '0 0 3px rgba(0,0,0,0.87)',
-        ...clampLines(maxBubbleLines(line.text)),
-      }}
+      className="zr-chat-bubble zr-chat-clamp"
+      style={{ WebkitLineClamp: maxBubbleLines(line.text) }}
     >
-      <span
-        data-testid="chat-sender"
-        {...(tappable ? onActivate(() => p.onUserTap(line.senderId!, line.senderName)) : {})}
-        style={{ fontWeight: 800, color: GOLD, ...(tappable ? { ...tapStyle, textDecorationColor: GOLD } : {}) }}
-      >
+      <span data-testid="chat-sender" className="zr-chat-sender" {...(tappable ? onActivate(() => p.onUserTap(line.senderId!, line.senderName)) : {})}>
         {line.senderName}
       </span>
       {nameSeparator(line.text)}
@@ -144,7 +135,7 @@ function TextBubble(p: RoomChatLineViewProps) {
           s.kind === 'text' ? (
             <span key={i}>{s.text}</span>
           ) : (
-            <span key={i} role="link" tabIndex={0} onClick={() => p.onLink(s.target)} style={{ color: '#4FC3F7', fontWeight: 600, ...tapStyle }}>
+            <span key={i} role="link" tabIndex={0} onClick={() => p.onLink(s.target)} className="zr-chat-link">
               {s.text}
             </span>
           ),
@@ -157,23 +148,12 @@ function TextBubble(p: RoomChatLineViewProps) {
 
 function SystemPill({ line, onUserTap }: { line: RoomChatLine; onUserTap: RoomChatLineViewProps['onUserTap'] }) {
   return (
-    <div
-      style={{
-        padding: '4px 10px',
-        borderRadius: 14,
-        background: 'linear-gradient(90deg, rgba(47,143,115,0.88), rgba(36,122,98,0.88))',
-        border: '1px solid rgba(143,227,196,0.6)',
-        color: '#fff',
-        fontSize: 12,
-        fontWeight: 700,
-        ...clampLines(2),
-      }}
-    >
+    <div className="zr-chat-pill zr-chat-clamp">
       {systemLineSpans(line).map((s, i) =>
         s.kind === 'text' ? (
           <span key={i}>{s.text}</span>
         ) : (
-          <span key={i} {...onActivate(() => onUserTap(line.senderId!, s.text))} style={{ fontWeight: 900, ...tapStyle }}>
+          <span key={i} {...onActivate(() => onUserTap(line.senderId!, s.text))} className="zr-chat-pill-name">
             {s.text}
           </span>
         ),

@@ -17,7 +17,17 @@ export interface RoomChatListProps extends Omit<RoomChatLineViewProps, 'line' | 
 /** The reader counts as at the bottom within this many pixels of it. */
 const AT_BOTTOM_PX = 8;
 
-const lineKey = (l: RoomChatLine, i: number) => l.msgId || `${l.lineTime}-${i}`;
+/** Keys of the lines without a message id, one per line object, so it survives the list sliding at its cap. */
+const localKeys = new WeakMap<RoomChatLine, string>();
+let nextLocalKey = 0;
+
+/** A line's row key: its message id, else one kept for the line itself (never its place in the list). */
+export function chatLineKey(l: RoomChatLine): string {
+  if (l.msgId) return `m:${l.msgId}`;
+  let k = localKeys.get(l);
+  if (k === undefined) localKeys.set(l, (k = `l:${nextLocalKey++}`));
+  return k;
+}
 
 /** A line renders again only when its own props change (the room renders on every speaking level). */
 const LineRow = memo(RoomChatLineView);
@@ -90,9 +100,9 @@ export function RoomChatList(p: RoomChatListProps) {
         style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex', flexDirection: 'column' }}
       >
         <div ref={content} style={{ marginTop: 'auto' }}>
-          {lines.map((line, i) => (
+          {lines.map((line) => (
             <LineRow
-              key={lineKey(line, i)}
+              key={chatLineKey(line)}
               line={line}
               compact={compact}
               onUserTap={p.onUserTap}

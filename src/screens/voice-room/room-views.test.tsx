@@ -7,6 +7,7 @@ import { RoomInputBar, type RoomInputBarProps } from './room-input-bar.tsx';
 import type { RoomChatLine } from './room-ports.ts';
 import { SeatTile, type SeatTileProps } from './seat-tile.tsx';
 import { RoomJoinErrorCard } from './join-views.tsx';
+import { CHAT_APPEAR_KEYFRAMES, CHAT_APPEAR_TIMING } from './chat-appear.ts';
 
 afterEach(cleanup);
 
@@ -42,6 +43,34 @@ describe('chat line view', () => {
     render(<RoomChatLineView {...lineProps} onUserTap={onUserTap} line={line({ senderName: '', text: '👋 Ravi has joined the room', senderId: 'u7' })} />);
     fireEvent.click(screen.getByText('Ravi'));
     expect(onUserTap).toHaveBeenCalledWith('u7', 'Ravi');
+  });
+
+  it('bubbles, join pills and picture cards play the appear animation once, when first created; announcement and game lines do not', () => {
+    const animate = vi.fn();
+    const had = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'animate');
+    Object.defineProperty(HTMLElement.prototype, 'animate', { configurable: true, value: animate });
+    try {
+      const cases: Array<[Partial<RoomChatLine>, boolean]> = [
+        [{ text: 'hello' }, true],
+        [{ senderName: '', text: '👋 Ravi has joined the room' }, true],
+        [{ text: '📷img:p/1.jpg' }, true],
+        [{ senderName: '', text: 'Fest', senderId: 'act:9' }, false],
+        [{ text: '🎲dice:4' }, false],
+      ];
+      for (const [over, plays] of cases) {
+        animate.mockClear();
+        const { rerender, unmount } = render(<RoomChatLineView {...lineProps} mediaUrl={(u) => (u ? `https://media.test/${u}` : null)} line={line(over)} />);
+        rerender(<RoomChatLineView {...lineProps} mediaUrl={(u) => (u ? `https://media.test/${u}` : null)} line={line({ ...over, lineTime: 9 })} />);
+        expect([over.text, animate.mock.calls]).toEqual([over.text, plays ? [[CHAT_APPEAR_KEYFRAMES, CHAT_APPEAR_TIMING]] : []]);
+        unmount();
+      }
+      // Opacity is full at 200 ms of the 250 ms slide.
+      expect(CHAT_APPEAR_TIMING.duration).toBe(250);
+      expect(CHAT_APPEAR_KEYFRAMES[1]).toEqual({ opacity: 1, offset: 0.8 });
+    } finally {
+      if (had) Object.defineProperty(HTMLElement.prototype, 'animate', had);
+      else delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
   });
 
   it('an activity line is a card whose tap opens its target', () => {
@@ -126,6 +155,19 @@ describe('chat list', () => {
     render(<RoomChatList {...lineProps} mediaUrl={(u) => (u ? `https://media.test/${u}` : null)} onPicture={onPicture} height={300} expanded={false} lines={[line({ text: '📷img:p/1.jpg' })]} />);
     fireEvent.click(screen.getByTestId('chat-picture-card'));
     expect(onPicture).toHaveBeenCalledWith('https://media.test/p/1.jpg', 'Asha');
+  });
+
+  it('at its 60-line cap a new line adds one row and drops the oldest; the rest stay as they were, with or without a message id', () => {
+    const lines = Array.from({ length: 61 }, (_, i) => line(i % 2 ? { senderName: '', text: `👋 P${i} has joined the room`, lineTime: 5 } : { text: `m${i}`, msgId: `id${i}`, lineTime: 5 }));
+    const props = { ...lineProps, height: 300, expanded: false };
+    const { rerender } = render(<RoomChatList {...props} lines={lines.slice(0, 60)} />);
+    const before = screen.getAllByTestId('chat-line');
+    rerender(<RoomChatList {...props} lines={lines} />);
+    const after = screen.getAllByTestId('chat-line');
+    expect(after).toHaveLength(60);
+    expect(after.slice(0, 59).every((row, i) => row === before[i + 1])).toBe(true);
+    expect(before[0]!.isConnected).toBe(false);
+    expect(after[59]!.textContent).toBe('Asha  m60');
   });
 });
 

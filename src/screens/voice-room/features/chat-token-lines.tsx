@@ -3,7 +3,8 @@
  * hand-raise emote's bouncing picture, and picture cards. Pictures load only from the app's media
  * hosts; a line animates only while it is fresh, so a line read back later shows its settled result.
  */
-import { lazy, Suspense, useState, type CSSProperties } from 'react';
+import { lazy, Suspense, useRef, useState, type CSSProperties } from 'react';
+import { useChatAppear } from '../chat-appear.ts';
 import { useController } from '../../../games/quick/controller.ts';
 import { readChatToken } from '../../../games/quick/rules.ts';
 import type { RoomChatLine } from '../room-ports.ts';
@@ -52,14 +53,17 @@ function EmoteLine({ line, mediaUrl, now }: { line: RoomChatLine; mediaUrl: (u: 
 function PictureCard({ line, mediaUrl, onOpen }: { line: RoomChatLine; mediaUrl: (u: string) => string | null; onOpen: (url: string, title: string) => void }) {
   const url = mediaUrl(pictureTokenUrl(line.text));
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const card = useRef<HTMLButtonElement>(null);
+  useChatAppear(card, true);
   const box: CSSProperties = { width: 180, height: 120, borderRadius: 10, overflow: 'hidden', position: 'relative', background: 'rgba(255,255,255,0.10)', display: 'grid', placeItems: 'center' };
   return (
     <button
+      ref={card}
       type="button"
       data-testid="chat-picture-card"
       data-token={line.text}
       onClick={() => url && onOpen(url, line.senderName)}
-      style={{ display: 'flex', flexDirection: 'column', gap: 4, padding: 8, borderRadius: 12, background: 'rgba(0,0,0,0.78)', border: '1px solid rgba(212,175,55,0.3)', cursor: url ? 'pointer' : undefined, textAlign: 'left', animation: 'zr-appear-fade 200ms, zr-appear-slide 250ms' }}
+      style={{ display: 'flex', flexDirection: 'column', gap: 4, padding: 8, borderRadius: 12, background: 'rgba(0,0,0,0.78)', border: '1px solid rgba(212,175,55,0.3)', cursor: url ? 'pointer' : undefined, textAlign: 'left' }}
     >
       {line.senderName && <span style={{ color: '#FFE07A', fontSize: 12, fontWeight: 700 }}>{line.senderName}</span>}
       <span style={box}>

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { RoomMessage } from '../../../room/types.ts';
 import { defaultRoomSettings } from '../room-ports.ts';
 import { FakeLink, flush, joinedRoom, receive as arrive, testFeatures } from '../test-kit.ts';
@@ -105,6 +105,19 @@ describe('receiving', () => {
     await receive(s, { type: 'chat', text: 'hey', fromId: 'owner' });
     await receive(s, { type: 'chat', text: 'yo', fromName: 7 });
     expect(s.chat.chatLines.map((l) => `${l.senderName}|${l.text}|${l.senderId}`)).toEqual(['someone|hey|u2']);
+  });
+
+  it('lines that arrive before one frame are added in it together, in their order', async () => {
+    const s = await joined();
+    const frames = vi.spyOn(s.state, 'afterFrame');
+    s.conn.deliver({ type: 'chat', text: 'one', msgId: 'a' }, 'u2');
+    s.conn.deliver({ type: 'chat', text: 'two', msgId: 'b' }, 'u3');
+    await flush();
+    expect([s.chat.chatLines.length, frames.mock.calls.length]).toEqual([0, 1]);
+    s.clock.advance(0);
+    await receive(s, { type: 'chat', text: 'three', msgId: 'c' });
+    expect(s.chat.chatLines.map((l) => [l.text, l.senderId])).toEqual([['one', 'u2'], ['two', 'u3'], ['three', 'u2']]);
+    expect(frames.mock.calls.length).toBe(2);
   });
 
   it('the announcement is posted once, after the frame', async () => {

@@ -45,6 +45,8 @@ export class ChatFeature extends FeatureState {
   chatTab: ChatTab = 'all';
   roomAnnouncement = '';
   private joins = 0;
+  /** Peers' lines waiting for the next frame, added there together so the strip renders once for them. */
+  private arriving: Array<() => void> = [];
 
   constructor(private readonly deps: ChatDeps = {}) {
     super();
@@ -92,8 +94,19 @@ export class ChatFeature extends FeatureState {
       if (!body.trim() || !isTopRoomScreen(host)) return;
       // The line shows the name the sender chose, but its sender id is the stamped identity.
       const sender = m.senderIdentity ?? fromId;
-      host.afterFrame(() => host.addRoomChatLine(fromName, body, { fromId: sender, msgId, bubble }));
+      this.addAfterFrame(() => host.addRoomChatLine(fromName, body, { fromId: sender, msgId, bubble }));
     }
+  }
+
+  /** Lines that arrive before one frame are added in it together, in their order. */
+  private addAfterFrame(add: () => void): void {
+    this.arriving.push(add);
+    if (this.arriving.length > 1) return;
+    this.host.afterFrame(() => {
+      const batch = this.arriving;
+      this.arriving = [];
+      for (const f of batch) f();
+    });
   }
 
   setChatText = (t: string): void => {
