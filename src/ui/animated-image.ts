@@ -38,7 +38,7 @@ const KEPT = 48;
 export const animatedImageDpr = (): number => Math.min(2, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1);
 
 export const canMakeAnimatedImages = (): boolean =>
-  typeof OffscreenCanvas !== 'undefined' && typeof CompressionStream !== 'undefined' && typeof URL !== 'undefined' && typeof URL.createObjectURL === 'function';
+  typeof OffscreenCanvas !== 'undefined' && typeof URL !== 'undefined' && typeof URL.createObjectURL === 'function';
 
 /** Yields to the event loop so the page can draw between steps. */
 const breathe = () => new Promise<void>((done) => setTimeout(done, 0));
