@@ -63,7 +63,7 @@ test('moments: post with photos and a tag, see it, gallery, comment, notificatio
     await expect(bCard).toBeVisible();
     await expect(bCard.getByTestId('moment-photo')).toHaveCount(2);
     await expect(bCard.getByTestId('moment-tagged')).toHaveText(`@${bShown}`);
-    await expect(bCard.locator('img')).toHaveCount(2 + (await bCard.locator('.chat-avatar img').count()));
+    await expect(bCard.locator('img:not(.motion-img)')).toHaveCount(2 + (await bCard.locator('.chat-avatar img').count()));
 
     // The gallery: "1/2", a swipe, "2/2".
     await bCard.getByTestId('moment-photo').first().click();

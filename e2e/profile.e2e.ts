@@ -112,8 +112,10 @@ test('a new user renames and sets a cropped avatar; another user sees both on th
     // The second user sees the new name and the uploaded picture on the seat…
     const tile = seat(second.page, 1);
     await expect(tile).toHaveAttribute('data-name', 'Naya Naam ✨');
-    await expect(tile.locator('img')).toBeVisible();
-    expect((await shownBytes(tile.locator('img'), origin)).equals(uploadedBytes)).toBe(true);
+    // (The seat's other images are its drawn motion, such as the speaking pulse.)
+    const seatImg = tile.locator('img.seat-avatar-img');
+    await expect(seatImg).toBeVisible();
+    expect((await shownBytes(seatImg, origin)).equals(uploadedBytes)).toBe(true);
 
     // …and in the user card, whose Profile button opens that user's page.
     await tile.click();

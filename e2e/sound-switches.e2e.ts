@@ -79,7 +79,7 @@ test('others’ gift sounds off: A’s gift shows on B’s screen and plays noth
     const seat = p.getByTestId('seat-1');
     await expect(seat).toHaveAttribute('data-state', /occupied|speaking/);
     await expect(seat).toContainText(b.name.charAt(0).toUpperCase());
-    await expect(seat.locator('img')).toHaveCount(0);
+    await expect(seat.locator('img:not(.motion-img)')).toHaveCount(0);
   }
   // The app's sound warm-up may decode the games' own loops once the first tap unlocks audio; that
   // is no gift sound, so what counts is what the gift adds from here on.

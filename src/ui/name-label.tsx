@@ -138,7 +138,7 @@ export function NameLabel({ text, styleKey, colour, fontSize, maxWidth }: NameLa
         <span ref={probe} style={{ ...base, ...paint, display: 'inline-block', opacity: 0 }}>
           {text}
         </span>
-        <img src={image} alt="" draggable={false} style={{ position: 'absolute', left: 0, top: 0, width: max, height: size + 4, pointerEvents: 'none' }} />
+        <img className="motion-img" src={image} alt="" draggable={false} style={{ position: 'absolute', left: 0, top: 0, width: max, height: size + 4, pointerEvents: 'none' }} />
       </span>
     );
   }

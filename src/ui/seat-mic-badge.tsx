@@ -127,7 +127,7 @@ export function SeatMicBadge({ inputs, dimmed, style }: { inputs: MicBadgeInputs
         aria-hidden
         style={{ position: 'absolute', width: look.size, height: look.size, opacity: dimmed ? 0.55 : 1, ...style }}
       >
-        <img src={pulseImage} alt="" draggable={false} style={{ position: 'absolute', left: look.size / 2 - reach, top: look.size / 2 - reach, width: 2 * reach, height: 2 * reach, pointerEvents: 'none' }} />
+        <img className="motion-img" src={pulseImage} alt="" draggable={false} style={{ position: 'absolute', left: look.size / 2 - reach, top: look.size / 2 - reach, width: 2 * reach, height: 2 * reach, pointerEvents: 'none' }} />
         {/* The glyph stays in the page for what reads it, unseen: the image draws its own. */}
         <Icon name="mic" size={look.iconSize} style={{ position: 'absolute', inset: 0, margin: 'auto', opacity: 0 }} />
       </span>

@@ -302,6 +302,7 @@ function AvatarImage({ url, size, initial }: { url: string; size: number; initia
       <CachedImage
         provider={sizedCachedImage(url, 2 * size)}
         placeholder={<InitialDisc size={size} initial={initial} />}
+        className="seat-avatar-img"
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
       />
     </span>
