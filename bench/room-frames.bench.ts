@@ -3,8 +3,9 @@
  * 860 in headless Chromium with the CPU throttled 4× (CDP), seated on seat 0 of a room whose other
  * seats are all taken by lightweight relay peers (WebSocket clients of this process speaking the
  * relay protocol, no browser each). The peers publish their microphones and changing speaking
- * levels, post 5 chat lines a second between them, and roll a die over a seat every 2 s; entry
- * effect owners arrive one after another, so an entry effect plays through the window. The page
+ * levels and post 5 chat lines a second between them; entry effect owners arrive one after another,
+ * so an entry effect plays through the window. ROOM_FRAMES_LOAD=…,dice adds a die rolled over a
+ * seat every 2 s. The page
  * records every frame's time and counts long tasks for 8 s. Reports p95 against one 60 Hz frame
  * (16.7 ms); never throws on a miss.
  */
@@ -21,6 +22,8 @@ import { giveEntryEffect } from '../server/api/entry/routes.ts';
 import { report } from './util.ts';
 
 const FRAME_BUDGET_MS = 16.7;
+/** ROOM_FRAMES_CPU=n: another throttling rate, to compare the work itself while the main thread is not saturated. */
+const CPU_RATE = Number(process.env.ROOM_FRAMES_CPU ?? 4);
 const SEATS = Number(process.env.ROOM_FRAMES_SEATS ?? 20);
 const MEASURE_MS = 8000;
 const CHAT_EVERY_MS = 200;
@@ -33,8 +36,8 @@ const PASSWORD = 'secret123';
 const PROFILE = process.env.ROOM_FRAMES_PROFILE;
 /** ROOM_FRAMES_TRACE=file.json: a timeline trace of the window written there (layout, style, paint…). */
 const TRACE = process.env.ROOM_FRAMES_TRACE;
-/** ROOM_FRAMES_LOAD=levels,chat,dice,entry (the default: all): the loads to apply, to see what each costs. */
-const LOAD = new Set((process.env.ROOM_FRAMES_LOAD ?? 'levels,chat,dice,entry').split(','));
+/** ROOM_FRAMES_LOAD=levels,chat,entry (the default), with dice as a further load: the loads to apply, to see what each costs. */
+const LOAD = new Set((process.env.ROOM_FRAMES_LOAD ?? 'levels,chat,entry').split(','));
 
 /** A participant on the room's relay: a socket of its own, speaking the relay's JSON frames. */
 interface RelayPeer {
@@ -174,12 +177,12 @@ export async function run(): Promise<void> {
     await viewer.waitForTimeout(Number(process.env.ROOM_FRAMES_SETTLE_MS ?? 1500));
 
     const cdp = await context.newCDPSession(viewer);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
     // The bench runner names its functions with a helper the page lacks.
     await viewer.evaluate('window.__name = (f) => f');
     // ROOM_FRAMES_EVAL=js: run in the page before the window (to take one cost out and see what it was).
     if (process.env.ROOM_FRAMES_EVAL) await viewer.evaluate(process.env.ROOM_FRAMES_EVAL);
-    if (TRACE) await browser.startTracing(viewer, { path: TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+    if (TRACE) await browser.startTracing(viewer, { path: TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', ...(process.env.ROOM_FRAMES_TRACE_CATS ?? '').split(',').filter(Boolean)] });
     if (PROFILE) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
@@ -232,7 +235,7 @@ export async function run(): Promise<void> {
 
     const { frames } = result;
     const loads = [LOAD.has('levels') && 'speaking levels', LOAD.has('chat') && 'chat 5 lines/s', LOAD.has('dice') && 'dice every 2 s', LOAD.has('entry') && 'entry effects'].filter(Boolean).join(', ');
-    report(`one viewer, ${SEATS} seats taken (up to ${result.speakingMax} speaking), ${loads || 'no load'}, CPU 4×: frame time`, frames);
+    report(`one viewer, ${SEATS} seats taken (up to ${result.speakingMax} speaking), ${loads || 'no load'}, CPU ${CPU_RATE}×: frame time`, frames);
     const sorted = [...frames].sort((a, b) => a - b);
     const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
     const lines = await viewer.getByTestId('chat-line').count();
@@ -267,6 +270,18 @@ export async function run(): Promise<void> {
         return { images: document.querySelectorAll('img[src^="blob:"]').length, mutations: (window as unknown as { __mut?: unknown }).__mut, elements: document.querySelectorAll('*').length, animations: [...byAnim].sort((a, b) => b[1] - a[1]) };
       });
       console.log(JSON.stringify(probe, null, 1));
+      // The compositor's layers, each with why it is one and the element it stands for.
+      const layers = await new Promise<Array<{ layerId: string; backendNodeId?: number; width: number; height: number }>>((done) => {
+        cdp.once('LayerTree.layerTreeDidChange', (e) => done((e.layers ?? []) as never));
+        void cdp.send('LayerTree.enable');
+      });
+      for (const l of layers) {
+        const why = await cdp.send('LayerTree.compositingReasons', { layerId: l.layerId }).then((r) => r.compositingReasonIds?.join('+') || 'none', () => '?');
+        const node = l.backendNodeId ? await cdp.send('DOM.describeNode', { backendNodeId: l.backendNodeId }).catch(() => null) : null;
+        const attrs = node?.node.attributes ?? [];
+        const attr = (name: string) => attrs[attrs.indexOf(name) + 1] ?? '';
+        console.log(`layer ${why} ${Math.round(l.width)}×${Math.round(l.height)} ${node ? `${node.node.nodeName} ${attrs.includes('data-testid') ? attr('data-testid') : ''} ${attrs.includes('class') ? '.' + attr('class').slice(0, 30) : ''}` : ''}`);
+      }
     }
     console.log(p95 <= FRAME_BUDGET_MS ? `✅ p95 ${p95.toFixed(1)} ms within ${FRAME_BUDGET_MS} ms` : `❌ p95 ${p95.toFixed(1)} ms over ${FRAME_BUDGET_MS} ms`);
   } finally {

@@ -137,6 +137,21 @@ describe('MediaRoomConnection metadata', () => {
     speak();
     expect([heard, c.participantSeatsSnapshot().has('u3')]).toEqual([3, false]);
   });
+
+  it('keeps who is speaking through a rebuild of the seats, until the next active-speakers event says otherwise', async () => {
+    const { c, remotes, emit } = await connected(null);
+    remotes.push({ identity: 'u3', name: 'U', metadata: '{"seatIndex":1}', isLocal: false, micPublished: true, micMuted: false });
+    remotes.push({ identity: 'u4', name: 'V', metadata: '{"seatIndex":2}', isLocal: false, micPublished: true, micMuted: false });
+    c.refreshSeatOccupants();
+    emit({ type: 'activeSpeakers', speakers: [{ identity: 'u3', level: 0.6 }] });
+    // Someone's metadata changes (a new arrival, a seat taken): the same speaker goes on speaking.
+    remotes[1] = { ...remotes[1]!, metadata: '{"seatIndex":4}' };
+    emit({ type: 'metadataChanged', identity: 'u4' });
+    const seats = c.participantSeatsSnapshot();
+    expect([seats.get('u3')?.speaking, seats.get('u3')?.audioLevel, seats.get('u4')?.speaking, seats.get('u4')?.seatIndex]).toEqual([true, 0.6, false, 4]);
+    emit({ type: 'activeSpeakers', speakers: [] });
+    expect(c.participantSeatsSnapshot().get('u3')?.speaking).toBe(false);
+  });
 });
 
 describe('metadata readers', () => {

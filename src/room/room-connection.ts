@@ -482,10 +482,12 @@ export class MediaRoomConnection implements RoomConnection {
         identity: p.identity,
         name: p.name || p.identity,
         isLocal,
-        speaking: false,
+        // Who is speaking is the last active-speakers event's word: a rebuild keeps it, since no
+        // event may come to restore it while the same people go on speaking.
+        speaking: this.levels.has(p.identity),
         micMuted: !p.micPublished || p.micMuted,
         seatIndex: md.seatIndex,
-        audioLevel: 0,
+        audioLevel: this.levels.get(p.identity) ?? 0,
         avatarUrl: md.avatarUrl,
         entryEffect: md.entryEffect,
       });
@@ -500,7 +502,6 @@ export class MediaRoomConnection implements RoomConnection {
       add(p, false);
     }
     this.occupants = next;
-    this.levels.clear();
     this.notifyConnectionListeners();
   }
 
