@@ -84,6 +84,29 @@ describe('start, join and timers', () => {
   });
 });
 
+describe('after the frame', () => {
+  it('runs the work in a task of its own once the frame is drawn, not inside the frame callback', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.useFakeTimers();
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    try {
+      const clock = new TestClock();
+      const link = new FakeLink();
+      const state = new VoiceRoomState({ roomId: 'r1', link, join: link.join, api: new FakeApi(), clock, me: () => null });
+      const ran: string[] = [];
+      state.scheduleAfterFrame(() => ran.push('work'));
+      expect(ran).toEqual([]);
+      frames.shift()!(0);
+      expect(ran).toEqual([]);
+      vi.runAllTimers();
+      expect(ran).toEqual(['work']);
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('microphone permission retry', () => {
   const withMic = (mic: NonNullable<ConstructorParameters<typeof VoiceRoomState>[0]['mic']>) => {
     const clock = new TestClock();

@@ -444,11 +444,12 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost {
 
   /**
    * The one post-frame seam of the screen: `fn` runs once, after the frame being built has been
-   * drawn (the next animation frame; a turn of the screen's clock where there are no frames).
+   * drawn (in a task of its own after the next animation frame, so what it changes never lengthens
+   * that frame; a turn of the screen's clock where there are no frames).
    */
   scheduleAfterFrame(fn: () => void): void {
     if (this.deps.scheduleAfterFrame) this.deps.scheduleAfterFrame(fn);
-    else if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
+    else if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => void setTimeout(fn, 0));
     else this.after(0, fn);
   }
 
