@@ -114,30 +114,19 @@ export function micPulseSpec(look: MicBadgeLook, purple: boolean, dpr: number): 
 export function SeatMicBadge({ inputs, dimmed, style }: { inputs: MicBadgeInputs; dimmed: boolean; style?: CSSProperties }) {
   const look = micBadgeLook(inputs);
   const dpr = animatedImageDpr();
+  // The badge keeps one shape throughout: speaking starting or stopping adds or drops only the pulse
+  // image over it (one image serves every badge of a size and colour), so nothing else is made again.
   const pulseKey = look.pulse ? `mic-pulse:${look.size}:${look.border}:${inputs.purple ? 'p' : 'g'}@${dpr}` : null;
   const pulseImage = useAnimatedImage(pulseKey, () => micPulseSpec(look, inputs.purple, dpr));
-  if (look.pulse && pulseImage) {
-    const reach = micPulseReach(look);
-    return (
-      <span
-        data-testid="mic-badge"
-        data-pulse="true"
-        data-muted="false"
-        data-pulse-image="true"
-        aria-hidden
-        style={{ position: 'absolute', width: look.size, height: look.size, opacity: dimmed ? 0.55 : 1, ...style }}
-      >
-        <img className="motion-img" src={pulseImage} alt="" draggable={false} style={{ position: 'absolute', left: look.size / 2 - reach, top: look.size / 2 - reach, width: 2 * reach, height: 2 * reach, pointerEvents: 'none' }} />
-        {/* The glyph stays in the page for what reads it, unseen: the image draws its own. */}
-        <Icon name="mic" size={look.iconSize} style={{ position: 'absolute', inset: 0, margin: 'auto', opacity: 0 }} />
-      </span>
-    );
-  }
+  const reach = micPulseReach(look);
+  // Placed from the badge's padding box (inside its border).
+  const at = look.size / 2 - reach - look.border;
   return (
     <span
       data-testid="mic-badge"
       data-pulse={look.pulse ? 'true' : 'false'}
       data-muted={inputs.muted ? 'true' : 'false'}
+      data-pulse-image={look.pulse && pulseImage ? 'true' : undefined}
       className="zr-mic-badge"
       aria-hidden
       style={
@@ -160,8 +149,17 @@ export function SeatMicBadge({ inputs, dimmed, style }: { inputs: MicBadgeInputs
         } as CSSProperties
       }
     >
-      {look.pulse && <span className="zr-mic-glow" aria-hidden />}
+      {look.pulse && !pulseImage && <span className="zr-mic-glow" aria-hidden />}
       <Icon name={look.icon} size={look.iconSize} color="#fff" />
+      {look.pulse && pulseImage && (
+        <img
+          className="motion-img"
+          src={pulseImage}
+          alt=""
+          draggable={false}
+          style={{ position: 'absolute', left: at, top: at, width: 2 * reach, height: 2 * reach, pointerEvents: 'none' }}
+        />
+      )}
     </span>
   );
 }

@@ -147,7 +147,11 @@ export function SeatTile(p: SeatTileProps) {
             borderRadius: '50%',
             overflow: 'hidden',
             boxSizing: 'border-box',
-            border: showRing ? 'none' : `${p.speaking ? 3 : 1.5}px solid ${borderColour}`,
+            // Speaking thickens the border from 1.5 to 3 px: the inner 1.5 px is an outline over the
+            // picture's edge, so who speaks changes colours only and nothing is laid out again.
+            border: showRing ? 'none' : `1.5px solid ${borderColour}`,
+            outline: !showRing && p.speaking ? `1.5px solid ${borderColour}` : 'none',
+            outlineOffset: -3,
             opacity: p.reserved && !p.occupied ? 0.42 : 1,
             background: showRing
               ? `conic-gradient(from -45deg, ${light}, ${C}, ${dark}, ${C}, ${light}, ${C}, ${dark}, ${C}, ${light})`
