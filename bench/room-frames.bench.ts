@@ -4,10 +4,9 @@
  * seats are all taken by lightweight relay peers (WebSocket clients of this process speaking the
  * relay protocol, no browser each). The peers publish their microphones and changing speaking
  * levels and post 5 chat lines a second between them; entry effect owners arrive one after another,
- * so an entry effect plays through the window. ROOM_FRAMES_LOAD=…,dice adds a die rolled over a
- * seat every 2 s. The page
- * records every frame's time and counts long tasks for 8 s. Reports p95 against one 60 Hz frame
- * (16.7 ms); never throws on a miss.
+ * so an entry effect plays through the window (ROOM_FRAMES_LOAD=…,dice adds a die rolled over a
+ * seat every 2 s). The page records every frame's time and counts long tasks for 8 s. Reports p95
+ * against one 60 Hz frame (16.7 ms); never throws on a miss.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

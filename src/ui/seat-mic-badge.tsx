@@ -126,7 +126,7 @@ export function SeatMicBadge({ inputs, dimmed, style }: { inputs: MicBadgeInputs
       data-testid="mic-badge"
       data-pulse={look.pulse ? 'true' : 'false'}
       data-muted={inputs.muted ? 'true' : 'false'}
-      data-pulse-image={look.pulse && pulseImage ? 'true' : undefined}
+      data-pulse-image={pulseImage ? 'true' : undefined}
       className="zr-mic-badge"
       aria-hidden
       style={
@@ -151,7 +151,7 @@ export function SeatMicBadge({ inputs, dimmed, style }: { inputs: MicBadgeInputs
     >
       {look.pulse && !pulseImage && <span className="zr-mic-glow" aria-hidden />}
       <Icon name={look.icon} size={look.iconSize} color="#fff" />
-      {look.pulse && pulseImage && (
+      {pulseImage && (
         <img
           className="motion-img"
           src={pulseImage}
