@@ -90,16 +90,14 @@ async function seatedViewer(page: Page, name: string, roomId: number): Promise<v
   await page.goto('/');
   await page.locator('#signin-username').fill(name);
   await page.locator('#signin-password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'enter →' }).click();
+  await page.getByRole('button', { name: 'enter →' }).tap();
   await page.waitForURL(/\/home$/);
   await page.goto(`/room/${roomId}`);
   await page.getByTestId('room-input-bar').waitFor();
+  // Taps, as on a phone: no mouse is ever over the page, so no hover is hit tested after a layout.
   const tile = page.getByTestId('seat-0');
-  if ((await tile.getAttribute('data-state')) === 'empty') await tile.click();
+  if ((await tile.getAttribute('data-state')) === 'empty') await tile.tap();
   await page.waitForFunction(() => /occupied|speaking/.test(document.querySelector('[data-testid="seat-0"]')?.getAttribute('data-state') ?? ''), null, { timeout: 20_000 });
-  // A phone has no pointer resting over the page: a mouse left over the seat it clicked would be hit
-  // tested again after every layout change (hover tracking), which no touch screen does.
-  await page.mouse.move(-1, -1);
 }
 
 export async function run(): Promise<void> {
@@ -118,7 +116,8 @@ export async function run(): Promise<void> {
     const viewerName = `frames${stamp}v`;
     await signUp(server.apiBase, viewerName, PASSWORD);
 
-    const context = await browser.newContext({ baseURL: server.origin, permissions: ['microphone'], viewport: { width: 400, height: 860 } });
+    // A touch screen (the viewer taps).
+    const context = await browser.newContext({ baseURL: server.origin, permissions: ['microphone'], viewport: { width: 400, height: 860 }, hasTouch: true });
     await context.addInitScript(() => localStorage.setItem('zunta.pref.zunta_lang_prompted', 'true'));
     const viewer = await context.newPage();
     await seatedViewer(viewer, viewerName, roomId);
@@ -254,6 +253,8 @@ export async function run(): Promise<void> {
       await viewer.waitForTimeout(200);
       await viewer.screenshot({ path: process.env.ROOM_FRAMES_SHOT.replace(/\.png$/, '-2.png') });
     }
+    // ROOM_FRAMES_PROBE_JS=expression: evaluated in the page after the window, its value printed.
+    if (process.env.ROOM_FRAMES_PROBE_JS) console.log(JSON.stringify(await viewer.evaluate(process.env.ROOM_FRAMES_PROBE_JS), null, 1));
     if (process.env.ROOM_FRAMES_PROBE) {
       // What the page holds at the end of the window: elements, and each running animation by target and keyframes.
       const probe = await viewer.evaluate(() => {

@@ -106,6 +106,37 @@ describe('relay admission and metadata', () => {
     b.ws.close();
   });
 
+  it('holds a speaker through a pause between syllables, and drops it at once when its mic goes off', async () => {
+    const watcher = await signUp(server.apiBase, 'relay_hold_watcher');
+    const sign = (id: string) => signRelayToken(server.ctx.settings.relaySecret, { roomId, identity: id, name: id }, 60);
+    const a = await open(url, { op: 'join', token: sign(userId) });
+    const b = await open(url, { op: 'join', token: sign(String(watcher.user.id)) });
+    const lists: Array<Array<{ identity: string; level: number }>> = [];
+    b.ws.on('message', (d) => {
+      const m = JSON.parse(String(d)) as { op?: string; speakers?: Array<{ identity: string; level: number }> };
+      if (m.op === 'speakers') lists.push(m.speakers ?? []);
+    });
+    const next = async (from: number) => {
+      await vi.waitFor(() => expect(lists.length).toBeGreaterThan(from));
+      return lists[from]!;
+    };
+    a.ws.send(JSON.stringify({ op: 'mic', published: true, muted: false }));
+    a.ws.send(JSON.stringify({ op: 'level', level: 0.55 }));
+    await vi.waitFor(() => expect(lists.some((l) => l.some((s) => s.identity === userId))).toBe(true));
+    // A quiet report right after a loud one: still speaking, at its real level.
+    let seen = lists.length;
+    a.ws.send(JSON.stringify({ op: 'level', level: 0.01 }));
+    expect(await next(seen)).toEqual([{ identity: userId, level: 0.01 }]);
+    // A muted mic is silent at once, hold or not.
+    a.ws.send(JSON.stringify({ op: 'level', level: 0.55 }));
+    await vi.waitFor(() => expect(lists.at(-1)).toEqual([{ identity: userId, level: 0.55 }]));
+    seen = lists.length;
+    a.ws.send(JSON.stringify({ op: 'mic', published: true, muted: true }));
+    expect(await next(seen)).toEqual([]);
+    a.ws.close();
+    b.ws.close();
+  });
+
   it('keeps a muted member\'s mic off whatever the client says, turns it off on a new mute, and clears seats that are gone', async () => {
     const member = await signUp(server.apiBase, 'relay_muted');
     const mid = String(member.user.id);

@@ -42,6 +42,11 @@ const RATE_NOTICE_EVERY_MS = 1000;
 const TEXT_FRAME = { binary: false } as const;
 const SPEAKER_THRESHOLD = 0.04;
 const SPEAKERS_EVERY_MS = 250;
+/**
+ * A speaker stays one this long after its last report above the threshold, as a media server
+ * smooths its active speakers: a pause between two syllables does not switch a seat off and on.
+ */
+export const SPEAKER_HOLD_MS = 600;
 
 /** The reason of a link the server ended without the user leaving (its seat claim stays). */
 const SERVER_SHUTDOWN = 'SERVER_SHUTDOWN';
@@ -101,6 +106,8 @@ interface Participant {
   micPublished: boolean;
   micMuted: boolean;
   level: number;
+  /** When the level was last above the speaking threshold (0: not since the microphone went live). */
+  loudAt: number;
   socket: WebSocket | null;
   resumeKey: string;
   graceTimer: ReturnType<typeof setTimeout> | null;
@@ -130,6 +137,12 @@ function seatFromMetadata(metadata: string): number | null {
   } catch {
     return null;
   }
+}
+
+/** The participant's microphone fell silent at once (muted, unpublished or cut off): no hold. */
+function quiet(p: Participant): void {
+  p.level = 0;
+  p.loudAt = 0;
 }
 
 function publicInfo(p: Participant): RelayParticipantInfo & { level?: number } {
@@ -235,8 +248,9 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
   function ensureTicker(room: Room): void {
     if (room.ticker || room.participants.size === 0) return;
     room.ticker = setInterval(() => {
+      const now = Date.now();
       const speakers = [...room.participants.values()]
-        .filter((p) => p.micPublished && !p.micMuted && p.level > SPEAKER_THRESHOLD)
+        .filter((p) => p.micPublished && !p.micMuted && (p.level > SPEAKER_THRESHOLD || now - p.loudAt < SPEAKER_HOLD_MS))
         .sort((a, b) => b.level - a.level)
         .map((p) => ({ identity: p.identity, level: Math.round(p.level * 100) / 100 }));
       const key = speakers.map((s) => `${s.identity}:${s.level}`).join(',');
@@ -308,6 +322,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
       micPublished: false,
       micMuted: true,
       level: 0,
+      loudAt: 0,
       socket: ws,
       resumeKey: randomBytes(24).toString('base64url'),
       graceTimer: null,
@@ -379,7 +394,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
   function detach(p: Participant, ws: WebSocket): void {
     if (p.socket !== ws) return;
     p.socket = null;
-    p.level = 0;
+    quiet(p);
     if (p.graceTimer) clearTimeout(p.graceTimer);
     p.graceTimer = setTimeout(() => removeFromRoom(p, true), graceMs);
     p.graceTimer.unref?.();
@@ -450,13 +465,14 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
           p.micMuted = true;
           send(p, { op: 'micRefused', ref, micMuted: true });
         }
-        if (!p.micPublished || p.micMuted) p.level = 0;
+        if (!p.micPublished || p.micMuted) quiet(p);
         broadcast(room, { op: 'track', identity: p.identity, micPublished: p.micPublished, micMuted: p.micMuted }, p);
         return;
       }
       case 'level': {
         const level = typeof msg.level === 'number' && Number.isFinite(msg.level) ? Math.min(1, Math.max(0, msg.level)) : 0;
         p.level = level;
+        if (level > SPEAKER_THRESHOLD) p.loudAt = Date.now();
         return;
       }
       case 'signal': {
@@ -571,7 +587,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
   /** Turns the participant's microphone off at the relay and tells everyone (the participant too). */
   function muteAtRelay(room: Room, p: Participant): void {
     p.micMuted = true;
-    p.level = 0;
+    quiet(p);
     send(p, { op: 'micRefused', micMuted: true });
     broadcast(room, { op: 'track', identity: p.identity, micPublished: p.micPublished, micMuted: true }, p);
   }

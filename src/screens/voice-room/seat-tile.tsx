@@ -137,11 +137,14 @@ export function SeatTile(p: SeatTileProps) {
       onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && p.onTap()}
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', width: p.cellWidth, animation: 'zr-fade 200ms' }}
     >
-      <div style={{ position: 'relative', width: s, height: s }}>
+      {/* The glows and the disc share one grid cell instead of being positioned: a glow is then painted
+          with the disc, not as a layer of its own, which keeps every repaint of the room cheaper. */}
+      <div style={{ position: 'relative', width: s, height: s, display: 'grid' }}>
         {restGlow && <GlowLayer shadow={restGlow} on={!p.speaking} />}
         {p.occupied && <GlowLayer shadow={SPEAK_GLOW} on={p.speaking} />}
         <div
           style={{
+            gridArea: '1 / 1',
             width: s,
             height: s,
             borderRadius: '50%',
@@ -235,12 +238,12 @@ export function SeatTile(p: SeatTileProps) {
 
 const SPEAK_GLOW = '0 0 18px 3px rgba(0,230,118,0.7)';
 
-/** A glow round the avatar disc on a layer of its own, faded in and out in 200 ms. */
+/** A glow round the avatar disc, in the disc's grid cell, faded in and out in 200 ms. */
 function GlowLayer({ shadow, on }: { shadow: string; on: boolean }) {
   return (
     <span
       aria-hidden
-      style={{ position: 'absolute', inset: 0, borderRadius: '50%', boxShadow: shadow, opacity: on ? 1 : 0, transition: 'opacity 200ms', pointerEvents: 'none' }}
+      style={{ gridArea: '1 / 1', width: '100%', height: '100%', borderRadius: '50%', boxShadow: shadow, opacity: on ? 1 : 0, transition: 'opacity 200ms', pointerEvents: 'none' }}
     />
   );
 }
