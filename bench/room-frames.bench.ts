@@ -5,8 +5,9 @@
  * relay protocol, no browser each). The peers publish their microphones and changing speaking
  * levels and post 5 chat lines a second between them; entry effect owners arrive one after another,
  * so an entry effect plays through the window (ROOM_FRAMES_LOAD=…,dice adds a die rolled over a
- * seat every 2 s). The page records every frame's time and counts long tasks for 8 s. Reports p95
- * against one 60 Hz frame (16.7 ms); never throws on a miss.
+ * seat every 2 s). The page records every frame's time and counts long tasks for 8 s. Reports p95,
+ * each frame counted in the refreshes it took, against one 60 Hz frame (16.7 ms), and how many
+ * frames were late; never throws on a miss.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,6 +22,15 @@ import { giveEntryEffect } from '../server/api/entry/routes.ts';
 import { report } from './util.ts';
 
 const FRAME_BUDGET_MS = 16.7;
+/**
+ * Frames are timed by their animation frame callbacks, whose times are the frames' begin times:
+ * whole refreshes of the 60 Hz display, read through a clock coarsened to 0.1 ms, so a frame shown on
+ * the very next refresh reads anything from 16.6 to 16.8 ms. A frame's time is counted in the
+ * refreshes it took (a reading up to 1 ms over one refresh is one refresh).
+ */
+const REFRESH_MS = 1000 / 60;
+const CLOCK_SLACK_MS = 1;
+const inRefreshes = (ms: number) => Math.max(1, Math.ceil((ms - CLOCK_SLACK_MS) / REFRESH_MS)) * REFRESH_MS;
 /** ROOM_FRAMES_CPU=n: another throttling rate, to compare the work itself while the main thread is not saturated. */
 const CPU_RATE = Number(process.env.ROOM_FRAMES_CPU ?? 4);
 const SEATS = Number(process.env.ROOM_FRAMES_SEATS ?? 20);
@@ -233,10 +243,12 @@ export async function run(): Promise<void> {
 
     const { frames } = result;
     const loads = [LOAD.has('levels') && 'speaking levels', LOAD.has('chat') && 'chat 5 lines/s', LOAD.has('dice') && 'dice every 2 s', LOAD.has('entry') && 'entry effects'].filter(Boolean).join(', ');
-    report(`one viewer, ${SEATS} seats taken (up to ${result.speakingMax} speaking), ${loads || 'no load'}, CPU ${CPU_RATE}×: frame time`, frames);
-    const sorted = [...frames].sort((a, b) => a - b);
+    report(`one viewer, ${SEATS} seats taken (up to ${result.speakingMax} speaking), ${loads || 'no load'}, CPU ${CPU_RATE}×: frame time as read`, frames);
+    const sorted = frames.map(inRefreshes).sort((a, b) => a - b);
     const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
     const lines = await viewer.getByTestId('chat-line').count();
+    const late = frames.filter((f) => inRefreshes(f) > REFRESH_MS).length;
+    console.log(`late frames ${late} of ${frames.length} (${((100 * late) / Math.max(1, frames.length)).toFixed(1)}%; the p95 goal allows 5%)`);
     console.log(
       `frames ${frames.length} (${((frames.length / MEASURE_MS) * 1000).toFixed(1)}/s), entry effect on screen in ${Math.round((100 * result.withEffect) / Math.max(1, result.samples))}% of the time, long tasks ${result.longTasks} (${result.longTaskMs.toFixed(0)} ms), chat lines on screen ${lines}`,
     );
@@ -283,7 +295,8 @@ export async function run(): Promise<void> {
         console.log(`layer ${why} ${Math.round(l.width)}×${Math.round(l.height)} ${node ? `${node.node.nodeName} ${attrs.includes('data-testid') ? attr('data-testid') : ''} ${attrs.includes('class') ? '.' + attr('class').slice(0, 30) : ''}` : ''}`);
       }
     }
-    console.log(p95 <= FRAME_BUDGET_MS ? `✅ p95 ${p95.toFixed(1)} ms within ${FRAME_BUDGET_MS} ms` : `❌ p95 ${p95.toFixed(1)} ms over ${FRAME_BUDGET_MS} ms`);
+    const verdict = `p95 ${p95.toFixed(1)} ms (${Math.round(p95 / REFRESH_MS)} refresh${p95 > REFRESH_MS ? 'es' : ''} of 60 Hz)`;
+    console.log(p95 <= FRAME_BUDGET_MS ? `✅ ${verdict} within ${FRAME_BUDGET_MS} ms` : `❌ ${verdict} over ${FRAME_BUDGET_MS} ms`);
   } finally {
     for (const t of timers) clearInterval(t);
     for (const p of peers) p.close();

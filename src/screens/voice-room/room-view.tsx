@@ -56,6 +56,7 @@ import { PictureViewerPage } from '../../ui/media-viewers.tsx';
 import { RoomJoinErrorCard, RoomJoiningView } from './join-views.tsx';
 import { chatBottomBand, roomChatHeight, roomChatTop, roomStackMeasure, type LayoutInputs } from './layout-metrics.ts';
 import { RoomChatList } from './room-chat-list.tsx';
+import { useBatchedChatLines } from './chat-batch.ts';
 import { RoomInputBar } from './room-input-bar.tsx';
 import { SeatGrid } from './seat-grid.tsx';
 import { BannerRoomSignals } from '../../gifts/banners/banner-room-signals.tsx';
@@ -402,7 +403,8 @@ interface RoomChatStripProps {
  * the strip alone; the rest of the room renders it only when its own props change.
  */
 const RoomChatStrip = memo(function RoomChatStrip({ state, chat, tab, eventCards, top, bottom, listHeight, onPicture }: RoomChatStripProps) {
-  const chatLines = useSyncExternalStore(state.subscribeChatLines, () => chat.chatLines, () => chat.chatLines);
+  const allLines = useSyncExternalStore(state.subscribeChatLines, () => chat.chatLines, () => chat.chatLines);
+  const chatLines = useBatchedChatLines(allLines, state.myUserId);
   const lines = useMemo(() => filterRoomChatByTab(chatLines, tab), [chatLines, tab]);
   // Once the room has shown cricket, its tab stays for the life of the screen.
   const cricketEver = useRef(false);
