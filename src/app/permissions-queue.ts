@@ -72,13 +72,18 @@ export class PermissionQueue {
     return new Promise((resolve) => this.clock.setTimeout(resolve, ms));
   }
 
-  private async fallback(p: AppPermission): Promise<PermissionStatus> {
+  /** The permission's state as the platform reads it now, asking nothing; denied when the read fails or takes longer than `boundMs`. */
+  async readStatus(p: AppPermission, boundMs = FALLBACK_READ_BOUND_MS): Promise<PermissionStatus> {
     try {
-      const s = await bounded(this.platform.status(p), FALLBACK_READ_BOUND_MS, this.clock);
+      const s = await bounded(this.platform.status(p), boundMs, this.clock);
       return s === TIMED_OUT ? 'denied' : s;
     } catch {
       return 'denied';
     }
+  }
+
+  private fallback(p: AppPermission): Promise<PermissionStatus> {
+    return this.readStatus(p);
   }
 
   /** The request itself: only `ensurePermission` calls it. */

@@ -8,7 +8,7 @@ import { TestClock } from '../../../services/test-clock.ts';
 import { flush, joinedRoom, roomStateFixture, testFeatures } from '../test-kit.ts';
 import { MemoryPreferences } from '../../../platform/preferences.ts';
 import { FakeApi } from '../test-kit.ts';
-import { BackgroundHooksFeature, NETWORK_CHECK_DELAY_MS, unreadChatTotal, type BackgroundHooksDeps } from './background-hooks.ts';
+import { BackgroundHooksFeature, NETWORK_CHECK_DELAY_MS, UNREAD_POLL_MS, unreadChatTotal, type BackgroundHooksDeps } from './background-hooks.ts';
 import { PkFeature } from './pk.ts';
 import { StayFeature } from './stay.ts';
 
@@ -96,6 +96,29 @@ describe('pushes counted by the app', () => {
     expect(stay.counters.unreadChatCount).toBe(4);
     s.state.dispose();
   });
+
+  it.each([
+    ['not allowed', async () => false, 2],
+    ['unreadable', async () => Promise.reject(new Error('no')), 2],
+    ['allowed', async () => true, 0],
+  ])('polls the badge every 6 s only when notifications are %s', async (_name, notificationsAllowed, reads) => {
+    const clock = new TestClock();
+    let n = 0;
+    const hooks = new BackgroundHooksFeature({ notificationsAllowed, fetchUnreadChatTotal: async () => ++n });
+    const s = roomStateFixture({ clock, features: () => [...testFeatures()(), new StayFeature(idleStayLink(clock)), hooks] });
+    s.state.start();
+    await flush();
+    clock.advance(UNREAD_POLL_MS - 1);
+    await flush();
+    expect(n).toBe(0);
+    clock.advance(1 + UNREAD_POLL_MS);
+    await flush();
+    expect(n).toBe(reads);
+    s.state.dispose();
+    clock.advance(UNREAD_POLL_MS);
+    await flush();
+    expect(n).toBe(reads);
+  });
 });
 
 describe('the unread total', () => {
@@ -148,6 +171,26 @@ describe('the PK starter asked for by a banner', () => {
     r.pkRequest.value = true;
     r.clock.advance(0);
     expect([r.pk.opened, r.pkRequest.value]).toEqual([0, true]);
+  });
+});
+
+describe('the game asked for by a banner', () => {
+  it('is taken after the first frame by the screen in front, opening nothing, and later requests too', async () => {
+    const gameRequest = new ValueNotifier<string | null>('greedy');
+    const r = room({ gameRequested: gameRequest });
+    const s = await joinedRoom({ clock: r.clock, features: r.features });
+    r.clock.advance(0);
+    expect(gameRequest.value).toBeNull();
+    const other = registerRoomScreen({ roomId: 'r2' });
+    gameRequest.value = 'wheel77';
+    r.clock.advance(0);
+    // Another screen is in front: the key waits for it.
+    expect(gameRequest.value).toBe('wheel77');
+    other();
+    gameRequest.value = 'fruit';
+    r.clock.advance(0);
+    expect(gameRequest.value).toBeNull();
+    s.state.dispose();
   });
 });
 

@@ -1,8 +1,8 @@
 /**
  * What the room screen does while it is open about things outside the room: a change of the
  * network (merged: the link is checked once, 3 s after the last change), pushes counted by the
- * app (the unread direct-chat badge is read again), a PK starter asked for from a banner, and the
- * watch-together layout preference read at the start. Everything is registered when the screen
+ * app (the unread direct-chat badge is read again), a PK starter or a game asked for from a banner,
+ * and the watch-together layout preference read at the start. Everything is registered when the screen
  * starts and released by its dispose; a minimised room keeps none of it.
  *
  * Neighbours of this feature cover the rest of the screen's outside hooks: the chat bubble reload
@@ -25,6 +25,10 @@ import { StayFeature } from './stay.ts';
 
 /** How long the network must stay unchanged before the link is checked. */
 export const NETWORK_CHECK_DELAY_MS = 3_000;
+/** Without notifications the unread direct-chat badge is read this often. */
+export const UNREAD_POLL_MS = 6_000;
+/** How long the notification permission may take to read before it counts as not allowed. */
+export const NOTIFICATION_CHECK_BOUND_MS = 5_000;
 
 /** A notifier the screen listens to: `subscribe` returns the unsubscribe. */
 export interface Listenable {
@@ -38,8 +42,12 @@ export interface BackgroundHooksDeps {
   chatActivity?: Listenable | null;
   /** The unread direct-chat total, null when it cannot be read. */
   fetchUnreadChatTotal?: () => Promise<number | null>;
+  /** Whether the app may show notifications (pushes then refresh the badge); when not, the badge is polled. */
+  notificationsAllowed?: () => Promise<boolean>;
   /** The PK starter asked for by a banner (cleared by the screen that opens it). */
   pkStarterRequested?: { value: boolean } & Listenable;
+  /** The game a banner's GO asked the next room screen to open (cleared by the screen that takes it). */
+  gameRequested?: { value: string | null } & Listenable;
   prefs?: { getBool(key: string): Promise<boolean | null> };
   /** The link check after a network change (the stay's, unless given). */
   checkLink?: () => void;
@@ -60,6 +68,10 @@ export class BackgroundHooksFeature extends FeatureState {
     return this.deps.pkStarterRequested ?? bannerSignals.pendingRoomPk;
   }
 
+  private get gameRequest(): { value: string | null } & Listenable {
+    return this.deps.gameRequested ?? bannerSignals.pendingRoomGame;
+  }
+
   protected override started(): void {
     const { connectivity, chatActivity } = this.deps;
     if (connectivity) {
@@ -67,7 +79,10 @@ export class BackgroundHooksFeature extends FeatureState {
       this.scope.own(connectivity.subscribe((kinds) => this.onNetworkChange(kinds)));
     }
     if (chatActivity) this.scope.own(chatActivity.subscribe(() => void this.refreshUnreadChatBadge()));
+    void this.armUnreadPoll();
     this.scope.own(this.pkRequest.subscribe(() => this.afterFramePkRequest()));
+    this.scope.own(this.gameRequest.subscribe(() => this.afterFrameGameRequest()));
+    this.afterFrameGameRequest();
     void this.readLayoutPref();
   }
 
@@ -110,6 +125,19 @@ export class BackgroundHooksFeature extends FeatureState {
     this.host.feature(StayFeature)?.stay.setUnreadChatCount(total);
   }
 
+  /** Polls the badge every 6 s when the app may not show notifications (a failed check counts as not allowed). */
+  private async armUnreadPoll(): Promise<void> {
+    const allowed = this.deps.notificationsAllowed;
+    if (!allowed) return;
+    let ok = false;
+    try {
+      ok = await allowed();
+    } catch {
+      ok = false;
+    }
+    if (!ok && this.mounted) this.scope.every(UNREAD_POLL_MS, () => void this.refreshUnreadChatBadge());
+  }
+
   // ---- the PK starter ----
 
   /**
@@ -127,6 +155,23 @@ export class BackgroundHooksFeature extends FeatureState {
     if (!request.value || !this.mounted || !pk || !this.host.session || !isTopRoomScreen(this.host)) return;
     request.value = false;
     pk.openPkStarter();
+  }
+
+  // ---- the game a banner asked for ----
+
+  /** Looked at after the frame, as the PK starter is, so that the screen being left does not take it. */
+  private afterFrameGameRequest(): void {
+    if (this.gameRequest.value) this.host.afterFrame(() => this.onGameRequest());
+  }
+
+  /**
+   * A pending key is taken (cleared) by the room screen in front. The keys a banner hands over name
+   * the Fruit, Wheel 77 and Greedy views, which this app does not have, so taking it opens nothing.
+   */
+  onGameRequest(): void {
+    const request = this.gameRequest;
+    if (!request.value || !this.mounted || !isTopRoomScreen(this.host)) return;
+    request.value = null;
   }
 
   // ---- preferences ----
@@ -159,13 +204,17 @@ export async function unreadChatTotal(services: Pick<AppServices, 'api' | 'prefs
 }
 
 /** The screen's post-frame and outside hooks as the app builds them for each room screen. */
-export function screenHooksFor(services: Pick<AppServices, 'api' | 'prefs' | 'push' | 'clock'>): [FrameHooksFeature, BackgroundHooksFeature] {
+export function screenHooksFor(services: Pick<AppServices, 'api' | 'prefs' | 'push' | 'clock' | 'permissions'>): [FrameHooksFeature, BackgroundHooksFeature] {
   return [
     new FrameHooksFeature(),
     new BackgroundHooksFeature({
       connectivity: typeof window !== 'undefined' ? browserConnectivity() : null,
       chatActivity: services.push?.center.pushArrivalCounter ?? null,
       fetchUnreadChatTotal: () => unreadChatTotal(services),
+      notificationsAllowed: async () => {
+        const s = await services.permissions.readStatus('notification', NOTIFICATION_CHECK_BOUND_MS);
+        return s === 'granted' || s === 'provisional';
+      },
       prefs: services.prefs,
     }),
   ];
