@@ -9,6 +9,7 @@ import { SeatsFeature } from '../screens/voice-room/features/seats.ts';
 import { ModerationFeature } from '../screens/voice-room/features/moderation.ts';
 import { VoiceRoomState } from '../screens/voice-room/voice-room-state.ts';
 import { RoomMessageRouter } from './message-router.ts';
+import { appDecorationCaches } from './room-caches.ts';
 import { createRoomLinkParts } from './room-link.ts';
 import { claimSeat } from './room-session.ts';
 import { FetchApi, linkClient, type LinkClient } from './test-support.ts';
@@ -228,5 +229,10 @@ describe('room link against the real server and relay', () => {
     expect(layout.roomLocked).toBe(false);
     await screen.feature(SeatsFeature)!.loadSeatLocks();
     expect(screen.feature(SeatsFeature)!.lockedSeats).toEqual([]);
+
+    // Leaving the room empties the caches that belong to it.
+    appDecorationCaches.store(t.roomId, 'headwear', { [t.ownerId]: { url: 'h.png' } });
+    await parts.stay.leaveRoom(parts.link.current()!);
+    expect([appDecorationCaches.roomId, appDecorationCaches.maps.headwear]).toEqual([null, {}]);
   });
 });

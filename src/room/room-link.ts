@@ -18,6 +18,7 @@ import { fetchMyAvatar, joinRoomSession, leaveRoomSession, reviveRoomSession, ty
 import type { RoomJoinHost, RoomLayoutMemory, RoomScreenLink } from './room-host.ts';
 import { MediaRoomConnection } from './room-connection.ts';
 import { PendingSeatRequest } from './game-message-bridge.ts';
+import { appDecorationCaches } from './room-caches.ts';
 import { AppRoomSessionController, newRoomSession } from './room-session.ts';
 import { RoomLeftMarks } from './stay/chat-reload.ts';
 import { RecordedAudioManagement } from './stay/call-watch.ts';
@@ -119,9 +120,10 @@ export function createRoomLinkParts(services: AppServices, mic: MicPermissionPor
     await leaveRoomSession(api, controller, session, serverNotice);
   };
 
-  /** The app-wide room state a chosen leave resets: the listen mute, the foreground service, the left mark. */
+  /** The app-wide room state a chosen leave resets: the listen mute, the foreground service, the left mark, the room's caches. */
   const leaveRoom = async (session: RoomSession): Promise<void> => {
     void leftMarks.forget(session.roomId);
+    appDecorationCaches.clear();
     void cross?.stop();
     switches.setRoomListenMuted(false);
     await stopForegroundVoice(voiceService);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, flush, joinedRoom, testFeatures } from '../test-kit.ts';
-import { DecorationCaches, DecorationsFeature } from './decorations.ts';
+import { DecorationCaches } from '../../../room/room-caches.ts';
+import { DecorationsFeature } from './decorations.ts';
 
 /** A room with the decorations feature whose plain reads answer from `replies` (path → status and body). */
 async function room(opts: { replies?: Record<string, { status: number; body: unknown }>; background?: () => boolean; caches?: DecorationCaches } = {}) {

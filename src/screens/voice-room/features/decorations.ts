@@ -10,29 +10,7 @@ import { fetchCpFramesForPairs, fetchCpPairs, fetchHeadwearForUsers } from '../.
 import type { PlainHttp } from '../../../services/requests/plain.ts';
 import { FeatureState } from './feature-state.ts';
 import { DECORATION_MAX_IDS, joinNamesWithComma, SEAT_DECORATION_EVERY_MS, seatSignature } from './seat-decorations.ts';
-
-type Part = 'cpPairs' | 'cpFrames' | 'headwear';
-type DecorationMaps = Record<Part, Record<string, JsonMap>>;
-
-/** The last decorations of a room, outliving its screens. */
-export class DecorationCaches {
-  roomId: string | null = null;
-  maps: DecorationMaps = { cpPairs: {}, cpFrames: {}, headwear: {} };
-
-  store(roomId: string, part: Part, map: Record<string, JsonMap>): void {
-    if (this.roomId !== roomId) this.maps = { cpPairs: {}, cpFrames: {}, headwear: {} };
-    this.roomId = roomId;
-    this.maps = { ...this.maps, [part]: map };
-  }
-
-  /** Leaving the room forgets them. */
-  clear(): void {
-    this.roomId = null;
-    this.maps = { cpPairs: {}, cpFrames: {}, headwear: {} };
-  }
-}
-
-export const appDecorationCaches = new DecorationCaches();
+import { appDecorationCaches, type DecorationCaches, type DecorationPart as Part } from '../../../room/room-caches.ts';
 
 export interface DecorationsDeps {
   /** The app server's address and fetch, for the two reads that go without a session. */
