@@ -105,7 +105,7 @@ describe('pushes counted by the app', () => {
     const clock = new TestClock();
     let n = 0;
     const hooks = new BackgroundHooksFeature({ notificationsAllowed, fetchUnreadChatTotal: async () => ++n });
-    const s = roomStateFixture({ clock, features: () => [...testFeatures()(), new StayFeature(idleStayLink(clock)), hooks] });
+    const s = roomStateFixture({ clock, features: () => [...testFeatures()(), hooks] });
     s.state.start();
     await flush();
     clock.advance(UNREAD_POLL_MS - 1);
