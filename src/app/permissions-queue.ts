@@ -82,10 +82,6 @@ export class PermissionQueue {
     }
   }
 
-  private fallback(p: AppPermission): Promise<PermissionStatus> {
-    return this.readStatus(p);
-  }
-
   /** The request itself: only `ensurePermission` calls it. */
   async requestPermissionWithRetry(p: AppPermission): Promise<PermissionStatus> {
     try {
@@ -102,7 +98,7 @@ export class PermissionQueue {
         const answer = await bounded(this.platform.request(p), REQUEST_BOUND_MS, this.clock);
         if (answer === TIMED_OUT) {
           this.stuckPermissions.add(p);
-          return this.fallback(p);
+          return this.readStatus(p);
         }
         this.stuckPermissions.delete(p);
         return answer;
@@ -113,7 +109,7 @@ export class PermissionQueue {
       }
     }
     this.stuckPermissions.add(p);
-    return this.fallback(p);
+    return this.readStatus(p);
   }
 }
 

@@ -129,12 +129,7 @@ export class BackgroundHooksFeature extends FeatureState {
   private async armUnreadPoll(): Promise<void> {
     const allowed = this.deps.notificationsAllowed;
     if (!allowed) return;
-    let ok = false;
-    try {
-      ok = await allowed();
-    } catch {
-      ok = false;
-    }
+    const ok = await allowed().catch(() => false);
     if (!ok && this.mounted) this.scope.every(UNREAD_POLL_MS, () => void this.refreshUnreadChatBadge());
   }
 
