@@ -110,10 +110,28 @@ test('two users meet on the seats and in the chat of one room', async ({ browser
     expect(chatBox.y).toBeGreaterThanOrEqual(lastRow.y + lastRow.height - 1);
 
     // Many lines: the list follows the newest one on both screens, the sender's and the reader's.
-    for (let k = 1; k <= 16; k++) await say(b.page, `busy line ${k}`);
+    for (let k = 1; k <= 24; k++) await say(b.page, `busy line ${k}`);
     for (const page of [a.page, b.page]) {
-      await expect(page.getByTestId('chat-line').filter({ hasText: 'busy line 16' })).toBeInViewport({ ratio: 0.9 });
+      await expect(page.getByTestId('chat-line').filter({ hasText: 'busy line 24' })).toBeInViewport({ ratio: 0.9 });
     }
+
+    // Following the bottom, only the newest rows are laid out; scrolled up, the older ones come in above
+    // without moving the rows the reader sees, and none of them plays the appear slide.
+    const rows = a.page.getByTestId('chat-line');
+    const followed = await rows.count();
+    const firstSeen = () =>
+      a.page.getByTestId('chat-scroller').evaluate((box) => {
+        const top = box.getBoundingClientRect().top;
+        const row = [...box.querySelectorAll('[data-testid=chat-line]')].find((r) => r.getBoundingClientRect().top >= top)!;
+        return { text: row.textContent, y: Math.round(row.getBoundingClientRect().top), sliding: row.getAnimations().length };
+      });
+    await a.page.getByTestId('chat-scroller').evaluate((box) => { box.scrollTop -= 60; });
+    const before = await firstSeen();
+    await expect.poll(() => rows.count()).toBeGreaterThan(followed);
+    expect(await firstSeen()).toEqual({ ...before, sliding: 0 });
+    await expect(rows.filter({ hasText: 'namaste sab log' })).toHaveCount(1);
+    await a.page.getByTestId('chat-scroller').evaluate((box) => { box.scrollTop = box.scrollHeight; });
+    await expect.poll(() => rows.count()).toBe(followed);
 
     // The relay drops the guest's link and he comes back: seats and chat carry on without a reload.
     const relay = server.ctx.services.relay as RelayHandle;

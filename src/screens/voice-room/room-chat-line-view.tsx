@@ -22,6 +22,8 @@ export interface RoomChatLineViewProps {
   onLink: (target: string) => void;
   onCopy: (text: string) => void;
   compact?: boolean;
+  /** Plays the appear animation when the row is first created (the default). */
+  appear?: boolean;
   /** Filters a media URL to the app's own hosts. */
   mediaUrl: (url: string | null | undefined) => string | null;
   /** Opens a chat picture full screen. */
@@ -57,7 +59,7 @@ export function RoomChatLineView(p: RoomChatLineViewProps) {
   const { line } = p;
   const kind = classifyChatLine(line);
   const row = useRef<HTMLDivElement>(null);
-  useChatAppear(row, APPEARING.has(kind));
+  useChatAppear(row, p.appear !== false && APPEARING.has(kind));
   const wrap = (node: React.ReactNode) => (
     <div ref={row} data-testid="chat-line" data-kind={kind} className="zr-chat-row">
       {node}

@@ -3,7 +3,7 @@
  * is at the bottom. Its own scroll box decides that (in layout pixels), so a scaled app frame can't
  * leave it stuck above the newest lines.
  */
-import { memo, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { visibleChatLines } from './layout-metrics.ts';
 import type { RoomChatLine } from './room-ports.ts';
 import { RoomChatLineView, type RoomChatLineViewProps } from './room-chat-line-view.tsx';
@@ -29,16 +29,55 @@ export function chatLineKey(l: RoomChatLine): string {
   return k;
 }
 
-/** A line renders again only when its own props change (the room renders on every speaking level). */
-const LineRow = memo(RoomChatLineView);
+/** A line renders again only when its own props change (the room renders on every speaking level).
+ * Whether it appears is read at its first render only, so a change of that alone renders nothing. */
+const LineRow = memo(RoomChatLineView, (a, b) => {
+  for (const k of Object.keys(b) as (keyof RoomChatLineViewProps)[]) if (k !== 'appear' && a[k] !== b[k]) return false;
+  return Object.keys(a).length === Object.keys(b).length;
+});
+
+/** The shortest a row can be, in layout pixels. */
+const MIN_ROW_PX = 20;
+
+/**
+ * How many of the newest lines are laid out while the reader follows the bottom: enough to fill the
+ * list with its shortest rows, and a few more. Every row on the page costs each frame that changes
+ * anything (its paint and its layers are worked out again), and most of the 60 kept are out of view.
+ * Once the reader scrolls up, all of them are laid out, above the rows already there.
+ */
+export function followedChatRows(height: number): number {
+  return Math.ceil(height / MIN_ROW_PX) + 4;
+}
+
+/** From which row the lines are new since the last render: only lines added at the end appear. */
+function firstNewRow(lines: readonly RoomChatLine[], lastShown: RoomChatLine | null): number {
+  if (!lastShown) return 0;
+  const i = lines.lastIndexOf(lastShown);
+  return i < 0 ? 0 : i + 1;
+}
 
 export function RoomChatList(p: RoomChatListProps) {
+  const [following, setFollowing] = useState(true);
+  const kept = useMemo(() => visibleChatLines(p.lines, p.expanded), [p.lines, p.expanded]);
   // The same lines give the same array, so the scroll below runs only when a line comes or goes.
-  const lines = useMemo(() => visibleChatLines(p.lines, p.expanded), [p.lines, p.expanded]);
+  const lines = useMemo(() => {
+    const n = followedChatRows(p.height);
+    return following && !p.expanded && kept.length > n ? kept.slice(kept.length - n) : kept;
+  }, [kept, following, p.expanded, p.height]);
   const box = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const end = useRef<HTMLDivElement>(null);
   const atBottom = useRef(true);
+  const setAtBottom = (v: boolean) => {
+    atBottom.current = v;
+    setFollowing(v);
+  };
+  // Rows laid out because the reader scrolled up, or kept from an earlier render, don't appear again.
+  const lastShown = useRef<RoomChatLine | null>(null);
+  const appearFrom = firstNewRow(lines, lastShown.current);
+  useLayoutEffect(() => {
+    lastShown.current = lines[lines.length - 1] ?? null;
+  }, [lines]);
   const hasLines = lines.length > 0;
   // Where the browser can watch sizes and the bottom edge, nothing here reads layout in the middle of
   // a task: a line that comes grows the content, and the size callback (after the frame's layout)
@@ -62,7 +101,7 @@ export function RoomChatList(p: RoomChatListProps) {
     if (edge && typeof IntersectionObserver !== 'undefined') {
       io = new IntersectionObserver((entries) => {
         const last = entries[entries.length - 1];
-        if (last) atBottom.current = last.isIntersecting;
+        if (last) setAtBottom(last.isIntersecting);
       }, { root: el, rootMargin: `0px 0px ${AT_BOTTOM_PX}px 0px` });
       io.observe(edge);
     }
@@ -73,7 +112,7 @@ export function RoomChatList(p: RoomChatListProps) {
   }, [hasLines]);
   if (!hasLines) return null;
   const compact = !p.expanded && p.height < 150;
-  const fade = !p.expanded && lines.length > 6;
+  const fade = !p.expanded && kept.length > 6;
   const mask = fade ? 'linear-gradient(to bottom, transparent 0, #000 18%)' : undefined;
   return (
     <div
@@ -94,16 +133,17 @@ export function RoomChatList(p: RoomChatListProps) {
             ? undefined
             : (e) => {
                 const el = e.currentTarget;
-                atBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight <= AT_BOTTOM_PX;
+                setAtBottom(el.scrollHeight - el.scrollTop - el.clientHeight <= AT_BOTTOM_PX);
               }
         }
         style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex', flexDirection: 'column' }}
       >
         <div ref={content} style={{ marginTop: 'auto' }}>
-          {lines.map((line) => (
+          {lines.map((line, i) => (
             <LineRow
               key={chatLineKey(line)}
               line={line}
+              appear={i >= appearFrom}
               compact={compact}
               onUserTap={p.onUserTap}
               onActivityTap={p.onActivityTap}

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RoomChatLineView } from './room-chat-line-view.tsx';
-import { RoomChatList } from './room-chat-list.tsx';
+import { followedChatRows, RoomChatList } from './room-chat-list.tsx';
 import { RoomInputBar, type RoomInputBarProps } from './room-input-bar.tsx';
 import type { RoomChatLine } from './room-ports.ts';
 import { SeatTile, type SeatTileProps } from './seat-tile.tsx';
@@ -157,17 +157,52 @@ describe('chat list', () => {
     expect(onPicture).toHaveBeenCalledWith('https://media.test/p/1.jpg', 'Asha');
   });
 
-  it('at its 60-line cap a new line adds one row and drops the oldest; the rest stay as they were, with or without a message id', () => {
-    const lines = Array.from({ length: 61 }, (_, i) => line(i % 2 ? { senderName: '', text: `👋 P${i} has joined the room`, lineTime: 5 } : { text: `m${i}`, msgId: `id${i}`, lineTime: 5 }));
-    const props = { ...lineProps, height: 300, expanded: false };
-    const { rerender } = render(<RoomChatList {...props} lines={lines.slice(0, 60)} />);
+  const capLines = (n: number) => Array.from({ length: n }, (_, i) => line(i % 2 ? { senderName: '', text: `👋 P${i} has joined the room`, lineTime: 5 } : { text: `m${i}`, msgId: `id${i}`, lineTime: 5 }));
+  const listProps = { ...lineProps, height: 300, expanded: false };
+
+  it('following the bottom, it lays out only the newest rows; a new line adds one row and drops the oldest, with or without a message id', () => {
+    const lines = capLines(61);
+    const n = followedChatRows(300);
+    const { rerender } = render(<RoomChatList {...listProps} lines={lines.slice(0, 60)} />);
     const before = screen.getAllByTestId('chat-line');
-    rerender(<RoomChatList {...props} lines={lines} />);
+    expect(before).toHaveLength(n);
+    expect(before[0]!.textContent).toContain(`P${60 - n}`);
+    rerender(<RoomChatList {...listProps} lines={lines} />);
     const after = screen.getAllByTestId('chat-line');
-    expect(after).toHaveLength(60);
-    expect(after.slice(0, 59).every((row, i) => row === before[i + 1])).toBe(true);
+    expect(after).toHaveLength(n);
+    expect(after.slice(0, n - 1).every((row, i) => row === before[i + 1])).toBe(true);
     expect(before[0]!.isConnected).toBe(false);
-    expect(after[59]!.textContent).toBe('Asha  m60');
+    expect(after[n - 1]!.textContent).toBe('Asha  m60');
+  });
+
+  it('scrolled up, it lays out all 60 kept lines above the rows already there, and those rows do not appear again; back at the bottom it trims again', () => {
+    const seen: Array<(e: Array<{ isIntersecting: boolean }>) => void> = [];
+    const animate = vi.fn();
+    vi.stubGlobal('ResizeObserver', class { observe() {} disconnect() {} });
+    vi.stubGlobal('IntersectionObserver', class { constructor(cb: (e: Array<{ isIntersecting: boolean }>) => void) { seen.push(cb); } observe() {} disconnect() {} });
+    const had = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'animate');
+    Object.defineProperty(HTMLElement.prototype, 'animate', { configurable: true, value: animate });
+    try {
+      const lines = capLines(70);
+      const { rerender } = render(<RoomChatList {...listProps} lines={lines.slice(0, 69)} />);
+      const newest = screen.getAllByTestId('chat-line').at(-1)!;
+      animate.mockClear();
+      act(() => seen.at(-1)!([{ isIntersecting: false }]));
+      const all = screen.getAllByTestId('chat-line');
+      expect(all).toHaveLength(60);
+      expect(all[59]).toBe(newest);
+      expect(animate).not.toHaveBeenCalled();
+      // A line that comes while scrolled up still appears.
+      rerender(<RoomChatList {...listProps} lines={lines} />);
+      expect(screen.getAllByTestId('chat-line')).toHaveLength(60);
+      expect(animate).toHaveBeenCalledOnce();
+      act(() => seen.at(-1)!([{ isIntersecting: true }]));
+      expect(screen.getAllByTestId('chat-line')).toHaveLength(followedChatRows(300));
+    } finally {
+      vi.unstubAllGlobals();
+      if (had) Object.defineProperty(HTMLElement.prototype, 'animate', had);
+      else delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
   });
 });
 
