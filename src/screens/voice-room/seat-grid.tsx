@@ -186,7 +186,8 @@ export function SeatGrid(p: SeatGridProps) {
   const rowWidth = 5 * geo.p - 9;
   const left = Math.max(0, (p.width - rowWidth) / 2);
   return (
-    <div ref={p.gridRef} data-testid="seat-grid" style={{ position: 'relative', display: 'flex', flexDirection: 'column', gap: geo.g }}>
+    // Its own stacking context, as each tile is: a frame that changes nothing here copies its paint whole.
+    <div ref={p.gridRef} data-testid="seat-grid" style={{ position: 'relative', display: 'flex', flexDirection: 'column', gap: geo.g, isolation: 'isolate' }}>
       {rows}
       {frames.map((f) => {
         const box = pairFrameBox(f, geo.p, geo.r, geo.s, p.appBaseUrl);

@@ -135,7 +135,8 @@ export function SeatTile(p: SeatTileProps) {
       aria-label={p.occupied ? `Seat ${p.seatIndex + 1}: ${p.name ?? 'User'}` : `Seat ${p.seatIndex + 1}`}
       onClick={p.onTap}
       onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && p.onTap()}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', width: p.cellWidth, animation: 'zr-fade 200ms' }}
+      // A stacking context of its own: a seat that did not change is drawn again as one cached block.
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', width: p.cellWidth, animation: 'zr-fade 200ms', isolation: 'isolate' }}
     >
       {/* The glows and the disc share one grid cell instead of being positioned: a glow is then painted
           with the disc, not as a layer of its own, which keeps every repaint of the room cheaper. */}
