@@ -55,9 +55,11 @@ describe('entry effect layer', () => {
     const first = await video();
     expect(first.src).toBe('http://app.test/asha.webm');
     expect(view.getByTestId('entry-banner').textContent).toContain('asha  entered the room🐉  Dragon Rider');
-    expect(first.style.opacity).toBe('0');
+    // The video shows (fades in on its host) once it plays.
+    const host = (first.getRootNode() as ShadowRoot).host as HTMLElement;
+    expect(host.style.opacity).toBe('0');
     act(() => void first.dispatchEvent(new Event('playing')));
-    expect(first.style.opacity).toBe('1');
+    expect(host.style.opacity).toBe('1');
     act(() => over(first));
     act(() => over(first));
     expect(player.video?.url).toBe('http://app.test/bilal.webm');

@@ -86,7 +86,7 @@ function mountEntryVideo(host: HTMLElement, src: string, onPlaying: () => void, 
   v.defaultMuted = true;
   v.muted = true;
   v.playsInline = true;
-  Object.assign(v.style, { position: 'absolute', inset: '0', width: '100%', height: '100%', objectFit: 'cover', opacity: '0' });
+  Object.assign(v.style, { position: 'absolute', inset: '0', width: '100%', height: '100%', objectFit: 'cover' });
   v.addEventListener('playing', onPlaying, { once: true });
   v.addEventListener('error', () => {
     console.warn('EntryVideoOverlay load fail: video error');
@@ -127,7 +127,9 @@ function EntryVideoOverlay({ video, media, fxMuted, onDone }: { video: EntryVide
     };
     const shown = () => {
       if (backdrop.current) fadeIn(backdrop.current, BACKDROP_FADE_MS);
-      if (el) fadeIn(el, VIDEO_FADE_MS);
+      // The fade runs on the video's host: on the video element itself the browser animated it on the
+      // page's thread, repainting the whole page on every frame of the fade.
+      if (el && videoHost.current) fadeIn(videoHost.current, VIDEO_FADE_MS);
     };
     let release: (() => void) | null = null;
     let alive = true;
@@ -175,7 +177,7 @@ function EntryVideoOverlay({ video, media, fxMuted, onDone }: { video: EntryVide
   return (
     <div data-testid="entry-video-layer" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       <div ref={backdrop} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.55)', opacity: 0, willChange: 'opacity' }} />
-      <div ref={videoHost} style={{ position: 'absolute', inset: 0 }} />
+      <div ref={videoHost} style={{ position: 'absolute', inset: 0, opacity: 0 }} />
     </div>
   );
 }
