@@ -68,10 +68,28 @@ export function RoomChatList(p: RoomChatListProps) {
   const content = useRef<HTMLDivElement>(null);
   const end = useRef<HTMLDivElement>(null);
   const atBottom = useRef(true);
+  // Where the first row stood in view when the reader scrolled up from a trimmed list: the older rows
+  // then come in above it, and the list is scrolled by what they add, so what the reader sees stays put
+  // (whether or not the browser's own scroll anchoring got there first).
+  const trimmed = useRef(false);
+  trimmed.current = lines !== kept;
+  const anchor = useRef<{ row: HTMLElement; top: number } | null>(null);
   const setAtBottom = (v: boolean) => {
     atBottom.current = v;
+    const el = box.current;
+    const row = content.current?.firstElementChild;
+    if (!v && trimmed.current && el && row instanceof HTMLElement) anchor.current = { row, top: row.offsetTop - el.scrollTop };
     setFollowing(v);
   };
+  useLayoutEffect(() => {
+    const a = anchor.current;
+    const el = box.current;
+    if (!a || !el || trimmed.current) return;
+    anchor.current = null;
+    if (!a.row.isConnected) return;
+    const moved = a.row.offsetTop - el.scrollTop - a.top;
+    if (Math.abs(moved) >= 1) el.scrollTop += moved;
+  }, [lines]);
   // Rows laid out because the reader scrolled up, or kept from an earlier render, don't appear again.
   const lastShown = useRef<RoomChatLine | null>(null);
   const appearFrom = firstNewRow(lines, lastShown.current);
@@ -136,7 +154,8 @@ export function RoomChatList(p: RoomChatListProps) {
                 setAtBottom(el.scrollHeight - el.scrollTop - el.clientHeight <= AT_BOTTOM_PX);
               }
         }
-        style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex', flexDirection: 'column' }}
+        // Positioned, so that a row's offset is counted from the scroll box's content.
+        style={{ position: 'relative', height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex', flexDirection: 'column' }}
       >
         <div ref={content} style={{ marginTop: 'auto' }}>
           {lines.map((line, i) => (
