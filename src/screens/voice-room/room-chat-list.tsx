@@ -81,7 +81,11 @@ export function RoomChatList(p: RoomChatListProps) {
     if (!v && trimmed.current && el && row instanceof HTMLElement) anchor.current = { row, top: row.offsetTop - el.scrollTop };
     setFollowing(v);
   };
+  // Rows laid out because the reader scrolled up, or kept from an earlier render, don't appear again.
+  const lastShown = useRef<RoomChatLine | null>(null);
+  const appearFrom = firstNewRow(lines, lastShown.current);
   useLayoutEffect(() => {
+    lastShown.current = lines[lines.length - 1] ?? null;
     const a = anchor.current;
     const el = box.current;
     if (!a || !el || trimmed.current) return;
@@ -89,12 +93,6 @@ export function RoomChatList(p: RoomChatListProps) {
     if (!a.row.isConnected) return;
     const moved = a.row.offsetTop - el.scrollTop - a.top;
     if (Math.abs(moved) >= 1) el.scrollTop += moved;
-  }, [lines]);
-  // Rows laid out because the reader scrolled up, or kept from an earlier render, don't appear again.
-  const lastShown = useRef<RoomChatLine | null>(null);
-  const appearFrom = firstNewRow(lines, lastShown.current);
-  useLayoutEffect(() => {
-    lastShown.current = lines[lines.length - 1] ?? null;
   }, [lines]);
   const hasLines = lines.length > 0;
   // Where the browser can watch sizes and the bottom edge, nothing here reads layout in the middle of
