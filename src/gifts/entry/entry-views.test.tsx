@@ -68,7 +68,7 @@ describe('entry effect layer', () => {
     expect((await video()).src).toBe('http://app.test/bilal.webm');
   });
 
-  it('a video still short of its end keeps playing, its media events stay inside the layer; the banner leaves when its run is over', async () => {
+  it('a video still short of its end keeps playing, its media events stay inside the layer; the banner moves in, holds still and leaves when its run is over', async () => {
     const { player, view, arrive } = layer();
     arrive('asha');
     await act(async () => undefined);
@@ -83,7 +83,9 @@ describe('entry effect layer', () => {
     expect(player.video).not.toBeNull();
     expect(reached).toEqual([]);
     const run = view.container.querySelector('.entry-banner-run')!.getAnimations();
-    expect(run.map((a) => a.effect?.getTiming().duration)).toEqual([BANNER_RUN_MS, BANNER_RUN_MS]);
+    // In and fading in, then out and fading out: nothing runs in the hold between, and the last ends the run.
+    const timing = run.map((a) => a.effect!.getTiming());
+    expect(timing.map((t) => [t.delay, Number(t.delay) + Number(t.duration)])).toEqual([[0, 720], [0, 450], [3780, BANNER_RUN_MS], [3960, BANNER_RUN_MS]]);
     expect(view.queryByTestId('entry-banner')).not.toBeNull();
     act(() => run.forEach((a) => a.finish()));
     expect(view.queryByTestId('entry-banner')).toBeNull();

@@ -24,19 +24,16 @@ export const BANNER_RUN_MS = 4500;
 const BACKDROP_FADE_MS = 250;
 const VIDEO_FADE_MS = 200;
 
-/** The banner's run: in from the right, hold, out to the left. */
-const BANNER_SLIDE: Keyframe[] = [
-  { offset: 0, transform: 'translateX(120%)', easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' },
-  { offset: 0.16, transform: 'translateX(0)', easing: 'linear' },
-  { offset: 0.84, transform: 'translateX(0)', easing: 'cubic-bezier(0.55, 0.055, 0.675, 0.19)' },
-  { offset: 1, transform: 'translateX(-120%)' },
-];
-/** …fading in and out over the same run. */
-const BANNER_FADE: Keyframe[] = [
-  { offset: 0, opacity: 0 },
-  { offset: 0.1, opacity: 1 },
-  { offset: 0.88, opacity: 1 },
-  { offset: 1, opacity: 0 },
+/**
+ * The banner's run: in from the right while it fades in, a hold, then out to the left while it fades
+ * out. Each move is an animation of its own, so that nothing animates during the hold: the page then
+ * samples no animation of the banner's for most of its run.
+ */
+const BANNER_MOVES: ReadonlyArray<{ keyframes: Keyframe[]; from: number; to: number; easing: string }> = [
+  { keyframes: [{ transform: 'translateX(120%)' }, { transform: 'translateX(0)' }], from: 0, to: 0.16, easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' },
+  { keyframes: [{ opacity: 0 }, { opacity: 1 }], from: 0, to: 0.1, easing: 'linear' },
+  { keyframes: [{ transform: 'translateX(0)' }, { transform: 'translateX(-120%)' }], from: 0.84, to: 1, easing: 'cubic-bezier(0.55, 0.055, 0.675, 0.19)' },
+  { keyframes: [{ opacity: 1 }, { opacity: 0 }], from: 0.88, to: 1, easing: 'linear' },
 ];
 
 export function tierEmoji(tier: number): string {
@@ -194,13 +191,15 @@ function EntryBanner({ banner, onDone }: { banner: EntryBannerSlot; onDone: () =
       const t = setTimeout(() => finish.current(), BANNER_RUN_MS);
       return () => clearTimeout(t);
     }
-    // One element carries both: one layer, and one style update a frame while it runs.
-    const slide = el.animate(BANNER_SLIDE, { duration: BANNER_RUN_MS, fill: 'both' });
-    const fade = el.animate(BANNER_FADE, { duration: BANNER_RUN_MS, fill: 'both' });
-    slide.onfinish = () => finish.current();
+    // One element carries them all: one layer. A later move wins over the held end of an earlier one.
+    const moves = BANNER_MOVES.map((m) =>
+      el.animate(m.keyframes, { delay: Math.round(m.from * BANNER_RUN_MS), duration: Math.round((m.to - m.from) * BANNER_RUN_MS), easing: m.easing, fill: m.from === 0 ? 'both' : 'forwards' }),
+    );
+    const last = moves[moves.length - 1]!;
+    last.onfinish = () => finish.current();
     return () => {
-      slide.onfinish = null;
-      for (const a of [slide, fade]) {
+      last.onfinish = null;
+      for (const a of moves) {
         a.finished.catch(() => undefined);
         a.cancel();
       }
