@@ -6,7 +6,7 @@
  */
 import { useLayoutEffect, useRef, useState } from 'react';
 
-export const CHAT_BATCH_MS = 400;
+export const CHAT_BATCH_MS = 800;
 
 /** When `next` may show, given what is shown, how long ago that was and whether its newest line is the viewer's own. */
 export function chatBatchTiming<T>(shown: readonly T[], next: readonly T[], sinceShownMs: number, newestMine: boolean): 'now' | 'later' | 'same' {
