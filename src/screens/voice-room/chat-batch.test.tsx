@@ -12,6 +12,7 @@ const line = (text: string, senderId: string | null = 'u2'): Line => ({ senderId
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('chat line batches', () => {
@@ -36,8 +37,11 @@ describe('chat line batches', () => {
     expect(chatBatchTiming(shown, shown, 0, false)).toBe('same');
   });
 
-  it('shows lines that come in a burst together once the batch time is over, and the own line at once', () => {
+  it('shows lines that come in a burst together at the first frame after the batch time, and the own line at once', () => {
     vi.useFakeTimers();
+    // Frames every 16 ms, on the faked clock.
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => setTimeout(() => fn(Date.now()), 16));
+    vi.stubGlobal('cancelAnimationFrame', (id: ReturnType<typeof setTimeout>) => clearTimeout(id));
     vi.setSystemTime(10_000);
     const first = [line('a')];
     const { result, rerender } = renderHook(({ lines }) => useBatchedChatLines(lines, 'me'), { initialProps: { lines: first } });
@@ -53,8 +57,11 @@ describe('chat line batches', () => {
     rerender({ lines: four });
     expect(result.current).toBe(two);
     act(() => void vi.advanceTimersByTime(CHAT_BATCH_MS - 100));
+    // The time is over; the batch waits for the next frame.
+    expect(result.current).toBe(two);
+    act(() => void vi.advanceTimersByTime(17));
     expect(result.current).toBe(four);
-    act(() => void vi.advanceTimersByTime(50));
+    act(() => void vi.advanceTimersByTime(33));
     const five = [...four, line('e')];
     rerender({ lines: five });
     expect(result.current).toBe(four);

@@ -18,31 +18,42 @@ export function chatBatchTiming<T>(shown: readonly T[], next: readonly T[], sinc
   return 'later';
 }
 
+/**
+ * Runs `fn` after `ms`, at the start of the next frame after that: a batch's render then runs just
+ * after a frame is drawn, and the frame that draws it has the whole of its frame time for that.
+ */
+function atFrameAfter(ms: number, fn: () => void): () => void {
+  let frame: number | null = null;
+  const timer = setTimeout(() => {
+    if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(fn);
+    else fn();
+  }, ms);
+  return () => {
+    clearTimeout(timer);
+    if (frame !== null) cancelAnimationFrame(frame);
+  };
+}
+
 /** The lines to draw: `lines` as they come, held back in batches as above. */
 export function useBatchedChatLines<T extends { senderId: string | null }>(lines: readonly T[], myId: string | null): readonly T[] {
   const [shown, setShown] = useState(lines);
   const shownAt = useRef(0);
   const latest = useRef(lines);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pending = useRef<(() => void) | null>(null);
   latest.current = lines;
   useLayoutEffect(() => {
     const newest = lines[lines.length - 1];
     const timing = chatBatchTiming(shown, lines, Date.now() - shownAt.current, !!myId && newest?.senderId === myId);
     if (timing === 'same') return;
     const show = () => {
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = null;
+      pending.current?.();
+      pending.current = null;
       shownAt.current = Date.now();
       setShown(latest.current);
     };
     if (timing === 'now') show();
-    else timer.current ??= setTimeout(show, Math.max(0, shownAt.current + CHAT_BATCH_MS - Date.now()));
+    else pending.current ??= atFrameAfter(Math.max(0, shownAt.current + CHAT_BATCH_MS - Date.now()), show);
   }, [lines, shown, myId]);
-  useLayoutEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
+  useLayoutEffect(() => () => pending.current?.(), []);
   return shown;
 }
