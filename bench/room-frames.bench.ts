@@ -34,7 +34,8 @@ const inRefreshes = (ms: number) => Math.max(1, Math.ceil((ms - CLOCK_SLACK_MS) 
 /** ROOM_FRAMES_CPU=n: another throttling rate, to compare the work itself while the main thread is not saturated. */
 const CPU_RATE = Number(process.env.ROOM_FRAMES_CPU ?? 4);
 const SEATS = Number(process.env.ROOM_FRAMES_SEATS ?? 20);
-const MEASURE_MS = 8000;
+/** ROOM_FRAMES_MS=n: a longer window, to count rarer events such as garbage collections. */
+const MEASURE_MS = Number(process.env.ROOM_FRAMES_MS ?? 8000);
 const CHAT_EVERY_MS = 200;
 const LEVEL_EVERY_MS = 250;
 const DICE_EVERY_MS = 2000;
@@ -191,6 +192,11 @@ export async function run(): Promise<void> {
     // ROOM_FRAMES_EVAL=js: run in the page before the window (to take one cost out and see what it was).
     if (process.env.ROOM_FRAMES_EVAL) await viewer.evaluate(process.env.ROOM_FRAMES_EVAL);
     if (TRACE) await browser.startTracing(viewer, { path: TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', ...(process.env.ROOM_FRAMES_TRACE_CATS ?? '').split(',').filter(Boolean)] });
+    // ROOM_FRAMES_HEAP=file.heapprofile: where the page's script allocated in the window, collected or not.
+    if (process.env.ROOM_FRAMES_HEAP) {
+      await cdp.send('HeapProfiler.enable');
+      await cdp.send('HeapProfiler.startSampling', { samplingInterval: 4096, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+    }
     if (PROFILE) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
@@ -239,6 +245,7 @@ export async function run(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (TRACE) await browser.stopTracing();
     if (PROFILE) writeFileSync(PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+    if (process.env.ROOM_FRAMES_HEAP) writeFileSync(process.env.ROOM_FRAMES_HEAP, JSON.stringify((await cdp.send('HeapProfiler.stopSampling')).profile));
     for (const t of timers) clearInterval(t);
 
     const { frames } = result;

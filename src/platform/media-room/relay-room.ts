@@ -561,9 +561,7 @@ export class RelayMediaRoom implements MediaRoom {
       this.levelTimer = this.clock.setInterval(() => {
         if (!this.micEnabled) return;
         analyser.getFloatTimeDomainData(buf);
-        let sum = 0;
-        for (const v of buf) sum += v * v;
-        const level = Math.min(1, Math.sqrt(sum / buf.length) * 4);
+        const level = Math.min(1, rms(buf) * 4);
         try {
           this.send({ op: 'level', level });
         } catch {
@@ -706,4 +704,19 @@ export class RelayMediaRoom implements MediaRoom {
     void this.audioCtx?.close().catch(() => undefined);
     this.audioCtx = null;
   }
+}
+
+/**
+ * The root mean square of `samples`. An indexed loop in a function of its own: the level meter reads
+ * 8192 samples five times a second, and iterating the array with for…of boxed every sample (about
+ * 400 KB of garbage a second).
+ */
+export function rms(samples: Float32Array): number {
+  if (samples.length === 0) return 0;
+  let sum = 0;
+  for (let i = 0; i < samples.length; i++) {
+    const v = samples[i]!;
+    sum += v * v;
+  }
+  return Math.sqrt(sum / samples.length);
 }
