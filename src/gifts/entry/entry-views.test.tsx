@@ -1,13 +1,16 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
-import EntryEffectsLayer, { BANNER_RUN_MS } from './entry-views.tsx';
+import EntryEffectsLayer, { BANNER_RUN_MS, KEEP_PLAYER_MS } from './entry-views.tsx';
 import { EntryPlayer, readEntryConfig } from './entry-effects.ts';
 import type { EntryEffectsFeature } from './entry-feature.ts';
 import type { GiftMedia } from '../gift-media.ts';
 import { ManualClock } from '../test-kit.ts';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 /** The entry video, drawn in a shadow root of its own. */
 function entryVideo(root: HTMLElement): HTMLVideoElement {
@@ -48,7 +51,8 @@ describe('entry effect layer', () => {
         v.dispatchEvent(new Event('timeupdate'));
       },
     ],
-  ])('a video that has %s frees the slot once, and the next effect plays', async (_, over) => {
+  ])('a video that has %s frees the slot once, and the next effect plays on the same element, dropped once none follows', async (_, over) => {
+    vi.useFakeTimers();
     const { player, view, arrive, video } = layer();
     arrive('asha');
     arrive('bilal');
@@ -64,8 +68,21 @@ describe('entry effect layer', () => {
     act(() => over(first));
     expect(player.video?.url).toBe('http://app.test/bilal.webm');
     expect(player.queue).toHaveLength(0);
-    expect(first.isConnected).toBe(false);
-    expect((await video()).src).toBe('http://app.test/bilal.webm');
+    // Hidden until the next one plays; what the first still sends is not the next one's.
+    expect(host.style.opacity).toBe('0');
+    act(() => over(first));
+    expect(player.video?.url).toBe('http://app.test/bilal.webm');
+    const next = await video();
+    expect(next).toBe(first);
+    expect(next.src).toBe('http://app.test/bilal.webm');
+    act(() => void next.dispatchEvent(new Event('playing')));
+    expect(host.style.opacity).toBe('1');
+    act(() => over(next));
+    expect(player.video).toBeNull();
+    expect(view.queryByTestId('entry-video-layer')).toBeNull();
+    act(() => void vi.advanceTimersByTime(KEEP_PLAYER_MS));
+    expect(next.isConnected).toBe(false);
+    expect(next.getAttribute('src')).toBeNull();
   });
 
   it('a video still short of its end keeps playing, its media events stay inside the layer; the banner moves in, holds still and leaves when its run is over', async () => {

@@ -55,9 +55,9 @@ if (typeof document !== 'undefined') {
 }
 
 /** Fades `el` in over `ms` and leaves it shown (at once where script animations are missing). */
-function fadeIn(el: HTMLElement, ms: number): void {
+function fadeIn(el: HTMLElement, ms: number): Animation | null {
   el.style.opacity = '1';
-  if (typeof el.animate === 'function') el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: ms });
+  return typeof el.animate === 'function' ? el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: ms }) : null;
 }
 
 export default function EntryEffectsLayer({ feature, media, fxMuted }: { feature: EntryEffectsFeature; media: GiftMedia; fxMuted: () => boolean }) {
@@ -65,18 +65,30 @@ export default function EntryEffectsLayer({ feature, media, fxMuted }: { feature
   const { video, banner } = player;
   return (
     <div data-testid="entry-layer" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 35, contain: 'strict' }}>
-      {video && <EntryVideoOverlay key={video.key} video={video} media={media} fxMuted={fxMuted} onDone={() => player.videoDone(video.key)} />}
+      <EntryVideoStage video={video} media={media} fxMuted={fxMuted} onDone={(key) => player.videoDone(key)} />
       {banner && <EntryBanner key={banner.key} banner={banner} onDone={() => player.bannerDone(banner.key)} />}
     </div>
   );
 }
 
+/** How long the video element is kept, paused and hidden, after a video for the next one. */
+export const KEEP_PLAYER_MS = 1500;
+
+/** The video now given to the stage's element, and what its media events do for it. */
+interface StageTurn {
+  /** Its source is set on the element: events from before belong to the video played earlier. */
+  attached: boolean;
+  shown: () => void;
+  end: () => void;
+}
+
 /**
- * The video element of one entry video, listened to directly; `end` is called once it is over (or
- * failed). It lives in a shadow root of `host`: media events do not leave a shadow tree, so its
- * timeupdate (four a second) and the rest never reach the app root's capturing listeners.
+ * The stage's one video element. It is made for the first video and given each next one's source, so a
+ * new video neither builds nor lays out an element: the page's layers stay as they were. It lives in a
+ * shadow root of `host`: media events do not leave a shadow tree, so its timeupdate (four a second) and
+ * the rest never reach the app root's capturing listeners.
  */
-function mountEntryVideo(host: HTMLElement, src: string, onPlaying: () => void, end: () => void): HTMLVideoElement {
+function makeStageVideo(host: HTMLElement, turn: () => StageTurn | null): HTMLVideoElement {
   const v = document.createElement('video');
   v.dataset.testid = 'entry-video';
   v.autoplay = true;
@@ -84,53 +96,85 @@ function mountEntryVideo(host: HTMLElement, src: string, onPlaying: () => void, 
   v.muted = true;
   v.playsInline = true;
   Object.assign(v.style, { position: 'absolute', inset: '0', width: '100%', height: '100%', objectFit: 'cover' });
-  v.addEventListener('playing', onPlaying, { once: true });
+  const live = () => {
+    const t = turn();
+    return t && t.attached ? t : null;
+  };
+  v.addEventListener('playing', () => live()?.shown());
   v.addEventListener('error', () => {
+    const t = live();
+    if (!t) return;
     console.warn('EntryVideoOverlay load fail: video error');
-    end();
+    t.end();
   });
-  v.addEventListener('ended', end);
+  v.addEventListener('ended', () => live()?.end());
   v.addEventListener('timeupdate', () => {
-    if (Number.isFinite(v.duration) && v.duration > 0 && v.currentTime >= v.duration - END_SLACK_S) end();
+    if (Number.isFinite(v.duration) && v.duration > 0 && v.currentTime >= v.duration - END_SLACK_S) live()?.end();
   });
-  v.src = src;
   (host.shadowRoot ?? host.attachShadow({ mode: 'open' })).appendChild(v);
   return v;
 }
 
-function EntryVideoOverlay({ video, media, fxMuted, onDone }: { video: EntryVideo; media: GiftMedia; fxMuted: () => boolean; onDone: () => void }) {
+/** The entry video over the darkened room: one at a time, faded in once it plays. */
+function EntryVideoStage({ video, media, fxMuted, onDone }: { video: EntryVideo | null; media: GiftMedia; fxMuted: () => boolean; onDone: (key: string) => void }) {
   const videoHost = useRef<HTMLDivElement | null>(null);
   const backdrop = useRef<HTMLDivElement | null>(null);
   const finish = useRef(onDone);
   finish.current = onDone;
   const silent = useRef(fxMuted);
   silent.current = fxMuted;
+  const stage = useRef<{ el: HTMLVideoElement | null; turn: StageTurn | null; release: (() => void) | null; keep: ReturnType<typeof setTimeout> | null }>({ el: null, turn: null, release: null, keep: null });
+
+  /** Stops the decoder and takes the element away. */
+  const dropPlayer = () => {
+    const s = stage.current;
+    if (s.keep) clearTimeout(s.keep);
+    s.keep = null;
+    if (s.el) {
+      s.el.pause();
+      s.el.removeAttribute('src');
+      s.el.load();
+      s.el.remove();
+      s.el = null;
+    }
+    s.release?.();
+    s.release = null;
+  };
+  const key = video?.key ?? null;
   useEffect(() => {
     const host = videoHost.current;
-    if (!host) return;
+    const shade = backdrop.current;
+    if (!video || !host) return;
+    const s = stage.current;
+    if (s.keep) clearTimeout(s.keep);
+    s.keep = null;
     let done = false;
-    const end = () => {
-      if (done) return;
-      done = true;
-      finish.current();
+    const fades: Animation[] = [];
+    const turn: StageTurn = {
+      attached: false,
+      shown: () => {
+        // The fade runs on the video's host: on the video element itself the browser animated it on the
+        // page's thread, repainting the whole page on every frame of the fade.
+        for (const a of [shade && fadeIn(shade, BACKDROP_FADE_MS), fadeIn(host, VIDEO_FADE_MS)]) if (a) fades.push(a);
+        turn.shown = () => undefined;
+      },
+      end: () => {
+        if (done) return;
+        done = true;
+        finish.current(video.key);
+      },
     };
-    let el: HTMLVideoElement | null = null;
+    s.turn = turn;
     const applyVolume = () => {
-      if (!el) return;
+      const el = s.el;
+      if (!el || !turn.attached) return;
       const quiet = silent.current() || !gestured;
       if (el.muted !== quiet) el.muted = quiet;
       const volume = quiet ? 0 : 1;
       if (el.volume !== volume) el.volume = volume;
     };
-    const shown = () => {
-      if (backdrop.current) fadeIn(backdrop.current, BACKDROP_FADE_MS);
-      // The fade runs on the video's host: on the video element itself the browser animated it on the
-      // page's thread, repainting the whole page on every frame of the fade.
-      if (el && videoHost.current) fadeIn(videoHost.current, VIDEO_FADE_MS);
-    };
-    let release: (() => void) | null = null;
     let alive = true;
-    const safety = setTimeout(end, video.durationMs + SAFETY_EXTRA_MS);
+    const safety = setTimeout(turn.end, video.durationMs + SAFETY_EXTRA_MS);
     const volume = setInterval(applyVolume, VOLUME_EVERY_MS);
     void (async () => {
       if (!media.hosts.allows(video.url)) throw new Error('media host not allowed');
@@ -142,6 +186,7 @@ function EntryVideoOverlay({ video, media, fxMuted, onDone }: { video: EntryVide
       }
       if (!alive) return;
       let src = video.url;
+      let release: (() => void) | null = null;
       if (bytes) {
         const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: /\.mp4(?:$|[?#])/i.test(video.url) ? 'video/mp4' : 'video/webm' }));
         release = () => URL.revokeObjectURL(url);
@@ -149,30 +194,39 @@ function EntryVideoOverlay({ video, media, fxMuted, onDone }: { video: EntryVide
       } else {
         media.prefetchMedia(video.url);
       }
-      el = mountEntryVideo(host, src, shown, end);
+      const el = s.el ?? (s.el = makeStageVideo(host, () => stage.current.turn));
+      // A new source drops whatever the element still had queued for the video before.
+      el.src = src;
+      turn.attached = true;
+      s.release?.();
+      s.release = release;
       applyVolume();
     })().catch((e: unknown) => {
       console.warn('EntryVideoOverlay load fail: ' + String(e));
-      end();
+      turn.end();
     });
     return () => {
       alive = false;
       done = true;
       clearTimeout(safety);
       clearInterval(volume);
-      if (el) {
-        // Stops the decoder now rather than when the element is collected.
-        el.pause();
-        el.removeAttribute('src');
-        el.load();
-        el.remove();
+      if (s.turn === turn) s.turn = null;
+      for (const a of fades) {
+        a.finished.catch(() => undefined);
+        a.cancel();
       }
-      release?.();
+      if (shade) shade.style.opacity = '0';
+      host.style.opacity = '0';
+      s.el?.pause();
+      // Kept for a next video that follows at once; dropped when none does.
+      s.keep = setTimeout(dropPlayer, KEEP_PLAYER_MS);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [video.key]);
+  }, [key]);
+  // After the turn's own clean-up, which keeps the element for a while.
+  useEffect(() => dropPlayer, []);
   return (
-    <div data-testid="entry-video-layer" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+    <div data-testid={video ? 'entry-video-layer' : undefined} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       <div ref={backdrop} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.55)', opacity: 0, willChange: 'opacity' }} />
       <div ref={videoHost} style={{ position: 'absolute', inset: 0, opacity: 0 }} />
     </div>
