@@ -217,14 +217,17 @@ export async function run(): Promise<void> {
       observer.observe({ type: 'longtask', buffered: false });
       return new Promise<{ frames: number[]; samples: number; withEffect: number; speakingMax: number; longTasks: number; longTaskMs: number }>((done) => {
         const frames: number[] = [];
-        // What is on screen is sampled four times a second, off the frame path.
+        // What is on screen is sampled four times a second, off the frame path, each in the few
+        // elements it concerns rather than the whole page (the sampling is work in the measured page).
         let samples = 0;
         let withEffect = 0;
         let speakingMax = 0;
+        const effects = document.querySelector('[data-testid="entry-layer"]') ?? document;
+        const seats = document.querySelector('[data-testid="seat-grid"]') ?? document;
         const sampler = setInterval(() => {
           samples++;
-          if (document.querySelector('[data-testid="entry-video-layer"], [data-testid="entry-banner"]')) withEffect++;
-          speakingMax = Math.max(speakingMax, document.querySelectorAll('[data-state="speaking"]').length);
+          if (effects.querySelector('[data-testid="entry-video-layer"], [data-testid="entry-banner"]')) withEffect++;
+          speakingMax = Math.max(speakingMax, seats.querySelectorAll('[data-state="speaking"]').length);
         }, 250);
         let last = performance.now();
         const end = last + ms;
