@@ -74,7 +74,8 @@ export class GiftMedia {
     }
     if (!url.startsWith('http') || this.prefetched.has(url)) return;
     this.prefetched.add(url);
-    this.files.load(url).catch(() => this.prefetched.delete(url));
+    // Only stored here: nothing reads its bytes until it plays.
+    this.files.store(url).catch(() => this.prefetched.delete(url));
   }
 
   private store: GiftMediaStore | null = null;

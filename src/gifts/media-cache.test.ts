@@ -89,6 +89,68 @@ describe('MediaFileCache', () => {
   });
 });
 
+/** A store that takes bodies as they arrive, keeping a file only once its whole body came. */
+class StreamingBackend extends MemoryMediaBackend {
+  async putStream(name: string, body: ReadableStream<Uint8Array>, size: number, storedAt: number) {
+    const bytes = new Uint8Array(await new Response(body).arrayBuffer());
+    this.files.set(name, { bytes, storedAt });
+  }
+}
+
+describe('MediaFileCache.store', () => {
+  const url = 'http://app.test/gift-art/entry.webm';
+  const serve = (body: Uint8Array, headers: Record<string, string>) => vi.fn(async () => new Response(body as BlobPart, { headers }));
+  async function withFetch(fake: ReturnType<typeof serve>, run: (cache: MediaFileCache, backend: StreamingBackend) => Promise<void>) {
+    const real = globalThis.fetch;
+    globalThis.fetch = fake as unknown as typeof fetch;
+    try {
+      const backend = new StreamingBackend();
+      await run(new MediaFileCache(backend, hosts, { clock: new ManualClock() }), backend);
+    } finally {
+      globalThis.fetch = real;
+    }
+  }
+
+  it('stores a file of stated length as it arrives, once, and gives it back as a blob', async () => {
+    const body = new Uint8Array([1, 2, 3, 4, 5]);
+    const fake = serve(body, { 'content-length': '5' });
+    await withFetch(fake, async (cache) => {
+      await Promise.all([cache.store(url), cache.store(url)]);
+      await cache.store(url);
+      expect(fake).toHaveBeenCalledTimes(1);
+      const blob = await cache.readBlob(url);
+      expect([...new Uint8Array(await blob!.arrayBuffer())]).toEqual([1, 2, 3, 4, 5]);
+      expect(await cache.read(url)).toEqual(body);
+    });
+  });
+
+  it.each([
+    ['longer than stated', new Uint8Array(9), '5', 'longer than stated'],
+    ['shorter than stated', new Uint8Array(3), '5', 'cut at 3 of 5'],
+    ['stated over the file limit', new Uint8Array(4), String(40 * MiB), 'too large'],
+  ])('a body %s is refused and nothing is stored', async (_, body, length, error) => {
+    await withFetch(serve(body, { 'content-length': length }), async (cache, backend) => {
+      await expect(cache.store(url)).rejects.toThrow(error);
+      expect(backend.files.size).toBe(0);
+    });
+  });
+
+  it('without a stated length, reads the file and counts it as it arrives', async () => {
+    await withFetch(serve(new Uint8Array([7, 8]), {}), async (cache, backend) => {
+      await cache.store(url);
+      expect([...backend.files.values()][0]!.bytes).toEqual(new Uint8Array([7, 8]));
+    });
+  });
+
+  it('refuses URLs off the media hosts without fetching', async () => {
+    const fake = serve(new Uint8Array(1), { 'content-length': '1' });
+    await withFetch(fake, async (cache) => {
+      await expect(cache.store('https://elsewhere.test/x.webm')).rejects.toThrow('not allowed');
+      expect(fake).not.toHaveBeenCalled();
+    });
+  });
+});
+
 describe('LruCache', () => {
   it('a ninth animation pushes out the least recently played', () => {
     const lru = new LruCache<number>(8);

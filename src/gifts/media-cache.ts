@@ -19,7 +19,11 @@ export interface StoredEntry {
 /** Where the files live. */
 export interface MediaBackend {
   get(name: string): Promise<{ bytes: Uint8Array; storedAt: number } | null>;
+  /** The stored file as a blob, its bytes never copied into script. */
+  getBlob(name: string): Promise<{ blob: Blob; storedAt: number } | null>;
   put(name: string, bytes: Uint8Array, storedAt: number): Promise<void>;
+  /** Where a backend can, stores a body of `size` bytes as it arrives, never holding it in script; it fails (storing nothing) when the body does. */
+  putStream?(name: string, body: ReadableStream<Uint8Array>, size: number, storedAt: number): Promise<void>;
   delete(name: string): Promise<void>;
   list(): Promise<StoredEntry[]>;
 }
@@ -28,6 +32,10 @@ export class MemoryMediaBackend implements MediaBackend {
   readonly files = new Map<string, { bytes: Uint8Array; storedAt: number }>();
   async get(name: string) {
     return this.files.get(name) ?? null;
+  }
+  async getBlob(name: string) {
+    const f = this.files.get(name);
+    return f ? { blob: new Blob([f.bytes as BlobPart]), storedAt: f.storedAt } : null;
   }
   async put(name: string, bytes: Uint8Array, storedAt: number) {
     this.files.set(name, { bytes, storedAt });
@@ -55,11 +63,21 @@ export class CacheStorageMediaBackend implements MediaBackend {
     const storedAt = Number(res.headers.get('x-stored-at') ?? 0);
     return { bytes: new Uint8Array(await res.arrayBuffer()), storedAt };
   }
+  async getBlob(name: string) {
+    const res = await (await this.open()).match(this.key(name));
+    if (!res) return null;
+    return { blob: await res.blob(), storedAt: Number(res.headers.get('x-stored-at') ?? 0) };
+  }
   async put(name: string, bytes: Uint8Array, storedAt: number) {
-    const body = new Blob([bytes as BlobPart]);
+    await this.putBody(name, new Blob([bytes as BlobPart]), bytes.byteLength, storedAt);
+  }
+  async putStream(name: string, body: ReadableStream<Uint8Array>, size: number, storedAt: number) {
+    await this.putBody(name, body, size, storedAt);
+  }
+  private async putBody(name: string, body: BodyInit, size: number, storedAt: number) {
     await (await this.open()).put(
       this.key(name),
-      new Response(body, { headers: { 'x-stored-at': String(storedAt), 'x-size': String(bytes.byteLength), 'content-type': 'application/octet-stream' } }),
+      new Response(body, { headers: { 'x-stored-at': String(storedAt), 'x-size': String(size), 'content-type': 'application/octet-stream' } }),
     );
   }
   async delete(name: string) {
@@ -99,6 +117,21 @@ export async function fetchMediaBytes(url: string, max = MEDIA_FILE_MAX_BYTES): 
 
 const defaultFetcher: Fetcher = (url) => fetchMediaBytes(url);
 
+/** Passes a body of exactly `size` bytes through, and fails it when it runs longer or ends short. */
+export function exactLength(size: number): TransformStream<Uint8Array, Uint8Array> {
+  let seen = 0;
+  return new TransformStream({
+    transform(chunk, out) {
+      seen += chunk.byteLength;
+      if (seen > size) throw new Error('media file longer than stated');
+      out.enqueue(chunk);
+    },
+    flush() {
+      if (seen !== size) throw new Error(`download cut at ${seen} of ${size} bytes`);
+    },
+  });
+}
+
 export class MediaFileCache {
   private readonly inFlight = new Map<string, Promise<Uint8Array>>();
   enabled = true;
@@ -126,20 +159,64 @@ export class MediaFileCache {
   }
 
   /** The stored bytes of a URL when present and younger than the age limit; an expired file is deleted. */
-  async read(url: string): Promise<Uint8Array | null> {
+  read(url: string): Promise<Uint8Array | null> {
+    return this.fresh(url, (name) => this.backend.get(name)).then((hit) => hit?.bytes ?? null);
+  }
+
+  /** As `read`, as a blob: for a file the page only plays (a video), whose bytes script never needs. */
+  readBlob(url: string): Promise<Blob | null> {
+    return this.fresh(url, (name) => this.backend.getBlob(name)).then((hit) => hit?.blob ?? null);
+  }
+
+  private async fresh<T extends { storedAt: number }>(url: string, get: (name: string) => Promise<T | null>): Promise<T | null> {
     if (!this.enabled) return null;
     try {
       const name = await this.nameFor(url);
-      const hit = await this.backend.get(name);
+      const hit = await get(name);
       if (!hit) return null;
       if (this.now() - hit.storedAt > this.maxAgeMs) {
         await this.backend.delete(name).catch(() => undefined);
         return null;
       }
-      return hit.bytes;
+      return hit;
     } catch {
       return null;
     }
+  }
+
+  private readonly storing = new Map<string, Promise<void>>();
+
+  /**
+   * Makes sure a media URL's file is stored, without reading it into script where the backend can take
+   * it as it arrives (a file of stated length within the limits); else as `load` does. Concurrent
+   * callers share the work; the same refusals as `load`.
+   */
+  store(url: string): Promise<void> {
+    if (!this.hosts.allows(url)) return Promise.reject(new Error('media host not allowed'));
+    const running = this.inFlight.get(url) ?? this.storing.get(url);
+    if (running) return running.then(() => undefined);
+    const put = this.backend.putStream?.bind(this.backend);
+    if (!put || this.opts.fetcher || !this.enabled) return this.load(url).then(() => undefined);
+    const p = (async () => {
+      if (await this.readBlob(url)) return;
+      const res = await fetch(url, { credentials: 'omit', referrerPolicy: 'no-referrer' });
+      if (!res.ok) throw new Error(`HTTP ${res.status}`);
+      const size = Number(res.headers.get('content-length') ?? NaN);
+      if (size > (this.opts.maxFileBytes ?? MEDIA_FILE_MAX_BYTES)) {
+        void res.body?.cancel().catch(() => undefined);
+        throw new Error('media file too large');
+      }
+      if (!res.body || !Number.isInteger(size) || size <= 0 || res.headers.get('content-encoding') || size > this.maxBytes) {
+        // Without a stated length the file is read and counted as it arrives.
+        const bytes = await readWhole(res, this.opts.maxFileBytes ?? MEDIA_FILE_MAX_BYTES);
+        await this.write(url, bytes);
+        return;
+      }
+      await put(await this.nameFor(url), res.body.pipeThrough(exactLength(size)), size, this.now());
+      await this.evict();
+    })().finally(() => this.storing.delete(url));
+    this.storing.set(url, p);
+    return p;
   }
 
   async write(url: string, bytes: Uint8Array): Promise<void> {

@@ -29,7 +29,7 @@ function layer() {
     playVoice: () => undefined,
     addWelcomeLine: () => undefined,
   });
-  const media = { hosts: { allows: () => true }, files: { read: async () => null }, prefetchMedia: () => undefined } as unknown as GiftMedia;
+  const media = { hosts: { allows: () => true }, files: { readBlob: async () => null }, prefetchMedia: () => undefined } as unknown as GiftMedia;
   const view = render(<EntryEffectsLayer feature={{ player } as unknown as EntryEffectsFeature} media={media} fxMuted={() => false} />);
   const arrive = (name: string) => act(() => player.enqueueEntryEffect(null, readEntryConfig({ itemId: 'ee', name: 'Dragon Rider', tier: 2, videoUrl: 'http://app.test/' + name + '.webm' }), name, name));
   const video = async () => {

@@ -178,17 +178,18 @@ function EntryVideoStage({ video, media, fxMuted, onDone }: { video: EntryVideo 
     const volume = setInterval(applyVolume, VOLUME_EVERY_MS);
     void (async () => {
       if (!media.hosts.allows(video.url)) throw new Error('media host not allowed');
-      let bytes: Uint8Array | null = null;
+      // The stored file as a blob: its bytes are never copied into script.
+      let stored: Blob | null = null;
       try {
-        bytes = await withTimeout(media.files.read(video.url), CACHE_WAIT_MS);
+        stored = await withTimeout(media.files.readBlob(video.url), CACHE_WAIT_MS);
       } catch {
-        bytes = null;
+        stored = null;
       }
       if (!alive) return;
       let src = video.url;
       let release: (() => void) | null = null;
-      if (bytes) {
-        const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: /\.mp4(?:$|[?#])/i.test(video.url) ? 'video/mp4' : 'video/webm' }));
+      if (stored) {
+        const url = URL.createObjectURL(new Blob([stored], { type: /\.mp4(?:$|[?#])/i.test(video.url) ? 'video/mp4' : 'video/webm' }));
         release = () => URL.revokeObjectURL(url);
         src = url;
       } else {
