@@ -130,6 +130,8 @@ export async function run(): Promise<void> {
     // A touch screen (the viewer taps).
     const context = await browser.newContext({ baseURL: server.origin, permissions: ['microphone'], viewport: { width: 400, height: 860 }, hasTouch: true });
     await context.addInitScript(() => localStorage.setItem('zunta.pref.zunta_lang_prompted', 'true'));
+    // ROOM_FRAMES_INIT=js: run in the page before its own scripts (to hook what the page sets up).
+    if (process.env.ROOM_FRAMES_INIT) await context.addInitScript(process.env.ROOM_FRAMES_INIT);
     const viewer = await context.newPage();
     await seatedViewer(viewer, viewerName, roomId);
     for (let i = 1; i < SEATS; i++) peers.push(await seatedPeer(server.apiBase, server.origin, roomId, `frames${stamp}s${i}`, i));
