@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EntryLookups, EntryPlayer, NEXT_EFFECT_GAP_MS, readEntryConfig } from './entry-effects.ts';
+import { EntryLookups, EntryPlayer, readEntryConfig } from './entry-effects.ts';
 import { ManualClock } from '../test-kit.ts';
 import { MediaHosts } from '../../services/media-hosts.ts';
 import { settleMicrotasks } from '../../services/test-clock.ts';
@@ -23,37 +23,18 @@ function player(opts: { on?: boolean; busy?: boolean; sound?: boolean } = {}) {
 }
 
 describe('entry effect queue', () => {
-  it('plays one video at a time, keeps six waiting, and shows each banner and welcome line as its effect starts, each change in a task of its own', () => {
-    const { p, lines, clock } = player();
+  it('plays one video at a time, keeps six waiting, and shows each banner and welcome line as its effect starts', () => {
+    const { p, lines } = player();
     p.enqueueEntryEffect(null, cfg({ name: 'Lion' }), 'u0', 'Zero');
     for (let i = 1; i <= 7; i++) p.enqueueEntryEffect(null, cfg(), 'u' + i, 'N' + i);
     expect(p.queue.map((r) => r.identity)).toEqual(['u2', 'u3', 'u4', 'u5', 'u6', 'u7']);
-    expect(p.banner).toMatchObject({ name: 'Zero', title: 'Lion', tier: 1 });
-    expect(lines).toEqual([]);
-    clock.advance(0);
     expect(lines).toEqual(['u0:🦁 Welcome Zero, entered on Lion']);
+    expect(p.banner).toMatchObject({ name: 'Zero', title: 'Lion', tier: 1 });
     p.videoDone('not-this-one');
     expect(p.queue).toHaveLength(6);
     p.videoDone(p.video!.key);
-    expect(p.video).toBeNull();
-    clock.advance(NEXT_EFFECT_GAP_MS - 1);
-    expect(p.banner?.name).toBe('Zero');
-    clock.advance(1);
     expect(p.banner?.name).toBe('N2');
-    expect(p.video).not.toBeNull();
-    clock.advance(0);
     expect(lines).toHaveLength(2);
-  });
-
-  it('an arrival while the slot is free between two effects starts at once, and the next waits for its video', () => {
-    const { p, clock } = player();
-    p.enqueueEntryEffect(null, cfg(), 'u0', 'Zero');
-    p.enqueueEntryEffect(null, cfg(), 'u1', 'One');
-    p.videoDone(p.video!.key);
-    p.enqueueEntryEffect(null, cfg(), 'u2', 'Two');
-    expect(p.banner?.name).toBe('One');
-    clock.advance(NEXT_EFFECT_GAP_MS);
-    expect([p.banner?.name, p.queue.map((r) => r.identity)]).toEqual(['One', ['u2']]);
   });
 
   it('drops requests while an overlay is busy or the switch is off, and keeps nothing for later', () => {
@@ -69,7 +50,6 @@ describe('entry effect queue', () => {
     p.enqueueEntryEffect(null, cfg({ videoUrl: '', customText: '   ', voiceUrl: 'http://app.test/a.wav' }), 'u1', 'A');
     p.enqueueEntryEffect(null, cfg({ videoUrl: '', voiceUrl: 'ftp://app.test/a.wav' }), 'u2', 'B');
     p.enqueueEntryEffect(null, cfg({ videoUrl: 'ftp://x', customText: ' Hi all ', tier: 7 }), 'u3', 'C');
-    clock.advance(0);
     expect(lines).toEqual(['u1:🦁 Welcome A, entered on Royal Entry', 'u2:🦁 Welcome B, entered on Royal Entry', 'u3:🦁 Hi all']);
     expect(p.banner).toMatchObject({ name: 'C', title: 'Hi all', tier: 7 });
     expect(p.video).toBeNull();

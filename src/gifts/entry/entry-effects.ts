@@ -14,12 +14,6 @@ export const ENTRY_LOOKUP_MS = 180_000;
 export const MAX_ENTRY_QUEUE = 6;
 export const VOICE_DELAY_MS = 900;
 export const META_RETRY_MS = 1200;
-/**
- * After a video ends, the next waiting effect starts this much later, and an effect's welcome line
- * follows its start by a tick: each change then renders in a task (and a frame) of its own, where
- * all of them at once kept the page from drawing for several frames.
- */
-export const NEXT_EFFECT_GAP_MS = 120;
 
 export interface EntryEffectConfig {
   videoUrl: string;
@@ -124,8 +118,7 @@ export class EntryPlayer extends BaseScreenState {
     if (cfg.videoUrl.startsWith('http')) this.video = { key: 'entry-vid-' + stamp, url: cfg.videoUrl, durationMs: cfg.durationMs };
     this.banner = { key: 'entry-ban-' + stamp, name: req.name, avatar: req.avatar, title: cfg.customText || cfg.name, tier: cfg.tier };
     this.notify();
-    const line = cfg.customText ? '🦁 ' + cfg.customText : '🦁 Welcome ' + req.name + ', entered on ' + cfg.name;
-    this.after(0, () => this.ports.addWelcomeLine(line, req.identity));
+    this.ports.addWelcomeLine(cfg.customText ? '🦁 ' + cfg.customText : '🦁 Welcome ' + req.name + ', entered on ' + cfg.name, req.identity);
     if (!cfg.videoUrl.startsWith('http')) this.startNextEntryEffect();
   }
 
@@ -134,7 +127,7 @@ export class EntryPlayer extends BaseScreenState {
     if (this.disposed || this.video?.key !== key) return;
     this.video = null;
     this.notify();
-    if (this.queue.length > 0) this.after(NEXT_EFFECT_GAP_MS, () => this.startNextEntryEffect());
+    this.startNextEntryEffect();
   }
 
   bannerDone(key: string): void {

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import EntryEffectsLayer, { BANNER_RUN_MS, KEEP_PLAYER_MS } from './entry-views.tsx';
-import { EntryPlayer, NEXT_EFFECT_GAP_MS, readEntryConfig } from './entry-effects.ts';
+import { EntryPlayer, readEntryConfig } from './entry-effects.ts';
 import type { EntryEffectsFeature } from './entry-feature.ts';
 import type { GiftMedia } from '../gift-media.ts';
 import { ManualClock } from '../test-kit.ts';
@@ -21,9 +21,8 @@ function entryVideo(root: HTMLElement): HTMLVideoElement {
 }
 
 function layer() {
-  const clock = new ManualClock();
   const player = new EntryPlayer({
-    clock,
+    clock: new ManualClock(),
     entryEffectsOn: () => true,
     entrySoundOn: () => false,
     isOverlayBusy: () => false,
@@ -37,7 +36,7 @@ function layer() {
     await act(async () => undefined);
     return entryVideo(view.container);
   };
-  return { player, view, arrive, video, clock };
+  return { player, view, arrive, video };
 }
 
 describe('entry effect layer', () => {
@@ -54,7 +53,7 @@ describe('entry effect layer', () => {
     ],
   ])('a video that has %s frees the slot once, and the next effect plays on the same element, dropped once none follows', async (_, over) => {
     vi.useFakeTimers();
-    const { player, view, arrive, video, clock } = layer();
+    const { player, view, arrive, video } = layer();
     arrive('asha');
     arrive('bilal');
     const first = await video();
@@ -67,8 +66,6 @@ describe('entry effect layer', () => {
     expect(host.style.opacity).toBe('1');
     act(() => over(first));
     act(() => over(first));
-    expect(player.video).toBeNull();
-    act(() => clock.advance(NEXT_EFFECT_GAP_MS));
     expect(player.video?.url).toBe('http://app.test/bilal.webm');
     expect(player.queue).toHaveLength(0);
     // Hidden until the next one plays; what the first still sends is not the next one's.
