@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
-import EntryEffectsLayer, { BANNER_RUN_MS, KEEP_PLAYER_MS } from './entry-views.tsx';
+import EntryEffectsLayer, { KEEP_PLAYER_MS } from './entry-views.tsx';
 import { EntryPlayer, readEntryConfig } from './entry-effects.ts';
 import type { EntryEffectsFeature } from './entry-feature.ts';
 import type { GiftMedia } from '../gift-media.ts';
@@ -86,6 +86,7 @@ describe('entry effect layer', () => {
   });
 
   it('a video still short of its end keeps playing, its media events stay inside the layer; the banner moves in, holds still and leaves when its run is over', async () => {
+    vi.useFakeTimers();
     const { player, view, arrive } = layer();
     arrive('asha');
     await act(async () => undefined);
@@ -99,12 +100,20 @@ describe('entry effect layer', () => {
     listening.abort();
     expect(player.video).not.toBeNull();
     expect(reached).toEqual([]);
-    const run = view.container.querySelector('.entry-banner-run')!.getAnimations();
-    // In and fading in, then out and fading out: nothing runs in the hold between, and the last ends the run.
-    const timing = run.map((a) => a.effect!.getTiming());
-    expect(timing.map((t) => [t.delay, Number(t.delay) + Number(t.duration)])).toEqual([[0, 720], [0, 450], [3780, BANNER_RUN_MS], [3960, BANNER_RUN_MS]]);
+    // In and fading in; nothing runs in the hold; out and fading out, made only when the hold ends (two
+    // moves of one property at once would keep both off the compositor), and the last ends the run.
+    const el = view.container.querySelector('.entry-banner-run')!;
+    const timing = (list: Animation[]) => list.map((a) => a.effect!.getTiming()).map((t) => [t.delay, Number(t.delay) + Number(t.duration)]);
+    const moveIn = el.getAnimations();
+    expect(timing(moveIn)).toEqual([[0, 720], [0, 450]]);
+    act(() => moveIn.forEach((a) => a.finish()));
+    act(() => void vi.advanceTimersByTime(3779));
+    expect(el.getAnimations().filter((a) => a.playState !== 'finished')).toEqual([]);
+    act(() => void vi.advanceTimersByTime(1));
+    const moveOut = el.getAnimations().filter((a) => !moveIn.includes(a));
+    expect(timing(moveOut)).toEqual([[0, 720], [180, 720]]);
     expect(view.queryByTestId('entry-banner')).not.toBeNull();
-    act(() => run.forEach((a) => a.finish()));
+    act(() => moveOut.forEach((a) => a.finish()));
     expect(view.queryByTestId('entry-banner')).toBeNull();
     expect(player.banner).toBeNull();
     expect(player.video).not.toBeNull();

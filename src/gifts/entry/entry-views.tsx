@@ -27,7 +27,9 @@ const VIDEO_FADE_MS = 200;
 /**
  * The banner's run: in from the right while it fades in, a hold, then out to the left while it fades
  * out. Each move is an animation of its own, so that nothing animates during the hold: the page then
- * samples no animation of the banner's for most of its run.
+ * samples no animation of the banner's for most of its run. The moves out are made only when the hold
+ * ends: two animations of one property on one element, one of them waiting, cannot both run on the
+ * compositor, and the page's thread would draw the banner's every frame.
  */
 const BANNER_MOVES: ReadonlyArray<{ keyframes: Keyframe[]; from: number; to: number; easing: string }> = [
   { keyframes: [{ transform: 'translateX(120%)' }, { transform: 'translateX(0)' }], from: 0, to: 0.16, easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' },
@@ -35,6 +37,8 @@ const BANNER_MOVES: ReadonlyArray<{ keyframes: Keyframe[]; from: number; to: num
   { keyframes: [{ transform: 'translateX(0)' }, { transform: 'translateX(-120%)' }], from: 0.84, to: 1, easing: 'cubic-bezier(0.55, 0.055, 0.675, 0.19)' },
   { keyframes: [{ opacity: 1 }, { opacity: 0 }], from: 0.88, to: 1, easing: 'linear' },
 ];
+/** When the hold ends: the moves out start then. */
+const BANNER_OUT_AT = Math.min(...BANNER_MOVES.filter((m) => m.from > 0).map((m) => m.from));
 
 export function tierEmoji(tier: number): string {
   return tier >= 3 ? '🔥' : tier === 2 ? '🐉' : '🦁';
@@ -246,15 +250,21 @@ function EntryBanner({ banner, onDone }: { banner: EntryBannerSlot; onDone: () =
       const t = setTimeout(() => finish.current(), BANNER_RUN_MS);
       return () => clearTimeout(t);
     }
-    // One element carries them all: one layer. A later move wins over the held end of an earlier one.
-    const moves = BANNER_MOVES.map((m) =>
-      el.animate(m.keyframes, { delay: Math.round(m.from * BANNER_RUN_MS), duration: Math.round((m.to - m.from) * BANNER_RUN_MS), easing: m.easing, fill: m.from === 0 ? 'both' : 'forwards' }),
-    );
-    const last = moves[moves.length - 1]!;
-    last.onfinish = () => finish.current();
+    // One element carries them all: one layer. The moves in leave it at rest, where the hold shows it;
+    // the moves out keep their end until the run is over.
+    const moves: Animation[] = [];
+    const play = (m: (typeof BANNER_MOVES)[number], delay: number) =>
+      moves.push(el.animate(m.keyframes, { delay, duration: Math.round((m.to - m.from) * BANNER_RUN_MS), easing: m.easing, fill: m.from === 0 ? 'none' : 'forwards' }));
+    for (const m of BANNER_MOVES) if (m.from === 0) play(m, 0);
+    const out = setTimeout(() => {
+      for (const m of BANNER_MOVES) if (m.from > 0) play(m, Math.round((m.from - BANNER_OUT_AT) * BANNER_RUN_MS));
+      const last = moves[moves.length - 1]!;
+      last.onfinish = () => finish.current();
+    }, Math.round(BANNER_OUT_AT * BANNER_RUN_MS));
     return () => {
-      last.onfinish = null;
+      clearTimeout(out);
       for (const a of moves) {
+        a.onfinish = null;
         a.finished.catch(() => undefined);
         a.cancel();
       }
