@@ -140,4 +140,14 @@ test('alone at the table, white plays the bot', async ({ page, server }) => {
   await expect(page.getByTestId('chess-board')).not.toHaveAttribute('data-last', '12-28');
   await expect(page.getByTestId('chess-status')).toHaveText('Tumhari chaal');
   await expect.poll(() => chatText(page)).toContain('♟️ Bot 🤖 — ');
+  // With the table open the room is in game mode: the compact chat, folded, with its button.
+  await expect(page.getByTestId('chat-tabs')).toHaveCount(0);
+  const compact = page.getByTestId('game-chat');
+  await expect(compact).toHaveCSS('height', '84px');
+  const fold = page.getByTestId('game-chat-toggle');
+  await fold.click();
+  await expect(fold).toHaveAttribute('aria-expanded', 'true');
+  await expect(compact).toHaveCSS('height', '180px');
+  await fold.click();
+  await expect(compact).toHaveCSS('height', '84px');
 });

@@ -54,7 +54,9 @@ import { filterRoomChatByTab, hasCricketLine, type ChatTab } from './chat-line-g
 import { RoomChatTabs } from './features/chat-tabs-view.tsx';
 import { PictureViewerPage } from '../../ui/media-viewers.tsx';
 import { RoomJoinErrorCard, RoomJoiningView } from './join-views.tsx';
-import { chatBottomBand, roomChatHeight, roomChatTop, roomStackMeasure, type LayoutInputs } from './layout-metrics.ts';
+import { chatBottomBand, expandedGameChatHeight, roomChatHeight, roomChatTop, roomStackMeasure, type LayoutInputs } from './layout-metrics.ts';
+import { GameModeChat, gameChatPlace } from './game-mode-chat.tsx';
+import { isVideoOnTop } from './features/frame-hooks.ts';
 import { RoomChatList } from './room-chat-list.tsx';
 import { useBatchedChatLines } from './chat-batch.ts';
 import { RoomInputBar } from './room-input-bar.tsx';
@@ -229,6 +231,13 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
   // Stable, so the memoised chat rows keep their props.
   const openPicture = useCallback((url: string) => setViewerUrl(url), []);
   const band = chatBottomBand(metrics);
+  // Game mode: a game panel shows, or the watch-together video is on top; the chat is then the compact one.
+  const videoOnTop = isVideoOnTop(state);
+  const gameMode = !!games?.isGamePanelOpen || videoOnTop;
+  const gameChat =
+    chat && gameMode
+      ? gameChatPlace({ expanded: chat.gameChatExpanded, videoOnTop, jackarooShown: !!games?.panels.isShown('jackaroo'), carromOpen: !!games?.panels.isOpen('carrom'), expandedHeight: expandedGameChatHeight(metrics) })
+      : null;
   const bg = layout ? state.mediaUrl(layout.backgroundUrl) : null;
   // The accent colour follows the background (read after the frame).
   useEffect(() => layout?.setRoomBackgroundImage(bg), [layout, bg]);
@@ -317,7 +326,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
         </div>
       </div>
 
-      {chat && (
+      {chat && !gameChat && (
         <RoomChatStrip
           state={state}
           chat={chat}
@@ -377,6 +386,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
       {votes && <VoteLayer feature={votes} now={() => state.now()} mediaUrl={state.mediaUrl} pkBarUp={!!pk?.barVisible && !pk.isRoomPk} />}
       {music && <RoomMusicLayer feature={music} />}
       {watch && <WatchLayer feature={watch} width={size.W} top={110} />}
+      {chat && gameChat && <GameModeChat state={state} chat={chat} place={gameChat} expanded={chat.gameChatExpanded} onPicture={openPicture} />}
       {sheets && <RoomSheets state={state} sheets={sheets} />}
       {moderation && <ModerationLayer feature={moderation} mediaUrl={state.mediaUrl} />}
       {sending && <RoomSendingLayer feature={sending} mediaUrl={state.mediaUrl} />}

@@ -147,6 +147,17 @@ describe('receiving', () => {
   });
 });
 
+describe('the compact chat of game mode', () => {
+  it('folds and unfolds; the Carrom token folds it and opens no user card', async () => {
+    const s = await joined();
+    s.chat.toggleGameChat();
+    expect(s.chat.gameChatExpanded).toBe(true);
+    s.chat.openChatTokenTarget('__carrom__', 'Carrom');
+    expect(s.chat.gameChatExpanded).toBe(false);
+    expect(s.sheets.profileCard).toBeNull();
+  });
+});
+
 describe('links, names and copies', () => {
   it('a name opens the user card of that person; a link goes through the app with http(s) only', async () => {
     const opened: string[] = [];

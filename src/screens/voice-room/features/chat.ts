@@ -125,6 +125,14 @@ export class ChatFeature extends FeatureState {
     this.changed();
   };
 
+  /** In game mode: the compact chat is shown expanded. */
+  gameChatExpanded = false;
+
+  toggleGameChat = (): void => {
+    this.gameChatExpanded = !this.gameChatExpanded;
+    this.changed();
+  };
+
   private newMsgId(): string {
     return this.deps.newMsgId ? this.deps.newMsgId() : crypto.randomUUID();
   }
@@ -203,7 +211,12 @@ export class ChatFeature extends FeatureState {
 
   /** A tap on a sender's name: the Carrom token opens the Carrom table (nothing else), any other id the user card. */
   openChatTokenTarget = (token: string, name: string): void => {
-    if (token === '__carrom__') return void this.host.feature(GamesFeature)?.openPanel('carrom');
+    if (token === '__carrom__') {
+      // The table opens with the compact chat folded.
+      this.gameChatExpanded = false;
+      this.changed();
+      return void this.host.feature(GamesFeature)?.openPanel('carrom');
+    }
     const host = this.host;
     const o = host.occupants().find((x) => x.identity === token);
     host.feature(SheetsFeature)?.openProfileCard(o ?? { identity: token, name, isLocal: token === host.myUserId, speaking: false, micMuted: true, seatIndex: null });

@@ -1,0 +1,91 @@
+/**
+ * The room chat in game mode (a game panel shows, or the watch-together video is on top): a compact
+ * list over the bottom of the room, and a round button that folds and unfolds it. The button stands
+ * over the bottom right corner of a game panel, which the panels keep clear for it.
+ */
+import { memo, useSyncExternalStore } from 'react';
+import { Icon } from '../../ui/icon.tsx';
+import { useBatchedChatLines } from './chat-batch.ts';
+import type { ChatFeature } from './features/chat.ts';
+import { RoomChatList } from './room-chat-list.tsx';
+import type { VoiceRoomState } from './voice-room-state.ts';
+
+export interface GameChatPlace {
+  /** The list's height, its right inset and its bottom. */
+  height: number;
+  right: number;
+  bottom: number;
+  /** Where the fold button sits. */
+  toggleRight: number;
+  toggleBottom: number;
+  /** Touches go through the list to what lies under it. */
+  passThrough: boolean;
+}
+
+export interface GameChatInputs {
+  expanded: boolean;
+  videoOnTop: boolean;
+  /** The Jackaroo table shows (open, not minimised). */
+  jackarooShown: boolean;
+  carromOpen: boolean;
+  /** The unfolded height beside a video on top. */
+  expandedHeight: number;
+}
+
+/** Where the compact chat and its button go. */
+export function gameChatPlace(i: GameChatInputs): GameChatPlace {
+  const height = i.expanded ? (i.videoOnTop ? i.expandedHeight : 180) : i.jackarooShown ? 40 : 84;
+  return {
+    height,
+    right: i.videoOnTop ? 60 : 0,
+    bottom: 70,
+    toggleRight: i.videoOnTop ? 62 : 12,
+    toggleBottom: i.expanded ? (i.videoOnTop ? i.expandedHeight + 80 : 260) : i.jackarooShown ? 72 : 160,
+    passThrough: !i.expanded && (i.carromOpen || i.jackarooShown),
+  };
+}
+
+const MOVE = '200ms cubic-bezier(0.42, 0, 0.58, 1)';
+/** Over the game panels (40), under their dialogs and the room's sheets. */
+const CHAT_Z = 41;
+const TOGGLE_Z = 42;
+const noActivity = (): void => undefined;
+
+export const GameModeChat = memo(function GameModeChat({ state, chat, place, expanded, onPicture }: { state: VoiceRoomState; chat: ChatFeature; place: GameChatPlace; expanded: boolean; onPicture: (url: string) => void }) {
+  const allLines = useSyncExternalStore(state.subscribeChatLines, () => chat.chatLines, () => chat.chatLines);
+  const lines = useBatchedChatLines(allLines, state.myUserId);
+  return (
+    <>
+      {lines.length > 0 && (
+        <div data-testid="game-chat" style={{ position: 'absolute', left: 0, right: place.right, bottom: place.bottom, height: place.height, pointerEvents: place.passThrough ? 'none' : undefined, contain: 'layout size', zIndex: CHAT_Z }}>
+          <RoomChatList lines={lines} height={place.height} expanded={expanded} onUserTap={chat.openChatTokenTarget} onActivityTap={noActivity} onLink={chat.openChatLink} onCopy={chat.copyLineText} mediaUrl={state.mediaUrl} onPicture={onPicture} />
+        </div>
+      )}
+      <button
+        type="button"
+        data-testid="game-chat-toggle"
+        aria-label={expanded ? 'Fold the chat' : 'Unfold the chat'}
+        aria-expanded={expanded}
+        onClick={chat.toggleGameChat}
+        style={{
+          position: 'absolute',
+          zIndex: TOGGLE_Z,
+          right: place.toggleRight,
+          bottom: place.toggleBottom,
+          width: 40,
+          height: 40,
+          borderRadius: '50%',
+          padding: 0,
+          display: 'grid',
+          placeItems: 'center',
+          background: 'rgba(0,0,0,0.6)',
+          border: '1px solid rgba(255,255,255,0.35)',
+          color: '#fff',
+          transition: `right ${MOVE}, bottom ${MOVE}`,
+        }}
+      >
+        <Icon name={expanded ? 'expand_more' : 'expand_less'} size={22} />
+      </button>
+    </>
+  );
+});
