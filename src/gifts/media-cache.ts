@@ -118,7 +118,7 @@ export async function fetchMediaBytes(url: string, max = MEDIA_FILE_MAX_BYTES): 
 const defaultFetcher: Fetcher = (url) => fetchMediaBytes(url);
 
 /** Passes a body of exactly `size` bytes through, and fails it when it runs longer or ends short. */
-export function exactLength(size: number): TransformStream<Uint8Array, Uint8Array> {
+function exactLength(size: number): TransformStream<Uint8Array, Uint8Array> {
   let seen = 0;
   return new TransformStream({
     transform(chunk, out) {
@@ -142,6 +142,9 @@ export class MediaFileCache {
     private readonly opts: { maxBytes?: number; maxFileBytes?: number; maxAgeMs?: number; clock?: Clock; fetcher?: Fetcher } = {},
   ) {}
 
+  private get maxFileBytes() {
+    return this.opts.maxFileBytes ?? MEDIA_FILE_MAX_BYTES;
+  }
   private get maxBytes() {
     return this.opts.maxBytes ?? MEDIA_MAX_BYTES;
   }
@@ -202,13 +205,13 @@ export class MediaFileCache {
       const res = await fetch(url, { credentials: 'omit', referrerPolicy: 'no-referrer' });
       if (!res.ok) throw new Error(`HTTP ${res.status}`);
       const size = Number(res.headers.get('content-length') ?? NaN);
-      if (size > (this.opts.maxFileBytes ?? MEDIA_FILE_MAX_BYTES)) {
+      if (size > this.maxFileBytes) {
         void res.body?.cancel().catch(() => undefined);
         throw new Error('media file too large');
       }
       if (!res.body || !Number.isInteger(size) || size <= 0 || res.headers.get('content-encoding') || size > this.maxBytes) {
         // Without a stated length the file is read and counted as it arrives.
-        const bytes = await readWhole(res, this.opts.maxFileBytes ?? MEDIA_FILE_MAX_BYTES);
+        const bytes = await readWhole(res, this.maxFileBytes);
         await this.write(url, bytes);
         return;
       }
@@ -258,7 +261,7 @@ export class MediaFileCache {
       const cached = await this.read(url);
       if (cached) return cached;
       const bytes = await (this.opts.fetcher ?? defaultFetcher)(url);
-      if (bytes.byteLength > (this.opts.maxFileBytes ?? MEDIA_FILE_MAX_BYTES)) throw new Error('media file too large');
+      if (bytes.byteLength > this.maxFileBytes) throw new Error('media file too large');
       await this.write(url, bytes);
       return bytes;
     })().finally(() => this.inFlight.delete(url));
