@@ -42,4 +42,25 @@ test('the room watches a video in step', async ({ page, browser, server, origin 
   });
   await expect.poll(() => videoTime(pageB), { timeout: 15_000 }).toBeGreaterThan(128);
   await expect.poll(async () => Math.abs((await videoTime(page)) - (await videoTime(pageB))), { timeout: 15_000 }).toBeLessThan(2.5);
+
+  // While the video shows, the seats fold into one row above it; the layout button puts the video
+  // above the seats, and the choice is still there after a reload.
+  const top = async (p: Page, id: string) => (await p.getByTestId(id).boundingBox())!.y;
+  await expect(pageB.getByTestId('seat-grid')).toHaveAttribute('data-mode', 'compactRow');
+  await expect.poll(async () => (await top(pageB, 'watch-panel')) - (await top(pageB, 'seat-grid'))).toBeGreaterThan(60);
+  await pageB.getByRole('button', { name: 'Video on top' }).click();
+  await expect(pageB.getByRole('button', { name: 'Video below seats' })).toBeVisible();
+  await expect.poll(async () => (await top(pageB, 'seat-grid')) - (await top(pageB, 'watch-panel'))).toBeGreaterThan(200);
+  await expect.poll(() => videoPaused(pageB)).toBe(false);
+  await pageB.screenshot({ path: test.info().outputPath('video-on-top.png') });
+
+  // Folded, the bar is one line in the column and the seats are a grid again.
+  await pageB.getByRole('button', { name: 'Hide player' }).click();
+  await expect(pageB.getByTestId('watch-bar')).toContainText('tap to watch');
+  await expect(pageB.getByTestId('seat-grid')).not.toHaveAttribute('data-mode', 'compactRow');
+  await pageB.getByTestId('watch-bar').click();
+  await expect(pageB.getByRole('button', { name: 'Video below seats' })).toBeVisible();
+
+  await pageB.reload();
+  await expect(pageB.getByRole('button', { name: 'Video below seats' })).toBeVisible({ timeout: 20_000 });
 });

@@ -4,6 +4,7 @@ import type { VideoPlatform } from '../platform/video-platform/video-platform.ts
 import { YtPlayerBinding } from './player-binding.ts';
 import { isPlayableYtVideoId, ytWatchUrl } from './links.ts';
 import type { YtSyncController } from './sync.ts';
+import { videoPanelSize } from '../screens/voice-room/layout-metrics.ts';
 
 function useController(c: YtSyncController): number {
   const ver = useRef(0);
@@ -35,10 +36,27 @@ function YtPlayerView({ c, platform, height }: { c: YtSyncController; platform: 
 const pill = { border: 0, borderRadius: 14, padding: '4px 10px', background: '#D4AF37', color: '#1B1029', fontWeight: 700 } as const;
 const icon = { background: 'none', border: 0, color: '#fff', fontSize: 16, padding: '0 4px', cursor: 'pointer' } as const;
 
-export default function YtPlayerBar(p: { c: YtSyncController; platform: VideoPlatform; canControl: boolean; collapsed: boolean; onToggleCollapsed: () => void; onChangeVideo: () => void; width: number }) {
+export interface YtPlayerBarProps {
+  c: YtSyncController;
+  platform: VideoPlatform;
+  canControl: boolean;
+  collapsed: boolean;
+  onToggleCollapsed: () => void;
+  onChangeVideo: () => void;
+  width: number;
+  /** Something covers the room, or another room screen is in front: the bar takes no space. */
+  hidden?: boolean;
+  /** The height the room gives the block; the layout button comes with it. */
+  maxHeight?: number;
+  onToggleLayout?: () => void;
+  /** The video sits above the seats. */
+  videoOnTop?: boolean;
+}
+
+export default function YtPlayerBar(p: YtPlayerBarProps) {
   useController(p.c);
   const c = p.c;
-  if (c.killed || (!c.state && !c.pendingLoad)) return null;
+  if (p.hidden || c.killed || (!c.state && !c.pendingLoad)) return null;
   const title = c.pendingLoad?.title || c.state?.title || '';
   if (p.collapsed) {
     return (
@@ -98,7 +116,7 @@ export default function YtPlayerBar(p: { c: YtSyncController; platform: VideoPla
     );
   return (
     <div data-testid="watch-bar" style={{ padding: '0 10px', color: '#fff' }}>
-      <YtPlayerView c={c} platform={p.platform} height={Math.max((w * 9) / 16, 202)} />
+      <YtPlayerView c={c} platform={p.platform} height={videoPanelSize(w, p.maxHeight ?? Infinity).height} />
       <div style={{ height: 34, display: 'flex', alignItems: 'center', gap: 6, fontSize: 12 }}>
         {left}
         {p.canControl && s && !c.pendingLoad && (
@@ -114,6 +132,11 @@ export default function YtPlayerBar(p: { c: YtSyncController; platform: VideoPla
         {p.canControl && (
           <button type="button" title="Change video" aria-label="Change video" style={icon} onClick={p.onChangeVideo}>
             🔁
+          </button>
+        )}
+        {p.maxHeight !== undefined && p.onToggleLayout && (
+          <button type="button" data-testid="watch-layout" title={p.videoOnTop ? 'Video below seats' : 'Video on top'} aria-label={p.videoOnTop ? 'Video below seats' : 'Video on top'} style={icon} onClick={p.onToggleLayout}>
+            {p.videoOnTop ? '⬇' : '⬆'}
           </button>
         )}
         <button type="button" title="Hide player" aria-label="Hide player" style={icon} onClick={p.onToggleCollapsed}>

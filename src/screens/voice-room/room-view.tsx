@@ -19,7 +19,9 @@ import { ModerationFeature } from './features/moderation.ts';
 import { MusicFeature } from './features/music.ts';
 import { RoomMusicLayer } from '../../music/music-layer.tsx';
 import { WatchFeature } from './features/watch.ts';
-import { WatchLayer } from '../../watch/watch-layer.tsx';
+import { WatchBar, WatchSheetLayer } from '../../watch/watch-layer.tsx';
+import { BackgroundHooksFeature } from './features/background-hooks.ts';
+import { isTopRoomScreen } from '../../services/room-screen-registry.ts';
 import { ModerationLayer } from './features/moderation-view.tsx';
 import { GamesFeature } from '../../games/framework/games-feature.ts';
 import { GamesLayer } from '../../games/framework/games-layer.tsx';
@@ -54,9 +56,9 @@ import { filterRoomChatByTab, hasCricketLine, type ChatTab } from './chat-line-g
 import { RoomChatTabs } from './features/chat-tabs-view.tsx';
 import { PictureViewerPage } from '../../ui/media-viewers.tsx';
 import { RoomJoinErrorCard, RoomJoiningView } from './join-views.tsx';
-import { chatBottomBand, expandedGameChatHeight, roomChatHeight, roomChatTop, roomStackMeasure, type LayoutInputs } from './layout-metrics.ts';
+import { bodyAreaHeight, chatBottomBand, expandedGameChatHeight, roomChatHeight, roomChatTop, roomStackMeasure, seatGridTop, topOverlayBottom, type LayoutInputs } from './layout-metrics.ts';
 import { GameModeChat, gameChatPlace } from './game-mode-chat.tsx';
-import { isVideoOnTop } from './features/frame-hooks.ts';
+import { isTopAreaBusy, isVideoOnTop } from './features/frame-hooks.ts';
 import { RoomChatList } from './room-chat-list.tsx';
 import { useBatchedChatLines } from './chat-batch.ts';
 import { RoomInputBar } from './room-input-bar.tsx';
@@ -186,7 +188,12 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
   // Where the seats end and how high the stack is: read when the grid is drawn anew (who sits where,
   // its mode, the throne row), when a box changes size and when the seat area scrolls, never after
   // every render (a chat line or a gift must not cost a layout read).
-  const gridMode = `${state.seatCount}|${layout?.seatCompactRow ?? ''}|${layout?.seatSideColumn ?? ''}|${layout?.sideColumnHeight ?? ''}|${state.settings.throne}`;
+  // The watch-together video on top folds the seats into one row, above it or below it.
+  const videoOnTop = isVideoOnTop(state);
+  const hooks = state.feature(BackgroundHooksFeature);
+  const ytLayoutTop = hooks?.ytLayoutTop ?? false;
+  const compactSeats = !!layout?.seatCompactRow || videoOnTop;
+  const gridMode = `${state.seatCount}|${compactSeats}|${videoOnTop && ytLayoutTop}|${layout?.seatSideColumn ?? ''}|${layout?.sideColumnHeight ?? ''}|${state.settings.throne}`;
   const seatSignature = state.seatLayoutKey;
   useLayoutEffect(() => {
     const stack = stackRef.current;
@@ -222,6 +229,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
     seatsBottom: layout?.seatsBottom ?? null,
     roomStackHeight: layout?.roomStackHeight ?? null,
     lastSeatsBottom: layout?.lastSeatsBottom ?? null,
+    ytLayoutTop,
   };
   const eventAt = roomEventCardOffset({ seatsBottom: metrics.seatsBottom ?? null, roomStackHeight: metrics.roomStackHeight ?? null, screenWidth: size.W, fruitButtonShown: false });
   // The strip stays out of a seat game's panel.
@@ -232,7 +240,6 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
   const openPicture = useCallback((url: string) => setViewerUrl(url), []);
   const band = chatBottomBand(metrics);
   // Game mode: a game panel shows, or the watch-together video is on top; the chat is then the compact one.
-  const videoOnTop = isVideoOnTop(state);
   const gameMode = !!games?.isGamePanelOpen || videoOnTop;
   const gameChat =
     chat && gameMode
@@ -286,7 +293,8 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
           {sending && actions.sending && <span style={{ marginRight: 'auto' }}><RoomSendingChip feature={sending} /></span>}
           <AudienceStrip people={occupants} now={state.now()} onPerson={(o) => tapSeat(o.seatIndex ?? -1, o)} onOpenList={() => sheets?.openAudienceSheet()} />
         </div>
-        <div ref={seatAreaRef} style={{ flex: 1, overflowY: 'auto', padding: '8px 8px 16px' }}>
+        {watch && !videoOnTop && <WatchBar feature={watch} width={size.W} hidden={isTopAreaBusy(state) || !isTopRoomScreen(state)} onTop={null} />}
+        <div ref={seatAreaRef} style={{ flex: 1, overflowY: 'auto', padding: `${videoOnTop && ytLayoutTop ? seatGridTop(metrics) : gameMode ? 0 : 8}px 8px 16px` }}>
           {settings.throne && <ThroneRow seats={seatMap} onTap={tapSeat} mediaUrl={state.mediaUrl} myAvatarUrl={state.myAvatarUrl} />}
           <SeatGrid
             occupants={seatMap}
@@ -306,7 +314,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
             galaxyPair={seats?.galaxyPair}
             appBaseUrl={state.api.baseUrl}
             animatedArt={animatedArt}
-            compactRow={layout?.seatCompactRow}
+            compactRow={compactSeats}
             sideColumn={layout?.seatSideColumn}
             sideColumnHeight={layout?.sideColumnHeight}
             giftToss={gifts?.giftToss}
@@ -385,7 +393,10 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
       {pk && <PkLayer feature={pk} now={() => state.now()} mediaUrl={state.mediaUrl} seatsBottom={layout?.seatsBottom ?? null} isStaff={state.isRoomManager} />}
       {votes && <VoteLayer feature={votes} now={() => state.now()} mediaUrl={state.mediaUrl} pkBarUp={!!pk?.barVisible && !pk.isRoomPk} />}
       {music && <RoomMusicLayer feature={music} />}
-      {watch && <WatchLayer feature={watch} width={size.W} top={110} />}
+      {watch && videoOnTop && (
+        <WatchBar feature={watch} width={size.W} hidden={false} onTop={{ top: topOverlayBottom(metrics), maxHeight: bodyAreaHeight(metrics), videoOnTop: ytLayoutTop, onToggleLayout: hooks?.toggleYtLayout }} />
+      )}
+      {watch && <WatchSheetLayer feature={watch} />}
       {chat && gameChat && <GameModeChat state={state} chat={chat} place={gameChat} expanded={chat.gameChatExpanded} onPicture={openPicture} />}
       {sheets && <RoomSheets state={state} sheets={sheets} />}
       {moderation && <ModerationLayer feature={moderation} mediaUrl={state.mediaUrl} />}

@@ -200,3 +200,37 @@ it('the start reads the watch-together layout preference', async () => {
   expect(r.hooks.ytLayoutTop).toBe(true);
   s.state.dispose();
 });
+
+describe('the watch-together layout button', () => {
+  it('flips the layout and keeps it for the next start', async () => {
+    const prefs = new MemoryPreferences();
+    const r = room({ prefs });
+    const s = await joinedRoom({ clock: r.clock, features: r.features });
+    r.hooks.toggleYtLayout();
+    expect(r.hooks.ytLayoutTop).toBe(true);
+    await flush();
+    expect(await prefs.getBool('zunta_yt_layout_top')).toBe(true);
+    r.hooks.toggleYtLayout();
+    await flush();
+    expect(await prefs.getBool('zunta_yt_layout_top')).toBe(false);
+    s.state.dispose();
+
+    await prefs.setBool('zunta_yt_layout_top', true);
+    const again = room({ prefs });
+    const s2 = await joinedRoom({ clock: again.clock, features: again.features });
+    expect(again.hooks.ytLayoutTop).toBe(true);
+    s2.state.dispose();
+  });
+
+  it('a failed save keeps the flipped layout; a start read arriving after the tap does not undo it', async () => {
+    let answer: (v: boolean) => void = () => undefined;
+    const prefs = { getBool: () => new Promise<boolean>((res) => (answer = res)), setBool: () => Promise.reject(new Error('full')) };
+    const r = room({ prefs });
+    const s = await joinedRoom({ clock: r.clock, features: r.features });
+    r.hooks.toggleYtLayout();
+    answer(false);
+    await flush();
+    expect(r.hooks.ytLayoutTop).toBe(true);
+    s.state.dispose();
+  });
+});

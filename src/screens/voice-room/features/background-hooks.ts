@@ -48,7 +48,7 @@ export interface BackgroundHooksDeps {
   pkStarterRequested?: { value: boolean } & Listenable;
   /** The game a banner's GO asked the next room screen to open (cleared by the screen that takes it). */
   gameRequested?: { value: string | null } & Listenable;
-  prefs?: { getBool(key: string): Promise<boolean | null> };
+  prefs?: { getBool(key: string): Promise<boolean | null>; setBool?(key: string, value: boolean): Promise<void> };
   /** The link check after a network change (the stay's, unless given). */
   checkLink?: () => void;
 }
@@ -171,6 +171,18 @@ export class BackgroundHooksFeature extends FeatureState {
 
   // ---- preferences ----
 
+  /** The player bar's layout button: the video moves above or below the seats, and the choice is kept. */
+  toggleYtLayout = (): void => {
+    this.ytLayoutTop = !this.ytLayoutTop;
+    this.layoutChosen = true;
+    this.changed();
+    // A failed save only loses the choice for the next start.
+    void this.deps.prefs?.setBool?.(PREF_YT_LAYOUT_TOP, this.ytLayoutTop).catch(() => undefined);
+  };
+
+  /** The user flipped the layout on this screen; a late start read must not undo it. */
+  private layoutChosen = false;
+
   private async readLayoutPref(): Promise<void> {
     let top = false;
     try {
@@ -178,7 +190,7 @@ export class BackgroundHooksFeature extends FeatureState {
     } catch {
       top = false;
     }
-    if (!this.mounted || top === this.ytLayoutTop) return;
+    if (!this.mounted || this.layoutChosen || top === this.ytLayoutTop) return;
     this.ytLayoutTop = top;
     this.changed();
   }
