@@ -140,7 +140,12 @@ test('alone at the table, white plays the bot', async ({ page, server }) => {
   await expect(page.getByTestId('chess-board')).not.toHaveAttribute('data-last', '12-28');
   await expect(page.getByTestId('chess-status')).toHaveText('Tumhari chaal');
   await expect.poll(() => chatText(page)).toContain('♟️ Bot 🤖 — ');
-  // With the table open the room is in game mode: the compact chat, folded, with its button.
+  // With the table open the room is in game mode: the seats in one row over the table, and the
+  // compact chat, folded, with its button.
+  await expect(page.getByTestId('seat-grid')).toHaveAttribute('data-mode', 'compactRow');
+  const seatsBottom = await page.getByTestId('seat-grid').evaluate((el) => el.getBoundingClientRect().bottom);
+  await expect.poll(async () => (await page.getByTestId('chess-panel').boundingBox())!.y).toBeGreaterThanOrEqual(seatsBottom - 1);
+  await page.screenshot({ path: test.info().outputPath('chess-game-mode.png') });
   await expect(page.getByTestId('chat-tabs')).toHaveCount(0);
   const compact = page.getByTestId('game-chat');
   await expect(compact).toHaveCSS('height', '84px');

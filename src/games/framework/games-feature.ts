@@ -15,6 +15,7 @@ import { SeatsFeature } from '../../screens/voice-room/features/seats.ts';
 import { GiftsFeature } from '../../screens/voice-room/features/gifts.ts';
 import { SheetsFeature } from '../../screens/voice-room/features/sheets.ts';
 import { MusicFeature } from '../../screens/voice-room/features/music.ts';
+import { LayoutFeature } from '../../screens/voice-room/features/layout.ts';
 import { bannerSignals } from '../../gifts/banners/banner-signals.ts';
 import { svgaOverlayHost } from '../../gifts/svga-overlay.ts';
 import type { GamePanelProps, GameLink, GameResultPlayer } from './game-panel.ts';
@@ -310,7 +311,8 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
       onRestore: () => this.restorePanel(key),
       onUserClose: () => this.userClosePanel(key),
       onGameClosed: () => this.gameClosedPanel(key),
-      seatsBottom: 0,
+      // Under the seats, which fold into one row while a game panel shows (0 until they are measured).
+      seatsBottom: h.feature(LayoutFeature)?.seatsBottom ?? 0,
       reservedBottom: def?.reservedBottom ?? 160,
       roomUnlocked: !this.roomLocked(),
       linkUsable: () => !!(this.host.connection && (this.host.connection as { isConnected?: boolean }).isConnected !== false),

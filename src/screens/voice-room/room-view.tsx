@@ -188,11 +188,13 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
   // Where the seats end and how high the stack is: read when the grid is drawn anew (who sits where,
   // its mode, the throne row), when a box changes size and when the seat area scrolls, never after
   // every render (a chat line or a gift must not cost a layout read).
-  // The watch-together video on top folds the seats into one row, above it or below it.
+  // A game panel, or the watch-together video on top, folds the seats into one row (the video goes
+  // above it or below it).
   const videoOnTop = isVideoOnTop(state);
   const hooks = state.feature(BackgroundHooksFeature);
   const ytLayoutTop = hooks?.ytLayoutTop ?? false;
-  const compactSeats = !!layout?.seatCompactRow || videoOnTop;
+  const gamePanelShown = !!games?.isGamePanelOpen;
+  const compactSeats = !!layout?.seatCompactRow || videoOnTop || gamePanelShown;
   const gridMode = `${state.seatCount}|${compactSeats}|${videoOnTop && ytLayoutTop}|${layout?.seatSideColumn ?? ''}|${layout?.sideColumnHeight ?? ''}|${state.settings.throne}`;
   const seatSignature = state.seatLayoutKey;
   useLayoutEffect(() => {
@@ -240,7 +242,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
   const openPicture = useCallback((url: string) => setViewerUrl(url), []);
   const band = chatBottomBand(metrics);
   // Game mode: a game panel shows, or the watch-together video is on top; the chat is then the compact one.
-  const gameMode = !!games?.isGamePanelOpen || videoOnTop;
+  const gameMode = gamePanelShown || videoOnTop;
   const gameChat =
     chat && gameMode
       ? gameChatPlace({ expanded: chat.gameChatExpanded, videoOnTop, jackarooShown: !!games?.panels.isShown('jackaroo'), carromOpen: !!games?.panels.isOpen('carrom'), expandedHeight: expandedGameChatHeight(metrics) })
