@@ -142,6 +142,8 @@ export function SeatMicBadge({ inputs, dimmed, style }: { inputs: MicBadgeInputs
           alignItems: 'center',
           justifyContent: 'center',
           opacity: dimmed ? 0.55 : 1,
+          // Always a stacking context, so dimming it changes paint only (see the seat glow).
+          isolation: 'isolate',
           boxShadow: look.glow ? `0 0 ${look.glow.blur}px ${look.glow.spread}px ${look.glow.colour}` : 'none',
           '--zr-mic-glow': look.glow?.colour ?? 'transparent',
           '--zr-mic-border': `${look.border}px`,
@@ -151,15 +153,10 @@ export function SeatMicBadge({ inputs, dimmed, style }: { inputs: MicBadgeInputs
     >
       {look.pulse && !pulseImage && <span className="zr-mic-glow" aria-hidden />}
       <Icon name={look.icon} size={look.iconSize} color="#fff" />
-      {pulseImage && (
-        <img
-          className="motion-img"
-          src={pulseImage}
-          alt=""
-          draggable={false}
-          style={{ position: 'absolute', left: at, top: at, width: 2 * reach, height: 2 * reach, pointerEvents: 'none' }}
-        />
-      )}
+      {/* The pulse image comes and goes in a box that stays, so only the box is laid out again. */}
+      <span aria-hidden style={{ position: 'absolute', left: at, top: at, width: 2 * reach, height: 2 * reach, pointerEvents: 'none', contain: 'strict' }}>
+        {pulseImage && <img className="motion-img" src={pulseImage} alt="" draggable={false} style={{ display: 'block', width: '100%', height: '100%' }} />}
+      </span>
     </span>
   );
 }

@@ -70,7 +70,10 @@ export default function EntryEffectsLayer({ feature, media, fxMuted }: { feature
   return (
     <div data-testid="entry-layer" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 35, contain: 'strict' }}>
       <EntryVideoStage video={video} media={media} fxMuted={fxMuted} onDone={(key) => player.videoDone(key)} />
-      {banner && <EntryBanner key={banner.key} banner={banner} onDone={() => player.bannerDone(banner.key)} />}
+      {/* The banners come and go in a box that stays: a banner laid out anew lays out only the box. */}
+      <div style={{ position: 'absolute', left: 0, right: 0, top: 'calc(env(safe-area-inset-top, 0px) + 92px)', height: 0, contain: 'layout size' }}>
+        {banner && <EntryBanner key={banner.key} banner={banner} onDone={() => player.bannerDone(banner.key)} />}
+      </div>
     </div>
   );
 }
@@ -233,7 +236,7 @@ function EntryVideoStage({ video, media, fxMuted, onDone }: { video: EntryVideo 
   return (
     <div data-testid={video ? 'entry-video-layer' : undefined} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       <div ref={backdrop} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.55)', opacity: 0, willChange: 'opacity' }} />
-      <div ref={videoHost} style={{ position: 'absolute', inset: 0, opacity: 0 }} />
+      <div ref={videoHost} style={{ position: 'absolute', inset: 0, opacity: 0, isolation: 'isolate' }} />
     </div>
   );
 }
@@ -272,7 +275,7 @@ function EntryBanner({ banner, onDone }: { banner: EntryBannerSlot; onDone: () =
   }, []);
   const initial = <span style={{ color: '#3a0a16', fontWeight: 800, fontSize: 18 }}>{initialOf(banner.name)}</span>;
   return (
-    <div style={{ position: 'absolute', left: 0, right: 0, top: 'calc(env(safe-area-inset-top, 0px) + 92px)', pointerEvents: 'none' }}>
+    <div style={{ position: 'absolute', left: 0, right: 0, top: 0, pointerEvents: 'none' }}>
       <div ref={run} className="entry-banner-run">
         <div
           data-testid="entry-banner"

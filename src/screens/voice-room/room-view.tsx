@@ -146,6 +146,12 @@ function useRoomFeatures(state: VoiceRoomState): void {
 
 const noActivity = (): void => undefined;
 
+/**
+ * The sending chip and the online pill sit in a row of fixed height, inside a block of its own (a
+ * flex item cannot be laid out apart from its container): who comes or goes lays out only the row.
+ */
+const ONLINE_ROW_H = 28;
+
 function RoomBody({ state }: { state: VoiceRoomState }) {
   useRoomFeatures(state);
   const seats = state.feature(SeatsFeature);
@@ -291,9 +297,11 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
           onMenu={header ? header.openMenu : null}
           narrow={size.W < 380}
         />
-        <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', padding: '0 12px' }}>
-          {sending && actions.sending && <span style={{ marginRight: 'auto' }}><RoomSendingChip feature={sending} /></span>}
-          <AudienceStrip people={occupants} now={state.now()} onPerson={(o) => tapSeat(o.seatIndex ?? -1, o)} onOpenList={() => sheets?.openAudienceSheet()} />
+        <div style={{ height: ONLINE_ROW_H, flexShrink: 0 }}>
+          <div style={{ position: 'relative', height: '100%', display: 'flex', justifyContent: 'flex-end', alignItems: 'center', padding: '0 12px', contain: 'strict' }}>
+            {sending && actions.sending && <span style={{ marginRight: 'auto' }}><RoomSendingChip feature={sending} /></span>}
+            <AudienceStrip people={occupants} now={state.now()} onPerson={(o) => tapSeat(o.seatIndex ?? -1, o)} onOpenList={() => sheets?.openAudienceSheet()} />
+          </div>
         </div>
         {watch && !videoOnTop && <WatchBar feature={watch} width={size.W} hidden={isTopAreaBusy(state) || !isTopRoomScreen(state)} onTop={null} />}
         <div ref={seatAreaRef} style={{ flex: 1, overflowY: 'auto', padding: `${videoOnTop && ytLayoutTop ? seatGridTop(metrics) : gameMode ? 0 : 8}px 8px 16px` }}>

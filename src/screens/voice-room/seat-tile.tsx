@@ -239,12 +239,16 @@ export function SeatTile(p: SeatTileProps) {
 
 const SPEAK_GLOW = '0 0 18px 3px rgba(0,230,118,0.7)';
 
-/** A glow round the avatar disc, in the disc's grid cell, faded in and out in 200 ms. */
+/**
+ * A glow round the avatar disc, in the disc's grid cell, faded in and out in 200 ms. It is always
+ * isolated: an element whose opacity crosses 1 starts or stops being a stacking context, and that
+ * costs a layout of the whole page.
+ */
 function GlowLayer({ shadow, on }: { shadow: string; on: boolean }) {
   return (
     <span
       aria-hidden
-      style={{ gridArea: '1 / 1', width: '100%', height: '100%', borderRadius: '50%', boxShadow: shadow, opacity: on ? 1 : 0, transition: 'opacity 200ms', pointerEvents: 'none' }}
+      style={{ gridArea: '1 / 1', width: '100%', height: '100%', borderRadius: '50%', boxShadow: shadow, opacity: on ? 1 : 0, transition: 'opacity 200ms', pointerEvents: 'none', isolation: 'isolate' }}
     />
   );
 }
