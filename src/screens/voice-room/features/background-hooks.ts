@@ -171,6 +171,9 @@ export class BackgroundHooksFeature extends FeatureState {
 
   // ---- preferences ----
 
+  /** The user flipped the layout on this screen; a late start read must not undo it. */
+  private layoutChosen = false;
+
   /** The player bar's layout button: the video moves above or below the seats, and the choice is kept. */
   toggleYtLayout = (): void => {
     this.ytLayoutTop = !this.ytLayoutTop;
@@ -179,9 +182,6 @@ export class BackgroundHooksFeature extends FeatureState {
     // A failed save only loses the choice for the next start.
     void this.deps.prefs?.setBool?.(PREF_YT_LAYOUT_TOP, this.ytLayoutTop).catch(() => undefined);
   };
-
-  /** The user flipped the layout on this screen; a late start read must not undo it. */
-  private layoutChosen = false;
 
   private async readLayoutPref(): Promise<void> {
     let top = false;
