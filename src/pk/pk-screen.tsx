@@ -80,6 +80,33 @@ function GiftGrid({ gifts, choice, onChoose, mediaUrl }: { gifts: PkGift[]; choi
   );
 }
 
+/**
+ * A live battle: the two sides' picture and name (the four children, left to right, around the
+ * middle mark and time left), the score bar and the two scores.
+ */
+function BattleCard({ testId, mark, timeLeft, left, right, children }: { testId: string; mark: string; timeLeft: string; left: number; right: number; children: [ReactNode, ReactNode, ReactNode, ReactNode] }) {
+  const [leftPicture, leftName, rightName, rightPicture] = children;
+  return (
+    <div style={card} data-testid={testId}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+        {leftPicture}
+        {leftName}
+        <div style={{ textAlign: 'center' }}>
+          <div>{mark}</div>
+          <div style={{ fontSize: 11 }}>PK {timeLeft}</div>
+        </div>
+        {rightName}
+        {rightPicture}
+      </div>
+      <BattleBar left={left} right={right} />
+      <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 12 }}>
+        <span>{formatPkScore(left)}</span>
+        <span>{formatPkScore(right)}</span>
+      </div>
+    </div>
+  );
+}
+
 export default function PkScreen({ state, mediaUrl, onBack }: { state: PkScreenState; mediaUrl: MediaUrl; onBack: () => void }) {
   const s = useScreenState(state);
   const now = s.now();
@@ -88,51 +115,26 @@ export default function PkScreen({ state, mediaUrl, onBack }: { state: PkScreenS
   const hostBattle = (b: Json, i: number) => {
     const ch = obj(b.challenger);
     const tg = obj(b.target);
-    const l = pkNumber(b.chScore);
-    const r = pkNumber(b.tgScore);
+    const cut = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
     return (
-      <div key={str(b.id, String(i))} style={card} data-testid="pk-host-battle">
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-          <PkAvatar url={str(ch.avatarUrl)} name={str(ch.name)} mediaUrl={mediaUrl} />
-          <b style={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{str(ch.name)}</b>
-          <div style={{ textAlign: 'center' }}>
-            <div>{str(b.giftEmoji, '🎁')}</div>
-            <div style={{ fontSize: 11 }}>PK {formatPkTimeLeft(pkNumber(b.endsAt), now)}</div>
-          </div>
-          <b style={{ flex: 1, textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{str(tg.name)}</b>
-          <PkAvatar url={str(tg.avatarUrl)} name={str(tg.name)} mediaUrl={mediaUrl} />
-        </div>
-        <BattleBar left={l} right={r} />
-        <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 12 }}>
-          <span>{formatPkScore(l)}</span>
-          <span>{formatPkScore(r)}</span>
-        </div>
-      </div>
+      <BattleCard key={str(b.id, String(i))} testId="pk-host-battle" mark={str(b.giftEmoji, '🎁')} timeLeft={formatPkTimeLeft(pkNumber(b.endsAt), now)} left={pkNumber(b.chScore)} right={pkNumber(b.tgScore)}>
+        <PkAvatar url={str(ch.avatarUrl)} name={str(ch.name)} mediaUrl={mediaUrl} />
+        <b style={{ flex: 1, ...cut }}>{str(ch.name)}</b>
+        <b style={{ flex: 1, textAlign: 'right', ...cut }}>{str(tg.name)}</b>
+        <PkAvatar url={str(tg.avatarUrl)} name={str(tg.name)} mediaUrl={mediaUrl} />
+      </BattleCard>
     );
   };
   const roomBattle = (b: Json, i: number) => {
     const a = obj(b.a);
     const c = obj(b.b);
-    const l = pkNumber(b.aScore);
-    const r = pkNumber(b.bScore);
     return (
-      <div key={str(b.id, String(i))} style={card} data-testid="pk-room-battle">
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-          <RoomCover room={a} mediaUrl={mediaUrl} />
-          <b style={{ flex: 1 }}>{str(a.name, 'Room')}</b>
-          <div style={{ textAlign: 'center' }}>
-            <div>⚔️</div>
-            <div style={{ fontSize: 11 }}>PK {formatPkTimeLeft(pkNumber(b.endsAt), now)}</div>
-          </div>
-          <b style={{ flex: 1, textAlign: 'right' }}>{str(c.name, 'Room')}</b>
-          <RoomCover room={c} mediaUrl={mediaUrl} />
-        </div>
-        <BattleBar left={l} right={r} />
-        <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 12 }}>
-          <span>{formatPkScore(l)}</span>
-          <span>{formatPkScore(r)}</span>
-        </div>
-      </div>
+      <BattleCard key={str(b.id, String(i))} testId="pk-room-battle" mark="⚔️" timeLeft={formatPkTimeLeft(pkNumber(b.endsAt), now)} left={pkNumber(b.aScore)} right={pkNumber(b.bScore)}>
+        <RoomCover room={a} mediaUrl={mediaUrl} />
+        <b style={{ flex: 1 }}>{str(a.name, 'Room')}</b>
+        <b style={{ flex: 1, textAlign: 'right' }}>{str(c.name, 'Room')}</b>
+        <RoomCover room={c} mediaUrl={mediaUrl} />
+      </BattleCard>
     );
   };
   const historyCard = (h: Json, i: number) => {
