@@ -80,23 +80,17 @@ function GiftGrid({ gifts, choice, onChoose, mediaUrl }: { gifts: PkGift[]; choi
   );
 }
 
-/**
- * A live battle: the two sides' picture and name (the four children, left to right, around the
- * middle mark and time left), the score bar and the two scores.
- */
-function BattleCard({ testId, mark, timeLeft, left, right, children }: { testId: string; mark: string; timeLeft: string; left: number; right: number; children: [ReactNode, ReactNode, ReactNode, ReactNode] }) {
-  const [leftPicture, leftName, rightName, rightPicture] = children;
+/** A live battle: the two sides around the middle mark and time left, the score bar and the two scores. */
+function BattleCard({ testId, mark, timeLeft, start, end, left, right }: { testId: string; mark: string; timeLeft: string; start: ReactNode; end: ReactNode; left: number; right: number }) {
   return (
     <div style={card} data-testid={testId}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-        {leftPicture}
-        {leftName}
+        {start}
         <div style={{ textAlign: 'center' }}>
           <div>{mark}</div>
           <div style={{ fontSize: 11 }}>PK {timeLeft}</div>
         </div>
-        {rightName}
-        {rightPicture}
+        {end}
       </div>
       <BattleBar left={left} right={right} />
       <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 12 }}>
@@ -117,24 +111,52 @@ export default function PkScreen({ state, mediaUrl, onBack }: { state: PkScreenS
     const tg = obj(b.target);
     const cut = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
     return (
-      <BattleCard key={str(b.id, String(i))} testId="pk-host-battle" mark={str(b.giftEmoji, '🎁')} timeLeft={formatPkTimeLeft(pkNumber(b.endsAt), now)} left={pkNumber(b.chScore)} right={pkNumber(b.tgScore)}>
-        <PkAvatar url={str(ch.avatarUrl)} name={str(ch.name)} mediaUrl={mediaUrl} />
-        <b style={{ flex: 1, ...cut }}>{str(ch.name)}</b>
-        <b style={{ flex: 1, textAlign: 'right', ...cut }}>{str(tg.name)}</b>
-        <PkAvatar url={str(tg.avatarUrl)} name={str(tg.name)} mediaUrl={mediaUrl} />
-      </BattleCard>
+      <BattleCard
+        key={str(b.id, String(i))}
+        testId="pk-host-battle"
+        mark={str(b.giftEmoji, '🎁')}
+        timeLeft={formatPkTimeLeft(pkNumber(b.endsAt), now)}
+        start={
+          <>
+            <PkAvatar url={str(ch.avatarUrl)} name={str(ch.name)} mediaUrl={mediaUrl} />
+            <b style={{ flex: 1, ...cut }}>{str(ch.name)}</b>
+          </>
+        }
+        end={
+          <>
+            <b style={{ flex: 1, textAlign: 'right', ...cut }}>{str(tg.name)}</b>
+            <PkAvatar url={str(tg.avatarUrl)} name={str(tg.name)} mediaUrl={mediaUrl} />
+          </>
+        }
+        left={pkNumber(b.chScore)}
+        right={pkNumber(b.tgScore)}
+      />
     );
   };
   const roomBattle = (b: Json, i: number) => {
     const a = obj(b.a);
     const c = obj(b.b);
     return (
-      <BattleCard key={str(b.id, String(i))} testId="pk-room-battle" mark="⚔️" timeLeft={formatPkTimeLeft(pkNumber(b.endsAt), now)} left={pkNumber(b.aScore)} right={pkNumber(b.bScore)}>
-        <RoomCover room={a} mediaUrl={mediaUrl} />
-        <b style={{ flex: 1 }}>{str(a.name, 'Room')}</b>
-        <b style={{ flex: 1, textAlign: 'right' }}>{str(c.name, 'Room')}</b>
-        <RoomCover room={c} mediaUrl={mediaUrl} />
-      </BattleCard>
+      <BattleCard
+        key={str(b.id, String(i))}
+        testId="pk-room-battle"
+        mark="⚔️"
+        timeLeft={formatPkTimeLeft(pkNumber(b.endsAt), now)}
+        start={
+          <>
+            <RoomCover room={a} mediaUrl={mediaUrl} />
+            <b style={{ flex: 1 }}>{str(a.name, 'Room')}</b>
+          </>
+        }
+        end={
+          <>
+            <b style={{ flex: 1, textAlign: 'right' }}>{str(c.name, 'Room')}</b>
+            <RoomCover room={c} mediaUrl={mediaUrl} />
+          </>
+        }
+        left={pkNumber(b.aScore)}
+        right={pkNumber(b.bScore)}
+      />
     );
   };
   const historyCard = (h: Json, i: number) => {
