@@ -47,6 +47,9 @@ describe('room game results, tables and bets', () => {
     const claim = (game: string, bot: string) => ({ game, matchId: `${game}-b1`, roomId: room, seats: 2, players: [{ userId: bot, won: true, place: 1 }, { userId: a.id, won: false, place: 2 }] });
     expect((await call()(a.token, 'POST', '/ranking/game/result', claim('ludo', '__ludo_bot__1'))).body).toEqual({ ok: true, kept: true });
     expect((await call()(a.token, 'POST', '/ranking/game/result', claim('snl', '__snl_bot__2'))).body).toEqual({ ok: true, kept: true });
+    expect((await call()(a.token, 'POST', '/ranking/game/result', claim('carrom', '__carrom_bot__'))).body).toEqual({ ok: true, kept: true });
+    expect(server.ctx.db.prepare("SELECT user_id, won FROM game_result_players WHERE match_id = 'carrom-b1'").all()).toEqual([{ user_id: Number(a.id), won: 0 }]);
+    expect((await call()(a.token, 'POST', '/ranking/game/result', { ...claim('chess', '__carrom_bot__'), matchId: 'y' })).status).toBe(400);
     expect((await call()(a.token, 'POST', '/ranking/game/result', { ...claim('ludo', '__snl_bot__1'), matchId: 'x' })).status).toBe(400);
     await call()(a.token, 'POST', `/rooms/carrom-status/${room}`, { game: 'ludo', phase: 'playing', seats: 2, players: [] });
     await call()(a.token, 'POST', `/rooms/carrom-status/${room}`, { open: false, game: 'ludo' });
@@ -71,6 +74,28 @@ describe('room game results, tables and bets', () => {
     expect(listed.body.rooms).toEqual([expect.objectContaining({ id: room, game: 'carrom', phase: 'lobby', seats: 2, players: [{ id: a.id, name: 'A', avatar: '' }] })]);
     await call()(a.token, 'POST', `/rooms/carrom-status/${room}`, { ...status, phase: 'over' });
     expect((await call()(c.token, 'GET', '/rooms/carrom-active')).body.rooms).toEqual([]);
+  });
+
+  it('drops a table from the list once nobody of it is left in the room', async () => {
+    const lobby = { game: 'ludo', phase: 'lobby', seats: 2, players: [{ id: a.id, name: 'A', avatar: '' }, { id: b.id, name: 'B', avatar: '' }] };
+    const listed = async () => ((await call()(c.token, 'GET', '/rooms/carrom-active')).body.rooms as Array<{ id: string }>).map((r) => r.id);
+    try {
+      expect((await call()(a.token, 'POST', `/rooms/carrom-status/${room}`, lobby)).status).toBe(200);
+      inRoom.delete(a.id); // the reporter left; the other player it names is still here
+      expect(await listed()).toEqual([room]);
+      inRoom.delete(b.id);
+      expect(await listed()).toEqual([]);
+      inRoom.add(a.id).add(b.id); // coming back lists nothing until the table reports again
+      expect(await listed()).toEqual([]);
+      // A table naming no player ids (a bot's seat, an older client) stays while its reporter is here.
+      await call()(a.token, 'POST', `/rooms/carrom-status/${room}`, { ...lobby, players: [{ name: 'A' }, { id: '__ludo_bot__1', name: 'Bot' }] });
+      expect(await listed()).toEqual([room]);
+      inRoom.delete(a.id);
+      expect(await listed()).toEqual([]);
+    } finally {
+      inRoom.add(a.id).add(b.id);
+      await call()(a.token, 'POST', `/rooms/carrom-status/${room}`, { open: false });
+    }
   });
 
   it('answers the last bets of a game', async () => {

@@ -14,9 +14,15 @@ import { gamesQueries } from './queries.ts';
 
 export const RESULT_GAMES: ReadonlySet<string> = new Set(['carrom', 'ludo', 'snl', 'chess', 'jackaroo']);
 const CHESS_BOT_ID = '__bot__';
-const BOT_ID: Readonly<Record<string, RegExp>> = { chess: new RegExp(`^${CHESS_BOT_ID}$`), ludo: /^__ludo_bot__\d+$/, snl: /^__snl_bot__\d+$/, jackaroo: /^__jack_bot__$/ };
+const BOT_ID: Readonly<Record<string, RegExp>> = {
+  chess: new RegExp(`^${CHESS_BOT_ID}$`),
+  carrom: /^__carrom_bot__$/,
+  ludo: /^__ludo_bot__\d+$/,
+  snl: /^__snl_bot__\d+$/,
+  jackaroo: /^__jack_bot__$/,
+};
 export const TABLE_GAMES: ReadonlySet<string> = new Set(['carrom', 'ludo', 'jackaroo']);
-/** A table not reported for this long is no longer listed. */
+/** A table not reported for this long is no longer listed; nor is one that nobody of it is still in the room at. */
 export const TABLE_STALE_MS = 5 * 60_000;
 const MAX_SEATS = 8;
 
@@ -27,9 +33,23 @@ function text(v: unknown, max: number): string {
 
 /** The caller is in this room: let in by the server, and connected to its media room when the relay runs. */
 export function callerInRoom(ctx: ServerContext, room: RoomRow, user: UserRow): boolean {
-  if (!isAdmitted(ctx.db, room.id, user.id, ctx.now())) return false;
+  return presentInRoom(ctx, room.id, user.id);
+}
+
+function presentInRoom(ctx: ServerContext, roomId: number, userId: number): boolean {
+  if (!isAdmitted(ctx.db, roomId, userId, ctx.now())) return false;
   const relay = ctx.services.relay;
-  return relay ? relay.participantIdentities(String(room.id)).includes(String(user.id)) : true;
+  return relay ? relay.participantIdentities(String(roomId)).includes(String(userId)) : true;
+}
+
+/** Someone of a listed table is still in its room: the user who reported it, or a player it names. */
+function tableAttended(ctx: ServerContext, roomId: number, reporterId: number | null, players: unknown): boolean {
+  const ids = new Set<number>(reporterId === null ? [] : [reporterId]);
+  for (const p of Array.isArray(players) ? players : []) {
+    const id = userIdOf((p as Record<string, unknown> | null)?.id);
+    if (id !== null) ids.add(id);
+  }
+  return [...ids].some((id) => presentInRoom(ctx, roomId, id));
 }
 
 function roomOfBody(ctx: ServerContext, req: FastifyRequest, raw: unknown): { user: UserRow; room: RoomRow } {
@@ -52,9 +72,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const { user, room } = roomOfBody(ctx, req, b.roomId);
     const raw = Array.isArray(b.players) ? b.players : [];
     if (raw.length < 2 || raw.length > MAX_SEATS) fail(400, 'players must list 2 to 8 players');
-    // Bots ("__bot__" in chess, "__ludo_bot__<n>", "__snl_bot__<n>" and "__jack_bot__") are no users, so they are not stored.
-    const isChessBot = (p: unknown) => BOT_ID[game]?.test(String((p as Record<string, unknown> | null)?.userId ?? '')) === true;
-    const players = raw.filter((p) => !isChessBot(p)).map((p) => {
+    // Bots ("__bot__" in chess, "__carrom_bot__", "__ludo_bot__<n>", "__snl_bot__<n>" and "__jack_bot__") are no users, so they are not stored.
+    const isBot = (p: unknown) => BOT_ID[game]?.test(String((p as Record<string, unknown> | null)?.userId ?? '')) === true;
+    const players = raw.filter((p) => !isBot(p)).map((p) => {
       const m = p && typeof p === 'object' ? (p as Record<string, unknown>) : {};
       const id = userIdOf(m.userId);
       if (id === null || !userById(ctx.db, id)) fail(400, 'unknown player');
@@ -77,7 +97,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/rooms/carrom-status/:roomId', async (req) => {
     const b = bodyOf(req);
-    const { room } = roomOfBody(ctx, req, paramsOf(req).roomId);
+    const { user, room } = roomOfBody(ctx, req, paramsOf(req).roomId);
     const game = TABLE_GAMES.has(text(b.game, 20)) ? text(b.game, 20) : 'carrom';
     const phase = text(b.phase, 20) || 'lobby';
     if (b.open === false || (phase !== 'lobby' && phase !== 'playing')) {
@@ -89,13 +109,18 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       const m = p && typeof p === 'object' ? (p as Record<string, unknown>) : {};
       return { id: text(m.id ?? m.userId, 20), name: text(m.name, 40), avatar: text(m.avatar, 500) };
     });
-    q().upsertTable.run(room.id, game, phase, seats, JSON.stringify(players), b.locked === true || room.locked === 1 ? 1 : 0, ctx.now());
+    q().upsertTable.run(room.id, game, phase, seats, JSON.stringify(players), b.locked === true || room.locked === 1 ? 1 : 0, user.id, ctx.now());
     return { ok: true, listed: true };
   });
 
   app.get('/rooms/carrom-active', async (req) => {
     requireUser(ctx, req);
-    const rows = q().activeTables.all(ctx.now() - TABLE_STALE_MS);
+    const rows = q().activeTables.all(ctx.now() - TABLE_STALE_MS).flatMap((r) => {
+      const players = JSON.parse(r.players_json) as unknown;
+      if (tableAttended(ctx, r.room_id, r.reporter_id, players)) return [{ ...r, players }];
+      q().deleteTable.run(r.room_id);
+      return [];
+    });
     return {
       rooms: rows.map((r) => ({
         id: String(r.room_id),
@@ -103,7 +128,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         game: r.game,
         phase: r.phase,
         seats: r.seats,
-        players: JSON.parse(r.players_json) as unknown,
+        players: r.players,
         coverUrl: r.cover_url ?? '',
         coverEmoji: r.cover_emoji,
       })),
