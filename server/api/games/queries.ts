@@ -7,17 +7,27 @@ export const gamesQueries = perDb((db) => ({
   insertPlayer: db.prepare<[string, string, number, number, number | null]>(
     'INSERT OR IGNORE INTO game_result_players (game, match_id, user_id, won, place) VALUES (?, ?, ?, ?, ?)',
   ),
-  upsertTable: db.prepare<[number, string, string, number, string, number, number]>(
-    `INSERT INTO game_tables (room_id, game, phase, seats, players_json, locked, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+  upsertTable: db.prepare<[number, string, string, number, string, number, number, number]>(
+    `INSERT INTO game_tables (room_id, game, phase, seats, players_json, locked, reporter_id, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT(room_id) DO UPDATE SET game = excluded.game, phase = excluded.phase, seats = excluded.seats,
-       players_json = excluded.players_json, locked = excluded.locked, updated_at = excluded.updated_at`,
+       players_json = excluded.players_json, locked = excluded.locked, reporter_id = excluded.reporter_id, updated_at = excluded.updated_at`,
   ),
   deleteTable: db.prepare<[number]>('DELETE FROM game_tables WHERE room_id = ?'),
   activeTables: db.prepare<
     [number],
-    { room_id: number; game: string; phase: string; seats: number; players_json: string; name: string; cover_url: string | null; cover_emoji: string }
+    {
+      room_id: number;
+      game: string;
+      phase: string;
+      seats: number;
+      players_json: string;
+      reporter_id: number | null;
+      name: string;
+      cover_url: string | null;
+      cover_emoji: string;
+    }
   >(
-    `SELECT t.room_id, t.game, t.phase, t.seats, t.players_json, r.name, r.cover_url, r.cover_emoji
+    `SELECT t.room_id, t.game, t.phase, t.seats, t.players_json, t.reporter_id, r.name, r.cover_url, r.cover_emoji
      FROM game_tables t JOIN rooms r ON r.id = t.room_id
      WHERE t.updated_at >= ? AND t.locked = 0 AND r.closed = 0
      ORDER BY t.updated_at DESC LIMIT 50`,

@@ -1952,7 +1952,7 @@ export class CarromController extends BaseScreenState {
       phase: this.phase === 'playing' ? 'playing' : 'lobby',
       seats: this.tableSize,
       bots: this.seatIds.filter((id) => id === BOT_ID).length,
-      players: this.seatIds.map((id) => ({ name: this.names[id] ?? 'Player', avatar: this.avatars[id] ?? '' })),
+      players: this.seatIds.map((id) => ({ id, name: this.names[id] ?? 'Player', avatar: this.avatars[id] ?? '' })),
     });
   }
 

@@ -890,7 +890,7 @@ export class JackarooTable extends BaseScreenState {
       phase: this.phase,
       seats: this.tableCapacity,
       bots: this.seats.filter((s) => s === JACKAROO_BOT_ID).length,
-      players: this.seats.map((id) => ({ name: this.nameOf(id), avatar: this.avatars[id] ?? '' })),
+      players: this.seats.map((id) => ({ id, name: this.nameOf(id), avatar: this.avatars[id] ?? '' })),
     });
   }
 

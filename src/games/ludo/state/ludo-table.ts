@@ -336,7 +336,7 @@ export class LudoTable extends SeatTable<LudoTablePort> {
       seats: this.seats.length,
       max: 4,
       bots: this.seats.filter(isLudoBotId).length,
-      players: this.seats.map((id) => ({ name: this.nameOf(id), avatar: this.avatarOf(id) })),
+      players: this.seats.map((id) => ({ id, name: this.nameOf(id), avatar: this.avatarOf(id) })),
     });
   }
 
