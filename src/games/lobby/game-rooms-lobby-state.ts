@@ -1,5 +1,5 @@
 /**
- * The home screen's "Game" tab: the rooms with a Carrom or Jackaroo table open, read from the app
+ * The home screen's "Game" tab: the rooms with a Carrom, Ludo or Jackaroo table open, read from the app
  * server on opening, every 30 s and on pull-to-refresh. A failed load keeps the last list.
  */
 import { BaseScreenState } from '../../app/base-screen-state.ts';
@@ -13,11 +13,20 @@ export async function fetchActiveCarromRooms(api: ApiClientLike): Promise<JsonMa
   return asMapList(asJsonMap((await api.get('/rooms/carrom-active')).data)?.rooms);
 }
 
+/** The games whose tables are listed, by the "game" their status names; any other name is a Carrom table. */
+const CARROM = { mark: '🎯', label: 'Carrom' };
+const LISTED_GAMES: Readonly<Record<string, { mark: string; label: string }>> = {
+  carrom: CARROM,
+  ludo: { mark: '🎲', label: 'Ludo' },
+  jackaroo: { mark: '🎴', label: 'Jackaroo' },
+};
+
 /** One card of the lobby, as the card shows it. */
 export interface LobbyCard {
   id: string;
   name: string;
-  jackaroo: boolean;
+  /** The table's game: its icon and label on the card's strip. */
+  game: { mark: string; label: string };
   waiting: boolean;
   coverUrl: string;
   coverEmoji: string;
@@ -39,7 +48,7 @@ export function lobbyCard(e: JsonMap): LobbyCard {
   return {
     id: asText(e.id),
     name: typeof e.name === 'string' && e.name ? e.name : 'Room',
-    jackaroo: e.game === 'jackaroo',
+    game: (typeof e.game === 'string' && Object.hasOwn(LISTED_GAMES, e.game) ? LISTED_GAMES[e.game] : undefined) ?? CARROM,
     waiting: (typeof e.phase === 'string' ? e.phase : 'lobby') === 'lobby',
     coverUrl: asText(e.coverUrl),
     coverEmoji: typeof e.coverEmoji === 'string' && e.coverEmoji ? e.coverEmoji : '🎙️',

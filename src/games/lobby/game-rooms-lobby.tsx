@@ -59,8 +59,8 @@ function LobbyRoomCard({ card, onTap, apiBase }: { card: LobbyCard; onTap: () =>
   return (
     <button type="button" className="gl-card" data-testid={`game-room-${card.id}`} onClick={onTap}>
       <div className={card.waiting ? 'gl-strip waiting' : 'gl-strip playing'}>
-        <span>{card.jackaroo ? '🎴' : '🎯'}</span>
-        <span>{card.jackaroo ? 'Jackaroo' : 'Carrom'}</span>
+        <span>{card.game.mark}</span>
+        <span data-testid="game-room-game">{card.game.label}</span>
         <span className="gl-grow" />
         <span className="gl-chip">{card.waiting ? '⏰ Waiting' : '🎮 Playing'}</span>
       </div>
