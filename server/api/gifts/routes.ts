@@ -7,6 +7,7 @@ import { LUCKY_WEIGHT_TOTAL, mergeRolls, rebateJson, rollLucky, type LuckyRoll }
 import { giftQueries, type GiftRow } from './queries.ts';
 import { afterGiftsCommitted, runAfterCommitHooks, runGiftSentHooks, type GiftSent } from './hooks.ts';
 import { sendLuckyServerCopy } from './server-copy.ts';
+import { castCommittedGifts } from './gift-cast.ts';
 import { ERR_NOT_ADMITTED, isAdmitted, roomRow } from '../../media/room-access.ts';
 
 /** Most gifts one send may carry per recipient, and most recipients of one send. */
@@ -112,6 +113,7 @@ function charge(ctx: ServerContext, senderId: number, receivers: number[], gift:
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const q = giftQueries(db);
+  afterGiftsCommitted(ctx, castCommittedGifts);
   afterGiftsCommitted(ctx, sendLuckyServerCopy);
 
   app.get('/gifts/catalog', async (req) => {

@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer } from '../../testing.ts';
+import { createSession, nextDisplayId } from '../../auth.ts';
+import type { RunningServer } from '../../app.ts';
+import type { RelayPort } from '../../context.ts';
+
+let server: RunningServer;
+let realRelay: RelayPort | undefined;
+const posted: Array<{ room: string; message: Record<string, unknown> }> = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  realRelay = server.ctx.services.relay;
+  server.ctx.services.relay = { ...realRelay!, sendServerMessage: (room, message) => void posted.push({ room, message }) };
+});
+afterAll(async () => {
+  server.ctx.services.relay = realRelay;
+  await server.close();
+});
+beforeEach(() => {
+  posted.length = 0;
+});
+
+function user(name: string, coins: number, avatar: string | null = null): { token: string; id: number } {
+  const db = server.ctx.db;
+  const id = Number(
+    db
+      .prepare('INSERT INTO users (username, display_name, display_id, coins, avatar_url, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(name, name, nextDisplayId(db), coins, avatar, Date.now()).lastInsertRowid,
+  );
+  return { token: createSession(server.ctx, id), id };
+}
+
+async function post(path: string, token: string, body: unknown, opId: string) {
+  const res = await fetch(server.apiBase + path, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'x-op-id': opId },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+const ROOM = '1';
+const ORIGIN = () => server.origin;
+const gifts = () => posted.filter((p) => p.message.type === 'gift2');
+
+describe('the room copy of a committed gift send', () => {
+  it('is one server message per send with what receivers check, and none for a repeat of the operation', async () => {
+    const a = user('gcast_a', 50_000, 'http://media.test/a.png');
+    const b = user('gcast_b', 0, 'http://media.test/b.png');
+    const r = await post('/gifts/send', a.token, { roomId: ROOM, toUserId: String(b.id), giftKey: 'gf_crown_diamond2', qty: 2 }, 'cast-1');
+    expect(r.status).toBe(200);
+    expect(posted).toEqual([
+      {
+        room: ROOM,
+        message: {
+          type: 'gift2',
+          srv: true,
+          evId: r.body.evId,
+          opId: 'cast-1',
+          fromId: String(a.id),
+          fromName: 'gcast_a',
+          fromAvatar: 'http://media.test/a.png',
+          giftKey: 'gf_crown_diamond2',
+          emoji: '👑',
+          anim: 'svga',
+          svgaUrl: ORIGIN() + '/gift-art/crown.svga',
+          thumbUrl: ORIGIN() + '/gift-art/crown.svg',
+          toUserId: String(b.id),
+          toName: 'gcast_b',
+          toAvatar: 'http://media.test/b.png',
+          qty: 2,
+        },
+      },
+    ]);
+    expect((await post('/gifts/send', a.token, { roomId: ROOM, toUserId: String(b.id), giftKey: 'gf_crown_diamond2', qty: 2 }, 'cast-1')).status).toBe(200);
+    expect(posted).toHaveLength(1);
+  });
+
+  it('names every receiver of a group send in one message', async () => {
+    const a = user('gcast_ga', 50_000);
+    const [b, c, d] = [user('gcast_gb', 0), user('gcast_gc', 0), user('gcast_gd', 0)];
+    const ids = [b.id, c.id, d.id].map(String);
+    const r = await post('/gifts/send-multi', a.token, { roomId: ROOM, toUserIds: ids, giftKey: 'gf_rose', qty: 3 }, 'cast-g');
+    expect(r.status).toBe(200);
+    expect(gifts()).toHaveLength(1);
+    const m = gifts()[0].message;
+    expect(m).toMatchObject({ toIds: ids, toName: 'gcast_gb, gcast_gc, gcast_gd', qty: 3, giftKey: 'gf_rose', anim: 'float', svgaUrl: null, fromName: 'gcast_ga' });
+    expect(m.evId).toBe((r.body.results as Array<{ evId: string }>)[0].evId);
+    expect(m).not.toHaveProperty('toUserId');
+  });
+
+  it('plays no animation for a lucky send, whose roll the server copies once beside it', async () => {
+    const a = user('gcast_la', 50_000);
+    const b = user('gcast_lb', 0);
+    expect((await post('/gifts/send', a.token, { roomId: ROOM, toUserId: String(b.id), giftKey: 'gf_lucky_star', qty: 1 }, 'cast-l')).status).toBe(200);
+    expect(posted.map((p) => p.message.type)).toEqual(['gift2', 'rebateRoll']);
+    expect(gifts()[0].message).toMatchObject({ anim: 'none', svgaUrl: null, giftKey: 'gf_lucky_star' });
+  });
+
+  it.each([
+    ['too few coins', 5, { giftKey: 'gf_lambo_gold', qty: 1 }, 402],
+    ['an unknown gift', 50_000, { giftKey: 'gf_nope', qty: 1 }, 404],
+    ['a bad quantity', 50_000, { giftKey: 'gf_rose', qty: 0 }, 400],
+  ])('is not sent for a refused send (%s)', async (_case, coins, body, status) => {
+    const a = user(`gcast_r${status}`, coins);
+    const b = user(`gcast_rb${status}`, 0);
+    const before = server.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(a.id);
+    expect((await post('/gifts/send', a.token, { roomId: ROOM, toUserId: String(b.id), ...body }, `cast-r${status}`)).status).toBe(status);
+    expect(posted).toEqual([]);
+    expect(server.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(a.id)).toEqual(before);
+  });
+});

@@ -1,0 +1,68 @@
+/**
+ * The room's copy of every committed gift send: once the coins have moved, the server tells the
+ * room what was sent, to whom and by whom, with a message it sends itself (receivers see no sending
+ * participant). Clients play a gift only from this message, so no member can make the room show a
+ * gift that was never paid for. One message per send: a group send names all its receivers in
+ * `toIds` and carries the first share's event id; the sender's own client knows its send by `opId`.
+ */
+import type { ServerContext } from '../../context.ts';
+import { perDb } from '../../db/prepared.ts';
+import type { GiftSent } from './hooks.ts';
+import { giftQueries } from './queries.ts';
+import { absoluteMedia } from './routes.ts';
+
+/** The two kiss interactions, which the room shows with their own effect as a `gift` message. */
+export const KISS_GIFT_KEYS: ReadonlySet<string> = new Set(['kiss_m', 'kiss_f']);
+
+const people = perDb((db) => ({
+  user: db.prepare<[number], { display_name: string; avatar_url: string | null }>('SELECT display_name, avatar_url FROM users WHERE id = ?'),
+}));
+
+/** The room message of one committed send (its shares, in order), or null when there are none. */
+export function giftCastMessage(ctx: ServerContext, sent: readonly GiftSent[]): Record<string, unknown> | null {
+  if (sent.length === 0) return null;
+  const first = sent[0];
+  const who = people(ctx.db).user;
+  const from = who.get(first.senderId);
+  const to = sent.map((s) => who.get(s.receiverId));
+  const toName = to.map((u) => u?.display_name || 'someone').join(', ');
+  const base: Record<string, unknown> = {
+    srv: true,
+    evId: first.evId,
+    opId: first.opId,
+    fromId: String(first.senderId),
+    fromName: from?.display_name || 'someone',
+    fromAvatar: from?.avatar_url ?? null,
+    giftKey: first.giftKey,
+    toName,
+  };
+  if (KISS_GIFT_KEYS.has(first.giftKey)) return { type: 'gift', ...base };
+  const gift = giftQueries(ctx.db).activeGift.get(first.giftKey);
+  // A lucky send's rolls are presented by the server's `rebateRoll`; its gift plays no animation.
+  const lucky = first.roll !== null;
+  const message: Record<string, unknown> = {
+    type: 'gift2',
+    ...base,
+    emoji: gift?.emoji || '🎁',
+    anim: lucky ? 'none' : gift?.anim || 'float',
+    svgaUrl: lucky ? null : absoluteMedia(ctx.origin, gift?.svga_url ?? null),
+    thumbUrl: absoluteMedia(ctx.origin, gift?.thumb_url ?? null),
+    qty: first.qty,
+  };
+  if (sent.length > 1) {
+    message.toIds = sent.map((s) => String(s.receiverId));
+    message.toAvatar = null;
+  } else {
+    message.toUserId = String(first.receiverId);
+    message.toAvatar = to[0]?.avatar_url ?? null;
+  }
+  return message;
+}
+
+/** The `afterGiftsCommitted` follower that publishes a committed send to its room. */
+export function castCommittedGifts(ctx: ServerContext, sent: readonly GiftSent[]): void {
+  const relay = ctx.services.relay;
+  if (!relay?.sendServerMessage) return;
+  const message = giftCastMessage(ctx, sent);
+  if (message) relay.sendServerMessage(String(sent[0].roomId), message);
+}
