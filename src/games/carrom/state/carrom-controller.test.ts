@@ -67,6 +67,34 @@ describe('shots in step', () => {
     expect(O.table.turn).toBe(S.table.turn);
   });
 
+  it("a watcher's simulation of the bot's shots, and of the player's, ends bit for bit where the player's client did", async () => {
+    let seed = 7;
+    const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+    const bus = new CarromBus();
+    const A = bus.open('a', { random });
+    await bus.run(2500 + 15_000);
+    const W = bus.open('w'); // the table is full with the bot: w only watches
+    await bus.run(21_000);
+    expect(A.table.seatIds).toEqual(['a', BOT_ID]);
+    // Each client's rest positions, shot by shot, as its own simulation ends.
+    const rests = new Map([A, W].map((c) => [c, [] as { by: string; bits: string[] }[]]));
+    const seen = new Map([A, W].map((c) => [c, c.table.lastShotRest]));
+    for (let t = 0; t < 240_000 && !A.table.over && rests.get(A)!.filter((r) => r.by === BOT_ID).length < 6; t += 100) {
+      if (A.table.canAim) A.table.shoot(40 * random() - 20, (A.table.striker.pos.y > 180 ? -1 : 1) * (700 + 300 * random()));
+      await bus.run(100);
+      for (const c of [A, W]) {
+        if (c.table.lastShotRest === seen.get(c)) continue;
+        seen.set(c, c.table.lastShotRest);
+        rests.get(c)!.push({ by: c.table.lastShooterId, bits: bitPatterns(c.table.lastShotRest!) });
+      }
+    }
+    const player = rests.get(A)!;
+    // Later shots start from a board the earlier ones left, which is where the two used to part.
+    expect(player.filter((r) => r.by === BOT_ID).length).toBeGreaterThanOrEqual(4);
+    expect(player.filter((r) => r.by === 'a').length).toBeGreaterThanOrEqual(2);
+    expect(rests.get(W)!.slice(0, player.length)).toEqual(player);
+  });
+
   it('takes a shot only from the player on turn, whatever the message names', async () => {
     const bus = new CarromBus();
     await bus.startPair();

@@ -40,6 +40,15 @@ import { BOT_NAMES, CARROM_TEXTS as TX } from './texts.ts';
 
 type Json = Record<string, unknown>;
 
+/** A shot as the "shot" message carries it: the striker's spot and velocity, and the coins it starts from. */
+export interface CarromShot {
+  sx: number;
+  sy: number;
+  vx: number;
+  vy: number;
+  coins: { x: number; y: number; p: boolean }[];
+}
+
 export const TURN_SECONDS = 30;
 export const SUPERVISOR_SECONDS = 38;
 export const DEPARTURE_GRACE_S = 12;
@@ -183,7 +192,7 @@ export class CarromController extends BaseScreenState {
   strikerPocketed = false;
   stepAccumulator = 0;
   /** The last shot's starting board as it travelled (striker, velocity, coins). */
-  lastShot: { sx: number; sy: number; vx: number; vy: number; coins: { x: number; y: number; p: boolean }[] } | null = null;
+  lastShot: CarromShot | null = null;
   /** Positions (pieces then striker) where this client's own simulation of the last shot came to rest. */
   lastShotRest: number[] | null = null;
   // ---- clocks ----
@@ -900,18 +909,45 @@ export class CarromController extends BaseScreenState {
       return;
     }
     const plan = this.botPlan!;
-    this.striker.pos.x = plan.striker.x;
-    this.striker.pos.y = plan.striker.y;
     this.clearBotAim();
-    this.lastShooterId = BOT_ID;
+    this.sendShot(BOT_ID, plan.striker, plan.vel.x, plan.vel.y);
+  }
+
+  /** Sends the shot of the local player or the bot, and starts it here from the very record it sent. */
+  private sendShot(by: string, from: Vec, vx: number, vy: number): void {
+    const shot: CarromShot = { sx: from.x, sy: from.y, vx, vy, coins: this.coinRecords() };
+    this.sendMsg({ a: 'shot', g: this.gameId, by, ...shot });
+    this.launchShot(by, shot);
+  }
+
+  /**
+   * Starts a shot from its record: the coins where the record has them, all at rest, and the striker
+   * off from its spot. The shooter and every watcher start from these same numbers, so each one's
+   * simulation ends bit for bit where the others' do (a board left from the last shot may still
+   * creep below the rest speed, which the record does not carry).
+   */
+  private launchShot(by: string, shot: CarromShot): void {
+    if (shot.coins.length === this.pieces.length)
+      shot.coins.forEach((c, i) => {
+        const p = this.pieces[i]!;
+        p.pos.x = c.x;
+        p.pos.y = c.y;
+        p.vel.x = 0;
+        p.vel.y = 0;
+        p.pocketed = c.p;
+      });
+    this.striker.pos.x = shot.sx;
+    this.striker.pos.y = shot.sy;
+    this.striker.vel.x = shot.vx;
+    this.striker.vel.y = shot.vy;
+    this.lastShooterId = by;
+    this.strikerPocketed = false;
     this.pottedThisShot = [];
     this.shotFoul = false;
-    this.noteActivity(BOT_ID);
-    this.sendMsg({ a: 'shot', g: this.gameId, by: BOT_ID, sx: plan.striker.x, sy: plan.striker.y, vx: plan.vel.x, vy: plan.vel.y, coins: this.coinRecords() });
-    this.striker.vel.x = plan.vel.x;
-    this.striker.vel.y = plan.vel.y;
-    this.strikerPocketed = false;
+    this.noteActivity(by);
+    this.lastShot = { ...shot, coins: this.coinRecords() };
     this.shotInMotion = true;
+    this.stepAccumulator = 0;
     this.port.sfx?.shot();
     this.repaint();
   }
@@ -941,18 +977,7 @@ export class CarromController extends BaseScreenState {
   /** Starts the local player's shot with this velocity. */
   shoot(vx: number, vy: number): void {
     if (!this.canAim) return;
-    this.lastShooterId = this.me;
-    this.pottedThisShot = [];
-    this.shotFoul = false;
-    this.noteActivity(this.me);
-    this.lastShot = { sx: this.striker.pos.x, sy: this.striker.pos.y, vx, vy, coins: this.coinRecords() };
-    this.sendMsg({ a: 'shot', g: this.gameId, by: this.me, ...this.lastShot });
-    this.striker.vel.x = vx;
-    this.striker.vel.y = vy;
-    this.strikerPocketed = false;
-    this.shotInMotion = true;
-    this.port.sfx?.shot();
-    this.repaint();
+    this.sendShot(this.me, this.striker.pos, vx, vy);
   }
 
   /** The slider moved the striker (local player's turn). */
@@ -1427,29 +1452,7 @@ export class CarromController extends BaseScreenState {
     this.clearBotAim(false);
     this.remoteAimStriker = null;
     this.remoteAimPoint = null;
-    this.lastShooterId = by;
-    this.strikerPocketed = false;
-    if (coins && coins.length === this.pieces.length)
-      coins.forEach((c, i) => {
-        const p = this.pieces[i]!;
-        p.pos.x = c.x;
-        p.pos.y = c.y;
-        p.vel.x = 0;
-        p.vel.y = 0;
-        p.pocketed = c.p;
-      });
-    this.striker.pos.x = sx;
-    this.striker.pos.y = sy;
-    this.striker.vel.x = vx;
-    this.striker.vel.y = vy;
-    this.pottedThisShot = [];
-    this.shotFoul = false;
-    this.noteActivity(by);
-    this.lastShot = { sx, sy, vx, vy, coins: this.coinRecords() };
-    this.shotInMotion = true;
-    this.stepAccumulator = 0;
-    this.port.sfx?.shot();
-    this.repaint();
+    this.launchShot(by, { sx, sy, vx, vy, coins: coins ?? [] });
   }
 
   applyStateMessage(m: Json): void {
