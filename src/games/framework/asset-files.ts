@@ -13,10 +13,25 @@ export type AssetFetcher = (path: string) => Promise<Uint8Array>;
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
+/** The path of a file the app ships (its public folder), under the app's base. */
+function appAssetPath(path: string): string {
+  const base = env.BASE_URL ?? '/';
+  return (base.endsWith('/') ? base : base + '/') + path.replace(/^\/+/, '');
+}
+
+/**
+ * `appAssetUrl`: the full address of a file the app ships, on the page that runs the app. Pictures
+ * that travel to peers and to the app server (a bot's avatar) go as such an address: a bare path
+ * would be read as one of the app server's media paths.
+ */
+export function appAssetUrl(path: string): string {
+  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+  return origin && origin !== 'null' ? new URL(appAssetPath(path), origin).href : appAssetPath(path);
+}
+
 /** Fetches a file of the app itself; the page the server answers for an unknown path is refused. */
 export const fetchAppAsset: AssetFetcher = async (path) => {
-  const base = env.BASE_URL ?? '/';
-  const res = await fetch((base.endsWith('/') ? base : base + '/') + path.replace(/^\/+/, ''));
+  const res = await fetch(appAssetPath(path));
   if (!res.ok) throw new Error(`asset ${path}: HTTP ${res.status}`);
   if ((res.headers.get('content-type') ?? '').includes('text/html')) throw new Error(`asset ${path}: not shipped`);
   return new Uint8Array(await res.arrayBuffer());

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { existsSync } from 'node:fs';
+import { describe, expect, it, vi } from 'vitest';
+import { resolveMediaUrl } from '../../../services/coercion.ts';
 import { MemoryPreferences } from '../../../platform/preferences.ts';
 import { bitPatterns } from '../rules/physics.ts';
 import { BOT_ID } from '../rules/bot.ts';
@@ -35,6 +37,26 @@ describe('lobby and start', () => {
     await bus.run(5000);
     expect(A.table.aseq).toBeGreaterThan(aseq - (A.table.isMyTurn ? 1 : 0));
     expect(A.sent.some((m) => m.a === 'shot' && m.by === BOT_ID)).toBe(true);
+  });
+
+  it("the bot's avatar is the app's own file on the page's origin, for the table, its peers and the rooms list", async () => {
+    vi.stubGlobal('location', { origin: 'https://zunta.test' });
+    try {
+      const bus = new CarromBus();
+      const A = bus.open('a');
+      await bus.run(2500 + 15_000);
+      const avatar = A.table.avatars[BOT_ID]!;
+      const file = /^https:\/\/zunta\.test\/carrom\/bots\/(bot-[1-8]\.svg)$/.exec(avatar);
+      expect(file).not.toBeNull();
+      expect(existsSync(new URL(`../../../../public/carrom/bots/${file![1]}`, import.meta.url))).toBe(true);
+      expect(A.sent.find((m) => m.a === 'join' && m.id === BOT_ID)?.av).toBe(avatar);
+      A.table.reportTableStatus();
+      expect(A.statuses.at(-1)?.players).toContainEqual({ id: BOT_ID, name: A.table.names[BOT_ID], avatar });
+      // The rooms list joins server media paths to the API; the bot's address stays as it is.
+      expect(resolveMediaUrl(avatar, 'https://zunta.test/api')).toBe(avatar);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('nobody joins a running match', async () => {

@@ -37,6 +37,7 @@ import { CarromEffects } from './effects.ts';
 import type { CarromEffectName } from '../looks/effect-names.ts';
 import { KEEP_PREF, carromSlots, closedEpochPref, isCarromRoundClosed, keepRecordUsable, type CarromSlots } from './keep.ts';
 import { BOT_NAMES, CARROM_TEXTS as TX } from './texts.ts';
+import { appAssetUrl } from '../../framework/asset-files.ts';
 
 type Json = Record<string, unknown>;
 
@@ -1933,12 +1934,13 @@ export class CarromController extends BaseScreenState {
     if (!this.linkReady || this.phase !== 'lobby' || this.seatIds.length !== 1 || this.seatIds[0] !== this.me || this.botBarred) return;
     const pick = BOT_NAMES[Math.floor(this.random() * BOT_NAMES.length)] ?? BOT_NAMES[0]!;
     const skin = SKIN_IDS[Math.floor(this.random() * SKIN_IDS.length)] ?? 'classic';
+    const avatar = appAssetUrl(pick.avatar);
     this.seatIds.push(BOT_ID);
     this.names[BOT_ID] = pick.name;
-    this.avatars[BOT_ID] = pick.avatar;
+    this.avatars[BOT_ID] = avatar;
     this.skins[BOT_ID] = skin;
     this.seatCount = this.seatIds.length >= 3 ? 4 : 2;
-    this.sendMsg({ a: 'join', id: BOT_ID, name: pick.name, av: pick.avatar, skin });
+    this.sendMsg({ a: 'join', id: BOT_ID, name: pick.name, av: avatar, skin });
     this.port.announce(TX.botJoined(pick.name));
     this.updateLobbyCountdown();
     this.repaint();

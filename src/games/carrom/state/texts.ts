@@ -27,7 +27,7 @@ export const CARROM_TEXTS = {
   gameOver: 'Game over',
 } as const;
 
-/** The eight bot names and their avatars on the app's media host. */
+/** The eight bot names and their avatars, files the app ships (`appAssetUrl` gives their address). */
 export const BOT_NAMES: readonly { name: string; avatar: string }[] = [
   { name: '🤖 Striker Sam', avatar: '/carrom/bots/bot-1.svg' },
   { name: '🤖 Queen Hunter', avatar: '/carrom/bots/bot-2.svg' },
