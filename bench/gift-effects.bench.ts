@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/chromium.ts';
-import { callApi, signUp, startTestServer } from '../server/testing.ts';
+import { callApi, setCoins, signUp, startTestServer } from '../server/testing.ts';
 import { addBroadcast } from '../server/api/broadcasts/routes.ts';
 import { giveEntryEffect } from '../server/api/entry/routes.ts';
 import { report } from './util.ts';
@@ -65,7 +65,7 @@ export async function run(): Promise<void> {
     // The sender of the big gift, who also arrives with an entry effect.
     const sender = guests[guests.length - 1];
     const senderId = Number(sender.user.id);
-    server.ctx.db.prepare('UPDATE users SET coins = 100000000 WHERE id = ?').run(senderId);
+    setCoins(server.ctx.db, senderId, 100_000_000);
     giveEntryEffect(server.ctx.db, senderId, 'ee_royal');
     // Let the banner strip take its baseline, then queue a banner that shows in this room too and
     // stays up to its 12 s safety limit.

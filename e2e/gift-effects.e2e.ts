@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect, newUserPage, signIn, uniqueName } from './fixtures.ts';
 import { freshRoom, openPanelFor, twoUsersInRoom } from './gift-room.ts';
-import { callApi, signUp } from '../server/testing.ts';
+import { callApi, setCoins, signUp } from '../server/testing.ts';
 import { giveEntryEffect } from '../server/api/entry/routes.ts';
 import type { RunningServer } from '../server/app.ts';
 
 function richer(server: RunningServer, userId: string): void {
-  server.ctx.db.prepare('UPDATE users SET coins = 10000000 WHERE id = ?').run(Number(userId));
+  setCoins(server.ctx.db, userId, 10_000_000);
 }
 
 /** Every lucky draw hits the top multiplier while `fn` runs. */

@@ -6,7 +6,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import type { BrowserContext, Page } from '@playwright/test';
-import { callApi, signUp } from '../server/testing.ts';
+import { callApi, setCoins, signUp } from '../server/testing.ts';
 import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 
 const seat = (page: Page, i: number) => page.getByTestId(`seat-${i}`);
@@ -126,7 +126,7 @@ test('people in the room: password, mic invite, user card, gathering, member pag
 
     // A gathering of A's fans reaches C on the home screen; C enters from the popup.
     expect((await callApi(server.apiBase, c.token, 'POST', `/users/${String(a.user['id'])}/follow`)).status).toBe(200);
-    server.ctx.db.prepare('UPDATE users SET coins = 100000 WHERE id = ?').run(Number(a.user['id']));
+    setCoins(server.ctx.db, String(a.user['id']), 100_000);
     expect((await callApi(server.apiBase, a.token, 'POST', `/rooms/${roomId}/lock`, { locked: false })).status).toBe(200);
     await signIn(pc.page, cName, password);
     await pa.page.getByTestId('room-menu-button').click();

@@ -1,10 +1,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { randomUUID } from 'node:crypto';
 import { startServer, type RunningServer, type ServerDeps } from './app.ts';
+import type { Db } from './db/index.ts';
+import { moveCoins, reconcileLedger } from './ledger.ts';
 import type { ServerSettings } from './settings.ts';
 
-/** A real server on a free port with a fresh database, for tests. */
+/**
+ * A real server on a free port with a fresh database, for tests. Closing it reconciles the coin
+ * ledger first and throws on any balance that is not the sum of its rows, so every test that moves
+ * money proves its books.
+ */
 export async function startTestServer(overrides: Partial<ServerSettings> = {}, deps: ServerDeps = {}): Promise<RunningServer> {
   const dir = mkdtempSync(join(tmpdir(), 'zunta-test-'));
   const server = await startServer({
@@ -24,8 +31,11 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}, d
   return {
     ...server,
     close: async () => {
+      // Reconciled before the database closes; the server is stopped and cleaned up either way.
+      const mismatches = server.ctx.db.open ? reconcileLedger(server.ctx.db) : [];
       await close();
       rmSync(dir, { recursive: true, force: true });
+      if (mismatches.length > 0) throw new Error(`coin ledger does not reconcile: ${JSON.stringify(mismatches)}`);
     },
   };
 }
@@ -50,4 +60,14 @@ export async function callApi(apiBase: string, token: string, method: string, pa
     body: body !== undefined ? JSON.stringify(body) : undefined,
   });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+/** Sets a user's coins to `coins` for a test, as one recorded grant (a balance never moves unrecorded). */
+export function setCoins(db: Db, userId: number | string, coins: bigint | number): void {
+  const id = Number(userId);
+  db.transaction(() => {
+    const now = (db.prepare('SELECT coins FROM users WHERE id = ?').safeIntegers(true).get(id) as { coins: bigint } | undefined)?.coins;
+    if (now === undefined) throw new Error(`no user ${id}`);
+    moveCoins(db, { userId: id, kind: 'grant', opId: `test-grant:${randomUUID()}`, amount: BigInt(coins) - now });
+  })();
 }

@@ -10,8 +10,8 @@ import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import type { UserRow } from '../../auth.ts';
 
-/** Tables whose rows outlive the account: the coin ledger. */
-export const LEDGER_TABLES: readonly string[] = ['gift_events'];
+/** Tables whose rows outlive the account: the coin ledger and the gift sends behind it. */
+export const LEDGER_TABLES: readonly string[] = ['coin_ledger', 'gift_events'];
 
 /** Column names that hold a user id even without a foreign key. */
 export const USER_COLUMN =

@@ -8,6 +8,7 @@ import type { ServerContext } from '../../context.ts';
 import { bearerToken, requireUser, revokeSession, type UserRow } from '../../auth.ts';
 import { perDb } from '../../db/prepared.ts';
 import { bodyOf, fail, queryOf } from '../../http.ts';
+import { moveCoins } from '../../ledger.ts';
 import { identify, socialVerifiers, type AuthVerifiers } from '../auth/routes.ts';
 import { ERR_FACEBOOK_INVALID, ERR_FACEBOOK_UNAVAILABLE, ERR_GOOGLE_INVALID, ERR_GOOGLE_UNAVAILABLE } from '../auth/rules.ts';
 import { deleteAccount } from './delete.ts';
@@ -69,7 +70,6 @@ const q = perDb((db) => ({
   inviteCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM referral_claims WHERE referrer_id = ?'),
   claim: db.prepare<[number, number, number, number]>('INSERT INTO referral_claims (referee_id, referrer_id, coins, created_at) VALUES (?, ?, ?, ?)'),
   markClaimed: db.prepare<[number]>('UPDATE users SET referral_claimed = 1 WHERE id = ?'),
-  addCoins: db.prepare<[number, number]>('UPDATE users SET coins = coins + ? WHERE id = ?'),
   setCountry: db.prepare<[string, number, number]>('UPDATE users SET country = ?, country_changed_at = ? WHERE id = ?'),
   setRoomsCountry: db.prepare<[string, number]>('UPDATE rooms SET country = ? WHERE owner_id = ?'),
 }));
@@ -248,8 +248,10 @@ export function register(app: FastifyInstance, ctx: ServerContext, deps: Account
       if (fresh === 1) fail(409, ACCOUNT_TEXTS.codeClaimed);
       q(db).claim.run(user.id, owner.user_id, REFERRAL_COINS, ctx.now());
       q(db).markClaimed.run(user.id);
-      q(db).addCoins.run(REFERRAL_COINS, user.id);
-      q(db).addCoins.run(REFERRAL_COINS, owner.user_id);
+      // Both sides of one claim are one operation: a user claims once.
+      const op = `referral:${user.id}`;
+      moveCoins(db, { userId: user.id, kind: 'referral_bonus', opId: op, amount: REFERRAL_COINS, at: ctx.now() });
+      moveCoins(db, { userId: owner.user_id, kind: 'referral_bonus', opId: op, amount: REFERRAL_COINS, at: ctx.now() });
       return { message: ACCOUNT_TEXTS.codeDone };
     })();
   });

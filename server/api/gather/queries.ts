@@ -25,8 +25,5 @@ export const gatherQueries = perDb((db) => ({
   insertSend: db.prepare<[number, number, string, number, number, number]>(
     'INSERT INTO gather_sends (room_id, sender_id, target, recipients, cost, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ),
-  // Balances are read and charged as big integers.
-  coins: db.prepare<[number], { coins: bigint }>('SELECT coins FROM users WHERE id = ?').safeIntegers(true),
-  charge: db.prepare<[bigint, number, bigint]>('UPDATE users SET coins = coins - ? WHERE id = ? AND coins >= ?'),
   config: db.prepare<[string], { value: string }>('SELECT value FROM app_config WHERE key = ?'),
 }));

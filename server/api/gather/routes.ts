@@ -3,6 +3,7 @@ import type { ServerContext } from '../../context.ts';
 import { untilActive, type UserRow } from '../../auth.ts';
 import { bodyOf, fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
+import { moveCoins, opKey } from '../../ledger.ts';
 import type { RoomRow } from '../../media/room-access.ts';
 import { admittedRoom } from '../people/guard.ts';
 import { pushTo } from '../push/routes.ts';
@@ -87,7 +88,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const cfg = gatherConfig(ctx);
     let reached: number[] = [];
     // The same operation id answers the first reply again without charging or calling anyone twice.
-    const out = runOnce(db, user.id, opIdOf(req), `gather/send:${room.id}`, () => {
+    const opId = opIdOf(req);
+    const out = runOnce(db, user.id, opId, `gather/send:${room.id}`, () => {
       if (!cfg.on) fail(400, 'gather_off', { ok: false });
       if (!staff) fail(403, 'not_admin', { ok: false });
       if (untilActive(user.silence_until, ctx.now())) fail(403, 'silenced', { ok: false });
@@ -100,8 +102,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       if (ids.length === 0) fail(404, 'no_recipients', { ok: false });
       const cost = BigInt(cfg.costCoins);
       if (cost > 0n) {
-        const balance = q.coins.get(user.id)?.coins ?? 0n;
-        if (balance < cost || q.charge.run(cost, user.id, cost).changes !== 1) fail(400, 'not_enough_coins', { ok: false });
+        const charged = moveCoins(db, { userId: user.id, kind: 'gather_charge', opId: opKey(`gather/send:${room.id}`, user.id, opId), amount: -cost, at: ctx.now() });
+        if (charged === null) fail(400, 'not_enough_coins', { ok: false });
       }
       q.insertSend.run(room.id, user.id, target, ids.length, cfg.costCoins, ctx.now());
       reached = ids;

@@ -17,9 +17,7 @@ export const giftQueries = perDb((db) => ({
   activeGift: db.prepare<[string], GiftRow>('SELECT * FROM gifts WHERE gift_key = ? AND active = 1'),
   userExists: db.prepare<[number], { 1: number }>('SELECT 1 FROM users WHERE id = ?'),
   exactCoins: db.prepare<[number], { coins: bigint }>('SELECT coins FROM users WHERE id = ?').safeIntegers(true),
-  spend: db.prepare<[bigint, number]>('UPDATE users SET coins = coins - ? WHERE id = ?'),
-  credit: db.prepare<[bigint, bigint, number]>('UPDATE users SET diamonds = diamonds + ?, charm = charm + ? WHERE id = ?'),
-  payBack: db.prepare<[bigint, number]>('UPDATE users SET coins = coins + ? WHERE id = ?'),
+  addCharm: db.prepare<[bigint, number]>('UPDATE users SET charm = charm + ? WHERE id = ?'),
   logEvent: db.prepare<[number, number, number | null, string, number, bigint, bigint, number, bigint]>(
     `INSERT INTO gift_events (sender_id, receiver_id, room_id, gift_key, qty, unit_price, total, created_at, won)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,

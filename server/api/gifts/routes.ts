@@ -3,6 +3,7 @@ import type { ServerContext } from '../../context.ts';
 import { requireUser } from '../../auth.ts';
 import { bodyOf, fail, paramsOf } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
+import { moveCoins, opKey } from '../../ledger.ts';
 import { LUCKY_WEIGHT_TOTAL, mergeRolls, rebateJson, rollLucky, type LuckyRoll } from './lucky.ts';
 import { giftQueries, type GiftRow } from './queries.ts';
 import { afterGiftsCommitted, runAfterCommitHooks, runGiftSentHooks, type GiftSent } from './hooks.ts';
@@ -78,27 +79,32 @@ function findGift(ctx: ServerContext, key: unknown): GiftRow {
 
 /**
  * Charges the sender for `qty` gifts to each receiver and credits each receiver's diamonds, in the
- * caller's transaction. The arithmetic is done in big integers; the balance never goes below zero.
+ * caller's transaction, as ledger operation `op`: one charge of the sender, one credit per receiver
+ * and one payout of every lucky win together. The arithmetic is done in big integers; the balance
+ * never goes below zero.
  */
-function charge(ctx: ServerContext, senderId: number, receivers: number[], gift: GiftRow, qty: number, roomId: number, opId: string | null, sent: GiftSent[]) {
+function charge(ctx: ServerContext, senderId: number, receivers: number[], gift: GiftRow, qty: number, roomId: number, opId: string | null, op: string, sent: GiftSent[]) {
   const q = giftQueries(ctx.db);
   const unit = BigInt(gift.price);
   const each = unit * BigInt(qty);
   const total = each * BigInt(receivers.length);
   for (const r of receivers) if (!q.userExists.get(r)) fail(404, 'user not found');
-  const balance = q.exactCoins.get(senderId)!.coins;
-  if (balance < total) fail(402, 'insufficient coins', { needStr: total.toString(), balanceStr: balance.toString() });
-  q.spend.run(total, senderId);
   const now = ctx.now();
+  const balance = q.exactCoins.get(senderId)!.coins;
+  if (balance < total || moveCoins(ctx.db, { userId: senderId, kind: 'gift_send', opId: op, amount: -total, at: now }) === null) {
+    fail(402, 'insufficient coins', { needStr: total.toString(), balanceStr: balance.toString() });
+  }
   const draw = () => ctx.randomInt(LUCKY_WEIGHT_TOTAL);
   const evIds: string[] = [];
   const rolls: LuckyRoll[] = [];
+  let won = 0n;
   for (const r of receivers) {
-    q.credit.run(each, each, r);
+    moveCoins(ctx.db, { userId: r, currency: 'diamonds', kind: 'gift_receive', opId: op, amount: each, at: now });
+    q.addCharm.run(each, r);
     const roll = gift.lucky === 1 ? rollLucky(unit, qty, draw) : null;
     if (roll) {
       rolls.push(roll);
-      if (roll.totalWon > 0n) q.payBack.run(roll.totalWon, senderId);
+      won += roll.totalWon;
     }
     const evId = String(q.logEvent.run(senderId, r, roomId, gift.gift_key, qty, unit, each, now, roll ? roll.totalWon : 0n).lastInsertRowid);
     evIds.push(evId);
@@ -106,6 +112,7 @@ function charge(ctx: ServerContext, senderId: number, receivers: number[], gift:
     runGiftSentHooks(ctx, share);
     sent.push(share);
   }
+  if (won > 0n) moveCoins(ctx.db, { userId: senderId, kind: 'lucky_win', opId: op, amount: won, at: now });
   const after = q.exactCoins.get(senderId)!.coins;
   return { newBalanceStr: after.toString(), newBalance: Number(after), evIds, totalStr: total.toString(), rolls };
 }
@@ -127,6 +134,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const me = requireUser(ctx, req);
     const body = bodyOf(req);
     const opId = opIdOf(req, body);
+    const op = opKey('gifts/send', me.id, opId);
     const sent: GiftSent[] = [];
     const res = runOnce(db, me.id, opId, 'gifts/send', () => {
       sent.length = 0;
@@ -135,7 +143,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       const to = readUserId(body.toUserId);
       if (to === me.id) fail(400, ERR_SELF_GIFT);
       const qty = readQty(body.qty);
-      const out = charge(ctx, me.id, [to], gift, qty, roomId, opId, sent);
+      const out = charge(ctx, me.id, [to], gift, qty, roomId, opId, op, sent);
       const reply: Record<string, unknown> = { ok: true, newBalanceStr: out.newBalanceStr, newBalance: out.newBalance, evId: out.evIds[0], totalStr: out.totalStr };
       if (out.rolls.length > 0) reply.rebate = rebateJson(out.rolls[0]);
       return reply;
@@ -148,6 +156,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const me = requireUser(ctx, req);
     const body = bodyOf(req);
     const opId = opIdOf(req, body);
+    const op = opKey('gifts/send-multi', me.id, opId);
     const sent: GiftSent[] = [];
     const res = runOnce(db, me.id, opId, 'gifts/send-multi', () => {
       sent.length = 0;
@@ -158,7 +167,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       if (ids.length === 0 || ids.length > MAX_RECIPIENTS) fail(400, 'bad user ids');
       if (ids.includes(me.id)) fail(400, ERR_SELF_GIFT);
       const qty = readQty(body.qty);
-      const out = charge(ctx, me.id, ids, gift, qty, roomId, opId, sent);
+      const out = charge(ctx, me.id, ids, gift, qty, roomId, opId, op, sent);
       const reply: Record<string, unknown> = {
         ok: true,
         newBalanceStr: out.newBalanceStr,

@@ -17,8 +17,6 @@ export interface BagRow {
 
 export const bagQueries = perDb((db) => ({
   coins: db.prepare<[number], { coins: bigint }>('SELECT coins FROM users WHERE id = ?').safeIntegers(true),
-  spend: db.prepare<[bigint, number]>('UPDATE users SET coins = coins - ? WHERE id = ?'),
-  credit: db.prepare<[bigint, number | bigint]>('UPDATE users SET coins = coins + ? WHERE id = ?'),
   sender: db.prepare<[number], { display_name: string; avatar_url: string | null }>('SELECT display_name, avatar_url FROM users WHERE id = ?'),
   insert: db.prepare<[number, number, string, bigint, number, bigint, number, number, number]>(
     `INSERT INTO lucky_bags (sender_id, room_id, scope, total, count, remaining_amount, remaining_count, created_at, expires_at)

@@ -8,6 +8,7 @@ import type { ServerContext } from '../../context.ts';
 import { requireUser } from '../../auth.ts';
 import { bodyOf, fail, paramsOf } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
+import { moveCoins, opKey } from '../../ledger.ts';
 import { isAdmitted, roomRow } from '../../media/room-access.ts';
 import { recordBroadcast } from './broadcast.ts';
 import { drawShare, randomBigBelow, type BigDraw } from './draw.ts';
@@ -58,7 +59,7 @@ export function refundDueBags(ctx: ServerContext): number {
       const bag = q.bag.get(Number(id));
       if (!bag || bag.refunded_at !== null) return;
       if (q.markRefund.run(ctx.now(), Number(id)).changes !== 1) return;
-      if (bag.remaining_amount > 0n) q.credit.run(bag.remaining_amount, bag.sender_id);
+      if (bag.remaining_amount > 0n) moveCoins(ctx.db, { userId: bag.sender_id, kind: 'bag_refund', opId: `bag:${id}`, amount: bag.remaining_amount, at: ctx.now() });
       settled++;
     })();
   }
@@ -82,6 +83,7 @@ export function register(app: FastifyInstance, ctx: ServerContext, opts: LuckyBa
     const me = requireUser(ctx, req);
     const body = bodyOf(req);
     const opId = opIdOf(req, body);
+    const op = opKey('luckybag/send', me.id, opId);
     let broadcast: Record<string, unknown> | null = null;
     const res = runOnce(db, me.id, opId, 'luckybag/send', () => {
       broadcast = null;
@@ -96,10 +98,11 @@ export function register(app: FastifyInstance, ctx: ServerContext, opts: LuckyBa
       if (total === null || !choices.pools.some((p) => p === total)) fail(400, 'bad total');
       const count = typeof body.count === 'number' ? body.count : Number.NaN;
       if (!(choices.counts as readonly number[]).includes(count)) fail(400, 'bad count');
-      const balance = q.coins.get(me.id)!.coins;
-      if (balance < total) fail(402, 'insufficient coins', { needStr: total.toString(), balanceStr: balance.toString() });
-      q.spend.run(total, me.id);
       const now = ctx.now();
+      const balance = q.coins.get(me.id)!.coins;
+      if (balance < total || moveCoins(db, { userId: me.id, kind: 'bag_send', opId: op, amount: -total, at: now }) === null) {
+        fail(402, 'insufficient coins', { needStr: total.toString(), balanceStr: balance.toString() });
+      }
       const id = String(q.insert.run(me.id, room.id, scope, total, count, total, count, now, now + BAG_OPEN_MS).lastInsertRowid);
       const who = q.sender.get(me.id)!;
       const sender = { name: who.display_name, avatarUrl: who.avatar_url };
@@ -124,8 +127,8 @@ export function register(app: FastifyInstance, ctx: ServerContext, opts: LuckyBa
       const share = drawShare(bag.remaining_amount, bag.remaining_count, draw);
       if (q.takeShare.run(share, bagId, share).changes !== 1) fail(409, ERR_FINISHED);
       q.addClaim.run(bagId, me.id, share, ctx.now());
-      q.credit.run(share, me.id);
-      return { ok: true, amount: share.toString(), newBalanceStr: q.coins.get(me.id)!.coins.toString() };
+      const after = moveCoins(db, { userId: me.id, kind: 'bag_grab', opId: `bag:${bagId}`, amount: share, at: ctx.now() });
+      return { ok: true, amount: share.toString(), newBalanceStr: String(after ?? q.coins.get(me.id)!.coins) };
     })();
     return reply.send(out);
   });

@@ -4,12 +4,11 @@ import { fail } from '../../http.ts';
 import { perDb } from '../../db/prepared.ts';
 import { ERR_NOT_ADMITTED, isAdmitted, isStaffRole, roomRoleOf, roomRow, type RoomRow } from '../../media/room-access.ts';
 import { userIdOf } from '../people/guard.ts';
+import { moveCoins } from '../../ledger.ts';
 
 const q = perDb((db) => ({
   user: db.prepare<[number], { id: number; display_name: string; avatar_url: string | null }>('SELECT id, display_name, avatar_url FROM users WHERE id = ?'),
   room: db.prepare<[number], { id: number; name: string; cover_url: string | null; cover_emoji: string }>('SELECT id, name, cover_url, cover_emoji FROM rooms WHERE id = ?'),
-  spend: db.prepare<[number, number, number]>('UPDATE users SET coins = coins - ? WHERE id = ? AND coins >= ?'),
-  credit: db.prepare<[number, number]>('UPDATE users SET coins = coins + ? WHERE id = ?'),
 }));
 
 export interface PersonJson {
@@ -63,15 +62,16 @@ export function seatedIn(ctx: ServerContext, roomId: number, userId: number): bo
   return !!relay && presentIn(ctx, roomId, userId) && relay.seatOf(String(roomId), String(userId)) !== null;
 }
 
-/** Takes coins from a user inside the caller's transaction; 402 when the balance is short. */
-export function spendCoins(ctx: ServerContext, userId: number, coins: number): void {
+/** Takes a PK's stake from a user inside the caller's transaction; 402 when the balance is short. */
+export function spendCoins(ctx: ServerContext, userId: number, coins: number, pkId: number): void {
   if (coins <= 0) return;
-  if (q(ctx.db).spend.run(coins, userId, coins).changes !== 1) fail(402, 'insufficient coins', { needStr: String(coins) });
+  if (moveCoins(ctx.db, { userId, kind: 'pk_stake', opId: `pk:${pkId}`, amount: -coins, at: ctx.now() }) === null) fail(402, 'insufficient coins', { needStr: String(coins) });
 }
 
-export function creditCoins(ctx: ServerContext, userId: number, coins: number | bigint): void {
+/** Pays a user from a PK's stakes: back (a refusal, an expiry, a draw) or as its winner. */
+export function creditCoins(ctx: ServerContext, userId: number, coins: number | bigint, pkId: number, kind: 'pk_refund' | 'pk_win'): void {
   if (BigInt(coins) <= 0n) return;
-  q(ctx.db).credit.run(Number(coins), userId);
+  moveCoins(ctx.db, { userId, kind, opId: `pk:${pkId}`, amount: coins, at: ctx.now() });
 }
 
 /** A positive whole number from a JSON value (number or decimal text), else null. */

@@ -110,14 +110,14 @@ export function settleHostPks(ctx: ServerContext): void {
         const winner = s.ch > s.tg ? pk.challenger_id : s.tg > s.ch ? pk.target_id : null;
         if (q(ctx.db).finish.run(winner, pk.id).changes !== 1) continue;
         if (pk.stake > 0) {
-          if (winner !== null) creditCoins(ctx, winner, pk.stake * 2);
+          if (winner !== null) creditCoins(ctx, winner, pk.stake * 2, pk.id, 'pk_win');
           else {
-            creditCoins(ctx, pk.challenger_id, pk.stake);
-            if (pk.target_id !== null) creditCoins(ctx, pk.target_id, pk.stake);
+            creditCoins(ctx, pk.challenger_id, pk.stake, pk.id, 'pk_refund');
+            if (pk.target_id !== null) creditCoins(ctx, pk.target_id, pk.stake, pk.id, 'pk_refund');
           }
         }
       } else if (q(ctx.db).setStatus.run('expired', pk.id, pk.status).changes === 1) {
-        creditCoins(ctx, pk.challenger_id, pk.stake);
+        creditCoins(ctx, pk.challenger_id, pk.stake, pk.id, 'pk_refund');
       }
     }
   })();
@@ -156,11 +156,11 @@ export function registerHostPk(app: FastifyInstance, ctx: ServerContext, battleM
       const key = typeof body.giftKey === 'string' && body.giftKey.trim() ? body.giftKey.trim() : null;
       const gift = key === null ? null : q(db).gift.get(key);
       if (key !== null && !gift) fail(404, 'gift not found');
-      spendCoins(ctx, me.id, PK_STAKE);
       const now = ctx.now();
       const status = target === null ? 'open' : 'pending';
       const answerBy = now + (target === null ? PK_OPEN_MS : PK_ANSWER_MS);
       const id = Number(q(db).insert.run(room.id, me.id, target, gift?.gift_key ?? null, gift?.name ?? '', gift?.emoji ?? '🎁', status, PK_STAKE, answerBy, null, now).lastInsertRowid);
+      spendCoins(ctx, me.id, PK_STAKE, id);
       return hostPkJson(ctx, q(db).byId.get(id)!);
     });
     return reply.status(res.status).send(res.body);
@@ -201,11 +201,11 @@ export function registerHostPk(app: FastifyInstance, ctx: ServerContext, battleM
       }
       if (!accept) {
         q(db).setStatus.run('refused', pk.id, 'pending');
-        creditCoins(ctx, pk.challenger_id, pk.stake);
+        creditCoins(ctx, pk.challenger_id, pk.stake, pk.id, 'pk_refund');
         return hostPkJson(ctx, q(db).byId.get(pk.id)!);
       }
       if (q(db).busyUser.get(me.id, me.id, me.id, me.id) && pk.status === 'open') fail(409, 'already in a PK');
-      spendCoins(ctx, me.id, pk.stake);
+      spendCoins(ctx, me.id, pk.stake, pk.id);
       // The accepter of an open challenge may be in another room: gifts to them there count too.
       const myRoom = pk.status === 'open' ? roomOfAccepter(ctx, body, pk, me.id) : null;
       q(db).start.run(me.id, myRoom, ctx.now() + battleMs(), pk.id, pk.status);

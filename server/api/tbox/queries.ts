@@ -34,5 +34,4 @@ export const boxQueries = perDb((db) => ({
   markAnnounced: db.prepare<[number]>('UPDATE tbox_openings SET announced = 1 WHERE id = ?'),
   due: db.prepare<[number], { id: bigint }>("SELECT id FROM tbox_openings WHERE status = 'pending' AND opens_at <= ? ORDER BY id").safeIntegers(true),
   markPaid: db.prepare<[string, number, number]>("UPDATE tbox_openings SET status = 'paid', winners = ?, paid_at = ? WHERE id = ? AND status = 'pending'"),
-  credit: db.prepare<[bigint, number]>('UPDATE users SET coins = coins + ? WHERE id = ?'),
 }));

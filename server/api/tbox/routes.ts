@@ -13,6 +13,7 @@ import { afterGiftsCommitted, onGiftSent, type GiftSent } from '../gifts/hooks.t
 import { recordBroadcast } from '../luckybag/broadcast.ts';
 import { randomBigBelow, type BigDraw } from '../luckybag/draw.ts';
 import { sweepWhileUp } from '../luckybag/sweeper.ts';
+import { moveCoins } from '../../ledger.ts';
 import { registerGiftFiles } from './files.ts';
 import { boxQueries } from './queries.ts';
 import { drawBoxRewards } from './rewards.ts';
@@ -107,7 +108,7 @@ export function payOpening(ctx: ServerContext, id: number, draw: BigDraw = rando
     if (!o || o.status !== 'pending') return null;
     const contributors = (JSON.parse(o.contributors) as [string, string][]).map(([u, c]) => [u, BigInt(c)] as const);
     const rewards = drawBoxRewards(o.pot, contributors, Number(o.level), draw);
-    for (const r of rewards) if (r.coins > 0n) q.credit.run(r.coins, Number(r.user));
+    for (const r of rewards) if (r.coins > 0n) moveCoins(ctx.db, { userId: Number(r.user), kind: 'tbox_reward', opId: `tbox:${id}`, amount: r.coins, at: ctx.now() });
     const winners = rewards.map((r) => ({ rank: r.rank, user: r.user, coins: Number(r.coins), coinsStr: r.coins.toString(), crystals: r.crystals }));
     if (q.markPaid.run(JSON.stringify(winners), ctx.now(), id).changes !== 1) throw new Error('box opening paid twice');
     const message = { type: 'tbox_explode', level: Number(o.level), topUser: rewards[0]?.user ?? '', winners };

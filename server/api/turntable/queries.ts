@@ -42,7 +42,4 @@ export const turntableQueries = perDb((db) => ({
   setStatus: db.prepare<[string, number, number | null, number]>('UPDATE turntables SET status = ?, next_at = ?, ended_at = ? WHERE id = ?'),
   setNext: db.prepare<[number, number]>('UPDATE turntables SET next_at = ? WHERE id = ?'),
   finish: db.prepare<[string, number, number]>("UPDATE turntables SET status = 'done', next_at = 0, winner_json = ?, ended_at = ? WHERE id = ?"),
-  coins: db.prepare<[number], { coins: bigint }>('SELECT coins FROM users WHERE id = ?').safeIntegers(true),
-  spend: db.prepare<[bigint, number]>('UPDATE users SET coins = coins - ? WHERE id = ?'),
-  pay: db.prepare<[bigint, number]>('UPDATE users SET coins = coins + ? WHERE id = ?'),
 }));

@@ -5,6 +5,7 @@ import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { isAdmitted, isStaffRole, roomRoleOf, roomRow } from '../../media/room-access.ts';
 import { callerInRoom } from '../games/routes.ts';
+import { moveCoins, opKey } from '../../ledger.ts';
 import { turntableQueries, type TurntableRow } from './queries.ts';
 
 /**
@@ -76,7 +77,7 @@ export function runDueTurntables(ctx: ServerContext): number {
         return {};
       }
       const amount = BigInt(cur.payout);
-      if (amount > 0n) q.pay.run(amount, winner.user_id);
+      if (amount > 0n) moveCoins(ctx.db, { userId: winner.user_id, kind: 'wheel_prize', opId: `turntable:${g.id}`, amount, at: ctx.now() });
       const w = { id: String(winner.user_id), name: winner.name, avatarUrl: winner.avatar_url, amount: amount.toString() };
       q.finish.run(JSON.stringify(w), ctx.now(), g.id);
       return { ev: 'winner', winnerId: w.id, winnerName: w.name, winnerAvatarUrl: w.avatarUrl, amount: w.amount };
@@ -105,15 +106,15 @@ function requireInRoom(ctx: ServerContext, roomId: number, user: UserRow): void 
   if (!room || !callerInRoom(ctx, room, user)) fail(403, 'Pehle room me aao');
 }
 
-function join(ctx: ServerContext, g: TurntableRow, user: UserRow): void {
+/** Seats the user in the lobby, paying the fee as ledger operation `op`. */
+function join(ctx: ServerContext, g: TurntableRow, user: UserRow, op: string): void {
   const q = turntableQueries(ctx.db);
   const players = q.players.all(g.id);
   if (players.some((p) => p.user_id === user.id)) fail(409, 'Aap pehle se join ho');
   if (players.length >= g.max_players) fail(409, 'Turntable full hai');
   const fee = BigInt(g.fee);
   if (fee > 0n) {
-    if (q.coins.get(user.id)!.coins < fee) fail(402, 'Coins kam hain');
-    q.spend.run(fee, user.id);
+    if (moveCoins(ctx.db, { userId: user.id, kind: 'wheel_fee', opId: op, amount: -fee, at: ctx.now() }) === null) fail(402, 'Coins kam hain');
   }
   const position = players.reduce((m, p) => Math.max(m, p.position), -1) + 1;
   q.addPlayer.run(g.id, user.id, user.display_name || user.username || 'Player', user.avatar_url ?? null, fee.toString(), position);
@@ -125,7 +126,7 @@ function refundAll(ctx: ServerContext, g: TurntableRow): void {
   const q = turntableQueries(ctx.db);
   for (const p of q.players.all(g.id)) {
     const paid = BigInt(p.paid);
-    if (paid > 0n) q.pay.run(paid, p.user_id);
+    if (paid > 0n) moveCoins(ctx.db, { userId: p.user_id, kind: 'wheel_refund', opId: `turntable:${g.id}`, amount: paid, at: ctx.now() });
   }
   q.setMoney.run('0', '0', g.id);
 }
@@ -137,13 +138,14 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.addHook('onClose', async () => clearInterval(timer));
 
   /** Runs a game action once per operation id and announces the new state. */
-  const action = (route: string, work: (g: TurntableRow, user: UserRow) => void) => async (req: FastifyRequest, reply: FastifyReply) => {
+  const action = (route: string, work: (g: TurntableRow, user: UserRow, op: string) => void) => async (req: FastifyRequest, reply: FastifyReply) => {
     const user = requireUser(ctx, req);
     const g = gameOf(ctx, req);
-    const r = runOnce(ctx.db, user.id, opIdOf(req), `${route}:${g.id}`, () => {
+    const opId = opIdOf(req);
+    const r = runOnce(ctx.db, user.id, opId, `${route}:${g.id}`, () => {
       const cur = q().byId.get(g.id)!;
       requireInRoom(ctx, cur.room_id, user);
-      work(cur, user);
+      work(cur, user, opKey(`${route}:${g.id}`, user.id, opId));
       return { state: turntableState(ctx, q().byId.get(g.id)!) };
     });
     if (r.status === 200 && !r.repeated) announce(ctx, g);
@@ -178,13 +180,14 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const room = roomRow(ctx.db, typeof b.roomId === 'string' || typeof b.roomId === 'number' ? String(b.roomId) : '');
     if (!room) fail(404, 'room not found');
     const fee = typeof b.fee === 'string' ? b.fee.trim() : typeof b.fee === 'number' ? String(b.fee) : '0';
-    const r = runOnce(ctx.db, user.id, opIdOf(req), `turntable-open:${room.id}`, () => {
+    const opId = opIdOf(req);
+    const r = runOnce(ctx.db, user.id, opId, `turntable-open:${room.id}`, () => {
       if (!callerInRoom(ctx, room, user)) fail(403, 'Pehle room me aao');
       if (!mayManage(ctx, room.id, user)) fail(403, 'Sirf room owner ya admin turntable khol sakta hai');
       if (!TURNTABLE_FEES.includes(fee)) fail(400, 'Ye entry fee nahi chalegi');
       if (q().activeInRoom.get(room.id)) fail(409, 'Is room me turntable pehle se chal raha hai');
       const id = Number(q().open.run(room.id, user.id, fee, MIN_PLAYERS, MAX_PLAYERS, ctx.now()).lastInsertRowid);
-      if (b.join === true) join(ctx, q().byId.get(id)!, user);
+      if (b.join === true) join(ctx, q().byId.get(id)!, user, opKey(`turntable-open:${room.id}`, user.id, opId));
       return { state: turntableState(ctx, q().byId.get(id)!) };
     });
     if (r.status === 200 && !r.repeated) {
@@ -196,20 +199,20 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post(
     '/turntable/:id/join',
-    action('turntable-join', (g, user) => {
+    action('turntable-join', (g, user, op) => {
       if (g.status !== 'lobby') fail(409, 'Game shuru ho chuka hai');
-      join(ctx, g, user);
+      join(ctx, g, user, op);
     }),
   );
 
   app.post(
     '/turntable/:id/leave',
-    action('turntable-leave', (g, user) => {
+    action('turntable-leave', (g, user, op) => {
       if (g.status !== 'lobby') fail(409, 'Game ke beech me nahi nikal sakte');
       const me = q().players.all(g.id).find((p) => p.user_id === user.id);
       if (!me) fail(409, 'Aap is game me nahi ho');
       const paid = BigInt(me.paid);
-      if (paid > 0n) q().pay.run(paid, user.id);
+      if (paid > 0n) moveCoins(ctx.db, { userId: user.id, kind: 'wheel_refund', opId: op, amount: paid, at: ctx.now() });
       q().removePlayer.run(g.id, user.id);
       const pot = BigInt(g.pot) - paid;
       q().setMoney.run(pot.toString(), payoutOf(pot).toString(), g.id);

@@ -8,5 +8,4 @@ export const q = perDb((db) => ({
   buyByOp: db.prepare<[number, string], { until_ms: number }>('SELECT until_ms FROM voice_boost_buys WHERE user_id = ? AND op_id = ?'),
   recordBuy: db.prepare<[number, string, number, number]>('INSERT INTO voice_boost_buys (user_id, op_id, until_ms, created_at) VALUES (?, ?, ?, ?)'),
   coins: db.prepare<[number], { coins: bigint }>('SELECT coins FROM users WHERE id = ?').safeIntegers(true),
-  spend: db.prepare<[bigint, number]>('UPDATE users SET coins = coins - ? WHERE id = ?'),
 }));

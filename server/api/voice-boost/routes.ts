@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { requireUser } from '../../auth.ts';
+import { moveCoins, opKey } from '../../ledger.ts';
 import { q } from './queries.ts';
 
 export const VOICE_BOOST_LEVEL = 2.0;
@@ -43,9 +44,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const bought = db.transaction((): { error: string } | { until: number } => {
       const done = q(db).buyByOp.get(me.id, opId);
       if (done) return { until: done.until_ms };
-      const coins = q(db).coins.get(me.id)?.coins ?? 0n;
-      if (coins < BigInt(VOICE_BOOST_PRICE)) return { error: 'Not enough coins' };
-      q(db).spend.run(BigInt(VOICE_BOOST_PRICE), me.id);
+      const paid = moveCoins(db, { userId: me.id, kind: 'voice_boost', opId: opKey('users/voice-boost/buy', me.id, opId), amount: -VOICE_BOOST_PRICE, at: now });
+      if (paid === null) return { error: 'Not enough coins' };
       const until = now + VOICE_BOOST_DAYS * DAY_MS;
       q(db).setBoost.run(me.id, VOICE_BOOST_LEVEL, until);
       q(db).recordBuy.run(me.id, opId, until, now);

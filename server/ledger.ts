@@ -1,0 +1,133 @@
+/**
+ * The coin ledger. Every change of a user's coins or diamonds goes through `moveCoins`, which runs
+ * the balance statement inside a ledger context (the operation's kind and id); the database's
+ * triggers on users write the row from the balance before and after, and refuse any balance change
+ * made without a context. So nothing moves unrecorded, a balance is the sum of its rows, and one
+ * operation writes at most one row per user, currency and kind (a repeat aborts its transaction).
+ */
+import { randomUUID } from 'node:crypto';
+import type { Db } from './db/index.ts';
+import { perDb } from './db/prepared.ts';
+
+export type Currency = 'coins' | 'diamonds';
+
+/** What a row records. 'opening', 'starting' and 'account_closed' are written by the database itself. */
+export type LedgerKind =
+  | 'gift_send'
+  | 'gift_receive'
+  | 'lucky_win'
+  | 'bag_send'
+  | 'bag_grab'
+  | 'bag_refund'
+  | 'tbox_reward'
+  | 'voice_boost'
+  | 'wheel_fee'
+  | 'wheel_refund'
+  | 'wheel_prize'
+  | 'pk_stake'
+  | 'pk_refund'
+  | 'pk_win'
+  | 'gather_charge'
+  | 'referral_bonus'
+  | 'grant';
+
+export interface CoinMove {
+  userId: number | bigint;
+  /** Coins unless said otherwise. */
+  currency?: Currency;
+  kind: LedgerKind;
+  /** The operation: see `opKey` for operations a client starts. */
+  opId: string;
+  /** Signed change in whole units. */
+  amount: bigint | number;
+  /** The row's time (the server's clock); now when absent. */
+  at?: number;
+}
+
+export interface LedgerMismatch {
+  userId: number;
+  currency: Currency;
+  /** The balance on the user's row, as a decimal text (0 for an account that is gone). */
+  balance: string;
+  /** The sum of the user's rows, as a decimal text. */
+  ledgerSum: string;
+  /** The first row whose balance after is not the one before plus its amount, when there is one. */
+  brokenRowId: number | null;
+}
+
+const q = perDb((db) => ({
+  enter: db.prepare<[string, string, number]>('INSERT INTO ledger_context (id, kind, op_id, at) VALUES (1, ?, ?, ?)'),
+  leave: db.prepare('DELETE FROM ledger_context'),
+  coins: db
+    .prepare<{ amount: bigint; id: number | bigint }, { balance: bigint }>(
+      'UPDATE users SET coins = coins + @amount WHERE id = @id AND coins + @amount >= 0 RETURNING coins AS balance',
+    )
+    .safeIntegers(true),
+  diamonds: db
+    .prepare<{ amount: bigint; id: number | bigint }, { balance: bigint }>(
+      'UPDATE users SET diamonds = diamonds + @amount WHERE id = @id AND diamonds + @amount >= 0 RETURNING diamonds AS balance',
+    )
+    .safeIntegers(true),
+  mismatches: db
+    .prepare<[], { user_id: bigint; currency: Currency; balance: bigint; ledger_sum: bigint; broken_id: bigint | null }>(
+      `WITH chained AS (
+         SELECT id, user_id, currency, amount,
+                balance_after - amount <> LAG(balance_after, 1, 0) OVER (PARTITION BY user_id, currency ORDER BY id) AS broken
+           FROM coin_ledger
+       ),
+       summed AS (
+         SELECT user_id, currency, SUM(amount) AS ledger_sum, MIN(CASE WHEN broken THEN id END) AS broken_id
+           FROM chained GROUP BY user_id, currency
+       ),
+       held AS (SELECT id AS user_id, 'coins' AS currency, coins AS balance FROM users UNION ALL SELECT id, 'diamonds', diamonds FROM users),
+       keyed AS (SELECT user_id, currency FROM held UNION SELECT user_id, currency FROM summed)
+       SELECT k.user_id, k.currency, COALESCE(h.balance, 0) AS balance, COALESCE(s.ledger_sum, 0) AS ledger_sum, s.broken_id
+         FROM keyed k LEFT JOIN held h USING (user_id, currency) LEFT JOIN summed s USING (user_id, currency)
+        WHERE COALESCE(h.balance, 0) <> COALESCE(s.ledger_sum, 0) OR s.broken_id IS NOT NULL
+        ORDER BY k.user_id, k.currency`,
+    )
+    .safeIntegers(true),
+}));
+
+/**
+ * Applies one signed change to a user's balance and records it, in one step (inside the caller's
+ * transaction when there is one). Returns the balance after, or null when the user does not exist
+ * or a debit would take the balance below zero: then nothing moves and nothing is recorded.
+ */
+export function moveCoins(db: Db, m: CoinMove): bigint | null {
+  const s = q(db);
+  const update = m.currency === 'diamonds' ? s.diamonds : s.coins;
+  return db.transaction(() => {
+    s.enter.run(m.kind, m.opId, m.at ?? Date.now());
+    try {
+      return update.get({ amount: BigInt(m.amount), id: m.userId })?.balance ?? null;
+    } finally {
+      s.leave.run();
+    }
+  })();
+}
+
+/**
+ * The ledger's operation id of a request a user starts: its route, its user and the client's
+ * operation id, so a repeat of one user action can never be recorded twice, and two users' (or two
+ * routes') ids never meet. A request without one is an operation of its own.
+ */
+export function opKey(route: string, userId: number, clientOpId: string | null): string {
+  return `${route}:${userId}:${clientOpId ?? `~${randomUUID()}`}`;
+}
+
+/**
+ * Every balance that is not the sum of its user's rows (an account that is gone must sum to zero),
+ * and every user whose rows do not chain (a row's balance after is the one before it plus its amount).
+ */
+export function reconcileLedger(db: Db): LedgerMismatch[] {
+  return q(db)
+    .mismatches.all()
+    .map((r) => ({
+      userId: Number(r.user_id),
+      currency: r.currency,
+      balance: r.balance.toString(),
+      ledgerSum: r.ledger_sum.toString(),
+      brokenRowId: r.broken_id === null ? null : Number(r.broken_id),
+    }));
+}
