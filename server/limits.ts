@@ -2,8 +2,13 @@
  * Limits on repeated failures (sign-in passwords, room passwords): after a few free failures each
  * further try must wait a growing delay, and at the limit the key is locked for a while. A lock that
  * has run out starts the count afresh.
+ *
+ * A try whose outcome is not known yet (its password hash is still being worked out) counts as a
+ * failure until it ends: it is checked and takes its place in one synchronous step, so tries that
+ * arrive together are held back exactly as if each had followed the one before.
  */
 import type { ServerContext } from './context.ts';
+import type { Db } from './db/index.ts';
 import { perDb } from './db/prepared.ts';
 import { fail } from './http.ts';
 
@@ -47,6 +52,25 @@ function live(row: LimitRow | undefined, rule: FailureRule, now: number): LimitR
   return row;
 }
 
+/**
+ * Work under way on one database in this process: each entry is held from its start until it ends,
+ * so a check made meanwhile can count it. Hold a fresh object each time; it is its own place.
+ */
+export function inFlight<T extends object>(): { hold: (db: Db, entry: T) => () => void; entries: (db: Db) => Iterable<T> } {
+  const of = perDb(() => new Set<T>());
+  return {
+    hold(db, entry) {
+      const set = of(db);
+      set.add(entry);
+      return () => void set.delete(entry);
+    },
+    entries: of,
+  };
+}
+
+/** Tries under way on a key, each counted as a failure from its start. */
+const tries = inFlight<{ scope: string; key: string; at: number }>();
+
 export type LimitVerdict = { ok: true } | { ok: false; locked: boolean; retryAfterMs: number };
 
 /** A rule whose `maxFailures` is 0 is switched off. */
@@ -54,9 +78,18 @@ export function checkLimit(ctx: ServerContext, scope: string, key: string, rule:
   if (rule.maxFailures <= 0) return { ok: true };
   const now = ctx.now();
   const row = live(q(ctx.db).get.get(scope, key), rule, now);
-  if (!row) return { ok: true };
-  if (row.locked_until !== null) return { ok: false, locked: true, retryAfterMs: row.locked_until - now };
-  const wait = row.last_failure_at + backoffMs(rule, row.failures) - now;
+  if (row && row.locked_until !== null) return { ok: false, locked: true, retryAfterMs: row.locked_until - now };
+  let failures = row?.failures ?? 0;
+  let last = row?.last_failure_at ?? -Infinity;
+  for (const t of tries.entries(ctx.db)) {
+    if (t.scope !== scope || t.key !== key) continue;
+    failures++;
+    last = Math.max(last, t.at);
+  }
+  if (failures === 0) return { ok: true };
+  const wait = last + backoffMs(rule, failures) - now;
+  // Tries under way fill the count: whether the key locks depends on how they end.
+  if (failures >= rule.maxFailures) return { ok: false, locked: false, retryAfterMs: Math.max(1000, wait) };
   return wait > 0 ? { ok: false, locked: false, retryAfterMs: wait } : { ok: true };
 }
 
@@ -72,14 +105,36 @@ export function clearFailures(ctx: ServerContext, scope: string, key: string): v
   q(ctx.db).clear.run(scope, key);
 }
 
+export type LimitKey = [scope: string, key: string, rule: FailureRule];
+
 /** Refuses with 429 and the wait when any of the keys is held back; `what` names the attempts. */
-export function enforceLimits(ctx: ServerContext, what: string, checks: Array<[scope: string, key: string, rule: FailureRule]>): void {
+export function enforceLimits(ctx: ServerContext, what: string, checks: LimitKey[]): void {
   for (const [scope, key, rule] of checks) {
     const v = checkLimit(ctx, scope, key, rule);
     if (v.ok) continue;
     const secs = Math.max(1, Math.ceil(v.retryAfterMs / 1000));
     if (v.locked) fail(429, `too many ${what} — try again in ${Math.ceil(secs / 60)} min`, { retryAfter: secs, locked: true });
     fail(429, `too many ${what} — wait ${secs} s and try again`, { retryAfter: secs });
+  }
+}
+
+/**
+ * One guess under the limits of `keys`: refused with 429 while any key is held back; else it counts
+ * on every key while `check` runs. A wrong guess stays a failure on every key; a right one clears the
+ * failures of the first key (what was guessed at: a name, a user's way into a room) and leaves the
+ * others' (an address's) as they were. Answers whether the guess was right.
+ */
+export async function limitedGuess(ctx: ServerContext, what: string, keys: LimitKey[], check: () => Promise<boolean>): Promise<boolean> {
+  enforceLimits(ctx, what, keys);
+  const now = ctx.now();
+  const releases = keys.filter(([, , rule]) => rule.maxFailures > 0).map(([scope, key]) => tries.hold(ctx.db, { scope, key, at: now }));
+  try {
+    const right = await check();
+    if (right) clearFailures(ctx, keys[0][0], keys[0][1]);
+    else for (const [scope, key, rule] of keys) noteFailure(ctx, scope, key, rule);
+    return right;
+  } finally {
+    for (const release of releases) release();
   }
 }
 

@@ -30,6 +30,16 @@ async function post(s: RunningServer, path: string, body: Record<string, unknown
 const signIn = (s: RunningServer, username: string, password: string, device = 'dev-1') =>
   post(s, '/auth/signup-or-login', { username, password, deviceId: device, hwid: device, cl: 0 });
 
+/** How many answers had each status. */
+function tally(answers: Array<{ status: number }>): Record<number, number> {
+  const out: Record<number, number> = {};
+  for (const a of answers) out[a.status] = (out[a.status] ?? 0) + 1;
+  return out;
+}
+
+const storedLimits = (s: RunningServer) =>
+  s.ctx.db.prepare('SELECT scope, key, failures, locked_until AS lockedUntil FROM attempt_limits ORDER BY scope, key').all();
+
 describe('failed sign-ins', () => {
   it('per name: free tries, then a growing wait, then a lock; the right password works once the lock ends', async () => {
     const s = await start({ signInFailuresPerName: 6, signInFailuresPerAddress: 100, signInLockMinutes: 15 });
@@ -70,7 +80,53 @@ describe('failed sign-ins', () => {
   });
 });
 
+describe('sign-ins sent all at once', () => {
+  it('on one name are checked as if each followed the one before: the right password past the free tries is refused', async () => {
+    const s = await start({ signInFailuresPerName: 10, signInFailuresPerAddress: 50, signInLockMinutes: 15 });
+    expect((await signIn(s, 'burst', 'right-pw')).status).toBe(200);
+    const answers = await Promise.all(Array.from({ length: 60 }, (_, i) => signIn(s, 'burst', i === 30 ? 'right-pw' : `wrong-${i}`)));
+    // At one moment only the three free tries are checked; every other one is told to wait a second.
+    expect(tally(answers)).toEqual({ 400: 3, 429: 57 });
+    expect(answers[30]).toEqual({ status: 429, body: { error: 'too many failed sign-ins — wait 1 s and try again', retryAfter: 1 } });
+    // Only the checked tries are stored, and neither the name nor the address is locked.
+    expect(storedLimits(s)).toEqual([
+      { scope: 'signin-ip', key: '127.0.0.1', failures: 3, lockedUntil: null },
+      { scope: 'signin-name', key: 'burst', failures: 3, lockedUntil: null },
+    ]);
+    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM sign_ins').get()).toEqual({ n: 1 });
+    expect((await signIn(s, 'other', 'pw-pw-pw')).status).toBe(200);
+    at(s, 1000);
+    expect((await signIn(s, 'burst', 'right-pw')).status).toBe(200);
+    expect(storedLimits(s)).toEqual([{ scope: 'signin-ip', key: '127.0.0.1', failures: 3, lockedUntil: null }]);
+  });
+
+  it('on many names check no more than the address limit, which then locks the address', async () => {
+    const s = await start({ signInFailuresPerName: 10, signInFailuresPerAddress: 2, signInLockMinutes: 10 });
+    const names = Array.from({ length: 10 }, (_, i) => `many${i}`);
+    for (const n of names) expect((await signIn(s, n, 'right-pw')).status).toBe(200);
+    const answers = await Promise.all(names.map((n, i) => signIn(s, n, i === 9 ? 'right-pw' : 'wrong')));
+    expect(tally(answers)).toEqual({ 400: 2, 429: 8 });
+    expect(answers[9].status).toBe(429);
+    expect(storedLimits(s).filter((r) => (r as { scope: string }).scope === 'signin-ip')).toEqual([
+      { scope: 'signin-ip', key: '127.0.0.1', failures: 2, lockedUntil: T + 10 * 60_000 },
+    ]);
+    expect((await signIn(s, 'many9', 'right-pw')).body).toMatchObject({ locked: true });
+  });
+});
+
 describe('new accounts', () => {
+  it('made all at once are held to the caps: one device gets its cap, a second one the rest of the address cap', async () => {
+    const s = await start({ signupsPerAddressPerDay: 5, signupsPerDevicePerDay: 3 });
+    const burst = (device: string) => Promise.all(Array.from({ length: 20 }, (_, i) => signIn(s, `${device}_${i}`, 'pw-pw-pw', device)));
+    const first = await burst('phone_a');
+    expect(tally(first)).toEqual({ 200: 3, 429: 17 });
+    for (const a of first) if (a.status === 429) expect(a.body).toEqual({ error: ERR_SIGNUPS_DEVICE });
+    const second = await burst('phone_b');
+    expect(tally(second)).toEqual({ 200: 2, 429: 18 });
+    for (const a of second) if (a.status === 429) expect(a.body).toEqual({ error: ERR_SIGNUPS_ADDRESS });
+    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 5 });
+  });
+
   it('are limited per device and per address in 24 hours, and start with the set balance', async () => {
     const s = await start({ signupsPerAddressPerDay: 3, signupsPerDevicePerDay: 2, startingCoins: 777 });
     expect((await signIn(s, 'new1', 'pw-pw-pw', 'phone-a')).status).toBe(200);

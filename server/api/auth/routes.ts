@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { createSession, hashPassword, nextDisplayId, untilActive, userInfoJson, verifyPassword, type UserRow } from '../../auth.ts';
 import { bodyOf, fail, HttpError } from '../../http.ts';
-import { clearFailures, enforceLimits, failureRule, noteFailure, type FailureRule } from '../../limits.ts';
+import { failureRule, inFlight, limitedGuess, type FailureRule, type LimitKey } from '../../limits.ts';
 import { authQueries } from './queries.ts';
 import { refuseBannedDevice } from '../official/routes.ts';
 import { checkPassword, checkUsername, deviceFields, ERR_ACCOUNT_BLOCKED, ERR_FACEBOOK_INVALID, ERR_FACEBOOK_UNAVAILABLE, ERR_GOOGLE_INVALID, ERR_GOOGLE_UNAVAILABLE, ERR_WRONG_PASSWORD, optText, type DeviceFields } from './rules.ts';
@@ -28,13 +28,24 @@ export const ERR_SIGNUPS_ADDRESS = 'too many new accounts from this network toda
 export const ERR_NAME_RETIRED = 'Ye ID delete ho chuki hai — is naam se login nahi ho sakta';
 export const ERR_SIGNUPS_DEVICE = 'too many new accounts from this device today — try again tomorrow';
 
-/** New accounts are limited per address and per device in 24 hours. */
+/** Password sign-ups under way: each counts as a new account from its address and device until it ends. */
+const signupsUnderWay = inFlight<{ ip: string; deviceId: string | null; hwid: string | null }>();
+
+/** New accounts are limited per address and per device in 24 hours, those being made included. */
 function enforceSignupLimits(ctx: ServerContext, from: Origin): void {
   const q = authQueries(ctx.db);
   const since = ctx.now() - DAY_MS;
   const { signupsPerAddressPerDay: perIp, signupsPerDevicePerDay: perDevice } = ctx.settings;
-  if (perIp > 0 && q.newAccountsFromIp.get(from.ip, since)!.n >= perIp) fail(429, ERR_SIGNUPS_ADDRESS);
-  if (perDevice > 0 && (from.dev.deviceId || from.dev.hwid) && q.newAccountsFromDevice.get(from.dev.deviceId, from.dev.hwid, since)!.n >= perDevice) {
+  const { deviceId, hwid } = from.dev;
+  let fromIp = 0;
+  let fromDevice = 0;
+  for (const s of signupsUnderWay.entries(ctx.db)) {
+    if (s.ip === from.ip) fromIp++;
+    // As in the stored count, a missing device id or hwid matches nothing.
+    if ((deviceId !== null && s.deviceId === deviceId) || (hwid !== null && s.hwid === hwid)) fromDevice++;
+  }
+  if (perIp > 0 && q.newAccountsFromIp.get(from.ip, since)!.n + fromIp >= perIp) fail(429, ERR_SIGNUPS_ADDRESS);
+  if (perDevice > 0 && (deviceId || hwid) && q.newAccountsFromDevice.get(deviceId, hwid, since)!.n + fromDevice >= perDevice) {
     fail(429, ERR_SIGNUPS_DEVICE);
   }
 }
@@ -65,18 +76,24 @@ async function passwordSignIn(ctx: ServerContext, body: Record<string, unknown>,
   // The name of a deleted account stays taken.
   if (isRetiredName(ctx, u.name)) fail(403, ERR_NAME_RETIRED);
 
+  // The new account counts against the limits from this check until its row is written.
   enforceSignupLimits(ctx, from);
-  const hash = await hashPassword(p.password);
+  const release = signupsUnderWay.hold(ctx.db, { ip: from.ip, deviceId: from.dev.deviceId, hwid: from.dev.hwid });
+  let clash: unknown;
   try {
+    const hash = await hashPassword(p.password);
     const info = q.insertPasswordUser.run(u.name, u.name, hash, nextDisplayId(ctx.db), ctx.settings.startingCoins, from.dev.referralCode, ctx.now());
     return signInReply(ctx, q.userById.get(info.lastInsertRowid)!, 'password', from, true);
   } catch (e) {
     // Someone took the name while the password was hashed: this is now a sign-in to that account.
     if (!isUniqueViolation(e)) throw e;
-    const row = q.userByName.get(u.name);
-    if (!row) throw e;
-    return loginExisting(ctx, row, p.password, from);
+    clash = e;
+  } finally {
+    release();
   }
+  const row = q.userByName.get(u.name);
+  if (!row) throw clash;
+  return loginExisting(ctx, row, p.password, from);
 }
 
 /**
@@ -85,16 +102,11 @@ async function passwordSignIn(ctx: ServerContext, body: Record<string, unknown>,
  */
 async function loginExisting(ctx: ServerContext, user: UserRow, password: string, from: Origin) {
   const rules = signInRules(ctx);
-  const keys: Array<[string, string, FailureRule]> = [
+  const keys: LimitKey[] = [
     ['signin-name', user.username.toLowerCase(), rules.name],
     ['signin-ip', from.ip, rules.address],
   ];
-  enforceLimits(ctx, 'failed sign-ins', keys);
-  if (!(await verifyPassword(password, user.password_hash))) {
-    for (const [scope, key, rule] of keys) noteFailure(ctx, scope, key, rule);
-    fail(400, ERR_WRONG_PASSWORD);
-  }
-  clearFailures(ctx, 'signin-name', keys[0][1]);
+  if (!(await limitedGuess(ctx, 'failed sign-ins', keys, () => verifyPassword(password, user.password_hash)))) fail(400, ERR_WRONG_PASSWORD);
   refuseBlocked(ctx, user);
   return signInReply(ctx, user, 'password', from, false);
 }

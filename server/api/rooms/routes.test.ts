@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../auth.ts';
-import { signUp, startTestServer } from '../../testing.ts';
+import { callApi, signUp, startTestServer } from '../../testing.ts';
 import type { RunningServer } from '../../app.ts';
 import { verifyRelayToken } from '../../media/relay-token.ts';
 import { seedGifts } from '../../db/seed/gifts.ts';
@@ -176,6 +176,39 @@ describe('room link endpoints', () => {
       expect(sent.status).toBe(200);
       expect(coins()).toBe(before - 10);
     });
+  });
+
+  it('room password guesses sent all at once are checked as if each followed the one before', async () => {
+    // A server of its own, so these guesses count against no other test's address.
+    const own = await startTestServer({ seed: false, roomPasswordFailuresPerRoom: 5 });
+    try {
+      const T = 1_900_000_000_000;
+      own.ctx.now = () => T;
+      const host = await signUp(own.apiBase, 'burst_owner');
+      const guesser = await signUp(own.apiBase, 'burst_guest');
+      const id = String(
+        own.ctx.db
+          .prepare('INSERT INTO rooms (owner_id, name, seat_count, locked, password_hash, created_at) VALUES (?, ?, 10, 1, ?, 0)')
+          .run(Number(host.user.id), 'B', await hashPassword('sesame')).lastInsertRowid,
+      );
+      const guess = (password: string) => callApi(own.apiBase, guesser.token, 'POST', `/rooms/${id}/token`, { password });
+      const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => guess(i === 25 ? 'sesame' : `nope-${i}`)));
+      const statuses = answers.map((a) => a.status);
+      // At one moment only the three free guesses are checked; every other one is told to wait a second.
+      expect(statuses.filter((st) => st === 403)).toHaveLength(3);
+      expect(statuses.filter((st) => st === 429)).toHaveLength(37);
+      expect(answers[25]).toEqual({ status: 429, body: { error: 'too many wrong room passwords — wait 1 s and try again', retryAfter: 1 } });
+      expect(own.ctx.db.prepare('SELECT scope, key, failures, locked_until AS lockedUntil FROM attempt_limits ORDER BY scope').all()).toEqual([
+        { scope: 'room-password', key: `${id}:${guesser.user.id}`, failures: 3, lockedUntil: null },
+        { scope: 'room-password-ip', key: '127.0.0.1', failures: 3, lockedUntil: null },
+      ]);
+      // Nobody was let in, and the next guess after the wait is checked as usual.
+      expect(own.ctx.db.prepare('SELECT COUNT(*) AS n FROM room_admissions').get()).toEqual({ n: 0 });
+      own.ctx.now = () => T + 1000;
+      expect((await guess('sesame')).status).toBe(200);
+    } finally {
+      await own.close();
+    }
   });
 
   it('wrong room passwords: a growing wait, then the door stays shut to that user for a while', async () => {

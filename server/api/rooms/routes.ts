@@ -7,7 +7,7 @@ import { signRelayToken } from '../../media/relay-token.ts';
 import { activeVoiceBoost } from '../voice-boost/routes.ts';
 import { RELAY_PATH } from '../../media/relay.ts';
 import { claimOf, ERR_NOT_ADMITTED, isAdmitted, isStaffRole, recordAdmission, releaseClaims, roomRoleOf, roomRow, seatLocked } from '../../media/room-access.ts';
-import { clearFailures, enforceLimits, failureRule, noteFailure, type FailureRule } from '../../limits.ts';
+import { failureRule, limitedGuess, type LimitKey } from '../../limits.ts';
 import { roomQueries, type FullRoomRow } from './queries.ts';
 import { requireSeatInvite } from '../people/routes.ts';
 import { refuseEntry, refuseRoomChat, refuseSeatClaim, storedSettings } from '../moderation/access.ts';
@@ -119,16 +119,11 @@ function seatTakenByOther(ctx: ServerContext, roomId: number, seat: number, user
  */
 async function checkRoomPassword(ctx: ServerContext, room: FullRoomRow, userId: number, ip: string, password: string): Promise<void> {
   const s = ctx.settings;
-  const keys: Array<[string, string, FailureRule]> = [
+  const keys: LimitKey[] = [
     ['room-password', `${room.id}:${userId}`, failureRule(s.roomPasswordFailuresPerRoom, s.roomPasswordLockMinutes)],
     ['room-password-ip', ip, failureRule(s.roomPasswordFailuresPerAddress, s.roomPasswordLockMinutes, true)],
   ];
-  enforceLimits(ctx, 'wrong room passwords', keys);
-  if (!(await verifyPassword(password, room.password_hash))) {
-    for (const [scope, key, rule] of keys) noteFailure(ctx, scope, key, rule);
-    fail(403, 'wrong password');
-  }
-  clearFailures(ctx, 'room-password', keys[0][1]);
+  if (!(await limitedGuess(ctx, 'wrong room passwords', keys, () => verifyPassword(password, room.password_hash)))) fail(403, 'wrong password');
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
