@@ -18,6 +18,7 @@ export default function ChessGamePanel(props: GamePanelProps) {
     chatLine: (text) => latest.current.addSystemLine(text),
     result: (mid, players, seats, draw) => latest.current.reportResult(mid, chessPlayers(players, draw), seats),
     haptic: () => void hapticTick(),
+    roomMinimised: () => latest.current.roomMinimised?.() ?? false,
   }));
   return (
     <ChessPanel

@@ -97,6 +97,50 @@ describe('a two-player game', () => {
     expect(b.results).toEqual([]);
   });
 
+  it.each([
+    ['white closes the panel', 'a', (t: ChessTable) => t.closeChessPanel()],
+    ['black closes the panel', 'b', (t: ChessTable) => t.closeChessPanel()],
+    ['white leaves the room', 'a', () => undefined],
+  ] as const)('%s mid-game: the one left wins, and their seat is white', (_name, leaverId, leave) => {
+    const a = bus.open('a', { roomMinimised: () => false });
+    bus.clock.advance(CHESS_ASK_WAIT_MS);
+    const b = bus.open('b', { roomMinimised: () => false });
+    const c = bus.open('c'); // watching
+    bus.clock.advance(CHESS_ASK_WAIT_MS);
+    void b.table.joinChessTable(true, async () => true);
+    tapMove(a, 'e2e4');
+    const [leaver, stayer] = leaverId === 'a' ? [a, b] : [b, a];
+    leave(leaver.table);
+    bus.close(leaver.id);
+    for (const t of [stayer.table, c.table]) {
+      expect({ phase: t.phase, result: t.result, white: t.whiteId, black: t.blackId }).toEqual({
+        phase: 'over',
+        result: `${stayer.id.toUpperCase()} jeeta! (${leaver.id.toUpperCase()} chala gaya)`,
+        white: stayer.id,
+        black: null,
+      });
+    }
+    // White's client reports the win over black; a white who is gone reports nothing.
+    expect(a.results).toEqual(leaverId === 'b' ? [{ mid: a.table.mid, players: ['a', 'b'], seats: 2, draw: false }] : []);
+    expect(b.results).toEqual([]);
+    // The one left can start over: the table waits for a new black.
+    stayer.table.startNewChessGame();
+    expect([stayer.table.phase, stayer.table.myChessColour()]).toEqual(['lobby', 0]);
+  });
+
+  it('a room kept running minimised, a forged leave and a leave of an old match end nothing', () => {
+    const a = bus.open('a', { roomMinimised: () => true });
+    bus.clock.advance(CHESS_ASK_WAIT_MS);
+    const b = bus.open('b');
+    bus.clock.advance(CHESS_ASK_WAIT_MS);
+    void b.table.joinChessTable(true, async () => true);
+    bus.post('c', { ev: 'leave', id: 'a', mid: a.table.mid }); // c speaks for a
+    bus.post('a', { ev: 'leave', id: 'a', mid: 'chess_old' });
+    bus.close('a'); // the room runs minimised: the table is kept for the room's return
+    expect([b.table.phase, b.table.whiteId, b.table.result]).toEqual(['playing', 'a', null]);
+    expect(chessSlots.state?.phase).toBe('playing');
+  });
+
   it('refuses a spectator’s forged move, a player’s illegal move and a move that lands elsewhere', () => {
     const { a, b } = twoPlayers();
     bus.open('c');

@@ -9,7 +9,9 @@
  *   board, so the repetition history goes on;
  * - "state" is taken from white, from black only as a new game of the same two players, and
  *   while this panel waits for the table, from a player answering its "ask";
- * - "join" must name its own sender.
+ * - "join" must name its own sender;
+ * - "leave" must name its own sender, a player of the running game: it ends the game for the one
+ *   left, who wins, and frees the leaver's seat (black moves up to white when white left).
  * A panel that opens asks the room for the table and claims white only when nobody answers.
  */
 import { BaseScreenState } from '../../../app/base-screen-state.ts';
@@ -48,6 +50,8 @@ export interface ChessTablePort {
   result(mid: string, players: string[], seats: number, draw: boolean): void;
   haptic?(): void;
   log?(line: string): void;
+  /** The room runs minimised (its screen left, the room kept running): a table that goes then is kept, not left. */
+  roomMinimised?(): boolean;
   random?(): number;
 }
 
@@ -150,18 +154,20 @@ export class ChessTable extends BaseScreenState {
     this.notify();
   }
 
-  /** Close button: forget the kept table, then the room closes the panel. */
+  /** Close button: forget the kept table and leave a running game, then the room closes the panel. */
   closeChessPanel(): void {
     chessSlots.closed = true;
     chessSlots.roomId = null;
     chessSlots.state = null;
+    this.leaveRunningGame();
   }
 
-  /** Disposal: keep the table for this room unless the user closed the panel. */
+  /** Disposal: keep the table for this room unless the user closed the panel; a player leaving the room leaves the game. */
   override dispose(): void {
     if (this.disposed) return;
     const closed = chessSlots.closed;
     chessSlots.closed = false;
+    if (!closed && this.port.roomMinimised?.() === false) this.leaveRunningGame();
     if (!closed && this.whiteId) {
       chessSlots.roomId = this.port.roomId;
       chessSlots.state = this.stateMessage('state');
@@ -206,6 +212,37 @@ export class ChessTable extends BaseScreenState {
     if (ev === 'ask') return this.onAsk(sender);
     if (ev === 'move') return this.onMove(m, sender);
     if (ev === 'state') return this.onState(m, sender);
+    if (ev === 'leave') return this.onLeave(m, sender);
+  }
+
+  /** A player of the running game goes: the others learn it, and the game is over for them. */
+  private leaveRunningGame(): void {
+    if (this.disposed || this.phase !== 'playing' || this.myChessColour() === -1) return;
+    this.port.send({ ev: 'leave', id: this.me.id, mid: this.mid });
+  }
+
+  private onLeave(m: Json, sender: string | null): void {
+    const id = asText(m.id);
+    if (!sender || id !== sender) return this.log(`🛡️ chess leave for ${id || '-'} dropped: sent by ${sender ?? 'server'}`);
+    if (this.phase !== 'playing' || asText(m.mid) !== this.mid || (id !== this.whiteId && id !== this.blackId) || this.blackId === CHESS_BOT_ID) return;
+    const whiteLeft = id === this.whiteId;
+    const leaver = (whiteLeft ? this.whiteName : this.blackName) ?? CHESS_TEXTS.player;
+    const winner = (whiteLeft ? this.blackName : this.whiteName) ?? CHESS_TEXTS.player;
+    this.reportChessResult(false, !whiteLeft);
+    if (whiteLeft) {
+      this.whiteId = this.blackId;
+      this.whiteName = this.blackName;
+      this.whiteAv = this.blackAv;
+    }
+    this.blackId = null;
+    this.blackName = null;
+    this.blackAv = null;
+    this.phase = 'over';
+    this.result = CHESS_TEXTS.left(winner, leaver);
+    this.selectedSquare = null;
+    this.targetSquares = [];
+    this.pendingPromotion = null;
+    this.notify();
   }
 
   private onAsk(sender: string | null): void {

@@ -14,6 +14,13 @@ export interface ChessClient {
   sent: Json[];
 }
 
+interface PortOptions {
+  random?: () => number;
+  roomId?: string;
+  /** The room's minimised test; without it a disposal is neither a kept room nor a departure. */
+  roomMinimised?: () => boolean;
+}
+
 export class ChessBus {
   readonly clock = new TestClock(1_700_000_000_000);
   readonly clients = new Map<string, ChessClient>();
@@ -26,7 +33,7 @@ export class ChessBus {
   }
 
   /** Opens a chess panel for a user; `random` feeds the match ids and the bot. */
-  open(id: string, opts: { random?: () => number; roomId?: string } = {}): ChessClient {
+  open(id: string, opts: PortOptions = {}): ChessClient {
     const { client, port } = this.portFor(id, opts);
     client.table = new ChessTable(port, this.clock);
     client.table.openChessTable();
@@ -34,7 +41,7 @@ export class ChessBus {
   }
 
   /** A user's link to this room, and the record of what reaches that user's room. */
-  portFor(id: string, opts: { random?: () => number; roomId?: string } = {}): { client: ChessClient; port: ChessTablePort } {
+  portFor(id: string, opts: PortOptions = {}): { client: ChessClient; port: ChessTablePort } {
     const client: ChessClient = { id, table: null as unknown as ChessTable, chat: [], results: [], logs: [], sent: [] };
     const port: ChessTablePort = {
       me: { id, name: id.toUpperCase(), avatar: null },
@@ -54,6 +61,7 @@ export class ChessBus {
       result: (mid, players, seats, draw) => client.results.push({ mid, players, seats, draw }),
       log: (l) => client.logs.push(l),
       random: opts.random,
+      roomMinimised: opts.roomMinimised,
     };
     this.clients.set(id, client);
     return { client, port };

@@ -4,6 +4,7 @@ export const CHESS_TEXTS = {
   moved: (name: string, move: string) => `♟️ ${name} — ${move}`,
   botGame: (white: string) => `♟️ ${white} bot ke saath chess khel raha`,
   mate: (winner: string) => `${winner} jeeta! (checkmate)`,
+  left: (winner: string, leaver: string) => `${winner} jeeta! (${leaver} chala gaya)`,
   stalemate: 'Draw (stalemate)',
   draw: 'Draw',
   botName: 'Bot 🤖',
