@@ -29,6 +29,7 @@ export const roomQueries = perDb((db) => ({
   recentMessages: db.prepare<[number, number], MessageRow>(
     'SELECT msg_id, from_id, from_name, text, bubble, shown_id, created_at FROM room_messages WHERE room_id = ? ORDER BY id DESC LIMIT ?',
   ),
+  messageById: db.prepare<[number, string], { from_id: number; text: string }>('SELECT from_id, text FROM room_messages WHERE room_id = ? AND msg_id = ?'),
   insertMessage: db.prepare<[number, string, number, string, string, string | null, string | null, number]>(
     'INSERT INTO room_messages (room_id, msg_id, from_id, from_name, text, bubble, shown_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(room_id, msg_id) DO NOTHING',
   ),

@@ -86,6 +86,23 @@ describe('room link endpoints', () => {
     expect(r.body.messages).toEqual([expect.objectContaining({ msgId: 'm-1', fromId: guest.id, fromName: 'rooms_guest', text: 'hello' })]);
   });
 
+  it.each([
+    ['another sender, same text', 409, 'other', 'first line'],
+    ['the same sender, other text', 409, 'self', 'edited line'],
+    ['the same sender, same text (a retry)', 200, 'self', 'first line'],
+  ])('a chat line whose id is already used by %s answers %i and the first line stays the only one', async (_n, status, who, text) => {
+    const id = await room();
+    const first = await call(owner.token, 'POST', `/rooms/${id}/message`, { text: 'first line', msgId: 'dup-1' });
+    expect(first).toEqual({ status: 200, body: { ok: true, msgId: 'dup-1' } });
+    const again = await call(who === 'self' ? owner.token : guest.token, 'POST', `/rooms/${id}/message`, { text, msgId: 'dup-1' });
+    expect(again).toEqual(status === 200 ? first : { status: 409, body: { error: 'message id already used' } });
+    const r = await call(owner.token, 'GET', `/rooms/${id}/messages?limit=50`);
+    expect(r.body.messages).toEqual([expect.objectContaining({ msgId: 'dup-1', fromId: owner.id, text: 'first line' })]);
+    // An id is one line per room: another room takes it afresh.
+    const other = await room();
+    expect((await call(guest.token, 'POST', `/rooms/${other}/message`, { text, msgId: 'dup-1' })).status).toBe(200);
+  });
+
   it("keeps a table's announcement under the game's name, with the posting user stored as its sender", async () => {
     const id = await room();
     await call(guest.token, 'POST', `/rooms/${id}/message`, { text: 'Carrom has started! 🔥', msgId: 'c-1', senderName: '🎯 Carrom' });
@@ -123,7 +140,7 @@ describe('room link endpoints', () => {
   describe('a password room admits only whom the server let in', () => {
     const routes: Array<[string, string, unknown?]> = [
       ['GET', 'messages'],
-      ['POST', 'message', { text: 'hi', msgId: 'lock-1' }],
+      ['POST', 'message', { text: 'hi' }],
       ['GET', 'seats'],
       ['POST', 'seats/{n}/claim'],
       ['GET', 'roles'],

@@ -188,7 +188,13 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     // name shows instead (under the game's sender id), and the user stays stored as the poster.
     const game = typeof body.senderName === 'string' && Object.hasOwn(GAME_CHAT_SENDERS, body.senderName) ? body.senderName : null;
     const fromName = game ?? (user.display_name || user.username);
-    q.insertMessage.run(room.id, msgId, user.id, fromName, text, bubble, game ? GAME_CHAT_SENDERS[game]! : null, ctx.now());
+    const stored = q.insertMessage.run(room.id, msgId, user.id, fromName, text, bubble, game ? GAME_CHAT_SENDERS[game]! : null, ctx.now()).changes > 0;
+    if (!stored) {
+      // The id names a line already kept: the same sender resending the same text is a retry and
+      // gets the same answer; anything else would be answered "ok" with nothing stored.
+      const first = q.messageById.get(room.id, msgId);
+      if (!first || first.from_id !== user.id || first.text !== text) fail(409, 'message id already used');
+    }
     return { ok: true, msgId };
   });
 
