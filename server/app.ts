@@ -11,6 +11,7 @@ import { loadSettings, type ServerSettings } from './settings.ts';
 import type { ServerContext } from './context.ts';
 import { registerApi } from './api/index.ts';
 import { attachRelay } from './media/relay.ts';
+import { createLivekitRelayPort, livekitConfigured } from './media/livekit-relay-port.ts';
 import { loggerOptions, logServerErrors, type LogStream } from './logging.ts';
 import { registerAppFiles, registerCompression } from './static.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
@@ -77,7 +78,9 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}, deps:
 
   await registerAppFiles(app, settings.distDir, API_PREFIX);
 
+  // The local relay always runs; with LiveKit configured the rooms live there, and so does the port.
   attachRelay(app, ctx);
+  if (livekitConfigured(settings)) ctx.services.relay = await createLivekitRelayPort(ctx);
   app.addHook('onClose', async () => {
     db.close();
   });

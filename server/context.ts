@@ -28,6 +28,18 @@ export interface RelayPort {
   clearSeatsFrom?(roomId: string, seatCount: number): void;
   /** Ids of the rooms with anyone inside, when the relay can tell (lets the room list page in SQL). */
   liveRoomIds?(): string[];
+  /**
+   * Brings what the reads above report of these rooms up to date, where the relay reads it from a
+   * media server of its own (the local relay is always current and has none). A read that must see
+   * who is in a room now awaits this first.
+   */
+  refresh?(roomIds: readonly string[]): Promise<void>;
+}
+
+/** Brings the relay's reads of these rooms up to date (see `RelayPort.refresh`); absent ids are skipped. */
+export async function refreshRelay(ctx: ServerContext, roomIds: ReadonlyArray<string | number | null | undefined>): Promise<void> {
+  const ids = roomIds.filter((id): id is string | number => id !== null && id !== undefined).map(String);
+  if (ids.length > 0) await ctx.services.relay?.refresh?.(ids);
 }
 
 /** Services that modules publish for one another once they are up. */

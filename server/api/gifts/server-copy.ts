@@ -3,8 +3,8 @@
  * `rebateRoll` that the server itself sends (receivers see no sending participant), so the result
  * reaches everyone even when the sender's own message never goes out (panel closed, link lost).
  * One copy per send: a group send's rolls are merged and carry the first share's event id, as the
- * sender's own message does. With LiveKit serving the rooms the copy goes through its server-side
- * data send; otherwise through the local relay's server send.
+ * sender's own message does. It goes through the relay port's server send (the local relay's, or
+ * LiveKit's when LiveKit serves the rooms).
  */
 import type { ServerContext } from '../../context.ts';
 import { giftQueries } from './queries.ts';
@@ -16,24 +16,10 @@ const names = perDb((db) => ({
   user: db.prepare<[number], { display_name: string; avatar_url: string | null }>('SELECT display_name, avatar_url FROM users WHERE id = ?'),
 }));
 
-function livekitOn(ctx: ServerContext): boolean {
-  const s = ctx.settings;
-  return !!(s.livekitUrl && s.livekitApiKey && s.livekitApiSecret);
-}
-
-/** A reliable data packet from the server to everyone in a LiveKit room (the room names of the join tokens). */
-async function sendViaLivekit(ctx: ServerContext, roomId: string, message: Record<string, unknown>): Promise<void> {
-  const { RoomServiceClient, DataPacket_Kind } = await import('livekit-server-sdk');
-  const s = ctx.settings;
-  const service = new RoomServiceClient(s.livekitUrl.replace(/^ws/i, 'http'), s.livekitApiKey, s.livekitApiSecret);
-  await service.sendData(`room-${roomId}`, new TextEncoder().encode(JSON.stringify(message)), DataPacket_Kind.RELIABLE, {});
-}
-
 export function sendLuckyServerCopy(ctx: ServerContext, sent: readonly GiftSent[]): void {
   const relay = ctx.services.relay;
   const lucky = sent.filter((s) => s.roll !== null);
-  const viaLivekit = livekitOn(ctx);
-  if ((!viaLivekit && !relay?.sendServerMessage) || lucky.length === 0) return;
+  if (!relay?.sendServerMessage || lucky.length === 0) return;
   const first = lucky[0];
   const gift = giftQueries(ctx.db).activeGift.get(first.giftKey);
   const n = names(ctx.db);
@@ -54,6 +40,5 @@ export function sendLuckyServerCopy(ctx: ServerContext, sent: readonly GiftSent[
     toName,
     rebate: rebateJson(roll),
   };
-  if (viaLivekit) void sendViaLivekit(ctx, String(first.roomId), message).catch((e: unknown) => console.warn('lucky roll copy not sent: ' + String(e)));
-  else relay?.sendServerMessage?.(String(first.roomId), message);
+  relay.sendServerMessage(String(first.roomId), message);
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../../context.ts';
+import { refreshRelay, type ServerContext } from '../../context.ts';
 import { requireUser } from '../../auth.ts';
 import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
@@ -145,6 +145,7 @@ export function registerHostPk(app: FastifyInstance, ctx: ServerContext, battleM
   app.post('/pk/create', async (req, reply) => {
     const me = requireUser(ctx, req);
     const body = bodyOf(req);
+    await refreshRelay(ctx, [userIdOf(body.roomId)]);
     const res = runOnce(db, me.id, opIdOf(req, body), 'pk/create', () => {
       const room = admittedRoomOf(ctx, body.roomId, me);
       const targetText = typeof body.targetId === 'string' ? body.targetId.trim() : body.targetId;
@@ -169,6 +170,7 @@ export function registerHostPk(app: FastifyInstance, ctx: ServerContext, battleM
   app.post('/pk/host-create', async (req, reply) => {
     const me = requireUser(ctx, req);
     const body = bodyOf(req);
+    await refreshRelay(ctx, [userIdOf(body.roomId)]);
     const res = runOnce(db, me.id, opIdOf(req, body), 'pk/host-create', () => {
       const room = admittedRoomOf(ctx, body.roomId, me);
       if (!isRoomStaff(ctx, room.id, me.id)) fail(403, 'only the host or admins can start a host PK');
@@ -187,6 +189,7 @@ export function registerHostPk(app: FastifyInstance, ctx: ServerContext, battleM
   app.post('/pk/:id/respond', async (req, reply) => {
     const me = requireUser(ctx, req);
     const body = bodyOf(req);
+    await refreshRelay(ctx, [userIdOf(body.roomId)]);
     settleHostPks(ctx);
     const res = runOnce(db, me.id, opIdOf(req, body), 'pk/respond', () => {
       const pk = pkOf(ctx, paramsOf(req).id);
@@ -232,8 +235,10 @@ export function registerHostPk(app: FastifyInstance, ctx: ServerContext, battleM
     const me = requireUser(ctx, req);
     settleHostPks(ctx);
     const now = ctx.now();
+    const open = q(db).open.all();
+    await refreshRelay(ctx, open.map((pk) => pk.room_id));
     return {
-      challenges: q(db).open.all().map((pk) => {
+      challenges: open.map((pk) => {
         const ch = personJson(ctx, pk.challenger_id);
         const room = db.prepare<[number], { name: string }>('SELECT name FROM rooms WHERE id = ?').get(pk.room_id);
         return {

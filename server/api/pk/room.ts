@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../../context.ts';
+import { refreshRelay, type ServerContext } from '../../context.ts';
 import { requireUser } from '../../auth.ts';
 import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
@@ -211,6 +211,7 @@ export function registerRoomPk(app: FastifyInstance, ctx: ServerContext, battleM
     requireUser(ctx, req);
     settleRoomPks(ctx);
     const pk = pkOf(ctx, paramsOf(req).id);
+    await refreshRelay(ctx, [pk.room_a, pk.room_b]);
     const s = scoresOf(ctx, pk.id);
     return { id: String(pk.id), status: pk.status, serverNow: ctx.now(), endsAt: pk.ends_at ?? 0, a: sideJson(ctx, pk.room_a, s.a), b: sideJson(ctx, pk.room_b, s.b) };
   });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../../context.ts';
+import { refreshRelay, type ServerContext } from '../../context.ts';
 import { requireUser, type UserRow } from '../../auth.ts';
 import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
@@ -236,6 +236,7 @@ export function registerVotes(app: FastifyInstance, ctx: ServerContext): void {
     settleVoteEvents(ctx);
     const e = q(db).liveArena.get();
     if (!e) return {};
+    await refreshRelay(ctx, [e.room_id]);
     return { event: voteEventJson(ctx, e), me: arenaMe(ctx, e, me.id) };
   });
 
@@ -245,6 +246,7 @@ export function registerVotes(app: FastifyInstance, ctx: ServerContext): void {
     const e = eventOf(ctx, paramsOf(req).id, true);
     if (e.status !== 'live') fail(409, 'this arena has ended');
     q(db).openWallet.run(e.id, me.id, e.free_coins);
+    await refreshRelay(ctx, [e.room_id]);
     return { me: arenaMe(ctx, e, me.id) };
   });
 
@@ -252,6 +254,8 @@ export function registerVotes(app: FastifyInstance, ctx: ServerContext): void {
     const me = requireUser(ctx, req);
     const body = bodyOf(req);
     settleVoteEvents(ctx);
+    // Only the live arena takes votes: its room's presence is what the vote reads.
+    await refreshRelay(ctx, [q(db).liveArena.get()?.room_id]);
     const res = runOnce(db, me.id, opIdOf(req, body), 'arena/vote', () => {
       const e = eventOf(ctx, paramsOf(req).id, true);
       if (e.status !== 'live') fail(409, 'this arena has ended');

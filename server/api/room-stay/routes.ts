@@ -10,6 +10,7 @@ import { requireUser, type UserRow } from '../../auth.ts';
 import { bodyOf, fail, paramsOf } from '../../http.ts';
 import { ERR_NOT_ADMITTED, isAdmitted, roomRow, type RoomRow } from '../../media/room-access.ts';
 import { RELAY_PATH } from '../../media/relay.ts';
+import { livekitConfigured, livekitRoomName } from '../../media/livekit-relay-port.ts';
 import { signRelayToken } from '../../media/relay-token.ts';
 import { stayQueries, type CrossMatchRow } from './queries.ts';
 
@@ -55,11 +56,6 @@ export function matchJson(row: CrossMatchRow): Json {
   return { ...state, id: String(row.id), kind: row.kind, status: row.status, a: sideOf(state, 'a', row.room_a), b: sideOf(state, 'b', row.room_b) };
 }
 
-function livekitOn(ctx: ServerContext): boolean {
-  const s = ctx.settings;
-  return !!(s.livekitUrl && s.livekitApiKey && s.livekitApiSecret);
-}
-
 /** Whether the room hears the opposing room during a match (on unless the room turned it off). */
 function hearsOpponent(ctx: ServerContext, roomId: number): boolean {
   return stayQueries(ctx.db).crossVoice.get(roomId)?.cross_voice !== 0;
@@ -70,8 +66,8 @@ function hearsOpponent(ctx: ServerContext, roomId: number): boolean {
  * server admits the caller to and, where the relay can tell, that the caller is in right now.
  */
 function listenerRoom(ctx: ServerContext, user: UserRow, otherId: string): RoomRow | null {
-  // Rooms on a LiveKit server are not seen by the relay; there admission is what the server knows.
-  const relay = livekitOn(ctx) ? null : ctx.services.relay;
+  // On a LiveKit server admission is what the server goes by (its participant lists may lag a join).
+  const relay = livekitConfigured(ctx.settings) ? null : ctx.services.relay;
   const other = Number(otherId);
   const pkRooms = Number.isSafeInteger(other) ? stayQueries(ctx.db).roomPkAgainst.all(other, other, other).map((r) => ({ room_a: otherId, room_b: String(r.mine) })) : [];
   for (const m of [...stayQueries(ctx.db).liveAgainst.all(otherId, otherId), ...pkRooms]) {
@@ -95,7 +91,7 @@ async function listenToken(ctx: ServerContext, req: FastifyRequest, other: RoomR
   const s = ctx.settings;
   const identity = `listen-${user.id}`;
   const name = user.display_name || user.username;
-  if (!livekitOn(ctx)) {
+  if (!livekitConfigured(ctx.settings)) {
     const token = signRelayToken(s.relaySecret, { roomId: String(other.id), identity, name, listenOnly: true }, s.relayTokenTtl, ctx.now());
     const host = req.headers.host ?? new URL(ctx.origin || 'http://localhost').host;
     const scheme = req.protocol === 'https' ? 'wss' : 'ws';
@@ -104,7 +100,7 @@ async function listenToken(ctx: ServerContext, req: FastifyRequest, other: RoomR
   const { AccessToken } = await import('livekit-server-sdk');
   const at = new AccessToken(s.livekitApiKey, s.livekitApiSecret, { identity, name, ttl: s.relayTokenTtl });
   at.addGrant({
-    room: `room-${other.id}`,
+    room: livekitRoomName(String(other.id)),
     roomJoin: true,
     canSubscribe: true,
     canPublish: false,
