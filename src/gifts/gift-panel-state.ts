@@ -44,6 +44,8 @@ export interface GiftPanelInputs {
   preselectedEventId?: string | null;
   onGiftSent: OnGiftSent;
   onGiftResult?: OnGiftResult;
+  /** The operation id of a new send (the room keeps its own, to know the server's copy of the send). */
+  newOpId?: () => string;
   /** The events tab config (festival gifts); absent or failing gives no event tab. */
   loadEventsTab?: () => Promise<EventsTabConfigLike | null>;
   /** Closes the sheet (the opener removes it). */
@@ -163,7 +165,7 @@ export class GiftPanelState extends BaseScreenState {
     const key = giftKey(gift);
     const qty = this.quantity;
     const ids = this.recipients;
-    const opId = this.env.newOpId();
+    const opId = this.inputs.newOpId ? this.inputs.newOpId() : this.env.newOpId();
     let reply: JsonMap;
     try {
       reply =

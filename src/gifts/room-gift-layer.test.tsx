@@ -17,7 +17,13 @@ async function mount(balance: string) {
   const api = new FakeApi()
     .on('GET /gifts/catalog', () => ({ gifts: [{ key: 'gf_rose', name: 'Rose', emoji: '🌹', price: 10, anim: 'float', category: 'popular' }] }))
     .on('GET /coins/me', () => ({ balanceStr: balance }))
-    .on('POST /gifts/send', () => ({ newBalanceStr: String(Number(balance) - 10) }));
+    .on('POST /gifts/send', () => {
+      // The server's copy of the send reaches the room before the sender hears back.
+      const opId = api.calls.at(-1)?.headers?.['X-Op-Id'];
+      conn.deliver({ ...ROSE_CAST, fromId: '1', toUserId: '2', toName: 'Bilal', opId, evId: 'own-1' }, null);
+      return { newBalanceStr: String(Number(balance) - 10), evId: 'own-1' };
+    });
+  const conn = new FakeConnection('1');
   const hosts = new MediaHosts(api.baseUrl);
   const gifts = new GiftsFeature({
     clock: realClock,
@@ -25,7 +31,6 @@ async function mount(balance: string) {
     media: giftMedia(hosts),
     sounds: new GiftSoundService({ play: async () => undefined, stop: () => undefined, onComplete: null }, undefined, '/', null),
   });
-  const conn = new FakeConnection('1');
   const link = new FakeLink(conn, '7');
   const { state, notices } = await joinedRoom({ roomId: '7', link, api, me: { userId: '1', displayName: 'Asha', avatarUrl: null }, features: () => [gifts] });
   conn.put('1', { name: 'Asha', seatIndex: 0 });
@@ -35,6 +40,9 @@ async function mount(balance: string) {
   return { api, gifts, conn, notices, chat, state };
 }
 
+/** The server's message of a rose Bilal sent Asha. */
+const ROSE_CAST = { type: 'gift2', srv: true, evId: 'e1', fromId: '2', fromName: 'Bilal', giftKey: 'gf_rose', emoji: '🌹', anim: 'float', svgaUrl: null, thumbUrl: null, toUserId: '1', toName: 'Asha', qty: 1 };
+
 const settle = () =>
   act(async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -42,7 +50,7 @@ const settle = () =>
   });
 
 describe('RoomGiftLayer', () => {
-  it('sends from the panel: balance from the reply, chat line, animation, panel stays open', async () => {
+  it('sends from the panel: balance from the reply, chat line and animation once, panel stays open', async () => {
     const { gifts, api, chat } = await mount('100');
     act(() => gifts.openGiftPanel());
     await settle();
@@ -67,13 +75,16 @@ describe('RoomGiftLayer', () => {
     expect(screen.getByTestId('gift-panel')).toBeTruthy();
   });
 
-  it('plays a peer gift and drops one with an unknown key without breaking the room', async () => {
+  it('plays the server’s gift once; drops a peer’s gift and one with an unknown key without breaking the room', async () => {
     const { conn, chat } = await mount('100');
     await settle();
-    await act(async () => conn.deliver({ type: 'gift2', giftKey: 'gf_nope', anim: 'float' }, '2'));
+    await act(async () => conn.deliver(ROSE_CAST, '2'));
+    await act(async () => conn.deliver({ ...ROSE_CAST, giftKey: 'gf_nope', evId: 'e0' }, null));
     await settle();
     expect(screen.queryByTestId('gift-anim-overlay')).toBeNull();
-    await act(async () => conn.deliver({ type: 'gift2', giftKey: 'gf_rose', anim: 'float', toName: 'Asha', fromName: 'Fake' }, '2'));
+    expect(chat()).toEqual([]);
+    await act(async () => conn.deliver(ROSE_CAST, null));
+    await act(async () => conn.deliver(ROSE_CAST, null));
     await settle();
     expect(chat()).toEqual([{ name: 'Bilal', text: '🎁 → Asha  🌹' }]);
     expect(screen.getByTestId('gift-anim-overlay')).toBeTruthy();

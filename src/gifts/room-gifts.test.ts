@@ -42,40 +42,60 @@ function setup() {
 
 const svga = (g: RoomGifts, key: string) => g.playGiftOnSeats(key, '🎁', 'svga', 'X', 'Bilal', ART + key + '.svga', 1, null, null, null);
 
-describe('gift2 batching', () => {
-  it('three sends of one gift to one user within 300 ms make one message with the summed qty', () => {
-    const { clock, room, gifts } = setup();
-    for (let i = 0; i < 3; i++) {
-      gifts.onGiftSentToUser('2', 'Bilal', 'rose', '🌹', 'float', 1, null, null);
-      clock.advance(50);
-    }
-    expect(room.chat).toHaveLength(3);
-    expect(room.sent).toHaveLength(0);
-    clock.advance(300);
-    expect(room.sent).toHaveLength(1);
-    expect(room.sent[0]).toMatchObject({ reliable: false, msg: { type: 'gift2', giftKey: 'rose', toUserId: '2', qty: 3, fromName: 'Asha', toAvatar: 'http://app.test/api/uploads/b.png' } });
+/** The server's message of a committed send of the golden car by Bilal (u2) to Chand (u3). */
+const cast = (over: Record<string, unknown> = {}) => ({
+  type: 'gift2',
+  srv: true,
+  evId: 'e1',
+  opId: 'their-op',
+  fromId: '2',
+  fromName: 'Bilal',
+  giftKey: 'gf_lambo_gold',
+  emoji: '🏎️',
+  anim: 'svga',
+  svgaUrl: ART + 'car.svga',
+  thumbUrl: null,
+  toUserId: '3',
+  toName: 'Chand',
+  qty: 2,
+  ...over,
+});
+
+describe('gifts the server tells of', () => {
+  it('an own send plays at once; the server copy of it is skipped, arriving before or after', async () => {
+    const { gifts, room, env } = setup();
+    const before = gifts.newOwnOpId();
+    await gifts.handleServerMessage(cast({ fromId: '1', opId: before, evId: 'e5' }));
+    gifts.onGiftSentToUser('2', 'Bilal', 'rose', '🌹', 'float', 1, null, null);
+    const after = gifts.newOwnOpId();
+    gifts.onGiftSentToGroup(['2', '3'], 'All mic (2)', 'rose', '🌹', 'float', 1, null, null);
+    await gifts.handleServerMessage(cast({ fromId: '1', opId: after, evId: 'e6', giftKey: 'rose', anim: 'float', svgaUrl: null }));
+    expect(room.chat.map((c) => c.text)).toEqual(['🎁 → Bilal  🌹', '🎁 → All mic (2)  🌹']);
+    expect(env.snacks).toEqual([]);
+    // A send of mine from elsewhere (another device) is not one of this screen's: it plays.
+    await gifts.handleServerMessage(cast({ fromId: '1', opId: 'elsewhere', evId: 'e7' }));
+    expect(room.chat.at(-1)).toMatchObject({ sender: 'Asha', text: '🎁 → Chand  🏎️ x2' });
   });
 
-  it('keys batches by gift, receiver, targets and kind; media kinds go reliable; disposal flushes', () => {
-    const { room, gifts } = setup();
-    gifts.onGiftSentToUser('2', 'Bilal', 'rose', '🌹', 'float', 1, null, null);
-    gifts.onGiftSentToUser('3', 'Chand', 'rose', '🌹', 'float', 1, null, null);
-    gifts.onGiftSentToGroup(['2', '3'], 'All mic (2)', 'gf_lambo_gold', '🏎️', 'svga', 2, ART + 'car.svga', null);
-    gifts.dispose();
-    expect(room.sent.map((s) => [s.msg.toName, s.reliable])).toEqual([
-      ['Bilal', false],
-      ['Chand', false],
-      ['All mic (2)', true],
-    ]);
-    expect(room.sent[2].msg.toIds).toEqual(['2', '3']);
+  it('plays a send once under the room’s name of its sender, the server’s name for someone not in the room', async () => {
+    const { gifts, room, clock } = setup();
+    await gifts.handleServerMessage(cast({ fromName: 'Bilal B' }));
+    await gifts.handleServerMessage(cast({ fromName: 'Bilal B' }));
+    expect(room.chat).toEqual([{ sender: 'Bilal', text: '🎁 → Chand  🏎️ x2', image: undefined }]);
+    expect(gifts.inlineRequest).toMatchObject({ giftKey: 'gf_lambo_gold', fromName: 'Bilal', fromAvatar: 'http://app.test/api/uploads/b.png' });
+    clock.advance(70_000);
+    gifts.inlineDone(gifts.inlineRequest!.key);
+    await gifts.handleServerMessage(cast({ evId: 'e2', fromId: '9', fromName: 'Gone', fromAvatar: 'https://evil.test/a.png' }));
+    expect(gifts.inlineRequest).toMatchObject({ fromName: 'Gone', fromAvatar: null });
   });
 
-  it('drops the batch when there is no connection', () => {
-    const { clock, room, gifts } = setup();
-    room.connection = null;
-    gifts.onGiftSentToUser('2', 'Bilal', 'rose', '🌹', 'float', 1, null, null);
-    clock.advance(300);
-    expect(room.sent).toHaveLength(0);
+  it('a group send is one message that bursts on the seated receivers; a message not marked as the server’s is ignored', async () => {
+    const { gifts, room } = setup();
+    await gifts.handleServerMessage(cast({ srv: undefined }));
+    expect(room.chat).toHaveLength(0);
+    await gifts.handleServerMessage(cast({ toUserId: undefined, toIds: ['2', '3', '8'], toName: 'Bilal, Chand, Dev', giftKey: 'rose', anim: 'float', svgaUrl: null }));
+    expect(room.chat.map((c) => c.text)).toEqual(['🎁 → Bilal, Chand, Dev  🏎️ x2']);
+    expect(gifts.giftFly?.seats).toEqual([1, 2]);
   });
 });
 
@@ -161,21 +181,14 @@ describe('presentation queue', () => {
 });
 
 describe('received gift messages', () => {
-  it('presents a peer gift under the relay-stamped sender, not the payload name', async () => {
-    const { gifts, room } = setup();
-    await gifts.handleRoomMessage({ type: 'gift2', giftKey: 'gf_lambo_gold', anim: 'svga', svgaUrl: ART + 'car.svga', fromName: 'Admin', toName: 'Chand', qty: 2 }, '2');
-    expect(room.chat).toEqual([{ sender: 'Bilal', text: '🎁 → Chand  🏎️ x2', image: undefined }]);
-    expect(gifts.inlineRequest).toMatchObject({ giftKey: 'gf_lambo_gold', fromName: 'Bilal', fromAvatar: 'http://app.test/api/uploads/b.png' });
-  });
-
   it.each([
-    [{ type: 'gift2', giftKey: 'not_a_gift', anim: 'float' }],
-    [{ type: 'gift2', giftKey: 'gf_lambo_gold', anim: 'svga', svgaUrl: 'https://evil.test/x.svga' }],
-    [{ type: 'gift2', giftKey: 'rose', thumbUrl: 'javascript:alert(1)' }],
-    [{ type: 'gift2', giftKey: 'rose', thumbUrl: 'http://user:pw@app.test/x.png' }],
-  ])('drops %j without touching the room', async (msg) => {
+    [{ giftKey: 'not_a_gift', anim: 'float', svgaUrl: null }],
+    [{ svgaUrl: 'https://evil.test/x.svga' }],
+    [{ giftKey: 'rose', anim: 'float', svgaUrl: null, thumbUrl: 'javascript:alert(1)' }],
+    [{ giftKey: 'rose', anim: 'float', svgaUrl: null, thumbUrl: 'http://user:pw@app.test/x.png' }],
+  ])('drops %j without touching the room', async (over) => {
     const { gifts, room } = setup();
-    await gifts.handleRoomMessage(msg, '2');
+    await gifts.handleServerMessage(cast(over));
     expect(room.chat).toHaveLength(0);
     expect(gifts.inlineRequest).toBeNull();
     expect(gifts.floating).toBeNull();
@@ -184,8 +197,8 @@ describe('received gift messages', () => {
   it('accepts art from a configured media host, and mutes others’ gift sounds while the app switch is off', async () => {
     const { gifts, played, switches, clock } = setup();
     await switches.setOthersGiftSoundOn(false);
-    await gifts.handleRoomMessage({ type: 'gift2', giftKey: 'gf_lambo_gold', anim: 'svga', svgaUrl: 'https://cdn.test/car.svga' }, '3');
-    await gifts.handleRoomMessage({ type: 'gift', giftKey: 'kiss_f', toName: 'Bilal' }, '3');
+    await gifts.handleServerMessage(cast({ fromId: '3', svgaUrl: 'https://cdn.test/car.svga' }));
+    await gifts.handleServerMessage({ type: 'gift', srv: true, evId: 'k1', fromId: '3', giftKey: 'kiss_f', toName: 'Bilal' });
     expect(gifts.inlineRequest?.svgaUrl).toBe('https://cdn.test/car.svga');
     expect(gifts.inlineRequest?.muted).toBe(true);
     expect(played).toEqual([]);
@@ -193,7 +206,7 @@ describe('received gift messages', () => {
     await switches.setOthersGiftSoundOn(true);
     clock.advance(70_000);
     gifts.inlineDone(gifts.inlineRequest!.key);
-    await gifts.handleRoomMessage({ type: 'gift2', giftKey: 'gf_lambo_gold', anim: 'svga', svgaUrl: 'https://cdn.test/car.svga' }, '3');
+    await gifts.handleServerMessage(cast({ fromId: '3', evId: 'e2', svgaUrl: 'https://cdn.test/car.svga' }));
     expect(gifts.inlineRequest?.muted).toBe(false);
     expect(played).toEqual(['/sfx/gift_lambo.mp3']);
     await switches.setOthersGiftSoundOn(false);
@@ -209,7 +222,7 @@ describe('received gift messages', () => {
     const api = new FakeApi().on('GET /gifts/catalog', () => ({ gifts: CATALOG }));
     const room = new FakeRoom();
     const gifts = new RoomGifts(testEnv(api, clock), room, new GiftSoundService({ play: () => Promise.resolve(), stop: () => undefined, onComplete: null }, undefined, '/', null), new MediaHosts(api.baseUrl));
-    await gifts.handleRoomMessage({ type: 'gift2', giftKey: 'rose', toName: 'Bilal', toUserId: '2' }, '3');
+    await gifts.handleServerMessage(cast({ fromId: '3', giftKey: 'rose', anim: 'float', svgaUrl: null, toName: 'Bilal', toUserId: '2' }));
     expect(room.chat[0].sender).toBe('Chand');
     expect(gifts.giftFly?.seats).toEqual([1]);
   });
@@ -219,29 +232,23 @@ describe('received gift messages', () => {
     const api = new FakeApi().on('GET /gifts/catalog', () => ({ gifts: CATALOG, mediaHosts: ['art.example.test'] }));
     const room = new FakeRoom();
     const gifts = new RoomGifts(testEnv(api, clock), room, new GiftSoundService({ play: () => Promise.resolve(), stop: () => undefined, onComplete: null }, undefined, '/', null), new MediaHosts(api.baseUrl));
-    await gifts.handleRoomMessage({ type: 'gift2', giftKey: 'gf_lambo_gold', anim: 'svga', svgaUrl: 'https://art.example.test/car.svga' }, '3');
+    await gifts.handleServerMessage(cast({ svgaUrl: 'https://art.example.test/car.svga' }));
     expect(gifts.inlineRequest?.svgaUrl).toBe('https://art.example.test/car.svga');
-  });
-
-  it('rebateResult names the stamped sender', async () => {
-    const { gifts, room } = setup();
-    await gifts.handleRoomMessage({ type: 'rebateResult', from: 'Admin', to: 'Bilal', giftName: 'Lucky', qty: 10, won: 1500 }, '3');
-    expect(room.chat[0]).toMatchObject({ sender: '', text: '🎁 Chand → Bilal: Lucky ×10 in total, Win 1.5k coins' });
   });
 });
 
 describe('COMBO resend', () => {
-  it('presents and announces only the recipients the server charged', async () => {
+  it('presents only the recipients the server charged, and knows the server’s copy of the resend as its own', async () => {
     const { clock, api, env, room, gifts } = setup();
-    api.on('POST /gifts/send-multi', () => ({ count: 2, results: [{ toUserId: '2' }, { toUserId: '3' }] }));
+    api.on('POST /gifts/send-multi', () => ({ count: 1, results: [{ toUserId: '3' }] }));
     gifts.onGiftSentToGroup(['2', '3', '4', '5', '6'], 'All room (5)', 'rose', '🌹', 'float', 1, null, null);
-    clock.advance(300);
-    room.sent = [];
-    clock.advance(500);
+    clock.advance(800);
     await gifts.sendPendingGift();
-    expect(env.snacks).toEqual(['⚠️ 2/5 ko gift gaya — coins kam pad gaye']);
-    clock.advance(300);
-    expect(room.sent[0].msg.toIds).toEqual(['2', '3']);
+    expect(env.snacks).toEqual(['⚠️ 1/5 ko gift gaya — coins kam pad gaye']);
+    expect(gifts.giftFly?.seats).toEqual([2]);
+    const opId = (api.calls.at(-1)!.headers ?? {})['X-Op-Id'];
+    await gifts.handleServerMessage(cast({ fromId: '1', opId, toUserId: undefined, toIds: ['3'], giftKey: 'rose', anim: 'float', svgaUrl: null }));
+    expect(room.chat).toHaveLength(2);
   });
 
   it('the chip shows for 60 s and the record lives 61 s; a failed resend says so', async () => {

@@ -1,11 +1,12 @@
 /**
  * The room's gift machinery: the callbacks through which the room learns of its own sends, the
- * batching of `gift2` messages, the COMBO resend of the last group gift, the presentation of every
- * gift (chat line, seat hit effect, sound, one playing and three waiting full-screen animations or
- * a throttled floating one), and the handlers of the received gift messages.
+ * COMBO resend of the last group gift, the presentation of every gift (chat line, seat hit effect,
+ * sound, one playing and three waiting full-screen animations or a throttled floating one), and the
+ * handlers of the server's gift messages. Every gift the room shows comes from the server's copy of
+ * a committed send; the sender's own screen plays its send at once and skips the server's copy of it.
  */
 import { BaseScreenState } from '../app/base-screen-state.ts';
-import { giftAnim, giftEmoji, giftKey, giftName, giftPrice, giftThumbUrl, type GiftItem } from './catalog.ts';
+import { giftAnim, giftEmoji, giftKey, giftName, giftThumbUrl, type GiftItem } from './catalog.ts';
 import { fetchGiftCatalogReply, sendGiftToMany, sendGiftToOne, type JsonMap } from '../services/requests/gifts.ts';
 import type { GiftEnv } from './gift-env.ts';
 import type { AttackKind } from './throw-effect.ts';
@@ -19,11 +20,9 @@ import {
   SEEN_KEEP,
   SeenKeys,
   giftEventMs,
-  amountJson,
   comboCountMs,
   giftFingerprint,
   mergeRebates,
-  rebateMaxMult,
   rebateWon,
   withEvId,
 } from './lucky.ts';
@@ -36,7 +35,7 @@ export interface SeatOccupantLike {
 }
 
 /** What the gift machinery uses of the room screen: its part of the room's one port. */
-export type GiftRoom = Pick<RoomHost, 'roomId' | 'myUserId' | 'myDisplayName' | 'myAvatarUrl' | 'connection' | 'occupants' | 'addRoomChatLine' | 'sendData'>;
+export type GiftRoom = Pick<RoomHost, 'roomId' | 'myUserId' | 'myDisplayName' | 'myAvatarUrl' | 'occupants' | 'addRoomChatLine'>;
 
 /** The app's switches the gift machinery reads at the moment it acts (the app's `SoundSwitches`). */
 export interface GiftSwitches {
@@ -131,7 +130,6 @@ function mapOf(v: unknown): JsonMap | null {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as JsonMap) : null;
 }
 
-export const GIFT_BATCH_MS = 300;
 export const COMBO_LIFE_MS = 61_000;
 export const COMBO_CHIP_MS = 60_000;
 export const INLINE_BLOCK_MS = 12_000;
@@ -170,10 +168,29 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
-export function batchKeyOf(msg: JsonMap): string {
-  const ids = Array.isArray(msg.toIds) ? msg.toIds.map(text).join(',') : null;
-  const target = ids !== null ? ids : text(msg.toUserId);
-  return `${text(msg.giftKey)}|${text(msg.toName)}|${target}|${text(msg.anim)}`;
+/** When the result line of someone else's lucky send follows its roll: as its overlay ends. */
+export function remoteResultLineMs(qty: number): number {
+  return LUCKY_SHOW_DELAY_MS + comboCountMs(qty) + COMBO_END_HOLD_MS;
+}
+
+/** How many ids of its own sends and of the server's gift events the room keeps, to know them again. */
+export const IDS_KEPT = 64;
+
+/** The last `IDS_KEPT` ids added, oldest dropped first. */
+export class RecentIds {
+  private readonly ids = new Set<string>();
+
+  /** Adds the id; false when it was already there. */
+  add(id: string): boolean {
+    if (this.ids.has(id)) return false;
+    this.ids.add(id);
+    if (this.ids.size > IDS_KEPT) this.ids.delete(this.ids.values().next().value!);
+    return true;
+  }
+
+  has(id: string): boolean {
+    return this.ids.has(id);
+  }
 }
 
 function qtyOf(v: unknown): number {
@@ -208,8 +225,10 @@ export class RoomGifts extends BaseScreenState {
   combo: ComboRecord | null = null;
   comboRunning = false;
   private comboTimer: unknown = null;
-  private pending = new Map<string, JsonMap>();
-  private flushTimer: unknown = null;
+  /** The operation ids of this screen's own sends. */
+  private readonly ownOps = new RecentIds();
+  /** The event ids of the server's gift messages already shown. */
+  private readonly castEvents = new RecentIds();
 
   // Lucky gifts
   lucky: LuckyOverlay | null = null;
@@ -239,7 +258,16 @@ export class RoomGifts extends BaseScreenState {
   ) {
     super(env.clock);
     this.seen = new SeenKeys(() => this.clock.now());
-    this.own(() => this.flushPendingGiftMessages());
+  }
+
+  /**
+   * A new operation id for an own send, kept so that the server's copy of that send (which names
+   * it) is not played again on this screen, which played the send itself.
+   */
+  newOwnOpId(): string {
+    const id = this.env.newOpId();
+    this.ownOps.add(id);
+    return id;
   }
 
   // ————— catalogue —————
@@ -327,20 +355,6 @@ export class RoomGifts extends BaseScreenState {
     const avatar = this.room.myAvatarUrl;
     this.playGiftOnSeats(key, emoji, anim, this.senderName, toName, svgaUrl, qty, thumbUrl, avatar, this.seatAvatarByName(toName));
     this.fanOutGiftEffect([toUserId], thumbUrl, emoji);
-    this.queueGiftMessage({
-      type: 'gift2',
-      giftKey: key,
-      emoji: emoji || '🎁',
-      anim,
-      svgaUrl,
-      thumbUrl,
-      fromAvatar: avatar,
-      toAvatar: this.seatAvatarByName(toName),
-      fromName: this.senderName,
-      toName,
-      toUserId,
-      qty,
-    });
   }
 
   onGiftSentToGroup(ids: string[], label: string, key: string, emoji: string, anim: string, qty: number, svgaUrl: string | null, thumbUrl: string | null): void {
@@ -348,51 +362,6 @@ export class RoomGifts extends BaseScreenState {
     this.playGiftOnSeats(key, emoji, anim, this.senderName, label, svgaUrl, qty, thumbUrl, avatar, this.seatAvatarByName(label));
     this.fanOutGiftEffect(ids, thumbUrl, emoji);
     this.rememberComboGift({ giftKey: key, emoji, anim, qty, svgaUrl, thumbUrl, ids: [...ids], label, at: this.clock.now() });
-    this.queueGiftMessage(this.groupMessage(ids, label, key, emoji, anim, qty, svgaUrl, thumbUrl));
-  }
-
-  private groupMessage(ids: string[], label: string, key: string, emoji: string, anim: string, qty: number, svgaUrl: string | null, thumbUrl: string | null): JsonMap {
-    return {
-      type: 'gift2',
-      toIds: [...ids],
-      giftKey: key,
-      emoji: emoji || '🎁',
-      anim,
-      svgaUrl,
-      thumbUrl,
-      fromAvatar: this.room.myAvatarUrl,
-      toAvatar: this.seatAvatarByName(label),
-      fromName: this.senderName,
-      toName: label,
-      qty,
-    };
-  }
-
-  // ————— gift2 batching —————
-
-  queueGiftMessage(msg: JsonMap): void {
-    const key = batchKeyOf(msg);
-    const prior = this.pending.get(key);
-    if (prior) prior.qty = qtyOf(prior.qty) + qtyOf(msg.qty);
-    else this.pending.set(key, { ...msg });
-    if (this.flushTimer === null) this.flushTimer = this.after(GIFT_BATCH_MS, () => this.flushPendingGiftMessages());
-  }
-
-  flushPendingGiftMessages(): void {
-    if (this.flushTimer !== null) this.cancel(this.flushTimer);
-    this.flushTimer = null;
-    if (this.pending.size === 0) return;
-    const msgs = [...this.pending.values()];
-    this.pending.clear();
-    if (!this.room.connection) return;
-    for (const m of msgs) {
-      const reliable = m.anim === 'svga' || m.anim === 'mp4';
-      try {
-        void Promise.resolve(this.room.sendData(m, { reliable })).catch((e: unknown) => console.warn('sendData failed: ' + String(e)));
-      } catch (e) {
-        console.warn('sendData failed: ' + String(e));
-      }
-    }
   }
 
   // ————— COMBO —————
@@ -420,11 +389,11 @@ export class RoomGifts extends BaseScreenState {
     this.notify();
     const ids = rec.ids;
     let sentIds: string[] = [];
-    const opId = this.env.newOpId();
+    const opId = this.newOwnOpId();
     if (ids.length <= 1) {
       for (const id of ids) {
         try {
-          await sendGiftToOne(this.env.api, id, rec.giftKey, rec.qty, this.room.roomId, this.env.newOpId());
+          await sendGiftToOne(this.env.api, id, rec.giftKey, rec.qty, this.room.roomId, this.newOwnOpId());
           sentIds.push(id);
         } catch {
           break;
@@ -453,19 +422,14 @@ export class RoomGifts extends BaseScreenState {
     this.playGiftOnSeats(rec.giftKey, rec.emoji || '🎁', rec.anim || 'float', this.senderName, rec.label, rec.svgaUrl, rec.qty, rec.thumbUrl, this.room.myAvatarUrl, this.seatAvatarByName(rec.label));
     this.fanOutGiftEffect(sentIds, rec.thumbUrl, rec.emoji);
     this.rememberComboGift({ ...rec, at: this.clock.now() });
-    try {
-      this.queueGiftMessage(this.groupMessage(sentIds, rec.label, rec.giftKey, rec.emoji, rec.anim, rec.qty, rec.svgaUrl, rec.thumbUrl));
-    } catch {
-      /* announcing is best effort */
-    }
   }
 
   // ————— lucky gifts —————
 
   /**
    * A lucky gift event: the own send's result (or a remote one's) reaches the lucky-win overlay. The
-   * previous own result is posted first; an own send keeps its result for `reportRebateResult` and
-   * tells the room with `rebateRoll`.
+   * previous own result is posted first; an own send keeps its result for `reportRebateResult`. The
+   * room learns of an own lucky send from the server's copy of its roll, never from this screen.
    */
   presentGiftEvent(gift: GiftItem, qty: number, rebate: JsonMap, toUserId: string, toName: string, opts: PresentGiftEventOptions = {}): void {
     if (this.disposed) return;
@@ -478,21 +442,7 @@ export class RoomGifts extends BaseScreenState {
     this.reportRebateResult();
     const fromName = opts.fromName ?? this.senderName;
     const fromAvatar = opts.fromAvatar !== undefined ? opts.fromAvatar : this.room.myAvatarUrl;
-    if (!remote) {
-      this.pendingRebate = { gift, qty, rebate, toName };
-      const msg: JsonMap = {
-        type: 'rebateRoll',
-        gift: { key, name: giftName(gift), emoji: giftEmoji(gift), thumbUrl: giftThumbUrl(gift), price: amountJson(giftPrice(gift)) },
-        qty,
-        toUserId,
-        toName,
-        fromName,
-        fromAvatar,
-      };
-      if (rebate.evId !== undefined && rebate.evId !== null) msg.evId = rebate.evId;
-      msg.rebate = { mults: Array.isArray(rebate.mults) ? rebate.mults : [], totalWon: amountJson(won), maxMult: rebateMaxMult(rebate), bigHits: Array.isArray(rebate.bigHits) ? rebate.bigHits : [] };
-      this.send(msg, true);
-    }
+    if (!remote) this.pendingRebate = { gift, qty, rebate, toName };
     const ids = opts.toUserIds ? [...opts.toUserIds] : undefined;
     const event = ++this.giftEventCounter;
     this.after(LUCKY_SHOW_DELAY_MS, () => {
@@ -557,29 +507,13 @@ export class RoomGifts extends BaseScreenState {
     this.notify();
   }
 
-  /** Posts the pending own lucky result: a system chat line, and `rebateResult` to the room. */
+  /** Posts the pending own lucky result as a system chat line (the room posts its own from the server's roll). */
   reportRebateResult(): void {
     const p = this.pendingRebate;
     if (!p) return;
     this.pendingRebate = null;
     const won = rebateWon(p.rebate);
-    const name = giftName(p.gift);
-    this.room.addRoomChatLine('', '🎁 to ' + p.toName + ' ' + name + ' ×' + p.qty + ' in total, Win ' + this.env.compact(won) + ' coins');
-    if (!this.room.connection) return;
-    try {
-      this.send({ type: 'rebateResult', from: this.senderName, to: p.toName, giftName: name, qty: p.qty, won: Number(won), maxMult: rebateMaxMult(p.rebate) }, true);
-    } catch {
-      /* the chat line stays */
-    }
-  }
-
-  private send(msg: JsonMap, reliable: boolean): void {
-    if (!this.room.connection) return;
-    try {
-      void Promise.resolve(this.room.sendData(msg, { reliable })).catch((e: unknown) => console.warn('sendData failed: ' + String(e)));
-    } catch (e) {
-      console.warn('sendData failed: ' + String(e));
-    }
+    this.room.addRoomChatLine('', '🎁 to ' + p.toName + ' ' + giftName(p.gift) + ' ×' + p.qty + ' in total, Win ' + this.env.compact(won) + ' coins');
   }
 
   /** The lucky-win overlay's combo button: the same lucky gift again, to the same recipients. */
@@ -597,7 +531,7 @@ export class RoomGifts extends BaseScreenState {
       if (ids.length > 0) {
         const rebates: JsonMap[] = [];
         if (ids.length > 1) {
-          const reply = await sendGiftToMany(this.env.api, ids, key, qty, this.room.roomId, this.env.newOpId());
+          const reply = await sendGiftToMany(this.env.api, ids, key, qty, this.room.roomId, this.newOwnOpId());
           const results = Array.isArray(reply.results) ? reply.results : [];
           for (const e of results) {
             const entry = mapOf(e);
@@ -605,35 +539,21 @@ export class RoomGifts extends BaseScreenState {
             if (entry && r) rebates.push(withEvId(r, entry.evId));
           }
         } else {
-          const reply = await sendGiftToOne(this.env.api, ids[0], key, qty, this.room.roomId, this.env.newOpId());
+          const reply = await sendGiftToOne(this.env.api, ids[0], key, qty, this.room.roomId, this.newOwnOpId());
           const r = mapOf(reply.rebate);
           if (r) rebates.push(withEvId(r, reply.evId));
         }
         if (this.disposed) return;
         this.playGiftOnSeats(key, emoji, 'none', this.senderName, toName, null, qty, thumb, avatar, this.seatAvatarByName(toName));
         this.fanOutGiftEffect(ids, thumb, emoji);
-        this.queueGiftMessage(this.groupMessage(ids, toName, key, emoji, 'none', qty, null, thumb));
         if (rebates.length > 0) this.presentGiftEvent(gift, qty, mergeRebates(rebates), '', toName, { toUserIds: ids });
         return;
       }
-      const reply = await sendGiftToOne(this.env.api, toUserId, key, qty, this.room.roomId, this.env.newOpId());
+      const reply = await sendGiftToOne(this.env.api, toUserId, key, qty, this.room.roomId, this.newOwnOpId());
       if (this.disposed) return;
       const r = mapOf(reply.rebate);
       if (!r) return;
       this.playGiftOnSeats(key, emoji, 'none', this.senderName, toName, null, qty, thumb, avatar, this.seatAvatarByName(toName));
-      this.queueGiftMessage({
-        type: 'gift2',
-        giftKey: key,
-        emoji: emoji || '🎁',
-        anim: 'none',
-        svgaUrl: null,
-        thumbUrl: thumb,
-        fromAvatar: avatar,
-        toAvatar: this.seatAvatarByName(toName),
-        fromName: this.senderName,
-        toName,
-        qty,
-      });
       this.presentGiftEvent(gift, qty, withEvId(r, reply.evId), toUserId, toName);
     } catch (e) {
       console.warn('lucky combo failed', e);
@@ -793,25 +713,48 @@ export class RoomGifts extends BaseScreenState {
   static readonly MESSAGE_TYPES = ['gift2', 'gift', 'rebateRoll', 'rebateResult'] as const;
 
   /**
-   * A received gift message. `from` is the sender identity stamped by the relay, never a field of the
-   * payload. Resolves once the message has been presented or dropped.
+   * A gift message the server sent (the connection reports it with no sending participant): its
+   * sender, receivers, names and amounts are the server's record of a committed send. A peer's gift
+   * messages never reach this: the room shows only what was paid for. Resolves once the message has
+   * been presented or dropped.
    */
-  async handleRoomMessage(msg: JsonMap, from: string): Promise<void> {
-    if (this.disposed || !from || from === this.room.myUserId) return;
+  async handleServerMessage(msg: JsonMap): Promise<void> {
+    if (this.disposed || msg.srv !== true) return;
     const type = msg.type;
     try {
-      if (type === 'gift2') await this.handleGift2(msg, from);
-      else if (type === 'gift') this.handleGift(msg, from);
-      // A peer's own lucky roll is not shown: its amounts and names are the peer's word. The server's
-      // copy of the same roll (`handleServerRebateRoll`) is what the room presents.
-      else if (type === 'rebateRoll') return;
-      else if (type === 'rebateResult') this.handleRebateResult(msg, from);
+      if (type === 'gift2' || type === 'gift') {
+        if (!this.firstServerCopy(msg)) return;
+        if (type === 'gift2') await this.handleGift2(msg);
+        else this.handleGift(msg);
+      } else if (type === 'rebateRoll') await this.handleRebateRoll(msg);
     } catch (e) {
       console.warn('⚠️ gift message dropped', e);
     }
   }
 
-  private async handleGift2(msg: JsonMap, from: string): Promise<void> {
+  /**
+   * Whether a server gift message is one this screen has not shown: not the copy of a send this
+   * screen made and played itself (by its operation id), and not one delivered again (by its event id).
+   */
+  private firstServerCopy(msg: JsonMap): boolean {
+    const fromId = text(msg.fromId);
+    const opId = text(msg.opId);
+    if (fromId && fromId === this.room.myUserId && opId && this.ownOps.has(opId)) return false;
+    const evId = text(msg.evId);
+    return !(evId && !this.castEvents.add(evId));
+  }
+
+  /** The sender's name and avatar as this room knows them, else as the server named them. */
+  private serverSender(msg: JsonMap): { fromName: string; fromAvatar: string | null } {
+    const member = this.memberOf(text(msg.fromId));
+    const avatar = text(msg.fromAvatar) || null;
+    return {
+      fromName: member?.name || text(msg.fromName) || 'someone',
+      fromAvatar: member?.avatarUrl ?? (avatar && this.hosts.allows(avatar) ? avatar : null),
+    };
+  }
+
+  private async handleGift2(msg: JsonMap): Promise<void> {
     const key = text(msg.giftKey);
     const catalogue = await this.loadCatalogue();
     if (this.disposed) return;
@@ -828,8 +771,7 @@ export class RoomGifts extends BaseScreenState {
     }
     let anim = text(msg.anim) || 'float';
     if (!KNOWN_ANIMS.has(anim)) anim = giftAnim(gift);
-    const fromName = this.displayNameOfIdentity(from);
-    const fromAvatar = this.memberOf(from)?.avatarUrl ?? null;
+    const { fromName, fromAvatar } = this.serverSender(msg);
     const toName = text(msg.toName) || 'someone';
     const qty = qtyOf(msg.qty);
     this.mutedGift = !this.switches.othersGiftSoundOn.value;
@@ -844,10 +786,10 @@ export class RoomGifts extends BaseScreenState {
     else if (toUserId) this.fanOutGiftEffect([toUserId], thumbUrl, text(msg.emoji) || '🎁', fromName);
   }
 
-  private handleGift(msg: JsonMap, from: string): void {
+  private handleGift(msg: JsonMap): void {
     const item = findKissEffect(text(msg.giftKey));
     if (!item) return;
-    this.announceGiftSent(item, this.displayNameOfIdentity(from), text(msg.toName) || 'someone');
+    this.announceGiftSent(item, this.serverSender(msg).fromName, text(msg.toName) || 'someone');
   }
 
   /** A kiss: its chat line from the sender, and with effects on the kiss effect in place of the floating overlay. */
@@ -873,22 +815,9 @@ export class RoomGifts extends BaseScreenState {
   }
 
   /**
-   * The server's copy of a lucky send's result (a message the connection reports with no sending
-   * participant). Only such a copy is the server's: its sender id, names and amounts are the
-   * server's own, so it is the one the room presents.
-   */
-  async handleServerRebateRoll(msg: JsonMap): Promise<void> {
-    if (this.disposed || msg.type !== 'rebateRoll') return;
-    try {
-      await this.handleRebateRoll(msg);
-    } catch (e) {
-      console.warn('⚠️ gift message dropped', e);
-    }
-  }
-
-  /**
    * Someone else's lucky gift, as the server copied it: presented once (by `evId`, else by its
-   * fingerprint) on the lucky-win overlay, the gift as this app's catalogue knows it.
+   * fingerprint) on the lucky-win overlay, the gift as this app's catalogue knows it; its result
+   * line follows in the chat when that overlay would end.
    */
   private async handleRebateRoll(msg: JsonMap): Promise<void> {
     const sent = mapOf(msg.gift) ?? {};
@@ -915,16 +844,10 @@ export class RoomGifts extends BaseScreenState {
     const fromName = text(msg.fromName) || member?.name || '?';
     const avatar = text(msg.fromAvatar) || null;
     const fromAvatar = member?.avatarUrl ?? (avatar && this.hosts.allows(avatar) ? avatar : null);
-    this.presentGiftEvent(gift, qty, rebate, toUserId, text(msg.toName) || '?', { fromName, fromAvatar, remote: true });
-  }
-
-  private handleRebateResult(msg: JsonMap, from: string): void {
-    const won = typeof msg.won === 'number' && Number.isFinite(msg.won) ? BigInt(Math.max(0, Math.floor(msg.won))) : 0n;
-    const qty = msg.qty === undefined ? '?' : String(qtyOf(msg.qty));
-    this.room.addRoomChatLine(
-      '',
-      '🎁 ' + this.displayNameOfIdentity(from) + ' → ' + (text(msg.to) || '?') + ': ' + text(msg.giftName) + ' ×' + qty + ' in total, Win ' + this.env.compact(won) + ' coins',
-    );
+    const toName = text(msg.toName) || '?';
+    const line = '🎁 ' + fromName + ' → ' + toName + ': ' + giftName(gift) + ' ×' + qty + ' in total, Win ' + this.env.compact(rebateWon(rebate)) + ' coins';
+    this.after(remoteResultLineMs(qty), () => this.room.addRoomChatLine('', line));
+    this.presentGiftEvent(gift, qty, rebate, toUserId, toName, { fromName, fromAvatar, remote: true });
   }
 }
 

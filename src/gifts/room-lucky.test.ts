@@ -19,12 +19,23 @@ function setup(api = new FakeApi()) {
   return { clock, api, room, gifts, switches };
 }
 
+/** The server's copy of a lucky roll of Bilal's to Asha. */
+const roll = (over: Record<string, unknown> = {}) => ({
+  type: 'rebateRoll',
+  gift: { key: 'gf_lucky_star', name: 'Fake', emoji: '🌟' },
+  qty: 3,
+  toUserId: '1',
+  toName: 'Asha',
+  fromName: 'Bilal B',
+  evId: 'ev7',
+  rebate: { mults: [0, 2, 0], totalWon: 200, maxMult: 2, bigHits: [] },
+  ...over,
+});
+
 describe('lucky gift events', () => {
-  it('an own lucky send tells the room, shows the overlay 80 ms later, and posts its result when the overlay ends', () => {
+  it('an own lucky send shows the overlay 80 ms later, and posts its result when the overlay ends', () => {
     const { clock, room, gifts } = setup();
     gifts.presentGiftEvent(STAR, 10, { mults: [0, 3], totalWon: 300, maxMult: 3, bigHits: [], evId: 'e9' }, '2', 'Bilal');
-    expect(room.sent.map((s) => [s.msg.type, s.reliable])).toEqual([['rebateRoll', true]]);
-    expect(room.sent[0].msg).toMatchObject({ gift: { key: 'gf_lucky_star', price: 100 }, qty: 10, toUserId: '2', toName: 'Bilal', fromName: 'Asha', evId: 'e9', rebate: { totalWon: 300, maxMult: 3 } });
     expect(gifts.lucky).toBeNull();
     clock.advance(80);
     expect(gifts.lucky).toMatchObject({ phase: 'count', remote: false, qty: 10 });
@@ -34,23 +45,20 @@ describe('lucky gift events', () => {
     clock.advance(5000);
     expect(gifts.lucky).toBeNull();
     expect(room.chat).toEqual([{ sender: '', text: '🎁 to Bilal Lucky Star ×10 in total, Win 300 coins', image: undefined }]);
-    expect(room.sent[1]).toEqual({ reliable: true, msg: { type: 'rebateResult', from: 'Asha', to: 'Bilal', giftName: 'Lucky Star', qty: 10, won: 300, maxMult: 3 } });
   });
 
-  it('a new event posts the previous result first; a remote event waits out an own overlay; without a room only the chat line remains', () => {
+  it('a new event posts the previous result first; a remote event waits out an own overlay', () => {
     const { clock, room, gifts } = setup();
     gifts.presentGiftEvent(STAR, 1, { totalWon: 0 }, '2', 'Bilal');
     clock.advance(100);
     gifts.presentGiftEvent(STAR, 1, { totalWon: 5000 }, '2', 'Bilal', { remote: true, fromName: 'Chand' });
     expect(room.chat).toHaveLength(0);
-    room.connection = null;
     gifts.presentGiftEvent(STAR, 2, { totalWon: 1500 }, '3', 'Chand');
     expect(room.chat.map((c) => c.text)).toEqual(['🎁 to Bilal Lucky Star ×1 in total, Win 0 coins']);
     gifts.finishComboOverlay();
     clock.advance(100);
     gifts.finishComboOverlay();
     expect(room.chat.map((c) => c.text)[1]).toBe('🎁 to Chand Lucky Star ×2 in total, Win 1.5k coins');
-    expect(room.sent.filter((s) => s.msg.type === 'rebateResult')).toHaveLength(0);
   });
 
   it('an own event without evId is remembered by its fingerprint', () => {
@@ -61,7 +69,7 @@ describe('lucky gift events', () => {
 });
 
 describe('lucky combo resend', () => {
-  it('a group resend merges the rebates of the results and announces to all with anim none', async () => {
+  it('a group resend merges the rebates of the results and plays to all with anim none', async () => {
     const api = new FakeApi().on('POST /gifts/send-multi', () => ({
       count: 2,
       results: [
@@ -76,13 +84,10 @@ describe('lucky combo resend', () => {
     // The first overlay's result went out before the resend.
     expect(room.chat[0].text).toBe('🎁 to All mic (2) Lucky Star ×5 in total, Win 0 coins');
     expect(a.calls.at(-1)).toMatchObject({ path: '/gifts/send-multi', body: { toUserIds: ['2', '3'], giftKey: 'gf_lucky_star', qty: 5, roomId: '7' } });
-    const roll = room.sent.filter((s) => s.msg.type === 'rebateRoll').at(-1)!;
-    expect(roll.msg.rebate).toEqual({ mults: [7], totalWon: 130, maxMult: 9, bigHits: [{ i: 1 }] });
-    expect(roll.msg.evId).toBe('a');
-    clock.advance(300);
-    expect(room.sent.find((s) => s.msg.type === 'gift2')?.msg).toMatchObject({ toIds: ['2', '3'], anim: 'none', svgaUrl: null, qty: 5 });
+    expect(room.chat[1].text).toBe('🎁 → All mic (2)  🌟 x5');
+    expect([gifts.giftFly?.seats, gifts.inlineRequest, gifts.floating]).toEqual([[1, 2], null, null]);
     clock.advance(80);
-    expect(gifts.lucky).toMatchObject({ toName: 'All mic (2)', qty: 5 });
+    expect(gifts.lucky).toMatchObject({ toName: 'All mic (2)', qty: 5, rebate: { mults: [7], totalWon: 130, maxMult: 9, bigHits: [{ i: 1 }], evId: 'a' } });
   });
 
   it('a one-user resend without a rebate in its reply shows nothing; a failure is silent', async () => {
@@ -96,24 +101,25 @@ describe('lucky combo resend', () => {
     clock.advance(80);
     await gifts.sendGiftCombo();
     clock.advance(400);
-    expect(room.sent.map((s) => s.msg.type)).toEqual(['rebateRoll', 'rebateResult']);
+    expect(room.chat.map((c) => c.text)).toEqual(['🎁 to Bilal Lucky Star ×1 in total, Win 0 coins']);
     expect(gifts.lucky).toBeNull();
     reply = new Error('timeout');
     await gifts.sendGiftCombo();
     expect(room.chat).toHaveLength(1);
   });
 
-  it('a one-user resend with a rebate presents it with the reply evId and a gift2 naming no target', async () => {
+  it('a one-user resend with a rebate presents it with the reply evId, and the server copy of the resend is not played again', async () => {
     const api = new FakeApi().on('POST /gifts/send', () => ({ evId: 'n2', rebate: { totalWon: 40, maxMult: 4 } }));
     const { clock, room, gifts } = setup(api);
     gifts.presentGiftEvent(STAR, 1, { totalWon: 0, evId: 1 }, '2', 'Bilal');
     clock.advance(80);
     await gifts.sendGiftCombo();
-    clock.advance(300);
-    const g2 = room.sent.find((s) => s.msg.type === 'gift2')!.msg;
-    expect(g2.toUserId).toBeUndefined();
-    expect(g2.toIds).toBeUndefined();
-    expect(room.sent.filter((s) => s.msg.type === 'rebateRoll').at(-1)?.msg).toMatchObject({ evId: 'n2', toUserId: '2', rebate: { totalWon: 40 } });
+    const opId = (api.calls.at(-1)!.headers ?? {})['X-Op-Id'];
+    await gifts.handleServerMessage({ type: 'gift2', srv: true, evId: 'n2', opId, fromId: '1', giftKey: 'gf_lucky_star', anim: 'none', svgaUrl: null, toUserId: '2', toName: 'Bilal', qty: 1 });
+    await gifts.handleServerMessage(roll({ srv: true, fromId: '1', evId: 'n2', toUserId: '2' }));
+    clock.advance(80);
+    expect(gifts.lucky).toMatchObject({ remote: false, toUserId: '2', rebate: { evId: 'n2', totalWon: 40 } });
+    expect(room.chat.filter((c) => c.text.startsWith('🎁 →'))).toHaveLength(1);
   });
 });
 
@@ -132,7 +138,7 @@ describe('kiss gifts', () => {
     const { clock, room, gifts, played } = kissSetup();
     gifts.playGiftOnSeats('rose', '🌹', 'float', 'Asha', 'Bilal', null, 1, null, null, null);
     expect(gifts.floating).not.toBeNull();
-    await gifts.handleRoomMessage({ type: 'gift', giftKey: 'kiss_f', fromName: 'spoofed', toName: 'Chand' }, '2');
+    await gifts.handleServerMessage({ type: 'gift', srv: true, evId: 'k1', fromId: '2', giftKey: 'kiss_f', fromName: 'Bilal B', toName: 'Chand' });
     expect(room.chat.at(-1)).toMatchObject({ sender: 'Bilal', text: '🎁 sent a gift → Chand' });
     expect(gifts.floating).toBeNull();
     expect(gifts.kiss?.item.key).toBe('kiss_f');
@@ -147,42 +153,33 @@ describe('kiss gifts', () => {
   it('with effects off a kiss is only a chat line, and other keys of a gift message are ignored', async () => {
     const { room, gifts } = kissSetup();
     gifts.effectsOn = false;
-    await gifts.handleRoomMessage({ type: 'gift', giftKey: 'kiss_m', toName: 'Chand' }, '3');
-    await gifts.handleRoomMessage({ type: 'gift', giftKey: 'gf_rose', toName: 'Chand' }, '3');
+    await gifts.handleServerMessage({ type: 'gift', srv: true, evId: 'k2', fromId: '3', giftKey: 'kiss_m', toName: 'Chand' });
+    await gifts.handleServerMessage({ type: 'gift', srv: true, evId: 'k3', fromId: '3', giftKey: 'gf_rose', toName: 'Chand' });
     expect(room.chat).toEqual([{ sender: 'Chand', text: '🎁 sent a gift → Chand', image: undefined }]);
     expect(gifts.kiss).toBeNull();
   });
 });
 
 describe('received lucky rolls', () => {
-  const roll = (over: Record<string, unknown> = {}) => ({
-    type: 'rebateRoll',
-    gift: { key: 'gf_lucky_star', name: 'Fake', emoji: '🌟' },
-    qty: 3,
-    toUserId: '1',
-    toName: 'Asha',
-    fromName: 'Bilal B',
-    evId: 'ev7',
-    rebate: { mults: [0, 2, 0], totalWon: 200, maxMult: 2, bigHits: [] },
-    ...over,
-  });
 
   it('presents a server copy once per evId within 3 s, the gift as the catalogue knows it and the sender as the server names him', async () => {
     const { clock, room, gifts } = setup();
-    await gifts.handleServerRebateRoll(roll({ srv: true, fromId: '2' }));
-    await gifts.handleServerRebateRoll(roll({ srv: true, fromId: '2' }));
+    await gifts.handleServerMessage(roll({ srv: true, fromId: '2' }));
+    await gifts.handleServerMessage(roll({ srv: true, fromId: '2' }));
     clock.advance(80);
     expect(gifts.lucky).toMatchObject({ remote: true, fromName: 'Bilal B', toName: 'Asha', qty: 3, gift: { name: 'Lucky Star' } });
     const first = gifts.lucky!.nonce;
     clock.advance(3000);
-    await gifts.handleServerRebateRoll(roll({ srv: true, fromId: '2' }));
+    await gifts.handleServerMessage(roll({ srv: true, fromId: '2' }));
     clock.advance(80);
     expect(gifts.lucky!.nonce).toBe(first + 1);
-    // A remote roll posts no result of its own.
-    clock.advance(10_000);
+    // Each roll shown posts its result line as its overlay ends, the server's names and amounts in it.
+    const line = '🎁 Bilal B → Asha: Lucky Star ×3 in total, Win 200 coins';
+    clock.advance(80 + 1200 + 2200 - 81);
+    expect(room.chat.map((c) => c.text)).toEqual([line]);
+    clock.advance(1);
+    expect(room.chat.map((c) => c.text)).toEqual([line, line]);
     expect(gifts.lucky).toBeNull();
-    expect(room.sent).toHaveLength(0);
-    expect(room.chat).toHaveLength(0);
   });
 
   it.each([
@@ -192,7 +189,7 @@ describe('received lucky rolls', () => {
     const { clock, gifts, switches } = setup();
     gifts.effectsOn = effectsOn;
     await switches.setLuckyOthersOn(luckyOthersOn);
-    await gifts.handleServerRebateRoll(roll({ srv: true, fromId: '2', evId: 'x1' }));
+    await gifts.handleServerMessage(roll({ srv: true, fromId: '2', evId: 'x1' }));
     clock.advance(80);
     expect(gifts.lucky).toBeNull();
     gifts.presentGiftEvent(STAR, 1, { totalWon: 0, evId: 'own' }, '2', 'Bilal');
@@ -202,44 +199,40 @@ describe('received lucky rolls', () => {
     gifts.finishComboOverlay();
     gifts.effectsOn = true;
     await switches.setLuckyOthersOn(true);
-    await gifts.handleServerRebateRoll(roll({ srv: true, fromId: '2', evId: 'x2' }));
+    await gifts.handleServerMessage(roll({ srv: true, fromId: '2', evId: 'x2' }));
     clock.advance(80);
     expect(gifts.lucky?.remote).toBe(true);
   });
 
   it('drops unknown gifts, server copies of own rolls, and rolls while an own overlay shows; builds a rebate from top-level fields', async () => {
     const { clock, gifts } = setup();
-    await gifts.handleServerRebateRoll(roll({ srv: true, fromId: '2', gift: { key: 'nope' }, evId: 'a' }));
-    await gifts.handleServerRebateRoll(roll({ srv: true, fromId: '1', evId: 'b' }));
+    await gifts.handleServerMessage(roll({ srv: true, fromId: '2', gift: { key: 'nope' }, evId: 'a' }));
+    await gifts.handleServerMessage(roll({ srv: true, fromId: '1', evId: 'b' }));
     clock.advance(80);
     expect(gifts.lucky).toBeNull();
-    await gifts.handleServerRebateRoll(roll({ srv: true, fromId: '3', rebate: undefined, totalWon: 900, maxMult: 9, evId: undefined }));
+    await gifts.handleServerMessage(roll({ srv: true, fromId: '3', rebate: undefined, totalWon: 900, maxMult: 9, evId: undefined }));
     clock.advance(80);
     expect(gifts.lucky?.rebate).toEqual({ mults: [], totalWon: 900, maxMult: 9, bigHits: [] });
     gifts.presentGiftEvent(STAR, 1, { totalWon: 0, evId: 'own' }, '2', 'Bilal');
     clock.advance(80);
-    await gifts.handleServerRebateRoll(roll({ srv: true, fromId: '3', evId: 'c' }));
+    await gifts.handleServerMessage(roll({ srv: true, fromId: '3', evId: 'c' }));
     clock.advance(80);
     expect(gifts.lucky?.remote).toBe(false);
   });
 
-  it('counts a roll as the server copy only when the connection says so; a peer roll, whatever it claims, shows nothing', async () => {
+  it('drops a server roll that lacks its marks; presents a copy delivered again with the same event id once', async () => {
     const { clock, gifts } = setup();
-    await gifts.handleRoomMessage(roll({ srv: true, fromId: '3', fromName: 'Server', evId: 'p1', rebate: { totalWon: 1e9 } }), '2');
-    await gifts.handleRoomMessage(roll({ evId: 'p2' }), '2');
-    clock.advance(80);
-    expect(gifts.lucky).toBeNull();
     for (const bad of [{ srv: undefined }, { fromId: '' }, { rebate: { totalWon: '50' } }]) {
-      await gifts.handleServerRebateRoll(roll({ srv: true, fromId: '3', evId: 'bad-' + JSON.stringify(bad), ...bad }));
+      await gifts.handleServerMessage(roll({ srv: true, fromId: '3', evId: 'bad-' + JSON.stringify(bad), ...bad }));
       clock.advance(80);
       expect(gifts.lucky).toBeNull();
     }
     // The server copy names the sender; a copy delivered again with the same event id is not shown again.
-    await gifts.handleServerRebateRoll(roll({ srv: true, fromId: '3', fromName: 'Chand C', evId: 's1' }));
+    await gifts.handleServerMessage(roll({ srv: true, fromId: '3', fromName: 'Chand C', evId: 's1' }));
     clock.advance(80);
     expect(gifts.lucky).toMatchObject({ remote: true, fromName: 'Chand C' });
     const nonce = gifts.lucky?.nonce;
-    await gifts.handleServerRebateRoll(roll({ srv: true, fromId: '3', evId: 's1', qty: 9 }));
+    await gifts.handleServerMessage(roll({ srv: true, fromId: '3', evId: 's1', qty: 9 }));
     clock.advance(80);
     expect(gifts.lucky?.nonce).toBe(nonce);
   });

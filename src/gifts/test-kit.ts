@@ -4,7 +4,6 @@ import type { ApiClientLike, ApiResponse } from '../services/api-types.ts';
 import { fillArgs, type GiftEnv } from './gift-env.ts';
 import { formatCompactNumber } from '../services/compact-number.ts';
 import type { GiftRoom, SeatOccupantLike } from './room-gifts.ts';
-import type { JsonMap } from '../services/requests/gifts.ts';
 
 export { ManualClock };
 
@@ -67,25 +66,20 @@ export function testEnv(api: ApiClientLike, clock: ManualClock): GiftEnv & { sna
   };
 }
 
-/** A room of three seated people, as user 1 "Asha"; `connection = null` takes the room offline. */
+/** A room of three seated people, as user 1 "Asha". */
 export class FakeRoom implements GiftRoom {
   roomId = '7';
   myUserId = '1';
   myDisplayName = 'Asha';
   myAvatarUrl: string | null = 'http://app.test/api/uploads/a.png';
-  connection: GiftRoom['connection'] = {} as NonNullable<GiftRoom['connection']>;
   seats: SeatOccupantLike[] = [
     { identity: '1', name: 'Asha', seatIndex: 0 },
     { identity: '2', name: 'Bilal', seatIndex: 1, avatarUrl: 'http://app.test/api/uploads/b.png' },
     { identity: '3', name: 'Chand', seatIndex: 2 },
   ];
   chat: Array<{ sender: string; text: string; image?: string | null }> = [];
-  sent: Array<{ msg: JsonMap; reliable: boolean }> = [];
   occupants = () => this.seats.map((o) => ({ ...o, isLocal: o.identity === this.myUserId, speaking: false, micMuted: true }));
   addRoomChatLine = (sender: string, text: string, opts?: { image?: string | null }) => {
     this.chat.push({ sender, text, image: opts?.image });
-  };
-  sendData = async (msg: JsonMap, opts?: { reliable?: boolean }) => {
-    this.sent.push({ msg: JSON.parse(JSON.stringify(msg)) as JsonMap, reliable: opts?.reliable ?? true });
   };
 }

@@ -99,14 +99,47 @@ describe('the gift panel', () => {
     expect(defaultGiftTarget(chosen, 'u1', occ)).toEqual(out);
   });
 
-  it('gift messages are taken from participants only, never from the server', async () => {
-    const { gifts, conn } = await setup();
-    const seen: string[] = [];
-    gifts.gifts.handleRoomMessage = async (m, from) => void seen.push(`${String(m.type)} ${from}`);
-    conn.deliver({ type: 'gift2', giftKey: 'rose' }, null);
-    conn.deliver({ type: 'gift2', giftKey: 'rose' }, 'u2');
+});
+
+describe('gift messages', () => {
+  const CAR = { key: 'gf_car', name: 'Car', emoji: '🏎️', price: 10, anim: 'svga', svgaUrl: 'http://h/gift-art/car.svga' };
+  const STAR = { key: 'gf_star', name: 'Star', emoji: '🌟', price: 10, anim: 'float', rebate: 1 };
+  const KINDS = [
+    { type: 'gift2', giftKey: 'gf_car', anim: 'svga', svgaUrl: CAR.svgaUrl, toUserId: 'u1', toName: 'Asha', qty: 1 },
+    { type: 'gift', giftKey: 'kiss_f', toName: 'Asha' },
+    { type: 'rebateRoll', gift: { key: 'gf_star' }, qty: 1, toUserId: 'u1', toName: 'Asha', rebate: { mults: [5], totalWon: 50, maxMult: 5, bigHits: [] } },
+    { type: 'rebateResult', from: 'u2', to: 'Asha', giftName: 'Star', qty: 1, won: 1e9 },
+  ].map((m, i) => ({ ...m, srv: true, fromId: 'u2', evId: 'e' + i }));
+
+  it.each([
+    ['a member', 'u2'],
+    ['the room owner', 'owner'],
+  ])('from %s, whatever they claim, show nothing: a gift, a kiss, a lucky roll or a result line', async (_who, sender) => {
+    const { gifts, conn, clock, link } = await setup();
+    conn.put('u2', { seatIndex: 1 });
+    gifts.gifts.setCatalogue([CAR, STAR]);
+    for (const m of KINDS) conn.deliver(m, sender);
     await flush();
-    expect(seen).toEqual(['gift2 u2']);
+    clock.advance(10_000);
+    expect([link.session!.chatLines.length, gifts.gifts.inlineRequest, gifts.gifts.kiss, gifts.gifts.lucky]).toEqual([0, null, null, null]);
+  });
+
+  it('from the server show once each, under the names the room knows', async () => {
+    const { gifts, conn, clock, link } = await setup();
+    conn.put('u2', { seatIndex: 1, name: 'Bilal' });
+    gifts.gifts.setCatalogue([CAR, STAR]);
+    for (const m of KINDS) for (let i = 0; i < 2; i++) conn.deliver(m, null);
+    await flush();
+    expect(gifts.gifts.inlineRequest).toMatchObject({ giftKey: 'gf_car', fromName: 'Bilal' });
+    expect(gifts.gifts.kiss).toMatchObject({ fromName: 'Bilal', toName: 'Asha' });
+    clock.advance(80);
+    expect(gifts.gifts.lucky).toMatchObject({ remote: true, qty: 1 });
+    clock.advance(10_000);
+    expect(link.session!.chatLines.map((l) => [l.senderName, l.text])).toEqual([
+      ['Bilal', '🎁 sent a gift → Asha'],
+      ['Bilal', '🎁 → Asha  🏎️'],
+      ['', '🎁 Bilal → Asha: Star ×1 in total, Win 50 coins'],
+    ]);
   });
 });
 
@@ -114,11 +147,11 @@ describe('the room’s gift effects switch', () => {
   it.each([
     [true, true],
     [false, false],
-  ])('stored %s: a peer’s gift shows its chat line, and its full-screen animation only when on', async (stored, animates) => {
+  ])('stored %s: a gift shows its chat line, and its full-screen animation only when on', async (stored, animates) => {
     const { gifts, conn } = await setup({ loadGiftEffectsOn: async () => stored });
     await flush();
     gifts.gifts.setCatalogue([{ key: 'gf_car', emoji: '🏎️', price: 10, anim: 'svga', svgaUrl: 'http://h/gift-art/car.svga' }]);
-    conn.deliver({ type: 'gift2', giftKey: 'gf_car', anim: 'svga', svgaUrl: 'http://h/gift-art/car.svga', toName: 'Asha' }, 'u2');
+    conn.deliver({ type: 'gift2', srv: true, fromId: 'u2', giftKey: 'gf_car', anim: 'svga', svgaUrl: 'http://h/gift-art/car.svga', toName: 'Asha' }, null);
     await flush();
     expect(gifts.gifts.effectsOn).toBe(stored);
     expect(gifts.gifts.inlineRequest !== null).toBe(animates);

@@ -1,7 +1,7 @@
 /**
  * Gifts in the room: the gift panel and who it sends to, the room's gift machinery (`RoomGifts`:
- * batching, COMBO, lucky gifts, the animations) with the gift messages peers send, and the gift
- * toss onto a seat that the seat grid draws.
+ * COMBO, lucky gifts, the animations) with the gift messages the server sends, and the gift toss
+ * onto a seat that the seat grid draws.
  */
 import { makeGiftEnv, type GiftEnv } from '../../../gifts/gift-env.ts';
 import type { GiftMedia } from '../../../gifts/gift-media.ts';
@@ -138,12 +138,12 @@ export class GiftsFeature extends FeatureState {
   }
 
   /**
-   * Gift messages come from participants, stamped by the relay; of the server's own messages only
-   * its copy of a lucky roll is read.
+   * Gifts are shown only from the server's messages, its record of each committed send: a gift
+   * message a participant publishes is dropped, whoever sends it, so nobody can show a gift that
+   * was never paid for.
    */
   async onMessage(m: RoomMessageContext): Promise<void> {
-    if (m.fromServer) await this.gifts.handleServerRebateRoll(m.message);
-    else if (m.senderIdentity) await this.gifts.handleRoomMessage(m.message, m.senderIdentity);
+    if (m.fromServer) await this.gifts.handleServerMessage(m.message);
   }
 
   openGiftPanel = (): void => {
@@ -246,6 +246,7 @@ export class GiftsFeature extends FeatureState {
       targetUserIds: target.userIds,
       roomId: host.roomId,
       preselectedEventId: giftPreselection.read(host.now()),
+      newOpId: () => gifts.newOwnOpId(),
       onClose: () => this.closeGiftPanel(),
       onGiftSent: (key, emoji, anim, qty, svgaUrl, thumbUrl) => {
         if (group) gifts.onGiftSentToGroup(group, target.name, key, emoji, anim, qty, svgaUrl, thumbUrl);
