@@ -6,6 +6,7 @@ import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
 import { signRelayToken } from '../../media/relay-token.ts';
 import { activeVoiceBoost } from '../voice-boost/routes.ts';
 import { RELAY_PATH } from '../../media/relay.ts';
+import { livekitConfigured, livekitRoomName } from '../../media/livekit-relay-port.ts';
 import { claimOf, ERR_NOT_ADMITTED, isAdmitted, isStaffRole, recordAdmission, releaseClaims, roomRoleOf, roomRow, seatLocked } from '../../media/room-access.ts';
 import { failureRule, limitedGuess, type LimitKey } from '../../limits.ts';
 import { roomQueries, type FullRoomRow } from './queries.ts';
@@ -22,11 +23,6 @@ export const GAME_CHAT_SENDERS: Readonly<Record<string, string>> = Object.freeze
 
 function relayOf(ctx: ServerContext): RelayPort | null {
   return ctx.services.relay ?? null;
-}
-
-function livekitOn(ctx: ServerContext): boolean {
-  const s = ctx.settings;
-  return !!(s.livekitUrl && s.livekitApiKey && s.livekitApiSecret);
 }
 
 function roomOr404(ctx: ServerContext, req: FastifyRequest): FullRoomRow {
@@ -82,14 +78,14 @@ function roomJson(ctx: ServerContext, row: FullRoomRow): Record<string, unknown>
 async function mediaToken(ctx: ServerContext, req: FastifyRequest, room: FullRoomRow, user: UserRow): Promise<{ token: string; livekitUrl: string }> {
   const identity = String(user.id);
   const name = user.display_name || user.username;
-  if (livekitOn(ctx)) {
+  if (livekitConfigured(ctx.settings)) {
     const { AccessToken } = await import('livekit-server-sdk');
     const at = new AccessToken(ctx.settings.livekitApiKey, ctx.settings.livekitApiSecret, {
       identity,
       name,
       ttl: ctx.settings.relayTokenTtl,
     });
-    at.addGrant({ room: `room-${room.id}`, roomJoin: true, canPublish: true, canSubscribe: true, canPublishData: true, canUpdateOwnMetadata: true });
+    at.addGrant({ room: livekitRoomName(String(room.id)), roomJoin: true, canPublish: true, canSubscribe: true, canPublishData: true, canUpdateOwnMetadata: true });
     return { token: await at.toJwt(), livekitUrl: ctx.settings.livekitUrl };
   }
   const vb = activeVoiceBoost(ctx.db, user.id, ctx.now());
