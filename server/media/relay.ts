@@ -302,6 +302,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
   function admit(ws: WebSocket, grant: { roomId: string; identity: string; name: string; listenOnly?: boolean; voiceBoost?: number }): Participant {
     const room = roomOf(grant.roomId);
     const old = room.participants.get(grant.identity);
+    if (old && old.socket === null && old.listenOnly === (grant.listenOnly === true)) return comeBack(ws, room, old, grant);
     if (old) {
       // The same identity joined afresh elsewhere: the older link ends.
       send(old, { op: 'disconnected', reason: 'DUPLICATE_IDENTITY' });
@@ -341,6 +342,42 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
       name: p.name,
       resumeKey: p.resumeKey,
       resumed: false,
+      participants: snapshot(room, p),
+      ...(p.listenOnly ? { listenOnly: true } : {}),
+    });
+    if (!p.listenOnly) broadcast(room, { op: 'participantJoined', participant: publicInfo(p) }, p);
+    ensureTicker(room);
+    return p;
+  }
+
+  /**
+   * A fresh join of an identity whose socket dropped within its grace window (its page was loaded
+   * again): the same participant comes back on the new socket with its metadata, so its seat stays,
+   * and no leave is announced. The new page starts afresh: its microphone is unpublished until it
+   * says otherwise, what was queued for the old page is dropped, the old resume key no longer
+   * works, and the others are told it joined again so that they connect its audio anew.
+   */
+  function comeBack(ws: WebSocket, room: Room, p: Participant, grant: { name: string; voiceBoost?: number }): Participant {
+    if (p.graceTimer) clearTimeout(p.graceTimer);
+    p.graceTimer = null;
+    byResumeKey.delete(p.resumeKey);
+    p.resumeKey = randomBytes(24).toString('base64url');
+    byResumeKey.set(p.resumeKey, p);
+    p.socket = ws;
+    p.name = grant.name;
+    p.statedBoost = grant.voiceBoost ?? null;
+    p.micPublished = false;
+    p.micMuted = true;
+    quiet(p);
+    p.queue = [];
+    p.queueBytes = 0;
+    send(p, {
+      op: 'joined',
+      identity: p.identity,
+      name: p.name,
+      resumeKey: p.resumeKey,
+      resumed: true,
+      metadata: p.metadata,
       participants: snapshot(room, p),
       ...(p.listenOnly ? { listenOnly: true } : {}),
     });

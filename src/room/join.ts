@@ -269,7 +269,8 @@ export async function joinRoomSession(deps: RoomJoinDeps, screen: RoomJoinHost):
   conn.onVoiceBoost = screen.onVoiceBoost ? (id, boost) => screen.onVoiceBoost?.(id, boost) : null;
   if (deps.roomSoundOff?.()) conn.setMusicBotMuted(true);
 
-  if (info.isOwner) {
+  // An owner who came back to the seat it held (a reload within the media server's grace) stays on it.
+  if (info.isOwner && conn.mySeat === null) {
     const seat = ownerSeat(conn.participantSeatsSnapshot(), info.room.seatCount, info.room.lockedSeats);
     if (seat >= 0) await conn.setSeat(seat);
   }

@@ -250,6 +250,9 @@ export class MediaRoomConnection implements RoomConnection {
       throw new Error('connect superseded by disconnect/reconnect');
     }
     this.roomMutedForMe = false;
+    // A join that the media server took as my coming back (a reload within its grace) brings my seat
+    // back in my metadata: it is mine, and every later write carries it.
+    this.mySeat = this.publishedSeat();
     this.refreshSeatOccupants();
     if (opts.avatarUrl) this.after(AVATAR_WRITE_DELAY_MS, () => void this.writeAvatarMetadata());
   }

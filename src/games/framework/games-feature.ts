@@ -16,6 +16,7 @@ import { GiftsFeature } from '../../screens/voice-room/features/gifts.ts';
 import { SheetsFeature } from '../../screens/voice-room/features/sheets.ts';
 import { MusicFeature } from '../../screens/voice-room/features/music.ts';
 import { LayoutFeature } from '../../screens/voice-room/features/layout.ts';
+import { ReloadResumeFeature } from '../../screens/voice-room/features/reload-resume.ts';
 import { bannerSignals } from '../../gifts/banners/banner-signals.ts';
 import { svgaOverlayHost } from '../../gifts/svga-overlay.ts';
 import type { GamePanelProps, GameLink, GameResultPlayer } from './game-panel.ts';
@@ -56,7 +57,7 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
   readonly id = 'games';
   readonly kinds: readonly string[];
   readonly actions = { games: () => this.openGamesMenu() };
-  readonly panels = new GamePanels(() => this.changed());
+  readonly panels = new GamePanels(() => this.panelsChanged());
   readonly live = new LiveGames();
   /** The games menu sheet is up. */
   menuOpen = false;
@@ -87,6 +88,21 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
       for (const b of this.bridges.values()) b.dispose();
       for (const c of this.channels.values()) c.close();
     });
+  }
+
+  /** The game panels that were open before a reload open again, as they were (shown or minimised). */
+  onJoined(): void {
+    for (const p of this.host.feature(ReloadResumeFeature)?.takeKeptPanels() ?? []) {
+      if (roomGame(p.key)?.loadPanel) this.openPanel(p.key, p.minimised ? 'minimised' : 'explicit');
+    }
+  }
+
+  /** The panels changed: their views render, and a reload will find the open ones as they are now. */
+  private panelsChanged(): void {
+    this.changed();
+    if (!this.mounted) return;
+    const open = this.panels.openKeys().filter((k) => !!roomGame(k)?.loadPanel);
+    this.host.feature(ReloadResumeFeature)?.notePanels(open.map((key) => ({ key, minimised: !this.panels.isShown(key) })));
   }
 
   // ---- GamesFeatureLike ----

@@ -25,6 +25,7 @@ import { ModerationFeature } from './features/moderation.ts';
 import { SeatsFeature } from './features/seats.ts';
 import { SheetsFeature } from './features/sheets.ts';
 import { StayFeature } from './features/stay.ts';
+import { ReloadResumeFeature } from './features/reload-resume.ts';
 import { PREF_PK_ON } from '../../services/sound-switches.ts';
 import { GamesFeature } from '../../games/framework/games-feature.ts';
 import '../../games/register-games.ts';
@@ -110,6 +111,7 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
       goToRoom: opts.openPage ? (id) => opts.openPage?.(`/room/${id}`) : undefined,
     }),
     ...withStay(entryEffects(), opts.stay),
+    new ReloadResumeFeature(),
     new GamesFeature({ clock: services.clock }),
     new SendingFeature(),
     new SideLoadsFeature(),

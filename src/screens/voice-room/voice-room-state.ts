@@ -23,6 +23,7 @@ import { coreFeature } from './core-kinds.ts';
 import { SeatsFeature } from './features/seats.ts';
 import { SheetsFeature } from './features/sheets.ts';
 import { StayFeature } from './features/stay.ts';
+import { ReloadResumeFeature } from './features/reload-resume.ts';
 import { defaultRoomSettings } from './room-ports.ts';
 import type { JoinForScreen, MeInfo, RoomConnectionLike, RoomLinkLike, RoomSessionLike, RoomSettings, SeatOccupant, Snack, VoiceRoomDeps } from './room-ports.ts';
 import { isStaff } from './seat-rules.ts';
@@ -109,6 +110,7 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost {
     if (this.disposed) return;
     try {
       this.feature(StayFeature)?.onScreenClosing({ leaving: this.leaving, minimized: this.roomMinimized });
+      this.feature(ReloadResumeFeature)?.onScreenClosing({ minimized: this.roomMinimized });
     } catch (e) {
       console.warn('⚠️ room screen dispose step failed: ', e);
     }
