@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { signUp, startTestServer } from '../testing.ts';
 import type { RunningServer } from '../app.ts';
@@ -6,6 +6,7 @@ import { signMusicBotToken, signRelayToken, verifyRelayToken } from './relay-tok
 import { MessageBudget } from './relay-guard.ts';
 import { recordAdmission, roomRow } from './room-access.ts';
 import type { RelayHandle } from './relay.ts';
+import { Peer, relayRoom, type RelayRoom } from './relay-test-kit.ts';
 
 describe('relay join tokens', () => {
   const grant = { roomId: '3', identity: '5', name: 'Ana' };
@@ -52,6 +53,9 @@ describe('relay admission and metadata', () => {
     url = server.origin.replace('http', 'ws') + '/relay';
     const u = await signUp(server.apiBase, 'relay_user');
     userId = String(u.user.id);
+  });
+  // Each test has a room of its own, so none sees another's participants, mutes or seats.
+  beforeEach(() => {
     roomId = String(server.ctx.db.prepare("INSERT INTO rooms (owner_id, name, created_at) VALUES (?, 'R', 0)").run(Number(userId)).lastInsertRowid);
   });
   afterAll(async () => server?.close());
@@ -171,82 +175,12 @@ describe('relay admission and metadata', () => {
   });
 });
 
-/** A raw relay client that keeps every message it receives. */
-class Peer {
-  readonly seen: Record<string, unknown>[] = [];
-  joined: Record<string, unknown> = {};
-  closedWith: number | null = null;
-  private waiters: (() => void)[] = [];
-
-  private constructor(readonly ws: WebSocket) {
-    ws.on('message', (d) => {
-      this.seen.push(JSON.parse(String(d)) as Record<string, unknown>);
-      for (const w of this.waiters.splice(0)) w();
-    });
-    ws.on('close', (code) => {
-      this.closedWith = code;
-      for (const w of this.waiters.splice(0)) w();
-    });
-  }
-
-  static async join(url: string, first: Record<string, unknown>): Promise<Peer> {
-    const ws = new WebSocket(url);
-    const peer = new Peer(ws);
-    await new Promise<void>((resolve, reject) => {
-      ws.on('open', () => ws.send(JSON.stringify({ op: 'join', ...first })));
-      ws.on('error', reject);
-      void peer.until((m) => m.op === 'joined').then((m) => {
-        peer.joined = m;
-        resolve();
-      });
-    });
-    return peer;
-  }
-
-  send(msg: Record<string, unknown>): void {
-    this.ws.send(JSON.stringify(msg));
-  }
-
-  /** Data payloads received, decoded, with their stamped sender. */
-  data(): (Record<string, unknown> & { __from: unknown })[] {
-    return this.seen.filter((m) => m.op === 'data').map((m) => ({ ...(JSON.parse(m.payload as string) as Record<string, unknown>), __from: m.from }));
-  }
-
-  /** The first message (from `from` on) that matches. */
-  async until(pred: (m: Record<string, unknown>) => boolean, from = 0): Promise<Record<string, unknown>> {
-    for (;;) {
-      const hit = this.seen.slice(from).find(pred);
-      if (hit) return hit;
-      if (this.closedWith !== null) throw new Error(`socket closed (${this.closedWith})`);
-      await new Promise<void>((r) => this.waiters.push(r));
-    }
-  }
-
-  async closed(): Promise<number> {
-    while (this.closedWith === null) await new Promise<void>((r) => this.waiters.push(r));
-    return this.closedWith;
-  }
-}
-
-async function relayRoom(overrides: Parameters<typeof startTestServer>[0] = {}) {
-  const server = await startTestServer({ seed: false, ...overrides });
-  const url = server.origin.replace('http', 'ws') + '/relay';
-  const db = server.ctx.db;
-  const user = (name: string): string =>
-    String(db.prepare('INSERT INTO users (username, display_name, display_id, created_at) VALUES (?, ?, ?, 0)').run(name, name, 100_000 + Number(db.prepare('SELECT COUNT(*) AS n FROM users').pluck().get())).lastInsertRowid);
-  const owner = user('owner');
-  const roomId = String(db.prepare("INSERT INTO rooms (owner_id, name, created_at) VALUES (?, 'R', 0)").run(Number(owner)).lastInsertRowid);
-  const join = (identity: string, name = identity): Promise<Peer> =>
-    Peer.join(url, { token: signRelayToken(server.ctx.settings.relaySecret, { roomId, identity, name }, 60) });
-  const relay = server.ctx.services.relay as RelayHandle;
-  return { server, url, db, user, owner, roomId, join, relay };
-}
-
 describe('relay message checks', () => {
-  let room: Awaited<ReturnType<typeof relayRoom>>;
+  let room: RelayRoom;
   beforeAll(async () => {
     room = await relayRoom();
   });
+  beforeEach(() => room.freshRoom());
   afterAll(async () => room?.server.close());
 
   it('drops privileged kinds from a plain member, lets room and app staff send them, and follows a role change', async () => {
@@ -298,10 +232,11 @@ describe('relay message checks', () => {
 });
 
 describe('relay listeners, the music bot and server leaves', () => {
-  let room: Awaited<ReturnType<typeof relayRoom>>;
+  let room: RelayRoom;
   beforeAll(async () => {
     room = await relayRoom();
   });
+  beforeEach(() => room.freshRoom());
   afterAll(async () => room?.server.close());
 
   it('lets a listen-only participant hear and signal, refuses everything it would say, and lists it nowhere', async () => {

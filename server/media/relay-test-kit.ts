@@ -1,0 +1,105 @@
+import { WebSocket } from 'ws';
+import { startTestServer } from '../testing.ts';
+import { signRelayToken } from './relay-token.ts';
+import type { RelayHandle } from './relay.ts';
+
+/** Relay tests: a raw relay client and a server with one room to join. */
+
+/** A raw relay client that keeps every message it receives. */
+export class Peer {
+  readonly seen: Record<string, unknown>[] = [];
+  joined: Record<string, unknown> = {};
+  closedWith: number | null = null;
+  private waiters: (() => void)[] = [];
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (d) => {
+      this.seen.push(JSON.parse(String(d)) as Record<string, unknown>);
+      for (const w of this.waiters.splice(0)) w();
+    });
+    ws.on('close', (code) => {
+      this.closedWith = code;
+      for (const w of this.waiters.splice(0)) w();
+    });
+  }
+
+  static async join(url: string, first: Record<string, unknown>): Promise<Peer> {
+    const ws = new WebSocket(url);
+    const peer = new Peer(ws);
+    await new Promise<void>((resolve, reject) => {
+      ws.on('open', () => ws.send(JSON.stringify({ op: 'join', ...first })));
+      ws.on('error', reject);
+      void peer.until((m) => m.op === 'joined').then((m) => {
+        peer.joined = m;
+        resolve();
+      });
+    });
+    return peer;
+  }
+
+  send(msg: Record<string, unknown>): void {
+    this.ws.send(JSON.stringify(msg));
+  }
+
+  /** Data payloads received, decoded, with their stamped sender. */
+  data(): (Record<string, unknown> & { __from: unknown })[] {
+    return this.seen.filter((m) => m.op === 'data').map((m) => ({ ...(JSON.parse(m.payload as string) as Record<string, unknown>), __from: m.from }));
+  }
+
+  /** The first message (from `from` on) that matches. */
+  async until(pred: (m: Record<string, unknown>) => boolean, from = 0): Promise<Record<string, unknown>> {
+    for (;;) {
+      const hit = this.seen.slice(from).find(pred);
+      if (hit) return hit;
+      if (this.closedWith !== null) throw new Error(`socket closed (${this.closedWith})`);
+      await new Promise<void>((r) => this.waiters.push(r));
+    }
+  }
+
+  async closed(): Promise<number> {
+    while (this.closedWith === null) await new Promise<void>((r) => this.waiters.push(r));
+    return this.closedWith;
+  }
+}
+
+export interface RelayRoom {
+  server: Awaited<ReturnType<typeof startTestServer>>;
+  url: string;
+  db: Awaited<ReturnType<typeof startTestServer>>['ctx']['db'];
+  relay: RelayHandle;
+  /** The room the helpers use, and its owner. */
+  roomId: string;
+  owner: string;
+  /** A new user; its id. */
+  user(name: string): string;
+  join(identity: string, name?: string): Promise<Peer>;
+  /** Points the helpers at a new room with a new owner, so that a test has a room of its own. */
+  freshRoom(): void;
+}
+
+/** A test server with a room; `freshRoom` gives each test its own. */
+export async function relayRoom(overrides: Parameters<typeof startTestServer>[0] = {}): Promise<RelayRoom> {
+  const server = await startTestServer({ seed: false, ...overrides });
+  const db = server.ctx.db;
+  let made = 0;
+  const env: RelayRoom = {
+    server,
+    db,
+    url: server.origin.replace('http', 'ws') + '/relay',
+    relay: server.ctx.services.relay as RelayHandle,
+    roomId: '',
+    owner: '',
+    user: (name) => {
+      made++;
+      return String(db.prepare('INSERT INTO users (username, display_name, display_id, created_at) VALUES (?, ?, ?, 0)').run(`${name}_${made}`, name, 100_000 + made).lastInsertRowid);
+    },
+    join: (identity, name = identity) =>
+      Peer.join(env.url, { token: signRelayToken(server.ctx.settings.relaySecret, { roomId: env.roomId, identity, name }, 60) }),
+    freshRoom: () => {
+      env.owner = env.user('owner');
+      env.roomId = String(db.prepare("INSERT INTO rooms (owner_id, name, created_at) VALUES (?, 'R', 0)").run(Number(env.owner)).lastInsertRowid);
+    },
+  };
+  env.freshRoom();
+  return env;
+}
