@@ -23,6 +23,14 @@ export interface ServerSettings {
   relayMessageBurst: number;
   /** Relay: bytes waiting to be sent to one socket before that receiver is dropped (it may resume). */
   relaySendBufferBytes: number;
+  /**
+   * Relay: bytes one sender may aim at one receiver (signals, and data messages to named identities),
+   * a second on average and at once; the excess is refused and counted against the sender.
+   */
+  relayPeerBytesRate: number;
+  relayPeerBytesBurst: number;
+  /** Relay: sockets from one address that have not joined yet (0: no limit); the excess is closed. */
+  relayUnjoinedPerAddress: number;
   /** LiveKit: when all three are set, rooms are served by LiveKit instead of the local relay. */
   livekitUrl: string;
   livekitApiKey: string;
@@ -122,6 +130,9 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     relayMessageRate: Number(env.ZUNTA_RELAY_MESSAGE_RATE ?? 50),
     relayMessageBurst: envInt(env.ZUNTA_RELAY_MESSAGE_BURST, 100),
     relaySendBufferBytes: envInt(env.ZUNTA_RELAY_SEND_BUFFER, 512 * 1024),
+    relayPeerBytesRate: envInt(env.ZUNTA_RELAY_PEER_BYTES_RATE, 16 * 1024),
+    relayPeerBytesBurst: envInt(env.ZUNTA_RELAY_PEER_BYTES_BURST, 64 * 1024),
+    relayUnjoinedPerAddress: envInt(env.ZUNTA_RELAY_UNJOINED_PER_ADDRESS, 20),
     livekitUrl: env.LIVEKIT_URL ?? '',
     livekitApiKey: env.LIVEKIT_API_KEY ?? '',
     livekitApiSecret: env.LIVEKIT_API_SECRET ?? '',

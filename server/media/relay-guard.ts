@@ -6,7 +6,7 @@ import { isStaffRole, roomRoleOf } from './room-access.ts';
 /**
  * What the relay checks in a data message before it fans it out: kinds only staff may send, and the
  * sender fields of chat lines, which come from the sender's own identity rather than the payload.
- * Also the per-socket message budget.
+ * Also the per-socket message budget, and what one sender may aim at each receiver.
  */
 
 const q = perDb((db) => ({ appStaff: db.prepare<[number], { is_admin: number }>('SELECT is_admin FROM users WHERE id = ?') }));
@@ -24,7 +24,8 @@ export interface DataSender {
   name: string;
 }
 
-export type DataVerdict = { ok: true; payload: string } | { ok: false; error: string };
+/** `chat`: the payload is a chat line (the room's, or a game table's line in the room chat). */
+export type DataVerdict = { ok: true; payload: string; chat?: true } | { ok: false; error: string };
 
 /**
  * Checks one data payload from a participant. `mayModerate` is asked only for a privileged kind,
@@ -49,7 +50,7 @@ export function screenData(payload: string, sender: DataSender, mayModerate: () 
     m.fromId = sender.identity;
     delete m.from;
     delete m.identity;
-    return { ok: true, payload: JSON.stringify(m) };
+    return { ok: true, payload: JSON.stringify(m), chat: true };
   }
   return { ok: true, payload };
 }
@@ -68,15 +69,25 @@ export class TokenBucket {
     this.at = now;
   }
 
-  /** Takes one token when there is one. */
-  take(now: number): boolean {
+  /** Takes `cost` tokens when there are that many. */
+  take(now: number, cost = 1): boolean {
+    if (!this.holds(now, cost)) return false;
+    this.tokens -= cost;
+    return true;
+  }
+
+  /** Whether `cost` tokens are there (refilled to `now`), taking none. */
+  holds(now: number, cost = 1): boolean {
     if (now > this.at) {
       this.tokens = Math.min(this.burst, this.tokens + ((now - this.at) / 1000) * this.rate);
       this.at = now;
     }
-    if (this.tokens < 1) return false;
-    this.tokens -= 1;
-    return true;
+    return this.tokens >= cost;
+  }
+
+  /** Refilled to the brim: the same as a new bucket. */
+  full(now: number): boolean {
+    return this.holds(now, this.burst);
   }
 }
 
@@ -106,5 +117,55 @@ export class MessageBudget {
   check(now: number): RateVerdict {
     if (this.messages.take(now)) return 'pass';
     return this.drops.take(now) ? 'drop' : 'close';
+  }
+}
+
+export interface PeerByteLimits {
+  /** Bytes a second one sender may aim at one receiver, on average. */
+  rate: number;
+  /** Bytes it may aim at one receiver at once. */
+  burst: number;
+}
+
+/** Past this many receivers, a sender's budgets that have refilled (the same as new ones) are forgotten. */
+const PAIRS_KEPT = 64;
+
+/**
+ * What one sender may aim at each receiver (signals, and data messages to named identities), in
+ * bytes of the frames the receivers get: one token bucket per receiver. What passes a receiver's
+ * budget is spent from it alone; what does not is refused and counted against the sender, in one
+ * allowance of four bursts of bytes: a sender that uses it up is to be closed. A receiver's own
+ * budget is never touched by what others aim at it.
+ */
+export class PeerBudgets {
+  private readonly pairs = new Map<string, TokenBucket>();
+  private readonly refused: TokenBucket;
+
+  constructor(
+    private readonly limits: PeerByteLimits,
+    now: number,
+  ) {
+    this.refused = new TokenBucket(limits.rate, limits.burst * 4, now);
+  }
+
+  /** Spends `bytes` for each receiver when every one of them has them ('pass'); else spends none. */
+  spend(receivers: readonly string[], bytes: number, now: number): RateVerdict {
+    if (receivers.length === 0) return 'pass';
+    const buckets = receivers.map((r) => this.bucket(r, now));
+    if (buckets.every((b) => b.holds(now, bytes))) {
+      for (const b of buckets) b.take(now, bytes);
+      return 'pass';
+    }
+    return this.refused.take(now, Math.min(bytes, this.limits.burst)) ? 'drop' : 'close';
+  }
+
+  private bucket(receiver: string, now: number): TokenBucket {
+    let b = this.pairs.get(receiver);
+    if (!b) {
+      if (this.pairs.size >= PAIRS_KEPT) for (const [k, v] of this.pairs) if (v.full(now)) this.pairs.delete(k);
+      b = new TokenBucket(this.limits.rate, this.limits.burst, now);
+      this.pairs.set(receiver, b);
+    }
+    return b;
   }
 }

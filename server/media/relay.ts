@@ -5,9 +5,10 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import type { ServerContext } from '../context.ts';
 import { verifyRelayToken } from './relay-token.ts';
-import { MessageBudget, mayModerateRoom, screenData, type RateLimits } from './relay-guard.ts';
+import { MessageBudget, PeerBudgets, mayModerateRoom, screenData, type PeerByteLimits, type RateLimits, type RateVerdict } from './relay-guard.ts';
 import { isAdmitted, mayWriteSeat, releaseClaims, roomRow } from './room-access.ts';
-import { micAllowed } from '../api/moderation/access.ts';
+import { micAllowed, roomChatRefusal } from '../api/moderation/access.ts';
+import { userById } from '../auth.ts';
 
 /**
  * The local media relay: token-checked join, participants with metadata, reliable data messages
@@ -20,8 +21,15 @@ import { micAllowed } from '../api/moderation/access.ts';
  * one); a socket that keeps sending at more than twice the rate is closed (1008). Each receiver has a
  * send buffer cap (`relaySendBufferBytes`): a receiver whose socket falls that far behind is cut off
  * as if its link had dropped, so it resumes within the grace window and gets what was queued since.
- * Data messages are checked before fan-out: privileged kinds need room or app staff, and a chat
- * line's sender fields are the sender's own.
+ * What one sender aims at one receiver (signals, data messages to named identities) has a byte
+ * budget of its own (`relayPeerBytesRate` / `relayPeerBytesBurst`), so no sender can fill another's
+ * send buffer: a frame past it is refused (an error to the sender, as for the message rate) and
+ * counted against the sender, whose socket is closed (1008) when it keeps on; the receiver never
+ * pays for it. Sockets from one address that have not joined yet are capped
+ * (`relayUnjoinedPerAddress`); each must join within its join window.
+ * Data messages are checked before fan-out: privileged kinds need room or app staff, a chat line's
+ * sender fields are the sender's own, and a chat line from someone silenced, muted in the room or
+ * refused the room's chat right is dropped with the refusal the server gives its stored copy.
  *
  * A listen-only participant (a token with `lo: 1`, the cross-room listen grant) hears the room and
  * does nothing else: its data, metadata, mic and level messages are refused, and it is in no
@@ -38,6 +46,12 @@ const MAX_FRAME_BYTES = 64 * 1024;
 /** Messages kept for a participant whose socket dropped, until it resumes (also capped in bytes by the send buffer cap). */
 const MAX_QUEUED = 500;
 const RATE_NOTICE_EVERY_MS = 1000;
+/** How long a socket may stay without joining (ms). */
+const JOIN_WINDOW_MS = 10_000;
+/** The close code and reason of a socket past its address's cap of unjoined sockets. */
+export const CLOSE_TOO_MANY_UNJOINED = 4429;
+/** What a sender is told when a frame to one receiver is past its byte budget. */
+export const ERR_PEER_BUDGET = 'too much to one participant';
 /** Frames go out as text; a prepared buffer is shared by every receiver of a fan-out. */
 const TEXT_FRAME = { binary: false } as const;
 const SPEAKER_THRESHOLD = 0.04;
@@ -114,6 +128,8 @@ interface Participant {
   queue: Buffer[];
   queueBytes: number;
   budget: MessageBudget;
+  /** What this participant may still aim at each receiver. */
+  peerBudgets: PeerBudgets;
   lastRateNotice: number;
   /** Hears only: refused every message that speaks, and hidden from every participant list. */
   listenOnly: boolean;
@@ -157,7 +173,7 @@ function positive(v: unknown, dflt: number): number {
 
 export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
   handle: RelayHandle;
-  accept(ws: WebSocket): void;
+  accept(ws: WebSocket, address?: string): void;
   close(): void;
 } {
   const graceMs = opts.resumeGraceMs ?? 20_000;
@@ -167,6 +183,14 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
     burst: Math.max(1, Math.floor(positive(ctx.settings.relayMessageBurst, 100))),
   };
   const sendCap = Math.max(MAX_FRAME_BYTES, positive(ctx.settings.relaySendBufferBytes, 512 * 1024));
+  // Any data message the relay carries fits in one receiver's burst.
+  const peerLimits: PeerByteLimits = {
+    rate: positive(ctx.settings.relayPeerBytesRate, 16 * 1024),
+    burst: Math.max(MAX_DATA_BYTES + 1024, positive(ctx.settings.relayPeerBytesBurst, 64 * 1024)),
+  };
+  const unjoinedCap = ctx.settings.relayUnjoinedPerAddress ?? 20;
+  /** Sockets that have not joined yet, by remote address. */
+  const unjoined = new Map<string, number>();
   const rooms = new Map<string, Room>();
   const byResumeKey = new Map<string, Participant>();
   /** Resume keys of participants removed by a full reconnect: they may join again without a token. */
@@ -216,17 +240,24 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
     for (const p of room.participants.values()) if (p !== except) sendRaw(p, frame);
   }
 
-  /** One data message, encoded once, to the named identities (or everyone) but its sender. */
-  function fanOutData(room: Room, from: Participant | null, payload: string, to: readonly string[]): void {
-    const frame = frameOf({ op: 'data', from: from?.identity ?? null, server: from === null, payload });
-    if (to.length > 0) {
-      for (const id of new Set(to)) {
-        const q = room.participants.get(id);
-        if (q && q !== from) sendRaw(q, frame);
-      }
-    } else {
-      for (const q of room.participants.values()) if (q !== from) sendRaw(q, frame);
+  /** The participants named by `to` (each once), but the sender. */
+  function named(room: Room, from: Participant | null, to: readonly string[]): Participant[] {
+    const out: Participant[] = [];
+    for (const id of new Set(to)) {
+      const q = room.participants.get(id);
+      if (q && q !== from) out.push(q);
     }
+    return out;
+  }
+
+  /** One data frame to the named participants (when `to` is given) or to everyone but its sender. */
+  function fanOutFrame(room: Room, from: Participant | null, frame: Buffer, to: Participant[] | null): void {
+    if (to) for (const q of to) sendRaw(q, frame);
+    else for (const q of room.participants.values()) if (q !== from) sendRaw(q, frame);
+  }
+
+  function dataFrame(from: Participant | null, payload: string): Buffer {
+    return frameOf({ op: 'data', from: from?.identity ?? null, server: from === null, payload });
   }
 
   /** The participants the others may see: every one but the listen-only ones. */
@@ -330,6 +361,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
       queue: [],
       queueBytes: 0,
       budget: new MessageBudget(limits, now()),
+      peerBudgets: new PeerBudgets(peerLimits, now()),
       lastRateNotice: -Infinity,
       listenOnly: grant.listenOnly === true,
       statedBoost: grant.voiceBoost ?? null,
@@ -439,21 +471,52 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
 
   /** Spends one message of the participant's budget; false when the message is to be ignored. */
   function withinBudget(p: Participant, ws: WebSocket, ref: unknown): boolean {
-    const t = now();
-    const verdict = p.budget.check(t);
+    return refusedUnless(p, ws, p.budget.check(now()), ref, 'rate limited', 'message rate');
+  }
+
+  /**
+   * Acts on a budget's verdict: true when it passed; else the sender is told (with the message's
+   * `ref`, or at most once a second without one), or closed when it keeps on.
+   */
+  function refusedUnless(p: Participant, ws: WebSocket, verdict: RateVerdict, ref: unknown, error: string, closeReason: string): boolean {
     if (verdict === 'pass') return true;
     if (verdict === 'close') {
       detach(p, ws);
-      ws.close(1008, 'message rate');
+      ws.close(1008, closeReason);
       return false;
     }
+    const t = now();
     if (typeof ref === 'number' || typeof ref === 'string') {
-      send(p, { op: 'error', ref, error: 'rate limited' });
+      send(p, { op: 'error', ref, error });
     } else if (t - p.lastRateNotice >= RATE_NOTICE_EVERY_MS) {
       p.lastRateNotice = t;
-      send(p, { op: 'error', error: 'rate limited' });
+      send(p, { op: 'error', error });
     }
     return false;
+  }
+
+  /** Spends a frame's bytes of the sender's budget for each receiver; false when it is refused. */
+  function withinPeerBudgets(p: Participant, receivers: readonly Participant[], bytes: number, ref: unknown): boolean {
+    const ws = p.socket;
+    if (!ws) return false;
+    const verdict = p.peerBudgets.spend(receivers.map((r) => r.identity), bytes, now());
+    return refusedUnless(p, ws, verdict, ref, ERR_PEER_BUDGET, 'receiver budget');
+  }
+
+  /** Why moderation refuses this participant's chat line now, or null (read afresh each time: a silence or mute holds at once). */
+  function chatRefusal(p: Participant): string | null {
+    // Participants that are not users (the music bot) are not moderated.
+    if (!/^\d{1,15}$/.test(p.identity)) return null;
+    const room = roomRow(ctx.db, p.roomId);
+    const user = userById(ctx.db, p.identity);
+    if (!room || !user) return 'not allowed';
+    return roomChatRefusal(ctx.db, room, user, ctx.now())?.error ?? null;
+  }
+
+  /** Closes a socket that has not joined, and cuts it if its peer does not finish the close within a second. */
+  function closeUnjoined(ws: WebSocket, code: number, reason: string): void {
+    ws.close(code, reason);
+    setTimeout(() => ws.terminate(), 1000).unref?.();
   }
 
   function reply(ws: WebSocket, msg: Record<string, unknown>): void {
@@ -472,8 +535,13 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
         if (Buffer.byteLength(payload, 'utf8') > MAX_DATA_BYTES) return send(p, { op: 'error', ref, error: 'message too large' });
         const checked = screenData(payload, p, () => mayModerateRoom(ctx.db, p.roomId, p.identity));
         if (!checked.ok) return send(p, { op: 'error', ref, error: checked.error });
+        const refusal = checked.chat ? chatRefusal(p) : null;
+        if (refusal) return send(p, { op: 'error', ref, error: refusal });
         const to = Array.isArray(msg.to) ? msg.to.filter((t): t is string => typeof t === 'string') : [];
-        fanOutData(room, p, checked.payload, to);
+        const receivers = to.length > 0 ? named(room, p, to) : null;
+        const frame = dataFrame(p, checked.payload);
+        if (receivers && !withinPeerBudgets(p, receivers, frame.length, ref)) return;
+        fanOutFrame(room, p, frame, receivers);
         if (ref !== undefined) send(p, { op: 'ack', ref });
         return;
       }
@@ -517,8 +585,9 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
         if (!to || to === p) return;
         const data = msg.data;
         if (!data || typeof data !== 'object') return;
-        if (JSON.stringify(data).length > MAX_FRAME_BYTES) return;
-        send(to, { op: 'signal', from: p.identity, data });
+        const frame = frameOf({ op: 'signal', from: p.identity, data });
+        if (frame.length > MAX_FRAME_BYTES) return;
+        if (withinPeerBudgets(p, [to], frame.length, ref)) sendRaw(to, frame);
         return;
       }
       case 'leave': {
@@ -552,13 +621,31 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
     return isAdmitted(ctx.db, room.id, identity) ? 'ok' : 'not admitted';
   }
 
-  function accept(ws: WebSocket): void {
+  /**
+   * Takes a new socket from `address`. Until it joins it counts against its address, whose sockets
+   * past the cap are closed at once; each must join within its join window.
+   */
+  function accept(ws: WebSocket, address = ''): void {
     let me: Participant | null = null;
+    const waiting = unjoined.get(address) ?? 0;
+    if (unjoinedCap > 0 && waiting >= unjoinedCap) {
+      closeUnjoined(ws, CLOSE_TOO_MANY_UNJOINED, 'too many unjoined sockets');
+      return;
+    }
+    unjoined.set(address, waiting + 1);
+    let counted = true;
+    const joinedOrGone = (): void => {
+      if (!counted) return;
+      counted = false;
+      const n = (unjoined.get(address) ?? 1) - 1;
+      if (n > 0) unjoined.set(address, n);
+      else unjoined.delete(address);
+    };
     /** The budget of a socket that has not joined yet. */
     const early = new MessageBudget(limits, now());
     const timer = setTimeout(() => {
-      if (!me) ws.close(4401, 'no join');
-    }, 10_000);
+      if (!me) closeUnjoined(ws, 4401, 'no join');
+    }, JOIN_WINDOW_MS);
     timer.unref?.();
     ws.on('message', (raw: RawData, isBinary: boolean) => {
       if (isBinary) return;
@@ -579,6 +666,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
       if (verdict === 'close') ws.close(1008, 'message rate');
       if (verdict !== 'pass' || msg.op !== 'join') return;
       clearTimeout(timer);
+      joinedOrGone();
       // A resume key brings back the same participant (or, after a full reconnect, the same identity).
       if (typeof msg.resumeKey === 'string' && msg.resumeKey) {
         const existing = byResumeKey.get(msg.resumeKey);
@@ -605,6 +693,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
     });
     ws.on('close', () => {
       clearTimeout(timer);
+      joinedOrGone();
       if (me) detach(me, ws);
     });
     ws.on('error', () => {
@@ -678,7 +767,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
       if (!room) return;
       const payload = JSON.stringify(message);
       if (Buffer.byteLength(payload, 'utf8') > MAX_DATA_BYTES) return;
-      fanOutData(room, null, payload, to ?? []);
+      fanOutFrame(room, null, dataFrame(null, payload), to && to.length > 0 ? named(room, null, to) : null);
     },
     removeParticipant(roomId, identity, reason = 'PARTICIPANT_REMOVED') {
       const p = find(String(roomId), identity);
@@ -770,7 +859,7 @@ export function attachRelay(app: FastifyInstance, ctx: ServerContext, opts: Rela
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const path = (req.url ?? '').split('?')[0];
     if (path !== RELAY_PATH) return;
-    wss.handleUpgrade(req, socket, head, (ws) => relay.accept(ws));
+    wss.handleUpgrade(req, socket, head, (ws) => relay.accept(ws, req.socket.remoteAddress ?? ''));
   };
   app.server.on('upgrade', onUpgrade);
   app.addHook('onClose', async () => {

@@ -146,15 +146,38 @@ export function refuseEntry(ctx: ServerContext, room: RoomRow, user: UserRow): v
   if (room.locked === 1 && !room.password_hash && role !== 'shade') fail(403, ERR_CLOSED_ROOM, { locked: true });
 }
 
-function refuseRight(ctx: ServerContext, room: RoomRow, user: UserRow, right: RoomRight, status: number): void {
-  const actor = roomPartyOf(ctx.db, room, user);
-  if (!mayUseRight(rightsOf(storedSettings(ctx.db, room.id)), right, actor)) fail(status, RIGHT_REFUSALS[right], { right });
+function rightRefused(db: Db, room: RoomRow, user: UserRow, right: RoomRight): boolean {
+  return !mayUseRight(rightsOf(storedSettings(db, room.id)), right, roomPartyOf(db, room, user));
 }
 
-/** A chat line (or picture) into the room: refused while muted or when the room's rights are off for the sender. */
+function refuseRight(ctx: ServerContext, room: RoomRow, user: UserRow, right: RoomRight, status: number): void {
+  if (rightRefused(ctx.db, room, user, right)) fail(status, RIGHT_REFUSALS[right], { right });
+}
+
+export const ERR_SILENCED = 'silenced';
+
+/** Why a chat line (or picture) into the room is refused, with the fields its refusal carries. */
+export interface ChatRefusal {
+  error: string;
+  extra: Record<string, unknown>;
+}
+
+/**
+ * Why the user may not post a chat line (or picture) into the room now, or null when they may: an
+ * official's silence, a room mute, or the room's rights being off for them. The stored copy and the
+ * relay's live copy are both checked here, from the database as it is now.
+ */
+export function roomChatRefusal(db: Db, room: RoomRow, user: UserRow, now: number, right: 'text' | 'pics' = 'text'): ChatRefusal | null {
+  if (untilActive(user.silence_until, now)) return { error: ERR_SILENCED, extra: {} };
+  if (roomMuteUntil(db, room.id, user.id, now) !== null) return { error: ERR_MUTED, extra: { muted: true } };
+  if (rightRefused(db, room, user, right)) return { error: RIGHT_REFUSALS[right], extra: { right } };
+  return null;
+}
+
+/** A chat line (or picture) into the room: refused (403) while silenced or muted, or when the room's rights are off for the sender. */
 export function refuseRoomChat(ctx: ServerContext, room: RoomRow, user: UserRow, right: 'text' | 'pics' = 'text'): void {
-  if (roomMuteUntil(ctx.db, room.id, user.id, ctx.now()) !== null) fail(403, ERR_MUTED, { muted: true });
-  refuseRight(ctx, room, user, right, 403);
+  const refusal = roomChatRefusal(ctx.db, room, user, ctx.now(), right);
+  if (refusal) fail(403, refusal.error, refusal.extra);
 }
 
 /** A seat claim: refused (409, as every seat refusal) while muted or when the mic right is off. */
