@@ -1,0 +1,28 @@
+/**
+ * Proves the coin ledger: every user's coins and diamonds equal the sum of their ledger rows, and
+ * every row follows the one before it. Reads the database named by ZUNTA_DB (the server's default
+ * otherwise, or the path given as the first argument) without writing to it; exits 1 on a mismatch.
+ */
+import Database from 'better-sqlite3';
+import { existsSync } from 'node:fs';
+import { loadSettings } from '../server/settings.ts';
+import { reconcileLedger } from '../server/ledger.ts';
+
+// The server's own default only when nothing names the file (reading the settings may write its secrets beside it).
+const file = process.argv[2] ?? process.env.ZUNTA_DB ?? loadSettings().dbFile;
+if (!existsSync(file)) {
+  console.error(`[reconcile] no database at ${file}`);
+  process.exit(2);
+}
+const db = new Database(file, { readonly: true, fileMustExist: true });
+try {
+  const rows = db.prepare('SELECT COUNT(*) AS n FROM coin_ledger').get() as { n: number };
+  const mismatches = reconcileLedger(db);
+  for (const m of mismatches) {
+    console.error(`[reconcile] user ${m.userId} ${m.currency}: balance ${m.balance}, ledger ${m.ledgerSum}${m.brokenRowId === null ? '' : `, chain broken at row ${m.brokenRowId}`}`);
+  }
+  console.log(`[reconcile] ${file}: ${rows.n} ledger rows, ${mismatches.length} mismatches`);
+  process.exitCode = mismatches.length === 0 ? 0 : 1;
+} finally {
+  db.close();
+}
