@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { RelayPort, ServerContext } from '../../context.ts';
-import { requireUser, untilActive, verifyPassword, type UserRow } from '../../auth.ts';
+import { requireUser, verifyPassword, type UserRow } from '../../auth.ts';
 import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
 import { signRelayToken } from '../../media/relay-token.ts';
 import { activeVoiceBoost } from '../voice-boost/routes.ts';
@@ -178,7 +178,6 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (text.length > MAX_CHAT_TEXT) fail(400, 'message too long');
     const msgId = typeof body.msgId === 'string' && body.msgId && body.msgId.length <= 80 ? body.msgId : randomUUID();
     const bubble = typeof body.bubble === 'string' && body.bubble.length <= 80 ? body.bubble : null;
-    if (untilActive(user.silence_until, ctx.now())) fail(403, 'silenced');
     refuseRoomChat(ctx, room, user);
     // The sender is the signed-in user, whatever name the body carries; only a game table's own
     // name shows instead (under the game's sender id), and the user stays stored as the poster.
