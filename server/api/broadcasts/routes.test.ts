@@ -72,11 +72,11 @@ describe('broadcast feed', () => {
     const list = (await get(a.token, '/vip/broadcasts?sinceId=' + before)).body.broadcasts as Array<Record<string, unknown>>;
     expect(list[0]).toMatchObject({ kind: 'gift', roomId: '1', payload: { from: 'bc_a N', to: 'bc_b N', amountT: 20000 / 1e12 } });
     expect(list[1]).toMatchObject({ kind: 'rebate', payload: { from: 'bc_a N', giftName: 'Lucky Star', won: 300_000, mult: 1000 } });
-    const copy = copies.find((c) => c.message.evId === lucky.body.evId);
+    const copy = copies.find((c) => c.message.evId === lucky.body.evId && c.message.type === 'rebateRoll');
     expect(copy?.roomId).toBe('1');
     expect(copy?.message).toMatchObject({ type: 'rebateRoll', srv: true, fromId: String(a.id), fromName: 'bc_a N', toUserId: String(b.id), toName: 'bc_b N', qty: 3 });
     expect((copy?.message.rebate as Record<string, unknown>).totalWon).toBe((lucky.body.rebate as Record<string, unknown>).totalWon);
-    expect(copies.filter((c) => c.message.evId === small.body.evId)).toEqual([]);
+    expect(copies.filter((c) => c.message.evId === small.body.evId && c.message.type === 'rebateRoll')).toEqual([]);
   });
 });
 

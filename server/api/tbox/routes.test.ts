@@ -15,7 +15,8 @@ let t = Date.now();
 beforeAll(async () => {
   server = await startTestServer();
   realRelay = server.ctx.services.relay;
-  server.ctx.services.relay = { ...realRelay!, sendServerMessage: (room, message) => void posted.push({ room, message }) };
+  // The box's own messages; the room's copy of each gift send is not this test's.
+  server.ctx.services.relay = { ...realRelay!, sendServerMessage: (room, message) => void (message.type !== 'gift2' && posted.push({ room, message })) };
   server.ctx.now = () => t;
   setConfigValue(server.ctx.db, BOX_CONFIG_KEY, { levels: [{ target: 100, pot: 1000 }, { target: 200, pot: 50 }], opensInMs: 4000 });
 });
