@@ -47,10 +47,8 @@ export async function run(): Promise<void> {
     myUserId: '1',
     myDisplayName: 'User 1',
     myAvatarUrl: null,
-    connection: {} as NonNullable<GiftRoom['connection']>,
     occupants: () => seats.map((o) => ({ ...o, isLocal: o.identity === '1', speaking: false, micMuted: true })),
     addRoomChatLine: () => undefined,
-    sendData: async () => undefined,
   };
   const clock = new ManualClock();
   const api = new FakeApi();
