@@ -62,10 +62,23 @@ describe('Ludo rules', () => {
     ]);
     expect(r.captureSquare).toBe(9);
     expect(g.tokens[2]).toEqual([-1, -1, 34, -1]);
-    for (const sq of [8, 13, 21, 26, 34, 39, 47]) {
-      const h = game(4, { 0: [sq - 1, -1, -1, -1], 1: [(sq - 13 + 52) % 52, -1, -1, -1] });
-      expect(legalLudoMoves(h, 0, 1)[0].caps).toEqual([]);
-    }
+  });
+
+  it.each([0, 8, 13, 21, 26, 34, 39, 47])('captures nothing on safe square %i', (sq) => {
+    // Colour 2 (colour 1 onto its own start, 26) steps one square onto absolute sq, where a colour 0 token stands.
+    const mover = sq === 26 ? 1 : 2;
+    const onto = (sq - (mover === 1 ? 13 : 26) + 52) % 52;
+    const h = game(4, { [mover]: [onto - 1, -1, -1, -1], 0: [sq, -1, -1, -1] }, mover);
+    const [m] = legalLudoMoves(h, mover, 1);
+    expect(ludoAbsoluteSquare(mover, m.to)).toBe(sq);
+    expect(m.caps).toEqual([]);
+    applyLudoMove(h, m);
+    expect(h.tokens[0][0]).toBe(sq);
+  });
+
+  it('captures on the square after a safe one', () => {
+    const h = game(4, { 2: [26, -1, -1, -1], 0: [1, -1, -1, -1] }, 2);
+    expect(legalLudoMoves(h, 2, 1)[0].caps).toEqual([{ player: 0, token: 0 }]);
   });
 
   it('keeps the turn on a six or a capture and passes it otherwise; a third six passes', () => {
