@@ -28,10 +28,12 @@ export const bagQueries = perDb((db) => ({
   takeShare: db.prepare<[bigint, number, bigint]>(
     'UPDATE lucky_bags SET remaining_amount = remaining_amount - ?, remaining_count = remaining_count - 1 WHERE id = ? AND remaining_count > 0 AND remaining_amount >= ?',
   ),
+  /** The newest open bag of a room that the asking user neither sent nor has grabbed from. */
   openForRoom: db
-    .prepare<[number, number], BagRow & { name: string; avatar: string | null }>(
+    .prepare<[number, number, number, number], BagRow & { name: string; avatar: string | null }>(
       `SELECT b.*, u.display_name AS name, u.avatar_url AS avatar FROM lucky_bags b JOIN users u ON u.id = b.sender_id
-       WHERE b.room_id = ? AND b.expires_at > ? AND b.remaining_count > 0 AND b.refunded_at IS NULL
+       WHERE b.room_id = ? AND b.expires_at > ? AND b.remaining_count > 0 AND b.refunded_at IS NULL AND b.sender_id != ?
+         AND NOT EXISTS (SELECT 1 FROM lucky_bag_claims c WHERE c.bag_id = b.id AND c.user_id = ?)
        ORDER BY b.id DESC LIMIT 1`,
     )
     .safeIntegers(true),

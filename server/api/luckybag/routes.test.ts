@@ -196,13 +196,23 @@ describe('the share draw', () => {
 });
 
 describe('the room lookup', () => {
-  it('offers the newest bag that still has packets, and none once they are all taken', async () => {
+  const lookup = async (token: string) => ((await callApi(server.apiBase, token, 'GET', '/luckybag/for-room/1')).body.bag as { id?: string } | null)?.id ?? null;
+
+  it('offers the newest bag that still has packets to those who may open it: not its sender, not who grabbed, none once all are taken', async () => {
     const a = user(10_000, '1');
+    const b = user(0, '1');
     const bag = await send(a.token, { roomId: '1', scope: 'room', total: 500, count: 3 });
-    const seen = await callApi(server.apiBase, a.token, 'GET', '/luckybag/for-room/1');
-    expect(seen.body.bag).toMatchObject({ id: bag.body.id, total: '500', count: 3 });
-    for (let i = 0; i < 3; i++) await claim(user(0, '1').token, String(bag.body.id));
-    const after = await callApi(server.apiBase, a.token, 'GET', '/luckybag/for-room/1');
-    expect((after.body.bag as { id?: string } | null)?.id).not.toBe(bag.body.id);
+    const id = String(bag.body.id);
+    const seen = await callApi(server.apiBase, b.token, 'GET', '/luckybag/for-room/1');
+    expect(seen.body.bag).toMatchObject({ id, total: '500', count: 3 });
+    expect(await lookup(a.token)).not.toBe(id);
+
+    expect((await claim(b.token, id)).status).toBe(200);
+    expect(await lookup(b.token)).not.toBe(id);
+    const c = user(0, '1');
+    expect(await lookup(c.token)).toBe(id);
+
+    for (let i = 0; i < 2; i++) await claim(user(0, '1').token, id);
+    expect(await lookup(user(0, '1').token)).not.toBe(id);
   });
 });

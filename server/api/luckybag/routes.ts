@@ -134,9 +134,10 @@ export function register(app: FastifyInstance, ctx: ServerContext, opts: LuckyBa
   });
 
   app.get('/luckybag/for-room/:id', async (req) => {
-    requireUser(ctx, req);
+    const me = requireUser(ctx, req);
     const roomId = readId(paramsOf(req).id, 'room');
-    const b = q.openForRoom.get(roomId, ctx.now());
+    // A bag is offered on entry only to those who may still open it: not its sender, not a grabber.
+    const b = q.openForRoom.get(roomId, ctx.now(), me.id, me.id);
     if (!b) return { bag: null };
     return {
       bag: { id: String(b.id), name: b.name, senderAvatar: b.avatar, total: b.total.toString(), count: Number(b.count), left: Number(b.remaining_count), expiresAt: Number(b.expires_at) },
