@@ -35,10 +35,15 @@ function pot(t: TurnEndTable, type: number, n: number, thisShot = true): void {
 }
 
 describe('turn end', () => {
-  it('a shot that pockets nothing passes the turn and resets the slider', () => {
+  it.each([
+    ['nothing', 0, [0, 0]],
+    ["only an opponent's coin", 1, [0, 1]],
+  ])('a clean shot that pockets %s passes the turn and resets the slider', (_, blacks, scores) => {
     const { t, log } = table();
+    pot(t, BLACK, blacks);
     applyTurnEnd(t);
-    expect([t.turn, t.strikerSlider, log.tseq, log.changes]).toEqual([1, 0.5, 1, 1]);
+    expect([t.turn, t.strikerSlider, log.tseq, log.changes, log.flashes]).toEqual([1, 0.5, 1, 1, []]);
+    expect(t.scores).toEqual(scores);
   });
 
   it('the queen alone keeps the turn; without a cover next shot it goes back and the turn passes', () => {
