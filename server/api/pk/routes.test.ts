@@ -11,6 +11,8 @@ let server: RunningServer;
 let clock = 1_800_000_000_000;
 /** Who the stand-in relay says is in each room, and on which seat (null: in the room, off the mic). */
 const presence = new Map<string, Map<string, number | null>>();
+/** The room messages the server sent through the stand-in relay. */
+const serverMessages: Array<{ roomId: string; message: Record<string, Json> }> = [];
 
 beforeAll(async () => {
   server = await startTestServer({ pkBattleSeconds: 300 });
@@ -20,6 +22,7 @@ beforeAll(async () => {
     ...real,
     participantIdentities: (roomId) => [...(presence.get(roomId)?.keys() ?? [])],
     seatOf: (roomId, identity) => presence.get(roomId)?.get(identity) ?? null,
+    sendServerMessage: (roomId, message) => serverMessages.push({ roomId, message }),
   };
   server.ctx.services.relay = port;
 });
@@ -194,6 +197,34 @@ describe('vote events', () => {
     settlePkAndVotes(server.ctx);
     expect((await call(fan, 'GET', `/vote-event/room/${r}`)).body.events).toEqual([]);
     expect((await call(fan, 'GET', `/vote-event/${id}`)).body.event).toMatchObject({ status: 'ended', winnerId: c2.id });
+  });
+
+  it('runs one event per room at a time, and tells the room of every end with its winner', async () => {
+    const [owner, c1, c2, fan] = [user(), user(), user(), user()];
+    const r = room(owner);
+    for (const u of [c1, c2, fan]) sit(r, u, null);
+    const body = { roomId: r, title: 'First', mode: 'single', voteCoins: 0, contestantIds: [c1.id, c2.id], durationSec: 600 };
+    const first = await call(owner, 'POST', '/vote-event/create', body);
+    expect(first.status).toBe(200);
+    for (const [path, mode] of [['/vote-event/create', 'multi'], ['/arena/create', 'arena']]) {
+      expect(await call(owner, 'POST', path, { ...body, title: 'Second', mode, freeCoins: 10 })).toMatchObject({ status: 409, body: { error: 'A vote event is already running in this room — end it first' } });
+    }
+    expect((await call(fan, 'GET', `/vote-event/room/${r}`)).body.events.map((e: Json) => e.id)).toEqual([first.body.event.id]);
+
+    await gift(fan, r, c2);
+    serverMessages.length = 0;
+    await call(owner, 'POST', `/vote-event/${first.body.event.id}/end`);
+    await call(owner, 'POST', `/vote-event/${first.body.event.id}/end`);
+    expect(serverMessages).toHaveLength(1);
+    expect(serverMessages[0]).toMatchObject({ roomId: r, message: { type: 'voteEventEnded', event: { id: first.body.event.id, status: 'ended', winnerId: c2.id } } });
+
+    // The room is free again; an event that runs out of time is told to the room as well.
+    const next = await call(owner, 'POST', '/vote-event/create', { ...body, title: 'Next' });
+    expect(next.status).toBe(200);
+    serverMessages.length = 0;
+    clock += 600_000;
+    settlePkAndVotes(server.ctx);
+    expect(serverMessages.filter((m) => m.roomId === r).map((m) => m.message.event.id)).toEqual([next.body.event.id]);
   });
 
   it('counts coins in multi mode', async () => {

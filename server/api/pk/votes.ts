@@ -22,6 +22,7 @@ const MAX_DURATION_S = 7 * 86_400;
 const DEFAULT_FREE_COINS = 100;
 const MAX_FREE_COINS = 100_000;
 const ARENA_PREFIX = 'ar_';
+export const ERR_EVENT_RUNNING = 'A vote event is already running in this room — end it first';
 
 interface EventRow {
   id: number;
@@ -51,6 +52,8 @@ const q = perDb((db) => ({
   ballot: db.prepare<[number, number, number]>('INSERT OR IGNORE INTO vote_ballots (event_id, voter_id, contestant_id) VALUES (?, ?, ?)'),
   liveOfRoom: db.prepare<[number], EventRow>(`SELECT ${COLS} FROM vote_events WHERE room_id = ? AND status = 'live' AND mode != 'arena' ORDER BY id`),
   liveArena: db.prepare<[], EventRow>(`SELECT ${COLS} FROM vote_events WHERE status = 'live' AND mode = 'arena' ORDER BY id DESC LIMIT 1`),
+  /** Any live event run by a room, the arena included. */
+  liveInRoom: db.prepare<[number], { id: number }>("SELECT id FROM vote_events WHERE room_id = ? AND status = 'live' LIMIT 1"),
   due: db.prepare<[number], EventRow>(`SELECT ${COLS} FROM vote_events WHERE status = 'live' AND ends_at <= ?`),
   end: db.prepare<[number | null, number, number]>("UPDATE vote_events SET status = 'ended', winner_id = ?, ends_at = MIN(ends_at, ?) WHERE id = ? AND status = 'live'"),
   leader: db.prepare<[number], { user_id: number }>('SELECT user_id FROM vote_contestants WHERE event_id = ? AND votes > 0 ORDER BY votes DESC, position LIMIT 1'),
@@ -97,18 +100,31 @@ export function voteEventJson(ctx: ServerContext, e: EventRow): Record<string, u
   };
 }
 
-function endEvent(ctx: ServerContext, e: EventRow): void {
+/** The room message that tells every page of the room that its event has ended, with the final record. */
+export const VOTE_END_KIND = 'voteEventEnded';
+
+/** Ends a live event naming the contestant with the most votes; true when this call ended it. */
+function endEvent(ctx: ServerContext, e: EventRow): boolean {
   const leader = q(ctx.db).leader.get(e.id);
-  q(ctx.db).end.run(leader?.user_id ?? null, ctx.now(), e.id);
+  return q(ctx.db).end.run(leader?.user_id ?? null, ctx.now(), e.id).changes === 1;
+}
+
+/** Once the end has committed: the room hears it from the server, so no page waits for its next poll. */
+function announceEnd(ctx: ServerContext, ids: readonly number[]): void {
+  const relay = ctx.services.relay;
+  if (!relay?.sendServerMessage) return;
+  for (const id of ids) {
+    const e = q(ctx.db).byId.get(id);
+    if (e) relay.sendServerMessage(String(e.room_id), { type: VOTE_END_KIND, event: voteEventJson(ctx, e) });
+  }
 }
 
 /** Ends the events whose time is up on the server's clock, naming the contestant with the most votes. */
 export function settleVoteEvents(ctx: ServerContext): void {
   const due = q(ctx.db).due.all(ctx.now());
   if (due.length === 0) return;
-  ctx.db.transaction(() => {
-    for (const e of due) endEvent(ctx, e);
-  })();
+  const ended = ctx.db.transaction(() => due.filter((e) => endEvent(ctx, e)).map((e) => e.id))();
+  announceEnd(ctx, ended);
 }
 
 /** Inside a gift send: the share counts as a vote for its receiver in the room's live events. */
@@ -201,6 +217,8 @@ export function registerVotes(app: FastifyInstance, ctx: ServerContext): void {
         if (!mayCreateIn(ctx, room.id, me)) fail(403, 'Only the host or admins can start a vote event');
         const c = readCreation(ctx, body, arena, room.id);
         if (arena && q(db).liveArena.get()) fail(409, 'A vote arena is already running');
+        // One event per room at a time, so every page of the room shows the same one.
+        if (q(db).liveInRoom.get(room.id)) fail(409, ERR_EVENT_RUNNING);
         const id = Number(q(db).insert.run(room.id, me.id, c.title, c.mode, c.voteCoins, c.freeCoins, c.endsAt, ctx.now()).lastInsertRowid);
         c.contestants.forEach((uid, i) => q(db).addContestant.run(id, uid, i));
         return { ok: true, event: voteEventJson(ctx, q(db).byId.get(id)!) };
@@ -219,7 +237,7 @@ export function registerVotes(app: FastifyInstance, ctx: ServerContext): void {
       settleVoteEvents(ctx);
       const e = eventOf(ctx, paramsOf(req).id, arena);
       if (e.host_id !== me.id && !isRoomStaff(ctx, e.room_id, me.id)) fail(403, 'Only the event host can end it');
-      if (e.status === 'live') db.transaction(() => endEvent(ctx, e))();
+      if (e.status === 'live' && db.transaction(() => endEvent(ctx, e))()) announceEnd(ctx, [e.id]);
       return { ok: true, event: voteEventJson(ctx, q(db).byId.get(e.id)!) };
     });
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flush, joinedRoom, testFeatures } from '../test-kit.ts';
+import { flush, joinedRoom, receive, testFeatures } from '../test-kit.ts';
 import { PkFeature } from './pk.ts';
 import { VOTE_CAROUSEL_MS, VotesFeature } from './votes.ts';
 
@@ -38,6 +38,27 @@ describe('vote events in the room', () => {
     await s.settle();
     expect(s.lines()).toContain('🏆 Vote Event winner: Mira (4 votes)! 🎉');
     expect(s.votes.shownVoteEvent).toBeNull();
+  });
+
+  it('reports the end from the server’s end message at once, once, and never from a peer’s copy', async () => {
+    const s = await setup();
+    s.api.replies['/vote-event/room/r1'] = { event: event('1') };
+    await s.votes.refreshVoteEvent();
+    const end = { type: 'voteEventEnded', event: event('1', { winnerId: 'u2', status: 'ended' }) };
+    await receive(s, end, 'u2');
+    await s.settle();
+    expect(s.votes.shownVoteEvent?.id).toBe('1');
+
+    s.api.replies['/vote-event/room/r1'] = { events: [] };
+    await receive(s, end, null);
+    await s.settle();
+    await receive(s, end, null);
+    await s.votes.refreshVoteEvent();
+    await s.settle();
+    expect(s.lines().filter((t) => t.includes('winner'))).toEqual(['🏆 Vote Event winner: Ravi (1 votes)! 🎉']);
+    expect(s.votes.shownVoteEvent).toBeNull();
+    // The record came with the message: the ended event was not loaded again.
+    expect(s.api.calls.some((c) => c.path === '/vote-event/1')).toBe(false);
   });
 
   it('an arena elsewhere only marks the strip; a vote tap there goes to the arena room', async () => {

@@ -19,6 +19,7 @@ import {
   loadVoteEvent,
 } from '../../../services/requests/votes.ts';
 import { arenaChips } from '../../../votes/vote-format.ts';
+import type { RoomMessageContext } from '../../../room/room-host.ts';
 import type { SeatOccupant } from '../room-ports.ts';
 import { FeatureState } from './feature-state.ts';
 import { GiftsFeature } from './gifts.ts';
@@ -55,8 +56,12 @@ export interface VotesDeps {
   goToRoom?: (roomId: string) => void;
 }
 
+/** The server's room message of an event's end (the final record under `event`). */
+export const VOTE_END_KIND = 'voteEventEnded';
+
 export class VotesFeature extends FeatureState {
   readonly id = 'votes';
+  readonly kinds = [VOTE_END_KIND] as const;
   voteCreateAllowed = false;
   shownVoteEvent: Json | null = null;
   roomVoteEvents: Json[] = [];
@@ -172,22 +177,43 @@ export class VotesFeature extends FeatureState {
         this.changed();
         return;
       }
-      const ended = this.announcedVoteEventId;
-      this.votePoll = this.stop(this.votePoll);
-      this.voteTick = this.stop(this.voteTick);
-      this.carousel = this.stop(this.carousel);
-      this.announcedVoteEventId = null;
-      this.shownVoteEvent = null;
-      this.roomVoteEvents = [];
-      this.changed();
-      if (this.voteEndHandled) return;
-      this.voteEndHandled = true;
-      const ev = isArenaId(ended) ? await loadArenaEvent(this.host.api, ended) : await loadVoteEvent(this.host.api, ended);
-      if (!this.mounted || !ev) return;
-      this.reportEnd(ended, ev);
+      await this.announcedEnded(null);
     } catch {
       // the next refresh tries again
     }
+  }
+
+  /**
+   * The announced event has ended: the card goes, and the end is reported once, from the record
+   * given (the server's end message) or else from the record loaded now.
+   */
+  private async announcedEnded(record: Json | null): Promise<void> {
+    const ended = this.announcedVoteEventId;
+    if (ended === null) return;
+    this.votePoll = this.stop(this.votePoll);
+    this.voteTick = this.stop(this.voteTick);
+    this.carousel = this.stop(this.carousel);
+    this.announcedVoteEventId = null;
+    this.shownVoteEvent = null;
+    this.roomVoteEvents = [];
+    this.changed();
+    if (this.voteEndHandled) return;
+    this.voteEndHandled = true;
+    const ev = record ?? (isArenaId(ended) ? await loadArenaEvent(this.host.api, ended) : await loadVoteEvent(this.host.api, ended));
+    if (!this.mounted || !ev) return;
+    this.reportEnd(ended, ev);
+  }
+
+  /** The server's word that an event of this room ended: reported at once, then the room looks for the next. */
+  onMessage(m: RoomMessageContext): void {
+    if (!m.fromServer || m.type !== VOTE_END_KIND) return;
+    const ev = (m.message as Json).event;
+    if (!ev || typeof ev !== 'object' || Array.isArray(ev)) return;
+    const id = text((ev as Json).id);
+    if (id === '' || id !== this.announcedVoteEventId) return;
+    void this.announcedEnded(ev as Json)
+      .catch(() => undefined)
+      .then(() => (this.mounted ? this.refreshVoteEvent() : undefined));
   }
 
   private reportEnd(id: string, ev: Json): void {
