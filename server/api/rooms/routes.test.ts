@@ -229,27 +229,35 @@ describe('room link endpoints', () => {
   });
 
   it('wrong room passwords: a growing wait, then the door stays shut to that user for a while', async () => {
-    const id = await room({ password: 'sesame' });
-    const other = await signUp(server.apiBase, 'rooms_pwother');
-    const T = Date.now();
-    const at = (ms: number) => (server.ctx.now = () => T + ms);
-    const tryPw = (token: string, password: string) => call(token, 'POST', `/rooms/${id}/token`, { password });
+    // A server of its own: its moved clock and its wrong guesses hold back no other test.
+    const own = await startTestServer({ seed: false });
     try {
+      const host = await signUp(own.apiBase, 'pw_owner');
+      const guesser = await signUp(own.apiBase, 'pw_guest');
+      const other = await signUp(own.apiBase, 'pw_other');
+      const id = String(
+        own.ctx.db
+          .prepare('INSERT INTO rooms (owner_id, name, seat_count, locked, password_hash, created_at) VALUES (?, ?, 10, 1, ?, 0)')
+          .run(Number(host.user.id), 'W', await hashPassword('sesame')).lastInsertRowid,
+      );
+      const T = Date.now();
+      const at = (ms: number) => (own.ctx.now = () => T + ms);
+      const tryPw = (token: string, password: string) => callApi(own.apiBase, token, 'POST', `/rooms/${id}/token`, { password });
       at(0);
-      for (let i = 0; i < 3; i++) expect((await tryPw(guest.token, 'nope')).body).toEqual({ error: 'wrong password' });
-      expect(await tryPw(guest.token, 'sesame')).toEqual({ status: 429, body: { error: 'too many wrong room passwords — wait 1 s and try again', retryAfter: 1 } });
+      for (let i = 0; i < 3; i++) expect((await tryPw(guesser.token, 'nope')).body).toEqual({ error: 'wrong password' });
+      expect(await tryPw(guesser.token, 'sesame')).toEqual({ status: 429, body: { error: 'too many wrong room passwords — wait 1 s and try again', retryAfter: 1 } });
       at(1000);
-      expect((await tryPw(guest.token, 'nope')).status).toBe(403);
+      expect((await tryPw(guesser.token, 'nope')).status).toBe(403);
       at(3000);
-      expect((await tryPw(guest.token, 'nope')).status).toBe(403); // the fifth: shut for 15 min
+      expect((await tryPw(guesser.token, 'nope')).status).toBe(403); // the fifth: shut for 15 min
       at(60_000);
-      expect((await tryPw(guest.token, 'sesame')).body).toMatchObject({ locked: true, retryAfter: 15 * 60 - 57 });
+      expect((await tryPw(guesser.token, 'sesame')).body).toMatchObject({ locked: true, retryAfter: 15 * 60 - 57 });
       // Someone else is not held back by it.
       expect((await tryPw(other.token, 'sesame')).status).toBe(200);
       at(3000 + 15 * 60_000);
-      expect((await tryPw(guest.token, 'sesame')).status).toBe(200);
+      expect((await tryPw(guesser.token, 'sesame')).status).toBe(200);
     } finally {
-      server.ctx.now = Date.now;
+      await own.close();
     }
   });
 });
