@@ -4,7 +4,7 @@ import { callApi } from '../server/testing.ts';
 
 const balance = async (apiBase: string, token: string) => BigInt(String((await callApi(apiBase, token, 'GET', '/coins/me')).body.balanceStr));
 
-test('A drops a Room Shagun of 500 coins in 3 packets; B grabs one, both chats name the win, balances follow the server, a second grab changes nothing', async ({ page, browser, origin, server }) => {
+test('A drops a Room Shagun of 500 coins in 3 packets; B grabs one, both chats name the win, balances follow the server, a second grab is refused', async ({ page, browser, origin, server }) => {
   const { a, b } = await twoUsersInRoom(page, browser, origin, server, 'bag');
   const pageB = b.page;
   const aStart = await balance(server.apiBase, a.token);
@@ -46,13 +46,9 @@ test('A drops a Room Shagun of 500 coins in 3 packets; B grabs one, both chats n
   await popup.getByRole('button', { name: 'OK' }).click();
   await expect(popup).toBeHidden();
 
-  // Entering the room again offers the open bag once more; B's second grab is refused and changes nothing.
-  await pageB.reload();
-  const again = pageB.getByTestId('lucky-bag-popup');
-  await expect(again).toBeVisible({ timeout: 15_000 });
-  const refused = pageB.waitForResponse((r) => r.url().endsWith(`/api/luckybag/${bag.id}/claim`));
-  await again.getByTestId('lucky-bag-open').click({ force: true });
-  expect((await refused).status()).toBe(409);
-  await expect(again.getByTestId('lucky-bag-result')).toHaveText(/You already opened this one 😄/);
+  // B's second grab is refused and changes nothing.
+  const again = await callApi(server.apiBase, b.token, 'POST', `/luckybag/${bag.id}/claim`);
+  expect(again.status).toBe(409);
+  expect(again.body.error).toBe('already');
   expect(await balance(server.apiBase, b.token)).toBe(bStart + amount);
 });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { TestClock } from '../../../services/test-clock.ts';
 import { flush, joinedRoom, receive, testFeatures } from '../test-kit.ts';
-import { LuckyBagFeature, type LuckyBagDeps } from './lucky-bag.ts';
+import { LuckyBagFeature, tabBagMemory, type LuckyBagDeps } from './lucky-bag.ts';
+import { SheetsFeature } from './sheets.ts';
 
 async function setup(over: Partial<LuckyBagDeps> = {}) {
   const clock = new TestClock();
@@ -29,6 +30,23 @@ describe('Shagun messages', () => {
     await receive(s, { type: 'luckybag', bagId: 'b2', name: 'X', total: 5, count: 3 }, null);
     expect(notices(s)).toEqual([]);
     expect(s.bags.popup).toBeNull();
+  });
+});
+
+describe('the popup among other dialogs', () => {
+  it('waits while another dialog is open and opens once it closes; a second bag waits for the first', async () => {
+    const s = await setup();
+    const sheets = s.state.feature(SheetsFeature)!;
+    const answered = sheets.confirm('Asha invites you to mic, do you accept it?');
+    await receive(s, { type: 'luckybag', bagId: 'b1', total: 500, count: 3 }, 'u2');
+    await receive(s, { type: 'luckybag', bagId: 'b2', total: 500, count: 3 }, 'u2');
+    expect(s.bags.popup).toBeNull();
+    sheets.confirmDialog!.answer(false);
+    await answered;
+    await s.clock.advanceSettled(50);
+    expect(s.bags.popup?.bag.bagId).toBe('b1');
+    s.bags.closePopup();
+    expect(s.bags.popup?.bag.bagId).toBe('b2');
   });
 });
 
@@ -61,6 +79,22 @@ describe('grabbing', () => {
 });
 
 describe('the entry check', () => {
+  it('offers a bag once across a reload: the page that follows keeps the ids the page before offered', async () => {
+    const items = new Map<string, string>();
+    const store = { getItem: (k: string) => items.get(k) ?? null, setItem: (k: string, v: string) => void items.set(k, v) };
+    const first = await setup({ bagMemory: (room) => tabBagMemory(room, store) });
+    await receive(first, { type: 'luckybag', bagId: 'b1', total: 500, count: 3 }, 'u2');
+    expect(first.bags.popup?.bag.bagId).toBe('b1');
+    first.bags.closePopup();
+    first.state.dispose();
+
+    const again = await setup({ bagMemory: (room) => tabBagMemory(room, store) });
+    again.api.replies['/luckybag/for-room/r1'] = { bag: { id: 'b1', name: 'Ravi', total: '500', count: 3 } };
+    await again.clock.advanceSettled(2000);
+    expect(again.bags.popup).toBeNull();
+    expect(tabBagMemory('r2', store).load()).toEqual([]);
+  });
+
   it('offers the open bag 2 s after the screen starts, reading a text pool', async () => {
     const s = await setup();
     s.api.replies['/luckybag/for-room/r1'] = { bag: { id: 9, senderName: 'Mia', total: '1500', count: 6, avatar: 'null' } };

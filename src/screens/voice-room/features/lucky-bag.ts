@@ -8,7 +8,7 @@ import { LuckyBagViewState } from '../../../gifts/lucky-bag/bag-view-state.ts';
 import { claimChatLine, grabFailure, sentChatLine, type LuckyBagGrab } from '../../../gifts/lucky-bag/grab.ts';
 import { claimLuckyBag, fetchLuckyBagRecords, fetchRoomLuckyBag, sendLuckyBag } from '../../../gifts/lucky-bag/requests.ts';
 import { ShagunSenderState, type SentBag } from '../../../gifts/lucky-bag/sender-state.ts';
-import { ShagunPopups, textOrNull, truncInt, type ShagunAnnouncement } from '../../../gifts/lucky-bag/shagun-popups.ts';
+import { ShagunPopups, textOrNull, truncInt, type BagIdMemory, type ShagunAnnouncement } from '../../../gifts/lucky-bag/shagun-popups.ts';
 import type { RoomHost, RoomMessageContext } from '../../../room/room-host.ts';
 import type { Clock } from '../../../services/clock.ts';
 import { asMapList, asText, newUuidV4, type JsonMap } from '../../../services/coercion.ts';
@@ -18,6 +18,7 @@ import { loadCoinsMe } from '../../../services/requests/gifts.ts';
 import { hapticBump, hapticTap } from '../../../ui/haptics.ts';
 import { FeatureState } from './feature-state.ts';
 import { roomOverlayBusy } from '../../../gifts/overlay-busy.ts';
+import { roomDialogOpen, watchRoomDialogs } from './room-dialogs.ts';
 
 export interface LuckyBagDeps {
   clock: Clock;
@@ -26,8 +27,10 @@ export interface LuckyBagDeps {
   /** "Doosron ka Shagun popup" and the banners switch, read at each offer. */
   popupsOn(): boolean;
   bannersOn(): boolean;
-  /** Something covers the room (a game panel). */
+  /** Something covers the room (a game panel, another dialog). */
   overlayBusy?(): boolean;
+  /** Where this room's offered bag ids outlive a reload of the page; none keeps them for the screen only. */
+  bagMemory?(roomId: string): BagIdMemory;
   haptics?: { tap(): void; bump(): void; heavy(): void };
   /** The bag's opening sound ("envelope_open"). */
   openSound?(): void;
@@ -64,15 +67,27 @@ export class LuckyBagFeature extends FeatureState {
     this.popups = new ShagunPopups({
       popupsOn: () => this.deps.popupsOn(),
       bannersOn: () => this.deps.bannersOn(),
-      overlayBusy: () => this.deps.overlayBusy?.() ?? roomOverlayBusy(this.host),
+      overlayBusy: () => this.deps.overlayBusy?.() ?? this.roomCovered(),
       mounted: () => this.mounted,
       open: (a) => this.openPopup(a),
+      memory: this.deps.bagMemory?.(this.host.roomId),
     });
+    // A bag that waited for another dialog opens once that dialog has closed, after the frame.
+    this.scope.own(
+      watchRoomDialogs(this.host, () => {
+        if (this.shagunWaiting) this.host.afterFrame(() => this.showNextShagun());
+      }),
+    );
     this.scope.own(() => {
       this.popup?.view.dispose();
       this.sender?.dispose();
     });
     this.scope.after(ENTRY_CHECK_MS, () => void this.checkOpenBag());
+  }
+
+  /** A bag waits while the room is covered: a game panel or full-screen gift, or any dialog or sheet (the bag's own included). */
+  private roomCovered(): boolean {
+    return roomOverlayBusy(this.host) || roomDialogOpen(this.host) || !!this.sender || !!this.records;
   }
 
   private get queue(): ShagunPopups {
@@ -220,6 +235,7 @@ export class LuckyBagFeature extends FeatureState {
     this.sender.dispose();
     this.sender = null;
     this.changed();
+    this.showNextShagun();
   };
 
   /** The sender's records button: closes the sender, loads the records, opens them on "Got". */
@@ -245,6 +261,19 @@ export class LuckyBagFeature extends FeatureState {
   closeRecords = (): void => {
     this.records = null;
     this.changed();
+    this.showNextShagun();
+  };
+}
+
+/** The offered bag ids of a room in the tab's session store: a reload is a resume, and offers none of them again. */
+export function tabBagMemory(roomId: string, store: Pick<Storage, 'getItem' | 'setItem'> | null = globalThis.sessionStorage ?? null): BagIdMemory {
+  const key = `zunta.shagun.offered.${roomId}`;
+  return {
+    load: () => {
+      const v: unknown = JSON.parse(store?.getItem(key) ?? '[]');
+      return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+    },
+    save: (ids) => store?.setItem(key, JSON.stringify(ids)),
   };
 }
 
@@ -255,6 +284,7 @@ export function luckyBagFeatureFor(services: AppServices): LuckyBagFeature {
     clock: services.clock,
     loadBalance: () => loadCoinsMe(services.api),
     popupsOn: () => switches.shagunPopupOn.value,
+    bagMemory: (roomId) => tabBagMemory(roomId),
     bannersOn: () => switches.bannersOn.value,
     haptics: { tap: () => void hapticTap(), bump: () => void hapticBump(), heavy: () => void hapticBump() },
     openSound: () => void services.sounds.casino.play(0, 'envelope_open', 0.6),
