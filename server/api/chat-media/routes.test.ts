@@ -38,6 +38,10 @@ function webp(w: number, h: number): Buffer {
   return b;
 }
 
+/** The first bytes of a sound or video container, padded to a plausible file; `ftyp` an MP4 family one of that brand. */
+const media = (head: string | number[]): Buffer => Buffer.concat([typeof head === 'string' ? Buffer.from(head, 'latin1') : Buffer.from(head), Buffer.alloc(64)]);
+const ftyp = (brand: string): Buffer => media([0, 0, 0, 0x20, ...Buffer.from(`ftyp${brand}`, 'latin1')]);
+
 describe('picture headers', () => {
   it.each([
     ['png', png(640, 480)],
@@ -83,6 +87,17 @@ describe('POST /chatmedia/upload', () => {
     ['a GIF named .jpg', gif(10, 10), 'x.jpg', 'image/jpeg', 'gif', 'gif', 'image/gif'],
     ['a JPEG with no name', jpeg(10, 10), 'blob', 'application/octet-stream', 'image', 'jpg', 'image/jpeg'],
     ['a WebP', webp(10, 10), 'x.webp', 'image/webp', 'image', 'webp', 'image/webp'],
+    ['an M4A', ftyp('M4A '), 'clip.m4a', 'audio/mp4', 'voice', 'm4a', 'audio/mp4'],
+    ['an MP4 named as a voice note', ftyp('isom'), 'voice_3.mp4', 'video/mp4', 'voice', 'm4a', 'audio/mp4'],
+    ['a WebM named as a voice note', media([0x1a, 0x45, 0xdf, 0xa3]), 'voice_3.webm', 'video/webm', 'voice', 'weba', 'audio/webm'],
+    ['an Ogg', media('OggS'), 'note.ogg', 'audio/ogg', 'voice', 'ogg', 'audio/ogg'],
+    ['an MP3 with its tag', media('ID3'), 'note.mp3', 'audio/mpeg', 'voice', 'mp3', 'audio/mpeg'],
+    ['an MP3 frame', media([0xff, 0xfb, 0x90, 0x64]), 'note.mp3', 'audio/mpeg', 'voice', 'mp3', 'audio/mpeg'],
+    ['a WAV', media('RIFF\x24\0\0\0WAVEfmt '), 'note.wav', 'audio/wav', 'voice', 'wav', 'audio/wav'],
+    ['an AAC stream', media([0xff, 0xf1, 0x50, 0x80]), 'note.aac', 'audio/aac', 'voice', 'aac', 'audio/aac'],
+    ['an MP4 video', ftyp('isom'), 'clip.mp4', 'video/mp4', 'video', 'mp4', 'video/mp4'],
+    ['a WebM video', media([0x1a, 0x45, 0xdf, 0xa3]), 'clip.webm', 'video/webm', 'video', 'webm', 'video/webm'],
+    ['a QuickTime video', ftyp('qt  '), 'clip.mov', 'video/quicktime', 'video', 'mov', 'video/quicktime'],
   ])('takes %s by its bytes and serves it with its real type and nosniff', async (_n, bytes, name, type, kind, ext, contentType) => {
     const r = await upload([{ bytes, name, type }]);
     expect(r.status).toBe(200);

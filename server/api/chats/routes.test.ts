@@ -30,6 +30,18 @@ describe('direct chat routes', () => {
     return { status: res.status, body: (await res.json()) as Record<string, unknown> };
   }
 
+  /** Two new friends and their chat, for a test that reads a chat's whole history or inbox. */
+  async function freshChat(tag: string): Promise<{ a: string; b: string; chatId: number }> {
+    const [a, b] = [`${tag}_a`, `${tag}_b`];
+    for (const k of [a, b]) {
+      const u = await signUp(server.apiBase, `dc_${k}`);
+      users[k] = { token: u.token, id: String(u.user.id) };
+    }
+    await api(a, 'POST', '/chats/friend/request', { userId: users[b].id });
+    await api(b, 'POST', '/chats/friend/accept', { userId: users[a].id });
+    return { a, b, chatId: Number((await api(a, 'POST', '/chats/start', { userId: users[b].id })).body.chatId) };
+  }
+
   beforeAll(async () => {
     server = await startTestServer({ seed: false, chatVideoMaxBytes: 100 });
     server.ctx.now = () => now;
@@ -50,30 +62,34 @@ describe('direct chat routes', () => {
   });
 
   it('a "newer than" cursor sees every message once, even sent in the same millisecond', async () => {
-    const first = await api('amy', 'POST', `/chats/${chatId}/send`, { text: '  hello ' });
+    const c = await freshChat('newer');
+    const { a, b } = c;
+    const first = await api(a, 'POST', `/chats/${c.chatId}/send`, { text: '  hello ' });
     expect(first.body).toMatchObject({ sentByMe: true, recalled: false, msgType: 'text', text: 'hello', at: now });
     const cursor = Number(first.body.at);
-    await api('ben', 'POST', `/chats/${chatId}/send`, { text: 'same ms 1' });
-    await api('amy', 'POST', `/chats/${chatId}/send`, { text: 'same ms 2' });
-    const got = await api('ben', 'GET', `/chats/${chatId}/messages?sinceMs=${cursor}`);
+    await api(b, 'POST', `/chats/${c.chatId}/send`, { text: 'same ms 1' });
+    await api(a, 'POST', `/chats/${c.chatId}/send`, { text: 'same ms 2' });
+    const got = await api(b, 'GET', `/chats/${c.chatId}/messages?sinceMs=${cursor}`);
     const msgs = got.body.messages as Array<Record<string, unknown>>;
     expect(msgs.map((m) => [m.text, m.sentByMe])).toEqual([
       ['same ms 1', true],
       ['same ms 2', false],
     ]);
     expect(Number(msgs[0].at)).toBeGreaterThan(cursor);
-    expect(got.body.peer).toMatchObject({ id: users.amy.id });
+    expect(got.body.peer).toMatchObject({ id: users[a].id });
   });
 
   it('counts unread chats for the inbox and the badge, and reading clears them', async () => {
+    const c = await freshChat('unread');
+    const { a, b } = c;
     now += 1000;
-    await api('amy', 'POST', `/chats/${chatId}/send`, { text: 'unread one' });
-    const inbox = await api('ben', 'GET', '/chats');
+    await api(a, 'POST', `/chats/${c.chatId}/send`, { text: 'unread one' });
+    const inbox = await api(b, 'GET', '/chats');
     const entry = (inbox.body.chats as Array<Record<string, unknown>>)[0];
-    expect(entry).toMatchObject({ chatId, unread: 1, lastMessage: { text: 'unread one', sentByMe: false }, pinnedAt: 0 });
-    expect((await api('ben', 'GET', '/chats/unread-total')).body.total).toBe(1);
-    await api('ben', 'GET', `/chats/${chatId}/messages?sinceMs=0`);
-    expect((await api('ben', 'GET', '/chats/unread-total')).body.total).toBe(0);
+    expect(entry).toMatchObject({ chatId: c.chatId, unread: 1, lastMessage: { text: 'unread one', sentByMe: false }, pinnedAt: 0 });
+    expect((await api(b, 'GET', '/chats/unread-total')).body.total).toBe(1);
+    await api(b, 'GET', `/chats/${c.chatId}/messages?sinceMs=0`);
+    expect((await api(b, 'GET', '/chats/unread-total')).body.total).toBe(0);
   });
 
   it('recall: the sender only, within 45 s by the server clock', async () => {
@@ -90,36 +106,41 @@ describe('direct chat routes', () => {
   });
 
   it('delete for me hides a message from me only; deleting the chat hides it until a new message', async () => {
+    const c = await freshChat('del');
+    const { a, b } = c;
     now += 1000;
-    const sent = await api('ben', 'POST', `/chats/${chatId}/send`, { text: 'hide me' });
-    await api('amy', 'POST', `/chats/${chatId}/delete/${sent.body.id}`);
-    const texts = async (who: string) => ((await api(who, 'GET', `/chats/${chatId}/messages?sinceMs=0`)).body.messages as Array<{ text: string }>).map((m) => m.text);
-    expect(await texts('amy')).not.toContain('hide me');
-    expect(await texts('ben')).toContain('hide me');
+    const sent = await api(b, 'POST', `/chats/${c.chatId}/send`, { text: 'hide me' });
+    await api(a, 'POST', `/chats/${c.chatId}/delete/${sent.body.id}`);
+    const texts = async (who: string) => ((await api(who, 'GET', `/chats/${c.chatId}/messages?sinceMs=0`)).body.messages as Array<{ text: string }>).map((m) => m.text);
+    expect(await texts(a)).not.toContain('hide me');
+    expect(await texts(b)).toContain('hide me');
     now += 1000;
-    const del = await api('amy', 'POST', '/chats/delete', { chatIds: [chatId] });
+    const del = await api(a, 'POST', '/chats/delete', { chatIds: [c.chatId] });
     expect(del.body.at).toBe(now);
-    expect((await api('amy', 'GET', '/chats')).body.chats).toEqual([]);
-    expect(await texts('amy')).toEqual([]);
+    expect((await api(a, 'GET', '/chats')).body.chats).toEqual([]);
+    expect(await texts(a)).toEqual([]);
     now += 1000;
-    await api('ben', 'POST', `/chats/${chatId}/send`, { text: 'back again' });
-    expect(((await api('amy', 'GET', '/chats')).body.chats as unknown[]).length).toBe(1);
-    expect(await texts('amy')).toEqual(['back again']);
+    await api(b, 'POST', `/chats/${c.chatId}/send`, { text: 'back again' });
+    expect(((await api(a, 'GET', '/chats')).body.chats as unknown[]).length).toBe(1);
+    expect(await texts(a)).toEqual(['back again']);
   });
 
   it('pins up to the limit, then answers pin_limit', async () => {
+    const c = await freshChat('pin');
+    const { a } = c;
+    await api(a, 'POST', `/chats/${c.chatId}/send`, { text: 'a chat the inbox lists' });
     const db = server.ctx.db;
     // Stand-in pinned chats, without the chats themselves.
     db.pragma('foreign_keys = OFF');
-    expect((await api('amy', 'POST', '/chats/pin', { chatId, on: true })).status).toBe(200);
-    expect(((await api('amy', 'GET', '/chats')).body.chats as Array<{ pinnedAt: number }>)[0].pinnedAt).toBe(now);
-    const amy = Number(users.amy.id);
+    expect((await api(a, 'POST', '/chats/pin', { chatId: c.chatId, on: true })).status).toBe(200);
+    expect(((await api(a, 'GET', '/chats')).body.chats as Array<{ pinnedAt: number }>)[0].pinnedAt).toBe(now);
+    const amy = Number(users[a].id);
     for (let i = 0; i < PIN_LIMIT - 1; i++) db.prepare('INSERT INTO direct_chat_state (chat_id, user_id, pinned_at) VALUES (?, ?, 1)').run(200000 + i, amy);
-    expect((await api('amy', 'POST', '/chats/pin', { chatId, on: true })).status).toBe(200);
+    expect((await api(a, 'POST', '/chats/pin', { chatId: c.chatId, on: true })).status).toBe(200);
     // Twenty pinned already: unpinning one and pinning another in its place would be the 21st.
-    db.prepare('UPDATE direct_chat_state SET pinned_at = 0 WHERE chat_id = ? AND user_id = ?').run(chatId, amy);
+    db.prepare('UPDATE direct_chat_state SET pinned_at = 0 WHERE chat_id = ? AND user_id = ?').run(c.chatId, amy);
     db.prepare('INSERT INTO direct_chat_state (chat_id, user_id, pinned_at) VALUES (?, ?, 1)').run(299999, amy);
-    expect((await api('amy', 'POST', '/chats/pin', { chatId, on: true })).body.error).toBe('pin_limit');
+    expect((await api(a, 'POST', '/chats/pin', { chatId: c.chatId, on: true })).body.error).toBe('pin_limit');
     db.prepare('DELETE FROM direct_chat_state WHERE chat_id >= 200000').run();
     db.pragma('foreign_keys = ON');
   });
