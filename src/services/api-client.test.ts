@@ -276,7 +276,8 @@ describe('error step', () => {
   });
 
   it('a silent server hits the connect bound (or the send bound with a body); a caller abort is cancelled', async () => {
-    handler = () => undefined; // never answers
+    const held: ServerResponse[] = [];
+    handler = (_q, res) => void held.push(res); // never answers
     const r = rig();
     const fast: Clock = { ...realClock, setTimeout: (fn, ms) => setTimeout(fn, ms === 20_000 || ms === 80_000 ? 30 : ms) };
     const api = new ApiClient({ baseUrl: base, secureStore: r.store, session: r.session, clock: fast, sleep: async () => undefined });
@@ -288,6 +289,7 @@ describe('error step', () => {
     const p = failure(r.api.get('/slow', { signal: ctl.signal }));
     setTimeout(() => ctl.abort(), 20);
     expect((await p).kind).toBe('cancelled');
-    server.closeAllConnections();
+    // Only the unanswered exchanges go: an idle kept-alive socket stays for the next test to use.
+    for (const res of held) res.socket?.destroy();
   });
 });
