@@ -50,6 +50,8 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost {
   micPermissionBlocked = false;
   joinGeneration = 0;
   micRetryBusy = false;
+  /** The password confirmed again in the kept dialog after a refusal: the next join's prompt answers it. */
+  private retryPassword: string | null = null;
 
   // my standing in the room
   roomRoles: Record<string, string> = {};
@@ -155,6 +157,7 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost {
       result = { kind: 'failed', text: (e instanceof Error && e.message) || ROOM_TEXTS.joinFailed, micDenied: false };
     }
     if (!this.mounted || gen !== this.joinGeneration || result.kind === 'stale') return;
+    if (this.passwordRefused(result)) return;
     this.joining = false;
     if (result.kind === 'joined') {
       this.onLinkChange();
@@ -187,9 +190,35 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost {
     void this.feature(SeatsFeature)?.takeSeat(seatIndex, micOn);
   }
 
-  /** The room password dialog (entering a locked room, a rejoin after a new password, locking my room); none when cancelled. */
-  promptRoomPassword = (confirmLabel: string, message: string, title: string): Promise<string | null> =>
-    this.feature(SheetsFeature)?.promptPassword(confirmLabel, message, title) ?? Promise.resolve(null);
+  /**
+   * The room password dialog (entering a locked room, a rejoin after a new password, locking my
+   * room); none when cancelled. The join's dialog stays up until its password has been tried.
+   */
+  promptRoomPassword = (confirmLabel: string, message: string, title: string): Promise<string | null> => {
+    const again = this.retryPassword;
+    this.retryPassword = null;
+    if (again !== null) return Promise.resolve(again);
+    return this.feature(SheetsFeature)?.promptPassword(confirmLabel, message, title, { holdOnConfirm: this.joining }) ?? Promise.resolve(null);
+  };
+
+  /** A refused password keeps the join's dialog up with its refusal; its next confirm joins again with that text. */
+  private passwordRefused(result: Awaited<ReturnType<JoinForScreen>>): boolean {
+    const refusal = result.kind === 'failed' && result.text === ROOM_TEXTS.wrongPassword ? result.text : null;
+    const next = this.feature(SheetsFeature)?.passwordChecked(refusal) ?? null;
+    if (!next) return false;
+    void next.then((typed) => {
+      if (!this.mounted) return;
+      if (typed === null) {
+        this.joining = false;
+        this.joinError = ROOM_TEXTS.passwordRequired;
+        this.notify();
+        return;
+      }
+      this.retryPassword = typed;
+      void this.joinRoomSession();
+    });
+    return true;
+  }
 
   /** The allow button of the failure view: asks for the microphone again and rejoins when granted. */
   retryMicPermission = async (): Promise<void> => {
