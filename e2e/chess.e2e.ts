@@ -1,7 +1,8 @@
 /**
  * Chess at the room table: the owner opens chess from the games menu and is white, the guest asks
- * to play and is black; they play a four-move mate by taps, both boards follow, both show the
- * result, a tap out of turn does nothing and white's client reports the match once, winner first.
+ * to play and is black; they play the scholar's mate by taps (white on a touch screen), both boards
+ * follow, both show the result, which stays on the mover's screen until a tap of its own, a tap
+ * out of turn does nothing and white's client reports the match once, winner first.
  * Alone, white plays the bot.
  */
 import { randomUUID } from 'node:crypto';
@@ -10,6 +11,8 @@ import { signUp } from '../server/testing.ts';
 import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 
 const seat = (page: Page, i: number) => page.getByTestId(`seat-${i}`);
+/** Pages of touch-screen contexts: their board taps are touches. */
+const touchPages = new WeakSet<Page>();
 
 /** Taps a square ("e2") on a page's board, seen from white's side unless the board is turned. */
 async function tapSquare(page: Page, name: string): Promise<void> {
@@ -21,7 +24,9 @@ async function tapSquare(page: Page, name: string): Promise<void> {
   const column = flipped ? 7 - f : f;
   const row = flipped ? k : 7 - k;
   const c = box.width / 8;
-  await page.mouse.click(box.x + (column + 0.5) * c, box.y + (row + 0.5) * c);
+  const [x, y] = [box.x + (column + 0.5) * c, box.y + (row + 0.5) * c];
+  if (touchPages.has(page)) await page.touchscreen.tap(x, y);
+  else await page.mouse.click(x, y);
 }
 
 const squareIndex = (name: string) => (Number(name[1]) - 1) * 8 + (name.charCodeAt(0) - 97);
@@ -49,7 +54,7 @@ async function newRoom(apiBase: string, token: string, name: string): Promise<st
   return String(((await res.json()) as { room: { id: unknown } }).room.id);
 }
 
-test('two players mate in four at the room chess table', async ({ browser, server, origin }) => {
+test('two players play the scholar’s mate at the room chess table', async ({ browser, server, origin }) => {
   test.setTimeout(180_000);
   const password = 'secret123';
   const aName = uniqueName('white');
@@ -60,8 +65,9 @@ test('two players mate in four at the room chess table', async ({ browser, serve
   const bShown = String(b.user['displayName'] ?? bName);
   const roomId = await newRoom(server.apiBase, a.token, 'Chess Adda');
 
-  const pa = await newUserPage(browser, origin);
+  const pa = await newUserPage(browser, origin, { hasTouch: true });
   const pb = await newUserPage(browser, origin);
+  touchPages.add(pa.page);
   try {
     await signIn(pa.page, aName, password);
     await pa.page.goto(`/room/${roomId}`);
@@ -99,21 +105,31 @@ test('two players mate in four at the room chess table', async ({ browser, serve
     await expect(pb.page.getByTestId('chess-status')).toHaveText('Saamne wale ki chaal…');
 
     const both = [pa.page, pb.page];
-    await play(pa.page, 'f2f3', both);
-    await play(pb.page, 'e7e5', both);
-    await play(pa.page, 'g2g4', both);
-    await play(pb.page, 'd8h4', both);
+    for (const [page, move] of [[pa, 'e2e4'], [pb, 'e7e5'], [pa, 'f1c4'], [pb, 'b8c6'], [pa, 'd1h5'], [pb, 'g8f6'], [pa, 'h5f7']] as const) await play(page.page, move, both);
 
-    const result = `${bShown} jeeta! (checkmate)`;
+    const result = `${aShown} jeeta! (checkmate)`;
     for (const p of [pa.page, pb.page]) {
       await expect(p.getByTestId('chess-result')).toContainText(result);
-      await expect(p.getByTestId('chess-board')).toHaveAttribute('data-check', '4');
+      await expect(p.getByTestId('chess-board')).toHaveAttribute('data-check', String(squareIndex('e8')));
     }
+    // The touch on f7 that mated raised the card, and that touch's click came down on its dim, off
+    // the card (long come by now, after a round trip to the other board and a drawn frame): the
+    // card stayed. A tap of its own dismisses it.
+    await pa.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    const card = pa.page.getByTestId('chess-result');
+    await expect(card).toBeVisible();
+    const [board, inner] = [(await pa.page.getByTestId('chess-board').boundingBox())!, (await card.locator('.chess-card').boundingBox())!];
+    const f7 = { x: board.x + 5.5 * (board.width / 8), y: board.y + 1.5 * (board.width / 8) };
+    expect(f7.x < inner.x || f7.x > inner.x + inner.width || f7.y < inner.y || f7.y > inner.y + inner.height).toBe(true);
+    // Well above the card: a touch near it would be drawn to it (the browser's touch adjustment).
+    await pa.page.touchscreen.tap(inner.x + inner.width / 2, inner.y / 2);
+    await expect(card).toHaveCount(0);
+    await expect(pa.page.getByTestId('chess-status')).toHaveText('Khatam');
     const body = (await reported).postDataJSON() as { game: string; players: { userId: string; won: boolean; place: number }[] };
     expect(body.game).toBe('chess');
     expect(body.players.map((p) => [String(p.userId), p.won, p.place])).toEqual([
-      [String(b.user['id']), true, 1],
-      [String(a.user['id']), false, 2],
+      [String(a.user['id']), true, 1],
+      [String(b.user['id']), false, 2],
     ]);
     await expect
       .poll(() => server.ctx.db.prepare("SELECT count(*) AS n FROM game_results WHERE game = 'chess'").get() as { n: number })

@@ -1,4 +1,4 @@
-import { test as base, expect, type Browser, type BrowserContext, type ConsoleMessage, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type BrowserContext, type BrowserContextOptions, type ConsoleMessage, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startTestServer } from '../server/testing.ts';
 import type { RunningServer } from '../server/app.ts';
@@ -94,9 +94,9 @@ export const test = base.extend<{ origin: string; contentPolicyGuard: void }, { 
 
 export { expect };
 
-/** A second user in a browser context of its own. */
-export async function newUserPage(browser: Browser, origin: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ baseURL: origin, permissions: ['microphone'], viewport: { width: 400, height: 860 } });
+/** A second user in a browser context of its own (`options` adds to the context's, e.g. a touch screen). */
+export async function newUserPage(browser: Browser, origin: string, options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ baseURL: origin, permissions: ['microphone'], viewport: { width: 400, height: 860 }, ...options });
   await watchContentPolicy(context);
   await skipFirstRunLanguageSheet(context);
   const page = await context.newPage();

@@ -71,7 +71,7 @@ describe('chess panel', () => {
     expect(props.onRestore).toHaveBeenCalledOnce();
   });
 
-  it('the promotion chooser offers queen, rook, bishop, knight and plays the choice; the result overlay dismisses to "Khatam"', () => {
+  it('the promotion chooser offers queen, rook, bishop, knight and plays the choice; the result overlay dismisses to "Khatam"; both take only taps of their own', () => {
     const bus = new ChessBus();
     const { client, view } = panel(bus, 'a');
     act(() => {
@@ -82,13 +82,26 @@ describe('chess panel', () => {
     expect(view.getByText('Pawn promote — kya banaoge?')).toBeTruthy();
     const names = [...view.container.querySelectorAll('.chess-promote')].map((b) => b.textContent);
     expect(names).toEqual(['♛Queen', '♜Rook', '♝Bishop', '♞Knight']);
-    act(() => fireEvent.click(view.getByText('Rook')));
+    // The click that ends the board's own tap lands on the chooser: it picks nothing.
+    act(() => fireEvent.click(view.getByText('Queen'), { detail: 1 }));
+    expect(client.table.pendingPromotion).not.toBeNull();
+    act(() => {
+      fireEvent.pointerDown(view.getByText('Rook'));
+      fireEvent.click(view.getByText('Rook'), { detail: 1 });
+    });
     expect(client.table.board.toFen().split(' ')[0]).toBe('4R2k/8/8/8/8/8/8/K7');
     act(() => {
       client.table.applyChessState({ fen: '7k/5Q2/6K1/8/8/8/8/8 b - - 0 1', phase: 'playing' });
     });
     expect(view.getByTestId('chess-result').textContent).toContain('Draw (stalemate)');
-    act(() => fireEvent.click(view.getByTestId('chess-result')));
+    // A click whose tap began elsewhere (the finishing tap on the board) leaves the card up;
+    // a tap of its own, or a key press, dismisses it.
+    act(() => fireEvent.click(view.getByTestId('chess-result'), { detail: 1 }));
+    expect(view.getByTestId('chess-result')).toBeTruthy();
+    act(() => {
+      fireEvent.pointerDown(view.getByTestId('chess-result'));
+      fireEvent.click(view.getByTestId('chess-result'), { detail: 1 });
+    });
     expect(view.queryByTestId('chess-result')).toBeNull();
     expect(view.getByTestId('chess-status').textContent).toBe('Khatam');
     expect(view.getByText('NAYI GAME')).toBeTruthy();

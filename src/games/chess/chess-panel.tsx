@@ -2,7 +2,7 @@
  * The chess panel over the room: player bars, the board (turned for black), the status line with
  * its action, the promotion chooser and the result overlay; or, minimised, a small chip.
  */
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 import { CachedImage } from '../../ui/cached-image-view.tsx';
 import { cachedImage } from '../../ui/cached-image.ts';
 import { Icon } from '../../ui/icon.tsx';
@@ -128,40 +128,67 @@ export function ChessPanelView(props: Omit<ChessPanelProps, 'port' | 'clock'> & 
           </button>
         )}
       </div>
-      {t.pendingPromotion && (
-        <div className="chess-overlay chess-promote-dim">
-          <div className="chess-card">
-            <div className="chess-card-title">{CHESS_TEXTS.promoteTitle}</div>
-            <div className="chess-promote-row">
-              {PROMOTIONS.map(([type, symbol, name]) => (
-                <button key={type} className={`chess-promote ${me === 0 ? 'is-white' : ''}`} onClick={() => t.choosePromotion(type)}>
-                  <span className="chess-promote-symbol">{symbol}</span>
-                  <span>{name}</span>
-                </button>
-              ))}
-            </div>
-          </div>
+      {t.pendingPromotion && <PromotionChooser table={t} white={me === 0} />}
+      {t.phase === 'over' && t.result && <ResultCard table={t} player={me !== -1} />}
+    </div>
+  );
+}
+
+/**
+ * The board acts on the touch-down, so the overlay it raises is up before that same tap's click
+ * comes; the click then lands on the overlay. An overlay therefore takes a tap only when the tap
+ * began on it (a keyboard press, click detail 0, always counts).
+ */
+function useOwnTaps(): { onPointerDown: () => void; own: (e: MouseEvent) => boolean } {
+  const began = useRef(false);
+  return {
+    onPointerDown: () => {
+      began.current = true;
+    },
+    own: (e) => e.detail === 0 || began.current,
+  };
+}
+
+function PromotionChooser({ table: t, white }: { table: ChessTable; white: boolean }) {
+  const taps = useOwnTaps();
+  return (
+    <div className="chess-overlay chess-promote-dim" onPointerDown={taps.onPointerDown}>
+      <div className="chess-card">
+        <div className="chess-card-title">{CHESS_TEXTS.promoteTitle}</div>
+        <div className="chess-promote-row">
+          {PROMOTIONS.map(([type, symbol, name]) => (
+            <button key={type} className={`chess-promote ${white ? 'is-white' : ''}`} onClick={(e) => taps.own(e) && t.choosePromotion(type)}>
+              <span className="chess-promote-symbol">{symbol}</span>
+              <span>{name}</span>
+            </button>
+          ))}
         </div>
-      )}
-      {t.phase === 'over' && t.result && (
-        <div className="chess-overlay chess-result-dim" data-testid="chess-result" onClick={() => t.dismissResult()}>
-          <div className="chess-card" onClick={(e) => e.stopPropagation()}>
-            <div className="chess-card-emoji">♟️</div>
-            <div className="chess-card-title">{t.result}</div>
-            {me !== -1 && (
-              <button
-                className="chess-action"
-                onClick={() => {
-                  t.dismissResult();
-                  t.startNewChessGame();
-                }}
-              >
-                {CHESS_TEXTS.newGame}
-              </button>
-            )}
-          </div>
-        </div>
-      )}
+      </div>
+    </div>
+  );
+}
+
+/** The result over the board: it stays until a tap of its own on the dim (dismiss) or on "NAYI GAME". */
+function ResultCard({ table: t, player }: { table: ChessTable; player: boolean }) {
+  const taps = useOwnTaps();
+  return (
+    <div className="chess-overlay chess-result-dim" data-testid="chess-result" onPointerDown={taps.onPointerDown} onClick={(e) => taps.own(e) && t.dismissResult()}>
+      <div className="chess-card" onClick={(e) => e.stopPropagation()}>
+        <div className="chess-card-emoji">♟️</div>
+        <div className="chess-card-title">{t.result}</div>
+        {player && (
+          <button
+            className="chess-action"
+            onClick={(e) => {
+              if (!taps.own(e)) return;
+              t.dismissResult();
+              t.startNewChessGame();
+            }}
+          >
+            {CHESS_TEXTS.newGame}
+          </button>
+        )}
+      </div>
     </div>
   );
 }
