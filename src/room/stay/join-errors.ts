@@ -53,8 +53,17 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
+/** The server's refusal of a user kicked from the room: its own text, none for any other failure. */
+export function kickedRefusalText(error: unknown): string | null {
+  const body = serverAnswerOf(error).body;
+  return body?.kicked === true && typeof body.error === 'string' && body.error ? body.error : null;
+}
+
 export function joinErrorView(cause: JoinFailureCause): JoinErrorView {
   const plain = (text: string): JoinErrorView => ({ text, showPermissionSettings: false });
+  // A kick is no connection failure: its refusal reads alone.
+  const kicked = cause.kind === 'failed' || cause.kind === 'passwordRetryFailed' ? kickedRefusalText(cause.error) : null;
+  if (kicked) return plain(kicked);
   switch (cause.kind) {
     case 'roomClosed':
       return plain(joinErrorTexts.roomClosed);
