@@ -43,16 +43,21 @@ async function gift(from: { token: string }, to: { id: number }, qty: number, ro
 describe('the treasure box', () => {
   it('fills with gifts, opens once when full, pays the contributors the whole pot and tells the room', async () => {
     const price = cheapest().price;
+    // Two sends that fill the 100-coin box exactly: 40 coins, then the other 60.
+    expect([40 % price, 60 % price]).toEqual([0, 0]);
     const [a, b, c] = [user(), user(), user()];
-    const per = Math.ceil(40 / price);
-    await gift(a, c, per);
+    const mine = () => posted.filter((p) => p.room === '2');
+    const broadcasts = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM broadcasts WHERE kind = 'tbox'").pluck();
+    const broadcastsBefore = broadcasts.get() as number;
+    await gift(a, c, 40 / price);
     const half = await callApi(server.apiBase, a.token, 'GET', '/tbox/room/2/state');
-    expect(half.body).toMatchObject({ level: 1, target: 100, progress: per * price, top: [{ user: String(a.id), coins: per * price }] });
-    expect(half.body.pct).toBeCloseTo(Math.min(1, (per * price) / 100));
+    expect(half.body).toMatchObject({ level: 1, target: 100, progress: 40, top: [{ user: String(a.id), coins: 40 }] });
+    expect(half.body.pct).toBeCloseTo(0.4);
+    expect(mine()).toEqual([]);
 
-    await gift(b, c, Math.ceil(100 / price) * 2);
-    expect(posted.map((p) => p.message.type)).toEqual(['tbox_opening']);
-    expect(posted[0]).toMatchObject({ room: '2', message: { level: 1, opensInMs: 4000 } });
+    await gift(b, c, 60 / price);
+    expect(mine().map((p) => p.message.type)).toEqual(['tbox_opening']);
+    expect(mine()[0]).toMatchObject({ room: '2', message: { level: 1, opensInMs: 4000 } });
     const after = await callApi(server.apiBase, a.token, 'GET', '/tbox/room/2/state');
     expect(after.body).toMatchObject({ level: 2, progress: 0, target: 200, top: [] });
 
@@ -62,7 +67,7 @@ describe('the treasure box', () => {
     t += 1;
     expect(openDueBoxes(server.ctx)).toBe(1);
     expect(openDueBoxes(server.ctx)).toBe(0);
-    const explode = posted[1].message as { type: string; level: number; topUser: string; winners: { rank: number; user: string; coinsStr: string; crystals: unknown }[] };
+    const explode = mine()[1].message as { type: string; level: number; topUser: string; winners: { rank: number; user: string; coinsStr: string; crystals: unknown }[] };
     expect(explode).toMatchObject({ type: 'tbox_explode', level: 1, topUser: String(b.id) });
     expect(explode.winners.map((w) => [w.rank, w.user])).toEqual([
       [1, String(b.id)],
@@ -72,8 +77,7 @@ describe('the treasure box', () => {
     const paid = explode.winners.map((w) => BigInt(w.coinsStr));
     expect(paid.reduce((s, x) => s + x, 0n)).toBe(1000n);
     expect([coins(a.id) - before[0], coins(b.id) - before[1]]).toEqual([Number(paid[1]), Number(paid[0])]);
-    const bc = server.ctx.db.prepare("SELECT payload FROM broadcasts WHERE kind = 'tbox'").all() as { payload: string }[];
-    expect(bc).toHaveLength(1);
+    expect(broadcasts.get()).toBe(broadcastsBefore + 1);
   });
 
   it('finishes an opening a restart left unannounced and unpaid, once', async () => {
@@ -83,9 +87,8 @@ describe('the treasure box', () => {
       db.prepare("INSERT INTO tbox_openings (room_id, level, pot, contributors, opens_at, created_at) VALUES (3, 2, 50, ?, ?, ?)").run(JSON.stringify([[String(a.id), '10']]), t - 10, t - 20).lastInsertRowid,
     );
     const start = coins(a.id);
-    posted.length = 0;
     expect(openDueBoxes(server.ctx)).toBe(1);
-    expect(posted.map((p) => p.message.type)).toEqual(['tbox_opening', 'tbox_explode']);
+    expect(posted.filter((p) => p.room === '3').map((p) => p.message.type)).toEqual(['tbox_opening', 'tbox_explode']);
     expect(payOpening(server.ctx, id)).toBeNull();
     expect(coins(a.id) - start).toBe(50);
   });
