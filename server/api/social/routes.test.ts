@@ -6,28 +6,29 @@ import { caller, user, type TestUser } from '../people/test-kit.ts';
 describe('user card relations', () => {
   let server: RunningServer;
   let call: ReturnType<typeof caller>;
-  let ana: TestUser;
-  let ben: TestUser;
-  let cy: TestUser;
+
+  /** Three new people, `${tag}_ana`, `${tag}_ben` and `${tag}_cy`, with no ties: a test's own. */
+  const people = (tag: string): Promise<TestUser[]> => Promise.all(['ana', 'ben', 'cy'].map((n) => user(server, `${tag}_${n}`)));
 
   beforeAll(async () => {
     server = await startTestServer({ seed: false });
     call = caller(server);
-    [ana, ben, cy] = await Promise.all([user(server, 'card_ana'), user(server, 'card_ben'), user(server, 'card_cy')]);
   });
   afterAll(async () => server?.close());
 
   it('reads another user without private fields, and refuses strangers and bad ids', async () => {
+    const [ana, ben] = await people('read');
     server.ctx.db.prepare("UPDATE users SET email = 'b@x.test', phone = '123', birthday = '2000-01-01' WHERE id = ?").run(Number(ben.id));
     const r = await call(ana.token, 'GET', `/users/${ben.id}`);
     expect(r.status).toBe(200);
-    expect(r.body.user).toMatchObject({ id: ben.id, username: 'card_ben' });
+    expect(r.body.user).toMatchObject({ id: ben.id, username: 'read_ben' });
     expect(JSON.stringify(r.body)).not.toMatch(/b@x\.test|2000-01-01|"phone"/);
     expect((await call('nope', 'GET', `/users/${ben.id}`)).status).toBe(401);
     expect((await call(ana.token, 'GET', '/users/1%20OR%201')).status).toBe(404);
   });
 
   it('follows and unfollows, with the counters and the follow state', async () => {
+    const [ana, ben] = await people('fol');
     expect((await call(ana.token, 'POST', `/users/${ben.id}/follow`)).body).toMatchObject({ iFollow: true, fans: 1 });
     expect((await call(ana.token, 'POST', `/users/${ben.id}/follow`)).body.fans).toBe(1);
     expect((await call(ana.token, 'GET', `/users/${ben.id}/counters`)).body).toMatchObject({ fans: 1, iFollow: true });
@@ -37,6 +38,7 @@ describe('user card relations', () => {
   });
 
   it('counts a card visit once per visitor, and not the own card', async () => {
+    const [ana, ben, cy] = await people('vis');
     await call(ana.token, 'POST', `/users/${cy.id}/visit`);
     await call(ana.token, 'POST', `/users/${cy.id}/visit`);
     await call(cy.token, 'POST', `/users/${cy.id}/visit`);
@@ -44,6 +46,7 @@ describe('user card relations', () => {
   });
 
   it('runs a friend request to friendship; chat opens only between friends, always the same chat', async () => {
+    const [ana, , cy] = await people('frq');
     const status = async (a: TestUser, b: TestUser) => (await call(a.token, 'GET', `/chats/friend/status?userId=${b.id}`)).body.status;
     expect((await call(ana.token, 'POST', '/chats/start', { userId: cy.id })).body).toEqual({ error: 'not_friends' });
     expect((await call(cy.token, 'POST', '/chats/friend/accept', { userId: ana.id })).status).toBe(400);
@@ -53,16 +56,18 @@ describe('user card relations', () => {
     expect([await status(ana, cy), await status(cy, ana)]).toEqual(['friends', 'friends']);
     const a = await call(ana.token, 'POST', '/chats/start', { userId: cy.id });
     const b = await call(cy.token, 'POST', '/chats/start', { userId: ana.id });
-    expect(a.body).toMatchObject({ peer: { id: cy.id, username: 'card_cy' } });
+    expect(a.body).toMatchObject({ peer: { id: cy.id, username: 'frq_cy' } });
     expect(b.body.chatId).toBe(a.body.chatId);
   });
 
   it('a request both ways makes friends at once', async () => {
+    const [, ben, cy] = await people('both');
     await call(ben.token, 'POST', '/chats/friend/request', { userId: cy.id });
     expect((await call(cy.token, 'POST', '/chats/friend/request', { userId: ben.id })).body.status).toBe('friends');
   });
 
   it('a block ends every tie and refuses follows, requests and chats either way', async () => {
+    const [ana, ben] = await people('blk');
     await call(ben.token, 'POST', `/users/${ana.id}/follow`);
     await call(ana.token, 'POST', '/chats/friend/request', { userId: ben.id });
     expect((await call(ana.token, 'POST', '/chats/block', { userId: ben.id })).body).toEqual({ ok: true, blocked: true });
