@@ -42,7 +42,7 @@ function rig(answers: Array<unknown>) {
 describe('version check', () => {
   it('applies the switch sets and keeps a set whose field is absent', async () => {
     const r = rig([
-      { loudMicUsers: [1001, '1002', 'x', 3.7], seatTimerUsers: ['7'], purpleMicIds: ['u1', '', 5], renderer: 'skia', skiaModels: ['A', 1] },
+      { loudMicUsers: [1001, '1002', 'x', 3.7], seatTimerUsers: ['7'], purpleMicIds: ['u1', '', 5], renderer: 'skia', skiaModels: ['A', 1], ownerAccountId: ' 42 ' },
       { loudMicUsers: [] },
     ]);
     await r.check.checkAppVersion();
@@ -55,6 +55,7 @@ describe('version check', () => {
     await r.check.checkAppVersion();
     expect(r.switches.loudMicUserIds.size).toBe(0);
     expect([...r.switches.purpleMicIds]).toEqual(['u1', '5']);
+    expect(r.switches.ownerAccountId).toBe('42');
     expect(r.device.calls).toHaveLength(1);
   });
 

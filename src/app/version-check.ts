@@ -1,6 +1,6 @@
 /**
  * The app version check and the server switches that come with it (GET /app-version, no session).
- * Each successful answer refreshes the loud-mic, seat-timer and purple-mic sets, the anti-click
+ * Each successful answer refreshes the loud-mic, seat-timer and purple-mic sets, the owner account, the anti-click
  * configuration and the renderer switch, then decides whether to offer the update dialog.
  */
 import { asInt, type JsonMap } from '../services/coercion.ts';
@@ -26,6 +26,8 @@ export class ServerSwitches {
   loudMicUserIds = new Set<number>();
   seatTimerUserIds = new Set<number>();
   purpleMicIds = new Set<string>();
+  /** The platform owner account's user id, none until an answer names one. */
+  ownerAccountId: string | null = null;
 
   isLoudMicUser(displayId: number | null | undefined): boolean {
     return displayId !== null && displayId !== undefined && this.loudMicUserIds.has(displayId);
@@ -36,6 +38,13 @@ export class ServerSwitches {
   isPurpleMicUser(userId: string | null | undefined): boolean {
     return !!userId && this.purpleMicIds.has(userId);
   }
+}
+
+/** The answer's owner account id (a text; none when empty or absent). */
+function applyOwnerAccount(s: ServerSwitches, answer: JsonMap): void {
+  if (!('ownerAccountId' in answer)) return;
+  const id = answer.ownerAccountId;
+  s.ownerAccountId = typeof id === 'string' && id.trim() ? id.trim() : null;
 }
 
 /** Integer display ids of a list; elements that do not parse as decimal integers are dropped. */
@@ -156,6 +165,7 @@ export class VersionCheck {
   private applySwitches(answer: JsonMap): void {
     const s = this.deps.switches;
     if (Array.isArray(answer.loudMicUsers)) s.loudMicUserIds = intIdSet(answer.loudMicUsers);
+    applyOwnerAccount(s, answer);
     if (Array.isArray(answer.seatTimerUsers)) s.seatTimerUserIds = intIdSet(answer.seatTimerUsers);
     try {
       this.deps.applyAntiClickConfig?.(answer);
@@ -232,6 +242,7 @@ export class VersionCheck {
     try {
       const answer = await this.getVersionAnswer(0);
       if (Array.isArray(answer.loudMicUsers)) this.deps.switches.loudMicUserIds = intIdSet(answer.loudMicUsers);
+      applyOwnerAccount(this.deps.switches, answer);
       this.log(`[loud-mic] allowed=${JSON.stringify([...this.deps.switches.loudMicUserIds])} me=${String(this.deps.myDisplayId.value)}`);
     } catch (e) {
       this.log(`[loud-mic] refresh failed: ${String(e)}`);

@@ -83,6 +83,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       loudMicUsers: configValue<number[]>(db, 'loudMicUsers', []),
       seatTimerUsers: configValue<number[]>(db, 'seatTimerUsers', []),
       purpleMicIds: configValue<string[]>(db, 'purpleMicIds', []),
+      ownerAccountId: configValue<string | null>(db, 'ownerAccountId', null),
       antiClickUsers: configValue<unknown[]>(db, 'antiClickUsers', []),
       antiClickSmartAll: configValue<boolean>(db, 'antiClickSmartAll', false),
       antiClickPkgs: configValue<string[]>(db, 'antiClickPkgs', []),

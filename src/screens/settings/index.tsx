@@ -1,6 +1,7 @@
 /**
  * The screen of "/settings": the settings page and the pages it opens (account, binding, code,
- * privacy) on the area's own page stack, with its dialogs and sheets.
+ * privacy, agreements, the owner account's chat moderation) on the area's own page stack, with its
+ * dialogs and sheets.
  */
 import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
@@ -22,10 +23,18 @@ import { AccountSecurityState } from './account-security-state.ts';
 import { CodeEntryState, ContactBindingState, type CodeEntryParams } from './code-binding-state.ts';
 import { PrivacyState, PRIVACY_TEXTS } from './privacy-state.ts';
 import { AccountSecurityView, CodeEntryView, ContactBindingView, PrivacyView, SettingsView } from './settings-pages.tsx';
-import { ChoiceSheet, ConfirmDialog, CountrySheet, LanguageSheet, UsernameDialog } from './settings-dialogs.tsx';
+import { AnnouncementDialog, ChoiceSheet, ConfirmDialog, CountrySheet, DatePickerDialog, GenderSheet, LanguageSheet, UsernameDialog } from './settings-dialogs.tsx';
+import { AnnouncementDialogState } from './announcement-state.ts';
+import { AgreementsPage } from '../../profile/agreements/agreements-page.tsx';
+import { appServerUrl, SUPPORT_EMAIL } from '../../profile/agreements/agreement-texts.ts';
+import { ChatLogState } from '../../room/moderation/pages.ts';
+import { submitAnnouncement } from '../../room/moderation/operations.ts';
+import { postProfileFields } from '../../services/requests/profile.ts';
+import { uploadChatMedia } from '../../services/requests/chats.ts';
 import './settings.css';
 
 const AppealCenterPage = lazy(() => import('../voice-room/features/appeal-center-page.tsx'));
+const ChatLogPage = lazy(() => import('../voice-room/features/moderation-pages.tsx').then((m) => ({ default: m.ChatLogPage })));
 
 /** A page whose state object lives as long as the page. */
 function Owned<S extends BaseScreenState>({ create, view }: { create: () => S; view: (s: S) => ReactNode }) {
@@ -107,6 +116,37 @@ function buildArea(services: AppServices, stack: PageStack, user: UserInfo, coun
         />
       ));
     },
+    pickGender: () => stack.ask<'male' | 'female'>((answer) => <GenderSheet answer={answer} />),
+    pickDate: (range) => stack.ask<string>((answer) => <DatePickerDialog range={range} answer={answer} />),
+    openAgreements: () => {
+      void stack.push<never>((close) => <AgreementsPage places={{ supportEmail: SUPPORT_EMAIL, serverUrl: appServerUrl(services.apiBaseUrl) }} onBack={() => close(null)} />);
+    },
+    openChatModeration: () => {
+      void stack.push<never>((close) => (
+        <Suspense fallback={null}>
+          <Owned create={() => new ChatLogState(api, (t, ms) => showSnackText(t, ms ?? 4000), services.clock)} view={(s) => <ChatLogPage state={s} onBack={() => close(null)} />} />
+        </Suspense>
+      ));
+    },
+    openAnnouncement: () => {
+      void stack.ask<boolean>((answer) => (
+        <Owned
+          create={() =>
+            new AnnouncementDialogState(
+              {
+                apiBaseUrl: services.apiBaseUrl,
+                upload: async (file, name) => (await uploadChatMedia(api, file, name)).url,
+                submit: (fields) => submitAnnouncement(api, fields),
+                snack,
+                close: () => answer(true),
+              },
+              services.clock,
+            )
+          }
+          view={(s) => <AnnouncementDialog state={s} onCancel={() => answer(null)} />}
+        />
+      ));
+    },
     openPrivacy: () => {
       void stack.push<never>((close) => (
         <Owned
@@ -170,6 +210,9 @@ function buildArea(services: AppServices, stack: PageStack, user: UserInfo, coun
         isLoudMicUser: (id) => services.switches.isLoudMicUser(id),
         refreshLoudMicUsers: () => services.versionCheck.refreshLoudMicUsers(),
         checkForUpdate: () => services.versionCheck.checkAppVersion({ manual: true }),
+        saveProfileFields: (fields) => postProfileFields(api, fields),
+        loadIsAdmin: async () => (await services.currentUser.loadCoinsMe()).isAdmin,
+        ownerAccountId: () => services.switches.ownerAccountId,
         setMyCountry: (name) => account.setMyCountry(api, name),
         storeCountry: (name) => services.prefs.setString(PREF_KEYS.myCountry, name),
         clearImageCache: () => imageCacheManager().emptyCache(),

@@ -1,11 +1,13 @@
-/** The settings area's dialogs and sheets: confirmations, the user-name check, country, language and choice sheets. */
+/** The settings area's dialogs and sheets: confirmations, the user-name check, country, language, gender and choice sheets, the date picker and the announcement dialog. */
 import { useState, useSyncExternalStore } from 'react';
 import { AppDialog, BottomSheet } from '../../ui/sheet.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { appLanguage, localizeLabel } from '../../i18n/index.ts';
 import { LANGUAGE_ROWS } from '../../i18n/app-language.ts';
 import { countryTable, searchCountries } from './country-table.ts';
-import { deleteConfirmMatches, SETTINGS_TEXTS, type ConfirmSpec } from './settings-state.ts';
+import { useScreenState } from '../../ui/use-screen-state.ts';
+import { ANNOUNCEMENT_BODY_MAX, ANNOUNCEMENT_TEXTS, ANNOUNCEMENT_TITLE_MAX, type AnnouncementDialogState } from './announcement-state.ts';
+import { birthdayText, deleteConfirmMatches, SETTINGS_TEXTS, type ConfirmSpec } from './settings-state.ts';
 import './settings.css';
 
 export function ConfirmDialog({ spec, answer }: { spec: ConfirmSpec; answer: (yes: boolean | null) => void }) {
@@ -126,5 +128,95 @@ export function ChoiceSheet<T>({ rows, answer, testId }: { rows: Array<{ label: 
         </button>
       ))}
     </BottomSheet>
+  );
+}
+
+/** The gender sheet: "♂ Boy" answers "male", "♀ Girl" answers "female". */
+export function GenderSheet({ answer }: { answer: (v: 'male' | 'female' | null) => void }) {
+  return (
+    <BottomSheet onClose={() => answer(null)} testId="gender-sheet">
+      <div style={{ background: '#151312' }}>
+        <button type="button" className="z-set-choice" style={{ justifyContent: 'center', color: '#64B5F6' }} onClick={() => answer('male')}>
+          ♂ Boy
+        </button>
+        <button type="button" className="z-set-choice" style={{ justifyContent: 'center', color: '#FF6FA5' }} onClick={() => answer('female')}>
+          ♀ Girl
+        </button>
+      </div>
+    </BottomSheet>
+  );
+}
+
+/** The date picker: one date between `first` and `last`, opening at `initial`; answers year-month-day. */
+export function DatePickerDialog({ range, answer }: { range: { initial: string; first: string; last: string }; answer: (v: string | null) => void }) {
+  const [value, setValue] = useState(range.initial);
+  const valid = value !== '' && value >= range.first && value <= range.last;
+  const pick = () => {
+    const [y, m, d] = value.split('-').map(Number);
+    if (valid) answer(birthdayText(y, m, d));
+  };
+  return (
+    <AppDialog
+      onClose={() => answer(null)}
+      title={SETTINGS_TEXTS.birthday}
+      testId="date-picker"
+      actions={
+        <>
+          <button type="button" className="z-set-text-btn grey" onClick={() => answer(null)}>
+            Cancel
+          </button>
+          <button type="button" className="z-set-text-btn" disabled={!valid} onClick={pick}>
+            OK
+          </button>
+        </>
+      }
+    >
+      <input type="date" className="z-set-dialog-input" aria-label={SETTINGS_TEXTS.birthday} value={value} min={range.first} max={range.last} required onChange={(e) => setValue(e.target.value)} />
+    </AppDialog>
+  );
+}
+
+/** The owner account's announcement dialog. */
+export function AnnouncementDialog({ state, onCancel }: { state: AnnouncementDialogState; onCancel: () => void }) {
+  useScreenState(state);
+  const A = ANNOUNCEMENT_TEXTS;
+  const busy = state.posting;
+  return (
+    <AppDialog
+      onClose={() => !busy && onCancel()}
+      title={A.title}
+      testId="announcement-dialog"
+      actions={
+        <>
+          <button type="button" className="z-set-text-btn grey" disabled={busy} onClick={onCancel}>
+            {A.cancel}
+          </button>
+          <button type="button" className="z-set-text-btn" disabled={busy} onClick={() => void state.post()}>
+            {busy ? A.posting : A.post}
+          </button>
+        </>
+      }
+    >
+      <input className="z-set-dialog-input" placeholder={A.titleField} aria-label={A.titleField} maxLength={ANNOUNCEMENT_TITLE_MAX} disabled={busy} value={state.title} onChange={(e) => state.setField('title', e.target.value)} />
+      <textarea className="z-set-dialog-input" placeholder={A.bodyField} aria-label={A.bodyField} rows={4} maxLength={ANNOUNCEMENT_BODY_MAX} disabled={busy} value={state.body} onChange={(e) => state.setField('body', e.target.value)} />
+      <input className="z-set-dialog-input" placeholder={A.linkField} aria-label={A.linkField} disabled={busy} value={state.link} onChange={(e) => state.setField('link', e.target.value)} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBlockStart: 10 }}>
+        <span style={{ flex: 1, color: state.bannerUrl ? '#4caf50' : '#8a8276' }}>{state.bannerUrl ? A.bannerSet : A.noBanner}</span>
+        <label className="z-set-text-btn" aria-disabled={busy}>
+          {A.pickImage}
+          <input
+            type="file"
+            accept="image/*"
+            hidden
+            disabled={busy}
+            onChange={(e) => {
+              const f = e.target.files?.[0];
+              e.target.value = '';
+              if (f) void state.attachBanner(f, f.name);
+            }}
+          />
+        </label>
+      </div>
+    </AppDialog>
   );
 }

@@ -5,7 +5,7 @@ import { appLanguage, localizeLabel } from '../../i18n/index.ts';
 import { ACCOUNT_SCREEN_TEXTS, type AccountSecurityState } from './account-security-state.ts';
 import { BINDING_TEXTS, COUNTRY_CALLING_CODES, type CodeEntryState, type ContactBindingState } from './code-binding-state.ts';
 import { PRIVACY_TEXTS, type PrivacyState } from './privacy-state.ts';
-import { BANNER_ROWS, currentLanguageLabel, SETTINGS_TEXTS as T, type SettingsState } from './settings-state.ts';
+import { BANNER_ROWS, currentLanguageLabel, genderLabel, SETTINGS_TEXTS as T, type SettingsState } from './settings-state.ts';
 import { countryFlag } from './country-table.ts';
 import { PillButton, SettingsPage, SettingsRow, SettingsSwitchRow } from './settings-parts.tsx';
 
@@ -46,12 +46,21 @@ export function SettingsView({ state, onBack, onAppealCenter }: { state: Setting
       </div>
       <div className="z-set-group">
         <SettingsRow icon="public" title={T.country} testId="settings-country" value={state.country ? `${countryFlag(state.country)} ${state.country}` : T.set} onTap={() => void state.pickCountry()} />
+        <SettingsRow icon="wc" title={T.sex} testId="settings-sex" value={genderLabel(state.gender)} onTap={() => void state.pickGender()} />
+        <SettingsRow icon="cake" title={T.birthday} testId="settings-birthday" value={state.birthday || T.set} onTap={() => void state.pickBirthday()} />
         <SettingsRow icon="lock" title={T.privacy} testId="settings-privacy" onTap={() => state.openPrivacy()} />
         {onAppealCenter && <SettingsRow icon="gavel" title="Appeal Center" testId="settings-appeal" onTap={onAppealCenter} />}
         <SettingsRow icon="info" title={T.version} value={state.versionText ?? T.defaultVersion} onTap={() => void state.checkForUpdate()} />
         <SettingsRow icon="system_update" title={T.checkUpdate} value={T.latest} onTap={() => void state.checkForUpdate()} />
+        <SettingsRow icon="description" title={T.agreements} testId="settings-agreements" onTap={() => state.openAgreements()} />
         <SettingsRow icon="cleaning_services" title={T.clearCache} value={state.clearingCache ? '…' : ''} onTap={() => void state.clearImageCache()} />
         <SettingsRow icon="delete" title={T.deleteAccount} danger testId="settings-delete" onTap={() => void state.confirmDeleteAccount()} />
+        {state.ownerEntriesShown && (
+          <>
+            <SettingsRow icon="forum" title={T.chatModeration} testId="settings-chat-moderation" onTap={() => state.openChatModeration()} />
+            <SettingsRow icon="campaign" title={T.postAnnouncement} testId="settings-announcement" onTap={() => state.openAnnouncement()} />
+          </>
+        )}
       </div>
       <button type="button" className="z-set-logout" onClick={() => void state.confirmLogout()}>
         {T.logout}

@@ -3,16 +3,20 @@ import { ApiError } from '../../services/api-client.ts';
 import { MemoryPreferences } from '../../platform/preferences.ts';
 import { SoundSwitches } from '../../services/sound-switches.ts';
 import { ValueNotifier } from '../../services/notifier.ts';
-import { countryFailureText, deleteConfirmMatches, SettingsState, type SettingsDeps } from './settings-state.ts';
+import { ManualTimers } from '../../services/test-clock.ts';
+import { birthdayText, countryFailureText, deleteConfirmMatches, genderLabel, SettingsState, showsOwnerEntries, type SettingsDeps, type SettingsUi } from './settings-state.ts';
 import { countryFlag, searchCountries } from './country-table.ts';
 import { PrivacyState } from './privacy-state.ts';
 
+const BASE_USER: SettingsDeps['user'] = { id: '7', username: 'asha', displayName: 'Asha', avatarUrl: null, displayId: 1234567, specialTitle: null, nameColor: null, bio: null, country: null, createdAt: null, gender: null, birthday: null, cpPartner: null };
+const userWith = (over: Partial<SettingsDeps['user']>): SettingsDeps['user'] => ({ ...BASE_USER, ...over });
+
 const refusal = (data: unknown) => new ApiError('badResponse', { method: 'POST', path: '', url: '' }, { status: 429, data, headers: new Headers() }, null);
 
-function settings(over: Partial<SettingsDeps> = {}, answers: { confirm?: boolean; username?: boolean; country?: string | null } = {}) {
+function settings(over: Partial<SettingsDeps> = {}, answers: { confirm?: boolean; username?: boolean; country?: string | null } = {}, ui: Partial<SettingsUi> = {}, clock?: ManualTimers) {
   const log: string[] = [];
   const deps: SettingsDeps = {
-    user: { id: '7', username: 'asha', displayName: 'Asha', avatarUrl: null, displayId: 1234567, specialTitle: null, nameColor: null, bio: null, country: null, createdAt: null, gender: null, birthday: null, cpPartner: null },
+    user: BASE_USER,
     country: null,
     switches: new SoundSwitches(new MemoryPreferences(), new ValueNotifier<number | null>(null)),
     fetchAccountBinds: async () => ({ email: null, phone: null, googleBound: false, facebookBound: true }),
@@ -21,6 +25,9 @@ function settings(over: Partial<SettingsDeps> = {}, answers: { confirm?: boolean
     isLoudMicUser: () => false,
     refreshLoudMicUsers: async () => undefined,
     checkForUpdate: async () => undefined,
+    saveProfileFields: async (f) => void log.push(`save ${JSON.stringify(f)}`),
+    loadIsAdmin: async () => false,
+    ownerAccountId: () => null,
     setMyCountry: async () => undefined,
     storeCountry: async (n) => void log.push(`store ${n}`),
     clearImageCache: async () => void log.push('clear'),
@@ -37,10 +44,16 @@ function settings(over: Partial<SettingsDeps> = {}, answers: { confirm?: boolean
       chooseLanguage: async () => undefined,
       openAccount: async () => undefined,
       openPrivacy: () => undefined,
+      pickGender: async () => null,
+      pickDate: async () => null,
+      openAgreements: () => void log.push('agreements'),
+      openChatModeration: () => void log.push('chat moderation'),
+      openAnnouncement: () => void log.push('announcement'),
+      ...ui,
     },
     ...over,
   };
-  return { s: new SettingsState(deps), log };
+  return { s: new SettingsState(deps, clock), log };
 }
 
 describe('SettingsState', () => {
@@ -100,6 +113,87 @@ describe('SettingsState', () => {
 
   it('enables "delete forever" for the name with blanks around it, not in another letter case', () => {
     expect([deleteConfirmMatches('asha ', 'asha'), deleteConfirmMatches('Asha', 'asha')]).toEqual([true, false]);
+  });
+});
+
+describe('Settings sex and birthday', () => {
+  it('sends the picked gender even when it is the current one, and shows it once saved', async () => {
+    const male = settings({ user: userWith({ gender: 'male' }) }, {}, { pickGender: async () => 'male' });
+    await male.s.pickGender();
+    expect([male.log, male.s.gender]).toEqual([['save {"gender":"male"}'], 'male']);
+    const girl = settings({}, {}, { pickGender: async () => 'female' });
+    await girl.s.pickGender();
+    expect(genderLabel(girl.s.gender)).toBe('Girl');
+  });
+
+  it('keeps the row on a dismissed sheet, a failed save and a screen that went while saving', async () => {
+    const dismissed = settings();
+    await dismissed.s.pickGender();
+    expect(dismissed.log).toEqual([]);
+    const failing = settings({ saveProfileFields: async () => Promise.reject(new Error('offline')) }, {}, { pickGender: async () => 'female', pickDate: async () => '1999-03-05' });
+    await failing.s.pickGender();
+    await failing.s.pickBirthday();
+    expect([failing.s.gender, failing.s.birthday, failing.log]).toEqual([null, null, []]);
+    let release!: () => void;
+    const gone = settings({ saveProfileFields: () => new Promise<void>((r) => (release = r)) }, {}, { pickDate: async () => '1999-03-05' });
+    const flow = gone.s.pickBirthday();
+    await Promise.resolve();
+    gone.s.dispose();
+    release();
+    await flow;
+    expect(gone.s.birthday).toBeNull();
+  });
+
+  it('opens the picker at 2000-01-01 from 1950-01-01 to today, whatever is stored, and saves the picked day', async () => {
+    const clock = new ManualTimers();
+    clock.t = new Date(2026, 4, 17, 12).getTime();
+    const ranges: unknown[] = [];
+    const { s, log } = settings({ user: userWith({ birthday: '1990-12-24' }) }, {}, { pickDate: async (r) => (ranges.push(r), '1999-03-05') }, clock);
+    expect(s.birthday).toBe('1990-12-24');
+    await s.pickBirthday();
+    expect(ranges).toEqual([{ initial: '2000-01-01', first: '1950-01-01', last: '2026-05-17' }]);
+    expect([log, s.birthday]).toEqual([['save {"birthday":"1999-03-05"}'], '1999-03-05']);
+  });
+
+  it.each([
+    [2001, 3, 9, '2001-03-09'],
+    [1999, 12, 31, '1999-12-31'],
+    [1950, 1, 1, '1950-01-01'],
+  ])('the picked day %i-%i-%i is kept as %s', (y, m, d, text) => {
+    expect(birthdayText(y, m, d)).toBe(text);
+  });
+
+  it.each([
+    ['male', 'Boy'],
+    ['female', 'Girl'],
+    ['', 'Set'],
+    [null, 'Set'],
+  ])('gender %j reads %s', (g, label) => {
+    expect(genderLabel(g)).toBe(label);
+  });
+});
+
+describe('Settings owner entries', () => {
+  it.each([
+    ['the admin owner', '7', true, '7', true],
+    ['an admin who is not the owner', '8', true, '7', false],
+    ['the owner without the admin flag', '7', false, '7', false],
+    ['an admin with no owner configured', '7', true, null, false],
+  ])('%s: %s', (_who, id, admin, owner, shown) => {
+    expect(showsOwnerEntries(id, admin, owner)).toBe(shown);
+  });
+
+  it('lists them once the admin flag arrives, and the rows open their pages only while listed', async () => {
+    const { s, log } = settings({ loadIsAdmin: async () => true, ownerAccountId: () => '7' });
+    s.openChatModeration();
+    expect([s.ownerEntriesShown, log]).toEqual([false, []]);
+    s.start();
+    await new Promise((r) => setImmediate(r));
+    expect(s.ownerEntriesShown).toBe(true);
+    s.openChatModeration();
+    s.openAnnouncement();
+    s.openAgreements();
+    expect(log).toEqual(['chat moderation', 'announcement', 'agreements']);
   });
 });
 

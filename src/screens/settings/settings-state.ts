@@ -1,7 +1,8 @@
 /**
  * The settings screen: the account's protection, the language, the app-wide sound, effect and
- * banner switches, the country, the version and update check, the image-cache clear, account
- * deletion and sign-out. Flows that ask the user go through `SettingsUi` (dialogs and sheets).
+ * banner switches, the country, sex and birthday, the version and update check, the agreements,
+ * the image-cache clear, account deletion, the owner account's moderation entries and sign-out.
+ * Flows that ask the user go through `SettingsUi` (dialogs and sheets).
  */
 import { BaseScreenState } from '../../app/base-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
@@ -36,6 +37,13 @@ export const SETTINGS_TEXTS = {
   entrySound: 'Entry sound (announcement)',
   country: 'Country',
   set: 'Set',
+  sex: 'Sex',
+  boy: 'Boy',
+  girl: 'Girl',
+  birthday: 'Birthday',
+  agreements: 'Other agreements',
+  chatModeration: 'Chat Moderation',
+  postAnnouncement: 'Post Announcement',
   privacy: 'Privacy',
   version: 'Version',
   defaultVersion: 'V1.8.2',
@@ -105,6 +113,26 @@ export function countryFailureText(e: unknown): string {
   return error === 'country_cooldown' ? SETTINGS_TEXTS.countryCooldown : error;
 }
 
+/** The "Sex" row's value. */
+export function genderLabel(gender: string | null | undefined): string {
+  return gender === 'male' ? SETTINGS_TEXTS.boy : gender === 'female' ? SETTINGS_TEXTS.girl : SETTINGS_TEXTS.set;
+}
+
+/** A picked date as the server keeps a birthday: the year as it is, month and day on two digits. */
+export function birthdayText(year: number, month: number, day: number): string {
+  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+/** The birthday picker's dates (year-month-day texts): it always opens at 2000-01-01, offers 1950-01-01 to today. */
+export function birthdayPickerRange(today: Date): { initial: string; first: string; last: string } {
+  return { initial: '2000-01-01', first: '1950-01-01', last: birthdayText(today.getFullYear(), today.getMonth() + 1, today.getDate()) };
+}
+
+/** The moderation entries show only to the configured owner account, and only with the admin flag. */
+export function showsOwnerEntries(userId: string, isAdmin: boolean, ownerAccountId: string | null): boolean {
+  return isAdmin && !!ownerAccountId && userId === ownerAccountId;
+}
+
 export interface ConfirmSpec {
   title: string;
   body: string;
@@ -123,6 +151,13 @@ export interface SettingsUi {
   chooseLanguage(): Promise<void>;
   openAccount(): Promise<void>;
   openPrivacy(): void;
+  /** The gender sheet: "male", "female", or none when dismissed. */
+  pickGender(): Promise<'male' | 'female' | null>;
+  /** The date picker: the picked date as year-month-day, or none when cancelled. */
+  pickDate(range: { initial: string; first: string; last: string }): Promise<string | null>;
+  openAgreements(): void;
+  openChatModeration(): void;
+  openAnnouncement(): void;
 }
 
 export interface SettingsDeps {
@@ -136,6 +171,12 @@ export interface SettingsDeps {
   isLoudMicUser(displayId: number | null): boolean;
   refreshLoudMicUsers(): Promise<void>;
   checkForUpdate(): Promise<void>;
+  /** POST /users/me/profile with only the given keys. */
+  saveProfileFields(fields: { gender?: string; birthday?: string }): Promise<unknown>;
+  /** The admin flag of /coins/me. */
+  loadIsAdmin(): Promise<boolean>;
+  /** The configured owner account id, none when not configured (read after the switch refresh). */
+  ownerAccountId(): string | null;
   setMyCountry(name: string): Promise<unknown>;
   storeCountry(name: string): Promise<void>;
   clearImageCache(): Promise<void>;
@@ -152,6 +193,9 @@ export interface SettingsDeps {
 export class SettingsState extends BaseScreenState {
   country: string | null;
   binds: AccountBinds = { email: null, phone: null, googleBound: false, facebookBound: false };
+  gender: string | null;
+  birthday: string | null;
+  isAdmin = false;
   clearingCache = false;
   versionText: string | null = null;
 
@@ -161,6 +205,13 @@ export class SettingsState extends BaseScreenState {
   ) {
     super(clock);
     this.country = deps.country;
+    this.gender = deps.user.gender;
+    this.birthday = deps.user.birthday;
+  }
+
+  /** "Chat Moderation" and "Post Announcement" are listed. */
+  get ownerEntriesShown(): boolean {
+    return showsOwnerEntries(this.deps.user.id, this.isAdmin, this.deps.ownerAccountId());
   }
 
   get switches(): SoundSwitches {
@@ -191,6 +242,14 @@ export class SettingsState extends BaseScreenState {
       await this.deps.refreshLoudMicUsers();
       this.notify();
     })();
+    void this.deps
+      .loadIsAdmin()
+      .then((admin) => {
+        if (!this.mounted || admin === this.isAdmin) return;
+        this.isAdmin = admin;
+        this.notify();
+      })
+      .catch(() => undefined);
   }
 
   async loadAccountBinds(): Promise<void> {
@@ -248,6 +307,46 @@ export class SettingsState extends BaseScreenState {
     this.country = name;
     this.notify();
     this.snack(SETTINGS_TEXTS.countrySet(name));
+  }
+
+  /** `pickGender`: the choice is sent even when it is the current one; a failure changes nothing. */
+  async pickGender(): Promise<void> {
+    const choice = await this.deps.ui.pickGender();
+    if (!choice || !this.mounted) return;
+    try {
+      await this.deps.saveProfileFields({ gender: choice });
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    this.gender = choice;
+    this.notify();
+  }
+
+  /** `pickBirthday`: the picker opens at 2000-01-01 whatever is stored; a failure changes nothing. */
+  async pickBirthday(): Promise<void> {
+    const text = await this.deps.ui.pickDate(birthdayPickerRange(new Date(this.clock.now())));
+    if (!text || !this.mounted) return;
+    try {
+      await this.deps.saveProfileFields({ birthday: text });
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    this.birthday = text;
+    this.notify();
+  }
+
+  openAgreements(): void {
+    this.deps.ui.openAgreements();
+  }
+
+  openChatModeration(): void {
+    if (this.ownerEntriesShown) this.deps.ui.openChatModeration();
+  }
+
+  openAnnouncement(): void {
+    if (this.ownerEntriesShown) this.deps.ui.openAnnouncement();
   }
 
   async clearImageCache(): Promise<void> {
