@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeConnection, FakeLink, flush, joinedRoom, testFeatures } from '../test-kit.ts';
+import { FakeConnection, FakeLink, flush, joinedRoom, receive, testFeatures } from '../test-kit.ts';
 import { HeaderFeature, type SharePort } from './header.ts';
 import { PeopleFeature } from './people.ts';
 
@@ -62,6 +62,16 @@ describe('the empty-seat menu', () => {
     s.people.pickInvitee(p.candidates[1]);
     await flush();
     expect([s.people.invitePicker, s.conn.sent.at(-1), s.notices.at(-1)]).toEqual([null, { type: 'micInvite', target: '22', fromName: 'Asha', seat: 3 }, '🎤 Mic invite sent to bob']);
+  });
+
+  it('tells the inviter of a declined invitation once, only from someone invited, by the name the room knows', async () => {
+    const s = await setup({ owner: true });
+    s.conn.put('22', { name: 'bob' });
+    await s.people.sendMicInvite('22', 'bob', 3);
+    await receive(s, { type: 'micInviteDeclined' }, '33');
+    await receive(s, { type: 'micInviteDeclined' }, '22');
+    await receive(s, { type: 'micInviteDeclined' }, '22');
+    expect(s.notices.filter((t) => t.includes('declined'))).toEqual(['🎤 bob declined the mic invite']);
   });
 
   it('an invitation that could not go out to the room is not reported as sent', async () => {

@@ -14,6 +14,7 @@ import { formatCompactNumber } from '../../../services/compact-number.ts';
 import { postGatherSend, getGatherState } from '../../../services/requests/gather.ts';
 import { getRoomInfo, getRoomMembers } from '../../../services/requests/room-info.ts';
 import { getRoomVisits, postSeatInvite } from '../../../services/requests/room-people.ts';
+import type { RoomMessageContext } from '../../../room/room-host.ts';
 import { FeatureState } from './feature-state.ts';
 import { SeatsFeature } from './seats.ts';
 import { SheetsFeature } from './sheets.ts';
@@ -38,9 +39,18 @@ export interface GatherSheet {
   confirm: (GatherConfirm & { answer: (yes: boolean) => void }) | null;
 }
 
+/** The invitee's answer "no" to a mic invitation, sent to the inviter alone. */
+export const MIC_INVITE_DECLINED = 'micInviteDeclined';
+
+/** What the inviter is told of a declined invitation, where he was told that it was sent. */
+export const declinedInviteText = (name: string): string => `🎤 ${name} declined the mic invite`;
+
 export class PeopleFeature extends FeatureState {
   readonly id = 'people';
+  readonly kinds = [MIC_INVITE_DECLINED] as const;
   invitePicker: InvitePicker | null = null;
+  /** The people I invited to the mic who have not answered yet: identity to name. */
+  private readonly invited = new Map<string, string>();
   roomInfo: RoomInfoSheetState | null = null;
   visitHistory: RoomVisitHistory | null = null;
   gather: GatherSheet | null = null;
@@ -51,6 +61,20 @@ export class PeopleFeature extends FeatureState {
   constructor(deps: { clock?: Clock } = {}) {
     super();
     this.timers = deps.clock ?? realClock;
+  }
+
+  /** An invitee said no: only someone I invited, by the sender the media server stamped, and once. */
+  onMessage(m: RoomMessageContext): void {
+    const who = m.senderIdentity;
+    if (m.type !== MIC_INVITE_DECLINED || !who || !this.invited.has(who)) return;
+    const name = this.host.occupants().find((o) => o.identity === who)?.name || this.invited.get(who)!;
+    this.invited.delete(who);
+    this.host.showNotice(declinedInviteText(name), 2000);
+  }
+
+  /** Whoever took a seat has answered. */
+  onSeatsChanged(identities: readonly string[]): void {
+    for (const id of identities) this.invited.delete(id);
   }
 
   protected override started(): void {
@@ -145,6 +169,7 @@ export class PeopleFeature extends FeatureState {
   async sendMicInvite(identity: string, name: string, seat: number | null): Promise<void> {
     if (!this.host.session) return;
     const host = this.host;
+    this.invited.set(identity, name);
     const notice = await sendMicInvite(
       {
         postInvite: () => postSeatInvite(host.api, host.roomId, identity),

@@ -124,4 +124,18 @@ describe('mic invites', () => {
     await receive(s, { type: 'micInvite', target: 'u1', fromName: 'Ravi' });
     expect(s.sheets.confirmDialog).toBeNull();
   });
+
+  it('a declined mic invite tells the inviter, by the stamped sender; an accepted one does not', async () => {
+    const s = await joined();
+    const told: Array<{ message: unknown; to?: readonly string[] }> = [];
+    Object.assign(s.conn, { sendRoomMessage: async (message: unknown, opts?: { to?: readonly string[] }) => void told.push({ message, to: opts?.to }) });
+    await receive(s, { type: 'micInvite', target: 'u1', fromName: 'Mallory' }, 'owner');
+    s.sheets.confirmDialog!.answer(false);
+    await flush();
+    expect(told).toEqual([{ message: { type: 'micInviteDeclined' }, to: ['owner'] }]);
+    await receive(s, { type: 'micInvite', target: 'u1' }, 'owner');
+    s.sheets.confirmDialog!.answer(true);
+    await flush();
+    expect(told).toHaveLength(1);
+  });
 });

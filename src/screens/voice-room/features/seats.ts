@@ -4,7 +4,8 @@
  */
 import { localizeWithArgs } from '../../../i18n/index.ts';
 import { ROOM_TEXTS } from '../../../i18n/tables.ts';
-import type { RoomMessageContext } from '../../../room/room-host.ts';
+import type { RoomConnectionLike, RoomMessageContext } from '../../../room/room-host.ts';
+import type { RoomConnection } from '../../../room/types.ts';
 import { fetchSeatLocks, fetchSeatsAnswer, parseSeatGrace } from '../../../room/room-session.ts';
 import { postSeatClaim } from '../../../services/requests/rooms.ts';
 import { asText } from '../../../services/coercion.ts';
@@ -117,26 +118,42 @@ export class SeatsFeature extends FeatureState {
         const fromName = msg.fromName == null ? ROOM_TEXTS.micInviteFrom : asText(msg.fromName);
         const seat = typeof msg.seat === 'number' && Number.isFinite(msg.seat) ? Math.trunc(msg.seat) : null;
         if (target !== me || (conn?.localSeatIndex() ?? null) !== null) return;
-        this.onMicInvite(fromName, seat);
+        this.onMicInvite(fromName, seat, m.senderIdentity);
         return;
       }
     }
   }
 
   /** A mic invitation for me while I hold no seat: the question, and on "Confirm" a free seat. */
-  private onMicInvite(fromName: string, seat: number | null): void {
+  private onMicInvite(fromName: string, seat: number | null, inviter: string | null): void {
     this.micInvitePending = true;
     this.invitedSeatIndex = seat;
     this.changed();
-    void this.acceptMicInvite(localizeWithArgs(ROOM_TEXTS.micInvite, { name: fromName }));
+    void this.acceptMicInvite(localizeWithArgs(ROOM_TEXTS.micInvite, { name: fromName }), inviter);
   }
 
-  /** Asks the question; on "Confirm" a free mic seat is taken, and its result is the answer. */
-  acceptMicInvite = async (question: string): Promise<boolean> => {
+  /** Asks the question; on "Confirm" a free mic seat is taken, and its result is the answer. On "Cancel" the inviter hears no. */
+  acceptMicInvite = async (question: string, inviter: string | null = null): Promise<boolean> => {
     const yes = (await this.host.feature(SheetsFeature)?.confirm(question)) ?? false;
-    if (!yes || !this.mounted) return false;
+    if (!this.mounted) return false;
+    if (!yes) {
+      if (inviter) await this.tellDeclined(inviter);
+      return false;
+    }
     return this.takeFreeMicSeat();
   };
+
+  /** The "no" goes to the inviter alone where the link can name a receiver; it never fails the answer. */
+  private async tellDeclined(inviter: string): Promise<void> {
+    const message = { type: 'micInviteDeclined' };
+    const conn = this.host.connection as (RoomConnectionLike & Partial<Pick<RoomConnection, 'sendRoomMessage'>>) | null;
+    try {
+      if (conn?.sendRoomMessage) await conn.sendRoomMessage(message, { to: [inviter] });
+      else await this.host.sendData(message);
+    } catch {
+      /* the inviter is not told */
+    }
+  }
 
   // ---------- seats ----------
 
