@@ -65,6 +65,16 @@ describe('moments', () => {
     expect((await call(cy.token, 'GET', '/moments/feed?tab=trending&before=1%20OR%201')).status).toBe(400);
   });
 
+  it.each(['lower', 'higher'])('a friends-only moment by the friend with the %s id is seen by the other friend, never by a stranger', async (which) => {
+    const [lower, higher] = [ana, ben].sort((x, y) => Number(x.id) - Number(y.id));
+    const [author, friend] = which === 'lower' ? [lower, higher] : [higher, lower];
+    const secret = insertMoment(author, 6_000, 'friends');
+    expect((await call(friend.token, 'GET', `/moments/${secret}`)).status).toBe(200);
+    expect(await feed(friend, 'trending')).toContain(secret);
+    expect((await call(cy.token, 'GET', `/moments/${secret}`)).status).toBe(404);
+    expect(await feed(cy, 'trending')).not.toContain(secret);
+  });
+
   it('posts with own picture uploads only, resolves mentions, and answers the record', async () => {
     upload(ana, 'a'.repeat(32) + '.png');
     upload(ben, 'b'.repeat(32) + '.png');
@@ -110,6 +120,7 @@ describe('moments', () => {
   });
 
   it('lists whom a user follows and the fans', async () => {
+    await call(cy.token, 'POST', `/users/${ana.id}/follow`);
     const following = (await call(ben.token, 'GET', `/users/${cy.id}/following`)).body.users as Row[];
     expect(following.map((u) => u.id)).toContain(ana.id);
     expect(((await call(ben.token, 'GET', `/users/${ana.id}/fans`)).body.users as Row[])[0]).toMatchObject({ id: cy.id, name: expect.any(String), avatarUrl: expect.any(String) });
