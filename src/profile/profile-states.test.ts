@@ -182,6 +182,40 @@ describe('other users’ profiles', () => {
     expect(state.takeNotices()).toEqual(['Follow fail: HTTP 500']);
     expect(state.iFollow).toBe(true);
   });
+
+  it('Message opens the chat with the peer the server names, else with the loaded user', async () => {
+    const { a, state } = page('9');
+    await state.loadUserProfile();
+    const opened: unknown[] = [];
+    a.set('POST /chats/start', (body: unknown) => (expect(body).toEqual({ userId: '9' }), { chatId: 31, peer: { name: 'Peer', avatar: '/a.png', id: '9' } }));
+    await state.openChatWithUser((c) => opened.push(c));
+    a.set('POST /chats/start', { chatId: '32', peer: {} });
+    await state.openChatWithUser((c) => opened.push(c));
+    expect(opened).toEqual([
+      { chatId: 31, peerName: 'Peer', peerAvatar: '/a.png', peerUserId: '9' },
+      { chatId: 32, peerName: userJson({ id: '9' }).displayName, peerAvatar: state.user?.avatarUrl ?? undefined, peerUserId: '9' },
+    ]);
+    expect(state.messageBusy).toBe(false);
+  });
+
+  it('a refused or chat-less start says to add the user as a friend; a second tap while one opens sends nothing', async () => {
+    const { deps, a, state } = page('9');
+    await state.loadUserProfile();
+    const opened: unknown[] = [];
+    for (const reply of [apiFailure(403, { error: 'not_friends' }), { chatId: 0 }]) {
+      a.set('POST /chats/start', reply);
+      await state.openChatWithUser((c) => opened.push(c));
+    }
+    expect([opened, state.takeNotices()]).toEqual([[], ['Add as friend first to message', 'Add as friend first to message']]);
+    a.set('POST /chats/start', { chatId: 5, peer: {} });
+    deps.fakeApi.hold.add('POST /chats/start');
+    const first = state.openChatWithUser((c) => opened.push(c));
+    await state.openChatWithUser((c) => opened.push(c));
+    expect(state.messageBusy).toBe(true);
+    deps.fakeApi.release('POST /chats/start');
+    await first;
+    expect([opened.length, deps.fakeApi.paths('POST').filter((p) => p === '/chats/start').length]).toEqual([1, 3]);
+  });
 });
 
 describe('level chips and the level page', () => {

@@ -1,7 +1,7 @@
 /**
  * `UserProfilePage`: one user's public profile by user id: the themed header (avatar, name, chips,
- * ID, levels, medals, signature), the counters, follow (not for oneself), the level entry and the
- * couple card.
+ * ID, levels, medals, signature), the counters, follow and message (not for oneself), the level
+ * entry and the couple card.
  */
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -122,6 +122,15 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
               data-testid="follow-button"
             >
               {state.followBusy ? <span className="pf-small-spinner" /> : state.iFollow ? 'Following ✓' : '+ Follow'}
+            </button>
+            <button
+              type="button"
+              style={{ flex: 2, height: 42, borderRadius: 21, border: `1px solid ${theme.cardBorder}`, background: theme.cardFill, color: '#f7f3e9', fontWeight: 800, cursor: 'pointer' }}
+              disabled={state.messageBusy}
+              onClick={() => void state.openChatWithUser((a) => void navigate(`/chat/${a.chatId}`, { state: a }))}
+              data-testid="message-button"
+            >
+              {state.messageBusy ? '...' : 'Message'}
             </button>
           </div>
         )}

@@ -1,12 +1,13 @@
 /**
  * `UserProfilePage`'s state: the load of one user's profile (record, visit unless it is the
  * signed-in user, counters with iFollow, VIP level), applied only while the page still shows that
- * user; follow and unfollow with the fans counter moved by one.
+ * user; follow and unfollow with the fans counter moved by one; the direct chat with the user.
  */
 import { isApiError } from '../services/api-client.ts';
-import { asJsonMap, parseUserInfo } from '../services/coercion.ts';
+import { asJsonMap, asText, parseUserInfo } from '../services/coercion.ts';
 import { PREF_KEYS } from '../services/pref-keys.ts';
 import { getUser, postFollow, postProfileVisit } from '../services/requests/profile.ts';
+import { postStartChat } from '../services/requests/social.ts';
 import { countersOf, vipLevelOf } from './my-profile-state.ts';
 import { errorText, type ProfileDeps } from './profile-deps.ts';
 import { ProfileScreenState } from './profile-screen-state.ts';
@@ -21,12 +22,23 @@ export function loadFailReason(e: unknown): string {
   return e instanceof Error ? e.constructor.name : typeof e;
 }
 
+/** What the chat screen opens with. */
+export interface ProfileChatArgs {
+  chatId: number;
+  peerName: string;
+  peerAvatar?: string;
+  peerUserId: string;
+}
+
+export const MESSAGE_FAIL_TEXT = 'Add as friend first to message';
+
 export class UserProfileState extends ProfileScreenState {
   loading = true;
   errorText: string | null = null;
   counters: Record<string, unknown> = {};
   iFollow = false;
   followBusy = false;
+  messageBusy = false;
   isSelf = false;
   vipLevel = 0;
   notices: string[] = [];
@@ -107,6 +119,35 @@ export class UserProfileState extends ProfileScreenState {
     } finally {
       if (this.mounted) {
         this.followBusy = false;
+        this.notify();
+      }
+    }
+  }
+
+  /** `openChatWithUser`: starts (or reopens) the direct chat and opens it; ignored while one is opening. */
+  async openChatWithUser(openChat: (args: ProfileChatArgs) => void): Promise<void> {
+    if (this.messageBusy || this.isSelf) return;
+    const id = this.userId;
+    const user = this.user;
+    this.messageBusy = true;
+    this.notify();
+    try {
+      const reply = asJsonMap(await postStartChat(this.deps.api, id)) ?? {};
+      const chatId = Number(asText(reply.chatId));
+      if (!Number.isInteger(chatId) || chatId <= 0) throw new Error('no chat');
+      if (!this.mounted || this.userId !== id) return;
+      const peer = asJsonMap(reply.peer) ?? {};
+      openChat({
+        chatId,
+        peerName: asText(peer.name) || asText(peer.username) || user?.displayName || '',
+        peerAvatar: asText(peer.avatar) || user?.avatarUrl || undefined,
+        peerUserId: asText(peer.id) || id,
+      });
+    } catch {
+      if (this.mounted) this.notices = [...this.notices, MESSAGE_FAIL_TEXT];
+    } finally {
+      if (this.mounted) {
+        this.messageBusy = false;
         this.notify();
       }
     }
