@@ -77,6 +77,33 @@ describe('the microphone and the room sound', () => {
     expect([conn.micOn, notices.at(-1)]).toEqual([false, '🔇 Seat muted by host — cannot unmute']);
   });
 
+  it('each toggle of the mic and the room sound is logged with its new state; a refused or failed toggle says so', async () => {
+    const { seats, conn, api } = await joined();
+    const logs = () => api.calls.filter((c) => c.path === '/rooms/mute-log').map((c) => c.body);
+    await seats.takeSeat(1, true);
+    await seats.openMicSheet();
+    seats.toggleRoomListenMute();
+    seats.toggleRoomListenMute();
+    conn.toggleMic = async () => Promise.reject(new Error('device busy'));
+    await seats.openMicSheet();
+    seats.applySeatLocks([], [1]);
+    await seats.openMicSheet();
+    expect(logs()).toEqual([
+      { kind: 'mic', muted: true, roomId: 'r1', src: 'btn' },
+      { kind: 'listen', muted: true, roomId: 'r1', src: 'btn' },
+      { kind: 'listen', muted: false, roomId: 'r1', src: 'btn' },
+      { kind: 'mic', muted: true, roomId: 'r1', src: 'fail' },
+    ]);
+  });
+
+  it('a failing mute log changes nothing on the screen', async () => {
+    const { seats, api, notices } = await joined();
+    api.failWith['/rooms/mute-log'] = 500;
+    seats.toggleRoomListenMute();
+    await flush();
+    expect([seats.roomListenMuted, notices]).toEqual([true, ['🔇 Room muted (voice + music)']]);
+  });
+
   it('the speaker button mutes the room for me only, and back', async () => {
     const { seats, conn, notices } = await joined();
     seats.toggleRoomListenMute();

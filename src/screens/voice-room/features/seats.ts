@@ -8,6 +8,7 @@ import type { RoomConnectionLike, RoomMessageContext } from '../../../room/room-
 import type { RoomConnection } from '../../../room/types.ts';
 import { fetchSeatLocks, fetchSeatsAnswer, parseSeatGrace } from '../../../room/room-session.ts';
 import { postSeatClaim } from '../../../services/requests/rooms.ts';
+import { logMuteEvent } from '../../../room/moderation/operations.ts';
 import { asText } from '../../../services/coercion.ts';
 import type { SeatOccupant } from '../room-ports.ts';
 import { claimOutcome, claimRefusedText, decideEmptySeatTap, decideTakeSeat, pickFreeMicSeat, type ClaimOutcome, type GraceEntry, type SeatContext } from '../seat-rules.ts';
@@ -294,6 +295,7 @@ export class SeatsFeature extends FeatureState {
       console.warn('toggleMic failed: ', e);
     }
     if (!ok) this.host.showNotice(pendingBefore || conn.isMicStartPending?.() ? ROOM_TEXTS.micStarting : ROOM_TEXTS.micRetry);
+    void logMuteEvent(this.host.api, 'mic', conn.isLocalMicOff(), this.host.roomId, ok ? 'btn' : 'fail');
     this.changed();
   };
 
@@ -302,6 +304,7 @@ export class SeatsFeature extends FeatureState {
     this.roomListenMuted = !this.roomListenMuted;
     this.host.connection?.setRoomMuted(this.roomListenMuted);
     this.host.showNotice(this.roomListenMuted ? ROOM_TEXTS.roomMuted : ROOM_TEXTS.roomUnmuted);
+    void logMuteEvent(this.host.api, 'listen', this.roomListenMuted, this.host.roomId, 'btn');
     this.changed();
   };
 }
