@@ -188,17 +188,30 @@ describe('relay message checks', () => {
     const owner = await room.join(room.owner, 'Owner');
     const member = await room.join(memberId, 'Plain');
     const watcher = await room.join(room.user('watcher'));
+    // Every kind only staff may send, and a leave that names someone else.
     const forged = [
       { type: 'mod', target: room.owner, action: 'kick', byName: 'Owner' },
-      { type: 'seatCount', value: 5 },
+      { type: 'role', target: memberId, role: 'admin' },
+      { type: 'seatLockChanged', seat: 2, locked: true },
+      { type: 'seatMuteChanged', seat: 2, muted: true },
       { type: 'lockChanged', locked: true },
+      { type: 'clearChat' },
+      { type: 'roomRenamed', name: 'Mine now' },
+      { type: 'coverChanged', url: 'x' },
+      { type: 'backgroundChanged', url: 'x' },
+      { type: 'roomSettings', settings: {} },
+      { type: 'seats', seats: [] },
+      { type: 'seatCount', value: 5 },
+      { type: 'silence', target: room.owner, on: true },
+      { type: 'micInvite', target: memberId, seat: 1 },
+      { type: 'seatTimer', seat: 1, seconds: 60 },
       { type: 'seatTimerStop', seat: 1 },
       { type: 'participantLeft', identity: room.owner },
     ];
     forged.forEach((m, i) => member.send({ op: 'data', ref: i + 1, payload: JSON.stringify(m), reliable: true }));
-    member.send({ op: 'data', ref: 10, payload: JSON.stringify({ type: 'participantLeft', identity: memberId }) });
-    for (let i = 1; i <= forged.length; i++) expect(await member.until((m) => m.ref === i)).toMatchObject({ op: 'error', error: 'not allowed' });
-    expect(await member.until((m) => m.ref === 10)).toMatchObject({ op: 'ack' });
+    member.send({ op: 'data', ref: 100, payload: JSON.stringify({ type: 'participantLeft', identity: memberId }) });
+    for (let i = 1; i <= forged.length; i++) expect([forged[i - 1].type, await member.until((m) => m.ref === i)]).toMatchObject([forged[i - 1].type, { op: 'error', error: 'not allowed' }]);
+    expect(await member.until((m) => m.ref === 100)).toMatchObject({ op: 'ack' });
     owner.send({ op: 'data', payload: JSON.stringify({ type: 'clearChat', fromId: room.owner }) });
     await watcher.until((m) => m.op === 'data' && String(m.payload).includes('clearChat'));
     // Only the member's own leave got through, and the owner's message.
