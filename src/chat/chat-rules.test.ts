@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { classifyMessageText, parseActivityShareLink } from './links.ts';
 import { inboxTimeLabel, PINNED_SORT_BASE, readSeenMap, sortInboxRows, unreadChatIds, unreadPillText } from './inbox-rules.ts';
 import { forwardDuration, messageActions, videoDurationSec, videoTooBigText, videoTooLongText } from './message-rules.ts';
-import { mergeMessages, newestAt } from './merge.ts';
+import { mergeMessages, newestAt, pollSince, RECALL_WATCH_MS } from './merge.ts';
 import { bubbleKind, durationLabel, markerSeconds } from './records.ts';
 import { fitWithin, savedFileName } from './chat-platform.ts';
 
@@ -172,4 +172,29 @@ describe('merge by id', () => {
     expect(r.list.map((x) => x.id)).toEqual([1, 3, 4, 5, 6]);
     expect(newestAt([m(3, 30), m(4, 40)], 35)).toBe(40);
   });
+  it('a held message that comes back recalled is marked in place, once, and nothing else changes', () => {
+    const list = [m(1, 10), m(2, 20), m(2, 20)];
+    const r = mergeMessages(list, [{ ...m(2, 20), recalled: true, text: '' }, m(1, 10), { ...m(3, 30), recalled: true }]);
+    expect(r).toMatchObject({ added: 1, recalled: 1 });
+    expect(r.list.map((x) => [x.id, x.recalled === true, x.text])).toEqual([
+      [1, false, 'm1'],
+      [2, true, ''],
+      [2, false, 'm2'],
+      [3, true, 'm3'],
+    ]);
+    expect(list[1]).toEqual(m(2, 20));
+    // Already recalled: no change is counted again.
+    expect(mergeMessages(r.list, [{ ...m(2, 20), recalled: true }]).recalled).toBe(0);
+  });
+});
+
+describe('polls ask again for what may still be recalled', () => {
+  const now = 1_000_000;
+  const m = (id: number, at: number, over: Record<string, unknown> = {}) => ({ id, at, ...over });
+  it.each([
+    ['nothing recent: the cursor', [m(1, now - RECALL_WATCH_MS)], now - 10, now - 10],
+    ['a message still in the window: from just before it', [m(1, now - 60_000), m(2, now - 30_000), m(3, now - 5_000)], now - 5_000, now - 30_001],
+    ['a recalled one or one without an id is not asked for', [m(2, now - 30_000, { recalled: true }), m(0, now - 20_000), m(3, now - 5_000)], now - 5_000, now - 5_001],
+    ['an empty chat: the cursor', [], 0, 0],
+  ])('%s', (_what, list, cursor, since) => expect(pollSince(list, cursor, now)).toBe(since));
 });

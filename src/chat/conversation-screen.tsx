@@ -4,7 +4,7 @@ import { useLocation, useNavigate, useParams } from 'react-router';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useServices, type AppServices } from '../app/services.ts';
 import { localizeLabel } from '../i18n/index.ts';
-import { asText, resolveMediaUrl } from '../services/coercion.ts';
+import { asText } from '../services/coercion.ts';
 import { appMediaHosts } from '../services/media-hosts.ts';
 import { Icon } from '../ui/icon.tsx';
 import { BottomSheet } from '../ui/sheet.tsx';
@@ -12,14 +12,17 @@ import { showSnackText } from '../ui/snackbar.tsx';
 import { CachedImage } from '../ui/cached-image-view.tsx';
 import { cachedImage } from '../ui/cached-image.ts';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
+import { layoutItemSize } from '../ui/list-item-size.ts';
 import { BrowserVoiceRecorder } from '../platform/recorder.ts';
 import { copyText, preparePhoto, saveMedia, videoDuration } from './chat-platform.ts';
 import { ChatScreenState, type ChatArgs } from './conversation-state.ts';
 import { messageActions, type MessageAction } from './message-rules.ts';
 import { MessageText } from './message-text.tsx';
-import { bubbleKind, clockLabel, durationLabel, initialOf, isMine, loadableMediaUrl, markerSeconds, mediaUrlOf, msgAt, msgId, type ChatMessage } from './records.ts';
+import { bubbleKind, clockLabel, durationLabel, isMine, loadableMediaUrl, markerSeconds, mediaUrlOf, msgAt, msgId, type ChatMessage } from './records.ts';
 import { chatVoicePlayer } from './voice-player.ts';
 import { ShareRoomPicker } from './share-room-picker.tsx';
+import { Avatar } from './avatar.tsx';
+import { useHoldPress } from './press-hold.ts';
 import './chat.css';
 
 const ACTION_LABELS: Record<MessageAction, { text: () => string; icon: string }> = {
@@ -29,16 +32,6 @@ const ACTION_LABELS: Record<MessageAction, { text: () => string; icon: string }>
   delme: { text: () => 'Delete for me', icon: 'delete' },
   recall: { text: () => 'Recall (unsend)', icon: 'undo' },
 };
-
-export function Avatar({ name, avatar, size, apiBaseUrl }: { name: string; avatar: string; size: number; apiBaseUrl: string }) {
-  const url = avatar ? resolveMediaUrl(avatar, apiBaseUrl) : null;
-  const letter = <span className="chat-avatar-letter">{initialOf(name)}</span>;
-  return (
-    <span className="chat-avatar" style={{ width: size, height: size }}>
-      {url ? <CachedImage provider={cachedImage(url, appMediaHosts(apiBaseUrl))} placeholder={letter} className="chat-avatar-img" /> : letter}
-    </span>
-  );
-}
 
 function buildState(services: AppServices, args: ChatArgs, navigate: ReturnType<typeof useNavigate>): ChatScreenState {
   const hosts = appMediaHosts(services.apiBaseUrl);
@@ -87,6 +80,7 @@ function MediaViewer({ url, isVideo, onClose, onSave }: { url: string; isVideo: 
 function Bubble({ m, state, onOpen }: { m: ChatMessage; state: ChatScreenState; onOpen: (url: string, video: boolean) => void }) {
   const mine = isMine(m);
   const kind = bubbleKind(m);
+  const hold = useHoldPress(() => state.showMessageActions(m));
   const time = <span className="chat-time">{clockLabel(msgAt(m))}</span>;
   const { apiBaseUrl } = useServices();
   const hosts = appMediaHosts(apiBaseUrl);
@@ -138,15 +132,7 @@ function Bubble({ m, state, onOpen }: { m: ChatMessage; state: ChatScreenState; 
       );
   }
   return (
-    <div
-      className={`chat-row ${mine ? 'mine' : 'theirs'}`}
-      data-testid="chat-message"
-      data-mine={mine ? '1' : '0'}
-      onContextMenu={(e) => {
-        e.preventDefault();
-        state.showMessageActions(m);
-      }}
-    >
+    <div className={`chat-row ${mine ? 'mine' : 'theirs'}`} data-testid="chat-message" data-mine={mine ? '1' : '0'} {...hold}>
       {body}
     </div>
   );
@@ -255,15 +241,28 @@ function InputBar({ state }: { state: ChatScreenState }) {
   );
 }
 
+function BackButton() {
+  const navigate = useNavigate();
+  return (
+    <button type="button" aria-label="back" onClick={() => navigate(-1)}>
+      <Icon name="back" />
+    </button>
+  );
+}
+
 function ChatView({ state }: { state: ChatScreenState }) {
   const services = useServices();
-  const navigate = useNavigate();
   const list = useRef<VirtuosoHandle>(null);
   const [viewer, setViewer] = useState<{ url: string; video: boolean } | null>(null);
   const tick = state.scrollTick;
+  // Held at the newest end while rows are still being measured (and pictures load), until the
+  // reader touches the list: the list learns its rows' heights only as it draws them.
+  const pinned = useRef(true);
+  const unpin = () => void (pinned.current = false);
   useEffect(() => {
     if (tick === 0) return;
-    const t = setTimeout(() => list.current?.scrollToIndex({ index: 'LAST', behavior: 'smooth' }), 80);
+    pinned.current = true;
+    const t = setTimeout(() => list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' }), 80);
     return () => clearTimeout(t);
   }, [tick]);
   const room = state.presenceRoom;
@@ -271,9 +270,7 @@ function ChatView({ state }: { state: ChatScreenState }) {
   return (
     <div className="chat-screen" data-testid="chat-screen">
       <header className="chat-title">
-        <button type="button" aria-label="back" onClick={() => navigate(-1)}>
-          <Icon name="back" />
-        </button>
+        <BackButton />
         <button
           type="button"
           className="chat-title-peer"
@@ -294,7 +291,7 @@ function ChatView({ state }: { state: ChatScreenState }) {
           {'I am having fun in ' + (asText(room.name) || 'a room')}
         </button>
       )}
-      <div className="chat-body">
+      <div className="chat-body" onWheel={unpin} onTouchStart={unpin} onPointerDown={unpin} onKeyDown={unpin}>
         {state.loading ? (
           <div className="chat-center">
             <span className="chat-spinner" />
@@ -309,8 +306,10 @@ function ChatView({ state }: { state: ChatScreenState }) {
             className="chat-list"
             data-testid="chat-list"
             data={state.messages}
-            initialTopMostItemIndex={Math.max(0, state.messages.length - 1)}
+            initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+            itemSize={layoutItemSize}
             followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
+            totalListHeightChanged={() => pinned.current && list.current?.scrollToIndex({ index: 'LAST', align: 'end' })}
             atBottomThreshold={100}
             atBottomStateChange={(b) => state.setNearNewest(b)}
             computeItemKey={(i, m) => `${msgId(m) || 'x' + i}`}
@@ -352,11 +351,29 @@ function ChatView({ state }: { state: ChatScreenState }) {
   );
 }
 
+/** A chat that cannot be opened (not one of the user's, or no chat at all): a title bar and the reason, no input. */
+function ChatUnavailable({ name }: { name: string }) {
+  return (
+    <div className="chat-screen" data-testid="chat-screen">
+      <header className="chat-title">
+        <BackButton />
+        <span className="chat-peer-name">{name}</span>
+      </header>
+      <div className="chat-body">
+        <div className="chat-center" data-testid="chat-unavailable">
+          This chat can&apos;t be opened
+        </div>
+      </div>
+    </div>
+  );
+}
+
 function ConversationPage({ args }: { args: ChatArgs }) {
   const services = useServices();
   const navigate = useNavigate();
   const state = useOwnedScreenState(() => buildState(services, args, navigate), [args.chatId]);
   useEffect(() => state.start(), [state]);
+  if (state.unavailable) return <ChatUnavailable name={state.peer.name} />;
   return <ChatView state={state} />;
 }
 
@@ -364,7 +381,7 @@ export default function ConversationRoute() {
   const { id } = useParams();
   const location = useLocation();
   const chatId = Number(id);
-  if (!Number.isInteger(chatId) || chatId <= 0) return <div className="chat-center">Chat not found</div>;
+  if (!Number.isInteger(chatId) || chatId <= 0) return <ChatUnavailable name="Chat" />;
   const st = (location.state ?? {}) as Partial<ChatArgs>;
   const args: ChatArgs = {
     chatId,

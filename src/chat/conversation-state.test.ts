@@ -149,8 +149,10 @@ describe('polls, sends and recall', () => {
       'GET /chats/7/messages': (_b, q) => {
         round++;
         if (round === 1) return { messages: [{ id: 1, at: 100, text: 'first' }] };
-        expect(q.sinceMs).toBe(100);
-        return { messages: [{ id: 2, at: 150, text: 'peer, just before' }, { id: 3, at: 200, text: 'mine', sentByMe: true }] };
+        // From the cursor at the latest (earlier while a message may still be recalled).
+        expect(q.sinceMs).toBeLessThanOrEqual(100);
+        const all = [{ id: 1, at: 100, text: 'first' }, { id: 2, at: 150, text: 'peer, just before' }, { id: 3, at: 200, text: 'mine', sentByMe: true }];
+        return { messages: all.filter((m) => m.at > Number(q.sinceMs)) };
       },
       'POST /chats/7/send': () => ({ id: 3, at: 200, text: 'mine', sentByMe: true }),
     });
@@ -206,6 +208,59 @@ describe('polls, sends and recall', () => {
     k.state.messages = [mine];
     await k.state.runMessageAction(mine, 'recall');
     expect(k.state.messages[0]).toMatchObject({ id: 5, recalled: true, text: '' });
+  });
+});
+
+describe('a recall and a chat that is not there', () => {
+  it("a peer's recall shows in the open conversation, whatever the device clock says", async () => {
+    const asked: number[] = [];
+    let recalled = false;
+    const k = kit({
+      'GET /chats/7/messages': (_b, q) => {
+        asked.push(Number(q.sinceMs));
+        // The server's clock runs 10 minutes behind the device's.
+        const list = [
+          { id: 1, at: 300_000, text: 'old' },
+          { id: 2, at: 410_000, text: 'oops', recalled },
+        ];
+        return { messages: list.filter((x) => x.at > Number(q.sinceMs)) };
+      },
+    });
+    k.state.start();
+    await flush();
+    expect(k.state.messages.map((m) => m.text)).toEqual(['old', 'oops']);
+    recalled = true;
+    k.clock.advanceBy(4000);
+    await flush();
+    expect(asked).toEqual([0, 409_999]);
+    expect(k.state.messages.map((m) => [m.id, m.recalled === true])).toEqual([
+      [1, false],
+      [2, true],
+    ]);
+    // Once its sender can no longer recall it, the polls ask from the cursor again.
+    k.clock.advanceBy(60_000);
+    await flush();
+    expect(asked.at(-1)).toBe(410_000);
+  });
+
+  it.each([
+    ['the server does not know the chat (404)', 404, true],
+    ['the server fails (500)', 500, false],
+  ])('%s: unavailable %s', async (_what, status, unavailable) => {
+    const k = kit({
+      'GET /chats/7/messages': () => {
+        throw new ApiError('badResponse', { method: 'GET', path: '/x', url: '/x' }, { status, data: { error: 'chat not found' }, headers: new Headers() }, 'chat not found');
+      },
+    });
+    k.state.start();
+    await flush();
+    expect([k.state.loading, k.state.unavailable]).toEqual([false, unavailable]);
+    const before = k.calls.length;
+    for (let i = 0; i < 2; i++) {
+      k.clock.advanceBy(4000);
+      await flush();
+    }
+    expect(k.calls.length - before).toBe(unavailable ? 0 : 2);
   });
 });
 

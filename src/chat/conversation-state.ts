@@ -5,13 +5,18 @@
  *
  * Every message, from a poll or a send's reply, goes through `mergeMessages`, so none shows twice
  * and a late one lands in time order. The poll cursor moves only from what polls bring: a send's
- * reply never moves it, so a peer message stored just before one's own is still fetched.
+ * reply never moves it, so a peer message stored just before one's own is still fetched. A poll
+ * asks again for the messages that may still be recalled (`pollSince`), so a recall shows while
+ * the conversation is open.
+ *
+ * A chat the server does not know for this user (404) is unavailable: nothing polls, and the view
+ * says so instead of offering an input.
  */
 import { BaseScreenState } from '../app/base-screen-state.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
 import type { Clock } from '../services/clock.ts';
 import { asBool, asJsonMap, asText, type JsonMap } from '../services/coercion.ts';
-import { serverErrorOf } from '../services/api-client.ts';
+import { isApiError, serverErrorOf } from '../services/api-client.ts';
 import type { MediaHosts } from '../services/media-hosts.ts';
 import {
   deleteChatMessageForMe,
@@ -26,7 +31,7 @@ import {
 import { postStartChat } from '../services/requests/social.ts';
 import { profilePath } from '../profile/routes.ts';
 import { MicPermissionError, type VoiceRecorder } from '../platform/recorder.ts';
-import { mergeMessages, newestAt } from './merge.ts';
+import { mergeMessages, newestAt, pollSince } from './merge.ts';
 import { forwardDuration, maxVideoSeconds, videoDurationSec, videoTooBigText, videoTooLongText, VOICE_MAX_SEC, VOICE_MIN_SEC, type MessageAction } from './message-rules.ts';
 import { loadableMediaUrl, mediaUrlOf, msgId, msgType, peerName, type ChatMessage } from './records.ts';
 import type { VoicePlayer } from './voice-player.ts';
@@ -108,8 +113,13 @@ export class ChatScreenState extends BaseScreenState {
   /** Whether the list is within 100 px of its newest end (the view reports it). */
   nearNewest = true;
   chatOpening = false;
+  /** The server does not know this chat for the signed-in user: it cannot be opened. */
+  unavailable = false;
 
   private holdReleased = false;
+  /** The most the device clock is behind the server's, as the messages' times show (a lower bound). */
+  private serverAhead = -Infinity;
+  private timers: unknown[] = [];
   private recordTimer: unknown = null;
 
   constructor(
@@ -126,14 +136,11 @@ export class ChatScreenState extends BaseScreenState {
     if (this.started || this.disposed) return;
     this.started = true;
     void this.firstLoad();
-    this.everyInForeground(POLL_MS, () => void this.poll(), () => this.deps.appInBackground.value);
-    if (this.peer.userId) {
-      void this.loadPresence();
-      this.everyInForeground(PRESENCE_MS, () => void this.loadPresence(), () => this.deps.appInBackground.value);
-    }
+    this.timers.push(this.everyInForeground(POLL_MS, () => void this.poll(), () => this.deps.appInBackground.value));
+    if (this.peer.userId) this.startPresence();
     // Back in front: catch up at once rather than at the next tick.
     this.listenTo(this.deps.appInBackground, () => {
-      if (this.deps.appInBackground.value) return;
+      if (this.deps.appInBackground.value || this.unavailable) return;
       void this.poll();
       if (this.peer.userId) void this.loadPresence();
     });
@@ -151,10 +158,26 @@ export class ChatScreenState extends BaseScreenState {
     });
   }
 
-  private take(reply: JsonMap, fromPoll: boolean): number {
-    const incoming = (Array.isArray(reply.messages) ? reply.messages : []).map((m) => asJsonMap(m)).filter((m): m is JsonMap => !!m);
-    const { list, added } = mergeMessages(this.messages, incoming);
+  private startPresence(): void {
+    void this.loadPresence();
+    this.timers.push(this.everyInForeground(PRESENCE_MS, () => void this.loadPresence(), () => this.deps.appInBackground.value));
+  }
+
+  /** Takes in messages; how many were new, and how many held ones came back recalled. */
+  private merge(incoming: JsonMap[]): { added: number; recalled: number } {
+    const now = this.clock.now();
+    for (const m of incoming) {
+      const at = Number(m.at);
+      if (Number.isFinite(at) && at > 0) this.serverAhead = Math.max(this.serverAhead, at - now);
+    }
+    const { list, added, recalled } = mergeMessages(this.messages, incoming);
     this.messages = list;
+    return { added, recalled };
+  }
+
+  private take(reply: JsonMap, fromPoll: boolean): { added: number; recalled: number } {
+    const incoming = (Array.isArray(reply.messages) ? reply.messages : []).map((m) => asJsonMap(m)).filter((m): m is JsonMap => !!m);
+    const counts = this.merge(incoming);
     if (fromPoll) this.since = newestAt(incoming, this.since);
     const peer = asJsonMap(reply.peer);
     if (peer) {
@@ -164,7 +187,7 @@ export class ChatScreenState extends BaseScreenState {
     }
     if ('largeVideo' in reply) this.largeVideo = asBool(reply.largeVideo);
     if ('videoTo' in reply) this.videoTo = asText(reply.videoTo);
-    return added;
+    return counts;
   }
 
   async firstLoad(): Promise<void> {
@@ -176,28 +199,29 @@ export class ChatScreenState extends BaseScreenState {
       this.loading = false;
       this.scrollTick++;
       this.notify();
-      if (!hadPeer && this.peer.userId) {
-        void this.loadPresence();
-        this.everyInForeground(PRESENCE_MS, () => void this.loadPresence(), () => this.deps.appInBackground.value);
-      }
-    } catch {
+      if (!hadPeer && this.peer.userId) this.startPresence();
+    } catch (e) {
       if (!this.mounted) return;
       this.loading = false;
+      if (isApiError(e) && e.response?.status === 404) {
+        this.unavailable = true;
+        for (const t of this.timers.splice(0)) this.cancel(t);
+      }
       this.notify();
     }
   }
 
   async poll(): Promise<void> {
-    if ((this.since === 0 && this.loading) || this.polling || !this.mounted) return;
+    if ((this.since === 0 && this.loading) || this.polling || this.unavailable || !this.mounted) return;
     this.polling = true;
     try {
-      const reply = await fetchChatMessages(this.deps.api, this.args.chatId, this.since, true);
+      const since = pollSince(this.messages, this.since, this.clock.now() + this.serverAhead);
+      const reply = await fetchChatMessages(this.deps.api, this.args.chatId, since, true);
       if (!this.mounted) return;
       const near = this.nearNewest;
-      if (this.take(reply, true) > 0) {
-        if (near) this.scrollTick++;
-        this.notify();
-      }
+      const { added, recalled } = this.take(reply, true);
+      if (added > 0 && near) this.scrollTick++;
+      if (added > 0 || recalled > 0) this.notify();
     } catch {
       /* the next tick tries again */
     } finally {
@@ -224,7 +248,7 @@ export class ChatScreenState extends BaseScreenState {
 
   /** A send's reply joins the list (the cursor stays where the polls left it). */
   private appendSent(reply: JsonMap): void {
-    this.messages = mergeMessages(this.messages, [reply]).list;
+    this.merge([reply]);
     this.scrollTick++;
   }
 

@@ -2,6 +2,8 @@
  * `InboxState`: the "Message" tab. It lists the direct chats (polled every 10 s, paused in the
  * background and reloaded on return), marks them unread from the server's counts (or the device's
  * seen map), pins, deletes one or many, and reports the unread total that the home badge shows.
+ * Each load also refreshes the one-line preview of the newest moment notification, and a shown
+ * push reloads the list at once.
  */
 import { BaseScreenState } from '../app/base-screen-state.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
@@ -10,6 +12,8 @@ import { asInt, asJsonMap, asText, type JsonMap } from '../services/coercion.ts'
 import type { Preferences } from '../platform/preferences.ts';
 import { PREF_KEYS } from '../services/pref-keys.ts';
 import { deleteChats, fetchChats, setChatPinned } from '../services/requests/chats.ts';
+import { fetchMomentNotifications } from '../services/requests/moments.ts';
+import { momentNotificationText } from '../moments/moment-rules.ts';
 import { PIN_OVERRIDE_MS, readSeenMap, sortInboxRows, unreadChatIds, type InboxRow } from './inbox-rules.ts';
 import { peerName, type ChatMessage } from './records.ts';
 import type { ChatArgs } from './conversation-state.ts';
@@ -25,6 +29,8 @@ export interface InboxDeps {
   openChat(args: ChatArgs): void;
   /** The number of unread chats, from the same reply the list shows (the home badge). */
   onUnreadTotal?(total: number): void;
+  /** Goes up for each push shown while the app is in front. */
+  pushArrivals?: { subscribe(fn: () => void): () => void } | null;
 }
 
 /** Marks a chat seen now in the device's seen map; failures are ignored. */
@@ -73,6 +79,8 @@ export class InboxState extends BaseScreenState {
   /** The chat whose long-press sheet is open, and the chats waiting for the delete confirmation. */
   menuFor: JsonMap | null = null;
   confirmDelete: number[] | null = null;
+  /** The newest moment notification in one line; it only ever changes to a newer one. */
+  momentPreview = '';
 
   constructor(private readonly deps: InboxDeps) {
     super(deps.clock);
@@ -84,6 +92,7 @@ export class InboxState extends BaseScreenState {
     this.listenTo(this.deps.appInBackground, () => {
       if (!this.deps.appInBackground.value) void this.loadInbox(true);
     });
+    if (this.deps.pushArrivals) this.listenTo(this.deps.pushArrivals, () => void this.loadInbox(true));
   }
 
   async loadInbox(silent: boolean): Promise<void> {
@@ -106,6 +115,22 @@ export class InboxState extends BaseScreenState {
       }
     } finally {
       this.busy = false;
+    }
+    void this.loadMomentNotifPreview();
+  }
+
+  /** The first notification's actor and what they did; a failure or an empty list keeps the last preview. */
+  async loadMomentNotifPreview(): Promise<void> {
+    try {
+      const items = await fetchMomentNotifications(this.deps.api);
+      if (!this.mounted || items.length === 0) return;
+      const first = items[0];
+      const preview = `${asText(first.name)} ${momentNotificationText(first)}`;
+      if (preview === this.momentPreview) return;
+      this.momentPreview = preview;
+      this.notify();
+    } catch {
+      /* the preview keeps its last value */
     }
   }
 

@@ -1,5 +1,5 @@
 /** The home screen's "Message" tab: the inbox list, its long-press and batch actions, and the new chat search. */
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices } from '../app/services.ts';
 import { asInt, asJsonMap, asText, type JsonMap } from '../services/coercion.ts';
@@ -9,12 +9,13 @@ import { Icon } from '../ui/icon.tsx';
 import { AppDialog, BottomSheet } from '../ui/sheet.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { useOwnedScreenState, useScreenState } from '../ui/use-screen-state.ts';
-import { Avatar } from './conversation-screen.tsx';
+import { Avatar } from './avatar.tsx';
 import { errorText, type ChatArgs } from './conversation-state.ts';
 import { inboxTimeLabel, unreadPillText } from './inbox-rules.ts';
 import { InboxState } from './inbox-state.ts';
 import { hitName, NewChatSearchState } from './picker-states.ts';
 import { peerName } from './records.ts';
+import { useHoldPress } from './press-hold.ts';
 import { NoticeInboxRows } from '../notifications/notice-screens.tsx';
 import './chat.css';
 
@@ -50,6 +51,16 @@ function NewChatSheet({ onClose, onPick }: { onClose: () => void; onPick: (hit: 
   );
 }
 
+/** One chat's row: a tap opens the chat, a long press its menu. */
+function InboxChatRow({ className, chatId, onTap, onHold, children }: { className: string; chatId: number; onTap: () => void; onHold: () => void; children: ReactNode }) {
+  const hold = useHoldPress(onHold);
+  return (
+    <div role="button" tabIndex={0} className={className} data-testid="inbox-row" data-chat-id={chatId} onClick={onTap} {...hold}>
+      {children}
+    </div>
+  );
+}
+
 export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) => void }) {
   const services = useServices();
   const navigate = useNavigate();
@@ -64,6 +75,7 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
         snack: (t) => showSnackText(t),
         openChat,
         onUnreadTotal,
+        pushArrivals: services.push?.center.pushArrivalCounter ?? null,
       }),
   );
   useEffect(() => state.start(), [state]);
@@ -105,7 +117,17 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
         </button>
       </header>
       <div className="inbox-list">
-        <NoticeInboxRows />
+        <NoticeInboxRows>
+          <div role="button" tabIndex={0} className="inbox-row" data-testid="inbox-moment-row" onClick={() => navigate('/moments/notifications')}>
+            <span className="inbox-notice-icon moment">
+              <Icon name="moment" />
+            </span>
+            <div className="inbox-main">
+              <div className="inbox-name">Moment Notification</div>
+              <div className="inbox-sub">{state.momentPreview || 'Mention / like updates yahan aayenge'}</div>
+            </div>
+          </div>
+        </NoticeInboxRows>
         {state.loading ? (
           Array.from({ length: 8 }, (_, i) => <div key={i} className="inbox-skeleton" />)
         ) : rows.length === 0 ? (
@@ -120,25 +142,8 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
             const peer = asJsonMap(chat.peer) ?? {};
             const last = asJsonMap(chat.lastMessage);
             const unread = state.unreadIds.has(String(id));
-            let timer: ReturnType<typeof setTimeout> | null = null;
             return (
-              <div
-                key={`dm-${id}`}
-                role="button"
-                tabIndex={0}
-                className={`inbox-row${pinned ? ' pinned' : ''}`}
-                data-testid="inbox-row"
-                data-chat-id={id}
-                onClick={() => state.tapChat(chat)}
-                onContextMenu={(e) => {
-                  e.preventDefault();
-                  state.openMenu(chat);
-                }}
-                onPointerDown={() => {
-                  timer = setTimeout(() => state.openMenu(chat), 600);
-                }}
-                onPointerUp={() => timer && clearTimeout(timer)}
-              >
+              <InboxChatRow key={`dm-${id}`} className={`inbox-row${pinned ? ' pinned' : ''}`} chatId={id} onTap={() => state.tapChat(chat)} onHold={() => state.openMenu(chat)}>
                 {state.selecting && <Icon name={state.selected.has(id) ? 'check_circle' : 'radio_button_unchecked'} />}
                 <Avatar name={peerName(peer)} avatar={asText(peer.avatar)} size={48} apiBaseUrl={services.apiBaseUrl} />
                 <div className="inbox-main">
@@ -156,7 +161,7 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
                     </span>
                   )}
                 </div>
-              </div>
+              </InboxChatRow>
             );
           })
         )}

@@ -6,7 +6,7 @@ import { asInt, asJsonMap, asText } from '../services/coercion.ts';
 import { Icon } from '../ui/icon.tsx';
 import { BottomSheet } from '../ui/sheet.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
-import { Avatar } from './conversation-screen.tsx';
+import { Avatar } from './avatar.tsx';
 import { ShareRoomPickerState, type ShareRoomPickerArgs } from './picker-states.ts';
 import { peerName } from './records.ts';
 

@@ -11,7 +11,7 @@ import { CachedImage } from '../ui/cached-image-view.tsx';
 import { sizedCachedImage } from '../ui/cached-image.ts';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { profilePath } from '../profile/routes.ts';
-import { Avatar } from '../chat/conversation-screen.tsx';
+import { Avatar } from '../chat/avatar.tsx';
 import { LevelChips } from '../profile/levels/level-chips.tsx';
 import { copyText } from '../chat/chat-platform.ts';
 import {

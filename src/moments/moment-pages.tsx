@@ -11,7 +11,7 @@ import { Icon } from '../ui/icon.tsx';
 import { BottomSheet } from '../ui/sheet.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { profilePath } from '../profile/routes.ts';
-import { Avatar } from '../chat/conversation-screen.tsx';
+import { Avatar } from '../chat/avatar.tsx';
 import { MomentComposerState, friendId } from './composer-state.ts';
 import { MomentCard, useMomentDeps } from './moment-card.tsx';
 import { commentTimeAgo, momentIdOf, momentNotificationText, MOMENT_PHOTOS_MAX, MOMENT_TAGS_MAX, MOMENT_TEXT_MAX, MOMENT_TOPIC_MAX, notificationTimeText, resolveMomentImageUrl, wholeNumber, type MomentComment } from './moment-rules.ts';

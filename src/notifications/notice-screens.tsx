@@ -136,8 +136,8 @@ export function NoticeListScreen() {
   );
 }
 
-/** The inbox's two notice rows: the system notices and the official thread, with their unread counts. */
-export function NoticeInboxRows() {
+/** The inbox's two notice rows: the system notices and the official thread, with their unread counts; `children` go between them. */
+export function NoticeInboxRows({ children }: { children?: ReactNode }) {
   const services = useServices();
   const navigate = useNavigate();
   const [badge, setBadge] = useState<NoticeBadge>({ system: 0, announce: 0 });
@@ -174,6 +174,7 @@ export function NoticeInboxRows() {
   return (
     <>
       {row('notice-row-official', 'campaign', 'Official Announcement', preview, badge.announce, '/notices/official')}
+      {children}
       {row('notice-row-system', 'notifications', 'Notifications', '', badge.system, '/notices')}
     </>
   );

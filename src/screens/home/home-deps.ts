@@ -39,7 +39,8 @@ export interface HomeExtras {
 export function homeDeps(services: AppServices, extras: HomeExtras = {}): HomeDeps {
   return {
     fetchUnreadTotal: () => fetchUnreadChatTotal(services),
-    chatPushCounter: extras.chatPushCounter ?? null,
+    // Each push shown in front refreshes the badge at once, rather than at the next poll.
+    chatPushCounter: extras.chatPushCounter ?? services.push?.center.pushArrivalCounter ?? null,
     pushPlatformReady: services.appState.pushPlatformReady.wait(),
     notificationStatus: extras.notificationStatus ?? browserNotificationStatus,
     askStartupPermsOnce: extras.askStartupPermsOnce ?? services.startupPerms?.askStartupPermsOnce,

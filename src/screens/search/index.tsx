@@ -5,7 +5,7 @@ import { localizeLabel } from '../../i18n/index.ts';
 import { Icon } from '../../ui/icon.tsx';
 import { showSnackText } from '../../ui/snackbar.tsx';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
-import { GoldRingAvatar } from '../../ui/gold-ring-avatar.tsx';
+import { Avatar } from '../../chat/avatar.tsx';
 import { RoomListCard } from '../home/room-tab/room-list-card.tsx';
 import { asJsonMap, asText, parseRoomInfo } from '../../services/coercion.ts';
 import type { HomeRoom } from '../home/room-tab/room-list-requests.ts';
@@ -53,11 +53,12 @@ function History({ s }: { s: RoomSearchState<HomeRoom> }) {
 }
 
 function UserSearchTile({ user, onOpen }: { user: Record<string, unknown>; onOpen: () => void }) {
+  const { apiBaseUrl } = useServices();
   const name = asText(user.displayName) || asText(user.username) || '?';
   const did = asText(user.displayId);
   return (
     <button type="button" className="zs-user" data-testid="search-user" onClick={onOpen}>
-      <GoldRingAvatar name={name} imageUrl={asText(user.avatarUrl) || null} size={48} />
+      <Avatar name={name} avatar={asText(user.avatarUrl)} size={48} apiBaseUrl={apiBaseUrl} grey />
       <span className="zs-user-text">
         <b>{name}</b>
         {did && <small>ID: {did}</small>}
