@@ -66,6 +66,7 @@ describe('formatCompactNumberText', () => {
     ['1500000000000000000000', '1.5Sx'],
     ['2E3', '2k'],
     ['1.25e1', '1'],
+    ['1.5e1', '15'],
     [1960, '2.0k'],
   ])('%j → %s', (v, text) => expect(formatCompactNumberText(v)).toBe(text));
 
