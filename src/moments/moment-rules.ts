@@ -54,6 +54,19 @@ export function appendNewMoments(held: readonly Moment[], page: readonly Moment[
 }
 
 /**
+ * A list shown again takes its first page fresh and keeps the pages it had paged in below it. A
+ * page that is not full is the whole feed; a full page that shares no moment with the list leaves
+ * a gap, so it starts the list (and its paging) over.
+ */
+export function withFreshFirstPage(held: readonly Moment[], page: readonly Moment[], hasMore: boolean): { moments: Moment[]; hasMore: boolean } {
+  if (!pageIsFull(page.length)) return { moments: [...page], hasMore: false };
+  const ids = new Set(page.map(momentIdOf));
+  const below = held.filter((m) => !ids.has(momentIdOf(m)));
+  if (below.length === held.length) return { moments: [...page], hasMore: true };
+  return { moments: [...page, ...below], hasMore };
+}
+
+/**
  * A card's changed record into its list: the first moment of that id replaced; when "following" is
  * a boolean, every other moment of the same author takes it too.
  */
@@ -115,7 +128,7 @@ export function momentNotificationText(n: JsonMap): string {
     case 'like':
       return '❤️ liked your moment';
     case 'gift':
-      return `🎁 ${asText(n.gift)} on your moment`;
+      return `🎁 ${n.gift === undefined || n.gift === null ? 'gift' : asText(n.gift)} on your moment`;
     case 'comment':
       return text ? `💬 commented: ${text}` : '💬 commented on your moment';
     case 'reply':

@@ -16,7 +16,7 @@ import {
   sendMomentDelete,
   sendMomentLike,
 } from '../services/requests/moments.ts';
-import { appendNewMoments, applyChangedMoment, momentAuthorOf, momentCursor, momentIdOf, pageIsFull, toggledLike, type Moment, type MomentComment } from './moment-rules.ts';
+import { appendNewMoments, applyChangedMoment, momentAuthorOf, momentCursor, momentIdOf, pageIsFull, toggledLike, withFreshFirstPage, type Moment, type MomentComment } from './moment-rules.ts';
 
 export type MomentApi = Pick<ApiClientLike, 'get' | 'post' | 'delete' | 'upload' | 'baseUrl'>;
 
@@ -34,18 +34,34 @@ export const MOMENT_TABS = [
   { label: 'Me', key: 'mine', empty: 'Tumne abhi tak koi moment post nahi kiya' },
 ] as const;
 
-/** The tab page: the current tab and the refresh counter every list compares. */
+/**
+ * The tab page: the current tab, the refresh counter every list compares, and how often each tab
+ * has been shown again (by a switch back to it, or the Moment tab coming back to the front), which
+ * refreshes that tab's first page.
+ */
 export class MomentTabsState extends BaseScreenState {
   currentTab = 0;
   refresh = 0;
   /** Tabs built so far (a tab is built when first shown, then kept). */
   readonly built = new Set<number>([0]);
+  shown: readonly number[] = MOMENT_TABS.map(() => 0);
 
   selectTab(i: number): void {
     if (i === this.currentTab || i < 0 || i >= MOMENT_TABS.length) return;
     this.currentTab = i;
+    if (this.built.has(i)) this.bumpShown(i);
     this.built.add(i);
     this.notify();
+  }
+
+  /** The page itself came back into view: its current tab is shown again. */
+  pageShown(): void {
+    this.bumpShown(this.currentTab);
+    this.notify();
+  }
+
+  private bumpShown(i: number): void {
+    this.shown = this.shown.map((n, j) => (j === i ? n + 1 : n));
   }
 
   refreshMomentTabs = (): void => {
@@ -61,6 +77,7 @@ export class MomentListState extends BaseScreenState {
   loadingMore = false;
   hasMore = true;
   private refreshSeen: number;
+  private shownSeen = 0;
 
   constructor(
     private readonly deps: Pick<MomentDeps, 'api' | 'clock'>,
@@ -76,6 +93,28 @@ export class MomentListState extends BaseScreenState {
     if (refresh === this.refreshSeen) return;
     this.refreshSeen = refresh;
     void this.loadMomentList();
+  }
+
+  /** The tab was shown again: its first page is asked for anew, the moments stay on screen meanwhile. */
+  setShown(shown: number): void {
+    if (shown === this.shownSeen) return;
+    this.shownSeen = shown;
+    void this.refreshFirstPage();
+  }
+
+  private async refreshFirstPage(): Promise<void> {
+    // The first load is still running and brings the same page.
+    if (this.disposed || this.loading) return;
+    try {
+      const page = await fetchMomentFeed(this.deps.api, this.tabKey);
+      if (this.disposed) return;
+      const next = withFreshFirstPage(this.moments, page, this.hasMore);
+      this.moments = next.moments;
+      this.hasMore = next.hasMore;
+      this.notify();
+    } catch {
+      /* the moments shown stay */
+    }
   }
 
   async loadMomentList(): Promise<void> {

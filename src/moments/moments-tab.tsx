@@ -1,9 +1,10 @@
 /** The home screen's "Moment" tab: three feeds ("Trending", "Follow", "Me"), the banner, the compose button and the pages over them. */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useServices } from '../app/services.ts';
 import { Icon } from '../ui/icon.tsx';
 import { useOwnedScreenState, useScreenState } from '../ui/use-screen-state.ts';
+import { layoutItemSize } from '../ui/list-item-size.ts';
 import { momentIdOf } from './moment-rules.ts';
 import { MOMENT_TABS, MomentListState, MomentTabsState } from './moment-states.ts';
 import { MomentCard, MomentsBanner } from './moment-card.tsx';
@@ -13,11 +14,12 @@ import './moments.css';
 /** How far a pull at the top must go before it reloads. */
 const PULL_TRIGGER_PX = 64;
 
-function MomentList({ tabKey, empty, refresh, onPosted }: { tabKey: string; empty: string; refresh: number; onPosted: () => void }) {
+function MomentList({ tabKey, empty, refresh, shown, onPosted }: { tabKey: string; empty: string; refresh: number; shown: number; onPosted: () => void }) {
   const services = useServices();
   const state = useOwnedScreenState(() => new MomentListState({ api: services.api, clock: services.clock }, tabKey, refresh));
   useEffect(() => void state.loadMomentList(), [state]);
   useEffect(() => state.setRefresh(refresh), [state, refresh]);
+  useEffect(() => state.setShown(shown), [state, shown]);
   const scroller = useRef<HTMLElement | null>(null);
   const pull = useRef<{ y: number; dy: number } | null>(null);
   const [pulling, setPulling] = useState(false);
@@ -65,6 +67,7 @@ function MomentList({ tabKey, empty, refresh, onPosted }: { tabKey: string; empt
         scrollerRef={(el) => void (scroller.current = el instanceof HTMLElement ? el : null)}
         data={state.moments}
         increaseViewportBy={400}
+        itemSize={layoutItemSize}
         components={listParts}
         computeItemKey={(_i, m) => `moment-${momentIdOf(m)}`}
         itemContent={(i, m) => <ListCard index={i} list={state} moment={m} />}
@@ -93,10 +96,16 @@ function ComposeButton({ onPosted }: { onPosted: () => void }) {
   );
 }
 
-export function MomentsTab() {
+/** `active`: whether the home screen shows this tab; each return to it refreshes the tab in view. */
+export const MomentsTab = memo(function MomentsTab({ active }: { active?: boolean }) {
   const services = useServices();
   const state = useOwnedScreenState(() => new MomentTabsState(services.clock));
   useScreenState(state);
+  const wasActive = useRef(active);
+  useEffect(() => {
+    if (active && wasActive.current === false) state.pageShown();
+    wasActive.current = active;
+  }, [state, active]);
   return (
     <MomentPagesHost>
       <div className="mo-tabs-page" data-testid="moments-tab">
@@ -111,7 +120,7 @@ export function MomentsTab() {
           {MOMENT_TABS.map((t, i) =>
             state.built.has(i) ? (
               <div key={t.key} className="mo-tab-page" hidden={i !== state.currentTab}>
-                <MomentList tabKey={t.key} empty={t.empty} refresh={state.refresh} onPosted={state.refreshMomentTabs} />
+                <MomentList tabKey={t.key} empty={t.empty} refresh={state.refresh} shown={state.shown[i] ?? 0} onPosted={state.refreshMomentTabs} />
               </div>
             ) : null,
           )}
@@ -120,4 +129,4 @@ export function MomentsTab() {
       </div>
     </MomentPagesHost>
   );
-}
+});

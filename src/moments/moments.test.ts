@@ -9,13 +9,15 @@ import {
   commentTimeAgo,
   composeMentions,
   momentCursor,
+  momentNotificationText,
   momentTimeAgo,
   photoGridColumns,
   photosToUpload,
   splitMomentText,
   untaggedMentions,
+  withFreshFirstPage,
 } from './moment-rules.ts';
-import { MomentCardState, MomentDetailState, MomentListState, type MomentDeps } from './moment-states.ts';
+import { MomentCardState, MomentDetailState, MomentListState, MomentTabsState, type MomentDeps } from './moment-states.ts';
 import { MomentComposerState } from './composer-state.ts';
 
 const MIN = 60_000;
@@ -144,11 +146,64 @@ describe('feed list', () => {
     expect(list.moments.map((m) => m.id)).toEqual(['50', '51']);
   });
 
+  const ids = (l: readonly JsonMap[]) => l.map((m) => Number(m.id));
+  const upTo = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
+  it.each([
+    // A newer moment on top: the fresh first page, then what was paged in below it; paging goes on.
+    ['a new moment on top', [0, ...upTo(1, 19)], true, [0, ...upTo(1, 29)], true],
+    // Not a full page: that is the whole feed (a deleted moment goes).
+    ['a short page', [1, 3], true, [1, 3], false],
+    // Twenty new moments and none held: a gap, so the list starts over from this page.
+    ['a full page of new ones only', upTo(100, 20), false, upTo(100, 20), true],
+  ])('a tab shown again takes its first page fresh: %s', (_what, first, moreBefore, out, moreAfter) => {
+    const r = withFreshFirstPage(page(1, 29), first.map((id) => moment(id)), moreBefore);
+    expect(ids(r.moments)).toEqual(out);
+    expect(r.hasMore).toBe(moreAfter);
+  });
+
+  it('a tab is shown again by a switch back to it or by the page coming back, and then asks for its first page once', async () => {
+    const tabs = new MomentTabsState(new ManualTimers());
+    tabs.selectTab(1);
+    expect(tabs.shown).toEqual([0, 0, 0]);
+    tabs.selectTab(0);
+    tabs.pageShown();
+    tabs.selectTab(1);
+    expect(tabs.shown).toEqual([2, 1, 0]);
+
+    const d = deps();
+    d.fake.answers.set('GET /moments/feed?tab=trending', { moments: page(2, 3) });
+    const list = new MomentListState(d, 'trending', 0);
+    // While the first load runs, being shown again asks nothing more.
+    const first = list.loadMomentList();
+    list.setShown(1);
+    await first;
+    expect(d.fake.calls.length).toBe(1);
+    d.fake.answers.set('GET /moments/feed?tab=trending', { moments: page(1, 4) });
+    list.setShown(1);
+    list.setShown(2);
+    await settle();
+    expect(d.fake.calls.length).toBe(2);
+    expect(ids(list.moments)).toEqual([1, 2, 3, 4]);
+    expect(list.loading).toBe(false);
+  });
+
   it("following one author's card updates every card of that author", () => {
     const list = [moment(1, { following: false }), moment(2, { following: false }), moment(3, { userId: '6', following: false })];
     const next = applyChangedMoment(list, { ...list[0]!, following: true });
     expect(next.map((m) => m.following)).toEqual([true, true, false]);
   });
+});
+
+describe('moment notification lines', () => {
+  it.each([
+    [{ type: 'like' }, '❤️ liked your moment'],
+    [{ type: 'gift', gift: 'Rose' }, '🎁 Rose on your moment'],
+    [{ type: 'gift' }, '🎁 gift on your moment'],
+    [{ type: 'comment' }, '💬 commented on your moment'],
+    [{ type: 'reply', text: 'same!' }, '↩️ replied: same!'],
+    [{ type: 'poke' }, 'mentioned you'],
+    [{}, 'mentioned you'],
+  ])('%j reads %s', (n, text) => expect(momentNotificationText(n)).toBe(text));
 });
 
 describe('moment card', () => {

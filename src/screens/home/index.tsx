@@ -33,6 +33,12 @@ function MeTab({ state }: { state: HomeState }) {
   );
 }
 
+/** The Moment tab, told when it comes back into view (it refreshes the feed in view then). */
+function MomentPage({ state }: { state: HomeState }) {
+  useScreenState(state);
+  return <MomentsTab active={HOME_TABS[state.currentTab]?.label === 'Moment'} />;
+}
+
 /** The screen of "/home": the five main tabs and the tab bar. */
 export default function HomeScreen() {
   const services = useServices();
@@ -51,7 +57,7 @@ export default function HomeScreen() {
         ) : t.label === 'Game' ? (
           <GameRoomsLobby key={t.label} />
         ) : t.label === 'Moment' ? (
-          <MomentsTab key={t.label} />
+          <MomentPage key={t.label} state={state} />
         ) : i + 1 === MESSAGE_TAB ? (
           <InboxTab key={t.label} onUnreadTotal={(n) => state.setUnreadChats(n)} />
         ) : (
