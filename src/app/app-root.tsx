@@ -72,8 +72,18 @@ export function EmptyScreen({ title }: { title: string }) {
   );
 }
 
+/** A path the app has no page for: says so, with a way home. */
 function NotFound() {
-  return <EmptyScreen title="Something went wrong" />;
+  const navigate = useNavigate();
+  return (
+    <div className="z-empty-screen" data-testid="not-found">
+      <Icon name="search_off" size={44} />
+      <div>{localizeLabel('Page not found')}</div>
+      <button type="button" className="z-text-button" onClick={() => navigate('/home')}>
+        {localizeLabel('Home')}
+      </button>
+    </div>
+  );
 }
 
 /** The build-error card: the failing page is replaced; a tap closes it or goes home. */
