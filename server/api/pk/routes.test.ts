@@ -172,6 +172,25 @@ describe('room PK', () => {
     expect((await call(fanA, 'GET', `/pk-room/for-room?roomId=${ra}`)).body.id).toBe('');
     expect((await call(fanA, 'POST', `/rooms/${rb}/ck3-listen`, {})).status).toBe(403);
   });
+
+  it.each([
+    ['equal scores', 3, 3],
+    ['no gifts', 0, 0],
+  ])('ends with %s and no winning room', async (_n, giftsA, giftsB) => {
+    const [ownerA, ownerB, fanA, fanB, seatA, seatB] = [user(), user(), user(), user(), user(), user()];
+    const ra = room(ownerA);
+    const rb = room(ownerB);
+    sit(ra, seatA, 0);
+    sit(rb, seatB, 0);
+    expect((await call(ownerA, 'POST', '/pk-room/create', { roomId: ra })).status).toBe(200);
+    const open = (await call(ownerB, 'GET', `/pk-room/open?roomId=${rb}`)).body.challenges.find((c: Json) => c.room.id === ra);
+    expect((await call(ownerB, 'POST', `/pk-room/${open.id}/accept`, { roomId: rb })).status).toBe(200);
+    if (giftsA) expect((await gift(fanA, ra, seatA, giftsA)).status).toBe(200);
+    if (giftsB) expect((await gift(fanB, rb, seatB, giftsB)).status).toBe(200);
+    clock += 300_000;
+    settlePkAndVotes(server.ctx);
+    expect((await call(fanA, 'GET', `/pk-room/${open.id}/result`)).body).toMatchObject({ done: true, winnerRoomId: '' });
+  });
 });
 
 describe('vote events', () => {
