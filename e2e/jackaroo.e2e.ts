@@ -3,7 +3,8 @@
  * the 8 s countdown starts the game and B watches. A plays a card by taps; auto-play and the bot do
  * the rest on A's driven clock. Both screens show the same marbles, only A holds a hand, both show
  * the result, and the server gets one result for the match, places [1, 2]. B first switches the
- * game sounds off from the header's settings menu.
+ * game sounds off from the header's settings menu. A plays on a 390 × 844 screen, where the hand
+ * stays whole and tappable with the auto-play bar up.
  */
 import { randomUUID } from 'node:crypto';
 import type { Page, Request } from '@playwright/test';
@@ -52,6 +53,23 @@ async function expectSameResult(screens: { page: Page; name: string }[]): Promis
   }
 }
 
+/** What keeps a card of the hand from being seen whole and tapped: outside the screen or the panel, or covered. */
+async function handProblems(page: Page): Promise<string[]> {
+  const screen = page.viewportSize()!;
+  const panel = (await page.getByTestId('jk-panel').boundingBox())!;
+  const cards = page.getByTestId('jk-hand').locator('button');
+  const problems: string[] = [];
+  for (const card of await cards.all()) {
+    const b = (await card.boundingBox())!;
+    const id = await card.getAttribute('data-testid');
+    if (b.x < 0 || b.y < 0 || b.x + b.width > screen.width || b.y + b.height > screen.height) problems.push(`${id} off the screen`);
+    if (b.y + b.height > panel.y + panel.height + 0.5) problems.push(`${id} below the panel`);
+    const hit = await card.evaluate((el, [x, y]) => el.contains(document.elementFromPoint(x!, y!)), [b.x + b.width / 2, b.y + b.height / 2]);
+    if (!hit) problems.push(`${id} covered`);
+  }
+  return (await cards.count()) > 0 ? problems : ['no cards'];
+}
+
 /** Counts the result reports the given pages post. */
 function countReports(pages: Page[]): () => number {
   let n = 0;
@@ -67,7 +85,7 @@ test('a 1v1 with the bot, watched by a second user', async ({ browser, server, o
   const a = await signUp(server.apiBase, aName, password);
   await signUp(server.apiBase, bName, password);
   const roomId = await newRoom(server.apiBase, a.token, 'Jackaroo Adda');
-  const pa = await newUserPage(browser, origin);
+  const pa = await newUserPage(browser, origin, { viewport: { width: 390, height: 844 } });
   const pb = await newUserPage(browser, origin);
   try {
     for (const p of [pa.page, pb.page]) await p.addInitScript(() => localStorage.setItem('zunta_jk_test_seed', '11'));
@@ -110,6 +128,7 @@ test('a 1v1 with the bot, watched by a second user', async ({ browser, server, o
 
     // A's first turn: the dealt Ace or King deploys a marble by two taps.
     await expect(pa.page.getByTestId('jk-status')).toHaveText('Your turn — card chuno! 🃏');
+    await expect.poll(() => handProblems(pa.page)).toEqual([]);
     const cards = await pa.page.getByTestId('jk-hand').locator('button').evaluateAll((bs) => bs.map((b) => Number(b.getAttribute('data-testid')!.slice(8))));
     const ak = cards.find((c) => c % 13 === 0 || c % 13 === 12);
     expect(ak).toBeDefined();
@@ -126,6 +145,7 @@ test('a 1v1 with the bot, watched by a second user', async ({ browser, server, o
     await pa.page.clock.runFor(19_000);
     for (let i = 0; i < 40 && !(await pa.page.getByTestId('jk-autoplay').isVisible()); i++) await pa.page.clock.runFor(250);
     await expect(pa.page.getByTestId('jk-autoplay')).toHaveText('🤖 Auto-play in 3s — tap to cancel!');
+    await expect.poll(() => handProblems(pa.page)).toEqual([]);
 
     // Auto-play and the bot play on: each jump lets the table's tick and the bot's timer fire once.
     for (let i = 0; i < 2000; i++) {

@@ -191,7 +191,9 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
               </span>
             ))}
           </div>
-          <JackarooBoard t={t} pick={pick} onStep={onStep} />
+          <div className="jk-board-slot">
+            <JackarooBoard t={t} pick={pick} onStep={onStep} />
+          </div>
           {t.autoPlayCountdown && (
             <button className="jk-autoplay" data-testid="jk-autoplay" onClick={() => t.cancelAutoPlay()}>
               {JK_TEXTS.autoPlay(t.autoPlaySecondsLeft())}
