@@ -1,15 +1,57 @@
 /**
  * Walks every room administration endpoint with every kind of actor (and, for acts on a member,
- * every kind of target): each answers 200 exactly when the shared permission table allows the act,
- * and a refusal (403) changes nothing in the database.
+ * every kind of target): each answers the status written out below for that pair, and a refusal
+ * (403) changes nothing in the database.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, startTestServer } from '../../testing.ts';
 import type { RunningServer } from '../../app.ts';
-import { GRANTABLE_ROLES, mayAct, mayGrantRole, type RoomAct, type RoomActor, type RoomRole, type RoomTarget } from '../../../src/room/moderation/permissions.ts';
+import { GRANTABLE_ROLES, type GrantableRole, type RoomAct, type RoomRole } from '../../../src/room/moderation/permissions.ts';
 
 type Kind = RoomRole | 'official' | 'shade';
 const KINDS: Kind[] = ['owner', 'super_admin', 'admin', 'member', 'tourist', 'official', 'shade'];
+
+/**
+ * Expected answers, one character per kind in the order of KINDS: "+" 200, "." 403, "-" not tried
+ * (the room's one super admin cannot be both actor and target). Officials are app admins; the shade
+ * is the room's hidden staff, an official in its own room.
+ */
+type Row = string;
+function status(row: Row, kind: Kind): number | null {
+  const c = row[KINDS.indexOf(kind)];
+  if (c === '-') return null;
+  if (c === '+' || c === '.') return c === '+' ? 200 : 403;
+  throw new Error(`no answer for ${kind} in "${row}"`);
+}
+/** Per actor kind, a row over target kinds. */
+type Grid = Record<Kind, Row>;
+const NOBODY = '.......';
+const ALL = '+++++++';
+
+/** Room acts, a row over actor kinds. */
+const OWNER_ACT: Row = '+....++';
+const STAFF_ACT: Row = '+++..++';
+
+/** Mute, seat removal, a timed kick: staff on anyone but themselves, the owner and officials; officials on anyone. */
+const MODERATE: Grid = { owner: '.++++..', super_admin: '.-+++..', admin: '.++++..', member: NOBODY, tourist: NOBODY, official: ALL, shade: ALL };
+/** A permanent kick: the owner on the same people; officials on anyone. */
+const MODERATE_FOREVER: Grid = { ...MODERATE, super_admin: '.-.....', admin: NOBODY };
+/** Lifting a ban: room staff, whoever it names. */
+const UNBAN: Grid = { owner: ALL, super_admin: '+-+++++', admin: ALL, member: NOBODY, tourist: NOBODY, official: ALL, shade: ALL };
+/** Anyone reports anyone but themselves. */
+const REPORT: Grid = { owner: '.++++++', super_admin: '+-+++++', admin: ALL, member: ALL, tourist: ALL, official: ALL, shade: ALL };
+/**
+ * Role changes, per role asked: the owner gives every role to all but the owner and officials; a super
+ * admin only makes admins of non-officials below it and unmakes admins; officials touch everyone but the owner.
+ */
+const ROLE_ROWS: Omit<Grid, 'super_admin'> = { owner: '.++++..', admin: NOBODY, member: NOBODY, tourist: NOBODY, official: '.++++++', shade: '.++++++' };
+const ROLE_GRANTS: Record<GrantableRole, Grid> = {
+  super_admin: { ...ROLE_ROWS, super_admin: '.-.....' },
+  admin: { ...ROLE_ROWS, super_admin: '.-+++..' },
+  member: { ...ROLE_ROWS, super_admin: '.-.....' },
+  tourist: { ...ROLE_ROWS, super_admin: '.-.....' },
+  none: { ...ROLE_ROWS, super_admin: '.-+....' },
+};
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 
@@ -61,8 +103,8 @@ describe('every room administration endpoint follows the permission table', () =
     if (role) db().prepare('INSERT INTO room_roles (room_id, user_id, role) VALUES (?, ?, ?)').run(roomId, userId, role);
   }
 
-  /** Fresh state, then the actor (and target) of the kinds given; answers who they are. */
-  function arrange(actor: Kind, target?: Kind): { token: string; actor: RoomActor; targetId: number; target: RoomTarget | undefined } {
+  /** Fresh state, then the actor (and target) of the kinds given; answers the actor's token and the target's id. */
+  function arrange(actor: Kind, target?: Kind): { token: string; targetId: number } {
     const d = db();
     for (const t of ['room_roles', 'room_bans', 'room_mutes', 'room_seat_state', 'device_bans']) d.prepare(`DELETE FROM ${t}`).run();
     d.prepare('UPDATE users SET banned_until = NULL, silence_until = NULL, special_title = NULL, name_color = NULL').run();
@@ -75,10 +117,8 @@ describe('every room administration endpoint follows the permission table', () =
       return u;
     };
     const a = who(actor, 'a', 'o');
-    const asActor = (k: Kind): RoomActor => ({ role: k === 'official' || k === 'shade' ? 'tourist' : k, official: k === 'official' || k === 'shade' });
-    if (!target) return { token: a.token, actor: asActor(actor), targetId: users.t.id, target: undefined };
-    const t = who(target, 't', 'o2');
-    return { token: a.token, actor: asActor(actor), targetId: t.id, target: { ...asActor(target), self: t.id === a.id } };
+    if (!target) return { token: a.token, targetId: users.t.id };
+    return { token: a.token, targetId: who(target, 't', 'o2').id };
   }
 
   beforeAll(async () => {
@@ -100,66 +140,58 @@ describe('every room administration endpoint follows the permission table', () =
     return f;
   };
 
-  const roomActs: Array<[RoomAct, () => Req]> = [
-    ['editSettings', () => ({ method: 'POST', path: `${room()}/settings`, body: { settings } })],
-    ['editAnnouncement', () => ({ method: 'POST', path: `${room()}/settings`, body: { announcement: 'Welcome' } })],
-    ['rename', () => ({ method: 'PATCH', path: room(), body: { name: 'Renamed' } })],
-    ['changeSeatCount', () => ({ method: 'PATCH', path: room(), body: { seatCount: 15 } })],
-    ['lockRoom', () => ({ method: 'POST', path: `${room()}/lock`, body: { locked: true, password: 'pw' } })],
-    ['viewAdmins', () => ({ method: 'GET', path: `${room()}/admins` })],
-    ['changePictures', () => ({ method: 'POST', path: `${room()}/background`, form: picture })],
-    ['clearChat', () => ({ method: 'POST', path: `${room()}/messages/clear` })],
-    ['lockSeat', () => ({ method: 'POST', path: `${room()}/seat/3/lock`, body: { locked: true } })],
-    ['muteSeat', () => ({ method: 'POST', path: `${room()}/seat/3/mute`, body: { muted: true } })],
-    ['viewBlacklist', () => ({ method: 'GET', path: `${room()}/blacklist` })],
+  const roomActs: Array<[RoomAct, Row, () => Req]> = [
+    ['editSettings', OWNER_ACT, () => ({ method: 'POST', path: `${room()}/settings`, body: { settings } })],
+    ['editAnnouncement', STAFF_ACT, () => ({ method: 'POST', path: `${room()}/settings`, body: { announcement: 'Welcome' } })],
+    ['rename', OWNER_ACT, () => ({ method: 'PATCH', path: room(), body: { name: 'Renamed' } })],
+    ['changeSeatCount', OWNER_ACT, () => ({ method: 'PATCH', path: room(), body: { seatCount: 15 } })],
+    ['lockRoom', OWNER_ACT, () => ({ method: 'POST', path: `${room()}/lock`, body: { locked: true, password: 'pw' } })],
+    ['viewAdmins', STAFF_ACT, () => ({ method: 'GET', path: `${room()}/admins` })],
+    ['changePictures', OWNER_ACT, () => ({ method: 'POST', path: `${room()}/background`, form: picture })],
+    ['clearChat', STAFF_ACT, () => ({ method: 'POST', path: `${room()}/messages/clear` })],
+    ['lockSeat', STAFF_ACT, () => ({ method: 'POST', path: `${room()}/seat/3/lock`, body: { locked: true } })],
+    ['muteSeat', STAFF_ACT, () => ({ method: 'POST', path: `${room()}/seat/3/mute`, body: { muted: true } })],
+    ['viewBlacklist', STAFF_ACT, () => ({ method: 'GET', path: `${room()}/blacklist` })],
   ];
 
-  it.each(roomActs)('%s', async (act, req) => {
+  it.each(roomActs)('%s', async (_act, row, req) => {
     for (const kind of KINDS) {
-      const { token, actor } = arrange(kind);
+      const { token } = arrange(kind);
       const before = snapshot();
-      const status = await send(token, req());
-      expect([kind, status]).toEqual([kind, mayAct(act, actor) ? 200 : 403]);
-      if (status === 403) expect(snapshot()).toBe(before);
+      const got = await send(token, req());
+      expect([kind, got]).toEqual([kind, status(row, kind)]);
+      if (got === 403) expect(snapshot()).toBe(before);
     }
   });
 
-  const memberActs: Array<[string, RoomAct[], (target: number) => Req]> = [
-    ['mute', ['mute'], (t) => ({ method: 'POST', path: `${room()}/moderate/${t}`, body: { action: 'mute', durationMin: 60 } })],
-    ['seat removal', ['seatRemove'], (t) => ({ method: 'POST', path: `${room()}/moderate/${t}`, body: { action: 'seatRemove' } })],
-    ['kick for 10 min', ['kick'], (t) => ({ method: 'POST', path: `${room()}/moderate/${t}`, body: { action: 'kick', durationMin: 10 } })],
-    ['permanent kick', ['kick', 'kickPermanent'], (t) => ({ method: 'POST', path: `${room()}/moderate/${t}`, body: { action: 'kick', durationMin: 0 } })],
-    ['unban', ['unban'], (t) => ({ method: 'POST', path: `${room()}/unban/${t}` })],
-    ['report', ['report'], (t) => ({ method: 'POST', path: '/reports', body: { targetId: String(t), kind: 'user', reason: 'spam', roomId: String(roomId) } })],
-  ];
-
-  it.each(memberActs)('%s, on every kind of target', async (_name, acts, req) => {
+  /** Runs one request for every actor and target kind of a grid. */
+  async function walk(grid: Grid, req: (target: number) => Req, label: string[] = []): Promise<void> {
     for (const kind of KINDS) {
       for (const targetKind of KINDS) {
-        if (targetKind === 'super_admin' && kind === 'super_admin') continue; // one per room: the same user
-        const { token, actor, target, targetId } = arrange(kind, targetKind);
+        const want = status(grid[kind], targetKind);
+        if (want === null) continue;
+        const { token, targetId } = arrange(kind, targetKind);
         const before = snapshot();
-        const status = await send(token, req(targetId));
-        const want = acts.every((a) => mayAct(a, actor, a === 'unban' ? undefined : target)) ? 200 : 403;
-        expect([kind, targetKind, status]).toEqual([kind, targetKind, want]);
-        if (status === 403) expect(snapshot()).toBe(before);
+        const got = await send(token, req(targetId));
+        expect([...label, kind, targetKind, got]).toEqual([...label, kind, targetKind, want]);
+        if (got === 403) expect(snapshot()).toBe(before);
       }
     }
-  });
+  }
+
+  const memberActs: Array<[string, Grid, (target: number) => Req]> = [
+    ['mute', MODERATE, (t) => ({ method: 'POST', path: `${room()}/moderate/${t}`, body: { action: 'mute', durationMin: 60 } })],
+    ['seat removal', MODERATE, (t) => ({ method: 'POST', path: `${room()}/moderate/${t}`, body: { action: 'seatRemove' } })],
+    ['kick for 10 min', MODERATE, (t) => ({ method: 'POST', path: `${room()}/moderate/${t}`, body: { action: 'kick', durationMin: 10 } })],
+    ['permanent kick', MODERATE_FOREVER, (t) => ({ method: 'POST', path: `${room()}/moderate/${t}`, body: { action: 'kick', durationMin: 0 } })],
+    ['unban', UNBAN, (t) => ({ method: 'POST', path: `${room()}/unban/${t}` })],
+    ['report', REPORT, (t) => ({ method: 'POST', path: '/reports', body: { targetId: String(t), kind: 'user', reason: 'spam', roomId: String(roomId) } })],
+  ];
+
+  it.each(memberActs)('%s, on every kind of target', async (_name, grid, req) => walk(grid, req));
 
   it('role changes: every actor, target and role', async () => {
-    for (const kind of KINDS) {
-      for (const targetKind of KINDS) {
-        if (targetKind === 'super_admin' && kind === 'super_admin') continue;
-        for (const role of GRANTABLE_ROLES) {
-          const { token, actor, target, targetId } = arrange(kind, targetKind);
-          const before = snapshot();
-          const status = await send(token, { method: 'POST', path: `${room()}/role/${targetId}`, body: { role } });
-          expect([kind, targetKind, role, status]).toEqual([kind, targetKind, role, mayGrantRole(actor, target!, role) ? 200 : 403]);
-          if (status === 403) expect(snapshot()).toBe(before);
-        }
-      }
-    }
+    for (const role of GRANTABLE_ROLES) await walk(ROLE_GRANTS[role], (t) => ({ method: 'POST', path: `${room()}/role/${t}`, body: { role } }), [role]);
   });
 
   const officialActs: Array<[RoomAct, (target: number) => Req]> = [
@@ -173,14 +205,14 @@ describe('every room administration endpoint follows the permission table', () =
     ['createCup', () => ({ method: 'POST', path: '/tournaments/admin/create', body: { name: 'Cup', startsAt: 1, endsAt: 2, entryFee: 0, startBalance: 0, maxBet: 0, prizePool: 0, winnersN: 3 } })],
   ];
 
-  it.each(officialActs)('official tool %s: only app officials', async (act, req) => {
+  it.each(officialActs)('official tool %s: only app officials', async (_act, req) => {
     // Hidden staff of one room are officials there, not across the app.
     for (const kind of KINDS) {
       const { token, targetId } = arrange(kind, 'member');
       const before = snapshot();
-      const status = await send(token, req(targetId));
-      expect([kind, status]).toEqual([kind, mayAct(act, { role: 'tourist', official: kind === 'official' }, { role: 'tourist', official: false, self: false }) ? 200 : 403]);
-      if (status === 403) expect(snapshot()).toBe(before);
+      const got = await send(token, req(targetId));
+      expect([kind, got]).toEqual([kind, kind === 'official' ? 200 : 403]);
+      if (got === 403) expect(snapshot()).toBe(before);
     }
   });
 });
