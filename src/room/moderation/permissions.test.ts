@@ -45,16 +45,18 @@ describe('the permission table', () => {
     expect(allowed.join(' ')).toBe(EXPECTED[act]);
   });
 
-  it.each<[string, Kind, RoomRole | 'official' | 'self', boolean]>([
-    ['an admin kicks a super admin', 'admin', 'super_admin', true],
-    ['an admin cannot kick the owner', 'admin', 'owner', false],
-    ['nor can the owner kick themselves', 'owner', 'self', false],
-    ['an official kicks the owner', 'official', 'owner', true],
-    ['nobody but an official kicks an official', 'owner', 'official', false],
-    ['an official kicks an official', 'official', 'official', true],
-  ])('acts on a user: %s', (_name, actor, target, want) => {
+  it.each<[string, Kind, RoomRole | 'official' | 'self', string]>([
+    ['an admin on a super admin', 'admin', 'super_admin', 'mute seatRemove kick'],
+    ['an admin on the owner', 'admin', 'owner', ''],
+    ['the owner on themselves', 'owner', 'self', ''],
+    ['the owner on a member', 'owner', 'member', 'mute seatRemove kick kickPermanent'],
+    ['the owner on an official', 'owner', 'official', ''],
+    ['an official on the owner', 'official', 'owner', 'mute seatRemove kick kickPermanent'],
+    ['an official on an official', 'official', 'official', 'mute seatRemove kick kickPermanent'],
+  ])('acts on a user (mute, seat removal, kick, permanent kick): %s', (_name, actor, target, want) => {
     const t = target === 'self' ? { ...member, self: true } : target === 'official' ? { role: 'tourist' as const, official: true, self: false } : { role: target, official: false, self: false };
-    expect(mayAct('kick', actorOf(actor), t)).toBe(want);
+    const acts: RoomAct[] = ['mute', 'seatRemove', 'kick', 'kickPermanent'];
+    expect(acts.filter((a) => mayAct(a, actorOf(actor), t)).join(' ')).toBe(want);
   });
 
   it('role grants: the owner and officials give every role, a super admin only makes and unmakes admins, nobody touches the owner', () => {
