@@ -21,6 +21,7 @@ import { RoomMusicLayer } from '../../music/music-layer.tsx';
 import { WatchFeature } from './features/watch.ts';
 import { WatchBar, WatchSheetLayer } from '../../watch/watch-layer.tsx';
 import { BackgroundHooksFeature } from './features/background-hooks.ts';
+import { StayFeature } from './features/stay.ts';
 import { isTopRoomScreen } from '../../services/room-screen-registry.ts';
 import { ModerationLayer } from './features/moderation-view.tsx';
 import { GamesFeature } from '../../games/framework/games-feature.ts';
@@ -172,6 +173,10 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
   const music = state.feature(MusicFeature);
   const watch = state.feature(WatchFeature);
   const actions = state.roomActions;
+  // The inbox badge: pending requests and unread direct chats, as the room's ping, its unread poll
+  // and counted pushes last read them (the stay keeps the counters).
+  const stay = state.feature(StayFeature);
+  const inboxCount = stay?.mounted ? stay.stay.counters.pendingRequestCount + stay.stay.counters.unreadChatCount : 0;
   const stackRef = useRef<HTMLDivElement>(null);
   const gridRef = useRef<HTMLDivElement>(null);
   const seatAreaRef = useRef<HTMLDivElement>(null);
@@ -384,7 +389,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
             onPicture={actions.picture}
             onEmotes={actions.emotes}
             onInbox={actions.inbox}
-            inboxCount={0}
+            inboxCount={inboxCount}
             onTools={actions.tools}
             onGift={actions.gifts}
             scheme={0}
