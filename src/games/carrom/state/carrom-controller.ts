@@ -928,15 +928,7 @@ export class CarromController extends BaseScreenState {
    * creep below the rest speed, which the record does not carry).
    */
   private launchShot(by: string, shot: CarromShot): void {
-    if (shot.coins.length === this.pieces.length)
-      shot.coins.forEach((c, i) => {
-        const p = this.pieces[i]!;
-        p.pos.x = c.x;
-        p.pos.y = c.y;
-        p.vel.x = 0;
-        p.vel.y = 0;
-        p.pocketed = c.p;
-      });
+    this.placeCoins(shot.coins);
     this.striker.pos.x = shot.sx;
     this.striker.pos.y = shot.sy;
     this.striker.vel.x = shot.vx;
@@ -953,7 +945,20 @@ export class CarromController extends BaseScreenState {
     this.repaint();
   }
 
-  coinRecords(): { x: number; y: number; p: boolean }[] {
+  /** Puts every coin where a record of the whole board has it, at rest; a record of another size changes nothing. */
+  private placeCoins(coins: readonly { x: number; y: number; p: boolean }[]): void {
+    if (coins.length !== this.pieces.length) return;
+    coins.forEach((c, i) => {
+      const p = this.pieces[i]!;
+      p.pos.x = c.x;
+      p.pos.y = c.y;
+      p.vel.x = 0;
+      p.vel.y = 0;
+      p.pocketed = c.p;
+    });
+  }
+
+    coinRecords(): { x: number; y: number; p: boolean }[] {
     return this.pieces.map((p) => ({ x: p.pos.x, y: p.pos.y, p: p.pocketed }));
   }
 
@@ -1545,15 +1550,7 @@ export class CarromController extends BaseScreenState {
       if (this.scores.length !== this.seatCount) this.scores = new Array<number>(this.seatCount).fill(0);
       this.phase = 'playing';
     }
-    if (coins.length === this.pieces.length)
-      coins.forEach((c, i) => {
-        const p = this.pieces[i]!;
-        p.pos.x = c.x;
-        p.pos.y = c.y;
-        p.vel.x = 0;
-        p.vel.y = 0;
-        p.pocketed = c.p;
-      });
+    this.placeCoins(coins);
     if (ids.length) {
       this.seatIds = [...ids];
       this.seatCount = ids.length > 2 ? 4 : 2;
