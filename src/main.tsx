@@ -12,12 +12,14 @@ import { UpdatePrompt } from './app/update-prompt.ts';
 import { startServiceWorker, UpdateDialogHost } from './app/update-prompt-view.tsx';
 import { FirstRunLanguageHost, installFirstRunLanguagePrompt } from './screens/settings/first-run-language.tsx';
 import { installRankingTiles } from './screens/voice-room/features/ranking-tiles-slot.tsx';
+import { watchTextScale } from './ui/text-scale.ts';
 
 const updatePrompt = new UpdatePrompt({ reload: () => window.location.reload() });
 const services = createAppServices({ openUpdateDialog: updatePrompt.openUpdateDialog, pushStack: browserPushStack });
 updatePrompt.setVersionCheck(services.versionCheck);
 installFirstRunLanguagePrompt(services);
 installRankingTiles();
+watchTextScale();
 
 void (async () => {
   try {

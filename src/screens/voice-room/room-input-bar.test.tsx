@@ -28,7 +28,8 @@ describe('the chat field’s hint', () => {
       const italic = rules.filter(([, body]) => /font-style:\s*italic/.test(body));
       expect(italic.length).toBeGreaterThan(0);
       expect(rules.some(([, body]) => /font-style:\s*normal/.test(body))).toBe(false);
-      expect(rules.some(([, body]) => /font-size:\s*15px/.test(body))).toBe(true);
+      // 15 px at the browser's default text size, following the text scale.
+      expect(rules.some(([, body]) => /font-size:\s*calc\(15px \* var\(--z-text-scale, 1\)\)/.test(body))).toBe(true);
       cleanup();
     }
   });

@@ -2,6 +2,7 @@
 import type { CSSProperties } from 'react';
 import { CachedImage } from '../../../ui/cached-image-view.tsx';
 import { cachedImage } from '../../../ui/cached-image.ts';
+import { withFixedTextScale } from '../../../ui/fixed-text-scale.tsx';
 import { EVENT_STRIP_H, EVENT_STRIP_W, eventCardSubtitle, type EventCardOffset, type EventCardsFeature } from './event-cards.ts';
 
 const GOLD = '#D4AF37';
@@ -28,7 +29,8 @@ export function RoomEventStrip({ feature, at }: { feature: EventCardsFeature; at
       <div style={{ ...oneLine, color: 'rgba(255,255,255,0.7)', fontSize: 9 }}>{eventCardSubtitle(card)}</div>
     </div>
   );
-  return (
+  // The card is drawn at its own size whatever the browser's text size.
+  return withFixedTextScale(
     <div data-testid="event-strip" style={{ position: 'absolute', right: at.right, top: at.top, paddingBottom: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, zIndex: 5 }}>
       <button
         type="button"
@@ -56,7 +58,7 @@ export function RoomEventStrip({ feature, at }: { feature: EventCardsFeature; at
           ))}
         </div>
       )}
-    </div>
+    </div>,
   );
 }
 
