@@ -9,6 +9,7 @@ import {
   roomChatTop,
   roomStackMeasure,
   seatCentre,
+  seatGridFit,
   seatGridGeometry,
   sideScale,
   topOverlayBottom,
@@ -153,5 +154,17 @@ describe('roomStackMeasure', () => {
     expect(m.gridBottom).toBe(270);
     expect(m.seatAreaTop).toBeUndefined();
     expect(m.gridOrigin).toEqual({ x: 8, y: 70, width: 384, screenH: 800, topInset: 0 });
+  });
+});
+
+describe('seatGridFit', () => {
+  it('shrinks only a seat row wider than the screen, to the screen', () => {
+    // A 195 px window zoomed 200 % lays the room out 229 px wide: five 52 px cells and their gaps do not fit.
+    const geo = seatGridGeometry(213, 497, 0, 10);
+    const row = 5 * geo.p - 9;
+    expect(row).toBeGreaterThan(213);
+    expect(seatGridFit(213, row) * row).toBeCloseTo(213);
+    expect(seatGridFit(384, 5 * seatGridGeometry(384, 800, 0, 10).p - 9)).toBe(1);
+    expect(seatGridFit(0, 296)).toBe(1);
   });
 });

@@ -137,6 +137,11 @@ export function seatGridGeometry(W: number, H: number, T: number, seatCount: num
   return { big, g, c, p, rows, s, f, r };
 }
 
+/** The zoom that fits a seat row of `rowWidth` into `width`: 1 when it fits (or nothing is measured yet), less when it does not. */
+export function seatGridFit(width: number, rowWidth: number): number {
+  return width > 0 && rowWidth > width ? width / rowWidth : 1;
+}
+
 /** Centre of a seat's avatar in grid coordinates; a seat outside the grid maps to the middle of a row at y = r. */
 export function seatCentre(geo: SeatGridGeometry, i: number, seatCount: number): { x: number; y: number } {
   if (i < 0 || i >= seatCount) return { x: (5 * geo.p - 9) / 2, y: geo.r };

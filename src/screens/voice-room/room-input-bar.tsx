@@ -7,6 +7,7 @@ import { useRef } from 'react';
 import { ROOM_TEXTS as T } from '../../i18n/tables.ts';
 import { Icon } from '../../ui/icon.tsx';
 import './room-input-bar.css';
+import { scaledText } from '../../ui/text-scale.ts';
 
 const GOLD = '#D4AF37';
 const OFF_RED = '#E85D5D';
@@ -131,7 +132,8 @@ export function RoomInputBar(p: RoomInputBarProps) {
         const input = e.currentTarget.querySelector('textarea');
         if (input && e.target !== input) input.focus();
       }}
-      style={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex' }}
+      // It keeps at least 96 px: on a screen too narrow for it beside the buttons (a zoomed page), the buttons go to a second row.
+      style={{ position: 'relative', flex: '1 1 96px', minWidth: 0, display: 'flex' }}
     >
       <textarea
         data-testid="chat-input"
@@ -162,8 +164,8 @@ export function RoomInputBar(p: RoomInputBarProps) {
           borderRadius: 26,
           // The decorative icon sits at the right end while the field is unfocused and empty: the hint keeps clear of it.
           padding: !p.focused && !p.text ? '11px 36px 11px 16px' : '11px 16px',
-          fontSize: 15,
-          lineHeight: '20px',
+          fontSize: scaledText(15),
+          lineHeight: scaledText(20),
           fontFamily: 'inherit',
           background: fieldFill,
           color: p.focused ? 'rgba(0,0,0,0.87)' : '#fff',
@@ -180,7 +182,7 @@ export function RoomInputBar(p: RoomInputBarProps) {
     </div>
   );
   return (
-    <div data-testid="room-input-bar" style={{ display: 'flex', alignItems: 'flex-end', gap: 6, padding: '8px 10px', background: barBg }}>
+    <div data-testid="room-input-bar" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'flex-end', gap: 6, padding: '8px 10px', background: barBg }}>
       {field}
       {p.focused ? (
         <>

@@ -3,7 +3,7 @@ import { memo, useMemo, useRef } from 'react';
 import { Icon } from '../../ui/icon.tsx';
 import { CpFrameView } from './cp-frame-view.tsx';
 import { GiftTossView } from './gift-toss-view.tsx';
-import { flightStart, seatCentre, seatGridGeometry } from './layout-metrics.ts';
+import { flightStart, seatCentre, seatGridFit, seatGridGeometry } from './layout-metrics.ts';
 import type { SeatOccupant } from './room-ports.ts';
 import { cpPairFrames, pairFrameBox, ringColourOf, seatGridMode, type JsonMap } from './seat-pairs.ts';
 import type { GraceEntry } from './seat-rules.ts';
@@ -185,9 +185,11 @@ export function SeatGrid(p: SeatGridProps) {
   const toss = p.giftToss ?? null;
   const rowWidth = 5 * geo.p - 9;
   const left = Math.max(0, (p.width - rowWidth) / 2);
+  // A row wider than the screen (a page zoomed far in) is drawn smaller, so every seat stays on screen.
+  const fit = seatGridFit(p.width, rowWidth);
   return (
     // Its own stacking context, as each tile is: a frame that changes nothing here copies its paint whole.
-    <div ref={p.gridRef} data-testid="seat-grid" style={{ position: 'relative', display: 'flex', flexDirection: 'column', gap: geo.g, isolation: 'isolate' }}>
+    <div ref={p.gridRef} data-testid="seat-grid" style={{ position: 'relative', display: 'flex', flexDirection: 'column', gap: geo.g, isolation: 'isolate', zoom: fit < 1 ? fit : undefined }}>
       {rows}
       {frames.map((f) => {
         const box = pairFrameBox(f, geo.p, geo.r, geo.s, p.appBaseUrl);
