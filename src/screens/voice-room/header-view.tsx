@@ -21,6 +21,7 @@ import {
 } from '../../room/people/room-level.ts';
 import { ShareRoomPicker } from '../../chat/share-room-picker.tsx';
 import { localizeLabel } from '../../i18n/index.ts';
+import { scaledText } from '../../ui/text-scale.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { HEADER_TEXTS, type HeaderFeature } from './features/header.ts';
@@ -50,11 +51,12 @@ export function RoomHeaderBar({ title, roomId, cover, coverEmoji, level, onBack,
       <button type="button" aria-label="Room info" onClick={() => onInfo?.()} style={{ width: 48, height: 48, borderRadius: 14, border: 0, padding: 0, overflow: 'hidden', flex: 'none', boxShadow: '0 0 14px rgba(212,175,55,0.5)', background: 'linear-gradient(90deg, #1A1400, #0A0A0A)', fontSize: 24 }}>
         {cover ?? (coverEmoji || '🎙️')}
       </button>
-      <div role="button" tabIndex={0} onClick={() => onInfo?.()} style={{ minWidth: 0, flex: 1, cursor: onInfo ? 'pointer' : undefined }}>
-        <div data-testid="room-title" style={{ fontWeight: 800, fontSize: narrow ? 13 : 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textShadow: '0 1px 3px rgba(0,0,0,0.6)' }}>
+      {/* The block opens the room info wherever it is tapped; its title is the control that keyboards and readers reach, and the level badge is a control of its own beside it, never inside it. */}
+      <div onClick={() => onInfo?.()} style={{ minWidth: 0, flex: 1, cursor: onInfo ? 'pointer' : undefined }}>
+        <button type="button" data-testid="room-title" style={{ display: 'block', width: '100%', textAlign: 'start', background: 'none', border: 0, padding: 0, color: 'inherit', font: 'inherit', fontWeight: 800, fontSize: scaledText(narrow ? 13 : 15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textShadow: '0 1px 3px rgba(0,0,0,0.6)' }}>
           {title}
-        </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 11, color: 'rgba(255,255,255,0.6)' }}>
+        </button>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: scaledText(11), color: 'rgba(255,255,255,0.6)', whiteSpace: 'nowrap' }}>
           ID {roomId}
           {badge && (
             <button
