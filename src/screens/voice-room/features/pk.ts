@@ -26,6 +26,7 @@ import { readListenGrant } from '../../../room/stay/cross-link.ts';
 import { postRoomPkMute } from '../../../services/requests/pk.ts';
 import { seg } from '../../../services/api-types.ts';
 import { GiftsFeature } from './gifts.ts';
+import { localizeLabel } from '../../../i18n/index.ts';
 
 export interface PkSide {
   id: string;
@@ -618,7 +619,7 @@ export class PkFeature extends FeatureState {
       this.deps.crossVoice?.()?.setMuted(this.listenMuted());
       this.changed();
     }
-    this.host.showNotice(ok ? (muted ? '🔇 Other room muted for everyone' : '🔊 Other room on for everyone') : 'Only room admin can mute', 2000);
+    this.host.showNotice(localizeLabel(ok ? (muted ? '🔇 Other room muted for everyone' : '🔊 Other room on for everyone') : 'Only room admin can mute'), 2000);
   };
 
   /** Goes to the other room (taking a seat there when one was tapped). */

@@ -24,6 +24,7 @@ import type { SeatOccupant } from '../room-ports.ts';
 import { FeatureState } from './feature-state.ts';
 import { GiftsFeature } from './gifts.ts';
 import { PkFeature } from './pk.ts';
+import { localizeLabel } from '../../../i18n/index.ts';
 
 export const VOTE_POLL_MS = 5000;
 export const VOTE_TICK_MS = 1000;
@@ -385,7 +386,7 @@ export class VotesFeature extends FeatureState {
 
   goToArenaRoom = (roomId: string): void => {
     if (!roomId || roomId === this.host.roomId || !/^\d{1,15}$/.test(roomId)) return;
-    this.host.showNotice('🏟️ Going to the Arena room…', 2000);
+    this.host.showNotice('🏟️ ' + localizeLabel('Going to the Arena room…'), 2000);
     try {
       this.deps.goToRoom?.(roomId);
     } catch {
