@@ -19,12 +19,16 @@ afterEach(() => {
   setRoomScreenLink(null);
 });
 
+/** The app's plain requests (seat decorations and the like) answer an empty map here: no test reaches the network. */
+const noNetwork = async () => new Response('{}', { status: 200, headers: { 'content-type': 'application/json' } });
+const testServices = (api: FakeApi) => buildAppServices({ api, apiBaseUrl: api.baseUrl, fetch: noNetwork });
+
 /** The room view over the app's own feature list. */
 async function mounted() {
   const clock = new TestClock();
   const link = new FakeLink();
   const api = new FakeApi();
-  const services = buildAppServices({ api, apiBaseUrl: api.baseUrl });
+  const services = testServices(api);
   const state = new VoiceRoomState({ roomId: 'r1', link, join: link.join, api, clock, me: { userId: 'u1', displayName: 'Asha', avatarUrl: null }, features: roomFeatures(services) });
   render(
     <AppServicesContext.Provider value={services}>
@@ -110,7 +114,7 @@ describe('the action table', () => {
 describe('room route', () => {
   it('without a registered room link shows the failure view', () => {
     render(
-      <AppServicesContext.Provider value={buildAppServices({ api: new FakeApi() })}>
+      <AppServicesContext.Provider value={testServices(new FakeApi())}>
         <VoiceRoomScreen roomId="r1" />
       </AppServicesContext.Provider>,
     );
@@ -123,7 +127,7 @@ describe('room route', () => {
     // The room route lives inside the app's router (it goes home through it).
     render(
       <MemoryRouter>
-        <AppServicesContext.Provider value={buildAppServices({ api: new FakeApi() })}>
+        <AppServicesContext.Provider value={testServices(new FakeApi())}>
           <VoiceRoomScreen roomId="r1" />
         </AppServicesContext.Provider>
       </MemoryRouter>,
