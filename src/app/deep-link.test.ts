@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { DeepLinkRouter, ID_PATTERNS, openExternalLink, resolveDeepLink, type DeepLinkHost, type DeepLinkTarget } from './deep-link.ts';
+import { appDeepLinkRouter, deepLinkSlots, DeepLinkRouter, findUserIdByDisplayId, ID_PATTERNS, openExternalLink, resolveDeepLink, type DeepLinkHost, type DeepLinkTarget } from './deep-link.ts';
 
 describe('resolveDeepLink', () => {
   it.each<[string, DeepLinkTarget | null]>([
@@ -140,6 +140,31 @@ describe('DeepLinkRouter', () => {
     await r.open('zunta://user/12345');
     await r.open('zunta://user/54321');
     expect(calls).toEqual(['nav /profile/u%207', 'snack ID 54321 nahi mili']);
+  });
+
+  it("the app's opener finds a user link's user by the id search, and takes only the exact display id", async () => {
+    const asked: unknown[] = [];
+    const api = {
+      get: async (path: string, opts?: { query?: Record<string, unknown> }) => {
+        asked.push([path, opts?.query]);
+        const id = String(opts?.query?.id);
+        const users = id === '12345' ? [{ id: 9, displayId: '123456' }, { id: 7, displayId: 12345 }] : [{ id: 8, displayId: '543210' }];
+        return { status: 200, data: { users } as never, headers: new Headers() };
+      },
+    };
+    expect([await findUserIdByDisplayId(api, '12345'), await findUserIdByDisplayId(api, '54321')]).toEqual(['7', null]);
+    expect(asked[0]).toEqual(['/rooms/user-search', { id: '12345' }]);
+    const paths: string[] = [];
+    const snacks: string[] = [];
+    deepLinkSlots.findUserByDisplayId = (id) => findUserIdByDisplayId(api, id);
+    try {
+      const r = appDeepLinkRouter((p) => void paths.push(p), (t) => void snacks.push(t));
+      await r.open('zunta://user/12345');
+      await r.open('zunta://user/54321');
+    } finally {
+      deepLinkSlots.findUserByDisplayId = null;
+    }
+    expect([paths, snacks]).toEqual([['/profile/7'], ['ID 54321 nahi mili']]);
   });
 
   it('reports a web link that could not be opened', async () => {

@@ -7,7 +7,9 @@
  * only by "/", a query or a fragment): "zunta://user/1234567890" is no user link, where a pattern
  * open at its end would have opened the profile of display id 123456789.
  */
-import { seg } from '../services/api-types.ts';
+import { seg, type ApiClientLike } from '../services/api-types.ts';
+import { asJsonMap, asMapList, asText } from '../services/coercion.ts';
+import { getUserSearch } from '../services/requests/rooms.ts';
 
 export type VipPage = 'page' | 'bag' | 'records';
 
@@ -146,7 +148,7 @@ export const DEEP_LINK_TEXTS = {
 } as const;
 
 /** Targets whose screens arrive with later features: they open the shell's "coming soon" page. */
-export const LATER_TARGETS: readonly DeepLinkKind[] = ['event', 'events', 'cups', 'vip', 'svip', 'special-id', 'mall', 'activity', 'cup', 'user'];
+export const LATER_TARGETS: readonly DeepLinkKind[] = ['event', 'events', 'cups', 'vip', 'svip', 'special-id', 'mall', 'activity', 'cup'];
 
 export interface DeepLinkHost {
   /** Opens an app route (path already encoded); resolves when the page it pushed closes, or at once. */
@@ -223,10 +225,21 @@ export class DeepLinkRouter {
   }
 }
 
+/** The user id of the user whose display id is exactly `displayId` (the user search by id), or none. */
+export async function findUserIdByDisplayId(api: Pick<ApiClientLike, 'get'>, displayId: string): Promise<string | null> {
+  const users = asJsonMap(await getUserSearch(api, displayId))?.users;
+  const hit = asMapList(users).find((u) => asText(u.displayId) === displayId);
+  const id = hit ? asText(hit.id) : '';
+  return id || null;
+}
+
+/** What the app's link openers share, installed at start-up (a test sets its own). */
+export const deepLinkSlots: { findUserByDisplayId: ((displayId: string) => Promise<string | null>) | null } = { findUserByDisplayId: null };
+
 /**
- * The app's link opener for a screen: rooms by route, web links outside, and the targets of
- * features not built yet on the shell's "coming soon" page. The room's chat links and the notice
- * thread use it.
+ * The app's link opener for a screen: rooms by route, web links outside, user links on the user's
+ * profile (found by display id), and the targets of features not built yet on the shell's "coming
+ * soon" page. The room's chat links and the notice thread use it.
  */
 export function appDeepLinkRouter(navigate: (path: string) => void, snack: (text: string) => void): DeepLinkRouter {
   return new DeepLinkRouter({
@@ -234,5 +247,6 @@ export function appDeepLinkRouter(navigate: (path: string) => void, snack: (text
     openExternal: (url) => openExternalLink(url),
     showSnack: snack,
     openLater: () => navigate('/soon'),
+    findUserByDisplayId: deepLinkSlots.findUserByDisplayId ?? undefined,
   });
 }

@@ -1,4 +1,4 @@
-/** Hooks the notification opener and the Room tab's search button to the app's router. */
+/** Hooks the notification opener, the link openers' user finder and the Room tab's search button to the app's router. */
 import type { AppServices } from '../app/services.ts';
 import { roomTabSlots } from '../screens/home/room-tab/room-tab-slots.ts';
 import { showSnackText } from '../ui/snackbar.tsx';
@@ -8,6 +8,7 @@ import { SenderAvatarCache } from './sender-avatars.ts';
 import { appMediaHosts } from '../services/media-hosts.ts';
 import { apiBaseUrl } from '../services/api-base.ts';
 import { buildPushStack, type PushStack, type PushStackParts } from './push-setup.ts';
+import { deepLinkSlots, findUserIdByDisplayId } from '../app/deep-link.ts';
 
 /** The browser's push stack: the live-link stand-in, or Web Push when the build says `VITE_PUSH_MODE=webpush`. */
 export function browserPushStack(parts: Omit<PushStackParts, 'env' | 'mode'>): PushStack {
@@ -33,4 +34,5 @@ export function installNotificationRoutes(services: AppServices, router: () => R
   }
   if (nav) nav.currentRoomId = () => openRoomScreens[openRoomScreens.length - 1]?.roomId ?? null;
   roomTabSlots.openSearch = () => navigate('/search');
+  deepLinkSlots.findUserByDisplayId = (displayId) => findUserIdByDisplayId(services.api, displayId);
 }

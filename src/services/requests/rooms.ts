@@ -90,3 +90,8 @@ export async function postDisconnectReport(api: Api, report: { roomId: string; r
 export async function postRoomLeave(api: Api, roomId: string): Promise<unknown> {
   return (await api.post('/rooms/leave', { roomId })).data;
 }
+
+/** GET /rooms/user-search?id: the users whose display id is the text given. */
+export async function getUserSearch(api: Pick<ApiClientLike, 'get'>, displayId: string): Promise<unknown> {
+  return (await api.get('/rooms/user-search', { query: { id: displayId } })).data;
+}
