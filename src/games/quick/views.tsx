@@ -5,7 +5,8 @@
  * key (a new roll) is a new overlay. Loaded on demand with the room's game layers.
  */
 import { useCallback, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
-import { AnimatedPaint } from '../../ui/custom-paint.tsx';
+import { AnimatedPaint, CustomPaint } from '../../ui/custom-paint.tsx';
+import { CoinBodyPainter } from './coin-body-painter.ts';
 import {
   clampedIndex,
   coinAngle,
@@ -47,6 +48,9 @@ export function DiceRollOverlay({ face, mode, size, animate, seed }: { face: num
   );
 }
 
+/** The coin's gold body, the same on both faces and at every moment of the flip. */
+const COIN_BODY = new CoinBodyPainter();
+
 export function CoinFlipOverlay({ value, size, animate }: { value: number; size: number; animate: boolean }) {
   const t = useController(OVERLAY_MS.coin, animate);
   const angle = coinAngle(t, value);
@@ -63,14 +67,14 @@ export function CoinFlipOverlay({ value, size, animate }: { value: number; size:
           style={{
             ...disc,
             transform: back ? 'rotateY(180deg)' : undefined,
-            background: 'radial-gradient(circle at 25% 20%, #FFE27A, #E0A826 60%, #9C6A0C)',
-            boxShadow: `inset 0 0 0 ${Math.max(1, 0.015 * size)}px #6E4A06`,
             display: 'grid',
             placeItems: 'center',
           }}
         >
+          <CustomPaint painter={COIN_BODY} width={size} height={size} style={{ position: 'absolute', inset: 0 }} />
           <span
             style={{
+              position: 'relative',
               width: '74%',
               height: '74%',
               borderRadius: '50%',
