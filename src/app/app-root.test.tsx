@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen, fireEvent } from '@testing-library/react';
 import { AppRoot, BuildErrorCard } from './app-root.tsx';
 import { buildAppServices } from './services.ts';
@@ -23,11 +23,16 @@ const offlineApi = {
 } as ApiClientLike;
 
 describe('AppRoot', () => {
-  // The first render here loads the app's lazy screens cold, which takes long on a busy machine.
-  it('signed out, a room link lands on the sign-in screen', { timeout: 60_000 }, async () => {
+  // The lazy screens these tests show load cold once, here, which takes long on a busy machine;
+  // each test then renders them from the module cache, whatever the order.
+  beforeAll(async () => {
+    await Promise.all([import('../screens/signin/index.tsx'), import('../profile/index.tsx'), import('../screens/voice-room/index.tsx'), import('../room/room-link.ts')]);
+  }, 120_000);
+
+  it('signed out, a room link lands on the sign-in screen', async () => {
     const services = buildAppServices({ api: offlineApi, fetch: () => Promise.reject(new Error('offline')) });
     render(<AppRoot services={services} initialPath="/room/abc" />);
-    expect(await screen.findByTestId('signin-screen', {}, { timeout: 50_000 })).toBeTruthy();
+    expect(await screen.findByTestId('signin-screen', {}, { timeout: 10_000 })).toBeTruthy();
   });
 
   it('"/profile" shows the own profile when signed in', async () => {
