@@ -64,6 +64,19 @@ describe('MediaRoomConnection metadata', () => {
     ]);
   });
 
+  it('takes as mine the seat a join brings back in my metadata (a reload within the grace), and the avatar write keeps it', async () => {
+    const clock = new TestClock(0);
+    const f = fakeRoom();
+    f.local.metadata = '{"seatIndex":4}';
+    const c = new MediaRoomConnection({ createMediaRoom: async () => f.room, clock });
+    await c.connect('normal', 'tok', 'ws://h/relay', { avatarUrl: 'https://cdn/a.png' });
+    expect([c.mySeat, c.localSeatIndex()]).toEqual([4, 4]);
+    clock.advance(800);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(JSON.parse(f.writes.at(-1) ?? '{}')).toEqual({ seatIndex: 4, avatarUrl: 'https://cdn/a.png' });
+  });
+
   it('writes vb only above 1.01, and no avatar after a connect without one', async () => {
     const { c, writes } = await connected(null);
     c.voiceBoost = 1.01;
