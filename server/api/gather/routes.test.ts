@@ -60,8 +60,11 @@ describe('gathering', () => {
     expect(again.status).toBe(400);
     expect(again.body).toMatchObject({ ok: false, error: 'cooldown' });
     expect(Number(again.body.cooldownMs)).toBeGreaterThan(29 * 60_000);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(link.frames.filter((f) => f.op === 'notice')).toHaveLength(1);
+    // A send from another room pushes its own call after any the repeat would have pushed.
+    const other = await makeRoom(server, owner.id);
+    expect((await call(owner.token, 'POST', `/gather/${other}/send`, { target: 'fans' }, { 'x-op-id': 'op-gather-3' })).body.ok).toBe(true);
+    await link.first((f) => f.op === 'notice' && (f.notice as { roomId?: unknown }).roomId === other);
+    expect(link.frames.filter((f) => f.op === 'notice').map((f) => (f.notice as { roomId: unknown }).roomId)).toEqual([room, other]);
     link.ws.close();
   });
 

@@ -78,6 +78,11 @@ export function liveSocket(server: RunningServer, path = '/api/live') {
       await until(() => frames.some((f) => f.op === op) || closed !== null);
       return frames.find((f) => f.op === op) ?? null;
     },
+    /** Waits for the first frame that passes the test. */
+    first: async (test: (frame: Record<string, unknown>) => boolean) => {
+      await until(() => frames.some(test) || closed !== null);
+      return frames.find(test) ?? null;
+    },
     closed: async () => {
       await until(() => closed !== null);
       return closed;
