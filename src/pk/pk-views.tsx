@@ -12,6 +12,7 @@ import { formatCompactNumberText } from '../services/compact-number.ts';
 import type { PkFeature, PkSide } from '../screens/voice-room/features/pk.ts';
 import { formatPkBarTime, pkBarShares, pkNumber } from './pk-format.ts';
 import { RoomPkPanel } from './room-pk-panel.tsx';
+import { PK_BAR_HEIGHT, PK_BAR_TOP } from '../screens/voice-room/floating-places.ts';
 
 interface Props {
   feature: PkFeature;
@@ -48,7 +49,7 @@ export function PkBar({ feature, now, mediaUrl }: Props) {
     <div
       data-testid="pk-bar"
       onClick={feature.onBarTap}
-      style={{ position: 'absolute', left: 8, right: 8, top: 92, zIndex: 30, background: 'rgba(10,10,30,0.85)', borderRadius: 14, padding: '6px 8px', color: '#fff' }}
+      style={{ position: 'absolute', left: 8, right: 8, top: PK_BAR_TOP, height: PK_BAR_HEIGHT, boxSizing: 'border-box', overflow: 'hidden', zIndex: 30, background: 'rgba(10,10,30,0.85)', borderRadius: 14, padding: '6px 8px', color: '#fff' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }} onClick={(e) => e.stopPropagation()}>
         <Avatar side={pk.challenger} colour="#40C4FF" size={34} mediaUrl={mediaUrl} onTap={() => feature.onPkAvatarTap(pk.challenger)} />

@@ -46,7 +46,7 @@ function Countdown({ seconds }: { seconds: number }) {
   return <span style={{ padding: '2px 8px', borderRadius: 10, fontSize: 12, color: seconds > 10 ? '#FFC23D' : '#FF5252', border: '1px solid currentColor' }}>⏱ {formatVoteCountdown(seconds)}</span>;
 }
 
-export function VoteLayer({ feature, now, mediaUrl, pkBarUp }: { feature: VotesFeature; now: () => number; mediaUrl: MediaUrl; pkBarUp: boolean }) {
+export function VoteLayer({ feature, now, mediaUrl, pkBarUp, strip }: { feature: VotesFeature; now: () => number; mediaUrl: MediaUrl; pkBarUp: boolean; strip: { bottom: number; maxWidth: number } }) {
   const f = useScreenState(feature);
   const ev = f.shownVoteEvent;
   const sorted = sortedContestants(ev);
@@ -55,7 +55,7 @@ export function VoteLayer({ feature, now, mediaUrl, pkBarUp }: { feature: VotesF
   return (
     <>
       {ev && !f.voteCardExpanded && (
-        <button type="button" data-testid="vote-panel" onClick={() => f.setCardExpanded(true)} style={{ position: 'absolute', left: 12, bottom: 64, zIndex: 25, height: 40, display: 'flex', alignItems: 'center', gap: 6, padding: '0 10px', borderRadius: 20, border: '1px solid rgba(255,193,61,0.6)', background: 'rgba(0,0,0,0.6)', color: '#fff', maxWidth: 300 }}>
+        <button type="button" data-testid="vote-panel" onClick={() => f.setCardExpanded(true)} style={{ position: 'absolute', left: 12, bottom: strip.bottom, zIndex: 25, height: 40, display: 'flex', alignItems: 'center', gap: 6, padding: '0 10px', borderRadius: 20, border: '1px solid rgba(255,193,61,0.6)', background: 'rgba(0,0,0,0.6)', color: '#fff', maxWidth: strip.maxWidth, overflow: 'hidden', boxSizing: 'border-box' }}>
           <span>🗳️</span>
           {f.roomVoteEvents.length < 2 ? (
             <Countdown seconds={secs} />

@@ -44,7 +44,8 @@ import { RoomSendingChip, RoomSendingLayer } from './features/room-sending-chip.
 import { LuckyBagFeature } from './features/lucky-bag.ts';
 import { LuckyBagLayer } from './features/lucky-bag-view.tsx';
 import { TreasureBoxFeature } from './features/treasure-box.ts';
-import { TreasureBoxLayer } from './features/treasure-box-view.tsx';
+import { TreasureBoxButton, TreasureBoxLayer } from './features/treasure-box-view.tsx';
+import { seatAreaTopPadding, voteStripPlace } from './floating-places.ts';
 import { RoomToolsFeature } from './features/room-tools.ts';
 import { VoiceBoostFeature } from './features/voice-boost.ts';
 import { RoomHeaderBar, RoomLevelPageView, RoomMenuSheet, ShareSheet, ThroneRow } from './header-view.tsx';
@@ -309,7 +310,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
           </div>
         </div>
         {watch && !videoOnTop && <WatchBar feature={watch} width={size.W} hidden={isTopAreaBusy(state) || !isTopRoomScreen(state)} onTop={null} />}
-        <div ref={seatAreaRef} style={{ flex: 1, overflowY: 'auto', padding: `${videoOnTop && ytLayoutTop ? seatGridTop(metrics) : gameMode ? 0 : 8}px 8px 16px` }}>
+        <div ref={seatAreaRef} style={{ flex: 1, overflowY: 'auto', padding: `${seatAreaTopPadding(videoOnTop && ytLayoutTop ? seatGridTop(metrics) : gameMode ? 0 : 8, !!pk?.barVisible, layout?.seatAreaTop ?? null)}px 8px 16px` }}>
           {settings.throne && <ThroneRow seats={seatMap} onTap={tapSeat} mediaUrl={state.mediaUrl} myAvatarUrl={state.myAvatarUrl} />}
           <SeatGrid
             occupants={seatMap}
@@ -402,11 +403,12 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
         width={size.W}
         shown={sideButtonsShown({ roomManager: state.isRoomManager, iAmDj: isDj(state, seats), fruitParty: false, fruitPanelVisible: false, hasAction: (k) => !!actions[k] })}
         onTap={state.runRoomAction}
+        lead={state.feature(TreasureBoxFeature) && <TreasureBoxButton feature={state.feature(TreasureBoxFeature)!} />}
       />
 
       {games && <GamesLayer games={games} />}
       {pk && <PkLayer feature={pk} now={() => state.now()} mediaUrl={state.mediaUrl} seatsBottom={layout?.seatsBottom ?? null} isStaff={state.isRoomManager} />}
-      {votes && <VoteLayer feature={votes} now={() => state.now()} mediaUrl={state.mediaUrl} pkBarUp={!!pk?.barVisible && !pk.isRoomPk} />}
+      {votes && <VoteLayer feature={votes} now={() => state.now()} mediaUrl={state.mediaUrl} pkBarUp={!!pk?.barVisible && !pk.isRoomPk} strip={voteStripPlace(size.W, gameChat)} />}
       {music && <RoomMusicLayer feature={music} />}
       {watch && videoOnTop && (
         <WatchBar feature={watch} width={size.W} hidden={false} onTop={{ top: topOverlayBottom(metrics), maxHeight: bodyAreaHeight(metrics), videoOnTop: ytLayoutTop, onToggleLayout: hooks?.toggleYtLayout }} />

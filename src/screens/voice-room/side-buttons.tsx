@@ -1,4 +1,5 @@
 /** The round emoji buttons over the room (room music, the Fruit party, the games menu). */
+import type { ReactNode } from 'react';
 import { ROOM_TEXTS } from '../../i18n/tables.ts';
 import type { RoomActionKind } from '../../room/room-host.ts';
 import { sideScale } from './layout-metrics.ts';
@@ -59,8 +60,8 @@ export function RoomEmojiButton(p: { emoji: string; colours: [string, string]; s
 }
 
 /** The column at the right of the room, scaled with the screen width about its bottom-right corner. */
-export function RoomSideButtons(p: { width: number; shown: readonly SideButtonKind[]; onTap: (kind: SideButtonKind) => void }) {
-  if (p.shown.length === 0) return null;
+export function RoomSideButtons(p: { width: number; shown: readonly SideButtonKind[]; onTap: (kind: SideButtonKind) => void; lead?: ReactNode }) {
+  if (p.shown.length === 0 && !p.lead) return null;
   return (
     <div
       data-testid="room-side-buttons"
@@ -77,6 +78,7 @@ export function RoomSideButtons(p: { width: number; shown: readonly SideButtonKi
         zIndex: 20,
       }}
     >
+      {p.lead}
       {p.shown.map((k) => (
         <RoomEmojiButton key={k} emoji={LOOK[k].emoji} colours={LOOK[k].colours} label={LOOK[k].label} testId={`side-${k}`} action={k} onTap={() => p.onTap(k)} />
       ))}

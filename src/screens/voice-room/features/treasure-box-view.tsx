@@ -1,16 +1,27 @@
-/** The treasure box layer of the room: the chest badge, the box sheet, the TOP 1 banner and the winners dialog (countdowns are app-wide: `BoxCountdownLayer`). */
+/**
+ * The treasure box layer of the room: the box sheet, the TOP 1 banner and the winners dialog
+ * (countdowns are app-wide: `BoxCountdownLayer`); its button heads the side column (`TreasureBoxButton`).
+ */
 import { BoxOpenedDialog, ChestBadge, Top1Banner, TreasureBoxSheet } from '../../../gifts/treasure/views.tsx';
 import { useScreenState } from '../../../ui/use-screen-state.ts';
+import { TREASURE_BOX_SIZE } from '../floating-places.ts';
 import type { TreasureBoxFeature } from './treasure-box.ts';
+
+/** The chest badge in its 44 × 44 box of the side column; the badge's ring may reach past the box. */
+export function TreasureBoxButton({ feature }: { feature: TreasureBoxFeature }) {
+  useScreenState(feature);
+  return (
+    <div style={{ width: TREASURE_BOX_SIZE, height: TREASURE_BOX_SIZE, display: 'grid', placeItems: 'center' }}>
+      <ChestBadge level={feature.badgeLevel} pct={feature.badgePct} filesBase={feature.filesBase} onTap={feature.openSheet} />
+    </div>
+  );
+}
 
 export function TreasureBoxLayer({ feature, me }: { feature: TreasureBoxFeature; me: string | null }) {
   useScreenState(feature);
   const { top1, winners, sheet } = feature;
   return (
     <>
-      <div style={{ position: 'absolute', right: 10, bottom: 150, zIndex: 20 }}>
-        <ChestBadge level={feature.badgeLevel} pct={feature.badgePct} filesBase={feature.filesBase} onTap={feature.openSheet} />
-      </div>
       {sheet && <TreasureBoxSheet state={sheet.state} filesBase={feature.filesBase} nameOf={feature.nameOf} onPreview={feature.previewLevel} onClose={feature.closeSheet} />}
       {top1 && <Top1Banner name={top1.name} avatar={top1.avatar} />}
       {winners && <BoxOpenedDialog key={winners.seq} message={winners.message} autoCloseMs={winners.autoCloseMs} me={me} nameOf={feature.nameOf} clearBarrier={feature.spotlight} onClose={winners.close} />}
