@@ -1,5 +1,5 @@
 import { test, expect, newUserPage, signIn, uniqueName } from './fixtures.ts';
-import { signUp } from '../server/testing.ts';
+import { callApi, signUp } from '../server/testing.ts';
 import { pngFile } from '../server/api/profile/image-fixtures.ts';
 import { setMedalProgress } from '../server/api/profile/queries.ts';
 import { MEDAL_CATALOGUE } from '../server/api/profile/catalogue.ts';
@@ -216,4 +216,24 @@ test('levels and medals: the level page and the Achievement Center open from the
   await profile.getByTestId('level-entry').click();
   await expect(second.page.getByTestId('user-level-page').getByTestId('level-card')).toContainText('LV.1');
   await second.context.close();
+});
+
+test("Message on another user's profile asks for a friendship first, and opens the direct chat once they are friends", async ({ page, server }) => {
+  const a = await signUp(server.apiBase, uniqueName('ma'));
+  const bName = uniqueName('mb');
+  const b = await signUp(server.apiBase, bName);
+  await signIn(page, bName, 'secret123');
+  await page.goto(`/profile/${String(a.user.id)}`);
+  const message = page.getByTestId('message-button');
+  await expect(message).toHaveText('Message');
+  await message.click();
+  await expect(page.getByTestId('snackbar')).toHaveText('Add as friend first to message');
+  await expect(page.getByTestId('user-profile')).toBeVisible();
+
+  expect((await callApi(server.apiBase, b.token, 'POST', '/chats/friend/request', { userId: a.user.id })).status).toBe(200);
+  expect((await callApi(server.apiBase, a.token, 'POST', '/chats/friend/accept', { userId: b.user.id })).body.status).toBe('friends');
+  await message.click();
+  await expect(page.getByTestId('chat-screen')).toBeVisible();
+  await expect(page.getByTestId('chat-screen')).toContainText(String(a.user.displayName));
+  expect(new URL(page.url()).pathname).toMatch(/^\/chat\/\d+$/);
 });

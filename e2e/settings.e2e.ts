@@ -2,7 +2,8 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { startTestServer } from '../server/testing.ts';
+import { callApi, signUp, startTestServer } from '../server/testing.ts';
+import { setConfigValue } from '../server/api/content/routes.ts';
 import { test, expect, LANGUAGE_PROMPTED_ITEM, newUserPage, signIn, uniqueName } from './fixtures.ts';
 
 /** The session token the page sends (read from its own requests; never shown by the app). */
@@ -129,6 +130,64 @@ test.describe('settings', () => {
     expect(new URL(page.url()).pathname).toBe('/');
     expect(await roomIds(request, otherToken()!)).not.toContain(roomId);
     await other.context.close();
+  });
+
+  test('sex and birthday reach the server, the agreements open, and only the admin owner account gets the moderation entries', async ({ page, server }) => {
+    const name = uniqueName('own');
+    const { token, user } = await signUp(server.apiBase, name);
+    const id = String(user.id);
+    server.ctx.db.prepare('UPDATE users SET is_admin = 1 WHERE id = ?').run(Number(id));
+    setConfigValue(server.ctx.db, 'ownerAccountId', null);
+    await signIn(page, name, 'secret123');
+    await page.goto('/settings');
+    await expect(page.getByTestId('settings-sex')).toContainText('Set');
+    await expect(page.getByTestId('settings-birthday')).toContainText('Set');
+    // An admin who is not the configured owner sees neither entry.
+    await expect(page.getByTestId('settings-screen').getByText('Post Announcement')).toHaveCount(0);
+    await expect(page.getByTestId('settings-chat-moderation')).toHaveCount(0);
+
+    await page.getByTestId('settings-sex').click();
+    await page.getByTestId('gender-sheet').getByRole('button', { name: '♂ Boy' }).click();
+    await expect(page.getByTestId('settings-sex')).toContainText('Boy');
+    await page.getByTestId('settings-birthday').click();
+    const picker = page.getByTestId('date-picker');
+    await expect(picker.getByLabel('Birthday')).toHaveValue('2000-01-01');
+    await picker.getByLabel('Birthday').fill('1999-03-05');
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByTestId('settings-birthday')).toContainText('1999-03-05');
+    const me = (await callApi(server.apiBase, token, 'GET', '/users/me')).body.user as Record<string, unknown>;
+    expect([me.gender, me.birthday]).toEqual(['male', '1999-03-05']);
+
+    await page.getByTestId('settings-agreements').click();
+    const list = page.getByTestId('agreements-page');
+    await expect(list).toContainText('Other Policy Agreements');
+    await expect(list.locator('.z-agr-title')).toHaveText(['User Agreement', 'Privacy Policy', 'Terms of Service', 'Contact Us', 'About Us', 'Return Policy', 'Intellectual Property Rights']);
+    await list.getByRole('button', { name: /^Privacy Policy/ }).click();
+    const text = page.getByTestId('agreement-text-page');
+    await expect(text.locator('h1')).toHaveText('Privacy Policy');
+    await expect(text).toContainText('/privacy');
+    await text.getByRole('button', { name: 'Back' }).click();
+    await expect(text).toHaveCount(0);
+    await list.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('settings-screen')).toBeVisible();
+
+    // The configured owner with the admin flag: chat moderation and the announcement post.
+    setConfigValue(server.ctx.db, 'ownerAccountId', id);
+    await page.reload();
+    await page.getByTestId('settings-chat-moderation').click();
+    await expect(page.getByTestId('chat-log-page')).toBeVisible();
+    await page.getByTestId('chat-log-page').getByRole('button', { name: 'Back' }).first().click();
+    await page.getByTestId('settings-announcement').click();
+    const dialog = page.getByTestId('announcement-dialog');
+    await expect(dialog).toContainText('No banner image');
+    await dialog.getByLabel('Title *').fill('Owner news');
+    await dialog.getByLabel('Body (description)').fill('Sab rooms me party');
+    await dialog.getByRole('button', { name: 'Post' }).click();
+    await expect(page.getByTestId('snackbar')).toHaveText('📢 Announcement post ho gaya ✓');
+    await expect(dialog).toHaveCount(0);
+    const list2 = (await callApi(server.apiBase, token, 'GET', '/notices/announcements')).body.announcements as Array<Record<string, unknown>>;
+    expect(list2.map((n) => n.title)).toContain('Owner news');
+    setConfigValue(server.ctx.db, 'ownerAccountId', null);
   });
 
   test('a new user is asked for the language once, on the home screen', async ({ page }) => {

@@ -40,7 +40,7 @@ export function OtherAgreementsPage({ places, onBack }: { places: AgreementPlace
         <div className="z-agr-list">
           {[...texts.keys()].map((title) => (
             <button type="button" key={title} className="z-agr-row" onClick={() => setOpen(title)}>
-              <span>{title}</span>
+              <span className="z-agr-title">{title}</span>
               <Icon name="chevron_right" size={20} className="z-agr-chevron" />
             </button>
           ))}
