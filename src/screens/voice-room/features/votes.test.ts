@@ -44,7 +44,7 @@ describe('vote events in the room', () => {
     const s = await setup();
     s.api.replies['/vote-event/room/r1'] = { event: event('1') };
     await s.votes.refreshVoteEvent();
-    const end = { type: 'voteEventEnded', event: event('1', { winnerId: 'u2', status: 'ended' }) };
+    const end = { type: 'voteEventEnded', event: event('1', { roomId: 'r1', winnerId: 'u2', status: 'ended' }) };
     await receive(s, end, 'u2');
     await s.settle();
     expect(s.votes.shownVoteEvent?.id).toBe('1');
@@ -59,6 +59,13 @@ describe('vote events in the room', () => {
     expect(s.votes.shownVoteEvent).toBeNull();
     // The record came with the message: the ended event was not loaded again.
     expect(s.api.calls.some((c) => c.path === '/vote-event/1')).toBe(false);
+
+    // An event this page never saw live is reported too, once; another room's is not.
+    await receive(s, { type: 'voteEventEnded', event: event('7', { roomId: 'r1', winnerId: 'u3' }) }, null);
+    await receive(s, { type: 'voteEventEnded', event: event('7', { roomId: 'r1', winnerId: 'u3' }) }, null);
+    await receive(s, { type: 'voteEventEnded', event: event('8', { roomId: 'r9', winnerId: 'u3' }) }, null);
+    await s.settle();
+    expect(s.lines().filter((t) => t.includes('winner'))).toEqual(['🏆 Vote Event winner: Ravi (1 votes)! 🎉', '🏆 Vote Event winner: Mira (4 votes)! 🎉']);
   });
 
   it('an arena elsewhere only marks the strip; a vote tap there goes to the arena room', async () => {

@@ -78,6 +78,7 @@ export class VotesFeature extends FeatureState {
   arenaWarning = false;
   private announcedVoteEventId: string | null = null;
   private voteEndHandled = false;
+  private readonly endsReported = new Set<string>();
   private warnedArenaId: string | null = null;
   private votePoll: unknown = null;
   private voteTick: unknown = null;
@@ -205,19 +206,25 @@ export class VotesFeature extends FeatureState {
     this.reportEnd(ended, ev);
   }
 
-  /** The server's word that an event of this room ended: reported at once, then the room looks for the next. */
+  /**
+   * The server's word that an event of this room ended: reported at once (also an event this page
+   * had not yet seen live), then the room looks for the next.
+   */
   onMessage(m: RoomMessageContext): void {
     if (!m.fromServer || m.type !== VOTE_END_KIND) return;
-    const ev = (m.message as Json).event;
-    if (!ev || typeof ev !== 'object' || Array.isArray(ev)) return;
-    const id = text((ev as Json).id);
-    if (id === '' || id !== this.announcedVoteEventId) return;
-    void this.announcedEnded(ev as Json)
-      .catch(() => undefined)
-      .then(() => (this.mounted ? this.refreshVoteEvent() : undefined));
+    const raw = (m.message as Json).event;
+    if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return;
+    const ev = raw as Json;
+    const id = text(ev.id);
+    if (id === '' || text(ev.roomId) !== this.host.roomId) return;
+    const report = id === this.announcedVoteEventId ? this.announcedEnded(ev) : Promise.resolve(this.reportEnd(id, ev));
+    void report.catch(() => undefined).then(() => (this.mounted ? this.refreshVoteEvent() : undefined));
   }
 
   private reportEnd(id: string, ev: Json): void {
+    // Once per event, whether the poll or the server's message finds the end first.
+    if (this.endsReported.has(id)) return;
+    this.endsReported.add(id);
     const evName = isArenaId(id) ? 'Vote Arena' : 'Vote Event';
     const contestants = Array.isArray(ev.contestants) ? (ev.contestants as Json[]) : [];
     let winner: Json | null = null;
