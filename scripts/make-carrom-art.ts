@@ -1,7 +1,7 @@
 /**
  * Draws the Carrom table's pictures (striker skins, trails, trail heads, blast and vortex effects,
  * bot avatars) as small SVG files under public/carrom/, its eight full-screen effect animations as
- * SVGA files (public/carrom/fx_*.svga) and its three sounds as WAV files (public/sfx/carrom_*.wav).
+ * SVGA files (public/carrom/fx_*.svga) and its three sounds as MP3 files (public/sfx/carrom_*.mp3).
  * Run: npx tsx scripts/make-carrom-art.ts
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -10,8 +10,8 @@ import { fileURLToPath } from 'node:url';
 import { CARROM_EFFECT_NAMES } from '../src/games/carrom/looks/effect-names.ts';
 import { STRIKER_SKINS } from '../src/games/carrom/looks/catalogue.ts';
 import { BOT_NAMES } from '../src/games/carrom/state/texts.ts';
-import { encodeMovie, encodeWav, type Frame, type Matrix, type Movie, type Rgba, type Shape } from './make-gift-art.ts';
-import { synth } from './make-effect-art.ts';
+import { encodeMovie, type Frame, type Matrix, type Movie, type Rgba, type Shape } from './make-gift-art.ts';
+import { encodeSound, type Voice } from './make-effect-art.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 
@@ -206,27 +206,26 @@ for (const name of CARROM_EFFECT_NAMES) {
   writeFileSync(file, encodeMovie(EFFECTS[name]()));
 }
 
-// ————— sounds (WAV; the table plays them as "sfx/" + name) —————
+// ————— sounds (the table plays them as "sfx/" + name) —————
 
-const RATE = 22_050;
-const SOUNDS: Record<string, Parameters<typeof synth>[0]> = {
+const SOUNDS: Record<string, Voice[]> = {
   // a soft flick of the striker
-  'carrom_shoot.wav': [
+  'carrom_shoot.mp3': [
     { f0: 0, at: 0, dur: 0.12, gain: 0.5, wave: 'noise', decay: 40 },
     { f0: 520, f1: 260, at: 0, dur: 0.12, gain: 0.5, decay: 30 },
   ],
   // a hard wooden click of two pieces
-  'carrom_hit.wav': [
+  'carrom_hit.mp3': [
     { f0: 1800, f1: 1300, at: 0, dur: 0.06, gain: 0.6, decay: 70 },
     { f0: 0, at: 0, dur: 0.03, gain: 0.4, wave: 'noise', decay: 120 },
   ],
   // a piece dropping into the net: a low thud and a short rattle
-  'carrom_pocket.wav': [
+  'carrom_pocket.mp3': [
     { f0: 180, f1: 70, at: 0, dur: 0.3, gain: 0.8, decay: 12 },
     { f0: 0, at: 0.04, dur: 0.18, gain: 0.25, wave: 'noise', decay: 25 },
   ],
 };
 mkdirSync(join(root, 'sfx'), { recursive: true });
-for (const [name, voices] of Object.entries(SOUNDS)) writeFileSync(join(root, 'sfx', name), encodeWav(synth(voices, RATE), RATE));
+for (const [name, voices] of Object.entries(SOUNDS)) writeFileSync(join(root, 'sfx', name), encodeSound(name, voices));
 
 console.log('carrom art written under public/carrom/ and public/sfx/');

@@ -3,23 +3,29 @@
  * - public/gifts-files/: the throw sprites (tomato, splat, bat), the combo art (rocket, cap, hand,
  *   fire, orb), the banner dragon and its frame, the treasure box sounds (countdown ticks, blast,
  *   reward) and the box level clips (tbox_lv<n>.webm);
- * - public/sounds/: the kiss gifts' sounds (kissmale.wav, kissgirl.wav);
- * - public/sfx/: the combo sounds (casino_<name>.wav), the Jackaroo cues (jk_card, jk_landing_368,
- *   jk_capture_368) and its harbour ambience loop (jk_harbour_loop_371.wav, seamless when looped).
+ * - public/sounds/: the kiss gifts' sounds (kissmale.mp3, kissgirl.mp3);
+ * - public/sfx/: the casino sounds of the lucky-win overlay and the lucky bag (casino_<name>.mp3),
+ *   the big gifts' sounds (gift_<name>.mp3) and the bat attack, the Jackaroo cues (jk_card,
+ *   jk_landing_368, jk_capture_368, WAV by their names) and its harbour ambience loop
+ *   (jk_harbour_loop_371.wav: WAV, as an MP3's encoder padding would break the seamless loop).
  * Pictures are drawn on a canvas in the machine's Chromium and saved as PNG, clips are recorded
- * from a canvas there (VP8 WebM), sounds are synthesised here as WAV: no encoder is needed.
- * Run with `npx tsx scripts/make-effect-art.ts` (the box clips take about 20 s).
+ * from a canvas there (VP8 WebM), sounds are synthesised here and written as mono MP3 (lamejs) or
+ * WAV, by the file's name. `npx tsx scripts/make-effect-art.ts --sounds` writes the sounds alone;
+ * without it the pictures and clips follow (the box clips take about 20 s).
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { encodeMp3 } from './encode-mp3.ts';
 import { encodeWav, recordClipInPage, withArtPage } from './make-gift-art.ts';
 
+/** The WAV files' rate; the MP3 files are made at 22.05 kHz, the lowest rate of MPEG-2 at full quality. */
 const RATE = 11_025;
+const MP3_RATE = 22_050;
 
 // ————— sounds —————
 
-type Voice = { f0: number; f1?: number; at: number; dur: number; gain: number; wave?: 'sine' | 'square' | 'noise'; decay?: number };
+export type Voice = { f0: number; f1?: number; at: number; dur: number; gain: number; wave?: 'sine' | 'square' | 'noise'; decay?: number };
 
 /** Mixes short voices (a tone gliding from f0 to f1, or noise) into one buffer. */
 export function synth(voices: Voice[], rate = RATE): Float32Array {
@@ -35,7 +41,8 @@ export function synth(voices: Voice[], rate = RATE): Float32Array {
       const t = i / rate;
       const f = v.f0 + ((v.f1 ?? v.f0) - v.f0) * (i / n);
       phase += (2 * Math.PI * f) / rate;
-      const env = Math.min(1, t / 0.004) * Math.exp(-t * (v.decay ?? 6));
+      // a 4 ms attack, the voice's decay, and a 10 ms release so that a cut-off voice does not click
+      const env = Math.min(1, t / 0.004, (n - i) / (0.01 * rate)) * Math.exp(-t * (v.decay ?? 6));
       const s = v.wave === 'noise' ? noise() : v.wave === 'square' ? Math.sign(Math.sin(phase)) * 0.5 : Math.sin(phase);
       out[start + i] += v.gain * env * s;
     }
@@ -45,31 +52,103 @@ export function synth(voices: Voice[], rate = RATE): Float32Array {
 
 const notes = (fs: number[], step: number, dur: number, gain: number, at = 0): Voice[] => fs.map((f0, i) => ({ f0, at: at + i * step, dur, gain, decay: 7 }));
 
-/** The box sounds and the combo sounds: file name → voices. */
+/** A held tone: a slow decay, so that it sounds for its whole length. */
+const held = (f0: number, at: number, dur: number, gain: number, more: Partial<Voice> = {}): Voice => ({ f0, at, dur, gain, decay: 2, ...more });
+
+/** The big gifts' sounds (played with their animations), one look each. */
+export const GIFT_SOUNDS: Record<string, Voice[]> = {
+  // seven rounds of a wedding: a reedy tune over a low drone
+  'sfx/gift_saatphere.mp3': [
+    held(147, 0, 1.9, 0.18),
+    ...[587, 659, 740, 880, 988, 880, 740].map((f, i) => held(f, i * 0.24, 0.3, 0.2, { wave: 'square', decay: 4 })),
+  ],
+  // a golden skyline lighting up: a rising arpeggio and a shimmer on top
+  'sfx/gift_skyline.mp3': [...notes([523, 784, 1047, 1568, 2093], 0.12, 0.8, 0.25), held(3136, 0.6, 0.8, 0.08, { decay: 5 })],
+  // a birthday: a party horn and a bright chord
+  'sfx/gift_bday.mp3': [
+    { f0: 440, f1: 660, at: 0, dur: 0.35, gain: 0.25, wave: 'square', decay: 2 },
+    ...notes([523, 659, 784, 1047], 0.02, 1.1, 0.22, 0.4),
+    { f0: 0, at: 0.4, dur: 0.3, gain: 0.15, wave: 'noise', decay: 12 },
+  ],
+  // an express train: chugs, then a two-tone whistle
+  'sfx/gift_bombay.mp3': [
+    ...[0, 0.18, 0.36, 0.54].map((at): Voice => ({ f0: 0, at, dur: 0.14, gain: 0.35, wave: 'noise', decay: 18 })),
+    held(698, 0.7, 0.9, 0.2),
+    held(880, 0.7, 0.9, 0.15),
+  ],
+  // a sports car: an engine revving up, then a horn
+  'sfx/gift_lambo.mp3': [
+    { f0: 70, f1: 240, at: 0, dur: 0.9, gain: 0.3, wave: 'square', decay: 1 },
+    { f0: 0, at: 0, dur: 0.9, gain: 0.12, wave: 'noise', decay: 2 },
+    held(415, 1.0, 0.45, 0.2, { wave: 'square' }),
+    held(523, 1.0, 0.45, 0.15, { wave: 'square' }),
+  ],
+  // a crown: a royal fanfare ending on a held chord
+  'sfx/gift_crown.mp3': [
+    ...[392, 392, 523].map((f, i) => held(f, i * 0.16, 0.14, 0.22, { wave: 'square', decay: 8 })),
+    ...notes([523, 659, 784], 0, 1.0, 0.2, 0.5),
+  ],
+  // a diamond ring: sparkling high pings
+  'sfx/gift_solitaire.mp3': [2637, 3520, 2960, 3951, 3136, 4186].map((f, i): Voice => ({ f0: f, at: i * 0.11, dur: 0.5, gain: 0.18, decay: 9 })),
+  // a phoenix rising out of fire: a whoosh and a climbing cry
+  'sfx/gift_phoenix.mp3': [
+    { f0: 0, at: 0, dur: 1.2, gain: 0.35, wave: 'noise', decay: 2.5 },
+    { f0: 300, f1: 1500, at: 0.2, dur: 0.9, gain: 0.25, decay: 2 },
+    { f0: 450, f1: 2250, at: 0.2, dur: 0.9, gain: 0.1, decay: 2 },
+  ],
+  // a mansion: a door bell's ding-dong and a warm chord
+  'sfx/gift_mansion.mp3': [held(659, 0, 0.7, 0.3, { decay: 4 }), held(523, 0.45, 1.0, 0.3, { decay: 3 }), ...notes([262, 330, 392], 0, 1.2, 0.12, 0.5)],
+  // a cyber dragon: falling electronic sweeps and a quick synth run
+  'sfx/gift_cyberdragon.mp3': [
+    { f0: 1200, f1: 200, at: 0, dur: 0.45, gain: 0.2, wave: 'square', decay: 3 },
+    { f0: 1600, f1: 300, at: 0.35, dur: 0.45, gain: 0.15, wave: 'square', decay: 3 },
+    ...[440, 554, 659, 880, 1109].map((f, i): Voice => ({ f0: f, at: 0.85 + i * 0.07, dur: 0.2, gain: 0.15, wave: 'square', decay: 12 })),
+  ],
+  // a golden dragon: a low roar and a gong
+  'sfx/gift_golddragon.mp3': [
+    { f0: 150, f1: 60, at: 0, dur: 0.8, gain: 0.3, wave: 'square', decay: 2 },
+    { f0: 0, at: 0, dur: 0.8, gain: 0.25, wave: 'noise', decay: 3 },
+    held(110, 0.7, 1.3, 0.35, { decay: 2.5 }),
+    held(277, 0.7, 1.3, 0.12, { decay: 3 }),
+  ],
+};
+
+/** The effect sounds: file name under public/ → voices. */
 export const SOUNDS: Record<string, Voice[]> = {
-  'gifts-files/tbox_tick.wav': [{ f0: 1400, at: 0, dur: 0.09, gain: 0.6, decay: 40 }],
-  'gifts-files/tbox_tick_hot.wav': [
+  'gifts-files/tbox_tick.mp3': [{ f0: 1400, at: 0, dur: 0.09, gain: 0.6, decay: 40 }],
+  'gifts-files/tbox_tick_hot.mp3': [
     { f0: 1900, at: 0, dur: 0.1, gain: 0.6, decay: 30, wave: 'square' },
     { f0: 950, at: 0, dur: 0.1, gain: 0.3, decay: 30 },
   ],
-  'gifts-files/tbox_blast.wav': [
+  'gifts-files/tbox_blast.mp3': [
     { f0: 0, at: 0, dur: 0.7, gain: 0.7, wave: 'noise', decay: 6 },
     { f0: 160, f1: 40, at: 0, dur: 0.7, gain: 0.8, decay: 5 },
   ],
-  'gifts-files/tbox_reward.wav': notes([784, 988, 1175, 1568], 0.09, 0.35, 0.35),
-  'sfx/casino_lucky_riser.wav': [{ f0: 300, f1: 1200, at: 0, dur: 0.6, gain: 0.4, decay: 1 }],
-  'sfx/casino_lucky_tick.wav': [{ f0: 2200, at: 0, dur: 0.05, gain: 0.4, decay: 60 }],
-  'sfx/casino_lucky_x10.wav': notes([660, 880], 0.08, 0.25, 0.4),
-  'sfx/casino_lucky_x30.wav': notes([660, 880, 1100], 0.08, 0.25, 0.4),
-  'sfx/casino_lucky_x50.wav': notes([660, 880, 1100, 1320], 0.07, 0.25, 0.4),
-  'sfx/casino_lucky_x100.wav': [...notes([523, 659, 784, 1047, 1319], 0.07, 0.3, 0.4), { f0: 0, at: 0.35, dur: 0.3, gain: 0.2, wave: 'noise', decay: 10 }],
-  'sfx/casino_lucky_x1000.wav': [...notes([523, 659, 784, 1047, 1319, 1568, 2093], 0.07, 0.35, 0.4), { f0: 0, at: 0.5, dur: 0.4, gain: 0.25, wave: 'noise', decay: 8 }],
-  'sfx/casino_coins_small.wav': notes([1800, 2400], 0.05, 0.12, 0.35),
-  'sfx/casino_coins_med.wav': notes([1800, 2400, 2000, 2600], 0.05, 0.12, 0.35),
-  'sfx/casino_coins_big.wav': notes([1800, 2400, 2000, 2600, 2200, 2800, 3000], 0.045, 0.14, 0.35),
+  'gifts-files/tbox_reward.mp3': notes([784, 988, 1175, 1568], 0.09, 0.35, 0.35),
+  'sfx/casino_lucky_riser.mp3': [{ f0: 300, f1: 1200, at: 0, dur: 0.6, gain: 0.4, decay: 1 }],
+  'sfx/casino_lucky_tick.mp3': [{ f0: 2200, at: 0, dur: 0.05, gain: 0.4, decay: 60 }],
+  'sfx/casino_lucky_tick_hi.mp3': [{ f0: 3100, at: 0, dur: 0.06, gain: 0.4, decay: 50 }],
+  'sfx/casino_lucky_x10.mp3': notes([660, 880], 0.08, 0.25, 0.4),
+  'sfx/casino_lucky_x30.mp3': notes([660, 880, 1100], 0.08, 0.25, 0.4),
+  'sfx/casino_lucky_x50.mp3': notes([660, 880, 1100, 1320], 0.07, 0.25, 0.4),
+  'sfx/casino_lucky_x100.mp3': [...notes([523, 659, 784, 1047, 1319], 0.07, 0.3, 0.4), { f0: 0, at: 0.35, dur: 0.3, gain: 0.2, wave: 'noise', decay: 10 }],
+  'sfx/casino_lucky_x1000.mp3': [...notes([523, 659, 784, 1047, 1319, 1568, 2093], 0.07, 0.35, 0.4), { f0: 0, at: 0.5, dur: 0.4, gain: 0.25, wave: 'noise', decay: 8 }],
+  'sfx/casino_coins_small.mp3': notes([1800, 2400], 0.05, 0.12, 0.35),
+  'sfx/casino_coins_med.mp3': notes([1800, 2400, 2000, 2600], 0.05, 0.12, 0.35),
+  'sfx/casino_coins_big.mp3': notes([1800, 2400, 2000, 2600, 2200, 2800, 3000], 0.045, 0.14, 0.35),
+  // a lucky bag torn open: a paper rustle and two bright notes
+  'sfx/casino_envelope_open.mp3': [{ f0: 0, at: 0, dur: 0.16, gain: 0.4, wave: 'noise', decay: 22 }, ...notes([988, 1480], 0.07, 0.3, 0.3, 0.1)],
   // the kiss gifts: a short smack (a noise pop) and a soft rising chime, lower for Kiss M
-  'sounds/kissmale.wav': [{ f0: 0, at: 0, dur: 0.08, gain: 0.5, wave: 'noise', decay: 45 }, ...notes([392, 494, 587], 0.11, 0.4, 0.3, 0.08)],
-  'sounds/kissgirl.wav': [{ f0: 0, at: 0, dur: 0.07, gain: 0.5, wave: 'noise', decay: 50 }, ...notes([659, 784, 988], 0.1, 0.4, 0.3, 0.07)],
+  'sounds/kissmale.mp3': [{ f0: 0, at: 0, dur: 0.08, gain: 0.5, wave: 'noise', decay: 45 }, ...notes([392, 494, 587], 0.11, 0.4, 0.3, 0.08)],
+  'sounds/kissgirl.mp3': [{ f0: 0, at: 0, dur: 0.07, gain: 0.5, wave: 'noise', decay: 50 }, ...notes([659, 784, 988], 0.1, 0.4, 0.3, 0.07)],
+  // the throw gifts: a bat swished twice through the air and the crack of its hit
+  'sfx/bat_attack.mp3': [
+    { f0: 0, at: 0, dur: 0.18, gain: 0.35, wave: 'noise', decay: 12 },
+    { f0: 0, at: 0.2, dur: 0.18, gain: 0.35, wave: 'noise', decay: 12 },
+    { f0: 1500, f1: 900, at: 0.4, dur: 0.08, gain: 0.6, decay: 55 },
+    { f0: 0, at: 0.4, dur: 0.06, gain: 0.5, wave: 'noise', decay: 70 },
+  ],
+  ...GIFT_SOUNDS,
   // Jackaroo: a card flicked onto the pile, a marble landing on a hole, a marble knocked home.
   'sfx/jk_card.wav': [
     { f0: 0, at: 0, dur: 0.08, gain: 0.5, wave: 'noise', decay: 45 },
@@ -307,18 +386,22 @@ function drawPictureInPage(opts: { name: string; w: number; h: number }): string
 /** The box level colours (as the treasure box art uses them). */
 const BOX_COLOURS = ['#8c5c38', '#33bf59', '#4080ff', '#994de6', '#4de68c', '#33a6ff', '#ff73b3', '#f23333'];
 
+/** A sound file of `voices`, as its name says: MP3 or WAV. */
+export function encodeSound(name: string, voices: Voice[]): Uint8Array {
+  return name.endsWith('.mp3') ? encodeMp3(synth(voices, MP3_RATE), MP3_RATE) : encodeWav(synth(voices, RATE), RATE);
+}
+
 /** Writes the synthesised sounds (no browser needed). */
 export function writeSounds(publicDir: string): void {
-  for (const [name, voices] of Object.entries(SOUNDS)) writeFileSync(join(publicDir, name), encodeWav(synth(voices), RATE));
+  for (const dir of ['gifts-files', 'sfx', 'sounds']) mkdirSync(join(publicDir, dir), { recursive: true });
+  for (const [name, voices] of Object.entries(SOUNDS)) writeFileSync(join(publicDir, name), encodeSound(name, voices));
   writeFileSync(join(publicDir, 'sfx/jk_harbour_loop_371.wav'), encodeWav(harbourLoop(), RATE));
 }
 
 export async function main(publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')): Promise<void> {
   const files = join(publicDir, 'gifts-files');
-  mkdirSync(files, { recursive: true });
-  mkdirSync(join(publicDir, 'sfx'), { recursive: true });
-  mkdirSync(join(publicDir, 'sounds'), { recursive: true });
   writeSounds(publicDir);
+  if (process.argv.includes('--sounds')) return;
   await withArtPage(async (page) => {
     for (const [name, [w, h]] of Object.entries(PICTURES)) {
       writeFileSync(join(files, name), Buffer.from(await page.evaluate(drawPictureInPage, { name, w, h }), 'base64'));

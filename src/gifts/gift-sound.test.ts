@@ -42,18 +42,18 @@ describe('gift and box sounds', () => {
     const gifts = new GiftSoundService(gp, switches, '/', null);
     const box = new BoxSoundService(bp, 'http://app.test/api/gifts-files', switches);
     gifts.play('sfx/a.mp3');
-    box.playBoxSound('tbox_tick.wav');
+    box.playBoxSound('tbox_tick.mp3');
     expect([gp.log, bp.log]).toEqual([[], []]);
     switches.setRoomListenMuted(false);
     gifts.setGiftSoundOn(false);
     gp.log.length = 0;
     gifts.play('sfx/a.mp3');
-    box.playBoxSound('tbox_tick.wav');
+    box.playBoxSound('tbox_tick.mp3');
     box.playBoxSound('../secret');
     expect(gp.log).toEqual([]);
-    expect(bp.log).toEqual(['stop', 'play http://app.test/api/gifts-files/tbox_tick.wav 0.35']);
+    expect(bp.log).toEqual(['stop', 'play http://app.test/api/gifts-files/tbox_tick.mp3 0.35']);
     switches.boxSoundOn.value = false;
-    box.playBoxSound('tbox_tick.wav');
+    box.playBoxSound('tbox_tick.mp3');
     expect(bp.log).toHaveLength(2);
   });
 

@@ -155,8 +155,8 @@ export interface KissEffect {
   accent: readonly [number, number, number];
 }
 export const KISS_EFFECTS: readonly KissEffect[] = [
-  { key: 'kiss_m', name: 'Kiss M', emoji: '💋', sound: 'sounds/kissmale.wav', accent: [79, 163, 255] },
-  { key: 'kiss_f', name: 'Kiss F', emoji: '💋', sound: 'sounds/kissgirl.wav', accent: [255, 111, 168] },
+  { key: 'kiss_m', name: 'Kiss M', emoji: '💋', sound: 'sounds/kissmale.mp3', accent: [79, 163, 255] },
+  { key: 'kiss_f', name: 'Kiss F', emoji: '💋', sound: 'sounds/kissgirl.mp3', accent: [255, 111, 168] },
 ];
 export const KISS_EFFECT_MS = 3000;
 

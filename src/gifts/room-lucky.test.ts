@@ -142,7 +142,7 @@ describe('kiss gifts', () => {
     expect(room.chat.at(-1)).toMatchObject({ sender: 'Bilal', text: '🎁 sent a gift → Chand' });
     expect(gifts.floating).toBeNull();
     expect(gifts.kiss?.item.key).toBe('kiss_f');
-    expect(played.some((p) => p.endsWith('sounds/kissgirl.wav'))).toBe(true);
+    expect(played.some((p) => p.endsWith('sounds/kissgirl.mp3'))).toBe(true);
     expect(gifts.kiss).toMatchObject({ fromName: 'Bilal', toName: 'Chand' });
     clock.advance(2999);
     expect(gifts.kiss).not.toBeNull();

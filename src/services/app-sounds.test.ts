@@ -108,11 +108,11 @@ describe('game sound channels', () => {
     expect(engine.channel('fruit_tick').configured).toBe(true);
   });
 
-  it('a casino sound plays the app’s own .wav when it ships, else the .mp3', async () => {
+  it('a casino sound plays its .mp3, and a file of another type under the name is not played', async () => {
     const { sounds, audible } = rig(['sfx/casino_spin.mp3', 'sfx/casino_lucky_x10.wav']);
     await sounds.casino.play(0, 'lucky_x10', 0.6);
     await sounds.casino.play(1, 'spin', 0.6);
-    expect(audible()).toEqual(['casino_sfx1: play /sfx/casino_lucky_x10.wav', 'casino_sfx2: play /sfx/casino_spin.mp3']);
+    expect(audible()).toEqual(['casino_sfx2: play /sfx/casino_spin.mp3']);
   });
 
   it('turning casino sounds off stops the casino players; others’ sounds follow their own switch', async () => {

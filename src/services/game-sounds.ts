@@ -106,7 +106,7 @@ export class CasinoSfx {
     configureChannels(this.kit, CasinoSfx.PLAYER_IDS);
   }
 
-  /** Plays "sfx/casino_<name>" (the .wav the app makes itself, else .mp3) on player 0–2 unless the casino gate says silent; never fails. */
+  /** Plays "sfx/casino_<name>.mp3" on player 0–2 unless the casino gate says silent; never fails. */
   async play(player: 0 | 1 | 2, name: string, volume: number, othersAction = false): Promise<void> {
     if (this.kit.switches.casinoSoundGate(othersAction)) return;
     this.prepare();
@@ -114,8 +114,7 @@ export class CasinoSfx {
       const ch = this.kit.engine.channel(CasinoSfx.PLAYER_IDS[player]);
       await ch.stop();
       ch.setVolume(volume);
-      const wav = `sfx/casino_${name}.wav`;
-      await playAsset(this.kit, ch, this.kit.assets.exists(wav) ? wav : `sfx/casino_${name}.mp3`);
+      await playAsset(this.kit, ch, `sfx/casino_${name}.mp3`);
     } catch {
       /* effects are best effort */
     }

@@ -37,12 +37,12 @@ describe('Carrom sounds', () => {
     state.now += 39.9;
     sfx.hit(300);
     await flush();
-    expect(plays()).toEqual(['car_hit1: play /sfx/carrom_hit.wav']);
+    expect(plays()).toEqual(['car_hit1: play /sfx/carrom_hit.mp3']);
     expect(engine.channel('car_hit1').volume).toBe(0.5);
     state.now += 0.1; // 60 ms after the first
     sfx.hit(90);
     await flush();
-    expect(plays()).toEqual(['car_hit1: play /sfx/carrom_hit.wav', 'car_hit2: play /sfx/carrom_hit.wav']);
+    expect(plays()).toEqual(['car_hit1: play /sfx/carrom_hit.mp3', 'car_hit2: play /sfx/carrom_hit.mp3']);
     expect(engine.channel('car_hit2').volume).toBe(0.15);
   });
 
@@ -58,14 +58,14 @@ describe('Carrom sounds', () => {
     state.now += 40;
     sfx.hit(300);
     await flush();
-    expect(plays()).toEqual(['car_pocket2: play /sfx/carrom_pocket.wav', 'car_hit2: play /sfx/carrom_hit.wav']);
+    expect(plays()).toEqual(['car_pocket2: play /sfx/carrom_pocket.mp3', 'car_hit2: play /sfx/carrom_hit.mp3']);
   });
 
   it('a muted room plays nothing, and muting it stops what plays', async () => {
     const { sfx, switches, plays, engine } = rig();
     sfx.shot();
     await flush();
-    expect(plays()).toEqual(['car_shot: play /sfx/carrom_shoot.wav']);
+    expect(plays()).toEqual(['car_shot: play /sfx/carrom_shoot.mp3']);
     expect(engine.channel('car_shot').volume).toBe(0.16);
     switches.setMasterSoundOff(true);
     await flush();

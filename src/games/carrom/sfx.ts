@@ -12,7 +12,7 @@ export const CARROM_SLOTS = ['car_hit1', 'car_hit2', 'car_shot', 'car_pocket1', 
 export type CarromSlot = (typeof CARROM_SLOTS)[number];
 
 /** The files under "sfx/" (made by scripts/make-carrom-art.ts). */
-export const CARROM_SOUND_FILES = { shot: 'carrom_shoot.wav', hit: 'carrom_hit.wav', pocket: 'carrom_pocket.wav' } as const;
+export const CARROM_SOUND_FILES = { shot: 'carrom_shoot.mp3', hit: 'carrom_hit.mp3', pocket: 'carrom_pocket.mp3' } as const;
 export const SHOT_VOLUME = 0.16;
 export const HIT_GAP_MS = 60;
 

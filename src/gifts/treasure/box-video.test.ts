@@ -82,7 +82,7 @@ describe('an opening with a prepared clip', () => {
       },
     );
     await flush();
-    expect(log).toEqual(['take 3', 'video true', 'top1 u1', 'sound tbox_reward.wav', 'winners']);
+    expect(log).toEqual(['take 3', 'video true', 'top1 u1', 'sound tbox_reward.mp3', 'winners']);
   });
 
   it('without a clip falls back to the blast and the level art', async () => {
@@ -103,6 +103,6 @@ describe('an opening with a prepared clip', () => {
       },
     );
     await flush();
-    expect(log).toEqual(['sound tbox_blast.wav', 'art', 'sound tbox_reward.wav', 'winners']);
+    expect(log).toEqual(['sound tbox_blast.mp3', 'art', 'sound tbox_reward.mp3', 'winners']);
   });
 });

@@ -97,12 +97,12 @@ export async function runTreasureBoxOpening(message: Record<string, unknown>, de
   if (video && deps.playVideo) {
     await deps.playVideo(video, pace.speed, startTop1);
   } else {
-    deps.playSound('tbox_blast.wav');
+    deps.playSound('tbox_blast.mp3');
     if (startTop1) clock.setTimeout(startTop1, Math.round(4600 / pace.speed));
     await deps.playLevelArt(level, pace.speed);
   }
   if (banner) await banner;
   if (!deps.mounted()) return;
-  deps.playSound('tbox_reward.wav');
+  deps.playSound('tbox_reward.mp3');
   await deps.showWinners(message, pace.dialogMs);
 }

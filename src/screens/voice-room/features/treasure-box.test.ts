@@ -43,7 +43,7 @@ describe('box messages', () => {
     await s.clock.advanceSettled(100);
     const first = s.f.winners;
     expect(first?.autoCloseMs).toBe(5000);
-    expect(s.sounds).toEqual(['tbox_blast.wav', 'tbox_reward.wav']);
+    expect(s.sounds).toEqual(['tbox_blast.mp3', 'tbox_reward.mp3']);
     first!.close();
     await flush();
     expect(s.f.winners).toBeNull();

@@ -190,7 +190,7 @@ export class TreasureBoxFeature extends FeatureState {
       level,
       opensInMs,
       this.deps.clock,
-      (hot) => this.deps.playBoxSound(hot ? 'tbox_tick_hot.wav' : 'tbox_tick.wav'),
+      (hot) => this.deps.playBoxSound(hot ? 'tbox_tick_hot.mp3' : 'tbox_tick.mp3'),
       () => this.box.overlayRevision.bump(),
       () => {
         c.dispose();
