@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bannerColor, bannerJoinTexts, bannerPlacement, bannerStyle, readBanner, dragonStyleOn, bannerFrameTitles, bannerDragonUrl } from './banner-looks.ts';
+import { bannerColor, bannerJoinTexts, bannerPlacement, bannerStyle, readBanner, dragonStyleOn, bannerFrameTitles, bannerDragonUrl, bannerFramePlate, fitDownScale, FRAME_FLICKER_MS, frameFlickerKeyframes, frameFlickerOn, frameFlickerOpacity } from './banner-looks.ts';
 
 const b = (kind: string, payload: Record<string, unknown> = {}, roomId = '') => readBanner({ id: 1, kind, roomId, payload });
 
@@ -47,5 +47,35 @@ describe('dragon pictures', () => {
     expect(bannerDragonUrl({}, 'http://app', false)).toBe('http://app/gifts-files/fly_dragon.png');
     expect(bannerDragonUrl({ dragonImg: '  ' }, 'http://app', true)).toBe('http://app/gifts-files/fly_dragon_frame.png');
     expect(bannerDragonUrl({ dragonImg: 'https://media.example/d.png' }, 'http://app', true)).toBe('https://media.example/d.png');
+  });
+});
+
+describe('frame banner', () => {
+  it('puts the title plate at the configured edges, else at 30–74.3 % across and 63.2–81.7 % down', () => {
+    expect(bannerFramePlate({})).toEqual({ x1: 30, x2: 74.3, y1: 63.2, y2: 81.7 });
+    expect(bannerFramePlate({ plateX1: 10, plateY2: 90, plateX2: 'wide' })).toEqual({ x1: 10, x2: 74.3, y1: 63.2, y2: 90 });
+  });
+
+  it.each([
+    ['content that fits keeps its size', 100, 20, 200, 40, 1],
+    ['a long title is scaled to the plate width', 400, 24, 200, 40, 0.5],
+    ['a tall title with subtitle is scaled to the plate height', 100, 80, 200, 40, 0.5],
+    ['the tighter side decides', 300, 60, 150, 40, 0.5],
+    ['nothing measured yet', 0, 0, 200, 40, 1],
+  ])('%s', (_name, cw, ch, bw, bh, want) => {
+    expect(fitDownScale(cw, ch, bw, bh)).toBeCloseTo(want);
+  });
+
+  it('flickers once from 0.93 up to full at the middle and back, and not when turned off with exactly false', () => {
+    expect([0, 0.25, 0.5, 0.75, 1].map(frameFlickerOpacity)).toEqual([0.93, 0.965, 1, 0.965, 0.93].map((v) => expect.closeTo(v, 10)));
+    expect(FRAME_FLICKER_MS).toBe(1600);
+    // The three keyframes drawn linearly give the same curve at every point.
+    const k = frameFlickerKeyframes();
+    for (const t of [0.1, 0.3, 0.6, 0.9]) {
+      const [a, b] = t <= 0.5 ? [k[0], k[1]] : [k[1], k[2]];
+      const lerp = a.opacity + ((t - a.offset) / (b.offset - a.offset)) * (b.opacity - a.opacity);
+      expect(lerp).toBeCloseTo(frameFlickerOpacity(t), 10);
+    }
+    expect([frameFlickerOn({}), frameFlickerOn({ frameFlicker: 'false' }), frameFlickerOn({ frameFlicker: 0 }), frameFlickerOn({ frameFlicker: false })]).toEqual([true, true, true, false]);
   });
 });

@@ -202,6 +202,38 @@ export function bannerFrameTitles(b: BannerRecord): { title: string; subtitle: s
   }
 }
 
+/** The title plate of the frame banner, in percent of the frame's width (x) and height (y). */
+export interface FramePlate {
+  x1: number;
+  x2: number;
+  y1: number;
+  y2: number;
+}
+
+export function bannerFramePlate(cfg: JsonMap): FramePlate {
+  return { x1: bannerSetting(cfg, 'plateX1', 30), x2: bannerSetting(cfg, 'plateX2', 74.3), y1: bannerSetting(cfg, 'plateY1', 63.2), y2: bannerSetting(cfg, 'plateY2', 81.7) };
+}
+
+/** The scale that fits content of this size into the box: 1 when it fits, smaller when not (never larger). */
+export function fitDownScale(contentW: number, contentH: number, boxW: number, boxH: number): number {
+  const sx = contentW > 0 ? boxW / contentW : 1;
+  const sy = contentH > 0 ? boxH / contentH : 1;
+  return Math.max(0, Math.min(1, sx, sy));
+}
+
+/** The frame's one flicker: its length, whether it runs (exactly false turns it off), and its opacity at t in 0..1. */
+export const FRAME_FLICKER_MS = 1600;
+export const frameFlickerOn = (cfg: JsonMap): boolean => cfg.frameFlicker !== false;
+export function frameFlickerOpacity(t: number): number {
+  const u = Math.min(1, Math.max(0, t));
+  return 0.93 + 0.07 * (1 - Math.abs(2 * u - 1));
+}
+
+/** The flicker as linear keyframes (its curve is linear between these three points). */
+export function frameFlickerKeyframes(): Array<{ offset: number; opacity: number }> {
+  return [0, 0.5, 1].map((offset) => ({ offset, opacity: frameFlickerOpacity(offset) }));
+}
+
 /** The join prompt's title and message for a banner's GO. */
 export function bannerJoinTexts(b: BannerRecord): { title: string; message: string } {
   const title = b.kind === 'game' ? 'Play ' + bannerGameInfo(b.payload.game).name + '? 🎰' : b.kind === 'pk' ? 'PK dekhne chalein? ⚔️' : 'Join this room?';

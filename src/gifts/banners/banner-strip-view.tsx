@@ -3,7 +3,7 @@
  * configuration, sliding in from the right and out to the left, and the join prompt behind GO.
  * Payload texts are drawn as text; pictures load only from the app's media hosts.
  */
-import { useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { AppServicesContext } from '../../app/services.ts';
 import { appRouter } from '../../app/app-root.tsx';
 import { appMediaHosts } from '../../services/media-hosts.ts';
@@ -16,7 +16,13 @@ import {
   bannerChestUrl,
   bannerDragonUrl,
   bannerColor,
+  bannerFramePlate,
   bannerFrameTitles,
+  fitDownScale,
+  FRAME_FLICKER_MS,
+  frameFlickerKeyframes,
+  frameFlickerOn,
+  frameFlickerOpacity,
   bannerGameInfo,
   bannerOpacity,
   bannerPlacement,
@@ -118,7 +124,7 @@ function StripLayer({ strip, apiBaseUrl }: { strip: BannerStrip; apiBaseUrl: str
     const content = place.compactGame ? (
       <GameWinCard b={b} cfg={cfg} onTap={() => strip.tapPlain()} />
     ) : place.frame ? (
-      <FrameBanner b={b} frame={picture(bannerDragonUrl(cfg, origin, true))} onTap={() => strip.tapPlain()} />
+      <FrameBanner b={b} cfg={cfg} frame={picture(bannerDragonUrl(cfg, origin, true))} onTap={() => strip.tapPlain()} />
     ) : (
       <StandardCard b={b} cfg={cfg} avatar={picture(bannerAvatarUrl(b.payload.avatar, apiBaseUrl + ''))} chest={picture(bannerChestUrl(b, origin))} dragonImg={picture(bannerDragonUrl(cfg, origin, false))} onTap={() => strip.tapCard()} onLong={() => void strip.loadBannerConfig()} onGo={() => void strip.openBannerTarget()} />
     );
@@ -278,26 +284,63 @@ function FlyingDragon({ url, unit }: { url: string | null; unit: number }) {
   );
 }
 
-function FrameBanner({ b, frame, onTap }: { b: BannerRecord; frame: string | null; onTap: () => void }) {
+/** The frame banner: the frame picture (flickering once as it shows) and the title plate, its content scaled down to fit. */
+function FrameBanner({ b, cfg, frame, onTap }: { b: BannerRecord; cfg: JsonMap; frame: string | null; onTap: () => void }) {
   const { title, subtitle } = bannerFrameTitles(b);
   const accent = bannerStyle(b).accent;
+  const plate = bannerFramePlate(cfg);
+  const flicker = frameFlickerOn(cfg);
+  const frameRef = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const el = frameRef.current;
+    if (!flicker || !el || typeof el.animate !== 'function') return;
+    const run = el.animate(frameFlickerKeyframes(), { duration: FRAME_FLICKER_MS, easing: 'linear' });
+    return () => run.cancel();
+  }, [flicker]);
   return (
-    <div
-      data-testid="banner-frame"
-      onClick={onTap}
-      style={{
-        aspectRatio: '1400 / 706',
-        borderRadius: 12,
-        background: frame ? `url("${frame.replace(/["\\\n]/g, '')}") center / 100% 100% no-repeat` : 'radial-gradient(circle at 50% 40%, #5a3a05, #1c1605 70%)',
-        border: frame ? 'none' : '2px solid #E6C768',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <span style={{ color: '#FFE49B', fontSize: 22, fontWeight: 900, letterSpacing: 0.6, lineHeight: 1.1, whiteSpace: 'nowrap', textShadow: `0 0 4px rgba(0,0,0,0.9), 0 0 12px ${rgba(accent, 0.75)}` }}>{title}</span>
-      {subtitle.trim() && <span style={{ color: '#E9D3A6', fontSize: 15, fontWeight: 700, lineHeight: 1.25, whiteSpace: 'nowrap', textShadow: '0 0 4px rgba(0,0,0,0.9)' }}>{subtitle}</span>}
+    <div data-testid="banner-frame" onClick={onTap} style={{ position: 'relative', aspectRatio: '1400 / 706' }}>
+      <div
+        ref={frameRef}
+        data-testid="banner-frame-picture"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          opacity: flicker ? frameFlickerOpacity(1) : 1,
+          borderRadius: frame ? 0 : 12,
+          background: frame ? `url("${frame.replace(/["\\\n]/g, '')}") center / 100% 100% no-repeat` : 'radial-gradient(circle at 50% 40%, #5a3a05, #1c1605 70%)',
+          border: frame ? 'none' : '2px solid #E6C768',
+          boxSizing: 'border-box',
+        }}
+      />
+      <FitBox testId="banner-plate" style={{ position: 'absolute', left: `${plate.x1}%`, width: `${Math.max(0, plate.x2 - plate.x1)}%`, top: `${plate.y1}%`, height: `${Math.max(0, plate.y2 - plate.y1)}%` }}>
+        <span style={{ color: '#FFE49B', fontSize: 22, fontWeight: 900, letterSpacing: 0.6, lineHeight: 1.1, whiteSpace: 'nowrap', textShadow: `0 0 4px rgba(0,0,0,0.9), 0 0 12px ${rgba(accent, 0.75)}` }}>{title}</span>
+        {subtitle.trim() && <span style={{ color: '#E9D3A6', fontSize: 15, fontWeight: 700, lineHeight: 1.25, whiteSpace: 'nowrap', textShadow: '0 0 4px rgba(0,0,0,0.9)' }}>{subtitle}</span>}
+      </FitBox>
+    </div>
+  );
+}
+
+/** A box whose content keeps its own size when it fits and is scaled down, centred, when it does not. */
+function FitBox({ style, testId, children }: { style: CSSProperties; testId: string; children: React.ReactNode }) {
+  const outer = useRef<HTMLDivElement | null>(null);
+  const inner = useRef<HTMLDivElement | null>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const o = outer.current;
+    const i = inner.current;
+    if (!o || !i) return;
+    const measure = () => setScale(fitDownScale(i.offsetWidth, i.offsetHeight, o.clientWidth, o.clientHeight));
+    measure();
+    const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
+    ro?.observe(o);
+    ro?.observe(i);
+    return () => ro?.disconnect();
+  }, []);
+  return (
+    <div ref={outer} data-testid={testId} style={{ ...style, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'visible' }}>
+      <div ref={inner} data-scale={scale} style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', transform: scale < 1 ? `scale(${scale})` : undefined }}>
+        {children}
+      </div>
     </div>
   );
 }
