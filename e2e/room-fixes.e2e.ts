@@ -4,9 +4,9 @@
  * parts covering one another on a phone-sized screen.
  */
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 import { ownerAndGuestInRoom } from './owner-room.ts';
-import { callApi } from '../server/testing.ts';
+import { callApi, setCoins, signUp } from '../server/testing.ts';
 import type { RunningServer } from '../server/app.ts';
 import { toneWav } from '../scripts/make-media.ts';
 
@@ -116,4 +116,75 @@ test('at 390 × 844 with a video open the vote strip covers no line of the compa
   }
   expect(boxes.length).toBeGreaterThan(2);
   expect(clashesOf(boxes, (a, b) => !(a.startsWith('chat line') && b.startsWith('chat line')))).toEqual([]);
+});
+
+/** The room's entry check has answered on `page` and the frames after it have been drawn. */
+async function entryCheckDone(page: Page, roomId: string, reload: () => Promise<unknown>): Promise<void> {
+  const checked = page.waitForResponse((r) => r.url().endsWith(`/api/luckybag/for-room/${roomId}`));
+  await reload();
+  await checked;
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))));
+}
+
+test('a Shagun bag that was opened is not offered again after a reload, and its sender is never offered his own', async ({ page, browser, origin, server }) => {
+  const room = await ownerAndGuestInRoom(page, browser, origin, server, 'bagx');
+  const pageB = room.guest.page;
+  setCoins(server.ctx.db, room.owner.id, 10_000);
+  const sent = await callApi(server.apiBase, room.owner.token, 'POST', '/luckybag/send', { roomId: room.roomId, scope: 'room', total: 500, count: 3, opId: `bag-${room.roomId}` });
+  expect(sent.status).toBe(200);
+
+  // B enters again: the open bag is offered, and B opens it.
+  await pageB.reload();
+  const popup = pageB.getByTestId('lucky-bag-popup');
+  await expect(popup).toBeVisible({ timeout: 15_000 });
+  const claimed = pageB.waitForResponse((r) => r.url().endsWith(`/api/luckybag/${String(sent.body.id)}/claim`));
+  await popup.getByTestId('lucky-bag-open').click({ force: true });
+  expect((await claimed).status()).toBe(200);
+  await popup.getByRole('button', { name: 'OK' }).click();
+  await expect(popup).toBeHidden();
+
+  // Neither B after a reload nor the sender entering is offered the bag.
+  await entryCheckDone(pageB, room.roomId, () => pageB.reload());
+  await expect(pageB.getByTestId('lucky-bag-popup')).toHaveCount(0);
+  await entryCheckDone(page, room.roomId, () => page.reload());
+  await expect(page.getByTestId('lucky-bag-popup')).toHaveCount(0);
+});
+
+test('a member sees the winner line of a vote event the host ends', async ({ page, browser, origin, server }) => {
+  const room = await ownerAndGuestInRoom(page, browser, origin, server, 'votex');
+  const pageB = room.guest.page;
+  const made = await callApi(server.apiBase, room.owner.token, 'POST', '/vote-event/create', { roomId: room.roomId, title: 'Best voice', mode: 'single', voteCoins: 0, contestantIds: [room.owner.id, room.guest.id], durationSec: 600 });
+  expect(made.status).toBe(200);
+  // A second event while the first runs is refused.
+  const second = await callApi(server.apiBase, room.owner.token, 'POST', '/vote-event/create', { roomId: room.roomId, title: 'Other', mode: 'single', voteCoins: 0, contestantIds: [room.owner.id, room.guest.id], durationSec: 600 });
+  expect(second.status).toBe(409);
+  await pageB.reload();
+  await expect(pageB.getByTestId('chat-list')).toContainText('🗳️ Vote Event LIVE: Best voice', { timeout: 15_000 });
+
+  setCoins(server.ctx.db, room.guest.id, 10_000);
+  const gift = await callApi(server.apiBase, room.guest.token, 'POST', '/gifts/send', { roomId: room.roomId, toUserId: room.owner.id, giftKey: 'gf_rose', qty: 1, opId: `vote-${room.roomId}` });
+  expect(gift.status).toBe(200);
+  const name = (server.ctx.db.prepare('SELECT display_name FROM users WHERE id = ?').get(Number(room.owner.id)) as { display_name: string }).display_name;
+  expect((await callApi(server.apiBase, room.owner.token, 'POST', `/vote-event/${String((made.body.event as { id: string }).id)}/end`)).status).toBe(200);
+  await expect(pageB.getByTestId('chat-list')).toContainText(`🏆 Vote Event winner: ${name} (1 votes)! 🎉`, { timeout: 10_000 });
+});
+
+test('a wrong room password keeps the dialog with its error, and the right one then enters', async ({ page, browser, origin, server }) => {
+  const room = await ownerAndGuestInRoom(page, browser, origin, server, 'pwx');
+  expect((await callApi(server.apiBase, room.owner.token, 'POST', `/rooms/${room.roomId}/lock`, { locked: true, password: 'tea-time' })).status).toBe(200);
+  const name = uniqueName('pwxc');
+  await signUp(server.apiBase, name);
+  const pc = (await newUserPage(browser, origin)).page;
+  await signIn(pc, name, 'secret123');
+  await pc.goto(`/room/${room.roomId}`);
+  const dialog = pc.getByRole('dialog', { name: '🔒 Room is locked' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('textbox').fill('coffee');
+  await dialog.getByRole('button', { name: 'Enter room' }).click();
+  await expect(dialog.getByTestId('room-password-error')).toHaveText('Wrong password');
+  await expect(pc.getByTestId('room-join-error')).toHaveCount(0);
+  await dialog.getByRole('textbox').fill('tea-time');
+  await dialog.getByRole('button', { name: 'Enter room' }).click();
+  await expect(pc.getByTestId('room-input-bar')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
 });
