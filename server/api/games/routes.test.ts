@@ -56,6 +56,23 @@ describe('room game results, tables and bets', () => {
     expect((await call()(c.token, 'GET', '/rooms/carrom-active')).body.rooms).toEqual([]);
   });
 
+  it('keeps a snakes and ladders result of a full 100-player table with every place, and no longer ones or other games past 8', async () => {
+    const db = server.ctx.db;
+    const insert = db.prepare('INSERT INTO users (username, display_name, display_id, created_at) VALUES (?, ?, ?, 0)');
+    const others = Array.from({ length: 100 }, (_, i) => String(insert.run(`snl_p${i}`, `P${i}`, 7_000_000 + i).lastInsertRowid));
+    const players = (n: number) => [a.id, ...others].slice(0, n).map((userId, i) => ({ userId, won: i === 0, place: i + 1 }));
+    const report = (game: string, matchId: string, n: number) => call()(a.token, 'POST', '/ranking/game/result', { game, matchId, roomId: room, seats: n, players: players(n) });
+    expect((await report('snl', 'snl-100', 100)).body).toEqual({ ok: true, kept: true });
+    expect(db.prepare("SELECT seats FROM game_results WHERE match_id = 'snl-100'").get()).toEqual({ seats: 100 });
+    const stored = db.prepare("SELECT user_id, won, place FROM game_result_players WHERE match_id = 'snl-100' ORDER BY place").all() as { user_id: number; won: number; place: number }[];
+    expect(stored.map((r) => r.place)).toEqual(Array.from({ length: 100 }, (_, i) => i + 1));
+    expect(stored[0]).toEqual({ user_id: Number(a.id), won: 1, place: 1 });
+    expect(stored[99]).toEqual({ user_id: Number(others[98]), won: 0, place: 100 });
+    expect((await report('snl', 'snl-101', 101)).status).toBe(400);
+    expect((await report('ludo', 'ludo-9', 9)).status).toBe(400);
+    expect((await report('ludo', 'ludo-8', 8)).body).toEqual({ ok: true, kept: true });
+  });
+
   it.each([
     [{ game: 'poker' }, 400],
     [{ matchId: '' }, 400],

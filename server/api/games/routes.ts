@@ -25,6 +25,9 @@ export const TABLE_GAMES: ReadonlySet<string> = new Set(['carrom', 'ludo', 'jack
 /** A table not reported for this long is no longer listed; nor is one that nobody of it is still in the room at. */
 export const TABLE_STALE_MS = 5 * 60_000;
 const MAX_SEATS = 8;
+/** The most players a result may list: snakes and ladders seats up to 100, the other games 8. */
+const MAX_RESULT_PLAYERS: Readonly<Record<string, number>> = { snl: 100 };
+const maxResultPlayers = (game: string) => MAX_RESULT_PLAYERS[game] ?? MAX_SEATS;
 
 function text(v: unknown, max: number): string {
   const t = typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
@@ -71,21 +74,22 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (!matchId) fail(400, 'matchId required');
     const { user, room } = roomOfBody(ctx, req, b.roomId);
     const raw = Array.isArray(b.players) ? b.players : [];
-    if (raw.length < 2 || raw.length > MAX_SEATS) fail(400, 'players must list 2 to 8 players');
+    const most = maxResultPlayers(game);
+    if (raw.length < 2 || raw.length > most) fail(400, `players must list 2 to ${most} players`);
     // Bots ("__bot__" in chess, "__carrom_bot__", "__ludo_bot__<n>", "__snl_bot__<n>" and "__jack_bot__") are no users, so they are not stored.
     const isBot = (p: unknown) => BOT_ID[game]?.test(String((p as Record<string, unknown> | null)?.userId ?? '')) === true;
     const players = raw.filter((p) => !isBot(p)).map((p) => {
       const m = p && typeof p === 'object' ? (p as Record<string, unknown>) : {};
       const id = userIdOf(m.userId);
       if (id === null || !userById(ctx.db, id)) fail(400, 'unknown player');
-      const place = typeof m.place === 'number' && Number.isInteger(m.place) && m.place >= 1 && m.place <= MAX_SEATS ? m.place : null;
+      const place = typeof m.place === 'number' && Number.isInteger(m.place) && m.place >= 1 && m.place <= most ? m.place : null;
       return { id, won: m.won === true, place };
     });
     if (new Set(players.map((p) => p.id)).size !== players.length) fail(400, 'a player is listed twice');
     if (!players.some((p) => p.id === user.id)) fail(403, 'only a player of the match may report it');
     // A chess claim names its opponent too: a person in the room, or the bot.
     if (game === 'chess' && players.some((p) => p.id !== user.id && !callerInRoom(ctx, room, userById(ctx.db, p.id)!))) fail(403, 'a player is not in this room');
-    const seats = typeof b.seats === 'number' && Number.isInteger(b.seats) && b.seats >= 2 && b.seats <= MAX_SEATS ? b.seats : players.length;
+    const seats = typeof b.seats === 'number' && Number.isInteger(b.seats) && b.seats >= 2 && b.seats <= most ? b.seats : players.length;
     const kept = ctx.db.transaction(() => {
       const r = q().insertResult.run(game, matchId, room.id, user.id, seats, ctx.now());
       if (r.changes === 0) return false;
