@@ -4,7 +4,7 @@
  * nobody opened once the bag expires.
  */
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../../context.ts';
+import { refreshRelay, type ServerContext } from '../../context.ts';
 import { requireUser } from '../../auth.ts';
 import { bodyOf, fail, paramsOf } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
@@ -85,6 +85,8 @@ export function register(app: FastifyInstance, ctx: ServerContext, opts: LuckyBa
     const opId = opIdOf(req, body);
     const op = opKey('luckybag/send', me.id, opId);
     let broadcast: Record<string, unknown> | null = null;
+    const rawRoom = typeof body.roomId === 'string' || typeof body.roomId === 'number' ? String(body.roomId) : '';
+    if (/^\d{1,15}$/.test(rawRoom)) await refreshRelay(ctx, [rawRoom]);
     const res = runOnce(db, me.id, opId, 'luckybag/send', () => {
       broadcast = null;
       const roomId = readId(body.roomId, 'room');
@@ -118,6 +120,8 @@ export function register(app: FastifyInstance, ctx: ServerContext, opts: LuckyBa
   app.post('/luckybag/:id/claim', async (req, reply) => {
     const me = requireUser(ctx, req);
     const bagId = readId(paramsOf(req).id, 'bag');
+    const bagRoom = q.bag.get(bagId)?.room_id;
+    if (bagRoom !== undefined) await refreshRelay(ctx, [String(bagRoom)]);
     const out = db.transaction(() => {
       const bag = q.bag.get(bagId);
       if (!bag) fail(404, 'bag not found');

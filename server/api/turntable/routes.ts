@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../../context.ts';
+import { refreshRelay, type ServerContext } from '../../context.ts';
 import { requireUser, type UserRow } from '../../auth.ts';
 import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
@@ -142,6 +142,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const user = requireUser(ctx, req);
     const g = gameOf(ctx, req);
     const opId = opIdOf(req);
+    await refreshRelay(ctx, [g.room_id]);
     const r = runOnce(ctx.db, user.id, opId, `${route}:${g.id}`, () => {
       const cur = q().byId.get(g.id)!;
       requireInRoom(ctx, cur.room_id, user);
@@ -181,6 +182,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (!room) fail(404, 'room not found');
     const fee = typeof b.fee === 'string' ? b.fee.trim() : typeof b.fee === 'number' ? String(b.fee) : '0';
     const opId = opIdOf(req);
+    await refreshRelay(ctx, [room.id]);
     const r = runOnce(ctx.db, user.id, opId, `turntable-open:${room.id}`, () => {
       if (!callerInRoom(ctx, room, user)) fail(403, 'Pehle room me aao');
       if (!mayManage(ctx, room.id, user)) fail(403, 'Sirf room owner ya admin turntable khol sakta hai');
