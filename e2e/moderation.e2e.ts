@@ -1,8 +1,9 @@
 /**
- * Room moderation with three users: the owner A makes B admin (everyone sees the role line), B
- * mutes C (the server then refuses C's chat) and kicks C for 10 min (C cannot come back until A
- * lifts the ban on the blacklist page), C's forged staff messages are ignored, and A locks the room
- * with a password that a new joiner must give.
+ * Room moderation with three users: the header's room type button (refused for the member C, saved
+ * for the owner A), A makes B admin (everyone sees the role line), B mutes C until lifted (the
+ * server then refuses C's chat) and unmutes C from the card, then kicks C for 10 min (C cannot come
+ * back until A lifts the ban on the blacklist page), C's forged staff messages are ignored, and A
+ * locks the room with a password that a new joiner must give.
  */
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
@@ -68,6 +69,21 @@ test('owner, admin and member: roles, mute, kick and unban, forged staff message
   await expect(seat(pa, 3)).toHaveAttribute('data-name', cName);
   await expect(seat(pb, 3)).toHaveAttribute('data-name', cName);
 
+  // The header's room type button: the member's confirmation is refused by the server and the page
+  // stays open; the owner's is saved, closes the page and every room shows 15 seats.
+  await pc.getByTestId('room-type-button').click();
+  await pc.getByTestId('room-type-15').click();
+  await pc.getByTestId('room-type-use').click();
+  await expect(notice(pc)).toContainText('change fail: ');
+  await expect(pc.getByTestId('room-type-page')).toBeVisible();
+  await pc.getByTestId('room-type-page').getByRole('button', { name: 'Back' }).click();
+  await pa.getByTestId('room-type-button').click();
+  await expect(pa.getByTestId('room-type-count')).toContainText('10');
+  await pa.getByTestId('room-type-15').click();
+  await pa.getByTestId('room-type-use').click();
+  await expect(pa.getByTestId('room-type-page')).toHaveCount(0);
+  for (const p of [pa, pb, pc]) await expect(p.getByTestId(/^seat-\d+$/)).toHaveCount(15);
+
   // A makes B admin from B's card; everyone sees the role line.
   await cardAction(pa, 2, 'mod-role');
   await pa.getByTestId('role-sheet').getByRole('button', { name: 'Admin', exact: true }).click();
@@ -84,8 +100,16 @@ test('owner, admin and member: roles, mute, kick and unban, forged staff message
   const refused = await api(server.apiBase, c.token, 'POST', `/rooms/${roomId}/message`, { text: 'hello?', msgId: randomUUID() });
   expect(refused.status).toBe(403);
 
+  // The card's mute has no end: C's card now offers Unmute, and B lifts it; C may chat again.
+  await cardAction(pb, 3, 'mod-unmute');
+  await expect(notice(pb)).toHaveText(`🔊 Unmuted ${cName}`);
+  await expect(notice(pc)).toHaveText(`🔊 You were unmuted by ${bName}`);
+  expect((await api(server.apiBase, c.token, 'POST', `/rooms/${roomId}/message`, { text: 'back', msgId: randomUUID() })).status).toBe(200);
+
   // B kicks C for 10 min: C is told and leaves; C cannot come back while banned.
-  await cardAction(pb, 3, 'mod-kick');
+  await seat(pb, 3).click();
+  await expect(pb.getByTestId('card-row-mod-mute')).toBeVisible();
+  await pb.getByTestId('card-row-mod-kick').click();
   const kick = pb.getByTestId('kick-sheet');
   await expect(kick.getByRole('radio', { name: /10 min/ })).toHaveAttribute('aria-checked', 'true');
   await expect(kick.getByRole('radio', { name: /Permanent/ })).toHaveCount(0);

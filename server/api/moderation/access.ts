@@ -89,12 +89,12 @@ export function roomCall(ctx: ServerContext, req: FastifyRequest): RoomCall {
 
 // ---- effects enforced elsewhere ----
 
-/** The end of the user's mute in the room, or null when none is in force. */
+/** The end of the user's mute in the room (-1: until it is lifted), or null when none is in force. */
 export function roomMuteUntil(db: Db, roomId: number, userId: number | string, now: number): number | null {
   const uid = Number(userId);
   if (!Number.isSafeInteger(uid)) return null;
   const m = q(db).mute.get(roomId, uid);
-  return m && m.until > now ? m.until : null;
+  return m && untilActive(m.until, now) ? m.until : null;
 }
 
 export function seatIsMuted(db: Db, roomId: number, seat: number): boolean {

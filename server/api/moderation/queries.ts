@@ -24,6 +24,11 @@ export const moderationQueries = perDb((db) => ({
     `INSERT INTO room_mutes (room_id, user_id, until, by_user_id, created_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (room_id, user_id) DO UPDATE SET until = excluded.until, by_user_id = excluded.by_user_id, created_at = excluded.created_at`,
   ),
+  dropMute: db.prepare<[number, number]>('DELETE FROM room_mutes WHERE room_id = ? AND user_id = ?'),
+  /** Mutes in force: until lifted (-1) or not yet ended. */
+  mutes: db.prepare<[number, number], { user_id: number; until: number }>(
+    'SELECT user_id, until FROM room_mutes WHERE room_id = ? AND (until = -1 OR until > ?) ORDER BY created_at DESC LIMIT 500',
+  ),
   putBan: db.prepare<[number, number, number | null, number, string, number]>(
     `INSERT INTO room_bans (room_id, user_id, until, by_user_id, by_name, created_at) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (room_id, user_id) DO UPDATE SET until = excluded.until, by_user_id = excluded.by_user_id, by_name = excluded.by_name,

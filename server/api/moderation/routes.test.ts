@@ -32,11 +32,11 @@ describe('member moderation, blacklist and official tools', () => {
   });
   afterAll(async () => server?.close());
 
-  it('a mute stops chat and seat claims until it ends', async () => {
+  it('a timed mute stops chat and seat claims until it ends', async () => {
     const id = newRoom();
     const m = await member();
     await call(m.token, 'POST', `/rooms/${id}/token`, {});
-    expect((await call(admin.token, 'POST', `/rooms/${id}/moderate/${m.id}`, { action: 'mute' })).body).toMatchObject({ ok: true, until: now + 10 * 60_000 });
+    expect((await call(admin.token, 'POST', `/rooms/${id}/moderate/${m.id}`, { action: 'mute', durationMin: 10 })).body).toMatchObject({ ok: true, until: now + 10 * 60_000 });
     expect((await call(m.token, 'POST', `/rooms/${id}/message`, { text: 'hi' })).status).toBe(403);
     expect((await call(m.token, 'POST', `/rooms/${id}/seats/3/claim`)).status).toBe(409);
     expect(micAllowed(server.ctx.db, id, String(m.id), null, now)).toBe(false);
@@ -44,6 +44,39 @@ describe('member moderation, blacklist and official tools', () => {
     expect((await call(m.token, 'POST', `/rooms/${id}/message`, { text: 'hi' })).status).toBe(200);
     expect((await call(m.token, 'POST', `/rooms/${id}/seats/3/claim`)).status).toBe(200);
     expect(micAllowed(server.ctx.db, id, String(m.id), 3, now)).toBe(true);
+  });
+
+  it('a mute without a duration lasts until an unmute lifts it; staff see it in the muted list meanwhile', async () => {
+    const id = newRoom();
+    const m = await member();
+    const other = await member();
+    await call(m.token, 'POST', `/rooms/${id}/token`, {});
+    await call(other.token, 'POST', `/rooms/${id}/token`, {});
+    expect((await call(admin.token, 'POST', `/rooms/${id}/moderate/${m.id}`, { action: 'mute' })).body).toEqual({ ok: true, action: 'mute', until: -1 });
+    const muted = async () => (await call(owner.token, 'GET', `/rooms/${id}/mutes`)).body.muted;
+    expect(await muted()).toEqual([{ userId: String(m.id), until: -1 }]);
+    // Past the longest timed mute, still muted everywhere the mute counts.
+    now += 10080 * 60_000 + 1;
+    expect((await call(m.token, 'POST', `/rooms/${id}/message`, { text: 'hi' })).status).toBe(403);
+    expect((await call(m.token, 'POST', `/rooms/${id}/seats/3/claim`)).status).toBe(409);
+    expect(micAllowed(server.ctx.db, id, String(m.id), null, now)).toBe(false);
+    // Only those who may mute may lift it, and not with a duration.
+    expect((await call(other.token, 'POST', `/rooms/${id}/moderate/${m.id}`, { action: 'unmute' })).status).toBe(403);
+    expect((await call(admin.token, 'POST', `/rooms/${id}/moderate/${m.id}`, { action: 'unmute', durationMin: 10 })).status).toBe(400);
+    expect((await call(other.token, 'GET', `/rooms/${id}/mutes`)).status).toBe(403);
+    expect(await muted()).toHaveLength(1);
+
+    expect((await call(owner.token, 'POST', `/rooms/${id}/moderate/${m.id}`, { action: 'unmute' })).body).toEqual({ ok: true, action: 'unmute' });
+    expect(await muted()).toEqual([]);
+    expect((await call(m.token, 'POST', `/rooms/${id}/message`, { text: 'hi' })).status).toBe(200);
+    expect((await call(m.token, 'POST', `/rooms/${id}/seats/3/claim`)).status).toBe(200);
+    expect(micAllowed(server.ctx.db, id, String(m.id), 3, now)).toBe(true);
+    // Lifting a mute that is not there is no error; a timed mute that ran out leaves the list.
+    expect((await call(owner.token, 'POST', `/rooms/${id}/moderate/${m.id}`, { action: 'unmute' })).status).toBe(200);
+    await call(admin.token, 'POST', `/rooms/${id}/moderate/${other.id}`, { action: 'mute', durationMin: 10 });
+    expect(await muted()).toEqual([{ userId: String(other.id), until: now + 10 * 60_000 }]);
+    now += 10 * 60_000;
+    expect(await muted()).toEqual([]);
   });
 
   it('a kick takes the member out of the media room and refuses the token until the ban ends or is lifted', async () => {

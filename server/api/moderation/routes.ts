@@ -1,18 +1,19 @@
 /**
- * Acting on members: mute, seat removal and kick (a kick leaves a ban until its end and takes the
- * member out of the media room), the room blacklist with its kick history and unban, and user reports.
+ * Acting on members: mute (timed, or until lifted) and unmute, seat removal and kick (a kick leaves a
+ * ban until its end and takes the member out of the media room), the room's muted members, the room
+ * blacklist with its kick history and unban, and user reports.
  */
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { requireUser, userById } from '../../auth.ts';
 import { bodyOf, fail } from '../../http.ts';
 import { releaseClaims, roomRow } from '../../media/room-access.ts';
-import { DEFAULT_MUTE_MINUTES, KICK_MINUTES, MUTE_MINUTES, type RoomAct } from '../../../src/room/moderation/permissions.ts';
+import { KICK_MINUTES, MUTE_MINUTES, type RoomAct } from '../../../src/room/moderation/permissions.ts';
 import { REPORT_REASONS } from '../../../src/room/moderation/tables.ts';
 import { requireAct, roomCall, roomPartyOf, roomTargetOf, userFromPath } from './access.ts';
 import { moderationQueries, type BanRow, type KickRow } from './queries.ts';
 
-const ACTIONS = ['mute', 'seatRemove', 'kick'] as const;
+const ACTIONS = ['mute', 'unmute', 'seatRemove', 'kick'] as const;
 type Action = (typeof ACTIONS)[number];
 const KICK_HISTORY_MS = 7 * 24 * 3600_000;
 /**
@@ -22,16 +23,22 @@ const KICK_HISTORY_MS = 7 * 24 * 3600_000;
  */
 export const KICK_REMOVE_AFTER_MS = 1_500;
 
-export const ERR_ACTION = 'action must be mute, seatRemove or kick';
+export const ERR_ACTION = 'action must be mute, unmute, seatRemove or kick';
+/** A mute's end when it lasts until it is lifted. */
+export const MUTE_UNTIL_LIFTED = -1;
 export const errDuration = (allowed: readonly number[]) => `durationMin must be one of ${allowed.join(', ')}`;
 
-/** The minutes of an action: a kick needs one of the kick rows, a mute may name a timed one, a seat removal takes none. */
-function minutesOf(action: Action, raw: unknown): number {
-  if (action === 'seatRemove') {
-    if (raw !== undefined && raw !== null) fail(400, 'seatRemove takes no durationMin');
+/**
+ * The minutes of an action: a kick needs one of the kick rows; a mute may name a timed one, and
+ * without one lasts until it is lifted (null); an unmute and a seat removal take none.
+ */
+function minutesOf(action: Action, raw: unknown): number | null {
+  const given = raw !== undefined && raw !== null;
+  if (action === 'seatRemove' || action === 'unmute') {
+    if (given) fail(400, `${action} takes no durationMin`);
     return 0;
   }
-  if (action === 'mute' && (raw === undefined || raw === null)) return DEFAULT_MUTE_MINUTES;
+  if (action === 'mute' && !given) return null;
   const allowed: readonly number[] = action === 'kick' ? KICK_MINUTES : MUTE_MINUTES;
   if (typeof raw !== 'number' || !allowed.includes(raw)) fail(400, errDuration(allowed));
   return raw;
@@ -66,18 +73,20 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const act = action as Action;
     const minutes = minutesOf(act, body.durationMin);
     const t = roomTargetOf(db, call.room, target, call.user.id);
-    requireAct(act satisfies RoomAct, call.actor, t);
+    // Whoever may mute a member may lift the mute.
+    requireAct((act === 'unmute' ? 'mute' : act) satisfies RoomAct, call.actor, t);
     if (act === 'kick' && minutes === 0) requireAct('kickPermanent', call.actor, t);
     const now = ctx.now();
     const room = call.room;
     const byName = call.user.display_name || call.user.username;
-    const until = act === 'kick' && minutes === 0 ? null : now + minutes * 60_000;
+    const until = act === 'kick' && minutes === 0 ? null : minutes === null ? MUTE_UNTIL_LIFTED : now + minutes * 60_000;
     db.transaction(() => {
       if (act === 'mute') q.putMute.run(room.id, target.id, until!, call.user.id, now);
+      if (act === 'unmute') q.dropMute.run(room.id, target.id);
       if (act === 'seatRemove' || act === 'kick') releaseClaims(db, room.id, target.id);
       if (act === 'kick') {
         q.putBan.run(room.id, target.id, until, call.user.id, byName, now);
-        q.addKick.run(room.id, target.id, call.user.id, byName, minutes, now);
+        q.addKick.run(room.id, target.id, call.user.id, byName, minutes ?? 0, now);
         q.dropAdmission.run(room.id, target.id);
       }
     })();
@@ -87,8 +96,15 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       t.unref?.();
     }
     else if (act === 'seatRemove') relay?.clearSeat?.(String(room.id), String(target.id));
-    else relay?.enforceMicRules?.(String(room.id));
-    return { ok: true, action: act, ...(act === 'seatRemove' ? {} : { until: until ?? -1 }) };
+    else if (act === 'mute') relay?.enforceMicRules?.(String(room.id));
+    return { ok: true, action: act, ...(act === 'seatRemove' || act === 'unmute' ? {} : { until: until ?? -1 }) };
+  });
+
+  /** The members muted in the room now, for its staff (the user card offers Unmute for them). */
+  app.get('/rooms/:id/mutes', async (req) => {
+    const { room, actor } = roomCall(ctx, req);
+    requireAct('viewBlacklist', actor);
+    return { muted: q.mutes.all(room.id, ctx.now()).map((r) => ({ userId: String(r.user_id), until: r.until })) };
   });
 
   app.get('/rooms/:id/blacklist', async (req) => {

@@ -182,6 +182,8 @@ export function moderatedNotice(action: string, byName: string): string | null {
   switch (action) {
     case 'mute':
       return `🔇 You were muted by ${byName}`;
+    case 'unmute':
+      return `🔊 You were unmuted by ${byName}`;
     case 'seatRemove':
       return `🪑 Removed from seat by ${byName}`;
     case 'kick':
@@ -194,6 +196,7 @@ export function moderatedNotice(action: string, byName: string): string | null {
 /** The acting moderator's notice after a successful request. */
 export function moderatorNotice(action: string, name: string): string {
   if (action === 'mute') return `🔇 Muted ${name}`;
+  if (action === 'unmute') return `🔊 Unmuted ${name}`;
   if (action === 'seatRemove') return `🪑 Removed ${name} from seat`;
   return `🚪 Kicked ${name}`;
 }

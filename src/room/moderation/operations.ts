@@ -323,7 +323,8 @@ export async function setUserRoomRole(api: Api, roomId: string, targetId: string
 
 // ---- member moderation ----
 
-export type ModerationAction = 'mute' | 'seatRemove' | 'kick';
+/** A mute without minutes lasts until an unmute lifts it. */
+export type ModerationAction = 'mute' | 'unmute' | 'seatRemove' | 'kick';
 
 /** The kick sheet's rows: "Permanent" only for the owner and officials. */
 export function kickDurationRows(v: ViewerInputs): DurationRow[] {
@@ -346,6 +347,17 @@ export async function moderateMember(
   } catch (e) {
     const text = httpFailureText(e) || 'Action failed';
     return failed(text, text);
+  }
+}
+
+/** The user ids muted in the room now; null when the list cannot be read (a viewer who is not staff, a failure). */
+export async function fetchRoomMutes(api: Api, roomId: string): Promise<Set<string> | null> {
+  try {
+    const list = asJsonMap(await req.getRoomMutes(api, roomId))?.muted;
+    if (!Array.isArray(list)) return null;
+    return new Set(list.map((m) => asText(asJsonMap(m)?.userId)).filter((id) => id !== ''));
+  } catch {
+    return null;
   }
 }
 

@@ -143,9 +143,8 @@ export function isGrantableRole(text: unknown): text is GrantableRole {
 
 /** Kick durations in minutes, as the kick sheet offers them; 0 is permanent. */
 export const KICK_MINUTES = [10, 60, 1440, 10080, 0] as const;
-/** A mute lasts one of the timed kick durations; without one it lasts the shortest. */
+/** A mute may last one of the timed kick durations; without one it lasts until it is lifted. */
 export const MUTE_MINUTES = [10, 60, 1440, 10080] as const;
-export const DEFAULT_MUTE_MINUTES = 10;
 
 // ---- the six rights of tourists and members ----
 

@@ -28,7 +28,7 @@ import { HEADER_TEXTS, type HeaderFeature } from './features/header.ts';
 import { Avatar, BottomSheet, GOLD, InfoMessage, OverPage, rowButton, Spinner } from './people-ui.tsx';
 import type { SeatOccupant } from './room-ports.ts';
 
-export function RoomHeaderBar({ title, roomId, cover, coverEmoji, level, onBack, onInfo, onLevel, onShare, onMenu, narrow }: {
+export function RoomHeaderBar({ title, roomId, cover, coverEmoji, level, onBack, onInfo, onLevel, onLayout, onShare, onMenu, narrow }: {
   title: string;
   roomId: string;
   /** The cover picture (the cover emoji stands in while there is none). */
@@ -38,6 +38,8 @@ export function RoomHeaderBar({ title, roomId, cover, coverEmoji, level, onBack,
   onBack: () => void;
   onInfo: (() => void) | null;
   onLevel: (() => void) | null;
+  /** The room type page (seat count, throne seats, seat colour). */
+  onLayout: (() => void) | null;
   onShare: (() => void) | null;
   onMenu: (() => void) | null;
   narrow: boolean;
@@ -73,6 +75,11 @@ export function RoomHeaderBar({ title, roomId, cover, coverEmoji, level, onBack,
           )}
         </div>
       </div>
+      {onLayout && (
+        <button type="button" aria-label="Room Type" data-testid="room-type-button" onClick={onLayout} style={iconButton('#8FD3FF')}>
+          ▦
+        </button>
+      )}
       {onShare && (
         <button type="button" aria-label="Share" data-testid="room-share" onClick={onShare} style={iconButton('#FFE57A')}>
           ⤴

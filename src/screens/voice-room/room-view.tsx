@@ -299,6 +299,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
           onBack={state.goBack}
           onInfo={people ? () => people.openRoomInfo(0) : null}
           onLevel={header ? header.openRoomLevelPage : null}
+          onLayout={moderation ? () => moderation.openRoomType() : null}
           onShare={header ? header.openShare : null}
           onMenu={header ? header.openMenu : null}
           narrow={size.W < 380}

@@ -79,6 +79,11 @@ export async function postModeration(api: Api, roomId: string, targetId: string,
   return (await api.post(`/rooms/${seg(roomId)}/moderate/${seg(targetId)}`, body)).data;
 }
 
+/** GET /rooms/:id/mutes: the members muted in the room now (staff only). */
+export async function getRoomMutes(api: Api, roomId: string): Promise<unknown> {
+  return (await api.get(`/rooms/${seg(roomId)}/mutes`)).data;
+}
+
 export async function postMuteLog(api: Api, entry: { kind: 'listen' | 'mic'; muted: boolean; roomId: string; src: 'btn' | 'fail' }): Promise<unknown> {
   return (await api.post('/rooms/mute-log', { kind: entry.kind, muted: entry.muted, roomId: entry.roomId, src: entry.src })).data;
 }

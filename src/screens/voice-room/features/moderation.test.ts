@@ -85,6 +85,7 @@ describe('moderation aimed at me', () => {
   it.each([
     ['mute', '🔇 You were muted by Ravi', { micOn: false, seat: 2 }],
     ['seatRemove', '🪑 Removed from seat by Ravi', { seat: null }],
+    ['unmute', '🔊 You were unmuted by Ravi', { micOn: true, seat: 2 }],
   ])('%s: the notice names the moderator', async (action, text, after) => {
     const s = await setup();
     await s.seats.takeSeat(2, true);
@@ -134,6 +135,37 @@ describe('the user card rows and the acts behind them', () => {
     await s.mod.confirmKick();
     expect(s.api.calls.at(-1)?.body).toEqual({ action: 'kick', durationMin: 0 });
     expect([s.conn.sent.at(-1), s.notices.at(-1)]).toEqual([{ type: 'mod', action: 'kick', target: 'u2', byName: 'Asha' }, '🚪 Kicked Ravi']);
+  });
+
+  it('a member the server lists as muted gets Unmute in place of Mute; each act flips it and tells the room', async () => {
+    const s = await setup({ isOwner: true });
+    s.api.replies['/rooms/r1/mutes'] = { muted: [{ userId: 'u2', until: -1 }] };
+    await s.mod.loadMutes();
+    const ids = () => s.mod.userCardRows(card()).map((r) => r.id);
+    expect(ids()).toEqual(['mod-seat-remove', 'mod-unmute', 'mod-kick', 'mod-role', 'mod-mention', 'mod-report']);
+    s.mod.userCardRows(card()).find((r) => r.id === 'mod-unmute')!.run();
+    await flush();
+    expect([s.api.calls.at(-1)?.body, s.conn.sent.at(-1), s.notices.at(-1)]).toEqual([{ action: 'unmute' }, { type: 'mod', action: 'unmute', target: 'u2', byName: 'Asha' }, '🔊 Unmuted Ravi']);
+    expect(ids()).toContain('mod-mute');
+    // The card's Mute sends no duration: the server keeps it until it is lifted.
+    await s.mod.moderateMember({ id: 'u2', name: 'Ravi' }, 'mute');
+    expect([s.api.calls.at(-1)?.body, ids()[1]]).toEqual([{ action: 'mute' }, 'mod-unmute']);
+    // Another moderator's act reloads the list; a failed read keeps it.
+    s.api.replies['/rooms/r1/mutes'] = { muted: [] };
+    await s.receive({ type: 'mod', action: 'unmute', target: 'u2', byName: 'Vik' });
+    await flush();
+    expect(ids()[1]).toBe('mod-mute');
+    s.api.replies['/rooms/r1/mutes'] = { muted: [{ userId: 'u2', until: -1 }] };
+    s.api.failWith['/rooms/r1/mutes'] = 500;
+    await s.receive({ type: 'mod', action: 'mute', target: 'u2', byName: 'Vik' });
+    await flush();
+    expect(ids()[1]).toBe('mod-mute');
+  });
+
+  it('a plain member never asks for the muted list', async () => {
+    const s = await setup({ role: 'member' });
+    await s.mod.loadMutes();
+    expect(s.api.calls.some((c) => c.path === '/rooms/r1/mutes')).toBe(false);
   });
 
   it('a role change adds its line here and sends it to the room', async () => {

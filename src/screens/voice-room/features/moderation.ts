@@ -99,6 +99,8 @@ export class ModerationFeature extends FeatureState {
   /** A device ban or silence runs. */
   officialBusy = false;
   roleChangeBusy = false;
+  /** The members muted in this room (read by staff; their card offers Unmute in place of Mute). */
+  mutedMembers: ReadonlySet<string> = new Set();
   /** The last special title and name colour set from the admin tools, by user. */
   titles: Record<string, string> = {};
   nameColors: Record<string, string> = {};
@@ -120,22 +122,37 @@ export class ModerationFeature extends FeatureState {
     });
   }
 
+  onJoined(): void {
+    void this.loadMutes();
+  }
+
   /** The viewer's official rights, loaded once per room screen. */
   async loadAdminRights(): Promise<void> {
     const can = await ops.fetchCanBanDevice(this.host.api);
     if (!this.mounted) return;
     this.canBanDevice = can;
     this.changed();
+    if (can) void this.loadMutes();
     if (this.host.session?.joinInfo.isShade) return;
     try {
       const sa = (await this.deps.loadSuperAdmin?.()) ?? false;
       if (this.mounted && sa) {
         this.viewerIsSuperAdmin = true;
         this.changed();
+        void this.loadMutes();
       }
     } catch {
       // not an official then
     }
+  }
+
+  /** Reads who is muted in the room, for a viewer who may see it (a failed read keeps the last list). */
+  async loadMutes(): Promise<void> {
+    if (!this.host.session || !viewerMay('viewBlacklist', this.viewer())) return;
+    const muted = await ops.fetchRoomMutes(this.host.api, this.host.roomId);
+    if (!muted || !this.mounted) return;
+    this.mutedMembers = muted;
+    this.changed();
   }
 
   // ---------- who I am ----------
@@ -533,7 +550,8 @@ export class ModerationFeature extends FeatureState {
     const rows: UserCardRow[] = [];
     if (acts.moderate) {
       if (target.seat !== null) rows.push({ id: 'mod-seat-remove', label: 'Remove from mic', icon: 'event_seat', run: () => void this.moderateMember(who, 'seatRemove') });
-      rows.push({ id: 'mod-mute', label: 'Mute', icon: 'mic_off', run: () => void this.moderateMember(who, 'mute') });
+      if (this.mutedMembers.has(id)) rows.push({ id: 'mod-unmute', label: 'Unmute', icon: 'mic', run: () => void this.moderateMember(who, 'unmute') });
+      else rows.push({ id: 'mod-mute', label: 'Mute', icon: 'mic_off', run: () => void this.moderateMember(who, 'mute') });
       rows.push({ id: 'mod-kick', label: 'Kick out', icon: 'logout', danger: true, run: () => this.openKickDialog(who) });
     }
     if (acts.setPermission && !(flags.viewerIsSuperAdminOnly && (host.roomRoles[id] ?? '') === 'super_admin')) {
@@ -555,6 +573,13 @@ export class ModerationFeature extends FeatureState {
     if (!host.session) return;
     const r = await ops.moderateMember(host.api, host.roomId, target, action, host.myDisplayName, durationMin);
     if (!this.mounted) return;
+    if (r.ok && (action === 'mute' || action === 'unmute')) {
+      const muted = new Set(this.mutedMembers);
+      if (action === 'mute') muted.add(target.id);
+      else muted.delete(target.id);
+      this.mutedMembers = muted;
+      this.changed();
+    }
     await deliver(r, this.out, r.ok ? 2000 : 3000);
   }
 
@@ -684,6 +709,8 @@ export class ModerationFeature extends FeatureState {
       case 'mod': {
         const aimed = ops.readModMessage(msg, host.myUserId);
         if (aimed) host.afterFrame(() => void this.applyModerationMessage(aimed.action, aimed.byName));
+        // Another moderator's mute or unmute: staff read the list again.
+        else if (msg.action === 'mute' || msg.action === 'unmute') void this.loadMutes();
         return;
       }
       case 'role': {
