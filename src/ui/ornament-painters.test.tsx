@@ -36,3 +36,56 @@ describe('ornament painters', () => {
     expect(new BadgeOutlinePainter('#fff', 3).shouldRepaint(new BadgeOutlinePainter('#fff', 3.36))).toBe(true);
   });
 });
+
+/** A canvas that records what is drawn: strokes (with their width), filled arcs and ovals, and the shift. */
+function recorder() {
+  const calls: string[] = [];
+  const state: Record<string, unknown> = {};
+  const gradient = { addColorStop: () => undefined };
+  const ctx = new Proxy(state, {
+    get(_t, k: string) {
+      if (k in state) return state[k];
+      if (k === 'createLinearGradient' || k === 'createRadialGradient') return () => gradient;
+      return (...args: number[]) => {
+        if (k === 'stroke') calls.push(`stroke ${state.lineWidth as number}`);
+        else if (k === 'arc') calls.push(`arc ${args[0]},${args[1]} r${args[2]}`);
+        else if (k === 'ellipse') calls.push('oval');
+        else if (k === 'translate') calls.push(`shift ${args[1]}`);
+        else if (k === 'lineTo' || k === 'moveTo') calls.push(`${k} ${args[0]},${args[1]}`);
+      };
+    },
+    set(_t, k: string, v) {
+      state[k] = v;
+      return true;
+    },
+  }) as unknown as CanvasRenderingContext2D;
+  return { ctx, calls };
+}
+
+describe('what the ornament painters draw', () => {
+  const drawn = (p: { paint(ctx: CanvasRenderingContext2D, size: { width: number; height: number }): void }, width: number, height: number) => {
+    const r = recorder();
+    p.paint(r.ctx, { width, height });
+    return r.calls.filter((c) => !c.startsWith('lineTo') && !c.startsWith('moveTo'));
+  };
+
+  it.each([
+    ['glow mode with the middle tab: two wide strokes, two corner glows, the spot at x 200', new CornerGlowPainter(24, true, 22, 0.5), 60, ['shift 22', 'stroke 18', 'stroke 18', 'arc 24,8.36 r90', 'arc 376,8.36 r90', 'arc 200,6 r40']],
+    ['glow mode without a spot', new CornerGlowPainter(24, true, 22), 60, ['shift 22', 'stroke 18', 'stroke 18', 'arc 24,8.36 r90', 'arc 376,8.36 r90']],
+    ['glow mode in a box no higher than its margin', new CornerGlowPainter(24, true, 22, 0.5), 22, []],
+    ['rim mode: no shift and no spot, whatever it is given', new CornerGlowPainter(23, false, 22, 0.5), 60, ['shift 0', 'stroke 10', 'stroke 1', 'stroke 10', 'stroke 1', 'oval']],
+  ])('%s', (_name, painter, height, want) => {
+    expect(drawn(painter, 400, height).map((c) => c.replace(/(\d+\.\d{2})\d+/g, '$1'))).toEqual(want);
+  });
+
+  it('the badge of 96 fills and strokes the house, then draws the cross line', () => {
+    const r = recorder();
+    new BadgeOutlinePainter('#D4AF37', 3.36).paint(r.ctx, { width: 96, height: 96 });
+    const at = (c: string) => c.replace(/(\d+\.\d{2})\d+/g, '$1');
+    expect(r.calls.map(at)).toEqual([
+      'moveTo 48,7.68', 'lineTo 90.24,44.16', 'lineTo 78.72,44.16', 'lineTo 78.72,86.4', 'lineTo 17.28,86.4', 'lineTo 17.28,44.16', 'lineTo 5.76,44.16',
+      'stroke 3.36',
+      'moveTo 17.28,44.16', 'lineTo 78.72,44.16', 'stroke 3.36',
+    ]);
+  });
+});

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
-import { TabBarEdgePainter, TabBarGlowPainter } from './tab-bar-painters.ts';
+import { CornerGlowPainter } from '../../ui/ornament-painters.tsx';
 import { appLanguage, localizeLabel } from '../../i18n/index.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { HOME_TABS, MESSAGE_TAB, selectedTabCentre, unreadBadgeText, type HomeState } from './home-state.ts';
@@ -25,9 +25,10 @@ export function HomeView({ state, pages, label, icon }: HomeViewProps) {
   }, [state]);
 
   const badge = unreadBadgeText(state.unreadChats);
-  const edge = useMemo(() => new TabBarEdgePainter(), []);
-  const centre = selectedTabCentre(state.currentTab);
-  const glow = useMemo(() => new TabBarGlowPainter(centre), [centre]);
+  // The golden rim inside the bar's rounded top, and the glow over its corners with the spot over the selected tab.
+  const rim = useMemo(() => new CornerGlowPainter(23, false), []);
+  const spotAt = selectedTabCentre(state.currentTab);
+  const glow = useMemo(() => new CornerGlowPainter(24, true, 22, spotAt), [spotAt]);
   return (
     <div className="home" data-testid="home-screen">
       <div className="home-body">
@@ -38,8 +39,7 @@ export function HomeView({ state, pages, label, icon }: HomeViewProps) {
         ))}
       </div>
       <nav className="home-tabbar" role="tablist" aria-label="home tabs">
-        <CustomPaint painter={edge} className="home-tabbar-layer" />
-        <CustomPaint painter={glow} className="home-tabbar-layer" />
+        <CustomPaint painter={rim} className="home-tabbar-layer" />
         {HOME_TABS.map((tab, i) => {
           const selected = i === state.currentTab;
           return (
@@ -68,6 +68,8 @@ export function HomeView({ state, pages, label, icon }: HomeViewProps) {
           );
         })}
       </nav>
+      {/* Begins 22 px above the bar's top (the bar clips what overflows it) and ends at its bottom. */}
+      <CustomPaint painter={glow} className="home-tabbar-glow" style={{ height: 'calc(92px + env(safe-area-inset-bottom, 0px))' }} />
     </div>
   );
 }

@@ -3,7 +3,9 @@
  * share sheet with its room code dialog, the room level page with its medal and progress bar,
  * and the row of the two throne seats.
  */
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
+import { CustomPaint } from '../../ui/custom-paint.tsx';
+import { BadgeOutlinePainter } from '../../ui/ornament-painters.tsx';
 import {
   benefitIcon,
   benefitUnlocked,
@@ -169,17 +171,19 @@ function ShareButton({ icon, label, color, onTap }: { icon: string; label: strin
 export function RoomLevelMedal({ apiBaseUrl, level, size, color, locked }: { apiBaseUrl: string; level: number; size: number; color: string; locked: boolean }) {
   const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
   const tint = locked ? '#6E665C' : color;
+  // The house outline stands in while the picture loads and when it cannot be loaded.
+  const outline = useMemo(() => new BadgeOutlinePainter(tint, 0.035 * size), [tint, size]);
   return (
     <div style={{ position: 'relative', width: size, height: size, opacity: locked ? 0.38 : 1 }}>
       {state !== 'ok' && (
-        <svg viewBox="0 0 100 100" width={size} height={size} style={{ position: 'absolute', inset: 0 }}>
-          <path d="M50 4 L90 22 L90 58 Q90 84 50 96 Q10 84 10 58 L10 22 Z" fill="none" stroke={tint} strokeWidth={3.5} />
+        <>
+          <CustomPaint painter={outline} width={size} height={size} style={{ position: 'absolute', inset: 0 }} />
           {!locked && (
-            <text x="50" y="50" dominantBaseline="hanging" textAnchor="middle" fontSize="24" fontWeight={900} fill="#F7F3E9">
+            <span data-testid="room-level-medal-text" style={{ position: 'absolute', left: 0, right: 0, top: '50%', textAlign: 'center', fontSize: 0.24 * size, fontWeight: 900, lineHeight: 1, color: '#F7F3E9' }}>
               LV{level}
-            </text>
+            </span>
           )}
-        </svg>
+        </>
       )}
       <img
         src={roomLevelMedalUrl(apiBaseUrl, level)}
