@@ -246,6 +246,27 @@ describe('level chips and the level page', () => {
     expect(bad.shown).toBe(false);
   });
 
+  it('a rebuild reloads only for another user, and reports only to a levels callback it lacked before', async () => {
+    const deps = fakeDeps();
+    const frames: Array<() => void> = [];
+    const pairs: unknown[] = [];
+    const cb = (p: unknown) => pairs.push(p);
+    const a = new LevelChipsLoader(deps, '1234567', (fn) => frames.push(fn));
+    a.show(null);
+    await settle();
+    a.show(null);
+    expect([frames.length, deps.levelsAsked]).toEqual([0, ['1234567']]);
+    a.show(cb);
+    frames.splice(0).forEach((f) => f());
+    expect(pairs).toEqual([{ wealth: 3, charm: 5 }]);
+    // The same user and the same callback: neither a reload nor a report.
+    a.show(cb);
+    expect([frames.length, deps.levelsAsked.length]).toEqual([0, 1]);
+    a.show(cb, '7654321');
+    await settle();
+    expect([a.userId, deps.levelsAsked]).toEqual(['7654321', ['1234567', '7654321']]);
+  });
+
   it('empties the run-wide cache when a store finds more than 500 entries', () => {
     const cache = new LevelReplyCache();
     for (let i = 0; i < 501; i++) cache.store('u' + i, {});

@@ -6,6 +6,7 @@
  */
 import { BaseScreenState } from '../../app/base-screen-state.ts';
 import { asJsonMap, type JsonMap } from '../../services/coercion.ts';
+import { levelCardOnRebuild } from '../../services/feature-view-rules.ts';
 import type { ProfileDeps } from '../profile-deps.ts';
 
 export interface LevelPair {
@@ -37,7 +38,8 @@ export class LevelChipsLoader extends BaseScreenState {
 
   constructor(
     private readonly deps: Pick<ProfileDeps, 'badges' | 'levelReplies' | 'clock'>,
-    readonly userId: string,
+    /** The user whose levels show; a rebuild for another user replaces it. */
+    public userId: string,
     /** Runs after the current frame has been drawn. */
     private readonly afterFrame: (fn: () => void) => void = nextFrame,
   ) {
@@ -49,12 +51,23 @@ export class LevelChipsLoader extends BaseScreenState {
     return !this.levelsUnavailable && (this.wealthLevel !== null || this.charmLevel !== null);
   }
 
-  /** First show: the cached load; a later call (a new `onLevels`): the known levels reported again. */
-  show(onLevels: ((pair: LevelPair) => void) | null): void {
+  /**
+   * First show: the cached load. A rebuild after it: another user loads that user's levels; the same
+   * user with a levels callback it lacked before gets the known levels; anything else changes nothing.
+   */
+  show(onLevels: ((pair: LevelPair) => void) | null, userId: string = this.userId): void {
+    if (!this.started) {
+      this.started = true;
+      this.onLevels = onLevels;
+      this.userId = userId;
+      this.loadLevelsCached();
+      return;
+    }
+    const next = levelCardOnRebuild({ userId: this.userId, hasLevelsCallback: !!this.onLevels }, { userId, hasLevelsCallback: !!onLevels }, { wealth: this.wealthLevel, charm: this.charmLevel });
     this.onLevels = onLevels;
-    if (this.started) return this.reportLevels();
-    this.started = true;
-    this.loadLevelsCached();
+    this.userId = userId;
+    if (next.reload) this.loadLevelsCached();
+    else if (next.report) this.reportLevels();
   }
 
   /** `loadLevelsCached`. */

@@ -25,8 +25,8 @@ export function LevelChips({ userId, size, bare = false, onTap, onLevels }: Leve
   const [loader] = useState(() => new LevelChipsLoader(profileDeps(services), userId));
   useScreenState(loader);
   useEffect(() => {
-    loader.show(onLevels ?? null);
-  }, [loader, onLevels]);
+    loader.show(onLevels ?? null, userId);
+  }, [loader, onLevels, userId]);
   useEffect(() => () => loader.dispose(), [loader]);
   if (!loader.shown) return null;
   const row = (
