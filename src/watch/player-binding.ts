@@ -8,6 +8,7 @@
 import type { PlayerStateCode, VideoPlatform, VideoPlayer } from '../platform/video-platform/video-platform.ts';
 import { reconcileYtPlayer, type YtCmd } from './reconcile.ts';
 import { isMoving, ytPlayerErrorText, type YtPhase, type YtSyncController } from './sync.ts';
+import { retirePlayerController } from '../services/feature-view-rules.ts';
 
 export function phaseOf(code: number): YtPhase {
   switch (code) {
@@ -124,12 +125,8 @@ export class YtPlayerBinding {
     this.c.clearYtPlayerObservation();
     if (p) {
       this.c.setYtSyncHold();
-      try {
-        p.pauseVideo();
-        p.destroy();
-      } catch {
-        /* ignored */
-      }
+      // The old player is retired in the background: paused (waiting at most 2 s), then closed.
+      void retirePlayerController({ pause: () => p.pauseVideo(), close: () => p.destroy() });
     }
   }
 
