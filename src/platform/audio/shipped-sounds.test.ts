@@ -1,7 +1,8 @@
 /**
  * The sound files the app ships: every name the room's features play is there, under its own
  * name and type, and every MP3 is a clean run of mono MPEG audio frames from its first byte to its
- * last (what a browser's decoder reads), as the art scripts' encoder writes them.
+ * last (what a browser's decoder reads), led by the tag that tells the decoder where the sound
+ * begins and ends, as the art scripts' encoder writes them.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -60,8 +61,20 @@ function mp3Frames(bytes: Uint8Array): Mp3Run {
   return { frames, ...first, seconds: samples / first.rate };
 }
 
+/** The frame count, byte count, encoder delay and end padding of a file's leading "Info" frame. */
+function infoTag(bytes: Uint8Array): { frames: number; bytes: number; delay: number; padding: number } {
+  const at = 4 + (((bytes[1] >> 3) & 3) === 3 ? 17 : 9);
+  const view = new DataView(bytes.buffer, bytes.byteOffset);
+  if (String.fromCharCode(...bytes.subarray(at, at + 4)) !== 'Info') throw new Error('no Info frame');
+  const flags = view.getUint32(at + 4);
+  expect(flags & 0x3).toBe(0x3);
+  // after the frames, bytes and quality fields: the 9-byte encoder name, 12 bytes, then the delays
+  const d = at + 20 + 9 + 12;
+  return { frames: view.getUint32(at + 8), bytes: view.getUint32(at + 12), delay: (bytes[d] << 4) | (bytes[d + 1] >> 4), padding: ((bytes[d + 1] & 0xf) << 8) | bytes[d + 2] };
+}
+
 describe('the encoder', () => {
-  it('writes mono frames of the asked rate and bit rate that hold the whole input', () => {
+  it('writes mono frames of the asked rate and bit rate, and a tag that marks off exactly the input', () => {
     for (const [rate, kbps, seconds] of [
       [22050, 48, 1],
       [11025, 32, 0.25],
@@ -69,12 +82,18 @@ describe('the encoder', () => {
       [22050, 48, 1 / 22050],
     ]) {
       const tone = new Float32Array(Math.round(rate * seconds)).map((_, i) => 0.5 * Math.sin((2 * Math.PI * 440 * i) / rate));
-      const run = mp3Frames(encodeMp3(tone, rate, kbps));
+      const file = encodeMp3(tone, rate, kbps);
+      const run = mp3Frames(file);
       expect(run).toMatchObject({ rate, kbps, mono: true });
-      // every input sample is in, after the encoder's start delay; the flush pads less than three frames
       const frameSamples = rate >= 32000 ? 1152 : 576;
-      expect(run.seconds * rate).toBeGreaterThanOrEqual(tone.length + 576);
-      expect(run.seconds * rate).toBeLessThan(tone.length + 3 * frameSamples);
+      const tag = infoTag(file);
+      expect(tag.frames).toBe(run.frames - 1);
+      expect(tag.bytes).toBe(file.length);
+      // the decoder drops the delay before the input and the padding after it: what is left is the input
+      expect(tag.delay).toBe(576);
+      expect(tag.delay + tone.length + tag.padding).toBe(tag.frames * frameSamples);
+      // the flush pads less than three frames
+      expect(tag.padding).toBeLessThan(3 * frameSamples);
     }
   });
 });
@@ -104,7 +123,7 @@ describe('the shipped sounds', () => {
     expect(filesOf('.wav').sort()).toEqual(['sfx/jk_capture_368.wav', 'sfx/jk_card.wav', 'sfx/jk_harbour_loop_371.wav', 'sfx/jk_landing_368.wav']);
   });
 
-  it('makes each MP3 a whole run of small mono frames', () => {
+  it('makes each MP3 a whole run of small mono frames led by its tag', () => {
     const files = filesOf('.mp3');
     expect(files.length).toBeGreaterThan(0);
     for (const f of files) {
@@ -118,6 +137,7 @@ describe('the shipped sounds', () => {
       })();
       expect({ f, mono: run.mono, rate: run.rate, kbps: run.kbps }).toEqual({ f, mono: true, rate: 22050, kbps: 48 });
       expect(run.seconds, f).toBeLessThan(3);
+      expect(infoTag(bytes), f).toMatchObject({ frames: run.frames - 1, bytes: bytes.length, delay: 576 });
     }
   });
 });

@@ -1,0 +1,121 @@
+/**
+ * The app's own MP3 sounds as the browser has them: every one the build ships (and the treasure
+ * box's, from the server's gift files) decodes to sound that starts at once, and a big gift plays
+ * its sound on the sender's screen and on the receiver's: its file is fetched, decoded and started.
+ */
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+import { openPanelFor, twoUsersInRoom } from './gift-room.ts';
+
+const PUBLIC = join(import.meta.dirname, '..', 'public');
+
+/** The URL paths of the MP3 files in public/ (sfx/, sounds/ and the server's gifts-files/). */
+function shippedMp3(): string[] {
+  return ['sfx', 'sounds', 'gifts-files'].flatMap((dir) =>
+    readdirSync(join(PUBLIC, dir))
+      .filter((n) => n.endsWith('.mp3'))
+      .map((n) => `/${dir}/${n}`),
+  );
+}
+
+interface Started {
+  seconds: number;
+  rate: number;
+  rms: number;
+}
+
+/** Records every audio buffer the page starts: its length, sample rate and loudness. */
+async function recordStarts(page: Page): Promise<void> {
+  await page.context().addInitScript(() => {
+    const w = window as unknown as { __started: Started[] };
+    w.__started = [];
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: Parameters<AudioBufferSourceNode['start']>) {
+      const b = this.buffer;
+      if (b) {
+        const data = b.getChannelData(0);
+        w.__started.push({ seconds: b.duration, rate: b.sampleRate, rms: Math.sqrt(data.reduce((a, v) => a + v * v, 0) / data.length) });
+      }
+      return start.apply(this, args);
+    };
+  });
+}
+
+/** The buffers started on a page that are the given file, decoded as the page decodes it. */
+async function startsOf(page: Page, path: string): Promise<number> {
+  return page.evaluate(async (file) => {
+    const starts = (window as unknown as { __started: Started[] }).__started;
+    const bytes = await (await fetch(file)).arrayBuffer();
+    let n = 0;
+    for (const s of starts) {
+      const audio = await new OfflineAudioContext(1, 1, s.rate).decodeAudioData(bytes.slice(0));
+      const data = audio.getChannelData(0);
+      const rms = Math.sqrt(data.reduce((a, v) => a + v * v, 0) / data.length);
+      if (Math.abs(audio.duration - s.seconds) < 0.002 && Math.abs(rms - s.rms) < 0.001) n++;
+    }
+    return n;
+  }, path);
+}
+
+test('every shipped MP3 decodes to sound that starts at once', async ({ page }) => {
+  await page.goto('/');
+  const paths = shippedMp3();
+  expect(paths.length).toBeGreaterThan(30);
+  const decoded = await page.evaluate(async (list) => {
+    const out: Record<string, { status: number; type: string; seconds: number; peak: number; onsetMs: number } | string> = {};
+    for (const path of list) {
+      try {
+        const res = await fetch(path);
+        const audio = await new OfflineAudioContext(1, 1, 44_100).decodeAudioData(await res.arrayBuffer());
+        const data = audio.getChannelData(0);
+        let peak = 0;
+        let onset = -1;
+        for (let i = 0; i < data.length; i++) {
+          const v = Math.abs(data[i]);
+          if (onset < 0 && v > 0.02) onset = i;
+          peak = Math.max(peak, v);
+        }
+        out[path] = { status: res.status, type: res.headers.get('content-type') ?? '', seconds: audio.duration, peak, onsetMs: Math.round((onset / audio.sampleRate) * 1000) };
+      } catch (e) {
+        out[path] = String(e);
+      }
+    }
+    return out;
+  }, paths);
+  for (const path of paths) {
+    const d = decoded[path];
+    expect(typeof d === 'string' ? d : { status: d.status, type: d.type }, path).toEqual({ status: 200, type: 'audio/mpeg' });
+    if (typeof d === 'string') continue;
+    expect(d.seconds, path).toBeGreaterThan(0.03);
+    expect(d.seconds, path).toBeLessThan(3);
+    expect(d.peak, path).toBeGreaterThan(0.1);
+    // The sound is heard from its first milliseconds: the silence the encoder put before it is dropped.
+    expect(d.onsetMs, path).toBeGreaterThanOrEqual(0);
+    expect(d.onsetMs, path).toBeLessThan(5);
+  }
+});
+
+test('a big gift plays its sound on the sender’s and the receiver’s screens', async ({ page, browser, origin, server }) => {
+  const { b } = await twoUsersInRoom(page, browser, origin, server, 'gsnd');
+  const pages = [page, b.page];
+  for (const p of pages) {
+    await recordStarts(p);
+    await p.reload();
+    await expect(p.getByTestId('room-input-bar')).toBeVisible();
+  }
+  // A user's first tap lets the page's audio start: B's is taking a seat, A's the taps that send.
+  await b.page.getByTestId('seat-1').click();
+  await expect(page.getByTestId('seat-1')).toHaveAttribute('data-state', /occupied|speaking/);
+
+  await openPanelFor(page, b.name);
+  await page.getByTestId('gift-panel').getByTestId('gift-tile-gf_crown_diamond2').click();
+  await page.getByTestId('gift-panel').getByTestId('gift-send').click();
+  for (const p of pages) {
+    await expect(p.locator('[data-testid="gift-anim-overlay"][data-gift-key="gf_crown_diamond2"]')).toBeAttached();
+    // The crown's own sound is what starts, once; the other gifts' sounds are not it.
+    await expect.poll(() => startsOf(p, '/sfx/gift_crown.mp3')).toBe(1);
+    expect(await startsOf(p, '/sfx/gift_bday.mp3')).toBe(0);
+  }
+});
