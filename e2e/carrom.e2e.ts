@@ -108,14 +108,16 @@ test('two players in step at the Carrom table, a reload keeps the match, a leave
     await expect.poll(async () => (await tableState(pa.page))?.shotInMotion).toBe(false);
     const g = (await tableState(pa.page))!.gameId;
 
-    // A reloads and is back in the same match.
+    // A reloads and is back in the same match. From here both pages run on a clock the test can
+    // move on (time still flows as usual until it does).
+    await Promise.all([pa.page.clock.install(), pb.page.clock.install()]);
     await pa.page.reload();
     await expect.poll(async () => (await tableState(pa.page))?.phase ?? null, { timeout: 30_000 }).toBe('playing');
     expect((await tableState(pa.page))!.gameId).toBe(g);
 
-    // 12 s on (a departure right after a match starts or is taken up again is ignored), B closes
-    // the table and A wins because B left.
-    await pa.page.waitForTimeout(12_500);
+    // 12 s on by both clocks (a departure right after a match starts or is taken up again is
+    // ignored), B closes the table and A wins because B left.
+    await Promise.all([pa.page.clock.fastForward(12_500), pb.page.clock.fastForward(12_500)]);
     await pb.page.getByTestId('carrom-close').click();
     const win = '🏆 ' + aShown + ' WINS! (' + bShown + ' left)';
     await expect(pa.page.getByTestId('carrom-status')).toHaveText(win);

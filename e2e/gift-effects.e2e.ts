@@ -47,13 +47,15 @@ test('an entry effect owner arrives: video, banner and welcome line on the other
   // The video ends its turn (and leaves the room usable).
   await expect(page.getByTestId('entry-video')).toHaveCount(0, { timeout: 15_000 });
 
-  // B leaves and comes back within 180 s: no second lookup, no second effect.
+  // B goes home and comes back within 180 s: no second lookup, no second effect.
   await pageB.goto('/home');
-  await expect(page.getByTestId('chat-list')).toContainText(`${bName}`, { timeout: 15_000 });
-  await page.waitForTimeout(6000);
+  await expect(pageB.getByTestId('room-input-bar')).toHaveCount(0);
   await pageB.goto(`/room/${roomId}`);
   await expect(pageB.getByTestId('room-input-bar')).toBeVisible();
-  await page.waitForTimeout(3000);
+  // B's line reaches A after B's return: by then A would have asked for the effect again.
+  await pageB.getByTestId('chat-input').fill('back again');
+  await pageB.getByTestId('chat-input').press('Enter');
+  await expect(page.getByTestId('chat-list')).toContainText('back again');
   expect(lookups.filter((ids) => ids === bId)).toHaveLength(1);
   await expect(page.getByTestId('entry-video')).toHaveCount(0);
 });
@@ -62,6 +64,17 @@ test('a lucky gift shows its combo overlay on both screens once, with the combo 
   const { a, b } = await twoUsersInRoom(page, browser, origin, server, 'lk');
   const pageB = b.page;
   richer(server, b.id);
+  // A notes every lucky overlay it shows, to count them once they are gone.
+  await page.evaluate(() => {
+    const seen: string[] = ((window as unknown as { __luckyNonces: string[] }).__luckyNonces = []);
+    const note = () => {
+      for (const el of document.querySelectorAll('[data-testid="lucky-win"]')) {
+        const n = el.getAttribute('data-nonce') ?? '';
+        if (!seen.includes(n)) seen.push(n);
+      }
+    };
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-nonce'] });
+  });
 
   await topRolls(server, async () => {
     await openPanelFor(pageB, a.name);
@@ -74,10 +87,10 @@ test('a lucky gift shows its combo overlay on both screens once, with the combo 
   await expect(page.getByTestId('lucky-win')).toHaveCount(1);
   await expect(page.getByTestId('lucky-combo')).toHaveCount(0);
   const nonce = await page.getByTestId('lucky-win').getAttribute('data-nonce');
-  await page.waitForTimeout(1000);
-  expect(await page.getByTestId('lucky-win').getAttribute('data-nonce')).toBe(nonce);
   await expect(page.getByTestId('lucky-win')).toHaveCount(0, { timeout: 10_000 });
   await expect(pageB.getByTestId('lucky-win')).toHaveCount(0, { timeout: 10_000 });
+  // One overlay from start to end: no second play took its place on A's screen.
+  expect(await page.evaluate(() => (window as unknown as { __luckyNonces: string[] }).__luckyNonces)).toEqual([nonce]);
 
   // B closes the panel while the send is in flight and never hears back: A still gets the result.
   await openPanelFor(pageB, a.name);

@@ -80,15 +80,26 @@ test('the DJ plays a song from the phone and a listener hears it in step', async
   await expect.poll(() => outputLevel(pageB), { timeout: 10_000 }).toBeGreaterThan(0.01);
   expect(Math.abs(await offset(page, pageB))).toBeLessThan(5);
 
-  // A pauses: B shows it and holds still.
+  // A pauses: B shows it, its song stops, and stays stopped through a whole period of B's drift
+  // check (the listener's one tick that reads the room's music and could start it again; its
+  // player watchdog runs twice in that time).
   await page.getByTestId('music-playpause').click();
   await expect(pageB.getByTestId('music-status')).toContainText('Voice Room • Paused');
+  await expect.poll(() => pageB.evaluate(() => (document.querySelector('[data-testid="room-music-audio"]') as HTMLAudioElement | null)?.paused)).toBe(true);
   const held = await songPosition(pageB);
-  await pageB.waitForTimeout(10_000);
+  await pageB.evaluate(() => {
+    const w = window as unknown as { __musicStarts: number };
+    w.__musicStarts = 0;
+    document.querySelector('[data-testid="room-music-audio"]')?.addEventListener('play', () => w.__musicStarts++);
+  });
+  const driftTick = () => pageB.waitForResponse((r) => r.request().method() === 'GET' && r.url().includes(`/rooms/${roomId}/music/state`), { timeout: 20_000 });
+  await driftTick();
+  await driftTick();
+  expect(await pageB.evaluate(() => (window as unknown as { __musicStarts: number }).__musicStarts)).toBe(0);
   expect(Math.abs((await songPosition(pageB)) - held)).toBeLessThan(0.5);
   await page.getByTestId('music-playpause').click();
   await expect(pageB.getByTestId('music-status')).toContainText('Voice Room • Live');
-  await pageB.waitForTimeout(2000);
+  await expect.poll(() => songPosition(pageB), { timeout: 10_000 }).toBeGreaterThan(held + 1);
   expect(Math.abs(await offset(page, pageB))).toBeLessThan(5);
 
   // B reloads mid-song and comes back where the room is.
