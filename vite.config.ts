@@ -91,5 +91,7 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 20000,
     pool: 'forks',
+    // Files and the tests in each run in a new order every time, so no test leans on another's leftovers.
+    sequence: { shuffle: true },
   },
 });
