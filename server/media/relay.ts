@@ -27,6 +27,14 @@ import { userById } from '../auth.ts';
  * counted against the sender, whose socket is closed (1008) when it keeps on; the receiver never
  * pays for it. Sockets from one address that have not joined yet are capped
  * (`relayUnjoinedPerAddress`); each must join within its join window.
+ * Joins, leaves and metadata changes (the roster notices) are not sent one by one: each waits in its
+ * room for a short window (`rosterWindowMs`), and then every receiver gets what it has not had yet in one frame (the
+ * old single-notice frame when there is one, else `{op:'roster', events:[…]}` with the notices in
+ * order), so a burst of joins into a big room costs a frame per receiver per window, not per join.
+ * Any other frame to a participant goes after the notices queued before it, so a receiver never
+ * hears from someone before it hears that they joined, and a join reply's participant list covers
+ * the notices queued before it. A participant in a join reply or a join notice leaves out what a
+ * new participant has (`wireInfo`), which cuts a big room's joins to less than half the bytes.
  * Data messages are checked before fan-out: privileged kinds need room or app staff, a chat line's
  * sender fields are the sender's own, and a chat line from someone silenced, muted in the room or
  * refused the room's chat right is dropped with the refusal the server gives its stored copy.
@@ -52,6 +60,13 @@ const JOIN_WINDOW_MS = 10_000;
 export const CLOSE_TOO_MANY_UNJOINED = 4429;
 /** What a sender is told when a frame to one receiver is past its byte budget. */
 export const ERR_PEER_BUDGET = 'too much to one participant';
+/**
+ * How long roster notices gather in a room before they go out together (ms): 20 ms, and longer in a
+ * bigger room, where each window costs a frame per participant (60 ms from 2,000 on).
+ */
+export function rosterWindowMs(participants: number): number {
+  return Math.min(60, 20 + participants / 50);
+}
 /** Frames go out as text; a prepared buffer is shared by every receiver of a fan-out. */
 const TEXT_FRAME = { binary: false } as const;
 const SPEAKER_THRESHOLD = 0.04;
@@ -134,6 +149,10 @@ interface Participant {
   /** Hears only: refused every message that speaks, and hidden from every participant list. */
   listenOnly: boolean;
   statedBoost: number | null;
+  /** How many of its room's waiting roster notices this participant has had (or its join reply covered). */
+  noticesHad: number;
+  /** Its participant info as JSON, and what it was made from. */
+  info: { of: readonly unknown[]; json: string } | null;
 }
 
 interface Room {
@@ -141,6 +160,9 @@ interface Room {
   participants: Map<string, Participant>;
   speakersKey: string;
   ticker: ReturnType<typeof setInterval> | null;
+  /** Roster notices of the current window, in order. */
+  notices: Record<string, unknown>[];
+  noticeTimer: ReturnType<typeof setTimeout> | null;
 }
 
 function seatFromMetadata(metadata: string): number | null {
@@ -165,6 +187,33 @@ function publicInfo(p: Participant): RelayParticipantInfo & { level?: number } {
   const info: RelayParticipantInfo = { identity: p.identity, name: p.name, metadata: p.metadata, micPublished: p.micPublished, micMuted: p.micMuted, connected: p.socket !== null };
   if (p.statedBoost !== null) info.statedBoost = p.statedBoost;
   return info;
+}
+
+/**
+ * A participant as join replies and join notices carry it: what a new participant has (no metadata,
+ * microphone unpublished and muted, connected, no voice boost) is left out, and read back as such.
+ */
+function wireInfo(p: Participant): Record<string, unknown> {
+  const w: Record<string, unknown> = { identity: p.identity, name: p.name };
+  if (p.metadata) w.metadata = p.metadata;
+  if (p.micPublished) w.micPublished = true;
+  if (!p.micMuted) w.micMuted = false;
+  if (p.socket === null) w.connected = false;
+  if (p.statedBoost !== null) w.statedBoost = p.statedBoost;
+  return w;
+}
+
+/**
+ * `wireInfo(p)` as JSON, made again only when it changed: every join reply lists everyone, so a big
+ * room's joins would otherwise encode the same participants over and over.
+ */
+function infoJson(p: Participant): string {
+  const of = [p.name, p.metadata, p.micPublished, p.micMuted, p.socket !== null, p.statedBoost];
+  const had = p.info;
+  if (had && had.of.every((v, i) => v === of[i])) return had.json;
+  const json = JSON.stringify(wireInfo(p));
+  p.info = { of, json };
+  return json;
 }
 
 function positive(v: unknown, dflt: number): number {
@@ -199,7 +248,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
   function roomOf(id: string): Room {
     let r = rooms.get(id);
     if (!r) {
-      r = { id, participants: new Map(), speakersKey: '', ticker: null };
+      r = { id, participants: new Map(), speakersKey: '', ticker: null, notices: [], noticeTimer: null };
       rooms.set(id, r);
     }
     return r;
@@ -213,7 +262,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
    * Sends one prepared frame, or queues it while the participant has no socket. A socket whose
    * unsent bytes would pass the cap is cut off (a lone frame larger than the cap still goes out).
    */
-  function sendRaw(p: Participant, frame: Buffer): void {
+  function deliver(p: Participant, frame: Buffer): void {
     const s = p.socket;
     if (s && s.readyState === s.OPEN) {
       const waiting = s.bufferedAmount;
@@ -231,13 +280,66 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
     }
   }
 
+  /** Sends one frame to a participant, after the roster notices it has not had yet. */
+  function sendRaw(p: Participant, frame: Buffer): void {
+    const room = rooms.get(p.roomId);
+    if (room && room.notices.length > p.noticesHad) catchUp(room, p);
+    deliver(p, frame);
+  }
+
   function send(p: Participant, msg: Record<string, unknown>): void {
     sendRaw(p, frameOf(msg));
   }
 
   function broadcast(room: Room, msg: Record<string, unknown>, except?: Participant): void {
+    flushNotices(room);
     const frame = frameOf(msg);
-    for (const p of room.participants.values()) if (p !== except) sendRaw(p, frame);
+    for (const p of room.participants.values()) if (p !== except) deliver(p, frame);
+  }
+
+  // ---------------- roster notices ----------------
+
+  /** Queues a roster notice for everyone in the room; the window's notices go out together. */
+  function notify(room: Room, msg: Record<string, unknown>): void {
+    room.notices.push(msg);
+    if (room.noticeTimer) return;
+    room.noticeTimer = setTimeout(() => flushNotices(room), rosterWindowMs(room.participants.size));
+    room.noticeTimer.unref?.();
+  }
+
+  function noticesFrame(notices: Record<string, unknown>[]): Buffer {
+    return frameOf(notices.length === 1 ? (notices[0] as Record<string, unknown>) : { op: 'roster', events: notices });
+  }
+
+  /** Sends one participant the waiting notices it has not had yet (before a frame of another kind). */
+  function catchUp(room: Room, p: Participant): void {
+    const from = p.noticesHad;
+    p.noticesHad = room.notices.length;
+    deliver(p, noticesFrame(room.notices.slice(from)));
+  }
+
+  /**
+   * Sends every participant the waiting notices it has not had, and starts a new window. Those that
+   * have had none of them (most of a big room) share one frame.
+   */
+  function flushNotices(room: Room): void {
+    if (room.noticeTimer) clearTimeout(room.noticeTimer);
+    room.noticeTimer = null;
+    const notices = room.notices;
+    if (notices.length === 0) return;
+    room.notices = [];
+    const frames = new Map<number, Buffer>();
+    for (const p of room.participants.values()) {
+      const from = p.noticesHad;
+      p.noticesHad = 0;
+      if (from >= notices.length) continue;
+      let frame = frames.get(from);
+      if (!frame) {
+        frame = noticesFrame(from === 0 ? notices : notices.slice(from));
+        frames.set(from, frame);
+      }
+      deliver(p, frame);
+    }
   }
 
   /** The participants named by `to` (each once), but the sender. */
@@ -253,7 +355,10 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
   /** One data frame to the named participants (when `to` is given) or to everyone but its sender. */
   function fanOutFrame(room: Room, from: Participant | null, frame: Buffer, to: Participant[] | null): void {
     if (to) for (const q of to) sendRaw(q, frame);
-    else for (const q of room.participants.values()) if (q !== from) sendRaw(q, frame);
+    else {
+      flushNotices(room);
+      for (const q of room.participants.values()) if (q !== from) deliver(q, frame);
+    }
   }
 
   function dataFrame(from: Participant | null, payload: string): Buffer {
@@ -265,15 +370,28 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
     return [...room.participants.values()].filter((p) => !p.listenOnly);
   }
 
-  function snapshot(room: Room, except: Participant): RelayParticipantInfo[] {
-    return visible(room)
-      .filter((p) => p !== except)
-      .map(publicInfo);
+  /**
+   * The join reply: who the participant is, its resume key (and, when its session goes on, its
+   * metadata), and everyone else it may see.
+   */
+  function joinedFrame(room: Room, p: Participant, resumed: boolean): Buffer {
+    const head = JSON.stringify({
+      op: 'joined',
+      identity: p.identity,
+      name: p.name,
+      resumeKey: p.resumeKey,
+      resumed,
+      ...(resumed ? { metadata: p.metadata } : {}),
+      ...(p.listenOnly ? { listenOnly: true } : {}),
+    });
+    const others: string[] = [];
+    for (const q of room.participants.values()) if (q !== p && !q.listenOnly) others.push(infoJson(q));
+    return Buffer.from(`${head.slice(0, -1)},"participants":[${others.join(',')}]}`, 'utf8');
   }
 
   /** Tells the room that a participant left; a listener was never announced. */
   function announceLeave(room: Room, p: Participant): void {
-    if (!p.listenOnly) broadcast(room, { op: 'participantLeft', identity: p.identity });
+    if (!p.listenOnly) notify(room, { op: 'participantLeft', identity: p.identity });
   }
 
   function ensureTicker(room: Room): void {
@@ -295,6 +413,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
   function dropRoomIfEmpty(room: Room): void {
     if (room.participants.size > 0) return;
     if (room.ticker) clearInterval(room.ticker);
+    if (room.noticeTimer) clearTimeout(room.noticeTimer);
     rooms.delete(room.id);
   }
 
@@ -365,20 +484,13 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
       lastRateNotice: -Infinity,
       listenOnly: grant.listenOnly === true,
       statedBoost: grant.voiceBoost ?? null,
+      noticesHad: 0,
+      info: null,
     };
     room.participants.set(p.identity, p);
     byResumeKey.set(p.resumeKey, p);
-    send(p, {
-      op: 'joined',
-      identity: p.identity,
-      name: p.name,
-      resumeKey: p.resumeKey,
-      resumed: false,
-      participants: snapshot(room, p),
-      ...(p.listenOnly ? { listenOnly: true } : {}),
-    });
-    if (!p.listenOnly) broadcast(room, { op: 'participantJoined', participant: publicInfo(p) }, p);
-    ensureTicker(room);
+    deliver(p, joinedFrame(room, p, false));
+    announceJoin(room, p);
     return p;
   }
 
@@ -403,19 +515,16 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
     quiet(p);
     p.queue = [];
     p.queueBytes = 0;
-    send(p, {
-      op: 'joined',
-      identity: p.identity,
-      name: p.name,
-      resumeKey: p.resumeKey,
-      resumed: true,
-      metadata: p.metadata,
-      participants: snapshot(room, p),
-      ...(p.listenOnly ? { listenOnly: true } : {}),
-    });
-    if (!p.listenOnly) broadcast(room, { op: 'participantJoined', participant: publicInfo(p) }, p);
-    ensureTicker(room);
+    deliver(p, joinedFrame(room, p, true));
+    announceJoin(room, p);
     return p;
+  }
+
+  /** Tells the room that a participant joined (a listener is never announced); its join reply covered every notice before. */
+  function announceJoin(room: Room, p: Participant): void {
+    if (!p.listenOnly) notify(room, { op: 'participantJoined', participant: wireInfo(p) });
+    p.noticesHad = room.notices.length;
+    ensureTicker(room);
   }
 
   /** Replaces a participant without announcing a leave (the duplicate's successor announces itself). */
@@ -443,20 +552,13 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
     }
     p.socket = ws;
     const room = roomOf(p.roomId);
-    send(p, {
-      op: 'joined',
-      identity: p.identity,
-      name: p.name,
-      resumeKey: p.resumeKey,
-      resumed: true,
-      metadata: p.metadata,
-      participants: snapshot(room, p),
-      ...(p.listenOnly ? { listenOnly: true } : {}),
-    });
+    deliver(p, joinedFrame(room, p, true));
+    // What was queued came before the notices still waiting, and goes first.
     const queued = p.queue;
     p.queue = [];
     p.queueBytes = 0;
-    for (const frame of queued) sendRaw(p, frame);
+    for (const frame of queued) deliver(p, frame);
+    if (room.notices.length > p.noticesHad) catchUp(room, p);
   }
 
   /** The participant's socket is gone (or cut off): it keeps its place for the grace window. */
@@ -558,7 +660,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
           }
         }
         p.metadata = metadata;
-        broadcast(room, { op: 'participantMetadata', identity: p.identity, metadata });
+        notify(room, { op: 'participantMetadata', identity: p.identity, metadata });
         if (ref !== undefined) send(p, { op: 'ack', ref });
         return;
       }
@@ -729,7 +831,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
     }
     delete meta.seatIndex;
     p.metadata = JSON.stringify(meta);
-    broadcast(room, { op: 'participantMetadata', identity: p.identity, metadata: p.metadata });
+    notify(room, { op: 'participantMetadata', identity: p.identity, metadata: p.metadata });
   }
 
   const handleApi: RelayHandle = {
@@ -839,6 +941,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
   function close(): void {
     for (const room of rooms.values()) {
       if (room.ticker) clearInterval(room.ticker);
+      if (room.noticeTimer) clearTimeout(room.noticeTimer);
       for (const p of room.participants.values()) {
         if (p.graceTimer) clearTimeout(p.graceTimer);
         closeSocket(p, 1001, 'server closing');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { rms } from './relay-room.ts';
+import { RelayMediaRoom, rms } from './relay-room.ts';
+import type { MediaRoomEvent } from './types.ts';
 
 describe('the mic level meter', () => {
   it.each([
@@ -10,5 +11,84 @@ describe('the mic level meter', () => {
     ['one loud sample in four', [0.8, 0, 0, 0], 0.4],
   ])('%s', (_name, samples, want) => {
     expect(rms(Float32Array.from(samples))).toBeCloseTo(want, 6);
+  });
+});
+
+/** A relay socket the test speaks for. */
+class FakeSocket {
+  static last: FakeSocket | null = null;
+  readonly OPEN = 1;
+  readyState = 1;
+  onopen: (() => void) | null = null;
+  onmessage: ((e: { data: string }) => void) | null = null;
+  onclose: ((e: { code: number }) => void) | null = null;
+  onerror: (() => void) | null = null;
+  constructor(readonly url: string) {
+    FakeSocket.last = this;
+    queueMicrotask(() => this.onopen?.());
+  }
+  send(): void {}
+  close(): void {}
+  receive(msg: Record<string, unknown>): void {
+    this.onmessage?.({ data: JSON.stringify(msg) });
+  }
+}
+
+async function joinedRoom(others: Record<string, unknown>[]): Promise<{ room: RelayMediaRoom; socket: FakeSocket; events: MediaRoomEvent[] }> {
+  const room = new RelayMediaRoom(
+    { mic: { noiseSuppression: true, echoCancellation: true, autoGainControl: true, voiceIsolation: false } },
+    { WebSocket: FakeSocket as unknown as typeof WebSocket, audio: false },
+  );
+  const connected = room.connect('ws://localhost/relay', 't');
+  await Promise.resolve();
+  const socket = FakeSocket.last as FakeSocket;
+  socket.receive({ op: 'joined', identity: 'me', name: 'Me', resumeKey: 'k', resumed: false, participants: others });
+  await connected;
+  const events: MediaRoomEvent[] = [];
+  room.on((e) => events.push(e));
+  return { room, socket, events };
+}
+
+describe('roster notices from the local relay', () => {
+  it('applies the notices of a roster frame in order, as if each had come alone', async () => {
+    const { room, socket, events } = await joinedRoom([{ identity: 'a', name: 'A' }, { identity: 'b', name: 'B', metadata: '{"seatIndex":2}' }]);
+    socket.receive({
+      op: 'roster',
+      events: [
+        { op: 'participantJoined', participant: { identity: 'c', name: 'C' } },
+        { op: 'participantMetadata', identity: 'c', metadata: '{"seatIndex":1}' },
+        { op: 'participantMetadata', identity: 'c', metadata: '{"seatIndex":3}' },
+        { op: 'participantLeft', identity: 'a' },
+        // A join and a leave in one window leave no one behind.
+        { op: 'participantJoined', participant: { identity: 'd', name: 'D' } },
+        { op: 'participantLeft', identity: 'd' },
+        { op: 'participantMetadata', identity: 'me', metadata: '{"seatIndex":0}' },
+        // Nothing but roster notices is taken from a roster frame.
+        { op: 'data', from: 'b', payload: '{"type":"x"}' },
+      ],
+    });
+    expect(room.remoteParticipants().map((p) => [p.identity, p.metadata])).toEqual([
+      ['b', '{"seatIndex":2}'],
+      ['c', '{"seatIndex":3}'],
+    ]);
+    expect(room.localParticipant()?.metadata).toBe('{"seatIndex":0}');
+    expect(events.map((e) => `${e.type} ${'identity' in e ? e.identity : ''}`)).toEqual([
+      'participantConnected c',
+      'metadataChanged c',
+      'metadataChanged c',
+      'participantDisconnected a',
+      'participantConnected d',
+      'participantDisconnected d',
+      'metadataChanged me',
+    ]);
+  });
+
+  it('reads a participant the relay sent without its defaults as a new participant', async () => {
+    const { room, socket } = await joinedRoom([{ identity: 'a', name: 'A' }]);
+    socket.receive({ op: 'participantJoined', participant: { identity: 'c', name: 'C', micPublished: true, micMuted: false, statedBoost: 2 } });
+    expect(room.remoteParticipants()).toEqual([
+      { identity: 'a', name: 'A', metadata: '', isLocal: false, micPublished: false, micMuted: true, statedBoost: null },
+      { identity: 'c', name: 'C', metadata: '', isLocal: false, micPublished: true, micMuted: false, statedBoost: 2 },
+    ]);
   });
 });

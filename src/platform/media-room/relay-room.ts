@@ -29,6 +29,9 @@ interface Peer {
   volume: number;
 }
 
+/** The notices a `roster` frame may carry. */
+const ROSTER_OPS = new Set<unknown>(['participantJoined', 'participantLeft', 'participantMetadata']);
+
 const RESUME_DELAYS_MS = [0, 300, 700, 1500, 2500, 4000, 6000, 8000, 10000, 10000];
 
 function participantOf(v: unknown, isLocal = false): MediaParticipant | null {
@@ -299,6 +302,12 @@ export class RelayMediaRoom implements MediaRoom {
 
   private onMessage(msg: Json): void {
     switch (msg.op) {
+      case 'roster': {
+        // Joins, leaves and metadata changes that came together, in their order.
+        const events = Array.isArray(msg.events) ? msg.events : [];
+        for (const e of events) if (e && typeof e === 'object' && ROSTER_OPS.has((e as Json).op)) this.onMessage(e as Json);
+        return;
+      }
       case 'participantJoined': {
         const p = participantOf(msg.participant);
         if (!p) return;
