@@ -129,6 +129,26 @@ describe('activity share', () => {
     expect([s.peopleNote, s.peopleNoteOk]).toEqual(['You are muted right now, so you cannot send messages.', false]);
   });
 
+  it('shows each person\'s avatar from the server\'s own path, a bare name under the uploads and a full URL as it is', async () => {
+    const peers: JsonMap[] = [
+      { id: '1', avatar: '/uploads/avatars/one.webp' },
+      { id: '2', avatar: 'avatars/two.webp' },
+      { id: '3', avatar: 'https://cdn.test/three.webp' },
+      { id: '4', avatar: '  ' },
+      { id: '5' },
+    ];
+    const { api, s } = sheet({ fetchFriendList: async () => peers });
+    api.answers.set('GET /chats?limit=10000', { chats: [] });
+    await s.loadShareTargets();
+    expect(s.shareTargets!.map((t) => t.avatar)).toEqual([
+      'https://a.test/api/uploads/avatars/one.webp',
+      'https://a.test/api/uploads/avatars/two.webp',
+      'https://cdn.test/three.webp',
+      '',
+      '',
+    ]);
+  });
+
   it('picks at most 20 people', () => {
     const { s } = sheet();
     for (let i = 0; i < 21; i++) s.togglePick(String(i));

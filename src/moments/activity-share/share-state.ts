@@ -10,7 +10,7 @@ import { BaseScreenState } from '../../app/base-screen-state.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import { seg } from '../../services/api-types.ts';
 import { isApiError, serverErrorOf } from '../../services/api-client.ts';
-import { asInt, asJsonMap, asMapList, asText, randomHex32, type JsonMap } from '../../services/coercion.ts';
+import { asInt, asJsonMap, asMapList, asText, randomHex32, resolveMediaUrl, type JsonMap } from '../../services/coercion.ts';
 import type { Clock } from '../../services/clock.ts';
 import { localizeLabel } from '../../i18n/index.ts';
 import { fetchChats, sendChatMessage } from '../../services/requests/chats.ts';
@@ -375,8 +375,8 @@ export class ActivityShareState extends BaseScreenState {
   }
 
   private targetOf(peer: JsonMap, chatId: number | null): ShareTarget {
-    const raw = asText(peer.avatar);
-    const avatar = !raw ? '' : raw.startsWith('http') ? raw : `${this.deps.api.baseUrl}/uploads/${raw.replace(/^\/+/, '')}`;
+    // The server names avatars by their path ("/uploads/avatars/x"): it goes under the server as it is.
+    const avatar = resolveMediaUrl(peer.avatar, this.deps.api.baseUrl) ?? '';
     return { id: asText(peer.id), name: asText(peer.name) || asText(peer.username) || '?', avatar, chatId };
   }
 
