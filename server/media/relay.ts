@@ -28,9 +28,10 @@ import { userById } from '../auth.ts';
  * pays for it. Sockets from one address that have not joined yet are capped
  * (`relayUnjoinedPerAddress`); each must join within its join window.
  * Joins, leaves and metadata changes (the roster notices) are not sent one by one: each waits in its
- * room for a short window (`rosterWindowMs`), and then every receiver gets what it has not had yet in one frame (the
- * old single-notice frame when there is one, else `{op:'roster', events:[…]}` with the notices in
- * order), so a burst of joins into a big room costs a frame per receiver per window, not per join.
+ * room for a short window (`rosterWindowMs`), and then every receiver gets what it has not had yet
+ * in one frame (the single notice's own frame when there is one, else `{op:'roster', events:[…]}`
+ * with the notices in order), so a burst of joins into a big room costs a frame per receiver per
+ * window, not per join.
  * Any other frame to a participant goes after the notices queued before it, so a receiver never
  * hears from someone before it hears that they joined, and a join reply's participant list covers
  * the notices queued before it. A participant in a join reply or a join notice leaves out what a
