@@ -7,6 +7,7 @@ import { join, relative, resolve } from 'node:path';
 import { build as bundle } from 'rolldown';
 import { precacheList } from './src/sw/cache-rules.ts';
 import { soundAssetsPlugin } from './src/platform/audio/sound-assets-plugin.ts';
+import { iconFontPlugin } from './src/ui/icon-font-plugin.ts';
 import { BUILD_POLICY_FILE, type BuildPolicy } from './server/security-headers.ts';
 import { writeCompressedCopies } from './server/static.ts';
 
@@ -72,7 +73,7 @@ async function writeServiceWorker(outDir: string): Promise<void> {
 }
 
 export default defineConfig({
-  plugins: [react(), soundAssetsPlugin(), shipBuild()],
+  plugins: [react(), soundAssetsPlugin(), iconFontPlugin(), shipBuild()],
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(String(buildNumber)),

@@ -6,7 +6,7 @@ import { useServices, type AppServices } from '../app/services.ts';
 import { localizeLabel } from '../i18n/index.ts';
 import { asText } from '../services/coercion.ts';
 import { appMediaHosts } from '../services/media-hosts.ts';
-import { Icon } from '../ui/icon.tsx';
+import { Icon, type IconName } from '../ui/icon.tsx';
 import { BottomSheet } from '../ui/sheet.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { CachedImage } from '../ui/cached-image-view.tsx';
@@ -25,7 +25,7 @@ import { Avatar } from './avatar.tsx';
 import { useHoldPress } from './press-hold.ts';
 import './chat.css';
 
-const ACTION_LABELS: Record<MessageAction, { text: () => string; icon: string }> = {
+const ACTION_LABELS: Record<MessageAction, { text: () => string; icon: IconName }> = {
   copy: { text: () => 'Copy', icon: 'copy' },
   save: { text: () => localizeLabel('Save to phone'), icon: 'download' },
   forward: { text: () => localizeLabel('Forward'), icon: 'forward' },

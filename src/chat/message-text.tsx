@@ -1,6 +1,6 @@
 /** A text bubble's content: invite and link cards, or the text with its tappable web links and IDs. */
 import { localizeLabel } from '../i18n/index.ts';
-import { Icon } from '../ui/icon.tsx';
+import { Icon, type IconName } from '../ui/icon.tsx';
 import { hapticTap } from '../ui/haptics.ts';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { classifyMessageText } from './links.ts';
@@ -20,7 +20,7 @@ function openWebLink(url: string): void {
   }
 }
 
-function Pill({ label, icon, tone, onTap }: { label: string; icon: string; tone: 'gold' | 'blue'; onTap: () => void }) {
+function Pill({ label, icon, tone, onTap }: { label: string; icon: IconName; tone: 'gold' | 'blue'; onTap: () => void }) {
   return (
     <button
       type="button"

@@ -3,7 +3,7 @@
  * the room, or one person. A person without a seat shows no seat number.
  */
 import type { SeatOccupant } from '../screens/voice-room/room-ports.ts';
-import { Icon } from '../ui/icon.tsx';
+import { Icon, type IconName } from '../ui/icon.tsx';
 import { NetworkPicture } from './gift-thumb.tsx';
 
 /** "NO." and the seat number (from 1), none for someone without a seat. */
@@ -11,7 +11,7 @@ export function seatLabel(seatIndex: number | null | undefined): string | null {
   return seatIndex != null && seatIndex >= 0 ? 'NO.' + (seatIndex + 1) : null;
 }
 
-function GiftTargetChip({ icon, label, onTap, testId }: { icon: string; label: string; onTap: () => void; testId: string }) {
+function GiftTargetChip({ icon, label, onTap, testId }: { icon: IconName; label: string; onTap: () => void; testId: string }) {
   return (
     <button data-testid={testId} onClick={onTap} style={{ display: 'flex', alignItems: 'center', gap: 4, borderRadius: 999, border: '1px solid rgba(230,199,104,0.6)', background: 'rgba(255,255,255,0.06)', color: '#fff', padding: '6px 10px', fontSize: 13, fontWeight: 700 }}>
       <Icon name={icon} size={16} />

@@ -10,7 +10,7 @@ import { appDeepLinkRouter, resolveDeepLink } from '../app/deep-link.ts';
 import { isTrustedApkUrl } from '../app/version-check.ts';
 import { trustedApkHostsSetting } from '../app/services.ts';
 import { NoticeCard } from '../ui/notice-card.tsx';
-import { Icon } from '../ui/icon.tsx';
+import { Icon, type IconName } from '../ui/icon.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { isApkLink, isNoticeNew, noticeAgeText, noticeAt, noticeKindEmoji, noticeLinkLabel, noticeText, noticeTimeLabel, type Notice } from './notice-rules.ts';
@@ -155,7 +155,7 @@ export function NoticeInboxRows({ children }: { children?: ReactNode }) {
       off?.();
     };
   }, [services]);
-  const row = (testId: string, icon: string, title: string, sub: string, unread: number, path: string) => (
+  const row = (testId: string, icon: IconName, title: string, sub: string, unread: number, path: string) => (
     <div role="button" tabIndex={0} className="inbox-row zn-inbox-row" data-testid={testId} onClick={() => navigate(path)}>
       <span className="zn-inbox-icon">
         <Icon name={icon} />

@@ -1,6 +1,6 @@
 /** The frame of the profile's full-screen pages: a bar with back, title and actions over a scrolling body. */
 import { type ReactNode } from 'react';
-import { Icon } from '../ui/icon.tsx';
+import { Icon, type IconName } from '../ui/icon.tsx';
 import { StageLayer } from './stage-layer.tsx';
 
 export interface PageShellProps {
@@ -33,7 +33,7 @@ export function PageShell({ title, onBack, actions, children, testId, background
 }
 
 /** A centred message with a "Retry" button. */
-export function RetryPanel({ message, icon = 'error', onRetry }: { message: string; icon?: string; onRetry: () => void }) {
+export function RetryPanel({ message, icon = 'error', onRetry }: { message: string; icon?: IconName; onRetry: () => void }) {
   return (
     <div className="pf-retry" data-testid="retry-panel">
       <Icon name={icon} size={44} color="#6E665C" />

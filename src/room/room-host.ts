@@ -6,6 +6,7 @@
  */
 import type { ApiClientLike } from '../services/api-types.ts';
 import type { StayLink } from './stay/stay-link.ts';
+import type { IconName } from '../ui/icon.tsx';
 import type {
   ChatLineOptions,
   MicPermissionStatus,
@@ -161,7 +162,7 @@ export interface UserCardTarget {
 export interface UserCardRow {
   id: string;
   label: string;
-  icon?: string;
+  icon?: IconName;
   danger?: boolean;
   run(): void;
 }

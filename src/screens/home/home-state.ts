@@ -4,11 +4,12 @@
  */
 import { BaseScreenState } from '../../app/base-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
+import type { IconName } from '../../ui/icon.tsx';
 
 export interface HomeTab {
   label: string;
   /** Icon name in the app's icon table. */
-  icon: string;
+  icon: IconName;
 }
 
 export const HOME_TABS: readonly HomeTab[] = [

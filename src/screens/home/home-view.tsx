@@ -4,6 +4,7 @@ import { CornerGlowPainter } from '../../ui/ornament-painters.tsx';
 import { appLanguage, localizeLabel } from '../../i18n/index.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { HOME_TABS, MESSAGE_TAB, selectedTabCentre, unreadBadgeText, type HomeState } from './home-state.ts';
+import type { IconName } from '../../ui/icon.tsx';
 import './home.css';
 
 export interface HomeViewProps {
@@ -13,7 +14,7 @@ export interface HomeViewProps {
   /** Tab label in the current language. */
   label: (english: string) => string;
   /** The icon of a tab. */
-  icon: (name: string, size: number) => ReactNode;
+  icon: (name: IconName, size: number) => ReactNode;
 }
 
 /** The home shell: the shown page and the tab bar. */

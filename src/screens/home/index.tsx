@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } fr
 import { appLanguage, localizeLabel } from '../../i18n/index.ts';
 import { useServices } from '../../app/services.ts';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
-import { Icon } from '../../ui/icon.tsx';
+import { Icon, type IconName } from '../../ui/icon.tsx';
 import RoomTab from './room-tab/index.tsx';
 import { InboxTab } from '../../chat/inbox-tab.tsx';
 import { MomentsTab } from '../../moments/moments-tab.tsx';
@@ -11,7 +11,7 @@ import { homeDeps } from './home-deps.ts';
 import { HOME_TABS, HomeState, MESSAGE_TAB } from './home-state.ts';
 import { HomeView, TabEmptyState } from './home-view.tsx';
 
-const icon = (name: string, size: number) => <Icon name={name} size={size} />;
+const icon = (name: IconName, size: number) => <Icon name={name} size={size} />;
 
 /** The "Me" tab: the own profile page, its own chunk. */
 const MyProfileTab = lazy(() => import('../../profile/my-profile-tab.tsx'));

@@ -1,6 +1,6 @@
 /** The building blocks of the settings pages: the page frame, the two row shapes, the pill button. */
 import type { ReactNode } from 'react';
-import { Icon } from '../../ui/icon.tsx';
+import { Icon, type IconName } from '../../ui/icon.tsx';
 import { localizeLabel } from '../../i18n/index.ts';
 import './settings.css';
 
@@ -21,7 +21,7 @@ export function SettingsPage({ title, onBack, children, testId }: { title: strin
 export type RowTone = 'accent' | 'green' | 'red' | 'grey';
 
 export function SettingsRow(props: {
-  icon?: string;
+  icon?: IconName;
   title: string;
   value?: ReactNode;
   tone?: RowTone;

@@ -5,7 +5,7 @@
  */
 import { useRef } from 'react';
 import { ROOM_TEXTS as T } from '../../i18n/tables.ts';
-import { Icon } from '../../ui/icon.tsx';
+import { Icon, type IconName } from '../../ui/icon.tsx';
 import './room-input-bar.css';
 import { scaledText } from '../../ui/text-scale.ts';
 
@@ -57,7 +57,7 @@ export function inboxBadgeText(count: number): string | null {
 
 function RoomIconButton(props: {
   label: string;
-  icon: string;
+  icon: IconName;
   colour: string;
   action: string;
   onTap: () => void;

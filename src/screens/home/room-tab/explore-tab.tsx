@@ -13,6 +13,7 @@ import { roomTabSlots } from './room-tab-slots.ts';
 import { ChoiceChipPill } from '../../../ui/app-button.tsx';
 import { CreateRoomSheet } from '../../create-room/create-room-sheet.tsx';
 import type { CreateRoomEnv } from '../../create-room/create-room-state.ts';
+import type { IconName } from '../../../ui/icon.tsx';
 import './room-tab.css';
 
 export const ROOM_TAB_PAGES = ['Mine', 'Popular', 'Discover', 'Events'] as const;
@@ -194,7 +195,7 @@ export function swipedPage(page: number, dx: number, dy: number): number {
 }
 
 /** A round shortcut button; not shown at all while the page it opens is not registered. */
-function RoundButton({ icon, color, label, onTap }: { icon: string; color: string; label: string; onTap?: () => void }) {
+function RoundButton({ icon, color, label, onTap }: { icon: IconName; color: string; label: string; onTap?: () => void }) {
   if (!onTap) return null;
   return (
     <button type="button" className="rt-round" style={{ color }} aria-label={label} data-testid={`room-tab-${label}`} onClick={onTap}>
