@@ -5,6 +5,7 @@
 import { useEffect, useState } from 'react';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
+import type { AppLifecycle } from '../../platform/lifecycle.ts';
 import type { AssetFileStore } from '../framework/asset-files.ts';
 import { CachedImage } from '../../ui/cached-image-view.tsx';
 import { cachedImage } from '../../ui/cached-image.ts';
@@ -34,6 +35,8 @@ export interface JackarooPanelProps {
   onClose: () => void;
   /** The asset file cache the result's animation is read through. */
   files?: AssetFileStore;
+  /** The app lifecycle the sea's loop follows. */
+  lifecycle: AppLifecycle;
 }
 
 export function JackarooPanel(props: JackarooPanelProps) {
@@ -172,7 +175,7 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
   const chips = actionChips(moves, pick);
   return (
     <div className="jk-panel" data-testid="jk-panel" style={{ top: props.topOffset ?? 96 }}>
-      <JackarooBackdrop now={() => t.now()} active={!props.minimised} />
+      <JackarooBackdrop now={() => t.now()} active={!props.minimised} lifecycle={props.lifecycle} />
       <JackarooHead t={t} pick={pick} onMinimise={props.onMinimise} onClose={props.onClose} />
       {!playing ? (
         <div className="jk-body">

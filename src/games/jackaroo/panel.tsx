@@ -75,6 +75,7 @@ export default function JackarooGamePanel(props: GamePanelProps) {
     <JackarooPanel
       port={port}
       files={files}
+      lifecycle={services.lifecycle}
       minimised={props.minimised}
       topOffset={props.seatsBottom > 0 ? props.seatsBottom : null}
       onMicSeat={props.seatedOrLinkDown}

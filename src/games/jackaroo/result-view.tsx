@@ -1,8 +1,9 @@
 /**
- * The drawn parts around the Jackaroo panel: the sea behind it (on the table's clock, only while
- * shown), and the result overlay with its looping victory animation and its closing countdown.
+ * The drawn parts around the Jackaroo panel: the sea behind it (its loop on the table's clock), and
+ * the result overlay with its looping victory animation and its closing countdown.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import type { AppLifecycle } from '../../platform/lifecycle.ts';
 import type { AssetFileStore } from '../framework/asset-files.ts';
 import { CachedImage } from '../../ui/cached-image-view.tsx';
 import { cachedImage } from '../../ui/cached-image.ts';
@@ -10,23 +11,37 @@ import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { initialOf } from '../../room/people/mic-invite.ts';
 import { seatColour } from './painters/card-painter.ts';
 import { TROPHY_URL } from './card-art.ts';
-import { JackarooSeaPainter, SEA_LOOP_MS } from './painters/table-painters.ts';
+import { JackarooSeaPainter } from './painters/table-painters.ts';
+import { SlideInLoop } from './slide-in-loop.ts';
 import { JK_TEXTS } from './state/texts.ts';
-import { useFrameLoop } from './use-frames.ts';
 import { VictoryBurst } from './victory-burst.tsx';
 
-/** The loop value 0 … 1 at `now`, in `steps` even steps (the sea needs no more than ~15 a second). */
-export const loopValue = (now: number, loopMs: number, steps: number): number => Math.floor((((now % loopMs) + loopMs) % loopMs) / (loopMs / steps)) / steps;
+const reducedMotionQuery = (): MediaQueryList | null => (typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null);
 
-function useLoop(now: () => number, loopMs: number, steps: number, active: boolean): number {
-  const [v, setV] = useState(() => loopValue(now(), loopMs, steps));
-  useFrameLoop(active, () => setV(loopValue(now(), loopMs, steps)), { ambient: true });
-  return v;
-}
-
-/** The animated sea behind the panel; still when motion is reduced or the page is hidden. */
-export function JackarooBackdrop({ now, active }: { now: () => number; active: boolean }) {
-  const v = useLoop(now, SEA_LOOP_MS, 270, active);
+/**
+ * The animated sea behind the panel. Its loop starts at the first showing and runs only while the
+ * app is resumed, the panel is not minimised (`active`) and motion is not reduced; it is released,
+ * and stops observing the app lifecycle, when the backdrop goes.
+ */
+export function JackarooBackdrop({ now, active, lifecycle }: { now: () => number; active: boolean; lifecycle: AppLifecycle }) {
+  const [v, setV] = useState(0);
+  const clock = useRef(now);
+  clock.current = now;
+  const loop = useRef<SlideInLoop | null>(null);
+  useEffect(() => {
+    const l = new SlideInLoop({ lifecycle, now: () => clock.current(), onChange: () => setV(l.value) });
+    loop.current = l;
+    const mq = reducedMotionQuery();
+    const onMotion = () => l.setEnvironment({ animationsDisabled: mq?.matches ?? false });
+    onMotion();
+    mq?.addEventListener?.('change', onMotion);
+    return () => {
+      mq?.removeEventListener?.('change', onMotion);
+      l.dispose();
+      loop.current = null;
+    };
+  }, [lifecycle]);
+  useEffect(() => loop.current?.setEnvironment({ tickerOn: active }), [active, lifecycle]);
   return <CustomPaint className="jk-sea" painter={new JackarooSeaPainter(v)} />;
 }
 

@@ -4,7 +4,7 @@ import type { JackarooView } from './painters/geometry.ts';
 import { nextToss, quarterColours, seatAtQuarter, tossOrigin } from './play-area.tsx';
 import { dealTiming, handCardSize, isCompactHeight, jackarooCardHelp } from './hand-view.tsx';
 import { seatBadgeCentre, seatBadges, turnRing } from './seat-badges.tsx';
-import { loopValue, resultRows } from './result-view.tsx';
+import { resultRows } from './result-view.tsx';
 
 const view = (seatCount: number, viewerId: string): JackarooView => ({
   variant: seatCount === 2 ? DUEL76 : TEAMS60,
@@ -31,12 +31,6 @@ describe('play area', () => {
     expect(Math.abs(grown.toss!.tilt)).toBeLessThanOrEqual(0.3);
     expect(tossOrigin(2)).toEqual({ x: 180, y: 10 });
     expect(nextToss(grown, [], 0, 400).toss).toBeNull();
-  });
-
-  it('loop values wrap and step evenly', () => {
-    expect(loopValue(0, 18_000, 270)).toBe(0);
-    expect(loopValue(9_000, 18_000, 270)).toBe(0.5);
-    expect(loopValue(18_000 + 66.7, 18_000, 270)).toBeCloseTo(1 / 270, 9);
   });
 });
 

@@ -81,9 +81,6 @@ export class JackarooTurnSweepPainter implements Painter {
   }
 }
 
-/** The sea loop's length. */
-export const SEA_LOOP_MS = 18_000;
-
 /** One wave row's y at x for loop value v. */
 export const seaWaveY = (k: number, x: number, v: number): number => {
   const tau = 2 * Math.PI * v;
