@@ -184,12 +184,13 @@ export function iconFontPlugin(): Plugin {
   const css = resolve(import.meta.dirname, 'icon-font.css');
   const table = resolve(import.meta.dirname, 'icon.tsx');
 
-  /** The subset's path, made on first use and kept under a name from the font and the glyph list. */
+  /** The subset's path, made on first use and kept under a name from the font, the glyph list and the cutting tool's version. */
   async function subsetFile(): Promise<string> {
     const source = require.resolve(ICON_FONT_FILE, { paths: [root] });
     const font = readFileSync(source);
     const names = tableGlyphNames(readFileSync(table, 'utf8'));
-    const key = createHash('sha256').update(font).update(names.join(',')).digest('hex').slice(0, 16);
+    const tool = (require('subset-font/package.json') as { version: string }).version;
+    const key = createHash('sha256').update(font).update(`${tool}:${names.join(',')}`).digest('hex').slice(0, 16);
     const file = join(cacheDir, 'zunta-icon-font', `icons-${key}.woff2`);
     if (existsSync(file)) return file;
     const bytes = await subsetIconFont(font, names);
