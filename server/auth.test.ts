@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, signUp } from './testing.ts';
 import type { RunningServer } from './app.ts';
-import { SESSION_TTL_MS } from './auth.ts';
+import { revokeSession, SESSION_TTL_MS } from './auth.ts';
 
 describe('session tokens', () => {
   let server: RunningServer;
@@ -10,16 +10,38 @@ describe('session tokens', () => {
   });
   afterAll(async () => server?.close());
 
-  it('work up to their expiry and not after', async () => {
-    const T = 1_900_000_000_000;
-    server.ctx.now = () => T;
-    const { token } = await signUp(server.apiBase, 'expiring');
-    const status = async (at: number) => {
+  // `/users/me` reads the whole account (`requireUser`), `/rooms` only its id (`requireUserId`): both check alike.
+  describe.each([['/users/me'], ['/rooms']])('on %s', (path) => {
+    const status = async (token: string, at = Date.now()) => {
       server.ctx.now = () => at;
-      return (await fetch(`${server.apiBase}/users/me`, { headers: { authorization: `Bearer ${token}` } })).status;
+      try {
+        return (await fetch(server.apiBase + path, { headers: { authorization: `Bearer ${token}` } })).status;
+      } finally {
+        server.ctx.now = Date.now;
+      }
     };
-    expect(await status(T + SESSION_TTL_MS - 1000)).toBe(200);
-    expect(await status(T + SESSION_TTL_MS)).toBe(401);
-    expect(await status(T + SESSION_TTL_MS + 1000)).toBe(401);
+
+    it('work up to their expiry and not after', async () => {
+      const T = 1_900_000_000_000;
+      server.ctx.now = () => T;
+      const { token } = await signUp(server.apiBase, `expiring${path.length}`);
+      expect(await status(token, T + SESSION_TTL_MS - 1000)).toBe(200);
+      expect(await status(token, T + SESSION_TTL_MS)).toBe(401);
+      expect(await status(token, T + SESSION_TTL_MS + 1000)).toBe(401);
+    });
+
+    it('stop at once when revoked, refuse a banned account while the ban lasts, and refuse a made-up token', async () => {
+      const { token, user } = await signUp(server.apiBase, `banned${path.length}`);
+      const ban = server.ctx.db.prepare('UPDATE users SET banned_until = ? WHERE id = ?');
+      expect(await status(token)).toBe(200);
+      ban.run(-1, Number(user.id));
+      expect(await status(token)).toBe(403);
+      ban.run(Date.now() - 1000, Number(user.id));
+      expect(await status(token)).toBe(200);
+      revokeSession(server.ctx.db, token);
+      expect(await status(token)).toBe(401);
+      expect(await status(`${token}x`)).toBe(401);
+      expect((await fetch(server.apiBase + path)).status).toBe(401);
+    });
   });
 });

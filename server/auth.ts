@@ -69,6 +69,9 @@ const q = perDb((db) => ({
   sessionUser: db.prepare<[string], UserRow & { s_exp: number }>(
     'SELECT u.*, s.expires_at AS s_exp FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
   ),
+  sessionUserId: db.prepare<[string], { id: number; banned_until: number | null; s_exp: number }>(
+    'SELECT u.id, u.banned_until, s.expires_at AS s_exp FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
+  ),
   userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
   displayIdTaken: db.prepare<[number], { 1: number }>('SELECT 1 FROM users WHERE display_id = ?'),
 }));
@@ -92,13 +95,18 @@ export function bearerToken(req: FastifyRequest): string | null {
   return m ? m[1] : null;
 }
 
-/** The signed-in user of a request, or null when the token is missing, unknown or expired. */
-export function userFromRequest(ctx: Pick<ServerContext, 'db' | 'now'>, req: FastifyRequest): UserRow | null {
+/** The session row of a request's bearer token when the session is still good (up to, not including, its expiry time). */
+function liveSession<T extends { s_exp: number }>(ctx: Pick<ServerContext, 'db' | 'now'>, req: FastifyRequest, lookup: (tokenHash: string) => T | undefined): T | null {
   const token = bearerToken(req);
   if (!token) return null;
-  const row = q(ctx.db).sessionUser.get(tokenHash(token));
-  // A session is good up to, not including, its expiry time.
-  if (!row || ctx.now() >= row.s_exp) return null;
+  const row = lookup(tokenHash(token));
+  return row && ctx.now() < row.s_exp ? row : null;
+}
+
+/** The signed-in user of a request, or null when the token is missing, unknown or expired. */
+export function userFromRequest(ctx: Pick<ServerContext, 'db' | 'now'>, req: FastifyRequest): UserRow | null {
+  const row = liveSession(ctx, req, (h) => q(ctx.db).sessionUser.get(h));
+  if (!row) return null;
   const { s_exp: _unused, ...user } = row;
   void _unused;
   return user;
@@ -109,12 +117,23 @@ export function untilActive(until: number | null, now: number): boolean {
   return !!until && (until === -1 || until > now);
 }
 
-/** The signed-in user, or a 401 (unknown token) / 403 (banned account). */
-export function requireUser(ctx: Pick<ServerContext, 'db' | 'now'>, req: FastifyRequest): UserRow {
-  const user = userFromRequest(ctx, req);
+function checkAllowed<T extends { banned_until: number | null }>(ctx: Pick<ServerContext, 'now'>, user: T | null): T {
   if (!user) fail(401, 'unauthorized');
   if (untilActive(user.banned_until, ctx.now())) fail(403, 'account banned');
   return user;
+}
+
+/** The signed-in user, or a 401 (unknown token) / 403 (banned account). */
+export function requireUser(ctx: Pick<ServerContext, 'db' | 'now'>, req: FastifyRequest): UserRow {
+  return checkAllowed(ctx, userFromRequest(ctx, req));
+}
+
+/**
+ * The signed-in user's id, with the same checks as `requireUser`, for a route that needs nothing
+ * else of the account: it reads two columns where `requireUser` reads the whole record.
+ */
+export function requireUserId(ctx: Pick<ServerContext, 'db' | 'now'>, req: FastifyRequest): number {
+  return checkAllowed(ctx, liveSession(ctx, req, (h) => q(ctx.db).sessionUserId.get(h))).id;
 }
 
 export function userById(db: Db, id: number | string | bigint): UserRow | null {
@@ -129,8 +148,12 @@ export function nextDisplayId(db: Db): number {
   }
 }
 
+/** The columns of a user that `userInfoJson` shows. */
+export const USER_INFO_COLUMNS = 'id, username, display_name, avatar_url, display_id, special_title, name_color, bio, country, created_at, gender, birthday';
+export type UserInfoRow = Pick<UserRow, 'id' | 'username' | 'display_name' | 'avatar_url' | 'display_id' | 'special_title' | 'name_color' | 'bio' | 'country' | 'created_at' | 'gender' | 'birthday'>;
+
 /** The user record as the client's `UserInfo` reads it. */
-export function userInfoJson(u: UserRow): Record<string, unknown> {
+export function userInfoJson(u: UserInfoRow): Record<string, unknown> {
   return {
     id: String(u.id),
     username: u.username,
