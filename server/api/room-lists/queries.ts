@@ -1,6 +1,7 @@
-import type { UserRow } from '../../auth.ts';
+import { USER_INFO_COLUMNS, type UserInfoRow } from '../../auth.ts';
 import { perDb } from '../../db/prepared.ts';
 
+/** The columns of a room that its listing shows (`roomInfoJson`). */
 export interface ListRoomRow {
   id: number;
   owner_id: number;
@@ -12,30 +13,32 @@ export interface ListRoomRow {
   country: string | null;
   announcement: string;
   locked: number;
-  closed: number;
-  created_at: number;
   last_active_at: number | null;
   demo_listeners: number;
   demo_member_avatars: string | null;
 }
 
-const HOT_SELECT = 'SELECT r.* FROM rooms r LEFT JOIN json_each(?) live ON live.key = CAST(r.id AS TEXT)';
-const HOT_ORDER = 'ORDER BY r.demo_listeners + COALESCE(live.value, 0) DESC, COALESCE(r.last_active_at, 0) DESC, r.id LIMIT ? OFFSET ?';
+const ROOM_COLUMNS = 'r.id, r.owner_id, r.name, r.cover_emoji, r.cover_url, r.background_url, r.seat_count, r.country, r.announcement, r.locked, r.last_active_at, r.demo_listeners, r.demo_member_avatars';
+
+// The live counts come in as one JSON object {roomId: people}; materialised, the join looks each room
+// up in an index built over the rooms that have anyone, rather than scanning the object for every room.
+const HOT_SELECT = `WITH live (id, n) AS MATERIALIZED (SELECT CAST(key AS INTEGER), value FROM json_each(?))
+  SELECT ${ROOM_COLUMNS} FROM rooms r LEFT JOIN live ON live.id = r.id`;
+const HOT_ORDER = 'ORDER BY r.demo_listeners + COALESCE(live.n, 0) DESC, COALESCE(r.last_active_at, 0) DESC, r.id LIMIT ? OFFSET ?';
 
 /** Lists of ids go in as one JSON array (`json_each`), so each statement is prepared once. */
 export const roomListQueries = perDb((db) => ({
-  usersByIds: db.prepare<[string], UserRow>('SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))'),
-  avatarsByIds: db.prepare<[string], { id: number; avatar_url: string | null }>(
-    'SELECT id, avatar_url FROM users WHERE id IN (SELECT value FROM json_each(?))',
+  usersByIds: db.prepare<[string], UserInfoRow>(`SELECT ${USER_INFO_COLUMNS} FROM users WHERE id IN (SELECT value FROM json_each(?))`),
+  avatarsByIds: db.prepare<[string], { id: number; avatar_url: string }>(
+    'SELECT id, avatar_url FROM users WHERE id IN (SELECT value FROM json_each(?)) AND avatar_url IS NOT NULL',
   ),
   openRoomIds: db.prepare<[], { id: number }>('SELECT id FROM rooms WHERE closed = 0'),
-  // The live counts come in as a JSON object {roomId: people}.
   hotPage: db.prepare<[string, number, number], ListRoomRow>(`${HOT_SELECT} WHERE r.closed = 0 ${HOT_ORDER}`),
   hotPageIn: db.prepare<[string, string, number, number], ListRoomRow>(`${HOT_SELECT} WHERE r.closed = 0 AND r.country = ? COLLATE NOCASE ${HOT_ORDER}`),
-  room: db.prepare<[number], ListRoomRow>('SELECT * FROM rooms WHERE id = ?'),
-  mine: db.prepare<[number], ListRoomRow>('SELECT * FROM rooms WHERE owner_id = ? AND closed = 0 ORDER BY created_at DESC, id DESC LIMIT 1'),
+  room: db.prepare<[number], ListRoomRow>(`SELECT ${ROOM_COLUMNS} FROM rooms r WHERE r.id = ?`),
+  mine: db.prepare<[number], ListRoomRow>(`SELECT ${ROOM_COLUMNS} FROM rooms r WHERE r.owner_id = ? AND r.closed = 0 ORDER BY r.created_at DESC, r.id DESC LIMIT 1`),
   recent: db.prepare<[number], ListRoomRow>(
-    `SELECT r.* FROM room_visits v JOIN rooms r ON r.id = v.room_id
+    `SELECT ${ROOM_COLUMNS} FROM room_visits v JOIN rooms r ON r.id = v.room_id
      WHERE v.user_id = ? AND r.closed = 0 ORDER BY v.visited_at DESC LIMIT 20`,
   ),
   recordVisit: db.prepare<[number, number, number]>(

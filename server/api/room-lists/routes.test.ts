@@ -45,8 +45,11 @@ describe('room lists', () => {
       if (!body.hasMore) break;
       offset += 20;
     }
-    expect(seen.length).toBe(SEED_ROOMS.length);
+    // Other tests here may have opened rooms of their own before this one runs.
+    const open = (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM rooms WHERE closed = 0').get() as { n: number }).n;
+    expect(seen.length).toBe(open);
     expect(new Set(seen.map((r) => r.id)).size).toBe(seen.length);
+    expect(SEED_ROOMS.every((s) => seen.some((r) => r.name === s.name))).toBe(true);
     const counts = seen.map((r) => r.participantCount as number);
     expect([...counts].sort((a, b) => b - a)).toEqual(counts);
     const first = seen[0];
@@ -86,6 +89,38 @@ describe('room lists', () => {
     } finally {
       server.ctx.services.relay = real;
       server.ctx.db.prepare('UPDATE rooms SET closed = 1 WHERE id = ?').run(Number(room.id));
+    }
+  });
+
+  it('shows the avatars of the people inside each room first, in id order, up to 10', async () => {
+    const { token } = await signUp(server.apiBase, 'avatarlister');
+    const make = async (name: string) => (await call('POST', '/rooms', token, { name, coverEmoji: '🎉', seatCount: 5 })).body.room as Room;
+    const [big, small] = [await make('Full house'), await make('Small talk')];
+    const people = server.ctx.db.prepare('SELECT id, avatar_url FROM users WHERE avatar_url IS NOT NULL ORDER BY id LIMIT 13').all() as Array<{ id: number; avatar_url: string }>;
+    const faceless = server.ctx.db.prepare("INSERT INTO users (username, display_name, display_id, created_at) VALUES ('faceless', 'Faceless', 9999991, 0)").run().lastInsertRowid;
+    // The relay reports people in no particular order, guests without an account among them.
+    const inside: Record<string, string[]> = {
+      [big.id]: people.slice(0, 12).map((p) => String(p.id)).reverse(),
+      [small.id]: ['guest-x', String(faceless), String(people[12].id)],
+    };
+    const real = server.ctx.services.relay;
+    server.ctx.services.relay = {
+      participantIdentities: (id: string) => inside[id] ?? [],
+      liveRoomIds: () => Object.keys(inside),
+      participants: () => [],
+      removeParticipant: () => undefined,
+      graceSeats: () => new Map(),
+      seatOf: () => null,
+    };
+    try {
+      const rooms = (await call('GET', '/rooms?limit=50&offset=0', token)).body.rooms as Room[];
+      const shown = (id: string) => rooms.find((r) => r.id === id)!;
+      expect(shown(big.id)).toMatchObject({ participantCount: 12, memberAvatars: people.slice(0, 10).map((p) => p.avatar_url) });
+      expect(shown(small.id)).toMatchObject({ participantCount: 3, memberAvatars: [people[12].avatar_url] });
+      expect(((await call('GET', '/rooms/mine', token)).body.room as Room).memberAvatars).toEqual([people[12].avatar_url]);
+    } finally {
+      server.ctx.services.relay = real;
+      server.ctx.db.prepare('UPDATE rooms SET closed = 1 WHERE id IN (?, ?)').run(Number(big.id), Number(small.id));
     }
   });
 

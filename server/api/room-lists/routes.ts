@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
-import { requireUser, userFromRequest, userInfoJson, type UserRow } from '../../auth.ts';
+import { requireUser, requireUserId, userFromRequest, userInfoJson, type UserInfoRow } from '../../auth.ts';
 import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { COUNTRY_NAMES, writeSeedMedia } from '../../db/seed/rooms.ts';
-import { roomListQueries, type ListRoomRow as RoomRow } from './queries.ts';
+import { roomListQueries, type ListRoomRow } from './queries.ts';
 
 export const ROOM_NAME_MIN = 2;
 export const ROOM_NAME_MAX = 40;
@@ -31,27 +31,77 @@ export function liveIdentities(ctx: ServerContext, roomId: number): string[] {
   }
 }
 
-function demoAvatars(row: RoomRow): string[] {
-  if (!row.demo_member_avatars) return [];
+/** Who is in each room that has anyone right now, by room id, asking the relay once per room. */
+type LiveRooms = Map<number, string[]>;
+
+function liveRooms(ctx: ServerContext, roomIds: Iterable<number>): LiveRooms {
+  const out: LiveRooms = new Map();
+  for (const id of roomIds) {
+    const who = liveIdentities(ctx, id);
+    if (who.length > 0) out.set(id, who);
+  }
+  return out;
+}
+
+/** Every room the relay has anyone in (all open rooms asked in turn when it cannot list them). */
+function allLiveRooms(ctx: ServerContext): LiveRooms {
+  const relay = ctx.services.relay;
+  if (!relay) return new Map();
+  const ids = relay.liveRoomIds ? relay.liveRoomIds().map(Number) : roomListQueries(ctx.db).openRoomIds.all().map((r) => r.id);
+  return liveRooms(ctx, ids);
+}
+
+// The seeded crowd's avatars are the same few texts on every request: each is parsed once.
+const demoAvatarCache = new Map<string, readonly string[]>();
+const DEMO_AVATAR_CACHE_MAX = 1000;
+
+function demoAvatars(row: ListRoomRow): readonly string[] {
+  const text = row.demo_member_avatars;
+  if (!text) return [];
+  let list = demoAvatarCache.get(text);
+  if (list === undefined) {
+    list = parseAvatarList(text);
+    if (demoAvatarCache.size >= DEMO_AVATAR_CACHE_MAX) demoAvatarCache.clear();
+    demoAvatarCache.set(text, list);
+  }
+  return list;
+}
+
+function parseAvatarList(text: string): readonly string[] {
   try {
-    const v = JSON.parse(row.demo_member_avatars) as unknown;
+    const v = JSON.parse(text) as unknown;
     return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
   } catch {
     return [];
   }
 }
 
-/** A room as the client's `RoomInfo` reads it, with who is inside right now. */
-export function roomInfoJson(ctx: ServerContext, row: RoomRow, owner: UserRow): Record<string, unknown> {
-  const live = liveIdentities(ctx, row.id);
-  const avatars: string[] = [];
-  if (live.length > 0) {
-    const ids = live.map((s) => Number(s)).filter((n) => Number.isInteger(n));
-    if (ids.length > 0) {
-      for (const r of roomListQueries(ctx.db).avatarsByIds.all(JSON.stringify(ids))) if (r.avatar_url) avatars.push(r.avatar_url);
-    }
+/** The avatars of the people inside these rooms, by user id, in one query. */
+function liveAvatars(db: Db, live: LiveRooms): Map<number, string> {
+  const ids = new Set<number>();
+  for (const who of live.values()) for (const s of who) {
+    const n = Number(s);
+    if (Number.isSafeInteger(n)) ids.add(n);
   }
-  avatars.push(...demoAvatars(row));
+  const out = new Map<number, string>();
+  if (ids.size === 0) return out;
+  for (const r of roomListQueries(db).avatarsByIds.all(JSON.stringify([...ids]))) out.set(r.id, r.avatar_url);
+  return out;
+}
+
+/** A room as the client's `RoomInfo` reads it, with who is inside right now. */
+function roomJson(row: ListRoomRow, owner: UserInfoRow, inside: readonly string[], avatarOf: ReadonlyMap<number, string>): Record<string, unknown> {
+  const avatars: string[] = [];
+  // The people inside come first, in the order of their ids, then the seeded crowd.
+  const ids = inside.map(Number).filter((n) => avatarOf.has(n)).sort((a, b) => a - b);
+  for (const id of ids) {
+    if (avatars.length === MEMBER_AVATARS_MAX) break;
+    avatars.push(avatarOf.get(id)!);
+  }
+  for (const a of demoAvatars(row)) {
+    if (avatars.length === MEMBER_AVATARS_MAX) break;
+    avatars.push(a);
+  }
   return {
     id: String(row.id),
     name: row.name,
@@ -60,8 +110,8 @@ export function roomInfoJson(ctx: ServerContext, row: RoomRow, owner: UserRow): 
     backgroundUrl: row.background_url,
     seatCount: row.seat_count,
     owner: userInfoJson(owner),
-    participantCount: live.length + row.demo_listeners,
-    memberAvatars: avatars.slice(0, MEMBER_AVATARS_MAX),
+    participantCount: inside.length + row.demo_listeners,
+    memberAvatars: avatars,
     lastActiveAt: row.last_active_at,
     locked: row.locked === 1,
     carromActive: false,
@@ -70,21 +120,33 @@ export function roomInfoJson(ctx: ServerContext, row: RoomRow, owner: UserRow): 
   };
 }
 
-function ownersOf(db: Db, rows: RoomRow[]): Map<number, UserRow> {
-  const ids = [...new Set(rows.map((r) => r.owner_id))];
-  const out = new Map<number, UserRow>();
-  if (ids.length === 0) return out;
-  for (const u of roomListQueries(db).usersByIds.all(JSON.stringify(ids))) out.set(u.id, u);
+/** One room as the client's `RoomInfo` reads it, with who is inside right now. */
+export function roomInfoJson(ctx: ServerContext, row: ListRoomRow, owner: UserInfoRow): Record<string, unknown> {
+  const inside = liveRooms(ctx, [row.id]);
+  return roomJson(row, owner, inside.get(row.id) ?? [], liveAvatars(ctx.db, inside));
+}
+
+/**
+ * Rooms as the client's `RoomInfo` reads them: their owners in one query, the people inside from the
+ * relay (unless given), and those people's avatars in one query.
+ */
+function roomsJson(ctx: ServerContext, rows: ListRoomRow[], live?: LiveRooms): Array<Record<string, unknown>> {
+  const byId = ownersOf(ctx.db, rows);
+  const inside = live ?? liveRooms(ctx, rows.map((r) => r.id));
+  const avatarOf = liveAvatars(ctx.db, inside);
+  const out: Array<Record<string, unknown>> = [];
+  for (const r of rows) {
+    const o = byId.get(r.owner_id);
+    if (o) out.push(roomJson(r, o, inside.get(r.id) ?? [], avatarOf));
+  }
   return out;
 }
 
-function roomsJson(ctx: ServerContext, rows: RoomRow[]): Array<Record<string, unknown>> {
-  const owners = ownersOf(ctx.db, rows);
-  const out: Array<Record<string, unknown>> = [];
-  for (const r of rows) {
-    const o = owners.get(r.owner_id);
-    if (o) out.push(roomInfoJson(ctx, r, o));
-  }
+function ownersOf(db: Db, rows: ListRoomRow[]): Map<number, UserInfoRow> {
+  const ids = [...new Set(rows.map((r) => r.owner_id))];
+  const out = new Map<number, UserInfoRow>();
+  if (ids.length === 0) return out;
+  for (const u of roomListQueries(db).usersByIds.all(JSON.stringify(ids))) out.set(u.id, u);
   return out;
 }
 
@@ -95,29 +157,20 @@ function intParam(v: string | undefined, dflt: number, min: number, max: number)
   return Math.max(min, Math.min(max, Math.trunc(n)));
 }
 
-/** How many people the relay has in each room that has anyone, by room id. */
-function liveCounts(ctx: ServerContext): Record<string, number> {
-  const relay = ctx.services.relay;
-  if (!relay) return {};
-  const ids = relay.liveRoomIds ? relay.liveRoomIds() : roomListQueries(ctx.db).openRoomIds.all().map((r) => String(r.id));
-  const out: Record<string, number> = {};
-  for (const id of ids) {
-    const n = liveIdentities(ctx, Number(id)).length;
-    if (n > 0) out[id] = n;
-  }
-  return out;
-}
-
 /**
  * One page of the open rooms, busiest first (people inside, then the most recently active), paged
  * in the database. The order is the "Hot" order of the home list.
  */
 export function listRooms(ctx: ServerContext, limit: number, offset: number, country: string | null): { rooms: Array<Record<string, unknown>>; hasMore: boolean } {
   const q = roomListQueries(ctx.db);
-  const live = JSON.stringify(liveCounts(ctx));
+  const live = allLiveRooms(ctx);
+  const counts: Record<string, number> = {};
+  for (const [id, who] of live) counts[id] = who.length;
+  const json = JSON.stringify(counts);
   // One row past the page tells whether there is more.
-  const rows = country ? q.hotPageIn.all(live, country, limit + 1, offset) : q.hotPage.all(live, limit + 1, offset);
-  return { rooms: roomsJson(ctx, rows.slice(0, limit)), hasMore: rows.length > limit };
+  const rows = country ? q.hotPageIn.all(json, country, limit + 1, offset) : q.hotPage.all(json, limit + 1, offset);
+  const page = rows.slice(0, limit);
+  return { rooms: roomsJson(ctx, page, live), hasMore: rows.length > limit };
 }
 
 /** Notes that a user entered a room (feeds the Recent list). */
@@ -148,7 +201,7 @@ function checkSeats(raw: unknown): number {
   return n;
 }
 
-function roomRow(db: Db, id: number): RoomRow | null {
+function roomRow(db: Db, id: number): ListRoomRow | null {
   return roomListQueries(db).room.get(id) ?? null;
 }
 
@@ -173,7 +226,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get('/rooms', async (req) => {
-    requireUser(ctx, req);
+    requireUserId(ctx, req);
     const q = queryOf(req);
     const limit = intParam(q.limit, 20, 1, PAGE_MAX);
     const offset = intParam(q.offset, 0, 0, Number.MAX_SAFE_INTEGER);
