@@ -4,6 +4,7 @@
  */
 import { useEffect, useState } from 'react';
 import { useScreenState } from '../ui/use-screen-state.ts';
+import { sliderValueOnRebuild } from '../services/feature-view-rules.ts';
 import type { MusicFeature } from '../screens/voice-room/features/music.ts';
 import type { RepeatMode } from './engine.ts';
 import './music.css';
@@ -61,6 +62,42 @@ function MusicSeekRow(p: { position: () => number; duration: () => number; onSee
         <span data-testid="music-pos">{clockText(shown)}</span>
         <span>{v.right}</span>
       </div>
+    </div>
+  );
+}
+
+/**
+ * The volume row over the room: a slider from 0 to 1 that runs `onVolume` on every change. While the
+ * user drags it the thumb stays where the drag has it, whatever volume comes in meanwhile; otherwise
+ * it shows the volume it is given.
+ */
+export function MusicVolumeRow({ volume, onVolume }: { volume: number; onVolume: (value: number) => void }) {
+  const [drag, setDrag] = useState<{ on: boolean; value: number }>({ on: false, value: 0 });
+  const shown = sliderValueOnRebuild(drag.value, volume, drag.on);
+  const end = () => setDrag((d) => (d.on ? { on: false, value: d.value } : d));
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <span>🔈</span>
+      <input
+        type="range"
+        aria-label="Music volume"
+        data-testid="music-volume"
+        min={0}
+        max={1}
+        step={0.01}
+        value={shown}
+        onPointerDown={() => setDrag({ on: true, value: shown })}
+        onChange={(ev) => {
+          const v = Number(ev.currentTarget.value);
+          setDrag((d) => ({ on: d.on, value: v }));
+          onVolume(v);
+        }}
+        onPointerUp={end}
+        onPointerCancel={end}
+        onBlur={end}
+        style={{ flex: 1, accentColor: '#D4AF37' }}
+      />
+      <span>🔊</span>
     </div>
   );
 }
@@ -147,20 +184,7 @@ export function RoomMusicBar({ feature }: { feature: MusicFeature }) {
               📃
             </button>
           </div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <span>🔈</span>
-            <input
-              type="range"
-              aria-label="Music volume"
-              min={0}
-              max={1}
-              step={0.01}
-              value={e.volume}
-              onChange={(ev) => e.setMusicVolume(Number(ev.currentTarget.value))}
-              style={{ flex: 1, accentColor: '#D4AF37' }}
-            />
-            <span>🔊</span>
-          </div>
+          <MusicVolumeRow volume={e.volume} onVolume={(v) => e.setMusicVolume(v)} />
         </>
       )}
     </div>

@@ -1,0 +1,41 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MusicVolumeRow } from './music-bar.tsx';
+
+afterEach(cleanup);
+
+describe('the music volume row', () => {
+  it('follows the volume it is given while nobody drags it; a drag keeps its own value until it ends', () => {
+    const onVolume = vi.fn();
+    const view = render(<MusicVolumeRow volume={0.5} onVolume={onVolume} />);
+    const slider = () => view.getByTestId('music-volume') as HTMLInputElement;
+    view.rerender(<MusicVolumeRow volume={0.7} onVolume={onVolume} />);
+    expect(slider().value).toBe('0.7');
+
+    fireEvent.pointerDown(slider());
+    fireEvent.change(slider(), { target: { value: '0.3' } });
+    expect(onVolume.mock.calls).toEqual([[0.3]]);
+    // Another volume arriving mid-drag does not pull the thumb away from the finger.
+    view.rerender(<MusicVolumeRow volume={0.9} onVolume={onVolume} />);
+    expect(slider().value).toBe('0.3');
+
+    fireEvent.pointerUp(slider());
+    expect(slider().value).toBe('0.9');
+    view.rerender(<MusicVolumeRow volume={0.2} onVolume={onVolume} />);
+    expect(slider().value).toBe('0.2');
+    expect(onVolume).toHaveBeenCalledTimes(1);
+  });
+
+  it('a change without a drag (the keyboard) runs the callback and then shows the volume it is given', () => {
+    const onVolume = vi.fn();
+    const view = render(<MusicVolumeRow volume={0.5} onVolume={onVolume} />);
+    const slider = view.getByTestId('music-volume') as HTMLInputElement;
+    fireEvent.change(slider, { target: { value: '0.6' } });
+    expect(onVolume.mock.calls).toEqual([[0.6]]);
+    view.rerender(<MusicVolumeRow volume={0.6} onVolume={onVolume} />);
+    expect(slider.value).toBe('0.6');
+    view.rerender(<MusicVolumeRow volume={0.1} onVolume={onVolume} />);
+    expect(slider.value).toBe('0.1');
+  });
+});
