@@ -1,18 +1,24 @@
 /**
- * Bytes on the wire before the sign-in form is usable. The app is built into a scratch folder,
+ * Bytes on the wire before the sign-in form takes input. The app is built into a scratch folder,
  * served by the real server, and opened in Chromium with an empty cache; the transfer sizes
- * (headers plus encoded bodies) of everything that finished loading by the time the form takes
- * input are summed. Also lists which heavy modules (media client, gift players, room and game
- * screens) ended up in those files. Reports against the budget; never throws on a miss.
+ * (headers plus encoded bodies) of everything that had finished loading at the moment the form took
+ * focus are summed, read in that same moment. The same is measured for the smallest React page with
+ * a sign-in form (bench/first-screen-peer/), built by the same bundler and served by the same server,
+ * and the two are compared. Also lists what loaded after the form, and which heavy modules (media
+ * client, gift players, room and game screens) ended up in the first screen's files. Reports against
+ * the budget; never throws on a miss.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
-import { chromium } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/chromium.ts';
 import { startTestServer } from '../server/testing.ts';
+import type { RunningServer } from '../server/app.ts';
+import { writeCompressedCopies } from '../server/static.ts';
 
 export const FIRST_SCREEN_BUDGET = 160 * 1024;
 
@@ -22,7 +28,8 @@ const HEAVY = [
   /node_modules\/svga\//,
   /\/src\/games\//,
   /\/src\/gifts\/(?!gift-root-overlay\.)/,
-  /\/src\/screens\/(voice-room|home)\//,
+  // The Room tab's slot table is a plain object that the shell fills in; the tab's code loads with home.
+  /\/src\/screens\/(voice-room|home)\/(?!room-tab\/room-tab-slots\.)/,
   /\/src\/room\//,
 ];
 
@@ -33,6 +40,17 @@ interface Loaded {
 }
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+const short = (url: string) => new URL(url).pathname;
+
+/** Every file the page fetched so far (the document and its resources), with its size on the wire. */
+function loadedFiles(page: Page): Promise<Loaded[]> {
+  return page.evaluate(() =>
+    [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => {
+      const r = e as PerformanceResourceTiming;
+      return { name: r.name, transfer: r.transferSize, decoded: r.decodedBodySize };
+    }),
+  );
+}
 
 async function buildApp(outDir: string): Promise<Map<string, string[]>> {
   const root = fileURLToPath(new URL('..', import.meta.url));
@@ -43,45 +61,65 @@ async function buildApp(outDir: string): Promise<Map<string, string[]>> {
   return modules;
 }
 
-export async function run(): Promise<void> {
-  const dist = mkdtempSync(join(tmpdir(), 'zunta-bench-dist-'));
-  const modules = await buildApp(dist);
-  const server = await startTestServer({ distDir: dist });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+/** The peer page: the same bundler with only the React plugin, and the same compressed copies the app's build writes. */
+async function buildPeer(outDir: string): Promise<void> {
+  const root = fileURLToPath(new URL('./first-screen-peer/', import.meta.url));
+  await build({ root, configFile: false, plugins: [react()], logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  writeCompressedCopies(outDir);
+}
+
+/**
+ * Opens the page with an empty cache and waits until the sign-in form takes input (on screen,
+ * enabled, and taking focus); `first` is what had finished loading in that moment, `later` what
+ * loaded after it until the network went quiet.
+ */
+async function firstScreen(browser: Browser, server: RunningServer): Promise<{ first: Loaded[]; later: Loaded[] }> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
   try {
-    const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
     const page = await context.newPage();
     await page.goto(server.origin + '/');
-    // Usable: on screen, enabled, and taking focus.
-    await page.waitForFunction(() => {
+    const usable = await page.waitForFunction(() => {
       const el = document.querySelector<HTMLInputElement>('#signin-username');
       if (!el || el.disabled || el.readOnly || el.getClientRects().length === 0) return false;
       el.focus();
-      return document.activeElement === el;
+      if (document.activeElement !== el) return false;
+      return [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => {
+        const r = e as PerformanceResourceTiming;
+        return { name: r.name, transfer: r.transferSize, decoded: r.decodedBodySize };
+      });
     });
-    const entries = () =>
-      page.evaluate(() =>
-        [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => {
-          const r = e as PerformanceResourceTiming;
-          return { name: r.name, transfer: r.transferSize, decoded: r.decodedBodySize };
-        }),
-      );
-    const before: Loaded[] = await entries();
+    const first = (await usable.jsonValue()) as Loaded[];
     await page.waitForLoadState('networkidle');
-    const after = (await entries()).filter((e) => !before.some((b) => b.name === e.name));
+    const later = (await loadedFiles(page)).filter((e) => !first.some((b) => b.name === e.name));
+    return { first, later };
+  } finally {
     await context.close();
+  }
+}
 
-    const total = before.reduce((s, e) => s + e.transfer, 0);
+const wire = (files: Loaded[]) => files.reduce((s, e) => s + e.transfer, 0);
+
+export async function run(): Promise<void> {
+  const dist = mkdtempSync(join(tmpdir(), 'zunta-bench-dist-'));
+  const peerDist = mkdtempSync(join(tmpdir(), 'zunta-bench-peer-'));
+  const modules = await buildApp(dist);
+  await buildPeer(peerDist);
+  const server = await startTestServer({ distDir: dist });
+  const peerServer = await startTestServer({ distDir: peerDist });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const { first: before, later: after } = await firstScreen(browser, server);
+    const peer = await firstScreen(browser, peerServer);
+
+    const total = wire(before);
     const decoded = before.reduce((s, e) => s + e.decoded, 0);
-    const short = (url: string) => new URL(url).pathname;
+    const peerTotal = wire(peer.first);
     console.log(`first screen: ${before.length} files, ${kib(total)} on the wire (${kib(decoded)} decoded), budget ${kib(FIRST_SCREEN_BUDGET)}`);
     for (const e of [...before].sort((a, b) => b.transfer - a.transfer).slice(0, 8)) {
       console.log(`  ${kib(e.transfer).padStart(10)}  (${kib(e.decoded).padStart(10)} decoded)  ${short(e.name)}`);
     }
-    if (after.length) {
-      const later = after.reduce((s, e) => s + e.transfer, 0);
-      console.log(`after the form: ${after.length} more files, ${kib(later)} (${after.map((e) => short(e.name)).join(', ')})`);
-    }
+    console.log(`peer (a bare React sign-in form): ${peer.first.length} files, ${kib(peerTotal)} on the wire; the app's first screen is ${(total / peerTotal).toFixed(2)}× the peer's`);
+    if (after.length) console.log(`after the form: ${after.length} more files, ${kib(wire(after))} (${after.map((e) => short(e.name)).join(', ')})`);
     const heavy: string[] = [];
     for (const e of before) {
       const file = short(e.name).replace(/^\//, '');
@@ -94,6 +132,8 @@ export async function run(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
+    await peerServer.close();
     rmSync(dist, { recursive: true, force: true });
+    rmSync(peerDist, { recursive: true, force: true });
   }
 }

@@ -1,8 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { AppRoot, appRouter } from './app/app-root.tsx';
 import { GiftRootOverlay } from './gifts/gift-root-overlay.tsx';
-import { BoxCountdownLayer } from './gifts/treasure/views.tsx';
-import { GatherInviteLayer } from './screens/gather/gather-invite-popup.tsx';
 import { createAppServices } from './app/services.ts';
 import { startApp } from './app/startup.ts';
 import { BrowserDisplay } from './platform/display.ts';
@@ -11,15 +9,18 @@ import { browserPushStack, installNotificationRoutes } from './notifications/not
 import { UpdatePrompt } from './app/update-prompt.ts';
 import { startServiceWorker, UpdateDialogHost } from './app/update-prompt-view.tsx';
 import { FirstRunLanguageHost, installFirstRunLanguagePrompt } from './screens/settings/first-run-language.tsx';
-import { installRankingTiles } from './screens/voice-room/features/ranking-tiles-slot.tsx';
+import { signedInLayer } from './app/signed-in.tsx';
+import { OneShot } from './services/notifier.ts';
 import { watchTextScale } from './ui/text-scale.ts';
 
 const updatePrompt = new UpdatePrompt({ reload: () => window.location.reload() });
 const services = createAppServices({ openUpdateDialog: updatePrompt.openUpdateDialog, pushStack: browserPushStack });
 updatePrompt.setVersionCheck(services.versionCheck);
 installFirstRunLanguagePrompt(services);
-installRankingTiles();
 watchTextScale();
+const firstScreen = new OneShot();
+const BoxCountdownLayer = signedInLayer(async () => (await import('./gifts/treasure/views.tsx')).BoxCountdownLayer);
+const GatherInviteLayer = signedInLayer(async () => (await import('./screens/gather/gather-invite-popup.tsx')).GatherInviteLayer);
 
 void (async () => {
   try {
@@ -31,6 +32,7 @@ void (async () => {
       badges: services.badges,
       errorTarget: window,
       ...services.sounds.startupHooks(),
+      firstScreen: firstScreen.wait(),
     });
   } catch (e) {
     console.error(`❌ start-up failed: ${String(e)}`);
@@ -46,6 +48,6 @@ void (async () => {
     </>
   );
   installNotificationRoutes(services, () => appRouter);
-  createRoot(document.getElementById('root')!).render(<AppRoot services={services} overlay={overlay} />);
+  createRoot(document.getElementById('root')!).render(<AppRoot services={services} overlay={overlay} onFirstScreen={() => firstScreen.complete()} />);
   startServiceWorker(updatePrompt);
 })();

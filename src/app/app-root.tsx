@@ -14,19 +14,22 @@ import {
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
-import { AppServicesContext, type AppServices } from './services.ts';
+import { AppServicesContext, loadOnce, type AppServices } from './services.ts';
 import { BaseScreenState } from './base-screen-state.ts';
 import { RouterRedirect } from './redirect.ts';
 import { stageLayout, scaleInsets } from './layout.ts';
 import { StageContext } from './stage-context.ts';
+import { whenFirstScreenShown } from './first-screen.ts';
+import { signedInLayer } from './signed-in.tsx';
 import { SnackbarHost } from '../ui/snackbar.tsx';
 import { Icon } from '../ui/icon.tsx';
-import { MinimizedRoomBubble } from '../screens/voice-room/features/stay-bubble.tsx';
 import { appLanguage, localizeLabel } from '../i18n/index.ts';
 import { applyDocumentLanguage } from '../i18n/app-language.ts';
 import '../ui/theme.css';
 
 export const VERSION_CHECK_INTERVAL_MS = 30 * 60 * 1000;
+
+const MinimizedRoomBubble = signedInLayer(async () => (await import('../screens/voice-room/features/stay-bubble.tsx')).MinimizedRoomBubble);
 
 /** The current UI language, for views that rebuild when it changes. */
 export const LanguageContext = createContext<string>('en');
@@ -143,18 +146,15 @@ function RoomRoute({ Screen }: { Screen: (p: { roomId: string }) => ReactNode })
   return <Screen key={id} roomId={id ?? ''} />;
 }
 
-let roomLinkLoad: Promise<void> | null = null;
 /** The room link (session, join flow, dispatcher) is its own chunk, installed when a room route first loads. */
-function roomLinkReady(): Promise<void> {
-  roomLinkLoad ??= import('../room/room-link.ts')
+const roomLinkReady = loadOnce(() =>
+  import('../room/room-link.ts')
     .then((m) => m.installRoomLink())
     .catch((e: unknown) => {
-      roomLinkLoad = null;
       console.error(`❌ room link failed to load: ${String(e)}`);
       throw e;
-    });
-  return roomLinkLoad;
-}
+    }),
+);
 
 export function appRoutes(root: AppRootState): RouteObject[] {
   const loader = async ({ request }: LoaderFunctionArgs) => {
@@ -164,7 +164,16 @@ export function appRoutes(root: AppRootState): RouteObject[] {
   const common = { loader, HydrateFallback: LoadingPage, ErrorBoundary: RouteErrorCard };
   return [
     { path: '/', ...common, lazy: async () => ({ Component: (await import('../screens/signin/index.tsx')).default }) },
-    { path: '/home', ...common, lazy: async () => ({ Component: (await import('../screens/home/index.tsx')).default }) },
+    {
+      path: '/home',
+      ...common,
+      lazy: async () => {
+        // The explore tab's ranking tiles plug in from the room screen's features, with the home route.
+        const [home, tiles] = await Promise.all([import('../screens/home/index.tsx'), import('../screens/voice-room/features/ranking-tiles-slot.tsx')]);
+        tiles.installRankingTiles();
+        return { Component: home.default };
+      },
+    },
     { path: '/chat/:id', ...common, lazy: async () => ({ Component: (await import('../chat/conversation-screen.tsx')).default }) },
     { path: '/search', ...common, lazy: async () => ({ Component: (await import('../screens/search/index.tsx')).default }) },
     { path: '/notices', ...common, lazy: async () => ({ Component: (await import('../notifications/notice-screens.tsx')).NoticeListScreen }) },
@@ -248,9 +257,11 @@ export interface AppRootProps {
   initialPath?: string;
   /** The app-wide layer over every page (the flying banner strip). */
   overlay?: ReactNode;
+  /** Called once, when the first page has loaded and been drawn (`whenFirstScreenShown`). */
+  onFirstScreen?: () => void;
 }
 
-export function AppRoot({ services, initialPath, overlay }: AppRootProps) {
+export function AppRoot({ services, initialPath, overlay, onFirstScreen }: AppRootProps) {
   const [root] = useState(() => new AppRootState(services));
   const router = useMemo(
     () => (initialPath !== undefined ? createMemoryRouter(appRoutes(root), { initialEntries: [initialPath] }) : createBrowserRouter(appRoutes(root))),
@@ -267,6 +278,8 @@ export function AppRoot({ services, initialPath, overlay }: AppRootProps) {
       root.dispose();
     };
   }, [root, router, services]);
+  const [firstScreen] = useState(() => onFirstScreen);
+  useEffect(() => (firstScreen ? whenFirstScreenShown(router, firstScreen) : undefined), [router, firstScreen]);
   const language = useSyncExternalStore(appLanguage.subscribe, appLanguage.getSnapshot, appLanguage.getSnapshot);
   const font = useSyncExternalStore(services.appState.appFontFamily.subscribe, services.appState.appFontFamily.getSnapshot);
   useEffect(() => {

@@ -35,7 +35,7 @@ import { ClickerGuard } from '../platform/clicker-guard.ts';
 import { LiveLink } from '../services/live-link.ts';
 import { MedalsCache } from '../services/medals-cache.ts';
 import { AssetCache } from '../platform/asset-cache/asset-cache.ts';
-import { giftMediaStore, type GiftMediaStore } from '../gifts/gift-store.ts';
+import type { GiftMediaStore } from '../gifts/gift-store.ts';
 import { createFileStore, MemoryFileStore, type FileStore } from '../platform/asset-cache/file-store.ts';
 import { createHaptics, installHaptics, type Haptics } from '../ui/haptics.ts';
 import { LevelReplyCache } from '../profile/levels/level-cache.ts';
@@ -87,8 +87,8 @@ export interface AppServices {
   perks: PerkService;
   /** The encrypted cache of downloaded animation and video files (gift media, entry effects). */
   assetCache: AssetCache;
-  /** The playable copies of gift videos, made from the asset cache. */
-  giftStore: GiftMediaStore;
+  /** The playable copies of gift videos, made from the asset cache (one for the app; its code loads with the first room). */
+  giftStore(): Promise<GiftMediaStore>;
   /** Releases what the container holds (timers, queued requests); the container is not used afterwards. */
   dispose(): void;
   /** The one queue of permission requests, and the start-up pass over it. */
@@ -208,6 +208,7 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
   const medals = new MedalsCache(clock);
   const assetFiles = parts.assetFiles ?? new MemoryFileStore();
   const assetCache = new AssetCache({ secureStore, store: assetFiles, clock, allows: (url) => hosts.allows(url) });
+  const giftStore = loadOnce(async () => (await import('../gifts/gift-store.ts')).giftMediaStore(assetCache, assetFiles));
   return {
     apiBaseUrl: baseUrl,
     api,
@@ -238,7 +239,7 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
     perks,
     medals,
     assetCache,
-    giftStore: giftMediaStore(assetCache, assetFiles),
+    giftStore,
     dispose: () => {
       perks.dispose();
       medals.dispose();
@@ -248,6 +249,16 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
     },
     levelReplies: new LevelReplyCache(),
   };
+}
+
+/** A service whose code loads on first need: one instance, and a failed load is tried again on the next call. */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let p: Promise<T> | null = null;
+  return () =>
+    (p ??= load().catch((e: unknown) => {
+      p = null;
+      throw e;
+    }));
 }
 
 /** The browser's container: localStorage preferences, the sealed IndexedDB store, the real client. */

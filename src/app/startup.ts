@@ -1,7 +1,7 @@
 /**
  * The start-up sequence: error hooks, the background watcher, token priming and the badge table,
- * the push platform, the language, the server's content settings, the switch loaders and sound
- * warm-ups, each with its own time budget. No step can stop the start-up.
+ * the push platform, the language, the server's content settings and the switch loaders, each with
+ * its own time budget; the sound warm-ups once the first screen is usable. No step can stop the start-up.
  */
 import type { AppServices } from './services.ts';
 import { getAppContent } from '../services/requests/app-content.ts';
@@ -125,14 +125,19 @@ export interface StartupDeps {
   deviceLanguage?: () => string;
   /** The switch-group loaders, started together and awaited at most 4 s. */
   switchLoaders?: Array<() => Promise<void>>;
-  /** The memoised game sound warm-up, awaited at most 3 s. */
+  /** The memoised game sound warm-up, awaited at most 3 s before the other sound warm-ups start. */
   fishingSoundWarmUp?: () => Promise<void>;
   /** The other sound warm-ups, not awaited. */
   warmUpSounds?: () => void;
+  /**
+   * Resolves once the first screen is usable; the sound warm-ups wait for it, so that no sound file
+   * is fetched before the first screen (right after the other steps when not given).
+   */
+  firstScreen?: Promise<unknown>;
   log?: (line: string) => void;
 }
 
-/** Runs the start-up body; resolves when the root may be shown (at most about 15 s). */
+/** Runs the start-up body; resolves when the root may be shown (at most about 12 s). */
 export async function startApp(deps: StartupDeps): Promise<void> {
   const { services } = deps;
   const log = deps.log ?? ((l: string) => console.log(l));
@@ -168,6 +173,11 @@ export async function startApp(deps: StartupDeps): Promise<void> {
   await withBudget(() => loadAppContent(services, log), 5_000, clock);
   const loaders = deps.switchLoaders ?? [];
   await withBudget(() => Promise.all(loaders.map((l) => Promise.resolve().then(l).catch(() => undefined))), 4_000, clock);
+  void (deps.firstScreen ?? Promise.resolve()).then(() => warmUpSoundsInTurn(deps, clock));
+}
+
+/** The fishing warm-up (awaited at most 3 s), then the other sound warm-ups in the background. */
+async function warmUpSoundsInTurn(deps: Pick<StartupDeps, 'fishingSoundWarmUp' | 'warmUpSounds'>, clock: Clock): Promise<void> {
   if (deps.fishingSoundWarmUp) await withBudget(deps.fishingSoundWarmUp, 3_000, clock);
   try {
     deps.warmUpSounds?.();

@@ -5,8 +5,8 @@
  * app-wide flying banners sit beside it, loaded on their own once a user is signed in (signed out
  * there is nothing to show, and the sign-in screen loads none of it).
  */
-import { lazy, Suspense, useCallback, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { AppServicesContext } from '../app/services.ts';
+import { lazy, Suspense, useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { useSignedIn } from '../app/signed-in.tsx';
 import { createPortal } from 'react-dom';
 
 class RootOverlayHost {
@@ -27,25 +27,6 @@ class RootOverlayHost {
 export const giftRootOverlayHost = new RootOverlayHost();
 
 const BannerStripView = lazy(() => import('./banners/banner-strip-view.tsx'));
-
-function useSignedIn(): boolean {
-  const services = useContext(AppServicesContext);
-  const [on, setOn] = useState(false);
-  useEffect(() => {
-    if (!services) return;
-    let alive = true;
-    services.session.readCachedSessionToken().then(
-      (t) => alive && setOn(t !== null),
-      () => undefined,
-    );
-    const off = services.session.onSignInChange((v) => setOn(v));
-    return () => {
-      alive = false;
-      off();
-    };
-  }, [services]);
-  return on;
-}
 
 export function GiftRootOverlay() {
   const ref = useCallback((el: HTMLDivElement | null) => giftRootOverlayHost.set(el), []);

@@ -145,7 +145,7 @@ describe('sound warm-up', () => {
   const shipped = ['sfx/gift_lambo.mp3', 'sfx/bat_attack.mp3', 'sfx/fruit_win.mp3', 'sfx/jk_harbour_loop_371.wav', 'sfx/greedy_tick.mp3',
     'sfx/greedy_grove_music.mp3', ...FISHING_CUES.filter((c) => c.cue !== 'bgm').map((c) => c.asset)];
 
-  it('decodes the shipped sounds one at a time in the preparers’ order, skipping missing ones with a log line', async () => {
+  it('decodes only the ambience loops and the fishing cues, one at a time in the preparers’ order, skipping missing ones with a log line', async () => {
     const { sounds, engine, logs } = rig(shipped);
     engine.holdLoads = true;
     let finished = false;
@@ -157,10 +157,10 @@ describe('sound warm-up', () => {
       engine.releaseLoads();
     }
     await done;
-    expect(engine.loads).toEqual(['/sfx/gift_lambo.mp3', '/sfx/bat_attack.mp3', '/sfx/fruit_win.mp3', '/sfx/jk_harbour_loop_371.wav',
-      '/sfx/greedy_tick.mp3', '/sfx/greedy_grove_music.mp3', ...FISHING_CUES.filter((c) => c.cue !== 'bgm').map((c) => '/' + c.asset)]);
-    expect(logs).toContain('🔊 sound not shipped, skipped: sfx/fruit_bet.mp3');
+    // Gift, Fruit and Greedy sounds are shipped too, but fetched only when they first play.
+    expect(engine.loads).toEqual(['/sfx/jk_harbour_loop_371.wav', '/sfx/greedy_grove_music.mp3', ...FISHING_CUES.filter((c) => c.cue !== 'bgm').map((c) => '/' + c.asset)]);
     expect(logs).toContain('Zunta Fishing sound unavailable: bgm');
+    expect(engine.channel('gift_sfx').configured).toBe(true);
     expect(logs.at(-1)).toBe('🔊 sfx warmup done (AudioManager writes landed at startup)');
     expect([...sounds.fishing.ready]).toEqual(['shot', 'hit', 'catchFish', 'bigCatch', 'arrival']);
     expect([sounds.jackarooAmbience.ready, sounds.bitesAmbience.ready, sounds.bitesRevealReady]).toEqual([true, true, true]);
@@ -171,7 +171,7 @@ describe('sound warm-up', () => {
       'initChatVoicePlayer', 'initBettingAudioPlayers']);
   });
 
-  it('the fishing step reuses one warm-up, and start-up waits for it at most 3 s', async () => {
+  it('start-up fetches no sound before the first screen; then the fishing step runs first, the others wait for it at most 3 s, and it is one warm-up', async () => {
     class Clock extends ManualTimers {
       advance(ms: number) {
         const end = this.t + ms;
@@ -184,15 +184,20 @@ describe('sound warm-up', () => {
     engine.holdLoads = true;
     const services = buildAppServices({ clock, fetch: async () => new Response('{}', { status: 200 }) });
     let started = false;
+    let showFirstScreen!: () => void;
+    const firstScreen = new Promise<void>((r) => (showFirstScreen = r));
     const hooks = sounds.startupHooks();
-    const done = startApp({ services, deviceLanguage: () => 'en', log: () => undefined, ...hooks, warmUpSounds: () => void (started = true) }).then(() => 'shown');
+    await startApp({ services, deviceLanguage: () => 'en', log: () => undefined, ...hooks, warmUpSounds: () => void (started = true), firstScreen });
+    await flush();
+    expect(engine.loads).toEqual([]);
+    showFirstScreen();
     await flush();
     expect(engine.loads).toEqual(['/' + FISHING_CUES[0].asset]);
     clock.advance(2_999);
     await flush();
-    expect(await Promise.race([done, Promise.resolve('waiting')])).toBe('waiting');
+    expect(started).toBe(false);
     clock.advance(1);
-    expect(await done).toBe('shown');
+    await flush();
     expect(started).toBe(true);
     expect(sounds.fishing.warmUpFishingSounds()).toBe(sounds.fishing.warmUpFishingSounds());
     expect(engine.loads).toHaveLength(1);

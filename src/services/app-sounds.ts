@@ -1,14 +1,17 @@
 /**
  * `AppSounds`: the app's sound services over one audio engine and one set of switches — the gift
  * and box sounds, the games' effect players, and the start-up warm-up that prepares them one after
- * the other in the background (only the fishing step is awaited by start-up, at most 3 s).
+ * the other in the background once the first screen is usable (the fishing step first, awaited at
+ * most 3 s before the others start). The warm-up fetches only the sounds that start silent and must
+ * be ready at once (the fishing cues and the two game ambience loops); every other sound is fetched
+ * when it first plays.
  */
 import type { AudioEngine } from '../platform/audio/audio-engine.ts';
 import { ChannelSfxPlayer } from '../platform/audio/sfx-player.ts';
 import type { SoundAssets } from '../platform/audio/public-sounds.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { ValueNotifier } from './notifier.ts';
-import { BAT_ATTACK_SOUND, BoxSoundService, GIFT_SOUND_CHANNEL, GIFT_SOUND_MAP, GiftSoundService } from '../gifts/gift-sound.ts';
+import { BoxSoundService, GIFT_SOUND_CHANNEL, GiftSoundService } from '../gifts/gift-sound.ts';
 import { BettingGameSfx, CasinoSfx, FishingSound, GameAmbiencePlayer, JackarooSfxRegistry, SfxPool } from './game-sounds.ts';
 import { configureChannels, once, soundShipped, type SoundKit } from './sound-kit.ts';
 import { SoundSwitches } from './sound-switches.ts';
@@ -19,9 +22,6 @@ export const BOX_SOUND_CHANNEL = 'tbox_sfx';
 export const APP_SFX_CHANNEL = 'app_sfx';
 export const WHEEL77_CHANNEL = 'w77_sfx';
 export const CHAT_VOICE_CHANNEL = 'chat_voice';
-
-const FRUIT_SOUNDS = ['sfx/fruit_bet.mp3', 'sfx/fruit_tick.mp3', 'sfx/fruit_win.mp3'];
-const GREEDY_SOUNDS = ['sfx/greedy_tick.mp3', 'sfx/greedy_win.mp3'];
 
 export interface AppSoundsParts {
   prefs: Preferences;
@@ -77,21 +77,9 @@ export class AppSounds {
     this.jackaroo.stopJackarooSfx();
   }
 
-  /** Decodes shipped sound files one at a time; a missing one is skipped with its log line. */
-  private async decodeEach(paths: readonly string[]): Promise<void> {
-    for (const path of paths) {
-      if (!soundShipped(this.kit, path)) continue;
-      try {
-        await this.kit.engine.load(this.kit.assets.url(path));
-      } catch (e) {
-        this.kit.log(`sfx warmup fail: ${path}: ${String(e)}`);
-      }
-    }
-  }
-
+  /** The gift and box players' audio session; their sounds are fetched when a gift first plays one. */
   private readonly initGiftSoundSession = once(async () => {
     configureChannels(this.kit, [GIFT_SOUND_CHANNEL, BOX_SOUND_CHANNEL]);
-    await this.decodeEach([...new Set([...Object.values(GIFT_SOUND_MAP), BAT_ATTACK_SOUND])]);
   });
 
   private readonly warmUpBitesSounds = once(async () => {
@@ -115,10 +103,10 @@ export class AppSounds {
     return [
       ['initGiftSoundSession', () => this.initGiftSoundSession()],
       ['prepareCarromPlayers', () => this.carrom.prepare()],
-      ['fruitPlayers', () => (this.fruit.prepare(), this.decodeEach(FRUIT_SOUNDS))],
+      ['fruitPlayers', () => this.fruit.prepare()],
       ['jackarooPlayers', () => this.jackaroo.warmUp()],
       ['jackarooAmbience', () => this.jackarooAmbience.loadAmbienceOnce()],
-      ['greedyPlayers', () => (this.greedy.prepare(), this.decodeEach(GREEDY_SOUNDS))],
+      ['greedyPlayers', () => this.greedy.prepare()],
       ['warmUpBitesSounds', () => this.warmUpBitesSounds()],
       ['fishingSound', () => this.fishing.warmUpFishingSounds()],
       ['warmUpLuckyPlayers', () => this.warmUpLuckyPlayers()],

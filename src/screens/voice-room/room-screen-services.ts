@@ -65,7 +65,7 @@ export interface RoomFeatureOptions {
 export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {}): () => RoomFeature[] {
   const hosts = appMediaHosts(services.apiBaseUrl);
   const media = giftMedia(hosts);
-  media.attachStore(services.giftStore);
+  void services.giftStore().then((store) => media.attachStore(store), () => undefined);
   const switches = services.sounds.switches;
   const pickImage = opts.pickImage ?? (typeof document !== 'undefined' ? browserImagePicker() : undefined);
   const upload = opts.uploadChatMedia ?? ((file: File) => uploadChatMedia(services.api, file, file.name || 'picture'));

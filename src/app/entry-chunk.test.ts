@@ -1,0 +1,81 @@
+/**
+ * What the entry script may hold: every module reached from src/main.tsx by static imports ends up
+ * in the files the sign-in screen loads, so none of them may be room, game or gift code (those load
+ * with their routes, or once someone is signed in).
+ */
+import { readFileSync } from 'node:fs';
+import { dirname, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** The static imports and re-exports of a module's source, type-only ones left out. */
+export function staticImports(source: string): string[] {
+  const found: string[] = [];
+  const text = source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+  const re = /^\s*(?:import\s+(type\s+)?(?:([^'";]*?)\s*from\s*)?|export\s+(type\s+)?([^'";]*?)\s*from\s*)['"]([^'"]+)['"]/gm;
+  for (const m of text.matchAll(re)) {
+    const [, importType, importClause, exportType, exportClause, spec] = m;
+    if (importType || exportType) continue;
+    const clause = importClause ?? exportClause ?? '';
+    const names = /\{([^}]*)\}/.exec(clause)?.[1];
+    const bare = clause.replace(/\{[^}]*\}/, '').replace(/,/g, '').trim();
+    // `import { type A, type B } from` brings in nothing once types are erased.
+    if (names !== undefined && !bare && names.split(',').every((n) => !n.trim() || /^type\s/.test(n.trim()))) continue;
+    found.push(spec);
+  }
+  return found;
+}
+
+/** Every module reached from `entry` by static imports (project files by path, packages by name). */
+function entryModules(entry: string): Set<string> {
+  const seen = new Set<string>();
+  const walk = (file: string) => {
+    const id = relative(ROOT, file);
+    if (seen.has(id)) return;
+    seen.add(id);
+    if (!/\.(ts|tsx)$/.test(file)) return;
+    for (const spec of staticImports(readFileSync(file, 'utf8'))) {
+      if (spec.startsWith('.')) walk(resolve(dirname(file), spec));
+      else seen.add(`node_modules/${spec}`);
+    }
+  };
+  walk(resolve(ROOT, entry));
+  return seen;
+}
+
+/** Code that must load with its route or after sign-in, never with the sign-in screen. */
+const LATER = [
+  /^node_modules\/(livekit-client|svga)(\/|$)/,
+  /^src\/games\//,
+  /^src\/room\//,
+  /^src\/screens\/voice-room\//,
+  /^src\/screens\/home\/(?!room-tab\/room-tab-slots\.ts$)/,
+  // The overlay host element, and the container's gift sound player (played only in rooms).
+  /^src\/gifts\/(?!gift-root-overlay\.tsx$|gift-sound\.ts$)/,
+];
+
+describe('the entry script', () => {
+  it('reads static imports and re-exports, and skips type-only ones', () => {
+    const source = [
+      "import { a } from './a.ts';",
+      "import type { B } from './b.ts';",
+      "import { type C, type D } from './c.ts';",
+      "import E, { type F } from './e.ts';",
+      "import './side.css';",
+      "export { g } from './g.ts';",
+      "export type { H } from './h.ts';",
+      "const later = () => import('./lazy.ts');",
+      "// import { x } from './commented.ts';",
+      'export const k = 1;',
+    ].join('\n');
+    expect(staticImports(source)).toEqual(['./a.ts', './e.ts', './side.css', './g.ts']);
+  });
+
+  it('holds no room, game or gift module', () => {
+    const modules = entryModules('src/main.tsx');
+    expect(modules.has('src/app/app-root.tsx')).toBe(true);
+    expect([...modules].filter((id) => LATER.some((re) => re.test(id)))).toEqual([]);
+  });
+});
