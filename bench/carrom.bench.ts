@@ -1,7 +1,8 @@
 /**
  * Carrom physics: the mean time of one simulation step (19 coins and the striker) over the whole
- * opening break shot, against the goal of 30 µs; matter-js steps the same table (same pieces,
- * masses, restitution and drag, walls for the rails) in the same run for comparison.
+ * opening break shot and over its first 80 steps (the crowded part), against the goal of 30 µs;
+ * matter-js steps the same table (same pieces, masses, restitution and drag, walls for the rails)
+ * in the same run, and the ratio ours / matter-js is printed (≤ 1 means ours is at least as fast).
  */
 import Matter from 'matter-js';
 import { STEP, openingLayout, stepPhysics } from '../src/games/carrom/rules/physics.ts';
@@ -9,21 +10,32 @@ import { BREAK_SHOT, worldForShot } from '../src/games/carrom/rules/replay.ts';
 
 const GOAL_US = 30;
 const RUNS = 40;
+const EARLY_STEPS = 80;
 
-function ours(): { steps: number; ms: number } {
+interface Timing {
+  steps: number;
+  ms: number;
+}
+
+/** Runs the break shot RUNS times, each to rest or to `maxSteps` steps. */
+function ours(maxSteps = Infinity): Timing {
   let steps = 0;
   let ms = 0;
   for (let r = 0; r < RUNS; r++) {
     const w = worldForShot(BREAK_SHOT);
+    let n = 0;
     const t0 = performance.now();
-    while (stepPhysics(w)) steps++;
-    steps++;
+    while (n < maxSteps) {
+      n++;
+      if (!stepPhysics(w)) break;
+    }
     ms += performance.now() - t0;
+    steps += n;
   }
   return { steps, ms };
 }
 
-function matter(stepsPerRun: number): { steps: number; ms: number } {
+function matter(stepsPerRun: number): Timing {
   let steps = 0;
   let ms = 0;
   for (let r = 0; r < RUNS; r++) {
@@ -47,22 +59,32 @@ function matter(stepsPerRun: number): { steps: number; ms: number } {
   return { steps, ms };
 }
 
-export async function run(): Promise<void> {
-  ours(); // warm-up
-  const us = (x: { steps: number; ms: number }) => (x.ms * 1000) / x.steps;
-  const perRun = Math.round(ours().steps / RUNS);
-  matter(20);
-  // the median of five rounds each, taken in turns, so that a busy machine hurts both alike
+const us = (x: Timing) => (x.ms * 1000) / x.steps;
+const median = (v: number[]) => [...v].sort((x, y) => x - y)[Math.floor(v.length / 2)]!;
+
+/** The median of five rounds each, taken in turns, so that a busy machine hurts both alike. */
+function compare(label: string, stepsPerRun: number): void {
   const mineRounds: number[] = [];
   const refRounds: number[] = [];
   for (let i = 0; i < 5; i++) {
-    mineRounds.push(us(ours()));
-    refRounds.push(us(matter(perRun)));
+    mineRounds.push(us(ours(stepsPerRun)));
+    refRounds.push(us(matter(stepsPerRun)));
   }
-  const median = (v: number[]) => [...v].sort((x, y) => x - y)[Math.floor(v.length / 2)]!;
   const mine = median(mineRounds);
-  const b = { steps: 1, ms: median(refRounds) / 1000 };
-  console.log(`carrom step (19 coins + striker, break shot of ${perRun} steps): ${mine.toFixed(2)} µs  goal ≤ ${GOAL_US} µs  ${mine <= GOAL_US ? 'OK' : 'MISS'}`);
-  console.log(`matter-js step, same table: ${us(b).toFixed(2)} µs  (ours is ${(us(b) / mine).toFixed(2)}× its speed)`);
+  const ref = median(refRounds);
+  console.log(
+    `carrom step, ${label} (${stepsPerRun} steps): ${mine.toFixed(2)} µs  matter-js ${ref.toFixed(2)} µs  ratio ${(mine / ref).toFixed(2)}  ` +
+      `goal ≤ ${GOAL_US} µs and ratio ≤ 1: ${mine <= GOAL_US && mine <= ref ? 'OK' : 'MISS'}`,
+  );
+}
+
+export async function run(): Promise<void> {
+  // warm-up of both engines
+  ours();
+  matter(40);
+  const perRun = Math.round(ours().steps / RUNS);
+  console.log('19 coins + striker, the opening break shot; mean µs per step, median of 5 alternating rounds');
+  compare('whole break shot', perRun);
+  compare(`first ${EARLY_STEPS} steps`, EARLY_STEPS);
   await Promise.resolve();
 }

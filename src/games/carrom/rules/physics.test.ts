@@ -106,6 +106,26 @@ describe('capture and rest', () => {
     expect(w.pottedThisShot).toEqual(captured ? [WHITE] : []);
   });
 
+  it.each([
+    [24, 24],
+    [336, 24],
+    [24, 336],
+    [336, 336],
+  ])('a coin or the striker rolling straight at the pocket at (%i, %i) is captured on its first move within reach', (px, py) => {
+    for (const type of [WHITE, STRIKER]) {
+      const reach = 16.2 - 0.25 * (type === STRIKER ? 14 : 10.2);
+      const ux = (180 - px) / Math.abs(180 - px) / Math.SQRT2;
+      const uy = (180 - py) / Math.abs(180 - py) / Math.SQRT2;
+      const p = moving(px + 40 * ux, py + 40 * uy, -300 * ux, -300 * uy, type);
+      const w = type === STRIKER ? world([], p) : world([p]);
+      let at = Infinity;
+      const hooks = { onPocket: (q: CarromPiece) => (at = Math.hypot(q.pos.x - px, q.pos.y - py)) };
+      for (let i = 0; i < 60 && at === Infinity; i++) stepPhysics(w, hooks);
+      expect(at).toBeLessThan(reach);
+      expect(at).toBeGreaterThan(reach - 300 / 720); // no sub-step moves it further than 300 × 1/720
+    }
+  });
+
   it('never tests a piece at rest, even inside a pocket', () => {
     const coin = moving(24, 30, 0.5, 0);
     const w = world([coin]);

@@ -212,63 +212,34 @@ function contactTime(px: number, py: number, wx: number, wy: number, r: number, 
   return t >= 0 && t < best ? t : best;
 }
 
-// Scratch arrays of the contact-time search (no allocation per sub-step).
-let scratchVx = new Float64Array(32);
-let scratchVy = new Float64Array(32);
+/**
+ * The earlier of `best` and the time until two pieces touch: (px, py) is the second centre less the
+ * first, (wx, wy) the second velocity less the first, rr the sum of the radii. A pair that cannot
+ * close the gap within `reachT` on either axis is passed over: its contact time would lie beyond
+ * the sub-step and the answer would be the sub-step's length anyway.
+ */
+export function pairContactTime(px: number, py: number, wx: number, wy: number, rr: number, reachT: number, best: number): number {
+  if (wx === 0 && wy === 0) return best;
+  const reach = rr + (Math.abs(wx) + Math.abs(wy)) * reachT;
+  if (px > reach || -px > reach || py > reach || -py > reach) return best;
+  return contactTime(px, py, wx, wy, rr, best);
+}
 
 /**
- * The time until the first contact (pair, post or rail) within `limit`, plus 1e−7, at most `limit`.
- * A pair or post that cannot meet within the limit on either axis is passed over: its contact
- * time would lie beyond the limit and the answer would be the limit anyway.
+ * The earlier of `best` and the time until a moving piece at (x, y) meets a corner post or a rail;
+ * `move` is how far it can go in the sub-step along both axes together, (|vx| + |vy|) × reachT.
  */
-export function timeOfImpact(active: readonly CarromPiece[], limit: number): number {
-  let best = Infinity;
-  const n = active.length;
-  if (scratchVx.length < n) {
-    scratchVx = new Float64Array(n * 2);
-    scratchVy = new Float64Array(n * 2);
+export function edgeContactTime(x: number, y: number, vx: number, vy: number, r: number, move: number, best: number): number {
+  const postReach = r + POST_RADIUS + move;
+  for (let k = 0; k < 8; k++) {
+    const post = CORNER_POSTS[k]!;
+    const px = x - post.x;
+    const py = y - post.y;
+    if (px > postReach || -px > postReach || py > postReach || -py > postReach) continue;
+    best = contactTime(px, py, vx, vy, r + POST_RADIUS, best);
   }
-  const vx = scratchVx;
-  const vy = scratchVy;
-  for (let i = 0; i < n; i++) {
-    const p = active[i]!;
-    const slow = speedOf(p) < 1;
-    vx[i] = slow ? 0 : p.vel.x;
-    vy[i] = slow ? 0 : p.vel.y;
-  }
-  const reachT = limit * 1.001 + 1e-12;
-  for (let i = 0; i < n; i++) {
-    const a = active[i]!;
-    const ax = a.pos.x;
-    const ay = a.pos.y;
-    const avx = vx[i]!;
-    const avy = vy[i]!;
-    const aMove = (Math.abs(avx) + Math.abs(avy)) * reachT;
-    for (let j = i + 1; j < n; j++) {
-      const b = active[j]!;
-      const wx = vx[j]! - avx;
-      const wy = vy[j]! - avy;
-      if (wx === 0 && wy === 0) continue;
-      const px = b.pos.x - ax;
-      const py = b.pos.y - ay;
-      const reach = a.radius + b.radius + (Math.abs(wx) + Math.abs(wy)) * reachT;
-      if (px > reach || -px > reach || py > reach || -py > reach) continue;
-      best = contactTime(px, py, wx, wy, a.radius + b.radius, best);
-    }
-    if (avx === 0 && avy === 0) continue;
-    const postReach = a.radius + POST_RADIUS + aMove;
-    for (let k = 0; k < 8; k++) {
-      const post = CORNER_POSTS[k]!;
-      const px = ax - post.x;
-      const py = ay - post.y;
-      if (px > postReach || -px > postReach || py > postReach || -py > postReach) continue;
-      best = contactTime(px, py, avx, avy, a.radius + POST_RADIUS, best);
-    }
-    best = railTime(ax, avx, ay, avy, a.radius, best);
-    best = railTime(ay, avy, ax, avx, a.radius, best);
-  }
-  const t = best + 1e-7;
-  return t < limit ? t : limit;
+  best = railTime(x, vx, y, vy, r, best);
+  return railTime(y, vy, x, vx, r, best);
 }
 
 function railTime(coord: number, c: number, other: number, otherV: number, r: number, best: number): number {
@@ -280,15 +251,18 @@ function railTime(coord: number, c: number, other: number, otherV: number, r: nu
   return o >= S && o <= T ? t : best;
 }
 
-/** Pushes two touching pieces apart and exchanges their normal momentum (restitution 0.94). */
-export function resolvePieceCollision(a: CarromPiece, b: CarromPiece, hooks?: PhysicsHooks): void {
+/**
+ * Pushes two touching pieces apart and exchanges their normal momentum (restitution 0.94).
+ * Returns how deep they overlapped (what the push moved them, both together), 0 when apart.
+ */
+export function resolvePieceCollision(a: CarromPiece, b: CarromPiece, hooks?: PhysicsHooks): number {
   const dx = b.pos.x - a.pos.x;
   const dy = b.pos.y - a.pos.y;
   const rr = a.radius + b.radius;
   // Apart on one axis already means apart (d ≥ |dx|): no square root needed.
-  if (dx >= rr || -dx >= rr || dy >= rr || -dy >= rr) return;
+  if (dx >= rr || -dx >= rr || dy >= rr || -dy >= rr) return 0;
   const d = Math.sqrt(dx * dx + dy * dy);
-  if (d === 0 || d >= rr) return;
+  if (d === 0 || d >= rr) return 0;
   const nx = dx / d;
   const ny = dy / d;
   const ma = mass(a);
@@ -301,13 +275,15 @@ export function resolvePieceCollision(a: CarromPiece, b: CarromPiece, hooks?: Ph
   b.pos.x += nx * fb;
   b.pos.y += ny * fb;
   const u = (a.vel.x - b.vel.x) * nx + (a.vel.y - b.vel.y) * ny;
-  if (u <= 0) return;
-  const j = (1.94 * u) / (1 / ma + 1 / mb);
-  a.vel.x -= (nx * j) / ma;
-  a.vel.y -= (ny * j) / ma;
-  b.vel.x += (nx * j) / mb;
-  b.vel.y += (ny * j) / mb;
-  hooks?.onCollision?.(a, b, u, j, { x: (a.pos.x + b.pos.x) / 2, y: (a.pos.y + b.pos.y) / 2 });
+  if (u > 0) {
+    const j = (1.94 * u) / (1 / ma + 1 / mb);
+    a.vel.x -= (nx * j) / ma;
+    a.vel.y -= (ny * j) / ma;
+    b.vel.x += (nx * j) / mb;
+    b.vel.y += (ny * j) / mb;
+    hooks?.onCollision?.(a, b, u, j, { x: (a.pos.x + b.pos.x) / 2, y: (a.pos.y + b.pos.y) / 2 });
+  }
+  return overlap;
 }
 
 /** The pocket nearest to a point (a later pocket only when strictly nearer). */
@@ -342,8 +318,11 @@ function capture(w: ShotWorld, p: CarromPiece, hooks?: PhysicsHooks): void {
   w.pottedThisShot.push(p.type);
 }
 
-function movePiece(w: ShotWorld, p: CarromPiece, h: number, e: number, hooks?: PhysicsHooks): void {
-  const speed = speedOf(p);
+/**
+ * Moves one piece through a sub-step of h seconds (e = 0.4^h): drag and friction, the rails, the
+ * corner posts and the pockets. `speed` is the piece's speed at the start, |vel|; below 1 it stops.
+ */
+export function movePiece(w: ShotWorld, p: CarromPiece, h: number, e: number, speed: number, hooks?: PhysicsHooks): void {
   if (speed < 1) {
     p.vel.x = 0;
     p.vel.y = 0;
@@ -374,6 +353,11 @@ function movePiece(w: ShotWorld, p: CarromPiece, h: number, e: number, hooks?: P
       if (p.vel.y > 0) p.vel.y = -0.88 * p.vel.y;
     }
   }
+  // Inside this square no post, pocket or edge of the board is in reach (posts reach r + 3 from
+  // x or y = 10 and 350, pockets at most 16.2 from 24 and 336): the tests below would all pass it by.
+  const x = p.pos.x;
+  const y = p.pos.y;
+  if (r < INNER_RADIUS && x > INNER_LOW && x < INNER_HIGH && y > INNER_LOW && y < INNER_HIGH) return;
   const rr = r + POST_RADIUS;
   for (const post of CORNER_POSTS) {
     const dx = p.pos.x - post.x;
@@ -408,31 +392,216 @@ function movePiece(w: ShotWorld, p: CarromPiece, h: number, e: number, hooks?: P
   }
 }
 
+/** The square of the board where movePiece needs no post or pocket test, for radii below INNER_RADIUS. */
+const INNER_LOW = 41;
+const INNER_HIGH = 319;
+const INNER_RADIUS = 27;
+
+// ── Broad phase ──────────────────────────────────────────────────────────────────────────────────
+// Each sub-step puts a box around every piece: its radius, how far it can move in the sub-step
+// ((|vx| + |vy|) × reachT, which also bounds what the contact search reaches) and a margin. Boxes are
+// swept along x (an index array kept sorted by insertion sort, nearly sorted already from the last
+// sub-step) and a pair whose boxes meet is a candidate. The contact-time search looks at candidates
+// only, and so does the collision pass, which visits them in the (i, j) order of the full pair loop:
+// a pair left out is provably apart on one axis by more than the movement, the rail and post
+// corrections and the pushes of the pass can close, so its visit in the full loop would change
+// nothing. Where that bound cannot be vouched for (a piece moved further than its box allowed, or
+// the pass's pushes add up past their budget), the pass goes on over every pair from where it is.
+// Only comparisons, additions and integer bit masks are added, so the step's doubles are unchanged.
+
+/** How far each box reaches past its piece's radius and movement, each side. */
+const BOX_MARGIN = 0.5;
+/** Every post lies on x or y = 10 or 350, every rail at 13 or 347: a unit inside those, a reach meets none. */
+const EDGE_LOW = RAIL_LOW + 1;
+const EDGE_HIGH = RAIL_HIGH - 1;
+/** What one collision pass may push pieces in all before its candidates no longer cover every touching pair. */
+const PUSH_BUDGET = BOX_MARGIN / 2;
+/** Candidate pairs are kept as one bit mask per piece, so the pass needs no sorting of pairs. */
+const MASK_BITS = 32;
+
+// Scratch of a sub-step, by index in the active list (no allocation per sub-step).
+let cap = 0;
+let bVx = new Float64Array(0);
+let bVy = new Float64Array(0);
+let bSpeed = new Float64Array(0);
+let bX = new Float64Array(0);
+let bY = new Float64Array(0);
+let bR = new Float64Array(0);
+let bMove = new Float64Array(0);
+let bLo = new Float64Array(0);
+let bHi = new Float64Array(0);
+let bYLo = new Float64Array(0);
+let bYHi = new Float64Array(0);
+let bOrder = new Int32Array(0);
+let orderLength = -1;
+const partners = new Int32Array(MASK_BITS);
+
+function ensureScratch(n: number): void {
+  if (n <= cap) return;
+  cap = Math.max(32, n * 2);
+  bVx = new Float64Array(cap);
+  bVy = new Float64Array(cap);
+  bSpeed = new Float64Array(cap);
+  bX = new Float64Array(cap);
+  bY = new Float64Array(cap);
+  bR = new Float64Array(cap);
+  bMove = new Float64Array(cap);
+  bLo = new Float64Array(cap);
+  bHi = new Float64Array(cap);
+  bYLo = new Float64Array(cap);
+  bYHi = new Float64Array(cap);
+  bOrder = new Int32Array(cap);
+  orderLength = -1;
+}
+
+/** One pair's visit in the collision pass. */
+function resolvePair(w: ShotWorld, a: CarromPiece, b: CarromPiece, hooks?: PhysicsHooks): number {
+  if (a.pocketed || b.pocketed) return 0;
+  if ((a.type === STRIKER || b.type === STRIKER) && w.strikerPocketed) return 0;
+  return resolvePieceCollision(a, b, hooks);
+}
+
+/** The collision pass over every pair from (i0, j0) on, in (i, j) order. */
+function resolveFrom(w: ShotWorld, active: readonly CarromPiece[], i0: number, j0: number, hooks?: PhysicsHooks): void {
+  const n = active.length;
+  for (let i = i0; i < n; i++) {
+    const a = active[i]!;
+    for (let j = i === i0 ? j0 : i + 1; j < n; j++) resolvePair(w, a, active[j]!, hooks);
+  }
+}
+
+/**
+ * One sub-step of at most `left` seconds: the broad phase, the contact-time search (when `search`)
+ * that cuts the sub-step at the first contact, the moves, and the collision pass. Returns its length.
+ */
+function subStep(w: ShotWorld, active: readonly CarromPiece[], left: number, search: boolean, hooks?: PhysicsHooks): number {
+  const n = active.length;
+  ensureScratch(n);
+  const vx = bVx;
+  const vy = bVy;
+  const px = bX;
+  const py = bY;
+  const rad = bR;
+  const move = bMove;
+  const lo = bLo;
+  const hi = bHi;
+  const yLo = bYLo;
+  const yHi = bYHi;
+  const reachT = left * 1.001 + 1e-12;
+  for (let i = 0; i < n; i++) {
+    const p = active[i]!;
+    const speed = speedOf(p);
+    bSpeed[i] = speed;
+    // A piece slower than 1 stops in this sub-step: it is searched as standing still.
+    const pvx = speed < 1 ? 0 : p.vel.x;
+    const pvy = speed < 1 ? 0 : p.vel.y;
+    vx[i] = pvx;
+    vy[i] = pvy;
+    const x = p.pos.x;
+    const y = p.pos.y;
+    px[i] = x;
+    py[i] = y;
+    rad[i] = p.radius;
+    const m = (Math.abs(pvx) + Math.abs(pvy)) * reachT;
+    move[i] = m;
+    const ext = p.radius + m + BOX_MARGIN;
+    lo[i] = x - ext;
+    hi[i] = x + ext;
+    yLo[i] = y - ext;
+    yHi[i] = y + ext;
+  }
+  const order = bOrder;
+  if (orderLength !== n) {
+    for (let i = 0; i < n; i++) order[i] = i;
+    orderLength = n;
+  }
+  for (let a = 1; a < n; a++) {
+    const k = order[a]!;
+    const key = lo[k]!;
+    let b = a - 1;
+    while (b >= 0 && lo[order[b]!]! > key) {
+      order[b + 1] = order[b]!;
+      b--;
+    }
+    order[b + 1] = k;
+  }
+  const masks = n <= MASK_BITS;
+  if (masks) partners.fill(0);
+  let best = Infinity;
+  for (let a = 0; a < n; a++) {
+    const oa = order[a]!;
+    const hiA = hi[oa]!;
+    const yLoA = yLo[oa]!;
+    const yHiA = yHi[oa]!;
+    for (let b = a + 1; b < n; b++) {
+      const ob = order[b]!;
+      if (lo[ob]! > hiA) break;
+      if (yLo[ob]! > yHiA || yHi[ob]! < yLoA) continue;
+      const i = oa < ob ? oa : ob;
+      const j = oa < ob ? ob : oa;
+      if (masks) partners[i]! |= 1 << j;
+      if (search) best = pairContactTime(px[j]! - px[i]!, py[j]! - py[i]!, vx[j]! - vx[i]!, vy[j]! - vy[i]!, rad[i]! + rad[j]!, reachT, best);
+    }
+  }
+  let h = left;
+  if (search) {
+    for (let i = 0; i < n; i++) {
+      if (vx[i] === 0 && vy[i] === 0) continue;
+      // A piece whose reach keeps a unit from the rails' lines meets no rail or post this sub-step.
+      const reach = rad[i]! + move[i]!;
+      const x = px[i]!;
+      const y = py[i]!;
+      if (x - reach > EDGE_LOW && x + reach < EDGE_HIGH && y - reach > EDGE_LOW && y + reach < EDGE_HIGH) continue;
+      best = edgeContactTime(x, y, vx[i]!, vy[i]!, rad[i]!, move[i]!, best);
+    }
+    const t = best + 1e-7;
+    if (t < left) h = t;
+  }
+  const e = drag04(h);
+  for (let i = 0; i < n; i++) movePiece(w, active[i]!, h, e, bSpeed[i]!, hooks);
+
+  // The candidates cover the pass only while every piece stayed within its box's movement.
+  let covered = masks;
+  for (let i = 0; i < n && covered; i++) {
+    const p = active[i]!;
+    const room = move[i]! + PUSH_BUDGET;
+    const dx = p.pos.x - px[i]!;
+    const dy = p.pos.y - py[i]!;
+    if (dx > room || -dx > room || dy > room || -dy > room) covered = false;
+  }
+  if (!covered) {
+    resolveFrom(w, active, 0, 1, hooks);
+    return h;
+  }
+  let pushed = 0;
+  for (let i = 0; i < n; i++) {
+    let mask = partners[i]!;
+    while (mask !== 0) {
+      const bit = mask & -mask;
+      mask ^= bit;
+      const j = 31 - Math.clz32(bit);
+      pushed += resolvePair(w, active[i]!, active[j]!, hooks);
+      if (pushed > PUSH_BUDGET) {
+        resolveFrom(w, active, i, j + 1, hooks);
+        return h;
+      }
+    }
+  }
+  return h;
+}
+
 /**
  * Advances the shot by one step of 1/120 s (6 slices, each in up to 25 sub-steps cut at the
  * first contact). Returns true while something still moves faster than 1.2 units per second.
  */
 export function stepPhysics(w: ShotWorld, hooks?: PhysicsHooks): boolean {
-  let active = scratchActive;
   for (let slice = 0; slice < SLICES; slice++) {
     let left = SLICE;
     let sub = 0;
     while (left > 1e-12) {
-      active = activeList(w, scratchActive);
-      const h = sub < 24 ? timeOfImpact(active, left) : left;
+      const active = activeList(w, scratchActive);
+      left -= subStep(w, active, left, sub < 24, hooks);
       sub++;
-      const e = drag04(h);
-      for (const p of active) movePiece(w, p, h, e, hooks);
-      for (let i = 0; i < active.length; i++) {
-        const a = active[i]!;
-        for (let j = i + 1; j < active.length; j++) {
-          const b = active[j]!;
-          if (a.pocketed || b.pocketed) continue;
-          if ((a.type === STRIKER || b.type === STRIKER) && w.strikerPocketed) continue;
-          resolvePieceCollision(a, b, hooks);
-        }
-      }
-      left -= h;
     }
   }
   for (const p of activeList(w, scratchActive)) if (speedOf(p) > 1.2) return true;
