@@ -82,16 +82,15 @@ test('quick seat games, the elimination wheel and the game rooms lobby', async (
   await expect(pa.getByTestId('turntable-winner')).toHaveCount(0);
   peer.close();
 
-  // B reloads mid-game and finds it running (as the bubble, 2.5 s after the room opens).
+  // B reloads mid-game and finds it running, its panel open again as it was before the reload.
   await pb.reload();
   await expect(pb.getByTestId('room-input-bar')).toBeVisible();
-  await expect(pb.getByTestId('turntable-bubble-line')).toContainText('2 bache');
+  await expect(pb.getByTestId('turntable-status')).toContainText('agla bahar');
 
   // The server draws one out; both screens end on the same winner card.
   await expect(pa.getByTestId('turntable-winner')).toBeVisible({ timeout: 30_000 });
   const winnerA = (await pa.getByTestId('turntable-winner').textContent())!;
   expect(winnerA).toContain('free game');
-  await pb.getByTestId('turntable-bubble').click({ position: { x: 60, y: 90 } });
   await expect(pb.getByTestId('turntable-winner')).toHaveText(winnerA);
 
   // A table reported from the room shows in the home Game tab.
