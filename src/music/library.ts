@@ -10,8 +10,10 @@
  * readable list is skipped.
  */
 import type { Preferences } from '../platform/preferences.ts';
-import { seg, type ApiClientLike } from '../services/api-types.ts';
 import { readMusicStateReply, type RoomMusicState } from './music-state.ts';
+import { seg, type ApiClientLike } from '../services/api-types.ts';
+import { deleteSong, getMySongs } from '../services/requests/music.ts';
+import { getRoomMusicState, postRoomMusicState } from '../services/requests/rooms.ts';
 
 export const LOCAL_SONGS_KEY = 'local_songs_v1';
 
@@ -153,23 +155,22 @@ export class LocalSongStore {
 // ---- server calls ----
 
 export async function fetchMySongs(api: ApiClientLike): Promise<Record<string, unknown>[]> {
-  const r = await api.get<Record<string, unknown>>('/music/mine');
-  const list = isMap(r.data) ? r.data.songs : null;
+  const data = await getMySongs(api);
+  const list = isMap(data) ? data.songs : null;
   return Array.isArray(list) ? list.filter(isMap) : [];
 }
 
 export async function deleteServerSong(api: ApiClientLike, id: string): Promise<void> {
-  await api.delete(`/music/${seg(id)}`);
+  await deleteSong(api, id);
 }
 
 /** The room's music state: a state, none (no music), or a throw for any failure. */
 export async function fetchRoomMusicState(api: ApiClientLike, roomId: string): Promise<RoomMusicState | null> {
-  const r = await api.get(`/rooms/${seg(roomId)}/music/state`);
-  return readMusicStateReply(r.data);
+  return readMusicStateReply(await getRoomMusicState(api, roomId));
 }
 
 export async function putRoomMusicState(api: ApiClientLike, roomId: string, body: Record<string, unknown>): Promise<void> {
-  await api.post(`/rooms/${seg(roomId)}/music/state`, body);
+  await postRoomMusicState(api, roomId, body);
 }
 
 /** The merged library: local entries in store order, then server songs not shadowed and not repeated. */

@@ -4,7 +4,9 @@
  * it showed; unread counts come from the server's badge.
  */
 import { BaseScreenState } from '../app/base-screen-state.ts';
-import { seg, type ApiClientLike } from '../services/api-types.ts';
+import type { ApiClientLike } from '../services/api-types.ts';
+import { getAnnouncements, getNoticeBadge, getSystemNotices, postNoticesRead } from '../services/requests/notices.ts';
+import { getUser } from '../services/requests/profile.ts';
 import type { Clock } from '../services/clock.ts';
 import { lastNoticeId, mergeLocalNotices, noticeInt, type Notice } from './notice-rules.ts';
 
@@ -21,28 +23,28 @@ export interface NoticeBadge {
 }
 
 export async function fetchNoticeBadge(api: Api): Promise<NoticeBadge> {
-  const m = replyOf((await api.get('/notices/badge', { query: { v: 2 } })).data);
+  const m = replyOf(await getNoticeBadge(api));
   const sys = replyOf(m.system);
   return { system: noticeInt(sys.unread ?? m.unread ?? m.count), announce: noticeInt(replyOf(m.announce).unread) };
 }
 
 export async function fetchAnnouncements(api: Api): Promise<Notice[]> {
-  return mapsOf(replyOf((await api.get('/notices/announcements')).data).announcements);
+  return mapsOf(replyOf(await getAnnouncements(api)).announcements);
 }
 
 export async function fetchSystemNotices(api: Api): Promise<Notice[]> {
-  const m = replyOf((await api.get('/notices/system', { query: { sinceId: 0 } })).data);
+  const m = replyOf(await getSystemNotices(api));
   return mapsOf(Array.isArray(m.notices) ? m.notices : m.items);
 }
 
 /** The avatar of a congratulated user: the "avatarUrl" of GET /users/<id>'s "user"; failures reach the caller. */
 export async function loadAnnouncementAvatar(api: Api, userId: string): Promise<unknown> {
-  const user = replyOf(replyOf((await api.get(`/users/${seg(userId)}`)).data).user);
+  const user = replyOf(replyOf(await getUser(api, userId)).user);
   return user.avatarUrl ?? null;
 }
 
 export function markNoticesRead(api: Api, channel: 'system' | 'announce', lastId: number): void {
-  void api.post('/notices/read', { channel, lastId }).catch(() => undefined);
+  void postNoticesRead(api, channel, lastId).catch(() => undefined);
 }
 
 export class OfficialNoticeThreadState extends BaseScreenState {

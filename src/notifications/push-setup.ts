@@ -14,6 +14,10 @@ import { appDeepLinkRouter } from '../app/deep-link.ts';
 import { ChatHistoryStore } from './chat-notif.ts';
 import { NotificationCenter } from './notification-center.ts';
 import { openForPayload, type NotificationOpen } from './push-links.ts';
+import { getPushConfig } from '../services/requests/push.ts';
+import { postFamilyChatText } from '../services/requests/families.ts';
+import { postChatReplyText } from '../services/requests/chats.ts';
+import { postPushToken } from '../services/requests/users.ts';
 
 export const PUSH_TOKEN_CAPS = 'a2';
 const TOKEN_RETRY_MS = 3000;
@@ -115,8 +119,8 @@ export function buildPushStack(parts: PushStackParts): PushStack {
   if (parts.mode === 'webpush') {
     messaging = new WebPushMessaging(parts.env, async () => {
       try {
-        const r = await api.get<{ vapidPublicKey?: unknown }>('/push/config');
-        return typeof r.data?.vapidPublicKey === 'string' ? r.data.vapidPublicKey : '';
+        const config = await getPushConfig(api);
+        return typeof config?.vapidPublicKey === 'string' ? config.vapidPublicKey : '';
       } catch {
         return '';
       }
@@ -136,9 +140,8 @@ export function buildPushStack(parts: PushStackParts): PushStack {
       const at = key.indexOf(':');
       const id = at >= 0 ? key.slice(at + 1) : '';
       if (!id) return false;
-      const path = key.startsWith('fam:') ? `/families/${seg(id)}/chat/send` : `/chats/${seg(id)}/send`;
       try {
-        return (await api.post(path, { text })).status === 200;
+        return (await (key.startsWith('fam:') ? postFamilyChatText(api, id, text) : postChatReplyText(api, id, text))).status === 200;
       } catch {
         return false;
       }
@@ -155,7 +158,7 @@ export function buildPushStack(parts: PushStackParts): PushStack {
 
   const save = async (token: string, log: (l: string) => void) => {
     try {
-      await api.post('/users/me/fcm-token', { token, caps: PUSH_TOKEN_CAPS });
+      await postPushToken(api, token, PUSH_TOKEN_CAPS);
       log('✅ FCM token backend pe save ho gaya');
     } catch (e) {
       log(`⚠️ FCM token save fail: ${e instanceof Error ? e.message : String(e)}`);

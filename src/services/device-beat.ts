@@ -5,7 +5,7 @@
  * "beat" always goes. Signing out stops it and clears the room flags.
  */
 import type { ApiClientLike } from './api-types.ts';
-import { postDeviceStatus } from './requests/device.ts';
+import { postDeviceBeat, postDeviceStatus } from './requests/device.ts';
 import { realClock, type Clock } from './clock.ts';
 
 export const DEVICE_BEAT_MS = 300_000;
@@ -97,7 +97,7 @@ export class DeviceBeat {
       }
       const net = browserNet();
       if (net) snap.net = net;
-      await this.api.post('/me/device/beat', snap);
+      await postDeviceBeat(this.api, snap);
     } catch {
       /* the next report tries again */
     }

@@ -2,7 +2,8 @@
  * Game results and bet records: the report of a finished seat game to the app server, the room's
  * conversion of each game's own result callback into that report, and the user's last bets.
  */
-import { seg, type ApiClientLike } from '../../services/api-types.ts';
+import type { ApiClientLike } from '../../services/api-types.ts';
+import { getMyBets, postGameResult } from '../../services/requests/games.ts';
 import { asJsonMap, asMapList, type JsonMap } from '../../services/coercion.ts';
 import type { GameResultPlayer } from './game-panel.ts';
 
@@ -15,7 +16,7 @@ export interface GameResultReport {
 }
 
 export async function reportGameResult(api: ApiClientLike, report: GameResultReport): Promise<void> {
-  await api.post('/ranking/game/result', report);
+  await postGameResult(api, report);
 }
 
 /** Ludo and snakes and ladders: ids in rank order, the first wins. */
@@ -47,6 +48,5 @@ export function carromReport(roomId: string, map: JsonMap): GameResultReport {
 
 /** The user's last rounds of a betting game (at most 40). */
 export async function fetchMyBets(api: ApiClientLike, game: string): Promise<JsonMap[]> {
-  const r = await api.get(`/games/${seg(game)}/my-bets`, { query: { limit: 40 } });
-  return asMapList(asJsonMap(r.data)?.rounds);
+  return asMapList(asJsonMap(await getMyBets(api, game))?.rounds);
 }

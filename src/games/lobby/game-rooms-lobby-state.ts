@@ -6,11 +6,12 @@ import { BaseScreenState } from '../../app/base-screen-state.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import type { Clock } from '../../services/clock.ts';
 import { asJsonMap, asMapList, asText, type JsonMap } from '../../services/coercion.ts';
+import { getActiveTableRooms } from '../../services/requests/rooms.ts';
 
 export const LOBBY_REFRESH_MS = 30_000;
 
 export async function fetchActiveCarromRooms(api: ApiClientLike): Promise<JsonMap[]> {
-  return asMapList(asJsonMap((await api.get('/rooms/carrom-active')).data)?.rooms);
+  return asMapList(asJsonMap(await getActiveTableRooms(api))?.rooms);
 }
 
 /** The games whose tables are listed, by the "game" their status names; any other name is a Carrom table. */

@@ -6,7 +6,7 @@
 import { asJsonMap, asText } from '../../services/coercion.ts';
 import { gameArt, registerRoomGame } from '../framework/registry.ts';
 import type { GamesFeatureLike } from '../framework/games-context.ts';
-import { fetchTurntableForRoom } from './turntable-api.ts';
+import { fetchTurntableForRoom } from '../../services/requests/turntable.ts';
 
 /** The room value holding the live turntable id. */
 export const TURNTABLE_LIVE_ID = 'turntableId';

@@ -9,7 +9,7 @@ import { formatCompactNumber } from '../../services/compact-number.ts';
 import { parseNumber } from '../../services/coercion.ts';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
-import { cancelTurntable, joinTurntable, leaveTurntable, openTurntable, startTurntable } from './turntable-api.ts';
+import { cancelTurntable, joinTurntable, leaveTurntable, openTurntable, startTurntable } from '../../services/requests/turntable.ts';
 import { bubblePosition, slotCentre, wheelSide } from './turntable-geometry.ts';
 import { TurntablePointerPainter, TurntableWheelPainter } from './turntable-painters.ts';
 import { TurntableController, type TurntablePlayer } from './turntable-state.ts';

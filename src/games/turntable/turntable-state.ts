@@ -10,7 +10,7 @@ import type { ApiClientLike } from '../../services/api-types.ts';
 import type { Clock } from '../../services/clock.ts';
 import { asJsonMap, asText, parseNumber, type JsonMap } from '../../services/coercion.ts';
 import { hapticBump, hapticTick } from '../../ui/haptics.ts';
-import { fetchTurntable, fetchTurntableFees, fetchTurntableForRoom } from './turntable-api.ts';
+import { fetchTurntable, fetchTurntableFees, fetchTurntableForRoom } from '../../services/requests/turntable.ts';
 import { spinTarget, SPIN_MS, spinEase } from './turntable-geometry.ts';
 
 export const BUILT_IN_FEES = ['0', '2000000000000000000', '6000000000000000000', '100000000000000000000', '10000000000000000000000', '1000000000000000000000000'];

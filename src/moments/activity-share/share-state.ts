@@ -8,7 +8,7 @@
  */
 import { BaseScreenState } from '../../app/base-screen-state.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
-import { seg } from '../../services/api-types.ts';
+import { getShareQuota, postShare } from '../../services/requests/activity-share.ts';
 import { isApiError, serverErrorOf } from '../../services/api-client.ts';
 import { asInt, asJsonMap, asMapList, asText, randomHex32, resolveMediaUrl, type JsonMap } from '../../services/coercion.ts';
 import type { Clock } from '../../services/clock.ts';
@@ -142,7 +142,7 @@ export interface ActivityShareDeps {
 }
 
 export async function fetchShareQuota(api: ActivityShareDeps['api'], id: string): Promise<ActivityShareQuota> {
-  const m = asJsonMap((await api.get(`/activity-share/${seg(id)}`, { signal: AbortSignal.timeout(QUOTA_TIMEOUT_MS) })).data);
+  const m = asJsonMap(await getShareQuota(api, id, QUOTA_TIMEOUT_MS));
   if (!m) throw new Error('quota reply is not a map');
   return parseShareQuota(m);
 }
@@ -151,7 +151,7 @@ export async function postActivityShare(api: ActivityShareDeps['api'], id: strin
   let status: number;
   let body: unknown;
   try {
-    const r = await api.post(`/activity-share/${seg(id)}`, { audiences }, { headers: { 'X-Op-Id': opId }, signal: AbortSignal.timeout(SHARE_TIMEOUT_MS) });
+    const r = await postShare(api, id, audiences, opId, SHARE_TIMEOUT_MS);
     status = r.status;
     body = r.data;
   } catch (e) {

@@ -8,7 +8,8 @@ import type { ApiClientLike, ApiErrorShape } from '../../services/api-types.ts';
 import type { Clock } from '../../services/clock.ts';
 import { asInt, asJsonMap, asMapList, asText, parseRoomSettings, resolveMediaUrl, roomSettingsToJson, type JsonMap, type RoomSettings } from '../../services/coercion.ts';
 import * as req from '../../services/requests/moderation.ts';
-import { postRoomCover } from '../../services/requests/rooms.ts';
+import * as rooms from '../../services/requests/rooms.ts';
+import { getRoomLockState } from '../../services/requests/room-info.ts';
 import { isRoomStaff, isSeatCount, seatLeavesAt } from './permissions.ts';
 import { KICK_DURATIONS, ROOM_PASSWORD_MAX, type DurationRow } from './tables.ts';
 import { moderatorNotice, permissionSetNotice, readLockState, roleChangeLine, type LockFields, type RoomTypeSelection } from './labels.ts';
@@ -94,7 +95,7 @@ export interface RoomState {
 }
 
 export async function fetchRoomState(api: Api, roomId: string): Promise<RoomState> {
-  const m = replyMap(await req.getRoomState(api, roomId));
+  const m = replyMap(await rooms.getRoomState(api, roomId));
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
   const settings = asJsonMap(m.settings);
   return {
@@ -118,7 +119,7 @@ export const SAVE_TEXTS = {
 /** Saves the announcement; the room gets `roomSettings` with the announcement (send it only when the live session is this room). */
 export async function saveAnnouncement(api: Api, roomId: string, text: string): Promise<Op<string>> {
   try {
-    const reply = replyMap(await req.postRoomSettings(api, roomId, { announcement: text }));
+    const reply = replyMap(await rooms.postRoomSettings(api, roomId, { announcement: text }));
     const saved = typeof reply.announcement === 'string' ? reply.announcement : text;
     return ok(saved, null, [{ type: 'roomSettings', announcement: saved }]);
   } catch (e) {
@@ -141,7 +142,7 @@ export async function saveRoomSettings(
     const change: { settings: JsonMap; name?: string; announcement?: string } = { settings: roomSettingsToJson(edit.settings) };
     if (edit.name !== undefined) change.name = edit.name;
     if (edit.announcement !== undefined) change.announcement = edit.announcement;
-    replyMap(await req.postRoomSettings(api, roomId, change));
+    replyMap(await rooms.postRoomSettings(api, roomId, change));
     return ok(edit.settings, null, [{ type: 'roomSettings', announcement: edit.currentAnnouncement, settings: roomSettingsToJson(edit.settings) }]);
   } catch (e) {
     return failed(errorText(e), SETTINGS_SAVE_FAILED);
@@ -153,7 +154,7 @@ export const SETTINGS_SAVE_FAILED = 'Could not save — try again';
 /** Saves a new seat count; the room gets `seatCount`. */
 export async function saveSeatCount(api: Api, roomId: string, seatCount: number): Promise<Op<number>> {
   try {
-    const reply = replyMap(await req.patchRoomRecord(api, roomId, { seatCount }));
+    const reply = replyMap(await rooms.patchRoomRecord(api, roomId, { seatCount }));
     const v = reply.seatCount;
     if (v !== undefined && !(typeof v === 'number' && Number.isInteger(v))) throw new TypeError('seatCount is not an integer');
     return ok(typeof v === 'number' ? v : seatCount, null, [{ type: 'seatCount', value: seatCount }]);
@@ -175,7 +176,7 @@ export async function saveRoomType(api: Api, roomId: string, opened: RoomTypeSel
   const fail = (e: unknown) => failed<{ seatCount: number; settings: RoomSettings }>(errorText(e), `change fail: ${errorText(e)}`, messages);
   try {
     if (selected.seatCount !== opened.seatCount) {
-      await req.patchRoomRecord(api, roomId, { seatCount: selected.seatCount });
+      await rooms.patchRoomRecord(api, roomId, { seatCount: selected.seatCount });
       seatCount = selected.seatCount;
       messages.push({ type: 'seatCount', value: seatCount });
     }
@@ -186,11 +187,11 @@ export async function saveRoomType(api: Api, roomId: string, opened: RoomTypeSel
     ]) {
       if (!change) continue;
       settings = { ...settings, ...change };
-      replyMap(await req.postRoomSettings(api, roomId, { settings: roomSettingsToJson(settings) }));
+      replyMap(await rooms.postRoomSettings(api, roomId, { settings: roomSettingsToJson(settings) }));
       messages.push({ type: 'roomSettings', settings: roomSettingsToJson(settings) });
       if (change.throne === true && opened.seatCount > 15) {
         try {
-          await req.patchRoomRecord(api, roomId, { seatCount: 15 });
+          await rooms.patchRoomRecord(api, roomId, { seatCount: 15 });
           seatCount = 15;
           messages.push({ type: 'seatCount', value: 15 });
         } catch {
@@ -248,7 +249,7 @@ export async function setRoomLock(api: Api, roomId: string, on: boolean, passwor
   const checked = checkRoomPassword(password);
   if (!checked.ok) return on ? failed(checked.error, feedback ? checked.error : null) : failed(checked.error);
   try {
-    const reply = asJsonMap(await req.postRoomLock(api, roomId, on, checked.password));
+    const reply = asJsonMap(await rooms.postRoomLock(api, roomId, on, checked.password));
     const locked = reply?.locked === true;
     const notice = !locked ? LOCK_TEXTS.unlocked : checked.password && on ? LOCK_TEXTS.lockedWithPassword : LOCK_TEXTS.locked;
     return ok(locked, notice, [{ type: 'lockChanged', locked }]);
@@ -263,7 +264,7 @@ export async function setRoomLock(api: Api, roomId: string, on: boolean, passwor
 /** The settings screen's lock state load: the fields when the reply is usable, else null (never fails). */
 export async function fetchLockState(api: Api, roomId: string): Promise<Omit<LockFields, 'state'> | null> {
   try {
-    return readLockState(await req.getRoomLockState(api, roomId));
+    return readLockState(await getRoomLockState(api, roomId));
   } catch {
     return null;
   }
@@ -279,7 +280,7 @@ export interface AdminEntry {
 
 /** The room's admins; an element that is not an object fails the call. */
 export async function fetchRoomAdmins(api: Api, roomId: string): Promise<AdminEntry[]> {
-  const reply = replyMap(await req.getRoomAdmins(api, roomId));
+  const reply = replyMap(await rooms.getRoomAdmins(api, roomId));
   const list = reply.admins ?? [];
   if (!Array.isArray(list)) throw new TypeError('admins is not a list');
   return list.map((e) => {
@@ -294,7 +295,7 @@ export async function fetchRoomAdmins(api: Api, roomId: string): Promise<AdminEn
 /** Removes an admin; false on any failure (the list stays as it was). */
 export async function removeRoomAdmin(api: Api, roomId: string, userId: string): Promise<boolean> {
   try {
-    await req.postRoomUnadmin(api, roomId, userId);
+    await rooms.postRoomUnadmin(api, roomId, userId);
     return true;
   } catch {
     return false;
@@ -302,7 +303,7 @@ export async function removeRoomAdmin(api: Api, roomId: string, userId: string):
 }
 
 export async function fetchUserRoomRole(api: Api, roomId: string, userId: string): Promise<string> {
-  const role = asJsonMap(await req.getUserRoomRole(api, roomId, userId))?.role;
+  const role = asJsonMap(await rooms.getUserRoomRole(api, roomId, userId))?.role;
   return typeof role === 'string' ? role : 'none';
 }
 
@@ -312,7 +313,7 @@ export async function fetchUserRoomRole(api: Api, roomId: string, userId: string
  */
 export async function setUserRoomRole(api: Api, roomId: string, targetId: string, targetName: string, role: string): Promise<Op<{ role: string; line: string }>> {
   try {
-    const got = asJsonMap(await req.postUserRoomRole(api, roomId, targetId, role))?.role;
+    const got = asJsonMap(await rooms.postUserRoomRole(api, roomId, targetId, role))?.role;
     const granted = typeof got === 'string' ? got : 'none';
     const line = roleChangeLine(targetName, granted);
     return ok({ role: granted, line }, permissionSetNotice(granted), [{ type: 'role', userId: targetId, role: granted, text: line }]);
@@ -342,7 +343,7 @@ export async function moderateMember(
   durationMin?: number,
 ): Promise<Op<void>> {
   try {
-    await req.postModeration(api, roomId, target.id, action, durationMin);
+    await rooms.postModeration(api, roomId, target.id, action, durationMin);
     return ok(undefined, moderatorNotice(action, target.name), [{ type: 'mod', action, target: target.id, byName: myName || 'host' }]);
   } catch (e) {
     const text = httpFailureText(e) || 'Action failed';
@@ -353,7 +354,7 @@ export async function moderateMember(
 /** The user ids muted in the room now; null when the list cannot be read (a viewer who is not staff, a failure). */
 export async function fetchRoomMutes(api: Api, roomId: string): Promise<Set<string> | null> {
   try {
-    const list = asJsonMap(await req.getRoomMutes(api, roomId))?.muted;
+    const list = asJsonMap(await rooms.getRoomMutes(api, roomId))?.muted;
     if (!Array.isArray(list)) return null;
     return new Set(list.map((m) => asText(asJsonMap(m)?.userId)).filter((id) => id !== ''));
   } catch {
@@ -372,7 +373,7 @@ export function readModMessage(msg: JsonMap, myUserId: string | null): { action:
 /** Records the user's own mic or room sound toggle; never fails. */
 export async function logMuteEvent(api: Api, kind: 'listen' | 'mic', muted: boolean, roomId: string, src: 'btn' | 'fail'): Promise<void> {
   try {
-    await req.postMuteLog(api, { kind, muted, roomId, src });
+    await rooms.postMuteLog(api, { kind, muted, roomId, src });
   } catch {
     // a log line only
   }
@@ -382,7 +383,7 @@ export async function logMuteEvent(api: Api, kind: 'listen' | 'mic', muted: bool
 
 export async function setSeatLocked(api: Api, roomId: string, seat: number, locked: boolean): Promise<Op<number[]>> {
   try {
-    const list = readSeatList(asJsonMap(await req.postSeatLock(api, roomId, seat, locked))?.lockedSeats);
+    const list = readSeatList(asJsonMap(await rooms.postSeatLock(api, roomId, seat, locked))?.lockedSeats);
     return ok(list, locked ? `🔒 Seat ${seat + 1} locked` : `🔓 Seat ${seat + 1} unlocked`, [{ type: 'seatLockChanged', lockedSeats: list }]);
   } catch (e) {
     const text = httpFailureText(e) || 'Lock fail';
@@ -402,7 +403,7 @@ export async function applySeatMute(
   occupant: { identity: string; isMe: boolean } | null,
 ): Promise<Op<{ mutedSeats: number[]; muteMyMic: boolean }>> {
   try {
-    const list = readSeatList(asJsonMap(await req.postSeatMute(api, roomId, seat, muted))?.mutedSeats);
+    const list = readSeatList(asJsonMap(await rooms.postSeatMute(api, roomId, seat, muted))?.mutedSeats);
     const messages: RoomMessageOut[] = [{ type: 'seatMuteChanged', mutedSeats: list }];
     const someone = muted && occupant && occupant.identity ? occupant : null;
     if (someone && !someone.isMe) messages.push({ type: 'mod', action: 'mute', target: someone.identity, byName: 'host (seat mute)' });
@@ -456,7 +457,7 @@ export async function uploadRoomPicture(api: Api, roomId: string, which: 'cover'
   const form = new FormData();
   form.append(which, file, fileNameOf(fileName));
   try {
-    const reply = replyMap(which === 'cover' ? await postRoomCover(api, roomId, form) : await req.postRoomBackground(api, roomId, form));
+    const reply = replyMap(which === 'cover' ? await rooms.postRoomCover(api, roomId, form) : await rooms.postRoomBackground(api, roomId, form));
     const url = which === 'cover' ? reply.coverUrl : reply.backgroundUrl;
     if (typeof url !== 'string') throw new TypeError('no picture address in the reply');
     return which === 'cover'
@@ -483,7 +484,7 @@ export async function renameRoom(api: Api, roomId: string, currentName: string, 
   const name = typed.trim();
   if ([...name].length < 2 || name === currentName) return null;
   try {
-    await req.patchRoomRecord(api, roomId, { name });
+    await rooms.patchRoomRecord(api, roomId, { name });
     return ok(name, `Room renamed to "${name}"`, [{ type: 'roomRenamed', name }]);
   } catch (e) {
     return failed(errorText(e), `Rename failed: ${errorText(e)}`);
@@ -501,7 +502,7 @@ export const CLEAR_TEXTS = { notAllowed: 'Only the host or admins can clear chat
 export async function clearChatForAll(api: Api, roomId: string, v: ViewerInputs, myUserId: string): Promise<Op<void>> {
   if (!v.session || !isRoomStaff(viewerActor(v))) return failed(CLEAR_TEXTS.notAllowed, CLEAR_TEXTS.notAllowed);
   try {
-    await req.postClearMessages(api, roomId);
+    await rooms.postClearMessages(api, roomId);
     return ok(undefined, CLEAR_TEXTS.done, [{ type: 'clearChat', fromId: myUserId }]);
   } catch (e) {
     return failed(errorText(e), CLEAR_TEXTS.failed);
@@ -518,7 +519,7 @@ export function acceptClearChat(msg: JsonMap, sender: string | null, ownerId: st
 // ---- blacklist ----
 
 export async function fetchRoomBlacklist(api: Api, roomId: string): Promise<{ banned: JsonMap[]; kicks: JsonMap[] }> {
-  const reply = replyMap(await req.getRoomBlacklist(api, roomId));
+  const reply = replyMap(await rooms.getRoomBlacklist(api, roomId));
   return { banned: asMapList(reply.banned), kicks: asMapList(reply.kicks) };
 }
 
@@ -530,7 +531,7 @@ export function blacklistLoadNotice(e: unknown): string {
 export async function unbanFromBlacklist(api: Api, roomId: string, entry: JsonMap): Promise<Op<string>> {
   const userId = asText(entry.userId);
   try {
-    await req.postRoomUnban(api, roomId, userId);
+    await rooms.postRoomUnban(api, roomId, userId);
     return ok(userId, `Removed ${entry.displayName === undefined || entry.displayName === null ? '?' : asText(entry.displayName)} from blacklist`);
   } catch (e) {
     return failed(errorText(e), `Failed: ${errorText(e)}`);

@@ -16,7 +16,9 @@
  */
 import type { LifecycleState } from '../../platform/lifecycle.ts';
 import { startForegroundVoice } from '../../platform/voice-service.ts';
-import { seg } from '../../services/api-types.ts';
+import { getRoomSendingStats, postRoomPing } from '../../services/requests/rooms.ts';
+import { getUserBubbles } from '../../services/requests/users.ts';
+import { getRoomMatchState } from '../../services/requests/ck3.ts';
 import type { Clock } from '../../services/clock.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import type { RoomHost } from '../room-host.ts';
@@ -310,7 +312,7 @@ export class RoomStay {
       {
         loadRoomMessages: () => loadRoomMessages(api, this.room.roomId),
         fetchBubbles: async (ids) => {
-          const d = (await api.get('/users/bubbles', { query: { ids: ids.join(',') } })).data as Json | null;
+          const d = (await getUserBubbles(api, ids)) as Json | null;
           const b = d && typeof d.bubbles === 'object' && d.bubbles ? (d.bubbles as Json) : {};
           return Object.fromEntries(Object.entries(b).filter((e): e is [string, string] => typeof e[1] === 'string'));
         },
@@ -330,7 +332,7 @@ export class RoomStay {
     if (s && s.roomId !== this.room.roomId) return;
     let answer: unknown = {};
     try {
-      answer = (await this.api.post('/rooms/ping', { roomId: this.room.roomId }, { poll: true })).data;
+      answer = await postRoomPing(this.api, this.room.roomId);
     } catch {
       answer = {};
     }
@@ -347,7 +349,7 @@ export class RoomStay {
   async loadRoomSendingStats(): Promise<void> {
     if (this.sendingGated) return;
     try {
-      const d = (await this.api.get(`/rooms/${seg(this.room.roomId)}/sending`, { poll: true })).data;
+      const d = await getRoomSendingStats(this.api, this.room.roomId);
       if (!this.alive() || !d || typeof d !== 'object' || Array.isArray(d)) return;
       this.roomSendingStats = d as Json;
       this.sendingGated = sendingPollStops(d);
@@ -359,7 +361,7 @@ export class RoomStay {
 
   async loadRoomMatchState(): Promise<void> {
     try {
-      const d = (await this.api.get(`/ck3/room/${seg(this.room.roomId)}`, { poll: true })).data;
+      const d = await getRoomMatchState(this.api, this.room.roomId);
       if (!this.alive()) return;
       const m = readRoomMatchState(d);
       this.crossVoiceOff = m.crossVoiceOff;

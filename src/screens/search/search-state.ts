@@ -6,6 +6,8 @@
 import { BaseScreenState } from '../../app/base-screen-state.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import type { Clock } from '../../services/clock.ts';
+import { getRoomSearch, getUserSearch } from '../../services/requests/rooms.ts';
+import { getFamilySearch } from '../../services/requests/families.ts';
 
 export const SEARCH_HISTORY_MAX = 8;
 export const SEARCH_FAILED = 'Search failed: ';
@@ -46,17 +48,16 @@ export interface SearchDeps<R> {
 }
 
 export async function searchRoomsById<R>(deps: SearchDeps<R>, q: string): Promise<R[]> {
-  const r = await deps.api.get('/rooms/search', { query: { id: q } });
-  return listOf(r.data, 'rooms').map((m) => deps.parseRoom(m));
+  return listOf(await getRoomSearch(deps.api, q), 'rooms').map((m) => deps.parseRoom(m));
 }
 
 export async function searchUsersById(api: Pick<ApiClientLike, 'get'>, q: string): Promise<Map[]> {
-  return mapsOf(listOf((await api.get('/rooms/user-search', { query: { id: q } })).data, 'users'));
+  return mapsOf(listOf(await getUserSearch(api, q), 'users'));
 }
 
 export async function searchFamilies(api: Pick<ApiClientLike, 'get'>, q: string): Promise<Map[]> {
   try {
-    const data = (await api.get('/families/list', { query: { q } })).data;
+    const data = await getFamilySearch(api, q);
     return mapsOf(data && typeof data === 'object' ? (data as Map).families : null);
   } catch {
     return [];

@@ -6,6 +6,7 @@
 import type { ApiClientLike } from '../api-types.ts';
 import { isApiError } from '../api-client.ts';
 import { asJsonMap, asText, type JsonMap } from '../coercion.ts';
+import { postMyCountry } from './rooms.ts';
 
 type Api = Pick<ApiClientLike, 'get' | 'post'>;
 
@@ -98,7 +99,7 @@ export async function postClaimReferral(api: Api, code: string): Promise<string>
 
 /** The country the server keeps (else the sent name). */
 export async function setMyCountry(api: Api, country: string): Promise<string> {
-  const t = text(map((await api.post('/rooms/my-country', { country })).data), 'country');
+  const t = text(map(await postMyCountry(api, country)), 'country');
   return t === '' ? country : t;
 }
 

@@ -1,5 +1,5 @@
 /** The `/chats` resource: the inbox, messages, sending, recall and delete, pins, search, media upload and presence. */
-import { seg, type ApiClientLike } from '../api-types.ts';
+import { seg, type ApiClientLike, type ApiResponse } from '../api-types.ts';
 import { asJsonMap, asMapList, asText, type JsonMap } from '../coercion.ts';
 
 type Api = Pick<ApiClientLike, 'get' | 'post'>;
@@ -89,3 +89,7 @@ export async function fetchPeerPresence(api: Api, userId: string): Promise<JsonM
   }
 }
 
+/** POST /chats/:id/send {text} of a reply typed outside the chat (a notification's reply): the whole answer. */
+export function postChatReplyText(api: Pick<ApiClientLike, 'post'>, chatId: string, text: string): Promise<ApiResponse<unknown>> {
+  return api.post(`/chats/${seg(chatId)}/send`, { text });
+}

@@ -1,4 +1,4 @@
-/** The device status of the signed-in user (POST /me/device). */
+/** The device status of the signed-in user (POST /me/device) and its beat (POST /me/device/beat). */
 import type { ApiClientLike } from '../api-types.ts';
 
 export interface DeviceStatus {
@@ -12,4 +12,9 @@ export interface DeviceStatus {
 
 export async function postDeviceStatus(api: Pick<ApiClientLike, 'post'>, status: DeviceStatus): Promise<unknown> {
   return (await api.post('/me/device', { ...status })).data;
+}
+
+/** POST /me/device/beat: the device's beat (its room, mic and speaker state, battery and network). */
+export async function postDeviceBeat(api: Pick<ApiClientLike, 'post'>, beat: Record<string, unknown>): Promise<unknown> {
+  return (await api.post('/me/device/beat', beat)).data;
 }

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { ApiClientLike, ApiResponse, RequestOptions } from '../api-types.ts';
 import type { Clock } from '../clock.ts';
 import * as rooms from './rooms.ts';
-import * as users from './users.ts';
 import * as gifts from './gifts.ts';
 import { postDeviceStatus } from './device.ts';
 import { getUnreadChatTotal } from './chats.ts';
@@ -11,10 +10,22 @@ import { getAppVersion, getAppVersionPlain } from './app-version.ts';
 import { getAppContent } from './app-content.ts';
 import { getBadgeConfig, getUserLevels } from './badges.ts';
 import * as social from './social.ts';
-import * as roomPeople from './room-people.ts';
 import * as roomInfo from './room-info.ts';
 import * as gather from './gather.ts';
 import * as mod from './moderation.ts';
+import * as users from './users.ts';
+import * as luckybag from './luckybag.ts';
+import * as turntable from './turntable.ts';
+import { getRoomMatchState } from './ck3.ts';
+import { deleteSong, getMySongs } from './music.ts';
+import { getRoomBoxState } from './tbox.ts';
+import { getFamilySearch, postFamilyChatText } from './families.ts';
+import * as notices from './notices.ts';
+import { getPushConfig } from './push.ts';
+import { getShareQuota, postShare } from './activity-share.ts';
+import { getMyBets, postGameResult } from './games.ts';
+import { postDeviceBeat } from './device.ts';
+import { postChatReplyText } from './chats.ts';
 
 interface Seen {
   method: string;
@@ -46,6 +57,8 @@ function recorder() {
 const ID = '7/../x?y#z';
 const ENC = encodeURIComponent(ID);
 const form = new FormData();
+
+const done = (p: Promise<unknown>) => p.then(() => true);
 
 describe('request modules: method, path, body and options of every call', () => {
   it.each<[string, (api: ApiClientLike) => Promise<unknown>, Seen]>([
@@ -86,27 +99,61 @@ describe('request modules: method, path, body and options of every call', () => 
     ['friend accept', (a) => social.postFriendAction(a, 'u1', 'accept'), { method: 'POST', path: '/chats/friend/accept', body: { userId: 'u1' } }],
     ['block', (a) => social.postBlock(a, 'u1'), { method: 'POST', path: '/chats/block', body: { userId: 'u1' } }],
     ['start chat', (a) => social.postStartChat(a, 'u1'), { method: 'POST', path: '/chats/start', body: { userId: 'u1' } }],
-    ['seat invite', (a) => roomPeople.postSeatInvite(a, ID, ID), { method: 'POST', path: `/rooms/${ENC}/seats/invite/${ENC}` }],
-    ['room visits', (a) => roomPeople.getRoomVisits(a, ID), { method: 'GET', path: `/rooms/${ENC}/visits` }],
-    ['room visits, searched', (a) => roomPeople.getRoomVisits(a, ID, ' ab '), { method: 'GET', path: `/rooms/${ENC}/visits`, opts: { query: { q: 'ab' } } }],
+    ['seat invite', (a) => rooms.postSeatInvite(a, ID, ID), { method: 'POST', path: `/rooms/${ENC}/seats/invite/${ENC}` }],
+    ['room visits', (a) => rooms.getRoomVisits(a, ID), { method: 'GET', path: `/rooms/${ENC}/visits` }],
+    ['room visits, searched', (a) => rooms.getRoomVisits(a, ID, ' ab '), { method: 'GET', path: `/rooms/${ENC}/visits`, opts: { query: { q: 'ab' } } }],
     ['room info', (a) => roomInfo.getRoomInfo(a, ID), { method: 'GET', path: `/room-info/${ENC}` }],
     ['members, first page', (a) => roomInfo.getRoomMembers(a, ID, { query: '  ' }), { method: 'GET', path: `/room-info/${ENC}/members`, opts: { query: { limit: 50 } } }],
     ['members, next page of a search', (a) => roomInfo.getRoomMembers(a, ID, { cursor: '3.9', query: ' ab ' }), { method: 'GET', path: `/room-info/${ENC}/members`, opts: { query: { limit: 50, q: 'ab', cursor: '3.9' } } }],
-    ['room settings, only the given members', (a) => mod.postRoomSettings(a, ID, { announcement: '' }), { method: 'POST', path: `/rooms/${ENC}/settings`, body: { announcement: '' } }],
-    ['room record', (a) => mod.patchRoomRecord(a, ID, { seatCount: 15 }), { method: 'PATCH', path: `/rooms/${ENC}`, body: { seatCount: 15 } }],
-    ['unlock sends no password', (a) => mod.postRoomLock(a, ID, false, 'pw'), { method: 'POST', path: `/rooms/${ENC}/lock`, body: { locked: false } }],
-    ['lock state', (a) => mod.getRoomLockState(a, ID), { method: 'GET', path: `/room-info/${ENC}/lock` }],
-    ['admins', (a) => mod.getRoomAdmins(a, ID), { method: 'GET', path: `/rooms/${ENC}/admins` }],
-    ['unadmin', (a) => mod.postRoomUnadmin(a, ID, ID), { method: 'POST', path: `/rooms/${ENC}/unadmin/${ENC}` }],
-    ['role of a user', (a) => mod.getUserRoomRole(a, ID, ID), { method: 'GET', path: `/rooms/${ENC}/role/${ENC}` }],
-    ['role change', (a) => mod.postUserRoomRole(a, ID, ID, 'admin'), { method: 'POST', path: `/rooms/${ENC}/role/${ENC}`, body: { role: 'admin' } }],
-    ['background', (a) => mod.postRoomBackground(a, ID, form), { method: 'UPLOAD', path: `/rooms/${ENC}/background`, body: form }],
-    ['clear chat', (a) => mod.postClearMessages(a, ID), { method: 'POST', path: `/rooms/${ENC}/messages/clear` }],
-    ['mute log', (a) => mod.postMuteLog(a, { kind: 'mic', muted: true, roomId: ID, src: 'btn' }), { method: 'POST', path: '/rooms/mute-log', body: { kind: 'mic', muted: true, roomId: ID, src: 'btn' } }],
-    ['seat lock', (a) => mod.postSeatLock(a, ID, 2, true), { method: 'POST', path: `/rooms/${ENC}/seat/2/lock`, body: { locked: true } }],
-    ['seat mute', (a) => mod.postSeatMute(a, ID, 2, false), { method: 'POST', path: `/rooms/${ENC}/seat/2/mute`, body: { muted: false } }],
-    ['blacklist', (a) => mod.getRoomBlacklist(a, ID), { method: 'GET', path: `/rooms/${ENC}/blacklist` }],
-    ['unban', (a) => mod.postRoomUnban(a, ID, ID), { method: 'POST', path: `/rooms/${ENC}/unban/${ENC}` }],
+    ['room settings, only the given members', (a) => rooms.postRoomSettings(a, ID, { announcement: '' }), { method: 'POST', path: `/rooms/${ENC}/settings`, body: { announcement: '' } }],
+    ['room record', (a) => rooms.patchRoomRecord(a, ID, { seatCount: 15 }), { method: 'PATCH', path: `/rooms/${ENC}`, body: { seatCount: 15 } }],
+    ['unlock sends no password', (a) => rooms.postRoomLock(a, ID, false, 'pw'), { method: 'POST', path: `/rooms/${ENC}/lock`, body: { locked: false } }],
+    ['lock state', (a) => roomInfo.getRoomLockState(a, ID), { method: 'GET', path: `/room-info/${ENC}/lock` }],
+    ['admins', (a) => rooms.getRoomAdmins(a, ID), { method: 'GET', path: `/rooms/${ENC}/admins` }],
+    ['unadmin', (a) => rooms.postRoomUnadmin(a, ID, ID), { method: 'POST', path: `/rooms/${ENC}/unadmin/${ENC}` }],
+    ['role of a user', (a) => rooms.getUserRoomRole(a, ID, ID), { method: 'GET', path: `/rooms/${ENC}/role/${ENC}` }],
+    ['role change', (a) => rooms.postUserRoomRole(a, ID, ID, 'admin'), { method: 'POST', path: `/rooms/${ENC}/role/${ENC}`, body: { role: 'admin' } }],
+    ['background', (a) => rooms.postRoomBackground(a, ID, form), { method: 'UPLOAD', path: `/rooms/${ENC}/background`, body: form }],
+    ['clear chat', (a) => rooms.postClearMessages(a, ID), { method: 'POST', path: `/rooms/${ENC}/messages/clear` }],
+    ['mute log', (a) => rooms.postMuteLog(a, { kind: 'mic', muted: true, roomId: ID, src: 'btn' }), { method: 'POST', path: '/rooms/mute-log', body: { kind: 'mic', muted: true, roomId: ID, src: 'btn' } }],
+    ['seat lock', (a) => rooms.postSeatLock(a, ID, 2, true), { method: 'POST', path: `/rooms/${ENC}/seat/2/lock`, body: { locked: true } }],
+    ['seat mute', (a) => rooms.postSeatMute(a, ID, 2, false), { method: 'POST', path: `/rooms/${ENC}/seat/2/mute`, body: { muted: false } }],
+    ['blacklist', (a) => rooms.getRoomBlacklist(a, ID), { method: 'GET', path: `/rooms/${ENC}/blacklist` }],
+    ['unban', (a) => rooms.postRoomUnban(a, ID, ID), { method: 'POST', path: `/rooms/${ENC}/unban/${ENC}` }],
+    ['room ping (a poll)', (a) => rooms.postRoomPing(a, ID), { method: 'POST', path: '/rooms/ping', body: { roomId: ID }, opts: { poll: true } }],
+    ['sending stats (a poll)', (a) => rooms.getRoomSendingStats(a, ID), { method: 'GET', path: `/rooms/${ENC}/sending`, opts: { poll: true } }],
+    ['top senders', (a) => rooms.fetchRoomTopSenders(a, ID, 'week'), { method: 'GET', path: `/rooms/${ENC}/sending/top`, opts: { query: { period: 'week' } } }],
+    ['cross-room listen grant', (a) => rooms.postCrossListen(a, ID), { method: 'POST', path: `/rooms/${ENC}/ck3-listen`, body: {} }],
+    ['room search', (a) => rooms.getRoomSearch(a, '77'), { method: 'GET', path: '/rooms/search', opts: { query: { id: '77' } } }],
+    ['user search by id', (a) => rooms.getUserSearch(a, '77'), { method: 'GET', path: '/rooms/user-search', opts: { query: { id: '77' } } }],
+    ['my country', (a) => rooms.postMyCountry(a, 'Nepal'), { method: 'POST', path: '/rooms/my-country', body: { country: 'Nepal' } }],
+    ['room music state', (a) => rooms.getRoomMusicState(a, ID), { method: 'GET', path: `/rooms/${ENC}/music/state` }],
+    ['room music state change', (a) => rooms.postRoomMusicState(a, ID, { playing: true }), { method: 'POST', path: `/rooms/${ENC}/music/state`, body: { playing: true } }],
+    ['rooms with a table', (a) => rooms.getActiveTableRooms(a), { method: 'GET', path: '/rooms/carrom-active' }],
+    ['table status', (a) => rooms.postTableStatus(a, ID, { game: 'ludo' }), { method: 'POST', path: `/rooms/carrom-status/${ENC}`, body: { game: 'ludo' } }],
+    ['match state (a poll)', (a) => getRoomMatchState(a, ID), { method: 'GET', path: `/ck3/room/${ENC}`, opts: { poll: true } }],
+    ['bubbles', (a) => users.getUserBubbles(a, ['a', 'b']), { method: 'GET', path: '/users/bubbles', opts: { query: { ids: 'a,b' } } }],
+    ['voice boost', (a) => users.getVoiceBoost(a), { method: 'GET', path: '/users/voice-boost' }],
+    ['voice boost buy', (a) => users.postVoiceBoostBuy(a), { method: 'POST', path: '/users/voice-boost/buy' }],
+    ['push token', (a) => users.postPushToken(a, 't', ['x']), { method: 'POST', path: '/users/me/fcm-token', body: { token: 't', caps: ['x'] } }],
+    ['my songs', (a) => getMySongs(a), { method: 'GET', path: '/music/mine' }],
+    ['song delete', (a) => done(deleteSong(a, ID)), { method: 'DELETE', path: `/music/${ENC}` }],
+    ['treasure box (a poll)', (a) => getRoomBoxState(a, ID), { method: 'GET', path: `/tbox/room/${ENC}/state`, opts: { poll: true } }],
+    ['family search', (a) => getFamilySearch(a, 'ab'), { method: 'GET', path: '/families/list', opts: { query: { q: 'ab' } } }],
+    ['family chat reply', (a) => postFamilyChatText(a, ID, 'hi'), { method: 'POST', path: `/families/${ENC}/chat/send`, body: { text: 'hi' } }],
+    ['chat reply', (a) => postChatReplyText(a, ID, 'hi'), { method: 'POST', path: `/chats/${ENC}/send`, body: { text: 'hi' } }],
+    ['notice badge', (a) => notices.getNoticeBadge(a), { method: 'GET', path: '/notices/badge', opts: { query: { v: 2 } } }],
+    ['announcements', (a) => notices.getAnnouncements(a), { method: 'GET', path: '/notices/announcements' }],
+    ['system notices', (a) => notices.getSystemNotices(a), { method: 'GET', path: '/notices/system', opts: { query: { sinceId: 0 } } }],
+    ['notices read', (a) => notices.postNoticesRead(a, 'system', 7), { method: 'POST', path: '/notices/read', body: { channel: 'system', lastId: 7 } }],
+    ['push config', (a) => getPushConfig(a), { method: 'GET', path: '/push/config' }],
+    ['game result', (a) => done(postGameResult(a, { game: 'ludo' })), { method: 'POST', path: '/ranking/game/result', body: { game: 'ludo' } }],
+    ['my bets', (a) => getMyBets(a, ID), { method: 'GET', path: `/games/${ENC}/my-bets`, opts: { query: { limit: 40 } } }],
+    ['device beat', (a) => postDeviceBeat(a, { kind: 'join' }), { method: 'POST', path: '/me/device/beat', body: { kind: 'join' } }],
+    ['lucky bag of a room', (a) => luckybag.getRoomLuckyBagReply(a, ID), { method: 'GET', path: `/luckybag/for-room/${ENC}` }],
+    ['lucky bag claim', (a) => luckybag.claimLuckyBag(a, ID), { method: 'POST', path: `/luckybag/${ENC}/claim` }],
+    ['wheel of a room', (a) => done(turntable.fetchTurntableForRoom(a, ID)), { method: 'GET', path: '/turntable/for-room', opts: { query: { roomId: ID } } }],
+    ['wheel join', (a) => turntable.joinTurntable(a, ID), { method: 'POST', path: `/turntable/${ENC}/join` }],
     ['can ban', (a) => mod.getCanBanDevice(a), { method: 'GET', path: '/admin/device/can-ban' }],
     ['device ban', (a) => mod.postDeviceBan(a, '9', -1, ''), { method: 'POST', path: '/admin/device/ban', body: { userId: '9', durationMs: -1, reason: '', banDevice: true } }],
     ['silence', (a) => mod.postSilence(a, '9', 0, 'r'), { method: 'POST', path: '/admin/silence', body: { userId: '9', durationMs: 0, reason: 'r' } }],
@@ -133,6 +180,7 @@ describe('request modules: method, path, body and options of every call', () => 
   it.each<[string, (api: ApiClientLike) => Promise<unknown>, string]>([
     ['room level', (a) => roomInfo.getRoomLevel(a, ID), `/room-level/${ENC}`],
     ['gather state', (a) => gather.getGatherState(a, ID), `/gather/${ENC}/state`],
+    ['activity share quota', (a) => getShareQuota(a, ID, 5000), `/activity-share/${ENC}`],
   ])('%s is a bounded GET', async (_n, call, path) => {
     const { api, seen } = recorder();
     await call(api);
@@ -144,6 +192,21 @@ describe('request modules: method, path, body and options of every call', () => 
     const { api, seen } = recorder();
     await gather.postGatherSend(api, ID, 'fans', 'op-9');
     expect(seen[0]).toMatchObject({ method: 'POST', path: `/gather/${ENC}/send`, body: { target: 'fans' }, opts: { headers: { 'X-Op-Id': 'op-9' } } });
+  });
+
+  it.each<[string, (api: ApiClientLike) => Promise<unknown>, Seen]>([
+    ['a lucky bag', (a) => luckybag.sendLuckyBag(a, ID, 'room', 500n, 5, 'op-9'), { method: 'POST', path: '/luckybag/send', body: { roomId: ID, scope: 'room', total: 500, count: 5 } }],
+    ['an activity share', (a) => postShare(a, ID, ['fans'], 'op-9', 5000), { method: 'POST', path: `/activity-share/${ENC}`, body: { audiences: ['fans'] } }],
+  ])('%s carries its operation id', async (_n, call, expected) => {
+    const { api, seen } = recorder();
+    await call(api);
+    expect(seen[0]).toMatchObject({ ...expected, opts: { headers: { 'X-Op-Id': 'op-9' } } });
+  });
+
+  it('a lucky bag pool past 2^53 goes as its exact digits', async () => {
+    const { api, seen } = recorder();
+    await luckybag.sendLuckyBag(api, ID, 'world', 2n ** 60n + 1n, 3, 'op');
+    expect((seen[0].body as { total: unknown }).total).toBe('1152921504606846977');
   });
 
   it('a send without an operation id leaves the header to the client, which stamps a fresh one', async () => {

@@ -25,3 +25,8 @@ export async function getRoomMembers(api: Api, roomId: string, page: { cursor?: 
 export async function getRoomLevel(api: Api, roomId: string): Promise<unknown> {
   return (await api.get(`/room-level/${seg(roomId)}`, { signal: AbortSignal.timeout(ROOM_LEVEL_TIMEOUT_MS) })).data;
 }
+
+/** GET /room-info/:id/lock: on, locked, password (always empty here), hasPassword. */
+export async function getRoomLockState(api: Api, roomId: string): Promise<unknown> {
+  return (await api.get(`/room-info/${seg(roomId)}/lock`)).data;
+}

@@ -13,7 +13,7 @@ import { realClock, type Clock } from '../../../services/clock.ts';
 import { formatCompactNumber } from '../../../services/compact-number.ts';
 import { postGatherSend, getGatherState } from '../../../services/requests/gather.ts';
 import { getRoomInfo, getRoomMembers } from '../../../services/requests/room-info.ts';
-import { getRoomVisits, postSeatInvite } from '../../../services/requests/room-people.ts';
+import { getRoomVisits, postSeatInvite } from '../../../services/requests/rooms.ts';
 import type { RoomMessageContext } from '../../../room/room-host.ts';
 import { FeatureState } from './feature-state.ts';
 import { SeatsFeature } from './seats.ts';

@@ -24,7 +24,7 @@ import { RoomPkPanelState } from '../../../pk/room-pk-panel-state.ts';
 import type { CrossVoiceConnection } from '../../../room/stay/cross-voice.ts';
 import { readListenGrant } from '../../../room/stay/cross-link.ts';
 import { postRoomPkMute } from '../../../services/requests/pk.ts';
-import { seg } from '../../../services/api-types.ts';
+import { postCrossListen } from '../../../services/requests/rooms.ts';
 import { GiftsFeature } from './gifts.ts';
 import { localizeLabel } from '../../../i18n/index.ts';
 
@@ -597,7 +597,7 @@ export class PkFeature extends FeatureState {
     cross.setMuted(this.listenMuted());
     if (cross.linkKey === other && cross.room) return cross.setActive(true);
     try {
-      const answer = await this.host.api.post(`/rooms/${seg(other)}/ck3-listen`, {});
+      const answer = await postCrossListen(this.host.api, other);
       if (!this.mounted) return;
       const grant = readListenGrant(answer.data);
       if (!grant) return cross.setActive(false);

@@ -7,7 +7,7 @@ import { BaseScreenState } from '../../../app/base-screen-state.ts';
 import type { Clock } from '../../../services/clock.ts';
 import { formatCompactNumberText } from '../../../services/compact-number.ts';
 import { asInt, asJsonMap, asMapList, asText, type JsonMap } from '../../../services/coercion.ts';
-import { fetchRoomTopSenders } from '../../../services/requests/room-side.ts';
+import { fetchRoomTopSenders } from '../../../services/requests/rooms.ts';
 import { FeatureState } from './feature-state.ts';
 import { SheetsFeature } from './sheets.ts';
 import { StayFeature } from './stay.ts';

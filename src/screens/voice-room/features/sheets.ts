@@ -4,7 +4,7 @@
  * open and lists the recent visitors below), the yes-or-no dialog other features ask, and the room
  * password dialog of the join and the room lock.
  */
-import { getRoomVisits } from '../../../services/requests/room-people.ts';
+import { getRoomVisits } from '../../../services/requests/rooms.ts';
 import { orderPeople, peopleHeader, readVisits, rosterSignature, sheetVisitors, type VisitRecord } from '../../../room/people/visits.ts';
 import type { SeatOccupant } from '../room-ports.ts';
 import { popSecureScreen, pushSecureScreen } from '../../../platform/screen-protection.ts';

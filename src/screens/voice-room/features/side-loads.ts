@@ -8,8 +8,8 @@
  * closed changes nothing.
  */
 import { asInt, asText, type JsonMap } from '../../../services/coercion.ts';
-import { getRoomVisits } from '../../../services/requests/room-people.ts';
-import { fetchRoomLuckyBag } from '../../../services/requests/room-side.ts';
+import { getRoomVisits } from '../../../services/requests/rooms.ts';
+import { getRoomLuckyBagReply } from '../../../services/requests/luckybag.ts';
 import { FeatureState } from './feature-state.ts';
 import { HeaderFeature } from './header.ts';
 import { roomSideHook, type LiveCup, type ShagunOffer } from './room-side-hooks.ts';
@@ -137,7 +137,7 @@ export class SideLoadsFeature extends FeatureState {
   async loadOpenLuckyBag(): Promise<void> {
     if (!roomSideHook('showShagunPopup') || !this.mounted) return;
     try {
-      const offer = readShagunOffer(await fetchRoomLuckyBag(this.host.api, this.host.roomId));
+      const offer = readShagunOffer(await getRoomLuckyBagReply(this.host.api, this.host.roomId));
       const show = roomSideHook('showShagunPopup');
       if (offer && show && this.mounted) show(offer);
     } catch {

@@ -21,7 +21,7 @@ import { stayPollSchedule } from '../../../room/stay/polls.ts';
 import { RoomStay, type StayHooks } from '../../../room/stay/room-stay.ts';
 import type { StayLink } from '../../../room/stay/stay-link.ts';
 import type { RoomConnection, RoomSession } from '../../../room/types.ts';
-import { seg } from '../../../services/api-types.ts';
+import { postCrossListen } from '../../../services/requests/rooms.ts';
 import { withTimeout } from '../../../services/clock.ts';
 import { optText } from '../../../services/coercion.ts';
 import { FeatureState } from './feature-state.ts';
@@ -142,7 +142,7 @@ export class StayFeature extends FeatureState {
     cross.setMuted(step.mutedForMe);
     if (step.kind === 'connect') {
       try {
-        const answer = await withTimeout(this.host.api.post(`/rooms/${seg(step.otherRoomId)}/ck3-listen`, {}), LISTEN_GRANT_TIMEOUT_MS, this.link.clock);
+        const answer = await withTimeout(postCrossListen(this.host.api, step.otherRoomId), LISTEN_GRANT_TIMEOUT_MS, this.link.clock);
         if (!this.mounted) return;
         const grant = readListenGrant(answer.data);
         if (!grant) return cross.setActive(false);

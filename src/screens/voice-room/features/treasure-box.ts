@@ -10,7 +10,7 @@ import { readBoxLevel, treasureBox, type TreasureBoxState } from '../../../gifts
 import { BoxCountdown, runTreasureBoxOpening } from '../../../gifts/treasure/opening.ts';
 import { boxVideoName, playBoxVideoOverlay, prewarmBoxVideo, takeWarmBoxVideo, type BoxVideo } from '../../../gifts/treasure/box-video.ts';
 import type { RoomMessageContext } from '../../../room/room-host.ts';
-import { seg } from '../../../services/api-types.ts';
+import { getRoomBoxState } from '../../../services/requests/tbox.ts';
 import type { Clock } from '../../../services/clock.ts';
 import { asJsonMap, type JsonMap } from '../../../services/coercion.ts';
 import { FeatureState } from './feature-state.ts';
@@ -95,7 +95,7 @@ export class TreasureBoxFeature extends FeatureState {
   }
 
   private fetchState(): Promise<JsonMap> {
-    return this.host.api.get(`/tbox/room/${seg(this.host.roomId)}/state`, { poll: true }).then((r) => asJsonMap(r.data) ?? {});
+    return getRoomBoxState(this.host.api, this.host.roomId).then((d) => asJsonMap(d) ?? {});
   }
 
   /** One badge load: the level when the answer has one, the fill; a failure keeps what is shown. */

@@ -8,6 +8,7 @@ import type { ApiErrorShape } from '../../../services/api-types.ts';
 import { asJsonMap } from '../../../services/coercion.ts';
 import { VOICE_BOOST_MAX, VOICE_BOOST_MIN } from '../../../room/stay/audibility.ts';
 import { FeatureState } from './feature-state.ts';
+import { getVoiceBoost, postVoiceBoostBuy } from '../../../services/requests/users.ts';
 
 export const PREF_VOICE_BOOST_OFF = 'voice_boost_off';
 export const VOICE_BOOST_RETRY_MS = 1200;
@@ -66,7 +67,7 @@ export class VoiceBoostFeature extends FeatureState {
   }
 
   async fetchVoiceBoost(): Promise<VoiceBoostState> {
-    return readVoiceBoost((await this.host.api.get('/users/voice-boost')).data);
+    return readVoiceBoost(await getVoiceBoost(this.host.api));
   }
 
   private async boostOff(): Promise<boolean> {
@@ -137,7 +138,7 @@ export class VoiceBoostFeature extends FeatureState {
     this.changed();
     let answer: VoiceBoostState & { error?: string };
     try {
-      answer = readVoiceBoost((await this.host.api.post('/users/voice-boost/buy')).data);
+      answer = readVoiceBoost(await postVoiceBoostBuy(this.host.api));
     } catch (e) {
       // A refusal with a JSON body holding "error" is answered; any other failure goes on.
       const err = e instanceof Error && 'errorValue' in e && (e as ApiErrorShape).response ? (e as ApiErrorShape).errorValue : null;

@@ -1,6 +1,6 @@
-/** The elimination wheel's server calls. Each answer must be a JSON map; ids go into paths as one segment. */
-import { seg, type ApiClientLike } from '../../services/api-types.ts';
-import { asJsonMap, asText, type JsonMap } from '../../services/coercion.ts';
+/** The `/turntable` resource: the elimination wheel's server calls. Each answer must be a JSON map; ids go into paths as one segment. */
+import { seg, type ApiClientLike } from '../api-types.ts';
+import { asJsonMap, asText, type JsonMap } from '../coercion.ts';
 
 function mapOf(data: unknown): JsonMap {
   const m = asJsonMap(data);

@@ -2,8 +2,8 @@
  * The `/luckybag` resource: sending a bag (one operation id per tap of Send), claiming a packet,
  * the room's open bag and the user's records. Amounts travel as decimal texts.
  */
-import { seg, type ApiClientLike } from '../../services/api-types.ts';
-import { asJsonMap, asText, type JsonMap } from '../../services/coercion.ts';
+import { seg, type ApiClientLike } from '../api-types.ts';
+import { asJsonMap, asText, type JsonMap } from '../coercion.ts';
 
 export type BagScope = 'room' | 'world';
 
@@ -22,10 +22,14 @@ export async function claimLuckyBag(api: ApiClientLike, bagId: string): Promise<
   return amount === undefined || amount === null ? '0' : asText(amount) || '0';
 }
 
-/** GET /luckybag/for-room/<roomId> → the open bag, none when the reply has none. */
-export async function fetchRoomLuckyBag(api: ApiClientLike, roomId: string): Promise<JsonMap | null> {
-  const res = await api.get(`/luckybag/for-room/${seg(roomId)}`);
-  return asJsonMap(asJsonMap(res.data)?.bag);
+/** GET /luckybag/for-room/<roomId>: the reply as it came ("bag", when the room has one open). */
+export async function getRoomLuckyBagReply(api: Pick<ApiClientLike, 'get'>, roomId: string): Promise<unknown> {
+  return (await api.get(`/luckybag/for-room/${seg(roomId)}`)).data;
+}
+
+/** The room's open bag, none when the reply has none. */
+export async function fetchRoomLuckyBag(api: Pick<ApiClientLike, 'get'>, roomId: string): Promise<JsonMap | null> {
+  return asJsonMap(asJsonMap(await getRoomLuckyBagReply(api, roomId))?.bag);
 }
 
 /** GET /luckybag/records/me → {sent, got}. */
