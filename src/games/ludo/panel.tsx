@@ -10,11 +10,12 @@ import { cachedImage } from '../../ui/cached-image.ts';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
-import { useFramesWhile, useSeatTable } from './seat-panel.ts';
+import { TableDicePainter } from '../framework/table/dice-painter.ts';
+import { useFramesWhile, useSeatTable } from '../framework/table/seat-panel.ts';
 import { isLudoBotId } from './rules/ludo-bot.ts';
 import { LUDO_YARD_CORNERS, turnPoint } from './painters/ludo-geometry.ts';
 import { layoutLudoTokens, viewPoint } from './painters/ludo-layout.ts';
-import { LUDO_COLOURS, LudoBoardPainter, LudoDicePainter, LudoTokenPainter } from './painters/ludo-painters.ts';
+import { LUDO_COLOURS, LudoBoardPainter, LudoTokenPainter } from './painters/ludo-painters.ts';
 import { LudoTable, LUDO_TURN_S } from './state/ludo-table.ts';
 import { LUDO_TEXTS as T } from './state/texts.ts';
 import './ludo-panel.css';
@@ -28,12 +29,12 @@ export default function LudoGamePanel(props: GamePanelProps) {
       new LudoTable({
         ...base,
         status: (s) => latest.current.postTableStatus(s),
-        canDrive: () => latest.current.canDriveRoomGame?.() ?? true,
+        linkReady: () => latest.current.canDriveRoomGame?.() ?? true,
       }),
     startLudo,
   );
   const exit = () => {
-    table.exitLudo();
+    table.exitTable();
     props.onUserClose();
   };
   return <LudoPanelView table={table} props={props} exit={exit} />;
@@ -56,7 +57,7 @@ function LudoPanelView({ table, props, exit }: { table: LudoTable; props: GamePa
   const playing = t.phase === 'playing';
   const showResult = playing && t.over && !t.anim;
   return (
-    <div className="ludo-panel" data-testid="ludo-panel" style={{ top }} onClick={() => t.cancelLudoAutoPlay()}>
+    <div className="ludo-panel" data-testid="ludo-panel" style={{ top }} onClick={() => t.cancelAutoPlay()}>
       <div className="ludo-header">
         <Icon name="casino" size={20} />
         <span className="ludo-title">ZUNTA LUDO</span>
@@ -200,7 +201,7 @@ function SeatCorner({ table: t, index, cell, q, avatarOf }: { table: LudoTable; 
         >
           {active ? (
             <span style={{ transform: rolling ? `rotate(${0.2 * Math.sin((Date.now() - t.anim!.startedAt) / 45)}rad)` : undefined, display: 'inline-block' }}>
-              <CustomPaint painter={new LudoDicePainter(face)} width={D} height={D} />
+              <CustomPaint painter={new TableDicePainter(face)} width={D} height={D} />
             </span>
           ) : (
             <span className="ludo-idle-dice" style={{ width: D, height: D, borderColor: LUDO_COLOURS[c] }}>
@@ -235,7 +236,7 @@ function LobbyCard({ table: t, botsAllowed }: { table: LudoTable; botsAllowed: b
             <span className="ludo-dot" style={{ background: colour ?? 'rgba(255,255,255,0.1)' }} />
             <span className={`ludo-seat-name ${id === t.me.id ? 'is-me' : ''}`}>{id ? t.nameOf(id) : 'khaali seat'}</span>
             {id && t.canStart() && id !== t.me.id && (
-              <button className="ludo-kick" aria-label="remove" onClick={() => t.removeLudoPlayer(id)}>
+              <button className="ludo-kick" aria-label="remove" onClick={() => t.kickPlayer(id)}>
                 <Icon name="close" size={16} />
               </button>
             )}
@@ -244,8 +245,8 @@ function LobbyCard({ table: t, botsAllowed }: { table: LudoTable; botsAllowed: b
       })}
       {t.msg && <div className="ludo-msg">{t.msg}</div>}
       <div className="ludo-buttons">
-        {t.seated ? <CardButton label="LEAVE" colour="#5b6470" onTap={() => t.leaveLudoLobby()} /> : <CardButton label="JOIN" colour="#b8891f" onTap={() => void t.joinLudoTable()} />}
-        {botsAllowed && t.seats.length < 4 && <CardButton label="🤖 BOT" colour="#3c4a63" onTap={() => t.addLudoBot()} />}
+        {t.seated ? <CardButton label="LEAVE" colour="#5b6470" onTap={() => t.leaveSeat()} /> : <CardButton label="JOIN" colour="#b8891f" onTap={() => void t.joinTable()} />}
+        {botsAllowed && t.seats.length < 4 && <CardButton label="🤖 BOT" colour="#3c4a63" onTap={() => t.addBot()} />}
       </div>
       {canStart ? <CardButton label="START GAME" colour="#2e9b4f" onTap={() => t.startLudoFromPanel()} /> : <CardButton label="Waiting for players" colour="#20262c" />}
     </div>

@@ -10,8 +10,8 @@ import { cachedImage } from '../../ui/cached-image.ts';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
-import { useFramesWhile, useSeatTable } from '../ludo/seat-panel.ts';
-import { LudoDicePainter } from '../ludo/painters/ludo-painters.ts';
+import { useFramesWhile, useSeatTable } from '../framework/table/seat-panel.ts';
+import { TableDicePainter } from '../framework/table/dice-painter.ts';
 import { playerInitials, shortPlayerName } from './painters/snl-geometry.ts';
 import { SnlBoardPainter, type SnlToken } from './painters/snl-board-painter.ts';
 import { SnlTable, SNL_MAX_SEATS, SNL_TURN_S } from './state/snl-table.ts';
@@ -23,7 +23,7 @@ const startSnl = (t: SnlTable) => t.startSnlTable();
 export default function SnlGamePanel(props: GamePanelProps) {
   const table = useSeatTable(props, (base) => new SnlTable(base), startSnl);
   const closeForGood = () => {
-    table.exitSnl();
+    table.exitTable();
     props.onUserClose();
   };
   return <SnlPanelView table={table} props={props} closeForGood={closeForGood} />;
@@ -67,7 +67,7 @@ function SnlPanelView({ table, props, closeForGood }: { table: SnlTable; props: 
     faded: t.ff.has(id),
   }));
   return (
-    <div className="snl-panel" data-testid="snl-panel" style={{ top }} onClick={() => t.cancelSnlAutoRoll()}>
+    <div className="snl-panel" data-testid="snl-panel" style={{ top }} onClick={() => t.cancelAutoPlay()}>
       {!running && (
         <div className="snl-header">
           <span className="snl-badge">🐍 SAANP-SEEDHI</span>
@@ -100,7 +100,7 @@ function SnlBoard({ tokens, table: t }: { tokens: SnlToken[]; table: SnlTable })
     return () => ro.disconnect();
   }, []);
   const w = Math.max(0, Math.min(avail.w, 0.92 * avail.h));
-  const current = t.live ? t.currentPlayerId() || null : null;
+  const current = t.live ? t.idOnTurn() || null : null;
   return (
     <div ref={box} className="snl-board-box">
       {w > 0 && (
@@ -128,7 +128,7 @@ function SnlLobby({ table: t, props, closeForGood }: { table: SnlTable; props: G
           const av = props.avatarOf(id);
           const kick = props.isStaff && id !== t.me.id;
           return (
-            <button key={id} className="snl-chip" style={{ borderColor: SNL_SEAT_COLOURS[i % 12] }} disabled={!kick} onClick={() => kick && t.snlKickPlayer(id)}>
+            <button key={id} className="snl-chip" style={{ borderColor: SNL_SEAT_COLOURS[i % 12] }} disabled={!kick} onClick={() => kick && t.kickPlayer(id)}>
               <span className="snl-chip-dot" style={{ background: SNL_SEAT_COLOURS[i % 12] }}>
                 {av ? <CachedImage provider={cachedImage(av)} placeholder={<span>{playerInitials(t.nameOf(id))}</span>} className="snl-chip-img" /> : playerInitials(t.nameOf(id))}
               </span>
@@ -141,16 +141,16 @@ function SnlLobby({ table: t, props, closeForGood }: { table: SnlTable; props: G
       {t.msg && <div className="snl-msg">{t.msg}</div>}
       <div className="snl-buttons">
         {t.seated ? (
-          <button className="snl-btn is-grey" onClick={() => t.snlLeaveSeat()}>
+          <button className="snl-btn is-grey" onClick={() => t.leaveSeat()}>
             BAHAR NIKLO
           </button>
         ) : (
-          <button className="snl-btn is-gold" disabled={t.seats.length >= SNL_MAX_SEATS} onClick={() => void t.snlJoin()}>
+          <button className="snl-btn is-gold" disabled={t.seats.length >= SNL_MAX_SEATS} onClick={() => void t.joinTable()}>
             JOIN KARO
           </button>
         )}
         {props.roomUnlocked && manager && (
-          <button className="snl-btn is-slate" disabled={t.seats.length >= SNL_MAX_SEATS} onClick={() => t.snlAddBot()}>
+          <button className="snl-btn is-slate" disabled={t.seats.length >= SNL_MAX_SEATS} onClick={() => t.addBot()}>
             🤖 +BOT
           </button>
         )}
@@ -202,7 +202,7 @@ function SnlBottomBar({ table: t }: { table: SnlTable }) {
   return (
     <div className="snl-bottom">
       <span className="snl-dice">
-        <CustomPaint painter={new LudoDicePainter(face)} width={44} height={44} />
+        <CustomPaint painter={new TableDicePainter(face)} width={44} height={44} />
       </span>
       <span className="snl-status-box">
         {t.over ? (

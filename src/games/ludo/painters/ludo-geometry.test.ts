@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ludoBaseSlot, ludoBoardPoint, ludoCellPoint, ludoDicePips, ludoHomeSlot, ludoQuarterTurns, ludoStackOffset, ludoTrackCells, turnCell } from './ludo-geometry.ts';
+import { ludoBaseSlot, ludoBoardPoint, ludoCellPoint, ludoHomeSlot, ludoQuarterTurns, ludoStackOffset, ludoTrackCells, turnCell } from './ludo-geometry.ts';
 
 describe('Ludo board geometry', () => {
   it('lays the 52 track cells clockwise from (1, 6), each a neighbour of the next', () => {
@@ -55,10 +55,5 @@ describe('Ludo board geometry', () => {
     const o = ludoStackOffset(i, n);
     expect(o.x).toBeCloseTo(x);
     expect(o.y).toBeCloseTo(y);
-  });
-
-  it('clamps dice faces', () => {
-    expect(ludoDicePips(0)).toHaveLength(1);
-    expect(ludoDicePips(9)).toHaveLength(6);
   });
 });

@@ -91,18 +91,3 @@ export function ludoStackOffset(i: number, n: number): Pt {
   const a = (2 * Math.PI * i) / n - Math.PI / 2;
   return { x: 0.15 * Math.cos(a), y: 0.15 * Math.sin(a) };
 }
-
-/** The pips of a dice face (clamped to 1..6), as fractions of its side. */
-export function ludoDicePips(face: number): readonly [number, number][] {
-  const f = Math.min(6, Math.max(1, Math.trunc(face) || 1));
-  return DICE_PIPS[f - 1];
-}
-
-const DICE_PIPS: readonly (readonly [number, number][])[] = [
-  [[0.5, 0.5]],
-  [[0.28, 0.28], [0.72, 0.72]],
-  [[0.26, 0.26], [0.5, 0.5], [0.74, 0.74]],
-  [[0.28, 0.28], [0.72, 0.28], [0.28, 0.72], [0.72, 0.72]],
-  [[0.26, 0.26], [0.74, 0.26], [0.5, 0.5], [0.26, 0.74], [0.74, 0.74]],
-  [[0.28, 0.22], [0.72, 0.22], [0.28, 0.5], [0.72, 0.5], [0.28, 0.78], [0.72, 0.78]],
-];

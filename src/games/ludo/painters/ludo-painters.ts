@@ -1,6 +1,6 @@
 /**
  * The Ludo painters: the board (yards, track, home columns, centre, stars, frame), the tokens as
- * small pawns over it, and a dice face. They keep nothing between paints.
+ * small pawns over it (the dice face is the table layer's). They keep nothing between paints.
  */
 import type { Painter, Size } from '../../../ui/custom-paint.tsx';
 import { LUDO_SAFE_SQUARES } from '../rules/ludo-game.ts';
@@ -9,7 +9,6 @@ import {
   LUDO_YARD_CORNERS,
   ludoBaseSlot,
   ludoBoardPoint,
-  ludoDicePips,
   ludoHomeColumnCell,
   ludoHomeSlot,
   ludoStackOffset,
@@ -281,34 +280,6 @@ export class LudoTokenPainter implements Painter {
       ctx.beginPath();
       ctx.arc(H.x, H.y, 0.415 * R, 0, Math.PI * 2);
       ctx.fillStyle = rg;
-      ctx.fill();
-    }
-  }
-}
-
-export class LudoDicePainter implements Painter {
-  constructor(readonly face: number) {}
-
-  shouldRepaint(old: Painter): boolean {
-    return (old as LudoDicePainter).face !== this.face;
-  }
-
-  paint(ctx: CanvasRenderingContext2D, size: Size): void {
-    const a = size.width;
-    const g = ctx.createLinearGradient(0, 0, a, a);
-    g.addColorStop(0, '#FFFFFF');
-    g.addColorStop(0.5, '#FFFFFF');
-    g.addColorStop(1, '#E6EDEC');
-    ctx.fillStyle = g;
-    roundRect(ctx, 0.02 * a, 0.02 * a, 0.96 * a, 0.96 * a, 0.2 * a);
-    ctx.fill();
-    ctx.strokeStyle = '#769C94';
-    ctx.lineWidth = 0.035 * a;
-    ctx.stroke();
-    for (const [x, y] of ludoDicePips(this.face)) {
-      ctx.beginPath();
-      ctx.arc(x * a, y * a, 0.085 * a, 0, Math.PI * 2);
-      ctx.fillStyle = '#1B1206';
       ctx.fill();
     }
   }

@@ -5,7 +5,7 @@
  * Positions are relative to the token's colour: -1 base, 0..51 the main track (0 its start
  * square), 52..56 its home column, 57 home.
  */
-import { FormatError, InvalidArgumentError, InvalidStateError, readWholeInt, showValue } from './errors.ts';
+import { FormatError, InvalidArgumentError, InvalidStateError, readWholeInt, showValue } from '../../framework/table/errors.ts';
 
 type Json = Record<string, unknown>;
 

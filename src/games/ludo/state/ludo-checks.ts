@@ -1,6 +1,6 @@
 /**
- * The checks a Ludo table makes before it takes a peer's start or state: seat lists, match ids
- * and their start times, and whether a state is exactly the held game with one roll applied.
+ * The checks a Ludo table makes before it takes a peer's start or state: seat lists, and whether a
+ * state is exactly the held game with one roll applied (match ids are the table layer's).
  */
 import { ludoGameToJson, readLudoLastMove, type LudoGame } from '../rules/ludo-game.ts';
 
@@ -11,25 +11,6 @@ export function validLudoSeatIds(v: unknown): string[] | null {
   if (!Array.isArray(v) || (v.length !== 2 && v.length !== 4)) return null;
   if (!v.every((x) => typeof x === 'string' && x !== '')) return null;
   return new Set(v).size === v.length ? [...(v as string[])] : null;
-}
-
-/** The start time inside a match id ("<prefix>_<ms>_<n>"), none without one. */
-export function matchTime(mid: string, prefix: string): number | null {
-  const m = new RegExp(`^${prefix}_(\\d+)_`).exec(mid);
-  return m ? Number(m[1]) : null;
-}
-
-/** Whether a start or state of match `m` may replace the current match. */
-export function acceptMatchId(m: string, current: string, ended: ReadonlySet<string>, live: boolean, prefix: string): boolean {
-  if (ended.has(m)) return false;
-  if (current === '') return true;
-  if (m === current) return true;
-  if (m === '') return false;
-  if (live) return false;
-  const tc = matchTime(current, prefix);
-  if (tc === null) return true;
-  const tm = matchTime(m, prefix);
-  return tm !== null && tc < tm;
 }
 
 export const sameLudoGame = (a: LudoGame, b: LudoGame): boolean =>

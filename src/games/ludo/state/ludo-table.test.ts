@@ -11,8 +11,8 @@ const gameOf = (c: LudoClient) => (c.table.game ? JSON.stringify(ludoGameToJson(
 function twoPlayers(bus: LudoBus, seedA = 7, seedB = 11): [LudoClient, LudoClient] {
   const a = bus.open('a', { random: seededRandom(seedA) });
   const b = bus.open('b', { random: seededRandom(seedB) });
-  void a.table.joinLudoTable();
-  void b.table.joinLudoTable();
+  void a.table.joinTable();
+  void b.table.joinTable();
   bus.advance(1600);
   a.table.startLudoFromPanel();
   return [a, b];
@@ -69,7 +69,7 @@ describe('Ludo table protocol', () => {
     expect(states(a).length).toBe(start);
     bus.advance(1);
     expect(states(a).length).toBe(start + 1);
-    a.table.broadcastLudoState();
+    a.table.broadcastState();
     bus.advance(1000);
     // the newer broadcast and its 600 ms repeat; the first one's 1500 ms repeat is gone
     expect(states(a).length).toBe(start + 3);
@@ -142,7 +142,7 @@ describe('Ludo table protocol', () => {
     const bus = new LudoBus();
     const a = bus.open('a');
     const b = bus.open('b');
-    void a.table.joinLudoTable();
+    void a.table.joinTable();
     bus.advance(1600);
     bus.post('b', { type: 'ludo', from: 'b', a: 'lu_join', id: 'z', name: 'Z' });
     expect(a.table.seats).toEqual(['a']);
@@ -202,7 +202,7 @@ describe('Ludo table protocol', () => {
     const bus = new LudoBus();
     const [a] = twoPlayers(bus);
     a.flags.roomMinimised = true;
-    a.table.exitLudo();
+    a.table.exitTable();
     bus.close('a');
     expect(bus.kept.state).toBeNull();
     expect(a.sent.at(-1)).toMatchObject({ a: 'lu_forfeit', id: 'a' });
@@ -225,9 +225,9 @@ describe('Ludo table protocol', () => {
   it('adds a bot before PLAY AGAIN with three seats, or refuses without bots; never a 3-id start', () => {
     const bus = new LudoBus();
     const a = bus.open('a');
-    void a.table.joinLudoTable();
-    a.table.addLudoBot();
-    a.table.addLudoBot();
+    void a.table.joinTable();
+    a.table.addBot();
+    a.table.addBot();
     bus.advance(1600);
     a.flags.bots = false;
     a.table.startLudoFromPanel();
@@ -237,7 +237,7 @@ describe('Ludo table protocol', () => {
     a.table.startLudoFromPanel();
     expect(a.table.seats).toEqual(['a', '__ludo_bot__1', '__ludo_bot__2', '__ludo_bot__3']);
     a.table.aband = true;
-    a.table.removeLudoPlayer('__ludo_bot__2');
+    a.table.kickPlayer('__ludo_bot__2');
     a.table.startLudoFromPanel();
     const starts = a.sent.filter((m) => m.a === 'lu_start');
     expect(starts.every((m) => (m.seats as string[]).length === 4)).toBe(true);
@@ -263,8 +263,8 @@ describe('Ludo table protocol', () => {
   it('abandons a table nobody plays for more than 112 s', () => {
     const bus = new LudoBus();
     const a = bus.open('a');
-    void a.table.joinLudoTable();
-    a.table.addLudoBot();
+    void a.table.joinTable();
+    a.table.addBot();
     bus.advance(1600);
     a.table.startLudoFromPanel();
     a.flags.link = true;

@@ -32,8 +32,10 @@ import {
 import type { KeptTableSlot } from '../../framework/kept-table.ts';
 import { ludoKept } from '../kept.ts';
 import { cellCentre, ludoCellPoint, ludoQuarterTurns, ludoTrackCells, type Pt } from '../painters/ludo-geometry.ts';
-import { acceptMatchId, isLudoStepOf, sameLudoGame, validLudoSeatIds } from './ludo-checks.ts';
-import { isJsonMap as isMap, MIC_GRACE_MS, SeatTable, type SeatPlayerInfo, type SeatTablePort } from './seat-table.ts';
+import { acceptMatchId } from '../../framework/table/match-ids.ts';
+import { isLudoStepOf, sameLudoGame, validLudoSeatIds } from './ludo-checks.ts';
+import type { SeatHooks, SeatResult, TablePort } from '../../framework/table/port.ts';
+import { isJsonMap as isMap, MIC_GRACE_MS, SeatTable, type SeatPlayerInfo } from '../../framework/table/seat-table.ts';
 import { LUDO_TEXTS as T } from './texts.ts';
 
 type Json = Record<string, unknown>;
@@ -42,18 +44,11 @@ export const LUDO_TURN_S = 20;
 export const LUDO_TICK_MS = 250;
 export const LUDO_STATUS_MS = 25_000;
 export const LUDO_MIC_GRACE_MS = MIC_GRACE_MS;
-const IDLE_CLOSE_S = (LUDO_TURN_S + 8) * 4;
-const WATCHDOG_S = LUDO_TURN_S + 8;
 
 export type LudoPlayerInfo = SeatPlayerInfo;
 
 /** What the table uses of its panel and the room. */
-export interface LudoTablePort extends SeatTablePort {
-  status(status: Json): void;
-  /** The room link is usable. */
-  canDrive(): boolean;
-  hapticTap?(): void;
-}
+export type LudoTablePort = TablePort<SeatResult, SeatHooks | 'status' | 'linkReady'>;
 
 export interface LudoMoveAnimation {
   seat: number;
@@ -79,46 +74,29 @@ export const ludoAnimEnd = (a: LudoMoveAnimation): number =>
   a.isDiceRoll ? ludoWalkStart(a) : ludoLandAt(a) + (a.caps.length ? 460 : 0) + 150;
 
 export class LudoTable extends SeatTable<LudoTablePort> {
+  protected readonly gameKey = 'ludo';
   protected readonly prefix = 'lu_';
-  phase: 'lobby' | 'playing' = 'lobby';
+  protected readonly texts = T;
+  protected readonly maxSeats = 4;
+  protected readonly turnS = LUDO_TURN_S;
+  protected readonly botPrefix = LUDO_BOT_PREFIX;
+  protected readonly botNames = LUDO_BOT_NAMES;
+  protected readonly allGoneCloseS = 6;
   game: LudoGame | null = null;
-  msg = '';
-  aband = false;
-  mid = '';
-  readonly endedMids = new Set<string>();
-  resultReported = false;
   colours: number[] = [];
   pendingDice: number | null = null;
   pendingAuto = false;
   pendingMoves: LudoMove[] = [];
   anim: LudoMoveAnimation | null = null;
   rc = 0;
-  lastAnimatedRc = 0;
-  diceFace = 1;
   helloDone = false;
   linkWasLive = true;
   reconnectGraceUntil: number | null = null;
   helloAgainAt: number | null = null;
-  turnStartedAt: number;
-  autoRollDone = false;
-  autoRollPending = false;
-  autoPilot = false;
-  autoRollDueAt: number;
-  idleAutoRolls = 0;
-  timeoutCounts = new Map<number, number>();
-  lastActivityAt: number;
-  closing = false;
-  micAsked = false;
-  flash = '';
-  flashUntil = 0;
-  fseq = 0;
-  lastFseq = 0;
-  last: Json = {};
 
   /** The game before the last roll applied here, to check a rival state of the same revision. */
   private prevGame: LudoGame | null = null;
   private prevRc = -1;
-  private botTimer: unknown = null;
   private autoMoveTimer: unknown = null;
   private closeTimer: unknown = null;
   private helloTimers: unknown[] = [];
@@ -127,10 +105,6 @@ export class LudoTable extends SeatTable<LudoTablePort> {
 
   constructor(port: LudoTablePort, clock: Clock = realClock, kept: KeptTableSlot = ludoKept) {
     super(port, clock, kept);
-    const now = clock.now();
-    this.turnStartedAt = now;
-    this.autoRollDueAt = now;
-    this.lastActivityAt = now;
   }
 
   // ---- roles ---------------------------------------------------------------------------------
@@ -143,26 +117,20 @@ export class LudoTable extends SeatTable<LudoTablePort> {
     return this.aband || (this.game?.over ?? false);
   }
 
-  inLobby(): boolean {
-    return this.phase === 'lobby';
-  }
-
-  get live(): boolean {
-    return this.phase === 'playing' && !this.over;
-  }
-
   turnSeatIndex(): number {
     return this.game ? this.colours.indexOf(this.game.turn) : -1;
   }
 
-  idOnTurn(): string {
-    const i = this.turnSeatIndex();
-    return i >= 0 && i < this.seats.length ? this.seats[i] : '';
+  protected turnIndex(): number {
+    return this.turnSeatIndex();
   }
 
-  get isMyTurn(): boolean {
-    const id = this.idOnTurn();
-    return this.phase === 'playing' && !this.over && id !== '' && id === this.me.id;
+  protected get animating(): boolean {
+    return this.anim !== null;
+  }
+
+  protected override turnFree(): boolean {
+    return !this.anim && this.pendingDice === null;
   }
 
   myColour(): number | null {
@@ -188,11 +156,7 @@ export class LudoTable extends SeatTable<LudoTablePort> {
   }
 
   canRoll(): boolean {
-    return this.port.canDrive() && !this.inReconnectGrace() && this.isMyTurn && !this.anim && this.pendingDice === null && this.seated && !this.over;
-  }
-
-  turnSecondsLeft(): number {
-    return Math.max(0, LUDO_TURN_S - (this.now() - this.turnStartedAt) / 1000);
+    return this.port.linkReady() && !this.inReconnectGrace() && this.isMyTurn && !this.anim && this.pendingDice === null && this.seated && !this.over;
   }
 
   // ---- lifecycle -----------------------------------------------------------------------------
@@ -223,20 +187,7 @@ export class LudoTable extends SeatTable<LudoTablePort> {
   }
 
   protected override micRuleReady(): boolean {
-    return this.port.canDrive() && !this.inReconnectGrace();
-  }
-
-  protected micLostText(name: string): string {
-    return T.micLost(name);
-  }
-
-  protected leaveForMicLoss(): void {
-    this.leaveLudoForMicLoss();
-  }
-
-  /** The panel's exit control: the tear-down that follows keeps nothing. */
-  exitLudo(): void {
-    this.exitTable();
+    return this.port.linkReady() && !this.inReconnectGrace();
   }
 
   override dispose(): void {
@@ -269,7 +220,7 @@ export class LudoTable extends SeatTable<LudoTablePort> {
   }
 
   sendLudoHello(): void {
-    if (!this.port.canDrive()) return;
+    if (!this.port.linkReady()) return;
     this.sendLudoData({ a: 'lu_hello', id: this.me.id, name: this.me.name, av: this.me.avatar });
   }
 
@@ -288,7 +239,7 @@ export class LudoTable extends SeatTable<LudoTablePort> {
     ];
   }
 
-  sendLudoLobby(): void {
+  sendLobby(): void {
     this.sendLudoData({ a: 'lu_lobby', roster: [...this.roster], seats: [...this.seats], names: { ...this.names }, avatars: { ...this.avatars } });
   }
 
@@ -310,10 +261,6 @@ export class LudoTable extends SeatTable<LudoTablePort> {
     if (Object.keys(this.last).length) m.last = { ...this.last };
     m.rc = this.rc;
     return m;
-  }
-
-  broadcastLudoState(): void {
-    this.broadcastState();
   }
 
   ludoKeepSnapshot(): Json {
@@ -342,71 +289,28 @@ export class LudoTable extends SeatTable<LudoTablePort> {
 
   // ---- receiving -----------------------------------------------------------------------------
 
-  protected onTableMessage(m: Json, sender: string): void {
-    if (m.type !== undefined && m.type !== 'ludo') return;
-    if (m.from !== undefined && m.from !== sender) return;
-    switch (m.a) {
-      case 'lu_hello':
-        return this.onHello(m, sender);
-      case 'lu_lobby':
-        return this.onLobby(m, sender);
-      case 'lu_join':
-        return this.onJoin(m, sender);
-      case 'lu_seatKick':
-        return this.onSeatKick(m, sender);
-      case 'lu_start':
-        return this.onStart(m, sender);
-      case 'lu_forfeit':
-        return this.onForfeit(m, sender);
-      case 'lu_state':
-        return this.applyLudoState(m, false, sender);
-    }
+  protected override senderAgrees(m: Json, sender: string): boolean {
+    return m.from === undefined || m.from === sender;
   }
 
-  private onHello(m: Json, sender: string): void {
-    if (!this.noteHello(m, sender)) return;
-    if (this.phase === 'playing' && this.seated) this.answerNewcomer(3);
-    else if (this.isTableHost) this.sendLudoLobby();
-    this.notify();
+  protected onHello(m: Json, sender: string): void {
+    this.takeHello(m, sender, 3);
   }
 
-  private onLobby(m: Json, sender: string): void {
+  protected onLobby(m: Json, sender: string): void {
     if (this.phase === 'playing') {
       if (this.seated) this.answerNewcomer(3);
       return;
     }
-    if (!this.mayRunLobby(sender)) return this.log(`⚠️ ludo lobby from ${sender} dropped`);
-    const roster = Array.isArray(m.roster) ? m.roster : [];
-    for (const id of roster) if (typeof id === 'string' && id && !this.roster.includes(id)) this.roster.push(id);
-    if (Array.isArray(m.seats)) {
-      const seats = m.seats.filter((x): x is string => typeof x === 'string' && x !== '');
-      if (new Set(seats).size === seats.length && seats.length <= 4) this.seats = seats;
-    }
-    this.mergeNames(m.names, m.avatars);
-    this.notify();
+    if (this.takeLobby(m, sender)) this.notify();
   }
 
-  private onJoin(m: Json, sender: string): void {
-    // The BOT control is offered to every viewer.
-    this.takeJoin(m, sender, this.phase === 'lobby', 4, true);
-    if (this.isTableHost) this.sendLudoLobby();
-    this.notify();
-  }
-
-  private onSeatKick(m: Json, sender: string): void {
-    const id = m.id;
-    if (typeof id !== 'string') return;
+  protected onSeatKick(m: Json, sender: string): void {
     if (m.mid !== undefined && m.mid !== this.mid) return;
-    if (this.live) {
-      if (this.seats.includes(id) && id === sender) this.ludoPlayerLeft(id);
-      return;
-    }
-    if (this.phase === 'playing' || !this.takeLobbyKick(id, sender)) return;
-    if (this.isTableHost) this.sendLudoLobby();
-    this.notify();
+    this.takeSeatKick(m, sender, this.phase !== 'playing');
   }
 
-  private onStart(m: Json, sender: string): void {
+  protected onStart(m: Json, sender: string): void {
     if (this.live) return;
     if (m.mid !== undefined && typeof m.mid !== 'string') return;
     if ((m.names !== undefined && !isMap(m.names)) || (m.avatars !== undefined && !isMap(m.avatars))) return;
@@ -414,24 +318,22 @@ export class LudoTable extends SeatTable<LudoTablePort> {
     const mid = typeof m.mid === 'string' ? m.mid : '';
     if (!seats || !acceptMatchId(mid, this.mid, this.endedMids, this.live, 'ludo')) return;
     if (this.game && mid === this.mid) return;
-    const newDriver = seats.find((id) => !isLudoBotId(id)) ?? null;
-    const host = [...this.roster, sender].sort()[0];
-    if (sender !== newDriver && sender !== this.driverId() && sender !== host && !this.port.isStaffId(sender)) {
-      return this.log(`⚠️ ludo start from ${sender} dropped`);
-    }
+    if (!this.mayStart(seats, sender)) return this.log(`⚠️ ludo start from ${sender} dropped`);
     if (this.mid) this.endedMids.add(this.mid);
     this.seats = seats;
     this.mergeNames(m.names, m.avatars);
     this.mid = mid;
-    this.startLudoMatch();
+    this.startMatch();
     this.notify();
   }
 
-  private onForfeit(m: Json, sender: string): void {
+  protected onForfeit(m: Json, sender: string): void {
     if (m.mid !== undefined && m.mid !== this.mid) return;
-    if (typeof m.id !== 'string') return;
-    if (sender !== m.id && sender !== this.driverId()) return;
-    this.ludoPlayerLeft(m.id);
+    this.takeForfeit(m, sender);
+  }
+
+  protected onState(m: Json, sender: string): void {
+    this.applyLudoState(m, false, sender);
   }
 
   /** Applies a received or kept "lu_state"; a received one is checked first (see the module note). */
@@ -476,7 +378,7 @@ export class LudoTable extends SeatTable<LudoTablePort> {
       if (this.mid) this.endedMids.add(this.mid);
       this.seats = ids;
       this.mid = mid;
-      this.startLudoMatch();
+      this.startMatch();
       this.prevGame = null;
       this.prevRc = -1;
     }
@@ -486,12 +388,7 @@ export class LudoTable extends SeatTable<LudoTablePort> {
     for (const id of (m.ff as unknown[] | undefined) ?? []) if (typeof id === 'string' && this.seats.includes(id)) this.ff.add(id);
     this.aband = this.aband || m.aband === true;
     if ((this.game && m.over !== true) || this.phase === 'playing') this.phase = 'playing';
-    const fseq = typeof m.fseq === 'number' ? Math.trunc(m.fseq) : 0;
-    if (typeof m.flash === 'string' && m.flash && fseq !== this.lastFseq) {
-      this.lastFseq = fseq;
-      this.flash = m.flash;
-      this.flashUntil = this.now() + 3000;
-    }
+    this.takeFlash(m.flash, typeof m.fseq === 'number' ? Math.trunc(m.fseq) : 0);
     if (restore) {
       this.rc = this.lastAnimatedRc = rc;
       this.last = isMap(m.last) ? { ...m.last } : {};
@@ -514,7 +411,7 @@ export class LudoTable extends SeatTable<LudoTablePort> {
     }
     if (typeof m.msg === 'string') this.msg = m.msg;
     if (newer) {
-      this.resetLudoTurnClock();
+      this.resetTurnClock();
       this.lastActivityAt = this.now();
       this.idleAutoRolls = 0;
       this.timeoutCounts.clear();
@@ -531,15 +428,10 @@ export class LudoTable extends SeatTable<LudoTablePort> {
     }
     if (this.over) {
       this.reportLudoResult();
-      this.scheduleLudoClose(this.aband ? 6 : 16);
+      this.scheduleClose(this.aband ? 6 : 16);
       this.postLudoTableStatus();
     }
-    if (this.seated && !this.port.micSeat() && !this.micAsked && !this.over) {
-      this.micAsked = true;
-      void this.port.askMic();
-    }
-    if (this.port.minimised() && this.isMyTurn) this.port.restore();
-    this.notify();
+    this.afterState();
   }
 
   /**
@@ -549,10 +441,7 @@ export class LudoTable extends SeatTable<LudoTablePort> {
    * else is a whole snapshot, taken only from a seated sender.
    */
   private stateAllowed(m: Json, game: LudoGame, rc: number, ids: string[], sameMatch: boolean, sender: string | null): boolean {
-    const drop = (why: string): boolean => {
-      this.log(`⚠️ ludo state from ${sender ?? 'server'} dropped: ${why}`);
-      return false;
-    };
+    const drop = (why: string): boolean => this.dropState(sender, why);
     if (!sender || !ids.includes(sender)) return drop('sender not seated');
     if (!sameMatch) return true;
     const last = isMap(m.last) ? m.last : null;
@@ -564,22 +453,16 @@ export class LudoTable extends SeatTable<LudoTablePort> {
       const onTurn = i >= 0 ? this.seats[i] : '';
       return sender === onTurn || sender === this.driverId(ff);
     };
-    if (rc === this.rc + 1) {
-      if (!entitled(held)) return drop('not the turn of the sender');
-      if (!isLudoStepOf(held, game, last)) return drop('not a legal roll on the held game');
-      return true;
-    }
-    if (rc === this.rc) {
-      if (sameLudoGame(held, game)) return true;
-      if (this.prevGame && this.prevRc === rc - 1 && entitled(this.prevGame) && isLudoStepOf(this.prevGame, game, last)) return true;
-      return drop('another game at the same revision');
-    }
-    return true;
+    return this.revisionAllowed(sender, rc, { game: held, rc: this.rc }, this.prevGame && { game: this.prevGame, rc: this.prevRc }, {
+      entitled,
+      stepOf: (base) => isLudoStepOf(base, game, last),
+      sameAsHeld: () => sameLudoGame(held, game),
+    });
   }
 
   // ---- the match ----------------------------------------------------------------------------
 
-  startLudoMatch(): void {
+  protected startMatch(): void {
     this.stateSeq++;
     for (const h of [this.closeTimer, this.botTimer, this.autoMoveTimer]) this.cancel(h);
     this.closeTimer = this.botTimer = this.autoMoveTimer = null;
@@ -594,30 +477,20 @@ export class LudoTable extends SeatTable<LudoTablePort> {
     }
     this.game = game;
     this.colours = game.playerCount === 2 ? [0, 2] : [0, 1, 2, 3];
-    this.phase = 'playing';
-    this.ff.clear();
-    this.aband = false;
+    this.resetMatchFlow();
     this.stopAnimation();
     this.pendingDice = null;
     this.pendingAuto = false;
     this.pendingMoves = [];
-    this.rc = this.lastAnimatedRc = 0;
-    this.last = {};
+    this.rc = 0;
     this.prevGame = null;
     this.prevRc = -1;
-    this.idleAutoRolls = 0;
-    this.timeoutCounts.clear();
-    this.closing = false;
-    this.resultReported = false;
-    this.lastActivityAt = this.now();
-    this.autoPilot = false;
-    this.resetLudoTurnClock();
     this.msg = this.ludoTurnText();
   }
 
   /** "START GAME" and "PLAY AGAIN". */
   startLudoFromPanel(): void {
-    if (!this.canStart() || !this.port.canDrive() || this.seats.length < 2 || this.live) return;
+    if (!this.canStart() || !this.port.linkReady() || this.seats.length < 2 || this.live) return;
     if (this.seats.length > 4) this.seats = this.seats.slice(0, 4);
     if (this.seats.length === 3) {
       if (!this.port.botsAllowed()) {
@@ -626,100 +499,21 @@ export class LudoTable extends SeatTable<LudoTablePort> {
         return;
       }
       // Also after a finished match (not only in the lobby): a start never goes out with three ids.
-      this.seatLudoBot();
+      this.seatBot();
     }
     if (this.seats.length !== 2 && this.seats.length !== 4) {
       this.msg = T.needTwoOrFour;
       this.notify();
       return;
     }
-    if (this.mid) this.endedMids.add(this.mid);
-    this.mid = `ludo_${Math.floor(this.now())}_${Math.floor(this.random() * 99999)}`;
-    this.startLudoMatch();
-    if (this.phase === 'playing') {
-      this.sendLudoData({ a: 'lu_start', seats: [...this.seats], names: { ...this.names }, avatars: { ...this.avatars }, mid: this.mid });
-      this.port.chatLine(T.started(this.seats.length));
-      this.postLudoTableStatus();
-      this.broadcastLudoState();
-    }
-    this.notify();
+    this.openMatch();
   }
 
-  /** "🤖 BOT": the lobby seats a bot. */
-  addLudoBot(): void {
-    if (this.phase !== 'lobby' || this.seats.length >= 4) return;
-    this.seatLudoBot();
-    this.notify();
-  }
-
-  private seatLudoBot(): void {
-    let n = 1;
-    while (this.seats.includes(`${LUDO_BOT_PREFIX}${n}`)) n++;
-    const id = `${LUDO_BOT_PREFIX}${n}`;
-    const name = `🤖 ${LUDO_BOT_NAMES[(n - 1) % 6]}`;
-    this.seats.push(id);
-    this.names[id] = name;
-    this.sendLudoData({ a: 'lu_join', id, name, av: '' });
-    if (this.isTableHost) this.sendLudoLobby();
-  }
-
-  removeLudoPlayer(id: string): void {
-    if (!this.seats.includes(id) || this.live) return;
-    this.seats = this.seats.filter((x) => x !== id);
-    this.sendLudoData({ a: 'lu_seatKick', id });
-    if (this.isTableHost) this.sendLudoLobby();
-    this.port.chatLine(T.kicked(this.nameOf(id)));
-    this.notify();
-  }
-
-  leaveLudoLobby(): void {
-    if (!this.seated || this.phase === 'playing') return;
-    this.seats = this.seats.filter((x) => x !== this.me.id);
-    this.sendLudoData({ a: 'lu_seatKick', id: this.me.id });
-    if (this.isTableHost) this.sendLudoLobby();
-    this.notify();
-  }
-
-  /** "JOIN": only in the lobby (after a match the others ignore seat messages, so none is offered). */
-  async joinLudoTable(): Promise<void> {
-    if (this.seated || this.seats.length >= 4) return;
-    if (this.phase === 'playing') {
-      if (this.live) {
-        this.msg = T.matchRunning;
-        this.notify();
-      }
-      return;
-    }
-    if (!this.port.micSeat()) {
-      const yes = await this.port.askMic();
-      if (!yes || this.disposed || this.seated || this.seats.length >= 4 || !this.inLobby()) return;
-    }
-    const before = this.seats.length;
-    this.seats.push(this.me.id);
-    this.sendLudoData({ a: 'lu_join', id: this.me.id, name: this.me.name, av: this.me.avatar });
-    const name = this.names[this.me.id] || this.me.name || 'Player';
-    this.port.chatLine(before > 0 ? T.joined(name, this.seats.length) : T.opened(name));
+  protected override afterSeatChange(): void {
     this.postLudoTableStatus();
-    this.notify();
   }
 
-  ludoPlayerLeft(id: string): void {
-    if (!this.seats.includes(id) || this.ff.has(id)) return;
-    this.ff.add(id);
-    this.showLudoFlash(T.left(this.nameOf(id)));
-    if (this.live && !this.seats.some((s) => !isLudoBotId(s) && !this.ff.has(s))) {
-      this.aband = true;
-      this.msg = T.allGone;
-      this.scheduleLudoClose(6);
-    }
-    this.notify();
-  }
-
-  leaveLudoForMicLoss(): void {
-    if (this.seated) this.leaveSeatForMic((id) => this.ludoPlayerLeft(id), T.micLost(this.nameOf(this.me.id)));
-  }
-
-  scheduleLudoClose(seconds = 8): void {
+  scheduleClose(seconds = 8): void {
     if (!this.aband || this.closing) return;
     this.closing = true;
     const mid = this.mid;
@@ -741,22 +535,10 @@ export class LudoTable extends SeatTable<LudoTablePort> {
 
   // ---- the turn flow ------------------------------------------------------------------------
 
-  resetLudoTurnClock(): void {
-    this.turnStartedAt = this.now();
-    this.autoRollDone = false;
-    this.autoRollPending = false;
-  }
-
-  showLudoFlash(text: string): void {
-    this.flash = text;
-    this.flashUntil = this.now() + 3000;
-    this.fseq++;
-  }
-
   ludoTick(): void {
     const now = this.now();
     let frozen = false;
-    if (!this.port.canDrive()) {
+    if (!this.port.linkReady()) {
       this.linkWasLive = false;
       for (const h of [this.botTimer, this.autoMoveTimer]) this.cancel(h);
       this.botTimer = this.autoMoveTimer = null;
@@ -765,7 +547,7 @@ export class LudoTable extends SeatTable<LudoTablePort> {
     } else {
       if (!this.linkWasLive) {
         this.linkWasLive = true;
-        this.resetLudoTurnClock();
+        this.resetTurnClock();
         this.lastActivityAt = now;
         this.timeoutCounts.clear();
         this.idleAutoRolls = 0;
@@ -785,84 +567,44 @@ export class LudoTable extends SeatTable<LudoTablePort> {
       }
     }
     if (frozen) {
-      this.resetLudoTurnClock();
+      this.resetTurnClock();
       this.lastActivityAt = now;
       this.notify();
       return;
     }
     if (!this.port.micSeat() && this.seated && !this.ff.has(this.me.id) && !this.micCheckPending) this.armMicCheck();
     if (this.anim) this.advanceLudoAnimation();
-    if (this.live) this.turnStep(now);
+    if (this.live) {
+      this.scheduleLudoAutoMove();
+      this.turnStep(now);
+    }
     this.notify();
   }
 
-  private turnStep(now: number): void {
-    this.scheduleLudoAutoMove();
-    if (Math.floor((now - this.lastActivityAt) / 1000) > IDLE_CLOSE_S) return this.abandonLudoTable(T.idleClose);
-    const onTurn = this.idOnTurn();
-    if (this.amDriver && !this.anim && this.pendingDice === null && onTurn && this.isAuto(onTurn) && this.botTimer === null) {
-      this.botTimer = this.after(700 + Math.floor(this.random() * 600), () => this.ludoBotTurn());
-    }
-    if (this.isMyTurn && !this.anim) {
-      if (this.autoPilot && !this.autoRollPending && !this.autoRollDone) {
-        this.autoRollPending = true;
-        this.autoRollDueAt = now + 1200;
-      }
-      if (this.turnSecondsLeft() === 0 && !this.autoRollPending && !this.autoRollDone) {
-        this.autoRollPending = true;
-        this.autoRollDueAt = now + 3000;
-      }
-      if (this.autoRollPending && now >= this.autoRollDueAt) {
-        this.autoRollPending = false;
-        this.autoRollDone = true;
-        this.autoPilot = true;
-        this.idleAutoRolls++;
-        this.autoPlayLudoTurn();
-      }
-    }
-    if (this.idleAutoRolls >= 2 * this.seats.length + 2) return this.abandonLudoTable(T.idleClose);
-    if (
-      this.amDriver &&
-      !this.isMyTurn &&
-      !this.anim &&
-      this.pendingDice === null &&
-      onTurn &&
-      !this.isAuto(onTurn) &&
-      this.turnSecondsLeft() === 0 &&
-      Math.floor((now - this.turnStartedAt) / 1000) > WATCHDOG_S
-    ) {
-      this.idleAutoRolls++;
-      const k = this.turnSeatIndex();
-      const count = (this.timeoutCounts.get(k) ?? 0) + 1;
-      this.timeoutCounts.set(k, count);
-      if (count > 1 && k >= 0 && k < this.seats.length) {
-        this.timeoutCounts.delete(k);
-        this.sendLudoData({ a: 'lu_forfeit', id: this.seats[k] });
-        this.ludoPlayerLeft(this.seats[k]);
-      }
-      this.rollLudoDice(k, true);
-    }
+  protected autoPlay(): void {
+    this.autoPlayLudoTurn();
+  }
+
+  protected rollFor(index: number, auto: boolean): void {
+    this.rollLudoDice(index, auto);
+  }
+
+  protected idleClose(): void {
+    this.abandonLudoTable(T.idleClose);
   }
 
   abandonLudoTable(text: string): void {
     this.aband = true;
     this.msg = text;
-    this.broadcastLudoState();
+    this.broadcastState();
     this.port.status({ open: false, game: 'ludo' });
-    this.scheduleLudoClose(6);
+    this.scheduleClose(6);
     this.notify();
-  }
-
-  private ludoBotTurn(): void {
-    this.botTimer = null;
-    const id = this.idOnTurn();
-    if (this.over || this.phase !== 'playing' || this.anim || !id || !this.isAuto(id)) return;
-    this.rollLudoDice(this.turnSeatIndex(), true);
   }
 
   rollLudoDice(seatIndex: number, auto = false): void {
     const g = this.game;
-    if (!this.port.canDrive() || this.inReconnectGrace() || !g || this.over || this.anim || this.pendingDice !== null) return;
+    if (!this.port.linkReady() || this.inReconnectGrace() || !g || this.over || this.anim || this.pendingDice !== null) return;
     if (seatIndex < 0 || seatIndex >= this.seats.length || seatIndex !== this.turnSeatIndex()) return;
     const dice = 1 + Math.min(5, Math.floor(this.random() * 6));
     this.pendingDice = dice;
@@ -895,7 +637,7 @@ export class LudoTable extends SeatTable<LudoTablePort> {
 
   scheduleLudoAutoMove(): void {
     const g = this.game;
-    if (!g || this.pendingDice === null || this.over || this.anim || !this.port.canDrive() || this.inReconnectGrace() || this.autoMoveTimer !== null) return;
+    if (!g || this.pendingDice === null || this.over || this.anim || !this.port.linkReady() || this.inReconnectGrace() || this.autoMoveTimer !== null) return;
     const onTurn = this.idOnTurn();
     const automatic = this.pendingAuto || this.autoPilot || (onTurn !== '' && this.isAuto(onTurn));
     if (!this.isMyTurn && !(this.amDriver && automatic)) return;
@@ -905,11 +647,11 @@ export class LudoTable extends SeatTable<LudoTablePort> {
     this.autoMoveTimer = this.after(this.pendingMoves.length > 1 ? 420 : 220, () => {
       this.autoMoveTimer = null;
       const h = this.game;
-      if (!h || !this.port.canDrive() || this.inReconnectGrace() || this.over || this.anim) return;
+      if (!h || !this.port.linkReady() || this.inReconnectGrace() || this.over || this.anim) return;
       if (this.mid !== want.mid || this.rc !== want.rc || this.pendingDice !== want.dice || h.turn !== want.turn) return;
       const moves = h.legalMoves(h.turn, want.dice);
       if (!moves.length) {
-        this.showLudoFlash(want.dice === 6 && h.six >= 2 ? T.thirdSix : T.noMove(want.dice));
+        this.showFlash(want.dice === 6 && h.six >= 2 ? T.thirdSix : T.noMove(want.dice));
         this.finishLudoRoll(want.dice, null);
       } else if (moves.length === 1) this.playLudoMove(moves[0]);
       else this.playLudoMove(chooseLudoBotPlan(h, h.turn, moves)!.move);
@@ -930,19 +672,10 @@ export class LudoTable extends SeatTable<LudoTablePort> {
     if (this.isMyTurn && !this.anim) this.autoPlayLudoTurn();
   }
 
-  /** A tap on the panel while auto-play is on or counting down gives the turn back to the user. */
-  cancelLudoAutoPlay(): void {
-    if (!this.autoPilot && !this.autoRollPending) return;
-    this.autoPilot = false;
-    this.autoRollPending = false;
-    this.resetLudoTurnClock();
-    this.notify();
-  }
-
   playLudoMove(move: LudoMove): void {
     const g = this.game;
     const dice = this.pendingDice;
-    if (!this.port.canDrive() || this.inReconnectGrace() || !g || dice === null || this.anim) return;
+    if (!this.port.linkReady() || this.inReconnectGrace() || !g || dice === null || this.anim) return;
     const before = g.clone();
     let result: LudoMoveResult;
     try {
@@ -982,7 +715,7 @@ export class LudoTable extends SeatTable<LudoTablePort> {
     this.pendingDice = null;
     this.pendingAuto = false;
     this.pendingMoves = [];
-    this.resetLudoTurnClock();
+    this.resetTurnClock();
     if (!g.over) {
       if (!this.aband) this.msg = this.ludoTurnText();
     } else {
@@ -990,16 +723,16 @@ export class LudoTable extends SeatTable<LudoTablePort> {
       const i = w === null ? -1 : this.colours.indexOf(w);
       this.msg = i >= 0 && i < this.seats.length ? T.won(this.nameOf(this.seats[i])) : T.gameOver;
       this.reportLudoResult();
-      this.scheduleLudoClose();
+      this.scheduleClose();
       this.port.status({ open: false, game: 'ludo' });
     }
-    this.broadcastLudoState();
+    this.broadcastState();
     this.notify();
   }
 
   /** A token tap on the local player's turn with several moves: the nearest movable token within 1.2 cells. */
   ludoTokenTap(point: Pt, pointOf: (m: LudoMove) => Pt): void {
-    this.cancelLudoAutoPlay();
+    this.cancelAutoPlay();
     if (!this.isMyTurn || this.pendingDice === null || this.anim || this.pendingMoves.length <= 1) return;
     let best: LudoMove | null = null;
     let bestD = Infinity;
@@ -1098,8 +831,8 @@ export class LudoTable extends SeatTable<LudoTablePort> {
       isDiceRoll: false,
       onDone: null,
       onLand: () => {
-        if (caps.length) this.showLudoFlash(T.captured);
-        if (to > 56) this.showLudoFlash(T.home);
+        if (caps.length) this.showFlash(T.captured);
+        if (to > 56) this.showFlash(T.home);
         onLand?.();
       },
       startedAt: this.now(),
@@ -1136,7 +869,7 @@ export class LudoTable extends SeatTable<LudoTablePort> {
   }
 
   ludoTurnText(): string {
-    if (!this.port.canDrive()) return T.reconnecting;
+    if (!this.port.linkReady()) return T.reconnecting;
     const a = this.anim;
     if (!a) {
       if (this.flash && this.flashUntil > this.now()) return this.flash;

@@ -2,7 +2,7 @@
  * The snakes-and-ladders rules: 2 to 100 players on a fixed 100-square board, changed one roll at
  * a time. The caller rolls and passes the face in; nothing here draws random numbers.
  */
-import { FormatError, InvalidArgumentError } from '../../ludo/rules/errors.ts';
+import { FormatError, InvalidArgumentError } from '../../framework/table/errors.ts';
 
 type Json = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { snlGameToJson } from '../rules/snl-game.ts';
-import { seededRandom } from '../../ludo/state/test-kit.ts';
+import { seededRandom } from '../../framework/table/test-kit.ts';
 import { snlHops, snlAnimTotal, snlMoveFrame } from './snl-table.ts';
 import { SnlBus, type SnlClient } from './test-kit.ts';
 
@@ -12,9 +12,9 @@ const states = (c: SnlClient) => c.sent.filter((m) => m.a === 'sl_state');
 function threeSeats(bus: SnlBus, race = false): [SnlClient, SnlClient] {
   const a = bus.open('a', { random: seededRandom(5) });
   const b = bus.open('b', { random: seededRandom(9) });
-  void a.table.snlJoin();
-  void b.table.snlJoin();
-  a.table.snlAddBot();
+  void a.table.joinTable();
+  void b.table.joinTable();
+  a.table.addBot();
   if (!race) a.table.snlToggleRace();
   a.table.snlStartAction();
   return [a, b];
@@ -63,7 +63,7 @@ describe('snakes-and-ladders table protocol', () => {
     const [a, b] = threeSeats(bus);
     const c = bus.open('c');
     bus.advance(2000);
-    expect(a.table.currentPlayerId()).toBe('a');
+    expect(a.table.idOnTurn()).toBe('a');
     const held = gameOf(b);
     const moved = { ...snlGameToJson(a.table.game!), pos: [99, 0, 0], rolls: 1, cur: 1 };
     const forged = (extra: Json = {}): Json => ({ type: 'snl', ...a.table.snlStateMessage(), g: moved, rc: 1, ...extra });
@@ -127,7 +127,7 @@ describe('snakes-and-ladders table protocol', () => {
   it('says "2 se 100" when a start cannot build the game', () => {
     const bus = new SnlBus();
     const a = bus.open('a');
-    void a.table.snlJoin();
+    void a.table.joinTable();
     a.table.seats.push('a');
     a.table.snlStartAction();
     expect(a.table.msg).toBe('⚠️ Table theek nahi — 2 se 100 khiladi chahiye');

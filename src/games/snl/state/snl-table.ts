@@ -16,8 +16,9 @@
 import { realClock, type Clock } from '../../../services/clock.ts';
 import type { KeptTableSlot } from '../../framework/kept-table.ts';
 import { snlKept } from '../kept.ts';
-import { acceptMatchId } from '../../ludo/state/ludo-checks.ts';
-import { isJsonMap as isMap, SeatTable, type SeatPlayerInfo, type SeatTablePort } from '../../ludo/state/seat-table.ts';
+import { acceptMatchId } from '../../framework/table/match-ids.ts';
+import type { SeatHooks, SeatResult, TablePort } from '../../framework/table/port.ts';
+import { isJsonMap as isMap, SeatTable, type SeatPlayerInfo } from '../../framework/table/seat-table.ts';
 import {
   cloneSnlGame,
   newSnlGame,
@@ -35,8 +36,6 @@ type Json = Record<string, unknown>;
 
 export const SNL_TURN_S = 15;
 export const SNL_MAX_SEATS = 100;
-const IDLE_CLOSE_S = (SNL_TURN_S + 8) * 4;
-const WATCHDOG_S = SNL_TURN_S + 8;
 
 export interface SnlHop {
   from: number;
@@ -84,57 +83,34 @@ export function snlHops(forfeited: boolean, from: number, landed: number, to: nu
 
 export type SnlPlayerInfo = SeatPlayerInfo;
 
-export interface SnlTablePort extends SeatTablePort {
-  vibrate?(): void;
-}
+export type SnlTablePort = TablePort<SeatResult, SeatHooks>;
 
 const num = (v: unknown, d = 0): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : d);
 
 export class SnlTable extends SeatTable<SnlTablePort> {
+  protected readonly gameKey = 'snl';
   protected readonly prefix = 'sl_';
-  phase: 'lobby' | 'playing' = 'lobby';
+  protected readonly texts = T;
+  protected readonly maxSeats = SNL_MAX_SEATS;
+  protected readonly turnS = SNL_TURN_S;
+  protected readonly botPrefix = SNL_BOT_PREFIX;
+  protected readonly botNames = SNL_BOT_NAMES;
+  protected readonly allGoneCloseS = 3;
   race = true;
   game: SnlGame | null = null;
-  msg = '';
-  aband = false;
-  mid = '';
-  readonly endedMids = new Set<string>();
   private readonly reportedMids = new Set<string>();
   anim: SnlMoveAnim | null = null;
-  lastAnimatedRc = 0;
-  diceFace = 1;
-  turnStartedAt: number;
-  autoRollDone = false;
-  autoRollPending = false;
-  autoPilot = false;
-  autoRollDueAt: number;
-  idleAutoRolls = 0;
-  timeoutCounts = new Map<number, number>();
-  lastActivityAt: number;
-  closing = false;
-  micAsked = false;
-  flash = '';
-  flashUntil = 0;
-  fseq = 0;
-  lastFseq = 0;
-  last: Json = {};
-  resultReported = false;
   resultsDismissed = false;
   resultsCountdown = 6;
 
   private prevGame: SnlGame | null = null;
-  private botTimer: unknown = null;
   private countdownTimer: unknown = null;
   private animTimer: unknown = null;
   private started = false;
 
   constructor(port: SnlTablePort, clock: Clock = realClock, kept: KeptTableSlot = snlKept) {
     super(port, clock, kept);
-    const now = clock.now();
-    this.lastStateAt = now;
-    this.turnStartedAt = now;
-    this.autoRollDueAt = now;
-    this.lastActivityAt = now;
+    this.lastStateAt = clock.now();
   }
 
   // ---- roles ---------------------------------------------------------------------------------
@@ -147,22 +123,12 @@ export class SnlTable extends SeatTable<SnlTablePort> {
     return this.aband || (this.game?.isOver() ?? false);
   }
 
-  get live(): boolean {
-    return this.phase === 'playing' && !this.over;
+  protected turnIndex(): number {
+    return this.game ? this.game.cur : -1;
   }
 
-  inLobby(): boolean {
-    return this.phase === 'lobby';
-  }
-
-  currentPlayerId(): string {
-    const g = this.game;
-    return g && g.cur >= 0 && g.cur < this.seats.length ? this.seats[g.cur] : '';
-  }
-
-  get isMyTurn(): boolean {
-    const id = this.currentPlayerId();
-    return this.phase === 'playing' && !this.over && id !== '' && id === this.me.id;
+  protected get animating(): boolean {
+    return this.anim !== null;
   }
 
   canManage(): boolean {
@@ -175,10 +141,6 @@ export class SnlTable extends SeatTable<SnlTablePort> {
 
   isDiceRolling(): boolean {
     return !!this.anim && this.now() - this.anim.startedAt < 420;
-  }
-
-  turnSecondsLeft(): number {
-    return Math.max(0, SNL_TURN_S - (this.now() - this.turnStartedAt) / 1000);
   }
 
   moveFrame(): SnlTokenMove | null {
@@ -203,19 +165,6 @@ export class SnlTable extends SeatTable<SnlTablePort> {
   relisten(): void {
     this.listenToLink();
     this.sendSnlData({ a: 'sl_hello', id: this.me.id, name: this.me.name, av: this.me.avatar });
-  }
-
-  protected micLostText(name: string): string {
-    return T.micLost(name);
-  }
-
-  protected leaveForMicLoss(): void {
-    this.leaveSnlForMicLoss();
-  }
-
-  /** The close-for-good control: the tear-down that follows keeps nothing. */
-  exitSnl(): void {
-    this.exitTable();
   }
 
   override dispose(): void {
@@ -243,7 +192,7 @@ export class SnlTable extends SeatTable<SnlTablePort> {
     return this.phase === 'playing';
   }
 
-  sendSnlLobby(): void {
+  sendLobby(): void {
     this.sendSnlData({ a: 'sl_lobby', roster: [...this.roster], seats: [...this.seats], names: { ...this.names }, avatars: { ...this.avatars }, race: this.race });
   }
 
@@ -267,94 +216,53 @@ export class SnlTable extends SeatTable<SnlTablePort> {
     };
   }
 
-  broadcastSnlState(): void {
-    this.broadcastState();
-  }
-
   // ---- receiving -----------------------------------------------------------------------------
 
-  protected onTableMessage(m: Json, sender: string): void {
-    if (m.type !== undefined && m.type !== 'snl') return;
-    switch (m.a) {
-      case 'sl_hello':
-        return this.onHello(m, sender);
-      case 'sl_lobby':
-        return this.onLobby(m, sender);
-      case 'sl_join':
-        return this.onJoin(m, sender);
-      case 'sl_seatKick':
-        return this.onSeatKick(m, sender);
-      case 'sl_start':
-        return this.onStart(m, sender);
-      case 'sl_forfeit':
-        if (typeof m.id === 'string' && (sender === m.id || sender === this.driverId())) this.snlPlayerLeft(m.id);
-        return;
-      case 'sl_state':
-        return this.applySnlState(m, sender);
-    }
+  protected onHello(m: Json, sender: string): void {
+    this.takeHello(m, sender, 0);
   }
 
-  private onHello(m: Json, sender: string): void {
-    if (!this.noteHello(m, sender)) return;
-    if (this.phase === 'playing' && this.seated) this.answerNewcomer(0);
-    else if (this.isTableHost) this.sendSnlLobby();
-    this.notify();
-  }
-
-  private onLobby(m: Json, sender: string): void {
+  protected onLobby(m: Json, sender: string): void {
     if (this.live) {
       if (this.seated) this.answerNewcomer(0);
       return;
     }
-    if (!this.mayRunLobby(sender)) return this.log(`⚠️ snl lobby from ${sender} dropped`);
-    if (Array.isArray(m.roster)) for (const id of m.roster) if (typeof id === 'string' && id && !this.roster.includes(id)) this.roster.push(id);
-    if (Array.isArray(m.seats)) {
-      const seats = m.seats.filter((x): x is string => typeof x === 'string' && x !== '');
-      if (new Set(seats).size === seats.length && seats.length <= SNL_MAX_SEATS) this.seats = seats;
-    }
-    this.mergeNames(m.names, m.avatars);
+    if (!this.takeLobby(m, sender)) return;
     if (typeof m.race === 'boolean') this.race = m.race;
     this.notify();
   }
 
-  private onJoin(m: Json, sender: string): void {
-    this.takeJoin(m, sender, this.phase === 'lobby', SNL_MAX_SEATS, this.mayAddBot(sender));
-    if (this.isTableHost) this.sendSnlLobby();
-    this.notify();
-  }
-
   /** The BOT control is a manager's: the driver, the table host or room staff. */
-  private mayAddBot(sender: string): boolean {
+  protected override mayAddBot(sender: string): boolean {
     return this.mayRunLobby(sender) || this.seats.find((id) => !isSnlBotId(id)) === undefined;
   }
 
-  private onSeatKick(m: Json, sender: string): void {
-    const id = m.id;
-    if (typeof id !== 'string') return;
-    if (this.live) {
-      if (this.seats.includes(id) && id === sender) this.snlPlayerLeft(id);
-      return;
-    }
-    if (!this.takeLobbyKick(id, sender)) return;
-    if (this.isTableHost) this.sendSnlLobby();
-    this.notify();
+  protected onSeatKick(m: Json, sender: string): void {
+    this.takeSeatKick(m, sender, true);
   }
 
-  private onStart(m: Json, sender: string): void {
+  protected onForfeit(m: Json, sender: string): void {
+    this.takeForfeit(m, sender);
+  }
+
+  protected onState(m: Json, sender: string): void {
+    this.applySnlState(m, sender);
+  }
+
+  protected onStart(m: Json, sender: string): void {
     if (this.live) return;
     if (!Array.isArray(m.seats) || !m.seats.every((x) => typeof x === 'string')) return;
     const seats = m.seats as string[];
     const mid = typeof m.mid === 'string' ? m.mid : '';
     if (!acceptMatchId(mid, this.mid, this.endedMids, this.live, 'snl')) return this.log(`⚠️ snl start of ${mid} dropped: old match`);
     if (this.game && mid === this.mid) return;
-    const newDriver = seats.find((id) => !isSnlBotId(id)) ?? null;
-    if (sender !== newDriver && sender !== this.driverId() && !this.mayRunLobby(sender)) return this.log(`⚠️ snl start from ${sender} dropped`);
+    if (!this.mayStart(seats, sender)) return this.log(`⚠️ snl start from ${sender} dropped`);
     if (this.mid && this.mid !== mid) this.endedMids.add(this.mid);
     this.seats = [...seats];
     this.mergeNames(m.names, m.avatars);
     if (typeof m.race === 'boolean') this.race = m.race;
     this.mid = mid;
-    this.startSnlGame();
+    this.startMatch();
     this.notify();
   }
 
@@ -387,39 +295,26 @@ export class SnlTable extends SeatTable<SnlTablePort> {
     this.ff = new Set(Array.isArray(p.ff) ? p.ff.filter((x): x is string => typeof x === 'string') : []);
     this.aband = p.aband === true;
     if ((this.game && p.over !== true) || this.phase === 'playing') this.phase = 'playing';
-    const fseq = num(p.fseq);
-    if (typeof p.flash === 'string' && p.flash && fseq !== this.lastFseq) {
-      this.lastFseq = fseq;
-      this.flash = p.flash;
-      this.flashUntil = this.now() + 3000;
-    }
+    this.takeFlash(p.flash, num(p.fseq));
     if (rc > 0 && rc > this.lastAnimatedRc && isMap(p.last)) {
       this.lastAnimatedRc = rc;
       this.last = { ...p.last };
       if (!restore) this.animateSnlLastMove(this.last);
     }
     if (typeof p.msg === 'string') this.msg = p.msg;
-    this.resetSnlTurnClock();
+    this.resetTurnClock();
     this.lastActivityAt = this.now();
     this.idleAutoRolls = 0;
     this.timeoutCounts.clear();
     if (this.over) {
       this.reportSnlResult();
-      this.scheduleSnlClose(this.aband ? 3 : 7);
+      this.scheduleClose(this.aband ? 3 : 7);
     }
-    if (this.seated && !this.port.micSeat() && !this.micAsked && !this.over) {
-      this.micAsked = true;
-      void this.port.askMic();
-    }
-    if (this.port.minimised() && this.isMyTurn) this.port.restore();
-    this.notify();
+    this.afterState();
   }
 
   private stateAllowed(p: Json, game: SnlGame | null, rc: number, mid: string, sender: string | null): boolean {
-    const drop = (why: string): boolean => {
-      this.log(`⚠️ snl state from ${sender ?? 'server'} dropped: ${why}`);
-      return false;
-    };
+    const drop = (why: string): boolean => this.dropState(sender, why);
     const ids = Array.isArray(p.ids) ? p.ids.filter((x): x is string => typeof x === 'string') : this.seats;
     if (!sender || !ids.includes(sender)) return drop('sender not seated');
     if (mid !== this.mid && !acceptMatchId(mid, this.mid, this.endedMids, this.live, 'snl')) return drop('old match');
@@ -444,22 +339,16 @@ export class SnlTable extends SeatTable<SnlTablePort> {
       }
       return JSON.stringify(snlGameToJson(g)) === JSON.stringify(snlGameToJson(game));
     };
-    if (rc === held.rolls + 1) {
-      if (!entitled(held)) return drop('not the turn of the sender');
-      if (!stepOf(held)) return drop('not a legal roll on the held game');
-      return true;
-    }
-    if (rc === held.rolls) {
-      if (JSON.stringify(snlGameToJson(held)) === JSON.stringify(snlGameToJson(game))) return true;
-      if (this.prevGame && this.prevGame.rolls === rc - 1 && entitled(this.prevGame) && stepOf(this.prevGame)) return true;
-      return drop('another game at the same revision');
-    }
-    return true;
+    return this.revisionAllowed(sender, rc, { game: held, rc: held.rolls }, this.prevGame && { game: this.prevGame, rc: this.prevGame.rolls }, {
+      entitled,
+      stepOf,
+      sameAsHeld: () => JSON.stringify(snlGameToJson(held)) === JSON.stringify(snlGameToJson(game)),
+    });
   }
 
   // ---- the match ----------------------------------------------------------------------------
 
-  startSnlGame(): void {
+  protected startMatch(): void {
     let game: SnlGame;
     try {
       game = newSnlGame([...this.seats], this.race);
@@ -468,24 +357,13 @@ export class SnlTable extends SeatTable<SnlTablePort> {
       return;
     }
     this.game = game;
-    this.phase = 'playing';
-    this.resultReported = false;
-    this.ff.clear();
-    this.aband = false;
+    this.resetMatchFlow();
     this.anim = null;
     this.prevGame = null;
-    this.lastAnimatedRc = 0;
-    this.last = {};
-    this.idleAutoRolls = 0;
-    this.timeoutCounts.clear();
-    this.closing = false;
     this.cancel(this.countdownTimer);
     this.countdownTimer = null;
     this.resultsCountdown = 6;
     this.resultsDismissed = false;
-    this.lastActivityAt = this.now();
-    this.autoPilot = false;
-    this.resetSnlTurnClock();
     this.msg = this.snlTurnText();
   }
 
@@ -493,93 +371,21 @@ export class SnlTable extends SeatTable<SnlTablePort> {
   snlStartAction(): void {
     if (!this.canManage() || this.seats.length < 2 || this.live) return;
     if (this.seats.length > SNL_MAX_SEATS) this.seats = this.seats.slice(0, SNL_MAX_SEATS);
-    if (this.mid) this.endedMids.add(this.mid);
-    this.mid = `snl_${Math.floor(this.now())}_${Math.floor(this.random() * 99999)}`;
-    this.startSnlGame();
-    if (this.phase === 'playing') {
-      this.sendSnlData({ a: 'sl_start', seats: [...this.seats], names: { ...this.names }, avatars: { ...this.avatars }, mid: this.mid, race: this.race });
-      this.port.chatLine(T.started(this.seats.length));
-      this.broadcastSnlState();
-    }
-    this.notify();
+    this.openMatch();
   }
 
-  /** "JOIN KARO": only in the lobby (after a match the others ignore joins, so none is offered). */
-  async snlJoin(): Promise<void> {
-    if (this.seated || this.seats.length >= SNL_MAX_SEATS) return;
-    if (!this.inLobby()) {
-      if (this.live) {
-        this.msg = T.matchRunning;
-        this.notify();
-      }
-      return;
-    }
-    if (!this.port.micSeat()) {
-      const yes = await this.port.askMic();
-      if (!yes || this.disposed || this.seated || this.seats.length >= SNL_MAX_SEATS || !this.inLobby()) return;
-    }
-    const first = this.seats.length === 0;
-    this.seats.push(this.me.id);
-    this.sendSnlData({ a: 'sl_join', id: this.me.id, name: this.me.name, av: this.me.avatar });
-    const name = this.names[this.me.id] || this.me.name || 'Player';
-    this.port.chatLine(first ? T.opened(name) : T.joined(name, this.seats.length));
-    this.notify();
-  }
-
-  snlAddBot(): void {
-    if (!this.inLobby() || this.seats.length >= SNL_MAX_SEATS) return;
-    let k = 1;
-    while (this.seats.includes(`${SNL_BOT_PREFIX}${k}`)) k++;
-    const id = `${SNL_BOT_PREFIX}${k}`;
-    const name = `🤖 ${SNL_BOT_NAMES[(k - 1) % 12]}`;
-    this.seats.push(id);
-    this.names[id] = name;
-    this.sendSnlData({ a: 'sl_join', id, name, av: '' });
-    if (this.isTableHost) this.sendSnlLobby();
-    this.notify();
-  }
-
-  snlLeaveSeat(): void {
-    if (!this.seated || this.phase === 'playing') return;
-    this.seats = this.seats.filter((x) => x !== this.me.id);
-    this.sendSnlData({ a: 'sl_seatKick', id: this.me.id });
-    if (this.isTableHost) this.sendSnlLobby();
-    this.notify();
-  }
-
-  snlKickPlayer(id: string): void {
-    if (!this.seats.includes(id) || this.live) return;
-    this.seats = this.seats.filter((x) => x !== id);
-    this.sendSnlData({ a: 'sl_seatKick', id });
-    if (this.isTableHost) this.sendSnlLobby();
-    this.port.chatLine(T.kicked(this.nameOf(id)));
-    this.notify();
+  protected override startFields(): Json {
+    return { race: this.race };
   }
 
   snlToggleRace(): void {
     if (!this.canManage() || !this.inLobby()) return;
     this.race = !this.race;
-    this.sendSnlLobby();
+    this.sendLobby();
     this.notify();
   }
 
-  snlPlayerLeft(id: string): void {
-    if (!this.seats.includes(id) || this.ff.has(id)) return;
-    this.ff.add(id);
-    this.showSnlFlash(T.left(this.nameOf(id)));
-    if (this.live && !this.seats.some((s) => !isSnlBotId(s) && !this.ff.has(s))) {
-      this.aband = true;
-      this.msg = T.allGone;
-      this.scheduleSnlClose(3);
-    }
-    this.notify();
-  }
-
-  leaveSnlForMicLoss(): void {
-    this.leaveSeatForMic((id) => this.snlPlayerLeft(id), T.micLost(this.nameOf(this.me.id)));
-  }
-
-  scheduleSnlClose(seconds = 7): void {
+  scheduleClose(seconds = 7): void {
     if (this.closing) return;
     this.closing = true;
     this.after(seconds * 1000, () => this.port.close());
@@ -622,90 +428,27 @@ export class SnlTable extends SeatTable<SnlTablePort> {
 
   // ---- the turn flow ------------------------------------------------------------------------
 
-  resetSnlTurnClock(): void {
-    this.turnStartedAt = this.now();
-    this.autoRollDone = false;
-    this.autoRollPending = false;
-  }
-
-  showSnlFlash(text: string): void {
-    this.flash = text;
-    this.flashUntil = this.now() + 3000;
-    this.fseq++;
-  }
-
-  cancelSnlAutoRoll(): void {
-    if (!this.autoPilot && !this.autoRollPending) return;
-    this.autoPilot = false;
-    this.autoRollPending = false;
-    this.resetSnlTurnClock();
-    this.notify();
-  }
-
   snlTick(): void {
     const now = this.now();
     if (this.anim && now - this.anim.startedAt > snlAnimTotal(this.anim)) this.anim = null;
     if (!this.live) return this.notify();
-    if (Math.floor((now - this.lastActivityAt) / 1000) > IDLE_CLOSE_S) return this.idleClose();
-    const cur = this.currentPlayerId();
-    if (this.amDriver && !this.anim && cur && this.isAuto(cur) && this.botTimer === null) {
-      this.botTimer = this.after(700 + Math.floor(this.random() * 600), () => this.snlBotTurn());
-    }
-    if (this.isMyTurn && !this.anim) {
-      if (this.autoPilot && !this.autoRollPending && !this.autoRollDone) {
-        this.autoRollPending = true;
-        this.autoRollDueAt = now + 1200;
-      }
-      if (this.turnSecondsLeft() === 0 && !this.autoRollPending && !this.autoRollDone) {
-        this.autoRollPending = true;
-        this.autoRollDueAt = now + 3000;
-      }
-      if (this.autoRollPending && now >= this.autoRollDueAt) {
-        this.autoRollPending = false;
-        this.autoRollDone = true;
-        this.autoPilot = true;
-        this.idleAutoRolls++;
-        this.snlRollAction(this.game!.cur, true);
-      }
-    }
-    if (this.idleAutoRolls >= 2 * this.seats.length + 2) return this.idleClose();
-    const g = this.game!;
-    if (
-      this.amDriver &&
-      !this.isMyTurn &&
-      !this.anim &&
-      cur &&
-      !this.isAuto(cur) &&
-      this.turnSecondsLeft() === 0 &&
-      Math.floor((now - this.turnStartedAt) / 1000) > WATCHDOG_S
-    ) {
-      this.idleAutoRolls++;
-      const count = (this.timeoutCounts.get(g.cur) ?? 0) + 1;
-      this.timeoutCounts.set(g.cur, count);
-      if (count >= 2 && g.cur >= 0 && g.cur < this.seats.length) {
-        this.timeoutCounts.delete(g.cur);
-        this.sendSnlData({ a: 'sl_forfeit', id: this.seats[g.cur] });
-        this.snlPlayerLeft(this.seats[g.cur]);
-      }
-      this.snlRollAction(g.cur, true);
-    }
-    this.notify();
+    if (this.turnStep(now)) this.notify();
   }
 
-  private idleClose(): void {
+  protected autoPlay(): void {
+    this.snlRollAction(this.game!.cur, true);
+  }
+
+  protected rollFor(index: number, auto: boolean): void {
+    this.snlRollAction(index, auto);
+  }
+
+  protected idleClose(): void {
     this.aband = true;
     this.msg = T.idleClose;
-    this.broadcastSnlState();
-    this.scheduleSnlClose(3);
+    this.broadcastState();
+    this.scheduleClose(3);
     this.notify();
-  }
-
-  private snlBotTurn(): void {
-    this.botTimer = null;
-    const g = this.game;
-    const cur = this.currentPlayerId();
-    if (!g || this.over || this.phase !== 'playing' || this.anim || !cur || !this.isAuto(cur)) return;
-    this.snlRollAction(g.cur, true);
   }
 
   /** The roll button on the local player's turn. */
@@ -736,14 +479,14 @@ export class SnlTable extends SeatTable<SnlTablePort> {
       this.timeoutCounts.clear();
     }
     this.lastActivityAt = this.now();
-    this.resetSnlTurnClock();
+    this.resetTurnClock();
     this.port.haptic?.();
     if (g.isOver()) {
       this.msg = T.won(this.nameOf(g.winnerId() ?? ''));
       this.reportSnlResult();
-      this.scheduleSnlClose(7);
+      this.scheduleClose(7);
     } else this.msg = this.snlTurnText();
-    this.broadcastSnlState();
+    this.broadcastState();
     this.notify();
   }
 
@@ -761,11 +504,11 @@ export class SnlTable extends SeatTable<SnlTablePort> {
 
   private showSnlRollFlashes(r: SnlMoveResult): void {
     this.startSnlMoveAnim(r.dice, r.forfeited, r.from, r.playerId, r.landed, r.to);
-    if (r.jump) this.showSnlFlash(snlJumpKind(r.jump) === 'snake' ? T.snake : T.ladder);
-    if (r.tripleSix && r.forfeited) this.showSnlFlash(T.tripleSix);
-    if (r.overshoot) this.showSnlFlash(T.overshoot);
+    if (r.jump) this.showFlash(snlJumpKind(r.jump) === 'snake' ? T.snake : T.ladder);
+    if (r.tripleSix && r.forfeited) this.showFlash(T.tripleSix);
+    if (r.overshoot) this.showFlash(T.overshoot);
     if (r.cut.length) {
-      this.showSnlFlash(T.cut);
+      this.showFlash(T.cut);
       this.port.vibrate?.();
     }
   }
@@ -799,6 +542,6 @@ export class SnlTable extends SeatTable<SnlTablePort> {
     if (this.phase !== 'playing') return '';
     if (this.over) return this.msg;
     if (this.isMyTurn) return T.myTurn;
-    return T.turnOf(this.nameOf(this.currentPlayerId()));
+    return T.turnOf(this.nameOf(this.idOnTurn()));
   }
 }

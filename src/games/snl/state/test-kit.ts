@@ -1,6 +1,6 @@
 /** An in-process room for snakes-and-ladders tables over the shared test bus. */
 import { newKeptSlot, type KeptTableSlot } from '../../framework/kept-table.ts';
-import { RoomBus } from '../../ludo/state/test-kit.ts';
+import { RoomBus } from '../../framework/table/test-kit.ts';
 import { SnlTable, type SnlTablePort } from './snl-table.ts';
 
 type Json = Record<string, unknown>;
@@ -32,16 +32,7 @@ export class SnlBus extends RoomBus {
       flags: { mic: true, minimised: false, roomMinimised: false, staff: opts.staff ?? false },
     };
     const port: SnlTablePort = {
-      me: { id, name: id.toUpperCase(), avatar: '' },
-      roomId: 'room1',
-      send: (m) => {
-        const msg = { type: 'snl', ...m };
-        client.sent.push(msg);
-        this.send(id, msg);
-      },
-      listen: (fn) => this.listen(id, fn),
-      chatLine: (t) => client.chat.push(t),
-      result: (mid, ids, seats) => client.results.push({ mid, ids, seats }),
+      ...this.link(client, 'snl', (mid, ids, seats) => client.results.push({ mid, ids, seats })),
       close: () => client.closed++,
       restore: () => (client.flags.minimised = false),
       askMic: () => Promise.resolve(true),
@@ -51,7 +42,6 @@ export class SnlBus extends RoomBus {
       staff: () => client.flags.staff,
       isStaffId: (who) => this.clients.get(who)?.flags.staff ?? false,
       roomMinimised: () => client.flags.roomMinimised,
-      log: (l) => client.logs.push(l),
       random: opts.random,
     };
     this.clients.set(id, client);

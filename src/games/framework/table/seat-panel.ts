@@ -1,15 +1,18 @@
 /**
- * What the Ludo and snakes-and-ladders panels share: the table's port over the room's panel
+ * What the seat tables' panels (Ludo, snakes and ladders) share: the table's port over the room's panel
  * inputs (always reading the newest ones), the table owned by the panel, the panel update (a new
  * link is listened to again, a mic flag change starts or stops the 8 s check), and frames while
  * a move animates.
  */
 import { useEffect, useRef, useState } from 'react';
-import { gameMessageSender, type GamePanelProps } from '../framework/game-panel.ts';
-import { hapticTick } from '../../ui/haptics.ts';
-import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
-import { boardGameRandom } from './state/seeded-random.ts';
-import type { SeatTable, SeatTablePort } from './state/seat-table.ts';
+import { gameMessageSender, type GamePanelProps } from '../game-panel.ts';
+import { hapticTick } from '../../../ui/haptics.ts';
+import { useOwnedScreenState } from '../../../ui/use-screen-state.ts';
+import { boardGameRandom } from './seeded-random.ts';
+import type { SeatHooks, SeatResult, TablePort } from './port.ts';
+import type { SeatTable } from './seat-table.ts';
+
+type SeatTablePort = TablePort<SeatResult, SeatHooks>;
 
 export function seatTablePort(latest: { current: GamePanelProps }): SeatTablePort {
   const p = latest.current;
