@@ -73,8 +73,8 @@ function compare(label: string, stepsPerRun: number): void {
   const mine = median(mineRounds);
   const ref = median(refRounds);
   console.log(
-    `carrom step, ${label} (${stepsPerRun} steps): ${mine.toFixed(2)} µs  matter-js ${ref.toFixed(2)} µs  ratio ${(mine / ref).toFixed(2)}  ` +
-      `goal ≤ ${GOAL_US} µs and ratio ≤ 1: ${mine <= GOAL_US && mine <= ref ? 'OK' : 'MISS'}`,
+    `carrom step, ${label} (${stepsPerRun} steps): ${mine.toFixed(2)} µs (goal ≤ ${GOAL_US} µs: ${mine <= GOAL_US ? 'OK' : 'MISS'})  ` +
+      `matter-js ${ref.toFixed(2)} µs  ratio ${(mine / ref).toFixed(2)} (goal ≤ 1: ${mine <= ref ? 'OK' : 'MISS'})`,
   );
 }
 

@@ -302,7 +302,11 @@ export function nearestPocket(p: Vec): Vec {
   return best;
 }
 
+/** How many captures were made so far (by any table): a new count means a new list of pieces in play. */
+let captures = 0;
+
 function capture(w: ShotWorld, p: CarromPiece, hooks?: PhysicsHooks): void {
+  captures++;
   hooks?.onPocket?.(p, nearestPocket(p.pos));
   if (p.type === STRIKER) {
     w.strikerPocketed = true;
@@ -490,7 +494,8 @@ function subStep(w: ShotWorld, active: readonly CarromPiece[], left: number, sea
   const reachT = left * 1.001 + 1e-12;
   for (let i = 0; i < n; i++) {
     const p = active[i]!;
-    const speed = speedOf(p);
+    // A piece at rest (most of them, late in a shot) needs no square root to know its speed is 0.
+    const speed = p.vel.x === 0 && p.vel.y === 0 ? 0 : speedOf(p);
     bSpeed[i] = speed;
     // A piece slower than 1 stops in this sub-step: it is searched as standing still.
     const pvx = speed < 1 ? 0 : p.vel.x;
@@ -526,7 +531,7 @@ function subStep(w: ShotWorld, active: readonly CarromPiece[], left: number, sea
     order[b + 1] = k;
   }
   const masks = n <= MASK_BITS;
-  if (masks) partners.fill(0);
+  if (masks) for (let i = 0; i < n; i++) partners[i] = 0;
   let best = Infinity;
   for (let a = 0; a < n; a++) {
     const oa = order[a]!;
@@ -558,12 +563,19 @@ function subStep(w: ShotWorld, active: readonly CarromPiece[], left: number, sea
     if (t < left) h = t;
   }
   const e = drag04(h);
-  for (let i = 0; i < n; i++) movePiece(w, active[i]!, h, e, bSpeed[i]!, hooks);
-
-  // The candidates cover the pass only while every piece stayed within its box's movement.
+  // The candidates cover the collision pass only while every piece stays within its box's movement.
   let covered = masks;
-  for (let i = 0; i < n && covered; i++) {
+  for (let i = 0; i < n; i++) {
     const p = active[i]!;
+    const speed = bSpeed[i]!;
+    if (speed < 1) {
+      // what movePiece does with it: stopped where it is
+      p.vel.x = 0;
+      p.vel.y = 0;
+      continue;
+    }
+    movePiece(w, p, h, e, speed, hooks);
+    if (!covered) continue;
     const room = move[i]! + PUSH_BUDGET;
     const dx = p.pos.x - px[i]!;
     const dy = p.pos.y - py[i]!;
@@ -595,12 +607,18 @@ function subStep(w: ShotWorld, active: readonly CarromPiece[], left: number, sea
  * first contact). Returns true while something still moves faster than 1.2 units per second.
  */
 export function stepPhysics(w: ShotWorld, hooks?: PhysicsHooks): boolean {
+  // The pieces in play change only by a capture: the list is made again after one.
+  activeList(w, scratchActive);
+  let listed = captures;
   for (let slice = 0; slice < SLICES; slice++) {
     let left = SLICE;
     let sub = 0;
     while (left > 1e-12) {
-      const active = activeList(w, scratchActive);
-      left -= subStep(w, active, left, sub < 24, hooks);
+      if (captures !== listed) {
+        activeList(w, scratchActive);
+        listed = captures;
+      }
+      left -= subStep(w, scratchActive, left, sub < 24, hooks);
       sub++;
     }
   }
