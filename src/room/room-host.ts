@@ -7,6 +7,7 @@
 import type { ApiClientLike } from '../services/api-types.ts';
 import type { StayLink } from './stay/stay-link.ts';
 import type { IconName } from '../ui/icon.tsx';
+import type { RoomCapabilities } from './room-capabilities.ts';
 import type {
   ChatLineOptions,
   MicPermissionStatus,
@@ -143,6 +144,10 @@ export interface RoomFeature {
   actionOffered?(kind: RoomActionKind): boolean;
   /** Buttons this feature adds to the in-room user card of `target`: only those the viewer may use. */
   userCardRows?(target: UserCardTarget): readonly UserCardRow[];
+  /** What this feature offers the others through the host, by capability name (read once, before any feature starts). */
+  readonly offers?: Partial<RoomCapabilities>;
+  /** Something of this feature covers the room now (a full-screen animation, a shown panel), so arrivals' effects and popups hold back. */
+  overlayBusy?(): boolean;
 }
 
 /** Whom an in-room user card is about. */
@@ -218,6 +223,10 @@ export interface RoomHost {
   runRoomAction?(kind: RoomActionKind): void;
   /** Another feature of this room, none when the room was built without it. */
   feature<F extends RoomFeature>(kind: FeatureClass<F>): F | null;
+  /** What a feature of this room offers under `name`, none when the room was built without it. */
+  capability<K extends keyof RoomCapabilities>(name: K): RoomCapabilities[K] | null;
+  /** Whether any feature covers the room now (see `RoomFeature.overlayBusy`). */
+  overlayBusy(): boolean;
   /** Every feature's buttons for the user card of `target`, in feature order. */
   userCardRows(target: UserCardTarget): UserCardRow[];
   /** Reads the room's role, title and colour maps again (a failed read keeps them). */

@@ -7,12 +7,11 @@
 import { GameMessageBridge, GameMessageChannel } from '../../room/game-message-bridge.ts';
 import { mayStartRoomGame } from '../../room/moderation/room-checks.ts';
 import type { RoomMessageContext } from '../../room/room-host.ts';
-import { seg } from '../../services/api-types.ts';
+import { postRoomMessage, postTableStatus } from '../../services/requests/rooms.ts';
 import { realClock, type Clock } from '../../services/clock.ts';
 import { gamesGate, type GamesGate } from '../../services/coercion.ts';
 import { FeatureState } from '../../screens/voice-room/features/feature-state.ts';
 import { SeatsFeature } from '../../screens/voice-room/features/seats.ts';
-import { GiftsFeature } from '../../screens/voice-room/features/gifts.ts';
 import { SheetsFeature } from '../../screens/voice-room/features/sheets.ts';
 import { MusicFeature } from '../../screens/voice-room/features/music.ts';
 import { LayoutFeature } from '../../screens/voice-room/features/layout.ts';
@@ -79,7 +78,7 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
     for (const g of roomGames()) g.onStart?.(this);
     const openPending = () => {
       if (!this.mounted) return;
-      const gifts = this.host.feature(GiftsFeature);
+      const gifts = this.host.capability('gifts');
       if (gifts) openPendingGiftPanel(this.now(), () => gifts.openMicGiftPanel(), () => bannerSignals.roomSheetOpen.value);
     };
     this.scope.own(pendingRoomGoRequest.onChange(openPending));
@@ -137,6 +136,10 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
   }
 
   /** A full-screen effect shows, or a game panel is shown and not minimised. */
+  overlayBusy(): boolean {
+    return this.isOverlayBusy();
+  }
+
   isOverlayBusy(): boolean {
     if (this.deps.fullScreenEffect ? this.deps.fullScreenEffect() : this.giftAnimationShowing()) return true;
     return this.panels.openKeys().some((k) => this.panels.isShown(k));
@@ -145,8 +148,7 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
   /** A full-screen overlay or a large gift animation is on show over the room. */
   private giftAnimationShowing(): boolean {
     if (svgaOverlayHost.entries.length > 0) return true;
-    const gifts = this.host.feature(GiftsFeature);
-    return !!gifts?.mounted && gifts.gifts.inlineRequest !== null;
+    return this.host.capability('gifts')?.animationShowing ?? false;
   }
 
   /** The take-a-mic question, through the room's confirm dialog; on yes a free mic seat is taken (its result is the answer). */
@@ -371,12 +373,12 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
     const msgId = crypto.randomUUID();
     h.addRoomChatLine(fromName, text, { fromId, msgId });
     await this.sendGameMessage('chat', { fromName, fromId, text, msgId });
-    h.api.post(`/rooms/${seg(h.roomId)}/message`, { text, msgId, senderName: fromName }).catch(() => undefined);
+    postRoomMessage(h.api, h.roomId, { text, msgId, senderName: fromName }).catch(() => undefined);
   }
 
   postTableStatus(status: Json): void {
     const body = { ...status, locked: this.roomLocked() };
-    this.host.api.post(`/rooms/carrom-status/${seg(this.host.roomId)}`, body).catch(() => undefined);
+    postTableStatus(this.host.api, this.host.roomId, body).catch(() => undefined);
   }
 
   reportResult(game: string, matchId: string, players: readonly GameResultPlayer[], seats: number): void {

@@ -10,7 +10,6 @@ import type { ApiClientLike } from '../../services/api-types.ts';
 import type { Clock } from '../../services/clock.ts';
 import type { MediaHosts } from '../../services/media-hosts.ts';
 import { fetchEntryEffects, fetchMyActiveEntry } from '../../services/requests/entry.ts';
-import { roomOverlayBusy } from '../overlay-busy.ts';
 import { EntryLookups, EntryPlayer, META_RETRY_MS, readEntryConfig } from './entry-effects.ts';
 
 export interface EntryFeatureDeps {
@@ -63,7 +62,7 @@ export class EntryEffectsFeature extends FeatureState {
       clock: d.clock,
       entryEffectsOn: d.entryEffectsOn,
       entrySoundOn: d.entrySoundOn,
-      isOverlayBusy: d.isOverlayBusy ?? (() => roomOverlayBusy(host)),
+      isOverlayBusy: d.isOverlayBusy ?? (() => host.overlayBusy()),
       playVoice: d.playVoice,
       addWelcomeLine: (text, identity) => host.addRoomChatLine('', text, { fromId: identity }),
     });

@@ -262,6 +262,23 @@ describe('a room made of its features', () => {
     state.runRoomAction('music');
     expect(taps).toEqual(['games']);
   });
+
+  it('a capability is what the feature offering it gave, none in a room without it', async () => {
+    const chat = new ChatFeature();
+    const { state } = await joined({ features: () => [chat] });
+    expect(state.capability('chat')).toBe(chat);
+    expect(state.capability('gifts')).toBeNull();
+  });
+
+  it.each([
+    ['one feature covers the room', [false, true], true],
+    ['none covers it', [false, false], false],
+    ['no feature says', [null], false],
+  ] as const)('the overlay flag: %s', async (_what, flags, busy) => {
+    const features = flags.map((b, i): RoomFeature => ({ id: `f${i}`, start: () => undefined, ...(b === null ? {} : { overlayBusy: () => b }) }));
+    const { state } = await joined({ features: () => features });
+    expect(state.overlayBusy()).toBe(busy);
+  });
 });
 
 describe('room minimise by the back key', () => {

@@ -9,6 +9,7 @@ import { BaseScreenState } from '../../app/base-screen-state.ts';
 import { MediaHosts } from '../../services/media-hosts.ts';
 import { ROOM_TEXTS } from '../../i18n/tables.ts';
 import { RoomMessageRouter } from '../../room/message-router.ts';
+import type { RoomCapabilities } from '../../room/room-capabilities.ts';
 import type { FeatureClass, FeatureScope, RoomActionKind, RoomFeature, RoomHost, UserCardRow, UserCardTarget } from '../../room/room-host.ts';
 import { fetchRoomRoleMaps } from '../../room/room-session.ts';
 import { RosterSync } from '../../room/roster.ts';
@@ -37,6 +38,8 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost {
   readonly link: RoomLinkLike;
   readonly api: ApiClientLike;
   readonly features: readonly RoomFeature[];
+  /** What the features offer one another, by name (`RoomFeature.offers`). */
+  private readonly capabilities: Partial<RoomCapabilities> = {};
   /** The room's action table, filled by the features' actions: a control shows only when its action is here. */
   readonly roomActions: Partial<Record<RoomActionKind, () => void>> = {};
   private readonly deps: VoiceRoomDeps;
@@ -82,7 +85,10 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost {
     this.api = deps.api;
     this.hosts = new MediaHosts(deps.api.baseUrl, deps.mediaHosts ?? []);
     this.features = [coreFeature(this), ...(deps.features?.() ?? [])];
-    for (const f of this.features) Object.assign(this.roomActions, f.actions);
+    for (const f of this.features) {
+      Object.assign(this.roomActions, f.actions);
+      Object.assign(this.capabilities, f.offers);
+    }
     this.router = new RoomMessageRouter(this.features, this);
     this.roster = new RosterSync(this.api, this.roomId, this.clock);
   }
@@ -124,11 +130,19 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost {
     }
   }
 
-  /** This room's feature of a kind, none when the room was built without it. */
   userCardRows(target: UserCardTarget): UserCardRow[] {
     return this.features.flatMap((f) => f.userCardRows?.(target) ?? []);
   }
 
+  capability<K extends keyof RoomCapabilities>(name: K): RoomCapabilities[K] | null {
+    return this.capabilities[name] ?? null;
+  }
+
+  overlayBusy(): boolean {
+    return this.features.some((f) => f.overlayBusy?.() ?? false);
+  }
+
+  /** This room's feature of a kind, none when the room was built without it. */
   feature<F extends RoomFeature>(kind: FeatureClass<F>): F | null {
     for (const f of this.features) if (f instanceof kind) return f;
     return null;

@@ -12,6 +12,7 @@ import { isTopRoomScreen } from '../../../services/room-screen-registry.ts';
 import { safeLinkUrl, type ChatTab } from '../chat-line-grammar.ts';
 import { chatMessage, chatServerBody, membersOnlyPictures, membersOnlyText, pictureLineText } from '../chat-send.ts';
 import type { RoomChatLine } from '../room-ports.ts';
+import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import { FeatureState } from './feature-state.ts';
 import { SheetsFeature } from './sheets.ts';
 import { GamesFeature } from '../../../games/framework/games-feature.ts';
@@ -37,6 +38,7 @@ export interface ChatDeps {
 
 export class ChatFeature extends FeatureState {
   readonly id = 'chat';
+  readonly offers: Partial<RoomCapabilities> = { chat: this };
   readonly kinds = ['chat'] as const;
   readonly actions: { picture?: () => void };
 

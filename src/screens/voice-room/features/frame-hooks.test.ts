@@ -59,8 +59,8 @@ describe('isVideoOnTop', () => {
   ])('$when: $onTop', ({ over, onTop }) => {
     const c = { ...base, ...over };
     const watch = { controller: { disposed: c.disposed, hasVideo: c.hasVideo }, collapsed: c.collapsed };
-    const games = { isOverlayBusy: () => c.overlayBusy, isGamePanelOpen: c.gamePanel };
-    const host = { roomId: 'r1', feature: (k: unknown) => (k === WatchFeature ? watch : k === GamesFeature ? games : null) } as Parameters<typeof isVideoOnTop>[0];
+    const games = { isGamePanelOpen: c.gamePanel };
+    const host = { roomId: 'r1', overlayBusy: () => c.overlayBusy, feature: (k: unknown) => (k === WatchFeature ? watch : k === GamesFeature ? games : null) } as Parameters<typeof isVideoOnTop>[0];
     const offs = [registerRoomScreen(host), ...(c.top ? [] : [registerRoomScreen({ roomId: 'r2' })])];
     try {
       expect(isVideoOnTop(host)).toBe(onTop);

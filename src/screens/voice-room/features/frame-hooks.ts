@@ -13,7 +13,6 @@
  */
 import { bannerSignals } from '../../../gifts/banners/banner-signals.ts';
 import { gamePanelShown } from '../../../gifts/banners/banner-room-signals.tsx';
-import { roomOverlayBusy } from '../../../gifts/overlay-busy.ts';
 import { GamesFeature } from '../../../games/framework/games-feature.ts';
 import type { RoomHost } from '../../../room/room-host.ts';
 import type { ValueNotifier } from '../../../services/notifier.ts';
@@ -25,7 +24,7 @@ import { GiftsFeature } from './gifts.ts';
 import { LuckyBagFeature } from './lucky-bag.ts';
 import { WatchFeature } from './watch.ts';
 
-type Host = Pick<RoomHost, 'feature' | 'roomId'>;
+type Host = Pick<RoomHost, 'feature' | 'roomId' | 'overlayBusy'>;
 
 /** `isAnyPanelOpen`: a game or activity panel is open and not minimised. */
 export function isAnyPanelOpen(host: Host): boolean {
@@ -34,7 +33,7 @@ export function isAnyPanelOpen(host: Host): boolean {
 
 /** `isTopAreaBusy`: something covers the room, or a game panel is shown. */
 export function isTopAreaBusy(host: Host): boolean {
-  return roomOverlayBusy(host) || (host.feature(GamesFeature)?.isGamePanelOpen ?? false);
+  return host.overlayBusy() || (host.feature(GamesFeature)?.isGamePanelOpen ?? false);
 }
 
 /**
@@ -102,7 +101,7 @@ export class FrameHooksFeature extends FeatureState {
       this.setTopBusy = busy;
     }
     const bags = host.feature(LuckyBagFeature);
-    if (bags?.shagunWaiting && !roomOverlayBusy(host)) bags.showNextShagun();
+    if (bags?.shagunWaiting && !host.overlayBusy()) bags.showNextShagun();
     const announcement = host.feature(ChatFeature)?.roomAnnouncement ?? '';
     if (!this.announcementPosted && announcement.trim() && host.session) {
       this.announcementPosted = true;

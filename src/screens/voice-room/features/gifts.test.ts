@@ -157,3 +157,14 @@ describe('the room’s gift effects switch', () => {
     expect(gifts.gifts.inlineRequest !== null).toBe(animates);
   });
 });
+
+describe('the gifts over the room', () => {
+  it('cover the room while a full-screen animation plays, and not before they start', async () => {
+    const unstarted = new GiftsFeature({} as GiftsDeps);
+    expect(unstarted.overlayBusy()).toBe(false);
+    const { gifts, state } = await setup();
+    expect(state.overlayBusy()).toBe(false);
+    gifts.gifts.inlineRequest = { key: 'gift-1' } as typeof gifts.gifts.inlineRequest;
+    expect([state.overlayBusy(), state.capability('gifts')?.animationShowing]).toEqual([true, true]);
+  });
+});

@@ -17,6 +17,7 @@ import type { RoomMessageContext } from '../../../room/room-host.ts';
 import type { Clock } from '../../../services/clock.ts';
 import type { SeatOccupant } from '../room-ports.ts';
 import { MUSIC_BOT } from '../../../room/types.ts';
+import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import { FeatureState } from './feature-state.ts';
 import { SheetsFeature } from './sheets.ts';
 
@@ -65,6 +66,7 @@ export class GiftsFeature extends FeatureState {
   readonly id = 'gifts';
   readonly kinds = RoomGifts.MESSAGE_TYPES;
   readonly actions = { gifts: () => this.openMicGiftPanel() };
+  readonly offers: Partial<RoomCapabilities> = { gifts: this };
 
   /** The recipient sheet on show (its candidates), none while closed. */
   recipientSheet: SeatOccupant[] | null = null;
@@ -93,6 +95,15 @@ export class GiftsFeature extends FeatureState {
 
   get gifts(): RoomGifts {
     return this.machinery().gifts;
+  }
+
+  /** A full-screen gift animation plays over the room (only once started and while shown). */
+  get animationShowing(): boolean {
+    return this.mounted && this.gifts.inlineRequest !== null;
+  }
+
+  overlayBusy(): boolean {
+    return this.animationShowing;
   }
 
   get media(): GiftMedia {

@@ -9,7 +9,7 @@ import { readIntOrZero, roomLevelInitialPage } from '../../../room/people/room-l
 import { roomMenuEntries, roomMenuFlags, roomShareText, type RoomMenuEntry, type RoomMenuEntryId } from '../../../room/people/room-menu.ts';
 import { asJsonMap, type JsonMap } from '../../../services/coercion.ts';
 import { getRoomLevel } from '../../../services/requests/room-info.ts';
-import { ChatFeature } from './chat.ts';
+import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import { FeatureState } from './feature-state.ts';
 import { LayoutFeature } from './layout.ts';
 import { ModerationFeature } from './moderation.ts';
@@ -59,6 +59,7 @@ export type HeaderMenuEntry = RoomMenuEntry | { id: 'gather'; title: string; sub
 
 export class HeaderFeature extends FeatureState {
   readonly id = 'header';
+  readonly offers: Partial<RoomCapabilities> = { roomLevel: this };
   /** The room's level, -1 until it is known (no badge). */
   roomLevel = -1;
   levelPage: RoomLevelPageState | null = null;
@@ -146,7 +147,7 @@ export class HeaderFeature extends FeatureState {
     const built: Partial<Record<RoomMenuEntryId, boolean>> = {
       minimize: typeof this.core.minimizeRoom === 'function',
       visitors: !!people,
-      clearChat: !!this.host.feature(ChatFeature),
+      clearChat: !!this.host.capability('chat'),
       // Gift-effect, banner and treasure-box switches belong to features this room does not have yet.
       effects: false,
       banners: false,

@@ -6,7 +6,7 @@
  */
 import { LuckyBagViewState } from '../../../gifts/lucky-bag/bag-view-state.ts';
 import { claimChatLine, grabFailure, sentChatLine, type LuckyBagGrab } from '../../../gifts/lucky-bag/grab.ts';
-import { claimLuckyBag, fetchLuckyBagRecords, fetchRoomLuckyBag, sendLuckyBag } from '../../../gifts/lucky-bag/requests.ts';
+import { claimLuckyBag, fetchLuckyBagRecords, fetchRoomLuckyBag, sendLuckyBag } from '../../../services/requests/luckybag.ts';
 import { ShagunSenderState, type SentBag } from '../../../gifts/lucky-bag/sender-state.ts';
 import { ShagunPopups, textOrNull, truncInt, type BagIdMemory, type ShagunAnnouncement } from '../../../gifts/lucky-bag/shagun-popups.ts';
 import type { RoomHost, RoomMessageContext } from '../../../room/room-host.ts';
@@ -17,7 +17,6 @@ import type { AppServices } from '../../../app/services.ts';
 import { loadCoinsMe } from '../../../services/requests/gifts.ts';
 import { hapticBump, hapticTap } from '../../../ui/haptics.ts';
 import { FeatureState } from './feature-state.ts';
-import { roomOverlayBusy } from '../../../gifts/overlay-busy.ts';
 import { roomDialogOpen, watchRoomDialogs } from './room-dialogs.ts';
 
 export interface LuckyBagDeps {
@@ -87,7 +86,7 @@ export class LuckyBagFeature extends FeatureState {
 
   /** A bag waits while the room is covered: a game panel or full-screen gift, or any dialog or sheet (the bag's own included). */
   private roomCovered(): boolean {
-    return roomOverlayBusy(this.host) || roomDialogOpen(this.host) || !!this.sender || !!this.records;
+    return this.host.overlayBusy() || roomDialogOpen(this.host) || !!this.sender || !!this.records;
   }
 
   private get queue(): ShagunPopups {

@@ -11,7 +11,6 @@ import { asInt, asText, type JsonMap } from '../../../services/coercion.ts';
 import { getRoomVisits } from '../../../services/requests/rooms.ts';
 import { getRoomLuckyBagReply } from '../../../services/requests/luckybag.ts';
 import { FeatureState } from './feature-state.ts';
-import { HeaderFeature } from './header.ts';
 import { roomSideHook, type LiveCup, type ShagunOffer } from './room-side-hooks.ts';
 import { SheetsFeature } from './sheets.ts';
 
@@ -101,7 +100,7 @@ export class SideLoadsFeature extends FeatureState {
       void this.loadRoomVisitors();
       void this.loadCoupleRequests();
     });
-    s.after(t.roomLevelMs, () => void this.host.feature(HeaderFeature)?.loadRoomLevel());
+    s.after(t.roomLevelMs, () => void this.host.capability('roomLevel')?.loadRoomLevel());
     s.every(t.cupsEveryMs, () => void this.loadLiveCups());
     void this.loadChatBubbles();
     s.every(t.bubblesEveryMs, () => void this.loadChatBubbles());
