@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import { randomInt } from 'node:crypto';
 import fastifyStatic from '@fastify/static';
 import multipart from '@fastify/multipart';
@@ -15,6 +15,7 @@ import { createLivekitRelayPort, livekitConfigured } from './media/livekit-relay
 import { loggerOptions, logServerErrors, type LogStream } from './logging.ts';
 import { registerAppFiles, registerCompression } from './static.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
+import { AJV_OPTIONS, schemaErrorText } from './schemas.ts';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -32,6 +33,8 @@ export const API_PREFIX = '/api';
 export interface ServerDeps {
   /** Where log lines go; stdout when absent. */
   logStream?: LogStream;
+  /** Told of every route as it is added, with its schema. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export async function buildServer(overrides: Partial<ServerSettings> = {}, deps: ServerDeps = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
@@ -41,7 +44,8 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}, deps:
   mkdirSync(settings.uploadsDir, { recursive: true });
   const ctx: ServerContext = { db, settings, origin: '', services: {}, now: Date.now, randomInt: (max) => randomInt(max) };
 
-  const app = Fastify({ logger: loggerOptions(settings, deps.logStream), bodyLimit: 2 * 1024 * 1024 });
+  const app = Fastify({ logger: loggerOptions(settings, deps.logStream), bodyLimit: 2 * 1024 * 1024, ajv: AJV_OPTIONS as unknown as FastifyServerOptions['ajv'] });
+  if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
   logServerErrors(app);
   await registerSecurityHeaders(app, settings);
   await registerCompression(app);
@@ -49,6 +53,8 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}, deps:
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof HttpError) return sendError(reply, err);
+    const invalid = (err as { validation?: Parameters<typeof schemaErrorText>[0] }).validation;
+    if (invalid) return reply.status(400).send({ error: schemaErrorText(invalid) });
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     if (status >= 500) req.log.error({ err }, 'request failed');
     return reply.status(status).send({ error: status >= 500 ? 'server error' : (err as Error).message });
@@ -64,6 +70,12 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}, deps:
         } catch {
           done(new HttpError(400, 'bad json'), undefined);
         }
+      });
+      // A body that is not a JSON object reads as an empty one, as it always has: its fields are then missing.
+      api.addHook('preValidation', async (req) => {
+        if (!req.routeOptions.schema?.body) return;
+        const b = req.body;
+        if (!b || typeof b !== 'object' || Array.isArray(b)) req.body = {};
       });
       await api.register(fastifyStatic, {
         root: resolve(settings.uploadsDir),

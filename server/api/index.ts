@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import { typedApi } from '../schemas.ts';
 import * as auth from './auth/routes.ts';
 import * as content from './content/routes.ts';
 import * as rooms from './rooms/routes.ts';
@@ -80,5 +81,6 @@ const MODULES = [
 ];
 
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
-  for (const m of MODULES) m.register(app, ctx);
+  const api = typedApi(app);
+  for (const m of MODULES) m.register(api, ctx);
 }

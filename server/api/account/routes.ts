@@ -3,7 +3,6 @@
  * Google and Facebook binding, sign-out, referral codes, the country and account deletion. Test runs also get the code outbox.
  */
 import { createHash, randomBytes, randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { bearerToken, requireUser, revokeSession, type UserRow } from '../../auth.ts';
 import { perDb } from '../../db/prepared.ts';
@@ -14,6 +13,7 @@ import { ERR_FACEBOOK_INVALID, ERR_FACEBOOK_UNAVAILABLE, ERR_GOOGLE_INVALID, ERR
 import { deleteAccount } from './delete.ts';
 import { checkCode, sendCode, TestOutbox, undeliveredSender, type CodeSender, type OtpDeps } from './otp.ts';
 import { dropSessionPushToken } from '../push/routes.ts';
+import { type Api, Body, NoInput, Query, Scalar, signedIn, Text } from '../../schemas.ts';
 
 export const REAUTH_TTL_MS = 10 * 60_000;
 export const COUNTRY_COOLDOWN_MS = 30 * 24 * 3600_000;
@@ -110,7 +110,7 @@ export interface AccountRouteDeps {
   drawCode?: () => number;
 }
 
-export function register(app: FastifyInstance, ctx: ServerContext, deps: AccountRouteDeps = {}): void {
+export function register(app: Api, ctx: ServerContext, deps: AccountRouteDeps = {}): void {
   const { db } = ctx;
   const outbox = ctx.settings.testHooks ? new TestOutbox() : null;
   const otp: OtpDeps = { ctx, sender: deps.sender ?? outbox ?? undeliveredSender, drawCode: deps.drawCode };
@@ -127,7 +127,7 @@ export function register(app: FastifyInstance, ctx: ServerContext, deps: Account
     if (consume) q(db).dropTicket.run(h);
   };
 
-  app.post('/auth/send-email-otp', async (req) => {
+  app.post('/auth/send-email-otp', { schema: { body: Body({ email: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = requireUser(ctx, req);
     if (user.email) fail(409, ACCOUNT_TEXTS.emailBound);
     const email = emailOf(bodyOf(req).email);
@@ -136,7 +136,7 @@ export function register(app: FastifyInstance, ctx: ServerContext, deps: Account
     return { ok: true };
   });
 
-  app.post('/auth/bind-email', async (req) => {
+  app.post('/auth/bind-email', { schema: { body: Body({ email: Scalar, code: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = requireUser(ctx, req);
     if (user.email) fail(409, ACCOUNT_TEXTS.emailBound);
     const body = bodyOf(req);
@@ -147,7 +147,7 @@ export function register(app: FastifyInstance, ctx: ServerContext, deps: Account
     return { email };
   });
 
-  app.post('/auth/send-phone-otp', async (req) => {
+  app.post('/auth/send-phone-otp', { schema: { body: Body({ phone: Scalar, reauth: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = requireUser(ctx, req);
     if (user.phone) fail(409, ACCOUNT_TEXTS.phoneBound);
     const body = bodyOf(req);
@@ -158,7 +158,7 @@ export function register(app: FastifyInstance, ctx: ServerContext, deps: Account
     return { ok: true };
   });
 
-  app.post('/auth/bind-phone', async (req) => {
+  app.post('/auth/bind-phone', { schema: { body: Body({ phone: Scalar, reauth: Scalar, code: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = requireUser(ctx, req);
     if (user.phone) fail(409, ACCOUNT_TEXTS.phoneBound);
     const body = bodyOf(req);
@@ -171,14 +171,14 @@ export function register(app: FastifyInstance, ctx: ServerContext, deps: Account
     return { phone };
   });
 
-  app.post('/auth/reauth-send', async (req) => {
+  app.post('/auth/reauth-send', { schema: { body: Body({}) } }, async (req) => {
     const user = requireUser(ctx, req);
     if (!user.email) fail(400, ACCOUNT_TEXTS.noEmail);
     await sendCode(otp, user.id, 'reauth', user.email.toLowerCase(), 'email');
     return { email: user.email };
   });
 
-  app.post('/auth/reauth-verify', async (req) => {
+  app.post('/auth/reauth-verify', { schema: { body: Body({ code: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = requireUser(ctx, req);
     if (!user.email) fail(400, ACCOUNT_TEXTS.noEmail);
     checkCode(otp, user.id, 'reauth', user.email.toLowerCase(), bodyOf(req).code);
@@ -193,7 +193,7 @@ export function register(app: FastifyInstance, ctx: ServerContext, deps: Account
     { path: '/auth/bind-facebook', field: 'accessToken', verify: (t: string) => social().facebook(t), texts: { invalid: ERR_FACEBOOK_INVALID, unavailable: ERR_FACEBOOK_UNAVAILABLE }, kind: 'facebook' },
   ] as const;
   for (const p of providers) {
-    app.post(p.path, async (req) => {
+    app.post(p.path, { schema: { body: Body({}) } }, async (req) => {
       const user = requireUser(ctx, req);
       const google = p.kind === 'google';
       if (google ? user.google_sub : user.facebook_id) fail(409, google ? ACCOUNT_TEXTS.googleBound : ACCOUNT_TEXTS.facebookBound);
@@ -207,14 +207,14 @@ export function register(app: FastifyInstance, ctx: ServerContext, deps: Account
   }
 
   // Ends this session; answers ok without one too.
-  app.post('/auth/logout', async (req) => {
+  app.post('/auth/logout', { schema: { body: Body({}) } }, async (req) => {
     const token = bearerToken(req);
     if (token) dropSessionPushToken(db, token);
     if (token) revokeSession(db, token);
     return { ok: true };
   });
 
-  app.get('/auth/my-referral', async (req) => {
+  app.get('/auth/my-referral', { schema: NoInput }, async (req) => {
     const user = requireUser(ctx, req) as AccountRow;
     let code = q(db).myCode.get(user.id)?.code;
     for (let i = 0; !code && i < 10; i++) {
@@ -233,7 +233,7 @@ export function register(app: FastifyInstance, ctx: ServerContext, deps: Account
     return { referralCode: code, approved: q(db).inviteCount.get(user.id)!.n, pending: 0, canClaim: user.referral_claimed !== 1, invites };
   });
 
-  app.post('/auth/claim-referral', async (req) => {
+  app.post('/auth/claim-referral', { schema: { body: Body({ code: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = requireUser(ctx, req) as AccountRow;
     const raw = bodyOf(req).code;
     const code = typeof raw === 'string' ? raw.trim().toUpperCase() : '';
@@ -256,7 +256,7 @@ export function register(app: FastifyInstance, ctx: ServerContext, deps: Account
     })();
   });
 
-  app.post('/rooms/my-country', async (req) => {
+  app.post('/rooms/my-country', { schema: { body: Body({ country: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = requireUser(ctx, req) as AccountRow;
     const raw = bodyOf(req).country;
     const country = typeof raw === 'string' ? raw.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 60) : '';
@@ -271,7 +271,7 @@ export function register(app: FastifyInstance, ctx: ServerContext, deps: Account
     return { country };
   });
 
-  app.post('/users/me/delete', async (req) => {
+  app.post('/users/me/delete', { schema: { body: Body({ confirm: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = requireUser(ctx, req);
     if (bodyOf(req).confirm !== user.username) fail(400, ACCOUNT_TEXTS.confirmMismatch);
     deleteAccount(ctx, user);
@@ -280,7 +280,7 @@ export function register(app: FastifyInstance, ctx: ServerContext, deps: Account
 
   if (outbox) {
     // Test runs only: the codes this server would have sent, newest last.
-    app.get('/test/outbox', async (req) => {
+    app.get('/test/outbox', { schema: { querystring: Query({ to: Text }) } }, async (req) => {
       const to = queryOf(req).to;
       return { messages: to ? outbox.to(to.trim().toLowerCase()) : outbox.messages };
     });

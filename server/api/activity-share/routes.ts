@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { requireUser, untilActive, type UserRow } from '../../auth.ts';
 import { bodyOf, paramsOf } from '../../http.ts';
 import { perDb } from '../../db/prepared.ts';
+import { Any, type Api, Body, IdParams, signedIn } from '../../schemas.ts';
 
 /**
  * Sharing a room activity to the room's audiences (the owner's fans, the room's members, its
@@ -50,7 +51,7 @@ const q = perDb((db) => ({
   ),
 }));
 
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: Api, ctx: ServerContext): void {
   const db = ctx.db;
 
   function audienceIds(key: AudienceKey, a: SharedActivity, ownerId: number): number[] {
@@ -85,7 +86,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return a && room ? { activityId, a, ownerId: room.owner_id } : null;
   }
 
-  app.get('/activity-share/:id', async (req, reply) => {
+  app.get('/activity-share/:id', { schema: { params: IdParams } }, async (req, reply) => {
     const me = requireUser(ctx, req);
     const found = lookup(req);
     if (!found) return reply.status(404).send({ error: 'not found', gone: true });
@@ -107,7 +108,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     };
   });
 
-  app.post('/activity-share/:id', async (req, reply) => {
+  app.post('/activity-share/:id', { schema: { params: IdParams, body: Body({ audiences: Any }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = requireUser(ctx, req);
     const answer = (status: number, body: Record<string, unknown>) => reply.status(status).send(body);
     const found = lookup(req);

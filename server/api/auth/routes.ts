@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { createSession, hashPassword, nextDisplayId, untilActive, userInfoJson, verifyPassword, type UserRow } from '../../auth.ts';
 import { bodyOf, fail, HttpError } from '../../http.ts';
@@ -8,6 +7,7 @@ import { refuseBannedDevice } from '../official/routes.ts';
 import { checkPassword, checkUsername, deviceFields, ERR_ACCOUNT_BLOCKED, ERR_FACEBOOK_INVALID, ERR_FACEBOOK_UNAVAILABLE, ERR_GOOGLE_INVALID, ERR_GOOGLE_UNAVAILABLE, ERR_WRONG_PASSWORD, optText, type DeviceFields } from './rules.ts';
 import { isRetiredName } from '../account/delete.ts';
 import { createFacebookVerifier, createGoogleVerifier, devIdentity, SocialVerifyError, type SocialIdentity } from './social.ts';
+import { type Api, Body, Scalar } from '../../schemas.ts';
 
 function isUniqueViolation(e: unknown): boolean {
   return !!e && typeof e === 'object' && String((e as { code?: unknown }).code ?? '').startsWith('SQLITE_CONSTRAINT');
@@ -174,18 +174,18 @@ export function socialVerifiers(ctx: ServerContext): AuthVerifiers {
   };
 }
 
-export function register(app: FastifyInstance, ctx: ServerContext, verifiers?: AuthVerifiers): void {
+export function register(app: Api, ctx: ServerContext, verifiers?: AuthVerifiers): void {
   const { settings } = ctx;
   const { google, facebook } = verifiers ?? socialVerifiers(ctx);
 
-  app.post('/auth/signup-or-login', async (req) => passwordSignIn(ctx, bodyOf(req), req.ip));
+  app.post('/auth/signup-or-login', { schema: { body: Body({}) } }, async (req) => passwordSignIn(ctx, bodyOf(req), req.ip));
 
   const providers = [
     { provider: 'google', path: '/auth/google', field: 'idToken', verify: google, texts: { invalid: ERR_GOOGLE_INVALID, unavailable: ERR_GOOGLE_UNAVAILABLE } },
     { provider: 'facebook', path: '/auth/facebook', field: 'accessToken', verify: facebook, texts: { invalid: ERR_FACEBOOK_INVALID, unavailable: ERR_FACEBOOK_UNAVAILABLE } },
   ] as const;
   for (const p of providers) {
-    app.post(p.path, async (req) => {
+    app.post(p.path, { schema: { body: Body({ displayName: Scalar }) } }, async (req) => {
       const body = bodyOf(req);
       const id = await identify(body[p.field], settings.devSocialLogin, p.verify, p.texts);
       return socialSignIn(ctx, p.provider, id, optText(body.displayName, 40), { ip: req.ip, dev: deviceFields(body) });

@@ -3,13 +3,13 @@
  * broadcasts after a position (the newest few when there are more), `GET /vip/banner-config` the
  * configuration map. Big gifts and big lucky wins are written here inside the gift send transaction.
  */
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { requireUser } from '../../auth.ts';
 import { queryOf } from '../../http.ts';
 import { onGiftSent, type GiftSent } from '../gifts/hooks.ts';
 import { broadcastQueries, type BroadcastRow } from './queries.ts';
+import { type Api, NoInput, Query, Text } from '../../schemas.ts';
 
 /** Most broadcasts one feed reply carries (the client keeps six). */
 export const FEED_LIMIT = 20;
@@ -57,18 +57,18 @@ export function giftBroadcasts(ctx: ServerContext, s: GiftSent): void {
   }
 }
 
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: Api, ctx: ServerContext): void {
   const q = broadcastQueries(ctx.db);
   onGiftSent(ctx, giftBroadcasts);
 
-  app.get('/vip/broadcasts', async (req) => {
+  app.get('/vip/broadcasts', { schema: { querystring: Query({ sinceId: Text }) } }, async (req) => {
     requireUser(ctx, req);
     const since = readSinceId(queryOf(req).sinceId);
     const rows = since === 0 ? q.latest.all(FEED_LIMIT) : q.since.all(since, FEED_LIMIT);
     return { broadcasts: rows.map(broadcastJson) };
   });
 
-  app.get('/vip/banner-config', async (req) => {
+  app.get('/vip/banner-config', { schema: NoInput }, async (req) => {
     requireUser(ctx, req);
     return parseMap(q.config.get()?.config ?? '{}');
   });

@@ -7,13 +7,13 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { requireUser, untilActive } from '../../auth.ts';
 import { fail, paramsOf, queryOf } from '../../http.ts';
 import { imageSize, readSingleUploadFile, type ImageKind } from '../../uploads.ts';
 import { perDb } from '../../db/prepared.ts';
 import { MEDIA_CONTENT_TYPES, sniffChatMedia, type ChatMediaKind } from './media-kind.ts';
+import { type Api, Body, Params, Query, Text } from '../../schemas.ts';
 
 export const ERR_CHAT_SILENCED = 'silenced';
 export const ERR_NOT_CHAT_MEDIA = 'only pictures (JPEG, PNG, WebP, GIF), voice notes or videos can be sent';
@@ -38,7 +38,7 @@ const q = perDb((db) => ({
   chatOf: db.prepare<[number, number], { 1: number }>('SELECT 1 FROM direct_chats WHERE user_a = ? AND user_b = ?'),
 }));
 
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: Api, ctx: ServerContext): void {
   const dir = join(ctx.settings.uploadsDir, CHAT_DIR);
   mkdirSync(dir, { recursive: true });
 
@@ -53,7 +53,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return s.chatVideoMaxBytes;
   }
 
-  app.post('/chatmedia/upload', async (req) => {
+  app.post('/chatmedia/upload', { schema: { querystring: Query({ to: Text }), body: Body({}) } }, async (req) => {
     const user = requireUser(ctx, req);
     if (untilActive(user.silence_until, ctx.now())) fail(403, ERR_CHAT_SILENCED);
     const s = ctx.settings;
@@ -77,7 +77,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   // More specific than the uploads folder's own route, so these answers carry our headers.
-  app.get(`${CHAT_MEDIA_PATH}:name`, async (req, reply) => {
+  app.get(`${CHAT_MEDIA_PATH}:name`, { schema: { params: Params('name') } }, async (req, reply) => {
     const m = STORED_NAME.exec(paramsOf(req).name ?? '');
     const type = m ? MEDIA_CONTENT_TYPES[m[1]] : undefined;
     if (!m || !type) fail(404, 'not found');

@@ -4,7 +4,7 @@
  * user's presence in a voice room. Only the chat's two members read or write it; a media message may
  * carry only a file its sender uploaded (or one already shown in one of the sender's chats).
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { requireUser, untilActive, type UserRow } from '../../auth.ts';
 import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
@@ -13,6 +13,7 @@ import { blockedEitherWay, friendStatusOf } from '../social/routes.ts';
 import { CHAT_MEDIA_PATH } from '../chat-media/routes.ts';
 import { chatQueries, type ChatRow, type MessageRow } from './queries.ts';
 import { chatPushData, pushTo } from '../push/routes.ts';
+import { type Api, Body, IdParams, List, NoInput, Params, Query, says, Scalar, signedIn, Text } from '../../schemas.ts';
 
 export const PIN_LIMIT = 20;
 export const RECALL_WINDOW_MS = 45_000;
@@ -98,7 +99,7 @@ function wholeNumber(v: unknown): number | null {
   return Number.isFinite(n) ? Math.trunc(n) : null;
 }
 
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: Api, ctx: ServerContext): void {
   const db = ctx.db;
   const q = chatQueries(db);
   const userOf = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
@@ -107,7 +108,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return q.inbox.all({ me }).filter((r) => r.unread > 0).length;
   }
 
-  app.get('/chats', async (req) => {
+  app.get('/chats', { schema: { querystring: Query({ limit: Text }) } }, async (req) => {
     const me = requireUser(ctx, req);
     const lim = wholeNumber(queryOf(req).limit);
     const rows = q.inbox.all({ me: me.id });
@@ -128,12 +129,12 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     };
   });
 
-  app.get('/chats/unread-total', async (req) => {
+  app.get('/chats/unread-total', { schema: NoInput }, async (req) => {
     const me = requireUser(ctx, req);
     return { total: unreadChats(me.id) };
   });
 
-  app.get('/chats/search', async (req) => {
+  app.get('/chats/search', { schema: { querystring: Query({ q: Text }) } }, async (req) => {
     const me = requireUser(ctx, req);
     const text = searchTextOf(queryOf(req).q);
     if ([...text].length < 2) return { users: [] };
@@ -154,7 +155,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     };
   });
 
-  app.get('/chats/:id/messages', async (req) => {
+  app.get('/chats/:id/messages', { schema: { params: IdParams, querystring: Query({ sinceMs: Text }) } }, async (req) => {
     const { me, chat, peerId } = memberChat(ctx, req);
     const since = Math.max(0, wholeNumber(queryOf(req).sinceMs) ?? 0);
     const state = q.state.get(chat.id, me.id);
@@ -174,7 +175,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     };
   });
 
-  app.post('/chats/:id/send', async (req) => {
+  app.post('/chats/:id/send', { schema: { params: IdParams, body: Body({ mediaUrl: Scalar, msgType: Scalar, durationSec: Scalar, text: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const { me, chat, peerId } = memberChat(ctx, req);
     if (untilActive(me.silence_until, ctx.now())) fail(403, 'silenced');
     if (blockedEitherWay(ctx, me.id, peerId)) fail(403, 'blocked');
@@ -228,7 +229,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { me, m };
   }
 
-  app.post('/chats/:id/recall/:mid', async (req) => {
+  app.post('/chats/:id/recall/:mid', { schema: { params: Params('id', 'mid'), body: Body({}) } }, async (req) => {
     const { me, m } = memberMessage(req);
     if (m.sender_id !== me.id) fail(403, 'not_yours');
     if (m.recalled !== 1) {
@@ -238,13 +239,13 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { ok: true };
   });
 
-  app.post('/chats/:id/delete/:mid', async (req) => {
+  app.post('/chats/:id/delete/:mid', { schema: { params: Params('id', 'mid'), body: Body({}) } }, async (req) => {
     const { me, m } = memberMessage(req);
     q.hide.run(m.id, me.id);
     return { ok: true };
   });
 
-  app.post('/chats/pin', async (req) => {
+  app.post('/chats/pin', { schema: { body: Body({ chatId: Scalar, on: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const me = requireUser(ctx, req);
     const body = bodyOf(req);
     const id = userIdOf(body.chatId);
@@ -261,7 +262,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { ok: true };
   });
 
-  app.post('/chats/delete', async (req) => {
+  app.post('/chats/delete', { schema: { body: Body({ chatIds: says(List, 'bad chat ids') }) }, preValidation: signedIn(ctx) }, async (req) => {
     const me = requireUser(ctx, req);
     const raw = bodyOf(req).chatIds;
     if (!Array.isArray(raw) || raw.length > 1000) fail(400, 'bad chat ids');
@@ -278,7 +279,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { ok: true, at };
   });
 
-  app.get('/users/:id/presence', async (req) => {
+  app.get('/users/:id/presence', { schema: { params: IdParams } }, async (req) => {
     requireUser(ctx, req);
     const id = userIdOf(paramsOf(req).id);
     const relay = ctx.services.relay;

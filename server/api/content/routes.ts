@@ -3,7 +3,6 @@
  * the signed-in user and balance, the badge layout, user levels and the device heartbeat.
  */
 import { accountBindsJson } from '../account/routes.ts';
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { requireUser, userInfoJson, type UserRow } from '../../auth.ts';
@@ -11,6 +10,7 @@ import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
 import { contentQueries } from './queries.ts';
 import { userLevels } from '../profile/levels.ts';
 import { userByAnyId } from '../profile/queries.ts';
+import { type Api, Body, IdParams, NoInput, Query, Scalar, signedIn, Text } from '../../schemas.ts';
 
 /** A JSON value stored under a key of `app_config`, or the fallback. */
 export function configValue<T>(db: Db, key: string, fallback: T): T {
@@ -62,15 +62,15 @@ function optInt(v: unknown, lo: number, hi: number): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? Math.min(hi, Math.max(lo, Math.trunc(v))) : null;
 }
 
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: Api, ctx: ServerContext): void {
   const { db } = ctx;
 
-  app.get('/appcontent', async () => ({
+  app.get('/appcontent', { schema: NoInput }, async () => ({
     font: configValue<string | null>(db, 'font', null),
     supportEmail: configValue<string | null>(db, 'supportEmail', null),
   }));
 
-  app.get('/app-version', async (req) => {
+  app.get('/app-version', { schema: { querystring: Query({ vc: Text }) } }, async (req) => {
     const vc = Number.parseInt(queryOf(req).vc ?? '0', 10) || 0;
     const offer = configValue<ReleaseOffer | null>(db, 'release', null);
     const versionCode = offer?.versionCode ?? 0;
@@ -92,7 +92,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return out;
   });
 
-  app.get('/users/me', async (req) => {
+  app.get('/users/me', { schema: NoInput }, async (req) => {
     const u = requireUser(ctx, req);
     const levels = levelsJson(u);
     const need = configValue<number>(db, 'gamesGateNeed', 0);
@@ -113,7 +113,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     };
   });
 
-  app.get('/coins/me', async (req) => {
+  app.get('/coins/me', { schema: NoInput }, async (req) => {
     const u = requireUser(ctx, req);
     const exact = contentQueries(db).exactCoins.get(u.id)!;
     return {
@@ -125,7 +125,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     };
   });
 
-  app.get('/badges/config', async (req) => {
+  app.get('/badges/config', { schema: NoInput }, async (req) => {
     requireUser(ctx, req);
     return {
       badges: configValue<Record<string, unknown>>(db, 'badges', {}),
@@ -133,7 +133,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     };
   });
 
-  app.get('/levels/user/:id', async (req) => {
+  app.get('/levels/user/:id', { schema: { params: IdParams } }, async (req) => {
     requireUser(ctx, req);
     // Profile pages ask by the display id; a user id is taken as well.
     const u = userByAnyId(db, paramsOf(req).id ?? '');
@@ -141,7 +141,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return levelsJson(u);
   });
 
-  app.post('/me/device', async (req) => {
+  app.post('/me/device', { schema: { body: Body({ inRoom: Scalar, micOn: Scalar, spkMuted: Scalar, battery: Scalar, charging: Scalar, visible: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const u = requireUser(ctx, req);
     const b = bodyOf(req);
     const vc = req.headers['x-app-vc'];

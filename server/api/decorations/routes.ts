@@ -4,13 +4,13 @@
  * and `GET /headwear/for-users?ids=` (the headwear each user wears). The two GETs carry what every
  * room member sees on the seats, so they ask for no session; each takes at most 60 ids.
  */
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { requireUser } from '../../auth.ts';
 import { queryOf } from '../../http.ts';
 import { absoluteMedia, originOf } from '../gifts/routes.ts';
 import { decorationQueries } from './queries.ts';
+import { type Api, Body, Query, Text } from '../../schemas.ts';
 
 export const DECORATION_IDS_MAX = 60;
 
@@ -43,10 +43,10 @@ export function wearHeadwear(db: Db, userId: number, item: { id: string; imagePa
   decorationQueries(db).wear.run(userId, item.id, item.imagePath, item.animated ? 1 : 0, item.widthMult ?? 1.3, item.topMult ?? 0.32, item.layer ?? null, item.mode ?? null);
 }
 
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: Api, ctx: ServerContext): void {
   const q = decorationQueries(ctx.db);
 
-  app.post('/cp/pairs', async (req) => {
+  app.post('/cp/pairs', { schema: { body: Body({}) } }, async (req) => {
     requireUser(ctx, req);
     const body = (req.body ?? {}) as { userIds?: unknown };
     const ids = decorationIds(Array.isArray(body.userIds) ? body.userIds : []);
@@ -70,7 +70,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { pairs };
   });
 
-  app.get('/cp-frames/for-pairs', async (req) => {
+  app.get('/cp-frames/for-pairs', { schema: { querystring: Query({ ids: Text }) } }, async (req) => {
     const ids = decorationIds(queryOf(req).ids);
     const frames: Record<string, unknown> = {};
     if (ids.length > 0) {
@@ -97,7 +97,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { frames };
   });
 
-  app.get('/headwear/for-users', async (req) => {
+  app.get('/headwear/for-users', { schema: { querystring: Query({ ids: Text }) } }, async (req) => {
     const ids = decorationIds(queryOf(req).ids);
     const lists = new Map<number, Record<string, unknown>[]>();
     if (ids.length > 0) {

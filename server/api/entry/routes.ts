@@ -2,7 +2,6 @@
  * Entry effects: `GET /entry/my` (the signed-in user's active effect) and `GET /entry/for-users?ids=`
  * (the active effects of up to 60 users), read from the users' effects table.
  */
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { requireUser } from '../../auth.ts';
@@ -10,6 +9,7 @@ import { queryOf } from '../../http.ts';
 import { askedIds } from '../perks/routes.ts';
 import { absoluteMedia, originOf } from '../gifts/routes.ts';
 import { entryQueries, type EntryRow } from './queries.ts';
+import { type Api, NoInput, Query, Text } from '../../schemas.ts';
 
 export const ENTRY_IDS_MAX = 60;
 
@@ -40,16 +40,16 @@ export function seedEntryEffects(db: Db): void {
   }
 }
 
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: Api, ctx: ServerContext): void {
   const q = entryQueries(ctx.db);
 
-  app.get('/entry/my', async (req) => {
+  app.get('/entry/my', { schema: NoInput }, async (req) => {
     const me = requireUser(ctx, req);
     const row = q.ofUsers.get(JSON.stringify([me.id]), ctx.now());
     return { active: row ? entryJson(row, originOf(ctx, req)) : null };
   });
 
-  app.get('/entry/for-users', async (req) => {
+  app.get('/entry/for-users', { schema: { querystring: Query({ ids: Text }) } }, async (req) => {
     requireUser(ctx, req);
     const ids = askedIds(queryOf(req).ids, ENTRY_IDS_MAX);
     const entry: Record<string, unknown> = {};

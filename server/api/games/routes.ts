@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { requireUser, userById, type UserRow } from '../../auth.ts';
 import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
 import { isAdmitted, roomRow, type RoomRow } from '../../media/room-access.ts';
 import { userIdOf } from '../people/guard.ts';
 import { gamesQueries } from './queries.ts';
+import { type Api, Body, List, NoInput, Params, Query, Scalar, signedIn, Text } from '../../schemas.ts';
 
 /**
  * Room games on the app server: result reports (the first report of a match from one of its listed
@@ -63,10 +64,10 @@ function roomOfBody(ctx: ServerContext, req: FastifyRequest, raw: unknown): { us
   return { user, room };
 }
 
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: Api, ctx: ServerContext): void {
   const q = () => gamesQueries(ctx.db);
 
-  app.post('/ranking/game/result', async (req) => {
+  app.post('/ranking/game/result', { schema: { body: Body({ game: Scalar, matchId: Scalar, roomId: Scalar, players: List, seats: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const b = bodyOf(req);
     const game = text(b.game, 20);
     const matchId = text(b.matchId, 128);
@@ -99,7 +100,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { ok: true, kept };
   });
 
-  app.post('/rooms/carrom-status/:roomId', async (req) => {
+  app.post('/rooms/carrom-status/:roomId', { schema: { params: Params('roomId'), body: Body({ game: Scalar, phase: Scalar, open: Scalar, seats: Scalar, players: List, locked: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const b = bodyOf(req);
     const { user, room } = roomOfBody(ctx, req, paramsOf(req).roomId);
     const game = TABLE_GAMES.has(text(b.game, 20)) ? text(b.game, 20) : 'carrom';
@@ -117,7 +118,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { ok: true, listed: true };
   });
 
-  app.get('/rooms/carrom-active', async (req) => {
+  app.get('/rooms/carrom-active', { schema: NoInput }, async (req) => {
     requireUser(ctx, req);
     const rows = q().activeTables.all(ctx.now() - TABLE_STALE_MS).flatMap((r) => {
       const players = JSON.parse(r.players_json) as unknown;
@@ -139,7 +140,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     };
   });
 
-  app.get('/games/:game/my-bets', async (req) => {
+  app.get('/games/:game/my-bets', { schema: { params: Params('game'), querystring: Query({ limit: Text }) } }, async (req) => {
     const user = requireUser(ctx, req);
     const game = text(paramsOf(req).game, 20);
     const limit = Math.min(100, Math.max(1, Number.parseInt(queryOf(req).limit ?? '40', 10) || 40));

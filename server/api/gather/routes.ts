@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { untilActive, type UserRow } from '../../auth.ts';
 import { bodyOf, fail } from '../../http.ts';
@@ -8,6 +7,7 @@ import type { RoomRow } from '../../media/room-access.ts';
 import { admittedRoom } from '../people/guard.ts';
 import { pushTo } from '../push/routes.ts';
 import { gatherQueries } from './queries.ts';
+import { type Api, Body, IdParams, Scalar, signedIn } from '../../schemas.ts';
 
 /**
  * Gathering: the room's staff pay to call one group of people (the sender's fans, the room's
@@ -69,11 +69,11 @@ function sendWindow(ctx: ServerContext, cfg: GatherConfig, roomId: number): { le
   return { left: Math.max(0, cfg.max - today.n), cooldownMs };
 }
 
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: Api, ctx: ServerContext): void {
   const db = ctx.db;
   const q = gatherQueries(db);
 
-  app.get('/gather/:id/state', async (req) => {
+  app.get('/gather/:id/state', { schema: { params: IdParams } }, async (req) => {
     const { user, room, staff } = admittedRoom(ctx, req);
     const cfg = gatherConfig(ctx);
     const { left, cooldownMs } = sendWindow(ctx, cfg, room.id);
@@ -82,7 +82,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { on: cfg.on, canUse: staff, left, max: cfg.max, costCoins: cfg.costCoins, targets, visitDays: cfg.visitDays, gapMin: cfg.gapMin, cooldownMs };
   });
 
-  app.post('/gather/:id/send', async (req, reply) => {
+  app.post('/gather/:id/send', { schema: { params: IdParams, body: Body({ target: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const { user, room, staff } = admittedRoom(ctx, req);
     const body = bodyOf(req);
     const cfg = gatherConfig(ctx);

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { requireUser } from '../../auth.ts';
 import { bodyOf, fail, paramsOf } from '../../http.ts';
@@ -10,6 +10,7 @@ import { afterGiftsCommitted, runAfterCommitHooks, runGiftSentHooks, type GiftSe
 import { sendLuckyServerCopy } from './server-copy.ts';
 import { castCommittedGifts } from './gift-cast.ts';
 import { ERR_NOT_ADMITTED, isAdmitted, roomRow } from '../../media/room-access.ts';
+import { type Api, Body, List, NoInput, Params, Scalar, signedIn } from '../../schemas.ts';
 
 /** Most gifts one send may carry per recipient, and most recipients of one send. */
 export const MAX_QTY = 9999;
@@ -117,20 +118,20 @@ function charge(ctx: ServerContext, senderId: number, receivers: number[], gift:
   return { newBalanceStr: after.toString(), newBalance: Number(after), evIds, totalStr: total.toString(), rolls };
 }
 
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: Api, ctx: ServerContext): void {
   const { db } = ctx;
   const q = giftQueries(db);
   afterGiftsCommitted(ctx, castCommittedGifts);
   afterGiftsCommitted(ctx, sendLuckyServerCopy);
 
-  app.get('/gifts/catalog', async (req) => {
+  app.get('/gifts/catalog', { schema: NoInput }, async (req) => {
     requireUser(ctx, req);
     const rows = q.catalogue.all();
     const origin = originOf(ctx, req);
     return { gifts: rows.map((g) => giftJson(g, origin)), mediaHosts: ctx.settings.mediaHosts };
   });
 
-  app.post('/gifts/send', async (req, reply) => {
+  app.post('/gifts/send', { schema: { body: Body({ roomId: Scalar, giftKey: Scalar, toUserId: Scalar, qty: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = requireUser(ctx, req);
     const body = bodyOf(req);
     const opId = opIdOf(req, body);
@@ -152,7 +153,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return reply.status(res.status).send(res.body);
   });
 
-  app.post('/gifts/send-multi', async (req, reply) => {
+  app.post('/gifts/send-multi', { schema: { body: Body({ roomId: Scalar, giftKey: Scalar, toUserIds: List, qty: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = requireUser(ctx, req);
     const body = bodyOf(req);
     const opId = opIdOf(req, body);
@@ -187,7 +188,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return reply.status(res.status).send(res.body);
   });
 
-  app.get('/gifts/profile/:uid', async (req) => {
+  app.get('/gifts/profile/:uid', { schema: { params: Params('uid') } }, async (req) => {
     requireUser(ctx, req);
     const uid = readUserId(paramsOf(req).uid);
     const u = q.wallet.get(uid);

@@ -3,7 +3,6 @@
  * room grab one packet each. The server holds the pool, draws every share, and gives back what
  * nobody opened once the bag expires.
  */
-import type { FastifyInstance } from 'fastify';
 import { refreshRelay, type ServerContext } from '../../context.ts';
 import { requireUser } from '../../auth.ts';
 import { bodyOf, fail, paramsOf } from '../../http.ts';
@@ -14,6 +13,7 @@ import { recordBroadcast } from './broadcast.ts';
 import { drawShare, randomBigBelow, type BigDraw } from './draw.ts';
 import { bagQueries } from './queries.ts';
 import { sweepWhileUp } from './sweeper.ts';
+import { type Api, Body, IdParams, NoInput, Scalar, signedIn } from '../../schemas.ts';
 
 /** The only pools and packet counts a bag may have, by scope. */
 export const BAG_CHOICES = {
@@ -71,7 +71,7 @@ export interface LuckyBagOptions {
   draw?: BigDraw;
 }
 
-export function register(app: FastifyInstance, ctx: ServerContext, opts: LuckyBagOptions = {}): void {
+export function register(app: Api, ctx: ServerContext, opts: LuckyBagOptions = {}): void {
   const { db } = ctx;
   const q = bagQueries(db);
   const draw = opts.draw ?? randomBigBelow;
@@ -79,7 +79,7 @@ export function register(app: FastifyInstance, ctx: ServerContext, opts: LuckyBa
   // Bags that expired while the server was down are settled as soon as it is up again.
   sweepWhileUp(app, SWEEP_MS, 'lucky bag refunds', () => refundDueBags(ctx));
 
-  app.post('/luckybag/send', async (req, reply) => {
+  app.post('/luckybag/send', { schema: { body: Body({ roomId: Scalar, scope: Scalar, total: Scalar, count: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = requireUser(ctx, req);
     const body = bodyOf(req);
     const opId = opIdOf(req, body);
@@ -117,7 +117,7 @@ export function register(app: FastifyInstance, ctx: ServerContext, opts: LuckyBa
     return reply.status(res.status).send(res.body);
   });
 
-  app.post('/luckybag/:id/claim', async (req, reply) => {
+  app.post('/luckybag/:id/claim', { schema: { params: IdParams, body: Body({}) } }, async (req, reply) => {
     const me = requireUser(ctx, req);
     const bagId = readId(paramsOf(req).id, 'bag');
     const bagRoom = q.bag.get(bagId)?.room_id;
@@ -137,7 +137,7 @@ export function register(app: FastifyInstance, ctx: ServerContext, opts: LuckyBa
     return reply.send(out);
   });
 
-  app.get('/luckybag/for-room/:id', async (req) => {
+  app.get('/luckybag/for-room/:id', { schema: { params: IdParams } }, async (req) => {
     const me = requireUser(ctx, req);
     const roomId = readId(paramsOf(req).id, 'room');
     // A bag is offered on entry only to those who may still open it: not its sender, not a grabber.
@@ -148,7 +148,7 @@ export function register(app: FastifyInstance, ctx: ServerContext, opts: LuckyBa
     };
   });
 
-  app.get('/luckybag/records/me', async (req) => {
+  app.get('/luckybag/records/me', { schema: NoInput }, async (req) => {
     const me = requireUser(ctx, req);
     return {
       sent: q.sent.all(me.id).map((r) => ({ id: String(r.id), scope: r.scope, total: r.total.toString(), count: Number(r.count), refundedAmount: r.refunded_amount.toString(), at: Number(r.created_at) })),

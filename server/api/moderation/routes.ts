@@ -3,7 +3,6 @@
  * ban until its end and takes the member out of the media room), the room's muted members, the room
  * blacklist with its kick history and unban, and user reports.
  */
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { requireUser, userById } from '../../auth.ts';
 import { bodyOf, fail } from '../../http.ts';
@@ -12,6 +11,7 @@ import { KICK_MINUTES, MUTE_MINUTES, type RoomAct } from '../../../src/room/mode
 import { REPORT_REASONS } from '../../../src/room/moderation/tables.ts';
 import { requireAct, roomCall, roomPartyOf, roomTargetOf, userFromPath } from './access.ts';
 import { moderationQueries, type BanRow, type KickRow } from './queries.ts';
+import { type Api, Body, IdParams, Params, Scalar, signedIn } from '../../schemas.ts';
 
 const ACTIONS = ['mute', 'unmute', 'seatRemove', 'kick'] as const;
 type Action = (typeof ACTIONS)[number];
@@ -60,11 +60,11 @@ function kickJson(r: KickRow) {
   return { userId: String(r.user_id), displayName: r.display_name, displayId: String(r.display_id), avatarUrl: r.avatar_url, byName: r.by_name, durationMin: r.duration_min, at: r.at };
 }
 
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: Api, ctx: ServerContext): void {
   const { db } = ctx;
   const q = moderationQueries(db);
 
-  app.post('/rooms/:id/moderate/:uid', async (req) => {
+  app.post('/rooms/:id/moderate/:uid', { schema: { params: Params('id', 'uid'), body: Body({ action: Scalar, durationMin: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const call = roomCall(ctx, req);
     const target = userFromPath(ctx, req, 'uid');
     const body = bodyOf(req);
@@ -101,20 +101,20 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   /** The members muted in the room now, for its staff (the user card offers Unmute for them). */
-  app.get('/rooms/:id/mutes', async (req) => {
+  app.get('/rooms/:id/mutes', { schema: { params: IdParams } }, async (req) => {
     const { room, actor } = roomCall(ctx, req);
     requireAct('viewBlacklist', actor);
     return { muted: q.mutes.all(room.id, ctx.now()).map((r) => ({ userId: String(r.user_id), until: r.until })) };
   });
 
-  app.get('/rooms/:id/blacklist', async (req) => {
+  app.get('/rooms/:id/blacklist', { schema: { params: IdParams } }, async (req) => {
     const { room, actor } = roomCall(ctx, req);
     requireAct('viewBlacklist', actor);
     const now = ctx.now();
     return { banned: q.bans.all(room.id, now).map(banJson), kicks: q.kicks.all(room.id, now - KICK_HISTORY_MS).map(kickJson) };
   });
 
-  app.post('/rooms/:id/unban/:uid', async (req) => {
+  app.post('/rooms/:id/unban/:uid', { schema: { params: Params('id', 'uid'), body: Body({}) } }, async (req) => {
     const { room, actor } = roomCall(ctx, req);
     requireAct('unban', actor);
     const target = userFromPath(ctx, req, 'uid');
@@ -122,7 +122,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { ok: true };
   });
 
-  app.post('/reports', async (req) => {
+  app.post('/reports', { schema: { body: Body({ kind: Scalar, reason: Scalar, targetId: Scalar, roomId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = requireUser(ctx, req);
     const body = bodyOf(req);
     if (body.kind !== 'user') fail(400, 'kind must be user');

@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { requireUser, type UserRow } from '../../auth.ts';
 import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
 import { userIdOf } from '../people/guard.ts';
 import { CHAT_MEDIA_PATH } from '../chat-media/routes.ts';
 import { momentQueries, type CommentRow, type MomentRow } from './queries.ts';
+import { type Api, Body, IdParams, List, NoInput, Nullable, Query, says, Scalar, signedIn, Text } from '../../schemas.ts';
 
 /**
  * Moments: the three feeds, posting (photos must be the author's own picture uploads), reading one
@@ -26,7 +26,7 @@ type FeedTab = (typeof FEED_TABS)[number];
 const UPLOAD_NAME = new RegExp(`^${CHAT_MEDIA_PATH.replace(/\//g, '\\/')}([0-9a-f]{32}\\.[a-z0-9]{2,4})$`);
 const chars = (s: string) => [...s].length;
 
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: Api, ctx: ServerContext): void {
   const q = momentQueries(ctx.db);
 
   function momentJson(m: MomentRow, viewer: number): Record<string, unknown> {
@@ -90,7 +90,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     });
   }
 
-  app.get('/moments/feed', async (req) => {
+  app.get('/moments/feed', { schema: { querystring: Query({ tab: Text, before: Text }) } }, async (req) => {
     const me = requireUser(ctx, req);
     const query = queryOf(req);
     const tab = (FEED_TABS as readonly string[]).includes(query.tab ?? '') ? (query.tab as FeedTab) : 'trending';
@@ -103,7 +103,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { moments: rows.map((m) => momentJson(m, me.id)) };
   });
 
-  app.post('/moments', async (req) => {
+  app.post('/moments', { schema: { body: Body({ text: Scalar, topic: Scalar, images: says(Nullable(List), 'bad images'), visibility: Scalar, mentions: says(Nullable(List), 'bad mentions') }) }, preValidation: signedIn(ctx) }, async (req) => {
     const me = requireUser(ctx, req);
     const body = bodyOf(req);
     const text = typeof body.text === 'string' ? body.text.trim() : '';
@@ -127,7 +127,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { id: String(id) };
   });
 
-  app.get('/moments/notifications', async (req) => {
+  app.get('/moments/notifications', { schema: NoInput }, async (req) => {
     const me = requireUser(ctx, req);
     const items = q.notifications.all(me.id, NOTIFICATIONS_MAX).map((n) => {
       const actor = q.user.get(n.actor_id);
@@ -137,12 +137,12 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { items };
   });
 
-  app.get('/moments/:id', async (req) => {
+  app.get('/moments/:id', { schema: { params: IdParams } }, async (req) => {
     const me = requireUser(ctx, req);
     return { moment: momentJson(visibleMoment(me, paramsOf(req).id), me.id) };
   });
 
-  app.delete('/moments/:id', async (req) => {
+  app.delete('/moments/:id', { schema: { params: IdParams, body: Body({}) } }, async (req) => {
     const me = requireUser(ctx, req);
     const m = visibleMoment(me, paramsOf(req).id);
     if (m.author_id !== me.id) fail(403, 'not your moment');
@@ -150,7 +150,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { ok: true };
   });
 
-  app.post('/moments/:id/like', async (req) => {
+  app.post('/moments/:id/like', { schema: { params: IdParams, body: Body({}) } }, async (req) => {
     const me = requireUser(ctx, req);
     const m = visibleMoment(me, paramsOf(req).id);
     const liked = !q.liked.get(m.id, me.id);
@@ -182,13 +182,13 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     };
   }
 
-  app.get('/moments/:id/comments', async (req) => {
+  app.get('/moments/:id/comments', { schema: { params: IdParams } }, async (req) => {
     const me = requireUser(ctx, req);
     const m = visibleMoment(me, paramsOf(req).id);
     return { comments: q.comments.all(m.id).map(commentJson) };
   });
 
-  app.post('/moments/:id/comment', async (req) => {
+  app.post('/moments/:id/comment', { schema: { params: IdParams, body: Body({ text: Scalar, replyTo: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const me = requireUser(ctx, req);
     const m = visibleMoment(me, paramsOf(req).id);
     const body = bodyOf(req);

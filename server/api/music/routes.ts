@@ -7,13 +7,14 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { readFile, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { requireUser, type UserRow } from '../../auth.ts';
 import { bodyOf, fail, HttpError, paramsOf } from '../../http.ts';
 import { isAdmitted, roomRoleOf, roomRow } from '../../media/room-access.ts';
 import { sniffAudio } from './audio-kind.ts';
 import { musicQueries as q, type MusicStateRow, type SongRow } from './queries.ts';
+import { type Api, Body, IdParams, NoInput, Params, Scalar, signedIn } from '../../schemas.ts';
 
 export const ERR_NOT_AUDIO = 'only audio files (MP3, WAV, OGG, FLAC, M4A, WebM) can be added';
 export const ERR_NO_SONG = 'song not found';
@@ -90,7 +91,7 @@ export function sendMedia(req: FastifyRequest, reply: FastifyReply, bytes: Buffe
   return reply.status(206).header('Content-Range', `bytes ${range.start}-${range.end}/${bytes.length}`).send(bytes.subarray(range.start, range.end + 1));
 }
 
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: Api, ctx: ServerContext): void {
   const dir = join(ctx.settings.uploadsDir, MUSIC_DIR);
   mkdirSync(dir, { recursive: true });
 
@@ -105,12 +106,12 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return sendMedia(req, reply, bytes, song.content_type, 'private, no-store');
   }
 
-  app.get('/music/mine', async (req) => {
+  app.get('/music/mine', { schema: NoInput }, async (req) => {
     const user = requireUser(ctx, req);
     return { songs: q(ctx.db).mine.all(user.id).map(songJson) };
   });
 
-  app.post('/music/claim', async (req) => {
+  app.post('/music/claim', { schema: { body: Body({ checksum: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = requireUser(ctx, req);
     const b = bodyOf(req);
     const checksum = typeof b.checksum === 'string' ? b.checksum.trim().toLowerCase() : '';
@@ -120,7 +121,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return own ? songJson(own) : {};
   });
 
-  app.post('/music/upload', async (req) => {
+  app.post('/music/upload', { schema: { body: Body({}) } }, async (req) => {
     const user = requireUser(ctx, req);
     if (!req.isMultipart()) fail(400, ERR_NOT_AUDIO);
     const max = ctx.settings.musicMaxBytes;
@@ -158,7 +159,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return songJson(q(ctx.db).song.get(id)!);
   });
 
-  app.delete('/music/:id', async (req) => {
+  app.delete('/music/:id', { schema: { params: IdParams, body: Body({}) } }, async (req) => {
     const user = requireUser(ctx, req);
     const song = q(ctx.db).song.get(paramsOf(req).id ?? '');
     if (!song || song.owner_id !== user.id) fail(404, ERR_NO_SONG);
@@ -170,7 +171,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   // The owner's own copy (the client's check that the server still holds it).
-  app.get('/music/file/:id', async (req, reply) => {
+  app.get('/music/file/:id', { schema: { params: IdParams } }, async (req, reply) => {
     const user = requireUser(ctx, req);
     const song = q(ctx.db).song.get(paramsOf(req).id ?? '');
     if (!song || song.owner_id !== user.id) fail(404, ERR_NO_SONG);
@@ -178,7 +179,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   // A room song, for every signed-in listener.
-  app.get('/music/room-file/:songId', async (req, reply) => {
+  app.get('/music/room-file/:songId', { schema: { params: Params('songId') } }, async (req, reply) => {
     requireUser(ctx, req);
     const id = paramsOf(req).songId ?? '';
     const song = SONG_ID.test(id) ? q(ctx.db).song.get(id) : undefined;
@@ -193,13 +194,13 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return room.id;
   }
 
-  app.get('/rooms/:id/music/state', async (req) => {
+  app.get('/rooms/:id/music/state', { schema: { params: IdParams } }, async (req) => {
     const user = requireUser(ctx, req);
     const state = q(ctx.db).state.get(roomFor(req, user));
     return state ? { currentMusic: stateJson(state) } : {};
   });
 
-  app.post('/rooms/:id/music/state', async (req) => {
+  app.post('/rooms/:id/music/state', { schema: { params: IdParams, body: Body({ clear: Scalar, djId: Scalar, songId: Scalar, startedAt: Scalar, positionMs: Scalar, volume: Scalar, title: Scalar, isPaused: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = requireUser(ctx, req);
     const roomId = roomFor(req, user);
     const b = bodyOf(req);

@@ -7,7 +7,7 @@
  * Who is an official is the server's to say: an app admin or super admin in the users table.
  * Refusals here never say "ban": the app reads a 403 that does as the end of its own session.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { requireUser, userById, type UserRow } from '../../auth.ts';
 import { bodyOf, fail, queryOf } from '../../http.ts';
@@ -15,6 +15,7 @@ import { mayAct, type RoomAct } from '../../../src/room/moderation/permissions.t
 import { DEVICE_BAN_DURATIONS, isNameColorKey, isValue, OFFICIAL_REASON_MAX, OFFICIAL_TITLE_PRESETS, SILENCE_DURATIONS } from '../../../src/room/moderation/tables.ts';
 import { isAppOfficial } from '../moderation/access.ts';
 import { officialQueries } from './queries.ts';
+import { type Api, Body, List, NoInput, Query, Scalar, signedIn, Text } from '../../schemas.ts';
 
 export const ERR_OFFICIALS_ONLY = 'official moderators only';
 export const ERR_DEVICE_BLOCKED = 'account banned';
@@ -133,13 +134,13 @@ function untilOf(now: number, durationMs: number): number | null {
   return durationMs === -1 ? -1 : now + durationMs;
 }
 
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: Api, ctx: ServerContext): void {
   const { db } = ctx;
   const q = officialQueries(db);
 
-  app.get('/admin/device/can-ban', async (req) => ({ canBan: isAppOfficial(requireUser(ctx, req)) }));
+  app.get('/admin/device/can-ban', { schema: NoInput }, async (req) => ({ canBan: isAppOfficial(requireUser(ctx, req)) }));
 
-  app.post('/admin/device/ban', async (req) => {
+  app.post('/admin/device/ban', { schema: { body: Body({ durationMs: Scalar, reason: Scalar, banDevice: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     requireOfficial(ctx, req);
     const body = bodyOf(req);
     const target = bodyUser(ctx, body);
@@ -156,7 +157,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { ok: true, userId: String(target.id), until };
   });
 
-  app.post('/admin/silence', async (req) => {
+  app.post('/admin/silence', { schema: { body: Body({ durationMs: Scalar, reason: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     requireOfficial(ctx, req);
     const body = bodyOf(req);
     const target = bodyUser(ctx, body);
@@ -170,7 +171,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { ok: true, userId: String(target.id), silenceUntil: until };
   });
 
-  app.post('/admin/set-name-color', async (req) => {
+  app.post('/admin/set-name-color', { schema: { body: Body({ color: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     official(ctx, req, 'setNameColor');
     const body = bodyOf(req);
     const target = bodyUser(ctx, body);
@@ -180,7 +181,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { ok: true, color };
   });
 
-  app.post('/admin/set-title', async (req) => {
+  app.post('/admin/set-title', { schema: { body: Body({ title: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     official(ctx, req, 'setTitle');
     const body = bodyOf(req);
     const target = bodyUser(ctx, body);
@@ -190,7 +191,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { ok: true, title };
   });
 
-  app.get('/admin/users/search', async (req) => {
+  app.get('/admin/users/search', { schema: { querystring: Query({ q: Text, limit: Text }) } }, async (req) => {
     official(ctx, req, 'readChatLogs');
     const query = queryOf(req);
     const text = (query.q ?? '').trim().slice(0, 64);
@@ -203,7 +204,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   // This server keeps no direct chats: the stand-in reads the lines the user wrote in room chats,
   // each with the room as its peer.
-  app.get('/admin/chatlogs', async (req) => {
+  app.get('/admin/chatlogs', { schema: { querystring: Query({ userId: Text, from: Text, to: Text, limit: Text }) } }, async (req) => {
     const reader = official(ctx, req, 'readChatLogs');
     const query = queryOf(req);
     const target = bodyUser(ctx, { userId: query.userId });
@@ -218,7 +219,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     };
   });
 
-  app.get('/users/banned-list', async (req) => {
+  app.get('/users/banned-list', { schema: NoInput }, async (req) => {
     requireUser(ctx, req);
     return {
       // Only what the Appeal Center shows; a ban's end in seconds since the epoch (-1: permanent).
@@ -231,7 +232,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     };
   });
 
-  app.post('/users/a11y-report', async (req) => {
+  app.post('/users/a11y-report', { schema: { body: Body({ services: List, dropped: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = requireUser(ctx, req);
     const body = bodyOf(req);
     const services = body.services;
@@ -243,7 +244,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { ok: true };
   });
 
-  app.post('/notices/admin/announce', async (req) => {
+  app.post('/notices/admin/announce', { schema: { body: Body({ title: Scalar, body: Scalar, imageUrl: Scalar, link: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = official(ctx, req, 'postAnnouncement');
     const body = bodyOf(req);
     const title = textField(body.title, 'title', 100, true);
@@ -255,7 +256,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { ok: true, id: String(id) };
   });
 
-  app.post('/tournaments/admin/create', async (req) => {
+  app.post('/tournaments/admin/create', { schema: { body: Body({ name: Scalar, startsAt: Scalar, endsAt: Scalar, winnersN: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = official(ctx, req, 'createCup');
     const body = bodyOf(req);
     const name = textField(body.name, 'name', 40, true);

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
 import { fail, paramsOf } from '../../http.ts';
+import { type Api, NoInput, Params } from '../../schemas.ts';
 
 /**
  * The room's animated emotes: the list the emote panel reads (`/emotes/list.json`) and the art of
@@ -31,9 +31,9 @@ export const EMOTE_LIST: ReadonlyArray<Record<string, string>> = [
   { name: 'Hand raise', icon: '✋', file: 'hand_raise.svg', scale: '1.6' },
 ];
 
-export function registerEmotes(app: FastifyInstance): void {
-  app.get('/emotes/list.json', async (_req, reply) => reply.header('cache-control', 'public, max-age=300').send(EMOTE_LIST));
-  app.get('/emotes/:file', async (req, reply) => {
+export function registerEmotes(app: Api): void {
+  app.get('/emotes/list.json', { schema: NoInput }, async (_req, reply) => reply.header('cache-control', 'public, max-age=300').send(EMOTE_LIST));
+  app.get('/emotes/:file', { schema: { params: Params('file') } }, async (req, reply) => {
     const file = paramsOf(req).file ?? '';
     // Only the names above: a path never reaches the file system.
     const art = Object.prototype.hasOwnProperty.call(EMOTE_ART, file) ? EMOTE_ART[file] : null;

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { fail, paramsOf, queryOf } from '../../http.ts';
 import { admittedRoom, likeAnywhere, searchTextOf, userIdOf } from './guard.ts';
 import { registerEmotes } from './emotes.ts';
 import { peopleQueries } from './queries.ts';
+import { type Api, Body, IdParams, Params, Query, Text } from '../../schemas.ts';
 
 /** How long a mic invitation lets its invitee claim a seat. */
 export const SEAT_INVITE_TTL_MS = 10 * 60_000;
@@ -35,12 +35,12 @@ export function requireSeatInvite(ctx: ServerContext, roomId: number, userId: nu
   q.dropInvite.run(roomId, userId);
 }
 
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: Api, ctx: ServerContext): void {
   const q = peopleQueries(ctx.db);
   registerEmotes(app);
 
   // A mic invitation: only the room's staff may send one, to a user other than themselves.
-  app.post('/rooms/:id/seats/invite/:identity', async (req) => {
+  app.post('/rooms/:id/seats/invite/:identity', { schema: { params: Params('id', 'identity'), body: Body({}) } }, async (req) => {
     const { user, room, staff } = admittedRoom(ctx, req);
     if (!staff) fail(403, 'not_admin');
     const target = userIdOf(paramsOf(req).identity);
@@ -50,7 +50,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { ok: true };
   });
 
-  app.get('/rooms/:id/visits', async (req) => {
+  app.get('/rooms/:id/visits', { schema: { params: IdParams, querystring: Query({ q: Text }) } }, async (req) => {
     const { room } = admittedRoom(ctx, req);
     const text = searchTextOf(queryOf(req).q);
     const rows = text ? q.visitsLike.all(room.id, likeAnywhere(text), likeAnywhere(text), VISITS_MAX) : q.visits.all(room.id, VISITS_MAX);

@@ -4,13 +4,13 @@
  * equipped medals in slot order with the tier reached and the art of that tier). The lookups
  * answer for every asked user, one without perks or medals included (zero levels, an empty list).
  */
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { requireUser } from '../../auth.ts';
 import { queryOf } from '../../http.ts';
 import { configValue } from '../content/routes.ts';
 import { existingUserIds, medalsOf, perksOf, type PerkRow } from './queries.ts';
 import { medalArtAt } from '../profile/medals.ts';
+import { type Api, NoInput, Query, Text } from '../../schemas.ts';
 
 export const STATUS_OF_MAX = 50;
 export const MEDALS_OF_MAX = 60;
@@ -41,16 +41,16 @@ function statusJson(userId: number, p: PerkRow | undefined): Record<string, unkn
   return out;
 }
 
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: Api, ctx: ServerContext): void {
   const { db } = ctx;
 
-  app.get('/status/me', async (req) => {
+  app.get('/status/me', { schema: NoInput }, async (req) => {
     const u = requireUser(ctx, req);
     const features = configValue<Record<string, unknown>>(db, 'perkFeatures', DEFAULT_FEATURES);
     return { on: true, features, me: statusJson(u.id, perksOf(db, [u.id]).get(u.id)), now: Date.now() };
   });
 
-  app.get('/status/of', async (req) => {
+  app.get('/status/of', { schema: { querystring: Query({ ids: Text }) } }, async (req) => {
     requireUser(ctx, req);
     const ids = askedIds(queryOf(req).ids, STATUS_OF_MAX);
     const users = existingUserIds(db, ids);
@@ -60,7 +60,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { statuses, ttl: STATUS_TTL_S };
   });
 
-  app.get('/medals/of', async (req) => {
+  app.get('/medals/of', { schema: { querystring: Query({ ids: Text }) } }, async (req) => {
     requireUser(ctx, req);
     const ids = askedIds(queryOf(req).ids, MEDALS_OF_MAX);
     const users = existingUserIds(db, ids);

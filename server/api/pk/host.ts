@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import { refreshRelay, type ServerContext } from '../../context.ts';
 import { requireUser } from '../../auth.ts';
 import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
@@ -6,6 +5,7 @@ import { opIdOf, runOnce } from '../../ops.ts';
 import { perDb } from '../../db/prepared.ts';
 import { userIdOf } from '../people/guard.ts';
 import { admittedRoomOf, creditCoins, isRoomStaff, personJson, presentIn, seatedIn, spendCoins } from './common.ts';
+import { type Api, Body, IdParams, NoInput, Query, Scalar, signedIn, Text } from '../../schemas.ts';
 
 /**
  * Host PKs: two users of a room battle for a set time; each side's score is the coins of the PK's
@@ -139,10 +139,10 @@ function pkOf(ctx: ServerContext, raw: string | undefined): HostPkRow {
   return pk;
 }
 
-export function registerHostPk(app: FastifyInstance, ctx: ServerContext, battleMs: () => number): void {
+export function registerHostPk(app: Api, ctx: ServerContext, battleMs: () => number): void {
   const { db } = ctx;
 
-  app.post('/pk/create', async (req, reply) => {
+  app.post('/pk/create', { schema: { body: Body({ roomId: Scalar, targetId: Scalar, giftKey: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = requireUser(ctx, req);
     const body = bodyOf(req);
     await refreshRelay(ctx, [userIdOf(body.roomId)]);
@@ -167,7 +167,7 @@ export function registerHostPk(app: FastifyInstance, ctx: ServerContext, battleM
     return reply.status(res.status).send(res.body);
   });
 
-  app.post('/pk/host-create', async (req, reply) => {
+  app.post('/pk/host-create', { schema: { body: Body({ roomId: Scalar, aId: Scalar, bId: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = requireUser(ctx, req);
     const body = bodyOf(req);
     await refreshRelay(ctx, [userIdOf(body.roomId)]);
@@ -186,7 +186,7 @@ export function registerHostPk(app: FastifyInstance, ctx: ServerContext, battleM
     return reply.status(res.status).send(res.body);
   });
 
-  app.post('/pk/:id/respond', async (req, reply) => {
+  app.post('/pk/:id/respond', { schema: { params: IdParams, body: Body({ roomId: Scalar, accept: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = requireUser(ctx, req);
     const body = bodyOf(req);
     await refreshRelay(ctx, [userIdOf(body.roomId)]);
@@ -217,13 +217,13 @@ export function registerHostPk(app: FastifyInstance, ctx: ServerContext, battleM
     return reply.status(res.status).send(res.body);
   });
 
-  app.get('/pk/:id', async (req) => {
+  app.get('/pk/:id', { schema: { params: IdParams } }, async (req) => {
     requireUser(ctx, req);
     settleHostPks(ctx);
     return hostPkJson(ctx, pkOf(ctx, paramsOf(req).id));
   });
 
-  app.get('/pk/for-room', async (req) => {
+  app.get('/pk/for-room', { schema: { querystring: Query({ roomId: Text }) } }, async (req) => {
     const me = requireUser(ctx, req);
     settleHostPks(ctx);
     const room = admittedRoomOf(ctx, queryOf(req).roomId, me);
@@ -231,7 +231,7 @@ export function registerHostPk(app: FastifyInstance, ctx: ServerContext, battleM
     return { id: pk ? String(pk.id) : '' };
   });
 
-  app.get('/pk/open', async (req) => {
+  app.get('/pk/open', { schema: NoInput }, async (req) => {
     const me = requireUser(ctx, req);
     settleHostPks(ctx);
     const now = ctx.now();
@@ -255,13 +255,13 @@ export function registerHostPk(app: FastifyInstance, ctx: ServerContext, battleM
     };
   });
 
-  app.get('/pk/battling', async (req) => {
+  app.get('/pk/battling', { schema: NoInput }, async (req) => {
     requireUser(ctx, req);
     settleHostPks(ctx);
     return { battles: q(db).battling.all().map((pk) => hostPkJson(ctx, pk)) };
   });
 
-  app.get('/pk/history', async (req) => {
+  app.get('/pk/history', { schema: NoInput }, async (req) => {
     requireUser(ctx, req);
     settleHostPks(ctx);
     return { history: q(db).history.all().map((pk) => hostPkJson(ctx, pk)) };

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import { refreshRelay, type ServerContext } from '../../context.ts';
 import { requireUser } from '../../auth.ts';
 import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
@@ -7,6 +6,7 @@ import { perDb } from '../../db/prepared.ts';
 import { userIdOf } from '../people/guard.ts';
 import { seatLocked } from '../../media/room-access.ts';
 import { admittedRoomOf, isRoomStaff, personJson, roomCardJson } from './common.ts';
+import { type Api, Body, IdParams, NoInput, Query, Scalar, signedIn, Text } from '../../schemas.ts';
 
 /**
  * Room PKs: one room posts a challenge, another room's staff accept it, and for the battle's length
@@ -127,10 +127,10 @@ function sideJson(ctx: ServerContext, roomId: number | null, score: bigint): Rec
   return { roomId: String(roomId), name: card.name, coverEmoji: card.coverEmoji, score: score.toString(), seatCount, locked, seats };
 }
 
-export function registerRoomPk(app: FastifyInstance, ctx: ServerContext, battleMs: () => number): void {
+export function registerRoomPk(app: Api, ctx: ServerContext, battleMs: () => number): void {
   const { db } = ctx;
 
-  app.post('/pk-room/create', async (req, reply) => {
+  app.post('/pk-room/create', { schema: { body: Body({ roomId: Scalar, giftKey: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = requireUser(ctx, req);
     const body = bodyOf(req);
     const res = runOnce(db, me.id, opIdOf(req, body), 'pk-room/create', () => {
@@ -146,7 +146,7 @@ export function registerRoomPk(app: FastifyInstance, ctx: ServerContext, battleM
     return reply.status(res.status).send(res.body);
   });
 
-  app.post('/pk-room/:id/accept', async (req, reply) => {
+  app.post('/pk-room/:id/accept', { schema: { params: IdParams, body: Body({ roomId: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = requireUser(ctx, req);
     const body = bodyOf(req);
     settleRoomPks(ctx);
@@ -163,7 +163,7 @@ export function registerRoomPk(app: FastifyInstance, ctx: ServerContext, battleM
     return reply.status(res.status).send(res.body);
   });
 
-  app.post('/pk-room/:id/mute', async (req) => {
+  app.post('/pk-room/:id/mute', { schema: { params: IdParams, body: Body({ roomId: Scalar, muted: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const me = requireUser(ctx, req);
     const body = bodyOf(req);
     const pk = pkOf(ctx, paramsOf(req).id);
@@ -176,7 +176,7 @@ export function registerRoomPk(app: FastifyInstance, ctx: ServerContext, battleM
     return { ok: true };
   });
 
-  app.get('/pk-room/for-room', async (req) => {
+  app.get('/pk-room/for-room', { schema: { querystring: Query({ roomId: Text }) } }, async (req) => {
     const me = requireUser(ctx, req);
     settleRoomPks(ctx);
     const room = admittedRoomOf(ctx, queryOf(req).roomId, me);
@@ -184,7 +184,7 @@ export function registerRoomPk(app: FastifyInstance, ctx: ServerContext, battleM
     return { id: pk ? String(pk.id) : '' };
   });
 
-  app.get('/pk-room/open', async (req) => {
+  app.get('/pk-room/open', { schema: { querystring: Query({ roomId: Text }) } }, async (req) => {
     const me = requireUser(ctx, req);
     settleRoomPks(ctx);
     const now = ctx.now();
@@ -201,13 +201,13 @@ export function registerRoomPk(app: FastifyInstance, ctx: ServerContext, battleM
     };
   });
 
-  app.get('/pk-room/battling', async (req) => {
+  app.get('/pk-room/battling', { schema: NoInput }, async (req) => {
     requireUser(ctx, req);
     settleRoomPks(ctx);
     return { battles: q(db).battling.all().map((pk) => battleJson(ctx, pk)) };
   });
 
-  app.get('/pk-room/:id/seats', async (req) => {
+  app.get('/pk-room/:id/seats', { schema: { params: IdParams } }, async (req) => {
     requireUser(ctx, req);
     settleRoomPks(ctx);
     const pk = pkOf(ctx, paramsOf(req).id);
@@ -216,7 +216,7 @@ export function registerRoomPk(app: FastifyInstance, ctx: ServerContext, battleM
     return { id: String(pk.id), status: pk.status, serverNow: ctx.now(), endsAt: pk.ends_at ?? 0, a: sideJson(ctx, pk.room_a, s.a), b: sideJson(ctx, pk.room_b, s.b) };
   });
 
-  app.get('/pk-room/:id/result', async (req) => {
+  app.get('/pk-room/:id/result', { schema: { params: IdParams } }, async (req) => {
     requireUser(ctx, req);
     settleRoomPks(ctx);
     const pk = pkOf(ctx, paramsOf(req).id);

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import { refreshRelay, type ServerContext } from '../../context.ts';
 import { requireUser, type UserRow } from '../../auth.ts';
 import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
@@ -6,6 +5,7 @@ import { opIdOf, runOnce } from '../../ops.ts';
 import { perDb } from '../../db/prepared.ts';
 import { userIdOf } from '../people/guard.ts';
 import { admittedRoomOf, isRoomStaff, personJson, presentIn, roomCardJson, wholeOf } from './common.ts';
+import { type Api, Body, IdParams, NoInput, Params, Query, Scalar, signedIn, Text } from '../../schemas.ts';
 
 /**
  * Vote events: a room's contest between 2–12 people in it. In `single` mode a gift to a contestant
@@ -196,10 +196,10 @@ function arenaMe(ctx: ServerContext, e: EventRow, userId: number): Record<string
   return { claimed: !!w, balance: w?.balance ?? 0, inArena: presentIn(ctx, e.room_id, userId) };
 }
 
-export function registerVotes(app: FastifyInstance, ctx: ServerContext): void {
+export function registerVotes(app: Api, ctx: ServerContext): void {
   const { db } = ctx;
 
-  app.get('/vote-event/can-create', async (req) => {
+  app.get('/vote-event/can-create', { schema: { querystring: Query({ roomId: Text }) } }, async (req) => {
     const me = requireUser(ctx, req);
     const roomId = userIdOf(queryOf(req).roomId);
     if (roomId !== null) return { ok: mayCreateIn(ctx, roomId, me) };
@@ -208,7 +208,7 @@ export function registerVotes(app: FastifyInstance, ctx: ServerContext): void {
 
   for (const arena of [false, true]) {
     const base = arena ? '/arena' : '/vote-event';
-    app.post(`${base}/create`, async (req, reply) => {
+    app.post(`${base}/create`, { schema: { body: Body({ roomId: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
       const me = requireUser(ctx, req);
       const body = bodyOf(req);
       settleVoteEvents(ctx);
@@ -226,13 +226,13 @@ export function registerVotes(app: FastifyInstance, ctx: ServerContext): void {
       return reply.status(res.status).send(res.body);
     });
 
-    app.get(`${base}/:id`, async (req) => {
+    app.get(`${base}/:id`, { schema: { params: IdParams } }, async (req) => {
       requireUser(ctx, req);
       settleVoteEvents(ctx);
       return { event: voteEventJson(ctx, eventOf(ctx, paramsOf(req).id, arena)) };
     });
 
-    app.post(`${base}/:id/end`, async (req) => {
+    app.post(`${base}/:id/end`, { schema: { params: IdParams, body: Body({}) } }, async (req) => {
       const me = requireUser(ctx, req);
       settleVoteEvents(ctx);
       const e = eventOf(ctx, paramsOf(req).id, arena);
@@ -242,14 +242,14 @@ export function registerVotes(app: FastifyInstance, ctx: ServerContext): void {
     });
   }
 
-  app.get('/vote-event/room/:roomId', async (req) => {
+  app.get('/vote-event/room/:roomId', { schema: { params: Params('roomId') } }, async (req) => {
     const me = requireUser(ctx, req);
     settleVoteEvents(ctx);
     const room = admittedRoomOf(ctx, paramsOf(req).roomId, me);
     return { events: q(db).liveOfRoom.all(room.id).map((e) => voteEventJson(ctx, e)) };
   });
 
-  app.get('/arena/current', async (req) => {
+  app.get('/arena/current', { schema: NoInput }, async (req) => {
     const me = requireUser(ctx, req);
     settleVoteEvents(ctx);
     const e = q(db).liveArena.get();
@@ -258,7 +258,7 @@ export function registerVotes(app: FastifyInstance, ctx: ServerContext): void {
     return { event: voteEventJson(ctx, e), me: arenaMe(ctx, e, me.id) };
   });
 
-  app.post('/arena/:id/claim', async (req) => {
+  app.post('/arena/:id/claim', { schema: { params: IdParams, body: Body({}) } }, async (req) => {
     const me = requireUser(ctx, req);
     settleVoteEvents(ctx);
     const e = eventOf(ctx, paramsOf(req).id, true);
@@ -268,7 +268,7 @@ export function registerVotes(app: FastifyInstance, ctx: ServerContext): void {
     return { me: arenaMe(ctx, e, me.id) };
   });
 
-  app.post('/arena/:id/vote', async (req, reply) => {
+  app.post('/arena/:id/vote', { schema: { params: IdParams, body: Body({ contestantId: Scalar, coins: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = requireUser(ctx, req);
     const body = bodyOf(req);
     settleVoteEvents(ctx);

@@ -3,11 +3,11 @@
  * step of 10 (wealth and charm 10..500, active 10..250), its colour moving round the kind's hues
  * as the step grows. Pictures are made once per step and kept.
  */
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { requireUser } from '../../auth.ts';
 import { fail, paramsOf } from '../../http.ts';
 import { encodePng } from './png.ts';
+import { type Api, Params } from '../../schemas.ts';
 
 const W = 120;
 const H = 132;
@@ -52,9 +52,9 @@ export function badgeArt(kind: string, step: number): Buffer {
   return encodePng(W, H, px, true);
 }
 
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: Api, ctx: ServerContext): void {
   const made = new Map<string, Buffer>();
-  app.get('/badges/:kind/:name', async (req, reply) => {
+  app.get('/badges/:kind/:name', { schema: { params: Params('kind', 'name') } }, async (req, reply) => {
     requireUser(ctx, req);
     const { kind, name } = paramsOf(req);
     const m = ART_NAME.exec(name ?? '');

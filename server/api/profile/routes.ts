@@ -8,16 +8,16 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { requireUser } from '../../auth.ts';
 import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
 import { imageKind, imageSize, readSingleUpload } from '../../uploads.ts';
 import { profileQueries } from './queries.ts';
 import { askedIds } from '../perks/routes.ts';
-import { activateMedal, medalCenter, myMedals, saveMedalSlots } from './medals.ts';
+import { activateMedal, ERR_BAD_SLOTS, medalCenter, myMedals, saveMedalSlots } from './medals.ts';
 import { ensureMedalCatalogue } from './catalogue.ts';
 import * as badgeArt from './badge-art.ts';
+import { type Api, Body, IdParams, List, NoInput, Query, says, Scalar, signedIn, Text } from '../../schemas.ts';
 
 export const NAME_MAX = 30;
 export const BIO_MAX = 90;
@@ -59,7 +59,7 @@ export function validBirthday(v: unknown, now: number): boolean {
   return s >= '1950-01-01' && d.getTime() <= now;
 }
 
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: Api, ctx: ServerContext): void {
   const { db } = ctx;
   const q = profileQueries(db);
   ensureMedalCatalogue(db);
@@ -67,7 +67,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   const avatarDir = join(ctx.settings.uploadsDir, AVATAR_DIR);
   mkdirSync(avatarDir, { recursive: true });
 
-  app.post('/users/me/name', async (req) => {
+  app.post('/users/me/name', { schema: { body: Body({ displayName: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const me = requireUser(ctx, req);
     const name = text(bodyOf(req).displayName).trim();
     if (!name) fail(400, ERR_NAME_EMPTY);
@@ -77,7 +77,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { displayName: name };
   });
 
-  app.post('/users/me/bio', async (req) => {
+  app.post('/users/me/bio', { schema: { body: Body({ bio: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const me = requireUser(ctx, req);
     const bio = text(bodyOf(req).bio).trim().replace(/\r\n?/g, '\n');
     if (CONTROL.test(bio)) fail(400, ERR_BIO_LINES);
@@ -87,7 +87,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { bio };
   });
 
-  app.post('/users/me/profile', async (req) => {
+  app.post('/users/me/profile', { schema: { body: Body({ gender: Scalar, birthday: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const me = requireUser(ctx, req);
     const b = bodyOf(req);
     if ('gender' in b && b.gender !== 'male' && b.gender !== 'female') fail(400, ERR_GENDER);
@@ -99,12 +99,12 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { ok: true };
   });
 
-  app.get('/users/me/privacy', async (req) => {
+  app.get('/users/me/privacy', { schema: NoInput }, async (req) => {
     const me = requireUser(ctx, req);
     return { presenceHidden: q.privacy.get(me.id)?.presence_hidden === 1 };
   });
 
-  app.post('/users/me/privacy', async (req) => {
+  app.post('/users/me/privacy', { schema: { body: Body({ presenceHidden: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const me = requireUser(ctx, req);
     const v = bodyOf(req).presenceHidden;
     if (typeof v !== 'boolean') fail(400, 'presenceHidden must be true or false');
@@ -112,12 +112,12 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { ok: true, presenceHidden: v };
   });
 
-  app.get('/users/me/comment-privacy', async (req) => {
+  app.get('/users/me/comment-privacy', { schema: NoInput }, async (req) => {
     const me = requireUser(ctx, req);
     return { commentPrivacy: q.privacy.get(me.id)?.comment_privacy === 'friends' ? 'friends' : 'all' };
   });
 
-  app.post('/users/me/comment-privacy', async (req) => {
+  app.post('/users/me/comment-privacy', { schema: { body: Body({ commentPrivacy: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const me = requireUser(ctx, req);
     const v = bodyOf(req).commentPrivacy;
     if (v !== 'all' && v !== 'friends') fail(400, 'commentPrivacy must be all or friends');
@@ -125,7 +125,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { ok: true, commentPrivacy: v };
   });
 
-  app.post('/users/me/avatar', async (req) => {
+  app.post('/users/me/avatar', { schema: { body: Body({}) } }, async (req) => {
     const me = requireUser(ctx, req);
     const buf = await readSingleUpload(req, { field: 'avatar', maxBytes: AVATAR_MAX_BYTES, tooBig: ERR_AVATAR_BIG, noFile: ERR_AVATAR_TYPE });
     const kind = imageKind(buf);
@@ -143,7 +143,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   // Who looked at a profile is its owner's to see.
-  app.get('/users/:id/visitors', async (req) => {
+  app.get('/users/:id/visitors', { schema: { params: IdParams } }, async (req) => {
     const me = requireUser(ctx, req);
     const raw = paramsOf(req).id ?? '';
     if (raw !== 'me' && raw !== String(me.id)) fail(403, 'only your own visitors');
@@ -161,12 +161,12 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   // Cup tournaments grant these rewards; this server runs no cups yet, so none are held.
-  app.get('/users/me/cup-reward', async (req) => {
+  app.get('/users/me/cup-reward', { schema: NoInput }, async (req) => {
     requireUser(ctx, req);
     return { gifDpUntil: 0, rainbowUntil: 0 };
   });
 
-  app.get('/vip/of', async (req) => {
+  app.get('/vip/of', { schema: { querystring: Query({ ids: Text }) } }, async (req) => {
     requireUser(ctx, req);
     const ids = askedIds(queryOf(req).ids, VIP_OF_MAX);
     const vip: Record<string, { level: number }> = {};
@@ -175,13 +175,13 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { vip };
   });
 
-  app.get('/medals/center', async (req) => medalCenter(db, requireUser(ctx, req).id));
-  app.get('/medals/mine', async (req) => myMedals(db, requireUser(ctx, req).id));
-  app.post('/medals/activate', async (req) => {
+  app.get('/medals/center', { schema: NoInput }, async (req) => medalCenter(db, requireUser(ctx, req).id));
+  app.get('/medals/mine', { schema: NoInput }, async (req) => myMedals(db, requireUser(ctx, req).id));
+  app.post('/medals/activate', { schema: { body: Body({ key: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const me = requireUser(ctx, req);
     return { slots: activateMedal(db, me.id, bodyOf(req).key) };
   });
-  app.post('/medals/slots', async (req) => {
+  app.post('/medals/slots', { schema: { body: Body({ keys: says(List, ERR_BAD_SLOTS) }) }, preValidation: signedIn(ctx) }, async (req) => {
     const me = requireUser(ctx, req);
     return { slots: saveMedalSlots(db, me.id, bodyOf(req).keys) };
   });

@@ -7,7 +7,6 @@
  * The heartbeat (POST /me/device/beat) keeps each device's last report: whether it is in a room,
  * its microphone and speaker state and why it reported.
  */
-import type { FastifyInstance } from 'fastify';
 import { sendNotification, type PushSubscription } from 'web-push';
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
@@ -15,6 +14,7 @@ import { bearerToken, requireUser, tokenHash } from '../../auth.ts';
 import { bodyOf, fail } from '../../http.ts';
 import { liveNotifier } from '../live/routes.ts';
 import { pushQueries, type BeatRow } from './queries.ts';
+import { Any, type Api, Body, NoInput, says, Scalar, signedIn } from '../../schemas.ts';
 
 export const BEAT_KINDS = ['beat', 'join', 'leave', 'mic', 'spk'] as const;
 export type BeatKind = (typeof BEAT_KINDS)[number];
@@ -100,12 +100,12 @@ export function lastBeatOf(db: Db, userId: number): BeatRow | null {
 
 const flag = (v: unknown) => (v === true ? 1 : 0);
 
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: Api, ctx: ServerContext): void {
   const { db } = ctx;
   const q = pushQueries(db);
   vapidOf.set(ctx, vapidKeysFrom());
 
-  app.post('/users/me/fcm-token', async (req) => {
+  app.post('/users/me/fcm-token', { schema: { body: Body({ token: says(Scalar, 'token is required'), caps: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = requireUser(ctx, req);
     const body = bodyOf(req);
     const token = typeof body.token === 'string' ? body.token.trim() : '';
@@ -119,12 +119,12 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { ok: true };
   });
 
-  app.get('/push/config', async (req) => {
+  app.get('/push/config', { schema: NoInput }, async (req) => {
     requireUser(ctx, req);
     return { vapidPublicKey: vapidOf.get(ctx)?.publicKey ?? '' };
   });
 
-  app.post('/me/device/beat', async (req) => {
+  app.post('/me/device/beat', { schema: { body: Body({ kind: Scalar, battery: Scalar, charging: Scalar, net: Scalar, inRoom: Scalar, micOn: Scalar, spkMuted: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = requireUser(ctx, req);
     const b = bodyOf(req);
     const kind = BEAT_KINDS.find((k) => k === b.kind) ?? 'beat';
@@ -137,7 +137,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   if (ctx.settings.testHooks) {
     // Test-only: sends a push as the server would.
-    app.post('/test/push', async (req) => {
+    app.post('/test/push', { schema: { body: Body({ userId: Scalar, data: Any }) } }, async (req) => {
       const body = bodyOf(req);
       const userId = typeof body.userId === 'number' ? body.userId : Number(body.userId);
       const data = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? (body.data as Record<string, unknown>) : null;

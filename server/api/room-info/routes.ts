@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { fail, queryOf } from '../../http.ts';
 import { admittedRoom, likeAnywhere, searchTextOf } from '../people/guard.ts';
 import { roomLevelOf } from '../room-level/routes.ts';
 import { roomInfoQueries } from './queries.ts';
+import { type Api, IdParams, Query, Text } from '../../schemas.ts';
 
 export const MEMBERS_PAGE_MAX = 50;
 const RANK_ROLE = ['owner', 'super_admin', 'admin', 'member'] as const;
@@ -21,10 +21,10 @@ function pageLimit(raw: string | undefined): number {
   return Number.isFinite(n) ? Math.max(1, Math.min(MEMBERS_PAGE_MAX, n)) : MEMBERS_PAGE_MAX;
 }
 
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: Api, ctx: ServerContext): void {
   const q = roomInfoQueries(ctx.db);
 
-  app.get('/room-info/:id', async (req) => {
+  app.get('/room-info/:id', { schema: { params: IdParams } }, async (req) => {
     const { room: r, role } = admittedRoom(ctx, req);
     const room = q.room.get(r.id)!;
     const owner = q.owner.get(room.owner_id);
@@ -51,7 +51,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     };
   });
 
-  app.get('/room-info/:id/members', async (req) => {
+  app.get('/room-info/:id/members', { schema: { params: IdParams, querystring: Query({ q: Text, limit: Text, cursor: Text }) } }, async (req) => {
     const { room } = admittedRoom(ctx, req);
     const query = queryOf(req);
     const text = searchTextOf(query.q);

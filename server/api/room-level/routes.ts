@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { admittedRoom } from '../people/guard.ts';
 import { roomLevelQueries } from './queries.ts';
+import { type Api, IdParams } from '../../schemas.ts';
 
 /**
  * The room level: every coin of gifts sent in a room is one EXP. The level is the highest whose
@@ -83,8 +83,8 @@ export function roomLevelOf(ctx: ServerContext, roomId: number): Record<string, 
   return roomLevelReply(t.exp ?? 0, periodExp, t.first_at, now);
 }
 
-export function register(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/room-level/:id', async (req) => {
+export function register(app: Api, ctx: ServerContext): void {
+  app.get('/room-level/:id', { schema: { params: IdParams } }, async (req) => {
     const { room } = admittedRoom(ctx, req);
     return roomLevelOf(ctx, room.id);
   });

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { requireUser, requireUserId, userFromRequest, userInfoJson, type UserInfoRow } from '../../auth.ts';
@@ -6,6 +5,7 @@ import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { COUNTRY_NAMES, writeSeedMedia } from '../../db/seed/rooms.ts';
 import { roomListQueries, type ListRoomRow } from './queries.ts';
+import { type Api, Body, NoInput, Query, Scalar, signedIn, Text } from '../../schemas.ts';
 
 export const ROOM_NAME_MIN = 2;
 export const ROOM_NAME_MAX = 40;
@@ -205,7 +205,7 @@ function roomRow(db: Db, id: number): ListRoomRow | null {
   return roomListQueries(db).room.get(id) ?? null;
 }
 
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: Api, ctx: ServerContext): void {
   const { db } = ctx;
   const q = roomListQueries(db);
   if (ctx.settings.seed) writeSeedMedia(ctx.settings.uploadsDir);
@@ -225,7 +225,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     }
   });
 
-  app.get('/rooms', async (req) => {
+  app.get('/rooms', { schema: { querystring: Query({ limit: Text, offset: Text, country: Text }) } }, async (req) => {
     requireUserId(ctx, req);
     const q = queryOf(req);
     const limit = intParam(q.limit, 20, 1, PAGE_MAX);
@@ -234,18 +234,18 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return listRooms(ctx, limit, offset, country || null);
   });
 
-  app.get('/rooms/mine', async (req) => {
+  app.get('/rooms/mine', { schema: NoInput }, async (req) => {
     const me = requireUser(ctx, req);
     const row = q.mine.get(me.id);
     return { room: row ? roomInfoJson(ctx, row, me) : null };
   });
 
-  app.get('/rooms/recent', async (req) => {
+  app.get('/rooms/recent', { schema: NoInput }, async (req) => {
     const me = requireUser(ctx, req);
     return { rooms: roomsJson(ctx, q.recent.all(me.id)) };
   });
 
-  app.post('/rooms', async (req, reply) => {
+  app.post('/rooms', { schema: { body: Body({ name: Scalar, coverEmoji: Scalar, seatCount: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = requireUser(ctx, req);
     const body = bodyOf(req);
     const name = checkName(body.name);

@@ -7,7 +7,7 @@
 import { randomBytes } from 'node:crypto';
 import { unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { hashPassword, requireUser, type UserRow } from '../../auth.ts';
 import { bodyOf, fail, paramsOf } from '../../http.ts';
@@ -25,6 +25,7 @@ import {
 } from '../../../src/room/moderation/permissions.ts';
 import { ANNOUNCEMENT_MAX, gameRuleRow, ROOM_PASSWORD_MAX } from '../../../src/room/moderation/tables.ts';
 import { roomSettingsQueries } from './queries.ts';
+import { Any, type Api, Body, IdParams, Params, Scalar, signedIn } from '../../schemas.ts';
 
 export const ERR_PASSWORD_TOO_LONG = `Password is too long (max ${ROOM_PASSWORD_MAX} characters).`;
 export const ERR_BAD_SETTINGS = 'settings must be an object of the room rights, throne, seatTheme and gamePerms';
@@ -92,7 +93,7 @@ const PICTURE = {
 } as const;
 const UPLOADED_PICTURE = /^\/uploads\/((?:room|roombg)-\d+-[0-9a-f]{16}\.(?:jpg|png|gif))$/;
 
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: Api, ctx: ServerContext): void {
   const { db } = ctx;
   const q = roomSettingsQueries(db);
 
@@ -109,7 +110,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   }
 
   /** The room's record and settings as they stand, for clients told of a change by a room message. */
-  app.get('/rooms/:id/settings', async (req) => {
+  app.get('/rooms/:id/settings', { schema: { params: IdParams } }, async (req) => {
     const { room } = roomCall(ctx, req);
     const now = q.room.get(room.id)!;
     return {
@@ -124,7 +125,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     };
   });
 
-  app.post('/rooms/:id/settings', async (req) => {
+  app.post('/rooms/:id/settings', { schema: { params: IdParams, body: Body({ name: Any, announcement: Any, settings: Any }) } }, async (req) => {
     const body = bodyOf(req);
     const acts: RoomAct[] = [];
     if (body.name !== undefined) acts.push('rename');
@@ -145,7 +146,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { ok: true, name: now.name, announcement: now.announcement, settings: checkSettings(storedSettings(db, room.id)) };
   });
 
-  app.patch('/rooms/:id', async (req) => {
+  app.patch('/rooms/:id', { schema: { params: IdParams, body: Body({ seatCount: Scalar, name: Scalar }) } }, async (req) => {
     const body = bodyOf(req);
     const acts: RoomAct[] = [];
     if (body.seatCount !== undefined) acts.push('changeSeatCount');
@@ -171,7 +172,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { ok: true, seatCount: now.seat_count, name: now.name, throne: storedSettings(db, room.id).throne === true, ...seatLists(room.id) };
   });
 
-  app.post('/rooms/:id/lock', async (req) => {
+  app.post('/rooms/:id/lock', { schema: { params: IdParams, body: Body({ locked: Scalar, password: Scalar }) } }, async (req) => {
     const body = bodyOf(req);
     const { room } = allowed(req, 'lockRoom');
     if (typeof body.locked !== 'boolean') fail(400, 'locked must be true or false');
@@ -184,13 +185,13 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { ok: true, locked: body.locked, hasPassword: hash !== null };
   });
 
-  app.get('/room-info/:id/lock', async (req) => {
+  app.get('/room-info/:id/lock', { schema: { params: IdParams } }, async (req) => {
     requireUser(ctx, req);
     const room = roomFromPath(ctx, req);
     return { on: true, locked: room.locked === 1, password: '', hasPassword: room.locked === 1 && !!room.password_hash };
   });
 
-  app.get('/rooms/:id/admins', async (req) => {
+  app.get('/rooms/:id/admins', { schema: { params: IdParams } }, async (req) => {
     const { room } = allowed(req, 'viewAdmins');
     return { admins: q.admins.all(room.id).map(adminJson) };
   });
@@ -209,7 +210,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return role;
   }
 
-  app.post('/rooms/:id/unadmin/:uid', async (req) => {
+  app.post('/rooms/:id/unadmin/:uid', { schema: { params: Params('id', 'uid'), body: Body({}) } }, async (req) => {
     const call = roomCall(ctx, req);
     const target = userFromPath(ctx, req, 'uid');
     const now = q.role.get(call.room.id, target.id)?.role;
@@ -217,14 +218,14 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { ok: true, role: grant(call, target, 'none') };
   });
 
-  app.get('/rooms/:id/role/:uid', async (req) => {
+  app.get('/rooms/:id/role/:uid', { schema: { params: Params('id', 'uid') } }, async (req) => {
     const { room } = roomCall(ctx, req);
     const target = userFromPath(ctx, req, 'uid');
     if (target.id === room.owner_id) return { role: 'owner' };
     return { role: q.role.get(room.id, target.id)?.role ?? 'none' };
   });
 
-  app.post('/rooms/:id/role/:uid', async (req) => {
+  app.post('/rooms/:id/role/:uid', { schema: { params: Params('id', 'uid'), body: Body({ role: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const call = roomCall(ctx, req);
     const target = userFromPath(ctx, req, 'uid');
     return { role: grant(call, target, typeof bodyOf(req).role === 'string' ? (bodyOf(req).role as string) : '') };
@@ -245,10 +246,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { [PICTURE[which].reply]: url };
   }
 
-  app.post('/rooms/:id/cover', async (req) => storePicture(req, 'cover'));
-  app.post('/rooms/:id/background', async (req) => storePicture(req, 'background'));
+  app.post('/rooms/:id/cover', { schema: { params: IdParams, body: Body({}) } }, async (req) => storePicture(req, 'cover'));
+  app.post('/rooms/:id/background', { schema: { params: IdParams, body: Body({}) } }, async (req) => storePicture(req, 'background'));
 
-  app.post('/rooms/:id/messages/clear', async (req) => {
+  app.post('/rooms/:id/messages/clear', { schema: { params: IdParams, body: Body({}) } }, async (req) => {
     const { room } = allowed(req, 'clearChat');
     const cleared = q.clearMessages.run(room.id).changes;
     return { ok: true, cleared };
@@ -256,7 +257,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   for (const which of ['lock', 'mute'] as const) {
     const field = which === 'lock' ? 'locked' : 'muted';
-    app.post(`/rooms/:id/seat/:n/${which}`, async (req) => {
+    app.post(`/rooms/:id/seat/:n/${which}`, { schema: { params: Params('id', 'n'), body: Body({}) } }, async (req) => {
       const { room } = allowed(req, which === 'lock' ? 'lockSeat' : 'muteSeat');
       const seat = seatFromPath(req, room, storedSettings(db, room.id).throne === true);
       const on = bodyOf(req)[field];

@@ -3,12 +3,12 @@
  * three small ranking boards of the explore tab (charm by hour, today and yesterday; couples and
  * families, which this server does not keep, so their lists are empty). Amounts are decimal texts.
  */
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { requireUser } from '../../auth.ts';
 import { fail, queryOf } from '../../http.ts';
 import { pathRoom } from '../room-stay/routes.ts';
 import { roomSideQueries } from './queries.ts';
+import { type Api, IdParams, NoInput, Query, Text } from '../../schemas.ts';
 
 const HOUR_MS = 3600 * 1000;
 const DAY_MS = 24 * HOUR_MS;
@@ -44,10 +44,10 @@ export function charmWindow(period: string, now: number): [number, number] | nul
   }
 }
 
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: Api, ctx: ServerContext): void {
   const q = roomSideQueries(ctx.db);
 
-  app.get('/rooms/:id/sending/top', async (req) => {
+  app.get('/rooms/:id/sending/top', { schema: { params: IdParams, querystring: Query({ period: Text }) } }, async (req) => {
     const { user, room } = pathRoom(ctx, req);
     const since = SENDING_SINCE[queryOf(req).period ?? ''];
     if (!since) fail(400, 'period must be day, week, month or total');
@@ -65,7 +65,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { list, mine };
   });
 
-  app.get('/families/stars/global', async (req) => {
+  app.get('/families/stars/global', { schema: { querystring: Query({ type: Text, period: Text, limit: Text }) } }, async (req) => {
     requireUser(ctx, req);
     const query = queryOf(req);
     if ((query.type ?? 'charm') !== 'charm') fail(400, 'type must be charm');
@@ -84,12 +84,12 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   // Couples and families are not kept by this server: their boards are empty.
-  app.get('/cp/rank', async (req) => {
+  app.get('/cp/rank', { schema: NoInput }, async (req) => {
     requireUser(ctx, req);
     return { list: [] };
   });
 
-  app.get('/families/rank', async (req) => {
+  app.get('/families/rank', { schema: NoInput }, async (req) => {
     requireUser(ctx, req);
     return { list: [] };
   });

@@ -4,7 +4,7 @@
  * cross-room match state, and the listen-only grant for hearing the opposing room of a live match.
  * Every route needs a session and the server's admission to the room it names.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { requireUser, type UserRow } from '../../auth.ts';
 import { bodyOf, fail, paramsOf } from '../../http.ts';
@@ -13,6 +13,7 @@ import { RELAY_PATH } from '../../media/relay.ts';
 import { livekitConfigured, livekitRoomName } from '../../media/livekit-relay-port.ts';
 import { signRelayToken } from '../../media/relay-token.ts';
 import { stayQueries, type CrossMatchRow } from './queries.ts';
+import { type Api, Body, IdParams, Scalar, signedIn } from '../../schemas.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
 /** Rooms of bot teams have ids in this namespace and no media room. */
@@ -111,25 +112,25 @@ async function listenToken(ctx: ServerContext, req: FastifyRequest, other: RoomR
   return { token: await at.toJwt(), livekitUrl: s.livekitUrl };
 }
 
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: Api, ctx: ServerContext): void {
   const db = ctx.db;
   const q = stayQueries(db);
 
-  app.post('/rooms/ping', async (req) => {
+  app.post('/rooms/ping', { schema: { body: Body({ roomId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = requireUser(ctx, req);
     const room = admitted(ctx, user, bodyOf(req).roomId);
     // This server keeps no relation requests and no direct chats: nothing is ever pending or unread.
     return { visitors: q.visitors.get(room.id)?.n ?? 0, pendingRequests: 0, unread: 0 };
   });
 
-  app.get('/rooms/:id/sending', async (req) => {
+  app.get('/rooms/:id/sending', { schema: { params: IdParams } }, async (req) => {
     const { room } = pathRoom(ctx, req);
     const now = ctx.now();
     const sum = (since: number): string => String(q.sentSince.get(room.id, since)?.total ?? 0);
     return { daily: sum(now - DAY_MS), weekly: sum(now - 7 * DAY_MS), monthly: sum(now - 30 * DAY_MS), total: sum(0), gated: false };
   });
 
-  app.post('/rooms/mute-log', async (req) => {
+  app.post('/rooms/mute-log', { schema: { body: Body({ roomId: Scalar, kind: Scalar, muted: Scalar, src: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = requireUser(ctx, req);
     const body = bodyOf(req);
     const room = admitted(ctx, user, body.roomId);
@@ -142,13 +143,13 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   // The cross-room match client reads its room state under /ck3.
-  app.get('/ck3/room/:id', async (req) => {
+  app.get('/ck3/room/:id', { schema: { params: IdParams } }, async (req) => {
     const { room } = pathRoom(ctx, req);
     const row = q.runningMatchOf.get(String(room.id), String(room.id));
     return { match: row ? matchJson(row) : null, crossVoice: hearsOpponent(ctx, room.id) };
   });
 
-  app.post('/rooms/:id/ck3-listen', async (req) => {
+  app.post('/rooms/:id/ck3-listen', { schema: { params: IdParams, body: Body({}) } }, async (req) => {
     const user = requireUser(ctx, req);
     const otherId = paramsOf(req).id ?? '';
     if (otherId.startsWith(BOT_ROOM_PREFIX)) return { off: true };

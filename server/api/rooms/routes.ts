@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { RelayPort, ServerContext } from '../../context.ts';
 import { requireUser, verifyPassword, type UserRow } from '../../auth.ts';
@@ -14,6 +14,7 @@ import { requireSeatInvite } from '../people/routes.ts';
 import { refuseEntry, refuseRoomChat, refuseSeatClaim, storedSettings } from '../moderation/access.ts';
 import { roomTitlesAndColors } from '../official/routes.ts';
 import { seatExists } from '../../../src/room/moderation/permissions.ts';
+import { type Api, Body, IdParams, Params, Query, Scalar, signedIn, Text } from '../../schemas.ts';
 
 /** A claim not yet written into the holder's metadata keeps its seat this long. */
 const CLAIM_HOLD_MS = 15_000;
@@ -122,11 +123,11 @@ async function checkRoomPassword(ctx: ServerContext, room: FullRoomRow, userId: 
   if (!(await limitedGuess(ctx, 'wrong room passwords', keys, () => verifyPassword(password, room.password_hash)))) fail(403, 'wrong password');
 }
 
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: Api, ctx: ServerContext): void {
   const db = ctx.db;
   const q = roomQueries(db);
 
-  app.post('/rooms/:id/token', async (req) => {
+  app.post('/rooms/:id/token', { schema: { params: IdParams, body: Body({ password: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = requireUser(ctx, req);
     const room = roomOr404(ctx, req);
     const body = bodyOf(req);
@@ -152,7 +153,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     };
   });
 
-  app.get('/rooms/:id/messages', async (req) => {
+  app.get('/rooms/:id/messages', { schema: { params: IdParams, querystring: Query({ limit: Text }) } }, async (req) => {
     const { room } = admittedRoom(ctx, req);
     const limit = Math.min(200, Math.max(1, Number.parseInt(queryOf(req).limit ?? '50', 10) || 50));
     const rows = q.recentMessages.all(room.id, limit);
@@ -170,7 +171,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     };
   });
 
-  app.post('/rooms/:id/message', async (req) => {
+  app.post('/rooms/:id/message', { schema: { params: IdParams, body: Body({ text: Scalar, msgId: Scalar, bubble: Scalar, senderName: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const { user, room } = admittedRoom(ctx, req);
     const body = bodyOf(req);
     const text = typeof body.text === 'string' ? body.text : '';
@@ -193,35 +194,35 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { ok: true, msgId };
   });
 
-  app.get('/rooms/:id/participants', async (req) => {
+  app.get('/rooms/:id/participants', { schema: { params: IdParams } }, async (req) => {
     const { room } = admittedRoom(ctx, req);
     const relay = relayOf(ctx);
     if (!relay) return { ids: [], ok: false };
     return { ids: relay.participantIdentities(String(room.id)), ok: true };
   });
 
-  app.post('/rooms/:id/roster-report', async (req) => {
+  app.post('/rooms/:id/roster-report', { schema: { params: IdParams, body: Body({}) } }, async (req) => {
     const { user, room } = admittedRoom(ctx, req);
     const text = JSON.stringify(bodyOf(req)).slice(0, 4000);
     q.insertReport.run(room.id, user.id, 'roster', text, ctx.now());
     return { ok: true };
   });
 
-  app.get('/rooms/:id/seats', async (req) => {
+  app.get('/rooms/:id/seats', { schema: { params: IdParams } }, async (req) => {
     const { room } = admittedRoom(ctx, req);
     const grace: Record<string, { u: string; n: string }> = {};
     for (const [seat, who] of relayOf(ctx)?.graceSeats(String(room.id)) ?? []) grace[String(seat)] = who;
     return { ...seatLists(ctx, room.id), grace };
   });
 
-  app.get('/rooms/:id/roles', async (req) => {
+  app.get('/rooms/:id/roles', { schema: { params: IdParams } }, async (req) => {
     const { room } = admittedRoom(ctx, req);
     const roles: Record<string, string> = { [String(room.owner_id)]: 'owner' };
     for (const r of q.roles.all(room.id)) if (String(r.user_id) !== String(room.owner_id)) roles[String(r.user_id)] = r.role;
     return { roles, ...roomTitlesAndColors(ctx, room.id, Object.keys(roles)) };
   });
 
-  app.post('/rooms/:id/seats/:n/claim', async (req) => {
+  app.post('/rooms/:id/seats/:n/claim', { schema: { params: Params('id', 'n'), body: Body({}) } }, async (req) => {
     const { user, room } = admittedRoom(ctx, req);
     const seat = Number(paramsOf(req).n);
     if (!seatExists(room.seat_count, storedSettings(db, room.id).throne === true, seat)) fail(400, 'no such seat');
@@ -240,7 +241,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { ok: true, seat };
   });
 
-  app.post('/rooms/leave', async (req) => {
+  app.post('/rooms/leave', { schema: { body: Body({ roomId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = requireUser(ctx, req);
     const body = bodyOf(req);
     const room = roomRow(db, typeof body.roomId === 'string' || typeof body.roomId === 'number' ? body.roomId : '');
@@ -250,7 +251,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { ok: true };
   });
 
-  app.post('/rooms/dc-report', async (req) => {
+  app.post('/rooms/dc-report', { schema: { body: Body({ roomId: Scalar, reason: Scalar, terminal: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = requireUser(ctx, req);
     const body = bodyOf(req);
     const room = roomRow(db, typeof body.roomId === 'string' || typeof body.roomId === 'number' ? body.roomId : '');

@@ -3,13 +3,13 @@
  * id, and families by name (an empty list until families exist). Each query is bound as a
  * parameter; a query that is no id simply finds nothing.
  */
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { requireUser, untilActive, userById } from '../../auth.ts';
 import { queryOf } from '../../http.ts';
 import { perDb } from '../../db/prepared.ts';
 import type { ListRoomRow } from '../room-lists/queries.ts';
 import { roomInfoJson } from '../room-lists/routes.ts';
+import { type Api, NoInput, Query, Text } from '../../schemas.ts';
 
 const RESULTS_MAX = 20;
 const ID_RE = /^\d{1,15}$/;
@@ -32,10 +32,10 @@ function idQuery(raw: string | undefined): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: Api, ctx: ServerContext): void {
   const q = searchQueries(ctx.db);
 
-  app.get('/rooms/search', async (req) => {
+  app.get('/rooms/search', { schema: { querystring: Query({ id: Text }) } }, async (req) => {
     requireUser(ctx, req);
     const id = idQuery(queryOf(req).id);
     if (id === null) return { rooms: [] };
@@ -47,7 +47,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { rooms };
   });
 
-  app.get('/rooms/user-search', async (req) => {
+  app.get('/rooms/user-search', { schema: { querystring: Query({ id: Text }) } }, async (req) => {
     requireUser(ctx, req);
     const id = idQuery(queryOf(req).id);
     if (id === null) return { users: [] };
@@ -57,7 +57,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   // Families arrive with their own feature; until then no family matches.
-  app.get('/families/list', async (req) => {
+  app.get('/families/list', { schema: NoInput }, async (req) => {
     requireUser(ctx, req);
     return { families: [] };
   });

@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { requireUser, userInfoJson, type UserRow } from '../../auth.ts';
 import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
 import { userIdOf } from '../people/guard.ts';
 import { pair, socialQueries } from './queries.ts';
+import { type Api, Body, IdParams, Query, Scalar, signedIn, Text } from '../../schemas.ts';
 
 /**
  * What the user card reads and does about another user: the public record, the counters with the
@@ -50,11 +51,11 @@ function bodyUser(ctx: ServerContext, req: FastifyRequest): { me: UserRow; other
   return { me, other: otherUser(ctx, me, bodyOf(req).userId) };
 }
 
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: Api, ctx: ServerContext): void {
   const db = ctx.db;
   const q = socialQueries(db);
 
-  app.get('/users/:id', async (req) => {
+  app.get('/users/:id', { schema: { params: IdParams } }, async (req) => {
     requireUser(ctx, req);
     const id = userIdOf(paramsOf(req).id);
     const u = id === null ? undefined : q.user.get(id);
@@ -62,7 +63,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { user: publicUserJson(u) };
   });
 
-  app.get('/users/:id/counters', async (req) => {
+  app.get('/users/:id/counters', { schema: { params: IdParams } }, async (req) => {
     const me = requireUser(ctx, req);
     const id = userIdOf(paramsOf(req).id);
     const u = id === null ? undefined : q.user.get(id);
@@ -79,7 +80,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   // Whom a user follows and who follows the user, newest first.
   const followEntry = (u: UserRow) => ({ id: String(u.id), name: u.display_name, avatarUrl: u.avatar_url ?? '', bio: u.bio ?? '' });
   for (const [path, list] of [['following', q.followingOf], ['fans', q.fansOf]] as const) {
-    app.get(`/users/:id/${path}`, async (req) => {
+    app.get(`/users/:id/${path}`, { schema: { params: IdParams } }, async (req) => {
       requireUser(ctx, req);
       const id = userIdOf(paramsOf(req).id);
       const u = id === null ? undefined : q.user.get(id);
@@ -88,7 +89,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     });
   }
 
-  app.post('/users/:id/follow', async (req) => {
+  app.post('/users/:id/follow', { schema: { params: IdParams, body: Body({}) } }, async (req) => {
     const me = requireUser(ctx, req);
     const other = otherUser(ctx, me, paramsOf(req).id);
     if (blockedEitherWay(ctx, me.id, other.id)) fail(403, 'blocked');
@@ -96,14 +97,14 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { ok: true, iFollow: true, fans: q.fanCount.get(other.id)!.n };
   });
 
-  app.post('/users/:id/unfollow', async (req) => {
+  app.post('/users/:id/unfollow', { schema: { params: IdParams, body: Body({}) } }, async (req) => {
     const me = requireUser(ctx, req);
     const other = otherUser(ctx, me, paramsOf(req).id);
     q.unfollow.run(me.id, other.id);
     return { ok: true, iFollow: false, fans: q.fanCount.get(other.id)!.n };
   });
 
-  app.post('/users/:id/visit', async (req) => {
+  app.post('/users/:id/visit', { schema: { params: IdParams, body: Body({}) } }, async (req) => {
     const me = requireUser(ctx, req);
     const id = userIdOf(paramsOf(req).id);
     if (id === null) fail(400, 'bad user id');
@@ -112,13 +113,13 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { ok: true };
   });
 
-  app.get('/chats/friend/status', async (req) => {
+  app.get('/chats/friend/status', { schema: { querystring: Query({ userId: Text }) } }, async (req) => {
     const me = requireUser(ctx, req);
     const other = otherUser(ctx, me, queryOf(req).userId);
     return { status: friendStatusOf(ctx, me.id, other.id) };
   });
 
-  app.post('/chats/friend/request', async (req) => {
+  app.post('/chats/friend/request', { schema: { body: Body({ userId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const { me, other } = bodyUser(ctx, req);
     if (blockedEitherWay(ctx, me.id, other.id)) fail(403, 'blocked');
     const status = friendStatusOf(ctx, me.id, other.id);
@@ -128,7 +129,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { status: 'pending_out' };
   });
 
-  app.post('/chats/friend/accept', async (req) => {
+  app.post('/chats/friend/accept', { schema: { body: Body({ userId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const { me, other } = bodyUser(ctx, req);
     if (blockedEitherWay(ctx, me.id, other.id)) fail(403, 'blocked');
     const status = friendStatusOf(ctx, me.id, other.id);
@@ -145,7 +146,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return 'friends';
   }
 
-  app.post('/chats/block', async (req) => {
+  app.post('/chats/block', { schema: { body: Body({ userId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const { me, other } = bodyUser(ctx, req);
     // A block ends every tie between the two: follows both ways, requests and the friendship.
     db.transaction(() => {
@@ -158,7 +159,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { ok: true, blocked: true };
   });
 
-  app.post('/chats/start', async (req) => {
+  app.post('/chats/start', { schema: { body: Body({ userId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const { me, other } = bodyUser(ctx, req);
     if (blockedEitherWay(ctx, me.id, other.id)) fail(403, 'blocked');
     if (friendStatusOf(ctx, me.id, other.id) !== 'friends') fail(403, 'not_friends');

@@ -4,7 +4,6 @@
  * contributors in one transaction and announced with its winners ("tbox_explode"). An opening
  * that a restart cut short is finished once when the server is up again, and never paid twice.
  */
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { requireUser } from '../../auth.ts';
 import { fail, paramsOf } from '../../http.ts';
@@ -17,6 +16,7 @@ import { moveCoins } from '../../ledger.ts';
 import { registerGiftFiles } from './files.ts';
 import { boxQueries } from './queries.ts';
 import { drawBoxRewards } from './rewards.ts';
+import { type Api, IdParams } from '../../schemas.ts';
 
 export interface BoxLevel {
   /** Coin value that fills the box at this level. */
@@ -131,7 +131,7 @@ export function openDueBoxes(ctx: ServerContext, draw: BigDraw = randomBigBelow)
   return n;
 }
 
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: Api, ctx: ServerContext): void {
   const q = boxQueries(ctx.db);
   registerGiftFiles(app, ctx);
   onGiftSent(ctx, fillBox);
@@ -139,7 +139,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   sweepWhileUp(app, SWEEP_MS, 'treasure box openings', () => openDueBoxes(ctx));
 
-  app.get('/tbox/room/:id/state', async (req) => {
+  app.get('/tbox/room/:id/state', { schema: { params: IdParams } }, async (req) => {
     requireUser(ctx, req);
     const t = String(paramsOf(req).id ?? '');
     if (!/^\d{1,15}$/.test(t)) fail(400, 'bad room id');

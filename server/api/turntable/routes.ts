@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { refreshRelay, type ServerContext } from '../../context.ts';
 import { requireUser, type UserRow } from '../../auth.ts';
 import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
@@ -7,6 +7,7 @@ import { isAdmitted, isStaffRole, roomRoleOf, roomRow } from '../../media/room-a
 import { callerInRoom } from '../games/routes.ts';
 import { moveCoins, opKey } from '../../ledger.ts';
 import { turntableQueries, type TurntableRow } from './queries.ts';
+import { type Api, Body, IdParams, NoInput, Query, Scalar, signedIn, Text } from '../../schemas.ts';
 
 /**
  * The elimination wheel, run by the server: a manager opens a game (with a fee or free), people in
@@ -131,7 +132,7 @@ function refundAll(ctx: ServerContext, g: TurntableRow): void {
   q.setMoney.run('0', '0', g.id);
 }
 
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: Api, ctx: ServerContext): void {
   const q = () => turntableQueries(ctx.db);
   const timer = setInterval(() => runDueTurntables(ctx), Math.max(50, Math.min(1000, ctx.settings.turntableStepMs / 8)));
   timer.unref?.();
@@ -153,12 +154,12 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return reply.status(r.status).send(r.body);
   };
 
-  app.get('/turntable/fees', async (req) => {
+  app.get('/turntable/fees', { schema: NoInput }, async (req) => {
     requireUser(ctx, req);
     return { feesV2: TURNTABLE_FEES };
   });
 
-  app.get('/turntable/for-room', async (req) => {
+  app.get('/turntable/for-room', { schema: { querystring: Query({ roomId: Text }) } }, async (req) => {
     const user = requireUser(ctx, req);
     const room = roomRow(ctx.db, queryOf(req).roomId ?? '');
     if (!room) fail(404, 'room not found');
@@ -167,7 +168,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return g ? { id: String(g.id), state: turntableState(ctx, g) } : { id: '' };
   });
 
-  app.get('/turntable/:id', async (req) => {
+  app.get('/turntable/:id', { schema: { params: IdParams } }, async (req) => {
     const user = requireUser(ctx, req);
     const g = gameOf(ctx, req);
     // Nobody sees another room's game.
@@ -175,7 +176,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return turntableState(ctx, g);
   });
 
-  app.post('/turntable/open', async (req, reply) => {
+  app.post('/turntable/open', { schema: { body: Body({ roomId: Scalar, fee: Scalar, join: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const user = requireUser(ctx, req);
     const b = bodyOf(req);
     const room = roomRow(ctx.db, typeof b.roomId === 'string' || typeof b.roomId === 'number' ? String(b.roomId) : '');
@@ -200,7 +201,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post(
-    '/turntable/:id/join',
+    '/turntable/:id/join', { schema: { params: IdParams, body: Body({}) } },
     action('turntable-join', (g, user, op) => {
       if (g.status !== 'lobby') fail(409, 'Game shuru ho chuka hai');
       join(ctx, g, user, op);
@@ -208,7 +209,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   app.post(
-    '/turntable/:id/leave',
+    '/turntable/:id/leave', { schema: { params: IdParams, body: Body({}) } },
     action('turntable-leave', (g, user, op) => {
       if (g.status !== 'lobby') fail(409, 'Game ke beech me nahi nikal sakte');
       const me = q().players.all(g.id).find((p) => p.user_id === user.id);
@@ -222,7 +223,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   app.post(
-    '/turntable/:id/start',
+    '/turntable/:id/start', { schema: { params: IdParams, body: Body({}) } },
     action('turntable-start', (g, user) => {
       if (g.status !== 'lobby') fail(409, 'Game shuru ho chuka hai');
       if (g.host_id !== user.id && !mayManage(ctx, g.room_id, user)) fail(403, 'Sirf host START kar sakta hai');
@@ -232,7 +233,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   app.post(
-    '/turntable/:id/cancel',
+    '/turntable/:id/cancel', { schema: { params: IdParams, body: Body({}) } },
     action('turntable-cancel', (g, user) => {
       if (g.status !== 'lobby') fail(409, 'Sirf lobby me cancel ho sakta hai');
       if (g.host_id !== user.id && !mayManage(ctx, g.room_id, user)) fail(403, 'Sirf host ya admin cancel kar sakta hai');

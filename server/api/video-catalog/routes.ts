@@ -6,11 +6,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { fail, paramsOf, queryOf } from '../../http.ts';
 import { makeMedia } from '../../../scripts/make-media.ts';
 import { sendMedia } from '../music/routes.ts';
+import { type Api, IdParams, Query, Text } from '../../schemas.ts';
 
 interface Clip {
   id: string;
@@ -21,7 +21,7 @@ interface Clip {
 
 const CLIP_ID = /^[A-Za-z0-9_-]{11}$/;
 
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: Api, ctx: ServerContext): void {
   const dir = join(ctx.settings.uploadsDir, 'video-catalog');
   let clips: Clip[] | null = null;
   const catalogue = (): Clip[] => {
@@ -32,7 +32,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return clips;
   };
 
-  app.get('/video-catalog/search', async (req) => {
+  app.get('/video-catalog/search', { schema: { querystring: Query({ q: Text }) } }, async (req) => {
     const q = (queryOf(req).q ?? '').trim().toLowerCase();
     if (!q || q.length > 120) return { items: [] };
     const words = q.split(/\s+/);
@@ -42,14 +42,14 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { items };
   });
 
-  app.get('/video-catalog/oembed', async (req) => {
+  app.get('/video-catalog/oembed', { schema: { querystring: Query({ id: Text }) } }, async (req) => {
     const id = queryOf(req).id ?? '';
     const c = CLIP_ID.test(id) ? catalogue().find((x) => x.id === id) : undefined;
     if (!c) fail(404, 'video not found');
     return { title: c.title, author_name: c.channel };
   });
 
-  app.get('/video-catalog/clip/:id', async (req, reply) => {
+  app.get('/video-catalog/clip/:id', { schema: { params: IdParams } }, async (req, reply) => {
     const id = paramsOf(req).id ?? '';
     if (!CLIP_ID.test(id) || !catalogue().some((c) => c.id === id)) fail(404, 'video not found');
     const bytes = await readFile(join(dir, 'clips', `${id}.wav`));

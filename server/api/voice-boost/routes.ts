@@ -3,12 +3,12 @@
  * and makes the boost active for 7 days from now. The media server takes the active level from the
  * room token, so a listener never plays a voice louder than its owner bought.
  */
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { requireUser } from '../../auth.ts';
 import { moveCoins, opKey } from '../../ledger.ts';
 import { q } from './queries.ts';
+import { type Api, Body, NoInput } from '../../schemas.ts';
 
 export const VOICE_BOOST_LEVEL = 2.0;
 export const VOICE_BOOST_PRICE = 5000;
@@ -28,15 +28,15 @@ function state(db: Db, userId: number, now: number) {
   return { active, level: b?.level ?? VOICE_BOOST_LEVEL, until: active ? b.until_ms : 0, price: VOICE_BOOST_PRICE };
 }
 
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: Api, ctx: ServerContext): void {
   const { db } = ctx;
 
-  app.get('/users/voice-boost', async (req) => {
+  app.get('/users/voice-boost', { schema: NoInput }, async (req) => {
     const me = requireUser(ctx, req);
     return state(db, me.id, ctx.now());
   });
 
-  app.post('/users/voice-boost/buy', async (req, reply) => {
+  app.post('/users/voice-boost/buy', { schema: { body: Body({}) } }, async (req, reply) => {
     const me = requireUser(ctx, req);
     const opId = String(req.headers['x-op-id'] ?? '');
     if (!OP_ID.test(opId)) return reply.status(400).send({ error: 'bad operation id' });

@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RouteOptions } from 'fastify';
+import type { TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import { callApi, signUp, startTestServer } from './testing.ts';
+import type { RunningServer } from './app.ts';
+import { API_PREFIX } from './app.ts';
+
+interface Seen {
+  method: string;
+  url: string;
+  schema: RouteOptions['schema'];
+}
+
+let server: RunningServer;
+let token: string;
+const routes: Seen[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer({}, {
+    onRoute: (r) => {
+      if (!r.url.startsWith(API_PREFIX + '/') || r.url.startsWith(API_PREFIX + '/uploads/')) return;
+      for (const method of [r.method].flat()) if (method !== 'HEAD') routes.push({ method, url: r.url, schema: r.schema });
+    },
+  });
+  token = (await signUp(server.apiBase, 'schema_walker')).token;
+});
+afterAll(() => server.close());
+
+const takesBody = (method: string) => method !== 'GET';
+/** Values of every JSON kind; a field is sent the first one its schema refuses. */
+const WRONG: unknown[] = [{ nested: [1] }, [{ a: 1 }], 'text', 1.5, true];
+
+function bodyFields(route: Seen): Array<[string, TSchema]> {
+  const body = route.schema?.body as { properties?: Record<string, TSchema> } | undefined;
+  return Object.entries(body?.properties ?? {});
+}
+
+function pathOf(route: Seen): string {
+  return route.url.slice(API_PREFIX.length).replace(/:(\w+)/g, '1');
+}
+
+describe('route schemas', () => {
+  it('every API route declares its input: a body where it takes one, its path parameters', () => {
+    expect(routes.length).toBeGreaterThan(150);
+    const missing = routes.filter((r) => {
+      if (!r.schema) return true;
+      if (takesBody(r.method) && !r.schema.body) return true;
+      return r.url.includes(':') && !r.schema.params;
+    });
+    expect(missing.map((r) => `${r.method} ${r.url}`)).toEqual([]);
+  });
+
+  it('a wrong-typed field is a JSON 400 with an error text on every route, never a 500', async () => {
+    const answers: string[] = [];
+    let sent = 0;
+    for (const route of routes.filter((r) => takesBody(r.method))) {
+      for (const [field, schema] of bodyFields(route)) {
+        const wrong = WRONG.find((v) => !Value.Check(schema, v));
+        if (wrong === undefined) continue;
+        sent++;
+        const res = await callApi(server.apiBase, token, route.method, pathOf(route), { [field]: wrong });
+        if (res.status !== 400 || typeof res.body.error !== 'string') answers.push(`${route.method} ${route.url} ${field}: ${res.status} ${JSON.stringify(res.body)}`);
+      }
+    }
+    expect(sent).toBeGreaterThan(100);
+    expect(answers).toEqual([]);
+  });
+
+  it('checks the session before the body: no token is a 401 whatever the body holds', async () => {
+    const res = await fetch(`${server.apiBase}/gifts/send`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ roomId: { x: 1 }, qty: [1] }),
+    });
+    expect(res.status).toBe(401);
+    expect(await res.json()).toEqual({ error: 'unauthorized' });
+  });
+
+  it('a body that is not a JSON object reads as an empty one, as the hand checks did', async () => {
+    for (const body of [[1, 2], 'text', 7]) {
+      const res = await callApi(server.apiBase, token, 'POST', '/chats/friend/request', body);
+      expect(res).toEqual({ status: 400, body: { error: 'bad user id' } });
+    }
+  });
+});

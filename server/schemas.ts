@@ -1,0 +1,119 @@
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox';
+import type { ServerContext } from './context.ts';
+import { requireUserId } from './auth.ts';
+
+/**
+ * What routes accept, declared once. Fastify validates every body, path and query against its
+ * route's schema before the handler runs; the handler then reads typed values.
+ *
+ * The schemas accept what the hand checks before them accepted and no more: Ajv neither coerces
+ * (a number sent as text stays text; a route that takes both says `TextOrInt`), nor strips unknown
+ * fields, nor fills in defaults. Body fields are optional unless a route needs them there: a
+ * handler that answers a missing field in its own words keeps doing so, and a schema fails only on
+ * a field of the wrong type. That failure answers `{"error": text}` with status 400, `text` being
+ * the `errorText` of the failing field (the words its hand check used) or `bad <field>`.
+ */
+
+/** The Fastify instance the API modules register on: handlers see their schemas' types. */
+export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
+
+export function typedApi(app: FastifyInstance): Api {
+  return app.withTypeProvider<TypeBoxTypeProvider>();
+}
+
+/** Ajv options: no coercion, nothing stripped or defaulted, errors that carry their schema. */
+export const AJV_OPTIONS: { customOptions: Record<string, unknown>; plugins: Array<(ajv: AjvLike) => AjvLike> } = {
+  customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, verbose: true },
+  plugins: [(ajv) => ajv.addKeyword({ keyword: 'errorText', schemaType: 'string' })],
+};
+
+interface AjvLike {
+  addKeyword(definition: { keyword: string; schemaType: string }): AjvLike;
+}
+
+/** What this file reads of one Ajv error (`verbose` adds the schema that failed). */
+export interface SchemaError {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+  parentSchema?: unknown;
+}
+
+/** Gives a schema the error text its field answers when it has the wrong type. */
+export function says<S extends TSchema>(schema: S, errorText: string): S {
+  return { ...schema, errorText };
+}
+
+/** The error text of a failed validation (see the header). */
+export function schemaErrorText(errors: readonly SchemaError[]): string {
+  for (const e of errors) {
+    const own = (e.parentSchema as { errorText?: unknown } | undefined)?.errorText;
+    if (typeof own === 'string') return own;
+    if (e.keyword === 'required') {
+      const missing = (e.params as { missingProperty?: string }).missingProperty ?? '';
+      const prop = (e.parentSchema as { properties?: Record<string, { errorText?: unknown }> } | undefined)?.properties?.[missing];
+      if (typeof prop?.errorText === 'string') return prop.errorText;
+      return `missing ${missing}`;
+    }
+  }
+  const first = errors[0];
+  const field = first?.instancePath.split('/').filter(Boolean).pop();
+  return field ? `bad ${field}` : 'bad request';
+}
+
+/** A JSON body of optional fields (other fields pass untouched). */
+export function Body<P extends TProperties>(props: P) {
+  return Type.Partial(Type.Object(props));
+}
+
+/** A query string of optional text fields unless a field says otherwise. */
+export function Query<P extends TProperties>(props: P) {
+  return Type.Partial(Type.Object(props));
+}
+
+/** Path parameters, each a text the handler parses in its own words. */
+export function Params<K extends string>(...names: K[]): TObject<{ [N in K]: ReturnType<typeof Type.String> }> {
+  const props = Object.fromEntries(names.map((n) => [n, Type.String()])) as { [N in K]: ReturnType<typeof Type.String> };
+  return Type.Object(props);
+}
+
+export const Text = Type.String();
+export const Int = Type.Integer();
+export const Num = Type.Number();
+export const Flag = Type.Boolean();
+/** A number the client may send as a decimal text (ids, amounts). */
+export const TextOrInt = Type.Union([Type.String(), Type.Integer()]);
+/** A text or a number of any kind, read by the handler's own check. */
+export const TextOrNum = Type.Union([Type.String(), Type.Number()]);
+/** Any single value, never an object or a list: read by a hand check that names its own error. */
+export const Scalar = Type.Union([Type.String(), Type.Number(), Type.Boolean(), Type.Null()]);
+/** A list the handler reads item by item. */
+export const List = Type.Array(Type.Unknown());
+/** A JSON object the handler reads key by key. */
+export const Dict = Type.Record(Type.String(), Type.Unknown());
+/** A value the handler checks whole, whatever its kind. */
+export const Any = Type.Unknown();
+
+/** A schema that also takes null (read as absent). */
+export function Nullable<S extends TSchema>(schema: S) {
+  return Type.Union([schema, Type.Null()]);
+}
+
+/** The `:id` of a path. */
+export const IdParams = Params('id');
+/** A route with no input. */
+export const NoInput = {} as const;
+
+export type BodyOf<S extends TSchema> = Static<S>;
+
+/**
+ * The session check that routes made first, run before Fastify validates the input, so a request
+ * without a good session is still a 401 (or a banned account's 403) whatever its body holds.
+ */
+export function signedIn(ctx: Pick<ServerContext, 'db' | 'now'>): (req: FastifyRequest) => Promise<void> {
+  return async (req) => {
+    requireUserId(ctx, req);
+  };
+}
