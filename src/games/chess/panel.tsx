@@ -11,7 +11,7 @@ export default function ChessGamePanel(props: GamePanelProps) {
   const latest = useRef(props);
   latest.current = props;
   const [port] = useState<ChessTablePort>(() => ({
-    me: { id: props.link.myId, name: props.link.myName || 'Player', avatar: props.link.myAvatar || null },
+    me: { id: props.link.myId, name: props.link.myName || 'Player', avatar: props.link.myAvatar || '' },
     roomId: props.roomId,
     send: (m) => void latest.current.link.send(m),
     listen: (fn) => latest.current.link.incoming.listen((m) => fn(m, gameMessageSender(m))),

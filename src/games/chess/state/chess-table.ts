@@ -14,6 +14,7 @@
  *   left, who wins, and frees the leaver's seat (black moves up to white when white left).
  * A panel that opens asks the room for the table and claims white only when nobody answers.
  */
+import type { TablePlayer, TablePort } from '../../framework/table/port.ts';
 import { BaseScreenState } from '../../../app/base-screen-state.ts';
 import { realClock, type Clock } from '../../../services/clock.ts';
 import { asInt, asText } from '../../../services/coercion.ts';
@@ -31,29 +32,10 @@ export const CHESS_ASK_WAIT_MS = 900;
 
 export type ChessPhase = 'lobby' | 'playing' | 'over';
 
-export interface ChessPlayerInfo {
-  id: string;
-  name: string;
-  avatar: string | null;
-}
+export type ChessPlayerInfo = TablePlayer;
 
-export interface ChessTablePort {
-  me: ChessPlayerInfo;
-  roomId: string;
-  /** The game link's send (it adds "type": "chess"); delivery is not awaited. */
-  send(message: Json): void;
-  /** Incoming chess messages with the relay-stamped sender identity (null for the server). */
-  listen(fn: (message: Json, sender: string | null) => void): () => void;
-  /** A local system line in the room chat. */
-  chatLine(text: string): void;
-  /** The room's result step: match id, players winner first, seats, draw. */
-  result(mid: string, players: string[], seats: number, draw: boolean): void;
-  haptic?(): void;
-  log?(line: string): void;
-  /** The room runs minimised (its screen left, the room kept running): a table that goes then is kept, not left. */
-  roomMinimised?(): boolean;
-  random?(): number;
-}
+/** What the table uses of its panel and the room: the one table port, its result step with the draw flag. */
+export type ChessTablePort = TablePort<[mid: string, players: string[], seats: number, draw: boolean]>;
 
 /** Process-wide slots: the table kept while the room runs minimised, and the close flag. */
 export const chessSlots: { roomId: string | null; state: Json | null; closed: boolean } = { roomId: null, state: null, closed: false };
@@ -149,7 +131,7 @@ export class ChessTable extends BaseScreenState {
     }
     this.whiteId = this.me.id;
     this.whiteName = this.me.name;
-    this.whiteAv = this.me.avatar;
+    this.whiteAv = this.me.avatar || null;
     this.sendChessState('state');
     this.notify();
   }
@@ -529,7 +511,7 @@ export class ChessTable extends BaseScreenState {
   async joinChessTable(seated: boolean, takeSeat: () => Promise<boolean>): Promise<void> {
     if (!seated && !(await takeSeat())) return;
     if (this.disposed) return;
-    this.port.send({ ev: 'join', id: this.me.id, name: this.me.name, avatar: this.me.avatar ?? '' });
+    this.port.send({ ev: 'join', id: this.me.id, name: this.me.name, avatar: this.me.avatar });
   }
 
   private botReady(): boolean {

@@ -1,9 +1,8 @@
-/** An in-process room for chess tables: every send reaches the other clients with its sender stamped. */
-import { TestClock } from '../../../services/test-clock.ts';
+/** Chess tables on the shared test room, and moves played by taps. */
+import { RoomBus } from '../../framework/table/test-kit.ts';
 import { ChessTable, resetChessSlots, type ChessTablePort } from './chess-table.ts';
 
 type Json = Record<string, unknown>;
-type Listener = (m: Json, sender: string | null) => void;
 
 export interface ChessClient {
   id: string;
@@ -21,14 +20,11 @@ interface PortOptions {
   roomMinimised?: () => boolean;
 }
 
-export class ChessBus {
-  readonly clock = new TestClock(1_700_000_000_000);
+export class ChessBus extends RoomBus {
   readonly clients = new Map<string, ChessClient>();
-  private readonly listeners = new Map<string, Set<Listener>>();
-  private queue: { from: string; m: Json }[] = [];
-  private delivering = false;
 
   constructor() {
+    super();
     resetChessSlots();
   }
 
@@ -44,22 +40,7 @@ export class ChessBus {
   portFor(id: string, opts: PortOptions = {}): { client: ChessClient; port: ChessTablePort } {
     const client: ChessClient = { id, table: null as unknown as ChessTable, chat: [], results: [], logs: [], sent: [] };
     const port: ChessTablePort = {
-      me: { id, name: id.toUpperCase(), avatar: null },
-      roomId: opts.roomId ?? 'room1',
-      send: (m) => {
-        const msg = { type: 'chess', ...m };
-        client.sent.push(msg);
-        this.post(id, msg);
-      },
-      listen: (fn) => {
-        let set = this.listeners.get(id);
-        if (!set) this.listeners.set(id, (set = new Set()));
-        set.add(fn);
-        return () => set.delete(fn);
-      },
-      chatLine: (t) => client.chat.push(t),
-      result: (mid, players, seats, draw) => client.results.push({ mid, players, seats, draw }),
-      log: (l) => client.logs.push(l),
+      ...this.link(client, 'chess', (mid, players, seats, draw) => client.results.push({ mid, players, seats, draw }), opts.roomId),
       random: opts.random,
       roomMinimised: opts.roomMinimised,
     };
@@ -70,22 +51,7 @@ export class ChessBus {
   close(id: string): void {
     this.clients.get(id)?.table.dispose();
     this.clients.delete(id);
-    this.listeners.delete(id);
-  }
-
-  /** Delivers a message as if `from` had sent it (the relay stamps `from`). */
-  post(from: string, m: Json): void {
-    this.queue.push({ from, m });
-    if (this.delivering) return;
-    this.delivering = true;
-    try {
-      while (this.queue.length) {
-        const { from: sender, m: msg } = this.queue.shift()!;
-        for (const [id, set] of this.listeners) if (id !== sender) for (const fn of [...set]) fn(msg, sender);
-      }
-    } finally {
-      this.delivering = false;
-    }
+    this.drop(id);
   }
 }
 

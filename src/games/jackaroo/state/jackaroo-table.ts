@@ -35,6 +35,7 @@ import { compareMotionStart, jackarooCardsConserved, judgeJackarooState, parseJa
 import { handOfSeat, legalJackarooMoves, type JackarooMove } from '../rules/moves.ts';
 import { clearKept, keepsTable, keepTable, keptStateFor, type KeptTableSlot } from '../../framework/kept-table.ts';
 import { jackarooKept } from './kept.ts';
+import type { TablePlayer, TablePort } from '../../framework/table/port.ts';
 import { JackarooSound, type JackarooAudio } from './sounds.ts';
 import { JK_BOT_NAMES, JK_TEXTS } from './texts.ts';
 import { gameFromWire, gameToWire, motionToMap } from './wire.ts';
@@ -54,44 +55,13 @@ export const JK_STATUS_MS = 25_000;
 
 export type JackarooPhase = 'lobby' | 'playing';
 
-export interface JackarooPlayerInfo {
-  id: string;
-  name: string;
-  avatar: string;
-}
+export type JackarooPlayerInfo = TablePlayer;
 
-export interface JackarooTablePort {
-  me: JackarooPlayerInfo;
-  /** The game link's send (it adds "type": "jackaroo"). */
-  send(message: Json): void;
-  /** Incoming messages with the relay-stamped sender (null for the server). */
-  listen(fn: (message: Json, sender: string | null) => void): () => void;
-  /** A local system line in the room chat. */
-  chatLine(text: string): void;
-  /** The room's result step: match id, ids winners first, seated players, winner count. */
-  result(mid: string, ids: string[], seats: number, winners: number): void;
-  publishStatus(status: Json): void;
-  /** The room is not locked, so a bot may join. */
-  botsAllowed(): boolean;
-  /** Whether a participant is the room's owner, hidden staff or an admin. */
-  isStaff?(id: string): boolean;
-  /** The room's id: the key of the table kept while the room runs minimised. */
-  roomId?: string;
-  /** The room screen is being left while the room keeps running. */
-  roomMinimised?(): boolean;
-  /** The local user holds a mic seat (also yes while the room link is down). */
-  micSeat?(): boolean;
-  /** The room's take-a-mic question; yes when the user got a seat. */
-  askMic?(): Promise<boolean>;
-  /** The panel shows minimised, and the call that shows it in full again. */
-  minimised?(): boolean;
-  restore?(): void;
-  closeAfterGame?(): void;
-  /** Sounds, music, vibration and their stored switches; none: the table is silent. */
-  audio?: JackarooAudio;
-  log?(line: string): void;
-  random?(): number;
-}
+/**
+ * What the table uses of its panel and the room: the one table port, with the result step's
+ * winner count, the status and bot hooks required, and the table's sounds (none: silent).
+ */
+export type JackarooTablePort = TablePort<[mid: string, ids: string[], seats: number, winners: number], 'status' | 'botsAllowed', { audio?: JackarooAudio }>;
 
 const clampSeats = (n: number): number => Math.min(4, Math.max(2, n));
 const isGameAction = (a: string): boolean => ['jk_start', 'jk_state', 'jk_move', 'jk_lobby', 'jk_forfeit', 'jk_seatKick'].includes(a);
@@ -307,7 +277,7 @@ export class JackarooTable extends BaseScreenState {
   }
 
   private get roomId(): string {
-    return this.port.roomId ?? '';
+    return this.port.roomId;
   }
 
   /**
@@ -323,7 +293,7 @@ export class JackarooTable extends BaseScreenState {
     } else {
       if (this.amISeated()) {
         this.send({ a: this.live ? 'jk_forfeit' : 'jk_seatKick', id: this.me.id });
-        if (this.amIMatchHost()) this.port.publishStatus({ open: false, game: 'jackaroo' });
+        if (this.amIMatchHost()) this.port.status({ open: false, game: 'jackaroo' });
       }
       if (keptStateFor(this.kept, this.roomId)) clearKept(this.kept);
     }
@@ -563,7 +533,7 @@ export class JackarooTable extends BaseScreenState {
   }
 
   private mayKickFromLobby(id: string, sender: string): boolean {
-    return sender === id || this.roster[0] === sender || (id === JACKAROO_BOT_ID && this.seats[0] === sender) || (this.port.isStaff?.(sender) ?? false);
+    return sender === id || this.roster[0] === sender || (id === JACKAROO_BOT_ID && this.seats[0] === sender) || (this.port.isStaffId?.(sender) ?? false);
   }
 
   private onSeatKick(m: Json, sender: string): void {
@@ -884,7 +854,7 @@ export class JackarooTable extends BaseScreenState {
 
   publishStatus(): void {
     if (!this.amIMatchHost() || !this.amISeated()) return;
-    this.port.publishStatus({
+    this.port.status({
       open: true,
       game: 'jackaroo',
       phase: this.phase,
@@ -1028,7 +998,7 @@ export class JackarooTable extends BaseScreenState {
     this.closedAfterMid = this.matchId;
     this.cancel(this.closeTimer);
     this.closeTimer = null;
-    this.port.closeAfterGame?.();
+    this.port.close?.();
   }
 
   // ---- result overlay -------------------------------------------------------------------------
@@ -1151,7 +1121,7 @@ export class JackarooTable extends BaseScreenState {
       this.statusText = JK_TEXTS.idleClosed;
       this.bumpRevision();
       this.broadcastState();
-      this.port.publishStatus({ open: false, game: 'jackaroo' });
+      this.port.status({ open: false, game: 'jackaroo' });
       this.scheduleClose(3);
       return this.notify();
     }
