@@ -1,0 +1,23 @@
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: process.cwd() });
+
+/** The import-rule messages the lint gives `code` as the file at `filePath`. */
+async function restricted(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+}
+
+describe('the lint keeps room features apart', () => {
+  it.each([
+    ['a feature imports another feature', 'src/screens/voice-room/features/new-panel.ts', "import { ChatFeature } from './chat.ts';\nexport const c = ChatFeature;\n", 1],
+    ['a feature imports the games feature', 'src/screens/voice-room/features/new-panel.ts', "import { GamesFeature } from '../../../games/framework/games-feature.ts';\nexport const g = GamesFeature;\n", 1],
+    ['a feature imports its base and the capabilities', 'src/screens/voice-room/features/new-panel.ts', "import { FeatureState } from './feature-state.ts';\nimport type { RoomCapabilities } from '../../../room/room-capabilities.ts';\nexport type C = RoomCapabilities;\nexport const F = FeatureState;\n", 0],
+    ['the core imports a feature', 'src/room/new-core-part.ts', "import { SeatsFeature } from '../screens/voice-room/features/seats.ts';\nexport const s = SeatsFeature;\n", 1],
+    ['a feature\'s view imports its feature', 'src/screens/voice-room/features/new-panel-view.tsx', "import { NewPanelFeature } from './new-panel.ts';\nexport const f = NewPanelFeature;\n", 0],
+    ['the feature list names every feature', 'src/screens/voice-room/room-screen-services.ts', "import { ChatFeature } from './features/chat.ts';\nexport const c = ChatFeature;\n", 0],
+  ] as const)('%s', async (_what, filePath, code, errors) => {
+    expect(await restricted(filePath, code)).toHaveLength(errors);
+  });
+});
