@@ -1,11 +1,10 @@
-/** An in-process room of Carrom tables: every send reaches the other clients with its sender stamped. */
+/** Carrom tables on the shared test room; each receiver gets its own copy of a message, and each simulated device its own slots. */
 import { MemoryPreferences } from '../../../platform/preferences.ts';
-import { TestClock } from '../../../services/test-clock.ts';
+import { RoomBus } from '../../framework/table/test-kit.ts';
 import { CarromController, type CarromPort } from './carrom-controller.ts';
 import { newCarromSlots, resetCarromSlots, type CarromSlots } from './keep.ts';
 
 type Json = Record<string, unknown>;
-type Listener = (m: Json, sender: string | null) => void;
 
 export interface CarromClient {
   id: string;
@@ -19,20 +18,16 @@ export interface CarromClient {
   flags: { link: boolean; mic: boolean; minimisedRoom: boolean; botAllowed: boolean; micAnswer: boolean };
 }
 
-export class CarromBus {
-  readonly clock = new TestClock(1_700_000_000_000);
+export class CarromBus extends RoomBus {
   readonly clients = new Map<string, CarromClient>();
-  private readonly listeners = new Map<string, Set<Listener>>();
-  private queue: { from: string; m: Json }[] = [];
-  private delivering = false;
-  /** Ids whose sends are lost (a vanished client). */
-  readonly muted = new Set<string>();
+  protected override copies = true;
   /** Each simulated device's process-wide slots, kept across reopening. */
   readonly devices = new Map<string, CarromSlots>();
   /** Room owners and admins by the room's roles. */
   readonly managers = new Set<string>();
 
   constructor() {
+    super();
     resetCarromSlots();
   }
 
@@ -54,14 +49,9 @@ export class CarromBus {
       send: (m) => {
         const msg = { type: 'carrom', ...m };
         client.sent.push(msg);
-        if (!this.muted.has(id)) this.post(id, msg);
+        this.send(id, msg);
       },
-      listen: (fn) => {
-        let set = this.listeners.get(id);
-        if (!set) this.listeners.set(id, (set = new Set()));
-        set.add(fn);
-        return () => set.delete(fn);
-      },
+      listen: (fn) => this.listen(id, fn),
       linkReady: () => client.flags.link,
       hasMicSeat: () => client.flags.mic,
       botAllowed: () => client.flags.botAllowed,
@@ -98,28 +88,14 @@ export class CarromBus {
   close(id: string): void {
     this.clients.get(id)?.table.closeCarromTable();
     this.clients.delete(id);
-    this.listeners.delete(id);
+    this.drop(id);
   }
 
   /** The client is gone without a word (app killed). */
   vanish(id: string): void {
     this.clients.get(id)?.table.dispose();
     this.clients.delete(id);
-    this.listeners.delete(id);
-  }
-
-  post(from: string, m: Json): void {
-    this.queue.push({ from, m });
-    if (this.delivering) return;
-    this.delivering = true;
-    try {
-      while (this.queue.length) {
-        const { from: sender, m: msg } = this.queue.shift()!;
-        for (const [id, set] of this.listeners) if (id !== sender) for (const fn of [...set]) fn({ ...msg }, sender);
-      }
-    } finally {
-      this.delivering = false;
-    }
+    this.drop(id);
   }
 
   async run(ms: number): Promise<void> {
