@@ -1,8 +1,9 @@
 import type { Db } from '../db/index.ts';
 import { perDb } from '../db/prepared.ts';
+import { isStaffRole, readRoomRole, type RoomRole } from '../../src/room/roles.ts';
 
-/** Room staff may sit without a claim: the owner, admins, super admins and hidden staff. */
-export type ServerRoomRole = 'owner' | 'super_admin' | 'admin' | 'shade' | 'member' | 'tourist';
+// Who counts as room staff (they may sit without a claim) is the app's one definition.
+export { isStaffRole, type RoomRole } from '../../src/room/roles.ts';
 
 export interface RoomRow {
   id: number;
@@ -37,18 +38,13 @@ export function roomRow(db: Db, roomId: string | number): RoomRow | null {
 }
 
 /** The user's role in the room, from the room record and `room_roles`. */
-export function roomRoleOf(db: Db, roomId: string | number, userId: string | number): ServerRoomRole {
+export function roomRoleOf(db: Db, roomId: string | number, userId: string | number): RoomRole {
   const room = roomRow(db, roomId);
   if (!room) return 'tourist';
   if (String(room.owner_id) === String(userId)) return 'owner';
   const r = q(db).role.get(room.id, Number(userId));
-  if (!r) return 'tourist';
-  if (r.role === 'admin' || r.role === 'super_admin' || r.role === 'shade' || r.role === 'member') return r.role;
-  return 'tourist';
-}
-
-export function isStaffRole(role: ServerRoomRole): boolean {
-  return role === 'owner' || role === 'super_admin' || role === 'admin' || role === 'shade';
+  // Only the room record names the owner; an "owner" row in the role table is no role.
+  return r && r.role !== 'owner' ? readRoomRole(r.role) : 'tourist';
 }
 
 export function seatLocked(db: Db, roomId: number, seat: number): boolean {

@@ -4,22 +4,19 @@
  * privileged kind, and hands the message to the features of that kind on this screen only.
  */
 import type { RoomHost, RoomFeature, RoomMessageContext } from './room-host.ts';
-import type { ReceivedRoomMessage, RoomRole } from './types.ts';
+import { isStaffRole, readRoomRole } from './roles.ts';
+import type { ReceivedRoomMessage, SenderRole } from './types.ts';
 
-const STAFF: ReadonlySet<RoomRole> = new Set(['owner', 'super_admin', 'admin', 'shade', 'server']);
-
-/** Whether a sender of this role may send the privileged kinds. */
-export function isStaffRole(role: RoomRole): boolean {
-  return STAFF.has(role);
+/** Whether a sender of this role may send the privileged kinds: the server itself, or room staff. */
+export function maySendPrivileged(role: SenderRole): boolean {
+  return role === 'server' || isStaffRole(role);
 }
 
 /** The sender's role: the server, the room's owner, or the room's role map (tourist when absent). */
-export function roleOf(sender: string | null, fromServer: boolean, ownerId: string | null, roles: Readonly<Record<string, string>>): RoomRole {
+export function roleOf(sender: string | null, fromServer: boolean, ownerId: string | null, roles: Readonly<Record<string, string>>): SenderRole {
   if (fromServer || sender === null) return 'server';
   if (ownerId && sender === ownerId) return 'owner';
-  const r = roles[sender];
-  if (r === 'owner' || r === 'super_admin' || r === 'admin' || r === 'shade' || r === 'member' || r === 'tourist') return r;
-  return 'tourist';
+  return readRoomRole(roles[sender]);
 }
 
 export class RoomMessageRouter {
@@ -54,7 +51,7 @@ export class RoomMessageRouter {
     const session = this.host.session;
     const senderRole = roleOf(received.senderIdentity, received.fromServer, session?.joinInfo.room.ownerId ?? null, this.host.roomRoles);
     // Who may send what: the sender is the identity the media server stamped, never a payload field.
-    if (this.privileged.has(type) && !isStaffRole(senderRole)) {
+    if (this.privileged.has(type) && !maySendPrivileged(senderRole)) {
       this.log(`🛡️ dropped "${type}" from ${received.senderIdentity ?? 'server'} (role ${senderRole})`);
       return;
     }

@@ -8,6 +8,7 @@
  * local relay carries the room.
  */
 import type { RoomInfo, RoomSettings } from '../services/coercion.ts';
+import type { RoomRole } from './roles.ts';
 
 export type { RoomSettings } from '../services/coercion.ts';
 
@@ -251,5 +252,5 @@ export type MicPermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | '
 
 // ---- senders ----
 
-/** A sender's room role, from the server's role map. */
-export type RoomRole = 'owner' | 'super_admin' | 'admin' | 'shade' | 'member' | 'tourist' | 'none' | 'server';
+/** A message sender's room role, from the server's role map, or the server itself. */
+export type SenderRole = RoomRole | 'server';

@@ -18,7 +18,7 @@ import {
   type RoomActor,
   type RoomRight,
   type RoomRights,
-  type RoomRole,
+  type ActorRole,
   type RoomTarget,
 } from '../../../src/room/moderation/permissions.ts';
 
@@ -44,7 +44,7 @@ export function isAppOfficial(user: Pick<UserRow, 'is_admin' | 'is_super_admin'>
 /** A user in a room as the permission table reads them. Hidden staff count as officials. */
 export function roomPartyOf(db: Db, room: RoomRow, user: UserRow): RoomActor {
   const role = serverRoleOf(db, room.id, user.id);
-  return { role: role === 'shade' ? 'tourist' : (role as RoomRole), official: role === 'shade' || isAppOfficial(user) };
+  return { role: role === 'shade' ? 'tourist' : (role as ActorRole), official: role === 'shade' || isAppOfficial(user) };
 }
 
 export function roomTargetOf(db: Db, room: RoomRow, target: UserRow, actorId: number): RoomTarget {

@@ -6,9 +6,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, startTestServer } from '../../testing.ts';
 import type { RunningServer } from '../../app.ts';
-import { GRANTABLE_ROLES, type GrantableRole, type RoomAct, type RoomRole } from '../../../src/room/moderation/permissions.ts';
+import { GRANTABLE_ROLES, type GrantableRole, type ActorRole, type RoomAct } from '../../../src/room/moderation/permissions.ts';
 
-type Kind = RoomRole | 'official' | 'shade';
+type Kind = ActorRole | 'official' | 'shade';
 const KINDS: Kind[] = ['owner', 'super_admin', 'admin', 'member', 'tourist', 'official', 'shade'];
 
 /**

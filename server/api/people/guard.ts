@@ -2,12 +2,12 @@ import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { requireUser, type UserRow } from '../../auth.ts';
 import { fail, paramsOf } from '../../http.ts';
-import { ERR_NOT_ADMITTED, isAdmitted, isStaffRole, roomRoleOf, roomRow, type RoomRow, type ServerRoomRole } from '../../media/room-access.ts';
+import { ERR_NOT_ADMITTED, isAdmitted, isStaffRole, roomRoleOf, roomRow, type RoomRole, type RoomRow } from '../../media/room-access.ts';
 
 export interface AdmittedRoom {
   user: UserRow;
   room: RoomRow;
-  role: ServerRoomRole;
+  role: RoomRole;
   staff: boolean;
 }
 

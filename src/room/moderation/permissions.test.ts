@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { GRANTABLE_ROLES, mayAct, mayGrantRole, mayStartGameUnder, mayUseRight, ROOM_ACT_NAMES, ROOM_ROLES, seatExists, seatLeavesAt, type RoomAct, type RoomActor, type RoomRole } from './permissions.ts';
+import { GRANTABLE_ROLES, mayAct, mayGrantRole, mayStartGameUnder, mayUseRight, ROOM_ACT_NAMES, ACTOR_ROLES, seatExists, seatLeavesAt, type ActorRole, type RoomAct, type RoomActor } from './permissions.ts';
 import { cardActions, canInviteToMic, isTourist, mayStartRoomGame, roomProfileFlags, viewerActor, type ViewerInputs } from './room-checks.ts';
 
-type Kind = RoomRole | 'official';
-const KINDS: Kind[] = [...ROOM_ROLES, 'official'];
+type Kind = ActorRole | 'official';
+const KINDS: Kind[] = [...ACTOR_ROLES, 'official'];
 const actorOf = (k: Kind): RoomActor => (k === 'official' ? { role: 'tourist', official: true } : { role: k, official: false });
 const member = { role: 'member' as const, official: false, self: false };
 
@@ -45,7 +45,7 @@ describe('the permission table', () => {
     expect(allowed.join(' ')).toBe(EXPECTED[act]);
   });
 
-  it.each<[string, Kind, RoomRole | 'official' | 'self', string]>([
+  it.each<[string, Kind, ActorRole | 'official' | 'self', string]>([
     ['an admin on a super admin', 'admin', 'super_admin', 'mute seatRemove kick'],
     ['an admin on the owner', 'admin', 'owner', ''],
     ['the owner on themselves', 'owner', 'self', ''],
@@ -60,7 +60,7 @@ describe('the permission table', () => {
   });
 
   it('role grants: the owner and officials give every role, a super admin only makes and unmakes admins, nobody touches the owner', () => {
-    const grants = (actor: Kind, target: RoomRole) =>
+    const grants = (actor: Kind, target: ActorRole) =>
       GRANTABLE_ROLES.filter((r) => mayGrantRole(actorOf(actor), { role: target, official: false, self: false }, r)).join(' ');
     expect(grants('owner', 'member')).toBe('super_admin admin member tourist none');
     expect(grants('official', 'admin')).toBe('super_admin admin member tourist none');

@@ -5,23 +5,27 @@
  *
  * An actor is described by its room role and whether it is an official moderator (an app admin or
  * super admin, or the room's hidden staff account). Officials pass every act; the others pass the
- * acts their role is listed for, and acts on a user also check who that user is.
+ * acts their role is listed for, and acts on a user also check who that user is. Who counts as room
+ * staff is `roles.ts`, which imports nothing either.
  */
+import { isStaffRole, readRoomRole, STAFF_ROLES, type RoomRole } from '../roles.ts';
 
-export const ROOM_ROLES = ['owner', 'super_admin', 'admin', 'member', 'tourist'] as const;
-export type RoomRole = (typeof ROOM_ROLES)[number];
+/** The roles the table lists acts for: every room role but hidden staff, who act as officials. */
+export type ActorRole = Exclude<RoomRole, 'shade'>;
+export const ACTOR_ROLES: readonly ActorRole[] = ['owner', 'super_admin', 'admin', 'member', 'tourist'];
+const isActorRole = (r: RoomRole): r is ActorRole => r !== 'shade';
 
 /** Roles a role change may ask for; "none" removes the user's role. */
 export const GRANTABLE_ROLES = ['super_admin', 'admin', 'member', 'tourist', 'none'] as const;
 export type GrantableRole = (typeof GRANTABLE_ROLES)[number];
 
 export interface RoomActor {
-  role: RoomRole;
+  role: ActorRole;
   official: boolean;
 }
 
 export interface RoomTarget {
-  role: RoomRole;
+  role: ActorRole;
   official: boolean;
   /** The target is the actor. */
   self: boolean;
@@ -39,14 +43,14 @@ type TargetRule = 'none' | 'other' | 'moderate' | 'role';
 
 interface ActRule {
   /** Room roles that may do it (officials always may). */
-  roles: readonly RoomRole[];
+  roles: readonly ActorRole[];
   target: TargetRule;
 }
 
-const OWNER: readonly RoomRole[] = ['owner'];
-const STAFF: readonly RoomRole[] = ['owner', 'super_admin', 'admin'];
-const EVERYONE: readonly RoomRole[] = ROOM_ROLES;
-const OFFICIALS_ONLY: readonly RoomRole[] = [];
+const OWNER: readonly ActorRole[] = ['owner'];
+const STAFF: readonly ActorRole[] = STAFF_ROLES.filter(isActorRole);
+const EVERYONE: readonly ActorRole[] = ACTOR_ROLES;
+const OFFICIALS_ONLY: readonly ActorRole[] = [];
 
 /** Every act of room administration, with who may do it. */
 export const ROOM_ACTS = {
@@ -125,14 +129,15 @@ export function mayGrantRole(actor: RoomActor, target: RoomTarget, role: Grantab
   return true;
 }
 
-/** Room staff: owner, super admin, admin, or an official. */
+/** Room staff: a staff role, or an official (hidden staff among them). */
 export function isRoomStaff(actor: RoomActor): boolean {
-  return actor.official || STAFF.includes(actor.role);
+  return actor.official || isStaffRole(actor.role);
 }
 
-/** A role text as the table reads it: anything unknown (or none) is a tourist. */
-export function roomRoleOf(text: string | null | undefined): RoomRole {
-  return (ROOM_ROLES as readonly string[]).includes(text ?? '') ? (text as RoomRole) : 'tourist';
+/** A role text as the table reads it: anything unknown (or none), and hidden staff, is a tourist (hidden staff act as officials). */
+export function roomRoleOf(text: string | null | undefined): ActorRole {
+  const role = readRoomRole(text);
+  return isActorRole(role) ? role : 'tourist';
 }
 
 export function isGrantableRole(text: unknown): text is GrantableRole {

@@ -17,6 +17,7 @@ import {
   type RoomRights,
   type RoomTarget,
 } from './permissions.ts';
+import { isStaffRole, joinFlagsRole } from '../roles.ts';
 
 /** The join reply's flags of the session (all false without a session). */
 export interface SessionFlags {
@@ -48,7 +49,7 @@ export function viewerActor(v: ViewerInputs): RoomActor {
 
 /** Session staff: owner, hidden staff or room admin by the join reply. */
 export function isSessionStaff(session: SessionFlags | null): boolean {
-  return !!session && (session.isOwner || session.isShade || session.isRoomAdmin);
+  return !!session && isStaffRole(joinFlagsRole(session));
 }
 
 /** A tourist: in a session, not session staff, and without a role (or "tourist") in the role map. */

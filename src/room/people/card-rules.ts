@@ -4,6 +4,7 @@
  * the card's theme and decoration inputs.
  */
 import { NAME_COLOUR_STYLES } from '../../ui/name-label-styles.ts';
+import { isStaffRole } from '../roles.ts';
 
 export type FriendStatus = 'none' | 'friends' | 'pending_out' | 'pending_in';
 
@@ -176,9 +177,9 @@ export interface CardPerson {
   seatIndex: number | null;
 }
 
-/** The local user may moderate people in the room: staff, or room role owner, super_admin or admin. */
+/** The local user may moderate people in the room: staff by the session, or a staff role in the room's role map. */
 export function canModerateUser(localIsStaff: boolean, localRoomRole: string | null): boolean {
-  return localIsStaff || localRoomRole === 'owner' || localRoomRole === 'super_admin' || localRoomRole === 'admin';
+  return localIsStaff || isStaffRole(localRoomRole);
 }
 
 /**

@@ -3,7 +3,7 @@
  * left the room and my chat and mic ban (room roles and settings are the moderation feature's).
  */
 import { ROOM_TEXTS } from '../../i18n/tables.ts';
-import { isStaffRole } from '../../room/message-router.ts';
+import { maySendPrivileged } from '../../room/message-router.ts';
 import { needsStaff } from '../../room/privileged-kinds.ts';
 import type { RoomFeature, RoomMessageContext } from '../../room/room-host.ts';
 import { asInt, asText, optText } from '../../services/coercion.ts';
@@ -15,7 +15,7 @@ export function coreFeature(core: VoiceRoomState): RoomFeature {
       const identity = optText(m.message, 'identity') ?? '';
       if (!identity) return;
       // Only staff may say that someone else left.
-      if (needsStaff(m.message, m.senderIdentity) && !isStaffRole(m.senderRole)) {
+      if (needsStaff(m.message, m.senderIdentity) && !maySendPrivileged(m.senderRole)) {
         console.warn(`🛡️ dropped "participantLeft" from ${m.senderIdentity ?? 'server'} (role ${m.senderRole})`);
         return;
       }

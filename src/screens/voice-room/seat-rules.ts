@@ -2,6 +2,7 @@
 import { localizeWithArgs } from '../../i18n/index.ts';
 import { ROOM_TEXTS } from '../../i18n/tables.ts';
 import type { RoomSettings } from './room-ports.ts';
+import { isStaffRole, joinFlagsRole } from '../../room/roles.ts';
 
 export interface GraceEntry {
   u?: unknown;
@@ -28,7 +29,7 @@ export interface SeatContext {
 
 /** Staff come from the join answer: owner, hidden staff or room admin. */
 export function isStaff(j: { isOwner: boolean; isShade: boolean; isRoomAdmin: boolean }): boolean {
-  return j.isOwner || j.isShade || j.isRoomAdmin;
+  return isStaffRole(joinFlagsRole(j));
 }
 
 /** A tourist: no role or "tourist", and not owner or admin by the join answer. */
