@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filterVisitorRows, lastSeenText, orderPeople, peopleHeader, readVisits, RoomVisitHistory, rosterSignature, sheetVisitors } from './visits.ts';
+import { filterVisitorRows, lastSeenText, orderPeople, peopleHeader, readVisits, RoomVisitHistory, rosterSignature, sheetVisitors, visitAgoText, visitorAgoText, visitRowDetail } from './visits.ts';
 
 const MIN = 60_000;
 const NOW = 100 * 86_400_000;
@@ -48,6 +48,33 @@ describe('people sheet', () => {
   });
 });
 
+describe('visit times', () => {
+  const HOUR = 60 * MIN;
+  it.each([
+    [NOW - 59_000, 'abhi', 'just now'],
+    [NOW + 10 * MIN, 'abhi', 'just now'],
+    [NOW - 59 * MIN, '59m ago', '59m ago'],
+    [NOW - 23 * HOUR, '23h ago', '23h ago'],
+    [NOW - 23 * HOUR - 59 * MIN, '23h ago', '23h ago'],
+    [NOW - 24 * HOUR, 'date', '1d ago'],
+    [NOW - 45 * 24 * HOUR, 'date', '45d ago'],
+    [0, '', ''],
+    [-5, '', ''],
+    [undefined, '', ''],
+  ])('%s: profile visit "%s", room visitor "%s"', (at, profile, room) => {
+    const d = new Date(at as number);
+    const p = (n: number) => String(n).padStart(2, '0');
+    const date = `${p(d.getMonth() + 1)}/${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
+    expect(visitAgoText(at, NOW)).toBe(profile === 'date' ? date : profile);
+    expect(visitorAgoText(at, NOW)).toBe(room);
+  });
+
+  it('writes the profile visit date as local month/day hour:minute with leading zeros', () => {
+    const at = new Date(2024, 2, 7, 9, 5).getTime();
+    expect(visitAgoText(at, at + 3 * 24 * 60 * MIN)).toBe('03/07 09:05');
+  });
+});
+
 describe('visitor history', () => {
   const rows = readVisits({ visits: [{ userId: '1', displayName: 'ASHA', displayId: 1234567 }, { userId: '2', displayName: 'Bilal', displayId: '7654321' }, { userId: '3' }] });
 
@@ -60,6 +87,25 @@ describe('visitor history', () => {
     ['zz', []],
   ])('search "%s"', (q, want) => {
     expect(filterVisitorRows(rows, q).map((r) => r.userId)).toEqual(want);
+  });
+
+  it('reads a row\'s second line: ID part only with an id, "s" from 2 visits, no time without one', () => {
+    const [a, b, c] = readVisits({ visits: [{ userId: '1', displayId: 1234567, lastAt: NOW - 5 * MIN }, { userId: '2', visits: 2 }, { userId: '3', visits: 1, displayId: '', lastAt: NOW - 24 * 60 * MIN }] });
+    expect([visitRowDetail(a, NOW), visitRowDetail(b, NOW), visitRowDetail(c, NOW)]).toEqual(['ID: 1234567  ·  1 visit  ·  5m ago', '2 visits  ·  ', '1 visit  ·  1d ago']);
+    expect([a.displayName, a.visits]).toEqual(['User', 1]);
+  });
+
+  it('shows every visit in load order again once the query is cleared, and filters again after a reload', async () => {
+    let list = [{ userId: '1', displayName: 'Asha' }, { userId: '2', displayName: 'Bilal' }];
+    const h = new RoomVisitHistory(async () => ({ visits: list }), () => undefined, () => undefined);
+    await h.load();
+    h.setQuery('bil');
+    expect(h.shownRows.map((r) => r.userId)).toEqual(['2']);
+    list = [...list, { userId: '3', displayName: 'Bilqis' }];
+    await h.load();
+    expect(h.shownRows.map((r) => r.userId)).toEqual(['2', '3']);
+    h.setQuery('');
+    expect(h.shownRows.map((r) => r.userId)).toEqual(['1', '2', '3']);
   });
 
   it('keeps the old rows on a failed load, shows the error, and ignores a load that ends after closing', async () => {

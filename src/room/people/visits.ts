@@ -61,7 +61,7 @@ export function readVisit(m: JsonMap): VisitRecord {
     displayId: asText(m.displayId),
     inRoomNow: m.inRoomNow === true,
     lastAt: m.lastAt ?? m.last_at,
-    visits: typeof m.visits === 'number' ? m.visits : 0,
+    visits: typeof m.visits === 'number' ? m.visits : 1,
     raw: m,
   };
 }
@@ -78,17 +78,47 @@ export function sheetVisitors(visits: readonly VisitRecord[], inRoom: Iterable<s
   return visits.filter((v) => v.userId && !v.inRoomNow && !here.has(v.userId));
 }
 
+/** The whole minutes, hours and days since a time in epoch ms (none before it); null for no time. */
+function elapsed(value: unknown, now: number): { at: number; minutes: number; hours: number; days: number } | null {
+  const at = typeof value === 'number' ? value : Number.parseInt(asText(value), 10) || 0;
+  if (!(at >= 1)) return null;
+  const minutes = Math.floor(Math.max(0, now - at) / 60_000);
+  const hours = Math.floor(minutes / 60);
+  return { at, minutes, hours, days: Math.floor(hours / 24) };
+}
+
 /** "just now", "<n>m ago", "<n>h ago", "<n>d ago", "<n>mo ago"; empty for no time. */
 export function lastSeenText(value: unknown, now: number): string {
-  const at = typeof value === 'number' ? value : Number.parseInt(asText(value), 10) || 0;
-  if (at < 1) return '';
-  const minutes = Math.floor(Math.max(0, now - at) / 60_000);
-  if (minutes < 1) return 'just now';
-  if (minutes < 60) return `${minutes}m ago`;
-  const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `${hours}h ago`;
-  const days = Math.floor(hours / 24);
-  return days > 29 ? `${Math.floor(days / 30)}mo ago` : `${days}d ago`;
+  const e = elapsed(value, now);
+  if (!e) return '';
+  if (e.days > 29) return `${Math.floor(e.days / 30)}mo ago`;
+  return visitorAgoText(value, now);
+}
+
+/** The visitor history's last-visit text: "just now", "<n>m ago", "<n>h ago" up to 23 hours, then "<n>d ago"; empty for no time. */
+export function visitorAgoText(value: unknown, now: number): string {
+  const e = elapsed(value, now);
+  if (!e) return '';
+  if (e.minutes < 1) return 'just now';
+  if (e.minutes < 60) return `${e.minutes}m ago`;
+  if (e.hours < 24) return `${e.hours}h ago`;
+  return `${e.days}d ago`;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * A profile visit's time: "abhi" under a minute (a time ahead of the clock too), "<n>m ago", "<n>h
+ * ago" under a day, then the local "MM/DD HH:mm"; empty for no time.
+ */
+export function visitAgoText(value: unknown, now: number): string {
+  const e = elapsed(value, now);
+  if (!e) return '';
+  if (e.minutes < 1) return 'abhi';
+  if (e.minutes < 60) return `${e.minutes}m ago`;
+  if (e.hours < 24) return `${e.hours}h ago`;
+  const d = new Date(e.at);
+  return `${two(d.getMonth() + 1)}/${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
 /** The history's search: a name containing the text in any case, or a display id containing it. */
@@ -99,6 +129,19 @@ export function filterVisitorRows(rows: readonly VisitRecord[], query: string): 
 }
 
 export const VISIT_HISTORY_FAILED = 'Could not load history: ';
+
+export const VISIT_HISTORY_TEXTS = {
+  title: 'Visitor history',
+  search: 'Search name or ID…',
+  empty: 'No visitors yet',
+  inRoom: 'in room',
+} as const;
+
+/** A history row's second line: "ID: <id>  ·  " when it has one, the visit count, "  ·  " and the last visit's time. */
+export function visitRowDetail(v: Pick<VisitRecord, 'displayId' | 'visits' | 'lastAt'>, now: number): string {
+  const id = v.displayId ? `ID: ${v.displayId}  ·  ` : '';
+  return `${id}${v.visits} visit${v.visits >= 2 ? 's' : ''}  ·  ${visitorAgoText(v.lastAt, now)}`;
+}
 
 /**
  * `RoomVisitHistoryScreen`'s state: loading first, the rows of the last good load, the shown rows

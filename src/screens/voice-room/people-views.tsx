@@ -8,7 +8,8 @@ import { GATHER_TEXTS } from '../../room/people/gather.ts';
 import { MEMBER_TAB_TEXTS, memberCountLine, memberRoleLabel, memberTabBody } from '../../room/people/member-list.ts';
 import { SEAT_MENU_LABELS } from '../../room/people/mic-invite.ts';
 import { infoTabView, memberProfileTarget, ROOM_INFO_TEXTS, roomInfoCardValues } from '../../room/people/room-info-sheet.ts';
-import { lastSeenText, peopleRoleBadge } from '../../room/people/visits.ts';
+import { lastSeenText, peopleRoleBadge, VISIT_HISTORY_TEXTS, visitRowDetail } from '../../room/people/visits.ts';
+import { Icon } from '../../ui/icon.tsx';
 import { asJsonMap, asText, type JsonMap } from '../../services/coercion.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import type { PeopleFeature } from './features/people.ts';
@@ -268,30 +269,38 @@ function MemberTab({ people, infoMembers, mediaUrl, onMember }: { people: People
 export function VisitHistoryView({ people, now, mediaUrl, onPerson }: { people: PeopleFeature; now: number; mediaUrl: MediaUrl; onPerson: OpenPerson }) {
   const h = people.visitHistory;
   if (!h) return null;
+  const T = VISIT_HISTORY_TEXTS;
   return (
     <OverPage
-      title="Visitor history"
+      title={T.title}
       testId="visit-history"
       onBack={people.closeVisitHistory}
       actions={
-        <button type="button" aria-label="Refresh" onClick={() => void h.load()} style={{ background: 'none', border: 0, color: GOLD, fontSize: 18 }}>
-          ⟳
+        <button type="button" aria-label="Refresh" data-testid="visit-history-refresh" onClick={() => void h.load()} style={{ background: 'none', border: 0, color: GOLD }}>
+          <Icon name="refresh" size={22} />
         </button>
       }
     >
       <div style={{ padding: 12 }}>
-        <input data-testid="visit-history-search" value={h.query} placeholder="Search name or ID" onChange={(e) => h.setQuery(e.target.value)} style={{ width: '100%', boxSizing: 'border-box', padding: '10px 12px', borderRadius: 12, border: '1px solid #2A241C', background: '#161616', color: '#fff' }} />
+        <label style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px', borderRadius: 12, border: '1px solid #2A241C', background: '#161616', color: 'rgba(255,255,255,0.5)' }}>
+          <Icon name="search" size={18} />
+          <input data-testid="visit-history-search" value={h.query} placeholder={T.search} onChange={(e) => h.setQuery(e.target.value)} style={{ flex: 1, minWidth: 0, padding: '10px 0', border: 0, outline: 'none', background: 'transparent', color: '#fff' }} />
+        </label>
       </div>
       {h.loading ? (
         <Spinner />
+      ) : h.shownRows.length === 0 ? (
+        <div data-testid="visit-history-empty" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'rgba(255,255,255,0.6)' }}>
+          {T.empty}
+        </div>
       ) : (
-        <div data-testid="visit-history-list" style={{ flex: 1, overflowY: 'auto', padding: '0 12px 12px', display: 'flex', flexDirection: 'column', gap: 6 }}>
+        <div data-testid="visit-history-list" style={{ flex: 1, overflowY: 'auto', padding: '0 12px 12px', display: 'flex', flexDirection: 'column' }}>
           {h.shownRows.map((v) => (
             <button
               key={v.userId}
               type="button"
               data-testid={`visit-row-${v.userId}`}
-              style={{ ...rowButton, flex: 'none' }}
+              style={{ ...rowButton, flex: 'none', borderRadius: 0, borderBottom: '1px solid rgba(255,255,255,0.08)' }}
               onClick={() => {
                 people.closeVisitHistory();
                 onPerson(visitorAsPerson(v.userId, v.displayName, v.avatarUrl));
@@ -299,16 +308,15 @@ export function VisitHistoryView({ people, now, mediaUrl, onPerson }: { people: 
             >
               <Avatar url={mediaUrl(v.avatarUrl)} name={v.displayName} />
               <span style={{ flex: 1, minWidth: 0 }}>
-                <span style={{ display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                  {v.displayName}
-                  {v.inRoomNow && <span style={{ color: '#00E676' }}> ●</span>}
+                <span style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+                  <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{v.displayName}</span>
+                  {v.inRoomNow && <span style={{ flex: 'none', padding: '1px 6px', borderRadius: 8, background: '#00C853', color: '#fff', fontSize: 10, fontWeight: 700 }}>{T.inRoom}</span>}
                 </span>
-                <span style={{ fontSize: 11, color: 'rgba(255,255,255,0.5)' }}>ID {v.displayId}</span>
+                <span data-testid={`visit-row-detail-${v.userId}`} style={{ display: 'block', fontSize: 11, color: 'rgba(255,255,255,0.5)', whiteSpace: 'pre' }}>
+                  {visitRowDetail(v, now)}
+                </span>
               </span>
-              <span style={{ fontSize: 12, color: 'rgba(255,255,255,0.6)', textAlign: 'right' }}>
-                {lastSeenText(v.lastAt, now)}
-                <br />×{v.visits}
-              </span>
+              <Icon name="chevron_right" size={20} color="rgba(255,255,255,0.4)" />
             </button>
           ))}
         </div>
