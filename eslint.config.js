@@ -6,7 +6,6 @@ const OTHER_FEATURE = "A room feature reaches another through a capability on th
 const FEATURE_OUTSIDE = [{ regex: '(^|/)(games/framework/games-feature|gifts/entry/entry-feature)\\.ts$', message: OTHER_FEATURE }];
 const FEATURES_STILL_IMPORTING = [
   'src/games/framework/games-feature.ts',
-  'src/screens/voice-room/voice-room-state.ts',
   'src/screens/voice-room/features/background-hooks.ts',
   'src/screens/voice-room/features/chat.ts',
   'src/screens/voice-room/features/decorations.ts',

@@ -14,9 +14,9 @@ import type {
   RoomChatLine,
   RoomConnection,
   RoomMessage,
-  RoomRole,
   RoomSession,
   RoomSettings,
+  SenderRole,
   SeatOccupant,
 } from './types.ts';
 
@@ -113,7 +113,7 @@ export interface RoomMessageContext {
   senderIdentity: string | null;
   fromServer: boolean;
   /** The sender's room role ("server" for server messages). */
-  senderRole: RoomRole;
+  senderRole: SenderRole;
   session: RoomSessionLike | null;
 }
 
@@ -146,6 +146,8 @@ export interface RoomFeature {
   userCardRows?(target: UserCardTarget): readonly UserCardRow[];
   /** What this feature offers the others through the host, by capability name (read once, before any feature starts). */
   readonly offers?: Partial<RoomCapabilities>;
+  /** The screen goes (`leaving`: the room is left for good; `minimized`: the room runs on without its screen). */
+  onScreenClosing?(how: { leaving: boolean; minimized: boolean }): void;
   /** Something of this feature covers the room now (a full-screen animation, a shown panel), so arrivals' effects and popups hold back. */
   overlayBusy?(): boolean;
 }
@@ -235,14 +237,22 @@ export interface RoomHost {
   clearRoomChat(): void;
   /** Leaves the room for good (a kick); the screen then goes back. */
   leaveRoom(): Promise<void>;
-
-  // ---- the join flow's calls ----
-  /** Bumped by every join the screen starts; an older join stops when it differs. */
-  readonly joinGeneration: number;
-  /** The join attached the session to this screen (a fresh join or a reuse). */
+  /** The session was attached again (the stay revived it); see `RoomJoinHost`. */
   attachRoomSession(session?: RoomSession): void;
+  /** The room password dialog; null when cancelled or dismissed. */
+  promptRoomPassword?(confirmLabel: string, message: string, title: string): Promise<string | null>;
+}
+
+/** What the join flow reads of the screen it works for, and calls back on it. */
+export interface RoomJoinHost {
+  readonly roomId: string;
+  readonly mounted: boolean;
+  /** Bumped by every join the screen starts; an older join stops when it differs. */
+  readonly joinGeneration?: number;
+  /** The join attached the session to this screen (a fresh join or a reuse). */
+  attachRoomSession?(session?: RoomSession): void;
   /** Takes a seat asked for before entering the room. */
-  takeSeat(seatIndex: number, micOn: boolean): void;
+  takeSeat?(seatIndex: number, micOn: boolean): void;
   /** The room password dialog; null when cancelled or dismissed. */
   promptRoomPassword?(confirmLabel: string, message: string, title: string): Promise<string | null>;
   /** The lost-connection handler installed on the connection. */
@@ -250,10 +260,6 @@ export interface RoomHost {
   /** Shows the voice boost notice. */
   onVoiceBoost?(identity: string, boost: number): void;
 }
-
-/** What the join flow reads of the screen it works for, and calls back on it. */
-export type RoomJoinHost = Pick<RoomHost, 'roomId' | 'mounted'> &
-  Partial<Pick<RoomHost, 'joinGeneration' | 'attachRoomSession' | 'takeSeat' | 'promptRoomPassword' | 'onConnectionLost' | 'onVoiceBoost'>>;
 
 /** How a join for the screen ended, as far as the screen reads it. */
 export type ScreenJoinResult = { kind: 'joined' } | { kind: 'failed'; text: string; micDenied: boolean } | { kind: 'stale' };

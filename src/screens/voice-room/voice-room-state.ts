@@ -10,7 +10,7 @@ import { MediaHosts } from '../../services/media-hosts.ts';
 import { ROOM_TEXTS } from '../../i18n/tables.ts';
 import { RoomMessageRouter } from '../../room/message-router.ts';
 import type { RoomCapabilities } from '../../room/room-capabilities.ts';
-import type { FeatureClass, FeatureScope, RoomActionKind, RoomFeature, RoomHost, UserCardRow, UserCardTarget } from '../../room/room-host.ts';
+import type { FeatureClass, FeatureScope, RoomActionKind, RoomFeature, RoomHost, RoomJoinHost, UserCardRow, UserCardTarget } from '../../room/room-host.ts';
 import { fetchRoomRoleMaps } from '../../room/room-session.ts';
 import { RosterSync } from '../../room/roster.ts';
 import { MUSIC_BOT, type ChatLineOptions, type RoomMessage, type RoomSession } from '../../room/types.ts';
@@ -21,10 +21,6 @@ import { registerRoomScreen } from '../../services/room-screen-registry.ts';
 import { isRoomBanActive, SeenMsgIds } from './chat-send.ts';
 import { askMicAgain } from './mic-permission.ts';
 import { coreFeature } from './core-kinds.ts';
-import { SeatsFeature } from './features/seats.ts';
-import { SheetsFeature } from './features/sheets.ts';
-import { StayFeature } from './features/stay.ts';
-import { ReloadResumeFeature } from './features/reload-resume.ts';
 import { defaultRoomSettings } from './room-ports.ts';
 import type { JoinForScreen, MeInfo, RoomConnectionLike, RoomLinkLike, RoomSessionLike, RoomSettings, SeatOccupant, Snack, VoiceRoomDeps } from './room-ports.ts';
 import { isStaff } from './seat-rules.ts';
@@ -33,7 +29,7 @@ import { isStaff } from './seat-rules.ts';
 export const ROLES_AFTER_MS = 1_200;
 export const ROSTER_EVERY_MS = 60_000;
 
-export class VoiceRoomState extends BaseScreenState implements RoomHost {
+export class VoiceRoomState extends BaseScreenState implements RoomHost, RoomJoinHost {
   readonly roomId: string;
   readonly link: RoomLinkLike;
   readonly api: ApiClientLike;
@@ -116,11 +112,12 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost {
 
   override dispose(): void {
     if (this.disposed) return;
-    try {
-      this.feature(StayFeature)?.onScreenClosing({ leaving: this.leaving, minimized: this.roomMinimized });
-      this.feature(ReloadResumeFeature)?.onScreenClosing({ minimized: this.roomMinimized });
-    } catch (e) {
-      console.warn('⚠️ room screen dispose step failed: ', e);
+    for (const f of this.features) {
+      try {
+        f.onScreenClosing?.({ leaving: this.leaving, minimized: this.roomMinimized });
+      } catch (e) {
+        console.warn('⚠️ room screen dispose step failed: ', e);
+      }
     }
     super.dispose();
     try {
@@ -186,7 +183,7 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost {
   /** The join attached a session: the stay empties the chat and brings back what the gap missed. */
   attachRoomSession(session?: RoomSession): void {
     if (!this.mounted) return;
-    const stay = this.feature(StayFeature);
+    const stay = this.capability('stay');
     if (stay) {
       this.seenChatMsgIds = new SeenMsgIds();
       this.link.clearRoomChat();
@@ -196,12 +193,12 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost {
     if (stay && s && s.roomId === this.roomId) stay.onSessionAttached(s);
   }
 
-  onConnectionLost = (): void => this.feature(StayFeature)?.onConnectionLost();
+  onConnectionLost = (): void => this.capability('stay')?.onConnectionLost();
 
-  onVoiceBoost = (identity: string, boost: number): void => this.feature(StayFeature)?.onVoiceBoost(identity, boost);
+  onVoiceBoost = (identity: string, boost: number): void => this.capability('stay')?.onVoiceBoost(identity, boost);
 
   takeSeat(seatIndex: number, micOn: boolean): void {
-    void this.feature(SeatsFeature)?.takeSeat(seatIndex, micOn);
+    void this.capability('seats')?.takeSeat(seatIndex, micOn);
   }
 
   /**
@@ -212,13 +209,13 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost {
     const again = this.retryPassword;
     this.retryPassword = null;
     if (again !== null) return Promise.resolve(again);
-    return this.feature(SheetsFeature)?.promptPassword(confirmLabel, message, title, { holdOnConfirm: this.joining }) ?? Promise.resolve(null);
+    return this.capability('sheets')?.promptPassword(confirmLabel, message, title, { holdOnConfirm: this.joining }) ?? Promise.resolve(null);
   };
 
   /** A refused password keeps the join's dialog up with its refusal; its next confirm joins again with that text. */
   private passwordRefused(result: Awaited<ReturnType<JoinForScreen>>): boolean {
     const refusal = result.kind === 'failed' && result.text === ROOM_TEXTS.wrongPassword ? result.text : null;
-    const next = this.feature(SheetsFeature)?.passwordChecked(refusal) ?? null;
+    const next = this.capability('sheets')?.passwordChecked(refusal) ?? null;
     if (!next) return false;
     void next.then((typed) => {
       if (!this.mounted) return;
@@ -515,7 +512,7 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost {
   leaveRoom = async (): Promise<void> => {
     this.leaving = true;
     try {
-      await this.feature(StayFeature)?.onLeaveRoom();
+      await this.capability('stay')?.onLeaveRoom();
       await this.deps.leaveRoom?.(this);
     } catch (e) {
       console.warn('⚠️ leave failed: ', e);

@@ -631,7 +631,7 @@ export class PkFeature extends FeatureState {
   };
 
   takeSeat = (seat: number): void => {
-    if (seat >= 0) this.host.takeSeat(seat, false);
+    if (seat >= 0) void this.host.capability('seats')?.takeSeat(seat, false);
   };
 
   setPkOn = (on: boolean): void => {

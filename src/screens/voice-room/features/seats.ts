@@ -12,6 +12,7 @@ import { logMuteEvent } from '../../../room/moderation/operations.ts';
 import { asText } from '../../../services/coercion.ts';
 import type { SeatOccupant } from '../room-ports.ts';
 import { claimOutcome, claimRefusedText, decideEmptySeatTap, decideTakeSeat, pickFreeMicSeat, type ClaimOutcome, type GraceEntry, type SeatContext } from '../seat-rules.ts';
+import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import { FeatureState } from './feature-state.ts';
 import { SheetsFeature } from './sheets.ts';
 
@@ -29,6 +30,7 @@ const sorted = (xs: readonly number[]) => [...xs].sort((a, b) => a - b);
 
 export class SeatsFeature extends FeatureState {
   readonly id = 'seats';
+  readonly offers: Partial<RoomCapabilities> = { seats: this };
   // The administration messages (seat lists, seat count, `mod`) are the moderation feature's.
   readonly kinds = ['micInvite'] as const;
   readonly privileged = this.kinds;

@@ -8,6 +8,7 @@ import { getRoomVisits } from '../../../services/requests/rooms.ts';
 import { orderPeople, peopleHeader, readVisits, rosterSignature, sheetVisitors, type VisitRecord } from '../../../room/people/visits.ts';
 import type { SeatOccupant } from '../room-ports.ts';
 import { popSecureScreen, pushSecureScreen } from '../../../platform/screen-protection.ts';
+import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import { FeatureState } from './feature-state.ts';
 
 export interface EmptySeatSheet {
@@ -52,6 +53,7 @@ export interface PeopleSheet {
 
 export class SheetsFeature extends FeatureState {
   readonly id = 'sheets';
+  readonly offers: Partial<RoomCapabilities> = { sheets: this };
   /** The person whose in-room user card is open. */
   profileCard: SeatOccupant | null = null;
   /** The staff's empty-seat sheet, while open. */

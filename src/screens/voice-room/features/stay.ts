@@ -24,6 +24,7 @@ import type { RoomConnection, RoomSession } from '../../../room/types.ts';
 import { postCrossListen } from '../../../services/requests/rooms.ts';
 import { withTimeout } from '../../../services/clock.ts';
 import { optText } from '../../../services/coercion.ts';
+import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import { FeatureState } from './feature-state.ts';
 
 type Json = Record<string, unknown>;
@@ -33,6 +34,7 @@ export const LISTEN_GRANT_TIMEOUT_MS = 12_000;
 
 export class StayFeature extends FeatureState {
   readonly id = 'stay';
+  readonly offers: Partial<RoomCapabilities> = { stay: this };
   /** A leave its sender announces about itself posts the leave line at once (no grace). */
   readonly kinds = ['participantLeft'] as const;
   private roomStay: RoomStay | null = null;
