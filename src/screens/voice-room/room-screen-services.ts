@@ -40,6 +40,7 @@ import { RoomToolsFeature } from './features/room-tools.ts';
 import { VoiceBoostFeature } from './features/voice-boost.ts';
 import { DecorationsFeature } from './features/decorations.ts';
 import { EventCardsFeature } from './features/event-cards.ts';
+import { recentCouplesFor } from './features/recent-couples.ts';
 import type { StayLink } from '../../room/stay/stay-link.ts';
 import type { VoiceRoomDeps } from './room-ports.ts';
 import { profilePath } from '../../profile/routes.ts';
@@ -112,18 +113,19 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     }),
     ...withStay(entryEffects(), opts.stay),
     new ReloadResumeFeature(),
-    new GamesFeature({ clock: services.clock }),
+    new GamesFeature({ clock: services.clock, gate: services.currentUser.gamesGate }),
     new SendingFeature(),
     new SideLoadsFeature(),
     new NeighbourHooksFeature({ lifecycle: services.lifecycle }),
     luckyBagFeatureFor(services),
     treasureBoxFeatureFor(services),
     new MusicFeature({ clock: services.clock, prefs: services.prefs, fetch: services.fetch, authHeaders: () => services.session.authHeader() }),
-    new WatchFeature({ clock: services.clock, loadConfig: async () => void (services.currentUser.meReply ?? (await services.currentUser.fetchMe())) }),
+    new WatchFeature({ clock: services.clock, config: services.currentUser.ytRoom, loadConfig: async () => void (services.currentUser.meReply ?? (await services.currentUser.fetchMe())) }),
     new RoomToolsFeature({ switches, prefs: services.prefs, stopBoxSound: () => services.sounds.giftSound.stopGiftSound() }),
     new VoiceBoostFeature({ prefs: services.prefs }),
     new DecorationsFeature({ http: { apiBaseUrl: services.apiBaseUrl, fetch: services.fetch }, clock: services.clock, inBackground: () => services.appState.appInBackground.value }),
-    new EventCardsFeature(),
+    new EventCardsFeature({ gate: services.currentUser.gamesGate }),
+    recentCouplesFor(services),
     ...screenHooksFor(services),
   ];
 }

@@ -30,6 +30,8 @@ import { SeatsFeature } from './features/seats.ts';
 import { DecorationsFeature } from './features/decorations.ts';
 import { EventCardsFeature, isRoomEventCardHidden, roomEventCardOffset } from './features/event-cards.ts';
 import { EventCardChip, RoomEventStrip } from './features/event-cards-view.tsx';
+import { RecentCouplesState } from './features/recent-couples.ts';
+import { RecentCouplesShowcase } from './features/recent-couples-view.tsx';
 import { SheetsFeature } from './features/sheets.ts';
 import { HeaderFeature } from './features/header.ts';
 import { PeopleFeature } from './features/people.ts';
@@ -159,6 +161,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
   const seats = state.feature(SeatsFeature);
   const decorations = state.feature(DecorationsFeature);
   const eventCards = state.feature(EventCardsFeature);
+  const recentCouples = state.feature(RecentCouplesState);
   const chat = state.feature(ChatFeature);
   const sheets = state.feature(SheetsFeature);
   const layout = state.feature(LayoutFeature);
@@ -307,6 +310,11 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
         <div style={{ height: ONLINE_ROW_H, flexShrink: 0 }}>
           <div style={{ position: 'relative', height: '100%', display: 'flex', justifyContent: 'flex-end', alignItems: 'center', padding: '0 12px', contain: 'strict' }}>
             {sending && actions.sending && <span style={{ marginRight: 'auto' }}><RoomSendingChip feature={sending} /></span>}
+            {recentCouples && (
+              <span style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
+                <RecentCouplesShowcase feature={recentCouples} mediaUrl={state.mediaUrl} />
+              </span>
+            )}
             <AudienceStrip people={occupants} now={state.now()} onPerson={(o) => tapSeat(o.seatIndex ?? -1, o)} onOpenList={() => sheets?.openAudienceSheet()} />
           </div>
         </div>

@@ -1,0 +1,70 @@
+/** The recent pairs' pill in the room's top area: two avatars around the kind's emoji, the two names, and "NEW". */
+import { useLayoutEffect, useRef } from 'react';
+import { cachedImage } from '../../../ui/cached-image.ts';
+import { CachedImage } from '../../../ui/cached-image-view.tsx';
+import { useScreenState } from '../../../ui/use-screen-state.ts';
+import { RECENT_COUPLE_SLIDE_FROM, RECENT_COUPLE_SLIDE_MS, type RecentCoupleChip, type RecentCouplesState } from './recent-couples.ts';
+
+const AVATAR = 20;
+
+/** "#RRGGBB" at an opacity. */
+function tint(hex: string, alpha: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${alpha})`;
+}
+
+function Avatar({ url }: { url: string | null }) {
+  const dark = <span style={{ display: 'block', width: '100%', height: '100%', background: '#1A1A1A' }} />;
+  return (
+    <span style={{ width: AVATAR, height: AVATAR, borderRadius: '50%', overflow: 'hidden', flexShrink: 0, display: 'block' }}>
+      {url ? <CachedImage provider={cachedImage(url)} placeholder={dark} style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : dark}
+    </span>
+  );
+}
+
+/** One pair's pill; a new key (the shown index) mounts a new pill, which plays the slide once. */
+function CouplePill({ chip, mediaUrl }: { chip: RecentCoupleChip; mediaUrl: (url: string | null | undefined) => string | null }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof el.animate !== 'function') return;
+    const from = `translateY(${Math.round(el.offsetHeight * RECENT_COUPLE_SLIDE_FROM)}px)`;
+    const run = el.animate([{ opacity: 0, transform: from }, { opacity: 1, transform: 'translateY(0)' }], { duration: RECENT_COUPLE_SLIDE_MS, easing: 'ease-out' });
+    return () => run.cancel();
+  }, []);
+  const { color } = chip.look;
+  return (
+    <div
+      ref={ref}
+      data-testid="recent-couple"
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        maxWidth: '100%',
+        height: 24,
+        padding: '0 8px 0 2px',
+        borderRadius: 12,
+        background: `linear-gradient(90deg, ${tint(color, chip.fill)}, transparent)`,
+        border: `1px solid ${tint(color, chip.border)}`,
+        boxSizing: 'border-box',
+      }}
+    >
+      <Avatar url={mediaUrl(chip.aAvatar || null)} />
+      <span style={{ fontSize: 12, lineHeight: 1 }}>{chip.look.emoji}</span>
+      <Avatar url={mediaUrl(chip.bAvatar || null)} />
+      <span style={{ color: '#fff', fontSize: 11, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+        {chip.aName} &amp; {chip.bName}
+      </span>
+      {chip.isNew && <span style={{ flexShrink: 0, padding: '1px 5px', borderRadius: 8, background: color, color: '#fff', fontSize: 9, fontWeight: 900 }}>NEW</span>}
+    </div>
+  );
+}
+
+/** The showcase: nothing while it draws nothing (banners off, couple banners off, no pair). */
+export function RecentCouplesShowcase({ feature, mediaUrl }: { feature: RecentCouplesState; mediaUrl: (url: string | null | undefined) => string | null }) {
+  useScreenState(feature);
+  const chip = feature.buildRecentCoupleChip();
+  if (!chip) return null;
+  return <CouplePill key={chip.index} chip={chip} mediaUrl={mediaUrl} />;
+}
