@@ -1,12 +1,25 @@
 /** The ranking tiles strip (loaded with the explore tab's Popular page): three boards, each turning through its periods. */
 import { useEffect } from 'react';
 import { useServices } from '../../../app/services.ts';
-import { asText } from '../../../services/coercion.ts';
+import { asJsonMap, asText, type JsonMap } from '../../../services/coercion.ts';
 import { profileDeps } from '../../../profile/profile-deps.ts';
 import { palette } from '../../../ui/index.ts';
 import { useOwnedScreenState } from '../../../ui/use-screen-state.ts';
 import { viewerPictureUrl } from './picture-viewer.ts';
 import { RANKING_BOARDS, RankingTilesState } from './ranking-tiles.ts';
+
+/**
+ * The picture and name a board draws for one row: the charm board's user, the couple board's first
+ * partner (its "a"), the family board's crest ("badge") and name.
+ */
+export function rankingTileFace(board: number, row: JsonMap): { picture: unknown; name: string } {
+  if (board === 1) {
+    const a = asJsonMap(row.a) ?? {};
+    return { picture: a.avatarUrl, name: asText(a.name) };
+  }
+  if (board === 2) return { picture: row.badge, name: asText(row.name) };
+  return { picture: row.avatar ?? row.avatarUrl, name: asText(row.name) };
+}
 
 export default function RankingTiles() {
   const services = useServices();
@@ -25,8 +38,9 @@ export default function RankingTiles() {
             </div>
             <div style={{ display: 'flex', justifyContent: 'center', gap: 4, marginTop: 6, minHeight: 30 }}>
               {rows.map((r, i) => {
-                const url = viewerPictureUrl(mediaUrl(r.avatar ?? r.avatarUrl));
-                const name = asText(r.name);
+                const face = rankingTileFace(b, r);
+                const url = viewerPictureUrl(mediaUrl(face.picture));
+                const name = face.name;
                 return (
                   <span key={i} title={name} style={{ width: 28, height: 28, borderRadius: '50%', overflow: 'hidden', background: '#1E1A12', border: `1px solid ${board.accent}`, display: 'grid', placeItems: 'center', color: board.accent, fontSize: 12, fontWeight: 800 }}>
                     {url ? <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : ([...name][0]?.toUpperCase() ?? '?')}
