@@ -6,6 +6,8 @@
  * same doubles on every engine: inside a step only +, −, ×, ÷ and `Math.sqrt` are used (all
  * correctly rounded by IEEE 754), the drag factor comes from our own exponential, and the layout's
  * angles are exact constants. Frame times only decide when steps run, never what a step does.
+ * The broad phase that picks the pairs a sub-step looks at adds only comparisons, additions and
+ * integer masks, and gives the same pairs, in the same order, a full pair loop would act on.
  */
 
 export interface Vec {
