@@ -6,7 +6,7 @@ import { showSnackText } from '../ui/snackbar.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { avatarLetter, copyIdText, idText, readCounter } from './profile-texts.ts';
 import { themeHasEffects, type ProfileTheme } from './themes.ts';
-import type { UserInfo } from '../services/coercion.ts';
+import type { UserInfo } from './user-info.ts';
 
 export function ProfileHeaderCard({ theme, children, watermark }: { theme: ProfileTheme; children: ReactNode; watermark?: string | null }) {
   const [g0, g1, g2] = theme.headerGradient;

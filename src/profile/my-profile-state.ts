@@ -4,7 +4,8 @@
  * the crop and the upload. Writes the identity preferences after each load and each edit.
  */
 import { BaseScreenState } from '../app/base-screen-state.ts';
-import { asJsonMap, asText, readAmountField, type UserInfo } from '../services/coercion.ts';
+import { asJsonMap, asText, readAmountField } from '../services/coercion.ts';
+import type { UserInfo } from './user-info.ts';
 import { serverErrorOf } from '../services/api-client.ts';
 import { PREF_KEYS } from '../services/pref-keys.ts';
 import { getCupReward, getGiftWall, getUserCounters, getVipLevelsOf, postDisplayName, postSignature, uploadAvatar } from '../services/requests/profile.ts';

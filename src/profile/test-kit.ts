@@ -4,7 +4,8 @@ import { ApiError } from '../services/api-client.ts';
 import type { ApiClientLike, ApiResponse, FailureKind } from '../services/api-types.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { MedalsCache } from '../services/medals-cache.ts';
-import { parseUserInfo, type JsonMap } from '../services/coercion.ts';
+import { type JsonMap } from '../services/coercion.ts';
+import { parseUserInfo } from './user-info.ts';
 import { LevelReplyCache } from './levels/level-cache.ts';
 import type { ProfileDeps } from './profile-deps.ts';
 

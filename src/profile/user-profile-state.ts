@@ -4,7 +4,8 @@
  * user; follow and unfollow with the fans counter moved by one; the direct chat with the user.
  */
 import { isApiError } from '../services/api-client.ts';
-import { asJsonMap, asText, parseUserInfo } from '../services/coercion.ts';
+import { asJsonMap, asText } from '../services/coercion.ts';
+import { parseUserInfo } from './user-info.ts';
 import { PREF_KEYS } from '../services/pref-keys.ts';
 import { getUser, postFollow, postProfileVisit } from '../services/requests/profile.ts';
 import { postStartChat } from '../services/requests/social.ts';

@@ -4,16 +4,9 @@
  * and the room requests.
  */
 import { realClock, type Clock } from '../services/clock.ts';
-import {
-  defaultRoomSettings,
-  optStrictInt,
-  optText,
-  parseRoomMusicState,
-  parseRoomSettings,
-  reqText,
-  toTextMap,
-  type UserInfo,
-} from '../services/coercion.ts';
+import { optStrictInt, optText, reqText, toTextMap } from '../services/coercion.ts';
+import type { UserInfo } from '../profile/user-info.ts';
+import { defaultRoomSettings, parseRoomMusicState, parseRoomSettings } from './room-records.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
 import { getRoomMessages, getRoomParticipants, getRoomRoles, getRoomSeats, postDisconnectReport, postRosterReport, postRoomToken, postSeatClaim } from '../services/requests/rooms.ts';
 import type { ChatLineOptions, RoomChatLine, RoomJoinInfo, RoomJoinRoom, RoomSession, RoomSessionController, RoomSettings } from './types.ts';

@@ -7,10 +7,10 @@
  * `room-session.ts`, `join.ts`, `message-router.ts`); nothing here knows whether LiveKit or the
  * local relay carries the room.
  */
-import type { RoomInfo, RoomSettings } from '../services/coercion.ts';
+import type { RoomInfo, RoomSettings } from './room-records.ts';
 import type { RoomRole } from './roles.ts';
 
-export type { RoomSettings } from '../services/coercion.ts';
+export type { RoomSettings } from './room-records.ts';
 
 /** A JSON object sent on the room's data channel; `type` names the kind. */
 export type RoomMessage = Record<string, unknown> & { type?: unknown };

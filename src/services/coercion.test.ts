@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  applyGamesGate,
-  applyYtRoomConfig,
   asBigInt,
   asBool,
   asInt,
@@ -11,17 +9,12 @@ import {
   asText,
   bigIntText,
   newUuidV4,
-  newYtRoomConfig,
   parseNumber,
-  parseRoomInfo,
-  parseUserInfo,
   randomHex32,
   readAmountField,
   resolveMediaUrl,
   toJsonMap,
   toTextMap,
-  userInfoToJson,
-  type GamesGate,
 } from './coercion.ts';
 import { decodeJson } from './api-client.ts';
 
@@ -114,60 +107,6 @@ describe('coercion helpers', () => {
     expect(readAmountField({ balance: 5, balanceStr: 'x' }, 'balance')).toBe(5);
     expect(readAmountField({ balance: '7' }, 'balance')).toBe(7);
     expect(readAmountField(null, 'balance')).toBe(0);
-  });
-});
-
-describe('records', () => {
-  const user = { id: 'u1', username: 'ann', displayName: 'Ann', displayId: 1234.7, createdAt: 5 };
-
-  it('reads a user, fails on a missing required key, writes the listed keys in order', () => {
-    const u = parseUserInfo({ ...user, cpPartner: 'x' });
-    expect(u.displayId).toBe(1234);
-    expect(u.cpPartner).toBeNull();
-    expect(parseUserInfo({ ...user, cpPartner: { id: 'c' } }).cpPartner).toEqual({ id: 'c', name: '', avatarUrl: null, since: null });
-    expect(() => parseUserInfo({ id: 'u1', username: 'ann' })).toThrow(TypeError);
-    expect(Object.keys(userInfoToJson(u))).toEqual([
-      'id', 'username', 'displayName', 'avatarUrl', 'displayId', 'specialTitle', 'nameColor', 'bio', 'country',
-    ]);
-  });
-
-  it('reads a room with its defaults', () => {
-    const r = parseRoomInfo({ id: 'r1', name: 'Room', owner: user, memberAvatars: ['a', 3], lockedSeats: [1.9, 2] });
-    expect(r.seatCount).toBe(8);
-    expect(r.coverEmoji).toBe('🎙️');
-    expect(r.settings).toMatchObject({ tourMic: true, memPics: true, throne: false, seatTheme: 'light', gamePerms: {} });
-    expect(r.memberAvatars).toEqual(['a', '3']);
-    expect(r.lockedSeats).toEqual([1, 2]);
-    expect(r.locked).toBe(false);
-    expect(() => parseRoomInfo({ id: 'r1', name: 'Room', owner: user, seatCount: 8.5 })).toThrow(TypeError);
-    expect(() => parseRoomInfo({ id: 'r1', name: 'Room' })).toThrow(TypeError);
-    const withSettings = parseRoomInfo({ id: 'r', name: 'n', owner: user, settings: { tourMic: false, seatTheme: 'dark' } });
-    expect(withSettings.settings.tourMic).toBe(false);
-    expect(withSettings.settings.seatTheme).toBe('dark');
-  });
-
-  it('games gate: a missing key keeps the earlier value', () => {
-    const g: GamesGate = { gamesLocked: false, gamesGateLevel: 0, gamesGateNeed: 0, gamesGateExp: 0, gamesGatePerLevel: 0 };
-    applyGamesGate({ locked: true, level: 3.9, need: 10, exp: 5, perLevel: 100 }, g);
-    applyGamesGate({ level: 4 }, g);
-    expect(g).toEqual({ gamesLocked: false, gamesGateLevel: 4, gamesGateNeed: 10, gamesGateExp: 5, gamesGatePerLevel: 100 });
-    applyGamesGate('nope', g);
-    expect(g.gamesGateLevel).toBe(4);
-    expect(() => applyGamesGate({ need: 'x' }, g)).toThrow(TypeError);
-  });
-
-  it('watch-together settings', () => {
-    const y = newYtRoomConfig();
-    let notified = 0;
-    y.ytRoomOnNotifier.subscribe(() => notified++);
-    applyYtRoomConfig({ on: false, search: true, searchKey: 'k', hb: 60, drift: 0.2 }, y);
-    expect(y).toMatchObject({ ytRoomOn: false, ytSearchOn: false, ytSearchKey: '', ytHeartbeatSeconds: 30, ytDriftSeconds: 1.0 });
-    applyYtRoomConfig({ on: true, search: true, searchKey: '  key ', hb: 1, drift: 20 }, y);
-    expect(y).toMatchObject({ ytRoomOn: true, ytSearchOn: true, ytSearchKey: 'key', ytHeartbeatSeconds: 3, ytDriftSeconds: 10 });
-    applyYtRoomConfig({ on: true, searchKey: 'x'.repeat(201), hb: 'x' }, y);
-    expect(y.ytSearchKey).toBe('');
-    expect(y.ytHeartbeatSeconds).toBe(5);
-    expect(notified).toBe(1);
   });
 });
 

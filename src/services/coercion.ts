@@ -1,12 +1,11 @@
 /**
- * Reading server replies: coercion helpers that never trust a field's type, the shared user and
- * room records, the games gate and watch-together blocks of "/users/me", media references and
- * random operation ids.
+ * Reading server replies: coercion helpers that never trust a field's type, strict field readers
+ * for the records (the records themselves are their domains': `profile/user-info.ts`,
+ * `room/room-records.ts`), media references and random operation ids.
  *
  * Replies are decoded losslessly: integers beyond 2^53 arrive as `bigint`, everything else as
  * plain numbers. Every helper here accepts both.
  */
-import { ValueNotifier } from './notifier.ts';
 import { apiBaseUrl as configuredApiBaseUrl } from './api-base.ts';
 
 export type JsonMap = Record<string, unknown>;
@@ -32,7 +31,8 @@ export function parseNumber(text: string): number | null {
   return null;
 }
 
-function isPlainMap(v: unknown): v is JsonMap {
+/** A plain object (not an array, class instance or null). */
+export function isPlainMap(v: unknown): v is JsonMap {
   if (v === null || typeof v !== 'object' || Array.isArray(v)) return false;
   const proto = Object.getPrototypeOf(v);
   return proto === Object.prototype || proto === null;
@@ -196,7 +196,8 @@ export function optText(m: JsonMap, key: string): string | null {
   return v;
 }
 
-function optNumInt(m: JsonMap, key: string): number | null {
+/** An optional number field, truncated (none → null); another type fails. */
+export function optNumInt(m: JsonMap, key: string): number | null {
   const v = m[key];
   if (v === null || v === undefined) return null;
   if (typeof v === 'bigint') return Number(v);
@@ -221,288 +222,6 @@ export function intList(v: unknown): number[] {
     if (typeof e !== 'number') throw new TypeError('list element must be a number');
     return Math.trunc(e);
   });
-}
-
-// ---- records ----
-
-export interface CpPartnerInfo {
-  id: string;
-  name: string;
-  avatarUrl: string | null;
-  since: number | null;
-}
-
-export interface UserInfo {
-  id: string;
-  username: string;
-  displayName: string;
-  avatarUrl: string | null;
-  displayId: number | null;
-  specialTitle: string | null;
-  nameColor: string | null;
-  bio: string | null;
-  country: string | null;
-  createdAt: number | null;
-  gender: string | null;
-  birthday: string | null;
-  cpPartner: CpPartnerInfo | null;
-}
-
-export function parseCpPartnerInfo(m: JsonMap): CpPartnerInfo {
-  return {
-    id: reqText(m, 'id'),
-    name: optText(m, 'name') ?? '',
-    avatarUrl: optText(m, 'avatarUrl'),
-    since: optNumInt(m, 'since'),
-  };
-}
-
-export function parseUserInfo(m: JsonMap): UserInfo {
-  const cp = m.cpPartner;
-  return {
-    id: reqText(m, 'id'),
-    username: reqText(m, 'username'),
-    displayName: reqText(m, 'displayName'),
-    avatarUrl: optText(m, 'avatarUrl'),
-    displayId: optNumInt(m, 'displayId'),
-    specialTitle: optText(m, 'specialTitle'),
-    nameColor: optText(m, 'nameColor'),
-    bio: optText(m, 'bio'),
-    country: optText(m, 'country'),
-    createdAt: optNumInt(m, 'createdAt'),
-    gender: optText(m, 'gender'),
-    birthday: optText(m, 'birthday'),
-    cpPartner: isPlainMap(cp) ? parseCpPartnerInfo(cp) : null,
-  };
-}
-
-/** The JSON form of a user: these keys in this order; the others are not written. */
-export function userInfoToJson(u: UserInfo): JsonMap {
-  return {
-    id: u.id,
-    username: u.username,
-    displayName: u.displayName,
-    avatarUrl: u.avatarUrl,
-    displayId: u.displayId,
-    specialTitle: u.specialTitle,
-    nameColor: u.nameColor,
-    bio: u.bio,
-    country: u.country,
-  };
-}
-
-export interface RoomSettings {
-  tourMic: boolean;
-  tourText: boolean;
-  tourPics: boolean;
-  memMic: boolean;
-  memText: boolean;
-  memPics: boolean;
-  throne: boolean;
-  seatTheme: 'light' | 'dark';
-  gamePerms: Record<string, string>;
-}
-
-export function defaultRoomSettings(): RoomSettings {
-  return {
-    tourMic: true,
-    tourText: true,
-    tourPics: true,
-    memMic: true,
-    memText: true,
-    memPics: true,
-    throne: false,
-    seatTheme: 'light',
-    gamePerms: {},
-  };
-}
-
-/** Never fails: each right is allowed unless it is false. */
-export function parseRoomSettings(m: JsonMap): RoomSettings {
-  return {
-    tourMic: m.tourMic !== false,
-    tourText: m.tourText !== false,
-    tourPics: m.tourPics !== false,
-    memMic: m.memMic !== false,
-    memText: m.memText !== false,
-    memPics: m.memPics !== false,
-    throne: m.throne === true,
-    seatTheme: m.seatTheme === 'dark' ? 'dark' : 'light',
-    gamePerms: isPlainMap(m.gamePerms) ? toTextMap(m.gamePerms) : {},
-  };
-}
-
-export function roomSettingsToJson(s: RoomSettings): JsonMap {
-  return {
-    tourMic: s.tourMic,
-    tourText: s.tourText,
-    tourPics: s.tourPics,
-    memMic: s.memMic,
-    memText: s.memText,
-    memPics: s.memPics,
-    throne: s.throne,
-    seatTheme: s.seatTheme,
-    gamePerms: { ...s.gamePerms },
-  };
-}
-
-export interface RoomMusicState {
-  songId: string;
-  title: string;
-  djId: string;
-  startedAt: number;
-  positionMs: number;
-  isPaused: boolean;
-}
-
-function numField(m: JsonMap, key: string): number {
-  const v = m[key];
-  if (v === null || v === undefined) return 0;
-  if (typeof v === 'bigint') return Number(v);
-  if (typeof v !== 'number') throw new TypeError(`"${key}" must be a number`);
-  return Math.trunc(v);
-}
-
-export function parseRoomMusicState(m: JsonMap): RoomMusicState {
-  const updatedAt = m.updatedAt;
-  if (updatedAt !== null && updatedAt !== undefined && typeof updatedAt !== 'number' && typeof updatedAt !== 'bigint') {
-    throw new TypeError('"updatedAt" must be a number');
-  }
-  return {
-    songId: m.songId === undefined || m.songId === null ? '' : asText(m.songId),
-    title: m.title === undefined || m.title === null ? 'Music' : asText(m.title),
-    djId: m.djId === undefined || m.djId === null ? '' : asText(m.djId),
-    startedAt: numField(m, 'startedAt'),
-    positionMs: numField(m, 'positionMs'),
-    isPaused: m.isPaused === true,
-  };
-}
-
-export interface RoomInfo {
-  id: string;
-  name: string;
-  coverEmoji: string;
-  coverUrl: string | null;
-  backgroundUrl: string | null;
-  seatCount: number;
-  owner: UserInfo;
-  participantCount: number;
-  memberAvatars: string[];
-  lastActiveAt: number | null;
-  locked: boolean;
-  carromActive: boolean;
-  autoCarrom: boolean;
-  announcement: string;
-  settings: RoomSettings;
-  lockedSeats: number[];
-  mutedSeats: number[];
-  currentMusic: RoomMusicState | null;
-}
-
-export function parseRoomInfo(m: JsonMap): RoomInfo {
-  const owner = m.owner;
-  if (!isPlainMap(owner)) throw new TypeError('"owner" must be an object');
-  const avatars = m.memberAvatars;
-  return {
-    id: reqText(m, 'id'),
-    name: reqText(m, 'name'),
-    coverEmoji: optText(m, 'coverEmoji') ?? '🎙️',
-    coverUrl: optText(m, 'coverUrl'),
-    backgroundUrl: optText(m, 'backgroundUrl'),
-    seatCount: optStrictInt(m, 'seatCount') ?? 8,
-    owner: parseUserInfo(owner),
-    participantCount: optStrictInt(m, 'participantCount') ?? 0,
-    memberAvatars: Array.isArray(avatars) ? avatars.map((a) => textForm(a)) : [],
-    lastActiveAt: optStrictInt(m, 'lastActiveAt'),
-    locked: m.locked === true,
-    carromActive: m.carromActive === true,
-    autoCarrom: m.autoCarrom === true,
-    announcement: optText(m, 'announcement') ?? '',
-    settings: isPlainMap(m.settings) ? parseRoomSettings(m.settings) : defaultRoomSettings(),
-    lockedSeats: intList(m.lockedSeats),
-    mutedSeats: intList(m.mutedSeats),
-    currentMusic: isPlainMap(m.currentMusic) ? parseRoomMusicState(m.currentMusic) : null,
-  };
-}
-
-// ---- the games gate and watch-together settings that come with "/users/me" ----
-
-export interface GamesGate {
-  gamesLocked: boolean;
-  gamesGateLevel: number;
-  gamesGateNeed: number;
-  gamesGateExp: number;
-  gamesGatePerLevel: number;
-}
-
-export const gamesGate: GamesGate = {
-  gamesLocked: false,
-  gamesGateLevel: 0,
-  gamesGateNeed: 0,
-  gamesGateExp: 0,
-  gamesGatePerLevel: 0,
-};
-
-function gateNumber(v: unknown, key: string): number | undefined {
-  if (v === undefined || v === null) return undefined;
-  if (typeof v === 'bigint') return Number(v);
-  if (typeof v !== 'number') throw new TypeError(`gamesGate "${key}" must be a number`);
-  return Math.trunc(v);
-}
-
-/** Applies a "gamesGate" block; a non-object changes nothing, a missing number keeps its value. */
-export function applyGamesGate(value: unknown, target: GamesGate = gamesGate): void {
-  if (!isPlainMap(value)) return;
-  const level = gateNumber(value.level, 'level');
-  const need = gateNumber(value.need, 'need');
-  const exp = gateNumber(value.exp, 'exp');
-  const perLevel = gateNumber(value.perLevel, 'perLevel');
-  target.gamesLocked = value.locked === true;
-  if (level !== undefined) target.gamesGateLevel = level;
-  if (need !== undefined) target.gamesGateNeed = need;
-  if (exp !== undefined) target.gamesGateExp = exp;
-  if (perLevel !== undefined) target.gamesGatePerLevel = perLevel;
-}
-
-export interface YtRoomConfig {
-  ytRoomOn: boolean;
-  ytSearchOn: boolean;
-  ytSearchKey: string;
-  ytHeartbeatSeconds: number;
-  ytDriftSeconds: number;
-  readonly ytRoomOnNotifier: ValueNotifier<boolean>;
-}
-
-export function newYtRoomConfig(): YtRoomConfig {
-  return {
-    ytRoomOn: false,
-    ytSearchOn: false,
-    ytSearchKey: '',
-    ytHeartbeatSeconds: 5,
-    ytDriftSeconds: 2.0,
-    ytRoomOnNotifier: new ValueNotifier(false),
-  };
-}
-
-export const ytRoomConfig: YtRoomConfig = newYtRoomConfig();
-
-function finiteNumber(v: unknown): number | null {
-  if (typeof v === 'bigint') return Number(v);
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
-}
-
-/** Applies a "ytRoom" block (a non-object counts as empty). */
-export function applyYtRoomConfig(value: unknown, target: YtRoomConfig = ytRoomConfig): void {
-  const m: JsonMap = isPlainMap(value) ? value : {};
-  target.ytRoomOn = m.on === true;
-  target.ytSearchOn = target.ytRoomOn && m.search === true;
-  const key = m.searchKey;
-  target.ytSearchKey = target.ytRoomOn && typeof key === 'string' && key.length <= 200 ? key.trim() : '';
-  const hb = finiteNumber(m.hb);
-  target.ytHeartbeatSeconds = hb === null ? 5 : Math.min(30, Math.max(3, Math.round(hb)));
-  const drift = finiteNumber(m.drift);
-  target.ytDriftSeconds = drift === null ? 2.0 : Math.min(10.0, Math.max(1.0, drift));
-  target.ytRoomOnNotifier.value = target.ytRoomOn;
 }
 
 // ---- media references and ids ----

@@ -4,19 +4,10 @@
  * blocks that come with it); `loadCoinsMe` reads GET "/coins/me".
  */
 import type { ApiClientLike } from './api-types.ts';
-import {
-  applyGamesGate,
-  applyYtRoomConfig,
-  asJsonMap,
-  gamesGate as defaultGamesGate,
-  parseUserInfo,
-  readAmountField,
-  ytRoomConfig as defaultYtRoomConfig,
-  type GamesGate,
-  type JsonMap,
-  type UserInfo,
-  type YtRoomConfig,
-} from './coercion.ts';
+import { asJsonMap, readAmountField, type JsonMap } from './coercion.ts';
+import { applyGamesGate, newGamesGate, type GamesGate } from '../games/framework/games-gate.ts';
+import { parseUserInfo, type UserInfo } from '../profile/user-info.ts';
+import { applyYtRoomConfig, newYtRoomConfig, type YtRoomConfig } from '../watch/room-config.ts';
 import type { ValueNotifier } from './notifier.ts';
 import { getMe, getMyCoins } from './requests/users.ts';
 
@@ -39,10 +30,16 @@ export class CurrentUser {
   /** The whole last "/users/me" reply, for fields features read themselves (silenceUntil, …). */
   meReply: JsonMap | null = null;
   coins: CoinsMe | null = null;
+  /** The user's games gate and watch-together settings, as the last "/users/me" set them. */
+  readonly gamesGate: GamesGate;
+  readonly ytRoom: YtRoomConfig;
   private listeners = new Set<() => void>();
   private version = 0;
 
-  constructor(private readonly deps: CurrentUserDeps) {}
+  constructor(private readonly deps: CurrentUserDeps) {
+    this.gamesGate = deps.gamesGate ?? newGamesGate();
+    this.ytRoom = deps.ytRoom ?? newYtRoomConfig();
+  }
 
   subscribe = (fn: () => void): (() => void) => {
     this.listeners.add(fn);
@@ -79,8 +76,8 @@ export class CurrentUser {
     if (!reply || !userMap) throw new TypeError('"/users/me" reply has no user');
     const user = parseUserInfo(userMap);
     this.deps.myDisplayId.value = user.displayId;
-    applyGamesGate(reply.gamesGate, this.deps.gamesGate ?? defaultGamesGate);
-    applyYtRoomConfig(reply.ytRoom, this.deps.ytRoom ?? defaultYtRoomConfig);
+    applyGamesGate(reply.gamesGate, this.gamesGate);
+    applyYtRoomConfig(reply.ytRoom, this.ytRoom);
     this.user = user;
     this.meReply = reply;
     this.notify();

@@ -9,7 +9,7 @@ import { mayStartRoomGame } from '../../room/moderation/room-checks.ts';
 import type { RoomMessageContext } from '../../room/room-host.ts';
 import { postRoomMessage, postTableStatus } from '../../services/requests/rooms.ts';
 import { realClock, type Clock } from '../../services/clock.ts';
-import { gamesGate, type GamesGate } from '../../services/coercion.ts';
+import { newGamesGate, type GamesGate } from './games-gate.ts';
 import { FeatureState } from '../../screens/voice-room/features/feature-state.ts';
 import { SeatsFeature } from '../../screens/voice-room/features/seats.ts';
 import { SheetsFeature } from '../../screens/voice-room/features/sheets.ts';
@@ -27,6 +27,7 @@ import { GATE_SHEET_QUIET_MS, RESTRICTED_TEXT } from './permissions.ts';
 import { gameForMessageType, gameMessageTypes, roomGame, roomGames, roomTools, type GameTile, type RoomGameDefinition } from './registry.ts';
 import { reportGameResult } from './results.ts';
 import { openPendingGiftPanel, pendingRoomGoRequest } from './room-hooks.ts';
+import { isStaffRole } from '../../room/roles.ts';
 
 type Json = Record<string, unknown>;
 
@@ -345,7 +346,7 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
       showNotice: (text) => this.showNotice(text),
       roomMinimised: () => (h as { roomMinimized?: boolean }).roomMinimized === true,
       canDriveRoomGame: () => !!h.connection && (h.connection as { isConnected?: boolean; reconnecting?: boolean }).isConnected !== false && (h.connection as { reconnecting?: boolean }).reconnecting !== true,
-      isStaffId: (id) => ['owner', 'super_admin', 'admin'].includes(h.roomRoles[id] ?? '') || h.session?.joinInfo.room.ownerId === id,
+      isStaffId: (id) => isStaffRole(h.roomRoles[id]) || h.session?.joinInfo.room.ownerId === id,
       roomAudio: () => ({ otherAudio: roomMusicPlaying(h.feature(MusicFeature)?.engine ?? null), someoneSpeaking: h.occupants().some((o) => o.speaking), micOff: h.occupants().find((o) => o.isLocal)?.micMuted !== false || !h.connection }),
     };
   }
@@ -401,7 +402,7 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
   }
 
   private get gate(): GamesGate {
-    return this.deps.gate ?? gamesGate;
+    return (this.deps.gate ??= newGamesGate());
   }
 
   /** The tiles this user sees, in menu order: only registered games and tools, the gated ones only while the games are open. */

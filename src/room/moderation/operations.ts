@@ -6,7 +6,8 @@
  */
 import type { ApiClientLike, ApiErrorShape } from '../../services/api-types.ts';
 import type { Clock } from '../../services/clock.ts';
-import { asInt, asJsonMap, asMapList, asText, parseRoomSettings, resolveMediaUrl, roomSettingsToJson, type JsonMap, type RoomSettings } from '../../services/coercion.ts';
+import { asInt, asJsonMap, asMapList, asText, resolveMediaUrl, type JsonMap } from '../../services/coercion.ts';
+import { parseRoomSettings, roomSettingsToJson, type RoomSettings } from '../room-records.ts';
 import * as req from '../../services/requests/moderation.ts';
 import * as rooms from '../../services/requests/rooms.ts';
 import { getRoomLockState } from '../../services/requests/room-info.ts';

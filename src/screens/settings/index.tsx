@@ -10,7 +10,7 @@ import type { BaseScreenState } from '../../app/base-screen-state.ts';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
 import { showSnackText } from '../../ui/snackbar.tsx';
 import { imageCacheManager } from '../../ui/cached-image.ts';
-import type { UserInfo } from '../../services/coercion.ts';
+import type { UserInfo } from '../../profile/user-info.ts';
 import { profileDeps } from '../../profile/profile-deps.ts';
 import * as account from '../../services/requests/account.ts';
 import { forgetSessionPrefs, forgetSessionToken } from '../../services/account-session.ts';

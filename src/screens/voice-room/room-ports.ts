@@ -7,7 +7,7 @@ import type { JoinForScreen, MicPermissionLike, RoomFeature, RoomHost, RoomLinkL
 import type { RoomSettings } from '../../room/types.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import type { Clock } from '../../services/clock.ts';
-import { defaultRoomSettings as freshRoomSettings } from '../../services/coercion.ts';
+import { defaultRoomSettings as freshRoomSettings } from '../../room/room-records.ts';
 
 export type { RoomChatLine, RoomSettings, SeatOccupant } from '../../room/types.ts';
 export type {

@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices, type AppServices } from '../../../app/services.ts';
-import { asJsonMap, gamesGate, parseRoomInfo } from '../../../services/coercion.ts';
+import { asJsonMap } from '../../../services/coercion.ts';
+import { parseRoomInfo } from '../../../room/room-records.ts';
 import { ExploreTabState, type ExploreTabEnv } from './explore-tab-state.ts';
 import { ExploreTab, useExploreTabState } from './explore-tab.tsx';
 import { beginRoomVisit } from './retained-tab.ts';
@@ -51,5 +52,5 @@ export default function RoomTab() {
     beginRoomVisit();
     void navigate('/room/' + encodeURIComponent(id));
   };
-  return <ExploreTab state={state} createEnv={createEnv} gamesLocked={gamesGate.gamesLocked} onOpenRoom={openRoom} />;
+  return <ExploreTab state={state} createEnv={createEnv} gamesLocked={services.currentUser.gamesGate.gamesLocked} onOpenRoom={openRoom} />;
 }

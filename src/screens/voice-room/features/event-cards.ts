@@ -4,7 +4,7 @@
  * current-arena reply named; a tournament card opens only through the cup flows, so without them
  * it is not collected.
  */
-import { gamesGate as appGamesGate, type GamesGate } from '../../../services/coercion.ts';
+import { newGamesGate, type GamesGate } from '../../../games/framework/games-gate.ts';
 import { sideScale } from '../layout-metrics.ts';
 import { FeatureState } from './feature-state.ts';
 import { GiftsFeature } from './gifts.ts';
@@ -111,7 +111,7 @@ export class EventCardsFeature extends FeatureState {
   /** The card on show, none when the strip is hidden (no cards, games locked, or a gift combo of the last minute). */
   shown(): { card: EventCard; index: number; count: number } | null {
     const cards = this.cards();
-    if (cards.length === 0 || (this.deps.gate ?? appGamesGate).gamesLocked) return null;
+    if (cards.length === 0 || (this.deps.gate ??= newGamesGate()).gamesLocked) return null;
     if (isGiftComboRecent(this.host.feature(GiftsFeature)?.gifts.combo?.at ?? null, this.host.now())) return null;
     if (cards.length >= 2) this.timer ??= this.scope.every(EVENT_CARD_EVERY_MS, () => this.advance());
     const index = this.eventCardIndex % cards.length;

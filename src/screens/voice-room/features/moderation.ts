@@ -18,12 +18,13 @@ import { RoomSettingsScreenState } from '../../../room/moderation/settings-scree
 import { ANNOUNCEMENT_MAX, DEVICE_BAN_DURATIONS, SILENCE_DURATIONS, type DurationRow } from '../../../room/moderation/tables.ts';
 import { PASSWORD_PROMPTS } from '../../../room/people/password-dialog.ts';
 import { realClock, type Clock } from '../../../services/clock.ts';
-import type { RoomSettings } from '../../../services/coercion.ts';
+import type { RoomSettings } from '../../../room/room-records.ts';
 import { browserCoverPicker } from '../../create-room/cover-picker.ts';
 import { ChatFeature } from './chat.ts';
 import { FeatureState } from './feature-state.ts';
 import { LayoutFeature } from './layout.ts';
 import { SeatsFeature } from './seats.ts';
+import { isStaffRole } from '../../../room/roles.ts';
 
 /** The administration messages this feature handles; only staff (or the server) may send them. */
 export { MODERATION_KINDS };
@@ -37,7 +38,6 @@ async function pickRoomPicture(which: 'cover' | 'background'): Promise<File | nu
   const p = await browserCoverPicker.pickImage(PICTURE_LIMITS[which]);
   return p ? new File([p.blob], p.name, { type: p.blob.type }) : null;
 }
-const STAFF_ROLES = new Set(['owner', 'admin', 'super_admin']);
 
 export interface ModerationDeps {
   /** Picks the room's cover or background from the gallery (null when cancelled); the browser's picker by default. */
@@ -719,7 +719,7 @@ export class ModerationFeature extends FeatureState {
         if (userId) {
           await host.refreshRoomRoles();
           if (!this.mounted) return;
-          if (userId === host.myUserId) this.isNotStaff = !STAFF_ROLES.has(host.roomRoles[userId] ?? '');
+          if (userId === host.myUserId) this.isNotStaff = !isStaffRole(host.roomRoles[userId]);
           this.changed();
         }
         if (text) host.addRoomChatLine('', text);

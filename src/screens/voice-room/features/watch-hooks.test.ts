@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyYtRoomConfig, newYtRoomConfig } from '../../../services/coercion.ts';
+import { applyYtRoomConfig, newYtRoomConfig } from '../../../watch/room-config.ts';
 import { TestClock } from '../../../services/test-clock.ts';
 import { ytRoomStates } from '../../../watch/sync.ts';
 import { flush, joinedRoom, receive, testFeatures } from '../test-kit.ts';

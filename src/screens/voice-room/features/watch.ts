@@ -4,7 +4,7 @@
  * the tools panel, the video pick sheet and the player bar's flags. Control goes by the server's
  * room roles (owner, admin, super admin), never by a configured user id alone.
  */
-import { ytRoomConfig, type YtRoomConfig } from '../../../services/coercion.ts';
+import { newYtRoomConfig, type YtRoomConfig } from '../../../watch/room-config.ts';
 import type { RoomActionKind, RoomMessageContext } from '../../../room/room-host.ts';
 import type { Clock } from '../../../services/clock.ts';
 import { videoPlatform, type VideoPlatform } from '../../../platform/video-platform/video-platform.ts';
@@ -38,7 +38,7 @@ export class WatchFeature extends FeatureState {
   }
 
   private get config(): YtRoomConfig {
-    return this.deps.config ?? ytRoomConfig;
+    return (this.deps.config ??= newYtRoomConfig());
   }
 
   /** The video platform, once loaded (the stand-in, or the real one's code when the build names it). */

@@ -1,0 +1,68 @@
+/** The user record the server sends (`UserInfo`, with the couple partner), read strictly, and back to JSON. */
+import { isPlainMap, optNumInt, optText, reqText, type JsonMap } from '../services/coercion.ts';
+
+export interface CpPartnerInfo {
+  id: string;
+  name: string;
+  avatarUrl: string | null;
+  since: number | null;
+}
+
+export interface UserInfo {
+  id: string;
+  username: string;
+  displayName: string;
+  avatarUrl: string | null;
+  displayId: number | null;
+  specialTitle: string | null;
+  nameColor: string | null;
+  bio: string | null;
+  country: string | null;
+  createdAt: number | null;
+  gender: string | null;
+  birthday: string | null;
+  cpPartner: CpPartnerInfo | null;
+}
+
+export function parseCpPartnerInfo(m: JsonMap): CpPartnerInfo {
+  return {
+    id: reqText(m, 'id'),
+    name: optText(m, 'name') ?? '',
+    avatarUrl: optText(m, 'avatarUrl'),
+    since: optNumInt(m, 'since'),
+  };
+}
+
+export function parseUserInfo(m: JsonMap): UserInfo {
+  const cp = m.cpPartner;
+  return {
+    id: reqText(m, 'id'),
+    username: reqText(m, 'username'),
+    displayName: reqText(m, 'displayName'),
+    avatarUrl: optText(m, 'avatarUrl'),
+    displayId: optNumInt(m, 'displayId'),
+    specialTitle: optText(m, 'specialTitle'),
+    nameColor: optText(m, 'nameColor'),
+    bio: optText(m, 'bio'),
+    country: optText(m, 'country'),
+    createdAt: optNumInt(m, 'createdAt'),
+    gender: optText(m, 'gender'),
+    birthday: optText(m, 'birthday'),
+    cpPartner: isPlainMap(cp) ? parseCpPartnerInfo(cp) : null,
+  };
+}
+
+/** The JSON form of a user: these keys in this order; the others are not written. */
+export function userInfoToJson(u: UserInfo): JsonMap {
+  return {
+    id: u.id,
+    username: u.username,
+    displayName: u.displayName,
+    avatarUrl: u.avatarUrl,
+    displayId: u.displayId,
+    specialTitle: u.specialTitle,
+    nameColor: u.nameColor,
+    bio: u.bio,
+    country: u.country,
+  };
+}
