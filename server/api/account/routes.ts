@@ -228,6 +228,8 @@ export function register(app: Api, ctx: ServerContext, deps: AccountRouteDeps = 
       avatarUrl: r.avatar_url,
       at: r.created_at,
       coins: r.coins,
+      // The reward in units of 10^12 coins, as the invite list reads amounts.
+      rewardT: r.coins / 1e12,
       status: 'approved',
     }));
     return { referralCode: code, approved: q(db).inviteCount.get(user.id)!.n, pending: 0, canClaim: user.referral_claimed !== 1, invites };
