@@ -3,11 +3,12 @@
  * themed header with the avatar change, rename and signature, levels and medals, the counters,
  * the wallet, the level and achievement entries and the settings entry.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices } from '../app/services.ts';
 import { localizeLabel } from '../i18n/index.ts';
-import { Icon } from '../ui/icon.tsx';
+import { referralForSheet, type MyReferral } from '../services/referral.ts';
+import { Icon, type IconName } from '../ui/icon.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { AvatarCropper, type CropRequest } from './avatar-cropper.tsx';
@@ -24,6 +25,25 @@ import { profileThemeFor } from './themes.ts';
 import type { LevelPair } from './levels/level-chips-loader.ts';
 import './profile.css';
 
+const InviteFriendsSheet = lazy(() => import('../social/invite-friends-sheet.tsx'));
+
+/** The relationships page's route. */
+const RELATIONS_PATH = '/relations';
+/** The relationships page is not part of the app yet: its tile stays hidden until it is. */
+const SHOW_RELATIONSHIP_TILE = false;
+
+/** `profileShortcutTile`: one equal-width tile of the shortcut row. */
+function ShortcutTile({ icon, color, label, testId, onTap }: { icon: IconName; color: string; label: string; testId: string; onTap: () => void }) {
+  return (
+    <button type="button" className="pf-menu-tile" style={{ flex: 1, minWidth: 0, gap: 7, borderRadius: 14 }} onClick={onTap} data-testid={testId}>
+      <span className="pf-menu-icon" style={{ width: 52, height: 52, borderRadius: 16, background: `${color}24`, color }}>
+        <Icon name={icon} size={26} />
+      </span>
+      <span style={{ maxWidth: '100%', fontSize: 11.5, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{localizeLabel(label)}</span>
+    </button>
+  );
+}
+
 export default function MyProfileTab() {
   const services = useServices();
   const navigate = useNavigate();
@@ -34,6 +54,8 @@ export default function MyProfileTab() {
   const [renaming, setRenaming] = useState(false);
   const [signature, setSignature] = useState<string | null>(null);
   const [overlay, setOverlay] = useState<ProfileOverlay>(null);
+  const [referral, setReferral] = useState<MyReferral | null>(null);
+  const openInvite = () => void referralForSheet(services.api, (t) => showSnackText(t, 4000)).then(setReferral);
   useEffect(() => void state.loadMyProfile(), [state]);
   useEffect(() => {
     for (const n of state.takeNotices()) showSnackText(n.text, n.ms);
@@ -128,16 +150,13 @@ export default function MyProfileTab() {
           </div>
         </div>
         <div className="pf-card" style={{ background: theme.cardFill, borderColor: theme.cardBorder }}>
-          {user.displayId !== null && (
-            <div className="pf-menu">
-              <button type="button" className="pf-menu-tile" onClick={() => setOverlay({ kind: 'levels', userId: String(user.displayId) })} data-testid="menu-level">
-                <span className="pf-menu-icon" style={{ background: '#2ECC7126', color: '#2ECC71' }}>
-                  <Icon name="star" size={20} />
-                </span>
-                <span>{localizeLabel('Level')}</span>
-              </button>
-            </div>
-          )}
+          <div className="pf-menu" style={{ display: 'flex' }} data-testid="profile-shortcuts">
+            {user.displayId !== null && (
+              <ShortcutTile icon="star" color="#7CFFB0" label="Level" testId="menu-level" onTap={() => setOverlay({ kind: 'levels', userId: String(user.displayId) })} />
+            )}
+            {SHOW_RELATIONSHIP_TILE && <ShortcutTile icon="heart" color="#FF6FA5" label="Relationship" testId="menu-relationship" onTap={() => void navigate(RELATIONS_PATH)} />}
+            <ShortcutTile icon="person_add" color="#FFB74D" label="Invite" testId="menu-invite" onTap={openInvite} />
+          </div>
           <button type="button" className="pf-row" style={{ borderTopColor: theme.divider }} onClick={() => setOverlay({ kind: 'medals' })} data-testid="achievement-row">
             <Icon name="military_tech" size={20} color={theme.accent} />
             <span className="pf-row-label">{localizeLabel('Achievement')}</span>
@@ -200,6 +219,11 @@ export default function MyProfileTab() {
             if (saved) void state.loadMyProfile();
           }}
         />
+      )}
+      {referral && (
+        <Suspense fallback={null}>
+          <InviteFriendsSheet referral={referral} mediaUrl={deps.mediaUrl} onClose={() => setReferral(null)} />
+        </Suspense>
       )}
       <ProfileOverlayPage
         overlay={overlay}

@@ -5,11 +5,13 @@
 import type { ApiClientLike } from './api-types.ts';
 import { getMyReferral, postClaimReferral } from './requests/account.ts';
 import { asJsonMap, asText, type JsonMap } from './coercion.ts';
+import { formatCompactNumber } from './compact-number.ts';
 
 export const REFERRAL_TEXTS = {
   loadFailed: 'Referral code load nahi hua, dobara try karo',
   copied: 'Message copy ho gaya — paste karke bhej do',
   codeMissing: 'Pehle dost ka code daalo',
+  codeCopied: 'Code copied ✓',
 } as const;
 
 export interface MyReferral {
@@ -94,4 +96,109 @@ export async function claimReferralCode(api: Pick<ApiClientLike, 'get' | 'post'>
   } catch (e) {
     return { ok: false, error: (e instanceof Error ? e.message : String(e)).replace('Exception: ', '') };
   }
+}
+
+/** One invite's reward state as its row shows it. */
+export const INVITE_STATES = {
+  approved: { text: '✅ Mil gaya', color: '#2EBD6B' },
+  pending: { text: '⏳ 10 min me', color: '#E0A526' },
+  other: { text: '❌ Nahi mila', color: '#E05050' },
+} as const;
+
+/** "rewardT": a number or a numeric text; 0 when missing or not a number. */
+export function rewardTOf(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'bigint' ? Number(v) : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+export interface InviteRowView {
+  name: string;
+  initial: string;
+  avatarUrl: string;
+  /** "ID: <display id>", or empty without one. */
+  idLine: string;
+  stateText: string;
+  stateColor: string;
+  /** "+<amount>" for an approved reward above 0, else none. */
+  amount: string | null;
+}
+
+/** `referralInviteRow`'s texts for one invite of the reply. */
+export function referralInviteRow(invite: JsonMap): InviteRowView {
+  const status = asText(invite.status);
+  const name = invite.name === undefined || invite.name === null ? '?' : asText(invite.name);
+  const displayId = invite.displayId === undefined || invite.displayId === null ? '' : asText(invite.displayId);
+  const state = status === 'approved' ? INVITE_STATES.approved : status === 'pending' ? INVITE_STATES.pending : INVITE_STATES.other;
+  const reward = rewardTOf(invite.rewardT);
+  return {
+    name,
+    initial: name ? [...name][0] : '?',
+    avatarUrl: asText(invite.avatarUrl),
+    idLine: displayId ? `ID: ${displayId}` : '',
+    stateText: state.text,
+    stateColor: state.color,
+    amount: status === 'approved' && reward > 0 ? '+' + formatCompactNumber(reward * 1e12) : null,
+  };
+}
+
+/** The code box's state: the field (at most 16 characters), the claiming flag and the error under it. */
+export class ReferralCodeBoxState {
+  static readonly MAX_LENGTH = 16;
+  text = '';
+  claiming = false;
+  error: string | null = null;
+  private shown = true;
+
+  constructor(
+    private readonly api: Pick<ApiClientLike, 'get' | 'post'>,
+    private readonly onChange: () => void,
+    private readonly snack: (text: string) => void,
+    private readonly claimed: () => void,
+  ) {}
+
+  setText(text: string): void {
+    this.text = [...text].slice(0, ReferralCodeBoxState.MAX_LENGTH).join('');
+    this.error = null;
+    this.onChange();
+  }
+
+  /** Apply: an empty field says so and sends nothing; a success stays claiming while the host closes the box. */
+  async apply(): Promise<void> {
+    if (this.claiming) return;
+    if (!this.text.trim()) {
+      this.error = REFERRAL_TEXTS.codeMissing;
+      this.onChange();
+      return;
+    }
+    this.claiming = true;
+    this.error = null;
+    this.onChange();
+    const out = await claimReferralCode(this.api, this.text);
+    if (!this.shown) return;
+    if (out.ok) {
+      this.snack(out.message);
+      this.claimed();
+      return;
+    }
+    this.claiming = false;
+    this.error = out.error;
+    this.onChange();
+  }
+
+  /** The box is on screen (again); answers reach it only while it is. */
+  attach(): void {
+    this.shown = true;
+  }
+
+  dispose(): void {
+    this.shown = false;
+  }
+}
+
+/** The invite sheet's data, or none (with the load notice shown) when no code could be read. */
+export async function referralForSheet(api: Pick<ApiClientLike, 'get' | 'post'>, snack: (text: string) => void): Promise<MyReferral | null> {
+  const r = await loadMyReferral(api);
+  if (r.code) return r;
+  snack(REFERRAL_TEXTS.loadFailed);
+  return null;
 }
