@@ -4,11 +4,12 @@
  * the crop and the upload. Writes the identity preferences after each load and each edit.
  */
 import { BaseScreenState } from '../app/base-screen-state.ts';
-import { asJsonMap, asText, readAmountField } from '../services/coercion.ts';
+import { asJsonMap, asText, readAmountField, type JsonMap } from '../services/coercion.ts';
 import type { UserInfo } from './user-info.ts';
 import { serverErrorOf } from '../services/api-client.ts';
 import { PREF_KEYS } from '../services/pref-keys.ts';
 import { getCupReward, getGiftWall, getUserCounters, getVipLevelsOf, postDisplayName, postSignature, uploadAvatar } from '../services/requests/profile.ts';
+import { fetchMyCpPartner, fetchMyRelations } from '../services/requests/profile-relations.ts';
 import { parseVipLevel } from '../services/value-records.ts';
 import { errorText, type ProfileDeps } from './profile-deps.ts';
 import {
@@ -81,6 +82,11 @@ export class MyProfileState extends ProfileScreenState {
   country: string | null = null;
   cupReward: Record<string, number> = {};
   counters: Record<string, unknown> = {};
+  /** My couple partner ("partner" of /cp/me), none when that read fails. */
+  cpPartner: JsonMap | null = null;
+  /** My relationships (/relations/me), empty when that read fails; `relationsLoaded` says whether it answered. */
+  relations: JsonMap[] = [];
+  relationsLoaded = false;
   /** Shown by the view (snack bar), then cleared. */
   notices: Notice[] = [];
 
@@ -132,6 +138,7 @@ export class MyProfileState extends ProfileScreenState {
       // Stored at once, without a redraw, even by a load that a newer one overtakes.
       if (this.mounted) this.cupReward = cupReward;
       const counters = await countersOf(this.deps, user.id);
+      const [cpPartner, relations] = await Promise.all([fetchMyCpPartner(api), fetchMyRelations(api).catch(() => null)]);
       const country = user.country || (await prefs.getString(PREF_KEYS.myCountry)) || null;
       if (!current()) return;
       if (this.user?.id !== user.id) {
@@ -143,6 +150,9 @@ export class MyProfileState extends ProfileScreenState {
       this.diamonds = diamonds;
       this.isAdmin = isAdmin;
       this.counters = counters;
+      this.cpPartner = cpPartner;
+      this.relations = relations ?? [];
+      this.relationsLoaded = relations !== null;
       if (country) this.country = country;
       this.loading = false;
       this.notify();
