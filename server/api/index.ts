@@ -38,6 +38,8 @@ import * as notices from './notices/routes.ts';
 import * as search from './search/routes.ts';
 import * as voiceBoost from './voice-boost/routes.ts';
 import * as decorations from './decorations/routes.ts';
+import * as couples from './couples/routes.ts';
+import * as relations from './relations/routes.ts';
 
 /** Every API module, registered under the /api prefix (a new module is one import and one line here). */
 const MODULES = [
@@ -78,6 +80,8 @@ const MODULES = [
   search,
   voiceBoost,
   decorations,
+  couples,
+  relations,
 ];
 
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {

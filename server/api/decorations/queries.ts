@@ -50,9 +50,6 @@ export const decorationQueries = perDb((db) => ({
      WHERE user_id IN (SELECT value FROM json_each(?)) AND (expires_at IS NULL OR expires_at > ?)
      ORDER BY user_id, item_id`,
   ),
-  pair: db.prepare<[number, number, number, number]>(
-    'INSERT INTO couple_pairs (user_a, user_b, level, created_at) VALUES (?, ?, ?, ?) ON CONFLICT(user_a, user_b) DO UPDATE SET level = excluded.level',
-  ),
   frame: db.prepare<[number, string, number, string]>(
     'INSERT INTO couple_frames (level, image_path, is_animated, ring_color) VALUES (?, ?, ?, ?) ON CONFLICT(level) DO UPDATE SET image_path = excluded.image_path, is_animated = excluded.is_animated, ring_color = excluded.ring_color',
   ),

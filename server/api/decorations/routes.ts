@@ -10,6 +10,7 @@ import { requireUser } from '../../auth.ts';
 import { queryOf } from '../../http.ts';
 import { absoluteMedia, originOf } from '../gifts/routes.ts';
 import { decorationQueries } from './queries.ts';
+import { pairCouple as pairCoupleRelation, settleDue } from '../relations/store.ts';
 import { type Api, Body, Query, Text } from '../../schemas.ts';
 
 export const DECORATION_IDS_MAX = 60;
@@ -28,10 +29,8 @@ export function decorationIds(raw: readonly unknown[] | string | undefined): num
   return out;
 }
 
-/** Pairs two users at a level (the couples' pages will call it; seed and tests do now). */
-export function pairCouple(db: Db, a: number, b: number, level: number, now: number): void {
-  decorationQueries(db).pair.run(Math.min(a, b), Math.max(a, b), Math.max(1, Math.trunc(level)), now);
-}
+/** Pairs two users as a couple at a level (seed and tests); the couples are the relationships' store. */
+export const pairCouple = pairCoupleRelation;
 
 /** The frame art couples wear from `level` on. */
 export function setCoupleFrame(db: Db, level: number, imagePath: string, animated: boolean, ringColor: string): void {
@@ -48,6 +47,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   app.post('/cp/pairs', { schema: { body: Body({}) } }, async (req) => {
     requireUser(ctx, req);
+    settleDue(ctx.db, ctx.now());
     const body = (req.body ?? {}) as { userIds?: unknown };
     const ids = decorationIds(Array.isArray(body.userIds) ? body.userIds : []);
     const partners = new Map<number, Array<{ partnerId: string; level: number }>>();
@@ -74,6 +74,7 @@ export function register(app: Api, ctx: ServerContext): void {
     const ids = decorationIds(queryOf(req).ids);
     const frames: Record<string, unknown> = {};
     if (ids.length > 0) {
+      settleDue(ctx.db, ctx.now());
       const origin = originOf(ctx, req);
       const list = JSON.stringify(ids);
       for (const r of q.framesOf.all(list, list)) {

@@ -1,6 +1,6 @@
 /**
- * What a client polls and reports while it stays in a room: the room ping (visitors, pending
- * requests, unread chats), the room's sending totals, the listen and mic mute log, the room's
+ * What a client polls and reports while it stays in a room: the room ping (visitors, my open
+ * relationship requests, my chats with unread messages), the room's sending totals, the listen and mic mute log, the room's
  * cross-room match state, and the listen-only grant for hearing the opposing room of a live match.
  * Every route needs a session and the server's admission to the room it names.
  */
@@ -13,6 +13,8 @@ import { RELAY_PATH } from '../../media/relay.ts';
 import { livekitConfigured, livekitRoomName } from '../../media/livekit-relay-port.ts';
 import { signRelayToken } from '../../media/relay-token.ts';
 import { stayQueries, type CrossMatchRow } from './queries.ts';
+import { chatQueries } from '../chats/queries.ts';
+import { openRequestCount } from '../relations/routes.ts';
 import { type Api, Body, IdParams, Scalar, signedIn } from '../../schemas.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -119,8 +121,8 @@ export function register(app: Api, ctx: ServerContext): void {
   app.post('/rooms/ping', { schema: { body: Body({ roomId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = requireUser(ctx, req);
     const room = admitted(ctx, user, bodyOf(req).roomId);
-    // This server keeps no relation requests and no direct chats: nothing is ever pending or unread.
-    return { visitors: q.visitors.get(room.id)?.n ?? 0, pendingRequests: 0, unread: 0 };
+    const unread = chatQueries(db).inbox.all({ me: user.id }).filter((r) => r.unread > 0).length;
+    return { visitors: q.visitors.get(room.id)?.n ?? 0, pendingRequests: openRequestCount(ctx, user.id), unread };
   });
 
   app.get('/rooms/:id/sending', { schema: { params: IdParams } }, async (req) => {

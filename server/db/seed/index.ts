@@ -7,6 +7,7 @@ import { ensureMedalCatalogue } from '../../api/profile/catalogue.ts';
 import { seedPeople } from './people.ts';
 import { seedEntryEffects } from '../../api/entry/routes.ts';
 import { seedWelcomeAnnouncement } from '../../api/notices/routes.ts';
+import { seedRelations } from './relations.ts';
 
 /** Demo content for an empty database, so a new user sees a living app. Each step is idempotent. */
 export async function seedDemo(db: Db): Promise<void> {
@@ -18,4 +19,5 @@ export async function seedDemo(db: Db): Promise<void> {
   seedProfiles(db);
   seedEntryEffects(db);
   seedWelcomeAnnouncement(db);
+  seedRelations(db);
 }

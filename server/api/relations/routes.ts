@@ -1,0 +1,205 @@
+/**
+ * Relationships: the check against one user (`/relations/with/:id`), requests and their answers,
+ * my relationships with level and intimacy, the two-sided terminate, and the couple-only `/cp/*`
+ * reads and writes over the same store. Every route acts as the signed-in user only: only the
+ * receiver answers a request, only the asker takes a terminate request back.
+ */
+import type { ServerContext } from '../../context.ts';
+import { requireUser } from '../../auth.ts';
+import { bodyOf, fail, paramsOf } from '../../http.ts';
+import { userIdOf } from '../people/guard.ts';
+import { blockedEitherWay } from '../social/routes.ts';
+import { onGiftSent } from '../gifts/hooks.ts';
+import { relationQueries, type RelationKind, type RelationRow, type RequestRow } from './queries.ts';
+import {
+  addIntimacy, answerRequest, askTerminate, breakRelation, cancelTerminate, daysTogether, isRelationKind, levelOf, makeRequest,
+  myRelation, partnerOf, personJson, relationBetween, relationsOf, requestableKinds, settleDue,
+} from './store.ts';
+import { type Api, Body, Flag, IdParams, NoInput, Scalar, signedIn, TextOrInt } from '../../schemas.ts';
+
+type Json = Record<string, unknown>;
+
+/** How often the sweep settles due requests while nobody reads them. */
+export const RELATION_SWEEP_MS = 60_000;
+
+const AnswerBody = Body({ requestId: TextOrInt, accept: Flag });
+const KindBody = Body({ kind: Scalar, partnerId: Scalar });
+
+/** Open requests to `me` that are still due to be answered (settle first). */
+export function openRequestCount(ctx: ServerContext, me: number): number {
+  settleDue(ctx.db, ctx.now());
+  return relationQueries(ctx.db).openToCount.get(me)?.n ?? 0;
+}
+
+function requestJson(ctx: ServerContext, r: RequestRow): Json {
+  return {
+    requestId: String(r.id),
+    kind: r.kind,
+    rtype: r.rtype,
+    from: personJson(relationQueries(ctx.db).person.get(r.from_id), r.from_id),
+    expiresAt: r.expires_at,
+  };
+}
+
+function relationJson(ctx: ServerContext, me: number, r: RelationRow): Json {
+  const q = relationQueries(ctx.db);
+  const other = partnerOf(r, me);
+  const lv = levelOf(ctx.db, r.intimacy);
+  const open = q.openUnbindOf.get(r.id);
+  return {
+    kind: r.kind,
+    partner: personJson(q.person.get(other), other),
+    level: lv.level,
+    maxLevel: lv.maxLevel,
+    days: daysTogether(r, ctx.now()),
+    intimacy: r.intimacy,
+    levelMin: lv.levelMin,
+    ...(lv.nextLevelMin !== null ? { nextLevelMin: lv.nextLevelMin } : {}),
+    ...(open ? { terminatePending: { requestId: String(open.id), byMe: open.from_id === me } } : {}),
+  };
+}
+
+function kindOf(raw: unknown): RelationKind {
+  if (raw === undefined || raw === null || raw === '') return 'cp';
+  if (!isRelationKind(raw)) fail(400, 'unknown kind');
+  return raw;
+}
+
+function acceptOf(raw: unknown): boolean {
+  if (typeof raw !== 'boolean') fail(400, 'accept must be true or false');
+  return raw;
+}
+
+export function register(app: Api, ctx: ServerContext): void {
+  const db = ctx.db;
+  const q = relationQueries(db);
+  const settle = () => settleDue(db, ctx.now());
+
+  // What came due while the server was down settles now; the sweep settles the rest on time.
+  settle();
+  const sweep = setInterval(() => {
+    try {
+      if (db.open) settle();
+    } catch (e) {
+      console.error('relation sweep failed', e);
+    }
+  }, RELATION_SWEEP_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+
+  // Gifts between partners are their intimacy, 1 coin = 1, once per gift operation and receiver.
+  onGiftSent(ctx, (c, s) => {
+    const value = Number(s.value);
+    if (!Number.isSafeInteger(value)) return;
+    addIntimacy(c.db, s.at, `${s.opId ?? s.evId}:${s.receiverId}`, s.senderId, s.receiverId, value);
+  });
+
+  /** The other user of a request: must exist, not be me and not be blocked either way. */
+  function otherUser(me: number, raw: unknown): number {
+    const id = userIdOf(raw);
+    if (id === null) fail(400, 'bad user id');
+    if (id === me) fail(400, 'that is you');
+    if (!q.person.get(id)) fail(404, 'user not found');
+    if (blockedEitherWay(ctx, me, id)) fail(403, 'blocked');
+    return id;
+  }
+
+  function request(me: number, to: unknown, kind: RelationKind): Json {
+    settle();
+    const r = makeRequest(db, ctx.now(), me, otherUser(me, to), kind);
+    return { ok: true, requestId: String(r.id), expiresAt: r.expires_at };
+  }
+
+  function answer(me: number, body: Json, rtype: 'bind' | 'unbind' | null, kinds?: readonly RelationKind[]): Json {
+    settle();
+    return { accepted: answerRequest(db, ctx.now(), me, body.requestId, acceptOf(body.accept), { rtype, kinds }) };
+  }
+
+  function terminateTarget(me: number, body: Json): RelationRow {
+    settle();
+    const partner = body.partnerId === undefined || body.partnerId === null || body.partnerId === '' ? null : userIdOf(body.partnerId);
+    if (partner === null && body.partnerId !== undefined && body.partnerId !== null && body.partnerId !== '') fail(400, 'bad partnerId');
+    return myRelation(db, me, kindOf(body.kind), partner);
+  }
+
+  app.get('/relations/with/:id', { schema: { params: IdParams } }, async (req) => {
+    const me = requireUser(ctx, req).id;
+    const other = userIdOf(paramsOf(req).id);
+    if (other === null || !q.person.get(other)) fail(404, 'user not found');
+    settle();
+    const shared = relationBetween(db, me, other);
+    const blocked = other === me || blockedEitherWay(ctx, me, other);
+    return {
+      existingKind: shared?.kind ?? null,
+      canRequest: blocked ? [] : requestableKinds(db, me, other),
+      pending: q.openBindsBetween.all(me, other, other, me).map((r) => ({ requestId: String(r.id), kind: r.kind, rtype: r.rtype, byMe: r.from_id === me, expiresAt: r.expires_at })),
+      theirs: relationsOf(db, other).map((r) => {
+        const p = partnerOf(r, other);
+        return { kind: r.kind, partner: personJson(q.person.get(p), p) };
+      }),
+    };
+  });
+
+  app.post('/relations/request', { schema: { body: Body({ toUserId: Scalar, kind: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+    const me = requireUser(ctx, req).id;
+    const body = bodyOf(req);
+    return request(me, body.toUserId, kindOf(body.kind));
+  });
+
+  app.get('/relations/me', { schema: NoInput }, async (req) => {
+    const me = requireUser(ctx, req).id;
+    settle();
+    return { relations: relationsOf(db, me).map((r) => relationJson(ctx, me, r)) };
+  });
+
+  app.get('/relations/requests', { schema: NoInput }, async (req) => {
+    const me = requireUser(ctx, req).id;
+    settle();
+    return { requests: q.openTo.all(me).map((r) => requestJson(ctx, r)) };
+  });
+
+  app.post('/relations/respond', { schema: { body: AnswerBody }, preValidation: signedIn(ctx) }, async (req) => answer(requireUser(ctx, req).id, bodyOf(req), 'bind'));
+
+  app.post('/relations/terminate-respond', { schema: { body: AnswerBody }, preValidation: signedIn(ctx) }, async (req) => answer(requireUser(ctx, req).id, bodyOf(req), 'unbind'));
+
+  app.post('/relations/terminate', { schema: { body: KindBody }, preValidation: signedIn(ctx) }, async (req) => {
+    const me = requireUser(ctx, req).id;
+    const r = askTerminate(db, ctx.now(), me, terminateTarget(me, bodyOf(req)));
+    return { ok: true, requestId: String(r.id), expiresAt: r.expires_at };
+  });
+
+  app.post('/relations/terminate-cancel', { schema: { body: KindBody }, preValidation: signedIn(ctx) }, async (req) => {
+    const me = requireUser(ctx, req).id;
+    cancelTerminate(db, ctx.now(), me, terminateTarget(me, bodyOf(req)));
+    return { ok: true };
+  });
+
+  // ---- the couple-only service over the same store ----
+
+  app.post('/cp/request', { schema: { body: Body({ toUserId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => request(requireUser(ctx, req).id, bodyOf(req).toUserId, 'cp'));
+
+  app.get('/cp/me', { schema: NoInput }, async (req) => {
+    const me = requireUser(ctx, req).id;
+    settle();
+    const cp = relationsOf(db, me).find((r) => r.kind === 'cp');
+    if (!cp) return { partner: null };
+    const other = partnerOf(cp, me);
+    const p = personJson(q.person.get(other), other);
+    return { partner: { ...p, name: p.displayName, level: levelOf(db, cp.intimacy).level, since: cp.created_at } };
+  });
+
+  app.get('/cp/requests', { schema: NoInput }, async (req) => {
+    const me = requireUser(ctx, req).id;
+    settle();
+    return { requests: q.openTo.all(me).filter((r) => r.kind === 'cp').map((r) => requestJson(ctx, r)) };
+  });
+
+  app.post('/cp/respond', { schema: { body: AnswerBody }, preValidation: signedIn(ctx) }, async (req) => answer(requireUser(ctx, req).id, bodyOf(req), null, ['cp']));
+
+  app.post('/cp/break', { schema: { body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
+    const me = requireUser(ctx, req).id;
+    settle();
+    breakRelation(db, ctx.now(), myRelation(db, me, 'cp', null));
+    return { ok: true };
+  });
+}
