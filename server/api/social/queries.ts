@@ -18,10 +18,23 @@ export const socialQueries = perDb((db) => ({
   areFriends: db.prepare<[number, number], { 1: number }>('SELECT 1 FROM friends WHERE user_a = ? AND user_b = ?'),
   befriend: db.prepare<[number, number, number]>('INSERT INTO friends (user_a, user_b, since) VALUES (?, ?, ?) ON CONFLICT DO NOTHING'),
   unfriend: db.prepare<[number, number]>('DELETE FROM friends WHERE user_a = ? AND user_b = ?'),
-  request: db.prepare<[number, number], { 1: number }>('SELECT 1 FROM friend_requests WHERE from_id = ? AND to_id = ?'),
+  request: db.prepare<[number, number], { created_at: number }>('SELECT created_at FROM friend_requests WHERE from_id = ? AND to_id = ?'),
+  /** A new request, or a fresh start of one that has expired. */
   addRequest: db.prepare<[number, number, number]>(
-    'INSERT INTO friend_requests (from_id, to_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    'INSERT INTO friend_requests (from_id, to_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET created_at = excluded.created_at',
   ),
+  dropRequest: db.prepare<[number, number]>('DELETE FROM friend_requests WHERE from_id = ? AND to_id = ?'),
+  friendsOf: db.prepare<[number, number, number], UserRow>(
+    `SELECT u.* FROM friends f JOIN users u ON u.id = CASE WHEN f.user_a = ? THEN f.user_b ELSE f.user_a END
+     WHERE f.user_a = ? OR f.user_b = ? ORDER BY f.since DESC`,
+  ),
+  requestsTo: db.prepare<[number], UserRow & { requested_at: number }>(
+    'SELECT u.*, r.created_at AS requested_at FROM friend_requests r JOIN users u ON u.id = r.from_id WHERE r.to_id = ? ORDER BY r.created_at DESC',
+  ),
+  blockedBy: db.prepare<[number], UserRow>(
+    'SELECT u.* FROM blocks b JOIN users u ON u.id = b.blocked_id WHERE b.blocker_id = ? ORDER BY b.created_at DESC',
+  ),
+  unblock: db.prepare<[number, number]>('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?'),
   dropRequests: db.prepare<[number, number, number, number]>(
     'DELETE FROM friend_requests WHERE (from_id = ? AND to_id = ?) OR (from_id = ? AND to_id = ?)',
   ),

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../app.ts';
 import { startTestServer } from '../../testing.ts';
 import { caller, user, type TestUser } from '../people/test-kit.ts';
+import { FRIEND_REQUEST_TTL_MS } from './routes.ts';
 
 describe('user card relations', () => {
   let server: RunningServer;
@@ -80,5 +81,61 @@ describe('user card relations', () => {
     ] as const) {
       expect((await call(ben.token, method, path, body)).body.error).toBe('blocked');
     }
+  });
+
+  it('lets only the receiver reject a request, and removes a friendship from either side', async () => {
+    const [ana, ben, cy] = await people('rej');
+    const ids = async (t: TestUser, path: string, key: string) => ((await call(t.token, 'GET', path)).body[key] as { id: string }[]).map((e) => e.id);
+    await call(ana.token, 'POST', '/chats/friend/request', { userId: ben.id });
+    await call(cy.token, 'POST', '/chats/friend/request', { userId: ben.id });
+    // The asker cannot answer its own request, nor a stranger one it was not sent.
+    expect((await call(ana.token, 'POST', '/chats/friend/reject', { userId: ben.id })).status).toBe(400);
+    expect((await call(ana.token, 'POST', '/chats/friend/accept', { userId: ben.id })).status).toBe(400);
+    expect((await call(ana.token, 'POST', '/chats/friend/reject', { userId: cy.id })).status).toBe(400);
+    expect(await ids(ben, '/chats/friend/requests', 'requests')).toEqual([cy.id, ana.id]);
+    expect((await call(ben.token, 'POST', '/chats/friend/reject', { userId: ana.id })).body).toEqual({ ok: true });
+    expect(await ids(ben, '/chats/friend/requests', 'requests')).toEqual([cy.id]);
+    expect((await call(ana.token, 'GET', `/chats/friend/status?userId=${ben.id}`)).body.status).toBe('none');
+    await call(ben.token, 'POST', '/chats/friend/accept', { userId: cy.id });
+    const list = (await call(ben.token, 'GET', '/chats/friend/list')).body.friends as Record<string, unknown>[];
+    expect(list).toEqual([expect.objectContaining({ id: cy.id, name: expect.any(String), username: 'rej_cy', displayId: expect.stringMatching(/^\d+$/) })]);
+    expect(await ids(cy, '/chats/friend/list', 'friends')).toEqual([ben.id]);
+    expect((await call(cy.token, 'POST', '/chats/friend/remove', { userId: ben.id })).body).toEqual({ ok: true });
+    expect([await ids(ben, '/chats/friend/list', 'friends'), await ids(cy, '/chats/friend/list', 'friends')]).toEqual([[], []]);
+    expect((await call(ben.token, 'POST', '/chats/start', { userId: cy.id })).body.error).toBe('not_friends');
+  });
+
+  it('marks an unanswered request expired: listed, not answerable, and sent afresh by a new request', async () => {
+    const [ana, ben] = await people('exp');
+    const sent = Date.now();
+    server.ctx.now = () => sent;
+    try {
+      await call(ana.token, 'POST', '/chats/friend/request', { userId: ben.id });
+      server.ctx.now = () => sent + FRIEND_REQUEST_TTL_MS - 1;
+      expect((await call(ben.token, 'GET', '/chats/friend/requests')).body.requests).toEqual([expect.objectContaining({ id: ana.id, expired: false })]);
+      server.ctx.now = () => sent + FRIEND_REQUEST_TTL_MS;
+      expect((await call(ben.token, 'GET', '/chats/friend/requests')).body.requests).toEqual([expect.objectContaining({ id: ana.id, expired: true })]);
+      expect((await call(ben.token, 'GET', `/chats/friend/status?userId=${ana.id}`)).body.status).toBe('none');
+      expect((await call(ben.token, 'POST', '/chats/friend/accept', { userId: ana.id })).body.error).toBe('request expired');
+      expect((await call(ana.token, 'POST', '/chats/friend/request', { userId: ben.id })).body.status).toBe('pending_out');
+      expect((await call(ben.token, 'GET', '/chats/friend/requests')).body.requests).toEqual([expect.objectContaining({ expired: false })]);
+      expect((await call(ben.token, 'POST', '/chats/friend/accept', { userId: ana.id })).body.status).toBe('friends');
+    } finally {
+      server.ctx.now = Date.now;
+    }
+  });
+
+  it('lists my blocks only, and an unblock lets the other user reach me again', async () => {
+    const [ana, ben, cy] = await people('ubl');
+    await call(ana.token, 'POST', '/chats/block', { userId: ben.id });
+    await call(cy.token, 'POST', '/chats/block', { userId: ana.id });
+    expect((await call(ana.token, 'GET', '/chats/blocked')).body.users).toEqual([expect.objectContaining({ id: ben.id, userId: ben.id, username: 'ubl_ben' })]);
+    expect((await call(ben.token, 'GET', '/chats/blocked')).body.users).toEqual([]);
+    // Ben cannot lift Ana's block on him.
+    await call(ben.token, 'POST', '/chats/unblock', { userId: ana.id });
+    expect((await call(ben.token, 'POST', '/chats/friend/request', { userId: ana.id })).body.error).toBe('blocked');
+    expect((await call(ana.token, 'POST', '/chats/unblock', { userId: ben.id })).body).toEqual({ ok: true, blocked: false });
+    expect((await call(ana.token, 'GET', '/chats/blocked')).body.users).toEqual([]);
+    expect((await call(ben.token, 'POST', '/chats/friend/request', { userId: ana.id })).body.status).toBe('pending_out');
   });
 });

@@ -4,16 +4,20 @@ import { requireUser, userInfoJson, type UserRow } from '../../auth.ts';
 import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
 import { userIdOf } from '../people/guard.ts';
 import { pair, socialQueries } from './queries.ts';
-import { type Api, Body, IdParams, Query, Scalar, signedIn, Text } from '../../schemas.ts';
+import { type Api, Body, IdParams, NoInput, Query, Scalar, signedIn, Text } from '../../schemas.ts';
 
 /**
- * What the user card reads and does about another user: the public record, the counters with the
- * follow state, follow / unfollow, the profile visit, friend status / request / accept, block, and
- * starting a direct chat. Every call acts as the signed-in user only.
+ * What the user card and the social pages read and do about other users: the public record, the
+ * counters with the follow state, follow / unfollow and the follow lists, the profile visit, friend
+ * status / request / accept / reject / remove with the friend and request lists, block / unblock
+ * with the block list, and starting a direct chat. Every call acts as the signed-in user only.
  */
 
 /** The longest follow list one request answers. */
 const FOLLOW_LIST_MAX = 500;
+
+/** A friend request nobody answered is expired this long after it was sent: shown, but no longer answerable. */
+export const FRIEND_REQUEST_TTL_MS = 7 * 86_400_000;
 
 export type FriendStatus = 'none' | 'friends' | 'pending_out' | 'pending_in';
 
@@ -27,9 +31,19 @@ export function publicUserJson(u: UserRow): Record<string, unknown> {
 export function friendStatusOf(ctx: ServerContext, me: number, other: number): FriendStatus {
   const q = socialQueries(ctx.db);
   if (q.areFriends.get(...pair(me, other))) return 'friends';
-  if (q.request.get(me, other)) return 'pending_out';
-  if (q.request.get(other, me)) return 'pending_in';
+  if (openRequest(ctx, me, other)) return 'pending_out';
+  if (openRequest(ctx, other, me)) return 'pending_in';
   return 'none';
+}
+
+/** A request from one user to another that can still be answered. */
+function openRequest(ctx: ServerContext, from: number, to: number): boolean {
+  const r = socialQueries(ctx.db).request.get(from, to);
+  return !!r && !requestExpired(ctx, r.created_at);
+}
+
+function requestExpired(ctx: ServerContext, sentAt: number): boolean {
+  return ctx.now() - sentAt >= FRIEND_REQUEST_TTL_MS;
 }
 
 export function blockedEitherWay(ctx: ServerContext, a: number, b: number): boolean {
@@ -134,7 +148,7 @@ export function register(app: Api, ctx: ServerContext): void {
     if (blockedEitherWay(ctx, me.id, other.id)) fail(403, 'blocked');
     const status = friendStatusOf(ctx, me.id, other.id);
     if (status === 'friends') return { status };
-    if (status !== 'pending_in') fail(400, 'no friend request from this user');
+    if (status !== 'pending_in') fail(400, q.request.get(other.id, me.id) ? 'request expired' : 'no friend request from this user');
     return { status: accept(me.id, other.id) };
   });
 
@@ -145,6 +159,68 @@ export function register(app: Api, ctx: ServerContext): void {
     })();
     return 'friends';
   }
+
+  // My friends, newest friendship first, and the requests sent to me (expired ones marked), newest first.
+  app.get('/chats/friend/list', { schema: NoInput }, async (req) => {
+    const me = requireUser(ctx, req);
+    return {
+      friends: q.friendsOf.all(me.id, me.id, me.id).map((u) => ({
+        id: String(u.id),
+        name: u.display_name,
+        username: u.username,
+        displayId: String(u.display_id),
+        avatar: u.avatar_url ?? '',
+      })),
+    };
+  });
+
+  app.get('/chats/friend/requests', { schema: NoInput }, async (req) => {
+    const me = requireUser(ctx, req);
+    return {
+      requests: q.requestsTo.all(me.id).map((u) => ({
+        id: String(u.id),
+        name: u.display_name,
+        username: u.username,
+        avatar: u.avatar_url ?? '',
+        expired: requestExpired(ctx, u.requested_at),
+      })),
+    };
+  });
+
+  // Only the receiver answers a request: a reject drops the other user's request to me, never mine to them.
+  app.post('/chats/friend/reject', { schema: { body: Body({ userId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+    const { me, other } = bodyUser(ctx, req);
+    if (!q.request.get(other.id, me.id)) fail(400, 'no friend request from this user');
+    q.dropRequest.run(other.id, me.id);
+    return { ok: true };
+  });
+
+  app.post('/chats/friend/remove', { schema: { body: Body({ userId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+    const { me, other } = bodyUser(ctx, req);
+    q.unfriend.run(...pair(me.id, other.id));
+    return { ok: true };
+  });
+
+  app.get('/chats/blocked', { schema: NoInput }, async (req) => {
+    const me = requireUser(ctx, req);
+    return {
+      users: q.blockedBy.all(me.id).map((u) => ({
+        id: String(u.id),
+        userId: String(u.id),
+        displayName: u.display_name,
+        name: u.display_name,
+        username: u.username,
+        avatar: u.avatar_url ?? '',
+        avatarUrl: u.avatar_url ?? '',
+      })),
+    };
+  });
+
+  app.post('/chats/unblock', { schema: { body: Body({ userId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+    const { me, other } = bodyUser(ctx, req);
+    q.unblock.run(me.id, other.id);
+    return { ok: true, blocked: false };
+  });
 
   app.post('/chats/block', { schema: { body: Body({ userId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const { me, other } = bodyUser(ctx, req);
