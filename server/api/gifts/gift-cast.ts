@@ -9,7 +9,7 @@ import type { ServerContext } from '../../context.ts';
 import { perDb } from '../../db/prepared.ts';
 import type { GiftSent } from './hooks.ts';
 import { giftQueries } from './queries.ts';
-import { absoluteMedia } from './routes.ts';
+import { absoluteMedia } from '../media-urls.ts';
 
 /** The two kiss interactions, which the room shows with their own effect as a `gift` message. */
 export const KISS_GIFT_KEYS: ReadonlySet<string> = new Set(['kiss_m', 'kiss_f']);

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { requireUser } from '../../auth.ts';
 import { bodyOf, fail, paramsOf } from '../../http.ts';
@@ -11,16 +10,13 @@ import { sendLuckyServerCopy } from './server-copy.ts';
 import { castCommittedGifts } from './gift-cast.ts';
 import { ERR_NOT_ADMITTED, isAdmitted, roomRow } from '../../media/room-access.ts';
 import { type Api, Body, List, NoInput, Params, Scalar, signedIn } from '../../schemas.ts';
+import { absoluteMedia, originOf } from '../media-urls.ts';
+
+export { absoluteMedia, originOf };
 
 /** Most gifts one send may carry per recipient, and most recipients of one send. */
 export const MAX_QTY = 9999;
 export const MAX_RECIPIENTS = 30;
-
-export function absoluteMedia(origin: string, url: string | null): string | null {
-  if (!url) return null;
-  if (/^https?:\/\//i.test(url)) return url;
-  return origin + (url.startsWith('/') ? url : '/' + url);
-}
 
 export function giftJson(g: GiftRow, origin: string): Record<string, unknown> {
   const out: Record<string, unknown> = {
@@ -36,13 +32,6 @@ export function giftJson(g: GiftRow, origin: string): Record<string, unknown> {
   // Lucky gifts are marked by `rebate`, present only on them.
   if (g.lucky === 1) out.rebate = 1;
   return out;
-}
-
-/** The origin the client reached us under, so art URLs are on the client's own media host. */
-export function originOf(ctx: ServerContext, req: FastifyRequest): string {
-  const host = req.headers.host;
-  if (typeof host === 'string' && /^[\w.-]+(:\d{1,5})?$/.test(host)) return `${req.protocol}://${host}`;
-  return ctx.origin || 'http://localhost';
 }
 
 function readQty(v: unknown): number {
