@@ -5,6 +5,7 @@ import { seedGifts } from './gifts.ts';
 import { seedProfiles } from './profiles.ts';
 import { ensureMedalCatalogue } from '../../api/profile/catalogue.ts';
 import { seedPeople } from './people.ts';
+import { seedInvites } from './invites.ts';
 import { seedEntryEffects } from '../../api/entry/routes.ts';
 import { seedWelcomeAnnouncement } from '../../api/notices/routes.ts';
 import { seedRelations } from './relations.ts';
@@ -15,6 +16,7 @@ export async function seedDemo(db: Db): Promise<void> {
   seedRooms(db);
   seedGifts(db);
   seedPeople(db);
+  seedInvites(db);
   ensureMedalCatalogue(db);
   seedProfiles(db);
   seedEntryEffects(db);
