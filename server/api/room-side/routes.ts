@@ -1,7 +1,7 @@
 /**
  * The lists beside a room: the room's top senders by period with the caller's own rank, and the
- * three small ranking boards of the explore tab (charm by hour, today and yesterday; couples and
- * families, which this server does not keep, so their lists are empty). Amounts are decimal texts.
+ * ranking boards of the explore tab (charm by hour, today and yesterday; families, which this
+ * server does not keep, so that list is empty). Amounts are decimal texts.
  */
 import type { ServerContext } from '../../context.ts';
 import { requireUser } from '../../auth.ts';
@@ -83,12 +83,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { list };
   });
 
-  // Couples and families are not kept by this server: their boards are empty.
-  app.get('/cp/rank', { schema: NoInput }, async (req) => {
-    requireUser(ctx, req);
-    return { list: [] };
-  });
-
+  // Families are not kept by this server: their board is empty (the couple board is the couples module's).
   app.get('/families/rank', { schema: NoInput }, async (req) => {
     requireUser(ctx, req);
     return { list: [] };
