@@ -9,6 +9,7 @@ import { seedInvites } from './invites.ts';
 import { seedEntryEffects } from '../../api/entry/routes.ts';
 import { seedWelcomeAnnouncement } from '../../api/notices/routes.ts';
 import { seedRelations } from './relations.ts';
+import { seedCoupleIntimacy } from './couples.ts';
 
 /** Demo content for an empty database, so a new user sees a living app. Each step is idempotent. */
 export async function seedDemo(db: Db): Promise<void> {
@@ -22,4 +23,5 @@ export async function seedDemo(db: Db): Promise<void> {
   seedEntryEffects(db);
   seedWelcomeAnnouncement(db);
   seedRelations(db);
+  seedCoupleIntimacy(db);
 }
