@@ -29,8 +29,8 @@ function CouplePill({ chip, mediaUrl }: { chip: RecentCoupleChip; mediaUrl: (url
     const el = ref.current;
     if (!el || typeof el.animate !== 'function') return;
     const from = `translateY(${Math.round(el.offsetHeight * RECENT_COUPLE_SLIDE_FROM)}px)`;
-    const run = el.animate([{ opacity: 0, transform: from }, { opacity: 1, transform: 'translateY(0)' }], { duration: RECENT_COUPLE_SLIDE_MS, easing: 'ease-out' });
-    return () => run.cancel();
+    // The animation goes with its element (a new pair mounts a new pill).
+    el.animate([{ opacity: 0, transform: from }, { opacity: 1, transform: 'translateY(0)' }], { duration: RECENT_COUPLE_SLIDE_MS, easing: 'ease-out' });
   }, []);
   const { color } = chip.look;
   return (
