@@ -1,0 +1,81 @@
+/**
+ * Referrals from the Me tab: B claims A's code in the invite sheet (an empty code is refused on the
+ * device, a wrong one by the server), both are paid once, the claim box is gone afterwards, and A's
+ * sheet lists B with the reward. The Me tab's shortcut row opens the level page and the invite sheet.
+ */
+import type { Page } from '@playwright/test';
+import { callApi, signUp } from '../server/testing.ts';
+import { REFERRAL_COINS, ACCOUNT_TEXTS } from '../server/api/account/routes.ts';
+import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+
+async function openInviteSheet(page: Page) {
+  await page.getByTestId('home-tab-me').click();
+  const tab = page.getByTestId('my-profile');
+  await expect(tab.getByTestId('profile-name')).toBeVisible();
+  await tab.getByTestId('menu-invite').click();
+  const sheet = page.getByTestId('invite-friends-sheet');
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+test('a user claims a friend’s referral code from the Me tab, and the friend sees the invite with its reward', async ({ page, browser, server, origin }) => {
+  test.setTimeout(120_000);
+  const [aName, bName] = [uniqueName('inviter'), uniqueName('invitee')];
+  const a = await signUp(server.apiBase, aName);
+  await signUp(server.apiBase, bName);
+  const code = (await callApi(server.apiBase, a.token, 'GET', '/auth/my-referral')).body.referralCode as string;
+  const coinsOf = async (token: string) => (await callApi(server.apiBase, token, 'GET', '/coins/me')).body.balance as number;
+  const aBefore = await coinsOf(a.token);
+
+  await signIn(page, bName, 'secret123');
+  const tab = page.getByTestId('my-profile');
+  let sheet = await openInviteSheet(page);
+  await expect(sheet).toContainText('Invite friends 🎁');
+  await expect(sheet).toContainText('Invite a friend — they enter your code at signup, you both get coins.');
+  await expect(sheet.getByTestId('referral-counts')).toHaveCount(0);
+  const box = sheet.getByTestId('referral-code-box');
+  await expect(box).toContainText('Invited by a friend? Enter their code');
+
+  await box.getByTestId('referral-code-apply').click();
+  await expect(box.getByTestId('referral-code-error')).toHaveText('Pehle dost ka code daalo');
+  await box.getByTestId('referral-code-input').fill('zzzzzz');
+  await expect(box.getByTestId('referral-code-error')).toHaveCount(0);
+  await box.getByTestId('referral-code-apply').click();
+  await expect(box.getByTestId('referral-code-error')).toHaveText(ACCOUNT_TEXTS.codeUnknown);
+
+  await box.getByTestId('referral-code-input').fill(`  ${code.toLowerCase()} `);
+  await box.getByTestId('referral-code-apply').click();
+  await expect(page.getByText(ACCOUNT_TEXTS.codeDone)).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  expect(await coinsOf(a.token)).toBe(aBefore + REFERRAL_COINS);
+
+  // Claimed: the box is gone; my own code and its copy and share stay.
+  sheet = await openInviteSheet(page);
+  await expect(sheet.getByTestId('referral-code')).toHaveText(/^[A-Z0-9]{7}$/);
+  await expect(sheet.getByTestId('referral-code-box')).toHaveCount(0);
+  await sheet.getByTestId('referral-copy').click();
+  await expect(page.getByText('Code copied ✓')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  // The row's other tile: the level page.
+  await expect(tab.getByTestId('profile-shortcuts').getByRole('button')).toHaveText([/Level$/, /Invite$/]);
+  await tab.getByTestId('menu-level').click();
+  await expect(page.getByTestId('user-level-page').getByTestId('level-card')).toContainText('LV.');
+
+  // A sees B among the invites, with the reward paid.
+  const pa = await newUserPage(browser, origin);
+  try {
+    await signIn(pa.page, aName, 'secret123');
+    const mine = await openInviteSheet(pa.page);
+    await expect(mine.getByTestId('referral-code')).toHaveText(code);
+    await expect(mine.getByTestId('referral-counts')).toHaveText('Your referrals — approved: 1 · pending: 0');
+    await expect(mine).toContainText('Tere invite (1)');
+    const row = mine.getByTestId('referral-invite-row');
+    await expect(row).toContainText(bName);
+    await expect(row).toContainText('✅ Mil gaya');
+    await expect(row).toContainText(`+${REFERRAL_COINS}`);
+  } finally {
+    await pa.context.close();
+  }
+});
