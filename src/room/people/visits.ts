@@ -87,6 +87,12 @@ function elapsed(value: unknown, now: number): { at: number; minutes: number; ho
   return { at, minutes, hours, days: Math.floor(hours / 24) };
 }
 
+/** "<n>m ago" under an hour, "<n>h ago" under a day, else none. */
+function underADay(e: { minutes: number; hours: number }): string | null {
+  if (e.minutes < 60) return `${e.minutes}m ago`;
+  return e.hours < 24 ? `${e.hours}h ago` : null;
+}
+
 /** "just now", "<n>m ago", "<n>h ago", "<n>d ago", "<n>mo ago"; empty for no time. */
 export function lastSeenText(value: unknown, now: number): string {
   const e = elapsed(value, now);
@@ -100,9 +106,7 @@ export function visitorAgoText(value: unknown, now: number): string {
   const e = elapsed(value, now);
   if (!e) return '';
   if (e.minutes < 1) return 'just now';
-  if (e.minutes < 60) return `${e.minutes}m ago`;
-  if (e.hours < 24) return `${e.hours}h ago`;
-  return `${e.days}d ago`;
+  return underADay(e) ?? `${e.days}d ago`;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -115,8 +119,8 @@ export function visitAgoText(value: unknown, now: number): string {
   const e = elapsed(value, now);
   if (!e) return '';
   if (e.minutes < 1) return 'abhi';
-  if (e.minutes < 60) return `${e.minutes}m ago`;
-  if (e.hours < 24) return `${e.hours}h ago`;
+  const short = underADay(e);
+  if (short) return short;
   const d = new Date(e.at);
   return `${two(d.getMonth() + 1)}/${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
