@@ -14,7 +14,7 @@ function api(table: Record<string, unknown | { status: number; body: unknown }>)
     const r = table[path];
     if (r && typeof r === 'object' && 'status' in (r as object)) {
       const { status, body: data } = r as { status: number; body: unknown };
-      return Promise.reject(new ApiError('http', { method: 'X', path, url: path }, { status, data, headers: new Headers() }, `HTTP ${status}`));
+      return Promise.reject(new ApiError('badResponse', { method: 'X', path, url: path }, { status, data, headers: new Headers() }, `HTTP ${status}`));
     }
     return Promise.resolve({ status: 200, data: (r ?? {}) as T, headers: new Headers() });
   };
