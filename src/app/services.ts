@@ -40,6 +40,7 @@ import { createFileStore, MemoryFileStore, type FileStore } from '../platform/as
 import { createHaptics, installHaptics, type Haptics } from '../ui/haptics.ts';
 import { LevelReplyCache } from '../profile/levels/level-cache.ts';
 import type { PushStack, PushStackParts } from '../notifications/push-setup.ts';
+import { YtRoomStates } from '../watch/saved-states.ts';
 
 /** `trustedApkHosts`: build settings `VITE_TRUSTED_APK_HOSTS` and `VITE_TRUSTED_APK_DOMAINS` (comma lists). */
 export function trustedApkHostsSetting(): TrustedApkHosts {
@@ -100,6 +101,8 @@ export interface AppServices {
   medals: MedalsCache;
   /** The one run-wide cache of users' level replies (level chips everywhere). */
   levelReplies: LevelReplyCache;
+  /** The rooms' watch-together states while their screens are away (one for the run). */
+  watchStates: YtRoomStates;
 }
 
 export type FeatureClients = ReturnType<typeof createFeatureClients>;
@@ -248,6 +251,7 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
       push?.center.dispose();
     },
     levelReplies: new LevelReplyCache(),
+    watchStates: new YtRoomStates(),
   };
 }
 

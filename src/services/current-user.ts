@@ -5,7 +5,7 @@
  */
 import type { ApiClientLike } from './api-types.ts';
 import { asJsonMap, readAmountField, type JsonMap } from './coercion.ts';
-import { applyGamesGate, newGamesGate, type GamesGate } from '../games/framework/games-gate.ts';
+import { applyGamesGate, newGamesGate, type GamesGate } from './games-gate.ts';
 import { parseUserInfo, type UserInfo } from '../profile/user-info.ts';
 import { applyYtRoomConfig, newYtRoomConfig, type YtRoomConfig } from '../watch/room-config.ts';
 import type { ValueNotifier } from './notifier.ts';

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { TestClock, settleMicrotasks } from '../services/test-clock.ts';
 import { reconcileYtPlayer, type YtPlayerSnapshot } from './reconcile.ts';
-import { YtSyncController, ytRoomStates, type YtSyncEnv } from './sync.ts';
+import { YtSyncController, type YtSyncEnv } from './sync.ts';
+import { YtRoomStates } from './saved-states.ts';
 
 const VID = 'ZtClipAlpha';
 
-function kit(me = 'me', opts: { roles?: Record<string, string> | null; canControl?: boolean; owner?: string; present?: boolean } = {}) {
-  const clock = new TestClock(10_000_000);
+function kit(me = 'me', opts: { roles?: Record<string, string> | null; canControl?: boolean; owner?: string; present?: boolean; saved?: YtRoomStates; clock?: TestClock } = {}) {
+  const clock = opts.clock ?? new TestClock(10_000_000);
   const sent: { p: Record<string, unknown>; reliable: boolean }[] = [];
   const chat: string[] = [];
   let rolesLoads = 0;
@@ -31,6 +32,7 @@ function kit(me = 'me', opts: { roles?: Record<string, string> | null; canContro
     appInForeground: () => true,
     featureOn: () => true,
     heartbeatSeconds: () => 5,
+    saved: opts.saved,
     driftSeconds: () => 2,
     recheckGate: async () => gateOn,
     isConnected: () => true,
@@ -39,7 +41,6 @@ function kit(me = 'me', opts: { roles?: Record<string, string> | null; canContro
     cancel: (h) => clock.clearInterval(h),
     log: () => undefined,
   };
-  ytRoomStates.clear();
   const c = new YtSyncController('room1', env);
   c.startYtSync();
   let seq = 0;
@@ -140,6 +141,21 @@ describe('YtSyncController', () => {
     k.clock.advance(3000);
     expect(k.c.state?.ctl).toBe('me');
     expect(k.sent.at(-1)?.p).toMatchObject({ action: 'STATE', rev: 2 });
+  });
+});
+
+describe('the saved states of a room', () => {
+  it('a new controller on the same store takes up the video within 30 minutes; another store, or a later one, starts empty', () => {
+    const saved = new YtRoomStates();
+    const first = kit('me', { saved });
+    first.c.onYtSyncPacket(first.packet('owner', 'CHANGE'));
+    first.c.disposeYtController();
+    expect(saved.get('room1')?.state?.videoId).toBe(VID);
+
+    expect(kit('me', { saved, clock: first.clock }).c.state?.videoId).toBe(VID);
+    expect(kit('me', { clock: first.clock }).c.state).toBeNull();
+    first.clock.advance(1_800_000);
+    expect(kit('me', { saved, clock: first.clock }).c.state).toBeNull();
   });
 });
 

@@ -6,20 +6,10 @@
  * controller is taken over. Pure TypeScript on an injected clock: the room gives it its callbacks.
  */
 import { isPlayableYtVideoId, type YtLink } from './links.ts';
+import { YtRoomStates, type YtRoomState } from './saved-states.ts';
 
-export interface YtRoomState {
-  readonly videoId: string;
-  readonly playing: boolean;
-  readonly rate: number;
-  readonly positionSeconds: number;
-  readonly anchorMs: number;
-  readonly rev: number;
-  readonly sid: string;
-  readonly ctl: string;
-  readonly title: string;
-  readonly by: string;
-  readonly stale: boolean;
-}
+export type { YtRoomState, YtSavedRoomState } from './saved-states.ts';
+
 
 export function expectedPosition(s: YtRoomState, t: number): number {
   return s.playing ? Math.max(0, s.positionSeconds + (s.rate * (t - s.anchorMs)) / 1000) : s.positionSeconds;
@@ -63,19 +53,8 @@ export interface YtSyncEnv {
   cancel(handle: unknown): void;
   random?(): number;
   log?(line: string): void;
-}
-
-export interface YtSavedRoomState {
-  state: YtRoomState | null;
-  savedAt: number;
-  joined: boolean;
-  highestRev: number;
-}
-
-/** The saved states of disposed controllers, by room id (memory only). */
-export const ytRoomStates = new Map<string, YtSavedRoomState>();
-export function findYtRoomState(roomId: string): void {
-  ytRoomStates.delete(roomId);
+  /** Where disposed controllers leave their state (a store of this controller's own unless given). */
+  saved?: YtRoomStates;
 }
 
 const FAR_PAST = -1e15;
@@ -168,12 +147,14 @@ export class YtSyncController {
   disposed = false;
   private tick: unknown = null;
   private readonly listeners = new Set<Listener>();
+  private readonly saved: YtRoomStates;
 
   constructor(
     readonly roomId: string,
     private readonly env: YtSyncEnv,
   ) {
     this.boot = this.randomText(4);
+    this.saved = env.saved ?? new YtRoomStates();
   }
 
   // ---- notifier ----
@@ -264,7 +245,7 @@ export class YtSyncController {
     const now = this.env.now();
     if (!this.started) {
       this.started = true;
-      const saved = ytRoomStates.get(this.roomId);
+      const saved = this.saved.get(this.roomId);
       if (saved && now - saved.savedAt < 1_800_000) {
         this.highestRev = saved.highestRev;
         this.joined = saved.joined;
@@ -283,8 +264,8 @@ export class YtSyncController {
   }
 
   private saveYtRoomState(): void {
-    if (this.killed) ytRoomStates.delete(this.roomId);
-    else ytRoomStates.set(this.roomId, { state: this.state, savedAt: this.env.now(), joined: this.joined, highestRev: this.highestRev });
+    if (this.killed) this.saved.forget(this.roomId);
+    else this.saved.save(this.roomId, { state: this.state, savedAt: this.env.now(), joined: this.joined, highestRev: this.highestRev });
   }
 
   disposeYtController(): void {
@@ -727,7 +708,7 @@ export class YtSyncController {
         if (on !== true && !this.disposed) {
           this.killed = true;
           this.clearYtState(this.highestRev);
-          ytRoomStates.delete(this.roomId);
+          this.saved.forget(this.roomId);
           this.queue.length = 0;
           this.notify();
         }

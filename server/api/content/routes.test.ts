@@ -8,7 +8,7 @@ import { MemorySecureStore } from '../../../src/platform/secure-store.ts';
 import { CurrentUser } from '../../../src/services/current-user.ts';
 import { ValueNotifier } from '../../../src/services/notifier.ts';
 import { newYtRoomConfig } from '../../../src/watch/room-config.ts';
-import type { GamesGate } from '../../../src/games/framework/games-gate.ts';
+import type { GamesGate } from '../../../src/services/games-gate.ts';
 import { BadgeClient } from '../../../src/services/badge-client.ts';
 import { DeviceBeat } from '../../../src/services/device-beat.ts';
 import { fetchUnreadChatTotal } from '../../../src/screens/home/home-deps.ts';

@@ -9,7 +9,7 @@ import { mayStartRoomGame } from '../../room/moderation/room-checks.ts';
 import type { RoomMessageContext } from '../../room/room-host.ts';
 import { postRoomMessage, postTableStatus } from '../../services/requests/rooms.ts';
 import { realClock, type Clock } from '../../services/clock.ts';
-import { newGamesGate, type GamesGate } from './games-gate.ts';
+import { newGamesGate, type GamesGate } from '../../services/games-gate.ts';
 import { FeatureState } from '../../screens/voice-room/features/feature-state.ts';
 import { SeatsFeature } from '../../screens/voice-room/features/seats.ts';
 import { SheetsFeature } from '../../screens/voice-room/features/sheets.ts';

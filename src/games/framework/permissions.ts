@@ -1,6 +1,6 @@
 /** Texts and timing of the start rules of room games (the rules themselves: `mayStartRoomGame` in room-checks). */
 import { gamesLevelProgress } from '../../room/moderation/room-checks.ts';
-import type { GamesGate } from './games-gate.ts';
+import type { GamesGate } from '../../services/games-gate.ts';
 
 export const RESTRICTED_TEXT = '🚫 Room owner has restricted who can start this game';
 

@@ -120,7 +120,7 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     luckyBagFeatureFor(services),
     treasureBoxFeatureFor(services),
     new MusicFeature({ clock: services.clock, prefs: services.prefs, fetch: services.fetch, authHeaders: () => services.session.authHeader() }),
-    new WatchFeature({ clock: services.clock, config: services.currentUser.ytRoom, loadConfig: async () => void (services.currentUser.meReply ?? (await services.currentUser.fetchMe())) }),
+    new WatchFeature({ clock: services.clock, config: services.currentUser.ytRoom, savedStates: services.watchStates, loadConfig: async () => void (services.currentUser.meReply ?? (await services.currentUser.fetchMe())) }),
     new RoomToolsFeature({ switches, prefs: services.prefs, stopBoxSound: () => services.sounds.giftSound.stopGiftSound() }),
     new VoiceBoostFeature({ prefs: services.prefs }),
     new DecorationsFeature({ http: { apiBaseUrl: services.apiBaseUrl, fetch: services.fetch }, clock: services.clock, inBackground: () => services.appState.appInBackground.value }),

@@ -4,7 +4,7 @@
  * current-arena reply named; a tournament card opens only through the cup flows, so without them
  * it is not collected.
  */
-import { newGamesGate, type GamesGate } from '../../../games/framework/games-gate.ts';
+import { newGamesGate, type GamesGate } from '../../../services/games-gate.ts';
 import { sideScale } from '../layout-metrics.ts';
 import { FeatureState } from './feature-state.ts';
 import { GiftsFeature } from './gifts.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { applyYtRoomConfig, newYtRoomConfig } from '../../../watch/room-config.ts';
 import { TestClock } from '../../../services/test-clock.ts';
-import { ytRoomStates } from '../../../watch/sync.ts';
+import { YtRoomStates } from '../../../watch/saved-states.ts';
 import { flush, joinedRoom, receive, testFeatures } from '../test-kit.ts';
 import { WatchFeature } from './watch.ts';
 
@@ -9,10 +9,11 @@ async function setup() {
   const clock = new TestClock();
   const config = newYtRoomConfig();
   applyYtRoomConfig({ on: true }, config);
-  const watch = new WatchFeature({ clock, config });
+  const savedStates = new YtRoomStates();
+  const watch = new WatchFeature({ clock, config, savedStates });
   const room = await joinedRoom({ clock, features: () => [...testFeatures()(), watch] });
   await flush();
-  return Object.assign(room, { watch, config });
+  return Object.assign(room, { watch, config, savedStates });
 }
 
 const video = { type: 'YOUTUBE_SYNC', v: 2, action: 'CHANGE', videoId: 'ZtClipAlpha', positionSeconds: 90, timestampMs: 5, playing: true, rate: 1, rev: 1, sid: 's1', ctl: 'owner', boot: 'b', seq: 1 };
@@ -39,7 +40,7 @@ describe('the room screen and its watch-together controller', () => {
     const first = s.watch.controller!;
     expect(first.hasVideo).toBe(true);
     applyYtRoomConfig({ on: false }, s.config);
-    expect([s.watch.controller, first.disposed, ytRoomStates.has('r1')]).toEqual([null, true, false]);
+    expect([s.watch.controller, first.disposed, s.savedStates.has('r1')]).toEqual([null, true, false]);
     applyYtRoomConfig({ on: true }, s.config);
     expect(s.watch.controller).not.toBeNull();
     expect(s.watch.controller).not.toBe(first);

@@ -9,13 +9,16 @@ import type { RoomActionKind, RoomMessageContext } from '../../../room/room-host
 import type { Clock } from '../../../services/clock.ts';
 import { videoPlatform, type VideoPlatform } from '../../../platform/video-platform/video-platform.ts';
 import { YtPickSheetState } from '../../../watch/pick-state.ts';
-import { findYtRoomState, YtSyncController } from '../../../watch/sync.ts';
+import { YtSyncController } from '../../../watch/sync.ts';
+import { YtRoomStates } from '../../../watch/saved-states.ts';
 import { FeatureState } from './feature-state.ts';
 import { MusicFeature } from './music.ts';
 
 export interface WatchDeps {
   clock: Clock;
   config?: YtRoomConfig;
+  /** Where the room's video is kept while its screen is away (a store of this feature's own unless given). */
+  savedStates?: YtRoomStates;
   platform?: VideoPlatform;
   /** The platform owner account (a setting), none when not configured. */
   platformOwnerId?: () => string | null;
@@ -66,7 +69,7 @@ export class WatchFeature extends FeatureState {
           if (this.host.session) this.openWatchTogether();
         } else {
           this.dropController();
-          findYtRoomState(this.host.roomId);
+          (this.deps.savedStates ??= new YtRoomStates()).forget(this.host.roomId);
         }
       }),
     );
@@ -135,6 +138,7 @@ export class WatchFeature extends FeatureState {
         now: () => host.now(),
         every: (ms, fn) => this.scope.every(ms, fn),
         cancel: (h) => this.scope.cancel(h),
+        saved: (this.deps.savedStates ??= new YtRoomStates()),
       });
     }
     void this.loadPlatform().then(() => this.changed());

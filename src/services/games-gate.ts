@@ -3,7 +3,7 @@
  * progress towards it, from the "gamesGate" block of "/users/me". The current user owns the one
  * the app reads (`CurrentUser.gamesGate`).
  */
-import { isPlainMap } from '../../services/coercion.ts';
+import { isPlainMap } from './coercion.ts';
 
 export interface GamesGate {
   gamesLocked: boolean;
