@@ -3,43 +3,15 @@ import { promisify } from 'node:util';
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from './context.ts';
 import type { Db } from './db/index.ts';
-import { perDb } from './db/prepared.ts';
+import { sessionQueries, type UserRow } from './auth-queries.ts';
 import { fail } from './http.ts';
+
+export type { UserRow } from './auth-queries.ts';
 
 const scrypt = promisify(scryptCb) as (pw: string, salt: Buffer, len: number, opts: object) => Promise<Buffer>;
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 /** How long a session token is good for. */
 export const SESSION_TTL_MS = 90 * 24 * 3600 * 1000;
-
-export interface UserRow {
-  id: number;
-  username: string;
-  display_name: string;
-  password_hash: string | null;
-  google_sub: string | null;
-  facebook_id: string | null;
-  email: string | null;
-  phone: string | null;
-  avatar_url: string | null;
-  display_id: number;
-  special_title: string | null;
-  name_color: string | null;
-  bio: string | null;
-  country: string | null;
-  gender: string | null;
-  birthday: string | null;
-  coins: number;
-  diamonds: number;
-  charm: number;
-  wealth: number;
-  is_admin: number;
-  is_agent: number;
-  is_super_admin: number;
-  banned_until: number | null;
-  silence_until: number | null;
-  is_bot: number;
-  created_at: number;
-}
 
 /** Salted scrypt, stored as `scrypt$<salt b64>$<hash b64>`. */
 export async function hashPassword(password: string): Promise<string> {
@@ -61,31 +33,16 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-const q = perDb((db) => ({
-  insertSession: db.prepare<[string, number, string | null, number, number, number]>(
-    'INSERT INTO sessions (token_hash, user_id, device_id, created_at, last_seen_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ),
-  deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
-  sessionUser: db.prepare<[string], UserRow & { s_exp: number }>(
-    'SELECT u.*, s.expires_at AS s_exp FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
-  ),
-  sessionUserId: db.prepare<[string], { id: number; banned_until: number | null; s_exp: number }>(
-    'SELECT u.id, u.banned_until, s.expires_at AS s_exp FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
-  ),
-  userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
-  displayIdTaken: db.prepare<[number], { 1: number }>('SELECT 1 FROM users WHERE display_id = ?'),
-}));
-
 /** Issues a new session token; only its hash is stored. */
 export function createSession(ctx: Pick<ServerContext, 'db' | 'now'>, userId: number, deviceId: string | null = null): string {
   const token = randomBytes(32).toString('base64url');
   const now = ctx.now();
-  q(ctx.db).insertSession.run(tokenHash(token), userId, deviceId, now, now, now + SESSION_TTL_MS);
+  sessionQueries(ctx.db).insertSession.run(tokenHash(token), userId, deviceId, now, now, now + SESSION_TTL_MS);
   return token;
 }
 
 export function revokeSession(db: Db, token: string): void {
-  q(db).deleteSession.run(tokenHash(token));
+  sessionQueries(db).deleteSession.run(tokenHash(token));
 }
 
 export function bearerToken(req: FastifyRequest): string | null {
@@ -105,7 +62,7 @@ function liveSession<T extends { s_exp: number }>(ctx: Pick<ServerContext, 'db' 
 
 /** The signed-in user of a request, or null when the token is missing, unknown or expired. */
 export function userFromRequest(ctx: Pick<ServerContext, 'db' | 'now'>, req: FastifyRequest): UserRow | null {
-  const row = liveSession(ctx, req, (h) => q(ctx.db).sessionUser.get(h));
+  const row = liveSession(ctx, req, (h) => sessionQueries(ctx.db).sessionUser.get(h));
   if (!row) return null;
   const { s_exp: _unused, ...user } = row;
   void _unused;
@@ -133,18 +90,18 @@ export function requireUser(ctx: Pick<ServerContext, 'db' | 'now'>, req: Fastify
  * else of the account: it reads two columns where `requireUser` reads the whole record.
  */
 export function requireUserId(ctx: Pick<ServerContext, 'db' | 'now'>, req: FastifyRequest): number {
-  return checkAllowed(ctx, liveSession(ctx, req, (h) => q(ctx.db).sessionUserId.get(h))).id;
+  return checkAllowed(ctx, liveSession(ctx, req, (h) => sessionQueries(ctx.db).sessionUserId.get(h))).id;
 }
 
 export function userById(db: Db, id: number | string | bigint): UserRow | null {
-  return q(db).userById.get(Number(id)) ?? null;
+  return sessionQueries(db).userById.get(Number(id)) ?? null;
 }
 
 /** A fresh 7-digit display id that no one holds. */
 export function nextDisplayId(db: Db): number {
   for (;;) {
     const id = 1000000 + Math.floor(Math.random() * 9000000);
-    if (!q(db).displayIdTaken.get(id)) return id;
+    if (!sessionQueries(db).displayIdTaken.get(id)) return id;
   }
 }
 

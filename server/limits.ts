@@ -11,6 +11,7 @@ import type { ServerContext } from './context.ts';
 import type { Db } from './db/index.ts';
 import { perDb } from './db/prepared.ts';
 import { fail } from './http.ts';
+import { limitQueries, type LimitRow } from './limits-queries.ts';
 
 export interface FailureRule {
   /** Failures (within `windowMs` of each other) that lock the key. */
@@ -27,22 +28,6 @@ export function backoffMs(rule: FailureRule, failures: number): number {
   if (failures < rule.freeFailures) return 0;
   return Math.min(30_000, 1000 * 2 ** (failures - rule.freeFailures));
 }
-
-interface LimitRow {
-  failures: number;
-  last_failure_at: number;
-  locked_until: number | null;
-}
-
-const q = perDb((db) => ({
-  get: db.prepare<[string, string], LimitRow>('SELECT failures, last_failure_at, locked_until FROM attempt_limits WHERE scope = ? AND key = ?'),
-  put: db.prepare<[string, string, number, number, number | null]>(
-    `INSERT INTO attempt_limits (scope, key, failures, last_failure_at, locked_until) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (scope, key) DO UPDATE SET failures = excluded.failures, last_failure_at = excluded.last_failure_at,
-       locked_until = excluded.locked_until`,
-  ),
-  clear: db.prepare<[string, string]>('DELETE FROM attempt_limits WHERE scope = ? AND key = ?'),
-}));
 
 /** The failures that still count at `now` (none after the window or after a lock ran out). */
 function live(row: LimitRow | undefined, rule: FailureRule, now: number): LimitRow | null {
@@ -77,7 +62,7 @@ export type LimitVerdict = { ok: true } | { ok: false; locked: boolean; retryAft
 export function checkLimit(ctx: ServerContext, scope: string, key: string, rule: FailureRule): LimitVerdict {
   if (rule.maxFailures <= 0) return { ok: true };
   const now = ctx.now();
-  const row = live(q(ctx.db).get.get(scope, key), rule, now);
+  const row = live(limitQueries(ctx.db).get.get(scope, key), rule, now);
   if (row && row.locked_until !== null) return { ok: false, locked: true, retryAfterMs: row.locked_until - now };
   let failures = row?.failures ?? 0;
   let last = row?.last_failure_at ?? -Infinity;
@@ -96,13 +81,13 @@ export function checkLimit(ctx: ServerContext, scope: string, key: string, rule:
 export function noteFailure(ctx: ServerContext, scope: string, key: string, rule: FailureRule): void {
   if (rule.maxFailures <= 0) return;
   const now = ctx.now();
-  const row = live(q(ctx.db).get.get(scope, key), rule, now);
+  const row = live(limitQueries(ctx.db).get.get(scope, key), rule, now);
   const failures = (row?.failures ?? 0) + 1;
-  q(ctx.db).put.run(scope, key, failures, now, failures >= rule.maxFailures ? now + rule.lockMs : null);
+  limitQueries(ctx.db).put.run(scope, key, failures, now, failures >= rule.maxFailures ? now + rule.lockMs : null);
 }
 
 export function clearFailures(ctx: ServerContext, scope: string, key: string): void {
-  q(ctx.db).clear.run(scope, key);
+  limitQueries(ctx.db).clear.run(scope, key);
 }
 
 export type LimitKey = [scope: string, key: string, rule: FailureRule];

@@ -1,16 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db/index.ts';
-import { perDb } from './db/prepared.ts';
 import { HttpError } from './http.ts';
-
-const q = perDb((db) => ({
-  prior: db.prepare<[number, string, string], { status: number; body: string }>(
-    'SELECT status, body FROM op_results WHERE user_id = ? AND op_id = ? AND route = ?',
-  ),
-  store: db.prepare<[number, string, string, number, string, number]>(
-    'INSERT INTO op_results (user_id, op_id, route, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ),
-}));
+import { opQueries } from './ops-queries.ts';
 
 export function opIdOf(req: FastifyRequest, body?: Record<string, unknown>): string | null {
   const h = req.headers['x-op-id'];
@@ -40,9 +31,9 @@ export function runOnce<T extends Record<string, unknown>>(
       throw e;
     }
   }
-  const prior = q(db).prior.get(userId, opId, route);
+  const prior = opQueries(db).prior.get(userId, opId, route);
   if (prior) return { status: prior.status, body: JSON.parse(prior.body), repeated: true };
-  const store = q(db).store;
+  const store = opQueries(db).store;
   try {
     const body = db.transaction(() => {
       const out = work();
