@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.ts';
-import { perDb } from '../db/prepared.ts';
 import { needsStaff } from '../../src/room/privileged-kinds.ts';
+import { roomAccessQueries } from './queries.ts';
 import { isStaffRole, roomRoleOf } from './room-access.ts';
 
 /**
@@ -9,14 +9,12 @@ import { isStaffRole, roomRoleOf } from './room-access.ts';
  * Also the per-socket message budget, and what one sender may aim at each receiver.
  */
 
-const q = perDb((db) => ({ appStaff: db.prepare<[number], { is_admin: number }>('SELECT is_admin FROM users WHERE id = ?') }));
-
 /** Whether a user may send the privileged kinds in a room: its owner, admins and hidden staff, and app staff. */
 export function mayModerateRoom(db: Db, roomId: string, userId: string): boolean {
   if (isStaffRole(roomRoleOf(db, roomId, userId))) return true;
   const id = Number(userId);
   if (!Number.isSafeInteger(id)) return false;
-  return q(db).appStaff.get(id)?.is_admin === 1;
+  return roomAccessQueries(db).appStaff.get(id)?.is_admin === 1;
 }
 
 export interface DataSender {

@@ -1,40 +1,15 @@
 import type { Db } from '../db/index.ts';
-import { perDb } from '../db/prepared.ts';
+import { roomAccessQueries, type RoomRow } from './queries.ts';
 import { isStaffRole, readRoomRole, type RoomRole } from '../../src/room/roles.ts';
 
 // Who counts as room staff (they may sit without a claim) is the app's one definition.
 export { isStaffRole, type RoomRole } from '../../src/room/roles.ts';
-
-export interface RoomRow {
-  id: number;
-  owner_id: number;
-  name: string;
-  seat_count: number;
-  closed: number;
-  locked: number;
-  password_hash: string | null;
-}
-
-const q = perDb((db) => ({
-  room: db.prepare<[number], RoomRow>('SELECT id, owner_id, name, seat_count, closed, locked, password_hash FROM rooms WHERE id = ?'),
-  role: db.prepare<[number, number], { role: string }>('SELECT role FROM room_roles WHERE room_id = ? AND user_id = ?'),
-  seatState: db.prepare<[number, number], { locked: number }>('SELECT locked FROM room_seat_state WHERE room_id = ? AND seat_index = ?'),
-  claim: db.prepare<[number, number], { user_id: number; claimed_at: number }>(
-    'SELECT user_id, claimed_at FROM room_seat_claims WHERE room_id = ? AND seat_index = ?',
-  ),
-  releaseClaims: db.prepare<[number, number]>('DELETE FROM room_seat_claims WHERE room_id = ? AND user_id = ?'),
-  admission: db.prepare<[number, number], { password_hash: string }>('SELECT password_hash FROM room_admissions WHERE room_id = ? AND user_id = ?'),
-  ban: db.prepare<[number, number], { until: number | null }>('SELECT until FROM room_bans WHERE room_id = ? AND user_id = ?'),
-  admit: db.prepare<[number, number, string, number]>(
-    `INSERT INTO room_admissions (room_id, user_id, password_hash, granted_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (room_id, user_id) DO UPDATE SET password_hash = excluded.password_hash, granted_at = excluded.granted_at`,
-  ),
-}));
+export type { RoomRow } from './queries.ts';
 
 export function roomRow(db: Db, roomId: string | number): RoomRow | null {
   const id = Number(roomId);
   if (!Number.isSafeInteger(id) || id <= 0) return null;
-  return q(db).room.get(id) ?? null;
+  return roomAccessQueries(db).room.get(id) ?? null;
 }
 
 /** The user's role in the room, from the room record and `room_roles`. */
@@ -42,22 +17,22 @@ export function roomRoleOf(db: Db, roomId: string | number, userId: string | num
   const room = roomRow(db, roomId);
   if (!room) return 'tourist';
   if (String(room.owner_id) === String(userId)) return 'owner';
-  const r = q(db).role.get(room.id, Number(userId));
+  const r = roomAccessQueries(db).role.get(room.id, Number(userId));
   // Only the room record names the owner; an "owner" row in the role table is no role.
   return r && r.role !== 'owner' ? readRoomRole(r.role) : 'tourist';
 }
 
 export function seatLocked(db: Db, roomId: number, seat: number): boolean {
-  const r = q(db).seatState.get(roomId, seat);
+  const r = roomAccessQueries(db).seatState.get(roomId, seat);
   return !!r && r.locked === 1;
 }
 
 export function claimOf(db: Db, roomId: number, seat: number): { user_id: number; claimed_at: number } | null {
-  return q(db).claim.get(roomId, seat) ?? null;
+  return roomAccessQueries(db).claim.get(roomId, seat) ?? null;
 }
 
 export function releaseClaims(db: Db, roomId: number, userId: number | string): void {
-  q(db).releaseClaims.run(roomId, Number(userId));
+  roomAccessQueries(db).releaseClaims.run(roomId, Number(userId));
 }
 
 /**
@@ -83,7 +58,7 @@ export function passwordLocked(room: RoomRow): boolean {
 
 /** Notes that the server let this user into a password room (the right password was given). */
 export function recordAdmission(db: Db, room: RoomRow, userId: number | string, at: number): void {
-  if (passwordLocked(room)) q(db).admit.run(room.id, Number(userId), room.password_hash!, at);
+  if (passwordLocked(room)) roomAccessQueries(db).admit.run(room.id, Number(userId), room.password_hash!, at);
 }
 
 /**
@@ -92,7 +67,7 @@ export function recordAdmission(db: Db, room: RoomRow, userId: number | string, 
 export function roomBanUntil(db: Db, roomId: number, userId: number | string, now: number): number | null {
   const uid = Number(userId);
   if (!Number.isSafeInteger(uid)) return null;
-  const ban = q(db).ban.get(roomId, uid);
+  const ban = roomAccessQueries(db).ban.get(roomId, uid);
   if (!ban) return null;
   if (ban.until === null) return -1;
   return ban.until > now ? ban.until : null;
@@ -114,6 +89,6 @@ export function isAdmitted(db: Db, roomId: string | number, userId: string | num
   if (isStaffRole(role)) return true;
   const uid = Number(userId);
   if (!Number.isSafeInteger(uid)) return false;
-  const grant = q(db).admission.get(room.id, uid);
+  const grant = roomAccessQueries(db).admission.get(room.id, uid);
   return !!grant && grant.password_hash === room.password_hash;
 }
