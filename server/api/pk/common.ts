@@ -1,15 +1,10 @@
 import type { ServerContext } from '../../context.ts';
 import type { UserRow } from '../../auth.ts';
 import { fail } from '../../http.ts';
-import { perDb } from '../../db/prepared.ts';
+import { pkPeopleQueries } from './queries.ts';
 import { ERR_NOT_ADMITTED, isAdmitted, isStaffRole, roomRoleOf, roomRow, type RoomRow } from '../../media/room-access.ts';
 import { userIdOf } from '../people/guard.ts';
 import { moveCoins } from '../../ledger.ts';
-
-const q = perDb((db) => ({
-  user: db.prepare<[number], { id: number; display_name: string; avatar_url: string | null }>('SELECT id, display_name, avatar_url FROM users WHERE id = ?'),
-  room: db.prepare<[number], { id: number; name: string; cover_url: string | null; cover_emoji: string }>('SELECT id, name, cover_url, cover_emoji FROM rooms WHERE id = ?'),
-}));
 
 export interface PersonJson {
   id: string;
@@ -19,7 +14,7 @@ export interface PersonJson {
 
 export function personJson(ctx: ServerContext, id: number | null): PersonJson {
   if (id === null) return { id: '', name: '', avatarUrl: '' };
-  const u = q(ctx.db).user.get(id);
+  const u = pkPeopleQueries(ctx.db).user.get(id);
   return { id: String(id), name: u?.display_name ?? '', avatarUrl: u?.avatar_url ?? '' };
 }
 
@@ -32,7 +27,7 @@ export interface RoomCardJson {
 
 export function roomCardJson(ctx: ServerContext, id: number | null): RoomCardJson {
   if (id === null) return { id: '', name: '', coverUrl: '', coverEmoji: '🎙️' };
-  const r = q(ctx.db).room.get(id);
+  const r = pkPeopleQueries(ctx.db).room.get(id);
   return { id: String(id), name: r?.name ?? '', coverUrl: r?.cover_url ?? '', coverEmoji: r?.cover_emoji ?? '🎙️' };
 }
 

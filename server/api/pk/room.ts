@@ -2,7 +2,7 @@ import { refreshRelay, type ServerContext } from '../../context.ts';
 import { requireUser } from '../../auth.ts';
 import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
-import { perDb } from '../../db/prepared.ts';
+import { roomPkQueries, type RoomPkRow } from './queries.ts';
 import { userIdOf } from '../people/guard.ts';
 import { seatLocked } from '../../media/room-access.ts';
 import { admittedRoomOf, isRoomStaff, personJson, roomCardJson } from './common.ts';
@@ -15,48 +15,8 @@ import { type Api, Body, IdParams, NoInput, Query, Scalar, signedIn, Text } from
 
 export const ROOM_PK_OPEN_MS = 10 * 60_000;
 
-interface RoomPkRow {
-  id: number;
-  room_a: number;
-  room_b: number | null;
-  creator_id: number;
-  gift_key: string | null;
-  status: string;
-  mute_a: number;
-  mute_b: number;
-  open_until: number | null;
-  ends_at: number | null;
-  winner_room_id: number | null;
-}
-
-const COLS = 'id, room_a, room_b, creator_id, gift_key, status, mute_a, mute_b, open_until, ends_at, winner_room_id';
-
-const q = perDb((db) => ({
-  byId: db.prepare<[number], RoomPkRow>(`SELECT ${COLS} FROM room_pks WHERE id = ?`),
-  scores: db.prepare<[number], { a_score: bigint; b_score: bigint }>('SELECT a_score, b_score FROM room_pks WHERE id = ?').safeIntegers(true),
-  insert: db.prepare<[number, number, string | null, number, number]>(
-    "INSERT INTO room_pks (room_a, creator_id, gift_key, status, open_until, created_at) VALUES (?, ?, ?, 'open', ?, ?)",
-  ),
-  gift: db.prepare<[string], { gift_key: string }>('SELECT gift_key FROM gifts WHERE gift_key = ? AND active = 1'),
-  busyRoom: db.prepare<[number, number], { id: number }>("SELECT id FROM room_pks WHERE status IN ('open', 'active') AND (room_a = ? OR room_b = ?) LIMIT 1"),
-  activeOf: db.prepare<[number, number], RoomPkRow>(`SELECT ${COLS} FROM room_pks WHERE status = 'active' AND (room_a = ? OR room_b = ?) ORDER BY id DESC LIMIT 1`),
-  open: db.prepare<[], RoomPkRow>(`SELECT ${COLS} FROM room_pks WHERE status = 'open' ORDER BY id DESC LIMIT 50`),
-  battling: db.prepare<[], RoomPkRow>(`SELECT ${COLS} FROM room_pks WHERE status = 'active' ORDER BY id DESC LIMIT 50`),
-  due: db.prepare<[number, number], RoomPkRow>(`SELECT ${COLS} FROM room_pks WHERE (status = 'open' AND open_until <= ?) OR (status = 'active' AND ends_at <= ?)`),
-  expire: db.prepare<[number]>("UPDATE room_pks SET status = 'expired' WHERE id = ? AND status = 'open'"),
-  finish: db.prepare<[number | null, number]>("UPDATE room_pks SET status = 'done', winner_room_id = ? WHERE id = ? AND status = 'active'"),
-  accept: db.prepare<[number, number, number]>("UPDATE room_pks SET status = 'active', room_b = ?, ends_at = ? WHERE id = ? AND status = 'open'"),
-  muteA: db.prepare<[number, number]>('UPDATE room_pks SET mute_a = ? WHERE id = ?'),
-  muteB: db.prepare<[number, number]>('UPDATE room_pks SET mute_b = ? WHERE id = ?'),
-  addA: db.prepare<[bigint, number]>('UPDATE room_pks SET a_score = a_score + ? WHERE id = ?'),
-  addB: db.prepare<[bigint, number]>('UPDATE room_pks SET b_score = b_score + ? WHERE id = ?'),
-  forGift: db.prepare<[number, number, number], RoomPkRow>(`SELECT ${COLS} FROM room_pks WHERE status = 'active' AND ends_at > ? AND (room_a = ? OR room_b = ?)`),
-  seatCount: db.prepare<[number], { seat_count: number }>('SELECT seat_count FROM rooms WHERE id = ?'),
-  user: db.prepare<[number], { display_name: string; avatar_url: string | null }>('SELECT display_name, avatar_url FROM users WHERE id = ?'),
-}));
-
 function scoresOf(ctx: ServerContext, id: number): { a: bigint; b: bigint } {
-  const s = q(ctx.db).scores.get(id)!;
+  const s = roomPkQueries(ctx.db).scores.get(id)!;
   return { a: BigInt(s.a_score), b: BigInt(s.b_score) };
 }
 
@@ -76,32 +36,32 @@ function battleJson(ctx: ServerContext, pk: RoomPkRow): Record<string, unknown> 
 
 export function settleRoomPks(ctx: ServerContext): void {
   const now = ctx.now();
-  const due = q(ctx.db).due.all(now, now);
+  const due = roomPkQueries(ctx.db).due.all(now, now);
   if (due.length === 0) return;
   ctx.db.transaction(() => {
     for (const pk of due) {
       if (pk.status === 'open') {
-        q(ctx.db).expire.run(pk.id);
+        roomPkQueries(ctx.db).expire.run(pk.id);
         continue;
       }
       const s = scoresOf(ctx, pk.id);
-      q(ctx.db).finish.run(s.a > s.b ? pk.room_a : s.b > s.a ? pk.room_b : null, pk.id);
+      roomPkQueries(ctx.db).finish.run(s.a > s.b ? pk.room_a : s.b > s.a ? pk.room_b : null, pk.id);
     }
   })();
 }
 
 /** Inside a gift send: the share's coins go to the side of the room it was sent in. */
 export function scoreRoomPks(ctx: ServerContext, roomId: number, giftKey: string, value: bigint, at: number): void {
-  for (const pk of q(ctx.db).forGift.all(at, roomId, roomId)) {
+  for (const pk of roomPkQueries(ctx.db).forGift.all(at, roomId, roomId)) {
     if (pk.gift_key !== null && pk.gift_key !== giftKey) continue;
-    if (pk.room_a === roomId) q(ctx.db).addA.run(value, pk.id);
-    else q(ctx.db).addB.run(value, pk.id);
+    if (pk.room_a === roomId) roomPkQueries(ctx.db).addA.run(value, pk.id);
+    else roomPkQueries(ctx.db).addB.run(value, pk.id);
   }
 }
 
 function pkOf(ctx: ServerContext, raw: string | undefined): RoomPkRow {
   const id = userIdOf(raw);
-  const pk = id === null ? undefined : q(ctx.db).byId.get(id);
+  const pk = id === null ? undefined : roomPkQueries(ctx.db).byId.get(id);
   if (!pk) fail(404, 'room PK not found');
   return pk;
 }
@@ -110,7 +70,7 @@ function pkOf(ctx: ServerContext, raw: string | undefined): RoomPkRow {
 function sideJson(ctx: ServerContext, roomId: number | null, score: bigint): Record<string, unknown> {
   const card = roomCardJson(ctx, roomId);
   if (roomId === null) return { roomId: '', name: '', coverEmoji: card.coverEmoji, score: score.toString(), seatCount: 0, locked: [], seats: [] };
-  const seatCount = q(ctx.db).seatCount.get(roomId)?.seat_count ?? 0;
+  const seatCount = roomPkQueries(ctx.db).seatCount.get(roomId)?.seat_count ?? 0;
   const relay = ctx.services.relay;
   const seats: Array<Record<string, unknown>> = [];
   if (relay) {
@@ -118,7 +78,7 @@ function sideJson(ctx: ServerContext, roomId: number | null, score: bigint): Rec
       const seat = relay.seatOf(String(roomId), identity);
       if (seat === null) continue;
       const id = userIdOf(identity);
-      const u = id === null ? undefined : q(ctx.db).user.get(id);
+      const u = id === null ? undefined : roomPkQueries(ctx.db).user.get(id);
       seats.push({ seat, id: identity, name: u?.display_name ?? '', avatar: u?.avatar_url ?? '' });
     }
   }
@@ -136,11 +96,11 @@ export function registerRoomPk(app: Api, ctx: ServerContext, battleMs: () => num
     const res = runOnce(db, me.id, opIdOf(req, body), 'pk-room/create', () => {
       const room = admittedRoomOf(ctx, body.roomId, me);
       if (!isRoomStaff(ctx, room.id, me.id)) fail(403, 'only the host or admins can post a room challenge');
-      if (q(db).busyRoom.get(room.id, room.id)) fail(409, 'this room already has a room PK');
+      if (roomPkQueries(db).busyRoom.get(room.id, room.id)) fail(409, 'this room already has a room PK');
       const key = typeof body.giftKey === 'string' && body.giftKey.trim() ? body.giftKey.trim() : null;
-      if (key !== null && !q(db).gift.get(key)) fail(404, 'gift not found');
+      if (key !== null && !roomPkQueries(db).gift.get(key)) fail(404, 'gift not found');
       const now = ctx.now();
-      const id = Number(q(db).insert.run(room.id, me.id, key, now + ROOM_PK_OPEN_MS, now).lastInsertRowid);
+      const id = Number(roomPkQueries(db).insert.run(room.id, me.id, key, now + ROOM_PK_OPEN_MS, now).lastInsertRowid);
       return { ok: true, id: String(id) };
     });
     return reply.status(res.status).send(res.body);
@@ -156,9 +116,9 @@ export function registerRoomPk(app: Api, ctx: ServerContext, battleMs: () => num
       if (pk.status !== 'open') fail(409, 'this challenge is no longer open');
       if (room.id === pk.room_a) fail(400, 'a room cannot accept its own challenge');
       if (!isRoomStaff(ctx, room.id, me.id)) fail(403, 'only the host or admins can accept for the room');
-      if (q(db).busyRoom.get(room.id, room.id)) fail(409, 'this room already has a room PK');
-      q(db).accept.run(room.id, ctx.now() + battleMs(), pk.id);
-      return { ok: true, battle: battleJson(ctx, q(db).byId.get(pk.id)!) };
+      if (roomPkQueries(db).busyRoom.get(room.id, room.id)) fail(409, 'this room already has a room PK');
+      roomPkQueries(db).accept.run(room.id, ctx.now() + battleMs(), pk.id);
+      return { ok: true, battle: battleJson(ctx, roomPkQueries(db).byId.get(pk.id)!) };
     });
     return reply.status(res.status).send(res.body);
   });
@@ -171,8 +131,8 @@ export function registerRoomPk(app: Api, ctx: ServerContext, battleMs: () => num
     if (room.id !== pk.room_a && room.id !== pk.room_b) fail(400, 'that room is not in this PK');
     if (!isRoomStaff(ctx, room.id, me.id)) fail(403, 'Only room admin can mute');
     const muted = body.muted === true ? 1 : 0;
-    if (room.id === pk.room_a) q(db).muteA.run(muted, pk.id);
-    else q(db).muteB.run(muted, pk.id);
+    if (room.id === pk.room_a) roomPkQueries(db).muteA.run(muted, pk.id);
+    else roomPkQueries(db).muteB.run(muted, pk.id);
     return { ok: true };
   });
 
@@ -180,7 +140,7 @@ export function registerRoomPk(app: Api, ctx: ServerContext, battleMs: () => num
     const me = requireUser(ctx, req);
     settleRoomPks(ctx);
     const room = admittedRoomOf(ctx, queryOf(req).roomId, me);
-    const pk = q(db).activeOf.get(room.id, room.id);
+    const pk = roomPkQueries(db).activeOf.get(room.id, room.id);
     return { id: pk ? String(pk.id) : '' };
   });
 
@@ -190,7 +150,7 @@ export function registerRoomPk(app: Api, ctx: ServerContext, battleMs: () => num
     const now = ctx.now();
     const mine = userIdOf(queryOf(req).roomId);
     return {
-      challenges: q(db).open.all().map((pk) => ({
+      challenges: roomPkQueries(db).open.all().map((pk) => ({
         id: String(pk.id),
         room: roomCardJson(ctx, pk.room_a),
         creatorName: personJson(ctx, pk.creator_id).name,
@@ -204,7 +164,7 @@ export function registerRoomPk(app: Api, ctx: ServerContext, battleMs: () => num
   app.get('/pk-room/battling', { schema: NoInput }, async (req) => {
     requireUser(ctx, req);
     settleRoomPks(ctx);
-    return { battles: q(db).battling.all().map((pk) => battleJson(ctx, pk)) };
+    return { battles: roomPkQueries(db).battling.all().map((pk) => battleJson(ctx, pk)) };
   });
 
   app.get('/pk-room/:id/seats', { schema: { params: IdParams } }, async (req) => {

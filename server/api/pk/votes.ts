@@ -2,7 +2,7 @@ import { refreshRelay, type ServerContext } from '../../context.ts';
 import { requireUser, type UserRow } from '../../auth.ts';
 import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
-import { perDb } from '../../db/prepared.ts';
+import { voteQueries, type EventRow } from './queries.ts';
 import { userIdOf } from '../people/guard.ts';
 import { admittedRoomOf, isRoomStaff, personJson, presentIn, roomCardJson, wholeOf } from './common.ts';
 import { type Api, Body, IdParams, NoInput, Params, Query, Scalar, signedIn, Text } from '../../schemas.ts';
@@ -24,47 +24,6 @@ const MAX_FREE_COINS = 100_000;
 const ARENA_PREFIX = 'ar_';
 export const ERR_EVENT_RUNNING = 'A vote event is already running in this room — end it first';
 
-interface EventRow {
-  id: number;
-  room_id: number;
-  host_id: number;
-  title: string;
-  mode: string;
-  vote_coins: number;
-  free_coins: number;
-  ends_at: number;
-  status: string;
-  winner_id: number | null;
-}
-
-const COLS = 'id, room_id, host_id, title, mode, vote_coins, free_coins, ends_at, status, winner_id';
-
-const q = perDb((db) => ({
-  byId: db.prepare<[number], EventRow>(`SELECT ${COLS} FROM vote_events WHERE id = ?`),
-  insert: db.prepare<[number, number, string, string, number, number, number, number]>(
-    "INSERT INTO vote_events (room_id, host_id, title, mode, vote_coins, free_coins, ends_at, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 'live', ?)",
-  ),
-  addContestant: db.prepare<[number, number, number]>('INSERT INTO vote_contestants (event_id, user_id, position) VALUES (?, ?, ?)'),
-  contestants: db.prepare<[number], { user_id: number; votes: number }>('SELECT user_id, votes FROM vote_contestants WHERE event_id = ? ORDER BY position'),
-  contestant: db.prepare<[number, number], { votes: number; coins_left: number }>('SELECT votes, coins_left FROM vote_contestants WHERE event_id = ? AND user_id = ?'),
-  setVotes: db.prepare<[number, number, number, number]>('UPDATE vote_contestants SET votes = ?, coins_left = ? WHERE event_id = ? AND user_id = ?'),
-  addVotes: db.prepare<[number, number, number]>('UPDATE vote_contestants SET votes = votes + ? WHERE event_id = ? AND user_id = ?'),
-  ballot: db.prepare<[number, number, number]>('INSERT OR IGNORE INTO vote_ballots (event_id, voter_id, contestant_id) VALUES (?, ?, ?)'),
-  liveOfRoom: db.prepare<[number], EventRow>(`SELECT ${COLS} FROM vote_events WHERE room_id = ? AND status = 'live' AND mode != 'arena' ORDER BY id`),
-  liveArena: db.prepare<[], EventRow>(`SELECT ${COLS} FROM vote_events WHERE status = 'live' AND mode = 'arena' ORDER BY id DESC LIMIT 1`),
-  /** Any live event run by a room, the arena included. */
-  liveInRoom: db.prepare<[number], { id: number }>("SELECT id FROM vote_events WHERE room_id = ? AND status = 'live' LIMIT 1"),
-  due: db.prepare<[number], EventRow>(`SELECT ${COLS} FROM vote_events WHERE status = 'live' AND ends_at <= ?`),
-  end: db.prepare<[number | null, number, number]>("UPDATE vote_events SET status = 'ended', winner_id = ?, ends_at = MIN(ends_at, ?) WHERE id = ? AND status = 'live'"),
-  leader: db.prepare<[number], { user_id: number }>('SELECT user_id FROM vote_contestants WHERE event_id = ? AND votes > 0 ORDER BY votes DESC, position LIMIT 1'),
-  wallet: db.prepare<[number, number], { balance: number }>('SELECT balance FROM arena_wallets WHERE event_id = ? AND user_id = ?'),
-  openWallet: db.prepare<[number, number, number]>('INSERT OR IGNORE INTO arena_wallets (event_id, user_id, balance) VALUES (?, ?, ?)'),
-  spendWallet: db.prepare<[number, number, number, number]>('UPDATE arena_wallets SET balance = balance - ? WHERE event_id = ? AND user_id = ? AND balance >= ?'),
-  staffAnywhere: db.prepare<[number, number], { n: number }>(
-    "SELECT (SELECT COUNT(*) FROM rooms WHERE owner_id = ?) + (SELECT COUNT(*) FROM room_roles WHERE user_id = ? AND role IN ('admin', 'super_admin', 'shade')) AS n",
-  ),
-}));
-
 function textId(e: EventRow): string {
   return e.mode === 'arena' ? ARENA_PREFIX + e.id : String(e.id);
 }
@@ -73,7 +32,7 @@ function eventOf(ctx: ServerContext, raw: string | undefined, arena: boolean): E
   const t = (raw ?? '').trim();
   const num = arena ? (t.startsWith(ARENA_PREFIX) ? t.slice(ARENA_PREFIX.length) : t) : t;
   const id = userIdOf(num);
-  const e = id === null ? undefined : q(ctx.db).byId.get(id);
+  const e = id === null ? undefined : voteQueries(ctx.db).byId.get(id);
   if (!e || (e.mode === 'arena') !== arena) fail(404, arena ? 'arena not found' : 'vote event not found');
   return e;
 }
@@ -91,7 +50,7 @@ export function voteEventJson(ctx: ServerContext, e: EventRow): Record<string, u
     endsAt: e.ends_at,
     status: e.status,
     host: personJson(ctx, e.host_id),
-    contestants: q(ctx.db).contestants.all(e.id).map((c) => {
+    contestants: voteQueries(ctx.db).contestants.all(e.id).map((c) => {
       const p = personJson(ctx, c.user_id);
       return { id: p.id, name: p.name || '?', avatarUrl: p.avatarUrl, votes: c.votes, couple: false };
     }),
@@ -105,8 +64,8 @@ export const VOTE_END_KIND = 'voteEventEnded';
 
 /** Ends a live event naming the contestant with the most votes; true when this call ended it. */
 function endEvent(ctx: ServerContext, e: EventRow): boolean {
-  const leader = q(ctx.db).leader.get(e.id);
-  return q(ctx.db).end.run(leader?.user_id ?? null, ctx.now(), e.id).changes === 1;
+  const leader = voteQueries(ctx.db).leader.get(e.id);
+  return voteQueries(ctx.db).end.run(leader?.user_id ?? null, ctx.now(), e.id).changes === 1;
 }
 
 /** Once the end has committed: the room hears it from the server, so no page waits for its next poll. */
@@ -114,14 +73,14 @@ function announceEnd(ctx: ServerContext, ids: readonly number[]): void {
   const relay = ctx.services.relay;
   if (!relay?.sendServerMessage) return;
   for (const id of ids) {
-    const e = q(ctx.db).byId.get(id);
+    const e = voteQueries(ctx.db).byId.get(id);
     if (e) relay.sendServerMessage(String(e.room_id), { type: VOTE_END_KIND, event: voteEventJson(ctx, e) });
   }
 }
 
 /** Ends the events whose time is up on the server's clock, naming the contestant with the most votes. */
 export function settleVoteEvents(ctx: ServerContext): void {
-  const due = q(ctx.db).due.all(ctx.now());
+  const due = voteQueries(ctx.db).due.all(ctx.now());
   if (due.length === 0) return;
   const ended = ctx.db.transaction(() => due.filter((e) => endEvent(ctx, e)).map((e) => e.id))();
   announceEnd(ctx, ended);
@@ -129,19 +88,19 @@ export function settleVoteEvents(ctx: ServerContext): void {
 
 /** Inside a gift send: the share counts as a vote for its receiver in the room's live events. */
 export function voteByGift(ctx: ServerContext, roomId: number, senderId: number, receiverId: number, qty: number, value: bigint, at: number): void {
-  for (const e of q(ctx.db).liveOfRoom.all(roomId)) {
+  for (const e of voteQueries(ctx.db).liveOfRoom.all(roomId)) {
     if (e.ends_at <= at) continue;
-    const c = q(ctx.db).contestant.get(e.id, receiverId);
+    const c = voteQueries(ctx.db).contestant.get(e.id, receiverId);
     if (!c) continue;
     if (e.mode === 'single') {
       // One vote per person and event, whatever they send afterwards.
-      if (q(ctx.db).ballot.run(e.id, senderId, receiverId).changes === 1) q(ctx.db).addVotes.run(1, e.id, receiverId);
+      if (voteQueries(ctx.db).ballot.run(e.id, senderId, receiverId).changes === 1) voteQueries(ctx.db).addVotes.run(1, e.id, receiverId);
     } else if (e.vote_coins <= 0) {
-      q(ctx.db).addVotes.run(qty, e.id, receiverId);
+      voteQueries(ctx.db).addVotes.run(qty, e.id, receiverId);
     } else {
       const coins = BigInt(c.coins_left) + value;
       const per = BigInt(e.vote_coins);
-      q(ctx.db).setVotes.run(c.votes + Number(coins / per), Number(coins % per), e.id, receiverId);
+      voteQueries(ctx.db).setVotes.run(c.votes + Number(coins / per), Number(coins % per), e.id, receiverId);
     }
   }
 }
@@ -192,7 +151,7 @@ function mayCreateIn(ctx: ServerContext, roomId: number, user: UserRow): boolean
 }
 
 function arenaMe(ctx: ServerContext, e: EventRow, userId: number): Record<string, unknown> {
-  const w = q(ctx.db).wallet.get(e.id, userId);
+  const w = voteQueries(ctx.db).wallet.get(e.id, userId);
   return { claimed: !!w, balance: w?.balance ?? 0, inArena: presentIn(ctx, e.room_id, userId) };
 }
 
@@ -203,7 +162,7 @@ export function registerVotes(app: Api, ctx: ServerContext): void {
     const me = requireUser(ctx, req);
     const roomId = userIdOf(queryOf(req).roomId);
     if (roomId !== null) return { ok: mayCreateIn(ctx, roomId, me) };
-    return { ok: q(db).staffAnywhere.get(me.id, me.id)!.n > 0 };
+    return { ok: voteQueries(db).staffAnywhere.get(me.id, me.id)!.n > 0 };
   });
 
   for (const arena of [false, true]) {
@@ -216,12 +175,12 @@ export function registerVotes(app: Api, ctx: ServerContext): void {
         const room = admittedRoomOf(ctx, body.roomId, me);
         if (!mayCreateIn(ctx, room.id, me)) fail(403, 'Only the host or admins can start a vote event');
         const c = readCreation(ctx, body, arena, room.id);
-        if (arena && q(db).liveArena.get()) fail(409, 'A vote arena is already running');
+        if (arena && voteQueries(db).liveArena.get()) fail(409, 'A vote arena is already running');
         // One event per room at a time, so every page of the room shows the same one.
-        if (q(db).liveInRoom.get(room.id)) fail(409, ERR_EVENT_RUNNING);
-        const id = Number(q(db).insert.run(room.id, me.id, c.title, c.mode, c.voteCoins, c.freeCoins, c.endsAt, ctx.now()).lastInsertRowid);
-        c.contestants.forEach((uid, i) => q(db).addContestant.run(id, uid, i));
-        return { ok: true, event: voteEventJson(ctx, q(db).byId.get(id)!) };
+        if (voteQueries(db).liveInRoom.get(room.id)) fail(409, ERR_EVENT_RUNNING);
+        const id = Number(voteQueries(db).insert.run(room.id, me.id, c.title, c.mode, c.voteCoins, c.freeCoins, c.endsAt, ctx.now()).lastInsertRowid);
+        c.contestants.forEach((uid, i) => voteQueries(db).addContestant.run(id, uid, i));
+        return { ok: true, event: voteEventJson(ctx, voteQueries(db).byId.get(id)!) };
       });
       return reply.status(res.status).send(res.body);
     });
@@ -238,7 +197,7 @@ export function registerVotes(app: Api, ctx: ServerContext): void {
       const e = eventOf(ctx, paramsOf(req).id, arena);
       if (e.host_id !== me.id && !isRoomStaff(ctx, e.room_id, me.id)) fail(403, 'Only the event host can end it');
       if (e.status === 'live' && db.transaction(() => endEvent(ctx, e))()) announceEnd(ctx, [e.id]);
-      return { ok: true, event: voteEventJson(ctx, q(db).byId.get(e.id)!) };
+      return { ok: true, event: voteEventJson(ctx, voteQueries(db).byId.get(e.id)!) };
     });
   }
 
@@ -246,13 +205,13 @@ export function registerVotes(app: Api, ctx: ServerContext): void {
     const me = requireUser(ctx, req);
     settleVoteEvents(ctx);
     const room = admittedRoomOf(ctx, paramsOf(req).roomId, me);
-    return { events: q(db).liveOfRoom.all(room.id).map((e) => voteEventJson(ctx, e)) };
+    return { events: voteQueries(db).liveOfRoom.all(room.id).map((e) => voteEventJson(ctx, e)) };
   });
 
   app.get('/arena/current', { schema: NoInput }, async (req) => {
     const me = requireUser(ctx, req);
     settleVoteEvents(ctx);
-    const e = q(db).liveArena.get();
+    const e = voteQueries(db).liveArena.get();
     if (!e) return {};
     await refreshRelay(ctx, [e.room_id]);
     return { event: voteEventJson(ctx, e), me: arenaMe(ctx, e, me.id) };
@@ -263,7 +222,7 @@ export function registerVotes(app: Api, ctx: ServerContext): void {
     settleVoteEvents(ctx);
     const e = eventOf(ctx, paramsOf(req).id, true);
     if (e.status !== 'live') fail(409, 'this arena has ended');
-    q(db).openWallet.run(e.id, me.id, e.free_coins);
+    voteQueries(db).openWallet.run(e.id, me.id, e.free_coins);
     await refreshRelay(ctx, [e.room_id]);
     return { me: arenaMe(ctx, e, me.id) };
   });
@@ -273,19 +232,19 @@ export function registerVotes(app: Api, ctx: ServerContext): void {
     const body = bodyOf(req);
     settleVoteEvents(ctx);
     // Only the live arena takes votes: its room's presence is what the vote reads.
-    await refreshRelay(ctx, [q(db).liveArena.get()?.room_id]);
+    await refreshRelay(ctx, [voteQueries(db).liveArena.get()?.room_id]);
     const res = runOnce(db, me.id, opIdOf(req, body), 'arena/vote', () => {
       const e = eventOf(ctx, paramsOf(req).id, true);
       if (e.status !== 'live') fail(409, 'this arena has ended');
       if (!presentIn(ctx, e.room_id, me.id)) fail(403, 'Vote from inside the Arena room', { arenaRoomId: String(e.room_id) });
       const target = userIdOf(body.contestantId);
-      if (target === null || !q(db).contestant.get(e.id, target)) fail(404, 'contestant not found');
+      if (target === null || !voteQueries(db).contestant.get(e.id, target)) fail(404, 'contestant not found');
       if (target === me.id) fail(400, "You can't vote yourself 😄");
       const coins = wholeOf(body.coins);
       if (coins === null || coins < 1) fail(400, 'bad coins');
-      if (q(db).spendWallet.run(coins, e.id, me.id, coins).changes !== 1) fail(402, 'Not enough arena coins', { balance: q(db).wallet.get(e.id, me.id)?.balance ?? 0 });
-      q(db).addVotes.run(coins, e.id, target);
-      return { ok: true, balance: q(db).wallet.get(e.id, me.id)!.balance };
+      if (voteQueries(db).spendWallet.run(coins, e.id, me.id, coins).changes !== 1) fail(402, 'Not enough arena coins', { balance: voteQueries(db).wallet.get(e.id, me.id)?.balance ?? 0 });
+      voteQueries(db).addVotes.run(coins, e.id, target);
+      return { ok: true, balance: voteQueries(db).wallet.get(e.id, me.id)!.balance };
     });
     return reply.status(res.status).send(res.body);
   });
