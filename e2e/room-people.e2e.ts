@@ -120,7 +120,7 @@ test('people in the room: password, mic invite, user card, gathering, member pag
     const history = pa.page.getByTestId('visit-history');
     await expect(history.getByTestId(`visit-row-${String(b.user['id'])}`)).toBeVisible();
     await history.getByTestId('visit-history-search').fill(bDisplayId);
-    await expect(history.getByRole('button').filter({ hasText: `ID ${bDisplayId}` })).toHaveCount(1);
+    await expect(history.getByRole('button').filter({ hasText: `ID: ${bDisplayId}` })).toHaveCount(1);
     await expect(history.getByTestId('visit-history-list').getByRole('button')).toHaveCount(1);
     await history.getByRole('button', { name: 'Back' }).click();
 
