@@ -4,6 +4,7 @@
  */
 import { asText, intList, isPlainMap, optStrictInt, optText, reqText, toTextMap, type JsonMap } from '../services/coercion.ts';
 import { parseUserInfo, type UserInfo } from '../profile/user-info.ts';
+import type { RoomRights } from './moderation/permissions.ts';
 
 function numField(m: JsonMap, key: string): number {
   const v = m[key];
@@ -13,13 +14,8 @@ function numField(m: JsonMap, key: string): number {
   return Math.trunc(v);
 }
 
-export interface RoomSettings {
-  tourMic: boolean;
-  tourText: boolean;
-  tourPics: boolean;
-  memMic: boolean;
-  memText: boolean;
-  memPics: boolean;
+/** The room's settings: the rights of tourists and members (as the permission table reads them), and the room's looks. */
+export interface RoomSettings extends RoomRights {
   throne: boolean;
   seatTheme: 'light' | 'dark';
   gamePerms: Record<string, string>;
