@@ -9,6 +9,7 @@ import { createHmac } from 'node:crypto';
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import type { UserRow } from '../../auth.ts';
+import { clearUserColumn, deleteUserRows, deletionQueries, tableColumns, tableForeignKeys } from './queries.ts';
 
 /** Tables whose rows outlive the account: the coin ledger and the gift sends behind it. */
 export const LEDGER_TABLES: readonly string[] = ['coin_ledger', 'gift_events'];
@@ -32,16 +33,14 @@ export interface UserColumn {
   notNull: boolean;
 }
 
-const quoteId = (name: string) => `"${name.replace(/"/g, '""')}"`;
-
 /** Every (table, column) that holds a user id: by foreign key to users(id), or by its name. */
 export function userColumns(db: Db): UserColumn[] {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[];
+  const tables = deletionQueries(db).tables.all();
   const out: UserColumn[] = [];
   for (const table of tables) {
     if (table === 'users') continue;
-    const columns = db.pragma(`table_info(${quoteId(table)})`) as Array<{ name: string; notnull: number }>;
-    const fks = db.pragma(`foreign_key_list(${quoteId(table)})`) as Array<{ table: string; from: string; to: string | null; on_delete: string }>;
+    const columns = tableColumns(db, table);
+    const fks = tableForeignKeys(db, table);
     const fkToUsers = new Map(fks.filter((f) => f.table.toLowerCase() === 'users' && (f.to === null || f.to === 'id')).map((f) => [f.from, f.on_delete.toUpperCase()]));
     for (const c of columns) {
       const onDelete = fkToUsers.get(c.name) ?? null;
@@ -57,13 +56,13 @@ export function retiredNameHash(secret: string, username: string): string {
 }
 
 export function isRetiredName(ctx: Pick<ServerContext, 'db' | 'settings'>, username: string): boolean {
-  return !!ctx.db.prepare('SELECT 1 FROM retired_names WHERE name_hash = ?').get(retiredNameHash(ctx.settings.otpSecret, username));
+  return !!deletionQueries(ctx.db).retired.get(retiredNameHash(ctx.settings.otpSecret, username));
 }
 
 /** Deletes the account; returns the ids of the rooms it closed. */
 export function deleteAccount(ctx: Pick<ServerContext, 'db' | 'now' | 'settings' | 'services'>, user: UserRow): string[] {
   const { db } = ctx;
-  const closedRooms = (db.prepare('SELECT id FROM rooms WHERE owner_id = ?').pluck().all(user.id) as number[]).map(String);
+  const closedRooms = deletionQueries(db).ownedRooms.all(user.id).map(String);
   db.transaction(() => {
     // Rows may go in any order; the references are checked when the transaction ends.
     db.pragma('defer_foreign_keys = ON');
@@ -72,15 +71,16 @@ export function deleteAccount(ctx: Pick<ServerContext, 'db' | 'now' | 'settings'
       // A foreign key that cascades or clears itself acts when the user's row goes.
       if (onDelete === 'CASCADE' || onDelete === 'SET NULL') continue;
       if (onDelete === null && ACTOR_COLUMN.test(column)) {
-        db.prepare(`UPDATE ${quoteId(table)} SET ${quoteId(column)} = ${notNull ? 0 : 'NULL'} WHERE ${quoteId(column)} = ?`).run(user.id);
+        clearUserColumn(db, table, column, notNull, user.id);
       } else {
-        db.prepare(`DELETE FROM ${quoteId(table)} WHERE ${quoteId(column)} = ?`).run(user.id);
+        deleteUserRows(db, table, column, user.id);
       }
     }
     // Attempt counters keyed by the name, or by "<room>:<user>".
-    db.prepare("DELETE FROM attempt_limits WHERE (scope = 'signin-name' AND key = ?) OR key LIKE ?").run(user.username.toLowerCase(), `%:${user.id}`);
-    db.prepare('INSERT OR IGNORE INTO retired_names (name_hash, retired_at) VALUES (?, ?)').run(retiredNameHash(ctx.settings.otpSecret, user.username), ctx.now());
-    db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+    const q = deletionQueries(db);
+    q.dropLimits.run(user.username.toLowerCase(), `%:${user.id}`);
+    q.retire.run(retiredNameHash(ctx.settings.otpSecret, user.username), ctx.now());
+    q.dropUser.run(user.id);
   })();
   const relay = ctx.services.relay;
   if (relay) {

@@ -6,8 +6,8 @@
  */
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServerContext } from '../../context.ts';
-import { perDb } from '../../db/prepared.ts';
 import { fail } from '../../http.ts';
+import { otpQueries } from './queries.ts';
 
 export const OTP_TTL_MS = 10 * 60_000;
 export const OTP_MAX_WRONG = 5;
@@ -52,29 +52,6 @@ export class TestOutbox implements CodeSender {
 /** No delivery exists on this machine: the code is dropped (and not logged). */
 export const undeliveredSender: CodeSender = { send: () => undefined };
 
-interface CodeRow {
-  target: string;
-  code_hash: string;
-  wrong_tries: number;
-  expires_at: number;
-}
-
-const q = perDb((db) => ({
-  code: db.prepare<[number, string], CodeRow>('SELECT target, code_hash, wrong_tries, expires_at FROM otp_codes WHERE user_id = ? AND purpose = ?'),
-  putCode: db.prepare<[number, string, string, string, number, number]>(
-    `INSERT INTO otp_codes (user_id, purpose, target, code_hash, wrong_tries, expires_at, created_at) VALUES (?, ?, ?, ?, 0, ?, ?)
-     ON CONFLICT (user_id, purpose) DO UPDATE SET target = excluded.target, code_hash = excluded.code_hash, wrong_tries = 0,
-       expires_at = excluded.expires_at, created_at = excluded.created_at`,
-  ),
-  wrong: db.prepare<[number, string]>('UPDATE otp_codes SET wrong_tries = wrong_tries + 1 WHERE user_id = ? AND purpose = ?'),
-  dropCode: db.prepare<[number, string]>('DELETE FROM otp_codes WHERE user_id = ? AND purpose = ?'),
-  lastSend: db.prepare<[number, string, string], { at: number | null }>('SELECT MAX(sent_at) AS at FROM otp_sends WHERE user_id = ? AND purpose = ? AND target = ?'),
-  sendsByUser: db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM otp_sends WHERE user_id = ? AND sent_at > ?'),
-  sendsToTarget: db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM otp_sends WHERE target = ? AND sent_at > ?'),
-  noteSend: db.prepare<[number, string, string, number]>('INSERT INTO otp_sends (user_id, purpose, target, sent_at) VALUES (?, ?, ?, ?)'),
-  forget: db.prepare<[number]>('DELETE FROM otp_sends WHERE sent_at < ?'),
-}));
-
 function codeHash(secret: string, userId: number, purpose: OtpPurpose, target: string, code: string): string {
   return createHmac('sha256', secret).update(`${purpose}\n${userId}\n${target}\n${code}`).digest('hex');
 }
@@ -90,7 +67,7 @@ export interface OtpDeps {
 export async function sendCode(deps: OtpDeps, userId: number, purpose: OtpPurpose, target: string, channel: OtpMessage['channel']): Promise<void> {
   const { db, now: clock, settings } = deps.ctx;
   const now = clock();
-  const s = q(db);
+  const s = otpQueries(db);
   const last = s.lastSend.get(userId, purpose, target)?.at ?? null;
   if (last !== null && now - last < OTP_RESEND_SPACING_MS) fail(429, ERR_OTP_WAIT, { retryAfterMs: OTP_RESEND_SPACING_MS - (now - last) });
   if (s.sendsByUser.get(userId, now - HOUR_MS)!.n >= OTP_SENDS_PER_HOUR || s.sendsToTarget.get(target, now - HOUR_MS)!.n >= OTP_SENDS_PER_HOUR) {
@@ -111,7 +88,7 @@ export async function sendCode(deps: OtpDeps, userId: number, purpose: OtpPurpos
  */
 export function checkCode(deps: Pick<OtpDeps, 'ctx'>, userId: number, purpose: OtpPurpose, target: string, typed: unknown): void {
   const { db, now: clock, settings } = deps.ctx;
-  const s = q(db);
+  const s = otpQueries(db);
   const row = s.code.get(userId, purpose);
   if (!row || row.target !== target) fail(400, ERR_OTP_NONE);
   if (row.wrong_tries >= OTP_MAX_WRONG) fail(400, ERR_OTP_VOID);

@@ -5,13 +5,13 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { ServerContext } from '../../context.ts';
 import { bearerToken, requireUser, revokeSession, type UserRow } from '../../auth.ts';
-import { perDb } from '../../db/prepared.ts';
 import { bodyOf, fail, queryOf } from '../../http.ts';
 import { moveCoins } from '../../ledger.ts';
 import { identify, socialVerifiers, type AuthVerifiers } from '../auth/routes.ts';
 import { ERR_FACEBOOK_INVALID, ERR_FACEBOOK_UNAVAILABLE, ERR_GOOGLE_INVALID, ERR_GOOGLE_UNAVAILABLE } from '../auth/rules.ts';
 import { deleteAccount } from './delete.ts';
 import { checkCode, sendCode, TestOutbox, undeliveredSender, type CodeSender, type OtpDeps } from './otp.ts';
+import { accountQueries } from './queries.ts';
 import { dropSessionPushToken } from '../push/routes.ts';
 import { type Api, Body, NoInput, Query, Scalar, signedIn, Text } from '../../schemas.ts';
 
@@ -46,33 +46,6 @@ export const ACCOUNT_TEXTS = {
 export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 /** A phone target: "+", the calling code and the number, digits only. */
 export const PHONE_PATTERN = /^\+\d{8,18}$/;
-
-const q = perDb((db) => ({
-  byEmail: db.prepare<[string, number], { id: number }>('SELECT id FROM users WHERE email = ? COLLATE NOCASE AND id != ?'),
-  byPhone: db.prepare<[string, number], { id: number }>('SELECT id FROM users WHERE phone = ? AND id != ?'),
-  setEmail: db.prepare<[string, number]>('UPDATE users SET email = ? WHERE id = ?'),
-  setPhone: db.prepare<[string, number]>('UPDATE users SET phone = ? WHERE id = ?'),
-  byGoogle: db.prepare<[string], { id: number }>('SELECT id FROM users WHERE google_sub = ?'),
-  byFacebook: db.prepare<[string], { id: number }>('SELECT id FROM users WHERE facebook_id = ?'),
-  setGoogle: db.prepare<[string, string | null, number]>('UPDATE users SET google_sub = ?, email = COALESCE(email, ?) WHERE id = ?'),
-  setFacebook: db.prepare<[string, string | null, number]>('UPDATE users SET facebook_id = ?, email = COALESCE(email, ?) WHERE id = ?'),
-  putTicket: db.prepare<[string, number, number]>('INSERT INTO reauth_tickets (ticket_hash, user_id, expires_at) VALUES (?, ?, ?)'),
-  ticket: db.prepare<[string, number], { expires_at: number }>('SELECT expires_at FROM reauth_tickets WHERE ticket_hash = ? AND user_id = ?'),
-  dropTicket: db.prepare<[string]>('DELETE FROM reauth_tickets WHERE ticket_hash = ?'),
-  dropOldTickets: db.prepare<[number]>('DELETE FROM reauth_tickets WHERE expires_at <= ?'),
-  myCode: db.prepare<[number], { code: string }>('SELECT code FROM referral_codes WHERE user_id = ?'),
-  codeOwner: db.prepare<[string], { user_id: number }>('SELECT user_id FROM referral_codes WHERE code = ?'),
-  putCode: db.prepare<[number, string, number]>('INSERT OR IGNORE INTO referral_codes (user_id, code, created_at) VALUES (?, ?, ?)'),
-  invites: db.prepare<[number], { display_name: string; display_id: number; avatar_url: string | null; created_at: number; coins: number }>(
-    `SELECT u.display_name, u.display_id, u.avatar_url, c.created_at, c.coins FROM referral_claims c JOIN users u ON u.id = c.referee_id
-     WHERE c.referrer_id = ? ORDER BY c.created_at DESC LIMIT 100`,
-  ),
-  inviteCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM referral_claims WHERE referrer_id = ?'),
-  claim: db.prepare<[number, number, number, number]>('INSERT INTO referral_claims (referee_id, referrer_id, coins, created_at) VALUES (?, ?, ?, ?)'),
-  markClaimed: db.prepare<[number]>('UPDATE users SET referral_claimed = 1 WHERE id = ?'),
-  setCountry: db.prepare<[string, number, number]>('UPDATE users SET country = ?, country_changed_at = ? WHERE id = ?'),
-  setRoomsCountry: db.prepare<[string, number]>('UPDATE rooms SET country = ? WHERE owner_id = ?'),
-}));
 
 /** The extra columns of this migration, which `UserRow` does not list. */
 type AccountRow = UserRow & { country_changed_at: number | null; referral_claimed: number };
@@ -122,16 +95,16 @@ export function register(app: Api, ctx: ServerContext, deps: AccountRouteDeps = 
     if (!user.email) return;
     if (typeof raw !== 'string' || !raw) fail(403, ACCOUNT_TEXTS.reauthNeeded);
     const h = sha256(raw);
-    const row = q(db).ticket.get(h, user.id);
+    const row = accountQueries(db).ticket.get(h, user.id);
     if (!row || ctx.now() >= row.expires_at) fail(403, ACCOUNT_TEXTS.reauthBad);
-    if (consume) q(db).dropTicket.run(h);
+    if (consume) accountQueries(db).dropTicket.run(h);
   };
 
   app.post('/auth/send-email-otp', { schema: { body: Body({ email: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = requireUser(ctx, req);
     if (user.email) fail(409, ACCOUNT_TEXTS.emailBound);
     const email = emailOf(bodyOf(req).email);
-    if (q(db).byEmail.get(email, user.id)) fail(409, ACCOUNT_TEXTS.emailTaken);
+    if (accountQueries(db).byEmail.get(email, user.id)) fail(409, ACCOUNT_TEXTS.emailTaken);
     await sendCode(otp, user.id, 'email', email.toLowerCase(), 'email');
     return { ok: true };
   });
@@ -142,8 +115,8 @@ export function register(app: Api, ctx: ServerContext, deps: AccountRouteDeps = 
     const body = bodyOf(req);
     const email = emailOf(body.email);
     checkCode(otp, user.id, 'email', email.toLowerCase(), body.code);
-    if (q(db).byEmail.get(email, user.id)) fail(409, ACCOUNT_TEXTS.emailTaken);
-    q(db).setEmail.run(email, user.id);
+    if (accountQueries(db).byEmail.get(email, user.id)) fail(409, ACCOUNT_TEXTS.emailTaken);
+    accountQueries(db).setEmail.run(email, user.id);
     return { email };
   });
 
@@ -153,7 +126,7 @@ export function register(app: Api, ctx: ServerContext, deps: AccountRouteDeps = 
     const body = bodyOf(req);
     const phone = phoneOf(body.phone);
     checkTicket(user, body.reauth, false);
-    if (q(db).byPhone.get(phone, user.id)) fail(409, ACCOUNT_TEXTS.phoneTaken);
+    if (accountQueries(db).byPhone.get(phone, user.id)) fail(409, ACCOUNT_TEXTS.phoneTaken);
     await sendCode(otp, user.id, 'phone', phone, 'sms');
     return { ok: true };
   });
@@ -165,9 +138,9 @@ export function register(app: Api, ctx: ServerContext, deps: AccountRouteDeps = 
     const phone = phoneOf(body.phone);
     checkTicket(user, body.reauth, false);
     checkCode(otp, user.id, 'phone', phone, body.code);
-    if (q(db).byPhone.get(phone, user.id)) fail(409, ACCOUNT_TEXTS.phoneTaken);
+    if (accountQueries(db).byPhone.get(phone, user.id)) fail(409, ACCOUNT_TEXTS.phoneTaken);
     checkTicket(user, body.reauth, true);
-    q(db).setPhone.run(phone, user.id);
+    accountQueries(db).setPhone.run(phone, user.id);
     return { phone };
   });
 
@@ -183,8 +156,8 @@ export function register(app: Api, ctx: ServerContext, deps: AccountRouteDeps = 
     if (!user.email) fail(400, ACCOUNT_TEXTS.noEmail);
     checkCode(otp, user.id, 'reauth', user.email.toLowerCase(), bodyOf(req).code);
     const ticket = randomBytes(24).toString('base64url');
-    q(db).dropOldTickets.run(ctx.now());
-    q(db).putTicket.run(sha256(ticket), user.id, ctx.now() + REAUTH_TTL_MS);
+    accountQueries(db).dropOldTickets.run(ctx.now());
+    accountQueries(db).putTicket.run(sha256(ticket), user.id, ctx.now() + REAUTH_TTL_MS);
     return { reauth: ticket };
   });
 
@@ -198,10 +171,10 @@ export function register(app: Api, ctx: ServerContext, deps: AccountRouteDeps = 
       const google = p.kind === 'google';
       if (google ? user.google_sub : user.facebook_id) fail(409, google ? ACCOUNT_TEXTS.googleBound : ACCOUNT_TEXTS.facebookBound);
       const id = await identify(bodyOf(req)[p.field], ctx.settings.devSocialLogin, p.verify, p.texts);
-      const holder = (google ? q(db).byGoogle : q(db).byFacebook).get(id.subject);
+      const holder = (google ? accountQueries(db).byGoogle : accountQueries(db).byFacebook).get(id.subject);
       if (holder && holder.id !== user.id) fail(409, google ? ACCOUNT_TEXTS.googleTaken : ACCOUNT_TEXTS.facebookTaken);
-      const email = id.email && !q(db).byEmail.get(id.email, user.id) ? id.email : null;
-      (google ? q(db).setGoogle : q(db).setFacebook).run(id.subject, email, user.id);
+      const email = id.email && !accountQueries(db).byEmail.get(id.email, user.id) ? id.email : null;
+      (google ? accountQueries(db).setGoogle : accountQueries(db).setFacebook).run(id.subject, email, user.id);
       return { email: id.email ?? '' };
     });
   }
@@ -216,13 +189,13 @@ export function register(app: Api, ctx: ServerContext, deps: AccountRouteDeps = 
 
   app.get('/auth/my-referral', { schema: NoInput }, async (req) => {
     const user = requireUser(ctx, req) as AccountRow;
-    let code = q(db).myCode.get(user.id)?.code;
+    let code = accountQueries(db).myCode.get(user.id)?.code;
     for (let i = 0; !code && i < 10; i++) {
-      q(db).putCode.run(user.id, newReferralCode(), ctx.now());
-      code = q(db).myCode.get(user.id)?.code;
+      accountQueries(db).putCode.run(user.id, newReferralCode(), ctx.now());
+      code = accountQueries(db).myCode.get(user.id)?.code;
     }
     if (!code) fail(500, 'server error');
-    const invites = q(db).invites.all(user.id).map((r) => ({
+    const invites = accountQueries(db).invites.all(user.id).map((r) => ({
       name: r.display_name,
       displayId: r.display_id,
       avatarUrl: r.avatar_url,
@@ -232,7 +205,7 @@ export function register(app: Api, ctx: ServerContext, deps: AccountRouteDeps = 
       rewardT: r.coins / 1e12,
       status: 'approved',
     }));
-    return { referralCode: code, approved: q(db).inviteCount.get(user.id)!.n, pending: 0, canClaim: user.referral_claimed !== 1, invites };
+    return { referralCode: code, approved: accountQueries(db).inviteCount.get(user.id)!.n, pending: 0, canClaim: user.referral_claimed !== 1, invites };
   });
 
   app.post('/auth/claim-referral', { schema: { body: Body({ code: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
@@ -242,14 +215,14 @@ export function register(app: Api, ctx: ServerContext, deps: AccountRouteDeps = 
     if (!code) fail(400, ACCOUNT_TEXTS.codeEmpty);
     if (code.length > 32) fail(400, ACCOUNT_TEXTS.codeUnknown);
     return db.transaction(() => {
-      const me = q(db).myCode.get(user.id);
-      const owner = q(db).codeOwner.get(code);
+      const me = accountQueries(db).myCode.get(user.id);
+      const owner = accountQueries(db).codeOwner.get(code);
       if (!owner) fail(404, ACCOUNT_TEXTS.codeUnknown);
       if (owner.user_id === user.id || me?.code === code) fail(400, ACCOUNT_TEXTS.codeOwn);
-      const fresh = db.prepare('SELECT referral_claimed FROM users WHERE id = ?').pluck().get(user.id) as number;
+      const fresh = accountQueries(db).claimed.get(user.id);
       if (fresh === 1) fail(409, ACCOUNT_TEXTS.codeClaimed);
-      q(db).claim.run(user.id, owner.user_id, REFERRAL_COINS, ctx.now());
-      q(db).markClaimed.run(user.id);
+      accountQueries(db).claim.run(user.id, owner.user_id, REFERRAL_COINS, ctx.now());
+      accountQueries(db).markClaimed.run(user.id);
       // Both sides of one claim are one operation: a user claims once.
       const op = `referral:${user.id}`;
       moveCoins(db, { userId: user.id, kind: 'referral_bonus', opId: op, amount: REFERRAL_COINS, at: ctx.now() });
@@ -267,8 +240,8 @@ export function register(app: Api, ctx: ServerContext, deps: AccountRouteDeps = 
     const last = user.country_changed_at;
     if (last !== null && ctx.now() - last < COUNTRY_COOLDOWN_MS) fail(429, 'country_cooldown');
     db.transaction(() => {
-      q(db).setCountry.run(country, ctx.now(), user.id);
-      q(db).setRoomsCountry.run(country, user.id);
+      accountQueries(db).setCountry.run(country, ctx.now(), user.id);
+      accountQueries(db).setRoomsCountry.run(country, user.id);
     })();
     return { country };
   });
