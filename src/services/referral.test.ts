@@ -21,6 +21,10 @@ describe('referrals', () => {
     expect(await claimReferralCode(refuse({ error: 'Ye code sahi nahi hai' }) as never, 'x')).toEqual({ ok: false, error: 'Ye code sahi nahi hai' });
     expect(await claimReferralCode(refuse('<html>') as never, 'x')).toEqual({ ok: false, error: 'Code nahi laga, dobara try karo' });
     expect(await claimReferralCode(ok as never, '  ')).toEqual({ ok: false, error: 'Pehle dost ka code daalo' });
+    const bare = { post: async () => reply(200, 'done') };
+    expect(await claimReferralCode(bare as never, 'AB12')).toEqual({ ok: true, message: 'Code lag gaya' });
+    const offline = { post: async () => Promise.reject(new Error('Exception: offline')) };
+    expect(await claimReferralCode(offline as never, 'AB12')).toEqual({ ok: false, error: 'offline' });
   });
 
   it('shares through WhatsApp’s page, else copies the text', async () => {

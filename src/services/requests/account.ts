@@ -87,8 +87,8 @@ export async function getMyReferral(api: Api): Promise<unknown> {
 /** The claim's message; "Code lag gaya" when the reply has none. */
 export async function postClaimReferral(api: Api, code: string): Promise<string> {
   try {
-    const m = asJsonMap((await api.post('/auth/claim-referral', { code })).data);
-    if (!m) throw new TypeError('claim reply is not an object');
+    // The server took the claim: a reply without a message (or no object) still reads as done.
+    const m = asJsonMap((await api.post('/auth/claim-referral', { code })).data) ?? {};
     const msg = text(m, 'message');
     return msg === '' ? 'Code lag gaya' : msg;
   } catch (e) {
