@@ -7,7 +7,8 @@
  * - public/sfx/: the casino sounds of the lucky-win overlay and the lucky bag (casino_<name>.mp3),
  *   the big gifts' sounds (gift_<name>.mp3) and the bat attack, the Jackaroo cues (jk_card,
  *   jk_landing_368, jk_capture_368, WAV by their names) and its harbour ambience loop
- *   (jk_harbour_loop_371.wav: WAV, as an MP3's encoder padding would break the seamless loop).
+ *   (jk_harbour_loop_371.mp3, 11.025 kHz at 16 kbps: its tag trims the encoder's delay and
+ *   padding, so the decoded loop is exactly as long as the one synthesised and joins seamlessly).
  * Pictures are drawn on a canvas in the machine's Chromium and saved as PNG, clips are recorded
  * from a canvas there (VP8 WebM), sounds are synthesised here and written as mono MP3 (lamejs) or
  * WAV, by the file's name. `npx tsx scripts/make-effect-art.ts --sounds` writes the sounds alone;
@@ -167,6 +168,13 @@ export const SOUNDS: Record<string, Voice[]> = {
 
 /** The Jackaroo harbour loop's length: every part repeats a whole number of times in it. */
 export const HARBOUR_LOOP_S = 8;
+/**
+ * The loop's file: an MP3 at the WAV cues' 11.025 kHz and 16 kbps, ample for soft noise and a
+ * low chord. Its tag's delay and padding make the decoded sound exactly the loop's samples long,
+ * so it joins without a gap.
+ */
+export const HARBOUR_LOOP_FILE = 'sfx/jk_harbour_loop_371.mp3';
+export const HARBOUR_LOOP_KBPS = 16;
 
 /**
  * A quiet harbour: slow swells of filtered noise (waves on the quay) over a soft low chord, every
@@ -174,23 +182,26 @@ export const HARBOUR_LOOP_S = 8;
  */
 export function harbourLoop(rate = RATE): Float32Array {
   const n = HARBOUR_LOOP_S * rate;
-  const out = new Float32Array(n);
+  // The sound runs on a little past the loop's end; that tail is faded into the start below.
+  const fade = Math.floor(rate * 0.05);
+  const run = new Float32Array(n + fade);
   let seed = 11;
   const noise = () => ((seed = (seed * 16807) % 2147483647) / 2147483647) * 2 - 1;
   // One pass of a one-pole low-pass warms the filter so that the loop's start matches its end.
   let lp = 0;
   for (let i = 0; i < rate; i++) lp += (noise() - lp) * 0.05;
-  for (let i = 0; i < n; i++) {
+  for (let i = 0; i < run.length; i++) {
     const t = i / rate;
     lp += (noise() - lp) * 0.05;
     const swell = 0.5 - 0.5 * Math.cos((2 * Math.PI * t * 2) / HARBOUR_LOOP_S);
     const chord = [110, 165, 220].reduce((a, f, k) => a + Math.sin(2 * Math.PI * f * t) * (0.05 / (k + 1)), 0);
     const breath = 0.6 + 0.4 * Math.sin((2 * Math.PI * t) / HARBOUR_LOOP_S);
-    out[i] = lp * 1.4 * (0.25 + 0.75 * swell) + chord * breath;
+    run[i] = lp * 1.4 * (0.25 + 0.75 * swell) + chord * breath;
   }
-  // A short cross-fade with the first samples hides what is left of the filter's seam.
-  const fade = Math.floor(rate * 0.05);
-  for (let i = 0; i < fade; i++) out[n - fade + i] = out[n - fade + i]! * (1 - i / fade) + out[i]! * (i / fade);
+  // The start fades in from the sound that follows the end, so the last sample leads into the
+  // first as any sample leads into the next (every periodic part is the same there).
+  const out = run.slice(0, n);
+  for (let i = 0; i < fade; i++) out[i] = run[i]! * (i / fade) + run[n + i]! * (1 - i / fade);
   return out;
 }
 
@@ -395,7 +406,7 @@ export function encodeSound(name: string, voices: Voice[]): Uint8Array {
 export function writeSounds(publicDir: string): void {
   for (const dir of ['gifts-files', 'sfx', 'sounds']) mkdirSync(join(publicDir, dir), { recursive: true });
   for (const [name, voices] of Object.entries(SOUNDS)) writeFileSync(join(publicDir, name), encodeSound(name, voices));
-  writeFileSync(join(publicDir, 'sfx/jk_harbour_loop_371.wav'), encodeWav(harbourLoop(), RATE));
+  writeFileSync(join(publicDir, HARBOUR_LOOP_FILE), encodeMp3(harbourLoop(RATE), RATE, HARBOUR_LOOP_KBPS));
 }
 
 export async function main(publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')): Promise<void> {

@@ -142,7 +142,7 @@ describe('game sound channels', () => {
 });
 
 describe('sound warm-up', () => {
-  const shipped = ['sfx/gift_lambo.mp3', 'sfx/bat_attack.mp3', 'sfx/fruit_win.mp3', 'sfx/jk_harbour_loop_371.wav', 'sfx/greedy_tick.mp3',
+  const shipped = ['sfx/gift_lambo.mp3', 'sfx/bat_attack.mp3', 'sfx/fruit_win.mp3', 'sfx/jk_harbour_loop_371.mp3', 'sfx/greedy_tick.mp3',
     'sfx/greedy_grove_music.mp3', ...FISHING_CUES.filter((c) => c.cue !== 'bgm').map((c) => c.asset)];
 
   it('decodes only the ambience loops and the fishing cues, one at a time in the preparers’ order, skipping missing ones with a log line', async () => {
@@ -158,7 +158,7 @@ describe('sound warm-up', () => {
     }
     await done;
     // Gift, Fruit and Greedy sounds are shipped too, but fetched only when they first play.
-    expect(engine.loads).toEqual(['/sfx/jk_harbour_loop_371.wav', '/sfx/greedy_grove_music.mp3', ...FISHING_CUES.filter((c) => c.cue !== 'bgm').map((c) => '/' + c.asset)]);
+    expect(engine.loads).toEqual(['/sfx/jk_harbour_loop_371.mp3', '/sfx/greedy_grove_music.mp3', ...FISHING_CUES.filter((c) => c.cue !== 'bgm').map((c) => '/' + c.asset)]);
     expect(logs).toContain('Zunta Fishing sound unavailable: bgm');
     expect(engine.channel('gift_sfx').configured).toBe(true);
     expect(logs.at(-1)).toBe('🔊 sfx warmup done (AudioManager writes landed at startup)');

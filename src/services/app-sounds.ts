@@ -67,7 +67,7 @@ export class AppSounds {
     this.greedy = new BettingGameSfx(kit, ['greedy_sfx', 'greedy_tick']);
     this.casino = new CasinoSfx(kit);
     this.carrom = new SfxPool(kit, CARROM_PLAYER_IDS);
-    this.jackarooAmbience = new GameAmbiencePlayer(kit, 'jk_ambience', 'sfx/jk_harbour_loop_371.wav');
+    this.jackarooAmbience = new GameAmbiencePlayer(kit, 'jk_ambience', 'sfx/jk_harbour_loop_371.mp3');
     this.bitesAmbience = new GameAmbiencePlayer(kit, 'zunta_bites_ambience', 'sfx/greedy_grove_music.mp3');
     this.fishing = new FishingSound(kit);
   }

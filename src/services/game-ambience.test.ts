@@ -5,7 +5,7 @@ import { GameAmbiencePlayer } from './game-sounds.ts';
 import { SoundSwitches } from './sound-switches.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 
-const LOOP = 'sfx/jk_harbour_loop_371.wav';
+const LOOP = 'sfx/jk_harbour_loop_371.mp3';
 const flush = async () => {
   for (let i = 0; i < 40; i++) await Promise.resolve();
 };

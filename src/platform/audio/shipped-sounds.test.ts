@@ -1,13 +1,15 @@
 /**
- * The sound files the app ships: every name the room's features play is there, under its own
- * name and type, and every MP3 is a clean run of mono MPEG audio frames from its first byte to its
- * last (what a browser's decoder reads), led by the tag that tells the decoder where the sound
- * begins and ends, as the art scripts' encoder writes them.
+ * The sound files the app ships: every name the room's and games' features play is there, under
+ * its own name and type, and every MP3 is a clean run of mono MPEG audio frames from its first
+ * byte to its last (what a browser's decoder reads), led by the tag that tells the decoder where
+ * the sound begins and ends, as the art scripts' encoder writes them. The Jackaroo harbour loop
+ * is an MP3 too: its tag leaves exactly the loop's samples, and its end leads into its start.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { encodeMp3 } from '../../../scripts/encode-mp3.ts';
+import { ENCODER_DELAY, encodeMp3 } from '../../../scripts/encode-mp3.ts';
+import { HARBOUR_LOOP_FILE, HARBOUR_LOOP_S, harbourLoop } from '../../../scripts/make-effect-art.ts';
 import { CARROM_SOUND_FILES } from '../../games/carrom/sfx.ts';
 import { BAT_ATTACK_SOUND, GIFT_SOUND_MAP } from '../../gifts/gift-sound.ts';
 import { KISS_EFFECTS } from '../../gifts/room-gifts.ts';
@@ -112,6 +114,7 @@ describe('the shipped sounds', () => {
       ...['shoot', 'hit', 'pocket'].map((c) => `sfx/carrom_${c}.mp3`),
       ...['tick', 'tick_hot', 'blast', 'reward'].map((b) => `gifts-files/tbox_${b}.mp3`),
       ...['jk_card', 'jk_landing_368', 'jk_capture_368'].map((j) => `sfx/${j}.wav`),
+      'sfx/jk_harbour_loop_371.mp3',
     ];
     expect(named.filter((n) => !shipped.has(n))).toEqual([]);
     // and the tables the players read point at files that ship
@@ -119,12 +122,12 @@ describe('the shipped sounds', () => {
     expect(tables.filter((n) => !shipped.has(n))).toEqual([]);
   });
 
-  it('ships WAV only where the name is a WAV’s: the Jackaroo cues, and its loop that must join without a gap', () => {
-    expect(filesOf('.wav').sort()).toEqual(['sfx/jk_capture_368.wav', 'sfx/jk_card.wav', 'sfx/jk_harbour_loop_371.wav', 'sfx/jk_landing_368.wav']);
+  it('ships WAV only where the name is a WAV’s: the three short Jackaroo cues', () => {
+    expect(filesOf('.wav').sort()).toEqual(['sfx/jk_capture_368.wav', 'sfx/jk_card.wav', 'sfx/jk_landing_368.wav']);
   });
 
-  it('makes each MP3 a whole run of small mono frames led by its tag', () => {
-    const files = filesOf('.mp3');
+  it('makes each effect MP3 a whole run of small mono frames led by its tag', () => {
+    const files = filesOf('.mp3').filter((f) => f !== HARBOUR_LOOP_FILE);
     expect(files.length).toBeGreaterThan(0);
     for (const f of files) {
       const bytes = readFileSync(join(PUBLIC, f));
@@ -139,5 +142,24 @@ describe('the shipped sounds', () => {
       expect(run.seconds, f).toBeLessThan(3);
       expect(infoTag(bytes), f).toMatchObject({ frames: run.frames - 1, bytes: bytes.length, delay: 576 });
     }
+  });
+
+  it('makes the harbour loop a small 11.025 kHz mono MP3 whose tag leaves exactly the synthesised loop', () => {
+    const bytes = readFileSync(join(PUBLIC, HARBOUR_LOOP_FILE));
+    const run = mp3Frames(bytes);
+    expect(run).toMatchObject({ rate: 11025, kbps: 16, mono: true });
+    expect(bytes.length).toBeLessThan(24 * 1024);
+    const tag = infoTag(bytes);
+    expect(tag).toMatchObject({ frames: run.frames - 1, bytes: bytes.length, delay: ENCODER_DELAY });
+    // what the decoder keeps between the delay and the padding is the loop, sample for sample
+    expect(tag.frames * 576 - tag.delay - tag.padding).toBe(HARBOUR_LOOP_S * 11025);
+  });
+
+  it('makes the harbour loop’s last sample lead into its first no harder than its neighbours lead into each other', () => {
+    const loop = harbourLoop(11025);
+    const near = Math.round(0.2 * 11025);
+    const step = (i: number) => Math.abs(loop[(i + 1) % loop.length]! - loop[i]!);
+    const neighbours = [...Array(near).keys()].flatMap((k) => [step(k), step(loop.length - 2 - k)]);
+    expect(step(loop.length - 1)).toBeLessThanOrEqual(Math.max(...neighbours));
   });
 });
