@@ -87,4 +87,5 @@ export const chatQueries = perDb((db) => ({
   ),
   roomIds: db.prepare<[], { id: number }>('SELECT id FROM rooms WHERE closed = 0'),
   roomName: db.prepare<[number], { id: number; name: string }>('SELECT id, name FROM rooms WHERE id = ?'),
+  user: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
 }));

@@ -102,7 +102,6 @@ function wholeNumber(v: unknown): number | null {
 export function register(app: Api, ctx: ServerContext): void {
   const db = ctx.db;
   const q = chatQueries(db);
-  const userOf = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
 
   function unreadChats(me: number): number {
     return q.inbox.all({ me }).filter((r) => r.unread > 0).length;
@@ -118,7 +117,7 @@ export function register(app: Api, ctx: ServerContext): void {
         const last = r.last_id !== null ? q.message.get(r.last_id) : undefined;
         const entry: Record<string, unknown> = {
           chatId: r.id,
-          peer: peerJson(userOf.get(r.peer_id), r.peer_id),
+          peer: peerJson(q.user.get(r.peer_id), r.peer_id),
           unread: r.unread,
           lastActivityAt: r.last_activity_at,
           pinnedAt: r.pinned_at,
@@ -169,7 +168,7 @@ export function register(app: Api, ctx: ServerContext): void {
     }
     return {
       messages: rows.map((m) => messageJson(m, me.id)),
-      peer: peerJson(userOf.get(peerId), peerId),
+      peer: peerJson(q.user.get(peerId), peerId),
       largeVideo: largeVideoAllowance(ctx, me.id, peerId),
       videoTo: ctx.settings.chatSpecialPeer > 0 && peerId === ctx.settings.chatSpecialPeer ? ctx.settings.chatSpecialPeerName : '',
     };
