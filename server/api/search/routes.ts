@@ -6,23 +6,12 @@
 import type { ServerContext } from '../../context.ts';
 import { requireUser, untilActive, userById } from '../../auth.ts';
 import { queryOf } from '../../http.ts';
-import { perDb } from '../../db/prepared.ts';
-import type { ListRoomRow } from '../room-lists/queries.ts';
+import { searchQueries } from './queries.ts';
 import { roomInfoJson } from '../room-lists/routes.ts';
 import { type Api, NoInput, Query, Text } from '../../schemas.ts';
 
 const RESULTS_MAX = 20;
 const ID_RE = /^\d{1,15}$/;
-
-const searchQueries = perDb((db) => ({
-  rooms: db.prepare<[number, number, number], ListRoomRow>(
-    `SELECT r.* FROM rooms r WHERE r.closed = 0 AND (r.id = ? OR r.owner_id IN (SELECT id FROM users WHERE display_id = ?))
-     ORDER BY r.last_active_at DESC, r.id DESC LIMIT ?`,
-  ),
-  users: db.prepare<[number], { id: number; display_name: string; username: string; avatar_url: string | null; display_id: number; banned_until: number | null }>(
-    'SELECT id, display_name, username, avatar_url, display_id, banned_until FROM users WHERE display_id = ?',
-  ),
-}));
 
 /** The query as a whole number, or none. */
 function idQuery(raw: string | undefined): number | null {
