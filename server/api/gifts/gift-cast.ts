@@ -6,7 +6,6 @@
  * `toIds` and carries the first share's event id; the sender's own client knows its send by `opId`.
  */
 import type { ServerContext } from '../../context.ts';
-import { perDb } from '../../db/prepared.ts';
 import type { GiftSent } from './hooks.ts';
 import { giftQueries } from './queries.ts';
 import { absoluteMedia } from '../media-urls.ts';
@@ -14,15 +13,11 @@ import { absoluteMedia } from '../media-urls.ts';
 /** The two kiss interactions, which the room shows with their own effect as a `gift` message. */
 export const KISS_GIFT_KEYS: ReadonlySet<string> = new Set(['kiss_m', 'kiss_f']);
 
-const people = perDb((db) => ({
-  user: db.prepare<[number], { display_name: string; avatar_url: string | null }>('SELECT display_name, avatar_url FROM users WHERE id = ?'),
-}));
-
 /** The room message of one committed send (its shares, in order), or null when there are none. */
 export function giftCastMessage(ctx: ServerContext, sent: readonly GiftSent[]): Record<string, unknown> | null {
   if (sent.length === 0) return null;
   const first = sent[0];
-  const who = people(ctx.db).user;
+  const who = giftQueries(ctx.db).person;
   const from = who.get(first.senderId);
   const to = sent.map((s) => who.get(s.receiverId));
   const toName = to.map((u) => u?.display_name || 'someone').join(', ');

@@ -26,4 +26,6 @@ export const giftQueries = perDb((db) => ({
   received: db
     .prepare<[number], { n: bigint; q: bigint }>('SELECT COUNT(*) AS n, COALESCE(SUM(qty), 0) AS q FROM gift_events WHERE receiver_id = ?')
     .safeIntegers(true),
+  /** The name and picture the room's copy of a send shows for its sender and receivers. */
+  person: db.prepare<[number], { display_name: string; avatar_url: string | null }>('SELECT display_name, avatar_url FROM users WHERE id = ?'),
 }));

@@ -10,11 +10,6 @@ import type { ServerContext } from '../../context.ts';
 import { giftQueries } from './queries.ts';
 import { mergeRolls, rebateJson } from './lucky.ts';
 import type { GiftSent } from './hooks.ts';
-import { perDb } from '../../db/prepared.ts';
-
-const names = perDb((db) => ({
-  user: db.prepare<[number], { display_name: string; avatar_url: string | null }>('SELECT display_name, avatar_url FROM users WHERE id = ?'),
-}));
 
 export function sendLuckyServerCopy(ctx: ServerContext, sent: readonly GiftSent[]): void {
   const relay = ctx.services.relay;
@@ -22,11 +17,11 @@ export function sendLuckyServerCopy(ctx: ServerContext, sent: readonly GiftSent[
   if (!relay?.sendServerMessage || lucky.length === 0) return;
   const first = lucky[0];
   const gift = giftQueries(ctx.db).activeGift.get(first.giftKey);
-  const n = names(ctx.db);
-  const from = n.user.get(first.senderId);
+  const who = giftQueries(ctx.db).person;
+  const from = who.get(first.senderId);
   const roll = lucky.length === 1 ? first.roll! : mergeRolls(lucky.map((s) => s.roll!));
   const single = lucky.length === 1;
-  const toName = lucky.map((s) => n.user.get(s.receiverId)?.display_name ?? '?').join(', ');
+  const toName = lucky.map((s) => who.get(s.receiverId)?.display_name ?? '?').join(', ');
   const message: Record<string, unknown> = {
     type: 'rebateRoll',
     srv: true,
