@@ -11,8 +11,8 @@ import type { ServerContext } from '../../context.ts';
 import { requireUser, untilActive } from '../../auth.ts';
 import { fail, paramsOf, queryOf } from '../../http.ts';
 import { imageSize, readSingleUploadFile, type ImageKind } from '../../uploads.ts';
-import { perDb } from '../../db/prepared.ts';
 import { MEDIA_CONTENT_TYPES, sniffChatMedia, type ChatMediaKind } from './media-kind.ts';
+import { chatMediaQueries } from './queries.ts';
 import { type Api, Body, Params, Query, Text } from '../../schemas.ts';
 
 export const ERR_CHAT_SILENCED = 'silenced';
@@ -33,11 +33,6 @@ const CHAT_DIR = 'chat';
 export const CHAT_MEDIA_PATH = '/uploads/chat/';
 const STORED_NAME = /^[0-9a-f]{32}\.([a-z0-9]{2,4})$/;
 
-const q = perDb((db) => ({
-  addUpload: db.prepare<[string, number, string, number, number]>('INSERT INTO chat_uploads (name, owner_id, kind, bytes, created_at) VALUES (?, ?, ?, ?, ?)'),
-  chatOf: db.prepare<[number, number], { 1: number }>('SELECT 1 FROM direct_chats WHERE user_a = ? AND user_b = ?'),
-}));
-
 export function register(app: Api, ctx: ServerContext): void {
   const dir = join(ctx.settings.uploadsDir, CHAT_DIR);
   mkdirSync(dir, { recursive: true });
@@ -47,7 +42,7 @@ export function register(app: Api, ctx: ServerContext): void {
     const s = ctx.settings;
     if (s.chatSpecialAccounts.includes(userId)) return s.chatVideoLargeMaxBytes;
     const peer = s.chatSpecialPeer;
-    if (to && to === s.chatSpecialPeerName && peer > 0 && peer !== userId && q(ctx.db).chatOf.get(Math.min(peer, userId), Math.max(peer, userId))) {
+    if (to && to === s.chatSpecialPeerName && peer > 0 && peer !== userId && chatMediaQueries(ctx.db).chatOf.get(Math.min(peer, userId), Math.max(peer, userId))) {
       return s.chatVideoLargeMaxBytes;
     }
     return s.chatVideoMaxBytes;
@@ -71,7 +66,7 @@ export function register(app: Api, ctx: ServerContext): void {
     }
     const name = `${randomBytes(16).toString('hex')}.${media.ext}`;
     await writeFile(join(dir, name), buf, { flag: 'wx' });
-    q(ctx.db).addUpload.run(name, user.id, media.kind, buf.length, ctx.now());
+    chatMediaQueries(ctx.db).addUpload.run(name, user.id, media.kind, buf.length, ctx.now());
     const kind = media.kind === 'image' ? (media.ext === 'gif' ? 'gif' : 'image') : media.kind;
     return { url: CHAT_MEDIA_PATH + name, kind };
   });
