@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { requireUser, untilActive, type UserRow } from '../../auth.ts';
 import { bodyOf, paramsOf } from '../../http.ts';
-import { perDb } from '../../db/prepared.ts';
+import { activityShareQueries } from './queries.ts';
 import { Any, type Api, Body, IdParams, signedIn } from '../../schemas.ts';
 
 /**
@@ -37,41 +37,27 @@ export function setActivitySource(ctx: ServerContext, source: ActivitySource | n
   else sources.delete(ctx);
 }
 
-const q = perDb((db) => ({
-  room: db.prepare<[number], { id: number; owner_id: number }>('SELECT id, owner_id FROM rooms WHERE id = ?'),
-  role: db.prepare<[number, number], { role: string }>('SELECT role FROM room_roles WHERE room_id = ? AND user_id = ?'),
-  fans: db.prepare<[number], { id: number }>('SELECT follower_id AS id FROM follows WHERE followee_id = ?'),
-  members: db.prepare<[number], { id: number }>('SELECT user_id AS id FROM room_roles WHERE room_id = ?'),
-  visitors: db.prepare<[number, number], { id: number }>('SELECT user_id AS id FROM room_visits WHERE room_id = ? AND visited_at >= ?'),
-  sharesSince: db.prepare<[number, number], { n: number; last: number | null }>('SELECT COUNT(*) AS n, MAX(created_at) AS last FROM activity_shares WHERE sender_id = ? AND created_at >= ?'),
-  lastShare: db.prepare<[number], { last: number | null }>('SELECT MAX(created_at) AS last FROM activity_shares WHERE sender_id = ?'),
-  byOp: db.prepare<[number, string], { activity_id: string; recipients: number }>('SELECT activity_id, recipients FROM activity_shares WHERE sender_id = ? AND op_id = ?'),
-  insert: db.prepare<[string, number, string, string, number, number]>(
-    'INSERT INTO activity_shares (activity_id, sender_id, op_id, audiences, recipients, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ),
-}));
-
 export function register(app: Api, ctx: ServerContext): void {
   const db = ctx.db;
 
   function audienceIds(key: AudienceKey, a: SharedActivity, ownerId: number): number[] {
-    if (key === 'fans') return q(db).fans.all(ownerId).map((r) => r.id);
-    if (key === 'members') return q(db).members.all(a.roomId).map((r) => r.id);
-    return q(db).visitors.all(a.roomId, ctx.now() - VISIT_DAYS * DAY_MS).map((r) => r.id);
+    if (key === 'fans') return activityShareQueries(db).fans.all(ownerId).map((r) => r.id);
+    if (key === 'members') return activityShareQueries(db).members.all(a.roomId).map((r) => r.id);
+    return activityShareQueries(db).visitors.all(a.roomId, ctx.now() - VISIT_DAYS * DAY_MS).map((r) => r.id);
   }
 
   /** Today's count and the wait until the next share, for one sender. */
   function quota(me: UserRow): { left: number; cooldownSec: number } {
     const now = ctx.now();
-    const { n } = q(db).sharesSince.get(me.id, now - DAY_MS)!;
-    const last = q(db).lastShare.get(me.id)!.last;
+    const { n } = activityShareQueries(db).sharesSince.get(me.id, now - DAY_MS)!;
+    const last = activityShareQueries(db).lastShare.get(me.id)!.last;
     const wait = last === null ? 0 : last + SHARE_GAP_MIN * 60_000 - now;
     return { left: Math.max(0, SHARES_PER_DAY - n), cooldownSec: wait > 0 ? Math.ceil(wait / 1000) : 0 };
   }
 
   /** Why the sender may not share to audiences, or "" when allowed. */
   function refusal(me: UserRow, a: SharedActivity, ownerId: number): string {
-    const role = q(db).role.get(a.roomId, me.id)?.role;
+    const role = activityShareQueries(db).role.get(a.roomId, me.id)?.role;
     if (ownerId !== me.id && role !== 'owner' && role !== 'admin' && role !== 'super_admin') return 'not_admin';
     if (untilActive(me.silence_until, ctx.now())) return 'silenced';
     if (a.hidden) return 'hidden';
@@ -82,7 +68,7 @@ export function register(app: Api, ctx: ServerContext): void {
   function lookup(req: FastifyRequest): { activityId: string; a: SharedActivity; ownerId: number } | null {
     const activityId = String(paramsOf(req).id ?? '');
     const a = activityId ? (sources.get(ctx)?.find(activityId) ?? null) : null;
-    const room = a ? q(db).room.get(a.roomId) : undefined;
+    const room = a ? activityShareQueries(db).room.get(a.roomId) : undefined;
     return a && room ? { activityId, a, ownerId: room.owner_id } : null;
   }
 
@@ -117,7 +103,7 @@ export function register(app: Api, ctx: ServerContext): void {
     const opId = String(req.headers['x-op-id'] ?? '');
     if (!OP_ID.test(opId)) return answer(400, { ok: false, error: 'bad operation id' });
     // The same operation again: the first answer, counted once.
-    const done = q(db).byOp.get(me.id, opId);
+    const done = activityShareQueries(db).byOp.get(me.id, opId);
     if (done) {
       if (done.activity_id !== activityId) return answer(400, { ok: false, error: 'bad operation id' });
       return { ok: true, recipients: done.recipients, ...quota(me) };
@@ -132,7 +118,7 @@ export function register(app: Api, ctx: ServerContext): void {
     const people = new Set<number>();
     for (const k of keys) for (const id of audienceIds(k, a, ownerId)) if (id !== me.id) people.add(id);
     if (!people.size) return answer(400, { ok: false, error: 'no_recipients' });
-    q(db).insert.run(activityId, me.id, opId, keys.join(','), people.size, ctx.now());
+    activityShareQueries(db).insert.run(activityId, me.id, opId, keys.join(','), people.size, ctx.now());
     return { ok: true, recipients: people.size, ...quota(me) };
   });
 }
