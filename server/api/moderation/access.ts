@@ -6,7 +6,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
-import { perDb } from '../../db/prepared.ts';
 import { requireUser, untilActive, userById, type UserRow } from '../../auth.ts';
 import { fail, paramsOf } from '../../http.ts';
 import { ERR_NOT_ADMITTED, isAdmitted, roomBanUntil, roomRoleOf as serverRoleOf, roomRow, type RoomRow } from '../../media/room-access.ts';
@@ -21,6 +20,7 @@ import {
   type ActorRole,
   type RoomTarget,
 } from '../../../src/room/moderation/permissions.ts';
+import { moderationQueries } from './queries.ts';
 
 export const ERR_NOT_ALLOWED = 'you are not allowed to do that in this room';
 export const ERR_NO_USER = 'user not found';
@@ -29,12 +29,6 @@ export const ERR_CLOSED_ROOM = 'This room is locked. Only the owner can enter.';
 export const ERR_MUTED = 'you are muted in this room';
 export const errKicked = (until: number, now: number): string =>
   until === -1 ? 'You were kicked from this room for good.' : `You were kicked from this room — try again in ${Math.max(1, Math.ceil((until - now) / 60_000))} min.`;
-
-const q = perDb((db) => ({
-  mute: db.prepare<[number, number], { until: number }>('SELECT until FROM room_mutes WHERE room_id = ? AND user_id = ?'),
-  seatMuted: db.prepare<[number, number], { muted: number }>('SELECT muted FROM room_seat_state WHERE room_id = ? AND seat_index = ?'),
-  settingsJson: db.prepare<[number], { settings_json: string | null }>('SELECT settings_json FROM rooms WHERE id = ?'),
-}));
 
 /** An app admin or super admin: an official moderator in every room and outside rooms. */
 export function isAppOfficial(user: Pick<UserRow, 'is_admin' | 'is_super_admin'>): boolean {
@@ -93,12 +87,12 @@ export function roomCall(ctx: ServerContext, req: FastifyRequest): RoomCall {
 export function roomMuteUntil(db: Db, roomId: number, userId: number | string, now: number): number | null {
   const uid = Number(userId);
   if (!Number.isSafeInteger(uid)) return null;
-  const m = q(db).mute.get(roomId, uid);
+  const m = moderationQueries(db).mute.get(roomId, uid);
   return m && untilActive(m.until, now) ? m.until : null;
 }
 
 export function seatIsMuted(db: Db, roomId: number, seat: number): boolean {
-  return q(db).seatMuted.get(roomId, seat)?.muted === 1;
+  return moderationQueries(db).seatMuted.get(roomId, seat)?.muted === 1;
 }
 
 /**
@@ -116,7 +110,7 @@ export function micAllowed(db: Db, roomId: string | number, identity: string, se
 
 /** The room's settings as stored (an empty object when none or unreadable). */
 export function storedSettings(db: Db, roomId: number): Record<string, unknown> {
-  const raw = q(db).settingsJson.get(roomId)?.settings_json;
+  const raw = moderationQueries(db).settingsJson.get(roomId)?.settings_json;
   if (!raw) return {};
   try {
     const v = JSON.parse(raw) as unknown;

@@ -50,4 +50,8 @@ export const moderationQueries = perDb((db) => ({
   addReport: db.prepare<[number, number, string, string, number | null, number]>(
     'INSERT INTO user_reports (reporter_id, target_id, kind, reason, room_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ),
+  // What the access checks read: a mute, a muted seat and the room's settings.
+  mute: db.prepare<[number, number], { until: number }>('SELECT until FROM room_mutes WHERE room_id = ? AND user_id = ?'),
+  seatMuted: db.prepare<[number, number], { muted: number }>('SELECT muted FROM room_seat_state WHERE room_id = ? AND seat_index = ?'),
+  settingsJson: db.prepare<[number], { settings_json: string | null }>('SELECT settings_json FROM rooms WHERE id = ?'),
 }));
