@@ -51,6 +51,8 @@ export interface RoomStayCapability {
   onVoiceBoost(identity: string, boost: number): void;
   /** The user leaves the room for good. */
   onLeaveRoom(): Promise<void>;
+  /** The inbox badge's counts as a fresh read gave them (a null count stays as it was). */
+  setInboxCounts(pendingRequests: number | null, unreadChats: number | null): void;
 }
 
 /** Every capability by its name. */

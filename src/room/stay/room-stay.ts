@@ -285,6 +285,15 @@ export class RoomStay {
     else if (c.isConnected) void this.reviveOnResume(c);
   }
 
+  /** The inbox badge's counts from a fresh read; a null count stays (a change rebuilds). */
+  setInboxCounts(pendingRequests: number | null, unreadChats: number | null): void {
+    if (!this.alive()) return;
+    const next = { ...this.counters, pendingRequestCount: pendingRequests ?? this.counters.pendingRequestCount, unreadChatCount: unreadChats ?? this.counters.unreadChatCount };
+    if (next.pendingRequestCount === this.counters.pendingRequestCount && next.unreadChatCount === this.counters.unreadChatCount) return;
+    this.counters = next;
+    this.changed();
+  }
+
   /** The unread direct-chat badge, from a fresh unread total (a change rebuilds). */
   setUnreadChatCount(total: number): void {
     if (!this.alive() || total === this.counters.unreadChatCount) return;

@@ -40,6 +40,8 @@ import { RoomToolsFeature } from './features/room-tools.ts';
 import { VoiceBoostFeature } from './features/voice-boost.ts';
 import { DecorationsFeature } from './features/decorations.ts';
 import { EventCardsFeature } from './features/event-cards.ts';
+import { RelationRequestsFeature } from './features/relation-requests.ts';
+import { registerRoomSideHook } from './features/room-side-hooks.ts';
 import { recentCouplesFor } from './features/recent-couples.ts';
 import type { StayLink } from '../../room/stay/stay-link.ts';
 import type { VoiceRoomDeps } from './room-ports.ts';
@@ -126,6 +128,7 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     new DecorationsFeature({ http: { apiBaseUrl: services.apiBaseUrl, fetch: services.fetch }, clock: services.clock, inBackground: () => services.appState.appInBackground.value }),
     new EventCardsFeature({ gate: services.currentUser.gamesGate }),
     recentCouplesFor(services),
+    new RelationRequestsFeature({ registerLoadHook: (load) => registerRoomSideHook('loadCoupleRequests', load) }),
     ...screenHooksFor(services),
   ];
 }

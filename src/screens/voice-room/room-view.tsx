@@ -54,6 +54,8 @@ import { RoomHeaderBar, RoomLevelPageView, RoomMenuSheet, ShareSheet, ThroneRow 
 import { GatherPanelView, InvitePickerSheet, PasswordDialogView, PeopleSheet, RoomInfoSheetView, SeatMenuSheet, SeatTimerSheet, VisitHistoryView } from './people-views.tsx';
 import type { SeatOccupant } from './room-ports.ts';
 import { SeatOverlayLayer } from './seat-actions-view.tsx';
+import { RelationRequestsFeature } from './features/relation-requests.ts';
+import { RelationRequestsLayer } from './features/relation-requests-view.tsx';
 import { UserCardView } from './user-card-view.tsx';
 import { AudienceStrip } from './audience-strip.tsx';
 import { filterRoomChatByTab, hasCricketLine, type ChatTab } from './chat-line-grammar.ts';
@@ -429,6 +431,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
       {sending && <RoomSendingLayer feature={sending} mediaUrl={state.mediaUrl} />}
       {state.feature(TreasureBoxFeature) && <TreasureBoxLayer feature={state.feature(TreasureBoxFeature)!} me={state.myUserId} />}
       {state.feature(LuckyBagFeature) && <LuckyBagLayer feature={state.feature(LuckyBagFeature)!} />}
+      {state.feature(RelationRequestsFeature) && <RelationRequestsLayer feature={state.feature(RelationRequestsFeature)!} />}
     </div>
   );
 }

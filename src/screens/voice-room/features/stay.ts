@@ -174,6 +174,10 @@ export class StayFeature extends FeatureState {
     this.roomStay?.onVoiceBoost(identity, boost);
   }
 
+  setInboxCounts(pendingRequests: number | null, unreadChats: number | null): void {
+    this.roomStay?.setInboxCounts(pendingRequests, unreadChats);
+  }
+
   /** This room's live session, none when another room (or none) is joined. */
   private mySession(): RoomSession | null {
     const s = this.link.session();
