@@ -1,23 +1,30 @@
 /**
- * The app's own MP3 sounds as the browser has them: every one the build ships (and the treasure
- * box's, from the server's gift files) decodes to sound that starts at once, and a big gift plays
- * its sound on the sender's screen and on the receiver's: its file is fetched, decoded and started.
+ * The app's own MP3 sounds as the browser has them: every effect the build ships (and the treasure
+ * box's, from the server's gift files) decodes to sound that starts at once, the Jackaroo harbour
+ * loop decodes to exactly the loop the art script makes (so it joins without a gap), and a big gift
+ * plays its sound on the sender's screen and on the receiver's: its file is fetched, decoded and
+ * started.
  */
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { HARBOUR_LOOP_FILE, harbourLoop } from '../scripts/make-effect-art.ts';
 import { test, expect } from './fixtures.ts';
 import { openPanelFor, twoUsersInRoom } from './gift-room.ts';
 
 const PUBLIC = join(import.meta.dirname, '..', 'public');
 
-/** The URL paths of the MP3 files in public/ (sfx/, sounds/ and the server's gifts-files/). */
+const HARBOUR_LOOP = '/' + HARBOUR_LOOP_FILE;
+
+/** The URL paths of the MP3 effects in public/ (sfx/, sounds/ and the server's gifts-files/): all but the harbour loop. */
 function shippedMp3(): string[] {
-  return ['sfx', 'sounds', 'gifts-files'].flatMap((dir) =>
-    readdirSync(join(PUBLIC, dir))
-      .filter((n) => n.endsWith('.mp3'))
-      .map((n) => `/${dir}/${n}`),
-  );
+  return ['sfx', 'sounds', 'gifts-files']
+    .flatMap((dir) =>
+      readdirSync(join(PUBLIC, dir))
+        .filter((n) => n.endsWith('.mp3'))
+        .map((n) => `/${dir}/${n}`),
+    )
+    .filter((p) => p !== HARBOUR_LOOP);
 }
 
 interface Started {
@@ -95,6 +102,39 @@ test('every shipped MP3 decodes to sound that starts at once', async ({ page }) 
     expect(d.onsetMs, path).toBeGreaterThanOrEqual(0);
     expect(d.onsetMs, path).toBeLessThan(5);
   }
+});
+
+test('the harbour loop decodes to the synthesised loop, sample for sample, its end leading into its start', async ({ page }) => {
+  await page.goto('/');
+  const rate = 11_025;
+  const got = await page.evaluate(
+    async ({ path, rate }) => {
+      const res = await fetch(path);
+      const audio = await new OfflineAudioContext(1, 1, rate).decodeAudioData(await res.arrayBuffer());
+      return { status: res.status, type: res.headers.get('content-type') ?? '', samples: Array.from(audio.getChannelData(0)) };
+    },
+    { path: HARBOUR_LOOP, rate },
+  );
+  expect({ status: got.status, type: got.type }).toEqual({ status: 200, type: 'audio/mpeg' });
+  const loop = harbourLoop(rate);
+  const d = got.samples;
+  // No encoder delay before it and no padding after it: a looping buffer repeats the loop alone.
+  expect(d.length).toBe(loop.length);
+  // It lines up with the loop where it stands, not a few samples early or late.
+  const error = (lag: number) => {
+    let e = 0;
+    for (let i = 1000; i < loop.length - 1000; i++) e += (d[i + lag]! - loop[i]!) ** 2;
+    return Math.sqrt(e / (loop.length - 2000));
+  };
+  const errors = [-3, -2, -1, 0, 1, 2, 3].map(error);
+  expect(errors.indexOf(Math.min(...errors)) - 3).toBe(0);
+  const rms = Math.sqrt(loop.reduce((a, v) => a + v * v, 0) / loop.length);
+  expect(errors[3]).toBeLessThan(rms / 2);
+  // The join: the last sample leads into the first no harder than the samples about it do.
+  const near = Math.round(0.2 * rate);
+  const step = (i: number) => Math.abs(d[(i + 1) % d.length]! - d[i]!);
+  const around = [...Array(near).keys()].flatMap((k) => [step(k), step(d.length - 2 - k)]);
+  expect(step(d.length - 1)).toBeLessThanOrEqual(Math.max(...around));
 });
 
 test('a big gift plays its sound on the sender’s and the receiver’s screens', async ({ page, browser, origin, server }) => {

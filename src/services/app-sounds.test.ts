@@ -164,8 +164,7 @@ describe('sound warm-up', () => {
     expect(logs.at(-1)).toBe('🔊 sfx warmup done (AudioManager writes landed at startup)');
     expect([...sounds.fishing.ready]).toEqual(['shot', 'hit', 'catchFish', 'bigCatch', 'arrival']);
     expect([sounds.jackarooAmbience.ready, sounds.bitesAmbience.ready, sounds.bitesRevealReady]).toEqual([true, true, true]);
-    expect(engine.channel('lucky_spin').releaseMode).toBe('loop');
-    expect(engine.channel('zunta_fishing_bgm').releaseMode).toBe('loop');
+    expect(['lucky_spin', 'zunta_fishing_bgm', 'jk_ambience'].map((id) => engine.channel(id).releaseMode)).toEqual(['loop', 'loop', 'loop']);
     expect(sounds.warmUpSteps().map(([name]) => name)).toEqual(['initGiftSoundSession', 'prepareCarromPlayers', 'fruitPlayers', 'jackarooPlayers',
       'jackarooAmbience', 'greedyPlayers', 'warmUpBitesSounds', 'fishingSound', 'warmUpLuckyPlayers', 'initSfxAudioContext', 'initWheel77Audio',
       'initChatVoicePlayer', 'initBettingAudioPlayers']);

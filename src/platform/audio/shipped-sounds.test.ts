@@ -13,6 +13,10 @@ import { HARBOUR_LOOP_FILE, HARBOUR_LOOP_S, harbourLoop } from '../../../scripts
 import { CARROM_SOUND_FILES } from '../../games/carrom/sfx.ts';
 import { BAT_ATTACK_SOUND, GIFT_SOUND_MAP } from '../../gifts/gift-sound.ts';
 import { KISS_EFFECTS } from '../../gifts/room-gifts.ts';
+import { AppSounds } from '../../services/app-sounds.ts';
+import { MemoryPreferences } from '../preferences.ts';
+import { FakeAudioEngine } from './fake-audio-engine.ts';
+import { soundAssetsOf } from './public-sounds.ts';
 
 const PUBLIC = join(import.meta.dirname, '..', '..', '..', 'public');
 const FOLDERS = ['sfx', 'sounds', 'gifts-files'];
@@ -118,7 +122,8 @@ describe('the shipped sounds', () => {
     ];
     expect(named.filter((n) => !shipped.has(n))).toEqual([]);
     // and the tables the players read point at files that ship
-    const tables = [...Object.values(GIFT_SOUND_MAP), BAT_ATTACK_SOUND, ...KISS_EFFECTS.map((k) => k.sound), ...Object.values(CARROM_SOUND_FILES).map((f) => `sfx/${f}`)];
+    const ambience = new AppSounds({ prefs: new MemoryPreferences(), engine: new FakeAudioEngine(), assets: soundAssetsOf([]) }).jackarooAmbience.asset;
+    const tables = [...Object.values(GIFT_SOUND_MAP), BAT_ATTACK_SOUND, ...KISS_EFFECTS.map((k) => k.sound), ...Object.values(CARROM_SOUND_FILES).map((f) => `sfx/${f}`), ambience];
     expect(tables.filter((n) => !shipped.has(n))).toEqual([]);
   });
 
