@@ -23,6 +23,7 @@ import { chatVoicePlayer } from './voice-player.ts';
 import { ShareRoomPicker } from './share-room-picker.tsx';
 import { Avatar } from './avatar.tsx';
 import { useHoldPress } from './press-hold.ts';
+import { ConversationMenu } from '../social/conversation-menu.tsx';
 import './chat.css';
 
 const ACTION_LABELS: Record<MessageAction, { text: () => string; icon: IconName }> = {
@@ -252,6 +253,7 @@ function BackButton() {
 
 function ChatView({ state }: { state: ChatScreenState }) {
   const services = useServices();
+  const navigate = useNavigate();
   const list = useRef<VirtuosoHandle>(null);
   const [viewer, setViewer] = useState<{ url: string; video: boolean } | null>(null);
   const tick = state.scrollTick;
@@ -285,6 +287,7 @@ function ChatView({ state }: { state: ChatScreenState }) {
             {state.peer.name}
           </span>
         </button>
+        <ConversationMenu peer={{ userId: state.peer.userId, name: state.peer.name }} onBlocked={() => void navigate(-1)} />
       </header>
       {room && (
         <button type="button" className="chat-presence" data-testid="chat-presence" onClick={() => state.openRoom(asText(room.id))}>

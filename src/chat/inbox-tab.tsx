@@ -1,4 +1,7 @@
-/** The home screen's "Message" tab: the inbox list, its long-press and batch actions, and the new chat search. */
+/**
+ * The home screen's "Message" tab: its own "Message" and "Friend" tabs, the inbox list with its
+ * long-press and batch actions, the new chat search, and the header menu's blocked users page.
+ */
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices } from '../app/services.ts';
@@ -17,6 +20,8 @@ import { hitName, NewChatSearchState } from './picker-states.ts';
 import { peerName } from './records.ts';
 import { useHoldPress } from './press-hold.ts';
 import { NoticeInboxRows } from '../notifications/notice-screens.tsx';
+import { FriendTabState } from '../social/friend-tab-state.ts';
+import { FriendsTab } from '../social/friends-tab.tsx';
 import './chat.css';
 
 function NewChatSheet({ onClose, onPick }: { onClose: () => void; onPick: (hit: JsonMap) => void }) {
@@ -80,6 +85,9 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
   );
   useEffect(() => state.start(), [state]);
   useScreenState(state);
+  const friends = useOwnedScreenState(() => new FriendTabState({ api: services.api, clock: services.clock, snack: (t) => showSnackText(t), openChat }));
+  useScreenState(friends);
+  const [headerMenu, setHeaderMenu] = useState(false);
   const [finding, setFinding] = useState(false);
   const [starting, setStarting] = useState(false);
 
@@ -110,12 +118,45 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
   const selectedShown = shown.filter((id) => state.selected.has(id)).length;
   return (
     <div className="inbox" data-testid="inbox">
-      <header className="inbox-head">
-        <span className="inbox-title">Message</span>
-        <button type="button" aria-label="New chat" data-testid="inbox-add" onClick={() => setFinding(true)}>
-          <Icon name="add" />
+      <header className="inbox-head" style={{ position: 'relative' }}>
+        <div className="soc-tabs">
+          {(['Message', 'Friend'] as const).map((label, i) => (
+            <button key={label} type="button" className={`soc-tab${friends.tab === i ? ' on' : ''}`} data-testid={`inbox-tab-${label.toLowerCase()}`} onClick={() => friends.selectTab(i as 0 | 1)}>
+              {label}
+            </button>
+          ))}
+        </div>
+        {friends.tab === 0 ? (
+          <button type="button" aria-label="New chat" data-testid="inbox-add" onClick={() => setFinding(true)}>
+            <Icon name="add" />
+          </button>
+        ) : (
+          <button type="button" aria-label="Refresh" data-testid="friends-refresh" onClick={() => void friends.loadFriendLists()}>
+            <Icon name="refresh" />
+          </button>
+        )}
+        <button type="button" aria-label="Menu" data-testid="inbox-menu" onClick={() => setHeaderMenu((m) => !m)}>
+          <Icon name="more" />
         </button>
+        {headerMenu && (
+          <div className="soc-menu" data-testid="inbox-menu-list">
+            <button
+              type="button"
+              className="soc-menu-item"
+              data-testid="inbox-menu-blocked"
+              onClick={() => {
+                setHeaderMenu(false);
+                void navigate('/blocked-users');
+              }}
+            >
+              Blocked users
+            </button>
+          </div>
+        )}
       </header>
+      {friends.tab === 1 ? (
+        <FriendsTab state={friends} />
+      ) : (
       <div className="inbox-list">
         <NoticeInboxRows>
           <div role="button" tabIndex={0} className="inbox-row" data-testid="inbox-moment-row" onClick={() => navigate('/moments/notifications')}>
@@ -166,7 +207,8 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
           })
         )}
       </div>
-      {state.selecting && (
+      )}
+      {friends.tab === 0 && state.selecting && (
         <div className="inbox-select-bar" data-testid="chat-batch-bar">
           <button type="button" style={{ flex: 6 }} onClick={() => state.leaveSelectMode()}>
             Cancel

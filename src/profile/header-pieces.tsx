@@ -64,11 +64,20 @@ export interface CounterCell {
   key: string;
 }
 
-export function CountersRow({ cells, counters, theme }: { cells: CounterCell[]; counters: Record<string, unknown>; theme: ProfileTheme }) {
+/** The counters; with `onOpen` each counter is a button that opens its list. */
+export function CountersRow({ cells, counters, theme, onOpen }: { cells: CounterCell[]; counters: Record<string, unknown>; theme: ProfileTheme; onOpen?: (key: string) => void }) {
   return (
     <div className="pf-counters" style={{ background: theme.background, borderBottomColor: theme.divider }}>
       {cells.map((c) => (
-        <div key={c.key} className="pf-counter" data-testid={`counter-${c.key}`}>
+        <div
+          key={c.key}
+          className="pf-counter"
+          data-testid={`counter-${c.key}`}
+          role={onOpen ? 'button' : undefined}
+          tabIndex={onOpen ? 0 : undefined}
+          style={onOpen ? { cursor: 'pointer' } : undefined}
+          onClick={onOpen ? () => onOpen(c.key) : undefined}
+        >
           <span className="pf-counter-n">{readCounter(counters, c.key)}</span>
           <span className="pf-counter-label" style={{ color: theme.mutedText }}>
             {c.label}

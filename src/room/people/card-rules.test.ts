@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   actionRowSizing,
+  blockFailureText,
   cardActionRow,
+  chatFailureText,
+  followFailureText,
+  friendActionNotice,
   cardThemeName,
   cardTopControls,
   headwearLayers,
@@ -12,6 +16,7 @@ import {
   parseVipLevel,
   roomCardCallbacks,
   seatTimerRows,
+  type CardFailure,
   type CardTarget,
   type CardViewer,
   type FriendStatus,
@@ -146,5 +151,20 @@ describe('card theme and decoration', () => {
     expect(headwearLayers({ imageUrl: '/u/h.png' }, 'http://a')).toEqual([{ url: 'http://a/u/h.png', animated: false, left: (112 - 145.6) / 2, top: -(0.32 * 112), size: 145.6 }]);
     const layers = headwearLayers({ list: [{ imageUrl: 'http://x/a.SVGA' }, { imageUrl: 'http://x/r.png', mode: 'ring' }, { mode: 'ring' }] }, '');
     expect(layers.map((l) => [l.url, l.animated])).toEqual([['http://x/r.png', false], ['http://x/a.SVGA', true]]);
+  });
+});
+
+describe('what the card\'s social actions say', () => {
+  it.each<[string, CardFailure, string, string, string]>([
+    ['no answer', { jsonBody: null, message: 'connectionError' }, 'Add as friend first to message', 'Block failed', 'Follow fail: connectionError'],
+    ['not friends', { jsonBody: { error: 'not_friends' }, message: 'HTTP 403' }, 'Add as friend first to message', 'not_friends', 'Follow fail: not_friends'],
+    ['another refusal', { jsonBody: { error: 'blocked' }, message: 'HTTP 403' }, 'Message failed: blocked', 'blocked', 'Follow fail: blocked'],
+    ['a JSON answer without "error"', { jsonBody: {}, message: 'HTTP 500' }, 'Message failed: ', 'Block failed', 'Follow fail: HTTP 500'],
+  ])('%s', (_n, f, chat, block, follow) => {
+    expect([chatFailureText(f), blockFailureText(f), followFailureText(f)]).toEqual([chat, block, follow]);
+  });
+
+  it('a friend action answered "friends" says so, anything else says the request went', () => {
+    expect((['friends', 'pending_out', 'none'] as FriendStatus[]).map(friendActionNotice)).toEqual(['Now friends ✓', 'Friend request sent ✓', 'Friend request sent ✓']);
   });
 });

@@ -289,3 +289,59 @@ export function headwearLayers(record: unknown, apiBaseUrl: string, block = 112)
       }];
     });
 }
+
+// ---- the card's social actions: what they say ----
+
+/** The texts of the card's friend, follow, message and block actions. */
+export const CARD_SOCIAL_TEXTS = {
+  nowFriends: 'Now friends ✓',
+  requestSent: 'Friend request sent ✓',
+  friendFailed: (e: string) => `Friend action failed: ${e}`,
+  following: (name: string) => `✅ Following ${name}`,
+  unfollowed: (name: string) => `Unfollowed ${name}`,
+  followFailed: (reason: string) => `Follow fail: ${reason}`,
+  notFriends: 'Add as friend first to message',
+  messageFailed: (e: string) => `Message failed: ${e}`,
+  blockAsk: (name: string) => `Block ${name}?`,
+  blockWhy: "You won't see each other's messages or chats. You can unblock later.",
+  blocked: (name: string) => `${name} blocked`,
+  blockFailed: 'Block failed',
+} as const;
+
+/** A failure as the card reads it: the reply body when it was an HTTP error answered with a JSON object. */
+export interface CardFailure {
+  /** The reply body of an HTTP error when it is a JSON object, else none. */
+  jsonBody: Record<string, unknown> | null;
+  /** The failure's own message. */
+  message: string;
+}
+
+const errorField = (body: Record<string, unknown> | null): string | null => {
+  const v = body?.error;
+  return v === undefined || v === null ? null : String(v);
+};
+
+/** The notice after a friend action answered `status`. */
+export function friendActionNotice(status: FriendStatus): string {
+  return status === 'friends' ? CARD_SOCIAL_TEXTS.nowFriends : CARD_SOCIAL_TEXTS.requestSent;
+}
+
+/** "Follow fail: " with the server's "error", else the failure's own message. */
+export function followFailureText(f: CardFailure): string {
+  return CARD_SOCIAL_TEXTS.followFailed(errorField(f.jsonBody) ?? f.message);
+}
+
+/**
+ * Why a chat did not start: "not_friends" (and any failure without a JSON answer, such as no
+ * network) reads as the friendship hint; another server text is shown after "Message failed: ".
+ */
+export function chatFailureText(f: CardFailure): string {
+  if (!f.jsonBody) return CARD_SOCIAL_TEXTS.notFriends;
+  const e = errorField(f.jsonBody) ?? '';
+  return e === 'not_friends' ? CARD_SOCIAL_TEXTS.notFriends : CARD_SOCIAL_TEXTS.messageFailed(e);
+}
+
+/** The server's "error" of a refused block, else "Block failed". */
+export function blockFailureText(f: CardFailure): string {
+  return errorField(f.jsonBody) ?? CARD_SOCIAL_TEXTS.blockFailed;
+}

@@ -35,6 +35,7 @@ import './settings.css';
 
 const AppealCenterPage = lazy(() => import('../voice-room/features/appeal-center-page.tsx'));
 const ChatLogPage = lazy(() => import('../voice-room/features/moderation-pages.tsx').then((m) => ({ default: m.ChatLogPage })));
+const BlackListPage = lazy(() => import('../../social/block-pages.tsx').then((m) => ({ default: m.BlackListScreen })));
 
 /** A page whose state object lives as long as the page. */
 function Owned<S extends BaseScreenState>({ create, view }: { create: () => S; view: (s: S) => ReactNode }) {
@@ -145,6 +146,13 @@ function buildArea(services: AppServices, stack: PageStack, user: UserInfo, coun
           }
           view={(s) => <AnnouncementDialog state={s} onCancel={() => answer(null)} />}
         />
+      ));
+    },
+    openBlackList: () => {
+      void stack.push<never>((close) => (
+        <Suspense fallback={null}>
+          <BlackListPage onBack={() => close(null)} />
+        </Suspense>
       ));
     },
     openPrivacy: () => {

@@ -49,6 +49,7 @@ export function SettingsView({ state, onBack, onAppealCenter }: { state: Setting
         <SettingsRow icon="wc" title={T.sex} testId="settings-sex" value={genderLabel(state.gender)} onTap={() => void state.pickGender()} />
         <SettingsRow icon="cake" title={T.birthday} testId="settings-birthday" value={state.birthday || T.set} onTap={() => void state.pickBirthday()} />
         <SettingsRow icon="lock" title={T.privacy} testId="settings-privacy" onTap={() => state.openPrivacy()} />
+        <SettingsRow icon="person_remove" title={T.blackList} testId="settings-blacklist" onTap={() => state.openBlackList()} />
         {onAppealCenter && <SettingsRow icon="gavel" title="Appeal Center" testId="settings-appeal" onTap={onAppealCenter} />}
         <SettingsRow icon="info" title={T.version} value={state.versionText ?? T.defaultVersion} onTap={() => void state.checkForUpdate()} />
         <SettingsRow icon="system_update" title={T.checkUpdate} value={T.latest} onTap={() => void state.checkForUpdate()} />

@@ -44,6 +44,7 @@ function settings(over: Partial<SettingsDeps> = {}, answers: { confirm?: boolean
       chooseLanguage: async () => undefined,
       openAccount: async () => undefined,
       openPrivacy: () => undefined,
+      openBlackList: () => undefined,
       pickGender: async () => null,
       pickDate: async () => null,
       openAgreements: () => void log.push('agreements'),

@@ -46,6 +46,7 @@ export const SETTINGS_TEXTS = {
   chatModeration: 'Chat Moderation',
   postAnnouncement: 'Post Announcement',
   privacy: 'Privacy',
+  blackList: 'BlackList',
   version: 'Version',
   defaultVersion: 'V1.8.2',
   checkUpdate: 'Check for update',
@@ -152,6 +153,8 @@ export interface SettingsUi {
   chooseLanguage(): Promise<void>;
   openAccount(): Promise<void>;
   openPrivacy(): void;
+  /** The blocked users page. */
+  openBlackList(): void;
   /** The gender sheet: "male", "female", or none when dismissed. */
   pickGender(): Promise<'male' | 'female' | null>;
   /** The date picker: the picked date as year-month-day, or none when cancelled. */
@@ -287,6 +290,10 @@ export class SettingsState extends BaseScreenState {
 
   openPrivacy(): void {
     this.deps.ui.openPrivacy();
+  }
+
+  openBlackList(): void {
+    this.deps.ui.openBlackList();
   }
 
   async chooseLanguage(): Promise<void> {

@@ -4,6 +4,7 @@ import { FakeConnection, FakeLink, flush, joinedRoom, testFeatures } from '../te
 import { PeopleFeature } from './people.ts';
 import { SeatActionsFeature } from './people-seat-actions.ts';
 import { UserCardFeature } from './user-card.ts';
+import { apiFailure } from '../../../profile/test-kit.ts';
 
 /** A room as user 11 with the user card, people and seat-action features; `extra` adds features. */
 async function setup(opts: { staff?: boolean; seatTimerUser?: boolean; extra?: RoomFeature[]; openProfile?: (id: string) => void; openChat?: (c: unknown) => void } = {}) {
@@ -104,8 +105,23 @@ describe('the in-room user card', () => {
     const s = await setup({ openChat: (c) => chats.push(c) });
     await openRavi(s);
     s.api.failWith['/chats/start'] = 403;
+    const statusReads = () => s.api.calls.filter((c) => c.path === '/chats/friend/status').length;
+    const before = statusReads();
     await s.card.message();
-    expect([s.card.card?.chatBusy, s.notices.at(-1), chats]).toEqual([false, 'Message failed: HTTP 403', []]);
+    await flush();
+    // A failure without the server's JSON answer (no network) reads as the friendship hint, and the status is read again.
+    expect([s.card.card?.chatBusy, s.notices.at(-1), chats, statusReads()]).toEqual([false, 'Add as friend first to message', [], before + 1]);
+    const post = s.api.post;
+    for (const [body, text] of [
+      [{ error: 'not_friends' }, 'Add as friend first to message'],
+      [{ error: 'blocked' }, 'Message failed: blocked'],
+      [{}, 'Message failed: '],
+    ] as const) {
+      s.api.post = () => Promise.reject(apiFailure(403, body));
+      await s.card.message();
+      expect(s.notices.at(-1)).toBe(text);
+    }
+    s.api.post = post;
     delete s.api.failWith['/chats/start'];
     s.api.replies['/chats/start'] = { chatId: '9', peer: { id: '22', name: 'Ravi K', avatar: '' } };
     await s.card.message();
@@ -125,7 +141,45 @@ describe('the in-room user card', () => {
     s.sheets.confirmDialog!.answer(true);
     await flush();
     expect(s.api.calls.filter((c) => c.path === '/chats/block').map((c) => c.body)).toEqual([{ userId: '22' }]);
-    expect([s.card.card, s.notices.at(-1)]).toEqual([null, '🚫 Ravi blocked']);
+    expect([s.card.card, s.notices.at(-1)]).toEqual([null, 'Ravi blocked']);
+    await openRavi(s);
+    s.api.post = () => Promise.reject(apiFailure(403, { error: 'that is you' }));
+    s.card.runAction('block');
+    await flush();
+    s.sheets.confirmDialog!.answer(true);
+    await flush();
+    expect([s.card.card?.blockBusy, s.notices.at(-1)]).toEqual([false, 'that is you']);
+  });
+
+  it('follow goes at once and says so; unfollow asks first; a friend request says what the server made of it', async () => {
+    const s = await setup();
+    s.api.replies['/chats/friend/status'] = { status: 'none' };
+    await openRavi(s);
+    s.card.runAction('follow');
+    await flush();
+    expect([s.sheets.confirmDialog, s.notices.at(-1), s.card.card?.iFollow]).toEqual([null, '✅ Following Ravi', true]);
+    s.card.runAction('follow');
+    await flush();
+    expect(s.sheets.confirmDialog?.question).toMatch(/^Unfollow Ravi\? They will leave your Follow list/);
+    s.sheets.confirmDialog!.answer(false);
+    await flush();
+    expect([s.card.card?.iFollow, s.api.calls.filter((c) => c.path === '/users/22/unfollow').length]).toEqual([true, 0]);
+    s.card.runAction('follow');
+    await flush();
+    s.sheets.confirmDialog!.answer(true);
+    await flush();
+    expect([s.card.card?.iFollow, s.notices.at(-1)]).toEqual([false, 'Unfollowed Ravi']);
+    for (const [reply, text, label] of [
+      [{ status: 'pending_out' }, 'Friend request sent ✓', 'Request sent'],
+      [{ status: 'friends' }, 'Now friends ✓', 'Friend ✓'],
+    ] as const) {
+      s.card.close();
+      await openRavi(s);
+      s.api.replies['/chats/friend/request'] = reply;
+      s.card.runAction('friend');
+      await flush();
+      expect([s.notices.at(-1), s.card.actionRow.find((a) => a.id === 'friend')]).toEqual([text, expect.objectContaining({ label, enabled: false })]);
+    }
   });
 
   it.each([

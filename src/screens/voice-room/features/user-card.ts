@@ -5,12 +5,27 @@
  * features put on the card (`host.userCardRows`: moderation, report, seat timer …).
  */
 import type { UserCardRow, UserCardTarget } from '../../../room/room-host.ts';
-import { canModerateUser, cardActionRow, muteForMeNotice, nameColorRing, type CardAction, type CardTarget, type FriendStatus } from '../../../room/people/card-rules.ts';
+import {
+  blockFailureText,
+  CARD_SOCIAL_TEXTS,
+  canModerateUser,
+  cardActionRow,
+  chatFailureText,
+  followFailureText,
+  friendActionNotice,
+  muteForMeNotice,
+  nameColorRing,
+  type CardAction,
+  type CardFailure,
+  type CardTarget,
+  type FriendStatus,
+} from '../../../room/people/card-rules.ts';
 import { isUserIdentity } from '../../../room/people/mic-invite.ts';
 import { asJsonMap, asText } from '../../../services/coercion.ts';
 import { getFriendStatus, getUser, getUserCounters, postBlock, postFollow, postFriendAction, postProfileVisit, postStartChat } from '../../../services/requests/social.ts';
-import { serverErrorOf } from '../../../services/api-client.ts';
+import { isApiError } from '../../../services/api-client.ts';
 import { errorText } from '../../../room/moderation/operations.ts';
+import { unfollowTitle } from '../../../social/follow-rules.ts';
 import type { SeatOccupant } from '../room-ports.ts';
 import { ChatFeature } from './chat.ts';
 import { FeatureState } from './feature-state.ts';
@@ -51,13 +66,15 @@ export const USER_CARD_TEXTS = {
   sendGift: 'Send gift',
   profile: 'Profile',
   leaveSeat: 'Leave seat',
-  blocked: (name: string) => `🚫 ${name} blocked`,
-  blockAsk: (name: string) => `Block ${name}? You will not see each other's messages.`,
-  failed: (e: string) => `Failed: ${e}`,
   message: 'Message',
-  notFriends: 'Add as friend first to message',
-  messageFailed: (e: string) => `Message failed: ${e}`,
+  unfollowAsk: (name: string) => `${unfollowTitle(name)} They will leave your Follow list. You can follow again any time.`,
 } as const;
+
+/** A failure as the card's rules read it. */
+export function cardFailureOf(e: unknown): CardFailure {
+  const data = isApiError(e) ? e.response?.data : undefined;
+  return { jsonBody: asJsonMap(data), message: errorText(e) };
+}
 
 /** A user id for the requests: the identity's digits ("u_" in front is the media room's form). */
 export function userIdOfIdentity(identity: string): string | null {
@@ -75,6 +92,10 @@ export interface UserCardDeps {
 
 export class UserCardFeature extends FeatureState {
   readonly id = 'userCard';
+
+  dialogOpen(): boolean {
+    return !!this.card;
+  }
   card: UserCard | null = null;
   private cardGen = 0;
 
@@ -160,11 +181,16 @@ export class UserCardFeature extends FeatureState {
       (e: unknown) => console.log(`🆔 ProfileModal fetch FAIL for ${userId}: ${errorText(e)}`),
     );
     if (isMe) return;
-    void getFriendStatus(api, userId).then(
+    this.loadFriendStatus(gen, userId);
+    void postProfileVisit(api, userId).catch(() => undefined);
+  }
+
+  /** Reads the friend status afresh; a failure changes nothing. */
+  private loadFriendStatus(gen: number, userId: string): void {
+    void getFriendStatus(this.host.api, userId).then(
       (r) => this.patch(gen, { friendStatus: friendStatusOf(asJsonMap(r)?.status) }),
       () => undefined,
     );
-    void postProfileVisit(api, userId).catch(() => undefined);
   }
 
   // ---------- what the card shows ----------
@@ -245,7 +271,9 @@ export class UserCardFeature extends FeatureState {
       });
     } catch (e) {
       this.patch(gen, { chatBusy: false });
-      if (this.mounted) this.host.showNotice(serverErrorOf(e) === 'not_friends' ? USER_CARD_TEXTS.notFriends : USER_CARD_TEXTS.messageFailed(errorText(e)), 4000);
+      if (!this.mounted || gen !== this.cardGen) return;
+      this.loadFriendStatus(gen, c.target.userId);
+      this.host.showNotice(chatFailureText(cardFailureOf(e)), 4000);
     }
   };
 
@@ -321,17 +349,29 @@ export class UserCardFeature extends FeatureState {
     this.host.feature(SeatActionsFeature)?.openSeatTimerSheet(c.person.identity, c.target.name);
   }
 
+  /** The same card is still shown (a late answer touches it only then). */
+  private isOpen(gen: number): boolean {
+    return this.mounted && gen === this.cardGen && !!this.card;
+  }
+
+  /** Following needs no confirmation; an unfollow asks first. */
   private async follow(): Promise<void> {
     const c = this.card;
-    if (!c || c.followBusy || !c.target.userId) return;
+    if (!c || c.followBusy || !c.target.userId || c.target.isSelf) return;
     const gen = this.cardGen;
+    const following = c.iFollow;
+    if (following && !((await this.sheets?.confirm(USER_CARD_TEXTS.unfollowAsk(c.target.name))) ?? false)) return;
+    if (!this.isOpen(gen) || this.card?.followBusy) return;
     this.patch(gen, { followBusy: true });
     try {
-      const r = asJsonMap(await postFollow(this.host.api, c.target.userId, !c.iFollow));
-      this.patch(gen, { iFollow: r?.iFollow === true, followBusy: false });
+      await postFollow(this.host.api, c.target.userId, !following);
+      if (!this.isOpen(gen)) return;
+      this.patch(gen, { iFollow: !following, followBusy: false });
+      this.host.showNotice(following ? CARD_SOCIAL_TEXTS.unfollowed(c.target.name) : CARD_SOCIAL_TEXTS.following(c.target.name), 4000);
     } catch (e) {
+      if (!this.isOpen(gen)) return;
       this.patch(gen, { followBusy: false });
-      if (this.mounted) this.host.showNotice(USER_CARD_TEXTS.failed(errorText(e)), 4000);
+      this.host.showNotice(followFailureText(cardFailureOf(e)), 4000);
     }
   }
 
@@ -342,10 +382,13 @@ export class UserCardFeature extends FeatureState {
     this.patch(gen, { friendBusy: true });
     try {
       const r = asJsonMap(await postFriendAction(this.host.api, c.target.userId, c.friendStatus === 'pending_in' ? 'accept' : 'request'));
-      this.patch(gen, { friendStatus: friendStatusOf(r?.status), friendBusy: false });
+      if (!this.isOpen(gen)) return;
+      const status = friendStatusOf(r?.status ?? (c.friendStatus === 'pending_in' ? 'friends' : 'pending_out'));
+      this.patch(gen, { friendStatus: status, friendBusy: false });
+      this.host.showNotice(friendActionNotice(status), 4000);
     } catch (e) {
+      if (this.mounted) this.host.showNotice(CARD_SOCIAL_TEXTS.friendFailed(errorText(e)), 4000);
       this.patch(gen, { friendBusy: false });
-      if (this.mounted) this.host.showNotice(USER_CARD_TEXTS.failed(errorText(e)), 4000);
     }
   }
 
@@ -354,16 +397,17 @@ export class UserCardFeature extends FeatureState {
     const c = this.card;
     if (!c || c.blockBusy || !c.target.userId) return;
     const gen = this.cardGen;
-    const yes = (await this.sheets?.confirm(USER_CARD_TEXTS.blockAsk(c.target.name))) ?? false;
-    if (!yes || gen !== this.cardGen) return;
+    const yes = (await this.sheets?.confirm(`${CARD_SOCIAL_TEXTS.blockAsk(c.target.name)} ${CARD_SOCIAL_TEXTS.blockWhy}`)) ?? false;
+    if (!yes || !this.isOpen(gen) || this.card?.blockBusy) return;
     this.patch(gen, { blockBusy: true });
     try {
       await postBlock(this.host.api, c.target.userId);
-      if (gen === this.cardGen) this.close();
-      if (this.mounted) this.host.showNotice(USER_CARD_TEXTS.blocked(c.target.name), 4000);
+      if (!this.isOpen(gen)) return;
+      this.close();
+      this.host.showNotice(CARD_SOCIAL_TEXTS.blocked(c.target.name), 4000);
     } catch (e) {
       this.patch(gen, { blockBusy: false });
-      if (this.mounted) this.host.showNotice(USER_CARD_TEXTS.failed(errorText(e)), 4000);
+      if (this.mounted) this.host.showNotice(blockFailureText(cardFailureOf(e)), 4000);
     }
   }
 

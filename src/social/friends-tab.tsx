@@ -1,0 +1,163 @@
+/** `FriendsTab`: the inbox's Friend tab: the "New friends" entry, the friend rows and the requests view. */
+import { useState } from 'react';
+import { useServices } from '../app/services.ts';
+import { Avatar } from '../chat/avatar.tsx';
+import { useHoldPress } from '../chat/press-hold.ts';
+import { asText, type JsonMap } from '../services/coercion.ts';
+import { Icon } from '../ui/icon.tsx';
+import { useScreenState } from '../ui/use-screen-state.ts';
+import { FRIEND_TEXTS, friendName, newRequestsLine, pendingPillText, splitRequests } from './friend-rules.ts';
+import type { FriendTabState } from './friend-tab-state.ts';
+import { QuestionDialog } from './social-dialogs.tsx';
+import './social.css';
+
+function FriendRow({ state, friend }: { state: FriendTabState; friend: JsonMap }) {
+  const services = useServices();
+  const [menu, setMenu] = useState(false);
+  const hold = useHoldPress(() => void state.removeFriend(friend));
+  const name = friendName(friend);
+  const displayId = asText(friend.displayId);
+  return (
+    <div role="button" tabIndex={0} className="soc-row" data-testid="friend-row" style={{ position: 'relative' }} onClick={() => void state.startChatFromFriend(friend)} {...hold}>
+      <Avatar name={name} avatar={asText(friend.avatar)} size={48} apiBaseUrl={services.apiBaseUrl} />
+      <div className="soc-row-main">
+        <span className="soc-row-name">{name}</span>
+        {displayId && <span className="soc-row-sub">ID: {displayId}</span>}
+      </div>
+      <Icon name="person" size={16} color="#D4AF37" />
+      <button
+        type="button"
+        className="soc-icon-button"
+        aria-label="Friend menu"
+        data-testid="friend-menu"
+        onClick={(e) => {
+          e.stopPropagation();
+          setMenu((m) => !m);
+        }}
+      >
+        <Icon name="more" />
+      </button>
+      {menu && (
+        <div className="soc-menu" onClick={(e) => e.stopPropagation()}>
+          <button
+            type="button"
+            className="soc-menu-item danger"
+            onClick={() => {
+              setMenu(false);
+              void state.removeFriend(friend);
+            }}
+          >
+            {FRIEND_TEXTS.removeFriend}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function RequestRow({ state, request, expired }: { state: FriendTabState; request: JsonMap; expired: boolean }) {
+  const services = useServices();
+  const id = asText(request.id);
+  const name = friendName(request);
+  return (
+    <div className="soc-row" data-testid="friend-request-row">
+      <Avatar name={name} avatar={asText(request.avatar)} size={48} apiBaseUrl={services.apiBaseUrl} />
+      <div className="soc-row-main">
+        <span className="soc-row-name">{name}</span>
+        <span className="soc-row-sub">{FRIEND_TEXTS.letsMakeFriends}</span>
+      </div>
+      {expired ? (
+        <span className="soc-dim">{FRIEND_TEXTS.expired}</span>
+      ) : (
+        <>
+          <button type="button" className="soc-pill-button green" data-testid="friend-accept" onClick={() => void state.acceptFriendRequest(id)}>
+            Accept
+          </button>
+          <button type="button" className="soc-icon-button" aria-label="Reject" data-testid="friend-reject" onClick={() => void state.rejectFriendRequest(id)}>
+            <Icon name="close" />
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
+
+function RequestsView({ state }: { state: FriendTabState }) {
+  const { open, expired } = splitRequests(state.requests);
+  return (
+    <div data-testid="friend-requests-view">
+      <header className="soc-bar">
+        <button type="button" aria-label="Back" title="Back" data-testid="new-friends-back" onClick={() => state.setRequestsOpen(false)}>
+          <Icon name="back" />
+        </button>
+        <span className="soc-bar-title">{FRIEND_TEXTS.newFriends}</span>
+        <button type="button" aria-label="Refresh" onClick={() => void state.loadFriendLists()}>
+          <Icon name="refresh" />
+        </button>
+      </header>
+      <div className="soc-sep" />
+      {open.map((r, i) => (
+        <RequestRow key={`open-${asText(r.id)}-${i}`} state={state} request={r} expired={false} />
+      ))}
+      {expired.length > 0 && <div className="soc-caption">{FRIEND_TEXTS.expired}</div>}
+      {expired.map((r, i) => (
+        <RequestRow key={`exp-${asText(r.id)}-${i}`} state={state} request={r} expired />
+      ))}
+      {state.requests.length === 0 && <div className="soc-center soc-dim">{FRIEND_TEXTS.noFriendRequests}</div>}
+    </div>
+  );
+}
+
+export function FriendsTab({ state }: { state: FriendTabState }) {
+  useScreenState(state);
+  let body;
+  if (state.loading) body = Array.from({ length: 6 }, (_, i) => <div key={i} className="soc-skeleton" />);
+  else if (state.requestsOpen) body = <RequestsView state={state} />;
+  else if (state.requests.length > 0 || state.friends.length > 0) {
+    const pending = state.pending;
+    body = (
+      <>
+        <div role="button" tabIndex={0} className="soc-row" data-testid="new-friends-entry" onClick={() => state.setRequestsOpen(true)}>
+          <span className="soc-gold-circle">
+            <Icon name="person_add" />
+          </span>
+          <div className="soc-row-main">
+            <span className="soc-row-name">{FRIEND_TEXTS.newFriends}</span>
+            <span className="soc-row-sub" data-testid="new-friends-line">
+              {newRequestsLine(pending)}
+            </span>
+          </div>
+          {pending >= 1 && (
+            <span className="soc-red-pill" data-testid="new-friends-badge">
+              {pendingPillText(pending)}
+            </span>
+          )}
+          <Icon name="chevron_right" />
+        </div>
+        <div className="soc-sep" />
+        {state.friends.length === 0 ? (
+          <div className="soc-center soc-dim">{FRIEND_TEXTS.noFriendsYet}</div>
+        ) : (
+          <>
+            <div className="soc-caption">{FRIEND_TEXTS.friends}</div>
+            {state.friends.map((f, i) => (
+              <FriendRow key={`${asText(f.id)}-${i}`} state={state} friend={f} />
+            ))}
+          </>
+        )}
+      </>
+    );
+  } else
+    body = (
+      <div className="soc-center" data-testid="friends-empty">
+        <Icon name="group" size={56} color="#6E665C" />
+        <b>{FRIEND_TEXTS.noFriendsYet}</b>
+      </div>
+    );
+  return (
+    <div className="inbox-list" data-testid="friends-tab">
+      {body}
+      <QuestionDialog question={state.question.current} />
+    </div>
+  );
+}
