@@ -103,6 +103,16 @@ export function Nullable<S extends TSchema>(schema: S) {
 
 /** The `:id` of a path. */
 export const IdParams = Params('id');
+
+/**
+ * A path with one id parameter of 1 to 15 digits, spaces around them allowed (`Number` reads it);
+ * any other text is refused with `errorText`.
+ */
+export function DigitIdParams<K extends string>(name: K, errorText: string) {
+  const id = says(Type.String({ pattern: '^\\s*\\d{1,15}\\s*$' }), errorText);
+  return Type.Object({ [name]: id } as { [N in K]: typeof id });
+}
+
 /** A route with no input. */
 export const NoInput = {} as const;
 

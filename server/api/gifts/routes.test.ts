@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer } from '../../testing.ts';
+import { callApi, startTestServer } from '../../testing.ts';
 import { createSession, nextDisplayId } from '../../auth.ts';
 import type { RunningServer } from '../../app.ts';
 import { LUCKY_WEIGHT_TOTAL } from './lucky.ts';
@@ -178,5 +178,19 @@ describe('gift API', () => {
     });
     // 10,000 − 2 recipients × 2 × 10 + 130
     expect(r.body.newBalanceStr).toBe('10090');
+  });
+});
+
+describe("a user's gift wall", () => {
+  it.each(['x', '1.5', '1234567890123456'])('refuses the user id %s with "bad user id" after the session check', async (uid) => {
+    const { token } = await signUp(server.apiBase, `gwall_${uid.length}_${uid.charCodeAt(0)}`);
+    expect(await callApi(server.apiBase, token, 'GET', `/gifts/profile/${uid}`)).toEqual({ status: 400, body: { error: 'bad user id' } });
+    expect((await callApi(server.apiBase, '', 'GET', `/gifts/profile/${uid}`)).status).toBe(401);
+  });
+
+  it('reads digits with spaces around them as the user id', async () => {
+    const a = await signUp(server.apiBase, 'gwall_spaced');
+    const res = await callApi(server.apiBase, a.token, 'GET', `/gifts/profile/%20${a.user.id}%20`);
+    expect(res).toEqual({ status: 200, body: expect.objectContaining({ userId: a.user.id, diamondsStr: '0' }) });
   });
 });

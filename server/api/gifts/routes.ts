@@ -1,6 +1,6 @@
 import type { ServerContext } from '../../context.ts';
 import { requireUser } from '../../auth.ts';
-import { bodyOf, fail, paramsOf } from '../../http.ts';
+import { bodyOf, fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { moveCoins, opKey } from '../../ledger.ts';
 import { LUCKY_WEIGHT_TOTAL, mergeRolls, rebateJson, rollLucky, type LuckyRoll } from './lucky.ts';
@@ -9,7 +9,7 @@ import { afterGiftsCommitted, runAfterCommitHooks, runGiftSentHooks, type GiftSe
 import { sendLuckyServerCopy } from './server-copy.ts';
 import { castCommittedGifts } from './gift-cast.ts';
 import { ERR_NOT_ADMITTED, isAdmitted, roomRow } from '../../media/room-access.ts';
-import { type Api, Body, List, NoInput, Params, Scalar, signedIn } from '../../schemas.ts';
+import { type Api, Body, DigitIdParams, List, NoInput, Scalar, signedIn } from '../../schemas.ts';
 import { absoluteMedia, originOf } from '../media-urls.ts';
 
 export { absoluteMedia, originOf };
@@ -177,9 +177,9 @@ export function register(app: Api, ctx: ServerContext): void {
     return reply.status(res.status).send(res.body);
   });
 
-  app.get('/gifts/profile/:uid', { schema: { params: Params('uid') } }, async (req) => {
+  app.get('/gifts/profile/:uid', { schema: { params: DigitIdParams('uid', 'bad user id') }, preValidation: signedIn(ctx) }, async (req) => {
     requireUser(ctx, req);
-    const uid = readUserId(paramsOf(req).uid);
+    const uid = Number(req.params.uid);
     const u = q.wallet.get(uid);
     if (!u) fail(404, 'user not found');
     const got = q.received.get(uid)!;

@@ -216,3 +216,22 @@ describe('the room lookup', () => {
     expect(await lookup(user(0, '1').token)).not.toBe(id);
   });
 });
+
+describe('a bag or room id in the path', () => {
+  it.each([
+    ['POST', '/luckybag/x/claim', 'bad bag id'],
+    ['POST', '/luckybag/1234567890123456/claim', 'bad bag id'],
+    ['GET', '/luckybag/for-room/1.5', 'bad room id'],
+    ['GET', '/luckybag/for-room/-1', 'bad room id'],
+  ])('%s %s is refused with "%s" after the session check', async (method, path, error) => {
+    const body = method === 'POST' ? {} : undefined;
+    expect(await callApi(server.apiBase, user().token, method, path, body)).toEqual({ status: 400, body: { error } });
+    expect((await callApi(server.apiBase, '', method, path, body)).status).toBe(401);
+  });
+
+  it('reads digits with spaces around them as the id', async () => {
+    const { token } = user();
+    expect(await callApi(server.apiBase, token, 'POST', '/luckybag/%20987654321%20/claim', {})).toEqual({ status: 404, body: { error: 'bag not found' } });
+    expect((await callApi(server.apiBase, token, 'GET', '/luckybag/for-room/%20987654321%20')).body).toEqual({ bag: null });
+  });
+});

@@ -5,7 +5,7 @@
  */
 import { refreshRelay, type ServerContext } from '../../context.ts';
 import { requireUser } from '../../auth.ts';
-import { bodyOf, fail, paramsOf } from '../../http.ts';
+import { bodyOf, fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { moveCoins, opKey } from '../../ledger.ts';
 import { isAdmitted, roomRow } from '../../media/room-access.ts';
@@ -13,7 +13,7 @@ import { recordBroadcast } from './broadcast.ts';
 import { drawShare, randomBigBelow, type BigDraw } from './draw.ts';
 import { bagQueries } from './queries.ts';
 import { sweepWhileUp } from './sweeper.ts';
-import { type Api, Body, IdParams, NoInput, Scalar, signedIn } from '../../schemas.ts';
+import { type Api, Body, DigitIdParams, NoInput, Scalar, signedIn } from '../../schemas.ts';
 
 /** The only pools and packet counts a bag may have, by scope. */
 export const BAG_CHOICES = {
@@ -117,9 +117,9 @@ export function register(app: Api, ctx: ServerContext, opts: LuckyBagOptions = {
     return reply.status(res.status).send(res.body);
   });
 
-  app.post('/luckybag/:id/claim', { schema: { params: IdParams, body: Body({}) } }, async (req, reply) => {
+  app.post('/luckybag/:id/claim', { schema: { params: DigitIdParams('id', 'bad bag id'), body: Body({}) }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = requireUser(ctx, req);
-    const bagId = readId(paramsOf(req).id, 'bag');
+    const bagId = Number(req.params.id);
     const bagRoom = q.bag.get(bagId)?.room_id;
     if (bagRoom !== undefined) await refreshRelay(ctx, [String(bagRoom)]);
     const out = db.transaction(() => {
@@ -137,9 +137,9 @@ export function register(app: Api, ctx: ServerContext, opts: LuckyBagOptions = {
     return reply.send(out);
   });
 
-  app.get('/luckybag/for-room/:id', { schema: { params: IdParams } }, async (req) => {
+  app.get('/luckybag/for-room/:id', { schema: { params: DigitIdParams('id', 'bad room id') }, preValidation: signedIn(ctx) }, async (req) => {
     const me = requireUser(ctx, req);
-    const roomId = readId(paramsOf(req).id, 'room');
+    const roomId = Number(req.params.id);
     // A bag is offered on entry only to those who may still open it: not its sender, not a grabber.
     const b = q.openForRoom.get(roomId, ctx.now(), me.id, me.id);
     if (!b) return { bag: null };
