@@ -160,10 +160,12 @@ async function axeCheck(page: Page): Promise<{ nested: string[]; names: string[]
   const icons = await page.locator('.z-icon').evaluateAll((els) => els.map((el) => ({ glyph: (el.textContent ?? '').trim(), hidden: !!el.closest('[aria-hidden="true"]') || el.getAttribute('role') === 'img' })));
   const glyphs = [...new Set(icons.map((i) => i.glyph).filter(Boolean))];
   const unhidden = icons.filter((i) => !i.hidden).map((i) => `unhidden icon ${i.glyph}`);
-  // A glyph name leaks when it shows in a name glued to other letters or with its underscore ("homeRoom", "chevron_right").
+  // A glyph name leaks when it shows in a name with its underscore ("chevron_right"), glued to the start of the
+  // label that follows it ("homeRoom"), or glued to the end of the word before it ("Unprotectedhome"); an ordinary
+  // word that merely begins with a glyph's letters ("personal") is no leak.
   const tree = await page.locator('body').ariaSnapshot();
   const names = [...tree.matchAll(/"([^"]*)"/g)].map((m) => m[1]);
-  const leaks = names.filter((n) => glyphs.some((g) => (g.includes('_') && n.includes(g)) || new RegExp(`${g}[A-Za-z]|[A-Za-z]${g}`).test(n)));
+  const leaks = names.filter((n) => glyphs.some((g) => (g.includes('_') && n.includes(g)) || new RegExp(`${g}[A-Z]|[A-Za-z]${g}\\b`).test(n)));
   return { nested, names: [...unhidden, ...leaks] };
 }
 
