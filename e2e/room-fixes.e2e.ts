@@ -96,8 +96,9 @@ test('at 390 × 844 with a video open the vote strip covers no line of the compa
   await seated(page, 1);
   const vote = await callApi(server.apiBase, room.owner.token, 'POST', '/vote-event/create', { roomId: room.roomId, title: 'Best voice', mode: 'single', voteCoins: 0, contestantIds: [room.owner.id, room.guest.id], durationSec: 600 });
   expect(vote.status).toBe(200);
+  // An event made outside the room shows with the room's next 30 s look for events.
   const strip = pageB.getByTestId('vote-panel');
-  await expect(strip).toBeVisible({ timeout: 20_000 });
+  await expect(strip).toBeVisible({ timeout: 40_000 });
 
   await page.locator('[data-action="tools"]').click();
   await page.getByTestId('tool-youtube').click();
