@@ -8,7 +8,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { HARBOUR_LOOP_FILE, harbourLoop } from '../scripts/make-effect-art.ts';
+import { HARBOUR_LOOP_FILE, HARBOUR_LOOP_RATE, harbourLoop } from '../scripts/make-effect-art.ts';
 import { test, expect } from './fixtures.ts';
 import { openPanelFor, twoUsersInRoom } from './gift-room.ts';
 
@@ -106,7 +106,7 @@ test('every shipped MP3 decodes to sound that starts at once', async ({ page }) 
 
 test('the harbour loop decodes to the synthesised loop, sample for sample, its end leading into its start', async ({ page }) => {
   await page.goto('/');
-  const rate = 11_025;
+  const rate = HARBOUR_LOOP_RATE;
   const got = await page.evaluate(
     async ({ path, rate }) => {
       const res = await fetch(path);

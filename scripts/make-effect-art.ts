@@ -7,7 +7,7 @@
  * - public/sfx/: the casino sounds of the lucky-win overlay and the lucky bag (casino_<name>.mp3),
  *   the big gifts' sounds (gift_<name>.mp3) and the bat attack, the Jackaroo cues (jk_card,
  *   jk_landing_368, jk_capture_368, WAV by their names) and its harbour ambience loop
- *   (jk_harbour_loop_371.mp3, 11.025 kHz at 16 kbps: its tag trims the encoder's delay and
+ *   (jk_harbour_loop_371.mp3, 8 kHz at 8 kbps: its tag trims the encoder's delay and
  *   padding, so the decoded loop is exactly as long as the one synthesised and joins seamlessly).
  * Pictures are drawn on a canvas in the machine's Chromium and saved as PNG, clips are recorded
  * from a canvas there (VP8 WebM), sounds are synthesised here and written as mono MP3 (lamejs) or
@@ -169,18 +169,21 @@ export const SOUNDS: Record<string, Voice[]> = {
 /** The Jackaroo harbour loop's length: every part repeats a whole number of times in it. */
 export const HARBOUR_LOOP_S = 8;
 /**
- * The loop's file: an MP3 at the WAV cues' 11.025 kHz and 16 kbps, ample for soft noise and a
- * low chord. Its tag's delay and padding make the decoded sound exactly the loop's samples long,
- * so it joins without a gap.
+ * The loop's file: an MP3 at 8 kHz and 8 kbps (8 KiB). The sound lies below 1 kHz (waves filtered
+ * below 100 Hz, a chord of 110 to 220 Hz), so this rate keeps all of it and decodes as close to
+ * the synthesised loop as 16 kbps at 11.025 kHz does. Its tag's delay and padding make the
+ * decoded sound exactly the loop's samples long, so it joins without a gap (lamejs at 8 kbps
+ * keeps that only at 8 kHz).
  */
 export const HARBOUR_LOOP_FILE = 'sfx/jk_harbour_loop_371.mp3';
-export const HARBOUR_LOOP_KBPS = 16;
+export const HARBOUR_LOOP_RATE = 8000;
+export const HARBOUR_LOOP_KBPS = 8;
 
 /**
  * A quiet harbour: slow swells of filtered noise (waves on the quay) over a soft low chord, every
  * part periodic in the loop's length so that the loop joins without a click.
  */
-export function harbourLoop(rate = RATE): Float32Array {
+export function harbourLoop(rate = HARBOUR_LOOP_RATE): Float32Array {
   const n = HARBOUR_LOOP_S * rate;
   // The sound runs on a little past the loop's end; that tail is faded into the start below.
   const fade = Math.floor(rate * 0.05);
@@ -406,7 +409,7 @@ export function encodeSound(name: string, voices: Voice[]): Uint8Array {
 export function writeSounds(publicDir: string): void {
   for (const dir of ['gifts-files', 'sfx', 'sounds']) mkdirSync(join(publicDir, dir), { recursive: true });
   for (const [name, voices] of Object.entries(SOUNDS)) writeFileSync(join(publicDir, name), encodeSound(name, voices));
-  writeFileSync(join(publicDir, HARBOUR_LOOP_FILE), encodeMp3(harbourLoop(RATE), RATE, HARBOUR_LOOP_KBPS));
+  writeFileSync(join(publicDir, HARBOUR_LOOP_FILE), encodeMp3(harbourLoop(), HARBOUR_LOOP_RATE, HARBOUR_LOOP_KBPS));
 }
 
 export async function main(publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')): Promise<void> {

@@ -9,7 +9,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ENCODER_DELAY, encodeMp3 } from '../../../scripts/encode-mp3.ts';
-import { HARBOUR_LOOP_FILE, HARBOUR_LOOP_S, harbourLoop } from '../../../scripts/make-effect-art.ts';
+import { HARBOUR_LOOP_FILE, HARBOUR_LOOP_RATE, HARBOUR_LOOP_S, harbourLoop } from '../../../scripts/make-effect-art.ts';
 import { CARROM_SOUND_FILES } from '../../games/carrom/sfx.ts';
 import { BAT_ATTACK_SOUND, GIFT_SOUND_MAP } from '../../gifts/gift-sound.ts';
 import { KISS_EFFECTS } from '../../gifts/room-gifts.ts';
@@ -149,20 +149,20 @@ describe('the shipped sounds', () => {
     }
   });
 
-  it('makes the harbour loop a small 11.025 kHz mono MP3 whose tag leaves exactly the synthesised loop', () => {
+  it('makes the harbour loop a small 8 kHz mono MP3 whose tag leaves exactly the synthesised loop', () => {
     const bytes = readFileSync(join(PUBLIC, HARBOUR_LOOP_FILE));
     const run = mp3Frames(bytes);
-    expect(run).toMatchObject({ rate: 11025, kbps: 16, mono: true });
-    expect(bytes.length).toBeLessThan(24 * 1024);
+    expect(run).toMatchObject({ rate: 8000, kbps: 8, mono: true });
+    expect(bytes.length).toBeLessThan(10 * 1024);
     const tag = infoTag(bytes);
     expect(tag).toMatchObject({ frames: run.frames - 1, bytes: bytes.length, delay: ENCODER_DELAY });
     // what the decoder keeps between the delay and the padding is the loop, sample for sample
-    expect(tag.frames * 576 - tag.delay - tag.padding).toBe(HARBOUR_LOOP_S * 11025);
+    expect(tag.frames * 576 - tag.delay - tag.padding).toBe(HARBOUR_LOOP_S * 8000);
   });
 
   it('makes the harbour loop’s last sample lead into its first no harder than its neighbours lead into each other', () => {
-    const loop = harbourLoop(11025);
-    const near = Math.round(0.2 * 11025);
+    const loop = harbourLoop();
+    const near = Math.round(0.2 * HARBOUR_LOOP_RATE);
     const step = (i: number) => Math.abs(loop[(i + 1) % loop.length]! - loop[i]!);
     const neighbours = [...Array(near).keys()].flatMap((k) => [step(k), step(loop.length - 2 - k)]);
     expect(step(loop.length - 1)).toBeLessThanOrEqual(Math.max(...neighbours));
