@@ -4,30 +4,18 @@ import reactHooks from 'eslint-plugin-react-hooks';
 const OTHER_FEATURE = "A room feature reaches another through a capability on the host (src/room/room-capabilities.ts), never by importing it.";
 /** Room features that live outside the features folder. */
 const FEATURE_OUTSIDE = [{ regex: '(^|/)(games/framework/games-feature|gifts/entry/entry-feature)\\.ts$', message: OTHER_FEATURE }];
+/** Modules of the features folder that are no feature: the base class and shared registries, and a feature's own helpers. */
+const NOT_A_FEATURE = '(feature-state|room-side-hooks|seat-decorations)\\.ts$';
 const FEATURES_STILL_IMPORTING = [
   'src/games/framework/games-feature.ts',
-  'src/screens/voice-room/features/background-hooks.ts',
   'src/screens/voice-room/features/chat.ts',
-  'src/screens/voice-room/features/decorations.ts',
-  'src/screens/voice-room/features/event-cards.ts',
   'src/screens/voice-room/features/frame-hooks.ts',
   'src/screens/voice-room/features/gifts.ts',
   'src/screens/voice-room/features/header.ts',
-  'src/screens/voice-room/features/lucky-bag.ts',
   'src/screens/voice-room/features/moderation.ts',
-  'src/screens/voice-room/features/music.ts',
-  'src/screens/voice-room/features/people.ts',
-  'src/screens/voice-room/features/pk.ts',
-  'src/screens/voice-room/features/room-dialogs.ts',
-  'src/screens/voice-room/features/room-flags.ts',
-  'src/screens/voice-room/features/room-sending.ts',
   'src/screens/voice-room/features/room-tools.ts',
-  'src/screens/voice-room/features/seats.ts',
   'src/screens/voice-room/features/side-loads.ts',
-  'src/screens/voice-room/features/treasure-box.ts',
   'src/screens/voice-room/features/user-card.ts',
-  'src/screens/voice-room/features/votes.ts',
-  'src/screens/voice-room/features/watch.ts',
 ];
 
 export default tseslint.config(
@@ -47,12 +35,12 @@ export default tseslint.config(
   {
     files: ['src/screens/voice-room/features/*.ts'],
     ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\./(?!feature-state\\.ts$)', message: OTHER_FEATURE }, ...FEATURE_OUTSIDE] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: `^\\./(?!${NOT_A_FEATURE})`, message: OTHER_FEATURE }, ...FEATURE_OUTSIDE] }] },
   },
   {
     files: ['src/games/framework/games-feature.ts', 'src/gifts/entry/entry-feature.ts', 'src/screens/voice-room/voice-room-state.ts', 'src/screens/voice-room/core-kinds.ts', 'src/room/**/*.ts'],
     ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [...FEATURE_OUTSIDE, { regex: '(^|/)(screens/voice-room/)?features/(?!feature-state\\.ts$)', message: OTHER_FEATURE }] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [...FEATURE_OUTSIDE, { regex: `(^|/)(screens/voice-room/)?features/(?!${NOT_A_FEATURE})`, message: OTHER_FEATURE }] }] },
   },
   {
     // Features that still reach others directly; each leaves this list once it uses capabilities.

@@ -1,4 +1,8 @@
-import type { RoomSession } from './types.ts';
+import type { GiftMedia } from '../gifts/gift-media.ts';
+import type { RoomMusicEngine } from '../music/engine.ts';
+import type { JsonMap } from '../services/coercion.ts';
+import type { Json } from '../services/requests/pk.ts';
+import type { RoomSession, SeatOccupant } from './types.ts';
 
 /**
  * What room features offer one another through the host. A feature names what it offers in its
@@ -19,6 +23,14 @@ export interface RoomGiftsCapability {
   readonly animationShowing: boolean;
   /** Opens the gift panel for the people on the mics. */
   openMicGiftPanel(): void;
+  /** Opens the gift panel with the target last chosen. */
+  openGiftPanel(): void;
+  /** Opens the gift panel for one user. */
+  openGiftPanelForUser(id: string, name: string): void;
+  /** When the running gift combo was last sent, none without one. */
+  readonly comboAt: number | null;
+  /** The animation player's media (files and their cache). */
+  readonly media: GiftMedia;
 }
 
 /** The room header's level badge. */
@@ -35,12 +47,33 @@ export interface RoomSheetsCapability {
   passwordChecked(refusal: string | null): Promise<string | null> | null;
   /** A yes-or-no question. */
   confirm(question: string): Promise<boolean>;
+  openProfileCard(o: SeatOccupant): void;
+  closeProfileCard(): void;
+  /** The open empty-seat menu, none when closed. */
+  readonly emptySeatSheet: { readonly seat: number; readonly locked: boolean; readonly muted: boolean } | null;
+  openEmptySeatSheet(sheet: { seat: number; locked: boolean; muted: boolean }): void;
+  closeEmptySeatSheet(): void;
 }
 
 /** The seats' actions. */
 export interface RoomSeatsCapability {
   /** Takes `seat` (with the mic when asked), as a tap on a free seat does. */
   takeSeat(seat: number, wantMic: boolean): Promise<void>;
+  readonly lockedSeats: readonly number[];
+  readonly mutedSeats: readonly number[];
+  /** Shows the seats' locks and mutes as an answer gave them. */
+  applySeatLocks(locked: readonly number[], muted: readonly number[]): void;
+  /** Reads the seats' locks and mutes again. */
+  loadSeatLocks(): Promise<void>;
+  /** Reads the seats' grace periods again. */
+  loadSeatGrace(): Promise<void>;
+  /** The room's sound is switched off for me. */
+  readonly roomListenMuted: boolean;
+  /** Marks the music DJ's seat (none: no DJ). */
+  showMusicDj(identity: string | null): void;
+  /** The mic sheet of my seat. */
+  openMicSheet(): Promise<void>;
+  leaveMySeat(): Promise<void>;
 }
 
 /** What keeps the user in the room across links, the background and minimising. */
@@ -53,12 +86,46 @@ export interface RoomStayCapability {
   onLeaveRoom(): Promise<void>;
   /** The inbox badge's counts as a fresh read gave them (a null count stays as it was). */
   setInboxCounts(pendingRequests: number | null, unreadChats: number | null): void;
+  /** The stay's own state: the room's sending totals, the link check and the unread count. */
+  readonly stay: {
+    readonly roomSendingStats: JsonMap;
+    checkLinkAfterNetworkChange(): void;
+    setUnreadChatCount(total: number): void;
+    subscribe(fn: () => void): () => void;
+  };
+}
+
+/** The room PK. */
+export interface RoomPkCapability {
+  /** The room's PK switch is on. */
+  readonly pkOn: boolean;
+  openPkStarter(): void;
+  showPkWinnerDialog(w: { name: string; avatarUrl: string }): void;
+}
+
+/** The room's votes and the arena. */
+export interface RoomVotesCapability {
+  /** The arena event running in another room, none when none is. */
+  readonly arenaElsewhere: Json | null;
+  goToArenaRoom(roomId: string): void;
+  /** I may create a vote event here. */
+  readonly voteCreateAllowed: boolean;
+  openVoteEventSheet(): void;
+}
+
+/** The room music. */
+export interface RoomMusicCapability {
+  /** The room's music engine, none before it started. */
+  readonly engine: RoomMusicEngine | null;
 }
 
 /** Every capability by its name. */
 export interface RoomCapabilities {
   chat: RoomChatCapability;
   gifts: RoomGiftsCapability;
+  music: RoomMusicCapability;
+  pk: RoomPkCapability;
+  votes: RoomVotesCapability;
   roomLevel: RoomLevelCapability;
   seats: RoomSeatsCapability;
   sheets: RoomSheetsCapability;

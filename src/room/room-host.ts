@@ -150,6 +150,10 @@ export interface RoomFeature {
   onScreenClosing?(how: { leaving: boolean; minimized: boolean }): void;
   /** Something of this feature covers the room now (a full-screen animation, a shown panel), so arrivals' effects and popups hold back. */
   overlayBusy?(): boolean;
+  /** A dialog or sheet of this feature is open over the room (a popup that comes unasked waits for it). */
+  dialogOpen?(): boolean;
+  /** Calls `fn` after every change of this feature's state; returns the unsubscribe. */
+  subscribe?(fn: () => void): () => void;
 }
 
 /** Whom an in-room user card is about. */
@@ -227,8 +231,14 @@ export interface RoomHost {
   feature<F extends RoomFeature>(kind: FeatureClass<F>): F | null;
   /** What a feature of this room offers under `name`, none when the room was built without it. */
   capability<K extends keyof RoomCapabilities>(name: K): RoomCapabilities[K] | null;
+  /** Calls `fn` after every change of the feature that offers `name` (none when absent); returns the unsubscribe. */
+  watchCapability(name: keyof RoomCapabilities, fn: () => void): () => void;
   /** Whether any feature covers the room now (see `RoomFeature.overlayBusy`). */
   overlayBusy(): boolean;
+  /** Whether any feature has a dialog or sheet open (see `RoomFeature.dialogOpen`). */
+  dialogOpen(): boolean;
+  /** Calls `fn` after every change of a feature that opens dialogs; returns the unsubscribe. */
+  watchDialogs(fn: () => void): () => void;
   /** Every feature's buttons for the user card of `target`, in feature order. */
   userCardRows(target: UserCardTarget): UserCardRow[];
   /** Reads the room's role, title and colour maps again (a failed read keeps them). */

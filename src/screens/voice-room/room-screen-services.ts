@@ -48,6 +48,7 @@ import type { VoiceRoomDeps } from './room-ports.ts';
 import { profilePath } from '../../profile/routes.ts';
 import { EntryEffectsFeature } from '../../gifts/entry/entry-feature.ts';
 import { screenHooksFor } from './features/background-hooks.ts';
+import { FrameHooksFeature } from './features/frame-hooks.ts';
 
 export interface RoomFeatureOptions {
   paletteOf?: PaletteSource;
@@ -129,6 +130,7 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     new EventCardsFeature({ gate: services.currentUser.gamesGate }),
     recentCouplesFor(services),
     new RelationRequestsFeature({ registerLoadHook: (load) => registerRoomSideHook('loadCoupleRequests', load) }),
+    new FrameHooksFeature(),
     ...screenHooksFor(services),
   ];
 }

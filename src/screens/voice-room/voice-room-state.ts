@@ -36,6 +36,8 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost, RoomJoi
   readonly features: readonly RoomFeature[];
   /** What the features offer one another, by name (`RoomFeature.offers`). */
   private readonly capabilities: Partial<RoomCapabilities> = {};
+  /** The feature that offers each capability. */
+  private readonly offeredBy = new Map<keyof RoomCapabilities, RoomFeature>();
   /** The room's action table, filled by the features' actions: a control shows only when its action is here. */
   readonly roomActions: Partial<Record<RoomActionKind, () => void>> = {};
   private readonly deps: VoiceRoomDeps;
@@ -84,6 +86,7 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost, RoomJoi
     for (const f of this.features) {
       Object.assign(this.roomActions, f.actions);
       Object.assign(this.capabilities, f.offers);
+      for (const name of Object.keys(f.offers ?? {}) as Array<keyof RoomCapabilities>) this.offeredBy.set(name, f);
     }
     this.router = new RoomMessageRouter(this.features, this);
     this.roster = new RosterSync(this.api, this.roomId, this.clock);
@@ -135,8 +138,21 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost, RoomJoi
     return this.capabilities[name] ?? null;
   }
 
+  watchCapability(name: keyof RoomCapabilities, fn: () => void): () => void {
+    return this.offeredBy.get(name)?.subscribe?.(fn) ?? (() => {});
+  }
+
   overlayBusy(): boolean {
     return this.features.some((f) => f.overlayBusy?.() ?? false);
+  }
+
+  dialogOpen(): boolean {
+    return this.features.some((f) => f.dialogOpen?.() ?? false);
+  }
+
+  watchDialogs(fn: () => void): () => void {
+    const offs = this.features.flatMap((f) => (f.dialogOpen && f.subscribe ? [f.subscribe(fn)] : []));
+    return () => offs.forEach((off) => off());
   }
 
   /** This room's feature of a kind, none when the room was built without it. */

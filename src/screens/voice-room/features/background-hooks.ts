@@ -19,9 +19,6 @@ import { fetchUnreadChatTotal } from '../../home/home-deps.ts';
 import { isTopRoomScreen } from '../../../services/room-screen-registry.ts';
 import { PREF_YT_LAYOUT_TOP } from '../../../services/sound-switches.ts';
 import { FeatureState } from './feature-state.ts';
-import { FrameHooksFeature } from './frame-hooks.ts';
-import { PkFeature } from './pk.ts';
-import { StayFeature } from './stay.ts';
 
 /** How long the network must stay unchanged before the link is checked. */
 export const NETWORK_CHECK_DELAY_MS = 3_000;
@@ -106,7 +103,7 @@ export class BackgroundHooksFeature extends FeatureState {
 
   private checkLinkAfterNetworkChange(): void {
     if (this.deps.checkLink) return this.deps.checkLink();
-    this.host.feature(StayFeature)?.stay.checkLinkAfterNetworkChange();
+    this.host.capability('stay')?.stay.checkLinkAfterNetworkChange();
   }
 
   // ---- pushes ----
@@ -122,7 +119,7 @@ export class BackgroundHooksFeature extends FeatureState {
       total = null;
     }
     if (total === null || !this.mounted) return;
-    this.host.feature(StayFeature)?.stay.setUnreadChatCount(total);
+    this.host.capability('stay')?.stay.setUnreadChatCount(total);
   }
 
   /** Polls the badge every 6 s when the app may not show notifications (a failed check counts as not allowed). */
@@ -145,7 +142,7 @@ export class BackgroundHooksFeature extends FeatureState {
 
   /** A pending request opens the PK starter of the room in front; otherwise it stays pending. */
   onPkStarterRequest(): void {
-    const pk = this.host.feature(PkFeature);
+    const pk = this.host.capability('pk');
     const request = this.pkRequest;
     if (!request.value || !this.mounted || !pk || !this.host.session || !isTopRoomScreen(this.host)) return;
     request.value = false;
@@ -210,10 +207,9 @@ export async function unreadChatTotal(services: Pick<AppServices, 'api' | 'prefs
   }
 }
 
-/** The screen's post-frame and outside hooks as the app builds them for each room screen. */
-export function screenHooksFor(services: Pick<AppServices, 'api' | 'prefs' | 'push' | 'clock' | 'permissions'>): [FrameHooksFeature, BackgroundHooksFeature] {
+/** The screen's hooks on the world outside the room as the app builds them for each room screen. */
+export function screenHooksFor(services: Pick<AppServices, 'api' | 'prefs' | 'push' | 'clock' | 'permissions'>): [BackgroundHooksFeature] {
   return [
-    new FrameHooksFeature(),
     new BackgroundHooksFeature({
       connectivity: typeof window !== 'undefined' ? browserConnectivity() : null,
       chatActivity: services.push?.center.pushArrivalCounter ?? null,

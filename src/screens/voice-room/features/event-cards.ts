@@ -7,8 +7,6 @@
 import { newGamesGate, type GamesGate } from '../../../services/games-gate.ts';
 import { sideScale } from '../layout-metrics.ts';
 import { FeatureState } from './feature-state.ts';
-import { GiftsFeature } from './gifts.ts';
-import { VotesFeature } from './votes.ts';
 
 export const EVENT_CARD_EVERY_MS = 4000;
 export const GIFT_COMBO_QUIET_MS = 60_000;
@@ -104,7 +102,7 @@ export class EventCardsFeature extends FeatureState {
   /** The cards the room has now. */
   cards(): EventCard[] {
     if (!this.mounted) return [];
-    const votes = this.host.feature(VotesFeature);
+    const votes = this.host.capability('votes');
     return collectRoomEventCards(this.tourBanners, this.liveTourBanner, votes?.arenaElsewhere);
   }
 
@@ -112,7 +110,7 @@ export class EventCardsFeature extends FeatureState {
   shown(): { card: EventCard; index: number; count: number } | null {
     const cards = this.cards();
     if (cards.length === 0 || (this.deps.gate ??= newGamesGate()).gamesLocked) return null;
-    if (isGiftComboRecent(this.host.feature(GiftsFeature)?.gifts.combo?.at ?? null, this.host.now())) return null;
+    if (isGiftComboRecent(this.host.capability('gifts')?.comboAt ?? null, this.host.now())) return null;
     if (cards.length >= 2) this.timer ??= this.scope.every(EVENT_CARD_EVERY_MS, () => this.advance());
     const index = this.eventCardIndex % cards.length;
     return { card: cards[index]!, index, count: cards.length };
@@ -133,6 +131,6 @@ export class EventCardsFeature extends FeatureState {
   /** A tap on a card: the arena room for the arena card; nothing for a target the room did not list. */
   open = (id: string): void => {
     if (!this.cards().some((c) => c.id === id)) return;
-    if (id.startsWith('arena:')) this.host.feature(VotesFeature)?.goToArenaRoom(id.slice('arena:'.length));
+    if (id.startsWith('arena:')) this.host.capability('votes')?.goToArenaRoom(id.slice('arena:'.length));
   };
 }

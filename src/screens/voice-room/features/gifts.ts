@@ -19,7 +19,6 @@ import type { SeatOccupant } from '../room-ports.ts';
 import { MUSIC_BOT } from '../../../room/types.ts';
 import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import { FeatureState } from './feature-state.ts';
-import { SheetsFeature } from './sheets.ts';
 
 /** One gift toss onto a seat: the picture tossed again and again onto the seat for `durationMs`. */
 export interface GiftToss {
@@ -64,6 +63,10 @@ export function defaultGiftTarget(chosen: { userId: string; name: string } | nul
 
 export class GiftsFeature extends FeatureState {
   readonly id = 'gifts';
+
+  dialogOpen(): boolean {
+    return !!(this.panel || this.recipientSheet);
+  }
   readonly kinds = RoomGifts.MESSAGE_TYPES;
   readonly actions = { gifts: () => this.openMicGiftPanel() };
   readonly offers: Partial<RoomCapabilities> = { gifts: this };
@@ -104,6 +107,10 @@ export class GiftsFeature extends FeatureState {
 
   overlayBusy(): boolean {
     return this.animationShowing;
+  }
+
+  get comboAt(): number | null {
+    return this.gifts.combo?.at ?? null;
   }
 
   get media(): GiftMedia {
@@ -219,7 +226,7 @@ export class GiftsFeature extends FeatureState {
 
   /** Opens the gift panel for one person (the user card's gift action). */
   openGiftPanelFor = (o: SeatOccupant): void => {
-    this.host.feature(SheetsFeature)?.closeProfileCard();
+    this.host.capability('sheets')?.closeProfileCard();
     this.giftTarget = { userId: o.identity, name: o.name };
     this.openPanel();
   };

@@ -59,6 +59,10 @@ export type HeaderMenuEntry = RoomMenuEntry | { id: 'gather'; title: string; sub
 
 export class HeaderFeature extends FeatureState {
   readonly id = 'header';
+
+  dialogOpen(): boolean {
+    return !!(this.levelPage || this.menuOpen || this.shareOpen || this.roomCodeShown || this.chatsPickerOpen);
+  }
   readonly offers: Partial<RoomCapabilities> = { roomLevel: this };
   /** The room's level, -1 until it is known (no badge). */
   roomLevel = -1;

@@ -17,7 +17,6 @@ import type { AppServices } from '../../../app/services.ts';
 import { loadCoinsMe } from '../../../services/requests/gifts.ts';
 import { hapticBump, hapticTap } from '../../../ui/haptics.ts';
 import { FeatureState } from './feature-state.ts';
-import { roomDialogOpen, watchRoomDialogs } from './room-dialogs.ts';
 
 export interface LuckyBagDeps {
   clock: Clock;
@@ -73,7 +72,7 @@ export class LuckyBagFeature extends FeatureState {
     });
     // A bag that waited for another dialog opens once that dialog has closed, after the frame.
     this.scope.own(
-      watchRoomDialogs(this.host, () => {
+      this.host.watchDialogs(() => {
         if (this.shagunWaiting) this.host.afterFrame(() => this.showNextShagun());
       }),
     );
@@ -86,7 +85,7 @@ export class LuckyBagFeature extends FeatureState {
 
   /** A bag waits while the room is covered: a game panel or full-screen gift, or any dialog or sheet (the bag's own included). */
   private roomCovered(): boolean {
-    return this.host.overlayBusy() || roomDialogOpen(this.host) || !!this.sender || !!this.records;
+    return this.host.overlayBusy() || this.host.dialogOpen() || !!this.sender || !!this.records;
   }
 
   private get queue(): ShagunPopups {

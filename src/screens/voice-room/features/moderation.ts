@@ -86,6 +86,10 @@ export interface ToolEntry {
 
 export class ModerationFeature extends FeatureState {
   readonly id = 'moderation';
+
+  dialogOpen(): boolean {
+    return !!this.sheet;
+  }
   readonly kinds = MODERATION_KINDS;
   readonly privileged = MODERATION_KINDS;
   readonly actions = { tools: () => this.openTools() };

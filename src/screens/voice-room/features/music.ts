@@ -18,7 +18,7 @@ import { roomMusicPlayer, type RoomMusicPlayer } from '../../../music/player.ts'
 import { SongCache } from '../../../music/song-cache.ts';
 import { md5OfFile } from '../../../music/hash-file.ts';
 import { FeatureState } from './feature-state.ts';
-import { SeatsFeature } from './seats.ts';
+import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 
 export { roomMusicPlayer } from '../../../music/player.ts';
 
@@ -39,6 +39,11 @@ export const DJ_GONE_AFTER_MS = 8000;
 
 export class MusicFeature extends FeatureState {
   readonly id = 'music';
+
+  dialogOpen(): boolean {
+    return !!this.panel;
+  }
+  readonly offers: Partial<RoomCapabilities> = { music: this };
   readonly kinds = ['roomMusic'] as const;
   readonly actions = { music: () => this.onMusicButton() };
 
@@ -92,15 +97,10 @@ export class MusicFeature extends FeatureState {
       upload: async (path, title) => uploadMusicFile(this.uploadDeps(), path, title, await this.deps.authHeaders().catch(() => ({}))),
       readLocal: (p) => this.scan().readFile(p),
       liveMusicBot: () => false,
-      localVolume: (v) => (host.feature(SeatsFeature)?.roomListenMuted ? 0 : v),
+      localVolume: (v) => (host.capability('seats')?.roomListenMuted ? 0 : v),
       changed: () => {
         // The seat grid marks the DJ's seat.
-        const seats = host.feature(SeatsFeature);
-        const dj = this.engine?.musicDjId ?? null;
-        if (seats && seats.musicDjId !== dj) {
-          seats.musicDjId = dj;
-          seats.changed();
-        }
+        host.capability('seats')?.showMusicDj(this.engine?.musicDjId ?? null);
         this.changed();
       },
     });
@@ -109,7 +109,7 @@ export class MusicFeature extends FeatureState {
     // The room's side loads skip songs through this (the DJ's next and previous).
     this.scope.own(
       registerRoomSideHook('music', {
-        isDj: (h) => h.feature(MusicFeature)?.engine?.iAmDj ?? false,
+        isDj: (h) => h.capability('music')?.engine?.iAmDj ?? false,
         loadMusicLibrary: () => this.loadMusicLibrary(),
         resyncTrackIndex: (playlist, position) => (position >= 0 && position < playlist.length ? position : 0),
         playRoomSong: async (song, o) => void (await this.playRoomSong(song, o.autoNext)),

@@ -16,8 +16,6 @@ import { getRoomInfo, getRoomMembers } from '../../../services/requests/room-inf
 import { getRoomVisits, postSeatInvite } from '../../../services/requests/rooms.ts';
 import type { RoomMessageContext } from '../../../room/room-host.ts';
 import { FeatureState } from './feature-state.ts';
-import { SeatsFeature } from './seats.ts';
-import { SheetsFeature } from './sheets.ts';
 
 export interface InvitePicker {
   seat: number;
@@ -47,6 +45,10 @@ export const declinedInviteText = (name: string): string => `🎤 ${name} declin
 
 export class PeopleFeature extends FeatureState {
   readonly id = 'people';
+
+  dialogOpen(): boolean {
+    return !!(this.invitePicker || this.roomInfo || this.visitHistory || this.gather);
+  }
   readonly kinds = [MIC_INVITE_DECLINED] as const;
   invitePicker: InvitePicker | null = null;
   /** The people I invited to the mic who have not answered yet: identity to name. */
@@ -89,18 +91,18 @@ export class PeopleFeature extends FeatureState {
 
   /** The open empty-seat menu's title and entries (staff only reach it). */
   get seatMenu(): { seat: number; title: string; entries: SeatMenuEntry[] } | null {
-    const s = this.host.feature(SheetsFeature)?.emptySeatSheet;
+    const s = this.host.capability('sheets')?.emptySeatSheet;
     if (!s) return null;
     return { seat: s.seat, title: seatMenuTitle(s.seat, s.locked, s.muted), entries: seatMenuEntries(s.locked, s.muted) };
   }
 
   /** An entry of the empty-seat menu: the menu closes first, then the entry runs. */
   runSeatMenu = async (entry: SeatMenuEntry): Promise<void> => {
-    const sheets = this.host.feature(SheetsFeature);
+    const sheets = this.host.capability('sheets');
     const s = sheets?.emptySeatSheet;
     if (!sheets || !s) return;
     sheets.closeEmptySeatSheet();
-    const seats = this.host.feature(SeatsFeature);
+    const seats = this.host.capability('seats');
     switch (entry) {
       case 'openMic':
         return seats?.takeSeat(s.seat, true);
@@ -120,7 +122,7 @@ export class PeopleFeature extends FeatureState {
   private async setSeatLocked(seat: number, locked: boolean): Promise<void> {
     const op = await setSeatLocked(this.host.api, this.host.roomId, seat, locked);
     if (!this.mounted) return;
-    const seats = this.host.feature(SeatsFeature);
+    const seats = this.host.capability('seats');
     if (op.ok && seats) seats.applySeatLocks(op.value, seats.mutedSeats);
     await this.finish(op);
   }
@@ -129,7 +131,7 @@ export class PeopleFeature extends FeatureState {
     const o = this.host.occupants().find((p) => p.seatIndex === seat) ?? null;
     const op = await applySeatMute(this.host.api, this.host.roomId, seat, muted, o ? { identity: o.identity, isMe: o.isLocal } : null);
     if (!this.mounted) return;
-    const seats = this.host.feature(SeatsFeature);
+    const seats = this.host.capability('seats');
     if (op.ok && seats) seats.applySeatLocks(seats.lockedSeats, op.value.mutedSeats);
     const conn = this.host.connection;
     if (op.ok && op.value.muteMyMic && conn && !conn.isLocalMicOff()) await conn.forceMicOff().catch(() => undefined);

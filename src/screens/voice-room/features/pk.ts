@@ -25,7 +25,7 @@ import type { CrossVoiceConnection } from '../../../room/stay/cross-voice.ts';
 import { readListenGrant } from '../../../room/stay/cross-link.ts';
 import { postRoomPkMute } from '../../../services/requests/pk.ts';
 import { postCrossListen } from '../../../services/requests/rooms.ts';
-import { GiftsFeature } from './gifts.ts';
+import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import { localizeLabel } from '../../../i18n/index.ts';
 
 export interface PkSide {
@@ -158,6 +158,11 @@ export interface PkDeps {
 
 export class PkFeature extends FeatureState {
   readonly id = 'pk';
+
+  dialogOpen(): boolean {
+    return !!(this.invite || this.winner || this.starterOpen || this.pkScreen || this.picker || this.goConfirm);
+  }
+  readonly offers: Partial<RoomCapabilities> = { pk: this };
   readonly kinds = ['pkInvite', 'pkStart'] as const;
 
   followedPkId: string | null = null;
@@ -641,7 +646,7 @@ export class PkFeature extends FeatureState {
   };
 
   /** Opens the gift panel for one user (a seated user in the room PK panel, a fighter in the bar). */
-  giftTo = (id: string, name: string): void => this.host.feature(GiftsFeature)?.openGiftPanelForUser(id, name);
+  giftTo = (id: string, name: string): void => this.host.capability('gifts')?.openGiftPanelForUser(id, name);
 
   onPkAvatarTap = (side: PkSide): void => {
     if (this.isRoomPk && (side.roomId === '' || side.roomId === this.host.roomId)) {
@@ -663,7 +668,7 @@ export class PkFeature extends FeatureState {
     if (go && side && /^\d{1,15}$/.test(side.roomId)) this.deps.goToRoom?.(side.roomId);
   };
 
-  openMicGifts = (): void => this.host.feature(GiftsFeature)?.openGiftPanel();
+  openMicGifts = (): void => this.host.capability('gifts')?.openGiftPanel();
 
   onBarTap = (): void => {
     if (this.isRoomPk) this.refreshRoomPk();

@@ -6,7 +6,6 @@
  * longer in a room, my mic is off and the listen mute is cleared.
  */
 import type { FeatureScope, RoomFeature, RoomHost } from '../../../room/room-host.ts';
-import { SeatsFeature } from './seats.ts';
 
 export interface RoomFlags {
   inRoom?: boolean;
@@ -34,11 +33,11 @@ export class RoomFlagsFeature implements RoomFeature {
   start(host: RoomHost, scope: FeatureScope): void {
     this.host = host;
     scope.own(host.subscribe(() => this.followMic()));
-    const seats = host.feature(SeatsFeature);
+    const seats = host.capability('seats');
     if (seats) {
       // Only the switch's changes are told: a screen opened again on a kept room leaves the app's value as it is.
       this.listenMuted = seats.roomListenMuted;
-      scope.own(seats.subscribe(() => this.followListenMute(seats.roomListenMuted)));
+      scope.own(host.watchCapability('seats', () => this.followListenMute(seats.roomListenMuted)));
     }
     scope.own(() => this.screenClosed());
   }

@@ -9,8 +9,6 @@ import { formatCompactNumberText } from '../../../services/compact-number.ts';
 import { asInt, asJsonMap, asMapList, asText, type JsonMap } from '../../../services/coercion.ts';
 import { fetchRoomTopSenders } from '../../../services/requests/rooms.ts';
 import { FeatureState } from './feature-state.ts';
-import { SheetsFeature } from './sheets.ts';
-import { StayFeature } from './stay.ts';
 
 export type SendingPeriod = 'day' | 'week' | 'month' | 'total';
 
@@ -140,18 +138,22 @@ export class RoomSendingSheetState extends BaseScreenState {
 /** The room feature: the chip's action and the sheet while open. */
 export class SendingFeature extends FeatureState {
   readonly id = 'sending';
+
+  dialogOpen(): boolean {
+    return !!this.sheet;
+  }
   sheet: RoomSendingSheetState | null = null;
   readonly actions = { sending: () => this.openSheet() };
 
   protected override started(): void {
-    const stay = this.host.feature(StayFeature);
+    const stay = this.host.capability('stay');
     if (stay) this.scope.own(stay.stay.subscribe(() => this.changed()));
     this.scope.own(() => this.closeSheet());
   }
 
   /** The room's sending totals (kept fresh by the room's sending poll), empty before the first answer. */
   get roomSendingStats(): JsonMap {
-    return this.host.feature(StayFeature)?.stay.roomSendingStats ?? {};
+    return this.host.capability('stay')?.stay.roomSendingStats ?? {};
   }
 
   /** The chip's figure: the all-time total. */
@@ -189,7 +191,7 @@ export class SendingFeature extends FeatureState {
     const host = this.host;
     const here = host.occupants().find((o) => o.identity === userId);
     host
-      .feature(SheetsFeature)
+      .capability('sheets')
       ?.openProfileCard(here ?? { identity: userId, name, avatarUrl: avatar || null, isLocal: userId === host.myUserId, speaking: false, micMuted: true, seatIndex: null });
   }
 }

@@ -55,6 +55,10 @@ export const TOOL_SNACK_MS = 2000;
 
 export class RoomToolsFeature extends FeatureState {
   readonly id = 'roomTools';
+
+  dialogOpen(): boolean {
+    return this.toolsPanelOpen;
+  }
   readonly actions = { tools: () => this.openToolsPanel() };
 
   toolsPanelOpen = false;

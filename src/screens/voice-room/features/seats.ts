@@ -14,7 +14,6 @@ import type { SeatOccupant } from '../room-ports.ts';
 import { claimOutcome, claimRefusedText, decideEmptySeatTap, decideTakeSeat, pickFreeMicSeat, type ClaimOutcome, type GraceEntry, type SeatContext } from '../seat-rules.ts';
 import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import { FeatureState } from './feature-state.ts';
-import { SheetsFeature } from './sheets.ts';
 
 export const SEAT_LOCKS_EVERY_MS = 30_000;
 export const SEAT_GRACE_AFTER_MS = 1_200;
@@ -82,6 +81,12 @@ export class SeatsFeature extends FeatureState {
   // ---------- loads ----------
 
   /** The locked and muted seats of the server (skipped while the page is hidden). */
+  showMusicDj(identity: string | null): void {
+    if (this.musicDjId === identity) return;
+    this.musicDjId = identity;
+    this.changed();
+  }
+
   async loadSeatLocks(): Promise<void> {
     if (typeof document !== 'undefined' && document.visibilityState === 'hidden') return;
     const r = await fetchSeatLocks(this.host.api, this.host.roomId);
@@ -94,7 +99,7 @@ export class SeatsFeature extends FeatureState {
   }
 
   /** Applies locked and muted seats; no rebuild when nothing changed. */
-  applySeatLocks(locked: number[], muted: number[]): void {
+  applySeatLocks(locked: readonly number[], muted: readonly number[]): void {
     const a = sorted(locked);
     const b = sorted(muted);
     if (a.join(',') === sorted(this.lockedSeats).join(',') && b.join(',') === sorted(this.mutedSeats).join(',')) return;
@@ -137,7 +142,7 @@ export class SeatsFeature extends FeatureState {
 
   /** Asks the question; on "Confirm" a free mic seat is taken, and its result is the answer. On "Cancel" the inviter hears no. */
   acceptMicInvite = async (question: string, inviter: string | null = null): Promise<boolean> => {
-    const yes = (await this.host.feature(SheetsFeature)?.confirm(question)) ?? false;
+    const yes = (await this.host.capability('sheets')?.confirm(question)) ?? false;
     if (!this.mounted) return false;
     if (!yes) {
       if (inviter) await this.tellDeclined(inviter);
@@ -183,7 +188,7 @@ export class SeatsFeature extends FeatureState {
   tapSeat = async (seat: number, occupant: SeatOccupant | null): Promise<void> => {
     const s = this.host.session;
     if (!s) return;
-    const sheets = this.host.feature(SheetsFeature);
+    const sheets = this.host.capability('sheets');
     if (occupant) return sheets?.openProfileCard(occupant);
     if (seat < 0) return;
     const d = decideEmptySeatTap(this.seatContext(), seat);

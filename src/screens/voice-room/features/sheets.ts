@@ -53,6 +53,10 @@ export interface PeopleSheet {
 
 export class SheetsFeature extends FeatureState {
   readonly id = 'sheets';
+
+  dialogOpen(): boolean {
+    return !!(this.profileCard || this.emptySeatSheet || this.audienceSheet || this.confirmDialog || this.passwordDialog);
+  }
   readonly offers: Partial<RoomCapabilities> = { sheets: this };
   /** The person whose in-room user card is open. */
   profileCard: SeatOccupant | null = null;

@@ -14,7 +14,6 @@ import { getRoomBoxState } from '../../../services/requests/tbox.ts';
 import type { Clock } from '../../../services/clock.ts';
 import { asJsonMap, type JsonMap } from '../../../services/coercion.ts';
 import { FeatureState } from './feature-state.ts';
-import { GiftsFeature } from './gifts.ts';
 
 export interface TreasureBoxDeps {
   clock: Clock;
@@ -48,6 +47,10 @@ export function memberNameOf(name: string | null | undefined, id: string): strin
 
 export class TreasureBoxFeature extends FeatureState {
   readonly id = 'treasureBox';
+
+  dialogOpen(): boolean {
+    return !!(this.sheet || this.winners);
+  }
   readonly kinds = ['tbox_opening', 'tbox_explode'] as const;
 
   /** The countdowns on show (app-wide: they outlive this screen). */
@@ -149,13 +152,13 @@ export class TreasureBoxFeature extends FeatureState {
   previewLevel = (level: number): void => void this.playArt(`tbox_lv${level}.svga`, 1, 8000);
 
   private playArt(name: string, speed: number, loadLimitMs: number): Promise<void> {
-    const media = this.host.feature(GiftsFeature)?.media;
+    const media = this.host.capability('gifts')?.media;
     if (!media) return Promise.resolve();
     return playSvgaOverlay((url) => media.loadGiftSvga(url), `${this.deps.filesBase}/${name}`, { speed, loadLimitMs, clock: this.deps.clock });
   }
 
   private prefetch(level: number): void {
-    const media = this.host.feature(GiftsFeature)?.media;
+    const media = this.host.capability('gifts')?.media;
     media?.loadGiftSvga(`${this.deps.filesBase}/tbox_lv${level}.svga`).catch(() => undefined);
   }
 

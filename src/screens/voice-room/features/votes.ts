@@ -22,8 +22,7 @@ import { arenaChips } from '../../../votes/vote-format.ts';
 import type { RoomMessageContext } from '../../../room/room-host.ts';
 import type { SeatOccupant } from '../room-ports.ts';
 import { FeatureState } from './feature-state.ts';
-import { GiftsFeature } from './gifts.ts';
-import { PkFeature } from './pk.ts';
+import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import { localizeLabel } from '../../../i18n/index.ts';
 
 export const VOTE_POLL_MS = 5000;
@@ -62,6 +61,11 @@ export const VOTE_END_KIND = 'voteEventEnded';
 
 export class VotesFeature extends FeatureState {
   readonly id = 'votes';
+
+  dialogOpen(): boolean {
+    return !!(this.arenaSheet || this.coupleSheet || this.creating || this.arenaWarning);
+  }
+  readonly offers: Partial<RoomCapabilities> = { votes: this };
   readonly kinds = [VOTE_END_KIND] as const;
   voteCreateAllowed = false;
   shownVoteEvent: Json | null = null;
@@ -234,7 +238,7 @@ export class VotesFeature extends FeatureState {
       return;
     }
     this.host.addRoomChatLine('', `🏆 ${evName} winner: ${text(winner.name)} (${text(winner.votes)} votes)! 🎉`);
-    this.host.feature(PkFeature)?.showPkWinnerDialog({ name: text(winner.name), avatarUrl: text(winner.avatarUrl) });
+    this.host.capability('pk')?.showPkWinnerDialog({ name: text(winner.name), avatarUrl: text(winner.avatarUrl) });
   }
 
   startVoteCarousel(): void {
@@ -325,7 +329,7 @@ export class VotesFeature extends FeatureState {
   giftTo = (id: string, name: string): void => {
     this.coupleSheet = null;
     this.changed();
-    this.host.feature(GiftsFeature)?.openGiftPanelForUser(id, name);
+    this.host.capability('gifts')?.openGiftPanelForUser(id, name);
   };
 
   closeCoupleSheet = (): void => {

@@ -12,7 +12,6 @@ import { YtPickSheetState } from '../../../watch/pick-state.ts';
 import { YtSyncController } from '../../../watch/sync.ts';
 import { YtRoomStates } from '../../../watch/saved-states.ts';
 import { FeatureState } from './feature-state.ts';
-import { MusicFeature } from './music.ts';
 
 export interface WatchDeps {
   clock: Clock;
@@ -28,6 +27,10 @@ export interface WatchDeps {
 
 export class WatchFeature extends FeatureState {
   readonly id = 'watch';
+
+  dialogOpen(): boolean {
+    return !!this.sheet;
+  }
   readonly kinds = ['YOUTUBE_SYNC', 'role'] as const;
   readonly actions = { youtube: () => this.openVideoPicker() };
   controller: YtSyncController | null = null;
@@ -126,7 +129,7 @@ export class WatchFeature extends FeatureState {
         canControl: () => this.canControl,
         isPresent: (id) => host.occupants().some((o) => o.identity === id),
         chatLine: (text) => host.addRoomChatLine('▶️ YouTube', text),
-        pauseMusic: () => host.feature(MusicFeature)?.engine?.pauseMusicForVideo(this.controller?.isYtController ?? false),
+        pauseMusic: () => host.capability('music')?.engine?.pauseMusicForVideo(this.controller?.isYtController ?? false),
         myName: () => host.myDisplayName || 'Host',
         notice: (t) => host.showNotice(t, 3000),
         appInForeground: () => typeof document === 'undefined' || document.visibilityState !== 'hidden',
