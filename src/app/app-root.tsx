@@ -185,6 +185,7 @@ export function appRoutes(root: AppRootState): RouteObject[] {
     { path: '/moments/notifications', ...common, lazy: async () => ({ Component: (await import('../moments/moment-routes.tsx')).MomentNotificationsRoute }) },
     { path: '/moments/:id', ...common, lazy: async () => ({ Component: (await import('../moments/moment-routes.tsx')).MomentDetailRoute }) },
     { path: '/profile/:userId', ...common, lazy: async () => ({ Component: (await import('../profile/index.tsx')).UserProfileRoute }) },
+    { path: '/relations', ...common, lazy: async () => ({ Component: (await import('../social/relations-page.tsx')).default }) },
     { path: '/follows/:kind/:userId', ...common, lazy: async () => ({ Component: (await import('../social/follow-list-page.tsx')).default }) },
     { path: '/blocked-users', ...common, lazy: async () => ({ Component: (await import('../social/block-pages.tsx')).default }) },
     {

@@ -22,7 +22,7 @@ import { profilePath } from './routes.ts';
 import { profileThemeFor } from './themes.ts';
 import { ProfilePictureLayer, type OpenPicture } from '../screens/voice-room/features/picture-viewer-layer.tsx';
 import { UserProfileState } from './user-profile-state.ts';
-import { followListPath, isFollowListKind } from '../social/follow-rules.ts';
+import { RelationButton } from '../social/relations-profile.tsx';
 import './profile.css';
 
 export default function UserProfilePage({ userId, onBack }: { userId: string; onBack: () => void }) {
@@ -107,7 +107,6 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
         <CountersRow
           theme={theme}
           counters={state.counters}
-          onOpen={(key) => isFollowListKind(key) && navigate(followListPath(key, user.id), { state: { own: state.isSelf } })}
           cells={[
             { label: 'Follow', key: 'following' },
             { label: 'Fans', key: 'fans' },
@@ -134,6 +133,7 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
             >
               {state.messageBusy ? '...' : 'Message'}
             </button>
+            <RelationButton userId={user.id} name={user.displayName} cpPartner={cp} />
           </div>
         )}
         <button
