@@ -22,6 +22,7 @@ import { profilePath } from './routes.ts';
 import { profileThemeFor } from './themes.ts';
 import { ProfilePictureLayer, type OpenPicture } from '../screens/voice-room/features/picture-viewer-layer.tsx';
 import { UserProfileState } from './user-profile-state.ts';
+import { followListPath, isFollowListKind } from '../social/follow-rules.ts';
 import { RelationButton } from '../social/relations-profile.tsx';
 import './profile.css';
 
@@ -107,6 +108,7 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
         <CountersRow
           theme={theme}
           counters={state.counters}
+          onOpen={(key) => isFollowListKind(key) && navigate(followListPath(key, user.id), { state: { own: state.isSelf } })}
           cells={[
             { label: 'Follow', key: 'following' },
             { label: 'Fans', key: 'fans' },
