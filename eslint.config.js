@@ -7,9 +7,7 @@ const FEATURE_OUTSIDE = [{ regex: '(^|/)(games/framework/games-feature|gifts/ent
 /** Modules of the features folder that are no feature: the base class and shared registries, and a feature's own helpers. */
 const NOT_A_FEATURE = '(feature-state|room-side-hooks|seat-decorations)\\.ts$';
 const FEATURES_STILL_IMPORTING = [
-  'src/games/framework/games-feature.ts',
   'src/screens/voice-room/features/chat.ts',
-  'src/screens/voice-room/features/frame-hooks.ts',
   'src/screens/voice-room/features/gifts.ts',
   'src/screens/voice-room/features/header.ts',
   'src/screens/voice-room/features/moderation.ts',

@@ -2,6 +2,7 @@ import type { GiftMedia } from '../gifts/gift-media.ts';
 import type { RoomMusicEngine } from '../music/engine.ts';
 import type { JsonMap } from '../services/coercion.ts';
 import type { Json } from '../services/requests/pk.ts';
+import type { KeptPanel } from './stay/reload-resume.ts';
 import type { RoomSession, SeatOccupant } from './types.ts';
 
 /**
@@ -59,6 +60,8 @@ export interface RoomSheetsCapability {
 export interface RoomSeatsCapability {
   /** Takes `seat` (with the mic when asked), as a tap on a free seat does. */
   takeSeat(seat: number, wantMic: boolean): Promise<void>;
+  /** Asks `question`; on yes a free mic seat is taken, and its result is the answer. */
+  acceptMicInvite(question: string): Promise<boolean>;
   readonly lockedSeats: readonly number[];
   readonly mutedSeats: readonly number[];
   /** Shows the seats' locks and mutes as an answer gave them. */
@@ -119,10 +122,53 @@ export interface RoomMusicCapability {
   readonly engine: RoomMusicEngine | null;
 }
 
+/** The room games' panels. */
+export interface RoomGamesCapability {
+  /** A seat game's panel is open (shown or minimised). */
+  readonly isGamePanelOpen: boolean;
+  /** A game or activity panel is open and not minimised. */
+  readonly panelShown: boolean;
+  openPanel(key: string): void;
+}
+
+/** The watch-together video. */
+export interface RoomWatchCapability {
+  readonly controller: { readonly disposed: boolean; readonly hasVideo: boolean } | null;
+  /** Its bar is folded. */
+  readonly collapsed: boolean;
+}
+
+/** The room's lucky bags. */
+export interface RoomLuckyBagCapability {
+  /** A bag's popup waits for what covers the room to go. */
+  readonly shagunWaiting: boolean;
+  showNextShagun(): void;
+  /** The sender sheet. */
+  openSender(): Promise<void>;
+}
+
+/** The room's measured layout. */
+export interface RoomLayoutCapability {
+  /** The bottom of the seat area, none until measured. */
+  readonly seatsBottom: number | null;
+}
+
+/** What a reload of the page keeps of the room. */
+export interface RoomReloadResumeCapability {
+  /** The game panels that were open before the reload (given once). */
+  takeKeptPanels(): KeptPanel[];
+  notePanels(panels: KeptPanel[]): void;
+}
+
 /** Every capability by its name. */
 export interface RoomCapabilities {
   chat: RoomChatCapability;
+  games: RoomGamesCapability;
   gifts: RoomGiftsCapability;
+  layout: RoomLayoutCapability;
+  luckyBag: RoomLuckyBagCapability;
+  reloadResume: RoomReloadResumeCapability;
+  watch: RoomWatchCapability;
   music: RoomMusicCapability;
   pk: RoomPkCapability;
   votes: RoomVotesCapability;

@@ -7,15 +7,11 @@
 import { GameMessageBridge, GameMessageChannel } from '../../room/game-message-bridge.ts';
 import { mayStartRoomGame } from '../../room/moderation/room-checks.ts';
 import type { RoomMessageContext } from '../../room/room-host.ts';
+import type { RoomCapabilities } from '../../room/room-capabilities.ts';
 import { postRoomMessage, postTableStatus } from '../../services/requests/rooms.ts';
 import { realClock, type Clock } from '../../services/clock.ts';
 import { newGamesGate, type GamesGate } from '../../services/games-gate.ts';
 import { FeatureState } from '../../screens/voice-room/features/feature-state.ts';
-import { SeatsFeature } from '../../screens/voice-room/features/seats.ts';
-import { SheetsFeature } from '../../screens/voice-room/features/sheets.ts';
-import { MusicFeature } from '../../screens/voice-room/features/music.ts';
-import { LayoutFeature } from '../../screens/voice-room/features/layout.ts';
-import { ReloadResumeFeature } from '../../screens/voice-room/features/reload-resume.ts';
 import { bannerSignals } from '../../gifts/banners/banner-signals.ts';
 import { svgaOverlayHost } from '../../gifts/svga-overlay.ts';
 import type { GamePanelProps, GameLink, GameResultPlayer } from './game-panel.ts';
@@ -55,6 +51,7 @@ export interface LiveChip {
 
 export class GamesFeature extends FeatureState implements GamesFeatureLike {
   readonly id = 'games';
+  readonly offers: Partial<RoomCapabilities> = { games: this };
   readonly kinds: readonly string[];
   readonly actions = { games: () => this.openGamesMenu() };
   readonly panels = new GamePanels(() => this.panelsChanged());
@@ -92,7 +89,7 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
 
   /** The game panels that were open before a reload open again, as they were (shown or minimised). */
   onJoined(): void {
-    for (const p of this.host.feature(ReloadResumeFeature)?.takeKeptPanels() ?? []) {
+    for (const p of this.host.capability('reloadResume')?.takeKeptPanels() ?? []) {
       if (roomGame(p.key)?.loadPanel) this.openPanel(p.key, p.minimised ? 'minimised' : 'explicit');
     }
   }
@@ -102,7 +99,7 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
     this.changed();
     if (!this.mounted) return;
     const open = this.panels.openKeys().filter((k) => !!roomGame(k)?.loadPanel);
-    this.host.feature(ReloadResumeFeature)?.notePanels(open.map((key) => ({ key, minimised: !this.panels.isShown(key) })));
+    this.host.capability('reloadResume')?.notePanels(open.map((key) => ({ key, minimised: !this.panels.isShown(key) })));
   }
 
   // ---- GamesFeatureLike ----
@@ -155,9 +152,9 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
   /** The take-a-mic question, through the room's confirm dialog; on yes a free mic seat is taken (its result is the answer). */
   private confirmTakeMic(question: string): Promise<boolean> {
     if (this.deps.confirm) return this.deps.confirm(question);
-    const seats = this.host.feature(SeatsFeature);
+    const seats = this.host.capability('seats');
     if (seats) return seats.acceptMicInvite(question);
-    return this.host.feature(SheetsFeature)?.confirm(question) ?? Promise.resolve(false);
+    return this.host.capability('sheets')?.confirm(question) ?? Promise.resolve(false);
   }
 
   // ---- routing ----
@@ -274,6 +271,10 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
   }
 
   /** A seat game's (or another level-giving) panel is shown; server-run and betting panels do not count. */
+  get panelShown(): boolean {
+    return this.panels.openKeys().some((k) => this.panels.isShown(k));
+  }
+
   get isGamePanelOpen(): boolean {
     return this.openGamePanelLevel > 0;
   }
@@ -331,7 +332,7 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
       onUserClose: () => this.userClosePanel(key),
       onGameClosed: () => this.gameClosedPanel(key),
       // Under the seats, which fold into one row while a game panel shows (0 until they are measured).
-      seatsBottom: h.feature(LayoutFeature)?.seatsBottom ?? 0,
+      seatsBottom: h.capability('layout')?.seatsBottom ?? 0,
       reservedBottom: def?.reservedBottom ?? 160,
       roomUnlocked: !this.roomLocked(),
       linkUsable: () => !!(this.host.connection && (this.host.connection as { isConnected?: boolean }).isConnected !== false),
@@ -347,7 +348,7 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
       roomMinimised: () => (h as { roomMinimized?: boolean }).roomMinimized === true,
       canDriveRoomGame: () => !!h.connection && (h.connection as { isConnected?: boolean; reconnecting?: boolean }).isConnected !== false && (h.connection as { reconnecting?: boolean }).reconnecting !== true,
       isStaffId: (id) => isStaffRole(h.roomRoles[id]) || h.session?.joinInfo.room.ownerId === id,
-      roomAudio: () => ({ otherAudio: roomMusicPlaying(h.feature(MusicFeature)?.engine ?? null), someoneSpeaking: h.occupants().some((o) => o.speaking), micOff: h.occupants().find((o) => o.isLocal)?.micMuted !== false || !h.connection }),
+      roomAudio: () => ({ otherAudio: roomMusicPlaying(h.capability('music')?.engine ?? null), someoneSpeaking: h.occupants().some((o) => o.speaking), micOff: h.occupants().find((o) => o.isLocal)?.micMuted !== false || !h.connection }),
     };
   }
 

@@ -7,7 +7,6 @@ import { TestClock } from '../../../services/test-clock.ts';
 import { joinedRoom, receive, testFeatures } from '../test-kit.ts';
 import { FrameHooksFeature, isVideoOnTop } from './frame-hooks.ts';
 import { LuckyBagFeature } from './lucky-bag.ts';
-import { WatchFeature } from './watch.ts';
 
 const panel = async () => ({ default: () => null });
 afterEach(() => unregisterRoomGame('ludo'));
@@ -60,7 +59,7 @@ describe('isVideoOnTop', () => {
     const c = { ...base, ...over };
     const watch = { controller: { disposed: c.disposed, hasVideo: c.hasVideo }, collapsed: c.collapsed };
     const games = { isGamePanelOpen: c.gamePanel };
-    const host = { roomId: 'r1', overlayBusy: () => c.overlayBusy, feature: (k: unknown) => (k === WatchFeature ? watch : k === GamesFeature ? games : null) } as Parameters<typeof isVideoOnTop>[0];
+    const host = { roomId: 'r1', overlayBusy: () => c.overlayBusy, capability: (k: string) => (k === 'watch' ? watch : k === 'games' ? games : null) } as Parameters<typeof isVideoOnTop>[0];
     const offs = [registerRoomScreen(host), ...(c.top ? [] : [registerRoomScreen({ roomId: 'r2' })])];
     try {
       expect(isVideoOnTop(host)).toBe(onTop);

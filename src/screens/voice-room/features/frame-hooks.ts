@@ -12,28 +12,22 @@
  * (the watch feature).
  */
 import { bannerSignals } from '../../../gifts/banners/banner-signals.ts';
-import { gamePanelShown } from '../../../gifts/banners/banner-room-signals.tsx';
-import { GamesFeature } from '../../../games/framework/games-feature.ts';
 import type { RoomHost } from '../../../room/room-host.ts';
 import type { ValueNotifier } from '../../../services/notifier.ts';
 import { isTopRoomScreen } from '../../../services/room-screen-registry.ts';
 import { ROOM_TEXTS } from '../../../i18n/tables.ts';
-import { ChatFeature } from './chat.ts';
 import { FeatureState } from './feature-state.ts';
-import { GiftsFeature } from './gifts.ts';
-import { LuckyBagFeature } from './lucky-bag.ts';
-import { WatchFeature } from './watch.ts';
 
-type Host = Pick<RoomHost, 'feature' | 'roomId' | 'overlayBusy'>;
+type Host = Pick<RoomHost, 'capability' | 'roomId' | 'overlayBusy'>;
 
 /** `isAnyPanelOpen`: a game or activity panel is open and not minimised. */
 export function isAnyPanelOpen(host: Host): boolean {
-  return gamePanelShown(host.feature(GamesFeature));
+  return host.capability('games')?.panelShown ?? false;
 }
 
 /** `isTopAreaBusy`: something covers the room, or a game panel is shown. */
 export function isTopAreaBusy(host: Host): boolean {
-  return host.overlayBusy() || (host.feature(GamesFeature)?.isGamePanelOpen ?? false);
+  return host.overlayBusy() || (host.capability('games')?.isGamePanelOpen ?? false);
 }
 
 /**
@@ -42,7 +36,7 @@ export function isTopAreaBusy(host: Host): boolean {
  * and this is the room screen in front.
  */
 export function isVideoOnTop(host: Host): boolean {
-  const watch = host.feature(WatchFeature);
+  const watch = host.capability('watch');
   const c = watch?.controller;
   if (!watch || !c || c.disposed || !c.hasVideo || watch.collapsed) return false;
   if (isTopAreaBusy(host)) return false;
@@ -73,8 +67,7 @@ export class FrameHooksFeature extends FeatureState {
     const host = this.host;
     const rebuilt = () => this.scheduleCheck();
     this.scope.own(host.subscribe(rebuilt));
-    const watched: Array<FeatureState | null> = [host.feature(GamesFeature), host.feature(WatchFeature), host.feature(LuckyBagFeature), host.feature(GiftsFeature), host.feature(ChatFeature)];
-    for (const f of watched) if (f) this.scope.own(f.subscribe(rebuilt));
+    for (const name of ['games', 'watch', 'luckyBag', 'gifts', 'chat'] as const) this.scope.own(host.watchCapability(name, rebuilt));
     // Nothing covers a room whose screen is gone.
     this.scope.own(() => {
       if (this.setTopBusy && this.roomTopBusy.value) this.roomTopBusy.value = false;
@@ -100,9 +93,9 @@ export class FrameHooksFeature extends FeatureState {
       this.roomTopBusy.value = busy;
       this.setTopBusy = busy;
     }
-    const bags = host.feature(LuckyBagFeature);
+    const bags = host.capability('luckyBag');
     if (bags?.shagunWaiting && !host.overlayBusy()) bags.showNextShagun();
-    const announcement = host.feature(ChatFeature)?.roomAnnouncement ?? '';
+    const announcement = host.capability('chat')?.roomAnnouncement ?? '';
     if (!this.announcementPosted && announcement.trim() && host.session) {
       this.announcementPosted = true;
       host.addRoomChatLine(ROOM_TEXTS.announcementSender, announcement);

@@ -4,6 +4,7 @@
  * themselves by.
  */
 import type { RoomLayoutMemory } from '../../../room/room-host.ts';
+import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import { movedEnough, seatCentre, seatGridGeometry } from '../layout-metrics.ts';
 import { applyAccentFromPalette, type AccentPalette } from '../room-accent.ts';
 import { FeatureState } from './feature-state.ts';
@@ -28,6 +29,7 @@ export interface LayoutDeps {
 
 export class LayoutFeature extends FeatureState {
   readonly id = 'layout';
+  readonly offers: Partial<RoomCapabilities> = { layout: this };
   // The room's look changes through the moderation feature, which re-reads it from the server.
 
   // the room's look, as changed since the join

@@ -10,6 +10,7 @@ import { claimLuckyBag, fetchLuckyBagRecords, fetchRoomLuckyBag, sendLuckyBag } 
 import { ShagunSenderState, type SentBag } from '../../../gifts/lucky-bag/sender-state.ts';
 import { ShagunPopups, textOrNull, truncInt, type BagIdMemory, type ShagunAnnouncement } from '../../../gifts/lucky-bag/shagun-popups.ts';
 import type { RoomHost, RoomMessageContext } from '../../../room/room-host.ts';
+import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import type { Clock } from '../../../services/clock.ts';
 import { asMapList, asText, newUuidV4, type JsonMap } from '../../../services/coercion.ts';
 import { formatCompactNumberText } from '../../../services/compact-number.ts';
@@ -44,12 +45,13 @@ export interface ShagunRecords {
 }
 
 /** The games menu's Shagun tile: opens the sender sheet of this room; nothing in a room without the feature. */
-export function openLuckyBagSender(host: Pick<RoomHost, 'feature'>): Promise<void> {
-  return host.feature(LuckyBagFeature)?.openSender() ?? Promise.resolve();
+export function openLuckyBagSender(host: Pick<RoomHost, 'capability'>): Promise<void> {
+  return host.capability('luckyBag')?.openSender() ?? Promise.resolve();
 }
 
 export class LuckyBagFeature extends FeatureState {
   readonly id = 'luckyBag';
+  readonly offers: Partial<RoomCapabilities> = { luckyBag: this };
   readonly kinds = ['luckybag', 'luckybagClaim'] as const;
 
   popup: { bag: ShagunAnnouncement; view: LuckyBagViewState } | null = null;

@@ -7,6 +7,7 @@
  * closed without minimising the room (a chosen leave, a kick) leaves nothing behind.
  */
 import type { RoomHost } from '../../../room/room-host.ts';
+import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import { tabResumeStore, watchPageGoing, type KeptPanel, type ReloadResumeRecord, type ReloadResumeStore } from '../../../room/stay/reload-resume.ts';
 import { FeatureState } from './feature-state.ts';
 
@@ -25,6 +26,7 @@ function linkUp(conn: RoomHost['connection']): boolean {
 
 export class ReloadResumeFeature extends FeatureState {
   readonly id = 'reloadResume';
+  readonly offers: Partial<RoomCapabilities> = { reloadResume: this };
   /** What the page before left for this room and me: undefined until taken, then taken once. */
   private kept: ReloadResumeRecord | null | undefined = undefined;
   /** Noting starts once the first join of the screen has restored what it could. */

@@ -6,6 +6,7 @@
  */
 import { newYtRoomConfig, type YtRoomConfig } from '../../../watch/room-config.ts';
 import type { RoomActionKind, RoomMessageContext } from '../../../room/room-host.ts';
+import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import type { Clock } from '../../../services/clock.ts';
 import { videoPlatform, type VideoPlatform } from '../../../platform/video-platform/video-platform.ts';
 import { YtPickSheetState } from '../../../watch/pick-state.ts';
@@ -27,6 +28,7 @@ export interface WatchDeps {
 
 export class WatchFeature extends FeatureState {
   readonly id = 'watch';
+  readonly offers: Partial<RoomCapabilities> = { watch: this };
 
   dialogOpen(): boolean {
     return !!this.sheet;
