@@ -1,0 +1,58 @@
+import { test, expect } from './fixtures.ts';
+import { ownerAndGuestInRoom } from './owner-room.ts';
+
+test('a friend request from the user card, its answer in the Friend tab, unfollow in the Follow list, block and unblock', async ({ page, browser, origin, server }) => {
+  test.setTimeout(120_000);
+  // B owns the room and sits on seat 0; A joins as a guest.
+  const room = await ownerAndGuestInRoom(page, browser, origin, server, 'fr');
+  const B = page;
+  const A = room.guest.page;
+
+  // A asks B for friendship and follows B from B's card.
+  await A.getByTestId('seat-0').click();
+  const card = A.getByTestId('user-card');
+  await card.getByRole('button', { name: 'Add friend', exact: true }).click();
+  await expect(A.getByTestId('snackbar')).toContainText('Friend request sent ✓');
+  await expect(card.getByRole('button', { name: 'Request sent', exact: true })).toBeDisabled();
+  await card.getByRole('button', { name: 'Follow', exact: true }).click();
+  await expect(card.getByRole('button', { name: 'Unfollow', exact: true })).toBeVisible();
+  await A.getByTestId('user-card-backdrop').click({ position: { x: 5, y: 5 } });
+
+  // B answers in the inbox's Friend tab; the friend row opens the chat.
+  await B.goto('/home');
+  await B.getByTestId('home-tab-message').click();
+  await B.getByTestId('inbox-tab-friend').click();
+  await expect(B.getByTestId('new-friends-line')).toHaveText('1 new request');
+  await expect(B.getByTestId('new-friends-badge')).toHaveText('1');
+  await B.getByTestId('new-friends-entry').click();
+  await B.getByTestId('friend-accept').click();
+  await expect(B.getByTestId('snackbar')).toContainText('Friend ban gaye ✓');
+  await expect(B.getByTestId('friend-requests-view')).toContainText('No friend requests');
+  await B.getByTestId('new-friends-back').click();
+  await expect(B.getByTestId('new-friends-line')).toHaveText('No new requests');
+  await B.getByTestId('friend-row').click();
+  await expect(B.getByTestId('chat-screen')).toBeVisible();
+
+  // A unfollows B in its own Follow list: the row stays and offers "Follow".
+  await A.goto(`/profile/${room.guest.id}`);
+  await A.getByTestId('counter-following').click();
+  await expect(A.getByTestId('follow-list')).toBeVisible();
+  await A.getByTestId(`unfollow-${room.owner.id}`).click();
+  await A.getByTestId('unfollow-yes').click();
+  await expect(A.getByTestId(`refollow-${room.owner.id}`)).toHaveText('Follow');
+  await expect(A.getByTestId('follow-row')).toHaveCount(1);
+
+  // B blocks A from the conversation, then unblocks A in "Blocked Users".
+  await B.getByTestId('chat-peer-menu').click();
+  await B.getByTestId('chat-block-user').click();
+  await expect(B.getByTestId('social-question')).toContainText("They won't be able to message you, and this chat history will be hidden.");
+  await B.getByTestId('social-question-yes').click();
+  await expect(B.getByTestId('chat-screen')).toBeHidden();
+  await B.getByTestId('home-tab-message').click();
+  await B.getByTestId('inbox-menu').click();
+  await B.getByTestId('inbox-menu-blocked').click();
+  const blocked = B.getByTestId('blocked-users-page');
+  await expect(blocked.getByTestId('blocked-user-row')).toHaveCount(1);
+  await blocked.getByRole('button', { name: 'Unblock' }).click();
+  await expect(blocked).toContainText('No blocked users');
+});
