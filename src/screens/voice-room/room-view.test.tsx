@@ -102,12 +102,12 @@ describe('the action table', () => {
     act(() => void fireEvent.focus(screen.getByTestId('chat-input')));
     shownActions().forEach((k) => seen.add(k));
     for (const k of seen) expect(state.roomActions[k], k).toBeTypeOf('function');
-    expect([...seen].sort()).toEqual(['emotes', 'games', 'gifts', 'mic', 'picture', 'speaker', 'tools']);
+    expect([...seen].sort()).toEqual(['emotes', 'games', 'gifts', 'inbox', 'mic', 'picture', 'speaker', 'tools']);
   });
 
   it('controls whose features are not built are not shown', async () => {
     await mounted();
-    for (const label of ['Messages', 'Room music', 'Fruit party']) expect(screen.queryByLabelText(label), label).toBeNull();
+    for (const label of ['Room music', 'Fruit party']) expect(screen.queryByLabelText(label), label).toBeNull();
   });
 });
 
