@@ -1,7 +1,8 @@
 /**
  * Referrals from the Me tab: B claims A's code in the invite sheet (an empty code is refused on the
  * device, a wrong one by the server), both are paid once, the claim box is gone afterwards, and A's
- * sheet lists B with the reward. The Me tab's shortcut row opens the level page and the invite sheet.
+ * sheet lists B with the reward. The Me tab's shortcut row opens the relationships page, the level
+ * page and the invite sheet.
  */
 import type { Page } from '@playwright/test';
 import { callApi, signUp } from '../server/testing.ts';
@@ -58,8 +59,12 @@ test('a user claims a friend’s referral code from the Me tab, and the friend s
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
 
-  // The row's other tile: the level page.
-  await expect(tab.getByTestId('profile-shortcuts').getByRole('button')).toHaveText([/Level$/, /Invite$/]);
+  // The row's other tiles: the level page and the relationships page.
+  await expect(tab.getByTestId('profile-shortcuts').getByRole('button')).toHaveText([/Level$/, /Relationship$/, /Invite$/]);
+  await tab.getByTestId('menu-relationship').click();
+  await expect(page.getByTestId('relations-page')).toContainText('Relationships (0/3)');
+  await page.getByTestId('relations-page').getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('home-tab-me').click();
   await tab.getByTestId('menu-level').click();
   await expect(page.getByTestId('user-level-page').getByTestId('level-card')).toContainText('LV.');
 

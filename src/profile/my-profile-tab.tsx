@@ -29,8 +29,6 @@ const InviteFriendsSheet = lazy(() => import('../social/invite-friends-sheet.tsx
 
 /** The relationships page's route. */
 const RELATIONS_PATH = '/relations';
-/** The relationships page is not part of the app yet: its tile stays hidden until it is. */
-const SHOW_RELATIONSHIP_TILE = false;
 
 /** `profileShortcutTile`: one equal-width tile of the shortcut row. */
 function ShortcutTile({ icon, color, label, testId, onTap }: { icon: IconName; color: string; label: string; testId: string; onTap: () => void }) {
@@ -154,7 +152,7 @@ export default function MyProfileTab() {
             {user.displayId !== null && (
               <ShortcutTile icon="star" color="#7CFFB0" label="Level" testId="menu-level" onTap={() => setOverlay({ kind: 'levels', userId: String(user.displayId) })} />
             )}
-            {SHOW_RELATIONSHIP_TILE && <ShortcutTile icon="heart" color="#FF6FA5" label="Relationship" testId="menu-relationship" onTap={() => void navigate(RELATIONS_PATH)} />}
+            <ShortcutTile icon="heart" color="#FF6FA5" label="Relationship" testId="menu-relationship" onTap={() => void navigate(RELATIONS_PATH)} />
             <ShortcutTile icon="person_add" color="#FFB74D" label="Invite" testId="menu-invite" onTap={openInvite} />
           </div>
           <button type="button" className="pf-row" style={{ borderTopColor: theme.divider }} onClick={() => setOverlay({ kind: 'medals' })} data-testid="achievement-row">
