@@ -9,7 +9,8 @@ import type { UserInfo } from './user-info.ts';
 import { serverErrorOf } from '../services/api-client.ts';
 import { PREF_KEYS } from '../services/pref-keys.ts';
 import { getCupReward, getGiftWall, getUserCounters, getVipLevelsOf, postDisplayName, postSignature, uploadAvatar } from '../services/requests/profile.ts';
-import { fetchMyCpPartner, fetchMyRelations } from '../services/requests/profile-relations.ts';
+import { fetchMyCpPartner, fetchMyRelations } from '../services/requests/relations.ts';
+import { readMyRelations, type RelationEntry } from '../social/relations.ts';
 import { parseVipLevel } from '../services/value-records.ts';
 import { errorText, type ProfileDeps } from './profile-deps.ts';
 import {
@@ -85,7 +86,7 @@ export class MyProfileState extends ProfileScreenState {
   /** My couple partner ("partner" of /cp/me), none when that read fails. */
   cpPartner: JsonMap | null = null;
   /** My relationships (/relations/me), empty when that read fails; `relationsLoaded` says whether it answered. */
-  relations: JsonMap[] = [];
+  relations: RelationEntry[] = [];
   relationsLoaded = false;
   /** Shown by the view (snack bar), then cleared. */
   notices: Notice[] = [];
@@ -138,7 +139,9 @@ export class MyProfileState extends ProfileScreenState {
       // Stored at once, without a redraw, even by a load that a newer one overtakes.
       if (this.mounted) this.cupReward = cupReward;
       const counters = await countersOf(this.deps, user.id);
-      const [cpPartner, relations] = await Promise.all([fetchMyCpPartner(api), fetchMyRelations(api).catch(() => null)]);
+      const [cp, rel] = await Promise.allSettled([fetchMyCpPartner(api), fetchMyRelations(api)]);
+      const cpPartner = cp.status === 'fulfilled' ? asJsonMap(asJsonMap(cp.value)?.partner) : null;
+      const relations = rel.status === 'fulfilled' ? readMyRelations(rel.value) : null;
       const country = user.country || (await prefs.getString(PREF_KEYS.myCountry)) || null;
       if (!current()) return;
       if (this.user?.id !== user.id) {
