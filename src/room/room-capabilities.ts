@@ -54,6 +54,8 @@ export interface RoomSheetsCapability {
   readonly emptySeatSheet: { readonly seat: number; readonly locked: boolean; readonly muted: boolean } | null;
   openEmptySeatSheet(sheet: { seat: number; locked: boolean; muted: boolean }): void;
   closeEmptySeatSheet(): void;
+  /** The room's visitor count as last read (the people sheet's header shows it). */
+  setVisitorTotal(total: number): void;
 }
 
 /** The seats' actions. */
@@ -147,6 +149,15 @@ export interface RoomLuckyBagCapability {
   openSender(): Promise<void>;
 }
 
+/** The chat bubbles: the app's catalogue and mine, reloaded by the side loads. */
+export interface RoomChatBubblesCapability {
+  /** When the bubbles were last asked for, none before the first load. */
+  readonly chatBubblesLoadedAt: number | null;
+  /** My chat bubble's id, none without one. */
+  readonly myChatBubble: string | null;
+  loadChatBubbles(): Promise<void>;
+}
+
 /** The room's measured layout. */
 export interface RoomLayoutCapability {
   /** The bottom of the seat area, none until measured. */
@@ -163,6 +174,7 @@ export interface RoomReloadResumeCapability {
 /** Every capability by its name. */
 export interface RoomCapabilities {
   chat: RoomChatCapability;
+  chatBubbles: RoomChatBubblesCapability;
   games: RoomGamesCapability;
   gifts: RoomGiftsCapability;
   layout: RoomLayoutCapability;

@@ -14,9 +14,6 @@ import { chatMessage, chatServerBody, membersOnlyPictures, membersOnlyText, pict
 import type { RoomChatLine } from '../room-ports.ts';
 import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import { FeatureState } from './feature-state.ts';
-import { SheetsFeature } from './sheets.ts';
-import { GamesFeature } from '../../../games/framework/games-feature.ts';
-import { SideLoadsFeature } from './side-loads.ts';
 
 /** My chat bubble is read again before a send when the last read is older than this. */
 const CHAT_BUBBLE_STALE_MS = 60_000;
@@ -150,7 +147,7 @@ export class ChatFeature extends FeatureState {
     if (!text) return;
     if (host.isRoomBanActive) return host.showNotice(ROOM_TEXTS.banned);
     // My bubble comes from the side loads' chat bubbles (their 180 s reload is the only timer).
-    const side = host.feature(SideLoadsFeature);
+    const side = host.capability('chatBubbles');
     const loadedAt = side?.chatBubblesLoadedAt ?? null;
     if (side && (loadedAt === null || host.now() - loadedAt > CHAT_BUBBLE_STALE_MS)) void side.loadChatBubbles();
     const s = host.session;
@@ -217,11 +214,11 @@ export class ChatFeature extends FeatureState {
       // The table opens with the compact chat folded.
       this.gameChatExpanded = false;
       this.changed();
-      return void this.host.feature(GamesFeature)?.openPanel('carrom');
+      return void this.host.capability('games')?.openPanel('carrom');
     }
     const host = this.host;
     const o = host.occupants().find((x) => x.identity === token);
-    host.feature(SheetsFeature)?.openProfileCard(o ?? { identity: token, name, isLocal: token === host.myUserId, speaking: false, micMuted: true, seatIndex: null });
+    host.capability('sheets')?.openProfileCard(o ?? { identity: token, name, isLocal: token === host.myUserId, speaking: false, micMuted: true, seatIndex: null });
   };
 
   /** A long press on a text bubble copies its raw text. */

@@ -94,6 +94,12 @@ export class SheetsFeature extends FeatureState {
     if (this.profileCard) this.show({ profileCard: null });
   };
 
+  /** The room's visitor count as last read (the people sheet's header shows it). */
+  setVisitorTotal(total: number): void {
+    this.visitorTotal = total;
+    this.changed();
+  }
+
   openEmptySeatSheet(sheet: EmptySeatSheet): void {
     this.show({ emptySeatSheet: sheet });
   }

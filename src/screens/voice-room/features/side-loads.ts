@@ -7,12 +7,12 @@
  * Every load swallows its errors and keeps what the screen showed; a late answer after the screen
  * closed changes nothing.
  */
+import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import { asInt, asText, type JsonMap } from '../../../services/coercion.ts';
 import { getRoomVisits } from '../../../services/requests/rooms.ts';
 import { getRoomLuckyBagReply } from '../../../services/requests/luckybag.ts';
 import { FeatureState } from './feature-state.ts';
 import { roomSideHook, type LiveCup, type ShagunOffer } from './room-side-hooks.ts';
-import { SheetsFeature } from './sheets.ts';
 
 export const SIDE_LOAD_TIMES = {
   luckyBagMs: 2_000,
@@ -78,6 +78,7 @@ export function readShagunOffer(answer: unknown): ShagunOffer | null {
 
 export class SideLoadsFeature extends FeatureState {
   readonly id = 'sideLoads';
+  readonly offers: Partial<RoomCapabilities> = { chatBubbles: this };
   chatBubblesLoadedAt: number | null = null;
   myChatBubble: string | null = null;
   visitorTotal = 0;
@@ -157,11 +158,7 @@ export class SideLoadsFeature extends FeatureState {
   /** Always rebuilds, even when the total did not change; the people sheet's header shows it. */
   setVisitorCount(total: number): void {
     this.visitorTotal = total;
-    const sheets = this.host.feature(SheetsFeature);
-    if (sheets) {
-      sheets.visitorTotal = total;
-      sheets.changed();
-    }
+    this.host.capability('sheets')?.setVisitorTotal(total);
     this.changed();
   }
 
