@@ -6,7 +6,7 @@ import { ACCOUNT_TEXTS, REFERRAL_COINS } from './routes.ts';
 let server: RunningServer;
 
 beforeAll(async () => {
-  server = await startTestServer({ seed: false });
+  server = await startTestServer({ seed: false, devSocialLogin: true });
 });
 afterAll(async () => server?.close());
 
@@ -61,5 +61,57 @@ describe('referral claim', () => {
       ['approved', REFERRAL_COINS / 1e12],
     ]);
     expect(invites.map((i) => i.name).sort()).toEqual(['inv_first', 'inv_second']);
+  });
+});
+
+describe('a friend\'s code given at sign-up', () => {
+  const signUpWith = async (path: string, body: Record<string, unknown>) => {
+    const res = await fetch(server.apiBase + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ hwid: 'test-device', ...body }) });
+    return { status: res.status, body: (await res.json()) as { token: string; isNewAccount: boolean; user: { id: string } } };
+  };
+  const codeOf = async (token: string) => (await callApi(server.apiBase, token, 'GET', '/auth/my-referral')).body.referralCode as string;
+  const coinsOf = async (token: string) => (await callApi(server.apiBase, token, 'GET', '/coins/me')).body.balance as number;
+
+  it.each([
+    ['a password sign-up', '/auth/signup-or-login', { username: 'su_pass', password: 'secret123' }, 'su_pass'],
+    ['a Google sign-up', '/auth/google', { idToken: 'dev:Su Google' }, 'Su Google'],
+  ])('%s pays both sides once, even when the sign-up is sent again, and the friend sees the invite', async (_what, path, body, guestName) => {
+    const friend = await signUp(server.apiBase, `su_friend_${path.length}`);
+    const code = await codeOf(friend.token);
+    const friendBefore = await coinsOf(friend.token);
+
+    // The same sign-up sent twice at once and once more later: one account, one claim.
+    const first = await Promise.all([0, 1].map(() => signUpWith(path, { ...body, referralCode: ` ${code.toLowerCase()} ` })));
+    const again = await signUpWith(path, { ...body, referralCode: code });
+    expect([...first, again].map((r) => r.status)).toEqual([200, 200, 200]);
+    expect([...first, again].map((r) => r.body.isNewAccount).sort()).toEqual([false, false, true]);
+    const guest = again.body;
+
+    const op = `referral:${guest.user.id}`;
+    expect(ledgerOf(guest.user.id)).toEqual([{ kind: 'referral_bonus', opId: op, amount: REFERRAL_COINS }]);
+    expect(ledgerOf(friend.user.id)).toEqual([{ kind: 'referral_bonus', opId: op, amount: REFERRAL_COINS }]);
+    expect(await coinsOf(friend.token)).toBe(friendBefore + REFERRAL_COINS);
+
+    const mine = (await callApi(server.apiBase, friend.token, 'GET', '/auth/my-referral')).body;
+    expect(mine).toMatchObject({ approved: 1, pending: 0 });
+    expect(mine.invites).toEqual([expect.objectContaining({ status: 'approved', name: guestName, rewardT: REFERRAL_COINS / 1e12 })]);
+
+    // The code is spent: the box is gone and a later claim is refused.
+    expect((await callApi(server.apiBase, guest.token, 'GET', '/auth/my-referral')).body.canClaim).toBe(false);
+    expect((await callApi(server.apiBase, guest.token, 'POST', '/auth/claim-referral', { code })).body.error).toBe(ACCOUNT_TEXTS.codeClaimed);
+  });
+
+  it.each([
+    ['an unknown code', 'NOSUCH9'],
+    ['a code of only symbols', '!!!'],
+    ['a code longer than any code', 'X'.repeat(40)],
+  ])('with %s makes the account, pays nobody and leaves the claim open', async (_what, referralCode) => {
+    const name = `su_bad_${referralCode.length}`;
+    const res = await signUpWith('/auth/signup-or-login', { username: name, password: 'secret123', referralCode });
+    expect(res.status).toBe(200);
+    expect(res.body.isNewAccount).toBe(true);
+    expect(ledgerOf(res.body.user.id)).toEqual([]);
+    expect((await callApi(server.apiBase, res.body.token, 'GET', '/auth/my-referral')).body.canClaim).toBe(true);
+    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM referral_claims WHERE referee_id = ?').get(Number(res.body.user.id))).toEqual({ n: 0 });
   });
 });

@@ -6,18 +6,18 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { ServerContext } from '../../context.ts';
 import { bearerToken, requireUser, revokeSession, type UserRow } from '../../auth.ts';
 import { bodyOf, fail, queryOf } from '../../http.ts';
-import { moveCoins } from '../../ledger.ts';
 import { identify, socialVerifiers, type AuthVerifiers } from '../auth/routes.ts';
 import { ERR_FACEBOOK_INVALID, ERR_FACEBOOK_UNAVAILABLE, ERR_GOOGLE_INVALID, ERR_GOOGLE_UNAVAILABLE } from '../auth/rules.ts';
 import { deleteAccount } from './delete.ts';
 import { checkCode, sendCode, TestOutbox, undeliveredSender, type CodeSender, type OtpDeps } from './otp.ts';
 import { accountQueries } from './queries.ts';
+import { claimReferral, REFERRAL_COINS } from './referral.ts';
 import { dropSessionPushToken } from '../push/routes.ts';
 import { type Api, Body, NoInput, Query, Scalar, signedIn, Text } from '../../schemas.ts';
 
 export const REAUTH_TTL_MS = 10 * 60_000;
 export const COUNTRY_COOLDOWN_MS = 30 * 24 * 3600_000;
-export const REFERRAL_COINS = 500;
+export { REFERRAL_COINS };
 
 export const ACCOUNT_TEXTS = {
   emailInvalid: 'Email sahi nahi hai',
@@ -210,25 +210,9 @@ export function register(app: Api, ctx: ServerContext, deps: AccountRouteDeps = 
 
   app.post('/auth/claim-referral', { schema: { body: Body({ code: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = requireUser(ctx, req) as AccountRow;
-    const raw = bodyOf(req).code;
-    const code = typeof raw === 'string' ? raw.trim().toUpperCase() : '';
-    if (!code) fail(400, ACCOUNT_TEXTS.codeEmpty);
-    if (code.length > 32) fail(400, ACCOUNT_TEXTS.codeUnknown);
-    return db.transaction(() => {
-      const me = accountQueries(db).myCode.get(user.id);
-      const owner = accountQueries(db).codeOwner.get(code);
-      if (!owner) fail(404, ACCOUNT_TEXTS.codeUnknown);
-      if (owner.user_id === user.id || me?.code === code) fail(400, ACCOUNT_TEXTS.codeOwn);
-      const fresh = accountQueries(db).claimed.get(user.id);
-      if (fresh === 1) fail(409, ACCOUNT_TEXTS.codeClaimed);
-      accountQueries(db).claim.run(user.id, owner.user_id, REFERRAL_COINS, ctx.now());
-      accountQueries(db).markClaimed.run(user.id);
-      // Both sides of one claim are one operation: a user claims once.
-      const op = `referral:${user.id}`;
-      moveCoins(db, { userId: user.id, kind: 'referral_bonus', opId: op, amount: REFERRAL_COINS, at: ctx.now() });
-      moveCoins(db, { userId: owner.user_id, kind: 'referral_bonus', opId: op, amount: REFERRAL_COINS, at: ctx.now() });
-      return { message: ACCOUNT_TEXTS.codeDone };
-    })();
+    const refused = claimReferral(ctx, user.id, bodyOf(req).code);
+    if (refused) fail(refused.status, ACCOUNT_TEXTS[refused.reason]);
+    return { message: ACCOUNT_TEXTS.codeDone };
   });
 
   app.post('/rooms/my-country', { schema: { body: Body({ country: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {

@@ -6,6 +6,7 @@ import { authQueries } from './queries.ts';
 import { refuseBannedDevice } from '../official/routes.ts';
 import { checkPassword, checkUsername, deviceFields, ERR_ACCOUNT_BLOCKED, ERR_FACEBOOK_INVALID, ERR_FACEBOOK_UNAVAILABLE, ERR_GOOGLE_INVALID, ERR_GOOGLE_UNAVAILABLE, ERR_WRONG_PASSWORD, optText, type DeviceFields } from './rules.ts';
 import { isRetiredName } from '../account/delete.ts';
+import { claimReferral } from '../account/referral.ts';
 import { createFacebookVerifier, createGoogleVerifier, devIdentity, SocialVerifyError, type SocialIdentity } from './social.ts';
 import { type Api, Body, Scalar } from '../../schemas.ts';
 
@@ -62,6 +63,15 @@ function signInReply(ctx: ServerContext, user: UserRow, method: string, from: Or
   return { user: userInfoJson(user), token, isNewAccount: isNew };
 }
 
+/**
+ * The reply to a sign-up, inside the transaction that wrote the account. A friend's code given at
+ * sign-up is claimed there as a later claim would be; a code that earns nothing leaves the sign-up as it is.
+ */
+function newAccountReply(ctx: ServerContext, userId: number, method: string, from: Origin) {
+  claimReferral(ctx, userId, from.dev.referralCode);
+  return signInReply(ctx, authQueries(ctx.db).userById.get(userId)!, method, from, true);
+}
+
 async function passwordSignIn(ctx: ServerContext, body: Record<string, unknown>, ip: string) {
   const q = authQueries(ctx.db);
   const u = checkUsername(body.username);
@@ -82,8 +92,10 @@ async function passwordSignIn(ctx: ServerContext, body: Record<string, unknown>,
   let clash: unknown;
   try {
     const hash = await hashPassword(p.password);
-    const info = q.insertPasswordUser.run(u.name, u.name, hash, nextDisplayId(ctx.db), ctx.settings.startingCoins, from.dev.referralCode, ctx.now());
-    return signInReply(ctx, q.userById.get(info.lastInsertRowid)!, 'password', from, true);
+    return ctx.db.transaction(() => {
+      const info = q.insertPasswordUser.run(u.name, u.name, hash, nextDisplayId(ctx.db), ctx.settings.startingCoins, from.dev.referralCode, ctx.now());
+      return newAccountReply(ctx, Number(info.lastInsertRowid), 'password', from);
+    })();
   } catch (e) {
     // Someone took the name while the password was hashed: this is now a sign-in to that account.
     if (!isUniqueViolation(e)) throw e;
@@ -134,7 +146,7 @@ function socialSignIn(ctx: ServerContext, provider: 'google' | 'facebook', id: S
     const insert = provider === 'google' ? q.insertGoogleUser : q.insertFacebookUser;
     const username = socialUsername(ctx, provider === 'google' ? 'g' : 'f', displayId);
     const info = insert.run(username, displayName, id.subject, id.email, displayId, ctx.settings.startingCoins, from.dev.referralCode, ctx.now());
-    return signInReply(ctx, q.userById.get(info.lastInsertRowid)!, provider, from, true);
+    return newAccountReply(ctx, Number(info.lastInsertRowid), provider, from);
   })();
 }
 

@@ -1,0 +1,41 @@
+import type { ServerContext } from '../../context.ts';
+import { moveCoins } from '../../ledger.ts';
+import { accountQueries } from './queries.ts';
+
+/** What a referral pays each side. */
+export const REFERRAL_COINS = 500;
+
+/** Why a code earned nothing, as the claim route's text keys name it, with its status. */
+export type ReferralRefusal = { status: 400 | 404 | 409; reason: 'codeEmpty' | 'codeUnknown' | 'codeOwn' | 'codeClaimed' };
+
+/** A code as users type it: blanks around it dropped, upper case. */
+export function normalReferralCode(raw: unknown): string {
+  return typeof raw === 'string' ? raw.trim().toUpperCase() : '';
+}
+
+/**
+ * A user claims a friend's code: both sides earn `REFERRAL_COINS` under the one operation
+ * `referral:<user id>`, with the claim row, in one transaction (the caller's, when there is one).
+ * A user claims once; a refused claim changes nothing and says why.
+ */
+export function claimReferral(ctx: ServerContext, userId: number, raw: unknown): ReferralRefusal | null {
+  const { db } = ctx;
+  const q = accountQueries(db);
+  const code = normalReferralCode(raw);
+  if (!code) return { status: 400, reason: 'codeEmpty' };
+  if (code.length > 32) return { status: 400, reason: 'codeUnknown' };
+  return db.transaction((): ReferralRefusal | null => {
+    const owner = q.codeOwner.get(code);
+    if (!owner) return { status: 404, reason: 'codeUnknown' };
+    if (owner.user_id === userId) return { status: 400, reason: 'codeOwn' };
+    if (q.claimed.get(userId) === 1) return { status: 409, reason: 'codeClaimed' };
+    const at = ctx.now();
+    q.claim.run(userId, owner.user_id, REFERRAL_COINS, at);
+    q.markClaimed.run(userId);
+    // Both sides of one claim are one operation: a user claims once.
+    const op = `referral:${userId}`;
+    moveCoins(db, { userId, kind: 'referral_bonus', opId: op, amount: REFERRAL_COINS, at });
+    moveCoins(db, { userId: owner.user_id, kind: 'referral_bonus', opId: op, amount: REFERRAL_COINS, at });
+    return null;
+  })();
+}
