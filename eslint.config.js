@@ -9,7 +9,6 @@ const NOT_A_FEATURE = '(feature-state|room-side-hooks|seat-decorations)\\.ts$';
 const FEATURES_STILL_IMPORTING = [
   'src/screens/voice-room/features/gifts.ts',
   'src/screens/voice-room/features/header.ts',
-  'src/screens/voice-room/features/moderation.ts',
   'src/screens/voice-room/features/room-tools.ts',
   'src/screens/voice-room/features/user-card.ts',
 ];

@@ -16,6 +16,11 @@ import type { RoomSession, SeatOccupant } from './types.ts';
 export interface RoomChatCapability {
   /** The room's announcement as last set (the moderation editor and the announcement line read it). */
   readonly roomAnnouncement: string;
+  /** Shows the room's announcement as a save or a read gave it. */
+  setRoomAnnouncement(text: string): void;
+  /** The typed line of the chat input. */
+  readonly chatText: string;
+  setChatText(text: string): void;
 }
 
 /** The gifts as other features use them. */
@@ -158,10 +163,24 @@ export interface RoomChatBubblesCapability {
   loadChatBubbles(): Promise<void>;
 }
 
-/** The room's measured layout. */
-export interface RoomLayoutCapability {
+/** The room's look as changed since the join. */
+export interface RoomLook {
+  roomTitleOverride: string | null;
+  roomCoverUrl: string | null;
+  roomBackgroundUrl: string | null;
+  roomLocked: boolean;
+}
+
+/** The room's measured layout and its look. */
+export interface RoomLayoutCapability extends Readonly<RoomLook> {
   /** The bottom of the seat area, none until measured. */
   readonly seatsBottom: number | null;
+  /** The room's name as shown (a rename first). */
+  readonly roomTitle: string;
+  /** The room's background picture (a changed one first). */
+  readonly backgroundUrl: string | null;
+  /** Shows the parts of the room's look that `change` gives. */
+  changeLook(change: Partial<RoomLook>): void;
 }
 
 /** What a reload of the page keeps of the room. */

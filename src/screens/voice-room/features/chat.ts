@@ -108,6 +108,11 @@ export class ChatFeature extends FeatureState {
     });
   }
 
+  setRoomAnnouncement(text: string): void {
+    this.roomAnnouncement = text;
+    this.changed();
+  }
+
   setChatText = (t: string): void => {
     this.chatText = t;
     this.changed();

@@ -4,7 +4,7 @@
  * themselves by.
  */
 import type { RoomLayoutMemory } from '../../../room/room-host.ts';
-import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
+import type { RoomCapabilities, RoomLook } from '../../../room/room-capabilities.ts';
 import { movedEnough, seatCentre, seatGridGeometry } from '../layout-metrics.ts';
 import { applyAccentFromPalette, type AccentPalette } from '../room-accent.ts';
 import { FeatureState } from './feature-state.ts';
@@ -63,6 +63,11 @@ export class LayoutFeature extends FeatureState {
   /** The last seats bottom of any room screen, until this one measured its own. */
   get lastSeatsBottom(): number | null {
     return this.memory.lastSeatsBottom;
+  }
+
+  changeLook(change: Partial<RoomLook>): void {
+    Object.assign(this, change);
+    this.changed();
   }
 
   get roomTitle(): string {

@@ -7,6 +7,7 @@
  */
 import { MODERATION_KINDS } from '../../../room/privileged-kinds.ts';
 import type { RoomMessageContext, UserCardRow, UserCardTarget } from '../../../room/room-host.ts';
+import type { RoomLayoutCapability, RoomLook } from '../../../room/room-capabilities.ts';
 import { installAccessibilityReporter } from '../../../room/moderation/accessibility-report.ts';
 import { moderatedNotice, withMention, type RoomTypeSelection } from '../../../room/moderation/labels.ts';
 import * as ops from '../../../room/moderation/operations.ts';
@@ -20,10 +21,7 @@ import { PASSWORD_PROMPTS } from '../../../room/people/password-dialog.ts';
 import { realClock, type Clock } from '../../../services/clock.ts';
 import type { RoomSettings } from '../../../room/room-records.ts';
 import { browserCoverPicker } from '../../create-room/cover-picker.ts';
-import { ChatFeature } from './chat.ts';
 import { FeatureState } from './feature-state.ts';
-import { LayoutFeature } from './layout.ts';
-import { SeatsFeature } from './seats.ts';
 import { isStaffRole } from '../../../room/roles.ts';
 
 /** The administration messages this feature handles; only staff (or the server) may send them. */
@@ -176,8 +174,8 @@ export class ModerationFeature extends FeatureState {
     return !!j && (j.isOwner || j.isShade);
   }
 
-  private get layout(): LayoutFeature | null {
-    return this.host.feature(LayoutFeature);
+  private get layout(): RoomLayoutCapability | null {
+    return this.host.capability('layout');
   }
 
   private async send(m: RoomMessageOut): Promise<void> {
@@ -289,7 +287,7 @@ export class ModerationFeature extends FeatureState {
         roomName: this.roomName(),
         pictureUrl: host.mediaUrl(picture),
         locked: layout?.roomLocked ?? false,
-        announcement: host.feature(ChatFeature)?.roomAnnouncement ?? room.announcement ?? '',
+        announcement: host.capability('chat')?.roomAnnouncement ?? room.announcement ?? '',
         settings: host.settings,
         onRenamed: (name) => void this.broadcastRoomRename(name),
         onPickCover: () => void this.changeRoomPicture('cover'),
@@ -389,8 +387,7 @@ export class ModerationFeature extends FeatureState {
   async broadcastRoomSettings(announcement: string, settings: RoomSettings, messages: RoomMessageOut[]): Promise<void> {
     if (this.mounted) {
       this.host.link.setRoomSettings(this.host.roomId, settings);
-      const chat = this.host.feature(ChatFeature);
-      if (chat) chat.roomAnnouncement = announcement;
+      this.host.capability('chat')?.setRoomAnnouncement(announcement);
       this.changed();
     }
     await this.sendAll(messages);
@@ -421,8 +418,7 @@ export class ModerationFeature extends FeatureState {
   private async applyRename(name: string, messages: RoomMessageOut[]): Promise<void> {
     const layout = this.layout;
     if (this.mounted && layout) {
-      layout.roomTitleOverride = name;
-      layout.changed();
+      layout.changeLook({ roomTitleOverride: name });
     }
     await this.sendAll(messages);
   }
@@ -430,9 +426,7 @@ export class ModerationFeature extends FeatureState {
   private async applyPicture(which: 'cover' | 'background', url: string, messages: RoomMessageOut[]): Promise<void> {
     const layout = this.layout;
     if (this.mounted && layout) {
-      if (which === 'cover') layout.roomCoverUrl = url;
-      else layout.roomBackgroundUrl = url;
-      layout.changed();
+      layout.changeLook(which === 'cover' ? { roomCoverUrl: url } : { roomBackgroundUrl: url });
     }
     await this.sendAll(messages);
   }
@@ -457,18 +451,14 @@ export class ModerationFeature extends FeatureState {
     const host = this.host;
     const r = await ops.saveAnnouncement(host.api, host.roomId, text);
     if (!r.ok) return r.error;
-    const chat = host.feature(ChatFeature);
-    if (this.mounted && chat) {
-      chat.roomAnnouncement = r.value;
-      chat.changed();
-    }
+    if (this.mounted) host.capability('chat')?.setRoomAnnouncement(r.value);
     if (host.link.current()?.roomId === host.roomId) await deliver(r, this.out);
     return null;
   }
 
   /** Opens the announcement editor; resolves true after a successful save (also when dismissed while saving). */
   openAnnouncementEditor(): Promise<boolean> {
-    const initial = this.host.feature(ChatFeature)?.roomAnnouncement ?? '';
+    const initial = this.host.capability('chat')?.roomAnnouncement ?? '';
     return new Promise<boolean>((resolve) => {
       const state = new WelcomeEditorState(initial, ANNOUNCEMENT_MAX, (t) => this.saveAnnouncement(t), this.editorHolder, this.roomClock);
       const off = state.subscribe(() => {
@@ -492,8 +482,7 @@ export class ModerationFeature extends FeatureState {
     if (r.ok) {
       const layout = this.layout;
       if (this.mounted && layout) {
-        layout.roomLocked = r.value;
-        layout.changed();
+        layout.changeLook({ roomLocked: r.value });
       }
       await deliver(r, this.out);
     } else if (r.notice && this.mounted) host.showNotice(r.notice, r.notice === r.error ? 3000 : 2000);
@@ -534,7 +523,7 @@ export class ModerationFeature extends FeatureState {
 
   /** The card's mention: "@name " at the end of the chat input. */
   insertMention(name: string): void {
-    const chat = this.host.feature(ChatFeature);
+    const chat = this.host.capability('chat');
     if (chat) chat.setChatText(withMention(chat.chatText, name));
     this.host.showNotice(`Mentioned @${name}`, 1000);
   }
@@ -730,9 +719,9 @@ export class ModerationFeature extends FeatureState {
         return;
       }
       case 'seatLockChanged':
-        return void (await host.feature(SeatsFeature)?.loadSeatLocks());
+        return void (await host.capability('seats')?.loadSeatLocks());
       case 'seatMuteChanged': {
-        const seats = host.feature(SeatsFeature);
+        const seats = host.capability('seats');
         await seats?.loadSeatLocks();
         const conn = host.connection;
         const mine = host.mySeat;
@@ -746,7 +735,7 @@ export class ModerationFeature extends FeatureState {
         return;
       }
       case 'seats':
-        return void (await host.feature(SeatsFeature)?.loadSeatGrace());
+        return void (await host.capability('seats')?.loadSeatGrace());
       case 'seatCount': {
         const effect = ops.seatCountEffect(msg.value, null);
         if (!effect) return;
@@ -761,8 +750,7 @@ export class ModerationFeature extends FeatureState {
         const layout = this.layout;
         if (!lock || !layout || !this.mounted) return;
         host.afterFrame(() => {
-          layout.roomLocked = lock.locked;
-          layout.changed();
+          layout.changeLook({ roomLocked: lock.locked });
           host.showNotice(lock.locked ? ops.LOCK_TEXTS.lockedByOwner : ops.LOCK_TEXTS.unlocked);
         });
         return;
@@ -804,18 +792,15 @@ export class ModerationFeature extends FeatureState {
     }
     host.afterFrame(() => {
       if (layout) {
-        if (want.has('name') && st.name) layout.roomTitleOverride = st.name;
-        if (want.has('cover') && st.coverUrl) layout.roomCoverUrl = st.coverUrl;
-        if (want.has('background') && st.backgroundUrl) layout.roomBackgroundUrl = st.backgroundUrl;
-        layout.changed();
+        const look: Partial<RoomLook> = {};
+        if (want.has('name') && st.name) look.roomTitleOverride = st.name;
+        if (want.has('cover') && st.coverUrl) look.roomCoverUrl = st.coverUrl;
+        if (want.has('background') && st.backgroundUrl) look.roomBackgroundUrl = st.backgroundUrl;
+        layout.changeLook(look);
       }
       if (want.has('settings')) {
         if (st.settings) host.link.setRoomSettings(host.roomId, st.settings);
-        const chat = host.feature(ChatFeature);
-        if (chat) {
-          chat.roomAnnouncement = st.announcement;
-          chat.changed();
-        }
+        host.capability('chat')?.setRoomAnnouncement(st.announcement);
       }
       if (want.has('seatCount') && st.seatCount !== null) host.link.setRoomSeatCount(st.seatCount);
       this.changed();
