@@ -3,6 +3,7 @@
  * each is enabled, how the action row is sized, which room actions the room hands to the card, and
  * the card's theme and decoration inputs.
  */
+import { asInt, asJsonMap, asOptionalText, asText, parseNumber } from '../../services/coercion.ts';
 import { NAME_COLOUR_STYLES } from '../../ui/name-label-styles.ts';
 import { isStaffRole } from '../roles.ts';
 
@@ -344,4 +345,40 @@ export function chatFailureText(f: CardFailure): string {
 /** The server's "error" of a refused block, else "Block failed". */
 export function blockFailureText(f: CardFailure): string {
   return errorField(f.jsonBody) ?? CARD_SOCIAL_TEXTS.blockFailed;
+}
+
+// ---- the card's couple level ----
+
+/** What the card shows of the user's couple: the level, its name and the connector art with its box. */
+export interface CoupleLevel {
+  level: number;
+  levelName: string | null;
+  connW: number | null;
+  connH: number | null;
+  /** Only an address on the app's media hosts; none when the art is missing or elsewhere. */
+  connImageUrl: string | null;
+}
+
+const sizeOf = (v: unknown): number | null => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? parseNumber(v.trim()) : null;
+  return n !== null && Number.isFinite(n) && n > 0 ? n : null;
+};
+
+/**
+ * The couple level after a `GET /cp-frames/cp-level` reply: none unless the reply is a map saying
+ * `paired` true. The level and its name always come from the reply; the connector's width, height
+ * and art only when the reply has them, else they stay as `shown` had them. `mediaUrl` makes the
+ * art's address absolute and keeps it only on the app's media hosts.
+ */
+export function coupleLevelAfter(shown: CoupleLevel | null, reply: unknown, mediaUrl: (url: string) => string | null): CoupleLevel | null {
+  const m = asJsonMap(reply);
+  if (!m || m.paired !== true) return null;
+  const has = (k: string) => m[k] !== undefined && m[k] !== null;
+  return {
+    level: asInt(m.level),
+    levelName: asOptionalText(m.levelName),
+    connW: has('connW') ? sizeOf(m.connW) : (shown?.connW ?? null),
+    connH: has('connH') ? sizeOf(m.connH) : (shown?.connH ?? null),
+    connImageUrl: has('imageUrl') ? mediaUrl(asText(m.imageUrl)) : (shown?.connImageUrl ?? null),
+  };
 }

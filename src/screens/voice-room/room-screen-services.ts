@@ -96,6 +96,7 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
       seatTimerUser: () => services.switches.isSeatTimerUser(services.appState.myDisplayId.value),
       openProfile: opts.openPage ? (id) => opts.openPage?.(profilePath(id)) : undefined,
       openChat: opts.openPage ? (chat) => opts.openPage?.(`/chat/${chat.chatId}`, chat) : undefined,
+      http: { apiBaseUrl: services.apiBaseUrl, fetch: services.fetch },
     }),
     new PeopleFeature({ clock: services.clock }),
     new HeaderFeature({ share: browserSharePort(), shareToChats: true }),

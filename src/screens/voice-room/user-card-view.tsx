@@ -1,10 +1,10 @@
 /**
- * The in-room user card: the avatar in its ring, the name and ID, the top row (report, mute for
+ * The in-room user card: the avatar in its ring, the name, ID and couple level, the top row (report, mute for
  * me, mention), the main row (send gift) and the action row (friend, follow, invite, seat timer,
  * block and the buttons other features add), or my own seat's buttons on my own card.
  */
 import { useLayoutEffect, useRef, useState } from 'react';
-import { actionRowSizing, AVATAR_RING_COLORS } from '../../room/people/card-rules.ts';
+import { actionRowSizing, AVATAR_RING_COLORS, type CoupleLevel } from '../../room/people/card-rules.ts';
 import type { UserCardRow } from '../../room/room-host.ts';
 import { Icon } from '../../ui/icon.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
@@ -119,6 +119,7 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
               ID: {c.user.displayId} ⧉
             </button>
           )}
+          {c.couple && <CoupleLevelChip couple={c.couple} />}
           {c.user.bio && <div style={{ fontStyle: 'italic', fontSize: 13, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{c.user.bio}</div>}
           {!self ? (
             <>
@@ -165,6 +166,19 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
             )
           )}
         </div>
+      </div>
+    </div>
+  );
+}
+
+/** The user's couple level: the connector art in its box, the level and the level's name. */
+function CoupleLevelChip({ couple }: { couple: CoupleLevel }) {
+  return (
+    <div data-testid="user-card-couple" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      {couple.connImageUrl && <img src={couple.connImageUrl} alt="" style={{ width: couple.connW ?? undefined, height: couple.connH ?? 48, objectFit: 'contain' }} />}
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <span style={{ fontSize: 13, fontWeight: 800, color: '#FF5C8A' }}>{USER_CARD_TEXTS.coupleLevel(couple.level)}</span>
+        {couple.levelName && <span style={{ fontSize: 11.5, color: 'rgba(255,255,255,0.75)' }}>{couple.levelName}</span>}
       </div>
     </div>
   );

@@ -5,12 +5,14 @@ import { PeopleFeature } from './people.ts';
 import { SeatActionsFeature } from './people-seat-actions.ts';
 import { UserCardFeature } from './user-card.ts';
 import { apiFailure } from '../../../profile/test-kit.ts';
+import type { CoupleLevel } from '../../../room/people/card-rules.ts';
+import type { PlainHttp } from '../../../services/requests/plain.ts';
 
 /** A room as user 11 with the user card, people and seat-action features; `extra` adds features. */
-async function setup(opts: { staff?: boolean; seatTimerUser?: boolean; extra?: RoomFeature[]; openProfile?: (id: string) => void; openChat?: (c: unknown) => void } = {}) {
+async function setup(opts: { staff?: boolean; seatTimerUser?: boolean; extra?: RoomFeature[]; openProfile?: (id: string) => void; openChat?: (c: unknown) => void; http?: PlainHttp; coupleLevels?: Map<string, CoupleLevel> } = {}) {
   const conn = new FakeConnection('11');
   const link = new FakeLink(conn);
-  const card = new UserCardFeature({ seatTimerUser: () => !!opts.seatTimerUser, openProfile: opts.openProfile, openChat: opts.openChat });
+  const card = new UserCardFeature({ seatTimerUser: () => !!opts.seatTimerUser, openProfile: opts.openProfile, openChat: opts.openChat, http: opts.http, coupleLevels: opts.coupleLevels });
   const s = await joinedRoom({
     link,
     me: { userId: '11', displayName: 'Asha', avatarUrl: null },
@@ -222,5 +224,66 @@ describe('the in-room user card', () => {
     s.card.leaveMySeat();
     await flush();
     expect([s.card.card, s.state.mySeat]).toEqual([null, null]);
+  });
+});
+
+/** The couple level reads: each answer in turn (an Error fails the request), and a wait for the n-th to be read. */
+function coupleLevelHttp(...answers: Array<{ status?: number; body: unknown } | Error | 'pending'>) {
+  const calls: Array<{ url: string; init: RequestInit | undefined }> = [];
+  const read: Array<() => void> = [];
+  const reads = answers.map((_, i) => new Promise<void>((r) => (read[i] = r)));
+  const fetch = (async (url: string, init?: RequestInit) => {
+    const i = calls.push({ url, init }) - 1;
+    const a = answers[i];
+    if (a === 'pending' || a === undefined) return new Promise<Response>(() => undefined);
+    if (a instanceof Error) {
+      read[i]();
+      throw a;
+    }
+    const text = typeof a.body === 'string' ? a.body : JSON.stringify(a.body);
+    return { status: a.status ?? 200, text: async () => (read[i](), text) } as unknown as Response;
+  }) as typeof globalThis.fetch;
+  return { http: { apiBaseUrl: 'http://h/api', fetch }, calls, answered: async (n: number) => (await reads[n - 1], await flush()) };
+}
+
+describe('the couple level on the user card', () => {
+  const art = { connW: '82.5', connH: 60, imageUrl: '/uploads/cp/conn.png' };
+  it.each([
+    ['a paired answer shows the level, its name and the art from the app server', { body: { paired: true, level: '7', levelName: 'Lovebirds', ...art } }, { level: 7, levelName: 'Lovebirds', connW: 82.5, connH: 60, connImageUrl: 'http://h/api/uploads/cp/conn.png' }],
+    ['art off the media hosts is left out', { body: { paired: true, level: 2, levelName: 'Sweethearts', imageUrl: 'https://evil.example/c.png' } }, { level: 2, levelName: 'Sweethearts', connW: null, connH: null, connImageUrl: null }],
+    ['not paired shows nothing', { body: { paired: false, level: 3, levelName: 'Lovebirds' } }, null],
+    ['"paired" as a text is no couple', { body: { paired: 'true', level: 3 } }, null],
+    ['a refused read shows nothing', { status: 500, body: { paired: true, level: 3 } }, null],
+    ['a body that is no JSON shows nothing', { body: '<html>' }, null],
+    ['no network shows nothing', new Error('offline'), null],
+  ] as const)('%s', async (_label, answer, shown) => {
+    const r = coupleLevelHttp(answer);
+    const levels = new Map<string, CoupleLevel>();
+    const s = await setup({ http: r.http, coupleLevels: levels });
+    await openRavi(s);
+    await r.answered(1);
+    expect(s.card.card?.couple).toEqual(shown);
+    expect(levels.get('22') ?? null).toEqual(shown);
+    // Read without the session: no headers at all.
+    expect(r.calls).toEqual([{ url: 'http://h/api/cp-frames/cp-level?user=22', init: expect.not.objectContaining({ headers: expect.anything() }) }]);
+  });
+
+  it('a card opened again shows the kept level at once; a later answer without the art keeps it, one that is not paired keeps what shows', async () => {
+    const r = coupleLevelHttp({ body: { paired: true, level: 4, levelName: 'Lovebirds', ...art } }, 'pending', { body: { paired: true, level: 5, levelName: 'True Love' } }, { body: { paired: false } });
+    const s = await setup({ http: r.http, coupleLevels: new Map() });
+    await openRavi(s);
+    await r.answered(1);
+    const first = s.card.card?.couple;
+    expect(first?.level).toBe(4);
+    s.card.close();
+    expect((await openRavi(s)).couple).toEqual(first);
+    s.card.close();
+    await openRavi(s);
+    await r.answered(3);
+    expect(s.card.card?.couple).toEqual({ ...first, level: 5, levelName: 'True Love' });
+    s.card.close();
+    await openRavi(s);
+    await r.answered(4);
+    expect(s.card.card?.couple).toEqual({ ...first, level: 5, levelName: 'True Love' });
   });
 });

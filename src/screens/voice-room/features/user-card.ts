@@ -1,6 +1,6 @@
 /**
  * The in-room user card: the card of the person the sheets feature opened it for, its own loads
- * (the user record, whether I follow, the friend status, the visit note), the mute for me on this
+ * (the user record, whether I follow, the friend status, the couple level, the visit note), the mute for me on this
  * device, mention, gift, follow, friend, block and the mic invitation, and the buttons the other
  * features put on the card (`host.userCardRows`: moderation, report, seat timer …).
  */
@@ -11,6 +11,7 @@ import {
   canModerateUser,
   cardActionRow,
   chatFailureText,
+  coupleLevelAfter,
   followFailureText,
   friendActionNotice,
   muteForMeNotice,
@@ -18,10 +19,13 @@ import {
   type CardAction,
   type CardFailure,
   type CardTarget,
+  type CoupleLevel,
   type FriendStatus,
 } from '../../../room/people/card-rules.ts';
 import { isUserIdentity } from '../../../room/people/mic-invite.ts';
 import { asJsonMap, asText } from '../../../services/coercion.ts';
+import { fetchCoupleLevel } from '../../../services/requests/couples.ts';
+import type { PlainHttp } from '../../../services/requests/plain.ts';
 import { getFriendStatus, getUser, getUserCounters, postBlock, postFollow, postFriendAction, postProfileVisit, postStartChat } from '../../../services/requests/social.ts';
 import { isApiError } from '../../../services/api-client.ts';
 import { errorText } from '../../../room/moderation/operations.ts';
@@ -56,6 +60,8 @@ export interface UserCard {
   blockBusy: boolean;
   chatBusy: boolean;
   mutedForMeShown: boolean;
+  /** The user's couple level, none while the user has no couple (or it is not known yet). */
+  couple: CoupleLevel | null;
 }
 
 export const USER_CARD_TEXTS = {
@@ -67,6 +73,7 @@ export const USER_CARD_TEXTS = {
   profile: 'Profile',
   leaveSeat: 'Leave seat',
   message: 'Message',
+  coupleLevel: (level: number) => `💞 CP Lv.${level}`,
   unfollowAsk: (name: string) => `${unfollowTitle(name)} They will leave your Follow list. You can follow again any time.`,
 } as const;
 
@@ -88,7 +95,14 @@ export interface UserCardDeps {
   openProfile?: (userId: string) => void;
   /** Opens a direct chat; without it the card has no "Message". */
   openChat?: (chat: { chatId: number; peerName: string; peerAvatar?: string; peerUserId?: string }) => void;
+  /** The app server's address and fetch for the couple level, read without a session; without it the card shows none. */
+  http?: PlainHttp;
+  /** The couple levels known by user id (the app-wide one unless a test gives its own). */
+  coupleLevels?: Map<string, CoupleLevel>;
 }
+
+/** The couple levels the cards have seen, for the life of the app: a card shows its user's at once. */
+const appCoupleLevels = new Map<string, CoupleLevel>();
 
 export class UserCardFeature extends FeatureState {
   readonly id = 'userCard';
@@ -138,9 +152,37 @@ export class UserCardFeature extends FeatureState {
       blockBusy: false,
       chatBusy: false,
       mutedForMeShown: host.connection?.isMutedForMe(person.identity) ?? false,
+      couple: (userId && this.coupleLevels.get(userId)) || null,
     };
     this.changed();
-    if (userId) this.load(gen, userId, person.isLocal);
+    if (userId) {
+      this.load(gen, userId, person.isLocal);
+      this.loadCpLevel(gen, userId);
+    }
+  }
+
+  private get coupleLevels(): Map<string, CoupleLevel> {
+    return this.deps.coupleLevels ?? appCoupleLevels;
+  }
+
+  /**
+   * Reads the user's couple level: a paired answer shows on the card while it is open and is kept
+   * for the next card of the user; any other answer or a failure changes nothing.
+   */
+  private loadCpLevel(gen: number, userId: string): void {
+    const http = this.deps.http;
+    if (!http) return;
+    void fetchCoupleLevel(http, userId).then(
+      (reply) => {
+        const open = this.isOpen(gen);
+        const shown = open ? (this.card?.couple ?? null) : (this.coupleLevels.get(userId) ?? null);
+        const couple = coupleLevelAfter(shown, reply, (url) => this.host.mediaUrl(url));
+        if (!couple) return;
+        if (open) this.patch(gen, { couple });
+        this.coupleLevels.set(userId, couple);
+      },
+      () => undefined,
+    );
   }
 
   /** Closes the card (a second close does nothing). */
