@@ -73,6 +73,29 @@ describe('live link', () => {
     expect(link.status).toBe('ready');
   });
 
+  it('hands a late listener that asks for it the last notice of its type, only while it is recent and never after a sign-out', async () => {
+    const { link, sockets, clock } = fakeLink();
+    link.start();
+    await flush();
+    sockets[0].open();
+    sockets[0].frame({ op: 'ready' });
+    sockets[0].frame({ op: 'notice', notice: { type: 'gather', roomId: '1' } });
+    sockets[0].frame({ op: 'notice', notice: { type: 'gather', roomId: '2' } });
+    clock.advance(10_000);
+    const got: string[] = [];
+    link.onNotice('gather', (n) => got.push(`late:${String(n.roomId)}`), { replayWithinMs: 10_000 });
+    link.onNotice('gather', (n) => got.push(`plain:${String(n.roomId)}`));
+    link.onNotice('other', (n) => got.push(`other:${String(n.roomId)}`), { replayWithinMs: 10_000 });
+    expect(got).toEqual(['late:2']);
+    clock.advance(1);
+    link.onNotice('gather', (n) => got.push(`stale:${String(n.roomId)}`), { replayWithinMs: 10_000 });
+    expect(got).toEqual(['late:2']);
+    sockets[0].frame({ op: 'notice', notice: { type: 'gather', roomId: '3' } });
+    link.stop();
+    link.onNotice('gather', (n) => got.push(`after-stop:${String(n.roomId)}`), { replayWithinMs: 10_000 });
+    expect(got).toEqual(['late:2', 'late:3', 'plain:3', 'stale:3']);
+  });
+
   it('reconnects after a drop with growing waits, and the wait resets once ready', async () => {
     const { link, sockets, clock } = fakeLink();
     link.start();

@@ -51,6 +51,8 @@ export class LiveLink {
   private generation = 0;
   private currentStatus: LiveLinkStatus = 'idle';
   private readonly listeners = new Map<string, Set<(n: LiveNotice) => void>>();
+  /** The last notice of each type and when it came, for listeners that ask for a replay. */
+  private readonly lastNotice = new Map<string, { notice: LiveNotice; at: number }>();
   private readonly statusListeners = new Set<(s: LiveLinkStatus) => void>();
   private readonly clock: Clock;
   private readonly createSocket: LiveSocketFactory;
@@ -64,11 +66,17 @@ export class LiveLink {
     return this.currentStatus;
   }
 
-  /** Listens to notices of one "type" ("*" for all); answers the unsubscribe. */
-  onNotice(type: string, fn: (notice: LiveNotice) => void): () => void {
+  /**
+   * Listens to notices of one "type" ("*" for all); answers the unsubscribe. With `replayWithinMs`, a
+   * listener that comes late (a layer whose code loads after sign-in) is handed at once the last
+   * notice of that type, when it arrived no longer ago than that.
+   */
+  onNotice(type: string, fn: (notice: LiveNotice) => void, opts: { replayWithinMs?: number } = {}): () => void {
     let set = this.listeners.get(type);
     if (!set) this.listeners.set(type, (set = new Set()));
     set.add(fn);
+    const last = this.lastNotice.get(type);
+    if (opts.replayWithinMs !== undefined && last && this.clock.now() - last.at <= opts.replayWithinMs) fn(last.notice);
     return () => set.delete(fn);
   }
 
@@ -89,6 +97,7 @@ export class LiveLink {
   stop(): void {
     this.running = false;
     this.generation++;
+    this.lastNotice.clear();
     this.cancelRetry();
     const s = this.socket;
     this.socket = null;
@@ -166,6 +175,7 @@ export class LiveLink {
     if (!notice || typeof notice !== 'object' || Array.isArray(notice)) return;
     const n = notice as LiveNotice;
     const type = typeof n.type === 'string' ? n.type : '';
+    this.lastNotice.set(type, { notice: n, at: this.clock.now() });
     for (const key of [type, '*']) {
       for (const l of [...(this.listeners.get(key) ?? [])]) {
         try {

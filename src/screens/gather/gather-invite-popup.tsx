@@ -24,17 +24,25 @@ export type OpenRoom = (roomId: string) => void;
 
 const BACKDROP = new GatheringBackdropPainter();
 
+/** How old an invitation may be when the layer comes up and still be shown. */
+export const GATHER_REPLAY_MS = 10_000;
+
 export function GatherInviteLayer({ openRoom }: { openRoom: OpenRoom }) {
   const services = useContext(AppServicesContext);
   const [invite, setInvite] = useState<{ data: GatherInvite; seq: number } | null>(null);
   useEffect(() => {
     if (!services) return;
     let seq = 0;
-    return services.liveLink.onNotice('gather', (n) => {
-      const data = readGatherNotice(toJsonMap(n), roomInFront(), services.apiBaseUrl);
-      // A new invitation replaces the one on show.
-      if (data) setInvite({ data, seq: ++seq });
-    });
+    // This layer's code loads after sign-in, so an invitation that came just before it still shows.
+    return services.liveLink.onNotice(
+      'gather',
+      (n) => {
+        const data = readGatherNotice(toJsonMap(n), roomInFront(), services.apiBaseUrl);
+        // A new invitation replaces the one on show.
+        if (data) setInvite({ data, seq: ++seq });
+      },
+      { replayWithinMs: GATHER_REPLAY_MS },
+    );
   }, [services]);
   if (!services || !invite) return null;
   const avatar = invite.data.senderAvatar && appMediaHosts(services.apiBaseUrl).allows(invite.data.senderAvatar) ? invite.data.senderAvatar : null;
