@@ -7,9 +7,6 @@ const FEATURE_OUTSIDE = [{ regex: '(^|/)(games/framework/games-feature|gifts/ent
 /** Modules of the features folder that are no feature: the base class and shared registries, and a feature's own helpers. */
 const NOT_A_FEATURE = '(feature-state|room-side-hooks|seat-decorations)\\.ts$';
 const FEATURES_STILL_IMPORTING = [
-  'src/screens/voice-room/features/gifts.ts',
-  'src/screens/voice-room/features/header.ts',
-  'src/screens/voice-room/features/room-tools.ts',
   'src/screens/voice-room/features/user-card.ts',
 ];
 

@@ -1,4 +1,5 @@
 import type { GiftMedia } from '../gifts/gift-media.ts';
+import type { EntryPlayer } from '../gifts/entry/entry-effects.ts';
 import type { RoomMusicEngine } from '../music/engine.ts';
 import type { JsonMap } from '../services/coercion.ts';
 import type { Json } from '../services/requests/pk.ts';
@@ -37,6 +38,14 @@ export interface RoomGiftsCapability {
   readonly comboAt: number | null;
   /** The animation player's media (files and their cache). */
   readonly media: GiftMedia;
+  /** The room's gift-effects switch. */
+  readonly effectsOn: boolean;
+  setEffectsOn(on: boolean): void;
+}
+
+/** The arrivals' entry effects, drawn in the gift layer. */
+export interface RoomEntryEffectsCapability {
+  readonly player: EntryPlayer;
 }
 
 /** The room header's level badge. */
@@ -109,6 +118,8 @@ export interface RoomStayCapability {
 export interface RoomPkCapability {
   /** The room's PK switch is on. */
   readonly pkOn: boolean;
+  /** Sets the PK switch (and stores it). */
+  setPkOn(on: boolean): void;
   openPkStarter(): void;
   showPkWinnerDialog(w: { name: string; avatarUrl: string }): void;
 }
@@ -143,6 +154,35 @@ export interface RoomWatchCapability {
   readonly controller: { readonly disposed: boolean; readonly hasVideo: boolean } | null;
   /** Its bar is folded. */
   readonly collapsed: boolean;
+}
+
+/** One entry of the room staff's tools. */
+export interface RoomToolEntry {
+  id: string;
+  label: string;
+  icon: string;
+  run(): void;
+}
+
+/** The room administration as other features use it. */
+export interface RoomModerationCapability {
+  /** The staff's tools for this viewer. */
+  toolEntries(): RoomToolEntry[];
+  clearChatForAll(): Promise<void>;
+  /** The room's info sheet, or its settings for those who may change them. */
+  openRoomInfoOrSettings(): void;
+  /** The lock entry: asks for a password when the room is open; unlocks without asking. */
+  toggleRoomLock(): Promise<void>;
+}
+
+/** The room's people sheets. */
+export interface RoomPeopleCapability {
+  openVisitHistory(): void;
+  /** I may call the room's people together. */
+  readonly mayGather: boolean;
+  openGather(): void;
+  /** Invites `identity` to a mic (a seat of mine to give, or any free one). */
+  sendMicInvite(identity: string, name: string, seat: number | null): Promise<void>;
 }
 
 /** The room's lucky bags. */
@@ -194,10 +234,13 @@ export interface RoomReloadResumeCapability {
 export interface RoomCapabilities {
   chat: RoomChatCapability;
   chatBubbles: RoomChatBubblesCapability;
+  entryEffects: RoomEntryEffectsCapability;
   games: RoomGamesCapability;
   gifts: RoomGiftsCapability;
   layout: RoomLayoutCapability;
   luckyBag: RoomLuckyBagCapability;
+  moderation: RoomModerationCapability;
+  people: RoomPeopleCapability;
   reloadResume: RoomReloadResumeCapability;
   watch: RoomWatchCapability;
   music: RoomMusicCapability;

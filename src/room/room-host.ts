@@ -247,6 +247,8 @@ export interface RoomHost {
   clearRoomChat(): void;
   /** Leaves the room for good (a kick); the screen then goes back. */
   leaveRoom(): Promise<void>;
+  /** Leaves the screen but keeps the room joined (its media link stays); a second call does nothing. */
+  minimizeRoom(): void;
   /** The session was attached again (the stay revived it); see `RoomJoinHost`. */
   attachRoomSession(session?: RoomSession): void;
   /** The room password dialog; null when cancelled or dismissed. */

@@ -11,6 +11,7 @@ import type { Clock } from '../../services/clock.ts';
 import type { MediaHosts } from '../../services/media-hosts.ts';
 import { fetchEntryEffects, fetchMyActiveEntry } from '../../services/requests/entry.ts';
 import { EntryLookups, EntryPlayer, META_RETRY_MS, readEntryConfig } from './entry-effects.ts';
+import type { RoomCapabilities } from '../../room/room-capabilities.ts';
 
 export interface EntryFeatureDeps {
   clock: Clock;
@@ -34,6 +35,7 @@ function metaWriter(c: unknown): MetaWriter | null {
 
 export class EntryEffectsFeature extends FeatureState {
   readonly id = 'entryEffects';
+  readonly offers: Partial<RoomCapabilities> = { entryEffects: this };
   private playerState: EntryPlayer | null = null;
   private lookupState: EntryLookups | null = null;
 

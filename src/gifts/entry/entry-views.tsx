@@ -64,7 +64,7 @@ function fadeIn(el: HTMLElement, ms: number): Animation | null {
   return typeof el.animate === 'function' ? el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: ms }) : null;
 }
 
-export default function EntryEffectsLayer({ feature, media, fxMuted }: { feature: EntryEffectsFeature; media: GiftMedia; fxMuted: () => boolean }) {
+export default function EntryEffectsLayer({ feature, media, fxMuted }: { feature: Pick<EntryEffectsFeature, 'player'>; media: GiftMedia; fxMuted: () => boolean }) {
   const player = useScreenState(feature.player);
   const { video, banner } = player;
   return (

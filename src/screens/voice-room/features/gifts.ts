@@ -12,12 +12,11 @@ import { RoomGifts, type GiftSwitches } from '../../../gifts/room-gifts.ts';
 import { svgaOverlayHost } from '../../../gifts/svga-overlay.ts';
 import { giftPreselection } from '../../../games/framework/room-hooks.ts';
 import { bannerSignals } from '../../../gifts/banners/banner-signals.ts';
-import { EntryEffectsFeature } from '../../../gifts/entry/entry-feature.ts';
 import type { RoomMessageContext } from '../../../room/room-host.ts';
 import type { Clock } from '../../../services/clock.ts';
 import type { SeatOccupant } from '../room-ports.ts';
 import { MUSIC_BOT } from '../../../room/types.ts';
-import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
+import type { RoomCapabilities, RoomEntryEffectsCapability } from '../../../room/room-capabilities.ts';
 import { FeatureState } from './feature-state.ts';
 
 /** One gift toss onto a seat: the picture tossed again and again onto the seat for `durationMs`. */
@@ -120,9 +119,18 @@ export class GiftsFeature extends FeatureState {
   /** A picture URL of a person as the room may show it. */
   mediaUrl = (u: string | null | undefined): string | null => (this.mounted ? this.host.mediaUrl(u ?? null) : null);
 
+  get effectsOn(): boolean {
+    return this.gifts.effectsOn;
+  }
+
+  setEffectsOn(on: boolean): void {
+    this.gifts.effectsOn = on;
+    this.changed();
+  }
+
   /** The room's entry effects, drawn in the gift layer (none when the room was built without them). */
-  get entryEffects(): EntryEffectsFeature | null {
-    return this.mounted ? this.host.feature(EntryEffectsFeature) : null;
+  get entryEffects(): RoomEntryEffectsCapability | null {
+    return this.mounted ? this.host.capability('entryEffects') : null;
   }
 
   private machinery(): { env: GiftEnv; gifts: RoomGifts } {

@@ -11,10 +11,6 @@ import { asJsonMap, type JsonMap } from '../../../services/coercion.ts';
 import { getRoomLevel } from '../../../services/requests/room-info.ts';
 import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import { FeatureState } from './feature-state.ts';
-import { LayoutFeature } from './layout.ts';
-import { ModerationFeature } from './moderation.ts';
-import { PeopleFeature } from './people.ts';
-import { SheetsFeature } from './sheets.ts';
 
 /** The room level page while open. */
 export interface RoomLevelPageState {
@@ -48,11 +44,6 @@ export const HEADER_TEXTS = {
   shareFailed: (e: string) => `share failed: ${e}`,
   levelOff: 'Room Level abhi band hai.',
 } as const;
-
-/** The room screen's core calls the menu uses (the core has them; a bare host may not). */
-interface CoreCalls {
-  minimizeRoom?: () => void;
-}
 
 /** A menu entry of the screen: the room menu's own, plus the staff's gathering. */
 export type HeaderMenuEntry = RoomMenuEntry | { id: 'gather'; title: string; subtitle: string; accent: 'gold' };
@@ -139,17 +130,13 @@ export class HeaderFeature extends FeatureState {
 
   // ---------- the menu ----------
 
-  private get core(): CoreCalls {
-    return this.host as unknown as CoreCalls;
-  }
-
   /** The menu's entries for my role, each only when its feature is built. */
   get menuEntries(): HeaderMenuEntry[] {
     const join = this.host.session?.joinInfo ?? null;
     const flags = roomMenuFlags(join);
-    const people = this.host.feature(PeopleFeature);
+    const people = this.host.capability('people');
     const built: Partial<Record<RoomMenuEntryId, boolean>> = {
-      minimize: typeof this.core.minimizeRoom === 'function',
+      minimize: true,
       visitors: !!people,
       clearChat: !!this.host.capability('chat'),
       // Gift-effect, banner and treasure-box switches belong to features this room does not have yet.
@@ -157,10 +144,10 @@ export class HeaderFeature extends FeatureState {
       banners: false,
       boxSound: false,
       boxEffect: false,
-      lock: !!this.host.feature(SheetsFeature),
+      lock: !!this.host.capability('sheets'),
       exit: true,
     };
-    const layout = this.host.feature(ModerationFeature) ? this.host.feature(LayoutFeature) : null;
+    const layout = this.host.capability('moderation') ? this.host.capability('layout') : null;
     const roomLocked = layout ? layout.roomLocked : this.roomLocked;
     const entries: HeaderMenuEntry[] = roomMenuEntries(flags, { giftEffectsOn: true, bannersEnabled: true, boxSoundOn: true, boxEffectsOn: true, roomLocked }).filter((e) => built[e.id]);
     if (people?.mayGather) entries.splice(Math.max(1, entries.length - 1), 0, { id: 'gather', title: HEADER_TEXTS.gathering, subtitle: HEADER_TEXTS.gatheringSub, accent: 'gold' });
@@ -185,14 +172,14 @@ export class HeaderFeature extends FeatureState {
     const host = this.host;
     switch (id) {
       case 'minimize':
-        return this.core.minimizeRoom?.();
+        return host.minimizeRoom();
       case 'visitors':
-        return host.feature(PeopleFeature)?.openVisitHistory();
+        return host.capability('people')?.openVisitHistory();
       case 'gather':
-        return host.feature(PeopleFeature)?.openGather();
+        return host.capability('people')?.openGather();
       case 'clearChat': {
         // The room administration's own clear, when the room has it (the tools panel runs the same).
-        const moderation = host.feature(ModerationFeature);
+        const moderation = host.capability('moderation');
         if (moderation) return moderation.clearChatForAll();
         const s = host.session;
         const op = await clearChatForAll(
@@ -205,7 +192,7 @@ export class HeaderFeature extends FeatureState {
         return this.finish(op);
       }
       case 'lock': {
-        const moderation = host.feature(ModerationFeature);
+        const moderation = host.capability('moderation');
         return moderation ? moderation.toggleRoomLock() : this.toggleRoomLock();
       }
       case 'exit':
@@ -232,7 +219,7 @@ export class HeaderFeature extends FeatureState {
     let password: string | null = null;
     if (!this.roomLocked) {
       const p = PASSWORD_PROMPTS.lock;
-      password = (await this.host.feature(SheetsFeature)?.promptPassword(p.confirm, p.message, p.title)) ?? null;
+      password = (await this.host.capability('sheets')?.promptPassword(p.confirm, p.message, p.title)) ?? null;
       if (password === null || !this.mounted) return;
     }
     const op = await setRoomLock(this.host.api, this.host.roomId, !this.roomLocked, password);

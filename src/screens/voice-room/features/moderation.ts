@@ -7,7 +7,7 @@
  */
 import { MODERATION_KINDS } from '../../../room/privileged-kinds.ts';
 import type { RoomMessageContext, UserCardRow, UserCardTarget } from '../../../room/room-host.ts';
-import type { RoomLayoutCapability, RoomLook } from '../../../room/room-capabilities.ts';
+import type { RoomCapabilities, RoomLayoutCapability, RoomLook, RoomToolEntry } from '../../../room/room-capabilities.ts';
 import { installAccessibilityReporter } from '../../../room/moderation/accessibility-report.ts';
 import { moderatedNotice, withMention, type RoomTypeSelection } from '../../../room/moderation/labels.ts';
 import * as ops from '../../../room/moderation/operations.ts';
@@ -75,15 +75,11 @@ export type ModSheet =
   | { kind: 'confirmBlock'; name: string; answer: (yes: boolean) => void };
 
 /** One entry of the tools panel. */
-export interface ToolEntry {
-  id: string;
-  label: string;
-  icon: string;
-  run(): void;
-}
+export type ToolEntry = RoomToolEntry;
 
 export class ModerationFeature extends FeatureState {
   readonly id = 'moderation';
+  readonly offers: Partial<RoomCapabilities> = { moderation: this };
 
   dialogOpen(): boolean {
     return !!this.sheet;

@@ -15,6 +15,7 @@ import { postGatherSend, getGatherState } from '../../../services/requests/gathe
 import { getRoomInfo, getRoomMembers } from '../../../services/requests/room-info.ts';
 import { getRoomVisits, postSeatInvite } from '../../../services/requests/rooms.ts';
 import type { RoomMessageContext } from '../../../room/room-host.ts';
+import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import { FeatureState } from './feature-state.ts';
 
 export interface InvitePicker {
@@ -45,6 +46,7 @@ export const declinedInviteText = (name: string): string => `🎤 ${name} declin
 
 export class PeopleFeature extends FeatureState {
   readonly id = 'people';
+  readonly offers: Partial<RoomCapabilities> = { people: this };
 
   dialogOpen(): boolean {
     return !!(this.invitePicker || this.roomInfo || this.visitHistory || this.gather);

@@ -8,9 +8,6 @@
 import { PREF_EFFECTS_ON, PREF_PK_ON, PREF_TBOX_FX, PREF_TBOX_SFX } from '../../../services/sound-switches.ts';
 import type { ValueNotifier } from '../../../services/notifier.ts';
 import { FeatureState } from './feature-state.ts';
-import { PkFeature } from './pk.ts';
-import { GiftsFeature } from './gifts.ts';
-import { ModerationFeature } from './moderation.ts';
 
 /** The app-wide switches the panel flips. */
 export interface ToolSwitches {
@@ -96,8 +93,8 @@ export class RoomToolsFeature extends FeatureState {
 
   /** The room's gift-effects switch: the gift machinery's when the room has it. */
   get effectsOn(): boolean {
-    const gifts = this.host.feature(GiftsFeature);
-    return gifts ? gifts.gifts.effectsOn : this.ownEffectsOn;
+    const gifts = this.host.capability('gifts');
+    return gifts ? gifts.effectsOn : this.ownEffectsOn;
   }
 
   /** A switch's value now. */
@@ -117,7 +114,7 @@ export class RoomToolsFeature extends FeatureState {
       case 'boxSound':
         return sw.boxSoundOn.value;
       case 'pk':
-        return this.host.feature(PkFeature)?.pkOn ?? this.pkOn;
+        return this.host.capability('pk')?.pkOn ?? this.pkOn;
     }
   }
 
@@ -128,10 +125,9 @@ export class RoomToolsFeature extends FeatureState {
     const store = (key: string) => this.store(this.deps.prefs.setBool(key, on));
     switch (s) {
       case 'effect': {
-        const gifts = this.host.feature(GiftsFeature);
-        if (gifts) gifts.gifts.effectsOn = on;
+        const gifts = this.host.capability('gifts');
+        if (gifts) gifts.setEffectsOn(on);
         else this.ownEffectsOn = on;
-        gifts?.changed();
         store(PREF_EFFECTS_ON);
         break;
       }
@@ -156,7 +152,7 @@ export class RoomToolsFeature extends FeatureState {
       case 'pk': {
         this.pkOn = on;
         // The PK feature holds the switch the PK bar and winner dialogs read (and stores it).
-        const pk = this.host.feature(PkFeature);
+        const pk = this.host.capability('pk');
         if (pk) pk.setPkOn(on);
         else store(PREF_PK_ON);
         break;
@@ -189,7 +185,7 @@ export class RoomToolsFeature extends FeatureState {
       const on = this.switchOn(s);
       add(s, on ? d.on : d.off, on ? d.iconOn : d.iconOff, d.color, () => this.flip(s));
     };
-    const moderation = this.host.feature(ModerationFeature);
+    const moderation = this.host.capability('moderation');
     if (moderation) add('clearChat', 'Clear chat', '🧹', '#90A4AE', () => void moderation.clearChatForAll());
     toggle('effect');
     if (moderation) add('settings', 'Theme', '🎨', '#FFD54F', () => moderation.openRoomInfoOrSettings());
