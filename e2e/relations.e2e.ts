@@ -1,7 +1,8 @@
 /**
  * Relationships between two users: A asks B for a CP from B's profile, B answers from the room's
- * messages button before the inbox opens, the new couple shows in the room, and B's terminate
- * request, answered by A from the messages button, ends it for both.
+ * messages button before the inbox opens, the new couple shows in the room's showcase and, seated
+ * side by side, wears the couple ring and frame on the seats, and B's terminate request, answered
+ * by A from the messages button, ends it for both.
  */
 import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 import { callApi, signUp } from '../server/testing.ts';
@@ -37,6 +38,23 @@ test('a CP asked from a profile is accepted in the room and ended by both', asyn
     // The showcase reads the recent pairs when the room opens (and every two minutes).
     await pageB.reload();
     await expect(pageB.getByTestId('recent-couple').filter({ hasText: `${aName} & ${bName}` })).toBeVisible({ timeout: 20_000 });
+
+    // Seated side by side, both wear the couple ring and share one couple frame, on both screens.
+    await pageA.goto(`/room/${roomId}`);
+    await expect(pageA.getByTestId('room-input-bar')).toBeVisible();
+    await pageA.getByTestId('seat-1').click();
+    await expect(pageB.getByTestId('seat-1')).toHaveAttribute('data-state', /occupied|speaking/);
+    await pageB.getByTestId('seat-2').click();
+    for (const page of [pageA, pageB]) {
+      await expect(page.getByTestId('seat-2')).toHaveAttribute('data-state', /occupied|speaking/);
+      for (const seat of ['seat-1', 'seat-2']) await expect(page.getByTestId(seat)).toHaveAttribute('data-cp-ring', 'true', { timeout: 25_000 });
+      await expect(page.getByTestId('seat-grid').getByTestId('cp-frame')).toHaveCount(1);
+      await expect(page.getByTestId('seat-grid').getByTestId('cp-frame')).toBeVisible();
+    }
+    // B's card shows the couple's level; a new pair with no gifts between them is at level 1.
+    await pageA.getByTestId('seat-2').click();
+    await expect(pageA.getByTestId('user-card-couple')).toContainText('💞 CP Lv.1');
+    await pageA.getByTestId('user-card-backdrop').click({ position: { x: 5, y: 5 } });
 
     await pageB.goto('/relations');
     await expect(pageB.getByTestId('relations-page')).toContainText('Relationships (1/3)');

@@ -130,6 +130,7 @@ export function SeatTile(p: SeatTileProps) {
       data-testid={`seat-${p.seatIndex}`}
       data-state={state}
       data-name={p.occupied ? (p.name ?? '') : ''}
+      data-cp-ring={showRing || undefined}
       role="button"
       tabIndex={0}
       aria-label={p.occupied ? `Seat ${p.seatIndex + 1}: ${p.name ?? 'User'}` : `Seat ${p.seatIndex + 1}`}
