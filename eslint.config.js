@@ -6,10 +6,6 @@ const OTHER_FEATURE = "A room feature reaches another through a capability on th
 const FEATURE_OUTSIDE = [{ regex: '(^|/)(games/framework/games-feature|gifts/entry/entry-feature)\\.ts$', message: OTHER_FEATURE }];
 /** Modules of the features folder that are no feature: the base class and shared registries, and a feature's own helpers. */
 const NOT_A_FEATURE = '(feature-state|room-side-hooks|seat-decorations)\\.ts$';
-const FEATURES_STILL_IMPORTING = [
-  'src/screens/voice-room/features/user-card.ts',
-];
-
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
   ...tseslint.configs.recommended,
@@ -33,11 +29,6 @@ export default tseslint.config(
     files: ['src/games/framework/games-feature.ts', 'src/gifts/entry/entry-feature.ts', 'src/screens/voice-room/voice-room-state.ts', 'src/screens/voice-room/core-kinds.ts', 'src/room/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [...FEATURE_OUTSIDE, { regex: `(^|/)(screens/voice-room/)?features/(?!${NOT_A_FEATURE})`, message: OTHER_FEATURE }] }] },
-  },
-  {
-    // Features that still reach others directly; each leaves this list once it uses capabilities.
-    files: FEATURES_STILL_IMPORTING,
-    rules: { 'no-restricted-imports': 'off' },
   },
   {
     rules: {

@@ -22,6 +22,8 @@ export interface RoomChatCapability {
   /** The typed line of the chat input. */
   readonly chatText: string;
   setChatText(text: string): void;
+  /** Gives the chat input the keyboard, or takes it away. */
+  setChatFocused(focused: boolean): void;
 }
 
 /** The gifts as other features use them. */
@@ -34,6 +36,8 @@ export interface RoomGiftsCapability {
   openGiftPanel(): void;
   /** Opens the gift panel for one user. */
   openGiftPanelForUser(id: string, name: string): void;
+  /** Opens the gift panel for a person in the room. */
+  openGiftPanelFor(o: SeatOccupant): void;
   /** When the running gift combo was last sent, none without one. */
   readonly comboAt: number | null;
   /** The animation player's media (files and their cache). */
@@ -63,6 +67,8 @@ export interface RoomSheetsCapability {
   /** A yes-or-no question. */
   confirm(question: string): Promise<boolean>;
   openProfileCard(o: SeatOccupant): void;
+  /** Calls `fn` with each person whose card is opened, and with null when it closes; returns the unsubscribe. */
+  onProfileCard(fn: (o: SeatOccupant | null) => void): () => void;
   closeProfileCard(): void;
   /** The open empty-seat menu, none when closed. */
   readonly emptySeatSheet: { readonly seat: number; readonly locked: boolean; readonly muted: boolean } | null;
@@ -175,6 +181,12 @@ export interface RoomModerationCapability {
   toggleRoomLock(): Promise<void>;
 }
 
+/** The seat owner's actions on a seated person. */
+export interface RoomSeatActionsCapability {
+  /** The seat timer sheet for `identity`. */
+  openSeatTimerSheet(identity: string, name: string): void;
+}
+
 /** The room's people sheets. */
 export interface RoomPeopleCapability {
   openVisitHistory(): void;
@@ -248,6 +260,7 @@ export interface RoomCapabilities {
   votes: RoomVotesCapability;
   roomLevel: RoomLevelCapability;
   seats: RoomSeatsCapability;
+  seatActions: RoomSeatActionsCapability;
   sheets: RoomSheetsCapability;
   stay: RoomStayCapability;
 }

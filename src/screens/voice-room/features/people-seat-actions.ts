@@ -5,6 +5,7 @@
  * the media server's stamped sender is the identity the message names (a timer only from staff).
  */
 import type { RoomMessageContext } from '../../../room/room-host.ts';
+import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import { seatTimerRows, type SeatTimerRow } from '../../../room/people/card-rules.ts';
 import { realClock, type Clock } from '../../../services/clock.ts';
 import { asJsonMap, asText, type JsonMap } from '../../../services/coercion.ts';
@@ -103,6 +104,7 @@ export interface EmotePanel {
 
 export class SeatActionsFeature extends FeatureState {
   readonly id = 'seatActions';
+  readonly offers: Partial<RoomCapabilities> = { seatActions: this };
   readonly kinds = [...QUICK_GAME_TYPES, 'seatSvga', 'seatEmoji', 'seatTimer', 'seatTimerStop'] as const;
   readonly privileged = ['seatTimer', 'seatTimerStop'] as const;
   readonly actions = { emotes: () => this.openEmotePanel() };

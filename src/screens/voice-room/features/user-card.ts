@@ -5,6 +5,7 @@
  * features put on the card (`host.userCardRows`: moderation, report, seat timer …).
  */
 import type { UserCardRow, UserCardTarget } from '../../../room/room-host.ts';
+import type { RoomSheetsCapability } from '../../../room/room-capabilities.ts';
 import {
   blockFailureText,
   CARD_SOCIAL_TEXTS,
@@ -31,13 +32,7 @@ import { isApiError } from '../../../services/api-client.ts';
 import { errorText } from '../../../room/moderation/operations.ts';
 import { unfollowTitle } from '../../../social/follow-rules.ts';
 import type { SeatOccupant } from '../room-ports.ts';
-import { ChatFeature } from './chat.ts';
 import { FeatureState } from './feature-state.ts';
-import { GiftsFeature } from './gifts.ts';
-import { PeopleFeature } from './people.ts';
-import { SeatActionsFeature } from './people-seat-actions.ts';
-import { SeatsFeature } from './seats.ts';
-import { SheetsFeature } from './sheets.ts';
 
 /** The card's loaded record of the shown user. */
 export interface CardUser {
@@ -118,12 +113,12 @@ export class UserCardFeature extends FeatureState {
   }
 
   protected override started(): void {
-    const sheets = this.host.feature(SheetsFeature);
+    const sheets = this.sheets;
     if (sheets) this.scope.own(sheets.onProfileCard((o) => (o ? this.open(o) : this.dismiss())));
   }
 
-  private get sheets(): SheetsFeature | null {
-    return this.host.feature(SheetsFeature);
+  private get sheets(): RoomSheetsCapability | null {
+    return this.host.capability('sheets');
   }
 
   /** Opens the card of a person in the room (or of a visitor, seat -1 and not local) and starts its loads. */
@@ -251,7 +246,7 @@ export class UserCardFeature extends FeatureState {
   /** I may invite this person to a mic: I manage the room, it is not me and the person has no seat. */
   get mayInvite(): boolean {
     const c = this.card;
-    if (!c || !this.host.feature(PeopleFeature)) return false;
+    if (!c || !this.host.capability('people')) return false;
     return canModerateUser(this.host.isStaff, this.host.myRole) && !c.target.isSelf && c.target.seat === null && !!c.target.userId;
   }
 
@@ -265,7 +260,7 @@ export class UserCardFeature extends FeatureState {
     if (!c || !t || !c.target.userId) return [];
     const viewer = { canAdminister: false, canAssignRoles: false, iAmHiddenStaff: false, iAmRoomSuperAdmin: false, isGlobalSuperAdmin: false, canBanDevices: false };
     // The seat timer: a hidden-staff join anywhere, else only a display id on the server's list.
-    const seatTimer = (!!this.host.session?.joinInfo.isShade || !!this.deps.seatTimerUser?.()) && !!this.host.feature(SeatActionsFeature);
+    const seatTimer = (!!this.host.session?.joinInfo.isShade || !!this.deps.seatTimerUser?.()) && !!this.host.capability('seatActions');
     return cardActionRow(viewer, t, { onInviteToMic: this.mayInvite, onSeatTimer: seatTimer }, { followBusy: c.followBusy, friendBusy: c.friendBusy, blockBusy: c.blockBusy });
   }
 
@@ -320,11 +315,11 @@ export class UserCardFeature extends FeatureState {
   };
 
   get canMention(): boolean {
-    return !!this.host.feature(ChatFeature);
+    return !!this.host.capability('chat');
   }
 
   get canGift(): boolean {
-    return !!this.host.feature(GiftsFeature) && !this.card?.target.isSelf && !!this.card?.target.userId;
+    return !!this.host.capability('gifts') && !this.card?.target.isSelf && !!this.card?.target.userId;
   }
 
   // ---------- actions ----------
@@ -361,7 +356,7 @@ export class UserCardFeature extends FeatureState {
   /** Puts "@name " into the room's chat input and gives it the keyboard. */
   mention = (): void => {
     const c = this.card;
-    const chat = this.host.feature(ChatFeature);
+    const chat = this.host.capability('chat');
     if (!c || !chat) return;
     this.close();
     const text = chat.chatText;
@@ -371,7 +366,7 @@ export class UserCardFeature extends FeatureState {
 
   sendGift = (): void => {
     const c = this.card;
-    const gifts = this.host.feature(GiftsFeature);
+    const gifts = this.host.capability('gifts');
     if (!c || !gifts) return;
     this.close();
     gifts.openGiftPanelFor(c.person);
@@ -381,14 +376,14 @@ export class UserCardFeature extends FeatureState {
     const c = this.card;
     if (!c || !this.mayInvite) return;
     this.close();
-    void this.host.feature(PeopleFeature)?.sendMicInvite(c.person.identity, c.target.name, null);
+    void this.host.capability('people')?.sendMicInvite(c.person.identity, c.target.name, null);
   }
 
   private seatTimer(): void {
     const c = this.card;
     if (!c) return;
     this.close();
-    this.host.feature(SeatActionsFeature)?.openSeatTimerSheet(c.person.identity, c.target.name);
+    this.host.capability('seatActions')?.openSeatTimerSheet(c.person.identity, c.target.name);
   }
 
   /** The same card is still shown (a late answer touches it only then). */
@@ -472,13 +467,13 @@ export class UserCardFeature extends FeatureState {
 
   /** My own card's mic switch and leave-seat buttons (shown with a seat). */
   toggleMyMic = (): void => {
-    const seats = this.host.feature(SeatsFeature);
+    const seats = this.host.capability('seats');
     this.close();
     void seats?.openMicSheet();
   };
 
   leaveMySeat = (): void => {
-    const seats = this.host.feature(SeatsFeature);
+    const seats = this.host.capability('seats');
     this.close();
     void seats?.leaveMySeat();
   };
