@@ -3,8 +3,6 @@
  * dialog for users the server lets create events.
  */
 import { gameArt, registerRoomTool } from '../games/framework/registry.ts';
-import { PkFeature } from '../screens/voice-room/features/pk.ts';
-import { VotesFeature } from '../screens/voice-room/features/votes.ts';
 
 registerRoomTool({
   key: 'pk',
@@ -12,7 +10,7 @@ registerRoomTool({
   emoji: '⚔️',
   icon: gameArt('pk'),
   order: 17,
-  run: (games) => games.roomHost.feature(PkFeature)?.openPkStarter(),
+  run: (games) => games.roomHost.capability('pk')?.openPkStarter(),
 });
 
 registerRoomTool({
@@ -21,6 +19,6 @@ registerRoomTool({
   emoji: '🗳️',
   icon: gameArt('vote'),
   order: 18,
-  shown: (games) => games.roomHost.feature(VotesFeature)?.voteCreateAllowed === true,
-  run: (games) => games.roomHost.feature(VotesFeature)?.openVoteEventSheet(),
+  shown: (games) => games.roomHost.capability('votes')?.voteCreateAllowed === true,
+  run: (games) => games.roomHost.capability('votes')?.openVoteEventSheet(),
 });

@@ -1,4 +1,5 @@
 import type { GiftMedia } from '../gifts/gift-media.ts';
+import type { QuickGameKey } from '../games/quick/rules.ts';
 import type { EntryPlayer } from '../gifts/entry/entry-effects.ts';
 import type { RoomMusicEngine } from '../music/engine.ts';
 import type { JsonMap } from '../services/coercion.ts';
@@ -185,6 +186,8 @@ export interface RoomModerationCapability {
 export interface RoomSeatActionsCapability {
   /** The seat timer sheet for `identity`. */
   openSeatTimerSheet(identity: string, name: string): void;
+  /** Plays a quick seat game on my seat (its result shows on every screen). */
+  playGame(key: QuickGameKey): Promise<void>;
 }
 
 /** The room's people sheets. */

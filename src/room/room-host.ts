@@ -64,6 +64,9 @@ export type RoomConnectionLike = Pick<
   | 'rosterDiagnostics'
   | 'onRoomMessage'
   | 'onRosterCheck'
+  | 'voiceBoost'
+  | 'entryEffect'
+  | 'pushLocalMetadata'
 >;
 
 /** The joined room as the screen reads it. */

@@ -141,6 +141,8 @@ export interface RoomConnection {
   // ---- voice boost and entry effect (written into my metadata) ----
   voiceBoost: number;
   entryEffect: unknown;
+  /** Writes my metadata as it stands (my voice boost and entry effect included); a failed write reaches the caller. */
+  pushLocalMetadata(): Promise<void>;
 
   // ---- data messages ----
   /** Publishes a JSON map reliably to everyone; never throws (failures and oversize messages are logged). */

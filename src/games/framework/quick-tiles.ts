@@ -3,13 +3,12 @@
  * through the room's seat actions, which show the result on every screen and post its chat line.
  * Without that feature in the room the tiles are not shown.
  */
-import { SeatActionsFeature } from '../../screens/voice-room/features/people-seat-actions.ts';
 import type { GamesFeatureLike } from './games-context.ts';
 import { gameArt, registerRoomTool } from './registry.ts';
 
 type QuickKey = 'lucky' | 'dice' | 'coin' | 'seat';
 
-const seatActions = (games: GamesFeatureLike) => games.roomHost.feature(SeatActionsFeature);
+const seatActions = (games: GamesFeatureLike) => games.roomHost.capability('seatActions');
 
 function quickTile(key: QuickKey, label: string, emoji: string, order: number, colors: readonly [string, string], icon?: string): void {
   registerRoomTool({

@@ -5,7 +5,6 @@
  */
 import { FeatureState } from '../../screens/voice-room/features/feature-state.ts';
 import type { PresenceOccupant } from '../../room/stay/presence.ts';
-import type { RoomConnection } from '../../room/types.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import type { Clock } from '../../services/clock.ts';
 import type { MediaHosts } from '../../services/media-hosts.ts';
@@ -24,13 +23,6 @@ export interface EntryFeatureDeps {
   isOverlayBusy?: () => boolean;
   /** Replaces the requests (tests). */
   api?: ApiClientLike;
-}
-
-/** The connection's metadata write that reports a failed write (the media server refused or the link dropped). */
-type MetaWriter = Pick<RoomConnection, 'entryEffect'> & { pushLocalMetadata(): Promise<void> };
-
-function metaWriter(c: unknown): MetaWriter | null {
-  return c && typeof c === 'object' && typeof (c as Partial<MetaWriter>).pushLocalMetadata === 'function' ? (c as MetaWriter) : null;
 }
 
 export class EntryEffectsFeature extends FeatureState {
@@ -112,7 +104,7 @@ export class EntryEffectsFeature extends FeatureState {
     }
     if (!this.mounted) return;
     const cfg = active ? readEntryConfig(active, this.deps.hosts) : null;
-    const conn = metaWriter(this.host.connection);
+    const conn = this.host.connection;
     if (conn) conn.entryEffect = cfg?.itemId ?? null;
     void this.publishEntryEffectMeta(false);
     const me = this.host.myUserId;
@@ -121,7 +113,7 @@ export class EntryEffectsFeature extends FeatureState {
   }
 
   private async publishEntryEffectMeta(retry: boolean): Promise<void> {
-    const conn = metaWriter(this.host.connection);
+    const conn = this.host.connection;
     if (!conn) return;
     try {
       await conn.pushLocalMetadata();

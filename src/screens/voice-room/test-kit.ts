@@ -26,6 +26,9 @@ export class FakeConnection implements RoomConnectionLike {
   seatError: Error | null = null;
   gone: string[] = [];
   onRosterCheck: (() => void) | null = null;
+  voiceBoost = 1;
+  entryEffect: unknown = null;
+  pushLocalMetadata = async (): Promise<void> => undefined;
   private messageListeners = new Set<(m: ReceivedRoomMessage) => void>();
   constructor(readonly me = 'u1') {}
   participantSeatsSnapshot = () => new Map(this.occupants);

@@ -9,7 +9,7 @@ import { claimChatLine, grabFailure, sentChatLine, type LuckyBagGrab } from '../
 import { claimLuckyBag, fetchLuckyBagRecords, fetchRoomLuckyBag, sendLuckyBag } from '../../../services/requests/luckybag.ts';
 import { ShagunSenderState, type SentBag } from '../../../gifts/lucky-bag/sender-state.ts';
 import { ShagunPopups, textOrNull, truncInt, type BagIdMemory, type ShagunAnnouncement } from '../../../gifts/lucky-bag/shagun-popups.ts';
-import type { RoomHost, RoomMessageContext } from '../../../room/room-host.ts';
+import type { RoomMessageContext } from '../../../room/room-host.ts';
 import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import type { Clock } from '../../../services/clock.ts';
 import { asMapList, asText, newUuidV4, type JsonMap } from '../../../services/coercion.ts';
@@ -42,11 +42,6 @@ export interface ShagunRecords {
   sent: JsonMap[];
   got: JsonMap[];
   tab: 0 | 1;
-}
-
-/** The games menu's Shagun tile: opens the sender sheet of this room; nothing in a room without the feature. */
-export function openLuckyBagSender(host: Pick<RoomHost, 'capability'>): Promise<void> {
-  return host.capability('luckyBag')?.openSender() ?? Promise.resolve();
 }
 
 export class LuckyBagFeature extends FeatureState {

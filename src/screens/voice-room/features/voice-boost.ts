@@ -5,6 +5,7 @@
  * Listeners never take more than the server granted me: the room token carries my active level.
  */
 import type { ApiErrorShape } from '../../../services/api-types.ts';
+import type { RoomConnectionLike } from '../../../room/room-host.ts';
 import { asJsonMap } from '../../../services/coercion.ts';
 import { VOICE_BOOST_MAX, VOICE_BOOST_MIN } from '../../../room/stay/audibility.ts';
 import { FeatureState } from './feature-state.ts';
@@ -35,10 +36,7 @@ export const clampVoiceBoost = (level: number): number => (Number.isFinite(level
 export const boostDaysLeft = (until: number, now: number): number => Math.max(0, Math.ceil((until - now) / DAY_MS));
 
 /** What the feature needs of the room connection. */
-interface BoostConnection {
-  voiceBoost: number;
-  pushLocalMetadata(): Promise<void>;
-}
+type BoostConnection = Pick<RoomConnectionLike, 'voiceBoost' | 'pushLocalMetadata'>;
 
 export interface VoiceBoostDeps {
   prefs: { getBool(key: string): Promise<boolean | null>; setBool(key: string, value: boolean): Promise<void> };
@@ -62,8 +60,7 @@ export class VoiceBoostFeature extends FeatureState {
   }
 
   private connection(): BoostConnection | null {
-    const c = this.host.connection as unknown as Partial<BoostConnection> | null;
-    return c && typeof c.pushLocalMetadata === 'function' ? (c as BoostConnection) : null;
+    return this.host.connection;
   }
 
   async fetchVoiceBoost(): Promise<VoiceBoostState> {
