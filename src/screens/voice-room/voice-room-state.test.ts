@@ -164,11 +164,30 @@ describe('occupants and the connection', () => {
     conn.put('u2', { seatIndex: 1 });
     expect([...state.seatMap().keys()]).toEqual([1]);
     expect(state.seatLayoutKey).toBe('u2:1');
-    state.seatMap();
     conn.put('u2', { speaking: true });
-    state.seatMap();
     clock.advance(0);
     expect(p.seats).toEqual([['u2']]);
+  });
+
+  it('a seat change heard from the connection reaches the features with no render, and drawing the seats changes nothing', async () => {
+    const p = probe();
+    const { state, conn, clock } = await joined({ features: () => [p.feature] });
+    clock.advance(0);
+    p.seats.length = 0;
+    conn.put('u3', { seatIndex: 2 });
+    conn.put('u2', { seatIndex: 4 });
+    expect(state.seatLayoutKey).toBe('u2:4,u3:2');
+    clock.advance(0);
+    // Both changes of one frame are told once, as the seats then stand.
+    expect(p.seats).toEqual([['u2', 'u3']]);
+    const heard = p.seats.length;
+    const key = state.seatLayoutKey;
+    state.seatMap();
+    clock.advance(0);
+    expect([p.seats.length, state.seatLayoutKey]).toEqual([heard, key]);
+    conn.put('u3', { seatIndex: 5 });
+    clock.advance(0);
+    expect(p.seats.length).toBe(heard + 1);
   });
 
   it('without a known user, my name and id come from my participant in the room', async () => {

@@ -60,7 +60,12 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost, RoomJoi
   roomColors: Record<string, string> = {};
   roomBanUntil = 0;
 
+  /** Who sits where ("id:seat", sorted), as the connection last reported it. */
   seatLayoutKey = '';
+  private seatedIdentities: readonly string[] = [];
+  /** The seats the features last heard of, and whether a telling waits for the next frame. */
+  private seatsToldKey = '';
+  private seatsNotePending = false;
   roomMinimized = false;
   /** Set by the chosen leave: the screen's going then leaves nothing more to do. */
   leaving = false;
@@ -70,7 +75,10 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost, RoomJoi
   private attached: { conn: RoomConnectionLike; offMessages: () => void } | null = null;
   private snackTimer: unknown = null;
   private started = false;
-  private readonly onConnectionChange = () => this.notify();
+  private readonly onConnectionChange = () => {
+    this.noteSeats();
+    this.notify();
+  };
   /** The chat strip's own listeners: a change of the chat lines alone tells only them. */
   private readonly chatWatchers = new Set<() => void>();
   private lastSession: RoomSessionLike | null = null;
@@ -307,12 +315,40 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost, RoomJoi
       this.attached.offMessages();
       this.attached = null;
     }
-    if (!conn) return;
-    conn.addListener(this.onConnectionChange);
-    conn.onRosterCheck = () => {
-      if (this.mounted) this.syncRoster();
-    };
-    this.attached = { conn, offMessages: conn.onRoomMessage((m) => void this.router.route(m)) };
+    if (conn) {
+      conn.addListener(this.onConnectionChange);
+      conn.onRosterCheck = () => {
+        if (this.mounted) this.syncRoster();
+      };
+      this.attached = { conn, offMessages: conn.onRoomMessage((m) => void this.router.route(m)) };
+    }
+    this.noteSeats();
+  }
+
+  /**
+   * Follows who sits where as the connection reports it (`seatLayoutKey` at once); after the next
+   * frame the features hear the seats as they then stand, once for all the changes of that frame.
+   */
+  private noteSeats(): void {
+    if (!this.mounted) return;
+    const seated = new Map<string, number>();
+    for (const o of this.occupants()) if (o.seatIndex != null && o.seatIndex >= 0) seated.set(o.identity, o.seatIndex);
+    const key = [...seated.entries()]
+      .map(([id, i]) => `${id}:${i}`)
+      .sort()
+      .join(',');
+    if (key === this.seatLayoutKey) return;
+    this.seatLayoutKey = key;
+    this.seatedIdentities = [...seated.keys()].sort();
+    if (this.seatsNotePending) return;
+    this.seatsNotePending = true;
+    this.afterFrame(() => {
+      this.seatsNotePending = false;
+      if (this.seatLayoutKey === this.seatsToldKey) return;
+      this.seatsToldKey = this.seatLayoutKey;
+      const identities = this.seatedIdentities;
+      this.features.forEach((f) => f.onSeatsChanged?.(identities));
+    });
   }
 
   private syncRoster(): void {
@@ -434,23 +470,12 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost, RoomJoi
     return [...conn.participantSeatsSnapshot().values()].filter((o) => o.identity !== MUSIC_BOT);
   }
 
-  /** Seat index to occupant (the local one wins a shared seat); tells the features when who sits where changed. */
+  /** Seat index to occupant (the local one wins a shared seat). */
   seatMap(): Map<number, SeatOccupant> {
     const map = new Map<number, SeatOccupant>();
-    const bySeat = new Map<string, number>();
     for (const o of this.occupants()) {
       if (o.seatIndex == null || o.seatIndex < 0) continue;
       if (!map.has(o.seatIndex) || o.isLocal) map.set(o.seatIndex, o);
-      bySeat.set(o.identity, o.seatIndex);
-    }
-    const key = [...bySeat.entries()]
-      .map(([id, i]) => `${id}:${i}`)
-      .sort()
-      .join(',');
-    if (key !== this.seatLayoutKey) {
-      this.seatLayoutKey = key;
-      const seated = [...bySeat.keys()].sort();
-      if (this.mounted) this.afterFrame(() => this.features.forEach((f) => f.onSeatsChanged?.(seated)));
     }
     return map;
   }
