@@ -44,7 +44,7 @@ export const hostPkQueries = perDb((db) => {
     ),
     open: rows<[]>(`SELECT ${HOST_PK_COLS} FROM host_pks WHERE status = 'open' ORDER BY id DESC LIMIT 50`),
     battling: rows<[]>(`SELECT ${HOST_PK_COLS} FROM host_pks WHERE status = 'active' ORDER BY id DESC LIMIT 50`),
-    history: rows<[]>(`SELECT ${HOST_PK_COLS} FROM host_pks WHERE status = 'done' ORDER BY ends_at DESC LIMIT 50`),
+    history: rows<[]>(`SELECT ${HOST_PK_COLS} FROM host_pks WHERE status = 'done' ORDER BY ends_at DESC, id DESC LIMIT 50`),
     due: rows<[number, number]>(
       `SELECT ${HOST_PK_COLS} FROM host_pks WHERE (status IN ('open', 'pending') AND answer_by <= ?) OR (status = 'active' AND ends_at <= ?)`,
     ),

@@ -98,7 +98,9 @@ describe('host PK', () => {
     // A gift after the end changes nothing.
     await gift(fan, r, a, 9);
     expect((await call(fan, 'GET', `/pk/${pkId}`)).body.chScore).toBe(String(rosePrice()));
-    expect((await call(fan, 'GET', '/pk/history')).body.history[0]).toMatchObject({ id: pkId });
+    // Other cases share this server and its clock, so look the fight up rather than trusting its place.
+    const history = (await call(fan, 'GET', '/pk/history')).body.history as { id: string; status: string }[];
+    expect(history.find((h) => h.id === pkId)).toMatchObject({ status: 'done', winnerId: b.id });
   });
 
   it('gives the stake back on a refusal, an unanswered challenge and a draw', async () => {
