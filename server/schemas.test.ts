@@ -77,6 +77,15 @@ describe('route schemas', () => {
     expect(await res.json()).toEqual({ error: 'unauthorized' });
   });
 
+  it('every route that reads the user declares the session check: with no good session none answers 500', async () => {
+    const answers: string[] = [];
+    for (const route of routes) {
+      const res = await callApi(server.apiBase, 'no-such-session', route.method, pathOf(route), takesBody(route.method) ? {} : undefined);
+      if (res.status >= 500) answers.push(`${route.method} ${route.url}: ${res.status} ${JSON.stringify(res.body)}`);
+    }
+    expect(answers).toEqual([]);
+  });
+
   it('a body that is not a JSON object reads as an empty one, as the hand checks did', async () => {
     for (const body of [[1, 2], 'text', 7]) {
       const res = await callApi(server.apiBase, token, 'POST', '/chats/friend/request', body);

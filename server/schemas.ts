@@ -2,7 +2,8 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyRequest, RawReplyDefaul
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox';
 import type { ServerContext } from './context.ts';
-import { requireUserId } from './auth.ts';
+import { requireUserId, userById, type UserRow } from './auth.ts';
+import { fail } from './http.ts';
 
 /**
  * What routes accept, declared once. Fastify validates every body, path and query against its
@@ -118,12 +119,39 @@ export const NoInput = {} as const;
 
 export type BodyOf<S extends TSchema> = Static<S>;
 
+/** Who signed in, for each request that passed `signedIn`. */
+const signedInUsers = new WeakMap<FastifyRequest, { id: number; ctx: Pick<ServerContext, 'db' | 'now'> }>();
+
 /**
- * The session check that routes made first, run before Fastify validates the input, so a request
- * without a good session is still a 401 (or a banned account's 403) whatever its body holds.
+ * The session check of a route that acts as the signed-in user, declared as its `preValidation`:
+ * it runs before Fastify validates the input, so a request without a good session is a 401 (or a
+ * banned account's 403) whatever its body holds. The handler then reads the user with `myId(req)`
+ * or `userOf(req)`.
  */
 export function signedIn(ctx: Pick<ServerContext, 'db' | 'now'>): (req: FastifyRequest) => Promise<void> {
   return async (req) => {
-    requireUserId(ctx, req);
+    signedInUsers.set(req, { id: requireUserId(ctx, req), ctx });
   };
+}
+
+function signedInOf(req: FastifyRequest): { id: number; ctx: Pick<ServerContext, 'db' | 'now'> } {
+  const seen = signedInUsers.get(req);
+  if (!seen) throw new Error(`${req.method} ${req.routeOptions.url} reads the user but declares no signedIn preValidation`);
+  return seen;
+}
+
+/** The signed-in user's id (the route declares `preValidation: signedIn(ctx)`). */
+export function myId(req: FastifyRequest): number {
+  return signedInOf(req).id;
+}
+
+/**
+ * The signed-in user's record as it stands now (the route declares `preValidation: signedIn(ctx)`):
+ * read when the handler asks, so balances and flags are never older than the handler's own reads.
+ */
+export function userOf(req: FastifyRequest): UserRow {
+  const { id, ctx } = signedInOf(req);
+  const user = userById(ctx.db, id);
+  if (!user) fail(401, 'unauthorized');
+  return user;
 }

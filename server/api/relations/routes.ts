@@ -5,8 +5,7 @@
  * receiver answers a request, only the asker takes a terminate request back.
  */
 import type { ServerContext } from '../../context.ts';
-import { requireUser } from '../../auth.ts';
-import { bodyOf, fail, paramsOf } from '../../http.ts';
+import { fail } from '../../http.ts';
 import { userIdOf } from '../people/guard.ts';
 import { blockedEitherWay } from '../social/routes.ts';
 import { onGiftSent } from '../gifts/hooks.ts';
@@ -15,14 +14,14 @@ import {
   addIntimacy, answerRequest, askTerminate, breakRelation, cancelTerminate, daysTogether, isRelationKind, levelOf, makeRequest,
   myRelation, partnerOf, personJson, relationBetween, relationsOf, requestableKinds, settleDue,
 } from './store.ts';
-import { type Api, Body, Flag, IdParams, NoInput, Scalar, signedIn, TextOrInt } from '../../schemas.ts';
+import { type Api, Body, type BodyOf, Flag, IdParams, myId, NoInput, Scalar, says, signedIn, TextOrInt } from '../../schemas.ts';
 
 type Json = Record<string, unknown>;
 
 /** How often the sweep settles due requests while nobody reads them. */
 export const RELATION_SWEEP_MS = 60_000;
 
-const AnswerBody = Body({ requestId: TextOrInt, accept: Flag });
+const AnswerBody = Body({ requestId: TextOrInt, accept: says(Flag, 'accept must be true or false') });
 const KindBody = Body({ kind: Scalar, partnerId: Scalar });
 
 /** Open requests to `me` that are still due to be answered (settle first). */
@@ -65,8 +64,8 @@ function kindOf(raw: unknown): RelationKind {
   return raw;
 }
 
-function acceptOf(raw: unknown): boolean {
-  if (typeof raw !== 'boolean') fail(400, 'accept must be true or false');
+function acceptOf(raw: boolean | undefined): boolean {
+  if (raw === undefined) fail(400, 'accept must be true or false');
   return raw;
 }
 
@@ -110,21 +109,21 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ok: true, requestId: String(r.id), expiresAt: r.expires_at };
   }
 
-  function answer(me: number, body: Json, rtype: 'bind' | 'unbind' | null, kinds?: readonly RelationKind[]): Json {
+  function answer(me: number, body: BodyOf<typeof AnswerBody>, rtype: 'bind' | 'unbind' | null, kinds?: readonly RelationKind[]): Json {
     settle();
     return { accepted: answerRequest(db, ctx.now(), me, body.requestId, acceptOf(body.accept), { rtype, kinds }) };
   }
 
-  function terminateTarget(me: number, body: Json): RelationRow {
+  function terminateTarget(me: number, body: BodyOf<typeof KindBody>): RelationRow {
     settle();
     const partner = body.partnerId === undefined || body.partnerId === null || body.partnerId === '' ? null : userIdOf(body.partnerId);
     if (partner === null && body.partnerId !== undefined && body.partnerId !== null && body.partnerId !== '') fail(400, 'bad partnerId');
     return myRelation(db, me, kindOf(body.kind), partner);
   }
 
-  app.get('/relations/with/:id', { schema: { params: IdParams } }, async (req) => {
-    const me = requireUser(ctx, req).id;
-    const other = userIdOf(paramsOf(req).id);
+  app.get('/relations/with/:id', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+    const me = myId(req);
+    const other = userIdOf(req.params.id);
     if (other === null || !q.person.get(other)) fail(404, 'user not found');
     settle();
     const shared = relationBetween(db, me, other);
@@ -141,45 +140,45 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.post('/relations/request', { schema: { body: Body({ toUserId: Scalar, kind: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = requireUser(ctx, req).id;
-    const body = bodyOf(req);
+    const me = myId(req);
+    const body = req.body;
     return request(me, body.toUserId, kindOf(body.kind));
   });
 
-  app.get('/relations/me', { schema: NoInput }, async (req) => {
-    const me = requireUser(ctx, req).id;
+  app.get('/relations/me', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+    const me = myId(req);
     settle();
     return { relations: relationsOf(db, me).map((r) => relationJson(ctx, me, r)) };
   });
 
-  app.get('/relations/requests', { schema: NoInput }, async (req) => {
-    const me = requireUser(ctx, req).id;
+  app.get('/relations/requests', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+    const me = myId(req);
     settle();
     return { requests: q.openTo.all(me).map((r) => requestJson(ctx, r)) };
   });
 
-  app.post('/relations/respond', { schema: { body: AnswerBody }, preValidation: signedIn(ctx) }, async (req) => answer(requireUser(ctx, req).id, bodyOf(req), 'bind'));
+  app.post('/relations/respond', { schema: { body: AnswerBody }, preValidation: signedIn(ctx) }, async (req) => answer(myId(req), req.body, 'bind'));
 
-  app.post('/relations/terminate-respond', { schema: { body: AnswerBody }, preValidation: signedIn(ctx) }, async (req) => answer(requireUser(ctx, req).id, bodyOf(req), 'unbind'));
+  app.post('/relations/terminate-respond', { schema: { body: AnswerBody }, preValidation: signedIn(ctx) }, async (req) => answer(myId(req), req.body, 'unbind'));
 
   app.post('/relations/terminate', { schema: { body: KindBody }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = requireUser(ctx, req).id;
-    const r = askTerminate(db, ctx.now(), me, terminateTarget(me, bodyOf(req)));
+    const me = myId(req);
+    const r = askTerminate(db, ctx.now(), me, terminateTarget(me, req.body));
     return { ok: true, requestId: String(r.id), expiresAt: r.expires_at };
   });
 
   app.post('/relations/terminate-cancel', { schema: { body: KindBody }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = requireUser(ctx, req).id;
-    cancelTerminate(db, ctx.now(), me, terminateTarget(me, bodyOf(req)));
+    const me = myId(req);
+    cancelTerminate(db, ctx.now(), me, terminateTarget(me, req.body));
     return { ok: true };
   });
 
   // ---- the couple-only service over the same store ----
 
-  app.post('/cp/request', { schema: { body: Body({ toUserId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => request(requireUser(ctx, req).id, bodyOf(req).toUserId, 'cp'));
+  app.post('/cp/request', { schema: { body: Body({ toUserId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => request(myId(req), req.body.toUserId, 'cp'));
 
-  app.get('/cp/me', { schema: NoInput }, async (req) => {
-    const me = requireUser(ctx, req).id;
+  app.get('/cp/me', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+    const me = myId(req);
     settle();
     const cp = relationsOf(db, me).find((r) => r.kind === 'cp');
     if (!cp) return { partner: null };
@@ -188,16 +187,16 @@ export function register(app: Api, ctx: ServerContext): void {
     return { partner: { ...p, name: p.displayName, level: levelOf(db, cp.intimacy).level, since: cp.created_at } };
   });
 
-  app.get('/cp/requests', { schema: NoInput }, async (req) => {
-    const me = requireUser(ctx, req).id;
+  app.get('/cp/requests', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+    const me = myId(req);
     settle();
     return { requests: q.openTo.all(me).filter((r) => r.kind === 'cp').map((r) => requestJson(ctx, r)) };
   });
 
-  app.post('/cp/respond', { schema: { body: AnswerBody }, preValidation: signedIn(ctx) }, async (req) => answer(requireUser(ctx, req).id, bodyOf(req), null, ['cp']));
+  app.post('/cp/respond', { schema: { body: AnswerBody }, preValidation: signedIn(ctx) }, async (req) => answer(myId(req), req.body, null, ['cp']));
 
   app.post('/cp/break', { schema: { body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = requireUser(ctx, req).id;
+    const me = myId(req);
     settle();
     breakRelation(db, ctx.now(), myRelation(db, me, 'cp', null));
     return { ok: true };
