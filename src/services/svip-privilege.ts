@@ -26,12 +26,12 @@ export function textOrDefault(value: unknown, fallback = ''): string {
   return fallback;
 }
 
-/** A boolean as it is; a number on unless 0; the words true/1/yes/on and false/0/no/off/"" in any case. */
+/** A boolean as it is; a number on unless 0; the words true/1/yes/on and false/0/no/off/"" in any case, blanks around them ignored. */
 export function boolOrDefault(value: unknown, fallback = false): boolean {
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return value !== 0;
   if (typeof value === 'string') {
-    const w = value.toLowerCase();
+    const w = value.trim().toLowerCase();
     if (w === 'true' || w === '1' || w === 'yes' || w === 'on') return true;
     if (w === 'false' || w === '0' || w === 'no' || w === 'off' || w === '') return false;
   }
