@@ -57,6 +57,8 @@ export interface FeatureClientDeps {
 export interface FeatureRequest {
   query?: Record<string, QueryValue>;
   body?: unknown;
+  /** The body already encoded as JSON text (exact integers above 2^53 kept); wins over `body`. */
+  encodedBody?: string;
   headers?: Record<string, string>;
   /** Statuses taken as answers (default 2xx); the rest fail as bad responses. */
   accept?: (status: number) => boolean;
@@ -110,7 +112,7 @@ export class FeatureClient {
     for (const [k, v] of Object.entries(req.headers ?? {})) headers.set(k, v);
     await this.requestStep(method, headers);
     const info: ApiRequestInfo = { method, path, url: this.urlOf(path, req.query) };
-    const body = req.body === undefined ? undefined : JSON.stringify(req.body, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v));
+    const body = req.encodedBody !== undefined ? req.encodedBody : req.body === undefined ? undefined : JSON.stringify(req.body, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v));
     try {
       return await this.exchange(info, headers, body, req.accept ?? is2xx);
     } catch (e) {

@@ -137,3 +137,6 @@ export class MyPerkListener extends PerkFollower {
     if (rebuild && changed) this.notify();
   }
 }
+
+/** The names the perk tags and the own profile know these states by. */
+export { UserPerkListener as UserPerkView, MyPerkListener as MyPerkView };

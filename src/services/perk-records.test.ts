@@ -1,5 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { isTruthy, parsePerkFeature, parsePerkMe, parsePerkStatus, parsePerkStatusBatch, perkRetryDelayMs, samePerkStatus, withVisibleLevels } from './perk-records.ts';
+import {
+  hasSidChance,
+  isSidPageOn,
+  isSidPending,
+  isSvipFrozen,
+  mySvipLevel,
+  mySvipLevelFromMe,
+  perkMeEquals,
+  svipExpireDate,
+  svipMedalUrl,
+  vipBagCount,
+  vipDaysLeft,
+  vipEmblemUrl,
+  webUrlOrNone,
+  isTruthy,
+  parsePerkFeature, parsePerkMe, parsePerkStatus, parsePerkStatusBatch, perkRetryDelayMs, samePerkStatus, withVisibleLevels } from './perk-records.ts';
 
 describe('perk records', () => {
   it.each([
@@ -52,5 +67,40 @@ describe('perk records', () => {
     expect(withVisibleLevels(a, true, false)).toMatchObject({ vip: 0, svip: 3 });
     expect([1, 2, 3, 6, 7, 20].map(perkRetryDelayMs)).toEqual([10_000, 20_000, 40_000, 320_000, 600_000, 600_000]);
     expect([isTruthy(' Yes '), isTruthy(-3), isTruthy({})]).toEqual([true, false, true]);
+  });
+
+  it.each([
+    ['https://a.io/x.png', 'https://a.io/x.png'],
+    ['  http://a.io/x  ', 'http://a.io/x'],
+    ['ftp://a.io/x.png', null],
+    ['https://a.io/x y', null],
+    ['https://a', null],
+    ['https://a.io/' + 'x'.repeat(600), null],
+    [42, null],
+  ])('webUrlOrNone(%j) is %j', (v, want) => expect(webUrlOrNone(v)).toBe(want));
+
+  it('derives the own VIP, SVIP and special-id values from the kind maps', () => {
+    const me = parsePerkMe({
+      features: { vip2: true, svip: true, sid: true },
+      me: {
+        userId: 'me',
+        vip2: { daysLeft: '4', bag: 3, icon: 'https://cdn.example.com/e.webp' },
+        svip: { level: 14, frozen: 1, medalUrl: 'javascript:alert(1)', expireDate: '2025-01-01' },
+        specialId: { pending: 'yes', chance: 0 },
+      },
+    });
+    expect([vipDaysLeft(me), vipBagCount(me), vipEmblemUrl(me)]).toEqual([4, 3, 'https://cdn.example.com/e.webp']);
+    expect([mySvipLevel(me), mySvipLevelFromMe(me), isSvipFrozen(me), svipMedalUrl(me), svipExpireDate(me)]).toEqual([0, 11, true, null, '2025-01-01']);
+    expect([isSidPageOn(me), isSidPending(me), hasSidChance(me)]).toEqual([true, true, false]);
+    const bare = parsePerkMe({ features: { sid: true }, me: { userId: 'me', svip: 2, vip: { daysLeft: -1, bag: 0 }, sid: { page: 0 } } });
+    expect([vipDaysLeft(bare), vipBagCount(bare), mySvipLevel(bare), isSidPageOn(bare)]).toEqual([null, 0, 0, false]);
+    const noSvipMap = parsePerkMe({ features: { svip: true }, me: { userId: 'me', svipLevel: 5 } });
+    expect(mySvipLevel(noSvipMap)).toBe(5);
+  });
+
+  it('counts a change of a derived value as a change, not of other raw kind values', () => {
+    const a = parsePerkMe({ features: { vip: true }, me: { userId: 'me', vip: { bag: 2, note: 'x' } } });
+    expect(perkMeEquals(a, parsePerkMe({ features: { vip: true }, me: { userId: 'me', vip: { bag: '2', note: 'y' } } }))).toBe(true);
+    expect(perkMeEquals(a, parsePerkMe({ features: { vip: true }, me: { userId: 'me', vip: { bag: 3 } } }))).toBe(false);
   });
 });

@@ -239,23 +239,104 @@ export function perkFeatureEquals(a: PerkFeature, b: PerkFeature): boolean {
   return a.on === b.on && a.test === b.test;
 }
 
-/** Equal for the views: off, the features, the own status and the kind values the screens read. */
+/** Equal for the views: off, the features, the own status and the derived values the screens read. */
 export function perkMeEquals(a: PerkMe, b: PerkMe): boolean {
   if (a.off !== b.off) return false;
   const ka = Object.keys(a.features);
   if (ka.length !== Object.keys(b.features).length) return false;
   for (const k of ka) if (!b.features[k] || !perkFeatureEquals(a.features[k], b.features[k])) return false;
   if (!perkStatusEquals(a.status, b.status)) return false;
-  return JSON.stringify(kindValues(a)) === JSON.stringify(kindValues(b));
+  const da = derivedValues(a);
+  const db = derivedValues(b);
+  return da.every((v, i) => v === db[i]);
 }
 
-function kindValues(me: PerkMe): unknown[] {
-  const vip = me.kinds.vip ?? me.kinds.vip2 ?? {};
-  const svip = me.kinds.svip ?? {};
-  const sid = me.kinds.sid ?? me.kinds.specialId ?? {};
-  return [vip.daysLeft, vip.bag, vip.emblem ?? vip.emblemUrl ?? vip.icon, svip.expireDate, svip.frozen, svip.level ?? svip.lv ?? svip.lvl ?? svip.tier, svip.medal ?? svip.medalUrl ?? svip.emblem, sid.page, sid.pending, sid.chance].map((v) =>
-    typeof v === 'bigint' ? v.toString() : v ?? null,
-  );
+function derivedValues(me: PerkMe): unknown[] {
+  return [
+    vipDaysLeft(me),
+    vipBagCount(me),
+    svipExpireDate(me),
+    isSvipFrozen(me),
+    mySvipLevel(me),
+    mySvipLevelFromMe(me),
+    vipEmblemUrl(me),
+    svipMedalUrl(me),
+    isSidPageOn(me),
+    hasSidChance(me),
+    isSidPending(me),
+  ];
+}
+
+/** `webUrlOrNone`: a trimmed absolute http(s) URL of 10 to 600 characters without white space. */
+export function webUrlOrNone(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const t = value.trim();
+  if (t.length < 10 || t.length > 600 || /\s/.test(t)) return null;
+  try {
+    const u = new URL(t);
+    return u.protocol === 'https:' || u.protocol === 'http:' ? t : null;
+  } catch {
+    return null;
+  }
+}
+
+export type PerkKindName = 'vip' | 'svip' | 'specialId';
+
+/** `perkKindStatus`: the raw map the own reply gave for a kind; an empty map when absent. */
+export function perkKindStatus(me: PerkMe, kind: PerkKindName): JsonMap {
+  const k = me.kinds;
+  if (kind === 'vip') return k.vip ?? k.vip2 ?? {};
+  if (kind === 'svip') return k.svip ?? {};
+  return k.sid ?? k.specialId ?? {};
+}
+
+export const isVipOn = (me: PerkMe): boolean => vipFeature(me).on;
+export const isSvipOn = (me: PerkMe): boolean => svipFeature(me).on;
+
+export function vipEmblemUrl(me: PerkMe): string | null {
+  return webUrlOrNone(pickFirstKey(perkKindStatus(me, 'vip'), ['emblem', 'emblemUrl', 'icon']));
+}
+export function svipMedalUrl(me: PerkMe): string | null {
+  return webUrlOrNone(pickFirstKey(perkKindStatus(me, 'svip'), ['medal', 'medalUrl', 'emblem']));
+}
+/** Whole days of the running VIP as the own reply says; none when absent or negative. */
+export function vipDaysLeft(me: PerkMe): number | null {
+  const n = toIntLoose(perkKindStatus(me, 'vip').daysLeft);
+  return n === null || n < 0 ? null : n;
+}
+export function vipBagCount(me: PerkMe): number {
+  const n = toIntLoose(perkKindStatus(me, 'vip').bag);
+  return n !== null && n > 0 ? n : 0;
+}
+export function svipExpireDate(me: PerkMe): string | null {
+  const v = perkKindStatus(me, 'svip').expireDate;
+  return typeof v === 'string' && v !== '' ? v : null;
+}
+export function isSvipFrozen(me: PerkMe): boolean {
+  return isTruthy(perkKindStatus(me, 'svip').frozen);
+}
+/** The SVIP level of the own reply whatever its active and frozen flags say, 0..11. */
+export function mySvipLevelFromMe(me: PerkMe): number {
+  const n = toIntLoose(pickFirstKey(me.kinds.svip ?? {}, ['level', 'lv', 'lvl', 'tier']));
+  if (n === null || n <= 0) return 0;
+  return Math.min(n, 11);
+}
+/** The SVIP level the user shows: 0 while inactive or frozen; the own status's without an SVIP map. */
+export function mySvipLevel(me: PerkMe): number {
+  const raw = me.kinds.svip;
+  return raw === undefined ? me.status.svip : perkLevelFrom(raw, 11, true, true);
+}
+export function isSidPageOn(me: PerkMe): boolean {
+  if (!sidFeature(me).on) return false;
+  const m = me.kinds.sid ?? me.kinds.specialId;
+  if (m === undefined) return false;
+  return !('page' in m) || isTruthy(m.page);
+}
+export function isSidPending(me: PerkMe): boolean {
+  return isSidPageOn(me) && isTruthy(perkKindStatus(me, 'specialId').pending);
+}
+export function hasSidChance(me: PerkMe): boolean {
+  return isSidPageOn(me) && isTruthy(perkKindStatus(me, 'specialId').chance);
 }
 
 /** `perkRetryDelayMs`: 10 s, doubled per failure after the first, at most 10 min. */

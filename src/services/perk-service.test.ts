@@ -186,3 +186,17 @@ describe('perk status requests', () => {
     session.bump();
   });
 });
+
+describe('perk features', () => {
+  it('answers from the known record, loads it when none is known or refresh is asked, and gives false on failure', async () => {
+    const { api, svc } = setup();
+    api.me = parsePerkMe({ features: { vip: true }, me: { userId: 'me' } });
+    expect(await svc.hasPerkFeature('vip')).toBe(true);
+    expect(await svc.hasPerkFeature('svip')).toBe(false);
+    expect(api.meCalls).toBe(1);
+    api.perkStatusMe = () => Promise.reject(new Error('down'));
+    expect(await svc.hasPerkFeature('vip')).toBe(true);
+    svc.resetPerkService();
+    expect(await svc.hasPerkFeature('vip', true)).toBe(false);
+  });
+});

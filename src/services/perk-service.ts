@@ -21,10 +21,12 @@ import {
   parsePerkStatusBatch,
   perkMeEquals,
   perkRetryDelayMs,
+  sidFeature,
   svipFeature,
   vipFeature,
   withVisibleLevels,
   type JsonMap,
+  type PerkKindName,
   type PerkMe,
   type PerkStatus,
   type PerkStatusBatch,
@@ -325,6 +327,17 @@ export class PerkService {
       this.bumpPerkRevision();
     }
     return result;
+  }
+
+  /** `hasPerkFeature`: whether the kind's feature is on in the known record (loaded when none is known or `refresh` is set); false on any failure. */
+  async hasPerkFeature(kind: PerkKindName, refresh = false): Promise<boolean> {
+    try {
+      const me = !refresh && this.me ? this.me : await this.loadPerkMe(refresh);
+      const f = kind === 'vip' ? vipFeature(me) : kind === 'svip' ? svipFeature(me) : sidFeature(me);
+      return f.on;
+    } catch {
+      return false;
+    }
   }
 
   bumpPerkRevision(): void {
