@@ -1,4 +1,5 @@
-import { test, expect } from './fixtures.ts';
+import { test, expect, newUserPage, signIn, uniqueName } from './fixtures.ts';
+import { signUp } from '../server/testing.ts';
 import { ownerAndGuestInRoom } from './owner-room.ts';
 
 test('a friend request from the user card, its answer in the Friend tab, unfollow in the Follow list, block and unblock', async ({ page, browser, origin, server }) => {
@@ -55,4 +56,36 @@ test('a friend request from the user card, its answer in the Friend tab, unfollo
   await expect(blocked.getByTestId('blocked-user-row')).toHaveCount(1);
   await blocked.getByRole('button', { name: 'Unblock' }).click();
   await expect(blocked).toContainText('No blocked users');
+});
+
+test('"Find people" on an empty Friend tab opens the search as "Add friend", and the card it opens sends the request', async ({ browser, origin, server }) => {
+  const aName = uniqueName('fpa');
+  const bName = uniqueName('fpb');
+  await signUp(server.apiBase, aName);
+  const b = await signUp(server.apiBase, bName);
+  const A = await newUserPage(browser, origin);
+  try {
+    await signIn(A.page, aName, 'secret123');
+    await A.page.getByTestId('home-tab-message').click();
+    await A.page.getByTestId('inbox-tab-friend').click();
+    const empty = A.page.getByTestId('friends-empty');
+    await expect(empty).toContainText('Tap the add icon to find people');
+    await empty.getByTestId('friends-find-people').click();
+    const sheet = A.page.getByTestId('new-chat-sheet');
+    await expect(sheet).toContainText('Add friend');
+    await sheet.getByTestId('new-chat-search').fill(bName);
+    await sheet.getByTestId('new-chat-hit').filter({ hasText: `@${bName}` }).click();
+    const card = A.page.getByTestId('people-card');
+    await expect(card.getByTestId('people-card-name')).toHaveText(String(b.user.displayName ?? bName));
+    await card.getByTestId('people-card-friend').click();
+    await expect(A.page.getByTestId('snackbar')).toContainText('Friend request sent ✓');
+    await expect(card.getByTestId('people-card-friend')).toHaveText('Request sent');
+    await expect(card.getByTestId('people-card-friend')).toBeDisabled();
+    // The card's gift only says where gifts are sent.
+    await card.getByRole('button', { name: /Send gift/ }).click();
+    await expect(A.page.getByTestId('snackbar')).toContainText('Gift room ke andar se bhej sakte ho');
+    await expect(card).toBeHidden();
+  } finally {
+    await A.context.close();
+  }
 });

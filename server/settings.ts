@@ -37,6 +37,8 @@ export interface ServerSettings {
   livekitApiSecret: string;
   /** Accept development identities in place of Google / Facebook tokens. Off unless set. */
   devSocialLogin: boolean;
+  /** The staff account's username: user cards opened with it show a crown and offer no friend or block. Empty: none. */
+  staffUsername: string;
   /** Google OAuth client id whose ID tokens are accepted. */
   googleClientId: string;
   /** Facebook app id and secret for verifying access tokens. */
@@ -137,6 +139,7 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     livekitApiKey: env.LIVEKIT_API_KEY ?? '',
     livekitApiSecret: env.LIVEKIT_API_SECRET ?? '',
     devSocialLogin: envBool(env.ZUNTA_DEV_SOCIAL_LOGIN, false),
+    staffUsername: (env.ZUNTA_STAFF_USERNAME ?? '').trim(),
     googleClientId: env.ZUNTA_GOOGLE_CLIENT_ID ?? '',
     facebookAppId: env.ZUNTA_FACEBOOK_APP_ID ?? '',
     facebookAppSecret: env.ZUNTA_FACEBOOK_APP_SECRET ?? '',

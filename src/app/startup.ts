@@ -101,7 +101,7 @@ export async function loadAppLanguage(services: Pick<AppServices, 'prefs' | 'app
   }
 }
 
-/** GET /appcontent without session headers; only a 200 answer's "font" is applied. */
+/** GET /appcontent without session headers; only a 200 answer's "font" and staff username are applied. */
 export async function loadAppContent(
   services: Pick<AppServices, 'apiBaseUrl' | 'appState' | 'fetch' | 'clock'>,
   log: (line: string) => void = (l) => console.log(l),
@@ -109,6 +109,7 @@ export async function loadAppContent(
   try {
     const body = await getAppContent({ apiBaseUrl: services.apiBaseUrl, fetch: services.fetch }, { ms: 5_000, clock: services.clock });
     if (typeof body.font === 'string' && body.font.trim() !== '') services.appState.appFontFamily.value = body.font;
+    if (typeof body.staffUsername === 'string' && body.staffUsername !== '') services.appState.staffUsername = body.staffUsername;
   } catch (e) {
     log(`AppContent load failed (using defaults): ${String(e)}`);
   }

@@ -2,18 +2,16 @@
  * The home screen's "Message" tab: its own "Message" and "Friend" tabs, the inbox list with its
  * long-press and batch actions, the new chat search, and the header menu's blocked users page.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices } from '../app/services.ts';
 import { asInt, asJsonMap, asText, type JsonMap } from '../services/coercion.ts';
-import { postStartChat } from '../services/requests/social.ts';
-import { serverErrorOf } from '../services/api-client.ts';
 import { Icon } from '../ui/icon.tsx';
 import { AppDialog, BottomSheet } from '../ui/sheet.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { useOwnedScreenState, useScreenState } from '../ui/use-screen-state.ts';
 import { Avatar } from './avatar.tsx';
-import { errorText, type ChatArgs } from './conversation-state.ts';
+import type { ChatArgs } from './conversation-state.ts';
 import { inboxTimeLabel, unreadPillText } from './inbox-rules.ts';
 import { InboxState } from './inbox-state.ts';
 import { hitName, NewChatSearchState } from './picker-states.ts';
@@ -22,14 +20,18 @@ import { useHoldPress } from './press-hold.ts';
 import { NoticeInboxRows } from '../notifications/notice-screens.tsx';
 import { FriendTabState } from '../social/friend-tab-state.ts';
 import { FriendsTab } from '../social/friends-tab.tsx';
+import type { PeopleCardTarget } from '../social/people-card-state.ts';
+import { seg } from '../services/api-types.ts';
 import './chat.css';
 
-function NewChatSheet({ onClose, onPick }: { onClose: () => void; onPick: (hit: JsonMap) => void }) {
+const PeopleCard = lazy(() => import('../social/people-card.tsx'));
+
+function NewChatSheet({ addFriend, onClose, onPick }: { addFriend: boolean; onClose: () => void; onPick: (hit: JsonMap) => void }) {
   const services = useServices();
   const state = useOwnedScreenState(() => new NewChatSearchState(services.api, services.clock));
   return (
     <BottomSheet onClose={onClose} maxHeightFraction={0.85} testId="new-chat-sheet">
-      <div className="chat-sheet-title">New chat</div>
+      <div className="chat-sheet-title">{addFriend ? 'Add friend' : 'New chat'}</div>
       <label className="chat-search-wrap">
         <Icon name="search" />
         <input className="chat-search" placeholder="Search by name or ID…" value={state.text} data-testid="new-chat-search" onChange={(e) => state.setText(e.target.value)} />
@@ -89,25 +91,18 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
   useScreenState(friends);
   const [headerMenu, setHeaderMenu] = useState(false);
   const [finding, setFinding] = useState(false);
-  const [starting, setStarting] = useState(false);
+  const [card, setCard] = useState<PeopleCardTarget | null>(null);
 
-  // Picking a person starts (or reopens) the chat with them.
-  const pick = async (hit: JsonMap) => {
+  // Picking a person opens their card, from which a chat or a friend request starts.
+  const pick = (hit: JsonMap) => {
     setFinding(false);
     const userId = asText(hit.id);
-    if (!userId || starting) return;
-    setStarting(true);
-    try {
-      const reply = asJsonMap(await postStartChat(services.api, userId)) ?? {};
-      const peer = asJsonMap(reply.peer) ?? {};
-      const chatId = asInt(reply.chatId);
-      if (chatId <= 0) throw new Error('no chat');
-      openChat({ chatId, peerName: peerName(peer) || hitName(hit), peerAvatar: asText(peer.avatar) || asText(hit.avatar_url), peerUserId: asText(peer.id) || userId });
-    } catch (e) {
-      showSnackText(serverErrorOf(e) === 'not_friends' ? 'Add as friend first to message' : `Message failed: ${errorText(e)}`);
-    } finally {
-      setStarting(false);
-    }
+    if (!userId || card) return;
+    setCard({ userId, name: hitName(hit), username: asText(hit.username), avatar: asText(hit.avatar_url) || null });
+  };
+  const cardClosed = () => {
+    setCard(null);
+    if (friends.tab === 1) void friends.loadFriendLists();
   };
 
   const rows = state.rows();
@@ -126,15 +121,14 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
             </button>
           ))}
         </div>
-        {friends.tab === 0 ? (
-          <button type="button" aria-label="New chat" data-testid="inbox-add" onClick={() => setFinding(true)}>
-            <Icon name="add" />
-          </button>
-        ) : (
+        {friends.tab === 1 && (
           <button type="button" aria-label="Refresh" data-testid="friends-refresh" onClick={() => void friends.loadFriendLists()}>
             <Icon name="refresh" />
           </button>
         )}
+        <button type="button" aria-label={friends.tab === 1 ? 'Add friend' : 'New chat'} data-testid="inbox-add" onClick={() => setFinding(true)}>
+          <Icon name="add" />
+        </button>
         <button type="button" aria-label="Menu" data-testid="inbox-menu" onClick={() => setHeaderMenu((m) => !m)}>
           <Icon name="more" />
         </button>
@@ -155,7 +149,7 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
         )}
       </header>
       {friends.tab === 1 ? (
-        <FriendsTab state={friends} />
+        <FriendsTab state={friends} onFindPeople={() => setFinding(true)} />
       ) : (
       <div className="inbox-list">
         <NoticeInboxRows>
@@ -256,7 +250,23 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
           Messages will be removed for you only. They cannot be brought back.
         </AppDialog>
       )}
-      {finding && <NewChatSheet onClose={() => setFinding(false)} onPick={(h) => void pick(h)} />}
+      {finding && <NewChatSheet addFriend={friends.tab === 1} onClose={() => setFinding(false)} onPick={pick} />}
+      {card && (
+        <Suspense fallback={null}>
+          <PeopleCard
+            target={card}
+            deps={{
+              api: services.api,
+              clock: services.clock,
+              staffUsername: services.appState.staffUsername,
+              snack: (t) => showSnackText(t),
+              openChat,
+              openProfile: (id) => void navigate(`/profile/${seg(id)}`),
+              onClosed: cardClosed,
+            }}
+          />
+        </Suspense>
+      )}
     </div>
   );
 }

@@ -16,6 +16,8 @@ export class AppState {
   readonly pushPlatformReady = new OneShot();
   /** The font family of every text style (from "/appcontent" "font"), none for the default. */
   readonly appFontFamily = new ValueNotifier<string | null>(null);
+  /** The staff account's username (from "/appcontent"), none when the server names none. */
+  staffUsername: string | null = null;
   /** Bumped to make the router re-run its redirect. */
   readonly routerRefresh = new CounterNotifier();
   /** True while the app root shows a page (dialogs and notices need one). */

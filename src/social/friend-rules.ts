@@ -5,6 +5,8 @@ export const FRIEND_TEXTS = {
   newFriends: 'New friends',
   noNewRequests: 'No new requests',
   noFriendsYet: 'No friends yet',
+  findPeopleHint: 'Tap the add icon to find people',
+  findPeople: 'Find people',
   friends: 'Friends',
   noFriendRequests: 'No friend requests',
   expired: 'Expired',

@@ -108,7 +108,7 @@ function RequestsView({ state }: { state: FriendTabState }) {
   );
 }
 
-export function FriendsTab({ state }: { state: FriendTabState }) {
+export function FriendsTab({ state, onFindPeople }: { state: FriendTabState; onFindPeople: () => void }) {
   useScreenState(state);
   let body;
   if (state.loading) body = Array.from({ length: 6 }, (_, i) => <div key={i} className="soc-skeleton" />);
@@ -152,6 +152,10 @@ export function FriendsTab({ state }: { state: FriendTabState }) {
       <div className="soc-center" data-testid="friends-empty">
         <Icon name="group" size={56} color="#6E665C" />
         <b>{FRIEND_TEXTS.noFriendsYet}</b>
+        <span className="soc-dim">{FRIEND_TEXTS.findPeopleHint}</span>
+        <button type="button" className="soc-pill-button primary" data-testid="friends-find-people" onClick={onFindPeople}>
+          {FRIEND_TEXTS.findPeople}
+        </button>
       </div>
     );
   return (

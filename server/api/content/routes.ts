@@ -5,12 +5,12 @@
 import { accountBindsJson } from '../account/routes.ts';
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
-import { requireUser, userInfoJson, type UserRow } from '../../auth.ts';
-import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
+import { userInfoJson, type UserRow } from '../../auth.ts';
+import { fail } from '../../http.ts';
 import { contentQueries } from './queries.ts';
 import { userLevels } from '../profile/levels.ts';
 import { userByAnyId } from '../profile/queries.ts';
-import { type Api, Body, IdParams, NoInput, Query, Scalar, signedIn, Text } from '../../schemas.ts';
+import { type Api, Body, IdParams, NoInput, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 /** A JSON value stored under a key of `app_config`, or the fallback. */
 export function configValue<T>(db: Db, key: string, fallback: T): T {
@@ -68,10 +68,11 @@ export function register(app: Api, ctx: ServerContext): void {
   app.get('/appcontent', { schema: NoInput }, async () => ({
     font: configValue<string | null>(db, 'font', null),
     supportEmail: configValue<string | null>(db, 'supportEmail', null),
+    staffUsername: ctx.settings.staffUsername,
   }));
 
   app.get('/app-version', { schema: { querystring: Query({ vc: Text }) } }, async (req) => {
-    const vc = Number.parseInt(queryOf(req).vc ?? '0', 10) || 0;
+    const vc = Number.parseInt(req.query.vc ?? '0', 10) || 0;
     const offer = configValue<ReleaseOffer | null>(db, 'release', null);
     const versionCode = offer?.versionCode ?? 0;
     const needsUpdate = !!offer && !!offer.apkUrl && versionCode > vc;
@@ -92,8 +93,8 @@ export function register(app: Api, ctx: ServerContext): void {
     return out;
   });
 
-  app.get('/users/me', { schema: NoInput }, async (req) => {
-    const u = requireUser(ctx, req);
+  app.get('/users/me', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+    const u = userOf(req);
     const levels = levelsJson(u);
     const need = configValue<number>(db, 'gamesGateNeed', 0);
     const yt = configValue<Record<string, unknown>>(db, 'ytRoom', { on: false, search: false, searchKey: '', hb: 5, drift: 2 });
@@ -113,8 +114,8 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.get('/coins/me', { schema: NoInput }, async (req) => {
-    const u = requireUser(ctx, req);
+  app.get('/coins/me', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+    const u = userOf(req);
     const exact = contentQueries(db).exactCoins.get(u.id)!;
     return {
       balance: u.coins,
@@ -125,25 +126,23 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.get('/badges/config', { schema: NoInput }, async (req) => {
-    requireUser(ctx, req);
+  app.get('/badges/config', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
     return {
       badges: configValue<Record<string, unknown>>(db, 'badges', {}),
       defaults: configValue<Record<string, unknown>>(db, 'badgeDefaults', DEFAULT_BADGE_DEFAULTS),
     };
   });
 
-  app.get('/levels/user/:id', { schema: { params: IdParams } }, async (req) => {
-    requireUser(ctx, req);
+  app.get('/levels/user/:id', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
     // Profile pages ask by the display id; a user id is taken as well.
-    const u = userByAnyId(db, paramsOf(req).id ?? '');
+    const u = userByAnyId(db, req.params.id ?? '');
     if (!u) fail(404, 'user not found');
     return levelsJson(u);
   });
 
   app.post('/me/device', { schema: { body: Body({ inRoom: Scalar, micOn: Scalar, spkMuted: Scalar, battery: Scalar, charging: Scalar, visible: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const u = requireUser(ctx, req);
-    const b = bodyOf(req);
+    const u = userOf(req);
+    const b = req.body;
     const vc = req.headers['x-app-vc'];
     const vname = req.headers['x-app-vname'];
     contentQueries(db).upsertDevice.run(
