@@ -5,11 +5,9 @@
  */
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
-import { requireUser } from '../../auth.ts';
-import { queryOf } from '../../http.ts';
 import { onGiftSent, type GiftSent } from '../gifts/hooks.ts';
 import { broadcastQueries, type BroadcastRow } from './queries.ts';
-import { type Api, NoInput, Query, Text } from '../../schemas.ts';
+import { type Api, NoInput, Query, signedIn, Text } from '../../schemas.ts';
 
 /** Most broadcasts one feed reply carries (the client keeps six). */
 export const FEED_LIMIT = 20;
@@ -61,15 +59,13 @@ export function register(app: Api, ctx: ServerContext): void {
   const q = broadcastQueries(ctx.db);
   onGiftSent(ctx, giftBroadcasts);
 
-  app.get('/vip/broadcasts', { schema: { querystring: Query({ sinceId: Text }) } }, async (req) => {
-    requireUser(ctx, req);
-    const since = readSinceId(queryOf(req).sinceId);
+  app.get('/vip/broadcasts', { schema: { querystring: Query({ sinceId: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+    const since = readSinceId(req.query.sinceId);
     const rows = since === 0 ? q.latest.all(FEED_LIMIT) : q.since.all(since, FEED_LIMIT);
     return { broadcasts: rows.map(broadcastJson) };
   });
 
-  app.get('/vip/banner-config', { schema: NoInput }, async (req) => {
-    requireUser(ctx, req);
+  app.get('/vip/banner-config', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
     return parseMap(q.config.get()?.config ?? '{}');
   });
 }

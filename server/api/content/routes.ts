@@ -126,7 +126,7 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.get('/badges/config', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/badges/config', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
     return {
       badges: configValue<Record<string, unknown>>(db, 'badges', {}),
       defaults: configValue<Record<string, unknown>>(db, 'badgeDefaults', DEFAULT_BADGE_DEFAULTS),

@@ -7,12 +7,11 @@
  * ended relationship never shows.
  */
 import type { ServerContext } from '../../context.ts';
-import { requireUser } from '../../auth.ts';
-import { fail, queryOf } from '../../http.ts';
+import { fail } from '../../http.ts';
 import { absoluteMedia, originOf } from '../media-urls.ts';
 import { charmWindow } from '../room-side/routes.ts';
 import { settleDue } from '../relations/store.ts';
-import { type Api, NoInput, Query, Text } from '../../schemas.ts';
+import { type Api, NoInput, Query, signedIn, Text } from '../../schemas.ts';
 import { coupleQueries } from './queries.ts';
 
 /** At most this many recent pairs go out (the showcase keeps 40 unless configured). */
@@ -34,8 +33,7 @@ const side = (name: string, avatar: string | null) => ({ name, avatarUrl: avatar
 export function register(app: Api, ctx: ServerContext): void {
   const q = coupleQueries(ctx.db);
 
-  app.get('/cp/recent', { schema: NoInput }, async (req) => {
-    requireUser(ctx, req);
+  app.get('/cp/recent', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
     settleDue(ctx.db, ctx.now());
     const pairs = q.recent.all(RECENT_PAIRS_MAX).map((r) => ({
       kind: r.kind,
@@ -48,10 +46,9 @@ export function register(app: Api, ctx: ServerContext): void {
     return { pairs };
   });
 
-  app.get('/cp/rank', { schema: { querystring: Query({ period: Text }) } }, async (req) => {
-    requireUser(ctx, req);
+  app.get('/cp/rank', { schema: { querystring: Query({ period: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
     const now = ctx.now();
-    const window = charmWindow(queryOf(req).period ?? '', now);
+    const window = charmWindow(req.query.period ?? '', now);
     if (!window) fail(400, 'period must be hour, day or yesterday');
     settleDue(ctx.db, now);
     const list = q.rank.all(window[0], window[1], CP_RANK_ROWS).map((r) => ({
@@ -63,7 +60,7 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.get('/cp-frames/cp-level', { schema: { querystring: Query({ user: Text }) } }, async (req) => {
-    const raw = (queryOf(req).user ?? '').trim();
+    const raw = (req.query.user ?? '').trim();
     if (!/^\d{1,15}$/.test(raw)) return { paired: false };
     settleDue(ctx.db, ctx.now());
     const id = Number(raw);

@@ -6,12 +6,10 @@
  */
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
-import { requireUser } from '../../auth.ts';
-import { queryOf } from '../../http.ts';
 import { absoluteMedia, originOf } from '../gifts/routes.ts';
 import { decorationQueries } from './queries.ts';
 import { pairCouple as pairCoupleRelation, settleDue } from '../relations/store.ts';
-import { type Api, Body, Query, Text } from '../../schemas.ts';
+import { type Api, Body, Query, signedIn, Text } from '../../schemas.ts';
 
 export const DECORATION_IDS_MAX = 60;
 
@@ -45,8 +43,7 @@ export function wearHeadwear(db: Db, userId: number, item: { id: string; imagePa
 export function register(app: Api, ctx: ServerContext): void {
   const q = decorationQueries(ctx.db);
 
-  app.post('/cp/pairs', { schema: { body: Body({}) } }, async (req) => {
-    requireUser(ctx, req);
+  app.post('/cp/pairs', { schema: { body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
     settleDue(ctx.db, ctx.now());
     const body = (req.body ?? {}) as { userIds?: unknown };
     const ids = decorationIds(Array.isArray(body.userIds) ? body.userIds : []);
@@ -71,7 +68,7 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.get('/cp-frames/for-pairs', { schema: { querystring: Query({ ids: Text }) } }, async (req) => {
-    const ids = decorationIds(queryOf(req).ids);
+    const ids = decorationIds(req.query.ids);
     const frames: Record<string, unknown> = {};
     if (ids.length > 0) {
       settleDue(ctx.db, ctx.now());
@@ -99,7 +96,7 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.get('/headwear/for-users', { schema: { querystring: Query({ ids: Text }) } }, async (req) => {
-    const ids = decorationIds(queryOf(req).ids);
+    const ids = decorationIds(req.query.ids);
     const lists = new Map<number, Record<string, unknown>[]>();
     if (ids.length > 0) {
       const origin = originOf(ctx, req);

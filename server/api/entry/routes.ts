@@ -4,12 +4,10 @@
  */
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
-import { requireUser } from '../../auth.ts';
-import { queryOf } from '../../http.ts';
 import { askedIds } from '../perks/routes.ts';
 import { absoluteMedia, originOf } from '../gifts/routes.ts';
 import { entryQueries, type EntryRow } from './queries.ts';
-import { type Api, NoInput, Query, Text } from '../../schemas.ts';
+import { type Api, NoInput, Query, signedIn, Text, userOf } from '../../schemas.ts';
 
 export const ENTRY_IDS_MAX = 60;
 
@@ -43,15 +41,14 @@ export function seedEntryEffects(db: Db): void {
 export function register(app: Api, ctx: ServerContext): void {
   const q = entryQueries(ctx.db);
 
-  app.get('/entry/my', { schema: NoInput }, async (req) => {
-    const me = requireUser(ctx, req);
+  app.get('/entry/my', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+    const me = userOf(req);
     const row = q.ofUsers.get(JSON.stringify([me.id]), ctx.now());
     return { active: row ? entryJson(row, originOf(ctx, req)) : null };
   });
 
-  app.get('/entry/for-users', { schema: { querystring: Query({ ids: Text }) } }, async (req) => {
-    requireUser(ctx, req);
-    const ids = askedIds(queryOf(req).ids, ENTRY_IDS_MAX);
+  app.get('/entry/for-users', { schema: { querystring: Query({ ids: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+    const ids = askedIds(req.query.ids, ENTRY_IDS_MAX);
     const entry: Record<string, unknown> = {};
     if (ids.length > 0) {
       const origin = originOf(ctx, req);

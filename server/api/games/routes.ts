@@ -1,11 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
-import { requireUser, userById, type UserRow } from '../../auth.ts';
-import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
+import { userById, type UserRow } from '../../auth.ts';
+import { fail } from '../../http.ts';
 import { isAdmitted, roomRow, type RoomRow } from '../../media/room-access.ts';
 import { userIdOf } from '../people/guard.ts';
 import { gamesQueries } from './queries.ts';
-import { type Api, Body, List, NoInput, Params, Query, Scalar, signedIn, Text } from '../../schemas.ts';
+import { type Api, Body, List, NoInput, Params, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 /**
  * Room games on the app server: result reports (the first report of a match from one of its listed
@@ -57,7 +57,7 @@ function tableAttended(ctx: ServerContext, roomId: number, reporterId: number | 
 }
 
 function roomOfBody(ctx: ServerContext, req: FastifyRequest, raw: unknown): { user: UserRow; room: RoomRow } {
-  const user = requireUser(ctx, req);
+  const user = userOf(req);
   const room = roomRow(ctx.db, text(raw, 20));
   if (!room) fail(404, 'room not found');
   if (!callerInRoom(ctx, room, user)) fail(403, 'not in this room');
@@ -68,7 +68,7 @@ export function register(app: Api, ctx: ServerContext): void {
   const q = () => gamesQueries(ctx.db);
 
   app.post('/ranking/game/result', { schema: { body: Body({ game: Scalar, matchId: Scalar, roomId: Scalar, players: List, seats: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const b = bodyOf(req);
+    const b = req.body;
     const game = text(b.game, 20);
     const matchId = text(b.matchId, 128);
     if (!RESULT_GAMES.has(game)) fail(400, 'unknown game');
@@ -101,8 +101,8 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.post('/rooms/carrom-status/:roomId', { schema: { params: Params('roomId'), body: Body({ game: Scalar, phase: Scalar, open: Scalar, seats: Scalar, players: List, locked: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const b = bodyOf(req);
-    const { user, room } = roomOfBody(ctx, req, paramsOf(req).roomId);
+    const b = req.body;
+    const { user, room } = roomOfBody(ctx, req, req.params.roomId);
     const game = TABLE_GAMES.has(text(b.game, 20)) ? text(b.game, 20) : 'carrom';
     const phase = text(b.phase, 20) || 'lobby';
     if (b.open === false || (phase !== 'lobby' && phase !== 'playing')) {
@@ -118,8 +118,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ok: true, listed: true };
   });
 
-  app.get('/rooms/carrom-active', { schema: NoInput }, async (req) => {
-    requireUser(ctx, req);
+  app.get('/rooms/carrom-active', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
     const rows = q().activeTables.all(ctx.now() - TABLE_STALE_MS).flatMap((r) => {
       const players = JSON.parse(r.players_json) as unknown;
       if (tableAttended(ctx, r.room_id, r.reporter_id, players)) return [{ ...r, players }];
@@ -140,10 +139,10 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.get('/games/:game/my-bets', { schema: { params: Params('game'), querystring: Query({ limit: Text }) } }, async (req) => {
-    const user = requireUser(ctx, req);
-    const game = text(paramsOf(req).game, 20);
-    const limit = Math.min(100, Math.max(1, Number.parseInt(queryOf(req).limit ?? '40', 10) || 40));
+  app.get('/games/:game/my-bets', { schema: { params: Params('game'), querystring: Query({ limit: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+    const user = userOf(req);
+    const game = text(req.params.game, 20);
+    const limit = Math.min(100, Math.max(1, Number.parseInt(req.query.limit ?? '40', 10) || 40));
     return { rounds: q().myBets.all(user.id, game, limit).map((r) => JSON.parse(r.round_json) as unknown) };
   });
 }

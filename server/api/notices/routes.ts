@@ -5,11 +5,10 @@
  */
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
-import { requireUser } from '../../auth.ts';
-import { bodyOf, fail, queryOf } from '../../http.ts';
+import { fail } from '../../http.ts';
 import { pushTo } from '../push/routes.ts';
 import { noticeQueries, type AnnouncementRow, type SystemNoticeRow } from './queries.ts';
-import { type Api, Body, NoInput, Query, Scalar, signedIn, Text } from '../../schemas.ts';
+import { type Api, Body, NoInput, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 export const NOTICE_CHANNELS = ['system', 'announce'] as const;
 const SYSTEM_LIMIT = 100;
@@ -72,39 +71,36 @@ export function register(app: Api, ctx: ServerContext): void {
   const q = noticeQueries(ctx.db);
   const mark = (userId: number, channel: string) => q.readMark.get(userId, channel)?.last_id ?? 0;
 
-  app.get('/notices/system', { schema: { querystring: Query({ sinceId: Text }) } }, async (req) => {
-    const user = requireUser(ctx, req);
-    const raw = queryOf(req).sinceId ?? '0';
+  app.get('/notices/system', { schema: { querystring: Query({ sinceId: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+    const user = userOf(req);
+    const raw = req.query.sinceId ?? '0';
     const sinceId = /^\d{1,15}$/.test(raw) ? Number(raw) : 0;
     return { notices: q.systemOf.all(user.id, sinceId, SYSTEM_LIMIT).map(systemJson) };
   });
 
-  app.get('/notices/announcements', { schema: NoInput }, async (req) => {
-    requireUser(ctx, req);
+  app.get('/notices/announcements', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
     return { announcements: q.announcements.all(ANNOUNCE_LIMIT).map(announcementJson) };
   });
 
   // The festival feed comes with events; until then it is off.
-  app.get('/notices/feed', { schema: NoInput }, async (req) => {
-    requireUser(ctx, req);
+  app.get('/notices/feed', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
     return { on: false, code: 'NOT_FOUND', announcements: null };
   });
 
-  app.get('/fest/active', { schema: NoInput }, async (req) => {
-    requireUser(ctx, req);
+  app.get('/fest/active', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
     return { on: false, ttl: 300, tabLabel: '', events: [], testCards: [] };
   });
 
-  app.get('/notices/badge', { schema: NoInput }, async (req) => {
-    const user = requireUser(ctx, req);
+  app.get('/notices/badge', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+    const user = userOf(req);
     const system = q.unreadSystem.get(user.id, mark(user.id, 'system'))!.n;
     const announce = q.unreadAnnounce.get(mark(user.id, 'announce'))!.n;
     return { system: { unread: system }, announce: { unread: announce } };
   });
 
   app.post('/notices/read', { schema: { body: Body({ channel: Scalar, lastId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = requireUser(ctx, req);
-    const body = bodyOf(req);
+    const user = userOf(req);
+    const body = req.body;
     const channel = NOTICE_CHANNELS.find((c) => c === body.channel);
     if (!channel) fail(400, 'channel must be system or announce');
     q.putReadMark.run(user.id, channel, lastIdOf(body.lastId));

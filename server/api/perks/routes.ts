@@ -5,12 +5,10 @@
  * answer for every asked user, one without perks or medals included (zero levels, an empty list).
  */
 import type { ServerContext } from '../../context.ts';
-import { requireUser } from '../../auth.ts';
-import { queryOf } from '../../http.ts';
 import { configValue } from '../content/routes.ts';
 import { existingUserIds, medalsOf, perksOf, type PerkRow } from './queries.ts';
 import { medalArtAt } from '../profile/medals.ts';
-import { type Api, NoInput, Query, Text } from '../../schemas.ts';
+import { type Api, NoInput, Query, signedIn, Text, userOf } from '../../schemas.ts';
 
 export const STATUS_OF_MAX = 50;
 export const MEDALS_OF_MAX = 60;
@@ -44,15 +42,14 @@ function statusJson(userId: number, p: PerkRow | undefined): Record<string, unkn
 export function register(app: Api, ctx: ServerContext): void {
   const { db } = ctx;
 
-  app.get('/status/me', { schema: NoInput }, async (req) => {
-    const u = requireUser(ctx, req);
+  app.get('/status/me', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+    const u = userOf(req);
     const features = configValue<Record<string, unknown>>(db, 'perkFeatures', DEFAULT_FEATURES);
     return { on: true, features, me: statusJson(u.id, perksOf(db, [u.id]).get(u.id)), now: Date.now() };
   });
 
-  app.get('/status/of', { schema: { querystring: Query({ ids: Text }) } }, async (req) => {
-    requireUser(ctx, req);
-    const ids = askedIds(queryOf(req).ids, STATUS_OF_MAX);
+  app.get('/status/of', { schema: { querystring: Query({ ids: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+    const ids = askedIds(req.query.ids, STATUS_OF_MAX);
     const users = existingUserIds(db, ids);
     const perks = perksOf(db, ids);
     const statuses: Record<string, unknown> = {};
@@ -60,9 +57,8 @@ export function register(app: Api, ctx: ServerContext): void {
     return { statuses, ttl: STATUS_TTL_S };
   });
 
-  app.get('/medals/of', { schema: { querystring: Query({ ids: Text }) } }, async (req) => {
-    requireUser(ctx, req);
-    const ids = askedIds(queryOf(req).ids, MEDALS_OF_MAX);
+  app.get('/medals/of', { schema: { querystring: Query({ ids: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+    const ids = askedIds(req.query.ids, MEDALS_OF_MAX);
     const users = existingUserIds(db, ids);
     const rows = medalsOf(db, ids);
     const medals: Record<string, unknown[]> = {};

@@ -10,11 +10,11 @@
 import { sendNotification, type PushSubscription } from 'web-push';
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
-import { bearerToken, requireUser, tokenHash } from '../../auth.ts';
-import { bodyOf, fail } from '../../http.ts';
+import { bearerToken, tokenHash } from '../../auth.ts';
+import { fail } from '../../http.ts';
 import { liveNotifier } from '../live/routes.ts';
 import { pushQueries, type BeatRow } from './queries.ts';
-import { Any, type Api, Body, NoInput, says, Scalar, signedIn } from '../../schemas.ts';
+import { Any, type Api, Body, NoInput, says, Scalar, signedIn, userOf } from '../../schemas.ts';
 
 export const BEAT_KINDS = ['beat', 'join', 'leave', 'mic', 'spk'] as const;
 export type BeatKind = (typeof BEAT_KINDS)[number];
@@ -106,8 +106,8 @@ export function register(app: Api, ctx: ServerContext): void {
   vapidOf.set(ctx, vapidKeysFrom());
 
   app.post('/users/me/fcm-token', { schema: { body: Body({ token: says(Scalar, 'token is required'), caps: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = requireUser(ctx, req);
-    const body = bodyOf(req);
+    const user = userOf(req);
+    const body = req.body;
     const token = typeof body.token === 'string' ? body.token.trim() : '';
     if (!token || token.length > TOKEN_MAX) fail(400, 'token is required');
     const caps = typeof body.caps === 'string' ? body.caps.slice(0, 16) : '';
@@ -119,14 +119,13 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ok: true };
   });
 
-  app.get('/push/config', { schema: NoInput }, async (req) => {
-    requireUser(ctx, req);
+  app.get('/push/config', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
     return { vapidPublicKey: vapidOf.get(ctx)?.publicKey ?? '' };
   });
 
   app.post('/me/device/beat', { schema: { body: Body({ kind: Scalar, battery: Scalar, charging: Scalar, net: Scalar, inRoom: Scalar, micOn: Scalar, spkMuted: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = requireUser(ctx, req);
-    const b = bodyOf(req);
+    const user = userOf(req);
+    const b = req.body;
     const kind = BEAT_KINDS.find((k) => k === b.kind) ?? 'beat';
     const battery = typeof b.battery === 'number' && Number.isInteger(b.battery) && b.battery >= 0 && b.battery <= 100 ? b.battery : null;
     const charging = typeof b.charging === 'boolean' ? flag(b.charging) : null;
@@ -138,7 +137,7 @@ export function register(app: Api, ctx: ServerContext): void {
   if (ctx.settings.testHooks) {
     // Test-only: sends a push as the server would.
     app.post('/test/push', { schema: { body: Body({ userId: Scalar, data: Any }) } }, async (req) => {
-      const body = bodyOf(req);
+      const body = req.body;
       const userId = typeof body.userId === 'number' ? body.userId : Number(body.userId);
       const data = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? (body.data as Record<string, unknown>) : null;
       if (!Number.isSafeInteger(userId) || !data) fail(400, 'userId and data are required');

@@ -4,11 +4,10 @@
  * parameter; a query that is no id simply finds nothing.
  */
 import type { ServerContext } from '../../context.ts';
-import { requireUser, untilActive, userById } from '../../auth.ts';
-import { queryOf } from '../../http.ts';
+import { untilActive, userById } from '../../auth.ts';
 import { searchQueries } from './queries.ts';
 import { roomInfoJson } from '../room-lists/routes.ts';
-import { type Api, NoInput, Query, Text } from '../../schemas.ts';
+import { type Api, NoInput, Query, signedIn, Text } from '../../schemas.ts';
 
 const RESULTS_MAX = 20;
 const ID_RE = /^\d{1,15}$/;
@@ -24,9 +23,8 @@ function idQuery(raw: string | undefined): number | null {
 export function register(app: Api, ctx: ServerContext): void {
   const q = searchQueries(ctx.db);
 
-  app.get('/rooms/search', { schema: { querystring: Query({ id: Text }) } }, async (req) => {
-    requireUser(ctx, req);
-    const id = idQuery(queryOf(req).id);
+  app.get('/rooms/search', { schema: { querystring: Query({ id: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+    const id = idQuery(req.query.id);
     if (id === null) return { rooms: [] };
     const rooms: Array<Record<string, unknown>> = [];
     for (const r of q.rooms.all(id, id, RESULTS_MAX)) {
@@ -36,9 +34,8 @@ export function register(app: Api, ctx: ServerContext): void {
     return { rooms };
   });
 
-  app.get('/rooms/user-search', { schema: { querystring: Query({ id: Text }) } }, async (req) => {
-    requireUser(ctx, req);
-    const id = idQuery(queryOf(req).id);
+  app.get('/rooms/user-search', { schema: { querystring: Query({ id: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+    const id = idQuery(req.query.id);
     if (id === null) return { users: [] };
     return {
       users: q.users.all(id).filter((u) => !untilActive(u.banned_until, ctx.now())).map((u) => ({ id: String(u.id), displayName: u.display_name, username: u.username, avatarUrl: u.avatar_url ?? '', displayId: String(u.display_id) })),
@@ -46,8 +43,7 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   // Families arrive with their own feature; until then no family matches.
-  app.get('/families/list', { schema: NoInput }, async (req) => {
-    requireUser(ctx, req);
+  app.get('/families/list', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
     return { families: [] };
   });
 }

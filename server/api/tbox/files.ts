@@ -5,7 +5,7 @@
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { ServerContext } from '../../context.ts';
-import { fail, paramsOf } from '../../http.ts';
+import { fail } from '../../http.ts';
 import { type Api, Params } from '../../schemas.ts';
 
 const TYPES: Record<string, string> = { svga: 'application/octet-stream', mp3: 'audio/mpeg', wav: 'audio/wav', mp4: 'video/mp4', webm: 'video/webm', png: 'image/png', webp: 'image/webp' };
@@ -14,7 +14,7 @@ const NAME = /^[A-Za-z0-9_][\w-]*\.(svga|mp3|wav|mp4|webm|png|webp)$/;
 export function registerGiftFiles(app: Api, ctx: ServerContext): void {
   const dir = resolve(ctx.settings.distDir, 'gifts-files');
   app.get('/gifts-files/:name', { schema: { params: Params('name') } }, async (req, reply) => {
-    const name = String(paramsOf(req).name ?? '');
+    const name = String(req.params.name ?? '');
     const m = NAME.exec(name);
     if (!m) fail(404, 'not found');
     let body: Buffer;

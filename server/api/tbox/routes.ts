@@ -5,8 +5,7 @@
  * that a restart cut short is finished once when the server is up again, and never paid twice.
  */
 import type { ServerContext } from '../../context.ts';
-import { requireUser } from '../../auth.ts';
-import { fail, paramsOf } from '../../http.ts';
+import { fail } from '../../http.ts';
 import { configValue } from '../content/routes.ts';
 import { afterGiftsCommitted, onGiftSent, type GiftSent } from '../gifts/hooks.ts';
 import { recordBroadcast } from '../luckybag/broadcast.ts';
@@ -16,7 +15,7 @@ import { moveCoins } from '../../ledger.ts';
 import { registerGiftFiles } from './files.ts';
 import { boxQueries } from './queries.ts';
 import { drawBoxRewards } from './rewards.ts';
-import { type Api, IdParams } from '../../schemas.ts';
+import { type Api, IdParams, signedIn } from '../../schemas.ts';
 
 export interface BoxLevel {
   /** Coin value that fills the box at this level. */
@@ -139,9 +138,8 @@ export function register(app: Api, ctx: ServerContext): void {
 
   sweepWhileUp(app, SWEEP_MS, 'treasure box openings', () => openDueBoxes(ctx));
 
-  app.get('/tbox/room/:id/state', { schema: { params: IdParams } }, async (req) => {
-    requireUser(ctx, req);
-    const t = String(paramsOf(req).id ?? '');
+  app.get('/tbox/room/:id/state', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+    const t = String(req.params.id ?? '');
     if (!/^\d{1,15}$/.test(t)) fail(400, 'bad room id');
     const room = Number(t);
     const box = q.box.get(room);

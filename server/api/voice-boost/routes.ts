@@ -5,10 +5,9 @@
  */
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
-import { requireUser } from '../../auth.ts';
 import { moveCoins, opKey } from '../../ledger.ts';
 import { q } from './queries.ts';
-import { type Api, Body, NoInput } from '../../schemas.ts';
+import { type Api, Body, NoInput, signedIn, userOf } from '../../schemas.ts';
 
 export const VOICE_BOOST_LEVEL = 2.0;
 export const VOICE_BOOST_PRICE = 5000;
@@ -31,13 +30,13 @@ function state(db: Db, userId: number, now: number) {
 export function register(app: Api, ctx: ServerContext): void {
   const { db } = ctx;
 
-  app.get('/users/voice-boost', { schema: NoInput }, async (req) => {
-    const me = requireUser(ctx, req);
+  app.get('/users/voice-boost', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+    const me = userOf(req);
     return state(db, me.id, ctx.now());
   });
 
-  app.post('/users/voice-boost/buy', { schema: { body: Body({}) } }, async (req, reply) => {
-    const me = requireUser(ctx, req);
+  app.post('/users/voice-boost/buy', { schema: { body: Body({}) }, preValidation: signedIn(ctx) }, async (req, reply) => {
+    const me = userOf(req);
     const opId = String(req.headers['x-op-id'] ?? '');
     if (!OP_ID.test(opId)) return reply.status(400).send({ error: 'bad operation id' });
     const now = ctx.now();
