@@ -12,7 +12,7 @@ import {
   lookupVipPeer as lookupVipPeerReply,
   sendVipCardsReply,
   toStringMap,
-  useVipCardReply,
+  postVipCardUse,
   type JsonMap,
 } from '../services/requests/vip.ts';
 import { deriveAccentColor, parseVipLevelCards, vipLevelColor, type VipLevelCard, type VipLevelStyle } from './vip-centre-data.ts';
@@ -129,14 +129,14 @@ export function vipCardKey(c: Pick<VipCard, 'style' | 'days' | 'personal' | 'rec
   return k;
 }
 
-function useOf(m: JsonMap): { mode: string; text: string; ok: boolean } {
+function readUse(m: JsonMap): { mode: string; text: string; ok: boolean } {
   const use = toStringMap(m.use);
   return { mode: lowerTextOf(use.mode), text: textOf(use.text), ok: 'ok' in use ? asBool(use.ok, true) : true };
 }
 
 export function parseVipCard(m: JsonMap): VipCard {
   const personal = asBool(firstPresent(m, ['personal', 'bound', 'exclusive']));
-  const use = useOf(m);
+  const use = readUse(m);
   let ids = Array.isArray(m.ids) ? m.ids.map((x: unknown) => asDisplayText(x).trim()).filter((x: string) => x !== '') : [];
   if (ids.length === 0 && textOf(m.id) !== '') ids = [textOf(m.id)];
   const qty = toIntOr(m.qty);
@@ -265,7 +265,7 @@ export function parseVipUseResult(reply: JsonMap, deviceNow: number = Date.now()
   const bag: VipBag | null = Array.isArray(reply.cards)
     ? { on: true, active: parseActiveVip(reply.active, deviceNow), waiting: parseVipLevelCards(reply.waiting), cards: parseVipCards(reply.cards), sendOn: null, howTo: '', now: 0, test: false }
     : null;
-  const use = useOf(reply);
+  const use = readUse(reply);
   return { ok, message, outcome, bag, bagLacksActive: bag !== null && !('active' in reply), nextMode: use.mode, nextText: use.text, nextOk: use.ok };
 }
 
@@ -275,9 +275,12 @@ export async function fetchVipBag(api: FeatureClient): Promise<VipBag> {
 export async function fetchVipRecords(api: FeatureClient, tab: VipxRecordsTab, before: string | null = null): Promise<VipRecordsPage> {
   return parseVipRecordsPage(await fetchVipRecordsReply(api, tab, before), tab);
 }
-export async function useVipCard(api: FeatureClient, cardId: string, expect: string, opId: string): Promise<VipUseResult> {
-  return parseVipUseResult(await useVipCardReply(api, cardId, expect, opId));
+/** `useVipCard`: POST /vip2/use of one card with the mode the user confirmed. */
+export async function applyVipCard(api: FeatureClient, cardId: string, expect: string, opId: string): Promise<VipUseResult> {
+  return parseVipUseResult(await postVipCardUse(api, cardId, expect, opId));
 }
+
+export { applyVipCard as useVipCard };
 
 export const personalLabel = (c: VipCard): string => c.ribbon || 'Personal';
 export function cardRibbonText(c: VipCard): string {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ManualTimers } from '../test-clock.ts';
 import { MemorySecureStore } from '../../platform/secure-store.ts';
 import { FeatureClient, VIPX_API } from '../feature-api.ts';
-import { isValidOpId, isVipOffReply, newOpId, sendVipCardsReply, useVipCardReply, vipxGet, vipxPost, VipxApiException } from './vip.ts';
+import { isValidOpId, isVipOffReply, newOpId, sendVipCardsReply, postVipCardUse, vipxGet, vipxPost, VipxApiException } from './vip.ts';
 
 interface Sent {
   url: string;
@@ -73,8 +73,8 @@ describe('vipxPost', () => {
 
   it('sends numeric card ids as exact integers, other ids as texts, and leaves an empty expect out', async () => {
     const { c, sent } = client(200, '{"ok":true}');
-    await useVipCardReply(c, '9007199254740993', '', 'op-000001');
-    await useVipCardReply(c, 'c-7', 'extend', 'op-000002');
+    await postVipCardUse(c, '9007199254740993', '', 'op-000001');
+    await postVipCardUse(c, 'c-7', 'extend', 'op-000002');
     await sendVipCardsReply(c, ['12345678901234567891', '5'], '100201', 'op-000003');
     expect(sent.map((s) => s.body)).toEqual([
       '{"cardId":9007199254740993}',

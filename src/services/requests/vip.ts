@@ -101,7 +101,7 @@ export function fetchVipRecordsReply(api: FeatureClient, tab: 'vip' | 'card', be
 }
 export const lookupVipPeer = (api: FeatureClient, q: string) => vipxGet(api, '/peer', { q });
 export const claimVipCoins = (api: FeatureClient, opId: string) => vipxPost(api, '/claim', opId);
-export function useVipCardReply(api: FeatureClient, cardId: string, expect: string, opId: string): Promise<JsonMap> {
+export function postVipCardUse(api: FeatureClient, cardId: string, expect: string, opId: string): Promise<JsonMap> {
   const body: JsonMap = { cardId: cardIdValue(cardId) };
   if (expect !== '') body.expect = expect;
   return vipxPost(api, '/use', opId, body);
