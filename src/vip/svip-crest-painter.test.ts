@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { crestPalette, crestShape, mix, svipCrestColour, SvipCrestPainter } from './svip-crest-painter.ts';
+import { callsOf, recordingContext } from '../ui/recording-context.ts';
+import { buildShieldPath, crestShape, fanFeather, gemHexagonPoints, mix, paintFeatherFan, pathBounds, svipCrestColour, SvipCrestPainter, tierMetalColors } from './svip-crest-painter.ts';
 
 describe('SVIP crest', () => {
   it.each([
@@ -11,11 +12,38 @@ describe('SVIP crest', () => {
     [40, { tier: 3, hw: 17.5, y0: 29, rays: true }],
   ])('level %d', (level, want) => expect(crestShape(level)).toMatchObject(want));
 
-  it('the metal: bronze at level 1, from the colour at 7 and 10, gold at 12 and above', () => {
-    expect(crestPalette(0, 0xd4af37)).toEqual({ L: 0xf2be8a, D: 0x8a4b1e });
-    expect(crestPalette(7, 0x2fb8e6)).toEqual({ L: mix(0x2fb8e6, 0xffffff, 0.72), D: mix(0x2fb8e6, 0, 0.25) });
-    expect(crestPalette(10, 0x7b4dff).D).toBe(0x2b2542);
-    expect(crestPalette(12, 0xc8742e)).toEqual({ L: 0xffebae, D: 0xb8860b });
+  it.each([
+    [0, { light: 0xf2be8a, dark: 0x8a4b1e }],
+    [1, { light: 0xf2be8a, dark: 0x8a4b1e }],
+    [3, { light: 0xf1f4f8, dark: 0x8793a3 }],
+    [6, { light: 0xffebae, dark: 0xb8860b }],
+    [11, { light: 0xffebae, dark: 0xb8860b }],
+    [7, { light: mix(0x8a4de0, 0xffffff, 0.72), dark: mix(0x8a4de0, 0, 0.25) }],
+    [8, { light: 0xffe0cf, dark: 0xc0796c }],
+    [10, { light: mix(0x8a4de0, 0xffffff, 0.55), dark: 0x2b2542 }],
+  ])('metal of level %d', (level, want) => expect(tierMetalColors(level, 0x8a4de0)).toEqual(want));
+
+  it('the shield spans 22..78, peaks at 10, ends in a point at (50, 94), shoulders at 11.5', () => {
+    const ops = buildShieldPath(10, 94, 28);
+    expect(pathBounds(ops)).toMatchObject({ minX: 22, maxX: 78, minY: 10, maxY: 94 });
+    expect(ops[3].slice(3)).toEqual([50, 94]);
+    expect(ops[1].slice(3)).toEqual([22, 11.5]);
+  });
+
+  it('the gem reaches further down than up', () => {
+    const pts = gemHexagonPoints(40, 10, 1);
+    expect([pts[0][1], pts[3][1]]).toEqual([30, 50.6]);
+  });
+
+  it('a fan of three draws feathers 2, 1, 0; feather 2 is 74% as long and 5.2 lower', () => {
+    const { ctx, calls } = recordingContext();
+    paintFeatherFan(ctx, 3, 0xffffff, 0, 10, 20, 30);
+    expect(callsOf(calls, 'translate')).toEqual([
+      [10, 25.2],
+      [10, 22.6],
+      [10, 20],
+    ]);
+    expect(fanFeather(2, 30).u / fanFeather(0, 30).u).toBeCloseTo(0.74);
   });
 
   it('the colour repeats by level past 11, gold without a level', () => {

@@ -31,14 +31,15 @@ export function crestTier(level: number): 0 | 1 | 2 | 3 {
   return l === 1 ? 0 : l <= 4 ? 1 : l <= 8 ? 2 : 3;
 }
 
-export function crestPalette(level: number, colour: Rgb): { L: Rgb; D: Rgb } {
+/** `tierMetalColors`: the crest's light and dark metal by level (bronze, silver, gold, and a few of the colour's own). */
+export function tierMetalColors(level: number, accent: Rgb): { light: Rgb; dark: Rgb } {
   const l = Math.max(1, level);
-  if (l === 1) return { L: 0xf2be8a, D: 0x8a4b1e };
-  if (l <= 4) return { L: 0xf1f4f8, D: 0x8793a3 };
-  if (l === 7) return { L: mix(colour, WHITE, 0.72), D: mix(colour, BLACK, 0.25) };
-  if (l === 8) return { L: 0xffe0cf, D: 0xc0796c };
-  if (l === 10) return { L: mix(colour, WHITE, 0.55), D: 0x2b2542 };
-  return { L: 0xffebae, D: 0xb8860b };
+  if (l === 1) return { light: 0xf2be8a, dark: 0x8a4b1e };
+  if (l <= 4) return { light: 0xf1f4f8, dark: 0x8793a3 };
+  if (l === 7) return { light: mix(accent, WHITE, 0.72), dark: mix(accent, BLACK, 0.25) };
+  if (l === 8) return { light: 0xffe0cf, dark: 0xc0796c };
+  if (l === 10) return { light: mix(accent, WHITE, 0.55), dark: 0x2b2542 };
+  return { light: 0xffebae, dark: 0xb8860b };
 }
 
 const SHAPES = [
@@ -55,29 +56,74 @@ export function crestShape(level: number) {
   return { tier: t, ...SHAPES[t], crown: l > 4 ? (t === 3 ? 'large' : 'small') : null, rays: l > 10, backWings: t === 3 };
 }
 
-/** The gem's hexagon at scale m around (50, c) with size k. */
-export function crestGemPoints(c: number, k: number, m: number): Array<[number, number]> {
-  const km = k * m;
+/** `gemHexagonPoints`: the gem's hexagon around (50, c) at size r and scale k; its lower point reaches further. */
+export function gemHexagonPoints(c: number, r: number, k: number): Array<[number, number]> {
+  const s = r * k;
   return [
-    [50, c - km],
-    [50 + 0.84 * km, c - 0.42 * km],
-    [50 + 0.84 * km, c + 0.3 * km],
-    [50, c + 1.06 * km],
-    [50 - 0.84 * km, c + 0.3 * km],
-    [50 - 0.84 * km, c - 0.42 * km],
+    [50, c - s],
+    [50 + 0.84 * s, c - 0.42 * s],
+    [50 + 0.84 * s, c + 0.3 * s],
+    [50, c + 1.06 * s],
+    [50 - 0.84 * s, c + 0.3 * s],
+    [50 - 0.84 * s, c - 0.42 * s],
   ];
 }
 
-function shieldPath(ctx: CanvasRenderingContext2D, a: number, b: number, e: number): void {
+/** A path as data: move, line, quadratic curve (control, end) and close. */
+export type PathOp = readonly ['M', number, number] | readonly ['L', number, number] | readonly ['Q', number, number, number, number] | readonly ['Z'];
+
+export function tracePath(ctx: CanvasRenderingContext2D, ops: readonly PathOp[]): void {
   ctx.beginPath();
-  ctx.moveTo(50, a);
-  ctx.quadraticCurveTo(50 - 0.55 * e, a + 5.5, 50 - e, a + 1.5);
-  ctx.lineTo(50 - e, a + 0.46 * (b - a));
-  ctx.quadraticCurveTo(50 - 0.96 * e, a + 0.8 * (b - a), 50, b);
-  ctx.quadraticCurveTo(50 + 0.96 * e, a + 0.8 * (b - a), 50 + e, a + 0.46 * (b - a));
-  ctx.lineTo(50 + e, a + 1.5);
-  ctx.quadraticCurveTo(50 + 0.55 * e, a + 5.5, 50, a);
-  ctx.closePath();
+  for (const op of ops) {
+    if (op[0] === 'M') ctx.moveTo(op[1], op[2]);
+    else if (op[0] === 'L') ctx.lineTo(op[1], op[2]);
+    else if (op[0] === 'Q') ctx.quadraticCurveTo(op[1], op[2], op[3], op[4]);
+    else ctx.closePath();
+  }
+}
+
+/** The box of a path's points, control points included (the curves here stay inside them). */
+export function pathBounds(ops: readonly PathOp[]): { minX: number; maxX: number; minY: number; maxY: number } {
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (const op of ops) {
+    const nums = op.slice(1) as number[];
+    for (let i = 0; i + 1 < nums.length; i += 2) {
+      xs.push(nums[i]);
+      ys.push(nums[i + 1]);
+    }
+  }
+  return { minX: Math.min(...xs), maxX: Math.max(...xs), minY: Math.min(...ys), maxY: Math.max(...ys) };
+}
+
+/** `buildShieldPath`: the shield from its peak at (50, y0) to its point at (50, y1), half-width w. */
+export function buildShieldPath(y0: number, y1: number, w: number): PathOp[] {
+  const g = y0 + 0.46 * (y1 - y0);
+  const o = y0 + 0.8 * (y1 - y0);
+  return [
+    ['M', 50, y0],
+    ['Q', 50 - 0.55 * w, y0 + 5.5, 50 - w, y0 + 1.5],
+    ['L', 50 - w, g],
+    ['Q', 50 - 0.96 * w, o, 50, y1],
+    ['Q', 50 + 0.96 * w, o, 50 + w, g],
+    ['L', 50 + w, y0 + 1.5],
+    ['Q', 50 + 0.55 * w, y0 + 5.5, 50, y0],
+    ['Z'],
+  ];
+}
+
+/** `featherPath`: one feather along the x axis, base at the origin, length u and width v. */
+export function featherPath(u: number, v: number): PathOp[] {
+  return [['M', 0, -0.22 * v], ['Q', 0.5 * u, -0.95 * v, u, 0], ['Q', 0.55 * u, 0.5 * v, 0, 0.22 * v], ['Z']];
+}
+
+/** Feather i of a fan: how far it sits below the anchor, its turn and its size. */
+export function fanFeather(i: number, length: number, turn = 0): { dy: number; angle: number; u: number; v: number } {
+  return { dy: 2.6 * i, angle: turn + Math.PI + 0.62 - 0.36 * i, u: length * (1 - 0.13 * i), v: 0.36 * length };
+}
+
+function shieldPath(ctx: CanvasRenderingContext2D, a: number, b: number, e: number): void {
+  tracePath(ctx, buildShieldPath(a, b, e));
 }
 
 function poly(ctx: CanvasRenderingContext2D, pts: ReadonlyArray<readonly [number, number]>): void {
@@ -86,26 +132,22 @@ function poly(ctx: CanvasRenderingContext2D, pts: ReadonlyArray<readonly [number
   ctx.closePath();
 }
 
-function wing(ctx: CanvasRenderingContext2D, n: number, P: Rgb, Q: Rgb, x: number, y: number, g: number, turn: number): void {
+/** `paintFeatherFan`: n feathers from tip colour p to base colour q at (x, y), drawn from the last so feather 0 is on top. */
+export function paintFeatherFan(ctx: CanvasRenderingContext2D, n: number, p: Rgb, q: Rgb, x: number, y: number, length: number, turn = 0): void {
   for (let i = n - 1; i >= 0; i--) {
-    const u = g * (1 - 0.13 * i);
-    const v = 0.36 * g;
+    const { dy, angle, u, v } = fanFeather(i, length, turn);
     ctx.save();
-    ctx.translate(x, y + 2.6 * i);
-    ctx.rotate(turn + Math.PI + 0.62 - 0.36 * i);
-    ctx.beginPath();
-    ctx.moveTo(0, -0.22 * v);
-    ctx.quadraticCurveTo(0.5 * u, -0.95 * v, u, 0);
-    ctx.quadraticCurveTo(0.55 * u, 0.5 * v, 0, 0.22 * v);
-    ctx.closePath();
+    ctx.translate(x, y + dy);
+    ctx.rotate(angle);
+    tracePath(ctx, featherPath(u, v));
     const grad = ctx.createLinearGradient(0, 0, u, 0);
-    grad.addColorStop(0, css(Q));
-    grad.addColorStop(0.45, css(mix(P, Q, i / (n + 1))));
-    grad.addColorStop(1, css(P));
+    grad.addColorStop(0, css(q));
+    grad.addColorStop(0.45, css(mix(p, q, i / (n + 1))));
+    grad.addColorStop(1, css(p));
     ctx.fillStyle = grad;
     ctx.fill();
     ctx.lineWidth = 0.7;
-    ctx.strokeStyle = css(mix(Q, BLACK, 0.35), 0.75);
+    ctx.strokeStyle = css(mix(q, BLACK, 0.35), 0.75);
     ctx.stroke();
     ctx.beginPath();
     ctx.moveTo(0.1 * u, 0);
@@ -126,6 +168,7 @@ function mirrored(ctx: CanvasRenderingContext2D, draw: () => void): void {
   ctx.restore();
 }
 
+/** The crest of a level in a colour (0xRRGGBB); `SvipEmblemPainter` is the same painter. */
 export class SvipCrestPainter implements Painter {
   constructor(
     readonly level: number,
@@ -139,7 +182,7 @@ export class SvipCrestPainter implements Painter {
   paint(ctx: CanvasRenderingContext2D, { width: w, height: h }: Size): void {
     const level = Math.max(1, this.level);
     const colour = this.colour;
-    const { L, D } = crestPalette(level, colour);
+    const { light: L, dark: D } = tierMetalColors(level, colour);
     const sh = crestShape(level);
     const { hw, y0, n, g } = sh;
     const H = 94 - y0;
@@ -178,8 +221,8 @@ export class SvipCrestPainter implements Painter {
     if (n > 0) {
       const rx = 50 - hw + 3.5;
       const ry = y0 + 0.24 * H;
-      if (sh.backWings) mirrored(ctx, () => wing(ctx, n, mix(D, L, 0.25), mix(D, BLACK, 0.45), rx + 1, ry - 1.5, 1.1 * g, 0.16));
-      mirrored(ctx, () => wing(ctx, n, L, D, rx, ry, g, 0));
+      if (sh.backWings) mirrored(ctx, () => paintFeatherFan(ctx, n, mix(D, L, 0.25), mix(D, BLACK, 0.45), rx + 1, ry - 1.5, 1.1 * g, 0.16));
+      mirrored(ctx, () => paintFeatherFan(ctx, n, L, D, rx, ry, g, 0));
     }
 
     ctx.save();
@@ -227,13 +270,13 @@ export class SvipCrestPainter implements Painter {
   }
 
   private gem(ctx: CanvasRenderingContext2D, c: number, k: number, G: Rgb, L: Rgb, D: Rgb): void {
-    poly(ctx, crestGemPoints(c, k, 1.22));
+    poly(ctx, gemHexagonPoints(c, k, 1.22));
     const setting = ctx.createLinearGradient(50 - 1.3 * k, c - 1.3 * k, 50 + 1.3 * k, c + 1.3 * k);
     setting.addColorStop(0, css(L));
     setting.addColorStop(1, css(D));
     ctx.fillStyle = setting;
     ctx.fill();
-    const pts = crestGemPoints(c, k, 1);
+    const pts = gemHexagonPoints(c, k, 1);
     const shades = [0.42, 0.06, -0.3, -0.12, 0.2, 0.66];
     for (let j = 0; j < 6; j++) {
       const sh = shades[j];
@@ -241,7 +284,7 @@ export class SvipCrestPainter implements Painter {
       ctx.fillStyle = css(sh >= 0 ? mix(G, WHITE, sh) : mix(G, BLACK, -sh));
       ctx.fill();
     }
-    poly(ctx, crestGemPoints(c, k, 0.46));
+    poly(ctx, gemHexagonPoints(c, k, 0.46));
     ctx.fillStyle = css(mix(G, WHITE, 0.52), 0.85);
     ctx.fill();
     poly(ctx, pts);
@@ -288,3 +331,6 @@ export class SvipCrestPainter implements Painter {
     ctx.fill();
   }
 }
+
+/** The SVIP emblem drawn where the level art is missing, loading or failed. */
+export const SvipEmblemPainter = SvipCrestPainter;
