@@ -29,6 +29,8 @@ export type LedgerKind =
   | 'pk_win'
   | 'gather_charge'
   | 'referral_bonus'
+  | 'family_fee'
+  | 'vip_daily'
   | 'grant';
 
 export interface CoinMove {

@@ -85,6 +85,10 @@ export interface ServerSettings {
   /** Banners: a gift share worth more coins than this, and a lucky roll whose best multiplier is above this, is broadcast app-wide. */
   bannerGiftMinCoins: number;
   bannerRebateMinMult: number;
+  /** Families: how long an application to found one waits for its review (ms); the lifetime gifting it needs and the fee charged on approval, in T (10^12 coins). */
+  familyReviewMs: number;
+  familyNeedWealthT: number;
+  familyFeeT: number;
   /** Test-only hooks (the outbox of one-time codes at GET /api/test/outbox). Off unless set. */
   testHooks: boolean;
 }
@@ -167,6 +171,9 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     otpSecret: '',
     bannerGiftMinCoins: envInt(env.ZUNTA_BANNER_GIFT_MIN_COINS, 5000),
     bannerRebateMinMult: envInt(env.ZUNTA_BANNER_REBATE_MIN_MULT, 50),
+    familyReviewMs: envInt(env.ZUNTA_FAMILY_REVIEW_MS, 10 * 60 * 1000),
+    familyNeedWealthT: envInt(env.ZUNTA_FAMILY_NEED_WEALTH_T, 1000),
+    familyFeeT: envInt(env.ZUNTA_FAMILY_FEE_T, 100),
     testHooks: envBool(env.ZUNTA_TEST_HOOKS, false),
     ...overrides,
   };

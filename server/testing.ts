@@ -71,3 +71,15 @@ export function setCoins(db: Db, userId: number | string, coins: bigint | number
     moveCoins(db, { userId: id, kind: 'grant', opId: `test-grant:${randomUUID()}`, amount: BigInt(coins) - now });
   })();
 }
+
+/**
+ * Makes a user eligible to found a family for a test: the lifetime gifting the server needs
+ * (`familyNeedWealthT`) and the coins of the fee (`familyFeeT`), each in T (10^12 coins).
+ */
+export function makeFamilyEligible(ctx: { db: Db; settings: Pick<ServerSettings, 'familyNeedWealthT' | 'familyFeeT'> }, userId: number | string): void {
+  const { db, settings } = ctx;
+  const t = 10n ** 12n;
+  db.prepare('INSERT INTO family_gifting (user_id, sent) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET sent = MAX(sent, excluded.sent)')
+    .run(Number(userId), BigInt(Math.max(1, settings.familyNeedWealthT)) * t);
+  setCoins(db, userId, BigInt(Math.max(0, settings.familyFeeT)) * t);
+}

@@ -40,6 +40,7 @@ import * as voiceBoost from './voice-boost/routes.ts';
 import * as decorations from './decorations/routes.ts';
 import * as couples from './couples/routes.ts';
 import * as relations from './relations/routes.ts';
+import * as families from './families/routes.ts';
 
 /** Every API module, registered under the /api prefix (a new module is one import and one line here). */
 const MODULES = [
@@ -82,6 +83,7 @@ const MODULES = [
   decorations,
   couples,
   relations,
+  families,
 ];
 
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {

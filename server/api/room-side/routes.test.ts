@@ -54,13 +54,12 @@ describe('room side lists', () => {
     expect((await callApi(server.apiBase, b.token, 'GET', `/rooms/999999/sending/top?period=day`)).status).toBe(404);
   });
 
-  it('the charm board ranks receivers of the period; couple and family boards are empty', async () => {
+  it('the charm board ranks receivers of the period; the couple board is empty', async () => {
     const charm = await callApi(server.apiBase, a.token, 'GET', '/families/stars/global?type=charm&limit=3&period=hour');
     const rows = charm.body.list as { userId: string; value: string }[];
     expect(rows[0]).toMatchObject({ rank: 1, userId: String(b.id), value: '101' });
     expect((await callApi(server.apiBase, a.token, 'GET', '/families/stars/global?type=charm&limit=3&period=week')).status).toBe(400);
     expect((await callApi(server.apiBase, a.token, 'GET', '/cp/rank?period=day')).body).toEqual({ list: [] });
-    expect((await callApi(server.apiBase, a.token, 'GET', '/families/rank?period=weekly')).body).toEqual({ list: [] });
   });
 
   it('days change at GMT+3', () => {

@@ -1,14 +1,14 @@
 /**
  * The lists beside a room: the room's top senders by period with the caller's own rank, and the
- * ranking boards of the explore tab (charm by hour, today and yesterday; families, which this
- * server does not keep, so that list is empty). Amounts are decimal texts.
+ * charm board of the explore tab by hour, today and yesterday (the family boards are the families
+ * module's). Amounts are decimal texts.
  */
 import type { ServerContext } from '../../context.ts';
 import { requireUser } from '../../auth.ts';
 import { fail, queryOf } from '../../http.ts';
 import { pathRoom } from '../room-stay/routes.ts';
 import { roomSideQueries } from './queries.ts';
-import { type Api, IdParams, NoInput, Query, Text } from '../../schemas.ts';
+import { type Api, IdParams, Query, Text } from '../../schemas.ts';
 
 const HOUR_MS = 3600 * 1000;
 const DAY_MS = 24 * HOUR_MS;
@@ -81,11 +81,5 @@ export function register(app: Api, ctx: ServerContext): void {
       value: String(r.charm),
     }));
     return { list };
-  });
-
-  // Families are not kept by this server: their board is empty (the couple board is the couples module's).
-  app.get('/families/rank', { schema: NoInput }, async (req) => {
-    requireUser(ctx, req);
-    return { list: [] };
   });
 }

@@ -1,13 +1,13 @@
 /**
- * Search from the Room tab: rooms by their room id or their owner's display id, users by display
- * id, and families by name (an empty list until families exist). Each query is bound as a
+ * Search from the Room tab: rooms by their room id or their owner's display id, and users by
+ * display id (families are searched by name in the families module). Each query is bound as a
  * parameter; a query that is no id simply finds nothing.
  */
 import type { ServerContext } from '../../context.ts';
 import { untilActive, userById } from '../../auth.ts';
 import { searchQueries } from './queries.ts';
 import { roomInfoJson } from '../room-lists/routes.ts';
-import { type Api, NoInput, Query, signedIn, Text } from '../../schemas.ts';
+import { type Api, Query, signedIn, Text } from '../../schemas.ts';
 
 const RESULTS_MAX = 20;
 const ID_RE = /^\d{1,15}$/;
@@ -40,10 +40,5 @@ export function register(app: Api, ctx: ServerContext): void {
     return {
       users: q.users.all(id).filter((u) => !untilActive(u.banned_until, ctx.now())).map((u) => ({ id: String(u.id), displayName: u.display_name, username: u.username, avatarUrl: u.avatar_url ?? '', displayId: String(u.display_id) })),
     };
-  });
-
-  // Families arrive with their own feature; until then no family matches.
-  app.get('/families/list', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
-    return { families: [] };
   });
 }
