@@ -53,6 +53,7 @@ export const ICON_GLYPHS = {
   group: 'group',
   headphones: 'headphones',
   heart: 'favorite',
+  history: 'history',
   home: 'home',
   hourglass_top: 'hourglass_top',
   image: 'image',
@@ -90,6 +91,7 @@ export const ICON_GLYPHS = {
   send: 'send',
   settings: 'settings',
   shield: 'shield',
+  shopping_bag: 'shopping_bag',
   smart_toy: 'smart_toy',
   smartphone: 'smartphone',
   speaker: 'volume_up',
@@ -98,12 +100,14 @@ export const ICON_GLYPHS = {
   stop: 'stop',
   swap_horiz: 'swap_horiz',
   system_update: 'system_update',
+  toll: 'toll',
   tune: 'tune',
   undo: 'undo',
   videocam: 'videocam',
   warning: 'warning',
   wc: 'wc',
   wifi_off: 'wifi_off',
+  workspace_premium: 'workspace_premium',
 } as const satisfies Record<string, string>;
 
 export type IconName = keyof typeof ICON_GLYPHS;
