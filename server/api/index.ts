@@ -40,6 +40,8 @@ import * as voiceBoost from './voice-boost/routes.ts';
 import * as decorations from './decorations/routes.ts';
 import * as couples from './couples/routes.ts';
 import * as relations from './relations/routes.ts';
+import * as vip from './vip/routes.ts';
+import * as svip from './svip/routes.ts';
 import * as families from './families/routes.ts';
 
 /** Every API module, registered under the /api prefix (a new module is one import and one line here). */
@@ -83,6 +85,8 @@ const MODULES = [
   decorations,
   couples,
   relations,
+  vip,
+  svip,
   families,
 ];
 

@@ -42,6 +42,14 @@ const q = perDb((db) => ({
      ON CONFLICT(user_id) DO UPDATE SET vip_level = excluded.vip_level, svip_level = excluded.svip_level, special_id = excluded.special_id,
        special_id_level = excluded.special_id_level, animated_avatar = excluded.animated_avatar, updated_at = excluded.updated_at`,
   ),
+  setVip: db.prepare<[number, number, number]>(
+    `INSERT INTO user_perks (user_id, vip_level, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT(user_id) DO UPDATE SET vip_level = excluded.vip_level, updated_at = excluded.updated_at`,
+  ),
+  setSvip: db.prepare<[number, number, number]>(
+    `INSERT INTO user_perks (user_id, svip_level, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT(user_id) DO UPDATE SET svip_level = excluded.svip_level, updated_at = excluded.updated_at`,
+  ),
   addMedal: db.prepare('INSERT OR REPLACE INTO user_medals (user_id, medal_key, name, icon_url, slot) VALUES (?, ?, ?, ?, ?)'),
 }));
 
@@ -69,6 +77,16 @@ export function medalsOf(db: Db, ids: readonly number[]): Map<number, MedalRow[]
 
 export function setUserPerks(db: Db, userId: number, p: { vip?: number; svip?: number; specialId?: string | null; specialIdLevel?: number; animatedAvatar?: boolean }): void {
   q(db).setPerks.run(userId, p.vip ?? 0, p.svip ?? 0, p.specialId ?? null, p.specialIdLevel ?? 0, p.animatedAvatar ? 1 : 0, Date.now());
+}
+
+/** The VIP level others see (the running membership's), leaving the other perks alone. */
+export function setVipLevelOf(db: Db, userId: number, level: number, now: number): void {
+  q(db).setVip.run(userId, level, now);
+}
+
+/** The SVIP level others see (0 while hidden, frozen or ended), leaving the other perks alone. */
+export function setSvipLevelOf(db: Db, userId: number, level: number, now: number): void {
+  q(db).setSvip.run(userId, level, now);
 }
 
 export function addUserMedal(db: Db, userId: number, m: { key: string; name: string; iconUrl?: string | null; slot?: number }): void {

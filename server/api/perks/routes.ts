@@ -8,6 +8,8 @@ import type { ServerContext } from '../../context.ts';
 import { configValue } from '../content/routes.ts';
 import { existingUserIds, medalsOf, perksOf, type PerkRow } from './queries.ts';
 import { medalArtAt } from '../profile/medals.ts';
+import { settleVipOf, vipKindOf } from '../vip/store.ts';
+import { svipKindOf } from '../svip/store.ts';
 import { type Api, NoInput, Query, signedIn, Text, userOf } from '../../schemas.ts';
 
 export const STATUS_OF_MAX = 50;
@@ -45,11 +47,15 @@ export function register(app: Api, ctx: ServerContext): void {
   app.get('/status/me', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
     const u = userOf(req);
     const features = configValue<Record<string, unknown>>(db, 'perkFeatures', DEFAULT_FEATURES);
-    return { on: true, features, me: statusJson(u.id, perksOf(db, [u.id]).get(u.id)), now: Date.now() };
+    settleVipOf(db, [u.id], ctx.now());
+    // The VIP and SVIP kinds replace the bare levels with what the own pages read (days left, bag, frozen, hidden tag).
+    const kinds = { vip: vipKindOf(db, u.id, ctx.now()), svip: svipKindOf(db, u.id, ctx.now()) };
+    return { on: true, features, me: { ...statusJson(u.id, perksOf(db, [u.id]).get(u.id)), ...kinds }, now: Date.now() };
   });
 
   app.get('/status/of', { schema: { querystring: Query({ ids: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
     const ids = askedIds(req.query.ids, STATUS_OF_MAX);
+    settleVipOf(db, ids, ctx.now());
     const users = existingUserIds(db, ids);
     const perks = perksOf(db, ids);
     const statuses: Record<string, unknown> = {};
