@@ -37,7 +37,7 @@ export const LanguageContext = createContext<string>('en');
 /** The root's own state: the version timer, the lifecycle hook and the redirect's flag. */
 export class AppRootState extends BaseScreenState {
   readonly redirect: RouterRedirect;
-  constructor(private readonly services: AppServices) {
+  constructor(readonly services: AppServices) {
     super(services.clock);
     this.redirect = new RouterRedirect(services);
   }
@@ -146,14 +146,12 @@ function RoomRoute({ Screen }: { Screen: (p: { roomId: string }) => ReactNode })
   return <Screen key={id} roomId={id ?? ''} />;
 }
 
-/** The room link (session, join flow, dispatcher) is its own chunk, installed when a room route first loads. */
-const roomLinkReady = loadOnce(() =>
-  import('../room/room-link.ts')
-    .then((m) => m.installRoomLink())
-    .catch((e: unknown) => {
-      console.error(`❌ room link failed to load: ${String(e)}`);
-      throw e;
-    }),
+/** The room link (session, join flow, dispatcher) is its own chunk, installed for the app's room screens when a room route loads. */
+const roomLinkCode = loadOnce(() =>
+  import('../room/room-link.ts').catch((e: unknown) => {
+    console.error(`❌ room link failed to load: ${String(e)}`);
+    throw e;
+  }),
 );
 
 export function appRoutes(root: AppRootState): RouteObject[] {
@@ -192,7 +190,8 @@ export function appRoutes(root: AppRootState): RouteObject[] {
       path: '/room/:id',
       ...common,
       lazy: async () => {
-        const [{ default: Screen }] = await Promise.all([import('../screens/voice-room/index.tsx'), roomLinkReady()]);
+        const [{ default: Screen }, roomLink] = await Promise.all([import('../screens/voice-room/index.tsx'), roomLinkCode()]);
+        roomLink.installRoomLink(root.services);
         return { Component: () => <RoomRoute Screen={Screen} /> };
       },
     },

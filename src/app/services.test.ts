@@ -22,3 +22,18 @@ describe('the provider container', () => {
     expect(asked).toEqual([]);
   });
 });
+
+describe("the container's later parts", () => {
+  it('are made once per container on first use, and none is there before', () => {
+    const a = buildAppServices();
+    const b = buildAppServices();
+    let made = 0;
+    const make = () => (made++, new Map());
+    expect(a.roomLayers.peek('coupleLevels')).toBeNull();
+    const first = a.roomLayers.get('coupleLevels', make);
+    expect(a.roomLayers.get('coupleLevels', make)).toBe(first);
+    expect(a.roomLayers.peek('coupleLevels')).toBe(first);
+    expect(b.roomLayers.get('coupleLevels', make)).not.toBe(first);
+    expect(made).toBe(2);
+  });
+});

@@ -41,6 +41,11 @@ import { createHaptics, installHaptics, type Haptics } from '../ui/haptics.ts';
 import { LevelReplyCache } from '../profile/levels/level-cache.ts';
 import type { PushStack, PushStackParts } from '../notifications/push-setup.ts';
 import { YtRoomStates } from '../watch/saved-states.ts';
+import type { RoomScreens } from '../room/room-screens.ts';
+import type { BannerSignals } from '../gifts/banners/banner-signals.ts';
+import type { SvgaOverlayHost } from '../gifts/svga-overlay.ts';
+import type { TreasureBoxState } from '../gifts/treasure/box-state.ts';
+import type { CoupleLevel } from '../room/people/card-rules.ts';
 
 /** `trustedApkHosts`: build settings `VITE_TRUSTED_APK_HOSTS` and `VITE_TRUSTED_APK_DOMAINS` (comma lists). */
 export function trustedApkHostsSetting(): TrustedApkHosts {
@@ -103,6 +108,41 @@ export interface AppServices {
   levelReplies: LevelReplyCache;
   /** The rooms' watch-together states while their screens are away (one for the run). */
   watchStates: YtRoomStates;
+  /** What the room and gift layers keep for the whole app, each made by its own module on first use. */
+  roomLayers: LaterParts<RoomLayerParts>;
+}
+
+/** The room and gift layers' app-wide parts, by name (their code never loads with the first screen). */
+export interface RoomLayerParts {
+  /** The room screens open, which one is in front, and what they take from the room link. */
+  roomScreens: RoomScreens;
+  /** The room screen's signals to the banner strip, and a banner's hand-offs to the room it opens. */
+  bannerSignals: BannerSignals;
+  /** The full-screen animation overlays. */
+  svgaOverlay: SvgaOverlayHost;
+  /** The treasure box's chest level, countdowns and openings. */
+  treasureBox: TreasureBoxState;
+  /** The couple levels the user cards have seen, by user id. */
+  coupleLevels: Map<string, CoupleLevel>;
+}
+
+/**
+ * Parts of the container whose code belongs to a later layer: the module that owns a part makes
+ * it the first time it is asked for (one per container), so the container imports none of them.
+ */
+export class LaterParts<M extends object> {
+  private readonly made = new Map<keyof M, M[keyof M]>();
+
+  /** The part named `name`, made by `make` on first use. */
+  get<K extends keyof M>(name: K, make: () => M[K]): M[K] {
+    if (!this.made.has(name)) this.made.set(name, make());
+    return this.made.get(name) as M[K];
+  }
+
+  /** The part when it has been made, else none (for readers whose code must not load it). */
+  peek<K extends keyof M>(name: K): M[K] | null {
+    return (this.made.get(name) as M[K] | undefined) ?? null;
+  }
 }
 
 export type FeatureClients = ReturnType<typeof createFeatureClients>;
@@ -252,6 +292,7 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
     },
     levelReplies: new LevelReplyCache(),
     watchStates: new YtRoomStates(),
+    roomLayers: new LaterParts<RoomLayerParts>(),
   };
 }
 

@@ -8,7 +8,7 @@ import { CacheStorageMediaBackend, fetchMediaBytes, LruCache, MediaFileCache, Me
 import type { MediaHosts } from '../services/media-hosts.ts';
 import { decodeSvga, type SvgaMovie } from './svga-player.ts';
 import { SvgaMemoryCaches } from './svga-caches.ts';
-import { playSvgaOverlay } from './svga-overlay.ts';
+import { playSvgaOverlay, type SvgaOverlayHost } from './svga-overlay.ts';
 import type { GiftMediaStore } from './gift-store.ts';
 
 export const STORE_LIMIT_MS = 3000;
@@ -58,7 +58,7 @@ export class GiftMedia {
   }
 
   /** A full-screen SVGA animation over the room, loaded through the preload cache. */
-  playSvgaOverlay(url: string, opts: { loadLimitMs?: number; speed?: number } = {}): Promise<void> {
+  playSvgaOverlay(url: string, opts: { host: SvgaOverlayHost; loadLimitMs?: number; speed?: number }): Promise<void> {
     if (!this.hosts.allows(url)) return Promise.resolve();
     return playSvgaOverlay((u) => this.svga.preloadSvga(u), url, { ...opts, clock: this.clock });
   }

@@ -60,8 +60,8 @@ export function RoomGiftLayer({ gifts: feature, positions, listenMuted }: { gift
           {gifts.combo.emoji + ' ' + (gifts.comboRunning ? '...' : 'COMBO x' + gifts.combo.qty)}
         </button>
       )}
-      <SvgaOverlayLayer />
-      <BoxVideoLayer />
+      <SvgaOverlayLayer host={feature.svgaOverlay} />
+      <BoxVideoLayer overlays={feature.svgaOverlay} />
       {gifts.lucky && (
         <ComboOverlayView key={'reb' + gifts.lucky.nonce} lucky={gifts.lucky} canCombo={!gifts.lucky.remote} onCombo={() => void gifts.sendGiftCombo()} onClose={() => gifts.finishComboOverlay()} />
       )}

@@ -1,9 +1,9 @@
-/** Draws the full-screen SVGA overlay entries of `svgaOverlayHost` (`SvgaView`), letting touches through. */
+/** Draws the full-screen SVGA overlay entries of an overlay host (`SvgaView`), letting touches through. */
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { playSvgaOnce, svgaPlayLengthMs, type SvgaMovie } from './svga-player.ts';
-import { svgaOverlayHost, vignetteAt, type SvgaOverlayEntry, type SvgaOverlayHost } from './svga-overlay.ts';
+import { vignetteAt, type SvgaOverlayEntry, type SvgaOverlayHost } from './svga-overlay.ts';
 
-export function SvgaOverlayLayer({ host = svgaOverlayHost }: { host?: SvgaOverlayHost }) {
+export function SvgaOverlayLayer({ host }: { host: SvgaOverlayHost }) {
   useSyncExternalStore(host.subscribe, host.getVersion, host.getVersion);
   return (
     <>

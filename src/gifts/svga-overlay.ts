@@ -2,8 +2,9 @@
  * Full-screen SVGA overlays that other room effects start (`playSvgaOverlay`): the movie is waited
  * for within a load limit (8 s unless told), then shown over the whole screen, touches passing
  * through, until it has played once or 20 s have passed. The entries live in one app-wide host
- * that the room's gift layer draws.
+ * (`svgaOverlayOf`, kept in the container) that the room's gift layer draws.
  */
+import type { AppServices } from '../app/services.ts';
 import { realClock, type Clock } from '../services/clock.ts';
 import { withTimeout } from './media-cache.ts';
 import type { SvgaMovie } from './svga-player.ts';
@@ -58,7 +59,10 @@ export class SvgaOverlayHost extends OverlayHostBase {
   }
 }
 
-export const svgaOverlayHost = new SvgaOverlayHost();
+/** The app's overlay entries, made on first use. */
+export function svgaOverlayOf(services: Pick<AppServices, 'roomLayers'>): SvgaOverlayHost {
+  return services.roomLayers.get('svgaOverlay', () => new SvgaOverlayHost());
+}
 
 /**
  * Plays an animation once over the whole screen; resolves when it has been removed. A movie that
@@ -67,10 +71,10 @@ export const svgaOverlayHost = new SvgaOverlayHost();
 export async function playSvgaOverlay(
   load: (url: string) => Promise<SvgaMovie>,
   url: string,
-  opts: { loadLimitMs?: number; speed?: number; host?: SvgaOverlayHost; clock?: Clock } = {},
+  opts: { host: SvgaOverlayHost; loadLimitMs?: number; speed?: number; clock?: Clock },
 ): Promise<void> {
   const clock = opts.clock ?? realClock;
-  const host = opts.host ?? svgaOverlayHost;
+  const host = opts.host;
   let movie: SvgaMovie;
   try {
     movie = await withTimeout(load(url), opts.loadLimitMs ?? SVGA_OVERLAY_LOAD_MS, clock);

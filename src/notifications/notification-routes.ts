@@ -2,7 +2,6 @@
 import type { AppServices } from '../app/services.ts';
 import { roomTabSlots } from '../screens/home/room-tab/room-tab-slots.ts';
 import { showSnackText } from '../ui/snackbar.tsx';
-import { openRoomScreens } from '../services/room-screen-registry.ts';
 import { BrowserPageEnv } from '../platform/push/browser-page-env.ts';
 import { SenderAvatarCache } from './sender-avatars.ts';
 import { appMediaHosts } from '../services/media-hosts.ts';
@@ -32,7 +31,8 @@ export function installNotificationRoutes(services: AppServices, router: () => R
     nav.snack = (t) => showSnackText(t, 4000);
     nav.currentPath = () => router()?.state.location.pathname ?? '';
   }
-  if (nav) nav.currentRoomId = () => openRoomScreens[openRoomScreens.length - 1]?.roomId ?? null;
+  // No room screens yet means no room in front: the room layer's code is not loaded for this.
+  if (nav) nav.currentRoomId = () => services.roomLayers.peek('roomScreens')?.topRoomId() ?? null;
   roomTabSlots.openSearch = () => navigate('/search');
   deepLinkSlots.findUserByDisplayId = (displayId) => findUserIdByDisplayId(services.api, displayId);
 }

@@ -189,6 +189,8 @@ export interface RoomHost {
   readonly roomId: string;
   /** Whether the screen is still shown (a late answer applies only then). */
   readonly mounted: boolean;
+  /** Whether this is the room screen in front (the newest one open). */
+  isTopScreen(): boolean;
   readonly api: ApiClientLike;
   readonly link: RoomLinkLike;
   /** The room's time (the app's clock). */

@@ -13,7 +13,7 @@ import { BrowserVoiceService, stopForegroundVoice, voiceServiceConfig, type Voic
 import { resolveMediaUrl } from '../services/coercion.ts';
 import { appMediaHosts } from '../services/media-hosts.ts';
 import { getAppVersion } from '../services/requests/app-version.ts';
-import { isCurrentRoom, setActiveRoomIdSource, setRoomScreenLink } from '../services/room-screen-registry.ts';
+import { roomScreensOf } from './room-screens.ts';
 import { fetchMyAvatar, joinRoomSession, leaveRoomSession, reviveRoomSession, type MicPermissionPort, type RoomJoinDeps } from './join.ts';
 import type { RoomJoinHost, RoomLayoutMemory, RoomScreenLink } from './room-host.ts';
 import { MediaRoomConnection } from './room-connection.ts';
@@ -80,7 +80,8 @@ export function createRoomLinkParts(services: AppServices, mic: MicPermissionPor
   const clock = services.clock;
   const switches = services.sounds.switches;
   const controller = new AppRoomSessionController(clock);
-  setActiveRoomIdSource(() => controller.current()?.roomId ?? null);
+  const screens = roomScreensOf(services);
+  screens.setActiveRoomIdSource(() => controller.current()?.roomId ?? null);
   const factory = mediaRoomFactory({ clock, ...env });
   const pendingSeat = new PendingSeatRequest();
   const bubble = env.bubble ?? minimizedRoom;
@@ -194,7 +195,7 @@ export function createRoomLinkParts(services: AppServices, mic: MicPermissionPor
     leaveRoom,
     minimize,
     hideBubble: () => bubble.hide(),
-    isCurrentRoom,
+    isCurrentRoom: (screen) => screens.isCurrent(screen),
   };
 
   const deps: RoomJoinDeps = {
@@ -222,11 +223,8 @@ export function createRoomLinkParts(services: AppServices, mic: MicPermissionPor
   return { link: controller, join: (host) => joinRoomSession(deps, host), mic, layoutMemory: { lastSeatsBottom: null }, pendingSeat, stay };
 }
 
-/** Registers the room link for the room screens; called once at start-up. */
-export async function installRoomLink(): Promise<void> {
-  let built: { services: AppServices; parts: RoomLinkParts } | null = null;
-  setRoomScreenLink((services) => {
-    if (built?.services !== services) built = { services, parts: createRoomLinkParts(services) };
-    return built.parts;
-  });
+/** Registers the room link for the container's room screens (its parts are built on first need, once). */
+export function installRoomLink(services: AppServices): void {
+  const screens = roomScreensOf(services);
+  if (!screens.hasLink) screens.setLink(() => createRoomLinkParts(services));
 }

@@ -4,7 +4,7 @@ import { joinedRoom, receive, testFeatures } from '../../screens/voice-room/test
 import { GAME_SENDER_KEY } from './game-panel.ts';
 import { GamesFeature, roomMusicPlaying } from './games-feature.ts';
 import { SheetsFeature } from '../../screens/voice-room/features/sheets.ts';
-import { svgaOverlayHost } from '../../gifts/svga-overlay.ts';
+import { SvgaOverlayHost } from '../../gifts/svga-overlay.ts';
 import { takeClosedByUserMark } from './panels.ts';
 import { RESTRICTED_TEXT } from './permissions.ts';
 import { registerRoomGame, registerRoomTool, unregisterRoomGame } from './registry.ts';
@@ -43,10 +43,10 @@ afterEach(() => {
   ran.length = 0;
 });
 
-async function setup(opts: { gamesLocked?: boolean; gamePerms?: Record<string, string> } = {}) {
+async function setup(opts: { gamesLocked?: boolean; gamePerms?: Record<string, string>; svgaOverlay?: SvgaOverlayHost } = {}) {
   registerTestGames();
   const clock = new TestClock();
-  const games = new GamesFeature({ gate: { gamesLocked: opts.gamesLocked ?? false, gamesGateLevel: 2, gamesGateNeed: 5, gamesGateExp: 150, gamesGatePerLevel: 100 }, log: () => undefined });
+  const games = new GamesFeature({ gate: { gamesLocked: opts.gamesLocked ?? false, gamesGateLevel: 2, gamesGateNeed: 5, gamesGateExp: 150, gamesGatePerLevel: 100 }, log: () => undefined, svgaOverlay: opts.svgaOverlay });
   const s = await joinedRoom({ clock, features: () => [...testFeatures()(), games] });
   if (opts.gamePerms) s.link.setRoomSettings('r1', { ...s.state.settings, gamePerms: opts.gamePerms });
   const got: Json[] = [];
@@ -183,11 +183,12 @@ describe('room dependencies of the games', () => {
   });
 
   it('a full-screen overlay on show keeps the room busy for automatic openings', async () => {
-    const s = await setup();
+    const overlays = new SvgaOverlayHost();
+    const s = await setup({ svgaOverlay: overlays });
     expect(s.games.isOverlayBusy()).toBe(false);
-    const entry = svgaOverlayHost.insert({} as never, 1, () => undefined);
+    const entry = overlays.insert({} as never, 1, () => undefined);
     expect(s.games.isOverlayBusy()).toBe(true);
-    svgaOverlayHost.remove(entry);
+    overlays.remove(entry);
     expect(s.games.isOverlayBusy()).toBe(false);
   });
 });

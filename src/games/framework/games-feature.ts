@@ -12,8 +12,7 @@ import { postRoomMessage, postTableStatus } from '../../services/requests/rooms.
 import { realClock, type Clock } from '../../services/clock.ts';
 import { newGamesGate, type GamesGate } from '../../services/games-gate.ts';
 import { FeatureState } from '../../screens/voice-room/features/feature-state.ts';
-import { bannerSignals } from '../../gifts/banners/banner-signals.ts';
-import { svgaOverlayHost } from '../../gifts/svga-overlay.ts';
+import type { SvgaOverlayHost } from '../../gifts/svga-overlay.ts';
 import type { GamePanelProps, GameLink, GameResultPlayer } from './game-panel.ts';
 import { GAME_SENDER_KEY } from './game-panel.ts';
 import type { GamesFeatureLike, PanelOpening } from './games-context.ts';
@@ -22,7 +21,6 @@ import { GamePanels, markClosedByUser } from './panels.ts';
 import { GATE_SHEET_QUIET_MS, RESTRICTED_TEXT } from './permissions.ts';
 import { gameForMessageType, gameMessageTypes, roomGame, roomGames, roomTools, type GameTile, type RoomGameDefinition } from './registry.ts';
 import { reportGameResult } from './results.ts';
-import { openPendingGiftPanel, pendingRoomGoRequest } from './room-hooks.ts';
 import { isStaffRole } from '../../room/roles.ts';
 
 type Json = Record<string, unknown>;
@@ -34,6 +32,8 @@ export interface GamesDeps {
   gate?: GamesGate;
   /** A full-screen effect is showing (gift animations…). */
   fullScreenEffect?: () => boolean;
+  /** The app's full-screen overlays: one on show keeps the room busy (none: no overlays are counted). */
+  svgaOverlay?: Pick<SvgaOverlayHost, 'entries'>;
   /** The confirm dialog that asks before taking a mic for a game. */
   confirm?: (text: string) => Promise<boolean>;
   log?: (line: string) => void;
@@ -74,13 +74,6 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
 
   protected override started(): void {
     for (const g of roomGames()) g.onStart?.(this);
-    const openPending = () => {
-      if (!this.mounted) return;
-      const gifts = this.host.capability('gifts');
-      if (gifts) openPendingGiftPanel(this.now(), () => gifts.openMicGiftPanel(), () => bannerSignals.roomSheetOpen.value);
-    };
-    this.scope.own(pendingRoomGoRequest.onChange(openPending));
-    this.host.afterFrame(openPending);
     this.scope.own(() => {
       for (const b of this.bridges.values()) b.dispose();
       for (const c of this.channels.values()) c.close();
@@ -145,7 +138,7 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
 
   /** A full-screen overlay or a large gift animation is on show over the room. */
   private giftAnimationShowing(): boolean {
-    if (svgaOverlayHost.entries.length > 0) return true;
+    if ((this.deps.svgaOverlay?.entries.length ?? 0) > 0) return true;
     return this.host.capability('gifts')?.animationShowing ?? false;
   }
 

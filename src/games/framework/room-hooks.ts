@@ -6,7 +6,7 @@
 
 export const ROOM_GO_REQUEST_MS = 20_000;
 
-/** A process-wide holder of one request text and the time it was set (0 = not stamped). */
+/** A holder of one request text and the time it was set (0 = not stamped). */
 export class PendingRoomGoRequest {
   value = '';
   at = 0;
@@ -34,8 +34,6 @@ export class PendingRoomGoRequest {
   }
 }
 
-export const pendingRoomGoRequest = new PendingRoomGoRequest();
-
 export const GIFT_PRESELECTION_MS = 180_000;
 
 /** The room's copy of a taken request: the gift panel reads it once, and only while it is fresh. */
@@ -62,13 +60,11 @@ export class GiftPreselection {
   }
 }
 
-export const giftPreselection = new GiftPreselection();
-
 /**
  * Opens the gift panel for a pending request: the request is stamped as the preselection, and
  * dropped again when no sheet came up (nobody on the mic, for instance).
  */
-export function openPendingGiftPanel(now: number, openMicGiftPanel: () => void, sheetCameUp: () => boolean, pending: PendingRoomGoRequest = pendingRoomGoRequest, pre: GiftPreselection = giftPreselection): void {
+export function openPendingGiftPanel(now: number, openMicGiftPanel: () => void, sheetCameUp: () => boolean, pending: PendingRoomGoRequest, pre: GiftPreselection): void {
   const request = pending.take(now);
   if (request === null) return;
   pre.stamp(request, now);

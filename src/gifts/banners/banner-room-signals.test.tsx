@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { BaseScreenState } from '../../app/base-screen-state.ts';
 import { BannerRoomSignals } from './banner-room-signals.tsx';
-import { bannerSignals } from './banner-signals.ts';
+import { BannerSignals } from './banner-signals.ts';
 
 class FakeLayout extends BaseScreenState {
   seatsBottom: number | null = null;
@@ -28,7 +28,8 @@ describe('the room screen’s banner signals', () => {
   it('follow the measured seats and a shown game panel, and reset when the screen goes', () => {
     const layout = new FakeLayout();
     const games = new FakeGames();
-    const view = render(<BannerRoomSignals layout={layout} games={games} />);
+    const bannerSignals = new BannerSignals();
+    const view = render(<BannerRoomSignals layout={layout} games={games} signals={bannerSignals} />);
     expect([bannerSignals.seatAreaBottom.value, bannerSignals.gameViewCoversRoom.value]).toEqual([null, false]);
     act(() => layout.measure(412));
     act(() => games.set('greedy', false));

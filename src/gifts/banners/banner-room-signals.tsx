@@ -3,15 +3,18 @@
  * (banners rest under them) and whether a game panel covers the room (banners move to the top).
  * Both go back to their defaults when the screen goes.
  */
-import { useEffect, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useSyncExternalStore } from 'react';
 import type { BaseScreenState } from '../../app/base-screen-state.ts';
-import { bannerSignals } from './banner-signals.ts';
+import { AppServicesContext } from '../../app/services.ts';
+import { bannerSignalsOf, type BannerSignals } from './banner-signals.ts';
 
 export interface BannerRoomSources {
   /** The room layout's measured seat area bottom, null until measured. */
   layout: (BaseScreenState & { seatsBottom: number | null }) | null;
   /** The games frame: a panel shown and not minimised. */
   games: (BaseScreenState & { panels: { openKeys(): string[]; isShown(key: string): boolean } }) | null;
+  /** Where the signals go (the app's, from its container, unless given). */
+  signals?: BannerSignals;
 }
 
 const noSubscribe = () => () => undefined;
@@ -21,21 +24,28 @@ export function gamePanelShown(games: BannerRoomSources['games']): boolean {
   return !!games && games.panels.openKeys().some((k) => games.panels.isShown(k));
 }
 
-export function BannerRoomSignals({ layout, games }: BannerRoomSources) {
+export function BannerRoomSignals({ layout, games, signals }: BannerRoomSources) {
   useSyncExternalStore(layout?.subscribe ?? noSubscribe, layout?.getVersion ?? noVersion, layout?.getVersion ?? noVersion);
   useSyncExternalStore(games?.subscribe ?? noSubscribe, games?.getVersion ?? noVersion, games?.getVersion ?? noVersion);
-  const bottom = layout?.seatsBottom ?? null;
-  const covers = gamePanelShown(games);
+  return <BannerRoomValues seatsBottom={layout?.seatsBottom ?? null} coversRoom={gamePanelShown(games)} signals={signals} />;
+}
+
+/** The same signals from values the room screen read itself. */
+export function BannerRoomValues({ seatsBottom: bottom, coversRoom: covers, signals: given }: { seatsBottom: number | null; coversRoom: boolean; signals?: BannerSignals }) {
+  const services = useContext(AppServicesContext);
+  const signals = given ?? (services ? bannerSignalsOf(services) : null);
   useEffect(() => {
-    bannerSignals.seatAreaBottom.value = bottom;
-    bannerSignals.gameViewCoversRoom.value = covers;
-  }, [bottom, covers]);
+    if (!signals) return;
+    signals.seatAreaBottom.value = bottom;
+    signals.gameViewCoversRoom.value = covers;
+  }, [signals, bottom, covers]);
   useEffect(
     () => () => {
-      bannerSignals.seatAreaBottom.value = null;
-      bannerSignals.gameViewCoversRoom.value = false;
+      if (!signals) return;
+      signals.seatAreaBottom.value = null;
+      signals.gameViewCoversRoom.value = false;
     },
-    [],
+    [signals],
   );
   return null;
 }

@@ -7,7 +7,6 @@ import { useContext, useEffect, useLayoutEffect, useRef, useState, type CSSPrope
 import { AppServicesContext } from '../../app/services.ts';
 import { appRouter } from '../../app/app-root.tsx';
 import { appMediaHosts } from '../../services/media-hosts.ts';
-import { openRoomScreens } from '../../services/room-screen-registry.ts';
 import { fetchBannerConfig, fetchVipBroadcasts } from '../../services/requests/broadcasts.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { NetworkPicture } from '../gift-thumb.tsx';
@@ -32,7 +31,7 @@ import {
   tboxLevel,
   type BannerRecord,
 } from './banner-looks.ts';
-import { bannerSignals } from './banner-signals.ts';
+import { bannerSignalsOf, type BannerSignals } from './banner-signals.ts';
 import { BannerStrip, FLY_IN_MS, FLY_OUT_MS } from './banner-strip.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import BezierEasing from 'bezier-easing';
@@ -58,6 +57,7 @@ export default function BannerStripView() {
   const [prompt, setPrompt] = useState<Prompt | null>(null);
   useEffect(() => {
     if (!services) return;
+    const bannerSignals = bannerSignalsOf(services);
     const s = new BannerStrip({
       clock: services.clock,
       fetchBroadcasts: (since) => fetchVipBroadcasts(services.api, since),
@@ -68,7 +68,7 @@ export default function BannerStripView() {
       onSignInChange: (fn) => services.session.onSignInChange(fn),
       appInBackground: services.appState.appInBackground,
       roomSheetOpen: bannerSignals.roomSheetOpen,
-      openRoomId: () => openRoomScreens[openRoomScreens.length - 1]?.roomId ?? null,
+      openRoomId: () => services.roomLayers.peek('roomScreens')?.topRoomId() ?? null,
       askToJoin: (texts) => new Promise((resolve) => setPrompt({ ...texts, answer: (yes) => (setPrompt(null), resolve(yes)) })),
       openRoom: (id) => {
         console.info('[banner] GO -> /room/' + id);
@@ -84,7 +84,7 @@ export default function BannerStripView() {
   if (!strip || !services) return null;
   return (
     <>
-      <StripLayer strip={strip} apiBaseUrl={services.apiBaseUrl} />
+      <StripLayer strip={strip} apiBaseUrl={services.apiBaseUrl} signals={bannerSignalsOf(services)} />
       {prompt && <JoinPrompt prompt={prompt} />}
     </>
   );
@@ -105,11 +105,11 @@ function useSize(): [React.RefObject<HTMLDivElement | null>, { w: number; h: num
   return [ref, size];
 }
 
-function StripLayer({ strip, apiBaseUrl }: { strip: BannerStrip; apiBaseUrl: string }) {
+function StripLayer({ strip, apiBaseUrl, signals }: { strip: BannerStrip; apiBaseUrl: string; signals: BannerSignals }) {
   useScreenState(strip);
-  const seatBottom = useNotifier(bannerSignals.seatAreaBottom);
-  const gameView = useNotifier(bannerSignals.gameViewCoversRoom);
-  const topBusy = useNotifier(bannerSignals.roomTopBusy);
+  const seatBottom = useNotifier(signals.seatAreaBottom);
+  const gameView = useNotifier(signals.gameViewCoversRoom);
+  const topBusy = useNotifier(signals.roomTopBusy);
   const gameCovers = gameView || topBusy;
   const [ref, { w, h }] = useSize();
   const b = strip.current;

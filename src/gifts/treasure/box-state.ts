@@ -3,6 +3,7 @@
  * the announced opening time, the openings waiting, the chain that plays them one at a time, the
  * pace by backlog, and the texts and numbers the box shows.
  */
+import type { AppServices } from '../../app/services.ts';
 import { CounterNotifier } from '../../services/notifier.ts';
 
 /** A level out of a box message: its whole part, `fallback` when missing or not a number (never throws). */
@@ -116,4 +117,7 @@ export class TreasureBoxState {
   }
 }
 
-export const treasureBox = new TreasureBoxState();
+/** The app's treasure box values, made on first use. */
+export function treasureBoxOf(services: Pick<AppServices, 'roomLayers'>): TreasureBoxState {
+  return services.roomLayers.get('treasureBox', () => new TreasureBoxState());
+}

@@ -4,15 +4,16 @@
  * end (or error) to the entry.
  */
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { svgaOverlayHost } from '../svga-overlay.ts';
+import type { SvgaOverlayHost } from '../svga-overlay.ts';
 import { boxVideoHost, type BoxVideoEntry, type BoxVideoHost } from './box-video.ts';
 
-export function BoxVideoLayer({ host = boxVideoHost }: { host?: BoxVideoHost }) {
+/** `overlays` says when a sheet covers the room (the clip then dims). */
+export function BoxVideoLayer({ host = boxVideoHost, overlays }: { host?: BoxVideoHost; overlays: SvgaOverlayHost }) {
   useSyncExternalStore(host.subscribe, host.getVersion, host.getVersion);
-  useSyncExternalStore(svgaOverlayHost.subscribe, svgaOverlayHost.getVersion, svgaOverlayHost.getVersion);
+  useSyncExternalStore(overlays.subscribe, overlays.getVersion, overlays.getVersion);
   const e = host.current;
   if (!e) return null;
-  return <BoxVideoView key={e.id} entry={e} dimmed={svgaOverlayHost.sheetOpen} />;
+  return <BoxVideoView key={e.id} entry={e} dimmed={overlays.sheetOpen} />;
 }
 
 function BoxVideoView({ entry, dimmed }: { entry: BoxVideoEntry; dimmed: boolean }) {

@@ -2,14 +2,21 @@
  * The treasure box's views: the countdown, the TOP 1 banner, the winners dialog, the chest badge
  * and the box sheet. Names, ids and amounts from the server or peers are shown as text.
  */
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useContext, useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { AppServicesContext } from '../../app/services.ts';
 import { asInt, asJsonMap, asMapList, asText, type JsonMap } from '../../services/coercion.ts';
-import { badgeArt, badgeFill, formatLargeAmount, levelMark, levelName, readBoxLevel, treasureBox, type Countdown, type TreasureBoxState } from './box-state.ts';
+import { badgeArt, badgeFill, formatLargeAmount, levelMark, levelName, readBoxLevel, treasureBoxOf, type Countdown, type TreasureBoxState } from './box-state.ts';
 import { firstGrapheme } from './rank-row.tsx';
 import './treasure.css';
 
-/** The app-wide countdowns, over every screen (mounted once beside the app's root overlay). */
-export function BoxCountdownLayer({ box = treasureBox }: { box?: TreasureBoxState }) {
+/** The app-wide countdowns, over every screen (mounted once beside the app's root overlay): the container's box unless given. */
+export function BoxCountdownLayer({ box }: { box?: TreasureBoxState }) {
+  const services = useContext(AppServicesContext);
+  const shown = box ?? (services ? treasureBoxOf(services) : null);
+  return shown && <BoxCountdowns box={shown} />;
+}
+
+function BoxCountdowns({ box }: { box: TreasureBoxState }) {
   useSyncExternalStore(box.overlayRevision.subscribe, box.overlayRevision.getSnapshot, box.overlayRevision.getSnapshot);
   return (
     <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 45 }}>

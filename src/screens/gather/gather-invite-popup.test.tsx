@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppServicesContext, buildAppServices } from '../../app/services.ts';
 import { LiveLink, type LiveSocketLike } from '../../services/live-link.ts';
-import { registerRoomScreen } from '../../services/room-screen-registry.ts';
+import { roomScreensOf } from '../../room/room-screens.ts';
 import { TestClock } from '../../services/test-clock.ts';
 import { GatherInviteLayer } from './gather-invite-popup.tsx';
 
@@ -30,7 +30,7 @@ async function mounted() {
   await act(async () => undefined);
   socket!.onopen?.({});
   const notice = (n: Record<string, unknown>) => act(() => socket!.onmessage?.({ data: JSON.stringify({ op: 'notice', notice: { type: 'gather', ...n } }) }));
-  return { clock, opened, notice };
+  return { clock, opened, notice, services };
 }
 
 describe('the gathering popup', () => {
@@ -48,14 +48,14 @@ describe('the gathering popup', () => {
   });
 
   it('goes by itself when the countdown ends, never entering; a notice for the room in front is not shown', async () => {
-    const { clock, opened, notice } = await mounted();
+    const { clock, opened, notice, services } = await mounted();
     // "sec" 1 counts from 2: the card goes 2 s after it came.
     notice({ roomId: '77', sec: 1 });
     act(() => clock.advance(1000));
     expect(screen.queryByTestId('gather-popup')).not.toBeNull();
     act(() => clock.advance(1000));
     expect([screen.queryByTestId('gather-popup'), opened]).toEqual([null, []]);
-    const off = registerRoomScreen({ roomId: '77' });
+    const off = roomScreensOf(services).register({ roomId: '77' });
     notice({ roomId: '77' });
     expect(screen.queryByTestId('gather-popup')).toBeNull();
     off();

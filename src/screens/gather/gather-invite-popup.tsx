@@ -10,14 +10,9 @@ import { AppServicesContext } from '../../app/services.ts';
 import { GatherCountdown, readGatherNotice, type GatherInvite } from '../../room/people/gather.ts';
 import { toJsonMap } from '../../services/coercion.ts';
 import { appMediaHosts } from '../../services/media-hosts.ts';
-import { openRoomScreens } from '../../services/room-screen-registry.ts';
 import { Avatar } from '../voice-room/people-ui.tsx';
 import '../voice-room/people-views.css';
 
-/** The room shown in front, none outside rooms. */
-function roomInFront(): string | null {
-  return openRoomScreens[openRoomScreens.length - 1]?.roomId ?? null;
-}
 
 /** Opens a room route; the app's router when it runs, else a page load. */
 export type OpenRoom = (roomId: string) => void;
@@ -37,7 +32,7 @@ export function GatherInviteLayer({ openRoom }: { openRoom: OpenRoom }) {
     return services.liveLink.onNotice(
       'gather',
       (n) => {
-        const data = readGatherNotice(toJsonMap(n), roomInFront(), services.apiBaseUrl);
+        const data = readGatherNotice(toJsonMap(n), services.roomLayers.peek('roomScreens')?.topRoomId() ?? null, services.apiBaseUrl);
         // A new invitation replaces the one on show.
         if (data) setInvite({ data, seq: ++seq });
       },

@@ -8,6 +8,7 @@ import type { RoomSettings } from '../../room/types.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import type { Clock } from '../../services/clock.ts';
 import { defaultRoomSettings as freshRoomSettings } from '../../room/room-records.ts';
+import type { RoomScreens } from '../../room/room-screens.ts';
 
 export type { RoomChatLine, RoomSettings, SeatOccupant } from '../../room/types.ts';
 export type {
@@ -59,6 +60,8 @@ export interface VoiceRoomDeps {
   scheduleAfterFrame?: (fn: () => void) => void;
   /** The room link's step when the screen goes: it closes the room or keeps it (minimised). */
   onScreenDisposed?: (screen: RoomHost) => void;
+  /** The app's room screens, which this one joins while it runs (a registry of its own unless given). */
+  screens?: RoomScreens;
 }
 
 /** The room's own floating notice. */

@@ -9,7 +9,7 @@ import { browserImagePicker } from '../../platform/image-picker.ts';
 import { appMediaHosts } from '../../services/media-hosts.ts';
 import { uploadChatMedia } from '../../services/requests/chats.ts';
 import type { RoomFeature, RoomLayoutMemory } from '../../room/room-host.ts';
-import { roomScreenLinkFor } from '../../services/room-screen-registry.ts';
+import { roomScreensOf } from '../../room/room-screens.ts';
 import { showSnackText } from '../../ui/snackbar.tsx';
 import { ChatFeature, type ChatDeps } from './features/chat.ts';
 import { GiftsFeature } from './features/gifts.ts';
@@ -18,7 +18,7 @@ import { WatchFeature } from './features/watch.ts';
 import { browserSharePort, HeaderFeature } from './features/header.ts';
 import { PeopleFeature } from './features/people.ts';
 import { SeatActionsFeature } from './features/people-seat-actions.ts';
-import { UserCardFeature } from './features/user-card.ts';
+import { coupleLevelsOf, UserCardFeature } from './features/user-card.ts';
 import { RoomFlagsFeature } from './features/room-flags.ts';
 import { LayoutFeature, type PaletteSource } from './features/layout.ts';
 import { ModerationFeature } from './features/moderation.ts';
@@ -49,6 +49,8 @@ import { profilePath } from '../../profile/routes.ts';
 import { EntryEffectsFeature } from '../../gifts/entry/entry-feature.ts';
 import { screenHooksFor } from './features/background-hooks.ts';
 import { FrameHooksFeature } from './features/frame-hooks.ts';
+import { bannerSignalsOf } from '../../gifts/banners/banner-signals.ts';
+import { svgaOverlayOf } from '../../gifts/svga-overlay.ts';
 
 export interface RoomFeatureOptions {
   paletteOf?: PaletteSource;
@@ -71,6 +73,7 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
   const media = giftMedia(hosts);
   void services.giftStore().then((store) => media.attachStore(store), () => undefined);
   const switches = services.sounds.switches;
+  const svgaOverlay = svgaOverlayOf(services);
   const pickImage = opts.pickImage ?? (typeof document !== 'undefined' ? browserImagePicker() : undefined);
   const upload = opts.uploadChatMedia ?? ((file: File) => uploadChatMedia(services.api, file, file.name || 'picture'));
   const entryEffects = (): EntryEffectsFeature => new EntryEffectsFeature({ clock: services.clock, hosts, entryEffectsOn: () => switches.entryEffectsOn.value, entrySoundOn: () => switches.entrySoundOn.value, playVoice: (u) => services.sounds.giftSound.playUrl(u), prefetch: (u) => media.prefetchMedia(u) });
@@ -86,6 +89,8 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
       sounds: services.sounds.giftSound,
       switches,
       loadGiftEffectsOn: async () => (await switches.enterRoom()).giftEffectsOn,
+      svgaOverlay,
+      roomSheetOpen: bannerSignalsOf(services).roomSheetOpen,
     }),
     new RoomFlagsFeature({ setRoomFlags: (f) => services.deviceBeat.setRoomFlags(f), setRoomListenMuted: (m) => switches.setRoomListenMuted(m) }),
     new ModerationFeature({
@@ -97,6 +102,7 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
       openProfile: opts.openPage ? (id) => opts.openPage?.(profilePath(id)) : undefined,
       openChat: opts.openPage ? (chat) => opts.openPage?.(`/chat/${chat.chatId}`, chat) : undefined,
       http: { apiBaseUrl: services.apiBaseUrl, fetch: services.fetch },
+      coupleLevels: coupleLevelsOf(services),
     }),
     new PeopleFeature({ clock: services.clock }),
     new HeaderFeature({ share: browserSharePort(), shareToChats: true }),
@@ -117,7 +123,7 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     }),
     ...withStay(entryEffects(), opts.stay),
     new ReloadResumeFeature(),
-    new GamesFeature({ clock: services.clock, gate: services.currentUser.gamesGate }),
+    new GamesFeature({ clock: services.clock, gate: services.currentUser.gamesGate, svgaOverlay }),
     new SendingFeature(),
     new SideLoadsFeature(),
     new NeighbourHooksFeature({ lifecycle: services.lifecycle }),
@@ -131,7 +137,7 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     new EventCardsFeature({ gate: services.currentUser.gamesGate }),
     recentCouplesFor(services),
     new RelationRequestsFeature({ registerLoadHook: (load) => registerRoomSideHook('loadCoupleRequests', load) }),
-    new FrameHooksFeature(),
+    new FrameHooksFeature({ roomTopBusy: bannerSignalsOf(services).roomTopBusy }),
     ...screenHooksFor(services),
   ];
 }
@@ -143,7 +149,8 @@ function withStay(entry: EntryEffectsFeature, stay: StayLink | undefined): RoomF
 
 /** The state's dependencies for a room (built once per room), or none while the room link is not registered. */
 export function buildVoiceRoomDeps(roomId: string, services: AppServices, nav: { goBack: () => void }, opts: RoomFeatureOptions = {}): VoiceRoomDeps | null {
-  const parts = roomScreenLinkFor(services);
+  const screens = roomScreensOf(services);
+  const parts = screens.link();
   if (!parts) return null;
   return {
     roomId,
@@ -158,6 +165,7 @@ export function buildVoiceRoomDeps(roomId: string, services: AppServices, nav: {
     link: parts.link,
     join: parts.join,
     mic: parts.mic,
+    screens,
     features: roomFeatures(services, { layoutMemory: parts.layoutMemory, stay: parts.stay, recordPendingSeat: (r, seat) => parts.pendingSeat?.record(r, seat), ...opts }),
   };
 }

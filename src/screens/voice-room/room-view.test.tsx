@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildAppServices } from '../../app/services.ts';
 import { AppServicesContext } from '../../app/services.ts';
 import type { RoomActionKind } from '../../room/room-host.ts';
-import { setRoomScreenLink } from '../../services/room-screen-registry.ts';
+import { roomScreensOf } from '../../room/room-screens.ts';
 import { TestClock } from '../../services/test-clock.ts';
 import { SeatsFeature } from './features/seats.ts';
 import VoiceRoomScreen from './index.tsx';
@@ -14,10 +14,7 @@ import { VoiceRoomView } from './room-view.tsx';
 import { FakeApi, FakeLink, flush } from './test-kit.ts';
 import { VoiceRoomState } from './voice-room-state.ts';
 
-afterEach(() => {
-  cleanup();
-  setRoomScreenLink(null);
-});
+afterEach(cleanup);
 
 /** The app's plain requests (seat decorations and the like) answer an empty map here: no test reaches the network. */
 const noNetwork = async () => new Response('{}', { status: 200, headers: { 'content-type': 'application/json' } });
@@ -123,11 +120,12 @@ describe('room route', () => {
 
   it('with the room link registered it joins the room', async () => {
     const link = new FakeLink();
-    setRoomScreenLink(() => ({ link, join: link.join }));
+    const services = testServices(new FakeApi());
+    roomScreensOf(services).setLink(() => ({ link, join: link.join }));
     // The room route lives inside the app's router (it goes home through it).
     render(
       <MemoryRouter>
-        <AppServicesContext.Provider value={testServices(new FakeApi())}>
+        <AppServicesContext.Provider value={services}>
           <VoiceRoomScreen roomId="r1" />
         </AppServicesContext.Provider>
       </MemoryRouter>,

@@ -22,7 +22,6 @@ import { WatchFeature } from './features/watch.ts';
 import { WatchBar, WatchSheetLayer } from '../../watch/watch-layer.tsx';
 import { BackgroundHooksFeature } from './features/background-hooks.ts';
 import { StayFeature } from './features/stay.ts';
-import { isTopRoomScreen } from '../../services/room-screen-registry.ts';
 import { ModerationLayer } from './features/moderation-view.tsx';
 import { GamesFeature } from '../../games/framework/games-feature.ts';
 import { GamesLayer } from '../../games/framework/games-layer.tsx';
@@ -320,7 +319,7 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
             <AudienceStrip people={occupants} now={state.now()} onPerson={(o) => tapSeat(o.seatIndex ?? -1, o)} onOpenList={() => sheets?.openAudienceSheet()} />
           </div>
         </div>
-        {watch && !videoOnTop && <WatchBar feature={watch} width={size.W} hidden={isTopAreaBusy(state) || !isTopRoomScreen(state)} onTop={null} />}
+        {watch && !videoOnTop && <WatchBar feature={watch} width={size.W} hidden={isTopAreaBusy(state) || !state.isTopScreen()} onTop={null} />}
         <div ref={seatAreaRef} style={{ flex: 1, overflowY: 'auto', padding: `${seatAreaTopPadding(videoOnTop && ytLayoutTop ? seatGridTop(metrics) : gameMode ? 0 : 8, !!pk?.barVisible, layout?.seatAreaTop ?? null)}px 8px 16px` }}>
           {settings.throne && <ThroneRow seats={seatMap} onTap={tapSeat} mediaUrl={state.mediaUrl} myAvatarUrl={state.myAvatarUrl} />}
           <SeatGrid

@@ -17,7 +17,7 @@ import { MUSIC_BOT, type ChatLineOptions, type RoomMessage, type RoomSession } f
 import type { ApiClientLike } from '../../services/api-types.ts';
 import { realClock } from '../../services/clock.ts';
 import { resolveMediaUrl } from '../../services/coercion.ts';
-import { registerRoomScreen } from '../../services/room-screen-registry.ts';
+import { RoomScreens } from '../../room/room-screens.ts';
 import { isRoomBanActive, SeenMsgIds } from './chat-send.ts';
 import { askMicAgain } from './mic-permission.ts';
 import { coreFeature } from './core-kinds.ts';
@@ -44,6 +44,7 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost, RoomJoi
   private readonly hosts: MediaHosts;
   private readonly router: RoomMessageRouter;
   private readonly roster: RosterSync;
+  private readonly screens: RoomScreens;
 
   // join
   joining = true;
@@ -90,6 +91,7 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost, RoomJoi
     this.link = deps.link;
     this.api = deps.api;
     this.hosts = new MediaHosts(deps.api.baseUrl, deps.mediaHosts ?? []);
+    this.screens = deps.screens ?? new RoomScreens();
     this.features = [coreFeature(this), ...(deps.features?.() ?? [])];
     for (const f of this.features) {
       Object.assign(this.roomActions, f.actions);
@@ -106,7 +108,7 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost, RoomJoi
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
-    this.own(registerRoomScreen(this));
+    this.own(this.screens.register(this));
     this.own(this.link.subscribe(() => this.onLinkChange()));
     this.own(() => this.attachConnection(null));
     this.after(ROLES_AFTER_MS, () => void this.refreshRoomRoles());
@@ -458,6 +460,10 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost, RoomJoi
   /** The hosts room media may load from (the app server's own and the setting's). */
   get mediaHosts(): MediaHosts {
     return this.hosts;
+  }
+
+  isTopScreen(): boolean {
+    return this.screens.isTop(this);
   }
 
   now(): number {

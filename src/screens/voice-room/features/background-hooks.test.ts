@@ -3,7 +3,7 @@ import { ManualConnectivity } from '../../../platform/connectivity.ts';
 import { ManualLifecycle } from '../../../platform/lifecycle.ts';
 import type { StayLink } from '../../../room/stay/stay-link.ts';
 import { CounterNotifier, ValueNotifier } from '../../../services/notifier.ts';
-import { registerRoomScreen } from '../../../services/room-screen-registry.ts';
+import { RoomScreens } from '../../../room/room-screens.ts';
 import { TestClock } from '../../../services/test-clock.ts';
 import { flush, joinedRoom, roomStateFixture, testFeatures } from '../test-kit.ts';
 import { MemoryPreferences } from '../../../platform/preferences.ts';
@@ -161,8 +161,9 @@ describe('the PK starter asked for by a banner', () => {
 
   it('stays pending for a screen that is gone or not in front', async () => {
     const r = room();
-    const s = await joinedRoom({ clock: r.clock, features: r.features });
-    const other = registerRoomScreen({ roomId: 'r2' });
+    const screens = new RoomScreens();
+    const s = await joinedRoom({ clock: r.clock, features: r.features, screens });
+    const other = screens.register({ roomId: 'r2' });
     r.pkRequest.value = true;
     r.clock.advance(0);
     other();
@@ -178,10 +179,11 @@ describe('the game asked for by a banner', () => {
   it('is taken after the first frame by the screen in front, opening nothing, and later requests too', async () => {
     const gameRequest = new ValueNotifier<string | null>('greedy');
     const r = room({ gameRequested: gameRequest });
-    const s = await joinedRoom({ clock: r.clock, features: r.features });
+    const screens = new RoomScreens();
+    const s = await joinedRoom({ clock: r.clock, features: r.features, screens });
     r.clock.advance(0);
     expect(gameRequest.value).toBeNull();
-    const other = registerRoomScreen({ roomId: 'r2' });
+    const other = screens.register({ roomId: 'r2' });
     gameRequest.value = 'wheel77';
     r.clock.advance(0);
     // Another screen is in front: the key waits for it.

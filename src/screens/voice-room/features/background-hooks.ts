@@ -10,13 +10,13 @@
  * watch feature) and the effects and PK switches (the gifts and PK features read them at start).
  */
 import type { AppServices } from '../../../app/services.ts';
-import { bannerSignals } from '../../../gifts/banners/banner-signals.ts';
+import { bannerSignalsOf } from '../../../gifts/banners/banner-signals.ts';
+import { ValueNotifier } from '../../../services/notifier.ts';
 import type { Connectivity, ConnectionKind } from '../../../platform/connectivity.ts';
 import { browserConnectivity, sameKinds } from '../../../platform/connectivity.ts';
 import { loadUnreadChatIds } from '../../../chat/inbox-state.ts';
 import { fetchChats } from '../../../services/requests/chats.ts';
 import { fetchUnreadChatTotal } from '../../home/home-deps.ts';
-import { isTopRoomScreen } from '../../../services/room-screen-registry.ts';
 import { PREF_YT_LAYOUT_TOP } from '../../../services/sound-switches.ts';
 import { FeatureState } from './feature-state.ts';
 
@@ -41,9 +41,9 @@ export interface BackgroundHooksDeps {
   fetchUnreadChatTotal?: () => Promise<number | null>;
   /** Whether the app may show notifications (pushes then refresh the badge); when not, the badge is polled. */
   notificationsAllowed?: () => Promise<boolean>;
-  /** The PK starter asked for by a banner (cleared by the screen that opens it). */
+  /** The PK starter asked for by a banner (cleared by the screen that opens it; one of the screen's own unless given). */
   pkStarterRequested?: { value: boolean } & Listenable;
-  /** The game a banner's GO asked the next room screen to open (cleared by the screen that takes it). */
+  /** The game a banner's GO asked the next room screen to open (cleared by the screen that takes it; one of the screen's own unless given). */
   gameRequested?: { value: string | null } & Listenable;
   prefs?: { getBool(key: string): Promise<boolean | null>; setBool?(key: string, value: boolean): Promise<void> };
   /** The link check after a network change (the stay's, unless given). */
@@ -57,16 +57,13 @@ export class BackgroundHooksFeature extends FeatureState {
   private lastKinds: readonly ConnectionKind[] | null = null;
   private connectivityCheckTimer: unknown = null;
 
+  private readonly pkRequest: { value: boolean } & Listenable;
+  private readonly gameRequest: { value: string | null } & Listenable;
+
   constructor(private readonly deps: BackgroundHooksDeps = {}) {
     super();
-  }
-
-  private get pkRequest(): { value: boolean } & Listenable {
-    return this.deps.pkStarterRequested ?? bannerSignals.pendingRoomPk;
-  }
-
-  private get gameRequest(): { value: string | null } & Listenable {
-    return this.deps.gameRequested ?? bannerSignals.pendingRoomGame;
+    this.pkRequest = deps.pkStarterRequested ?? new ValueNotifier<boolean>(false);
+    this.gameRequest = deps.gameRequested ?? new ValueNotifier<string | null>(null);
   }
 
   protected override started(): void {
@@ -144,7 +141,7 @@ export class BackgroundHooksFeature extends FeatureState {
   onPkStarterRequest(): void {
     const pk = this.host.capability('pk');
     const request = this.pkRequest;
-    if (!request.value || !this.mounted || !pk || !this.host.session || !isTopRoomScreen(this.host)) return;
+    if (!request.value || !this.mounted || !pk || !this.host.session || !this.host.isTopScreen()) return;
     request.value = false;
     pk.openPkStarter();
   }
@@ -162,7 +159,7 @@ export class BackgroundHooksFeature extends FeatureState {
    */
   onGameRequest(): void {
     const request = this.gameRequest;
-    if (!request.value || !this.mounted || !isTopRoomScreen(this.host)) return;
+    if (!request.value || !this.mounted || !this.host.isTopScreen()) return;
     request.value = null;
   }
 
@@ -208,7 +205,8 @@ export async function unreadChatTotal(services: Pick<AppServices, 'api' | 'prefs
 }
 
 /** The screen's hooks on the world outside the room as the app builds them for each room screen. */
-export function screenHooksFor(services: Pick<AppServices, 'api' | 'prefs' | 'push' | 'clock' | 'permissions'>): [BackgroundHooksFeature] {
+export function screenHooksFor(services: Pick<AppServices, 'api' | 'prefs' | 'push' | 'clock' | 'permissions' | 'roomLayers'>): [BackgroundHooksFeature] {
+  const banners = bannerSignalsOf(services);
   return [
     new BackgroundHooksFeature({
       connectivity: typeof window !== 'undefined' ? browserConnectivity() : null,
@@ -219,6 +217,8 @@ export function screenHooksFor(services: Pick<AppServices, 'api' | 'prefs' | 'pu
         return s === 'granted' || s === 'provisional';
       },
       prefs: services.prefs,
+      pkStarterRequested: banners.pendingRoomPk,
+      gameRequested: banners.pendingRoomGame,
     }),
   ];
 }

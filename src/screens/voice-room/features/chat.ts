@@ -8,7 +8,6 @@ import { loadRoomMessages } from '../../../room/room-session.ts';
 import { postRoomMessage } from '../../../services/requests/rooms.ts';
 import { optText } from '../../../services/coercion.ts';
 import { serverErrorOf } from '../../../services/api-client.ts';
-import { isTopRoomScreen } from '../../../services/room-screen-registry.ts';
 import { safeLinkUrl, type ChatTab } from '../chat-line-grammar.ts';
 import { chatMessage, chatServerBody, membersOnlyPictures, membersOnlyText, pictureLineText } from '../chat-send.ts';
 import type { RoomChatLine } from '../room-ports.ts';
@@ -90,7 +89,7 @@ export class ChatFeature extends FeatureState {
       const body = optText(msg, 'text') ?? '';
       const msgId = optText(msg, 'msgId');
       const bubble = optText(msg, 'bubble');
-      if (!body.trim() || !isTopRoomScreen(host)) return;
+      if (!body.trim() || !host.isTopScreen()) return;
       // The line shows the name the sender chose, but its sender id is the stamped identity.
       const sender = m.senderIdentity ?? fromId;
       this.addAfterFrame(() => host.addRoomChatLine(fromName, body, { fromId: sender, msgId, bubble }));

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { GamesFeature } from '../../../games/framework/games-feature.ts';
 import { registerRoomGame, unregisterRoomGame } from '../../../games/framework/registry.ts';
 import { ValueNotifier } from '../../../services/notifier.ts';
-import { registerRoomScreen } from '../../../services/room-screen-registry.ts';
 import { TestClock } from '../../../services/test-clock.ts';
 import { joinedRoom, receive, testFeatures } from '../test-kit.ts';
 import { FrameHooksFeature, isVideoOnTop } from './frame-hooks.ts';
@@ -59,13 +58,8 @@ describe('isVideoOnTop', () => {
     const c = { ...base, ...over };
     const watch = { controller: { disposed: c.disposed, hasVideo: c.hasVideo }, collapsed: c.collapsed };
     const games = { isGamePanelOpen: c.gamePanel };
-    const host = { roomId: 'r1', overlayBusy: () => c.overlayBusy, capability: (k: string) => (k === 'watch' ? watch : k === 'games' ? games : null) } as Parameters<typeof isVideoOnTop>[0];
-    const offs = [registerRoomScreen(host), ...(c.top ? [] : [registerRoomScreen({ roomId: 'r2' })])];
-    try {
-      expect(isVideoOnTop(host)).toBe(onTop);
-    } finally {
-      offs.forEach((off) => off());
-    }
+    const host = { roomId: 'r1', overlayBusy: () => c.overlayBusy, isTopScreen: () => c.top, capability: (k: string) => (k === 'watch' ? watch : k === 'games' ? games : null) } as Parameters<typeof isVideoOnTop>[0];
+    expect(isVideoOnTop(host)).toBe(onTop);
   });
 });
 

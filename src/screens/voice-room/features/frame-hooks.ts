@@ -11,14 +11,12 @@
  * the view), the decoration reload (the core's seat signature) and the watch-together on-mic flag
  * (the watch feature).
  */
-import { bannerSignals } from '../../../gifts/banners/banner-signals.ts';
 import type { RoomHost } from '../../../room/room-host.ts';
-import type { ValueNotifier } from '../../../services/notifier.ts';
-import { isTopRoomScreen } from '../../../services/room-screen-registry.ts';
+import { ValueNotifier } from '../../../services/notifier.ts';
 import { ROOM_TEXTS } from '../../../i18n/tables.ts';
 import { FeatureState } from './feature-state.ts';
 
-type Host = Pick<RoomHost, 'capability' | 'roomId' | 'overlayBusy'>;
+type Host = Pick<RoomHost, 'capability' | 'roomId' | 'overlayBusy' | 'isTopScreen'>;
 
 /** `isAnyPanelOpen`: a game or activity panel is open and not minimised. */
 export function isAnyPanelOpen(host: Host): boolean {
@@ -40,11 +38,11 @@ export function isVideoOnTop(host: Host): boolean {
   const c = watch?.controller;
   if (!watch || !c || c.disposed || !c.hasVideo || watch.collapsed) return false;
   if (isTopAreaBusy(host)) return false;
-  return isTopRoomScreen(host);
+  return host.isTopScreen();
 }
 
 export interface FrameHooksDeps {
-  /** The app-wide flag (the banners' unless given). */
+  /** The app-wide flag the banners follow (one of the screen's own unless given). */
   roomTopBusy?: ValueNotifier<boolean>;
 }
 
@@ -55,12 +53,11 @@ export class FrameHooksFeature extends FeatureState {
   /** This screen last set the flag to true. */
   private setTopBusy = false;
 
-  constructor(private readonly deps: FrameHooksDeps = {}) {
-    super();
-  }
+  private readonly roomTopBusy: ValueNotifier<boolean>;
 
-  private get roomTopBusy(): ValueNotifier<boolean> {
-    return this.deps.roomTopBusy ?? bannerSignals.roomTopBusy;
+  constructor(deps: FrameHooksDeps = {}) {
+    super();
+    this.roomTopBusy = deps.roomTopBusy ?? new ValueNotifier(false);
   }
 
   protected override started(): void {

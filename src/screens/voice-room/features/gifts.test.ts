@@ -5,7 +5,8 @@ import { MediaHosts } from '../../../services/media-hosts.ts';
 import { TestClock } from '../../../services/test-clock.ts';
 import { flush, joinedRoom, testFeatures } from '../test-kit.ts';
 import { defaultGiftTarget, GiftsFeature, type GiftsDeps } from './gifts.ts';
-import { bannerSignals } from '../../../gifts/banners/banner-signals.ts';
+import { PendingRoomGoRequest } from '../../../games/framework/room-hooks.ts';
+import { ValueNotifier } from '../../../services/notifier.ts';
 
 async function setup(over: Partial<GiftsDeps> = {}) {
   const clock = new TestClock();
@@ -56,7 +57,8 @@ describe('gift toss onto a seat', () => {
 
 describe('the gift panel', () => {
   it('the gift button asks who receives first: a person, all on the mic or all in the room; the sheet pauses the banners', async () => {
-    const { gifts, conn, state, notices } = await setup();
+    const roomSheetOpen = new ValueNotifier(false);
+    const { gifts, conn, state, notices } = await setup({ roomSheetOpen });
     state.runRoomAction('gifts');
     expect([gifts.recipientSheet, notices.at(-1)]).toEqual([null, 'No one on the mic can give gifts 🎁']);
     conn.put('u3', { seatIndex: null });
@@ -65,9 +67,9 @@ describe('the gift panel', () => {
     conn.put('u2', { seatIndex: 3 });
     state.runRoomAction('gifts');
     expect(gifts.recipientSheet?.map((o) => o.identity)).toEqual(['u2', 'u3', 'u4']);
-    expect(bannerSignals.roomSheetOpen.value).toBe(true);
+    expect(roomSheetOpen.value).toBe(true);
     gifts.giftAllMic();
-    expect([bannerSignals.roomSheetOpen.value, gifts.panel?.inputs.targetName, gifts.panel?.inputs.targetUserIds]).toEqual([false, 'All mic (1)', ['u2']]);
+    expect([roomSheetOpen.value, gifts.panel?.inputs.targetName, gifts.panel?.inputs.targetUserIds]).toEqual([false, 'All mic (1)', ['u2']]);
     gifts.closeGiftPanel();
     state.runRoomAction('gifts');
     gifts.giftAllRoom();
@@ -76,6 +78,20 @@ describe('the gift panel', () => {
     state.runRoomAction('gifts');
     gifts.pickRecipient(gifts.recipientSheet![1]);
     expect([gifts.panel?.inputs.targetUserId, gifts.panel?.inputs.targetUserIds]).toEqual(['u3', null]);
+    gifts.closeGiftPanel();
+  });
+
+  it("a go request left for the room opens the recipient sheet, and the panel opened from it preselects the request's event once", async () => {
+    const goRequest = new PendingRoomGoRequest();
+    const { gifts, conn, clock } = await setup({ goRequest });
+    conn.put('u2', { seatIndex: 0 });
+    goRequest.set('ev_7', clock.now());
+    expect(gifts.recipientSheet?.map((o) => o.identity)).toEqual(['u2']);
+    gifts.pickRecipient(gifts.recipientSheet![0]);
+    expect(gifts.panel?.inputs.preselectedEventId).toBe('ev_7');
+    gifts.closeGiftPanel();
+    gifts.openGiftPanel();
+    expect(gifts.panel?.inputs.preselectedEventId).toBeNull();
     gifts.closeGiftPanel();
   });
 

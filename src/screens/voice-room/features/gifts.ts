@@ -9,9 +9,9 @@ import { GiftPanelState } from '../../../gifts/gift-panel-state.ts';
 import type { GiftSoundService } from '../../../gifts/gift-sound.ts';
 import type { MediaHosts } from '../../../services/media-hosts.ts';
 import { RoomGifts, type GiftSwitches } from '../../../gifts/room-gifts.ts';
-import { svgaOverlayHost } from '../../../gifts/svga-overlay.ts';
-import { giftPreselection } from '../../../games/framework/room-hooks.ts';
-import { bannerSignals } from '../../../gifts/banners/banner-signals.ts';
+import { SvgaOverlayHost } from '../../../gifts/svga-overlay.ts';
+import { GiftPreselection, openPendingGiftPanel, type PendingRoomGoRequest } from '../../../games/framework/room-hooks.ts';
+import { ValueNotifier } from '../../../services/notifier.ts';
 import type { RoomMessageContext } from '../../../room/room-host.ts';
 import type { Clock } from '../../../services/clock.ts';
 import type { SeatOccupant } from '../room-ports.ts';
@@ -47,6 +47,12 @@ export interface GiftsDeps {
   media: GiftMedia;
   /** Replaces parts of the gift environment (tests). */
   env?: Partial<GiftEnv>;
+  /** The app's full-screen overlays (dimmed while the panel is up); the feature's own unless given. */
+  svgaOverlay?: SvgaOverlayHost;
+  /** The banners' "a sheet covers the room" flag; the feature's own unless given. */
+  roomSheetOpen?: ValueNotifier<boolean>;
+  /** A request another screen left for this room to open the gift panel with a preselection (none: nobody asks). */
+  goRequest?: PendingRoomGoRequest;
 }
 
 /** Who the panel sends to: the chosen person, else everyone else on a seat, else everyone else in the room. */
@@ -81,9 +87,16 @@ export class GiftsFeature extends FeatureState {
   giftToss: GiftToss | null = null;
   private tossCounter = 0;
   private machine: { env: GiftEnv; gifts: RoomGifts } | null = null;
+  /** The full-screen overlays the room's gift layer draws. */
+  readonly svgaOverlay: SvgaOverlayHost;
+  private readonly roomSheetOpen: ValueNotifier<boolean>;
+  /** A taken go request's event, for the next gift panel within 180 s. */
+  private readonly preselection = new GiftPreselection();
 
   constructor(readonly deps: GiftsDeps) {
     super();
+    this.svgaOverlay = deps.svgaOverlay ?? new SvgaOverlayHost();
+    this.roomSheetOpen = deps.roomSheetOpen ?? new ValueNotifier(false);
   }
 
   get showGiftPanel(): boolean {
@@ -161,6 +174,14 @@ export class GiftsFeature extends FeatureState {
       gifts.dispose();
     });
     void gifts.loadCatalogue();
+    const request = this.deps.goRequest;
+    if (request) {
+      const openPending = () => {
+        if (this.mounted) openPendingGiftPanel(host.now(), () => this.openMicGiftPanel(), () => this.roomSheetOpen.value, request, this.preselection);
+      };
+      this.scope.own(request.onChange(openPending));
+      host.afterFrame(openPending);
+    }
   }
 
   /**
@@ -195,14 +216,14 @@ export class GiftsFeature extends FeatureState {
       return;
     }
     this.recipientSheet = people;
-    bannerSignals.roomSheetOpen.value = true;
+    this.roomSheetOpen.value = true;
     this.changed();
   };
 
   closeRecipientSheet = (): void => {
     if (!this.recipientSheet) return;
     this.recipientSheet = null;
-    bannerSignals.roomSheetOpen.value = false;
+    this.roomSheetOpen.value = false;
     this.changed();
   };
 
@@ -251,7 +272,7 @@ export class GiftsFeature extends FeatureState {
     this.panel.dispose();
     this.panel = null;
     // The gift panel counts as a sheet over the room: full-screen effect overlays dim meanwhile.
-    svgaOverlayHost.setSheetOpen(false);
+    this.svgaOverlay.setSheetOpen(false);
     this.changed();
   };
 
@@ -271,7 +292,7 @@ export class GiftsFeature extends FeatureState {
       targetName: target.name,
       targetUserIds: target.userIds,
       roomId: host.roomId,
-      preselectedEventId: giftPreselection.read(host.now()),
+      preselectedEventId: this.preselection.read(host.now()),
       newOpId: () => gifts.newOwnOpId(),
       onClose: () => this.closeGiftPanel(),
       onGiftSent: (key, emoji, anim, qty, svgaUrl, thumbUrl) => {
@@ -283,7 +304,7 @@ export class GiftsFeature extends FeatureState {
         else gifts.presentGiftEvent(gift, qty, rebate, target.userIds?.[0] ?? target.userId, target.name);
       },
     });
-    svgaOverlayHost.setSheetOpen(true);
+    this.svgaOverlay.setSheetOpen(true);
     this.changed();
   }
 

@@ -5,8 +5,8 @@
  * dialog. Box messages are honoured only when the room connection says the server sent them.
  */
 import type { AppServices } from '../../../app/services.ts';
-import { playSvgaOverlay, svgaOverlayHost } from '../../../gifts/svga-overlay.ts';
-import { readBoxLevel, treasureBox, type TreasureBoxState } from '../../../gifts/treasure/box-state.ts';
+import { playSvgaOverlay, SvgaOverlayHost, svgaOverlayOf } from '../../../gifts/svga-overlay.ts';
+import { readBoxLevel, TreasureBoxState, treasureBoxOf } from '../../../gifts/treasure/box-state.ts';
 import { BoxCountdown, runTreasureBoxOpening } from '../../../gifts/treasure/opening.ts';
 import { boxVideoName, playBoxVideoOverlay, prewarmBoxVideo, takeWarmBoxVideo, type BoxVideo } from '../../../gifts/treasure/box-video.ts';
 import type { RoomMessageContext } from '../../../room/room-host.ts';
@@ -26,7 +26,10 @@ export interface TreasureBoxDeps {
   inBackground?(): boolean;
   /** The keep-clear rectangle of a shown video player is set: the winners dialog sits at the bottom on a clear barrier. */
   spotlightSet?(): boolean;
+  /** The app's box values (the feature's own unless given). */
   box?: TreasureBoxState;
+  /** The app's full-screen overlays, which the box art plays in and the sheet dims (the feature's own unless given). */
+  svgaOverlay?: SvgaOverlayHost;
   /** The level clips: prepared ahead, taken for the opening, played full screen (none: the SVGA art only). */
   videos?: {
     prewarm(url: string): void;
@@ -66,15 +69,15 @@ export class TreasureBoxFeature extends FeatureState {
   private winnersSeq = 0;
   private sheetTimer: unknown = null;
 
+  readonly box: TreasureBoxState;
+  private readonly overlays: SvgaOverlayHost;
+
   constructor(readonly deps: TreasureBoxDeps) {
     super();
-    const box = this.box;
+    const box = (this.box = deps.box ?? new TreasureBoxState());
+    this.overlays = deps.svgaOverlay ?? new SvgaOverlayHost();
     this.badgeLevel = box.level;
     this.badgePct = box.progress;
-  }
-
-  get box(): TreasureBoxState {
-    return this.deps.box ?? treasureBox;
   }
 
   get filesBase(): string {
@@ -91,7 +94,7 @@ export class TreasureBoxFeature extends FeatureState {
     this.scope.own(() => {
       off();
       this.winners?.close();
-      if (this.sheet) svgaOverlayHost.setSheetOpen(false);
+      if (this.sheet) this.overlays.setSheetOpen(false);
     });
     void this.loadChestLevel();
     this.scope.every(BADGE_POLL_MS, () => void this.loadChestLevel());
@@ -122,7 +125,7 @@ export class TreasureBoxFeature extends FeatureState {
   openSheet = (): void => {
     if (this.sheet) return;
     this.sheet = { state: null };
-    svgaOverlayHost.setSheetOpen(true);
+    this.overlays.setSheetOpen(true);
     this.changed();
     void this.loadSheet();
     this.sheetTimer = this.scope.every(SHEET_POLL_MS, () => void this.loadSheet());
@@ -132,7 +135,7 @@ export class TreasureBoxFeature extends FeatureState {
     if (!this.sheet) return;
     this.sheet = null;
     this.scope.cancel(this.sheetTimer);
-    svgaOverlayHost.setSheetOpen(false);
+    this.overlays.setSheetOpen(false);
     this.changed();
   };
 
@@ -154,7 +157,7 @@ export class TreasureBoxFeature extends FeatureState {
   private playArt(name: string, speed: number, loadLimitMs: number): Promise<void> {
     const media = this.host.capability('gifts')?.media;
     if (!media) return Promise.resolve();
-    return playSvgaOverlay((url) => media.loadGiftSvga(url), `${this.deps.filesBase}/${name}`, { speed, loadLimitMs, clock: this.deps.clock });
+    return playSvgaOverlay((url) => media.loadGiftSvga(url), `${this.deps.filesBase}/${name}`, { host: this.overlays, speed, loadLimitMs, clock: this.deps.clock });
   }
 
   private prefetch(level: number): void {
@@ -263,6 +266,8 @@ export function treasureBoxFeatureFor(services: AppServices): TreasureBoxFeature
   const switches = services.sounds.switches;
   return new TreasureBoxFeature({
     clock: services.clock,
+    box: treasureBoxOf(services),
+    svgaOverlay: svgaOverlayOf(services),
     filesBase: `${services.apiBaseUrl}/gifts-files`,
     effectsOn: () => switches.boxEffectsOn.value,
     playBoxSound: (n) => services.sounds.boxSound.playBoxSound(n),

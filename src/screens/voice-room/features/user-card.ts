@@ -4,6 +4,7 @@
  * device, mention, gift, follow, friend, block and the mic invitation, and the buttons the other
  * features put on the card (`host.userCardRows`: moderation, report, seat timer …).
  */
+import type { AppServices } from '../../../app/services.ts';
 import type { UserCardRow, UserCardTarget } from '../../../room/room-host.ts';
 import type { RoomSheetsCapability } from '../../../room/room-capabilities.ts';
 import {
@@ -92,12 +93,15 @@ export interface UserCardDeps {
   openChat?: (chat: { chatId: number; peerName: string; peerAvatar?: string; peerUserId?: string }) => void;
   /** The app server's address and fetch for the couple level, read without a session; without it the card shows none. */
   http?: PlainHttp;
-  /** The couple levels known by user id (the app-wide one unless a test gives its own). */
+  /** The couple levels known by user id, kept for the app's later cards (the feature's own unless given). */
   coupleLevels?: Map<string, CoupleLevel>;
 }
 
-/** The couple levels the cards have seen, for the life of the app: a card shows its user's at once. */
-const appCoupleLevels = new Map<string, CoupleLevel>();
+
+/** The couple levels the app's cards have seen (a card shows its user's at once), made with the first room. */
+export function coupleLevelsOf(services: Pick<AppServices, 'roomLayers'>): Map<string, CoupleLevel> {
+  return services.roomLayers.get('coupleLevels', () => new Map());
+}
 
 export class UserCardFeature extends FeatureState {
   readonly id = 'userCard';
@@ -107,9 +111,11 @@ export class UserCardFeature extends FeatureState {
   }
   card: UserCard | null = null;
   private cardGen = 0;
+  private readonly coupleLevels: Map<string, CoupleLevel>;
 
   constructor(private readonly deps: UserCardDeps = {}) {
     super();
+    this.coupleLevels = deps.coupleLevels ?? new Map();
   }
 
   protected override started(): void {
@@ -154,10 +160,6 @@ export class UserCardFeature extends FeatureState {
       this.load(gen, userId, person.isLocal);
       this.loadCpLevel(gen, userId);
     }
-  }
-
-  private get coupleLevels(): Map<string, CoupleLevel> {
-    return this.deps.coupleLevels ?? appCoupleLevels;
   }
 
   /**
