@@ -20,7 +20,7 @@ import { pushTo } from '../push/routes.ts';
 import { type Api, Body, Flag, IdParams, Int, myId, NoInput, Params, Query, says, Scalar, signedIn, Text, TextOrInt } from '../../schemas.ts';
 import { familyQueries, STAR_KINDS, type ChatRow, type FamilyRow, type MemberPersonRow, type PersonRow, type StarKind } from './queries.ts';
 import {
-  actorOf, addMember, appDay, appMonth, checkCanJoin, displayName, familyJson, familyOr404, isMuted, isStaff, levelJson, memberOf, monthlyRank,
+  actorOf, addMember, appDay, inviteNotice, appMonth, checkCanJoin, displayName, familyJson, familyOr404, isMuted, isStaff, levelJson, memberOf, monthlyRank,
   nameKey, RECALL_MS, RENAME_COOLDOWN_MS, recordGift, reviewDue, systemLine, targetOf, tickSeatMinute, tierState, wealthT,
 } from './store.ts';
 
@@ -339,16 +339,13 @@ export function register(app: Api, ctx: ServerContext): void {
     const uid = userIdOf(req.params.uid);
     db.transaction(() => {
       actorOf(db, f.id, myId(req), 'staff');
+      const theirs = uid === null ? undefined : q.member.get(uid);
+      // Joining elsewhere dropped the user's other requests; the answer says why.
+      if (theirs && theirs.family_id !== f.id) fail(409, 'user_in_another_family');
       if (uid === null || !q.joinRequest.get(f.id, uid)) fail(404, 'request not found');
-      if (q.member.get(uid)) {
-        q.deleteJoinRequest.run(f.id, uid);
-        return;
-      }
-      checkCanJoin(db, f, uid, ctx.now(), 'user_in_another_family');
+      checkCanJoin(db, f, uid, ctx.now());
       addMember(db, f.id, uid, 'member', ctx.now());
     })();
-    // A request whose user joined elsewhere meanwhile is dropped and answered as such.
-    if (uid !== null && q.member.get(uid)?.family_id !== f.id) fail(409, 'user_in_another_family');
     return { ok: true };
   });
 
@@ -374,12 +371,7 @@ export function register(app: Api, ctx: ServerContext): void {
     if (theirs) fail(409, 'user_in_another_family');
     if (q.ban.get(f.id, target.id)) fail(403, 'banned');
     q.upsertInvite.run(f.id, target.id, me, ctx.now());
-    addSystemNotice(ctx, target.id, {
-      kind: 'family',
-      title: 'Family invite 💌',
-      body: `"${f.name}" family ne aapko invite kiya hai`,
-      data: { action: 'family_invite', familyId: String(f.id), name: f.name },
-    });
+    addSystemNotice(ctx, target.id, inviteNotice(f.id, f.name));
     return { ok: true, invited: displayName(target) };
   });
 

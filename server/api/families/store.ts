@@ -152,6 +152,16 @@ export function systemLine(db: Db, familyId: number, ev: string, fields: Record<
   return Number(familyQueries(db).insertChat.run(familyId, null, 'system', JSON.stringify({ ev, ...fields }), now).lastInsertRowid);
 }
 
+/** The system notice of an invitation; its `data` carries the action the notice list answers. */
+export function inviteNotice(familyId: number, familyName: string): { kind: string; title: string; body: string; data: Record<string, string> } {
+  return {
+    kind: 'family',
+    title: 'Family invite 💌',
+    body: `"${familyName}" family ne aapko invite kiya hai`,
+    data: { action: 'family_invite', familyId: String(familyId), name: familyName },
+  };
+}
+
 export function displayName(p: { display_name: string; username: string }): string {
   return p.display_name || p.username;
 }
@@ -174,9 +184,9 @@ export function addMember(db: Db, familyId: number, userId: number, role: Family
 }
 
 /** Refuses a join by a user who is in a family, banned from this one, or when it is full. */
-export function checkCanJoin(db: Db, f: FamilyRow, userId: number, now: number, inFamilyCode = 'already_in_family'): void {
+export function checkCanJoin(db: Db, f: FamilyRow, userId: number, now: number): void {
   const q = familyQueries(db);
-  if (q.member.get(userId)) fail(409, inFamilyCode);
+  if (q.member.get(userId)) fail(409, 'already_in_family');
   if (q.ban.get(f.id, userId)) fail(403, 'banned');
   if (memberCount(db, f.id) >= tierState(db, f.id, now).tier.memberCap) fail(409, 'family_full');
 }
