@@ -11,7 +11,6 @@ import { seedWelcomeAnnouncement } from '../../api/notices/routes.ts';
 import { seedRelations } from './relations.ts';
 import { seedCoupleIntimacy } from './couples.ts';
 import { seedFamilies } from './families.ts';
-import { seedFamilies } from './families.ts';
 import { seedVip } from './vip.ts';
 
 /** Demo content for an empty database, so a new user sees a living app. Each step is idempotent. */
@@ -27,7 +26,6 @@ export async function seedDemo(db: Db): Promise<void> {
   seedWelcomeAnnouncement(db);
   seedRelations(db);
   seedCoupleIntimacy(db);
-  seedFamilies(db);
   seedFamilies(db);
   seedVip(db);
 }
