@@ -25,6 +25,8 @@ export interface RoomChatCapability {
   setChatText(text: string): void;
   /** Gives the chat input the keyboard, or takes it away. */
   setChatFocused(focused: boolean): void;
+  /** The compact chat of game mode is unfolded. */
+  readonly gameChatExpanded: boolean;
 }
 
 /** The gifts as other features use them. */
@@ -57,6 +59,7 @@ export interface RoomEntryEffectsCapability {
 export interface RoomLevelCapability {
   /** Reads the room's level again (a failed read keeps the badge). */
   loadRoomLevel(): Promise<void>;
+  openRoomLevelPage(): void;
 }
 
 /** The room's sheets and dialogs as other features and the core use them. */
@@ -77,6 +80,8 @@ export interface RoomSheetsCapability {
   closeEmptySeatSheet(): void;
   /** The room's visitor count as last read (the people sheet's header shows it). */
   setVisitorTotal(total: number): void;
+  /** The sheet of everyone in the room. */
+  openAudienceSheet(): void;
 }
 
 /** The seats' actions. */
@@ -95,6 +100,10 @@ export interface RoomSeatsCapability {
   loadSeatGrace(): Promise<void>;
   /** The room's sound is switched off for me. */
   readonly roomListenMuted: boolean;
+  /** The music DJ's identity, none without one. */
+  readonly musicDjId: string | null;
+  /** A tap on seat `seat` (or on a person of the room, `seat` -1): sits down, or opens the seat's menu or card. */
+  tapSeat(seat: number, occupant: SeatOccupant | null): Promise<void>;
   /** Marks the music DJ's seat (none: no DJ). */
   showMusicDj(identity: string | null): void;
   /** The mic sheet of my seat. */
@@ -115,6 +124,8 @@ export interface RoomStayCapability {
   /** The stay's own state: the room's sending totals, the link check and the unread count. */
   readonly stay: {
     readonly roomSendingStats: JsonMap;
+    /** The inbox badge's counts. */
+    readonly counters: { readonly pendingRequestCount: number; readonly unreadChatCount: number };
     checkLinkAfterNetworkChange(): void;
     setUnreadChatCount(total: number): void;
     subscribe(fn: () => void): () => void;
@@ -128,6 +139,10 @@ export interface RoomPkCapability {
   /** Sets the PK switch (and stores it). */
   setPkOn(on: boolean): void;
   openPkStarter(): void;
+  /** The host PK bar shows over the room. */
+  readonly barVisible: boolean;
+  /** The PK followed is the room's own (not a host PK). */
+  readonly isRoomPk: boolean;
   showPkWinnerDialog(w: { name: string; avatarUrl: string }): void;
 }
 
@@ -153,6 +168,8 @@ export interface RoomGamesCapability {
   readonly isGamePanelOpen: boolean;
   /** A game or activity panel is open and not minimised. */
   readonly panelShown: boolean;
+  /** Each game panel by its key: open (shown or minimised), and shown. */
+  readonly panels: { isOpen(key: string): boolean; isShown(key: string): boolean };
   openPanel(key: string): void;
 }
 
@@ -161,6 +178,29 @@ export interface RoomWatchCapability {
   readonly controller: { readonly disposed: boolean; readonly hasVideo: boolean } | null;
   /** Its bar is folded. */
   readonly collapsed: boolean;
+}
+
+/** Where the watch-together video goes while it is over the room. */
+export interface RoomWatchLayoutCapability {
+  /** Above the seats (else below them). */
+  readonly ytLayoutTop: boolean;
+  toggleYtLayout(): void;
+}
+
+/** The top of the room: what covers it, and whether the watch-together video is over it. */
+export interface RoomTopAreaCapability {
+  /** Something covers the room, or a game panel is shown. */
+  busy(): boolean;
+  /** The watch-together video is shown over the room. */
+  videoOnTop(): boolean;
+}
+
+/** The event strip's place, from where the seats end. */
+export interface RoomEventCardsCapability {
+  /** Where the strip goes (none until the seats are measured), and whether it has no room there. */
+  stripPlace(p: { seatsBottom: number | null; roomStackHeight: number | null; screenWidth: number }): { at: { right: number; top: number } | null; hidden: boolean };
+  /** A card is on show. */
+  readonly showing: boolean;
 }
 
 /** One entry of the room staff's tools. */
@@ -180,6 +220,8 @@ export interface RoomModerationCapability {
   openRoomInfoOrSettings(): void;
   /** The lock entry: asks for a password when the room is open; unlocks without asking. */
   toggleRoomLock(): Promise<void>;
+  /** The room type page (its seat count and layout). */
+  openRoomType(): void;
 }
 
 /** The seat owner's actions on a seated person. */
@@ -193,6 +235,8 @@ export interface RoomSeatActionsCapability {
 /** The room's people sheets. */
 export interface RoomPeopleCapability {
   openVisitHistory(): void;
+  /** The room's info sheet on tab `tab`. */
+  openRoomInfo(tab?: number): void;
   /** I may call the room's people together. */
   readonly mayGather: boolean;
   openGather(): void;
@@ -236,6 +280,25 @@ export interface RoomLayoutCapability extends Readonly<RoomLook> {
   readonly backgroundUrl: string | null;
   /** Shows the parts of the room's look that `change` gives. */
   changeLook(change: Partial<RoomLook>): void;
+  /** The header's cover picture, none for the emoji. */
+  readonly headerCoverUrl: string | null;
+  /** The accent colour read from the background, none before it is read. */
+  readonly roomAccentColor: string | null;
+  /** The measured layout, none until measured. */
+  readonly seatAreaTop: number | null;
+  readonly roomStackHeight: number | null;
+  /** The last seats bottom of any room screen. */
+  readonly lastSeatsBottom: number | null;
+  /** Switches that features set: the seats in one row, or in a side column of that height. */
+  readonly seatCompactRow: boolean;
+  readonly seatSideColumn: boolean;
+  readonly sideColumnHeight: number | null;
+  /** Each seat's centre in room-stack pixels. */
+  seatPositions(): ReadonlyMap<number, { x: number; y: number }>;
+  /** Stores what the view measured after a frame. */
+  measureRoomLayout(m: { stackHeight: number; gridBottom: number; seatAreaTop?: number; gridOrigin?: { x: number; y: number; width: number; screenH: number; topInset: number } }): void;
+  /** The background as shown, for the accent colour (read after the frame). */
+  setRoomBackgroundImage(url: string | null): void;
 }
 
 /** What a reload of the page keeps of the room. */
@@ -250,6 +313,7 @@ export interface RoomCapabilities {
   chat: RoomChatCapability;
   chatBubbles: RoomChatBubblesCapability;
   entryEffects: RoomEntryEffectsCapability;
+  eventCards: RoomEventCardsCapability;
   games: RoomGamesCapability;
   gifts: RoomGiftsCapability;
   layout: RoomLayoutCapability;
@@ -258,6 +322,7 @@ export interface RoomCapabilities {
   people: RoomPeopleCapability;
   reloadResume: RoomReloadResumeCapability;
   watch: RoomWatchCapability;
+  watchLayout: RoomWatchLayoutCapability;
   music: RoomMusicCapability;
   pk: RoomPkCapability;
   votes: RoomVotesCapability;
@@ -266,4 +331,5 @@ export interface RoomCapabilities {
   seatActions: RoomSeatActionsCapability;
   sheets: RoomSheetsCapability;
   stay: RoomStayCapability;
+  topArea: RoomTopAreaCapability;
 }

@@ -8,6 +8,7 @@ import type { ApiClientLike } from '../services/api-types.ts';
 import type { StayLink } from './stay/stay-link.ts';
 import type { IconName } from '../ui/icon.tsx';
 import type { RoomCapabilities } from './room-capabilities.ts';
+import type { RoomViewSlots } from './room-view-slots.ts';
 import type {
   ChatLineOptions,
   MicPermissionStatus,
@@ -149,6 +150,8 @@ export interface RoomFeature {
   userCardRows?(target: UserCardTarget): readonly UserCardRow[];
   /** What this feature offers the others through the host, by capability name (read once, before any feature starts). */
   readonly offers?: Partial<RoomCapabilities>;
+  /** What this feature shows in the room's places (`RoomViewSlots`), each entry with its order. */
+  readonly views?: Partial<RoomViewSlots>;
   /** The screen goes (`leaving`: the room is left for good; `minimized`: the room runs on without its screen). */
   onScreenClosing?(how: { leaving: boolean; minimized: boolean }): void;
   /** Something of this feature covers the room now (a full-screen animation, a shown panel), so arrivals' effects and popups hold back. */
@@ -232,8 +235,6 @@ export interface RoomHost {
   /** Whether a control's action is provided and offered now; running it runs that action. */
   hasRoomAction?(kind: RoomActionKind): boolean;
   runRoomAction?(kind: RoomActionKind): void;
-  /** Another feature of this room, none when the room was built without it. */
-  feature<F extends RoomFeature>(kind: FeatureClass<F>): F | null;
   /** What a feature of this room offers under `name`, none when the room was built without it. */
   capability<K extends keyof RoomCapabilities>(name: K): RoomCapabilities[K] | null;
   /** Calls `fn` after every change of the feature that offers `name` (none when absent); returns the unsubscribe. */

@@ -22,6 +22,8 @@ import { GATE_SHEET_QUIET_MS, RESTRICTED_TEXT } from './permissions.ts';
 import { gameForMessageType, gameMessageTypes, roomGame, roomGames, roomTools, type GameTile, type RoomGameDefinition } from './registry.ts';
 import { reportGameResult } from './results.ts';
 import { isStaffRole } from '../../room/roles.ts';
+import { gamesViews } from './games-slots.tsx';
+import type { RoomViewSlots } from '../../room/room-view-slots.ts';
 
 type Json = Record<string, unknown>;
 
@@ -52,6 +54,7 @@ export interface LiveChip {
 export class GamesFeature extends FeatureState implements GamesFeatureLike {
   readonly id = 'games';
   readonly offers: Partial<RoomCapabilities> = { games: this };
+  readonly views: Partial<RoomViewSlots> = gamesViews(this);
   readonly kinds: readonly string[];
   readonly actions = { games: () => this.openGamesMenu() };
   readonly panels = new GamePanels(() => this.panelsChanged());

@@ -16,6 +16,9 @@ describe('the lint keeps room features apart', () => {
     ['a feature imports its base and the capabilities', 'src/screens/voice-room/features/new-panel.ts', "import { FeatureState } from './feature-state.ts';\nimport type { RoomCapabilities } from '../../../room/room-capabilities.ts';\nexport type C = RoomCapabilities;\nexport const F = FeatureState;\n", 0],
     ['the core imports a feature', 'src/room/new-core-part.ts', "import { SeatsFeature } from '../screens/voice-room/features/seats.ts';\nexport const s = SeatsFeature;\n", 1],
     ['a feature\'s view imports its feature', 'src/screens/voice-room/features/new-panel-view.tsx', "import { NewPanelFeature } from './new-panel.ts';\nexport const f = NewPanelFeature;\n", 0],
+    ['the room view imports a feature', 'src/screens/voice-room/room-view.tsx', "import { ChatFeature } from './features/chat.ts';\nexport const c = ChatFeature;\n", 1],
+    ['the room view imports a feature\'s views', 'src/screens/voice-room/room-view.tsx', "import { chatViews } from './features/chat-slots.tsx';\nexport const c = chatViews;\n", 1],
+    ['a feature imports its slot module', 'src/screens/voice-room/features/new-panel.ts', "import { newPanelViews } from './new-panel-slots.tsx';\nexport const v = newPanelViews;\n", 0],
     ['the feature list names every feature', 'src/screens/voice-room/room-screen-services.ts', "import { ChatFeature } from './features/chat.ts';\nexport const c = ChatFeature;\n", 0],
   ] as const)('%s', async (_what, filePath, code, errors) => {
     expect(await restricted(filePath, code)).toHaveLength(errors);

@@ -8,7 +8,7 @@ import { Icon } from '../../ui/icon.tsx';
 import { useBatchedChatLines } from './chat-batch.ts';
 import type { ChatFeature } from './features/chat.ts';
 import { RoomChatList } from './room-chat-list.tsx';
-import type { VoiceRoomState } from './voice-room-state.ts';
+import type { RoomViewHost } from '../../room/room-view-slots.ts';
 
 export interface GameChatPlace {
   /** The list's height, its right inset and its bottom. */
@@ -51,7 +51,7 @@ const CHAT_Z = 41;
 const TOGGLE_Z = 42;
 const noActivity = (): void => undefined;
 
-export const GameModeChat = memo(function GameModeChat({ state, chat, place, expanded, onPicture }: { state: VoiceRoomState; chat: ChatFeature; place: GameChatPlace; expanded: boolean; onPicture: (url: string) => void }) {
+export const GameModeChat = memo(function GameModeChat({ state, chat, place, expanded, onPicture }: { state: Pick<RoomViewHost, 'subscribeChatLines' | 'myUserId' | 'mediaUrl'>; chat: ChatFeature; place: GameChatPlace; expanded: boolean; onPicture: (url: string) => void }) {
   const allLines = useSyncExternalStore(state.subscribeChatLines, () => chat.chatLines, () => chat.chatLines);
   const lines = useBatchedChatLines(allLines, state.myUserId);
   return (

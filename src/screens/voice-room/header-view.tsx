@@ -26,7 +26,8 @@ import { localizeLabel } from '../../i18n/index.ts';
 import { scaledText } from '../../ui/text-scale.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
-import { HEADER_TEXTS, type HeaderFeature } from './features/header.ts';
+import { HEADER_TEXTS } from './features/header-texts.ts';
+import type { HeaderFeature } from './features/header.ts';
 import { Avatar, BottomSheet, GOLD, InfoMessage, OverPage, rowButton, Spinner } from './people-ui.tsx';
 import type { SeatOccupant } from './room-ports.ts';
 

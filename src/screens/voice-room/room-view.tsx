@@ -1,82 +1,29 @@
 /**
- * The room screen's view: the shell (joining, failure, room) and the room's layers. Each layer
- * renders from the core and from the features it draws; a feature the room was built without is
- * not drawn, and a control shows only when its action is in the room's action table.
+ * The room screen's view: the shell (joining, failure, room) and the room's places. The room lays
+ * out its stack, its seats and the layers over them; each feature fills the places it declares
+ * (`RoomViewSlots`) with views that follow their own feature, so the room renders again only when
+ * the core or its layout changes. A control shows only when its action is in the room's action table.
  */
-import { cachedImage } from '../../ui/cached-image.ts';
-import { CachedImage } from '../../ui/cached-image-view.tsx';
-import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { giftMedia } from '../../gifts/gift-media.ts';
-import { RoomGiftLayer } from '../../gifts/room-gift-layer.tsx';
 import { SvgaLoopView } from '../../gifts/svga-loop-view.tsx';
-import { ROOM_TEXTS } from '../../i18n/tables.ts';
-import { useScreenState } from '../../ui/use-screen-state.ts';
-import { ChatFeature } from './features/chat.ts';
-import { FeatureState } from './features/feature-state.ts';
-import { GiftsFeature } from './features/gifts.ts';
-import { LayoutFeature } from './features/layout.ts';
-import { ModerationFeature } from './features/moderation.ts';
-import { MusicFeature } from './features/music.ts';
-import { RoomMusicLayer } from '../../music/music-layer.tsx';
-import { WatchFeature } from './features/watch.ts';
-import { WatchBar, WatchSheetLayer } from '../../watch/watch-layer.tsx';
-import { BackgroundHooksFeature } from './features/background-hooks.ts';
-import { StayFeature } from './features/stay.ts';
-import { ModerationLayer } from './features/moderation-view.tsx';
-import { GamesFeature } from '../../games/framework/games-feature.ts';
-import { GamesLayer } from '../../games/framework/games-layer.tsx';
-import { SeatsFeature } from './features/seats.ts';
-import { DecorationsFeature } from './features/decorations.ts';
-import { EventCardsFeature, isRoomEventCardHidden, roomEventCardOffset } from './features/event-cards.ts';
-import { EventCardChip, RoomEventStrip } from './features/event-cards-view.tsx';
-import { RecentCouplesState } from './features/recent-couples.ts';
-import { RecentCouplesShowcase } from './features/recent-couples-view.tsx';
-import { SheetsFeature } from './features/sheets.ts';
-import { HeaderFeature } from './features/header.ts';
-import { PeopleFeature } from './features/people.ts';
-import { SeatActionsFeature } from './features/people-seat-actions.ts';
-import { UserCardFeature } from './features/user-card.ts';
-import { PkFeature } from './features/pk.ts';
-import { PkLayer } from '../../pk/pk-views.tsx';
-import { VotesFeature } from './features/votes.ts';
-import { VoteLayer } from '../../votes/vote-views.tsx';
-import { SendingFeature } from './features/room-sending.ts';
-import { RoomSendingChip, RoomSendingLayer } from './features/room-sending-chip.tsx';
-import { LuckyBagFeature } from './features/lucky-bag.ts';
-import { LuckyBagLayer } from './features/lucky-bag-view.tsx';
-import { TreasureBoxFeature } from './features/treasure-box.ts';
-import { TreasureBoxButton, TreasureBoxLayer } from './features/treasure-box-view.tsx';
-import { seatAreaTopPadding, voteStripPlace } from './floating-places.ts';
-import { RoomToolsFeature } from './features/room-tools.ts';
-import { VoiceBoostFeature } from './features/voice-boost.ts';
-import { RoomHeaderBar, RoomLevelPageView, RoomMenuSheet, ShareSheet, ThroneRow } from './header-view.tsx';
-import { GatherPanelView, InvitePickerSheet, PasswordDialogView, PeopleSheet, RoomInfoSheetView, SeatMenuSheet, SeatTimerSheet, VisitHistoryView } from './people-views.tsx';
-import type { SeatOccupant } from './room-ports.ts';
-import { SeatOverlayLayer } from './seat-actions-view.tsx';
-import { RelationRequestsFeature } from './features/relation-requests.ts';
-import { RelationRequestsLayer } from './features/relation-requests-view.tsx';
-import { UserCardView } from './user-card-view.tsx';
-import { AudienceStrip } from './audience-strip.tsx';
-import { filterRoomChatByTab, hasCricketLine, type ChatTab } from './chat-line-grammar.ts';
-import { RoomChatTabs } from './features/chat-tabs-view.tsx';
+import { BannerRoomValues } from '../../gifts/banners/banner-room-signals.tsx';
+import { SHEETS_ORDER, slotEntries, type RoomView, type RoomViewPlace, type RoomViewSlots, type SeatDecorations } from '../../room/room-view-slots.ts';
+import type { RoomFeature } from '../../room/room-host.ts';
+import type { SeatOccupant } from '../../room/types.ts';
 import { PictureViewerPage } from '../../ui/media-viewers.tsx';
+import { useScreenState } from '../../ui/use-screen-state.ts';
+import { AudienceStrip } from './audience-strip.tsx';
+import { seatAreaTopPadding } from './floating-places.ts';
+import { gameChatPlace } from './game-mode-chat.tsx';
+import { ThroneRow } from './header-view.tsx';
 import { RoomJoinErrorCard, RoomJoiningView } from './join-views.tsx';
-import { bodyAreaHeight, chatBottomBand, expandedGameChatHeight, roomChatHeight, roomChatTop, roomStackMeasure, seatGridTop, topOverlayBottom, type LayoutInputs } from './layout-metrics.ts';
-import { GameModeChat, gameChatPlace } from './game-mode-chat.tsx';
-import { isTopAreaBusy, isVideoOnTop } from './features/frame-hooks.ts';
-import { RoomChatList } from './room-chat-list.tsx';
-import { useBatchedChatLines } from './chat-batch.ts';
-import { RoomInputBar } from './room-input-bar.tsx';
+import { expandedGameChatHeight, roomStackMeasure, seatGridTop, type LayoutInputs } from './layout-metrics.ts';
 import { SeatGrid } from './seat-grid.tsx';
-import { BannerRoomSignals } from '../../gifts/banners/banner-room-signals.tsx';
 import { RoomSideButtons, sideButtonsShown } from './side-buttons.tsx';
 import type { GraceEntry } from './seat-rules.ts';
 import type { VoiceRoomState } from './voice-room-state.ts';
 import './room-view.css';
-
-const EmotePanelView = lazy(() => import('./features/emote-panel-view.tsx'));
-const RoomToolsPanel = lazy(() => import('./features/room-tools-view.tsx'));
-const SoundSheet = lazy(() => import('./features/sound-sheet-view.tsx'));
 
 /** The screen: the phone-width column with the joining view, the failure view or the room. */
 export function VoiceRoomView({ state }: { state: VoiceRoomState }) {
@@ -113,7 +60,7 @@ export function VoiceRoomView({ state }: { state: VoiceRoomState }) {
       }}
     >
       {content}
-      {state.feature(SheetsFeature) && <RoomPasswordLayer sheets={state.feature(SheetsFeature)!} />}
+      <ScreenPlace state={state} />
       {state.snack && (
         <div
           key={state.snack.seq}
@@ -128,28 +75,117 @@ export function VoiceRoomView({ state }: { state: VoiceRoomState }) {
   );
 }
 
-/** The room password dialog, also over the joining view (the join asks for it). */
-function RoomPasswordLayer({ sheets }: { sheets: SheetsFeature }) {
-  useScreenState(sheets);
-  return <PasswordDialogView sheets={sheets} />;
+/** The views over the whole screen; they get the room only once it is laid out. */
+function ScreenPlace({ state }: { state: VoiceRoomState }) {
+  const entries = useSlot(state, 'screen');
+  const room = useMemo(() => bareRoom(state), [state]);
+  return <>{entries.map((e, i) => <Fragment key={i}>{e.render(room, {})}</Fragment>)}</>;
 }
 
-/** Renders again when any feature of the room changes (one subscription for all of them). */
-function useRoomFeatures(state: VoiceRoomState): void {
+/** Each place's entries, collected once for the screen's features. */
+function useSlot<K extends RoomViewPlace>(state: VoiceRoomState, place: K): RoomViewSlots[K][number][] {
+  return useMemo(() => slotEntries(state.features, place), [state, place]);
+}
+
+/** What the room's layout reads of the features: plain values, so it renders again only when one of them changes. */
+interface RoomFrame {
+  hasLayout: boolean;
+  seatAreaTop: number | null;
+  seatsBottom: number | null;
+  roomStackHeight: number | null;
+  lastSeatsBottom: number | null;
+  compactRow: boolean;
+  sideColumn: boolean;
+  sideColumnHeight: number | null;
+  backgroundUrl: string | null;
+  videoOnTop: boolean;
+  topAreaBusy: boolean;
+  ytLayoutTop: boolean;
+  gamePanelOpen: boolean;
+  panelShown: boolean;
+  jackarooShown: boolean;
+  carromOpen: boolean;
+  pkBarUp: boolean;
+  hasChat: boolean;
+  gameChatExpanded: boolean;
+  hasEventCards: boolean;
+  eventShowing: boolean;
+  iAmDj: boolean;
+}
+
+function readFrame(state: VoiceRoomState): RoomFrame {
+  const layout = state.capability('layout');
+  const games = state.capability('games');
+  const chat = state.capability('chat');
+  const events = state.capability('eventCards');
+  const topArea = state.capability('topArea');
+  const me = state.myUserId;
+  return {
+    hasLayout: !!layout,
+    seatAreaTop: layout?.seatAreaTop ?? null,
+    seatsBottom: layout?.seatsBottom ?? null,
+    roomStackHeight: layout?.roomStackHeight ?? null,
+    lastSeatsBottom: layout?.lastSeatsBottom ?? null,
+    compactRow: layout?.seatCompactRow ?? false,
+    sideColumn: layout?.seatSideColumn ?? false,
+    sideColumnHeight: layout?.sideColumnHeight ?? null,
+    backgroundUrl: layout ? state.mediaUrl(layout.backgroundUrl) : null,
+    videoOnTop: topArea?.videoOnTop() ?? false,
+    topAreaBusy: topArea?.busy() ?? false,
+    ytLayoutTop: state.capability('watchLayout')?.ytLayoutTop ?? false,
+    gamePanelOpen: games?.isGamePanelOpen ?? false,
+    panelShown: games?.panelShown ?? false,
+    jackarooShown: games?.panels.isShown('jackaroo') ?? false,
+    carromOpen: games?.panels.isOpen('carrom') ?? false,
+    pkBarUp: state.capability('pk')?.barVisible ?? false,
+    hasChat: !!chat,
+    gameChatExpanded: chat?.gameChatExpanded ?? false,
+    hasEventCards: !!events,
+    eventShowing: events?.showing ?? false,
+    iAmDj: !!me && state.capability('seats')?.musicDjId === me,
+  };
+}
+
+/** The frame's values as one text: the same text, the same layout. */
+const frameKey = (f: RoomFrame): string => Object.values(f).join('|');
+
+/** The room's layout inputs, following every feature but rendering only when they change. */
+function useRoomFrame(state: VoiceRoomState): RoomFrame {
   const store = useMemo(() => {
-    const states = state.features.filter((f): f is FeatureState => f instanceof FeatureState);
+    const subscribers = state.features.filter((f): f is RoomFeature & Required<Pick<RoomFeature, 'subscribe'>> => !!f.subscribe);
     return {
       subscribe: (fn: () => void) => {
-        const offs = states.map((f) => f.subscribe(fn));
+        const offs = subscribers.map((f) => f.subscribe(fn));
         return () => offs.forEach((off) => off());
       },
-      version: () => states.map((f) => f.version).join(','),
+      key: () => frameKey(readFrame(state)),
     };
   }, [state]);
-  useSyncExternalStore(store.subscribe, store.version, store.version);
+  const key = useSyncExternalStore(store.subscribe, store.key, store.key);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => readFrame(state), [state, key]);
 }
 
-const noActivity = (): void => undefined;
+/** The room before it is laid out: for the views over the whole screen. */
+function bareRoom(state: VoiceRoomState): RoomView {
+  const media = giftMedia(state.mediaHosts);
+  return {
+    host: state,
+    width: 400,
+    height: 800,
+    metrics: { screen: { W: 400, H: 800, topInset: 0, bottomInset: 0, viewBottom: 0 } },
+    videoOnTop: false,
+    ytLayoutTop: false,
+    topAreaBusy: false,
+    gameChat: null,
+    eventStrip: null,
+    eventChip: false,
+    media,
+    openPicture: () => undefined,
+    tapSeat: (i, o) => void state.capability('seats')?.tapSeat(i, o),
+    chatTabChips: () => null,
+  };
+}
 
 /**
  * The sending chip and the online pill sit in a row of fixed height, inside a block of its own (a
@@ -158,30 +194,7 @@ const noActivity = (): void => undefined;
 const ONLINE_ROW_H = 28;
 
 function RoomBody({ state }: { state: VoiceRoomState }) {
-  useRoomFeatures(state);
-  const seats = state.feature(SeatsFeature);
-  const decorations = state.feature(DecorationsFeature);
-  const eventCards = state.feature(EventCardsFeature);
-  const recentCouples = state.feature(RecentCouplesState);
-  const chat = state.feature(ChatFeature);
-  const sheets = state.feature(SheetsFeature);
-  const layout = state.feature(LayoutFeature);
-  const gifts = state.feature(GiftsFeature);
-  const header = state.feature(HeaderFeature);
-  const people = state.feature(PeopleFeature);
-  const seatActions = state.feature(SeatActionsFeature);
-  const moderation = state.feature(ModerationFeature);
-  const games = state.feature(GamesFeature);
-  const pk = state.feature(PkFeature);
-  const votes = state.feature(VotesFeature);
-  const sending = state.feature(SendingFeature);
-  const music = state.feature(MusicFeature);
-  const watch = state.feature(WatchFeature);
-  const actions = state.roomActions;
-  // The inbox badge: pending requests and unread direct chats, as the room's ping, its unread poll
-  // and counted pushes last read them (the stay keeps the counters).
-  const stay = state.feature(StayFeature);
-  const inboxCount = stay?.mounted ? stay.stay.counters.pendingRequestCount + stay.stay.counters.unreadChatCount : 0;
+  const frame = useRoomFrame(state);
   const stackRef = useRef<HTMLDivElement>(null);
   const gridRef = useRef<HTMLDivElement>(null);
   const seatAreaRef = useRef<HTMLDivElement>(null);
@@ -198,20 +211,18 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
     return () => ro.disconnect();
   }, []);
 
-  const seatMap = state.seatMap();
   const occupants = state.occupants();
+  const layout = state.capability('layout');
 
   // Where the seats end and how high the stack is: read when the grid is drawn anew (who sits where,
   // its mode, the throne row), when a box changes size and when the seat area scrolls, never after
   // every render (a chat line or a gift must not cost a layout read).
   // A game panel, or the watch-together video on top, folds the seats into one row (the video goes
   // above it or below it).
-  const videoOnTop = isVideoOnTop(state);
-  const hooks = state.feature(BackgroundHooksFeature);
-  const ytLayoutTop = hooks?.ytLayoutTop ?? false;
-  const gamePanelShown = !!games?.isGamePanelOpen;
-  const compactSeats = !!layout?.seatCompactRow || videoOnTop || gamePanelShown;
-  const gridMode = `${state.seatCount}|${compactSeats}|${videoOnTop && ytLayoutTop}|${layout?.seatSideColumn ?? ''}|${layout?.sideColumnHeight ?? ''}|${state.settings.throne}`;
+  const { videoOnTop, ytLayoutTop } = frame;
+  const gamePanelShown = frame.gamePanelOpen;
+  const compactSeats = frame.compactRow || videoOnTop || gamePanelShown;
+  const gridMode = `${state.seatCount}|${compactSeats}|${videoOnTop && ytLayoutTop}|${frame.sideColumn}|${frame.sideColumnHeight ?? ''}|${state.settings.throne}`;
   const seatSignature = state.seatLayoutKey;
   useLayoutEffect(() => {
     const stack = stackRef.current;
@@ -227,57 +238,107 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(measure);
     for (const el of [stack, grid, area, grid.previousElementSibling]) if (el) ro.observe(el);
-    let frame = 0;
+    let frameId = 0;
     const onScroll = () => {
-      if (!frame) frame = requestAnimationFrame(() => ((frame = 0), measure()));
+      if (!frameId) frameId = requestAnimationFrame(() => ((frameId = 0), measure()));
     };
     area?.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       ro.disconnect();
       area?.removeEventListener('scroll', onScroll);
-      if (frame) cancelAnimationFrame(frame);
+      if (frameId) cancelAnimationFrame(frameId);
     };
   }, [layout, size.W, size.H, gridMode, seatSignature]);
 
-  const mySeat = state.mySeat;
-  const settings = state.settings;
-  const metrics: LayoutInputs = {
-    screen: { W: size.W, H: size.H, topInset: 0, bottomInset: 0, viewBottom: 0 },
-    seatAreaTop: layout?.seatAreaTop ?? null,
-    seatsBottom: layout?.seatsBottom ?? null,
-    roomStackHeight: layout?.roomStackHeight ?? null,
-    lastSeatsBottom: layout?.lastSeatsBottom ?? null,
-    ytLayoutTop,
-  };
-  const eventAt = roomEventCardOffset({ seatsBottom: metrics.seatsBottom ?? null, roomStackHeight: metrics.roomStackHeight ?? null, screenWidth: size.W, fruitButtonShown: false });
-  // The strip stays out of a seat game's panel.
-  const eventStripAt = eventCards && eventAt && !isRoomEventCardHidden(eventAt) && !games?.isGamePanelOpen && eventCards.shown() ? eventAt : null;
-  metrics.eventCardShown = eventStripAt != null;
   const [viewerUrl, setViewerUrl] = useState<string | null>(null);
   // Stable, so the memoised chat rows keep their props.
   const openPicture = useCallback((url: string) => setViewerUrl(url), []);
-  const band = chatBottomBand(metrics);
-  // Game mode: a game panel shows, or the watch-together video is on top; the chat is then the compact one.
-  const gameMode = gamePanelShown || videoOnTop;
-  const gameChat =
-    chat && gameMode
-      ? gameChatPlace({ expanded: chat.gameChatExpanded, videoOnTop, jackarooShown: !!games?.panels.isShown('jackaroo'), carromOpen: !!games?.panels.isOpen('carrom'), expandedHeight: expandedGameChatHeight(metrics) })
-      : null;
-  const bg = layout ? state.mediaUrl(layout.backgroundUrl) : null;
+  const tapSeat = useCallback((i: number, o: SeatOccupant | null) => void state.capability('seats')?.tapSeat(i, o), [state]);
+  const media = useMemo(() => giftMedia(state.mediaHosts), [state]);
+  const chatTabs = useSlot(state, 'chatTabs');
+
+  // The room as laid out: the same object while the layout stands, so views that keep their props keep it.
+  const room = useMemo((): RoomView => {
+    const metrics: LayoutInputs = {
+      screen: { W: size.W, H: size.H, topInset: 0, bottomInset: 0, viewBottom: 0 },
+      seatAreaTop: frame.seatAreaTop,
+      seatsBottom: frame.seatsBottom,
+      roomStackHeight: frame.roomStackHeight,
+      lastSeatsBottom: frame.lastSeatsBottom,
+      ytLayoutTop,
+    };
+    const place = state.capability('eventCards')?.stripPlace({ seatsBottom: frame.seatsBottom, roomStackHeight: frame.roomStackHeight, screenWidth: size.W }) ?? { at: null, hidden: false };
+    // The strip stays out of a seat game's panel.
+    const eventStrip = place.at && !place.hidden && !frame.gamePanelOpen && frame.eventShowing ? place.at : null;
+    metrics.eventCardShown = eventStrip != null;
+    // Game mode: a game panel shows, or the watch-together video is on top; the chat is then the compact one.
+    const gameMode = gamePanelShown || videoOnTop;
+    const gameChat =
+      frame.hasChat && gameMode
+        ? gameChatPlace({ expanded: frame.gameChatExpanded, videoOnTop, jackarooShown: frame.jackarooShown, carromOpen: frame.carromOpen, expandedHeight: expandedGameChatHeight(metrics) })
+        : null;
+    const room: RoomView = {
+      host: state,
+      width: size.W,
+      height: size.H,
+      metrics,
+      videoOnTop,
+      ytLayoutTop,
+      topAreaBusy: frame.topAreaBusy,
+      gameChat,
+      eventStrip,
+      eventChip: frame.hasEventCards && place.hidden,
+      media,
+      openPicture,
+      tapSeat,
+      chatTabChips: (cricketSeen) => chatTabs.map((e, i) => <Fragment key={i}>{e.render(room, { cricketSeen })}</Fragment>),
+    };
+    return room;
+  }, [state, size.W, size.H, frame, ytLayoutTop, videoOnTop, gamePanelShown, media, openPicture, tapSeat, chatTabs]);
+
+  const bg = frame.backgroundUrl;
   // The accent colour follows the background (read after the frame).
   useEffect(() => layout?.setRoomBackgroundImage(bg), [layout, bg]);
-  const media = useMemo(() => giftMedia(state.mediaHosts), [state]);
-  const animatedArt = (url: string, w: number, h: number) => (
-    <div style={{ width: w, height: h, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
-      <SvgaLoopView url={url} media={media} size={Math.max(w, h)} />
-    </div>
-  );
-  const tapSeat = (i: number, o: Parameters<NonNullable<typeof seats>['tapSeat']>[1]) => void seats?.tapSeat(i, o);
-  const headerCover = layout?.headerCoverUrl ?? null;
+  const header = useSlot(state, 'header');
+  const onlineRow = useSlot(state, 'onlineRow');
+  const topArea = useSlot(state, 'topArea');
+  const underSeats = useSlot(state, 'underSeats');
+  const sideButton = useSlot(state, 'sideButton');
+  const sheets = useSlot(state, 'sheet');
+  const overlays = useSlot(state, 'overlay');
+  const show = (entries: readonly { render(room: RoomView, props: object): ReactNode }[]) => entries.map((e, i) => <Fragment key={i}>{e.render(room, {})}</Fragment>);
+  const actions = state.roomActions;
+
+  // The room's own layers among the features' overlays, by order.
+  const layers: { order: number; node: ReactNode }[] = [
+    ...overlays.map((e) => ({ order: e.order, node: e.render(room, {}) })),
+    { order: 20, node: show(underSeats) },
+    {
+      order: 30,
+      node: viewerUrl && (
+        <div style={{ position: 'absolute', inset: 0, zIndex: 70 }}>
+          <PictureViewerPage url={viewerUrl} onClose={() => setViewerUrl(null)} />
+        </div>
+      ),
+    },
+    {
+      order: 70,
+      node: (
+        <RoomSideButtons
+          width={size.W}
+          shown={sideButtonsShown({ roomManager: state.isRoomManager, iAmDj: frame.iAmDj, fruitParty: false, fruitPanelVisible: false, hasAction: (k) => !!actions[k] })}
+          onTap={state.runRoomAction}
+          lead={sideButton.length > 0 && show(sideButton)}
+        />
+      ),
+    },
+    { order: SHEETS_ORDER, node: show(sheets) },
+  ];
+  layers.sort((a, b) => a.order - b.order);
 
   return (
     <div ref={stackRef} data-testid="room-stack" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      <BannerRoomSignals layout={layout} games={games} />
+      <BannerRoomValues seatsBottom={frame.hasLayout ? frame.seatsBottom : null} coversRoom={frame.panelShown} />
       {bg ? (
         <>
           <img src={bg} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} onError={(e) => (e.currentTarget.style.display = 'none')} />
@@ -288,282 +349,88 @@ function RoomBody({ state }: { state: VoiceRoomState }) {
       )}
 
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-        <RoomHeaderBar
-          title={layout ? layout.roomTitle : (state.session?.joinInfo.room.name ?? '')}
-          roomId={state.roomId}
-          cover={
-            headerCover ? (
-              <span data-testid="room-cover" style={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center' }}>
-                <CachedImage provider={cachedImage(headerCover)} placeholder={state.session?.joinInfo.room.coverEmoji || '🎙️'} style={{ width: 48, height: 48, objectFit: 'cover' }} />
-              </span>
-            ) : null
-          }
-          coverEmoji={state.session?.joinInfo.room.coverEmoji || '🎙️'}
-          level={header?.roomLevel ?? -1}
-          onBack={state.goBack}
-          onInfo={people ? () => people.openRoomInfo(0) : null}
-          onLevel={header ? header.openRoomLevelPage : null}
-          onLayout={moderation ? () => moderation.openRoomType() : null}
-          onShare={header ? header.openShare : null}
-          onMenu={header ? header.openMenu : null}
-          narrow={size.W < 380}
-        />
+        {show(header)}
         <div style={{ height: ONLINE_ROW_H, flexShrink: 0 }}>
           <div style={{ position: 'relative', height: '100%', display: 'flex', justifyContent: 'flex-end', alignItems: 'center', padding: '0 12px', contain: 'strict' }}>
-            {sending && actions.sending && <span style={{ marginRight: 'auto' }}><RoomSendingChip feature={sending} /></span>}
-            {recentCouples && (
-              <span style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
-                <RecentCouplesShowcase feature={recentCouples} mediaUrl={state.mediaUrl} />
-              </span>
-            )}
-            <AudienceStrip people={occupants} now={state.now()} onPerson={(o) => tapSeat(o.seatIndex ?? -1, o)} onOpenList={() => sheets?.openAudienceSheet()} />
+            {show(onlineRow)}
+            <AudienceStrip people={occupants} now={state.now()} onPerson={(o) => tapSeat(o.seatIndex ?? -1, o)} onOpenList={() => state.capability('sheets')?.openAudienceSheet()} />
           </div>
         </div>
-        {watch && !videoOnTop && <WatchBar feature={watch} width={size.W} hidden={isTopAreaBusy(state) || !state.isTopScreen()} onTop={null} />}
-        <div ref={seatAreaRef} style={{ flex: 1, overflowY: 'auto', padding: `${seatAreaTopPadding(videoOnTop && ytLayoutTop ? seatGridTop(metrics) : gameMode ? 0 : 8, !!pk?.barVisible, layout?.seatAreaTop ?? null)}px 8px 16px` }}>
-          {settings.throne && <ThroneRow seats={seatMap} onTap={tapSeat} mediaUrl={state.mediaUrl} myAvatarUrl={state.myAvatarUrl} />}
-          <SeatGrid
-            occupants={seatMap}
-            ownerId={state.ownerId}
-            seatCount={state.seatCount}
-            lockedSeats={seats?.lockedSeats ?? []}
-            mutedSeats={seats?.mutedSeats ?? []}
-            reservedSeats={seats?.seatGrace ?? NO_GRACE}
-            djIdentity={seats?.musicDjId ?? null}
-            roles={state.roomRoles}
-            titles={state.roomTitles}
-            nameStyles={state.roomColors}
-            myAvatarUrl={state.myAvatarUrl}
-            cpPairs={decorations?.cpPairsByUser}
-            cpFrames={decorations?.cpFramesByPair}
-            headwear={decorations?.headwearByUser}
-            galaxyPair={seats?.galaxyPair}
-            appBaseUrl={state.api.baseUrl}
-            animatedArt={animatedArt}
-            compactRow={compactSeats}
-            sideColumn={layout?.seatSideColumn}
-            sideColumnHeight={layout?.sideColumnHeight}
-            giftToss={gifts?.giftToss}
-            purpleMic={seats?.isPurpleMic}
-            reactionOn={seatActions ? (id) => !!seatActions.marksOf(id)?.art : undefined}
-            onGiftTossDone={gifts?.giftTossDone}
-            darkTheme={settings.seatTheme === 'dark'}
-            width={Math.max(0, size.W - 16)}
-            screenH={size.H}
-            topInset={0}
-            audienceCount={occupants.length}
-            onAudienceTap={() => sheets?.openAudienceSheet()}
-            onSeatTap={tapSeat}
-            mediaUrl={state.mediaUrl}
-            gridRef={gridRef}
-          />
+        {show(topArea)}
+        <div ref={seatAreaRef} style={{ flex: 1, overflowY: 'auto', padding: `${seatAreaTopPadding(videoOnTop && ytLayoutTop ? seatGridTop(room.metrics) : gamePanelShown || videoOnTop ? 0 : 8, frame.pkBarUp, frame.seatAreaTop)}px 8px 16px` }}>
+          <RoomSeats state={state} room={room} compact={compactSeats} sideColumn={frame.sideColumn} sideColumnHeight={frame.sideColumnHeight} gridRef={gridRef} />
         </div>
       </div>
-
-      {chat && !gameChat && (
-        <RoomChatStrip
-          state={state}
-          chat={chat}
-          tab={chat.chatTab}
-          eventCards={eventCards && isRoomEventCardHidden(eventAt) ? eventCards : null}
-          top={roomChatTop(metrics)}
-          bottom={band + 2}
-          listHeight={Math.max(0, roomChatHeight(metrics) - CHAT_TABS_H)}
-          onPicture={openPicture}
-        />
-      )}
-      {eventCards && eventStripAt && <RoomEventStrip feature={eventCards} at={eventStripAt} />}
-      {viewerUrl && (
-        <div style={{ position: 'absolute', inset: 0, zIndex: 70 }}>
-          <PictureViewerPage url={viewerUrl} onClose={() => setViewerUrl(null)} />
-        </div>
-      )}
-
-      {seatActions && <SeatOverlayLayer actions={seatActions} positions={layout?.seatPositions() ?? NO_POSITIONS} now={() => state.now()} media={media} />}
-
-      {gifts && <RoomGiftLayer gifts={gifts} positions={layout?.seatPositions() ?? NO_POSITIONS} listenMuted={seats?.roomListenMuted ?? false} />}
-
-      {chat && (
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-          <RoomInputBar
-            micOff={state.isLocalMicOff}
-            onSeat={mySeat != null}
-            listenMuted={seats?.roomListenMuted ?? false}
-            text={chat.chatText}
-            focused={chat.chatFocused}
-            onText={chat.setChatText}
-            onFocus={chat.setChatFocused}
-            onSubmit={() => void chat.sendRoomChat()}
-            onMic={actions.mic}
-            onSpeakerTap={actions.speaker}
-            onSpeakerLongPress={actions.voiceBoost}
-            onPicture={actions.picture}
-            onEmotes={actions.emotes}
-            onInbox={actions.inbox}
-            inboxCount={inboxCount}
-            onTools={actions.tools}
-            onGift={actions.gifts}
-            scheme={0}
-            accent={layout?.roomAccentColor ?? null}
-          />
-        </div>
-      )}
-
-      <RoomSideButtons
-        width={size.W}
-        shown={sideButtonsShown({ roomManager: state.isRoomManager, iAmDj: isDj(state, seats), fruitParty: false, fruitPanelVisible: false, hasAction: (k) => !!actions[k] })}
-        onTap={state.runRoomAction}
-        lead={state.feature(TreasureBoxFeature) && <TreasureBoxButton feature={state.feature(TreasureBoxFeature)!} />}
-      />
-
-      {games && <GamesLayer games={games} />}
-      {pk && <PkLayer feature={pk} now={() => state.now()} mediaUrl={state.mediaUrl} seatsBottom={layout?.seatsBottom ?? null} isStaff={state.isRoomManager} />}
-      {votes && <VoteLayer feature={votes} now={() => state.now()} mediaUrl={state.mediaUrl} pkBarUp={!!pk?.barVisible && !pk.isRoomPk} strip={voteStripPlace(size.W, gameChat)} />}
-      {music && <RoomMusicLayer feature={music} />}
-      {watch && videoOnTop && (
-        <WatchBar feature={watch} width={size.W} hidden={false} onTop={{ top: topOverlayBottom(metrics), maxHeight: bodyAreaHeight(metrics), videoOnTop: ytLayoutTop, onToggleLayout: hooks?.toggleYtLayout }} />
-      )}
-      {watch && <WatchSheetLayer feature={watch} />}
-      {chat && gameChat && <GameModeChat state={state} chat={chat} place={gameChat} expanded={chat.gameChatExpanded} onPicture={openPicture} />}
-      {sheets && <RoomSheets state={state} sheets={sheets} />}
-      {moderation && <ModerationLayer feature={moderation} mediaUrl={state.mediaUrl} />}
-      {sending && <RoomSendingLayer feature={sending} mediaUrl={state.mediaUrl} />}
-      {state.feature(TreasureBoxFeature) && <TreasureBoxLayer feature={state.feature(TreasureBoxFeature)!} me={state.myUserId} />}
-      {state.feature(LuckyBagFeature) && <LuckyBagLayer feature={state.feature(LuckyBagFeature)!} />}
-      {state.feature(RelationRequestsFeature) && <RelationRequestsLayer feature={state.feature(RelationRequestsFeature)!} />}
+      {layers.map((l, i) => (
+        <Fragment key={i}>{l.node}</Fragment>
+      ))}
     </div>
   );
 }
 
-interface RoomChatStripProps {
-  state: VoiceRoomState;
-  chat: ChatFeature;
-  tab: ChatTab;
-  /** The event cards, when their chip goes beside the tabs. */
-  eventCards: EventCardsFeature | null;
-  top: number;
-  bottom: number;
-  listHeight: number;
-  onPicture: (url: string) => void;
-}
-
-/**
- * The chat tabs and lines over the room. It follows the chat lines itself, so a new line renders
- * the strip alone; the rest of the room renders it only when its own props change.
- */
-const RoomChatStrip = memo(function RoomChatStrip({ state, chat, tab, eventCards, top, bottom, listHeight, onPicture }: RoomChatStripProps) {
-  const allLines = useSyncExternalStore(state.subscribeChatLines, () => chat.chatLines, () => chat.chatLines);
-  const chatLines = useBatchedChatLines(allLines, state.myUserId);
-  const lines = useMemo(() => filterRoomChatByTab(chatLines, tab), [chatLines, tab]);
-  // Once the room has shown cricket, its tab stays for the life of the screen.
-  const cricketEver = useRef(false);
-  if (!cricketEver.current && hasCricketLine(chatLines)) cricketEver.current = true;
-  const cricketSeen = cricketEver.current;
-  if (chatLines.length === 0) return null;
-  return (
-    // Its box is set by its edges, so a new line lays out the strip alone, not the whole room.
-    <div style={{ position: 'absolute', left: 12, right: 80, top, bottom, display: 'flex', flexDirection: 'column', contain: 'layout size' }}>
-      <RoomChatTabs tab={tab} cricketSeen={cricketSeen} onTab={chat.setChatTab} extra={eventCards && <EventCardChip feature={eventCards} cricketSeen={cricketSeen} />} />
-      <div style={{ flex: 1, minHeight: 0 }}>
-        <RoomChatList
-          lines={lines}
-          height={listHeight}
-          expanded={false}
-          onUserTap={chat.openChatTokenTarget}
-          onActivityTap={noActivity}
-          onLink={chat.openChatLink}
-          onCopy={chat.copyLineText}
-          mediaUrl={state.mediaUrl}
-          onPicture={onPicture}
-        />
-      </div>
+/** The seats with every feature's decorations; a change of a decorating feature renders the seats alone. */
+function RoomSeats({ state, room, compact, sideColumn, sideColumnHeight, gridRef }: { state: VoiceRoomState; room: RoomView; compact: boolean; sideColumn: boolean; sideColumnHeight: number | null; gridRef: React.RefObject<HTMLDivElement | null> }) {
+  const entries = useSlot(state, 'seatDecoration');
+  const store = useMemo(() => {
+    let version = 0;
+    return {
+      subscribe: (fn: () => void) => {
+        const offs = entries.map((e) => e.subscribe(() => ((version += 1), fn())));
+        return () => offs.forEach((off) => off());
+      },
+      version: () => version,
+    };
+  }, [entries]);
+  useSyncExternalStore(store.subscribe, store.version, store.version);
+  const marks: SeatDecorations = Object.assign({}, ...entries.map((e) => e.read()));
+  const seatMap = state.seatMap();
+  const settings = state.settings;
+  const animatedArt = (url: string, w: number, h: number) => (
+    <div style={{ width: w, height: h, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
+      <SvgaLoopView url={url} media={room.media} size={Math.max(w, h)} />
     </div>
   );
-});
-
-/** The height the chat tab chips take above the chat list. */
-const CHAT_TABS_H = 26;
-const NO_GRACE: ReadonlyMap<number, GraceEntry> = new Map();
-const NO_POSITIONS: ReadonlyMap<number, { x: number; y: number }> = new Map();
-
-/** I am the room music DJ. */
-function isDj(state: VoiceRoomState, seats: SeatsFeature | null): boolean {
-  const me = state.myUserId;
-  return !!me && seats?.musicDjId === me;
-}
-
-/** The sheets over the room and the yes-or-no dialog. */
-function RoomSheets({ state, sheets }: { state: VoiceRoomState; sheets: SheetsFeature }) {
-  useScreenState(sheets);
-  const seats = state.feature(SeatsFeature);
-  const people = state.feature(PeopleFeature);
-  const header = state.feature(HeaderFeature);
-  const card = state.feature(UserCardFeature);
-  const seatActions = state.feature(SeatActionsFeature);
-  const tools = state.feature(RoomToolsFeature);
-  const boost = state.feature(VoiceBoostFeature);
-  const openPerson = (o: SeatOccupant) => (o.seatIndex != null || state.occupants().some((p) => p.identity === o.identity) ? void seats?.tapSeat(o.seatIndex ?? -1, o) : sheets.openProfileCard(o));
-  const now = state.now();
   return (
     <>
-      {card && <UserCardView feature={card} />}
-      {people && (
-        <>
-          <SeatMenuSheet people={people} />
-          <InvitePickerSheet people={people} mediaUrl={state.mediaUrl} />
-          <RoomInfoSheetView people={people} mediaUrl={state.mediaUrl} onPerson={openPerson} onLevel={header ? header.openRoomLevelPage : null} />
-          <VisitHistoryView people={people} now={now} mediaUrl={state.mediaUrl} onPerson={openPerson} />
-          <GatherPanelView people={people} />
-        </>
-      )}
-      {sheets.audienceSheet && <PeopleSheet sheets={sheets} ownerId={state.ownerId} roles={state.roomRoles} now={now} mediaUrl={state.mediaUrl} onPerson={openPerson} />}
-      {header && (
-        <>
-          <RoomMenuSheet header={header} />
-          <ShareSheet header={header} roomId={state.roomId} roomName={state.session?.joinInfo.room.name ?? ''} />
-          <RoomLevelPageView header={header} apiBaseUrl={state.api.baseUrl} />
-        </>
-      )}
-      {seatActions && (
-        <>
-          {seatActions.emotePanel && (
-            <Suspense fallback={null}>
-              <EmotePanelView actions={seatActions} mediaUrl={state.mediaUrl} />
-            </Suspense>
-          )}
-          <SeatTimerSheet actions={seatActions} />
-        </>
-      )}
-      {tools?.toolsPanelOpen && (
-        <Suspense fallback={null}>
-          <RoomToolsPanel tools={tools} />
-        </Suspense>
-      )}
-      {boost?.sheet && (
-        <Suspense fallback={null}>
-          <SoundSheet boost={boost} />
-        </Suspense>
-      )}
-      {sheets.confirmDialog && <ConfirmDialog question={sheets.confirmDialog.question} answer={sheets.confirmDialog.answer} />}
+      {settings.throne && <ThroneRow seats={seatMap} onTap={room.tapSeat} mediaUrl={state.mediaUrl} myAvatarUrl={state.myAvatarUrl} />}
+      <SeatGrid
+        occupants={seatMap}
+        ownerId={state.ownerId}
+        seatCount={state.seatCount}
+        lockedSeats={marks.lockedSeats ?? NO_SEATS}
+        mutedSeats={marks.mutedSeats ?? NO_SEATS}
+        reservedSeats={marks.reservedSeats ?? NO_GRACE}
+        djIdentity={marks.djIdentity ?? null}
+        roles={state.roomRoles}
+        titles={state.roomTitles}
+        nameStyles={state.roomColors}
+        myAvatarUrl={state.myAvatarUrl}
+        cpPairs={marks.cpPairs}
+        cpFrames={marks.cpFrames}
+        headwear={marks.headwear}
+        galaxyPair={marks.galaxyPair}
+        appBaseUrl={state.api.baseUrl}
+        animatedArt={animatedArt}
+        compactRow={compact}
+        sideColumn={sideColumn}
+        sideColumnHeight={sideColumnHeight}
+        giftToss={marks.giftToss}
+        purpleMic={marks.purpleMic}
+        reactionOn={marks.reactionOn}
+        onGiftTossDone={marks.onGiftTossDone}
+        darkTheme={settings.seatTheme === 'dark'}
+        width={Math.max(0, room.width - 16)}
+        screenH={room.height}
+        topInset={0}
+        audienceCount={state.occupants().length}
+        onAudienceTap={() => state.capability('sheets')?.openAudienceSheet()}
+        onSeatTap={room.tapSeat}
+        mediaUrl={state.mediaUrl}
+        gridRef={gridRef}
+      />
     </>
   );
 }
 
-/** A yes-or-no question on a white card; a tap outside answers no. */
-function ConfirmDialog({ question, answer }: { question: string; answer: (yes: boolean) => void }) {
-  return (
-    <div data-testid="confirm-dialog" onClick={() => answer(false)} style={{ position: 'absolute', inset: 0, zIndex: 60, background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div role="dialog" aria-label={question} onClick={(e) => e.stopPropagation()} style={{ background: '#fff', borderRadius: 16, padding: '20px 16px 12px', width: '80%', maxWidth: 320 }}>
-        <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 17, color: '#111' }}>{question}</div>
-        <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 16 }}>
-          <button type="button" onClick={() => answer(false)} style={{ background: 'none', border: 0, color: '#888', fontSize: 16, padding: 8 }}>
-            {ROOM_TEXTS.cancel}
-          </button>
-          <button type="button" onClick={() => answer(true)} style={{ background: 'none', border: 0, color: '#00C48C', fontWeight: 700, fontSize: 16, padding: 8 }}>
-            {ROOM_TEXTS.confirm}
-          </button>
-        </div>
-      </div>
-    </div>
-  );
-}
+const NO_SEATS: readonly number[] = [];
+const NO_GRACE: ReadonlyMap<number, GraceEntry> = new Map();

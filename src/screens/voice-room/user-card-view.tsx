@@ -8,7 +8,8 @@ import { actionRowSizing, AVATAR_RING_COLORS, type CoupleLevel } from '../../roo
 import type { UserCardRow } from '../../room/room-host.ts';
 import { Icon } from '../../ui/icon.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
-import { USER_CARD_TEXTS, type UserCardFeature } from './features/user-card.ts';
+import { USER_CARD_TEXTS } from './features/user-card-texts.ts';
+import type { UserCardFeature } from './features/user-card.ts';
 import { Avatar, GOLD } from './people-ui.tsx';
 import './people-views.css';
 

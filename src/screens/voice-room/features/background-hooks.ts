@@ -10,6 +10,7 @@
  * watch feature) and the effects and PK switches (the gifts and PK features read them at start).
  */
 import type { AppServices } from '../../../app/services.ts';
+import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import { bannerSignalsOf } from '../../../gifts/banners/banner-signals.ts';
 import { ValueNotifier } from '../../../services/notifier.ts';
 import type { Connectivity, ConnectionKind } from '../../../platform/connectivity.ts';
@@ -52,6 +53,7 @@ export interface BackgroundHooksDeps {
 
 export class BackgroundHooksFeature extends FeatureState {
   readonly id = 'backgroundHooks';
+  readonly offers: Partial<RoomCapabilities> = { watchLayout: this };
   /** The watch-together video is laid out at the top of the room (a preference). */
   ytLayoutTop = false;
   private lastKinds: readonly ConnectionKind[] | null = null;

@@ -13,6 +13,8 @@ import { chatMessage, chatServerBody, membersOnlyPictures, membersOnlyText, pict
 import type { RoomChatLine } from '../room-ports.ts';
 import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import { FeatureState } from './feature-state.ts';
+import { chatViews } from './chat-slots.tsx';
+import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
 
 /** My chat bubble is read again before a send when the last read is older than this. */
 const CHAT_BUBBLE_STALE_MS = 60_000;
@@ -35,6 +37,7 @@ export interface ChatDeps {
 export class ChatFeature extends FeatureState {
   readonly id = 'chat';
   readonly offers: Partial<RoomCapabilities> = { chat: this };
+  readonly views: Partial<RoomViewSlots> = chatViews(this);
   readonly kinds = ['chat'] as const;
   readonly actions: { picture?: () => void };
 

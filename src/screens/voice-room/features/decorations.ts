@@ -11,6 +11,8 @@ import type { PlainHttp } from '../../../services/requests/plain.ts';
 import { FeatureState } from './feature-state.ts';
 import { DECORATION_MAX_IDS, joinNamesWithComma, SEAT_DECORATION_EVERY_MS, seatSignature } from './seat-decorations.ts';
 import { appDecorationCaches, type DecorationCaches, type DecorationPart as Part } from '../../../room/room-caches.ts';
+import { decorationsViews } from './decorations-slots.tsx';
+import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
 
 export interface DecorationsDeps {
   /** The app server's address and fetch, for the two reads that go without a session. */
@@ -22,6 +24,7 @@ export interface DecorationsDeps {
 
 export class DecorationsFeature extends FeatureState {
   readonly id = 'decorations';
+  readonly views: Partial<RoomViewSlots> = decorationsViews(this);
   cpPairsByUser: Record<string, JsonMap> = {};
   cpFramesByPair: Record<string, JsonMap> = {};
   headwearByUser: Record<string, JsonMap> = {};

@@ -3,7 +3,8 @@ import type { CSSProperties } from 'react';
 import { CachedImage } from '../../../ui/cached-image-view.tsx';
 import { cachedImage } from '../../../ui/cached-image.ts';
 import { withFixedTextScale } from '../../../ui/fixed-text-scale.tsx';
-import { EVENT_STRIP_H, EVENT_STRIP_W, eventCardSubtitle, type EventCardOffset, type EventCardsFeature } from './event-cards.ts';
+import { EVENT_STRIP_H, EVENT_STRIP_W, eventCardSubtitle } from './event-card-strip.ts';
+import type { EventCardOffset, EventCardsFeature } from './event-cards.ts';
 
 const GOLD = '#D4AF37';
 const BORDER = '1px solid rgba(212,175,55,0.6)';

@@ -7,6 +7,12 @@
 import { newGamesGate, type GamesGate } from '../../../services/games-gate.ts';
 import { sideScale } from '../layout-metrics.ts';
 import { FeatureState } from './feature-state.ts';
+import { EVENT_STRIP_H } from './event-card-strip.ts';
+
+export { EVENT_STRIP_H, EVENT_STRIP_W, eventCardSubtitle } from './event-card-strip.ts';
+import { eventCardsViews } from './event-cards-slots.tsx';
+import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
+import type { RoomCapabilities, RoomEventCardsCapability } from '../../../room/room-capabilities.ts';
 
 export const EVENT_CARD_EVERY_MS = 4000;
 export const GIFT_COMBO_QUIET_MS = 60_000;
@@ -59,8 +65,6 @@ export interface EventCardPlacement {
   fruitButtonShown: boolean;
 }
 
-export const EVENT_STRIP_W = 140;
-export const EVENT_STRIP_H = 44;
 const NO_ROOM: EventCardOffset = { right: 10, top: -1 };
 
 /**
@@ -84,11 +88,11 @@ export const isRoomEventCardHidden = (o: EventCardOffset | null): boolean => o !
 /** A gift combo started less than a minute ago: the cards keep out of its way. */
 export const isGiftComboRecent = (comboAt: number | null, now: number): boolean => comboAt != null && now - comboAt < GIFT_COMBO_QUIET_MS;
 
-/** The second line of the strip's card. */
-export const eventCardSubtitle = (c: EventCard): string => (c.startBalanceText ? c.startBalanceText + ' free — tap to join' : 'Tap karke join karo');
 
 export class EventCardsFeature extends FeatureState {
   readonly id = 'eventCards';
+  readonly offers: Partial<RoomCapabilities> = { eventCards: this };
+  readonly views: Partial<RoomViewSlots> = eventCardsViews(this);
   eventCardIndex = 0;
   /** Live tournament cards and the latest one announced in the room: filled by the cup flows, which open them; empty without them. */
   tourBanners: readonly Rec[] = [];
@@ -107,6 +111,15 @@ export class EventCardsFeature extends FeatureState {
   }
 
   /** The card on show, none when the strip is hidden (no cards, games locked, or a gift combo of the last minute). */
+  stripPlace(p: Omit<EventCardPlacement, 'fruitButtonShown'>): ReturnType<RoomEventCardsCapability['stripPlace']> {
+    const at = roomEventCardOffset({ ...p, fruitButtonShown: false });
+    return { at, hidden: isRoomEventCardHidden(at) };
+  }
+
+  get showing(): boolean {
+    return this.shown() != null;
+  }
+
   shown(): { card: EventCard; index: number; count: number } | null {
     const cards = this.cards();
     if (cards.length === 0 || (this.deps.gate ??= newGamesGate()).gamesLocked) return null;

@@ -11,6 +11,7 @@
  * the view), the decoration reload (the core's seat signature) and the watch-together on-mic flag
  * (the watch feature).
  */
+import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import type { RoomHost } from '../../../room/room-host.ts';
 import { ValueNotifier } from '../../../services/notifier.ts';
 import { ROOM_TEXTS } from '../../../i18n/tables.ts';
@@ -48,6 +49,8 @@ export interface FrameHooksDeps {
 
 export class FrameHooksFeature extends FeatureState {
   readonly id = 'frameHooks';
+  /** The top of the room as the room view lays it out. */
+  readonly offers: Partial<RoomCapabilities> = { topArea: { busy: () => this.mounted && isTopAreaBusy(this.host), videoOnTop: () => this.mounted && isVideoOnTop(this.host) } };
   private checkScheduled = false;
   announcementPosted = false;
   /** This screen last set the flag to true. */

@@ -18,6 +18,8 @@ import type { SeatOccupant } from '../room-ports.ts';
 import { MUSIC_BOT } from '../../../room/types.ts';
 import type { RoomCapabilities, RoomEntryEffectsCapability } from '../../../room/room-capabilities.ts';
 import { FeatureState } from './feature-state.ts';
+import { giftsViews } from './gifts-slots.tsx';
+import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
 
 /** One gift toss onto a seat: the picture tossed again and again onto the seat for `durationMs`. */
 export interface GiftToss {
@@ -68,6 +70,7 @@ export function defaultGiftTarget(chosen: { userId: string; name: string } | nul
 
 export class GiftsFeature extends FeatureState {
   readonly id = 'gifts';
+  readonly views: Partial<RoomViewSlots> = giftsViews(this);
 
   dialogOpen(): boolean {
     return !!(this.panel || this.recipientSheet);

@@ -11,6 +11,9 @@ import { asJsonMap, type JsonMap } from '../../../services/coercion.ts';
 import { getRoomLevel } from '../../../services/requests/room-info.ts';
 import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import { FeatureState } from './feature-state.ts';
+import { HEADER_TEXTS } from './header-texts.ts';
+import { headerViews } from './header-slots.tsx';
+import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
 
 /** The room level page while open. */
 export interface RoomLevelPageState {
@@ -31,25 +34,12 @@ export interface HeaderDeps {
   shareToChats?: boolean;
 }
 
-export const HEADER_TEXTS = {
-  copied: 'copied to clipboard',
-  copyLink: 'copy link',
-  share: 'share',
-  shareApps: 'more apps',
-  roomCode: 'room code',
-  roomId: 'room id',
-  done: 'done',
-  gathering: 'Gathering',
-  gatheringSub: 'call people into this room',
-  shareFailed: (e: string) => `share failed: ${e}`,
-  levelOff: 'Room Level abhi band hai.',
-} as const;
-
 /** A menu entry of the screen: the room menu's own, plus the staff's gathering. */
 export type HeaderMenuEntry = RoomMenuEntry | { id: 'gather'; title: string; subtitle: string; accent: 'gold' };
 
 export class HeaderFeature extends FeatureState {
   readonly id = 'header';
+  readonly views: Partial<RoomViewSlots> = headerViews(this);
 
   dialogOpen(): boolean {
     return !!(this.levelPage || this.menuOpen || this.shareOpen || this.roomCodeShown || this.chatsPickerOpen);

@@ -18,6 +18,8 @@ import type { AppServices } from '../../../app/services.ts';
 import { loadCoinsMe } from '../../../services/requests/gifts.ts';
 import { hapticBump, hapticTap } from '../../../ui/haptics.ts';
 import { FeatureState } from './feature-state.ts';
+import { luckyBagViews } from './lucky-bag-slots.tsx';
+import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
 
 export interface LuckyBagDeps {
   clock: Clock;
@@ -47,6 +49,7 @@ export interface ShagunRecords {
 export class LuckyBagFeature extends FeatureState {
   readonly id = 'luckyBag';
   readonly offers: Partial<RoomCapabilities> = { luckyBag: this };
+  readonly views: Partial<RoomViewSlots> = luckyBagViews(this);
   readonly kinds = ['luckybag', 'luckybagClaim'] as const;
 
   popup: { bag: ShagunAnnouncement; view: LuckyBagViewState } | null = null;

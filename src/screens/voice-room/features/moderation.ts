@@ -23,6 +23,8 @@ import type { RoomSettings } from '../../../room/room-records.ts';
 import { browserCoverPicker } from '../../create-room/cover-picker.ts';
 import { FeatureState } from './feature-state.ts';
 import { isStaffRole } from '../../../room/roles.ts';
+import { moderationViews } from './moderation-slots.tsx';
+import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
 
 /** The administration messages this feature handles; only staff (or the server) may send them. */
 export { MODERATION_KINDS };
@@ -80,6 +82,7 @@ export type ToolEntry = RoomToolEntry;
 export class ModerationFeature extends FeatureState {
   readonly id = 'moderation';
   readonly offers: Partial<RoomCapabilities> = { moderation: this };
+  readonly views: Partial<RoomViewSlots> = moderationViews(this);
 
   dialogOpen(): boolean {
     return !!this.sheet;

@@ -19,6 +19,8 @@ import { SongCache } from '../../../music/song-cache.ts';
 import { md5OfFile } from '../../../music/hash-file.ts';
 import { FeatureState } from './feature-state.ts';
 import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
+import { musicViews } from './music-slots.tsx';
+import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
 
 export { roomMusicPlayer } from '../../../music/player.ts';
 
@@ -39,6 +41,7 @@ export const DJ_GONE_AFTER_MS = 8000;
 
 export class MusicFeature extends FeatureState {
   readonly id = 'music';
+  readonly views: Partial<RoomViewSlots> = musicViews(this);
 
   dialogOpen(): boolean {
     return !!this.panel;

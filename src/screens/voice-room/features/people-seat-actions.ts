@@ -12,6 +12,8 @@ import { asJsonMap, asText, type JsonMap } from '../../../services/coercion.ts';
 import { QUICK_GAME_TYPES, readResultMessage, type QuickGameKey, type QuickResult } from '../../../games/quick/rules.ts';
 import { QuickGameResults, QuickGameRoom, runQuickGame, TimedMarks, type QuickGamePort } from '../../../games/quick/state.ts';
 import { FeatureState } from './feature-state.ts';
+import { seatActionsViews } from './people-seat-actions-slots.tsx';
+import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
 
 /** The Emoji tab's emoji, in order. */
 export const EMOJI_REACTIONS = [
@@ -105,6 +107,7 @@ export interface EmotePanel {
 export class SeatActionsFeature extends FeatureState {
   readonly id = 'seatActions';
   readonly offers: Partial<RoomCapabilities> = { seatActions: this };
+  readonly views: Partial<RoomViewSlots> = seatActionsViews(this);
   readonly kinds = [...QUICK_GAME_TYPES, 'seatSvga', 'seatEmoji', 'seatTimer', 'seatTimerStop'] as const;
   readonly privileged = ['seatTimer', 'seatTimerStop'] as const;
   readonly actions = { emotes: () => this.openEmotePanel() };

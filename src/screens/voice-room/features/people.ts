@@ -17,6 +17,8 @@ import { getRoomVisits, postSeatInvite } from '../../../services/requests/rooms.
 import type { RoomMessageContext } from '../../../room/room-host.ts';
 import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import { FeatureState } from './feature-state.ts';
+import { peopleViews } from './people-slots.tsx';
+import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
 
 export interface InvitePicker {
   seat: number;
@@ -47,6 +49,7 @@ export const declinedInviteText = (name: string): string => `🎤 ${name} declin
 export class PeopleFeature extends FeatureState {
   readonly id = 'people';
   readonly offers: Partial<RoomCapabilities> = { people: this };
+  readonly views: Partial<RoomViewSlots> = peopleViews(this);
 
   dialogOpen(): boolean {
     return !!(this.invitePicker || this.roomInfo || this.visitHistory || this.gather);

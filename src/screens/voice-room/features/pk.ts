@@ -27,6 +27,8 @@ import { postRoomPkMute } from '../../../services/requests/pk.ts';
 import { postCrossListen } from '../../../services/requests/rooms.ts';
 import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import { localizeLabel } from '../../../i18n/index.ts';
+import { pkViews } from './pk-slots.tsx';
+import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
 
 export interface PkSide {
   id: string;
@@ -158,6 +160,7 @@ export interface PkDeps {
 
 export class PkFeature extends FeatureState {
   readonly id = 'pk';
+  readonly views: Partial<RoomViewSlots> = pkViews(this);
 
   dialogOpen(): boolean {
     return !!(this.invite || this.winner || this.starterOpen || this.pkScreen || this.picker || this.goConfirm);

@@ -3,7 +3,12 @@ import { useLayoutEffect, useRef } from 'react';
 import { cachedImage } from '../../../ui/cached-image.ts';
 import { CachedImage } from '../../../ui/cached-image-view.tsx';
 import { useScreenState } from '../../../ui/use-screen-state.ts';
-import { RECENT_COUPLE_SLIDE_FROM, RECENT_COUPLE_SLIDE_MS, type RecentCoupleChip, type RecentCouplesState } from './recent-couples.ts';
+import type { RecentCoupleChip, RecentCouplesState } from './recent-couples.ts';
+
+/** The shown pair's change: it fades in while sliding up from 40 % of its height below. */
+export const RECENT_COUPLE_SLIDE_MS = 450;
+export const RECENT_COUPLE_SLIDE_FROM = 0.4;
+
 
 const AVATAR = 20;
 

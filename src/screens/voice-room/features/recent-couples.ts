@@ -11,12 +11,11 @@ import type { ValueNotifier } from '../../../services/notifier.ts';
 import { fetchBannerConfig } from '../../../services/requests/broadcasts.ts';
 import { fetchRecentCouples } from '../../../services/requests/couples.ts';
 import { FeatureState } from './feature-state.ts';
+import { recentCouplesViews } from './recent-couples-slots.tsx';
+import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
 
 export const RECENT_COUPLES_ROTATE_MS = 5_000;
 export const RECENT_COUPLES_RELOAD_MS = 120_000;
-/** The shown pair's change: it fades in while sliding up from 40 % of its height below. */
-export const RECENT_COUPLE_SLIDE_MS = 450;
-export const RECENT_COUPLE_SLIDE_FROM = 0.4;
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
@@ -88,6 +87,7 @@ function sinceOf(pair: JsonMap): number {
 
 export class RecentCouplesState extends FeatureState {
   readonly id = 'recentCouples';
+  readonly views: Partial<RoomViewSlots> = recentCouplesViews(this);
   pairs: JsonMap[] = [];
   shownIndex = 0;
   reloadBusy = false;

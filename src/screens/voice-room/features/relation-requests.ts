@@ -7,6 +7,8 @@
 import type { RoomHost } from '../../../room/room-host.ts';
 import { answerPendingRelationRequests, loadCoupleRequestCounts, relationRequestTexts, type RelationRequest, type RelationRequestTexts } from '../../../social/relations.ts';
 import { FeatureState } from './feature-state.ts';
+import { relationRequestsViews } from './relation-requests-slots.tsx';
+import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
 
 /** A request's dialog on show, with its texts as they were when it opened. */
 export interface ShownRelationRequest {
@@ -22,6 +24,7 @@ export interface RelationRequestsDeps {
 
 export class RelationRequestsFeature extends FeatureState {
   readonly id = 'relationRequests';
+  readonly views: Partial<RoomViewSlots> = relationRequestsViews(this);
   dialog: ShownRelationRequest | null = null;
   inboxOpen = false;
   private running = false;

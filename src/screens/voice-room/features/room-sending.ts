@@ -9,6 +9,8 @@ import { formatCompactNumberText } from '../../../services/compact-number.ts';
 import { asInt, asJsonMap, asMapList, asText, type JsonMap } from '../../../services/coercion.ts';
 import { fetchRoomTopSenders } from '../../../services/requests/rooms.ts';
 import { FeatureState } from './feature-state.ts';
+import { sendingViews } from './room-sending-slots.tsx';
+import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
 
 export type SendingPeriod = 'day' | 'week' | 'month' | 'total';
 
@@ -138,6 +140,7 @@ export class RoomSendingSheetState extends BaseScreenState {
 /** The room feature: the chip's action and the sheet while open. */
 export class SendingFeature extends FeatureState {
   readonly id = 'sending';
+  readonly views: Partial<RoomViewSlots> = sendingViews(this);
 
   dialogOpen(): boolean {
     return !!this.sheet;

@@ -8,6 +8,8 @@
 import { PREF_EFFECTS_ON, PREF_PK_ON, PREF_TBOX_FX, PREF_TBOX_SFX } from '../../../services/sound-switches.ts';
 import type { ValueNotifier } from '../../../services/notifier.ts';
 import { FeatureState } from './feature-state.ts';
+import { roomToolsViews } from './room-tools-slots.tsx';
+import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
 
 /** The app-wide switches the panel flips. */
 export interface ToolSwitches {
@@ -52,6 +54,7 @@ export const TOOL_SNACK_MS = 2000;
 
 export class RoomToolsFeature extends FeatureState {
   readonly id = 'roomTools';
+  readonly views: Partial<RoomViewSlots> = roomToolsViews(this);
 
   dialogOpen(): boolean {
     return this.toolsPanelOpen;

@@ -14,6 +14,8 @@ import type { SeatOccupant } from '../room-ports.ts';
 import { claimOutcome, claimRefusedText, decideEmptySeatTap, decideTakeSeat, pickFreeMicSeat, type ClaimOutcome, type GraceEntry, type SeatContext } from '../seat-rules.ts';
 import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import { FeatureState } from './feature-state.ts';
+import { seatsViews } from './seats-slots.tsx';
+import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
 
 export const SEAT_LOCKS_EVERY_MS = 30_000;
 export const SEAT_GRACE_AFTER_MS = 1_200;
@@ -30,6 +32,7 @@ const sorted = (xs: readonly number[]) => [...xs].sort((a, b) => a - b);
 export class SeatsFeature extends FeatureState {
   readonly id = 'seats';
   readonly offers: Partial<RoomCapabilities> = { seats: this };
+  readonly views: Partial<RoomViewSlots> = seatsViews(this);
   // The administration messages (seat lists, seat count, `mod`) are the moderation feature's.
   readonly kinds = ['micInvite'] as const;
   readonly privileged = this.kinds;

@@ -10,6 +10,8 @@ import type { SeatOccupant } from '../room-ports.ts';
 import { popSecureScreen, pushSecureScreen } from '../../../platform/screen-protection.ts';
 import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import { FeatureState } from './feature-state.ts';
+import { sheetsViews } from './sheets-slots.tsx';
+import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
 
 export interface EmptySeatSheet {
   seat: number;
@@ -53,6 +55,7 @@ export interface PeopleSheet {
 
 export class SheetsFeature extends FeatureState {
   readonly id = 'sheets';
+  readonly views: Partial<RoomViewSlots> = sheetsViews(this);
 
   dialogOpen(): boolean {
     return !!(this.profileCard || this.emptySeatSheet || this.audienceSheet || this.confirmDialog || this.passwordDialog);

@@ -14,6 +14,8 @@ import { getRoomBoxState } from '../../../services/requests/tbox.ts';
 import type { Clock } from '../../../services/clock.ts';
 import { asJsonMap, type JsonMap } from '../../../services/coercion.ts';
 import { FeatureState } from './feature-state.ts';
+import { treasureBoxViews } from './treasure-box-slots.tsx';
+import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
 
 export interface TreasureBoxDeps {
   clock: Clock;
@@ -50,6 +52,7 @@ export function memberNameOf(name: string | null | undefined, id: string): strin
 
 export class TreasureBoxFeature extends FeatureState {
   readonly id = 'treasureBox';
+  readonly views: Partial<RoomViewSlots> = treasureBoxViews(this);
 
   dialogOpen(): boolean {
     return !!(this.sheet || this.winners);

@@ -31,9 +31,11 @@ import type { PlainHttp } from '../../../services/requests/plain.ts';
 import { getFriendStatus, getUser, getUserCounters, postBlock, postFollow, postFriendAction, postProfileVisit, postStartChat } from '../../../services/requests/social.ts';
 import { isApiError } from '../../../services/api-client.ts';
 import { errorText } from '../../../room/moderation/operations.ts';
-import { unfollowTitle } from '../../../social/follow-rules.ts';
 import type { SeatOccupant } from '../room-ports.ts';
 import { FeatureState } from './feature-state.ts';
+import { USER_CARD_TEXTS } from './user-card-texts.ts';
+import { userCardViews } from './user-card-slots.tsx';
+import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
 
 /** The card's loaded record of the shown user. */
 export interface CardUser {
@@ -59,19 +61,6 @@ export interface UserCard {
   /** The user's couple level, none while the user has no couple (or it is not known yet). */
   couple: CoupleLevel | null;
 }
-
-export const USER_CARD_TEXTS = {
-  muteForMe: 'Mute for me',
-  unmuteForMe: 'Unmute for me',
-  mention: 'Mention',
-  report: 'Report',
-  sendGift: 'Send gift',
-  profile: 'Profile',
-  leaveSeat: 'Leave seat',
-  message: 'Message',
-  coupleLevel: (level: number) => `💞 CP Lv.${level}`,
-  unfollowAsk: (name: string) => `${unfollowTitle(name)} They will leave your Follow list. You can follow again any time.`,
-} as const;
 
 /** A failure as the card's rules read it. */
 export function cardFailureOf(e: unknown): CardFailure {
@@ -105,6 +94,7 @@ export function coupleLevelsOf(services: Pick<AppServices, 'roomLayers'>): Map<s
 
 export class UserCardFeature extends FeatureState {
   readonly id = 'userCard';
+  readonly views: Partial<RoomViewSlots> = userCardViews(this);
 
   dialogOpen(): boolean {
     return !!this.card;

@@ -10,6 +10,8 @@ import { asJsonMap } from '../../../services/coercion.ts';
 import { VOICE_BOOST_MAX, VOICE_BOOST_MIN } from '../../../room/stay/audibility.ts';
 import { FeatureState } from './feature-state.ts';
 import { getVoiceBoost, postVoiceBoostBuy } from '../../../services/requests/users.ts';
+import { voiceBoostViews } from './voice-boost-slots.tsx';
+import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
 
 export const PREF_VOICE_BOOST_OFF = 'voice_boost_off';
 export const VOICE_BOOST_RETRY_MS = 1200;
@@ -51,6 +53,7 @@ export interface SoundSheet {
 
 export class VoiceBoostFeature extends FeatureState {
   readonly id = 'voiceBoost';
+  readonly views: Partial<RoomViewSlots> = voiceBoostViews(this);
   readonly actions = { voiceBoost: () => void this.openSoundSettings() };
 
   sheet: SoundSheet | null = null;

@@ -24,6 +24,8 @@ import type { SeatOccupant } from '../room-ports.ts';
 import { FeatureState } from './feature-state.ts';
 import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import { localizeLabel } from '../../../i18n/index.ts';
+import { votesViews } from './votes-slots.tsx';
+import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
 
 export const VOTE_POLL_MS = 5000;
 export const VOTE_TICK_MS = 1000;
@@ -61,6 +63,7 @@ export const VOTE_END_KIND = 'voteEventEnded';
 
 export class VotesFeature extends FeatureState {
   readonly id = 'votes';
+  readonly views: Partial<RoomViewSlots> = votesViews(this);
 
   dialogOpen(): boolean {
     return !!(this.arenaSheet || this.coupleSheet || this.creating || this.arenaWarning);

@@ -13,6 +13,8 @@ import { YtPickSheetState } from '../../../watch/pick-state.ts';
 import { YtSyncController } from '../../../watch/sync.ts';
 import { YtRoomStates } from '../../../watch/saved-states.ts';
 import { FeatureState } from './feature-state.ts';
+import { watchViews } from './watch-slots.tsx';
+import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
 
 export interface WatchDeps {
   clock: Clock;
@@ -29,6 +31,7 @@ export interface WatchDeps {
 export class WatchFeature extends FeatureState {
   readonly id = 'watch';
   readonly offers: Partial<RoomCapabilities> = { watch: this };
+  readonly views: Partial<RoomViewSlots> = watchViews(this);
 
   dialogOpen(): boolean {
     return !!this.sheet;

@@ -1,0 +1,120 @@
+/**
+ * The chat's views: its tabs and lines over the room, the bottom bar with the input, and the
+ * compact chat of game mode.
+ */
+import { memo, useMemo, useRef, useSyncExternalStore } from 'react';
+import { slotView, useRoomCapability, type RoomView, type RoomViewSlots, type SlotViewProps } from '../../../room/room-view-slots.ts';
+import { useScreenState } from '../../../ui/use-screen-state.ts';
+import { useBatchedChatLines } from '../chat-batch.ts';
+import { filterRoomChatByTab, hasCricketLine, type ChatTab } from '../chat-line-grammar.ts';
+import { GameModeChat } from '../game-mode-chat.tsx';
+import { chatBottomBand, roomChatHeight, roomChatTop } from '../layout-metrics.ts';
+import { RoomChatList } from '../room-chat-list.tsx';
+import { RoomInputBar } from '../room-input-bar.tsx';
+import { RoomChatTabs } from './chat-tabs-view.tsx';
+import type { ChatFeature } from './chat.ts';
+
+export function chatViews(f: ChatFeature): Partial<RoomViewSlots> {
+  return { overlay: [slotView(f, 10, ChatStrip), slotView(f, 60, BottomBar), slotView(f, 140, GameChat)] };
+}
+
+/** The height the chat tab chips take above the chat list. */
+const CHAT_TABS_H = 26;
+const noActivity = (): void => undefined;
+
+function ChatStrip({ feature, room }: SlotViewProps<ChatFeature>) {
+  useScreenState(feature);
+  if (room.gameChat) return null;
+  const m = room.metrics;
+  return <RoomChatStrip room={room} chat={feature} tab={feature.chatTab} top={roomChatTop(m)} bottom={chatBottomBand(m) + 2} listHeight={Math.max(0, roomChatHeight(m) - CHAT_TABS_H)} onPicture={room.openPicture} />;
+}
+
+function GameChat({ feature, room }: SlotViewProps<ChatFeature>) {
+  useScreenState(feature);
+  if (!room.gameChat) return null;
+  return <GameModeChat state={room.host} chat={feature} place={room.gameChat} expanded={feature.gameChatExpanded} onPicture={room.openPicture} />;
+}
+
+/** The bottom bar: the input, the mic and the room's controls (each shown only with its action). */
+function BottomBar({ feature: chat, room }: SlotViewProps<ChatFeature>) {
+  useScreenState(chat);
+  const host = room.host;
+  const seats = useRoomCapability(host, 'seats');
+  const layout = useRoomCapability(host, 'layout');
+  // The inbox badge: pending requests and unread direct chats, as the room's ping, its unread poll
+  // and counted pushes last read them (the stay keeps the counters).
+  const stay = useRoomCapability(host, 'stay');
+  const inboxCount = stay && host.mounted ? stay.stay.counters.pendingRequestCount + stay.stay.counters.unreadChatCount : 0;
+  const actions = host.roomActions;
+  return (
+    <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+      <RoomInputBar
+        micOff={host.isLocalMicOff}
+        onSeat={host.mySeat != null}
+        listenMuted={seats?.roomListenMuted ?? false}
+        text={chat.chatText}
+        focused={chat.chatFocused}
+        onText={chat.setChatText}
+        onFocus={chat.setChatFocused}
+        onSubmit={() => void chat.sendRoomChat()}
+        onMic={actions.mic}
+        onSpeakerTap={actions.speaker}
+        onSpeakerLongPress={actions.voiceBoost}
+        onPicture={actions.picture}
+        onEmotes={actions.emotes}
+        onInbox={actions.inbox}
+        inboxCount={inboxCount}
+        onTools={actions.tools}
+        onGift={actions.gifts}
+        scheme={0}
+        accent={layout?.roomAccentColor ?? null}
+      />
+    </div>
+  );
+}
+
+interface RoomChatStripProps {
+  room: RoomView;
+  chat: ChatFeature;
+  tab: ChatTab;
+  top: number;
+  bottom: number;
+  listHeight: number;
+  onPicture: (url: string) => void;
+}
+
+/**
+ * The chat tabs and lines over the room. It follows the chat lines itself, so a new line renders
+ * the strip alone; the rest of the room renders it only when its own props change.
+ */
+const RoomChatStrip = memo(function RoomChatStrip({ room, chat, tab, top, bottom, listHeight, onPicture }: RoomChatStripProps) {
+  const state = room.host;
+  const allLines = useSyncExternalStore(state.subscribeChatLines, () => chat.chatLines, () => chat.chatLines);
+  const chatLines = useBatchedChatLines(allLines, state.myUserId);
+  const lines = useMemo(() => filterRoomChatByTab(chatLines, tab), [chatLines, tab]);
+  // Once the room has shown cricket, its tab stays for the life of the screen.
+  const cricketEver = useRef(false);
+  if (!cricketEver.current && hasCricketLine(chatLines)) cricketEver.current = true;
+  const cricketSeen = cricketEver.current;
+  if (chatLines.length === 0) return null;
+  return (
+    // Its box is set by its edges, so a new line lays out the strip alone, not the whole room.
+    <div style={{ position: 'absolute', left: 12, right: 80, top, bottom, display: 'flex', flexDirection: 'column', contain: 'layout size' }}>
+      <RoomChatTabs tab={tab} cricketSeen={cricketSeen} onTab={chat.setChatTab} extra={room.chatTabChips(cricketSeen)} />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <RoomChatList
+          lines={lines}
+          height={listHeight}
+          expanded={false}
+          onUserTap={chat.openChatTokenTarget}
+          onActivityTap={noActivity}
+          onLink={chat.openChatLink}
+          onCopy={chat.copyLineText}
+          mediaUrl={state.mediaUrl}
+          onPicture={onPicture}
+        />
+      </div>
+    </div>
+  );
+});
+

@@ -1,0 +1,54 @@
+/** The header feature's views: the header bar, and its menu, share sheet and level page. */
+import { cachedImage } from '../../../ui/cached-image.ts';
+import { CachedImage } from '../../../ui/cached-image-view.tsx';
+import { slotView, useRoomCapability, type RoomViewSlots, type SlotViewProps } from '../../../room/room-view-slots.ts';
+import { useScreenState } from '../../../ui/use-screen-state.ts';
+import { RoomHeaderBar, RoomLevelPageView, RoomMenuSheet, ShareSheet } from '../header-view.tsx';
+import type { HeaderFeature } from './header.ts';
+
+export function headerViews(f: HeaderFeature): Partial<RoomViewSlots> {
+  return { header: [slotView(f, 10, HeaderBar)], sheet: [slotView(f, 40, HeaderSheets)] };
+}
+
+function HeaderBar({ feature, room }: SlotViewProps<HeaderFeature>) {
+  useScreenState(feature);
+  const host = room.host;
+  const layout = useRoomCapability(host, 'layout');
+  const people = host.capability('people');
+  const moderation = host.capability('moderation');
+  const headerCover = layout?.headerCoverUrl ?? null;
+  const emoji = host.session?.joinInfo.room.coverEmoji || '🎙️';
+  return (
+    <RoomHeaderBar
+      title={layout ? layout.roomTitle : (host.session?.joinInfo.room.name ?? '')}
+      roomId={host.roomId}
+      cover={
+        headerCover ? (
+          <span data-testid="room-cover" style={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center' }}>
+            <CachedImage provider={cachedImage(headerCover)} placeholder={emoji} style={{ width: 48, height: 48, objectFit: 'cover' }} />
+          </span>
+        ) : null
+      }
+      coverEmoji={emoji}
+      level={feature.roomLevel}
+      onBack={host.goBack}
+      onInfo={people ? () => people.openRoomInfo(0) : null}
+      onLevel={feature.openRoomLevelPage}
+      onLayout={moderation ? () => moderation.openRoomType() : null}
+      onShare={feature.openShare}
+      onMenu={feature.openMenu}
+      narrow={room.width < 380}
+    />
+  );
+}
+
+function HeaderSheets({ feature, room }: SlotViewProps<HeaderFeature>) {
+  const host = room.host;
+  return (
+    <>
+      <RoomMenuSheet header={feature} />
+      <ShareSheet header={feature} roomId={host.roomId} roomName={host.session?.joinInfo.room.name ?? ''} />
+      <RoomLevelPageView header={feature} apiBaseUrl={host.api.baseUrl} />
+    </>
+  );
+}

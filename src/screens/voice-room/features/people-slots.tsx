@@ -1,0 +1,25 @@
+/** The people feature's sheets: the seat menu, the invite picker, the room info, the visit history and the gathering. */
+import { openRoomPerson, slotView, type RoomViewSlots, type SlotViewProps } from '../../../room/room-view-slots.ts';
+import { useScreenState } from '../../../ui/use-screen-state.ts';
+import { GatherPanelView, InvitePickerSheet, RoomInfoSheetView, SeatMenuSheet, VisitHistoryView } from '../people-views.tsx';
+import type { PeopleFeature } from './people.ts';
+
+export function peopleViews(f: PeopleFeature): Partial<RoomViewSlots> {
+  return { sheet: [slotView(f, 20, PeopleSheets)] };
+}
+
+function PeopleSheets({ feature, room }: SlotViewProps<PeopleFeature>) {
+  useScreenState(feature);
+  const host = room.host;
+  const level = host.capability('roomLevel');
+  const openPerson = (o: Parameters<typeof openRoomPerson>[1]) => openRoomPerson(host, o);
+  return (
+    <>
+      <SeatMenuSheet people={feature} />
+      <InvitePickerSheet people={feature} mediaUrl={host.mediaUrl} />
+      <RoomInfoSheetView people={feature} mediaUrl={host.mediaUrl} onPerson={openPerson} onLevel={level ? level.openRoomLevelPage : null} />
+      <VisitHistoryView people={feature} now={host.now()} mediaUrl={host.mediaUrl} onPerson={openPerson} />
+      <GatherPanelView people={feature} />
+    </>
+  );
+}

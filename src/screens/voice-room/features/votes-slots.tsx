@@ -1,0 +1,15 @@
+/** The votes' layer: the vote strip, kept clear of the PK bar and of the compact chat. */
+import { slotView, useRoomCapability, type RoomViewSlots, type SlotViewProps } from '../../../room/room-view-slots.ts';
+import { VoteLayer } from '../../../votes/vote-views.tsx';
+import { voteStripPlace } from '../floating-places.ts';
+import type { VotesFeature } from './votes.ts';
+
+export function votesViews(f: VotesFeature): Partial<RoomViewSlots> {
+  return { overlay: [slotView(f, 100, Layer)] };
+}
+
+function Layer({ feature, room }: SlotViewProps<VotesFeature>) {
+  const host = room.host;
+  const pk = useRoomCapability(host, 'pk');
+  return <VoteLayer feature={feature} now={() => host.now()} mediaUrl={host.mediaUrl} pkBarUp={!!pk?.barVisible && !pk.isRoomPk} strip={voteStripPlace(room.width, room.gameChat)} />;
+}
