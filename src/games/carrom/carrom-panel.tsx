@@ -14,7 +14,7 @@ import { replayShot, type RecordedShot } from './rules/replay.ts';
 import { bitPatterns } from './rules/physics.ts';
 import { SEAT_COLOURS, boardStatusLine, clockChip, initialOf, lobbyStatus, resultOrder } from './screen-model.ts';
 import { AimInput, type BoardLayout } from './state/aim-input.ts';
-import { CarromController, type CarromPort } from './state/carrom-controller.ts';
+import { CarromController, type CarromTablePort } from './state/carrom-controller.ts';
 import { carromSlots } from './state/keep.ts';
 import { boardFxPlacement, type CarromEffectCache } from './fx/effect-cache.ts';
 import { CarromEffectLayers, boardFxHost } from './fx/effect-layer.tsx';
@@ -22,7 +22,7 @@ import type { SvgaMovie } from '../../gifts/svga-player.ts';
 import './carrom-panel.css';
 
 export interface CarromPanelProps {
-  port: CarromPort;
+  port: CarromTablePort;
   clock?: Clock;
   minimised: boolean;
   topOffset: number | null;
@@ -35,7 +35,7 @@ export interface CarromPanelProps {
 }
 
 /** Puts an effect over the screen, the queen's over the drawn board. */
-function showTableFx(name: Parameters<NonNullable<CarromPort['showFx']>>[0]): void {
+function showTableFx(name: Parameters<NonNullable<CarromTablePort['showFx']>>[0]): void {
   const board = document.querySelector('[data-testid="carrom-board"]')?.getBoundingClientRect() ?? null;
   boardFxHost.show(name, boardFxPlacement(name, board, window.innerWidth));
 }
@@ -244,16 +244,16 @@ function Lobby({ t, avatarUrl, openSheet }: { t: CarromController; avatarUrl: (i
       </div>
       {t.amISeatedAtTable ? (
         <div className={'crm-lobby-status' + (t.countdownRunning ? ' countdown' : '')} data-testid="carrom-lobby-status">
-          {t.flashShowing ? t.flash : lobbyStatus(t, t.port.botAllowed())}
+          {t.flashShowing ? t.flash : lobbyStatus(t, t.port.botsAllowed())}
         </div>
       ) : (
         <button
-          className={'crm-join' + (t.port.hasMicSeat() ? '' : ' nomic')}
+          className={'crm-join' + (t.port.micSeat() ? '' : ' nomic')}
           disabled={k >= t.tableSize}
           onClick={() => void t.requestJoin()}
           data-testid="carrom-join"
         >
-          {k >= t.tableSize ? 'Table full' : t.port.hasMicSeat() ? 'Join Game' : '🎤 Take a mic seat first'}
+          {k >= t.tableSize ? 'Table full' : t.port.micSeat() ? 'Join Game' : '🎤 Take a mic seat first'}
         </button>
       )}
     </div>

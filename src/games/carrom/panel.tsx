@@ -8,7 +8,7 @@ import { carromEffectCache } from './fx/effect-layer.tsx';
 import { giftMedia } from '../../gifts/gift-media.ts';
 import { appMediaHosts } from '../../services/media-hosts.ts';
 import { carromSlots } from './state/keep.ts';
-import type { CarromPort } from './state/carrom-controller.ts';
+import type { CarromTablePort } from './state/carrom-controller.ts';
 
 export default function CarromGamePanel(props: GamePanelProps) {
   const services = useServices();
@@ -17,26 +17,26 @@ export default function CarromGamePanel(props: GamePanelProps) {
   latest.current = props;
   const [effects] = useState(() => carromEffectCache(giftMedia(appMediaHosts(services.apiBaseUrl)).files));
   const [sfx] = useState(() => carromSounds(services.sounds.kit, () => carromSlots.soundOn));
-  const [port] = useState<CarromPort>(() => ({
+  const [port] = useState<CarromTablePort>(() => ({
     me: { id: props.link.myId, name: props.link.myName || 'Player', avatar: props.link.myAvatar || '' },
     roomId: props.roomId,
     send: (m) => void latest.current.link.send(m),
     listen: (fn) => latest.current.link.incoming.listen((m) => fn(m, gameMessageSender(m))),
     linkReady: () => latest.current.linkUsable(),
-    hasMicSeat: () => latest.current.seatedOrLinkDown,
-    botAllowed: () => latest.current.roomUnlocked,
-    askMicSeat: () => latest.current.confirmTakeMic(),
-    announce: (text) => latest.current.announce('🎯 Carrom', '__carrom__', text),
-    tableStatus: (status) => latest.current.postTableStatus(status),
+    micSeat: () => latest.current.seatedOrLinkDown,
+    botsAllowed: () => latest.current.roomUnlocked,
+    askMic: () => latest.current.confirmTakeMic(),
+    chatLine: (text) => latest.current.announce('🎯 Carrom', '__carrom__', text),
+    status: (status) => latest.current.postTableStatus(status),
     result: (r) => latest.current.reportResult(r.matchId, r.players, r.seats),
     // The panel goes away without the user's close when the room screen goes: a minimised room
     // keeps the match in memory, a room left for good leaves the table.
     roomMinimised: () => latest.current.roomMinimised?.() ?? false,
     minimised: () => latest.current.minimised,
-    restorePanel: () => latest.current.onRestore(),
-    gameFinished: () => latest.current.onGameClosed(),
-    canManageTable: () => latest.current.mayManage || latest.current.isStaff,
-    isManager: (id) => latest.current.isStaffId?.(id) ?? false,
+    restore: () => latest.current.onRestore(),
+    close: () => latest.current.onGameClosed(),
+    staff: () => latest.current.mayManage || latest.current.isStaff,
+    isStaffId: (id) => latest.current.isStaffId?.(id) ?? false,
     prefs: services.prefs,
     sfx,
   }));

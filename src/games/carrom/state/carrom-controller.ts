@@ -12,6 +12,7 @@
 import { BaseScreenState } from '../../../app/base-screen-state.ts';
 import { realClock, type Clock } from '../../../services/clock.ts';
 import type { Preferences } from '../../../platform/preferences.ts';
+import type { TablePort } from '../../framework/table/port.ts';
 import { PREF_KEYS } from '../../../services/pref-keys.ts';
 import { BOT_AIM_MS, BOT_ID, BOT_THINK_MS, planBotShot } from '../rules/bot.ts';
 import {
@@ -55,31 +56,15 @@ export const SUPERVISOR_SECONDS = 38;
 export const DEPARTURE_GRACE_S = 12;
 export const IDLE_CLOSE_S = 152;
 
-export interface CarromPort {
-  me: { id: string; name: string; avatar: string };
-  roomId: string;
-  /** The link's send (it adds "type": "carrom"). */
-  send(message: Json): void;
-  /** Incoming table messages with the relay-stamped sender. */
-  listen(fn: (message: Json, sender: string | null) => void): () => void;
-  /** The room link is usable (connected, not reconnecting, not rejoining). */
-  linkReady(): boolean;
-  hasMicSeat(): boolean;
-  botAllowed(): boolean;
-  askMicSeat(): Promise<boolean>;
-  /** A room chat line under the table's name. */
-  announce(text: string): void;
-  tableStatus(status: Json): void;
-  result(report: { matchId: string; seats: number; players: { userId: string; won: boolean }[] }): void;
-  /** The room screen is closing because the room was minimised and keeps running. */
-  roomMinimised(): boolean;
-  minimised(): boolean;
-  restorePanel(): void;
-  gameFinished(): void;
-  /** A room owner, admin or hidden staff. */
-  canManageTable(): boolean;
-  /** Whether another room member is a room owner or admin, by the room's roles. */
-  isManager?(id: string): boolean;
+/** The room's record of a finished match. */
+export interface CarromResult {
+  matchId: string;
+  seats: number;
+  players: { userId: string; won: boolean }[];
+}
+
+/** What only the Carrom table has of its panel: its preferences, slots, sounds, effects and frame ticker. */
+export interface CarromExtras {
   prefs: Preferences;
   /** The process-wide slots; the app's own unless a test simulates several devices. */
   slots?: CarromSlots;
@@ -89,9 +74,14 @@ export interface CarromPort {
   showFx?(name: CarromEffectName): void;
   /** Starts the frame ticker; the default drives frames from a 16 ms timer on the table's clock. */
   ticker?(onFrame: (elapsedMs: number) => void): () => void;
-  random?(): number;
-  log?(line: string): void;
 }
+
+/**
+ * The table's port: the link with a chat line under the table's name and the match record as the
+ * result; `close` is the step after a finished game, `staff` a room owner, admin or hidden staff,
+ * and `isStaffId` another member by the room's roles.
+ */
+export type CarromTablePort = TablePort<[report: CarromResult], 'linkReady' | 'micSeat' | 'botsAllowed' | 'askMic' | 'status' | 'roomMinimised' | 'minimised' | 'restore' | 'close' | 'staff', CarromExtras>;
 
 /** A validation failure drops the whole message. */
 class Drop extends Error {}
@@ -259,7 +249,7 @@ export class CarromController extends BaseScreenState {
   private readonly hooks: PhysicsHooks;
 
   constructor(
-    readonly port: CarromPort,
+    readonly port: CarromTablePort,
     clock: Clock = realClock,
   ) {
     super(clock);
@@ -349,11 +339,11 @@ export class CarromController extends BaseScreenState {
   }
   /** Whether a room manager, the first seat or the roster head may take this id off its seat. */
   canRemoveSeat(id: string): boolean {
-    return (id === BOT_ID && this.amIFirstInRoster) || ((this.port.canManageTable() || this.amIFirstSeat) && id !== this.me && this.phase === 'lobby');
+    return (id === BOT_ID && this.amIFirstInRoster) || ((this.port.staff() || this.amIFirstSeat) && id !== this.me && this.phase === 'lobby');
   }
   get canChangeTableSize(): boolean {
     if (this.phase !== 'lobby') return false;
-    if (this.port.canManageTable()) return true;
+    if (this.port.staff()) return true;
     return this.seatIds.length === 0 ? this.amIFirstInRoster : this.amIFirstSeat;
   }
   seatName(i: number): string {
@@ -560,7 +550,7 @@ export class CarromController extends BaseScreenState {
         else this.sendMsg({ a: 'forfeit', id: this.me, g: this.gameId });
       }
       this.sendMsg({ a: 'bye_hello', id: this.me });
-      if (this.amIFirstSeat) this.port.tableStatus({ open: false });
+      if (this.amIFirstSeat) this.port.status({ open: false });
       if (this.slots.keptRoom === this.port.roomId) {
         this.slots.keptRoom = null;
         this.slots.keptState = null;
@@ -648,7 +638,7 @@ export class CarromController extends BaseScreenState {
     this.msg = TX.won(this.teamName(s));
     this.port.showFx?.('fx_win');
     this.scheduleMatchClose();
-    this.port.announce(TX.wonChat(this.teamName(s)));
+    this.port.chatLine(TX.wonChat(this.teamName(s)));
   }
 
   private watchLink(): void {
@@ -698,7 +688,7 @@ export class CarromController extends BaseScreenState {
     this.consecutiveTimeouts++;
     if (this.consecutiveTimeouts >= 2 * this.seatCount) {
       this.closeForInactivity();
-      if (this.amIFirstSeat) this.port.announce(TX.idleChat);
+      if (this.amIFirstSeat) this.port.chatLine(TX.idleChat);
       return;
     }
     this.passTurn();
@@ -806,7 +796,7 @@ export class CarromController extends BaseScreenState {
     if (!this.linkReady || this.inResyncGrace || !this.running || this.shotInMotion) return;
     if (Math.floor((this.now() - this.lastActivityAt) / 1000) <= IDLE_CLOSE_S) return;
     this.closeForInactivity();
-    this.port.tableStatus({ open: false });
+    this.port.status({ open: false });
     this.repaint();
   }
 
@@ -824,7 +814,7 @@ export class CarromController extends BaseScreenState {
   }
 
   private armMicSeatLossTimer(): void {
-    const watch = this.linkReady && !this.inResyncGrace && !this.port.hasMicSeat() && this.amISeatedAtTable && !this.forfeited.has(this.me) && !this.over;
+    const watch = this.linkReady && !this.inResyncGrace && !this.port.micSeat() && this.amISeatedAtTable && !this.forfeited.has(this.me) && !this.over;
     if (!watch) {
       this.cancel(this.micTimer);
       this.micTimer = null;
@@ -834,7 +824,7 @@ export class CarromController extends BaseScreenState {
     const recent = this.linkRestoredAt !== null && Math.floor((this.now() - this.linkRestoredAt) / 1000) < 30;
     this.micTimer = this.after(recent ? 20_000 : 8000, () => {
       this.micTimer = null;
-      if (this.port.hasMicSeat() || !this.linkReady) return;
+      if (this.port.micSeat() || !this.linkReady) return;
       if (this.amISeatedAtTable) this.leaveForMicLoss();
     });
   }
@@ -857,7 +847,7 @@ export class CarromController extends BaseScreenState {
       this.sendMsg({ a: 'forfeit', id: this.me, g: this.gameId });
       this.playerLeft(this.me);
     }
-    this.port.announce(TX.micLost(name));
+    this.port.chatLine(TX.micLost(name));
     this.repaint();
   }
 
@@ -1184,7 +1174,7 @@ export class CarromController extends BaseScreenState {
 
   /** A room owner or admin by the room's own roles (never by what a message says). */
   private isManager(id: string): boolean {
-    return id === this.me ? this.port.canManageTable() : (this.port.isManager?.(id) ?? false);
+    return id === this.me ? this.port.staff() : (this.port.isStaffId?.(id) ?? false);
   }
 
   private onBye(m: Json): void {
@@ -1600,11 +1590,11 @@ export class CarromController extends BaseScreenState {
     const aseqGreater = aseqIn !== undefined && aseqIn > this.aseq;
     if (aseqGreater) this.aseq = aseqIn;
     if ((prevOver && !this.over) || aseqGreater || (aseqIn === undefined && (r === undefined || r >= prevTseq) && this.stateFingerprint() !== F)) this.noteActivity();
-    if (this.amISeatedAtTable && !this.port.hasMicSeat() && !this.micPromptShown && this.running) {
+    if (this.amISeatedAtTable && !this.port.micSeat() && !this.micPromptShown && this.running) {
       this.micPromptShown = true;
-      void this.port.askMicSeat().catch(() => false);
+      void this.port.askMic().catch(() => false);
     }
-    if (this.port.minimised() && this.isMyTurn && this.running) this.port.restorePanel();
+    if (this.port.minimised() && this.isMyTurn && this.running) this.port.restore();
     this.msg = this.over ? (msgIn ?? TX.gameOver) : this.statusLine();
     this.repaint();
   }
@@ -1647,8 +1637,8 @@ export class CarromController extends BaseScreenState {
     this.finalised = true;
     this.markMatchClosed();
     void this.clearCarromKeep();
-    if (this.amIFirstSeat) this.port.tableStatus({ open: false });
-    this.port.gameFinished();
+    if (this.amIFirstSeat) this.port.status({ open: false });
+    this.port.close();
   }
 
   /** The result overlay's countdown: 6 s, paused while the link is down. */
@@ -1680,7 +1670,7 @@ export class CarromController extends BaseScreenState {
     this.cancel(this.resultTimer);
     this.resultTimer = null;
     this.resultDismissed = true;
-    this.port.gameFinished();
+    this.port.close();
   }
 
   // ---- keeping the match ----------------------------------------------------------------------
@@ -1814,11 +1804,11 @@ export class CarromController extends BaseScreenState {
       this.repaint();
       return;
     }
-    if (this.port.hasMicSeat()) {
+    if (this.port.micSeat()) {
       this.joinTable();
       return;
     }
-    const ok = await this.port.askMicSeat().catch(() => false);
+    const ok = await this.port.askMic().catch(() => false);
     if (ok && !this.disposed && !this.amISeatedAtTable && this.seatIds.length < this.tableSize && !this.running) this.joinTable();
   }
 
@@ -1829,7 +1819,7 @@ export class CarromController extends BaseScreenState {
     this.seatIds.push(this.me);
     this.seatCount = this.seatIds.length >= 3 ? 4 : 2;
     this.sendMsg({ a: 'join', id: this.me, name: this.port.me.name, av: this.port.me.avatar, skin: this.mySkin });
-    this.port.announce(others > 0 ? TX.joined(this.port.me.name, this.seatIds.length, this.tableSize) : TX.firstJoin);
+    this.port.chatLine(others > 0 ? TX.joined(this.port.me.name, this.seatIds.length, this.tableSize) : TX.firstJoin);
     this.updateLobbyCountdown();
     this.reportTableStatus();
     this.repaint();
@@ -1871,7 +1861,7 @@ export class CarromController extends BaseScreenState {
 
   startMatch(): void {
     this.cancelCountdown();
-    this.port.announce(TX.started);
+    this.port.chatLine(TX.started);
     this.reportTableStatus();
     this.beginMatch();
   }
@@ -1920,7 +1910,7 @@ export class CarromController extends BaseScreenState {
   }
 
   private armBotJoinTimer(): void {
-    if (!this.linkReady || !this.port.botAllowed() || this.botBarred || this.botJoinTimer !== null || this.phase !== 'lobby' || !this.amIFirstSeat || this.tableSize !== 2 || this.seatIds.length !== 1) return;
+    if (!this.linkReady || !this.port.botsAllowed() || this.botBarred || this.botJoinTimer !== null || this.phase !== 'lobby' || !this.amIFirstSeat || this.tableSize !== 2 || this.seatIds.length !== 1) return;
     this.botJoinTimer = this.after(15_000, () => {
       this.botJoinTimer = null;
       this.botJoin();
@@ -1938,7 +1928,7 @@ export class CarromController extends BaseScreenState {
     this.skins[BOT_ID] = skin;
     this.seatCount = this.seatIds.length >= 3 ? 4 : 2;
     this.sendMsg({ a: 'join', id: BOT_ID, name: pick.name, av: avatar, skin });
-    this.port.announce(TX.botJoined(pick.name));
+    this.port.chatLine(TX.botJoined(pick.name));
     this.updateLobbyCountdown();
     this.repaint();
   }
@@ -1946,10 +1936,10 @@ export class CarromController extends BaseScreenState {
   reportTableStatus(): void {
     if (!this.amIFirstSeat) return;
     if (this.over || this.finalised) {
-      this.port.tableStatus({ open: false });
+      this.port.status({ open: false });
       return;
     }
-    this.port.tableStatus({
+    this.port.status({
       open: true,
       phase: this.phase === 'playing' ? 'playing' : 'lobby',
       seats: this.tableSize,
@@ -1991,7 +1981,7 @@ export class CarromController extends BaseScreenState {
     this.sendMsg({ a: 'seatKick', id });
     this.updateLobbyCountdown();
     if (this.amIFirstInRoster) this.sendLobby();
-    this.port.announce(TX.removed(this.names[id] || 'A player'));
+    this.port.chatLine(TX.removed(this.names[id] || 'A player'));
     this.repaint();
   }
 

@@ -1,7 +1,7 @@
 /** Carrom tables on the shared test room; each receiver gets its own copy of a message, and each simulated device its own slots. */
 import { MemoryPreferences } from '../../../platform/preferences.ts';
 import { RoomBus } from '../../framework/table/test-kit.ts';
-import { CarromController, type CarromPort } from './carrom-controller.ts';
+import { CarromController, type CarromResult, type CarromTablePort } from './carrom-controller.ts';
 import { newCarromSlots, resetCarromSlots, type CarromSlots } from './keep.ts';
 
 type Json = Record<string, unknown>;
@@ -11,6 +11,7 @@ export interface CarromClient {
   table: CarromController;
   prefs: MemoryPreferences;
   chat: string[];
+  logs: string[];
   results: Json[];
   statuses: Json[];
   sent: Json[];
@@ -37,37 +38,29 @@ export class CarromBus extends RoomBus {
       table: null as unknown as CarromController,
       prefs: opts.prefs ?? new MemoryPreferences(),
       chat: [],
+      logs: [],
       results: [],
       statuses: [],
       sent: [],
       finished: 0,
       flags: { link: true, mic: opts.mic ?? true, minimisedRoom: false, botAllowed: true, micAnswer: true },
     };
-    const port: CarromPort = {
-      me: { id, name: id.toUpperCase(), avatar: '' },
-      roomId: 'room1',
-      send: (m) => {
-        const msg = { type: 'carrom', ...m };
-        client.sent.push(msg);
-        this.send(id, msg);
-      },
-      listen: (fn) => this.listen(id, fn),
+    const port: CarromTablePort = {
+      ...this.link(client, 'carrom', (r: CarromResult) => void client.results.push(r as unknown as Json)),
       linkReady: () => client.flags.link,
-      hasMicSeat: () => client.flags.mic,
-      botAllowed: () => client.flags.botAllowed,
-      askMicSeat: async () => {
+      micSeat: () => client.flags.mic,
+      botsAllowed: () => client.flags.botAllowed,
+      askMic: async () => {
         if (client.flags.micAnswer) client.flags.mic = true;
         return client.flags.micAnswer;
       },
-      announce: (t) => void client.chat.push(t),
-      tableStatus: (s) => void client.statuses.push(s),
-      result: (r) => void client.results.push(r as unknown as Json),
+      status: (s) => void client.statuses.push(s),
       roomMinimised: () => client.flags.minimisedRoom,
       minimised: () => false,
-      restorePanel: () => undefined,
-      gameFinished: () => void client.finished++,
-      canManageTable: () => this.managers.has(id),
-      isManager: (other) => this.managers.has(other),
+      restore: () => undefined,
+      close: () => void client.finished++,
+      staff: () => this.managers.has(id),
+      isStaffId: (other) => this.managers.has(other),
       prefs: client.prefs,
       slots: this.slotsOf(id),
       random: opts.random,
