@@ -154,6 +154,11 @@ const roomLinkCode = loadOnce(() =>
   }),
 );
 
+/** The VIP pages' routes (the centre takes "?level=n"). */
+export const vipCentreRoute = '/vip';
+export const vipBagRoute = '/vip/bag';
+export const vipRecordsRoute = '/vip/records';
+
 export function appRoutes(root: AppRootState): RouteObject[] {
   const loader = async ({ request }: LoaderFunctionArgs) => {
     const to = await root.redirect.redirectFor(new URL(request.url).pathname);
@@ -184,6 +189,14 @@ export function appRoutes(root: AppRootState): RouteObject[] {
     { path: '/moments/:id', ...common, lazy: async () => ({ Component: (await import('../moments/moment-routes.tsx')).MomentDetailRoute }) },
     { path: '/profile/:userId', ...common, lazy: async () => ({ Component: (await import('../profile/index.tsx')).UserProfileRoute }) },
     { path: '/relations', ...common, lazy: async () => ({ Component: (await import('../social/relations-page.tsx')).default }) },
+    { path: '/family', ...common, lazy: async () => ({ Component: (await import('../families/family-pages.tsx')).MyFamilyHub }) },
+    { path: '/family/:id', ...common, lazy: async () => ({ Component: (await import('../families/family-pages.tsx')).FamilyPage }) },
+    { path: '/family/:id/chat', ...common, lazy: async () => ({ Component: (await import('../families/family-pages.tsx')).FamilyChatScreen }) },
+    { path: '/family/:id/members', ...common, lazy: async () => ({ Component: (await import('../families/family-pages.tsx')).FamilyMembersPage }) },
+    { path: '/family/:id/stars', ...common, lazy: async () => ({ Component: (await import('../families/family-pages.tsx')).FamilyStarRankPage }) },
+    { path: vipCentreRoute, ...common, lazy: async () => ({ Component: (await import('../vip/vip-centre-page.tsx')).default }) },
+    { path: vipBagRoute, ...common, lazy: async () => ({ Component: (await import('../vip/vip-bag-page.tsx')).default }) },
+    { path: vipRecordsRoute, ...common, lazy: async () => ({ Component: (await import('../vip/vip-records-page.tsx')).default }) },
     { path: '/follows/:kind/:userId', ...common, lazy: async () => ({ Component: (await import('../social/follow-list-page.tsx')).default }) },
     { path: '/blocked-users', ...common, lazy: async () => ({ Component: (await import('../social/block-pages.tsx')).default }) },
     {

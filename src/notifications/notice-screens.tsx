@@ -15,6 +15,7 @@ import { showSnackText } from '../ui/snackbar.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { isApkLink, isNoticeNew, noticeAgeText, noticeAt, noticeKindEmoji, noticeLinkLabel, noticeText, noticeTimeLabel, type Notice } from './notice-rules.ts';
 import { FestAnnouncementCard, FestEventNoticeCard } from './fest-cards.tsx';
+import { FamilyInviteButtons } from '../families/family-chips.tsx';
 import { festCardKey, festNoticeLink, parseFestAnnouncement } from './fest-announcement.ts';
 import { seg } from '../services/api-types.ts';
 import { fetchAnnouncements, fetchNoticeBadge, loadAnnouncementAvatar, NoticeListState, OfficialNoticeThreadState, type NoticeBadge } from './notice-states.ts';
@@ -127,6 +128,7 @@ export function NoticeListScreen() {
                   {at > 0 && <small>{noticeAgeText(at, now)}</small>}
                 </div>
                 {noticeText(n.body) && <div className="zn-row-body">{noticeText(n.body)}</div>}
+                <FamilyInviteButtons notice={n} />
               </div>
             );
           })

@@ -44,7 +44,7 @@ export type NotificationOpen =
   | { kind: 'link'; link: string; target: DeepLinkTarget }
   | { kind: 'chat'; path: string; chatId: string; title: string; peerId: string | null }
   | { kind: 'moment'; path: string }
-  | { kind: 'family' }
+  | { kind: 'family'; familyId: string }
   | { kind: 'vip' };
 
 function link(text: string): NotificationOpen | null {
@@ -77,7 +77,7 @@ export function openForPushData(data: PushData, currentRoomId: string | null): N
   const type = data.type ?? '';
   if (type === 'activity' && data.share === '1' && data.activityId) return link(`zunta://activity/${data.activityId}`);
   if (type === 'gather' || type === 'activity') return roomOpen((data.roomId ?? '').trim(), currentRoomId);
-  if (type === 'family') return { kind: 'family' };
+  if (type === 'family') return { kind: 'family', familyId: (data.familyId ?? '').trim() };
   if (type === 'moment') return momentOpen(data.momentId ?? '');
   if (type === 'system_notice' && data.kind === 'vip') return { kind: 'vip' };
   if (type === 'dm') return chatOpen(data.chatId ?? '', data.senderName ?? '', data.senderId ?? '');
@@ -91,7 +91,7 @@ export function openForPayload(payload: string, currentRoomId: string | null): N
     if (rest === '') return link('zunta://events');
     if (EVENT_ID.test(rest)) return link(`zunta://event/${rest}`);
   }
-  if (payload.startsWith('fam:')) return { kind: 'family' };
+  if (payload.startsWith('fam:')) return { kind: 'family', familyId: payload.slice(4).trim() };
   if (payload.startsWith('moment:')) return momentOpen(payload.slice(7));
   if (payload.startsWith('act:')) {
     const id = payload.slice(4);

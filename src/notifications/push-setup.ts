@@ -76,8 +76,10 @@ export function openNotificationTarget(nav: NotificationNavigator, target: Notif
       case 'moment':
         navigate(target.path);
         return;
-      // The family and VIP pages arrive with their features.
       case 'family':
+        navigate(target.familyId ? `/family/${seg(target.familyId)}/chat` : '/family');
+        return;
+      // The VIP page arrives with its feature.
       case 'vip':
         navigate('/soon');
         return;

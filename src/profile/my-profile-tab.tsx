@@ -153,6 +153,7 @@ export default function MyProfileTab() {
               <ShortcutTile icon="star" color="#7CFFB0" label="Level" testId="menu-level" onTap={() => setOverlay({ kind: 'levels', userId: String(user.displayId) })} />
             )}
             <ShortcutTile icon="heart" color="#FF6FA5" label="Relationship" testId="menu-relationship" onTap={() => void navigate(RELATIONS_PATH)} />
+            <ShortcutTile icon="group" color="#D4AF37" label="Family" testId="menu-family" onTap={() => void navigate('/family')} />
             <ShortcutTile icon="person_add" color="#FFB74D" label="Invite" testId="menu-invite" onTap={openInvite} />
           </div>
           <button type="button" className="pf-row" style={{ borderTopColor: theme.divider }} onClick={() => setOverlay({ kind: 'medals' })} data-testid="achievement-row">

@@ -3,6 +3,7 @@
  * ID, levels, medals, signature), the counters, follow and message (not for oneself), the level
  * entry and the couple card.
  */
+import { FamilyNameplateChip } from '../families/family-chips.tsx';
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices } from '../app/services.ts';
@@ -79,6 +80,7 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
             <div className="pf-identity-col">
               <div className="pf-name-row">
                 <span className="pf-name" data-testid="profile-name">{user.displayName}</span>
+                <FamilyNameplateChip userId={user.id} />
                 {gender && (
                   <span className="pf-gender" style={{ background: user.gender === 'male' ? '#64B5F6' : '#FF6FA5' }}>
                     {gender}

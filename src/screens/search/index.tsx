@@ -11,6 +11,7 @@ import { asJsonMap, asText } from '../../services/coercion.ts';
 import { parseRoomInfo } from '../../room/room-records.ts';
 import type { HomeRoom } from '../home/room-tab/room-list-requests.ts';
 import { RoomSearchState, SEARCH_TEXTS, type SearchTab } from './search-state.ts';
+import { FamilyListCard } from '../../families/family-chips.tsx';
 import './search.css';
 
 const TABS: ReadonlyArray<{ tab: SearchTab; label: string }> = [
@@ -111,8 +112,15 @@ export default function SearchScreen() {
       ) : (
         <NotFound text={SEARCH_TEXTS.noUser(s.quoted)} />
       );
-    // Families arrive with their own feature: until then no family is found.
-    return <NotFound text={SEARCH_TEXTS.noFamily(s.quoted)} />;
+    return s.families.length ? (
+      <div className="zs-list">
+        {s.families.map((f, i) => (
+          <FamilyListCard key={asText(f.id) || i} family={f} />
+        ))}
+      </div>
+    ) : (
+      <NotFound text={SEARCH_TEXTS.noFamily(s.quoted)} />
+    );
   };
   return (
     <div className="zs-page" data-testid="search-screen" data-recent={s.history[0] ?? ''}>

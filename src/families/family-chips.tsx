@@ -1,0 +1,124 @@
+/** `FamilyListCard` (the search screen's family result) and `FamilyNameplateChip` (beside a user's name). */
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { useServices } from '../app/services.ts';
+import { Avatar } from '../chat/avatar.tsx';
+import { asInt, asText, type JsonMap } from '../services/coercion.ts';
+import { argbCss } from '../ui/argb.ts';
+import { AppDialog } from '../ui/sheet.tsx';
+import { showSnackText } from '../ui/snackbar.tsx';
+import { useOwnedScreenState, useScreenState } from '../ui/use-screen-state.ts';
+import { acceptFamilyInviteNotice, declineFamilyInviteNotice, FamilyListCardState, FamilyNameplateChipState } from './family-entry-states.ts';
+import { isFamilyInviteNotice } from './family-records.ts';
+import { familyTierColor, familyTierEmoji, tierOf } from './family-records.ts';
+import './families.css';
+
+export function FamilyListCard({ family }: { family: JsonMap }) {
+  const services = useServices();
+  const s = useOwnedScreenState(() => new FamilyListCardState({ api: services.api, clock: services.clock, snack: (t) => showSnackText(t, 4000) }, family), [asText(family.id)]);
+  useScreenState(s);
+  const tier = tierOf(family);
+  const c = familyTierColor(tier.color);
+  const badge = asText(family.badge);
+  return (
+    <div className="fam-card row" data-testid="family-list-card" style={{ borderColor: argbCss(c, 0.35) }}>
+      <span className="fam-crest" style={{ width: 46, height: 46, background: argbCss(c, 0.14), borderColor: argbCss(c) }}>
+        {badge ? <Avatar name={asText(family.name)} avatar={badge} size={42} apiBaseUrl={services.apiBaseUrl} /> : <span style={{ fontSize: 20 }}>{familyTierEmoji(tier.key)}</span>}
+      </span>
+      <div className="fam-grow">
+        <b>{asText(family.name)}</b>
+        <div className="small" style={{ color: argbCss(c) }}>{`${asText(tier.name)}  ·  👥 ${asInt(family.members, 0)}/${asInt(family.memberCap, 0)}`}</div>
+      </div>
+      <button type="button" className={`fam-pill-button${s.sent ? ' sent' : ''}`} data-testid="family-list-join" disabled={s.sent || s.busy} onClick={() => void s.joinFamilyFromCard()}>
+        {s.label}
+      </button>
+    </div>
+  );
+}
+
+/** The nameplate pill of one user (nothing without one); a tap offers a join request. `scale` 1.15 on the user card. */
+export function FamilyNameplateChip({ userId, scale = 1 }: { userId: string; scale?: number }) {
+  const services = useServices();
+  const [ask, setAsk] = useState<{ title: string; text: string; done: (v: boolean) => void } | null>(null);
+  const s = useOwnedScreenState(
+    () =>
+      new FamilyNameplateChipState(
+        {
+          api: services.api,
+          clock: services.clock,
+          confirm: (title, text) => new Promise<boolean>((resolve) => setAsk({ title, text, done: (v) => (setAsk(null), resolve(v)) })),
+          snack: (t) => showSnackText(t, 4000),
+        },
+        userId,
+      ),
+    [userId],
+  );
+  useScreenState(s);
+  useEffect(() => void s.loadFamilyNameplate(), [s]);
+  const np = s.nameplate;
+  if (!np) return null;
+  const c = familyTierColor(np.color);
+  return (
+    <>
+      <button
+        type="button"
+        className="fam-nameplate"
+        data-testid="family-nameplate-chip"
+        style={{ fontSize: 11 * scale, background: `linear-gradient(90deg, ${argbCss(c, 0.9)}, ${argbCss(c, 0.5)})`, borderColor: argbCss(c), boxShadow: `0 0 6px ${argbCss(c, 0.5)}` }}
+        onClick={() => void s.requestJoinFromNameplate()}
+      >
+        <span>👑</span>
+        <b>{asText(np.text)}</b>
+        {asText(np.numeral) && <i>{asText(np.numeral)}</i>}
+      </button>
+      {ask && (
+        <AppDialog
+          onClose={() => ask.done(false)}
+          title={ask.title}
+          testId="family-nameplate-ask"
+          actions={
+            <>
+              <button type="button" className="fam-text-button" onClick={() => ask.done(false)}>
+                Cancel
+              </button>
+              <button type="button" className="fam-text-button gold" data-testid="family-nameplate-yes" onClick={() => ask.done(true)}>
+                Request bhejo
+              </button>
+            </>
+          }
+        >
+          {ask.text}
+        </AppDialog>
+      )}
+    </>
+  );
+}
+
+/** "Accept" / "Decline" under a family invitation notice, until it is answered. */
+export function FamilyInviteButtons({ notice }: { notice: JsonMap }) {
+  const services = useServices();
+  const navigate = useNavigate();
+  const [handled, setHandled] = useState(false);
+  const [busy, setBusy] = useState(false);
+  if (handled || !isFamilyInviteNotice(notice)) return null;
+  const markHandled = () => setHandled(true);
+  return (
+    <div className="fam-row-center" onClick={(e) => e.stopPropagation()}>
+      <button
+        type="button"
+        className="fam-pill-button"
+        data-testid="family-invite-accept"
+        disabled={busy}
+        onClick={() => {
+          setBusy(true);
+          void acceptFamilyInviteNotice(services.api, notice, { markHandled, snack: (t) => showSnackText(t, 4000), openHub: () => navigate('/family') }).finally(() => setBusy(false));
+        }}
+      >
+        Accept
+      </button>
+      <button type="button" className="fam-pill-button sent" data-testid="family-invite-decline" disabled={busy} onClick={() => void declineFamilyInviteNotice(services.api, notice, markHandled)}>
+        Decline
+      </button>
+    </div>
+  );
+}

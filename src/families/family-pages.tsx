@@ -1,0 +1,896 @@
+/** The family pages (a lazy chunk): the hub, a family by id, the group chat, the members and the stars. */
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigate, useParams, useSearchParams } from 'react-router';
+import { useServices, type AppServices } from '../app/services.ts';
+import { Avatar } from '../chat/avatar.tsx';
+import { copyText } from '../chat/chat-platform.ts';
+import { fetchChats } from '../services/requests/chats.ts';
+import { asInt, asJsonMap, asText, type JsonMap } from '../services/coercion.ts';
+import { profilePath } from '../profile/routes.ts';
+import { argbCss } from '../ui/argb.ts';
+import { Icon } from '../ui/icon.tsx';
+import { BottomSheet } from '../ui/sheet.tsx';
+import { showSnackText } from '../ui/snackbar.tsx';
+import { useOwnedScreenState, useScreenState } from '../ui/use-screen-state.ts';
+import { FamilyChatState, END_BAND_PX } from './family-chat-state.ts';
+import { useFamilyDialogs } from './family-dialogs.tsx';
+import { FamilyInvitePickerState } from './family-entry-states.ts';
+import { FamilyMembersState } from './family-members-state.ts';
+import { FamilyPageState } from './family-page-state.ts';
+import { familyPaletteFor } from './family-palette.ts';
+import {
+  canLeave,
+  canRecall,
+  createCard,
+  familyIdOf,
+  familySystemPillText,
+  familyTierColor,
+  familyTierEmoji,
+  formatPublishedAt,
+  formatValidUntil,
+  hubStarValue,
+  isFamilyStaff,
+  isStarTab,
+  levelBar,
+  MANAGE_LABELS,
+  manageEntries,
+  MEMBER_ACTION_LABELS,
+  memberCountText,
+  memberMenuItems,
+  receivedText,
+  starValueText,
+  STAR_TABS,
+  tierOf,
+  type ManageEntry,
+  type StarTab,
+} from './family-records.ts';
+import { FAMILY_HUB_PATH, familyChatPath, familyMembersPath, familyStarsPath } from './family-routes.ts';
+import { FamilyStarRankState } from './family-stars-state.ts';
+import { MyFamilyHubState, SEARCH_SHOWN } from './my-family-hub-state.ts';
+import './families.css';
+
+function baseDeps(s: AppServices) {
+  return { api: s.api, clock: s.clock, inBackground: () => s.appState.appInBackground.value, snack: (t: string) => showSnackText(t, 4000) };
+}
+
+function Bar({ title, onBack, children }: { title: string; onBack: () => void; children?: ReactNode }) {
+  return (
+    <header className="fam-bar">
+      <button type="button" aria-label="Back" onClick={onBack}>
+        <Icon name="back" />
+      </button>
+      <span className="fam-bar-title">{title}</span>
+      {children}
+    </header>
+  );
+}
+
+const Spinner = () => (
+  <div className="fam-center">
+    <span className="fam-spinner" role="progressbar" />
+  </div>
+);
+
+function useBack() {
+  const navigate = useNavigate();
+  return () => (window.history.length > 1 ? navigate(-1) : navigate('/home'));
+}
+
+// ---- the hub ----
+
+function InvitePicker({ familyId, familyName, onClose }: { familyId: string; familyName: string; onClose: () => void }) {
+  const services = useServices();
+  const s = useOwnedScreenState(
+    () => new FamilyInvitePickerState({ api: services.api, clock: services.clock, fetchChats: async (limit) => ({ chats: await fetchChats(services.api, limit) }), close: onClose, snack: (t) => showSnackText(t, 3000) }, familyId),
+    [familyId],
+  );
+  useScreenState(s);
+  useEffect(() => void s.loadFamilyShareTargets(), [s]);
+  const listed = s.listed;
+  return (
+    <BottomSheet onClose={onClose} testId="family-invite-picker">
+      <div className="fam-sheet fam-picker">
+        <div className="fam-sheet-title">Contacts — invite 📨</div>
+        <div className="fam-note">{`"${familyName}" me jod’ne ke liye log chuno`}</div>
+        <input className="fam-input" placeholder="Naam search karo" value={s.query} onChange={(e) => s.setQuery(e.target.value)} />
+        {s.loading ? (
+          <Spinner />
+        ) : listed.length === 0 ? (
+          <div className="fam-dim">Koi private chat nahi — pehle kisi se chat karo, ya ID se invite bhejo</div>
+        ) : (
+          <div className="fam-picker-list">
+            <button type="button" className="fam-sheet-row" onClick={() => s.toggleAll()}>
+              {`${s.allListedSelected ? '✅' : '⚪'}  Sab (${listed.length})`}
+            </button>
+            {listed.map((p) => (
+              <button key={p.id} type="button" className="fam-sheet-row" onClick={() => s.toggle(p.id)}>
+                <Avatar name={p.name} avatar={p.avatar} size={32} apiBaseUrl={services.apiBaseUrl} />
+                <b>{p.name}</b>
+                <span>{s.selected.includes(p.id) ? '✅' : '⚪'}</span>
+              </button>
+            ))}
+          </div>
+        )}
+        <button type="button" className="fam-wide gold" disabled={s.selected.length === 0 || s.sending} onClick={() => void s.sendFamilyInvites()}>
+          {s.sending ? '...' : s.selected.length === 0 ? 'Log chuno' : `Invite bhejo (${s.selected.length})`}
+        </button>
+      </div>
+    </BottomSheet>
+  );
+}
+
+function Crest({ family, size }: { family: JsonMap; size: number }) {
+  const services = useServices();
+  const accent = familyTierColor(tierOf(family).color);
+  const badge = asText(family.badge);
+  return (
+    <span className="fam-crest" style={{ width: size, height: size, background: argbCss(accent, 0.12), borderColor: argbCss(accent) }}>
+      {badge ? <Avatar name={asText(family.name)} avatar={badge} size={size - 4} apiBaseUrl={services.apiBaseUrl} /> : <span style={{ fontSize: size / 2 }}>{familyTierEmoji(tierOf(family).key)}</span>}
+    </span>
+  );
+}
+
+function NoFamilyView({ s }: { s: MyFamilyHubState }) {
+  const c = createCard(s.createStatus);
+  return (
+    <div className="fam-list" data-testid="family-no-family">
+      <div className="fam-card">
+        {c.off ? (
+          <>
+            <div className="fam-title">👨👩👧 Family</div>
+            <div className="fam-soft">Family sirf admin banata hai. Tum kisi maujooda family me neeche se JOIN kar sakte ho.</div>
+          </>
+        ) : (
+          <>
+            <div className="fam-title">👨👩👧 Apni Family banao</div>
+            <div className="fam-soft small">{c.requirement}</div>
+            <div className="fam-bar-track">
+              <div className="fam-bar-fill" style={{ width: `${c.progress * 100}%`, background: c.eligible ? '#34C759' : '#D4AF37' }} />
+            </div>
+            <div className={c.eligible ? 'fam-green' : 'fam-soft'} data-testid="family-create-progress">
+              {c.progressLine}
+            </div>
+            {c.pendingName !== null ? (
+              <div className="fam-pending" data-testid="family-pending">
+                <span>{`⏳ "${c.pendingName}" ki application pending hai`}</span>
+                <button type="button" className="fam-text-button red" disabled={s.busy} onClick={() => void s.cancelFamilyApplication()}>
+                  Cancel
+                </button>
+              </div>
+            ) : (
+              <>
+                {c.rejectedLine && <div className="fam-red small">{c.rejectedLine}</div>}
+                <input className="fam-input" maxLength={20} placeholder="Family ka naam" value={s.nameInput} data-testid="family-name-input" onChange={(e) => s.setName(e.target.value)} />
+                <button type="button" className="fam-wide gold" data-testid="family-apply" disabled={!c.eligible || s.busy} onClick={() => void s.submitFamilyApplication()}>
+                  {s.busy ? '...' : 'Apply / Create'}
+                </button>
+              </>
+            )}
+          </>
+        )}
+      </div>
+      <div className="fam-heading">Families join karo</div>
+      <form
+        onSubmit={(e) => {
+          e.preventDefault();
+          void s.loadMyFamilyPage();
+        }}
+      >
+        <input className="fam-input" enterKeyHint="search" placeholder="Family naam se dhoondo..." value={s.searchInput} data-testid="family-search-input" onChange={(e) => s.setSearch(e.target.value)} />
+      </form>
+      {s.searchResults.length === 0 ? (
+        <div className="fam-dim">Koi family nahi mili</div>
+      ) : (
+        s.searchResults.slice(0, SEARCH_SHOWN).map((f, i) => {
+          const t = tierOf(f);
+          return (
+            <div key={asText(f.id) || i} className="fam-card row" data-testid="family-search-row">
+              <Crest family={f} size={42} />
+              <div className="fam-grow">
+                <b>{asText(f.name)}</b>
+                <div className="fam-soft small">{`${asText(t.name)} · 👥 ${asInt(f.members, 0)}/${asInt(f.memberCap, 0)}`}</div>
+              </div>
+              <button type="button" className="fam-text-button gold" data-testid="family-search-join" onClick={() => void s.requestFamilyJoin(f)}>
+                Join
+              </button>
+            </div>
+          );
+        })
+      )}
+    </div>
+  );
+}
+
+function MemberAvatar({ m, size = 54 }: { m: JsonMap; size?: number }) {
+  const services = useServices();
+  const role = asText(m.role);
+  return (
+    <span className={`fam-member-avatar ${role === 'owner' || role === 'admin' ? role : 'member'}`}>
+      <Avatar name={asText(m.name) || '?'} avatar={asText(m.avatar)} size={size} apiBaseUrl={services.apiBaseUrl} />
+      {role === 'owner' ? <i>👑</i> : role === 'admin' ? <i>⭐</i> : null}
+    </span>
+  );
+}
+
+function FamilyView({ s, onInvite }: { s: MyFamilyHubState; onInvite: () => void }) {
+  const navigate = useNavigate();
+  const fam = s.family ?? {};
+  const reply = s.pageReply ?? {};
+  const id = familyIdOf(fam);
+  const tier = tierOf(fam);
+  const accent = familyTierColor(tier.color);
+  const bar = levelBar(reply.level);
+  const stars = asJsonMap(reply.stars) ?? {};
+  const role = s.myRole;
+  const run = (e: ManageEntry) =>
+    ({
+      announcement: () => s.editFamilyAnnouncement(),
+      welcome: () => s.editFamilyWelcome(),
+      nameplate: () => s.editFamilyNameplate(),
+      'nameplate-locked': () => s.editFamilyNameplate(),
+      rename: () => s.renameFamily(),
+      disband: () => s.disbandFamily(),
+    })[e]();
+  const openStars = (tab: StarTab) => id && navigate(familyStarsPath(id, tab));
+  return (
+    <div className="fam-list" data-testid="family-view">
+      <div className="fam-header" style={{ background: `linear-gradient(${argbCss(accent, 0.22)}, #151312)`, borderColor: argbCss(accent, 0.55) }}>
+        <div className="fam-spread">
+          <span className="fam-chip">{receivedText(fam)}</span>
+          <span className="fam-chip">{`Rank #${reply.monthlyRank === undefined || reply.monthlyRank === null ? '-' : asText(reply.monthlyRank)}`}</span>
+        </div>
+        <Crest family={fam} size={92} />
+        <div className="fam-name" data-testid="family-name">
+          {asText(fam.name)}
+        </div>
+        <div className="fam-soft small">{`ID ${asText(fam.id)} | 👥 ${asText(fam.members)}/${asText(fam.memberCap)}`}</div>
+        <div className="fam-row-center">
+          <span className="fam-chip" style={{ color: argbCss(accent) }}>{`${asText(tier.numeral)} ${asText(tier.name)}`}</span>
+          {asText(fam.nameplate) && <span className="fam-plate">{asText(fam.nameplate)}</span>}
+        </div>
+      </div>
+      <div className="fam-card">
+        <button type="button" className="fam-card-head" data-testid="family-members-open" onClick={() => id && navigate(familyMembersPath(id))}>
+          <b>Family members</b>
+          <span className="fam-soft">{`${asText(fam.members)}/${asText(fam.memberCap)}`}</span>
+          <Icon name="chevron_right" />
+        </button>
+        {s.members.length === 0 ? (
+          <div className="fam-dim">Members load ho rahe hain…</div>
+        ) : (
+          <div className="fam-grid">
+            {s.members.slice(0, 9).map((m, i) => (
+              <button key={asText(m.userId) || i} type="button" className="fam-tile" onClick={() => asText(m.userId) && navigate(profilePath(asText(m.userId)))}>
+                <MemberAvatar m={m} />
+                <span>{asText(m.name)}</span>
+              </button>
+            ))}
+            <button type="button" className="fam-tile" data-testid="family-invite-tile" onClick={() => (isFamilyStaff(role) ? onInvite() : void s.copyFamilyInviteText())}>
+              <span className="fam-invite-circle">
+                <Icon name="person_add" />
+              </span>
+              <span className="fam-gold">Invite</span>
+            </button>
+          </div>
+        )}
+      </div>
+      {asText(fam.announcement) && (
+        <div className="fam-box">
+          <div className="fam-soft">{`📢 ${asText(fam.announcement)}`}</div>
+          {asInt(fam.announcementAt, 0) > 0 && <div className="fam-dim small">{`Published: ${formatPublishedAt(fam.announcementAt)}`}</div>}
+        </div>
+      )}
+      <div className="fam-box">
+        <label className="fam-switch">
+          <span>
+            <b>Message do not disturb</b>
+            <small>Family chat ki notification aur red badge band</small>
+          </span>
+          <input type="checkbox" checked={s.dndOn} onChange={(e) => void s.setFamilyDnd(e.target.checked)} />
+        </label>
+        <label className="fam-switch">
+          <span>
+            <b>Top of conversation</b>
+            <small>Family ko Message list me sabse upar rakho</small>
+          </span>
+          <input type="checkbox" checked={s.pinTopOn} onChange={(e) => void s.setFamilyPinTop(e.target.checked)} />
+        </label>
+      </div>
+      <div className="fam-card" style={{ background: `linear-gradient(90deg, ${argbCss(accent, 0.18)}, #151312)` }}>
+        <div className="fam-spread" style={{ color: argbCss(accent) }}>
+          <b>{`${asText(tier.name)} family`}</b>
+          <b className="fam-numeral">{asText(tier.numeral)}</b>
+        </div>
+        <div className="fam-bar-track">
+          <div className="fam-bar-fill" style={{ width: `${bar.fill * 100}%`, background: argbCss(accent) }} />
+        </div>
+        <div className="fam-spread small">
+          <span className="fam-soft">{`Exp: ${bar.exp} / ${bar.barMax}`}</span>
+          <span className="fam-dim">{bar.label}</span>
+        </div>
+        {asInt(fam.validUntil, 0) > 0 && <div className="fam-dim small">{`Level valid till: ${formatValidUntil(fam.validUntil)}`}</div>}
+      </div>
+      {fam.id !== undefined && (
+        <button type="button" className="fam-card fam-chat-tile" data-testid="family-chat-open" onClick={() => navigate(familyChatPath(asText(fam.id)))}>
+          <span>💬</span>
+          <span className="fam-soft small">Group chat</span>
+        </button>
+      )}
+      <div className="fam-card">
+        <button type="button" className="fam-card-head" onClick={() => openStars('charm')}>
+          <b>⭐ Family Star</b>
+          <span className="fam-gold small">Rank</span>
+          <Icon name="chevron_right" />
+        </button>
+        <div className="fam-stars">
+          {STAR_TABS.map((t) => {
+            const e = asJsonMap(stars[t.key]);
+            return (
+              <button key={t.key} type="button" className="fam-box fam-star-cell" onClick={() => openStars(t.key)}>
+                <span className="fam-soft small">{`${t.emoji} ${t.label}`}</span>
+                {e ? <MemberAvatar m={{ ...e, role: 'member' }} size={44} /> : <span className="fam-empty-avatar">?</span>}
+                <span className="small">{e ? asText(e.name) : '—'}</span>
+                {e && <b className="fam-pale small">{hubStarValue(t.key, e.value)}</b>}
+              </button>
+            );
+          })}
+        </div>
+        {!STAR_TABS.some((t) => asJsonMap(stars[t.key])) && <div className="fam-dim small">Abhi koi star nahi — family chat, gifting aur room time se banta hai</div>}
+      </div>
+      {manageEntries(role, fam).length > 0 && (
+        <div className="fam-card" data-testid="family-manage">
+          <b>Manage</b>
+          {manageEntries(role, fam).map((e) => (
+            <button key={e} type="button" className={`fam-manage-row${e === 'disband' ? ' red' : ''}`} data-testid={`family-manage-${e}`} onClick={() => void run(e)}>
+              {MANAGE_LABELS[e]}
+            </button>
+          ))}
+        </div>
+      )}
+      {canLeave(role) && (
+        <button type="button" className="fam-text-button red" data-testid="family-leave" onClick={() => void s.leaveFamily()}>
+          Family chhodo
+        </button>
+      )}
+      <div style={{ height: 48 }} />
+    </div>
+  );
+}
+
+/** `MyFamilyHub`: my family, or the create card and the search. */
+export function MyFamilyHub() {
+  const services = useServices();
+  const back = useBack();
+  const [dialogs, dialogEl] = useFamilyDialogs();
+  const [sheet, setSheet] = useState<'options' | 'picker' | null>(null);
+  const s = useOwnedScreenState(() => new MyFamilyHubState({ ...baseDeps(services), prefs: services.prefs, dialogs, copy: copyText, webAddress: services.apiBaseUrl.replace(/\/api\/?$/, '') }), []);
+  useScreenState(s);
+  useEffect(() => s.start(), [s]);
+  let body: ReactNode;
+  try {
+    body = s.loading ? <Spinner /> : s.pageReply === null ? <NoFamilyView s={s} /> : <FamilyView s={s} onInvite={() => setSheet('options')} />;
+  } catch (e) {
+    console.error(`[family] render error: ${String(e)}\n${(e as Error)?.stack ?? ''}`);
+    body = (
+      <div className="fam-list fam-center-col">
+        <div>Family screen load nahi hui</div>
+        <div className="fam-dim small">{String(e)}</div>
+        <button type="button" className="fam-wide gold" onClick={() => void s.loadMyFamilyPage()}>
+          Retry
+        </button>
+      </div>
+    );
+  }
+  const fam = s.family ?? {};
+  return (
+    <div className="fam-page" data-testid="family-hub">
+      <Bar title="Family" onBack={back}>
+        <button type="button" aria-label="Refresh" onClick={() => void s.loadMyFamilyPage()}>
+          <Icon name="refresh" />
+        </button>
+      </Bar>
+      <div className="fam-body">{body}</div>
+      {sheet === 'options' && (
+        <BottomSheet onClose={() => setSheet(null)} testId="family-invite-options">
+          <div className="fam-sheet">
+            {(
+              [
+                ['👥', 'Invite from contacts', 'Apni contacts list me se ek saath kai log chuno', () => setSheet('picker')],
+                ['🆔', 'Invite by ID', 'User ke display ID se seedha invite bhejo', () => (setSheet(null), void s.inviteByIdFromMyFamily())],
+                ['🔗', 'Share invite link', 'WhatsApp/kahin bhi paste karne ke liye copy', () => (setSheet(null), void s.copyFamilyInviteText())],
+              ] as const
+            ).map(([emoji, title, sub, act]) => (
+              <button key={title} type="button" className="fam-sheet-row" onClick={act}>
+                <span className="fam-emoji">{emoji}</span>
+                <span>
+                  <b>{title}</b>
+                  <small>{sub}</small>
+                </span>
+              </button>
+            ))}
+          </div>
+        </BottomSheet>
+      )}
+      {sheet === 'picker' && familyIdOf(fam) && <InvitePicker familyId={familyIdOf(fam)!} familyName={asText(fam.name) || 'family'} onClose={() => setSheet(null)} />}
+      {dialogEl}
+    </div>
+  );
+}
+
+// ---- a family by id ----
+
+export function FamilyPage() {
+  const services = useServices();
+  const navigate = useNavigate();
+  const back = useBack();
+  const { id = '' } = useParams();
+  const s = useOwnedScreenState(() => new FamilyPageState({ ...baseDeps(services), swapToHub: () => (navigate(FAMILY_HUB_PATH, { replace: true }), true) }, id), [id]);
+  useScreenState(s);
+  useEffect(() => void s.refreshFamilyPage(), [s]);
+  const fam = s.family;
+  const tier = tierOf(fam);
+  const palette = familyPaletteFor(tier.color);
+  const area = s.joinArea();
+  let body: ReactNode;
+  if (s.gone)
+    body = (
+      <div className="fam-center-col" data-testid="family-page-gone">
+        <div>This family no longer exists.</div>
+        <button type="button" className="fam-wide outline" data-testid="family-page-back" onClick={back}>
+          Go back
+        </button>
+      </div>
+    );
+  else if (s.reply) {
+    const owner = asJsonMap(s.reply.owner);
+    body = (
+      <div className="fam-list" data-testid="family-page-list">
+        <div className="fam-header" data-testid="family-page-header" style={{ background: `linear-gradient(${argbCss(palette.surface)}, ${argbCss(palette.deepSurface)})`, borderColor: argbCss(palette.edge) }}>
+          <Crest family={fam} size={84} />
+          <div className="fam-name" data-testid="family-page-name">
+            {asText(fam.name).trim() || 'Family'}
+          </div>
+          {asText(fam.nameplate) && <span className="fam-plate">{asText(fam.nameplate)}</span>}
+          <div className="small" data-testid="family-page-count">
+            {`👥 ${memberCountText(fam.members, fam.memberCap)}`}
+            {(asText(tier.name) || asText(tier.numeral)) && <span style={{ color: argbCss(palette.lightAccent) }}>{`  ·  ${[asText(tier.name).trim(), asText(tier.numeral).trim()].filter(Boolean).join(' ')}`}</span>}
+          </div>
+          <div className="fam-row-center">
+            {typeof s.reply.monthlyRank === 'number' && (
+              <span className="fam-chip" data-testid="family-page-rank" style={{ borderColor: argbCss(palette.accent, 0.5) }}>{`Rank #${s.reply.monthlyRank}`}</span>
+            )}
+            {'receivedLifetime' in fam && (
+              <span className="fam-chip" data-testid="family-page-trophy" style={{ borderColor: argbCss(palette.accent, 0.5) }}>
+                {receivedText(fam)}
+              </span>
+            )}
+          </div>
+        </div>
+        {area === 'open-mine' && (
+          <button type="button" className="fam-wide gold" data-testid="family-page-open-mine" onClick={() => navigate(FAMILY_HUB_PATH)}>
+            Open my family
+          </button>
+        )}
+        {area === 'other' && (
+          <div className="fam-soft" data-testid="family-page-other">
+            You are already in another family.
+          </div>
+        )}
+        {area === 'applied' && (
+          <button type="button" className="fam-wide outline" data-testid="family-page-applied" disabled>
+            Request sent
+          </button>
+        )}
+        {area === 'full' && (
+          <button type="button" className="fam-wide outline" data-testid="family-page-full" disabled>
+            Family is full
+          </button>
+        )}
+        {area === 'join' && (
+          <button type="button" className="fam-wide gold" data-testid="family-page-join" disabled={s.joining} onClick={() => void s.joinFamilyFromPage()}>
+            {s.joining ? '...' : 'Join'}
+          </button>
+        )}
+        {s.isMember && asText(fam.announcement).trim() && (
+          <div className="fam-box" data-testid="family-page-announcement">
+            <b>📢 Announcement</b>
+            <div>{asText(fam.announcement)}</div>
+            {asInt(fam.announcementAt, 0) > 0 && <div className="fam-dim small">{`Published: ${formatPublishedAt(fam.announcementAt)}`}</div>}
+          </div>
+        )}
+        <div className="fam-spread">
+          <b>Members</b>
+          <span data-testid="family-page-members-count">{memberCountText(fam.members, fam.memberCap)}</span>
+        </div>
+        {(s.members ?? []).map((m) => (
+          <MemberRow key={asText(m.userId)} m={m} onOpen={() => asText(m.userId) && navigate(profilePath(asText(m.userId)))} />
+        ))}
+        {s.members && s.members.length === 0 && <div className="fam-dim">No members yet.</div>}
+        {s.members && s.members.length > 0 && s.members.length < asInt(fam.members, 0) && (
+          <div className="fam-dim" data-testid="family-page-members-more">{`Showing the first ${s.members.length} members.`}</div>
+        )}
+        {!s.members &&
+          (s.isMember || s.reply.membersVisible === true ? (
+            s.membersFailed ? (
+              <button type="button" className="fam-text-button" data-testid="family-page-members-retry" onClick={() => void s.refreshFamilyPage({ userInitiated: true })}>
+                Could not load members. Tap to retry
+              </button>
+            ) : (
+              <Spinner />
+            )
+          ) : (
+            <>
+              {owner && asText(owner.id) && <MemberRow m={{ ...owner, userId: owner.id, role: 'owner' }} onOpen={() => navigate(profilePath(asText(owner.id)))} />}
+              <div className="fam-dim" data-testid="family-page-members-hidden">
+                🔒 Only family members can see the full member list.
+              </div>
+            </>
+          ))}
+        <button type="button" className="fam-text-button" onClick={() => void s.refreshFamilyPage({ userInitiated: true })}>
+          ↻ Refresh
+        </button>
+      </div>
+    );
+  } else if (!s.loadFailed) body = <Spinner />;
+  else
+    body = (
+      <div className="fam-center-col">
+        <div>Could not load this family.</div>
+        <button type="button" className="fam-wide outline" data-testid="family-page-retry" onClick={() => void s.refreshFamilyPage()}>
+          RETRY
+        </button>
+      </div>
+    );
+  return (
+    <div className="fam-page" data-testid="family-page">
+      <Bar title="Family" onBack={back} />
+      <div className="fam-body">{body}</div>
+    </div>
+  );
+}
+
+/** `FamilyMemberRow`. */
+export function MemberRow({ m, onOpen }: { m: JsonMap; onOpen: () => void }) {
+  const role = asText(m.role);
+  const label = role === 'owner' ? ['Owner', '#D4AF37'] : role === 'admin' ? ['Admin', '#FFE57A'] : ['Member', '#A89F92'];
+  return (
+    <button type="button" className="fam-member-row" data-testid={`family-page-member-${asText(m.userId)}`} onClick={onOpen}>
+      <MemberAvatar m={m} size={44} />
+      <span className="fam-grow">
+        <b>{asText(m.name).trim() || 'User'}</b>
+        <small>
+          <span style={{ color: label[1] }} data-testid={`family-page-role-${asText(m.userId)}`}>
+            {label[0]}
+          </span>
+          {m.displayId !== undefined && m.displayId !== null && `  ·  ID ${asText(m.displayId)}`}
+        </small>
+      </span>
+      <Icon name="chevron_right" />
+    </button>
+  );
+}
+
+// ---- the group chat ----
+
+export function FamilyChatScreen() {
+  const services = useServices();
+  const navigate = useNavigate();
+  const back = useBack();
+  const { id = '' } = useParams();
+  const [dialogs, dialogEl] = useFamilyDialogs();
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const s = useOwnedScreenState(
+    () =>
+      new FamilyChatState(
+        {
+          ...baseDeps(services),
+          dialogs,
+          myUserId: async () => services.currentUser.id ?? asText((await services.currentUser.fetchMe()).id),
+          atEnd: () => {
+            const el = listRef.current;
+            return !el || el.scrollTop >= el.scrollHeight - el.clientHeight - END_BAND_PX;
+          },
+          scrollToEnd: () =>
+            requestAnimationFrame(() => {
+              const el = listRef.current;
+              if (el) el.scrollTop = el.scrollHeight;
+            }),
+        },
+        id,
+      ),
+    [id],
+  );
+  useScreenState(s);
+  useEffect(() => s.start(), [s]);
+  const now = services.clock.now();
+  return (
+    <div className="fam-page" data-testid="family-chat">
+      <Bar title={`Family`} onBack={back}>
+        {s.staff && (
+          <button type="button" title="Invite by ID" aria-label="Invite by ID" data-testid="family-chat-invite" onClick={() => void s.inviteToFamilyById()}>
+            💌
+          </button>
+        )}
+        <button type="button" title="Family information" aria-label="Family information" onClick={() => navigate(FAMILY_HUB_PATH)}>
+          <Icon name="info" />
+        </button>
+      </Bar>
+      {s.allMuteStrip && <div className="fam-strip">🔇 Owner ne all-mute kiya hai</div>}
+      <div className="fam-chat-list" ref={listRef} data-testid="family-chat-list">
+        {s.loading ? (
+          <Spinner />
+        ) : (
+          s.messages.map((m) => {
+            if (m.msgType === 'system')
+              return (
+                <div key={m.id} className="fam-pill" data-testid="family-chat-system">
+                  {familySystemPillText(m.text)}
+                </div>
+              );
+            const user = s.users[m.senderId] ?? {};
+            const recall = canRecall(m, now);
+            return (
+              <div key={m.id} className={`fam-msg${m.sentByMe ? ' mine' : ''}`} data-testid="family-chat-line">
+                {!m.sentByMe && (
+                  <button type="button" className="fam-msg-avatar" data-testid="family-chat-avatar" onClick={() => s.openMemberActions(m.senderId)}>
+                    <Avatar name={asText(user.name) || '?'} avatar={asText(user.avatar)} size={32} apiBaseUrl={services.apiBaseUrl} />
+                  </button>
+                )}
+                <div>
+                  {!m.sentByMe && <div className="fam-dim small">{asText(user.name)}</div>}
+                  <div
+                    className={`fam-bubble${m.recalled ? ' recalled' : ''}`}
+                    onContextMenu={(e) => {
+                      if (!recall) return;
+                      e.preventDefault();
+                      void s.recallFamilyChatMessage(m);
+                    }}
+                  >
+                    {m.recalled ? <i>Message recalled</i> : m.text}
+                  </div>
+                </div>
+              </div>
+            );
+          })
+        )}
+      </div>
+      <form
+        className="fam-composer"
+        onSubmit={(e) => {
+          e.preventDefault();
+          void s.sendFamilyChatMessage();
+        }}
+      >
+        <input
+          enterKeyHint="send"
+          disabled={s.blocked}
+          placeholder={s.blocked ? 'Aap muted ho' : 'Message...'}
+          value={s.input}
+          data-testid="family-chat-input"
+          onChange={(e) => s.setInput(e.target.value)}
+        />
+        <button type="submit" className={s.blocked ? 'off' : ''} disabled={s.blocked} aria-label="Send" data-testid="family-chat-send">
+          <Icon name="send" />
+        </button>
+      </form>
+      {s.sheetFor && (
+        <BottomSheet onClose={() => s.closeMemberActions()} testId="family-chat-member-sheet">
+          <div className="fam-sheet">
+            <div className="fam-sheet-title">{s.sheetFor.name}</div>
+            <button type="button" className="fam-sheet-row" onClick={() => void s.moderateFromFamilyChat('mute')}>
+              🔇 Mute
+            </button>
+            <button type="button" className="fam-sheet-row red" data-testid="family-chat-kick" onClick={() => void s.moderateFromFamilyChat('kick')}>
+              👢 Kick
+            </button>
+            <button type="button" className="fam-sheet-row red" onClick={() => void s.moderateFromFamilyChat('ban')}>
+              🚫 Ban (dobara join nahi)
+            </button>
+          </div>
+        </BottomSheet>
+      )}
+      {dialogEl}
+    </div>
+  );
+}
+
+// ---- members ----
+
+export function FamilyMembersPage() {
+  const services = useServices();
+  const back = useBack();
+  const { id = '' } = useParams();
+  const [dialogs, dialogEl] = useFamilyDialogs();
+  const [menuFor, setMenuFor] = useState<JsonMap | null>(null);
+  const s = useOwnedScreenState(() => new FamilyMembersState({ ...baseDeps(services), dialogs }, id), [id]);
+  useScreenState(s);
+  useEffect(() => void s.loadFamilyMembersPage(), [s]);
+  return (
+    <div className="fam-page" data-testid="family-members">
+      <Bar title={`Members (${s.members.length})`} onBack={back}>
+        {s.staff && (
+          <button type="button" title="Banned list" aria-label="Banned list" onClick={() => void s.openBannedList()}>
+            🚫
+          </button>
+        )}
+      </Bar>
+      <div className="fam-body">
+        {s.loading ? (
+          <Spinner />
+        ) : (
+          <div className="fam-list">
+            {s.requests.length > 0 && (
+              <>
+                <div className="fam-gold">Join requests</div>
+                {s.requests.map((r) => (
+                  <div key={asText(r.userId)} className="fam-member-row" data-testid="family-request-row">
+                    <Avatar name={asText(r.name)} avatar={asText(r.avatar)} size={40} apiBaseUrl={services.apiBaseUrl} />
+                    <span className="fam-grow">
+                      <b>{asText(r.name)}</b>
+                      <small>{`ID ${asText(r.displayId)}`}</small>
+                    </span>
+                    <button type="button" className="fam-icon-button green" aria-label="Approve" data-testid="family-request-approve" onClick={() => void s.decideRequest(asText(r.userId), true)}>
+                      ✔
+                    </button>
+                    <button type="button" className="fam-icon-button red" aria-label="Reject" onClick={() => void s.decideRequest(asText(r.userId), false)}>
+                      ✖
+                    </button>
+                  </div>
+                ))}
+                <hr />
+              </>
+            )}
+            {s.members.map((m) => {
+              const items = memberMenuItems(s.myRole, m);
+              const role = asText(m.role) || 'member';
+              return (
+                <div key={asText(m.userId)} className="fam-member-row" data-testid={`family-member-${asText(m.userId)}`}>
+                  <MemberAvatar m={m} size={40} />
+                  <span className="fam-grow">
+                    <b>
+                      {asText(m.name)}
+                      {role !== 'member' && <span className="fam-role-pill">{role}</span>}
+                      {m.muted === true && ' 🔇'}
+                    </b>
+                    <small>{`ID ${asText(m.displayId)}`}</small>
+                  </span>
+                  {items.length > 0 && (
+                    <button type="button" className="fam-icon-button" aria-label="Member menu" data-testid="family-member-menu" onClick={() => setMenuFor(m)}>
+                      ⋮
+                    </button>
+                  )}
+                </div>
+              );
+            })}
+          </div>
+        )}
+      </div>
+      {menuFor && (
+        <BottomSheet onClose={() => setMenuFor(null)} testId="family-member-menu-sheet">
+          <div className="fam-sheet">
+            {memberMenuItems(s.myRole, menuFor).map((a) => (
+              <button
+                key={a}
+                type="button"
+                className={`fam-sheet-row${a === 'kick' || a === 'ban' ? ' red' : ''}`}
+                data-testid={`family-member-action-${a}`}
+                onClick={() => {
+                  const m = menuFor;
+                  setMenuFor(null);
+                  void s.applyMemberAction(a, m);
+                }}
+              >
+                {MEMBER_ACTION_LABELS[a]}
+              </button>
+            ))}
+          </div>
+        </BottomSheet>
+      )}
+      {s.bans && (
+        <BottomSheet onClose={() => s.closeBannedList()} testId="family-bans">
+          <div className="fam-sheet">
+            <div className="fam-sheet-title">🚫 Banned users</div>
+            {s.bans.length === 0 && <div className="fam-dim">Koi ban nahi</div>}
+            {s.bans.map((b) => (
+              <div key={asText(b.userId)} className="fam-member-row">
+                <Avatar name={asText(b.name)} avatar={asText(b.avatar)} size={36} apiBaseUrl={services.apiBaseUrl} />
+                <span className="fam-grow">
+                  <b>{asText(b.name)}</b>
+                  <small>{`ID ${asText(b.displayId)}`}</small>
+                </span>
+                <button type="button" className="fam-text-button gold" onClick={() => void s.unbanFamilyMember(asText(b.userId))}>
+                  Unban
+                </button>
+              </div>
+            ))}
+          </div>
+        </BottomSheet>
+      )}
+      {dialogEl}
+    </div>
+  );
+}
+
+// ---- stars ----
+
+const PODIUM = { 1: ['#D4AF37', '🥇', 92], 2: ['#C9CCD3', '🥈', 68], 3: ['#CD8A4A', '🥉', 54] } as const;
+
+export function FamilyStarRankPage() {
+  const services = useServices();
+  const navigate = useNavigate();
+  const back = useBack();
+  const { id = '' } = useParams();
+  const [params] = useSearchParams();
+  const first = params.get('tab');
+  const s = useOwnedScreenState(() => new FamilyStarRankState(baseDeps(services), id, isStarTab(first) ? first : 'charm'), [id]);
+  useScreenState(s);
+  useEffect(() => void s.loadFamilyStars(), [s]);
+  const list = s.list;
+  const open = (e: JsonMap | undefined) => e && asText(e.userId) && navigate(profilePath(asText(e.userId)));
+  const me = s.me;
+  const myRank = asInt(me?.rank, 0);
+  return (
+    <div className="fam-page" data-testid="family-stars">
+      <Bar title="⭐ Family Stars" onBack={back} />
+      <div className="fam-tabs">
+        {STAR_TABS.map((t) => (
+          <button key={t.key} type="button" className={t.key === s.tab ? 'on' : ''} onClick={() => s.selectTab(t.key)}>
+            {`${t.emoji} ${t.label}`}
+          </button>
+        ))}
+      </div>
+      <div className="fam-body">
+        {s.loading ? (
+          <Spinner />
+        ) : s.error !== null ? (
+          <button type="button" className="fam-text-button fam-center" onClick={() => void s.loadFamilyStars(true)}>
+            {`Load nahi hua — Retry\n${s.error}`}
+          </button>
+        ) : (
+          <div className="fam-list">
+            {list.length === 0 ? (
+              <div className="fam-soft fam-center">{'Is mahine abhi koi star nahi.\nFamily chat, gifting aur room time se banta hai.'}</div>
+            ) : (
+              <div className="fam-podium">
+                {([2, 1, 3] as const).map((place) => {
+                  const e = list[place - 1];
+                  const [colour, medal, h] = PODIUM[place];
+                  return (
+                    <button key={place} type="button" className="fam-podium-slot" onClick={() => open(e)}>
+                      {e && (
+                        <>
+                          <MemberAvatar m={{ ...e, role: 'member' }} size={place === 1 ? 84 : 64} />
+                          <span>{medal}</span>
+                          <b className="small">{asText(e.name)}</b>
+                          <span className="fam-chip">{starValueText(s.tab, e.value)}</span>
+                        </>
+                      )}
+                      <span className="fam-pedestal" style={{ height: h, borderColor: colour, color: colour }}>
+                        {place}
+                      </span>
+                    </button>
+                  );
+                })}
+              </div>
+            )}
+            {list.slice(3).map((e, i) => (
+              <button key={asText(e.userId) || i} type="button" className="fam-member-row" onClick={() => open(e)}>
+                <span className="fam-dim">{asText(e.rank)}</span>
+                <MemberAvatar m={{ ...e, role: 'member' }} size={42} />
+                <b className="fam-grow">{asText(e.name)}</b>
+                <b className="fam-pale">{starValueText(s.tab, e.value)}</b>
+              </button>
+            ))}
+          </div>
+        )}
+      </div>
+      {!(s.loading && !me) && (
+        <div className="fam-my-rank">
+          <span className="fam-chip">{myRank >= 1 ? `#${myRank}` : '—'}</span>
+          <span className="fam-grow fam-soft">{myRank >= 1 ? 'Meri rank is mahine' : 'Abhi rank nahi — is mahine kuch nahi'}</span>
+          <b className="fam-pale">{starValueText(s.tab, me?.value ?? '0')}</b>
+        </div>
+      )}
+    </div>
+  );
+}
