@@ -3,7 +3,10 @@
  * POST /svip/hide and /svip/frame (the two settings), GET /svip/log (the points record). Each acts
  * on the signed-in user's own SVIP only. Points travel as decimal texts.
  */
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { ServerContext } from '../../context.ts';
+import { installArt } from '../vip/art.ts';
 import { fail } from '../../http.ts';
 import { type Api, Body, Flag, myId, NoInput, says, signedIn } from '../../schemas.ts';
 import {
@@ -107,6 +110,7 @@ function refuse(code: string, message: string): never {
 export function register(app: Api, ctx: ServerContext): void {
   const db = ctx.db;
   const q = svipQueries(db);
+  installArt(join(dirname(fileURLToPath(import.meta.url)), 'art'), ctx.settings.uploadsDir, 'svip');
 
   /** The caller's SVIP state: a member (level 1 or more) or a refusal. */
   function member(userId: number): SvipStateRow {

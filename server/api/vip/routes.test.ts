@@ -242,3 +242,12 @@ describe('records', () => {
     expect(new Set(all).size).toBe(25);
   });
 });
+
+describe('level art', () => {
+  it.each(['/uploads/vip/vip1.webp', '/uploads/vip/vip8_s.webp', '/uploads/svip/lv1_s.webp', '/uploads/svip/lv11.webp'])('serves %s as WebP', async (path) => {
+    const res = await fetch(`${server.origin}/api${path}`);
+    expect(res.status).toBe(200);
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    expect(new TextDecoder().decode(bytes.slice(8, 12))).toBe('WEBP');
+  });
+});

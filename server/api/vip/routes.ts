@@ -6,6 +6,8 @@
  * Card ids pass 2^53: these routes parse their JSON bodies losslessly (an integer too large for a
  * double arrives as its digits), and replies carry ids as texts.
  */
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isInteger, isSafeNumber, parse as parseLossless } from 'lossless-json';
 import type { ServerContext } from '../../context.ts';
@@ -13,6 +15,7 @@ import type { Db } from '../../db/index.ts';
 import { fail, HttpError } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { userIdOf } from '../people/guard.ts';
+import { installArt } from './art.ts';
 import { type Api, Body, List, myId, NoInput, Query, signedIn, Text, TextOrInt, typedApi } from '../../schemas.ts';
 import { vipQueries, type CardRow, type MembershipRow, type RecordRow, type VipLevelRow } from './queries.ts';
 import {
@@ -243,6 +246,7 @@ function routes(app: Api, ctx: ServerContext): void {
 }
 
 export function register(app: Api, ctx: ServerContext): void {
+  installArt(join(dirname(fileURLToPath(import.meta.url)), 'art'), ctx.settings.uploadsDir, 'vip');
   void app.register(async (sub: FastifyInstance) => {
     sub.removeContentTypeParser('application/json');
     sub.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
