@@ -155,3 +155,6 @@ export function userOf(req: FastifyRequest): UserRow {
   if (!user) fail(401, 'unauthorized');
   return user;
 }
+
+/** A request whose route declares the path parameters `K`, for helpers that read them. */
+export type PathRequest<K extends string = string> = FastifyRequest & { readonly params: { readonly [N in K]: string } };

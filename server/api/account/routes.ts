@@ -4,8 +4,8 @@
  */
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { ServerContext } from '../../context.ts';
-import { bearerToken, requireUser, revokeSession, type UserRow } from '../../auth.ts';
-import { bodyOf, fail, queryOf } from '../../http.ts';
+import { bearerToken, revokeSession, type UserRow } from '../../auth.ts';
+import { fail } from '../../http.ts';
 import { identify, socialVerifiers, type AuthVerifiers } from '../auth/routes.ts';
 import { ERR_FACEBOOK_INVALID, ERR_FACEBOOK_UNAVAILABLE, ERR_GOOGLE_INVALID, ERR_GOOGLE_UNAVAILABLE } from '../auth/rules.ts';
 import { deleteAccount } from './delete.ts';
@@ -13,7 +13,7 @@ import { checkCode, sendCode, TestOutbox, undeliveredSender, type CodeSender, ty
 import { accountQueries } from './queries.ts';
 import { claimReferral, REFERRAL_COINS } from './referral.ts';
 import { dropSessionPushToken } from '../push/routes.ts';
-import { type Api, Body, NoInput, Query, Scalar, signedIn, Text } from '../../schemas.ts';
+import { Any, type Api, Body, NoInput, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 export const REAUTH_TTL_MS = 10 * 60_000;
 export const COUNTRY_COOLDOWN_MS = 30 * 24 * 3600_000;
@@ -101,18 +101,18 @@ export function register(app: Api, ctx: ServerContext, deps: AccountRouteDeps = 
   };
 
   app.post('/auth/send-email-otp', { schema: { body: Body({ email: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = requireUser(ctx, req);
+    const user = userOf(req);
     if (user.email) fail(409, ACCOUNT_TEXTS.emailBound);
-    const email = emailOf(bodyOf(req).email);
+    const email = emailOf(req.body.email);
     if (accountQueries(db).byEmail.get(email, user.id)) fail(409, ACCOUNT_TEXTS.emailTaken);
     await sendCode(otp, user.id, 'email', email.toLowerCase(), 'email');
     return { ok: true };
   });
 
   app.post('/auth/bind-email', { schema: { body: Body({ email: Scalar, code: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = requireUser(ctx, req);
+    const user = userOf(req);
     if (user.email) fail(409, ACCOUNT_TEXTS.emailBound);
-    const body = bodyOf(req);
+    const body = req.body;
     const email = emailOf(body.email);
     checkCode(otp, user.id, 'email', email.toLowerCase(), body.code);
     if (accountQueries(db).byEmail.get(email, user.id)) fail(409, ACCOUNT_TEXTS.emailTaken);
@@ -121,9 +121,9 @@ export function register(app: Api, ctx: ServerContext, deps: AccountRouteDeps = 
   });
 
   app.post('/auth/send-phone-otp', { schema: { body: Body({ phone: Scalar, reauth: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = requireUser(ctx, req);
+    const user = userOf(req);
     if (user.phone) fail(409, ACCOUNT_TEXTS.phoneBound);
-    const body = bodyOf(req);
+    const body = req.body;
     const phone = phoneOf(body.phone);
     checkTicket(user, body.reauth, false);
     if (accountQueries(db).byPhone.get(phone, user.id)) fail(409, ACCOUNT_TEXTS.phoneTaken);
@@ -132,9 +132,9 @@ export function register(app: Api, ctx: ServerContext, deps: AccountRouteDeps = 
   });
 
   app.post('/auth/bind-phone', { schema: { body: Body({ phone: Scalar, reauth: Scalar, code: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = requireUser(ctx, req);
+    const user = userOf(req);
     if (user.phone) fail(409, ACCOUNT_TEXTS.phoneBound);
-    const body = bodyOf(req);
+    const body = req.body;
     const phone = phoneOf(body.phone);
     checkTicket(user, body.reauth, false);
     checkCode(otp, user.id, 'phone', phone, body.code);
@@ -144,17 +144,17 @@ export function register(app: Api, ctx: ServerContext, deps: AccountRouteDeps = 
     return { phone };
   });
 
-  app.post('/auth/reauth-send', { schema: { body: Body({}) } }, async (req) => {
-    const user = requireUser(ctx, req);
+  app.post('/auth/reauth-send', { schema: { body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
+    const user = userOf(req);
     if (!user.email) fail(400, ACCOUNT_TEXTS.noEmail);
     await sendCode(otp, user.id, 'reauth', user.email.toLowerCase(), 'email');
     return { email: user.email };
   });
 
   app.post('/auth/reauth-verify', { schema: { body: Body({ code: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = requireUser(ctx, req);
+    const user = userOf(req);
     if (!user.email) fail(400, ACCOUNT_TEXTS.noEmail);
-    checkCode(otp, user.id, 'reauth', user.email.toLowerCase(), bodyOf(req).code);
+    checkCode(otp, user.id, 'reauth', user.email.toLowerCase(), req.body.code);
     const ticket = randomBytes(24).toString('base64url');
     accountQueries(db).dropOldTickets.run(ctx.now());
     accountQueries(db).putTicket.run(sha256(ticket), user.id, ctx.now() + REAUTH_TTL_MS);
@@ -166,11 +166,11 @@ export function register(app: Api, ctx: ServerContext, deps: AccountRouteDeps = 
     { path: '/auth/bind-facebook', field: 'accessToken', verify: (t: string) => social().facebook(t), texts: { invalid: ERR_FACEBOOK_INVALID, unavailable: ERR_FACEBOOK_UNAVAILABLE }, kind: 'facebook' },
   ] as const;
   for (const p of providers) {
-    app.post(p.path, { schema: { body: Body({}) } }, async (req) => {
-      const user = requireUser(ctx, req);
+    app.post(p.path, { schema: { body: Body({ idToken: Any, accessToken: Any }) }, preValidation: signedIn(ctx) }, async (req) => {
+      const user = userOf(req);
       const google = p.kind === 'google';
       if (google ? user.google_sub : user.facebook_id) fail(409, google ? ACCOUNT_TEXTS.googleBound : ACCOUNT_TEXTS.facebookBound);
-      const id = await identify(bodyOf(req)[p.field], ctx.settings.devSocialLogin, p.verify, p.texts);
+      const id = await identify(req.body[p.field], ctx.settings.devSocialLogin, p.verify, p.texts);
       const holder = (google ? accountQueries(db).byGoogle : accountQueries(db).byFacebook).get(id.subject);
       if (holder && holder.id !== user.id) fail(409, google ? ACCOUNT_TEXTS.googleTaken : ACCOUNT_TEXTS.facebookTaken);
       const email = id.email && !accountQueries(db).byEmail.get(id.email, user.id) ? id.email : null;
@@ -187,8 +187,8 @@ export function register(app: Api, ctx: ServerContext, deps: AccountRouteDeps = 
     return { ok: true };
   });
 
-  app.get('/auth/my-referral', { schema: NoInput }, async (req) => {
-    const user = requireUser(ctx, req) as AccountRow;
+  app.get('/auth/my-referral', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+    const user = userOf(req) as AccountRow;
     let code = accountQueries(db).myCode.get(user.id)?.code;
     for (let i = 0; !code && i < 10; i++) {
       accountQueries(db).putCode.run(user.id, newReferralCode(), ctx.now());
@@ -209,15 +209,15 @@ export function register(app: Api, ctx: ServerContext, deps: AccountRouteDeps = 
   });
 
   app.post('/auth/claim-referral', { schema: { body: Body({ code: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = requireUser(ctx, req) as AccountRow;
-    const refused = claimReferral(ctx, user.id, bodyOf(req).code);
+    const user = userOf(req) as AccountRow;
+    const refused = claimReferral(ctx, user.id, req.body.code);
     if (refused) fail(refused.status, ACCOUNT_TEXTS[refused.reason]);
     return { message: ACCOUNT_TEXTS.codeDone };
   });
 
   app.post('/rooms/my-country', { schema: { body: Body({ country: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = requireUser(ctx, req) as AccountRow;
-    const raw = bodyOf(req).country;
+    const user = userOf(req) as AccountRow;
+    const raw = req.body.country;
     const country = typeof raw === 'string' ? raw.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 60) : '';
     if (!country) fail(400, ACCOUNT_TEXTS.countryEmpty);
     if (country === user.country) return { country };
@@ -231,8 +231,8 @@ export function register(app: Api, ctx: ServerContext, deps: AccountRouteDeps = 
   });
 
   app.post('/users/me/delete', { schema: { body: Body({ confirm: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = requireUser(ctx, req);
-    if (bodyOf(req).confirm !== user.username) fail(400, ACCOUNT_TEXTS.confirmMismatch);
+    const user = userOf(req);
+    if (req.body.confirm !== user.username) fail(400, ACCOUNT_TEXTS.confirmMismatch);
     deleteAccount(ctx, user);
     return { ok: true };
   });
@@ -240,7 +240,7 @@ export function register(app: Api, ctx: ServerContext, deps: AccountRouteDeps = 
   if (outbox) {
     // Test runs only: the codes this server would have sent, newest last.
     app.get('/test/outbox', { schema: { querystring: Query({ to: Text }) } }, async (req) => {
-      const to = queryOf(req).to;
+      const to = req.query.to;
       return { messages: to ? outbox.to(to.trim().toLowerCase()) : outbox.messages };
     });
   }

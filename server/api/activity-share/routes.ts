@@ -1,9 +1,7 @@
-import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
-import { requireUser, untilActive, type UserRow } from '../../auth.ts';
-import { bodyOf, paramsOf } from '../../http.ts';
+import { untilActive, type UserRow } from '../../auth.ts';
 import { activityShareQueries } from './queries.ts';
-import { Any, type Api, Body, IdParams, signedIn } from '../../schemas.ts';
+import { Any, type Api, Body, IdParams, type PathRequest, signedIn, userOf } from '../../schemas.ts';
 
 /**
  * Sharing a room activity to the room's audiences (the owner's fans, the room's members, its
@@ -65,15 +63,15 @@ export function register(app: Api, ctx: ServerContext): void {
     return '';
   }
 
-  function lookup(req: FastifyRequest): { activityId: string; a: SharedActivity; ownerId: number } | null {
-    const activityId = String(paramsOf(req).id ?? '');
+  function lookup(req: PathRequest<'id'>): { activityId: string; a: SharedActivity; ownerId: number } | null {
+    const activityId = String(req.params.id ?? '');
     const a = activityId ? (sources.get(ctx)?.find(activityId) ?? null) : null;
     const room = a ? activityShareQueries(db).room.get(a.roomId) : undefined;
     return a && room ? { activityId, a, ownerId: room.owner_id } : null;
   }
 
-  app.get('/activity-share/:id', { schema: { params: IdParams } }, async (req, reply) => {
-    const me = requireUser(ctx, req);
+  app.get('/activity-share/:id', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req, reply) => {
+    const me = userOf(req);
     const found = lookup(req);
     if (!found) return reply.status(404).send({ error: 'not found', gone: true });
     const { a, ownerId } = found;
@@ -95,7 +93,7 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.post('/activity-share/:id', { schema: { params: IdParams, body: Body({ audiences: Any }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const me = requireUser(ctx, req);
+    const me = userOf(req);
     const answer = (status: number, body: Record<string, unknown>) => reply.status(status).send(body);
     const found = lookup(req);
     if (!found) return answer(404, { ok: false, error: 'not found' });
@@ -113,7 +111,7 @@ export function register(app: Api, ctx: ServerContext): void {
     const { left, cooldownSec } = quota(me);
     if (left <= 0) return answer(429, { ok: false, error: 'daily_limit', left: 0 });
     if (cooldownSec > 0) return answer(429, { ok: false, error: 'cooldown', cooldownSec, left });
-    const raw = bodyOf(req).audiences;
+    const raw = req.body.audiences;
     const keys = Array.isArray(raw) ? (['fans', 'members', 'visitors'] as const).filter((k) => raw.includes(k)) : [];
     const people = new Set<number>();
     for (const k of keys) for (const id of audienceIds(k, a, ownerId)) if (id !== me.id) people.add(id);

@@ -1,6 +1,6 @@
 import type { ServerContext } from '../../context.ts';
-import { createSession, hashPassword, nextDisplayId, untilActive, userInfoJson, verifyPassword, type UserRow } from '../../auth.ts';
-import { bodyOf, fail, HttpError } from '../../http.ts';
+import { createSession, hashPassword, nextDisplayId, untilActive, userInfoJson, type UserRow, verifyPassword } from '../../auth.ts';
+import { fail, HttpError } from '../../http.ts';
 import { failureRule, inFlight, limitedGuess, type FailureRule, type LimitKey } from '../../limits.ts';
 import { authQueries } from './queries.ts';
 import { refuseBannedDevice } from '../official/routes.ts';
@@ -8,7 +8,7 @@ import { checkPassword, checkUsername, deviceFields, ERR_ACCOUNT_BLOCKED, ERR_FA
 import { isRetiredName } from '../account/delete.ts';
 import { claimReferral } from '../account/referral.ts';
 import { createFacebookVerifier, createGoogleVerifier, devIdentity, SocialVerifyError, type SocialIdentity } from './social.ts';
-import { type Api, Body, Scalar } from '../../schemas.ts';
+import { Any, type Api, Body, Scalar } from '../../schemas.ts';
 
 function isUniqueViolation(e: unknown): boolean {
   return !!e && typeof e === 'object' && String((e as { code?: unknown }).code ?? '').startsWith('SQLITE_CONSTRAINT');
@@ -190,15 +190,15 @@ export function register(app: Api, ctx: ServerContext, verifiers?: AuthVerifiers
   const { settings } = ctx;
   const { google, facebook } = verifiers ?? socialVerifiers(ctx);
 
-  app.post('/auth/signup-or-login', { schema: { body: Body({}) } }, async (req) => passwordSignIn(ctx, bodyOf(req), req.ip));
+  app.post('/auth/signup-or-login', { schema: { body: Body({}) } }, async (req) => passwordSignIn(ctx, req.body, req.ip));
 
   const providers = [
     { provider: 'google', path: '/auth/google', field: 'idToken', verify: google, texts: { invalid: ERR_GOOGLE_INVALID, unavailable: ERR_GOOGLE_UNAVAILABLE } },
     { provider: 'facebook', path: '/auth/facebook', field: 'accessToken', verify: facebook, texts: { invalid: ERR_FACEBOOK_INVALID, unavailable: ERR_FACEBOOK_UNAVAILABLE } },
   ] as const;
   for (const p of providers) {
-    app.post(p.path, { schema: { body: Body({ displayName: Scalar }) } }, async (req) => {
-      const body = bodyOf(req);
+    app.post(p.path, { schema: { body: Body({ displayName: Scalar, idToken: Any, accessToken: Any }) } }, async (req) => {
+      const body = req.body;
       const id = await identify(body[p.field], settings.devSocialLogin, p.verify, p.texts);
       return socialSignIn(ctx, p.provider, id, optText(body.displayName, 40), { ip: req.ip, dev: deviceFields(body) });
     });

@@ -8,12 +8,12 @@ import { mkdirSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ServerContext } from '../../context.ts';
-import { requireUser, untilActive } from '../../auth.ts';
-import { fail, paramsOf, queryOf } from '../../http.ts';
+import { untilActive } from '../../auth.ts';
+import { fail } from '../../http.ts';
 import { imageSize, readSingleUploadFile, type ImageKind } from '../../uploads.ts';
 import { MEDIA_CONTENT_TYPES, sniffChatMedia, type ChatMediaKind } from './media-kind.ts';
 import { chatMediaQueries } from './queries.ts';
-import { type Api, Body, Params, Query, Text } from '../../schemas.ts';
+import { type Api, Body, Params, Query, signedIn, Text, userOf } from '../../schemas.ts';
 
 export const ERR_CHAT_SILENCED = 'silenced';
 export const ERR_NOT_CHAT_MEDIA = 'only pictures (JPEG, PNG, WebP, GIF), voice notes or videos can be sent';
@@ -48,11 +48,11 @@ export function register(app: Api, ctx: ServerContext): void {
     return s.chatVideoMaxBytes;
   }
 
-  app.post('/chatmedia/upload', { schema: { querystring: Query({ to: Text }), body: Body({}) } }, async (req) => {
-    const user = requireUser(ctx, req);
+  app.post('/chatmedia/upload', { schema: { querystring: Query({ to: Text }), body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
+    const user = userOf(req);
     if (untilActive(user.silence_until, ctx.now())) fail(403, ERR_CHAT_SILENCED);
     const s = ctx.settings;
-    const caps: Record<ChatMediaKind, number> = { image: s.chatMediaMaxBytes, voice: s.chatVoiceMaxBytes, video: videoCap(user.id, queryOf(req).to) };
+    const caps: Record<ChatMediaKind, number> = { image: s.chatMediaMaxBytes, voice: s.chatVoiceMaxBytes, video: videoCap(user.id, req.query.to) };
     const max = Math.max(caps.image, caps.voice, caps.video);
     const { bytes: buf, filename } = await readSingleUploadFile(req, { field: 'file', maxBytes: max, tooBig: `file too big (max ${sizeText(max)})`, noFile: ERR_NOT_CHAT_MEDIA });
     const media = sniffChatMedia(buf, filename);
@@ -73,7 +73,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   // More specific than the uploads folder's own route, so these answers carry our headers.
   app.get(`${CHAT_MEDIA_PATH}:name`, { schema: { params: Params('name') } }, async (req, reply) => {
-    const m = STORED_NAME.exec(paramsOf(req).name ?? '');
+    const m = STORED_NAME.exec(req.params.name ?? '');
     const type = m ? MEDIA_CONTENT_TYPES[m[1]] : undefined;
     if (!m || !type) fail(404, 'not found');
     let bytes: Buffer;

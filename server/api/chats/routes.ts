@@ -4,16 +4,15 @@
  * user's presence in a voice room. Only the chat's two members read or write it; a media message may
  * carry only a file its sender uploaded (or one already shown in one of the sender's chats).
  */
-import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
-import { requireUser, untilActive, type UserRow } from '../../auth.ts';
-import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
+import { untilActive, type UserRow } from '../../auth.ts';
+import { fail } from '../../http.ts';
 import { likeAnywhere, searchTextOf, userIdOf } from '../people/guard.ts';
 import { blockedEitherWay, friendStatusOf } from '../social/routes.ts';
 import { CHAT_MEDIA_PATH } from '../chat-media/routes.ts';
 import { chatQueries, type ChatRow, type MessageRow } from './queries.ts';
 import { chatPushData, pushTo } from '../push/routes.ts';
-import { type Api, Body, IdParams, List, NoInput, Params, Query, says, Scalar, signedIn, Text } from '../../schemas.ts';
+import { type Api, Body, IdParams, List, NoInput, Params, type PathRequest, Query, says, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 export const PIN_LIMIT = 20;
 export const RECALL_WINDOW_MS = 45_000;
@@ -28,9 +27,9 @@ const STORED_MEDIA = /^[0-9a-f]{32}\.[a-z0-9]{2,4}$/;
 const MSG_KINDS = ['image', 'voice', 'video'] as const;
 
 /** The chat of a path `:id`, when the caller is one of its two members (else 404, so ids reveal nothing). */
-function memberChat(ctx: ServerContext, req: FastifyRequest): { me: UserRow; chat: ChatRow; peerId: number } {
-  const me = requireUser(ctx, req);
-  const id = userIdOf(paramsOf(req).id);
+function memberChat(ctx: ServerContext, req: PathRequest<'id'>): { me: UserRow; chat: ChatRow; peerId: number } {
+  const me = userOf(req);
+  const id = userIdOf(req.params.id);
   const chat = id === null ? undefined : chatQueries(ctx.db).chat.get(id);
   if (!chat || (chat.user_a !== me.id && chat.user_b !== me.id)) fail(404, 'chat not found');
   return { me, chat, peerId: chat.user_a === me.id ? chat.user_b : chat.user_a };
@@ -107,9 +106,9 @@ export function register(app: Api, ctx: ServerContext): void {
     return q.inbox.all({ me }).filter((r) => r.unread > 0).length;
   }
 
-  app.get('/chats', { schema: { querystring: Query({ limit: Text }) } }, async (req) => {
-    const me = requireUser(ctx, req);
-    const lim = wholeNumber(queryOf(req).limit);
+  app.get('/chats', { schema: { querystring: Query({ limit: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+    const me = userOf(req);
+    const lim = wholeNumber(req.query.limit);
     const rows = q.inbox.all({ me: me.id });
     const list = lim !== null && lim > 0 ? rows.slice(0, lim) : rows;
     return {
@@ -128,14 +127,14 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.get('/chats/unread-total', { schema: NoInput }, async (req) => {
-    const me = requireUser(ctx, req);
+  app.get('/chats/unread-total', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+    const me = userOf(req);
     return { total: unreadChats(me.id) };
   });
 
-  app.get('/chats/search', { schema: { querystring: Query({ q: Text }) } }, async (req) => {
-    const me = requireUser(ctx, req);
-    const text = searchTextOf(queryOf(req).q);
+  app.get('/chats/search', { schema: { querystring: Query({ q: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+    const me = userOf(req);
+    const text = searchTextOf(req.query.q);
     if ([...text].length < 2) return { users: [] };
     const displayId = /^\d{1,12}$/.test(text) ? Number(text) : -1;
     const rows = q.search.all({ me: me.id, like: likeAnywhere(text), displayId, limit: SEARCH_LIMIT });
@@ -154,9 +153,9 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.get('/chats/:id/messages', { schema: { params: IdParams, querystring: Query({ sinceMs: Text }) } }, async (req) => {
+  app.get('/chats/:id/messages', { schema: { params: IdParams, querystring: Query({ sinceMs: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
     const { me, chat, peerId } = memberChat(ctx, req);
-    const since = Math.max(0, wholeNumber(queryOf(req).sinceMs) ?? 0);
+    const since = Math.max(0, wholeNumber(req.query.sinceMs) ?? 0);
     const state = q.state.get(chat.id, me.id);
     const floor = Math.max(since, state?.deleted_at ?? 0);
     const rows = since > 0 ? q.since.all(chat.id, floor, me.id, SINCE_PAGE) : q.newest.all(chat.id, floor, me.id, FIRST_PAGE);
@@ -179,7 +178,7 @@ export function register(app: Api, ctx: ServerContext): void {
     if (untilActive(me.silence_until, ctx.now())) fail(403, 'silenced');
     if (blockedEitherWay(ctx, me.id, peerId)) fail(403, 'blocked');
     if (friendStatusOf(ctx, me.id, peerId) !== 'friends') fail(403, 'not_friends');
-    const body = bodyOf(req);
+    const body = req.body;
     const media = typeof body.mediaUrl === 'string' ? body.mediaUrl.trim() : '';
     let type: MessageRow['msg_type'] = 'text';
     let text = '';
@@ -220,15 +219,15 @@ export function register(app: Api, ctx: ServerContext): void {
     return messageJson(sent, me.id);
   });
 
-  function memberMessage(req: FastifyRequest): { me: UserRow; m: MessageRow } {
+  function memberMessage(req: PathRequest<'id' | 'mid'>): { me: UserRow; m: MessageRow } {
     const { me, chat } = memberChat(ctx, req);
-    const mid = userIdOf(paramsOf(req).mid);
+    const mid = userIdOf(req.params.mid);
     const m = mid === null ? undefined : q.message.get(mid);
     if (!m || m.chat_id !== chat.id) fail(404, 'message not found');
     return { me, m };
   }
 
-  app.post('/chats/:id/recall/:mid', { schema: { params: Params('id', 'mid'), body: Body({}) } }, async (req) => {
+  app.post('/chats/:id/recall/:mid', { schema: { params: Params('id', 'mid'), body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
     const { me, m } = memberMessage(req);
     if (m.sender_id !== me.id) fail(403, 'not_yours');
     if (m.recalled !== 1) {
@@ -238,15 +237,15 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ok: true };
   });
 
-  app.post('/chats/:id/delete/:mid', { schema: { params: Params('id', 'mid'), body: Body({}) } }, async (req) => {
+  app.post('/chats/:id/delete/:mid', { schema: { params: Params('id', 'mid'), body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
     const { me, m } = memberMessage(req);
     q.hide.run(m.id, me.id);
     return { ok: true };
   });
 
   app.post('/chats/pin', { schema: { body: Body({ chatId: Scalar, on: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = requireUser(ctx, req);
-    const body = bodyOf(req);
+    const me = userOf(req);
+    const body = req.body;
     const id = userIdOf(body.chatId);
     const chat = id === null ? undefined : q.chat.get(id);
     if (!chat || (chat.user_a !== me.id && chat.user_b !== me.id)) fail(404, 'chat not found');
@@ -262,8 +261,8 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.post('/chats/delete', { schema: { body: Body({ chatIds: says(List, 'bad chat ids') }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = requireUser(ctx, req);
-    const raw = bodyOf(req).chatIds;
+    const me = userOf(req);
+    const raw = req.body.chatIds;
     if (!Array.isArray(raw) || raw.length > 1000) fail(400, 'bad chat ids');
     const at = ctx.now();
     db.transaction(() => {
@@ -278,9 +277,8 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ok: true, at };
   });
 
-  app.get('/users/:id/presence', { schema: { params: IdParams } }, async (req) => {
-    requireUser(ctx, req);
-    const id = userIdOf(paramsOf(req).id);
+  app.get('/users/:id/presence', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+    const id = userIdOf(req.params.id);
     const relay = ctx.services.relay;
     if (id === null || !relay) return { inRoom: false };
     const rooms = relay.liveRoomIds?.() ?? q.roomIds.all().map((r) => String(r.id));

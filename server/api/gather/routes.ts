@@ -1,6 +1,6 @@
 import type { ServerContext } from '../../context.ts';
 import { untilActive, type UserRow } from '../../auth.ts';
-import { bodyOf, fail } from '../../http.ts';
+import { fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { moveCoins, opKey } from '../../ledger.ts';
 import type { RoomRow } from '../../media/room-access.ts';
@@ -73,7 +73,7 @@ export function register(app: Api, ctx: ServerContext): void {
   const db = ctx.db;
   const q = gatherQueries(db);
 
-  app.get('/gather/:id/state', { schema: { params: IdParams } }, async (req) => {
+  app.get('/gather/:id/state', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
     const { user, room, staff } = admittedRoom(ctx, req);
     const cfg = gatherConfig(ctx);
     const { left, cooldownMs } = sendWindow(ctx, cfg, room.id);
@@ -84,7 +84,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   app.post('/gather/:id/send', { schema: { params: IdParams, body: Body({ target: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const { user, room, staff } = admittedRoom(ctx, req);
-    const body = bodyOf(req);
+    const body = req.body;
     const cfg = gatherConfig(ctx);
     let reached: number[] = [];
     // The same operation id answers the first reply again without charging or calling anyone twice.

@@ -1,6 +1,5 @@
 import type { ServerContext } from '../../context.ts';
-import { requireUser } from '../../auth.ts';
-import { bodyOf, fail } from '../../http.ts';
+import { fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { moveCoins, opKey } from '../../ledger.ts';
 import { LUCKY_WEIGHT_TOTAL, mergeRolls, rebateJson, rollLucky, type LuckyRoll } from './lucky.ts';
@@ -9,7 +8,7 @@ import { afterGiftsCommitted, runAfterCommitHooks, runGiftSentHooks, type GiftSe
 import { sendLuckyServerCopy } from './server-copy.ts';
 import { castCommittedGifts } from './gift-cast.ts';
 import { ERR_NOT_ADMITTED, isAdmitted, roomRow } from '../../media/room-access.ts';
-import { type Api, Body, DigitIdParams, List, NoInput, Scalar, signedIn } from '../../schemas.ts';
+import { type Api, Body, DigitIdParams, List, NoInput, Scalar, signedIn, userOf } from '../../schemas.ts';
 import { absoluteMedia, originOf } from '../media-urls.ts';
 
 export { absoluteMedia, originOf };
@@ -113,16 +112,15 @@ export function register(app: Api, ctx: ServerContext): void {
   afterGiftsCommitted(ctx, castCommittedGifts);
   afterGiftsCommitted(ctx, sendLuckyServerCopy);
 
-  app.get('/gifts/catalog', { schema: NoInput }, async (req) => {
-    requireUser(ctx, req);
+  app.get('/gifts/catalog', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
     const rows = q.catalogue.all();
     const origin = originOf(ctx, req);
     return { gifts: rows.map((g) => giftJson(g, origin)), mediaHosts: ctx.settings.mediaHosts };
   });
 
   app.post('/gifts/send', { schema: { body: Body({ roomId: Scalar, giftKey: Scalar, toUserId: Scalar, qty: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const me = requireUser(ctx, req);
-    const body = bodyOf(req);
+    const me = userOf(req);
+    const body = req.body;
     const opId = opIdOf(req, body);
     const op = opKey('gifts/send', me.id, opId);
     const sent: GiftSent[] = [];
@@ -143,8 +141,8 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.post('/gifts/send-multi', { schema: { body: Body({ roomId: Scalar, giftKey: Scalar, toUserIds: List, qty: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const me = requireUser(ctx, req);
-    const body = bodyOf(req);
+    const me = userOf(req);
+    const body = req.body;
     const opId = opIdOf(req, body);
     const op = opKey('gifts/send-multi', me.id, opId);
     const sent: GiftSent[] = [];
@@ -178,7 +176,6 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.get('/gifts/profile/:uid', { schema: { params: DigitIdParams('uid', 'bad user id') }, preValidation: signedIn(ctx) }, async (req) => {
-    requireUser(ctx, req);
     const uid = Number(req.params.uid);
     const u = q.wallet.get(uid);
     if (!u) fail(404, 'user not found');

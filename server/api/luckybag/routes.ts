@@ -4,8 +4,7 @@
  * nobody opened once the bag expires.
  */
 import { refreshRelay, type ServerContext } from '../../context.ts';
-import { requireUser } from '../../auth.ts';
-import { bodyOf, fail } from '../../http.ts';
+import { fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { moveCoins, opKey } from '../../ledger.ts';
 import { isAdmitted, roomRow } from '../../media/room-access.ts';
@@ -13,7 +12,7 @@ import { recordBroadcast } from './broadcast.ts';
 import { drawShare, randomBigBelow, type BigDraw } from './draw.ts';
 import { bagQueries } from './queries.ts';
 import { sweepWhileUp } from './sweeper.ts';
-import { type Api, Body, DigitIdParams, NoInput, Scalar, signedIn } from '../../schemas.ts';
+import { type Api, Body, DigitIdParams, NoInput, Scalar, signedIn, userOf } from '../../schemas.ts';
 
 /** The only pools and packet counts a bag may have, by scope. */
 export const BAG_CHOICES = {
@@ -80,8 +79,8 @@ export function register(app: Api, ctx: ServerContext, opts: LuckyBagOptions = {
   sweepWhileUp(app, SWEEP_MS, 'lucky bag refunds', () => refundDueBags(ctx));
 
   app.post('/luckybag/send', { schema: { body: Body({ roomId: Scalar, scope: Scalar, total: Scalar, count: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const me = requireUser(ctx, req);
-    const body = bodyOf(req);
+    const me = userOf(req);
+    const body = req.body;
     const opId = opIdOf(req, body);
     const op = opKey('luckybag/send', me.id, opId);
     let broadcast: Record<string, unknown> | null = null;
@@ -118,7 +117,7 @@ export function register(app: Api, ctx: ServerContext, opts: LuckyBagOptions = {
   });
 
   app.post('/luckybag/:id/claim', { schema: { params: DigitIdParams('id', 'bad bag id'), body: Body({}) }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const me = requireUser(ctx, req);
+    const me = userOf(req);
     const bagId = Number(req.params.id);
     const bagRoom = q.bag.get(bagId)?.room_id;
     if (bagRoom !== undefined) await refreshRelay(ctx, [String(bagRoom)]);
@@ -138,7 +137,7 @@ export function register(app: Api, ctx: ServerContext, opts: LuckyBagOptions = {
   });
 
   app.get('/luckybag/for-room/:id', { schema: { params: DigitIdParams('id', 'bad room id') }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = requireUser(ctx, req);
+    const me = userOf(req);
     const roomId = Number(req.params.id);
     // A bag is offered on entry only to those who may still open it: not its sender, not a grabber.
     const b = q.openForRoom.get(roomId, ctx.now(), me.id, me.id);
@@ -148,8 +147,8 @@ export function register(app: Api, ctx: ServerContext, opts: LuckyBagOptions = {
     };
   });
 
-  app.get('/luckybag/records/me', { schema: NoInput }, async (req) => {
-    const me = requireUser(ctx, req);
+  app.get('/luckybag/records/me', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+    const me = userOf(req);
     return {
       sent: q.sent.all(me.id).map((r) => ({ id: String(r.id), scope: r.scope, total: r.total.toString(), count: Number(r.count), refundedAmount: r.refunded_amount.toString(), at: Number(r.created_at) })),
       got: q.got.all(me.id).map((r) => ({ bagId: String(r.bag_id), from: r.from_name, amount: r.amount.toString(), at: Number(r.created_at) })),

@@ -3,11 +3,10 @@
  * that other routes and the relay enforce: room bans (kicks), room mutes, silences, muted seats, and
  * the tourist and member rights of the room's settings.
  */
-import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
-import { requireUser, untilActive, userById, type UserRow } from '../../auth.ts';
-import { fail, paramsOf } from '../../http.ts';
+import { untilActive, userById, type UserRow } from '../../auth.ts';
+import { fail } from '../../http.ts';
 import { ERR_NOT_ADMITTED, isAdmitted, roomBanUntil, roomRoleOf as serverRoleOf, roomRow, type RoomRow } from '../../media/room-access.ts';
 import {
   mayAct,
@@ -21,6 +20,7 @@ import {
   type RoomTarget,
 } from '../../../src/room/moderation/permissions.ts';
 import { moderationQueries } from './queries.ts';
+import { type PathRequest, userOf } from '../../schemas.ts';
 
 export const ERR_NOT_ALLOWED = 'you are not allowed to do that in this room';
 export const ERR_NO_USER = 'user not found';
@@ -51,16 +51,16 @@ export function requireAct(act: RoomAct, actor: RoomActor, target?: RoomTarget):
 }
 
 /** The room named by the path's `:id` (404 when there is none or it is closed). */
-export function roomFromPath(ctx: ServerContext, req: FastifyRequest): RoomRow {
-  const raw = paramsOf(req).id ?? '';
+export function roomFromPath(ctx: ServerContext, req: PathRequest<'id'>): RoomRow {
+  const raw = req.params.id ?? '';
   const room = /^\d{1,15}$/.test(raw) ? roomRow(ctx.db, raw) : null;
   if (!room || room.closed) fail(404, ERR_ROOM_NOT_FOUND);
   return room;
 }
 
 /** The user named by a path parameter (404 when there is none). */
-export function userFromPath(ctx: ServerContext, req: FastifyRequest, param: string): UserRow {
-  const raw = paramsOf(req)[param] ?? '';
+export function userFromPath(ctx: ServerContext, req: PathRequest, param: string): UserRow {
+  const raw = req.params[param] ?? '';
   const user = /^\d{1,15}$/.test(raw) ? userById(ctx.db, raw) : null;
   if (!user) fail(404, ERR_NO_USER);
   return user;
@@ -73,8 +73,8 @@ export interface RoomCall {
 }
 
 /** The signed-in caller, the room of the path and the caller as an actor in it; refused when the server has not let them in. */
-export function roomCall(ctx: ServerContext, req: FastifyRequest): RoomCall {
-  const user = requireUser(ctx, req);
+export function roomCall(ctx: ServerContext, req: PathRequest<'id'>): RoomCall {
+  const user = userOf(req);
   const room = roomFromPath(ctx, req);
   const actor = roomPartyOf(ctx.db, room, user);
   if (!actor.official && !isAdmitted(ctx.db, room.id, user.id, ctx.now())) fail(403, ERR_NOT_ADMITTED, { requiresPassword: true, locked: true });

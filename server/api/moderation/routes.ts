@@ -4,14 +4,14 @@
  * blacklist with its kick history and unban, and user reports.
  */
 import type { ServerContext } from '../../context.ts';
-import { requireUser, userById } from '../../auth.ts';
-import { bodyOf, fail } from '../../http.ts';
+import { userById } from '../../auth.ts';
+import { fail } from '../../http.ts';
 import { releaseClaims, roomRow } from '../../media/room-access.ts';
 import { KICK_MINUTES, MUTE_MINUTES, type RoomAct } from '../../../src/room/moderation/permissions.ts';
 import { REPORT_REASONS } from '../../../src/room/moderation/tables.ts';
 import { requireAct, roomCall, roomPartyOf, roomTargetOf, userFromPath } from './access.ts';
 import { moderationQueries, type BanRow, type KickRow } from './queries.ts';
-import { type Api, Body, IdParams, Params, Scalar, signedIn } from '../../schemas.ts';
+import { type Api, Body, IdParams, Params, Scalar, signedIn, userOf } from '../../schemas.ts';
 
 const ACTIONS = ['mute', 'unmute', 'seatRemove', 'kick'] as const;
 type Action = (typeof ACTIONS)[number];
@@ -67,7 +67,7 @@ export function register(app: Api, ctx: ServerContext): void {
   app.post('/rooms/:id/moderate/:uid', { schema: { params: Params('id', 'uid'), body: Body({ action: Scalar, durationMin: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const call = roomCall(ctx, req);
     const target = userFromPath(ctx, req, 'uid');
-    const body = bodyOf(req);
+    const body = req.body;
     const action = body.action;
     if (typeof action !== 'string' || !(ACTIONS as readonly string[]).includes(action)) fail(400, ERR_ACTION);
     const act = action as Action;
@@ -101,20 +101,20 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   /** The members muted in the room now, for its staff (the user card offers Unmute for them). */
-  app.get('/rooms/:id/mutes', { schema: { params: IdParams } }, async (req) => {
+  app.get('/rooms/:id/mutes', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
     const { room, actor } = roomCall(ctx, req);
     requireAct('viewBlacklist', actor);
     return { muted: q.mutes.all(room.id, ctx.now()).map((r) => ({ userId: String(r.user_id), until: r.until })) };
   });
 
-  app.get('/rooms/:id/blacklist', { schema: { params: IdParams } }, async (req) => {
+  app.get('/rooms/:id/blacklist', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
     const { room, actor } = roomCall(ctx, req);
     requireAct('viewBlacklist', actor);
     const now = ctx.now();
     return { banned: q.bans.all(room.id, now).map(banJson), kicks: q.kicks.all(room.id, now - KICK_HISTORY_MS).map(kickJson) };
   });
 
-  app.post('/rooms/:id/unban/:uid', { schema: { params: Params('id', 'uid'), body: Body({}) } }, async (req) => {
+  app.post('/rooms/:id/unban/:uid', { schema: { params: Params('id', 'uid'), body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
     const { room, actor } = roomCall(ctx, req);
     requireAct('unban', actor);
     const target = userFromPath(ctx, req, 'uid');
@@ -123,8 +123,8 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.post('/reports', { schema: { body: Body({ kind: Scalar, reason: Scalar, targetId: Scalar, roomId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = requireUser(ctx, req);
-    const body = bodyOf(req);
+    const user = userOf(req);
+    const body = req.body;
     if (body.kind !== 'user') fail(400, 'kind must be user');
     const reason = body.reason;
     if (typeof reason !== 'string' || !REPORT_REASONS.some((r) => r.key === reason)) fail(400, 'unknown reason');

@@ -1,10 +1,10 @@
 import type { ServerContext } from '../../context.ts';
-import { requireUser, type UserRow } from '../../auth.ts';
-import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
+import { type UserRow } from '../../auth.ts';
+import { fail } from '../../http.ts';
 import { userIdOf } from '../people/guard.ts';
 import { CHAT_MEDIA_PATH } from '../chat-media/routes.ts';
 import { momentQueries, type CommentRow, type MomentRow } from './queries.ts';
-import { type Api, Body, IdParams, List, NoInput, Nullable, Query, says, Scalar, signedIn, Text } from '../../schemas.ts';
+import { type Api, Body, IdParams, List, NoInput, Nullable, Query, says, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 /**
  * Moments: the three feeds, posting (photos must be the author's own picture uploads), reading one
@@ -90,9 +90,9 @@ export function register(app: Api, ctx: ServerContext): void {
     });
   }
 
-  app.get('/moments/feed', { schema: { querystring: Query({ tab: Text, before: Text }) } }, async (req) => {
-    const me = requireUser(ctx, req);
-    const query = queryOf(req);
+  app.get('/moments/feed', { schema: { querystring: Query({ tab: Text, before: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+    const me = userOf(req);
+    const query = req.query;
     const tab = (FEED_TABS as readonly string[]).includes(query.tab ?? '') ? (query.tab as FeedTab) : 'trending';
     let before = Number.MAX_SAFE_INTEGER;
     if (query.before !== undefined) {
@@ -104,8 +104,8 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.post('/moments', { schema: { body: Body({ text: Scalar, topic: Scalar, images: says(Nullable(List), 'bad images'), visibility: Scalar, mentions: says(Nullable(List), 'bad mentions') }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = requireUser(ctx, req);
-    const body = bodyOf(req);
+    const me = userOf(req);
+    const body = req.body;
     const text = typeof body.text === 'string' ? body.text.trim() : '';
     const topic = typeof body.topic === 'string' ? body.topic.trim() : '';
     if (chars(text) > MOMENT_TEXT_MAX) fail(400, 'text too long');
@@ -127,8 +127,8 @@ export function register(app: Api, ctx: ServerContext): void {
     return { id: String(id) };
   });
 
-  app.get('/moments/notifications', { schema: NoInput }, async (req) => {
-    const me = requireUser(ctx, req);
+  app.get('/moments/notifications', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+    const me = userOf(req);
     const items = q.notifications.all(me.id, NOTIFICATIONS_MAX).map((n) => {
       const actor = q.user.get(n.actor_id);
       const thumb = q.images.all(n.moment_id)[0]?.path ?? '';
@@ -137,22 +137,22 @@ export function register(app: Api, ctx: ServerContext): void {
     return { items };
   });
 
-  app.get('/moments/:id', { schema: { params: IdParams } }, async (req) => {
-    const me = requireUser(ctx, req);
-    return { moment: momentJson(visibleMoment(me, paramsOf(req).id), me.id) };
+  app.get('/moments/:id', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+    const me = userOf(req);
+    return { moment: momentJson(visibleMoment(me, req.params.id), me.id) };
   });
 
-  app.delete('/moments/:id', { schema: { params: IdParams, body: Body({}) } }, async (req) => {
-    const me = requireUser(ctx, req);
-    const m = visibleMoment(me, paramsOf(req).id);
+  app.delete('/moments/:id', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
+    const me = userOf(req);
+    const m = visibleMoment(me, req.params.id);
     if (m.author_id !== me.id) fail(403, 'not your moment');
     q.remove.run(m.id);
     return { ok: true };
   });
 
-  app.post('/moments/:id/like', { schema: { params: IdParams, body: Body({}) } }, async (req) => {
-    const me = requireUser(ctx, req);
-    const m = visibleMoment(me, paramsOf(req).id);
+  app.post('/moments/:id/like', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
+    const me = userOf(req);
+    const m = visibleMoment(me, req.params.id);
     const liked = !q.liked.get(m.id, me.id);
     ctx.db.transaction(() => {
       if (liked) {
@@ -182,16 +182,16 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   }
 
-  app.get('/moments/:id/comments', { schema: { params: IdParams } }, async (req) => {
-    const me = requireUser(ctx, req);
-    const m = visibleMoment(me, paramsOf(req).id);
+  app.get('/moments/:id/comments', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+    const me = userOf(req);
+    const m = visibleMoment(me, req.params.id);
     return { comments: q.comments.all(m.id).map(commentJson) };
   });
 
   app.post('/moments/:id/comment', { schema: { params: IdParams, body: Body({ text: Scalar, replyTo: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = requireUser(ctx, req);
-    const m = visibleMoment(me, paramsOf(req).id);
-    const body = bodyOf(req);
+    const me = userOf(req);
+    const m = visibleMoment(me, req.params.id);
+    const body = req.body;
     const text = typeof body.text === 'string' ? body.text.trim() : '';
     if (!text) fail(400, 'empty comment');
     if (chars(text) > COMMENT_TEXT_MAX) fail(400, 'comment too long');

@@ -9,12 +9,12 @@ import { readFile, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
-import { requireUser, type UserRow } from '../../auth.ts';
-import { bodyOf, fail, HttpError, paramsOf } from '../../http.ts';
+import { type UserRow } from '../../auth.ts';
+import { fail, HttpError } from '../../http.ts';
 import { isAdmitted, roomRoleOf, roomRow } from '../../media/room-access.ts';
 import { sniffAudio } from './audio-kind.ts';
 import { musicQueries as q, type MusicStateRow, type SongRow } from './queries.ts';
-import { type Api, Body, IdParams, NoInput, Params, Scalar, signedIn } from '../../schemas.ts';
+import { type Api, Body, IdParams, NoInput, Params, type PathRequest, Scalar, signedIn, userOf } from '../../schemas.ts';
 
 export const ERR_NOT_AUDIO = 'only audio files (MP3, WAV, OGG, FLAC, M4A, WebM) can be added';
 export const ERR_NO_SONG = 'song not found';
@@ -106,14 +106,14 @@ export function register(app: Api, ctx: ServerContext): void {
     return sendMedia(req, reply, bytes, song.content_type, 'private, no-store');
   }
 
-  app.get('/music/mine', { schema: NoInput }, async (req) => {
-    const user = requireUser(ctx, req);
+  app.get('/music/mine', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+    const user = userOf(req);
     return { songs: q(ctx.db).mine.all(user.id).map(songJson) };
   });
 
   app.post('/music/claim', { schema: { body: Body({ checksum: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = requireUser(ctx, req);
-    const b = bodyOf(req);
+    const user = userOf(req);
+    const b = req.body;
     const checksum = typeof b.checksum === 'string' ? b.checksum.trim().toLowerCase() : '';
     if (!/^[0-9a-f]{32}$/.test(checksum)) fail(400, 'checksum must be 32 hexadecimal digits');
     // Only the caller's own copies: a checksum alone never hands out someone else's file.
@@ -121,8 +121,8 @@ export function register(app: Api, ctx: ServerContext): void {
     return own ? songJson(own) : {};
   });
 
-  app.post('/music/upload', { schema: { body: Body({}) } }, async (req) => {
-    const user = requireUser(ctx, req);
+  app.post('/music/upload', { schema: { body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
+    const user = userOf(req);
     if (!req.isMultipart()) fail(400, ERR_NOT_AUDIO);
     const max = ctx.settings.musicMaxBytes;
     let buf: Buffer | null = null;
@@ -159,9 +159,9 @@ export function register(app: Api, ctx: ServerContext): void {
     return songJson(q(ctx.db).song.get(id)!);
   });
 
-  app.delete('/music/:id', { schema: { params: IdParams, body: Body({}) } }, async (req) => {
-    const user = requireUser(ctx, req);
-    const song = q(ctx.db).song.get(paramsOf(req).id ?? '');
+  app.delete('/music/:id', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
+    const user = userOf(req);
+    const song = q(ctx.db).song.get(req.params.id ?? '');
     if (!song || song.owner_id !== user.id) fail(404, ERR_NO_SONG);
     q(ctx.db).deleteSong.run(song.id);
     if ((q(ctx.db).storedUses.get(song.stored_name)?.n ?? 0) === 0 && STORED_NAME.test(song.stored_name)) {
@@ -171,39 +171,38 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   // The owner's own copy (the client's check that the server still holds it).
-  app.get('/music/file/:id', { schema: { params: IdParams } }, async (req, reply) => {
-    const user = requireUser(ctx, req);
-    const song = q(ctx.db).song.get(paramsOf(req).id ?? '');
+  app.get('/music/file/:id', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req, reply) => {
+    const user = userOf(req);
+    const song = q(ctx.db).song.get(req.params.id ?? '');
     if (!song || song.owner_id !== user.id) fail(404, ERR_NO_SONG);
     return sendSong(req, reply, song);
   });
 
   // A room song, for every signed-in listener.
-  app.get('/music/room-file/:songId', { schema: { params: Params('songId') } }, async (req, reply) => {
-    requireUser(ctx, req);
-    const id = paramsOf(req).songId ?? '';
+  app.get('/music/room-file/:songId', { schema: { params: Params('songId') }, preValidation: signedIn(ctx) }, async (req, reply) => {
+    const id = req.params.songId ?? '';
     const song = SONG_ID.test(id) ? q(ctx.db).song.get(id) : undefined;
     if (!song) fail(404, ERR_NO_SONG);
     return sendSong(req, reply, song);
   });
 
-  function roomFor(req: FastifyRequest, user: UserRow): number {
-    const room = roomRow(ctx.db, paramsOf(req).id ?? '');
+  function roomFor(req: PathRequest<'id'>, user: UserRow): number {
+    const room = roomRow(ctx.db, req.params.id ?? '');
     if (!room) fail(404, 'room not found');
     if (!isAdmitted(ctx.db, room.id, user.id, ctx.now())) fail(403, 'not in this room');
     return room.id;
   }
 
-  app.get('/rooms/:id/music/state', { schema: { params: IdParams } }, async (req) => {
-    const user = requireUser(ctx, req);
+  app.get('/rooms/:id/music/state', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+    const user = userOf(req);
     const state = q(ctx.db).state.get(roomFor(req, user));
     return state ? { currentMusic: stateJson(state) } : {};
   });
 
   app.post('/rooms/:id/music/state', { schema: { params: IdParams, body: Body({ clear: Scalar, djId: Scalar, songId: Scalar, startedAt: Scalar, positionMs: Scalar, volume: Scalar, title: Scalar, isPaused: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = requireUser(ctx, req);
+    const user = userOf(req);
     const roomId = roomFor(req, user);
-    const b = bodyOf(req);
+    const b = req.body;
     const me = String(user.id);
     const now = ctx.now();
     const current = q(ctx.db).state.get(roomId);

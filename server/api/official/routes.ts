@@ -9,13 +9,13 @@
  */
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
-import { requireUser, userById, type UserRow } from '../../auth.ts';
-import { bodyOf, fail, queryOf } from '../../http.ts';
+import { userById, type UserRow } from '../../auth.ts';
+import { fail } from '../../http.ts';
 import { mayAct, type RoomAct } from '../../../src/room/moderation/permissions.ts';
 import { DEVICE_BAN_DURATIONS, isNameColorKey, isValue, OFFICIAL_REASON_MAX, OFFICIAL_TITLE_PRESETS, SILENCE_DURATIONS } from '../../../src/room/moderation/tables.ts';
 import { isAppOfficial } from '../moderation/access.ts';
 import { officialQueries } from './queries.ts';
-import { type Api, Body, List, NoInput, Query, Scalar, signedIn, Text } from '../../schemas.ts';
+import { Any, type Api, Body, List, NoInput, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 export const ERR_OFFICIALS_ONLY = 'official moderators only';
 export const ERR_DEVICE_BLOCKED = 'account banned';
@@ -24,7 +24,7 @@ const CHATLOG_LIMIT = 300;
 const A11Y_MAX_SERVICES = 50;
 
 function requireOfficial(ctx: ServerContext, req: FastifyRequest): UserRow {
-  const user = requireUser(ctx, req);
+  const user = userOf(req);
   if (!isAppOfficial(user)) fail(403, ERR_OFFICIALS_ONLY);
   return user;
 }
@@ -138,11 +138,11 @@ export function register(app: Api, ctx: ServerContext): void {
   const { db } = ctx;
   const q = officialQueries(db);
 
-  app.get('/admin/device/can-ban', { schema: NoInput }, async (req) => ({ canBan: isAppOfficial(requireUser(ctx, req)) }));
+  app.get('/admin/device/can-ban', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => ({ canBan: isAppOfficial(userOf(req)) }));
 
   app.post('/admin/device/ban', { schema: { body: Body({ durationMs: Scalar, reason: Scalar, banDevice: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     requireOfficial(ctx, req);
-    const body = bodyOf(req);
+    const body = req.body;
     const target = bodyUser(ctx, body);
     const user = official(ctx, req, 'banDevice', target);
     if (!isValue(DEVICE_BAN_DURATIONS, body.durationMs)) fail(400, 'durationMs must be one of the offered durations');
@@ -159,7 +159,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   app.post('/admin/silence', { schema: { body: Body({ durationMs: Scalar, reason: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     requireOfficial(ctx, req);
-    const body = bodyOf(req);
+    const body = req.body;
     const target = bodyUser(ctx, body);
     const user = official(ctx, req, 'silence', target);
     if (!isValue(SILENCE_DURATIONS, body.durationMs)) fail(400, 'durationMs must be one of the offered durations');
@@ -173,7 +173,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   app.post('/admin/set-name-color', { schema: { body: Body({ color: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     official(ctx, req, 'setNameColor');
-    const body = bodyOf(req);
+    const body = req.body;
     const target = bodyUser(ctx, body);
     const color = typeof body.color === 'string' ? body.color.trim() : null;
     if (color === null || (color !== '' && !isNameColorKey(color))) fail(400, 'unknown name colour');
@@ -183,7 +183,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   app.post('/admin/set-title', { schema: { body: Body({ title: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     official(ctx, req, 'setTitle');
-    const body = bodyOf(req);
+    const body = req.body;
     const target = bodyUser(ctx, body);
     const title = typeof body.title === 'string' ? body.title.trim() : null;
     if (title === null || (title !== '' && !OFFICIAL_TITLE_PRESETS.includes(title))) fail(400, 'unknown title');
@@ -191,9 +191,9 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ok: true, title };
   });
 
-  app.get('/admin/users/search', { schema: { querystring: Query({ q: Text, limit: Text }) } }, async (req) => {
+  app.get('/admin/users/search', { schema: { querystring: Query({ q: Text, limit: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
     official(ctx, req, 'readChatLogs');
-    const query = queryOf(req);
+    const query = req.query;
     const text = (query.q ?? '').trim().slice(0, 64);
     if (!text) return { users: [] };
     const limit = Math.min(SEARCH_LIMIT, Math.max(1, Number.parseInt(query.limit ?? '', 10) || SEARCH_LIMIT));
@@ -204,9 +204,9 @@ export function register(app: Api, ctx: ServerContext): void {
 
   // This server keeps no direct chats: the stand-in reads the lines the user wrote in room chats,
   // each with the room as its peer.
-  app.get('/admin/chatlogs', { schema: { querystring: Query({ userId: Text, from: Text, to: Text, limit: Text }) } }, async (req) => {
+  app.get('/admin/chatlogs', { schema: { querystring: Query({ userId: Text, from: Text, to: Text, limit: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
     const reader = official(ctx, req, 'readChatLogs');
-    const query = queryOf(req);
+    const query = req.query;
     const target = bodyUser(ctx, { userId: query.userId });
     const from = intQuery(query.from, 'from');
     const to = intQuery(query.to, 'to');
@@ -219,8 +219,7 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.get('/users/banned-list', { schema: NoInput }, async (req) => {
-    requireUser(ctx, req);
+  app.get('/users/banned-list', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
     return {
       // Only what the Appeal Center shows; a ban's end in seconds since the epoch (-1: permanent).
       users: q.bannedUsers.all(ctx.now()).map((u) => ({
@@ -233,8 +232,8 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.post('/users/a11y-report', { schema: { body: Body({ services: List, dropped: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = requireUser(ctx, req);
-    const body = bodyOf(req);
+    const user = userOf(req);
+    const body = req.body;
     const services = body.services;
     if (!Array.isArray(services) || services.length > A11Y_MAX_SERVICES || services.some((s) => typeof s !== 'string' || s.length > 200)) {
       fail(400, `services must be a list of at most ${A11Y_MAX_SERVICES} texts`);
@@ -246,7 +245,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   app.post('/notices/admin/announce', { schema: { body: Body({ title: Scalar, body: Scalar, imageUrl: Scalar, link: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = official(ctx, req, 'postAnnouncement');
-    const body = bodyOf(req);
+    const body = req.body;
     const title = textField(body.title, 'title', 100, true);
     const text = textField(body.body, 'body', 2000, false);
     const image = textField(body.imageUrl, 'imageUrl', 500, false);
@@ -256,9 +255,9 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ok: true, id: String(id) };
   });
 
-  app.post('/tournaments/admin/create', { schema: { body: Body({ name: Scalar, startsAt: Scalar, endsAt: Scalar, winnersN: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/tournaments/admin/create', { schema: { body: Body({ name: Scalar, startsAt: Scalar, endsAt: Scalar, winnersN: Scalar, entryFee: Any, startBalance: Any, maxBet: Any, prizePool: Any }) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = official(ctx, req, 'createCup');
-    const body = bodyOf(req);
+    const body = req.body;
     const name = textField(body.name, 'name', 40, true);
     if ([...name].length < 2) fail(400, 'name must be at least 2 characters');
     const startsAt = intField(body.startsAt, 'startsAt', 0, Number.MAX_SAFE_INTEGER);

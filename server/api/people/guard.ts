@@ -1,8 +1,8 @@
-import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
-import { requireUser, type UserRow } from '../../auth.ts';
-import { fail, paramsOf } from '../../http.ts';
+import { type UserRow } from '../../auth.ts';
+import { fail } from '../../http.ts';
 import { ERR_NOT_ADMITTED, isAdmitted, isStaffRole, roomRoleOf, roomRow, type RoomRole, type RoomRow } from '../../media/room-access.ts';
+import { type PathRequest, userOf } from '../../schemas.ts';
 
 export interface AdmittedRoom {
   user: UserRow;
@@ -15,9 +15,9 @@ export interface AdmittedRoom {
  * The signed-in caller and the room of the path's `:id`, when the server has let the caller into it:
  * 401 without a session, 404 for no such room, 403 for a password room the caller was not let into.
  */
-export function admittedRoom(ctx: ServerContext, req: FastifyRequest): AdmittedRoom {
-  const user = requireUser(ctx, req);
-  const room = roomRow(ctx.db, paramsOf(req).id ?? '');
+export function admittedRoom(ctx: ServerContext, req: PathRequest<'id'>): AdmittedRoom {
+  const user = userOf(req);
+  const room = roomRow(ctx.db, req.params.id ?? '');
   if (!room) fail(404, 'room not found');
   if (!isAdmitted(ctx.db, room.id, user.id)) fail(403, ERR_NOT_ADMITTED, { requiresPassword: true, locked: true });
   const role = roomRoleOf(ctx.db, room.id, user.id);

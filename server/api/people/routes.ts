@@ -1,9 +1,9 @@
 import type { ServerContext } from '../../context.ts';
-import { fail, paramsOf, queryOf } from '../../http.ts';
+import { fail } from '../../http.ts';
 import { admittedRoom, likeAnywhere, searchTextOf, userIdOf } from './guard.ts';
 import { registerEmotes } from './emotes.ts';
 import { peopleQueries } from './queries.ts';
-import { type Api, Body, IdParams, Params, Query, Text } from '../../schemas.ts';
+import { type Api, Body, IdParams, Params, Query, signedIn, Text } from '../../schemas.ts';
 
 /** How long a mic invitation lets its invitee claim a seat. */
 export const SEAT_INVITE_TTL_MS = 10 * 60_000;
@@ -40,19 +40,19 @@ export function register(app: Api, ctx: ServerContext): void {
   registerEmotes(app);
 
   // A mic invitation: only the room's staff may send one, to a user other than themselves.
-  app.post('/rooms/:id/seats/invite/:identity', { schema: { params: Params('id', 'identity'), body: Body({}) } }, async (req) => {
+  app.post('/rooms/:id/seats/invite/:identity', { schema: { params: Params('id', 'identity'), body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
     const { user, room, staff } = admittedRoom(ctx, req);
     if (!staff) fail(403, 'not_admin');
-    const target = userIdOf(paramsOf(req).identity);
+    const target = userIdOf(req.params.identity);
     if (target === null || !q.userExists.get(target)) fail(404, 'user not found');
     if (target === user.id) fail(400, 'that is you');
     q.putInvite.run(room.id, target, user.id, ctx.now());
     return { ok: true };
   });
 
-  app.get('/rooms/:id/visits', { schema: { params: IdParams, querystring: Query({ q: Text }) } }, async (req) => {
+  app.get('/rooms/:id/visits', { schema: { params: IdParams, querystring: Query({ q: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
     const { room } = admittedRoom(ctx, req);
-    const text = searchTextOf(queryOf(req).q);
+    const text = searchTextOf(req.query.q);
     const rows = text ? q.visitsLike.all(room.id, likeAnywhere(text), likeAnywhere(text), VISITS_MAX) : q.visits.all(room.id, VISITS_MAX);
     const inside = new Set(ctx.services.relay?.participantIdentities(String(room.id)) ?? []);
     return {

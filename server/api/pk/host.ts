@@ -1,11 +1,10 @@
 import { refreshRelay, type ServerContext } from '../../context.ts';
-import { requireUser } from '../../auth.ts';
-import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
+import { fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { hostPkQueries, type HostPkRow } from './queries.ts';
 import { userIdOf } from '../people/guard.ts';
 import { admittedRoomOf, creditCoins, isRoomStaff, personJson, presentIn, seatedIn, spendCoins } from './common.ts';
-import { type Api, Body, IdParams, NoInput, Query, Scalar, signedIn, Text } from '../../schemas.ts';
+import { type Api, Body, IdParams, NoInput, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 /**
  * Host PKs: two users of a room battle for a set time; each side's score is the coins of the PK's
@@ -89,8 +88,8 @@ export function registerHostPk(app: Api, ctx: ServerContext, battleMs: () => num
   const { db } = ctx;
 
   app.post('/pk/create', { schema: { body: Body({ roomId: Scalar, targetId: Scalar, giftKey: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const me = requireUser(ctx, req);
-    const body = bodyOf(req);
+    const me = userOf(req);
+    const body = req.body;
     await refreshRelay(ctx, [userIdOf(body.roomId)]);
     const res = runOnce(db, me.id, opIdOf(req, body), 'pk/create', () => {
       const room = admittedRoomOf(ctx, body.roomId, me);
@@ -114,8 +113,8 @@ export function registerHostPk(app: Api, ctx: ServerContext, battleMs: () => num
   });
 
   app.post('/pk/host-create', { schema: { body: Body({ roomId: Scalar, aId: Scalar, bId: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const me = requireUser(ctx, req);
-    const body = bodyOf(req);
+    const me = userOf(req);
+    const body = req.body;
     await refreshRelay(ctx, [userIdOf(body.roomId)]);
     const res = runOnce(db, me.id, opIdOf(req, body), 'pk/host-create', () => {
       const room = admittedRoomOf(ctx, body.roomId, me);
@@ -133,12 +132,12 @@ export function registerHostPk(app: Api, ctx: ServerContext, battleMs: () => num
   });
 
   app.post('/pk/:id/respond', { schema: { params: IdParams, body: Body({ roomId: Scalar, accept: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const me = requireUser(ctx, req);
-    const body = bodyOf(req);
+    const me = userOf(req);
+    const body = req.body;
     await refreshRelay(ctx, [userIdOf(body.roomId)]);
     settleHostPks(ctx);
     const res = runOnce(db, me.id, opIdOf(req, body), 'pk/respond', () => {
-      const pk = pkOf(ctx, paramsOf(req).id);
+      const pk = pkOf(ctx, req.params.id);
       const accept = body.accept === true || body.accept === 'true';
       if (pk.status === 'pending') {
         if (pk.target_id !== me.id) fail(403, 'this challenge is not for you');
@@ -163,22 +162,21 @@ export function registerHostPk(app: Api, ctx: ServerContext, battleMs: () => num
     return reply.status(res.status).send(res.body);
   });
 
-  app.get('/pk/:id', { schema: { params: IdParams } }, async (req) => {
-    requireUser(ctx, req);
+  app.get('/pk/:id', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
     settleHostPks(ctx);
-    return hostPkJson(ctx, pkOf(ctx, paramsOf(req).id));
+    return hostPkJson(ctx, pkOf(ctx, req.params.id));
   });
 
-  app.get('/pk/for-room', { schema: { querystring: Query({ roomId: Text }) } }, async (req) => {
-    const me = requireUser(ctx, req);
+  app.get('/pk/for-room', { schema: { querystring: Query({ roomId: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+    const me = userOf(req);
     settleHostPks(ctx);
-    const room = admittedRoomOf(ctx, queryOf(req).roomId, me);
+    const room = admittedRoomOf(ctx, req.query.roomId, me);
     const pk = hostPkQueries(db).activeInRoom.get(room.id, room.id);
     return { id: pk ? String(pk.id) : '' };
   });
 
-  app.get('/pk/open', { schema: NoInput }, async (req) => {
-    const me = requireUser(ctx, req);
+  app.get('/pk/open', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+    const me = userOf(req);
     settleHostPks(ctx);
     const now = ctx.now();
     const open = hostPkQueries(db).open.all();
@@ -201,14 +199,12 @@ export function registerHostPk(app: Api, ctx: ServerContext, battleMs: () => num
     };
   });
 
-  app.get('/pk/battling', { schema: NoInput }, async (req) => {
-    requireUser(ctx, req);
+  app.get('/pk/battling', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
     settleHostPks(ctx);
     return { battles: hostPkQueries(db).battling.all().map((pk) => hostPkJson(ctx, pk)) };
   });
 
-  app.get('/pk/history', { schema: NoInput }, async (req) => {
-    requireUser(ctx, req);
+  app.get('/pk/history', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
     settleHostPks(ctx);
     return { history: hostPkQueries(db).history.all().map((pk) => hostPkJson(ctx, pk)) };
   });

@@ -1,12 +1,11 @@
 import { refreshRelay, type ServerContext } from '../../context.ts';
-import { requireUser } from '../../auth.ts';
-import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
+import { fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { roomPkQueries, type RoomPkRow } from './queries.ts';
 import { userIdOf } from '../people/guard.ts';
 import { seatLocked } from '../../media/room-access.ts';
 import { admittedRoomOf, isRoomStaff, personJson, roomCardJson } from './common.ts';
-import { type Api, Body, IdParams, NoInput, Query, Scalar, signedIn, Text } from '../../schemas.ts';
+import { type Api, Body, IdParams, NoInput, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 /**
  * Room PKs: one room posts a challenge, another room's staff accept it, and for the battle's length
@@ -91,8 +90,8 @@ export function registerRoomPk(app: Api, ctx: ServerContext, battleMs: () => num
   const { db } = ctx;
 
   app.post('/pk-room/create', { schema: { body: Body({ roomId: Scalar, giftKey: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const me = requireUser(ctx, req);
-    const body = bodyOf(req);
+    const me = userOf(req);
+    const body = req.body;
     const res = runOnce(db, me.id, opIdOf(req, body), 'pk-room/create', () => {
       const room = admittedRoomOf(ctx, body.roomId, me);
       if (!isRoomStaff(ctx, room.id, me.id)) fail(403, 'only the host or admins can post a room challenge');
@@ -107,11 +106,11 @@ export function registerRoomPk(app: Api, ctx: ServerContext, battleMs: () => num
   });
 
   app.post('/pk-room/:id/accept', { schema: { params: IdParams, body: Body({ roomId: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const me = requireUser(ctx, req);
-    const body = bodyOf(req);
+    const me = userOf(req);
+    const body = req.body;
     settleRoomPks(ctx);
     const res = runOnce(db, me.id, opIdOf(req, body), 'pk-room/accept', () => {
-      const pk = pkOf(ctx, paramsOf(req).id);
+      const pk = pkOf(ctx, req.params.id);
       const room = admittedRoomOf(ctx, body.roomId, me);
       if (pk.status !== 'open') fail(409, 'this challenge is no longer open');
       if (room.id === pk.room_a) fail(400, 'a room cannot accept its own challenge');
@@ -124,9 +123,9 @@ export function registerRoomPk(app: Api, ctx: ServerContext, battleMs: () => num
   });
 
   app.post('/pk-room/:id/mute', { schema: { params: IdParams, body: Body({ roomId: Scalar, muted: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = requireUser(ctx, req);
-    const body = bodyOf(req);
-    const pk = pkOf(ctx, paramsOf(req).id);
+    const me = userOf(req);
+    const body = req.body;
+    const pk = pkOf(ctx, req.params.id);
     const room = admittedRoomOf(ctx, body.roomId, me);
     if (room.id !== pk.room_a && room.id !== pk.room_b) fail(400, 'that room is not in this PK');
     if (!isRoomStaff(ctx, room.id, me.id)) fail(403, 'Only room admin can mute');
@@ -136,19 +135,19 @@ export function registerRoomPk(app: Api, ctx: ServerContext, battleMs: () => num
     return { ok: true };
   });
 
-  app.get('/pk-room/for-room', { schema: { querystring: Query({ roomId: Text }) } }, async (req) => {
-    const me = requireUser(ctx, req);
+  app.get('/pk-room/for-room', { schema: { querystring: Query({ roomId: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+    const me = userOf(req);
     settleRoomPks(ctx);
-    const room = admittedRoomOf(ctx, queryOf(req).roomId, me);
+    const room = admittedRoomOf(ctx, req.query.roomId, me);
     const pk = roomPkQueries(db).activeOf.get(room.id, room.id);
     return { id: pk ? String(pk.id) : '' };
   });
 
-  app.get('/pk-room/open', { schema: { querystring: Query({ roomId: Text }) } }, async (req) => {
-    const me = requireUser(ctx, req);
+  app.get('/pk-room/open', { schema: { querystring: Query({ roomId: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+    const me = userOf(req);
     settleRoomPks(ctx);
     const now = ctx.now();
-    const mine = userIdOf(queryOf(req).roomId);
+    const mine = userIdOf(req.query.roomId);
     return {
       challenges: roomPkQueries(db).open.all().map((pk) => ({
         id: String(pk.id),
@@ -161,25 +160,22 @@ export function registerRoomPk(app: Api, ctx: ServerContext, battleMs: () => num
     };
   });
 
-  app.get('/pk-room/battling', { schema: NoInput }, async (req) => {
-    requireUser(ctx, req);
+  app.get('/pk-room/battling', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
     settleRoomPks(ctx);
     return { battles: roomPkQueries(db).battling.all().map((pk) => battleJson(ctx, pk)) };
   });
 
-  app.get('/pk-room/:id/seats', { schema: { params: IdParams } }, async (req) => {
-    requireUser(ctx, req);
+  app.get('/pk-room/:id/seats', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
     settleRoomPks(ctx);
-    const pk = pkOf(ctx, paramsOf(req).id);
+    const pk = pkOf(ctx, req.params.id);
     await refreshRelay(ctx, [pk.room_a, pk.room_b]);
     const s = scoresOf(ctx, pk.id);
     return { id: String(pk.id), status: pk.status, serverNow: ctx.now(), endsAt: pk.ends_at ?? 0, a: sideJson(ctx, pk.room_a, s.a), b: sideJson(ctx, pk.room_b, s.b) };
   });
 
-  app.get('/pk-room/:id/result', { schema: { params: IdParams } }, async (req) => {
-    requireUser(ctx, req);
+  app.get('/pk-room/:id/result', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
     settleRoomPks(ctx);
-    const pk = pkOf(ctx, paramsOf(req).id);
+    const pk = pkOf(ctx, req.params.id);
     const done = pk.status === 'done';
     return {
       id: String(pk.id),

@@ -1,11 +1,11 @@
 import { refreshRelay, type ServerContext } from '../../context.ts';
-import { requireUser, type UserRow } from '../../auth.ts';
-import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
+import { type UserRow } from '../../auth.ts';
+import { fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { voteQueries, type EventRow } from './queries.ts';
 import { userIdOf } from '../people/guard.ts';
 import { admittedRoomOf, isRoomStaff, personJson, presentIn, roomCardJson, wholeOf } from './common.ts';
-import { type Api, Body, IdParams, NoInput, Params, Query, Scalar, signedIn, Text } from '../../schemas.ts';
+import { type Api, Body, IdParams, NoInput, Params, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 /**
  * Vote events: a room's contest between 2–12 people in it. In `single` mode a gift to a contestant
@@ -158,9 +158,9 @@ function arenaMe(ctx: ServerContext, e: EventRow, userId: number): Record<string
 export function registerVotes(app: Api, ctx: ServerContext): void {
   const { db } = ctx;
 
-  app.get('/vote-event/can-create', { schema: { querystring: Query({ roomId: Text }) } }, async (req) => {
-    const me = requireUser(ctx, req);
-    const roomId = userIdOf(queryOf(req).roomId);
+  app.get('/vote-event/can-create', { schema: { querystring: Query({ roomId: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+    const me = userOf(req);
+    const roomId = userIdOf(req.query.roomId);
     if (roomId !== null) return { ok: mayCreateIn(ctx, roomId, me) };
     return { ok: voteQueries(db).staffAnywhere.get(me.id, me.id)!.n > 0 };
   });
@@ -168,8 +168,8 @@ export function registerVotes(app: Api, ctx: ServerContext): void {
   for (const arena of [false, true]) {
     const base = arena ? '/arena' : '/vote-event';
     app.post(`${base}/create`, { schema: { body: Body({ roomId: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
-      const me = requireUser(ctx, req);
-      const body = bodyOf(req);
+      const me = userOf(req);
+      const body = req.body;
       settleVoteEvents(ctx);
       const res = runOnce(db, me.id, opIdOf(req, body), `${base}/create`, () => {
         const room = admittedRoomOf(ctx, body.roomId, me);
@@ -185,31 +185,30 @@ export function registerVotes(app: Api, ctx: ServerContext): void {
       return reply.status(res.status).send(res.body);
     });
 
-    app.get(`${base}/:id`, { schema: { params: IdParams } }, async (req) => {
-      requireUser(ctx, req);
+    app.get(`${base}/:id`, { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
       settleVoteEvents(ctx);
-      return { event: voteEventJson(ctx, eventOf(ctx, paramsOf(req).id, arena)) };
+      return { event: voteEventJson(ctx, eventOf(ctx, req.params.id, arena)) };
     });
 
-    app.post(`${base}/:id/end`, { schema: { params: IdParams, body: Body({}) } }, async (req) => {
-      const me = requireUser(ctx, req);
+    app.post(`${base}/:id/end`, { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
+      const me = userOf(req);
       settleVoteEvents(ctx);
-      const e = eventOf(ctx, paramsOf(req).id, arena);
+      const e = eventOf(ctx, req.params.id, arena);
       if (e.host_id !== me.id && !isRoomStaff(ctx, e.room_id, me.id)) fail(403, 'Only the event host can end it');
       if (e.status === 'live' && db.transaction(() => endEvent(ctx, e))()) announceEnd(ctx, [e.id]);
       return { ok: true, event: voteEventJson(ctx, voteQueries(db).byId.get(e.id)!) };
     });
   }
 
-  app.get('/vote-event/room/:roomId', { schema: { params: Params('roomId') } }, async (req) => {
-    const me = requireUser(ctx, req);
+  app.get('/vote-event/room/:roomId', { schema: { params: Params('roomId') }, preValidation: signedIn(ctx) }, async (req) => {
+    const me = userOf(req);
     settleVoteEvents(ctx);
-    const room = admittedRoomOf(ctx, paramsOf(req).roomId, me);
+    const room = admittedRoomOf(ctx, req.params.roomId, me);
     return { events: voteQueries(db).liveOfRoom.all(room.id).map((e) => voteEventJson(ctx, e)) };
   });
 
-  app.get('/arena/current', { schema: NoInput }, async (req) => {
-    const me = requireUser(ctx, req);
+  app.get('/arena/current', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+    const me = userOf(req);
     settleVoteEvents(ctx);
     const e = voteQueries(db).liveArena.get();
     if (!e) return {};
@@ -217,10 +216,10 @@ export function registerVotes(app: Api, ctx: ServerContext): void {
     return { event: voteEventJson(ctx, e), me: arenaMe(ctx, e, me.id) };
   });
 
-  app.post('/arena/:id/claim', { schema: { params: IdParams, body: Body({}) } }, async (req) => {
-    const me = requireUser(ctx, req);
+  app.post('/arena/:id/claim', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
+    const me = userOf(req);
     settleVoteEvents(ctx);
-    const e = eventOf(ctx, paramsOf(req).id, true);
+    const e = eventOf(ctx, req.params.id, true);
     if (e.status !== 'live') fail(409, 'this arena has ended');
     voteQueries(db).openWallet.run(e.id, me.id, e.free_coins);
     await refreshRelay(ctx, [e.room_id]);
@@ -228,13 +227,13 @@ export function registerVotes(app: Api, ctx: ServerContext): void {
   });
 
   app.post('/arena/:id/vote', { schema: { params: IdParams, body: Body({ contestantId: Scalar, coins: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const me = requireUser(ctx, req);
-    const body = bodyOf(req);
+    const me = userOf(req);
+    const body = req.body;
     settleVoteEvents(ctx);
     // Only the live arena takes votes: its room's presence is what the vote reads.
     await refreshRelay(ctx, [voteQueries(db).liveArena.get()?.room_id]);
     const res = runOnce(db, me.id, opIdOf(req, body), 'arena/vote', () => {
-      const e = eventOf(ctx, paramsOf(req).id, true);
+      const e = eventOf(ctx, req.params.id, true);
       if (e.status !== 'live') fail(409, 'this arena has ended');
       if (!presentIn(ctx, e.room_id, me.id)) fail(403, 'Vote from inside the Arena room', { arenaRoomId: String(e.room_id) });
       const target = userIdOf(body.contestantId);

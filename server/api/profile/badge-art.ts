@@ -4,10 +4,9 @@
  * as the step grows. Pictures are made once per step and kept.
  */
 import type { ServerContext } from '../../context.ts';
-import { requireUser } from '../../auth.ts';
-import { fail, paramsOf } from '../../http.ts';
+import { fail } from '../../http.ts';
 import { encodePng } from './png.ts';
-import { type Api, Params } from '../../schemas.ts';
+import { type Api, Params, signedIn } from '../../schemas.ts';
 
 const W = 120;
 const H = 132;
@@ -54,9 +53,8 @@ export function badgeArt(kind: string, step: number): Buffer {
 
 export function register(app: Api, ctx: ServerContext): void {
   const made = new Map<string, Buffer>();
-  app.get('/badges/:kind/:name', { schema: { params: Params('kind', 'name') } }, async (req, reply) => {
-    requireUser(ctx, req);
-    const { kind, name } = paramsOf(req);
+  app.get('/badges/:kind/:name', { schema: { params: Params('kind', 'name') }, preValidation: signedIn(ctx) }, async (req, reply) => {
+    const { kind, name } = req.params;
     const m = ART_NAME.exec(name ?? '');
     const step = m ? Number(m[2]) : 0;
     const max = m?.[1] === 'active' ? 250 : 500;

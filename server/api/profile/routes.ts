@@ -9,15 +9,14 @@ import { mkdirSync } from 'node:fs';
 import { unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ServerContext } from '../../context.ts';
-import { requireUser } from '../../auth.ts';
-import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
+import { fail } from '../../http.ts';
 import { imageKind, imageSize, readSingleUpload } from '../../uploads.ts';
 import { profileQueries } from './queries.ts';
 import { askedIds } from '../perks/routes.ts';
 import { activateMedal, ERR_BAD_SLOTS, medalCenter, myMedals, saveMedalSlots } from './medals.ts';
 import { ensureMedalCatalogue } from './catalogue.ts';
 import * as badgeArt from './badge-art.ts';
-import { type Api, Body, IdParams, List, NoInput, Query, says, Scalar, signedIn, Text } from '../../schemas.ts';
+import { type Api, Body, IdParams, List, myId, NoInput, Query, says, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 export const NAME_MAX = 30;
 export const BIO_MAX = 90;
@@ -68,8 +67,8 @@ export function register(app: Api, ctx: ServerContext): void {
   mkdirSync(avatarDir, { recursive: true });
 
   app.post('/users/me/name', { schema: { body: Body({ displayName: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = requireUser(ctx, req);
-    const name = text(bodyOf(req).displayName).trim();
+    const me = userOf(req);
+    const name = text(req.body.displayName).trim();
     if (!name) fail(400, ERR_NAME_EMPTY);
     if (/[\r\n]/.test(name) || CONTROL.test(name)) fail(400, ERR_NAME_LINES);
     if (chars(name) > NAME_MAX) fail(400, ERR_NAME_LONG);
@@ -78,8 +77,8 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.post('/users/me/bio', { schema: { body: Body({ bio: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = requireUser(ctx, req);
-    const bio = text(bodyOf(req).bio).trim().replace(/\r\n?/g, '\n');
+    const me = userOf(req);
+    const bio = text(req.body.bio).trim().replace(/\r\n?/g, '\n');
     if (CONTROL.test(bio)) fail(400, ERR_BIO_LINES);
     if (chars(bio) > BIO_MAX) fail(400, ERR_BIO_LONG);
     if (bio.split('\n').length > BIO_MAX_LINES) fail(400, ERR_BIO_LINES);
@@ -88,8 +87,8 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.post('/users/me/profile', { schema: { body: Body({ gender: Scalar, birthday: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = requireUser(ctx, req);
-    const b = bodyOf(req);
+    const me = userOf(req);
+    const b = req.body;
     if ('gender' in b && b.gender !== 'male' && b.gender !== 'female') fail(400, ERR_GENDER);
     if ('birthday' in b && !validBirthday(b.birthday, ctx.now())) fail(400, ERR_BIRTHDAY);
     db.transaction(() => {
@@ -99,34 +98,34 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ok: true };
   });
 
-  app.get('/users/me/privacy', { schema: NoInput }, async (req) => {
-    const me = requireUser(ctx, req);
+  app.get('/users/me/privacy', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+    const me = userOf(req);
     return { presenceHidden: q.privacy.get(me.id)?.presence_hidden === 1 };
   });
 
   app.post('/users/me/privacy', { schema: { body: Body({ presenceHidden: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = requireUser(ctx, req);
-    const v = bodyOf(req).presenceHidden;
+    const me = userOf(req);
+    const v = req.body.presenceHidden;
     if (typeof v !== 'boolean') fail(400, 'presenceHidden must be true or false');
     q.setPresenceHidden.run(v ? 1 : 0, me.id);
     return { ok: true, presenceHidden: v };
   });
 
-  app.get('/users/me/comment-privacy', { schema: NoInput }, async (req) => {
-    const me = requireUser(ctx, req);
+  app.get('/users/me/comment-privacy', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+    const me = userOf(req);
     return { commentPrivacy: q.privacy.get(me.id)?.comment_privacy === 'friends' ? 'friends' : 'all' };
   });
 
   app.post('/users/me/comment-privacy', { schema: { body: Body({ commentPrivacy: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = requireUser(ctx, req);
-    const v = bodyOf(req).commentPrivacy;
+    const me = userOf(req);
+    const v = req.body.commentPrivacy;
     if (v !== 'all' && v !== 'friends') fail(400, 'commentPrivacy must be all or friends');
     q.setCommentPrivacy.run(v, me.id);
     return { ok: true, commentPrivacy: v };
   });
 
-  app.post('/users/me/avatar', { schema: { body: Body({}) } }, async (req) => {
-    const me = requireUser(ctx, req);
+  app.post('/users/me/avatar', { schema: { body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
+    const me = userOf(req);
     const buf = await readSingleUpload(req, { field: 'avatar', maxBytes: AVATAR_MAX_BYTES, tooBig: ERR_AVATAR_BIG, noFile: ERR_AVATAR_TYPE });
     const kind = imageKind(buf);
     if (!kind) fail(400, ERR_AVATAR_TYPE);
@@ -143,9 +142,9 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   // Who looked at a profile is its owner's to see.
-  app.get('/users/:id/visitors', { schema: { params: IdParams } }, async (req) => {
-    const me = requireUser(ctx, req);
-    const raw = paramsOf(req).id ?? '';
+  app.get('/users/:id/visitors', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+    const me = userOf(req);
+    const raw = req.params.id ?? '';
     if (raw !== 'me' && raw !== String(me.id)) fail(403, 'only your own visitors');
     return {
       visitors: q.visitors.all(me.id).map((v) => ({
@@ -161,28 +160,26 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   // Cup tournaments grant these rewards; this server runs no cups yet, so none are held.
-  app.get('/users/me/cup-reward', { schema: NoInput }, async (req) => {
-    requireUser(ctx, req);
+  app.get('/users/me/cup-reward', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
     return { gifDpUntil: 0, rainbowUntil: 0 };
   });
 
-  app.get('/vip/of', { schema: { querystring: Query({ ids: Text }) } }, async (req) => {
-    requireUser(ctx, req);
-    const ids = askedIds(queryOf(req).ids, VIP_OF_MAX);
+  app.get('/vip/of', { schema: { querystring: Query({ ids: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+    const ids = askedIds(req.query.ids, VIP_OF_MAX);
     const vip: Record<string, { level: number }> = {};
     for (const id of ids) vip[String(id)] = { level: 0 };
     if (ids.length > 0) for (const r of q.vipLevels.all(JSON.stringify(ids))) vip[String(r.user_id)] = { level: r.vip_level };
     return { vip };
   });
 
-  app.get('/medals/center', { schema: NoInput }, async (req) => medalCenter(db, requireUser(ctx, req).id));
-  app.get('/medals/mine', { schema: NoInput }, async (req) => myMedals(db, requireUser(ctx, req).id));
+  app.get('/medals/center', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => medalCenter(db, myId(req)));
+  app.get('/medals/mine', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => myMedals(db, myId(req)));
   app.post('/medals/activate', { schema: { body: Body({ key: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = requireUser(ctx, req);
-    return { slots: activateMedal(db, me.id, bodyOf(req).key) };
+    const me = userOf(req);
+    return { slots: activateMedal(db, me.id, req.body.key) };
   });
   app.post('/medals/slots', { schema: { body: Body({ keys: says(List, ERR_BAD_SLOTS) }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = requireUser(ctx, req);
-    return { slots: saveMedalSlots(db, me.id, bodyOf(req).keys) };
+    const me = userOf(req);
+    return { slots: saveMedalSlots(db, me.id, req.body.keys) };
   });
 }

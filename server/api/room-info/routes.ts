@@ -1,9 +1,9 @@
 import type { ServerContext } from '../../context.ts';
-import { fail, queryOf } from '../../http.ts';
+import { fail } from '../../http.ts';
 import { admittedRoom, likeAnywhere, searchTextOf } from '../people/guard.ts';
 import { roomLevelOf } from '../room-level/routes.ts';
 import { roomInfoQueries } from './queries.ts';
-import { type Api, IdParams, Query, Text } from '../../schemas.ts';
+import { type Api, IdParams, Query, signedIn, Text } from '../../schemas.ts';
 
 export const MEMBERS_PAGE_MAX = 50;
 const RANK_ROLE = ['owner', 'super_admin', 'admin', 'member'] as const;
@@ -24,7 +24,7 @@ function pageLimit(raw: string | undefined): number {
 export function register(app: Api, ctx: ServerContext): void {
   const q = roomInfoQueries(ctx.db);
 
-  app.get('/room-info/:id', { schema: { params: IdParams } }, async (req) => {
+  app.get('/room-info/:id', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
     const { room: r, role } = admittedRoom(ctx, req);
     const room = q.room.get(r.id)!;
     const owner = q.owner.get(room.owner_id);
@@ -51,9 +51,9 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.get('/room-info/:id/members', { schema: { params: IdParams, querystring: Query({ q: Text, limit: Text, cursor: Text }) } }, async (req) => {
+  app.get('/room-info/:id/members', { schema: { params: IdParams, querystring: Query({ q: Text, limit: Text, cursor: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
     const { room } = admittedRoom(ctx, req);
-    const query = queryOf(req);
+    const query = req.query;
     const text = searchTextOf(query.q);
     const limit = pageLimit(query.limit);
     const cursor = parseMembersCursor(query.cursor);

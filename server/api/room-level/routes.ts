@@ -1,7 +1,7 @@
 import type { ServerContext } from '../../context.ts';
 import { admittedRoom } from '../people/guard.ts';
 import { roomLevelQueries } from './queries.ts';
-import { type Api, IdParams } from '../../schemas.ts';
+import { type Api, IdParams, signedIn } from '../../schemas.ts';
 
 /**
  * The room level: every coin of gifts sent in a room is one EXP. The level is the highest whose
@@ -84,7 +84,7 @@ export function roomLevelOf(ctx: ServerContext, roomId: number): Record<string, 
 }
 
 export function register(app: Api, ctx: ServerContext): void {
-  app.get('/room-level/:id', { schema: { params: IdParams } }, async (req) => {
+  app.get('/room-level/:id', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
     const { room } = admittedRoom(ctx, req);
     return roomLevelOf(ctx, room.id);
   });

@@ -1,11 +1,11 @@
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
-import { requireUser, requireUserId, userFromRequest, userInfoJson, type UserInfoRow } from '../../auth.ts';
-import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
+import { userFromRequest, userInfoJson, type UserInfoRow } from '../../auth.ts';
+import { fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { COUNTRY_NAMES, writeSeedMedia } from '../../db/seed/rooms.ts';
 import { roomListQueries, type ListRoomRow } from './queries.ts';
-import { type Api, Body, NoInput, Query, Scalar, signedIn, Text } from '../../schemas.ts';
+import { type Api, Body, NoInput, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 export const ROOM_NAME_MIN = 2;
 export const ROOM_NAME_MAX = 40;
@@ -214,7 +214,7 @@ export function register(app: Api, ctx: ServerContext): void {
   app.addHook('onResponse', async (req, reply) => {
     if (req.method !== 'POST' || reply.statusCode !== 200) return;
     if (!(req.routeOptions.url ?? '').endsWith('/rooms/:id/token')) return;
-    const raw = paramsOf(req).id ?? '';
+    const raw = (req.params as { id?: string }).id ?? '';
     if (!/^\d{1,15}$/.test(raw)) return;
     const user = userFromRequest(ctx, req);
     if (!user) return;
@@ -225,29 +225,28 @@ export function register(app: Api, ctx: ServerContext): void {
     }
   });
 
-  app.get('/rooms', { schema: { querystring: Query({ limit: Text, offset: Text, country: Text }) } }, async (req) => {
-    requireUserId(ctx, req);
-    const q = queryOf(req);
+  app.get('/rooms', { schema: { querystring: Query({ limit: Text, offset: Text, country: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+    const q = req.query;
     const limit = intParam(q.limit, 20, 1, PAGE_MAX);
     const offset = intParam(q.offset, 0, 0, Number.MAX_SAFE_INTEGER);
     const country = (q.country ?? '').trim();
     return listRooms(ctx, limit, offset, country || null);
   });
 
-  app.get('/rooms/mine', { schema: NoInput }, async (req) => {
-    const me = requireUser(ctx, req);
+  app.get('/rooms/mine', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+    const me = userOf(req);
     const row = q.mine.get(me.id);
     return { room: row ? roomInfoJson(ctx, row, me) : null };
   });
 
-  app.get('/rooms/recent', { schema: NoInput }, async (req) => {
-    const me = requireUser(ctx, req);
+  app.get('/rooms/recent', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+    const me = userOf(req);
     return { rooms: roomsJson(ctx, q.recent.all(me.id)) };
   });
 
   app.post('/rooms', { schema: { body: Body({ name: Scalar, coverEmoji: Scalar, seatCount: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const me = requireUser(ctx, req);
-    const body = bodyOf(req);
+    const me = userOf(req);
+    const body = req.body;
     const name = checkName(body.name);
     const emoji = checkEmoji(body.coverEmoji);
     const seats = checkSeats(body.seatCount);

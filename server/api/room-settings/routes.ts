@@ -7,10 +7,9 @@
 import { randomBytes } from 'node:crypto';
 import { unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
-import { hashPassword, requireUser, type UserRow } from '../../auth.ts';
-import { bodyOf, fail, paramsOf } from '../../http.ts';
+import { hashPassword, type UserRow } from '../../auth.ts';
+import { fail } from '../../http.ts';
 import { imageKind, readSingleUpload } from '../../uploads.ts';
 import type { RoomRow } from '../../media/room-access.ts';
 import { checkName, COVER_MAX_BYTES, ERR_COVER_TOO_LARGE, ERR_NOT_IMAGE, ERR_SEAT_COUNT } from '../room-lists/routes.ts';
@@ -25,7 +24,7 @@ import {
 } from '../../../src/room/moderation/permissions.ts';
 import { ANNOUNCEMENT_MAX, gameRuleRow, ROOM_PASSWORD_MAX } from '../../../src/room/moderation/tables.ts';
 import { roomSettingsQueries } from './queries.ts';
-import { Any, type Api, Body, IdParams, Params, Scalar, signedIn } from '../../schemas.ts';
+import { Any, type Api, Body, IdParams, Params, type PathRequest, Scalar, signedIn } from '../../schemas.ts';
 
 export const ERR_PASSWORD_TOO_LONG = `Password is too long (max ${ROOM_PASSWORD_MAX} characters).`;
 export const ERR_BAD_SETTINGS = 'settings must be an object of the room rights, throne, seatTheme and gamePerms';
@@ -75,8 +74,8 @@ function checkAnnouncement(raw: unknown): string {
   return text;
 }
 
-function seatFromPath(req: FastifyRequest, room: RoomRow, throne: boolean): number {
-  const raw = paramsOf(req).n ?? '';
+function seatFromPath(req: PathRequest<'n'>, room: RoomRow, throne: boolean): number {
+  const raw = req.params.n ?? '';
   const seat = /^\d{1,3}$/.test(raw) ? Number(raw) : NaN;
   if (!seatExists(room.seat_count, throne, seat)) fail(400, ERR_NO_SEAT);
   return seat;
@@ -98,7 +97,7 @@ export function register(app: Api, ctx: ServerContext): void {
   const q = roomSettingsQueries(db);
 
   /** The caller, allowed every act of the list, or a 403 before anything changes. */
-  function allowed(req: FastifyRequest, ...acts: RoomAct[]): RoomCall {
+  function allowed(req: PathRequest<'id'>, ...acts: RoomAct[]): RoomCall {
     const call = roomCall(ctx, req);
     for (const a of acts) requireAct(a, call.actor);
     return call;
@@ -110,7 +109,7 @@ export function register(app: Api, ctx: ServerContext): void {
   }
 
   /** The room's record and settings as they stand, for clients told of a change by a room message. */
-  app.get('/rooms/:id/settings', { schema: { params: IdParams } }, async (req) => {
+  app.get('/rooms/:id/settings', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
     const { room } = roomCall(ctx, req);
     const now = q.room.get(room.id)!;
     return {
@@ -125,8 +124,8 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.post('/rooms/:id/settings', { schema: { params: IdParams, body: Body({ name: Any, announcement: Any, settings: Any }) } }, async (req) => {
-    const body = bodyOf(req);
+  app.post('/rooms/:id/settings', { schema: { params: IdParams, body: Body({ name: Any, announcement: Any, settings: Any }) }, preValidation: signedIn(ctx) }, async (req) => {
+    const body = req.body;
     const acts: RoomAct[] = [];
     if (body.name !== undefined) acts.push('rename');
     if (body.announcement !== undefined) acts.push('editAnnouncement');
@@ -146,8 +145,8 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ok: true, name: now.name, announcement: now.announcement, settings: checkSettings(storedSettings(db, room.id)) };
   });
 
-  app.patch('/rooms/:id', { schema: { params: IdParams, body: Body({ seatCount: Scalar, name: Scalar }) } }, async (req) => {
-    const body = bodyOf(req);
+  app.patch('/rooms/:id', { schema: { params: IdParams, body: Body({ seatCount: Scalar, name: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+    const body = req.body;
     const acts: RoomAct[] = [];
     if (body.seatCount !== undefined) acts.push('changeSeatCount');
     if (body.name !== undefined) acts.push('rename');
@@ -172,8 +171,8 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ok: true, seatCount: now.seat_count, name: now.name, throne: storedSettings(db, room.id).throne === true, ...seatLists(room.id) };
   });
 
-  app.post('/rooms/:id/lock', { schema: { params: IdParams, body: Body({ locked: Scalar, password: Scalar }) } }, async (req) => {
-    const body = bodyOf(req);
+  app.post('/rooms/:id/lock', { schema: { params: IdParams, body: Body({ locked: Scalar, password: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+    const body = req.body;
     const { room } = allowed(req, 'lockRoom');
     if (typeof body.locked !== 'boolean') fail(400, 'locked must be true or false');
     if (body.password !== undefined && body.password !== null && typeof body.password !== 'string') fail(400, 'password must be a text');
@@ -185,13 +184,12 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ok: true, locked: body.locked, hasPassword: hash !== null };
   });
 
-  app.get('/room-info/:id/lock', { schema: { params: IdParams } }, async (req) => {
-    requireUser(ctx, req);
+  app.get('/room-info/:id/lock', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
     const room = roomFromPath(ctx, req);
     return { on: true, locked: room.locked === 1, password: '', hasPassword: room.locked === 1 && !!room.password_hash };
   });
 
-  app.get('/rooms/:id/admins', { schema: { params: IdParams } }, async (req) => {
+  app.get('/rooms/:id/admins', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
     const { room } = allowed(req, 'viewAdmins');
     return { admins: q.admins.all(room.id).map(adminJson) };
   });
@@ -210,7 +208,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return role;
   }
 
-  app.post('/rooms/:id/unadmin/:uid', { schema: { params: Params('id', 'uid'), body: Body({}) } }, async (req) => {
+  app.post('/rooms/:id/unadmin/:uid', { schema: { params: Params('id', 'uid'), body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
     const call = roomCall(ctx, req);
     const target = userFromPath(ctx, req, 'uid');
     const now = q.role.get(call.room.id, target.id)?.role;
@@ -218,7 +216,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ok: true, role: grant(call, target, 'none') };
   });
 
-  app.get('/rooms/:id/role/:uid', { schema: { params: Params('id', 'uid') } }, async (req) => {
+  app.get('/rooms/:id/role/:uid', { schema: { params: Params('id', 'uid') }, preValidation: signedIn(ctx) }, async (req) => {
     const { room } = roomCall(ctx, req);
     const target = userFromPath(ctx, req, 'uid');
     if (target.id === room.owner_id) return { role: 'owner' };
@@ -228,10 +226,10 @@ export function register(app: Api, ctx: ServerContext): void {
   app.post('/rooms/:id/role/:uid', { schema: { params: Params('id', 'uid'), body: Body({ role: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const call = roomCall(ctx, req);
     const target = userFromPath(ctx, req, 'uid');
-    return { role: grant(call, target, typeof bodyOf(req).role === 'string' ? (bodyOf(req).role as string) : '') };
+    return { role: grant(call, target, typeof req.body.role === 'string' ? (req.body.role as string) : '') };
   });
 
-  async function storePicture(req: FastifyRequest, which: Picture): Promise<Record<string, string>> {
+  async function storePicture(req: PathRequest<'id'>, which: Picture): Promise<Record<string, string>> {
     const { room } = allowed(req, 'changePictures');
     const buf = await readSingleUpload(req, { field: which, maxBytes: COVER_MAX_BYTES, tooBig: ERR_COVER_TOO_LARGE, noFile: ERR_NOT_IMAGE });
     const kind = imageKind(buf);
@@ -246,10 +244,10 @@ export function register(app: Api, ctx: ServerContext): void {
     return { [PICTURE[which].reply]: url };
   }
 
-  app.post('/rooms/:id/cover', { schema: { params: IdParams, body: Body({}) } }, async (req) => storePicture(req, 'cover'));
-  app.post('/rooms/:id/background', { schema: { params: IdParams, body: Body({}) } }, async (req) => storePicture(req, 'background'));
+  app.post('/rooms/:id/cover', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => storePicture(req, 'cover'));
+  app.post('/rooms/:id/background', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => storePicture(req, 'background'));
 
-  app.post('/rooms/:id/messages/clear', { schema: { params: IdParams, body: Body({}) } }, async (req) => {
+  app.post('/rooms/:id/messages/clear', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
     const { room } = allowed(req, 'clearChat');
     const cleared = q.clearMessages.run(room.id).changes;
     return { ok: true, cleared };
@@ -257,10 +255,10 @@ export function register(app: Api, ctx: ServerContext): void {
 
   for (const which of ['lock', 'mute'] as const) {
     const field = which === 'lock' ? 'locked' : 'muted';
-    app.post(`/rooms/:id/seat/:n/${which}`, { schema: { params: Params('id', 'n'), body: Body({}) } }, async (req) => {
+    app.post(`/rooms/:id/seat/:n/${which}`, { schema: { params: Params('id', 'n'), body: Body({ [field]: Any }) }, preValidation: signedIn(ctx) }, async (req) => {
       const { room } = allowed(req, which === 'lock' ? 'lockSeat' : 'muteSeat');
       const seat = seatFromPath(req, room, storedSettings(db, room.id).throne === true);
-      const on = bodyOf(req)[field];
+      const on = req.body[field];
       if (typeof on !== 'boolean') fail(400, `${field} must be true or false`);
       db.transaction(() => {
         (which === 'lock' ? q.putSeatLock : q.putSeatMute).run(room.id, seat, on ? 1 : 0);

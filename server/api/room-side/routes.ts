@@ -4,11 +4,10 @@
  * module's). Amounts are decimal texts.
  */
 import type { ServerContext } from '../../context.ts';
-import { requireUser } from '../../auth.ts';
-import { fail, queryOf } from '../../http.ts';
+import { fail } from '../../http.ts';
 import { pathRoom } from '../room-stay/routes.ts';
 import { roomSideQueries } from './queries.ts';
-import { type Api, IdParams, Query, Text } from '../../schemas.ts';
+import { type Api, IdParams, Query, signedIn, Text } from '../../schemas.ts';
 
 const HOUR_MS = 3600 * 1000;
 const DAY_MS = 24 * HOUR_MS;
@@ -47,9 +46,9 @@ export function charmWindow(period: string, now: number): [number, number] | nul
 export function register(app: Api, ctx: ServerContext): void {
   const q = roomSideQueries(ctx.db);
 
-  app.get('/rooms/:id/sending/top', { schema: { params: IdParams, querystring: Query({ period: Text }) } }, async (req) => {
+  app.get('/rooms/:id/sending/top', { schema: { params: IdParams, querystring: Query({ period: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
     const { user, room } = pathRoom(ctx, req);
-    const since = SENDING_SINCE[queryOf(req).period ?? ''];
+    const since = SENDING_SINCE[req.query.period ?? ''];
     if (!since) fail(400, 'period must be day, week, month or total');
     const from = since(ctx.now());
     const list = q.topSenders.all(room.id, from, TOP_SENDERS).map((r, i) => ({
@@ -65,9 +64,8 @@ export function register(app: Api, ctx: ServerContext): void {
     return { list, mine };
   });
 
-  app.get('/families/stars/global', { schema: { querystring: Query({ type: Text, period: Text, limit: Text }) } }, async (req) => {
-    requireUser(ctx, req);
-    const query = queryOf(req);
+  app.get('/families/stars/global', { schema: { querystring: Query({ type: Text, period: Text, limit: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+    const query = req.query;
     if ((query.type ?? 'charm') !== 'charm') fail(400, 'type must be charm');
     const window = charmWindow(query.period ?? '', ctx.now());
     if (!window) fail(400, 'period must be hour, day or yesterday');

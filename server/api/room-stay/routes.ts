@@ -6,8 +6,8 @@
  */
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
-import { requireUser, type UserRow } from '../../auth.ts';
-import { bodyOf, fail, paramsOf } from '../../http.ts';
+import { type UserRow } from '../../auth.ts';
+import { fail } from '../../http.ts';
 import { ERR_NOT_ADMITTED, isAdmitted, roomRow, type RoomRow } from '../../media/room-access.ts';
 import { RELAY_PATH } from '../../media/relay.ts';
 import { livekitConfigured, livekitRoomName } from '../../media/livekit-relay-port.ts';
@@ -15,7 +15,7 @@ import { signRelayToken } from '../../media/relay-token.ts';
 import { stayQueries, type CrossMatchRow } from './queries.ts';
 import { chatQueries } from '../chats/queries.ts';
 import { openRequestCount } from '../relations/routes.ts';
-import { type Api, Body, IdParams, Scalar, signedIn } from '../../schemas.ts';
+import { type Api, Body, IdParams, type PathRequest, Scalar, signedIn, userOf } from '../../schemas.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
 /** Rooms of bot teams have ids in this namespace and no media room. */
@@ -33,9 +33,9 @@ function admitted(ctx: ServerContext, user: UserRow, roomId: unknown): RoomRow {
   return room;
 }
 
-export function pathRoom(ctx: ServerContext, req: FastifyRequest): { user: UserRow; room: RoomRow } {
-  const user = requireUser(ctx, req);
-  return { user, room: admitted(ctx, user, paramsOf(req).id) };
+export function pathRoom(ctx: ServerContext, req: PathRequest<'id'>): { user: UserRow; room: RoomRow } {
+  const user = userOf(req);
+  return { user, room: admitted(ctx, user, req.params.id) };
 }
 
 function stateOf(row: CrossMatchRow): Json {
@@ -119,13 +119,13 @@ export function register(app: Api, ctx: ServerContext): void {
   const q = stayQueries(db);
 
   app.post('/rooms/ping', { schema: { body: Body({ roomId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = requireUser(ctx, req);
-    const room = admitted(ctx, user, bodyOf(req).roomId);
+    const user = userOf(req);
+    const room = admitted(ctx, user, req.body.roomId);
     const unread = chatQueries(db).inbox.all({ me: user.id }).filter((r) => r.unread > 0).length;
     return { visitors: q.visitors.get(room.id)?.n ?? 0, pendingRequests: openRequestCount(ctx, user.id), unread };
   });
 
-  app.get('/rooms/:id/sending', { schema: { params: IdParams } }, async (req) => {
+  app.get('/rooms/:id/sending', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
     const { room } = pathRoom(ctx, req);
     const now = ctx.now();
     const sum = (since: number): string => String(q.sentSince.get(room.id, since)?.total ?? 0);
@@ -133,8 +133,8 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.post('/rooms/mute-log', { schema: { body: Body({ roomId: Scalar, kind: Scalar, muted: Scalar, src: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = requireUser(ctx, req);
-    const body = bodyOf(req);
+    const user = userOf(req);
+    const body = req.body;
     const room = admitted(ctx, user, body.roomId);
     const kind = typeof body.kind === 'string' ? body.kind : '';
     if (!MUTE_KINDS.has(kind)) fail(400, 'unknown mute kind');
@@ -145,15 +145,15 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   // The cross-room match client reads its room state under /ck3.
-  app.get('/ck3/room/:id', { schema: { params: IdParams } }, async (req) => {
+  app.get('/ck3/room/:id', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
     const { room } = pathRoom(ctx, req);
     const row = q.runningMatchOf.get(String(room.id), String(room.id));
     return { match: row ? matchJson(row) : null, crossVoice: hearsOpponent(ctx, room.id) };
   });
 
-  app.post('/rooms/:id/ck3-listen', { schema: { params: IdParams, body: Body({}) } }, async (req) => {
-    const user = requireUser(ctx, req);
-    const otherId = paramsOf(req).id ?? '';
+  app.post('/rooms/:id/ck3-listen', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
+    const user = userOf(req);
+    const otherId = req.params.id ?? '';
     if (otherId.startsWith(BOT_ROOM_PREFIX)) return { off: true };
     const other = roomRow(db, otherId);
     if (!other) fail(404, 'room not found');

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { RelayPort, ServerContext } from '../../context.ts';
-import { requireUser, verifyPassword, type UserRow } from '../../auth.ts';
-import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
+import { type UserRow, verifyPassword } from '../../auth.ts';
+import { fail } from '../../http.ts';
 import { signRelayToken } from '../../media/relay-token.ts';
 import { activeVoiceBoost } from '../voice-boost/routes.ts';
 import { RELAY_PATH } from '../../media/relay.ts';
@@ -14,7 +14,7 @@ import { requireSeatInvite } from '../people/routes.ts';
 import { refuseEntry, refuseRoomChat, refuseSeatClaim, storedSettings } from '../moderation/access.ts';
 import { roomTitlesAndColors } from '../official/routes.ts';
 import { seatExists } from '../../../src/room/moderation/permissions.ts';
-import { type Api, Body, IdParams, Params, Query, Scalar, signedIn, Text } from '../../schemas.ts';
+import { type Api, Body, IdParams, Params, type PathRequest, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 /** A claim not yet written into the holder's metadata keeps its seat this long. */
 const CLAIM_HOLD_MS = 15_000;
@@ -26,16 +26,16 @@ function relayOf(ctx: ServerContext): RelayPort | null {
   return ctx.services.relay ?? null;
 }
 
-function roomOr404(ctx: ServerContext, req: FastifyRequest): FullRoomRow {
-  const id = paramsOf(req).id;
+function roomOr404(ctx: ServerContext, req: PathRequest<'id'>): FullRoomRow {
+  const id = req.params.id;
   const room = roomRow(ctx.db, id);
   if (!room) fail(404, 'room not found');
   return roomQueries(ctx.db).fullRoom.get(room.id)!;
 }
 
 /** The signed-in caller and the room, when the server has let the caller into it; else 401 / 404 / 403. */
-function admittedRoom(ctx: ServerContext, req: FastifyRequest): { user: UserRow; room: FullRoomRow } {
-  const user = requireUser(ctx, req);
+function admittedRoom(ctx: ServerContext, req: PathRequest<'id'>): { user: UserRow; room: FullRoomRow } {
+  const user = userOf(req);
   const room = roomOr404(ctx, req);
   if (!isAdmitted(ctx.db, room.id, user.id, ctx.now())) fail(403, ERR_NOT_ADMITTED, { requiresPassword: true, locked: true });
   return { user, room };
@@ -128,9 +128,9 @@ export function register(app: Api, ctx: ServerContext): void {
   const q = roomQueries(db);
 
   app.post('/rooms/:id/token', { schema: { params: IdParams, body: Body({ password: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = requireUser(ctx, req);
+    const user = userOf(req);
     const room = roomOr404(ctx, req);
-    const body = bodyOf(req);
+    const body = req.body;
     if (room.closed) fail(403, 'room closed', { roomClosed: true });
     refuseEntry(ctx, room, user);
     const role = roomRoleOf(db, room.id, user.id);
@@ -153,9 +153,9 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.get('/rooms/:id/messages', { schema: { params: IdParams, querystring: Query({ limit: Text }) } }, async (req) => {
+  app.get('/rooms/:id/messages', { schema: { params: IdParams, querystring: Query({ limit: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
     const { room } = admittedRoom(ctx, req);
-    const limit = Math.min(200, Math.max(1, Number.parseInt(queryOf(req).limit ?? '50', 10) || 50));
+    const limit = Math.min(200, Math.max(1, Number.parseInt(req.query.limit ?? '50', 10) || 50));
     const rows = q.recentMessages.all(room.id, limit);
     return {
       messages: rows.reverse().map((r) => ({
@@ -173,7 +173,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   app.post('/rooms/:id/message', { schema: { params: IdParams, body: Body({ text: Scalar, msgId: Scalar, bubble: Scalar, senderName: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const { user, room } = admittedRoom(ctx, req);
-    const body = bodyOf(req);
+    const body = req.body;
     const text = typeof body.text === 'string' ? body.text : '';
     if (!text.trim()) fail(400, 'empty message');
     if (text.length > MAX_CHAT_TEXT) fail(400, 'message too long');
@@ -194,37 +194,37 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ok: true, msgId };
   });
 
-  app.get('/rooms/:id/participants', { schema: { params: IdParams } }, async (req) => {
+  app.get('/rooms/:id/participants', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
     const { room } = admittedRoom(ctx, req);
     const relay = relayOf(ctx);
     if (!relay) return { ids: [], ok: false };
     return { ids: relay.participantIdentities(String(room.id)), ok: true };
   });
 
-  app.post('/rooms/:id/roster-report', { schema: { params: IdParams, body: Body({}) } }, async (req) => {
+  app.post('/rooms/:id/roster-report', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
     const { user, room } = admittedRoom(ctx, req);
-    const text = JSON.stringify(bodyOf(req)).slice(0, 4000);
+    const text = JSON.stringify(req.body).slice(0, 4000);
     q.insertReport.run(room.id, user.id, 'roster', text, ctx.now());
     return { ok: true };
   });
 
-  app.get('/rooms/:id/seats', { schema: { params: IdParams } }, async (req) => {
+  app.get('/rooms/:id/seats', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
     const { room } = admittedRoom(ctx, req);
     const grace: Record<string, { u: string; n: string }> = {};
     for (const [seat, who] of relayOf(ctx)?.graceSeats(String(room.id)) ?? []) grace[String(seat)] = who;
     return { ...seatLists(ctx, room.id), grace };
   });
 
-  app.get('/rooms/:id/roles', { schema: { params: IdParams } }, async (req) => {
+  app.get('/rooms/:id/roles', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
     const { room } = admittedRoom(ctx, req);
     const roles: Record<string, string> = { [String(room.owner_id)]: 'owner' };
     for (const r of q.roles.all(room.id)) if (String(r.user_id) !== String(room.owner_id)) roles[String(r.user_id)] = r.role;
     return { roles, ...roomTitlesAndColors(ctx, room.id, Object.keys(roles)) };
   });
 
-  app.post('/rooms/:id/seats/:n/claim', { schema: { params: Params('id', 'n'), body: Body({}) } }, async (req) => {
+  app.post('/rooms/:id/seats/:n/claim', { schema: { params: Params('id', 'n'), body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
     const { user, room } = admittedRoom(ctx, req);
-    const seat = Number(paramsOf(req).n);
+    const seat = Number(req.params.n);
     if (!seatExists(room.seat_count, storedSettings(db, room.id).throne === true, seat)) fail(400, 'no such seat');
     const me = String(user.id);
     refuseSeatClaim(ctx, room, user);
@@ -242,8 +242,8 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.post('/rooms/leave', { schema: { body: Body({ roomId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = requireUser(ctx, req);
-    const body = bodyOf(req);
+    const user = userOf(req);
+    const body = req.body;
     const room = roomRow(db, typeof body.roomId === 'string' || typeof body.roomId === 'number' ? body.roomId : '');
     if (!room) return { ok: true };
     releaseClaims(db, room.id, user.id);
@@ -252,8 +252,8 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.post('/rooms/dc-report', { schema: { body: Body({ roomId: Scalar, reason: Scalar, terminal: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = requireUser(ctx, req);
-    const body = bodyOf(req);
+    const user = userOf(req);
+    const body = req.body;
     const room = roomRow(db, typeof body.roomId === 'string' || typeof body.roomId === 'number' ? body.roomId : '');
     const report = { reason: typeof body.reason === 'string' ? body.reason.slice(0, 100) : '', terminal: body.terminal === true };
     q.insertReport.run(room?.id ?? null, user.id, 'disconnect', JSON.stringify(report), ctx.now());

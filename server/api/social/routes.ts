@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
-import { requireUser, userInfoJson, type UserRow } from '../../auth.ts';
-import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
+import { userInfoJson, type UserRow } from '../../auth.ts';
+import { fail } from '../../http.ts';
 import { userIdOf } from '../people/guard.ts';
 import { pair, socialQueries } from './queries.ts';
-import { type Api, Body, IdParams, NoInput, Query, Scalar, signedIn, Text } from '../../schemas.ts';
+import { type Api, Body, IdParams, NoInput, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 /**
  * What the user card and the social pages read and do about other users: the public record, the
@@ -60,26 +60,25 @@ function otherUser(ctx: ServerContext, me: UserRow, raw: unknown): UserRow {
   return u;
 }
 
-function bodyUser(ctx: ServerContext, req: FastifyRequest): { me: UserRow; other: UserRow } {
-  const me = requireUser(ctx, req);
-  return { me, other: otherUser(ctx, me, bodyOf(req).userId) };
+function bodyUser(ctx: ServerContext, req: FastifyRequest & { readonly body: { readonly userId?: unknown } }): { me: UserRow; other: UserRow } {
+  const me = userOf(req);
+  return { me, other: otherUser(ctx, me, req.body.userId) };
 }
 
 export function register(app: Api, ctx: ServerContext): void {
   const db = ctx.db;
   const q = socialQueries(db);
 
-  app.get('/users/:id', { schema: { params: IdParams } }, async (req) => {
-    requireUser(ctx, req);
-    const id = userIdOf(paramsOf(req).id);
+  app.get('/users/:id', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+    const id = userIdOf(req.params.id);
     const u = id === null ? undefined : q.user.get(id);
     if (!u) fail(404, 'user not found');
     return { user: publicUserJson(u) };
   });
 
-  app.get('/users/:id/counters', { schema: { params: IdParams } }, async (req) => {
-    const me = requireUser(ctx, req);
-    const id = userIdOf(paramsOf(req).id);
+  app.get('/users/:id/counters', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+    const me = userOf(req);
+    const id = userIdOf(req.params.id);
     const u = id === null ? undefined : q.user.get(id);
     if (!u) fail(404, 'user not found');
     return {
@@ -94,42 +93,41 @@ export function register(app: Api, ctx: ServerContext): void {
   // Whom a user follows and who follows the user, newest first.
   const followEntry = (u: UserRow) => ({ id: String(u.id), name: u.display_name, avatarUrl: u.avatar_url ?? '', bio: u.bio ?? '' });
   for (const [path, list] of [['following', q.followingOf], ['fans', q.fansOf]] as const) {
-    app.get(`/users/:id/${path}`, { schema: { params: IdParams } }, async (req) => {
-      requireUser(ctx, req);
-      const id = userIdOf(paramsOf(req).id);
+    app.get(`/users/:id/${path}`, { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+      const id = userIdOf(req.params.id);
       const u = id === null ? undefined : q.user.get(id);
       if (!u) fail(404, 'user not found');
       return { users: list.all(u.id, FOLLOW_LIST_MAX).map(followEntry) };
     });
   }
 
-  app.post('/users/:id/follow', { schema: { params: IdParams, body: Body({}) } }, async (req) => {
-    const me = requireUser(ctx, req);
-    const other = otherUser(ctx, me, paramsOf(req).id);
+  app.post('/users/:id/follow', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
+    const me = userOf(req);
+    const other = otherUser(ctx, me, req.params.id);
     if (blockedEitherWay(ctx, me.id, other.id)) fail(403, 'blocked');
     q.follow.run(me.id, other.id, ctx.now());
     return { ok: true, iFollow: true, fans: q.fanCount.get(other.id)!.n };
   });
 
-  app.post('/users/:id/unfollow', { schema: { params: IdParams, body: Body({}) } }, async (req) => {
-    const me = requireUser(ctx, req);
-    const other = otherUser(ctx, me, paramsOf(req).id);
+  app.post('/users/:id/unfollow', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
+    const me = userOf(req);
+    const other = otherUser(ctx, me, req.params.id);
     q.unfollow.run(me.id, other.id);
     return { ok: true, iFollow: false, fans: q.fanCount.get(other.id)!.n };
   });
 
-  app.post('/users/:id/visit', { schema: { params: IdParams, body: Body({}) } }, async (req) => {
-    const me = requireUser(ctx, req);
-    const id = userIdOf(paramsOf(req).id);
+  app.post('/users/:id/visit', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
+    const me = userOf(req);
+    const id = userIdOf(req.params.id);
     if (id === null) fail(400, 'bad user id');
     // Looking at one's own card is no visit.
     if (id !== me.id && q.user.get(id)) q.recordVisit.run(me.id, id, ctx.now());
     return { ok: true };
   });
 
-  app.get('/chats/friend/status', { schema: { querystring: Query({ userId: Text }) } }, async (req) => {
-    const me = requireUser(ctx, req);
-    const other = otherUser(ctx, me, queryOf(req).userId);
+  app.get('/chats/friend/status', { schema: { querystring: Query({ userId: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+    const me = userOf(req);
+    const other = otherUser(ctx, me, req.query.userId);
     return { status: friendStatusOf(ctx, me.id, other.id) };
   });
 
@@ -161,8 +159,8 @@ export function register(app: Api, ctx: ServerContext): void {
   }
 
   // My friends, newest friendship first, and the requests sent to me (expired ones marked), newest first.
-  app.get('/chats/friend/list', { schema: NoInput }, async (req) => {
-    const me = requireUser(ctx, req);
+  app.get('/chats/friend/list', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+    const me = userOf(req);
     return {
       friends: q.friendsOf.all(me.id, me.id, me.id).map((u) => ({
         id: String(u.id),
@@ -174,8 +172,8 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.get('/chats/friend/requests', { schema: NoInput }, async (req) => {
-    const me = requireUser(ctx, req);
+  app.get('/chats/friend/requests', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+    const me = userOf(req);
     return {
       requests: q.requestsTo.all(me.id).map((u) => ({
         id: String(u.id),
@@ -201,8 +199,8 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ok: true };
   });
 
-  app.get('/chats/blocked', { schema: NoInput }, async (req) => {
-    const me = requireUser(ctx, req);
+  app.get('/chats/blocked', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+    const me = userOf(req);
     return {
       users: q.blockedBy.all(me.id).map((u) => ({
         id: String(u.id),

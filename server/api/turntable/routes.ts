@@ -1,13 +1,13 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { refreshRelay, type ServerContext } from '../../context.ts';
-import { requireUser, type UserRow } from '../../auth.ts';
-import { bodyOf, fail, paramsOf, queryOf } from '../../http.ts';
+import { type UserRow } from '../../auth.ts';
+import { fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { isAdmitted, isStaffRole, roomRoleOf, roomRow } from '../../media/room-access.ts';
 import { callerInRoom } from '../games/routes.ts';
 import { moveCoins, opKey } from '../../ledger.ts';
 import { turntableQueries, type TurntableRow } from './queries.ts';
-import { type Api, Body, IdParams, NoInput, Query, Scalar, signedIn, Text } from '../../schemas.ts';
+import { type Api, Body, IdParams, NoInput, type PathRequest, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 /**
  * The elimination wheel, run by the server: a manager opens a game (with a fee or free), people in
@@ -91,8 +91,8 @@ export function runDueTurntables(ctx: ServerContext): number {
   return steps;
 }
 
-function gameOf(ctx: ServerContext, req: FastifyRequest): TurntableRow {
-  const id = Number(paramsOf(req).id);
+function gameOf(ctx: ServerContext, req: PathRequest<'id'>): TurntableRow {
+  const id = Number(req.params.id);
   const g = Number.isInteger(id) && id > 0 ? turntableQueries(ctx.db).byId.get(id) : undefined;
   if (!g) fail(404, 'game not found');
   return g;
@@ -139,8 +139,8 @@ export function register(app: Api, ctx: ServerContext): void {
   app.addHook('onClose', async () => clearInterval(timer));
 
   /** Runs a game action once per operation id and announces the new state. */
-  const action = (route: string, work: (g: TurntableRow, user: UserRow, op: string) => void) => async (req: FastifyRequest, reply: FastifyReply) => {
-    const user = requireUser(ctx, req);
+  const action = (route: string, work: (g: TurntableRow, user: UserRow, op: string) => void) => async (req: PathRequest<'id'>, reply: FastifyReply) => {
+    const user = userOf(req);
     const g = gameOf(ctx, req);
     const opId = opIdOf(req);
     await refreshRelay(ctx, [g.room_id]);
@@ -154,22 +154,21 @@ export function register(app: Api, ctx: ServerContext): void {
     return reply.status(r.status).send(r.body);
   };
 
-  app.get('/turntable/fees', { schema: NoInput }, async (req) => {
-    requireUser(ctx, req);
+  app.get('/turntable/fees', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
     return { feesV2: TURNTABLE_FEES };
   });
 
-  app.get('/turntable/for-room', { schema: { querystring: Query({ roomId: Text }) } }, async (req) => {
-    const user = requireUser(ctx, req);
-    const room = roomRow(ctx.db, queryOf(req).roomId ?? '');
+  app.get('/turntable/for-room', { schema: { querystring: Query({ roomId: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+    const user = userOf(req);
+    const room = roomRow(ctx.db, req.query.roomId ?? '');
     if (!room) fail(404, 'room not found');
     if (!isAdmitted(ctx.db, room.id, user.id, ctx.now())) fail(403, 'not in this room');
     const g = q().activeInRoom.get(room.id);
     return g ? { id: String(g.id), state: turntableState(ctx, g) } : { id: '' };
   });
 
-  app.get('/turntable/:id', { schema: { params: IdParams } }, async (req) => {
-    const user = requireUser(ctx, req);
+  app.get('/turntable/:id', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+    const user = userOf(req);
     const g = gameOf(ctx, req);
     // Nobody sees another room's game.
     if (!isAdmitted(ctx.db, g.room_id, user.id, ctx.now())) fail(403, 'not in this room');
@@ -177,8 +176,8 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.post('/turntable/open', { schema: { body: Body({ roomId: Scalar, fee: Scalar, join: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const user = requireUser(ctx, req);
-    const b = bodyOf(req);
+    const user = userOf(req);
+    const b = req.body;
     const room = roomRow(ctx.db, typeof b.roomId === 'string' || typeof b.roomId === 'number' ? String(b.roomId) : '');
     if (!room) fail(404, 'room not found');
     const fee = typeof b.fee === 'string' ? b.fee.trim() : typeof b.fee === 'number' ? String(b.fee) : '0';
@@ -201,7 +200,7 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.post(
-    '/turntable/:id/join', { schema: { params: IdParams, body: Body({}) } },
+    '/turntable/:id/join', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) },
     action('turntable-join', (g, user, op) => {
       if (g.status !== 'lobby') fail(409, 'Game shuru ho chuka hai');
       join(ctx, g, user, op);
@@ -209,7 +208,7 @@ export function register(app: Api, ctx: ServerContext): void {
   );
 
   app.post(
-    '/turntable/:id/leave', { schema: { params: IdParams, body: Body({}) } },
+    '/turntable/:id/leave', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) },
     action('turntable-leave', (g, user, op) => {
       if (g.status !== 'lobby') fail(409, 'Game ke beech me nahi nikal sakte');
       const me = q().players.all(g.id).find((p) => p.user_id === user.id);
@@ -223,7 +222,7 @@ export function register(app: Api, ctx: ServerContext): void {
   );
 
   app.post(
-    '/turntable/:id/start', { schema: { params: IdParams, body: Body({}) } },
+    '/turntable/:id/start', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) },
     action('turntable-start', (g, user) => {
       if (g.status !== 'lobby') fail(409, 'Game shuru ho chuka hai');
       if (g.host_id !== user.id && !mayManage(ctx, g.room_id, user)) fail(403, 'Sirf host START kar sakta hai');
@@ -233,7 +232,7 @@ export function register(app: Api, ctx: ServerContext): void {
   );
 
   app.post(
-    '/turntable/:id/cancel', { schema: { params: IdParams, body: Body({}) } },
+    '/turntable/:id/cancel', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) },
     action('turntable-cancel', (g, user) => {
       if (g.status !== 'lobby') fail(409, 'Sirf lobby me cancel ho sakta hai');
       if (g.host_id !== user.id && !mayManage(ctx, g.room_id, user)) fail(403, 'Sirf host ya admin cancel kar sakta hai');

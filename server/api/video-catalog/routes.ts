@@ -7,7 +7,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ServerContext } from '../../context.ts';
-import { fail, paramsOf, queryOf } from '../../http.ts';
+import { fail } from '../../http.ts';
 import { makeMedia } from '../../../scripts/make-media.ts';
 import { sendMedia } from '../music/routes.ts';
 import { type Api, IdParams, Query, Text } from '../../schemas.ts';
@@ -33,7 +33,7 @@ export function register(app: Api, ctx: ServerContext): void {
   };
 
   app.get('/video-catalog/search', { schema: { querystring: Query({ q: Text }) } }, async (req) => {
-    const q = (queryOf(req).q ?? '').trim().toLowerCase();
+    const q = (req.query.q ?? '').trim().toLowerCase();
     if (!q || q.length > 120) return { items: [] };
     const words = q.split(/\s+/);
     const items = catalogue()
@@ -43,14 +43,14 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.get('/video-catalog/oembed', { schema: { querystring: Query({ id: Text }) } }, async (req) => {
-    const id = queryOf(req).id ?? '';
+    const id = req.query.id ?? '';
     const c = CLIP_ID.test(id) ? catalogue().find((x) => x.id === id) : undefined;
     if (!c) fail(404, 'video not found');
     return { title: c.title, author_name: c.channel };
   });
 
   app.get('/video-catalog/clip/:id', { schema: { params: IdParams } }, async (req, reply) => {
-    const id = paramsOf(req).id ?? '';
+    const id = req.params.id ?? '';
     if (!CLIP_ID.test(id) || !catalogue().some((c) => c.id === id)) fail(404, 'video not found');
     const bytes = await readFile(join(dir, 'clips', `${id}.wav`));
     return sendMedia(req, reply, bytes, 'audio/wav', 'public, max-age=3600');
