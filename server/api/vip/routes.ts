@@ -171,7 +171,7 @@ function routes(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.post('/vip2/claim', { schema: NoInput, preValidation: signedIn(ctx) }, async (req, reply) =>
+  app.post('/vip2/claim', { schema: { body: Body({}) }, preValidation: signedIn(ctx) }, async (req, reply) =>
     once(ctx, req, reply, 'vip2/claim', () => {
       const got = claimDaily(db, myId(req), ctx.now());
       return { ok: true, level: got.level, amountRaw: rawAmount(got.coins), balance: got.balance.toString() };
