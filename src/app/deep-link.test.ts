@@ -121,6 +121,13 @@ describe('DeepLinkRouter', () => {
     expect(calls).toEqual(['nav /room/ab-1', 'web https://example.com/', 'later cups', 'later user']);
   });
 
+  it('opens the VIP centre at the link level, the VIP bag and the VIP records by route', async () => {
+    const { host, calls } = fakeHost();
+    const r = new DeepLinkRouter(host);
+    for (const l of ['zunta://vip?level=3', 'zunta://vip', 'zunta://vip/bag?level=5', 'zunta://VIP/Records']) await r.open(l);
+    expect(calls).toEqual(['nav /vip?level=3', 'nav /vip', 'nav /vip/bag', 'nav /vip/records']);
+  });
+
   it('ignores taps while a link is opening, and takes them again after', async () => {
     let release!: () => void;
     const { host, calls } = fakeHost({ openLater: (t) => new Promise<void>((r) => ((release = r), calls.push(`later ${t.kind}`))) });

@@ -148,7 +148,7 @@ export const DEEP_LINK_TEXTS = {
 } as const;
 
 /** Targets whose screens arrive with later features: they open the shell's "coming soon" page. */
-export const LATER_TARGETS: readonly DeepLinkKind[] = ['event', 'events', 'cups', 'vip', 'svip', 'special-id', 'mall', 'activity', 'cup'];
+export const LATER_TARGETS: readonly DeepLinkKind[] = ['event', 'events', 'cups', 'special-id', 'mall', 'activity', 'cup'];
 
 export interface DeepLinkHost {
   /** Opens an app route (path already encoded); resolves when the page it pushed closes, or at once. */
@@ -174,6 +174,13 @@ export function openExternalLink(url: string, open: (url: string, target: string
   } catch {
     return false;
   }
+}
+
+/** The VIP centre (at a level), the VIP bag or the VIP records. */
+export function vipPath(page: VipPage, level: number | null): string {
+  if (page === 'bag') return '/vip/bag';
+  if (page === 'records') return '/vip/records';
+  return level === null ? '/vip' : `/vip?level=${level}`;
 }
 
 /** The link opener of one screen: while a link of the screen is opening, further taps are ignored. */
@@ -205,6 +212,12 @@ export class DeepLinkRouter {
       case 'user':
         if (h.findUserByDisplayId) return this.openUser(target.displayId, h.findUserByDisplayId);
         break;
+      case 'svip':
+        await h.navigate('/svip');
+        return;
+      case 'vip':
+        await h.navigate(vipPath(target.page, target.level));
+        return;
     }
     await h.openLater?.(target);
   }

@@ -1,0 +1,154 @@
+/**
+ * Views the VIP pages share: the card face, the centred status panel, the TEST chip and title row,
+ * the recipient avatar, the level emblem and the page bar. Server texts are rendered as text;
+ * pictures load only from the app's media hosts (the image cache refuses any other URL).
+ */
+import type { CSSProperties, ReactNode } from 'react';
+import { apiBaseUrl } from '../services/api-base.ts';
+import { resolveVipArtUrl } from '../services/perk-art.ts';
+import { resolveMediaUrl } from '../services/coercion.ts';
+import { AppButton } from '../ui/app-button.tsx';
+import { sizedCachedImage } from '../ui/cached-image.ts';
+import { CachedImage } from '../ui/cached-image-view.tsx';
+import { Icon, type IconName } from '../ui/icon.tsx';
+import { showSnackText } from '../ui/snackbar.tsx';
+import type { VipLevelStyle } from './vip-centre-data.ts';
+import { detectTextDirection } from './vip-texts.ts';
+import './vip.css';
+
+export const VIP_GOLD = '#D4AF37';
+export const VIP_GREEN = '#34C759';
+export const VIP_RED = '#E85D5D';
+
+/** `showResultSnack`: a 3 s notice; warnings are marked for the reader. */
+export function showResultSnack(text: string, warning = false): void {
+  if (text === '') return;
+  showSnackText(warning ? `⚠ ${text}` : text, 3000);
+}
+
+/** `imageDecodeSize`: the logical size at the device pixel ratio, clamped. */
+export function imageDecodeSize(size: number, min = 32, max = 512, ratio: number = globalThis.devicePixelRatio || 1): number {
+  return Math.min(max, Math.max(min, Math.round(size * ratio)));
+}
+
+/** `tryParseHttpUrl`: the image of an http(s) URL text, else none. */
+export function tryParseHttpUrl(text: string, decodeWidth: number) {
+  const t = text.trim();
+  if (!/^https?:\/\//i.test(t)) return null;
+  try {
+    return sizedCachedImage(t, decodeWidth);
+  } catch {
+    return null;
+  }
+}
+
+/** Text laid out by its first strong character. */
+export function DirText({ text, className, style, testId }: { text: string; className?: string; style?: CSSProperties; testId?: string }) {
+  return (
+    <span dir={detectTextDirection(text)} className={className} style={style} data-testid={testId}>
+      {text}
+    </span>
+  );
+}
+
+/** The level emblem: the level's art (its small form at 80 px or less), else a crown in the level colour. */
+export function VipCardEmblem({ style, size }: { style: VipLevelStyle; size: number }) {
+  const small = size <= 80;
+  const ref = style.emblem !== '' ? (resolveMediaUrl(style.emblem, apiBaseUrl()) ?? '') : style.level >= 1 && style.level <= 8 ? `${apiBaseUrl().replace(/\/+$/, '')}/uploads/vip/vip${style.level}.webp` : '';
+  const url = ref !== '' ? resolveVipArtUrl(ref, small, 'vip') : '';
+  const provider = url ? tryParseHttpUrl(url, imageDecodeSize(size, 32, 512)) : null;
+  return (
+    <span className="vipx-emblem" style={{ width: size, height: size }}>
+      <CachedImage provider={provider} placeholder={<Icon name="workspace_premium" size={size * 0.7} color={style.colour} />} alt="" />
+    </span>
+  );
+}
+
+/** `VipCardFace`: a card of aspect 1.9 in the level's colours. */
+export function VipCardFace({ style, days, ribbon, compact = false, height }: { style: VipLevelStyle; days: number; ribbon: string; compact?: boolean; height: number }) {
+  const h = height;
+  const bg = `linear-gradient(135deg, color-mix(in srgb, ${style.colour2} 45%, ${style.colour}) 0%, ${style.colour} 50%, color-mix(in srgb, ${style.colour} 28%, ${style.colour2}) 100%)`;
+  return (
+    <div className="vipx-face" style={{ height: h, width: h * 1.9, borderRadius: h * (compact ? 0.14 : 0.11), background: bg }}>
+      <span style={{ position: 'absolute', insetInlineStart: h * (compact ? 0.02 : 0.06), top: h * (compact ? 0.06 : 0.1) }}>
+        <VipCardEmblem style={style} size={h * (compact ? 0.88 : 0.8)} />
+      </span>
+      {compact ? (
+        <b className="vipx-face-compact" style={{ fontSize: h * 0.3, insetInlineEnd: h * 0.1, bottom: h * 0.06 }}>
+          VIP{style.level}
+        </b>
+      ) : (
+        <>
+          <span className="vipx-face-code" dir="ltr" style={{ top: h * 0.08, insetInlineEnd: h * 0.09, fontSize: h * 0.155 }}>
+            <Icon name="workspace_premium" size={h * 0.15} color="#FFF0A8" /> {style.code}
+          </span>
+          <span className="vipx-face-days" dir="ltr" style={{ insetInlineEnd: h * 0.07, bottom: h * (ribbon ? 0.2 : 0.05) }}>
+            <b style={{ fontSize: h * 0.5 }}>{days}</b>
+            <span style={{ fontSize: h * 0.17, marginInlineStart: h * 0.03 }}>{days === 1 ? 'day' : 'days'}</span>
+          </span>
+          {ribbon && (
+            <span className="vipx-ribbon" data-testid="vipx-card-ribbon" style={{ fontSize: h * 0.125, borderStartStartRadius: h * 0.16 }}>
+              {ribbon}
+            </span>
+          )}
+        </>
+      )}
+    </div>
+  );
+}
+
+export function VipTestChip({ testId }: { testId: string }) {
+  return (
+    <span className="vipx-test" data-testid={testId}>
+      TEST
+    </span>
+  );
+}
+
+export function VipStatusPanel(props: { testId: string; icon: IconName; title: string; message: string; buttonLabel?: string; onButton?: () => void; buttonTestId?: string }) {
+  return (
+    <div className="vipx-status-panel" data-testid={props.testId}>
+      <span className="vipx-status-icon">
+        <Icon name={props.icon} size={38} color={VIP_GOLD} />
+      </span>
+      <b className="vipx-status-title">{props.title}</b>
+      {props.message && <span className="vipx-status-msg">{props.message}</span>}
+      {props.buttonLabel && <AppButton style="outline" label={props.buttonLabel} onTap={props.onButton} testId={props.buttonTestId} />}
+    </div>
+  );
+}
+
+/** The page bar: back, the title row with its TEST chip, and the page's actions. */
+export function VipPageBar({ title, test, chipTestId, onBack, children }: { title: string; test: boolean; chipTestId: string; onBack: () => void; children?: ReactNode }) {
+  return (
+    <header className="vipx-bar">
+      <button type="button" aria-label="Back" onClick={onBack}>
+        <Icon name="back" />
+      </button>
+      <span className="vipx-bar-title">
+        <span className="vipx-bar-text">{title}</span>
+        {test && <VipTestChip testId={chipTestId} />}
+      </span>
+      <span className="vipx-bar-actions">{children}</span>
+    </header>
+  );
+}
+
+export function VipSpinner() {
+  return (
+    <div className="vipx-center">
+      <span className="vipx-spinner" role="progressbar" />
+    </div>
+  );
+}
+
+/** `VipPeerAvatar`: the recipient's picture over the first letter of the name. */
+export function VipPeerAvatar({ avatar, name }: { avatar: string; name: string }) {
+  const letter = Array.from(name.trim())[0]?.toUpperCase() ?? '?';
+  const provider = tryParseHttpUrl(avatar, imageDecodeSize(52, 96));
+  return (
+    <span className="vipx-peer-avatar">
+      <CachedImage provider={provider} placeholder={<b>{letter}</b>} alt="" />
+    </span>
+  );
+}
