@@ -74,26 +74,19 @@ export function register(app: Api, ctx: ServerContext): void {
 
   // Applications that came due while the server was down are decided now; the sweeps keep time after.
   review();
-  const sweep = setInterval(() => {
-    try {
-      if (db.open) review();
-    } catch (e) {
-      console.error('family review failed', e);
-    }
-  }, FAMILY_REVIEW_SWEEP_MS);
-  const seats = setInterval(() => {
-    try {
-      if (db.open) tickSeatMinute(db, ctx.now());
-    } catch (e) {
-      console.error('family seat minute failed', e);
-    }
-  }, SEAT_MINUTE_MS);
-  sweep.unref();
-  seats.unref();
-  app.addHook('onClose', async () => {
-    clearInterval(sweep);
-    clearInterval(seats);
-  });
+  const every = (ms: number, what: string, fn: () => void) => {
+    const timer = setInterval(() => {
+      try {
+        if (db.open) fn();
+      } catch (e) {
+        console.error(`family ${what} failed`, e);
+      }
+    }, ms);
+    timer.unref();
+    app.addHook('onClose', async () => clearInterval(timer));
+  };
+  every(FAMILY_REVIEW_SWEEP_MS, 'review', review);
+  every(SEAT_MINUTE_MS, 'seat minute', () => tickSeatMinute(db, ctx.now()));
 
   // Each receiver's share of a send: lifetime gifting, family experience, stars and gifts received.
   onGiftSent(ctx, (c, s) => recordGift(c.db, s.senderId, s.receiverId, s.value, s.at));
