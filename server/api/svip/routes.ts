@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerContext } from '../../context.ts';
 import { installArt } from '../vip/art.ts';
+import { DAY_MS } from '../vip/store.ts';
 import { fail } from '../../http.ts';
 import { type Api, Body, Flag, myId, NoInput, says, signedIn } from '../../schemas.ts';
 import {
@@ -15,7 +16,6 @@ import {
 
 type Json = Record<string, unknown>;
 
-const DAY_MS = 86_400_000;
 /** Days one SVIP period lasts. */
 export const SVIP_PERIOD_DAYS = 30;
 /** Points one US dollar of recharge brings. */

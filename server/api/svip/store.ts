@@ -5,6 +5,7 @@
 import type { Db } from '../../db/index.ts';
 import { perDb } from '../../db/prepared.ts';
 import { setSvipLevelOf } from '../perks/queries.ts';
+import { DAY_MS, INDIA_OFFSET_MS } from '../vip/store.ts';
 
 export interface SvipStateRow {
   user_id: number;
@@ -129,7 +130,7 @@ export function setSvip(db: Db, userId: number, spec: SvipSpec, now: number): vo
       pointsText(spec.points),
       pointsText(spec.owed),
       spec.frozen ? 1 : 0,
-      spec.validUntil ?? (level > 0 ? now + 30 * 86_400_000 : 0),
+      spec.validUntil ?? (level > 0 ? now + 30 * DAY_MS : 0),
       spec.hideTag ? 1 : 0,
       spec.frameWear === false ? 0 : 1,
       now,
@@ -162,6 +163,6 @@ export function addSvipLog(db: Db, userId: number, e: SvipLogSpec): void {
 export function svipKindOf(db: Db, userId: number, now: number): Record<string, unknown> {
   const s = svipQueries(db).state.get(userId);
   if (!s || s.level < 1) return { level: 0, active: false };
-  const date = s.valid_until > 0 ? new Date(s.valid_until + 19_800_000 - 1).toISOString().slice(0, 10) : '';
+  const date = s.valid_until > 0 ? new Date(s.valid_until + INDIA_OFFSET_MS - 1).toISOString().slice(0, 10) : '';
   return { level: s.level, active: svipActive(s, now), frozen: s.frozen === 1, hideTag: s.hide_tag === 1, ...(date ? { expireDate: date } : {}) };
 }
