@@ -79,9 +79,8 @@ export function openNotificationTarget(nav: NotificationNavigator, target: Notif
       case 'family':
         navigate(target.familyId ? `/family/${seg(target.familyId)}/chat` : '/family');
         return;
-      // The VIP page arrives with its feature.
       case 'vip':
-        navigate('/soon');
+        navigate('/vip');
         return;
     }
   } catch (e) {

@@ -156,6 +156,11 @@ export default function MyProfileTab() {
             <ShortcutTile icon="group" color="#D4AF37" label="Family" testId="menu-family" onTap={() => void navigate('/family')} />
             <ShortcutTile icon="person_add" color="#FFB74D" label="Invite" testId="menu-invite" onTap={openInvite} />
           </div>
+          <button type="button" className="pf-row" style={{ borderTopColor: theme.divider }} onClick={() => void navigate(state.vipLevel >= 1 ? `/vip?level=${state.vipLevel}` : '/vip')} data-testid="vip-row">
+            <Icon name="workspace_premium" size={20} color={theme.accent} />
+            <span className="pf-row-label">VIP</span>
+            <Icon name="chevron_right" size={20} color={theme.mutedText} />
+          </button>
           <button type="button" className="pf-row" style={{ borderTopColor: theme.divider }} onClick={() => setOverlay({ kind: 'medals' })} data-testid="achievement-row">
             <Icon name="military_tech" size={20} color={theme.accent} />
             <span className="pf-row-label">{localizeLabel('Achievement')}</span>
