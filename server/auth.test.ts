@@ -10,7 +10,7 @@ describe('session tokens', () => {
   });
   afterAll(async () => server?.close());
 
-  // `/users/me` reads the whole account (`requireUser`), `/rooms` only its id (`requireUserId`): both check alike.
+  // `/users/me` reads the whole account (`userOf`), `/rooms` only its id: both pass the same session check.
   describe.each([['/users/me'], ['/rooms']])('on %s', (path) => {
     const status = async (token: string, at = Date.now()) => {
       server.ctx.now = () => at;

@@ -80,14 +80,9 @@ function checkAllowed<T extends { banned_until: number | null }>(ctx: Pick<Serve
   return user;
 }
 
-/** The signed-in user, or a 401 (unknown token) / 403 (banned account). */
-export function requireUser(ctx: Pick<ServerContext, 'db' | 'now'>, req: FastifyRequest): UserRow {
-  return checkAllowed(ctx, userFromRequest(ctx, req));
-}
-
 /**
- * The signed-in user's id, with the same checks as `requireUser`, for a route that needs nothing
- * else of the account: it reads two columns where `requireUser` reads the whole record.
+ * The signed-in user's id, or a 401 (unknown or expired token) / 403 (banned account): the check
+ * `signedIn` runs before a route's handler. It reads two columns of the account, not the whole record.
  */
 export function requireUserId(ctx: Pick<ServerContext, 'db' | 'now'>, req: FastifyRequest): number {
   return checkAllowed(ctx, liveSession(ctx, req, (h) => sessionQueries(ctx.db).sessionUserId.get(h))).id;

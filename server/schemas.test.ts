@@ -67,11 +67,14 @@ describe('route schemas', () => {
     expect(answers).toEqual([]);
   });
 
-  it('checks the session before the body: no token is a 401 whatever the body holds', async () => {
-    const res = await fetch(`${server.apiBase}/gifts/send`, {
+  it.each([
+    ['a wrong-typed body', '/gifts/send', { roomId: { x: 1 }, qty: [1] }],
+    ['a body with nothing to change', '/rooms/1/settings', {}],
+  ])('checks the session before the body: no token with %s is a 401', async (_what, path, body) => {
+    const res = await fetch(`${server.apiBase}${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ roomId: { x: 1 }, qty: [1] }),
+      body: JSON.stringify(body),
     });
     expect(res.status).toBe(401);
     expect(await res.json()).toEqual({ error: 'unauthorized' });
