@@ -1,0 +1,51 @@
+/**
+ * The SVIP home: it opens on the user's current level card, paging moves the privileges with it,
+ * the frame privilege's sheet takes the SVIP frame off and on again, and hiding the SVIP tag
+ * takes the SVIP level out of what other people's rows read.
+ */
+import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+import { callApi, signUp } from '../server/testing.ts';
+import { setSvip } from '../server/api/svip/store.ts';
+
+test('SVIP opens on the current card, pages its privileges, flips the frame and hides the tag', async ({ browser, origin, server }) => {
+  const name = uniqueName('sv');
+  const me = await signUp(server.apiBase, name);
+  const userId = Number(me.user.id);
+  setSvip(server.ctx.db, userId, { level: 3, points: '1200', frameWear: true }, server.ctx.now());
+  const before = await callApi(server.apiBase, me.token, 'GET', `/status/of?ids=${userId}`);
+  expect((before.body.statuses as Record<string, { svip: number }>)[String(userId)].svip).toBe(3);
+
+  const { context, page } = await newUserPage(browser, origin);
+  try {
+    await signIn(page, name, 'secret123');
+    await page.goto('/svip');
+    await expect(page.getByTestId('svip-card-3')).toBeInViewport({ ratio: 0.8 });
+    await expect(page.getByTestId('svip-card-3').getByTestId('svip-pill-current')).toHaveText('CURRENT');
+    await expect(page.getByTestId('svip-priv-title')).toHaveText('SVIP 3 privileges');
+
+    await page.getByTestId('svip-dot-5').click();
+    await expect(page.getByTestId('svip-card-5')).toBeInViewport({ ratio: 0.8 });
+    await expect(page.getByTestId('svip-priv-title')).toHaveText('SVIP 5 privileges');
+    await expect(page.getByTestId('svip-priv-count')).toContainText(' included');
+
+    await page.getByTestId('svip-priv-frame').click();
+    const sheet = page.getByTestId('svip-priv-sheet');
+    const button = sheet.getByTestId('svip-frame-btn');
+    await expect(button).toContainText('Take off SVIP frame');
+    await button.click();
+    await expect(sheet.getByTestId('svip-frame-note')).toHaveText('Your SVIP frame is off.');
+    await expect(button).toContainText('Wear SVIP frame');
+    await button.click();
+    await expect(sheet.getByTestId('svip-frame-note')).toHaveText('Your SVIP frame is on.');
+    await sheet.getByTestId('svip-priv-sheet-ok').click();
+    await expect(sheet).toBeHidden();
+
+    await page.getByTestId('svip-hide').click();
+    await expect(page.getByText('Your SVIP tag is now hidden.')).toBeVisible();
+    await expect(page.getByTestId('svip-hide-toggle').getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+    const after = await callApi(server.apiBase, me.token, 'GET', `/status/of?ids=${userId}`);
+    expect((after.body.statuses as Record<string, { svip: number }>)[String(userId)].svip).toBe(0);
+  } finally {
+    await context.close();
+  }
+});

@@ -1,0 +1,294 @@
+/**
+ * `SvipHomeScreen` (route "/svip"): the user's SVIP state over a pager of level cards, the page
+ * dots, the privileges of the card in view, and the settings card (points record, hide my SVIP
+ * tag). It opens the rules and the points record as sub-pages and a privilege's sheet.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { useServices } from '../app/services.ts';
+import { BottomSheet } from '../ui/sheet.tsx';
+import { AppButton } from '../ui/app-button.tsx';
+import { Icon } from '../ui/icon.tsx';
+import { argbCss, mixArgb } from '../ui/argb.ts';
+import { CustomPaint } from '../ui/custom-paint.tsx';
+import { showSnackText } from '../ui/snackbar.tsx';
+import { useOwnedScreenState, useScreenState } from '../ui/use-screen-state.ts';
+import { PullToRefresh } from '../screens/home/room-tab/pull-to-refresh.tsx';
+import type { SvipPrivilege } from '../services/svip-privilege.ts';
+import { SvipHomeState, SvipPrivilegeSheetState } from './svip-home-state.ts';
+import type { SvipSettingResult } from './svip-api.ts';
+import type { SvipLevelInfo } from './svip-home.ts';
+import { formatSvipPoints, svipLevelColor, withLeftToRightMark, SVIP_GOLD } from './svip-format.ts';
+import { offersFrameSwitch, privilegeCountLine, privilegeLabelAt, privilegeLit, privilegesInactive, privilegeStatusText } from './svip-privileges.ts';
+import { SvipPedestalPainter } from './svip-home-painters.ts';
+import { SvipFlourish, SvipLevelCard, SvipPrivilegeIcon, SvipPrivilegeTile, SvipSwitch } from './svip-views.tsx';
+import { SvipRecordsScreen, SvipRulesScreen } from './svip-subpages.tsx';
+import './svip.css';
+
+export const SVIP_PATH = '/svip';
+const WHITE = 0xffffffff;
+
+const isRtl = () => typeof document !== 'undefined' && document.documentElement.dir === 'rtl';
+
+interface SheetInput {
+  privilege: SvipPrivilege;
+  lit: boolean;
+  statusText: string;
+  levelLabel: string;
+  accent: number;
+  frameWear: boolean | null;
+  onWear: ((wear: boolean) => Promise<SvipSettingResult>) | null;
+}
+
+export function SvipStatePanel({ icon, title, subtitle, action, testId }: { icon: 'error' | 'block' | 'history'; title: string; subtitle?: string; action?: { label: string; run: () => void; testId: string }; testId: string }) {
+  return (
+    <div className="svip-panel" data-testid={testId}>
+      <span className="svip-panel-badge">
+        <Icon name={icon} size={30} />
+      </span>
+      <div className="svip-panel-title">{title}</div>
+      {subtitle && <div className="svip-panel-sub">{subtitle}</div>}
+      {action && <AppButton label={action.label} style="outline" onTap={action.run} testId={action.testId} />}
+    </div>
+  );
+}
+
+export function SvipPrivilegeSheet({ input, onClose }: { input: SheetInput; onClose: () => void }) {
+  const sheet = useOwnedScreenState(() => new SvipPrivilegeSheetState(input.frameWear, input.onWear));
+  const rtl = isRtl();
+  const p = input.privilege;
+  return (
+    <BottomSheet onClose={onClose} testId="svip-priv-sheet" label={p.title}>
+      <div className="svip-sheet">
+        <span className="svip-sheet-handle" />
+        <SvipPrivilegeIcon privilege={p} lit={input.lit} size={64} accent={input.accent} />
+        <div className="svip-sheet-title">{p.title}</div>
+        {input.levelLabel !== '' && <div className="svip-sheet-label">{withLeftToRightMark(input.levelLabel, rtl)}</div>}
+        <div className="svip-sheet-status" style={{ color: input.lit ? '#D4AF37' : '#A89F92' }}>
+          {input.statusText}
+        </div>
+        {p.description !== '' && <div className="svip-sheet-desc">{p.description}</div>}
+        {sheet.wear !== null && (
+          <>
+            <AppButton
+              label={sheet.wear ? 'Take off SVIP frame' : 'Wear SVIP frame'}
+              icon={<Icon name={sheet.wear ? 'close' : 'filter_frames'} size={18} />}
+              style={sheet.wear ? 'outline' : 'primary'}
+              busy={sheet.busy}
+              expand
+              onTap={() => void sheet.toggleSheetFrame()}
+              testId="svip-frame-btn"
+            />
+            {sheet.note !== '' && (
+              <div className="svip-frame-note" data-testid="svip-frame-note" style={{ color: sheet.noteIsError ? '#E85D5D' : '#34C759' }}>
+                {sheet.note}
+              </div>
+            )}
+          </>
+        )}
+        <AppButton label="OK" style={sheet.wear !== null ? 'ghost' : 'outline'} expand onTap={onClose} testId="svip-priv-sheet-ok" />
+      </div>
+    </BottomSheet>
+  );
+}
+
+/** The pager: a horizontal scroller with snapping pages 84% of its width. */
+function LevelPager({ state, rtl }: { state: SvipHomeState; rtl: boolean }) {
+  const box = useRef<HTMLDivElement>(null);
+  const home = state.home!;
+  const [fraction, setFraction] = useState(state.pageIndex);
+  const pageWidth = () => (box.current?.clientWidth ?? 0) * 0.84;
+  useEffect(() => {
+    const el = box.current;
+    if (!el || !state.pager) return;
+    el.scrollLeft = state.pager.initialPage * pageWidth();
+  }, [state.pager]);
+  const jump = state.pagerJump;
+  useEffect(() => {
+    if (!jump) return;
+    const id = requestAnimationFrame(() => box.current?.scrollTo({ left: jump.index * pageWidth(), behavior: jump.animate ? 'smooth' : 'instant' }));
+    return () => cancelAnimationFrame(id);
+  }, [jump]);
+  const onScroll = () => {
+    const w = pageWidth();
+    if (w <= 0) return;
+    const p = Math.abs(box.current!.scrollLeft) / w;
+    setFraction(p);
+    state.onPageChanged(Math.min(home.levels.length - 1, Math.max(0, Math.round(p))));
+  };
+  const n = home.levels.length;
+  const i = Math.min(n - 1, Math.max(0, Math.floor(fraction)));
+  const j = Math.min(n - 1, i + 1);
+  const blended = mixArgb(svipLevelColor(home.levels[i]), svipLevelColor(home.levels[j]), Math.min(1, Math.max(0, fraction - i)));
+  return (
+    <>
+      <div className="svip-top-glow" data-testid="svip-top-glow" style={{ background: `radial-gradient(circle at 50% -80%, ${argbCss(blended, 0.4)}, ${argbCss(blended, 0)} 85%)` }} />
+      <div className="svip-pager-block">
+        <div className="svip-pedestal" data-testid="svip-pedestal">
+          <CustomPaint painter={new SvipPedestalPainter(blended)} />
+        </div>
+        <div className="svip-pager" data-testid="svip-pager" ref={box} onScroll={onScroll}>
+          {home.levels.map((info) => (
+            <div className="svip-page" key={info.level}>
+              <SvipLevelCard home={home} info={info} rtl={rtl} onRules={() => state.openSvipSubpage('svip-rules')} />
+            </div>
+          ))}
+          <div className="svip-page-end" />
+        </div>
+      </div>
+      <div className="svip-dots">
+        {home.levels.map((info, k) => {
+          const selected = k === state.pageIndex;
+          const colour = selected ? mixArgb(svipLevelColor(info), WHITE, 0.62) : info.level === home.state.level ? SVIP_GOLD : 0xff2a241c;
+          return (
+            <button key={info.level} type="button" className="svip-dot-tap" data-testid={`svip-dot-${info.level}`} aria-label={`SVIP ${info.level}`} onClick={() => state.goToPage(k)}>
+              <span className="svip-dot" style={{ width: selected ? 18 : 6, background: argbCss(colour) }} />
+            </button>
+          );
+        })}
+      </div>
+    </>
+  );
+}
+
+function Privileges({ state, level, openSheet, rtl }: { state: SvipHomeState; level: SvipLevelInfo; openSheet: (s: SheetInput) => void; rtl: boolean }) {
+  const home = state.home!;
+  const s = home.state;
+  const accent = svipLevelColor(level);
+  const tap = (p: SvipPrivilege) => {
+    const lit = privilegeLit(p, level, s);
+    const frame = offersFrameSwitch(p, s);
+    openSheet({
+      privilege: p,
+      lit,
+      statusText: privilegeStatusText(p, level, s),
+      levelLabel: lit ? privilegeLabelAt(p, level.level) : '',
+      accent,
+      frameWear: frame ? s.frameWear : null,
+      onWear: frame ? (w) => state.wearSvipFrame(w) : null,
+    });
+  };
+  return (
+    <section className="svip-privileges">
+      <div className="svip-priv-head">
+        <SvipFlourish />
+        <span className="svip-priv-title" data-testid="svip-priv-title">{`SVIP ${level.level} privileges`}</span>
+        <SvipFlourish mirrored />
+      </div>
+      <div className="svip-priv-count" data-testid="svip-priv-count">
+        {privilegeCountLine(home.privileges, level, s, rtl)}
+      </div>
+      {privilegesInactive(home.privileges, s) && (
+        <div className="svip-perks-off" data-testid="svip-perks-off">
+          Privileges are not active yet.
+        </div>
+      )}
+      <div className="svip-grid">
+        {home.privileges.map((p) => (
+          <SvipPrivilegeTile key={p.key} privilege={p} lit={privilegeLit(p, level, s)} label={privilegeLabelAt(p, level.level)} accent={accent} rtl={rtl} onTap={() => tap(p)} />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function SettingsCard({ state }: { state: SvipHomeState }) {
+  const home = state.home!;
+  const hide = home.state.hideTag;
+  return (
+    <div className="svip-settings">
+      <button type="button" className="svip-row" data-testid="svip-record" onClick={() => state.openSvipSubpage('svip-record')}>
+        <Icon name="history" size={20} className="svip-gold" />
+        <span className="svip-row-text">Points record</span>
+        <Icon name="chevron_right" size={20} className="svip-chevron" />
+      </button>
+      {hide !== null && home.canHide !== false && (
+        <>
+          <div className="svip-divider" />
+          <button type="button" className="svip-row" data-testid="svip-hide" disabled={state.hideBusy} onClick={() => void state.toggleSvipTag(!hide)}>
+            <Icon name="visibility_off" size={20} className="svip-gold" />
+            <span className="svip-row-text">
+              Hide my SVIP tag
+              <small>Other people will not see your SVIP tag</small>
+            </span>
+            {state.hideBusy ? (
+              <span className="svip-small-spinner" data-testid="svip-hide-busy" role="progressbar" />
+            ) : (
+              <span data-testid="svip-hide-toggle">
+                <SvipSwitch on={hide} />
+              </span>
+            )}
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
+
+function Body({ state, openSheet }: { state: SvipHomeState; openSheet: (s: SheetInput) => void }) {
+  const rtl = isRtl();
+  const home = state.home;
+  if (!home && state.errorText !== null) return <SvipStatePanel testId="svip-error" icon="error" title={state.errorText} action={{ label: 'RETRY', run: () => void state.retry(), testId: 'svip-retry' }} />;
+  if (!home) return <div className="svip-spinner" data-testid="svip-loading" role="progressbar" />;
+  const level = state.selectedLevel;
+  if (!state.ready || !level)
+    return (
+      <PullToRefresh onRefresh={() => state.loadSvipHome()} testId="svip-off-scroll">
+        <SvipStatePanel testId="svip-off" icon="block" title="SVIP is not available yet" subtitle={home.message || 'Please check back later.'} />
+      </PullToRefresh>
+    );
+  return (
+    <PullToRefresh onRefresh={() => state.loadSvipHome()} testId="svip-list">
+      {home.state.frozen && (
+        <div className="svip-frozen" data-testid="svip-frozen">
+          <Icon name="warning" size={20} style={{ color: '#E85D5D' }} />
+          <span>{`SVIP frozen — ${formatSvipPoints(home.state.owed ?? 0n)} points owed. Recharge to restore your privileges.`}</span>
+        </div>
+      )}
+      <LevelPager state={state} rtl={rtl} />
+      <Privileges state={state} level={level} openSheet={openSheet} rtl={rtl} />
+      <SettingsCard state={state} />
+    </PullToRefresh>
+  );
+}
+
+export default function SvipHomeScreen() {
+  const services = useServices();
+  const navigate = useNavigate();
+  const state = useOwnedScreenState(() => new SvipHomeState(services.featureClients.svip, (t) => showSnackText(t, 3000), services.clock));
+  const [sheet, setSheet] = useState<SheetInput | null>(null);
+  useEffect(() => void state.loadSvipHome(), [state]);
+  useScreenState(state);
+  if (state.subpage === 'svip-rules' && state.home) return <SvipRulesScreen svip={state.svip} home={state.home} onClose={() => state.closeSubpage()} />;
+  if (state.subpage === 'svip-record') return <SvipRecordsScreen svip={state.svip} onClose={() => state.closeSubpage()} />;
+  const home = state.home;
+  return (
+    <div className="svip-page-root" data-testid="svip-screen">
+      <header className="svip-appbar">
+        <button type="button" className="svip-back" aria-label="Back" onClick={() => void navigate(-1)}>
+          <Icon name="back" size={20} />
+        </button>
+        <span className="svip-appbar-title">
+          SVIP
+          {home?.on && home.levels.length > 0 && home.test && (
+            <span className="svip-test" data-testid="svip-test">
+              TEST
+            </span>
+          )}
+        </span>
+        {state.ready && (
+          <>
+            <button type="button" className="svip-icon-btn" title="Points record" aria-label="Points record" data-testid="svip-record-action" onClick={() => state.openSvipSubpage('svip-record')}>
+              <Icon name="history" size={20} />
+            </button>
+            <button type="button" className="svip-text-btn" data-testid="svip-rules" onClick={() => state.openSvipSubpage('svip-rules')}>
+              Rules
+            </button>
+          </>
+        )}
+      </header>
+      <Body state={state} openSheet={setSheet} />
+      {sheet && <SvipPrivilegeSheet input={sheet} onClose={() => setSheet(null)} />}
+    </div>
+  );
+}
