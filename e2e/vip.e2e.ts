@@ -1,0 +1,74 @@
+/**
+ * The VIP pages between two users: A claims the daily coins on the own level's tab (once a day,
+ * as the server decides), sends two cards of a 30-day VIP 3 stack to B found by ID, and B uses
+ * one from the bag and sees VIP 3 running in the centre and in the perk lookups.
+ */
+import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+import { callApi, signUp } from '../server/testing.ts';
+import { giveVipCards, grantVip } from '../server/api/vip/store.ts';
+
+const coins = async (apiBase: string, token: string) => BigInt(String((await callApi(apiBase, token, 'GET', '/coins/me')).body.balanceStr));
+
+test('a daily claim, a card sent by ID and used by the receiver', async ({ browser, origin, server }) => {
+  const [aName, bName] = [uniqueName('vpa'), uniqueName('vpb')];
+  const a = await signUp(server.apiBase, aName);
+  const b = await signUp(server.apiBase, bName);
+  const [aId, bId] = [Number(a.user.id), Number(b.user.id)];
+  const now = server.ctx.now();
+  grantVip(server.ctx.db, aId, 4, 30, now);
+  giveVipCards(server.ctx.db, aId, { level: 3, days: 30, qty: 3 }, now);
+  const pa = await newUserPage(browser, origin);
+  const pb = await newUserPage(browser, origin);
+  try {
+    const [pageA, pageB] = [pa.page, pb.page];
+    await signIn(pageA, aName, 'secret123');
+    await signIn(pageB, bName, 'secret123');
+
+    // A's centre opens on A's level, whose tab carries the green dot.
+    const before = await coins(server.apiBase, a.token);
+    await pageA.goto('/vip');
+    await expect(pageA.getByTestId('vipx-tab-4').getByTestId('vipx-tab-mine')).toBeVisible();
+    await expect(pageA.getByTestId('vipx-tab-4')).toHaveAttribute('aria-selected', 'true');
+    await pageA.getByTestId('vipx-claim').filter({ hasText: 'Claim 5K coins' }).click();
+    await expect(pageA.getByText('+5K coins added to your wallet')).toBeVisible();
+    await expect(pageA.getByTestId('vipx-claim')).toHaveText(/Claimed today/);
+    expect((await coins(server.apiBase, a.token)) - before).toBe(5000n);
+    const again = await callApi(server.apiBase, a.token, 'POST', '/vip2/claim');
+    expect([again.body.ok, again.body.code]).toEqual([false, 'already_claimed']);
+    expect(await coins(server.apiBase, a.token)).toBe(before + 5000n);
+
+    // A sends two cards of the VIP 3 stack to B's ID.
+    await pageA.getByTestId('vipx-open-bag').click();
+    await pageA.getByTestId('vipx-card-3_30').click();
+    await pageA.getByTestId('vipx-bag-send').click();
+    const sheet = pageA.getByTestId('vipx-send-sheet');
+    await sheet.getByTestId('vipx-send-id').fill(String(b.user.displayId));
+    await sheet.getByTestId('vipx-send-find').click();
+    await expect(sheet.getByTestId('vipx-send-peer-name')).toHaveText(bName);
+    await sheet.getByTestId('vipx-send-plus').click();
+    await expect(sheet.getByTestId('vipx-send-qty')).toHaveText('2');
+    await sheet.getByTestId('vipx-send-confirm').click();
+    await expect(pageA.getByText(`Sent VIP 3 card (30 days) x2 to ${bName}`)).toBeVisible();
+    await expect(pageA.getByTestId('vipx-card-qty-3_30')).toHaveText('x1');
+
+    // B finds them in the bag and uses one.
+    await pageB.goto('/vip/bag');
+    const stack = pageB.getByTestId(/^vipx-card-3_30_r/);
+    await expect(stack.getByTestId(/^vipx-card-qty-/)).toHaveText('x2');
+    await stack.click();
+    await pageB.getByTestId('vipx-bag-use').click();
+    await expect(pageB.getByTestId('vipx-use-question')).toHaveText('Confirm to use VIP 3(30days)?');
+    await pageB.getByTestId('vipx-use-confirm').click();
+    await expect(pageB.getByTestId('vipx-result-title')).toHaveText('VIP activated');
+    await pageB.getByTestId('vipx-result-ok').click();
+
+    await pageB.goto('/vip');
+    await expect(pageB.getByTestId('vipx-tab-3')).toHaveAttribute('aria-selected', 'true');
+    await expect(pageB.getByTestId('vipx-status')).toContainText('ACTIVE');
+    const of = await callApi(server.apiBase, a.token, 'GET', `/status/of?ids=${bId}`);
+    expect((of.body.statuses as Record<string, { vip?: unknown }>)[String(bId)].vip).toBe(3);
+  } finally {
+    await pa.context.close();
+    await pb.context.close();
+  }
+});
