@@ -158,6 +158,8 @@ const roomLinkCode = loadOnce(() =>
 export const vipCentreRoute = '/vip';
 export const vipBagRoute = '/vip/bag';
 export const vipRecordsRoute = '/vip/records';
+/** The SVIP home (its rules and points record open over it). */
+export const svipRoute = '/svip';
 
 export function appRoutes(root: AppRootState): RouteObject[] {
   const loader = async ({ request }: LoaderFunctionArgs) => {
@@ -197,6 +199,7 @@ export function appRoutes(root: AppRootState): RouteObject[] {
     { path: vipCentreRoute, ...common, lazy: async () => ({ Component: (await import('../vip/vip-centre-page.tsx')).default }) },
     { path: vipBagRoute, ...common, lazy: async () => ({ Component: (await import('../vip/vip-bag-page.tsx')).default }) },
     { path: vipRecordsRoute, ...common, lazy: async () => ({ Component: (await import('../vip/vip-records-page.tsx')).default }) },
+    { path: svipRoute, ...common, lazy: async () => ({ Component: (await import('../vip/svip-home-screen.tsx')).default }) },
     { path: '/follows/:kind/:userId', ...common, lazy: async () => ({ Component: (await import('../social/follow-list-page.tsx')).default }) },
     { path: '/blocked-users', ...common, lazy: async () => ({ Component: (await import('../social/block-pages.tsx')).default }) },
     {
