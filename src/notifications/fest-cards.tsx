@@ -3,7 +3,7 @@
  * picture, name, tier and level) and the festival event card. Pictures load only from the app's
  * media hosts, through the shared image cache; any other URL shows the placeholder.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { cachedImage } from '../ui/cached-image.ts';
 import { CachedImage } from '../ui/cached-image-view.tsx';
 import { Icon } from '../ui/icon.tsx';
@@ -58,17 +58,39 @@ function FestCongratsPoster({ r, avatar }: { r: FestAnnouncement; avatar: string
   );
 }
 
+/**
+ * A card's tap action run one at a time: while it runs (until the promise it returns settles, also
+ * when it fails) further taps are ignored, so a quick double tap opens its target once.
+ */
+export function useBusyAction(action: (() => void | Promise<void>) | null): (() => void) | null {
+  const busy = useRef(false);
+  const run = useCallback(() => {
+    if (busy.current || !action) return;
+    busy.current = true;
+    let pending: Promise<void>;
+    try {
+      pending = Promise.resolve(action());
+    } catch {
+      pending = Promise.resolve();
+    }
+    void pending.catch(() => undefined).finally(() => (busy.current = false));
+  }, [action]);
+  return action ? run : null;
+}
+
 export interface FestAnnouncementCardProps {
   record: FestAnnouncement;
   timeText: string;
   isNew: boolean;
-  onTap: (() => void) | null;
+  /** The card's action; a returned promise holds the card busy until it settles. */
+  onTap: (() => void | Promise<void>) | null;
   loadAvatar: AvatarLoader;
 }
 
 /** The congratulation card. */
-export function FestAnnouncementCard({ record: r, timeText, isNew, onTap, loadAvatar }: FestAnnouncementCardProps) {
+export function FestAnnouncementCard({ record: r, timeText, isNew, onTap: action, loadAvatar }: FestAnnouncementCardProps) {
   const avatar = useShownAvatar(r.userId, r.avatar, loadAvatar);
+  const onTap = useBusyAction(action);
   return (
     <div className="z-notice" data-testid="congrats-card" data-avatar={avatar}>
       {timeText ? <div className="z-notice-time">{timeText}</div> : <div className="z-notice-gap" />}

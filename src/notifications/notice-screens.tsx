@@ -65,7 +65,7 @@ function OfficialNotice({ n, isNew, now, open, loadAvatar }: { n: Notice; isNew:
   const r = parseFestAnnouncement(n);
   if (r.kind === 'congrats') {
     const target = festNoticeLink(r);
-    const onTap = r.userId ? () => void navigate(`/profile/${seg(r.userId)}`) : target ? () => open(target) : null;
+    const onTap = r.userId ? () => navigate(`/profile/${seg(r.userId)}`) : target ? () => open(target) : null;
     return <FestAnnouncementCard record={r} timeText={time} isNew={isNew} onTap={onTap} loadAvatar={loadAvatar} />;
   }
   if (r.kind === 'event') {
