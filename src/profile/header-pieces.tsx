@@ -1,31 +1,51 @@
 /** The profile header's pieces: the themed header card, the gold-ringed avatar, the ID chip and the counters row. */
-import { type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 import { CachedImage } from '../ui/cached-image-view.tsx';
 import { cachedImage } from '../ui/cached-image.ts';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { avatarLetter, copyIdText, idText, readCounter } from './profile-texts.ts';
-import { themeHasEffects, type ProfileTheme } from './themes.ts';
+import { CLASSIC_BLACK_THEME, themeHasEffects, type ProfileTheme } from './themes.ts';
+import { CustomPaint } from '../ui/custom-paint.tsx';
+import { ThemeFramePainter, ThemeGlowPainter } from '../vip/theme-painters.ts';
+import { themeVipArtUrl, VipWatermark } from '../vip/badge-views.tsx';
 import type { UserInfo } from './user-info.ts';
 
-export function ProfileHeaderCard({ theme, children, watermark }: { theme: ProfileTheme; children: ReactNode; watermark?: string | null }) {
+/**
+ * `ProfileThemePanel`: the themed panel behind a profile: the theme's gradient, its glows, the
+ * faded art of its VIP level, the content and the theme's frame on top. A raised panel (the user
+ * card) has rounded corners and a shadow; a flat one (the profile pages) neither.
+ */
+export function ProfileThemePanel({ theme, children, raised = false, radius = 0, padding, className, testId }: { theme: ProfileTheme; children: ReactNode; raised?: boolean; radius?: number; padding?: CSSProperties['padding']; className?: string; testId?: string }) {
+  const r = raised ? radius : 0;
   const [g0, g1, g2] = theme.headerGradient;
-  const effects = themeHasEffects(theme);
-  const direction = theme.name === 'Classic Black' ? '180deg' : '135deg';
+  const classic = theme === CLASSIC_BLACK_THEME;
+  const background = classic ? (raised ? '#151518' : `linear-gradient(180deg, ${g0}, ${g1} 48%, ${g2})`) : `linear-gradient(135deg, ${g0}, ${g1} 48%, ${g2})`;
+  const clip: CSSProperties = { position: 'absolute', inset: 0, borderRadius: r, overflow: 'hidden', pointerEvents: 'none' };
   return (
-    <div
-      className={`pf-header${effects ? ' effects' : ''}`}
-      data-theme={theme.name}
-      data-testid="profile-header"
-      style={{ background: `radial-gradient(circle at 85% 10%, ${theme.glowA}, transparent 45%), radial-gradient(circle at 10% 90%, ${theme.glowB}, transparent 50%), linear-gradient(${direction}, ${g0}, ${g1} 48%, ${g2})` }}
-    >
-      {watermark && (
-        <span className="pf-watermark" style={{ opacity: theme.vipLevel >= 7 ? 0.13 : 0.1 }}>
-          <CachedImage provider={cachedImage(watermark)} alt="" />
+    <div className={className} data-theme={theme.name} data-testid={testId} style={{ position: 'relative', background, borderRadius: r, boxShadow: raised ? '0 12px 24px rgba(0,0,0,0.28)' : undefined, padding }}>
+      <span style={clip}>
+        <CustomPaint painter={new ThemeGlowPainter(theme)} />
+      </span>
+      {themeVipArtUrl(theme) && (
+        <span style={clip}>
+          <VipWatermark theme={theme} />
         </span>
       )}
-      {children}
+      <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', gap: 'inherit' }}>{children}</div>
+      <span style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+        <CustomPaint painter={new ThemeFramePainter(theme, raised, r)} />
+      </span>
     </div>
+  );
+}
+
+/** The profile pages' header: a flat themed panel (the VIP art now follows the theme, so `watermark` is no longer read). */
+export function ProfileHeaderCard({ theme, children }: { theme: ProfileTheme; children: ReactNode; watermark?: string | null }) {
+  return (
+    <ProfileThemePanel theme={theme} className={`pf-header${themeHasEffects(theme) ? ' effects' : ''}`} testId="profile-header">
+      {children}
+    </ProfileThemePanel>
   );
 }
 

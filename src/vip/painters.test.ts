@@ -124,3 +124,22 @@ describe('theme painters', () => {
     expect(themeOrnaments(VIP_THEMES[7], 100, 200).brackets).toBe(false);
   });
 });
+
+describe('VIP art views', async () => {
+  const { resolveCardEmblemUrl, themeVipArtUrl, stageEmblemBox } = await import('./badge-views.tsx');
+  const APP = 'http://h.test/api';
+  it.each([
+    ['https://cdn.x/appart/vip5.png?x=1', 56, `${APP}/uploads/vip/vip5_s.webp`],
+    ['https://cdn.x/appart/vip5.png?x=1', 120, `${APP}/uploads/vip/vip5.webp`],
+    ['HTTP://H.TEST/API/UPLOADS/VIP/VIP3_S.WEBP', 200, 'HTTP://H.TEST/API/UPLOADS/VIP/VIP3.webp'],
+    ['https://other.x/art/vip3.webp', 40, 'https://other.x/art/vip3.webp'],
+    ['https://cdn.x/appart/vip9.png', 40, 'https://cdn.x/appart/vip9.png'],
+    ['  ', 40, ''],
+  ])('%s at %d px loads %s', (emblem, size, want) => expect(resolveCardEmblemUrl(emblem, size, APP)).toBe(want));
+
+  it('a theme of VIP level 0 has no watermark art; the emblem stands on the pedestal', () => {
+    expect(themeVipArtUrl(NORMAL_THEME, APP)).toBeNull();
+    expect(themeVipArtUrl(VIP_THEMES[6], APP)).toBe(`${APP}/uploads/vip/vip7.webp`);
+    expect(stageEmblemBox(400, 240)).toMatchObject({ size: 158.4, left: 120.8 });
+  });
+});
