@@ -64,7 +64,7 @@ export function register(app: Api, ctx: ServerContext): void {
   }
 
   function lookup(req: PathRequest<'id'>): { activityId: string; a: SharedActivity; ownerId: number } | null {
-    const activityId = String(req.params.id ?? '');
+    const activityId = req.params.id;
     const a = activityId ? (sources.get(ctx)?.find(activityId) ?? null) : null;
     const room = a ? activityShareQueries(db).room.get(a.roomId) : undefined;
     return a && room ? { activityId, a, ownerId: room.owner_id } : null;

@@ -73,7 +73,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   // More specific than the uploads folder's own route, so these answers carry our headers.
   app.get(`${CHAT_MEDIA_PATH}:name`, { schema: { params: Params('name') } }, async (req, reply) => {
-    const m = STORED_NAME.exec(req.params.name ?? '');
+    const m = STORED_NAME.exec(req.params.name);
     const type = m ? MEDIA_CONTENT_TYPES[m[1]] : undefined;
     if (!m || !type) fail(404, 'not found');
     let bytes: Buffer;

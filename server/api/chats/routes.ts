@@ -12,7 +12,7 @@ import { blockedEitherWay, friendStatusOf } from '../social/routes.ts';
 import { CHAT_MEDIA_PATH } from '../chat-media/routes.ts';
 import { chatQueries, type ChatRow, type MessageRow } from './queries.ts';
 import { chatPushData, pushTo } from '../push/routes.ts';
-import { type Api, Body, IdParams, List, NoInput, Params, type PathRequest, Query, says, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { type Api, Body, IdParams, List, myId, NoInput, Params, type PathRequest, Query, says, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 export const PIN_LIMIT = 20;
 export const RECALL_WINDOW_MS = 45_000;
@@ -128,8 +128,8 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.get('/chats/unread-total', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
-    const me = userOf(req);
-    return { total: unreadChats(me.id) };
+    const me = myId(req);
+    return { total: unreadChats(me) };
   });
 
   app.get('/chats/search', { schema: { querystring: Query({ q: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
@@ -244,24 +244,24 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.post('/chats/pin', { schema: { body: Body({ chatId: Scalar, on: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = userOf(req);
+    const me = myId(req);
     const body = req.body;
     const id = userIdOf(body.chatId);
     const chat = id === null ? undefined : q.chat.get(id);
-    if (!chat || (chat.user_a !== me.id && chat.user_b !== me.id)) fail(404, 'chat not found');
+    if (!chat || (chat.user_a !== me && chat.user_b !== me)) fail(404, 'chat not found');
     const on = body.on === true;
     const now = ctx.now();
     db.transaction(() => {
-      q.ensureState.run(chat.id, me.id);
-      const pinned = (q.state.get(chat.id, me.id)?.pinned_at ?? 0) > 0;
-      if (on && !pinned && q.pinnedCount.get(me.id)!.n >= PIN_LIMIT) fail(400, 'pin_limit');
-      if (on !== pinned) q.setPinned.run(on ? now : 0, chat.id, me.id);
+      q.ensureState.run(chat.id, me);
+      const pinned = (q.state.get(chat.id, me)?.pinned_at ?? 0) > 0;
+      if (on && !pinned && q.pinnedCount.get(me)!.n >= PIN_LIMIT) fail(400, 'pin_limit');
+      if (on !== pinned) q.setPinned.run(on ? now : 0, chat.id, me);
     })();
     return { ok: true };
   });
 
   app.post('/chats/delete', { schema: { body: Body({ chatIds: says(List, 'bad chat ids') }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = userOf(req);
+    const me = myId(req);
     const raw = req.body.chatIds;
     if (!Array.isArray(raw) || raw.length > 1000) fail(400, 'bad chat ids');
     const at = ctx.now();
@@ -269,9 +269,9 @@ export function register(app: Api, ctx: ServerContext): void {
       for (const v of raw) {
         const id = userIdOf(v);
         const chat = id === null ? undefined : q.chat.get(id);
-        if (!chat || (chat.user_a !== me.id && chat.user_b !== me.id)) continue;
-        q.ensureState.run(chat.id, me.id);
-        q.setDeleted.run(at, chat.id, me.id);
+        if (!chat || (chat.user_a !== me && chat.user_b !== me)) continue;
+        q.ensureState.run(chat.id, me);
+        q.setDeleted.run(at, chat.id, me);
       }
     })();
     return { ok: true, at };

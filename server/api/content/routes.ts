@@ -10,7 +10,7 @@ import { fail } from '../../http.ts';
 import { contentQueries } from './queries.ts';
 import { userLevels } from '../profile/levels.ts';
 import { userByAnyId } from '../profile/queries.ts';
-import { type Api, Body, IdParams, NoInput, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { type Api, Body, IdParams, myId, NoInput, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 /** A JSON value stored under a key of `app_config`, or the fallback. */
 export function configValue<T>(db: Db, key: string, fallback: T): T {
@@ -135,18 +135,18 @@ export function register(app: Api, ctx: ServerContext): void {
 
   app.get('/levels/user/:id', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
     // Profile pages ask by the display id; a user id is taken as well.
-    const u = userByAnyId(db, req.params.id ?? '');
+    const u = userByAnyId(db, req.params.id);
     if (!u) fail(404, 'user not found');
     return levelsJson(u);
   });
 
   app.post('/me/device', { schema: { body: Body({ inRoom: Scalar, micOn: Scalar, spkMuted: Scalar, battery: Scalar, charging: Scalar, visible: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const u = userOf(req);
+    const userId = myId(req);
     const b = req.body;
     const vc = req.headers['x-app-vc'];
     const vname = req.headers['x-app-vname'];
     contentQueries(db).upsertDevice.run(
-      u.id,
+      userId,
       flag(b.inRoom),
       flag(b.micOn),
       flag(b.spkMuted),

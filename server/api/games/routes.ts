@@ -5,7 +5,7 @@ import { fail } from '../../http.ts';
 import { isAdmitted, roomRow, type RoomRow } from '../../media/room-access.ts';
 import { userIdOf } from '../people/guard.ts';
 import { gamesQueries } from './queries.ts';
-import { type Api, Body, List, NoInput, Params, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { type Api, Body, List, myId, NoInput, Params, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 /**
  * Room games on the app server: result reports (the first report of a match from one of its listed
@@ -140,9 +140,9 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.get('/games/:game/my-bets', { schema: { params: Params('game'), querystring: Query({ limit: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = userOf(req);
+    const userId = myId(req);
     const game = text(req.params.game, 20);
     const limit = Math.min(100, Math.max(1, Number.parseInt(req.query.limit ?? '40', 10) || 40));
-    return { rounds: q().myBets.all(user.id, game, limit).map((r) => JSON.parse(r.round_json) as unknown) };
+    return { rounds: q().myBets.all(userId, game, limit).map((r) => JSON.parse(r.round_json) as unknown) };
   });
 }

@@ -8,7 +8,7 @@ import { afterGiftsCommitted, runAfterCommitHooks, runGiftSentHooks, type GiftSe
 import { sendLuckyServerCopy } from './server-copy.ts';
 import { castCommittedGifts } from './gift-cast.ts';
 import { ERR_NOT_ADMITTED, isAdmitted, roomRow } from '../../media/room-access.ts';
-import { type Api, Body, DigitIdParams, List, NoInput, Scalar, signedIn, userOf } from '../../schemas.ts';
+import { type Api, Body, DigitIdParams, List, myId, NoInput, Scalar, signedIn } from '../../schemas.ts';
 import { absoluteMedia, originOf } from '../media-urls.ts';
 
 export { absoluteMedia, originOf };
@@ -119,19 +119,19 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.post('/gifts/send', { schema: { body: Body({ roomId: Scalar, giftKey: Scalar, toUserId: Scalar, qty: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const me = userOf(req);
+    const me = myId(req);
     const body = req.body;
     const opId = opIdOf(req, body);
-    const op = opKey('gifts/send', me.id, opId);
+    const op = opKey('gifts/send', me, opId);
     const sent: GiftSent[] = [];
-    const res = runOnce(db, me.id, opId, 'gifts/send', () => {
+    const res = runOnce(db, me, opId, 'gifts/send', () => {
       sent.length = 0;
-      const roomId = giftRoom(ctx, body.roomId, me.id);
+      const roomId = giftRoom(ctx, body.roomId, me);
       const gift = findGift(ctx, body.giftKey);
       const to = readUserId(body.toUserId);
-      if (to === me.id) fail(400, ERR_SELF_GIFT);
+      if (to === me) fail(400, ERR_SELF_GIFT);
       const qty = readQty(body.qty);
-      const out = charge(ctx, me.id, [to], gift, qty, roomId, opId, op, sent);
+      const out = charge(ctx, me, [to], gift, qty, roomId, opId, op, sent);
       const reply: Record<string, unknown> = { ok: true, newBalanceStr: out.newBalanceStr, newBalance: out.newBalance, evId: out.evIds[0], totalStr: out.totalStr };
       if (out.rolls.length > 0) reply.rebate = rebateJson(out.rolls[0]);
       return reply;
@@ -141,21 +141,21 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.post('/gifts/send-multi', { schema: { body: Body({ roomId: Scalar, giftKey: Scalar, toUserIds: List, qty: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const me = userOf(req);
+    const me = myId(req);
     const body = req.body;
     const opId = opIdOf(req, body);
-    const op = opKey('gifts/send-multi', me.id, opId);
+    const op = opKey('gifts/send-multi', me, opId);
     const sent: GiftSent[] = [];
-    const res = runOnce(db, me.id, opId, 'gifts/send-multi', () => {
+    const res = runOnce(db, me, opId, 'gifts/send-multi', () => {
       sent.length = 0;
-      const roomId = giftRoom(ctx, body.roomId, me.id);
+      const roomId = giftRoom(ctx, body.roomId, me);
       const gift = findGift(ctx, body.giftKey);
       if (!Array.isArray(body.toUserIds)) fail(400, 'bad user ids');
       const ids = [...new Set(body.toUserIds.map(readUserId))];
       if (ids.length === 0 || ids.length > MAX_RECIPIENTS) fail(400, 'bad user ids');
-      if (ids.includes(me.id)) fail(400, ERR_SELF_GIFT);
+      if (ids.includes(me)) fail(400, ERR_SELF_GIFT);
       const qty = readQty(body.qty);
-      const out = charge(ctx, me.id, ids, gift, qty, roomId, opId, op, sent);
+      const out = charge(ctx, me, ids, gift, qty, roomId, opId, op, sent);
       const reply: Record<string, unknown> = {
         ok: true,
         newBalanceStr: out.newBalanceStr,

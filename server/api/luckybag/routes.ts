@@ -12,7 +12,7 @@ import { recordBroadcast } from './broadcast.ts';
 import { drawShare, randomBigBelow, type BigDraw } from './draw.ts';
 import { bagQueries } from './queries.ts';
 import { sweepWhileUp } from './sweeper.ts';
-import { type Api, Body, DigitIdParams, NoInput, Scalar, signedIn, userOf } from '../../schemas.ts';
+import { type Api, Body, DigitIdParams, myId, NoInput, Scalar, signedIn, userOf } from '../../schemas.ts';
 
 /** The only pools and packet counts a bag may have, by scope. */
 export const BAG_CHOICES = {
@@ -79,19 +79,19 @@ export function register(app: Api, ctx: ServerContext, opts: LuckyBagOptions = {
   sweepWhileUp(app, SWEEP_MS, 'lucky bag refunds', () => refundDueBags(ctx));
 
   app.post('/luckybag/send', { schema: { body: Body({ roomId: Scalar, scope: Scalar, total: Scalar, count: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const me = userOf(req);
+    const me = myId(req);
     const body = req.body;
     const opId = opIdOf(req, body);
-    const op = opKey('luckybag/send', me.id, opId);
+    const op = opKey('luckybag/send', me, opId);
     let broadcast: Record<string, unknown> | null = null;
     const rawRoom = typeof body.roomId === 'string' || typeof body.roomId === 'number' ? String(body.roomId) : '';
     if (/^\d{1,15}$/.test(rawRoom)) await refreshRelay(ctx, [rawRoom]);
-    const res = runOnce(db, me.id, opId, 'luckybag/send', () => {
+    const res = runOnce(db, me, opId, 'luckybag/send', () => {
       broadcast = null;
       const roomId = readId(body.roomId, 'room');
       const room = roomRow(db, roomId);
       if (!room) fail(404, 'room not found');
-      if (!isAdmitted(db, room.id, me.id, ctx.now()) || !inRoom(ctx, room.id, me.id)) fail(403, 'join the room first');
+      if (!isAdmitted(db, room.id, me, ctx.now()) || !inRoom(ctx, room.id, me)) fail(403, 'join the room first');
       const scope = body.scope;
       if (scope !== 'room' && scope !== 'world') fail(400, 'bad scope');
       const choices = BAG_CHOICES[scope as Scope];
@@ -100,47 +100,47 @@ export function register(app: Api, ctx: ServerContext, opts: LuckyBagOptions = {
       const count = typeof body.count === 'number' ? body.count : Number.NaN;
       if (!(choices.counts as readonly number[]).includes(count)) fail(400, 'bad count');
       const now = ctx.now();
-      const balance = q.coins.get(me.id)!.coins;
-      if (balance < total || moveCoins(db, { userId: me.id, kind: 'bag_send', opId: op, amount: -total, at: now }) === null) {
+      const balance = q.coins.get(me)!.coins;
+      if (balance < total || moveCoins(db, { userId: me, kind: 'bag_send', opId: op, amount: -total, at: now }) === null) {
         fail(402, 'insufficient coins', { needStr: total.toString(), balanceStr: balance.toString() });
       }
-      const id = String(q.insert.run(me.id, room.id, scope, total, count, total, count, now, now + BAG_OPEN_MS).lastInsertRowid);
-      const who = q.sender.get(me.id)!;
+      const id = String(q.insert.run(me, room.id, scope, total, count, total, count, now, now + BAG_OPEN_MS).lastInsertRowid);
+      const who = q.sender.get(me)!;
       const sender = { name: who.display_name, avatarUrl: who.avatar_url };
       if (scope === 'world') {
         broadcast = { kind: 'luckybag', roomId: String(room.id), bagId: id, name: sender.name, avatar: sender.avatarUrl, total: total.toString(), count };
         recordBroadcast(ctx, 'luckybag', broadcast);
       }
-      return { ok: true, id, sender, scope, total: total.toString(), count, expiresAt: now + BAG_OPEN_MS, newBalanceStr: q.coins.get(me.id)!.coins.toString() };
+      return { ok: true, id, sender, scope, total: total.toString(), count, expiresAt: now + BAG_OPEN_MS, newBalanceStr: q.coins.get(me)!.coins.toString() };
     });
     return reply.status(res.status).send(res.body);
   });
 
   app.post('/luckybag/:id/claim', { schema: { params: DigitIdParams('id', 'bad bag id'), body: Body({}) }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const me = userOf(req);
+    const me = myId(req);
     const bagId = Number(req.params.id);
     const bagRoom = q.bag.get(bagId)?.room_id;
     if (bagRoom !== undefined) await refreshRelay(ctx, [String(bagRoom)]);
     const out = db.transaction(() => {
       const bag = q.bag.get(bagId);
       if (!bag) fail(404, 'bag not found');
-      if (!inRoom(ctx, bag.room_id, me.id) || !isAdmitted(db, Number(bag.room_id), me.id, ctx.now())) fail(403, ERR_NOT_IN_ROOM);
-      if (q.claimOf.get(bagId, me.id)) fail(409, ERR_ALREADY);
+      if (!inRoom(ctx, bag.room_id, me) || !isAdmitted(db, Number(bag.room_id), me, ctx.now())) fail(403, ERR_NOT_IN_ROOM);
+      if (q.claimOf.get(bagId, me)) fail(409, ERR_ALREADY);
       if (bag.refunded_at !== null || bag.expires_at <= BigInt(ctx.now()) || bag.remaining_count <= 0n) fail(409, ERR_FINISHED);
       const share = drawShare(bag.remaining_amount, bag.remaining_count, draw);
       if (q.takeShare.run(share, bagId, share).changes !== 1) fail(409, ERR_FINISHED);
-      q.addClaim.run(bagId, me.id, share, ctx.now());
-      const after = moveCoins(db, { userId: me.id, kind: 'bag_grab', opId: `bag:${bagId}`, amount: share, at: ctx.now() });
-      return { ok: true, amount: share.toString(), newBalanceStr: String(after ?? q.coins.get(me.id)!.coins) };
+      q.addClaim.run(bagId, me, share, ctx.now());
+      const after = moveCoins(db, { userId: me, kind: 'bag_grab', opId: `bag:${bagId}`, amount: share, at: ctx.now() });
+      return { ok: true, amount: share.toString(), newBalanceStr: String(after ?? q.coins.get(me)!.coins) };
     })();
     return reply.send(out);
   });
 
   app.get('/luckybag/for-room/:id', { schema: { params: DigitIdParams('id', 'bad room id') }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = userOf(req);
+    const me = myId(req);
     const roomId = Number(req.params.id);
     // A bag is offered on entry only to those who may still open it: not its sender, not a grabber.
-    const b = q.openForRoom.get(roomId, ctx.now(), me.id, me.id);
+    const b = q.openForRoom.get(roomId, ctx.now(), me, me);
     if (!b) return { bag: null };
     return {
       bag: { id: String(b.id), name: b.name, senderAvatar: b.avatar, total: b.total.toString(), count: Number(b.count), left: Number(b.remaining_count), expiresAt: Number(b.expires_at) },

@@ -52,7 +52,7 @@ export function requireAct(act: RoomAct, actor: RoomActor, target?: RoomTarget):
 
 /** The room named by the path's `:id` (404 when there is none or it is closed). */
 export function roomFromPath(ctx: ServerContext, req: PathRequest<'id'>): RoomRow {
-  const raw = req.params.id ?? '';
+  const raw = req.params.id;
   const room = /^\d{1,15}$/.test(raw) ? roomRow(ctx.db, raw) : null;
   if (!room || room.closed) fail(404, ERR_ROOM_NOT_FOUND);
   return room;

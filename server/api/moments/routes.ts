@@ -4,7 +4,7 @@ import { fail } from '../../http.ts';
 import { userIdOf } from '../people/guard.ts';
 import { CHAT_MEDIA_PATH } from '../chat-media/routes.ts';
 import { momentQueries, type CommentRow, type MomentRow } from './queries.ts';
-import { type Api, Body, IdParams, List, NoInput, Nullable, Query, says, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { type Api, Body, IdParams, List, myId, NoInput, Nullable, Query, says, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 /**
  * Moments: the three feeds, posting (photos must be the author's own picture uploads), reading one
@@ -91,7 +91,7 @@ export function register(app: Api, ctx: ServerContext): void {
   }
 
   app.get('/moments/feed', { schema: { querystring: Query({ tab: Text, before: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = userOf(req);
+    const me = myId(req);
     const query = req.query;
     const tab = (FEED_TABS as readonly string[]).includes(query.tab ?? '') ? (query.tab as FeedTab) : 'trending';
     let before = Number.MAX_SAFE_INTEGER;
@@ -99,28 +99,28 @@ export function register(app: Api, ctx: ServerContext): void {
       if (!/^\d{1,15}$/.test(query.before)) fail(400, 'bad cursor');
       before = Number(query.before);
     }
-    const rows = q[tab].all({ viewer: me.id, before, limit: MOMENT_PAGE_SIZE });
-    return { moments: rows.map((m) => momentJson(m, me.id)) };
+    const rows = q[tab].all({ viewer: me, before, limit: MOMENT_PAGE_SIZE });
+    return { moments: rows.map((m) => momentJson(m, me)) };
   });
 
   app.post('/moments', { schema: { body: Body({ text: Scalar, topic: Scalar, images: says(Nullable(List), 'bad images'), visibility: Scalar, mentions: says(Nullable(List), 'bad mentions') }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = userOf(req);
+    const me = myId(req);
     const body = req.body;
     const text = typeof body.text === 'string' ? body.text.trim() : '';
     const topic = typeof body.topic === 'string' ? body.topic.trim() : '';
     if (chars(text) > MOMENT_TEXT_MAX) fail(400, 'text too long');
     if (chars(topic) > MOMENT_TOPIC_MAX) fail(400, 'topic too long');
-    const images = ownImages(body.images, me.id);
+    const images = ownImages(body.images, me);
     if (!text && !images.length) fail(400, 'empty moment');
     const visibility = body.visibility === 'friends' ? 'friends' : 'public';
     const tagged = resolveMentions(body.mentions);
     const now = ctx.now();
     const id = ctx.db.transaction(() => {
-      const mid = Number(q.insert.run(me.id, text, topic, visibility, now).lastInsertRowid);
+      const mid = Number(q.insert.run(me, text, topic, visibility, now).lastInsertRowid);
       images.forEach((p, i) => q.addImage.run(mid, i, p));
       tagged.forEach((u, i) => {
         q.addMention.run(mid, u.id, i);
-        notify(u.id, me.id, mid, 'mention', text);
+        notify(u.id, me, mid, 'mention', text);
       });
       return mid;
     })();
@@ -128,8 +128,8 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.get('/moments/notifications', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
-    const me = userOf(req);
-    const items = q.notifications.all(me.id, NOTIFICATIONS_MAX).map((n) => {
+    const me = myId(req);
+    const items = q.notifications.all(me, NOTIFICATIONS_MAX).map((n) => {
       const actor = q.user.get(n.actor_id);
       const thumb = q.images.all(n.moment_id)[0]?.path ?? '';
       return { id: String(n.id), type: n.type, name: actor?.display_name ?? '?', avatarUrl: actor?.avatar_url ?? '', userId: String(n.actor_id), text: n.text, thumb, at: n.created_at, momentId: String(n.moment_id) };

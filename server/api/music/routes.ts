@@ -14,7 +14,7 @@ import { fail, HttpError } from '../../http.ts';
 import { isAdmitted, roomRoleOf, roomRow } from '../../media/room-access.ts';
 import { sniffAudio } from './audio-kind.ts';
 import { musicQueries as q, type MusicStateRow, type SongRow } from './queries.ts';
-import { type Api, Body, IdParams, NoInput, Params, type PathRequest, Scalar, signedIn, userOf } from '../../schemas.ts';
+import { type Api, Body, IdParams, myId, NoInput, Params, type PathRequest, Scalar, signedIn, userOf } from '../../schemas.ts';
 
 export const ERR_NOT_AUDIO = 'only audio files (MP3, WAV, OGG, FLAC, M4A, WebM) can be added';
 export const ERR_NO_SONG = 'song not found';
@@ -107,22 +107,22 @@ export function register(app: Api, ctx: ServerContext): void {
   }
 
   app.get('/music/mine', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
-    const user = userOf(req);
-    return { songs: q(ctx.db).mine.all(user.id).map(songJson) };
+    const userId = myId(req);
+    return { songs: q(ctx.db).mine.all(userId).map(songJson) };
   });
 
   app.post('/music/claim', { schema: { body: Body({ checksum: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = userOf(req);
+    const userId = myId(req);
     const b = req.body;
     const checksum = typeof b.checksum === 'string' ? b.checksum.trim().toLowerCase() : '';
     if (!/^[0-9a-f]{32}$/.test(checksum)) fail(400, 'checksum must be 32 hexadecimal digits');
     // Only the caller's own copies: a checksum alone never hands out someone else's file.
-    const own = q(ctx.db).byChecksum.get(user.id, checksum);
+    const own = q(ctx.db).byChecksum.get(userId, checksum);
     return own ? songJson(own) : {};
   });
 
   app.post('/music/upload', { schema: { body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = userOf(req);
+    const userId = myId(req);
     if (!req.isMultipart()) fail(400, ERR_NOT_AUDIO);
     const max = ctx.settings.musicMaxBytes;
     let buf: Buffer | null = null;
@@ -150,19 +150,19 @@ export function register(app: Api, ctx: ServerContext): void {
     const kind = sniffAudio(buf);
     if (!kind) fail(400, ERR_NOT_AUDIO);
     const checksum = createHash('md5').update(buf).digest('hex');
-    const existing = q(ctx.db).byChecksum.get(user.id, checksum);
+    const existing = q(ctx.db).byChecksum.get(userId, checksum);
     if (existing) return songJson(existing);
     const stored = `${randomBytes(16).toString('hex')}.${kind.ext}`;
     await writeFile(join(dir, stored), buf, { flag: 'wx' });
     const id = randomBytes(12).toString('hex');
-    q(ctx.db).addSong.run(id, user.id, titleOf(title), checksum, kind.contentType, stored, buf.length, ctx.now());
+    q(ctx.db).addSong.run(id, userId, titleOf(title), checksum, kind.contentType, stored, buf.length, ctx.now());
     return songJson(q(ctx.db).song.get(id)!);
   });
 
   app.delete('/music/:id', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = userOf(req);
-    const song = q(ctx.db).song.get(req.params.id ?? '');
-    if (!song || song.owner_id !== user.id) fail(404, ERR_NO_SONG);
+    const userId = myId(req);
+    const song = q(ctx.db).song.get(req.params.id);
+    if (!song || song.owner_id !== userId) fail(404, ERR_NO_SONG);
     q(ctx.db).deleteSong.run(song.id);
     if ((q(ctx.db).storedUses.get(song.stored_name)?.n ?? 0) === 0 && STORED_NAME.test(song.stored_name)) {
       await unlink(join(dir, song.stored_name)).catch(() => undefined);
@@ -172,22 +172,22 @@ export function register(app: Api, ctx: ServerContext): void {
 
   // The owner's own copy (the client's check that the server still holds it).
   app.get('/music/file/:id', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const user = userOf(req);
-    const song = q(ctx.db).song.get(req.params.id ?? '');
-    if (!song || song.owner_id !== user.id) fail(404, ERR_NO_SONG);
+    const userId = myId(req);
+    const song = q(ctx.db).song.get(req.params.id);
+    if (!song || song.owner_id !== userId) fail(404, ERR_NO_SONG);
     return sendSong(req, reply, song);
   });
 
   // A room song, for every signed-in listener.
   app.get('/music/room-file/:songId', { schema: { params: Params('songId') }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const id = req.params.songId ?? '';
+    const id = req.params.songId;
     const song = SONG_ID.test(id) ? q(ctx.db).song.get(id) : undefined;
     if (!song) fail(404, ERR_NO_SONG);
     return sendSong(req, reply, song);
   });
 
   function roomFor(req: PathRequest<'id'>, user: UserRow): number {
-    const room = roomRow(ctx.db, req.params.id ?? '');
+    const room = roomRow(ctx.db, req.params.id);
     if (!room) fail(404, 'room not found');
     if (!isAdmitted(ctx.db, room.id, user.id, ctx.now())) fail(403, 'not in this room');
     return room.id;

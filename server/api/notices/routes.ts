@@ -8,7 +8,7 @@ import type { Db } from '../../db/index.ts';
 import { fail } from '../../http.ts';
 import { pushTo } from '../push/routes.ts';
 import { noticeQueries, type AnnouncementRow, type SystemNoticeRow } from './queries.ts';
-import { type Api, Body, NoInput, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { type Api, Body, myId, NoInput, Query, Scalar, signedIn, Text } from '../../schemas.ts';
 
 export const NOTICE_CHANNELS = ['system', 'announce'] as const;
 const SYSTEM_LIMIT = 100;
@@ -72,10 +72,10 @@ export function register(app: Api, ctx: ServerContext): void {
   const mark = (userId: number, channel: string) => q.readMark.get(userId, channel)?.last_id ?? 0;
 
   app.get('/notices/system', { schema: { querystring: Query({ sinceId: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = userOf(req);
+    const userId = myId(req);
     const raw = req.query.sinceId ?? '0';
     const sinceId = /^\d{1,15}$/.test(raw) ? Number(raw) : 0;
-    return { notices: q.systemOf.all(user.id, sinceId, SYSTEM_LIMIT).map(systemJson) };
+    return { notices: q.systemOf.all(userId, sinceId, SYSTEM_LIMIT).map(systemJson) };
   });
 
   app.get('/notices/announcements', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
@@ -92,18 +92,18 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.get('/notices/badge', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
-    const user = userOf(req);
-    const system = q.unreadSystem.get(user.id, mark(user.id, 'system'))!.n;
-    const announce = q.unreadAnnounce.get(mark(user.id, 'announce'))!.n;
+    const userId = myId(req);
+    const system = q.unreadSystem.get(userId, mark(userId, 'system'))!.n;
+    const announce = q.unreadAnnounce.get(mark(userId, 'announce'))!.n;
     return { system: { unread: system }, announce: { unread: announce } };
   });
 
   app.post('/notices/read', { schema: { body: Body({ channel: Scalar, lastId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = userOf(req);
+    const userId = myId(req);
     const body = req.body;
     const channel = NOTICE_CHANNELS.find((c) => c === body.channel);
     if (!channel) fail(400, 'channel must be system or announce');
-    q.putReadMark.run(user.id, channel, lastIdOf(body.lastId));
+    q.putReadMark.run(userId, channel, lastIdOf(body.lastId));
     return { ok: true };
   });
 }

@@ -15,7 +15,7 @@ import { mayAct, type RoomAct } from '../../../src/room/moderation/permissions.t
 import { DEVICE_BAN_DURATIONS, isNameColorKey, isValue, OFFICIAL_REASON_MAX, OFFICIAL_TITLE_PRESETS, SILENCE_DURATIONS } from '../../../src/room/moderation/tables.ts';
 import { isAppOfficial } from '../moderation/access.ts';
 import { officialQueries } from './queries.ts';
-import { Any, type Api, Body, List, NoInput, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { Any, type Api, Body, List, myId, NoInput, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 export const ERR_OFFICIALS_ONLY = 'official moderators only';
 export const ERR_DEVICE_BLOCKED = 'account banned';
@@ -232,14 +232,14 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.post('/users/a11y-report', { schema: { body: Body({ services: List, dropped: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = userOf(req);
+    const userId = myId(req);
     const body = req.body;
     const services = body.services;
     if (!Array.isArray(services) || services.length > A11Y_MAX_SERVICES || services.some((s) => typeof s !== 'string' || s.length > 200)) {
       fail(400, `services must be a list of at most ${A11Y_MAX_SERVICES} texts`);
     }
     const dropped = intField(body.dropped, 'dropped', 0, 1_000_000_000);
-    q.addA11yReport.run(user.id, JSON.stringify(services), dropped, ctx.now());
+    q.addA11yReport.run(userId, JSON.stringify(services), dropped, ctx.now());
     return { ok: true };
   });
 

@@ -34,7 +34,7 @@ export const EMOTE_LIST: ReadonlyArray<Record<string, string>> = [
 export function registerEmotes(app: Api): void {
   app.get('/emotes/list.json', { schema: NoInput }, async (_req, reply) => reply.header('cache-control', 'public, max-age=300').send(EMOTE_LIST));
   app.get('/emotes/:file', { schema: { params: Params('file') } }, async (req, reply) => {
-    const file = req.params.file ?? '';
+    const file = req.params.file;
     // Only the names above: a path never reaches the file system.
     const art = Object.prototype.hasOwnProperty.call(EMOTE_ART, file) ? EMOTE_ART[file] : null;
     if (art === null) fail(404, 'no such emote');

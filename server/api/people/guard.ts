@@ -17,7 +17,7 @@ export interface AdmittedRoom {
  */
 export function admittedRoom(ctx: ServerContext, req: PathRequest<'id'>): AdmittedRoom {
   const user = userOf(req);
-  const room = roomRow(ctx.db, req.params.id ?? '');
+  const room = roomRow(ctx.db, req.params.id);
   if (!room) fail(404, 'room not found');
   if (!isAdmitted(ctx.db, room.id, user.id)) fail(403, ERR_NOT_ADMITTED, { requiresPassword: true, locked: true });
   const role = roomRoleOf(ctx.db, room.id, user.id);

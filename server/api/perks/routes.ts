@@ -10,7 +10,7 @@ import { existingUserIds, medalsOf, perksOf, type PerkRow } from './queries.ts';
 import { medalArtAt } from '../profile/medals.ts';
 import { settleVipOf, vipKindOf } from '../vip/store.ts';
 import { svipKindOf } from '../svip/store.ts';
-import { type Api, NoInput, Query, signedIn, Text, userOf } from '../../schemas.ts';
+import { type Api, myId, NoInput, Query, signedIn, Text } from '../../schemas.ts';
 
 export const STATUS_OF_MAX = 50;
 export const MEDALS_OF_MAX = 60;
@@ -45,12 +45,12 @@ export function register(app: Api, ctx: ServerContext): void {
   const { db } = ctx;
 
   app.get('/status/me', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
-    const u = userOf(req);
+    const userId = myId(req);
     const features = configValue<Record<string, unknown>>(db, 'perkFeatures', DEFAULT_FEATURES);
-    settleVipOf(db, [u.id], ctx.now());
+    settleVipOf(db, [userId], ctx.now());
     // The VIP and SVIP kinds replace the bare levels with what the own pages read (days left, bag, frozen, hidden tag).
-    const kinds = { vip: vipKindOf(db, u.id, ctx.now()), svip: svipKindOf(db, u.id, ctx.now()) };
-    return { on: true, features, me: { ...statusJson(u.id, perksOf(db, [u.id]).get(u.id)), ...kinds }, now: Date.now() };
+    const kinds = { vip: vipKindOf(db, userId, ctx.now()), svip: svipKindOf(db, userId, ctx.now()) };
+    return { on: true, features, me: { ...statusJson(userId, perksOf(db, [userId]).get(userId)), ...kinds }, now: Date.now() };
   });
 
   app.get('/status/of', { schema: { querystring: Query({ ids: Text }) }, preValidation: signedIn(ctx) }, async (req) => {

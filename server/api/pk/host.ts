@@ -4,7 +4,7 @@ import { opIdOf, runOnce } from '../../ops.ts';
 import { hostPkQueries, type HostPkRow } from './queries.ts';
 import { userIdOf } from '../people/guard.ts';
 import { admittedRoomOf, creditCoins, isRoomStaff, personJson, presentIn, seatedIn, spendCoins } from './common.ts';
-import { type Api, Body, IdParams, NoInput, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { type Api, Body, IdParams, myId, NoInput, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 /**
  * Host PKs: two users of a room battle for a set time; each side's score is the coins of the PK's
@@ -132,17 +132,17 @@ export function registerHostPk(app: Api, ctx: ServerContext, battleMs: () => num
   });
 
   app.post('/pk/:id/respond', { schema: { params: IdParams, body: Body({ roomId: Scalar, accept: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const me = userOf(req);
+    const me = myId(req);
     const body = req.body;
     await refreshRelay(ctx, [userIdOf(body.roomId)]);
     settleHostPks(ctx);
-    const res = runOnce(db, me.id, opIdOf(req, body), 'pk/respond', () => {
+    const res = runOnce(db, me, opIdOf(req, body), 'pk/respond', () => {
       const pk = pkOf(ctx, req.params.id);
       const accept = body.accept === true || body.accept === 'true';
       if (pk.status === 'pending') {
-        if (pk.target_id !== me.id) fail(403, 'this challenge is not for you');
+        if (pk.target_id !== me) fail(403, 'this challenge is not for you');
       } else if (pk.status === 'open') {
-        if (pk.challenger_id === me.id) fail(400, 'you cannot accept your own challenge');
+        if (pk.challenger_id === me) fail(400, 'you cannot accept your own challenge');
         if (!accept) fail(400, 'an open challenge is only accepted');
       } else {
         fail(409, 'this PK is not waiting for an answer', { status: pk.status });
@@ -152,11 +152,11 @@ export function registerHostPk(app: Api, ctx: ServerContext, battleMs: () => num
         creditCoins(ctx, pk.challenger_id, pk.stake, pk.id, 'pk_refund');
         return hostPkJson(ctx, hostPkQueries(db).byId.get(pk.id)!);
       }
-      if (hostPkQueries(db).busyUser.get(me.id, me.id, me.id, me.id) && pk.status === 'open') fail(409, 'already in a PK');
-      spendCoins(ctx, me.id, pk.stake, pk.id);
+      if (hostPkQueries(db).busyUser.get(me, me, me, me) && pk.status === 'open') fail(409, 'already in a PK');
+      spendCoins(ctx, me, pk.stake, pk.id);
       // The accepter of an open challenge may be in another room: gifts to them there count too.
-      const myRoom = pk.status === 'open' ? roomOfAccepter(ctx, body, pk, me.id) : null;
-      hostPkQueries(db).start.run(me.id, myRoom, ctx.now() + battleMs(), pk.id, pk.status);
+      const myRoom = pk.status === 'open' ? roomOfAccepter(ctx, body, pk, me) : null;
+      hostPkQueries(db).start.run(me, myRoom, ctx.now() + battleMs(), pk.id, pk.status);
       return hostPkJson(ctx, hostPkQueries(db).byId.get(pk.id)!);
     });
     return reply.status(res.status).send(res.body);
@@ -176,7 +176,7 @@ export function registerHostPk(app: Api, ctx: ServerContext, battleMs: () => num
   });
 
   app.get('/pk/open', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
-    const me = userOf(req);
+    const me = myId(req);
     settleHostPks(ctx);
     const now = ctx.now();
     const open = hostPkQueries(db).open.all();
@@ -193,7 +193,7 @@ export function registerHostPk(app: Api, ctx: ServerContext, battleMs: () => num
           giftEmoji: pk.gift_emoji,
           giftName: pk.gift_name,
           secsLeft: Math.max(0, Math.floor(((pk.answer_by ?? now) - now) / 1000)),
-          sameRoom: pk.challenger_id === me.id || presentIn(ctx, pk.room_id, me.id),
+          sameRoom: pk.challenger_id === me || presentIn(ctx, pk.room_id, me),
         };
       }),
     };

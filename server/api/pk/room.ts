@@ -5,7 +5,7 @@ import { roomPkQueries, type RoomPkRow } from './queries.ts';
 import { userIdOf } from '../people/guard.ts';
 import { seatLocked } from '../../media/room-access.ts';
 import { admittedRoomOf, isRoomStaff, personJson, roomCardJson } from './common.ts';
-import { type Api, Body, IdParams, NoInput, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { type Api, Body, IdParams, myId, NoInput, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 /**
  * Room PKs: one room posts a challenge, another room's staff accept it, and for the battle's length
@@ -144,7 +144,7 @@ export function registerRoomPk(app: Api, ctx: ServerContext, battleMs: () => num
   });
 
   app.get('/pk-room/open', { schema: { querystring: Query({ roomId: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = userOf(req);
+    const me = myId(req);
     settleRoomPks(ctx);
     const now = ctx.now();
     const mine = userIdOf(req.query.roomId);
@@ -155,7 +155,7 @@ export function registerRoomPk(app: Api, ctx: ServerContext, battleMs: () => num
         creatorName: personJson(ctx, pk.creator_id).name,
         giftKey: pk.gift_key ?? '',
         secsLeft: Math.max(0, Math.floor(((pk.open_until ?? now) - now) / 1000)),
-        sameRoom: pk.room_a === mine || pk.creator_id === me.id,
+        sameRoom: pk.room_a === mine || pk.creator_id === me,
       })),
     };
   });

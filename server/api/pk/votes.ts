@@ -5,7 +5,7 @@ import { opIdOf, runOnce } from '../../ops.ts';
 import { voteQueries, type EventRow } from './queries.ts';
 import { userIdOf } from '../people/guard.ts';
 import { admittedRoomOf, isRoomStaff, personJson, presentIn, roomCardJson, wholeOf } from './common.ts';
-import { type Api, Body, IdParams, NoInput, Params, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { type Api, Body, IdParams, myId, NoInput, Params, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 /**
  * Vote events: a room's contest between 2–12 people in it. In `single` mode a gift to a contestant
@@ -191,10 +191,10 @@ export function registerVotes(app: Api, ctx: ServerContext): void {
     });
 
     app.post(`${base}/:id/end`, { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
-      const me = userOf(req);
+      const me = myId(req);
       settleVoteEvents(ctx);
       const e = eventOf(ctx, req.params.id, arena);
-      if (e.host_id !== me.id && !isRoomStaff(ctx, e.room_id, me.id)) fail(403, 'Only the event host can end it');
+      if (e.host_id !== me && !isRoomStaff(ctx, e.room_id, me)) fail(403, 'Only the event host can end it');
       if (e.status === 'live' && db.transaction(() => endEvent(ctx, e))()) announceEnd(ctx, [e.id]);
       return { ok: true, event: voteEventJson(ctx, voteQueries(db).byId.get(e.id)!) };
     });
@@ -227,23 +227,23 @@ export function registerVotes(app: Api, ctx: ServerContext): void {
   });
 
   app.post('/arena/:id/vote', { schema: { params: IdParams, body: Body({ contestantId: Scalar, coins: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const me = userOf(req);
+    const me = myId(req);
     const body = req.body;
     settleVoteEvents(ctx);
     // Only the live arena takes votes: its room's presence is what the vote reads.
     await refreshRelay(ctx, [voteQueries(db).liveArena.get()?.room_id]);
-    const res = runOnce(db, me.id, opIdOf(req, body), 'arena/vote', () => {
+    const res = runOnce(db, me, opIdOf(req, body), 'arena/vote', () => {
       const e = eventOf(ctx, req.params.id, true);
       if (e.status !== 'live') fail(409, 'this arena has ended');
-      if (!presentIn(ctx, e.room_id, me.id)) fail(403, 'Vote from inside the Arena room', { arenaRoomId: String(e.room_id) });
+      if (!presentIn(ctx, e.room_id, me)) fail(403, 'Vote from inside the Arena room', { arenaRoomId: String(e.room_id) });
       const target = userIdOf(body.contestantId);
       if (target === null || !voteQueries(db).contestant.get(e.id, target)) fail(404, 'contestant not found');
-      if (target === me.id) fail(400, "You can't vote yourself 😄");
+      if (target === me) fail(400, "You can't vote yourself 😄");
       const coins = wholeOf(body.coins);
       if (coins === null || coins < 1) fail(400, 'bad coins');
-      if (voteQueries(db).spendWallet.run(coins, e.id, me.id, coins).changes !== 1) fail(402, 'Not enough arena coins', { balance: voteQueries(db).wallet.get(e.id, me.id)?.balance ?? 0 });
+      if (voteQueries(db).spendWallet.run(coins, e.id, me, coins).changes !== 1) fail(402, 'Not enough arena coins', { balance: voteQueries(db).wallet.get(e.id, me)?.balance ?? 0 });
       voteQueries(db).addVotes.run(coins, e.id, target);
-      return { ok: true, balance: voteQueries(db).wallet.get(e.id, me.id)!.balance };
+      return { ok: true, balance: voteQueries(db).wallet.get(e.id, me)!.balance };
     });
     return reply.status(res.status).send(res.body);
   });

@@ -144,7 +144,7 @@ export function register(app: Api, ctx: ServerContext): void {
   // Who looked at a profile is its owner's to see.
   app.get('/users/:id/visitors', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
     const me = userOf(req);
-    const raw = req.params.id ?? '';
+    const raw = req.params.id;
     if (raw !== 'me' && raw !== String(me.id)) fail(403, 'only your own visitors');
     return {
       visitors: q.visitors.all(me.id).map((v) => ({
@@ -175,11 +175,11 @@ export function register(app: Api, ctx: ServerContext): void {
   app.get('/medals/center', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => medalCenter(db, myId(req)));
   app.get('/medals/mine', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => myMedals(db, myId(req)));
   app.post('/medals/activate', { schema: { body: Body({ key: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = userOf(req);
-    return { slots: activateMedal(db, me.id, req.body.key) };
+    const me = myId(req);
+    return { slots: activateMedal(db, me, req.body.key) };
   });
   app.post('/medals/slots', { schema: { body: Body({ keys: says(List, ERR_BAD_SLOTS) }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = userOf(req);
-    return { slots: saveMedalSlots(db, me.id, req.body.keys) };
+    const me = myId(req);
+    return { slots: saveMedalSlots(db, me, req.body.keys) };
   });
 }

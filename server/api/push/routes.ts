@@ -14,7 +14,7 @@ import { bearerToken, tokenHash } from '../../auth.ts';
 import { fail } from '../../http.ts';
 import { liveNotifier } from '../live/routes.ts';
 import { pushQueries, type BeatRow } from './queries.ts';
-import { Any, type Api, Body, NoInput, says, Scalar, signedIn, userOf } from '../../schemas.ts';
+import { Any, type Api, Body, myId, NoInput, says, Scalar, signedIn } from '../../schemas.ts';
 
 export const BEAT_KINDS = ['beat', 'join', 'leave', 'mic', 'spk'] as const;
 export type BeatKind = (typeof BEAT_KINDS)[number];
@@ -106,7 +106,7 @@ export function register(app: Api, ctx: ServerContext): void {
   vapidOf.set(ctx, vapidKeysFrom());
 
   app.post('/users/me/fcm-token', { schema: { body: Body({ token: says(Scalar, 'token is required'), caps: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = userOf(req);
+    const userId = myId(req);
     const body = req.body;
     const token = typeof body.token === 'string' ? body.token.trim() : '';
     if (!token || token.length > TOKEN_MAX) fail(400, 'token is required');
@@ -114,7 +114,7 @@ export function register(app: Api, ctx: ServerContext): void {
     const session = tokenHash(bearerToken(req)!);
     db.transaction(() => {
       q.dropTokenElsewhere.run(token, session);
-      q.putToken.run(session, user.id, token, caps, ctx.now());
+      q.putToken.run(session, userId, token, caps, ctx.now());
     })();
     return { ok: true };
   });
@@ -124,13 +124,13 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.post('/me/device/beat', { schema: { body: Body({ kind: Scalar, battery: Scalar, charging: Scalar, net: Scalar, inRoom: Scalar, micOn: Scalar, spkMuted: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = userOf(req);
+    const userId = myId(req);
     const b = req.body;
     const kind = BEAT_KINDS.find((k) => k === b.kind) ?? 'beat';
     const battery = typeof b.battery === 'number' && Number.isInteger(b.battery) && b.battery >= 0 && b.battery <= 100 ? b.battery : null;
     const charging = typeof b.charging === 'boolean' ? flag(b.charging) : null;
     const net = typeof b.net === 'string' ? b.net.slice(0, 16) : null;
-    q.putBeat.run(tokenHash(bearerToken(req)!), user.id, kind, flag(b.inRoom), flag(b.micOn), flag(b.spkMuted), battery, charging, net, ctx.now());
+    q.putBeat.run(tokenHash(bearerToken(req)!), userId, kind, flag(b.inRoom), flag(b.micOn), flag(b.spkMuted), battery, charging, net, ctx.now());
     return { ok: true };
   });
 

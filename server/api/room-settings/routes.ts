@@ -75,7 +75,7 @@ function checkAnnouncement(raw: unknown): string {
 }
 
 function seatFromPath(req: PathRequest<'n'>, room: RoomRow, throne: boolean): number {
-  const raw = req.params.n ?? '';
+  const raw = req.params.n;
   const seat = /^\d{1,3}$/.test(raw) ? Number(raw) : NaN;
   if (!seatExists(room.seat_count, throne, seat)) fail(400, ERR_NO_SEAT);
   return seat;
@@ -226,7 +226,7 @@ export function register(app: Api, ctx: ServerContext): void {
   app.post('/rooms/:id/role/:uid', { schema: { params: Params('id', 'uid'), body: Body({ role: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const call = roomCall(ctx, req);
     const target = userFromPath(ctx, req, 'uid');
-    return { role: grant(call, target, typeof req.body.role === 'string' ? (req.body.role as string) : '') };
+    return { role: grant(call, target, typeof req.body.role === 'string' ? req.body.role : '') };
   });
 
   async function storePicture(req: PathRequest<'id'>, which: Picture): Promise<Record<string, string>> {

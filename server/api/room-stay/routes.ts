@@ -153,7 +153,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   app.post('/rooms/:id/ck3-listen', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = userOf(req);
-    const otherId = req.params.id ?? '';
+    const otherId = req.params.id;
     if (otherId.startsWith(BOT_ROOM_PREFIX)) return { off: true };
     const other = roomRow(db, otherId);
     if (!other) fail(404, 'room not found');

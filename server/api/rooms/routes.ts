@@ -14,7 +14,7 @@ import { requireSeatInvite } from '../people/routes.ts';
 import { refuseEntry, refuseRoomChat, refuseSeatClaim, storedSettings } from '../moderation/access.ts';
 import { roomTitlesAndColors } from '../official/routes.ts';
 import { seatExists } from '../../../src/room/moderation/permissions.ts';
-import { type Api, Body, IdParams, Params, type PathRequest, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { type Api, Body, IdParams, myId, Params, type PathRequest, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 /** A claim not yet written into the holder's metadata keeps its seat this long. */
 const CLAIM_HOLD_MS = 15_000;
@@ -242,21 +242,21 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.post('/rooms/leave', { schema: { body: Body({ roomId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = userOf(req);
+    const userId = myId(req);
     const body = req.body;
     const room = roomRow(db, typeof body.roomId === 'string' || typeof body.roomId === 'number' ? body.roomId : '');
     if (!room) return { ok: true };
-    releaseClaims(db, room.id, user.id);
-    relayOf(ctx)?.removeParticipant(String(room.id), String(user.id), 'CLIENT_INITIATED');
+    releaseClaims(db, room.id, userId);
+    relayOf(ctx)?.removeParticipant(String(room.id), String(userId), 'CLIENT_INITIATED');
     return { ok: true };
   });
 
   app.post('/rooms/dc-report', { schema: { body: Body({ roomId: Scalar, reason: Scalar, terminal: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = userOf(req);
+    const userId = myId(req);
     const body = req.body;
     const room = roomRow(db, typeof body.roomId === 'string' || typeof body.roomId === 'number' ? body.roomId : '');
     const report = { reason: typeof body.reason === 'string' ? body.reason.slice(0, 100) : '', terminal: body.terminal === true };
-    q.insertReport.run(room?.id ?? null, user.id, 'disconnect', JSON.stringify(report), ctx.now());
+    q.insertReport.run(room?.id ?? null, userId, 'disconnect', JSON.stringify(report), ctx.now());
     return { ok: true };
   });
 

@@ -4,7 +4,7 @@ import { userInfoJson, type UserRow } from '../../auth.ts';
 import { fail } from '../../http.ts';
 import { userIdOf } from '../people/guard.ts';
 import { pair, socialQueries } from './queries.ts';
-import { type Api, Body, IdParams, NoInput, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { type Api, Body, IdParams, myId, NoInput, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 /**
  * What the user card and the social pages read and do about other users: the public record, the
@@ -77,7 +77,7 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.get('/users/:id/counters', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = userOf(req);
+    const me = myId(req);
     const id = userIdOf(req.params.id);
     const u = id === null ? undefined : q.user.get(id);
     if (!u) fail(404, 'user not found');
@@ -86,7 +86,7 @@ export function register(app: Api, ctx: ServerContext): void {
       fans: q.fanCount.get(u.id)!.n,
       visitors: q.visitorCount.get(u.id)!.n,
       friends: q.friendCount.get(u.id, u.id)!.n,
-      iFollow: u.id !== me.id && !!q.follows.get(me.id, u.id),
+      iFollow: u.id !== me && !!q.follows.get(me, u.id),
     };
   });
 
@@ -117,11 +117,11 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.post('/users/:id/visit', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
-    const me = userOf(req);
+    const me = myId(req);
     const id = userIdOf(req.params.id);
     if (id === null) fail(400, 'bad user id');
     // Looking at one's own card is no visit.
-    if (id !== me.id && q.user.get(id)) q.recordVisit.run(me.id, id, ctx.now());
+    if (id !== me && q.user.get(id)) q.recordVisit.run(me, id, ctx.now());
     return { ok: true };
   });
 
@@ -160,9 +160,9 @@ export function register(app: Api, ctx: ServerContext): void {
 
   // My friends, newest friendship first, and the requests sent to me (expired ones marked), newest first.
   app.get('/chats/friend/list', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
-    const me = userOf(req);
+    const me = myId(req);
     return {
-      friends: q.friendsOf.all(me.id, me.id, me.id).map((u) => ({
+      friends: q.friendsOf.all(me, me, me).map((u) => ({
         id: String(u.id),
         name: u.display_name,
         username: u.username,
@@ -173,9 +173,9 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.get('/chats/friend/requests', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
-    const me = userOf(req);
+    const me = myId(req);
     return {
-      requests: q.requestsTo.all(me.id).map((u) => ({
+      requests: q.requestsTo.all(me).map((u) => ({
         id: String(u.id),
         name: u.display_name,
         username: u.username,
@@ -200,9 +200,9 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.get('/chats/blocked', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
-    const me = userOf(req);
+    const me = myId(req);
     return {
-      users: q.blockedBy.all(me.id).map((u) => ({
+      users: q.blockedBy.all(me).map((u) => ({
         id: String(u.id),
         userId: String(u.id),
         displayName: u.display_name,

@@ -14,7 +14,7 @@ const NAME = /^[A-Za-z0-9_][\w-]*\.(svga|mp3|wav|mp4|webm|png|webp)$/;
 export function registerGiftFiles(app: Api, ctx: ServerContext): void {
   const dir = resolve(ctx.settings.distDir, 'gifts-files');
   app.get('/gifts-files/:name', { schema: { params: Params('name') } }, async (req, reply) => {
-    const name = String(req.params.name ?? '');
+    const name = req.params.name;
     const m = NAME.exec(name);
     if (!m) fail(404, 'not found');
     let body: Buffer;

@@ -139,7 +139,7 @@ export function register(app: Api, ctx: ServerContext): void {
   sweepWhileUp(app, SWEEP_MS, 'treasure box openings', () => openDueBoxes(ctx));
 
   app.get('/tbox/room/:id/state', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
-    const t = String(req.params.id ?? '');
+    const t = req.params.id;
     if (!/^\d{1,15}$/.test(t)) fail(400, 'bad room id');
     const room = Number(t);
     const box = q.box.get(room);

@@ -7,7 +7,7 @@ import { isAdmitted, isStaffRole, roomRoleOf, roomRow } from '../../media/room-a
 import { callerInRoom } from '../games/routes.ts';
 import { moveCoins, opKey } from '../../ledger.ts';
 import { turntableQueries, type TurntableRow } from './queries.ts';
-import { type Api, Body, IdParams, NoInput, type PathRequest, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { type Api, Body, IdParams, myId, NoInput, type PathRequest, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 /**
  * The elimination wheel, run by the server: a manager opens a game (with a fee or free), people in
@@ -159,19 +159,19 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.get('/turntable/for-room', { schema: { querystring: Query({ roomId: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = userOf(req);
+    const userId = myId(req);
     const room = roomRow(ctx.db, req.query.roomId ?? '');
     if (!room) fail(404, 'room not found');
-    if (!isAdmitted(ctx.db, room.id, user.id, ctx.now())) fail(403, 'not in this room');
+    if (!isAdmitted(ctx.db, room.id, userId, ctx.now())) fail(403, 'not in this room');
     const g = q().activeInRoom.get(room.id);
     return g ? { id: String(g.id), state: turntableState(ctx, g) } : { id: '' };
   });
 
   app.get('/turntable/:id', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
-    const user = userOf(req);
+    const userId = myId(req);
     const g = gameOf(ctx, req);
     // Nobody sees another room's game.
-    if (!isAdmitted(ctx.db, g.room_id, user.id, ctx.now())) fail(403, 'not in this room');
+    if (!isAdmitted(ctx.db, g.room_id, userId, ctx.now())) fail(403, 'not in this room');
     return turntableState(ctx, g);
   });
 

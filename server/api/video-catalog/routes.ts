@@ -50,7 +50,7 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   app.get('/video-catalog/clip/:id', { schema: { params: IdParams } }, async (req, reply) => {
-    const id = req.params.id ?? '';
+    const id = req.params.id;
     if (!CLIP_ID.test(id) || !catalogue().some((c) => c.id === id)) fail(404, 'video not found');
     const bytes = await readFile(join(dir, 'clips', `${id}.wav`));
     return sendMedia(req, reply, bytes, 'audio/wav', 'public, max-age=3600');

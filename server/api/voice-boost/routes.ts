@@ -7,7 +7,7 @@ import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { moveCoins, opKey } from '../../ledger.ts';
 import { q } from './queries.ts';
-import { type Api, Body, NoInput, signedIn, userOf } from '../../schemas.ts';
+import { type Api, Body, myId, NoInput, signedIn } from '../../schemas.ts';
 
 export const VOICE_BOOST_LEVEL = 2.0;
 export const VOICE_BOOST_PRICE = 5000;
@@ -31,27 +31,27 @@ export function register(app: Api, ctx: ServerContext): void {
   const { db } = ctx;
 
   app.get('/users/voice-boost', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
-    const me = userOf(req);
-    return state(db, me.id, ctx.now());
+    const me = myId(req);
+    return state(db, me, ctx.now());
   });
 
   app.post('/users/voice-boost/buy', { schema: { body: Body({}) }, preValidation: signedIn(ctx) }, async (req, reply) => {
-    const me = userOf(req);
+    const me = myId(req);
     const opId = String(req.headers['x-op-id'] ?? '');
     if (!OP_ID.test(opId)) return reply.status(400).send({ error: 'bad operation id' });
     const now = ctx.now();
     const bought = db.transaction((): { error: string } | { until: number } => {
-      const done = q(db).buyByOp.get(me.id, opId);
+      const done = q(db).buyByOp.get(me, opId);
       if (done) return { until: done.until_ms };
-      const paid = moveCoins(db, { userId: me.id, kind: 'voice_boost', opId: opKey('users/voice-boost/buy', me.id, opId), amount: -VOICE_BOOST_PRICE, at: now });
+      const paid = moveCoins(db, { userId: me, kind: 'voice_boost', opId: opKey('users/voice-boost/buy', me, opId), amount: -VOICE_BOOST_PRICE, at: now });
       if (paid === null) return { error: 'Not enough coins' };
       const until = now + VOICE_BOOST_DAYS * DAY_MS;
-      q(db).setBoost.run(me.id, VOICE_BOOST_LEVEL, until);
-      q(db).recordBuy.run(me.id, opId, until, now);
+      q(db).setBoost.run(me, VOICE_BOOST_LEVEL, until);
+      q(db).recordBuy.run(me, opId, until, now);
       return { until };
     })();
     if ('error' in bought) return reply.status(400).send(bought);
-    const coins = q(db).coins.get(me.id)?.coins ?? 0n;
+    const coins = q(db).coins.get(me)?.coins ?? 0n;
     return { ok: true, active: true, level: VOICE_BOOST_LEVEL, until: bought.until, price: VOICE_BOOST_PRICE, newBalanceStr: String(coins) };
   });
 }
