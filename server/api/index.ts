@@ -43,7 +43,6 @@ import * as relations from './relations/routes.ts';
 import * as vip from './vip/routes.ts';
 import * as svip from './svip/routes.ts';
 import * as families from './families/routes.ts';
-import * as specialId from './special-id/routes.ts';
 
 /** Every API module, registered under the /api prefix (a new module is one import and one line here). */
 const MODULES = [
@@ -89,7 +88,6 @@ const MODULES = [
   vip,
   svip,
   families,
-  specialId,
 ];
 
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
