@@ -1,7 +1,7 @@
 /** An attack gift thrown at a seat, painted on a canvas over the room on every animation frame. */
 import { useEffect, useRef } from 'react';
 import { effectArtImage } from './effect-art.ts';
-import { KIND_PICTURE, makeThrowParticles, SOOT_SPOTS, SPLAT_PICTURE, throwFrame, throwTotalMs, type AttackKind, type Point } from './throw-effect.ts';
+import { KIND_PICTURE, makeThrowParticles, paintSootOverlay, SPLAT_PICTURE, throwFrame, throwTotalMs, type AttackKind, type Point } from './throw-effect.ts';
 
 export const HEAD_RADIUS = 24;
 
@@ -70,21 +70,7 @@ function paintDizzy(ctx: CanvasRenderingContext2D, p: Point, r: number, opacity:
   ctx.beginPath();
   ctx.arc(p.x, p.y, r, 0, Math.PI * 2);
   ctx.clip();
-  const x0 = p.x - r;
-  const y0 = p.y - r;
-  const side = 2 * r;
-  ctx.fillStyle = 'rgba(30,18,10,0.82)';
-  ctx.fillRect(x0, y0, side, side);
-  ctx.fillStyle = 'rgba(0,0,0,0.9)';
-  for (const [fx, fy, fr] of SOOT_SPOTS) {
-    ctx.beginPath();
-    ctx.arc(x0 + fx * side, y0 + fy * side, fr * side, 0, Math.PI * 2);
-    ctx.fill();
-  }
-  ctx.fillStyle = 'rgba(128,128,128,0.5)';
-  ctx.beginPath();
-  ctx.arc(x0 + 0.5 * side, y0 + 0.08 * side, 0.22 * side, 0, Math.PI * 2);
-  ctx.fill();
+  paintSootOverlay(ctx, p.x - r, p.y - r, 2 * r, 2 * r);
   ctx.font = `${Math.round(0.9 * r)}px sans-serif`;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';

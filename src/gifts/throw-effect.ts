@@ -159,3 +159,31 @@ export const SOOT_SPOTS: ReadonlyArray<readonly [number, number, number]> = [
   [0.52, 0.48, 0.1],
   [0.12, 0.55, 0.09],
 ];
+
+/**
+ * `SootOverlayPainter`: the soot over a bombed user's avatar, in a box of w by h: a dark backdrop,
+ * the six black holes of `SOOT_SPOTS` (radius a fraction of the width) and a grey puff on top.
+ */
+export function paintSootOverlay(ctx: CanvasRenderingContext2D, x0: number, y0: number, w: number, h: number): void {
+  ctx.fillStyle = 'rgba(20, 16, 10, 0.82)';
+  ctx.fillRect(x0, y0, w, h);
+  ctx.fillStyle = 'rgba(0, 0, 0, 0.9)';
+  for (const [fx, fy, fr] of SOOT_SPOTS) {
+    ctx.beginPath();
+    ctx.arc(x0 + fx * w, y0 + fy * h, fr * w, 0, Math.PI * 2);
+    ctx.fill();
+  }
+  ctx.fillStyle = 'rgba(58, 58, 58, 0.5)';
+  ctx.beginPath();
+  ctx.arc(x0 + 0.5 * w, y0 + 0.08 * h, 0.22 * w, 0, Math.PI * 2);
+  ctx.fill();
+}
+
+export class SootOverlayPainter {
+  paint(ctx: CanvasRenderingContext2D, size: { width: number; height: number }): void {
+    paintSootOverlay(ctx, 0, 0, size.width, size.height);
+  }
+  shouldRepaint(old: unknown): boolean {
+    return !(old instanceof SootOverlayPainter);
+  }
+}
