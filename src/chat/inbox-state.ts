@@ -14,7 +14,8 @@ import { PREF_KEYS } from '../services/pref-keys.ts';
 import { deleteChats, fetchChats, setChatPinned } from '../services/requests/chats.ts';
 import { fetchMomentNotifications } from '../services/requests/moments.ts';
 import { momentNotificationText } from '../moments/moment-rules.ts';
-import { PIN_OVERRIDE_MS, readSeenMap, sortInboxRows, unreadChatIds, type InboxRow } from './inbox-rules.ts';
+import { FAMILY_TOP_SORT_KEY, hasUnreadSince, PIN_OVERRIDE_MS, readSeenMap, sortInboxRows, unreadChatIds, type InboxRow } from './inbox-rules.ts';
+import { familyRowSort, familySeenKey, loadFamilyInboxRow, type FamilyInboxRow } from '../families/family-inbox-row.ts';
 import { peerName, type ChatMessage } from './records.ts';
 import type { ChatArgs } from './conversation-state.ts';
 
@@ -31,6 +32,8 @@ export interface InboxDeps {
   onUnreadTotal?(total: number): void;
   /** Goes up for each push shown while the app is in front. */
   pushArrivals?: { subscribe(fn: () => void): () => void } | null;
+  /** Opens my family's group chat from its row. */
+  openFamilyChat?(row: FamilyInboxRow): void;
 }
 
 /** Marks a chat seen now in the device's seen map; failures are ignored. */
@@ -81,6 +84,10 @@ export class InboxState extends BaseScreenState {
   confirmDelete: number[] | null = null;
   /** The newest moment notification in one line; it only ever changes to a newer one. */
   momentPreview = '';
+  /** My family's chat row (null without a family), its do-not-disturb switch and whether it stays first. */
+  familyRow: FamilyInboxRow | null = null;
+  familyDnd = false;
+  familyPinTop = false;
 
   constructor(private readonly deps: InboxDeps) {
     super(deps.clock);
@@ -117,6 +124,50 @@ export class InboxState extends BaseScreenState {
       this.busy = false;
     }
     void this.loadMomentNotifPreview();
+    void this.loadFamilyInboxRow();
+  }
+
+  /** My family's row; a failed load leaves the row as it is. */
+  async loadFamilyInboxRow(): Promise<void> {
+    const { prefs } = this.deps;
+    try {
+      const [dnd, pinTop] = await Promise.all([prefs.getBool(PREF_KEYS.famDnd), prefs.getBool(PREF_KEYS.famPinTop)]);
+      this.familyDnd = dnd === true;
+      this.familyPinTop = pinTop === true;
+      const row = await loadFamilyInboxRow(
+        {
+          api: this.deps.api,
+          dnd: this.familyDnd,
+          unreadSince: async (key, at, sentByMe) => {
+            const seen = readSeenMap(await prefs.getString(PREF_KEYS.chatSeenMap));
+            return hasUnreadSince(seen, key, at, sentByMe, await loadMessagesBaseline(prefs, this.clock.now()));
+          },
+        },
+        this.familyRow,
+      );
+      if (row === undefined || !this.mounted) return;
+      this.familyRow = row;
+      this.notify();
+    } catch {
+      /* the row stays as it was */
+    }
+  }
+
+  /** Where the family row stands among `rows` (their length: after all of them). */
+  familyRowIndex(rows: readonly InboxRow[]): number {
+    if (!this.familyRow) return -1;
+    const sort = familyRowSort(this.familyRow, this.familyPinTop, FAMILY_TOP_SORT_KEY);
+    const i = rows.findIndex((r) => r.sort < sort);
+    return i < 0 ? rows.length : i;
+  }
+
+  tapFamilyRow(): void {
+    const row = this.familyRow;
+    if (!row) return;
+    void markChatSeen(this.deps.prefs, familySeenKey(row.familyId), this.clock.now());
+    this.familyRow = { ...row, unread: false };
+    this.notify();
+    this.deps.openFamilyChat?.(row);
   }
 
   /** The first notification's actor and what they did; a failure or an empty list keeps the last preview. */

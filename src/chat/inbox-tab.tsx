@@ -22,6 +22,8 @@ import { FriendTabState } from '../social/friend-tab-state.ts';
 import { FriendsTab } from '../social/friends-tab.tsx';
 import type { PeopleCardTarget } from '../social/people-card-state.ts';
 import { seg } from '../services/api-types.ts';
+import type { FamilyInboxRow } from '../families/family-inbox-row.ts';
+import { familyChatPath } from '../families/family-routes.ts';
 import './chat.css';
 
 const PeopleCard = lazy(() => import('../social/people-card.tsx'));
@@ -58,6 +60,29 @@ function NewChatSheet({ addFriend, onClose, onPick }: { addFriend: boolean; onCl
   );
 }
 
+/** My family's group chat among the chats: no long press, no pin mark, not selectable. */
+function FamilyRow({ row, dnd, now, onTap }: { row: FamilyInboxRow; dnd: boolean; now: number; onTap: () => void }) {
+  const services = useServices();
+  return (
+    <div role="button" tabIndex={0} className="inbox-row" data-testid="inbox-family-row" onClick={onTap}>
+      <Avatar name={row.familyName} avatar={row.badge ?? ''} size={48} apiBaseUrl={services.apiBaseUrl} />
+      <div className="inbox-main">
+        <div className="inbox-name">
+          {row.familyName}
+          <span style={{ marginLeft: 6, padding: '0 6px', borderRadius: 8, fontSize: 11, fontWeight: 600, color: '#1A1206', background: '#D4AF37' }}>👑 Family</span>
+        </div>
+        <div className="inbox-sub" data-testid="inbox-family-preview">
+          {row.preview}
+        </div>
+      </div>
+      <div className="inbox-trail">
+        <span className="inbox-time">{inboxTimeLabel(row.lastAt, now)}</span>
+        {row.unread && !dnd && <span data-testid="inbox-family-dot" style={{ width: 10, height: 10, borderRadius: 5, background: '#E53935' }} />}
+      </div>
+    </div>
+  );
+}
+
 /** One chat's row: a tap opens the chat, a long press its menu. */
 function InboxChatRow({ className, chatId, onTap, onHold, children }: { className: string; chatId: number; onTap: () => void; onHold: () => void; children: ReactNode }) {
   const hold = useHoldPress(onHold);
@@ -83,6 +108,7 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
         openChat,
         onUnreadTotal,
         pushArrivals: services.push?.center.pushArrivalCounter ?? null,
+        openFamilyChat: (row) => void navigate(familyChatPath(row.familyId)),
       }),
   );
   useEffect(() => state.start(), [state]);
@@ -107,6 +133,8 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
 
   const rows = state.rows();
   const now = services.clock.now();
+  const familyAt = state.familyRowIndex(rows);
+  const familyRow = state.familyRow && <FamilyRow key="family" row={state.familyRow} dnd={state.familyDnd} now={now} onTap={() => state.tapFamilyRow()} />;
   const menu = state.menuFor;
   const menuPinned = menu ? rows.find((r) => r.chat === menu)?.pinned ?? false : false;
   const shown = state.shownChatIds;
@@ -165,19 +193,19 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
         </NoticeInboxRows>
         {state.loading ? (
           Array.from({ length: 8 }, (_, i) => <div key={i} className="inbox-skeleton" />)
-        ) : rows.length === 0 ? (
+        ) : rows.length === 0 && !familyRow ? (
           <div className="chat-center" data-testid="inbox-empty">
             <Icon name="chat" size={44} />
             <div>No chats yet</div>
             <div className="chat-dim">Tap the add icon to start a chat</div>
           </div>
         ) : (
-          rows.map(({ chat, pinned }) => {
+          rows.flatMap(({ chat, pinned }, i) => {
             const id = asInt(chat.chatId);
             const peer = asJsonMap(chat.peer) ?? {};
             const last = asJsonMap(chat.lastMessage);
             const unread = state.unreadIds.has(String(id));
-            return (
+            const row = (
               <InboxChatRow key={`dm-${id}`} className={`inbox-row${pinned ? ' pinned' : ''}`} chatId={id} onTap={() => state.tapChat(chat)} onHold={() => state.openMenu(chat)}>
                 {state.selecting && <Icon name={state.selected.has(id) ? 'check_circle' : 'radio_button_unchecked'} />}
                 <Avatar name={peerName(peer)} avatar={asText(peer.avatar)} size={48} apiBaseUrl={services.apiBaseUrl} />
@@ -198,7 +226,8 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
                 </div>
               </InboxChatRow>
             );
-          })
+            return i === familyAt ? [familyRow, row] : [row];
+          }).concat(familyAt === rows.length ? [familyRow] : [])
         )}
       </div>
       )}

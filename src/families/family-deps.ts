@@ -2,6 +2,7 @@
 import type { ApiClientLike } from '../services/api-types.ts';
 import type { Clock } from '../services/clock.ts';
 import { serverErrorOf } from '../services/api-client.ts';
+import { PREF_KEYS } from '../services/pref-keys.ts';
 
 export type FamilyEditKind = 'rename' | 'nameplate' | 'welcome' | 'announcement';
 
@@ -29,8 +30,8 @@ export interface FamilyPrefs {
   setBool(key: string, value: boolean): Promise<void>;
 }
 
-export const FAM_DND_KEY = 'fam_dnd';
-export const FAM_PIN_TOP_KEY = 'fam_pin_top';
+export const FAM_DND_KEY = PREF_KEYS.famDnd;
+export const FAM_PIN_TOP_KEY = PREF_KEYS.famPinTop;
 
 /** A failure's own words: the server's `error` value, else its message. */
 export function failureText(e: unknown): string {

@@ -44,6 +44,9 @@ export const PREF_KEYS = {
   jkSfx: 'zunta_jk_sfx',
   jkMusic: 'zunta_jk_music',
   jkHaptics: 'zunta_jk_haptics',
+  /** Families: the family chat's do-not-disturb switch and whether the family row stays first in the inbox. */
+  famDnd: 'fam_dnd',
+  famPinTop: 'fam_pin_top',
 } as const;
 
 export type PrefKey = (typeof PREF_KEYS)[keyof typeof PREF_KEYS];

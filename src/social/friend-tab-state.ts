@@ -11,6 +11,7 @@ import { fetchFriendList, fetchFriendRequests, postFriendAction, postStartChat }
 import { errorText, type ChatArgs } from '../chat/conversation-state.ts';
 import { FRIEND_TEXTS, friendName, pendingCount } from './friend-rules.ts';
 import { QuestionSlot } from './question.ts';
+import { InboxFamilyRequests } from '../families/family-entry-states.ts';
 
 export interface FriendTabDeps {
   api: Pick<ApiClientLike, 'get' | 'post'>;
@@ -27,14 +28,21 @@ export class FriendTabState extends BaseScreenState {
   loading = false;
   requestsOpen = false;
   readonly question = new QuestionSlot(() => this.notify());
+  /** The join requests of the family I own or help run (empty otherwise). */
+  readonly family: InboxFamilyRequests;
 
   constructor(private readonly deps: FriendTabDeps) {
     super(deps.clock);
+    this.family = new InboxFamilyRequests(deps.api);
     this.own(() => this.question.drop());
   }
 
+  get familyRequests(): JsonMap[] {
+    return this.family.requests;
+  }
+
   get pending(): number {
-    return pendingCount(this.requests);
+    return pendingCount(this.requests, this.family.requests);
   }
 
   /** Tapping a tab label; "Friend" (also when already chosen) reloads the lists. */
@@ -51,6 +59,7 @@ export class FriendTabState extends BaseScreenState {
 
   /** The requests first, then the friends; a failure keeps the old lists and says nothing. */
   loadFriendLists = async (): Promise<void> => {
+    void this.loadInboxFamilyRequests();
     this.loading = true;
     this.notify();
     await this.runLoad(
@@ -66,6 +75,21 @@ export class FriendTabState extends BaseScreenState {
       () => void (this.loading = false),
     );
   };
+
+  async loadInboxFamilyRequests(): Promise<void> {
+    await this.family.load();
+    if (this.mounted) this.notify();
+  }
+
+  async approveInboxFamilyRequest(userId: string): Promise<void> {
+    await this.family.approve(userId, (t) => this.mounted && this.deps.snack(t));
+    if (this.mounted) this.notify();
+  }
+
+  async rejectInboxFamilyRequest(userId: string): Promise<void> {
+    await this.family.reject(userId, (t) => this.mounted && this.deps.snack(t));
+    if (this.mounted) this.notify();
+  }
 
   async removeFriend(friend: JsonMap): Promise<void> {
     const name = friendName(friend);

@@ -82,8 +82,30 @@ function RequestRow({ state, request, expired }: { state: FriendTabState; reques
   );
 }
 
+function FamilyRequestRow({ state, request }: { state: FriendTabState; request: JsonMap }) {
+  const services = useServices();
+  const userId = asText(request.userId);
+  const name = asText(request.name) || asText(request.username) || 'user';
+  return (
+    <div className="soc-row" data-testid="family-join-request-row">
+      <Avatar name={name} avatar={asText(request.avatar)} size={48} apiBaseUrl={services.apiBaseUrl} />
+      <div className="soc-row-main">
+        <span className="soc-row-name">{name}</span>
+        <span className="soc-row-sub">{`ID ${asText(request.displayId)} · family join maang raha hai`}</span>
+      </div>
+      <button type="button" className="soc-pill-button green" data-testid="family-join-accept" onClick={() => void state.approveInboxFamilyRequest(userId)}>
+        Accept
+      </button>
+      <button type="button" className="soc-icon-button" aria-label="Reject" data-testid="family-join-reject" onClick={() => void state.rejectInboxFamilyRequest(userId)}>
+        <Icon name="close" />
+      </button>
+    </div>
+  );
+}
+
 function RequestsView({ state }: { state: FriendTabState }) {
   const { open, expired } = splitRequests(state.requests);
+  const family = state.familyRequests;
   return (
     <div data-testid="friend-requests-view">
       <header className="soc-bar">
@@ -96,6 +118,15 @@ function RequestsView({ state }: { state: FriendTabState }) {
         </button>
       </header>
       <div className="soc-sep" />
+      {family.length > 0 && (
+        <>
+          <div className="soc-caption">👨👩👧 Family join requests</div>
+          {family.map((r, i) => (
+            <FamilyRequestRow key={`fam-${asText(r.userId)}-${i}`} state={state} request={r} />
+          ))}
+          <div className="soc-sep" />
+        </>
+      )}
       {open.map((r, i) => (
         <RequestRow key={`open-${asText(r.id)}-${i}`} state={state} request={r} expired={false} />
       ))}
@@ -103,7 +134,7 @@ function RequestsView({ state }: { state: FriendTabState }) {
       {expired.map((r, i) => (
         <RequestRow key={`exp-${asText(r.id)}-${i}`} state={state} request={r} expired />
       ))}
-      {state.requests.length === 0 && <div className="soc-center soc-dim">{FRIEND_TEXTS.noFriendRequests}</div>}
+      {state.requests.length === 0 && family.length === 0 && <div className="soc-center soc-dim">{FRIEND_TEXTS.noFriendRequests}</div>}
     </div>
   );
 }
@@ -113,7 +144,7 @@ export function FriendsTab({ state, onFindPeople }: { state: FriendTabState; onF
   let body;
   if (state.loading) body = Array.from({ length: 6 }, (_, i) => <div key={i} className="soc-skeleton" />);
   else if (state.requestsOpen) body = <RequestsView state={state} />;
-  else if (state.requests.length > 0 || state.friends.length > 0) {
+  else if (state.requests.length > 0 || state.familyRequests.length > 0 || state.friends.length > 0) {
     const pending = state.pending;
     body = (
       <>

@@ -32,6 +32,9 @@ function tab() {
   return { api, snacks, chats, state };
 }
 
+/** The friend endpoints asked (the family join requests load beside them). */
+const friendGets = (api: ReturnType<typeof tab>['api']) => api.paths('GET').filter((p: string) => p.startsWith('/chats/'));
+
 describe('FriendTabState', () => {
   it('tapping "Friend" loads the requests, then the friends; a failure keeps the lists and says nothing', async () => {
     const { api, state, snacks } = tab();
@@ -39,11 +42,11 @@ describe('FriendTabState', () => {
     state.selectTab(1);
     expect([state.tab, state.loading]).toEqual([1, true]);
     await settle();
-    expect(api.paths('GET')).toEqual(['/chats/friend/requests']);
+    expect(friendGets(api)).toEqual(['/chats/friend/requests']);
     api.hold.clear();
     api.release('GET /chats/friend/requests');
     await settle();
-    expect(api.paths('GET')).toEqual(['/chats/friend/requests', '/chats/friend/list']);
+    expect(friendGets(api)).toEqual(['/chats/friend/requests', '/chats/friend/list']);
     expect([state.loading, state.requests.length, state.friends.length, state.pending]).toEqual([false, 1, 3, 1]);
     api.answers.set('GET /chats/friend/list', apiFailure(500));
     await state.loadFriendLists();
@@ -76,11 +79,11 @@ describe('FriendTabState', () => {
     api.answers.set('POST /chats/friend/accept', { status: 'friends' });
     await state.acceptFriendRequest('5');
     await settle();
-    expect([snacks, api.paths('GET')]).toEqual([['Friend ban gaye ✓'], ['/chats/friend/requests', '/chats/friend/list']]);
+    expect([snacks, friendGets(api)]).toEqual([['Friend ban gaye ✓'], ['/chats/friend/requests', '/chats/friend/list']]);
     api.answers.set('POST /chats/friend/reject', { ok: true });
     await state.rejectFriendRequest('5');
     await settle();
-    expect([snacks.length, api.paths('GET').length]).toEqual([1, 4]);
+    expect([snacks.length, friendGets(api).length]).toEqual([1, 4]);
     api.answers.set('POST /chats/friend/accept', apiFailure(400, { error: 'request expired' }));
     api.answers.set('POST /chats/friend/reject', apiFailure(400, { error: 'no friend request from this user' }));
     await state.acceptFriendRequest('5');
