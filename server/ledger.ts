@@ -31,6 +31,9 @@ export type LedgerKind =
   | 'referral_bonus'
   | 'family_fee'
   | 'vip_daily'
+  | 'headwear_buy'
+  | 'entry_buy'
+  | 'diamond_exchange'
   | 'grant';
 
 export interface CoinMove {

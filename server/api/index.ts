@@ -43,6 +43,8 @@ import * as relations from './relations/routes.ts';
 import * as vip from './vip/routes.ts';
 import * as svip from './svip/routes.ts';
 import * as families from './families/routes.ts';
+import * as giftsExchange from './gifts/exchange.ts';
+import * as bubbles from './bubbles/routes.ts';
 
 /** Every API module, registered under the /api prefix (a new module is one import and one line here). */
 const MODULES = [
@@ -88,6 +90,8 @@ const MODULES = [
   vip,
   svip,
   families,
+  giftsExchange,
+  bubbles,
 ];
 
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {

@@ -2,12 +2,14 @@
  * Seat decorations of the seated users: `POST /cp/pairs` (each user's couple partners), and the two
  * plain reads the seats poll, `GET /cp-frames/for-pairs?ids=` (the couple frame of each user's pair)
  * and `GET /headwear/for-users?ids=` (the headwear each user wears). The two GETs carry what every
- * room member sees on the seats, so they ask for no session; each takes at most 60 ids.
+ * room member sees on the seats, so they ask for no session; each takes at most 60 ids. The
+ * headwear shop is `headwear.ts`.
  */
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { absoluteMedia, originOf } from '../gifts/routes.ts';
 import { decorationQueries } from './queries.ts';
+import { registerHeadwearShop } from './headwear.ts';
 import { pairCouple as pairCoupleRelation, settleDue } from '../relations/store.ts';
 import { type Api, Body, Query, signedIn, Text } from '../../schemas.ts';
 
@@ -35,13 +37,14 @@ export function setCoupleFrame(db: Db, level: number, imagePath: string, animate
   decorationQueries(db).frame.run(level, imagePath, animated ? 1 : 0, ringColor);
 }
 
-/** Puts a headwear item on a user (the shop will call it when it sells one). */
+/** Puts a headwear item on a user (seed and tests; the shop puts on catalogue items). */
 export function wearHeadwear(db: Db, userId: number, item: { id: string; imagePath: string; animated?: boolean; widthMult?: number; topMult?: number; layer?: number | null; mode?: string | null }): void {
   decorationQueries(db).wear.run(userId, item.id, item.imagePath, item.animated ? 1 : 0, item.widthMult ?? 1.3, item.topMult ?? 0.32, item.layer ?? null, item.mode ?? null);
 }
 
 export function register(app: Api, ctx: ServerContext): void {
   const q = decorationQueries(ctx.db);
+  registerHeadwearShop(app, ctx);
 
   app.post('/cp/pairs', { schema: { body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {
     settleDue(ctx.db, ctx.now());

@@ -7,6 +7,7 @@ import { ensureMedalCatalogue } from '../../api/profile/catalogue.ts';
 import { seedPeople } from './people.ts';
 import { seedInvites } from './invites.ts';
 import { seedEntryEffects } from '../../api/entry/routes.ts';
+import { seedBubbles } from '../../api/bubbles/routes.ts';
 import { seedWelcomeAnnouncement } from '../../api/notices/routes.ts';
 import { seedRelations } from './relations.ts';
 import { seedCoupleIntimacy } from './couples.ts';
@@ -23,6 +24,7 @@ export async function seedDemo(db: Db): Promise<void> {
   ensureMedalCatalogue(db);
   seedProfiles(db);
   seedEntryEffects(db);
+  seedBubbles(db);
   seedWelcomeAnnouncement(db);
   seedRelations(db);
   seedCoupleIntimacy(db);
