@@ -4,13 +4,13 @@
  * send flow through the send sheet. A use left unanswered keeps its card id and operation id, so
  * the next try of the same stack repeats them; any answer ends them.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
 import type { Clock } from '../services/clock.ts';
 import type { FeatureClient } from '../services/feature-api.ts';
 import { newOpId } from '../services/requests/vip.ts';
 import { applyVipCard, fetchVipBag, sendableCopies, unsendableReason, type ActiveVip, type VipBag, type VipCard, type VipSendOutcome, type VipUseResult } from './vip-bag-data.ts';
 import type { VipLevelCard } from './vip-centre-data.ts';
 import { describeRequestError, formatVipDate } from './vip-texts.ts';
+import { OnePageAtATime, VipPageState } from './vip-page-state.ts';
 
 /** What the page shows on the state's behalf (dialogs, the sheet, notices). */
 export interface VipBagUi {
@@ -31,17 +31,14 @@ export interface VipBagDeps {
 
 export const VIP_CHANGED_NOTICE = 'Your VIP changed. Please confirm again.';
 
-export class VipBagScreen extends BaseScreenState {
+export class VipBagScreen extends VipPageState<VipBag> {
   bag: VipBag | null = null;
-  error: string | null = null;
-  loading = true;
   selectedKey: string | null = null;
   busy = false;
   acting = false;
-  openingRecords = false;
   readonly pendingUses = new Map<string, { cardId: string; opId: string }>();
-  private loadGeneration = 0;
   ui: VipBagUi | null = null;
+  private readonly records = new OnePageAtATime();
 
   constructor(private readonly deps: VipBagDeps) {
     super(deps.clock);
@@ -57,27 +54,27 @@ export class VipBagScreen extends BaseScreenState {
     return v !== false;
   }
 
-  async loadVipBag(quiet = false): Promise<void> {
-    const g = ++this.loadGeneration;
-    if (!quiet && this.mounted) {
-      this.loading = true;
-      this.error = null;
-      this.notify();
-    }
-    try {
-      const bag = await (this.deps.fetchBag ?? fetchVipBag)(this.deps.api);
-      if (!this.mounted || g !== this.loadGeneration) return;
-      this.bag = bag;
-      this.loading = false;
-      this.error = null;
-      this.keepSelection();
-    } catch (e) {
-      if (!this.mounted || g !== this.loadGeneration) return;
-      this.loading = false;
-      if (this.bag === null) this.error = describeRequestError(e);
-      else this.ui?.snack(describeRequestError(e), true);
-    }
-    this.notify();
+  /** The records page is being opened or is open. */
+  get openingRecords(): boolean {
+    return this.records.open;
+  }
+
+  protected get shownPage(): VipBag | null {
+    return this.bag;
+  }
+  protected warn(text: string): void {
+    this.ui?.snack(text, true);
+  }
+
+  loadVipBag(quiet = false): Promise<void> {
+    return this.loadPage(
+      quiet,
+      () => (this.deps.fetchBag ?? fetchVipBag)(this.deps.api),
+      (bag) => {
+        this.bag = bag;
+        this.keepSelection();
+      },
+    );
   }
 
   private keepSelection(): void {
@@ -189,13 +186,7 @@ export class VipBagScreen extends BaseScreenState {
 
   /** `openRecordsFromBag`: one records page at a time. */
   async openRecordsFromBag(push: () => Promise<void>): Promise<void> {
-    if (this.openingRecords) return;
-    this.openingRecords = true;
-    try {
-      await push();
-    } finally {
-      this.openingRecords = false;
-    }
+    await this.records.run(push);
   }
 }
 

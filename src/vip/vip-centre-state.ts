@@ -3,12 +3,12 @@
  * level tab per level aimed at the opener's level or the user's own, claims the daily coins with an
  * operation id held until some reply arrives, and opens the bag or the records one at a time.
  */
-import { BaseScreenState } from '../app/base-screen-state.ts';
 import type { Clock } from '../services/clock.ts';
 import type { FeatureClient } from '../services/feature-api.ts';
 import { claimVipCoins, newOpId } from '../services/requests/vip.ts';
 import { fetchVipCentre, isNoVipOutcome, parseDailyClaimResult, type VipCentre, type VipDailyCoins } from './vip-centre-data.ts';
 import { describeRequestError } from './vip-texts.ts';
+import { OnePageAtATime, VipPageState } from './vip-page-state.ts';
 
 export interface VipCentreDeps {
   api: FeatureClient;
@@ -21,18 +21,15 @@ export interface VipCentreDeps {
   makeOpId?: () => string;
 }
 
-export class VipCentreScreen extends BaseScreenState {
+export class VipCentreScreen extends VipPageState<VipCentre> {
   centre: VipCentre | null = null;
-  error: string | null = null;
-  loading = true;
   /** Tabs of the level controller; 0 while none exists. */
   tabCount = 0;
   selected = 0;
   claiming = false;
   claimError: string | null = null;
   pendingClaimOpId: string | null = null;
-  navigating = false;
-  private loadGeneration = 0;
+  private readonly pages = new OnePageAtATime();
 
   constructor(private readonly deps: VipCentreDeps) {
     super(deps.clock);
@@ -43,27 +40,27 @@ export class VipCentreScreen extends BaseScreenState {
     return !!this.centre && this.centre.on && this.centre.levels.length > 0 && this.tabCount > 0;
   }
 
-  async loadVipCentre(quiet = false): Promise<void> {
-    const g = ++this.loadGeneration;
-    if (!quiet && this.mounted) {
-      this.loading = true;
-      this.error = null;
-      this.notify();
-    }
-    try {
-      const c = await (this.deps.fetchCentre ?? fetchVipCentre)(this.deps.api);
-      if (!this.mounted || g !== this.loadGeneration) return;
-      this.centre = c;
-      this.loading = false;
-      this.error = null;
-      this.syncVipLevelTabs();
-    } catch (e) {
-      if (!this.mounted || g !== this.loadGeneration) return;
-      this.loading = false;
-      if (this.centre === null) this.error = describeRequestError(e);
-      else this.deps.snack(describeRequestError(e), true);
-    }
-    this.notify();
+  /** The bag or the records page is being opened or is open. */
+  get navigating(): boolean {
+    return this.pages.open;
+  }
+
+  protected get shownPage(): VipCentre | null {
+    return this.centre;
+  }
+  protected warn(text: string): void {
+    this.deps.snack(text, true);
+  }
+
+  loadVipCentre(quiet = false): Promise<void> {
+    return this.loadPage(
+      quiet,
+      () => (this.deps.fetchCentre ?? fetchVipCentre)(this.deps.api),
+      (c) => {
+        this.centre = c;
+        this.syncVipLevelTabs();
+      },
+    );
   }
 
   syncVipLevelTabs(): void {
@@ -130,24 +127,12 @@ export class VipCentreScreen extends BaseScreenState {
 
   /** `openVipBag`: one page at a time; a quiet reload after it closes (cards may have been used). */
   async openVipBag(push: () => Promise<void>): Promise<void> {
-    if (!this.centre?.on || this.navigating) return;
-    this.navigating = true;
-    try {
-      await push();
-    } finally {
-      this.navigating = false;
-    }
-    if (this.mounted) void this.loadVipCentre(true);
+    if (!this.centre?.on) return;
+    if ((await this.pages.run(push)) && this.mounted) void this.loadVipCentre(true);
   }
 
   async openVipRecords(push: () => Promise<void>): Promise<void> {
-    if (!this.centre?.on || this.navigating) return;
-    this.navigating = true;
-    try {
-      await push();
-    } finally {
-      this.navigating = false;
-    }
+    if (this.centre?.on) await this.pages.run(push);
   }
 }
 
