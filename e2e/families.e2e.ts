@@ -1,0 +1,167 @@
+/**
+ * Families between two users: A applies for a family and sees it once the review has passed, B
+ * joins it from the hub's search and is approved on the members page, both talk in the group chat,
+ * A mutes and then kicks B; and an invitation by display ID that B accepts from the notices.
+ */
+import type { Page } from '@playwright/test';
+import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+import { callApi, makeFamilyEligible, signUp } from '../server/testing.ts';
+import type { RunningServer } from '../server/app.ts';
+
+const FAMILY = 'Mast Parivaar';
+
+interface Person {
+  username: string;
+  token: string;
+  id: string;
+  name: string;
+  displayId: number;
+}
+
+async function person(server: RunningServer, prefix: string): Promise<Person> {
+  const username = uniqueName(prefix);
+  const u = await signUp(server.apiBase, username);
+  const id = String(u.user.id);
+  const row = server.ctx.db.prepare('SELECT display_id, display_name FROM users WHERE id = ?').get(Number(id)) as { display_id: number; display_name: string | null };
+  return { username, token: u.token, id, name: row.display_name || username, displayId: row.display_id };
+}
+
+/** The family's owner disbands it, so that the next test may found one of the same name. */
+async function disbandOwned(server: RunningServer, owner: Person): Promise<void> {
+  await callApi(server.apiBase, owner.token, 'POST', '/families/disband', {});
+}
+
+async function openHub(page: Page): Promise<void> {
+  await page.goto('/home');
+  await page.getByTestId('home-tab-me').click();
+  await page.getByTestId('menu-family').click();
+  await expect(page.getByTestId('family-hub')).toBeVisible();
+}
+
+test('a family applied for, joined from the search, talked in, and its member muted and kicked', async ({ browser, origin, server }) => {
+  test.setTimeout(150_000);
+  const a = await person(server, 'fma');
+  const b = await person(server, 'fmb');
+  makeFamilyEligible(server.ctx, a.id);
+  const pa = await newUserPage(browser, origin);
+  const pb = await newUserPage(browser, origin);
+  const realNow = server.ctx.now;
+  const reviewMs = server.ctx.settings.familyReviewMs;
+  try {
+    const [A, B] = [pa.page, pb.page];
+    await Promise.all([A.clock.install(), B.clock.install()]);
+    await signIn(A, a.username, 'secret123');
+    await signIn(B, b.username, 'secret123');
+
+    // A applies; the application waits for its review.
+    server.ctx.settings.familyReviewMs = 60_000;
+    await openHub(A);
+    await expect(A.getByTestId('family-create-progress')).toBeVisible();
+    await A.getByTestId('family-name-input').fill(FAMILY);
+    await A.getByTestId('family-apply').click();
+    await expect(A.getByTestId('snackbar')).toContainText('Application chali gayi — approve hote hi family ban jayegi 🎉');
+    await expect(A.getByTestId('family-pending')).toContainText(`"${FAMILY}" ki application pending hai`);
+
+    // Once the server's clock has passed the review time, the hub's next 45 s poll shows the family.
+    server.ctx.now = () => realNow() + 61_000;
+    await A.clock.fastForward(45_000);
+    await expect(A.getByTestId('family-name')).toHaveText(FAMILY);
+    server.ctx.now = realNow;
+    const familyId = String(((await callApi(server.apiBase, a.token, 'GET', '/families/mine')).body.family as { id: unknown }).id);
+
+    // B finds it in the hub's search and asks to join.
+    await openHub(B);
+    await B.getByTestId('family-search-input').fill(FAMILY);
+    await B.getByTestId('family-search-input').press('Enter');
+    const row = B.getByTestId('family-search-row').filter({ hasText: FAMILY });
+    await expect(row).toHaveCount(1);
+    await row.getByTestId('family-search-join').click();
+    await expect(B.getByTestId('snackbar')).toContainText('Join request bhej di ✅');
+
+    // A approves on the members page; B's hub shows the family.
+    await A.getByTestId('family-members-open').click();
+    const request = A.getByTestId('family-request-row').filter({ hasText: b.name });
+    await request.getByTestId('family-request-approve').click();
+    await expect(A.getByTestId(`family-member-${b.id}`)).toBeVisible();
+    await B.getByRole('button', { name: 'Refresh' }).click();
+    await expect(B.getByTestId('family-name')).toHaveText(FAMILY);
+
+    // Both see the welcome line; B's "hello" reaches A by A's next 7 s poll.
+    await B.getByTestId('family-chat-open').click();
+    await A.goto(`/family/${familyId}/chat`);
+    const welcome = `👋 ${b.name} family me shaamil hua — Welcome!`;
+    for (const p of [A, B]) await expect(p.getByTestId('family-chat-system').filter({ hasText: welcome })).toHaveCount(1);
+    await B.getByTestId('family-chat-input').fill('hello');
+    await B.getByTestId('family-chat-send').click();
+    await expect(B.getByTestId('family-chat-line').filter({ hasText: 'hello' })).toHaveCount(1);
+    await expect(B.getByTestId('family-chat-input')).toHaveValue('');
+    await A.clock.fastForward(7_000);
+    await expect(A.getByTestId('family-chat-line').filter({ hasText: 'hello' })).toHaveCount(1);
+
+    // A mutes B for 10 minutes on the members page: B's composer says so and the server refuses B.
+    await A.goto(`/family/${familyId}/members`);
+    await A.getByTestId(`family-member-${b.id}`).getByTestId('family-member-menu').click();
+    await A.getByTestId('family-member-action-mute').click();
+    await A.getByTestId('family-mute-sheet').getByRole('button', { name: '10 minutes' }).click();
+    await expect(A.getByTestId(`family-member-${b.id}`)).toContainText('🔇');
+    await B.clock.fastForward(7_000);
+    await expect(B.getByTestId('family-chat-input')).toHaveAttribute('placeholder', 'Aap muted ho');
+    await expect(B.getByTestId('family-chat-input')).toBeDisabled();
+    const refused = await callApi(server.apiBase, b.token, 'POST', `/families/${familyId}/chat/send`, { text: 'still here' });
+    expect([refused.status, refused.body.error]).toEqual([403, 'muted']);
+
+    // A kicks B from the chat's member sheet.
+    await A.goto(`/family/${familyId}/chat`);
+    await A.getByTestId('family-chat-line').filter({ hasText: 'hello' }).getByTestId('family-chat-avatar').click();
+    await A.getByTestId('family-chat-member-sheet').getByTestId('family-chat-kick').click();
+    await A.getByTestId('family-confirm-yes').click();
+    await expect(A.getByTestId('snackbar')).toContainText(`${b.name} — ho gaya ✅`);
+    expect((await callApi(server.apiBase, b.token, 'GET', '/families/mine')).status).toBe(404);
+  } finally {
+    server.ctx.now = realNow;
+    server.ctx.settings.familyReviewMs = reviewMs;
+    await disbandOwned(server, a);
+    await pa.context.close();
+    await pb.context.close();
+  }
+});
+
+test('an invitation by display ID, accepted from the notices, opens the hub', async ({ browser, origin, server }) => {
+  const a = await person(server, 'fia');
+  const b = await person(server, 'fib');
+  makeFamilyEligible(server.ctx, a.id);
+  const reviewMs = server.ctx.settings.familyReviewMs;
+  const pa = await newUserPage(browser, origin);
+  const pb = await newUserPage(browser, origin);
+  try {
+    // A's family is founded at once (no review wait).
+    server.ctx.settings.familyReviewMs = 0;
+    expect((await callApi(server.apiBase, a.token, 'POST', '/families/create', { name: FAMILY })).status).toBe(200);
+    server.ctx.settings.familyReviewMs = reviewMs;
+    const [A, B] = [pa.page, pb.page];
+    await signIn(A, a.username, 'secret123');
+    await signIn(B, b.username, 'secret123');
+
+    await openHub(A);
+    await expect(A.getByTestId('family-name')).toHaveText(FAMILY);
+    await A.getByTestId('family-invite-tile').click();
+    await A.getByTestId('family-invite-options').getByRole('button', { name: /Invite by ID/ }).click();
+    await A.getByTestId('family-invite-field').fill(String(b.displayId));
+    await A.getByTestId('family-invite-send').click();
+    await expect(A.getByTestId('snackbar')).toContainText(`✅ ${b.name} ko invite bhej diya`);
+
+    await B.getByTestId('home-tab-message').click();
+    await B.getByTestId('notice-row-system').click();
+    const notice = B.getByTestId('notice-row').filter({ has: B.getByTestId('family-invite-accept') });
+    await expect(notice).toHaveCount(1);
+    await notice.getByTestId('family-invite-accept').click();
+    await expect(B.getByTestId('snackbar')).toContainText(`🎉 "${FAMILY}" me shaamil ho gaye!`);
+    await expect(B.getByTestId('family-hub')).toBeVisible();
+    await expect(B.getByTestId('family-name')).toHaveText(FAMILY);
+  } finally {
+    server.ctx.settings.familyReviewMs = reviewMs;
+    await disbandOwned(server, a);
+    await pa.context.close();
+    await pb.context.close();
+  }
+});
