@@ -152,8 +152,8 @@ export default function MyProfileTab() {
             {user.displayId !== null && (
               <ShortcutTile icon="star" color="#7CFFB0" label="Level" testId="menu-level" onTap={() => setOverlay({ kind: 'levels', userId: String(user.displayId) })} />
             )}
-            <ShortcutTile icon="heart" color="#FF6FA5" label="Relationship" testId="menu-relationship" onTap={() => void navigate(RELATIONS_PATH)} />
             <ShortcutTile icon="group" color="#D4AF37" label="Family" testId="menu-family" onTap={() => void navigate('/family')} />
+            <ShortcutTile icon="heart" color="#FF6FA5" label="Relationship" testId="menu-relationship" onTap={() => void navigate(RELATIONS_PATH)} />
             <ShortcutTile icon="person_add" color="#FFB74D" label="Invite" testId="menu-invite" onTap={openInvite} />
           </div>
           <button type="button" className="pf-row" style={{ borderTopColor: theme.divider }} onClick={() => void navigate(state.vipLevel >= 1 ? `/vip?level=${state.vipLevel}` : '/vip')} data-testid="vip-row">
