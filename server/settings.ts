@@ -89,6 +89,8 @@ export interface ServerSettings {
   familyReviewMs: number;
   familyNeedWealthT: number;
   familyFeeT: number;
+  /** Special ID checks one user may make in a rolling minute; past them a check answers 429 (0: no limit). */
+  sidChecksPerMinute: number;
   /** Test-only hooks (the outbox of one-time codes at GET /api/test/outbox). Off unless set. */
   testHooks: boolean;
 }
@@ -174,6 +176,7 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     familyReviewMs: envInt(env.ZUNTA_FAMILY_REVIEW_MS, 10 * 60 * 1000),
     familyNeedWealthT: envInt(env.ZUNTA_FAMILY_NEED_WEALTH_T, 1000),
     familyFeeT: envInt(env.ZUNTA_FAMILY_FEE_T, 100),
+    sidChecksPerMinute: envInt(env.ZUNTA_SID_CHECKS_PER_MINUTE, 20),
     testHooks: envBool(env.ZUNTA_TEST_HOOKS, false),
     ...overrides,
   };

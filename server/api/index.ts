@@ -45,6 +45,7 @@ import * as svip from './svip/routes.ts';
 import * as families from './families/routes.ts';
 import * as giftsExchange from './gifts/exchange.ts';
 import * as bubbles from './bubbles/routes.ts';
+import * as specialId from './special-id/routes.ts';
 
 /** Every API module, registered under the /api prefix (a new module is one import and one line here). */
 const MODULES = [
@@ -92,6 +93,7 @@ const MODULES = [
   families,
   giftsExchange,
   bubbles,
+  specialId,
 ];
 
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {

@@ -50,6 +50,10 @@ const q = perDb((db) => ({
     `INSERT INTO user_perks (user_id, svip_level, updated_at) VALUES (?, ?, ?)
      ON CONFLICT(user_id) DO UPDATE SET svip_level = excluded.svip_level, updated_at = excluded.updated_at`,
   ),
+  setSpecialId: db.prepare<[number, string | null, number, number]>(
+    `INSERT INTO user_perks (user_id, special_id, special_id_level, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT(user_id) DO UPDATE SET special_id = excluded.special_id, special_id_level = excluded.special_id_level, updated_at = excluded.updated_at`,
+  ),
   addMedal: db.prepare('INSERT OR REPLACE INTO user_medals (user_id, medal_key, name, icon_url, slot) VALUES (?, ?, ?, ?, ?)'),
 }));
 
@@ -87,6 +91,11 @@ export function setVipLevelOf(db: Db, userId: number, level: number, now: number
 /** The SVIP level others see (0 while hidden, frozen or ended), leaving the other perks alone. */
 export function setSvipLevelOf(db: Db, userId: number, level: number, now: number): void {
   q(db).setSvip.run(userId, level, now);
+}
+
+/** The Special ID others see in place of the user's ID (none: the ordinary ID), leaving the other perks alone. */
+export function setSpecialIdOf(db: Db, userId: number, specialId: string | null, level: number, now: number): void {
+  q(db).setSpecialId.run(userId, specialId, specialId ? level : 0, now);
 }
 
 export function addUserMedal(db: Db, userId: number, m: { key: string; name: string; iconUrl?: string | null; slot?: number }): void {

@@ -13,6 +13,7 @@ import { seedRelations } from './relations.ts';
 import { seedCoupleIntimacy } from './couples.ts';
 import { seedFamilies } from './families.ts';
 import { seedVip } from './vip.ts';
+import { seedSpecialIds } from './special-id.ts';
 
 /** Demo content for an empty database, so a new user sees a living app. Each step is idempotent. */
 export async function seedDemo(db: Db): Promise<void> {
@@ -30,4 +31,5 @@ export async function seedDemo(db: Db): Promise<void> {
   seedCoupleIntimacy(db);
   seedFamilies(db);
   seedVip(db);
+  seedSpecialIds(db);
 }
