@@ -149,6 +149,14 @@ describe('release', () => {
     expect(await sidOf(b, a)).toEqual({ sid: undefined, sidLevel: undefined });
     expect((await call(b, 'GET', `/special-id/check?id=${sid}`)).body.state).toBe('locked_level');
   });
+
+  it('puts the ID of a closed account back in the pool', async () => {
+    const [a, b] = [user({ level: 3, chances: 1 }), user({ level: 3, chances: 1 })];
+    const sid = poolId(3);
+    await apply(a, sid);
+    server.ctx.db.prepare('DELETE FROM users WHERE id = ?').run(Number(a.id));
+    expect((await apply(b, sid)).body).toMatchObject({ ok: true, status: 'active', id: sid });
+  });
 });
 
 describe('letter IDs and review', () => {
