@@ -225,6 +225,12 @@ describe('letter IDs and review', () => {
   });
 });
 
+describe('the pool', () => {
+  it.each(['AB-12', 'A'.repeat(13), '', 'ÄBC', 'AB C'])('refuses to hold %j, which the release input could not take', (sid) => {
+    expect(() => sidQueries(server.ctx.db).addToPool.run(sid, 3, 'digit', 'lucky', 0, clock)).toThrow(/CHECK constraint/);
+  });
+});
+
 describe('check', () => {
   it('answers 429 past the per-minute checks, and again once the minute has passed', async () => {
     const a = user({ level: 3, chances: 0 });
