@@ -141,8 +141,8 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
                     </button>
                   )}
                   {feature.canMessage && (
-                    <button type="button" disabled={c.chatBusy} onClick={() => void feature.message()} style={{ flex: 1, minHeight: 56, borderRadius: 14, border: 0, background: 'rgba(255,255,255,0.08)', color: '#fff', fontSize: 12, fontWeight: 600 }}>
-                      {c.chatBusy ? '…' : '💬'}
+                    <button type="button" disabled={c.social?.chatBusy} onClick={() => void feature.message()} style={{ flex: 1, minHeight: 56, borderRadius: 14, border: 0, background: 'rgba(255,255,255,0.08)', color: '#fff', fontSize: 12, fontWeight: 600 }}>
+                      {c.social?.chatBusy ? '…' : '💬'}
                       <br />
                       {USER_CARD_TEXTS.message}
                     </button>

@@ -39,7 +39,7 @@ describe('the in-room user card', () => {
     await flush();
     const c = s.card.card!;
     expect(c.user).toMatchObject({ displayId: '4242', bio: 'hi there', nameColor: 'gold', avatarUrl: null });
-    expect([c.iFollow, c.friendStatus]).toEqual([false, 'pending_in']);
+    expect([c.social?.iFollow, c.social?.friendStatus]).toEqual([false, 'pending_in']);
     expect(s.card.ringColors).toEqual(['#FFE259', '#FFA751']);
     expect(s.api.calls.filter((x) => x.method === 'POST').map((x) => x.path)).toEqual(['/users/22/visit']);
     expect(s.card.actionRow.map((a) => [a.label, a.enabled])).toEqual([
@@ -112,7 +112,7 @@ describe('the in-room user card', () => {
     await s.card.message();
     await flush();
     // A failure without the server's JSON answer (no network) reads as the friendship hint, and the status is read again.
-    expect([s.card.card?.chatBusy, s.notices.at(-1), chats, statusReads()]).toEqual([false, 'Add as friend first to message', [], before + 1]);
+    expect([s.card.card?.social?.chatBusy, s.notices.at(-1), chats, statusReads()]).toEqual([false, 'Add as friend first to message', [], before + 1]);
     const post = s.api.post;
     for (const [body, text] of [
       [{ error: 'not_friends' }, 'Add as friend first to message'],
@@ -150,7 +150,7 @@ describe('the in-room user card', () => {
     await flush();
     s.sheets.confirmDialog!.answer(true);
     await flush();
-    expect([s.card.card?.blockBusy, s.notices.at(-1)]).toEqual([false, 'that is you']);
+    expect([s.card.card?.social?.blockBusy, s.notices.at(-1)]).toEqual([false, 'that is you']);
   });
 
   it('follow goes at once and says so; unfollow asks first; a friend request says what the server made of it', async () => {
@@ -159,18 +159,18 @@ describe('the in-room user card', () => {
     await openRavi(s);
     s.card.runAction('follow');
     await flush();
-    expect([s.sheets.confirmDialog, s.notices.at(-1), s.card.card?.iFollow]).toEqual([null, '✅ Following Ravi', true]);
+    expect([s.sheets.confirmDialog, s.notices.at(-1), s.card.card?.social?.iFollow]).toEqual([null, '✅ Following Ravi', true]);
     s.card.runAction('follow');
     await flush();
     expect(s.sheets.confirmDialog?.question).toMatch(/^Unfollow Ravi\? They will leave your Follow list/);
     s.sheets.confirmDialog!.answer(false);
     await flush();
-    expect([s.card.card?.iFollow, s.api.calls.filter((c) => c.path === '/users/22/unfollow').length]).toEqual([true, 0]);
+    expect([s.card.card?.social?.iFollow, s.api.calls.filter((c) => c.path === '/users/22/unfollow').length]).toEqual([true, 0]);
     s.card.runAction('follow');
     await flush();
     s.sheets.confirmDialog!.answer(true);
     await flush();
-    expect([s.card.card?.iFollow, s.notices.at(-1)]).toEqual([false, 'Unfollowed Ravi']);
+    expect([s.card.card?.social?.iFollow, s.notices.at(-1)]).toEqual([false, 'Unfollowed Ravi']);
     for (const [reply, text, label] of [
       [{ status: 'pending_out' }, 'Friend request sent ✓', 'Request sent'],
       [{ status: 'friends' }, 'Now friends ✓', 'Friend ✓'],

@@ -8,31 +8,25 @@ import type { AppServices } from '../../../app/services.ts';
 import type { UserCardRow, UserCardTarget } from '../../../room/room-host.ts';
 import type { RoomSheetsCapability } from '../../../room/room-capabilities.ts';
 import {
-  blockFailureText,
   CARD_SOCIAL_TEXTS,
   canModerateUser,
   cardActionRow,
-  chatFailureText,
   coupleLevelAfter,
-  followFailureText,
-  friendActionNotice,
   muteForMeNotice,
   nameColorRing,
   type CardAction,
-  type CardFailure,
   type CardTarget,
   type CoupleLevel,
-  type FriendStatus,
 } from '../../../room/people/card-rules.ts';
 import { isUserIdentity } from '../../../room/people/mic-invite.ts';
 import { asJsonMap, asText } from '../../../services/coercion.ts';
 import { fetchCoupleLevel } from '../../../services/requests/couples.ts';
 import type { PlainHttp } from '../../../services/requests/plain.ts';
-import { getFriendStatus, getUser, getUserCounters, postBlock, postFollow, postFriendAction, postProfileVisit, postStartChat } from '../../../services/requests/social.ts';
-import { isApiError } from '../../../services/api-client.ts';
+import { getUser, postProfileVisit } from '../../../services/requests/social.ts';
 import { errorText } from '../../../room/moderation/operations.ts';
 import type { SeatOccupant } from '../room-ports.ts';
 import { FeatureState } from './feature-state.ts';
+import { CardSocialActions, type CardSocialTarget } from '../../../social/card-social.ts';
 import { USER_CARD_TEXTS } from './user-card-texts.ts';
 import { userCardViews } from './user-card-slots.tsx';
 import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
@@ -51,21 +45,11 @@ export interface UserCard {
   person: SeatOccupant;
   target: UserCardTarget;
   user: CardUser;
-  iFollow: boolean;
-  friendStatus: FriendStatus;
-  followBusy: boolean;
-  friendBusy: boolean;
-  blockBusy: boolean;
-  chatBusy: boolean;
+  /** The friend, follow, message and block buttons with their loads and busy flags; none without a user id. */
+  social: CardSocialActions | null;
   mutedForMeShown: boolean;
   /** The user's couple level, none while the user has no couple (or it is not known yet). */
   couple: CoupleLevel | null;
-}
-
-/** A failure as the card's rules read it. */
-export function cardFailureOf(e: unknown): CardFailure {
-  const data = isApiError(e) ? e.response?.data : undefined;
-  return { jsonBody: asJsonMap(data), message: errorText(e) };
 }
 
 /** A user id for the requests: the identity's digits ("u_" in front is the media room's form). */
@@ -136,12 +120,7 @@ export class UserCardFeature extends FeatureState {
       person,
       target,
       user: { displayId: null, specialTitle: null, nameColor: null, bio: null, avatarUrl: host.mediaUrl(person.avatarUrl) },
-      iFollow: false,
-      friendStatus: 'none',
-      followBusy: false,
-      friendBusy: false,
-      blockBusy: false,
-      chatBusy: false,
+      social: userId ? this.socialFor(gen, { userId, name: target.name, avatar: person.avatarUrl ?? null }) : null,
       mutedForMeShown: host.connection?.isMutedForMe(person.identity) ?? false,
       couple: (userId && this.coupleLevels.get(userId)) || null,
     };
@@ -192,12 +171,26 @@ export class UserCardFeature extends FeatureState {
     this.changed();
   }
 
+  /** The card's social buttons, speaking through the room's notices and confirm sheet. */
+  private socialFor(gen: number, target: CardSocialTarget): CardSocialActions {
+    return new CardSocialActions(
+      {
+        api: this.host.api,
+        notice: (t) => this.host.showNotice(t, 4000),
+        confirmUnfollow: async (name) => (await this.sheets?.confirm(USER_CARD_TEXTS.unfollowAsk(name))) ?? false,
+        confirmBlock: async (name) => (await this.sheets?.confirm(`${CARD_SOCIAL_TEXTS.blockAsk(name)} ${CARD_SOCIAL_TEXTS.blockWhy}`)) ?? false,
+        close: () => this.close(),
+        openChat: this.deps.openChat,
+        isOpen: () => this.isOpen(gen),
+        changed: () => this.changed(),
+      },
+      target,
+    );
+  }
+
   private load(gen: number, userId: string, isMe: boolean): void {
     const api = this.host.api;
-    void getUserCounters(api, userId).then(
-      (r) => this.patch(gen, { iFollow: asJsonMap(r)?.iFollow === true }),
-      () => undefined,
-    );
+    this.card?.social?.loadFollowing();
     void getUser(api, userId).then(
       (r) => {
         const u = asJsonMap(asJsonMap(r)?.user) ?? {};
@@ -210,16 +203,8 @@ export class UserCardFeature extends FeatureState {
       (e: unknown) => console.log(`🆔 ProfileModal fetch FAIL for ${userId}: ${errorText(e)}`),
     );
     if (isMe) return;
-    this.loadFriendStatus(gen, userId);
+    this.card?.social?.loadFriendStatus();
     void postProfileVisit(api, userId).catch(() => undefined);
-  }
-
-  /** Reads the friend status afresh; a failure changes nothing. */
-  private loadFriendStatus(gen: number, userId: string): void {
-    void getFriendStatus(this.host.api, userId).then(
-      (r) => this.patch(gen, { friendStatus: friendStatusOf(asJsonMap(r)?.status) }),
-      () => undefined,
-    );
   }
 
   // ---------- what the card shows ----------
@@ -232,7 +217,7 @@ export class UserCardFeature extends FeatureState {
   private get cardTarget(): CardTarget | null {
     const c = this.card;
     if (!c) return null;
-    return { isMe: c.target.isSelf, isHiddenStaff: false, targetIsRoomOwner: c.target.role === 'owner', targetRoomRole: c.target.role ?? 'none', friendStatus: c.friendStatus, iFollow: c.iFollow };
+    return { isMe: c.target.isSelf, isHiddenStaff: false, targetIsRoomOwner: c.target.role === 'owner', targetRoomRole: c.target.role ?? 'none', friendStatus: c.social?.friendStatus ?? 'none', iFollow: c.social?.iFollow ?? false };
   }
 
   /** I may invite this person to a mic: I manage the room, it is not me and the person has no seat. */
@@ -253,7 +238,7 @@ export class UserCardFeature extends FeatureState {
     const viewer = { canAdminister: false, canAssignRoles: false, iAmHiddenStaff: false, iAmRoomSuperAdmin: false, isGlobalSuperAdmin: false, canBanDevices: false };
     // The seat timer: a hidden-staff join anywhere, else only a display id on the server's list.
     const seatTimer = (!!this.host.session?.joinInfo.isShade || !!this.deps.seatTimerUser?.()) && !!this.host.capability('seatActions');
-    return cardActionRow(viewer, t, { onInviteToMic: this.mayInvite, onSeatTimer: seatTimer }, { followBusy: c.followBusy, friendBusy: c.friendBusy, blockBusy: c.blockBusy });
+    return cardActionRow(viewer, t, { onInviteToMic: this.mayInvite, onSeatTimer: seatTimer }, { followBusy: c.social?.followBusy, friendBusy: c.social?.friendBusy, blockBusy: c.social?.blockBusy });
   }
 
   /** The other features' buttons for this card (moderation, report …), in feature order. */
@@ -280,30 +265,7 @@ export class UserCardFeature extends FeatureState {
 
   /** Starts (or reopens) the direct chat with the user; the card closes as the chat opens. */
   message = async (): Promise<void> => {
-    const c = this.card;
-    const openChat = this.deps.openChat;
-    if (!c || !openChat || c.chatBusy || !c.target.userId) return;
-    const gen = this.cardGen;
-    this.patch(gen, { chatBusy: true });
-    try {
-      const reply = asJsonMap(await postStartChat(this.host.api, c.target.userId)) ?? {};
-      const chatId = Number(asText(reply.chatId));
-      if (!Number.isInteger(chatId) || chatId <= 0) throw new Error('no chat');
-      if (!this.mounted || gen !== this.cardGen) return;
-      const peer = asJsonMap(reply.peer) ?? {};
-      this.close();
-      openChat({
-        chatId,
-        peerName: asText(peer.name) || asText(peer.username) || c.target.name,
-        peerAvatar: asText(peer.avatar) || c.person.avatarUrl || undefined,
-        peerUserId: asText(peer.id) || c.target.userId,
-      });
-    } catch (e) {
-      this.patch(gen, { chatBusy: false });
-      if (!this.mounted || gen !== this.cardGen) return;
-      this.loadFriendStatus(gen, c.target.userId);
-      this.host.showNotice(chatFailureText(cardFailureOf(e)), 4000);
-    }
+    if (this.card && !this.card.target.isSelf) await this.card.social?.message();
   };
 
   get canMention(): boolean {
@@ -319,11 +281,11 @@ export class UserCardFeature extends FeatureState {
   runAction = (id: CardAction['id']): void => {
     switch (id) {
       case 'friend':
-        return void this.friend();
+        return void this.card?.social?.friend();
       case 'follow':
-        return void this.follow();
+        return void (this.card?.target.isSelf ? undefined : this.card?.social?.follow());
       case 'block':
-        return void this.block();
+        return void this.card?.social?.block();
       case 'inviteToMic':
         return this.inviteToMic();
       case 'seatTimer':
@@ -383,63 +345,6 @@ export class UserCardFeature extends FeatureState {
     return this.mounted && gen === this.cardGen && !!this.card;
   }
 
-  /** Following needs no confirmation; an unfollow asks first. */
-  private async follow(): Promise<void> {
-    const c = this.card;
-    if (!c || c.followBusy || !c.target.userId || c.target.isSelf) return;
-    const gen = this.cardGen;
-    const following = c.iFollow;
-    if (following && !((await this.sheets?.confirm(USER_CARD_TEXTS.unfollowAsk(c.target.name))) ?? false)) return;
-    if (!this.isOpen(gen) || this.card?.followBusy) return;
-    this.patch(gen, { followBusy: true });
-    try {
-      await postFollow(this.host.api, c.target.userId, !following);
-      if (!this.isOpen(gen)) return;
-      this.patch(gen, { iFollow: !following, followBusy: false });
-      this.host.showNotice(following ? CARD_SOCIAL_TEXTS.unfollowed(c.target.name) : CARD_SOCIAL_TEXTS.following(c.target.name), 4000);
-    } catch (e) {
-      if (!this.isOpen(gen)) return;
-      this.patch(gen, { followBusy: false });
-      this.host.showNotice(followFailureText(cardFailureOf(e)), 4000);
-    }
-  }
-
-  private async friend(): Promise<void> {
-    const c = this.card;
-    if (!c || c.friendBusy || !c.target.userId || c.friendStatus === 'friends' || c.friendStatus === 'pending_out') return;
-    const gen = this.cardGen;
-    this.patch(gen, { friendBusy: true });
-    try {
-      const r = asJsonMap(await postFriendAction(this.host.api, c.target.userId, c.friendStatus === 'pending_in' ? 'accept' : 'request'));
-      if (!this.isOpen(gen)) return;
-      const status = friendStatusOf(r?.status ?? (c.friendStatus === 'pending_in' ? 'friends' : 'pending_out'));
-      this.patch(gen, { friendStatus: status, friendBusy: false });
-      this.host.showNotice(friendActionNotice(status), 4000);
-    } catch (e) {
-      if (this.mounted) this.host.showNotice(CARD_SOCIAL_TEXTS.friendFailed(errorText(e)), 4000);
-      this.patch(gen, { friendBusy: false });
-    }
-  }
-
-  /** Asks first; a block that went through closes the card. */
-  private async block(): Promise<void> {
-    const c = this.card;
-    if (!c || c.blockBusy || !c.target.userId) return;
-    const gen = this.cardGen;
-    const yes = (await this.sheets?.confirm(`${CARD_SOCIAL_TEXTS.blockAsk(c.target.name)} ${CARD_SOCIAL_TEXTS.blockWhy}`)) ?? false;
-    if (!yes || !this.isOpen(gen) || this.card?.blockBusy) return;
-    this.patch(gen, { blockBusy: true });
-    try {
-      await postBlock(this.host.api, c.target.userId);
-      if (!this.isOpen(gen)) return;
-      this.close();
-      this.host.showNotice(CARD_SOCIAL_TEXTS.blocked(c.target.name), 4000);
-    } catch (e) {
-      this.patch(gen, { blockBusy: false });
-      if (this.mounted) this.host.showNotice(blockFailureText(cardFailureOf(e)), 4000);
-    }
-  }
-
   /** My microphone is off (my own card's button reads "Unmute"). */
   get myMicOff(): boolean {
     return this.host.connection?.isLocalMicOff() ?? true;
@@ -469,8 +374,4 @@ export class UserCardFeature extends FeatureState {
     this.close();
     void seats?.leaveMySeat();
   };
-}
-
-function friendStatusOf(v: unknown): FriendStatus {
-  return v === 'friends' || v === 'pending_out' || v === 'pending_in' ? v : 'none';
 }
