@@ -183,6 +183,10 @@ export function appRoutes(root: AppRootState): RouteObject[] {
     { path: '/search', ...common, lazy: async () => ({ Component: (await import('../screens/search/index.tsx')).default }) },
     { path: '/notices', ...common, lazy: async () => ({ Component: (await import('../notifications/notice-screens.tsx')).NoticeListScreen }) },
     { path: '/notices/official', ...common, lazy: async () => ({ Component: (await import('../notifications/notice-screens.tsx')).OfficialNoticeThread }) },
+    { path: vipCentreRoute, ...common, lazy: async () => ({ Component: (await import('../vip/vip-centre-page.tsx')).default }) },
+    { path: vipBagRoute, ...common, lazy: async () => ({ Component: (await import('../vip/vip-bag-page.tsx')).default }) },
+    { path: vipRecordsRoute, ...common, lazy: async () => ({ Component: (await import('../vip/vip-records-page.tsx')).default }) },
+    { path: svipRoute, ...common, lazy: async () => ({ Component: (await import('../vip/svip-home-screen.tsx')).default }) },
     { path: '/settings', ...common, lazy: async () => ({ Component: (await import('../screens/settings/index.tsx')).default }) },
     // The page of features that are not built yet (links to them land here).
     { path: '/soon', ...common, Component: () => <EmptyScreen title="Coming soon" /> },
@@ -196,10 +200,6 @@ export function appRoutes(root: AppRootState): RouteObject[] {
     { path: '/family/:id/chat', ...common, lazy: async () => ({ Component: (await import('../families/family-pages.tsx')).FamilyChatScreen }) },
     { path: '/family/:id/members', ...common, lazy: async () => ({ Component: (await import('../families/family-pages.tsx')).FamilyMembersPage }) },
     { path: '/family/:id/stars', ...common, lazy: async () => ({ Component: (await import('../families/family-pages.tsx')).FamilyStarRankPage }) },
-    { path: vipCentreRoute, ...common, lazy: async () => ({ Component: (await import('../vip/vip-centre-page.tsx')).default }) },
-    { path: vipBagRoute, ...common, lazy: async () => ({ Component: (await import('../vip/vip-bag-page.tsx')).default }) },
-    { path: vipRecordsRoute, ...common, lazy: async () => ({ Component: (await import('../vip/vip-records-page.tsx')).default }) },
-    { path: svipRoute, ...common, lazy: async () => ({ Component: (await import('../vip/svip-home-screen.tsx')).default }) },
     { path: '/follows/:kind/:userId', ...common, lazy: async () => ({ Component: (await import('../social/follow-list-page.tsx')).default }) },
     { path: '/blocked-users', ...common, lazy: async () => ({ Component: (await import('../social/block-pages.tsx')).default }) },
     {
