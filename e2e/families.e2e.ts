@@ -158,6 +158,18 @@ test('an invitation by display ID, accepted from the notices, opens the hub', as
     await expect(B.getByTestId('snackbar')).toContainText(`🎉 "${FAMILY}" me shaamil ho gaye!`);
     await expect(B.getByTestId('family-hub')).toBeVisible();
     await expect(B.getByTestId('family-name')).toHaveText(FAMILY);
+
+    // In A's room the header wears A's family nameplate (unlocked from bronze), and the room info's
+    // family card opens the family (for a member, the hub).
+    server.ctx.db.prepare("UPDATE families SET max_tier_ever = 2, nameplate = 'MAST' WHERE name = ?").run(FAMILY);
+    const like = server.ctx.db.prepare('SELECT seat_count FROM rooms ORDER BY id LIMIT 1').get() as { seat_count: number };
+    const made = await callApi(server.apiBase, a.token, 'POST', '/rooms', { name: 'Mast room', coverEmoji: '🎤', seatCount: like.seat_count });
+    await B.goto(`/room/${String((made.body.room as { id: unknown }).id)}`);
+    await expect(B.getByTestId('room-input-bar')).toBeVisible();
+    await expect(B.getByTestId('room-header').getByTestId('family-nameplate-chip')).toContainText('MAST');
+    await B.getByTestId('room-title').click();
+    await B.getByTestId('room-info-family').click();
+    await expect(B.getByTestId('family-name')).toHaveText(FAMILY);
   } finally {
     server.ctx.settings.familyReviewMs = reviewMs;
     await disbandOwned(server, a);

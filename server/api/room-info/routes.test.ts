@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../app.ts';
-import { startTestServer } from '../../testing.ts';
+import { makeFamilyEligible, startTestServer } from '../../testing.ts';
 import { caller, makeRoom, plainUsers, setRole, user, type TestUser } from '../people/test-kit.ts';
 
 describe('room info and its member list', () => {
@@ -63,6 +63,19 @@ describe('room info and its member list', () => {
       isOwner: true,
     });
     expect((await call(guest.token, 'GET', `/room-info/${room}`)).body).toMatchObject({ canEdit: false, isOwner: false });
+  });
+
+  it("shows the owner's family, without what only its members read", async () => {
+    expect((await call(guest.token, 'GET', `/room-info/${room}`)).body).not.toHaveProperty('family');
+    server.ctx.settings.familyReviewMs = 0;
+    makeFamilyEligible(server.ctx, owner.id);
+    expect((await call(owner.token, 'POST', '/families/create', { name: 'Info Parivaar' })).status).toBe(200);
+    await call(owner.token, 'GET', '/families/mine');
+    const id = String(server.ctx.db.prepare('SELECT id FROM families WHERE name = ?').pluck().get('Info Parivaar'));
+    expect((await call(owner.token, 'POST', `/families/${id}/settings`, { announcement: 'members only' })).status).toBe(200);
+    const family = (await call(guest.token, 'GET', `/room-info/${room}`)).body.family as Record<string, unknown>;
+    expect(family).toMatchObject({ id, name: 'Info Parivaar', members: 1 });
+    expect(family).not.toHaveProperty('announcement');
   });
 
   it('keeps a password room shut to whoever was not let in', async () => {

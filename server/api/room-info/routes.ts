@@ -3,6 +3,8 @@ import { fail } from '../../http.ts';
 import { admittedRoom, likeAnywhere, searchTextOf } from '../people/guard.ts';
 import { roomLevelOf } from '../room-level/routes.ts';
 import { roomInfoQueries } from './queries.ts';
+import { familyQueries } from '../families/queries.ts';
+import { familyJson } from '../families/store.ts';
 import { type Api, IdParams, Query, signedIn, Text } from '../../schemas.ts';
 
 export const MEMBERS_PAGE_MAX = 50;
@@ -14,6 +16,16 @@ export function parseMembersCursor(raw: string | undefined): { rank: number; aft
   const m = /^([0-3])\.(\d{1,15})$/.exec(raw);
   if (!m) fail(400, 'bad cursor');
   return { rank: Number(m[1]), after: Number(m[2]) };
+}
+
+/** The family of the room's owner as the room info shows it (what anyone may see of a family), or null. */
+function ownerFamily(ctx: ServerContext, ownerId: number): Record<string, unknown> | null {
+  const fq = familyQueries(ctx.db);
+  const member = fq.member.get(ownerId);
+  const family = member ? fq.family.get(member.family_id) : undefined;
+  if (!family) return null;
+  const { id, name, badge, tier, members, memberCap, nameplate } = familyJson(ctx.db, family, ctx.now()) as Record<string, unknown>;
+  return { id, name, ...(badge ? { badge } : {}), tier, members, memberCap, nameplate };
 }
 
 function pageLimit(raw: string | undefined): number {
@@ -29,6 +41,7 @@ export function register(app: Api, ctx: ServerContext): void {
     const room = q.room.get(r.id)!;
     const owner = q.owner.get(room.owner_id);
     const level = roomLevelOf(ctx, room.id);
+    const family = owner ? ownerFamily(ctx, owner.id) : null;
     return {
       on: true,
       room: {
@@ -43,6 +56,7 @@ export function register(app: Api, ctx: ServerContext): void {
         ...(owner ? { displayId: owner.display_id } : {}),
       },
       ...(owner ? { owner: { userId: String(owner.id), name: owner.display_name, avatarUrl: owner.avatar_url, displayId: owner.display_id } } : {}),
+      ...(family ? { family } : {}),
       level: { level: level.level, progress: level.progress, ...(level.next ? { next: level.next } : {}) },
       rewards: { on: false },
       counts: { members: q.memberCount.get({ room: room.id })!.n },

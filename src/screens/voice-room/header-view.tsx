@@ -31,7 +31,7 @@ import type { HeaderFeature } from './features/header.ts';
 import { Avatar, BottomSheet, GOLD, InfoMessage, OverPage, rowButton, Spinner } from './people-ui.tsx';
 import type { SeatOccupant } from './room-ports.ts';
 
-export function RoomHeaderBar({ title, roomId, cover, coverEmoji, level, onBack, onInfo, onLevel, onLayout, onShare, onMenu, narrow }: {
+export function RoomHeaderBar({ title, roomId, cover, coverEmoji, level, onBack, onInfo, onLevel, onLayout, onShare, onMenu, narrow, nameplate }: {
   title: string;
   roomId: string;
   /** The cover picture (the cover emoji stands in while there is none). */
@@ -46,6 +46,8 @@ export function RoomHeaderBar({ title, roomId, cover, coverEmoji, level, onBack,
   onShare: (() => void) | null;
   onMenu: (() => void) | null;
   narrow: boolean;
+  /** The family nameplate of the user the header presents (the room's owner). */
+  nameplate?: React.ReactNode;
 }) {
   const badge = roomLevelBadge(level);
   return (
@@ -76,6 +78,7 @@ export function RoomHeaderBar({ title, roomId, cover, coverEmoji, level, onBack,
               <span style={{ color: badge.grey ? '#A89F92' : GOLD, fontSize: 10.5 }}>♛</span> {badge.text}
             </button>
           )}
+          {nameplate && <span onClick={(e) => e.stopPropagation()}>{nameplate}</span>}
         </div>
       </div>
       {onLayout && (

@@ -138,12 +138,12 @@ export function RoomInfoSheetView({ people, mediaUrl, onPerson, onLevel }: { peo
         </button>
       </div>
       <div style={{ height: 1, background: 'rgba(255,255,255,0.1)' }} />
-      {s.tab === 0 ? <InfoTab reply={reply} failed={s.details.failed} onRetry={() => void s.details.load()} mediaUrl={mediaUrl} onOwner={open} onLevel={onLevel} /> : <MemberTab people={people} infoMembers={asJsonMap(reply?.counts)?.members} mediaUrl={mediaUrl} onMember={open} />}
+      {s.tab === 0 ? <InfoTab reply={reply} failed={s.details.failed} onRetry={() => void s.details.load()} mediaUrl={mediaUrl} onOwner={open} onLevel={onLevel} onFamily={people.canOpenFamily ? people.openFamily : null} /> : <MemberTab people={people} infoMembers={asJsonMap(reply?.counts)?.members} mediaUrl={mediaUrl} onMember={open} />}
     </BottomSheet>
   );
 }
 
-function InfoTab({ reply, failed, onRetry, mediaUrl, onOwner, onLevel }: { reply: JsonMap | null; failed: boolean; onRetry: () => void; mediaUrl: MediaUrl; onOwner: (m: JsonMap) => void; onLevel: (() => void) | null }) {
+function InfoTab({ reply, failed, onRetry, mediaUrl, onOwner, onLevel, onFamily }: { reply: JsonMap | null; failed: boolean; onRetry: () => void; mediaUrl: MediaUrl; onOwner: (m: JsonMap) => void; onLevel: (() => void) | null; onFamily: ((id: string) => void) | null }) {
   const v = infoTabView(reply, failed);
   if (v.kind === 'spinner') return <Spinner />;
   if (v.kind !== 'cards') return <InfoMessage text={v.text} testId={v.kind === 'off' ? 'room-info-off' : undefined} onRetry={v.kind === 'retry' ? onRetry : undefined} />;
@@ -151,6 +151,8 @@ function InfoTab({ reply, failed, onRetry, mediaUrl, onOwner, onLevel }: { reply
   const owner = asJsonMap(reply?.owner);
   const card = roomInfoCardValues(room, owner, () => null);
   const level = asJsonMap(reply?.level);
+  const family = asJsonMap(reply?.family);
+  const familyId = asText(family?.id);
   const cover = mediaUrl(asText(room.coverUrl) || null);
   return (
     <div data-testid="room-info-list" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
@@ -185,6 +187,13 @@ function InfoTab({ reply, failed, onRetry, mediaUrl, onOwner, onLevel }: { reply
           </button>
         )}
       </div>
+      {family && (
+        <button type="button" data-testid="room-info-family" disabled={!familyId || !onFamily} style={rowButton} onClick={() => familyId && onFamily?.(familyId)}>
+          <Avatar url={mediaUrl(asText(family.badge) || null)} name={asText(family.name) || 'Family'} size={26} />
+          <span style={{ fontSize: 11, color: 'rgba(255,255,255,0.5)' }}>Family</span>
+          <span style={{ flex: 1, fontWeight: 700 }}>{asText(family.name)}</span>›
+        </button>
+      )}
       {v.level && level && (
         <button type="button" data-testid="room-info-level" disabled={!onLevel} style={rowButton} onClick={() => onLevel?.()}>
           🏆 LV{asText(level.level)}

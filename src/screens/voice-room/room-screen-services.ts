@@ -3,6 +3,7 @@
  * link's parts (registered once at start-up, see `installRoomLink`) and the room's features. Until
  * the room link has registered, the route shows a failure view instead of a room.
  */
+import { familyPagePath } from '../../families/family-routes.ts';
 import type { AppServices } from '../../app/services.ts';
 import { giftMedia } from '../../gifts/gift-media.ts';
 import { browserImagePicker } from '../../platform/image-picker.ts';
@@ -104,7 +105,7 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
       http: { apiBaseUrl: services.apiBaseUrl, fetch: services.fetch },
       coupleLevels: coupleLevelsOf(services),
     }),
-    new PeopleFeature({ clock: services.clock }),
+    new PeopleFeature({ clock: services.clock, openFamily: opts.openPage ? (id) => opts.openPage?.(familyPagePath(id)) : undefined }),
     new HeaderFeature({ share: browserSharePort(), shareToChats: true }),
     new SeatActionsFeature({ clock: services.clock, fetch: services.fetch }),
     new PkFeature({

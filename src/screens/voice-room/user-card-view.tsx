@@ -6,6 +6,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { actionRowSizing, AVATAR_RING_COLORS, type CoupleLevel } from '../../room/people/card-rules.ts';
 import type { UserCardRow } from '../../room/room-host.ts';
+import { FamilyNameplateChip } from '../../families/family-chips.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { USER_CARD_TEXTS } from './features/user-card-texts.ts';
@@ -120,6 +121,7 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
               ID: {c.user.displayId} ⧉
             </button>
           )}
+          {c.target.userId && <FamilyNameplateChip userId={c.target.userId} scale={1.15} />}
           {c.couple && <CoupleLevelChip couple={c.couple} />}
           {c.user.bio && <div style={{ fontStyle: 'italic', fontSize: 13, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{c.user.bio}</div>}
           {!self ? (

@@ -1,4 +1,5 @@
 /** The header feature's views: the header bar, and its menu, share sheet and level page. */
+import { FamilyNameplateChip } from '../../../families/family-chips.tsx';
 import { cachedImage } from '../../../ui/cached-image.ts';
 import { CachedImage } from '../../../ui/cached-image-view.tsx';
 import { slotView, useRoomCapability, type RoomViewSlots, type SlotViewProps } from '../../../room/room-view-slots.ts';
@@ -18,6 +19,7 @@ function HeaderBar({ feature, room }: SlotViewProps<HeaderFeature>) {
   const moderation = host.capability('moderation');
   const headerCover = layout?.headerCoverUrl ?? null;
   const emoji = host.session?.joinInfo.room.coverEmoji || '🎙️';
+  const ownerId = host.session?.joinInfo.room.ownerId ?? '';
   return (
     <RoomHeaderBar
       title={layout ? layout.roomTitle : (host.session?.joinInfo.room.name ?? '')}
@@ -38,6 +40,7 @@ function HeaderBar({ feature, room }: SlotViewProps<HeaderFeature>) {
       onShare={feature.openShare}
       onMenu={feature.openMenu}
       narrow={room.width < 380}
+      nameplate={ownerId ? <FamilyNameplateChip userId={ownerId} /> : null}
     />
   );
 }

@@ -64,11 +64,22 @@ export class PeopleFeature extends FeatureState {
   /** The member list's scroll metrics, reported by its view. */
   private memberMetrics: ScrollMetrics | null = null;
   private readonly timers: Clock;
+  private readonly openFamilyPage: ((familyId: string) => void) | null;
 
-  constructor(deps: { clock?: Clock } = {}) {
+  constructor(deps: { clock?: Clock; openFamily?: (familyId: string) => void } = {}) {
     super();
     this.timers = deps.clock ?? realClock;
+    this.openFamilyPage = deps.openFamily ?? null;
   }
+
+  get canOpenFamily(): boolean {
+    return this.openFamilyPage !== null;
+  }
+
+  /** The room info's family card: that family's page. */
+  openFamily = (familyId: string): void => {
+    if (familyId) this.openFamilyPage?.(familyId);
+  };
 
   /** An invitee said no: only someone I invited, by the sender the media server stamped, and once. */
   onMessage(m: RoomMessageContext): void {
