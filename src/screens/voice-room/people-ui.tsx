@@ -5,7 +5,7 @@ import { initialOf } from '../../room/people/mic-invite.ts';
 export const GOLD = '#D4AF37';
 
 /** A bottom sheet over the room; a tap on the backdrop closes it. */
-export function BottomSheet({ label, testId, onClose, maxHeight = '70%', background = '#0C0C0E', children }: { label: string; testId: string; onClose: () => void; maxHeight?: string; background?: string; children: ReactNode }) {
+export function BottomSheet({ label, testId, onClose, maxHeight = '70%', background = '#0C0C0E', radius = 24, children }: { label: string; testId: string; onClose: () => void; maxHeight?: string; background?: string; radius?: number; children: ReactNode }) {
   return (
     <div onClick={onClose} style={{ position: 'absolute', inset: 0, zIndex: 40, background: 'rgba(0,0,0,0.35)' }}>
       <div
@@ -13,7 +13,7 @@ export function BottomSheet({ label, testId, onClose, maxHeight = '70%', backgro
         aria-label={label}
         data-testid={testId}
         onClick={(e) => e.stopPropagation()}
-        style={{ position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight, overflowY: 'auto', background, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: 8, boxSizing: 'border-box' }}
+        style={{ position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight, overflowY: 'auto', background, borderTopLeftRadius: radius, borderTopRightRadius: radius, padding: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: 8, boxSizing: 'border-box' }}
       >
         <div aria-hidden style={{ alignSelf: 'center', width: 36, height: 4, borderRadius: 2, background: 'rgba(212,175,55,0.4)', marginBottom: 8 }} />
         {children}

@@ -24,7 +24,7 @@ export default function EmotePanelView({ actions, mediaUrl }: { actions: SeatAct
   const p = actions.emotePanel;
   if (!p) return null;
   return (
-    <BottomSheet label="Emotes" testId="emote-panel" onClose={actions.closeEmotePanel} background="#14101F">
+    <BottomSheet label="Emotes" testId="emote-panel" onClose={actions.closeEmotePanel} background="#14101F" radius={20}>
       <div style={{ maxHeight: '42vh', overflowY: 'auto' }}>
         {p.tab === 'cat' && (
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 10 }}>
