@@ -22,6 +22,7 @@ import { profileDeps } from './profile-deps.ts';
 import { ProfileOverlayPage, type ProfileOverlay } from './profile-pages.tsx';
 import { countryLine, cupRewardLine, formatWalletAmount } from './profile-texts.ts';
 import { profileThemeFor } from './themes.ts';
+import { MeShopTiles } from '../shop/items/me-shop-tiles.tsx';
 import type { LevelPair } from './levels/level-chips-loader.ts';
 import './profile.css';
 
@@ -156,6 +157,7 @@ export default function MyProfileTab() {
             <ShortcutTile icon="heart" color="#FF6FA5" label="Relationship" testId="menu-relationship" onTap={() => void navigate(RELATIONS_PATH)} />
             <ShortcutTile icon="person_add" color="#FFB74D" label="Invite" testId="menu-invite" onTap={openInvite} />
           </div>
+          <MeShopTiles onClosed={() => void state.loadMyProfile()} />
           <button type="button" className="pf-row" style={{ borderTopColor: theme.divider }} onClick={() => void navigate(state.vipLevel >= 1 ? `/vip?level=${state.vipLevel}` : '/vip')} data-testid="vip-row">
             <Icon name="workspace_premium" size={20} color={theme.accent} />
             <span className="pf-row-label">VIP</span>

@@ -133,7 +133,7 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     new MusicFeature({ clock: services.clock, prefs: services.prefs, fetch: services.fetch, authHeaders: () => services.session.authHeader() }),
     new WatchFeature({ clock: services.clock, config: services.currentUser.ytRoom, savedStates: services.watchStates, loadConfig: async () => void (services.currentUser.meReply ?? (await services.currentUser.fetchMe())) }),
     new RoomToolsFeature({ switches, prefs: services.prefs, stopBoxSound: () => services.sounds.giftSound.stopGiftSound() }),
-    new VoiceBoostFeature({ prefs: services.prefs }),
+    new VoiceBoostFeature({ prefs: services.prefs, switches }),
     new DecorationsFeature({ http: { apiBaseUrl: services.apiBaseUrl, fetch: services.fetch }, clock: services.clock, inBackground: () => services.appState.appInBackground.value }),
     new EventCardsFeature({ gate: services.currentUser.gamesGate }),
     recentCouplesFor(services),

@@ -124,3 +124,8 @@ export async function loadDiamonds(api: ApiClientLike): Promise<{ data: Diamonds
     return { error: 'Failed to load: ' + (e instanceof Error ? e.message : String(e)) };
   }
 }
+
+/** POST /gifts/exchange: all my diamonds to coins (the reply's "coinsAdded", "newDiamonds", "newBalance"). */
+export async function postDiamondsExchange(api: ApiClientLike, opId?: string): Promise<unknown> {
+  return (await api.post('/gifts/exchange', {}, opId ? { headers: { 'X-Op-Id': opId } } : {})).data;
+}

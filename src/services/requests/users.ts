@@ -32,3 +32,8 @@ export async function postVoiceBoostBuy(api: Pick<ApiClientLike, 'post'>): Promi
 export async function postPushToken(api: Pick<ApiClientLike, 'post'>, token: string, caps: unknown): Promise<unknown> {
   return (await api.post('/users/me/fcm-token', { token, caps })).data;
 }
+
+/** GET /users/me/bubble: my chat bubble id ("bubble"). */
+export async function getMyBubble(api: Api): Promise<unknown> {
+  return (await api.get('/users/me/bubble')).data;
+}

@@ -1,10 +1,11 @@
-/** The voice boost's sound sheet (its code loads when first opened). */
+/** The voice boost's sound sheet and the headwear sheet (their code loads when first opened). */
 import { lazy, Suspense } from 'react';
 import { slotView, type RoomViewSlots, type SlotViewProps } from '../../../room/room-view-slots.ts';
 import { useScreenState } from '../../../ui/use-screen-state.ts';
 import type { VoiceBoostFeature } from './voice-boost.ts';
 
 const SoundSheet = lazy(() => import('./sound-sheet-view.tsx'));
+const HeadwearSheetView = lazy(() => import('../../../shop/items/headwear-sheet-view.tsx'));
 
 export function voiceBoostViews(f: VoiceBoostFeature): Partial<RoomViewSlots> {
   return { sheet: [slotView(f, 70, Sheet)] };
@@ -12,10 +13,11 @@ export function voiceBoostViews(f: VoiceBoostFeature): Partial<RoomViewSlots> {
 
 function Sheet({ feature }: SlotViewProps<VoiceBoostFeature>) {
   useScreenState(feature);
-  if (!feature.sheet) return null;
+  if (!feature.sheet && !feature.headwear) return null;
   return (
     <Suspense fallback={null}>
-      <SoundSheet boost={feature} />
+      {feature.sheet && <SoundSheet boost={feature} />}
+      {feature.headwear && <HeadwearSheetView sheet={feature.headwear} onClose={feature.closeHeadwear} />}
     </Suspense>
   );
 }

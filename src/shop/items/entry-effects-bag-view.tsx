@@ -1,0 +1,118 @@
+/** The entry effects bag: header with my coins, the announcement box, one tile per effect, the action button, and the preview. */
+import { asText } from '../../services/coercion.ts';
+import { formatCompactNumber } from '../../services/compact-number.ts';
+import { BottomSheet } from '../../ui/sheet.tsx';
+import { useScreenState } from '../../ui/use-screen-state.ts';
+import { catalogPrice } from './shop-common.ts';
+import { entryDaysLeft, entryTier, ENTRY_TEXT_MAX, hasMount, isActive, isOn, previewMs, previewUrl, tierMark, type EntryAction, type EntryEffectsBag } from './entry-effects-bag.ts';
+import './shop-items.css';
+
+const GOLD = '#D4AF37';
+const GREEN = '#3DDC97';
+
+function buttonLook(a: EntryAction, days: string, price: number): { label: string; color: string } {
+  switch (a) {
+    case 'buy':
+      return { label: `Buy ${days} days  🪙 ${formatCompactNumber(price)}`, color: GOLD };
+    case 'poor':
+      return { label: 'Coins kam hain', color: '#777' };
+    case 'off':
+      return { label: 'Turn off', color: '#EF5350' };
+    case 'on':
+      return { label: 'Turn on', color: GREEN };
+    default:
+      return { label: 'Select', color: '#777' };
+  }
+}
+
+function Preview({ bag }: { bag: EntryEffectsBag }) {
+  const row = bag.previewing;
+  const url = row ? previewUrl(row) : null;
+  if (!row || !url) return null;
+  return (
+    <div role="dialog" aria-label="Preview" data-testid="entry-preview" style={{ position: 'fixed', inset: 0, zIndex: 60, background: 'rgba(0,0,0,0.87)' }}>
+      <video src={url} autoPlay muted playsInline onEnded={bag.closePreview} onTimeUpdate={(e) => e.currentTarget.currentTime * 1000 >= previewMs(row) && bag.closePreview()} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      <button type="button" aria-label="Close" onClick={bag.closePreview} style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 8px)', right: 12, border: 0, background: 'none', color: '#fff', fontSize: 24 }}>
+        ✕
+      </button>
+    </div>
+  );
+}
+
+export default function EntryEffectsBagView({ bag, onClose }: { bag: EntryEffectsBag; onClose: () => void }) {
+  useScreenState(bag);
+  const sel = bag.selectedEntryEffect();
+  const look = buttonLook(bag.action(), sel ? asText(sel.days) : '', catalogPrice(sel?.price));
+  const on = bag.hasEntryEffectOn();
+  const now = bag.now();
+  return (
+    <BottomSheet label="Royal Entry" testId="entry-bag" onClose={onClose} maxHeightFraction={0.78}>
+      <div className="shop-sheet" style={{ background: 'linear-gradient(#4A1128, #12050B)', borderRadius: '24px 24px 0 0' }}>
+        <div className="shop-head">
+          <span>🦁</span>
+          <span>Royal Entry</span>
+          <span className="shop-coins" data-testid="entry-coins">🪙 {formatCompactNumber(bag.coins)}</span>
+        </div>
+        <div style={{ fontSize: 12.5, color: 'rgba(255,255,255,0.7)' }}>Room me aate hi sabko dikhe: cinematic entrance + tera mount seats ke peeche.</div>
+        {bag.loading ? (
+          <div role="progressbar" style={{ textAlign: 'center', padding: 24 }}>…</div>
+        ) : bag.rows.length === 0 ? (
+          <div style={{ textAlign: 'center', padding: 24, color: 'rgba(255,255,255,0.6)' }}>Abhi koi entry effect nahi hai</div>
+        ) : (
+          <div className="shop-list">
+            <div className="shop-announce" style={{ border: `1px solid ${on ? 'rgba(212,175,55,0.5)' : 'rgba(212,175,55,0.15)'}` }}>
+              <div style={{ fontWeight: 800 }}>🗣️ Entry announcement</div>
+              <div style={{ fontSize: 12, color: 'rgba(255,255,255,0.7)' }}>
+                {on ? 'Jo likhoge wo banner me dikhega aur awaaz me bola jayega (jaise "Kivaro bhai padhar rahe hain")' : 'Pehle koi entry effect ON karo'}
+              </div>
+              <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+                <input
+                  value={bag.editor}
+                  maxLength={ENTRY_TEXT_MAX}
+                  placeholder="e.g. Kivaro bhai padhar rahe hain"
+                  disabled={!on || bag.saving}
+                  onChange={(e) => bag.setEditor(e.currentTarget.value)}
+                  data-testid="entry-text"
+                  style={{ flex: 1, minWidth: 0 }}
+                />
+                <span style={{ fontSize: 11, color: 'rgba(255,255,255,0.6)' }}>{[...bag.editor].length}/{ENTRY_TEXT_MAX}</span>
+                <button type="button" className="shop-action" style={{ background: GOLD, padding: '8px 12px' }} disabled={!on || bag.saving} onClick={() => void bag.saveEntryAnnouncement()} data-testid="entry-text-save">
+                  {bag.saving ? <span role="progressbar">…</span> : 'Save'}
+                </button>
+              </div>
+            </div>
+            {bag.rows.map((row) => {
+              const id = asText(row.itemId);
+              const tier = entryTier(row);
+              const thumb = typeof row.thumbUrl === 'string' && row.thumbUrl.startsWith('http') ? row.thumbUrl : null;
+              const days = entryDaysLeft(row, now);
+              return (
+                <div key={id} role="button" tabIndex={0} className={`shop-row${bag.selectedId === id ? ' selected' : ''}`} onClick={() => bag.select(id)} onKeyDown={(e) => e.key === 'Enter' && bag.select(id)} data-testid={`entry-tile-${id}`}>
+                  {thumb ? <img src={thumb} alt="" /> : <span className="shop-thumb" />}
+                  <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
+                    <span style={{ fontWeight: 800 }}>{`${tierMark(tier)}  ${asText(row.name)}`}</span>
+                    <span style={{ fontSize: 12, color: 'rgba(255,255,255,0.7)' }}>{`Tier ${tier} · ${asText(row.days)} days${hasMount(row) ? ' · mount' : ''}`}</span>
+                    {isOn(row) ? (
+                      <span style={{ fontSize: 12, color: GREEN }}>{`ON · ${days} din baaki`}</span>
+                    ) : isActive(row) ? (
+                      <span style={{ fontSize: 12, color: 'rgba(255,255,255,0.6)' }}>{`Owned · ${days} din baaki (off)`}</span>
+                    ) : (
+                      <span style={{ fontSize: 12, color: GOLD }}>🪙 {formatCompactNumber(catalogPrice(row.price))}</span>
+                    )}
+                  </div>
+                  <button type="button" onClick={(e) => (e.stopPropagation(), bag.previewEntryEffect(row))} style={{ border: 0, background: 'none', color: '#fff', fontWeight: 700 }} data-testid={`entry-preview-${id}`}>
+                    ▶ Preview
+                  </button>
+                </div>
+              );
+            })}
+          </div>
+        )}
+        <button type="button" className="shop-action" style={{ background: look.color }} disabled={!bag.actionEnabled} onClick={() => void bag.runEntryEffectAction()} data-testid="entry-action">
+          {bag.busy ? <span role="progressbar">…</span> : look.label}
+        </button>
+      </div>
+      <Preview bag={bag} />
+    </BottomSheet>
+  );
+}
