@@ -1,0 +1,309 @@
+/**
+ * `CricketPanelState`: the state of the room cricket panel. It polls the room's cricket state from
+ * the app server (at once, every 3 s, 250 ms after each room cricket event but a warning, after each
+ * action), keeps the server clock offset, runs the panel's requests one at a time, shows the notice
+ * line for 3.2 s, reacts to the room's "ck3" events (notices, haptics, the clips of a new ball, the
+ * ended match) and redraws every 500 ms for its countdowns. The panel keeps no team or match of its
+ * own: what it shows comes from the last poll reply.
+ *
+ * Everything runs on the injected clock; the clips, haptics and texts are ports so that the state
+ * runs under Node in tests.
+ */
+import { BaseScreenState } from '../../../app/base-screen-state.ts';
+import type { Clock } from '../../../services/clock.ts';
+import type { ApiClientLike, ApiErrorShape } from '../../../services/api-types.ts';
+import { ck3Get, ck3Paths, ck3Post } from '../../../services/requests/cricket.ts';
+import { localizeLabel, localizeWithArgs } from '../../../i18n/index.ts';
+
+type Json = Record<string, unknown>;
+
+/** The two panel variants: the first shows every match, the second only plain three-player teams. */
+export type CricketVariant = 'v1' | 'v2';
+
+export const POLL_EVERY_MS = 3_000;
+export const REDRAW_EVERY_MS = 500;
+export const NOTICE_MS = 3_200;
+export const EVENT_POLL_DELAY_MS = 250;
+
+/** The clip machinery as the panel drives it (absent in tests that do not look at clips). */
+export interface PanelClips {
+  /** Warms the clip cache and preloads a run-up (at panel creation). */
+  warm(): void;
+  /** Starts the clip sequence of a new ball. */
+  showBallClip(kind: string, runs: number): void;
+  dispose(): void;
+}
+
+/** What the clips change on the panel while a sequence runs. */
+export interface ClipFlags {
+  ballIncoming: boolean;
+  ballInPlay: boolean;
+  currentClip: unknown;
+}
+
+export interface PanelHaptics {
+  hapticTick(): unknown;
+  hapticTap(): unknown;
+  hapticBump(): unknown;
+}
+
+export interface CricketPanelDeps {
+  api: ApiClientLike;
+  clock: Clock;
+  roomId: string;
+  myUserId: string;
+  /** The room's "ck3" events meant for this user. */
+  events: { listen(fn: (m: Json) => void): () => void };
+  variant?: CricketVariant;
+  /** Builds the panel's clip machinery on the flags it may change. */
+  clips?: (host: ClipHostPort) => PanelClips;
+  haptics?: PanelHaptics;
+}
+
+/** What the clip machinery reaches of the panel. */
+export interface ClipHostPort {
+  alive(): boolean;
+  setClipFlags(flags: Partial<ClipFlags>): void;
+  /** The run-up is over: the view shows the polled score again. */
+  clearPreBallMatch(): void;
+}
+
+const isMap = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
+const idText = (v: unknown): string => (v === null || v === undefined ? 'null' : String(v));
+
+/** The key of a "ball" event: the match id, ":" and its ball number (a missing value writes "null"). */
+export function ballKeyOf(ev: Json): string {
+  const m = isMap(ev.match) ? ev.match : {};
+  return `${idText(m.id)}:${idText(m.ballSeq)}`;
+}
+
+/** Whether the event's `only` list names this user (ids compared as texts). */
+export function onlyIncludes(only: unknown, myUserId: string): boolean {
+  return Array.isArray(only) && only.some((x) => x !== null && x !== undefined && String(x) === myUserId);
+}
+
+/** The warning text of a refused or failed request. */
+export function actionErrorText(e: unknown): string {
+  const res = (e as Partial<ApiErrorShape> | null)?.response;
+  if (e && typeof e === 'object' && 'kind' in e && res && isMap(res.data)) {
+    const err = res.data.error;
+    return err === undefined || err === null ? 'Something went wrong' : String(err);
+  }
+  return 'Network error — try again';
+}
+
+export class CricketPanelState extends BaseScreenState implements ClipHostPort {
+  readonly variant: CricketVariant;
+  readonly roomId: string;
+  readonly myUserId: string;
+  lastReply: Json | null = null;
+  loading = true;
+  actionBusy = false;
+  noticeText: string | null = null;
+  noticeIsWarning = false;
+  serverClockOffset = 0;
+  lastBallKey = '';
+  preBallMatch: Json | null = null;
+  endedMatch: Json | null = null;
+  panelMaxHeight = 0;
+  currentClip: unknown = null;
+  ballIncoming = false;
+  ballInPlay = false;
+  private noticeTimer: unknown = null;
+  private eventPollTimer: unknown = null;
+  private readonly clips: PanelClips | null;
+
+  constructor(private readonly deps: CricketPanelDeps) {
+    super(deps.clock);
+    this.variant = deps.variant ?? 'v1';
+    this.roomId = deps.roomId;
+    this.myUserId = deps.myUserId;
+    this.clips = deps.clips ? deps.clips(this) : null;
+  }
+
+  /** Creation: the event listener, the clip warm-up, the first poll and the two timers. */
+  start(): void {
+    this.own(this.deps.events.listen((m) => this.onCricketRoomEvent(m)));
+    if (this.clips) {
+      const clips = this.clips;
+      this.own(() => clips.dispose());
+      clips.warm();
+    }
+    void this.pollCricketRoom();
+    this.every(POLL_EVERY_MS, () => void this.pollCricketRoom());
+    this.every(REDRAW_EVERY_MS, () => this.notify());
+  }
+
+  /** The local clock plus the offset learnt from the last reply that carried the server's time. */
+  serverNow(): number {
+    return this.clock.now() + this.serverClockOffset;
+  }
+
+  // ---- the poll and the action runner ----
+
+  async pollCricketRoom(): Promise<void> {
+    try {
+      const reply = await ck3Get(this.deps.api, ck3Paths.room(this.roomId));
+      if (this.disposed) return;
+      const m = reply.match;
+      if (isMap(m) && typeof m.serverNow === 'number' && Number.isFinite(m.serverNow)) this.serverClockOffset = Math.trunc(m.serverNow) - this.clock.now();
+      if (isMap(reply.team)) this.endedMatch = null;
+      this.lastReply = reply;
+      this.loading = false;
+      this.notify();
+    } catch {
+      if (this.disposed) return;
+      this.loading = false;
+      this.notify();
+    }
+  }
+
+  /** One request at a time (others are dropped): the request, the notice (already in the user's language) on success, a fresh poll; the warning on failure. */
+  async runCricketAction(path: string, body?: Json, notice?: string): Promise<void> {
+    if (this.actionBusy || this.disposed) return;
+    this.actionBusy = true;
+    this.notify();
+    try {
+      await ck3Post(this.deps.api, path, body);
+      if (this.disposed) return;
+      if (notice) this.showPanelNotice(notice);
+      await this.pollCricketRoom();
+    } catch (e) {
+      if (!this.disposed) this.showActionError(e);
+    } finally {
+      if (!this.disposed) {
+        this.actionBusy = false;
+        this.notify();
+      }
+    }
+  }
+
+  showActionError(e: unknown): void {
+    this.showPanelNotice(localizeLabel(actionErrorText(e)), true);
+  }
+
+  showPanelNotice(text: string, warning = false): void {
+    this.cancel(this.noticeTimer);
+    this.noticeText = text;
+    this.noticeIsWarning = warning;
+    this.noticeTimer = this.after(NOTICE_MS, () => {
+      this.noticeTimer = null;
+      this.noticeText = null;
+      this.notify();
+    });
+    this.notify();
+  }
+
+  // ---- room events ----
+
+  onCricketRoomEvent(ev: Json | null): void {
+    if (!ev || this.disposed) return;
+    const name = typeof ev.ev === 'string' ? ev.ev : '';
+    if (name === 'warn') return this.onWarn(ev);
+    if (name === 'oppvoice' && this.variant === 'v1') {
+      const n = typeof ev.roomName === 'string' ? ev.roomName : '';
+      const muted = ev.crossVoice === false;
+      this.showPanelNotice(localizeWithArgs(muted ? '🔇 {n} muted your voice' : '🔊 {n} can hear your room again', { n }), muted);
+    } else if (name === 'ball' && isMap(ev.ball)) {
+      this.onBall(ev, ev.ball);
+    } else if (name === 'end' && isMap(ev.match)) {
+      this.endedMatch = { ...ev.match };
+      this.notify();
+    }
+    this.cancel(this.eventPollTimer);
+    this.eventPollTimer = this.after(EVENT_POLL_DELAY_MS, () => {
+      this.eventPollTimer = null;
+      void this.pollCricketRoom();
+    });
+  }
+
+  private onWarn(ev: Json): void {
+    if (!onlyIncludes(ev.only, this.myUserId)) return;
+    void this.deps.haptics?.hapticBump();
+    const text =
+      ev.benched === true
+        ? localizeLabel('⏰ You missed 3 balls — a bot is playing for you now')
+        : localizeWithArgs('⚠️ Warning {n}/{of} — pick a number in time or a bot will take your place', { n: idText(ev.n), of: idText(ev.of) });
+    this.showPanelNotice(text, true);
+  }
+
+  private onBall(ev: Json, ball: Json): void {
+    const key = ballKeyOf(ev);
+    const runs = typeof ball.runs === 'number' && Number.isFinite(ball.runs) ? Math.trunc(ball.runs) : 0;
+    if (key !== this.lastBallKey) {
+      this.lastBallKey = key;
+      const evMatch = isMap(ev.match) ? ev.match : {};
+      const polled = this.lastReply && isMap(this.lastReply.match) ? this.lastReply.match : null;
+      this.preBallMatch = polled && idText(polled.id) === idText(evMatch.id) ? { ...polled } : null;
+      this.clips?.showBallClip(typeof ball.kind === 'string' ? ball.kind : idText(ball.kind), runs);
+      this.notify();
+    }
+    if (ball.wicket === true) void this.deps.haptics?.hapticBump();
+    else if (runs >= 4) void this.deps.haptics?.hapticTap();
+  }
+
+  // ---- what the clips change ----
+
+  alive(): boolean {
+    return !this.disposed;
+  }
+
+  setClipFlags(flags: Partial<ClipFlags>): void {
+    if (this.disposed) return;
+    if (flags.ballIncoming !== undefined) this.ballIncoming = flags.ballIncoming;
+    if (flags.ballInPlay !== undefined) this.ballInPlay = flags.ballInPlay;
+    if (flags.currentClip !== undefined) this.currentClip = flags.currentClip;
+    this.notify();
+  }
+
+  clearPreBallMatch(): void {
+    if (this.disposed) return;
+    this.preBallMatch = null;
+    this.notify();
+  }
+
+  /** The body records the height it may take at each layout. */
+  setPanelMaxHeight(h: number): void {
+    if (h > 0 && h !== this.panelMaxHeight) {
+      this.panelMaxHeight = h;
+      this.notify();
+    }
+  }
+
+  tick(): void {
+    void this.deps.haptics?.hapticTick();
+  }
+
+  // ---- the panel's requests ----
+
+  /** Same-room bots for every team of the list, one request after the other under one busy flag; one notice, one poll. */
+  async fillSameRoomBots(teamIds: readonly string[]): Promise<void> {
+    if (this.actionBusy || teamIds.length === 0 || this.disposed) return;
+    this.actionBusy = true;
+    this.notify();
+    try {
+      for (const id of teamIds) {
+        await ck3Post(this.deps.api, ck3Paths.team(id, 'fill-bots'));
+        if (this.disposed) return;
+      }
+      this.showPanelNotice(localizeLabel('🤖 Bots added — you pick the number on their turn'));
+      await this.pollCricketRoom();
+    } catch (e) {
+      if (!this.disposed) this.showActionError(e);
+    } finally {
+      if (!this.disposed) {
+        this.actionBusy = false;
+        this.notify();
+      }
+    }
+  }
+
+  /** A GET of the panel's loaders (members, lobbies): any failure gives the empty object. */
+  async load(path: string): Promise<Json> {
+    try {
+      return await ck3Get(this.deps.api, path);
+    } catch {
+      return {};
+    }
+  }
+}
