@@ -247,7 +247,9 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
     giftFilesBase: `${baseUrl}/gifts-files`,
   });
   const featureClients = createFeatureClients({ baseUrl, secureStore, fetch: fetchFn, clock, packageInfo });
-  const perks = new PerkService({ api: new PerkApi(featureClients.perk), clock, session: appState.routerRefresh });
+  // The style table loads with the first reply that carries styles, so it stays out of the first screen's scripts.
+  const loadBadgeStyleConfig = (styles: Record<string, unknown>) => void import('../shop/badges/badge-styles.ts').then((m) => m.loadBadgeStyleConfig(styles), () => undefined);
+  const perks = new PerkService({ api: new PerkApi(featureClients.perk), clock, session: appState.routerRefresh, loadBadgeStyleConfig });
   const medals = new MedalsCache(clock);
   const assetFiles = parts.assetFiles ?? new MemoryFileStore();
   const assetCache = new AssetCache({ secureStore, store: assetFiles, clock, allows: (url) => hosts.allows(url) });

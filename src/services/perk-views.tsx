@@ -1,5 +1,6 @@
 /** React access to perk data: the service from context and the two listener hooks. */
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { AppServicesContext } from '../app/services.ts';
 import { useScreenState } from '../ui/use-screen-state.ts';
 import type { PerkService } from './perk-service.ts';
 import { MyPerkListener, UserPerkListener } from './perk-listeners.ts';
@@ -7,9 +8,16 @@ import type { PerkMe, PerkStatus } from './perk-records.ts';
 
 export const PerkServiceContext = createContext<PerkService | null>(null);
 
+/** `readPerkService`: the service given by `PerkServiceContext`, else the app container's; none outside both. */
+export function usePerkService(): PerkService | null {
+  const own = useContext(PerkServiceContext);
+  const app = useContext(AppServicesContext);
+  return own ?? app?.perks ?? null;
+}
+
 /** A listener made once per mount, reading the container's current service; a new service re-subscribes it. */
 function useListener<L extends UserPerkListener | MyPerkListener>(make: (read: () => PerkService | null) => L): L {
-  const svc = useContext(PerkServiceContext);
+  const svc = usePerkService();
   const current = useRef<PerkService | null>(svc);
   const [listener, setListener] = useState(() => make(() => current.current));
   useEffect(() => {
