@@ -78,7 +78,14 @@ test('a family applied for, joined from the search, talked in, and its member mu
     await row.getByTestId('family-search-join').click();
     await expect(B.getByTestId('snackbar')).toContainText('Join request bhej di ✅');
 
-    // A approves on the members page; B's hub shows the family.
+    // A's Friend tab counts the join request; A approves on the members page; B's hub shows the family.
+    await A.goto('/home');
+    await A.getByTestId('home-tab-message').click();
+    await A.getByTestId('inbox-tab-friend').click();
+    await expect(A.getByTestId('new-friends-line')).toHaveText('1 new request');
+    await A.getByTestId('new-friends-entry').click();
+    await expect(A.getByTestId('family-join-request-row')).toContainText(`ID ${b.displayId} · family join maang raha hai`);
+    await openHub(A);
     await A.getByTestId('family-members-open').click();
     const request = A.getByTestId('family-request-row').filter({ hasText: b.name });
     await request.getByTestId('family-request-approve').click();
@@ -158,6 +165,15 @@ test('an invitation by display ID, accepted from the notices, opens the hub', as
     await expect(B.getByTestId('snackbar')).toContainText(`🎉 "${FAMILY}" me shaamil ho gaye!`);
     await expect(B.getByTestId('family-hub')).toBeVisible();
     await expect(B.getByTestId('family-name')).toHaveText(FAMILY);
+
+    // B's inbox lists the family's chat with its latest line; the row opens the chat.
+    await B.goto('/home');
+    await B.getByTestId('home-tab-message').click();
+    const row = B.getByTestId('inbox-family-row');
+    await expect(row).toContainText(FAMILY);
+    await expect(row.getByTestId('inbox-family-preview')).toHaveText(`👋 ${b.name} shaamil hua`);
+    await row.click();
+    await expect(B.getByTestId('family-chat-system').filter({ hasText: `👋 ${b.name} family me shaamil hua — Welcome!` })).toHaveCount(1);
 
     // In A's room the header wears A's family nameplate (unlocked from bronze), and the room info's
     // family card opens the family (for a member, the hub).

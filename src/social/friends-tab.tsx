@@ -55,52 +55,43 @@ function FriendRow({ state, friend }: { state: FriendTabState; friend: JsonMap }
   );
 }
 
-function RequestRow({ state, request, expired }: { state: FriendTabState; request: JsonMap; expired: boolean }) {
+/** A request's row: who asks, what for, and Accept with a reject cross (or the expired mark). */
+function AskRow({ name, avatar, sub, testId, answer }: { name: string; avatar: string; sub: string; testId: string; answer: { prefix: string; accept: () => void; reject: () => void } | null }) {
   const services = useServices();
-  const id = asText(request.id);
-  const name = friendName(request);
   return (
-    <div className="soc-row" data-testid="friend-request-row">
-      <Avatar name={name} avatar={asText(request.avatar)} size={48} apiBaseUrl={services.apiBaseUrl} />
+    <div className="soc-row" data-testid={`${testId}-row`}>
+      <Avatar name={name} avatar={avatar} size={48} apiBaseUrl={services.apiBaseUrl} />
       <div className="soc-row-main">
         <span className="soc-row-name">{name}</span>
-        <span className="soc-row-sub">{FRIEND_TEXTS.letsMakeFriends}</span>
+        <span className="soc-row-sub">{sub}</span>
       </div>
-      {expired ? (
-        <span className="soc-dim">{FRIEND_TEXTS.expired}</span>
-      ) : (
+      {answer ? (
         <>
-          <button type="button" className="soc-pill-button green" data-testid="friend-accept" onClick={() => void state.acceptFriendRequest(id)}>
+          <button type="button" className="soc-pill-button green" data-testid={`${answer.prefix}-accept`} onClick={answer.accept}>
             Accept
           </button>
-          <button type="button" className="soc-icon-button" aria-label="Reject" data-testid="friend-reject" onClick={() => void state.rejectFriendRequest(id)}>
+          <button type="button" className="soc-icon-button" aria-label="Reject" data-testid={`${answer.prefix}-reject`} onClick={answer.reject}>
             <Icon name="close" />
           </button>
         </>
+      ) : (
+        <span className="soc-dim">{FRIEND_TEXTS.expired}</span>
       )}
     </div>
   );
 }
 
+function RequestRow({ state, request, expired }: { state: FriendTabState; request: JsonMap; expired: boolean }) {
+  const id = asText(request.id);
+  const answer = expired ? null : { prefix: 'friend', accept: () => void state.acceptFriendRequest(id), reject: () => void state.rejectFriendRequest(id) };
+  return <AskRow name={friendName(request)} avatar={asText(request.avatar)} sub={FRIEND_TEXTS.letsMakeFriends} testId="friend-request" answer={answer} />;
+}
+
 function FamilyRequestRow({ state, request }: { state: FriendTabState; request: JsonMap }) {
-  const services = useServices();
   const userId = asText(request.userId);
+  const answer = { prefix: 'family-join', accept: () => void state.approveInboxFamilyRequest(userId), reject: () => void state.rejectInboxFamilyRequest(userId) };
   const name = asText(request.name) || asText(request.username) || 'user';
-  return (
-    <div className="soc-row" data-testid="family-join-request-row">
-      <Avatar name={name} avatar={asText(request.avatar)} size={48} apiBaseUrl={services.apiBaseUrl} />
-      <div className="soc-row-main">
-        <span className="soc-row-name">{name}</span>
-        <span className="soc-row-sub">{`ID ${asText(request.displayId)} · family join maang raha hai`}</span>
-      </div>
-      <button type="button" className="soc-pill-button green" data-testid="family-join-accept" onClick={() => void state.approveInboxFamilyRequest(userId)}>
-        Accept
-      </button>
-      <button type="button" className="soc-icon-button" aria-label="Reject" data-testid="family-join-reject" onClick={() => void state.rejectInboxFamilyRequest(userId)}>
-        <Icon name="close" />
-      </button>
-    </div>
-  );
+  return <AskRow name={name} avatar={asText(request.avatar)} sub={`ID ${asText(request.displayId)} · family join maang raha hai`} testId="family-join-request" answer={answer} />;
 }
 
 function RequestsView({ state }: { state: FriendTabState }) {
