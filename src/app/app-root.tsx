@@ -160,6 +160,8 @@ export const vipBagRoute = '/vip/bag';
 export const vipRecordsRoute = '/vip/records';
 /** The SVIP home (its rules and points record open over it). */
 export const svipRoute = '/svip';
+/** The Special ID store (its rules page opens over it). */
+export const specialIdRoute = '/special-id';
 
 export function appRoutes(root: AppRootState): RouteObject[] {
   const loader = async ({ request }: LoaderFunctionArgs) => {
@@ -187,6 +189,8 @@ export function appRoutes(root: AppRootState): RouteObject[] {
     { path: vipBagRoute, ...common, lazy: async () => ({ Component: (await import('../vip/vip-bag-page.tsx')).default }) },
     { path: vipRecordsRoute, ...common, lazy: async () => ({ Component: (await import('../vip/vip-records-page.tsx')).default }) },
     { path: svipRoute, ...common, lazy: async () => ({ Component: (await import('../vip/svip-home-screen.tsx')).default }) },
+    { path: specialIdRoute, ...common, lazy: async () => ({ Component: (await import('../shop/special-id/special-id-store-page.tsx')).default }) },
+    { path: `${specialIdRoute}/rules`, ...common, lazy: async () => ({ Component: (await import('../shop/special-id/sid-rules-page.tsx')).default }) },
     { path: '/settings', ...common, lazy: async () => ({ Component: (await import('../screens/settings/index.tsx')).default }) },
     // The page of features that are not built yet (links to them land here).
     { path: '/soon', ...common, Component: () => <EmptyScreen title="Coming soon" /> },

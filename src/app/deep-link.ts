@@ -148,7 +148,7 @@ export const DEEP_LINK_TEXTS = {
 } as const;
 
 /** Targets whose screens arrive with later features: they open the shell's "coming soon" page. */
-export const LATER_TARGETS: readonly DeepLinkKind[] = ['event', 'events', 'cups', 'special-id', 'mall', 'activity', 'cup'];
+export const LATER_TARGETS: readonly DeepLinkKind[] = ['event', 'events', 'cups', 'mall', 'activity', 'cup'];
 
 export interface DeepLinkHost {
   /** Opens an app route (path already encoded); resolves when the page it pushed closes, or at once. */
@@ -217,6 +217,9 @@ export class DeepLinkRouter {
         return;
       case 'vip':
         await h.navigate(vipPath(target.page, target.level));
+        return;
+      case 'special-id':
+        await h.navigate('/special-id');
         return;
     }
     await h.openLater?.(target);

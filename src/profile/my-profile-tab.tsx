@@ -13,7 +13,10 @@ import { showSnackText } from '../ui/snackbar.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { AvatarCropper, type CropRequest } from './avatar-cropper.tsx';
 import { NameDialog, SignatureEditPage } from './edit-dialogs.tsx';
-import { CountersRow, IdChip, ProfileAvatar, ProfileHeaderCard } from './header-pieces.tsx';
+import { CountersRow, IdChip, OriginalIdLine, ProfileAvatar, ProfileHeaderCard } from './header-pieces.tsx';
+import { useMyPerks } from '../services/perk-views.tsx';
+import { UserPerkTags } from '../shop/badges/perk-tags.tsx';
+import { MyPerksCard } from '../shop/badges/perk-card.tsx';
 import { LevelChips } from './levels/level-chips.tsx';
 import { UserMedalStrip } from './medals/medal-strip.tsx';
 import { MyProfileState, type CropOutcome, type PickedFile } from './my-profile-state.ts';
@@ -30,6 +33,9 @@ const InviteFriendsSheet = lazy(() => import('../social/invite-friends-sheet.tsx
 
 /** The relationships page's route. */
 const RELATIONS_PATH = '/relations';
+
+/** The VIP centre at a level (none: the user's own). */
+const vipCentrePath = (level: number) => (level >= 1 ? `/vip?level=${level}` : '/vip');
 
 /** `profileShortcutTile`: one equal-width tile of the shortcut row. */
 function ShortcutTile({ icon, color, label, testId, onTap }: { icon: IconName; color: string; label: string; testId: string; onTap: () => void }) {
@@ -63,6 +69,7 @@ export default function MyProfileTab() {
   const userId = user?.id ?? null;
   const onLevels = useCallback((pair: LevelPair) => userId && state.onLevels(userId, pair), [state, userId]);
   const theme = profileThemeFor(state.vipLevel, state.level500Reached, userId);
+  const perkMe = useMyPerks();
 
   const crop = (file: PickedFile) =>
     new Promise<CropOutcome>((resolve) =>
@@ -112,11 +119,13 @@ export default function MyProfileTab() {
                 <button type="button" className="pf-icon-button small" aria-label="Change name" onClick={() => setRenaming(true)} data-testid="rename">
                   <Icon name="edit" size={15} color={theme.mutedText} />
                 </button>
+                <UserPerkTags userId={user.id} badgeSize={18} onVipTap={(level) => void navigate(vipCentrePath(level))} onSvipTap={() => void navigate('/svip')} />
               </div>
               <div className="pf-id-row">
                 <IdChip user={user} theme={theme} copyIcon />
                 {country && <span className="pf-country">{country}</span>}
               </div>
+              <OriginalIdLine user={user} theme={theme} />
             </div>
           </div>
           {user.displayId !== null && (
@@ -147,6 +156,7 @@ export default function MyProfileTab() {
               💎 {formatWalletAmount(state.diamonds)}
             </div>
           </div>
+          <MyPerksCard me={perkMe} onVipTap={() => void navigate(vipCentrePath(perkMe.status.vip))} onSvipTap={() => void navigate('/svip')} />
         </div>
         <div className="pf-card" style={{ background: theme.cardFill, borderColor: theme.cardBorder }}>
           <div className="pf-menu" style={{ display: 'flex' }} data-testid="profile-shortcuts">
@@ -158,9 +168,9 @@ export default function MyProfileTab() {
             <ShortcutTile icon="person_add" color="#FFB74D" label="Invite" testId="menu-invite" onTap={openInvite} />
           </div>
           <MeShopTiles onClosed={() => void state.loadMyProfile()} />
-          <button type="button" className="pf-row" style={{ borderTopColor: theme.divider }} onClick={() => void navigate(state.vipLevel >= 1 ? `/vip?level=${state.vipLevel}` : '/vip')} data-testid="vip-row">
-            <Icon name="workspace_premium" size={20} color={theme.accent} />
-            <span className="pf-row-label">VIP</span>
+          <button type="button" className="pf-row" style={{ borderTopColor: theme.divider }} onClick={() => void navigate('/special-id')} data-testid="special-id-row">
+            <Icon name="badge" size={20} color={theme.accent} />
+            <span className="pf-row-label">Special ID</span>
             <Icon name="chevron_right" size={20} color={theme.mutedText} />
           </button>
           <button type="button" className="pf-row" style={{ borderTopColor: theme.divider }} onClick={() => setOverlay({ kind: 'medals' })} data-testid="achievement-row">

@@ -1,0 +1,151 @@
+/** `SidRulesScreen`: the Special ID rules as the server writes them, with the level table. */
+import { useEffect } from 'react';
+import { useNavigate } from 'react-router';
+import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { useServices } from '../../app/services.ts';
+import type { FeatureClient } from '../../services/feature-api.ts';
+import { fetchSidRules } from '../../services/requests/special-id.ts';
+import { Icon } from '../../ui/icon.tsx';
+import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
+import { applySidLevelColors } from '../badges/badge-styles.ts';
+import { showSpecialIdSnack, sidFailureText } from './sid-data.ts';
+import { numberRuleTitles, sidRulesTableIndex, type SidRuleSection, type SidRules } from './sid-rules.ts';
+import { AutoDirText, SID_CREAM, SidIdPlate, SidInfoPanel, SidPedestalBadge } from './sid-views.tsx';
+import './special-id.css';
+
+export class SidRulesState extends BaseScreenState {
+  rules: SidRules | null = null;
+  loading = true;
+  error = '';
+  loads = 0;
+
+  constructor(
+    private readonly api: FeatureClient,
+    private readonly fetch: typeof fetchSidRules = fetchSidRules,
+  ) {
+    super();
+  }
+
+  /** `loadSidRules`: the newest load wins; a failure with rules shown only warns. */
+  async loadSidRules(): Promise<void> {
+    const g = ++this.loads;
+    if (!this.loading || this.error !== '') {
+      this.loading = true;
+      this.error = '';
+      this.notify();
+    }
+    try {
+      const rules = await this.fetch(this.api);
+      applySidLevelColors(rules.rows.map((r) => [r.level, r.color, r.color2] as const));
+      if (!this.mounted || g !== this.loads) return;
+      this.rules = rules;
+      this.loading = false;
+      this.error = '';
+    } catch (e) {
+      if (!this.mounted || g !== this.loads) return;
+      this.error = sidFailureText(e);
+      this.loading = false;
+      if (this.rules) showSpecialIdSnack(this.error);
+    }
+    this.notify();
+  }
+}
+
+const PARA = { color: SID_CREAM, fontSize: 13.5, fontWeight: 500, lineHeight: 1.5, marginTop: 8, display: 'block' } as const;
+
+function Section({ s, title, index }: { s: SidRuleSection; title: string; index: number }) {
+  return (
+    <div data-testid={`sid-rule-section-${index}`} style={{ marginTop: index === 0 ? 0 : 22 }}>
+      {title && <AutoDirText text={title} style={{ color: '#F2D58A', fontSize: 16.5, fontWeight: 800, display: 'block' }} />}
+      {s.paras.map((p, i) => (
+        <AutoDirText key={i} text={p} style={{ ...PARA, marginTop: i === 0 && !title ? 0 : 8 }} />
+      ))}
+      {s.bullets.map((b, i) => (
+        <div key={i} style={{ marginTop: 8 }}>
+          <div style={{ display: 'flex', gap: 8, alignItems: 'baseline' }}>
+            <span style={{ width: 7, height: 7, borderRadius: '50%', background: '#F2D58A', flex: 'none' }} />
+            <AutoDirText text={`${b.label} ${b.text}`} style={{ ...PARA, marginTop: 0, whiteSpace: 'pre-line' }}>
+              {b.label && <b style={{ fontWeight: 800, color: '#F2D58A' }}>{b.text ? `${b.label}: ` : b.label}</b>}
+              {b.text}
+            </AutoDirText>
+          </div>
+          {b.subs.map((t, j) => (
+            <div key={j} style={{ display: 'flex', gap: 8, alignItems: 'baseline', paddingInlineStart: 18 }}>
+              <span style={{ width: 5, height: 5, borderRadius: '50%', background: SID_CREAM, flex: 'none' }} />
+              <AutoDirText text={t} style={{ ...PARA, marginTop: 0 }} />
+            </div>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function Table({ r }: { r: SidRules }) {
+  const cell = { color: SID_CREAM, fontSize: 14, fontWeight: 600 } as const;
+  return (
+    <div className="sid-rule-table" data-testid="sid-rule-table">
+      <div className="sid-rule-row head">
+        <AutoDirText text={r.levelHeader} />
+        <AutoDirText text={r.amountHeader} />
+        <AutoDirText text={r.formatHeader} />
+      </div>
+      {r.rows.map((row) => (
+        <div key={row.level} className="sid-rule-row" data-testid={`sid-rule-row-L${row.level}`}>
+          <span style={cell}>L{row.level}</span>
+          <span dir="ltr" style={cell}>
+            {row.amountText || '—'}
+          </span>
+          <span>{row.example ? <SidIdPlate id={row.example} level={row.level} artUrl={row.badgeUrl} fontSize={15.5} badgeSize={24} italic weight={900} /> : <SidPedestalBadge level={row.level} size={24} artUrl={row.badgeUrl} greyed={false} />}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export default function SidRulesPage() {
+  const services = useServices();
+  const navigate = useNavigate();
+  const s = useOwnedScreenState(() => new SidRulesState(services.featureClients.sid));
+  useScreenState(s);
+  useEffect(() => void s.loadSidRules(), [s]);
+  const r = s.rules;
+  const at = r ? sidRulesTableIndex(r) : -1;
+  const titles = r ? numberRuleTitles(r.sections) : [];
+  return (
+    <div className="sid-page" style={{ background: '#12100E' }} data-testid="sid-rules">
+      <header className="sid-bar">
+        <button type="button" className="sid-icon-btn" aria-label="Back" onClick={() => void navigate(-1)}>
+          <Icon name="back" size={20} color={SID_CREAM} />
+        </button>
+        <b className="sid-bar-title sid-ellipsis" style={{ flex: 1 }}>
+          {r?.title || 'Special ID Rules'}
+        </b>
+        <button type="button" className="sid-icon-btn" title="Reload" aria-label="Reload" data-testid="sid-rules-reload" disabled={s.loading} onClick={() => void s.loadSidRules()}>
+          <Icon name="refresh" size={20} color={SID_CREAM} />
+        </button>
+      </header>
+      {!r ? (
+        s.error ? (
+          <SidInfoPanel icon="error" title="Could not load the rules" message={s.error} buttonLabel="Retry" buttonKey="sid-rules-retry" onButton={() => void s.loadSidRules()} />
+        ) : (
+          <div className="sid-center" data-testid="sid-rules-loading">
+            <span className="sid-spinner" role="progressbar" />
+          </div>
+        )
+      ) : !r.on ? (
+        <SidInfoPanel panelKey="sid-rules-off" icon="info" title="Rules are not available right now" message="Please check back later." />
+      ) : (
+        <div className="sid-rules-list" data-testid="sid-rules-scroll">
+          {r.sections.map((sec, i) => (
+            <div key={i}>
+              <Section s={sec} title={titles[i]} index={i} />
+              {i === at && <Table r={r} />}
+            </div>
+          ))}
+          {at === -1 && r.rows.length > 0 && <Table r={r} />}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,229 @@
+/**
+ * The Special ID store's view elements: the level badge (painted, or the server's art from the
+ * app's media hosts), the ID drawn in its level's style, gold text, the progress bar, the level
+ * tabs, the Digit / Letter switch, the category chips, the card of an offered ID, the info panel
+ * and the hint card. Each draws what it is given and reports taps to its host.
+ */
+import type { CSSProperties, ReactNode } from 'react';
+import { badgeStyleFor, secondColorOf, type PerkKind } from '../badges/badge-styles.ts';
+import { SpecialIdBadgePainter } from '../badges/name-row-painters.ts';
+import { argbCss, mixArgb } from '../../ui/argb.ts';
+import { AppButton } from '../../ui/app-button.tsx';
+import { CachedImage } from '../../ui/cached-image-view.tsx';
+import { sizedCachedImage } from '../../ui/cached-image.ts';
+import { CustomPaint } from '../../ui/custom-paint.tsx';
+import { Icon, type IconName } from '../../ui/icon.tsx';
+import { idTextHash, kindSwitchLeftSelected, SidCardSparklePainter, SidKindSwitchPainter } from '../special-id-painters.ts';
+import type { SidCategory, SidLevel, SidListItem } from './sid-data.ts';
+
+export const SID_GOLD = '#D4AF37';
+export const SID_CREAM = '#F7F3E9';
+export const SID_GREY = '#A89F92';
+export const SID_RED = '#E85D5D';
+export const SID_GREEN = '#34C759';
+const KIND: PerkKind = 'specialId';
+
+/** `sidLevelColor`: the level's base colour (0xAARRGGBB). */
+export function sidLevelColor(level: number): number {
+  return badgeStyleFor(KIND, level).baseColor;
+}
+
+/** `sidLevelTextColor`: the level colour darkened, or mixed toward its lighter companion. */
+export function sidLevelTextColor(level: number, dark = false): number {
+  const s = badgeStyleFor(KIND, level);
+  return dark ? mixArgb(s.baseColor, 0xff000000, 0.3) : mixArgb(s.baseColor, secondColorOf(s), 0.25);
+}
+
+/** `sidBadgeCacheWidth`: physical pixels at which badge art is decoded. */
+export function sidBadgeCacheWidth(size: number, dpr: number | null): number {
+  const r = Math.min(3, Math.max(2, dpr ?? 2));
+  return Math.min(512, Math.max(48, Math.ceil(r * size)));
+}
+
+/** `sidBadgeImageSource`: an absolute http(s) art URL, else none (the painted badge stands in). */
+export function sidBadgeArtUrl(url: string): string | null {
+  if (url === '') return null;
+  try {
+    const u = new URL(url);
+    return (u.protocol === 'https:' || u.protocol === 'http:') && u.hostname !== '' ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+/** `guessTextDirection`: the first strong letter decides; none for digits and symbols only. */
+export function guessTextDirection(text: string): 'rtl' | 'ltr' | null {
+  for (const ch of text) {
+    const c = ch.codePointAt(0) ?? 0;
+    if ((c >= 0x590 && c <= 0x8ff) || (c >= 0xfb1d && c <= 0xfdff) || (c >= 0xfe70 && c <= 0xfeff)) return 'rtl';
+    if ((c >= 65 && c <= 90) || (c >= 97 && c <= 122) || (c >= 0xc0 && c <= 0x24f) || (c >= 0x900 && c <= 0xdff)) return 'ltr';
+  }
+  return null;
+}
+
+/** `AutoDirText`: the text in its own direction, aligned to the screen's start. */
+export function AutoDirText({ text, style, testId, children }: { text: string; style?: CSSProperties; testId?: string; children?: ReactNode }) {
+  const dir = guessTextDirection(text) ?? undefined;
+  return (
+    <span dir={dir} data-testid={testId} style={{ textAlign: 'start', unicodeBidi: 'plaintext', ...style }}>
+      {children ?? text}
+    </span>
+  );
+}
+
+export function GoldGradientText({ text, style }: { text: string; style?: CSSProperties }) {
+  return (
+    <span style={{ background: 'linear-gradient(#FFF0B8, #E9C766, #C79A2E)', WebkitBackgroundClip: 'text', backgroundClip: 'text', color: 'transparent', whiteSpace: 'nowrap', overflow: 'hidden', ...style }}>{text}</span>
+  );
+}
+
+export function SidPedestalBadge({ level, size, artUrl, greyed, testId }: { level: number; size: number; artUrl: string; greyed: boolean; testId?: string }) {
+  const url = sidBadgeArtUrl(artUrl);
+  const provider = url ? sizedCachedImage(url, sidBadgeCacheWidth(size, typeof devicePixelRatio === 'number' ? devicePixelRatio : null)) : null;
+  const painted = <CustomPaint painter={new SpecialIdBadgePainter(badgeStyleFor(KIND, level), level)} width={size} height={size} />;
+  return (
+    <span role="img" aria-label={`Special ID badge, level ${level}`} data-testid={testId} style={{ width: size, height: size, display: 'inline-flex', flex: 'none', opacity: greyed ? 0.45 : 1 }}>
+      {provider ? <CachedImage provider={provider} placeholder={painted} style={{ width: size, height: size, objectFit: 'contain' }} /> : painted}
+    </span>
+  );
+}
+
+export interface SidIdPlateProps {
+  id: string;
+  level: number;
+  artUrl: string;
+  fontSize: number;
+  badgeSize: number;
+  weight: number;
+  italic?: boolean;
+  greyed?: boolean;
+  testId?: string;
+}
+
+export function SidIdPlate({ id, level, artUrl, fontSize, badgeSize, weight, italic = false, greyed = false, testId }: SidIdPlateProps) {
+  const colour = greyed ? mixArgb(sidLevelTextColor(level), 0xff6e665c, 0.6) : sidLevelTextColor(level);
+  const glow = greyed ? 'none' : `0 0 8px color-mix(in srgb, ${argbCss(sidLevelColor(level))} 50%, transparent)`;
+  return (
+    <span dir="ltr" data-testid={testId} style={{ display: 'inline-flex', alignItems: 'center', gap: 0.2 * badgeSize, minWidth: 0, maxWidth: '100%' }}>
+      <SidPedestalBadge level={level} size={badgeSize} artUrl={artUrl} greyed={greyed} />
+      <span data-sid-text style={{ fontSize, fontWeight: weight, fontStyle: italic ? 'italic' : 'normal', letterSpacing: 0.4, lineHeight: 1.1, whiteSpace: 'nowrap', color: argbCss(colour), textShadow: glow, overflow: 'hidden', textOverflow: 'clip' }}>
+        {id}
+      </span>
+    </span>
+  );
+}
+
+export function SidProgressBar({ fraction }: { fraction: number }) {
+  const f = Math.min(1, Math.max(0, fraction));
+  return (
+    <div role="progressbar" aria-label="Progress to next level" aria-valuetext={`${Math.round(f * 100)}%`} style={{ height: 9, borderRadius: 5, background: '#2B2824', overflow: 'hidden' }}>
+      <div style={{ width: `${f * 100}%`, height: '100%', borderRadius: 5, background: 'linear-gradient(90deg, #C79A2E, #F2D36B, #FFE9A6)' }} />
+    </div>
+  );
+}
+
+export function SidLevelTabs({ levels, selected, onSelect, tabRef }: { levels: readonly SidLevel[]; selected: number; onSelect: (l: SidLevel) => void; tabRef: (level: number, el: HTMLElement | null) => void }) {
+  return (
+    <div className="sid-tabs" data-testid="sid-level-tabs">
+      {levels.map((l) => {
+        const locked = l.locked || !l.enabled;
+        const sel = l.level === selected;
+        const label = `L${l.level}`;
+        return (
+          <button
+            key={l.level}
+            ref={(el) => tabRef(l.level, el)}
+            type="button"
+            className="sid-tab"
+            data-testid={`sid-tab-L${l.level}`}
+            aria-label={locked ? `Level ${l.level}, locked` : `Level ${l.level}`}
+            aria-pressed={sel}
+            onClick={() => onSelect(l)}
+          >
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 3 }}>
+              {locked && <Icon name="lock" size={14} color={sel ? SID_GOLD : '#7D6C45'} />}
+              {sel ? <GoldGradientText text={label} style={{ fontSize: 22, fontStyle: 'italic', fontWeight: 900, letterSpacing: 0.5 }} /> : <span style={{ fontSize: 17, fontStyle: 'italic', fontWeight: 900, letterSpacing: 0.5, color: locked ? '#7D6C45' : '#A68E55' }}>{label}</span>}
+            </span>
+            <span className={sel ? 'sid-tab-bar on' : 'sid-tab-bar'} />
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+export function SidKindSwitch({ letter, lettersLocked, onChange }: { letter: boolean; lettersLocked: boolean; onChange: (letter: boolean) => void }) {
+  const rtl = typeof document !== 'undefined' && document.dir === 'rtl';
+  const seg = (isLetter: boolean) => {
+    const sel = isLetter === letter;
+    const label = isLetter ? 'Letter' : 'Digit';
+    const locked = isLetter && lettersLocked;
+    return (
+      <button type="button" className="sid-kind-seg" data-testid={isLetter ? 'sid-kind-letter' : 'sid-kind-digit'} aria-label={locked ? `${label}, locked` : label} aria-pressed={sel} onClick={() => onChange(isLetter)}>
+        {locked && <Icon name="lock" size={16} color="#8A7748" />}
+        {sel ? <GoldGradientText text={label} style={{ fontSize: 17, fontWeight: 700, lineHeight: 1.15 }} /> : <span style={{ fontSize: 17, fontWeight: 600, color: '#8A7748', lineHeight: 1.15 }}>{label}</span>}
+      </button>
+    );
+  };
+  return (
+    <div className="sid-kind">
+      <CustomPaint painter={new SidKindSwitchPainter(kindSwitchLeftSelected(letter, rtl))} className="sid-kind-art" />
+      {seg(false)}
+      {seg(true)}
+    </div>
+  );
+}
+
+export function SidCategoryChips({ categories, selected, onSelect }: { categories: readonly SidCategory[]; selected: string; onSelect: (c: SidCategory) => void }) {
+  return (
+    <div className="sid-cats" data-testid="sid-cats">
+      {categories.map((c) => {
+        const sel = c.key === selected;
+        return (
+          <button key={c.key} type="button" className={sel ? 'sid-cat on' : 'sid-cat'} data-testid={`sid-cat-${c.key}`} aria-pressed={sel} onClick={() => onSelect(c)}>
+            <AutoDirText text={c.label} />
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+export function SidIdCard({ item, entry, locked, onTap }: { item: SidListItem; entry: SidLevel | null; locked: boolean; onTap: (item: SidListItem) => void }) {
+  const level = item.level >= 1 ? item.level : (entry?.level ?? 1);
+  const art = entry && entry.level === level ? entry.badgeUrl : '';
+  return (
+    <button type="button" className={locked ? 'sid-card locked' : 'sid-card'} data-testid={`sid-card-${item.id}`} aria-label={locked ? `Special ID ${item.id}, locked` : `Special ID ${item.id}`} onClick={() => onTap(item)}>
+      <CustomPaint painter={new SidCardSparklePainter(idTextHash(item.id), !locked)} className="sid-card-art" />
+      {locked && (
+        <span className="sid-card-lock">
+          <Icon name="lock" size={13} color="#7D6C45" />
+        </span>
+      )}
+      <SidIdPlate id={item.id} level={level} artUrl={art} fontSize={20} badgeSize={34} weight={800} greyed={locked} />
+    </button>
+  );
+}
+
+export function SidInfoPanel(props: { icon: IconName; title: string; message: string; buttonLabel?: string; onButton?: () => void; buttonKey?: string; panelKey?: string }) {
+  return (
+    <div className="sid-info" data-testid={props.panelKey}>
+      <span className="sid-info-icon">
+        <Icon name={props.icon} size={30} color={SID_GOLD} />
+      </span>
+      <AutoDirText text={props.title} style={{ fontSize: 16, fontWeight: 800, color: SID_CREAM, textAlign: 'center' }} />
+      {props.message && <span style={{ fontSize: 13, fontWeight: 600, color: SID_GREY, textAlign: 'center' }}>{props.message}</span>}
+      {props.buttonLabel && <AppButton style="outline" label={props.buttonLabel} onTap={props.onButton} testId={props.buttonKey} />}
+    </div>
+  );
+}
+
+export function SidHintCard({ icon, colour, children, button, testId }: { icon: IconName; colour: string; children: ReactNode; button?: ReactNode; testId?: string }) {
+  return (
+    <div className="sid-hint" data-testid={testId} style={{ borderColor: `color-mix(in srgb, ${colour} 45%, transparent)` }}>
+      <Icon name={icon} size={20} color={colour} />
+      <div style={{ flex: 1, minWidth: 0 }}>{children}</div>
+      {button}
+    </div>
+  );
+}
