@@ -47,7 +47,7 @@ export function FamilyNameplateChip({ userId, scale = 1 }: { userId: string; sca
           api: services.api,
           clock: services.clock,
           confirm: (title, text) => new Promise<boolean>((resolve) => setAsk({ title, text, done: (v) => (setAsk(null), resolve(v)) })),
-          snack: (t) => showSnackText(t, 4000),
+          snack: (t, tone) => showSnackText(t, 4000, tone),
         },
         userId,
       ),

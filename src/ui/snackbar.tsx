@@ -5,10 +5,14 @@
  */
 import { useEffect, useSyncExternalStore } from 'react';
 
+/** How a snack is coloured: the plain dark one, a note (slate), a success (green) or a failure (red). */
+export type SnackTone = 'plain' | 'info' | 'ok' | 'error';
+
 export interface Snack {
   id: number;
   text: string;
   ms: number;
+  tone: SnackTone;
 }
 
 type Listener = () => void;
@@ -27,8 +31,8 @@ class SnackStore {
   private emit() {
     for (const l of [...this.listeners]) l();
   }
-  show(text: string, ms: number): Snack {
-    this.current = { id: this.nextId++, text, ms };
+  show(text: string, ms: number, tone: SnackTone = 'plain'): Snack {
+    this.current = { id: this.nextId++, text, ms, tone };
     this.emit();
     return this.current;
   }
@@ -42,8 +46,8 @@ class SnackStore {
 export const snackStore = new SnackStore();
 
 /** Shows a snack text (4 s unless told); replaces the one on screen. */
-export function showSnackText(text: string, ms = 4000): void {
-  snackStore.show(text, ms);
+export function showSnackText(text: string, ms = 4000, tone: SnackTone = 'plain'): void {
+  snackStore.show(text, ms, tone);
 }
 
 /**
@@ -69,7 +73,7 @@ export function SnackbarHost() {
   }, [snack]);
   if (!snack) return null;
   return (
-    <div className="z-snackbar" role="status" aria-live="polite" data-testid="snackbar" onClick={() => snackStore.hide(snack.id)}>
+    <div className={snack.tone === 'plain' ? 'z-snackbar' : `z-snackbar ${snack.tone}`} data-tone={snack.tone} role="status" aria-live="polite" data-testid="snackbar" onClick={() => snackStore.hide(snack.id)}>
       {snack.text}
     </div>
   );
