@@ -7,6 +7,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { actionRowSizing, AVATAR_RING_COLORS, type CoupleLevel } from '../../room/people/card-rules.ts';
 import type { UserCardRow } from '../../room/room-host.ts';
 import { FamilyNameplateChip } from '../../families/family-chips.tsx';
+import { UserPerkTags, UserSpecialIdTag } from '../../shop/badges/perk-tags.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { USER_CARD_TEXTS } from './features/user-card-texts.ts';
@@ -115,10 +116,11 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
             {c.target.name}
             {c.target.role === 'owner' && <span style={{ color: '#fff' }}> 🛡️</span>}
           </div>
+          {c.target.userId && <UserPerkTags userId={c.target.userId} badgeSize={16} />}
           {c.user.specialTitle && <div style={{ fontSize: 12.5, fontWeight: 800, border: `1px solid ${GOLD}`, borderRadius: 10, padding: '2px 8px', boxShadow: `0 0 8px ${GOLD}` }}>🏅 {c.user.specialTitle}</div>}
           {c.user.displayId && (
             <button type="button" data-testid="user-card-id" onClick={() => void feature.copyId((t) => navigator.clipboard.writeText(t))} style={{ background: 'none', border: 0, color: 'rgba(255,255,255,0.8)', fontSize: 12.5, fontWeight: 700 }}>
-              ID: {c.user.displayId} ⧉
+              <UserSpecialIdTag userId={c.target.userId ?? ''} fallback={`ID: ${c.user.displayId}`} fontSize={12.5} /> ⧉
             </button>
           )}
           {c.target.userId && <FamilyNameplateChip userId={c.target.userId} scale={1.15} />}
@@ -167,6 +169,15 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
                 </button>
               </div>
             )
+          )}
+          {self && rows.length > 0 && (
+            <div style={{ alignSelf: 'stretch', display: 'flex', gap: 10, marginTop: 6 }}>
+              {rows.map((r) => (
+                <button key={r.id} type="button" data-testid={`card-row-${r.id}`} onClick={() => runRow(r)} style={ownButton(r.danger ? '#EF5350' : '#FFC53D')}>
+                  {r.label}
+                </button>
+              ))}
+            </div>
           )}
         </div>
       </div>

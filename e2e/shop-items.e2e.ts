@@ -1,0 +1,76 @@
+/**
+ * The shop items with two users: A buys headwear from his own user card and puts it on, and B
+ * sees it on A's seat; A buys an entry effect in the Me tab's bag and turns it on; A exchanges his
+ * diamonds for coins. Every number shown is the server's.
+ */
+import { test, expect } from './fixtures.ts';
+import { twoUsersInRoom } from './gift-room.ts';
+import { moveCoins } from '../server/ledger.ts';
+import { setCoins } from '../server/testing.ts';
+
+test('headwear bought and worn shows on the seat, an entry effect is bought and turned on, and diamonds become coins', async ({ page, browser, origin, server }) => {
+  const { a, b } = await twoUsersInRoom(page, browser, origin, server, 'shop');
+  const db = server.ctx.db;
+  setCoins(db, a.id, 10_000);
+  moveCoins(db, { userId: Number(a.id), currency: 'diamonds', kind: 'grant', opId: `e2e-diamonds:${a.id}`, amount: 1500 });
+  const wallet = async () => {
+    const get = async (path: string) => (await (await fetch(`${origin}/api${path}`, { headers: { authorization: `Bearer ${a.token}` } })).json()) as Record<string, unknown>;
+    return { coins: BigInt(String((await get('/coins/me')).balanceStr)), diamonds: BigInt(String((await get(`/gifts/profile/${a.id}`)).diamondsStr)) };
+  };
+
+  // A sits, opens his own card and its Headwear sheet, buys the Star Cap (300 coins) and puts it on.
+  await page.getByTestId('seat-1').click();
+  await expect(page.getByTestId('seat-1')).toHaveAttribute('data-state', /occupied|speaking/);
+  await page.getByTestId('seat-1').click();
+  await page.getByTestId('user-card').getByTestId('card-row-headwear').click();
+  const hw = page.getByTestId('headwear-sheet');
+  await expect(hw.getByTestId('headwear-coins')).toHaveText('🪙 10k');
+  await hw.getByTestId('headwear-tile-hw_cap').click();
+  await expect(hw.getByTestId('headwear-action')).toHaveText('Buy  🪙 300');
+  await hw.getByTestId('headwear-action').click();
+  await expect(page.getByTestId('snackbar')).toContainText('Star Cap mil gaya! 🎩');
+  await expect(hw.getByTestId('headwear-coins')).toHaveText('🪙 9.7k');
+  expect((await wallet()).coins).toBe(9_700n);
+  await expect(hw.getByTestId('headwear-action')).toHaveText('Equip');
+  await hw.getByTestId('headwear-action').click();
+  await expect(page.getByTestId('snackbar')).toContainText('Star Cap pehen liya! ✨');
+  await expect(hw.getByTestId('headwear-tile-hw_cap')).toContainText('Equipped');
+  await expect(hw.getByTestId('headwear-action')).toHaveText('Unequip');
+
+  // B sees the cap on A's seat (the seats reload their decorations every 20 s).
+  await expect(b.page.locator('[data-testid="seat-1"] [data-testid="seat-headwear"] img')).toHaveAttribute('src', /\/shop-art\/hw-cap\.svg$/, { timeout: 30_000 });
+
+  // The Me tab: A buys the Royal Entry (2000 coins, 7 days) and turns it on.
+  await page.goto('/profile');
+  await page.getByTestId('menu-entry').click();
+  const bag = page.getByTestId('entry-bag');
+  await expect(bag.getByTestId('entry-coins')).toHaveText('🪙 9.7k');
+  await bag.getByTestId('entry-tile-ee_royal').click();
+  await expect(bag.getByTestId('entry-action')).toHaveText('Buy 7 days  🪙 2k');
+  await bag.getByTestId('entry-action').click();
+  await expect(page.getByTestId('snackbar')).toContainText('Royal Entry 7 din ke liye mil gaya! 🦁');
+  await expect(bag.getByTestId('entry-tile-ee_royal')).toContainText('Owned · 7 din baaki (off)');
+  expect((await wallet()).coins).toBe(7_700n);
+  await bag.getByTestId('entry-action').click();
+  await expect(page.getByTestId('snackbar')).toContainText('Royal Entry on! ✨');
+  await expect(bag.getByTestId('entry-tile-ee_royal')).toContainText('ON · 7 din baaki');
+  await expect(bag.getByTestId('entry-action')).toHaveText('Turn off');
+  const active = (await (await fetch(`${origin}/api/entry/my`, { headers: { authorization: `Bearer ${a.token}` } })).json()) as { active: { itemId: string } | null };
+  expect(active.active?.itemId).toBe('ee_royal');
+  await page.keyboard.press('Escape');
+  await expect(bag).toBeHidden();
+
+  // The diamonds page: all 1500 diamonds become coins.
+  await page.getByTestId('menu-diamonds').click();
+  const dp = page.getByTestId('diamonds-page');
+  await expect(dp.getByTestId('diamonds-count')).toHaveText('1.5k');
+  await expect(dp.getByTestId('diamonds-coins')).toHaveText('7.7k');
+  await dp.getByTestId('diamonds-exchange').click();
+  await expect(page.getByTestId('exchange-confirm')).toContainText('Convert all 1.5k 💎 to 1.5k 🪙 coins?');
+  await page.getByTestId('exchange-confirm-yes').click();
+  await expect(page.getByTestId('snackbar')).toContainText('✅ 1.5k coins added!');
+  await expect(dp.getByTestId('diamonds-count')).toHaveText('0');
+  await expect(dp.getByTestId('diamonds-coins')).toHaveText('9.2k');
+  await expect(dp.getByTestId('diamonds-exchange')).toBeDisabled();
+  expect(await wallet()).toEqual({ coins: 9_200n, diamonds: 0n });
+});
