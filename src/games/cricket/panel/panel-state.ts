@@ -14,11 +14,12 @@ import type { Clock } from '../../../services/clock.ts';
 import type { ApiClientLike, ApiErrorShape } from '../../../services/api-types.ts';
 import { ck3Get, ck3Paths, ck3Post } from '../../../services/requests/cricket.ts';
 import { localizeLabel, localizeWithArgs } from '../../../i18n/index.ts';
+import { ballKey, clockOffsetFrom, eventNotForMe, serverTime } from '../rules/records.ts';
+import type { CricketVariant } from '../rules/lobby.ts';
 
 type Json = Record<string, unknown>;
 
-/** The two panel variants: the first shows every match, the second only plain three-player teams. */
-export type CricketVariant = 'v1' | 'v2';
+export type { CricketVariant };
 
 export const POLL_EVERY_MS = 3_000;
 export const REDRAW_EVERY_MS = 500;
@@ -70,17 +71,6 @@ export interface ClipHostPort {
 
 const isMap = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
 const idText = (v: unknown): string => (v === null || v === undefined ? 'null' : String(v));
-
-/** The key of a "ball" event: the match id, ":" and its ball number (a missing value writes "null"). */
-export function ballKeyOf(ev: Json): string {
-  const m = isMap(ev.match) ? ev.match : {};
-  return `${idText(m.id)}:${idText(m.ballSeq)}`;
-}
-
-/** Whether the event's `only` list names this user (ids compared as texts). */
-export function onlyIncludes(only: unknown, myUserId: string): boolean {
-  return Array.isArray(only) && only.some((x) => x !== null && x !== undefined && String(x) === myUserId);
-}
 
 /** The warning text of a refused or failed request. */
 export function actionErrorText(e: unknown): string {
@@ -136,7 +126,7 @@ export class CricketPanelState extends BaseScreenState implements ClipHostPort {
 
   /** The local clock plus the offset learnt from the last reply that carried the server's time. */
   serverNow(): number {
-    return this.clock.now() + this.serverClockOffset;
+    return serverTime(this.clock.now(), this.serverClockOffset);
   }
 
   // ---- the poll and the action runner ----
@@ -145,8 +135,7 @@ export class CricketPanelState extends BaseScreenState implements ClipHostPort {
     try {
       const reply = await ck3Get(this.deps.api, ck3Paths.room(this.roomId));
       if (this.disposed) return;
-      const m = reply.match;
-      if (isMap(m) && typeof m.serverNow === 'number' && Number.isFinite(m.serverNow)) this.serverClockOffset = Math.trunc(m.serverNow) - this.clock.now();
+      this.serverClockOffset = clockOffsetFrom(reply, this.clock.now()) ?? this.serverClockOffset;
       if (isMap(reply.team)) this.endedMatch = null;
       this.lastReply = reply;
       this.loading = false;
@@ -218,7 +207,7 @@ export class CricketPanelState extends BaseScreenState implements ClipHostPort {
   }
 
   private onWarn(ev: Json): void {
-    if (!onlyIncludes(ev.only, this.myUserId)) return;
+    if (!Array.isArray(ev.only) || eventNotForMe(ev, this.myUserId)) return;
     void this.deps.haptics?.hapticBump();
     const text =
       ev.benched === true
@@ -228,7 +217,7 @@ export class CricketPanelState extends BaseScreenState implements ClipHostPort {
   }
 
   private onBall(ev: Json, ball: Json): void {
-    const key = ballKeyOf(ev);
+    const key = ballKey(ev);
     const runs = typeof ball.runs === 'number' && Number.isFinite(ball.runs) ? Math.trunc(ball.runs) : 0;
     if (key !== this.lastBallKey) {
       this.lastBallKey = key;
