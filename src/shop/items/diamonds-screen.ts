@@ -73,14 +73,7 @@ export class DiamondsScreen extends BaseScreenState {
     this.exchanging = true;
     this.notify();
     try {
-      let reply: unknown;
-      try {
-        reply = await postDiamondsExchange(this.deps.api, this.ops.idFor('exchange'));
-        this.ops.settle('exchange');
-      } catch (e) {
-        this.ops.settle('exchange', e);
-        throw e;
-      }
+      const reply = await this.ops.run('exchange', (opId) => postDiamondsExchange(this.deps.api, opId));
       if (!this.mounted) return;
       const m = asJsonMap(reply) ?? {};
       this.diamonds = readNewDiamonds(m.newDiamonds);

@@ -152,14 +152,11 @@ export class EntryEffectsBag extends BaseScreenState {
         notice(`${name} on! ✨`);
         await this.loadEntryEffectsBag();
       } else {
-        const key = `buy:${id}`;
         let reply: unknown;
         let refused: string | null = null;
         try {
-          reply = await postEntryBuy(api, id, this.ops.idFor(key));
-          this.ops.settle(key);
+          reply = await this.ops.run(`buy:${id}`, (opId) => postEntryBuy(api, id, opId));
         } catch (e) {
-          this.ops.settle(key, e);
           refused = refusalText(e);
           if (refused === null) throw e;
         }

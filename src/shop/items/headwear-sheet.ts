@@ -132,15 +132,7 @@ export class HeadwearSheet extends BaseScreenState {
         this.equipped = new Set(mine.equipped);
         notice(`${name} pehen liya! ✨`);
       } else {
-        const key = `buy:${id}`;
-        let reply: unknown;
-        try {
-          reply = await postHeadwearBuy(api, id, this.ops.idFor(key));
-          this.ops.settle(key);
-        } catch (e) {
-          this.ops.settle(key, e);
-          throw e;
-        }
+        const reply = await this.ops.run(`buy:${id}`, (opId) => postHeadwearBuy(api, id, opId));
         if (!this.mounted) return;
         this.owned = new Set([...this.owned, id]);
         const balance = balanceOf(reply);

@@ -42,6 +42,18 @@ export class PendingOps {
     return id;
   }
 
+  /** Runs a paid request with the key's operation id, ending the id once the server has answered. */
+  async run<T>(key: string, send: (opId: string) => Promise<T>): Promise<T> {
+    try {
+      const out = await send(this.idFor(key));
+      this.settle(key);
+      return out;
+    } catch (e) {
+      this.settle(key, e);
+      throw e;
+    }
+  }
+
   settle(key: string, e?: unknown): void {
     const answered = e === undefined || (e instanceof Error && 'response' in e && (e as ApiErrorShape).response !== undefined);
     if (answered) this.ids.delete(key);
