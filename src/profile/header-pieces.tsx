@@ -10,6 +10,8 @@ import { CustomPaint } from '../ui/custom-paint.tsx';
 import { ThemeFramePainter, ThemeGlowPainter } from '../vip/theme-painters.ts';
 import { themeVipArtUrl, VipWatermark } from '../vip/badge-views.tsx';
 import type { UserInfo } from './user-info.ts';
+import { usePerkService } from '../services/perk-views.tsx';
+import { SpecialIdLabel, UserSpecialIdTag } from '../shop/badges/perk-tags.tsx';
 
 /**
  * `ProfileThemePanel`: the themed panel behind a profile: the theme's gradient, its glows, the
@@ -66,17 +68,28 @@ export function ProfileAvatar({ url, name, placeholder, size = 84, busy = false,
   );
 }
 
+/** The ID chip: the user's Special ID tag while one is held, else the ID text; a tap copies what it shows. */
 export function IdChip({ user, theme, copyIcon = false }: { user: UserInfo; theme: ProfileTheme; copyIcon?: boolean }) {
+  const perks = usePerkService();
   const copy = () => {
-    void navigator.clipboard?.writeText(copyIdText(user, null)).catch(() => undefined);
+    void navigator.clipboard?.writeText(copyIdText(user, perks?.cachedPerkStatus(user.id)?.sid ?? null)).catch(() => undefined);
     showSnackText('ID copy ho gayi ✓', 1000);
   };
   return (
     <button type="button" className="pf-id-chip" style={{ color: theme.accent, borderColor: theme.cardBorder }} onClick={copy} data-testid="profile-id">
-      {idText(user)}
+      <UserSpecialIdTag userId={user.id} fallback={idText(user)} fontSize={12.5} />
       {copyIcon && <Icon name="copy" size={12} />}
     </button>
   );
+}
+
+/** The "Original ID" line under the ID chip while the user holds a Special ID; a tap copies the display ID. */
+export function OriginalIdLine({ user, theme }: { user: UserInfo; theme: ProfileTheme }) {
+  const copy = () => {
+    void navigator.clipboard?.writeText(String(user.displayId)).catch(() => undefined);
+    showSnackText('Original ID copied', 1000);
+  };
+  return <SpecialIdLabel userId={user.id} displayId={user.displayId} colour={theme.mutedText} onTap={copy} />;
 }
 
 export interface CounterCell {

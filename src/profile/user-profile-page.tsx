@@ -12,6 +12,7 @@ import { Icon } from '../ui/icon.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { CountersRow, IdChip, ProfileAvatar, ProfileHeaderCard } from './header-pieces.tsx';
+import { UserPerkTags } from '../shop/badges/perk-tags.tsx';
 import { LevelChips } from './levels/level-chips.tsx';
 import type { LevelPair } from './levels/level-chips-loader.ts';
 import { UserMedalStrip } from './medals/medal-strip.tsx';
@@ -80,6 +81,7 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
             <div className="pf-identity-col">
               <div className="pf-name-row">
                 <span className="pf-name" data-testid="profile-name">{user.displayName}</span>
+                <UserPerkTags userId={user.id} badgeSize={18} />
                 <FamilyNameplateChip userId={user.id} />
                 {gender && (
                   <span className="pf-gender" style={{ background: user.gender === 'male' ? '#64B5F6' : '#FF6FA5' }}>

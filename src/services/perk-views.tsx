@@ -1,5 +1,5 @@
 /** React access to perk data: the service from context and the two listener hooks. */
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useReducer, useRef, useState } from 'react';
 import { AppServicesContext } from '../app/services.ts';
 import { useScreenState } from '../ui/use-screen-state.ts';
 import type { PerkService } from './perk-service.ts';
@@ -15,11 +15,23 @@ export function usePerkService(): PerkService | null {
   return own ?? app?.perks ?? null;
 }
 
-/** A listener made once per mount, reading the container's current service; a new service re-subscribes it. */
-function useListener<L extends UserPerkListener | MyPerkListener>(make: (read: () => PerkService | null) => L): L {
+const shownOf = (l: UserPerkListener | MyPerkListener): unknown => (l instanceof UserPerkListener ? l.status : l.perkMe);
+
+/**
+ * A listener made once per mount, reading the container's current service; a new service
+ * re-subscribes it. The listener takes a cached value without notifying (its start comes after the
+ * first render here), so `follow` renders again whenever a step changed what it shows.
+ */
+function useListener<L extends UserPerkListener | MyPerkListener>(make: (read: () => PerkService | null) => L): [L, (l: L, step: () => void) => void] {
   const svc = usePerkService();
   const current = useRef<PerkService | null>(svc);
   const [listener, setListener] = useState(() => make(() => current.current));
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const follow = useCallback((l: L, step: () => void) => {
+    const before = shownOf(l);
+    step();
+    if (shownOf(l) !== before) rerender();
+  }, []);
   useEffect(() => {
     current.current = svc;
     let l = listener;
@@ -27,21 +39,21 @@ function useListener<L extends UserPerkListener | MyPerkListener>(make: (read: (
       l = make(() => current.current);
       setListener(l);
     }
-    l.start();
+    follow(l, () => l.start());
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [listener, svc]);
   useEffect(() => () => listener.dispose(), [listener]);
-  return useScreenState(listener);
+  return [useScreenState(listener), follow];
 }
 
 /** The shown user's perk status (the empty one until it arrives). */
 export function useUserPerkStatus(userId: string): PerkStatus {
-  const listener = useListener((read) => new UserPerkListener(userId, read));
-  useEffect(() => listener.update(userId), [listener, userId]);
+  const [listener, follow] = useListener((read) => new UserPerkListener(userId, read));
+  useEffect(() => follow(listener, () => listener.update(userId)), [listener, userId, follow]);
   return listener.status;
 }
 
 /** The signed-in user's perks (the empty record until they arrive). */
 export function useMyPerks(): PerkMe {
-  return useListener((read) => new MyPerkListener(read)).perkMe;
+  return useListener((read) => new MyPerkListener(read))[0].perkMe;
 }

@@ -12,6 +12,7 @@ import { FOLLOW_LIST_EMPTY, FOLLOW_LIST_TITLES, followRowButton, followRowOf, is
 import { FollowListState } from './follow-list-state.ts';
 import { UnfollowSheet } from './social-dialogs.tsx';
 import './social.css';
+import { UserPerkTags } from '../shop/badges/perk-tags.tsx';
 
 export function FollowListScreen({ kind, userId, ownList, onBack }: { kind: FollowListKind; userId: string; ownList: boolean; onBack: () => void }) {
   const services = useServices();
@@ -70,7 +71,10 @@ export function FollowListScreen({ kind, userId, ownList, onBack }: { kind: Foll
               >
                 <Avatar name={row.name} avatar={row.avatarUrl} size={44} apiBaseUrl={services.apiBaseUrl} />
                 <div className="soc-row-main">
-                  <span className="soc-row-name">{row.name}</span>
+                  <span style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+                    <span className="soc-row-name">{row.name}</span>
+                    {row.id && <UserPerkTags userId={row.id} badgeSize={15} />}
+                  </span>
                   {row.bio && <span className="soc-row-sub">{row.bio}</span>}
                 </div>
                 {kind === 'visitors' && <span className="soc-row-sub">{visitAgoText(row.at, now)}</span>}

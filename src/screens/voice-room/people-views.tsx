@@ -5,6 +5,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { GATHER_TEXTS } from '../../room/people/gather.ts';
+import { UserPerkTags } from '../../shop/badges/perk-tags.tsx';
 import { MEMBER_TAB_TEXTS, memberCountLine, memberRoleLabel, memberTabBody } from '../../room/people/member-list.ts';
 import { SEAT_MENU_LABELS } from '../../room/people/mic-invite.ts';
 import { infoTabView, memberProfileTarget, ROOM_INFO_TEXTS, roomInfoCardValues } from '../../room/people/room-info-sheet.ts';
@@ -88,6 +89,7 @@ export function PeopleSheet({ sheets, ownerId, roles, now, mediaUrl, onPerson }:
             <span aria-hidden style={{ width: 8, height: 8, borderRadius: 4, background: '#00E676' }} />
             {badge && <span aria-label={badge} style={{ width: 16, height: 16, borderRadius: 8, background: ROLE_COLORS[badge], fontSize: 10, textAlign: 'center' }}>{badge === 'owner' ? '♛' : ''}</span>}
             <span style={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{o.name}</span>
+            <UserPerkTags userId={o.identity} badgeSize={15} />
             {o.seatIndex != null && <span style={{ color: GOLD, fontSize: 12 }}>on mic</span>}
           </button>
         );
@@ -98,6 +100,7 @@ export function PeopleSheet({ sheets, ownerId, roles, now, mediaUrl, onPerson }:
           <Avatar url={mediaUrl(v.avatarUrl)} name={v.displayName} />
           <span aria-hidden style={{ width: 8, height: 8, borderRadius: 4, background: 'rgba(255,255,255,0.3)' }} />
           <span style={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{v.displayName}</span>
+          <UserPerkTags userId={v.userId} badgeSize={15} />
           <span style={{ fontSize: 12 }}>{lastSeenText(v.lastAt, now)}</span>
         </button>
       ))}
@@ -255,7 +258,10 @@ function MemberTab({ people, infoMembers, mediaUrl, onMember }: { people: People
               <button key={id} type="button" data-testid={`room-info-member-${id}`} style={{ ...rowButton, flex: 'none' }} onClick={() => onMember(m)}>
                 <Avatar url={mediaUrl(asText(m.avatarUrl) || null)} name={asText(m.name)} />
                 <span style={{ flex: 1, minWidth: 0 }}>
-                  <span style={{ display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{asText(m.name)}</span>
+                  <span style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+                    <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{asText(m.name)}</span>
+                    <UserPerkTags userId={id} badgeSize={15} />
+                  </span>
                   <span style={{ fontSize: 11, color: 'rgba(255,255,255,0.5)' }}>ID {asText(m.displayId)}</span>
                 </span>
                 <span style={{ fontSize: 11, color: GOLD }}>{memberRoleLabel(m)}</span>
@@ -319,6 +325,7 @@ export function VisitHistoryView({ people, now, mediaUrl, onPerson }: { people: 
               <span style={{ flex: 1, minWidth: 0 }}>
                 <span style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
                   <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{v.displayName}</span>
+                  <UserPerkTags userId={v.userId} badgeSize={15} />
                   {v.inRoomNow && <span style={{ flex: 'none', padding: '1px 6px', borderRadius: 8, background: '#00C853', color: '#fff', fontSize: 10, fontWeight: 700 }}>{T.inRoom}</span>}
                 </span>
                 <span data-testid={`visit-row-detail-${v.userId}`} style={{ display: 'block', fontSize: 11, color: 'rgba(255,255,255,0.5)', whiteSpace: 'pre' }}>
