@@ -34,6 +34,9 @@ export type LedgerKind =
   | 'headwear_buy'
   | 'entry_buy'
   | 'diamond_exchange'
+  | 'bet_stake'
+  | 'bet_win'
+  | 'cup_fee'
   | 'grant';
 
 export interface CoinMove {

@@ -80,6 +80,11 @@ export interface ServerSettings {
   otpSecret: string;
   /** Time between two eliminations of a running elimination wheel, in ms. */
   turntableStepMs: number;
+  /** Room cricket: the toss winner's time to choose, each ball's pick window, the lead before the next ball opens (its clips play meanwhile) and an invitation's life, in ms. */
+  cricketTossMs: number;
+  cricketBallMs: number;
+  cricketClipLeadMs: number;
+  cricketInviteMs: number;
   /** Length of a PK battle (host and room PKs), seconds. */
   pkBattleSeconds: number;
   /** Banners: a gift share worth more coins than this, and a lucky roll whose best multiplier is above this, is broadcast app-wide. */
@@ -91,6 +96,15 @@ export interface ServerSettings {
   familyFeeT: number;
   /** Special ID checks one user may make in a rolling minute; past them a check answers 429 (0: no limit). */
   sidChecksPerMinute: number;
+  /** Fruit and Greedy rounds: the betting and the result phase, in ms (read at every step, so a change applies to the running round). */
+  bettingBetMs: number;
+  bettingResultMs: number;
+  /** Item keys drawn every round by the game that has one of them (comma list; empty: the weighted draw). For tests. */
+  bettingWinner: string;
+  /** Real coins one user may stake on one item in one round. */
+  bettingMaxBet: number;
+  /** Smallest real-coin payout of a round that is broadcast app-wide as a big win. */
+  bettingBannerMinWin: number;
   /** Test-only hooks (the outbox of one-time codes at GET /api/test/outbox). Off unless set. */
   testHooks: boolean;
 }
@@ -170,6 +184,10 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     signupsPerAddressPerDay: envInt(env.ZUNTA_SIGNUPS_PER_ADDRESS_PER_DAY, 5),
     signupsPerDevicePerDay: envInt(env.ZUNTA_SIGNUPS_PER_DEVICE_PER_DAY, 3),
     turntableStepMs: envInt(env.ZUNTA_TURNTABLE_STEP_MS, 8000),
+    cricketTossMs: envInt(env.ZUNTA_CRICKET_TOSS_MS, 15_000),
+    cricketBallMs: envInt(env.ZUNTA_CRICKET_BALL_MS, 20_000),
+    cricketClipLeadMs: envInt(env.ZUNTA_CRICKET_CLIP_LEAD_MS, 7_000),
+    cricketInviteMs: envInt(env.ZUNTA_CRICKET_INVITE_MS, 30_000),
     otpSecret: '',
     bannerGiftMinCoins: envInt(env.ZUNTA_BANNER_GIFT_MIN_COINS, 5000),
     bannerRebateMinMult: envInt(env.ZUNTA_BANNER_REBATE_MIN_MULT, 50),
@@ -177,6 +195,11 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     familyNeedWealthT: envInt(env.ZUNTA_FAMILY_NEED_WEALTH_T, 1000),
     familyFeeT: envInt(env.ZUNTA_FAMILY_FEE_T, 100),
     sidChecksPerMinute: envInt(env.ZUNTA_SID_CHECKS_PER_MINUTE, 20),
+    bettingBetMs: envInt(env.ZUNTA_BETTING_BET_MS, 20_000) || 20_000,
+    bettingResultMs: envInt(env.ZUNTA_BETTING_RESULT_MS, 10_000) || 10_000,
+    bettingWinner: (env.ZUNTA_BETTING_WINNER ?? '').trim(),
+    bettingMaxBet: envInt(env.ZUNTA_BETTING_MAX_BET, 100_000_000) || 100_000_000,
+    bettingBannerMinWin: envInt(env.ZUNTA_BETTING_BANNER_MIN_WIN, 50_000),
     testHooks: envBool(env.ZUNTA_TEST_HOOKS, false),
     ...overrides,
   };

@@ -46,6 +46,8 @@ import * as families from './families/routes.ts';
 import * as giftsExchange from './gifts/exchange.ts';
 import * as bubbles from './bubbles/routes.ts';
 import * as specialId from './special-id/routes.ts';
+import * as cups from './cups/routes.ts';
+import * as betting from './betting/routes.ts';
 
 /** Every API module, registered under the /api prefix (a new module is one import and one line here). */
 const MODULES = [
@@ -94,6 +96,8 @@ const MODULES = [
   giftsExchange,
   bubbles,
   specialId,
+  cups,
+  betting,
 ];
 
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {

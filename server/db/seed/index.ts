@@ -14,6 +14,7 @@ import { seedCoupleIntimacy } from './couples.ts';
 import { seedFamilies } from './families.ts';
 import { seedVip } from './vip.ts';
 import { seedSpecialIds } from './special-id.ts';
+import { seedBetting } from './betting.ts';
 
 /** Demo content for an empty database, so a new user sees a living app. Each step is idempotent. */
 export async function seedDemo(db: Db): Promise<void> {
@@ -32,4 +33,5 @@ export async function seedDemo(db: Db): Promise<void> {
   seedFamilies(db);
   seedVip(db);
   seedSpecialIds(db);
+  seedBetting(db);
 }

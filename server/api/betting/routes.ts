@@ -1,0 +1,166 @@
+/**
+ * Fruit and Greedy: the round state, the day's ranking and batch bets on real coins; the same games
+ * in a cup (`/tour-fruit/:id/…`, `/tour-greedy/:id/…`: the same rounds, cup coins); the Fruit party.
+ * Rounds run on the server clock (`./engine.ts`); every route brings its game up to the clock first,
+ * and a sweep does so while nobody asks, so rounds settle on time.
+ */
+import type { ServerContext } from '../../context.ts';
+import { fail } from '../../http.ts';
+import { opKey } from '../../ledger.ts';
+import { opIdOf, runOnce } from '../../ops.ts';
+import { type Api, Body, IdParams, List, myId, NoInput, Query, signedIn, Text, TextOrInt, type PathRequest } from '../../schemas.ts';
+import type { CupRow } from '../cups/queries.ts';
+import { cupJson, cupOf, cupPlayer, cupRoundWinners, cupStakesOf, registerCupGame } from '../cups/store.ts';
+import { betsJson, bookBatch, bookCupBet, myCupStakes, myRealStakes } from './bets.ts';
+import {
+  BET_GAMES, BET_LADDER, type BetGame, catchUp, cupRecordGame, DAY_MS, historyJson, istDayStart, itemsOf, outcomeJson, phaseOf, resultJson,
+  roundTimes,
+} from './engine.ts';
+import { registerParty } from './party.ts';
+import { betQueries, type RoundRow } from './queries.ts';
+
+type Json = Record<string, unknown>;
+
+/** How often rounds are brought up to the clock while no request does it. */
+export const ROUND_SWEEP_MS = 500;
+const TOP_WINNERS = 5;
+const DAILY_LIMIT = 50;
+
+const BatchBody = Body({ bets: List, roundId: TextOrInt });
+const CupBetBody = Body({ itemKey: Text, amount: TextOrInt, roundId: TextOrInt });
+const LimitQuery = Query({ limit: Text });
+
+function roundClock(ctx: ServerContext, r: RoundRow | null): Json {
+  const now = ctx.now();
+  if (!r) return { phase: 'idle', msLeft: 0, roundId: 0, endsAt: now, serverNow: now };
+  const phase = phaseOf(ctx, r);
+  const { closesAt, endsAt } = roundTimes(ctx, r);
+  const end = phase === 'betting' ? closesAt : endsAt;
+  return { phase, msLeft: Math.max(0, end - now), roundId: r.day_no, endsAt: end, serverNow: now };
+}
+
+function itemsJson(ctx: ServerContext, game: BetGame): Json[] {
+  return itemsOf(ctx.db, game).map((i) => ({ key: i.item_key, emoji: i.emoji, name: i.name, multiplier: i.multiplier }));
+}
+
+function stateJson(ctx: ServerContext, game: BetGame, userId: number): Json {
+  const q = betQueries(ctx.db);
+  const round = catchUp(ctx, game);
+  const items = itemsOf(ctx.db, game);
+  const last = q.lastSettled.get(game) ?? null;
+  const balance = q.coins.get(userId)?.coins ?? 0n;
+  const totals = new Map(round ? q.totals.all(round.id).map((t) => [t.item_key, t.amount] as const) : []);
+  return {
+    game,
+    ...roundClock(ctx, round),
+    balance: Number(balance),
+    balanceStr: balance.toString(),
+    myBets: round ? betsJson(myRealStakes(ctx, round.id, userId)) : {},
+    totals: betsJson(totals),
+    items: itemsJson(ctx, game),
+    lastResult: resultJson(last, items),
+    myResult: last ? outcomeJson(last, [...myRealStakes(ctx, last.id, userId)].map(([item, amount]) => ({ item, amount }))) : null,
+    topWinners: last
+      ? q.winners.all(last.id, TOP_WINNERS).map((w) => ({ userId: String(w.user_id), name: w.name, avatar: w.avatar_url ?? '', amount: Number(w.payout) }))
+      : [],
+    history: historyJson(ctx.db, game, items),
+    feedVer: last?.id ?? 0,
+    betLadder: BET_LADDER,
+    maxBet: ctx.settings.bettingMaxBet,
+  };
+}
+
+function cupStateJson(ctx: ServerContext, game: BetGame, c: CupRow, userId: number): Json {
+  const q = betQueries(ctx.db);
+  const round = catchUp(ctx, game);
+  const items = itemsOf(ctx.db, game);
+  const last = q.lastSettled.get(game) ?? null;
+  const me = cupPlayer(ctx.db, c.id, userId);
+  const { phase, msLeft, roundId, endsAt, serverNow } = roundClock(ctx, round);
+  return {
+    tournament: cupJson(ctx, c, userId),
+    joined: me !== null,
+    myBalance: me ? me.balance.toString() : '0',
+    myBets: me && round ? betsJson(myCupStakes(ctx, c.id, game, round.id, userId)) : {},
+    round: { roundId, phase, msLeft, endsAt, serverNow },
+    items: itemsJson(ctx, game),
+    lastResult: resultJson(last, items),
+    myResult: me && last ? outcomeJson(last, cupStakesOf(ctx.db, c.id, game, last.id, userId)) : null,
+    topWinners: last ? cupRoundWinners(ctx.db, c.id, game, last.id, TOP_WINNERS) : [],
+    history: historyJson(ctx.db, game, items),
+  };
+}
+
+function recordsJson(ctx: ServerContext, userId: number, recordGame: string, limit: string | undefined): Json {
+  const n = Math.min(100, Math.max(1, Number.parseInt(limit ?? '40', 10) || 40));
+  return { rounds: betQueries(ctx.db).records.all(userId, recordGame, n).map((r) => JSON.parse(r.round_json) as unknown) };
+}
+
+function feedJson(ctx: ServerContext, game: BetGame): Json {
+  const dayStart = istDayStart(ctx.now());
+  const daily = betQueries(ctx.db)
+    .daily.all(game, dayStart, DAILY_LIMIT)
+    .map((d) => ({ userId: String(d.user_id), name: d.name, avatar: d.avatar_url ?? '', total: Number(d.total) }));
+  return { daily, dayStart, resetsAt: dayStart + DAY_MS };
+}
+
+function gameCup(ctx: ServerContext, game: BetGame, req: PathRequest<'id'>): CupRow {
+  const c = cupOf(ctx.db, req.params.id);
+  if (!c || (c.game || 'fruit') !== game) fail(404, 'no such cup');
+  return c;
+}
+
+export function register(app: Api, ctx: ServerContext): void {
+  for (const game of BET_GAMES) {
+    registerCupGame(game, { catchUp: (c) => void catchUp(c, game) });
+
+    app.get(`/games/${game}/state`, { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => stateJson(ctx, game, myId(req)));
+
+    app.get(`/games/${game}/feed`, { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
+      catchUp(ctx, game);
+      return feedJson(ctx, game);
+    });
+
+    app.post(`/games/${game}/bet`, { schema: { body: BatchBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
+      const me = myId(req);
+      const bets = req.body.bets;
+      if (!bets || bets.length === 0) fail(400, 'bets required');
+      const round = catchUp(ctx, game);
+      const clientOp = opIdOf(req);
+      const route = `games/${game}/bet`;
+      const out = runOnce(ctx.db, me, clientOp, route, () => bookBatch(ctx, game, round, me, opKey(route, me, clientOp), { bets, roundId: req.body.roundId }));
+      return reply.status(out.status).send(out.body);
+    });
+
+    app.get(`/tour-${game}/:id/state`, { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) =>
+      cupStateJson(ctx, game, gameCup(ctx, game, req), myId(req)),
+    );
+
+    app.post(`/tour-${game}/:id/bet`, { schema: { params: IdParams, body: CupBetBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
+      const me = myId(req);
+      const c = gameCup(ctx, game, req);
+      const round = catchUp(ctx, game);
+      const out = runOnce(ctx.db, me, opIdOf(req), `tour-${game}/${c.id}/bet`, () => bookCupBet(ctx, game, c, round, me, req.body));
+      return reply.status(out.status).send(out.body);
+    });
+
+    app.get(`/tour-${game}/:id/my-bets`, { schema: { params: IdParams, querystring: LimitQuery }, preValidation: signedIn(ctx) }, async (req) => {
+      const c = gameCup(ctx, game, req);
+      catchUp(ctx, game);
+      return recordsJson(ctx, myId(req), cupRecordGame(game, c.id), req.query.limit);
+    });
+  }
+
+  registerParty(app, ctx);
+
+  const sweep = setInterval(() => {
+    if (!ctx.db.open) return;
+    try {
+      for (const game of BET_GAMES) catchUp(ctx, game);
+    } catch (e) {
+      app.log.error({ err: e }, 'betting rounds sweep failed');
+    }
+  }, ROUND_SWEEP_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+}

@@ -1,0 +1,99 @@
+/**
+ * Cup requests: the list of cups with the user's standing, one cup, its leaderboard, joining
+ * (the entry fee once, in real coins) and the free refill when the cup coins run low. The games'
+ * own cup routes (state, bets, records) live with each game and stake through `./store.ts`.
+ */
+import type { ServerContext } from '../../context.ts';
+import { fail } from '../../http.ts';
+import { moveCoins } from '../../ledger.ts';
+import { opIdOf, runOnce } from '../../ops.ts';
+import { type Api, Body, IdParams, myId, NoInput, signedIn, type PathRequest } from '../../schemas.ts';
+import { cupQueries, type CupRow } from './queries.ts';
+import { catchUpCupGame, cupJson, cupOf, cupPlayer, cupStatus } from './store.ts';
+
+/** Above this share of its start balance a cup balance is not refilled. */
+export const REBUY_LIMIT_SHARE = 0.3;
+const MICRO = 1_000_000n;
+/** Cups ended longer ago than this drop off the list. */
+const LISTED_AFTER_END_MS = 86_400_000;
+
+export const ERR_ROUND_RUNNING = 'Is round me tumhari bet lagi hai — pehle round khatam hone do';
+export const ERR_BALANCE_HIGH = 'Balance abhi start ke 30% se upar hai';
+export const ERR_NOT_JOINED = 'pehle cup join karo';
+export const ERR_CUP_ENDED = 'cup khatam ho gaya';
+
+function cupParam(ctx: ServerContext, req: PathRequest<'id'>): CupRow {
+  const c = cupOf(ctx.db, req.params.id);
+  if (!c) fail(404, 'no such cup');
+  return c;
+}
+
+/** Entry fee in whole coins: the stored micro-coins, rounded up. */
+function feeCoins(c: CupRow): bigint {
+  const micro = BigInt(Math.max(0, c.entry_fee));
+  return (micro + MICRO - 1n) / MICRO;
+}
+
+export function register(app: Api, ctx: ServerContext): void {
+  const db = ctx.db;
+  const q = cupQueries(db);
+
+  app.get('/tournaments', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+    const me = myId(req);
+    return { tournaments: q.listed.all(ctx.now() - LISTED_AFTER_END_MS).map((c) => cupJson(ctx, c, me)) };
+  });
+
+  app.get('/tournaments/:id', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+    const c = cupParam(ctx, req);
+    catchUpCupGame(ctx, c.game);
+    return { tournament: cupJson(ctx, c, myId(req)) };
+  });
+
+  app.get('/tournaments/:id/leaderboard', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+    const c = cupParam(ctx, req);
+    catchUpCupGame(ctx, c.game);
+    const rows = q.board.all(c.id, 100);
+    let rank = 0;
+    let prev: bigint | null = null;
+    const list = rows.map((r, i) => {
+      if (prev === null || r.balance !== prev) rank = i + 1;
+      prev = r.balance;
+      return { userId: String(r.user_id), name: r.name, avatarUrl: r.avatar_url ?? '', balance: r.balance.toString(), rebuys: Number(r.rebuys), rank };
+    });
+    return { list, tournament: cupJson(ctx, c, myId(req)) };
+  });
+
+  app.post('/tournaments/:id/register', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req, reply) => {
+    const me = myId(req);
+    const c = cupParam(ctx, req);
+    const out = runOnce(db, me, opIdOf(req), 'tournaments/register', () => {
+      if (cupPlayer(db, c.id, me)) fail(409, 'already joined');
+      if (cupStatus(c, ctx.now()) === 'ended') fail(400, ERR_CUP_ENDED);
+      const fee = feeCoins(c);
+      if (fee > 0n && moveCoins(db, { userId: me, kind: 'cup_fee', opId: `cup-fee:${c.id}:${me}`, amount: -fee, at: ctx.now() }) === null) {
+        fail(400, 'not enough coins');
+      }
+      q.join.run(c.id, me, BigInt(c.start_balance), ctx.now());
+      return { tournament: cupJson(ctx, c, me) };
+    });
+    return reply.status(out.status).send(out.body);
+  });
+
+  app.post('/tournaments/:id/rebuy', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req, reply) => {
+    const me = myId(req);
+    const c = cupParam(ctx, req);
+    catchUpCupGame(ctx, c.game);
+    const out = runOnce(db, me, opIdOf(req), 'tournaments/rebuy', () => {
+      const p = cupPlayer(db, c.id, me);
+      if (!p) fail(400, ERR_NOT_JOINED);
+      if (cupStatus(c, ctx.now()) === 'ended') fail(400, ERR_CUP_ENDED);
+      if ((q.openStakes.get(c.id, me)?.n ?? 0) > 0) fail(400, ERR_ROUND_RUNNING);
+      const start = BigInt(c.start_balance);
+      // Exact: balance ≤ 30 % of start ⇔ 10 × balance ≤ 3 × start.
+      if (p.balance * 10n > start * BigInt(Math.round(REBUY_LIMIT_SHARE * 10))) fail(400, ERR_BALANCE_HIGH);
+      q.refill.run(start, c.id, me);
+      return { tournament: cupJson(ctx, c, me) };
+    });
+    return reply.status(out.status).send(out.body);
+  });
+}

@@ -1,0 +1,192 @@
+/**
+ * Cups: tournaments of one game played with cup coins. A player joins once (paying the entry fee in
+ * real coins), gets the start balance in cup coins (micro-coins, coins × 1,000,000) and may refill
+ * it for free when it runs low. The games stake cup coins here and settle them here, so any round
+ * game can play in a cup: it names its rounds by a number of its own (`roundKey`).
+ */
+import type { ServerContext } from '../../context.ts';
+import type { Db } from '../../db/index.ts';
+import { perDb } from '../../db/prepared.ts';
+import { cupQueries, type CupRow } from './queries.ts';
+
+type Json = Record<string, unknown>;
+
+export type CupStatus = 'upcoming' | 'live' | 'ended';
+
+/** A chip set from a cup balance up (micro-coins). */
+export interface ChipTier {
+  min: number;
+  chips: number[];
+}
+
+/** What a game tells the cups: how to bring its rounds up to the clock before a cup is read or refilled. */
+export interface CupGame {
+  catchUp(ctx: ServerContext): void;
+}
+
+const cupGames = new Map<string, CupGame>();
+
+/** Makes a game playable in cups (its state and bet routes are its own). */
+export function registerCupGame(game: string, g: CupGame): void {
+  cupGames.set(game, g);
+}
+
+export function catchUpCupGame(ctx: ServerContext, game: string): void {
+  cupGames.get(game)?.catchUp(ctx);
+}
+
+export function cupStatus(c: Pick<CupRow, 'starts_at' | 'ends_at'>, now: number): CupStatus {
+  if (now < c.starts_at) return 'upcoming';
+  return now < c.ends_at ? 'live' : 'ended';
+}
+
+/** The cup with this id (a path text of digits), or null. */
+export function cupOf(db: Db, id: string | number): CupRow | null {
+  const t = String(id).trim();
+  if (!/^\d{1,15}$/.test(t)) return null;
+  return cupQueries(db).cup.get(Number(t)) ?? null;
+}
+
+/** The live cups of a game, the oldest start first. */
+export function liveCups(db: Db, game: string, now: number): CupRow[] {
+  return cupQueries(db).live.all(game, now, now);
+}
+
+/** The cup's own chip sets, or null when it has none (then its game's apply). */
+export function cupTiers(c: Pick<CupRow, 'chip_tiers'>): ChipTier[] | null {
+  if (!c.chip_tiers) return null;
+  try {
+    const raw: unknown = JSON.parse(c.chip_tiers);
+    if (!Array.isArray(raw)) return null;
+    const tiers = raw.flatMap((t): ChipTier[] => {
+      const m = t as { min?: unknown; chips?: unknown };
+      const chips = Array.isArray(m.chips) ? m.chips.map(Number).filter((v) => Number.isSafeInteger(v) && v > 0) : [];
+      const min = Number(m.min ?? 0);
+      return chips.length > 0 && Number.isSafeInteger(min) ? [{ min, chips }] : [];
+    });
+    return tiers.length > 0 ? tiers : null;
+  } catch {
+    return null;
+  }
+}
+
+export function cupPlayer(db: Db, tid: number, uid: number): { balance: bigint; rebuys: number } | null {
+  const p = cupQueries(db).player.get(tid, uid);
+  return p ? { balance: p.balance, rebuys: Number(p.rebuys) } : null;
+}
+
+/** The record a client reads, with the user's own standing. */
+export function cupJson(ctx: ServerContext, c: CupRow, userId: number): Json {
+  const q = cupQueries(ctx.db);
+  const me = cupPlayer(ctx.db, c.id, userId);
+  return {
+    id: String(c.id),
+    name: c.name,
+    game: c.game || 'fruit',
+    status: cupStatus(c, ctx.now()),
+    startsAt: c.starts_at,
+    endsAt: c.ends_at,
+    entryFee: String(c.entry_fee),
+    startBalance: String(c.start_balance),
+    prizePool: String(c.prize_pool),
+    maxBet: String(c.max_bet),
+    winnersN: c.winners_n,
+    chipTiers: cupTiers(c) ?? [],
+    players: q.players.get(c.id)?.n ?? 0,
+    joined: me !== null,
+    myBalance: me ? me.balance.toString() : '0',
+    myRank: me ? (q.above.get(c.id, me.balance)?.n ?? 0) + 1 : 0,
+    myRebuys: me?.rebuys ?? 0,
+  };
+}
+
+/** Takes cup coins from a player; null (nothing taken) when the player has fewer or is not in the cup. */
+export function spendCupCoins(db: Db, tid: number, uid: number, amount: bigint): bigint | null {
+  return cupQueries(db).spend.get({ amount, tid, uid })?.balance ?? null;
+}
+
+const stakeQ = perDb((db) => ({
+  add: db.prepare<[number, string, number, number, string, bigint]>(
+    `INSERT INTO cup_stakes (tournament_id, game, round_key, user_id, item_key, amount) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (tournament_id, game, round_key, user_id, item_key) DO UPDATE SET amount = amount + excluded.amount`,
+  ),
+  mine: db
+    .prepare<[number, string, number, number], { item_key: string; amount: bigint; payout: bigint | null }>(
+      'SELECT item_key, amount, payout FROM cup_stakes WHERE tournament_id = ? AND game = ? AND round_key = ? AND user_id = ? ORDER BY item_key',
+    )
+    .safeIntegers(true),
+  ofRound: db
+    .prepare<[string, number], { tournament_id: bigint; user_id: bigint; item_key: string; amount: bigint }>(
+      'SELECT tournament_id, user_id, item_key, amount FROM cup_stakes WHERE game = ? AND round_key = ? AND payout IS NULL ORDER BY tournament_id, user_id, item_key',
+    )
+    .safeIntegers(true),
+  pay: db.prepare<[bigint, number, string, number, number, string]>(
+    'UPDATE cup_stakes SET payout = ? WHERE tournament_id = ? AND game = ? AND round_key = ? AND user_id = ? AND item_key = ?',
+  ),
+  totals: db
+    .prepare<[number, string, number], { user_id: bigint; amount: bigint }>(
+      'SELECT user_id, SUM(amount) AS amount FROM cup_stakes WHERE tournament_id = ? AND game = ? AND round_key = ? GROUP BY user_id',
+    )
+    .safeIntegers(true),
+  winners: db
+    .prepare<[number, string, number, number], { user_id: bigint; payout: bigint; name: string; avatar_url: string | null }>(
+      `SELECT s.user_id, SUM(s.payout) AS payout, u.display_name AS name, u.avatar_url
+         FROM cup_stakes s JOIN users u ON u.id = s.user_id
+        WHERE s.tournament_id = ? AND s.game = ? AND s.round_key = ? AND s.payout > 0
+        GROUP BY s.user_id ORDER BY payout DESC, s.user_id LIMIT ?`,
+    )
+    .safeIntegers(true),
+}));
+
+/** Books a player's cup stake on an item of a round (added to what the player has there). */
+export function addCupStake(db: Db, s: { tid: number; game: string; roundKey: number; uid: number; item: string; amount: bigint }): void {
+  stakeQ(db).add.run(s.tid, s.game, s.roundKey, s.uid, s.item, s.amount);
+}
+
+/** A player's stakes of one round, by item (with the payouts once settled). */
+export function cupStakesOf(db: Db, tid: number, game: string, roundKey: number, uid: number): Array<{ item: string; amount: bigint; payout: bigint | null }> {
+  return stakeQ(db).mine.all(tid, game, roundKey, uid).map((r) => ({ item: r.item_key, amount: r.amount, payout: r.payout }));
+}
+
+/** One player's settled round in one cup, as the settling game hands it back. */
+export interface CupSettled {
+  tid: number;
+  uid: number;
+  rows: Array<{ item: string; amount: bigint; payout: bigint }>;
+}
+
+/**
+ * Settles every open cup stake of a round (inside the caller's transaction): each stake's payout is
+ * written and the players' winnings credited. Returns what each player staked and won, per cup.
+ */
+export function settleCupStakes(db: Db, game: string, roundKey: number, payoutOf: (item: string, amount: bigint) => bigint): CupSettled[] {
+  const s = stakeQ(db);
+  const byPlayer = new Map<string, CupSettled>();
+  for (const r of s.ofRound.all(game, roundKey)) {
+    const tid = Number(r.tournament_id);
+    const uid = Number(r.user_id);
+    const payout = payoutOf(r.item_key, r.amount);
+    s.pay.run(payout, tid, game, roundKey, uid, r.item_key);
+    const key = `${tid}:${uid}`;
+    const p = byPlayer.get(key) ?? { tid, uid, rows: [] };
+    p.rows.push({ item: r.item_key, amount: r.amount, payout });
+    byPlayer.set(key, p);
+  }
+  for (const p of byPlayer.values()) {
+    const won = p.rows.reduce((sum, r) => sum + r.payout, 0n);
+    if (won > 0n) cupQueries(db).credit.run(won, p.tid, p.uid);
+  }
+  return [...byPlayer.values()];
+}
+
+/** Each player's total stake of a round in one cup, by user id. */
+export function cupRoundTotals(db: Db, tid: number, game: string, roundKey: number): Map<number, bigint> {
+  return new Map(stakeQ(db).totals.all(tid, game, roundKey).map((r) => [Number(r.user_id), r.amount]));
+}
+
+/** The biggest winners of a round in one cup (micro-coins), best first. */
+export function cupRoundWinners(db: Db, tid: number, game: string, roundKey: number, limit: number): Json[] {
+  return stakeQ(db)
+    .winners.all(tid, game, roundKey, limit)
+    .map((w) => ({ userId: String(w.user_id), name: w.name, avatar: w.avatar_url ?? '', amount: Number(w.payout) }));
+}
