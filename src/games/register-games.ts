@@ -12,3 +12,5 @@ import '../gifts/lucky-bag/register.ts';
 import './ludo/register.ts';
 import './snl/register.ts';
 import './carrom/register.ts';
+import './betting/register.ts';
+import './cricket/register.ts';

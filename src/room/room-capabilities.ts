@@ -121,6 +121,10 @@ export interface RoomStayCapability {
   onLeaveRoom(): Promise<void>;
   /** The inbox badge's counts as a fresh read gave them (a null count stays as it was). */
   setInboxCounts(pendingRequests: number | null, unreadChats: number | null): void;
+  /** A room cricket event from the server: the cross-room voice and the cricket-live mark follow it. */
+  onCricketEvent(event: JsonMap): void;
+  /** The room's cricket-live mark. */
+  readonly cricketLive: boolean;
   /** The stay's own state: the room's sending totals, the link check and the unread count. */
   readonly stay: {
     readonly roomSendingStats: JsonMap;

@@ -65,6 +65,7 @@ export class RoomStay {
   roomSendingStats: Json = {};
   /** The sending poll stopped for this screen (the server gated it). */
   sendingGated = false;
+  /** The room's cricket-live mark: set by room cricket events and by the match-state load. */
   ck3Running = false;
   crossVoiceOff = false;
   /** The password this screen's room was opened with, or the new one a rejoin asked for. */
@@ -375,13 +376,16 @@ export class RoomStay {
       const m = readRoomMatchState(d);
       this.crossVoiceOff = m.crossVoiceOff;
       this.hooks.applyCrossRoomMatch?.(m.match);
-      if (m.running !== this.ck3Running) {
-        this.ck3Running = m.running;
-        this.changed();
-      }
+      this.setCricketLive(m.running);
     } catch {
       /* the match state stays */
     }
+  }
+
+  setCricketLive(on: boolean): void {
+    if (on === this.ck3Running) return;
+    this.ck3Running = on;
+    this.changed();
   }
 
   dispose(): void {

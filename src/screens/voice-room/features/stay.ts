@@ -17,6 +17,7 @@ import { voiceChatAudioSession } from '../../../platform/audio-session.ts';
 import type { RoomMessageContext } from '../../../room/room-host.ts';
 import { CallWatch } from '../../../room/stay/call-watch.ts';
 import { crossLinkStep, readListenGrant } from '../../../room/stay/cross-link.ts';
+import { cricketEventStep } from '../../../room/stay/cricket-events.ts';
 import { stayPollSchedule } from '../../../room/stay/polls.ts';
 import { RoomStay, type StayHooks } from '../../../room/stay/room-stay.ts';
 import type { StayLink } from '../../../room/stay/stay-link.ts';
@@ -25,7 +26,9 @@ import { postCrossListen } from '../../../services/requests/rooms.ts';
 import { withTimeout } from '../../../services/clock.ts';
 import { optText } from '../../../services/coercion.ts';
 import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
+import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
 import { FeatureState } from './feature-state.ts';
+import { stayViews } from './stay-slots.tsx';
 
 type Json = Record<string, unknown>;
 
@@ -35,11 +38,14 @@ export const LISTEN_GRANT_TIMEOUT_MS = 12_000;
 export class StayFeature extends FeatureState {
   readonly id = 'stay';
   readonly offers: Partial<RoomCapabilities> = { stay: this };
+  readonly views: Partial<RoomViewSlots> = stayViews(this);
   /** A leave its sender announces about itself posts the leave line at once (no grace). */
   readonly kinds = ['participantLeft'] as const;
   private roomStay: RoomStay | null = null;
   private watched: RoomConnection | null = null;
   private callWatch: CallWatch | null = null;
+  /** The match the cross-room voice last applied (a "settings" event applies it again). */
+  private lastCrossMatch: Json | null = null;
 
   constructor(
     private readonly link: StayLink,
@@ -130,6 +136,7 @@ export class StayFeature extends FeatureState {
    * A failing grant leaves the link as it was.
    */
   async applyCrossRoomMatch(match: Json | null): Promise<void> {
+    this.lastCrossMatch = match;
     const cross = this.link.crossVoice?.();
     if (!cross || !this.mounted) return;
     const calls = this.callWatch;
@@ -155,6 +162,22 @@ export class StayFeature extends FeatureState {
       }
     }
     cross.setActive(true);
+  }
+
+  /** The room's cricket is live (an event or the match-state load said so). */
+  get cricketLive(): boolean {
+    return this.roomStay?.ck3Running ?? false;
+  }
+
+  /** A room cricket event from the server: the cross-room voice and the cricket-live mark follow it. */
+  onCricketEvent(ev: Json): void {
+    const step = cricketEventStep(ev);
+    if (!step || !this.roomStay) return;
+    if (step.crossVoiceOff !== undefined) this.roomStay.crossVoiceOff = step.crossVoiceOff;
+    if (step.apply === 'last') void this.applyCrossRoomMatch(this.lastCrossMatch);
+    else if (step.apply === 'none') void this.applyCrossRoomMatch(null);
+    else if (step.apply === 'match') void this.applyCrossRoomMatch(ev.match as Json);
+    if (step.live !== null) this.roomStay.setCricketLive(step.live);
   }
 
   private readonly onConnectionChange = (): void => this.roomStay?.onConnectionChange();
