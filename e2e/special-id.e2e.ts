@@ -1,0 +1,70 @@
+/**
+ * The Special ID store: A (level 3, one chance) opens it from the Me tab, applies for an offered
+ * L3 digit ID and sees it active; B's check of that ID says it is not available and B sees it on
+ * A's profile; A releases it by typing it.
+ */
+import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+import { signUp } from '../server/testing.ts';
+import { setSidStanding } from '../server/api/special-id/store.ts';
+
+test('a digit Special ID is applied for from the Me tab, checked by another user and released', async ({ browser, origin, server }) => {
+  const [aName, bName] = [uniqueName('sida'), uniqueName('sidb')];
+  const a = await signUp(server.apiBase, aName);
+  await signUp(server.apiBase, bName);
+  setSidStanding(server.ctx.db, Number(a.user.id), { level: 3, chances: 1 });
+  const pa = await newUserPage(browser, origin);
+  const pb = await newUserPage(browser, origin);
+  try {
+    const [A, B] = [pa.page, pb.page];
+    await signIn(A, aName, 'secret123');
+    await signIn(B, bName, 'secret123');
+
+    await A.goto('/home');
+    await A.getByTestId('home-tab-me').click();
+    await A.getByTestId('special-id-row').click();
+    await expect(A.getByTestId('sid-my-level')).toHaveText('L3');
+    await expect(A.getByTestId('sid-chance')).toContainText('You have 1 chance');
+    await expect(A.getByTestId('sid-tab-L3')).toHaveAttribute('aria-pressed', 'true');
+    const card = A.getByTestId('sid-grid').locator('[data-testid^="sid-card-"]').first();
+    await expect(card).toBeVisible();
+    const sid = ((await card.getAttribute('data-testid')) ?? '').replace('sid-card-', '');
+    expect(sid).toMatch(/^\d{6}$/);
+    await card.click();
+    await expect(A.getByTestId('sid-confirm-chance-note')).toContainText('This uses your 1 chance.');
+    await A.getByTestId('sid-confirm-apply').click();
+    await expect(A.getByTestId('sid-result-active')).toBeVisible();
+    await expect(A.getByTestId('sid-confirm-sheet')).toContainText('Your Special ID is now active');
+    await A.getByTestId('sid-result-ok').click();
+    await expect(A.getByTestId('sid-mine')).toContainText(sid);
+    await expect(A.getByTestId('sid-mine')).toContainText(`Original ID ${String(a.user.displayId)}`);
+    await expect(A.getByTestId('sid-chance')).toContainText('No chance');
+
+    // A's own header shows the Special ID in place of the ID.
+    await A.goto('/home');
+    await A.getByTestId('home-tab-me').click();
+    await expect(A.getByTestId('profile-id').getByTestId(`special-id-${sid}`)).toBeVisible({ timeout: 15_000 });
+
+    // B sees it on A's profile, and B's check of it says it is taken.
+    await B.goto(`/profile/${String(a.user.id)}`);
+    await expect(B.getByTestId(`special-id-${sid}`).first()).toBeVisible({ timeout: 15_000 });
+    await B.goto('/special-id');
+    await B.getByTestId('sid-search-input').fill(sid);
+    await B.getByTestId('sid-search-btn').click();
+    await expect(B.getByTestId('sid-check-unavailable')).toContainText('Not available');
+
+    // A releases it by typing it; "Release" stays off until the text matches.
+    await A.goto('/special-id');
+    await A.getByTestId('sid-release').click();
+    const input = A.getByTestId('sid-release-input');
+    await input.fill(sid.slice(0, -1));
+    await expect(A.getByTestId('sid-release-yes')).toBeDisabled();
+    await input.fill(sid);
+    await A.getByTestId('sid-release-yes').click();
+    await expect(A.getByText('Special ID released. Your original ID is shown again.')).toBeVisible();
+    await expect(A.getByTestId('sid-mine')).toHaveCount(0);
+
+  } finally {
+    await pa.context.close();
+    await pb.context.close();
+  }
+});
