@@ -8,7 +8,7 @@ import { useScreenState } from '../../ui/use-screen-state.ts';
 import type { GamePanelProps } from './game-panel.ts';
 import type { GamesFeature, MenuTile } from './games-feature.ts';
 import { gateSheetOf } from './permissions.ts';
-import { roomGame } from './registry.ts';
+import { roomGame, roomGames } from './registry.ts';
 import './games-layer.css';
 
 const panelViews = new Map<string, LazyExoticComponent<ComponentType<GamePanelProps>>>();
@@ -51,6 +51,32 @@ export function GamesLayer({ games }: { games: GamesFeature }) {
       })}
       {games.menuOpen && <GamesMenuSheet games={games} />}
       {games.gateSheetOpen && <GamesGateSheet games={games} />}
+    </>
+  );
+}
+
+/** The registered games' round buttons (each while its game offers one). */
+export function GameSideButtons({ games }: { games: GamesFeature }) {
+  useScreenState(games);
+  const buttons = roomGames().flatMap((g) => {
+    const b = g.sideButton?.(games);
+    return b ? [{ key: g.key, ...b }] : [];
+  });
+  return (
+    <>
+      {buttons.map((b) => (
+        <button
+          key={b.key}
+          type="button"
+          aria-label={b.label}
+          data-testid={`game-side-${b.key}`}
+          onClick={b.onTap}
+          className="games-side-button"
+          style={{ background: `linear-gradient(135deg, ${b.colours[0]}, ${b.colours[1]})`, boxShadow: `0 0 10px ${b.colours[0]}99` }}
+        >
+          {b.emoji}
+        </button>
+      ))}
     </>
   );
 }

@@ -76,7 +76,17 @@ export interface RoomGameDefinition {
   minimiseOnMenu?: boolean;
   /** Reserved bottom height under a seat-game panel. */
   reservedBottom?: number;
+  /** A round button over the room above the games button, shown while this returns one (the Fruit party's 🍉). */
+  sideButton?: (games: GamesFeatureLike) => GameSideButton | null;
   tile?: GameTile;
+}
+
+/** A game's round button over the room. */
+export interface GameSideButton {
+  emoji: string;
+  label: string;
+  colours: readonly [string, string];
+  onTap: () => void;
 }
 
 /** A menu entry that is no game (a quick seat game, a room tool): a tile and its action. */

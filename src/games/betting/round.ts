@@ -1,0 +1,225 @@
+/**
+ * The round model of Fruit and Greedy as pure steps: merging a polled round into the shown one
+ * without undoing optimistic stakes, the cup lists, the bet batches (equal chips merged, at most 50
+ * a group), the 2-second flush slot, the Fruit light ring and the Greedy needle.
+ */
+import { asJsonMap, asMapList, parseNumber, type JsonMap } from '../../services/coercion.ts';
+import { cubicBezier } from '../../ui/easing.ts';
+import { readNumberValue } from './amounts.ts';
+
+export type GameKey = 'fruit' | 'greedy';
+
+/** A stake map with text keys and real values; a stake given as text is read as a number, anything else counts as 0. */
+export function readStakes(v: unknown): Record<string, number> {
+  const m = asJsonMap(v);
+  const out: Record<string, number> = {};
+  if (!m) return out;
+  for (const [k, s] of Object.entries(m)) out[k] = readNumberValue(s);
+  return out;
+}
+
+/** The whole-number value of a field, none when absent or not numeric. */
+export function intOrNull(v: unknown): number | null {
+  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
+  if (typeof v === 'bigint') return Number(v);
+  if (typeof v === 'string') {
+    const n = parseNumber(v);
+    return n !== null && Number.isFinite(n) ? Math.trunc(n) : null;
+  }
+  return null;
+}
+
+export interface MergeInput {
+  current: JsonMap | null;
+  reply: JsonMap;
+  /** Optimistic bets still unanswered. */
+  pendingBets: number;
+  /** A bet or a wallet switch happened while the request was out. */
+  epochMoved: boolean;
+}
+
+/**
+ * The new shown round: the reply, except that during betting a higher balance is ignored, and that
+ * while bets are pending (or were placed during the request) the shown stakes and balance stay.
+ */
+export function mergeRoundState({ current, reply, pendingBets, epochMoved }: MergeInput): JsonMap {
+  const r: JsonMap = { ...reply };
+  if ('myBets' in r) r.myBets = readStakes(r.myBets);
+  if ('totals' in r) r.totals = readStakes(r.totals);
+  const oldBalance = current ? current.balance : undefined;
+  const keepLower =
+    typeof oldBalance === 'number' && typeof r.balance === 'number' && r.phase === 'betting' && current?.phase === 'betting' && r.balance > oldBalance;
+  if (pendingBets !== 0 || epochMoved) {
+    if (current && current.myBets !== undefined) r.myBets = current.myBets;
+    if (current && current.totals !== undefined) r.totals = current.totals;
+    if (oldBalance !== undefined && (epochMoved || keepLower)) {
+      r.balance = oldBalance;
+      if (current && 'balanceStr' in current) r.balanceStr = current.balanceStr;
+      else delete r.balanceStr;
+    }
+  } else if (keepLower) {
+    r.balance = oldBalance;
+    if (current && 'balanceStr' in current) r.balanceStr = current.balanceStr;
+    else delete r.balanceStr;
+  }
+  return r;
+}
+
+/** A history entry {emoji, mult, roundId} of a reply's `history` element. */
+export function historyEntry(m: JsonMap, withRound: boolean): JsonMap {
+  const e: JsonMap = { emoji: m.emoji, mult: m.mult };
+  if (withRound) e.roundId = intOrNull(m.roundId) ?? -1;
+  return e;
+}
+
+// ---------- cup lists ----------
+
+const gameOf = (cup: JsonMap, game: GameKey): string => {
+  const g = cup.game;
+  if (g === undefined || g === null) return game === 'fruit' ? 'fruit' : '';
+  return String(g);
+};
+const statusOf = (cup: JsonMap): string => (cup.status === undefined || cup.status === null ? '' : String(cup.status));
+
+/** The joined live or upcoming cups of the game (live first, then by start) and its featured live cup (unjoined first). */
+export function cupLists(cups: readonly JsonMap[], game: GameKey): { mine: JsonMap[]; featured: JsonMap | null } {
+  const ofGame = cups.filter((c) => gameOf(c, game) === game);
+  const mine = ofGame
+    .filter((c) => c.joined === true && (statusOf(c) === 'live' || statusOf(c) === 'upcoming'))
+    .sort((a, b) => Number(statusOf(b) === 'live') - Number(statusOf(a) === 'live') || (intOrNull(a.startsAt) ?? 0) - (intOrNull(b.startsAt) ?? 0));
+  const live = ofGame.filter((c) => statusOf(c) === 'live').sort((a, b) => Number(a.joined === true) - Number(b.joined === true));
+  return { mine, featured: live[0] ?? null };
+}
+
+/** The cup record of `cupId` among the joined cups. */
+export function currentCup(mine: readonly JsonMap[], cupId: string | null): JsonMap | null {
+  if (cupId === null) return null;
+  return mine.find((c) => String(c.id) === cupId) ?? null;
+}
+
+// ---------- bets ----------
+
+export interface BetEntry {
+  itemKey: string;
+  amount: number;
+  roundId: number | null;
+  epoch: number;
+}
+
+export interface ChipGroup {
+  itemKey: string;
+  amount: number;
+  n: number;
+}
+
+export const MAX_CHIPS_PER_GROUP = 50;
+
+/** Equal chips on one item merged into groups of at most 50, in creation order, with each item's sum. */
+export function chipGroups(entries: readonly BetEntry[]): { groups: ChipGroup[]; sums: Map<string, number> } {
+  const byKey = new Map<string, ChipGroup>();
+  const groups: ChipGroup[] = [];
+  const sums = new Map<string, number>();
+  for (const e of entries) {
+    for (let i = 0; ; i++) {
+      const key = `${e.itemKey}|${e.amount}|${i}`;
+      let g = byKey.get(key);
+      if (!g) {
+        g = { itemKey: e.itemKey, amount: e.amount, n: 0 };
+        byKey.set(key, g);
+        groups.push(g);
+      }
+      if (g.n < MAX_CHIPS_PER_GROUP) {
+        g.n++;
+        break;
+      }
+    }
+    sums.set(e.itemKey, (sums.get(e.itemKey) ?? 0) + e.amount);
+  }
+  return { groups, sums };
+}
+
+/** The batch of a flush: the entries of the oldest entry's round (wherever they stand in the queue) and the rest. */
+export function takeRoundBatch(queue: readonly BetEntry[]): { batch: BetEntry[]; rest: BetEntry[] } {
+  if (queue.length === 0) return { batch: [], rest: [] };
+  const r = queue[0].roundId;
+  return { batch: queue.filter((e) => e.roundId === r), rest: queue.filter((e) => e.roundId !== r) };
+}
+
+export const FLUSH_SLOT_MS = 2000;
+export const FLUSH_AT_ENTRIES = 40;
+export const FLUSH_BELOW_MS = 1000;
+
+/** The wait until this state's next flush slot: 1 … 2000 ms. */
+export function flushSlotDelay(nowMs: number, offset: number): number {
+  return FLUSH_SLOT_MS - ((Math.floor(nowMs) + offset) % FLUSH_SLOT_MS);
+}
+
+/** The stake maps with `sums` added (or taken off, never below 0). */
+export function addStakes(stakes: unknown, sums: ReadonlyMap<string, number>, sign: 1 | -1): Record<string, number> {
+  const out: Record<string, number> = { ...(asJsonMap(stakes) as Record<string, number> | null) };
+  for (const [k, a] of sums) {
+    const v = (typeof out[k] === 'number' ? out[k] : 0) + sign * a;
+    out[k] = sign < 0 ? Math.max(v, 0) : v;
+  }
+  return out;
+}
+
+/** What the server booked of a batch, per item. */
+export function appliedSums(applied: unknown): Map<string, number> {
+  const out = new Map<string, number>();
+  if (!Array.isArray(applied)) return out;
+  for (const a of asMapList(applied)) {
+    if (a.ok !== true) continue;
+    const k = String(a.itemKey);
+    out.set(k, (out.get(k) ?? 0) + (typeof a.amount === 'number' ? a.amount : Number(parseNumber(String(a.amount ?? 0)) ?? 0)));
+  }
+  return out;
+}
+
+// ---------- the reveal ----------
+
+/** The Fruit light's path: item indices in the order the light travels forward. */
+export const FRUIT_RING: readonly number[] = [0, 1, 2, 4, 7, 6, 5, 3];
+export const FRUIT_SPIN_STEPS = 40;
+export const FRUIT_SPIN_MS = 5000;
+export const GREEDY_SPIN_MS = 4000;
+export const spinEasing = cubicBezier(0.23, 1, 0.32, 1);
+
+/** The item one place back along the ring (none when the index is not on it). */
+export function previousOnRing(index: number): number | null {
+  const p = FRUIT_RING.indexOf(index);
+  return p < 0 ? null : FRUIT_RING[(p + FRUIT_RING.length - 1) % FRUIT_RING.length];
+}
+
+/** The lit item at the spin's eased value: from the winner, 40 places backwards, back on the winner. */
+export function fruitLitAt(winIndex: number, eased: number): number | null {
+  const j = FRUIT_RING.indexOf(winIndex);
+  if (j < 0) return null;
+  const steps = Math.min(FRUIT_SPIN_STEPS, Math.max(0, Math.ceil(eased * FRUIT_SPIN_STEPS)));
+  return FRUIT_RING[(((j - steps + FRUIT_SPIN_STEPS) % 8) + 8) % 8];
+}
+
+const TAU = Math.PI * 2;
+
+/** The needle's end angle: five turns and the way to slot `i` of `n`. */
+export function greedySpinTo(needleAngle: number, i: number, n: number): { from: number; to: number } {
+  const start = ((needleAngle % TAU) + TAU) % TAU;
+  return { from: start, to: start + 5 * TAU + ((((i / n) * TAU - start + TAU) % TAU) + TAU) % TAU };
+}
+
+/** The slot under the needle. */
+export function greedySlotUnderNeedle(angle: number, n: number): number {
+  if (n <= 0) return 0;
+  return ((Math.round(angle / (TAU / n)) % n) + n) % n;
+}
+
+/** The Fruit grid's cells: item indices row by row, the centre tile (null) in the middle. */
+export const FRUIT_GRID_CELLS: readonly (number | null)[] = [0, 1, 2, 3, null, 4, 5, 6, 7];
+
+/** The top-left corner of Greedy item `j` of `n` on a wheel of side `size` with items of side `d`. */
+export function greedyItemPosition(j: number, n: number, size: number, d: number): { left: number; top: number } {
+  const w = d / 2;
+  const R = size / 2 - w - 4;
+  const a = (j / n) * TAU - Math.PI / 2;
+  return { left: size / 2 + R * Math.cos(a) - w, top: size / 2 + R * Math.sin(a) - w };
+}
