@@ -5,7 +5,7 @@
  */
 import type { Painter, Size } from '../../ui/custom-paint.tsx';
 import { argbCss, mixArgb, withStops, type ArgbStop } from '../../ui/argb.ts';
-import { polygon } from '../../vip/badge-painters.ts';
+import { fourPointStar, polygon } from '../../vip/badge-painters.ts';
 import { badgeStyleFor, crownPath, crownTips, tierColours, vipTierTheme, type Pt } from './badge-styles.ts';
 import { even, withAlpha } from './name-row-painters.ts';
 
@@ -312,16 +312,6 @@ function svipShieldPath(ctx: Ctx, s: number): void {
   ctx.closePath();
 }
 
-function sparkle(ctx: Ctx, x: number, y: number, r: number): void {
-  ctx.beginPath();
-  ctx.moveTo(x, y - r);
-  ctx.quadraticCurveTo(x, y, x + r, y);
-  ctx.quadraticCurveTo(x, y, x, y + r);
-  ctx.quadraticCurveTo(x, y, x - r, y);
-  ctx.quadraticCurveTo(x, y, x, y - r);
-  ctx.closePath();
-}
-
 /** `SvipEmblemPainter`: the SVIP emblem of a level: halo, feather wings, metal shield, gem, crown and sparkles. */
 export class SvipEmblemPainter implements Painter {
   constructor(readonly level: number) {}
@@ -419,7 +409,7 @@ export class SvipEmblemPainter implements Painter {
         [0.86, 0.8, 0.035, 0.8],
         [0.8, 0.07, 0.03, 0.75],
       ]) {
-        sparkle(ctx, x, y, r);
+        fourPointStar(ctx, x, y, r);
         ctx.fillStyle = argbCss(withAlpha(WHITE, a));
         ctx.fill();
       }
