@@ -65,11 +65,10 @@ let op = 0;
 const bet = (who: User, game: string, bets: unknown[], roundId?: number, opId = `op${++op}`) =>
   api(who, 'POST', `/games/${game}/bet`, roundId === undefined ? { bets } : { bets, roundId }, opId);
 
-/** Moves the clock to the next round's betting, early in it. */
+/** Moves the clock to the start of the next round, which nobody has bet on yet. */
 async function freshRound(game = 'fruit', s = server, u?: User): Promise<number> {
   const who = u ?? user(s);
   let st = (await call(s, who, 'GET', `/games/${game}/state`)).body;
-  if (st.phase === 'betting' && st.msLeft > BET_MS / 2) return st.roundId;
   clock += st.msLeft + (st.phase === 'betting' ? RESULT_MS : 0) + 1;
   st = (await call(s, who, 'GET', `/games/${game}/state`)).body;
   expect(st.phase).toBe('betting');
