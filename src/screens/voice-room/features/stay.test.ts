@@ -143,4 +143,25 @@ describe('the stay feature', () => {
     await s.stay.applyCrossRoomMatch(live('r2'));
     expect([cross.active, connects.length]).toEqual([false, 1]);
   });
+  it('follows the room cricket events: the cross-room voice by their match, a settings change again on the last match, and the live mark', async () => {
+    const fakeRoom = { connect: async () => undefined, disconnect: async () => undefined, dispose: () => undefined, on: () => () => undefined, remoteParticipants: () => [], setRemoteAudioEnabled: () => undefined };
+    const clock = new TestClock();
+    const cross = new CrossVoiceConnection({ clock, management: new RecordedAudioManagement(), createMediaRoom: async () => fakeRoom as unknown as MediaRoom });
+    const s = await setup({ cross });
+    s.api.replies['/rooms/r2/ck3-listen'] = { off: false, token: 'lt', livekitUrl: 'ws://h/relay' };
+    const match = { status: 'live', a: { roomId: 'r1' }, b: { roomId: 'r2' } };
+    const steps: Array<[Record<string, unknown>, boolean, boolean]> = [
+      [{ ev: 'warn', only: ['u1'], match }, false, false],
+      [{ ev: 'lobby' }, false, true],
+      [{ ev: 'ball', match }, true, true],
+      [{ ev: 'settings', crossVoice: false }, false, true],
+      [{ ev: 'settings', crossVoice: true }, true, true],
+      [{ ev: 'end', match: { ...match, status: 'done' } }, false, false],
+    ];
+    for (const [ev, heard, live] of steps) {
+      s.stay.onCricketEvent({ type: 'ck3', ...ev });
+      for (let i = 0; i < 4; i++) await flush();
+      expect([ev.ev, cross.active, s.stay.cricketLive]).toEqual([ev.ev, heard, live]);
+    }
+  });
 });
