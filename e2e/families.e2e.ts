@@ -4,7 +4,7 @@
  * A mutes and then kicks B; and an invitation by display ID that B accepts from the notices.
  */
 import type { Page } from '@playwright/test';
-import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+import { expect, newUserPage, signIn, test, uniqueName, pullToRefresh } from './fixtures.ts';
 import { callApi, makeFamilyEligible, signUp } from '../server/testing.ts';
 import type { RunningServer } from '../server/app.ts';
 
@@ -90,7 +90,7 @@ test('a family applied for, joined from the search, talked in, and its member mu
     const request = A.getByTestId('family-request-row').filter({ hasText: b.name });
     await request.getByTestId('family-request-approve').click();
     await expect(A.getByTestId(`family-member-${b.id}`)).toBeVisible();
-    await B.getByRole('button', { name: 'Refresh' }).click();
+    await pullToRefresh(B, 'family-hub-scroll');
     await expect(B.getByTestId('family-name')).toHaveText(FAMILY);
 
     // Both see the welcome line; B's "hello" reaches A by A's next 7 s poll.

@@ -118,3 +118,16 @@ export async function signIn(page: Page, username: string, password: string): Pr
   await page.getByRole('button', { name: 'enter →' }).click();
   await expect(page).toHaveURL(/\/home$/);
 }
+
+/** Pulls a pull-to-refresh list down from its top with the mouse, past the point that starts a refresh. */
+export async function pullToRefresh(page: Page, testId: string): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + 12;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 60, { steps: 6 });
+  await page.mouse.move(x, y + 120, { steps: 6 });
+  await page.mouse.up();
+}

@@ -1,4 +1,4 @@
-import { test, expect, newUserPage, signIn, uniqueName } from './fixtures.ts';
+import { test, expect, newUserPage, pullToRefresh, signIn, uniqueName } from './fixtures.ts';
 import { signUp } from '../server/testing.ts';
 import { ownerAndGuestInRoom } from './owner-room.ts';
 
@@ -53,6 +53,9 @@ test('a friend request from the user card, its answer in the Friend tab, unfollo
   await B.getByTestId('inbox-menu').click();
   await B.getByTestId('inbox-menu-blocked').click();
   const blocked = B.getByTestId('blocked-users-page');
+  await expect(blocked.getByTestId('blocked-user-row')).toHaveCount(1);
+  // Pulling the list down loads it again and keeps the row.
+  await pullToRefresh(B, 'blocked-users-scroll');
   await expect(blocked.getByTestId('blocked-user-row')).toHaveCount(1);
   await blocked.getByRole('button', { name: 'Unblock' }).click();
   await expect(blocked).toContainText('No blocked users');

@@ -149,11 +149,6 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
             </button>
           ))}
         </div>
-        {friends.tab === 1 && (
-          <button type="button" aria-label="Refresh" data-testid="friends-refresh" onClick={() => void friends.loadFriendLists()}>
-            <Icon name="refresh" />
-          </button>
-        )}
         <button type="button" aria-label={friends.tab === 1 ? 'Add friend' : 'New chat'} data-testid="inbox-add" onClick={() => setFinding(true)}>
           <Icon name="add" />
         </button>

@@ -9,6 +9,7 @@ import { asInt, asJsonMap, asText, type JsonMap } from '../services/coercion.ts'
 import { profilePath } from '../profile/routes.ts';
 import { argbCss } from '../ui/argb.ts';
 import { Icon } from '../ui/icon.tsx';
+import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { BottomSheet } from '../ui/sheet.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { useOwnedScreenState, useScreenState } from '../ui/use-screen-state.ts';
@@ -384,12 +385,10 @@ export function MyFamilyHub() {
   const fam = s.family ?? {};
   return (
     <div className="fam-page" data-testid="family-hub">
-      <Bar title="Family" onBack={back}>
-        <button type="button" aria-label="Refresh" onClick={() => void s.loadMyFamilyPage()}>
-          <Icon name="refresh" />
-        </button>
-      </Bar>
-      <div className="fam-body">{body}</div>
+      <Bar title="Family" onBack={back} />
+      <PullToRefresh className="fam-body z-pull-box" testId="family-hub-scroll" onRefresh={() => s.loadMyFamilyPage()}>
+        {body}
+      </PullToRefresh>
       {sheet === 'options' && (
         <BottomSheet onClose={() => setSheet(null)} testId="family-invite-options">
           <div className="fam-sheet">
@@ -526,9 +525,6 @@ export function FamilyPage() {
               </div>
             </>
           ))}
-        <button type="button" className="fam-text-button" onClick={() => void s.refreshFamilyPage({ userInitiated: true })}>
-          ↻ Refresh
-        </button>
       </div>
     );
   } else if (!s.loadFailed) body = <Spinner />;
@@ -544,7 +540,9 @@ export function FamilyPage() {
   return (
     <div className="fam-page" data-testid="family-page">
       <Bar title="Family" onBack={back} />
-      <div className="fam-body">{body}</div>
+      <PullToRefresh className="fam-body z-pull-box" testId="family-page-scroll" onRefresh={() => s.refreshFamilyPage({ userInitiated: true })}>
+        {body}
+      </PullToRefresh>
     </div>
   );
 }
@@ -839,7 +837,7 @@ export function FamilyStarRankPage() {
           </button>
         ))}
       </div>
-      <div className="fam-body">
+      <PullToRefresh className="fam-body z-pull-box" testId="family-stars-scroll" onRefresh={() => s.loadFamilyStars(true)}>
         {s.loading ? (
           <Spinner />
         ) : s.error !== null ? (
@@ -883,7 +881,7 @@ export function FamilyStarRankPage() {
             ))}
           </div>
         )}
-      </div>
+      </PullToRefresh>
       {!(s.loading && !me) && (
         <div className="fam-my-rank">
           <span className="fam-chip">{myRank >= 1 ? `#${myRank}` : '—'}</span>

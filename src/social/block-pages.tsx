@@ -5,25 +5,20 @@ import { useServices } from '../app/services.ts';
 import { Avatar } from '../chat/avatar.tsx';
 import { asText } from '../services/coercion.ts';
 import { Icon } from '../ui/icon.tsx';
+import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { useOwnedScreenState, useScreenState } from '../ui/use-screen-state.ts';
 import { BLOCK_TEXTS, BlockedUsersState, BlockListState, blackListId, blackListName, blockedUserName } from './block-lists.ts';
 import './social.css';
 
-function PageBar({ title, onBack, onRefresh }: { title: string; onBack: () => void; onRefresh?: () => void }) {
+function PageBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <header className="soc-bar">
       <button type="button" aria-label="Back" onClick={onBack}>
         <Icon name="back" />
       </button>
       <span className="soc-bar-title">{title}</span>
-      {onRefresh ? (
-        <button type="button" aria-label="Refresh" onClick={onRefresh}>
-          <Icon name="refresh" />
-        </button>
-      ) : (
-        <span style={{ width: 36 }} />
-      )}
+      <span style={{ width: 36 }} />
     </header>
   );
 }
@@ -74,8 +69,8 @@ export function BlockedUsersScreen({ onBack }: { onBack: () => void }) {
   useEffect(() => void state.loadBlockedUsers(), [state]);
   return (
     <div className="soc-page" data-testid="blocked-users-page">
-      <PageBar title={BLOCK_TEXTS.blockedUsersTitle} onBack={onBack} onRefresh={() => void state.loadBlockedUsers()} />
-      <div className="soc-body">
+      <PageBar title={BLOCK_TEXTS.blockedUsersTitle} onBack={onBack} />
+      <PullToRefresh className="soc-body z-pull-box" testId="blocked-users-scroll" onRefresh={() => state.loadBlockedUsers()}>
         {state.loading ? (
           <Loading />
         ) : state.rows.length === 0 ? (
@@ -104,7 +99,7 @@ export function BlockedUsersScreen({ onBack }: { onBack: () => void }) {
             );
           })
         )}
-      </div>
+      </PullToRefresh>
     </div>
   );
 }

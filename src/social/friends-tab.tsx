@@ -5,6 +5,7 @@ import { Avatar } from '../chat/avatar.tsx';
 import { useHoldPress } from '../chat/press-hold.ts';
 import { asText, type JsonMap } from '../services/coercion.ts';
 import { Icon } from '../ui/icon.tsx';
+import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { useScreenState } from '../ui/use-screen-state.ts';
 import { FRIEND_TEXTS, friendName, newRequestsLine, pendingPillText, splitRequests } from './friend-rules.ts';
 import type { FriendTabState } from './friend-tab-state.ts';
@@ -104,9 +105,6 @@ function RequestsView({ state }: { state: FriendTabState }) {
           <Icon name="back" />
         </button>
         <span className="soc-bar-title">{FRIEND_TEXTS.newFriends}</span>
-        <button type="button" aria-label="Refresh" onClick={() => void state.loadFriendLists()}>
-          <Icon name="refresh" />
-        </button>
       </header>
       <div className="soc-sep" />
       {family.length > 0 && (
@@ -181,9 +179,11 @@ export function FriendsTab({ state, onFindPeople }: { state: FriendTabState; onF
       </div>
     );
   return (
-    <div className="inbox-list" data-testid="friends-tab">
-      {body}
+    <>
+      <PullToRefresh className="inbox-list z-pull-box" testId="friends-tab" onRefresh={() => state.loadFriendLists()}>
+        {body}
+      </PullToRefresh>
       <QuestionDialog question={state.question.current} />
-    </div>
+    </>
   );
 }

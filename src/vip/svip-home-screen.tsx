@@ -13,7 +13,7 @@ import { argbCss, mixArgb } from '../ui/argb.ts';
 import { CustomPaint } from '../ui/custom-paint.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { useOwnedScreenState, useScreenState } from '../ui/use-screen-state.ts';
-import { PullToRefresh } from '../screens/home/room-tab/pull-to-refresh.tsx';
+import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import type { SvipPrivilege } from '../services/svip-privilege.ts';
 import { SvipHomeState, SvipPrivilegeSheetState } from './svip-home-state.ts';
 import type { SvipSettingResult } from './svip-api.ts';

@@ -5,7 +5,7 @@ import { Icon, type IconName } from '../ui/icon.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { AppButton } from '../ui/app-button.tsx';
-import { PullToRefresh } from '../screens/home/room-tab/pull-to-refresh.tsx';
+import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import type { SvipHome, SvipLevelInfo } from './svip-home.ts';
 import { formatSvipPoints } from './svip-format.ts';
 import { SVIP_RECORD_COLOURS, svipRecordRow, type SvipEntryIcon } from './svip-record.ts';

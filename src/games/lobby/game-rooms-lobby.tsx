@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router';
 import { useServices } from '../../app/services.ts';
 import { seg } from '../../services/api-types.ts';
 import { resolveMediaUrl } from '../../services/coercion.ts';
-import { PullToRefresh } from '../../screens/home/room-tab/pull-to-refresh.tsx';
+import { PullToRefresh } from '../../ui/pull-to-refresh.tsx';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
 import { GameRoomsLobbyState, type LobbyCard } from './game-rooms-lobby-state.ts';
 import './game-rooms-lobby.css';

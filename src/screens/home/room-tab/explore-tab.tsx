@@ -4,7 +4,7 @@ import { useScreenState } from '../../../ui/use-screen-state.ts';
 import { COUNTRIES, type ExploreTabState, type Pending } from './explore-tab-state.ts';
 import type { HomeRoom } from './room-list-requests.ts';
 import { acquireExploreTab, commitExploreTab, releaseExploreTab, roomVisitEnded } from './retained-tab.ts';
-import { PullToRefresh } from './pull-to-refresh.tsx';
+import { PullToRefresh } from '../../../ui/pull-to-refresh.tsx';
 import { RoomListSkeleton } from './room-list-skeleton.tsx';
 import { RoomListErrorPanel } from './room-list-error-panel.tsx';
 import { CreateRoomPrompt, RoomListCard } from './room-list-card.tsx';

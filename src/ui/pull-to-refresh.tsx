@@ -1,4 +1,5 @@
 import { useRef, useState, type ReactNode, type UIEvent } from 'react';
+import './pull-to-refresh.css';
 
 const TRIGGER_PX = 64;
 
@@ -11,6 +12,8 @@ export function PullToRefresh(props: {
   onScroll?: (e: UIEvent<HTMLDivElement>) => void;
   children: ReactNode;
   testId?: string;
+  /** The scrolling box's class: the room tab's full-page scroll unless told. */
+  className?: string;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
@@ -42,7 +45,7 @@ export function PullToRefresh(props: {
   return (
     <div
       ref={box}
-      className="rt-scroll"
+      className={props.className ?? 'rt-scroll'}
       data-testid={props.testId}
       onScroll={props.onScroll}
       onTouchStart={(e) => down(e.touches[0].clientY)}
@@ -56,8 +59,8 @@ export function PullToRefresh(props: {
       style={pull > 0 ? { transform: `translateY(${pull / 2}px)` } : undefined}
     >
       {(pull > 0 || refreshing) && (
-        <div className="rt-pull" data-testid="pull-refresh-ring" style={{ opacity: refreshing ? 1 : Math.min(1, pull / TRIGGER_PX) }}>
-          <span className="rt-ring" />
+        <div className="z-pull" data-testid="pull-refresh-ring" style={{ opacity: refreshing ? 1 : Math.min(1, pull / TRIGGER_PX) }}>
+          <span className="z-pull-ring" />
         </div>
       )}
       {props.children}
