@@ -41,11 +41,13 @@ import {
 } from './round.ts';
 import {
   bigWinClip,
+  BetRefused,
   BETTER_LUCK,
   betFailureMessage,
   closedRoundRefusal,
   fruitFailureText,
   gameNotices,
+  type NoticeThrottle,
   greedyCupFailureText,
   greedyFailureText,
   isRefusal,
@@ -64,9 +66,6 @@ export const STALE_PENDING_MS = 1500;
 export const CARD_SECONDS = 3;
 export const POPUP_MS = 4000;
 const FRAME_MS = 16;
-
-/** A bet batch the server did not take (its reply's `error`, else "bet failed"). */
-export class BetRefused extends Error {}
 
 /** What a game state uses of the app: the client, the clock, the panel's flags and the sound, haptic and notice outlets. */
 export interface BettingDeps {
@@ -90,6 +89,8 @@ export interface BettingDeps {
   /** A notice that skips the throttle (Greedy's 4 s join and rebuy notices). */
   snack?(text: string): void;
   random?(): number;
+  /** The notice throttle (the app's one unless given). */
+  throttle?: NoticeThrottle;
 }
 
 const clampPending = (n: number) => Math.min(999, Math.max(0, n));
@@ -644,7 +645,7 @@ export class BettingGameState extends BaseScreenState {
 
   showNotice(text: string, celebrate = false): void {
     if (this.disposed) return;
-    if (!gameNotices.allow(text, this.now(), celebrate)) return;
+    if (!(this.deps.throttle ?? gameNotices).allow(text, this.now(), celebrate)) return;
     this.deps.notice?.(text, celebrate);
   }
 

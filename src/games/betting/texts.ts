@@ -18,8 +18,12 @@ export function replyErrorText(e: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
+/** A bet batch the server did not take (its reply's `error`, else "bet failed"). */
+export class BetRefused extends Error {}
+
 /** The message of a failed bet: the reply's `error` (Fruit only), else the underlying error, else the message. */
 export function betFailureMessage(e: unknown, readBody: boolean): string {
+  if (e instanceof BetRefused) return e.message;
   if (!isApiError(e)) return BET_FAILED;
   if (readBody) {
     const t = replyErrorText(e);

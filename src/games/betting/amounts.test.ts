@@ -1,0 +1,190 @@
+import { describe, expect, it } from 'vitest';
+import { ApiError } from '../../services/api-client.ts';
+import {
+  betStepForAmount,
+  formatCompactCoins,
+  formatGroupedAmount,
+  formatPartyAmount,
+  formatRecordAmount,
+  formatRecordTime,
+  fruitCupChips,
+  greedyCupChips,
+  readOptionalAmountField,
+  realChipOptions,
+} from './amounts.ts';
+import { chipGroups, flushSlotDelay, fruitLitAt, greedySlotUnderNeedle, greedySpinTo, takeRoundBatch, type BetEntry } from './round.ts';
+import { bigWinClip, fruitFailureText, greedyCupFailureText, greedyFailureText, NoticeThrottle, rebuyErrorText } from './texts.ts';
+import { readAmountField } from '../../services/coercion.ts';
+
+const serverError = (error: unknown, status = 400) =>
+  new ApiError('badResponse', { method: 'POST', path: '/x', url: '/x' }, { status, data: error === undefined ? {} : { error }, headers: new Headers() }, error);
+
+describe('amounts and chips', () => {
+  it('reads the exact text twin first, then the number', () => {
+    expect(readAmountField({ balance: 5, balanceStr: '1234567890123' }, 'balance')).toBe(1234567890123);
+    expect(readAmountField({ balance: 5, balanceStr: 'x' }, 'balance')).toBe(5);
+    expect(readAmountField({}, 'balance')).toBe(0);
+    expect(readOptionalAmountField({}, 'balance')).toBeNull();
+  });
+
+  it.each([
+    [999, 1],
+    [1000, 10],
+    [99_999, 10],
+    [100_000, 100],
+    [9_999_999_999, 1_000_000],
+    [10_000_000_000, 10_000_000],
+  ])('bet step of %d is %d', (a, step) => expect(betStepForAmount(a)).toBe(step));
+
+  it.each([
+    ['5,000 on the default ladder', null, 5000, [10, 20, 100, 200, 1000, 2000, 10_000]],
+    ['5,000,000 offers one chip above it', null, 5_000_000, [1000, 2000, 10_000, 20_000, 100_000, 200_000, 1e6, 2e6, 1e7]],
+    ['a balance of 0', null, 0, [1]],
+    ['maxBet 500 leaves only the first chip', { maxBet: 500 }, 1_000_000, [1]],
+    ['the round ladder, texts read', { betLadder: ['100', 500, 'x', 1000] }, 600, [100, 500, 1000]],
+  ])('real chips: %s', (_n, round, balance, chips) => expect(realChipOptions(round, balance)).toEqual(chips));
+
+  it('picks cup tiers: Fruit by list order, Greedy by the highest minimum (in coins)', () => {
+    expect(fruitCupChips(null, 5e12)).toEqual([1e10, 5e10, 1e11, 5e11, 1e12]);
+    expect(fruitCupChips(null, 1e13)).toEqual([1e11, 5e11, 1e12, 2e12, 5e12]);
+    const cup = { chipTiers: [{ min: '0', chips: ['1000000', 'x'] }, { min: 5e6, chips: [] }, { min: 2e6, chips: [2e6] }] };
+    expect(fruitCupChips(cup, 3e6)).toEqual([2e6]);
+    expect(greedyCupChips(cup, 3)).toEqual([2]);
+    expect(greedyCupChips(cup, 1)).toEqual([1]);
+    expect(greedyCupChips(null, 1)).toEqual([100_000, 500_000, 1_000_000, 2_000_000, 5_000_000]);
+  });
+});
+
+describe('amount texts', () => {
+  it.each([
+    [999.4, '999'],
+    [1500, '1.5K'],
+    [2000, '2K'],
+    [999_999, '1000.0K'],
+    [1_000_000, '1M'],
+    [-2500, '-2500'],
+    [2.5e12, '2.5T'],
+    [NaN, '0'],
+  ])('formatCompactCoins(%d) = %s', (v, t) => expect(formatCompactCoins(v)).toBe(t));
+
+  it.each([
+    [1234567.4, '1,234,567'],
+    [-2500, '-2,500'],
+    [9_999_999_999, '9,999,999,999'],
+    [10_000_000_000, '10.0B'],
+    [2.5e12, '2.5T'],
+    [NaN, '0'],
+  ])('formatGroupedAmount(%d) = %s', (v, t) => expect(formatGroupedAmount(v)).toBe(t));
+
+  it.each([
+    [0, 'real', '0'],
+    [1000, 'real', '1.0K'],
+    [12_500, 'real', '12.5K'],
+    [2_400_000, 'cup', '2'],
+    [1_500_000_000, 'cup', '1.5K'],
+    [1e15, 'real', '1.0e+15'],
+    [2.5e16, 'real', '2.5e+16'],
+  ])('formatPartyAmount(%d, %s) = %s', (v, mode, t) => expect(formatPartyAmount(v, mode)).toBe(t));
+
+  it.each([
+    ['2500000', true, '3'],
+    [2.5e12, false, '3'],
+    [3e13, false, '30'],
+    [1e22, false, '10.00B'],
+    [-1234567e12, false, '-1,234,567'],
+    [undefined, true, '0'],
+  ])('formatRecordAmount(%s, cup %s) = %s', (v, cup, t) => expect(formatRecordAmount(v, cup)).toBe(t));
+
+  it('writes record times in local time with two-digit parts, and nothing for 0', () => {
+    expect(formatRecordTime(new Date(2024, 2, 5, 9, 7, 2).getTime())).toBe('2024-03-05 09:07:02');
+    expect(formatRecordTime(0)).toBe('');
+  });
+});
+
+describe('notice texts', () => {
+  it.each([
+    ['not enough coins', 'Not enough coins to place this bet'],
+    ['HTTP 503', 'Server busy, please try again in a moment'],
+    ['MAX BET 100,000,000', 'Max bet 100,000,000 — is fruit par itna ho chuka'],
+    ['invalid item', 'Invalid bet, please try again'],
+    ['bet failed', 'Bet failed, please try again'],
+  ])('Fruit: %s', (m, t) => expect(fruitFailureText(m)).toBe(t));
+
+  it('Greedy names a closed round and stays silent on a closed cup round', () => {
+    expect(greedyFailureText('bet closed')).toBe('Round closed — next round me try karo');
+    expect(greedyCupFailureText('bet band: cup live nahi hai')).toBeNull();
+    expect(greedyCupFailureText('balance kam hai')).toBe('Not enough coins to place this bet');
+  });
+
+  it.each([
+    ['Round chal raha, ruko', 'Pehle ye round khatam hone do, phir REBUY'],
+    ['RUKO', 'Ek second ruko...'],
+    ['Balance abhi start ke 30% se upar hai', 'Balance itna kam nahi hua abhi'],
+    ['Pehle Cup Join Karo', 'Pehle Cup Join Karo'],
+    [undefined, 'Rebuy nahi hua, dobara try karo'],
+  ])('rebuy refusal %s', (error, t) => expect(rebuyErrorText(serverError(error))).toBe(t));
+
+  it('a rebuy that failed without a server reply gets the plain text', () => {
+    expect(rebuyErrorText(new Error('timeout'))).toBe('Rebuy nahi hua, dobara try karo');
+    expect(rebuyErrorText(new ApiError('receiveTimeout', { method: 'POST', path: '/x', url: '/x' }, undefined, new Error('t')))).toBe('Rebuy nahi hua, dobara try karo');
+  });
+
+  it('throttles: 1.2 s between any two, 6 s between equal ones, a forced one always passes', () => {
+    const t = new NoticeThrottle();
+    expect(t.allow('a', 10_000)).toBe(true);
+    expect(t.allow('b', 11_000)).toBe(false);
+    expect(t.allow('a', 12_000)).toBe(false);
+    expect(t.allow('b', 12_300)).toBe(true);
+    expect(t.allow('c', 12_400, true)).toBe(true);
+    expect(t.allow('a', 16_100)).toBe(true);
+  });
+
+  it.each([
+    [2000, 100, 'bigwin_fanfare'],
+    [10_000, 100, 'lucky_x1000'],
+    [1900, 100, null],
+    [5000, 0, null],
+  ])('payout %d on %d plays %s', (p, s, clip) => expect(bigWinClip(p, s)).toBe(clip));
+});
+
+describe('batches and the reveal', () => {
+  const entry = (itemKey: string, amount: number, roundId: number | null = 7, epoch = 1): BetEntry => ({ itemKey, amount, roundId, epoch });
+
+  it('sends 75 equal chips as 50 + 25 and keeps other chips apart', () => {
+    const { groups, sums } = chipGroups([...Array.from({ length: 75 }, () => entry('pear', 10)), entry('pear', 100), entry('lemon', 10)]);
+    expect(groups).toEqual([
+      { itemKey: 'pear', amount: 10, n: 50 },
+      { itemKey: 'pear', amount: 10, n: 25 },
+      { itemKey: 'pear', amount: 100, n: 1 },
+      { itemKey: 'lemon', amount: 10, n: 1 },
+    ]);
+    expect(sums.get('pear')).toBe(850);
+  });
+
+  it('takes the oldest round\'s entries wherever they stand, never mixing rounds', () => {
+    const { batch, rest } = takeRoundBatch([entry('a', 1, 11), entry('b', 1, 12), entry('c', 1, 11)]);
+    expect(batch.map((e) => e.itemKey)).toEqual(['a', 'c']);
+    expect(rest.map((e) => e.itemKey)).toEqual(['b']);
+  });
+
+  it.each([
+    [1500, 500, 2000],
+    [1000, 500, 500],
+    [3999, 0, 1],
+  ])('slot delay at now %d with offset %d is %d', (now, offset, d) => expect(flushSlotDelay(now, offset)).toBe(d));
+
+  it('runs the Fruit light 40 places backwards from the winner to the winner', () => {
+    expect(fruitLitAt(4, 0)).toBe(4);
+    expect(fruitLitAt(4, 1)).toBe(4);
+    expect(fruitLitAt(4, 1 / 40)).toBe(2);
+    expect(fruitLitAt(8, 0.5)).toBeNull();
+  });
+
+  it('turns the Greedy needle five times and onto the winner', () => {
+    const { from, to } = greedySpinTo(0, 2, 6);
+    expect(from).toBe(0);
+    expect(to).toBeCloseTo(10 * Math.PI + (2 * Math.PI * 2) / 6);
+    expect(greedySlotUnderNeedle(to, 6)).toBe(2);
+    expect(greedySlotUnderNeedle(Math.PI, 6)).toBe(3);
+  });
+});

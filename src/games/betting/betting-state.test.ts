@@ -1,0 +1,240 @@
+import { describe, expect, it } from 'vitest';
+import { ApiError } from '../../services/api-client.ts';
+import type { ApiClientLike, ApiResponse } from '../../services/api-types.ts';
+import { ManualTimers } from '../../services/test-clock.ts';
+import type { JsonMap } from '../../services/coercion.ts';
+import { BettingGameState } from './betting-state.ts';
+import { mergeRoundState } from './round.ts';
+import { NoticeThrottle } from './texts.ts';
+
+const flush = async () => {
+  for (let i = 0; i < 6; i++) await new Promise<void>((r) => setImmediate(r));
+};
+
+/** Moves the clock in 200 ms steps, letting answers arrive between them. */
+async function advance(clock: ManualTimers, ms: number): Promise<void> {
+  for (let t = 0; t < ms; t += 200) {
+    clock.advanceBy(Math.min(200, ms - t));
+    await flush();
+  }
+}
+
+const ITEMS = ['lemon', 'banana', 'pear', 'orange', 'mango', 'berry', 'raspberry', 'watermelon'].map((key, i) => ({ key, emoji: '🍋', multiplier: i + 5 }));
+
+type Route = (body: unknown) => unknown;
+
+/** A server scripted per "METHOD path"; a thrown value fails the request. */
+function fakeApi(routes: Record<string, Route>) {
+  const calls: { key: string; body: unknown }[] = [];
+  const run = async (key: string, body?: unknown): Promise<ApiResponse> => {
+    calls.push({ key, body });
+    const r = routes[key];
+    if (!r) throw new ApiError('badResponse', { method: 'GET', path: key, url: key }, { status: 404, data: {}, headers: new Headers() }, 'not found');
+    return { status: 200, data: await r(body), headers: new Headers() };
+  };
+  const api = { get: (p: string) => run(`GET ${p}`), post: (p: string, b?: unknown) => run(`POST ${p}`, b) } as unknown as Pick<ApiClientLike, 'get' | 'post'>;
+  return { api, calls };
+}
+
+function game(routes: Record<string, Route>, over: Partial<ConstructorParameters<typeof BettingGameState>[0]> = {}) {
+  const clock = new ManualTimers();
+  clock.t = 1_000_000;
+  const { api, calls } = fakeApi(routes);
+  const notices: string[] = [];
+  let minimised = false;
+  const s = new BettingGameState({
+    api,
+    clock,
+    game: 'fruit',
+    inBackground: () => false,
+    minimised: () => minimised,
+    notice: (t) => notices.push(t),
+    random: () => 0,
+    throttle: new NoticeThrottle(),
+    ...over,
+  });
+  return { s, clock, calls, notices, setMinimised: (v: boolean) => (minimised = v) };
+}
+
+const round = (over: JsonMap = {}): JsonMap => ({ phase: 'betting', msLeft: 10_000, roundId: 7, items: ITEMS, balance: 1000, balanceStr: '1000', myBets: {}, totals: {}, ...over });
+
+describe('the merge of a polled round', () => {
+  it('ignores a higher balance while both phases are betting, and takes it at the result', () => {
+    const shown = round({ balance: 800 });
+    expect(mergeRoundState({ current: shown, reply: round({ balance: 1000 }), pendingBets: 0, epochMoved: false }).balance).toBe(800);
+    expect(mergeRoundState({ current: shown, reply: round({ phase: 'result', balance: 1000 }), pendingBets: 0, epochMoved: false }).balance).toBe(1000);
+  });
+
+  it('keeps the shown stakes and balance while bets are pending or were placed during the request', () => {
+    const shown = round({ balance: 900, balanceStr: '900', myBets: { pear: 100 }, totals: { pear: 300 } });
+    const reply = round({ balance: 700, balanceStr: '700', myBets: { pear: 0 }, totals: { pear: 200 } });
+    const moved = mergeRoundState({ current: shown, reply, pendingBets: 0, epochMoved: true });
+    expect([moved.myBets, moved.totals, moved.balance, moved.balanceStr]).toEqual([{ pear: 100 }, { pear: 300 }, 900, '900']);
+    const pending = mergeRoundState({ current: shown, reply, pendingBets: 2, epochMoved: false });
+    expect([pending.myBets, pending.balance]).toEqual([{ pear: 100 }, 700]);
+  });
+
+  it('reads text stakes as numbers instead of failing', () => {
+    const merged = mergeRoundState({ current: null, reply: round({ myBets: { pear: '250', lemon: null, x: {} } }), pendingBets: 0, epochMoved: false });
+    expect(merged.myBets).toEqual({ pear: 250, lemon: 0, x: 0 });
+  });
+});
+
+describe('bets', () => {
+  it('checks each tap of a burst against the lowered balance', async () => {
+    const { s, clock } = game({ 'GET /games/fruit/state': () => round({ balance: 250, balanceStr: '250' }), 'GET /games/fruit/feed': () => ({}), 'GET /tournaments': () => ({}) });
+    s.start();
+    await flush();
+    s.selectedChip = 100;
+    for (let i = 0; i < 3; i++) {
+      s.placeBet('pear');
+      clock.advanceBy(120);
+    }
+    expect((s.round!.myBets as JsonMap).pear).toBe(200);
+    expect(s.balance).toBe(50);
+    expect(s.betQueue).toHaveLength(2);
+    s.dispose();
+  });
+
+  it('sends a slot\'s taps as one batch and gives a refused part back to the stakes and the balance', async () => {
+    let body: JsonMap | null = null;
+    const { s, clock } = game({
+      'GET /games/fruit/state': () => round(),
+      'GET /games/fruit/feed': () => ({}),
+      'GET /tournaments': () => ({}),
+      'POST /games/fruit/bet': (b) => {
+        body = b as JsonMap;
+        return { ok: true, appliedCount: 2, applied: [{ ok: true, itemKey: 'pear', amount: 200 }, { ok: false, itemKey: 'pear', amount: 100 }], newBalance: 800 };
+      },
+    });
+    s.start();
+    await flush();
+    s.selectedChip = 100;
+    for (let i = 0; i < 3; i++) {
+      s.placeBet('pear');
+      clock.advanceBy(150);
+    }
+    expect(s.balance).toBe(700);
+    clock.advanceBy(2000);
+    await flush();
+    expect(body).toEqual({ bets: [{ itemKey: 'pear', amount: 100, n: 3 }], roundId: 7 });
+    expect((s.round!.myBets as JsonMap).pear).toBe(200);
+    expect(s.balance).toBe(800);
+    expect(s.pendingBets).toBe(0);
+    s.dispose();
+  });
+
+  it.each([
+    ['a refusal rolls back with its notice', () => ({ ok: false, appliedCount: 0, error: 'not enough coins' }), 1000, ['Not enough coins to place this bet']],
+    ['a closed round rolls back silently', () => ({ ok: false, appliedCount: 0, error: 'bet closed' }), 1000, []],
+    ['a batch booked with nothing rolls back', () => ({ ok: true, appliedCount: 0 }), 1000, ['Bet failed, please try again']],
+    [
+      'a plain time-out keeps the stake for the next poll',
+      () => {
+        throw new ApiError('receiveTimeout', { method: 'POST', path: '/', url: '/' }, undefined, new Error('timed out'));
+      },
+      900,
+      [],
+    ],
+  ])('%s', async (_n, reply, balance, notices) => {
+    const g = game({ 'GET /games/fruit/state': () => round(), 'GET /games/fruit/feed': () => ({}), 'GET /tournaments': () => ({}), 'POST /games/fruit/bet': reply });
+    g.s.start();
+    await flush();
+    g.s.selectedChip = 100;
+    g.s.placeBet('pear');
+    g.clock.advanceBy(2000);
+    await flush();
+    expect([g.s.balance, g.s.pendingBets]).toEqual([balance, 0]);
+    expect(g.notices).toEqual(notices);
+    g.s.dispose();
+  });
+
+  it('a wallet switch sends the queued real bets even while a batch is out', async () => {
+    let release: () => void = () => undefined;
+    const posted: unknown[] = [];
+    const { s, clock } = game({
+      'GET /games/fruit/state': () => round(),
+      'GET /games/fruit/feed': () => ({}),
+      'GET /tournaments': () => ({}),
+      'GET /tour-fruit/9/state': () => ({ myBalance: '0', round: { roundId: 7, phase: 'betting' } }),
+      'POST /games/fruit/bet': (b) => {
+        posted.push(b);
+        return posted.length === 1 ? new Promise((r) => (release = () => r({ ok: true, appliedCount: 1 }))) : { ok: true, appliedCount: 1 };
+      },
+    });
+    s.start();
+    await flush();
+    s.selectedChip = 100;
+    s.placeBet('pear');
+    clock.advanceBy(2000);
+    await flush();
+    clock.advanceBy(150);
+    s.placeBet('lemon');
+    s.switchWallet('9', 'Fruit Cup');
+    await flush();
+    release();
+    await flush();
+    expect(posted.map((b) => (b as { bets: { itemKey: string }[] }).bets[0].itemKey)).toEqual(['pear', 'lemon']);
+    expect(s.betQueue).toEqual([]);
+    s.dispose();
+  });
+});
+
+describe('polling and cups', () => {
+  it('polls every 1.2 s, every 5 s for 15 s after a push, and every 5 s while minimised', async () => {
+    const { s, clock, calls, setMinimised } = game({ 'GET /games/fruit/state': () => round(), 'GET /games/fruit/feed': () => ({}), 'GET /tournaments': () => ({}) });
+    s.start();
+    expect(s.pollIntervalMs).toBe(1200);
+    s.onRoomMessage({ type: 'fruit' });
+    expect(s.pollIntervalMs).toBe(5000);
+    await advance(clock, 15_000);
+    expect(s.pollIntervalMs).toBe(1200);
+    const before = calls.filter((c) => c.key === 'GET /games/fruit/state').length;
+    await advance(clock, 2400);
+    expect(calls.filter((c) => c.key === 'GET /games/fruit/state').length - before).toBe(2);
+    setMinimised(true);
+    s.minimisedChanged();
+    expect(s.pollIntervalMs).toBe(5000);
+    s.onRoomMessage({ type: 'fruit_party' });
+    expect(s.hadRecentPush()).toBe(false);
+    s.dispose();
+  });
+
+  it('clears a stale pending count 1.5 s after the last bet', async () => {
+    const { s, clock } = game({ 'GET /games/fruit/state': () => round(), 'GET /games/fruit/feed': () => ({}), 'GET /tournaments': () => ({}) });
+    s.start();
+    await flush();
+    s.pendingBets = 3;
+    s.lastBetAt = clock.now();
+    clock.advanceBy(1400);
+    await flush();
+    expect(s.pendingBets).toBe(3);
+    clock.advanceBy(1300);
+    await flush();
+    expect(s.pendingBets).toBe(0);
+    s.dispose();
+  });
+
+  it('joins a cup whose registration answers 409 and moves a chip missing from its ladder to the first', async () => {
+    const cup = { id: 9, name: 'Fruit Cup', game: 'fruit', status: 'live', joined: false, chipTiers: [{ min: 0, chips: [1e9, 5e9] }] };
+    const { s, notices } = game({
+      'GET /games/fruit/state': () => round(),
+      'GET /games/fruit/feed': () => ({}),
+      'GET /tournaments': () => ({ tournaments: [{ ...cup, joined: s.cupId !== null }] }),
+      'POST /tournaments/9/register': () => {
+        throw new ApiError('badResponse', { method: 'POST', path: '/', url: '/' }, { status: 409, data: { error: 'already joined' }, headers: new Headers() }, 'already joined');
+      },
+      'GET /tour-fruit/9/state': () => ({ myBalance: '1000000000000', myBets: { pear: '2000000000' }, round: { roundId: 7, phase: 'betting' } }),
+    });
+    s.start();
+    await flush();
+    await s.joinCup(cup);
+    await flush();
+    expect([s.cupId, s.cupName]).toEqual(['9', 'Fruit Cup']);
+    expect(notices).toEqual(['🏆 Fruit Cup — khelo!']);
+    expect(s.selectedChip).toBe(1e9);
+    expect(s.round!.myBets).toEqual({ pear: 2e9 });
+    expect(s.balance).toBe(1e12);
+    s.dispose();
+  });
+});
