@@ -6,6 +6,7 @@ import { Avatar } from '../chat/avatar.tsx';
 import { profilePath } from '../profile/routes.ts';
 import { visitAgoText } from '../room/people/visits.ts';
 import { Icon } from '../ui/icon.tsx';
+import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { useOwnedScreenState, useScreenState } from '../ui/use-screen-state.ts';
 import { FOLLOW_LIST_EMPTY, FOLLOW_LIST_TITLES, followRowButton, followRowOf, isFollowListKind, type FollowListKind } from './follow-rules.ts';
@@ -43,11 +44,9 @@ export function FollowListScreen({ kind, userId, ownList, onBack }: { kind: Foll
           <Icon name="back" />
         </button>
         <span className="soc-bar-title">{FOLLOW_LIST_TITLES[kind]}</span>
-        <button type="button" aria-label="Refresh" onClick={() => void state.loadFollowList()}>
-          <Icon name="refresh" />
-        </button>
+        <span style={{ width: 36 }} />
       </header>
-      <div className="soc-body">
+      <PullToRefresh className="soc-body z-pull-box" testId="follow-list-scroll" onRefresh={() => state.loadFollowList()}>
         {state.loading ? (
           <div className="soc-center">
             <span className="soc-spinner" role="progressbar" />
@@ -96,7 +95,7 @@ export function FollowListScreen({ kind, userId, ownList, onBack }: { kind: Foll
             );
           })
         )}
-      </div>
+      </PullToRefresh>
       {asking && (
         <UnfollowSheet
           name={asking.name}
