@@ -46,6 +46,7 @@ import * as families from './families/routes.ts';
 import * as giftsExchange from './gifts/exchange.ts';
 import * as bubbles from './bubbles/routes.ts';
 import * as specialId from './special-id/routes.ts';
+import * as cricket from './cricket/routes.ts';
 import * as cups from './cups/routes.ts';
 import * as betting from './betting/routes.ts';
 
@@ -96,6 +97,7 @@ const MODULES = [
   giftsExchange,
   bubbles,
   specialId,
+  cricket,
   cups,
   betting,
 ];

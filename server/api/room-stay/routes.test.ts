@@ -103,18 +103,6 @@ describe('staying in a room (relay rooms)', () => {
     expect(rows.map((r) => JSON.parse(r.body))).toEqual([{ kind: 'mic', muted: false, src: 'fail' }]);
   });
 
-  it('answers the room game state from the server match record and the room switch', async () => {
-    const a = await h.room();
-    const b = await h.room();
-    expect((await h.call(h.guest, 'GET', `/ck3/room/${a}`)).body).toEqual({ match: null, crossVoice: true });
-    h.match(a, b, 'done');
-    expect((await h.call(h.guest, 'GET', `/ck3/room/${a}`)).body.match).toBeNull();
-    h.match(a, b, 'live', { score: 3, status: 'done', a: { name: 'A', roomId: 'forged' } });
-    h.server.ctx.db.prepare('INSERT INTO room_cross_voice (room_id, cross_voice) VALUES (?, 0)').run(Number(b));
-    const r = await h.call(h.guest, 'GET', `/ck3/room/${b}`);
-    expect(r.body).toMatchObject({ crossVoice: false, match: { status: 'live', score: 3, a: { name: 'A', roomId: a }, b: { roomId: b } } });
-  });
-
   it('grants a listen-only relay token for the opposing room to a listener who is in the playing room', async () => {
     const a = await h.room();
     const b = await h.room();

@@ -1,7 +1,7 @@
 /**
  * What a client polls and reports while it stays in a room: the room ping (visitors, my open
- * relationship requests, my chats with unread messages), the room's sending totals, the listen and mic mute log, the room's
- * cross-room match state, and the listen-only grant for hearing the opposing room of a live match.
+ * relationship requests, my chats with unread messages), the room's sending totals, the listen and mic mute log,
+ * and the listen-only grant for hearing the opposing room of a live match.
  * Every route needs a session and the server's admission to the room it names.
  */
 import type { FastifyRequest } from 'fastify';
@@ -12,7 +12,7 @@ import { ERR_NOT_ADMITTED, isAdmitted, roomRow, type RoomRow } from '../../media
 import { RELAY_PATH } from '../../media/relay.ts';
 import { livekitConfigured, livekitRoomName } from '../../media/livekit-relay-port.ts';
 import { signRelayToken } from '../../media/relay-token.ts';
-import { stayQueries, type CrossMatchRow } from './queries.ts';
+import { stayQueries } from './queries.ts';
 import { chatQueries } from '../chats/queries.ts';
 import { openRequestCount } from '../relations/routes.ts';
 import { type Api, Body, IdParams, type PathRequest, Scalar, signedIn, userOf } from '../../schemas.ts';
@@ -22,8 +22,6 @@ const DAY_MS = 24 * 3600 * 1000;
 const BOT_ROOM_PREFIX = '__';
 const MUTE_KINDS = new Set(['listen', 'mic']);
 const MAX_SRC = 40;
-
-type Json = Record<string, unknown>;
 
 /** The room a request names (by path or body), when the caller may be in it; else 404 / 403. */
 function admitted(ctx: ServerContext, user: UserRow, roomId: unknown): RoomRow {
@@ -36,27 +34,6 @@ function admitted(ctx: ServerContext, user: UserRow, roomId: unknown): RoomRow {
 export function pathRoom(ctx: ServerContext, req: PathRequest<'id'>): { user: UserRow; room: RoomRow } {
   const user = userOf(req);
   return { user, room: admitted(ctx, user, req.params.id) };
-}
-
-function stateOf(row: CrossMatchRow): Json {
-  if (!row.state_json) return {};
-  try {
-    const v = JSON.parse(row.state_json) as unknown;
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {};
-  } catch {
-    return {};
-  }
-}
-
-function sideOf(state: Json, key: 'a' | 'b', roomId: string): Json {
-  const s = state[key];
-  return { ...(s && typeof s === 'object' && !Array.isArray(s) ? (s as Json) : {}), roomId };
-}
-
-/** A match as the rooms read it; the stored sides and status win over the game's own record. */
-export function matchJson(row: CrossMatchRow): Json {
-  const state = stateOf(row);
-  return { ...state, id: String(row.id), kind: row.kind, status: row.status, a: sideOf(state, 'a', row.room_a), b: sideOf(state, 'b', row.room_b) };
 }
 
 /** Whether the room hears the opposing room during a match (on unless the room turned it off). */
@@ -142,13 +119,6 @@ export function register(app: Api, ctx: ServerContext): void {
     const src = typeof body.src === 'string' ? body.src.slice(0, MAX_SRC) : '';
     q.insertReport.run(room.id, user.id, 'mute', JSON.stringify({ kind, muted: body.muted, src }), ctx.now());
     return { ok: true };
-  });
-
-  // The cross-room match client reads its room state under /ck3.
-  app.get('/ck3/room/:id', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
-    const { room } = pathRoom(ctx, req);
-    const row = q.runningMatchOf.get(String(room.id), String(room.id));
-    return { match: row ? matchJson(row) : null, crossVoice: hearsOpponent(ctx, room.id) };
   });
 
   app.post('/rooms/:id/ck3-listen', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req) => {

@@ -15,6 +15,7 @@ import { seedFamilies } from './families.ts';
 import { seedVip } from './vip.ts';
 import { seedSpecialIds } from './special-id.ts';
 import { seedBetting } from './betting.ts';
+import { seedCricket } from './cricket.ts';
 
 /** Demo content for an empty database, so a new user sees a living app. Each step is idempotent. */
 export async function seedDemo(db: Db): Promise<void> {
@@ -34,4 +35,5 @@ export async function seedDemo(db: Db): Promise<void> {
   seedVip(db);
   seedSpecialIds(db);
   seedBetting(db);
+  seedCricket(db);
 }
