@@ -92,13 +92,14 @@ export function greedyBanner(s: BettingGameState): string {
 }
 
 /** `GreedyItemButton`: shrinks to 0.88 over 70 ms while pressed; every item has an action, one that cannot bet does nothing. */
-export function GreedyItemButton({ onTap, children, style, testId, dim }: { onTap: () => void; children: ReactNode; style: React.CSSProperties; testId?: string; dim?: boolean }) {
+export function GreedyItemButton({ onTap, children, style, testId, dim, lit }: { onTap: () => void; children: ReactNode; style: React.CSSProperties; testId?: string; dim?: boolean; lit?: boolean }) {
   const [pressed, setPressed] = useState(false);
   return (
     <button
       type="button"
       className="greedy-item-btn"
       data-testid={testId}
+      data-lit={lit ? 'true' : 'false'}
       style={{ ...style, opacity: dim ? 0.45 : 1 }}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}
@@ -137,10 +138,11 @@ function GreedyWheel({ s, size, compact, onRestore }: { s: BettingGameState; siz
             key={key}
             testId={compact ? undefined : `bet-item-${key}`}
             dim={!compact && !open}
+            lit={lit}
             style={{ left: pos.left, top: pos.top, width: d, height: d }}
             onTap={() => (compact ? onRestore?.() : open ? s.placeBet(key) : undefined)}
           >
-            <span className={lit ? 'greedy-tile lit' : 'greedy-tile'} style={{ width: d, height: d, fontSize: d * 0.42 }} data-lit={lit ? 'true' : 'false'}>
+            <span className={lit ? 'greedy-tile lit' : 'greedy-tile'} style={{ width: d, height: d, fontSize: d * 0.42 }}>
               {String(it.emoji ?? '')}
               {!compact && <small>×{String(it.multiplier ?? '')}</small>}
               {!compact && stake > 0 && (

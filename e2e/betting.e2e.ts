@@ -1,0 +1,154 @@
+/**
+ * The betting games in a room: the owner starts a real-coin Fruit party, a member joins it from
+ * the 🍉 button and bets, the owner's seat board shows the member's round total, the reveal stops
+ * on the drawn fruit on both screens and the member's docked card and balance follow the server;
+ * and Greedy played in its cup: JOIN, a cup bet, the records, and a REBUY that refills the cup.
+ */
+import type { Page } from '@playwright/test';
+import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+import { callApi, setCoins, signUp } from '../server/testing.ts';
+import type { RunningServer } from '../server/app.ts';
+import { formatCompactNumber } from '../src/services/compact-number.ts';
+
+/** Short rounds whose draw is fixed: watermelon on Fruit, dice on Greedy. */
+function fixRounds(server: RunningServer): () => void {
+  const s = server.ctx.settings;
+  const kept = { bet: s.bettingBetMs, result: s.bettingResultMs, winner: s.bettingWinner };
+  s.bettingBetMs = 12_000;
+  s.bettingResultMs = 10_000;
+  s.bettingWinner = 'watermelon,dice';
+  return () => Object.assign(s, { bettingBetMs: kept.bet, bettingResultMs: kept.result, bettingWinner: kept.winner });
+}
+
+/** Waits until bets are open with at least `secs` seconds to go. */
+async function betsOpenFor(page: Page, item: string, secs: number): Promise<void> {
+  await expect(async () => {
+    await expect(page.getByTestId(`bet-item-${item}`)).not.toHaveClass(/closed/, { timeout: 500 });
+    expect(Number(await page.getByTestId('bet-countdown').textContent({ timeout: 500 }))).toBeGreaterThanOrEqual(secs);
+  }).toPass({ timeout: 40_000, intervals: [250] });
+}
+
+/** Taps an item until its stake badge reads `stake` (a tap within 100 ms of the last is dropped by design). */
+async function betUntil(page: Page, item: string, stake: string): Promise<void> {
+  await expect(async () => {
+    await page.getByTestId(`bet-item-${item}`).click();
+    await expect(page.getByTestId(`bet-stake-${item}`)).toHaveText(stake, { timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+}
+
+async function openGame(page: Page, key: string): Promise<void> {
+  await page.getByRole('button', { name: 'Games' }).click();
+  await page.getByTestId(`games-tile-${key}`).click();
+}
+
+test('a Fruit party: the member bets from the 🍉 button and both see the round end', async ({ browser, origin, server }) => {
+  test.setTimeout(150_000);
+  const restore = fixRounds(server);
+  const [aName, bName] = [uniqueName('fpa'), uniqueName('fpb')];
+  const a = await signUp(server.apiBase, aName);
+  const b = await signUp(server.apiBase, bName);
+  const aShown = String(a.user['displayName'] ?? aName);
+  setCoins(server.ctx.db, Number(b.user.id), 100_000);
+  const made = await callApi(server.apiBase, a.token, 'POST', '/rooms', { name: 'party room', coverEmoji: '🍉', seatCount: 10 });
+  const roomId = Number((made.body.room as { id: unknown }).id);
+  const pa = await newUserPage(browser, origin);
+  const pb = await newUserPage(browser, origin);
+  try {
+    const [pageA, pageB] = [pa.page, pb.page];
+    await signIn(pageA, aName, 'secret123');
+    await signIn(pageB, bName, 'secret123');
+    await pageA.goto(`/room/${roomId}`);
+    await pageB.goto(`/room/${roomId}`);
+    await expect(pageB.getByTestId('room-input-bar')).toBeVisible();
+
+    // The owner starts a party on real coins from the Fruit panel.
+    await openGame(pageA, 'fruit');
+    await pageA.getByTestId('fruit-party-button').click();
+    await pageA.getByTestId('party-start-real').click();
+    await expect(pageB.getByText(`${aShown} ne Fruit Party shuru ki! Neeche-right 🎮 ke upar 🍉 dabao aur sab saath khelo`)).toBeVisible();
+
+    // The member opens the docked board from 🍉 and bets twice on one fruit: the badge shows the sum at once.
+    await pageB.getByTestId('game-side-fruit').click();
+    const boardB = pageB.getByTestId('fruit-board');
+    await expect(boardB).toBeVisible();
+    await betsOpenFor(pageB, 'watermelon', 6);
+    const chip = await pageB.getByTestId('bet-chips').locator('button.selected').textContent();
+    expect(chip).toBe('100');
+    await betUntil(pageB, 'watermelon', '100');
+    await betUntil(pageB, 'watermelon', '200');
+    // The owner's seat board shows the member's round total (never the fruit).
+    await expect(pageA.getByTestId(`seat-tile-${String(b.user.id)}`)).toContainText('200', { timeout: 10_000 });
+
+    // The light stops on the drawn fruit on both screens; the member's card names the round.
+    const card = pageB.getByTestId('fruit-result-card');
+    await expect(card).toContainText(/✦ Round \d+ today ✦/, { timeout: 30_000 });
+    for (const page of [pageA, pageB]) await expect(page.getByTestId('bet-item-watermelon')).toHaveAttribute('data-lit', 'true');
+    const state = (await callApi(server.apiBase, b.token, 'GET', '/games/fruit/state')).body;
+    const roundNo = (state.lastResult as { roundId: number }).roundId;
+    await expect(card).toContainText(`✦ Round ${roundNo} today ✦`);
+    await expect(card).toContainText('🎉 You won +');
+    // The balance is the server's, after the stake and the ×45 payout.
+    const balance = Number(state.balanceStr ?? state.balance);
+    expect(balance).toBe(100_000 - 200 + 200 * 45);
+    await expect(pageB.getByTestId('betting-balance')).toHaveText(`🪙 ${formatCompactNumber(balance)}`);
+
+    // The owner stops the party.
+    await pageA.getByTestId('fruit-party-button').click();
+    await pageA.getByTestId('party-stop').click();
+    await expect(pageB.getByText(`${aShown} ne Fruit Party band kar di`)).toBeVisible();
+  } finally {
+    restore();
+    await pa.context.close();
+    await pb.context.close();
+  }
+});
+
+test('Greedy in its cup: JOIN, a cup bet, the records and a REBUY', async ({ browser, origin, server }) => {
+  test.setTimeout(150_000);
+  const restore = fixRounds(server);
+  const name = uniqueName('gcup');
+  await signUp(server.apiBase, name);
+  const roomId = await (async () => {
+    const owner = await signUp(server.apiBase, uniqueName('gco'));
+    const made = await callApi(server.apiBase, owner.token, 'POST', '/rooms', { name: 'greedy room', coverEmoji: '🐉', seatCount: 10 });
+    return Number((made.body.room as { id: unknown }).id);
+  })();
+  const p = await newUserPage(browser, origin);
+  try {
+    const page = p.page;
+    await signIn(page, name, 'secret123');
+    await page.goto(`/room/${roomId}`);
+    await openGame(page, 'greedy');
+    const cupCard = page.getByTestId('cup-card');
+    await expect(cupCard).toContainText('Greedy Cup  •  LIVE');
+    await expect(cupCard).toContainText('JOIN');
+    await cupCard.click();
+    await expect(page.getByTestId('betting-balance')).toHaveText('🏆 Greedy Cup  1M');
+
+    // Lose 800,000 of the cup's 1,000,000 coins in one round (the draw is dice).
+    await betsOpenFor(page, 'clover', 8);
+    await page.getByTestId('bet-chip-100000').click();
+    for (const stake of ['100k', '200k', '300k', '400k', '500k']) await betUntil(page, 'clover', stake);
+    for (const stake of ['100k', '200k', '300k']) await betUntil(page, 'star', stake);
+    await expect(page.getByTestId('betting-balance')).toHaveText('🏆 Greedy Cup  200k');
+
+    // The round settles; the records list the cup round with the lost stakes.
+    await expect(page.getByTestId('bet-item-dice')).toHaveAttribute('data-lit', 'true', { timeout: 30_000 });
+    await expect(async () => {
+      await page.getByTestId('betting-records').click();
+      await expect(page.getByTestId('record-card').first()).toContainText('🍀 clover', { timeout: 1500 });
+    }).toPass({ timeout: 20_000 });
+    const record = page.getByTestId('record-card').first();
+    await expect(record).toContainText('Correct: 🎲 dice');
+    await expect(record).toContainText('-800,000');
+    await page.getByTestId('records-sheet').getByRole('button', { name: 'Close' }).click();
+
+    // Low on cup coins: REBUY fills the cup balance back up.
+    await expect(cupCard).toContainText('Balance kam hai — dobara bhar lo (FREE)');
+    await cupCard.click();
+    await expect(page.getByTestId('betting-balance')).toHaveText('🏆 Greedy Cup  1M', { timeout: 10_000 });
+  } finally {
+    restore();
+    await p.context.close();
+  }
+});
