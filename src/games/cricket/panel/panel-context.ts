@@ -16,3 +16,12 @@ export function usePanel(): PanelEnv {
   if (!env) throw new Error('a cricket view outside its panel');
   return env;
 }
+
+/** The avatar resolver of the room: a reference as a URL, loaded only from the app's media hosts. */
+export function roomAvatarUrl(ref: unknown, apiBaseUrl: string, allows: (url: string) => boolean): string | null {
+  if (ref === null || ref === undefined) return null;
+  const t = String(ref).trim();
+  if (!t) return null;
+  const url = t.startsWith('http') ? t : apiBaseUrl.replace(/\/+$/, '') + '/uploads/' + t;
+  return allows(url) ? url : null;
+}

@@ -4,6 +4,7 @@ import type { ApiClientLike, ApiResponse } from '../../../services/api-types.ts'
 import { settleMicrotasks, TestClock } from '../../../services/test-clock.ts';
 import { actionErrorText, CricketPanelState, type ClipHostPort, type PanelClips } from './panel-state.ts';
 import { startCricketTeam, teamAction } from './actions.ts';
+import { roomAvatarUrl } from './panel-context.ts';
 
 type Json = Record<string, unknown>;
 
@@ -288,4 +289,15 @@ describe('the action runner', () => {
     expect(p.ballIncoming).toBe(true);
     expect(clipHost().alive()).toBe(false);
   });
+});
+
+describe('the avatar resolver', () => {
+  const allows = (u: string) => u.startsWith('http://app/');
+  it.each([
+    [null, null],
+    ['  ', null],
+    ['a/b.png', 'http://app/api/uploads/a/b.png'],
+    ['http://app/cdn/x.png', 'http://app/cdn/x.png'],
+    ['https://elsewhere.example/x.png', null],
+  ])('%j gives %j', (ref, url) => expect(roomAvatarUrl(ref, 'http://app/api/', allows)).toBe(url));
 });

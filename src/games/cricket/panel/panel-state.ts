@@ -148,15 +148,22 @@ export class CricketPanelState extends BaseScreenState implements ClipHostPort {
   }
 
   /** One request at a time (others are dropped): the request, the notice (already in the user's language) on success, a fresh poll; the warning on failure. */
-  async runCricketAction(path: string, body?: Json, notice?: string): Promise<void> {
-    if (this.actionBusy || this.disposed) return;
-    this.actionBusy = true;
-    this.notify();
-    try {
+  runCricketAction(path: string, body?: Json, notice?: string): Promise<void> {
+    return this.underBusy(async () => {
       await ck3Post(this.deps.api, path, body);
       if (this.disposed) return;
       if (notice) this.showPanelNotice(notice);
       await this.pollCricketRoom();
+    });
+  }
+
+  /** Runs `work` as the panel's one request under way; a failure shows its warning; the flag clears at the end while the panel lives. */
+  private async underBusy(work: () => Promise<void>): Promise<void> {
+    if (this.actionBusy || this.disposed) return;
+    this.actionBusy = true;
+    this.notify();
+    try {
+      await work();
     } catch (e) {
       if (!this.disposed) this.showActionError(e);
     } finally {
@@ -266,25 +273,16 @@ export class CricketPanelState extends BaseScreenState implements ClipHostPort {
   // ---- the panel's requests ----
 
   /** Same-room bots for every team of the list, one request after the other under one busy flag; one notice, one poll. */
-  async fillSameRoomBots(teamIds: readonly string[]): Promise<void> {
-    if (this.actionBusy || teamIds.length === 0 || this.disposed) return;
-    this.actionBusy = true;
-    this.notify();
-    try {
+  fillSameRoomBots(teamIds: readonly string[]): Promise<void> {
+    if (teamIds.length === 0) return Promise.resolve();
+    return this.underBusy(async () => {
       for (const id of teamIds) {
         await ck3Post(this.deps.api, ck3Paths.team(id, 'fill-bots'));
         if (this.disposed) return;
       }
       this.showPanelNotice(localizeLabel('🤖 Bots added — you pick the number on their turn'));
       await this.pollCricketRoom();
-    } catch (e) {
-      if (!this.disposed) this.showActionError(e);
-    } finally {
-      if (!this.disposed) {
-        this.actionBusy = false;
-        this.notify();
-      }
-    }
+    });
   }
 
   /** A GET of the panel's loaders (members, lobbies): any failure gives the empty object. */

@@ -23,19 +23,10 @@ import { cricketClipCache, cricketFileUrl } from '../clips/clip-cache.ts';
 import { openHtmlClipVideo } from '../clips/html-video.ts';
 import { toggleAdminOnly, toggleCrossVoice } from './actions.ts';
 import { CricketPanelState, type ClipHostPort, type CricketVariant, type PanelClips } from './panel-state.ts';
-import { PanelContext, type PanelEnv } from './panel-context.ts';
+import { PanelContext, roomAvatarUrl, type PanelEnv } from './panel-context.ts';
 import { SameRoomView, StartSection, TeamLobby } from './team-views.tsx';
 import { MatchView } from './match-view.tsx';
 import './panel.css';
-
-/** The avatar resolver of the room: a reference as a URL, loaded only from the app's media hosts. */
-export function roomAvatarUrl(ref: unknown, apiBaseUrl: string, allows: (url: string) => boolean): string | null {
-  if (ref === null || ref === undefined) return null;
-  const t = String(ref).trim();
-  if (!t) return null;
-  const url = t.startsWith('http') ? t : apiBaseUrl.replace(/\/+$/, '') + '/uploads/' + t;
-  return allows(url) ? url : null;
-}
 
 /** The first variant's clips, cheers and warm-up on the app's services (none outside the app, as in tests). */
 function firstVariantClips(services: AppServices | null, baseUrl: string, clock: GamePanelProps['clock']): ((host: ClipHostPort) => PanelClips) | undefined {
