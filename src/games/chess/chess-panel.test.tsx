@@ -3,11 +3,11 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChessPanelView } from './chess-panel.tsx';
 import { CHESS_ASK_WAIT_MS, chessSlots } from './state/chess-table.ts';
-import { ChessBus, tapMove } from './state/test-kit.ts';
+import { chessRoom, tapMove, type ChessRoom } from './state/chess-room.fixture.ts';
 
 afterEach(cleanup);
 
-function panel(bus: ChessBus, id: string, extra: Partial<Parameters<typeof ChessPanelView>[0]> = {}) {
+function panel(bus: ChessRoom, id: string, extra: Partial<Parameters<typeof ChessPanelView>[0]> = {}) {
   const client = bus.open(id);
   act(() => bus.clock.advance(CHESS_ASK_WAIT_MS));
   const props = {
@@ -29,7 +29,7 @@ function panel(bus: ChessBus, id: string, extra: Partial<Parameters<typeof Chess
 
 describe('chess panel', () => {
   it('white alone: header controls, the bot button seats the bot', () => {
-    const bus = new ChessBus();
+    const bus = chessRoom();
     const { client, props, view } = panel(bus, 'a');
     expect(view.getByTestId('chess-status').textContent).toBe('Kisi ke JOIN ka intezaar…');
     expect(view.getByTestId('chess-bar-black').textContent).toContain('Waiting…');
@@ -43,7 +43,7 @@ describe('chess panel', () => {
   });
 
   it('without the bot allowed the waiting white gets no button; close forgets the kept table', () => {
-    const bus = new ChessBus();
+    const bus = chessRoom();
     chessSlots.state = { ev: 'state' };
     const { props, view } = panel(bus, 'a', { botAllowed: false });
     expect(view.queryByText('🤖 Bot ke saath khelo')).toBeNull();
@@ -53,7 +53,7 @@ describe('chess panel', () => {
   });
 
   it('a spectator’s JOIN asks for a seat first and sends nothing on no', async () => {
-    const bus = new ChessBus();
+    const bus = chessRoom();
     bus.open('a');
     act(() => bus.clock.advance(CHESS_ASK_WAIT_MS));
     const takeSeat = vi.fn(async () => false);
@@ -64,7 +64,7 @@ describe('chess panel', () => {
   });
 
   it('minimised: a chip that restores and says whose move it is', () => {
-    const bus = new ChessBus();
+    const bus = chessRoom();
     const { props, view } = panel(bus, 'a', { minimised: true });
     expect(view.getByTestId('chess-chip').textContent).toContain('lobby');
     fireEvent.click(view.getByTestId('chess-chip'));
@@ -72,7 +72,7 @@ describe('chess panel', () => {
   });
 
   it('the promotion chooser offers queen, rook, bishop, knight and plays the choice; the result overlay dismisses to "Khatam"; both take only taps of their own', () => {
-    const bus = new ChessBus();
+    const bus = chessRoom();
     const { client, view } = panel(bus, 'a');
     act(() => {
       client.table.playChessWithBot();

@@ -3,14 +3,14 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { JackarooHead, MinimisedPill, pillText, topBarStatus } from './top-bar.tsx';
 import { NO_PICK } from './state/pick.ts';
-import { JackarooBus } from './state/test-kit.ts';
+import { jackarooRoom } from './state/jackaroo-room.fixture.ts';
 
 afterEach(cleanup);
 
 /** A seated with B in a running 1v1 (A's turn first), C watching. */
 function duel() {
-  const bus = new JackarooBus();
-  const [a, b, c] = ['a', 'b', 'c'].map((id) => bus.open(id, { botsAllowed: false }));
+  const bus = jackarooRoom();
+  const [a, b, c] = ['a', 'b', 'c'].map((id) => bus.open(id, { bots: false }));
   a!.table.joinSeat();
   b!.table.joinSeat();
   bus.clock.advance(8250);

@@ -1,17 +1,60 @@
 import { existsSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { resolveMediaUrl } from '../../../services/coercion.ts';
-import { MemoryPreferences } from '../../../platform/preferences.ts';
+import { MemoryPreferences, type Preferences } from '../../../platform/preferences.ts';
 import { bitPatterns } from '../rules/physics.ts';
 import { BOT_ID } from '../rules/bot.ts';
 import { FOUL_RETURNED } from '../rules/turn-end.ts';
-import { KEEP_PREF, isCarromRoundClosed } from './keep.ts';
-import { CarromBus } from './test-kit.ts';
+import { TableRoom, type TableClient } from '../../framework/table/test-kit.ts';
+import { CarromController, type CarromResult } from './carrom-controller.ts';
+import { KEEP_PREF, isCarromRoundClosed, newCarromSlots, resetCarromSlots, type CarromSlots } from './keep.ts';
+
+type CarromRoom = TableRoom<CarromController, [report: CarromResult], CarromResult, { prefs?: Preferences }>;
+type CarromClient = TableClient<CarromController, CarromResult>;
+
+/**
+ * Carrom tables in one room: each receiver gets its own copy of a message, and each simulated
+ * device its own process-wide slots, kept across reopening, and the preferences it is given.
+ */
+function carromRoom(): CarromRoom {
+  resetCarromSlots();
+  const devices = new Map<string, CarromSlots>();
+  return new TableRoom({
+    type: 'carrom',
+    result: (report: CarromResult) => report,
+    copies: true,
+    open: (port, { id, opts, clock }) => {
+      let slots = devices.get(id);
+      if (!slots) devices.set(id, (slots = newCarromSlots()));
+      const table = new CarromController({ ...port, prefs: opts.prefs ?? new MemoryPreferences(), slots }, clock);
+      table.openCarromTable();
+      return table;
+    },
+    close: (table) => table.closeCarromTable(),
+  });
+}
+
+/** Two users seated at a two-seat table with the match started. */
+async function startPair(bus: CarromRoom): Promise<[CarromClient, CarromClient]> {
+  const A = bus.open('a');
+  await bus.run(3000);
+  const B = bus.open('b');
+  await bus.run(200);
+  await B.table.requestJoin();
+  await bus.run(21_000);
+  return [A, B];
+}
+
+/** The client whose turn it is. */
+function onTurn(bus: CarromRoom): CarromClient {
+  for (const c of bus.clients.values()) if (c.table.isMyTurn) return c;
+  throw new Error('nobody on turn');
+}
 
 describe('lobby and start', () => {
   it('the opener sits down, a second user joins, the countdown starts the same match on both', async () => {
-    const bus = new CarromBus();
-    const [A, B] = await bus.startPair();
+    const bus = carromRoom();
+    const [A, B] = await startPair(bus);
     expect(A.chat).toContain('The game is about to begin!');
     expect(B.chat).toContain('B joined Carrom (2/2)');
     expect(A.chat).toContain('Carrom has started! 🔥');
@@ -21,7 +64,7 @@ describe('lobby and start', () => {
   });
 
   it('a lone player gets the bot after 15 s; the bot plays its turns from the first seat', async () => {
-    const bus = new CarromBus();
+    const bus = carromRoom();
     const A = bus.open('a');
     await bus.run(2500 + 15_000);
     expect(A.table.seatIds).toEqual(['a', BOT_ID]);
@@ -42,7 +85,7 @@ describe('lobby and start', () => {
   it("the bot's avatar is the app's own file on the page's origin, for the table, its peers and the rooms list", async () => {
     vi.stubGlobal('location', { origin: 'https://zunta.test' });
     try {
-      const bus = new CarromBus();
+      const bus = carromRoom();
       const A = bus.open('a');
       await bus.run(2500 + 15_000);
       const avatar = A.table.avatars[BOT_ID]!;
@@ -60,8 +103,8 @@ describe('lobby and start', () => {
   });
 
   it('nobody joins a running match', async () => {
-    const bus = new CarromBus();
-    await bus.startPair();
+    const bus = carromRoom();
+    await startPair(bus);
     const C = bus.open('c');
     await bus.run(500);
     await C.table.requestJoin();
@@ -76,10 +119,10 @@ describe('lobby and start', () => {
 
 describe('shots in step', () => {
   it("the other client's own simulation ends bit for bit where the shooter's did", async () => {
-    const bus = new CarromBus();
-    await bus.startPair();
+    const bus = carromRoom();
+    await startPair(bus);
     await bus.run(3500);
-    const S = bus.onTurn();
+    const S = onTurn(bus);
     const O = [...bus.clients.values()].find((c) => c !== S)!;
     S.table.shoot(23.5, S.table.striker.pos.y > 180 ? -1010.25 : 1010.25);
     await bus.run(10_000);
@@ -92,7 +135,7 @@ describe('shots in step', () => {
   it("a watcher's simulation of the bot's shots, and of the player's, ends bit for bit where the player's client did", async () => {
     let seed = 7;
     const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
-    const bus = new CarromBus();
+    const bus = carromRoom();
     const A = bus.open('a', { random });
     await bus.run(2500 + 15_000);
     const W = bus.open('w'); // the table is full with the bot: w only watches
@@ -118,10 +161,10 @@ describe('shots in step', () => {
   });
 
   it('takes a shot only from the player on turn, whatever the message names', async () => {
-    const bus = new CarromBus();
-    await bus.startPair();
+    const bus = carromRoom();
+    await startPair(bus);
     await bus.run(3500);
-    const S = bus.onTurn();
+    const S = onTurn(bus);
     const O = [...bus.clients.values()].find((c) => c !== S)!;
     const shot = { type: 'carrom', a: 'shot', g: S.table.gameId, sx: 180, sy: 300, vx: 0, vy: -900, coins: S.table.coinRecords() };
     bus.post(O.id, { ...shot, by: O.id }); // out of turn
@@ -131,10 +174,10 @@ describe('shots in step', () => {
   });
 
   it('drops a message with a malformed field whole', async () => {
-    const bus = new CarromBus();
-    const [A, B] = await bus.startPair();
+    const bus = carromRoom();
+    const [A, B] = await startPair(bus);
     await bus.run(3500);
-    const S = bus.onTurn();
+    const S = onTurn(bus);
     const O = S === A ? B : A;
     bus.post(S.id, { type: 'carrom', a: 'shot', g: S.table.gameId, by: S.id, sx: 'x', sy: 300, vx: 0, vy: -900 });
     expect(O.table.shotInMotion).toBe(false);
@@ -143,7 +186,7 @@ describe('shots in step', () => {
 
 describe('sender rights', () => {
   it('refuses seat kicks, forfeits and starts from players who have no say', async () => {
-    const bus = new CarromBus();
+    const bus = carromRoom();
     const A = bus.open('a');
     await bus.run(3000);
     const B = bus.open('b');
@@ -164,8 +207,8 @@ describe('sender rights', () => {
   });
 
   it("takes a room admin's seat kick, though the admin neither heads the roster nor holds the first seat", async () => {
-    const bus = new CarromBus();
-    bus.managers.add('c');
+    const bus = carromRoom();
+    bus.staff.add('c');
     const A = bus.open('a');
     await bus.run(3000);
     const B = bus.open('b');
@@ -181,8 +224,8 @@ describe('sender rights', () => {
 
 describe('departures', () => {
   it('a player leaving after 12 s loses; before that it changes nothing; no result without a match id winner', async () => {
-    const bus = new CarromBus();
-    const [A] = await bus.startPair();
+    const bus = carromRoom();
+    const [A] = await startPair(bus);
     bus.post('b', { type: 'carrom', a: 'forfeit', id: 'b', g: A.table.gameId });
     expect(A.table.over).toBe(false);
     await bus.run(12_500);
@@ -192,15 +235,15 @@ describe('departures', () => {
     expect(A.results).toHaveLength(1);
     expect(A.results[0]).toMatchObject({ seats: 2, players: [{ userId: 'a', won: true }, { userId: 'b', won: false }] });
     await bus.run(8000);
-    expect(A.finished).toBe(1);
+    expect(A.closed).toBe(1);
     expect(isCarromRoundClosed('room1', A.table.gameId, A.table.slots)).toBe(true);
   });
 
   it('the supervisor passes a silent turn at 38 s and forfeits the player on the second miss', async () => {
-    const bus = new CarromBus();
-    await bus.startPair();
+    const bus = carromRoom();
+    await startPair(bus);
     await bus.run(3500);
-    const S = bus.onTurn();
+    const S = onTurn(bus);
     const O = [...bus.clients.values()].find((c) => c !== S)!;
     bus.vanish(S.id);
     await bus.run(40_000);
@@ -212,9 +255,9 @@ describe('departures', () => {
   });
 
   it('an idle match closes for everyone with no result', async () => {
-    const bus = new CarromBus();
-    const [A, B] = await bus.startPair();
-    for (const c of [A, B]) c.flags.link = true;
+    const bus = carromRoom();
+    const [A, B] = await startPair(bus);
+    for (const c of [A, B]) c.room.link = true;
     // keep both clocks from passing turns: nobody shoots, the turns pass, then the limit closes it
     await bus.run(160_000);
     expect(A.table.over).toBe(true);
@@ -230,10 +273,10 @@ describe('keeping a match', () => {
       [9, true],
       [11, false],
     ] as const) {
-      const bus = new CarromBus();
-      const [A] = await bus.startPair();
+      const bus = carromRoom();
+      const [A] = await startPair(bus);
       const g = A.table.gameId;
-      const prefs = A.prefs;
+      const prefs = A.table.port.prefs;
       expect(await prefs.getString(KEEP_PREF)).toContain('"room":"room1"');
       bus.vanish('a');
       bus.muted.add('b');
@@ -247,7 +290,7 @@ describe('keeping a match', () => {
   it('counts rounds up to the stored marker as closed: 5000 closed, 5001 not, 0 never', async () => {
     const prefs = new MemoryPreferences();
     await prefs.setInt('carrom_closed_epoch:room1', 5000);
-    const bus = new CarromBus();
+    const bus = carromRoom();
     const A = bus.open('a', { prefs });
     await bus.run(100);
     const sl = A.table.slots;
@@ -260,9 +303,9 @@ describe('keeping a match', () => {
   });
 
   it('a minimised room keeps the match in memory and sends nothing', async () => {
-    const bus = new CarromBus();
-    const [A, B] = await bus.startPair();
-    A.flags.minimisedRoom = true;
+    const bus = carromRoom();
+    const [A, B] = await startPair(bus);
+    A.room.roomMinimised = true;
     const sentBefore = A.sent.length;
     bus.close('a');
     expect(A.sent.length).toBe(sentBefore);
@@ -273,10 +316,10 @@ describe('keeping a match', () => {
 
 describe('rules on the wire', () => {
   it('the shooter runs the rules and everyone adopts the flash once', async () => {
-    const bus = new CarromBus();
-    await bus.startPair();
+    const bus = carromRoom();
+    await startPair(bus);
     await bus.run(3500);
-    const S = bus.onTurn();
+    const S = onTurn(bus);
     const O = [...bus.clients.values()].find((c) => c !== S)!;
     const c = S.table.turn % 2;
     // leave one own coin, parked at a pocket's mouth, and the queen on the board
@@ -300,10 +343,10 @@ describe('rules on the wire', () => {
 
 describe('a state that arrives before the shot ends here', () => {
   it('finishes the own simulation first, so it still rests on the shooter’s bits', async () => {
-    const bus = new CarromBus();
-    await bus.startPair();
+    const bus = carromRoom();
+    await startPair(bus);
     await bus.run(3500);
-    const S = bus.onTurn();
+    const S = onTurn(bus);
     const O = [...bus.clients.values()].find((c) => c !== S)!;
     S.table.shoot(12.5, S.table.striker.pos.y > 180 ? -950 : 950);
     // the shooter's client runs ahead: its whole shot at once, then its state burst

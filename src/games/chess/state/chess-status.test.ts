@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CHESS_ASK_WAIT_MS } from './chess-table.ts';
 import { chessChipStatus, chessStatus } from './chess-status.ts';
-import { ChessBus, sq, tapMove } from './test-kit.ts';
+import { chessRoom, sq, tapMove, type ChessRoom } from './chess-room.fixture.ts';
 
-let bus: ChessBus;
+let bus: ChessRoom;
 beforeEach(() => {
-  bus = new ChessBus();
+  bus = chessRoom();
 });
 
 describe('status area and chip', () => {

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { START_FEN } from '../engine/board.ts';
 import { CHESS_ASK_WAIT_MS, CHESS_BOT_ID, ChessTable, chessSlots } from './chess-table.ts';
-import { ChessBus, sq, tapMove, type ChessClient } from './test-kit.ts';
+import { chessRoom, sq, tapMove, type ChessClient, type ChessRoom } from './chess-room.fixture.ts';
 
-let bus: ChessBus;
+let bus: ChessRoom;
 beforeEach(() => {
-  bus = new ChessBus();
+  bus = chessRoom();
 });
 
 /** A opens alone and becomes white; B opens, finds A's table and joins as black. */
@@ -102,9 +102,9 @@ describe('a two-player game', () => {
     ['black closes the panel', 'b', (t: ChessTable) => t.closeChessPanel()],
     ['white leaves the room', 'a', () => undefined],
   ] as const)('%s mid-game: the one left wins, and their seat is white', (_name, leaverId, leave) => {
-    const a = bus.open('a', { roomMinimised: () => false });
+    const a = bus.open('a', { roomMinimised: false });
     bus.clock.advance(CHESS_ASK_WAIT_MS);
-    const b = bus.open('b', { roomMinimised: () => false });
+    const b = bus.open('b', { roomMinimised: false });
     const c = bus.open('c'); // watching
     bus.clock.advance(CHESS_ASK_WAIT_MS);
     void b.table.joinChessTable(true, async () => true);
@@ -129,7 +129,7 @@ describe('a two-player game', () => {
   });
 
   it('a room kept running minimised, a forged leave and a leave of an old match end nothing', () => {
-    const a = bus.open('a', { roomMinimised: () => true });
+    const a = bus.open('a', { roomMinimised: true });
     bus.clock.advance(CHESS_ASK_WAIT_MS);
     const b = bus.open('b');
     bus.clock.advance(CHESS_ASK_WAIT_MS);

@@ -1,22 +1,21 @@
 /** The table and its room: staff removals, the table kept while the room runs minimised, the mic-seat rule. */
 import { describe, expect, it } from 'vitest';
 import { JACKAROO_BOT_ID } from '../rules/bot.ts';
-import { JackarooBus, type JackarooClient } from './test-kit.ts';
+import { jackarooRoom, type JackarooRoom, type JackarooClient } from './jackaroo-room.fixture.ts';
 
 /** A and B seated at a 1v1 (no bot in a locked room), Z watching as room staff; the game not started. */
-function lobbyOfTwo(): { bus: JackarooBus; a: JackarooClient; b: JackarooClient; z: JackarooClient } {
-  const bus = new JackarooBus();
-  const opts = { botsAllowed: false, staff: ['z'] };
-  const a = bus.open('a', opts);
-  const b = bus.open('b', opts);
-  const z = bus.open('z', opts);
+function lobbyOfTwo(): { bus: JackarooRoom; a: JackarooClient; b: JackarooClient; z: JackarooClient } {
+  const bus = jackarooRoom();
+  const a = bus.open('a', { bots: false });
+  const b = bus.open('b', { bots: false });
+  const z = bus.open('z', { bots: false, staff: true });
   a.table.joinSeat();
   b.table.joinSeat();
   return { bus, a, b, z };
 }
 
 /** A and B playing a 1v1, started by the countdown. */
-function duel(): { bus: JackarooBus; a: JackarooClient; b: JackarooClient } {
+function duel(): { bus: JackarooRoom; a: JackarooClient; b: JackarooClient } {
   const { bus, a, b, z } = lobbyOfTwo();
   bus.close(z.id);
   bus.clock.advance(8250);
@@ -31,7 +30,7 @@ describe('removing a player from the lobby', () => {
     ['a watcher who is not staff', 'c', false],
   ])('a seat kick from %s is taken by the peers: %s', (_what, sender, taken) => {
     const { bus, b } = lobbyOfTwo();
-    bus.open('c', { botsAllowed: false, staff: ['z'] });
+    bus.open('c', { bots: false });
     bus.post(sender, { type: 'jackaroo', a: 'jk_seatKick', id: 'b' });
     expect(b.table.seats).toEqual(taken ? ['a'] : ['a', 'b']);
     if (!taken) expect(b.logs.at(-1)).toMatch(/dropped lobby kick from c/);
@@ -47,14 +46,14 @@ describe('removing a player from the lobby', () => {
 
 describe('the table kept while the room runs minimised', () => {
   it('a seated player whose room is minimised keeps the match and gets it back, then follows the peers again', () => {
-    const bus = new JackarooBus();
-    const b = bus.open('b', { botsAllowed: false });
-    const a = bus.open('a', { botsAllowed: false });
+    const bus = jackarooRoom();
+    const b = bus.open('b', { bots: false });
+    const a = bus.open('a', { bots: false });
     b.table.joinSeat();
     a.table.joinSeat();
     bus.clock.advance(8250);
     const mid = a.table.matchId;
-    a.room.minimised = true;
+    a.room.roomMinimised = true;
     const sentBefore = a.sent.length;
     bus.close('a');
     expect(a.sent.slice(sentBefore)).toEqual([]);
@@ -63,7 +62,7 @@ describe('the table kept while the room runs minimised', () => {
     // While A is away B drives: its own turns and A's first timed-out turn play on, several revisions.
     bus.clock.advance(80_000);
     expect(b.table.rev).toBeGreaterThan(keptRev + 1);
-    const a2 = bus.open('a', { botsAllowed: false });
+    const a2 = bus.open('a', { bots: false });
     expect(a2.table.phase).toBe('playing');
     expect(a2.table.matchId).toBe(mid);
     expect(a2.table.myHand().length).toBeGreaterThan(0);
@@ -77,7 +76,7 @@ describe('the table kept while the room runs minimised', () => {
     ['the user closed the game', true, true],
   ])('nothing is kept and the player forfeits when %s', (_what, minimised, userClosed) => {
     const { bus, a, b } = duel();
-    a.room.minimised = minimised;
+    a.room.roomMinimised = minimised;
     if (userClosed) bus.kept.exit = true;
     bus.close('a');
     expect(bus.kept.state).toBeNull();
@@ -87,7 +86,7 @@ describe('the table kept while the room runs minimised', () => {
   });
 
   it('a kept match that no longer seats the user is forgotten: the lobby opens', () => {
-    const bus = new JackarooBus();
+    const bus = jackarooRoom();
     bus.kept.roomId = 'room1';
     bus.kept.state = { a: 'jk_state_v2', phase: 'playing', ids: ['b', 'x'], roster: ['b', 'x'], size: 2 };
     const a = bus.open('a');
@@ -97,12 +96,12 @@ describe('the table kept while the room runs minimised', () => {
   });
 
   it('a kept lobby seat comes back with its names', () => {
-    const bus = new JackarooBus();
-    const a = bus.open('a', { botsAllowed: false });
+    const bus = jackarooRoom();
+    const a = bus.open('a', { bots: false });
     a.table.joinSeat();
-    a.room.minimised = true;
+    a.room.roomMinimised = true;
     bus.close('a');
-    const a2 = bus.open('a', { botsAllowed: false });
+    const a2 = bus.open('a', { bots: false });
     expect(a2.table.seats).toEqual(['a']);
     expect(a2.table.nameOf('a')).toBe('A');
   });
@@ -110,13 +109,13 @@ describe('the table kept while the room runs minimised', () => {
 
 describe('the mic seat', () => {
   it('losing it in the lobby on the first seat removes the user and the bot', () => {
-    const bus = new JackarooBus();
+    const bus = jackarooRoom();
     const a = bus.open('a');
     const b = bus.open('b');
     a.table.joinSeat();
     bus.clock.advance(15_250);
     expect(b.table.seats).toEqual(['a', JACKAROO_BOT_ID]);
-    a.room.micSeat = false;
+    a.room.mic = false;
     bus.clock.advance(250);
     expect(a.table.seats).toEqual([]);
     expect(b.table.seats).toEqual([]);
@@ -125,7 +124,7 @@ describe('the mic seat', () => {
 
   it('losing it during a game forfeits at once', () => {
     const { bus, a, b } = duel();
-    a.room.micSeat = false;
+    a.room.mic = false;
     bus.clock.advance(250);
     expect(b.table.over).toBe(true);
     expect(b.table.statusText).toMatch(/\(A left\)$/);

@@ -3,7 +3,7 @@ import { applyJackarooMove, endJackarooTurn } from '../rules/apply.ts';
 import { JACKAROO_BOT_ID } from '../rules/bot.ts';
 import { legalJackarooMoves } from '../rules/moves.ts';
 import { gameToWire } from './wire.ts';
-import { JackarooBus, type JackarooClient } from './test-kit.ts';
+import { jackarooRoom, type JackarooRoom, type JackarooClient } from './jackaroo-room.fixture.ts';
 
 const sameBoards = (cs: JackarooClient[]) => {
   const first = JSON.stringify(cs[0]?.table.game?.marbles);
@@ -11,8 +11,8 @@ const sameBoards = (cs: JackarooClient[]) => {
 };
 
 /** A 1v1 of A and the bot with B watching, started by the countdown. */
-function duelWithBot(): { bus: JackarooBus; a: JackarooClient; b: JackarooClient } {
-  const bus = new JackarooBus();
+function duelWithBot(): { bus: JackarooRoom; a: JackarooClient; b: JackarooClient } {
+  const bus = jackarooRoom();
   const a = bus.open('a');
   const b = bus.open('b');
   a.table.joinSeat();
@@ -28,8 +28,8 @@ function duelWithBot(): { bus: JackarooBus; a: JackarooClient; b: JackarooClient
   return { bus, a, b };
 }
 
-function fullTable(): { bus: JackarooBus; cs: JackarooClient[] } {
-  const bus = new JackarooBus();
+function fullTable(): { bus: JackarooRoom; cs: JackarooClient[] } {
+  const bus = jackarooRoom();
   const cs = ['a', 'b', 'c', 'd'].map((id) => bus.open(id));
   cs[0]?.table.setCapacity(4);
   for (const c of cs) c.table.joinSeat();
@@ -73,12 +73,12 @@ describe('a 1v1 with the bot', () => {
   });
 
   it('a locked room gets no bot; removing the bot keeps it away for 25 s', () => {
-    const bus = new JackarooBus();
-    const a = bus.open('a', { botsAllowed: false });
+    const bus = jackarooRoom();
+    const a = bus.open('a', { bots: false });
     a.table.joinSeat();
     bus.clock.advance(20_000);
     expect(a.table.seats).toEqual(['a']);
-    const bus2 = new JackarooBus();
+    const bus2 = jackarooRoom();
     const x = bus2.open('a');
     x.table.joinSeat();
     bus2.clock.advance(15_250);
@@ -105,7 +105,7 @@ describe('a 2v2 of four', () => {
   });
 
   it('three seated do not start', () => {
-    const bus = new JackarooBus();
+    const bus = jackarooRoom();
     const cs = ['a', 'b', 'c'].map((id) => bus.open(id));
     cs[0]?.table.setCapacity(4);
     for (const c of cs) c.table.joinSeat();
@@ -151,7 +151,7 @@ describe('checks on what peers send', () => {
     bus.post('c', { a: 'jk_seatKick_v2', id: 'd', mid: cs[0]!.table.matchId });
     expect(cs[0]?.table.leftPlayers.size).toBe(0);
     expect(cs[0]?.logs).toHaveLength(2);
-    const lobby = new JackarooBus();
+    const lobby = jackarooRoom();
     const x = lobby.open('x');
     lobby.open('y');
     lobby.post('y', { a: 'jk_start', rules: 'legacy64', seats: ['x', 'y'], mid: 'm1' });
@@ -188,7 +188,7 @@ describe('messages on the wire', () => {
   });
 
   it('a seat without the version mark makes the game legacy64 with plain action names', () => {
-    const bus = new JackarooBus();
+    const bus = jackarooRoom();
     const a = bus.open('a');
     bus.post('z', { a: 'jk_join', id: 'z', name: 'Z' });
     const z = a.table;
@@ -216,7 +216,7 @@ describe('messages on the wire', () => {
   });
 
   it('1v1: the opponent forfeits, then the winner leaves: no result', () => {
-    const bus = new JackarooBus();
+    const bus = jackarooRoom();
     const a = bus.open('a');
     const b = bus.open('b');
     const w = bus.open('w');

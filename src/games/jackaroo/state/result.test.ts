@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { JackarooBus, type JackarooClient } from './test-kit.ts';
+import { jackarooRoom, type JackarooRoom, type JackarooClient } from './jackaroo-room.fixture.ts';
 
 /** A 1v1 of A and B with W watching; B leaves, so A wins. */
-function wonDuel(): { bus: JackarooBus; a: JackarooClient; w: JackarooClient } {
-  const bus = new JackarooBus();
+function wonDuel(): { bus: JackarooRoom; a: JackarooClient; w: JackarooClient } {
+  const bus = jackarooRoom();
   const a = bus.open('a');
   const b = bus.open('b');
   const w = bus.open('w');
@@ -24,7 +24,7 @@ describe('the result overlay', () => {
   });
 
   it('on four seats both players of the winning pair see "YOU WIN!", the others the pair\'s names', () => {
-    const bus = new JackarooBus();
+    const bus = jackarooRoom();
     const cs = ['a', 'b', 'c', 'd'].map((id) => bus.open(id));
     const watcher = bus.open('e');
     cs[0]!.table.setCapacity(4);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JackarooMotion } from '../rules/apply.ts';
 import type { JackarooMoveAnim } from '../rules/checks.ts';
-import { JackarooBus } from './test-kit.ts';
+import { jackarooRoom } from './jackaroo-room.fixture.ts';
 import { motionCues, type JackarooAudio, type JackarooRoomAudio } from './sounds.ts';
 
 const flush = async () => {
@@ -47,7 +47,7 @@ function fakeAudio(stored: Record<string, boolean> = {}) {
 /** A alone with the bot in a running 1v1, with the given stored switches. */
 async function runningDuel(stored: Record<string, boolean> = {}) {
   const { audio, log } = fakeAudio(stored);
-  const bus = new JackarooBus();
+  const bus = jackarooRoom();
   const a = bus.open('a', { audio });
   await flush();
   a.table.joinSeat();

@@ -1,14 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { ludoGameToJson } from '../rules/ludo-game.ts';
-import { LudoBus, seededRandom, type LudoClient } from './test-kit.ts';
+import { seatRoom, seededRandom, type SeatClient, type SeatRoom } from '../../framework/table/test-kit.ts';
+import { LudoTable } from './ludo-table.ts';
 
 type Json = Record<string, unknown>;
+type LudoClient = SeatClient<LudoTable>;
+type LudoRoom = SeatRoom<LudoTable>;
+
+const ludoRoom = () => seatRoom('ludo', LudoTable, (t) => t.startLudoTable());
 
 const states = (c: LudoClient) => c.sent.filter((m) => m.a === 'lu_state');
 const gameOf = (c: LudoClient) => (c.table.game ? JSON.stringify(ludoGameToJson(c.table.game)) : null);
 
 /** A and B seated at a two-player table, B joined through the lobby; the match started by A. */
-function twoPlayers(bus: LudoBus, seedA = 7, seedB = 11): [LudoClient, LudoClient] {
+function twoPlayers(bus: LudoRoom, seedA = 7, seedB = 11): [LudoClient, LudoClient] {
   const a = bus.open('a', { random: seededRandom(seedA) });
   const b = bus.open('b', { random: seededRandom(seedB) });
   void a.table.joinTable();
@@ -19,7 +24,7 @@ function twoPlayers(bus: LudoBus, seedA = 7, seedB = 11): [LudoClient, LudoClien
 }
 
 /** Plays on: each client rolls on its own turn and picks its first choice, until `done` or the time is up. */
-function playUntil(bus: LudoBus, done: () => boolean, maxMs = 600_000): void {
+function playUntil(bus: LudoRoom, done: () => boolean, maxMs = 600_000): void {
   for (let t = 0; t < maxMs && !done(); t += 250) {
     for (const c of bus.clients.values()) {
       const tb = c.table;
@@ -33,7 +38,7 @@ function playUntil(bus: LudoBus, done: () => boolean, maxMs = 600_000): void {
 
 describe('Ludo table protocol', () => {
   it('plays a match to the end on two clients that agree at every state, reported once by the driver', () => {
-    const bus = new LudoBus();
+    const bus = ludoRoom();
     const [a, b] = twoPlayers(bus);
     expect(a.table.phase).toBe('playing');
     expect(b.table.mid).toBe(a.table.mid);
@@ -50,7 +55,7 @@ describe('Ludo table protocol', () => {
   });
 
   it('posts the table status from the seated driver only: on join, start, every 25 s, and closed at the end', () => {
-    const bus = new LudoBus();
+    const bus = ludoRoom();
     const [a, b] = twoPlayers(bus);
     expect(a.statuses.at(-1)).toMatchObject({ open: true, game: 'ludo', phase: 'playing', seats: 2, max: 4, bots: 0 });
     expect(b.statuses).toEqual([]);
@@ -62,7 +67,7 @@ describe('Ludo table protocol', () => {
   });
 
   it('repeats a state at 600 and 1500 ms, and a newer state stops the repeats', () => {
-    const bus = new LudoBus();
+    const bus = ludoRoom();
     const [a] = twoPlayers(bus);
     const start = states(a).length;
     bus.advance(599);
@@ -76,7 +81,7 @@ describe('Ludo table protocol', () => {
   });
 
   it('answers a newcomer: the driver at once; with the driver silent, one seated client after 500 + 350 × its seat', () => {
-    const bus = new LudoBus();
+    const bus = ludoRoom();
     const [a, b] = twoPlayers(bus);
     bus.advance(2000);
     const c = bus.open('c');
@@ -97,7 +102,7 @@ describe('Ludo table protocol', () => {
   });
 
   it('refuses an ended match id, an older start and any new match while one is live', () => {
-    const bus = new LudoBus();
+    const bus = ludoRoom();
     const [a, b] = twoPlayers(bus);
     const mid = a.table.mid;
     const t = Number(mid.split('_')[1]);
@@ -118,7 +123,7 @@ describe('Ludo table protocol', () => {
   });
 
   it('drops forged states: from a watcher, out of turn, or not a legal roll on the held game', () => {
-    const bus = new LudoBus();
+    const bus = ludoRoom();
     const [a, b] = twoPlayers(bus);
     const c = bus.open('c');
     bus.advance(3000);
@@ -139,7 +144,7 @@ describe('Ludo table protocol', () => {
   });
 
   it('checks senders of joins, kicks and forfeits', () => {
-    const bus = new LudoBus();
+    const bus = ludoRoom();
     const a = bus.open('a');
     const b = bus.open('b');
     void a.table.joinTable();
@@ -163,7 +168,7 @@ describe('Ludo table protocol', () => {
   });
 
   it('forfeits a silent player at the second watchdog run-out and plays their turns', () => {
-    const bus = new LudoBus();
+    const bus = ludoRoom();
     const [a, b] = twoPlayers(bus, 3, 5);
     bus.muted.add('b');
     bus.close('b');
@@ -183,12 +188,12 @@ describe('Ludo table protocol', () => {
   });
 
   it('keeps the table while the room runs minimised and brings the same board back', () => {
-    const bus = new LudoBus();
+    const bus = ludoRoom();
     const [a] = twoPlayers(bus);
     playUntil(bus, () => a.table.rc >= 3);
     bus.advance(2000);
     const held = gameOf(a);
-    a.flags.roomMinimised = true;
+    a.room.roomMinimised = true;
     const sentBefore = a.sent.length;
     bus.close('a');
     expect(a.sent.length).toBe(sentBefore);
@@ -199,9 +204,9 @@ describe('Ludo table protocol', () => {
   });
 
   it('sends a forfeit and keeps nothing after the exit control', () => {
-    const bus = new LudoBus();
+    const bus = ludoRoom();
     const [a] = twoPlayers(bus);
-    a.flags.roomMinimised = true;
+    a.room.roomMinimised = true;
     a.table.exitTable();
     bus.close('a');
     expect(bus.kept.state).toBeNull();
@@ -209,12 +214,12 @@ describe('Ludo table protocol', () => {
   });
 
   it('keeps the 8 s mic rule with the kept table', () => {
-    const bus = new LudoBus();
+    const bus = ludoRoom();
     const [a, b] = twoPlayers(bus);
-    a.flags.mic = false;
+    a.room.mic = false;
     a.table.onMicFlag(true, false);
     bus.advance(3000);
-    a.flags.roomMinimised = true;
+    a.room.roomMinimised = true;
     bus.close('a');
     expect(bus.kept.state).not.toBeNull();
     bus.advance(5100);
@@ -223,17 +228,17 @@ describe('Ludo table protocol', () => {
   });
 
   it('adds a bot before PLAY AGAIN with three seats, or refuses without bots; never a 3-id start', () => {
-    const bus = new LudoBus();
+    const bus = ludoRoom();
     const a = bus.open('a');
     void a.table.joinTable();
     a.table.addBot();
     a.table.addBot();
     bus.advance(1600);
-    a.flags.bots = false;
+    a.room.bots = false;
     a.table.startLudoFromPanel();
     expect(a.table.msg).toBe('⚠️ Ludo 2 ya 4 khiladi ka — ek aur aaye ya koi hate');
     expect(a.table.phase).toBe('lobby');
-    a.flags.bots = true;
+    a.room.bots = true;
     a.table.startLudoFromPanel();
     expect(a.table.seats).toEqual(['a', '__ludo_bot__1', '__ludo_bot__2', '__ludo_bot__3']);
     a.table.aband = true;
@@ -245,7 +250,7 @@ describe('Ludo table protocol', () => {
   });
 
   it('plays the tapped token within 1.2 cells when the user chooses among several', () => {
-    const bus = new LudoBus();
+    const bus = ludoRoom();
     const [a, b] = twoPlayers(bus);
     const g = a.table.game!;
     g.tokens[0] = [5, 20, -1, -1];
@@ -261,13 +266,13 @@ describe('Ludo table protocol', () => {
   });
 
   it('abandons a table nobody plays for more than 112 s', () => {
-    const bus = new LudoBus();
+    const bus = ludoRoom();
     const a = bus.open('a');
     void a.table.joinTable();
     a.table.addBot();
     bus.advance(1600);
     a.table.startLudoFromPanel();
-    a.flags.link = true;
+    a.room.link = true;
     // a never rolls: its own clock auto-plays, and too many automatic plays close the table
     bus.advance(200_000);
     expect(a.table.aband).toBe(true);

@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { snlGameToJson } from '../rules/snl-game.ts';
-import { seededRandom } from '../../framework/table/test-kit.ts';
-import { snlHops, snlAnimTotal, snlMoveFrame } from './snl-table.ts';
-import { SnlBus, type SnlClient } from './test-kit.ts';
+import { seatRoom, seededRandom, type SeatClient, type SeatRoom } from '../../framework/table/test-kit.ts';
+import { snlHops, snlAnimTotal, snlMoveFrame, SnlTable } from './snl-table.ts';
 
 type Json = Record<string, unknown>;
+type SnlClient = SeatClient<SnlTable>;
+
+const snlRoom = () => seatRoom('snl', SnlTable, (t) => t.startSnlTable());
 const gameOf = (c: SnlClient) => (c.table.game ? JSON.stringify(snlGameToJson(c.table.game)) : null);
 const states = (c: SnlClient) => c.sent.filter((m) => m.a === 'sl_state');
 
 /** A and B seated with a bot; A starts (full ranking unless `race`). */
-function threeSeats(bus: SnlBus, race = false): [SnlClient, SnlClient] {
+function threeSeats(bus: SeatRoom<SnlTable>, race = false): [SnlClient, SnlClient] {
   const a = bus.open('a', { random: seededRandom(5) });
   const b = bus.open('b', { random: seededRandom(9) });
   void a.table.joinTable();
@@ -20,7 +22,7 @@ function threeSeats(bus: SnlBus, race = false): [SnlClient, SnlClient] {
   return [a, b];
 }
 
-function playUntil(bus: SnlBus, done: () => boolean, maxMs = 900_000): void {
+function playUntil(bus: SeatRoom<SnlTable>, done: () => boolean, maxMs = 900_000): void {
   for (let t = 0; t < maxMs && !done(); t += 250) {
     for (const c of bus.clients.values()) if (!c.table.disposed && c.table.canRoll()) c.table.snlRollTap();
     bus.advance(250);
@@ -29,7 +31,7 @@ function playUntil(bus: SnlBus, done: () => boolean, maxMs = 900_000): void {
 
 describe('snakes-and-ladders table protocol', () => {
   it('plays two humans and a bot to a full ranking; both agree and the driver reports once', () => {
-    const bus = new SnlBus();
+    const bus = snlRoom();
     const [a, b] = threeSeats(bus);
     expect(b.table.phase).toBe('playing');
     expect(b.table.race).toBe(false);
@@ -44,7 +46,7 @@ describe('snakes-and-ladders table protocol', () => {
   });
 
   it('repeats states, staggers catch-ups and answers a newcomer once', () => {
-    const bus = new SnlBus();
+    const bus = snlRoom();
     const [, b] = threeSeats(bus);
     bus.advance(2000);
     bus.muted.add('a');
@@ -59,7 +61,7 @@ describe('snakes-and-ladders table protocol', () => {
   });
 
   it('drops states from a watcher, out of turn, or not a legal roll; refuses old and ended matches', () => {
-    const bus = new SnlBus();
+    const bus = snlRoom();
     const [a, b] = threeSeats(bus);
     const c = bus.open('c');
     bus.advance(2000);
@@ -88,7 +90,7 @@ describe('snakes-and-ladders table protocol', () => {
   });
 
   it('takes kicks and forfeits only from the player or the driver', () => {
-    const bus = new SnlBus();
+    const bus = snlRoom();
     const [a] = threeSeats(bus);
     const c = bus.open('c');
     bus.post('c', { type: 'snl', a: 'sl_forfeit', id: 'b' });
@@ -101,7 +103,7 @@ describe('snakes-and-ladders table protocol', () => {
   });
 
   it('forfeits a silent player at the second watchdog roll', () => {
-    const bus = new SnlBus();
+    const bus = snlRoom();
     const [a] = threeSeats(bus);
     bus.muted.add('b');
     bus.close('b');
@@ -112,12 +114,12 @@ describe('snakes-and-ladders table protocol', () => {
   });
 
   it('keeps the table while the room runs minimised and restores it', () => {
-    const bus = new SnlBus();
+    const bus = snlRoom();
     const [a] = threeSeats(bus);
     playUntil(bus, () => (a.table.game?.rolls ?? 0) >= 3);
     bus.advance(2000);
     const held = gameOf(a);
-    a.flags.roomMinimised = true;
+    a.room.roomMinimised = true;
     bus.close('a');
     const again = bus.open('a');
     expect(again.table.phase).toBe('playing');
@@ -125,7 +127,7 @@ describe('snakes-and-ladders table protocol', () => {
   });
 
   it('says "2 se 100" when a start cannot build the game', () => {
-    const bus = new SnlBus();
+    const bus = snlRoom();
     const a = bus.open('a');
     void a.table.joinTable();
     a.table.seats.push('a');

@@ -1,0 +1,39 @@
+/** A room of chess tables for tests, on the shared test room, and moves played by taps. */
+import { TableRoom, withHooks, type TableClient } from '../../framework/table/test-kit.ts';
+import { ChessTable, resetChessSlots } from './chess-table.ts';
+
+export interface ChessResultRecord {
+  mid: string;
+  players: string[];
+  seats: number;
+  draw: boolean;
+}
+
+export type ChessClient = TableClient<ChessTable, ChessResultRecord>;
+export type ChessRoom = TableRoom<ChessTable, [mid: string, players: string[], seats: number, draw: boolean], ChessResultRecord>;
+
+/**
+ * Chess tables in one room, with the process-wide slots reset. The table reads only the random
+ * source and, where a test sets `roomMinimised`, the room's minimised test; without it a disposal
+ * is neither a kept room nor a departure.
+ */
+export function chessRoom(): ChessRoom {
+  resetChessSlots();
+  return new TableRoom({
+    type: 'chess',
+    result: (mid: string, players: string[], seats: number, draw: boolean): ChessResultRecord => ({ mid, players, seats, draw }),
+    open: (port, { clock, opts }) => {
+      const table = new ChessTable(opts.roomMinimised === undefined ? withHooks(port, 'random') : withHooks(port, 'random', 'roomMinimised'), clock);
+      table.openChessTable();
+      return table;
+    },
+  });
+}
+
+export const sq = (name: string): number => (name.charCodeAt(1) - 49) * 8 + (name.charCodeAt(0) - 97);
+
+/** Plays "e2e4"-style moves by taps on the client whose turn it is. */
+export function tapMove(c: ChessClient, move: string): void {
+  c.table.onChessSquareTap(sq(move.slice(0, 2)));
+  c.table.onChessSquareTap(sq(move.slice(2, 4)));
+}
