@@ -48,8 +48,10 @@ describe('room cricket on the server', () => {
     // Every test starts with no team or match in either room.
     server.ctx.db.prepare("UPDATE ck3_teams SET status = 'done' WHERE status <> 'done'").run();
     server.ctx.db.prepare("UPDATE ck3_matches SET status = 'done'").run();
+    server.ctx.db.prepare("UPDATE room_cross_matches SET status = 'done'").run();
     server.ctx.db.prepare("UPDATE ck3_invites SET status = 'declined'").run();
     server.ctx.db.prepare('DELETE FROM ck3_rooms').run();
+    server.ctx.db.prepare('DELETE FROM room_cross_voice').run();
     sent.length = 0;
     draws = [];
     now += 100_000;
@@ -128,6 +130,13 @@ describe('room cricket on the server', () => {
 
   it('plays a whole match to a tie: no winner, and the record counts it as played in both rooms', async () => {
     const id = await roomMatch(1);
+    // While it is live, each room may listen to the other (the grant follows the server's match record).
+    expect((await call(ua, 'POST', `/rooms/${B}/ck3-listen`, {})).body).toMatchObject({ off: false, token: expect.any(String) });
+    await ok(ua, `/ck3/room/${A}/settings`, { crossVoice: false });
+    expect(events('settings')).toMatchObject([{ roomId: A, m: { crossVoice: false } }]);
+    expect(events('oppvoice')).toMatchObject([{ roomId: B, m: { roomName: 'Room A', crossVoice: false } }]);
+    expect(await room(ub, B)).toMatchObject({ oppCrossVoice: false, crossVoice: true });
+    expect((await call(ua, 'POST', `/rooms/${B}/ck3-listen`, {})).body).toEqual({ off: true });
     await ok(ub, `/ck3/match/${id}/toss`, { choice: 'bowl' });
     for (let ball = 0; ball < 6; ball++) {
       for (const [u, r] of [[ua, A], [ub, B]] as const) {
@@ -141,6 +150,7 @@ describe('room cricket on the server', () => {
     expect(m.winner).toBeUndefined();
     expect(events('end').map((e) => e.roomId).sort()).toEqual([A, B].sort());
     for (const [u, r] of [[ua, A], [ub, B]] as const) expect((await room(u, r)).record).toEqual({ matches: 1, won: 0, lost: 0 });
+    expect((await call(ua, 'POST', `/rooms/${B}/ck3-listen`, {})).status).toBe(403);
     // The finished match stays until the room starts again.
     await ok(ua, `/ck3/room/${A}/start`, { vs: 'room', size: 3 });
     expect((await room(ua, A)).match).toBeUndefined();
@@ -207,6 +217,24 @@ describe('room cricket on the server', () => {
     await ok(ua, `/ck3/team/${team.id}/slot/1/replace`, { userId: fan.id });
     expect((await call(fan, 'POST', `/ck3/team/${team.id}/slot/0/remove`)).status).toBe(403);
     expect(((await room(fan, A)).team as Json).players).toContainEqual(expect.objectContaining({ slot: 1, userId: fan.id }));
+  });
+
+  it('builds a same-room match: PLAY waits for the needs line, then blue plays red in one room', async () => {
+    await ok(ua, `/ck3/room/${A}/start`, { vs: 'same', size: 3 });
+    const r = await room(fan, A);
+    const [blue, red] = [r.team as Json, r.team2 as Json];
+    expect([blue.side, red.side, r.canManage2]).toEqual(['a', 'b', false]);
+    expect((await call(ua, 'POST', `/ck3/team/${blue.id}/vs-twin`)).body).toEqual({ error: '🔵 needs 3 players' });
+    await ok(fan, `/ck3/team/${blue.id}/join`);
+    expect((await call(fan, 'POST', `/ck3/team/${red.id}/join`)).status).toBe(409);
+    await ok(ua, `/ck3/team/${red.id}/join`);
+    await ok(ua, `/ck3/team/${blue.id}/fill-bots`);
+    await ok(ua, `/ck3/team/${red.id}/fill-bots`);
+    await ok(ua, `/ck3/team/${red.id}/vs-twin`);
+    const m = (await room(fan, A)).match as Json;
+    expect(m).toMatchObject({ status: 'live', a: { id: blue.id, roomId: A, sameRoom: true }, b: { id: red.id, roomId: A, sameRoom: true } });
+    expect(((await room(fan, A)).you as Json).side).toBe('a');
+    expect((await call(ua, 'POST', `/rooms/${A}/ck3-listen`, {})).status).toBe(403);
   });
 
   it('applies a repeated X-Op-Id once', async () => {

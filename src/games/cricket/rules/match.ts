@@ -125,32 +125,34 @@ export function withoutBotMark(name: unknown): string {
   return asText(name).split(' 🤖').join('');
 }
 
-/** The stage's big outcome text of a ball. */
-export function outcomeText(last: Json): string {
-  if (last.wicket === true) return 'OUT! ☝️';
+/** A ball's two texts: the stage's big outcome and the start of its one-line form. */
+function outcomeTexts(last: Json): { big: string; short: string } {
+  if (last.wicket === true) return { big: 'OUT! ☝️', short: '❌ OUT' };
   const runs = asInt(last.runs);
-  if (runs === 0) return localizeLabel('Dot ball');
-  if (runs === 1) return localizeLabel('1 RUN');
-  if (runs === 4) return 'FOUR! 💥';
-  if (runs === 5) return 'FIVE! ⚡';
-  if (runs === 6) return 'SIX! 🔥';
-  return localizeWithArgs('{n} RUNS', { n: runs });
+  switch (runs) {
+    case 0:
+      return { big: localizeLabel('Dot ball'), short: localizeLabel('⚪ Dot') };
+    case 1:
+      return { big: localizeLabel('1 RUN'), short: localizeLabel('1 run') };
+    case 4:
+      return { big: 'FOUR! 💥', short: '4️⃣ FOUR' };
+    case 5:
+      return { big: 'FIVE! ⚡', short: '5️⃣ FIVE' };
+    case 6:
+      return { big: 'SIX! 🔥', short: '6️⃣ SIX' };
+    default:
+      return { big: localizeWithArgs('{n} RUNS', { n: runs }), short: localizeWithArgs('{n} runs', { n: runs }) };
+  }
 }
 
-function shortStart(last: Json): string {
-  if (last.wicket === true) return '❌ OUT';
-  const runs = asInt(last.runs);
-  if (runs === 0) return localizeLabel('⚪ Dot');
-  if (runs === 1) return localizeLabel('1 run');
-  if (runs === 4) return '4️⃣ FOUR';
-  if (runs === 5) return '5️⃣ FIVE';
-  if (runs === 6) return '6️⃣ SIX';
-  return localizeWithArgs('{n} runs', { n: runs });
+/** The stage's big outcome text of a ball. */
+export function outcomeText(last: Json): string {
+  return outcomeTexts(last).big;
 }
 
 /** One line of a ball: "⚪ Dot  ·  Bat 3 | Bowl 5". */
 export function shortBallText(last: Json): string {
-  return `${shortStart(last)}  ·  Bat ${asText(last.batPick)} | Bowl ${asText(last.bowlPick)}`;
+  return `${outcomeTexts(last).short}  ·  Bat ${asText(last.batPick)} | Bowl ${asText(last.bowlPick)}`;
 }
 
 /** The picks line under the outcome: "Bat 4  |  Bowl 2". */

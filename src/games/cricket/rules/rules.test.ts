@@ -100,7 +100,7 @@ describe('lobby buttons per viewer', () => {
     [{ oppRoomName: 'Lions', secsLeft: 9 }, false, '⚔️ Lions challenged your room!', null, 'captainOnly'],
     [{ secsLeft: 9 }, true, '⚔️  challenged your room!', null, 'answer'],
   ])('invite card %j', (invite, canManage, title, ready, controls) => {
-    expect(inviteCardView(invite, canManage)).toMatchObject({ title, ready, controls, secsLeft: '9s left'.replace('9', String(invite.secsLeft)) });
+    expect(inviteCardView(invite, canManage)).toMatchObject({ title, ready, controls, secsLeft: `${invite.secsLeft}s left` });
   });
 });
 
