@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { onPartyWallet, partyChange, partyOutcome, partyWalletHint, seatTiles, stakeSum, PARTY_STOPPED } from './party.ts';
 import { roomGame } from '../framework/registry.ts';
-import './register.ts';
+import { liveCupsOf } from './register.ts';
 
 describe('the Fruit party', () => {
   it('writes a line only when a party starts or stops', () => {
@@ -54,5 +54,13 @@ describe('the Fruit party', () => {
     expect(partyOutcome(true, 'cup', { on: true, mode: 'real' }).outcome).toEqual({ mode: 'real', on: true });
     expect(partyOutcome(true, 'cup', { on: false })).toEqual({ outcome: null, error: 'Party shuru nahi hui, dobara try karo' });
     expect(partyOutcome(false, 'real', { on: false }).outcome).toBe(PARTY_STOPPED);
+  });
+
+  it('lists the live cups with an id for the room banner', () => {
+    const cups = [{ id: 4, status: 'live', startBalance: '1000000000' }, { status: 'live' }, { id: 5, status: 'upcoming' }, { id: 6, status: 'live', name: 'Greedy Cup', game: 'greedy' }];
+    expect(liveCupsOf(cups)).toEqual([
+      { id: '4', name: 'Tournament', game: 'fruit', startBalanceText: '1,000' },
+      { id: '6', name: 'Greedy Cup', game: 'greedy', startBalanceText: '0' },
+    ]);
   });
 });

@@ -7,7 +7,10 @@ import { registerRoomGame } from '../framework/registry.ts';
 import type { GamesFeatureLike } from '../framework/games-context.ts';
 import { asJsonMap, type JsonMap } from '../../services/coercion.ts';
 import { getFruitParty } from '../../services/requests/betting.ts';
-import { registerForCup } from '../../services/requests/cups.ts';
+import { fetchCups, registerForCup } from '../../services/requests/cups.ts';
+import { registerRoomSideHook, type LiveCup } from '../../screens/voice-room/features/room-side-hooks.ts';
+import { formatSignedCompact } from '../../gifts/signed-amount.ts';
+import { textNumber } from './amounts.ts';
 import { isApiError } from '../../services/api-client.ts';
 import { PARTY_SENDER, PARTY_VALUE, partyChange, partyHostName, setPartyOutlet } from './party.ts';
 
@@ -50,6 +53,20 @@ async function openFruitPartyGame(games: GamesFeatureLike): Promise<void> {
   games.setRoomValue(FRUIT_WALLET_VALUE, { ...wallet, at: games.now() });
   games.openPanel('fruit', 'explicit');
 }
+
+/** The room's live cups for its cup banner: live, with an id; names and games defaulted. */
+export function liveCupsOf(cups: readonly JsonMap[]): LiveCup[] {
+  return cups
+    .filter((c) => c.status === 'live' && c.id !== undefined && c.id !== null && String(c.id) !== '')
+    .map((c) => ({
+      id: String(c.id),
+      name: typeof c.name === 'string' && c.name ? c.name : 'Tournament',
+      game: typeof c.game === 'string' && c.game ? c.game : 'fruit',
+      startBalanceText: formatSignedCompact(textNumber(c.startBalance) / 1_000_000),
+    }));
+}
+
+registerRoomSideHook('loadLiveCups', async (host) => liveCupsOf(await fetchCups(host.api)));
 
 registerRoomGame({
   key: 'fruit',
