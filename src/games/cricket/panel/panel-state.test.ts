@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { GameMessageChannel } from '../../../room/game-message-bridge.ts';
 import type { ApiClientLike, ApiResponse } from '../../../services/api-types.ts';
 import { settleMicrotasks, TestClock } from '../../../services/test-clock.ts';
-import { actionErrorText, CricketPanelState, type ClipHostPort, type PanelClips } from './panel-state.ts';
+import { actionErrorText, CricketPanelState, panelBodyChoice, type ClipHostPort, type PanelClips } from './panel-state.ts';
 import { startCricketTeam, teamAction } from './actions.ts';
 import { roomAvatarUrl } from './panel-context.ts';
 
@@ -300,4 +300,24 @@ describe('the avatar resolver', () => {
     ['http://app/cdn/x.png', 'http://app/cdn/x.png'],
     ['https://elsewhere.example/x.png', null],
   ])('%j gives %j', (ref, url) => expect(roomAvatarUrl(ref, 'http://app/api/', allows)).toBe(url));
+});
+
+describe('the body choice', () => {
+  const base = { loading: false, lastReply: null as Json | null, endedMatch: null as Json | null, ballIncoming: false, preBallMatch: null as Json | null, variant: 'v1' as const };
+  const kind = (over: Partial<typeof base>) => {
+    const c = panelBodyChoice({ ...base, ...over });
+    return c.kind === 'match' ? `match ${String(c.match.v)}` : c.kind;
+  };
+  it.each([
+    [{ loading: true }, 'loading'],
+    [{ loading: true, lastReply: {} }, 'start'],
+    [{ lastReply: {} }, 'start'],
+    [{ lastReply: {}, endedMatch: { id: 1, v: 'ended' } }, 'match ended'],
+    [{ lastReply: { team: { id: 't' } }, endedMatch: { id: 1, v: 'ended' } }, 'lobby'],
+    [{ lastReply: { team: { id: 't' }, team2: { id: 'u' } } }, 'sameRoom'],
+    [{ lastReply: { team: { id: 't' }, team2: { id: 'u' } }, variant: 'v2' as never }, 'lobby'],
+    [{ lastReply: { match: { id: 5, v: 'polled' } }, ballIncoming: true, preBallMatch: { id: '5', v: 'before' } }, 'match before'],
+    [{ lastReply: { match: { id: 5, v: 'polled' } }, ballIncoming: false, preBallMatch: { id: '5', v: 'before' } }, 'match polled'],
+    [{ lastReply: { match: { id: 5, v: 'polled' } }, ballIncoming: true, preBallMatch: { id: 6, v: 'before' } }, 'match polled'],
+  ])('%j shows %s', (over, want) => expect(kind(over)).toBe(want));
 });

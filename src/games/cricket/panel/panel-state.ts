@@ -82,6 +82,34 @@ export function actionErrorText(e: unknown): string {
   return 'Network error — try again';
 }
 
+/** What the panel's body shows. */
+export type PanelBodyChoice =
+  | { kind: 'loading' }
+  | { kind: 'start'; reply: Json }
+  | { kind: 'sameRoom'; reply: Json }
+  | { kind: 'lobby'; reply: Json; team: Json }
+  | { kind: 'match'; reply: Json; match: Json; you: Json };
+
+/**
+ * The body for the panel's state: the spinner before the first poll; the ended match while no team
+ * or match follows it; the match as it stood before the ball while the run-up plays; else the
+ * start section, the same-room view (first variant), the team lobby or the match view.
+ */
+export function panelBodyChoice(p: Pick<CricketPanelState, 'loading' | 'lastReply' | 'endedMatch' | 'ballIncoming' | 'preBallMatch' | 'variant'>): PanelBodyChoice {
+  if (p.loading && !p.lastReply) return { kind: 'loading' };
+  const reply: Json = p.lastReply ?? {};
+  let match = isMap(reply.match) ? { ...reply.match } : null;
+  const team = isMap(reply.team) ? { ...reply.team } : null;
+  if (!match && !team && p.endedMatch) match = p.endedMatch;
+  if (match && p.ballIncoming && p.preBallMatch && idText(p.preBallMatch.id) === idText(match.id)) match = p.preBallMatch;
+  if (!match) {
+    if (!team) return { kind: 'start', reply };
+    if (p.variant === 'v1' && isMap(reply.team2)) return { kind: 'sameRoom', reply };
+    return { kind: 'lobby', reply, team };
+  }
+  return { kind: 'match', reply, match, you: isMap(reply.you) ? { ...reply.you } : {} };
+}
+
 export class CricketPanelState extends BaseScreenState implements ClipHostPort {
   readonly variant: CricketVariant;
   readonly roomId: string;

@@ -22,7 +22,7 @@ import { CricketCheer, createClipPlayer } from '../clips/cheer.ts';
 import { cricketClipCache, cricketFileUrl } from '../clips/clip-cache.ts';
 import { openHtmlClipVideo } from '../clips/html-video.ts';
 import { toggleAdminOnly, toggleCrossVoice } from './actions.ts';
-import { CricketPanelState, type ClipHostPort, type CricketVariant, type PanelClips } from './panel-state.ts';
+import { CricketPanelState, panelBodyChoice, type ClipHostPort, type CricketVariant, type PanelClips } from './panel-state.ts';
 import { PanelContext, roomAvatarUrl, type PanelEnv } from './panel-context.ts';
 import { SameRoomView, StartSection, TeamLobby } from './team-views.tsx';
 import { MatchView } from './match-view.tsx';
@@ -147,18 +147,12 @@ function PanelBody({ p }: { p: CricketPanelState }) {
 }
 
 function BodyChoice({ p }: { p: CricketPanelState }) {
-  if (p.loading && !p.lastReply) return <div className="ck3-spinner" aria-label="Loading" />;
-  const r: Json = p.lastReply ?? {};
-  let m = obj(r.match) ? { ...(r.match as Json) } : null;
-  const t = obj(r.team) ? { ...(r.team as Json) } : null;
-  if (!m && !t && p.endedMatch) m = p.endedMatch;
-  if (m && p.ballIncoming && p.preBallMatch && String(p.preBallMatch.id) === String(m.id)) m = p.preBallMatch;
-  if (!m) {
-    if (!t) return <StartSection reply={r} />;
-    if (p.variant === 'v1' && obj(r.team2)) return <SameRoomView reply={r} />;
-    return <TeamLobby reply={r} team={t} />;
-  }
-  return <MatchView reply={r} match={m} you={obj(r.you) ? { ...(r.you as Json) } : {}} />;
+  const c = panelBodyChoice(p);
+  if (c.kind === 'loading') return <div className="ck3-spinner" aria-label="Loading" />;
+  if (c.kind === 'start') return <StartSection reply={c.reply} />;
+  if (c.kind === 'sameRoom') return <SameRoomView reply={c.reply} />;
+  if (c.kind === 'lobby') return <TeamLobby reply={c.reply} team={c.team} />;
+  return <MatchView reply={c.reply} match={c.match} you={c.you} />;
 }
 
 export default function CricketRoomPanel(props: GamePanelProps) {
