@@ -148,7 +148,7 @@ export const DEEP_LINK_TEXTS = {
 } as const;
 
 /** Targets whose screens arrive with later features: they open the shell's "coming soon" page. */
-export const LATER_TARGETS: readonly DeepLinkKind[] = ['event', 'events', 'cups', 'mall', 'activity', 'cup'];
+export const LATER_TARGETS: readonly DeepLinkKind[] = ['event', 'events', 'cups', 'mall', 'cup'];
 
 export interface DeepLinkHost {
   /** Opens an app route (path already encoded); resolves when the page it pushed closes, or at once. */
@@ -162,6 +162,8 @@ export interface DeepLinkHost {
   findUserByDisplayId?(displayId: string): Promise<string | null>;
   /** Whether the screen that asked is still shown. */
   mounted?(): boolean;
+  /** Opens an activity's details page. */
+  openActivity?(id: string): void;
 }
 
 /** Opens a web page in a new browsing context that cannot reach back to the app. */
@@ -221,6 +223,9 @@ export class DeepLinkRouter {
       case 'special-id':
         await h.navigate('/special-id');
         return;
+      case 'activity':
+        if (h.openActivity) return h.openActivity(target.id);
+        break;
     }
     await h.openLater?.(target);
   }
@@ -250,7 +255,7 @@ export async function findUserIdByDisplayId(api: Pick<ApiClientLike, 'get'>, dis
 }
 
 /** What the app's link openers share, installed at start-up (a test sets its own). */
-export const deepLinkSlots: { findUserByDisplayId: ((displayId: string) => Promise<string | null>) | null } = { findUserByDisplayId: null };
+export const deepLinkSlots: { findUserByDisplayId: ((displayId: string) => Promise<string | null>) | null; openActivity: ((id: string) => void) | null } = { findUserByDisplayId: null, openActivity: null };
 
 /**
  * The app's link opener for a screen: rooms by route, web links outside, user links on the user's
@@ -264,5 +269,6 @@ export function appDeepLinkRouter(navigate: (path: string) => void, snack: (text
     showSnack: snack,
     openLater: () => navigate('/soon'),
     findUserByDisplayId: deepLinkSlots.findUserByDisplayId ?? undefined,
+    openActivity: (id) => (deepLinkSlots.openActivity ? deepLinkSlots.openActivity(id) : navigate('/soon')),
   });
 }

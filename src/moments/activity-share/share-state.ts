@@ -16,6 +16,7 @@ import { localizeLabel } from '../../i18n/index.ts';
 import { fetchChats, sendChatMessage } from '../../services/requests/chats.ts';
 import { postStartChat } from '../../services/requests/social.ts';
 import { readIntOrZero } from '../../room/people/room-level.ts';
+import { parseActivityShareLink } from '../../chat/links.ts';
 
 export const QUOTA_TIMEOUT_MS = 10_000;
 export const SHARE_TIMEOUT_MS = 25_000;
@@ -108,6 +109,57 @@ const REASON_KEYS = new Set(['not_admin', 'hidden', 'ended', 'silenced', 'share_
 export const shareErrorText = (error: string): string => SHARE_ERRORS[error] ?? 'Could not share. Please try again.';
 export const quotaReasonText = (reason: string): string => (REASON_KEYS.has(reason) ? SHARE_ERRORS[reason]! : 'Sharing to everyone is not available right now.');
 export const audienceLabel = (a: ShareAudience): string => ({ fans: 'My fans', members: 'Room members', visitors: 'Room visitors' })[a.key] ?? a.label;
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const IST_OFFSET_MS = 330 * 60_000;
+
+/** The hosting room's id: the `room` map's, else `roomId`. */
+export function activityShareRoomId(activity: JsonMap): string {
+  return asText(asJsonMap(activity.room)?.id) || asText(activity.roomId);
+}
+
+/** The hosting room's name: the `room` map's, else `roomName`. */
+export function activityShareRoomName(activity: JsonMap): string {
+  return asText(asJsonMap(activity.room)?.name) || asText(activity.roomName);
+}
+
+/** "15 Nov 03:43 IST": the instant at the fixed +5:30 offset. */
+export function formatActivityWhenIst(ms: number): string {
+  const d = new Date(ms + IST_OFFSET_MS);
+  return `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]} ${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())} IST`;
+}
+
+/** "5 Mar 18:30" in local time (the year after the month when it is not this year); empty below 1. */
+export function formatActivityWhen(ms: number, now: number = Date.now()): string {
+  if (!(ms >= 1)) return '';
+  const d = new Date(ms);
+  const year = d.getFullYear() !== new Date(now).getFullYear() ? ` ${d.getFullYear()}` : '';
+  return `${d.getDate()} ${MONTHS[d.getMonth()]}${year} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
+/** The invitation text with the activity link (and the room link when there is a room). */
+export function buildActivityShareMessage(id: string, roomId: string, start: number): string {
+  const lines = ['🎉 Room activity — you are invited!'];
+  if (start >= 1) lines.push(`🕒 ${formatActivityWhenIst(start)}`);
+  lines.push(`zunta://activity/${id}`);
+  if (roomId) lines.push(`zunta://room/${roomId}`);
+  return lines.join('\n');
+}
+
+/** What the people shares send: the server's text when it links this activity, else our invitation; none without a room. */
+export function buildActivityShareText(id: string, activity: JsonMap, quotaText: string): string | null {
+  if (parseActivityShareLink(quotaText)?.activityId === id) return quotaText;
+  const roomId = activityShareRoomId(activity);
+  if (!roomId) return null;
+  return buildActivityShareMessage(id, roomId, readIntOrZero(activity.startAt));
+}
+
+/** "mm:ss" of a count of seconds (minutes do not wrap), clamped to 0…359999. */
+export function formatCountdown(seconds: number): string {
+  const s = Math.min(359_999, Math.max(0, Math.trunc(seconds) || 0));
+  return `${pad2(Math.floor(s / 60))}:${pad2(s % 60)}`;
+}
 
 /** Whole seconds until `end`, rounded up; 0 when none or past. */
 export function secondsLeftUntil(end: number | null, now: number): number {
@@ -262,6 +314,26 @@ export class ActivityShareState extends BaseScreenState {
   toggleAudience(key: string): void {
     if (this.selectedAudiences.has(key)) this.selectedAudiences.delete(key);
     else this.selectedAudiences.add(key);
+    this.notify();
+  }
+
+  /** The "Everyone" row: clears a full selection, else ticks every reachable audience. */
+  toggleAllAudiences(): void {
+    const selectable = this.quota?.audiences.filter((a) => a.count >= 1).map((a) => a.key) ?? [];
+    const all = selectable.length > 0 && selectable.every((k) => this.selectedAudiences.has(k));
+    this.selectedAudiences = all ? new Set() : new Set(selectable);
+    this.notify();
+  }
+
+  setFriendQuery(q: string): void {
+    this.friendQuery = q;
+    this.notify();
+  }
+
+  /** Back from the friends page (not while sending). */
+  closeFriends(): void {
+    if (this.friendsSending) return;
+    this.friendsOpen = false;
     this.notify();
   }
 

@@ -1,5 +1,5 @@
 /**
- * The settings area's own page stack: a pushed page is drawn over the one below (which stays
+ * A page stack (the settings area's, the activity pages over the room and chats): a pushed page is drawn over the one below (which stays
  * mounted, its flows still waiting), and its opener awaits the value it closes with — none when
  * the user leaves it with the back arrow. One modal (dialog or sheet) at a time works the same way.
  */
@@ -9,6 +9,15 @@ import type { ReactNode } from 'react';
 export interface StackEntry {
   key: number;
   render: () => ReactNode;
+  /** The page's route name (pages of one flow share it). */
+  name?: string;
+  /** Where the page was opened (a stack drawn over a router shows a page only at its own place). */
+  at?: string;
+}
+
+export interface PageOptions {
+  name?: string;
+  at?: string;
 }
 
 export class PageStack {
@@ -26,8 +35,21 @@ export class PageStack {
   }
 
   /** Pushes a page; resolves with its result (none when it was left). */
-  push<T>(render: (close: (value: T | null) => void) => ReactNode): Promise<T | null> {
-    return this.open<T>(render, false);
+  push<T>(render: (close: (value: T | null) => void) => ReactNode, opts: PageOptions = {}): Promise<T | null> {
+    return this.open<T>(render, false, opts);
+  }
+
+  /** Puts a page in place of the top one (whose opener gets none). */
+  replaceTop<T>(render: (close: (value: T | null) => void) => ReactNode, opts: PageOptions = {}): Promise<T | null> {
+    const top = this.pages[this.pages.length - 1];
+    const next = this.open<T>(render, false, { at: top?.at, ...opts });
+    if (top) this.close(top.key, null);
+    return next;
+  }
+
+  /** Leaves pages from the top while the top one has this name. */
+  popWhileTop(name: string): void {
+    for (let top = this.pages[this.pages.length - 1]; top?.name === name; top = this.pages[this.pages.length - 1]) this.close(top.key, null);
   }
 
   /** Shows a modal over the pages; resolves with its answer. */
@@ -35,12 +57,12 @@ export class PageStack {
     return this.open<T>(render, true);
   }
 
-  private open<T>(render: (close: (value: T | null) => void) => ReactNode, modal: boolean): Promise<T | null> {
+  private open<T>(render: (close: (value: T | null) => void) => ReactNode, modal: boolean, opts: PageOptions = {}): Promise<T | null> {
     const key = this.nextKey++;
     return new Promise<T | null>((resolve) => {
       const close = (value: T | null) => this.close(key, value);
       this.closers.set(key, resolve as (v: unknown) => void);
-      const entry = { key, render: () => render(close) };
+      const entry: StackEntry = { key, render: () => render(close), ...opts };
       if (modal) {
         if (this.modal) this.close(this.modal.key, null);
         this.modal = entry;

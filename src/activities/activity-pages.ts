@@ -1,0 +1,76 @@
+/**
+ * The activity pages ("room-activity") on one stack over the room and the chats: the feed, the
+ * create page, the details page. A page shows only over the place it was opened from, so a room
+ * opened from a details page ("GO") stands above it and going back shows it again.
+ */
+import { ID_PATTERNS } from '../app/deep-link.ts';
+import { LinkOpenThrottle } from '../notifications/push-links.ts';
+import { PageStack } from '../screens/settings/page-stack.ts';
+import { seg } from '../services/api-types.ts';
+import type { ReactNode } from 'react';
+
+export const ROOM_ACTIVITY = 'room-activity';
+
+export type ActivityPage = { kind: 'feed'; roomId: string } | { kind: 'create'; roomId: string } | { kind: 'details'; id: string; roomId: string | null };
+
+export interface ActivityPagesHost {
+  /** Draws one page (the views load with the first page). */
+  render(page: ActivityPage, close: () => void): ReactNode;
+  /** The app router's current place. */
+  place(): string;
+  navigate(path: string): void;
+  /** The room the user is in now, none outside a room. */
+  currentRoomId(): string | null;
+  now(): number;
+}
+
+export const activityPages = new PageStack();
+let host: ActivityPagesHost | null = null;
+let throttle: LinkOpenThrottle | null = null;
+
+export function installActivityPages(h: ActivityPagesHost | null): void {
+  host = h;
+  throttle = h ? new LinkOpenThrottle(() => h.now()) : null;
+}
+
+function pushPage(page: ActivityPage, replace = false): Promise<unknown> {
+  const h = host;
+  if (!h) return Promise.resolve(null);
+  const render = (close: (v: null) => void) => h.render(page, () => close(null));
+  return replace ? activityPages.replaceTop(render, { name: ROOM_ACTIVITY }) : activityPages.push(render, { name: ROOM_ACTIVITY, at: h.place() });
+}
+
+/** The details page of an activity (resolves when it leaves). */
+export const openActivityDetails = (id: string, roomId: string | null): Promise<unknown> => pushPage({ kind: 'details', id, roomId });
+export const openActivityFeed = (roomId: string): Promise<unknown> => pushPage({ kind: 'feed', roomId });
+export const openCreateActivity = (roomId: string): Promise<unknown> => pushPage({ kind: 'create', roomId });
+/** The create page gives way to the new activity's details. */
+export const replaceWithDetails = (id: string, roomId: string): Promise<unknown> => pushPage({ kind: 'details', id, roomId }, true);
+
+/** A room's activity page: its details with an id, else its feed. */
+export function openRoomActivitySheet(roomId: string, id?: string | null): void {
+  void (id ? openActivityDetails(id, roomId) : openActivityFeed(roomId));
+}
+
+/** Opens a shared activity's details (once per 1200 ms per id; only well-formed ids). */
+export function openActivityShare(id: string): void {
+  if (!id || !ID_PATTERNS.activity.test(id) || !host || !throttle?.allow(id)) return;
+  try {
+    void openActivityDetails(id, host.currentRoomId());
+  } catch (e) {
+    console.warn('[act-share] open fail: ', e);
+  }
+}
+
+/** Opens a room's screen; only well-formed room ids. */
+export function openActivityRoom(roomId: string, tag = '[act-share] room open fail: '): void {
+  if (!roomId || !ID_PATTERNS.room.test(roomId)) return;
+  try {
+    host?.navigate(`/room/${seg(roomId)}`);
+  } catch (e) {
+    console.warn(tag, e);
+  }
+}
+
+/** "HERE": back to the room screen under the activity pages. */
+export const popActivityPages = (): void => activityPages.popWhileTop(ROOM_ACTIVITY);
