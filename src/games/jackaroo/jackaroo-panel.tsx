@@ -152,7 +152,7 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
   const moves = t.myMoves();
   const onStep = (s: PickStep | null) => {
     if (!s) return;
-    if (t.autoPlayCountdown) return t.cancelAutoPlay();
+    if (t.turnAuto.pending) return t.cancelAutoPlay();
     if ('play' in s) {
       t.playMove(s.play);
       setPick(NO_PICK);
@@ -160,7 +160,7 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
   };
   const tapCard = (card: number) => {
     if (!t.isMyTurn() || !g) return;
-    if (t.autoPlayCountdown) return t.cancelAutoPlay();
+    if (t.turnAuto.pending) return t.cancelAutoPlay();
     if (g.blk === g.turn) {
       t.burnCard(card);
       return;
@@ -197,7 +197,7 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
           <div className="jk-board-slot">
             <JackarooBoard t={t} pick={pick} onStep={onStep} />
           </div>
-          {t.autoPlayCountdown && (
+          {t.turnAuto.pending && (
             <button className="jk-autoplay" data-testid="jk-autoplay" onClick={() => t.cancelAutoPlay()}>
               {JK_TEXTS.autoPlay(t.autoPlaySecondsLeft())}
             </button>

@@ -211,8 +211,8 @@ function SnlBottomBar({ table: t }: { table: SnlTable }) {
           </span>
         ) : (
           <>
-            <span className={`snl-status ${t.autoRollPending ? 'is-auto' : canRoll ? 'is-mine' : ''}`} data-testid="snl-status">
-              {t.autoRollPending ? T.autoRolling : t.snlTurnText()}
+            <span className={`snl-status ${t.turnAuto.pending ? 'is-auto' : canRoll ? 'is-mine' : ''}`} data-testid="snl-status">
+              {t.turnAuto.pending ? T.autoRolling : t.snlTurnText()}
             </span>
             <span className="snl-turnbar">
               <span style={{ width: `${Math.min(1, Math.max(0, left / SNL_TURN_S)) * 100}%`, background: left < 5 ? '#ff6b9a' : '#3ddc84' }} />

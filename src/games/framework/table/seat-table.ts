@@ -11,6 +11,7 @@ import { BaseScreenState } from '../../../app/base-screen-state.ts';
 import type { Clock } from '../../../services/clock.ts';
 import { armKeptMicTimer, cancelKeptMicTimer, clearKept, keepsTable, keepTable, type KeptTableSlot } from '../kept-table.ts';
 import type { SeatHooks, SeatResult, TablePlayer, TablePort } from './port.ts';
+import { TurnAutoPlay } from './turn-auto-play.ts';
 
 type Json = Record<string, unknown>;
 
@@ -49,10 +50,8 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
   lastAnimatedRc = 0;
   diceFace = 1;
   turnStartedAt: number;
-  autoRollDone = false;
-  autoRollPending = false;
-  autoPilot = false;
-  autoRollDueAt: number;
+  /** The user's own turns played for them. */
+  readonly turnAuto = new TurnAutoPlay();
   idleAutoRolls = 0;
   timeoutCounts = new Map<number, number>();
   lastActivityAt: number;
@@ -92,7 +91,6 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
     this.random = port.random ?? Math.random;
     const now = clock.now();
     this.turnStartedAt = now;
-    this.autoRollDueAt = now;
     this.lastActivityAt = now;
   }
 
@@ -541,14 +539,13 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
     this.closing = false;
     this.resultReported = false;
     this.lastActivityAt = this.now();
-    this.autoPilot = false;
+    this.turnAuto.on = false;
     this.resetTurnClock();
   }
 
   resetTurnClock(): void {
     this.turnStartedAt = this.now();
-    this.autoRollDone = false;
-    this.autoRollPending = false;
+    this.turnAuto.newTurn();
   }
 
   showFlash(text: string): void {
@@ -559,9 +556,8 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
 
   /** A tap on the panel while auto-play is on or counting down gives the turn back to the user. */
   cancelAutoPlay(): void {
-    if (!this.autoPilot && !this.autoRollPending) return;
-    this.autoPilot = false;
-    this.autoRollPending = false;
+    if (!this.turnAuto.on && !this.turnAuto.pending) return;
+    this.turnAuto.stop();
     this.resetTurnClock();
     this.notify();
   }
@@ -580,22 +576,9 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
     if (this.amDriver && this.turnFree() && onTurn && this.isAuto(onTurn) && this.botTimer === null) {
       this.botTimer = this.after(700 + Math.floor(this.random() * 600), () => this.botTurn());
     }
-    if (this.isMyTurn && !this.animating) {
-      if (this.autoPilot && !this.autoRollPending && !this.autoRollDone) {
-        this.autoRollPending = true;
-        this.autoRollDueAt = now + 1200;
-      }
-      if (this.turnSecondsLeft() === 0 && !this.autoRollPending && !this.autoRollDone) {
-        this.autoRollPending = true;
-        this.autoRollDueAt = now + 3000;
-      }
-      if (this.autoRollPending && now >= this.autoRollDueAt) {
-        this.autoRollPending = false;
-        this.autoRollDone = true;
-        this.autoPilot = true;
-        this.idleAutoRolls++;
-        this.autoPlay();
-      }
+    if (this.isMyTurn && !this.animating && this.turnAuto.due(now, this.turnSecondsLeft() === 0)) {
+      this.idleAutoRolls++;
+      this.autoPlay();
     }
     if (this.idleAutoRolls >= 2 * this.seats.length + 2) {
       this.idleClose();

@@ -69,7 +69,7 @@ describe('a 1v1 with the bot', () => {
     expect(a.table.autoPlaySecondsLeft()).toBe(3);
     bus.clock.advance(3000);
     expect(a.table.isMyTurn()).toBe(false);
-    expect(a.table.autoPlayMode).toBe(true);
+    expect(a.table.turnAuto.on).toBe(true);
   });
 
   it('a locked room gets no bot; removing the bot keeps it away for 25 s', () => {

@@ -36,6 +36,7 @@ import { handOfSeat, legalJackarooMoves, type JackarooMove } from '../rules/move
 import { clearKept, keepsTable, keepTable, keptStateFor, type KeptTableSlot } from '../../framework/kept-table.ts';
 import { jackarooKept } from './kept.ts';
 import type { TablePlayer, TablePort } from '../../framework/table/port.ts';
+import { TurnAutoPlay } from '../../framework/table/turn-auto-play.ts';
 import { JackarooSound, type JackarooAudio } from './sounds.ts';
 import { JK_BOT_NAMES, JK_TEXTS } from './texts.ts';
 import { gameFromWire, gameToWire, motionToMap } from './wire.ts';
@@ -94,10 +95,8 @@ export class JackarooTable extends BaseScreenState {
   lastAnim: JackarooMoveAnim | null = null;
   /** The motion playing on this client, with its start time. */
   playing: { anim: JackarooMoveAnim; startedAt: number } | null = null;
-  autoPlayCountdown = false;
-  autoPlayDeadline = 0;
-  autoPlayMode = false;
-  private autoPlayedThisTurn = false;
+  /** The user's own turns played for them. */
+  readonly turnAuto = new TurnAutoPlay();
   turnStartedAt = 0;
   lastActivityAt = 0;
   private turnTimeouts = new Map<number, number>();
@@ -848,7 +847,7 @@ export class JackarooTable extends BaseScreenState {
     this.cancel(this.closeTimer);
     this.closeMarked = false;
     this.resetResult();
-    this.autoPlayMode = false;
+    this.turnAuto.on = false;
     this.restartTurnClock();
   }
 
@@ -868,8 +867,7 @@ export class JackarooTable extends BaseScreenState {
 
   private restartTurnClock(): void {
     this.turnStartedAt = this.clock.now();
-    this.autoPlayedThisTurn = false;
-    this.autoPlayCountdown = false;
+    this.turnAuto.newTurn();
   }
 
   private bumpRevision(): void {
@@ -898,7 +896,7 @@ export class JackarooTable extends BaseScreenState {
     if (!this.myMoves().some((x) => JSON.stringify(x) === JSON.stringify(mv))) return false;
     const r = applyJackarooMove(g, g.turn, mv);
     if (!r) return false;
-    this.autoPlayMode = false;
+    this.turnAuto.on = false;
     this.finishTurn(g.turn, r);
     return true;
   }
@@ -921,8 +919,7 @@ export class JackarooTable extends BaseScreenState {
 
   /** Stops the pending local auto-play and the auto-play mode. */
   cancelAutoPlay(): void {
-    this.autoPlayCountdown = false;
-    this.autoPlayMode = false;
+    this.turnAuto.stop();
     this.notify();
   }
 
@@ -1093,7 +1090,7 @@ export class JackarooTable extends BaseScreenState {
 
   /** Seconds left on the local auto-play countdown, for the action bar's line. */
   autoPlaySecondsLeft(): number {
-    return this.autoPlayCountdown ? Math.max(0, Math.ceil((this.autoPlayDeadline - this.clock.now()) / 1000)) : 0;
+    return this.turnAuto.pending ? Math.max(0, Math.ceil((this.turnAuto.dueAt - this.clock.now()) / 1000)) : 0;
   }
 
   tick(): void {
@@ -1137,22 +1134,9 @@ export class JackarooTable extends BaseScreenState {
     if (this.amIDriver() && (isBot || hasLeft) && this.botMoveTimer === null) {
       this.botMoveTimer = this.after(1200 + Math.floor(this.random() * 1000), () => this.onBotTurnTimer());
     }
-    if (this.isMyTurn() && !isBot) {
-      if (this.autoPlayMode && !this.autoPlayCountdown && !this.autoPlayedThisTurn) {
-        this.autoPlayCountdown = true;
-        this.autoPlayDeadline = now + 1200;
-      }
-      if (this.turnSecondsLeft() === 0 && !this.autoPlayCountdown && !this.autoPlayedThisTurn) {
-        this.autoPlayCountdown = true;
-        this.autoPlayDeadline = now + 3000;
-      }
-      if (this.autoPlayCountdown && now >= this.autoPlayDeadline) {
-        this.autoPlayCountdown = false;
-        this.autoPlayedThisTurn = true;
-        this.autoPlayMode = true;
-        this.autoPlay(false);
-        return;
-      }
+    if (this.isMyTurn() && !isBot && this.turnAuto.due(now, this.turnSecondsLeft() === 0)) {
+      this.autoPlay(false);
+      return;
     }
     if (this.amIDriver() && !this.isMyTurn() && !isBot && !hasLeft && this.turnSecondsLeft() === 0 && Math.floor((now - this.turnStartedAt) / 1000) > JK_ABSENT_S) {
       const count = (this.turnTimeouts.get(g.turn) ?? 0) + 1;

@@ -613,7 +613,7 @@ export class LudoTable extends SeatTable<LudoTablePort> {
     this.pendingMoves = [];
     if (!auto) {
       this.idleAutoRolls = 0;
-      this.autoPilot = false;
+      this.turnAuto.on = false;
       this.timeoutCounts.clear();
     }
     this.lastActivityAt = this.now();
@@ -639,7 +639,7 @@ export class LudoTable extends SeatTable<LudoTablePort> {
     const g = this.game;
     if (!g || this.pendingDice === null || this.over || this.anim || !this.port.linkReady() || this.inReconnectGrace() || this.autoMoveTimer !== null) return;
     const onTurn = this.idOnTurn();
-    const automatic = this.pendingAuto || this.autoPilot || (onTurn !== '' && this.isAuto(onTurn));
+    const automatic = this.pendingAuto || this.turnAuto.on || (onTurn !== '' && this.isAuto(onTurn));
     if (!this.isMyTurn && !(this.amDriver && automatic)) return;
     this.pendingMoves = g.legalMoves(g.turn, this.pendingDice);
     if (this.pendingMoves.length > 1 && !automatic) return;

@@ -475,7 +475,7 @@ export class SnlTable extends SeatTable<SnlTablePort> {
     this.postSnlRollLines(r);
     if (!auto) {
       this.idleAutoRolls = 0;
-      this.autoPilot = false;
+      this.turnAuto.on = false;
       this.timeoutCounts.clear();
     }
     this.lastActivityAt = this.now();
