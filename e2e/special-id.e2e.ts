@@ -1,17 +1,22 @@
 /**
  * The Special ID store: A (level 3, one chance) opens it from the Me tab, applies for an offered
- * L3 digit ID and sees it active; B's check of that ID says it is not available and B sees it on
- * A's profile; A releases it by typing it.
+ * L3 digit ID and sees it active; B sees it in place of A's ID on A's profile and on A's room user
+ * card, and B's check of it says it is not available; A releases it by typing it, B sees A's plain
+ * ID again and B (also level 3) finds the ID available.
  */
 import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 import { signUp } from '../server/testing.ts';
 import { setSidStanding } from '../server/api/special-id/store.ts';
+import { freshRoom } from './gift-room.ts';
 
 test('a digit Special ID is applied for from the Me tab, checked by another user and released', async ({ browser, origin, server }) => {
   const [aName, bName] = [uniqueName('sida'), uniqueName('sidb')];
   const a = await signUp(server.apiBase, aName);
-  await signUp(server.apiBase, bName);
+  const b = await signUp(server.apiBase, bName);
   setSidStanding(server.ctx.db, Number(a.user.id), { level: 3, chances: 1 });
+  // B reaches L3 too but has no chance left: a free L3 ID checks as available to B.
+  setSidStanding(server.ctx.db, Number(b.user.id), { level: 3, chances: 0 });
+  const roomId = await freshRoom(server, 'sid');
   const pa = await newUserPage(browser, origin);
   const pb = await newUserPage(browser, origin);
   try {
@@ -21,7 +26,7 @@ test('a digit Special ID is applied for from the Me tab, checked by another user
 
     await A.goto('/home');
     await A.getByTestId('home-tab-me').click();
-    await A.getByTestId('special-id-row').click();
+    await A.getByTestId('me-special-id-tile').click();
     await expect(A.getByTestId('sid-my-level')).toHaveText('L3');
     await expect(A.getByTestId('sid-chance')).toContainText('You have 1 chance');
     await expect(A.getByTestId('sid-tab-L3')).toHaveAttribute('aria-pressed', 'true');
@@ -47,6 +52,16 @@ test('a digit Special ID is applied for from the Me tab, checked by another user
     // B sees it on A's profile, and B's check of it says it is taken.
     await B.goto(`/profile/${String(a.user.id)}`);
     await expect(B.getByTestId(`special-id-${sid}`).first()).toBeVisible({ timeout: 15_000 });
+
+    // On A's seat in a room, B's user card of A shows it too.
+    await A.goto(`/room/${String(roomId)}`);
+    await expect(A.getByTestId('room-input-bar')).toBeVisible();
+    await A.getByTestId('seat-1').click();
+    await B.goto(`/room/${String(roomId)}`);
+    await expect(B.getByTestId('seat-1')).toHaveAttribute('data-state', /occupied|speaking/);
+    await B.getByTestId('seat-1').click();
+    await expect(B.getByTestId('user-card').getByTestId(`special-id-${sid}`)).toBeVisible({ timeout: 15_000 });
+
     await B.goto('/special-id');
     await B.getByTestId('sid-search-input').fill(sid);
     await B.getByTestId('sid-search-btn').click();
@@ -63,6 +78,15 @@ test('a digit Special ID is applied for from the Me tab, checked by another user
     await expect(A.getByText('Special ID released. Your original ID is shown again.')).toBeVisible();
     await expect(A.getByTestId('sid-mine')).toHaveCount(0);
 
+    // B checks it again: it is back in the pool.
+    await B.getByTestId('sid-search-btn').click();
+    await expect(B.getByTestId('sid-check-available')).toContainText('Available');
+    await expect(B.getByTestId('sid-check-available')).toContainText('L3');
+
+    // B sees A's plain ID again.
+    await B.goto(`/profile/${String(a.user.id)}`);
+    await expect(B.getByTestId('profile-id')).toContainText(String(a.user.displayId), { timeout: 15_000 });
+    await expect(B.getByTestId(`special-id-${sid}`)).toHaveCount(0);
   } finally {
     await pa.context.close();
     await pb.context.close();

@@ -16,7 +16,7 @@ import { NameDialog, SignatureEditPage } from './edit-dialogs.tsx';
 import { CountersRow, IdChip, OriginalIdLine, ProfileAvatar, ProfileHeaderCard } from './header-pieces.tsx';
 import { useMyPerks } from '../services/perk-views.tsx';
 import { UserPerkTags } from '../shop/badges/perk-tags.tsx';
-import { MyPerksCard } from '../shop/badges/perk-card.tsx';
+import { MyPerksCard, MySpecialIdRow } from '../shop/badges/perk-card.tsx';
 import { LevelChips } from './levels/level-chips.tsx';
 import { UserMedalStrip } from './medals/medal-strip.tsx';
 import { MyProfileState, type CropOutcome, type PickedFile } from './my-profile-state.ts';
@@ -168,11 +168,7 @@ export default function MyProfileTab() {
             <ShortcutTile icon="person_add" color="#FFB74D" label="Invite" testId="menu-invite" onTap={openInvite} />
           </div>
           <MeShopTiles onClosed={() => void state.loadMyProfile()} />
-          <button type="button" className="pf-row" style={{ borderTopColor: theme.divider }} onClick={() => void navigate('/special-id')} data-testid="special-id-row">
-            <Icon name="badge" size={20} color={theme.accent} />
-            <span className="pf-row-label">Special ID</span>
-            <Icon name="chevron_right" size={20} color={theme.mutedText} />
-          </button>
+          <MySpecialIdRow me={perkMe} onTap={() => void navigate('/special-id')} label={localizeLabel('Special ID')} labelColour="inherit" />
           <button type="button" className="pf-row" style={{ borderTopColor: theme.divider }} onClick={() => setOverlay({ kind: 'medals' })} data-testid="achievement-row">
             <Icon name="military_tech" size={20} color={theme.accent} />
             <span className="pf-row-label">{localizeLabel('Achievement')}</span>

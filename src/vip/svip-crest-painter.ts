@@ -168,7 +168,7 @@ function mirrored(ctx: CanvasRenderingContext2D, draw: () => void): void {
   ctx.restore();
 }
 
-/** The crest of a level in a colour (0xRRGGBB); `SvipEmblemPainter` is the same painter. */
+/** The crest of a level in a colour (0xRRGGBB). */
 export class SvipCrestPainter implements Painter {
   constructor(
     readonly level: number,
@@ -331,6 +331,3 @@ export class SvipCrestPainter implements Painter {
     ctx.fill();
   }
 }
-
-/** The SVIP emblem drawn where the level art is missing, loading or failed. */
-export const SvipEmblemPainter = SvipCrestPainter;

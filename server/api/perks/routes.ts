@@ -10,6 +10,7 @@ import { existingUserIds, medalsOf, perksOf, type PerkRow } from './queries.ts';
 import { medalArtAt } from '../profile/medals.ts';
 import { settleVipOf, vipKindOf } from '../vip/store.ts';
 import { svipKindOf } from '../svip/store.ts';
+import { sidKindOf } from '../special-id/store.ts';
 import { type Api, myId, NoInput, Query, signedIn, Text } from '../../schemas.ts';
 
 export const STATUS_OF_MAX = 50;
@@ -48,8 +49,9 @@ export function register(app: Api, ctx: ServerContext): void {
     const userId = myId(req);
     const features = configValue<Record<string, unknown>>(db, 'perkFeatures', DEFAULT_FEATURES);
     settleVipOf(db, [userId], ctx.now());
-    // The VIP and SVIP kinds replace the bare levels with what the own pages read (days left, bag, frozen, hidden tag).
-    const kinds = { vip: vipKindOf(db, userId, ctx.now()), svip: svipKindOf(db, userId, ctx.now()) };
+    // The VIP and SVIP kinds replace the bare levels with what the own pages read (days left, bag, frozen, hidden tag);
+    // the Special ID kind tells the Me tab's tile of a waiting chance or a request under review.
+    const kinds = { vip: vipKindOf(db, userId, ctx.now()), svip: svipKindOf(db, userId, ctx.now()), specialId: sidKindOf(db, userId, ctx.now()) };
     return { on: true, features, me: { ...statusJson(userId, perksOf(db, [userId]).get(userId)), ...kinds }, now: Date.now() };
   });
 

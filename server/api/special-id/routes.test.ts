@@ -225,6 +225,21 @@ describe('letter IDs and review', () => {
   });
 });
 
+describe('own perk status', () => {
+  it('tells the Me tab of a waiting chance, of a request under review and of the held ID', async () => {
+    const a = user({ level: 3, chances: 1 });
+    const kind = async () => ((await call(a, 'GET', '/status/me')).body.me as Record<string, unknown>).specialId;
+    expect(await kind()).toEqual({ page: true, chance: true, pending: false });
+    const letter = poolId(3, 'letter');
+    await apply(a, letter);
+    expect(await kind()).toEqual({ page: true, chance: false, pending: true });
+    await call(a, 'POST', '/special-id/cancel', { opId: randomUUID() });
+    const digit = poolId(3);
+    await apply(a, digit);
+    expect(await kind()).toEqual({ page: true, chance: false, pending: false, id: digit, level: 3 });
+  });
+});
+
 describe('the pool', () => {
   it.each(['AB-12', 'A'.repeat(13), '', 'ÄBC', 'AB C'])('refuses to hold %j, which the release input could not take', (sid) => {
     expect(() => sidQueries(server.ctx.db).addToPool.run(sid, 3, 'digit', 'lucky', 0, clock)).toThrow(/CHECK constraint/);

@@ -220,3 +220,18 @@ export function decideRequest(db: Db, reviewerId: number, requestId: number, app
   q.closeRequest.run(approve ? 'approved' : 'rejected', reviewerId, note, now, r.id);
   return { userId: r.user_id, sid: r.sid, approved: approve };
 }
+
+/**
+ * The Special ID part of the own perk status: the store page is on, whether a free chance waits,
+ * whether an application is under review, and the current ID with its level while one is held.
+ */
+export function sidKindOf(db: Db, userId: number, now: number): Json {
+  const q = sidQueries(db);
+  const held = q.heldBy.get(userId);
+  return {
+    page: true,
+    chance: sidAccountOf(db, userId, now).chances > 0,
+    pending: q.openRequestOf.get(userId) !== undefined,
+    ...(held ? { id: held.sid, level: held.level } : {}),
+  };
+}

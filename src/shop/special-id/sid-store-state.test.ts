@@ -151,7 +151,7 @@ describe('SpecialIdStoreScreen', () => {
 
   it('a cancel answered "Keep waiting" sends nothing; two confirmed cancels use two op ids', async () => {
     const me = parseSidMe({ on: true, level: 3, pending: { id: 'NOOR', level: 3 }, levels: [{ level: 3 }] });
-    const cancel = vi.fn(async () => ({ ok: true, code: '', message: '' }));
+    const cancel = vi.fn(async (_api: unknown, _opId: string) => ({ ok: true, code: '', message: '' }));
     let answer = false;
     const u = ui({ confirmCancel: async () => answer });
     let n = 0;
@@ -170,7 +170,7 @@ describe('SpecialIdStoreScreen', () => {
 
   it('a release sends the typed text and shows the server refusal', async () => {
     const me = parseSidMe({ on: true, level: 3, current: { id: '333333', level: 3 }, levels: [{ level: 3 }] });
-    const release = vi.fn(async () => ({ ok: false, code: 'confirm_mismatch', message: 'Type your Special ID exactly to release it.' }));
+    const release = vi.fn(async (_api: unknown, _confirm: string, _opId: string) => ({ ok: false, code: 'confirm_mismatch', message: 'Type your Special ID exactly to release it.' }));
     const u = ui({ askReleaseConfirm: async () => '333333' });
     const { s } = store(me, { release, fetchList: async () => [] });
     s.ui = u;

@@ -5,8 +5,9 @@
  * and the hint card. Each draws what it is given and reports taps to its host.
  */
 import type { CSSProperties, ReactNode } from 'react';
-import { badgeStyleFor, secondColorOf, type PerkKind } from '../badges/badge-styles.ts';
+import { badgeStyleFor, type PerkKind } from '../badges/badge-styles.ts';
 import { SpecialIdBadgePainter } from '../badges/name-row-painters.ts';
+import { sidLevelTextColor } from '../badges/perk-texts.ts';
 import { argbCss, mixArgb } from '../../ui/argb.ts';
 import { AppButton } from '../../ui/app-button.tsx';
 import { CachedImage } from '../../ui/cached-image-view.tsx';
@@ -26,12 +27,6 @@ const KIND: PerkKind = 'specialId';
 /** `sidLevelColor`: the level's base colour (0xAARRGGBB). */
 export function sidLevelColor(level: number): number {
   return badgeStyleFor(KIND, level).baseColor;
-}
-
-/** `sidLevelTextColor`: the level colour darkened, or mixed toward its lighter companion. */
-export function sidLevelTextColor(level: number, dark = false): number {
-  const s = badgeStyleFor(KIND, level);
-  return dark ? mixArgb(s.baseColor, 0xff000000, 0.3) : mixArgb(s.baseColor, secondColorOf(s), 0.25);
 }
 
 /** `sidBadgeCacheWidth`: physical pixels at which badge art is decoded. */
@@ -101,7 +96,7 @@ export interface SidIdPlateProps {
 }
 
 export function SidIdPlate({ id, level, artUrl, fontSize, badgeSize, weight, italic = false, greyed = false, testId }: SidIdPlateProps) {
-  const colour = greyed ? mixArgb(sidLevelTextColor(level), 0xff6e665c, 0.6) : sidLevelTextColor(level);
+  const colour = greyed ? mixArgb(sidLevelTextColor(level, false), 0xff6e665c, 0.6) : sidLevelTextColor(level, false);
   const glow = greyed ? 'none' : `0 0 8px color-mix(in srgb, ${argbCss(sidLevelColor(level))} 50%, transparent)`;
   return (
     <span dir="ltr" data-testid={testId} style={{ display: 'inline-flex', alignItems: 'center', gap: 0.2 * badgeSize, minWidth: 0, maxWidth: '100%' }}>

@@ -13,7 +13,8 @@ import type { SidApplyResult } from './sid-ops.ts';
 import { SidApplyDialog, SidCancelQuestion, SidReleaseDialog } from './sid-dialogs.tsx';
 import { SID_GET_NOW_SCROLL_MS, SID_SEARCH_MAX, SID_SPIN_MS, SID_TAB_SCROLL_MS, SpecialIdStoreScreen, type SidApplyRequest, type SidStoreUi } from './sid-store-state.ts';
 import { sidChanceLine, sidGateCard, sidLetterHint, sidProgressFraction, sidProgressLine, sidTopUpText } from './sid-texts.ts';
-import { SID_CREAM, SID_GOLD, SID_GREEN, SID_GREY, SID_RED, GoldGradientText, SidCategoryChips, SidHintCard, SidIdCard, SidIdPlate, SidInfoPanel, SidKindSwitch, SidLevelTabs, SidPedestalBadge, SidProgressBar, sidLevelColor, sidLevelTextColor } from './sid-views.tsx';
+import { SID_CREAM, SID_GOLD, SID_GREEN, SID_GREY, SID_RED, GoldGradientText, SidCategoryChips, SidHintCard, SidIdCard, SidIdPlate, SidInfoPanel, SidKindSwitch, SidLevelTabs, SidPedestalBadge, SidProgressBar, sidLevelColor } from './sid-views.tsx';
+import { sidLevelTextColor } from '../badges/perk-texts.ts';
 import './special-id.css';
 
 type Modal =
@@ -52,7 +53,7 @@ function HeaderCard({ me, onRules, onGetNow }: { me: SidMe; onRules: () => void;
         <span className="sid-split" />
         <div>
           <span className="sid-cap">Your Level</span>
-          <b data-testid="sid-my-level" style={{ color: me.level === 0 ? SID_CREAM : argbCss(sidLevelTextColor(me.level)) }}>
+          <b data-testid="sid-my-level" style={{ color: me.level === 0 ? SID_CREAM : argbCss(sidLevelTextColor(me.level, false)) }}>
             L{me.level}
           </b>
         </div>
