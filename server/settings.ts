@@ -105,6 +105,9 @@ export interface ServerSettings {
   bettingMaxBet: number;
   /** Smallest real-coin payout of a round that is broadcast app-wide as a big win. */
   bettingBannerMinWin: number;
+  /** Room activities: whether they are on, and the words (comma list, any case, matched inside words) a topic or description may not hold. */
+  activityOn: boolean;
+  activityBlockedWords: string;
   /** Test-only hooks (the outbox of one-time codes at GET /api/test/outbox). Off unless set. */
   testHooks: boolean;
 }
@@ -200,6 +203,8 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     bettingWinner: (env.ZUNTA_BETTING_WINNER ?? '').trim(),
     bettingMaxBet: envInt(env.ZUNTA_BETTING_MAX_BET, 100_000_000) || 100_000_000,
     bettingBannerMinWin: envInt(env.ZUNTA_BETTING_BANNER_MIN_WIN, 50_000),
+    activityOn: envBool(env.ZUNTA_ACTIVITY_ON, true),
+    activityBlockedWords: env.ZUNTA_ACTIVITY_BLOCKED_WORDS ?? 'scam,fraud,hack,free coins',
     testHooks: envBool(env.ZUNTA_TEST_HOOKS, false),
     ...overrides,
   };

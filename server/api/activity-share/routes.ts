@@ -1,6 +1,8 @@
 import type { ServerContext } from '../../context.ts';
 import { untilActive, type UserRow } from '../../auth.ts';
 import { activityShareQueries } from './queries.ts';
+import { addSystemNotice } from '../notices/routes.ts';
+import { pushTo } from '../push/routes.ts';
 import { Any, type Api, Body, IdParams, type PathRequest, signedIn, userOf } from '../../schemas.ts';
 
 /**
@@ -63,6 +65,14 @@ export function register(app: Api, ctx: ServerContext): void {
     return '';
   }
 
+  /** A recipient's notice (with its "View activity" button) and the activity push. */
+  function tellRecipient(userId: number, activityId: string, a: SharedActivity): void {
+    const title = `🎉 ${a.title}`;
+    const body = 'Room activity — tap to view';
+    addSystemNotice(ctx, userId, { kind: 'activity', title, body, data: { action: 'activity_share', activityId } });
+    pushTo(ctx, userId, { type: 'activity', share: '1', activityId, roomId: String(a.roomId), title, body });
+  }
+
   function lookup(req: PathRequest<'id'>): { activityId: string; a: SharedActivity; ownerId: number } | null {
     const activityId = req.params.id;
     const a = activityId ? (sources.get(ctx)?.find(activityId) ?? null) : null;
@@ -116,7 +126,10 @@ export function register(app: Api, ctx: ServerContext): void {
     const people = new Set<number>();
     for (const k of keys) for (const id of audienceIds(k, a, ownerId)) if (id !== me.id) people.add(id);
     if (!people.size) return answer(400, { ok: false, error: 'no_recipients' });
-    activityShareQueries(db).insert.run(activityId, me.id, opId, keys.join(','), people.size, ctx.now());
+    db.transaction(() => {
+      activityShareQueries(db).insert.run(activityId, me.id, opId, keys.join(','), people.size, ctx.now());
+      for (const id of people) tellRecipient(id, activityId, a);
+    })();
     return { ok: true, recipients: people.size, ...quota(me) };
   });
 }

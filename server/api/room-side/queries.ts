@@ -7,14 +7,6 @@ export interface SenderRow {
   coins: bigint;
 }
 
-export interface CharmRow {
-  user_id: bigint;
-  display_name: string;
-  avatar_url: string | null;
-  display_id: bigint;
-  charm: bigint;
-}
-
 /** Sums come back as bigint so that totals past 2^53 stay exact on their way to the decimal text. */
 export const roomSideQueries = perDb((db) => ({
   topSenders: db
@@ -34,16 +26,6 @@ export const roomSideQueries = perDb((db) => ({
         WHERE room_id = ? AND created_at >= ?
         GROUP BY sender_id
         ORDER BY coins DESC, MIN(id)`,
-    )
-    .safeIntegers(true),
-  topCharm: db
-    .prepare<[number, number, number], CharmRow>(
-      `SELECT e.receiver_id AS user_id, u.display_name, u.avatar_url, u.display_id, SUM(e.total) AS charm
-         FROM gift_events e JOIN users u ON u.id = e.receiver_id
-        WHERE e.created_at >= ? AND e.created_at < ?
-        GROUP BY e.receiver_id
-        ORDER BY charm DESC, MIN(e.id)
-        LIMIT ?`,
     )
     .safeIntegers(true),
 }));

@@ -1,7 +1,7 @@
 /**
  * The lists beside a room: the room's top senders by period with the caller's own rank, and the
- * charm board of the explore tab by hour, today and yesterday (the family boards are the families
- * module's). Amounts are decimal texts.
+ * windows of the app-wide boards by hour, today and yesterday (the boards themselves are the
+ * ranking module's). Amounts are decimal texts.
  */
 import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
@@ -14,7 +14,6 @@ const DAY_MS = 24 * HOUR_MS;
 /** The app's day changes at GMT+3. */
 const DAY_OFFSET_MS = 3 * HOUR_MS;
 const TOP_SENDERS = 50;
-const MAX_BOARD_ROWS = 20;
 
 /** The start of each sending period, matching the room's sending totals. */
 const SENDING_SINCE: Record<string, (now: number) => number> = {
@@ -62,22 +61,5 @@ export function register(app: Api, ctx: ServerContext): void {
     const at = totals.findIndex((t) => String(t.user_id) === String(user.id));
     const mine = at >= 0 ? { rank: at + 1, coins: String(totals[at].coins) } : { coins: '0' };
     return { list, mine };
-  });
-
-  app.get('/families/stars/global', { schema: { querystring: Query({ type: Text, period: Text, limit: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
-    const query = req.query;
-    if ((query.type ?? 'charm') !== 'charm') fail(400, 'type must be charm');
-    const window = charmWindow(query.period ?? '', ctx.now());
-    if (!window) fail(400, 'period must be hour, day or yesterday');
-    const limit = Math.min(MAX_BOARD_ROWS, Math.max(1, Number.parseInt(query.limit ?? '3', 10) || 3));
-    const list = q.topCharm.all(window[0], window[1], limit).map((r, i) => ({
-      rank: i + 1,
-      userId: String(r.user_id),
-      name: r.display_name,
-      avatar: r.avatar_url ?? '',
-      displayId: String(r.display_id),
-      value: String(r.charm),
-    }));
-    return { list };
   });
 }

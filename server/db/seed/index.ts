@@ -16,6 +16,7 @@ import { seedVip } from './vip.ts';
 import { seedSpecialIds } from './special-id.ts';
 import { seedBetting } from './betting.ts';
 import { seedCricket } from './cricket.ts';
+import { seedActivities } from './activities.ts';
 
 /** Demo content for an empty database, so a new user sees a living app. Each step is idempotent. */
 export async function seedDemo(db: Db): Promise<void> {
@@ -36,4 +37,5 @@ export async function seedDemo(db: Db): Promise<void> {
   seedSpecialIds(db);
   seedBetting(db);
   seedCricket(db);
+  seedActivities(db);
 }
