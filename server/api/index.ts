@@ -27,6 +27,8 @@ import * as games from './games/routes.ts';
 import * as turntable from './turntable/routes.ts';
 import * as pk from './pk/routes.ts';
 import * as roomSide from './room-side/routes.ts';
+import * as ranking from './ranking/routes.ts';
+import * as activity from './activity/routes.ts';
 import * as luckybag from './luckybag/routes.ts';
 import * as tbox from './tbox/routes.ts';
 import * as broadcasts from './broadcasts/routes.ts';
@@ -78,6 +80,8 @@ const MODULES = [
   turntable,
   pk,
   roomSide,
+  ranking,
+  activity,
   luckybag,
   tbox,
   broadcasts,
