@@ -8,7 +8,7 @@ import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { useOwnedScreenState, useScreenState } from '../ui/use-screen-state.ts';
 import { ActivityCard, ActivityCardGrid, ActivityPosterImage, ActivityStatusBadge, ActivityTagChip, GOLD, PALE } from './activity-cards.tsx';
 import { activityRoom, activityUsers, formatEpochHm, formatEpochYmdHm, formatRawCoinsK, readIntOrZero, showSnack, userInitial } from './activity-record.ts';
-import { activityPages, openActivityDetails, openActivityRoom, openCreateActivity, popActivityPages, replaceWithDetails } from './activity-pages.ts';
+import { activityPages, type ActivityPage, openActivityDetails, openActivityRoom, openCreateActivity, popActivityPages, replaceWithDetails } from './activity-pages.ts';
 import { ActivityDetailsState, ActivityFeedState, CreateActivityState } from './activity-states.ts';
 
 const ActivityShareSheet = lazy(() => import('./activity-share-sheet.tsx'));
@@ -359,3 +359,10 @@ export function ActivityDetailsPage({ id, roomId, onClose }: { id: string; roomI
 
 const menuItem: React.CSSProperties = { display: 'block', width: '100%', textAlign: 'left', background: 'none', border: 0, color: '#fff', padding: '12px 14px', fontSize: 14 };
 
+
+/** One page of the stack. */
+export default function ActivityPageView({ page, onClose }: { page: ActivityPage; onClose: () => void }) {
+  if (page.kind === 'feed') return <ActivityFeedPage roomId={page.roomId} onClose={onClose} />;
+  if (page.kind === 'create') return <CreateActivityPage roomId={page.roomId} onClose={onClose} />;
+  return <ActivityDetailsPage id={page.id} roomId={page.roomId} onClose={onClose} />;
+}

@@ -30,6 +30,7 @@ import '../ui/theme.css';
 export const VERSION_CHECK_INTERVAL_MS = 30 * 60 * 1000;
 
 const MinimizedRoomBubble = signedInLayer(async () => (await import('../screens/voice-room/features/stay-bubble.tsx')).MinimizedRoomBubble);
+const ActivityPagesLayer = signedInLayer(async () => (await import('../activities/activity-layer.tsx')).ActivityPagesLayer);
 
 /** The current UI language, for views that rebuild when it changes. */
 export const LanguageContext = createContext<string>('en');
@@ -317,6 +318,7 @@ export function AppRoot({ services, initialPath, overlay, onFirstScreen }: AppRo
             <>
               {overlay}
               <MinimizedRoomBubble onOpen={(roomId) => void router.navigate(`/room/${encodeURIComponent(roomId)}`)} />
+              <ActivityPagesLayer router={router} />
             </>
           }
         >

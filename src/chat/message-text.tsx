@@ -3,7 +3,25 @@ import { localizeLabel } from '../i18n/index.ts';
 import { Icon, type IconName } from '../ui/icon.tsx';
 import { hapticTap } from '../ui/haptics.ts';
 import { showSnackText } from '../ui/snackbar.tsx';
-import { classifyMessageText } from './links.ts';
+import { lazy, Suspense } from 'react';
+import { classifyMessageText, parseActivityShareLink, type ActivityShareLink } from './links.ts';
+
+const ActivityShareCard = lazy(async () => ({ default: (await import('../activities/activity-share-card.tsx')).ActivityShareCard }));
+
+/** A shared activity as its live card (its code loads with the first one). */
+export function ActivityShareCardSlot({ link }: { link: ActivityShareLink }) {
+  return (
+    <Suspense fallback={<span className="chat-text">{link.body}</span>}>
+      <ActivityShareCard link={link} />
+    </Suspense>
+  );
+}
+
+/** A chat text that may be an activity share: its card, else the text as text. */
+export function ChatTextOrActivity({ text }: { text: string }) {
+  const link = parseActivityShareLink(text);
+  return link ? <ActivityShareCardSlot link={link} /> : <>{text}</>;
+}
 
 export interface MessageTextActions {
   openRoom(roomId: string): void;
@@ -40,8 +58,7 @@ export function MessageText({ text, actions }: { text: string; actions: MessageT
   const view = classifyMessageText(text);
   switch (view.kind) {
     case 'activity':
-      // The activity card belongs to the activities feature; until it is here the share shows as its text.
-      return <span className="chat-text">{view.link.body}</span>;
+      return <ActivityShareCardSlot link={view.link} />;
     case 'room': {
       const shown = view.joinRoomName !== null ? `🏠 ${localizeLabel('Join my room:')} ${view.joinRoomName}` : view.text;
       return (

@@ -48,6 +48,7 @@ import {
 import { FAMILY_HUB_PATH, familyChatPath, familyMembersPath, familyStarsPath } from './family-routes.ts';
 import { FamilyStarRankState } from './family-stars-state.ts';
 import { MyFamilyHubState, SEARCH_SHOWN } from './my-family-hub-state.ts';
+import { ChatTextOrActivity } from '../chat/message-text.tsx';
 import './families.css';
 
 function baseDeps(s: AppServices) {
@@ -644,7 +645,7 @@ export function FamilyChatScreen() {
                       void s.recallFamilyChatMessage(m);
                     }}
                   >
-                    {m.recalled ? <i>Message recalled</i> : m.text}
+                    {m.recalled ? <i>Message recalled</i> : <ChatTextOrActivity text={m.text} />}
                   </div>
                 </div>
               </div>

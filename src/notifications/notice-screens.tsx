@@ -3,7 +3,7 @@
  * unread ones marked NEW) and "Notifications" (the user's own system notices), and the two rows
  * that open them from the inbox with their unread counts.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices } from '../app/services.ts';
 import { appDeepLinkRouter, resolveDeepLink } from '../app/deep-link.ts';
@@ -19,7 +19,25 @@ import { FamilyInviteButtons } from '../families/family-chips.tsx';
 import { festCardKey, festNoticeLink, parseFestAnnouncement } from './fest-announcement.ts';
 import { seg } from '../services/api-types.ts';
 import { fetchAnnouncements, fetchNoticeBadge, loadAnnouncementAvatar, NoticeListState, OfficialNoticeThreadState, type NoticeBadge } from './notice-states.ts';
+import { asJsonMap, asText } from '../services/coercion.ts';
+import { ID_PATTERNS } from '../app/deep-link.ts';
 import './notices.css';
+
+const ActivityShareNotice = lazy(async () => ({ default: (await import('../activities/activity-share-card.tsx')).ActivityShareNotice }));
+
+/** "View activity" under a notice that shares an activity. */
+function ActivityNoticeButton({ notice }: { notice: Notice }) {
+  const data = asJsonMap(notice.data);
+  const id = asText(data?.activityId);
+  if (asText(data?.action) !== 'activity_share' || !ID_PATTERNS.activity.test(id)) return null;
+  return (
+    <div onClick={(e) => e.stopPropagation()}>
+      <Suspense fallback={null}>
+        <ActivityShareNotice activityId={id} />
+      </Suspense>
+    </div>
+  );
+}
 
 const apkAllowed = (url: string) => isTrustedApkUrl(url, trustedApkHostsSetting());
 
@@ -129,6 +147,7 @@ export function NoticeListScreen() {
                 </div>
                 {noticeText(n.body) && <div className="zn-row-body">{noticeText(n.body)}</div>}
                 <FamilyInviteButtons notice={n} />
+                <ActivityNoticeButton notice={n} />
               </div>
             );
           })

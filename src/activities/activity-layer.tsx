@@ -1,0 +1,58 @@
+/** The activity pages over the app: the stack's pages opened at the place on show, and the modal over them. */
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { deepLinkSlots } from '../app/deep-link.ts';
+import { useServices } from '../app/services.ts';
+import { roomScreensOf } from '../room/room-screens.ts';
+import { activityPages, installActivityPages, openActivityShare, type ActivityPage } from './activity-pages.ts';
+
+const Pages = lazy(() => import('./activity-pages-view.tsx'));
+
+function PageView({ page, close }: { page: ActivityPage; close: () => void }) {
+  return (
+    <Suspense fallback={null}>
+      <Pages page={page} onClose={close} />
+    </Suspense>
+  );
+}
+
+/** What the layer needs of the app's router. */
+export interface LayerRouter {
+  state: { location: { key: string } };
+  subscribe(fn: () => void): () => void;
+  navigate(path: string): unknown;
+}
+
+export function ActivityPagesLayer({ router }: { router: LayerRouter }) {
+  const services = useServices();
+  const place = () => router.state.location.key;
+  useEffect(() => {
+    installActivityPages({
+      render: (page, close) => <PageView page={page} close={close} />,
+      place,
+      navigate: (path) => void router.navigate(path),
+      currentRoomId: () => roomScreensOf(services).topRoomId(),
+      now: () => services.clock.now(),
+    });
+    deepLinkSlots.openActivity = openActivityShare;
+    return () => {
+      installActivityPages(null);
+      deepLinkSlots.openActivity = null;
+      activityPages.clear();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [services, router]);
+  useSyncExternalStore(activityPages.subscribe, activityPages.getSnapshot);
+  const at = useSyncExternalStore(router.subscribe, place);
+  const shown = activityPages.pages.filter((p) => p.at === at);
+  if (!shown.length && !activityPages.modal) return null;
+  return (
+    <>
+      {shown.map((p) => (
+        <div key={p.key} style={{ position: 'absolute', inset: 0, pointerEvents: 'auto' }}>
+          {p.render()}
+        </div>
+      ))}
+      {activityPages.modal?.render()}
+    </>
+  );
+}
