@@ -30,3 +30,15 @@ export function jackarooRoom(): JackarooRoom {
     },
   });
 }
+
+/** A 1v1 of A and B started by the countdown, W watching. */
+export function watchedDuel(): { bus: JackarooRoom; a: JackarooClient; b: JackarooClient; w: JackarooClient } {
+  const bus = jackarooRoom();
+  const a = bus.open('a');
+  const b = bus.open('b');
+  const w = bus.open('w');
+  a.table.joinSeat();
+  b.table.joinSeat();
+  bus.clock.advance(8250);
+  return { bus, a, b, w };
+}

@@ -3,7 +3,7 @@ import { applyJackarooMove, endJackarooTurn } from '../rules/apply.ts';
 import { JACKAROO_BOT_ID } from '../rules/bot.ts';
 import { legalJackarooMoves } from '../rules/moves.ts';
 import { gameToWire } from './wire.ts';
-import { jackarooRoom, type JackarooRoom, type JackarooClient } from './jackaroo-room.fixture.ts';
+import { jackarooRoom, watchedDuel, type JackarooRoom, type JackarooClient } from './jackaroo-room.fixture.ts';
 
 const sameBoards = (cs: JackarooClient[]) => {
   const first = JSON.stringify(cs[0]?.table.game?.marbles);
@@ -216,13 +216,7 @@ describe('messages on the wire', () => {
   });
 
   it('1v1: the opponent forfeits, then the winner leaves: no result', () => {
-    const bus = jackarooRoom();
-    const a = bus.open('a');
-    const b = bus.open('b');
-    const w = bus.open('w');
-    a.table.joinSeat();
-    b.table.joinSeat();
-    bus.clock.advance(8250);
+    const { bus, a, w } = watchedDuel();
     expect(w.table.phase).toBe('playing');
     bus.close('b');
     expect(w.table.statusText).toBe('👑 A WINS! (B left)');

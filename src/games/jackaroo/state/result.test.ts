@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { jackarooRoom, type JackarooRoom, type JackarooClient } from './jackaroo-room.fixture.ts';
+import { jackarooRoom, watchedDuel, type JackarooRoom, type JackarooClient } from './jackaroo-room.fixture.ts';
 
 /** A 1v1 of A and B with W watching; B leaves, so A wins. */
 function wonDuel(): { bus: JackarooRoom; a: JackarooClient; w: JackarooClient } {
-  const bus = jackarooRoom();
-  const a = bus.open('a');
-  const b = bus.open('b');
-  const w = bus.open('w');
-  a.table.joinSeat();
-  b.table.joinSeat();
-  bus.clock.advance(8250);
+  const { bus, a, w } = watchedDuel();
   bus.close('b');
   expect(w.table.game?.over).toBe(true);
   return { bus, a, w };
