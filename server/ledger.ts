@@ -37,6 +37,9 @@ export type LedgerKind =
   | 'bet_stake'
   | 'bet_win'
   | 'cup_fee'
+  | 'room_support'
+  | 'activity_reward'
+  | 'room_reward'
   | 'grant';
 
 export interface CoinMove {

@@ -51,6 +51,7 @@ import * as specialId from './special-id/routes.ts';
 import * as cricket from './cricket/routes.ts';
 import * as cups from './cups/routes.ts';
 import * as betting from './betting/routes.ts';
+import * as roomRewards from './room-rewards/routes.ts';
 
 /** Every API module, registered under the /api prefix (a new module is one import and one line here). */
 const MODULES = [
@@ -104,6 +105,7 @@ const MODULES = [
   cricket,
   cups,
   betting,
+  roomRewards,
 ];
 
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {

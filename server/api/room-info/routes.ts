@@ -6,6 +6,7 @@ import { roomInfoQueries } from './queries.ts';
 import { familyQueries } from '../families/queries.ts';
 import { familyJson } from '../families/store.ts';
 import { type Api, IdParams, Query, signedIn, Text } from '../../schemas.ts';
+import { roomRewardsCard } from '../room-rewards/routes.ts';
 
 export const MEMBERS_PAGE_MAX = 50;
 const RANK_ROLE = ['owner', 'super_admin', 'admin', 'member'] as const;
@@ -37,7 +38,8 @@ export function register(app: Api, ctx: ServerContext): void {
   const q = roomInfoQueries(ctx.db);
 
   app.get('/room-info/:id', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
-    const { room: r, role } = admittedRoom(ctx, req);
+    const admitted = admittedRoom(ctx, req);
+    const { room: r, role } = admitted;
     const room = q.room.get(r.id)!;
     const owner = q.owner.get(room.owner_id);
     const level = roomLevelOf(ctx, room.id);
@@ -58,7 +60,7 @@ export function register(app: Api, ctx: ServerContext): void {
       ...(owner ? { owner: { userId: String(owner.id), name: owner.display_name, avatarUrl: owner.avatar_url, displayId: owner.display_id } } : {}),
       ...(family ? { family } : {}),
       level: { level: level.level, progress: level.progress, ...(level.next ? { next: level.next } : {}) },
-      rewards: { on: false },
+      rewards: roomRewardsCard(ctx, admitted),
       counts: { members: q.memberCount.get({ room: room.id })!.n },
       canEdit: role === 'owner' || role === 'shade',
       isOwner: role === 'owner',

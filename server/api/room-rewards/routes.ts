@@ -1,0 +1,237 @@
+/**
+ * The room reward programmes of one room: the weekly activity reward, the room reward with its
+ * claim, and Room Support with registration and award candidates. Every figure, tier, estimate and
+ * payout is decided here; only the room owner registers, claims and sets candidates.
+ */
+import type { FastifyReply } from 'fastify';
+import type { ServerContext } from '../../context.ts';
+import { fail } from '../../http.ts';
+import { opKey, moveCoins } from '../../ledger.ts';
+import { opIdOf, runOnce } from '../../ops.ts';
+import { admittedRoom, userIdOf, type AdmittedRoom } from '../people/guard.ts';
+import { dayStart } from '../room-side/routes.ts';
+import { sweepWhileUp } from '../luckybag/sweeper.ts';
+import { type Api, Body, Flag, IdParams, List, myId, type PathRequest, signedIn } from '../../schemas.ts';
+import { RAW_PER_COIN, raw, roomRewardsConfig } from './config.ts';
+import { activityJson } from './activity-view.ts';
+import { judgeEndedActivities } from './activity.ts';
+import { closeRewardWeeks, earningOf, syncRoomReward } from './reward.ts';
+import { isAdminRole, settleSupportWeeks } from './support.ts';
+import { supportJson, supportSummary } from './support-view.ts';
+import { rewardQueries, type RoomRow } from './queries.ts';
+import { weekAt } from './week.ts';
+
+type Json = Record<string, unknown>;
+
+/** How often the server settles ended weeks and judges ended activities. */
+export const ROOM_REWARDS_SWEEP_MS = 60_000;
+
+const RegisterBody = Body({ ownerReward: Flag });
+const CandidatesBody = Body({ userIds: List, ownerReward: Flag });
+
+/** A refusal the pages show: its code, and the message a user reads. */
+function refuse(status: number, code: string, message: string, extra: Json = {}): never {
+  fail(status, code, { ok: false, code, message, ...extra });
+}
+
+/** Who may see the room reward's amounts: the owner and the room's admins. */
+const canSeeAmounts = (role: string) => role === 'owner' || isAdminRole(role);
+
+/** The settled sweep: ended support weeks, ended activities, ended room reward weeks. */
+export function settleRoomRewards(ctx: ServerContext): void {
+  settleSupportWeeks(ctx);
+  judgeEndedActivities(ctx);
+  closeRewardWeeks(ctx);
+}
+
+function rewardJson(ctx: ServerContext, a: AdmittedRoom): Json {
+  const db = ctx.db;
+  const cfg = roomRewardsConfig(db);
+  const now = ctx.now();
+  const { balance, thisWeek, lastWeek } = syncRoomReward(db, a.room.id, now);
+  const table = cfg.reward.table;
+  const isOwner = a.role === 'owner';
+  const canSee = canSeeAmounts(a.role);
+  const week = weekAt(now);
+  const beforeToday = rewardQueries(db).trophy.get(a.room.id, week.start, Math.max(week.start, dayStart(now)))!.n;
+  const today = Math.max(0, thisWeek.earned - earningOf(table, beforeToday).earned);
+  const next = table[thisWeek.tierIndex + 1];
+  return {
+    on: cfg.on,
+    payOn: cfg.reward.payOn,
+    message: cfg.message,
+    rawPerCoin: RAW_PER_COIN.toString(),
+    isOwner,
+    canSee,
+    canClaim: isOwner && cfg.reward.payOn && balance > 0,
+    ratioPct: table[thisWeek.tierIndex]?.ratioPct ?? 0,
+    totalTrophy: raw(thisWeek.trophy),
+    tier: thisWeek.tierIndex,
+    ...(next ? { nextTier: { trophy: raw(next.trophy), ratioPct: next.ratioPct } } : {}),
+    table: table.map((t) => ({ trophy: raw(t.trophy), ratioPct: t.ratioPct, weekLimit: raw(t.weekLimit) })),
+    rules: cfg.reward.rules,
+    // Amounts only for those who may see them.
+    ...(canSee
+      ? {
+          limitReached: thisWeek.capped > 0 || (thisWeek.tierIndex >= 0 && thisWeek.earned >= table[thisWeek.tierIndex].weekLimit),
+          rewardBalance: raw(balance),
+          claimable: raw(balance),
+          today: raw(today),
+          thisWeek: raw(thisWeek.earned),
+          lastWeek: raw(lastWeek.earned),
+        }
+      : {}),
+  };
+}
+
+/** Moves the room's whole reward balance to the owner's wallet, in one transaction with its ledger row. */
+function claimReward(ctx: ServerContext, room: RoomRow, me: number, clientOpId: string | null): Json {
+  const db = ctx.db;
+  const q = rewardQueries(db);
+  const now = ctx.now();
+  const cfg = roomRewardsConfig(db);
+  if (!cfg.on || !cfg.reward.payOn) refuse(409, 'REWARDS_OFF', cfg.message || 'Room rewards are not enabled yet.');
+  const { balance, thisWeek } = syncRoomReward(db, room.id, now);
+  if (balance <= 0) refuse(409, 'NOTHING_TO_CLAIM', 'Nothing to get yet.');
+  const opId = opKey(`room-reward:${room.id}`, me, clientOpId);
+  const wallet = moveCoins(db, { userId: me, kind: 'room_reward', opId, amount: balance, at: now });
+  if (wallet === null) refuse(409, 'CLAIM_FAILED', 'Could not get the reward. Try again.');
+  q.takeRewardBalance.run(balance, balance, room.id);
+  q.insertClaim.run(room.id, me, balance, opId, now);
+  return { ok: true, amount: raw(balance), capped: raw(thisWeek.capped), claimable: '0', balance: wallet.toString() };
+}
+
+function ownerOnly(a: AdmittedRoom, what: string): void {
+  if (a.role !== 'owner') refuse(403, 'NOT_OWNER', `Only the room owner can ${what}.`);
+}
+
+/** Where a user is an award candidate, as the refusals name it. */
+function roomRef(ctx: ServerContext, room: RoomRow): Json {
+  const owner = rewardQueries(ctx.db).person.get(room.owner_id);
+  return { roomId: String(room.id), roomDisplayId: owner ? String(owner.display_id) : '', roomName: room.name };
+}
+
+function registerSupport(ctx: ServerContext, a: AdmittedRoom, ownerReward: boolean | undefined): Json {
+  const db = ctx.db;
+  const q = rewardQueries(db);
+  ownerOnly(a, 'register this room');
+  const cfg = roomRewardsConfig(db);
+  if (!cfg.on || !cfg.support.payOn) refuse(409, 'REWARDS_OFF', cfg.message || 'Room rewards are not enabled yet.');
+  return db.transaction(() => {
+    if (q.supportRoom.get(a.room.id)) refuse(409, 'ALREADY_REGISTERED', 'This room is already registered.');
+    const now = ctx.now();
+    const s = supportSummary(ctx, a.room, now);
+    if (!s.meetsRequirements) refuse(409, 'REQUIREMENTS_NOT_MET', 'This room does not meet the requirements yet.');
+    const elsewhere = q.candidateRoomOf.get(a.user.id);
+    if (elsewhere && ownerReward !== false) {
+      refuse(409, 'CANDIDATE_ELSEWHERE', 'You are an award candidate of another room.', roomRef(ctx, elsewhere));
+    }
+    // An owner takes the owner reward of one room only: a second room registers with it off.
+    const on = ownerReward !== false && !elsewhere && !q.ownerRewardElsewhere.get(a.user.id, a.room.id);
+    q.register.run(a.room.id, now, on ? 1 : 0);
+    return { ok: true, registeredAt: now };
+  })();
+}
+
+function setCandidates(ctx: ServerContext, a: AdmittedRoom, ids: unknown[] | undefined, ownerReward: boolean | undefined): Json {
+  const db = ctx.db;
+  const q = rewardQueries(db);
+  ownerOnly(a, 'set the award candidates');
+  if (!q.supportRoom.get(a.room.id)) refuse(409, 'NOT_REGISTERED', 'Register the room for Room Support first.');
+  if (ids === undefined) fail(400, 'userIds required');
+  const userIds: number[] = [];
+  for (const raw of ids) {
+    const id = userIdOf(raw);
+    if (id === null) fail(400, 'bad user id');
+    if (!userIds.includes(id)) userIds.push(id);
+  }
+  const max = roomRewardsConfig(db).support.maxCandidates;
+  if (userIds.length > max) refuse(400, 'TOO_MANY', `Each room can have a maximum of ${max} reward candidates.`);
+  return db.transaction(() => {
+    const notAdmins = userIds.filter((id) => id === a.room.owner_id || !isAdminRole(q.roleOf.get(a.room.id, id)?.role));
+    if (notAdmins.length > 0) refuse(409, 'NOT_ADMIN', 'Only admins of this room can be award candidates.', { userIds: notAdmins.map(String) });
+    const blocked = userIds.flatMap((id) => {
+      const other = q.candidateRoomOf.get(id);
+      return other && other.id !== a.room.id ? [{ userId: String(id), ...roomRef(ctx, other) }] : [];
+    });
+    if (blocked.length > 0) refuse(409, 'CANDIDATE_ELSEWHERE', 'Some admins are award candidates of another room.', { blocked });
+    if (ownerReward === true) {
+      if (q.candidateRoomOf.get(a.user.id)) refuse(409, 'OWNER_IS_CANDIDATE', 'You are an award candidate of another room.');
+      if (q.ownerRewardElsewhere.get(a.user.id, a.room.id)) refuse(409, 'OWNER_REWARD_ELSEWHERE', 'You already receive the owner reward of another room.');
+    }
+    const now = ctx.now();
+    q.clearCandidates.run(a.room.id);
+    userIds.forEach((id, i) => q.addCandidate.run(a.room.id, id, i + 1, now));
+    if (ownerReward !== undefined) q.setOwnerReward.run(ownerReward ? 1 : 0, a.room.id);
+    return { ok: true, userIds: userIds.map(String) };
+  })();
+}
+
+function leave(ctx: ServerContext, a: AdmittedRoom): Json {
+  const db = ctx.db;
+  const q = rewardQueries(db);
+  return db.transaction(() => {
+    const mine = q.candidateRoomOf.get(a.user.id);
+    if (!mine || mine.id !== a.room.id) refuse(409, 'NOT_CANDIDATE', 'You are not on the candidate list of this room.');
+    q.dropCandidate.run(a.room.id, a.user.id);
+    q.candidates.all(a.room.id).forEach((c, i) => q.setNo.run(i + 1, a.room.id, c.id));
+    return { ok: true };
+  })();
+}
+
+/** The room info sheet's rewards card: the three programmes in brief. */
+export function roomRewardsCard(ctx: ServerContext, a: AdmittedRoom): Json {
+  const cfg = roomRewardsConfig(ctx.db);
+  if (!cfg.on) return { on: false };
+  const now = ctx.now();
+  const s = supportSummary(ctx, a.room, now);
+  const activity = activityJson(ctx, a);
+  const reward = rewardJson(ctx, a);
+  return {
+    on: true,
+    payOn: cfg.payOn,
+    rawPerCoin: RAW_PER_COIN.toString(),
+    support: {
+      registered: s.registered,
+      weekTrophy: raw(s.figures.trophy),
+      topReached: !s.next,
+      ...(s.next ? { nextAt: raw(s.next.over), nextReward: raw(s.next.ownerReward) } : { nextReward: '0' }),
+      currentReward: raw(s.figures.tier?.ownerReward ?? 0),
+    },
+    activity: { maxReward: activity.maxOwnerReward, usedThisWeek: activity.usedThisWeek },
+    reward: { ratioPct: reward.ratioPct, ...(reward.rewardBalance !== undefined ? { rewardBalance: reward.rewardBalance } : {}) },
+  };
+}
+
+function send(reply: FastifyReply, out: { status: number; body: Json }): Json {
+  reply.status(out.status);
+  return out.body;
+}
+
+export function register(app: Api, ctx: ServerContext): void {
+  const db = ctx.db;
+  sweepWhileUp(app, ROOM_REWARDS_SWEEP_MS, 'room rewards settling', () => settleRoomRewards(ctx));
+  const admitted = (req: PathRequest<'id'>) => admittedRoom(ctx, req);
+
+  app.get('/room-rewards/:id/activity', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => activityJson(ctx, admitted(req)));
+  app.get('/room-rewards/:id/reward', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => rewardJson(ctx, admitted(req)));
+  app.get('/room-rewards/:id/support', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => supportJson(ctx, admitted(req)));
+
+  app.post('/room-rewards/:id/reward/claim', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req, reply) => {
+    const a = admitted(req);
+    const me = myId(req);
+    return send(reply, runOnce(db, me, opIdOf(req), `room-reward-claim:${a.room.id}`, () => {
+      ownerOnly(a, 'get the room reward');
+      return claimReward(ctx, a.room, me, opIdOf(req));
+    }));
+  });
+  app.post('/room-rewards/:id/support/register', { schema: { params: IdParams, body: RegisterBody }, preValidation: signedIn(ctx) }, async (req) =>
+    registerSupport(ctx, admitted(req), req.body?.ownerReward),
+  );
+  app.post('/room-rewards/:id/support/candidates', { schema: { params: IdParams, body: CandidatesBody }, preValidation: signedIn(ctx) }, async (req) =>
+    setCandidates(ctx, admitted(req), req.body?.userIds, req.body?.ownerReward),
+  );
+  app.post('/room-rewards/:id/support/leave', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req) =>
+    leave(ctx, admitted(req)),
+  );
+}
