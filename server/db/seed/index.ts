@@ -17,6 +17,7 @@ import { seedSpecialIds } from './special-id.ts';
 import { seedBetting } from './betting.ts';
 import { seedCricket } from './cricket.ts';
 import { seedActivities } from './activities.ts';
+import { seedRoomRewards } from './room-rewards.ts';
 
 /** Demo content for an empty database, so a new user sees a living app. Each step is idempotent. */
 export async function seedDemo(db: Db): Promise<void> {
@@ -38,4 +39,5 @@ export async function seedDemo(db: Db): Promise<void> {
   seedBetting(db);
   seedCricket(db);
   seedActivities(db);
+  seedRoomRewards(db);
 }
