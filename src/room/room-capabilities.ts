@@ -312,8 +312,17 @@ export interface RoomReloadResumeCapability {
   notePanels(panels: KeptPanel[]): void;
 }
 
+/** The room's activities: their pages and the chat's activity lines. */
+export interface RoomActivityCapability {
+  /** The room's activity feed, or one activity's details. */
+  openRoomActivitySheet(id?: string | null): void;
+  /** A chat line's "act:<id>" target. */
+  openActivityLine(target: string): void;
+}
+
 /** Every capability by its name. */
 export interface RoomCapabilities {
+  activity: RoomActivityCapability;
   chat: RoomChatCapability;
   chatBubbles: RoomChatBubblesCapability;
   entryEffects: RoomEntryEffectsCapability;

@@ -49,16 +49,15 @@ const MOVE = '200ms cubic-bezier(0.42, 0, 0.58, 1)';
 /** Over the game panels (40), under their dialogs and the room's sheets. */
 const CHAT_Z = 41;
 const TOGGLE_Z = 42;
-const noActivity = (): void => undefined;
 
-export const GameModeChat = memo(function GameModeChat({ state, chat, place, expanded, onPicture }: { state: Pick<RoomViewHost, 'subscribeChatLines' | 'myUserId' | 'mediaUrl'>; chat: ChatFeature; place: GameChatPlace; expanded: boolean; onPicture: (url: string) => void }) {
+export const GameModeChat = memo(function GameModeChat({ state, chat, place, expanded, onPicture }: { state: Pick<RoomViewHost, 'subscribeChatLines' | 'myUserId' | 'mediaUrl' | 'capability'>; chat: ChatFeature; place: GameChatPlace; expanded: boolean; onPicture: (url: string) => void }) {
   const allLines = useSyncExternalStore(state.subscribeChatLines, () => chat.chatLines, () => chat.chatLines);
   const lines = useBatchedChatLines(allLines, state.myUserId);
   return (
     <>
       {lines.length > 0 && (
         <div data-testid="game-chat" style={{ position: 'absolute', left: 0, right: place.right, bottom: place.bottom, height: place.height, pointerEvents: place.passThrough ? 'none' : undefined, contain: 'layout size', zIndex: CHAT_Z }}>
-          <RoomChatList lines={lines} height={place.height} expanded={expanded} onUserTap={chat.openChatTokenTarget} onActivityTap={noActivity} onLink={chat.openChatLink} onCopy={chat.copyLineText} mediaUrl={state.mediaUrl} onPicture={onPicture} />
+          <RoomChatList lines={lines} height={place.height} expanded={expanded} onUserTap={chat.openChatTokenTarget} onActivityTap={(target) => state.capability('activity')?.openActivityLine(target)} onLink={chat.openChatLink} onCopy={chat.copyLineText} mediaUrl={state.mediaUrl} onPicture={onPicture} />
         </div>
       )}
       <button

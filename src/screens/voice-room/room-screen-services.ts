@@ -27,9 +27,11 @@ import { SeatsFeature } from './features/seats.ts';
 import { SheetsFeature } from './features/sheets.ts';
 import { StayFeature } from './features/stay.ts';
 import { ReloadResumeFeature } from './features/reload-resume.ts';
+import { ActivityFeature } from './features/activity.ts';
 import { PREF_PK_ON } from '../../services/sound-switches.ts';
 import { GamesFeature } from '../../games/framework/games-feature.ts';
 import '../../games/register-games.ts';
+import '../../shop/items/room-bubble-hooks.ts';
 import { PkFeature } from './features/pk.ts';
 import { VotesFeature } from './features/votes.ts';
 import { SendingFeature } from './features/room-sending.ts';
@@ -132,6 +134,7 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     treasureBoxFeatureFor(services),
     new MusicFeature({ clock: services.clock, prefs: services.prefs, fetch: services.fetch, authHeaders: () => services.session.authHeader() }),
     new WatchFeature({ clock: services.clock, config: services.currentUser.ytRoom, savedStates: services.watchStates, loadConfig: async () => void (services.currentUser.meReply ?? (await services.currentUser.fetchMe())) }),
+    new ActivityFeature(),
     new RoomToolsFeature({ switches, prefs: services.prefs, stopBoxSound: () => services.sounds.giftSound.stopGiftSound() }),
     new VoiceBoostFeature({ prefs: services.prefs, switches }),
     new DecorationsFeature({ http: { apiBaseUrl: services.apiBaseUrl, fetch: services.fetch }, clock: services.clock, inBackground: () => services.appState.appInBackground.value }),

@@ -20,7 +20,6 @@ export function chatViews(f: ChatFeature): Partial<RoomViewSlots> {
 
 /** The height the chat tab chips take above the chat list. */
 const CHAT_TABS_H = 26;
-const noActivity = (): void => undefined;
 
 function ChatStrip({ feature, room }: SlotViewProps<ChatFeature>) {
   useScreenState(feature);
@@ -107,7 +106,7 @@ const RoomChatStrip = memo(function RoomChatStrip({ room, chat, tab, top, bottom
           height={listHeight}
           expanded={false}
           onUserTap={chat.openChatTokenTarget}
-          onActivityTap={noActivity}
+          onActivityTap={(target) => room.host.capability('activity')?.openActivityLine(target)}
           onLink={chat.openChatLink}
           onCopy={chat.copyLineText}
           mediaUrl={state.mediaUrl}

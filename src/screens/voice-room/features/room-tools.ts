@@ -192,6 +192,8 @@ export class RoomToolsFeature extends FeatureState {
     if (moderation) add('clearChat', 'Clear chat', '🧹', '#90A4AE', () => void moderation.clearChatForAll());
     toggle('effect');
     if (moderation) add('settings', 'Theme', '🎨', '#FFD54F', () => moderation.openRoomInfoOrSettings());
+    const activity = this.host.capability('activity');
+    if (activity) add('activity', 'Activity', '🎉', '#FFB300', () => activity.openRoomActivitySheet());
     toggle('banner');
     toggle('gameBanner');
     toggle('cp');
