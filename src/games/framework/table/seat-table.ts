@@ -11,6 +11,7 @@ import { BaseScreenState } from '../../../app/base-screen-state.ts';
 import type { Clock } from '../../../services/clock.ts';
 import { armKeptMicTimer, cancelKeptMicTimer, clearKept, keepsTable, keepTable, type KeptTableSlot } from '../kept-table.ts';
 import type { SeatHooks, SeatResult, TablePlayer, TablePort } from './port.ts';
+import { StateRepeats } from './state-repeats.ts';
 import { TurnAutoPlay } from './turn-auto-play.ts';
 
 type Json = Record<string, unknown>;
@@ -39,7 +40,8 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
   names: Record<string, string> = {};
   avatars: Record<string, string> = {};
   ff = new Set<string>();
-  stateSeq = 0;
+  /** The state broadcast's repeats; a state taken from a peer supersedes them. */
+  protected readonly stateRepeats = new StateRepeats((ms, fn) => this.after(ms, fn));
   lastStateAt: number | null = null;
   phase: 'lobby' | 'playing' = 'lobby';
   msg = '';
@@ -406,13 +408,7 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
 
   /** Sends the state now, and again after 600 ms and 1500 ms unless something newer came between. */
   broadcastState(): void {
-    const s = ++this.stateSeq;
-    this.sendData(this.stateMessage());
-    for (const ms of [600, 1500]) {
-      this.after(ms, () => {
-        if (this.stateSeq === s) this.sendData(this.stateMessage());
-      });
-    }
+    this.stateRepeats.send(() => this.sendData(this.stateMessage()));
   }
 
   /** A seated client answers a newcomer: the driver at once, the others staggered by seat. */

@@ -36,6 +36,7 @@ import { handOfSeat, legalJackarooMoves, type JackarooMove } from '../rules/move
 import { clearKept, keepsTable, keepTable, keptStateFor, type KeptTableSlot } from '../../framework/kept-table.ts';
 import { jackarooKept } from './kept.ts';
 import type { TablePlayer, TablePort } from '../../framework/table/port.ts';
+import { StateRepeats } from '../../framework/table/state-repeats.ts';
 import { TurnAutoPlay } from '../../framework/table/turn-auto-play.ts';
 import { JackarooSound, type JackarooAudio } from './sounds.ts';
 import { JK_BOT_NAMES, JK_TEXTS } from './texts.ts';
@@ -50,7 +51,6 @@ export const JK_IDLE_S = 112;
 export const JK_COUNTDOWN = 8;
 export const JK_BOT_JOIN_MS = 15_000;
 export const JK_BOT_UNBLOCK_MS = 25_000;
-export const JK_RESENDS_MS = [600, 1500] as const;
 export const JK_FLASH_MS = 3000;
 export const JK_STATUS_MS = 25_000;
 
@@ -106,7 +106,7 @@ export class JackarooTable extends BaseScreenState {
   private flashSeq = 0;
   private lastFlashReceived = 0;
   private lastPlayedAnimId = '';
-  private broadcastSeq = 0;
+  private readonly stateRepeats = new StateRepeats((ms, fn) => this.after(ms, fn));
   private countdownTimer: unknown = null;
   private botJoinTimer: unknown = null;
   private botUnblockTimer: unknown = null;
@@ -411,13 +411,7 @@ export class JackarooTable extends BaseScreenState {
   }
 
   broadcastState(): void {
-    const seq = ++this.broadcastSeq;
-    this.sendStateOnce();
-    for (const ms of JK_RESENDS_MS) {
-      this.after(ms, () => {
-        if (this.broadcastSeq === seq) this.sendStateOnce();
-      });
-    }
+    this.stateRepeats.send(() => this.sendStateOnce());
   }
 
   private drop(why: string, sender: string | null): void {
@@ -689,7 +683,7 @@ export class JackarooTable extends BaseScreenState {
     const oldTurn = held?.turn ?? -1;
     const oldHand = [...this.myHand()];
     this.variant = next.variant;
-    this.broadcastSeq++;
+    this.stateRepeats.supersede();
     if (next.seats.length > 0) this.seats = [...next.seats];
     this.mergeNames(m['names']);
     this.mergeAvatars(m['avatars']);

@@ -371,7 +371,7 @@ export class LudoTable extends SeatTable<LudoTablePort> {
       this.prevRc = this.rc;
     }
     this.lastStateAt = this.now();
-    this.stateSeq++;
+    this.stateRepeats.supersede();
     this.reconnectGraceUntil = null;
     this.helloAgainAt = null;
     if (!sameMatch) {
@@ -463,7 +463,7 @@ export class LudoTable extends SeatTable<LudoTablePort> {
   // ---- the match ----------------------------------------------------------------------------
 
   protected startMatch(): void {
-    this.stateSeq++;
+    this.stateRepeats.supersede();
     for (const h of [this.closeTimer, this.botTimer, this.autoMoveTimer]) this.cancel(h);
     this.closeTimer = this.botTimer = this.autoMoveTimer = null;
     this.cancelCatchUp();

@@ -281,7 +281,7 @@ export class SnlTable extends SeatTable<SnlTablePort> {
     }
     if (!restore && !this.stateAllowed(p, game, rc, mid, sender)) return;
     this.lastStateAt = this.now();
-    this.stateSeq++;
+    this.stateRepeats.supersede();
     if (mid !== this.mid) {
       if (this.mid) this.endedMids.add(this.mid);
       this.resultReported = false;
