@@ -267,6 +267,18 @@ export async function getJsonMap(client: FeatureClient, path: string, query?: Re
   return replyAsMap(await client.get(path, { query }));
 }
 
+/**
+ * `postJsonMap` (RoomPagesApi): every status below 600 is an answer; an object body is copied and,
+ * from status 400 on, carries "ok": false whatever it said; any other body fails as a bad response.
+ */
+export async function postJsonMap(client: FeatureClient, path: string, data?: JsonMap, headers?: Record<string, string>): Promise<JsonMap> {
+  const reply = await client.post(path, data, { accept: anyStatusBelow600, headers });
+  if (!isJsonMap(reply.data)) throw new ApiError('badResponse', { method: 'POST', path, url: client.urlOf(path) }, reply, 'reply is not an object');
+  const out: JsonMap = { ...reply.data };
+  if (reply.status >= 400 && out.ok !== false) out.ok = false;
+  return out;
+}
+
 /** `callRefresher`: a list controller's refresh callback with the force flag; missing or failing gives false. */
 export async function callRefresher(refresh: ((force: boolean) => boolean | Promise<boolean>) | null | undefined, force: boolean): Promise<boolean> {
   if (!refresh) return false;
