@@ -14,13 +14,29 @@ import { type Api, myId, NoInput, Query, signedIn, Text } from '../../schemas.ts
 /** The most users one `/users/bubbles` asks for (a room keeps 60 chat lines). */
 export const BUBBLE_IDS_MAX = 200;
 
-export const BUBBLE_CATALOG = [
-  { id: 'bb_rose', colors: ['#FF5C8A', '#B0246A'], border: '#FFB3CB', text: '#FFFFFF', nameColor: '#FFB3CB', icon: '🌹' },
-  { id: 'bb_ocean', colors: ['#2F80ED', '#1B3F8F'], border: '#8CC3FF', text: '#FFFFFF', nameColor: '#8CC3FF', icon: '🌊' },
-  { id: 'bb_gold', colors: ['#D4AF37', '#8A6A12'], border: '#FFF3B0', text: '#1A1300', nameColor: '#FFD54F', icon: '👑' },
-  { id: 'bb_neon', colors: ['#7B2FF7', '#F107A3'], border: '#66FFFFFF', text: '#FFFFFF', nameColor: '#FF9BF0', icon: '✨' },
-  { id: 'bb_forest', colors: ['#1E9E6A', '#0D4D33'], border: '#3DDC97', text: '#EFFFF6', nameColor: '#3DDC97', icon: '🍀' },
+/** The bubbles: gradient, border, text and name colours, and the corner icon drawn beside the file. */
+const BUBBLES = [
+  { id: 'bb_rose', colors: ['#FF5C8A', '#B0246A'], border: '#FFB3CB', text: '#FFFFFF', nameColor: '#FFB3CB' },
+  { id: 'bb_ocean', colors: ['#2F80ED', '#1B3F8F'], border: '#8CC3FF', text: '#FFFFFF', nameColor: '#8CC3FF' },
+  { id: 'bb_gold', colors: ['#D4AF37', '#8A6A12'], border: '#FFF3B0', text: '#1A1300', nameColor: '#FFD54F' },
+  { id: 'bb_neon', colors: ['#7B2FF7', '#F107A3'], border: '#66FFFFFF', text: '#FFFFFF', nameColor: '#FF9BF0' },
+  { id: 'bb_forest', colors: ['#1E9E6A', '#0D4D33'], border: '#3DDC97', text: '#EFFFF6', nameColor: '#3DDC97' },
 ];
+
+export const BUBBLE_CATALOG = BUBBLES.map((b) => ({ ...b, icon: `/uploads/bubbles/${b.id}.svg` }));
+
+/** A bubble's corner icon: a four-point star in its colours on a round badge (64 × 64). */
+export function bubbleIconSvg(b: { colors: string[]; border: string }): string {
+  const [from, to] = b.colors;
+  const rim = b.border.length === 9 ? `#${b.border.slice(3)}` : b.border;
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">' +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
+    `<circle cx="32" cy="32" r="29" fill="url(#g)" stroke="${rim}" stroke-width="4"/>` +
+    '<path d="M32 10 L37 27 L54 32 L37 37 L32 54 L27 37 L10 32 L27 27 Z" fill="#FFFFFF" fill-opacity="0.92"/>' +
+    '</svg>\n'
+  );
+}
 
 const q = perDb((db) => ({
   of: db.prepare<[string], { user_id: number; bubble_id: string }>('SELECT user_id, bubble_id FROM user_bubbles WHERE user_id IN (SELECT value FROM json_each(?))'),
@@ -43,14 +59,17 @@ export function seedBubbles(db: Db): void {
   }
 }
 
-/** Writes the catalogue file when it is missing or differs. */
+function writeIfChanged(file: string, text: string): void {
+  if (existsSync(file) && readFileSync(file, 'utf8') === text) return;
+  writeFileSync(file, text);
+}
+
+/** Writes the catalogue file and the bubbles' corner icons when missing or different. */
 export function installBubbleCatalog(uploadsDir: string): void {
   const dir = join(uploadsDir, 'bubbles');
-  const file = join(dir, 'list.json');
-  const text = `${JSON.stringify(BUBBLE_CATALOG, null, 2)}\n`;
-  if (existsSync(file) && readFileSync(file, 'utf8') === text) return;
   mkdirSync(dir, { recursive: true });
-  writeFileSync(file, text);
+  writeIfChanged(join(dir, 'list.json'), `${JSON.stringify(BUBBLE_CATALOG, null, 2)}\n`);
+  for (const b of BUBBLES) writeIfChanged(join(dir, `${b.id}.svg`), bubbleIconSvg(b));
 }
 
 export function register(app: Api, ctx: ServerContext): void {

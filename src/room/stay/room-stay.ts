@@ -17,7 +17,7 @@
 import type { LifecycleState } from '../../platform/lifecycle.ts';
 import { startForegroundVoice } from '../../platform/voice-service.ts';
 import { getRoomSendingStats, postRoomPing } from '../../services/requests/rooms.ts';
-import { getUserBubbles } from '../../services/requests/users.ts';
+import { fetchBubblesOf } from '../../shop/items/bubbles.ts';
 import { getRoomMatchState } from '../../services/requests/ck3.ts';
 import type { Clock } from '../../services/clock.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
@@ -321,11 +321,7 @@ export class RoomStay {
     return reloadServerLines(
       {
         loadRoomMessages: () => loadRoomMessages(api, this.room.roomId),
-        fetchBubbles: async (ids) => {
-          const d = (await getUserBubbles(api, ids)) as Json | null;
-          const b = d && typeof d.bubbles === 'object' && d.bubbles ? (d.bubbles as Json) : {};
-          return Object.fromEntries(Object.entries(b).filter((e): e is [string, string] => typeof e[1] === 'string'));
-        },
+        fetchBubbles: (ids) => fetchBubblesOf(api, ids),
         mounted: () => this.alive(),
         isCurrentRoom: () => this.link.isCurrentRoom(this.room),
         addRoomChatLine: (name, text, opts) => this.room.addRoomChatLine(name, text, opts),

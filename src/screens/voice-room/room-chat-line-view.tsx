@@ -12,6 +12,8 @@ import {
   systemLineSpans,
 } from './chat-line-grammar.ts';
 import type { RoomChatLine } from './room-ports.ts';
+import { bubbleStyleFor, type BubbleStyle } from '../../shop/items/bubbles.ts';
+import { argbCss } from '../../ui/argb.ts';
 import { ChatTokenLine } from './features/chat-token-lines.tsx';
 import './chat-rows.css';
 
@@ -116,7 +118,9 @@ function TextBubble(p: RoomChatLineViewProps) {
     press.current = null;
   };
   const icon = p.mediaUrl(line.iconUrl);
-  return (
+  const style = bubbleStyleFor(line.bubbleId);
+  const cornerIcon = style ? p.mediaUrl(style.icon) : null;
+  const bubble = (
     <div
       onPointerDown={startPress}
       onPointerUp={endPress}
@@ -126,9 +130,15 @@ function TextBubble(p: RoomChatLineViewProps) {
         p.onCopy(line.text);
       }}
       className="zr-chat-bubble zr-chat-clamp"
-      style={{ WebkitLineClamp: maxBubbleLines(line.text) }}
+      data-bubble={style?.id}
+      style={{ WebkitLineClamp: maxBubbleLines(line.text), ...(style ? styledBubble(style) : {}) }}
     >
-      <span data-testid="chat-sender" className="zr-chat-sender" {...(tappable ? onActivate(() => p.onUserTap(line.senderId!, line.senderName)) : {})}>
+      <span
+        data-testid="chat-sender"
+        className="zr-chat-sender"
+        style={style ? { color: argbCss(style.nameColor) } : undefined}
+        {...(tappable ? onActivate(() => p.onUserTap(line.senderId!, line.senderName)) : {})}
+      >
         {line.senderName}
       </span>
       {nameSeparator(line.text)}
@@ -146,6 +156,33 @@ function TextBubble(p: RoomChatLineViewProps) {
       {icon && <img src={icon} alt="" width={20} height={20} style={{ objectFit: 'contain', verticalAlign: 'middle', marginLeft: 4 }} onError={(e) => (e.currentTarget.style.display = 'none')} />}
     </div>
   );
+  if (!cornerIcon) return bubble;
+  // The corner icon stands over the bubble's top-left corner, outside its clamp, and takes no taps.
+  return (
+    <div style={{ position: 'relative', maxWidth: '100%' }}>
+      {bubble}
+      <img
+        src={cornerIcon}
+        alt=""
+        width={22}
+        height={22}
+        data-testid="chat-bubble-icon"
+        style={{ position: 'absolute', left: -8, top: -9, objectFit: 'contain', pointerEvents: 'none' }}
+        onError={(e) => (e.currentTarget.style.display = 'none')}
+      />
+    </div>
+  );
+}
+
+/** A sender's bubble: a vertical gradient of its colours, its border at 1.4 px, a glow of its first colour; its text unshadowed. */
+export function styledBubble(style: BubbleStyle): React.CSSProperties {
+  return {
+    background: `linear-gradient(180deg, ${style.colors.map((c) => argbCss(c)).join(', ')})`,
+    border: `1.4px solid ${argbCss(style.border)}`,
+    boxShadow: `0 0 6px ${argbCss(style.colors[0]!, 0.35)}`,
+    color: argbCss(style.text),
+    textShadow: 'none',
+  };
 }
 
 function SystemPill({ line, onUserTap }: { line: RoomChatLine; onUserTap: RoomChatLineViewProps['onUserTap'] }) {

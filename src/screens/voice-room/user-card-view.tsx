@@ -13,6 +13,7 @@ import { useScreenState } from '../../ui/use-screen-state.ts';
 import { USER_CARD_TEXTS } from './features/user-card-texts.ts';
 import type { UserCardFeature } from './features/user-card.ts';
 import { Avatar, GOLD } from './people-ui.tsx';
+import { SeatHeadwear } from './features/seat-headwear-view.tsx';
 import './people-views.css';
 
 const ROW_ICONS: Record<string, string> = { friend: '🤝', follow: '⭐', inviteToMic: '🎤', seatTimer: '⏱️', block: '⛔' };
@@ -71,6 +72,11 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
             <AvatarRing size={112} colors={feature.ringColors}>
               <Avatar url={c.user.avatarUrl} name={c.target.name} size={101} />
             </AvatarRing>
+            {c.headwear && (
+              <span data-testid="user-card-headwear" style={{ position: 'absolute', left: 5.5, top: 5.5, width: 101, height: 101, pointerEvents: 'none' }}>
+                <SeatHeadwear record={c.headwear} size={101} mediaUrl={feature.mediaUrl} apiBaseUrl={feature.appBaseUrl} />
+              </span>
+            )}
           </button>
         </div>
         <div style={{ background: 'linear-gradient(#1B1510, #0E0B08)', border: '1px solid rgba(212,175,55,0.45)', borderRadius: 24, padding: '12px 16px 18px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>

@@ -51,21 +51,36 @@ export let bubbleCatalogLoadedAt: number | null = null;
 
 export const bubbleStyleFor = (id: string | null | undefined): BubbleStyle | null => (id ? (bubbleStyles.get(id) ?? null) : null);
 
-/** `loadBubbleCatalog`: a list body fills the table (later ids replace earlier ones); anything else changes nothing. */
-export async function loadBubbleCatalog(get: (path: string) => Promise<unknown>, now: () => number): Promise<void> {
+/**
+ * `loadBubbleCatalog`: a list body fills the table (later ids replace earlier ones); anything else
+ * changes nothing. True when the table was filled, so a caller that keeps the load time tries a
+ * failed load again.
+ */
+export async function loadBubbleCatalog(get: (path: string) => Promise<unknown>, now: () => number): Promise<boolean> {
   try {
     const body = await get('/uploads/bubbles/list.json');
-    if (!Array.isArray(body)) return;
+    if (!Array.isArray(body)) return false;
     for (const entry of body) {
       if (!entry || typeof entry !== 'object' || Array.isArray(entry)) continue;
       const style = parseBubbleStyle(entry as JsonMap);
       if (style) bubbleStyles.set(style.id, style);
     }
     bubbleCatalogLoadedAt = now();
+    return true;
   } catch {
     /* the table stays as it was */
+    return false;
   }
 }
+
+/** The catalogue file's JSON, read without the session (6 s at most); a failed read throws. */
+export async function getBubbleCatalogFile(baseUrl: string, path: string, fetchFn: typeof fetch = fetch): Promise<unknown> {
+  const res = await fetchFn(baseUrl + path, { headers: { accept: 'application/json' }, signal: AbortSignal.timeout(BUBBLE_CATALOG_TIMEOUT_MS) });
+  if (!res.ok) throw new Error(`bubble catalogue: ${res.status}`);
+  return (await res.json()) as unknown;
+}
+
+export const BUBBLE_CATALOG_TIMEOUT_MS = 6_000;
 
 /** `fetchBubblesOf`: the distinct non-empty ids in first-seen order; none asked for none. */
 export async function fetchBubblesOf(api: ApiClientLike, ids: Iterable<string>): Promise<Record<string, string>> {

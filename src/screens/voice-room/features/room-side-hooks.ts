@@ -41,7 +41,7 @@ export interface RoomSideHooks {
   /** The chat bubble catalogue (bubble id → style), loaded at most every 30 minutes. */
   loadBubbleCatalog: () => Promise<JsonMap>;
   /** My chat bubble id, none without one. */
-  loadMyBubble: () => Promise<string | null>;
+  loadMyBubble: (host: RoomHost) => Promise<string | null>;
   loadLiveCups: (host: RoomHost) => Promise<LiveCup[]>;
   loadCoupleRequests: (host: RoomHost) => Promise<void>;
   music: RoomMusicPort;

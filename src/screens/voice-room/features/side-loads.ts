@@ -123,7 +123,7 @@ export class SideLoadsFeature extends FeatureState {
     }
     if (!loadMine) return;
     try {
-      const id = await loadMine();
+      const id = await loadMine(this.host);
       if (this.mounted && id !== this.myChatBubble) {
         this.myChatBubble = id;
         this.changed();

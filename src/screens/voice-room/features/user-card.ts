@@ -19,7 +19,8 @@ import {
   type CoupleLevel,
 } from '../../../room/people/card-rules.ts';
 import { isUserIdentity } from '../../../room/people/mic-invite.ts';
-import { asJsonMap, asText } from '../../../services/coercion.ts';
+import { asJsonMap, asText, type JsonMap } from '../../../services/coercion.ts';
+import { loadUserCardHeadwear } from '../../../shop/items/user-card-headwear.ts';
 import { fetchCoupleLevel } from '../../../services/requests/couples.ts';
 import type { PlainHttp } from '../../../services/requests/plain.ts';
 import { getUser, postProfileVisit } from '../../../services/requests/social.ts';
@@ -50,6 +51,8 @@ export interface UserCard {
   mutedForMeShown: boolean;
   /** The user's couple level, none while the user has no couple (or it is not known yet). */
   couple: CoupleLevel | null;
+  /** The headwear the user wears (the seats' record), none until loaded or without any. */
+  headwear: JsonMap | null;
 }
 
 /** A user id for the requests: the identity's digits ("u_" in front is the media room's form). */
@@ -123,11 +126,13 @@ export class UserCardFeature extends FeatureState {
       social: userId ? this.socialFor(gen, { userId, name: target.name, avatar: person.avatarUrl ?? null }) : null,
       mutedForMeShown: host.connection?.isMutedForMe(person.identity) ?? false,
       couple: (userId && this.coupleLevels.get(userId)) || null,
+      headwear: null,
     };
     this.changed();
     if (userId) {
       this.load(gen, userId, person.isLocal);
       this.loadCpLevel(gen, userId);
+      void loadUserCardHeadwear(host.api, userId).then((headwear) => headwear && this.patch(gen, { headwear }));
     }
   }
 
@@ -208,6 +213,14 @@ export class UserCardFeature extends FeatureState {
   }
 
   // ---------- what the card shows ----------
+
+  /** A picture of the card when it is on the app's media hosts. */
+  mediaUrl = (url: string | null | undefined): string | null => this.host.mediaUrl(url);
+
+  /** Where relative headwear art lives. */
+  get appBaseUrl(): string {
+    return this.host.api.baseUrl;
+  }
 
   /** The still ring's colours for a name colour, none for the turning ring. */
   get ringColors(): readonly string[] | null {

@@ -1,0 +1,65 @@
+// @vitest-environment happy-dom
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { RoomChatLineView } from '../../screens/voice-room/room-chat-line-view.tsx';
+import type { RoomChatLine } from '../../screens/voice-room/room-ports.ts';
+import { BubbleCatalog } from '../../screens/voice-room/features/side-loads.ts';
+import { bubbleStyleFor, bubbleStyles } from './bubbles.ts';
+import { roomBubbleCatalog } from './room-bubble-hooks.ts';
+
+afterEach(() => {
+  cleanup();
+  bubbleStyles.clear();
+});
+
+const CATALOG = [
+  { id: 'rose', colors: ['#FF5C8A', '#B0246A'], border: '#FFB3CB', text: '#101010', nameColor: '#00FF00', icon: '/uploads/bubbles/rose.svg' },
+  { id: 'far', colors: ['#112233'], icon: 'https://elsewhere.example/x.png' },
+];
+
+describe('the room chat bubble catalogue', () => {
+  it('a list fills the shared table; a map throws, so the side loads keep no load time and ask again', async () => {
+    const catalog = new BubbleCatalog();
+    let body: unknown = { rose: CATALOG[0] };
+    const load = () => roomBubbleCatalog(async () => body);
+    await expect(catalog.ensure(load, () => 1_000)).rejects.toThrow();
+    expect(catalog.loadedAt).toBeNull();
+    expect(bubbleStyleFor('rose')).toBeNull();
+
+    body = CATALOG;
+    await catalog.ensure(load, () => 2_000);
+    expect(catalog.loadedAt).toBe(2_000);
+    expect(Object.keys(catalog.styles)).toEqual(['rose', 'far']);
+    expect(bubbleStyleFor('far')?.colors).toEqual([0xff112233, 0xff112233]);
+  });
+});
+
+describe('a chat line in its sender bubble', () => {
+  const line = (bubbleId: string | null): RoomChatLine => ({ senderName: 'Asha', text: 'hello', lineTime: 0, senderId: '7', iconUrl: null, bubbleId, msgId: 'm1' });
+  /** Only the app's own host passes, as the room's media filter does. */
+  const mediaUrl = (u: string | null | undefined) => (u ? (u.startsWith('/') ? `https://app.test/api${u}` : u.startsWith('https://app.test/') ? u : null) : null);
+  const show = (bubbleId: string | null) =>
+    render(<RoomChatLineView line={line(bubbleId)} onUserTap={() => undefined} onActivityTap={() => undefined} onLink={() => undefined} onCopy={() => undefined} mediaUrl={mediaUrl} appear={false} />);
+
+  it('draws the style: gradient, border, text and name colours, and the corner icon from the app host', async () => {
+    await roomBubbleCatalog(async () => CATALOG);
+    const v = show('rose');
+    const bubble = v.container.querySelector<HTMLElement>('[data-bubble="rose"]')!;
+    expect(bubble.style.background).toContain('linear-gradient');
+    expect(bubble.style.border).toContain('1.4px');
+    expect(bubble.style.color).toBe('rgba(16, 16, 16, 1)');
+    expect(v.getByTestId('chat-sender').style.color).toBe('rgba(0, 255, 0, 1)');
+    expect(v.getByTestId('chat-bubble-icon').getAttribute('src')).toBe('https://app.test/api/uploads/bubbles/rose.svg');
+  });
+
+  it.each([
+    ['an icon on another host', 'far'],
+    ['a bubble the catalogue lacks', 'missing'],
+    ['no bubble', null],
+  ])('%s shows no corner icon', async (_name, id) => {
+    await roomBubbleCatalog(async () => CATALOG);
+    const v = show(id);
+    expect(v.queryByTestId('chat-bubble-icon')).toBeNull();
+    expect(v.container.querySelector('[data-bubble]') !== null).toBe(id === 'far');
+  });
+});
