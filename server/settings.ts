@@ -85,6 +85,8 @@ export interface ServerSettings {
   cricketBallMs: number;
   cricketClipLeadMs: number;
   cricketInviteMs: number;
+  /** Classic room cricket: how long each bowl or bat turn lasts, in ms. */
+  classicCricketTurnMs: number;
   /** Length of a PK battle (host and room PKs), seconds. */
   pkBattleSeconds: number;
   /** Banners: a gift share worth more coins than this, and a lucky roll whose best multiplier is above this, is broadcast app-wide. */
@@ -191,6 +193,7 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     cricketBallMs: envInt(env.ZUNTA_CRICKET_BALL_MS, 20_000),
     cricketClipLeadMs: envInt(env.ZUNTA_CRICKET_CLIP_LEAD_MS, 7_000),
     cricketInviteMs: envInt(env.ZUNTA_CRICKET_INVITE_MS, 30_000),
+    classicCricketTurnMs: envInt(env.ZUNTA_CLASSIC_CRICKET_TURN_MS, 30_000),
     otpSecret: '',
     bannerGiftMinCoins: envInt(env.ZUNTA_BANNER_GIFT_MIN_COINS, 5000),
     bannerRebateMinMult: envInt(env.ZUNTA_BANNER_REBATE_MIN_MULT, 50),

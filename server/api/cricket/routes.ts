@@ -16,6 +16,7 @@ import { isPickNumber, TEAM_SIZES, DEFAULT_TEAM_SIZE } from '../../../src/games/
 import { sameRoomNeedsLine } from '../../../src/games/cricket/rules/lobby.ts';
 import { ballOpen, chooseToss, duties, mayPick, pick, type Role } from './engine.ts';
 import { cricketQueries, type TeamRow } from './queries.ts';
+import { registerClassic } from './classic-routes.ts';
 import {
   activeSlotOf,
   BOT_ROOM_PREFIX,
@@ -125,6 +126,7 @@ function inviteJson(ctx: ServerContext, teamId: number): Json[] {
 }
 
 export function register(app: Api, ctx: ServerContext): void {
+  registerClassic(app, ctx);
   const db = ctx.db;
   const q = () => cricketQueries(db);
   const timer = setInterval(() => runDueCricket(ctx), SWEEP_MS);

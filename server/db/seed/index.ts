@@ -16,6 +16,7 @@ import { seedVip } from './vip.ts';
 import { seedSpecialIds } from './special-id.ts';
 import { seedBetting } from './betting.ts';
 import { seedCricket } from './cricket.ts';
+import { seedClassicCricket } from './classic-cricket.ts';
 import { seedActivities } from './activities.ts';
 import { seedRoomRewards } from './room-rewards.ts';
 
@@ -38,6 +39,7 @@ export async function seedDemo(db: Db): Promise<void> {
   seedSpecialIds(db);
   seedBetting(db);
   seedCricket(db);
+  seedClassicCricket(db);
   seedActivities(db);
   seedRoomRewards(db);
 }
