@@ -45,11 +45,13 @@ describe('HomeBannerCarousel', () => {
     expect(page()).toBe(0);
   });
 
-  it('one banner never moves on its own and none occupies no space', () => {
+  it('one banner shows one gold dot and never moves on its own; none occupies no space', () => {
     const one = rig(1);
     one.step();
     one.step();
     expect(one.page()).toBe(0);
+    const dots = [...one.view.container.querySelectorAll('.rt-dot')];
+    expect(dots.map((d) => d.classList.contains('on'))).toEqual([true]);
     cleanup();
     const clock = new TestClock();
     const { container } = render(<HomeBannerCarousel banners={[]} clock={clock} />);

@@ -67,8 +67,10 @@ function useShown(ref: React.RefObject<HTMLElement | null>): boolean {
 }
 
 /**
- * A pager of banners in a 3:1 box that moves on by itself every 4.5 s while it is on screen and
- * holds two or more banners (after the last comes the first); swiping changes the page.
+ * `PromoCarousel`: a pager of banners in a 3:1 box (corners 14) over a row of dots (the current one
+ * 14 wide and gold, the others 5 wide at 28 % white, each moving over 250 ms) that moves on by
+ * itself every 4.5 s, sliding over 550 ms, while it is on screen and holds two or more banners
+ * (after the last comes the first); swiping changes the page. No banners take no space.
  */
 export function HomeBannerCarousel({ banners, clock = realClock }: { banners: HomeBanner[]; clock?: Clock }) {
   const [page, setPage] = useState(0);
@@ -115,3 +117,5 @@ export function HomeBannerCarousel({ banners, clock = realClock }: { banners: Ho
     </div>
   );
 }
+
+export { HomeBannerCarousel as PromoCarousel };
