@@ -16,7 +16,7 @@ import { RAW_PER_COIN, raw, roomRewardsConfig } from './config.ts';
 import { activityJson } from './activity-view.ts';
 import { judgeEndedActivities } from './activity.ts';
 import { closeRewardWeeks, earningOf, syncRoomReward } from './reward.ts';
-import { isAdminRole, settleSupportWeeks } from './support.ts';
+import { isAdminRole, roomRefOf, settleSupportWeeks } from './support.ts';
 import { supportJson, supportSummary } from './support-view.ts';
 import { rewardQueries, type RoomRow } from './queries.ts';
 import { weekAt } from './week.ts';
@@ -37,7 +37,7 @@ function refuse(status: number, code: string, message: string, extra: Json = {})
 /** Who may see the room reward's amounts: the owner and the room's admins. */
 const canSeeAmounts = (role: string) => role === 'owner' || isAdminRole(role);
 
-/** The settled sweep: ended support weeks, ended activities, ended room reward weeks. */
+/** One settling pass: ended support weeks, ended activities and ended room reward weeks. */
 export function settleRoomRewards(ctx: ServerContext): void {
   settleSupportWeeks(ctx);
   judgeEndedActivities(ctx);
@@ -105,12 +105,6 @@ function ownerOnly(a: AdmittedRoom, what: string): void {
   if (a.role !== 'owner') refuse(403, 'NOT_OWNER', `Only the room owner can ${what}.`);
 }
 
-/** Where a user is an award candidate, as the refusals name it. */
-function roomRef(ctx: ServerContext, room: RoomRow): Json {
-  const owner = rewardQueries(ctx.db).person.get(room.owner_id);
-  return { roomId: String(room.id), roomDisplayId: owner ? String(owner.display_id) : '', roomName: room.name };
-}
-
 function registerSupport(ctx: ServerContext, a: AdmittedRoom, ownerReward: boolean | undefined): Json {
   const db = ctx.db;
   const q = rewardQueries(db);
@@ -124,7 +118,7 @@ function registerSupport(ctx: ServerContext, a: AdmittedRoom, ownerReward: boole
     if (!s.meetsRequirements) refuse(409, 'REQUIREMENTS_NOT_MET', 'This room does not meet the requirements yet.');
     const elsewhere = q.candidateRoomOf.get(a.user.id);
     if (elsewhere && ownerReward !== false) {
-      refuse(409, 'CANDIDATE_ELSEWHERE', 'You are an award candidate of another room.', roomRef(ctx, elsewhere));
+      refuse(409, 'CANDIDATE_ELSEWHERE', 'You are an award candidate of another room.', roomRefOf(db, elsewhere));
     }
     // An owner takes the owner reward of one room only: a second room registers with it off.
     const on = ownerReward !== false && !elsewhere && !q.ownerRewardElsewhere.get(a.user.id, a.room.id);
@@ -152,7 +146,7 @@ function setCandidates(ctx: ServerContext, a: AdmittedRoom, ids: unknown[] | und
     if (notAdmins.length > 0) refuse(409, 'NOT_ADMIN', 'Only admins of this room can be award candidates.', { userIds: notAdmins.map(String) });
     const blocked = userIds.flatMap((id) => {
       const other = q.candidateRoomOf.get(id);
-      return other && other.id !== a.room.id ? [{ userId: String(id), ...roomRef(ctx, other) }] : [];
+      return other && other.id !== a.room.id ? [{ userId: String(id), ...roomRefOf(db, other) }] : [];
     });
     if (blocked.length > 0) refuse(409, 'CANDIDATE_ELSEWHERE', 'Some admins are award candidates of another room.', { blocked });
     if (ownerReward === true) {

@@ -3,7 +3,7 @@ import type { ServerContext } from '../../context.ts';
 import type { AdmittedRoom } from '../people/guard.ts';
 import { RAW_PER_COIN, raw, roomRewardsConfig, type SupportTier } from './config.ts';
 import { rewardQueries, type PersonRow, type RoomRow } from './queries.ts';
-import { ownerRewardPays, supportFigures, type SupportWeekFigures } from './support.ts';
+import { ownerRewardPays, roomRefOf, supportFigures, type SupportWeekFigures } from './support.ts';
 import { DAY_MS, weekAt } from './week.ts';
 
 type Json = Record<string, unknown>;
@@ -61,10 +61,7 @@ export function supportJson(ctx: ServerContext, a: AdmittedRoom): Json {
   const myRoom = q.candidateRoomOf.get(me);
   const ownerCandidateOf = q.candidateRoomOf.get(room.owner_id);
   const ownerRewardRoom = q.ownerRewardElsewhere.get(room.owner_id, room.id);
-  const blockOf = (r: RoomRow, reason: string): Json => {
-    const owner = q.person.get(r.owner_id);
-    return { reason, roomId: String(r.id), roomDisplayId: owner ? String(owner.display_id) : '', roomName: r.name };
-  };
+  const blockOf = (r: RoomRow, reason: string): Json => ({ reason, ...roomRefOf(db, r) });
   const ownerRewardBlock = ownerCandidateOf ? blockOf(ownerCandidateOf, 'candidate_elsewhere') : ownerRewardRoom ? blockOf(ownerRewardRoom, 'owner_reward_elsewhere') : null;
 
   const candidates = f.checks.map((c) => ({

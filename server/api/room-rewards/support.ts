@@ -30,6 +30,12 @@ export function checkCandidates(db: Db, room: RoomRow, week: Week, maxCandidates
   });
 }
 
+/** Another room as the refusals and the picker name it: its id, its display id (its owner's) and its name. */
+export function roomRefOf(db: Db, room: RoomRow): { roomId: string; roomDisplayId: string; roomName: string } {
+  const owner = rewardQueries(db).person.get(room.owner_id);
+  return { roomId: String(room.id), roomDisplayId: owner ? String(owner.display_id) : '', roomName: room.name };
+}
+
 /** How many eligible candidates a tier pays and what each gets (whole coins). */
 export function payoutPlan(tier: SupportTier | null, eligible: number): { paid: number; each: number } {
   if (!tier) return { paid: 0, each: 0 };
