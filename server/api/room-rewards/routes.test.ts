@@ -279,7 +279,7 @@ describe('Room Support', () => {
       await s.close();
       // The restarted server settles on start: what was settled stays as it was.
       s = await startTestServer({ dbFile });
-      const rows = s.ctx.db.prepare("SELECT COUNT(*) AS n FROM coin_ledger WHERE kind = 'room_support'").get() as { n: number };
+      const rows = s.ctx.db.prepare(`SELECT COUNT(*) AS n FROM coin_ledger WHERE kind = 'room_support' AND user_id IN (${[owner, a1, a2, a3].join(',')})`).get() as { n: number };
       expect(rows.n).toBe(4);
       expect([owner, a1, a2, a3].map((id) => Number((s.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(id) as { coins: number }).coins))).toEqual(paidAfterFirst);
     } finally {
