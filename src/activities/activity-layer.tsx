@@ -6,11 +6,12 @@ import { roomScreensOf } from '../room/room-screens.ts';
 import { activityPages, installActivityPages, openActivityShare, type ActivityPage } from './activity-pages.ts';
 
 const Pages = lazy(() => import('./activity-pages-view.tsx'));
+const Rankings = lazy(() => import('../rankings/ranking-pages.tsx'));
 
 function PageView({ page, close }: { page: ActivityPage; close: () => void }) {
   return (
     <Suspense fallback={null}>
-      <Pages page={page} onClose={close} />
+      {page.kind === 'ranking' || page.kind === 'pair' ? <Rankings page={page} onClose={close} /> : <Pages page={page} onClose={close} />}
     </Suspense>
   );
 }

@@ -364,5 +364,6 @@ const menuItem: React.CSSProperties = { display: 'block', width: '100%', textAli
 export default function ActivityPageView({ page, onClose }: { page: ActivityPage; onClose: () => void }) {
   if (page.kind === 'feed') return <ActivityFeedPage roomId={page.roomId} onClose={onClose} />;
   if (page.kind === 'create') return <CreateActivityPage roomId={page.roomId} onClose={onClose} />;
+  if (page.kind !== 'details') return null;
   return <ActivityDetailsPage id={page.id} roomId={page.roomId} onClose={onClose} />;
 }

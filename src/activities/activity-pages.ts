@@ -11,7 +11,13 @@ import type { ReactNode } from 'react';
 
 export const ROOM_ACTIVITY = 'room-activity';
 
-export type ActivityPage = { kind: 'feed'; roomId: string } | { kind: 'create'; roomId: string } | { kind: 'details'; id: string; roomId: string | null };
+export type ActivityPage =
+  | { kind: 'feed'; roomId: string }
+  | { kind: 'create'; roomId: string }
+  | { kind: 'details'; id: string; roomId: string | null }
+  /** The ranking pages stand on the same stack ("ranking"). */
+  | { kind: 'ranking' }
+  | { kind: 'pair'; board: 'cp' | 'family' };
 
 export interface ActivityPagesHost {
   /** Draws one page (the views load with the first page). */
@@ -37,8 +43,12 @@ function pushPage(page: ActivityPage, replace = false): Promise<unknown> {
   const h = host;
   if (!h) return Promise.resolve(null);
   const render = (close: (v: null) => void) => h.render(page, () => close(null));
-  return replace ? activityPages.replaceTop(render, { name: ROOM_ACTIVITY }) : activityPages.push(render, { name: ROOM_ACTIVITY, at: h.place() });
+  const name = page.kind === 'ranking' || page.kind === 'pair' ? 'ranking' : ROOM_ACTIVITY;
+  return replace ? activityPages.replaceTop(render, { name }) : activityPages.push(render, { name, at: h.place() });
 }
+
+/** "Zunta Stars", or the couple or family board. */
+export const openRankingPage = (page: { kind: 'ranking' } | { kind: 'pair'; board: 'cp' | 'family' }): Promise<unknown> => pushPage(page);
 
 /** The details page of an activity (resolves when it leaves). */
 export const openActivityDetails = (id: string, roomId: string | null): Promise<unknown> => pushPage({ kind: 'details', id, roomId });

@@ -1,6 +1,7 @@
 /** Puts the ranking tiles into the explore tab's Popular header (their code loads with the first showing). */
 import { lazy, Suspense } from 'react';
 import { roomTabSlots } from '../../home/room-tab/room-tab-slots.ts';
+import { openRankingPage } from '../../../activities/activity-pages.ts';
 
 const RankingTiles = lazy(() => import('./ranking-tiles-view.tsx'));
 
@@ -14,4 +15,5 @@ function RankingTilesSlot() {
 
 export function installRankingTiles(): void {
   roomTabSlots.RankingTiles ??= RankingTilesSlot;
+  roomTabSlots.openRanking ??= () => void openRankingPage({ kind: 'ranking' });
 }
