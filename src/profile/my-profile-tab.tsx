@@ -9,6 +9,7 @@ import { useServices } from '../app/services.ts';
 import { localizeLabel } from '../i18n/index.ts';
 import { referralForSheet, type MyReferral } from '../services/referral.ts';
 import { Icon, type IconName } from '../ui/icon.tsx';
+import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { AvatarCropper, type CropRequest } from './avatar-cropper.tsx';
@@ -102,7 +103,7 @@ export default function MyProfileTab() {
     const cup = cupRewardLine(state.cupReward, services.clock.now());
     const country = countryLine(state.country);
     body = (
-      <div className="pf-scroll">
+      <PullToRefresh className="pf-scroll" testId="my-profile-scroll" onRefresh={() => state.loadMyProfile()}>
         <ProfileHeaderCard theme={theme} watermark={state.vipLevel >= 1 ? deps.mediaUrl(`/uploads/vip/vip${state.vipLevel}.webp`) : null}>
           <div className="pf-identity">
             <ProfileAvatar
@@ -194,7 +195,7 @@ export default function MyProfileTab() {
           </div>
         )}
         <div className="pf-bottom-space" />
-      </div>
+      </PullToRefresh>
     );
   }
 

@@ -3,6 +3,12 @@ import './pull-to-refresh.css';
 
 const TRIGGER_PX = 64;
 
+/** Whether the box, or an area it scrolls inside, is scrolled down from its top: a drag then scrolls, it does not pull. */
+function scrolledAway(el: HTMLElement | null): boolean {
+  for (let e = el; e; e = e.parentElement) if (e.scrollTop > 0) return true;
+  return false;
+}
+
 /**
  * A scrolling area that can be pulled down from its top to refresh: a gold ring shows while
  * pulling and stays until the refresh has finished.
@@ -21,7 +27,7 @@ export function PullToRefresh(props: {
   const [refreshing, setRefreshing] = useState(false);
 
   const down = (y: number) => {
-    if (refreshing || (box.current?.scrollTop ?? 0) > 0) return;
+    if (refreshing || scrolledAway(box.current)) return;
     start.current = y;
   };
   const move = (y: number) => {

@@ -9,6 +9,7 @@ import type { FeatureClient } from '../services/feature-api.ts';
 import { newOpId } from '../services/requests/vip.ts';
 import { AppButton } from '../ui/app-button.tsx';
 import { Icon, type IconName } from '../ui/icon.tsx';
+import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { AppDialog, BottomSheet } from '../ui/sheet.tsx';
 import { useOwnedScreenState, useScreenState } from '../ui/use-screen-state.ts';
 import { cardRibbonText, vipUseOutcomeView, vipUseQuestion, type VipBag, type VipCard, type VipSendOutcome, type VipUseResult } from './vip-bag-data.ts';
@@ -252,7 +253,7 @@ export default function VipBagPage() {
       ) : !bag.on ? (
         <VipStatusPanel testId="vipx-bag-off" icon="shopping_bag" title="VIP Bag is not available right now" message="Please check back later." />
       ) : (
-        <div className="vipx-bag-list" data-testid={bag.cards.length > 0 ? 'vipx-bag-list' : undefined}>
+        <PullToRefresh className="vipx-bag-list" testId={bag.cards.length > 0 ? 'vipx-bag-list' : 'vipx-bag-scroll'} onRefresh={() => s.loadVipBag(true)}>
           <ActivePanel bag={bag} />
           {bag.cards.length === 0 ? (
             <VipStatusPanel testId="vipx-bag-empty" icon="shopping_bag" title="No cards yet" message={bag.howTo || route.emptyText || 'VIP cards you get from events and friends will show up here.'} />
@@ -266,7 +267,7 @@ export default function VipBagPage() {
               </div>
             ))
           )}
-        </div>
+        </PullToRefresh>
       )}
       {bag?.on && sel && (
         <div className="vipx-bag-bar" data-testid="vipx-bag-bar">

@@ -2,12 +2,13 @@
  * `VipCentrePage`: the level tabs with each level's privileges, the running VIP with its waiting
  * line and the daily coins claim, and the ways to the VIP bag and the VIP records.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { useServices } from '../app/services.ts';
 import { AppButton } from '../ui/app-button.tsx';
 import { CachedImage } from '../ui/cached-image-view.tsx';
 import { Icon, type IconName } from '../ui/icon.tsx';
+import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { BottomSheet } from '../ui/sheet.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { isVipPrivilegeLit, vipLevelCounts, vipPrivilegeIconFor, vipPrivilegeLabelAt, vipPrivilegeSentence, type VipCentre, type VipIconGroup, type VipLevelInfo, type VipPrivilege } from './vip-centre-data.ts';
@@ -139,7 +140,7 @@ function LevelPage({ s, c, level, onOpenBag, onOpenPrivilege }: { s: VipCentreSc
   const mine = c.me.level >= 1 && c.me.level === level.level;
   const stageH = Math.min(276, Math.max(200, Math.round((globalThis.innerHeight || 700) * 0.34)));
   return (
-    <div className="vipx-level" data-testid={`vipx-level-${level.level}`}>
+    <PullToRefresh className="vipx-level" testId={`vipx-level-${level.level}`} onRefresh={() => s.loadVipCentre(true)}>
       <div className="vipx-stage" data-testid={`vipx-stage-${level.level}`} style={{ height: stageH }}>
         <VipCardEmblem style={level} size={Math.round(stageH * 0.8)} />
       </div>
@@ -200,6 +201,37 @@ function LevelPage({ s, c, level, onOpenBag, onOpenPrivilege }: { s: VipCentreSc
           ))}
         </div>
       )}
+    </PullToRefresh>
+  );
+}
+
+/** Where a page of a horizontal scroller starts, for either reading direction. */
+function pageOffset(el: HTMLElement, index: number): number {
+  const rtl = getComputedStyle(el).direction === 'rtl';
+  return (rtl ? -1 : 1) * index * el.clientWidth;
+}
+
+/** The level pages side by side: a swipe snaps to the next page and selects its tab; a tapped tab slides here. */
+function LevelPager({ s, c, onOpenBag, onOpenPrivilege }: { s: VipCentreScreen; c: VipCentre; onOpenBag: () => void; onOpenPrivilege: (p: VipPrivilege) => void }) {
+  const box = useRef<HTMLDivElement>(null);
+  const jump = s.pagerJump;
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || !jump) return;
+    el.scrollTo({ left: pageOffset(el, jump.index), behavior: jump.animate ? 'smooth' : 'instant' });
+  }, [jump]);
+  const onScroll = () => {
+    const el = box.current;
+    if (!el || el.clientWidth <= 0) return;
+    s.onPageShown(Math.round(Math.abs(el.scrollLeft) / el.clientWidth));
+  };
+  return (
+    <div className="vipx-pager" data-testid="vipx-pager" ref={box} onScroll={onScroll}>
+      {c.levels.map((l) => (
+        <div key={l.level} className="vipx-pager-page">
+          <LevelPage s={s} c={c} level={l} onOpenBag={onOpenBag} onOpenPrivilege={onOpenPrivilege} />
+        </div>
+      ))}
     </div>
   );
 }
@@ -249,9 +281,7 @@ export function VipCentrePage({ initialLevel }: { initialLevel: number | null })
               </button>
             ))}
           </div>
-          <div data-testid="vipx-pager" style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-            <LevelPage s={s} c={c} level={level} onOpenBag={openBag} onOpenPrivilege={setSheet} />
-          </div>
+          <LevelPager s={s} c={c} onOpenBag={openBag} onOpenPrivilege={setSheet} />
         </>
       ) : s.loading && !c ? (
         <VipSpinner />

@@ -10,6 +10,13 @@ import { fetchVipCentre, isNoVipOutcome, parseDailyClaimResult, type VipCentre, 
 import { describeRequestError } from './vip-texts.ts';
 import { OnePageAtATime, VipPageState } from './vip-page-state.ts';
 
+/** A move of the level pager that the view carries out: animated after a tab tap, at once for a new controller. */
+export interface VipPagerJump {
+  index: number;
+  animate: boolean;
+  seq: number;
+}
+
 export interface VipCentreDeps {
   api: FeatureClient;
   initialLevel?: number | null;
@@ -26,6 +33,9 @@ export class VipCentreScreen extends VipPageState<VipCentre> {
   /** Tabs of the level controller; 0 while none exists. */
   tabCount = 0;
   selected = 0;
+  /** The pager's last ordered move; a swipe moves the pager itself and only reports the page. */
+  pagerJump: VipPagerJump | null = null;
+  private jumps = 0;
   claiming = false;
   claimError: string | null = null;
   pendingClaimOpId: string | null = null;
@@ -76,9 +86,19 @@ export class VipCentreScreen extends VipPageState<VipCentre> {
     }
     this.tabCount = n;
     this.selected = index;
+    this.pagerJump = { index, animate: false, seq: ++this.jumps };
   }
 
+  /** A tapped tab: the tab is selected and the pager slides to its page. */
   selectTab(i: number): void {
+    if (!this.ready || i === this.selected || i < 0 || i >= this.tabCount) return;
+    this.selected = i;
+    this.pagerJump = { index: i, animate: true, seq: ++this.jumps };
+    this.notify();
+  }
+
+  /** The pager, swiped, reports the page nearest its place: the tabs follow it. */
+  onPageShown(i: number): void {
     if (!this.ready || i === this.selected || i < 0 || i >= this.tabCount) return;
     this.selected = i;
     this.notify();

@@ -3,6 +3,7 @@ import { useEffect, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useServices } from '../app/services.ts';
 import { AppButton } from '../ui/app-button.tsx';
+import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import type { ActiveVip, VipActivationRecord, VipCardRecord, VipxRecordsTab } from './vip-bag-data.ts';
 import { nearListEnd, VipRecordsScreen, type VipRecordsTabState } from './vip-records-state.ts';
@@ -54,17 +55,23 @@ function TabBody({ s, tab, t }: { s: VipRecordsScreen; tab: VipxRecordsTab; t: V
   }
   const rows: VipActivationRecord[] = tab === 'vip' ? t.vipRows : t.cardRows;
   const empty = rows.length === 0 && (tab === 'card' || (!t.active && t.waiting.length === 0));
+  const refresh = () => s.loadVipRecordsTab(tab, true);
   if (empty) {
-    return tab === 'vip' ? (
-      <VipStatusPanel testId="vipx-rec-empty-vip" icon="history" title="No VIP record" message="VIPs you activate will show up here." />
-    ) : (
-      <VipStatusPanel testId="vipx-rec-empty-card" icon="history" title="No VIP card record" message="Cards you receive, send or use will show up here." />
+    return (
+      <PullToRefresh className="vipx-rec-list" testId={`vipx-rec-scroll-${tab}`} onRefresh={refresh}>
+        {tab === 'vip' ? (
+          <VipStatusPanel testId="vipx-rec-empty-vip" icon="history" title="No VIP record" message="VIPs you activate will show up here." />
+        ) : (
+          <VipStatusPanel testId="vipx-rec-empty-card" icon="history" title="No VIP card record" message="Cards you receive, send or use will show up here." />
+        )}
+      </PullToRefresh>
     );
   }
   return (
-    <div
+    <PullToRefresh
       className="vipx-rec-list"
-      data-testid={`vipx-rec-list-${tab}`}
+      testId={`vipx-rec-list-${tab}`}
+      onRefresh={refresh}
       onScroll={(e) => {
         const el = e.currentTarget;
         if (nearListEnd(el.scrollTop, el.clientHeight, el.scrollHeight)) void s.loadMoreVipRecords(tab);
@@ -114,7 +121,7 @@ function TabBody({ s, tab, t }: { s: VipRecordsScreen; tab: VipxRecordsTab; t: V
           <span style={{ color: '#6E665C', fontSize: 12 }}>No more records</span>
         ) : null}
       </div>
-    </div>
+    </PullToRefresh>
   );
 }
 
@@ -138,7 +145,7 @@ export default function VipRecordsPage() {
           ))}
         </div>
       )}
-      <TabBody s={s} tab={s.tab} t={t} />
+      <TabBody key={s.tab} s={s} tab={s.tab} t={t} />
     </div>
   );
 }

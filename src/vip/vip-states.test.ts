@@ -36,6 +36,23 @@ describe('VIP centre', () => {
     expect([bagCountText(0), bagCountText(99), bagCountText(100)]).toEqual([null, '99', '99+']);
   });
 
+  it('a tapped tab slides the pager there; a swipe moves the tabs only; a new tab count lands at once', async () => {
+    let reply: object = CENTRE;
+    const s = new VipCentreScreen({ api, snack: () => undefined, fetchCentre: async () => parseVipCentre(reply as never) });
+    await s.loadVipCentre();
+    expect(s.pagerJump).toMatchObject({ index: 2, animate: false });
+    s.selectTab(0);
+    const tapped = s.pagerJump;
+    expect(tapped).toMatchObject({ index: 0, animate: true });
+    s.onPageShown(1);
+    s.onPageShown(9);
+    expect([s.selected, s.pagerJump]).toEqual([1, tapped]);
+    s.onPageShown(3);
+    reply = { ...CENTRE, levels: [{ level: 1 }, { level: 2 }] };
+    await s.loadVipCentre(true);
+    expect([s.selected, s.pagerJump?.index, s.pagerJump?.animate]).toEqual([1, 1, false]);
+  });
+
   it('keeps a shown centre on a failed reload and answers only the newest load', async () => {
     const snacks: string[] = [];
     let answer: () => Promise<ReturnType<typeof parseVipCentre>> = async () => parseVipCentre(CENTRE);

@@ -20,10 +20,10 @@ export const VIP_GOLD = '#D4AF37';
 export const VIP_GREEN = '#34C759';
 export const VIP_RED = '#E85D5D';
 
-/** `showResultSnack`: a 3 s notice; warnings are marked for the reader. */
+/** `showResultSnack`: a 3 s notice on the dark snack, a warning on the red one. */
 export function showResultSnack(text: string, warning = false): void {
   if (text === '') return;
-  showSnackText(warning ? `⚠ ${text}` : text, 3000);
+  showSnackText(text, 3000, warning ? 'error' : 'plain');
 }
 
 /** `imageDecodeSize`: the logical size at the device pixel ratio, clamped. */
