@@ -31,7 +31,7 @@ describe('the activity record helpers', () => {
 
   it('reads a refused post (403) as a reply, while the end request fails on it', async () => {
     const api = new FakeApi();
-    api.post = async (path: string) => {
+    api.post = async () => {
       throw apiFailure(403, { ok: false, error: 'not_admin' }) as never;
     };
     await expect(createActivity(api, { roomId: 'r1' })).resolves.toEqual({ ok: false, error: 'not_admin' });
