@@ -1,15 +1,17 @@
 /**
  * The shop items with two users: A buys headwear from his own user card and puts it on, and B
- * sees it on A's seat; A buys an entry effect in the Me tab's bag and turns it on; A exchanges his
- * diamonds for coins. Every number shown is the server's.
+ * sees it on A's seat and on A's user card; A buys an entry effect in the Me tab's bag and turns it
+ * on; A exchanges his diamonds for coins; A's chat lines come in his chat bubble on B's screen.
+ * Every number shown is the server's.
  */
-import { test, expect } from './fixtures.ts';
+import { expect, pullToRefresh, test } from './fixtures.ts';
 import { twoUsersInRoom } from './gift-room.ts';
 import { moveCoins } from '../server/ledger.ts';
 import { setCoins } from '../server/testing.ts';
+import { giveBubble } from '../server/api/bubbles/routes.ts';
 
 test('headwear bought and worn shows on the seat, an entry effect is bought and turned on, and diamonds become coins', async ({ page, browser, origin, server }) => {
-  const { a, b } = await twoUsersInRoom(page, browser, origin, server, 'shop');
+  const { a, b, roomId } = await twoUsersInRoom(page, browser, origin, server, 'shop');
   const db = server.ctx.db;
   setCoins(db, a.id, 10_000);
   moveCoins(db, { userId: Number(a.id), currency: 'diamonds', kind: 'grant', opId: `e2e-diamonds:${a.id}`, amount: 1500 });
@@ -39,6 +41,10 @@ test('headwear bought and worn shows on the seat, an entry effect is bought and 
 
   // B sees the cap on A's seat (the seats reload their decorations every 20 s).
   await expect(b.page.locator('[data-testid="seat-1"] [data-testid="seat-headwear"] img')).toHaveAttribute('src', /\/shop-art\/hw-cap\.svg$/, { timeout: 30_000 });
+  // B's card of A draws it over A's avatar.
+  await b.page.getByTestId('seat-1').click();
+  await expect(b.page.locator('[data-testid="user-card-headwear"] img')).toHaveAttribute('src', /\/shop-art\/hw-cap\.svg$/);
+  await b.page.getByTestId('user-card-backdrop').click({ position: { x: 5, y: 5 } });
 
   // The Me tab: A buys the Royal Entry (2000 coins, 7 days) and turns it on.
   await page.goto('/profile');
@@ -46,6 +52,12 @@ test('headwear bought and worn shows on the seat, an entry effect is bought and 
   const bag = page.getByTestId('entry-bag');
   await expect(bag.getByTestId('entry-coins')).toHaveText('🪙 9.7k');
   await bag.getByTestId('entry-tile-ee_royal').click();
+  // Its preview plays in the room's entry video overlay, and closes with the close button.
+  await bag.getByTestId('entry-preview-ee_royal').click();
+  const preview = page.getByTestId('entry-preview');
+  await expect(preview.getByTestId('entry-video-layer')).toBeAttached();
+  await preview.getByRole('button', { name: 'Close' }).click();
+  await expect(preview).toBeHidden();
   await expect(bag.getByTestId('entry-action')).toHaveText('Buy 7 days  🪙 2k');
   await bag.getByTestId('entry-action').click();
   await expect(page.getByTestId('snackbar')).toContainText('Royal Entry 7 din ke liye mil gaya! 🦁');
@@ -73,4 +85,20 @@ test('headwear bought and worn shows on the seat, an entry effect is bought and 
   await expect(dp.getByTestId('diamonds-coins')).toHaveText('9.2k');
   await expect(dp.getByTestId('diamonds-exchange')).toBeDisabled();
   expect(await wallet()).toEqual({ coins: 9_200n, diamonds: 0n });
+  // Diamonds that come in later show after a pull on the page.
+  moveCoins(db, { userId: Number(a.id), currency: 'diamonds', kind: 'grant', opId: `e2e-diamonds-2:${a.id}`, amount: 200 });
+  await pullToRefresh(page, 'diamonds-scroll');
+  await expect(dp.getByTestId('diamonds-count')).toHaveText('200');
+  await expect(dp.getByTestId('diamonds-exchange')).toBeEnabled();
+
+  // With a chat bubble of his own, A's line shows in it on B's screen, its corner icon from the app's host.
+  giveBubble(db, Number(a.id), 'bb_gold');
+  await page.goto(`/room/${String(roomId)}`);
+  const input = page.getByTestId('chat-input');
+  await input.click();
+  await input.fill('bubble wala hello');
+  await input.press('Enter');
+  const line = b.page.getByTestId('chat-line').filter({ hasText: 'bubble wala hello' });
+  await expect(line.locator('[data-bubble="bb_gold"]')).toBeVisible();
+  await expect(line.getByTestId('chat-bubble-icon')).toHaveAttribute('src', /\/uploads\/bubbles\/bb_gold\.svg$/);
 });

@@ -69,7 +69,7 @@ export default function EntryEffectsLayer({ feature, media, fxMuted }: { feature
   const { video, banner } = player;
   return (
     <div data-testid="entry-layer" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 35, contain: 'strict' }}>
-      <EntryVideoStage video={video} media={media} fxMuted={fxMuted} onDone={(key) => player.videoDone(key)} />
+      <EntryVideoOverlay video={video} media={media} fxMuted={fxMuted} onDone={(key) => player.videoDone(key)} />
       {/* The banners come and go in a box that stays: a banner laid out anew lays out only the box. */}
       <div style={{ position: 'absolute', left: 0, right: 0, top: 'calc(env(safe-area-inset-top, 0px) + 92px)', height: 0, contain: 'layout size' }}>
         {banner && <EntryBanner key={banner.key} banner={banner} onDone={() => player.bannerDone(banner.key)} />}
@@ -122,8 +122,8 @@ function makeStageVideo(host: HTMLElement, turn: () => StageTurn | null): HTMLVi
   return v;
 }
 
-/** The entry video over the darkened room: one at a time, faded in once it plays. */
-function EntryVideoStage({ video, media, fxMuted, onDone }: { video: EntryVideo | null; media: GiftMedia; fxMuted: () => boolean; onDone: (key: string) => void }) {
+/** `EntryVideoOverlay`: the entry video over the darkened room, one at a time, faded in once it plays (also the bag's preview). */
+export function EntryVideoOverlay({ video, media, fxMuted, onDone }: { video: EntryVideo | null; media: GiftMedia; fxMuted: () => boolean; onDone: (key: string) => void }) {
   const videoHost = useRef<HTMLDivElement | null>(null);
   const backdrop = useRef<HTMLDivElement | null>(null);
   const finish = useRef(onDone);

@@ -1,6 +1,7 @@
 /** The diamonds page: my diamonds, my coins, and the exchange of all diamonds into coins. */
 import { localizeLabel } from '../../i18n/index.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
+import { PullToRefresh } from '../../ui/pull-to-refresh.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import type { DiamondsScreen } from './diamonds-screen.ts';
 import { EXCHANGE_GREEN } from './diamonds-screen.ts';
@@ -15,14 +16,11 @@ export default function DiamondsPageView({ screen, onClose }: { screen: Diamonds
           ←
         </button>
         <span>{localizeLabel('Diamonds')}</span>
-        <button type="button" aria-label="Refresh" onClick={() => void screen.loadDiamondsScreen()} style={{ marginLeft: 'auto', border: 0, background: 'none', color: '#fff', fontSize: 18 }}>
-          ⟳
-        </button>
       </div>
       {screen.loading ? (
         <div role="progressbar" style={{ textAlign: 'center', padding: 40 }}>…</div>
       ) : (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <PullToRefresh className="shop-page-scroll" testId="diamonds-scroll" onRefresh={() => screen.loadDiamondsScreen()}>
           <div className="shop-card" style={{ background: 'linear-gradient(135deg, #D4AF37, #B8860B)', color: '#1a1300', display: 'flex', alignItems: 'center' }}>
             <div style={{ flex: 1 }}>
               <div style={{ fontWeight: 700 }}>{localizeLabel('My diamonds')}</div>
@@ -46,7 +44,7 @@ export default function DiamondsPageView({ screen, onClose }: { screen: Diamonds
           </button>
           <div style={{ textAlign: 'center', color: 'rgba(255,255,255,0.7)' }}>{localizeLabel('1 diamond = 1 coin')}</div>
           {screen.errorText && <div style={{ textAlign: 'center', color: '#E85D5D' }}>{screen.errorText}</div>}
-        </div>
+        </PullToRefresh>
       )}
     </div>
   );

@@ -1,5 +1,10 @@
 /** The entry effects bag: header with my coins, the announcement box, one tile per effect, the action button, and the preview. */
+import { useMemo } from 'react';
+import { useServices } from '../../app/services.ts';
+import { EntryVideoOverlay } from '../../gifts/entry/entry-views.tsx';
+import { giftMedia } from '../../gifts/gift-media.ts';
 import { asText } from '../../services/coercion.ts';
+import { appMediaHosts } from '../../services/media-hosts.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { BottomSheet } from '../../ui/sheet.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
@@ -25,13 +30,18 @@ function buttonLook(a: EntryAction, days: string, price: number): { label: strin
   }
 }
 
+const noFxMute = () => false;
+
+/** The preview plays the row's video in the room's entry video overlay; it closes itself when the video ends. */
 function Preview({ bag }: { bag: EntryEffectsBag }) {
+  const { apiBaseUrl } = useServices();
+  const media = useMemo(() => giftMedia(appMediaHosts(apiBaseUrl)), [apiBaseUrl]);
   const row = bag.previewing;
   const url = row ? previewUrl(row) : null;
   if (!row || !url) return null;
   return (
     <div role="dialog" aria-label="Preview" data-testid="entry-preview" style={{ position: 'fixed', inset: 0, zIndex: 60, background: 'rgba(0,0,0,0.87)' }}>
-      <video src={url} autoPlay muted playsInline onEnded={bag.closePreview} onTimeUpdate={(e) => e.currentTarget.currentTime * 1000 >= previewMs(row) && bag.closePreview()} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      <EntryVideoOverlay video={{ key: url, url, durationMs: previewMs(row) }} media={media} fxMuted={noFxMute} onDone={bag.closePreview} />
       <button type="button" aria-label="Close" onClick={bag.closePreview} style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 8px)', right: 12, border: 0, background: 'none', color: '#fff', fontSize: 24 }}>
         ✕
       </button>

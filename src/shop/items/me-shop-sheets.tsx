@@ -5,7 +5,7 @@ import { localizeLabel } from '../../i18n/index.ts';
 import { AppDialog } from '../../ui/sheet.tsx';
 import { showSnackText } from '../../ui/snackbar.tsx';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
-import { DiamondsScreen } from './diamonds-screen.ts';
+import { DiamondsScreen, EXCHANGE_GREEN, EXCHANGE_RED } from './diamonds-screen.ts';
 import DiamondsPageView from './diamonds-page-view.tsx';
 import { EntryEffectsBag } from './entry-effects-bag.ts';
 import EntryEffectsBagView from './entry-effects-bag-view.tsx';
@@ -31,7 +31,7 @@ function Diamonds({ onClose }: { onClose: () => void }) {
       new DiamondsScreen({
         api,
         myId: async () => currentUser.id ?? (await currentUser.fetchMe()).id,
-        notice: (t, ms) => showSnackText(t, ms ?? 4000),
+        notice: (t, ms, colour) => showSnackText(t, ms ?? 4000, colour === EXCHANGE_GREEN ? 'ok' : colour === EXCHANGE_RED ? 'error' : 'plain'),
         confirm: (title, message) => new Promise<boolean>((answer) => setAsk({ title, message, answer })),
       }),
   );

@@ -5,6 +5,7 @@ import { BaseScreenState } from '../../app/base-screen-state.ts';
 import { useServices } from '../../app/services.ts';
 import type { FeatureClient } from '../../services/feature-api.ts';
 import { fetchSidRules } from '../../services/requests/special-id.ts';
+import { PullToRefresh } from '../../ui/pull-to-refresh.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
 import { applySidLevelColors } from '../badges/badge-styles.ts';
@@ -136,7 +137,7 @@ export default function SidRulesPage() {
       ) : !r.on ? (
         <SidInfoPanel panelKey="sid-rules-off" icon="info" title="Rules are not available right now" message="Please check back later." />
       ) : (
-        <div className="sid-rules-list" data-testid="sid-rules-scroll">
+        <PullToRefresh className="sid-rules-list" testId="sid-rules-scroll" onRefresh={() => s.loadSidRules()}>
           {r.sections.map((sec, i) => (
             <div key={i}>
               <Section s={sec} title={titles[i]} index={i} />
@@ -144,7 +145,7 @@ export default function SidRulesPage() {
             </div>
           ))}
           {at === -1 && r.rows.length > 0 && <Table r={r} />}
-        </div>
+        </PullToRefresh>
       )}
     </div>
   );

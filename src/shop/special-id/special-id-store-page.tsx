@@ -5,6 +5,7 @@ import { useServices } from '../../app/services.ts';
 import { AppButton } from '../../ui/app-button.tsx';
 import { argbCss } from '../../ui/argb.ts';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
+import { PullToRefresh } from '../../ui/pull-to-refresh.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
 import { SidStageHeaderPainter, SidStoreBackdropPainter, SidTitleBannerPainter, LaurelBranchPainter } from '../special-id-painters.ts';
@@ -266,7 +267,6 @@ export default function SpecialIdStorePage() {
   useScreenState(s);
   const [modal, setModal] = useState<Modal | null>(null);
   const [spins, setSpins] = useState(0);
-  const scroller = useRef<HTMLDivElement>(null);
   const searchRef = useRef<HTMLDivElement>(null);
   const searchInput = useRef<HTMLInputElement>(null);
   const tabs = useRef(new Map<number, HTMLElement>());
@@ -294,8 +294,8 @@ export default function SpecialIdStorePage() {
   useEffect(() => void s.loadSpecialIdStore(), [s]);
   const me = s.me;
   const onGetNow = () => {
-    const sc = scroller.current;
     const target = searchRef.current;
+    const sc = target?.closest<HTMLElement>('.sid-scroll');
     if (sc && target) scrollOver(sc, null, target.offsetTop - 12, SID_GET_NOW_SCROLL_MS);
   };
   const onRules = () => void navigate(specialIdRulesPath);
@@ -327,9 +327,9 @@ export default function SpecialIdStorePage() {
       ) : !me.on ? (
         <SidInfoPanel panelKey="sid-off" icon="block" title="Special ID is not available right now" message="Please check back later." buttonLabel="Go back" buttonKey="sid-off-back" onButton={() => void navigate(-1)} />
       ) : (
-        <div className="sid-scroll" data-testid="sid-scroll" ref={scroller}>
+        <PullToRefresh className="sid-scroll" testId="sid-scroll" onRefresh={() => s.reloadSpecialIdStore()}>
           <StoreContent s={s} me={me} searchRef={searchRef} searchInput={searchInput} tabRef={(l, el) => (el ? tabs.current.set(l, el) : tabs.current.delete(l))} onRules={onRules} onGetNow={onGetNow} />
-        </div>
+        </PullToRefresh>
       )}
       {me?.on && me.levels.length > 0 && (
         <button type="button" className="sid-fab" title="New batch of IDs" aria-label="New batch of IDs" data-testid="sid-refresh" onClick={() => s.loadNewSidBatch()}>
