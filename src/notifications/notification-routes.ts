@@ -30,6 +30,7 @@ export function installNotificationRoutes(services: AppServices, router: () => R
     nav.navigate = navigate;
     nav.snack = (t) => showSnackText(t, 4000);
     nav.currentPath = () => router()?.state.location.pathname ?? '';
+    nav.perkMe = () => services.perks.loadPerkMe();
   }
   // No room screens yet means no room in front: the room layer's code is not loaded for this.
   if (nav) nav.currentRoomId = () => services.roomLayers.peek('roomScreens')?.topRoomId() ?? null;

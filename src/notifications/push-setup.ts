@@ -6,6 +6,7 @@
 import type { ApiClientLike } from '../services/api-types.ts';
 import { seg } from '../services/api-types.ts';
 import type { Clock } from '../services/clock.ts';
+import { vipFeature, type PerkMe } from '../services/perk-records.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { PageEnv, PushMessaging } from '../platform/push/push-messaging.ts';
 import { InAppTray, LocalPushMessaging, type LiveNoticeSource } from '../platform/push/local-push.ts';
@@ -31,6 +32,24 @@ export class NotificationNavigator {
   currentRoomId: () => string | null = () => null;
   /** The path of the page in front. */
   currentPath: () => string = () => '';
+  /** The own perk record, which says whether VIP is on (none: the VIP push opens nothing). */
+  perkMe: (() => Promise<PerkMe>) | null = null;
+}
+
+/**
+ * `openVipCentreFromNotice`: a tapped VIP notice opens the VIP centre, only while the own perk
+ * record says VIP is on and the app's router is still there; true when the centre was opened.
+ */
+export async function openVipCentreFromNotice(nav: NotificationNavigator): Promise<boolean> {
+  const navigate = nav.navigate;
+  if (!navigate || !nav.perkMe) return false;
+  try {
+    if (!vipFeature(await nav.perkMe()).on || nav.navigate !== navigate) return false;
+    navigate('/vip');
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** A page that is always in front, without a service worker (tests, and builds without one). */
@@ -80,7 +99,7 @@ export function openNotificationTarget(nav: NotificationNavigator, target: Notif
         navigate(target.familyId ? `/family/${seg(target.familyId)}/chat` : '/family');
         return;
       case 'vip':
-        navigate('/vip');
+        void openVipCentreFromNotice(nav);
         return;
     }
   } catch (e) {
