@@ -321,7 +321,16 @@ export interface RoomActivityCapability {
 }
 
 /** Every capability by its name. */
+/** The room's classic cricket as other features use it. */
+export interface RoomClassicCricketCapability {
+  /** The room has shown classic cricket: the chat offers its Cricket tab. */
+  readonly roomHasCricket: boolean;
+  /** The classic half of the room's match-state load. */
+  loadRoomMatchState(): Promise<void>;
+}
+
 export interface RoomCapabilities {
+  classicCricket: RoomClassicCricketCapability;
   activity: RoomActivityCapability;
   chat: RoomChatCapability;
   chatBubbles: RoomChatBubblesCapability;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ballAt, ballPhases, cardState, CricketBallPainter, resultLabelPose, stadiumCrowd } from './cricket-painters.ts';
+import { burstTexts } from './classic/records.ts';
 
-const inputs = { t: 0.5, kind: 'six' as const, bowlLabel: '3', batLabel: '6', resultLabel: 'SIX' };
+const inputs = { t: 0.5, kind: 'six' as const, ...burstTexts(3, 6, 6, false) };
 
 describe('cricket ball animation', () => {
   it('cards lie face down and shake until t ≈ 0.1292, face up by 0.34; the outcome starts after 0.34', () => {
@@ -27,11 +28,12 @@ describe('cricket ball animation', () => {
     expect(ballAt('out', 0.5, 220, 158.4)).toBeNull();
   });
 
-  it('repaints on t, kind or result only', () => {
+  it('repaints on t, kind or any of its texts', () => {
     const a = new CricketBallPainter(inputs);
-    expect(new CricketBallPainter({ ...inputs, bowlLabel: '1' }).shouldRepaint(a)).toBe(false);
+    expect(new CricketBallPainter({ ...inputs }).shouldRepaint(a)).toBe(false);
     expect(new CricketBallPainter({ ...inputs, t: 0.51 }).shouldRepaint(a)).toBe(true);
-    expect(new CricketBallPainter({ ...inputs, resultLabel: '+2' }).shouldRepaint(a)).toBe(true);
+    expect(new CricketBallPainter({ ...inputs, bowl: burstTexts(1, 6, 6, false).bowl }).shouldRepaint(a)).toBe(true);
+    expect(new CricketBallPainter({ ...inputs, outcome: burstTexts(3, 6, 2, false).outcome }).shouldRepaint(a)).toBe(true);
   });
 
   it('the crowd of two paints of one size is identical', () => expect(stadiumCrowd(300, 200)).toEqual(stadiumCrowd(300, 200)));

@@ -61,19 +61,73 @@ function sixPath(x: number, w: number, h: number): [number, number] {
   return [w * (0.46 + 0.46 * x), h * (0.86 - 0.78 * x) - 0.16 * h * Math.sin(x * Math.PI)];
 }
 
+/** One text of the ball card as laid out by its view: the painter draws it as given. */
+export interface BallText {
+  text: string;
+  colour: string;
+  size: number;
+  weight: number;
+  /** Letter spacing in px. */
+  spacing: number;
+  /** Fill opacity. */
+  alpha: number;
+  /** A glow in the text's colour at 85 %, blurred by this radius (0: none). */
+  glow: number;
+  /** The black shadow at 80 %, 2 down, blur 4. */
+  shadow: boolean;
+}
+
 export interface CricketBallInputs {
   t: number;
   kind: BallKind;
-  bowlLabel: string;
-  batLabel: string;
-  resultLabel: string;
+  bowl: BallText;
+  bat: BallText;
+  outcome: BallText;
+  bowlCaption: BallText;
+  batCaption: BallText;
+}
+
+const hexRgb = (hex: string): [number, number, number] => {
+  const v = parseInt(hex.replace('#', '').slice(0, 6), 16);
+  return Number.isFinite(v) ? [(v >> 16) & 255, (v >> 8) & 255, v & 255] : [255, 255, 255];
+};
+
+/** Draws a laid-out text centred at (0, 0): its glow, then its shadow with the fill. */
+function drawBallText(ctx: CanvasRenderingContext2D, t: BallText, alpha = 1): void {
+  ctx.save();
+  ctx.font = `${t.weight} ${t.size}px sans-serif`;
+  (ctx as CanvasRenderingContext2D & { letterSpacing?: string }).letterSpacing = `${t.spacing}px`;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  const rgb = hexRgb(t.colour);
+  ctx.fillStyle = rgba(rgb, t.alpha * alpha);
+  if (t.glow > 0) {
+    ctx.shadowColor = rgba(rgb, 0.85 * alpha);
+    ctx.shadowBlur = t.glow;
+    ctx.shadowOffsetX = 0;
+    ctx.shadowOffsetY = 0;
+    ctx.fillText(t.text, 0, 0);
+  }
+  if (t.shadow) {
+    ctx.shadowColor = `rgba(0,0,0,${0.8 * alpha})`;
+    ctx.shadowBlur = 4;
+    ctx.shadowOffsetX = 0;
+    ctx.shadowOffsetY = 2;
+  } else {
+    ctx.shadowColor = 'transparent';
+  }
+  ctx.fillText(t.text, 0, 0);
+  ctx.restore();
 }
 
 export class CricketBallPainter implements Painter {
   constructor(readonly p: CricketBallInputs) {}
 
   shouldRepaint(old: Painter): boolean {
-    return !(old instanceof CricketBallPainter) || old.p.t !== this.p.t || old.p.kind !== this.p.kind || old.p.resultLabel !== this.p.resultLabel;
+    if (!(old instanceof CricketBallPainter)) return true;
+    const a = old.p;
+    const b = this.p;
+    return a.t !== b.t || a.kind !== b.kind || a.outcome !== b.outcome || a.bowl !== b.bowl || a.bat !== b.bat || a.bowlCaption !== b.bowlCaption || a.batCaption !== b.batCaption;
   }
 
   paint(ctx: CanvasRenderingContext2D, { width: w, height: h }: Size): void {
@@ -108,11 +162,7 @@ export class CricketBallPainter implements Painter {
       ctx.translate(0.5 * w, 0.735 * h);
       ctx.rotate(pose.turn);
       ctx.scale(pose.scale, pose.scale);
-      ctx.font = `900 ${Math.round(0.12 * w)}px sans-serif`;
-      ctx.textAlign = 'center';
-      ctx.textBaseline = 'middle';
-      ctx.fillStyle = rgba(accent, 1);
-      ctx.fillText(this.p.resultLabel, 0, 0);
+      drawBallText(ctx, this.p.outcome);
       ctx.restore();
     }
     ctx.restore();
@@ -179,19 +229,15 @@ export class CricketBallPainter implements Painter {
     const cy = h * (0.4 - 0.05 * g);
     const cap = clamp(2 * p1);
     const pairs = [
-      [0.5 * w - 0.135 * w, 'BOWL', this.p.bowlLabel, RED],
-      [0.5 * w + 0.135 * w, 'BAT', this.p.batLabel, GOLD],
+      [0.5 * w - 0.135 * w, this.p.bowlCaption, this.p.bowl, RED],
+      [0.5 * w + 0.135 * w, this.p.batCaption, this.p.bat, GOLD],
     ] as const;
     for (const [x, caption, label, accent] of pairs) {
       if (cap > 0.02) {
         ctx.save();
         ctx.translate(x, cy - (ch * 0.58 * st.scale) / 0.86);
         ctx.scale(0.7 + 0.3 * cap, 0.7 + 0.3 * cap);
-        ctx.font = `800 ${Math.round(0.05 * w)}px sans-serif`;
-        ctx.textAlign = 'center';
-        ctx.textBaseline = 'middle';
-        ctx.fillStyle = rgba(accent, 0.9);
-        ctx.fillText(caption, 0, 0);
+        drawBallText(ctx, caption);
         ctx.restore();
       }
       paintCard(ctx, x, cy - 0.05 * h * st.lift, label, accent, cw, ch, st.angle, st.scale);
@@ -228,7 +274,7 @@ export class CricketBallPainter implements Painter {
   }
 }
 
-function paintCard(ctx: CanvasRenderingContext2D, x: number, y: number, label: string, accent: readonly [number, number, number], cw: number, ch: number, angle: number, k: number): void {
+function paintCard(ctx: CanvasRenderingContext2D, x: number, y: number, label: BallText, accent: readonly [number, number, number], cw: number, ch: number, angle: number, k: number): void {
   const P = identity4();
   P[14] = -0.0016;
   const M = mul4(P, rotY(angle));
@@ -257,11 +303,7 @@ function paintCard(ctx: CanvasRenderingContext2D, x: number, y: number, label: s
   ctx.strokeStyle = rgba(accent, 0.6 * d + 0.3);
   ctx.stroke();
   if (Math.cos(angle) >= 0) {
-    ctx.font = `900 ${Math.round(0.6 * cw)}px sans-serif`;
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'middle';
-    ctx.fillStyle = rgba(accent, 1);
-    ctx.fillText(label, 0, 0);
+    drawBallText(ctx, label);
   } else {
     ctx.beginPath();
     ctx.roundRect(-cw / 2 + 0.1 * cw, -ch / 2 + 0.1 * cw, cw - 0.2 * cw, ch - 0.2 * cw, 0.12 * cw);

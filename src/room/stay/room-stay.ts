@@ -40,7 +40,8 @@ export const VOICE_BOOST_NOTICE_MS = 3_000;
 export const GAP_RELOAD_MARGIN_MS = 60_000;
 
 /** What the stay uses of the room screen: members of its `RoomHost`. */
-export type StayRoom = Pick<RoomHost, 'roomId' | 'mounted' | 'api' | 'myUserId' | 'myAvatarUrl' | 'addRoomChatLine' | 'showNotice' | 'promptRoomPassword' | 'attachRoomSession'>;
+export type StayRoom = Pick<RoomHost, 'roomId' | 'mounted' | 'api' | 'myUserId' | 'myAvatarUrl' | 'addRoomChatLine' | 'showNotice' | 'promptRoomPassword' | 'attachRoomSession'> &
+  Partial<Pick<RoomHost, 'capability'>>;
 
 /** Hooks of neighbouring features (absent: not in this room). */
 export interface StayHooks {
@@ -366,6 +367,11 @@ export class RoomStay {
   }
 
   async loadRoomMatchState(): Promise<void> {
+    await Promise.all([this.loadCk3MatchState(), this.room.capability?.('classicCricket')?.loadRoomMatchState()]);
+  }
+
+  /** The room cricket half of the match-state load: the cricket-live mark and the cross-room voice. */
+  private async loadCk3MatchState(): Promise<void> {
     try {
       const d = await getRoomMatchState(this.api, this.room.roomId);
       if (!this.alive()) return;

@@ -54,6 +54,7 @@ import { screenHooksFor } from './features/background-hooks.ts';
 import { FrameHooksFeature } from './features/frame-hooks.ts';
 import { bannerSignalsOf } from '../../gifts/banners/banner-signals.ts';
 import { svgaOverlayOf } from '../../gifts/svga-overlay.ts';
+import { ClassicCricketFeature } from '../../games/cricket/classic/classic-cricket.ts';
 
 export interface RoomFeatureOptions {
   paletteOf?: PaletteSource;
@@ -127,6 +128,7 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     ...withStay(entryEffects(), opts.stay),
     new ReloadResumeFeature(),
     new GamesFeature({ clock: services.clock, gate: services.currentUser.gamesGate, svgaOverlay }),
+    new ClassicCricketFeature(),
     new SendingFeature(),
     new SideLoadsFeature(),
     new NeighbourHooksFeature({ lifecycle: services.lifecycle }),

@@ -42,3 +42,43 @@ export const ck3Paths = {
 
 /** The media path of a clip or cheer file on the app server. */
 export const CRICKET_FILES_PATH = '/gifts-files/cricket/';
+
+// ---- classic room cricket: /cricket (duels) and /cricket-team (team matches) ----
+
+const asMapOrEmpty = (data: unknown): Json => (data && typeof data === 'object' && !Array.isArray(data) ? { ...(data as Json) } : {});
+/** A lookup's match: the reply map, none when its `id` is absent or empty. */
+const withId = (data: unknown): Json | null => {
+  const m = asMapOrEmpty(data);
+  return m.id === undefined || m.id === null || String(m.id) === '' ? null : m;
+};
+
+export async function fetchCricketForRoom(api: Pick<ApiClientLike, 'get'>, roomId: string): Promise<Json | null> {
+  return withId((await api.get('/cricket/for-room', { poll: true, query: { roomId } })).data);
+}
+
+export async function fetchCricketTeamForRoom(api: Pick<ApiClientLike, 'get'>, roomId: string): Promise<Json | null> {
+  return withId((await api.get('/cricket-team/for-room', { poll: true, query: { roomId } })).data);
+}
+
+export async function getCricketDuel(api: Pick<ApiClientLike, 'get'>, matchId: string): Promise<Json> {
+  return asMapOrEmpty((await api.get(`/cricket/${seg(matchId)}`, { poll: true })).data);
+}
+
+export async function getCricketTeamMatch(api: Pick<ApiClientLike, 'get'>, matchId: string): Promise<Json> {
+  return asMapOrEmpty((await api.get(`/cricket-team/${seg(matchId)}`, { poll: true })).data);
+}
+
+export async function sendCricketPick(api: Pick<ApiClientLike, 'post'>, matchId: string, n: number): Promise<Json> {
+  return asMapOrEmpty((await api.post(`/cricket/${seg(matchId)}/pick`, { n })).data);
+}
+
+export async function sendCricketTeamPick(api: Pick<ApiClientLike, 'post'>, matchId: string, n: number): Promise<void> {
+  await api.post(`/cricket-team/${seg(matchId)}/pick`, { n });
+}
+
+/** The user's lucky number when the server gives one from 1 to 6 (a number or a numeric text); else none. */
+export async function fetchCricketLuckyNum(api: Pick<ApiClientLike, 'get'>): Promise<number | null> {
+  const v = asMapOrEmpty((await api.get('/cricket/prefs', { poll: true })).data).luckyNum;
+  const n = typeof v === 'number' ? Math.trunc(v) : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? parseInt(v, 10) : NaN;
+  return n >= 1 && n <= 6 ? n : null;
+}

@@ -93,7 +93,8 @@ const RoomChatStrip = memo(function RoomChatStrip({ room, chat, tab, top, bottom
   const lines = useMemo(() => filterRoomChatByTab(chatLines, tab), [chatLines, tab]);
   // Once the room has shown cricket, its tab stays for the life of the screen.
   const cricketEver = useRef(false);
-  if (!cricketEver.current && hasCricketLine(chatLines)) cricketEver.current = true;
+  const classicCricket = useRoomCapability(state, 'classicCricket');
+  if (!cricketEver.current && (hasCricketLine(chatLines) || classicCricket?.roomHasCricket === true)) cricketEver.current = true;
   const cricketSeen = cricketEver.current;
   if (chatLines.length === 0) return null;
   return (

@@ -1,0 +1,74 @@
+/**
+ * Where classic cricket shows on the room: the score strip or the team scoreboard between the
+ * online row and the seats (not while a game panel is open or the strip was closed), the turn
+ * panel across the bottom on the user's turn, and each ball's burst over the middle.
+ */
+import { slotView, useRoomCapability, type RoomViewSlots, type SlotViewProps } from '../../../room/room-view-slots.ts';
+import { useScreenState } from '../../../ui/use-screen-state.ts';
+import type { ClassicCricketFeature } from './classic-cricket.ts';
+import { CricketBallBurst } from './ball-burst.tsx';
+import { CricketDuelScoreStrip, CricketScoreboard, CricketTurnPanel } from './views.tsx';
+
+const TEAM_LABELS = ['Team A', 'Team B'] as const;
+
+export function classicCricketViews(f: ClassicCricketFeature): Partial<RoomViewSlots> {
+  return { topArea: [slotView(f, 20, Boards)], overlay: [slotView(f, 65, TurnPanel), slotView(f, 140, Burst)] };
+}
+
+function Boards({ feature, room }: SlotViewProps<ClassicCricketFeature>) {
+  const c = useScreenState(feature);
+  const games = useRoomCapability(room.host, 'games');
+  if (!c.boardsShown(games?.isGamePanelOpen ?? false)) return null;
+  if (c.showsScoreboard && c.teamScore) return <CricketScoreboard score={c.teamScore} labels={TEAM_LABELS} />;
+  if (!c.showsStrip || !c.duelState) return null;
+  return (
+    <CricketDuelScoreStrip
+      state={c.duelState}
+      strikerName={c.strikerName}
+      bowlerName={c.bowlerName}
+      turnRole={c.turnRole}
+      turnName={c.turnName}
+      secsLeft={c.secsLeft}
+      turnSecs={c.turnSecs}
+      turnReceivedAtMs={c.turnReceivedAtMs}
+      warnStage={c.warnStage}
+      myTurn={c.myTurn}
+      bannerText={c.bannerText}
+      onClose={() => c.hideCricket()}
+      now={c.clockNow}
+    />
+  );
+}
+
+function TurnPanel({ feature }: SlotViewProps<ClassicCricketFeature>) {
+  const c = useScreenState(feature);
+  if (!c.showsTurnPanel) return null;
+  return (
+    <div style={{ position: 'absolute', left: 0, right: 0, bottom: 72, zIndex: 1 }}>
+      <CricketTurnPanel
+        turnRole={c.turnRole}
+        secsLeft={c.secsLeft}
+        turnSecs={c.turnSecs}
+        turnReceivedAtMs={c.turnReceivedAtMs}
+        myPick={c.myPick}
+        pickSending={c.pickSending}
+        luckyNumber={c.luckyNumber}
+        myAutoPicks={c.myAutoPicks}
+        autoLimit={c.autoLimit}
+        onPick={(n) => void c.submitCricketPick(n)}
+        now={c.clockNow}
+      />
+    </div>
+  );
+}
+
+function Burst({ feature }: SlotViewProps<ClassicCricketFeature>) {
+  const c = useScreenState(feature);
+  const b = c.ballBurst;
+  if (!b) return null;
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+      <CricketBallBurst key={`ckball_${b.k}`} bowl={b.bowl} bat={b.bat} runs={b.runs} isWicket={b.w} onDone={() => c.onBallBurstDone()} />
+    </div>
+  );
+}
