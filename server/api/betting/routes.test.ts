@@ -302,14 +302,16 @@ describe('Fruit party', () => {
     const r = room(owner);
     presence.set(r, [owner.id, guest.id]);
     const party = (who: User, body: unknown) => api(who, 'POST', `/games/fruit/party/${r}`, body);
+    // The server's other jobs (cricket, activities…) post to rooms too: look at the party's messages only.
+    const partySent = () => sent.filter((m) => m.message.type === 'fruit_party');
 
     expect((await party(guest, { on: true, mode: 'real' })).status).toBe(403);
-    expect(sent).toEqual([]);
+    expect(partySent()).toEqual([]);
     expect((await api(guest, 'GET', `/games/fruit/party/${r}`)).body).toEqual({ on: false });
 
     const started = await party(owner, { on: true, mode: 'real' });
     expect(started.body).toMatchObject({ on: true, mode: 'real', members: 2 });
-    expect(sent).toEqual([{ roomId: r, message: expect.objectContaining({ type: 'fruit_party', on: true, mode: 'real', byName: expect.any(String) }) }]);
+    expect(partySent()).toEqual([{ roomId: r, message: expect.objectContaining({ type: 'fruit_party', on: true, mode: 'real', byName: expect.any(String) }) }]);
 
     const roundId = await freshRound();
     await bet(guest, 'fruit', [{ itemKey: 'pear', amount: 1_000, n: 2 }, { itemKey: 'lemon', amount: 100, n: 1 }], roundId);
@@ -324,7 +326,7 @@ describe('Fruit party', () => {
     const cupMode = await party(owner, { on: true, mode: 'cup' });
     expect(cupMode.body).toMatchObject({ on: true, mode: 'cup', tid: expect.any(String), tname: expect.any(String) });
     expect((await party(owner, { on: false, mode: 'cup' })).body).toEqual({ on: false });
-    expect(sent.at(-1)!.message).toMatchObject({ type: 'fruit_party', on: false, mode: 'cup' });
+    expect(partySent().at(-1)!.message).toMatchObject({ type: 'fruit_party', on: false, mode: 'cup' });
     expect((await api(owner, 'GET', `/games/fruit/party/${r}`)).body).toEqual({ on: false });
     expect((await api(owner, 'GET', '/games/fruit/party/nope')).status).toBe(404);
   });

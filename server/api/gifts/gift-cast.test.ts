@@ -43,6 +43,8 @@ async function post(path: string, token: string, body: unknown, opId: string) {
 const ROOM = '1';
 const ORIGIN = () => server.origin;
 const gifts = () => posted.filter((p) => p.message.type === 'gift2');
+/** What a gift send posts to rooms; the server's other jobs (games, sweeps) post their own messages meanwhile. */
+const giftPosts = () => posted.filter((p) => p.message.type === 'gift2' || p.message.type === 'rebateRoll');
 
 describe('the room copy of a committed gift send', () => {
   it('is one server message per send with what receivers check, and none for a repeat of the operation', async () => {
@@ -50,7 +52,7 @@ describe('the room copy of a committed gift send', () => {
     const b = user('gcast_b', 0, 'http://media.test/b.png');
     const r = await post('/gifts/send', a.token, { roomId: ROOM, toUserId: String(b.id), giftKey: 'gf_crown_diamond2', qty: 2 }, 'cast-1');
     expect(r.status).toBe(200);
-    expect(posted).toEqual([
+    expect(giftPosts()).toEqual([
       {
         room: ROOM,
         message: {
@@ -74,7 +76,7 @@ describe('the room copy of a committed gift send', () => {
       },
     ]);
     expect((await post('/gifts/send', a.token, { roomId: ROOM, toUserId: String(b.id), giftKey: 'gf_crown_diamond2', qty: 2 }, 'cast-1')).status).toBe(200);
-    expect(posted).toHaveLength(1);
+    expect(giftPosts()).toHaveLength(1);
   });
 
   it('names every receiver of a group send in one message', async () => {
@@ -94,7 +96,7 @@ describe('the room copy of a committed gift send', () => {
     const a = user('gcast_la', 50_000);
     const b = user('gcast_lb', 0);
     expect((await post('/gifts/send', a.token, { roomId: ROOM, toUserId: String(b.id), giftKey: 'gf_lucky_star', qty: 1 }, 'cast-l')).status).toBe(200);
-    expect(posted.map((p) => p.message.type)).toEqual(['gift2', 'rebateRoll']);
+    expect(giftPosts().map((p) => p.message.type)).toEqual(['gift2', 'rebateRoll']);
     expect(gifts()[0].message).toMatchObject({ anim: 'none', svgaUrl: null, giftKey: 'gf_lucky_star' });
   });
 
@@ -107,7 +109,7 @@ describe('the room copy of a committed gift send', () => {
     const b = user(`gcast_rb${status}`, 0);
     const before = server.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(a.id);
     expect((await post('/gifts/send', a.token, { roomId: ROOM, toUserId: String(b.id), ...body }, `cast-r${status}`)).status).toBe(status);
-    expect(posted).toEqual([]);
+    expect(giftPosts()).toEqual([]);
     expect(server.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(a.id)).toEqual(before);
   });
 });
