@@ -236,8 +236,10 @@ describe('vote events', () => {
     serverMessages.length = 0;
     await call(owner, 'POST', `/vote-event/${first.body.event.id}/end`);
     await call(owner, 'POST', `/vote-event/${first.body.event.id}/end`);
-    expect(serverMessages).toHaveLength(1);
-    expect(serverMessages[0]).toMatchObject({ roomId: r, message: { type: 'voteEventEnded', event: { id: first.body.event.id, status: 'ended', winnerId: c2.id } } });
+    // Only this room's messages: the server's other jobs post to other rooms meanwhile.
+    const told = serverMessages.filter((m) => m.roomId === r);
+    expect(told).toHaveLength(1);
+    expect(told[0]).toMatchObject({ roomId: r, message: { type: 'voteEventEnded', event: { id: first.body.event.id, status: 'ended', winnerId: c2.id } } });
 
     // The room is free again; an event that runs out of time is told to the room as well.
     const next = await call(owner, 'POST', '/vote-event/create', { ...body, title: 'Next' });
