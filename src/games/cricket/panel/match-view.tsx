@@ -36,7 +36,6 @@ import {
   type SideKey,
 } from '../rules/match.ts';
 import { countdownSeconds, obj, secondsToDeadline, teamPlayers, teamSizeOf, type Json } from '../rules/records.ts';
-import { HtmlClipVideo } from '../clips/html-video.ts';
 import { sendMatchPick, sendTossChoice, startNewCricketMatch } from './actions.ts';
 import { usePanel } from './panel-context.ts';
 import { PanelButton, SlotActionsSheet, SlotAvatar } from './team-views.tsx';
@@ -183,7 +182,7 @@ function LiveBody({ match, you }: { match: Json; you: Json }) {
 
 function Stage({ match, height, secs }: { match: Json; height: number; secs: number }) {
   const { p, variant } = usePanel();
-  const clip = p.currentClip instanceof HtmlClipVideo && p.currentClip.ready && (variant === 'v1' || p.ballInPlay) ? p.currentClip : null;
+  const clip = stageVideo(p.currentClip) && (variant === 'v1' || p.ballInPlay) ? p.currentClip : null;
   const ballPhase = match.status === 'live' && match.phase === 'ball' && !clip && !p.ballInPlay;
   const { striker, bowler } = strikerAndBowler(match);
   const last = obj(match.last);
@@ -191,7 +190,7 @@ function Stage({ match, height, secs }: { match: Json; height: number; secs: num
   const reveal = !!clip || p.ballInPlay;
   return (
     <div className="ck3-stage" style={{ height }} data-testid="ck3-stage">
-      {clip ? <ClipPicture video={clip} /> : <CustomPaint painter={stadium} className="ck3-stage-fill" />}
+      {clip ? <ClipPicture video={clip} cover={variant === 'v2'} /> : <CustomPaint painter={stadium} className="ck3-stage-fill" />}
       <div className="ck3-stage-centre" style={{ top: 70, bottom: reveal ? 48 : 10 }}>
         {ballPhase ? (
           <PickStatusLines striker={striker} bowler={bowler} picked={obj(match.picked) ?? {}} last={last} large={largePickLines(height)} />
@@ -208,9 +207,26 @@ function Stage({ match, height, secs }: { match: Json; height: number; secs: num
   );
 }
 
-/** The clip's own video element, fitted whole inside the stage. */
-function ClipPicture({ video }: { video: HtmlClipVideo }) {
+/** A clip player whose video element the stage can show: one that is ready. */
+interface StageVideo {
+  readonly element: HTMLVideoElement;
+  readonly ready: boolean;
+}
+
+function stageVideo(v: unknown): v is StageVideo {
+  return !!v && typeof v === 'object' && 'element' in v && v.element instanceof HTMLVideoElement && (v as StageVideo).ready;
+}
+
+/** The cover copy's scale: a fraction of the video's own size, enough for a faint backdrop. */
+const COVER_SCALE = 0.25;
+
+/**
+ * The clip's own video element, fitted whole inside the stage; with `cover`, over a copy of its
+ * frames scaled to cover the whole stage at 28 % (painted on each new frame of the video).
+ */
+function ClipPicture({ video, cover }: { video: StageVideo; cover: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
     const box = ref.current;
     if (!box) return;
@@ -220,7 +236,40 @@ function ClipPicture({ video }: { video: HtmlClipVideo }) {
       if (video.element.parentNode === box) box.removeChild(video.element);
     };
   }, [video]);
-  return <div ref={ref} className="ck3-stage-fill" data-testid="ck3-clip" />;
+  useLayoutEffect(() => {
+    const c = canvas.current;
+    const v = video.element;
+    const g = cover && c ? c.getContext('2d') : null;
+    if (!c || !g) return;
+    let stopped = false;
+    let frame = 0;
+    const paint = () => {
+      if (stopped) return;
+      const w = Math.max(1, Math.round(v.videoWidth * COVER_SCALE));
+      const h = Math.max(1, Math.round(v.videoHeight * COVER_SCALE));
+      if (c.width !== w || c.height !== h) {
+        c.width = w;
+        c.height = h;
+      }
+      if (v.readyState >= 2) g.drawImage(v, 0, 0, w, h);
+      if (typeof v.requestVideoFrameCallback === 'function') frame = v.requestVideoFrameCallback(paint);
+    };
+    paint();
+    // Without frame callbacks, the copy follows the video's position reports.
+    const byTime = typeof v.requestVideoFrameCallback !== 'function';
+    if (byTime) v.addEventListener('timeupdate', paint);
+    return () => {
+      stopped = true;
+      if (byTime) v.removeEventListener('timeupdate', paint);
+      else v.cancelVideoFrameCallback(frame);
+    };
+  }, [video, cover]);
+  return (
+    <>
+      {cover && <canvas ref={canvas} className="ck3-stage-fill ck3-clip-cover" aria-hidden="true" />}
+      <div ref={ref} className="ck3-stage-fill" data-testid="ck3-clip" />
+    </>
+  );
 }
 
 function ScoreHeader({ match, secs, needed, ballPhase }: { match: Json; secs: number; needed: number | null; ballPhase: boolean }) {

@@ -15,6 +15,7 @@ import type { ApiClientLike, ApiErrorShape } from '../../../services/api-types.t
 import { ck3Get, ck3Paths, ck3Post } from '../../../services/requests/cricket.ts';
 import { localizeLabel, localizeWithArgs } from '../../../i18n/index.ts';
 import { ballKey, clockOffsetFrom, eventNotForMe, serverTime } from '../rules/records.ts';
+import { needsV1Fallback } from '../rules/match.ts';
 import type { CricketVariant } from '../rules/lobby.ts';
 
 type Json = Record<string, unknown>;
@@ -220,19 +221,30 @@ export class CricketPanelState extends BaseScreenState implements ClipHostPort {
 
   // ---- room events ----
 
+  /** The second variant gives way to a first-variant panel for this reply (other sizes, same-room teams). */
+  needsV1Fallback(): boolean {
+    return this.variant === 'v2' && needsV1Fallback(this.lastReply, this.endedMatch);
+  }
+
   onCricketRoomEvent(ev: Json | null): void {
     if (!ev || this.disposed) return;
     const name = typeof ev.ev === 'string' ? ev.ev : '';
-    if (name === 'warn') return this.onWarn(ev);
-    if (name === 'oppvoice' && this.variant === 'v1') {
+    // While the first variant stands in, it handles the events; this state keeps only the ended match and its poll.
+    const standIn = this.needsV1Fallback();
+    if (name === 'warn') return standIn ? undefined : this.onWarn(ev);
+    if (name === 'end') {
+      if (isMap(ev.match)) {
+        this.endedMatch = { ...ev.match };
+        this.notify();
+      }
+    } else if (standIn) {
+      // the stand-in panel shows the notice and plays the ball
+    } else if (name === 'oppvoice' && this.variant === 'v1') {
       const n = typeof ev.roomName === 'string' ? ev.roomName : '';
       const muted = ev.crossVoice === false;
       this.showPanelNotice(localizeWithArgs(muted ? '🔇 {n} muted your voice' : '🔊 {n} can hear your room again', { n }), muted);
     } else if (name === 'ball' && isMap(ev.ball)) {
       this.onBall(ev, ev.ball);
-    } else if (name === 'end' && isMap(ev.match)) {
-      this.endedMatch = { ...ev.match };
-      this.notify();
     }
     this.cancel(this.eventPollTimer);
     this.eventPollTimer = this.after(EVENT_POLL_DELAY_MS, () => {

@@ -18,7 +18,7 @@ import { isCrossRoomMatchLive } from '../rules/match.ts';
 import { obj, type Json } from '../rules/records.ts';
 import { recordLine } from '../rules/texts.ts';
 import { BallClips } from '../clips/ball-clips.ts';
-import { CricketCheer, createClipPlayer } from '../clips/cheer.ts';
+import { CricketCheer, createClipPlayer, type PlayableCopy } from '../clips/cheer.ts';
 import { cricketClipCache, cricketFileUrl } from '../clips/clip-cache.ts';
 import { openHtmlClipVideo } from '../clips/html-video.ts';
 import { toggleAdminOnly, toggleCrossVoice } from './actions.ts';
@@ -28,24 +28,40 @@ import { SameRoomView, StartSection, TeamLobby } from './team-views.tsx';
 import { MatchView } from './match-view.tsx';
 import './panel.css';
 
+/** The app's media cache: a playable local copy of a URL, none when it cannot be had. */
+export function appMediaCache(services: AppServices): (url: string) => Promise<PlayableCopy | null> {
+  return (url) => services.giftStore().then((s) => s.cachedMediaFile(url));
+}
+
+/** Fetches files into the app's media cache without waiting; failures are ignored. */
+export function warmMediaFiles(cachedMediaFile: (url: string) => Promise<PlayableCopy | null>, urls: readonly string[]): void {
+  for (const url of urls) void cachedMediaFile(url).then((f) => f?.release(), () => undefined);
+}
+
+/** The panels' crowd cheers on the app's effect sounds. */
+export function newCricketCheer(services: AppServices, baseUrl: string, clock: GamePanelProps['clock']): CricketCheer {
+  return new CricketCheer({
+    baseUrl,
+    clock,
+    sfxSuppressed: () => services.sounds.switches.sfxSuppressed(),
+    cachedMediaFile: appMediaCache(services),
+    createPlayer: () => createClipPlayer(services.sounds.kit.engine, () => services.sounds.giftSound.completionAction),
+  });
+}
+
+/** The cheer files, as URLs of the app server. */
+export const cheerFileUrls = (baseUrl: string): string[] => CHEER_SOUNDS.map((name) => cricketFileUrl(baseUrl, `${name}.mp3`));
+
 /** The first variant's clips, cheers and warm-up on the app's services (none outside the app, as in tests). */
 function firstVariantClips(services: AppServices | null, baseUrl: string, clock: GamePanelProps['clock']): ((host: ClipHostPort) => PanelClips) | undefined {
   if (!services) return undefined;
-  const store = () => services.giftStore();
-  const cachedMediaFile = (url: string) => store().then((s) => s.cachedMediaFile(url));
   return (host) => {
-    const cheer = new CricketCheer({
-      baseUrl,
-      clock,
-      sfxSuppressed: () => services.sounds.switches.sfxSuppressed(),
-      cachedMediaFile,
-      createPlayer: () => createClipPlayer(services.sounds.kit.engine, () => services.sounds.giftSound.completionAction),
-    });
+    const cheer = newCricketCheer(services, baseUrl, clock);
     const clips = new BallClips(host, { cache: cricketClipCache(baseUrl), clock, openVideo: openHtmlClipVideo, cheer: (k) => void cheer.playCricketCheer(k) });
     return {
       warm: () => {
         clips.warm();
-        for (const name of CHEER_SOUNDS) void cachedMediaFile(cricketFileUrl(baseUrl, `${name}.mp3`)).then((f) => f?.release(), () => undefined);
+        warmMediaFiles(appMediaCache(services), cheerFileUrls(baseUrl));
       },
       showBallClip: (kind, runs) => clips.showBallClip(kind, runs),
       dispose: () => {
@@ -56,10 +72,9 @@ function firstVariantClips(services: AppServices | null, baseUrl: string, clock:
   };
 }
 
-export function CricketPanelView({ props, variant }: { props: GamePanelProps; variant: CricketVariant }) {
-  const services = useContext(AppServicesContext);
-  const baseUrl = props.api.baseUrl;
-  const p = useOwnedScreenState(() => {
+/** The panel's state for the room, made once per room with the variant's clips, started at once and disposed with the panel. */
+export function useCricketPanelState(props: GamePanelProps, variant: CricketVariant, clips: ((host: ClipHostPort) => PanelClips) | undefined): CricketPanelState {
+  return useOwnedScreenState(() => {
     const s = new CricketPanelState({
       api: props.api,
       clock: props.clock,
@@ -67,17 +82,28 @@ export function CricketPanelView({ props, variant }: { props: GamePanelProps; va
       myUserId: props.myUserId ?? '',
       events: props.link.incoming,
       variant,
-      clips: variant === 'v1' ? firstVariantClips(services, baseUrl, props.clock) : undefined,
+      clips,
       haptics: { hapticTick, hapticTap, hapticBump },
     });
     s.start();
     return s;
   }, [props.roomId]);
+}
+
+export function CricketPanelView({ props, variant }: { props: GamePanelProps; variant: CricketVariant }) {
+  const services = useContext(AppServicesContext);
+  const p = useCricketPanelState(props, variant, variant === 'v1' ? firstVariantClips(services, props.api.baseUrl, props.clock) : undefined);
+  return <CricketPanelFrame p={p} props={props} variant={variant} />;
+}
+
+/** The panel's frame on a state: the header, the notice line and the body; hidden while minimised. */
+export function CricketPanelFrame({ p, props, variant, testId = 'ck3-panel' }: { p: CricketPanelState; props: GamePanelProps; variant: CricketVariant; testId?: string }) {
+  const baseUrl = props.api.baseUrl;
   const hosts = appMediaHosts(baseUrl);
   const env: PanelEnv = { p, variant, avatarUrl: (ref) => roomAvatarUrl(ref, baseUrl, (u) => hosts.allows(u)) };
   return (
     <PanelContext.Provider value={env}>
-      <div className="ck3-layer" style={{ display: props.minimised ? 'none' : undefined }} data-testid="ck3-panel" aria-hidden={props.minimised || undefined}>
+      <div className="ck3-layer" style={{ display: props.minimised ? 'none' : undefined }} data-testid={testId} aria-hidden={props.minimised || undefined}>
         <div className="ck3-card">
           <PanelHeader p={p} variant={variant} onMinimise={props.onMinimise} onClose={props.onUserClose} />
           {p.noticeText && (
