@@ -60,7 +60,7 @@ test('a user claims a friend’s referral code from the Me tab, and the friend s
   await expect(sheet).toHaveCount(0);
 
   // The row's other tiles (the family hub has its own test): the level page and the relationships page.
-  await expect(tab.getByTestId('profile-shortcuts').getByRole('button')).toHaveText([/Level$/, /Family$/, /Relationship$/, /Invite$/]);
+  await expect(tab.getByTestId('profile-shortcuts').getByRole('button')).toHaveText([/Level$/, /Family$/, /Relationship$/, /Invite$/, /Entry$/]);
   await tab.getByTestId('menu-relationship').click();
   await expect(page.getByTestId('relations-page')).toContainText('Relationships (0/3)');
   await page.getByTestId('relations-page').getByRole('button', { name: 'Back' }).click();

@@ -73,7 +73,7 @@ test('headwear bought and worn shows on the seat, an entry effect is bought and 
   await expect(bag).toBeHidden();
 
   // The diamonds page: all 1500 diamonds become coins.
-  await page.getByTestId('menu-diamonds').click();
+  await page.getByTestId('wallet-diamonds').click();
   const dp = page.getByTestId('diamonds-page');
   await expect(dp.getByTestId('diamonds-count')).toHaveText('1.5k');
   await expect(dp.getByTestId('diamonds-coins')).toHaveText('7.7k');

@@ -26,7 +26,7 @@ import { profileDeps } from './profile-deps.ts';
 import { ProfileOverlayPage, type ProfileOverlay } from './profile-pages.tsx';
 import { countryLine, cupRewardLine, formatWalletAmount } from './profile-texts.ts';
 import { profileThemeFor } from './themes.ts';
-import { MeShopTiles } from '../shop/items/me-shop-tiles.tsx';
+import { MeShopLayer, type MeShopOpen } from '../shop/items/me-shop-tiles.tsx';
 import type { LevelPair } from './levels/level-chips-loader.ts';
 import './profile.css';
 
@@ -60,6 +60,7 @@ export default function MyProfileTab() {
   const [renaming, setRenaming] = useState(false);
   const [signature, setSignature] = useState<string | null>(null);
   const [overlay, setOverlay] = useState<ProfileOverlay>(null);
+  const [shop, setShop] = useState<MeShopOpen>(null);
   const [referral, setReferral] = useState<MyReferral | null>(null);
   const openInvite = () => void referralForSheet(services.api, (t) => showSnackText(t, 4000)).then(setReferral);
   useEffect(() => void state.loadMyProfile(), [state]);
@@ -148,14 +149,17 @@ export default function MyProfileTab() {
           ]}
         />
         <div className="pf-card" style={{ background: theme.cardFill, borderColor: theme.cardBorder }}>
-          <div className="pf-card-title">{localizeLabel('Wallet')}</div>
+          <button type="button" className="pf-card-title pf-card-title-button" onClick={() => setShop('diamonds')} data-testid="wallet-open">
+            {localizeLabel('Wallet')}
+            <Icon name="chevron_right" size={18} color={theme.mutedText} />
+          </button>
           <div className="pf-wallet">
             <div className="pf-wallet-box gold" data-testid="wallet-coins">
               🪙 {state.balance === null ? '—' : formatWalletAmount(state.balance)}
             </div>
-            <div className="pf-wallet-box" style={{ color: theme.accent }} data-testid="wallet-diamonds">
+            <button type="button" className="pf-wallet-box" style={{ color: theme.accent }} onClick={() => setShop('diamonds')} data-testid="wallet-diamonds">
               💎 {formatWalletAmount(state.diamonds)}
-            </div>
+            </button>
           </div>
           <MyPerksCard me={perkMe} onVipTap={() => void navigate(vipCentrePath(perkMe.status.vip))} onSvipTap={() => void navigate('/svip')} />
         </div>
@@ -164,11 +168,11 @@ export default function MyProfileTab() {
             {user.displayId !== null && (
               <ShortcutTile icon="star" color="#7CFFB0" label="Level" testId="menu-level" onTap={() => setOverlay({ kind: 'levels', userId: String(user.displayId) })} />
             )}
-            <ShortcutTile icon="group" color="#D4AF37" label="Family" testId="menu-family" onTap={() => void navigate('/family')} />
+            <ShortcutTile icon="group" color="#B388FF" label="Family" testId="menu-family" onTap={() => void navigate('/family')} />
             <ShortcutTile icon="heart" color="#FF6FA5" label="Relationship" testId="menu-relationship" onTap={() => void navigate(RELATIONS_PATH)} />
             <ShortcutTile icon="person_add" color="#FFB74D" label="Invite" testId="menu-invite" onTap={openInvite} />
+            <ShortcutTile icon="auto_awesome" color="#D4AF37" label="Entry" testId="menu-entry" onTap={() => setShop('entry')} />
           </div>
-          <MeShopTiles onClosed={() => void state.loadMyProfile()} />
           <MySpecialIdRow me={perkMe} onTap={() => void navigate('/special-id')} label={localizeLabel('Special ID')} labelColour="inherit" />
           <button type="button" className="pf-row" style={{ borderTopColor: theme.divider }} onClick={() => setOverlay({ kind: 'medals' })} data-testid="achievement-row">
             <Icon name="military_tech" size={20} color={theme.accent} />
@@ -238,6 +242,13 @@ export default function MyProfileTab() {
           <InviteFriendsSheet referral={referral} mediaUrl={deps.mediaUrl} onClose={() => setReferral(null)} />
         </Suspense>
       )}
+      <MeShopLayer
+        open={shop}
+        onClose={() => {
+          setShop(null);
+          void state.loadMyProfile();
+        }}
+      />
       <ProfileOverlayPage
         overlay={overlay}
         onClose={(kind) => {
