@@ -31,6 +31,7 @@ export const VERSION_CHECK_INTERVAL_MS = 30 * 60 * 1000;
 
 const MinimizedRoomBubble = signedInLayer(async () => (await import('../screens/voice-room/features/stay-bubble.tsx')).MinimizedRoomBubble);
 const ActivityPagesLayer = signedInLayer(async () => (await import('../activities/activity-layer.tsx')).ActivityPagesLayer);
+const RoomRewardPagesLayer = signedInLayer(async () => (await import('../room-rewards/reward-layer.tsx')).RoomRewardPagesLayer);
 
 /** The current UI language, for views that rebuild when it changes. */
 export const LanguageContext = createContext<string>('en');
@@ -319,6 +320,7 @@ export function AppRoot({ services, initialPath, overlay, onFirstScreen }: AppRo
               {overlay}
               <MinimizedRoomBubble onOpen={(roomId) => void router.navigate(`/room/${encodeURIComponent(roomId)}`)} />
               <ActivityPagesLayer router={router} />
+              <RoomRewardPagesLayer router={router} />
             </>
           }
         >

@@ -18,6 +18,10 @@ import type { SeatActionsFeature } from './features/people-seat-actions.ts';
 import type { SheetsFeature } from './features/sheets.ts';
 import type { SeatOccupant } from './room-ports.ts';
 import { Avatar, BottomSheet, GOLD, InfoMessage, OverPage, rowButton, Spinner } from './people-ui.tsx';
+import { RoomLevelCard, RoomRewardsHubCard } from '../../room-rewards/info-cards.tsx';
+import { openRoomRewardPage, popRewardPages } from '../../room-rewards/reward-pages.ts';
+import { openRoomActivitySheet } from '../../activities/activity-pages.ts';
+import { RoomLevelMedal } from './header-view.tsx';
 import './people-views.css';
 
 type MediaUrl = (u: string | null | undefined) => string | null;
@@ -109,7 +113,7 @@ export function PeopleSheet({ sheets, ownerId, roles, now, mediaUrl, onPerson }:
 }
 
 /** The room info sheet: Information and Member (the room's activities are not part of this app yet). */
-export function RoomInfoSheetView({ people, mediaUrl, onPerson, onLevel }: { people: PeopleFeature; mediaUrl: MediaUrl; onPerson: OpenPerson; onLevel: (() => void) | null }) {
+export function RoomInfoSheetView({ people, mediaUrl, onPerson, onLevel, roomId, apiBaseUrl }: { people: PeopleFeature; mediaUrl: MediaUrl; onPerson: OpenPerson; onLevel: (() => void) | null; roomId: string; apiBaseUrl: string }) {
   const s = people.roomInfo;
   if (!s) return null;
   const reply = s.details.reply;
@@ -141,12 +145,27 @@ export function RoomInfoSheetView({ people, mediaUrl, onPerson, onLevel }: { peo
         </button>
       </div>
       <div style={{ height: 1, background: 'rgba(255,255,255,0.1)' }} />
-      {s.tab === 0 ? <InfoTab reply={reply} failed={s.details.failed} onRetry={() => void s.details.load()} mediaUrl={mediaUrl} onOwner={open} onLevel={onLevel} onFamily={people.canOpenFamily ? people.openFamily : null} /> : <MemberTab people={people} infoMembers={asJsonMap(reply?.counts)?.members} mediaUrl={mediaUrl} onMember={open} />}
+      {s.tab === 0 ? <InfoTab reply={reply} failed={s.details.failed} onRetry={() => void s.details.load()} mediaUrl={mediaUrl} onOwner={open} onLevel={onLevel} onFamily={people.canOpenFamily ? people.openFamily : null} apiBaseUrl={apiBaseUrl} onReward={(kind) => openRewardFromSheet(people, roomId, kind)} /> : <MemberTab people={people} infoMembers={asJsonMap(reply?.counts)?.members} mediaUrl={mediaUrl} onMember={open} />}
     </BottomSheet>
   );
 }
 
-function InfoTab({ reply, failed, onRetry, mediaUrl, onOwner, onLevel, onFamily }: { reply: JsonMap | null; failed: boolean; onRetry: () => void; mediaUrl: MediaUrl; onOwner: (m: JsonMap) => void; onLevel: (() => void) | null; onFamily: ((id: string) => void) | null }) {
+/** A reward page over the sheet; the sheet reloads quietly once it is back (unless it is closing). */
+function openRewardFromSheet(people: PeopleFeature, roomId: string, kind: 'support' | 'activity' | 'reward'): void {
+  const sheet = people.roomInfo;
+  let closing = false;
+  const onOpenActivity = () => {
+    closing = true;
+    popRewardPages();
+    people.closeRoomInfo();
+    openRoomActivitySheet(roomId);
+  };
+  void openRoomRewardPage(kind === 'activity' ? { kind, roomId, onOpenActivity } : { kind, roomId }).then(() => {
+    if (!closing && people.roomInfo === sheet) void sheet?.details.load(true);
+  });
+}
+
+function InfoTab({ reply, failed, onRetry, mediaUrl, onOwner, onLevel, onFamily, apiBaseUrl, onReward }: { reply: JsonMap | null; failed: boolean; onRetry: () => void; mediaUrl: MediaUrl; onOwner: (m: JsonMap) => void; onLevel: (() => void) | null; onFamily: ((id: string) => void) | null; apiBaseUrl: string; onReward: (kind: 'support' | 'activity' | 'reward') => void }) {
   const v = infoTabView(reply, failed);
   if (v.kind === 'spinner') return <Spinner />;
   if (v.kind !== 'cards') return <InfoMessage text={v.text} testId={v.kind === 'off' ? 'room-info-off' : undefined} onRetry={v.kind === 'retry' ? onRetry : undefined} />;
@@ -197,12 +216,8 @@ function InfoTab({ reply, failed, onRetry, mediaUrl, onOwner, onLevel, onFamily 
           <span style={{ flex: 1, fontWeight: 700 }}>{asText(family.name)}</span>›
         </button>
       )}
-      {v.level && level && (
-        <button type="button" data-testid="room-info-level" disabled={!onLevel} style={rowButton} onClick={() => onLevel?.()}>
-          🏆 LV{asText(level.level)}
-          <span style={{ flex: 1 }} />›
-        </button>
-      )}
+      {v.level && level && <RoomLevelCard level={level} onTap={onLevel} badge={(lv, color) => <RoomLevelMedal apiBaseUrl={apiBaseUrl} level={lv} size={58} color={color} locked={false} />} />}
+      {v.rewards && <RoomRewardsHubCard rewards={asJsonMap(reply?.rewards) ?? {}} onSupport={() => onReward('support')} onActivity={() => onReward('activity')} onReward={() => onReward('reward')} />}
       <div style={{ padding: 12, borderRadius: 16, background: 'rgba(255,255,255,0.05)' }}>
         <div style={{ fontWeight: 800, marginBottom: 6 }}>Announcement</div>
         <div style={{ whiteSpace: 'pre-wrap', color: 'rgba(255,255,255,0.75)' }}>{asText(room.announcement)}</div>

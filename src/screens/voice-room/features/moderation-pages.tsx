@@ -13,6 +13,7 @@ import { gameRuleRow, ROOM_PASSWORD_MAX } from '../../../room/moderation/tables.
 import { asInt, asText, type JsonMap } from '../../../services/coercion.ts';
 import { SEAT_COUNTS } from '../../../room/moderation/permissions.ts';
 import { useScreenState } from '../../../ui/use-screen-state.ts';
+import { openRoomRewardPage } from '../../../room-rewards/reward-pages.ts';
 import './moderation.css';
 
 export const GOLD = '#D4AF37';
@@ -248,6 +249,10 @@ export function RoomSettingsPage({ state, onBack }: { state: RoomSettingsScreenS
       <Group>
         <Row label="Administrator list" onTap={i.onOpenAdmins} testId="rs-admins-row" />
         <Row label="Blacklist" onTap={i.onOpenBlacklist} testId="rs-blacklist-row" />
+      </Group>
+      <Group>
+        <Row label="Room reward" onTap={() => void openRoomRewardPage({ kind: 'reward', roomId: i.roomId })} testId="rs-room-reward-row" />
+        <Row label="Room Support" onTap={() => void openRoomRewardPage({ kind: 'support', roomId: i.roomId })} testId="rs-room-support-row" />
       </Group>
       {[3, 4].map((g) => (
         <Group key={g}>

@@ -1,0 +1,37 @@
+/**
+ * The room reward pages ("room-reward") on one stack over the app: the weekly activity reward,
+ * the room reward, Room Support and its candidate picker. An opener awaits the page's result.
+ */
+import { PageStack } from '../screens/settings/page-stack.ts';
+import type { JsonMap } from '../services/feature-api.ts';
+import type { ReactNode } from 'react';
+
+export const ROOM_REWARD = 'room-reward';
+
+export type RoomRewardPage =
+  | { kind: 'activity'; roomId: string; onOpenActivity?: (() => void) | null }
+  | { kind: 'reward'; roomId: string }
+  | { kind: 'support'; roomId: string }
+  | { kind: 'picker'; roomId: string; initial: JsonMap | null };
+
+export interface RewardPagesHost {
+  render(page: RoomRewardPage, close: (result: unknown) => void): ReactNode;
+  place(): string;
+}
+
+export const rewardPages = new PageStack();
+let host: RewardPagesHost | null = null;
+
+export function installRewardPages(h: RewardPagesHost | null): void {
+  host = h;
+}
+
+/** Opens a reward page over the current place; resolves with its result when it leaves. */
+export function openRoomRewardPage(page: RoomRewardPage): Promise<unknown> {
+  const h = host;
+  if (!h) return Promise.resolve(null);
+  return rewardPages.push((close) => h.render(page, close), { name: ROOM_REWARD, at: h.place() });
+}
+
+/** Leaves every reward page. */
+export const popRewardPages = (): void => rewardPages.popWhileTop(ROOM_REWARD);
