@@ -1,7 +1,8 @@
 /**
  * Where classic cricket shows on the room: the score strip or the team scoreboard between the
  * online row and the seats (not while a game panel is open or the strip was closed), the turn
- * panel across the bottom on the user's turn, and each ball's burst over the middle.
+ * panel across the bottom on the user's turn (over the side buttons, so every number can be tapped), and
+ * each ball's burst over the middle.
  */
 import { slotView, useRoomCapability, type RoomViewSlots, type SlotViewProps } from '../../../room/room-view-slots.ts';
 import { useScreenState } from '../../../ui/use-screen-state.ts';
@@ -12,7 +13,7 @@ import { CricketDuelScoreStrip, CricketScoreboard, CricketTurnPanel } from './vi
 const TEAM_LABELS = ['Team A', 'Team B'] as const;
 
 export function classicCricketViews(f: ClassicCricketFeature): Partial<RoomViewSlots> {
-  return { topArea: [slotView(f, 20, Boards)], overlay: [slotView(f, 65, TurnPanel), slotView(f, 140, Burst)] };
+  return { topArea: [slotView(f, 20, Boards)], overlay: [slotView(f, 75, TurnPanel), slotView(f, 140, Burst)] };
 }
 
 function Boards({ feature, room }: SlotViewProps<ClassicCricketFeature>) {
@@ -44,7 +45,7 @@ function TurnPanel({ feature }: SlotViewProps<ClassicCricketFeature>) {
   const c = useScreenState(feature);
   if (!c.showsTurnPanel) return null;
   return (
-    <div style={{ position: 'absolute', left: 0, right: 0, bottom: 72, zIndex: 1 }}>
+    <div style={{ position: 'absolute', left: 0, right: 0, bottom: 72, zIndex: 25 }}>
       <CricketTurnPanel
         turnRole={c.turnRole}
         secsLeft={c.secsLeft}

@@ -1,0 +1,85 @@
+/**
+ * Classic room cricket between two users of one room: the server runs a duel, each turn's user
+ * gets the 1–6 pad, equal numbers are OUT on both screens with the ball burst, and a duel of equal
+ * numbers ends in a tie whose strip goes 6 s after the result.
+ */
+import type { Page } from '@playwright/test';
+import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+import { callApi, signUp } from '../server/testing.ts';
+import { freshRoom } from './gift-room.ts';
+
+const BOWL = 'Tumhari baari — BALL daalo (1-6)';
+const BAT = 'Tumhari baari — SHOT khelo (1-6)';
+const WAITING = 'Laga diya — saamne wale ka intezaar…';
+
+/** Taps `n` on the page's pad once it offers `prompt`. */
+async function tap(page: Page, prompt: string, n: number): Promise<void> {
+  await expect(page.getByTestId('cricket-turn-text')).toHaveText(prompt);
+  await page.getByTestId(`cricket-pick-${n}`).click();
+}
+
+test('a classic duel: the pads take turns, equal numbers are out, and equal numbers to the end tie', async ({ browser, origin, server }) => {
+  const [aName, bName] = [uniqueName('cca'), uniqueName('ccb')];
+  const a = await signUp(server.apiBase, aName);
+  const b = await signUp(server.apiBase, bName);
+  const roomId = await freshRoom(server, 'cc');
+  const pa = await newUserPage(browser, origin);
+  const pb = await newUserPage(browser, origin);
+  try {
+    const [pageA, pageB] = [pa.page, pb.page];
+    await signIn(pageA, aName, 'secret123');
+    await signIn(pageB, bName, 'secret123');
+    // The duel starts once both rooms have looked for a match (2.5 s after opening) and found none.
+    for (const page of [pageA, pageB]) {
+      const looked = page.waitForResponse('**/api/cricket-team/for-room**');
+      await page.goto(`/room/${roomId}`);
+      await expect(page.getByTestId('room-input-bar')).toBeVisible();
+      await looked;
+    }
+
+    // B bats first, A bowls.
+    const started = await callApi(server.apiBase, a.token, 'POST', '/cricket/test/start', { roomId: String(roomId), a: [String(b.user.id)], b: [String(a.user.id)] });
+    expect(started.status).toBe(200);
+    for (const page of [pageA, pageB]) await expect(page.getByTestId('cricket-strip')).toBeVisible({ timeout: 15_000 });
+    await expect(pageB.getByTestId('cricket-turn-panel')).toBeHidden();
+
+    // A's pick is held on its way, so A reads the waiting line before the server moves the turn on.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await pageA.route(
+      '**/api/cricket/*/pick',
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+      { times: 1 },
+    );
+    await tap(pageA, BOWL, 3);
+    await expect(pageA.getByTestId('cricket-turn-text')).toHaveText(WAITING);
+    await expect(pageA.getByTestId('cricket-pick-3')).toHaveAttribute('aria-pressed', 'true');
+    release();
+
+    await tap(pageB, BAT, 3);
+    for (const page of [pageA, pageB]) {
+      await expect(page.getByTestId('cricket-strip-line')).toHaveText('OUT! 3=3');
+      await expect(page.getByTestId('cricket-ball-burst')).toHaveAttribute('data-outcome', 'OUT');
+    }
+
+    // Equal numbers to the end: two more wickets for B, then A chases 1 and loses three wickets for 0.
+    for (const n of [5, 1]) {
+      await tap(pageA, BOWL, n);
+      await tap(pageB, BAT, n);
+    }
+    for (const n of [2, 6, 4]) {
+      await tap(pageB, BOWL, n);
+      await tap(pageA, BAT, n);
+    }
+    for (const page of [pageA, pageB]) await expect(page.getByTestId('cricket-strip-line')).toHaveText('TIE');
+    const shown = Date.now();
+    for (const page of [pageA, pageB]) await expect(page.getByTestId('cricket-strip')).toBeHidden({ timeout: 10_000 });
+    expect(Date.now() - shown).toBeGreaterThan(4_000);
+  } finally {
+    await pa.context.close();
+    await pb.context.close();
+  }
+});
