@@ -1,11 +1,12 @@
 /**
  * The SVIP home: it opens on the user's current level card, paging moves the privileges with it,
  * the frame privilege's sheet takes the SVIP frame off and on again, and hiding the SVIP tag
- * takes the SVIP level out of what other people's rows read.
+ * takes the SVIP level out of what other people's rows read. The rules and the points record open
+ * as pages of their own over the home, and the record shows a new entry after a pull.
  */
-import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+import { expect, newUserPage, pullToRefresh, signIn, test, uniqueName } from './fixtures.ts';
 import { callApi, signUp } from '../server/testing.ts';
-import { setSvip } from '../server/api/svip/store.ts';
+import { addSvipLog, setSvip } from '../server/api/svip/store.ts';
 
 test('SVIP opens on the current card, pages its privileges, flips the frame and hides the tag', async ({ browser, origin, server }) => {
   const name = uniqueName('sv');
@@ -45,6 +46,27 @@ test('SVIP opens on the current card, pages its privileges, flips the frame and 
     await expect(page.getByTestId('svip-hide-toggle').getByRole('switch')).toHaveAttribute('aria-checked', 'true');
     const after = await callApi(server.apiBase, me.token, 'GET', `/status/of?ids=${userId}`);
     expect((after.body.statuses as Record<string, { svip: number }>)[String(userId)].svip).toBe(0);
+
+    // The rules and the points record are pages of their own: back closes them onto the home as it was left.
+    await page.getByTestId('svip-rules').click();
+    await expect(page).toHaveURL(/\/svip\/rules$/);
+    await expect(page.getByTestId('svip-rules-list')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('svip-rules-page')).toBeHidden();
+    await expect(page.getByTestId('svip-priv-title')).toHaveText('SVIP 5 privileges');
+
+    const t0 = server.ctx.now();
+    addSvipLog(server.ctx.db, userId, { at: t0 - 60_000, type: 'points', kind: 'recharge', points: '300' });
+    await page.getByTestId('svip-record').click();
+    await expect(page).toHaveURL(/\/svip\/record$/);
+    await expect(page.getByTestId(/^svip-record-row-/)).toHaveCount(1);
+    addSvipLog(server.ctx.db, userId, { at: t0, type: 'points', kind: 'recharge', points: '500' });
+    await pullToRefresh(page, 'svip-record-scroll');
+    await expect(page.getByTestId(/^svip-record-row-/)).toHaveCount(2);
+    await page.getByTestId('svip-record-page').getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/svip$/);
+    await expect(page.getByTestId('svip-record-page')).toBeHidden();
+    await expect(page.getByTestId('svip-card-5')).toBeInViewport({ ratio: 0.8 });
   } finally {
     await context.close();
   }

@@ -190,7 +190,8 @@ export function appRoutes(root: AppRootState): RouteObject[] {
     { path: vipCentreRoute, ...common, lazy: async () => ({ Component: (await import('../vip/vip-centre-page.tsx')).default }) },
     { path: vipBagRoute, ...common, lazy: async () => ({ Component: (await import('../vip/vip-bag-page.tsx')).default }) },
     { path: vipRecordsRoute, ...common, lazy: async () => ({ Component: (await import('../vip/vip-records-page.tsx')).default }) },
-    { path: svipRoute, ...common, lazy: async () => ({ Component: (await import('../vip/svip-home-screen.tsx')).default }) },
+    // The rules and the points record are routes of their own, shown over the home, which stays as it was.
+    { path: svipRoute, ...common, lazy: async () => ({ Component: (await import('../vip/svip-home-screen.tsx')).default }), children: [{ path: 'rules' }, { path: 'record' }] },
     { path: specialIdRoute, ...common, lazy: async () => ({ Component: (await import('../shop/special-id/special-id-store-page.tsx')).default }) },
     { path: `${specialIdRoute}/rules`, ...common, lazy: async () => ({ Component: (await import('../shop/special-id/sid-rules-page.tsx')).default }) },
     { path: '/settings', ...common, lazy: async () => ({ Component: (await import('../screens/settings/index.tsx')).default }) },

@@ -4,7 +4,7 @@
  * tag). It opens the rules and the points record as sub-pages and a privilege's sheet.
  */
 import { useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { useServices } from '../app/services.ts';
 import { BottomSheet } from '../ui/sheet.tsx';
 import { AppButton } from '../ui/app-button.tsx';
@@ -15,7 +15,7 @@ import { showSnackText } from '../ui/snackbar.tsx';
 import { useOwnedScreenState, useScreenState } from '../ui/use-screen-state.ts';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import type { SvipPrivilege } from '../services/svip-privilege.ts';
-import { SvipHomeState, SvipPrivilegeSheetState } from './svip-home-state.ts';
+import { SVIP_SUBPAGE_PATHS, SvipHomeState, SvipPrivilegeSheetState, svipSubpageAt } from './svip-home-state.ts';
 import type { SvipSettingResult } from './svip-api.ts';
 import type { SvipLevelInfo } from './svip-home.ts';
 import { formatSvipPoints, svipLevelColor, withLeftToRightMark, SVIP_GOLD } from './svip-format.ts';
@@ -233,12 +233,12 @@ function Body({ state, openSheet }: { state: SvipHomeState; openSheet: (s: Sheet
   const level = state.selectedLevel;
   if (!state.ready || !level)
     return (
-      <PullToRefresh onRefresh={() => state.loadSvipHome()} testId="svip-off-scroll">
+      <PullToRefresh className="svip-scroll" onRefresh={() => state.loadSvipHome()} testId="svip-off-scroll">
         <SvipStatePanel testId="svip-off" icon="block" title="SVIP is not available yet" subtitle={home.message || 'Please check back later.'} />
       </PullToRefresh>
     );
   return (
-    <PullToRefresh onRefresh={() => state.loadSvipHome()} testId="svip-list">
+    <PullToRefresh className="svip-scroll" onRefresh={() => state.loadSvipHome()} testId="svip-list">
       {home.state.frozen && (
         <div className="svip-frozen" data-testid="svip-frozen">
           <Icon name="warning" size={20} style={{ color: '#E85D5D' }} />
@@ -255,15 +255,21 @@ function Body({ state, openSheet }: { state: SvipHomeState; openSheet: (s: Sheet
 export default function SvipHomeScreen() {
   const services = useServices();
   const navigate = useNavigate();
+  const location = useLocation();
   const state = useOwnedScreenState(() => new SvipHomeState(services.featureClients.svip, (t) => showSnackText(t, 3000), services.clock));
   const [sheet, setSheet] = useState<SheetInput | null>(null);
   useEffect(() => void state.loadSvipHome(), [state]);
   useScreenState(state);
-  if (state.subpage === 'svip-rules' && state.home) return <SvipRulesScreen svip={state.svip} home={state.home} onClose={() => state.closeSubpage()} />;
-  if (state.subpage === 'svip-record') return <SvipRecordsScreen svip={state.svip} onClose={() => state.closeSubpage()} />;
+  state.openRoute = (page) => void navigate(SVIP_SUBPAGE_PATHS[page]);
+  const routeSubpage = svipSubpageAt(location.pathname);
+  useEffect(() => state.followSubpage(routeSubpage), [state, routeSubpage]);
+  // A sub-page opened straight from a link has no home behind it in the history: back goes there.
+  const closeSubpage = () => void (location.key !== 'default' ? navigate(-1) : navigate(SVIP_PATH, { replace: true }));
   const home = state.home;
+  const subpage = state.subpage === 'svip-rules' && home ? <SvipRulesScreen svip={state.svip} home={home} onClose={closeSubpage} /> : state.subpage === 'svip-record' ? <SvipRecordsScreen svip={state.svip} onClose={closeSubpage} /> : null;
   return (
     <div className="svip-page-root" data-testid="svip-screen">
+      {subpage && <div className="svip-subpage-layer">{subpage}</div>}
       <header className="svip-appbar">
         <button type="button" className="svip-back" aria-label="Back" onClick={() => void navigate(-1)}>
           <Icon name="back" size={20} />

@@ -3,7 +3,7 @@ import { ManualTimers } from '../services/test-clock.ts';
 import { MemorySecureStore } from '../platform/secure-store.ts';
 import { FeatureClient, SVIP_API } from '../services/feature-api.ts';
 import { fetchSvipLog, fetchSvipMe } from './svip-api.ts';
-import { SvipHomeState, SvipPrivilegeSheetState } from './svip-home-state.ts';
+import { SVIP_SUBPAGE_PATHS, SvipHomeState, SvipPrivilegeSheetState, svipSubpageAt } from './svip-home-state.ts';
 
 interface Sent {
   url: string;
@@ -142,9 +142,15 @@ describe('SVIP home state', () => {
     expect(t.state.subpage).toBeNull();
     t.on('/svip/me', json(homeReply({ level: 1 })));
     await t.state.loadSvipHome();
+    const routes: string[] = [];
+    t.state.openRoute = (page) => routes.push(SVIP_SUBPAGE_PATHS[page]);
     t.state.openSvipSubpage('svip-rules');
+    t.state.followSubpage(svipSubpageAt('/svip/rules'));
     t.state.openSvipSubpage('svip-record');
-    expect(t.state.subpage).toBe('svip-rules');
+    expect([t.state.subpage, routes]).toEqual(['svip-rules', ['/svip/rules']]);
+    t.state.followSubpage(svipSubpageAt('/svip'));
+    t.state.openSvipSubpage('svip-record');
+    expect([t.state.subpage, t.state.subpageBusy, routes]).toEqual(['svip-record', true, ['/svip/rules', '/svip/record']]);
   });
 });
 

@@ -13,6 +13,16 @@ import { currentSvipLevelIndex, svipHomeReady, withSvipStateFlag, withSvipStateV
 
 export type SvipSubpage = 'svip-rules' | 'svip-record';
 
+/** The sub-pages' own routes: back closes them and the home shows again as it was left. */
+export const SVIP_SUBPAGE_PATHS: Record<SvipSubpage, string> = { 'svip-rules': '/svip/rules', 'svip-record': '/svip/record' };
+
+/** The sub-page whose route a path is, or none. */
+export function svipSubpageAt(pathname: string): SvipSubpage | null {
+  const path = pathname.replace(/\/+$/, '');
+  for (const [page, p] of Object.entries(SVIP_SUBPAGE_PATHS) as Array<[SvipSubpage, string]>) if (path === p) return page;
+  return null;
+}
+
 /** A pager move the view carries out after the next frame. */
 export interface SvipPagerJump {
   index: number;
@@ -38,6 +48,8 @@ export class SvipHomeState extends BaseScreenState {
   subpageBusy = false;
   subpage: SvipSubpage | null = null;
   localEdits = 0;
+  /** Pushes a sub-page's route (the view's router). */
+  openRoute: ((page: SvipSubpage) => void) | null = null;
   private pendingTag: PendingChange | null = null;
   private pendingFrame: PendingChange | null = null;
   private jumps = 0;
@@ -137,11 +149,14 @@ export class SvipHomeState extends BaseScreenState {
     this.subpageBusy = true;
     this.subpage = page;
     this.notify();
+    this.openRoute?.(page);
   }
 
-  closeSubpage(): void {
-    this.subpage = null;
-    this.subpageBusy = false;
+  /** The route in front: a sub-page stays open (and a second one is refused) until its route has closed. */
+  followSubpage(page: SvipSubpage | null): void {
+    if (page === this.subpage) return;
+    this.subpage = page;
+    this.subpageBusy = page !== null;
     this.notify();
   }
 

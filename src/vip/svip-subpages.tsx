@@ -63,7 +63,7 @@ export function SvipRecordsScreen({ svip, onClose }: { svip: FeatureClient; onCl
   else if (!log) body = <div className="svip-spinner" role="progressbar" />;
   else
     body = (
-      <PullToRefresh onRefresh={() => state.reload()}>
+      <PullToRefresh className="svip-scroll" onRefresh={() => state.reload()} testId="svip-record-scroll">
         {!log.on ? (
           <Panel testId="svip-record-off" icon="block" title="SVIP is not available yet" subtitle="Please check back later." />
         ) : log.entries.length === 0 ? (
@@ -148,7 +148,7 @@ export function SvipRulesScreen({ svip, home, onClose }: { svip: FeatureClient; 
   if (!h && state.errorText !== null) body = <Panel testId="svip-rules-error" icon="error" title={state.errorText} retry={{ run: () => void state.reload(), testId: 'svip-rules-retry' }} />;
   else if (h && h.on && h.levels.length > 0)
     body = (
-      <PullToRefresh onRefresh={() => state.reload()}>
+      <PullToRefresh className="svip-scroll" onRefresh={() => state.reload()}>
         <div className="svip-rules-list" data-testid="svip-rules-list">
           {buildSvipRulesList(h.rules, isRtl()).map((r, i) => {
             switch (r.kind) {
