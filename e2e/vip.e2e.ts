@@ -1,9 +1,10 @@
 /**
  * The VIP pages between two users: A claims the daily coins on the own level's tab (once a day,
  * as the server decides), sends two cards of a 30-day VIP 3 stack to B found by ID, and B uses
- * one from the bag and sees VIP 3 running in the centre and in the perk lookups.
+ * one from the bag and sees VIP 3 running in the centre and in the perk lookups. The level pages
+ * swipe with their tabs, and the centre and the bag show what the server gave meanwhile after a pull.
  */
-import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+import { expect, newUserPage, pullToRefresh, signIn, test, uniqueName } from './fixtures.ts';
 import { callApi, signUp } from '../server/testing.ts';
 import { giveVipCards, grantVip } from '../server/api/vip/store.ts';
 
@@ -29,6 +30,20 @@ test('a daily claim, a card sent by ID and used by the receiver', async ({ brows
     await pageA.goto('/vip');
     await expect(pageA.getByTestId('vipx-tab-4').getByTestId('vipx-tab-mine')).toBeVisible();
     await expect(pageA.getByTestId('vipx-tab-4')).toHaveAttribute('aria-selected', 'true');
+    await expect(pageA.getByTestId('vipx-level-4')).toBeInViewport({ ratio: 0.9 });
+    await expect(pageA.getByTestId('vipx-bag-count')).toHaveText('3');
+
+    // A swipe to another level page selects its tab; a tapped tab slides back.
+    await pageA.getByTestId('vipx-pager').evaluate((el) => el.scrollTo({ left: el.clientWidth * 6 }));
+    await expect(pageA.getByTestId('vipx-tab-7')).toHaveAttribute('aria-selected', 'true');
+    await expect(pageA.getByTestId('vipx-level-7')).toBeInViewport({ ratio: 0.9 });
+    await pageA.getByTestId('vipx-tab-4').click();
+    await expect(pageA.getByTestId('vipx-level-4')).toBeInViewport({ ratio: 0.9 });
+
+    // Cards given meanwhile show in the bag badge after a pull.
+    giveVipCards(server.ctx.db, aId, { level: 5, days: 7, qty: 2 }, server.ctx.now());
+    await pullToRefresh(pageA, 'vipx-level-4');
+    await expect(pageA.getByTestId('vipx-bag-count')).toHaveText('5');
     await pageA.getByTestId('vipx-claim').filter({ hasText: 'Claim 5K coins' }).click();
     await expect(pageA.getByText('+5K coins added to your wallet')).toBeVisible();
     await expect(pageA.getByTestId('vipx-claim')).toHaveText(/Claimed today/);
@@ -55,6 +70,10 @@ test('a daily claim, a card sent by ID and used by the receiver', async ({ brows
     await pageB.goto('/vip/bag');
     const stack = pageB.getByTestId(/^vipx-card-3_30_r/);
     await expect(stack.getByTestId(/^vipx-card-qty-/)).toHaveText('x2');
+    giveVipCards(server.ctx.db, bId, { level: 2, days: 7, qty: 1 }, server.ctx.now());
+    await expect(pageB.getByTestId('vipx-card-2_7')).toBeHidden();
+    await pullToRefresh(pageB, 'vipx-bag-list');
+    await expect(pageB.getByTestId('vipx-card-qty-2_7')).toHaveText('x1');
     await stack.click();
     await pageB.getByTestId('vipx-bag-use').click();
     await expect(pageB.getByTestId('vipx-use-question')).toHaveText('Confirm to use VIP 3(30days)?');

@@ -23,10 +23,13 @@ export function PullToRefresh(props: {
 }) {
   const box = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
+  /** The gesture that just ended moved the box: the click it ends with is not a tap. */
+  const dragged = useRef(false);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
 
   const down = (y: number) => {
+    dragged.current = false;
     if (refreshing || scrolledAway(box.current)) return;
     start.current = y;
   };
@@ -39,6 +42,7 @@ export function PullToRefresh(props: {
     if (start.current === null) return;
     start.current = null;
     const pulled = pull;
+    dragged.current = pulled > 8;
     setPull(0);
     if (pulled < TRIGGER_PX) return;
     setRefreshing(true);
@@ -62,6 +66,12 @@ export function PullToRefresh(props: {
       onMouseMove={(e) => move(e.clientY)}
       onMouseUp={up}
       onMouseLeave={up}
+      onClickCapture={(e) => {
+        if (!dragged.current) return;
+        dragged.current = false;
+        e.preventDefault();
+        e.stopPropagation();
+      }}
       style={pull > 0 ? { transform: `translateY(${pull / 2}px)` } : undefined}
     >
       {(pull > 0 || refreshing) && (
