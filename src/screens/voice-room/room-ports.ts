@@ -62,6 +62,14 @@ export interface VoiceRoomDeps {
   onScreenDisposed?: (screen: RoomHost) => void;
   /** The app's room screens, which this one joins while it runs (a registry of its own unless given). */
   screens?: RoomScreens;
+  /** App-wide steps a room screen starts when it opens. */
+  startSteps?: RoomStartSteps;
+}
+
+/** The app-wide app-admin check (once per app run) and the anti-auto-clicker's report. */
+export interface RoomStartSteps {
+  appAdmin: { check(userId: string | null): Promise<boolean>; isAppAdmin(userId: string | null): boolean };
+  reportAccessibilityClickers(): Promise<void>;
 }
 
 /** The room's own floating notice. */

@@ -12,6 +12,7 @@ import { uploadChatMedia } from '../../services/requests/chats.ts';
 import type { RoomFeature, RoomLayoutMemory } from '../../room/room-host.ts';
 import { roomScreensOf } from '../../room/room-screens.ts';
 import { showSnackText } from '../../ui/snackbar.tsx';
+import { appAdminFlagOf } from './app-admin.ts';
 import { ChatFeature, type ChatDeps } from './features/chat.ts';
 import { GiftsFeature } from './features/gifts.ts';
 import { MusicFeature } from './features/music.ts';
@@ -172,6 +173,10 @@ export function buildVoiceRoomDeps(roomId: string, services: AppServices, nav: {
     join: parts.join,
     mic: parts.mic,
     screens,
+    startSteps: {
+      appAdmin: appAdminFlagOf(services.currentUser, () => services.currentUser.loadCoinsMe()),
+      reportAccessibilityClickers: () => services.clickerGuard.reportAccessibilityClickers(),
+    },
     features: roomFeatures(services, { layoutMemory: parts.layoutMemory, stay: parts.stay, recordPendingSeat: (r, seat) => parts.pendingSeat?.record(r, seat), ...opts }),
   };
 }

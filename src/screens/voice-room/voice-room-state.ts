@@ -22,12 +22,15 @@ import { isRoomBanActive, SeenMsgIds } from './chat-send.ts';
 import { askMicAgain } from './mic-permission.ts';
 import { coreFeature } from './core-kinds.ts';
 import { defaultRoomSettings } from './room-ports.ts';
-import type { JoinForScreen, MeInfo, RoomConnectionLike, RoomLinkLike, RoomSessionLike, RoomSettings, SeatOccupant, Snack, VoiceRoomDeps } from './room-ports.ts';
+import type { JoinForScreen, MeInfo, RoomConnectionLike, RoomLinkLike, RoomSessionLike, RoomSettings, RoomStartSteps, SeatOccupant, Snack, VoiceRoomDeps } from './room-ports.ts';
 import { isStaff } from './seat-rules.ts';
 
 /** The roles are read a little after the start; the roster is checked against the server every minute. */
 export const ROLES_AFTER_MS = 1_200;
 export const ROSTER_EVERY_MS = 60_000;
+/** The app-admin check and the accessibility report follow the start. */
+export const APP_ADMIN_AFTER_MS = 1_800;
+export const CLICKERS_AFTER_MS = 3_000;
 
 export class VoiceRoomState extends BaseScreenState implements RoomHost, RoomJoinHost {
   readonly roomId: string;
@@ -113,6 +116,11 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost, RoomJoi
     this.own(() => this.attachConnection(null));
     this.after(ROLES_AFTER_MS, () => void this.refreshRoomRoles());
     this.every(ROSTER_EVERY_MS, () => this.syncRoster());
+    const steps = this.deps.startSteps;
+    if (steps) {
+      this.after(APP_ADMIN_AFTER_MS, () => void this.checkAppAdmin(steps));
+      this.after(CLICKERS_AFTER_MS, () => void steps.reportAccessibilityClickers().catch(() => undefined));
+    }
     const scope: FeatureScope = {
       after: (ms, fn) => this.after(ms, fn),
       every: (ms, fn) => this.every(ms, fn),
@@ -121,6 +129,12 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost, RoomJoi
     };
     for (const f of this.features) f.start(this, scope);
     this.after(0, () => void this.joinRoomSession());
+  }
+
+  /** The app-wide app-admin check; an app admin's screen builds again with the rights it gives. */
+  private async checkAppAdmin(steps: RoomStartSteps): Promise<void> {
+    const found = await steps.appAdmin.check(this.myUserId).catch(() => false);
+    if (found && !this.disposed) this.notify();
   }
 
   override dispose(): void {
@@ -413,10 +427,15 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost, RoomJoi
     return s ? isStaff(s.joinInfo) : false;
   }
 
+  /** An app administrator or super administrator (checked once per app run). */
+  get isAppAdmin(): boolean {
+    return this.deps.startSteps?.appAdmin.isAppAdmin(this.myUserId) ?? false;
+  }
+
   get isRoomManager(): boolean {
     if (!this.session) return false;
     const r = this.myRole;
-    return this.isStaff || r === 'owner' || r === 'admin';
+    return this.isStaff || r === 'owner' || r === 'admin' || this.isAppAdmin;
   }
 
   get isRoomBanActive(): boolean {
