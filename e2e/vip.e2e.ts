@@ -2,10 +2,11 @@
  * The VIP pages between two users: A claims the daily coins on the own level's tab (once a day,
  * as the server decides), sends two cards of a 30-day VIP 3 stack to B found by ID, and B uses
  * one from the bag and sees VIP 3 running in the centre and in the perk lookups. The level pages
- * swipe with their tabs, and the centre and the bag show what the server gave meanwhile after a pull.
+ * swipe with their tabs; after a pull the centre and the bag show what the server gave meanwhile,
+ * and the own profile a new balance.
  */
 import { expect, newUserPage, pullToRefresh, signIn, test, uniqueName } from './fixtures.ts';
-import { callApi, signUp } from '../server/testing.ts';
+import { callApi, setCoins, signUp } from '../server/testing.ts';
 import { giveVipCards, grantVip } from '../server/api/vip/store.ts';
 
 const coins = async (apiBase: string, token: string) => BigInt(String((await callApi(apiBase, token, 'GET', '/coins/me')).body.balanceStr));
@@ -86,6 +87,13 @@ test('a daily claim, a card sent by ID and used by the receiver', async ({ brows
     await expect(pageB.getByTestId('vipx-status')).toContainText('ACTIVE');
     const of = await callApi(server.apiBase, a.token, 'GET', `/status/of?ids=${bId}`);
     expect((of.body.statuses as Record<string, { vip?: unknown }>)[String(bId)].vip).toBe(3);
+
+    // B's own profile shows a balance the server set meanwhile after a pull.
+    await pageB.goto('/profile');
+    await expect(pageB.getByTestId('wallet-coins')).toBeVisible();
+    setCoins(server.ctx.db, bId, 4321);
+    await pullToRefresh(pageB, 'my-profile-scroll');
+    await expect(pageB.getByTestId('wallet-coins')).toHaveText(/4,321/);
   } finally {
     await pa.context.close();
     await pb.context.close();
