@@ -20,7 +20,7 @@ test('room side pages: the sending sheet ranks A first with my own rank and retr
   await sendGift(origin, b.token, a.id, roomId, 1, `side-b-${Date.now()}`);
 
   // B opens the sheet from the room's sending chip (the chip follows the room's totals poll).
-  const chip = pageB.getByTestId('slot-send');
+  const chip = pageB.getByTestId('room-sending-strip');
   await expect(chip).toBeVisible();
   await chip.click();
   const sheet = pageB.getByTestId('room-sending-sheet');

@@ -2,6 +2,7 @@
  * The home screen's "Message" tab: its own "Message" and "Friend" tabs, the inbox list with its
  * long-press and batch actions, the new chat search, and the header menu's blocked users page.
  */
+import { ChatListSkeleton } from '../ui/list-skeletons.tsx';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices } from '../app/services.ts';
@@ -187,7 +188,7 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
           </div>
         </NoticeInboxRows>
         {state.loading ? (
-          Array.from({ length: 8 }, (_, i) => <div key={i} className="inbox-skeleton" />)
+          <ChatListSkeleton count={8} />
         ) : rows.length === 0 && !familyRow ? (
           <div className="chat-center" data-testid="inbox-empty">
             <Icon name="chat" size={44} />

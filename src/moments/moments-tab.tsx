@@ -1,4 +1,5 @@
 /** The home screen's "Moment" tab: three feeds ("Trending", "Follow", "Me"), the banner, the compose button and the pages over them. */
+import { MomentListSkeleton } from '../ui/list-skeletons.tsx';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useServices } from '../app/services.ts';
@@ -40,13 +41,7 @@ function MomentList({ tabKey, empty, refresh, shown, onPosted }: { tabKey: strin
       pull.current = null;
     },
   };
-  if (state.loading) {
-    return (
-      <div className="mo-center">
-        <span className="mo-spinner" />
-      </div>
-    );
-  }
+  if (state.loading) return <MomentListSkeleton />;
   const spinner = pulling && <span className="mo-spinner mo-pull-spinner" data-testid="moments-pull" />;
   if (!state.moments.length) {
     return (

@@ -2,6 +2,7 @@
  * The treasure box's views: the countdown, the TOP 1 banner, the winners dialog, the chest badge
  * and the box sheet. Names, ids and amounts from the server or peers are shown as text.
  */
+import { TreasureBoxMyRewardCard } from '../../room-rewards/small-cards.tsx';
 import { useContext, useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { AppServicesContext } from '../../app/services.ts';
 import { asInt, asJsonMap, asMapList, asText, type JsonMap } from '../../services/coercion.ts';
@@ -115,10 +116,7 @@ export function BoxOpenedDialog({ message, autoCloseMs, me, nameOf, clearBarrier
         <div style={{ height: 10 }} />
         {won && (
           <>
-            <div data-testid="tbox-own-reward" style={{ padding: '8px 16px', borderRadius: 12, background: '#E9C46A24', border: '1px solid #E9C46A80', color: '#FFDF9E', fontWeight: 800 }}>
-              🪙 +{formatLargeAmount(Number(mine[0].coins ?? 0))}
-              {asJsonMap(mine[0].crystals) ? `  💎 ×${asInt(asJsonMap(mine[0].crystals)?.qty, 0)}` : ''}
-            </div>
+            <TreasureBoxMyRewardCard entry={mine[0]} />
             <div style={{ height: 10 }} />
           </>
         )}
