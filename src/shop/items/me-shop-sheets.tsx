@@ -18,8 +18,12 @@ interface Ask {
 
 function EntryBag({ onClose }: { onClose: () => void }) {
   const { api } = useServices();
-  const bag = useOwnedScreenState(() => new EntryEffectsBag({ api, notice: (t, ms) => showSnackText(t, ms ?? 2000) }));
-  useEffect(() => void bag.loadEntryEffectsBag(), [bag]);
+  // The sheet's state starts its load as it is made, without waiting for the first paint.
+  const bag = useOwnedScreenState(() => {
+    const b = new EntryEffectsBag({ api, notice: (t, ms) => showSnackText(t, ms ?? 2000) });
+    void b.loadEntryEffectsBag();
+    return b;
+  });
   return <EntryEffectsBagView bag={bag} onClose={onClose} />;
 }
 
