@@ -26,6 +26,16 @@ describe('turntable routing in the room', () => {
     expect(s.games.roomValue(TURNTABLE_LIVE_ID)).toBeUndefined();
   });
 
+  it('a message whose state is not a map still reaches the game and clears the room’s live game', async () => {
+    const s = await setup();
+    const seen: unknown[] = [];
+    s.games.channelOf('turntable').listen((m) => seen.push(m.state));
+    await receive(s, msg('r1', 'running'), null);
+    await receive(s, { type: 'turntable', gameId: 't1', state: 'gone' }, null);
+    expect(seen).toEqual([expect.objectContaining({ status: 'running' }), 'gone']);
+    expect(s.games.roomValue(TURNTABLE_LIVE_ID)).toBeUndefined();
+  });
+
   it('asks the server for the room’s game 2.5 s after the room opens; a closed panel stays closed', async () => {
     const s = await setup();
     s.api.replies['/turntable/for-room'] = { id: 't5', state: { id: 't5', roomId: 'r1', status: 'lobby' } };

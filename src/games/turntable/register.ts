@@ -21,10 +21,10 @@ export function liveTurntableId(state: unknown, id: unknown): string | null {
   return (status === 'lobby' || status === 'running') && t !== '' ? t : null;
 }
 
-/** A turntable message whose state names another room is dropped before anything else. */
+/** A turntable message whose state names another room is dropped before anything else; one without a state passes (it ends the room's live game). */
 export function otherRoomsTurntable(m: Json, roomId: string): boolean {
   const s = asJsonMap(m.state);
-  return !s || asText(s.roomId) !== roomId;
+  return !!s && asText(s.roomId) !== roomId;
 }
 
 function refreshRoomGameState(games: GamesFeatureLike): void {
