@@ -107,6 +107,17 @@ export interface ServerSettings {
   bettingMaxBet: number;
   /** Smallest real-coin payout of a round that is broadcast app-wide as a big win. */
   bettingBannerMinWin: number;
+  /** Lucky slots: the largest bet (coins; a cup's own max bet applies in cups), the draw weight of each symbol ("key:weight" comma list over the built-in ones), the chance in percent that a spin awards a free spin, and a fixed grid for tests (reels split by "|", each reel's three keys top first, comma-separated; empty: drawn). */
+  luckyMaxBet: number;
+  luckyWeights: string;
+  luckyFreeSpinPct: number;
+  luckyGrid: string;
+  /** Wheel 77 rounds: the betting and the result phase (ms; the result phase is never shorter than the 6.4 s show plus a margin), the chance in percent of a double draw, the largest chip (coins) and fixed hits for tests (comma list of item keys; empty: drawn). */
+  wheel77BetMs: number;
+  wheel77ResultMs: number;
+  wheel77DoublePct: number;
+  wheel77MaxBet: number;
+  wheel77Hits: string;
   /** Room activities: whether they are on, and the words (comma list, any case, matched inside words) a topic or description may not hold. */
   activityOn: boolean;
   activityBlockedWords: string;
@@ -206,6 +217,15 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     bettingWinner: (env.ZUNTA_BETTING_WINNER ?? '').trim(),
     bettingMaxBet: envInt(env.ZUNTA_BETTING_MAX_BET, 100_000_000) || 100_000_000,
     bettingBannerMinWin: envInt(env.ZUNTA_BETTING_BANNER_MIN_WIN, 50_000),
+    luckyMaxBet: envInt(env.ZUNTA_LUCKY_MAX_BET, 50_000_000) || 50_000_000,
+    luckyWeights: (env.ZUNTA_LUCKY_WEIGHTS ?? '').trim(),
+    luckyFreeSpinPct: envInt(env.ZUNTA_LUCKY_FREE_SPIN_PCT, 3),
+    luckyGrid: (env.ZUNTA_LUCKY_GRID ?? '').trim(),
+    wheel77BetMs: envInt(env.ZUNTA_WHEEL77_BET_MS, 20_000) || 20_000,
+    wheel77ResultMs: envInt(env.ZUNTA_WHEEL77_RESULT_MS, 9_000) || 9_000,
+    wheel77DoublePct: envInt(env.ZUNTA_WHEEL77_DOUBLE_PCT, 5),
+    wheel77MaxBet: envInt(env.ZUNTA_WHEEL77_MAX_BET, 100_000_000) || 100_000_000,
+    wheel77Hits: (env.ZUNTA_WHEEL77_HITS ?? '').trim(),
     activityOn: envBool(env.ZUNTA_ACTIVITY_ON, true),
     activityBlockedWords: env.ZUNTA_ACTIVITY_BLOCKED_WORDS ?? 'scam,fraud,hack,free coins',
     testHooks: envBool(env.ZUNTA_TEST_HOOKS, false),

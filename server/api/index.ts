@@ -51,6 +51,8 @@ import * as specialId from './special-id/routes.ts';
 import * as cricket from './cricket/routes.ts';
 import * as cups from './cups/routes.ts';
 import * as betting from './betting/routes.ts';
+import * as slots from './slots/routes.ts';
+import * as wheel77 from './wheel77/routes.ts';
 import * as roomRewards from './room-rewards/routes.ts';
 
 /** Every API module, registered under the /api prefix (a new module is one import and one line here). */
@@ -105,6 +107,8 @@ const MODULES = [
   cricket,
   cups,
   betting,
+  slots,
+  wheel77,
   roomRewards,
 ];
 

@@ -27,9 +27,31 @@ export const cupQueries = perDb((db) => ({
     `INSERT INTO cup_tournaments (name, game, starts_at, ends_at, entry_fee, start_balance, max_bet, prize_pool, winners_n, chip_tiers, created_by, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
   ),
+  /** A cup an official creates (no chip sets of its own). */
+  create: db.prepare<[string, string, number, number, number, number, number, number, number, number, number]>(
+    `INSERT INTO cup_tournaments (name, game, starts_at, ends_at, entry_fee, start_balance, max_bet, prize_pool, winners_n, created_by, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
   player: db
-    .prepare<[number, number], { balance: bigint; rebuys: bigint }>('SELECT balance, rebuys FROM cup_players WHERE tournament_id = ? AND user_id = ?')
+    .prepare<[number, number], { balance: bigint; rebuys: bigint; prize: bigint | null }>(
+      'SELECT balance, rebuys, prize FROM cup_players WHERE tournament_id = ? AND user_id = ?',
+    )
     .safeIntegers(true),
+  /** Cups past their end whose prizes are not shared yet. */
+  unsettled: db.prepare<[number], CupRow>(`SELECT ${CUP} FROM cup_tournaments WHERE ends_at <= ? AND settled_at IS NULL ORDER BY ends_at, id LIMIT 20`),
+  settle: db.prepare<[number, number]>('UPDATE cup_tournaments SET settled_at = ? WHERE id = ? AND settled_at IS NULL'),
+  /** Every stake of a cup not settled yet. */
+  cupOpenStakes: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM cup_stakes WHERE tournament_id = ? AND payout IS NULL').safeIntegers(false),
+  /** The top places of a cup, as the leaderboard ranks them. */
+  top: db
+    .prepare<[number, number], { user_id: bigint }>('SELECT user_id FROM cup_players WHERE tournament_id = ? ORDER BY balance DESC, joined_at, user_id LIMIT ?')
+    .safeIntegers(true),
+  setPrize: db.prepare<[bigint, number, number]>('UPDATE cup_players SET prize = ? WHERE tournament_id = ? AND user_id = ?'),
+  reward: db.prepare<[number], { gif_dp_until: number; rainbow_until: number }>('SELECT gif_dp_until, rainbow_until FROM cup_rewards WHERE user_id = ?'),
+  grantReward: db.prepare<[number, number, number]>(
+    `INSERT INTO cup_rewards (user_id, gif_dp_until, rainbow_until) VALUES (?, ?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET gif_dp_until = MAX(gif_dp_until, excluded.gif_dp_until), rainbow_until = MAX(rainbow_until, excluded.rainbow_until)`,
+  ),
   players: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM cup_players WHERE tournament_id = ?'),
   /** Players above this balance (the rank is one more); ties share a rank. */
   above: db.prepare<[number, bigint], { n: number }>('SELECT COUNT(*) AS n FROM cup_players WHERE tournament_id = ? AND balance > ?'),

@@ -9,13 +9,15 @@ import { moveCoins } from '../../ledger.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { type Api, Body, IdParams, myId, NoInput, signedIn, type PathRequest } from '../../schemas.ts';
 import { cupQueries, type CupRow } from './queries.ts';
-import { catchUpCupGame, cupJson, cupOf, cupPlayer, cupStatus } from './store.ts';
+import { catchUpCupGame, cupJson, cupOf, cupPlayer, cupStatus, settleEndedCups } from './store.ts';
 
 /** Above this share of its start balance a cup balance is not refilled. */
 export const REBUY_LIMIT_SHARE = 0.3;
 const MICRO = 1_000_000n;
 /** Cups ended longer ago than this drop off the list. */
 const LISTED_AFTER_END_MS = 86_400_000;
+/** How often ended cups are looked for while no request does it. */
+export const CUP_SWEEP_MS = 1_000;
 
 export const ERR_ROUND_RUNNING = 'Is round me tumhari bet lagi hai — pehle round khatam hone do';
 export const ERR_BALANCE_HIGH = 'Balance abhi start ke 30% se upar hai';
@@ -40,18 +42,21 @@ export function register(app: Api, ctx: ServerContext): void {
 
   app.get('/tournaments', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
+    settleEndedCups(ctx);
     return { tournaments: q.listed.all(ctx.now() - LISTED_AFTER_END_MS).map((c) => cupJson(ctx, c, me)) };
   });
 
   app.get('/tournaments/:id', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
     const c = cupParam(ctx, req);
     catchUpCupGame(ctx, c.game);
+    settleEndedCups(ctx);
     return { tournament: cupJson(ctx, c, myId(req)) };
   });
 
   app.get('/tournaments/:id/leaderboard', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
     const c = cupParam(ctx, req);
     catchUpCupGame(ctx, c.game);
+    settleEndedCups(ctx);
     const rows = q.board.all(c.id, 100);
     let rank = 0;
     let prev: bigint | null = null;
@@ -96,4 +101,15 @@ export function register(app: Api, ctx: ServerContext): void {
     });
     return reply.status(out.status).send(out.body);
   });
+
+  const sweep = setInterval(() => {
+    if (!db.open) return;
+    try {
+      settleEndedCups(ctx);
+    } catch (e) {
+      app.log.error({ err: e }, 'cup prizes sweep failed');
+    }
+  }, CUP_SWEEP_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
 }

@@ -7,6 +7,7 @@
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { perDb } from '../../db/prepared.ts';
+import { moveCoins } from '../../ledger.ts';
 import { cupQueries, type CupRow } from './queries.ts';
 
 type Json = Record<string, unknown>;
@@ -70,9 +71,9 @@ export function cupTiers(c: Pick<CupRow, 'chip_tiers'>): ChipTier[] | null {
   }
 }
 
-export function cupPlayer(db: Db, tid: number, uid: number): { balance: bigint; rebuys: number } | null {
+export function cupPlayer(db: Db, tid: number, uid: number): { balance: bigint; rebuys: number; prize: bigint } | null {
   const p = cupQueries(db).player.get(tid, uid);
-  return p ? { balance: p.balance, rebuys: Number(p.rebuys) } : null;
+  return p ? { balance: p.balance, rebuys: Number(p.rebuys), prize: p.prize ?? 0n } : null;
 }
 
 /** The record a client reads, with the user's own standing. */
@@ -93,11 +94,70 @@ export function cupJson(ctx: ServerContext, c: CupRow, userId: number): Json {
     winnersN: c.winners_n,
     chipTiers: cupTiers(c) ?? [],
     players: q.players.get(c.id)?.n ?? 0,
+    participants: q.players.get(c.id)?.n ?? 0,
     joined: me !== null,
     myBalance: me ? me.balance.toString() : '0',
     myRank: me ? (q.above.get(c.id, me.balance)?.n ?? 0) + 1 : 0,
     myRebuys: me?.rebuys ?? 0,
+    myPrize: me ? me.prize.toString() : '0',
   };
+}
+
+/** Gives cup coins to a player (a win). */
+export function creditCupCoins(db: Db, tid: number, uid: number, amount: bigint): void {
+  if (amount > 0n) cupQueries(db).credit.run(amount, tid, uid);
+}
+
+const MICRO = 1_000_000n;
+/** How long a cup's top places wear its profile picture and rainbow name. */
+export const CUP_REWARD_MS = 86_400_000;
+
+/**
+ * The shares of a prize pool (whole coins) over the places that win, best first: place i of n
+ * weighs n − i, so the first of three gets 3/6, the second 2/6, the third 1/6; what division
+ * leaves over goes to the first place.
+ */
+export function prizeShares(poolCoins: bigint, places: number): bigint[] {
+  if (places <= 0 || poolCoins <= 0n) return [];
+  const n = BigInt(places);
+  const total = (n * (n + 1n)) / 2n;
+  const shares = Array.from({ length: places }, (_, i) => (poolCoins * (n - BigInt(i))) / total);
+  shares[0]! += poolCoins - shares.reduce((a, b) => a + b, 0n);
+  return shares;
+}
+
+/**
+ * Shares the prizes of every cup that has ended, once per cup: its games are brought up to the
+ * clock first, and a cup with a round still open waits for it. Each winner's share is paid in real
+ * coins with its ledger row, recorded as the player's prize, and wins a day of the cup rewards.
+ */
+export function settleEndedCups(ctx: ServerContext): void {
+  const db = ctx.db;
+  const q = cupQueries(db);
+  const now = ctx.now();
+  const due = q.unsettled.all(now);
+  for (const game of new Set(due.map((c) => c.game || 'fruit'))) catchUpCupGame(ctx, game);
+  for (const c of due) {
+    if ((q.cupOpenStakes.get(c.id)?.n ?? 0) > 0) continue;
+    db.transaction(() => {
+      if (q.settle.run(now, c.id).changes === 0) return;
+      const winners = q.top.all(c.id, Math.max(0, c.winners_n));
+      const shares = prizeShares(BigInt(Math.max(0, c.prize_pool)) / MICRO, winners.length);
+      winners.forEach((w, i) => {
+        const uid = Number(w.user_id);
+        const coins = shares[i] ?? 0n;
+        if (coins > 0n) moveCoins(db, { userId: uid, kind: 'cup_prize', opId: `cup-prize:${c.id}`, amount: coins, at: now });
+        q.setPrize.run(coins * MICRO, c.id, uid);
+        q.grantReward.run(uid, now + CUP_REWARD_MS, now + CUP_REWARD_MS);
+      });
+    })();
+  }
+}
+
+/** Until when the user wears a cup's moving profile picture and rainbow name (0: not now). */
+export function cupRewardOf(db: Db, userId: number, now: number): { gifDpUntil: number; rainbowUntil: number } {
+  const r = cupQueries(db).reward.get(userId);
+  return { gifDpUntil: r && r.gif_dp_until > now ? r.gif_dp_until : 0, rainbowUntil: r && r.rainbow_until > now ? r.rainbow_until : 0 };
 }
 
 /** Takes cup coins from a player; null (nothing taken) when the player has fewer or is not in the cup. */

@@ -15,6 +15,8 @@ import { mayAct, type RoomAct } from '../../../src/room/moderation/permissions.t
 import { DEVICE_BAN_DURATIONS, isNameColorKey, isValue, OFFICIAL_REASON_MAX, OFFICIAL_TITLE_PRESETS, SILENCE_DURATIONS } from '../../../src/room/moderation/tables.ts';
 import { isAppOfficial } from '../moderation/access.ts';
 import { officialQueries } from './queries.ts';
+import { cupQueries } from '../cups/queries.ts';
+import { cupJson } from '../cups/store.ts';
 import { Any, type Api, Body, List, myId, NoInput, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 export const ERR_OFFICIALS_ONLY = 'official moderators only';
@@ -66,6 +68,16 @@ function textField(raw: unknown, name: string, max: number, required: boolean): 
 function intField(raw: unknown, name: string, min: number, max: number): number {
   if (typeof raw !== 'number' || !Number.isSafeInteger(raw) || raw < min || raw > max) fail(400, `${name} must be a whole number from ${min} to ${max}`);
   return raw;
+}
+
+/** The games a cup may be for. */
+const CUP_GAMES = ['fruit', 'greedy', 'bites', 'bbq', 'ocean', 'wheel77', 'lucky'];
+const CUP_MAX_DURATION_MS = 90 * 86_400_000;
+
+/** A cup amount in micro-coins: a whole number or a text of digits, at least `min`, exact (at most 2^53 − 1). */
+function microField(raw: unknown, name: string, min: number): number {
+  const n = typeof raw === 'string' && /^\s*\d{1,16}\s*$/.test(raw) ? Number(raw.trim()) : raw;
+  return intField(n, name, min, Number.MAX_SAFE_INTEGER);
 }
 
 function intQuery(raw: string | undefined, name: string): number {
@@ -255,18 +267,25 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ok: true, id: String(id) };
   });
 
-  app.post('/tournaments/admin/create', { schema: { body: Body({ name: Scalar, startsAt: Scalar, endsAt: Scalar, winnersN: Scalar, entryFee: Any, startBalance: Any, maxBet: Any, prizePool: Any }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/tournaments/admin/create', { schema: { body: Body({ name: Scalar, game: Scalar, startsAt: Scalar, endsAt: Scalar, winnersN: Scalar, entryFee: Any, startBalance: Any, maxBet: Any, prizePool: Any }) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = official(ctx, req, 'createCup');
     const body = req.body;
     const name = textField(body.name, 'name', 40, true);
     if ([...name].length < 2) fail(400, 'name must be at least 2 characters');
-    const startsAt = intField(body.startsAt, 'startsAt', 0, Number.MAX_SAFE_INTEGER);
-    const endsAt = intField(body.endsAt, 'endsAt', 0, Number.MAX_SAFE_INTEGER);
+    const game = body.game === undefined || body.game === null || body.game === '' ? 'fruit' : String(body.game);
+    if (!CUP_GAMES.includes(game)) fail(400, `game must be one of ${CUP_GAMES.join(', ')}`);
+    const startsAt = intField(body.startsAt, 'startsAt', 1, Number.MAX_SAFE_INTEGER);
+    const endsAt = intField(body.endsAt, 'endsAt', 1, Number.MAX_SAFE_INTEGER);
     if (endsAt <= startsAt) fail(400, 'endsAt must be after startsAt');
-    const amounts = (['entryFee', 'startBalance', 'maxBet', 'prizePool'] as const).map((k) => intField(body[k], k, 0, Number.MAX_SAFE_INTEGER));
+    if (endsAt <= ctx.now()) fail(400, 'endsAt must be in the future');
+    if (endsAt - startsAt > CUP_MAX_DURATION_MS) fail(400, 'a cup lasts at most 90 days');
+    const entryFee = microField(body.entryFee, 'entryFee', 0);
+    const startBalance = microField(body.startBalance, 'startBalance', 1);
+    const maxBet = microField(body.maxBet, 'maxBet', 1);
+    const prizePool = microField(body.prizePool, 'prizePool', 0);
     const winnersN = intField(body.winnersN, 'winnersN', 1, 100);
-    const [entryFee, startBalance, maxBet, prizePool] = amounts;
-    const id = Number(q.addCup.run(name, startsAt, endsAt, entryFee, startBalance, maxBet, prizePool, winnersN, user.id, ctx.now()).lastInsertRowid);
-    return { tournament: { id: String(id), name, startsAt, endsAt, entryFee, startBalance, maxBet, prizePool, winnersN } };
+    const q = cupQueries(ctx.db);
+    const id = Number(q.create.run(name, game, startsAt, endsAt, entryFee, startBalance, maxBet, prizePool, winnersN, user.id, ctx.now()).lastInsertRowid);
+    return { tournament: cupJson(ctx, q.cup.get(id)!, user.id) };
   });
 }

@@ -17,6 +17,7 @@ import { activateMedal, ERR_BAD_SLOTS, medalCenter, myMedals, saveMedalSlots } f
 import { ensureMedalCatalogue } from './catalogue.ts';
 import * as badgeArt from './badge-art.ts';
 import { type Api, Body, IdParams, List, myId, NoInput, Query, says, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { cupRewardOf } from '../cups/store.ts';
 
 export const NAME_MAX = 30;
 export const BIO_MAX = 90;
@@ -159,10 +160,8 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  // Cup tournaments grant these rewards; this server runs no cups yet, so none are held.
-  app.get('/users/me/cup-reward', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
-    return { gifDpUntil: 0, rainbowUntil: 0 };
-  });
+  // A cup's top places wear these for a day after it ends (0: not now).
+  app.get('/users/me/cup-reward', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => cupRewardOf(db, myId(req), ctx.now()));
 
   app.get('/vip/of', { schema: { querystring: Query({ ids: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
     const ids = askedIds(req.query.ids, VIP_OF_MAX);

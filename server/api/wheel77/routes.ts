@@ -1,0 +1,225 @@
+/**
+ * Wheel 77 on real coins (`/games/77/*`) and in a 77 Cup (`/tour-w77/:id/*`: the same rounds, cup
+ * coins in micro-coins). Stakes are taken only while the round bets, each once per operation id;
+ * the rounds settle in `./engine.ts`, brought up to the clock by every route and by a sweep.
+ */
+import type { ServerContext } from '../../context.ts';
+import { fail } from '../../http.ts';
+import { moveCoins, opKey } from '../../ledger.ts';
+import { opIdOf, runOnce } from '../../ops.ts';
+import { type Api, Body, IdParams, myId, NoInput, type PathRequest, Query, Scalar, signedIn, Text, TextOrInt } from '../../schemas.ts';
+import { BET_LADDER, DAY_MS, istDayStart } from '../betting/engine.ts';
+import { maxBetText, readAmount } from '../betting/bets.ts';
+import { betQueries } from '../betting/queries.ts';
+import type { CupRow } from '../cups/queries.ts';
+import { addCupStake, cupJson, cupOf, cupPlayer, cupRoundWinners, cupStakesOf, cupStatus, cupTiers, registerCupGame, spendCupCoins } from '../cups/store.ts';
+import { catchUpWheel77, hitsOf, isW77Item, multiplierOf, W77_GAME, W77_ITEMS, w77CupRecordGame, w77Phase, w77TakesBets, w77Times } from './engine.ts';
+import { w77Queries, type W77Round } from './queries.ts';
+
+type Json = Record<string, unknown>;
+
+export const ERR_CLOSED = 'betting band hai';
+export const ERR_COINS = 'coins kam hain';
+export const ERR_ITEM = 'invalid item';
+export const ERR_AMOUNT = 'invalid amount';
+export const ERR_NOT_JOINED = 'pehle cup join karo';
+export const ERR_CUP_NOT_LIVE = 'bet band: cup live nahi hai';
+/** How often rounds are brought up to the clock while no request does it. */
+export const W77_SWEEP_MS = 500;
+const TOP_WINNERS = 5;
+const HISTORY_LENGTH = 20;
+const FEED_LENGTH = 50;
+const MICRO = 1_000_000n;
+/** The chips of a 77 Cup without its own chip sets, in micro-coins. */
+export const W77_CUP_CHIPS: readonly bigint[] = [10_000n, 50_000n, 100_000n, 500_000n, 1_000_000n, 2_000_000n, 5_000_000n].map((c) => c * MICRO);
+
+const BetBody = Body({ itemKey: Text, amount: Scalar, roundId: TextOrInt });
+const CupBetBody = Body({ itemKey: Text, amount: TextOrInt, roundId: TextOrInt });
+const LimitQuery = Query({ limit: Text });
+
+const num = (v: bigint): number | string => (v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : v.toString());
+
+function clockJson(ctx: ServerContext, r: W77Round | null): Json {
+  const now = ctx.now();
+  if (!r) return { phase: 'betting', msLeft: 0, roundId: 0, endsAt: now, serverNow: now };
+  const phase = w77Phase(ctx, r);
+  const { closesAt, endsAt } = w77Times(ctx, r);
+  const end = phase === 'betting' ? closesAt : endsAt;
+  return { phase, msLeft: Math.max(0, end - now), roundId: r.day_no, endsAt: end, serverNow: now };
+}
+
+function resultJson(r: W77Round | null): Json | null {
+  if (!r || r.settled_at === null) return null;
+  const hits = hitsOf(r).map((k) => ({ key: k, name: W77_ITEMS.find((i) => i.key === k)?.name ?? k, multiplier: multiplierOf(k) }));
+  return { roundId: r.day_no, hits, isDouble: r.is_double === 1 };
+}
+
+function historyJson(ctx: ServerContext): Json[] {
+  return w77Queries(ctx.db)
+    .history.all(HISTORY_LENGTH)
+    .map((r) => ({ roundId: r.day_no, keys: hitsOf(r), double: r.is_double === 1 }));
+}
+
+function stakesJson(rows: ReadonlyArray<{ item: string; amount: bigint }>, asText: boolean): Record<string, number | string> {
+  const m = new Map<string, bigint>();
+  for (const r of rows) m.set(r.item, (m.get(r.item) ?? 0n) + r.amount);
+  return Object.fromEntries([...m].map(([k, v]) => [k, asText ? v.toString() : num(v)]));
+}
+
+function outcomeJson(r: W77Round, rows: ReadonlyArray<{ amount: bigint; payout: bigint | null }>, asText: boolean): Json | null {
+  if (rows.length === 0) return null;
+  const payout = rows.reduce((s, x) => s + (x.payout ?? 0n), 0n);
+  const staked = rows.reduce((s, x) => s + x.amount, 0n);
+  return { roundId: r.day_no, won: payout > 0n, payout: asText ? payout.toString() : num(payout), staked: asText ? staked.toString() : num(staked) };
+}
+
+const realRows = (ctx: ServerContext, roundId: number, uid: number) =>
+  w77Queries(ctx.db).myStakes.all(roundId, uid).map((s) => ({ item: s.item_key, amount: s.amount, payout: s.payout }));
+
+function stateJson(ctx: ServerContext, userId: number): Json {
+  const q = w77Queries(ctx.db);
+  const round = catchUpWheel77(ctx);
+  const last = q.lastSettled.get() ?? null;
+  const balance = q.coins.get(userId)?.coins ?? 0n;
+  return {
+    game: W77_GAME,
+    ...clockJson(ctx, round),
+    items: W77_ITEMS.map((i) => ({ key: i.key, name: i.name, emoji: i.emoji, multiplier: i.multiplier })),
+    balance: num(balance),
+    balanceStr: balance.toString(),
+    myBets: round ? stakesJson(realRows(ctx, round.id, userId), false) : {},
+    lastResult: resultJson(last),
+    myResult: last ? outcomeJson(last, realRows(ctx, last.id, userId), false) : null,
+    topWinners: last
+      ? q.winners.all(last.id, TOP_WINNERS).map((w) => ({ userId: String(w.user_id), name: w.name, avatar: w.avatar_url ?? '', amount: num(w.payout) }))
+      : [],
+    history: historyJson(ctx),
+    betLadder: BET_LADDER.filter((v) => v <= ctx.settings.wheel77MaxBet),
+    maxBet: ctx.settings.wheel77MaxBet,
+  };
+}
+
+function cupStateJson(ctx: ServerContext, c: CupRow, userId: number): Json {
+  const round = catchUpWheel77(ctx);
+  const last = w77Queries(ctx.db).lastSettled.get() ?? null;
+  const me = cupPlayer(ctx.db, c.id, userId);
+  const { phase, msLeft, roundId, endsAt, serverNow } = clockJson(ctx, round);
+  return {
+    tournament: cupJson(ctx, c, userId),
+    joined: me !== null,
+    myBalance: me ? me.balance.toString() : '0',
+    myBets: me && round ? stakesJson(cupStakesOf(ctx.db, c.id, W77_GAME, round.id, userId), true) : {},
+    round: { roundId, phase, msLeft, endsAt, serverNow },
+    lastResult: resultJson(last),
+    myResult: me && last ? outcomeJson(last, cupStakesOf(ctx.db, c.id, W77_GAME, last.id, userId), true) : null,
+    topWinners: last ? cupRoundWinners(ctx.db, c.id, W77_GAME, last.id, TOP_WINNERS) : [],
+    history: historyJson(ctx),
+  };
+}
+
+/** The round a bet names: none (the current one) or the current one's number; anything else is closed. */
+function namesRound(r: W77Round, roundId: unknown): boolean {
+  return roundId === undefined || roundId === null || roundId === '' || String(roundId).trim() === String(r.day_no);
+}
+
+function realBet(ctx: ServerContext, userId: number, clientOp: string | null, body: { itemKey?: string; amount?: unknown; roundId?: unknown }): Json {
+  const db = ctx.db;
+  const q = w77Queries(db);
+  const round = catchUpWheel77(ctx);
+  if (!w77TakesBets(ctx, round) || !namesRound(round, body.roundId)) fail(400, ERR_CLOSED);
+  const item = body.itemKey ?? '';
+  if (!isW77Item(item)) fail(400, ERR_ITEM);
+  const raw = typeof body.amount === 'string' ? Number(body.amount) : body.amount;
+  if (typeof raw !== 'number' || !Number.isSafeInteger(raw) || raw <= 0 || !BET_LADDER.includes(raw)) fail(400, ERR_AMOUNT);
+  if (raw > ctx.settings.wheel77MaxBet) fail(400, maxBetText(BigInt(ctx.settings.wheel77MaxBet)));
+  const amount = BigInt(raw);
+  const balance = moveCoins(db, { userId, kind: 'w77_stake', opId: opKey(`games/77/bet`, userId, clientOp), amount: -amount, at: ctx.now() });
+  if (balance === null) fail(400, ERR_COINS);
+  q.addStake.run(round.id, userId, item, amount);
+  return { ok: true, newBalance: num(balance), newBalanceStr: balance.toString(), roundId: round.day_no, myBets: stakesJson(realRows(ctx, round.id, userId), false) };
+}
+
+/** Every chip a 77 Cup takes: its own chip sets' chips, else the built-in ones. */
+function cupChips(c: CupRow): Set<bigint> {
+  const tiers = cupTiers(c);
+  return new Set(tiers ? tiers.flatMap((t) => t.chips.map(BigInt)) : W77_CUP_CHIPS);
+}
+
+function cupBet(ctx: ServerContext, c: CupRow, userId: number, body: { itemKey?: string; amount?: unknown; roundId?: unknown }): Json {
+  const db = ctx.db;
+  if (!cupPlayer(db, c.id, userId)) fail(400, ERR_NOT_JOINED);
+  if (cupStatus(c, ctx.now()) !== 'live') fail(400, ERR_CUP_NOT_LIVE);
+  const round = catchUpWheel77(ctx);
+  if (!w77TakesBets(ctx, round) || !namesRound(round, body.roundId)) fail(400, ERR_CLOSED);
+  const item = body.itemKey ?? '';
+  if (!isW77Item(item)) fail(400, ERR_ITEM);
+  const amount = readAmount(body.amount);
+  if (amount === null || !cupChips(c).has(amount)) fail(400, ERR_AMOUNT);
+  const mine = cupStakesOf(db, c.id, W77_GAME, round.id, userId);
+  const onItem = mine.filter((s) => s.item === item).reduce((s, x) => s + x.amount, 0n);
+  const cap = BigInt(Math.max(0, c.max_bet));
+  if (cap > 0n && onItem + amount > cap) fail(400, maxBetText(cap / MICRO));
+  const balance = spendCupCoins(db, c.id, userId, amount);
+  if (balance === null) fail(400, ERR_COINS);
+  addCupStake(db, { tid: c.id, game: W77_GAME, roundKey: round.id, uid: userId, item, amount });
+  return { ok: true, newBalance: balance.toString(), roundId: round.day_no, myBets: stakesJson(cupStakesOf(db, c.id, W77_GAME, round.id, userId), true) };
+}
+
+function w77Cup(ctx: ServerContext, req: PathRequest<'id'>): CupRow {
+  const c = cupOf(ctx.db, req.params.id);
+  if (!c || c.game !== W77_GAME) fail(404, 'no such cup');
+  return c;
+}
+
+function topJson(ctx: ServerContext, since: number): Json[] {
+  return w77Queries(ctx.db)
+    .topSince.all(since, FEED_LENGTH)
+    .map((r) => ({ userId: String(r.user_id), name: r.name, avatar: r.avatar_url ?? '', total: num(r.total) }));
+}
+
+export function register(app: Api, ctx: ServerContext): void {
+  const db = ctx.db;
+  registerCupGame(W77_GAME, { catchUp: (c) => void catchUpWheel77(c) });
+
+  app.get('/games/77/state', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => stateJson(ctx, myId(req)));
+
+  app.get('/games/77/feed', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
+    catchUpWheel77(ctx);
+    const dayStart = istDayStart(ctx.now());
+    return { daily: topJson(ctx, dayStart), weekly: topJson(ctx, dayStart - 6 * DAY_MS), monthly: topJson(ctx, dayStart - 29 * DAY_MS), dayStart, resetsAt: dayStart + DAY_MS };
+  });
+
+  app.post('/games/77/bet', { schema: { body: BetBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
+    const me = myId(req);
+    const clientOp = opIdOf(req);
+    const out = runOnce(db, me, clientOp, 'games/77/bet', () => realBet(ctx, me, clientOp, req.body));
+    return reply.status(out.status).send(out.body);
+  });
+
+  app.get('/tour-w77/:id/state', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => cupStateJson(ctx, w77Cup(ctx, req), myId(req)));
+
+  app.post('/tour-w77/:id/bet', { schema: { params: IdParams, body: CupBetBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
+    const me = myId(req);
+    const c = w77Cup(ctx, req);
+    const out = runOnce(db, me, opIdOf(req), `tour-w77/${c.id}/bet`, () => cupBet(ctx, c, me, req.body));
+    return reply.status(out.status).send(out.body);
+  });
+
+  app.get('/tour-w77/:id/my-bets', { schema: { params: IdParams, querystring: LimitQuery }, preValidation: signedIn(ctx) }, async (req) => {
+    const c = w77Cup(ctx, req);
+    catchUpWheel77(ctx);
+    const n = Math.min(100, Math.max(1, Number.parseInt(req.query.limit ?? '40', 10) || 40));
+    return { rounds: betQueries(db).records.all(myId(req), w77CupRecordGame(c.id), n).map((r) => JSON.parse(r.round_json) as unknown) };
+  });
+
+  const sweep = setInterval(() => {
+    if (!db.open) return;
+    try {
+      catchUpWheel77(ctx);
+    } catch (e) {
+      app.log.error({ err: e }, 'wheel 77 rounds sweep failed');
+    }
+  }, W77_SWEEP_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+}
