@@ -5,6 +5,32 @@
  */
 import type { ClipVideo, OpenVideo } from './ball-clips.ts';
 
+/** Loads a video element far enough to show its first frame; rejects on its error. */
+export function loadVideoElement(v: HTMLVideoElement): Promise<void> {
+  if (v.readyState >= 2) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const done = (ok: boolean) => {
+      v.removeEventListener('loadeddata', onData);
+      v.removeEventListener('error', onError);
+      if (ok) resolve();
+      else reject(new Error(v.error?.message || 'clip failed to load'));
+    };
+    const onData = () => done(true);
+    const onError = () => done(false);
+    v.addEventListener('loadeddata', onData);
+    v.addEventListener('error', onError);
+    v.load();
+  });
+}
+
+/** Stops a video element, drops its source and takes it off the page. */
+export function releaseVideoElement(v: HTMLVideoElement): void {
+  v.pause();
+  v.removeAttribute('src');
+  v.load();
+  v.remove();
+}
+
 export class HtmlClipVideo implements ClipVideo {
   readonly element: HTMLVideoElement;
   private objectUrl: string | null = null;
@@ -32,21 +58,7 @@ export class HtmlClipVideo implements ClipVideo {
   }
 
   init(): Promise<void> {
-    const v = this.element;
-    if (v.readyState >= 2) return Promise.resolve();
-    return new Promise((resolve, reject) => {
-      const done = (ok: boolean) => {
-        v.removeEventListener('loadeddata', onData);
-        v.removeEventListener('error', onError);
-        if (ok) resolve();
-        else reject(new Error(v.error?.message || 'clip failed to load'));
-      };
-      const onData = () => done(true);
-      const onError = () => done(false);
-      v.addEventListener('loadeddata', onData);
-      v.addEventListener('error', onError);
-      v.load();
-    });
+    return loadVideoElement(this.element);
   }
 
   play(): void {
@@ -57,11 +69,7 @@ export class HtmlClipVideo implements ClipVideo {
   release(): void {
     if (this.released) return;
     this.released = true;
-    const v = this.element;
-    v.pause();
-    v.removeAttribute('src');
-    v.load();
-    v.remove();
+    releaseVideoElement(this.element);
     if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
     this.objectUrl = null;
   }

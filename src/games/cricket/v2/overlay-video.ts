@@ -4,6 +4,7 @@
  * refuses to start a video with sound (no tap on the page yet), it plays muted rather than not at
  * all. Releasing stops the video and drops its source.
  */
+import { loadVideoElement, releaseVideoElement } from '../clips/html-video.ts';
 import type { OverlayVideo } from './clip-overlay.ts';
 
 const CHANGE_EVENTS = ['timeupdate', 'playing', 'ended', 'error', 'pause', 'loadedmetadata'] as const;
@@ -46,21 +47,7 @@ export class HtmlOverlayVideo implements OverlayVideo {
   }
 
   init(): Promise<void> {
-    const v = this.element;
-    if (v.readyState >= 2) return Promise.resolve();
-    return new Promise((resolve, reject) => {
-      const done = (ok: boolean) => {
-        v.removeEventListener('loadeddata', onData);
-        v.removeEventListener('error', onError);
-        if (ok) resolve();
-        else reject(new Error(v.error?.message || 'clip failed to load'));
-      };
-      const onData = () => done(true);
-      const onError = () => done(false);
-      v.addEventListener('loadeddata', onData);
-      v.addEventListener('error', onError);
-      v.load();
-    });
+    return loadVideoElement(this.element);
   }
 
   setLooping(on: boolean): void {
@@ -106,11 +93,7 @@ export class HtmlOverlayVideo implements OverlayVideo {
   release(): void {
     if (this.released) return;
     this.released = true;
-    const v = this.element;
-    v.pause();
-    v.removeAttribute('src');
-    v.load();
-    v.remove();
+    releaseVideoElement(this.element);
   }
 }
 
