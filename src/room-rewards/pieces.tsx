@@ -104,7 +104,7 @@ export function RewardPageFrame({ title, view, actions, onBack, onRetry, onPull,
           </div>
         )}
         {view === 'on' && (
-          <PullToRefresh onRefresh={onPull} testId="rr-list" className="rr-list">
+          <PullToRefresh onRefresh={onPull} testId="rr-list" className="z-pull-box">
             <div style={{ paddingBottom: `calc(${listPadBottom}px + env(safe-area-inset-bottom, 0px))`, minHeight: 'calc(100% + 1px)' }}>{children}</div>
           </PullToRefresh>
         )}
