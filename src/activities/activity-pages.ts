@@ -34,14 +34,24 @@ export const activityPages = new PageStack();
 let host: ActivityPagesHost | null = null;
 let throttle: LinkOpenThrottle | null = null;
 
+/** A page asked for before the layer's code has loaded: it opens once the layer is there. */
+let waiting: { page: ActivityPage; opened: (v: Promise<unknown>) => void } | null = null;
+
 export function installActivityPages(h: ActivityPagesHost | null): void {
   host = h;
   throttle = h ? new LinkOpenThrottle(() => h.now()) : null;
+  const w = waiting;
+  waiting = null;
+  if (h && w) w.opened(pushPage(w.page));
 }
 
 function pushPage(page: ActivityPage, replace = false): Promise<unknown> {
   const h = host;
-  if (!h) return Promise.resolve(null);
+  if (!h) {
+    if (replace) return Promise.resolve(null);
+    waiting?.opened(Promise.resolve(null));
+    return new Promise<Promise<unknown>>((opened) => (waiting = { page, opened })).then((p) => p);
+  }
   const render = (close: (v: null) => void) => h.render(page, () => close(null));
   const name = page.kind === 'ranking' || page.kind === 'pair' ? 'ranking' : ROOM_ACTIVITY;
   return replace ? activityPages.replaceTop(render, { name }) : activityPages.push(render, { name, at: h.place() });

@@ -51,7 +51,13 @@ export function RankingBoardPage({ onClose }: { onClose: () => void }) {
   const me = s.me.get(s.key);
   const media = (u: unknown) => resolveMediaUrl(u, services.api.baseUrl) ?? '';
   const figure = (r: JsonMap | undefined, rank: number, size: number) =>
-    r ? <RankRow rank={rank} avatar={media(r.avatarUrl)} name={asText(r.name)} value={formatRankValue(t.key, r.value)} size={size} valueColor={t.accent} /> : <span />;
+    r ? (
+      <div data-testid="rank-podium">
+        <RankRow rank={rank} avatar={media(r.avatarUrl)} name={asText(r.name)} value={formatRankValue(t.key, r.value)} size={size} valueColor={t.accent} />
+      </div>
+    ) : (
+      <span />
+    );
   return (
     <div style={{ ...page, background: `linear-gradient(${t.accent}D9 0%, ${t.accent}59 34%, #0E0D11 62%)` }} data-testid="ranking-board">
       <img src={t.motif} alt="" style={{ position: 'absolute', right: 0, top: 0, width: 118, height: 118, opacity: 0.22, pointerEvents: 'none' }} onError={(e) => (e.currentTarget.style.display = 'none')} />

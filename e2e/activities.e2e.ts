@@ -1,0 +1,118 @@
+/**
+ * A room owner posts an activity from the room tools, sends it to a friend in a chat, and shares it
+ * with the room's audiences; the friend subscribes from the chat card, goes to the room (the chat
+ * notice and the 12 s banner), sends a gift that the owner's details rank, and opens the notice.
+ */
+import type { Page } from '@playwright/test';
+import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+import { callApi, setCoins, signUp } from '../server/testing.ts';
+import { openPanelFor } from './gift-room.ts';
+
+async function openChatWith(page: Page, peerName: string): Promise<void> {
+  await page.goto('/home');
+  await page.getByTestId('home-tab-message').click();
+  await page.getByTestId('inbox-row').filter({ hasText: peerName }).click();
+  await expect(page.getByTestId('chat-screen')).toBeVisible();
+}
+
+test('an owner posts, sends and shares an activity; a friend subscribes, joins, gifts and opens the notice', async ({ browser, origin, server }) => {
+  test.setTimeout(150_000);
+  const [aName, bName] = [uniqueName('acta'), uniqueName('actb')];
+  const a = await signUp(server.apiBase, aName);
+  const b = await signUp(server.apiBase, bName);
+  expect((await callApi(server.apiBase, a.token, 'POST', '/chats/friend/request', { userId: b.user.id })).status).toBe(200);
+  expect((await callApi(server.apiBase, b.token, 'POST', '/chats/friend/accept', { userId: a.user.id })).body.status).toBe('friends');
+  const made = await callApi(server.apiBase, a.token, 'POST', '/rooms', { name: 'Quiz den', coverEmoji: '🎯', seatCount: 10 });
+  const roomId = String((made.body.room as { id: unknown }).id);
+  setCoins(server.ctx.db, String(b.user.id), 100_000);
+  const A = await newUserPage(browser, origin);
+  const B = await newUserPage(browser, origin);
+  try {
+    const [pa, pb] = [A.page, B.page];
+    await signIn(pa, aName, 'secret123');
+    await signIn(pb, bName, 'secret123');
+
+    // A posts a custom activity from the room tools: its details replace the create page.
+    await pa.goto(`/room/${roomId}`);
+    await expect(pa.getByTestId('room-input-bar')).toBeVisible();
+    await pa.locator('[data-action="tools"]').click();
+    await pa.getByTestId('room-tools-panel').getByTestId('tool-activity').click();
+    await pa.getByTestId('activity-create').click();
+    await pa.getByRole('tab', { name: 'Custom Post' }).click();
+    await pa.getByTestId('act-topic').fill('Quiz night');
+    await pa.getByTestId('act-post-custom').click();
+    const details = pa.getByTestId('act-details');
+    await expect(details.getByTestId('act-title')).toHaveText('Quiz night');
+    await expect(details.getByTestId('act-status')).toContainText('LIVE');
+    await expect(details.getByTestId('act-end')).toHaveText('END EVENT');
+    await expect(pa.getByTestId('act-create')).toHaveCount(0);
+    const listed = await callApi(server.apiBase, a.token, 'GET', `/activity/room/${roomId}`);
+    const activityId = String((listed.body.current as { id: unknown }).id);
+
+    // A sends it to B from the menu's Share, Friends.
+    await details.getByTestId('act-menu').click();
+    await details.getByTestId('act-menu-share').click();
+    await pa.getByTestId('act-share-friends').click();
+    await pa.getByTestId(`act-share-peer-${String(b.user.id)}`).click();
+    await expect(pa.getByTestId('act-share-send')).toHaveText('SEND (1)');
+    await pa.getByTestId('act-share-send').click();
+    await expect(pa.getByTestId('act-share-note-people')).toContainText('Sent to 1 person');
+    await pa.getByTestId('act-share-close').click();
+    await expect(pa.getByTestId('act-share-sheet')).toHaveCount(0);
+
+    // B's chat with A shows the live card; B subscribes from its details.
+    await openChatWith(pb, aName);
+    const card = pb.getByTestId(`act-share-card-${activityId}`);
+    await expect(card).toContainText('Quiz night');
+    await expect(card.getByTestId('act-share-card-status')).toHaveText('LIVE');
+    await card.getByTestId('act-share-card-view').click();
+    const bDetails = pb.getByTestId('act-details');
+    await expect(bDetails.getByTestId('act-sub')).toHaveText('SUBSCRIBE ♡');
+    await bDetails.getByTestId('act-sub').click();
+    await expect(bDetails.getByTestId('act-sub')).toHaveText('SUBSCRIBED ♥');
+
+    // "GO" opens A's room: the chat line and the banner, which goes after 12 s.
+    await pb.clock.install();
+    await bDetails.getByTestId('act-go').click();
+    await expect(pb).toHaveURL(new RegExp(`/room/${roomId}$`));
+    await expect(pb.getByTestId('chat-list')).toContainText('🎉 Activity LIVE: Quiz night — send gifts to climb the ranking 🏆');
+    await expect(pb.getByTestId('room-activity-card')).toContainText('Quiz night');
+    await pb.clock.runFor(12_500);
+    await expect(pb.getByTestId('room-activity-card')).toHaveCount(0);
+
+    // B sends A a gift; A's details, at their next refresh, rank B with the server's total.
+    await openPanelFor(pb, aName);
+    const panel = pb.getByTestId('gift-panel');
+    await panel.locator('[data-testid^="gift-tile-"]').first().click();
+    const sent = pb.waitForResponse((r) => r.url().endsWith('/api/gifts/send') && r.request().method() === 'POST');
+    await panel.getByTestId('gift-send').click();
+    expect((await sent).status()).toBe(200);
+    const after = await callApi(server.apiBase, a.token, 'GET', `/activity/${activityId}`);
+    const activity = after.body.activity as { total: string; ranking: { name: string; coins: string }[] };
+    expect(BigInt(activity.total)).toBeGreaterThan(0n);
+    expect(activity.ranking[0].name).toBe(bName);
+    // A gift under 1000 coins shows whole: no "K".
+    const coins = BigInt(activity.total) / 10n ** 12n;
+    expect(coins).toBeLessThan(1000n);
+    await expect(details.getByTestId('act-user-row').first()).toContainText(bName, { timeout: 20_000 });
+    await expect(details.getByTestId('act-total')).toHaveText(String(coins));
+
+    // A shares it with the room's audiences: B, a follower of no one but a visitor of the room, alone.
+    await details.getByTestId('act-menu').click();
+    await details.getByTestId('act-menu-share').click();
+    await expect(pa.getByTestId('act-share-all')).toHaveText('SHARE NOW');
+    await pa.getByTestId('act-share-all').click();
+    await expect(pa.getByTestId('act-share-confirm-yes')).toHaveText('Share');
+    await pa.getByTestId('act-share-confirm-yes').click();
+    await expect(pa.getByTestId('act-share-note-all')).toContainText('Shared with 1 person');
+
+    // B's notice opens the activity.
+    await pb.goto('/notices');
+    await expect(pb.getByTestId(`act-share-notice-${activityId}`)).toHaveText('View activity');
+    await pb.getByTestId(`act-share-notice-${activityId}`).click();
+    await expect(pb.getByTestId('act-details').getByTestId('act-title')).toHaveText('Quiz night');
+  } finally {
+    await A.context.close();
+    await B.context.close();
+  }
+});

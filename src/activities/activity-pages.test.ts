@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { activityPages, installActivityPages, openActivityShare, openRankingPage, type ActivityPage, type ActivityPagesHost } from './activity-pages.ts';
+
+function fakeHost(drawn: ActivityPage[], now = () => 0): ActivityPagesHost {
+  return {
+    render: (page) => {
+      drawn.push(page);
+      return null;
+    },
+    place: () => 'home',
+    navigate: () => undefined,
+    currentRoomId: () => null,
+    now,
+  };
+}
+
+afterEach(() => {
+  installActivityPages(null);
+  activityPages.clear();
+});
+
+describe('the activity page stack', () => {
+  it('opens a page asked for before the layer loaded once it is there, and only the latest of them', async () => {
+    const first = openRankingPage({ kind: 'pair', board: 'cp' });
+    void openRankingPage({ kind: 'ranking' });
+    expect(activityPages.pages).toEqual([]);
+    await expect(first).resolves.toBeNull();
+    const drawn: ActivityPage[] = [];
+    installActivityPages(fakeHost(drawn));
+    expect(activityPages.pages.map((p) => [p.name, p.at])).toEqual([['ranking', 'home']]);
+    activityPages.pages[0].render();
+    expect(drawn).toEqual([{ kind: 'ranking' }]);
+  });
+
+  it('opens a shared activity once per 1200 ms and only a well-formed id', () => {
+    let t = 10_000;
+    installActivityPages(fakeHost([], () => t));
+    for (const id of ['', '12/../x', 'a b']) openActivityShare(id);
+    expect(activityPages.pages).toHaveLength(0);
+    openActivityShare('12');
+    openActivityShare('12');
+    t += 1199;
+    openActivityShare('12');
+    expect(activityPages.pages).toHaveLength(1);
+    t += 1;
+    openActivityShare('12');
+    expect(activityPages.pages).toHaveLength(2);
+  });
+});
