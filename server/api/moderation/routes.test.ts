@@ -207,9 +207,9 @@ describe('member moderation, blacklist and official tools', () => {
     });
 
     it('cup creation checks its times and amounts', async () => {
-      const body = { name: 'Weekend cup', startsAt: now, endsAt: now + 3_600_000, entryFee: 1_500_000, startBalance: 0, maxBet: 0, prizePool: 0, winnersN: 3 };
-      expect((await call(off.token, 'POST', '/tournaments/admin/create', body)).body.tournament).toMatchObject({ name: 'Weekend cup', entryFee: 1_500_000 });
-      for (const bad of [{ endsAt: now }, { entryFee: -1 }, { entryFee: 1.5 }, { winnersN: 0 }, { name: '' }]) {
+      const body = { name: 'Weekend cup', startsAt: now, endsAt: now + 3_600_000, entryFee: 1_500_000, startBalance: 1_000_000, maxBet: 0, prizePool: 0, winnersN: 3 };
+      expect((await call(off.token, 'POST', '/tournaments/admin/create', body)).body.tournament).toMatchObject({ name: 'Weekend cup', game: 'fruit', entryFee: '1500000', status: 'live' });
+      for (const bad of [{ endsAt: now }, { entryFee: -1 }, { entryFee: 1.5 }, { startBalance: 0 }, { entryFee: '9007199254740993' }, { game: 'chess' }, { winnersN: 0 }, { name: '' }]) {
         expect((await call(off.token, 'POST', '/tournaments/admin/create', { ...body, ...bad })).status).toBe(400);
       }
     });

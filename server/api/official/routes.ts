@@ -74,7 +74,7 @@ function intField(raw: unknown, name: string, min: number, max: number): number 
 const CUP_GAMES = ['fruit', 'greedy', 'bites', 'bbq', 'ocean', 'wheel77', 'lucky'];
 const CUP_MAX_DURATION_MS = 90 * 86_400_000;
 
-/** A cup amount in micro-coins: a whole number or a text of digits, at least `min`, exact (at most 2^53 − 1). */
+/** A cup amount in micro-coins (a max bet of 0 sets no cap): a whole number or a text of digits, at least `min`, exact (at most 2^53 − 1). */
 function microField(raw: unknown, name: string, min: number): number {
   const n = typeof raw === 'string' && /^\s*\d{1,16}\s*$/.test(raw) ? Number(raw.trim()) : raw;
   return intField(n, name, min, Number.MAX_SAFE_INTEGER);
@@ -281,7 +281,7 @@ export function register(app: Api, ctx: ServerContext): void {
     if (endsAt - startsAt > CUP_MAX_DURATION_MS) fail(400, 'a cup lasts at most 90 days');
     const entryFee = microField(body.entryFee, 'entryFee', 0);
     const startBalance = microField(body.startBalance, 'startBalance', 1);
-    const maxBet = microField(body.maxBet, 'maxBet', 1);
+    const maxBet = microField(body.maxBet, 'maxBet', 0);
     const prizePool = microField(body.prizePool, 'prizePool', 0);
     const winnersN = intField(body.winnersN, 'winnersN', 1, 100);
     const q = cupQueries(ctx.db);

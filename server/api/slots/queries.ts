@@ -6,7 +6,7 @@ export const slotQueries = perDb((db) => ({
     'INSERT INTO lucky_spins (user_id, tournament_id, bet, payout, free, sym, tier, grid, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   ),
   history: db
-    .prepare<[number, number, number], { bet: bigint; payout: bigint; sym: string | null; at: number }>(
+    .prepare<[number, number, number], { bet: bigint; payout: bigint; sym: string | null; at: bigint }>(
       'SELECT bet, payout, sym, at FROM lucky_spins WHERE user_id = ? AND tournament_id = ? ORDER BY id DESC LIMIT ?',
     )
     .safeIntegers(true),

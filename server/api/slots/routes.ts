@@ -156,7 +156,7 @@ function cupSpin(ctx: ServerContext, c: CupRow, userId: number, body: { bet?: un
 function historyJson(ctx: ServerContext, userId: number, tid: number): Json[] {
   return slotQueries(ctx.db)
     .history.all(userId, tid, HISTORY_LENGTH)
-    .map((h) => (tid === 0 ? { bet: Number(h.bet), payout: Number(h.payout), sym: h.sym, at: h.at } : { bet: h.bet.toString(), payout: h.payout.toString(), sym: h.sym, at: h.at }));
+    .map((h) => (tid === 0 ? { bet: Number(h.bet), payout: Number(h.payout), sym: h.sym, at: Number(h.at) } : { bet: h.bet.toString(), payout: h.payout.toString(), sym: h.sym, at: Number(h.at) }));
 }
 
 function luckyCup(ctx: ServerContext, req: PathRequest<'id'>): CupRow {
