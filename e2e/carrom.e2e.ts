@@ -125,9 +125,16 @@ test('two players in step at the Carrom table, a reload keeps the match, a leave
     await expect(pa.page.locator('[data-testid="carrom-fx"][data-name="fx_win"][data-started="1"]')).toBeAttached({ timeout: 5000 });
     // A's client reports the match with A as the winner; the server keeps one result for it.
     await expect
-      .poll(() => server.ctx.db.prepare("SELECT count(*) AS n FROM game_results WHERE game = 'carrom'").get() as { n: number }, { timeout: 20_000 })
+      // Only this match's result: the demo data holds other tables' results.
+      .poll(
+        () =>
+          server.ctx.db
+            .prepare("SELECT count(*) AS n FROM game_results r WHERE r.game = 'carrom' AND EXISTS (SELECT 1 FROM game_result_players p WHERE p.game = r.game AND p.match_id = r.match_id AND p.user_id = ?)")
+            .get(a.user['id']) as { n: number },
+        { timeout: 20_000 },
+      )
       .toEqual({ n: 1 });
-    const won = server.ctx.db.prepare("SELECT user_id AS u, won FROM game_result_players WHERE game = 'carrom' ORDER BY won DESC").all() as { u: number; won: number }[];
+    const won = server.ctx.db.prepare("SELECT user_id AS u, won FROM game_result_players WHERE game = 'carrom' AND user_id IN (?, ?) ORDER BY won DESC").all(a.user['id'], b.user['id']) as { u: number; won: number }[];
     expect(won.map((r) => [String(r.u), r.won])).toEqual([
       [String(a.user['id']), 1],
       [String(b.user['id']), 0],
