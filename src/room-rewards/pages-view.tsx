@@ -601,19 +601,6 @@ function SupportCandidatePicker({ roomId, initial, onClose }: { roomId: string; 
     const yes = await rewardPages.ask<boolean>((answer) => <ConfirmCard testId="rr-pick-discard" noTestId="rr-pick-keep" yesTestId="rr-pick-discard-yes" title="Discard changes?" text="Your changes to the award candidates are not saved yet." no="Keep editing" yes="Discard" yesStyle="danger" onAnswer={answer} />);
     if (yes === true) s.discard();
   };
-  // The browser's back while edits are unsaved asks first.
-  useEffect(() => {
-    if (typeof window === 'undefined') return;
-    const onPop = () => {
-      if (!s.backBlocked) return;
-      window.history.pushState(null, '');
-      void back();
-    };
-    window.history.pushState(null, '');
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [s]);
   const rows = s.rows();
   return (
     <RewardPageFrame
