@@ -19,6 +19,7 @@ import { seedCricket } from './cricket.ts';
 import { seedClassicCricket } from './classic-cricket.ts';
 import { seedActivities } from './activities.ts';
 import { seedRoomRewards } from './room-rewards.ts';
+import { seedSlots } from './slots.ts';
 
 /** Demo content for an empty database, so a new user sees a living app. Each step is idempotent. */
 export async function seedDemo(db: Db): Promise<void> {
@@ -42,4 +43,5 @@ export async function seedDemo(db: Db): Promise<void> {
   seedClassicCricket(db);
   seedActivities(db);
   seedRoomRewards(db);
+  seedSlots(db);
 }
