@@ -3,7 +3,7 @@
  * sheet with its visitors, the room info sheet with its member list, the visitor history, the
  * gathering panel, the seat-timer sheet and the room password dialog.
  */
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { GATHER_TEXTS } from '../../room/people/gather.ts';
 import { UserPerkTags } from '../../shop/badges/perk-tags.tsx';
 import { MEMBER_TAB_TEXTS, memberCountLine, memberRoleLabel, memberTabBody } from '../../room/people/member-list.ts';
@@ -23,6 +23,8 @@ import { openRoomRewardPage, popRewardPages } from '../../room-rewards/reward-pa
 import { openRoomActivitySheet } from '../../activities/activity-pages.ts';
 import { RoomLevelMedal } from './header-view.tsx';
 import './people-views.css';
+
+const RoomActivitiesTab = lazy(() => import('../../activities/room-activities-tab.tsx'));
 
 type MediaUrl = (u: string | null | undefined) => string | null;
 
@@ -112,10 +114,16 @@ export function PeopleSheet({ sheets, ownerId, roles, now, mediaUrl, onPerson }:
   );
 }
 
-/** The room info sheet: Information and Member (the room's activities are not part of this app yet). */
+/** The room info sheet: Information, Member and Activity (built on its first showing, then kept while the sheet stays). */
 export function RoomInfoSheetView({ people, mediaUrl, onPerson, onLevel, roomId, apiBaseUrl }: { people: PeopleFeature; mediaUrl: MediaUrl; onPerson: OpenPerson; onLevel: (() => void) | null; roomId: string; apiBaseUrl: string }) {
   const s = people.roomInfo;
+  const [activitiesOf, setActivitiesOf] = useState<unknown>(null);
+  if (s && s.tab === 2 && activitiesOf !== s.details) setActivitiesOf(s.details);
   if (!s) return null;
+  const openActivity = (id: string) => {
+    people.closeRoomInfo();
+    openRoomActivitySheet(roomId, id);
+  };
   const reply = s.details.reply;
   const open = (m: JsonMap) => {
     const t = memberProfileTarget(m);
@@ -126,13 +134,13 @@ export function RoomInfoSheetView({ people, mediaUrl, onPerson, onLevel, roomId,
   return (
     <BottomSheet label="Room info" testId="room-info-sheet" onClose={people.closeRoomInfo} maxHeight="88%">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        {ROOM_INFO_TEXTS.tabs.slice(0, 2).map((t, i) => (
+        {ROOM_INFO_TEXTS.tabs.map((t, i) => (
           <button
             key={t}
             type="button"
             role="tab"
             aria-selected={s.tab === i}
-            data-testid={i === 0 ? 'room-info-tab-info' : 'room-info-tab-member'}
+            data-testid={['room-info-tab-info', 'room-info-tab-member', 'room-info-tab-activity'][i]}
             onClick={() => people.setRoomInfoTab(i)}
             style={{ height: 42, background: 'none', border: 0, borderBottom: `2.5px solid ${s.tab === i ? GOLD : 'transparent'}`, color: '#fff', fontWeight: 700 }}
           >
@@ -145,7 +153,15 @@ export function RoomInfoSheetView({ people, mediaUrl, onPerson, onLevel, roomId,
         </button>
       </div>
       <div style={{ height: 1, background: 'rgba(255,255,255,0.1)' }} />
-      {s.tab === 0 ? <InfoTab reply={reply} failed={s.details.failed} onRetry={() => void s.details.load()} mediaUrl={mediaUrl} onOwner={open} onLevel={onLevel} onFamily={people.canOpenFamily ? people.openFamily : null} apiBaseUrl={apiBaseUrl} onReward={(kind) => openRewardFromSheet(people, roomId, kind)} /> : <MemberTab people={people} infoMembers={asJsonMap(reply?.counts)?.members} mediaUrl={mediaUrl} onMember={open} />}
+      {s.tab === 0 && <InfoTab reply={reply} failed={s.details.failed} onRetry={() => void s.details.load()} mediaUrl={mediaUrl} onOwner={open} onLevel={onLevel} onFamily={people.canOpenFamily ? people.openFamily : null} apiBaseUrl={apiBaseUrl} onReward={(kind) => openRewardFromSheet(people, roomId, kind)} />}
+      {s.tab === 1 && <MemberTab people={people} infoMembers={asJsonMap(reply?.counts)?.members} mediaUrl={mediaUrl} onMember={open} />}
+      {activitiesOf === s.details && (
+        <div style={{ display: s.tab === 2 ? 'flex' : 'none', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+          <Suspense fallback={<Spinner />}>
+            <RoomActivitiesTab roomId={roomId} active={s.tab === 2} onOpen={openActivity} />
+          </Suspense>
+        </div>
+      )}
     </BottomSheet>
   );
 }
