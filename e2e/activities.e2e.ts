@@ -1,7 +1,8 @@
 /**
  * A room owner posts an activity from the room tools, sends it to a friend in a chat, and shares it
  * with the room's audiences; the friend subscribes from the chat card, goes to the room (the chat
- * notice and the 12 s banner), sends a gift that the owner's details rank, and opens the notice.
+ * notice and the 12 s banner), sends a gift that the owner's details rank, opens the notice, and
+ * finds it in the room info sheet's Activity tab.
  */
 import type { Page } from '@playwright/test';
 import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
@@ -110,6 +111,16 @@ test('an owner posts, sends and shares an activity; a friend subscribes, joins, 
     await pb.goto('/notices');
     await expect(pb.getByTestId(`act-share-notice-${activityId}`)).toHaveText('View activity');
     await pb.getByTestId(`act-share-notice-${activityId}`).click();
+    await expect(pb.getByTestId('act-details').getByTestId('act-title')).toHaveText('Quiz night');
+
+    // The room info sheet's Activity tab lists it; its card opens it.
+    await pb.goto(`/room/${roomId}`);
+    await pb.getByTestId('room-title').click();
+    const info = pb.getByTestId('room-info-sheet');
+    await info.getByTestId('room-info-tab-activity').click();
+    await expect(info.getByTestId(`room-info-act-${activityId}`)).toContainText('Quiz night');
+    await info.getByTestId(`room-info-act-${activityId}`).click();
+    await expect(info).toHaveCount(0);
     await expect(pb.getByTestId('act-details').getByTestId('act-title')).toHaveText('Quiz night');
   } finally {
     await A.context.close();
