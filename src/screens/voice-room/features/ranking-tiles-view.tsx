@@ -8,6 +8,7 @@ import { useOwnedScreenState } from '../../../ui/use-screen-state.ts';
 import { viewerPictureUrl } from './picture-viewer.ts';
 import { RANKING_BOARDS, RankingTilesState } from './ranking-tiles.ts';
 import { openRankingPage } from '../../../activities/activity-pages.ts';
+import './ranking-tiles.css';
 
 /** The page a tile opens: the full board, or the couple or family board. */
 export const rankingTilePage = (b: number) => (b === 0 ? ({ kind: 'ranking' } as const) : ({ kind: 'pair', board: b === 1 ? 'cp' : 'family' } as const));
@@ -38,9 +39,11 @@ export default function RankingTiles() {
           <div key={board.title} role="button" tabIndex={0} data-testid={`ranking-tile-${b}`} onClick={() => void openRankingPage(rankingTilePage(b))} style={{ cursor: 'pointer', borderRadius: 14, padding: '8px 8px 10px', background: `linear-gradient(135deg, ${board.gradient[0]}, ${board.gradient[1]})`, border: `1px solid ${board.accent}33`, minWidth: 0 }}>
             <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 4 }}>
               <span style={{ color: board.accent, fontWeight: 900, fontSize: 13 }}>{board.title}</span>
-              <span style={{ color: palette.mutedText, fontSize: 10 }}>{label}</span>
+              <span key={label} className="rank-tile-label" style={{ color: palette.mutedText, fontSize: 10 }}>
+                {label}
+              </span>
             </div>
-            <div style={{ display: 'flex', justifyContent: 'center', gap: 4, marginTop: 6, minHeight: 30 }}>
+            <div key={`${label}|${rows.length}`} className="rank-tile-podium" style={{ display: 'flex', justifyContent: 'center', gap: 4, marginTop: 6, minHeight: 30 }}>
               {rows.length === 0 && <span style={{ color: palette.mutedText, fontSize: 11, alignSelf: 'center' }}>Abhi khali</span>}
               {rows.map((r, i) => {
                 const face = rankingTileFace(b, r);
