@@ -12,6 +12,7 @@ import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { ActivityPosterImage, ActivityStatusBadge, GOLD } from './activity-cards.tsx';
 import { activityPages } from './activity-pages.ts';
 import { readIntOrZero } from './activity-record.ts';
+import { filterShareTargets, shareAllButtonText } from './share-sheet-view.ts';
 
 const L = (t: string) => localizeLabel(t);
 
@@ -145,7 +146,7 @@ export default function ActivityShareSheet({ activityId, activity, onClose }: { 
               testId="act-share-all"
               expand
               busy={s.sharing}
-              label={(s.selectedAudiences.size === 0 ? L('Choose who to share with') : allSelected ? L('Share now') : L('Share to selected')).toUpperCase()}
+              label={L(shareAllButtonText(s.selectedAudiences, selectable)).toUpperCase()}
               onTap={s.selectedAudiences.size === 0 ? undefined : () => void s.shareActivityToAudiences()}
             />
           )}
@@ -165,8 +166,7 @@ export default function ActivityShareSheet({ activityId, activity, onClose }: { 
 
 /** The send-to-friends page: search, up to 20 picks, one message after another. */
 function FriendsPage({ s, onClose }: { s: ActivityShareState; onClose: () => void }) {
-  const query = s.friendQuery.trim().toLowerCase();
-  const list = s.shareTargets?.filter((t) => !query || t.name.toLowerCase().includes(query)) ?? [];
+  const list = filterShareTargets(s.shareTargets ?? [], s.friendQuery);
   const back = () => s.closeFriends();
   return (
     <BottomSheet onClose={onClose} testId="act-share-sheet" label="Send to friends" dismissible={!s.friendsSending}>
