@@ -150,7 +150,7 @@ export default function MyProfileTab() {
         />
         <div className="pf-card" style={{ background: theme.cardFill, borderColor: theme.cardBorder }}>
           <button type="button" className="pf-card-title pf-card-title-button" onClick={() => setShop('diamonds')} data-testid="wallet-open">
-            {localizeLabel('Wallet')}
+            <span>{localizeLabel('Wallet')}</span>
             <Icon name="chevron_right" size={18} color={theme.mutedText} />
           </button>
           <div className="pf-wallet">
