@@ -36,6 +36,8 @@ export type LedgerKind =
   | 'diamond_exchange'
   | 'bet_stake'
   | 'bet_win'
+  | 'food_stake'
+  | 'food_win'
   | 'cup_fee'
   | 'cup_prize'
   | 'slot_bet'
@@ -45,6 +47,7 @@ export type LedgerKind =
   | 'room_support'
   | 'activity_reward'
   | 'room_reward'
+  | 'fest_reward'
   | 'grant';
 
 export interface CoinMove {

@@ -107,6 +107,18 @@ export interface ServerSettings {
   bettingMaxBet: number;
   /** Smallest real-coin payout of a round that is broadcast app-wide as a big win. */
   bettingBannerMinWin: number;
+  /**
+   * Bites and BBQ rounds: betting, reveal and result phases (ms; a cup client reads the reveal as the
+   * first 4.8 s of the last 10 s), the draw weight of each food ("key:weight" comma list over the
+   * built-in ones), the chance 1 in N of each bonus (salad, pizza) in a cup round, and a fixed draw
+   * for tests (an item key, or salad / pizza, which only cup rounds honour; empty: drawn).
+   */
+  foodBetMs: number;
+  foodRevealMs: number;
+  foodResultMs: number;
+  foodWeights: string;
+  foodBonusOneIn: number;
+  foodWinner: string;
   /** Lucky slots: the largest bet (coins; a cup's own max bet applies in cups), the draw weight of each symbol ("key:weight" comma list over the built-in ones), the chance in percent that a spin awards a free spin, and a fixed grid for tests (reels split by "|", each reel's three keys top first, comma-separated; empty: drawn). */
   luckyMaxBet: number;
   luckyWeights: string;
@@ -217,6 +229,12 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     bettingWinner: (env.ZUNTA_BETTING_WINNER ?? '').trim(),
     bettingMaxBet: envInt(env.ZUNTA_BETTING_MAX_BET, 100_000_000) || 100_000_000,
     bettingBannerMinWin: envInt(env.ZUNTA_BETTING_BANNER_MIN_WIN, 50_000),
+    foodBetMs: envInt(env.ZUNTA_FOOD_BET_MS, 30_000) || 30_000,
+    foodRevealMs: envInt(env.ZUNTA_FOOD_REVEAL_MS, 4_800) || 4_800,
+    foodResultMs: envInt(env.ZUNTA_FOOD_RESULT_MS, 5_200) || 5_200,
+    foodWeights: (env.ZUNTA_FOOD_WEIGHTS ?? '').trim(),
+    foodBonusOneIn: envInt(env.ZUNTA_FOOD_BONUS_ONE_IN, 2_200) || 2_200,
+    foodWinner: (env.ZUNTA_FOOD_WINNER ?? '').trim(),
     luckyMaxBet: envInt(env.ZUNTA_LUCKY_MAX_BET, 50_000_000) || 50_000_000,
     luckyWeights: (env.ZUNTA_LUCKY_WEIGHTS ?? '').trim(),
     luckyFreeSpinPct: envInt(env.ZUNTA_LUCKY_FREE_SPIN_PCT, 3),

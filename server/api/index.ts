@@ -54,6 +54,7 @@ import * as betting from './betting/routes.ts';
 import * as slots from './slots/routes.ts';
 import * as wheel77 from './wheel77/routes.ts';
 import * as roomRewards from './room-rewards/routes.ts';
+import * as fest from './fest/routes.ts';
 
 /** Every API module, registered under the /api prefix (a new module is one import and one line here). */
 const MODULES = [
@@ -110,6 +111,7 @@ const MODULES = [
   slots,
   wheel77,
   roomRewards,
+  fest,
 ];
 
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {

@@ -48,7 +48,7 @@ export function readAmount(v: unknown): bigint | null {
 }
 
 /** The round a bet names: none (the current one) or the current one's number; anything else is closed. */
-function namesRound(r: RoundRow, roundId: unknown): boolean {
+export function namesRound(r: RoundRow, roundId: unknown): boolean {
   if (roundId === undefined || roundId === null || roundId === '') return true;
   return String(roundId).trim() === String(r.day_no);
 }
@@ -70,7 +70,7 @@ export function myRealStakes(ctx: ServerContext, roundId: number, userId: number
   return stakesByItem(betQueries(ctx.db).myStakes.all(roundId, userId));
 }
 
-export function myCupStakes(ctx: ServerContext, tid: number, game: BetGame, roundId: number, userId: number): Map<string, bigint> {
+export function myCupStakes(ctx: ServerContext, tid: number, game: string, roundId: number, userId: number): Map<string, bigint> {
   return stakesByItem(cupStakesOf(ctx.db, tid, game, roundId, userId));
 }
 

@@ -78,29 +78,58 @@ export function drawWinner(ctx: ServerContext, items: readonly ItemRow[]): ItemR
   return items[items.length - 1]!;
 }
 
-/** Brings a game up to the clock and returns its current round (null for a game without items). */
-export function catchUp(ctx: ServerContext, game: BetGame): RoundRow | null {
+/**
+ * A line of rounds kept in `bet_rounds` under one key: how long a round bets and what follows
+ * before the next may start, and how one settles. Any round game can run on it.
+ */
+export interface RoundStream {
+  key: string;
+  betMs: number;
+  /** From the end of betting to the start of the next round. */
+  afterMs: number;
+  /** No round starts at or after this time (a cup's end); absent: no end. */
+  until?: number;
+  /** Draws and pays a round whose betting has closed, once (the round's settle statement refuses a second time). */
+  settle(round: RoundRow): void;
+}
+
+/**
+ * Brings a stream up to the clock and returns its current round: a round whose betting has closed
+ * is settled, and the next starts when the last one ends, or now when the clock is a whole round
+ * past that. Null while the stream has never started and may not start.
+ */
+export function catchUpRounds(ctx: ServerContext, s: RoundStream): RoundRow | null {
   const q = betQueries(ctx.db);
-  const items = itemsOf(ctx.db, game);
-  if (items.length === 0) return null;
+  const cycle = s.betMs + s.afterMs;
   for (let step = 0; step < CATCH_UP_STEPS; step++) {
     const now = ctx.now();
-    const cur = q.latest.get(game);
+    const cur = q.latest.get(s.key);
     if (cur) {
-      const { closesAt, endsAt } = roundTimes(ctx, cur);
+      const closesAt = cur.starts_at + s.betMs;
       if (cur.settled_at === null && now >= closesAt) {
-        settleRound(ctx, game, cur, items);
+        s.settle(cur);
         continue;
       }
-      if (now < endsAt) return cur;
+      if (now < closesAt + s.afterMs) return cur;
     }
-    // The next round starts when the last one ends, or now when the clock is a whole round past that.
-    const cycle = ctx.settings.bettingBetMs + ctx.settings.bettingResultMs;
-    const lastEnd = cur ? roundTimes(ctx, cur).endsAt : now;
+    const lastEnd = cur ? cur.starts_at + cycle : now;
     const start = now - lastEnd < cycle ? lastEnd : now;
-    q.addRound.run(game, (q.roundsSince.get(game, istDayStart(start))?.n ?? 0) + 1, start);
+    if (s.until !== undefined && start >= s.until) return cur ?? null;
+    q.addRound.run(s.key, (q.roundsSince.get(s.key, istDayStart(start))?.n ?? 0) + 1, start);
   }
-  return q.latest.get(game) ?? null;
+  return q.latest.get(s.key) ?? null;
+}
+
+/** Brings a game up to the clock and returns its current round (null for a game without items). */
+export function catchUp(ctx: ServerContext, game: BetGame): RoundRow | null {
+  const items = itemsOf(ctx.db, game);
+  if (items.length === 0) return null;
+  return catchUpRounds(ctx, {
+    key: game,
+    betMs: ctx.settings.bettingBetMs,
+    afterMs: ctx.settings.bettingResultMs,
+    settle: (round) => settleRound(ctx, game, round, items),
+  });
 }
 
 /** What a record row holds of one item: stake and payout, as decimal texts in the record's scale. */

@@ -28,7 +28,7 @@ export const betQueries = perDb((db) => ({
   history: db.prepare<[string, number], RoundRow>(`SELECT ${ROUND} FROM bet_rounds WHERE game = ? AND settled_at IS NOT NULL ORDER BY id DESC LIMIT ?`),
   roundsSince: db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM bet_rounds WHERE game = ? AND starts_at >= ?'),
   addRound: db.prepare<[string, number, number]>('INSERT INTO bet_rounds (game, day_no, starts_at) VALUES (?, ?, ?)'),
-  settle: db.prepare<[string, number, number, number]>('UPDATE bet_rounds SET winner = ?, winner_mult = ?, settled_at = ? WHERE id = ? AND settled_at IS NULL'),
+  settle: db.prepare<[string, number | null, number, number]>('UPDATE bet_rounds SET winner = ?, winner_mult = ?, settled_at = ? WHERE id = ? AND settled_at IS NULL'),
 
   addStake: db.prepare<[number, number, string, bigint]>(
     `INSERT INTO bet_stakes (round_id, user_id, item_key, amount) VALUES (?, ?, ?, ?)

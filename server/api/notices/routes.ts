@@ -1,7 +1,7 @@
 /**
  * The notice channels: every user's own "system" notices and the app's "announce" channel (the
- * official announcements), their lists, unread counts and read marks. The festival feed and the
- * active events answer "off" until events exist.
+ * official announcements), their lists, unread counts and read marks. The festival feed answers
+ * "off" for now.
  */
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
@@ -85,10 +85,6 @@ export function register(app: Api, ctx: ServerContext): void {
   // The festival feed comes with events; until then it is off.
   app.get('/notices/feed', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
     return { on: false, code: 'NOT_FOUND', announcements: null };
-  });
-
-  app.get('/fest/active', { schema: NoInput, preValidation: signedIn(ctx) }, async () => {
-    return { on: false, ttl: 300, tabLabel: '', events: [], testCards: [] };
   });
 
   app.get('/notices/badge', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {

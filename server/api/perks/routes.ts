@@ -5,6 +5,7 @@
  * answer for every asked user, one without perks or medals included (zero levels, an empty list).
  */
 import type { ServerContext } from '../../context.ts';
+import type { Db } from '../../db/index.ts';
 import { configValue } from '../content/routes.ts';
 import { existingUserIds, medalsOf, perksOf, type PerkRow } from './queries.ts';
 import { medalArtAt } from '../profile/medals.ts';
@@ -18,7 +19,12 @@ export const MEDALS_OF_MAX = 60;
 /** How long clients may keep a looked-up status, in seconds. */
 export const STATUS_TTL_S = 60;
 /** The perk features the server offers when no setting says otherwise. */
-const DEFAULT_FEATURES = { vip: true, svip: true, sid: true };
+const DEFAULT_FEATURES = { vip: true, svip: true, sid: true, fest: true };
+
+/** Whether the server offers a perk feature (the `perkFeatures` setting, else the defaults). */
+export function hasPerkFeature(db: Db, name: string): boolean {
+  return configValue<Record<string, unknown>>(db, 'perkFeatures', DEFAULT_FEATURES)[name] === true;
+}
 
 /** The asked ids: numeric user ids, first occurrence only, at most `max`. */
 export function askedIds(raw: string | undefined, max: number): number[] {

@@ -1,0 +1,142 @@
+/**
+ * Festival events: GET /fest/active and /fest/list (event cards), /fest/:id (the event and my
+ * standing), /fest/:id/me, /fest/:id/rank?block= (one board and my place) and /fest/:id/record?before=
+ * (my rewards, newest first). Every path needs a session and the `fest` perk feature (without it the
+ * answer is `on` false) and serves only the caller's own standing and records. Event gifts raise the
+ * sender's `send` counter inside the gift send; the boards settle once at the event's end.
+ */
+import type { ServerContext } from '../../context.ts';
+import { fail } from '../../http.ts';
+import { onGiftSent } from '../gifts/hooks.ts';
+import { sweepWhileUp } from '../luckybag/sweeper.ts';
+import { hasPerkFeature } from '../perks/routes.ts';
+import { type Api, IdParams, myId, NoInput, Query, signedIn, Text } from '../../schemas.ts';
+import { festQueries, type RewardRow } from './queries.ts';
+import {
+  addToCounter, boardOf, EVENT_ID_RE, eventOf, eventsCountingGift, type FestEvent, type FestRewardSpec, phaseOf, RAW_PER_COIN, settleDue,
+  standingOf,
+} from './store.ts';
+
+type Json = Record<string, unknown>;
+
+/** How often ended events and due held rewards are settled while nobody reads them. */
+export const FEST_SWEEP_MS = 30_000;
+/** How long the app may keep the active events, in seconds. */
+export const ACTIVE_TTL_S = 300;
+/** Reward records per page (one record may list several reward items). */
+export const RECORD_PAGE = 20;
+
+function giftItems(ctx: ServerContext, keys: readonly string[]): Json[] {
+  const byKey = new Map(festQueries(ctx.db).gifts.all().map((g) => [g.gift_key, g]));
+  return keys.flatMap((k) => {
+    const g = byKey.get(k);
+    if (!g) return [];
+    return [{ key: g.gift_key, name: g.name, emoji: g.emoji, thumb: g.thumb_url ?? '', svgaUrl: g.svga_url ?? '', anim: g.anim, priceRaw: (BigInt(g.price) * RAW_PER_COIN).toString() }];
+  });
+}
+
+function cardJson(ctx: ServerContext, ev: FestEvent, now: number): Json {
+  const b = ev.body;
+  return {
+    id: ev.id, title: b.title, phase: phaseOf(ev, now), test: b.test === true, needUpdate: false, startsAt: ev.startsAt, endsAt: ev.endsAt,
+    strip: b.art?.strip ?? '', banner: b.art?.banner ?? '', tagline: b.tagline ?? '', gifts: giftItems(ctx, b.gifts ?? []),
+  };
+}
+
+function eventJson(ctx: ServerContext, ev: FestEvent, now: number, cv: number): Json {
+  return { ...ev.body, id: ev.id, cv, phase: phaseOf(ev, now), startsAt: ev.startsAt, endsAt: ev.endsAt, gifts: giftItems(ctx, ev.body.gifts ?? []) };
+}
+
+function recordItems(r: RewardRow): Json[] {
+  const items = JSON.parse(r.rewards_json) as FestRewardSpec[];
+  return items.map((it, i) => ({
+    id: items.length === 1 ? String(r.id) : `${r.id}-${i}`,
+    at: r.paid_at ?? r.created_at,
+    title: r.title,
+    label: it.label ?? '',
+    icon: it.icon ?? '',
+    type: it.type,
+    qty: Math.max(1, Math.trunc(it.qty ?? 1)),
+    ...(it.days ? { days: it.days } : {}),
+    status: r.status,
+    ...(r.status === 'on_the_way' ? { dueAt: r.due_at } : {}),
+  }));
+}
+
+export function register(app: Api, ctx: ServerContext): void {
+  const { db } = ctx;
+  const q = festQueries(db);
+
+  sweepWhileUp(app, FEST_SWEEP_MS, 'fest settlement', () => settleDue(ctx));
+
+  onGiftSent(ctx, (c, s) => {
+    const raw = s.value * RAW_PER_COIN;
+    for (const ev of eventsCountingGift(c.db, s.giftKey, s.at)) addToCounter(c.db, ev, s.senderId, 'send', raw, s.at);
+  });
+
+  /** Settles what is due first, so every answer already shows ended boards final. */
+  const open = (): number => {
+    settleDue(ctx);
+    return ctx.now();
+  };
+  /** The event of a path, or null when the id is not one the app links to or no such event is stored. */
+  const eventAt = (id: string): FestEvent | null => {
+    if (!EVENT_ID_RE.test(id)) return null;
+    const row = q.event.get(id);
+    return row ? eventOf(row) : null;
+  };
+  const cardsReply = (pick: (ev: FestEvent, now: number) => boolean) => {
+    const now = open();
+    if (!hasPerkFeature(db, 'fest')) return { on: false, now, ttl: ACTIVE_TTL_S, events: [], testCards: [] };
+    const events = q.events.all().map(eventOf).filter((ev) => pick(ev, now));
+    return { on: true, now, ttl: ACTIVE_TTL_S, tabLabel: 'Events', events: events.map((ev) => cardJson(ctx, ev, now)), testCards: [] };
+  };
+
+  app.get('/fest/active', { schema: NoInput, preValidation: signedIn(ctx) }, async () => cardsReply((ev, now) => phaseOf(ev, now) !== 'ended'));
+  app.get('/fest/list', { schema: NoInput, preValidation: signedIn(ctx) }, async () => cardsReply(() => true));
+
+  app.get('/fest/:id', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+    const now = open();
+    if (!hasPerkFeature(db, 'fest')) return { on: false, now };
+    const ev = eventAt(req.params.id);
+    if (!ev) return { on: false, now, message: 'This event is not available.' };
+    const { cv, me } = standingOf(db, ev, myId(req));
+    return { on: true, now, event: eventJson(ctx, ev, now, cv), me };
+  });
+
+  app.get('/fest/:id/me', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+    const now = open();
+    const ev = hasPerkFeature(db, 'fest') ? eventAt(req.params.id) : null;
+    if (!ev) return { on: false, now };
+    return { on: true, now, ...standingOf(db, ev, myId(req)) };
+  });
+
+  app.get('/fest/:id/rank', { schema: { params: IdParams, querystring: Query({ block: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+    const now = open();
+    const ev = hasPerkFeature(db, 'fest') ? eventAt(req.params.id) : null;
+    const block = ev?.blocks.find((b) => b.type === 'ranking' && b.id === (req.query.block ?? '').trim());
+    if (!ev || !block) return { on: false, now };
+    const me = myId(req);
+    const top = boardOf(db, ev.id, block.counter, block.show).map((p) => ({
+      rank: p.place, userId: String(p.userId), name: p.name ?? '', avatar: p.avatar ?? '', scoreRaw: p.value,
+    }));
+    const mine = standingOf(db, ev, me).me.rank as Record<string, Json>;
+    const self = q.person.get(me);
+    return {
+      on: true, at: now, top, final: ev.settled, ended: phaseOf(ev, now) === 'ended',
+      me: { ...mine[block.id], name: self?.display_name ?? '', avatar: self?.avatar_url ?? '' },
+    };
+  });
+
+  app.get('/fest/:id/record', { schema: { params: IdParams, querystring: Query({ before: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+    const now = open();
+    const ev = hasPerkFeature(db, 'fest') ? eventAt(req.params.id) : null;
+    if (!ev) return { on: false, now };
+    const raw = (req.query.before ?? '').trim();
+    if (raw !== '' && !/^\d{1,15}$/.test(raw)) fail(400, 'before must be a record cursor');
+    const rows = q.recordPage.all(ev.id, myId(req), raw === '' ? Number.MAX_SAFE_INTEGER : Number(raw), RECORD_PAGE + 1);
+    const more = rows.length > RECORD_PAGE;
+    const page = rows.slice(0, RECORD_PAGE);
+    return { on: true, now, items: page.flatMap(recordItems), more, next: more ? String(page[page.length - 1].id) : null };
+  });
+}

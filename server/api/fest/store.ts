@@ -1,0 +1,327 @@
+/**
+ * Festival events: the event records as stored, the users' counters, the stages reached and the
+ * rewards paid. A stage or rank reward is one row, unique per event, user, block and stage or rank
+ * range, written in the transaction that pays it; so a repeat can never pay twice.
+ */
+import type { ServerContext } from '../../context.ts';
+import type { Db } from '../../db/index.ts';
+import { moveCoins } from '../../ledger.ts';
+import { giveVipCards } from '../vip/store.ts';
+import { festQueries, type EventRow, type RewardRow } from './queries.ts';
+
+type Json = Record<string, unknown>;
+
+/** Raw units per coin. */
+export const RAW_PER_COIN = 10n ** 12n;
+/** Event ids on the wire, in links and in notice payloads (the app reads no other). */
+export const EVENT_ID_RE = /^[A-Za-z0-9_-]{1,64}$/;
+const HOUR_MS = 3_600_000;
+
+export type Phase = 'scheduled' | 'live' | 'ended';
+
+export interface FestRewardSpec {
+  type: string;
+  qty?: number;
+  label?: string;
+  icon?: string;
+  /** Coins of a `coins` reward, per piece. */
+  amount?: number;
+  /** VIP cards: the level and days of each card. */
+  level?: number;
+  days?: number;
+  [k: string]: unknown;
+}
+
+export interface StageSpec {
+  n?: number;
+  need?: number | string;
+  needRaw?: string;
+  title?: string;
+  hold?: boolean;
+  rewards?: FestRewardSpec[];
+  [k: string]: unknown;
+}
+
+export interface PrizeSpec {
+  from: number;
+  to?: number;
+  label?: string;
+  rewards?: FestRewardSpec[];
+  [k: string]: unknown;
+}
+
+export interface BlockSpec {
+  type: string;
+  id?: string;
+  counter?: string;
+  unit?: string;
+  stages?: StageSpec[];
+  prizes?: PrizeSpec[];
+  payout?: string;
+  holdHours?: number;
+  show?: number;
+  title?: string;
+  [k: string]: unknown;
+}
+
+/** What an event stores beyond its id and times: the fields the event page reads, gifts as gift keys. */
+export interface EventBody {
+  title: string;
+  gifts?: string[];
+  blocks?: BlockSpec[];
+  art?: { hero?: string; banner?: string; strip?: string; bg?: string };
+  [k: string]: unknown;
+}
+
+/** A block as the server decides with it. */
+export interface Block {
+  id: string;
+  type: string;
+  counter: string;
+  unit: string;
+  payout: string;
+  holdHours: number;
+  show: number;
+  stages: Array<{ n: number; need: bigint; title: string; hold: boolean; rewards: FestRewardSpec[] }>;
+  prizes: Array<{ from: number; to: number; label: string; rewards: FestRewardSpec[] }>;
+}
+
+export interface FestEvent {
+  id: string;
+  startsAt: number;
+  endsAt: number;
+  settled: boolean;
+  body: EventBody;
+  blocks: Block[];
+}
+
+function unitOf(counter: string, unit: string | undefined): string {
+  if (unit) return unit.toLowerCase();
+  if (counter === 'send') return 'coins';
+  if (counter === 'rc_cents') return 'money';
+  if (counter === 'drawn') return 'draws';
+  return 'points';
+}
+
+function bigOf(v: unknown): bigint {
+  if (typeof v === 'bigint') return v;
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return BigInt(v);
+  if (typeof v === 'string' && /^-?\d{1,40}$/.test(v.trim())) return BigInt(v.trim());
+  return 0n;
+}
+
+/** A block's decisions from its stored spec: the same defaults the app reads the block with. */
+export function blockOf(spec: BlockSpec, index: number): Block {
+  const counter = spec.counter?.trim() || 'send';
+  const unit = unitOf(counter, spec.unit?.trim());
+  const stages = (spec.stages ?? []).map((s, j) => ({
+    n: s.n && s.n > 0 ? s.n : j + 1,
+    need: s.needRaw !== undefined ? bigOf(s.needRaw) : unit === 'coins' ? bigOf(s.need) * RAW_PER_COIN : bigOf(s.need),
+    title: s.title ?? '',
+    hold: s.hold === true,
+    rewards: s.rewards ?? [],
+  }));
+  const prizes = (spec.prizes ?? [])
+    .filter((p) => p.from >= 1)
+    .map((p) => ({ from: p.from, to: Math.max(p.from, p.to ?? p.from), label: p.label ?? '', rewards: p.rewards ?? [] }));
+  return {
+    id: spec.id?.trim() || `b${index + 1}`,
+    type: spec.type.trim().toLowerCase(),
+    counter,
+    unit,
+    payout: spec.payout?.trim() || 'auto',
+    holdHours: Math.min(9999, Math.max(0, Math.trunc(spec.holdHours ?? 0))),
+    show: spec.show && spec.show > 0 ? spec.show : 30,
+    stages,
+    prizes,
+  };
+}
+
+export function eventOf(row: EventRow): FestEvent {
+  const body = JSON.parse(row.body_json) as EventBody;
+  const blocks = (body.blocks ?? []).filter((b) => typeof b.type === 'string' && b.type.trim() !== '').map((b) => blockOf(b, (body.blocks ?? []).indexOf(b)));
+  return { id: row.id, startsAt: row.starts_at, endsAt: row.ends_at, settled: row.settled_at !== null, body, blocks };
+}
+
+export function phaseOf(ev: { startsAt: number; endsAt: number }, now: number): Phase {
+  if (now >= ev.endsAt) return 'ended';
+  return now < ev.startsAt ? 'scheduled' : 'live';
+}
+
+/** Stores (or replaces) an event; refuses an id the app could not link to. */
+export function putEvent(db: Db, id: string, startsAt: number, endsAt: number, body: EventBody, sortOrder = 0): void {
+  if (!EVENT_ID_RE.test(id)) throw new Error(`bad event id: ${id}`);
+  if (!(endsAt > startsAt)) throw new Error('an event must end after it starts');
+  festQueries(db).putEvent.run(id, startsAt, endsAt, sortOrder, JSON.stringify(body));
+}
+
+export function counterValue(db: Db, eventId: string, userId: number, counter: string): bigint {
+  return BigInt(festQueries(db).counter.get(eventId, userId, counter)?.value ?? '0');
+}
+
+/** How many stages a value has reached: in order, while a stage's need is above 0 and met. */
+export function reachedStages(block: Block, value: bigint): number {
+  let k = 0;
+  for (const s of block.stages) {
+    if (s.need <= 0n || value < s.need) break;
+    k++;
+  }
+  return k;
+}
+
+/** Pays one reward row's items: coins into the wallet, VIP cards into the bag; other kinds stay recorded. */
+function payItems(db: Db, row: Pick<RewardRow, 'id' | 'user_id'>, items: readonly FestRewardSpec[], now: number): void {
+  items.forEach((item, i) => {
+    const qty = Math.max(1, Math.trunc(item.qty ?? 1));
+    const type = item.type.toLowerCase();
+    if (type === 'coins') {
+      const coins = BigInt(Math.max(0, Math.trunc(item.amount ?? 0))) * BigInt(qty);
+      if (coins > 0n && moveCoins(db, { userId: row.user_id, kind: 'fest_reward', opId: `fest:${row.id}:${i}`, amount: coins, at: now }) === null) {
+        throw new Error(`fest reward ${row.id}: user ${row.user_id} is gone`);
+      }
+    } else if (type === 'vip' && item.level && item.days) {
+      giveVipCards(db, row.user_id, { level: item.level, days: item.days, qty, from: null }, now);
+    }
+  });
+}
+
+interface NewReward {
+  eventId: string;
+  userId: number;
+  blockId: string;
+  stage?: number;
+  rankFrom?: number;
+  rankTo?: number;
+  rank?: number;
+  title: string;
+  rewards: FestRewardSpec[];
+  /** Held until then (on the way); paid at once when absent or not ahead. */
+  dueAt?: number;
+}
+
+/** Records a reward once and pays it unless held; answers whether this call recorded it. */
+export function giveReward(db: Db, r: NewReward, now: number): boolean {
+  const held = r.dueAt !== undefined && r.dueAt > now;
+  const row = festQueries(db).insertReward.get(
+    r.eventId, r.userId, r.blockId, r.stage ?? 0, r.rankFrom ?? 0, r.rankTo ?? 0, r.rank ?? 0, r.title, JSON.stringify(r.rewards),
+    held ? 'on_the_way' : 'received', held ? r.dueAt! : 0, now,
+  );
+  if (!row) return false;
+  if (!held) {
+    festQueries(db).markPaid.run(now, row.id);
+    payItems(db, { id: row.id, user_id: r.userId }, r.rewards, now);
+  }
+  return true;
+}
+
+/**
+ * Adds to a user's counter in every live event that counts it, and records the stages this raise
+ * reaches (inside the caller's transaction). Highest-tier ladders pay only when the event ends.
+ */
+export function addToCounter(db: Db, ev: FestEvent, userId: number, counter: string, add: bigint, now: number): void {
+  if (add <= 0n) return;
+  const q = festQueries(db);
+  const before = counterValue(db, ev.id, userId, counter);
+  const after = before + add;
+  q.putCounter.run(ev.id, userId, counter, after.toString(), q.nextSeq.get(ev.id)!.n, now);
+  for (const b of ev.blocks) {
+    if (b.type !== 'ladder' || b.counter !== counter || b.payout === 'highest_after_end') continue;
+    const from = reachedStages(b, before);
+    const to = reachedStages(b, after);
+    for (const s of b.stages.slice(from, to)) {
+      const dueAt = s.hold && b.holdHours > 0 ? now + b.holdHours * HOUR_MS : undefined;
+      giveReward(db, { eventId: ev.id, userId, blockId: b.id, stage: s.n, title: s.title, rewards: s.rewards, dueAt }, now);
+    }
+  }
+}
+
+/** The live events (at `at`) whose event gifts include `giftKey`. */
+export function eventsCountingGift(db: Db, giftKey: string, at: number): FestEvent[] {
+  return festQueries(db).liveAt.all(at, at).map(eventOf).filter((ev) => (ev.body.gifts ?? []).includes(giftKey));
+}
+
+export interface Place {
+  place: number;
+  userId: number;
+  value: string;
+  name: string | null;
+  avatar: string | null;
+}
+
+export function boardOf(db: Db, eventId: string, counter: string, limit: number): Place[] {
+  return festQueries(db).board.all(eventId, counter, limit).map((r, i) => ({ place: i + 1, userId: r.user_id, value: r.value, name: r.name, avatar: r.avatar_url }));
+}
+
+/**
+ * Ends one event: pays each ranking block's prizes by place and each highest-tier ladder's top
+ * reached stage, then marks the boards final, all in one transaction. Answers whether it settled now.
+ */
+export function settleEvent(db: Db, eventId: string, now: number): boolean {
+  const q = festQueries(db);
+  return db.transaction(() => {
+    const row = q.event.get(eventId);
+    if (!row || row.settled_at !== null || row.ends_at > now) return false;
+    const ev = eventOf(row);
+    for (const b of ev.blocks) {
+      if (b.type === 'ranking' && b.prizes.length > 0) {
+        const last = Math.max(...b.prizes.map((p) => p.to));
+        const places = boardOf(db, ev.id, b.counter, last);
+        for (const p of b.prizes) {
+          for (const at of places.filter((x) => x.place >= p.from && x.place <= p.to)) {
+            giveReward(db, { eventId: ev.id, userId: at.userId, blockId: b.id, rankFrom: p.from, rankTo: p.to, rank: at.place, title: p.label || `Rank ${at.place}`, rewards: p.rewards }, now);
+          }
+        }
+      }
+      if (b.type === 'ladder' && b.payout === 'highest_after_end') {
+        for (const at of boardOf(db, ev.id, b.counter, 1_000_000)) {
+          const k = reachedStages(b, BigInt(at.value));
+          if (k === 0) continue;
+          const s = b.stages[k - 1];
+          giveReward(db, { eventId: ev.id, userId: at.userId, blockId: b.id, stage: s.n, title: s.title, rewards: s.rewards }, now);
+        }
+      }
+    }
+    q.markSettled.run(now, ev.id);
+    return true;
+  })();
+}
+
+/** Settles every event past its end and pays every held reward that has come due. */
+export function settleDue(ctx: ServerContext): void {
+  const { db } = ctx;
+  const now = ctx.now();
+  const q = festQueries(db);
+  for (const row of q.dueToSettle.all(now)) settleEvent(db, row.id, now);
+  for (const r of q.dueHolds.all(now)) {
+    db.transaction(() => {
+      if (q.markPaid.run(now, r.id).changes === 1) payItems(db, r, JSON.parse(r.rewards_json) as FestRewardSpec[], now);
+    })();
+  }
+}
+
+/** The user's standing in an event, as the event page reads it. */
+export function standingOf(db: Db, ev: FestEvent, userId: number): { cv: number; me: Json } {
+  const q = festQueries(db);
+  const counters: Record<string, string> = {};
+  let seq = 0;
+  for (const c of q.countersOf.all(ev.id, userId)) {
+    counters[c.counter] = c.value;
+    seq = Math.max(seq, c.seq);
+  }
+  const rewards = q.rewardsOf.all(ev.id, userId);
+  const ladder: Json = {};
+  const rank: Json = {};
+  for (const b of ev.blocks) {
+    const value = BigInt(counters[b.counter] ?? '0');
+    if (b.type === 'ladder') {
+      const onTheWay = rewards.filter((r) => r.block_id === b.id && r.status === 'on_the_way').map((r) => r.stage);
+      ladder[b.id] = { done: reachedStages(b, value), countedRaw: value.toString(), onTheWay };
+    } else if (b.type === 'ranking') {
+      const place = q.placeOf.get({ ev: ev.id, counter: b.counter, user: userId })?.place ?? 0;
+      rank[b.id] = { rank: place, scoreRaw: value.toString(), userId: String(userId) };
+    }
+  }
+  // Changes with every raise of a counter and every reward paid, so the page can tell it is behind.
+  const cv = 1 + seq + q.paidCount.get(ev.id, userId)!.n;
+  return { cv, me: { counters, ladder, rank } };
+}

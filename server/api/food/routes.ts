@@ -1,0 +1,219 @@
+/**
+ * Bites and BBQ on real coins (`/games/<game>/state|bet`, coins as decimal texts, a bet once per
+ * `X-Op-Id`) and in a cup (`/tour-<game>/:id/state|bet`, cup coins as micro-coins, a bet once per its
+ * body's `opId`, players of the cup only). Every route brings the rounds up to the clock first
+ * (`./engine.ts`), and a sweep does so while nobody asks, so rounds settle on time.
+ */
+import type { ServerContext } from '../../context.ts';
+import { fail } from '../../http.ts';
+import { moveCoins, opKey } from '../../ledger.ts';
+import { opIdOf, runOnce } from '../../ops.ts';
+import { type Api, Body, IdParams, List, myId, NoInput, type PathRequest, signedIn, Text, TextOrInt } from '../../schemas.ts';
+import { ERR_AMOUNT, ERR_COINS, ERR_CUP_NOT_LIVE, ERR_ITEM, maxBetText, myCupStakes, myRealStakes, namesRound, readAmount } from '../betting/bets.ts';
+import { istDayStart } from '../betting/engine.ts';
+import { betQueries, type RoundRow } from '../betting/queries.ts';
+import type { CupRow } from '../cups/queries.ts';
+import { addCupStake, cupJson, cupOf, cupPlayer, cupStatus, registerCupGame, spendCupCoins } from '../cups/store.ts';
+import {
+  catchUpFood, catchUpFoodCups, faceOf, FOOD_BET_LADDER, FOOD_CUP_LADDER, FOOD_GAMES, type FoodGame, foodPhase, foodTimes, isFoodKey, itemsJson,
+  outcomeOf, streamKey, takesFoodBets,
+} from './engine.ts';
+import { foodQueries } from './queries.ts';
+
+type Json = Record<string, unknown>;
+
+/** The refusal of a bet after betting has closed (the client shows it as too late). */
+export const ERR_CLOSED = 'betting band';
+export const ERR_NOT_JOINED = 'pehle cup join karo';
+export const ERR_BET = 'invalid bet';
+/** How often rounds are brought up to the clock while no request does it. */
+export const FOOD_SWEEP_MS = 500;
+/** Most bets in one operation. */
+export const MAX_BETS_PER_OP = 8;
+const HISTORY_LENGTH = 20;
+const TOP_WINNERS = 5;
+const TOP_SCORES = 10;
+const MICRO = 1_000_000n;
+/** Real top scores travel as coins × 10^12. */
+const SCORE_SCALE = 10n ** 12n;
+
+const BetBody = Body({ roundId: TextOrInt, bets: List });
+const CupBetBody = Body({ itemKey: Text, amount: TextOrInt, roundId: TextOrInt, opId: Text });
+
+const num = (v: bigint): number | string => (v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : v.toString());
+const texts = (m: ReadonlyMap<string, bigint>): Record<string, string> => Object.fromEntries([...m].map(([k, v]) => [k, v.toString()]));
+
+/** Settled rounds, newest first; the running round's own only once its reveal is over. */
+function historyJson(ctx: ServerContext, game: FoodGame, key: string, hide: RoundRow | null): Json[] {
+  return betQueries(ctx.db)
+    .history.all(key, HISTORY_LENGTH + 1)
+    .filter((r) => r.id !== hide?.id)
+    .slice(0, HISTORY_LENGTH)
+    .map((r) => ({ roundId: r.day_no, key: r.winner, kind: r.winner, emoji: faceOf(game, r.winner ?? '').emoji, mult: r.winner_mult }));
+}
+
+function outcomeJson(game: FoodGame, r: RoundRow): Json {
+  const kind = r.winner ?? '';
+  return { roundId: r.day_no, winner: kind, kind, emoji: faceOf(game, kind).emoji, multiplier: r.winner_mult, winningKeys: outcomeOf(kind).winningKeys };
+}
+
+function winnersOf(ctx: ServerContext, r: RoundRow): Array<{ id: string; name: string; avatar: string; amount: string }> {
+  return foodQueries(ctx.db)
+    .winners.all(r.id, TOP_WINNERS)
+    .map((w) => ({ id: String(w.user_id), name: w.name, avatar: w.avatar_url ?? '', amount: w.payout.toString() }));
+}
+
+function topScores(ctx: ServerContext, key: string, since: number, scale: bigint): Json[] {
+  return foodQueries(ctx.db)
+    .best.all(key, since, TOP_SCORES)
+    .map((s) => ({ id: String(s.user_id), name: s.name, avatar: s.avatar_url ?? '', bestPayout: (s.best * scale).toString() }));
+}
+
+function mine(ctx: ServerContext, r: RoundRow, userId: number): { staked: string; payout: string } {
+  const m = foodQueries(ctx.db).myResult.get(r.id, userId);
+  return { staked: (m?.staked ?? 0n).toString(), payout: (m?.payout ?? 0n).toString() };
+}
+
+function realState(ctx: ServerContext, game: FoodGame, userId: number): Json {
+  const round = catchUpFood(ctx, game, null);
+  const now = ctx.now();
+  const phase = round ? foodPhase(ctx, round) : 'settling';
+  const t = round ? foodTimes(ctx, round) : null;
+  const shown = round && (phase === 'reveal' || phase === 'result');
+  const balance = betQueries(ctx.db).coins.get(userId)?.coins ?? 0n;
+  return {
+    enabled: round !== null,
+    mode: 'real',
+    serverNow: now,
+    walletBalanceStr: balance.toString(),
+    items: itemsJson(game),
+    betLadder: FOOD_BET_LADDER.map(String),
+    roundId: round?.day_no ?? 0,
+    phase,
+    bettingEndsAt: t && phase === 'betting' ? t.closesAt : 0,
+    revealEndsAt: t && shown ? t.revealEndsAt : 0,
+    resultEndsAt: t && shown ? t.endsAt : 0,
+    myBets: round ? texts(myRealStakes(ctx, round.id, userId)) : {},
+    result: shown ? { ...outcomeJson(game, round), ...mine(ctx, round, userId), winners: winnersOf(ctx, round) } : null,
+    history: historyJson(ctx, game, game, phase === 'reveal' ? round : null),
+    topScoreMetric: 'max_round_payout',
+    topScores: topScores(ctx, game, istDayStart(now), SCORE_SCALE),
+  };
+}
+
+function cupState(ctx: ServerContext, game: FoodGame, c: CupRow, userId: number): Json {
+  const live = cupStatus(c, ctx.now()) === 'live';
+  const round = catchUpFood(ctx, game, c);
+  const now = ctx.now();
+  const key = streamKey(game, c.id);
+  const me = cupPlayer(ctx.db, c.id, userId);
+  const last = betQueries(ctx.db).lastSettled.get(key) ?? null;
+  const t = round ? foodTimes(ctx, round) : null;
+  const betting = round ? foodPhase(ctx, round) === 'betting' : false;
+  return {
+    tournament: cupJson(ctx, c, userId),
+    joined: me !== null,
+    serverNow: now,
+    ...(live && round && t ? { round: { roundId: round.day_no, phase: betting ? 'betting' : 'result', endsAt: betting ? t.closesAt : t.endsAt, serverNow: now } } : {}),
+    items: itemsJson(game),
+    myBets: me && round ? texts(myCupStakes(ctx, c.id, game, round.id, userId)) : {},
+    history: historyJson(ctx, game, key, null),
+    lastResult: last ? outcomeJson(game, last) : null,
+    myResult: last ? mine(ctx, last, userId) : null,
+    topWinners: last ? winnersOf(ctx, last).map(({ id, ...w }) => ({ userId: id, ...w })) : [],
+    topScores: topScores(ctx, key, 0, 1n),
+    myBalance: me ? me.balance.toString() : '0',
+  };
+}
+
+/** One real-coin operation: every bet of it is booked, or none; the stakes are charged in one ledger row. */
+function realBet(ctx: ServerContext, game: FoodGame, userId: number, ledgerOp: string, body: { roundId?: unknown; bets?: unknown[] }): Json {
+  const db = ctx.db;
+  const round = catchUpFood(ctx, game, null);
+  if (!takesFoodBets(ctx, round) || !namesRound(round, body.roundId)) fail(400, ERR_CLOSED);
+  const raw = body.bets ?? [];
+  if (raw.length === 0 || raw.length > MAX_BETS_PER_OP) fail(400, ERR_BET);
+  const bets = raw.map((b) => {
+    const m = (b && typeof b === 'object' ? b : {}) as { itemKey?: unknown; amount?: unknown };
+    if (!isFoodKey(m.itemKey)) fail(400, ERR_ITEM);
+    const amount = readAmount(m.amount);
+    if (amount === null || !FOOD_BET_LADDER.includes(amount)) fail(400, ERR_AMOUNT);
+    return { item: m.itemKey, amount };
+  });
+  const total = bets.reduce((s, b) => s + b.amount, 0n);
+  const balance = moveCoins(db, { userId, kind: 'food_stake', opId: ledgerOp, amount: -total, at: ctx.now() });
+  if (balance === null) fail(400, ERR_COINS);
+  for (const b of bets) betQueries(db).addStake.run(round.id, userId, b.item, b.amount);
+  return { ok: true, newBalance: num(balance), newBalanceStr: balance.toString(), roundId: round.day_no, myBets: texts(myRealStakes(ctx, round.id, userId)) };
+}
+
+/** One cup chip on the cup's coins (micro-coins); nothing of it touches real coins. */
+function cupBet(ctx: ServerContext, game: FoodGame, c: CupRow, userId: number, body: { itemKey?: string; amount?: unknown; roundId?: unknown }): Json {
+  const db = ctx.db;
+  if (!cupPlayer(db, c.id, userId)) fail(400, ERR_NOT_JOINED);
+  if (cupStatus(c, ctx.now()) !== 'live') fail(400, ERR_CUP_NOT_LIVE);
+  const round = catchUpFood(ctx, game, c);
+  if (!takesFoodBets(ctx, round) || !namesRound(round, body.roundId)) fail(400, ERR_CLOSED);
+  const item = body.itemKey;
+  if (!isFoodKey(item)) fail(400, ERR_ITEM);
+  const amount = readAmount(body.amount);
+  if (amount === null || !FOOD_CUP_LADDER.some((coins) => coins * MICRO === amount)) fail(400, ERR_AMOUNT);
+  const stakes = myCupStakes(ctx, c.id, game, round.id, userId);
+  const cap = BigInt(Math.max(0, c.max_bet));
+  if (cap > 0n && (stakes.get(item) ?? 0n) + amount > cap) fail(400, maxBetText(cap / MICRO));
+  const balance = spendCupCoins(db, c.id, userId, amount);
+  if (balance === null) fail(400, ERR_COINS);
+  addCupStake(db, { tid: c.id, game, roundKey: round.id, uid: userId, item, amount });
+  stakes.set(item, (stakes.get(item) ?? 0n) + amount);
+  return { ok: true, newBalance: balance.toString(), roundId: round.day_no, myBets: texts(stakes) };
+}
+
+function gameCup(ctx: ServerContext, game: FoodGame, req: PathRequest<'id'>): CupRow {
+  const c = cupOf(ctx.db, req.params.id);
+  if (!c || c.game !== game) fail(404, 'no such cup');
+  return c;
+}
+
+export function register(app: Api, ctx: ServerContext): void {
+  const db = ctx.db;
+  for (const game of FOOD_GAMES) {
+    registerCupGame(game, { catchUp: (c) => catchUpFoodCups(c, game) });
+
+    app.get(`/games/${game}/state`, { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => realState(ctx, game, myId(req)));
+
+    app.post(`/games/${game}/bet`, { schema: { body: BetBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
+      const me = myId(req);
+      const clientOp = opIdOf(req);
+      const route = `games/${game}/bet`;
+      const out = runOnce(db, me, clientOp, route, () => realBet(ctx, game, me, opKey(route, me, clientOp), req.body));
+      return reply.status(out.status).send(out.body);
+    });
+
+    app.get(`/tour-${game}/:id/state`, { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) =>
+      cupState(ctx, game, gameCup(ctx, game, req), myId(req)),
+    );
+
+    app.post(`/tour-${game}/:id/bet`, { schema: { params: IdParams, body: CupBetBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
+      const me = myId(req);
+      const c = gameCup(ctx, game, req);
+      // The body's operation id is the bet's own: the header changes from one send to the next.
+      const op = req.body.opId?.trim().slice(0, 128) || opIdOf(req);
+      const out = runOnce(db, me, op, `tour-${game}/${c.id}/bet`, () => cupBet(ctx, game, c, me, req.body));
+      return reply.status(out.status).send(out.body);
+    });
+  }
+
+  const sweep = setInterval(() => {
+    if (!db.open) return;
+    try {
+      for (const game of FOOD_GAMES) {
+        catchUpFood(ctx, game, null);
+        catchUpFoodCups(ctx, game);
+      }
+    } catch (e) {
+      app.log.error({ err: e }, 'food rounds sweep failed');
+    }
+  }, FOOD_SWEEP_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+}

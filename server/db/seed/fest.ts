@@ -1,0 +1,105 @@
+/**
+ * Demo festival events: a live one (event gifts, a ten-stage puzzle ladder, a level ladder, a
+ * ranking, text, an image and tabs) with demo progress, a coming one, and an ended one whose board
+ * is final, plus the announcements that open them. Idempotent: it runs once per database.
+ */
+import type { Db } from '../index.ts';
+import { noticeQueries } from '../../api/notices/queries.ts';
+import { addToCounter, eventOf, putEvent, RAW_PER_COIN, settleEvent, type BlockSpec, type EventBody } from '../../api/fest/store.ts';
+import { festQueries } from '../../api/fest/queries.ts';
+
+const DAY = 86_400_000;
+
+export const LIVE_EVENT_ID = 'diwali_lights';
+export const SOON_EVENT_ID = 'holi_colours';
+export const ENDED_EVENT_ID = 'eid_nights';
+
+const art = (id: string) => ({ hero: `/fest-art/${id}/hero.webp`, banner: `/fest-art/${id}/banner.webp`, strip: `/fest-art/${id}/strip.webp`, bg: `/fest-art/${id}/bg.webp` });
+const coins = (amount: number) => ({ type: 'coins', amount, qty: 1, label: `${amount} coins` });
+const vip = (level: number, days: number) => ({ type: 'vip', level, days, qty: 1, label: `VIP${level} card` });
+
+function ranking(id: string, title: string): BlockSpec {
+  return {
+    type: 'ranking', id, title, intro: 'Send event gifts to climb the board. Ties go to whoever got there first.', counter: 'send', show: 30,
+    prizes: [
+      { from: 1, label: 'Champion', rewards: [coins(5000), vip(3, 7)] },
+      { from: 2, to: 3, label: 'Runner-up', rewards: [coins(2000)] },
+      { from: 4, to: 10, label: 'Top 10', rewards: [coins(500), { type: 'medal', label: 'Festival medal', qty: 1, days: 7 }] },
+    ],
+  };
+}
+
+function liveBody(): EventBody {
+  const needs = [10, 50, 100, 200, 500, 1000, 2000, 5000, 10000, 20000];
+  return {
+    title: 'Festival of Lights',
+    tagline: 'Light up the night with event gifts',
+    tzLabel: 'UTC+0530',
+    art: art(LIVE_EVENT_ID),
+    palette: { bg: '#1A0B2E', surface: '#2A1248', primary: '#7B2FF7', accent: '#FFC247', ink: '#FFFFFF' },
+    gifts: ['gf_rose', 'gf_heart', 'gf_lollipop', 'gf_fireworks'],
+    rules: [
+      'Event gifts sent during the event count towards your progress and your rank.',
+      'Stage rewards arrive automatically when you reach a stage.',
+      'Rank prizes are sent once after the event ends. Ties go to whoever reached the score first.',
+    ],
+    smallprint: 'Rewards are sent by the system. Coins go to your wallet, VIP cards to your VIP bag.',
+    goHint: 'Send event gifts in any room to make progress.',
+    tabs: [{ blockId: 'lamps', label: 'Lamps' }, { blockId: 'levels', label: 'Levels' }, { blockId: 'board', label: 'Ranking' }],
+    blocks: [
+      {
+        type: 'ladder', id: 'lamps', title: 'Light the lamps', intro: 'Every stage unlocks a piece of the picture.', look: 'puzzle', counter: 'send',
+        image: `/fest-art/${LIVE_EVENT_ID}/puzzle.webp`,
+        stages: needs.map((need, i) => ({ need, title: `Stage ${i + 1}`, rewards: [coins(Math.max(1, Math.floor(need / 10)))] })),
+      },
+      {
+        type: 'ladder', id: 'levels', title: 'Festival levels', look: 'level', levelWord: 'festival', counter: 'send', holdHours: 24,
+        stages: [
+          { n: 1, need: 300, title: 'Level 1', rewards: [coins(30)] },
+          { n: 2, need: 3000, title: 'Level 2', rewards: [vip(1, 3)] },
+          { n: 3, need: 30000, title: 'Level 3', hold: true, rewards: [vip(4, 7), { type: 'bubble', label: 'Lantern bubble', qty: 1, days: 7 }] },
+        ],
+      },
+      ranking('board', 'Top senders'),
+      { type: 'text', id: 'about', title: 'About the festival', body: 'Send event gifts, light every lamp and reach the top of the board.' },
+      { type: 'image', id: 'poster', image: `/fest-art/${LIVE_EVENT_ID}/poster.webp` },
+    ],
+    rewardsPage: [
+      { title: 'Top senders', blockId: 'board', rows: [{ label: 'No. 1', rewards: [coins(5000), vip(3, 7)] }, { label: 'No. 2-3', rewards: [coins(2000)] }] },
+    ],
+  };
+}
+
+export function seedFest(db: Db, now = Date.now()): void {
+  if (festQueries(db).events.all().length > 0) return;
+  const id = (username: string) => (db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number } | undefined)?.id;
+  db.transaction(() => {
+    putEvent(db, LIVE_EVENT_ID, now - 2 * DAY, now + 12 * DAY, liveBody(), 0);
+    putEvent(db, SOON_EVENT_ID, now + 5 * DAY, now + 15 * DAY, {
+      title: 'Festival of Colours', tagline: 'Coming soon', art: art(SOON_EVENT_ID), gifts: ['gf_rose', 'gf_chai'],
+      palette: { primary: '#E91E63', accent: '#00E5FF' }, rules: ['Event gifts count from the first day of the event.'],
+      blocks: [ranking('board', 'Top senders')],
+    }, 1);
+    putEvent(db, ENDED_EVENT_ID, now - 20 * DAY, now - 6 * DAY, {
+      title: 'Moonlit Nights', tagline: 'Thank you for joining', art: art(ENDED_EVENT_ID), gifts: ['gf_eid_moon', 'gf_rose'],
+      palette: { primary: '#0D47A1', accent: '#FFD54F' }, rules: ['Rank prizes were sent after the event ended.'],
+      blocks: [ranking('board', 'Top senders')],
+    }, 2);
+
+    // Demo progress: who sent how many coins of event gifts.
+    const live = eventOf(festQueries(db).event.get(LIVE_EVENT_ID)!);
+    const ended = eventOf(festQueries(db).event.get(ENDED_EVENT_ID)!);
+    const sends: Array<[string, number, number]> = [['aarav', 12_000, 9_000], ['meera', 8_500, 12_000], ['kabir', 2_400, 4_000], ['zara', 600, 4_000], ['omar', 120, 800]];
+    sends.forEach(([name, inLive, inEnded], i) => {
+      const uid = id(name);
+      if (!uid) return;
+      addToCounter(db, live, uid, 'send', BigInt(inLive) * RAW_PER_COIN, now - DAY + i * 60_000);
+      addToCounter(db, ended, uid, 'send', BigInt(inEnded) * RAW_PER_COIN, ended.startsAt + DAY + i * 60_000);
+    });
+    settleEvent(db, ENDED_EVENT_ID, now);
+
+    const q = noticeQueries(db);
+    q.addAnnouncement.run('Festival of Lights is live', 'Send event gifts, light every lamp and win coins and VIP cards.', `/fest-art/${LIVE_EVENT_ID}/banner.webp`, `zunta://event/${LIVE_EVENT_ID}`, 0, now - DAY);
+    q.addAnnouncement.run('All festival events', 'See what is on now and what is coming soon.', null, 'zunta://events', 0, now - DAY + 1);
+  })();
+}
