@@ -160,7 +160,8 @@ test('a guest who reloads during a Carrom match stays at the table, and its pane
       await expect(micQuestion(b.page)).toHaveCount(0);
       const onA = (await carromState(a.page))!;
       expect([onA.gameId, onA.over, onA.msg.includes('WINS')]).toEqual([game, false, false]);
-      expect(server.ctx.db.prepare("SELECT count(*) AS n FROM game_results WHERE game = 'carrom'").get()).toEqual({ n: 0 });
+      // No result for this room's table (the demo data holds other rooms' results).
+      expect(server.ctx.db.prepare("SELECT count(*) AS n FROM game_results WHERE game = 'carrom' AND room_id = ?").get(Number(r.roomId))).toEqual({ n: 0 });
       await b.page.getByTestId('carrom-close').click();
       await expect(b.page.getByTestId('carrom-panel')).toHaveCount(0);
       await a.page.getByTestId('carrom-close').click();

@@ -1,5 +1,5 @@
 /** The people feature's sheets: the seat menu, the invite picker, the room info, the visit history and the gathering. */
-import { openRoomPerson, slotView, type RoomViewSlots, type SlotViewProps } from '../../../room/room-view-slots.ts';
+import { openRoomPerson, slotView, useRoomCapability, type RoomViewSlots, type SlotViewProps } from '../../../room/room-view-slots.ts';
 import { useScreenState } from '../../../ui/use-screen-state.ts';
 import { GatherPanelView, InvitePickerSheet, RoomInfoSheetView, SeatMenuSheet, VisitHistoryView } from '../people-views.tsx';
 import type { PeopleFeature } from './people.ts';
@@ -11,6 +11,8 @@ export function peopleViews(f: PeopleFeature): Partial<RoomViewSlots> {
 function PeopleSheets({ feature, room }: SlotViewProps<PeopleFeature>) {
   useScreenState(feature);
   const host = room.host;
+  // The seat menu is the sheets feature's state: follow it too.
+  useRoomCapability(host, 'sheets');
   const level = host.capability('roomLevel');
   const openPerson = (o: Parameters<typeof openRoomPerson>[1]) => openRoomPerson(host, o);
   return (
