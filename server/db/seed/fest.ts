@@ -89,7 +89,8 @@ export function seedFest(db: Db, now = Date.now()): void {
     // Demo progress: who sent how many coins of event gifts.
     const live = eventOf(festQueries(db).event.get(LIVE_EVENT_ID)!);
     const ended = eventOf(festQueries(db).event.get(ENDED_EVENT_ID)!);
-    const sends: Array<[string, number, number]> = [['aarav', 12_000, 9_000], ['meera', 8_500, 12_000], ['kabir', 2_400, 4_000], ['zara', 600, 4_000], ['omar', 120, 800]];
+    // Kept low in the live event, so one event gift of 50 coins or more takes a newcomer onto the podium.
+    const sends: Array<[string, number, number]> = [['aarav', 1_500, 9_000], ['meera', 800, 12_000], ['kabir', 40, 4_000], ['zara', 20, 4_000], ['omar', 10, 800]];
     sends.forEach(([name, inLive, inEnded], i) => {
       const uid = id(name);
       if (!uid) return;
