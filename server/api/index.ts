@@ -55,6 +55,7 @@ import * as slots from './slots/routes.ts';
 import * as wheel77 from './wheel77/routes.ts';
 import * as roomRewards from './room-rewards/routes.ts';
 import * as fest from './fest/routes.ts';
+import * as ocean from './ocean/routes.ts';
 
 /** Every API module, registered under the /api prefix (a new module is one import and one line here). */
 const MODULES = [
@@ -112,6 +113,7 @@ const MODULES = [
   wheel77,
   roomRewards,
   fest,
+  ocean,
 ];
 
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {

@@ -20,6 +20,7 @@ import { seedClassicCricket } from './classic-cricket.ts';
 import { seedActivities } from './activities.ts';
 import { seedRoomRewards } from './room-rewards.ts';
 import { seedSlots } from './slots.ts';
+import { seedOcean } from './ocean.ts';
 import { seedFest } from './fest.ts';
 
 /** Demo content for an empty database, so a new user sees a living app. Each step is idempotent. */
@@ -45,5 +46,6 @@ export async function seedDemo(db: Db): Promise<void> {
   seedActivities(db);
   seedRoomRewards(db);
   seedSlots(db);
+  seedOcean(db);
   seedFest(db);
 }

@@ -1,0 +1,231 @@
+/**
+ * Ocean fishing on real coins (`/ocean-real/*`) and in a Fishing Cup (`/tour-ocean/:id/*`). The
+ * table runs on the phone and reports its shots, refunds, catches and Freeze buys in batches; each
+ * batch is booked once per operation id (the body's `opId`; a header takes precedence), in one
+ * transaction with its ledger rows, and the reply's balance is the server's.
+ */
+import type { FastifyRequest } from 'fastify';
+import type { ServerContext } from '../../context.ts';
+import { fail } from '../../http.ts';
+import { moveCoins, opKey } from '../../ledger.ts';
+import { opIdOf, runOnce } from '../../ops.ts';
+import { type Api, Body, Dict, IdParams, Int, List, myId, NoInput, Num, type PathRequest, signedIn, Text } from '../../schemas.ts';
+import type { CupRow } from '../cups/queries.ts';
+import { creditCupCoins, cupJson, cupOf, cupPlayer, cupStatus, registerCupGame, spendCupCoins } from '../cups/store.ts';
+import { type Booked, bookOceanBatch, type OceanRules, type OceanWallet } from './book.ts';
+import { BOSSES, bossWeights, CUP_TIDE, DEFAULT_STAKES, kindName, luckyChance, realStakes, returnRate, SPECIES_MULT, TOP_SPECIES_MULT } from './catalogue.ts';
+import { oceanQueries } from './queries.ts';
+import { MICRO, readCupBatch, readRealBatch, scaled } from './wire.ts';
+
+type Json = Record<string, unknown>;
+
+export const GAME = 'ocean';
+export const ERR_OFF = 'Betting paused';
+export const ERR_NOT_JOINED = 'pehle cup join karo';
+export const ERR_CUP_NOT_LIVE = 'cup live nahi hai';
+const DAY_MS = 86_400_000;
+const BEST_ROWS = 10;
+
+const RealSyncBody = Body({ opId: Text, seq: Num, shots: Dict, refunds: Dict, catches: List, items: Dict });
+const CupSyncBody = Body({ opId: Text, seq: Num, shots: Dict, refunds: Dict, catches: List, items: Int });
+
+const maxOf = (xs: readonly bigint[]): bigint => xs.reduce((a, b) => (b > a ? b : a), 0n);
+
+function rulesOf(ctx: ServerContext, stakes: readonly bigint[], cup: boolean): OceanRules {
+  const s = ctx.settings;
+  const lucky = luckyChance(s);
+  // A lucky roll captures with up to six times the chance, and a cup's tide can raise it further.
+  const ceiling = returnRate(s) * (1 + 5 * lucky) * (cup ? CUP_TIDE.max : 1) + Math.max(0, s.oceanReturnMargin);
+  const limit = BigInt(Math.max(0, Math.floor(s.oceanCatchLimit)));
+  const luck = maxOf(stakes) * BigInt(TOP_SPECIES_MULT);
+  const now = ctx.now();
+  return {
+    stakes,
+    bossWeights: cup ? [0, 0, 0] : bossWeights(s),
+    cup,
+    ceilingPpm: BigInt(Math.round(ceiling * 1_000_000)),
+    luck: luck < limit ? luck : limit,
+    catchLimit: limit,
+    warmShots: Math.max(0, Math.floor(s.oceanWarmShots)),
+    windowSince: now - Math.max(1, s.oceanWindowMs),
+    now,
+  };
+}
+
+/**
+ * A batch's operation id: the body's `opId`, which a resend keeps (the cup client's `X-Op-Id` is
+ * fresh on every call), else the request's header.
+ */
+function batchOpId(req: FastifyRequest, body: { opId?: string }): string | null {
+  const fromBody = body.opId?.trim() ?? '';
+  return fromBody ? fromBody.slice(0, 128) : opIdOf(req);
+}
+
+function refusal(ctx: ServerContext, userId: number): string | null {
+  return oceanQueries(ctx.db).refused.get(userId)?.reason ?? null;
+}
+
+function warmLeft(ctx: ServerContext, lifetimeShots: bigint): number {
+  const left = BigInt(Math.max(0, Math.floor(ctx.settings.oceanWarmShots))) - lifetimeShots;
+  return left > 0n ? Number(left) : 0;
+}
+
+function appliedJson(b: Booked, money: (v: bigint) => Json): Json {
+  return { shots: b.shots, refunds: b.refunds, catches: b.catches, freeze: b.freezes, ...money(b.paid), refused: b.refused };
+}
+
+function realWallet(ctx: ServerContext, userId: number, opId: string): OceanWallet {
+  const db = ctx.db;
+  return {
+    id: 0,
+    balance: () => oceanQueries(db).coins.get(userId)?.coins ?? 0n,
+    settle: (m) => {
+      const at = ctx.now();
+      // Credits first, so that no debit can run the balance below what the batch was booked against.
+      const moves = [
+        { kind: 'ocean_refund', amount: m.refunds },
+        { kind: 'ocean_win', amount: m.paid },
+        { kind: 'ocean_shot', amount: -m.shots },
+        { kind: 'ocean_item', amount: -m.items },
+      ] as const;
+      for (const mv of moves) {
+        if (mv.amount !== 0n && moveCoins(db, { userId, kind: mv.kind, opId, amount: mv.amount, at }) === null) throw new Error('ocean batch overdraws');
+      }
+    },
+  };
+}
+
+function cupWallet(ctx: ServerContext, c: CupRow, userId: number): OceanWallet {
+  const db = ctx.db;
+  return {
+    id: c.id,
+    balance: () => (cupPlayer(db, c.id, userId)?.balance ?? 0n) / MICRO,
+    settle: (m) => {
+      const net = (m.refunds + m.paid - m.shots - m.items) * MICRO;
+      if (net > 0n) creditCupCoins(db, c.id, userId, net);
+      if (net < 0n && spendCupCoins(db, c.id, userId, -net) === null) throw new Error('ocean batch overdraws');
+    },
+  };
+}
+
+function bestRows(ctx: ServerContext, wallet: number, since: number, payout: (v: bigint) => Json): Json[] {
+  return oceanQueries(ctx.db)
+    .best.all(wallet, since, BEST_ROWS)
+    .map((r) => {
+      const kind = Number(r.kind);
+      const mult = r.stake > 0n ? Number(r.payout / r.stake) : 0;
+      return { userId: String(r.user_id), name: r.name, avatar: r.avatar_url ?? '', ...payout(r.payout), speciesName: kindName(kind), multiplier: mult };
+    });
+}
+
+function speciesJson(weights: readonly number[]): Json[] {
+  return [
+    ...SPECIES_MULT.map((mult, k) => ({ k, mult, name: kindName(k) })),
+    ...BOSSES.map((b, i) => ({ k: b.kind, mult: b.mult, w: weights[i] ?? 0, name: b.name })),
+  ];
+}
+
+/** The stakes a cup table plays: the phone's own set, none above the cup's largest bet. */
+function cupStakes(c: CupRow): bigint[] {
+  const cap = BigInt(Math.max(0, c.max_bet)) / MICRO;
+  return DEFAULT_STAKES.filter((s) => cap <= 0n || s <= cap);
+}
+
+function oceanCup(ctx: ServerContext, req: PathRequest<'id'>): CupRow {
+  const c = cupOf(ctx.db, req.params.id);
+  if (!c || c.game !== GAME) fail(404, 'no such cup');
+  return c;
+}
+
+export function register(app: Api, ctx: ServerContext): void {
+  const db = ctx.db;
+  const q = oceanQueries(db);
+  registerCupGame(GAME, { catchUp: () => {} });
+
+  app.get('/ocean-real/state', { schema: NoInput, preValidation: signedIn(ctx) }, async (req, reply) => {
+    const me = myId(req);
+    const why = refusal(ctx, me);
+    if (why !== null) return reply.status(403).send({ error: why });
+    const s = ctx.settings;
+    const shots = q.wallet.get(me, 0)?.shots ?? 0n;
+    return {
+      enabled: s.oceanOn,
+      balanceStr: scaled(q.coins.get(me)?.coins ?? 0n),
+      returnRate: returnRate(s),
+      lucky: luckyChance(s),
+      warmLeft: warmLeft(ctx, shots),
+      stakes: realStakes(s).map(scaled),
+      species: speciesJson(bossWeights(s)),
+      bestCatches: bestRows(ctx, 0, ctx.now() - DAY_MS, (v) => ({ payoutStr: scaled(v) })),
+      myBestStr: scaled(q.myBest.get(me, 0)?.payout ?? 0n),
+      serverNow: ctx.now(),
+    };
+  });
+
+  app.post('/ocean-real/sync', { schema: { body: RealSyncBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
+    const me = myId(req);
+    const why = refusal(ctx, me);
+    if (why !== null) return reply.status(403).send({ error: why });
+    if (!ctx.settings.oceanOn) return reply.status(423).send({ error: ERR_OFF, code: 'ocean_off' });
+    const clientOp = batchOpId(req, req.body);
+    const out = runOnce(db, me, clientOp, 'ocean-real/sync', () => {
+      const batch = readRealBatch(req.body);
+      const rules = rulesOf(ctx, realStakes(ctx.settings), false);
+      const booked = bookOceanBatch(db, me, realWallet(ctx, me, opKey('ocean-real/sync', me, clientOp)), rules, batch);
+      return {
+        ok: true,
+        balanceStr: scaled(q.coins.get(me)?.coins ?? 0n),
+        returnRate: returnRate(ctx.settings),
+        warmLeft: warmLeft(ctx, booked.lifetimeShots),
+        shortfall: booked.shortfall,
+        applied: { ...appliedJson(booked, (v) => ({ paidStr: scaled(v) })), trimmedStr: scaled(booked.withheld) },
+      };
+    });
+    return reply.status(out.status).send(out.body);
+  });
+
+  app.get('/tour-ocean/:id/state', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req, reply) => {
+    const me = myId(req);
+    const why = refusal(ctx, me);
+    if (why !== null) return reply.status(403).send({ error: why });
+    const c = oceanCup(ctx, req);
+    const cup = cupJson(ctx, c, me);
+    const p = cupPlayer(db, c.id, me);
+    return {
+      joined: p !== null,
+      myBalance: p ? p.balance.toString() : '0',
+      ...(p ? { myRank: cup.myRank } : {}),
+      bestCatches: bestRows(ctx, c.id, c.starts_at, (v) => ({ bestPayout: (v * MICRO).toString() })),
+      myBest: ((q.myBest.get(me, c.id)?.payout ?? 0n) * MICRO).toString(),
+      returnRate: returnRate(ctx.settings),
+      lucky: luckyChance(ctx.settings),
+      startBalance: String(c.start_balance),
+      status: cupStatus(c, ctx.now()),
+      tide: { ...CUP_TIDE },
+      endsAt: c.ends_at,
+      winnersN: c.winners_n,
+    };
+  });
+
+  app.post('/tour-ocean/:id/sync', { schema: { params: IdParams, body: CupSyncBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
+    const me = myId(req);
+    const why = refusal(ctx, me);
+    if (why !== null) return reply.status(403).send({ error: why });
+    const c = oceanCup(ctx, req);
+    const out = runOnce(db, me, batchOpId(req, req.body), `tour-ocean/${c.id}/sync`, () => {
+      if (!cupPlayer(db, c.id, me)) fail(400, ERR_NOT_JOINED);
+      if (cupStatus(c, ctx.now()) !== 'live') fail(400, ERR_CUP_NOT_LIVE);
+      const batch = readCupBatch(req.body);
+      const booked = bookOceanBatch(db, me, cupWallet(ctx, c, me), rulesOf(ctx, cupStakes(c), true), batch);
+      const balance = cupPlayer(db, c.id, me)?.balance ?? 0n;
+      return {
+        ok: true,
+        balance: balance.toString(),
+        trimmed: Number(booked.withheld),
+        shortfall: booked.shortfall,
+        applied: appliedJson(booked, (v) => ({ paid: Number(v) })),
+      };
+    });
+    return reply.status(out.status).send(out.body);
+  });
+}

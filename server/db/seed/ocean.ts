@@ -1,0 +1,47 @@
+/**
+ * Fishing's demo: a free live Fishing Cup with demo players on its board and a few of their biggest
+ * catches, and a few real-coin catches for the day's best-catch board. Idempotent: the cup once,
+ * the catches once per database. Nothing here moves a balance.
+ */
+import type { Db } from '../index.ts';
+import { cupQueries } from '../../api/cups/queries.ts';
+
+const COIN = 1_000_000n;
+const YEAR = 365 * 86_400_000;
+export const OCEAN_CUP_NAME = 'Fishing Cup';
+/** The cup's start balance in cup coins: a few dozen shots at the smallest stake before REBUY shows. */
+export const OCEAN_CUP_START = 1_000_000n;
+const PLAYERS = ['aarav', 'meera', 'kabir', 'zara', 'omar', 'layla'];
+/** Demo catches: species or boss kind, stake and multiplier. */
+const CATCHES: Array<[kind: number, stake: number, mult: number]> = [
+  [5, 70_000, 40],
+  [19, 175_000, 35],
+  [18, 70_000, 30],
+  [13, 350_000, 25],
+];
+
+export function seedOcean(db: Db, now = Date.now()): void {
+  const userId = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE username = ?');
+  const ids = PLAYERS.flatMap((u) => {
+    const r = userId.get(u);
+    return r ? [r.id] : [];
+  });
+  const hasCup = db.prepare<[string, string], { id: number }>('SELECT id FROM cup_tournaments WHERE game = ? AND name = ?');
+  const join = db.prepare('INSERT OR IGNORE INTO cup_players (tournament_id, user_id, balance, rebuys, joined_at) VALUES (?, ?, ?, ?, ?)');
+  const anyCatch = db.prepare('SELECT 1 FROM ocean_catches LIMIT 1');
+  const addCatch = db.prepare('INSERT INTO ocean_catches (user_id, wallet, kind, stake, payout, at) VALUES (?, ?, ?, ?, ?, ?)');
+  db.transaction(() => {
+    let tid = hasCup.get('ocean', OCEAN_CUP_NAME)?.id ?? 0;
+    if (!tid) {
+      const start = OCEAN_CUP_START * COIN;
+      tid = Number(cupQueries(db).add.run(OCEAN_CUP_NAME, 'ocean', now - 3_600_000, now - 3_600_000 + YEAR, 0, Number(start), 0, Number(100_000n * COIN), 3, null, now).lastInsertRowid);
+      ids.forEach((uid, i) => join.run(tid, uid, start + BigInt((ids.length - i) * 45_000) * COIN - 150_000n * COIN, i % 2, now - 3_000_000));
+    }
+    if (anyCatch.get() || ids.length === 0) return;
+    CATCHES.forEach(([kind, stake, mult], i) => {
+      const uid = ids[i % ids.length]!;
+      addCatch.run(uid, 0, kind, stake, stake * mult, now - 600_000 * (i + 1));
+      addCatch.run(uid, tid, kind, stake, stake * mult, now - 600_000 * (i + 1));
+    });
+  })();
+}
