@@ -20,6 +20,7 @@ import { seedClassicCricket } from './classic-cricket.ts';
 import { seedActivities } from './activities.ts';
 import { seedRoomRewards } from './room-rewards.ts';
 import { seedSlots } from './slots.ts';
+import { seedFood } from './food.ts';
 import { seedOcean } from './ocean.ts';
 import { seedFest } from './fest.ts';
 
@@ -46,6 +47,7 @@ export async function seedDemo(db: Db): Promise<void> {
   seedActivities(db);
   seedRoomRewards(db);
   seedSlots(db);
+  seedFood(db);
   seedOcean(db);
   seedFest(db);
 }

@@ -1,0 +1,34 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { callApi, startTestServer } from '../../testing.ts';
+import type { RunningServer } from '../../app.ts';
+import { createSession } from '../../auth.ts';
+import { seedFood } from './food.ts';
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => server.close());
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply bodies are read loosely here
+type Json = any;
+
+describe('the Bites and BBQ demo', () => {
+  it('has a live cup of each game with players, and today’s top scores on real coins, once however often it runs', async () => {
+    const meera = (server.ctx.db.prepare("SELECT id FROM users WHERE username = 'meera'").get() as { id: number }).id;
+    const token = createSession(server.ctx, meera);
+    seedFood(server.ctx.db);
+    const cups = ((await callApi(server.apiBase, token, 'GET', '/tournaments')).body as Json).tournaments as Json[];
+    for (const game of ['bites', 'bbq']) {
+      const mine = cups.filter((c) => c.game === game);
+      expect(mine.map((c) => [c.status, c.joined]), game).toEqual([['live', true]]);
+      const st = (await callApi(server.apiBase, token, 'GET', `/games/${game}/state`)).body as Json;
+      expect(st.topScores.length, game).toBeGreaterThanOrEqual(3);
+      const best = st.topScores.map((s: Json) => BigInt(s.bestPayout));
+      expect(best).toEqual([...best].sort((a: bigint, b: bigint) => (a < b ? 1 : a > b ? -1 : 0)));
+      expect(best[0] % 10n ** 12n).toBe(0n);
+      const cs = (await callApi(server.apiBase, token, 'GET', `/tour-${game}/${mine[0].id}/state`)).body as Json;
+      expect(cs.round.phase, game).toBe('betting');
+    }
+  });
+});
