@@ -12,7 +12,11 @@ test('A drops a Room Shagun of 500 coins in 3 packets; B grabs one, both chats n
 
   // A opens the sender from the games menu's Shagun tile and sends the first choices.
   await expect(async () => {
-    if (!(await page.getByTestId('games-menu').isVisible())) await page.getByTestId('side-games').click();
+    // The menu loads on first open: wait for it before tapping again, or a second tap closes it.
+    if (!(await page.getByTestId('games-menu').isVisible())) {
+      await page.getByTestId('side-games').click();
+      await expect(page.getByTestId('games-menu')).toBeVisible({ timeout: 8000 });
+    }
     await page.getByTestId('games-tile-shagun').click({ timeout: 1000 });
     await expect(page.getByTestId('shagun-sender')).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 15_000 });

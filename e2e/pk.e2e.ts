@@ -11,7 +11,11 @@ import type { RunningServer } from '../server/app.ts';
 
 async function openGamesTile(page: Page, key: string): Promise<void> {
   await expect(async () => {
-    if (!(await page.getByTestId('games-menu').isVisible())) await page.getByTestId('side-games').click();
+    // The menu loads on first open: wait for it before tapping again, or a second tap closes it.
+    if (!(await page.getByTestId('games-menu').isVisible())) {
+      await page.getByTestId('side-games').click();
+      await expect(page.getByTestId('games-menu')).toBeVisible({ timeout: 8000 });
+    }
     await page.getByTestId(`games-tile-${key}`).click({ timeout: 1500 });
   }).toPass({ timeout: 20_000 });
 }

@@ -9,6 +9,7 @@ import type { GamePanelProps } from './game-panel.ts';
 import type { GamesFeature, MenuTile } from './games-feature.ts';
 import { gateSheetOf } from './permissions.ts';
 import { roomGame, roomGames } from './registry.ts';
+import { useRoomCapability } from '../../room/room-view-slots.ts';
 import './games-layer.css';
 
 const panelViews = new Map<string, LazyExoticComponent<ComponentType<GamePanelProps>>>();
@@ -82,6 +83,8 @@ export function GameSideButtons({ games }: { games: GamesFeature }) {
 }
 
 function GamesMenuSheet({ games }: { games: GamesFeature }) {
+  // The vote event tile shows once the votes feature knows I may create one.
+  useRoomCapability(games.roomHost, 'votes');
   const tiles = games.menuTiles();
   return (
     <BottomSheet onClose={() => games.closeGamesMenu()} testId="games-menu" label="Games" maxHeightFraction={0.88}>
