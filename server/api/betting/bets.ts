@@ -168,12 +168,22 @@ export function bookCupBet(ctx: ServerContext, game: BetGame, c: CupRow, round: 
   if (!itemsOf(db, game).some((i) => i.item_key === item)) fail(400, ERR_ITEM);
   const amount = readAmount(body.amount);
   if (amount === null || !cupChips(c, game).has(Number(amount))) fail(400, ERR_AMOUNT);
-  const mine = myCupStakes(ctx, c.id, game, round.id, userId);
+  const { balance, mine } = stakeCupChip(ctx, c, game, round.id, userId, item, amount);
+  return { ok: true, newBalance: balance.toString(), roundId: round.day_no, myBets: betsJson(mine) };
+}
+
+/**
+ * Stakes a checked cup chip on an item of a round (inside the caller's transaction): within the
+ * cup's max bet per item, paid from the player's cup coins. Returns the balance after and the
+ * player's stakes of the round by item; a refusal is a 400 with its reason.
+ */
+export function stakeCupChip(ctx: ServerContext, c: CupRow, game: string, roundKey: number, userId: number, item: string, amount: bigint): { balance: bigint; mine: Map<string, bigint> } {
+  const mine = myCupStakes(ctx, c.id, game, roundKey, userId);
   const cap = BigInt(Math.max(0, c.max_bet));
   if (cap > 0n && (mine.get(item) ?? 0n) + amount > cap) fail(400, maxBetText(cap / MICRO));
-  const balance = spendCupCoins(db, c.id, userId, amount);
+  const balance = spendCupCoins(ctx.db, c.id, userId, amount);
   if (balance === null) fail(400, ERR_COINS);
-  addCupStake(db, { tid: c.id, game, roundKey: round.id, uid: userId, item, amount });
+  addCupStake(ctx.db, { tid: c.id, game, roundKey, uid: userId, item, amount });
   mine.set(item, (mine.get(item) ?? 0n) + amount);
-  return { ok: true, newBalance: balance.toString(), roundId: round.day_no, myBets: betsJson(mine) };
+  return { balance, mine };
 }

@@ -9,11 +9,11 @@ import { fail } from '../../http.ts';
 import { moveCoins, opKey } from '../../ledger.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { type Api, Body, IdParams, List, myId, NoInput, type PathRequest, signedIn, Text, TextOrInt } from '../../schemas.ts';
-import { ERR_AMOUNT, ERR_COINS, ERR_CUP_NOT_LIVE, ERR_ITEM, maxBetText, myCupStakes, myRealStakes, namesRound, readAmount } from '../betting/bets.ts';
+import { ERR_AMOUNT, ERR_COINS, ERR_CUP_NOT_LIVE, ERR_ITEM, myCupStakes, myRealStakes, namesRound, readAmount, stakeCupChip } from '../betting/bets.ts';
 import { istDayStart } from '../betting/engine.ts';
 import { betQueries, type RoundRow } from '../betting/queries.ts';
 import type { CupRow } from '../cups/queries.ts';
-import { addCupStake, cupJson, cupOf, cupPlayer, cupStatus, registerCupGame, spendCupCoins } from '../cups/store.ts';
+import { cupJson, cupOf, cupPlayer, cupStatus, registerCupGame } from '../cups/store.ts';
 import {
   catchUpFood, catchUpFoodCups, faceOf, FOOD_BET_LADDER, FOOD_CUP_LADDER, FOOD_GAMES, type FoodGame, foodPhase, foodTimes, isFoodKey, itemsJson,
   outcomeOf, streamKey, takesFoodBets,
@@ -158,14 +158,8 @@ function cupBet(ctx: ServerContext, game: FoodGame, c: CupRow, userId: number, b
   if (!isFoodKey(item)) fail(400, ERR_ITEM);
   const amount = readAmount(body.amount);
   if (amount === null || !FOOD_CUP_LADDER.some((coins) => coins * MICRO === amount)) fail(400, ERR_AMOUNT);
-  const stakes = myCupStakes(ctx, c.id, game, round.id, userId);
-  const cap = BigInt(Math.max(0, c.max_bet));
-  if (cap > 0n && (stakes.get(item) ?? 0n) + amount > cap) fail(400, maxBetText(cap / MICRO));
-  const balance = spendCupCoins(db, c.id, userId, amount);
-  if (balance === null) fail(400, ERR_COINS);
-  addCupStake(db, { tid: c.id, game, roundKey: round.id, uid: userId, item, amount });
-  stakes.set(item, (stakes.get(item) ?? 0n) + amount);
-  return { ok: true, newBalance: balance.toString(), roundId: round.day_no, myBets: texts(stakes) };
+  const { balance, mine } = stakeCupChip(ctx, c, game, round.id, userId, item, amount);
+  return { ok: true, newBalance: balance.toString(), roundId: round.day_no, myBets: texts(mine) };
 }
 
 function gameCup(ctx: ServerContext, game: FoodGame, req: PathRequest<'id'>): CupRow {
