@@ -53,9 +53,10 @@ import * as cups from './cups/routes.ts';
 import * as betting from './betting/routes.ts';
 import * as slots from './slots/routes.ts';
 import * as wheel77 from './wheel77/routes.ts';
+import * as food from './food/routes.ts';
 import * as roomRewards from './room-rewards/routes.ts';
-import * as fest from './fest/routes.ts';
 import * as ocean from './ocean/routes.ts';
+import * as fest from './fest/routes.ts';
 
 /** Every API module, registered under the /api prefix (a new module is one import and one line here). */
 const MODULES = [
@@ -111,6 +112,7 @@ const MODULES = [
   betting,
   slots,
   wheel77,
+  food,
   roomRewards,
   fest,
   ocean,

@@ -20,8 +20,8 @@ import { seedClassicCricket } from './classic-cricket.ts';
 import { seedActivities } from './activities.ts';
 import { seedRoomRewards } from './room-rewards.ts';
 import { seedSlots } from './slots.ts';
-import { seedFood } from './food.ts';
 import { seedOcean } from './ocean.ts';
+import { seedFood } from './food.ts';
 import { seedFest } from './fest.ts';
 
 /** Demo content for an empty database, so a new user sees a living app. Each step is idempotent. */
@@ -47,7 +47,7 @@ export async function seedDemo(db: Db): Promise<void> {
   seedActivities(db);
   seedRoomRewards(db);
   seedSlots(db);
-  seedFood(db);
   seedOcean(db);
+  seedFood(db);
   seedFest(db);
 }
