@@ -50,11 +50,15 @@ async function callOn(s: RunningServer, u: U, path: string, body?: unknown, opId
 }
 const sendGift = (s: RunningServer, from: U, to: U, qty = 1, op: string = randomUUID()) =>
   callOn(s, from, '/gifts/send', { roomId: '1', toUserId: to.id, giftKey: GIFT, qty }, op);
-/** Coins the festival paid a user (a send may also move coins of its own, e.g. lucky wins). */
-const coinsOf = (s: RunningServer, u: U) =>
-  Number((s.ctx.db.prepare("SELECT COALESCE(SUM(amount), 0) AS n FROM coin_ledger WHERE user_id = ? AND kind = 'fest_reward'").get(Number(u.id)) as { n: number }).n);
-const festRows = (s: RunningServer, u: U) =>
-  (s.ctx.db.prepare("SELECT COUNT(*) AS n FROM coin_ledger WHERE user_id = ? AND kind = 'fest_reward'").get(Number(u.id)) as { n: number }).n;
+/**
+ * Coins the festival paid a user, all events or one (a send may also move coins of its own, e.g.
+ * lucky wins; the cases share one server, so events of other cases that count the same gift are live too).
+ */
+const EVENT_PAID = "FROM coin_ledger l WHERE l.user_id = ? AND l.kind = 'fest_reward' AND (? IS NULL OR EXISTS (SELECT 1 FROM fest_rewards r WHERE r.event_id = ? AND l.op_id LIKE 'fest:' || r.id || ':%'))";
+const coinsOf = (s: RunningServer, u: U, ev: string | null = null) =>
+  Number((s.ctx.db.prepare(`SELECT COALESCE(SUM(l.amount), 0) AS n ${EVENT_PAID}`).get(Number(u.id), ev, ev) as { n: number }).n);
+const festRows = (s: RunningServer, u: U, ev: string | null = null) =>
+  (s.ctx.db.prepare(`SELECT COUNT(*) AS n ${EVENT_PAID}`).get(Number(u.id), ev, ev) as { n: number }).n;
 
 const coins = (amount: number) => ({ type: 'coins', amount, label: `${amount} coins` });
 
@@ -76,8 +80,8 @@ describe('event gifts move the ladder', () => {
     expect(sends.every((r) => r.status === 200)).toBe(true);
 
     // 100 coins sent reach the first five stages: rewards 1 + 2 + 3 + 4 + 5.
-    expect(coinsOf(server, a)).toBe(1 + 2 + 3 + 4 + 5);
-    expect(festRows(server, a)).toBe(5);
+    expect(coinsOf(server, a, ev)).toBe(1 + 2 + 3 + 4 + 5);
+    expect(festRows(server, a, ev)).toBe(5);
     const me = await callOn(server, a, `/fest/${ev}/me`);
     expect(me.body).toMatchObject({ on: true, me: { counters: { send: (100n * T).toString() }, ladder: { l: { done: 5, countedRaw: (100n * T).toString(), onTheWay: [] } } } });
 
@@ -98,14 +102,14 @@ describe('event gifts move the ladder', () => {
     const a = userOn(server, 100);
     const b = userOn(server);
     await sendGift(server, a, b, 2);
-    expect(coinsOf(server, a)).toBe(7);
+    expect(coinsOf(server, a, ev)).toBe(7);
     expect((await callOn(server, a, `/fest/${ev}/me`)).body.me.ladder.h).toMatchObject({ done: 2, onTheWay: [2] });
     expect((await callOn(server, a, `/fest/${ev}/record`)).body.items[0]).toMatchObject({ status: 'on_the_way', dueAt: clock + 2 * HOUR });
 
     clock += 2 * HOUR;
     await callOn(server, a, `/fest/${ev}/record`);
     await callOn(server, a, `/fest/${ev}/me`);
-    expect(coinsOf(server, a)).toBe(7 + 40);
+    expect(coinsOf(server, a, ev)).toBe(7 + 40);
     expect((await callOn(server, a, `/fest/${ev}/me`)).body.me.ladder.h.onTheWay).toEqual([]);
     clock -= 2 * HOUR;
   });
@@ -232,8 +236,8 @@ describe('the fest feature and event ids', () => {
     expect(ids(active)).toEqual(expect.arrayContaining(['diwali_lights', 'holi_colours']));
     const list = (await callOn(server, u, '/fest/list')).body;
     expect(list.events.find((e: { id: string }) => e.id === ended)).toMatchObject({ phase: 'ended' });
-    const rose = list.events.find((e: { id: string }) => e.id === 'diwali_lights').gifts.find((g: { key: string }) => g.key === 'gf_rose');
-    expect(rose.priceRaw).toBe((10n * T).toString());
+    const lollipop = list.events.find((e: { id: string }) => e.id === 'diwali_lights').gifts.find((g: { key: string }) => g.key === 'gf_lollipop');
+    expect(lollipop.priceRaw).toBe((50n * T).toString());
     expect((await callOn(server, u, '/fest/eid_nights/rank?block=board')).body.final).toBe(true);
   });
 

@@ -202,7 +202,7 @@ describe('every room administration endpoint follows the permission table', () =
     ['readChatLogs', (t) => ({ method: 'GET', path: `/admin/chatlogs?userId=${t}&from=0&to=9999999999999&limit=300` })],
     ['readChatLogs', () => ({ method: 'GET', path: '/admin/users/search?q=walk&limit=20' })],
     ['postAnnouncement', () => ({ method: 'POST', path: '/notices/admin/announce', body: { title: 'Hello', body: '' } })],
-    ['createCup', () => ({ method: 'POST', path: '/tournaments/admin/create', body: { name: 'Cup', startsAt: 1, endsAt: 2, entryFee: 0, startBalance: 0, maxBet: 0, prizePool: 0, winnersN: 3 } })],
+    ['createCup', () => ({ method: 'POST', path: '/tournaments/admin/create', body: { name: 'Cup', startsAt: Date.now(), endsAt: Date.now() + 3_600_000, entryFee: 0, startBalance: 1_000_000, maxBet: 0, prizePool: 0, winnersN: 3 } })],
   ];
 
   it.each(officialActs)('official tool %s: only app officials', async (_act, req) => {

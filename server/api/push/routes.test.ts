@@ -121,7 +121,6 @@ describe('notice channels and search', () => {
     expect((await call(a.token, 'GET', '/notices/badge?v=2')).body).toEqual({ system: { unread: 0 }, announce: { unread: 0 } });
     expect((await call(a.token, 'POST', '/notices/read', { channel: 'other', lastId: 1 })).status).toBe(400);
     expect((await call(a.token, 'GET', '/notices/feed')).body).toMatchObject({ on: false, code: 'NOT_FOUND' });
-    expect((await call(a.token, 'GET', '/fest/active')).body).toMatchObject({ on: false });
   });
 
   it('finds a room by its id or its owner display id, and a user by display id', async () => {

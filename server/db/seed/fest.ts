@@ -37,7 +37,7 @@ function liveBody(): EventBody {
     tzLabel: 'UTC+0530',
     art: art(LIVE_EVENT_ID),
     palette: { bg: '#1A0B2E', surface: '#2A1248', primary: '#7B2FF7', accent: '#FFC247', ink: '#FFFFFF' },
-    gifts: ['gf_rose', 'gf_heart', 'gf_lollipop', 'gf_fireworks'],
+    gifts: ['gf_lollipop', 'gf_fireworks'],
     rules: [
       'Event gifts sent during the event count towards your progress and your rank.',
       'Stage rewards arrive automatically when you reach a stage.',
@@ -76,12 +76,12 @@ export function seedFest(db: Db, now = Date.now()): void {
   db.transaction(() => {
     putEvent(db, LIVE_EVENT_ID, now - 2 * DAY, now + 12 * DAY, liveBody(), 0);
     putEvent(db, SOON_EVENT_ID, now + 5 * DAY, now + 15 * DAY, {
-      title: 'Festival of Colours', tagline: 'Coming soon', art: art(SOON_EVENT_ID), gifts: ['gf_rose', 'gf_chai'],
+      title: 'Festival of Colours', tagline: 'Coming soon', art: art(SOON_EVENT_ID), gifts: ['gf_chai', 'gf_lollipop'],
       palette: { primary: '#E91E63', accent: '#00E5FF' }, rules: ['Event gifts count from the first day of the event.'],
       blocks: [ranking('board', 'Top senders')],
     }, 1);
     putEvent(db, ENDED_EVENT_ID, now - 20 * DAY, now - 6 * DAY, {
-      title: 'Moonlit Nights', tagline: 'Thank you for joining', art: art(ENDED_EVENT_ID), gifts: ['gf_eid_moon', 'gf_rose'],
+      title: 'Moonlit Nights', tagline: 'Thank you for joining', art: art(ENDED_EVENT_ID), gifts: ['gf_eid_moon', 'gf_lollipop'],
       palette: { primary: '#0D47A1', accent: '#FFD54F' }, rules: ['Rank prizes were sent after the event ended.'],
       blocks: [ranking('board', 'Top senders')],
     }, 2);
