@@ -5,7 +5,7 @@
  */
 import { ID_PATTERNS } from '../app/deep-link.ts';
 import { LinkOpenThrottle } from '../notifications/push-links.ts';
-import { PageStack } from '../screens/settings/page-stack.ts';
+import { PageStack, PendingPage } from '../screens/settings/page-stack.ts';
 import { seg } from '../services/api-types.ts';
 import type { ReactNode } from 'react';
 
@@ -35,22 +35,19 @@ let host: ActivityPagesHost | null = null;
 let throttle: LinkOpenThrottle | null = null;
 
 /** A page asked for before the layer's code has loaded: it opens once the layer is there. */
-let waiting: { page: ActivityPage; opened: (v: Promise<unknown>) => void } | null = null;
+const waiting = new PendingPage<ActivityPage>();
 
 export function installActivityPages(h: ActivityPagesHost | null): void {
   host = h;
   throttle = h ? new LinkOpenThrottle(() => h.now()) : null;
-  const w = waiting;
-  waiting = null;
-  if (h && w) w.opened(pushPage(w.page));
+  if (h) waiting.release((page) => pushPage(page));
 }
 
 function pushPage(page: ActivityPage, replace = false): Promise<unknown> {
   const h = host;
   if (!h) {
     if (replace) return Promise.resolve(null);
-    waiting?.opened(Promise.resolve(null));
-    return new Promise<Promise<unknown>>((opened) => (waiting = { page, opened })).then((p) => p);
+    return waiting.wait(page);
   }
   const render = (close: (v: null) => void) => h.render(page, () => close(null));
   const name = page.kind === 'ranking' || page.kind === 'pair' ? 'ranking' : ROOM_ACTIVITY;

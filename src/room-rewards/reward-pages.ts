@@ -2,7 +2,7 @@
  * The room reward pages ("room-reward") on one stack over the app: the weekly activity reward,
  * the room reward, Room Support and its candidate picker. An opener awaits the page's result.
  */
-import { PageStack } from '../screens/settings/page-stack.ts';
+import { PageStack, PendingPage } from '../screens/settings/page-stack.ts';
 import type { JsonMap } from '../services/feature-api.ts';
 import type { ReactNode } from 'react';
 
@@ -21,15 +21,18 @@ export interface RewardPagesHost {
 
 export const rewardPages = new PageStack();
 let host: RewardPagesHost | null = null;
+/** A page asked for before the layer's code has loaded: it opens once the layer is there. */
+const waiting = new PendingPage<RoomRewardPage>();
 
 export function installRewardPages(h: RewardPagesHost | null): void {
   host = h;
+  if (h) waiting.release(openRoomRewardPage);
 }
 
 /** Opens a reward page over the current place; resolves with its result when it leaves. */
 export function openRoomRewardPage(page: RoomRewardPage): Promise<unknown> {
   const h = host;
-  if (!h) return Promise.resolve(null);
+  if (!h) return waiting.wait(page);
   return rewardPages.push((close) => h.render(page, close), { name: ROOM_REWARD, at: h.place() });
 }
 

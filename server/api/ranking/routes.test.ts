@@ -26,7 +26,10 @@ describe('app-wide boards', () => {
     server.ctx.now = () => t;
     seedGifts(server.ctx.db);
     call = caller(server);
-    [a, b, c] = await Promise.all([user(server, 'rk_a'), user(server, 'rk_b'), user(server, 'rk_c')]);
+    // One after another, so the ids follow the names (level scores list the earlier account first).
+    a = await user(server, 'rk_a');
+    b = await user(server, 'rk_b');
+    c = await user(server, 'rk_c');
     r1 = await makeRoom(server, a.id);
     r2 = await makeRoom(server, c.id);
     const db = server.ctx.db;

@@ -69,6 +69,8 @@ describe('daily VIP coins', () => {
   });
 
   it('opens again at midnight India time, not at midnight UTC, and the page says so', async () => {
+    // The session is made on the server's clock: make it on this case's day, or it ends before it.
+    at(T0);
     const a = await user();
     grantVip(server.ctx.db, a.id, 1, 30, T0);
     const lastMs = T0 + DAY_MS - 1;

@@ -96,3 +96,24 @@ export class PageStack {
     for (const key of [...this.closers.keys()]) this.close(key, null);
   }
 }
+
+/**
+ * A page asked for before its layer's code has loaded: only the latest ask waits (an earlier one
+ * gets none), and it opens once the layer is installed.
+ */
+export class PendingPage<P> {
+  private waiting: { page: P; opened: (v: Promise<unknown>) => void } | null = null;
+
+  /** Waits for the layer; resolves with the page's result once it has opened and left. */
+  wait(page: P): Promise<unknown> {
+    this.waiting?.opened(Promise.resolve(null));
+    return new Promise<Promise<unknown>>((opened) => (this.waiting = { page, opened })).then((p) => p);
+  }
+
+  /** The layer is there: opens the waiting page, if any. */
+  release(open: (page: P) => Promise<unknown>): void {
+    const w = this.waiting;
+    this.waiting = null;
+    if (w) w.opened(open(w.page));
+  }
+}
