@@ -63,8 +63,9 @@ export function ActivityCard({ activity: a, onTap, testId }: { activity: JsonMap
         )}
       </div>
       <div style={{ padding: '6px 8px 8px', display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
-        <span style={{ fontSize: 13.5, fontWeight: 900, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{asText(a.title)}</span>
-        <span style={{ fontSize: 11, color: '#A89F92', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{activityCardLine(a)}</span>
+        {/* The two lines follow the text size, so the card grows with it; the title stays on one line. */}
+        <span style={{ fontSize: 'calc(13.5px * var(--z-text-scale, 1))', fontWeight: 900, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{asText(a.title)}</span>
+        <span style={{ fontSize: 'calc(11px * var(--z-text-scale, 1))', color: '#A89F92', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{activityCardLine(a)}</span>
       </div>
     </button>
   );
