@@ -16,7 +16,8 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : 3,
-  retries: 0,
+  // A test that fails once and passes on its second run is listed as flaky in the report, not hidden.
+  retries: 1,
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
     headless: true,

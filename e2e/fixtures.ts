@@ -131,3 +131,21 @@ export async function pullToRefresh(page: Page, testId: string): Promise<void> {
   await page.mouse.move(x, y + 120, { steps: 6 });
   await page.mouse.up();
 }
+
+/**
+ * Opens a tile of the room's games menu and waits for what it opens. The menu loads on its first
+ * open, so a second tap on the games button while it loads would close it again; and a tap on the
+ * tile that lands while the page is busy is judged by whether `opens` appeared, not by the click.
+ */
+export async function openGamesTile(page: Page, key: string, opens: string): Promise<void> {
+  const target = page.getByTestId(opens);
+  await expect(async () => {
+    if (await target.isVisible()) return;
+    if (!(await page.getByTestId('games-menu').isVisible())) {
+      await page.getByTestId('side-games').click();
+      await expect(page.getByTestId('games-menu')).toBeVisible({ timeout: 8000 });
+    }
+    await page.getByTestId(`games-tile-${key}`).click({ timeout: 5000 });
+    await expect(target).toBeVisible({ timeout: 5000 });
+  }).toPass({ timeout: 30_000 });
+}

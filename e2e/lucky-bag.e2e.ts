@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures.ts';
+import { test, expect, openGamesTile } from './fixtures.ts';
 import { twoUsersInRoom } from './gift-room.ts';
 import { callApi } from '../server/testing.ts';
 
@@ -11,15 +11,7 @@ test('A drops a Room Shagun of 500 coins in 3 packets; B grabs one, both chats n
   const bStart = await balance(server.apiBase, b.token);
 
   // A opens the sender from the games menu's Shagun tile and sends the first choices.
-  await expect(async () => {
-    // The menu loads on first open: wait for it before tapping again, or a second tap closes it.
-    if (!(await page.getByTestId('games-menu').isVisible())) {
-      await page.getByTestId('side-games').click();
-      await expect(page.getByTestId('games-menu')).toBeVisible({ timeout: 8000 });
-    }
-    await page.getByTestId('games-tile-shagun').click({ timeout: 1000 });
-    await expect(page.getByTestId('shagun-sender')).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
+  await openGamesTile(page, 'shagun', 'shagun-sender');
   const sender = page.getByTestId('shagun-sender');
   await expect(sender.getByTestId('shagun-send')).toHaveText('Send  ·  🪙500');
   await expect(sender.getByRole('button', { name: '3 packets' })).toHaveAttribute('aria-pressed', 'true');

@@ -3,22 +3,10 @@
  * following the gifts), a room PK between two rooms (challenge, accept, both panels' scores, the
  * other room heard through the listen link, one winner on both), and a vote event with an arena.
  */
-import type { Page } from '@playwright/test';
-import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+import { expect, newUserPage, openGamesTile, signIn, test, uniqueName } from './fixtures.ts';
 import { twoUsersInRoom } from './gift-room.ts';
 import { callApi, signUp } from '../server/testing.ts';
 import type { RunningServer } from '../server/app.ts';
-
-async function openGamesTile(page: Page, key: string): Promise<void> {
-  await expect(async () => {
-    // The menu loads on first open: wait for it before tapping again, or a second tap closes it.
-    if (!(await page.getByTestId('games-menu').isVisible())) {
-      await page.getByTestId('side-games').click();
-      await expect(page.getByTestId('games-menu')).toBeVisible({ timeout: 8000 });
-    }
-    await page.getByTestId(`games-tile-${key}`).click({ timeout: 1500 });
-  }).toPass({ timeout: 20_000 });
-}
 
 async function ownRoom(server: RunningServer, token: string, name: string): Promise<number> {
   const res = await callApi(server.apiBase, token, 'POST', '/rooms', { name, coverEmoji: '🎤', seatCount: 10 });
@@ -31,7 +19,7 @@ test('host PK: an invitation from the PK screen, accepted, starts the PK and the
   await pageB.getByTestId('seat-1').click();
   await expect(page.getByTestId('seat-1')).toHaveAttribute('data-state', /occupied|speaking/);
 
-  await openGamesTile(page, 'pk');
+  await openGamesTile(page, 'pk', 'pk-screen');
   const screen = page.getByTestId('pk-screen');
   await expect(screen).toBeVisible();
   await screen.getByRole('button', { name: 'Invite PK' }).last().click();
@@ -70,7 +58,7 @@ test('room PK: one room challenges, the other accepts, both panels follow both r
   await pageB.goto(`/room/${rb}`);
 
   // A's room posts a room challenge (all gifts count).
-  await openGamesTile(page, 'pk');
+  await openGamesTile(page, 'pk', 'pk-starter');
   await page.getByTestId('pk-starter').getByRole('button', { name: 'Mera PK (main khud ladunga)' }).click();
   await page.getByTestId('pk-screen').getByRole('tab', { name: 'Room PK' }).click();
   await page.getByRole('button', { name: 'PK ROOM' }).click();
@@ -78,7 +66,7 @@ test('room PK: one room challenges, the other accepts, both panels follow both r
   await expect(page.getByText('⚔️ Room challenge posted — 10 min tak koi bhi room accept kar sakta hai')).toBeVisible();
 
   // B's room accepts it.
-  await openGamesTile(pageB, 'pk');
+  await openGamesTile(pageB, 'pk', 'pk-starter');
   await pageB.getByTestId('pk-starter').getByRole('button', { name: 'Mera PK (main khud ladunga)' }).click();
   await pageB.getByTestId('pk-screen').getByRole('tab', { name: 'Room PK' }).click();
   await pageB.getByRole('button', { name: 'Waiting' }).click();
@@ -128,7 +116,7 @@ test('vote events: two contestants needed, one vote per person by gift, and no a
   await expect(page.getByTestId('room-input-bar')).toBeVisible();
   await expect(pageB.getByTestId('room-input-bar')).toBeVisible();
 
-  await openGamesTile(page, 'voteEvent');
+  await openGamesTile(page, 'voteEvent', 'vote-create');
   const dialog = page.getByTestId('vote-create');
   await expect(dialog.getByTestId('vote-candidate')).toHaveCount(2, { timeout: 10_000 });
   await dialog.getByTestId('vote-candidate').filter({ hasText: aName }).click();
@@ -149,7 +137,7 @@ test('vote events: two contestants needed, one vote per person by gift, and no a
   await page.getByTestId('pk-winner').getByRole('button', { name: 'OK' }).click();
 
   // An arena in this room: B is warned, gets the free coins, and cannot vote for himself.
-  await openGamesTile(page, 'voteEvent');
+  await openGamesTile(page, 'voteEvent', 'vote-create');
   await dialog.getByRole('button', { name: '🏟️ Arena (free coins, this room)' }).click();
   await dialog.getByTestId('vote-candidate').filter({ hasText: aName }).click();
   await dialog.getByTestId('vote-candidate').filter({ hasText: bName }).click();
