@@ -54,6 +54,12 @@ test('an owner posts, sends and shares an activity; a friend subscribes, joins, 
     await details.getByTestId('act-menu').click();
     await details.getByTestId('act-menu-share').click();
     await pa.getByTestId('act-share-friends').click();
+    // The browser's back gesture closes the friends page only: the sheet and the details stay.
+    await expect(pa.getByTestId('act-share-search')).toBeVisible();
+    await pa.goBack();
+    await expect(pa.getByTestId('act-share-friends')).toBeVisible();
+    await expect(details).toBeVisible();
+    await pa.getByTestId('act-share-friends').click();
     await pa.getByTestId(`act-share-peer-${String(b.user.id)}`).click();
     await expect(pa.getByTestId('act-share-send')).toHaveText('SEND (1)');
     await pa.getByTestId('act-share-send').click();

@@ -32,6 +32,12 @@ test('the owner registers Room Support, numbers an admin candidate and gets the 
     await expect(page.getByTestId('rr-pick-count')).toHaveText(`Selected 0/${String(limit)} · tap a number to remove it`);
     await page.getByTestId(`rr-pick-row-${bId}`).click();
     await expect(page.getByTestId(`rr-pick-no-${bId}`)).toHaveText('1');
+    // The browser's back gesture asks before unsaved picks are lost, and Keep editing keeps them and the room.
+    await page.goBack();
+    await expect(page.getByTestId('rr-pick-discard')).toBeVisible();
+    await page.getByTestId('rr-pick-keep').click();
+    await expect(page.getByTestId(`rr-pick-no-${bId}`)).toHaveText('1');
+    await expect(page).toHaveURL(new RegExp(`/room/${roomId}$`));
     await page.getByTestId('rr-pick-confirm').click();
     await expect(page.getByText('Candidates saved')).toBeVisible();
     await expect(page.getByTestId(`rr-cand-no-${bId}`)).toHaveText('1');

@@ -1,5 +1,5 @@
 /** The activity share sheet: share to the room's audiences (quota, cooldown, confirmation) or send to people (friends, family chat, clipboard). */
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useServices } from '../app/services.ts';
 import { localizeLabel } from '../i18n/index.ts';
 import { ActivityShareState, audienceLabel, buildActivityShareText, formatActivityWhen, formatCountdown, activityShareRoomName, quotaReasonText, type ShareAudience } from '../moments/activity-share/share-state.ts';
@@ -8,6 +8,7 @@ import { formatCompactNumber } from '../services/compact-number.ts';
 import { fetchMyFamily, postFamilyChatText } from '../services/requests/families.ts';
 import { fetchFriendList } from '../services/requests/social.ts';
 import { AppButton, AppDialog, BottomSheet } from '../ui/index.ts';
+import { holdBackStep } from '../ui/back-step-hold.ts';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { ActivityPosterImage, ActivityStatusBadge, GOLD } from './activity-cards.tsx';
 import { activityPages } from './activity-pages.ts';
@@ -168,6 +169,15 @@ export default function ActivityShareSheet({ activityId, activity, onClose }: { 
 function FriendsPage({ s, onClose }: { s: ActivityShareState; onClose: () => void }) {
   const list = filterShareTargets(s.shareTargets ?? [], s.friendQuery);
   const back = () => s.closeFriends();
+  // The browser's back gesture closes this page instead of the sheet, and does nothing while sending.
+  const sRef = useRef(s);
+  sRef.current = s;
+  useEffect(() => {
+    const hold = holdBackStep(window, () => {
+      if (!sRef.current.friendsSending) sRef.current.closeFriends();
+    });
+    return () => hold.release();
+  }, []);
   return (
     <BottomSheet onClose={onClose} testId="act-share-sheet" label="Send to friends" dismissible={!s.friendsSending}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>

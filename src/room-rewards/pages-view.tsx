@@ -6,6 +6,7 @@ import { CustomPaint } from '../ui/custom-paint.tsx';
 import { CornerGlowPainter } from '../ui/painters.ts';
 import { panelBoxDecoration, sheetTopDecoration } from '../ui/decorations.ts';
 import { Icon } from '../ui/icon.tsx';
+import { holdBackStep } from '../ui/back-step-hold.ts';
 import { showRulesDialog } from '../ui/rules-dialog.tsx';
 import { showSnackMaybe } from '../ui/snack-maybe.ts';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
@@ -596,11 +597,27 @@ function SupportCandidatePicker({ roomId, initial, onClose }: { roomId: string; 
   const s = useOwnedScreenState(() => new CandidatePickerState(deps, initial, onClose));
   ref.current = s;
   s.syncCandidateSelection();
+  const asking = useRef(false);
   const back = async () => {
     if (!s.backBlocked) return onClose(null);
-    const yes = await rewardPages.ask<boolean>((answer) => <ConfirmCard testId="rr-pick-discard" noTestId="rr-pick-keep" yesTestId="rr-pick-discard-yes" title="Discard changes?" text="Your changes to the award candidates are not saved yet." no="Keep editing" yes="Discard" yesStyle="danger" onAnswer={answer} />);
-    if (yes === true) s.discard();
+    if (asking.current) return;
+    asking.current = true;
+    try {
+      const yes = await rewardPages.ask<boolean>((answer) => <ConfirmCard testId="rr-pick-discard" noTestId="rr-pick-keep" yesTestId="rr-pick-discard-yes" title="Discard changes?" text="Your changes to the award candidates are not saved yet." no="Keep editing" yes="Discard" yesStyle="danger" onAnswer={answer} />);
+      if (yes === true) s.discard();
+    } finally {
+      asking.current = false;
+    }
   };
+  // While edits are unsaved, the browser's back gesture asks as the back arrow does.
+  const backRef = useRef(back);
+  backRef.current = back;
+  const blocked = s.backBlocked;
+  useEffect(() => {
+    if (!blocked) return;
+    const hold = holdBackStep(window, () => void backRef.current());
+    return () => hold.release();
+  }, [blocked]);
   const rows = s.rows();
   return (
     <RewardPageFrame

@@ -1,46 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { installBackKeyGuard, type HistoryWindow } from './back-key.ts';
-
-/** A history of entries with a cursor; `go` fires popstate as the browser does. */
-function fakeWindow(path: string, first = false) {
-  const entries: Array<{ path: string; state: unknown }> = [
-    { path: '/home', state: { idx: 0 } },
-    { path, state: { idx: 1 } },
-  ];
-  if (first) entries.shift();
-  let at = entries.length - 1;
-  const listeners = new Set<() => void>();
-  const win: HistoryWindow = {
-    history: {
-      get length() {
-        return entries.length;
-      },
-      get state() {
-        return entries[at]!.state;
-      },
-      pushState(data: unknown) {
-        entries.splice(at + 1);
-        entries.push({ path: entries[at]!.path, state: data });
-        at++;
-      },
-      go(delta: number) {
-        at = Math.max(0, Math.min(entries.length - 1, at + delta));
-        for (const l of [...listeners]) l();
-      },
-    },
-    location: {
-      get pathname() {
-        return entries[at]!.path;
-      },
-      get href() {
-        return 'http://x' + entries[at]!.path;
-      },
-    },
-    addEventListener: (_t, fn) => void listeners.add(fn),
-    removeEventListener: (_t, fn) => void listeners.delete(fn),
-  };
-  return { win, entries, at: () => at };
-}
+import { installBackKeyGuard } from './back-key.ts';
+import { fakeHistoryWindow as fakeWindow } from '../../ui/fake-history.ts';
 
 describe('room back key guard', () => {
   it('a back step lands on the room entry and minimises instead of closing', () => {

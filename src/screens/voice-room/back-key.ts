@@ -4,14 +4,9 @@
  * (and lands on the room's own entry) is handed to the screen, which minimises the room.
  */
 
-const GUARD = 'zRoomBackGuard';
+import type { HistoryWindow } from '../../ui/back-step-hold.ts';
 
-export interface HistoryWindow {
-  history: { readonly state: unknown; readonly length: number; pushState(data: unknown, unused: string, url?: string | null): void; go(delta: number): void };
-  location: { readonly pathname: string; readonly href: string };
-  addEventListener(type: 'popstate', fn: () => void): void;
-  removeEventListener(type: 'popstate', fn: () => void): void;
-}
+const GUARD = 'zRoomBackGuard';
 
 const isGuard = (s: unknown): boolean => !!s && typeof s === 'object' && (s as Record<string, unknown>)[GUARD] === true;
 
