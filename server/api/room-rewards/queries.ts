@@ -86,6 +86,13 @@ export const rewardQueries = perDb((db) => ({
     `SELECT r.id, r.owner_id, r.name FROM support_rooms s JOIN rooms r ON r.id = s.room_id
       WHERE r.owner_id = ? AND r.id <> ? AND s.owner_reward = 1 ORDER BY r.id LIMIT 1`,
   ),
+  /** The devices a user has signed in on. */
+  devicesOf: db.prepare<[number], { device_id: string }>("SELECT DISTINCT device_id FROM sign_ins WHERE user_id = ? AND device_id IS NOT NULL AND device_id <> ''"),
+  /** Whether a device's user got a Room Support admin reward of another room in a week. */
+  deviceRewardedElsewhere: db.prepare<{ device: string; week: string; room: number }, { n: number }>(
+    `SELECT EXISTS (SELECT 1 FROM support_payouts p JOIN sign_ins s ON s.user_id = p.user_id
+      WHERE s.device_id = @device AND p.week_key = @week AND p.room_id <> @room AND p.role = 'admin') AS n`,
+  ),
   candidates: db.prepare<[number], CandidateRow>(
     `SELECT ${PERSON}, c.no, rr.role FROM support_candidates c JOIN users u ON u.id = c.user_id
        LEFT JOIN room_roles rr ON rr.room_id = c.room_id AND rr.user_id = c.user_id

@@ -248,6 +248,28 @@ describe('Room Support', () => {
     ]);
   });
 
+  it('pays one reward per device: a device shared with the owner or an earlier candidate, or paid in another room this week, is not eligible', async () => {
+    const signIn = (userId: number, device: string) => db().prepare("INSERT INTO sign_ins (user_id, method, device_id, created_at) VALUES (?, 'password', ?, ?)").run(userId, device, t);
+    const reasons = async (r: ReturnType<typeof room>) => ((await api(r.member, 'GET', `/room-rewards/${r.id}/support`)).body.candidates as Record<string, unknown>[]).map((c) => c.reason);
+    const r = room(3);
+    await reg(r.owner, r.id);
+    await setCands(r.owner, r.id, { userIds: r.admins.map((a) => String(a.id)) });
+    signIn(r.owner.id, 'dev-owner');
+    signIn(r.admins[0].id, 'dev-a');
+    signIn(r.admins[1].id, 'dev-a');
+    signIn(r.admins[2].id, 'dev-owner');
+    expect(await reasons(r)).toEqual(['', 'same_device', 'same_device']);
+
+    const other = room(1);
+    await reg(other.owner, other.id);
+    await setCands(other.owner, other.id, { userIds: [String(other.admins[0].id)] });
+    signIn(other.admins[0].id, 'dev-paid');
+    const paidElsewhere = user();
+    signIn(paidElsewhere.id, 'dev-paid');
+    db().prepare("INSERT INTO support_payouts (room_id, week_key, user_id, role, amount) VALUES (?, ?, ?, 'admin', 45)").run(r.id, weekAt(t).key, paidElsewhere.id);
+    expect(await reasons(other)).toEqual(['device_rewarded']);
+  });
+
   it('settles a week once, paying owner and candidates, and not again after a restart', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'rr-restart-'));
     const dbFile = join(dir, 'rr.db');

@@ -19,13 +19,26 @@ export interface CandidateCheck {
   reason: string;
 }
 
-/** Each candidate of the room, in number order, with what keeps it from the week's admin reward. */
+/**
+ * Each candidate of the room, in number order, with what keeps it from the week's admin reward.
+ * One device earns one reward: a candidate who signed in on the owner's device or on that of an
+ * earlier eligible candidate is `same_device`, and one whose device was paid an admin reward of
+ * another room this week is `device_rewarded`.
+ */
 export function checkCandidates(db: Db, room: RoomRow, week: Week, maxCandidates: number): CandidateCheck[] {
   const q = rewardQueries(db);
+  const devicesOf = (userId: number) => q.devicesOf.all(userId).map((d) => d.device_id);
+  const taken = new Set(devicesOf(room.owner_id));
   return q.candidates.all(room.id).map((row) => {
     const visited = () => q.visitedInWeek.get({ room: room.id, user: row.id, week: week.key, start: week.start, end: week.end })!.n === 1;
-    const reason =
+    let reason =
       row.id === room.owner_id ? 'is_owner' : !isAdminRole(row.role) ? 'not_admin' : row.no > maxCandidates ? 'over_max' : !visited() ? 'not_visited' : '';
+    if (reason === '') {
+      const devices = devicesOf(row.id);
+      if (devices.some((d) => taken.has(d))) reason = 'same_device';
+      else if (devices.some((d) => q.deviceRewardedElsewhere.get({ device: d, week: week.key, room: room.id })!.n === 1)) reason = 'device_rewarded';
+      else for (const d of devices) taken.add(d);
+    }
     return { row, reason };
   });
 }
