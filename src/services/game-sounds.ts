@@ -259,11 +259,34 @@ export const FISHING_CUES: ReadonlyArray<{ cue: FishingCue; asset: string; volum
   { cue: 'bgm', asset: 'sounds/ocean_bgm.mp3', volume: 0.28, loops: true },
 ];
 
-/** The fishing game's cue players; only their warm-up is here (the game plays the cues). */
+/**
+ * The fishing game's cue players and who may hear them. Screens claim fishing sound with an owner
+ * token of their own; cues play only while some owner holds a claim and effects are not
+ * suppressed, and the last release stops every cue. Each cue plays on its own slot, so rapid
+ * plays of one cue collapse into the newest and a play never overlaps that cue's stop.
+ */
 export class FishingSound {
   readonly ready = new Set<FishingCue>();
+  private readonly owners = new Set<object>();
+  private readonly slots = new Map<FishingCue, GameSfxPlayer>();
+  /** The background music is playing. */
+  musicPlaying = false;
 
-  constructor(private readonly kit: SoundKit) {}
+  constructor(private readonly kit: SoundKit) {
+    for (const c of FISHING_CUES) {
+      const ch = () => this.kit.engine.channel(FishingSound.channelId(c.cue));
+      this.slots.set(
+        c.cue,
+        new GameSfxPlayer({
+          ensureReady: async () => undefined,
+          canPlay: () => this.ready.has(c.cue) && this.owners.size > 0 && !this.kit.switches.sfxSuppressed(),
+          stop: () => ch().stop(),
+          setVolume: (v) => ch().setVolume(v),
+          play: () => playAsset(this.kit, ch(), c.asset),
+        }),
+      );
+    }
+  }
 
   static channelId(cue: FishingCue): string {
     return 'zunta_fishing_' + cue;
@@ -283,4 +306,51 @@ export class FishingSound {
       }
     }
   });
+
+  holdsClaim(owner: object): boolean {
+    return this.owners.has(owner);
+  }
+
+  /** A claim while effects are suppressed is a release. */
+  setFishingSoundClaim(owner: object, wanted: boolean): void {
+    if (wanted && !this.kit.switches.sfxSuppressed()) this.owners.add(owner);
+    else this.releaseFishingSound(owner);
+  }
+
+  /** Drops the owner's claim; the last one stops every loaded cue (and cancels what is queued). */
+  releaseFishingSound(owner: object): void {
+    if (!this.owners.delete(owner) || this.owners.size > 0) return;
+    for (const cue of this.ready) void this.slots.get(cue)!.stop();
+    this.musicPlaying = false;
+  }
+
+  /** Starts or stops the music: it plays while allowed, the owner holds a claim and effects are not suppressed. */
+  updateFishingMusic(owner: object, allowed: boolean): void {
+    if (!this.ready.has('bgm')) return;
+    const wanted = allowed && this.owners.has(owner) && !this.kit.switches.sfxSuppressed();
+    if (wanted === this.musicPlaying) return;
+    this.musicPlaying = wanted;
+    const ch = this.kit.engine.channel(FishingSound.channelId('bgm'));
+    const fail = () => {
+      this.musicPlaying = false;
+    };
+    try {
+      if (wanted) {
+        const bgm = FISHING_CUES.find((c) => c.cue === 'bgm')!;
+        ch.setVolume(bgm.volume);
+        playAsset(this.kit, ch, bgm.asset).catch(fail);
+      } else ch.stop().catch(fail);
+    } catch {
+      fail();
+    }
+  }
+
+  /** `playFishingCue`: plays only for an owner that holds a claim, restarting the cue from its start. */
+  playFishingCue(owner: object, cue: FishingCue): Promise<void> {
+    const slot = this.slots.get(cue);
+    if (!slot || !this.owners.has(owner) || this.kit.switches.sfxSuppressed()) return Promise.resolve();
+    slot.generation++;
+    const c = FISHING_CUES.find((x) => x.cue === cue)!;
+    return slot.play(c.asset, c.volume);
+  }
 }
