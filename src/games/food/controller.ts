@@ -1,0 +1,311 @@
+/**
+ * `FoodRoundController`: the engine of one Bites or BBQ panel. It loads the round once a second and
+ * keeps the last good state, lays my queued and just-confirmed bets over it (`roundState`), sends
+ * each bet tap as an operation with its own id in batches of at most six, and keeps one
+ * `statusText` saying why betting is paused. It draws nothing; the screens listen to it.
+ */
+import { BaseScreenState } from '../../app/base-screen-state.ts';
+import { realClock, type Clock } from '../../services/clock.ts';
+import { asInt, asJsonMap, type JsonMap } from '../../services/coercion.ts';
+import { formatCoinText, parseCoinText, toFiniteDouble } from './food-items.ts';
+import { BetRejected, type FoodBet, type FoodRoundSource } from './sources.ts';
+
+export interface PendingBetOp {
+  readonly opId: string;
+  readonly roundId: number;
+  readonly bets: readonly FoodBet[];
+}
+
+export const TOO_LATE_TEXT = 'Too late — betting closed for this round';
+export const PENDING_TEXT = 'Bet confirmation pending · tap to check again';
+export const RECONNECTING_TEXT = 'Reconnecting · bets paused';
+export const INVALID_STATE = 'Invalid Bites snapshot';
+
+export const FOOD_POLL_MS = 1000;
+export const FRESH_MS = 3500;
+export const BET_CLOSE_MARGIN_MS = 600;
+export const TAP_GAP_MS = 60;
+export const CONFIRMED_HOLD_MS = 3000;
+export const BATCH_SIZE = 6;
+
+/** The shape a state must have to be accepted. */
+export function isAcceptedFoodState(v: unknown): v is JsonMap {
+  const m = asJsonMap(v);
+  return !!m && typeof m.walletBalanceStr === 'string' && typeof m.serverNow === 'number' && asJsonMap(m.myBets) !== null && Array.isArray(m.items);
+}
+
+export class FoodRoundController extends BaseScreenState {
+  roundState: JsonMap | null = null;
+  statusText: string | null = null;
+  pendingBets: PendingBetOp[] = [];
+  active = true;
+  private serverState: JsonMap | null = null;
+  private syncedAt: number | null = null;
+  private serverNowAtSync = 0;
+  private syncing = false;
+  private flushing = false;
+  private pollTimer: unknown = null;
+  private epoch = 0;
+  private confirmedRoundId = -1;
+  private confirmedAmounts = new Map<string, number>();
+  private confirmedAt = new Map<string, number>();
+  private lastTapAt: number | null = null;
+
+  constructor(
+    readonly source: FoodRoundSource,
+    clock: Clock = realClock,
+  ) {
+    super(clock);
+  }
+
+  /** Whole milliseconds since a local time. */
+  private since(t: number): number {
+    return Math.trunc(this.clock.now() - t);
+  }
+
+  private tell(): void {
+    this.notify();
+  }
+
+  /** `startController`: one load now, then a 1 s poll that also resends a queue nothing blocks. */
+  startController(): void {
+    if (this.disposed || this.pollTimer !== null) return;
+    void this.resync();
+    this.pollTimer = this.every(FOOD_POLL_MS, () => {
+      if (!this.active) return;
+      void this.resync();
+      if (this.pendingBets.length > 0 && !this.flushing && this.statusText === null) void this.flushPendingBets();
+      this.tell();
+    });
+  }
+
+  setActive(active: boolean): void {
+    if (this.disposed || active === this.active) return;
+    this.active = active;
+    this.epoch++;
+    this.syncedAt = null;
+    if (active) {
+      void this.resync();
+      void this.flushPendingBets();
+    }
+    this.tell();
+  }
+
+  /** The server's time now, by the last accepted state; it stands still while out of step. */
+  serverNow(): number {
+    return this.syncedAt === null ? this.serverNowAtSync : this.serverNowAtSync + this.since(this.syncedAt);
+  }
+
+  get isFresh(): boolean {
+    if (this.syncedAt === null) return false;
+    const d = this.since(this.syncedAt);
+    return d >= 0 && d < FRESH_MS;
+  }
+
+  get isBetQueueBlocked(): boolean {
+    return this.pendingBets.length > 0 && !this.flushing && this.statusText !== null;
+  }
+
+  get hasPendingBets(): boolean {
+    return this.pendingBets.length > 0;
+  }
+
+  canBet(): boolean {
+    const s = this.roundState;
+    if (!this.active || !this.isFresh || this.isBetQueueBlocked || !s) return false;
+    if (s.enabled !== true || s.phase !== 'betting') return false;
+    return this.serverNow() < toFiniteDouble(s.bettingEndsAt) - BET_CLOSE_MARGIN_MS;
+  }
+
+  /** Queues one bet of `amount` coins (text) on `itemKey`; completes when the flush it starts has ended. */
+  async placeBet(itemKey: string, amount: string): Promise<void> {
+    if (!this.canBet()) return;
+    const now = this.clock.now();
+    if (this.lastTapAt !== null && this.since(this.lastTapAt) < TAP_GAP_MS) return;
+    // a refused amount counts as a tap too
+    this.lastTapAt = now;
+    const value = parseCoinText(amount);
+    const state = this.roundState!;
+    if (!(value > 0) || value > parseCoinText(state.walletBalanceStr)) return;
+    this.pendingBets.push({ opId: this.source.newFoodOpId(), roundId: asInt(state.roundId, 0), bets: [{ itemKey, amount }] });
+    this.rebuildRoundState();
+    this.tell();
+    await this.flushPendingBets();
+  }
+
+  /** Sends one operation; completes with null when accepted, else with what the source raised. */
+  async sendBetOp(op: PendingBetOp): Promise<unknown> {
+    try {
+      await this.source.placeFoodBets(op.opId, op.roundId, op.bets);
+      return null;
+    } catch (e) {
+      return e ?? new Error('bet failed');
+    }
+  }
+
+  async flushPendingBets(): Promise<void> {
+    if (this.disposed || !this.active || this.flushing || this.pendingBets.length === 0) return;
+    this.flushing = true;
+    try {
+      while (this.pendingBets.length > 0 && !this.disposed && this.active) {
+        const batch = this.pendingBets.slice(0, BATCH_SIZE);
+        const outcomes = await Promise.all(batch.map((op) => this.sendBetOp(op)));
+        if (this.disposed) break;
+        let rejection: string | null = null;
+        let unconfirmed = false;
+        batch.forEach((op, i) => {
+          const err = outcomes[i];
+          if (err === null) {
+            this.dropPending(op);
+            this.recordConfirmedOp(op);
+          } else if (err instanceof BetRejected) {
+            this.dropPending(op);
+            rejection = err.message === 'betting band' ? TOO_LATE_TEXT : err.message;
+          } else {
+            unconfirmed = true;
+          }
+        });
+        if (rejection !== null) {
+          this.epoch++;
+          this.rebuildRoundState();
+          this.tell();
+          await this.resync();
+          this.statusText = rejection;
+        } else if (!unconfirmed) {
+          this.statusText = null;
+        }
+        if (unconfirmed) {
+          this.statusText = PENDING_TEXT;
+          break;
+        }
+        this.rebuildRoundState();
+        this.tell();
+      }
+    } finally {
+      this.flushing = false;
+      this.rebuildRoundState();
+      this.tell();
+    }
+  }
+
+  private dropPending(op: PendingBetOp): void {
+    const i = this.pendingBets.indexOf(op);
+    if (i >= 0) this.pendingBets.splice(i, 1);
+  }
+
+  /** Loads the round state; completes when the load has ended. */
+  async resync(): Promise<void> {
+    if (this.disposed || !this.active || this.syncing) return;
+    this.syncing = true;
+    const epoch = this.epoch;
+    try {
+      let reply: unknown = null;
+      let failed = false;
+      try {
+        reply = await this.source.fetchFoodState();
+        if (!isAcceptedFoodState(reply)) throw new Error(INVALID_STATE);
+      } catch {
+        failed = true;
+      }
+      if (this.disposed || epoch !== this.epoch) return;
+      if (!failed) {
+        const state = reply as JsonMap;
+        this.serverState = state;
+        this.syncedAt = this.clock.now();
+        this.serverNowAtSync = Math.trunc(state.serverNow as number);
+        this.reconcileConfirmedBets(state);
+        if (this.pendingBets.length === 0) this.statusText = null;
+      } else {
+        if (this.pendingBets.length === 0) this.statusText = RECONNECTING_TEXT;
+        this.syncedAt = null;
+      }
+    } finally {
+      this.syncing = false;
+      this.rebuildRoundState();
+      this.tell();
+    }
+  }
+
+  private recordConfirmedOp(op: PendingBetOp): void {
+    if (op.roundId !== this.confirmedRoundId) {
+      this.confirmedAmounts.clear();
+      this.confirmedAt.clear();
+      this.confirmedRoundId = op.roundId;
+    }
+    const now = this.clock.now();
+    for (const b of op.bets) {
+      const key = b.itemKey ?? '';
+      this.confirmedAmounts.set(key, (this.confirmedAmounts.get(key) ?? 0) + parseCoinText(b.amount));
+      this.confirmedAt.set(key, now);
+    }
+  }
+
+  private reconcileConfirmedBets(state: JsonMap): void {
+    if (this.confirmedAmounts.size === 0) return;
+    if (asInt(state.roundId, 0) !== this.confirmedRoundId) {
+      this.confirmedAmounts.clear();
+      this.confirmedAt.clear();
+      this.confirmedRoundId = -1;
+      return;
+    }
+    const bets = asJsonMap(state.myBets) ?? {};
+    for (const [key, amount] of this.confirmedAmounts) {
+      const shown = parseCoinText(bets[key] ?? 0);
+      const at = this.confirmedAt.get(key);
+      if (shown < amount && at !== undefined && this.since(at) > CONFIRMED_HOLD_MS) this.confirmedAmounts.set(key, shown);
+    }
+  }
+
+  private rebuildRoundState(): void {
+    const server = this.serverState;
+    if (!server) {
+      this.roundState = null;
+      return;
+    }
+    const round = server.roundId === undefined || server.roundId === null ? null : asInt(server.roundId, 0);
+    const bets: Record<string, string> = {};
+    for (const [k, v] of Object.entries(asJsonMap(server.myBets) ?? {})) bets[k] = typeof v === 'number' ? formatCoinText(v) : String(v);
+    let wallet = parseCoinText(server.walletBalanceStr);
+    if (round !== null && round === this.confirmedRoundId) {
+      for (const [key, amount] of this.confirmedAmounts) {
+        const shown = parseCoinText(bets[key] ?? 0);
+        if (shown < amount) {
+          bets[key] = formatCoinText(amount);
+          wallet -= amount - shown;
+        }
+      }
+    }
+    for (const op of this.pendingBets) {
+      if (op.roundId !== round) continue;
+      for (const b of op.bets) {
+        const key = b.itemKey ?? '';
+        const amount = parseCoinText(b.amount);
+        bets[key] = formatCoinText(parseCoinText(bets[key] ?? 0) + amount);
+        wallet -= amount;
+      }
+    }
+    this.roundState = { ...server, myBets: bets, walletBalanceStr: formatCoinText(Math.max(0, wallet)) };
+  }
+
+  override dispose(): void {
+    this.pollTimer = null;
+    super.dispose();
+  }
+
+  // ---- the other names of the same operations ----
+  refreshFoodRound(): Promise<void> {
+    return this.resync();
+  }
+  flushFoodBets(): Promise<void> {
+    return this.flushPendingBets();
+  }
+  placeFoodBet(itemKey: string, amount: string): Promise<void> {
+    return this.placeBet(itemKey, amount);
+  }
+  canPlaceFoodBet(): boolean {
+    return this.canBet();
+  }
+  get roundView(): JsonMap | null {
+    return this.roundState;
+  }
+}
