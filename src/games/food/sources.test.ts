@@ -144,6 +144,13 @@ describe('mapCupState', () => {
     expect([b.walletBalanceStr, b.myBets, b.items, b.topScores]).toEqual(['99', { bell: '2.50' }, [{ key: 'bell', name: 'Corn', multiplier: 5 }], [{ id: 'u1', name: 'A', avatar: undefined, bestPayout: '2.5' }]]);
   });
 
+  it('judges the end of the reveal by the round\'s server time when the state has none of its own', () => {
+    const { serverNow: _drop, ...cup } = resultCup(0);
+    const m = mapCupState({ ...cup, round: { roundId: 12, phase: 'result', endsAt: 100_000, serverNow: 95_000 } });
+    expect(m.phase).toBe('result');
+    expect((m.history as JsonMap[]).map((h) => h.roundId)).toEqual([12, 11]);
+  });
+
   it('an old result gives settling and no result', () => {
     const m = mapCupState(resultCup(96_000, 11));
     expect([m.phase, m.result]).toEqual(['settling', null]);

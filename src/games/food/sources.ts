@@ -132,8 +132,8 @@ export function mapCupState(cup: JsonMap, cachedTopScores: readonly JsonMap[] = 
   const historyRound = round ? asInt(round.roundId, 0) : 0;
   const phaseText = round && round.phase !== undefined && round.phase !== null ? String(round.phase) : '';
   const endsAt = round ? toFiniteDouble(round.endsAt) : 0;
-  // the reveal is over by the state's own serverNow (the round's copy is not consulted here)
-  const revealOver = phaseText === 'result' && toFiniteDouble(cup.serverNow) >= endsAt - FOOD_LAST_MS + FOOD_REVEAL_MS;
+  // judged by the same server time as the phase, so the running round's entry shows once its reveal is over
+  const revealOver = phaseText === 'result' && serverNow >= endsAt - FOOD_LAST_MS + FOOD_REVEAL_MS;
   const history = asMapList(cup.history)
     .filter((h) => revealOver || (h.roundId === undefined || h.roundId === null ? -1 : asInt(h.roundId, -1)) !== historyRound)
     .map((h) => ({ roundId: h.roundId, key: h.key ?? h.winner, kind: h.kind ?? h.winner, emoji: h.emoji ?? '', mult: h.mult }));
