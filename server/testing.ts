@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { startServer, type RunningServer, type ServerDeps } from './app.ts';
 import type { Db } from './db/index.ts';
 import { moveCoins, reconcileLedger } from './ledger.ts';
+import { createSession, nextDisplayId } from './auth.ts';
 import type { ServerSettings } from './settings.ts';
 
 /**
@@ -52,14 +53,48 @@ export async function signUp(apiBase: string, username: string, password = 'secr
   return body;
 }
 
-/** One JSON request as a signed-in user: the status and the decoded body. */
-export async function callApi(apiBase: string, token: string, method: string, path: string, body?: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
+/** One JSON request as a signed-in user (with an operation id when given): the status and the decoded body. */
+export async function callApi(apiBase: string, token: string, method: string, path: string, body?: unknown, opId?: string): Promise<{ status: number; body: Record<string, unknown> }> {
   const res = await fetch(apiBase + path, {
     method,
-    headers: { authorization: `Bearer ${token}`, ...(body !== undefined ? { 'content-type': 'application/json' } : {}) },
+    headers: { authorization: `Bearer ${token}`, ...(body !== undefined ? { 'content-type': 'application/json' } : {}), ...(opId ? { 'x-op-id': opId } : {}) },
     body: body !== undefined ? JSON.stringify(body) : undefined,
   });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+export interface TestUser {
+  token: string;
+  id: number;
+}
+
+let testUsers = 0;
+
+/** A user written straight into the database with a session, and coins or the admin flag when asked. */
+export function testUser(server: RunningServer, prefix: string, options: { coins?: number | bigint; admin?: boolean } = {}): TestUser {
+  const db = server.ctx.db;
+  const name = `${prefix}_${++testUsers}`;
+  const id = Number(
+    db.prepare('INSERT INTO users (username, display_name, display_id, is_admin, created_at) VALUES (?, ?, ?, ?, 0)').run(name, name, nextDisplayId(db), options.admin ? 1 : 0).lastInsertRowid,
+  );
+  if (options.coins !== undefined && BigInt(options.coins) > 0n) setCoins(db, id, options.coins);
+  return { token: createSession(server.ctx, id), id };
+}
+
+/** A user's coins as a number. */
+export const coinsOf = (db: Db, userId: number): number => Number((db.prepare('SELECT coins FROM users WHERE id = ?').get(userId) as { coins: number }).coins);
+
+/** How many ledger rows a user has. */
+export const ledgerRowsOf = (db: Db, userId: number): number => (db.prepare('SELECT COUNT(*) AS n FROM coin_ledger WHERE user_id = ?').get(userId) as { n: number }).n;
+
+/** Runs `fn` with a database file in a fresh temporary folder (for tests that restart a server on it), removed afterwards. */
+export async function withDbFile(prefix: string, fn: (dbFile: string) => Promise<void>): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), `${prefix}-`));
+  try {
+    await fn(join(dir, `${prefix}.db`));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 /** Sets a user's coins to `coins` for a test, as one recorded grant (a balance never moves unrecorded). */

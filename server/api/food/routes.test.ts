@@ -1,9 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startTestServer, setCoins } from '../../testing.ts';
-import { createSession, nextDisplayId } from '../../auth.ts';
+import { callApi, coinsOf as coinsOfUser, ledgerRowsOf, startTestServer, testUser, withDbFile, type TestUser } from '../../testing.ts';
 import { reconcileLedger } from '../../ledger.ts';
 import type { RunningServer } from '../../app.ts';
 import { drawOutcome, foodWeights } from './engine.ts';
@@ -25,27 +21,11 @@ beforeAll(async () => {
 });
 afterAll(async () => server.close());
 
-let n = 0;
-type User = { token: string; id: number };
-function user(s: RunningServer, coins = 0): User {
-  const db = s.ctx.db;
-  const name = `food_user_${++n}`;
-  const id = Number(
-    db.prepare('INSERT INTO users (username, display_name, display_id, created_at) VALUES (?, ?, ?, 0)').run(name, name, nextDisplayId(db)).lastInsertRowid,
-  );
-  if (coins > 0) setCoins(db, id, coins);
-  return { token: createSession(s.ctx, id), id };
-}
-const coinsOf = (s: RunningServer, u: User) => Number((s.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(u.id) as { coins: number }).coins);
-const ledgerRows = (s: RunningServer, u: User) => (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM coin_ledger WHERE user_id = ?').get(u.id) as { n: number }).n;
-
-async function call(s: RunningServer, who: User, method: string, path: string, body?: unknown, opId?: string) {
-  const headers: Record<string, string> = { authorization: `Bearer ${who.token}` };
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (opId) headers['x-op-id'] = opId;
-  const res = await fetch(s.apiBase + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: res.status, body: (await res.json()) as Json };
-}
+type User = TestUser;
+const user = (s: RunningServer, coins = 0): User => testUser(s, 'food_user', { coins });
+const coinsOf = (s: RunningServer, u: User) => coinsOfUser(s.ctx.db, u.id);
+const ledgerRows = (s: RunningServer, u: User) => ledgerRowsOf(s.ctx.db, u.id);
+const call = (s: RunningServer, who: User, method: string, path: string, body?: unknown, opId?: string) => callApi(s.apiBase, who.token, method, path, body, opId) as Promise<{ status: number; body: Json }>;
 const api = (who: User, method: string, path: string, body?: unknown, opId?: string) => call(server, who, method, path, body, opId);
 let op = 0;
 const bet = (who: User, bets: Array<{ itemKey: unknown; amount: unknown }>, opts: { roundId?: number; opId?: string; game?: string; s?: RunningServer } = {}) =>
@@ -248,14 +228,12 @@ describe('Bites in a cup', () => {
 
 describe('rounds across a restart', () => {
   it('pays each real and cup winner once when the same database is closed and opened again', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'food-restart-'));
-    const dbFile = join(dir, 'food.db');
-    const open = async () => {
-      const s = await startTestServer({ ...settings, dbFile });
-      s.ctx.now = () => clock;
-      return s;
-    };
-    try {
+    await withDbFile('food-restart', async (dbFile) => {
+      const open = async () => {
+        const s = await startTestServer({ ...settings, dbFile });
+        s.ctx.now = () => clock;
+        return s;
+      };
       let s = await open();
       const tid = cup(s);
       const a = await joined(s, tid, 500);
@@ -275,8 +253,6 @@ describe('rounds across a restart', () => {
       expect(wins.n).toBe(1);
       expect(reconcileLedger(s.ctx.db)).toEqual([]);
       await s.close();
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 });

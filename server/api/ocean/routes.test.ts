@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession, nextDisplayId } from '../../auth.ts';
 import type { RunningServer } from '../../app.ts';
 import { reconcileLedger } from '../../ledger.ts';
-import { setCoins, startTestServer } from '../../testing.ts';
+import { callApi, coinsOf as coinsOfUser, ledgerRowsOf, startTestServer, testUser, type TestUser } from '../../testing.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply bodies are read loosely here
 type Json = any;
@@ -20,25 +19,11 @@ beforeAll(async () => {
 });
 afterAll(async () => server.close());
 
-let n = 0;
-type User = { token: string; id: number };
-function user(coins = 0): User {
-  const db = server.ctx.db;
-  const name = `ocean_user_${++n}`;
-  const id = Number(db.prepare('INSERT INTO users (username, display_name, display_id, created_at) VALUES (?, ?, ?, 0)').run(name, name, nextDisplayId(db)).lastInsertRowid);
-  if (coins > 0) setCoins(db, id, coins);
-  return { token: createSession(server.ctx, id), id };
-}
-const coinsOf = (u: User) => Number((server.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(u.id) as { coins: number }).coins);
-const ledgerRows = (u: User) => (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM coin_ledger WHERE user_id = ?').get(u.id) as { n: number }).n;
-
-async function api(who: User, method: string, path: string, body?: unknown, opId?: string) {
-  const headers: Record<string, string> = { authorization: `Bearer ${who.token}` };
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (opId) headers['x-op-id'] = opId;
-  const res = await fetch(server.apiBase + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: res.status, body: (await res.json()) as Json };
-}
+type User = TestUser;
+const user = (coins = 0): User => testUser(server, 'ocean_user', { coins });
+const coinsOf = (u: User) => coinsOfUser(server.ctx.db, u.id);
+const ledgerRows = (u: User) => ledgerRowsOf(server.ctx.db, u.id);
+const api = (who: User, method: string, path: string, body?: unknown, opId?: string) => callApi(server.apiBase, who.token, method, path, body, opId) as Promise<{ status: number; body: Json }>;
 
 let op = 0;
 interface Real {

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, setCoins } from '../../testing.ts';
-import { createSession, nextDisplayId } from '../../auth.ts';
+import { callApi, coinsOf as coinsOfUser, startTestServer, testUser, type TestUser } from '../../testing.ts';
 import type { RunningServer } from '../../app.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply bodies are read loosely here
@@ -16,24 +15,10 @@ beforeAll(async () => {
 });
 afterAll(async () => server.close());
 
-let n = 0;
-type User = { token: string; id: number };
-function user(coins = 0): User {
-  const db = server.ctx.db;
-  const name = `slot_user_${++n}`;
-  const id = Number(db.prepare('INSERT INTO users (username, display_name, display_id, created_at) VALUES (?, ?, ?, 0)').run(name, name, nextDisplayId(db)).lastInsertRowid);
-  if (coins > 0) setCoins(db, id, coins);
-  return { token: createSession(server.ctx, id), id };
-}
-const coins = (u: User) => Number((server.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(u.id) as { coins: number }).coins);
-
-async function api(who: User, method: string, path: string, body?: unknown, opId?: string) {
-  const headers: Record<string, string> = { authorization: `Bearer ${who.token}` };
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (opId) headers['x-op-id'] = opId;
-  const res = await fetch(server.apiBase + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: res.status, body: (await res.json()) as Json };
-}
+type User = TestUser;
+const user = (coins = 0): User => testUser(server, 'slot_user', { coins });
+const coins = (u: User) => coinsOfUser(server.ctx.db, u.id);
+const api = (who: User, method: string, path: string, body?: unknown, opId?: string) => callApi(server.apiBase, who.token, method, path, body, opId) as Promise<{ status: number; body: Json }>;
 let op = 0;
 const spin = (who: User, body: unknown, opId = `spin${++op}`) => api(who, 'POST', '/games/lucky/spin', body, opId);
 

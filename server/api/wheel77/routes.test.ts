@@ -1,9 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startTestServer, setCoins } from '../../testing.ts';
-import { createSession, nextDisplayId } from '../../auth.ts';
+import { callApi, coinsOf as coinsOfUser, startTestServer, testUser, withDbFile, type TestUser } from '../../testing.ts';
 import type { RunningServer } from '../../app.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply bodies are read loosely here
@@ -20,26 +16,10 @@ beforeAll(async () => {
 });
 afterAll(async () => server.close());
 
-let n = 0;
-type User = { token: string; id: number };
-function user(s: RunningServer, coins = 0, admin = false): User {
-  const db = s.ctx.db;
-  const name = `w77_user_${++n}`;
-  const id = Number(
-    db.prepare('INSERT INTO users (username, display_name, display_id, is_admin, created_at) VALUES (?, ?, ?, ?, 0)').run(name, name, nextDisplayId(db), admin ? 1 : 0).lastInsertRowid,
-  );
-  if (coins > 0) setCoins(db, id, coins);
-  return { token: createSession(s.ctx, id), id };
-}
-const coinsOf = (s: RunningServer, u: User) => Number((s.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(u.id) as { coins: number }).coins);
-
-async function call(s: RunningServer, who: User, method: string, path: string, body?: unknown, opId?: string) {
-  const headers: Record<string, string> = { authorization: `Bearer ${who.token}` };
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (opId) headers['x-op-id'] = opId;
-  const res = await fetch(s.apiBase + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: res.status, body: (await res.json()) as Json };
-}
+type User = TestUser;
+const user = (s: RunningServer, coins = 0, admin = false): User => testUser(s, 'w77_user', { coins, admin });
+const coinsOf = (s: RunningServer, u: User) => coinsOfUser(s.ctx.db, u.id);
+const call = (s: RunningServer, who: User, method: string, path: string, body?: unknown, opId?: string) => callApi(s.apiBase, who.token, method, path, body, opId) as Promise<{ status: number; body: Json }>;
 const api = (who: User, method: string, path: string, body?: unknown, opId?: string) => call(server, who, method, path, body, opId);
 let op = 0;
 const bet = (who: User, itemKey: string, amount: unknown, opId = `b${++op}`, s = server) => call(s, who, 'POST', '/games/77/bet', { itemKey, amount }, opId);
@@ -154,14 +134,12 @@ describe('Wheel 77 in a 77 Cup', () => {
 
 describe('a round across a restart', () => {
   it('pays once when the server that took the stakes is closed and the same database is opened again', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'w77-restart-'));
-    const dbFile = join(dir, 'w77.db');
-    const open = async () => {
-      const s = await startTestServer({ ...settings, dbFile });
-      s.ctx.now = () => clock;
-      return s;
-    };
-    try {
+    await withDbFile('w77-restart', async (dbFile) => {
+      const open = async () => {
+        const s = await startTestServer({ ...settings, dbFile });
+        s.ctx.now = () => clock;
+        return s;
+      };
       let s = await open();
       await freshRound(s);
       const a = user(s, 500);
@@ -176,9 +154,7 @@ describe('a round across a restart', () => {
       const rows = s.ctx.db.prepare("SELECT COUNT(*) AS n FROM coin_ledger WHERE user_id = ? AND kind = 'w77_win'").get(a.id) as { n: number };
       expect(rows.n).toBe(1);
       await s.close();
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 });
 

@@ -5,6 +5,7 @@
  */
 import type { Db } from '../index.ts';
 import { cupQueries } from '../../api/cups/queries.ts';
+import { demoUserIds, seatCupPlayers } from './cup-players.ts';
 import { istDayStart } from '../../api/betting/engine.ts';
 import { FOOD_GAMES, FOOD_MULTIPLIERS, type FoodKey } from '../../api/food/engine.ts';
 
@@ -18,13 +19,8 @@ const WINNERS: readonly FoodKey[] = ['bell', 'crown', 'star', 'bag', 'dice', 'dr
 const ROUND_MS = 40_000;
 
 export function seedFood(db: Db, now = Date.now()): void {
-  const userId = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE username = ?');
-  const ids = PLAYERS.flatMap((u) => {
-    const r = userId.get(u);
-    return r ? [r.id] : [];
-  });
+  const ids = demoUserIds(db, PLAYERS);
   const hasCup = db.prepare<[string], { id: number }>('SELECT id FROM cup_tournaments WHERE game = ? LIMIT 1');
-  const join = db.prepare('INSERT OR IGNORE INTO cup_players (tournament_id, user_id, balance, rebuys, joined_at) VALUES (?, ?, ?, ?, ?)');
   const anyRound = db.prepare<[string], { id: number }>('SELECT id FROM bet_rounds WHERE game = ? LIMIT 1');
   const addRound = db.prepare('INSERT INTO bet_rounds (game, day_no, starts_at, winner, winner_mult, settled_at) VALUES (?, ?, ?, ?, ?, ?)');
   const addResult = db.prepare('INSERT INTO food_results (round_id, user_id, tournament_id, staked, payout, at) VALUES (?, ?, 0, ?, ?, ?)');
@@ -33,7 +29,7 @@ export function seedFood(db: Db, now = Date.now()): void {
     for (const game of FOOD_GAMES) {
       if (!hasCup.get(game)) {
         const tid = Number(cupQueries(db).add.run(CUP_NAMES[game], game, now - 3_600_000, now + YEAR, 0, Number(CUP_START), 0, Number(100_000n * MICRO), 3, null, now).lastInsertRowid);
-        ids.forEach((uid, i) => join.run(tid, uid, CUP_START + BigInt((ids.length - i) * 7_000_000 - 20_000_000) * MICRO, i % 2, now - 3_000_000));
+        seatCupPlayers(db, tid, ids, (i) => ({ balance: CUP_START + BigInt((ids.length - i) * 7_000_000 - 20_000_000) * MICRO, rebuys: i % 2 }), now - 3_000_000);
       }
       // Today's rounds so far, evenly spread and all finished before now.
       const span = now - ROUND_MS - dayStart;

@@ -5,6 +5,7 @@
  */
 import type { Db } from '../index.ts';
 import { cupQueries } from '../../api/cups/queries.ts';
+import { demoUserIds, seatCupPlayers } from './cup-players.ts';
 
 const COIN = 1_000_000n;
 const YEAR = 365 * 86_400_000;
@@ -21,13 +22,8 @@ const CATCHES: Array<[kind: number, stake: number, mult: number]> = [
 ];
 
 export function seedOcean(db: Db, now = Date.now()): void {
-  const userId = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE username = ?');
-  const ids = PLAYERS.flatMap((u) => {
-    const r = userId.get(u);
-    return r ? [r.id] : [];
-  });
+  const ids = demoUserIds(db, PLAYERS);
   const hasCup = db.prepare<[string, string], { id: number }>('SELECT id FROM cup_tournaments WHERE game = ? AND name = ?');
-  const join = db.prepare('INSERT OR IGNORE INTO cup_players (tournament_id, user_id, balance, rebuys, joined_at) VALUES (?, ?, ?, ?, ?)');
   const anyCatch = db.prepare('SELECT 1 FROM ocean_catches LIMIT 1');
   const addCatch = db.prepare('INSERT INTO ocean_catches (user_id, wallet, kind, stake, payout, at) VALUES (?, ?, ?, ?, ?, ?)');
   db.transaction(() => {
@@ -35,7 +31,7 @@ export function seedOcean(db: Db, now = Date.now()): void {
     if (!tid) {
       const start = OCEAN_CUP_START * COIN;
       tid = Number(cupQueries(db).add.run(OCEAN_CUP_NAME, 'ocean', now - 3_600_000, now - 3_600_000 + YEAR, 0, Number(start), 0, Number(100_000n * COIN), 3, null, now).lastInsertRowid);
-      ids.forEach((uid, i) => join.run(tid, uid, start + BigInt((ids.length - i) * 45_000) * COIN - 150_000n * COIN, i % 2, now - 3_000_000));
+      seatCupPlayers(db, tid, ids, (i) => ({ balance: start + BigInt((ids.length - i) * 45_000) * COIN - 150_000n * COIN, rebuys: i % 2 }), now - 3_000_000);
     }
     if (anyCatch.get() || ids.length === 0) return;
     CATCHES.forEach(([kind, stake, mult], i) => {

@@ -5,6 +5,7 @@
  */
 import type { Db } from '../index.ts';
 import { cupQueries } from '../../api/cups/queries.ts';
+import { demoUserIds, seatCupPlayers } from './cup-players.ts';
 
 const COIN = 1_000_000;
 const DAY = 86_400_000;
@@ -19,13 +20,8 @@ const CUPS = [
 ] as const;
 
 export function seedSlots(db: Db, now = Date.now()): void {
-  const userId = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE username = ?');
-  const ids = PLAYERS.flatMap((u) => {
-    const r = userId.get(u);
-    return r ? [r.id] : [];
-  });
+  const ids = demoUserIds(db, PLAYERS);
   const hasCup = db.prepare<[string, string], { id: number }>('SELECT id FROM cup_tournaments WHERE game = ? AND name = ?');
-  const join = db.prepare('INSERT OR IGNORE INTO cup_players (tournament_id, user_id, balance, rebuys, joined_at) VALUES (?, ?, ?, ?, ?)');
   const anySpin = db.prepare('SELECT 1 FROM lucky_spins LIMIT 1');
   const addSpin = db.prepare('INSERT INTO lucky_spins (user_id, tournament_id, bet, payout, free, sym, tier, grid, at) VALUES (?, 0, ?, ?, 0, ?, ?, ?, ?)');
   const anyRound = db.prepare('SELECT 1 FROM w77_rounds LIMIT 1');
@@ -39,7 +35,7 @@ export function seedSlots(db: Db, now = Date.now()): void {
         cupQueries(db).add.run(c.name, c.game, now + c.startsIn, now + c.startsIn + c.lasts, 0, start, 5_000_000 * COIN, 100_000 * COIN, 3, null, now).lastInsertRowid,
       );
       if (!c.players) continue;
-      ids.forEach((uid, i) => join.run(tid, uid, BigInt(start) + BigInt((ids.length - i) * 37_000_000) * BigInt(COIN) - 90_000_000n * BigInt(COIN), i % 3, now - 3_000_000));
+      seatCupPlayers(db, tid, ids, (i) => ({ balance: BigInt(start) + BigInt((ids.length - i) * 37_000_000) * BigInt(COIN) - 90_000_000n * BigInt(COIN), rebuys: i % 3 }), now - 3_000_000);
     }
     if (!anySpin.get() && ids.length > 0) {
       const grid = JSON.stringify([['blue', 'kiwi', 'dragon'], ['pine', 'kiwi', 'blue'], ['dragon', 'kiwi', 'pine']]);
