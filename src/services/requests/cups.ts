@@ -1,6 +1,7 @@
 /** The cup tournament calls: the cups list, one cup, its leaderboard, registration and rebuy. */
 import { seg, type ApiClientLike } from '../api-types.ts';
 import { asJsonMap, isPlainMap, type JsonMap } from '../coercion.ts';
+import { getBettingRecords } from './betting.ts';
 
 type Api = Pick<ApiClientLike, 'get' | 'post'>;
 
@@ -29,12 +30,17 @@ export async function fetchCupLeaderboard(api: Api, id: string): Promise<JsonMap
   return asJsonMap((await api.get(`/tournaments/${seg(id)}/leaderboard`)).data) ?? {};
 }
 
-/** POST /tournaments/{id}/register, no body. */
+/** POST /tournaments/{id}/register, no body: the `tournament` (a 409, already registered, reaches the caller as the client's error). */
 export async function registerForCup(api: Api, id: string): Promise<JsonMap> {
-  return asJsonMap((await api.post(`/tournaments/${seg(id)}/register`)).data) ?? {};
+  return tournamentOf((await api.post(`/tournaments/${seg(id)}/register`)).data);
 }
 
 /** POST /tournaments/{id}/rebuy, no body: the `tournament`. */
 export async function rebuyCup(api: Api, id: string): Promise<JsonMap> {
   return tournamentOf((await api.post(`/tournaments/${seg(id)}/rebuy`)).data);
+}
+
+/** GET <the game's cup prefix>/{cupId}/my-bets?limit=40: the `rounds` (empty when missing). */
+export function fetchCupMyBets(api: Pick<ApiClientLike, 'get'>, game: string, cupId: string): Promise<JsonMap[]> {
+  return getBettingRecords(api, game, cupId);
 }

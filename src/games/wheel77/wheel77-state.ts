@@ -1,0 +1,454 @@
+/**
+ * `Wheel77State`: one Wheel 77 panel. It follows the server's round (a poll every 1.2 s, not in
+ * the background; in a 77 Cup the cup's state laid over it), counts the betting time down, spins
+ * the wheel to the server's first hit, keeps the result chips, and places bets at once with an
+ * optimistic step that the next poll settles. Money is the server's: a shown balance is its answer
+ * or an optimistic step the next applied state replaces.
+ */
+import { BaseScreenState } from '../../app/base-screen-state.ts';
+import type { Clock } from '../../services/clock.ts';
+import { isApiError } from '../../services/api-client.ts';
+import type { ApiClientLike } from '../../services/api-types.ts';
+import { asJsonMap, asMapList, parseNumber, type JsonMap } from '../../services/coercion.ts';
+import { fetchCupLeaderboard, fetchCups, rebuyCup, registerForCup } from '../../services/requests/cups.ts';
+import { fetchWheel77CupState, fetchWheel77Feed, fetchWheel77State, postWheel77Bet, postWheel77CupBet } from '../../services/requests/wheel77.ts';
+import { rebuyErrorText } from '../betting/texts.ts';
+import {
+  filterWheel77Cups,
+  historyFromState,
+  MICRO,
+  overlayWheel77CupState,
+  phaseOf,
+  pickWheel77Slot,
+  roundBalance,
+  wheel77Chips,
+  wheel77Ease,
+  wheel77SpinAngles,
+  wheel77Stake,
+  WHEEL77_BET_GAP_MS,
+  WHEEL77_BOARD_EVERY_MS,
+  WHEEL77_FEED_MS,
+  WHEEL77_HISTORY_AT_MS,
+  WHEEL77_HISTORY_MAX,
+  WHEEL77_POLL_MS,
+  WHEEL77_SPIN_MS,
+  WHEEL77_STRIP_MS,
+  WHEEL77_TEXTS,
+  WHEEL77_TICK_MS,
+  WHEEL77_WINNERS_AT_MS,
+  type Wheel77HistoryEntry,
+} from './wheel77-model.ts';
+
+export const NOTICE_MS = 1600;
+
+/** One switch for every Wheel 77 panel of the process, in memory only. */
+export const wheel77Sound = { on: true };
+
+export interface Wheel77Deps {
+  api: Pick<ApiClientLike, 'get' | 'post'>;
+  clock: Clock;
+  cupId?: string | null;
+  cupName?: string | null;
+  /** The app is not in front: polls skip their ticks. */
+  inBackground(): boolean;
+  /** Plays "sfx/<name>" on the Wheel 77 player (stopping what it played). */
+  playSound?(name: string, volume: number): void;
+  stopSound?(): void;
+  haptic?(kind: 'tick' | 'bump'): void;
+  random?(): number;
+}
+
+export class Wheel77State extends BaseScreenState {
+  roundState: JsonMap | null = null;
+  pollBusy = false;
+  msLeft = 0;
+  selectedChip = 0;
+  cupId: string | null;
+  cupName: string | null;
+  pendingBets = 0;
+  lastBetAt = 0;
+  roundHistory: Wheel77HistoryEntry[] = [];
+  historySeeded = false;
+  topList: JsonMap[] = [];
+  notice: string | null = null;
+  spinFrom = 0;
+  spinTo = 0;
+  spinning = false;
+  spunRound = -1;
+  spinStartedAt = 0;
+  /** The round winners popup's rows, none while closed. */
+  winners: JsonMap[] | null = null;
+  myWheel77Cups: JsonMap[] = [];
+  liveWheel77Cup: JsonMap | null = null;
+  cupBusy = false;
+  cupBoard: JsonMap[] = [];
+  cupBoardAt: number | null = null;
+  miniOffset = { x: 12, y: 300 };
+  private noticeTimer: unknown = null;
+  private spinTimer: unknown = null;
+
+  constructor(private readonly deps: Wheel77Deps) {
+    super(deps.clock);
+    this.cupId = deps.cupId ? deps.cupId : null;
+    this.cupName = deps.cupId ? (deps.cupName ?? null) : null;
+  }
+
+  get inCup(): boolean {
+    return this.cupId !== null && this.cupId !== '';
+  }
+
+  /** `startWheel77`: first loads, then the poll, countdown, strip and feed timers. */
+  start(): void {
+    void this.loadWheel77Cups();
+    void this.pollWheel77State();
+    void this.loadWheel77TopList();
+    this.every(WHEEL77_FEED_MS, () => void this.loadWheel77TopList());
+    this.every(WHEEL77_POLL_MS, () => {
+      if (!this.deps.inBackground()) void this.pollWheel77State();
+    });
+    this.every(WHEEL77_TICK_MS, () => {
+      if (this.msLeft <= 0) return;
+      this.msLeft = Math.max(0, this.msLeft - WHEEL77_TICK_MS);
+      this.notify();
+    });
+  }
+
+  /** The strip scrolls while it has entries: the view asks on its own 50 ms timer. */
+  static readonly STRIP_MS = WHEEL77_STRIP_MS;
+
+  wheel77Phase(): string {
+    return phaseOf(this.roundState);
+  }
+
+  wheel77Items(): JsonMap[] {
+    return asMapList(this.roundState?.items);
+  }
+
+  wheel77Balance(): number {
+    return roundBalance(this.roundState);
+  }
+
+  currentCupRecord(): JsonMap | null {
+    return this.myWheel77Cups.find((c) => String(c.id ?? '') === this.cupId) ?? null;
+  }
+
+  wheel77Chips(balance: number = this.wheel77Balance()): number[] {
+    return wheel77Chips(this.roundState, balance, { inCup: this.inCup, record: this.currentCupRecord() });
+  }
+
+  wheel77Stake(): number {
+    return wheel77Stake(this.wheel77Chips(), this.selectedChip);
+  }
+
+  /** The wheel's angle in degrees now. */
+  wheel77Angle(): number {
+    if (!this.spinning) return this.spinTo;
+    const v = Math.min(1, Math.max(0, (this.clock.now() - this.spinStartedAt) / WHEEL77_SPIN_MS));
+    return this.spinFrom + (this.spinTo - this.spinFrom) * wheel77Ease(v);
+  }
+
+  pickChip(v: number): void {
+    if (v > this.wheel77Balance()) return;
+    this.deps.haptic?.('tick');
+    this.selectedChip = v;
+    this.notify();
+  }
+
+  showWheel77Notice(text: string): void {
+    this.cancel(this.noticeTimer);
+    this.notice = text;
+    this.notify();
+    this.noticeTimer = this.after(NOTICE_MS, () => {
+      this.notice = null;
+      this.notify();
+    });
+  }
+
+  async pollWheel77State(): Promise<void> {
+    if (!this.mounted || this.pollBusy) return;
+    this.pollBusy = true;
+    try {
+      const state = await fetchWheel77State(this.deps.api);
+      if (!this.mounted) return;
+      if (this.inCup) {
+        const cupId = this.cupId!;
+        let cup: JsonMap | null = null;
+        try {
+          cup = await fetchWheel77CupState(this.deps.api, cupId);
+        } catch {
+          cup = null;
+        }
+        if (!this.mounted || this.cupId !== cupId || !cup) return;
+        overlayWheel77CupState(state, cup, this.currentCupRecord(), this.clock.now());
+        const now = this.clock.now();
+        if (this.cupBoardAt === null || now - this.cupBoardAt >= WHEEL77_BOARD_EVERY_MS) {
+          this.cupBoardAt = now;
+          void this.loadWheel77CupBoard();
+        }
+      }
+      this.applyWheel77State(state);
+      this.handleWheel77Result(state);
+    } catch {
+      /* the next poll tries again */
+    } finally {
+      this.pollBusy = false;
+    }
+  }
+
+  applyWheel77State(state: JsonMap): void {
+    this.roundState = state;
+    this.msLeft = Math.max(0, Math.trunc(typeof state.msLeft === 'number' ? state.msLeft : (parseNumber(String(state.msLeft ?? '')) ?? 0)));
+    if (!this.historySeeded) {
+      this.historySeeded = true;
+      this.roundHistory = historyFromState(state);
+    }
+    this.notify();
+  }
+
+  handleWheel77Result(state: JsonMap): void {
+    if (state.phase !== 'result') return;
+    const last = asJsonMap(state.lastResult);
+    if (!last) return;
+    const rid = last.roundId == null ? -1 : Math.trunc(Number(last.roundId));
+    if (rid === this.spunRound) return;
+    this.spunRound = rid;
+    const hits = asMapList(last.hits);
+    if (hits.length === 0) return;
+    const key = hits[0]!.key;
+    if (typeof key !== 'string') return;
+    this.spinWheel77To(pickWheel77Slot(key, this.deps.random));
+    this.playWheel77Sound('w77_spin.mp3', 0.55);
+    const entry: Wheel77HistoryEntry = { keys: hits.map((h) => String(h.key ?? '')), double: last.isDouble === true, roundId: rid };
+    this.after(WHEEL77_HISTORY_AT_MS, () => {
+      if (this.roundHistory[0]?.roundId !== rid) this.roundHistory = [entry, ...this.roundHistory].slice(0, WHEEL77_HISTORY_MAX);
+      this.notify();
+    });
+    const top = asMapList(state.topWinners);
+    if (top.length > 0) {
+      this.after(WHEEL77_WINNERS_AT_MS, () => {
+        this.winners = top;
+        this.notify();
+        this.after(4000, () => this.closeWinners());
+      });
+    }
+    if (asJsonMap(state.myResult)?.won === true) this.after(WHEEL77_HISTORY_AT_MS, () => this.playWheel77Sound('w77_win.mp3', 0.95));
+  }
+
+  closeWinners(): void {
+    if (this.winners === null) return;
+    this.winners = null;
+    this.notify();
+  }
+
+  spinWheel77To(slot: number): void {
+    const a = wheel77SpinAngles(this.spinTo, slot);
+    this.spinFrom = a.from;
+    this.spinTo = a.to;
+    this.spinning = true;
+    this.spinStartedAt = this.clock.now();
+    this.cancel(this.spinTimer);
+    this.spinTimer = this.after(WHEEL77_SPIN_MS, () => {
+      this.spinning = false;
+      this.deps.stopSound?.();
+      this.deps.haptic?.('bump');
+      this.notify();
+    });
+    this.notify();
+  }
+
+  playWheel77Sound(name: string, volume: number): void {
+    if (!wheel77Sound.on) return;
+    try {
+      this.deps.playSound?.(name, volume);
+    } catch {
+      /* effects are best effort */
+    }
+  }
+
+  toggleWheel77Sound(): void {
+    wheel77Sound.on = !wheel77Sound.on;
+    if (!wheel77Sound.on) this.deps.stopSound?.();
+    this.notify();
+  }
+
+  private setBalance(v: number): void {
+    if (!this.roundState) return;
+    this.roundState = { ...this.roundState, balance: v, balanceStr: String(v) };
+  }
+
+  async placeWheel77Bet(key: string): Promise<void> {
+    if (this.wheel77Phase() !== 'betting') return this.showWheel77Notice(WHEEL77_TEXTS.closed);
+    const stake = this.wheel77Stake();
+    if (stake <= 0) return;
+    const balance = this.wheel77Balance();
+    if (stake > balance) return this.showWheel77Notice(WHEEL77_TEXTS.short);
+    const now = Math.trunc(this.clock.now());
+    if (now - this.lastBetAt < WHEEL77_BET_GAP_MS) return;
+    this.lastBetAt = now;
+    if (this.roundState) {
+      const bets = { ...(asJsonMap(this.roundState.myBets) ?? {}) };
+      bets[key] = (typeof bets[key] === 'number' ? bets[key] : 0) + stake;
+      this.roundState = { ...this.roundState, myBets: bets };
+      this.setBalance(balance - stake);
+    }
+    this.pendingBets += 1;
+    this.notify();
+    const cupId = this.cupId;
+    try {
+      if (cupId === null) {
+        const reply = await postWheel77Bet(this.deps.api, key, stake);
+        if (!this.mounted) return;
+        if (typeof reply.error === 'string') {
+          this.showWheel77Notice(reply.error);
+          await this.pollWheel77State();
+        } else if (typeof reply.newBalance === 'number' && this.pendingBets === 1) {
+          this.setBalance(reply.newBalance);
+          this.notify();
+        }
+      } else {
+        const rid = this.roundState?.roundId;
+        const round = typeof rid === 'number' ? Math.trunc(rid) : null;
+        const reply = await postWheel77CupBet(this.deps.api, cupId, key, stake, round);
+        if (!this.mounted || this.cupId !== cupId) return;
+        const nb = reply.newBalance == null ? null : parseNumber(String(reply.newBalance));
+        if (nb !== null && this.pendingBets === 1) {
+          this.setBalance(nb / MICRO);
+          this.notify();
+        }
+      }
+    } catch (e) {
+      if (isApiError(e) && e.response) {
+        const body = asJsonMap(e.response.data);
+        const text = body && typeof body.error === 'string' ? body.error : WHEEL77_TEXTS.betFailed;
+        if (this.mounted) {
+          this.showWheel77Notice(text);
+          await this.pollWheel77State();
+        }
+      } else if (isApiError(e)) {
+        if (this.mounted) {
+          this.showWheel77Notice(WHEEL77_TEXTS.betFailed);
+          await this.pollWheel77State();
+        }
+      } else {
+        await this.pollWheel77State();
+      }
+    } finally {
+      this.pendingBets = Math.max(0, this.pendingBets - 1);
+    }
+  }
+
+  async loadWheel77TopList(): Promise<void> {
+    try {
+      const reply = await fetchWheel77Feed(this.deps.api);
+      if (!this.mounted) return;
+      const list = asMapList(reply.daily).sort((a, b) => num(b.total) - num(a.total));
+      this.topList = list.slice(0, 20);
+      this.notify();
+    } catch {
+      /* the last list stays */
+    }
+  }
+
+  async loadWheel77Cups(): Promise<void> {
+    try {
+      const { mine, live } = filterWheel77Cups(await fetchCups(this.deps.api));
+      if (!this.mounted) return;
+      this.myWheel77Cups = mine;
+      this.liveWheel77Cup = live[0] ?? null;
+      this.notify();
+    } catch {
+      /* the lists stay */
+    }
+  }
+
+  async loadWheel77CupBoard(): Promise<void> {
+    if (!this.inCup) return;
+    const id = this.cupId!;
+    try {
+      const reply = await fetchCupLeaderboard(this.deps.api, id);
+      if (!this.mounted || this.cupId !== id) return;
+      this.cupBoard = asMapList(reply.list);
+      this.notify();
+    } catch {
+      /* the board stays */
+    }
+  }
+
+  switchWheel77Wallet(id: string | null, name: string | null): void {
+    this.cupId = id ? id : null;
+    this.cupName = id ? name : null;
+    if (this.roundState) {
+      const r = { ...this.roundState };
+      delete r.balanceStr;
+      r.myBets = {};
+      r.lastResult = null;
+      r.myResult = null;
+      r.topWinners = [];
+      this.roundState = r;
+    }
+    this.selectedChip = 0;
+    this.roundHistory = [];
+    this.historySeeded = false;
+    this.spunRound = -1;
+    this.cupBoard = [];
+    this.cupBoardAt = null;
+    this.notify();
+    void this.pollWheel77State();
+  }
+
+  async joinWheel77Cup(cup: JsonMap): Promise<void> {
+    const id = cup.id == null ? '' : String(cup.id);
+    if (!id || this.cupBusy) return;
+    this.cupBusy = true;
+    this.notify();
+    try {
+      if (cup.joined !== true) await registerForCup(this.deps.api, id);
+      if (!this.mounted) return;
+      this.switchWheel77Wallet(id, typeof cup.name === 'string' && cup.name ? cup.name : '77 Cup');
+      void this.loadWheel77Cups();
+    } catch {
+      if (this.mounted) this.showWheel77Notice(WHEEL77_TEXTS.joinFailed);
+    } finally {
+      if (this.mounted) {
+        this.cupBusy = false;
+        this.notify();
+      }
+    }
+  }
+
+  async refillWheel77Cup(): Promise<void> {
+    if (!this.inCup || this.cupBusy) return;
+    this.cupBusy = true;
+    this.notify();
+    try {
+      await rebuyCup(this.deps.api, this.cupId!);
+      if (!this.mounted) return;
+      this.showWheel77Notice(WHEEL77_TEXTS.refilled);
+      await this.pollWheel77State();
+    } catch (e) {
+      if (this.mounted) this.showWheel77Notice(rebuyErrorText(e));
+    } finally {
+      if (this.mounted) {
+        this.cupBusy = false;
+        this.notify();
+      }
+    }
+  }
+
+  moveMini(dx: number, dy: number): void {
+    this.miniOffset = { x: this.miniOffset.x + dx, y: this.miniOffset.y + dy };
+    this.notify();
+  }
+
+  /** `disposeWheel77`: timers end with the base; the player stops. */
+  override dispose(): void {
+    this.deps.stopSound?.();
+    super.dispose();
+  }
+}
+
+function num(v: unknown): number {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string') return parseNumber(v) ?? 0;
+  return 0;
+}
