@@ -58,6 +58,11 @@ describe('catalogue parsing and tabs', () => {
 });
 
 describe('event gift groups', () => {
+  it('reads a raw price as whole coins (10^12 raw units each), below one coin as no price', () => {
+    const tab = buildEventGiftTab({ on: true, events: [{ id: 'e', gifts: [{ key: 'ten', priceRaw: '10000000000000' }, { key: 'dust', priceRaw: '999999999999' }] }] })!;
+    expect(tab.groups[0].gifts.map((g) => [g.key, g.price])).toEqual([['ten', 10]]);
+  });
+
   it('drops repeated event ids, events needing an update and gifts without a positive price', () => {
     const tab = buildEventGiftTab({
       on: true,

@@ -140,12 +140,16 @@ export interface EventsTabConfigLike {
   events?: Array<{ id?: unknown; needUpdate?: unknown; gifts?: EventShopItemLike[] | unknown; [k: string]: unknown }>;
 }
 
+/** Raw units of one coin in a shop item's `priceRaw`. */
+const RAW_PER_EVENT_COIN = 1_000_000_000_000n;
+
+/** A gift map of an event's shop item: its price in whole coins (a raw price is divided by 10^12). */
 export function eventGiftRecord(item: EventShopItemLike, eventId: string): GiftItem {
   const rec: GiftItem = {
     key: text(item.key),
     name: text(item.name),
     emoji: text(item.emoji) || '🎁',
-    price: Number(text(item.priceRaw ?? item.price)),
+    price: item.priceRaw !== undefined && item.priceRaw !== null ? Number(asBigInt(item.priceRaw) / RAW_PER_EVENT_COIN) : Number(text(item.price)),
     anim: text(item.anim) || 'float',
     category: 'event',
   };
