@@ -1,0 +1,723 @@
+/**
+ * `OceanArenaPainter`: one frame of the fishing arena, read from the table and never changing it —
+ * the sea and its backdrop, rays, bubbles and seaweed, the creatures (sprite cells bent by a small
+ * mesh into a swimming wave, or coloured ovals while the sheets load), the locked-target ring,
+ * the bullets, splashes, the gun, the catch pops and the ice ring. The mesh is drawn in Canvas 2D
+ * one triangle at a time (clipped, with the affine map from its texture triangle), from a copy of
+ * the sheet tinted for the creature's depth.
+ */
+import {
+  barrelLength, bulletRadius, clamp, creatureCellRect, creatureSheetCell, fishHeading, fishPosition, fishRadius, fishRow, formatRewardCompact, gunTier,
+  isFishPlayable, speciesIndex, usableAspect, type BulletTrail, type CatchPop, type HitSplash, type OceanPlayer, type TableFish, type TablePoint,
+} from '../engine/index.ts';
+import type { Painter, Size } from '../../../ui/custom-paint.tsx';
+import type { OceanSheets, SheetImage } from './fish-icon.ts';
+
+/** What the painter reads of the table. */
+export interface ArenaTable {
+  clock: number;
+  aspect: number;
+  fish: readonly TableFish[];
+  backgroundFish: readonly TableFish[];
+  lockedTargetId: number | null;
+  frozenFishId: number | null;
+  freezeLeft: number;
+  trails: readonly BulletTrail[];
+  splashes: readonly HitSplash[];
+  players: readonly OceanPlayer[];
+  shotCost: bigint;
+  catchPops: readonly CatchPop[];
+}
+
+export interface ArenaImages {
+  sheets: OceanSheets;
+  backdrop?: SheetImage;
+}
+
+const GUN_TIER = ['#FFDA80', '#85F0AA', '#D0A0FF', '#FF987D'];
+const BULLET_TIER = ['#FFC94F', '#4BE59A', '#C16BFF', '#FF765C'];
+const SEAT = ['#AE94FF', '#77E2B5', '#FFA681', '#FFD37A'];
+const RING = '#FFD37A';
+const FALLBACK = ['#FF8A65', '#4FC3F7', '#FFD54F', '#81C784', '#BA68C8', '#F06292'];
+
+export const toArenaPoint = (p: TablePoint, size: Size): TablePoint => ({ x: p.x * size.width, y: p.y * size.height });
+
+/** Far creatures first, then big before small, then the lower id. */
+export function compareFishDrawOrder(a: TableFish, b: TableFish): number {
+  return b.depth - a.depth || fishRadius(b) - fishRadius(a) || a.id - b.id;
+}
+
+/** The label under a frozen creature: the seconds left, rounded up. */
+export const iceLabel = (freezeLeft: number): string => `${Math.ceil(freezeLeft)}s ICE`;
+
+/** Size factor, opacity and tint strength of a creature by its depth. */
+export function fishLook(f: TableFish): { size: number; opacity: number; tint: number } {
+  if (f.background) return { size: 0.68, opacity: 0.25, tint: f.depth };
+  return { size: 1 - 0.18 * f.depth, opacity: 0.98 - 0.18 * f.depth, tint: f.depth * 0.25 };
+}
+
+export const barrelSpacing = (stake: bigint, w: number): number => bulletRadius(stake, w) + 4;
+
+/** The bullets of one ghost: offsets along and across the flight, and width. */
+export function bulletFormation(stake: bigint, w: number, t: number): Array<{ along: number; across: number; width: number }> {
+  const n = gunTier(stake);
+  const k = 1 - Math.exp(-Math.max(t, 0) / 0.035);
+  const spacing = barrelSpacing(stake, w);
+  const width = bulletRadius(stake, w) * (n === 1 ? 1 : 1 + 0.12 * k);
+  const out = [];
+  for (let j = 0; j < n; j++) {
+    const r = j - (n - 1) / 2;
+    out.push({ along: -2 * Math.abs(r), across: spacing * (1 - 0.45 * k) * r, width });
+  }
+  return out;
+}
+
+export interface TrailGhost {
+  position: TablePoint;
+  velocity: TablePoint;
+  time: number;
+}
+
+/** Up to four copies along the bullet's own path; each vanishes once it reaches the hit time. */
+export function trailGhosts(trail: BulletTrail): TrailGhost[] {
+  if (trail.done || trail.points.length === 0) return [];
+  const out: TrailGhost[] = [];
+  const pts = trail.points;
+  for (let k = 0; k < 4; k++) {
+    let t = trail.age - k * trail.pointLife;
+    if (t < -0.000001 || (trail.hitTime !== null && t >= trail.hitTime)) continue;
+    t = Math.max(t, 0);
+    const last = pts[pts.length - 1];
+    if (t > last.time) {
+      out.push({ position: last.position, velocity: last.velocity, time: last.time });
+      continue;
+    }
+    let i = 1;
+    while (i < pts.length && pts[i].time < t - 0.000001) i++;
+    if (i >= pts.length) i = pts.length - 1;
+    const a = pts[Math.max(0, i - 1)];
+    const b = pts[i];
+    const span = b.time - a.time;
+    const f = span > 0 ? clamp((t - a.time) / span, 0, 1) : 1;
+    out.push({ position: { x: a.position.x + (b.position.x - a.position.x) * f, y: a.position.y + (b.position.y - a.position.y) * f }, velocity: b.velocity, time: t });
+  }
+  return out;
+}
+
+/** The label's point over a catch: rising 18 px in the first second, kept inside the arena's safe area. */
+export function catchLabelPoint(p: TablePoint, age: number, size: Size): TablePoint {
+  return { x: clamp(p.x, 54, size.width - 54), y: clamp(p.y - 20 - 18 * Math.min(age, 1), 56, size.height - 70) };
+}
+
+/** Tinted copies of the sheets by depth step: red × (1 − 0.25d), green × (1 − 0.12d) + 9d, blue × (1 − 0.06d) + 24d. */
+const tinted = new WeakMap<object, Map<number, CanvasImageSource>>();
+const TINT_STEPS = 8;
+
+function tintedSheet(img: SheetImage, d: number): CanvasImageSource {
+  const step = Math.round(clamp(d, 0, 1) * TINT_STEPS);
+  if (step === 0 || typeof document === 'undefined') return img.image;
+  let byStep = tinted.get(img.image as object);
+  if (!byStep) tinted.set(img.image as object, (byStep = new Map()));
+  const hit = byStep.get(step);
+  if (hit) return hit;
+  const c = document.createElement('canvas');
+  c.width = img.width;
+  c.height = img.height;
+  const g = c.getContext('2d', { willReadFrequently: true });
+  if (!g) return img.image;
+  g.drawImage(img.image, 0, 0);
+  const data = g.getImageData(0, 0, c.width, c.height);
+  const v = step / TINT_STEPS;
+  const px = data.data;
+  for (let i = 0; i < px.length; i += 4) {
+    px[i] = px[i] * (1 - 0.25 * v);
+    px[i + 1] = px[i + 1] * (1 - 0.12 * v) + 9 * v;
+    px[i + 2] = px[i + 2] * (1 - 0.06 * v) + 24 * v;
+  }
+  g.putImageData(data, 0, 0);
+  byStep.set(step, c);
+  return c;
+}
+
+function mix(a: string, b: string, t: number): string {
+  const p = (s: string, i: number) => parseInt(s.slice(1 + 2 * i, 3 + 2 * i), 16);
+  const ch = (i: number) => Math.round(p(a, i) + (p(b, i) - p(a, i)) * t);
+  return `rgb(${ch(0)},${ch(1)},${ch(2)})`;
+}
+
+const alpha = (hex: string, a: number): string => {
+  const p = (i: number) => parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
+  return `rgba(${p(0)},${p(1)},${p(2)},${clamp(a, 0, 1)})`;
+};
+
+export class OceanArenaPainter implements Painter {
+  constructor(
+    readonly table: ArenaTable,
+    readonly images: ArenaImages,
+  ) {}
+
+  shouldRepaint(old: Painter): boolean {
+    if (!(old instanceof OceanArenaPainter)) return true;
+    const a = old.images;
+    const b = this.images;
+    return (
+      old.table !== this.table ||
+      a.backdrop !== b.backdrop ||
+      a.sheets.creatures_v1 !== b.sheets.creatures_v1 ||
+      a.sheets.reef_creatures_v1 !== b.sheets.reef_creatures_v1 ||
+      a.sheets.deep_creatures_v1 !== b.sheets.deep_creatures_v1
+    );
+  }
+
+  paint(ctx: CanvasRenderingContext2D, size: Size): void {
+    const { width: W, height: H } = size;
+    const t = this.table;
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(0, 0, W, H);
+    ctx.clip();
+    this.drawSea(ctx, W, H);
+    for (const f of t.backgroundFish) this.drawTableFish(ctx, f, size);
+    for (const f of [...t.fish].sort(compareFishDrawOrder)) this.drawTableFish(ctx, f, size);
+    const locked = t.lockedTargetId === null ? undefined : t.fish.find((f) => f.id === t.lockedTargetId);
+    if (locked && isFishPlayable(locked)) {
+      const c = toArenaPoint(fishPosition(locked), size);
+      const r = (W * fishRadius(locked)) / 2;
+      ctx.strokeStyle = alpha(RING, 0.85);
+      ctx.fillStyle = alpha(RING, 0.85);
+      ctx.lineWidth = 1.3;
+      for (let k = 0; k < 4; k++) {
+        ctx.beginPath();
+        const a0 = (k * Math.PI) / 2 + 0.6 * t.clock;
+        ctx.arc(c.x, c.y, r, a0, a0 + 0.65);
+        ctx.stroke();
+      }
+      ctx.beginPath();
+      ctx.arc(c.x, c.y, 2, 0, Math.PI * 2);
+      ctx.fill();
+    }
+    for (const tr of t.trails) this.drawTrail(ctx, tr, size);
+    for (const s of t.splashes) this.drawSplash(ctx, s, size);
+    t.players.forEach((p, seat) => this.drawGun(ctx, p, seat, size));
+    for (const pop of t.catchPops) this.drawCatchPop(ctx, pop, size);
+    const frozen = t.frozenFishId === null ? undefined : t.fish.find((f) => f.id === t.frozenFishId);
+    if (frozen && t.freezeLeft > 0) {
+      const c = toArenaPoint(fishPosition(frozen), size);
+      const R = W * fishRadius(frozen) * 0.65 + 8;
+      ctx.beginPath();
+      ctx.arc(c.x, c.y, R, 0, Math.PI * 2);
+      ctx.fillStyle = 'rgba(138,221,255,0.25)';
+      ctx.fill();
+      ctx.lineWidth = 2;
+      ctx.strokeStyle = '#A9EEFF';
+      ctx.stroke();
+      drawCenteredLabel(ctx, iceLabel(t.freezeLeft), { x: c.x, y: c.y + R + 10 }, '#CFF5FF', 12);
+    }
+    ctx.restore();
+  }
+
+  private drawSea(ctx: CanvasRenderingContext2D, W: number, H: number): void {
+    const clock = this.table.clock;
+    const sea = ctx.createLinearGradient(0, 0, W, H);
+    ['#2C9FD6', '#1674B0', '#0B4A7E', '#062C52'].forEach((c, i) => sea.addColorStop([0, 0.35, 0.72, 1][i], c));
+    ctx.fillStyle = sea;
+    ctx.fillRect(0, 0, W, H);
+    const back = this.images.backdrop;
+    if (back) {
+      const scale = Math.max(W / back.width, H / back.height);
+      const sw = W / scale;
+      const sh = H / scale;
+      ctx.imageSmoothingQuality = 'medium';
+      ctx.drawImage(back.image, (back.width - sw) / 2, (back.height - sh) / 2, sw, sh, 0, 0, W, H);
+      ctx.fillStyle = 'rgba(10,60,120,0.31)';
+      ctx.fillRect(0, 0, W, H);
+      const r = 0.9 * Math.min(W, H);
+      const glow = ctx.createRadialGradient(W / 2, H / 2 - 0.15 * (H / 2), 0, W / 2, H / 2 - 0.15 * (H / 2), r);
+      glow.addColorStop(0, 'rgba(40,200,200,0.46)');
+      glow.addColorStop(0.7, 'rgba(40,200,200,0.15)');
+      glow.addColorStop(1, 'rgba(40,200,200,0)');
+      ctx.fillStyle = glow;
+      ctx.fillRect(0, 0, W, H);
+    }
+    const ray = ctx.createLinearGradient(0, 0, 0, H);
+    ray.addColorStop(0, 'rgba(160,240,255,0.07)');
+    ray.addColorStop(1, 'rgba(160,240,255,0)');
+    ctx.fillStyle = ray;
+    for (let j = 0; j < 5; j++) {
+      const x0 = (0.24 * j - 0.2 + 0.07 * Math.sin(0.12 * clock + j)) * W;
+      ctx.beginPath();
+      ctx.moveTo(x0, 0);
+      ctx.lineTo(x0 + 32, 0);
+      ctx.lineTo(x0 + 0.5 * W, H);
+      ctx.lineTo(x0 + 0.27 * W, H);
+      ctx.closePath();
+      ctx.fill();
+    }
+    ctx.strokeStyle = 'rgba(255,255,255,0.11)';
+    ctx.lineWidth = 0.8;
+    for (let l = 0; l < 20; l++) {
+      const x = ((((0.173 * l + 0.015 * Math.sin(0.4 * clock + l)) % 1) + 1) % 1) * W;
+      const y = (1 - ((0.025 * clock + 0.113 * l) % 1)) * H;
+      ctx.beginPath();
+      ctx.arc(x, y, (l % 3) + 1.3, 0, Math.PI * 2);
+      ctx.stroke();
+    }
+    ctx.lineWidth = 5;
+    ctx.lineCap = 'round';
+    for (let l = 0; l < 14; l++) {
+      const x = (l / 13) * W;
+      const h = 16 + 10 * (l % 4);
+      ctx.strokeStyle = mix('#2E7D32', '#7CB342', (l % 3) / 3);
+      ctx.beginPath();
+      ctx.moveTo(x, H + 8);
+      ctx.quadraticCurveTo(x + 8, H - h / 2, x + 9 * Math.sin(0.8 * clock + l), H - h);
+      ctx.stroke();
+    }
+  }
+
+  drawTableFish(ctx: CanvasRenderingContext2D, f: TableFish, size: Size): void {
+    const W = size.width;
+    const c = toArenaPoint(fishPosition(f), size);
+    const look = fishLook(f);
+    ctx.save();
+    ctx.translate(c.x, c.y);
+    const h = fishHeading(f);
+    const a = usableAspect(this.table.aspect);
+    let theta = Math.atan2(Math.sin(h) / a, Math.cos(h));
+    if (!f.forward) theta -= Math.PI;
+    ctx.rotate(theta + 0.045 * Math.sin(2 * f.pathClock + f.phase));
+    ctx.scale(f.forward ? 1 : -1, 1 + 0.025 * Math.sin(4 * f.pathClock + f.phase));
+    const w = W * fishRadius(f) * 1.55 * look.size;
+    if (f.large || f.species === 'dragon') {
+      ctx.save();
+      ctx.filter = 'blur(16px)';
+      ctx.fillStyle = alpha(RING, 0.14);
+      ctx.beginPath();
+      ctx.ellipse(0, 0, w * 0.45, w * 0.2, 0, 0, Math.PI * 2);
+      ctx.fill();
+      ctx.restore();
+    }
+    const sheet = this.images.sheets[creatureSheetCell(f.species).sheet];
+    ctx.globalAlpha = clamp(look.opacity, 0, 1);
+    if (sheet) {
+      const cell = creatureCellRect(f.species, sheet.width, sheet.height);
+      drawFishMesh(ctx, tintedSheet(sheet, look.tint), cell, w, (w * cell.h) / cell.w, f.pathClock, f.phase);
+    } else {
+      ctx.fillStyle = FALLBACK[speciesIndex(f.species) % 6];
+      ctx.beginPath();
+      ctx.ellipse(0, 0, w * 0.325, w * 0.17, 0, 0, Math.PI * 2);
+      ctx.fill();
+      ctx.beginPath();
+      ctx.moveTo(-0.25 * w, 0);
+      ctx.lineTo(-0.48 * w, -0.2 * w);
+      ctx.lineTo(-0.48 * w, 0.2 * w);
+      ctx.closePath();
+      ctx.fill();
+      ctx.fillStyle = '#FFFFFF';
+      ctx.beginPath();
+      ctx.arc(0.19 * w, -0.04 * w, 3, 0, Math.PI * 2);
+      ctx.fill();
+      ctx.fillStyle = '#0B1A2A';
+      ctx.beginPath();
+      ctx.arc(0.21 * w, -0.04 * w, 1.5, 0, Math.PI * 2);
+      ctx.fill();
+    }
+    ctx.restore();
+  }
+
+  private drawTrail(ctx: CanvasRenderingContext2D, trail: BulletTrail, size: Size): void {
+    const tier = gunTier(trail.stake);
+    const colour = BULLET_TIER[tier - 1];
+    for (const g of trailGhosts(trail)) {
+      const p = toArenaPoint(g.position, size);
+      ctx.save();
+      ctx.translate(p.x, p.y);
+      ctx.rotate(Math.atan2(g.velocity.y * size.height, g.velocity.x * size.width));
+      for (const b of bulletFormation(trail.stake, size.width, g.time)) {
+        ctx.save();
+        ctx.translate(b.along, b.across);
+        drawBullet(ctx, colour, tier >= 2, b.width);
+        ctx.restore();
+      }
+      ctx.restore();
+    }
+  }
+
+  private drawSplash(ctx: CanvasRenderingContext2D, s: HitSplash, size: Size): void {
+    const c = toArenaPoint(s.position, size);
+    const tier = gunTier(s.stake);
+    const colour = GUN_TIER[tier - 1];
+    if (s.age < 0.16) {
+      const f = 1 - s.age / 0.16;
+      const g = ctx.createRadialGradient(c.x, c.y, 0, c.x, c.y, 20);
+      g.addColorStop(0, `rgba(255,255,255,${0.85 * f})`);
+      g.addColorStop(0.5, alpha(colour, 0.7 * f));
+      g.addColorStop(1, alpha(colour, 0));
+      ctx.fillStyle = g;
+      ctx.beginPath();
+      ctx.arc(c.x, c.y, tier + 8 + 7 * (1 - f), 0, Math.PI * 2);
+      ctx.fill();
+      ctx.strokeStyle = alpha(colour, f);
+      ctx.lineWidth = 1.5;
+      ctx.lineCap = 'round';
+      for (let m = 0; m < 6; m++) {
+        const dx = Math.cos((m * Math.PI) / 3);
+        const dy = Math.sin((m * Math.PI) / 3);
+        ctx.beginPath();
+        ctx.moveTo(c.x + dx * (8 * (1 - f) + 3), c.y + dy * (8 * (1 - f) + 3));
+        ctx.lineTo(c.x + dx * (tier + 9 + 8 * (1 - f)), c.y + dy * (tier + 9 + 8 * (1 - f)));
+        ctx.stroke();
+      }
+    }
+    const d = s.age / 0.48;
+    const R = 2 * tier + 11 + 17 * Math.sin((d * Math.PI) / 2);
+    ctx.strokeStyle = alpha(SEAT[s.seat % 4], 0.8 * (1 - d));
+    ctx.lineWidth = 1.4;
+    ctx.beginPath();
+    for (const r of [R / 2, R]) {
+      for (let m = 0; m <= 6; m++) {
+        const x = c.x + r * Math.cos((m * Math.PI) / 3);
+        const y = c.y + r * Math.sin((m * Math.PI) / 3);
+        if (m === 0) ctx.moveTo(x, y);
+        else ctx.lineTo(x, y);
+      }
+    }
+    for (let m = 0; m < 6; m++) {
+      ctx.moveTo(c.x, c.y);
+      ctx.lineTo(c.x + R * Math.cos((m * Math.PI) / 3), c.y + R * Math.sin((m * Math.PI) / 3));
+    }
+    ctx.stroke();
+  }
+
+  private drawGun(ctx: CanvasRenderingContext2D, p: OceanPlayer, seat: number, size: Size): void {
+    const W = size.width;
+    const g = { x: 0.5 * W, y: 0.9 * size.height };
+    const stake = seat === 0 ? this.table.shotCost : p.gunStake;
+    const tier = gunTier(stake);
+    const colour = GUN_TIER[tier - 1];
+    const seatColour = SEAT[seat % 4];
+    const s = barrelLength(stake, W);
+    const aim = toArenaPoint(p.aimPoint, size);
+    const disc = (x: number, y: number, r: number, fill: string | CanvasGradient) => {
+      ctx.fillStyle = fill;
+      ctx.beginPath();
+      ctx.arc(x, y, r, 0, Math.PI * 2);
+      ctx.fill();
+    };
+    disc(g.x, g.y + 4, s + 3, 'rgba(4,16,40,0.53)');
+    const ring = ctx.createRadialGradient(g.x, g.y, 0, g.x, g.y, s);
+    ring.addColorStop(0, seatColour);
+    ring.addColorStop(1, '#5A3B1A');
+    disc(g.x, g.y, s + 2, ring);
+    disc(g.x, g.y, s - 2, '#0E3B46');
+    if (p.catchFlash > 0) {
+      ctx.strokeStyle = alpha(seatColour, 0.7 * p.catchFlash);
+      ctx.lineWidth = 3;
+      ctx.beginPath();
+      ctx.arc(g.x, g.y, s + 5 + 13 * (1 - p.catchFlash), 0, Math.PI * 2);
+      ctx.stroke();
+    }
+    for (let m = 0; m < 8; m++) disc(g.x + Math.cos((m * Math.PI) / 4) * (s - 1), g.y + Math.sin((m * Math.PI) / 4) * (s - 1), 1.5, '#E8D8A8');
+    ctx.save();
+    ctx.translate(g.x, g.y);
+    ctx.rotate(Math.atan2(aim.y - g.y, aim.x - g.x) + Math.PI / 2);
+    ctx.translate(0, p.recoil * (0.4 * tier + 3));
+    const body = ctx.createLinearGradient(-s, 0, s, 0);
+    body.addColorStop(0, colour);
+    body.addColorStop(0.5, '#0E3B46');
+    body.addColorStop(1, colour);
+    ctx.beginPath();
+    ctx.moveTo(0, -s);
+    ctx.lineTo(0.84 * s, -0.38 * s);
+    ctx.lineTo(0.68 * s, 0.55 * s);
+    ctx.quadraticCurveTo(0, 0.9 * s, -0.68 * s, 0.55 * s);
+    ctx.lineTo(-0.84 * s, -0.38 * s);
+    ctx.closePath();
+    ctx.fillStyle = body;
+    ctx.fill();
+    ctx.strokeStyle = '#F3E2A8';
+    ctx.lineWidth = 1.2;
+    ctx.stroke();
+    if (tier >= 3) {
+      ctx.fillStyle = colour;
+      for (const sg of [-1, 1]) {
+        ctx.beginPath();
+        ctx.moveTo(0.6 * sg * s, 0.3 * s);
+        ctx.lineTo(1.05 * sg * s, -0.55 * s);
+        ctx.lineTo(0.72 * sg * s, -1.1 * s);
+        ctx.lineTo(0.4 * sg * s, -0.2 * s);
+        ctx.closePath();
+        ctx.fill();
+      }
+    }
+    const bw = bulletRadius(stake, W);
+    const sp = barrelSpacing(stake, W);
+    for (let j = 0; j < tier; j++) {
+      const r = j - (tier - 1) / 2;
+      const x = r * sp;
+      const L = s * (0.04 * tier + 1.75) - 2 * Math.abs(r);
+      const metal = ctx.createLinearGradient(x - bw / 2, 0, x + bw / 2, 0);
+      ['#5A3B1A', '#F3E2A8', colour, '#6F8397'].forEach((c, i) => metal.addColorStop(i / 3, c));
+      ctx.fillStyle = metal;
+      ctx.beginPath();
+      ctx.roundRect(x - bw / 2, -L, bw, L, 2);
+      ctx.fill();
+      ctx.fillStyle = colour;
+      ctx.beginPath();
+      ctx.roundRect(x - bw / 2 - 1, -L, bw + 2, 5, 1);
+      ctx.fill();
+      ctx.strokeStyle = '#102030';
+      ctx.lineWidth = 2;
+      ctx.beginPath();
+      ctx.moveTo(x - 0.3 * bw, -L + 1);
+      ctx.lineTo(x + 0.3 * bw, -L + 1);
+      ctx.stroke();
+      if (p.recoil > 0.35) {
+        const m = p.recoil * (tier + 7);
+        ctx.fillStyle = alpha(colour, 0.8 * p.recoil);
+        ctx.beginPath();
+        ctx.moveTo(x, -L - 1.6 * m);
+        ctx.lineTo(x + 0.45 * m, -L - 2);
+        ctx.lineTo(x, -L + 1);
+        ctx.lineTo(x - 0.45 * m, -L - 2);
+        ctx.closePath();
+        ctx.fill();
+        disc(x, -L - 3, 0.3 * m, `rgba(255,255,255,${clamp(p.recoil, 0, 1)})`);
+      }
+    }
+    const q = 0.42 * s;
+    const hub = ctx.createLinearGradient(-q, 0, q, 0);
+    hub.addColorStop(0, '#FFFFFF');
+    hub.addColorStop(0.5, colour);
+    hub.addColorStop(1, '#0E3B46');
+    ctx.fillStyle = hub;
+    ctx.beginPath();
+    ctx.moveTo(0, -q);
+    ctx.lineTo(0.78 * q, 0);
+    ctx.lineTo(0, q);
+    ctx.lineTo(-0.78 * q, 0);
+    ctx.closePath();
+    ctx.fill();
+    disc(-0.2 * q, -0.2 * q, 2, 'rgba(255,255,255,0.8)');
+    ctx.restore();
+  }
+
+  private drawCatchPop(ctx: CanvasRenderingContext2D, pop: CatchPop, size: Size): void {
+    const p = toArenaPoint(pop.position, size);
+    const g = { x: 0.5 * size.width, y: 0.9 * size.height };
+    const age = pop.age;
+    const big = fishRow(pop.species).multiplier >= 20;
+    const fade = clamp((2.2 - age) / 0.5, 0, 1);
+    if (age < 0.55) {
+      const f = age / 0.55;
+      ctx.beginPath();
+      ctx.arc(p.x, p.y, f * (big ? 52 : 34) + 12, 0, Math.PI * 2);
+      ctx.fillStyle = `rgba(255,200,60,${0.3 * (1 - f)})`;
+      ctx.fill();
+      ctx.lineWidth = 2;
+      ctx.strokeStyle = `rgba(255,255,255,${1 - f})`;
+      ctx.stroke();
+    }
+    const n = big ? 30 : 18;
+    ctx.globalAlpha = fade;
+    for (let j = 0; j < n; j++) {
+      const spread = clamp(age / 0.4, 0, 1);
+      const angle = (j * 2 * Math.PI) / n;
+      const dist = 8 * (j % 3) + 14 + (big ? 20 : 8);
+      const S = { x: p.x + Math.cos(angle) * dist * spread, y: p.y + Math.sin(angle) * dist * spread };
+      const flight = clamp((age - 0.3 - 0.018 * j) / 0.95, 0, 1);
+      if (flight === 1) continue;
+      const e = flight * flight * (3 - 2 * flight);
+      const x = S.x + (g.x - S.x) * e;
+      const y = S.y + (g.y - S.y) * e - 24 * Math.sin(Math.PI * flight);
+      drawCoin(ctx, x, y, 7.5 * (1 - 0.18 * flight));
+    }
+    ctx.globalAlpha = 1;
+    if (age > 0.85) {
+      for (let l = 0; l < 4; l++) {
+        const u = clamp((age - 1.05 - 0.09 * l) / 0.55, 0, 1);
+        if (u <= 0 || u >= 1) continue;
+        const x = g.x + (46 - g.x) * u;
+        const y = g.y + (size.height - 20 - g.y) * u - 14 * Math.sin(Math.PI * u);
+        ctx.fillStyle = '#FFE7A0';
+        ctx.beginPath();
+        ctx.arc(x, y, 4, 0, Math.PI * 2);
+        ctx.fill();
+        ctx.strokeStyle = 'rgba(255,255,255,0.9)';
+        ctx.lineWidth = 0.5;
+        ctx.beginPath();
+        ctx.arc(x, y, 5, 0, Math.PI * 2);
+        ctx.stroke();
+      }
+    }
+    const la = clamp((1.05 - age) / 0.22, 0, 1);
+    if (la > 0) {
+      const L = catchLabelPoint(p, age, size);
+      ctx.globalAlpha = la;
+      drawCenteredLabel(ctx, formatRewardCompact(pop.payout), L, '#ECFFF9', 19);
+      drawCenteredLabel(ctx, 'YOU', { x: L.x, y: L.y + 14 }, '#80F2CF', 7);
+      ctx.globalAlpha = 1;
+    }
+  }
+}
+
+function drawCoin(ctx: CanvasRenderingContext2D, x: number, y: number, cr: number): void {
+  const disc = (cx: number, cy: number, r: number, fill: string | CanvasGradient) => {
+    ctx.fillStyle = fill;
+    ctx.beginPath();
+    ctx.arc(cx, cy, r, 0, Math.PI * 2);
+    ctx.fill();
+  };
+  disc(x, y, cr + 1.5, '#3A2200');
+  disc(x, y + 1.5, cr, '#C25E00');
+  const face = ctx.createRadialGradient(x - 0.4 * cr, y - 0.5 * cr, 0, x - 0.4 * cr, y - 0.5 * cr, cr);
+  face.addColorStop(0, '#FFF6B0');
+  face.addColorStop(0.5, '#FFC928');
+  face.addColorStop(1, '#F08C00');
+  disc(x, y, cr, face);
+  ctx.strokeStyle = '#FFFFFF';
+  ctx.lineWidth = 1.1;
+  ctx.beginPath();
+  ctx.arc(x, y, cr, 0, Math.PI * 2);
+  ctx.stroke();
+  ctx.strokeStyle = '#FFF1B8';
+  ctx.lineWidth = 0.9;
+  ctx.beginPath();
+  ctx.arc(x, y, 0.66 * cr, 0, Math.PI * 2);
+  ctx.stroke();
+  ctx.lineWidth = 1.3;
+  ctx.beginPath();
+  ctx.moveTo(x, y - 0.3 * cr);
+  ctx.lineTo(x, y + 0.3 * cr);
+  ctx.stroke();
+}
+
+/** A bullet in its own frame (flight toward +x): an arrowhead (tiers 2–4) or a capsule. */
+function drawBullet(ctx: CanvasRenderingContext2D, colour: string, arrow: boolean, width: number): void {
+  const b = width / 2;
+  const a = 1.22 * b;
+  ctx.beginPath();
+  if (arrow) {
+    ctx.moveTo(a, 0);
+    ctx.lineTo(-0.15 * a, -b);
+    ctx.lineTo(-a, -0.55 * b);
+    ctx.lineTo(-0.7 * a, 0);
+    ctx.lineTo(-a, 0.55 * b);
+    ctx.lineTo(-0.15 * a, b);
+  } else {
+    ctx.moveTo(a, 0);
+    ctx.quadraticCurveTo(0.5 * a, -b, 0, -b);
+    ctx.lineTo(-0.75 * a, -b);
+    ctx.quadraticCurveTo(-a, -b, -a, 0);
+    ctx.quadraticCurveTo(-a, b, -0.75 * a, b);
+    ctx.lineTo(0, b);
+    ctx.quadraticCurveTo(0.5 * a, b, a, 0);
+  }
+  ctx.closePath();
+  ctx.lineWidth = 3;
+  ctx.strokeStyle = '#0B3B40';
+  ctx.stroke();
+  const fill = ctx.createLinearGradient(0, -b, 0, b);
+  fill.addColorStop(0, mix(colour, '#FFFFFF', 0.65));
+  fill.addColorStop(0.45, colour);
+  fill.addColorStop(1, mix(colour, '#0A1633', 0.5));
+  ctx.fillStyle = fill;
+  ctx.fill();
+  ctx.lineWidth = 0.9;
+  ctx.strokeStyle = mix(colour, '#FFF6C0', 0.55);
+  ctx.stroke();
+  ctx.fillStyle = 'rgba(255,255,255,0.85)';
+  ctx.beginPath();
+  ctx.ellipse(-0.25 * a, -0.38 * b, 0.45 * b, 0.21 * b, 0, 0, Math.PI * 2);
+  ctx.fill();
+}
+
+/** One line of heavy text centred on the point, with a dark shadow. */
+export function drawCenteredLabel(ctx: CanvasRenderingContext2D, text: string, at: TablePoint, colour: string, size: number): void {
+  ctx.save();
+  ctx.font = `900 ${size}px Roboto, sans-serif`;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.direction = 'ltr';
+  ctx.shadowColor = '#050B1A';
+  ctx.shadowOffsetY = 2;
+  ctx.shadowBlur = 4;
+  ctx.fillStyle = colour;
+  ctx.fillText(text, at.x, at.y);
+  ctx.restore();
+}
+
+/** The mesh's vertices: 3 rows × 6 columns, the wave strongest at the tail (left) and none at the head. */
+export function fishMeshVertices(
+  cell: { x: number; y: number; w: number; h: number },
+  w: number,
+  h: number,
+  t: number,
+  phase: number,
+): Array<{ x: number; y: number; u: number; v: number }> {
+  const out = [];
+  for (let j = 0; j < 3; j++) {
+    for (let i = 0; i < 6; i++) {
+      const v = i / 5;
+      out.push({
+        x: (v - 0.5) * w,
+        y: (j / 2 - 0.5) * h + Math.sin(7 * t + phase - 5 * v) * w * 0.035 * (1 - v) ** 2,
+        u: cell.x + 1 + v * (cell.w - 2),
+        v: cell.y + 1 + (j / 2) * (cell.h - 2),
+      });
+    }
+  }
+  return out;
+}
+
+/** The mesh's triangles as vertex index triples. */
+export const FISH_MESH_TRIANGLES: ReadonlyArray<readonly [number, number, number]> = (() => {
+  const out: Array<[number, number, number]> = [];
+  for (let j = 0; j < 2; j++) {
+    for (let i = 0; i < 5; i++) {
+      const e = 6 * j + i;
+      out.push([e, e + 1, e + 6], [e + 1, e + 7, e + 6]);
+    }
+  }
+  return out;
+})();
+
+/** The sprite cell as a bent mesh: each triangle clipped and drawn with the affine map from its texture triangle. */
+function drawFishMesh(ctx: CanvasRenderingContext2D, image: CanvasImageSource, cell: { x: number; y: number; w: number; h: number }, w: number, h: number, t: number, phase: number): void {
+  const vs = fishMeshVertices(cell, w, h, t, phase);
+  ctx.imageSmoothingQuality = 'medium';
+  for (const [ia, ib, ic] of FISH_MESH_TRIANGLES) {
+    const a = vs[ia];
+    const b = vs[ib];
+    const c = vs[ic];
+    const den = (b.u - a.u) * (c.v - a.v) - (c.u - a.u) * (b.v - a.v);
+    if (Math.abs(den) < 1e-9) continue;
+    // the affine map (u, v) → (x, y) through the three vertex pairs
+    const m11 = ((b.x - a.x) * (c.v - a.v) - (c.x - a.x) * (b.v - a.v)) / den;
+    const m21 = ((c.x - a.x) * (b.u - a.u) - (b.x - a.x) * (c.u - a.u)) / den;
+    const m12 = ((b.y - a.y) * (c.v - a.v) - (c.y - a.y) * (b.v - a.v)) / den;
+    const m22 = ((c.y - a.y) * (b.u - a.u) - (b.y - a.y) * (c.u - a.u)) / den;
+    const dx = a.x - m11 * a.u - m21 * a.v;
+    const dy = a.y - m12 * a.u - m22 * a.v;
+    ctx.save();
+    // widen the clip a little about the centroid so that neighbouring triangles leave no seam
+    const cx = (a.x + b.x + c.x) / 3;
+    const cy = (a.y + b.y + c.y) / 3;
+    const grow = (p: { x: number; y: number }) => {
+      const ex = p.x - cx;
+      const ey = p.y - cy;
+      const len = Math.hypot(ex, ey) || 1;
+      return { x: p.x + (ex / len) * 0.6, y: p.y + (ey / len) * 0.6 };
+    };
+    const [pa, pb, pc] = [grow(a), grow(b), grow(c)];
+    ctx.beginPath();
+    ctx.moveTo(pa.x, pa.y);
+    ctx.lineTo(pb.x, pb.y);
+    ctx.lineTo(pc.x, pc.y);
+    ctx.closePath();
+    ctx.clip();
+    ctx.transform(m11, m12, m21, m22, dx, dy);
+    ctx.drawImage(image, cell.x, cell.y, cell.w, cell.h, cell.x, cell.y, cell.w, cell.h);
+    ctx.restore();
+  }
+}

@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { OceanRecordStatus } from '../../../services/enums.ts';
+import { bannerFade, chipLabel, freezeDialogText, freezeTooltip, grouped, pausedLines, recordStatus, recordTime, recordTitle, singlePlayerRules, stakeTooltip } from './ocean-texts.ts';
+import { catchLabelPoint, compareFishDrawOrder, fishLook, iceLabel, trailGhosts } from '../painter/arena-painter.ts';
+import type { BulletTrail, TableFish } from '../engine/index.ts';
+
+describe('fishing screen texts', () => {
+  it.each([
+    [3725, '62:05'],
+    [0, '00:00'],
+    [59.9, '00:59'],
+    [600, '10:00'],
+  ])('a record fired at %s s reads %s', (t, text) => expect(recordTime(t)).toBe(text));
+
+  it.each([
+    [6.2, '7s ICE'],
+    [10, '10s ICE'],
+    [0.01, '1s ICE'],
+  ])('a freeze with %s s left is labelled %s', (left, text) => expect(iceLabel(left)).toBe(text));
+
+  it('record lines', () => {
+    expect(recordTitle({ species: null, hitFishId: null })).toBe('Open-water shot');
+    expect(recordTitle({ species: 'whale', hitFishId: 12 })).toBe('Moon whale #12');
+    expect(recordStatus({ status: OceanRecordStatus.captured, payout: 3_500_000n, stake: 175_000n })).toBe('Captured +3,500,000');
+    expect(recordStatus({ status: OceanRecordStatus.refunded, payout: 0n, stake: 70_000n })).toBe('Refunded +70,000');
+    expect(recordStatus({ status: OceanRecordStatus.hit, payout: 0n, stake: 70_000n })).toBe('Hit • no capture');
+  });
+
+  it('the ranking chip, tooltips and paused panel name the coins of their mode', () => {
+    expect(chipLabel('cup', { known: false, rank: null })).toBe('FISHING CUP');
+    expect(chipLabel('cup', { known: true, rank: null })).toBe('CUP RANK —');
+    expect(chipLabel('cup', { known: true, rank: 3 })).toBe('CUP RANK #3');
+    expect(stakeTooltip(true, 70_000n, 'real')).toBe('70,000 real coins per shot');
+    expect(stakeTooltip(false, 70_000n, 'cup')).toBe('70,000 cup coins per shot');
+    expect(stakeTooltip(false, 70_000n, 'practice')).toBe('70,000 practice coins per shot');
+    expect(freezeTooltip(3.2, false, 2)).toBe('Freeze ready in 4s');
+    expect(freezeTooltip(0, false, 2)).toBe('Freeze • 500K • owned 2');
+    expect(pausedLines('practice', 10n, -5n, 70_000n)).toEqual(['Budget left: 0 • Shot: 70000', 'Lower shot cost or reset this practice table.']);
+    expect(pausedLines('cup', 1_400_000n, 0n, 70_000n)[0]).toBe('Cup coins: 1,400,000 • Shot: 70000');
+    expect(grouped(-1234n)).toBe('-1,234');
+  });
+
+  it('the practice-only texts appear on practice tables alone', () => {
+    const practice = [singlePlayerRules('practice', 0.94), freezeDialogText('practice')].join('\n');
+    expect(practice).toContain('fixed capture chance 94%');
+    expect(practice).toContain(' practice coins');
+    expect(practice).toContain('Demo stock: this game session only. No real wallet charge.');
+    for (const mode of ['real', 'cup'] as const) {
+      const other = [singlePlayerRules(mode, 0.95), freezeDialogText(mode)].join('\n');
+      expect(other).not.toContain('fixed capture chance 94%');
+      expect(other).not.toContain(' practice coins');
+      expect(other).not.toContain('Demo stock');
+      expect(other).toContain('95%');
+    }
+  });
+
+  it('the boss banner slides in over 0.22 s and fades over the last 0.4 s', () => {
+    expect(bannerFade(3.2).opacity).toBe(0);
+    expect(bannerFade(3.2 - 0.11).shift).toBeCloseTo(12);
+    expect(bannerFade(1).opacity).toBe(1);
+    expect(bannerFade(0.2).opacity).toBeCloseTo(0.5);
+  });
+});
+
+describe('arena painter geometry', () => {
+  const fish = (o: Partial<TableFish>): TableFish =>
+    ({ id: 1, species: 'coral', boss: null, lane: 0.5, phase: 0, forward: true, vertical: false, slope: 0, arc: 0, depth: 0, background: false, large: false, pathClock: 9, hitFlash: 0, stakeTaken: [], hitCount: [], ...o }) as TableFish;
+
+  it('depth shrinks and fades a creature; background fish are small, pale and fully tinted', () => {
+    const deep = fishLook(fish({ depth: 0.95 }));
+    expect(deep.size).toBeCloseTo(0.829);
+    expect(deep.opacity).toBeCloseTo(0.809);
+    expect(fishLook(fish({ background: true, depth: 1 }))).toEqual({ size: 0.68, opacity: 0.25, tint: 1 });
+  });
+
+  it('draws far before near, big before small, then by id', () => {
+    const list = [fish({ id: 3, depth: 0.2 }), fish({ id: 2, depth: 0.2, species: 'whale' }), fish({ id: 1, depth: 0.9 }), fish({ id: 0, depth: 0.2 })];
+    expect(list.sort(compareFishDrawOrder).map((f) => f.id)).toEqual([1, 2, 0, 3]);
+  });
+
+  it('a catch label keeps inside the safe area near the edges', () => {
+    expect(catchLabelPoint({ x: 5, y: 10 }, 0.5, { width: 360, height: 600 })).toEqual({ x: 54, y: 56 });
+    expect(catchLabelPoint({ x: 355, y: 300 }, 1, { width: 360, height: 600 })).toEqual({ x: 306, y: 262 });
+  });
+
+  it('trail ghosts vanish one by one as they reach the hit time', () => {
+    const pt = (time: number, x: number) => ({ time, position: { x, y: 0.5 }, velocity: { x: 1, y: 0 } });
+    const trail: BulletTrail = { stake: 70_000n, pointLife: 0.1, points: [pt(0, 0), pt(0.4, 0.4)], age: 0.35, hitTime: null, hitFishId: null, done: false };
+    expect(trailGhosts(trail).map((g) => +g.position.x.toFixed(2))).toEqual([0.35, 0.25, 0.15, 0.05]);
+    expect(trailGhosts({ ...trail, hitTime: 0.3 }).map((g) => +g.position.x.toFixed(2))).toEqual([0.25, 0.15, 0.05]);
+    expect(trailGhosts({ ...trail, done: true })).toEqual([]);
+  });
+});
