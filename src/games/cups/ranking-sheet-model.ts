@@ -46,6 +46,9 @@ export interface CupRankingSheetOptions {
   clock?: Clock;
 }
 
+/** What an opener asks for: the sheet on a tab, over its own colour. */
+export type RankingRequest = Omit<CupRankingSheetOptions, 'initialTab'> & { tab: number; colour: string };
+
 /** One row of either tab. */
 export interface RankingRow {
   rank: number;

@@ -11,7 +11,7 @@ import { formatCompactNumber } from '../../services/compact-number.ts';
 import { Icon } from '../../ui/icon.tsx';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
 import { GoldRingAvatar } from './gold-ring-avatar.tsx';
-import { CupRankingSheetState, NO_BIG_WIN_TEXT, rankMark, type CupRankingSheetOptions, type RankingRow } from './ranking-sheet-model.ts';
+import { CupRankingSheetState, NO_BIG_WIN_TEXT, rankMark, type CupRankingSheetOptions, type RankingRequest, type RankingRow } from './ranking-sheet-model.ts';
 import './cups.css';
 
 const GOLD = '#F9BF29';
@@ -86,10 +86,7 @@ export function CupModal({ colour, onClose, children, maxHeight = 0.85, testId }
   );
 }
 
-/** What an opener asks for: the sheet on a tab; the modal closes with its close button or outside taps. */
-export type RankingRequest = Omit<CupRankingSheetOptions, 'initialTab'> & { tab: number; colour: string };
-
-/** The ranking modal of a screen: `open` shows it, `view` is what the screen renders. */
+/** The ranking modal of a screen: `open` shows it (the modal closes with its close button or outside taps), `view` is what the screen renders. */
 export function useCupRankingModal(): { open: (r: RankingRequest) => void; view: ReactNode } {
   const [shown, setShown] = useState<RankingRequest | null>(null);
   const close = () => setShown(null);
