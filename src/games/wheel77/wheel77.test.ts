@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../services/api-client.ts';
-import type { ApiResponse } from '../../services/api-types.ts';
+import type { ApiClientLike, ApiResponse } from '../../services/api-types.ts';
 import { settleMicrotasks, TestClock } from '../../services/test-clock.ts';
 import type { JsonMap } from '../../services/coercion.ts';
 import {
@@ -20,6 +20,7 @@ import {
   wheel77WheelSize,
 } from './wheel77-model.ts';
 import { Wheel77State } from './wheel77-state.ts';
+import { paintWheel77Face, wheel77SlotPlace, wheel77Wedges } from './wheel77-face-painter.ts';
 
 const LADDER = [1, 2, 10, 20, 100, 200, 1000, 2000, 10000, 20000];
 
@@ -138,9 +139,10 @@ function fakeApi(routes: (c: Call) => unknown | Promise<unknown>) {
     calls.push(c);
     const out = await routes(c);
     if (out instanceof Error) throw out;
-    return { status: 200, data: out, headers: new Headers() };
+    return { status: 200, data: structuredClone(out), headers: new Headers() };
   };
-  return { calls, api: { get: (path: string) => res({ method: 'GET', path }), post: (path: string, body?: unknown) => res({ method: 'POST', path, body }) } };
+  const api = { get: (path: string) => res({ method: 'GET', path }), post: (path: string, body?: unknown) => res({ method: 'POST', path, body }) };
+  return { calls, api: api as unknown as Pick<ApiClientLike, 'get' | 'post'> };
 }
 const httpError = (status: number, data: unknown) => new ApiError('badResponse', { method: 'POST', path: '/', url: '/' }, { status, data, headers: new Headers() }, 'x');
 
@@ -304,5 +306,33 @@ describe('Wheel77State', () => {
     s.topList = [{ name: 'x' }];
     await s.loadWheel77TopList();
     expect(s.topList).toEqual([]);
+  });
+});
+
+describe('Wheel77FacePainter', () => {
+  it('draws the seven from 50 to 90 degrees and alternates the other wedges', () => {
+    const w = wheel77Wedges();
+    expect(w[4]).toEqual({ startDeg: 50, sweepDeg: 40, fill: '#2A1F00' });
+    expect(w.slice(0, 4).map((x) => x.fill)).toEqual(['#141414', '#0B0B0B', '#141414', '#0B0B0B']);
+  });
+
+  it('paints nine wedges and nine spokes on a 300 square', () => {
+    const arcs: number[][] = [];
+    let strokes = 0;
+    const ctx = { beginPath() {}, moveTo() {}, lineTo() {}, closePath() {}, fill() {}, stroke: () => strokes++, arc: (...a: number[]) => arcs.push(a) } as unknown as CanvasRenderingContext2D;
+    paintWheel77Face(ctx, { width: 300, height: 300 });
+    expect(arcs).toHaveLength(9);
+    expect(arcs[4]!.slice(0, 3)).toEqual([150, 150, 150]);
+    expect((arcs[4]![3]! * 180) / Math.PI).toBeCloseTo(50);
+    expect((arcs[4]![4]! * 180) / Math.PI).toBeCloseTo(90);
+    expect(strokes).toBe(9);
+  });
+
+  it('places the seven nearer the centre and larger', () => {
+    const seven = wheel77SlotPlace(4, 100);
+    expect(seven.size).toBeCloseTo(20);
+    expect(Math.hypot(seven.x, seven.y)).toBeCloseTo(31);
+    const top = wheel77SlotPlace(0, 100);
+    expect([top.x, top.y, top.size].map((v) => Math.round(v * 10) / 10)).toEqual([0, -34.5, 17]);
   });
 });

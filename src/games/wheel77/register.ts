@@ -1,0 +1,21 @@
+/** Wheel 77 in the room: the "77 Wheel" tile (real coins) and the lazily loaded panel (no game code here). */
+import { registerRoomGame } from '../framework/registry.ts';
+import { W77_WALLET_VALUE } from './wallet-value.ts';
+
+registerRoomGame({
+  key: 'wheel77',
+  serverOnly: true,
+  loadPanel: () => import('./room-panel.tsx'),
+  tile: {
+    label: '77 Wheel',
+    emoji: '🎯',
+    order: 33,
+    gated: true,
+    permissionKey: 'wheel77',
+    colors: ['#FFE57A', '#8A6A0B'],
+    run: (games) => {
+      games.setRoomValue(W77_WALLET_VALUE, null);
+      games.openPanel('wheel77', 'explicit');
+    },
+  },
+});
