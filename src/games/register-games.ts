@@ -14,3 +14,4 @@ import './snl/register.ts';
 import './carrom/register.ts';
 import './betting/register.ts';
 import './cricket/register.ts';
+import './wheel77/register.ts';
