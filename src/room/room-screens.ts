@@ -44,6 +44,15 @@ export class RoomScreens {
     return this.open[this.open.length - 1]?.roomId ?? null;
   }
 
+  /** The room that is joined (shown or not), none outside rooms or when the session cannot tell. */
+  joinedRoomId(): string | null {
+    try {
+      return this.activeRoomId();
+    } catch {
+      return null;
+    }
+  }
+
   /** The screen in front, showing the room that is joined. */
   isCurrent(screen: RoomScreenLike): boolean {
     if (!this.isTop(screen)) return false;

@@ -56,6 +56,7 @@ import { FrameHooksFeature } from './features/frame-hooks.ts';
 import { bannerSignalsOf } from '../../gifts/banners/banner-signals.ts';
 import { svgaOverlayOf } from '../../gifts/svga-overlay.ts';
 import { ClassicCricketFeature } from '../../games/cricket/classic/classic-cricket.ts';
+import { roomGoRequestOf } from '../../events/room-go-request.ts';
 
 export interface RoomFeatureOptions {
   paletteOf?: PaletteSource;
@@ -96,6 +97,8 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
       loadGiftEffectsOn: async () => (await switches.enterRoom()).giftEffectsOn,
       svgaOverlay,
       roomSheetOpen: bannerSignalsOf(services).roomSheetOpen,
+      goRequest: roomGoRequestOf(services),
+      loadEventsTab: async () => (await import('../../events/fest-services.ts')).loadGiftPanelEventsTab(services),
     }),
     new RoomFlagsFeature({ setRoomFlags: (f) => services.deviceBeat.setRoomFlags(f), setRoomListenMuted: (m) => switches.setRoomListenMuted(m) }),
     new ModerationFeature({

@@ -5,7 +5,7 @@
  */
 import { makeGiftEnv, type GiftEnv } from '../../../gifts/gift-env.ts';
 import type { GiftMedia } from '../../../gifts/gift-media.ts';
-import { GiftPanelState } from '../../../gifts/gift-panel-state.ts';
+import { GiftPanelState, type GiftPanelInputs } from '../../../gifts/gift-panel-state.ts';
 import type { GiftSoundService } from '../../../gifts/gift-sound.ts';
 import type { MediaHosts } from '../../../services/media-hosts.ts';
 import { RoomGifts, type GiftSwitches } from '../../../gifts/room-gifts.ts';
@@ -55,6 +55,8 @@ export interface GiftsDeps {
   roomSheetOpen?: ValueNotifier<boolean>;
   /** A request another screen left for this room to open the gift panel with a preselection (none: nobody asks). */
   goRequest?: PendingRoomGoRequest;
+  /** The active festival events, whose gifts the panel's event tab sells (none: no event tab). */
+  loadEventsTab?: GiftPanelInputs['loadEventsTab'];
 }
 
 /** Who the panel sends to: the chosen person, else everyone else on a seat, else everyone else in the room. */
@@ -296,6 +298,7 @@ export class GiftsFeature extends FeatureState {
       targetUserIds: target.userIds,
       roomId: host.roomId,
       preselectedEventId: this.preselection.read(host.now()),
+      loadEventsTab: this.deps.loadEventsTab,
       newOpId: () => gifts.newOwnOpId(),
       onClose: () => this.closeGiftPanel(),
       onGiftSent: (key, emoji, anim, qty, svgaUrl, thumbUrl) => {
