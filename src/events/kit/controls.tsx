@@ -19,7 +19,7 @@ import {
   festSoftInk,
   isolateLtrText,
 } from './theme.ts';
-import { useFestTheme } from './theme-scope.tsx';
+import { pageIsRtl, useFestTheme } from './theme-scope.tsx';
 import { clampLines, FestSpinner } from './surfaces.tsx';
 import './fest-kit.css';
 
@@ -300,7 +300,7 @@ export function FestCountdownDigits({ ms, testId }: { ms: number; testId?: strin
 
 export function FestSheet({ title, subtitle, body, footer, testId }: { title: string; subtitle?: string | null; body: ReactNode; footer?: ReactNode; testId?: string }) {
   const t = useFestTheme();
-  const rtl = typeof document !== 'undefined' && document.documentElement.dir === 'rtl';
+  const rtl = pageIsRtl();
   return (
     <div
       data-testid={testId}

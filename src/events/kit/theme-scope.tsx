@@ -23,3 +23,6 @@ export function withFestTheme(theme: FestTheme, child: ReactNode): ReactNode {
 export function withDefaultFestTheme(child: ReactNode): ReactNode {
   return <FestThemeScope theme={DEFAULT_FEST_THEME}>{child}</FestThemeScope>;
 }
+
+/** Whether the page is laid out right to left. */
+export const pageIsRtl = (): boolean => typeof document !== 'undefined' && document.documentElement.dir === 'rtl';
