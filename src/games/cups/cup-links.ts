@@ -1,0 +1,215 @@
+/**
+ * Cup links and joins: the join flow of the cup games that open as a sheet (fishing, Bites, BBQ),
+ * the room's handler of event-card and "tour:" chat links, the room party's cup join and the
+ * conversation's cup link. Every cup, "arena:" and "act:" id is checked against the id pattern
+ * before it is used, and goes into a path only through the requests' one-segment helper.
+ */
+import { isApiError } from '../../services/api-client.ts';
+import type { ApiClientLike } from '../../services/api-types.ts';
+import { asJsonMap, type JsonMap } from '../../services/coercion.ts';
+import { fetchCup, registerForCup } from '../../services/requests/cups.ts';
+import type { CupSheetGame, CupSheetProps } from './cup-sheets.ts';
+
+type Api = Pick<ApiClientLike, 'get' | 'post'>;
+
+/** What an id from a link, a card or a chat line must look like. */
+export const CUP_LINK_ID = /^[A-Za-z0-9_-]{1,64}$/;
+export const isCupLinkId = (id: string): boolean => CUP_LINK_ID.test(id);
+
+export const CUP_LINK_TEXTS = {
+  network: 'Network — dobara try karo',
+  joinFailed: 'Cup join nahi hua',
+  missing: 'Cup nahi mila',
+  upcoming: 'Cup abhi shuru nahi hua',
+  over: 'Ye cup khatam ho gaya',
+} as const;
+
+/** The optional inputs of a join flow (absent from the hub or a chat). */
+export type CupSheetExtras = Pick<CupSheetProps, 'avatarOf' | 'myName' | 'myAvatar' | 'roomAudio'>;
+
+export interface JoinFlowDeps {
+  api: Api;
+  /** The screen that started the flow is still shown. */
+  mounted(): boolean;
+  snack(text: string, ms: number): void;
+  /** Shows the game's cup screen in a full-height sheet; resolves when it closes. */
+  showSheet(game: CupSheetGame, cupId: string, cupName: string, extras: CupSheetExtras): Promise<void>;
+}
+
+/** Registration where a 409 (already registered) counts as success; other failures throw. */
+async function registerOrJoined(api: Api, cupId: string): Promise<void> {
+  try {
+    await registerForCup(api, cupId);
+  } catch (e) {
+    if (isApiError(e) && e.response?.status === 409) return;
+    throw e;
+  }
+}
+
+/** `joinOceanCup` / `joinBitesCup` / `joinBbqCup`: register (409 = in), then the sheet; true when it was shown. */
+export async function joinSheetCup(deps: JoinFlowDeps, game: CupSheetGame, cupName: string, cupId: string, extras: CupSheetExtras = {}): Promise<boolean> {
+  if (!isCupLinkId(cupId)) return false;
+  try {
+    await registerOrJoined(deps.api, cupId);
+  } catch (e) {
+    if (!isApiError(e)) {
+      if (deps.mounted()) deps.snack(CUP_LINK_TEXTS.network, 4000);
+      return false;
+    }
+    const body = asJsonMap(e.response?.data);
+    const text = body && typeof body.error === 'string' ? body.error : CUP_LINK_TEXTS.joinFailed;
+    if (deps.mounted()) deps.snack(text, 4000);
+    return false;
+  }
+  if (!deps.mounted()) return false;
+  await deps.showSheet(game, cupId, cupName, extras);
+  return true;
+}
+export const joinOceanCup = (d: JoinFlowDeps, name: string, id: string, extras?: CupSheetExtras) => joinSheetCup(d, 'ocean', name, id, extras);
+export const joinBitesCup = (d: JoinFlowDeps, name: string, id: string, extras?: CupSheetExtras) => joinSheetCup(d, 'bites', name, id, extras);
+export const joinBbqCup = (d: JoinFlowDeps, name: string, id: string, extras?: CupSheetExtras) => joinSheetCup(d, 'bbq', name, id, extras);
+
+/** A cup's game from its name when the card names none. */
+export function gameFromCupName(name: string): string {
+  const n = name.toLowerCase();
+  if (n.includes('greedy')) return 'greedy';
+  if (n.includes('bites')) return 'bites';
+  if (n.includes('bbq')) return 'bbq';
+  if (n.includes('fishing')) return 'ocean';
+  return 'fruit';
+}
+
+const SHEET_GAMES: ReadonlySet<string> = new Set(['ocean', 'bites', 'bbq']);
+export const isSheetGame = (g: string): g is CupSheetGame => SHEET_GAMES.has(g);
+
+export interface RoomCupCard {
+  id: string;
+  name: string;
+  game?: string;
+}
+
+export interface RoomCupLinkDeps extends JoinFlowDeps {
+  /** The room's API client; none while the room has no client yet. */
+  api: Api;
+  hasApi: boolean;
+  /** The room's event cards (arena first). */
+  cards(): readonly RoomCupCard[];
+  /** The room's live cups, first one first. */
+  liveCupNames(): readonly string[];
+  goToArenaRoom(roomId: string): void;
+  openRoomActivitySheet(id: string): void;
+  /** Opens a game's room panel, not minimised, on the cup (none: real coins). */
+  openGamePanel(game: string, cup: { cupId: string; cupName: string } | null): void;
+  /** The room's own inputs of the sheet flows. */
+  sheetExtras(game: CupSheetGame): CupSheetExtras;
+}
+
+/** The room's cup-link handler, with its cup-opening flag. */
+export class RoomCupLinks {
+  opening = false;
+
+  constructor(private readonly deps: RoomCupLinkDeps) {}
+
+  /** `openCupFromRoomLink`: "arena:<room>", "act:<activity>" or a cup id. */
+  async openCupFromRoomLink(payload: string): Promise<void> {
+    const d = this.deps;
+    if (payload.startsWith('arena:')) {
+      const id = payload.slice('arena:'.length);
+      if (isCupLinkId(id)) d.goToArenaRoom(id);
+      return;
+    }
+    if (payload.startsWith('act:')) {
+      const id = payload.slice('act:'.length);
+      if (isCupLinkId(id)) d.openRoomActivitySheet(id);
+      return;
+    }
+    if (!d.mounted() || this.opening || !isCupLinkId(payload)) return;
+    this.opening = true;
+    try {
+      const card = d.cards().find((c) => c.id === payload) ?? null;
+      let game = card?.game ?? '';
+      const name = card?.name || d.liveCupNames()[0] || 'Tournament';
+      if (!card) {
+        // A link that matches no card takes its game from the cup itself, not from another cup's name.
+        try {
+          const cup = await fetchCup(d.api, payload);
+          game = typeof cup.game === 'string' ? cup.game : '';
+        } catch {
+          game = '';
+        }
+      }
+      if (!game) game = gameFromCupName(name);
+      if (isSheetGame(game)) {
+        this.opening = false;
+        await joinSheetCup(d, game, name, payload, d.sheetExtras(game));
+        return;
+      }
+      let registered = false;
+      if (!d.hasApi) registered = true;
+      else {
+        try {
+          await registerOrJoined(d.api, payload);
+          registered = true;
+        } catch {
+          registered = false;
+        }
+      }
+      if (d.mounted()) d.openGamePanel(game, registered ? { cupId: payload, cupName: name } : null);
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  /** `joinCupFromRoom`: the room party's cup: register (409 = in), then the Fruit panel on the cup or on real coins. */
+  async joinCupFromRoom(cupId: string, cupName: string): Promise<void> {
+    const d = this.deps;
+    if (!isCupLinkId(cupId)) return;
+    let registered = false;
+    try {
+      await registerOrJoined(d.api, cupId);
+      registered = true;
+    } catch {
+      registered = false;
+    }
+    if (d.mounted()) d.openGamePanel('fruit', registered ? { cupId, cupName } : null);
+  }
+}
+
+export interface ChatCupLinkDeps extends JoinFlowDeps {
+  /** Pushes the cups hub; resolves when its page closes. */
+  openHub(): Promise<void>;
+}
+
+/** The conversation's cup-link handler, with its cup-opening flag. */
+export class ChatCupLinks {
+  opening = false;
+
+  constructor(private readonly deps: ChatCupLinkDeps) {}
+
+  /** `openCupFromChat`. */
+  async openCupFromChat(cupId: string): Promise<void> {
+    const d = this.deps;
+    if (this.opening || !isCupLinkId(cupId)) return;
+    this.opening = true;
+    try {
+      let cup: JsonMap;
+      try {
+        cup = await fetchCup(d.api, cupId);
+      } catch {
+        d.snack(CUP_LINK_TEXTS.missing, 4000);
+        return;
+      }
+      if (!d.mounted()) return;
+      const status = typeof cup.status === 'string' ? cup.status : '';
+      if (status === 'live') {
+        const game = typeof cup.game === 'string' ? cup.game : '';
+        const name = typeof cup.name === 'string' && cup.name ? cup.name : 'Cup';
+        if (isSheetGame(game)) await joinSheetCup(d, game, name, cupId);
+        else await d.openHub();
+      } else if (status === 'upcoming') d.snack(CUP_LINK_TEXTS.upcoming, 4000);
+      else d.snack(CUP_LINK_TEXTS.over, 4000);
+    } finally {
+      this.opening = false;
+    }
+  }
+}
