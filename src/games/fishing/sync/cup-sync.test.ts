@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest';
+import { TestClock } from '../../../services/test-clock.ts';
+import { cupOceanApi } from '../../../services/requests/ocean.ts';
+import { cupBatchJson, newShotBatch } from './batch.ts';
+import { cupRebuyDue, newCupOceanGame, newCupSyncController } from './cup-sync.ts';
+import { parseCupOceanState } from './ocean-state.ts';
+import { HandServer } from './test-kit.ts';
+
+const SYNC = '/tour-ocean/c%2F7/sync';
+const STATE = '/tour-ocean/c%2F7/state';
+const CUP_STATE = { myBalance: '1000000000000', startBalance: 1_000_000_000_000, returnRate: 0.9, tide: { k: 0.2, min: 0.5, max: 1.5 } };
+
+function rig() {
+  const clock = new TestClock();
+  const server = new HandServer();
+  let ids = 0;
+  const st = parseCupOceanState(CUP_STATE);
+  const engine = newCupOceanGame('me', st);
+  const sync = newCupSyncController(cupOceanApi(server, 'c/7'), 'c/7', engine, { clock, newOpId: () => `op-${++ids}` });
+  sync.state.value = st;
+  sync.startCupSync();
+  server.next(STATE).answer(CUP_STATE);
+  return { clock, server, engine, sync, settle: () => clock.advanceSettled(0) };
+}
+
+describe('the cup state and batch', () => {
+  it('reads micro-units into cup coins and the tide into the engine', () => {
+    const st = parseCupOceanState(CUP_STATE);
+    expect([st.myBalance, st.startBalance, st.status, st.lucky]).toEqual([1_000_000, 1_000_000n, 'live', 0]);
+    const engine = newCupOceanGame('me', st);
+    expect([engine.cupMode, engine.player.balance, engine.captureRate, engine.tideK, engine.tideMin, engine.tideMax]).toEqual([true, 1_000_000n, 0.9, 0.2, 0.5, 1.5]);
+    expect(parseCupOceanState({}).returnRate).toBe(0.8);
+    for (const bad of [{ returnRate: '0.9' }, { myRank: '2' }, { tide: [] }, { bestCatches: 'x' }]) expect(() => parseCupOceanState(bad)).toThrow();
+  });
+
+  it('writes plain cup coins: catches {s: species, k: stake, p: payout}, items the cost', () => {
+    const b = newShotBatch();
+    b.shots.set(70_000n, 3);
+    b.catches.push({ kind: 4, stake: 70_000n, payout: 1_400_000n });
+    b.itemsCost = 1_000_000n;
+    expect(cupBatchJson(b, 4, 'op')).toEqual({ opId: 'op', seq: 4, shots: { '70000': 3 }, refunds: {}, catches: [{ s: 4, k: 70_000, p: 1_400_000 }], items: 1_000_000 });
+  });
+
+  it('REBUY is due at 30 % of the start balance or less', () => {
+    expect([cupRebuyDue(300_000n, 1_000_000n), cupRebuyDue(300_001n, 1_000_000n), cupRebuyDue(0n, 0n)]).toEqual([true, false, false]);
+  });
+});
+
+describe('CupSyncController', () => {
+  it('2,500 cup coins with 3 unsent shots at 100 and a catch of 500 give 2,700; a larger pending loss gives 0', () => {
+    const r = rig();
+    for (let i = 0; i < 3; i++) r.engine.onShot!(100n);
+    r.engine.onCatch!('coral', 100n, 500n);
+    r.sync.applyCupBalanceText(2_500_000_000);
+    expect(r.engine.player.balance).toBe(2_700n);
+    r.sync.applyCupBalance(2_500.9);
+    expect(r.engine.player.balance).toBe(2_700n);
+    for (let i = 0; i < 10; i++) r.engine.onShot!(100n);
+    r.sync.applyCupBalanceText('100000000');
+    expect(r.engine.player.balance).toBe(0n);
+  });
+
+  it('sends at the 24th shot; a resend after a 409 keeps opId and seq in the body', async () => {
+    const r = rig();
+    for (let i = 0; i < 24; i++) r.engine.onShot!(70_000n);
+    await r.settle();
+    r.server.next(SYNC).fail(409);
+    await r.settle();
+    r.engine.onShot!(175_000n);
+    await r.clock.advanceSettled(3_000);
+    r.server.next(SYNC).answer({ balance: '500000000000', trimmed: 150 });
+    await r.clock.advanceSettled(3_000);
+    const [first, again, next] = r.server.sent(SYNC);
+    expect(again.body).toEqual(first.body);
+    expect([first.body?.opId, first.body?.seq, first.body?.shots]).toEqual(['op-1', 1, { '70000': 24 }]);
+    expect([next.body?.opId, next.body?.seq, next.body?.shots]).toEqual(['op-2', 2, { '175000': 1 }]);
+    expect(r.sync.notice.value).toBe('Server ne 150 coins ki jeet roki (limit)');
+    expect(r.engine.player.balance).toBe(500_000n - 175_000n);
+    next.answer({ balance: '400000000000', trimmed: 0 });
+    await r.settle();
+    expect([r.sync.notice.value, r.engine.player.balance]).toEqual([null, 400_000n]);
+  });
+
+  it('the 20th 409 drops the batch, so a lasting conflict cannot wedge the table', async () => {
+    const r = rig();
+    r.engine.onShot!(70_000n);
+    for (let i = 1; i <= 20; i++) {
+      await r.clock.advanceSettled(3_000);
+      r.server.next(SYNC).fail(409);
+    }
+    await r.settle();
+    expect([r.sync.inFlightBatch, r.server.waiting(STATE).length]).toEqual([null, 1]);
+  });
+
+  it('a 400 shows the server text (or "sync reject"), drops the batch and reloads the state', async () => {
+    const r = rig();
+    for (const [body, text] of [[{ error: 'cup live nahi hai' }, 'cup live nahi hai'], ['<html>', 'sync reject']] as const) {
+      r.engine.onShot!(70_000n);
+      await r.clock.advanceSettled(3_000);
+      r.server.next(SYNC).fail(400, body);
+      await r.settle();
+      expect([r.sync.notice.value, r.sync.inFlightBatch]).toEqual([text, null]);
+      r.server.next(STATE).answer({ myBalance: 930_000_000_000 });
+      await r.settle();
+      expect(r.engine.player.balance).toBe(930_000n);
+    }
+  });
+
+  it('a state reply while a batch is in flight, or one fetched before a send ended, leaves the balance', async () => {
+    const r = rig();
+    r.engine.onShot!(70_000n);
+    await r.clock.advanceSettled(3_000);
+    void r.sync.refreshCupState();
+    r.server.next(STATE).answer({ myBalance: 5_000_000 });
+    await r.settle();
+    expect(r.engine.player.balance).toBe(930_000n);
+
+    void r.sync.refreshCupState();
+    r.server.next(SYNC).answer({ balance: 930_000_000_000 });
+    await r.settle();
+    r.server.next(STATE).answer({ myBalance: 1_000_000_000_000 });
+    await r.settle();
+    expect([r.engine.player.balance, r.sync.state.value?.myBalance]).toEqual([930_000n, 1_000_000]);
+  });
+
+  it('disposing with a pending batch while the server is silent finishes after 4 s', async () => {
+    const r = rig();
+    r.engine.onShot!(70_000n);
+    let done = false;
+    void r.sync.disposeCupSync().then(() => (done = true));
+    await r.clock.advanceSettled(3_999);
+    expect([done, r.server.sent(SYNC).length]).toEqual([false, 1]);
+    await r.clock.advanceSettled(2);
+    expect(done).toBe(true);
+  });
+});

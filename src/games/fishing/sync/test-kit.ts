@@ -1,0 +1,61 @@
+/** A hand-driven server for the sync tests: every call waits until the test answers it. */
+import { ApiError } from '../../../services/api-client.ts';
+import type { ApiClientLike, ApiResponse } from '../../../services/api-types.ts';
+
+export interface Call {
+  method: string;
+  path: string;
+  body: Record<string, unknown> | undefined;
+  headers: Record<string, string>;
+  answer(data: unknown): void;
+  fail(status: number, data?: unknown): void;
+  drop(): void;
+}
+
+export class HandServer implements Pick<ApiClientLike, 'get' | 'post'> {
+  readonly calls: Call[] = [];
+  /** Answers calls to a path at once instead of holding them. */
+  auto = new Map<string, unknown>();
+
+  get<T>(path: string, opts?: { headers?: Record<string, string> }): Promise<ApiResponse<T>> {
+    return this.call('GET', path, undefined, opts?.headers);
+  }
+
+  post<T>(path: string, body?: unknown, opts?: { headers?: Record<string, string> }): Promise<ApiResponse<T>> {
+    return this.call('POST', path, body as Record<string, unknown>, opts?.headers);
+  }
+
+  private call<T>(method: string, path: string, body: Record<string, unknown> | undefined, headers: Record<string, string> = {}): Promise<ApiResponse<T>> {
+    const copy = body === undefined ? undefined : (JSON.parse(JSON.stringify(body)) as Record<string, unknown>);
+    return new Promise<ApiResponse<T>>((resolve, reject) => {
+      const info = { method, path, url: path };
+      const call: Call = {
+        method, path, body: copy, headers: { ...headers },
+        answer: (data) => resolve({ status: 200, data: data as T, headers: new Headers() }),
+        fail: (status, data = null) => reject(new ApiError('badResponse', info, { status, data, headers: new Headers() }, `HTTP ${status}`)),
+        drop: () => reject(new ApiError('connectionError', info, undefined, new Error('offline'))),
+      };
+      this.calls.push(call);
+      if (this.auto.has(path)) call.answer(this.auto.get(path));
+    });
+  }
+
+  /** The calls to a path that are still waiting for their answer, oldest first. */
+  waiting(path: string): Call[] {
+    return this.calls.filter((c) => c.path === path && !this.answered.has(c));
+  }
+
+  private answered = new WeakSet<Call>();
+
+  /** The oldest waiting call to a path, marked answered by the returned handle. */
+  next(path: string): Call {
+    const c = this.waiting(path)[0];
+    if (!c) throw new Error(`no call to ${path} is waiting`);
+    this.answered.add(c);
+    return c;
+  }
+
+  sent(path: string): Call[] {
+    return this.calls.filter((c) => c.path === path);
+  }
+}
