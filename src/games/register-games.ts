@@ -15,3 +15,4 @@ import './carrom/register.ts';
 import './betting/register.ts';
 import './cricket/register.ts';
 import './wheel77/register.ts';
+import './fishing/register.ts';
