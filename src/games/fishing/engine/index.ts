@@ -12,4 +12,4 @@ export * from './geometry.ts';
 export * from './amounts.ts';
 export * from './sprites.ts';
 export * from './ocean-game.ts';
-export { OCEAN_TEST_ROLL_KEY, oceanRandomOptions } from './test-random.ts';
+export { OCEAN_TEST_ROLL_KEY, oceanRandomOptions, type OceanRandom } from './test-random.ts';

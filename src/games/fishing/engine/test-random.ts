@@ -9,8 +9,10 @@ import type { OceanOptions } from './types.ts';
 
 export const OCEAN_TEST_ROLL_KEY = 'zunta_test_ocean_roll';
 
+export type OceanRandom = Pick<OceanOptions, 'random' | 'captureRoll'>;
+
 /** The random options a new table gets: none normally; a fixed roll and seed under a browser test. */
-export function oceanRandomOptions(): Pick<OceanOptions, 'random' | 'captureRoll'> {
+export function oceanRandomOptions(): OceanRandom {
   try {
     const v = typeof localStorage === 'undefined' ? null : localStorage.getItem(OCEAN_TEST_ROLL_KEY);
     const n = v === null || v.trim() === '' ? NaN : Number(v);

@@ -8,7 +8,7 @@ import type { JsonMap } from '../../../services/coercion.ts';
 import type { CupOceanApi } from '../../../services/requests/ocean.ts';
 import { DEFAULT_OCEAN_STAKES, speciesIndex, type OceanSpecies } from '../engine/catalogue.ts';
 import { newOceanGame, type OceanGame } from '../engine/ocean-game.ts';
-import { oceanRandomOptions } from '../engine/test-random.ts';
+import { oceanRandomOptions, type OceanRandom } from '../engine/test-random.ts';
 import { cupBatchJson, pendingBatchNet, type OceanShotBatch, type OceanShotEntry } from './batch.ts';
 import { microAmount, microToCoins, parseCupOceanState, type CupOceanState } from './ocean-state.ts';
 import { BatchSync, type SyncDeps } from './sync-core.ts';
@@ -91,10 +91,10 @@ export function newCupSyncController(api: CupOceanApi, cupId: string, engine: Oc
 }
 
 /** A cup table made from the cup's first state: its rate, luck, start balance, tide and my balance. */
-export function newCupOceanGame(name: string, st: CupOceanState): OceanGame {
+export function newCupOceanGame(name: string, st: CupOceanState, random: OceanRandom = oceanRandomOptions()): OceanGame {
   const game = newOceanGame(name, {
     cupMode: true, stakes: [...DEFAULT_OCEAN_STAKES], captureRate: st.returnRate, lucky: st.lucky, startBalance: st.startBalance,
-    tideK: st.tideK, tideMin: st.tideMin, tideMax: st.tideMax, ...oceanRandomOptions(),
+    tideK: st.tideK, tideMin: st.tideMin, tideMax: st.tideMax, ...random,
   });
   game.player.balance = microToCoins(st.myBalanceMicro);
   return game;

@@ -9,7 +9,7 @@ import type { OceanApi } from '../../../services/requests/ocean.ts';
 import { OCEAN_AMOUNT_CAP, type OceanSpecies } from '../engine/catalogue.ts';
 import { parseScaledAmount } from '../engine/amounts.ts';
 import { newOceanGame, type OceanGame } from '../engine/ocean-game.ts';
-import { oceanRandomOptions } from '../engine/test-random.ts';
+import { oceanRandomOptions, type OceanRandom } from '../engine/test-random.ts';
 import { oceanBatchJson, oceanCatchKind, pendingBatchNet, type OceanShotBatch, type OceanShotEntry } from './batch.ts';
 import { acceptReturnRate, parseOceanState, type OceanState } from './ocean-state.ts';
 import { BatchSync, rejectionText, type SyncDeps, type SyncRejection } from './sync-core.ts';
@@ -198,9 +198,9 @@ export function newOceanSyncController(api: OceanApi, engine: OceanGame, onBlock
 }
 
 /** A real-coin table made from the first state: its stakes, rate, luck, boss weights and balance. */
-export function newRealOceanGame(name: string, st: OceanState): OceanGame {
+export function newRealOceanGame(name: string, st: OceanState, random: OceanRandom = oceanRandomOptions()): OceanGame {
   const game = newOceanGame(name, {
-    realCoins: true, stakes: st.stakes, captureRate: st.returnRate, lucky: st.lucky, bossWeights: st.bossWeights, ...oceanRandomOptions(),
+    realCoins: true, stakes: st.stakes, captureRate: st.returnRate, lucky: st.lucky, bossWeights: st.bossWeights, ...random,
   });
   game.player.balance = st.balance;
   if (!st.enabled) game.serverPaused = true;
