@@ -135,6 +135,7 @@ export class LuckySlotsState extends BaseScreenState {
   /** The strip's scroll, moved by the 40 ms timer: its extent is told by the view. */
   stripOffset = 0;
   stripExtent = 0;
+  readonly stripTick = new CounterNotifier();
 
   constructor(private readonly deps: LuckySlotsDeps) {
     super(deps.clock);
@@ -180,7 +181,7 @@ export class LuckySlotsState extends BaseScreenState {
   private scrollStrip(): void {
     if (this.stripExtent <= 0) return;
     this.stripOffset = this.stripOffset + 1.3 >= this.stripExtent ? 0 : this.stripOffset + 1.3;
-    this.reelTick.bump();
+    this.stripTick.bump();
   }
 
   get inCup(): boolean {

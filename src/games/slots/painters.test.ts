@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { callsOf, recordingContext } from '../../ui/recording-context.ts';
+import { bulbBrightness, SlotCoinBurstPainter, SlotCoinFlightPainter, SlotMarqueePainter, SlotWinLinesPainter, SparklePoints } from './painters.ts';
+import type { CoinParticle } from './model.ts';
+
+const size = { width: 300, height: 200 };
+const arcs = (paint: (ctx: CanvasRenderingContext2D) => void) => {
+  const { ctx, calls } = recordingContext();
+  paint(ctx);
+  return { arcs: callsOf(calls, 'arc'), calls };
+};
+
+describe('coin flight', () => {
+  const from = { x: 100, y: 300 };
+  const to = { x: 80, y: 50 };
+  it.each([
+    ['no coins', 0.5, 0, 0],
+    ['the start', 0, 10, 0],
+    ['the end', 1, 10, 0],
+    ['ten coins half way', 0.5, 10, 10],
+  ])('%s', (_, progress, n, drawn) => {
+    // each coin draws its disc and its highlight
+    expect(arcs((ctx) => new SlotCoinFlightPainter(progress, n, from, to).paint(ctx)).arcs).toHaveLength(drawn * 2);
+  });
+
+  it('a coin shrinks from radius 10 towards 7 and rises above the straight path', () => {
+    const { arcs: a } = arcs((ctx) => new SlotCoinFlightPainter(0.5, 1, from, to).paint(ctx));
+    const [x, y, r] = a[0] as number[];
+    expect(r).toBeLessThan(10);
+    expect(r).toBeGreaterThan(7);
+    expect(x).toBeLessThan(100);
+    expect(y).toBeLessThan(300 - 40);
+  });
+});
+
+describe('coin burst', () => {
+  const p: CoinParticle = { x: 10, y: 20, vx: 0, vy: 0, scale: 0.6, size: 12, angle: 0, spin: 0 };
+  it('fade 1 hides every coin; scale 0.6 at fade 0.5 paints the outer oval at 0.27', () => {
+    const hidden = recordingContext();
+    new SlotCoinBurstPainter([p, p], 1).paint(hidden.ctx);
+    expect(callsOf(hidden.calls, 'ellipse')).toHaveLength(0);
+    const half = recordingContext();
+    new SlotCoinBurstPainter([p], 0.5).paint(half.ctx);
+    const fills = half.calls.filter((c) => c[0] === 'set' && c[1] === 'fillStyle').map((c) => c[2]);
+    expect(fills[0]).toBe('rgba(255, 109, 0, 0.27)');
+  });
+});
+
+describe('win lines', () => {
+  it('skips line 7 and draws a repeated line twice (glow and core each)', () => {
+    const { calls } = arcs((ctx) => new SlotWinLinesPainter([{ line: 7 }, { line: 3 }, { line: 3 }], 100, 60, 1, 1).paint(ctx));
+    expect(callsOf(calls, 'stroke')).toHaveLength(4);
+    // line 3 runs from the top-left cell to the bottom-right one
+    expect(callsOf(calls, 'moveTo')[0]).toEqual([50, 30]);
+    expect(callsOf(calls, 'lineTo').slice(0, 2)).toEqual([
+      [150, 90],
+      [250, 150],
+    ]);
+  });
+});
+
+describe('sparkles and bulbs', () => {
+  it('places sparkle points 0, 1 and 8', () => {
+    expect(SparklePoints[0]).toEqual({ x: 0, y: 0 });
+    expect(SparklePoints[1].x).toBeCloseTo(0.375);
+    expect(SparklePoints[1].y).toBeCloseTo(0.618);
+    expect(SparklePoints[8].x).toBeCloseTo(0);
+    expect(SparklePoints[8].y).toBeCloseTo(0.944);
+  });
+
+  it('draws no marquee in a 70 × 200 window and one in 72 × 48', () => {
+    const none = arcs((ctx) => new SlotMarqueePainter(0, false, false, 0).paint(ctx, { width: 70, height: 200 }));
+    expect(none.arcs).toHaveLength(0);
+    const some = arcs((ctx) => new SlotMarqueePainter(0, false, false, 0).paint(ctx, { width: 72, height: 48 }));
+    expect(some.arcs.length).toBeGreaterThan(0);
+    const big = arcs((ctx) => new SlotMarqueePainter(0.3, true, false, 0).paint(ctx, size));
+    // bulbs every 14 px round the 268 × 192 frame (radius 13), glow and core each
+    const L = 2 * (268 - 26) + 2 * (192 - 26) + 2 * Math.PI * 13;
+    expect(big.arcs).toHaveLength(Math.floor(L / 14) * 2);
+  });
+
+  it('with flashing off, bulbs from 0.35 of a run on stay at 0.12', () => {
+    const n = 30;
+    for (let j = 0; j < n; j++) {
+      const k = ((3 * j) / n) % 1;
+      if (k >= 0.35) expect(bulbBrightness(j, n, false, 0)).toBe(0.12);
+      else expect(bulbBrightness(j, n, false, 0)).toBeGreaterThan(0);
+    }
+    expect(bulbBrightness(5, n, true, 0.25)).toBeGreaterThanOrEqual(0.55);
+  });
+});

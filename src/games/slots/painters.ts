@@ -1,0 +1,312 @@
+/**
+ * The slot machine's painters: the pay-line guide of the rules sheet, the coins flying to the
+ * balance, the coin burst, the winning pay lines, the background sparkles, the reel dividers and
+ * the chasing bulbs round the reel window. Each is a value built per frame from animation values;
+ * none keeps state.
+ */
+import type { Painter, Size } from '../../ui/custom-paint.tsx';
+import { cubicBezier } from '../../ui/easing.ts';
+import type { JsonMap } from '../../services/coercion.ts';
+import { slotPaylines, winLineIndex, type CoinParticle } from './model.ts';
+import type { Point } from './slots-state.ts';
+
+const TAU = 6.28;
+const easeInQuad = cubicBezier(0.55, 0.085, 0.68, 0.53);
+const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
+
+/** A colour #RRGGBB at opacity a. */
+export function withAlpha(hex: string, a: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${Math.round(clamp01(a) * 1000) / 1000})`;
+}
+
+function circle(ctx: CanvasRenderingContext2D, x: number, y: number, r: number): void {
+  ctx.beginPath();
+  ctx.arc(x, y, r, 0, Math.PI * 2);
+  ctx.fill();
+}
+
+/** Repaints when any own field differs (the painters are flat value objects). */
+abstract class ValuePainter implements Painter {
+  abstract paint(ctx: CanvasRenderingContext2D, size: Size): void;
+  shouldRepaint(old: Painter): boolean {
+    if (old.constructor !== this.constructor) return true;
+    const a = this as unknown as Record<string, unknown>;
+    const b = old as unknown as Record<string, unknown>;
+    return Object.keys(a).some((k) => a[k] !== b[k]);
+  }
+}
+
+/** The five pay lines over a 3 × 3 grid of dots. */
+export class SlotPaylineGuidePainter extends ValuePainter {
+  paint(ctx: CanvasRenderingContext2D, { width: w, height: h }: Size): void {
+    const xs = [0.1 * w, 0.5 * w, 0.9 * w];
+    const ys = [0.14 * h, 0.5 * h, 0.86 * h];
+    ctx.strokeStyle = withAlpha('#FFFFFF', 0.85);
+    ctx.lineWidth = 1.6;
+    ctx.beginPath();
+    for (const y of ys) {
+      ctx.moveTo(xs[0], y);
+      ctx.lineTo(xs[2], y);
+    }
+    ctx.moveTo(xs[0], ys[0]);
+    ctx.lineTo(xs[2], ys[2]);
+    ctx.moveTo(xs[0], ys[2]);
+    ctx.lineTo(xs[2], ys[0]);
+    ctx.stroke();
+    ctx.fillStyle = '#FFFFFF';
+    for (const x of xs) for (const y of ys) circle(ctx, x, y, 3.6);
+  }
+}
+export const PaylinesPicturePainter = SlotPaylineGuidePainter;
+
+/** Coins leaving the win one after another over the first 45 % and arcing to the balance. */
+export class SlotCoinFlightPainter extends ValuePainter {
+  constructor(
+    readonly flightProgress: number,
+    readonly coinCount: number,
+    readonly from: Point,
+    readonly to: Point,
+  ) {
+    super();
+  }
+
+  paint(ctx: CanvasRenderingContext2D): void {
+    const n = this.coinCount;
+    if (n <= 0) return;
+    for (let j = 0; j < n; j++) {
+      const o = clamp01((this.flightProgress - (0.45 * j) / n) / 0.55);
+      if (o <= 0 || o >= 1) continue;
+      const t = easeInQuad(o);
+      const v = ((37 * j) % 11) / 11;
+      const k = ((53 * j) % 7) / 7;
+      let x = this.from.x + (v - 0.5) * 120;
+      x += (this.to.x - x) * t;
+      let y = this.from.y + (k - 0.5) * 80;
+      y += (this.to.y - y) * t;
+      y -= Math.sin(o * Math.PI) * (30 * v + 40);
+      const r = 3 * (1 - o) + 7;
+      ctx.fillStyle = '#FFC926';
+      ctx.beginPath();
+      ctx.arc(x, y, r, 0, Math.PI * 2);
+      ctx.fill();
+      ctx.strokeStyle = '#B8860B';
+      ctx.lineWidth = 1.6;
+      ctx.stroke();
+      ctx.fillStyle = withAlpha('#FFFFFF', 0.55);
+      circle(ctx, x - 0.3 * r, y - 0.3 * r, 0.28 * r);
+    }
+  }
+}
+export const CoinFlightPainter = SlotCoinFlightPainter;
+
+/** The coin burst, fading out with the burst's value. */
+export class SlotCoinBurstPainter extends ValuePainter {
+  constructor(
+    readonly particles: readonly CoinParticle[],
+    readonly fade: number,
+  ) {
+    super();
+  }
+
+  override shouldRepaint(): boolean {
+    return true;
+  }
+
+  paint(ctx: CanvasRenderingContext2D): void {
+    for (const p of this.particles) {
+      const w = clamp01(1 - this.fade) * p.scale;
+      if (w <= 0.01) continue;
+      ctx.save();
+      ctx.translate(p.x, p.y);
+      ctx.rotate(p.angle);
+      ctx.fillStyle = withAlpha('#FF6D00', 0.9 * w);
+      ctx.beginPath();
+      ctx.ellipse(0, 0, p.size / 2, (0.7 * p.size) / 2, 0, 0, Math.PI * 2);
+      ctx.fill();
+      ctx.fillStyle = withAlpha('#FFD54F', 0.8 * w);
+      ctx.beginPath();
+      ctx.ellipse(0, -1, (0.55 * p.size) / 2, (0.35 * p.size) / 2, 0, 0, Math.PI * 2);
+      ctx.fill();
+      ctx.restore();
+    }
+  }
+}
+export const CoinBurstPainter = SlotCoinBurstPainter;
+
+export const PAYLINE_COLOURS = ['#FF3D00', '#FF6D00', '#FFA000', '#FFD54F', '#FF5722'] as const;
+
+/** Each winning pay line through its three cell centres: a blurred glow, then the core. */
+export class SlotWinLinesPainter extends ValuePainter {
+  constructor(
+    readonly wins: readonly JsonMap[],
+    readonly cellWidth: number,
+    readonly cellHeight: number,
+    readonly glowPulse: number,
+    readonly lineOpacity: number,
+  ) {
+    super();
+  }
+
+  paint(ctx: CanvasRenderingContext2D): void {
+    ctx.lineCap = 'round';
+    ctx.lineJoin = 'round';
+    for (const w of this.wins) {
+      const i = winLineIndex(w);
+      if (i === null) continue;
+      const path = () => {
+        ctx.beginPath();
+        slotPaylines[i].forEach((row, j) => {
+          const x = this.cellWidth * j + this.cellWidth / 2;
+          const y = this.cellHeight * row + this.cellHeight / 2;
+          if (j === 0) ctx.moveTo(x, y);
+          else ctx.lineTo(x, y);
+        });
+      };
+      const colour = PAYLINE_COLOURS[i];
+      ctx.save();
+      ctx.filter = 'blur(6px)';
+      ctx.strokeStyle = withAlpha(colour, (0.18 * this.glowPulse + 0.2) * this.lineOpacity);
+      ctx.lineWidth = 11;
+      path();
+      ctx.stroke();
+      ctx.restore();
+      ctx.strokeStyle = withAlpha(colour, (0.25 * this.glowPulse + 0.75) * this.lineOpacity);
+      ctx.lineWidth = 1.2 * this.glowPulse + 3;
+      path();
+      ctx.stroke();
+    }
+  }
+}
+export const PaylineGlowPainter = SlotWinLinesPainter;
+
+/** The 16 fixed sparkle places (fractions of the box), made once. */
+export const SparklePoints: readonly Point[] = Array.from({ length: 16 }, (_, j) => ({ x: ((137.5 * j) % 100) / 100, y: ((61.8 * j) % 100) / 100 }));
+
+/** Faint gold and orange dots drifting down at three speeds, wrapping and twinkling. */
+export class Cup777Painter extends ValuePainter {
+  constructor(readonly a: number) {
+    super();
+  }
+
+  paint(ctx: CanvasRenderingContext2D, { width: w, height: h }: Size): void {
+    SparklePoints.forEach((p, j) => {
+      const y = (p.y + this.a * (0.03 * (j % 3) + 0.1)) % 1;
+      ctx.fillStyle = withAlpha(j % 2 === 1 ? '#F6C343' : '#FFA000', 0.05 * Math.sin(TAU * this.a + j) + 0.05);
+      circle(ctx, p.x * w, y * h, 0.5 * (j % 3) + 1.2);
+    });
+  }
+}
+export const SlotSparklePainter = Cup777Painter;
+
+/** The two gold bars between the reels, each with three lights pulsing out of step. */
+export class SlotReelDividerPainter extends ValuePainter {
+  constructor(readonly phase: number) {
+    super();
+  }
+
+  paint(ctx: CanvasRenderingContext2D, { width: w, height: h }: Size): void {
+    for (const j of [1, 2]) {
+      const x = (w / 3) * j;
+      ctx.save();
+      ctx.globalAlpha = 0.75;
+      const g = ctx.createLinearGradient(x - 2.5, 0, x + 2.5, 0);
+      ['#9C702A', '#E3BF69', '#FFEDB2', '#D0A24F', '#8A6428'].forEach((c, i) => g.addColorStop(i / 4, c));
+      ctx.fillStyle = g;
+      ctx.beginPath();
+      ctx.roundRect(x - 2.5, 0, 5, h, 2);
+      ctx.fill();
+      ctx.restore();
+      for (let l = 0; l < 3; l++) {
+        const y = (h * (l + 0.5)) / 3;
+        const s = Math.sin(((2 * this.phase + 0.37 * l + 0.21 * j) % 1) * TAU);
+        const b = (0.5 * s + 0.5) * 0.2 + 0.55;
+        ctx.save();
+        ctx.filter = 'blur(3px)';
+        ctx.fillStyle = withAlpha('#FFD54F', 0.6 * b);
+        circle(ctx, x, y, 0.9 * b + 2);
+        ctx.restore();
+        ctx.fillStyle = withAlpha('#FFFFFF', 0.5 * b);
+        circle(ctx, x, y, 0.9);
+      }
+    }
+  }
+}
+export const ReelDividerPainter = SlotReelDividerPainter;
+
+/** The point at a distance along a rounded rectangle's outline (clockwise from the top-left corner's end). */
+export function pointAlongRoundRect(l: number, t: number, r: number, b: number, radius: number, d: number): Point | null {
+  const w = r - l - 2 * radius;
+  const h = b - t - 2 * radius;
+  const arc = (Math.PI / 2) * radius;
+  const segs: Array<[number, (s: number) => Point]> = [
+    [w, (s) => ({ x: l + radius + s, y: t })],
+    [arc, (s) => corner(r - radius, t + radius, -Math.PI / 2 + s / radius)],
+    [h, (s) => ({ x: r, y: t + radius + s })],
+    [arc, (s) => corner(r - radius, b - radius, s / radius)],
+    [w, (s) => ({ x: r - radius - s, y: b })],
+    [arc, (s) => corner(l + radius, b - radius, Math.PI / 2 + s / radius)],
+    [h, (s) => ({ x: l, y: b - radius - s })],
+    [arc, (s) => corner(l + radius, t + radius, Math.PI + s / radius)],
+  ];
+  function corner(cx: number, cy: number, a: number): Point {
+    return { x: cx + radius * Math.cos(a), y: cy + radius * Math.sin(a) };
+  }
+  let left = d;
+  for (const [len, at] of segs) {
+    if (left <= len) return at(left);
+    left -= len;
+  }
+  return null;
+}
+
+export const roundRectLength = (w: number, h: number, radius: number): number => 2 * (w - 2 * radius) + 2 * (h - 2 * radius) + 2 * Math.PI * radius;
+
+/** Bulbs every 14 px round the reel window, chasing (six times faster during a spin) or pulsing on a win. */
+export class SlotMarqueePainter extends ValuePainter {
+  constructor(
+    readonly phase: number,
+    readonly spinning: boolean,
+    readonly flashing: boolean,
+    readonly glow: number,
+  ) {
+    super();
+  }
+
+  paint(ctx: CanvasRenderingContext2D, { width: w, height: h }: Size): void {
+    const [l, t, r, b] = [16, 4, w - 16, h - 4];
+    if (r - l < 40 || b - t < 40) return;
+    const L = roundRectLength(r - l, b - t, 13);
+    const n = Math.floor(L / 14);
+    if (n === 0) return;
+    const offset = this.spinning ? (this.phase * 6) % 1 : this.phase % 1;
+    for (let j = 0; j < n; j++) {
+      const p = pointAlongRoundRect(l, t, r, b, 13, ((j / n + offset) % 1) * L);
+      if (!p) continue;
+      const u = bulbBrightness(j, n, this.flashing, this.glow);
+      const colour = mix('#6B3A00', '#FFE28A', u);
+      ctx.save();
+      ctx.filter = 'blur(3px)';
+      ctx.fillStyle = withAlpha(colour, 0.55 * u);
+      circle(ctx, p.x, p.y, (0.4 * u + 0.6) * 3.6);
+      ctx.restore();
+      ctx.fillStyle = colour;
+      circle(ctx, p.x, p.y, 1.9);
+    }
+  }
+}
+export const ReelFramePainter = SlotMarqueePainter;
+
+/** A bulb's brightness: all pulsing on a win, else three bright runs chasing round. */
+export function bulbBrightness(j: number, n: number, flashing: boolean, glow: number): number {
+  if (flashing) return (0.5 * Math.sin(2 * Math.PI * glow + 0.9 * j) + 0.5) * 0.45 + 0.55;
+  const k = ((3 * j) / n) % 1;
+  return k < 0.35 ? 1 - k / 0.35 : 0.12;
+}
+
+function mix(a: string, b: string, u: number): string {
+  const pa = parseInt(a.slice(1), 16);
+  const pb = parseInt(b.slice(1), 16);
+  const ch = (s: number) => Math.round(((pa >> s) & 255) + (((pb >> s) & 255) - ((pa >> s) & 255)) * clamp01(u));
+  return `#${[16, 8, 0].map((s) => ch(s).toString(16).padStart(2, '0')).join('')}`;
+}

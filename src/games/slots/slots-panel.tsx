@@ -1,0 +1,629 @@
+/**
+ * `LuckySlotsPanel`: the slot machine as a sheet over the room (or full screen from the cups hub),
+ * or its small chip while minimised. It renders from `LuckySlotsState`: the balance bar, the cup or
+ * refill card, the header, the top players' strip, the reel window with its layers, the recent
+ * spins, the stats bar and the controls; and its sheets (ranking, rules, wallet, records).
+ */
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useServices } from '../../app/services.ts';
+import type { ApiClientLike } from '../../services/api-types.ts';
+import type { Clock } from '../../services/clock.ts';
+import { realClock } from '../../services/clock.ts';
+import { asJsonMap, parseNumber, type JsonMap } from '../../services/coercion.ts';
+import { formatCompactNumber } from '../../services/compact-number.ts';
+import { CustomPaint, prepareCanvas, type Painter } from '../../ui/custom-paint.tsx';
+import { BottomSheet } from '../../ui/sheet.tsx';
+import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
+import { PlayerAvatar, RankMedal, RecordsSheet } from '../betting/board.tsx';
+import type { GamePanelProps } from '../framework/game-panel.ts';
+import { showQuickSnack } from '../framework/cup-kit.ts';
+import { loopValue } from './anim.ts';
+import {
+  isBigTier,
+  MICRO,
+  reelColumnCells,
+  reelHighlightRows,
+  reelSampleAt,
+  refillShown,
+  slotMultiplierText,
+  slotSymbols,
+  stepBet,
+  stopBounce,
+  stripIndices,
+  tierArt,
+  TIER_BANNERS,
+} from './model.ts';
+import { Cup777Painter, SlotCoinBurstPainter, SlotCoinFlightPainter, SlotMarqueePainter, SlotPaylineGuidePainter, SlotReelDividerPainter, SlotWinLinesPainter } from './painters.ts';
+import { LuckySlotsState } from './slots-state.ts';
+import { slotPlayers } from './sounds.ts';
+import { LUCKY_WALLET_VALUE } from './wallet.ts';
+import './slots.css';
+
+export interface LuckySlotsPanelProps {
+  api: Pick<ApiClientLike, 'get' | 'post'>;
+  clock?: Clock;
+  minimised: boolean;
+  onMinimise(): void;
+  onRestore(): void;
+  onClose(): void;
+  cupId?: string | null;
+  cupName?: string | null;
+}
+
+/** The room's slots panel: the wallet the room asked for keys a fresh state ("lucky:" + cup id). */
+export default function RoomLuckySlotsPanel(props: GamePanelProps) {
+  const wallet = asJsonMap(props.roomValue(LUCKY_WALLET_VALUE));
+  const cupId = typeof wallet?.cupId === 'string' && wallet.cupId ? wallet.cupId : null;
+  const cupName = typeof wallet?.cupName === 'string' ? wallet.cupName : null;
+  return (
+    <LuckySlotsPanel
+      key={`lucky:${cupId ?? ''}`}
+      api={props.api}
+      clock={props.clock}
+      minimised={props.minimised}
+      onMinimise={props.onMinimise}
+      onRestore={props.onRestore}
+      onClose={props.onUserClose}
+      cupId={cupId}
+      cupName={cupName}
+    />
+  );
+}
+
+const rafFrames = (fn: () => void): (() => void) => {
+  let id = 0;
+  const step = () => {
+    fn();
+    id = requestAnimationFrame(step);
+  };
+  id = requestAnimationFrame(step);
+  return () => cancelAnimationFrame(id);
+};
+
+const centreOf = (el: HTMLElement | null) => {
+  if (!el) return null;
+  const r = el.getBoundingClientRect();
+  return r.width > 0 ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null;
+};
+
+export function LuckySlotsPanel(props: LuckySlotsPanelProps) {
+  const services = useServices();
+  const reelsRef = useRef<HTMLDivElement | null>(null);
+  const balanceRef = useRef<HTMLButtonElement | null>(null);
+  const s = useOwnedScreenState(() => {
+    const st = new LuckySlotsState({
+      api: props.api,
+      clock: props.clock ?? realClock,
+      cupId: props.cupId ?? null,
+      cupName: props.cupName ?? null,
+      frames: typeof requestAnimationFrame === 'function' ? rafFrames : undefined,
+      sounds: slotPlayers(services.sounds.kit),
+      haptic: (k) => void (k === 'tick' ? services.haptics.hapticTick() : k === 'bump' ? services.haptics.hapticBump() : services.haptics.vibrateIfEnabled()),
+      snack: showQuickSnack,
+      screen: () => ({ width: window.innerWidth, height: window.innerHeight }),
+      boxCenter: (k) => centreOf(k === 'reels' ? reelsRef.current : balanceRef.current),
+    });
+    st.startLuckySlots();
+    return st;
+  });
+  const [sheet, setSheet] = useState<'ranking' | 'rules' | 'wallet' | 'records' | null>(null);
+  const close = () => setSheet(null);
+  const base = services.apiBaseUrl;
+  const minimise = () => {
+    s.stopSlotAutoSpin();
+    props.onMinimise();
+  };
+
+  if (props.minimised) {
+    return (
+      <button type="button" className="slot-mini" data-testid="slot-mini" onClick={props.onRestore}>
+        🎰 {formatCompactNumber(s.balance)}
+      </button>
+    );
+  }
+  const now = s.now();
+  const shake = s.bigShake.running ? 6 * Math.sin(8 * Math.PI * s.bigShake.value(now)) * (1 - s.bigShake.value(now)) : 0;
+  return (
+    <>
+      <div className="slot-scrim" onClick={(e) => e.target === e.currentTarget && minimise()} data-testid="slot-scrim">
+        <div className="slot-sheet" data-testid="slot-panel" style={{ transform: shake ? `translate(${shake}px, ${0.4 * shake}px)` : undefined }}>
+          <LoopPaint className="slot-sparkles" painterAt={(t) => new Cup777Painter(loopValue(t, 14_000))} />
+          <div className="slot-column">
+            <BalanceBar s={s} balanceRef={balanceRef} onWallet={() => {
+              void s.loadLuckyCups();
+              setSheet('wallet');
+            }} onRecords={() => setSheet('records')} onMinimise={minimise} onClose={() => {
+              s.stopSlotAutoSpin();
+              props.onClose();
+            }} />
+            <CupCards s={s} />
+            <Header s={s} onRanking={() => setSheet('ranking')} onRules={() => setSheet('rules')} />
+            <TopStrip s={s} base={base} onRanking={() => setSheet('ranking')} />
+            <ReelWindow s={s} reelsRef={reelsRef} />
+            <RecentSpins s={s} />
+            <StatsBar s={s} />
+            <Controls s={s} />
+          </div>
+        </div>
+        {s.coinCount > 0 && s.coinFlight.running && (
+          <CustomPaint className="slot-coin-flight" painter={new SlotCoinFlightPainter(s.coinFlight.value(now), s.coinCount, s.coinFrom, s.coinTo)} />
+        )}
+      </div>
+      {sheet === 'ranking' && <RankingSheet s={s} base={base} onClose={close} />}
+      {sheet === 'rules' && <RulesSheet s={s} onClose={close} />}
+      {sheet === 'wallet' && <WalletSheet s={s} onClose={close} />}
+      {sheet === 'records' && (
+        <RecordsSheet api={props.api} game="lucky" cupId={s.cupId} title={s.inCup ? `${s.cupName || 'Cup'} Records` : '777 Records'} onClose={close} />
+      )}
+    </>
+  );
+}
+
+/** A canvas repainted on every animation frame from the time (the looping backgrounds). */
+function LoopPaint({ painterAt, className, style }: { painterAt: (t: number) => Painter; className?: string; style?: CSSProperties }) {
+  const ref = useRef<HTMLCanvasElement | null>(null);
+  const latest = useRef(painterAt);
+  latest.current = painterAt;
+  useEffect(() => {
+    if (typeof requestAnimationFrame !== 'function') return;
+    return rafFrames(() => {
+      const c = ref.current;
+      if (!c) return;
+      const size = { width: c.clientWidth, height: c.clientHeight };
+      const ctx = prepareCanvas(c, size, window.devicePixelRatio || 1);
+      if (ctx) latest.current(performance.now()).paint(ctx, size);
+    });
+  }, []);
+  return <canvas ref={ref} className={className} style={style} aria-hidden="true" />;
+}
+
+function shownName(s: LuckySlotsState): string {
+  return s.cupName || '777 Cup';
+}
+
+function BalanceBar({ s, balanceRef, onWallet, onRecords, onMinimise, onClose }: { s: LuckySlotsState; balanceRef: React.RefObject<HTMLButtonElement | null>; onWallet(): void; onRecords(): void; onMinimise(): void; onClose(): void }) {
+  return (
+    <div className="slot-balance-bar">
+      <button type="button" ref={balanceRef} className="slot-wallet" onClick={onWallet} data-testid="slot-wallet">
+        <span data-testid="slot-balance">{s.inCup ? `🏆 ${shownName(s)}  ${formatCompactNumber(s.shownBalance)}` : `🪙 ${formatCompactNumber(s.shownBalance)}`}</span> ▾
+      </button>
+      <SmallButton label="Records" onTap={onRecords} testId="slot-records">
+        📋
+      </SmallButton>
+      <SmallButton label="Minimise" onTap={onMinimise} testId="slot-minimise">
+        ▁
+      </SmallButton>
+      <SmallButton label="Close" onTap={onClose} testId="slot-close">
+        ✕
+      </SmallButton>
+    </div>
+  );
+}
+
+function SmallButton({ label, onTap, children, testId }: { label: string; onTap(): void; children: ReactNode; testId?: string }) {
+  return (
+    <button type="button" className="slot-small-btn" aria-label={label} title={label} onClick={onTap} data-testid={testId}>
+      {children}
+    </button>
+  );
+}
+
+function CupCards({ s }: { s: LuckySlotsState }) {
+  if (s.inCup) {
+    if (!refillShown(s.currentLuckyCup(), s.balance)) return null;
+    return (
+      <div className="slot-refill-card" data-testid="slot-refill-card" onClick={() => !s.cupBusy && void s.refillLuckyCup()}>
+        <span>🔄</span>
+        <span className="slot-card-text slot-one-line">Balance kam hai — dobara bhar lo (FREE)</span>
+        <span className="slot-card-btn">{s.cupBusy ? <span className="slot-spinner" /> : 'REBUY'}</span>
+      </div>
+    );
+  }
+  const cup = s.liveLuckyCup;
+  if (!cup) return null;
+  const joined = cup.joined === true;
+  const start = (parseNumber(String(cup.startBalance ?? '')) ?? 0) / MICRO;
+  return (
+    <div className="slot-cup-card" data-testid="slot-cup-card" onClick={() => !s.cupBusy && void s.joinLuckyCup(cup)}>
+      <span>🏆</span>
+      <span className="slot-card-text">
+        <b className="slot-two-lines">{`${typeof cup.name === 'string' && cup.name ? cup.name : '777 Cup'}  •  LIVE`}</b>
+        <small>{joined ? 'Tum join ho — tap karke cup khelo' : `${formatCompactNumber(start)} free coins  •  top-3 = RAINBOW naam + GIF`}</small>
+      </span>
+      <span className="slot-card-btn">{s.cupBusy ? <span className="slot-spinner" /> : joined ? 'KHELO' : 'JOIN'}</span>
+    </div>
+  );
+}
+
+function Header({ s, onRanking, onRules }: { s: LuckySlotsState; onRanking(): void; onRules(): void }) {
+  const [logoBroken, setLogoBroken] = useState(false);
+  return (
+    <div className="slot-header">
+      <div className="slot-logo">{logoBroken ? <span className="slot-logo-text">ZUNTA 777</span> : <img src="/assets/slot/logo.png" alt="ZUNTA 777" onError={() => setLogoBroken(true)} />}</div>
+      <SmallButton label="Ranking" onTap={onRanking}>
+        🏆
+      </SmallButton>
+      <SmallButton label="Rules" onTap={onRules} testId="slot-rules">
+        ❓
+      </SmallButton>
+      <SmallButton
+        label="Sound"
+        testId="slot-sound"
+        onTap={() => {
+          s.setSoundOn(!s.soundOn);
+          showQuickSnack(s.soundOn ? '🔊 Sound on' : '🔇 Sound off');
+        }}
+      >
+        {s.soundOn ? '🔊' : '🔇'}
+      </SmallButton>
+    </div>
+  );
+}
+
+function Avatar({ row, base, size }: { row: JsonMap; base: string; size: number }) {
+  const name = typeof row.name === 'string' ? row.name : '';
+  return <PlayerAvatar path={row.avatar} name={name} size={size} base={base} />;
+}
+
+function TopStrip({ s, base, onRanking }: { s: LuckySlotsState; base: string; onRanking(): void }) {
+  const list = useRef<HTMLDivElement | null>(null);
+  useSyncExternalStore(s.stripTick.subscribe, s.stripTick.getSnapshot);
+  const rows = s.topPlayers.slice(0, 200);
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!el) {
+      s.stripExtent = 0;
+      return;
+    }
+    s.stripExtent = el.scrollWidth - el.clientWidth;
+    el.scrollLeft = s.stripOffset;
+  });
+  if (rows.length === 0) return <div style={{ height: 4 }} />;
+  return (
+    <div className="slot-strip" data-testid="slot-top-strip">
+      <SmallButton label="Ranking" onTap={onRanking}>
+        📊
+      </SmallButton>
+      <div className="slot-strip-list" ref={list}>
+        {stripIndices(rows.length).map((i, j) => (
+          <div key={j} className="slot-strip-item">
+            <Avatar row={rows[i]} base={base} size={30} />
+            <div className="slot-strip-text">
+              <span className="slot-one-line">{typeof rows[i].name === 'string' && rows[i].name ? String(rows[i].name) : 'player'}</span>
+              <small className="slot-one-line">{`#${i + 1} · ${formatCompactNumber(typeof rows[i].total_bet === 'number' ? (rows[i].total_bet as number) : 0)}`}</small>
+            </div>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function ReelWindow({ s, reelsRef }: { s: LuckySlotsState; reelsRef: React.RefObject<HTMLDivElement | null> }) {
+  const lit = s.winLines.length > 0 && !s.spinning;
+  return (
+    <div className="slot-reel-frame">
+      <LoopPaint className="slot-marquee" painterAt={(t) => new SlotMarqueePainter(loopValue(t, 2400), s.spinning, s.winLines.length > 0 && !s.spinning, loopValue(t, 800, true))} />
+      <div className="slot-reel-box" ref={reelsRef} data-testid="slot-reels">
+        <Reels s={s} />
+        <LoopPaint className="slot-layer" painterAt={(t) => new SlotReelDividerPainter(loopValue(t, 2400))} />
+        <div className="slot-fade" />
+        {lit && <WinLines s={s} />}
+        {s.particles.length > 0 && <CustomPaint className="slot-layer" painter={new SlotCoinBurstPainter(s.particles, s.burstAnim.value(s.now()))} />}
+        {isBigTier(s.lastTier) && s.lastPayout > 0 && !s.spinning && <WinBanner s={s} />}
+      </div>
+    </div>
+  );
+}
+
+function WinLines({ s }: { s: LuckySlotsState }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const d = 1 - (1 - s.winFlash.value(s.now())) ** 3;
+  return (
+    <div ref={box} className="slot-layer">
+      <LoopPaint
+        className="slot-layer"
+        painterAt={(t) => {
+          const el = box.current;
+          const w = el?.clientWidth ?? 300;
+          const h = el?.clientHeight ?? 200;
+          return new SlotWinLinesPainter(s.winLines, w / 3, h / 3, loopValue(t, 800, true), Math.max(d, s.winFlash.value(s.now())));
+        }}
+      />
+    </div>
+  );
+}
+
+/** The three reel columns, drawn again on every reel frame. */
+function Reels({ s }: { s: LuckySlotsState }) {
+  useSyncExternalStore(s.reelTick.subscribe, s.reelTick.getSnapshot);
+  const box = useRef<HTMLDivElement | null>(null);
+  const [h, setH] = useState(150);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => el.clientHeight > 0 && setH(el.clientHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  const cell = h / 3;
+  const now = s.now();
+  return (
+    <div className="slot-reels" ref={box}>
+      {[0, 1, 2].map((i) => {
+        const settled = s.reelStopped[i];
+        const sample = s.spinPlan ? reelSampleAt(s.spinPlan, i, s.elapsedMs) : null;
+        const blur = settled ? 0 : Math.min(1, Math.max(0, sample?.blur ?? 0));
+        const bump = s.reelBumps[i].running ? stopBounce(s.reelBumps[i].value(now)) : 0;
+        const highlight = settled ? reelHighlightRows(s.winLines, i) : new Set<number>();
+        const cells = reelColumnCells({
+          position: s.reelOffsets[i],
+          blur,
+          settledColumn: settled ? s.grid[i] : null,
+          resultColumn: s.resultGrid?.[i] ?? null,
+          resultRow: sample?.target ?? null,
+          startColumn: s.startGrid?.[i] ?? null,
+          startRow: s.startRows[i],
+        });
+        return (
+          <div key={`slot-reel-${i}-${settled ? 'settled' : 'spinning'}`} className="slot-reel" data-testid={`slot-reel-${i}`} data-state={settled ? 'settled' : 'spinning'} style={{ transform: `translateY(${bump}px)` }}>
+            {cells.map((c, j) => (
+              <div
+                key={j}
+                className={c.row !== null && highlight.has(c.row) ? 'slot-cell lit' : 'slot-cell'}
+                data-testid={c.row !== null ? `slot-cell-${i}-${c.row}` : undefined}
+                data-symbol={c.key}
+                style={{ top: c.top * cell, height: cell, filter: blur > 0.02 ? `blur(${(blur * 1.5).toFixed(2)}px)` : undefined }}
+              >
+                <SymbolImage symbol={c.key} size={Math.min(cell, 200) * 0.92} blur={blur} />
+              </div>
+            ))}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** A symbol's picture, its emoji when the picture cannot be loaded, "❓" for an unknown key. */
+export function SymbolImage({ symbol, size, blur = 0 }: { symbol: string; size: number; blur?: number }) {
+  const [broken, setBroken] = useState(false);
+  const sym = slotSymbols.get(symbol);
+  const style: CSSProperties = { width: size, height: size, fontSize: size * 0.72, transform: blur > 0.02 ? `scaleY(${1 + 0.2 * blur})` : undefined, opacity: blur > 0.02 ? 1 - 0.15 * blur : 1 };
+  if (!sym) return <span className="slot-symbol" style={style}>❓</span>;
+  if (broken) return <span className="slot-symbol" style={style}>{sym.emoji}</span>;
+  return <img className="slot-symbol" src={`/${sym.asset}`} alt={sym.name} style={style} onError={() => setBroken(true)} draggable={false} />;
+}
+
+function WinBanner({ s }: { s: LuckySlotsState }) {
+  const [broken, setBroken] = useState(false);
+  const tier = s.lastTier ?? 'big';
+  const v = Math.min(1, Math.max(0, s.bannerAnim.value(s.now())));
+  const scale = 0.4 + 0.6 * elasticOut(v);
+  const banner = TIER_BANNERS[tier];
+  return (
+    <div className="slot-banner-layer" data-testid="slot-win-banner" style={{ background: `rgba(0, 0, 0, ${v * 0.42})` }}>
+      <div className="slot-banner" style={{ opacity: v, transform: `scale(${scale})` }}>
+        {broken ? (
+          <div className="slot-fallback-pill" style={{ fontSize: banner.size }}>
+            {banner.title}
+          </div>
+        ) : (
+          <img src={`/${tierArt(tier)}`} alt={banner.title} style={{ width: 310, maxWidth: '100%' }} onError={() => setBroken(true)} />
+        )}
+        <div className="slot-amount-pill">+{formatCompactNumber(s.shownWin)}</div>
+      </div>
+    </div>
+  );
+}
+
+/** The elastic-out curve of period 0.4. */
+function elasticOut(t: number): number {
+  if (t <= 0 || t >= 1) return t;
+  return 2 ** (-10 * t) * Math.sin(((t - 0.1) * 2 * Math.PI) / 0.4) + 1;
+}
+
+function RecentSpins({ s }: { s: LuckySlotsState }) {
+  if (s.recentSpins.length === 0) return <div className="slot-recent slot-dim">RECENT SPINS</div>;
+  const scale = s.inCup ? MICRO : 1;
+  return (
+    <div className="slot-recent" data-testid="slot-recent">
+      {s.recentSpins.map((e, i) => {
+        const payout = parseNumber(String(e.payout ?? 0)) ?? 0;
+        const bet = parseNumber(String(e.bet ?? 0)) ?? 0;
+        const sym = e.sym === undefined || e.sym === null ? '' : String(e.sym);
+        const mark = sym === '' ? '·' : (slotSymbols.get(sym)?.emoji ?? '🎰');
+        return (
+          <span key={i} className={payout > 0 ? 'slot-recent-chip win' : 'slot-recent-chip'}>
+            {mark} {payout > 0 ? `+${formatCompactNumber(payout / scale)}` : `-${formatCompactNumber(bet / scale)}`}
+          </span>
+        );
+      })}
+    </div>
+  );
+}
+
+function StatsBar({ s }: { s: LuckySlotsState }) {
+  const cells: Array<[string, string, boolean, string]> = [
+    ['BET', formatCompactNumber(s.bet), false, 'slot-bet'],
+    ["TODAY'S WIN", formatCompactNumber(s.todayWin), false, 'slot-today-win'],
+    ['WIN', s.shownWin <= 0 ? '0' : formatCompactNumber(s.shownWin), s.shownWin > 0, 'slot-win'],
+  ];
+  return (
+    <div className="slot-stats">
+      {cells.map(([label, value, hot, id]) => (
+        <div key={label} className="slot-stat">
+          <small className="slot-dim">{label}</small>
+          <div className={hot ? 'slot-stat-value hot' : 'slot-stat-value'} data-testid={id}>
+            {value}
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function Controls({ s }: { s: LuckySlotsState }) {
+  const options = s.chipOptions();
+  const busy = s.isSlotBusy();
+  const betButton = (step: -1 | 1) => {
+    const next = stepBet(options, s.bet, step);
+    const usable = !busy && next !== null;
+    return (
+      <button
+        type="button"
+        className="slot-ctl slot-bet-btn"
+        style={{ flex: 2, opacity: usable ? 1 : 0.4 }}
+        disabled={!usable}
+        data-testid={step < 0 ? 'slot-bet-minus' : 'slot-bet-plus'}
+        onClick={() => s.stepBet(next)}
+      >
+        BET
+        <br />
+        {step < 0 ? '−' : '+'}
+      </button>
+    );
+  };
+  const free = s.freeSpins >= 1;
+  return (
+    <div className="slot-controls">
+      {betButton(-1)}
+      {betButton(1)}
+      <button
+        type="button"
+        className={s.autoSpin ? 'slot-ctl slot-auto on' : 'slot-ctl slot-auto'}
+        style={{ flex: 2 }}
+        data-testid="slot-auto-button"
+        disabled={s.spinning && !s.autoSpin}
+        onClick={() => s.tapAuto()}
+      >
+        {s.autoSpin ? 'STOP' : 'AUTO'}
+      </button>
+      <SpinButton spinning={s.spinning} free={free} freeCount={s.freeSpins} onTap={s.spinning ? null : () => void s.spinSlots()} />
+    </div>
+  );
+}
+
+function SpinButton({ spinning, free, freeCount, onTap }: { spinning: boolean; free: boolean; freeCount: number; onTap: (() => void) | null }) {
+  const [pressed, setPressed] = useState(false);
+  const cls = ['slot-ctl', 'slot-spin', free ? 'free' : '', spinning ? 'spinning' : '', pressed ? 'pressed' : ''].filter(Boolean).join(' ');
+  return (
+    <button
+      type="button"
+      className={cls}
+      style={{ flex: 3 }}
+      data-testid="slot-spin-button"
+      disabled={!onTap}
+      onPointerDown={() => onTap && setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      onClick={() => onTap?.()}
+    >
+      {free ? `FREE ×${freeCount}` : 'SPIN'}
+    </button>
+  );
+}
+
+function RankingSheet({ s, base, onClose }: { s: LuckySlotsState; base: string; onClose(): void }) {
+  useScreenState(s);
+  const rows = s.topPlayers.slice(0, 200);
+  return (
+    <BottomSheet onClose={onClose} testId="slot-ranking-sheet" label="Ranking" maxHeightFraction={0.85}>
+      <div className="slot-sheet-body">
+        <b className="slot-gold">🏆 RANKING</b>
+        <small className="slot-dim">today&apos;s top 15 by total bet</small>
+        {rows.length === 0 ? (
+          <div className="slot-dim slot-empty">abhi koi nahi khela</div>
+        ) : (
+          rows.map((r, i) => (
+            <div key={i} className={`slot-rank-row rank-${Math.min(i + 1, 4)}`}>
+              <RankMedal i={i} />
+              <Avatar row={r} base={base} size={30} />
+              <span className="slot-one-line" style={{ flex: 1 }}>
+                {typeof r.name === 'string' && r.name ? r.name : 'player'}
+              </span>
+              <span className="slot-gold">🪙 {formatCompactNumber(typeof r.total_bet === 'number' ? r.total_bet : 0)}</span>
+            </div>
+          ))
+        )}
+      </div>
+    </BottomSheet>
+  );
+}
+
+function RulesSheet({ s, onClose }: { s: LuckySlotsState; onClose(): void }) {
+  return (
+    <BottomSheet onClose={onClose} testId="slot-rules-sheet" label="Rules" maxHeightFraction={0.85}>
+      <div className="slot-sheet-body">
+        <b className="slot-gold">RULES</b>
+        <div className="slot-rules-card">
+          <CustomPaint painter={new SlotPaylineGuidePainter()} width={64} height={48} />
+          <div>
+            <b>Classic Slots</b>
+            <div className="slot-dim">5 lines · 3 of a kind</div>
+          </div>
+        </div>
+        <div className="slot-paytable">
+          {[...slotSymbols.values()].map((sym) => (
+            <div key={sym.key} className="slot-pay-cell" data-testid={`slot-pay-${sym.key}`}>
+              <span>
+                <SymbolImage symbol={sym.key} size={26} />
+                <SymbolImage symbol={sym.key} size={26} />
+                <SymbolImage symbol={sym.key} size={26} />
+              </span>
+              <b className="slot-gold">×{slotMultiplierText(sym.key, s.symbolMults)}</b>
+            </div>
+          ))}
+        </div>
+      </div>
+    </BottomSheet>
+  );
+}
+
+function WalletSheet({ s, onClose }: { s: LuckySlotsState; onClose(): void }) {
+  const [cups] = useState(() => s.myLuckyCups);
+  const choose = (id: string | null, name: string | null) => {
+    onClose();
+    s.switchSlotsWallet(id, name);
+  };
+  return (
+    <BottomSheet onClose={onClose} testId="slot-wallet-sheet" label="Wallet chuno" maxHeightFraction={0.7}>
+      <div className="slot-sheet-body">
+        <b>Wallet chuno</b>
+        <button type="button" className="slot-wallet-row" onClick={() => choose(null, null)} data-testid="slot-wallet-coins">
+          <span>🪙</span>
+          <span style={{ flex: 1 }}>
+            <b>Coins</b>
+            <small className="slot-dim">Asli balance</small>
+          </span>
+          {!s.inCup && <span>✓</span>}
+        </button>
+        <div className="slot-divider" />
+        {cups.length === 0 ? (
+          <div className="slot-dim slot-empty">{s.liveLuckyCup ? '777 Cup LIVE hai — upar wali patti se JOIN karo' : 'Koi live 777 Cup nahi'}</div>
+        ) : (
+          cups.map((c) => {
+            const id = String(c.id);
+            const live = c.status === 'live';
+            const name = typeof c.name === 'string' && c.name ? c.name : '777 Cup';
+            const bal = c.myBalance === undefined || c.myBalance === null ? null : parseNumber(String(c.myBalance));
+            return (
+              <button key={id} type="button" className="slot-wallet-row" disabled={!live} onClick={() => live && choose(id, name)} data-testid={`slot-wallet-cup-${id}`}>
+                <span>🏆</span>
+                <span style={{ flex: 1 }}>
+                  <b>{name}</b>
+                  <small className="slot-dim">{live ? (bal !== null ? `Balance ${formatCompactNumber(Math.trunc(bal / MICRO))}` : 'LIVE — cup balance se khelo') : 'Jald shuru hoga'}</small>
+                </span>
+                {s.cupId === id && <span>✓</span>}
+              </button>
+            );
+          })
+        )}
+      </div>
+    </BottomSheet>
+  );
+}
