@@ -15,4 +15,5 @@ import './carrom/register.ts';
 import './betting/register.ts';
 import './cricket/register.ts';
 import './wheel77/register.ts';
+import './slots/register.ts';
 import './fishing/register.ts';
