@@ -32,6 +32,7 @@ export const VERSION_CHECK_INTERVAL_MS = 30 * 60 * 1000;
 const MinimizedRoomBubble = signedInLayer(async () => (await import('../screens/voice-room/features/stay-bubble.tsx')).MinimizedRoomBubble);
 const ActivityPagesLayer = signedInLayer(async () => (await import('../activities/activity-layer.tsx')).ActivityPagesLayer);
 const RoomRewardPagesLayer = signedInLayer(async () => (await import('../room-rewards/reward-layer.tsx')).RoomRewardPagesLayer);
+const CupLayer = signedInLayer(async () => (await import('../games/cups/cup-layer.tsx')).CupLayer);
 
 /** The current UI language, for views that rebuild when it changes. */
 export const LanguageContext = createContext<string>('en');
@@ -185,6 +186,7 @@ export function appRoutes(root: AppRootState): RouteObject[] {
     },
     { path: '/chat/:id', ...common, lazy: async () => ({ Component: (await import('../chat/conversation-screen.tsx')).default }) },
     { path: '/search', ...common, lazy: async () => ({ Component: (await import('../screens/search/index.tsx')).default }) },
+    { path: '/cups', ...common, lazy: async () => ({ Component: (await import('../games/cups/cups-hub-page.tsx')).default }) },
     { path: '/notices', ...common, lazy: async () => ({ Component: (await import('../notifications/notice-screens.tsx')).NoticeListScreen }) },
     { path: '/notices/official', ...common, lazy: async () => ({ Component: (await import('../notifications/notice-screens.tsx')).OfficialNoticeThread }) },
     { path: vipCentreRoute, ...common, lazy: async () => ({ Component: (await import('../vip/vip-centre-page.tsx')).default }) },
@@ -322,6 +324,7 @@ export function AppRoot({ services, initialPath, overlay, onFirstScreen }: AppRo
               <MinimizedRoomBubble onOpen={(roomId) => void router.navigate(`/room/${encodeURIComponent(roomId)}`)} />
               <ActivityPagesLayer router={router} />
               <RoomRewardPagesLayer router={router} />
+              <CupLayer router={router} />
             </>
           }
         >

@@ -114,11 +114,11 @@ function fakeHost(over: Partial<DeepLinkHost> = {}) {
 }
 
 describe('DeepLinkRouter', () => {
-  it('opens rooms by route with an encoded id, web links outside, and later targets on the seam', async () => {
+  it('opens rooms by route with an encoded id, web links outside, the cups hub by route, and later targets on the seam', async () => {
     const { host, calls } = fakeHost();
     const r = new DeepLinkRouter(host);
     for (const l of ['zunta://room/ab-1', 'https://example.com', 'zunta://cups', 'zunta://cups/', 'zunta://user/12345']) await r.open(l);
-    expect(calls).toEqual(['nav /room/ab-1', 'web https://example.com/', 'later cups', 'later user']);
+    expect(calls).toEqual(['nav /room/ab-1', 'web https://example.com/', 'nav /cups', 'later user']);
   });
 
   it('opens the VIP centre at the link level, the VIP bag and the VIP records by route', async () => {

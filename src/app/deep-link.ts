@@ -148,7 +148,7 @@ export const DEEP_LINK_TEXTS = {
 } as const;
 
 /** Targets whose screens arrive with later features: they open the shell's "coming soon" page. */
-export const LATER_TARGETS: readonly DeepLinkKind[] = ['event', 'events', 'cups', 'mall', 'cup'];
+export const LATER_TARGETS: readonly DeepLinkKind[] = ['event', 'events', 'mall'];
 
 export interface DeepLinkHost {
   /** Opens an app route (path already encoded); resolves when the page it pushed closes, or at once. */
@@ -164,6 +164,8 @@ export interface DeepLinkHost {
   mounted?(): boolean;
   /** Opens an activity's details page. */
   openActivity?(id: string): void;
+  /** Opens a cup link (its sheet, the cups hub, or a notice); resolves when what it opened closes. */
+  openCup?(id: string): Promise<void> | void;
 }
 
 /** Opens a web page in a new browsing context that cannot reach back to the app. */
@@ -226,6 +228,12 @@ export class DeepLinkRouter {
       case 'activity':
         if (h.openActivity) return h.openActivity(target.id);
         break;
+      case 'cups':
+        await h.navigate('/cups');
+        return;
+      case 'cup':
+        if (h.openCup) return h.openCup(target.id);
+        break;
     }
     await h.openLater?.(target);
   }
@@ -255,7 +263,11 @@ export async function findUserIdByDisplayId(api: Pick<ApiClientLike, 'get'>, dis
 }
 
 /** What the app's link openers share, installed at start-up (a test sets its own). */
-export const deepLinkSlots: { findUserByDisplayId: ((displayId: string) => Promise<string | null>) | null; openActivity: ((id: string) => void) | null } = { findUserByDisplayId: null, openActivity: null };
+export const deepLinkSlots: { findUserByDisplayId: ((displayId: string) => Promise<string | null>) | null; openActivity: ((id: string) => void) | null; openCup: ((id: string) => Promise<void>) | null } = {
+  findUserByDisplayId: null,
+  openActivity: null,
+  openCup: null,
+};
 
 /**
  * The app's link opener for a screen: rooms by route, web links outside, user links on the user's
@@ -270,5 +282,6 @@ export function appDeepLinkRouter(navigate: (path: string) => void, snack: (text
     openLater: () => navigate('/soon'),
     findUserByDisplayId: deepLinkSlots.findUserByDisplayId ?? undefined,
     openActivity: (id) => (deepLinkSlots.openActivity ? deepLinkSlots.openActivity(id) : navigate('/soon')),
+    openCup: (id) => (deepLinkSlots.openCup ? deepLinkSlots.openCup(id) : navigate('/cups')),
   });
 }

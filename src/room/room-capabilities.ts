@@ -205,6 +205,8 @@ export interface RoomEventCardsCapability {
   stripPlace(p: { seatsBottom: number | null; roomStackHeight: number | null; screenWidth: number }): { at: { right: number; top: number } | null; hidden: boolean };
   /** A card is on show. */
   readonly showing: boolean;
+  /** The room's cards, the arena's first. */
+  cards(): readonly { id: string; name: string; game?: string }[];
 }
 
 /** One entry of the room staff's tools. */

@@ -1,10 +1,13 @@
 /** Wheel 77 in the room: the "77 Wheel" tile (real coins) and the lazily loaded panel (no game code here). */
 import { registerRoomGame } from '../framework/registry.ts';
+import { registerCupGamePanel } from '../cups/cup-game-panels.ts';
+import { rememberRoomGames } from '../cups/room-games.ts';
 import { W77_WALLET_VALUE } from './wallet-value.ts';
 
 registerRoomGame({
   key: 'wheel77',
   serverOnly: true,
+  onStart: (games) => rememberRoomGames(games),
   loadPanel: () => import('./room-panel.tsx'),
   tile: {
     label: '77 Wheel',
@@ -19,3 +22,5 @@ registerRoomGame({
     },
   },
 });
+
+registerCupGamePanel('wheel77', async () => (await import('./cup-page-panel.tsx')).default);

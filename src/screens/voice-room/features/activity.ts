@@ -12,6 +12,7 @@ import { asJsonMap, asText, type JsonMap } from '../../../services/coercion.ts';
 import { fetchRoomCurrentActivity } from '../../../services/requests/activity.ts';
 import { activityViews } from './activity-slots.tsx';
 import { FeatureState } from './feature-state.ts';
+import { roomSideHook } from './room-side-hooks.ts';
 
 export const ACTIVITY_BANNER_MS = 12_000;
 
@@ -84,5 +85,6 @@ export class ActivityFeature extends FeatureState implements RoomActivityCapabil
   openActivityLine(target: string): void {
     const id = target.startsWith('act:') ? target.slice(4) : '';
     if (id) this.openRoomActivitySheet(id);
+    else if (!target.startsWith('act:')) roomSideHook('openCupLink')?.(this.host, target);
   }
 }

@@ -7,6 +7,7 @@
 import { newGamesGate, type GamesGate } from '../../../services/games-gate.ts';
 import { sideScale } from '../layout-metrics.ts';
 import { FeatureState } from './feature-state.ts';
+import { roomSideHook } from './room-side-hooks.ts';
 import { EVENT_STRIP_H } from './event-card-strip.ts';
 
 export { EVENT_STRIP_H, EVENT_STRIP_W, eventCardSubtitle } from './event-card-strip.ts';
@@ -145,5 +146,6 @@ export class EventCardsFeature extends FeatureState {
   open = (id: string): void => {
     if (!this.cards().some((c) => c.id === id)) return;
     if (id.startsWith('arena:')) this.host.capability('votes')?.goToArenaRoom(id.slice('arena:'.length));
+    else roomSideHook('openCupLink')?.(this.host, id);
   };
 }

@@ -43,6 +43,8 @@ export interface RoomSideHooks {
   /** My chat bubble id, none without one. */
   loadMyBubble: (host: RoomHost) => Promise<string | null>;
   loadLiveCups: (host: RoomHost) => Promise<LiveCup[]>;
+  /** A cup link of an event card or a "tour:" chat line: "arena:<room>", "act:<activity>" or a cup id. */
+  openCupLink: (host: RoomHost, payload: string) => void;
   loadCoupleRequests: (host: RoomHost) => Promise<void>;
   music: RoomMusicPort;
 }

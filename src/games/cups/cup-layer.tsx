@@ -1,0 +1,99 @@
+/**
+ * The app's cup layer: the Room tab's cups button and cup links open from here. It shows a game's
+ * cup screen as a full-height sheet over whatever page is on show (a room keeps running under
+ * it), and hands the room's event-card and chat cup links to the room cup-link flow.
+ */
+import { useEffect, useState } from 'react';
+import { deepLinkSlots } from '../../app/deep-link.ts';
+import { useServices } from '../../app/services.ts';
+import type { RoomHost } from '../../room/room-host.ts';
+import { registerRoomSideHook } from '../../screens/voice-room/features/room-side-hooks.ts';
+import { roomTabSlots } from '../../screens/home/room-tab/room-tab-slots.ts';
+import { showSnackText } from '../../ui/snackbar.tsx';
+import { roomGame } from '../framework/registry.ts';
+import { W77_WALLET_VALUE } from '../wheel77/wallet-value.ts';
+import { ChatCupLinks, RoomCupLinks, type CupSheetExtras, type JoinFlowDeps } from './cup-links.ts';
+import { cupSheetOf, type CupSheetGame } from './cup-sheets.ts';
+import { CupSheetHost } from './cup-views.tsx';
+import { roomGamesOf } from './room-games.ts';
+
+interface LayerRouter {
+  navigate(path: string): unknown;
+}
+
+type Shown = { game: CupSheetGame; id: string; name: string; extras: CupSheetExtras; done: () => void } | null;
+
+/** The room value that asks the Fruit panel to play on a wallet (read by the Fruit panel). */
+const FRUIT_WALLET_VALUE = 'fruitWallet';
+
+export function CupLayer({ router }: { router: LayerRouter }) {
+  const services = useServices();
+  const [shown, setShown] = useState<Shown>(null);
+  useEffect(() => {
+    const openHub = async () => void router.navigate('/cups');
+    // A game whose sheet is not in this build opens the cups hub instead.
+    const showSheet = (game: CupSheetGame, id: string, name: string, extras: CupSheetExtras) =>
+      cupSheetOf(game) ? new Promise<void>((done) => setShown({ game, id, name, extras, done })) : openHub();
+    const flow = (mounted: () => boolean): JoinFlowDeps => ({ api: services.api, mounted, snack: (t, ms) => showSnackText(t, ms), showSheet });
+    const chat = new ChatCupLinks({ ...flow(() => true), openHub });
+    const rooms = new WeakMap<RoomHost, RoomCupLinks>();
+    const roomLinks = (host: RoomHost): RoomCupLinks => {
+      let links = rooms.get(host);
+      if (!links) {
+        links = new RoomCupLinks({
+          ...flow(() => host.mounted),
+          api: host.api,
+          hasApi: !!host.api,
+          cards: () => host.capability('eventCards')?.cards() ?? [],
+          liveCupNames: () => (host.capability('eventCards')?.cards() ?? []).filter((c) => !c.id.startsWith('arena:')).map((c) => c.name),
+          goToArenaRoom: (id) => host.capability('votes')?.goToArenaRoom(id),
+          openRoomActivitySheet: (id) => host.capability('activity')?.openRoomActivitySheet(id),
+          openGamePanel: (game, cup) => openRoomGamePanel(host, game, cup),
+          sheetExtras: () => ({ avatarOf: (ref) => (ref ? host.mediaUrl(ref) : null), myName: host.myDisplayName || 'You', myAvatar: host.mediaUrl(host.myAvatarUrl) }),
+        });
+        rooms.set(host, links);
+      }
+      return links;
+    };
+    roomTabSlots.openCups = () => void router.navigate('/cups');
+    deepLinkSlots.openCup = (id) => chat.openCupFromChat(id);
+    const offHook = registerRoomSideHook('openCupLink', (host, payload) => void roomLinks(host).openCupFromRoomLink(payload));
+    return () => {
+      roomTabSlots.openCups = undefined;
+      deepLinkSlots.openCup = null;
+      offHook();
+    };
+  }, [services, router]);
+  if (!shown) return null;
+  return (
+    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'auto' }}>
+      <CupSheetHost
+        game={shown.game}
+        cupId={shown.id}
+        cupName={shown.name}
+        extras={shown.extras}
+        onClose={() => {
+          shown.done();
+          setShown(null);
+        }}
+      />
+    </div>
+  );
+}
+
+/** Opens a game's room panel, not minimised, on the cup (none: real coins). */
+function openRoomGamePanel(host: RoomHost, game: string, cup: { cupId: string; cupName: string } | null): void {
+  const games = roomGamesOf(host.roomId);
+  if (!games) return;
+  if (game === 'wheel77') {
+    games.setRoomValue(W77_WALLET_VALUE, cup);
+    games.openPanel('wheel77', 'explicit');
+  } else if (game === 'greedy') games.openPanel('greedy', 'explicit');
+  else if (game === 'lucky') {
+    const key = roomGame('lucky') ? 'lucky' : 'lucky777';
+    games.openPanel(key, 'explicit');
+  } else {
+    games.setRoomValue(FRUIT_WALLET_VALUE, { cupId: cup?.cupId ?? null, cupName: cup?.cupName ?? null, at: games.now() });
+    games.openPanel('fruit', 'explicit');
+  }
+}

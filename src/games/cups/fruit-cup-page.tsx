@@ -1,0 +1,45 @@
+/** The Fruit game on the cups hub's page: its panel on the cup, outside any room (no room link, no party). */
+import { useState } from 'react';
+import FruitGamePanel from '../betting/fruit-panel.tsx';
+import { FRUIT_WALLET_VALUE } from '../betting/use-betting-state.ts';
+import type { GamePanelProps } from '../framework/game-panel.ts';
+import { GameMessageChannel } from '../../room/game-message-bridge.ts';
+import { showSnackText } from '../../ui/snackbar.tsx';
+import type { CupGamePanelProps } from './cup-game-panels.ts';
+
+const noop = () => undefined;
+
+export default function FruitCupPage(p: CupGamePanelProps) {
+  const [props] = useState<GamePanelProps>(() => {
+    const wallet = { cupId: p.cupId, cupName: p.cupName };
+    return {
+      gameKey: 'fruit',
+      link: { send: async () => undefined, incoming: new GameMessageChannel(), myId: '', myName: '', myAvatar: '' },
+      api: p.api,
+      clock: p.clock,
+      roomId: '',
+      myUserId: null,
+      isStaff: false,
+      mayManage: false,
+      minimised: false,
+      onMinimise: p.close,
+      onRestore: noop,
+      onUserClose: p.close,
+      onGameClosed: p.close,
+      seatsBottom: 64,
+      reservedBottom: 170,
+      roomUnlocked: true,
+      linkUsable: () => false,
+      seatedOrLinkDown: true,
+      addSystemLine: noop,
+      announce: noop,
+      postTableStatus: noop,
+      reportResult: noop,
+      confirmTakeMic: async () => false,
+      avatarOf: () => null,
+      roomValue: (name) => (name === FRUIT_WALLET_VALUE ? wallet : null),
+      showNotice: (text) => showSnackText(text, 3000),
+    };
+  });
+  return <FruitGamePanel {...props} />;
+}
