@@ -295,33 +295,27 @@ export class OceanGame implements OceanCallbacks {
       return onTable(s) < (isBigSpecies(s) ? 1 : 2);
     });
     if (candidates.length === 0) return;
+    const species = candidates[this.randInt(candidates.length)];
+    const entry = this.edgeEntry(species);
+    this.fish.push(this.newFish(species, { ...entry, phase: this.r() * 2 * Math.PI, depth: this.randomDepth() }));
+  }
+
+  /** Where a spawned creature or boss enters: the next side in turn, the least crowded lane, a random drift. */
+  private edgeEntry(species: OceanSpecies): Partial<TableFish> {
     const k = this.spawnCount++;
     const vertical = k % 2 === 0;
     const forward = k % 4 === 1 || k % 4 === 2;
-    const species = candidates[this.randInt(candidates.length)];
     const lane = clamp(this.leastCrowdedLane(vertical), 0.34, 0.66);
     const sign = this.randBool() ? 1 : -1;
     const slope = sign * (0.5 + 0.2 * this.r());
     const arc = (this.r() - 0.5) * 0.08;
-    const t = fishRow(species).pathTime;
-    this.fish.push(this.newFish(species, {
-      vertical, forward, lane, slope, arc, phase: this.r() * 2 * Math.PI, depth: this.randomDepth(), pathClock: t * (vertical ? 0.19 : 0.14),
-    }));
+    return { vertical, forward, lane, slope, arc, pathClock: fishRow(species).pathTime * (vertical ? 0.19 : 0.14) };
   }
 
   private spawnBoss(b: number): void {
-    const k = this.spawnCount++;
-    const vertical = k % 2 === 0;
-    const forward = k % 4 === 1 || k % 4 === 2;
     const species = OCEAN_BOSSES[b].species;
-    const lane = clamp(this.leastCrowdedLane(vertical), 0.34, 0.66);
-    const sign = this.randBool() ? 1 : -1;
-    const slope = sign * (0.5 + 0.2 * this.r());
-    const arc = (this.r() - 0.5) * 0.08;
-    const t = fishRow(species).pathTime;
-    this.fish.push(this.newFish(species, {
-      vertical, forward, lane, slope, arc, boss: b, large: true, depth: 0.12, phase: this.r() * 2 * Math.PI, pathClock: t * (vertical ? 0.19 : 0.14),
-    }));
+    const entry = this.edgeEntry(species);
+    this.fish.push(this.newFish(species, { ...entry, boss: b, large: true, depth: 0.12, phase: this.r() * 2 * Math.PI }));
     if (this.bannerLeft <= 0) {
       this.bannerSpecies = species;
       this.bannerBoss = b;

@@ -107,8 +107,8 @@ export abstract class BatchSync {
       this.seq += 1;
       this.conflictCount = 0;
     }
-    const opId = this.opId ?? this.newOpId();
-    this.opId = opId;
+    // The opId is made with the batch in flight and goes with it.
+    const opId = this.opId!;
     let reply: JsonMap | null = null;
     let failure: unknown = null;
     try {
