@@ -72,6 +72,7 @@ describe('CupSyncController', () => {
     await r.clock.advanceSettled(3_000);
     const [first, again, next] = r.server.sent(SYNC);
     expect(again.body).toEqual(first.body);
+    expect([first.headers['X-Op-Id'], r.server.sent(STATE)[0].poll, first.poll]).toEqual([undefined, true, false]);
     expect([first.body?.opId, first.body?.seq, first.body?.shots]).toEqual(['op-1', 1, { '70000': 24 }]);
     expect([next.body?.opId, next.body?.seq, next.body?.shots]).toEqual(['op-2', 2, { '175000': 1 }]);
     expect(r.sync.notice.value).toBe('Server ne 150 coins ki jeet roki (limit)');

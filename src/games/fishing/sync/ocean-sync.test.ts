@@ -115,6 +115,7 @@ describe('OceanSyncController', () => {
     const [first, again, next] = r.server.sent(SYNC);
     expect([again.body, again.headers['X-Op-Id']]).toEqual([first.body, first.headers['X-Op-Id']]);
     expect([first.body?.opId, first.body?.seq, first.headers['X-Op-Id']]).toEqual(['op-1', 1, 'op-1']);
+    expect([r.server.sent(STATE)[0].poll, first.poll]).toEqual([true, false]);
     expect([next.body?.opId, next.body?.seq, next.headers['X-Op-Id'], next.body?.shots]).toEqual(['op-2', 2, 'op-2', { [coinsText(175_000n)]: 2 }]);
   });
 

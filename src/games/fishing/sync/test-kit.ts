@@ -1,12 +1,13 @@
 /** A hand-driven server for the sync tests: every call waits until the test answers it. */
 import { ApiError } from '../../../services/api-client.ts';
-import type { ApiClientLike, ApiResponse } from '../../../services/api-types.ts';
+import type { ApiClientLike, ApiResponse, RequestOptions } from '../../../services/api-types.ts';
 
 export interface Call {
   method: string;
   path: string;
   body: Record<string, unknown> | undefined;
   headers: Record<string, string>;
+  poll: boolean;
   answer(data: unknown): void;
   fail(status: number, data?: unknown): void;
   drop(): void;
@@ -17,20 +18,20 @@ export class HandServer implements Pick<ApiClientLike, 'get' | 'post'> {
   /** Answers calls to a path at once instead of holding them. */
   auto = new Map<string, unknown>();
 
-  get<T>(path: string, opts?: { headers?: Record<string, string> }): Promise<ApiResponse<T>> {
-    return this.call('GET', path, undefined, opts?.headers);
+  get<T>(path: string, opts?: RequestOptions): Promise<ApiResponse<T>> {
+    return this.call('GET', path, undefined, opts);
   }
 
-  post<T>(path: string, body?: unknown, opts?: { headers?: Record<string, string> }): Promise<ApiResponse<T>> {
-    return this.call('POST', path, body as Record<string, unknown>, opts?.headers);
+  post<T>(path: string, body?: unknown, opts?: RequestOptions): Promise<ApiResponse<T>> {
+    return this.call('POST', path, body as Record<string, unknown>, opts);
   }
 
-  private call<T>(method: string, path: string, body: Record<string, unknown> | undefined, headers: Record<string, string> = {}): Promise<ApiResponse<T>> {
+  private call<T>(method: string, path: string, body: Record<string, unknown> | undefined, opts: RequestOptions = {}): Promise<ApiResponse<T>> {
     const copy = body === undefined ? undefined : (JSON.parse(JSON.stringify(body)) as Record<string, unknown>);
     return new Promise<ApiResponse<T>>((resolve, reject) => {
       const info = { method, path, url: path };
       const call: Call = {
-        method, path, body: copy, headers: { ...headers },
+        method, path, body: copy, headers: { ...opts.headers }, poll: opts.poll === true,
         answer: (data) => resolve({ status: 200, data: data as T, headers: new Headers() }),
         fail: (status, data = null) => reject(new ApiError('badResponse', info, { status, data, headers: new Headers() }, `HTTP ${status}`)),
         drop: () => reject(new ApiError('connectionError', info, undefined, new Error('offline'))),
