@@ -1,0 +1,77 @@
+/**
+ * Wheel 77 in a room: A and B open "77 Wheel", A stakes on the seven, and both wheels stop on the
+ * seven's slot of the server's first hit, with the round's chip in front of the history and the
+ * same "Round #"; then B joins the live 77 Cup from the panel's cup card.
+ */
+import type { Page } from '@playwright/test';
+import { expect, newUserPage, openGamesTile, signIn, test, uniqueName } from './fixtures.ts';
+import { callApi, setCoins, signUp } from '../server/testing.ts';
+
+/** Waits until the panel takes bets with at least `secs` seconds to go. */
+async function betsOpenFor(page: Page, secs: number): Promise<void> {
+  await expect(async () => {
+    await expect(page.getByTestId('wheel77-status')).toHaveText('BETTING OPEN', { timeout: 500 });
+    expect(Number(await page.getByTestId('wheel77-centre').textContent({ timeout: 500 }))).toBeGreaterThanOrEqual(secs);
+  }).toPass({ timeout: 40_000, intervals: [250] });
+}
+
+test('two players see one Wheel 77 round stop on the server hit, and B joins the live 77 Cup', async ({ browser, origin, server }) => {
+  test.setTimeout(150_000);
+  const s = server.ctx.settings;
+  const kept = { bet: s.wheel77BetMs, result: s.wheel77ResultMs, hits: s.wheel77Hits };
+  s.wheel77BetMs = 9000;
+  s.wheel77ResultMs = 8000;
+  s.wheel77Hits = 'seven';
+  const [aName, bName] = [uniqueName('w7a'), uniqueName('w7b')];
+  const a = await signUp(server.apiBase, aName);
+  const b = await signUp(server.apiBase, bName);
+  setCoins(server.ctx.db, Number(a.user.id), 100_000);
+  setCoins(server.ctx.db, Number(b.user.id), 100_000);
+  const made = await callApi(server.apiBase, a.token, 'POST', '/rooms', { name: 'wheel room', coverEmoji: '🎯', seatCount: 10 });
+  const roomId = Number((made.body.room as { id: unknown }).id);
+  const pa = await newUserPage(browser, origin);
+  const pb = await newUserPage(browser, origin);
+  try {
+    const [pageA, pageB] = [pa.page, pb.page];
+    await signIn(pageA, aName, 'secret123');
+    await signIn(pageB, bName, 'secret123');
+    for (const page of [pageA, pageB]) {
+      await page.goto(`/room/${roomId}`);
+      await expect(page.getByTestId('room-input-bar')).toBeVisible();
+      await openGamesTile(page, 'wheel77', 'wheel77-panel');
+      await expect(page.getByTestId('wheel77-balance')).toContainText('🪙 100K');
+    }
+
+    await betsOpenFor(pageA, 3);
+    await pageA.getByTestId('wheel77-tile-seven').click();
+    await expect(pageA.getByTestId('wheel77-stake-seven')).toBeVisible();
+    await expect(pageA.getByTestId('wheel77-balance')).not.toContainText('🪙 100K');
+
+    // The server draws the seven: both wheels turn to rest with slot 4 (200°) under the pointer.
+    for (const page of [pageA, pageB]) {
+      await expect(page.getByTestId('wheel77-status')).toHaveText('SPINNING', { timeout: 20_000 });
+      await expect(page.getByTestId('wheel77-wheel')).toHaveAttribute('data-angle', '200');
+    }
+    const roundA = await pageA.getByTestId('wheel77-round').textContent();
+    expect(roundA).toMatch(/^Round #\d+$/);
+    await expect(pageB.getByTestId('wheel77-round')).toHaveText(roundA!);
+    const round = roundA!.replace('Round #', '');
+    for (const page of [pageA, pageB]) {
+      // 6.3 s after the spin starts, the round's chip goes in front of the history.
+      await expect(page.getByTestId('wheel77-history-chip').first()).toHaveAttribute('data-round', round, { timeout: 10_000 });
+      await expect(page.locator(`[data-testid="wheel77-history-chip"][data-round="${round}"]`)).toHaveCount(1);
+    }
+    await expect(pageA.getByTestId('wheel77-status')).toContainText(/YOU WIN|BETTING/, { timeout: 10_000 });
+
+    // B joins the live 77 Cup from the card: the panel plays on its cup coins.
+    const card = pageB.getByTestId('wheel77-cup-card');
+    await expect(card).toContainText('JOIN');
+    await card.click();
+    await expect(pageB.getByTestId('wheel77-balance')).toContainText('🏆 77 Cup', { timeout: 10_000 });
+    await expect(pageB.getByTestId('wheel77-cup-card')).toHaveCount(0);
+  } finally {
+    Object.assign(s, { wheel77BetMs: kept.bet, wheel77ResultMs: kept.result, wheel77Hits: kept.hits });
+    await pa.context.close();
+    await pb.context.close();
+  }
+});
