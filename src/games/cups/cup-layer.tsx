@@ -1,5 +1,5 @@
 /**
- * The app's cup layer: the Room tab's cups button and cup links open from here. It shows a game's
+ * The app's cup layer: cup links open from here. It shows a game's
  * cup screen as a full-height sheet over whatever page is on show (a room keeps running under
  * it), and hands the room's event-card and chat cup links to the room cup-link flow.
  */
@@ -8,7 +8,6 @@ import { deepLinkSlots } from '../../app/deep-link.ts';
 import { useServices } from '../../app/services.ts';
 import type { RoomHost } from '../../room/room-host.ts';
 import { registerRoomSideHook } from '../../screens/voice-room/features/room-side-hooks.ts';
-import { roomTabSlots } from '../../screens/home/room-tab/room-tab-slots.ts';
 import { showSnackText } from '../../ui/snackbar.tsx';
 import { roomGame } from '../framework/registry.ts';
 import { W77_WALLET_VALUE } from '../wheel77/wallet-value.ts';
@@ -55,11 +54,9 @@ export function CupLayer({ router }: { router: LayerRouter }) {
       }
       return links;
     };
-    roomTabSlots.openCups = () => void router.navigate('/cups');
     deepLinkSlots.openCup = (id) => chat.openCupFromChat(id);
     const offHook = registerRoomSideHook('openCupLink', (host, payload) => void roomLinks(host).openCupFromRoomLink(payload));
     return () => {
-      roomTabSlots.openCups = undefined;
       deepLinkSlots.openCup = null;
       offHook();
     };
