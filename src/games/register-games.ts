@@ -17,3 +17,4 @@ import './cricket/register.ts';
 import './wheel77/register.ts';
 import './slots/register.ts';
 import './fishing/register.ts';
+import './food/register.ts';

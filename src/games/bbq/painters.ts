@@ -201,3 +201,6 @@ export class WoodenWheelPainter {
     return !(old instanceof WoodenWheelPainter);
   }
 }
+
+/** The BBQ painters under the names the grill's views use. */
+export { GrillChefPainter as ChefGrillPainter, FoodSpritePainter as BbqFoodAtlasPainter, WoodenWheelPainter as BbqGrillPainter };

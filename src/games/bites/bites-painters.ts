@@ -238,3 +238,6 @@ export class BitesSpinTrailPainter implements Painter {
     ctx.fill();
   }
 }
+
+/** The food wheel's painters under the names the wheel's views use. */
+export { BitesFoodSpritePainter as FoodAtlasPainter, BitesWheelRingPainter as FoodRingPainter, BitesHubPainter as WoodenHubPainter, BitesSpinTrailPainter as SpinTrailPainter };

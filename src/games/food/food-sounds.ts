@@ -170,3 +170,58 @@ export class SizzleTrigger {
     return sound;
   }
 }
+
+/** What the sizzle needs of a clip player. */
+export interface SizzlePlayer {
+  setVolume(volume: number): void;
+  play(src: string): Promise<void>;
+  dispose(): void;
+}
+
+/** The BBQ screen's sizzle: its clip player is made on the first allowed sizzle; stopping drops it. */
+export class BbqSizzle {
+  private player: SizzlePlayer | null = null;
+  private disposed = false;
+
+  constructor(
+    private readonly make: () => SizzlePlayer,
+    private readonly allowed: () => boolean,
+    private readonly source: () => string,
+  ) {}
+
+  get hasPlayer(): boolean {
+    return this.player !== null;
+  }
+
+  playBbqSizzle(): void {
+    try {
+      if (this.disposed || !this.allowed()) return;
+      this.player ??= this.make();
+      this.player.setVolume(SIZZLE_VOLUME);
+      if (this.disposed || !this.allowed()) return;
+      void this.player.play(this.source()).catch(() => undefined);
+    } catch {
+      /* the game goes on without its sound */
+    }
+  }
+
+  stop(): void {
+    this.player?.dispose();
+    this.player = null;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stop();
+  }
+}
+
+let sizzleUrl: string | null = null;
+
+/** The sizzle bytes as an address the audio engine can play ("audio/wav"). */
+export function sizzleSource(): string {
+  if (sizzleUrl) return sizzleUrl;
+  const bytes = buildSizzleWav();
+  sizzleUrl = typeof URL.createObjectURL === 'function' ? URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'audio/wav' })) : 'data:audio/wav;base64,';
+  return sizzleUrl;
+}

@@ -1,0 +1,104 @@
+/**
+ * Bites and BBQ on real coins in a room: two players open Bites; A picks a chip and bets under
+ * "BET TIME", the stake badge and the balance change at once, both pointers stop on the server's
+ * winner, A's result card shows the server's payout and net, and both strips gain the round. Then
+ * BBQ: A bets, the light stops on the winner and the status strip reads "<name> • Return <payout>".
+ */
+import type { Page } from '@playwright/test';
+import { expect, newUserPage, openGamesTile, signIn, test, uniqueName } from './fixtures.ts';
+import { callApi, setCoins, signUp } from '../server/testing.ts';
+import type { RunningServer } from '../server/app.ts';
+import { formatCompactNumber } from '../src/services/compact-number.ts';
+
+/** Short betting, and every real round draws crown. */
+function fixRounds(server: RunningServer): () => void {
+  const s = server.ctx.settings;
+  const kept = { bet: s.foodBetMs, winner: s.foodWinner };
+  s.foodBetMs = 14_000;
+  s.foodWinner = 'crown';
+  return () => Object.assign(s, { foodBetMs: kept.bet, foodWinner: kept.winner });
+}
+
+/** Waits until the hub reads "BET TIME" with at least `secs` seconds to go. */
+async function bitesBetTime(page: Page, secs: number): Promise<void> {
+  const hub = page.getByTestId('bites-hub-timer');
+  await expect(async () => {
+    const text = (await hub.textContent({ timeout: 500 })) ?? '';
+    expect(text).toMatch(/^BET TIME\d+s$/);
+    expect(Number(/(\d+)s$/.exec(text)![1])).toBeGreaterThanOrEqual(secs);
+  }).toPass({ timeout: 40_000, intervals: [250] });
+}
+
+test('Bites and BBQ on real coins: the bet shows at once and both players see the server winner', async ({ browser, origin, server }) => {
+  test.setTimeout(170_000);
+  const restore = fixRounds(server);
+  const [aName, bName] = [uniqueName('fda'), uniqueName('fdb')];
+  const a = await signUp(server.apiBase, aName);
+  await signUp(server.apiBase, bName);
+  setCoins(server.ctx.db, Number(a.user.id), 100_000);
+  const made = await callApi(server.apiBase, a.token, 'POST', '/rooms', { name: 'food room', coverEmoji: '🍗', seatCount: 10 });
+  const roomId = Number((made.body.room as { id: unknown }).id);
+  const pa = await newUserPage(browser, origin);
+  const pb = await newUserPage(browser, origin);
+  try {
+    const [pageA, pageB] = [pa.page, pb.page];
+    await signIn(pageA, aName, 'secret123');
+    await signIn(pageB, bName, 'secret123');
+    await pageA.goto(`/room/${roomId}`);
+    await pageB.goto(`/room/${roomId}`);
+    await expect(pageB.getByTestId('room-input-bar')).toBeVisible();
+    await openGamesTile(pageA, 'bites', 'bites-panel');
+    await openGamesTile(pageB, 'bites', 'bites-panel');
+
+    // A picks the 1,000 chip and bets on Fish (crown) while betting runs: badge and balance at once.
+    await bitesBetTime(pageA, 5);
+    const balance = pageA.getByTestId('bites-balance-value');
+    await expect(balance).toHaveText('100k');
+    await pageA.getByTestId('bites-chip-1000').click();
+    await pageA.getByTestId('bites-food-crown').click();
+    await expect(pageA.getByTestId('bites-bet-crown')).toHaveText('1k', { timeout: 500 });
+    await expect(balance).toHaveText('99k', { timeout: 500 });
+    await expect(pageA.getByTestId('bites-status')).toHaveText('Live coins', { timeout: 5000 });
+
+    // Both pointers run and stop on the server's winner; the result card shows the server's figures.
+    for (const p of [pageA, pageB]) await expect(p.getByTestId('bites-hub-timer')).toHaveText('REVEALING•••', { timeout: 20_000 });
+    for (const p of [pageA, pageB]) await expect(p.getByTestId('bites-food-crown')).toHaveAttribute('data-lit', 'true', { timeout: 8000 });
+    const state = await callApi(server.apiBase, a.token, 'GET', '/games/bites/state');
+    const result = state.body.result as { roundId: number; winner: string; staked: string; payout: string };
+    expect([result.winner, result.staked, result.payout]).toEqual(['crown', '1000', '25000']);
+    const card = pageA.getByTestId('bites-result-popup');
+    await expect(card).toContainText(`ROUND #${result.roundId} · RESULT`);
+    await expect(card).toContainText('YOUR PAYOUT');
+    await expect(pageA.getByTestId('bites-result-payout')).toHaveText(formatCompactNumber(Number(result.payout)));
+    await expect(pageA.getByTestId('bites-net-line')).toContainText(`NET +${formatCompactNumber(Number(result.payout) - Number(result.staked))}`);
+    await expect(balance).toHaveText(formatCompactNumber(100_000 - 1000 + 25_000));
+    for (const p of [pageA, pageB]) {
+      const newest = p.getByTestId('bites-history-0');
+      await expect(newest).toHaveAttribute('data-key', 'crown', { timeout: 8000 });
+      await expect(newest).toHaveAttribute('aria-label', `Fish, round ${result.roundId}`);
+    }
+
+    // BBQ: A bets 100 on the BBQ platter (crown); the light stops there and the strip names the return.
+    await pageA.getByTestId('bites-close').click();
+    await openGamesTile(pageA, 'bbq', 'bbq-panel');
+    const label = pageA.getByTestId('bbq-centre-label');
+    await expect(async () => {
+      const text = (await label.textContent({ timeout: 500 })) ?? '';
+      expect(Number(/^(\d+)s$/.exec(text)?.[1] ?? -1)).toBeGreaterThanOrEqual(4);
+    }).toPass({ timeout: 40_000, intervals: [250] });
+    await pageA.getByTestId('bbq-chip-100').click();
+    await pageA.getByTestId('bbq-food-crown').click();
+    await expect(pageA.getByTestId('bbq-bet-crown')).toHaveText('100', { timeout: 500 });
+    await expect(label).toHaveText('Grilling…', { timeout: 20_000 });
+    await expect(label).toHaveText('BBQ platter', { timeout: 8000 });
+    await expect(pageA.getByTestId('bbq-food-crown')).toHaveAttribute('data-lit', 'true');
+    const bbq = await callApi(server.apiBase, a.token, 'GET', '/games/bbq/state');
+    const bbqPayout = Number((bbq.body.result as { payout: string }).payout);
+    expect(bbqPayout).toBe(2500);
+    await expect(pageA.getByTestId('bbq-status-line')).toContainText(`BBQ platter • Return ${formatCompactNumber(bbqPayout)}`);
+  } finally {
+    restore();
+    await pa.context.close();
+    await pb.context.close();
+  }
+});

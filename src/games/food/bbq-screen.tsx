@@ -1,0 +1,203 @@
+/**
+ * `BbqGameScreen`: the BBQ grill: eight foods round the chef, the two bonus boxes, the wallet and
+ * status strip, the chips and the recent results, on a `FoodRoundController` of its own; the
+ * sizzle sounds when a round reveals and when it shows its result.
+ */
+import { useEffect, useRef } from 'react';
+import { useServices } from '../../app/services.ts';
+import { formatCompactNumber } from '../../services/compact-number.ts';
+import { CustomPaint } from '../../ui/custom-paint.tsx';
+import { Icon } from '../../ui/icon.tsx';
+import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
+import { createClipPlayer } from '../cricket/clips/cheer.ts';
+import { BbqGrillPainter } from '../bbq/painters.ts';
+import { BbqFoodIcon, ChefGrillScene } from './food-art.tsx';
+import { BBQ_ITEMS, bbqItemEmoji, toFiniteDouble, topScoreCoins, winnerKeyOf } from './food-items.ts';
+import { BBQ_AUDIO_PREF, bbqToneAllowed, BbqSizzle, sizzleSource } from './food-sounds.ts';
+import { BbqGameState } from './bbq-state.ts';
+import type { FoodGameScreenProps } from './screen-props.ts';
+import { useLoopValue } from './use-loop.ts';
+import './food.css';
+
+export interface BbqGameScreenProps extends FoodGameScreenProps {
+  /** The word before the balance: "COINS" or "CUP COINS". */
+  coinLabel?: string;
+}
+
+export function BbqGameScreen(props: BbqGameScreenProps) {
+  const { sounds, prefs, lifecycle, haptics } = useServices();
+  const sizzle = useRef<BbqSizzle | null>(null);
+  const roomAudio = useRef(props.roomAudio);
+  roomAudio.current = props.roomAudio;
+  const s = useOwnedScreenState(() => new BbqGameState(props.source, props.cupMode === true, { sizzle: () => sizzle.current?.playBbqSizzle() }), [props.source]);
+  useEffect(() => {
+    const tone = new BbqSizzle(
+      () => createClipPlayer(sounds.kit.engine, () => null),
+      () => bbqToneAllowed(s.muted, s.resumed, sounds.switches.sfxSuppressed(), roomAudio.current?.()),
+      sizzleSource,
+    );
+    sizzle.current = tone;
+    s.start();
+    void prefs.getBool(BBQ_AUDIO_PREF).then((on) => !s.disposed && s.setMuted(!(on ?? true)));
+    const onLife = (st: string) => {
+      s.setResumed(st === 'resumed');
+      if (st !== 'resumed') tone.stop();
+    };
+    onLife(lifecycle.state);
+    const off = lifecycle.subscribe(onLife);
+    return () => {
+      off();
+      tone.dispose();
+      sizzle.current = null;
+    };
+  }, [s, sounds, prefs, lifecycle]);
+  const flame = useLoopValue(2000, s.resumed);
+  const v = s.view();
+  const toggleAudio = () => {
+    const muted = !s.muted;
+    s.setMuted(muted);
+    if (muted) sizzle.current?.stop();
+    void prefs.setBool(BBQ_AUDIO_PREF, !muted);
+  };
+  if (!v) {
+    return (
+      <div className="bbq-panel bbq-loading" data-testid="bbq-panel">
+        <span className="food-spinner" />
+        <span>{s.controller.statusText ?? 'BBQ garam ho raha hai…'}</span>
+      </div>
+    );
+  }
+  const W = Math.min(typeof window === 'undefined' ? 390 : window.innerWidth, 480);
+  const H = typeof window === 'undefined' ? 720 : window.innerHeight;
+  const S = Math.min(Math.max(Math.min(H - 250, H * 0.34), 210), Math.max(210, W - 16));
+  const tile = 0.218 * S;
+  const top = v.topScore;
+  const multOf = (key: string, fallback: number) => {
+    const item = (Array.isArray(s.controller.roundState?.items) ? (s.controller.roundState!.items as unknown[]) : []).find((i) => (i as { key?: unknown })?.key === key) as { multiplier?: unknown } | undefined;
+    return item ? Math.trunc(toFiniteDouble(item.multiplier)) : fallback;
+  };
+  const line = s.statusLine();
+  return (
+    <div className="bbq-panel" data-testid="bbq-panel" style={{ width: W }}>
+      <div className="bbq-header">
+        <span className="bbq-round-chip" data-testid="bbq-round">
+          #{v.roundId}
+        </span>
+        <button type="button" className="bbq-top-box" onClick={props.onTopScoreTap}>
+          <span className="bbq-top-avatar">{top && typeof top.avatar === 'string' && props.avatarImage(top.avatar) ? <img src={props.avatarImage(top.avatar)!} alt="" /> : <Icon name="person" size={18} />}</span>
+          <span className="bbq-top-text">
+            <small>TOP SCORE · SABSE BADI JEET</small>
+            <b>{top ? (typeof top.name === 'string' && top.name ? top.name : 'Player') : 'Abhi koi nahi'}</b>
+          </span>
+          <span className="bbq-top-value">{top ? formatCompactNumber(topScoreCoins(s.controller.roundState, top)) : '—'}</span>
+          <Icon name="chevron_right" size={18} />
+        </button>
+        <button type="button" className="food-icon-btn" title={s.muted ? 'BBQ sound on' : 'BBQ sound off'} aria-label={s.muted ? 'BBQ sound on' : 'BBQ sound off'} onClick={toggleAudio}>
+          <Icon name={s.muted ? 'speaker_off' : 'speaker'} size={20} />
+        </button>
+        {props.onClose && (
+          <button type="button" className="food-icon-btn" title="Close BBQ" aria-label="Close BBQ" data-testid="bbq-close" onClick={props.onClose}>
+            <Icon name="close" size={20} />
+          </button>
+        )}
+      </div>
+      <div className="bbq-grill" style={{ width: S, height: S }}>
+        <div className="food-layer">
+          <CustomPaint painter={new BbqGrillPainter()} width={S} height={S} />
+        </div>
+        {BBQ_ITEMS.map((item, i) => {
+          const a = (i * Math.PI) / 4 - Math.PI / 2;
+          const lit = v.highlighted === i || v.winningKeys.includes(item.key);
+          const bet = toFiniteDouble(v.myBets[item.key]);
+          const mult = multOf(item.key, item.multiplier);
+          return (
+            <button
+              key={item.key}
+              type="button"
+              className={`bbq-tile${lit ? ' lit' : ''}`}
+              data-testid={`bbq-food-${item.key}`}
+              data-lit={lit ? 'true' : 'false'}
+              aria-label={`${item.name}, ${mult} times`}
+              style={{ width: tile, height: tile, left: S / 2 + 0.36 * S * Math.cos(a) - tile / 2, top: S / 2 + 0.36 * S * Math.sin(a) - tile / 2 }}
+              onClick={() => {
+                if (s.tapItem(i)) void haptics.hapticTick();
+              }}
+            >
+              <BbqFoodIcon index={i} size={0.42 * tile} />
+              <span className="bbq-tile-name">{item.name.toUpperCase()}</span>
+              <span className="bbq-tile-mult">×{mult}</span>
+              {bet > 0 && (
+                <span className="bbq-tile-bet" data-testid={`bbq-bet-${item.key}`}>
+                  {formatCompactNumber(bet)}
+                </span>
+              )}
+            </button>
+          );
+        })}
+        <div className="bbq-centre" style={{ width: 0.29 * S, left: S / 2 - 0.145 * S, top: S / 2 - 0.19 * S }}>
+          <ChefGrillScene time={flame} revealing={v.phase === 'reveal' || v.phase === 'settling'} result={v.phase === 'result'} width={0.29 * S} height={0.28 * S} />
+          <span className="bbq-centre-label" data-testid="bbq-centre-label">
+            {v.centreLabel}
+          </span>
+        </div>
+      </div>
+      <div className="bbq-bonus-row">
+        <div className={`bbq-bonus${v.winningKeys.length === 4 ? ' lit' : ''}`}>🥗 VEG FEAST <small>chaaron ×5</small></div>
+        <div className={`bbq-bonus${v.winningKeys.length === 8 ? ' lit' : ''}`}>🍖 MIXED GRILL <small>aathon</small></div>
+      </div>
+      <button type="button" className="bbq-status" data-testid="bbq-status" disabled={!s.statusTappable()} onClick={() => s.tapStatus()}>
+        <span className="bbq-wallet" data-testid="bbq-wallet">
+          {props.coinLabel ?? 'COINS'}  {formatCompactNumber(v.wallet)}
+        </span>
+        {line && (
+          <span className={`bbq-status-line${line.warn ? ' warn' : ''}`} data-testid="bbq-status-line">
+            {line.text}
+          </span>
+        )}
+      </button>
+      <div className="bbq-chips">
+        {v.ladder.map((c) => (
+          <button
+            key={c}
+            type="button"
+            className={`bbq-chip${c === v.chipInUse ? ' selected' : ''}`}
+            data-testid={`bbq-chip-${c}`}
+            style={{ opacity: v.affordable.includes(c) ? 1 : 0.45 }}
+            onClick={() => {
+              if (s.tapChip(c)) void haptics.hapticTick();
+            }}
+          >
+            {formatCompactNumber(toFiniteDouble(c))}
+          </button>
+        ))}
+      </div>
+      <div className="bbq-results" data-testid="bbq-results">
+        <span className="cap">RESULT</span>
+        {v.history.length === 0 ? (
+          <span className="none">Pehla BBQ garam ho raha hai</span>
+        ) : (
+          <div className="bbq-results-list">
+            {v.history.map((h, i) => {
+              const key = typeof h.key === 'string' && h.key ? h.key : winnerKeyOf(h);
+              const pos = BBQ_ITEMS.findIndex((b) => b.key === key);
+              return (
+                <span key={`${String(h.roundId)}-${i}`} className={`bbq-result${i === 0 ? ' first' : ''}`} data-testid={`bbq-history-${i}`} data-key={key}>
+                  {key === 'salad' || key === 'pizza' ? (
+                    <span className="bbq-result-pill">{key === 'salad' ? '🥗 VEG\nFEAST' : '🍖 MIX\nGRILL'}</span>
+                  ) : pos >= 0 ? (
+                    <>
+                      <BbqFoodIcon index={pos} size={20} />
+                      <small>×{String(h.mult ?? '')}</small>
+                    </>
+                  ) : (
+                    bbqItemEmoji(key)
+                  )}
+                </span>
+              );
+            })}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,99 @@
+/**
+ * The food games' pictures: `FoodSprite` (a cell of the food or the chef mascot sheet),
+ * `FoodMascot` (the chef in the Bites hub: bobbing, tilting, blinking once per loop, and the
+ * bonus frames), `BbqFoodIcon` (a BBQ food from its sheet, decoded once for every icon) and
+ * `ChefGrillScene` (the painted chef at the grill).
+ */
+import { useEffect, useState } from 'react';
+import { CustomPaint } from '../../ui/custom-paint.tsx';
+import { appAssetUrl } from '../framework/asset-files.ts';
+import { FoodAtlasPainter } from '../bites/bites-painters.ts';
+import { BbqFoodAtlasPainter, ChefGrillPainter } from '../bbq/painters.ts';
+import { useLoopValue } from './use-loop.ts';
+
+export const FOOD_ATLAS = 'assets/greedy/food_atlas_v3.png';
+export const MASCOT_ATLAS = 'assets/greedy/mascot_atlas_v1.png';
+export const BBQ_ATLAS = 'assets/bbq/food_atlas_v2.webp';
+
+type Sheet = HTMLImageElement;
+const sheets = new Map<string, Promise<Sheet | null>>();
+
+/** One decode per sheet for the whole app; a failed load stays failed. */
+export function loadSheet(path: string): Promise<Sheet | null> {
+  let p = sheets.get(path);
+  if (!p) {
+    p = new Promise<Sheet | null>((resolve) => {
+      if (typeof Image === 'undefined') return resolve(null);
+      const img = new Image();
+      img.decoding = 'async';
+      img.onload = () => resolve(img);
+      img.onerror = () => resolve(null);
+      img.src = appAssetUrl(path);
+    });
+    sheets.set(path, p);
+  }
+  return p;
+}
+
+const decoded = new Map<string, Sheet>();
+
+function useSheet(path: string): Sheet | null {
+  const [img, setImg] = useState<Sheet | null>(() => decoded.get(path) ?? null);
+  useEffect(() => {
+    let live = true;
+    setImg(decoded.get(path) ?? null);
+    void loadSheet(path).then((s) => {
+      if (s) decoded.set(path, s);
+      if (live) setImg(s);
+    });
+    return () => {
+      live = false;
+    };
+  }, [path]);
+  return img;
+}
+
+export function FoodSprite({ index, size, mascot = false }: { index: number; size: number; mascot?: boolean }) {
+  const img = useSheet(mascot ? MASCOT_ATLAS : FOOD_ATLAS);
+  return <CustomPaint painter={new FoodAtlasPainter(img, index, mascot ? 2 : 5)} width={size} height={size} />;
+}
+
+const prefersReducedMotion = (): boolean => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+/** The mascot's frame, bob (px down) and tilt (radians) at loop value v. */
+export function mascotPose(v: number, animate: boolean, winnerKey: string, sway: number): { frame: number; bob: number; tilt: number } {
+  const frame = winnerKey === 'pizza' ? 3 : winnerKey === 'salad' ? 2 : animate && v > 0.79 && v < 0.825 ? 1 : 0;
+  if (!animate) return { frame, bob: 0, tilt: 0 };
+  return { frame, bob: 2 * Math.sin(4 * Math.PI * v), tilt: 0.045 * Math.sin(4 * Math.PI * v) + 0.018 * sway };
+}
+
+export function FoodMascot({ size, sway, animate, winnerKey }: { size: number; sway: number; animate: boolean; winnerKey: string }) {
+  const moving = animate && !prefersReducedMotion();
+  const v = useLoopValue(5200, moving);
+  const pose = mascotPose(moving ? v : 0, moving, winnerKey, sway);
+  return (
+    <div style={{ width: size, height: size, transform: `translateY(${pose.bob}px) rotate(${pose.tilt}rad)`, transformOrigin: '50% 85%', pointerEvents: 'none' }}>
+      <FoodSprite index={pose.frame} size={size} mascot />
+    </div>
+  );
+}
+
+export function BbqFoodIcon({ index, size }: { index: number; size: number }) {
+  const img = useSheet(BBQ_ATLAS);
+  if (!img) {
+    return (
+      <span className="bbq-icon-placeholder" style={{ width: size, height: size, fontSize: size * 0.6, color: '#9F3041' }} aria-hidden="true">
+        🍽
+      </span>
+    );
+  }
+  return <CustomPaint painter={new BbqFoodAtlasPainter(img, index)} width={size} height={size} />;
+}
+
+export function ChefGrillScene({ time, revealing, result, width, height }: { time: number; revealing: boolean; result: boolean; width: number; height: number }) {
+  return (
+    <div role="img" aria-label="Chef tending a sizzling grill" style={{ width, height }}>
+      <CustomPaint painter={new ChefGrillPainter(time, revealing, result)} width={width} height={height} />
+    </div>
+  );
+}
