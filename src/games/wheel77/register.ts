@@ -1,5 +1,5 @@
 /** Wheel 77 in the room: the "77 Wheel" tile (real coins) and the lazily loaded panel (no game code here). */
-import { registerRoomGame } from '../framework/registry.ts';
+import { gameArt, registerRoomGame } from '../framework/registry.ts';
 import { registerCupGamePanel } from '../cups/cup-game-panels.ts';
 import { rememberRoomGames } from '../cups/room-games.ts';
 import { W77_WALLET_VALUE } from './wallet-value.ts';
@@ -12,6 +12,7 @@ registerRoomGame({
   tile: {
     label: '77 Wheel',
     emoji: '🎯',
+    icon: gameArt('wheel77'),
     order: 33,
     gated: true,
     permissionKey: 'wheel77',
