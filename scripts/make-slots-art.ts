@@ -24,9 +24,10 @@ const clinks = (n: number, step: number, at = 0, gain = 0.22): Voice[] =>
 
 export const SLOT_SOUNDS: Record<string, Voice[]> = {
   // twelve soft clicks a second for exactly one second, so the loop joins without a seam
-  slot_spin_loop: Array.from({ length: 12 }, (_, i) => ({ f0: 900, f1: 700, at: i / 12, dur: 0.03, gain: 0.3, decay: 70, wave: 'square' as const })).concat([
+  slot_spin_loop: [
+    ...Array.from({ length: 12 }, (_, i): Voice => ({ f0: 900, f1: 700, at: i / 12, dur: 0.03, gain: 0.3, decay: 70, wave: 'square' })),
     { f0: 110, at: 0, dur: 1, gain: 0.05, decay: 0 },
-  ]),
+  ],
   slot_reel_stop: [
     { f0: 220, f1: 90, at: 0, dur: 0.12, gain: 0.5, decay: 25 },
     { f0: 1800, f1: 1200, at: 0, dur: 0.04, gain: 0.2, decay: 60 },

@@ -17,6 +17,8 @@ import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.t
 import { PlayerAvatar, RankMedal, RecordsSheet } from '../betting/board.tsx';
 import type { GamePanelProps } from '../framework/game-panel.ts';
 import { showQuickSnack } from '../framework/cup-kit.ts';
+import { loadableMediaUrl } from '../../chat/records.ts';
+import { appMediaHosts } from '../../services/media-hosts.ts';
 import { loopValue } from './anim.ts';
 import {
   isBigTier,
@@ -262,7 +264,8 @@ function Header({ s, onRanking, onRules }: { s: LuckySlotsState; onRanking(): vo
 
 function Avatar({ row, base, size }: { row: JsonMap; base: string; size: number }) {
   const name = typeof row.name === 'string' ? row.name : '';
-  return <PlayerAvatar path={row.avatar} name={name} size={size} base={base} />;
+  // Only a picture on the app's media hosts is loaded; any other shows the initial.
+  return <PlayerAvatar path={loadableMediaUrl(row.avatar, base, appMediaHosts(base))} name={name} size={size} base={base} />;
 }
 
 function TopStrip({ s, base, onRanking }: { s: LuckySlotsState; base: string; onRanking(): void }) {
