@@ -5,6 +5,7 @@ import type { TableFish, TablePoint } from './types.ts';
 export const GUN_POINT: TablePoint = { x: 0.5, y: 0.9 };
 
 export const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
+export const distance = (a: TablePoint, b: TablePoint): number => Math.hypot(a.x - b.x, a.y - b.y);
 /** The aspect the engine computes with: width ÷ height within 0.25..4. */
 export const usableAspect = (aspect: number): number => clamp(Number.isFinite(aspect) ? aspect : 1, 0.25, 4);
 
