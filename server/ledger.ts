@@ -52,6 +52,7 @@ export type LedgerKind =
   | 'activity_reward'
   | 'room_reward'
   | 'fest_reward'
+  | 'fest_draw'
   | 'grant';
 
 export interface CoinMove {

@@ -57,6 +57,7 @@ import * as food from './food/routes.ts';
 import * as roomRewards from './room-rewards/routes.ts';
 import * as ocean from './ocean/routes.ts';
 import * as fest from './fest/routes.ts';
+import * as mall from './mall/routes.ts';
 
 /** Every API module, registered under the /api prefix (a new module is one import and one line here). */
 const MODULES = [
@@ -115,6 +116,7 @@ const MODULES = [
   food,
   roomRewards,
   fest,
+  mall,
   ocean,
 ];
 

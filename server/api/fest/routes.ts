@@ -10,7 +10,10 @@ import { fail } from '../../http.ts';
 import { onGiftSent } from '../gifts/hooks.ts';
 import { sweepWhileUp } from '../luckybag/sweeper.ts';
 import { hasPerkFeature } from '../perks/routes.ts';
-import { type Api, IdParams, myId, NoInput, Query, signedIn, Text } from '../../schemas.ts';
+import { type Api, Body, IdParams, Int, myId, NoInput, Query, says, signedIn, Text } from '../../schemas.ts';
+import { opIdOf, runOnce } from '../../ops.ts';
+import { randomUUID } from 'node:crypto';
+import { blocksWithLiveDraws, drawBoardJson, drawBoardsOf, drawCountersOf, drawRecordPage, drawStandings, drawTicker, MAX_DRAWS_PER_REQUEST, runDraw, type DrawBoard } from './draw.ts';
 import { festQueries, type RewardRow } from './queries.ts';
 import {
   addToCounter, boardOf, EVENT_ID_RE, eventOf, eventsCountingGift, type FestEvent, type FestRewardSpec, phaseOf, RAW_PER_COIN, settleDue,
@@ -44,8 +47,13 @@ function cardJson(ctx: ServerContext, ev: FestEvent, now: number): Json {
 }
 
 function eventJson(ctx: ServerContext, ev: FestEvent, now: number, cv: number): Json {
-  return { ...ev.body, id: ev.id, cv, phase: phaseOf(ev, now), startsAt: ev.startsAt, endsAt: ev.endsAt, gifts: giftItems(ctx, ev.body.gifts ?? []) };
+  return {
+    ...ev.body, id: ev.id, cv, phase: phaseOf(ev, now), startsAt: ev.startsAt, endsAt: ev.endsAt, gifts: giftItems(ctx, ev.body.gifts ?? []),
+    blocks: blocksWithLiveDraws(ctx.db, ev, now),
+  };
 }
+
+const DrawBody = Body({ n: says(Int, 'n must be a whole number of draws'), block: Text });
 
 function recordItems(r: RewardRow): Json[] {
   const items = JSON.parse(r.rewards_json) as FestRewardSpec[];
@@ -101,14 +109,63 @@ export function register(app: Api, ctx: ServerContext): void {
     const ev = eventAt(req.params.id);
     if (!ev) return { on: false, now, message: 'This event is not available.' };
     const { cv, me } = standingOf(db, ev, myId(req));
-    return { on: true, now, event: eventJson(ctx, ev, now, cv), me };
+    return { on: true, now, event: eventJson(ctx, ev, now, cv), me: { ...me, draw: drawStandings(db, ev, myId(req)) } };
   });
 
   app.get('/fest/:id/me', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
     const now = open();
     const ev = hasPerkFeature(db, 'fest') ? eventAt(req.params.id) : null;
     if (!ev) return { on: false, now };
-    return { on: true, now, ...standingOf(db, ev, myId(req)) };
+    const { cv, me } = standingOf(db, ev, myId(req));
+    return { on: true, now, cv, me: { ...me, draw: drawStandings(db, ev, myId(req)) } };
+  });
+
+  /** The draw board of a path (the first draw block, or the one named), or null. */
+  const boardAt = (id: string, block: string | undefined): { ev: FestEvent; board: DrawBoard } | null => {
+    const ev = hasPerkFeature(db, 'fest') ? eventAt(id) : null;
+    if (!ev) return null;
+    const boards = drawBoardsOf(db, ev);
+    const want = (block ?? '').trim();
+    const board = want ? boards.find((b) => b.id === want) : boards[0];
+    return board ? { ev, board } : null;
+  };
+  const NOT_FOUND = { on: false, ok: false, code: 'NOT_FOUND' };
+
+  app.get('/fest/:id/draw', { schema: { params: IdParams, querystring: Query({ block: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+    const now = open();
+    const at = boardAt(req.params.id, req.query.block);
+    if (!at) return { ...NOT_FOUND, now };
+    return { on: true, now, draw: drawBoardJson(at.board, phaseOf(at.ev, now)), me: drawCountersOf(db, at.ev, at.board, myId(req)) };
+  });
+
+  app.get('/fest/:id/draw/ticker', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+    const now = open();
+    const ev = hasPerkFeature(db, 'fest') ? eventAt(req.params.id) : null;
+    if (!ev) return { on: false, now };
+    return { on: true, now, rows: drawTicker(db, ev) };
+  });
+
+  app.get('/fest/:id/draw/record', { schema: { params: IdParams, querystring: Query({ before: Text, block: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+    const now = open();
+    const ev = hasPerkFeature(db, 'fest') ? eventAt(req.params.id) : null;
+    if (!ev) return { on: false, now };
+    const raw = (req.query.before ?? '').trim();
+    if (raw !== '' && !/^\d{1,15}$/.test(raw)) fail(400, 'before must be a record cursor');
+    const page = drawRecordPage(db, ev, myId(req), raw === '' ? Number.MAX_SAFE_INTEGER : Number(raw));
+    return { on: true, now, ...page };
+  });
+
+  app.post('/fest/:id/draw', { schema: { params: IdParams, body: DrawBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
+    const me = myId(req);
+    const n = req.body.n;
+    const res = runOnce(db, me, opIdOf(req), 'fest-draw', () => {
+      settleDue(ctx);
+      const at = boardAt(req.params.id, req.body.block);
+      if (!at) return NOT_FOUND;
+      if (n === undefined || n < 1 || n > MAX_DRAWS_PER_REQUEST) return { ok: false, on: true, code: 'BAD_N' };
+      return runDraw(ctx, at.ev, at.board, me, n, `${me}:${opIdOf(req) ?? randomUUID()}`);
+    });
+    return reply.code(res.status).send(res.body);
   });
 
   app.get('/fest/:id/rank', { schema: { params: IdParams, querystring: Query({ block: Text }) }, preValidation: signedIn(ctx) }, async (req) => {

@@ -7,6 +7,7 @@ import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { moveCoins } from '../../ledger.ts';
 import { giveVipCards } from '../vip/store.ts';
+import { moveFragments } from '../mall/fragments.ts';
 import { festQueries, type EventRow, type RewardRow } from './queries.ts';
 
 type Json = Record<string, unknown>;
@@ -169,20 +170,30 @@ export function reachedStages(block: Block, value: bigint): number {
   return k;
 }
 
-/** Pays one reward row's items: coins into the wallet, VIP cards into the bag; other kinds stay recorded. */
-function payItems(db: Db, row: Pick<RewardRow, 'id' | 'user_id'>, items: readonly FestRewardSpec[], now: number): void {
+/**
+ * Pays reward items: coins into the wallet (one ledger row each, under `opPrefix` and the item's
+ * place), VIP cards into the bag, fragments into their currency's balance; other kinds stay recorded.
+ */
+export function payRewardItems(db: Db, userId: number, items: readonly FestRewardSpec[], pay: { opPrefix: string; kind: 'fest_reward' | 'fest_draw'; src: string }, now: number): void {
   items.forEach((item, i) => {
     const qty = Math.max(1, Math.trunc(item.qty ?? 1));
     const type = item.type.toLowerCase();
     if (type === 'coins') {
       const coins = BigInt(Math.max(0, Math.trunc(item.amount ?? 0))) * BigInt(qty);
-      if (coins > 0n && moveCoins(db, { userId: row.user_id, kind: 'fest_reward', opId: `fest:${row.id}:${i}`, amount: coins, at: now }) === null) {
-        throw new Error(`fest reward ${row.id}: user ${row.user_id} is gone`);
+      if (coins > 0n && moveCoins(db, { userId, kind: pay.kind, opId: `${pay.opPrefix}:${i}`, amount: coins, at: now }) === null) {
+        throw new Error(`${pay.opPrefix}: user ${userId} is gone`);
       }
-    } else if (type === 'vip' && item.level && item.days) {
-      giveVipCards(db, row.user_id, { level: item.level, days: item.days, qty, from: null }, now);
+    } else if ((type === 'vip' || type === 'vip_card') && item.level && item.days) {
+      giveVipCards(db, userId, { level: item.level, days: item.days, qty, from: null }, now);
+    } else if (type === 'fragment' && typeof item.cur === 'string' && item.cur) {
+      moveFragments(db, userId, item.cur, Math.max(1, Math.trunc(item.amount ?? 1)) * qty, pay.src, now);
     }
   });
+}
+
+/** Pays one reward row's items. */
+function payItems(db: Db, row: Pick<RewardRow, 'id' | 'user_id'>, items: readonly FestRewardSpec[], now: number): void {
+  payRewardItems(db, row.user_id, items, { opPrefix: `fest:${row.id}`, kind: 'fest_reward', src: 'fest' }, now);
 }
 
 interface NewReward {

@@ -19,7 +19,7 @@ export const MEDALS_OF_MAX = 60;
 /** How long clients may keep a looked-up status, in seconds. */
 export const STATUS_TTL_S = 60;
 /** The perk features the server offers when no setting says otherwise. */
-const DEFAULT_FEATURES = { vip: true, svip: true, sid: true, fest: true };
+const DEFAULT_FEATURES = { vip: true, svip: true, sid: true, fest: true, mall: true };
 
 /** Whether the server offers a perk feature (the `perkFeatures` setting, else the defaults). */
 export function hasPerkFeature(db: Db, name: string): boolean {

@@ -29,6 +29,27 @@ function ranking(id: string, title: string): BlockSpec {
   };
 }
 
+const fragments = (cur: string, amount: number, name: string) => ({ type: 'fragment', cur, amount, qty: 1, label: `${amount} ${name}` });
+
+/** The live event's reward draw: a chance per 100 coins of event gifts, two limited top prizes, three milestones. */
+export const LANTERN_DRAW: BlockSpec = {
+  type: 'draw', id: 'lanterns', title: 'Lantern draw', intro: 'Every 100 coins of event gifts earns one chance.', per: 100, buttons: [1, 10, 50], go: 'gift_panel', oddsVer: 'v1',
+  pool: [
+    { id: 'vip5', tile: vip(5, 7), weight: 0.5, top: true, left: 3 },
+    { id: 'coins10k', tile: coins(10000), weight: 1.5, top: true, left: 20 },
+    { id: 'coins500', tile: coins(500), weight: 8 },
+    { id: 'giftfrag', tile: fragments('gift', 5, 'Gift fragments'), weight: 30 },
+    { id: 'vipfrag', tile: fragments('vip_card', 2, 'VIP card fragments'), weight: 20 },
+    { id: 'coins20', tile: coins(20), weight: 40 },
+  ],
+  milestones: [
+    { n: 1, need: 10, title: '10 draws', rewards: [coins(100)] },
+    { n: 2, need: 50, title: '50 draws', rewards: [fragments('gift', 30, 'Gift fragments')] },
+    { n: 3, need: 100, title: '100 draws', rewards: [vip(2, 7)] },
+  ],
+  notes: ['Each draw picks one prize by the odds shown. Limited prizes leave the draw when they run out.', 'Prizes arrive at once: coins in your wallet, VIP cards in your VIP bag, fragments in the Exchange Mall.'],
+};
+
 function liveBody(): EventBody {
   const needs = [10, 50, 100, 200, 500, 1000, 2000, 5000, 10000, 20000];
   return {
@@ -38,6 +59,7 @@ function liveBody(): EventBody {
     art: art(LIVE_EVENT_ID),
     palette: { bg: '#1A0B2E', surface: '#2A1248', primary: '#7B2FF7', accent: '#FFC247', ink: '#FFFFFF' },
     gifts: ['gf_lollipop', 'gf_fireworks'],
+    mall: { label: 'shop' },
     rules: [
       'Event gifts sent during the event count towards your progress and your rank.',
       'Stage rewards arrive automatically when you reach a stage.',
@@ -61,6 +83,7 @@ function liveBody(): EventBody {
         ],
       },
       ranking('board', 'Top senders'),
+      LANTERN_DRAW,
       { type: 'text', id: 'about', title: 'About the festival', body: 'Send event gifts, light every lamp and reach the top of the board.' },
       { type: 'image', id: 'poster', image: `/fest-art/${LIVE_EVENT_ID}/poster.webp` },
     ],

@@ -23,6 +23,7 @@ import { seedSlots } from './slots.ts';
 import { seedOcean } from './ocean.ts';
 import { seedFood } from './food.ts';
 import { seedFest } from './fest.ts';
+import { seedMall } from './mall.ts';
 
 /** Demo content for an empty database, so a new user sees a living app. Each step is idempotent. */
 export async function seedDemo(db: Db): Promise<void> {
@@ -50,4 +51,5 @@ export async function seedDemo(db: Db): Promise<void> {
   seedOcean(db);
   seedFood(db);
   seedFest(db);
+  seedMall(db);
 }
