@@ -1,0 +1,28 @@
+/**
+ * The game inside a food cup frame: the Bites or BBQ game screen on the frame's round source,
+ * loaded with the frame's chunk split off (the game's code comes only when a frame opens).
+ */
+import { lazy, Suspense } from 'react';
+import type { RoomAudioState } from '../../cups/cup-sheets.ts';
+import type { FoodRoundSource } from '../sources.ts';
+import type { FoodGame } from './cup-wallet.ts';
+
+export interface FoodGameSlotProps {
+  game: FoodGame;
+  source: FoodRoundSource;
+  roomAudio?: () => RoomAudioState;
+  avatarImage: (ref: string) => string | null;
+  /** The game's top-score box: the ranking sheet on Biggest wins. */
+  onTopScoreTap: () => void;
+  cupMode: boolean;
+}
+
+const Screens = lazy(() => import('./food-game-screens.tsx'));
+
+export function FoodGameSlot(props: FoodGameSlotProps) {
+  return (
+    <Suspense fallback={<div className="fcup-game-loading" data-testid="food-game-loading" />}>
+      <Screens {...props} />
+    </Suspense>
+  );
+}

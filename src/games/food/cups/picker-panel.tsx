@@ -1,0 +1,22 @@
+/** The room's Bites and BBQ panels: each game's `FoodCupPicker` in a bottom sheet over the room. */
+import type { GamePanelProps } from '../../framework/game-panel.ts';
+import type { FoodGame } from './cup-wallet.ts';
+import { FoodCupPicker } from './picker.tsx';
+import './food-cups.css';
+
+function FoodGamePanel({ game, props }: { game: FoodGame; props: GamePanelProps }) {
+  if (props.minimised) return null;
+  return (
+    <div className="fcup-scrim" onClick={(e) => e.target === e.currentTarget && props.onUserClose()}>
+      <FoodCupPicker game={game} api={props.api} roomAudio={props.roomAudio ? () => props.roomAudio!() : undefined} close={props.onUserClose} />
+    </div>
+  );
+}
+
+export function BitesGamePanel(props: GamePanelProps) {
+  return <FoodGamePanel game="bites" props={props} />;
+}
+
+export function BbqGamePanel(props: GamePanelProps) {
+  return <FoodGamePanel game="bbq" props={props} />;
+}
