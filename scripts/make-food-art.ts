@@ -235,20 +235,15 @@ function paintSheet(sheet: string, cols: number, rows: number, cell: number, typ
     g.strokeStyle = '#C62828';
     g.lineWidth = 3;
     g.stroke();
-    if (frame === 2) {
+    const held = (draw: () => void, x: number, y: number, k: number) => {
       g.save();
-      g.translate(62, 62);
-      g.scale(0.45, 0.45);
-      DRAW.salad();
+      g.translate(x, y);
+      g.scale(k, k);
+      draw();
       g.restore();
-    }
-    if (frame === 3) {
-      g.save();
-      g.translate(60, 58);
-      g.scale(0.48, 0.48);
-      DRAW.pizza();
-      g.restore();
-    }
+    };
+    if (frame === 2) held(DRAW.salad, 62, 62, 0.45);
+    if (frame === 3) held(DRAW.pizza, 60, 58, 0.48);
   };
   const SHEETS: Record<string, string[]> = {
     food: ['corn', 'cucumber', 'broccoli', 'beetroot', 'shrimp', 'meat', 'fish', 'chicken', 'salad', 'pizza'],

@@ -9,6 +9,7 @@ import type { AppSounds } from '../../services/app-sounds.ts';
 import type { GameAmbiencePlayer } from '../../services/game-sounds.ts';
 import { playAsset, type SoundKit } from '../../services/sound-kit.ts';
 import type { RoomAudioState } from '../cups/cup-sheets.ts';
+import { seededRandom } from '../jackaroo/rules/random.ts';
 
 export const BITES_AUDIO_PREF = 'zunta_bites_audio';
 export const BBQ_AUDIO_PREF = 'zunta_bbq_audio';
@@ -104,18 +105,6 @@ export function bitesAudioOf(sounds: AppSounds): BitesAudio {
 }
 
 // ---------- the sizzle ----------
-
-/** A small seeded generator of uniform reals in [0, 1) (mulberry32). */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const RATE = 22_050;
 const SAMPLES = 2 * RATE;
