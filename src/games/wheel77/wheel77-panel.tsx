@@ -27,6 +27,7 @@ import {
   wheel77CentreText,
   WHEEL77_EMOJI,
   WHEEL77_ITEMS,
+  wheel77ItemArt,
   WHEEL77_SLOTS,
   WHEEL77_TILE_SHARES,
   wheel77MiniStatus,
@@ -141,6 +142,12 @@ export function Wheel77Panel(props: Wheel77PanelProps) {
   );
 }
 
+/** An item's picture; a key without art shows its emoji, or a question mark. */
+function ItemArt({ item, size }: { item: string; size: number }) {
+  if (!(WHEEL77_ITEMS as readonly string[]).includes(item)) return <span style={{ fontSize: size * 0.8 }}>{WHEEL77_EMOJI[item] ?? '❔'}</span>;
+  return <img src={wheel77ItemArt(item)} alt={item} width={size} height={size} draggable={false} />;
+}
+
 const nameOf = (v: unknown, dflt: string): string => (typeof v === 'string' && v ? v : dflt);
 
 function HeaderButton({ label, onTap, children, testId }: { label: string; onTap: () => void; children: React.ReactNode; testId?: string }) {
@@ -252,9 +259,9 @@ function Wheel({ s }: { s: Wheel77State }) {
                 <span
                   key={i}
                   className="w77-slot"
-                  style={{ left: l / 2 + p.x - p.size / 2, top: l / 2 + p.y - p.size / 2, width: p.size, height: p.size, fontSize: p.size * 0.8, ['--w77-own' as string]: `${-i * 40}deg` }}
+                  style={{ left: l / 2 + p.x - p.size / 2, top: l / 2 + p.y - p.size / 2, width: p.size, height: p.size, ['--w77-own' as string]: `${-i * 40}deg` }}
                 >
-                  {WHEEL77_EMOJI[key]}
+                  <ItemArt item={key} size={p.size} />
                 </span>
               );
             })}
@@ -290,7 +297,7 @@ function ResultChips({ s }: { s: Wheel77State }) {
       {s.roundHistory.map((h, i) => (
         <span key={`${h.roundId}:${i}`} className={h.double ? 'w77-hchip double' : 'w77-hchip'} data-testid="wheel77-history-chip" data-round={h.roundId}>
           {h.keys.map((k, j) => (
-            <span key={j}>{WHEEL77_EMOJI[k] ?? '❔'}</span>
+            <ItemArt key={j} item={k} size={24} />
           ))}
         </span>
       ))}
@@ -319,8 +326,8 @@ function BetTiles({ s }: { s: Wheel77State }) {
             onClick={() => open && void s.placeWheel77Bet(key)}
             data-testid={`wheel77-tile-${key}`}
           >
-            <span className="w77-tile-art" style={{ fontSize: key === 'seven' ? 60 : 50 }}>
-              {WHEEL77_EMOJI[key]}
+            <span className="w77-tile-art">
+              <ItemArt item={key} size={key === 'seven' ? 86 : 74} />
             </span>
             <b className={key === 'seven' ? 'w77-mult big' : 'w77-mult'}>x{String(item.multiplier ?? '')}</b>
             {stake > 0 && <span className="w77-stake" data-testid={`wheel77-stake-${key}`}>{compact(stake)}</span>}
@@ -380,7 +387,9 @@ function MiniChip({ s, onRestore, onClose }: { s: Wheel77State; onRestore: () =>
   };
   return (
     <div className="w77-mini" style={{ left: pos.x, top: pos.y }} onPointerDown={down} onPointerMove={move} onPointerUp={up} data-testid="wheel77-mini">
-      <span className="w77-mini-art">7️⃣</span>
+      <span className="w77-mini-art">
+        <ItemArt item="seven" size={26} />
+      </span>
       <span className="w77-mini-main">
         <b>{s.inCup ? s.cupName || '77 Cup' : '77 Wheel'}</b>
         <small>{wheel77MiniStatus(s.roundState, s.msLeft)}</small>
