@@ -50,6 +50,8 @@ export interface LuckySlotsPanelProps {
   onClose(): void;
   cupId?: string | null;
   cupName?: string | null;
+  /** The reels' and effects' frames (the browser's animation frames unless given). */
+  frames?: (fn: () => void) => () => void;
 }
 
 /** The room's slots panel: the wallet the room asked for keys a fresh state ("lucky:" + cup id). */
@@ -98,7 +100,7 @@ export function LuckySlotsPanel(props: LuckySlotsPanelProps) {
       clock: props.clock ?? realClock,
       cupId: props.cupId ?? null,
       cupName: props.cupName ?? null,
-      frames: typeof requestAnimationFrame === 'function' ? rafFrames : undefined,
+      frames: props.frames ?? (typeof requestAnimationFrame === 'function' ? rafFrames : undefined),
       sounds: slotPlayers(services.sounds.kit),
       haptic: (k) => void (k === 'tick' ? services.haptics.hapticTick() : k === 'bump' ? services.haptics.hapticBump() : services.haptics.vibrateIfEnabled()),
       snack: showQuickSnack,
