@@ -9,7 +9,7 @@ import { useServices } from '../../app/services.ts';
 import type { RoomHost } from '../../room/room-host.ts';
 import { registerRoomSideHook } from '../../screens/voice-room/features/room-side-hooks.ts';
 import { showSnackText } from '../../ui/snackbar.tsx';
-import { roomGame } from '../framework/registry.ts';
+import { openLuckyCup } from '../slots/register.ts';
 import { W77_WALLET_VALUE } from '../wheel77/wallet-value.ts';
 import { ChatCupLinks, RoomCupLinks, type CupSheetExtras, type JoinFlowDeps } from './cup-links.ts';
 import { cupSheetOf, type CupSheetGame } from './cup-sheets.ts';
@@ -86,10 +86,8 @@ function openRoomGamePanel(host: RoomHost, game: string, cup: { cupId: string; c
     games.setRoomValue(W77_WALLET_VALUE, cup);
     games.openPanel('wheel77', 'explicit');
   } else if (game === 'greedy') games.openPanel('greedy', 'explicit');
-  else if (game === 'lucky') {
-    const key = roomGame('lucky') ? 'lucky' : 'lucky777';
-    games.openPanel(key, 'explicit');
-  } else {
+  else if (game === 'lucky') openLuckyCup(games, cup?.cupId ?? null, cup?.cupName ?? null);
+  else {
     games.setRoomValue(FRUIT_WALLET_VALUE, { cupId: cup?.cupId ?? null, cupName: cup?.cupName ?? null, at: games.now() });
     games.openPanel('fruit', 'explicit');
   }

@@ -18,6 +18,7 @@ import { cupCardView, cupGameName, CupsHubState } from './cups-hub-model.ts';
 import './cups-hub.css';
 
 registerCupGamePanel('fruit', async () => (await import('./fruit-cup-page.tsx')).default);
+registerCupGamePanel('lucky', async () => (await import('./lucky-cup-page.tsx')).loadLuckyCupPage());
 
 type Layer =
   | { kind: 'board'; id: string; name: string }
