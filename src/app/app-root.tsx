@@ -25,6 +25,7 @@ import { SnackbarHost } from '../ui/snackbar.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { appLanguage, localizeLabel } from '../i18n/index.ts';
 import { applyDocumentLanguage } from '../i18n/app-language.ts';
+import { appRouteStack, historyIndex } from '../events/route-stack.ts';
 import '../ui/theme.css';
 
 export const VERSION_CHECK_INTERVAL_MS = 30 * 60 * 1000;
@@ -200,6 +201,8 @@ export function appRoutes(root: AppRootState): RouteObject[] {
     { path: '/settings', ...common, lazy: async () => ({ Component: (await import('../screens/settings/index.tsx')).default }) },
     // The page of features that are not built yet (links to them land here).
     { path: '/soon', ...common, Component: () => <EmptyScreen title="Coming soon" /> },
+    { path: '/events', ...common, lazy: async () => ({ Component: (await import('../events/events-list-page.tsx')).default }) },
+    { path: '/event/:id', ...common, lazy: async () => ({ Component: (await import('../events/fest-event-page.tsx')).default }) },
     { path: '/profile', ...common, lazy: async () => ({ Component: (await import('../profile/index.tsx')).OwnProfileRoute }) },
     { path: '/moments/notifications', ...common, lazy: async () => ({ Component: (await import('../moments/moment-routes.tsx')).MomentNotificationsRoute }) },
     { path: '/moments/:id', ...common, lazy: async () => ({ Component: (await import('../moments/moment-routes.tsx')).MomentDetailRoute }) },
@@ -300,8 +303,16 @@ export function AppRoot({ services, initialPath, overlay, onFirstScreen }: AppRo
     root.init();
     services.appState.rootShown = true;
     const off = services.appState.routerRefresh.subscribe(() => void router.revalidate());
+    let shownKey = router.state.location.key;
+    appRouteStack.apply('PUSH', router.state.location.pathname, historyIndex());
+    const offStack = router.subscribe((st) => {
+      if (st.location.key === shownKey) return;
+      shownKey = st.location.key;
+      appRouteStack.apply(st.historyAction, st.location.pathname, historyIndex());
+    });
     return () => {
       off();
+      offStack();
       services.appState.rootShown = false;
       root.dispose();
     };

@@ -121,6 +121,13 @@ describe('DeepLinkRouter', () => {
     expect(calls).toEqual(['nav /room/ab-1', 'web https://example.com/', 'nav /cups', 'later user']);
   });
 
+  it('opens an event and the events list by route, and no second page of a link whose page is on top', async () => {
+    const { host, calls } = fakeHost({ isCurrent: (p) => p === '/event/on_top' });
+    const r = new DeepLinkRouter(host);
+    for (const l of ['zunta://event/Diwali_1?x=2', 'ZUNTA://EVENTS/', 'zunta://event/on_top']) await r.open(l);
+    expect(calls).toEqual(['nav /event/Diwali_1', 'nav /events']);
+  });
+
   it('opens the VIP centre at the link level, the VIP bag and the VIP records by route', async () => {
     const { host, calls } = fakeHost();
     const r = new DeepLinkRouter(host);
@@ -132,12 +139,12 @@ describe('DeepLinkRouter', () => {
     let release!: () => void;
     const { host, calls } = fakeHost({ openLater: (t) => new Promise<void>((r) => ((release = r), calls.push(`later ${t.kind}`))) });
     const r = new DeepLinkRouter(host);
-    const first = r.open('zunta://events');
+    const first = r.open('zunta://mall');
     await r.open('zunta://room/1');
     release();
     await first;
     await r.open('zunta://room/1');
-    expect(calls).toEqual(['later events', 'nav /room/1']);
+    expect(calls).toEqual(['later mall', 'nav /room/1']);
   });
 
   it('finds a user by display id, or says the id was not found', async () => {

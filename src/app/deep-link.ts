@@ -10,6 +10,7 @@
 import { seg, type ApiClientLike } from '../services/api-types.ts';
 import { asJsonMap, asMapList, asText } from '../services/coercion.ts';
 import { getUserSearch } from '../services/requests/rooms.ts';
+import { appRouteStack } from '../events/route-stack.ts';
 
 export type VipPage = 'page' | 'bag' | 'records';
 
@@ -148,7 +149,7 @@ export const DEEP_LINK_TEXTS = {
 } as const;
 
 /** Targets whose screens arrive with later features: they open the shell's "coming soon" page. */
-export const LATER_TARGETS: readonly DeepLinkKind[] = ['event', 'events', 'mall'];
+export const LATER_TARGETS: readonly DeepLinkKind[] = ['mall'];
 
 export interface DeepLinkHost {
   /** Opens an app route (path already encoded); resolves when the page it pushed closes, or at once. */
@@ -164,6 +165,8 @@ export interface DeepLinkHost {
   mounted?(): boolean;
   /** Opens an activity's details page. */
   openActivity?(id: string): void;
+  /** Whether the page of this path is the one on top (an event link then opens no second page). */
+  isCurrent?(path: string): boolean;
   /** Opens a cup link (its sheet, the cups hub, or a notice); resolves when what it opened closes. */
   openCup?(id: string): Promise<void> | void;
 }
@@ -178,6 +181,11 @@ export function openExternalLink(url: string, open: (url: string, target: string
   } catch {
     return false;
   }
+}
+
+/** The page of an event link: the event's page, or the events list. */
+export function festPath(link: { kind: 'event'; id: string } | { kind: 'events' }): string {
+  return link.kind === 'event' ? `/event/${seg(link.id)}` : '/events';
 }
 
 /** The VIP centre (at a level), the VIP bag or the VIP records. */
@@ -231,6 +239,12 @@ export class DeepLinkRouter {
       case 'cups':
         await h.navigate('/cups');
         return;
+      case 'event':
+      case 'events': {
+        const path = festPath(target);
+        if (!h.isCurrent?.(path)) await h.navigate(path);
+        return;
+      }
       case 'cup':
         if (h.openCup) return h.openCup(target.id);
         break;
@@ -283,5 +297,6 @@ export function appDeepLinkRouter(navigate: (path: string) => void, snack: (text
     findUserByDisplayId: deepLinkSlots.findUserByDisplayId ?? undefined,
     openActivity: (id) => (deepLinkSlots.openActivity ? deepLinkSlots.openActivity(id) : navigate('/soon')),
     openCup: (id) => (deepLinkSlots.openCup ? deepLinkSlots.openCup(id) : navigate('/cups')),
+    isCurrent: (path) => appRouteStack.isCurrent(path),
   });
 }

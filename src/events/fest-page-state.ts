@@ -19,6 +19,8 @@ export class FestRankLoader {
   error: unknown = null;
   inFlight: Promise<void> | null = null;
   disposed = false;
+  /** Bumped on every change (what a view's snapshot compares). */
+  version = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -32,7 +34,10 @@ export class FestRankLoader {
     return () => this.listeners.delete(fn);
   };
 
+  getVersion = (): number => this.version;
+
   private notify(): void {
+    this.version++;
     for (const l of [...this.listeners]) l();
   }
 

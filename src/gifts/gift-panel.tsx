@@ -6,6 +6,7 @@ import { canAffordGift, categoryLabel, giftEmoji, giftKey, giftName, giftPrice, 
 import type { GiftEnv } from './gift-env.ts';
 import { giftPanelMaxHeight, type GiftPanelState } from './gift-panel-state.ts';
 import { useStageLayout } from '../app/stage-context.ts';
+import { EventGiftTab } from '../events/event-gift-tab.tsx';
 
 const GOLD = '#FFB800';
 const GREEN = '#3DDC97';
@@ -56,7 +57,13 @@ export function GiftPanel({ panel, env, onDismiss }: { panel: GiftPanelState; en
           {panel.loading ? (
             <div role="progressbar" style={{ margin: '40px auto', width: 28, height: 28, borderRadius: '50%', border: `3px solid ${GOLD}`, borderTopColor: 'transparent' }} />
           ) : panel.category === 'fest' && panel.eventTab ? (
-            <GiftGrid gifts={panel.eventTab.groups.find((g) => g.event.id === panel.eventTab!.selectedEventId)?.gifts ?? []} panel={panel} env={env} />
+            <EventGiftTab
+              catalog={panel.eventTab}
+              selectedKey={panel.selectedKey}
+              selectGift={(g) => panel.selectGift(giftKey(g))}
+              affordable={(g) => canAffordGift(g, panel.coins, panel.quantity, panel.recipients.length)}
+              closePanel={() => panel.close()}
+            />
           ) : (
             <GiftGrid gifts={panel.visibleGifts} panel={panel} env={env} />
           )}
