@@ -10,12 +10,12 @@ import { useOwnedScreenState } from '../../../ui/use-screen-state.ts';
 import { FoodCupClient } from '../sources.ts';
 import { CloseButton, RankButton, RebuyButton, StatusText } from './cup-header.tsx';
 import { BbqCupScreenState, BitesCupScreenState, type FoodCupScreenState } from './cup-screen-state.ts';
-import { FOOD_CUP_LOOKS, roomAvatarImage, type FoodGame } from './cup-wallet.ts';
+import { FOOD_CUP_LOOKS, mediaHostAvatars, type FoodGame } from './cup-wallet.ts';
 import { FoodGameSlot } from './food-game-slot.tsx';
 import './food-cups.css';
 
 function FoodCupScreen({ game, props }: { game: FoodGame; props: CupSheetProps }) {
-  const avatarImage = props.avatarOf ?? ((ref: string) => roomAvatarImage(ref));
+  const avatarImage = mediaHostAvatars(props.avatarOf);
   const s: FoodCupScreenState<FoodCupClient> = useOwnedScreenState(() => {
     const opts = { api: props.api, cupId: props.cupId, title: props.cupName, createSource: () => new FoodCupClient(props.api, props.cupId, game === 'bbq'), lastStateOf: (c: FoodCupClient) => c.lastState, avatarImage };
     return game === 'bbq' ? new BbqCupScreenState(opts) : new BitesCupScreenState(opts);

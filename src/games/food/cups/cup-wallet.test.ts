@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TestClock, settleMicrotasks } from '../../../services/test-clock.ts';
 import { BitesCupScreenState } from './cup-screen-state.ts';
-import { rebuyFailureText, rebuyOffered, roomAvatarImage, splitFoodCups } from './cup-wallet.ts';
+import { mediaHostAvatars, rebuyFailureText, rebuyOffered, roomAvatarImage, splitFoodCups } from './cup-wallet.ts';
 import { FakeCupsApi, FakeSource, httpError, networkError } from './test-kit.ts';
 
 const CUP = { id: 'c1', name: 'Zunta Bites Cup', game: 'bites', status: 'live', startBalance: '1000000000', myBalance: '300000000', myRebuys: 0 };
@@ -70,6 +70,13 @@ it.each([
   expect(roomAvatarImage(ref, 'http://app.test')).toBe(url);
 });
 
+
+it("keeps a host's avatar addresses to the app's media hosts", () => {
+  const given = (ref: string) => (ref === 'ok' ? 'http://app.test/uploads/a.png' : 'https://tracker.example/p.png');
+  const avatars = mediaHostAvatars(given, 'http://app.test');
+  expect([avatars('ok'), avatars('other')]).toEqual(['http://app.test/uploads/a.png', null]);
+  expect(mediaHostAvatars(undefined, 'http://app.test')('b.png')).toBe('http://app.test/uploads/b.png');
+});
 
 describe('cup screen header', () => {
   it('shows the cup record, follows the cup state every 1.2 s and marks the end while no round comes', async () => {

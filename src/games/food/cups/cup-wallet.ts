@@ -63,6 +63,15 @@ export function roomAvatarImage(ref: string, base: string = apiBaseUrl()): strin
   return url !== null && appMediaHosts(base).allows(url) ? url : null;
 }
 
+/** A host's avatar resolver (or the app's own) that never gives an address off the app's media hosts. */
+export function mediaHostAvatars(given?: (ref: string) => string | null, base: string = apiBaseUrl()): (ref: string) => string | null {
+  if (!given) return (ref) => roomAvatarImage(ref, base);
+  return (ref) => {
+    const url = given(ref);
+    return url && appMediaHosts(base).allows(url) ? url : null;
+  };
+}
+
 const startsAt = (c: JsonMap): number => readNumber(c.startsAt) ?? 0;
 
 /** The game's cups the user joined that run or are to come (running first, then by start), and its running cups (not joined first). */

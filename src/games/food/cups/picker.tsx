@@ -13,7 +13,7 @@ import type { RoomAudioState } from '../../cups/cup-sheets.ts';
 import { CupModal, useCupRankingModal } from '../../cups/ranking-sheet.tsx';
 import { FoodCupClient, FoodRealClient, type FoodRoundSource } from '../sources.ts';
 import { CloseButton, RankButton, RebuyButton } from './cup-header.tsx';
-import { FOOD_CUP_LOOKS, roomAvatarImage, type FoodGame } from './cup-wallet.ts';
+import { FOOD_CUP_LOOKS, mediaHostAvatars, type FoodGame } from './cup-wallet.ts';
 import { FoodGameSlot } from './food-game-slot.tsx';
 import { FoodCupPickerState } from './picker-state.ts';
 import './food-cups.css';
@@ -108,7 +108,7 @@ function RealCoinsDialog({ s }: { s: PickerState }) {
 }
 
 export function FoodCupPicker(props: FoodCupPickerProps) {
-  const avatarImage = props.avatarImage ?? ((ref: string) => roomAvatarImage(ref));
+  const avatarImage = mediaHostAvatars(props.avatarImage);
   const isBbq = props.game === 'bbq';
   const s: PickerState = useOwnedScreenState(
     () =>
