@@ -1,7 +1,7 @@
 /**
  * The cups hub for an admin A and a user B: A creates a cup from the hub, B's hub lists it as
- * coming soon; B registers for the live 777 Cup, and A's leaderboard of that cup shows B's cup
- * balance; B plays the live 77 Cup from "Play ▶" on its cup coins.
+ * coming soon; B registers for the live 777 Cup and plays it from "Play ▶" on its cup coins, and
+ * A's leaderboard of that cup shows B's cup balance; B also plays the live 77 Cup from the hub.
  */
 import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 import { callApi, signUp } from '../server/testing.ts';
@@ -44,6 +44,11 @@ test('an admin creates a cup, a user registers and plays, and the leaderboard sh
     await expect(pageB.getByText(/^Registered! [\d,]+ tournament coins mile 🎉$/)).toBeVisible();
     await expect(slots.getByTestId('cup-card-action')).toHaveText('Play ▶');
     await expect(slots.getByTestId('cup-card-mine')).toContainText('🟣 My balance');
+    // "Play ▶" opens the slots full screen on the cup's coins.
+    await slots.getByTestId('cup-card-action').click();
+    await expect(pageB.getByTestId('cup-game-page').getByTestId('slot-balance')).toContainText('🏆 777 Cup');
+    await pageB.getByTestId('slot-close').click();
+    await expect(pageB.getByTestId('cup-game-page')).toHaveCount(0);
 
     // A's leaderboard of the 777 Cup shows B with B's cup balance.
     const cups = (await callApi(server.apiBase, b.token, 'GET', '/tournaments')).body.tournaments as Array<Record<string, unknown>>;
