@@ -117,6 +117,7 @@ export class BbqGameState extends BaseScreenState {
   muted = false;
   resumed = true;
   private noticeTimer: unknown = null;
+  private started = false;
   private readonly trigger = new SizzleTrigger();
 
   constructor(
@@ -131,6 +132,8 @@ export class BbqGameState extends BaseScreenState {
   }
 
   start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
     this.listenTo(this.controller, () => {
       const rs = this.controller.roundState;
       if (rs && this.trigger.step(asInt(rs.roundId, 0), String(rs.phase ?? ''))) this.hooks.sizzle?.();

@@ -29,6 +29,7 @@ export class BitesGameState extends BaseScreenState {
   readonly token = {};
   resumed = true;
   audioOn = true;
+  private started = false;
 
   constructor(private readonly deps: BitesGameDeps) {
     super(deps.clock ?? realClock);
@@ -36,6 +37,8 @@ export class BitesGameState extends BaseScreenState {
   }
 
   start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
     if (this.deps.soundState) this.listenTo(this.deps.soundState, () => this.applySoundMute());
     void this.deps.prefs.getBool(BITES_AUDIO_PREF).then((v) => {
       if (this.disposed) return;

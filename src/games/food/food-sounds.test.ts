@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bbqToneAllowed, BitesAudio, bitesFocus, buildSizzleWav, SizzleTrigger } from './food-sounds.ts';
+import { bbqToneAllowed, BbqSizzle, BitesAudio, bitesFocus, buildSizzleWav, SizzleTrigger } from './food-sounds.ts';
 import type { RoomAudioState } from '../cups/cup-sheets.ts';
 
 const room = (over: Partial<RoomAudioState> = {}): RoomAudioState => ({ otherAudio: false, someoneSpeaking: false, micOff: true, ...over });
@@ -123,5 +123,29 @@ describe('BBQ sizzle', () => {
     expect([text(36, 4), v.getUint32(40, true), v.getInt16(44, true)]).toEqual(['data', 88_200, 0]);
     const loud = Array.from({ length: 2000 }, (_, i) => Math.abs(v.getInt16(44 + (22_050 + i) * 2, true)));
     expect(Math.max(...loud)).toBeGreaterThan(1000);
+  });
+});
+
+describe('BbqSizzle', () => {
+  it('makes its player on the first allowed sizzle at 0.35, and muting drops it at once', () => {
+    let allowed = false;
+    const made: Array<{ volume: number; plays: string[]; disposed: boolean }> = [];
+    const tone = new BbqSizzle(
+      () => {
+        const p = { volume: 1, plays: [] as string[], disposed: false };
+        made.push(p);
+        return { setVolume: (v) => void (p.volume = v), play: async (src) => void p.plays.push(src), dispose: () => void (p.disposed = true) };
+      },
+      () => allowed,
+      () => 'blob:sizzle',
+    );
+    tone.playBbqSizzle();
+    expect(made.length).toBe(0);
+    allowed = true;
+    tone.playBbqSizzle();
+    tone.playBbqSizzle();
+    expect(made.map((p) => [p.volume, p.plays.length])).toEqual([[0.35, 2]]);
+    tone.stop();
+    expect([made[0].disposed, tone.hasPlayer]).toEqual([true, false]);
   });
 });
