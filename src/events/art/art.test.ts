@@ -115,3 +115,27 @@ describe('ornaments and medals', () => {
     expect(callsOf(calls, 'rotate').at(-1)![0]).toBeCloseTo(-Math.PI / 4, 9);
   });
 });
+
+describe('draw machine', () => {
+  it('rests at t = 0 and t = 1 with the crank up, and holds the prize in the chute only at the end', async () => {
+    const { ballPose, crankAngle, prizeDropY, DrawMachinePainter } = await import('./draw-machine.ts');
+    for (const i of [0, 7, 14]) {
+      expect(ballPose(i, 0)).toEqual(ballPose(i, 1));
+      expect(ballPose(i, -3)).toEqual(ballPose(i, 0)); // clamped
+    }
+    expect(ballPose(3, 0.5)).not.toEqual(ballPose(3, 0));
+    expect(crankAngle(0)).toBeCloseTo(-Math.PI / 2, 9);
+    expect(crankAngle(1)).toBeCloseTo(1.5 * Math.PI, 9); // one full clockwise turn
+    expect(prizeDropY(0.55, 300, 300)).toBeNull();
+    expect(prizeDropY(1, 300, 300)).toBeCloseTo((0.795 * 300 + 0.878 * 300) / 2 + 0.004 * 300, 9);
+    expect(prizeDropY(7, 300, 300)).toBe(prizeDropY(1, 300, 300));
+    const paint = (t: number, mirrored = false) => {
+      const { ctx, calls } = recordingContext();
+      new DrawMachinePainter(DEFAULT_FEST_THEME, t, mirrored).paint(ctx, { width: 304, height: 304 });
+      return calls;
+    };
+    const balls = (calls: ReturnType<typeof paint>) => callsOf(calls, 'rotate').length;
+    expect(balls(paint(1)) - balls(paint(0))).toBe(1); // the prize capsule
+    expect(callsOf(paint(0, true), 'scale')[0]).toEqual([-1, 1]);
+  });
+});

@@ -6,7 +6,6 @@
 import type { Size } from '../../ui/custom-paint.tsx';
 import { BLACK, css, lightenColor, rgb, WHITE, withAlpha, type Rect } from '../kit/colour.ts';
 import type { FestTheme } from '../kit/theme.ts';
-import { iconGlyph } from '../../ui/icon.tsx';
 import { type Ctx, disc, FestPainter, fillStyle, linear, strokeStyle } from './paint-kit.ts';
 import { paintFestStageArt } from './stage-art.ts';
 
@@ -37,6 +36,9 @@ export function puzzlePieceRects(size: Size, rows: readonly number[], mirrored: 
 export function puzzlePieceAt(rects: readonly Rect[], x: number, y: number): number {
   return rects.findIndex((r) => x >= r.left && x < r.right && y >= r.top && y < r.bottom);
 }
+
+/** The padlock, by its ligature in the app's icon font (kept in the font by the `lock` row of ICON_GLYPHS). */
+const LOCK_GLYPH = 'lock';
 
 /** The grey filter: each channel 0.9 times the Rec. 709 luma. */
 export const PUZZLE_GREY_FILTER = 'grayscale(1) brightness(0.9)';
@@ -155,7 +157,7 @@ export class PuzzleBoardPainter extends FestPainter {
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
     ctx.fillStyle = '#E0E0E0';
-    ctx.fillText(iconGlyph('lock'), lock.x, lock.y);
+    ctx.fillText(LOCK_GLYPH, lock.x, lock.y);
     ctx.restore();
   }
 }
