@@ -7,3 +7,10 @@ export const QUICK_SNACK_MS = 2000;
 export function showQuickSnack(text: string): void {
   showSnackText(text, QUICK_SNACK_MS);
 }
+
+/** The wallet a room value asks a cup game's panel to play on ({cupId, cupName}); no cup id = real coins. */
+export function roomWalletOf(value: unknown): { cupId: string | null; cupName: string | null } {
+  const m = value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  const cupId = typeof m?.cupId === 'string' && m.cupId ? m.cupId : null;
+  return { cupId, cupName: cupId && typeof m?.cupName === 'string' ? m.cupName : null };
+}

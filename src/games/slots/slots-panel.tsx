@@ -9,14 +9,14 @@ import { useServices } from '../../app/services.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import type { Clock } from '../../services/clock.ts';
 import { realClock } from '../../services/clock.ts';
-import { asJsonMap, parseNumber, type JsonMap } from '../../services/coercion.ts';
+import { parseNumber, type JsonMap } from '../../services/coercion.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { CustomPaint, prepareCanvas, type Painter } from '../../ui/custom-paint.tsx';
 import { BottomSheet } from '../../ui/sheet.tsx';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
 import { PlayerAvatar, RankMedal, RecordsSheet } from '../betting/board.tsx';
 import type { GamePanelProps } from '../framework/game-panel.ts';
-import { showQuickSnack } from '../framework/cup-kit.ts';
+import { roomWalletOf, showQuickSnack } from '../framework/cup-kit.ts';
 import { loadableMediaUrl } from '../../chat/records.ts';
 import { appMediaHosts } from '../../services/media-hosts.ts';
 import { loopValue } from './anim.ts';
@@ -56,9 +56,7 @@ export interface LuckySlotsPanelProps {
 
 /** The room's slots panel: the wallet the room asked for keys a fresh state ("lucky:" + cup id). */
 export default function RoomLuckySlotsPanel(props: GamePanelProps) {
-  const wallet = asJsonMap(props.roomValue(LUCKY_WALLET_VALUE));
-  const cupId = typeof wallet?.cupId === 'string' && wallet.cupId ? wallet.cupId : null;
-  const cupName = typeof wallet?.cupName === 'string' ? wallet.cupName : null;
+  const { cupId, cupName } = roomWalletOf(props.roomValue(LUCKY_WALLET_VALUE));
   return (
     <LuckySlotsPanel
       key={`lucky:${cupId ?? ''}`}
