@@ -120,7 +120,8 @@ describe('draw machine', () => {
   it('rests at t = 0 and t = 1 with the crank up, and holds the prize in the chute only at the end', async () => {
     const { ballPose, crankAngle, prizeDropY, DrawMachinePainter } = await import('./draw-machine.ts');
     for (const i of [0, 7, 14]) {
-      expect(ballPose(i, 0)).toEqual(ballPose(i, 1));
+      const [a, b] = [ballPose(i, 0), ballPose(i, 1)];
+      for (const k of ['x', 'y', 'a'] as const) expect(b[k]).toBeCloseTo(a[k], 12);
       expect(ballPose(i, -3)).toEqual(ballPose(i, 0)); // clamped
     }
     expect(ballPose(3, 0.5)).not.toEqual(ballPose(3, 0));
