@@ -103,6 +103,13 @@ describe('a spin', () => {
     void s.spinSlots();
     await advance(900);
     expect(s.spinPlan?.stopAtMs).toBe(900);
+    // with no frames drawn meanwhile (a hidden tab) the stop time is still the clock's
+    const hidden = rig({ 'POST /games/lucky/spin': later(1200, { grid: GRID, payout: 0, balance: 990 }) }, { frames: () => () => undefined });
+    hidden.s.balance = 1000;
+    hidden.s.bet = 10;
+    void hidden.s.spinSlots();
+    await hidden.advance(1200);
+    expect(hidden.s.spinPlan?.stopAtMs).toBe(1200);
   });
 
   it('a spin before any state load bets 10000; a bet above the balance sends nothing', async () => {

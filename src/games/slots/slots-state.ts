@@ -295,6 +295,8 @@ export class LuckySlotsState extends BaseScreenState {
     const wins = asMapList(result.wins);
 
     this.resultGrid = columns;
+    // The time since the start as the clock has it (frames may have paused in a hidden tab).
+    this.elapsedMs = Math.trunc(this.now() - this.spinStartedAt);
     setReelStopTime(this.spinPlan, this.elapsedMs);
     const settled = await done;
     if (this.disposed || this.spinSeq !== seq || !settled) return;
