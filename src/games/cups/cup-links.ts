@@ -144,9 +144,9 @@ export class RoomCupLinks {
         await joinSheetCup(d, game, name, payload, d.sheetExtras(game));
         return;
       }
+      // Without the room's client nothing is sent, and the panel plays real coins rather than an unregistered cup.
       let registered = false;
-      if (!d.hasApi) registered = true;
-      else {
+      if (d.hasApi) {
         try {
           await registerOrJoined(d.api, payload);
           registered = true;

@@ -207,6 +207,27 @@ describe('cup links', () => {
     expect(r.snacks).toEqual([]);
   });
 
+  it('without the room client the panel plays real coins and nothing is sent', async () => {
+    const { api, calls } = fakeApi(() => ({ tournament: {} }));
+    const panels: unknown[] = [];
+    const links = new RoomCupLinks({
+      api,
+      hasApi: false,
+      mounted: () => true,
+      snack: () => undefined,
+      showSheet: async () => undefined,
+      cards: () => [{ id: 'w1', name: '77 Cup', game: 'wheel77' }],
+      liveCupNames: () => [],
+      goToArenaRoom: () => undefined,
+      openRoomActivitySheet: () => undefined,
+      openGamePanel: (g, cup) => panels.push([g, cup]),
+      sheetExtras: () => ({}),
+    });
+    await links.openCupFromRoomLink('w1');
+    expect(panels).toEqual([['wheel77', null]]);
+    expect(calls).toEqual([]);
+  });
+
   it('a second tap while the first registration is in flight does nothing; bad ids are dropped', async () => {
     let release: (v: unknown) => void = () => undefined;
     const r = room((c) => (c.path.endsWith('/register') ? new Promise((res) => (release = res)) : { tournament: {} }), [{ id: 'r1', name: 'Fruit Cup' }]);

@@ -301,7 +301,8 @@ export class Wheel77State extends BaseScreenState {
         if (typeof reply.error === 'string') {
           this.showWheel77Notice(reply.error);
           await this.pollWheel77State();
-        } else if (typeof reply.newBalance === 'number' && this.pendingBets === 1) {
+        } else if (typeof reply.newBalance === 'number' && this.pendingBets === 1 && this.cupId === null) {
+          // A real-coin reply that lands after a switch to a cup leaves the cup balance alone.
           this.setBalance(reply.newBalance);
           this.notify();
         }
@@ -310,6 +311,12 @@ export class Wheel77State extends BaseScreenState {
         const round = typeof rid === 'number' ? Math.trunc(rid) : null;
         const reply = await postWheel77CupBet(this.deps.api, cupId, key, stake, round);
         if (!this.mounted || this.cupId !== cupId) return;
+        // A refusal sent as a reply's "error" shows and polls as a real-coin one does.
+        if (typeof reply.error === 'string') {
+          this.showWheel77Notice(reply.error);
+          await this.pollWheel77State();
+          return;
+        }
         const nb = reply.newBalance == null ? null : parseNumber(String(reply.newBalance));
         if (nb !== null && this.pendingBets === 1) {
           this.setBalance(nb / MICRO);

@@ -336,3 +336,35 @@ describe('Wheel77FacePainter', () => {
     expect([top.x, top.y, top.size].map((v) => Math.round(v * 10) / 10)).toEqual([0, -34.5, 17]);
   });
 });
+
+describe('Wheel77State wallet faults', () => {
+  it('a real-coin reply after a switch to a cup leaves the cup balance', async () => {
+    let release: (v: unknown) => void = () => undefined;
+    const { s } = game((c) => (c.path === '/games/77/bet' ? new Promise((r) => (release = r)) : c.path.startsWith('/tour-w77') ? { round: { phase: 'betting' }, myBalance: '7000000' } : c.path === '/tournaments' ? { tournaments: [] } : STATE));
+    await s.pollWheel77State();
+    const bet = s.placeWheel77Bet('seven');
+    s.switchWheel77Wallet('c1', 'Cup');
+    await settleMicrotasks();
+    expect(s.wheel77Balance()).toBe(7);
+    release({ ok: true, newBalance: 4980 });
+    await bet;
+    expect(s.wheel77Balance()).toBe(7);
+  });
+
+  it('a cup bet answered with an "error" shows it and polls', async () => {
+    let polls = 0;
+    const { s } = game((c) => {
+      if (c.path === '/tour-w77/c1/bet') return { error: 'betting band hai' };
+      if (c.path === '/tour-w77/c1/state') {
+        polls++;
+        return { round: { phase: 'betting', endsAt: 20_000, serverNow: 10_000 }, myBalance: '100000000000' };
+      }
+      return STATE;
+    }, 'c1');
+    await s.pollWheel77State();
+    await s.placeWheel77Bet('seven');
+    expect(s.notice).toBe('betting band hai');
+    expect(polls).toBe(2);
+    expect(s.wheel77Balance()).toBe(100_000);
+  });
+});
