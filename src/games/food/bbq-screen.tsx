@@ -136,7 +136,7 @@ export function BbqGameScreen(props: BbqGameScreenProps) {
         })}
         <div className="bbq-centre" style={{ width: 0.29 * S, left: S / 2 - 0.145 * S, top: S / 2 - 0.19 * S }}>
           <ChefGrillScene time={flame} revealing={v.phase === 'reveal' || v.phase === 'settling'} result={v.phase === 'result'} width={0.29 * S} height={0.28 * S} />
-          <span className="bbq-centre-label" data-testid="bbq-centre-label">
+          <span className="bbq-centre-label" data-testid="bbq-centre-label" style={{ fontSize: Math.min(14, (0.29 * S) / Math.max(1, v.centreLabel.length * 0.62)) }}>
             {v.centreLabel}
           </span>
         </div>
