@@ -18,3 +18,4 @@ import './wheel77/register.ts';
 import './slots/register.ts';
 import './fishing/register.ts';
 import './food/register.ts';
+import './food/cups/register.ts';
