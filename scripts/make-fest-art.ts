@@ -101,15 +101,21 @@ function paint(kind: string, w: number, h: number, motif: string, title: string,
   };
   const moon = (x: number, y: number, r: number) => {
     glow(x, y, r * 2.4, accent, 0.45);
-    g.fillStyle = accent;
-    g.beginPath();
-    g.arc(x, y, r, 0, Math.PI * 2);
-    g.fill();
-    g.globalCompositeOperation = 'destination-out';
-    g.beginPath();
-    g.arc(x + r * 0.42, y - r * 0.18, r * 0.86, 0, Math.PI * 2);
-    g.fill();
-    g.globalCompositeOperation = 'source-over';
+    // The crescent is cut on a canvas of its own, so the cut shows the sky behind it.
+    const side = Math.ceil(r * 2 + 2);
+    const o = document.createElement('canvas');
+    o.width = side;
+    o.height = side;
+    const q = o.getContext('2d')!;
+    q.fillStyle = accent;
+    q.beginPath();
+    q.arc(side / 2, side / 2, r, 0, Math.PI * 2);
+    q.fill();
+    q.globalCompositeOperation = 'destination-out';
+    q.beginPath();
+    q.arc(side / 2 + r * 0.42, side / 2 - r * 0.18, r * 0.86, 0, Math.PI * 2);
+    q.fill();
+    g.drawImage(o, x - side / 2, y - side / 2);
   };
   const lantern = (x: number, y: number, s: number) => {
     g.strokeStyle = accent;
