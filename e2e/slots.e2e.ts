@@ -83,8 +83,13 @@ test('Zunta 777: a spin lands on the server grid, AUTO stops on STOP, and a 777 
     const board = await callApi(server.apiBase, b.token, 'GET', `/tournaments/${String(cup!.id)}/leaderboard`);
     const mine = (board.body.list as Array<Record<string, unknown>>).find((r) => String(r.userId) === String(b.user.id));
     expect(BigInt(String(mine?.balance))).toBe(BigInt(startCoins - 100_000) * 1_000_000n);
-    // Real coins are untouched by the cup spin.
+    // Real coins are untouched by the cup spin, and the wallet sheet goes back to them.
     expect(Number((await callApi(server.apiBase, b.token, 'GET', '/games/lucky/state')).body.balance)).toBe(stopped);
+    await page.getByTestId('slot-wallet').click();
+    // The sheet lists the joined cup from the list held when it opened (its balance as loaded then).
+    await expect(page.getByTestId(`slot-wallet-cup-${String(cup!.id)}`)).toContainText(`${String(cup!.name)}Balance `);
+    await page.getByTestId('slot-wallet-coins').click();
+    await expect(page.getByTestId('slot-balance')).toHaveText(`🪙 ${formatCompactNumber(stopped)}`);
   } finally {
     Object.assign(s, { luckyGrid: kept.grid, luckyFreeSpinPct: kept.free });
     await pb.context.close();
