@@ -1,25 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../../services/api-client.ts';
-import type { ApiClientLike, ApiResponse } from '../../services/api-types.ts';
 import type { JsonMap } from '../../services/coercion.ts';
+import { fakeApi, httpError, type FakeCall as Call } from './fake-cup-api.ts';
 import { settleMicrotasks, TestClock } from '../../services/test-clock.ts';
 import { cupTournamentBody } from '../../room/moderation/operations.ts';
 import { ChatCupLinks, RoomCupLinks, type RoomCupCard } from './cup-links.ts';
 import { cleanErrorText, cupCardView, CupLeaderboardState, CupsHubState, formatCupCountdown, leaderboardRow, stepMinutes, CREATE_CUP_FIELDS } from './cups-hub-model.ts';
 
-type Call = { method: string; path: string };
-function fakeApi(routes: (c: Call) => unknown) {
-  const calls: Call[] = [];
-  const res = async (c: Call): Promise<ApiResponse> => {
-    calls.push(c);
-    const out = await routes(c);
-    if (out instanceof Error) throw out;
-    return { status: 200, data: structuredClone(out), headers: new Headers() };
-  };
-  const api = { get: (path: string) => res({ method: 'GET', path }), post: (path: string) => res({ method: 'POST', path }) };
-  return { calls, api: api as unknown as Pick<ApiClientLike, 'get' | 'post'> };
-}
-const httpError = (status: number, data: unknown) => new ApiError('badResponse', { method: 'POST', path: '/', url: '/' }, { status, data, headers: new Headers() }, 'x');
 
 describe('formatCupCountdown', () => {
   it.each([

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../../services/api-client.ts';
-import type { ApiClientLike, ApiResponse } from '../../services/api-types.ts';
+import { fakeApi, httpError, type FakeCall as Call } from '../cups/fake-cup-api.ts';
 import { settleMicrotasks, TestClock } from '../../services/test-clock.ts';
 import type { JsonMap } from '../../services/coercion.ts';
 import {
@@ -132,19 +131,6 @@ describe('panel texts and sizes', () => {
   });
 });
 
-type Call = { method: string; path: string; body?: unknown };
-function fakeApi(routes: (c: Call) => unknown | Promise<unknown>) {
-  const calls: Call[] = [];
-  const res = async (c: Call): Promise<ApiResponse> => {
-    calls.push(c);
-    const out = await routes(c);
-    if (out instanceof Error) throw out;
-    return { status: 200, data: structuredClone(out), headers: new Headers() };
-  };
-  const api = { get: (path: string) => res({ method: 'GET', path }), post: (path: string, body?: unknown) => res({ method: 'POST', path, body }) };
-  return { calls, api: api as unknown as Pick<ApiClientLike, 'get' | 'post'> };
-}
-const httpError = (status: number, data: unknown) => new ApiError('badResponse', { method: 'POST', path: '/', url: '/' }, { status, data, headers: new Headers() }, 'x');
 
 const STATE = { phase: 'betting', msLeft: 9000, roundId: 5, balance: 5000, betLadder: LADDER, items: [{ key: 'seven', multiplier: 8 }] };
 
