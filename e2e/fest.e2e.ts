@@ -1,0 +1,106 @@
+/**
+ * Festival events end to end: A opens the live event from its notice card, taps an event gift and
+ * is taken back to the room, whose gift panel opens on the event; the send moves A's progress,
+ * record, rank and balance by the server's figures, and B sees A on the podium. And the events
+ * list with its three headings, an ended event's final board, and a gift tap outside any room.
+ */
+import { test, expect, pullToRefresh, signIn, uniqueName } from './fixtures.ts';
+import { callApi, setCoins, signUp } from '../server/testing.ts';
+import { putEvent } from '../server/api/fest/store.ts';
+import { ownerAndGuestInRoom } from './owner-room.ts';
+
+const LIVE = 'diwali_lights';
+
+async function coinsOf(apiBase: string, token: string): Promise<number> {
+  const r = await callApi(apiBase, token, 'GET', '/coins/me');
+  return Number(r.body.balanceStr ?? r.body.balance);
+}
+
+test('an event gift from the event page opens the room gift panel on the event, and the send moves progress, record, podium and balance', async ({ page, browser, origin, server }) => {
+  test.setTimeout(150_000);
+  // B owns the room and sits on its first seat; A joins as a guest.
+  const room = await ownerAndGuestInRoom(page, browser, origin, server, 'fe');
+  const B = page;
+  const A = room.guest.page;
+  setCoins(server.ctx.db, room.guest.id, 1000);
+
+  // A steps out of the room (it stays joined) and opens the event from its announcement.
+  await A.goBack();
+  await expect(A.getByTestId('minimized-room-bubble')).toBeVisible();
+  await A.getByTestId('home-tab-message').click();
+  await A.getByTestId('notice-row-official').click();
+  const card = A.getByTestId('official-thread').getByTestId('notice-card').filter({ hasText: 'Festival of Lights' });
+  await card.getByText('View Now').click();
+  await expect(A).toHaveURL(new RegExp(`/event/${LIVE}$`));
+  await expect(A.getByTestId('fest-phase')).toContainText('Ends in');
+  const seconds = A.getByTestId('fest-countdown-3');
+  const first = await seconds.textContent();
+  await expect.poll(() => seconds.textContent(), { timeout: 5_000 }).not.toBe(first);
+  await expect(A.getByTestId('fest-puzzle')).toHaveAttribute('data-unlocked', '0');
+
+  // The gift tile takes A back to the room, whose gift panel shows the event tab on this event.
+  await A.getByTestId('fest-gift-gf_lollipop').click();
+  await expect(A).toHaveURL(new RegExp(`/room/${room.roomId}$`));
+  // The room asks whom the gift is for (B, the one on a mic seat), then opens the panel on the event.
+  await A.getByTestId('gift-target-sheet').getByTestId('gift-target-person').click();
+  await expect(A.getByTestId('fest-gift-tab')).toBeVisible({ timeout: 20_000 });
+  await expect(A.getByTestId(`fest-gift-chip-${LIVE}`)).toHaveAttribute('aria-pressed', 'true');
+  await expect(A.getByTestId('fest-gift-tile-gf_lollipop')).toHaveAttribute('aria-pressed', 'true');
+  await A.getByTestId('gift-send').click();
+  // 50 coins sent, stages 1 and 2 of the lamps reached (1 + 5 coins back).
+  await expect.poll(() => coinsOf(server.apiBase, room.guest.token), { timeout: 15_000 }).toBe(1000 - 50 + 1 + 5);
+  const rewards = server.ctx.db.prepare("SELECT amount FROM coin_ledger WHERE user_id = ? AND kind = 'fest_reward' ORDER BY id").all(Number(room.guest.id)) as Array<{ amount: number | bigint }>;
+  expect(rewards.map((r) => Number(r.amount))).toEqual([1, 5]);
+
+  // Back on the event page a pull shows the new figure and the unlocked pieces.
+  await A.goto(`/event/${LIVE}`);
+  await expect(A.getByTestId('fest-puzzle')).toBeVisible();
+  await pullToRefresh(A, 'fest-scroll');
+  await expect(A.getByTestId('fest-puzzle')).toHaveAttribute('data-unlocked', '2');
+  await expect(A.getByTestId('fest-ladder-bar')).toHaveAttribute('aria-label', /^50 of /);
+
+  // "Record" lists the stage rewards as received.
+  await A.getByTestId('fest-record-link').first().click();
+  const record = A.getByTestId('fest-record');
+  await expect(record.getByTestId('fest-record-row-0')).toBeVisible();
+  await expect(record.getByTestId('fest-record-row-0-status')).toContainText('Received');
+  await record.getByTestId('fest-back').click();
+
+  // A stands third on the board (after 1500 and 800 coins), and B sees A there.
+  await A.getByRole('tab', { name: 'Ranking' }).click();
+  await expect(A.getByTestId('fest-podium-3')).toHaveAttribute('data-user-id', room.guest.id);
+  await B.goto(`/event/${LIVE}`);
+  await B.getByRole('tab', { name: 'Ranking' }).click();
+  await expect(B.getByTestId('fest-podium-3')).toHaveAttribute('data-user-id', room.guest.id);
+  await expect(B.getByTestId('fest-podium-name-3')).not.toHaveText('');
+});
+
+test('the events list heads live, coming and ended events; an ended event shows its final board; a gift tap outside rooms explains where gifts are sent', async ({ page, server }) => {
+  const now = Date.now();
+  putEvent(server.ctx.db, 'e2e_plain', now - 60_000, now + 86_400_000, { title: 'Plain party', gifts: ['gf_lollipop'], blocks: [{ type: 'text', id: 'about', body: 'Hello' }] }, -1);
+  const name = uniqueName('fel');
+  await signUp(server.apiBase, name);
+  await signIn(page, name, 'secret123');
+  await page.goto('/events');
+  for (const phase of ['live', 'soon', 'ended']) await expect(page.getByTestId(`fest-list-section-${phase}`)).toBeVisible();
+  await expect(page.getByTestId('fest-list-section-live')).toHaveText('LIVE NOW');
+  await expect(page.getByTestId('fest-list-section-soon')).toHaveText('COMING SOON');
+  await expect(page.getByTestId('fest-list-section-ended')).toHaveText('ENDED');
+
+  await page.getByTestId('fest-list-item-eid_nights').click();
+  await expect(page.getByTestId('fest-phase')).toContainText('Ended');
+  await expect(page.getByTestId('fest-rank-final')).toContainText('Final ranking');
+  await page.goBack();
+
+  // Not in any room: the gift tap explains where event gifts are sent (the event's own hint when it has one).
+  await page.getByTestId('fest-list-item-e2e_plain').click();
+  await page.getByTestId('fest-gift-gf_lollipop').click();
+  await expect(page.getByTestId('fest-go-hint-text')).toHaveText('Enter a room to send event gifts.');
+  await page.getByTestId('fest-go-hint-ok').click();
+  await expect(page.getByTestId('fest-go-hint')).toHaveCount(0);
+  await page.goBack();
+  await page.getByTestId(`fest-list-item-${LIVE}`).click();
+  await page.getByTestId('fest-gift-gf_lollipop').click();
+  await expect(page.getByTestId('fest-go-hint-text')).toHaveText('Send event gifts in any room to make progress.');
+});
+
