@@ -79,7 +79,8 @@ test('Bites and BBQ on real coins: the bet shows at once and both players see th
     }
 
     // BBQ: A bets 100 on the BBQ platter (crown); the light stops there and the strip names the return.
-    await pageA.getByTestId('bites-close').click();
+    await pageA.getByTestId('food-cup-close').click();
+    await expect(pageA.getByTestId('bites-panel')).toBeHidden();
     await openGamesTile(pageA, 'bbq', 'bbq-panel');
     const label = pageA.getByTestId('bbq-centre-label');
     await expect(async () => {

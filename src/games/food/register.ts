@@ -1,19 +1,20 @@
 /**
  * Bites and BBQ in the room's games menu ("Zunta Bites", "Zunta BBQ"): each opens its game's sheet
- * over the room, loaded only when first opened (no game code here).
+ * over the room (real coins or a joined cup), loaded only when first opened (no game code here).
  */
 import { gameArt, registerRoomGame } from '../framework/registry.ts';
+import { openFoodGameSheet } from './cups/open-food-game-sheet.ts';
 
 registerRoomGame({
   key: 'bites',
   serverOnly: true,
-  loadPanel: () => import('./real-panel.tsx').then((m) => ({ default: m.BitesRealPanel })),
+  loadPanel: () => openFoodGameSheet('bites'),
   tile: { label: 'Zunta Bites', emoji: '🥗', icon: gameArt('bites'), order: 32, gated: true, permissionKey: 'greedy', colors: ['#2E8B6E', '#0F3D30'] },
 });
 
 registerRoomGame({
   key: 'bbq',
   serverOnly: true,
-  loadPanel: () => import('./real-panel.tsx').then((m) => ({ default: m.BbqRealPanel })),
+  loadPanel: () => openFoodGameSheet('bbq'),
   tile: { label: 'Zunta BBQ', emoji: '🍖', order: 36, gated: true, permissionKey: 'greedy', colors: ['#9F3041', '#59232D'] },
 });

@@ -25,6 +25,7 @@ export interface FoodWheelScreenProps {
   headerAction?: ReactNode;
   onTopScoreTap?: (() => void) | null;
   avatarImageFor?: ((ref: unknown) => string | null) | null;
+  /** The close button, where the host frame has none of its own. */
   onClose?(): void;
 }
 
@@ -82,9 +83,11 @@ export function FoodWheelScreen(props: FoodWheelScreenProps) {
           </button>
         )}
         {props.headerAction}
-        <button type="button" className="food-icon-btn" title="Close Bites" aria-label="Close Bites" data-testid="bites-close" onClick={props.onClose}>
-          <Icon name="close" size={20} />
-        </button>
+        {props.onClose && (
+          <button type="button" className="food-icon-btn" title="Close Bites" aria-label="Close Bites" data-testid="bites-close" onClick={props.onClose}>
+            <Icon name="close" size={20} />
+          </button>
+        )}
       </div>
       {demoOpen && s.demoEnabled() && (
         <div className="food-demo-menu" role="menu">
