@@ -13,7 +13,7 @@ import { openLuckyCup } from '../slots/register.ts';
 import { W77_WALLET_VALUE } from '../wheel77/wallet-value.ts';
 import { ChatCupLinks, RoomCupLinks, type CupSheetExtras, type JoinFlowDeps } from './cup-links.ts';
 import { cupSheetOf, type CupSheetGame } from './cup-sheets.ts';
-import { CupSheetHost } from './cup-views.tsx';
+import { CupSheetHost } from './cup-sheet-host.tsx';
 import { roomGamesOf } from './room-games.ts';
 
 interface LayerRouter {

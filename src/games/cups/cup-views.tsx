@@ -1,6 +1,5 @@
 /**
- * The cups views shared by the hub and the app's cup layer: a game's cup screen in its full-height
- * sheet, the cup game page ("Play ▶"), the leaderboard sheet and the create-cup dialog.
+ * The cups hub's views: the cup game page ("Play ▶"), the leaderboard sheet and the create-cup dialog.
  */
 import { useEffect, useState, type ComponentType } from 'react';
 import { useServices } from '../../app/services.ts';
@@ -9,37 +8,9 @@ import { BottomSheet, AppDialog } from '../../ui/sheet.tsx';
 import { showSnackText } from '../../ui/snackbar.tsx';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
 import { cupGamePanelOf, type CupGamePanelProps } from './cup-game-panels.ts';
-import type { CupSheetExtras } from './cup-links.ts';
-import { cupSheetOf, type CupSheetGame, type CupSheetProps } from './cup-sheets.ts';
 import { CREATE_CUP_FIELDS, CupLeaderboardState, leaderboardRow, stepMinutes, type CreateCupField } from './cups-hub-model.ts';
 import { MediaAvatar } from './media-avatar.tsx';
 import './cups-hub.css';
-
-/** A cup screen that opens as a sheet, in its game's colour, over the whole height. */
-export function CupSheetHost({ game, cupId, cupName, extras, onClose }: { game: CupSheetGame; cupId: string; cupName: string; extras: CupSheetExtras; onClose: () => void }) {
-  const services = useServices();
-  const entry = cupSheetOf(game);
-  const [Screen, setScreen] = useState<ComponentType<CupSheetProps> | null>(null);
-  useEffect(() => {
-    let live = true;
-    entry?.load().then(
-      (c) => live && setScreen(() => c),
-      () => live && onClose(),
-    );
-    return () => {
-      live = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [entry]);
-  if (!entry) return null;
-  return (
-    <div className="cup-sheet-barrier" data-testid={`cup-sheet-${game}`}>
-      <div className="cup-sheet" style={{ background: entry.colour }}>
-        {Screen ? <Screen api={services.api} cupId={cupId} cupName={cupName} close={onClose} {...extras} /> : <span className="cups-spinner" />}
-      </div>
-    </div>
-  );
-}
 
 /** `buildCupGamePage`: one game panel on a black page, in cup mode. */
 export function CupGamePage({ game, cupId, cupName, onClose }: { game: string; cupId: string; cupName: string; onClose: () => void }) {

@@ -13,7 +13,8 @@ import '../register-games.ts';
 import { registerCupGamePanel } from './cup-game-panels.ts';
 import { isCupLinkId, isSheetGame, joinSheetCup, type JoinFlowDeps } from './cup-links.ts';
 import { cupSheetOf, type CupSheetGame } from './cup-sheets.ts';
-import { CreateCupDialog, CupGamePage, CupLeaderboardSheet, CupSheetHost } from './cup-views.tsx';
+import { CupSheetHost } from './cup-sheet-host.tsx';
+import { CreateCupDialog, CupGamePage, CupLeaderboardSheet } from './cup-views.tsx';
 import { cupCardView, cupGameName, CupsHubState } from './cups-hub-model.ts';
 import './cups-hub.css';
 
