@@ -9,8 +9,8 @@ import { FestAvatar, FestChip, FestCoinIcon, FestLoading, FestSectionTitle } fro
 import { festAccentLight, festAccentLine, festFaintInk, festMutedInk, festOnPrimaryInk } from '../kit/theme.ts';
 import { useFestTheme } from '../kit/theme-scope.tsx';
 import type { FestRankLoader } from '../fest-page-state.ts';
-import { formatMetricValue, type FestBlock, type FestContributor, type FestRankEntry, type FestRankRow } from '../model.ts';
-import { myRankFigures, podiumPlaces, rankingState, rankingStatus, rowsBelowPodium } from './leaderboard-model.ts';
+import { formatMetricValue, type FestBlock, type FestContributor, type FestRankEntry } from '../model.ts';
+import { myRankFigures, type MyRankInput, podiumPlaces, rankingState, rankingStatus, rowsBelowPodium } from './leaderboard-model.ts';
 import { FEST_TEST_IDS as T } from './test-ids.ts';
 
 /** The loader's last reply and error, followed as it notifies. */
@@ -211,14 +211,8 @@ export function FestRankingView({ loader, block, onRow }: FestRankingViewProps) 
   );
 }
 
-export interface FestMyRankBarProps {
+export interface FestMyRankBarProps extends Omit<MyRankInput, 'reply'> {
   loader: FestRankLoader;
-  fallback: FestRankRow | null;
-  ownName: string;
-  ownAvatar: string | null;
-  unit: string;
-  show: number;
-  family: boolean;
 }
 
 export function FestMyRankBar({ loader, fallback, ownName, ownAvatar, unit, show, family }: FestMyRankBarProps) {

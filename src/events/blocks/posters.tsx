@@ -9,7 +9,7 @@ import { Icon } from '../../ui/icon.tsx';
 import { FestCardArtPainter, PosterBackdropPainter, PosterLevelPlaquePainter, PosterMedallionPainter, PosterNamePlatePainter, PosterPedestalPainter } from '../art/poster-art.ts';
 import { toneColor } from '../art/primitives.ts';
 import { css, rgb, withAlpha, type FestColor } from '../kit/colour.ts';
-import { FestImage, FestPosterArt } from '../kit/surfaces.tsx';
+import { centredFill, FestImage, FestPosterArt } from '../kit/surfaces.tsx';
 import { vipLevelColor, vipLevelText } from './vip-card-art.tsx';
 
 export { vipLevelColor, vipLevelText };
@@ -187,11 +187,7 @@ export function FestPosterAvatar({ avatarUrl, name, color }: { avatarUrl: string
   const fallback = (
     <div
       style={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredFill,
         background: `radial-gradient(circle at 50% 35%, ${css(toneColor(color, 0.34, 0.55))}, ${css(toneColor(color, 0.12, 0.5))} 90%)`,
         color: '#FFE9A8',
         containerType: 'inline-size',

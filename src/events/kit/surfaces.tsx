@@ -158,16 +158,15 @@ export function festInitial(name: string): string {
   return (seg ?? Array.from(n)[0]).toUpperCase();
 }
 
+/** A box filling its parent with its content centred. */
+export const centredFill: CSSProperties = { width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' };
+
 export function FestAvatar({ url, name, size, borderColor, borderWidth = 1.5 }: { url?: string | null; name: string; size: number; borderColor?: FestColor; borderWidth?: number }) {
   const t = useFestTheme();
   const fallback = (
     <div
       style={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredFill,
         background: gradient('to bottom right', [blend(withAlpha(t.primary, 0.55), t.surface), festMutedInk(t)]),
         color: css(festAccentLight(t)),
         fontSize: 0.42 * size,
