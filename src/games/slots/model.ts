@@ -436,9 +436,8 @@ export function stripIndices(count: number): number[] {
   return Array.from({ length: n * r }, (_, j) => j % n);
 }
 
-/** "×" text of a symbol: the server's multiplier, else the built-in one. */
+/** "×" text of a symbol: the server's multiplier, else the built-in one (a whole number without decimals). */
 export function slotMultiplierText(key: string, symbolMults: Readonly<Record<string, number>>): string {
   const v = symbolMults[key] ?? slotSymbols.get(key)?.mult;
-  if (v === undefined) return '';
-  return Number.isInteger(v) ? String(v) : String(v);
+  return v === undefined ? '' : String(v);
 }

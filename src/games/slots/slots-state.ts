@@ -205,10 +205,6 @@ export class LuckySlotsState extends BaseScreenState {
     return this.spinning || this.batchQueue.length > 0;
   }
 
-  changed(): void {
-    this.notify();
-  }
-
   // ---- Spin ----
 
   async spinSlots(): Promise<void> {
@@ -342,9 +338,12 @@ export class LuckySlotsState extends BaseScreenState {
     for (const b of this.reelBumps) b.tick(this.now());
     this.reelTick.bump();
     if (reelsFinished(plan, e)) {
-      this.stopReelFrames?.();
-      this.stopReelFrames = null;
       this.completeReels(true);
+      // the last reel's bounce plays out before the frames stop
+      if (!this.reelBumps.some((b) => b.running)) {
+        this.stopReelFrames?.();
+        this.stopReelFrames = null;
+      }
     }
   }
 
