@@ -4,15 +4,14 @@
  * media hosts, through the shared image cache; any other URL shows the placeholder.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { cachedImage } from '../ui/cached-image.ts';
-import { CachedImage } from '../ui/cached-image-view.tsx';
+import { FestCongratsPoster } from '../events/blocks/posters.tsx';
+import { toFestColor } from '../events/kit/colour.ts';
+import { parseFestColor } from '../events/model.ts';
 import { Icon } from '../ui/icon.tsx';
 import { NoticeCard } from '../ui/notice-card.tsx';
 import { ResolvedLabelState, type AvatarLoader } from './congrats-avatar.ts';
 import type { FestAnnouncement } from './fest-announcement.ts';
 import './notices.css';
-
-const GOLD = '#d4af37';
 
 /** The shown avatar of a card, kept across rebuilds with new inputs. */
 function useShownAvatar(userId: string, avatar: string, loader: AvatarLoader): string {
@@ -31,29 +30,13 @@ function useShownAvatar(userId: string, avatar: string, loader: AvatarLoader): s
   return s.shownAvatar;
 }
 
-function FestCongratsPoster({ r, avatar }: { r: FestAnnouncement; avatar: string }) {
+/** The congratulation card's poster: the user's picture, name, tier and level on the drawn stage. */
+function CardPoster({ r, avatar }: { r: FestAnnouncement; avatar: string }) {
   const name = r.name || (r.displayId ? `ID ${r.displayId}` : '');
-  const accent = r.accent ?? GOLD;
-  const initial = (r.name || '?').slice(0, 1).toUpperCase();
+  const accent = r.accent ? toFestColor(parseFestColor(r.accent)) : null;
   return (
-    <div className="zn-poster" style={{ borderColor: accent }} data-testid="congrats-poster">
-      {r.headline && <div className="zn-poster-headline">{r.headline}</div>}
-      <div className="zn-poster-row">
-        <span className="zn-poster-avatar" style={{ borderColor: accent }}>
-          <CachedImage provider={avatar ? cachedImage(avatar) : null} placeholder={<span className="zn-poster-initial">{initial}</span>} alt="" />
-        </span>
-        <span className="zn-poster-text">
-          {name && <b className="zn-poster-name">{name}</b>}
-          <span className="zn-poster-tier" style={{ color: accent }}>
-            {r.sys.toUpperCase()} {r.level}
-          </span>
-        </span>
-        {r.crest && (
-          <span className="zn-poster-crest">
-            <CachedImage provider={cachedImage(r.crest)} alt="" />
-          </span>
-        )}
-      </div>
+    <div data-testid="fest-ann-poster" style={{ borderRadius: 12, overflow: 'hidden' }}>
+      <FestCongratsPoster sys={r.sys} level={r.level} name={name} avatarUrl={avatar} badgeUrl={r.crest ?? ''} color={accent} headline={r.headline || null} />
     </div>
   );
 }
@@ -99,7 +82,7 @@ export function FestAnnouncementCard({ record: r, timeText, isNew, onTap: action
           <span className="z-notice-title">{r.title}</span>
           {isNew && <span className="z-notice-pill">NEW</span>}
         </div>
-        <FestCongratsPoster r={r} avatar={avatar} />
+        <CardPoster r={r} avatar={avatar} />
         {r.body && <div className="z-notice-body">{r.body}</div>}
         {onTap && (
           <>
