@@ -72,10 +72,6 @@ export function BbqGameScreen(props: BbqGameScreenProps) {
   const S = Math.min(Math.max(Math.min(H - 250, H * 0.34), 210), Math.max(210, W - 16));
   const tile = 0.218 * S;
   const top = v.topScore;
-  const multOf = (key: string, fallback: number) => {
-    const item = (Array.isArray(s.controller.roundState?.items) ? (s.controller.roundState!.items as unknown[]) : []).find((i) => (i as { key?: unknown })?.key === key) as { multiplier?: unknown } | undefined;
-    return item ? Math.trunc(toFiniteDouble(item.multiplier)) : fallback;
-  };
   const line = s.statusLine();
   return (
     <div className="bbq-panel" data-testid="bbq-panel" style={{ width: W }}>
@@ -109,7 +105,7 @@ export function BbqGameScreen(props: BbqGameScreenProps) {
           const a = (i * Math.PI) / 4 - Math.PI / 2;
           const lit = v.highlighted === i || v.winningKeys.includes(item.key);
           const bet = toFiniteDouble(v.myBets[item.key]);
-          const mult = multOf(item.key, item.multiplier);
+          const mult = v.multipliers[i];
           return (
             <button
               key={item.key}

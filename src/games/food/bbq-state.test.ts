@@ -51,6 +51,11 @@ describe('the BBQ grill view', () => {
     expect(bbqView(state(over), T0, null).centreLabel).toBe(label);
   });
 
+  it('takes a listed multiplier over the built-in one', () => {
+    const m = bbqView(state({ items: [{ key: 'crown', multiplier: '30' }, { key: 'bell' }] }), T0, null).multipliers;
+    expect([m[2], m[7], m[0]]).toEqual([30, 0, 45]);
+  });
+
   it('uses the selected chip while affordable, else the largest affordable, else none', () => {
     expect(bbqView(state(), T0, '100').chipInUse).toBe('100');
     expect(bbqView(state(), T0, '10000').chipInUse).toBe('1000');

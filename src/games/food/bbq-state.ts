@@ -31,6 +31,8 @@ export interface BbqView {
   topScore: JsonMap | null;
   winners: JsonMap[];
   result: JsonMap | null;
+  /** Each ring position's multiplier: the state's for its key, else the built-in one. */
+  multipliers: number[];
 }
 
 /** The ring position a reveal's light stops on: salad 7, pizza 0, else the winner's, 0 when unknown. */
@@ -79,6 +81,10 @@ export function bbqView(rs: JsonMap, now: number, selectedChip: string | null): 
     topScore: asMapList(rs.topScores)[0] ?? null,
     winners: result ? asMapList(result.winners).slice(0, 3) : [],
     result,
+    multipliers: BBQ_ITEMS.map((item) => {
+      const listed = asMapList(rs.items).find((i) => i.key === item.key);
+      return listed ? Math.trunc(toFiniteDouble(listed.multiplier)) : item.multiplier;
+    }),
   };
 }
 
