@@ -1,0 +1,148 @@
+/**
+ * Zunta Fishing in a room: the tile joins the seeded free live Fishing Cup and opens it once the
+ * picture packs are in; taps and AUTO spend cup coins until REBUY shows at 30 % of the start; the
+ * wallet pill switches to REAL coins after the confirmation, where the table shows the server's
+ * balance minus the unsent shots, a capture is listed with its "+" amount, and after the sync the
+ * balance is the start minus the shots plus what the server paid — while the cup play left the
+ * real coins alone. And the packs: a reload reads them from the cache with no request, and a
+ * damaged cached pack is fetched again; the sheet a reload brings back stays in the cup.
+ */
+import type { Page } from '@playwright/test';
+import { expect, newUserPage, openGamesTile, signIn, test, uniqueName } from './fixtures.ts';
+import { callApi, setCoins, signUp } from '../server/testing.ts';
+import type { RunningServer } from '../server/app.ts';
+
+const ROLL_KEY = 'zunta_test_ocean_roll';
+const PACK_PATH = '/games/ocean/v2/';
+
+const coinsOf = (server: RunningServer, id: unknown): number =>
+  Number((server.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(Number(id)) as { coins: number }).coins);
+
+async function roomFor(server: RunningServer, name: string, coins: number) {
+  const u = await signUp(server.apiBase, name);
+  setCoins(server.ctx.db, Number(u.user.id), coins);
+  const made = await callApi(server.apiBase, u.token, 'POST', '/rooms', { name: 'fishing room', coverEmoji: '🎣', seatCount: 10 });
+  return { user: u.user, roomId: Number((made.body.room as { id: unknown }).id) };
+}
+
+const balance = async (page: Page): Promise<number> => Number(await page.getByTestId('ocean-balance').getAttribute('data-value'));
+
+async function openFishing(page: Page, roomId: number): Promise<void> {
+  await page.goto(`/room/${roomId}`);
+  await expect(page.getByTestId('room-input-bar')).toBeVisible();
+  await openGamesTile(page, 'fishing', 'fishing-cup-screen');
+}
+
+test('the free live Fishing Cup, REBUY at 30 %, then REAL coins paid by the server', async ({ browser, origin, server }) => {
+  test.setTimeout(150_000);
+  const name = uniqueName('fish');
+  const { user, roomId } = await roomFor(server, name, 5_000_000);
+  const { context, page } = await newUserPage(browser, origin);
+  try {
+    await signIn(page, name, 'secret123');
+    // Captures never happen on the cup table: every capture roll is 0.99.
+    await page.evaluate(([k]) => localStorage.setItem(k, '0.99'), [ROLL_KEY]);
+
+    // The last pack is held back until the progress has moved; the table shows once all are in.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(`**${PACK_PATH}reef_depth_v1_*`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openFishing(page, roomId);
+    await expect(page.getByTestId('ocean-wallet-pill')).toContainText('🏆 Fishing Cup');
+    await expect(page.getByTestId('ocean-assets-loading')).toBeVisible();
+    await expect(async () => expect(Number((await page.getByTestId('ocean-progress').textContent())?.replace('%', ''))).toBeGreaterThan(0)).toPass();
+    release();
+    await expect(page.getByTestId('ocean-arena')).toBeVisible();
+    await page.unroute(`**${PACK_PATH}reef_depth_v1_*`);
+
+    // A tap fires one shot of 70,000 cup coins.
+    await expect(async () => expect(await balance(page)).toBe(1_000_000)).toPass();
+    await page.getByTestId('ocean-arena').click({ position: { x: 200, y: 120 } });
+    await expect(async () => expect(await balance(page)).toBe(930_000)).toPass({ timeout: 3000 });
+
+    // AUTO spends on until REBUY shows at ≤ 300,000 of the 1,000,000 start.
+    await page.getByTestId('ocean-auto').click();
+    await expect(page.getByTestId('fishing-rebuy')).toBeVisible({ timeout: 40_000 });
+    expect(await balance(page)).toBeLessThanOrEqual(300_000);
+    expect(coinsOf(server, user.id)).toBe(5_000_000);
+
+    // Pill → Coins → "Haan, REAL coins"; this table captures on every first contact.
+    await page.evaluate(([k]) => localStorage.setItem(k, '0'), [ROLL_KEY]);
+    await page.getByTestId('ocean-wallet-pill').click();
+    await page.getByTestId('fishing-wallet-coins').click();
+    await page.getByTestId('fishing-confirm-real').click();
+    await expect(page.getByTestId('ocean-wallet-pill')).toContainText('REAL coins');
+    await expect(page.getByTestId('ocean-arena')).toBeVisible();
+    await expect(async () => expect(await balance(page)).toBe(5_000_000)).toPass();
+    expect(coinsOf(server, user.id)).toBe(5_000_000);
+
+    // One shot: the table shows the server's balance minus the unsent shot before the batch goes.
+    await page.getByTestId('ocean-arena').click({ position: { x: 200, y: 200 } });
+    await expect(async () => expect(await balance(page)).toBe(4_930_000)).toPass({ timeout: 1500 });
+    expect(coinsOf(server, user.id)).toBe(5_000_000);
+
+    // Its capture is listed with its "+" amount.
+    await page.getByTestId('ocean-open-records').click();
+    const status = page.getByTestId('ocean-record-1').getByText(/^Captured \+/);
+    await expect(status).toBeVisible({ timeout: 10_000 });
+    const payout = Number((await status.textContent())!.replace(/[^0-9]/g, ''));
+    expect(payout % 70_000).toBe(0);
+    expect(payout).toBeGreaterThan(0);
+
+    // After the sync the server holds start − shot + payout, and the table shows it.
+    const expected = 5_000_000 - 70_000 + payout;
+    await expect(async () => expect(coinsOf(server, user.id)).toBe(expected)).toPass({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Close fishing records' }).click();
+    await expect(async () => expect(await balance(page)).toBe(expected)).toPass({ timeout: 10_000 });
+  } finally {
+    await context.close();
+  }
+});
+
+test('the picture packs come from the cache after a reload, and a damaged one is fetched again', async ({ browser, origin, server }) => {
+  test.setTimeout(120_000);
+  const name = uniqueName('fishc');
+  const { roomId } = await roomFor(server, name, 1_000_000);
+  const { context, page } = await newUserPage(browser, origin);
+  try {
+    await signIn(page, name, 'secret123');
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes(PACK_PATH)) fetched.push(new URL(r.url()).pathname);
+    });
+    await openFishing(page, roomId);
+    await expect(page.getByTestId('ocean-arena')).toBeVisible();
+    expect(fetched).toHaveLength(4);
+
+    // The reload brings the sheet back by itself, still in the cup, with the packs from the cache.
+    fetched.length = 0;
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await expect(page.getByTestId('ocean-arena')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('ocean-wallet-pill')).toContainText('🏆 Fishing Cup');
+    expect(fetched).toEqual([]);
+
+    // Damage the cached creature sheet (same size, other bytes): only it is fetched again.
+    const damaged = await page.evaluate(async () => {
+      const cache = await caches.open('ocean_assets');
+      for (const req of await cache.keys()) {
+        const res = await cache.match(req);
+        if (!res || res.headers.get('x-meta-pack') !== 'creatures_v1') continue;
+        const bytes = new Uint8Array(await res.arrayBuffer());
+        bytes[bytes.length >> 1] ^= 0xff;
+        await cache.put(req, new Response(bytes, { headers: res.headers }));
+        return true;
+      }
+      return false;
+    });
+    expect(damaged).toBe(true);
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await expect(page.getByTestId('ocean-arena')).toBeVisible({ timeout: 30_000 });
+    expect(fetched).toHaveLength(1);
+    expect(fetched[0]).toMatch(/^\/games\/ocean\/v2\/creatures_v1_[0-9a-f]{16}\.webp$/);
+  } finally {
+    await context.close();
+  }
+});
