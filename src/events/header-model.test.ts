@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ManualTimers } from '../services/test-clock.ts';
-import { countdownDigits, FestCountdownState, festDateRangeText, formatFestDay, parseTzOffsetMinutes } from './header-model.ts';
+import { FestCountdownState, festDateRangeText, formatFestDay, parseTzOffsetMinutes } from './header-model.ts';
 
 describe('event dates', () => {
   it.each([
@@ -30,14 +30,6 @@ describe('event dates', () => {
 });
 
 describe('countdown', () => {
-  it.each([
-    [(100 * 86_400 + 3 * 3600 + 4 * 60 + 5) * 1000, ['100', '03', '04', '05']],
-    [-5_000, ['00', '00', '00', '00']],
-  ])('%i ms shows %j', (ms, parts) => {
-    const d = countdownDigits(ms);
-    expect([d.days, d.hours, d.minutes, d.seconds]).toEqual(parts);
-  });
-
   it('ticks each second on the corrected clock and calls done once at the target', async () => {
     const clock = new ManualTimers();
     clock.t = 1_000;

@@ -53,12 +53,6 @@ export function festPhasePill(phase: string): string {
   return phase === 'ended' ? 'Ended' : phase === 'scheduled' ? 'Starts in' : 'Ends in';
 }
 
-/** Days, hours, minutes and seconds of a duration (negative counts as 0), each at least two digits. */
-export function countdownDigits(ms: number): { days: string; hours: string; minutes: string; seconds: string } {
-  const s = Math.floor(Math.max(0, ms) / 1000);
-  return { days: two(Math.floor(s / 86_400)), hours: two(Math.floor(s / 3600) % 24), minutes: two(Math.floor(s / 60) % 60), seconds: two(s % 60) };
-}
-
 /**
  * `FestCountdown`'s state: ticks every second while the app is in front and ticking is allowed,
  * and calls `onDone` once (in a microtask, only while still shown) when the target is reached.
