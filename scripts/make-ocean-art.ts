@@ -5,8 +5,9 @@
  * every cached copy against. Three sprite sheets (two rows of cells, every creature facing right
  * with its back up) and the sea-floor backdrop, drawn from simple shapes in the machine's
  * Chromium and encoded there as WebP. It also writes the table's music loop
- * (public/sounds/ocean_bgm.mp3, a slow 8-second arpeggio over a low drone, synthesised here); the
- * five cue sounds are the casino effects that scripts/make-effect-art.ts writes.
+ * (public/sounds/ocean_bgm.mp3, a slow 8-second arpeggio over a low drone) and the arrival cue
+ * (public/sfx/casino_reveal.mp3, a rising sweep and a chord), both synthesised here; the other four
+ * cues are the casino effects that scripts/make-effect-art.ts writes.
  * Run with `npx tsx scripts/make-ocean-art.ts` (`--sounds` writes the music alone).
  */
 import { createHash } from 'node:crypto';
@@ -309,6 +310,18 @@ export function oceanMusic(): Float32Array {
   return out.subarray(0, 8 * 22_050);
 }
 
+/** The arrival cue: a sweep up into a bright chord, under a second. */
+export function revealCue(): Float32Array {
+  return synth(
+    [
+      { f0: 220, f1: 880, at: 0, dur: 0.35, gain: 0.3, decay: 1.5 },
+      { f0: 0, at: 0, dur: 0.3, gain: 0.08, wave: 'noise', decay: 8 },
+      ...[880, 1108.7, 1318.5].map((f0) => ({ f0, at: 0.32, dur: 0.5, gain: 0.18, decay: 5 })),
+    ],
+    22_050,
+  );
+}
+
 export async function main(root = join(dirname(fileURLToPath(import.meta.url)), '..')): Promise<void> {
   const outDir = join(root, 'public', 'games', 'ocean', 'v2');
   mkdirSync(outDir, { recursive: true });
@@ -340,5 +353,6 @@ ${packs.map((p) => `  { name: '${p.name}', digest: '${p.digest}', size: ${p.size
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..');
   writeFileSync(join(root, 'public', 'sounds', 'ocean_bgm.mp3'), encodeMp3(oceanMusic(), 22_050, 32));
+  writeFileSync(join(root, 'public', 'sfx', 'casino_reveal.mp3'), encodeMp3(revealCue(), 22_050, 32));
   if (!process.argv.includes('--sounds')) await main(root);
 }
