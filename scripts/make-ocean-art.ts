@@ -353,6 +353,6 @@ ${packs.map((p) => `  { name: '${p.name}', digest: '${p.digest}', size: ${p.size
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..');
   writeFileSync(join(root, 'public', 'sounds', 'ocean_bgm.mp3'), encodeMp3(oceanMusic(), 22_050, 32));
-  writeFileSync(join(root, 'public', 'sfx', 'casino_reveal.mp3'), encodeMp3(revealCue(), 22_050, 32));
+  writeFileSync(join(root, 'public', 'sfx', 'casino_reveal.mp3'), encodeMp3(revealCue()));
   if (!process.argv.includes('--sounds')) await main(root);
 }
