@@ -513,22 +513,8 @@ export function parseFestRankBlock(v: unknown): FestRankBlock {
 
 // ---- figures ----
 
-const SUFFIXES = ['', 'K', 'M', 'B', 'T', 'Q', 'Qi', 'Sx'];
-
-/** A whole count in the compact form: up to two decimals, cut, trailing zero dropped. */
-function compactCount(n: bigint): string {
-  let unit = 1n;
-  let step = 0;
-  while (step < 7 && n >= unit * 1000n) {
-    unit *= 1000n;
-    step++;
-  }
-  if (step === 0) return n.toString();
-  const h = (n * 100n) / unit;
-  const r = Number(h % 100n);
-  const fraction = r === 0 ? '' : r % 10 !== 0 ? '.' + String(r).padStart(2, '0') : '.' + String(r / 10);
-  return (h / 100n).toString() + fraction + SUFFIXES[step];
-}
+/** A whole count in the compact form (the coin amounts' form: up to two decimals, cut, trailing zero dropped). */
+const compactCount = (n: bigint): string => formatCompactAmount(n * RAW_PER_COIN);
 
 /** `formatMetricValue`: an event measure by its unit (raw coins, cents, or plain counts). */
 export function formatMetricValue(value: unknown, unit: string): string {
