@@ -294,6 +294,9 @@ function paintBackdrop(w: number, h: number): string {
   return c.toDataURL('image/webp', 0.7);
 }
 
+/** The music loop's file under public/ (longer than an effect, so the effect checks leave it out). */
+export const OCEAN_MUSIC_FILE = 'sounds/ocean_bgm.mp3';
+
 /** The music loop: 8 s, an arpeggio of two chords over a drone, quiet enough to sit under the cues. */
 export function oceanMusic(): Float32Array {
   const voices: Voice[] = [];
@@ -352,7 +355,7 @@ ${packs.map((p) => `  { name: '${p.name}', digest: '${p.digest}', size: ${p.size
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-  writeFileSync(join(root, 'public', 'sounds', 'ocean_bgm.mp3'), encodeMp3(oceanMusic(), 22_050, 32));
+  writeFileSync(join(root, 'public', OCEAN_MUSIC_FILE), encodeMp3(oceanMusic(), 22_050, 32));
   writeFileSync(join(root, 'public', 'sfx', 'casino_reveal.mp3'), encodeMp3(revealCue()));
   if (!process.argv.includes('--sounds')) await main(root);
 }

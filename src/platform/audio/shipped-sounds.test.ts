@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ENCODER_DELAY, encodeMp3 } from '../../../scripts/encode-mp3.ts';
 import { HARBOUR_LOOP_FILE, HARBOUR_LOOP_RATE, HARBOUR_LOOP_S, harbourLoop } from '../../../scripts/make-effect-art.ts';
+import { OCEAN_MUSIC_FILE } from '../../../scripts/make-ocean-art.ts';
 import { CARROM_SOUND_FILES } from '../../games/carrom/sfx.ts';
 import { BAT_ATTACK_SOUND, GIFT_SOUND_MAP } from '../../gifts/gift-sound.ts';
 import { KISS_EFFECTS } from '../../gifts/room-gifts.ts';
@@ -132,7 +133,7 @@ describe('the shipped sounds', () => {
   });
 
   it('makes each effect MP3 a whole run of small mono frames led by its tag', () => {
-    const files = filesOf('.mp3').filter((f) => f !== HARBOUR_LOOP_FILE);
+    const files = filesOf('.mp3').filter((f) => f !== HARBOUR_LOOP_FILE && f !== OCEAN_MUSIC_FILE);
     expect(files.length).toBeGreaterThan(0);
     for (const f of files) {
       const bytes = readFileSync(join(PUBLIC, f));
@@ -147,6 +148,14 @@ describe('the shipped sounds', () => {
       expect(run.seconds, f).toBeLessThan(3);
       expect(infoTag(bytes), f).toMatchObject({ frames: run.frames - 1, bytes: bytes.length, delay: 576 });
     }
+  });
+
+  it('makes the fishing music a small mono loop of a few seconds', () => {
+    const bytes = readFileSync(join(PUBLIC, OCEAN_MUSIC_FILE));
+    const run = mp3Frames(bytes);
+    expect(run).toMatchObject({ rate: 22050, mono: true });
+    expect(run.seconds).toBeLessThan(10);
+    expect(bytes.length).toBeLessThan(48 * 1024);
   });
 
   it('makes the harbour loop a small 8 kHz mono MP3 whose tag leaves exactly the synthesised loop', () => {
