@@ -1,4 +1,5 @@
 /** A text bubble's content: invite and link cards, or the text with its tappable web links and IDs. */
+import { deepLinkSlots } from '../app/deep-link.ts';
 import { localizeLabel } from '../i18n/index.ts';
 import { Icon, type IconName } from '../ui/icon.tsx';
 import { hapticTap } from '../ui/haptics.ts';
@@ -70,9 +71,19 @@ export function MessageText({ text, actions }: { text: string; actions: MessageT
         </div>
       );
     }
-    case 'cup':
-      // Cups are not in this app yet: the link's text only, no button without its action.
-      return view.text ? <span className="chat-text">{view.text}</span> : null;
+    case 'cup': {
+      // The cup flow is installed once someone is signed in; until then the link's text only.
+      const openCup = deepLinkSlots.openCup;
+      if (!openCup) return view.text ? <span className="chat-text">{view.text}</span> : null;
+      return (
+        <div className="chat-card" data-testid="cup-link-card">
+          {view.text && <span className="chat-text">{view.text}</span>}
+          <div className="chat-card-buttons">
+            <Pill label="KHELO" icon="emoji_events" tone="gold" onTap={() => void openCup(view.cupId)} />
+          </div>
+        </div>
+      );
+    }
     case 'user':
       return (
         <div className="chat-card" data-testid="user-link-card">
