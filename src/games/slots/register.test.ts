@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { GamesFeatureLike } from '../framework/games-context.ts';
 import { roomGame } from '../framework/registry.ts';
-import { roomWalletOf } from '../framework/cup-kit.ts';
+import { roomCupPanelProps, roomWalletOf } from '../framework/cup-kit.ts';
+import type { GamePanelProps } from '../framework/game-panel.ts';
 import { openLuckyCup } from './register.ts';
 import { LUCKY_WALLET_VALUE } from './wallet.ts';
 
@@ -26,5 +27,13 @@ describe('opening the slots from the room', () => {
     expect(roomWalletOf(values.get(LUCKY_WALLET_VALUE))).toEqual({ cupId: null, cupName: null });
     expect(opened).toEqual(['lucky:explicit', 'lucky:explicit']);
     expect(roomGame('lucky')!.tile).toMatchObject({ label: 'Zunta 777', gated: true, permissionKey: 'lucky777' });
+  });
+
+  it("hands the room panel the room's close as its close and the asked cup as its wallet", () => {
+    const { g, values } = games();
+    openLuckyCup(g, 'c4', 'Gold');
+    const onUserClose = () => undefined;
+    const p = roomCupPanelProps({ roomValue: (n: string) => values.get(n), onUserClose } as unknown as GamePanelProps, LUCKY_WALLET_VALUE);
+    expect([p.onClose, p.cupId, p.cupName]).toEqual([onUserClose, 'c4', 'Gold']);
   });
 });

@@ -16,7 +16,7 @@ import { BottomSheet } from '../../ui/sheet.tsx';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
 import { PlayerAvatar, RankMedal, RecordsSheet } from '../betting/board.tsx';
 import type { GamePanelProps } from '../framework/game-panel.ts';
-import { roomWalletOf, showQuickSnack } from '../framework/cup-kit.ts';
+import { roomCupPanelProps, showQuickSnack } from '../framework/cup-kit.ts';
 import { loadableMediaUrl } from '../../chat/records.ts';
 import { appMediaHosts } from '../../services/media-hosts.ts';
 import { loopValue } from './anim.ts';
@@ -38,7 +38,7 @@ import {
 import { Cup777Painter, SlotCoinBurstPainter, SlotCoinFlightPainter, SlotMarqueePainter, SlotPaylineGuidePainter, SlotReelDividerPainter, SlotWinLinesPainter } from './painters.ts';
 import { LuckySlotsState } from './slots-state.ts';
 import { slotPlayers } from './sounds.ts';
-import { LUCKY_WALLET_VALUE } from './wallet.ts';
+import { LUCKY_WALLET_VALUE, luckyPanelKey } from './wallet.ts';
 import './slots.css';
 
 export interface LuckySlotsPanelProps {
@@ -56,20 +56,8 @@ export interface LuckySlotsPanelProps {
 
 /** The room's slots panel: the wallet the room asked for keys a fresh state ("lucky:" + cup id). */
 export default function RoomLuckySlotsPanel(props: GamePanelProps) {
-  const { cupId, cupName } = roomWalletOf(props.roomValue(LUCKY_WALLET_VALUE));
-  return (
-    <LuckySlotsPanel
-      key={`lucky:${cupId ?? ''}`}
-      api={props.api}
-      clock={props.clock}
-      minimised={props.minimised}
-      onMinimise={props.onMinimise}
-      onRestore={props.onRestore}
-      onClose={props.onUserClose}
-      cupId={cupId}
-      cupName={cupName}
-    />
-  );
+  const p = roomCupPanelProps(props, LUCKY_WALLET_VALUE);
+  return <LuckySlotsPanel key={luckyPanelKey(p.cupId)} {...p} />;
 }
 
 const rafFrames = (fn: () => void): (() => void) => {
