@@ -12,9 +12,9 @@ import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
 import { createClipPlayer } from '../cricket/clips/cheer.ts';
 import { BbqGrillPainter } from '../bbq/painters.ts';
 import { BbqFoodIcon, ChefGrillScene } from './food-art.tsx';
-import { BBQ_ITEMS, bbqItemEmoji, toFiniteDouble, topScoreCoins, winnerKeyOf } from './food-items.ts';
+import { BBQ_ITEMS, bbqItemEmoji, toFiniteDouble, topScoreCoins } from './food-items.ts';
 import { BBQ_AUDIO_PREF, bbqToneAllowed, BbqSizzle, sizzleSource } from './food-sounds.ts';
-import { BbqGameState } from './bbq-state.ts';
+import { BbqGameState, bbqHistoryKey } from './bbq-state.ts';
 import type { FoodGameScreenProps } from './screen-props.ts';
 import { useLoopValue } from './use-loop.ts';
 import './food.css';
@@ -174,7 +174,7 @@ export function BbqGameScreen(props: BbqGameScreenProps) {
         ) : (
           <div className="bbq-results-list">
             {v.history.map((h, i) => {
-              const key = typeof h.key === 'string' && h.key ? h.key : winnerKeyOf(h);
+              const key = bbqHistoryKey(h);
               const pos = BBQ_ITEMS.findIndex((b) => b.key === key);
               return (
                 <span key={`${String(h.roundId)}-${i}`} className={`bbq-result${i === 0 ? ' first' : ''}`} data-testid={`bbq-history-${i}`} data-key={key}>

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../services/coercion.ts';
-import { BbqGameState, bbqHighlightedSlot, bbqResultLine, bbqView } from './bbq-state.ts';
+import { BbqGameState, bbqHighlightedSlot, bbqHistoryKey, bbqResultLine, bbqView } from './bbq-state.ts';
+import { bbqItemEmoji } from './food-items.ts';
 import type { FoodRoundSource } from './sources.ts';
 
 const T0 = 2_000_000;
@@ -49,6 +50,10 @@ describe('the BBQ grill view', () => {
     [{ phase: 'result', result: { winner: 'crown', kind: 'crown' } }, 'BBQ platter'],
   ])('centre label %#', (over, label) => {
     expect(bbqView(state(over), T0, null).centreLabel).toBe(label);
+  });
+
+  it('reads a strip entry by key, else kind; an unknown key shows the plate', () => {
+    expect([bbqHistoryKey({ key: 'crown', kind: 'x' }), bbqHistoryKey({ kind: 'salad' }), bbqItemEmoji(bbqHistoryKey({ key: 'apple' }))]).toEqual(['crown', 'salad', '🍽️']);
   });
 
   it('takes a listed multiplier over the built-in one', () => {

@@ -88,6 +88,9 @@ export function bbqView(rs: JsonMap, now: number, selectedChip: string | null): 
   };
 }
 
+/** A result strip entry's key: its `key`, else its `kind`. */
+export const bbqHistoryKey = (h: JsonMap): string => (typeof h.key === 'string' && h.key ? h.key : String(h.kind ?? ''));
+
 /** The first `n` grapheme clusters of a text. */
 export function firstGraphemes(text: string, n: number): string {
   const Seg = (Intl as unknown as { Segmenter?: new (l?: string, o?: { granularity: string }) => { segment(s: string): Iterable<{ segment: string }> } }).Segmenter;
