@@ -37,6 +37,7 @@ import { festIdentityLoader, festMallGate, festStoreOf, goToRoomForEventGifts } 
 import { FEST_PAGE_STYLE, FestAppBar, FestGiftRow, FestGoHintDialog, FestHeroHeader, FestPageBody, iconButton, useAppActive } from './fest-views.tsx';
 import { FestRecordScreen } from './fest-record-screen.tsx';
 import { FestRulesScreen } from './fest-rules-screen.tsx';
+import { buildRewardDrawBlock } from './draw/draw-block.tsx';
 import { emptyFestMe, type FestBlock, type FestEvent, type FestMe, type FestRankEntry } from './model.ts';
 
 /** What a block view built outside this page receives. */
@@ -53,7 +54,7 @@ export interface FestBlockContext {
 export type FestBlockBuilder = (ctx: FestBlockContext) => ReactNode | null;
 
 /** Builders of the block types this page does not show itself, by type (the reward draw comes here). */
-export const extraBlockBuilders: Readonly<Record<string, FestBlockBuilder>> = {};
+export const extraBlockBuilders: Readonly<Record<string, FestBlockBuilder>> = { draw: buildRewardDrawBlock };
 
 function TextBlock({ block }: { block: FestBlock }) {
   const t = useFestTheme();
