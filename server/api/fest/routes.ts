@@ -15,6 +15,7 @@ import { opIdOf, runOnce } from '../../ops.ts';
 import { randomUUID } from 'node:crypto';
 import { blocksWithLiveDraws, drawBoardJson, drawBoardsOf, drawCountersOf, drawRecordPage, drawStandings, drawTicker, MAX_DRAWS_PER_REQUEST, runDraw, type DrawBoard } from './draw.ts';
 import { festQueries, type RewardRow } from './queries.ts';
+import { registerFestArt } from './art.ts';
 import {
   addToCounter, boardOf, EVENT_ID_RE, eventOf, eventsCountingGift, type FestEvent, type FestRewardSpec, phaseOf, RAW_PER_COIN, settleDue,
   standingOf,
@@ -76,6 +77,7 @@ export function register(app: Api, ctx: ServerContext): void {
   const q = festQueries(db);
 
   sweepWhileUp(app, FEST_SWEEP_MS, 'fest settlement', () => settleDue(ctx));
+  registerFestArt(app);
 
   onGiftSent(ctx, (c, s) => {
     const raw = s.value * RAW_PER_COIN;
