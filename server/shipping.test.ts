@@ -10,6 +10,7 @@ import { BUILD_POLICY_FILE, EVAL_WORKER_POLICY, policyDirectives } from './secur
 import { IMMUTABLE, writeCompressedCopies } from './static.ts';
 
 const ASSET = '/assets/app-3f9a1c.js';
+const OCEAN_PACK = '/games/ocean/v2/creatures_v1_4ff0a4f0cea71be7.webp';
 const WORKER = '/assets/parser-77aa01.js';
 const APP_JS = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `word ${i % 37}`))};\n`;
 /** SVGA art is zlib-deflated protobuf, served as application/octet-stream. */
@@ -28,6 +29,8 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'gift-art'));
   writeFileSync(join(dist, 'gift-art', 'car.svga'), SVGA);
   writeFileSync(join(dist, ASSET), APP_JS);
+  mkdirSync(join(dist, 'games', 'ocean', 'v2'), { recursive: true });
+  writeFileSync(join(dist, OCEAN_PACK), 'RIFF');
   writeFileSync(join(dist, WORKER), 'onmessage = () => postMessage(0);\n');
   writeCompressedCopies(dist);
   writeFileSync(join(dist, BUILD_POLICY_FILE), JSON.stringify({ sdks: { google: false, facebook: false }, evalWorkers: [WORKER, '/index.html'] }));
@@ -78,6 +81,7 @@ describe('response headers', () => {
     { name: 'the HTML', url: '/', type: /^text\/html/, cache: 'no-cache' },
     { name: 'a client route', url: '/room/123', type: /^text\/html/, cache: 'no-cache' },
     { name: 'a hashed asset', url: ASSET, type: /^(text|application)\/javascript/, cache: IMMUTABLE },
+    { name: 'a fishing picture pack (named by its digest)', url: OCEAN_PACK, type: /^image\/webp/, cache: IMMUTABLE },
     { name: 'an upload', url: '/api/uploads/cover.png', type: /^image\/png/, cache: undefined },
     { name: 'an API reply', url: '/api/gifts/catalog', type: /^application\/json/, cache: undefined },
   ];

@@ -33,6 +33,8 @@ export function writeCompressedCopies(dir: string): void {
 
 /** Hashed build output: its name changes with its content. */
 const HASHED_PREFIX = '/assets/';
+/** The fishing picture packs: each file is named by its content's digest. */
+const DIGEST_NAMED_PREFIX = '/games/ocean/v2/';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -56,7 +58,7 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
 
 function cacheHeaders(res: SetHeadersResponse, path: string, dist: string): void {
   const rel = path.slice(dist.length).replace(/\\/g, '/');
-  res.setHeader('cache-control', rel.startsWith(HASHED_PREFIX) ? IMMUTABLE : 'no-cache');
+  res.setHeader('cache-control', rel.startsWith(HASHED_PREFIX) || rel.startsWith(DIGEST_NAMED_PREFIX) ? IMMUTABLE : 'no-cache');
   const plain = path.replace(/\.(br|gz)$/, '');
   if (COMPRESSIBLE_EXTENSIONS.some((ext) => plain.endsWith(ext))) res.setHeader('vary', 'Accept-Encoding');
 }
