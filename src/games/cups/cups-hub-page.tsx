@@ -7,6 +7,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices } from '../../app/services.ts';
 import type { JsonMap } from '../../services/coercion.ts';
+import { PullToRefresh } from '../../ui/pull-to-refresh.tsx';
 import { showSnackText } from '../../ui/snackbar.tsx';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
 import '../register-games.ts';
@@ -78,7 +79,7 @@ export default function CupsHubPage() {
       {s.loading ? (
         <span className="cups-spinner" />
       ) : s.cups.length > 0 ? (
-        <div className="cups-list">
+        <PullToRefresh onRefresh={() => s.loadCupsIntoHub()} className="cups-list" testId="cups-list">
           {s.cups.map((c, i) => {
             const v = cupCardView(c, s.now);
             return (
@@ -131,16 +132,15 @@ export default function CupsHubPage() {
               </div>
             );
           })}
-        </div>
+        </PullToRefresh>
       ) : (
-        <div className="cups-empty" data-testid="cups-empty">
-          <span style={{ fontSize: 56 }}>🏆</span>
-          <span>Abhi koi tournament nahi</span>
-          {s.errorText && <span className="cups-error">{s.errorText}</span>}
-          <button type="button" className="cup-board-btn" onClick={() => void s.loadCupsIntoHub()} style={{ background: 'none', border: '1px solid #d4af37', color: '#d4af37', borderRadius: 12, padding: '6px 14px' }}>
-            ↻
-          </button>
-        </div>
+        <PullToRefresh onRefresh={() => s.loadCupsIntoHub()} className="cups-list" testId="cups-list">
+          <div className="cups-empty" data-testid="cups-empty">
+            <span style={{ fontSize: 56 }}>🏆</span>
+            <span>Abhi koi tournament nahi</span>
+            {s.errorText && <span className="cups-error">{s.errorText}</span>}
+          </div>
+        </PullToRefresh>
       )}
       {s.isAdmin && (
         <button type="button" className="cups-fab" onClick={() => setLayer({ kind: 'create' })} data-testid="cups-create">
