@@ -6,10 +6,11 @@ import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { seg } from '../services/api-types.ts';
 import { formatCompactNumber } from '../services/compact-number.ts';
-import { asText } from '../services/coercion.ts';
+import { asInt, asText } from '../services/coercion.ts';
 import { findGiftByKey, type EventGiftTab as EventGiftCatalog, type GiftItem } from '../gifts/catalog.ts';
 import { Icon } from '../ui/icon.tsx';
-import { FestImage, FestPlaceholderArt } from './kit/index.ts';
+import { FestImage } from './kit/index.ts';
+import { FestEventBanner } from './blocks/posters.tsx';
 
 /** The tab's tile size for the width it is given (320 when unbounded). */
 export function eventGiftTileSize(width: number | null): { w: number; h: number } {
@@ -114,10 +115,9 @@ export function EventGiftTab({ catalog, selectedKey, selectGift, affordable, clo
       <div style={{ height: 6 }} />
       <div style={{ display: 'flex', gap: 8 }}>
         <button type="button" data-testid={`fest-gift-banner-${ev.id}`} aria-label={title} onClick={openEvent} style={{ position: 'relative', width: 3 * w + 16, height: h, flex: 'none', borderRadius: 12, overflow: 'hidden', border: 'none', padding: 0, cursor: 'pointer', background: '#1c1812' }}>
-          <span style={{ position: 'absolute', inset: 0 }}>
-            <FestImage url={art || null} fit="cover" cacheWidth={600} fallback={<FestPlaceholderArt />} />
+          <span style={{ position: 'absolute', left: '50%', top: '50%', width: 300, transform: `translate(-50%, -50%) scale(${Math.max((3 * w + 16) / 300, h / 100)})` }}>
+            <FestEventBanner imageUrl={art} title={title} showTitle startsAt={asInt(ev.startsAt)} endsAt={asInt(ev.endsAt)} aspectRatio={3} test={ev.test === true} compact />
           </span>
-          <span style={{ position: 'absolute', left: 8, right: 30, bottom: 6, color: '#FFE9A8', fontWeight: 800, fontSize: 13, textAlign: 'start', textShadow: '0 0 4px #000', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</span>
           <span style={{ position: 'absolute', insetInlineEnd: 6, bottom: 6, borderRadius: '50%', background: 'rgba(0,0,0,0.7)', padding: 2, display: 'flex' }}>
             <Icon name="chevron_right" size={16} color="#FFE9A8" />
           </span>

@@ -7,7 +7,8 @@ import { Icon } from '../ui/icon.tsx';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
-import { clampLines, DEFAULT_FEST_THEME, FestImage, FestNotice, FestPlaceholderArt, FestSpinner, FestTestTag, FestThemeScope } from './kit/index.ts';
+import { clampLines, DEFAULT_FEST_THEME, FestNotice, FestSpinner, FestTestTag, FestThemeScope } from './kit/index.ts';
+import { FestEventBanner } from './blocks/posters.tsx';
 import { EVENT_LIST_HEADINGS, EventsTabState, type EventListPhase } from './events-list-state.ts';
 import type { EventCard } from './events-store.ts';
 import { FEST_PAGE_STYLE } from './fest-views.tsx';
@@ -26,7 +27,7 @@ function Heading({ phase, first }: { phase: EventListPhase; first: boolean }) {
   );
 }
 
-function Row({ event, phase, onTap }: { event: EventCard; phase: EventListPhase; onTap: () => void }) {
+function Row({ event, phase, now, onTap }: { event: EventCard; phase: EventListPhase; now: number | null; onTap: () => void }) {
   const ended = phase === 'ended';
   const tagline = asText(event.raw.tagline).trim();
   const art = event.banner ?? event.strip;
@@ -37,9 +38,8 @@ function Row({ event, phase, onTap }: { event: EventCard; phase: EventListPhase;
       onClick={onTap}
       style={{ display: 'block', width: '100%', marginBottom: 12, padding: 10, borderRadius: 18, background: '#151312', border: `1px solid ${phase === 'live' ? 'rgba(212,175,55,0.35)' : '#211C16'}`, textAlign: 'start', cursor: 'pointer' }}
     >
-      <div style={{ position: 'relative', aspectRatio: '16 / 9', borderRadius: 12, overflow: 'hidden', opacity: ended ? 0.62 : 1 }}>
-        <FestImage url={art} fit="cover" cacheWidth={1080} fallback={<FestPlaceholderArt />} />
-        <span style={{ position: 'absolute', top: 8, left: 8, padding: '2px 10px', borderRadius: 999, background: 'rgba(0,0,0,0.6)', color: '#FFE9A8', fontSize: 12, fontWeight: 700 }}>{STATUS[phase]}</span>
+      <div style={{ borderRadius: 12, overflow: 'hidden', opacity: ended ? 0.62 : 1 }}>
+        <FestEventBanner imageUrl={art ?? ''} title={event.title} statusText={STATUS[phase]} startsAt={event.startsAt} endsAt={event.endsAt} aspectRatio={16 / 9} now={now ?? undefined} />
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 10 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
@@ -73,7 +73,7 @@ export default function EventsListPage() {
       it.kind === 'heading' ? (
         <Heading key={`h-${items.indexOf(it)}`} phase={it.phase} first={it.first} />
       ) : (
-        <Row key={it.event.id} event={it.event} phase={it.phase} onTap={() => void navigate(`/event/${seg(it.event.id)}`)} />
+        <Row key={it.event.id} event={it.event} phase={it.phase} now={s.config && s.config.now >= 1 ? s.config.now : null} onTap={() => void navigate(`/event/${seg(it.event.id)}`)} />
       ),
     );
   } else {
