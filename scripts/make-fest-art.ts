@@ -163,15 +163,16 @@ function paint(kind: string, w: number, h: number, motif: string, title: string,
     g.fillStyle = veil;
     g.fillRect(0, 0, w, h);
   }
-  if (kind === 'hero' || kind === 'poster') {
-    const size = Math.round(m * (kind === 'hero' ? 0.13 : 0.11));
+  // The page header lays the event's title over the hero, so only the poster carries it in the picture.
+  if (kind === 'poster') {
+    const size = Math.round(m * 0.11);
     g.font = `italic 900 ${size}px sans-serif`;
     g.textAlign = 'center';
     g.textBaseline = 'middle';
     g.lineJoin = 'round';
     g.lineWidth = size * 0.14;
     g.strokeStyle = '#3A1F04';
-    const y = kind === 'hero' ? h * 0.42 : h * 0.5;
+    const y = h * 0.5;
     g.strokeText(title, w / 2, y, w * 0.86);
     const gold = g.createLinearGradient(0, y - size / 2, 0, y + size / 2);
     gold.addColorStop(0, '#FFF6C8');
