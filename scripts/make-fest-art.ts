@@ -14,7 +14,7 @@ import { findChromium } from '../e2e/chromium.ts';
 const EVENTS = [
   { id: 'diwali_lights', title: 'Festival of Lights', motif: 'lamps', bg: '#1A0B2E', primary: '#7B2FF7', accent: '#FFC247' },
   { id: 'holi_colours', title: 'Festival of Colours', motif: 'colours', bg: '#1B0A14', primary: '#E91E63', accent: '#00E5FF' },
-  { id: 'eid_nights', title: 'Eid Nights', motif: 'moon', bg: '#07142E', primary: '#0D47A1', accent: '#FFD54F' },
+  { id: 'eid_nights', title: 'Moonlit Nights', motif: 'moon', bg: '#07142E', primary: '#0D47A1', accent: '#FFD54F' },
 ] as const;
 
 const SIZES = { hero: [720, 405], banner: [640, 360], strip: [600, 200], bg: [480, 854], puzzle: [600, 600], poster: [640, 360] } as const;
