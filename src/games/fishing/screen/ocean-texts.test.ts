@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OceanRecordStatus } from '../../../services/enums.ts';
 import { bannerFade, chipLabel, freezeDialogText, freezeTooltip, grouped, pausedLines, recordStatus, recordTime, recordTitle, singlePlayerRules, stakeTooltip } from './ocean-texts.ts';
-import { catchLabelPoint, compareFishDrawOrder, fishLook, iceLabel, trailGhosts } from '../painter/arena-painter.ts';
+import { FISH_MESH_TRIANGLES, bulletFormation, catchLabelPoint, compareFishDrawOrder, fishLook, fishMeshVertices, iceLabel, trailGhosts } from '../painter/arena-painter.ts';
 import type { BulletTrail, TableFish } from '../engine/index.ts';
 
 describe('fishing screen texts', () => {
@@ -90,4 +90,25 @@ describe('arena painter geometry', () => {
     expect(trailGhosts({ ...trail, hitTime: 0.3 }).map((g) => +g.position.x.toFixed(2))).toEqual([0.25, 0.15, 0.05]);
     expect(trailGhosts({ ...trail, done: true })).toEqual([]);
   });
+
+  it('bends the sprite by a wave that is strongest at the tail and none at the head, inside the cell inset by a pixel', () => {
+    const cell = { x: 200, y: 120, w: 200, h: 120 };
+    const flat = fishMeshVertices(cell, 100, 60, 0, -Math.PI / 2);
+    expect(flat).toHaveLength(18);
+    expect(FISH_MESH_TRIANGLES).toHaveLength(20);
+    expect(FISH_MESH_TRIANGLES[0]).toEqual([0, 1, 6]);
+    expect(FISH_MESH_TRIANGLES[1]).toEqual([1, 7, 6]);
+    const bent = fishMeshVertices(cell, 100, 60, 0.3, 0.4);
+    const offset = (i: number) => Math.abs(bent[i].y - ((Math.floor(i / 6) / 2 - 0.5) * 60));
+    expect(offset(5)).toBeCloseTo(0);
+    expect(offset(0)).toBeGreaterThan(offset(3));
+    expect([bent[0].u, bent[0].v, bent[17].u, bent[17].v]).toEqual([201, 121, 399, 239]);
+  });
+
+  it('a tier 4 shot is four bullets, the inner two 1 px and the outer two 3 px behind', () => {
+    const f = bulletFormation(700_000n, 360, 0);
+    expect(f.map((b) => b.along)).toEqual([-3, -1, -1, -3]);
+    expect(bulletFormation(70_000n, 360, 0)).toHaveLength(1);
+  });
 });
+
