@@ -226,8 +226,9 @@ export function festArtFrom(v: unknown): FestArt {
   return { hero: media(m.hero), banner: media(m.banner), strip: media(m.strip), bg: media(m.bg) };
 }
 
-function days(n: number): string {
-  return n === 1 ? '1 day' : `${n} days`;
+/** A number of days as a duration text ("1 day", "7 days"); none for 0 or less. */
+export function festDaysText(n: number): string | null {
+  return n > 0 ? (n === 1 ? '1 day' : `${n} days`) : null;
 }
 
 export function parseFestRewardItem(v: unknown): FestRewardItem | null {
@@ -242,7 +243,7 @@ export function parseFestRewardItem(v: unknown): FestRewardItem | null {
     label,
     icon: toSmallVipArtUrl(media(pick(m, ['icon', 'iconUrl']))),
     qty: qty > 0 ? qty : 1,
-    duration: asOptionalText(pick(m, ['dur', 'duration'])) ?? (d > 0 ? days(d) : null),
+    duration: asOptionalText(pick(m, ['dur', 'duration'])) ?? festDaysText(d),
     tryable: asBool(pick(m, ['try', 'tryable', 'preview'])),
     raw: m,
   };

@@ -11,6 +11,7 @@ import type { FestClient } from '../services/requests/fest.ts';
 import { getFestRecord } from '../services/requests/fest.ts';
 import { formatEpochYmdDots } from '../ui/date-dots.ts';
 import type { IconName } from '../ui/icon.tsx';
+import { festDaysText } from './model.ts';
 
 export interface FestRecordRow {
   id: string;
@@ -51,7 +52,7 @@ export function parseFestRecordRow(m: Record<string, unknown>): FestRecordRow {
     title: asText(m.title).trim(),
     label: asText(m.label).trim(),
     icon: toSmallVipArtUrl(resolveMediaUrl(m.icon)),
-    dur: asOptionalText(m.dur),
+    dur: asOptionalText(m.dur) ?? festDaysText(asInt(m.days)),
     status: (asOptionalText(m.status) ?? 'paid').toLowerCase(),
     note: asOptionalText(m.note),
     type: asText(m.type).trim().toLowerCase(),

@@ -43,6 +43,10 @@ describe('record', () => {
     expect(parseFestRecordPage(reply).next).toBe(next);
   });
 
+  it('reads a duration as sent, else from the days of a card', () => {
+    expect([parseFestRecordRow({ dur: '3 hours', days: 7 }).dur, parseFestRecordRow({ days: 7 }).dur, parseFestRecordRow({ days: 1 }).dur, parseFestRecordRow({}).dur]).toEqual(['3 hours', '7 days', '1 day', null]);
+  });
+
   it.each([
     [undefined, 'Received'],
     ['PAID', 'Received'],
