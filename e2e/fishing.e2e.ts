@@ -84,18 +84,28 @@ test('the free live Fishing Cup, REBUY at 30 %, then REAL coins paid by the serv
     await expect(async () => expect(await balance(page)).toBe(4_930_000)).toPass({ timeout: 1500 });
     expect(coinsOf(server, user.id)).toBe(5_000_000);
 
-    // Its capture is listed with its "+" amount.
-    await page.getByTestId('ocean-open-records').click();
-    const status = page.getByTestId('ocean-record-1').getByText(/^Captured \+/);
-    await expect(status).toBeVisible({ timeout: 10_000 });
-    const payout = Number((await status.textContent())!.replace(/[^0-9]/g, ''));
-    expect(payout % 70_000).toBe(0);
+    // Its capture is listed with its "+" amount (a bullet that meets no fish in 6 s is refunded: shoot again).
+    let spent = 70_000;
+    let payout = 0;
+    for (let shot = 1; shot <= 4 && payout === 0; shot++) {
+      if (shot > 1) {
+        await page.getByTestId('ocean-arena').click({ position: { x: 80 + 60 * shot, y: 260 } });
+        spent += 70_000;
+      }
+      await page.getByTestId('ocean-open-records').click();
+      const row = page.getByTestId(`ocean-record-${shot}`);
+      await expect(row.getByText(/^(Captured \+|Refunded \+)/)).toBeVisible({ timeout: 10_000 });
+      const captured = row.getByText(/^Captured \+/);
+      if (await captured.isVisible()) payout = Number((await captured.textContent())!.replace(/[^0-9]/g, ''));
+      else spent -= 70_000;
+      await page.getByRole('button', { name: 'Close fishing records' }).click();
+    }
     expect(payout).toBeGreaterThan(0);
+    expect(payout % 70_000).toBe(0);
 
-    // After the sync the server holds start − shot + payout, and the table shows it.
-    const expected = 5_000_000 - 70_000 + payout;
+    // After the sync the server holds start − shots + payout, and the table shows it.
+    const expected = 5_000_000 - spent + payout;
     await expect(async () => expect(coinsOf(server, user.id)).toBe(expected)).toPass({ timeout: 10_000 });
-    await page.getByRole('button', { name: 'Close fishing records' }).click();
     await expect(async () => expect(await balance(page)).toBe(expected)).toPass({ timeout: 10_000 });
   } finally {
     await context.close();
