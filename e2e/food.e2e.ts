@@ -4,34 +4,14 @@
  * winner, A's result card shows the server's payout and net, and both strips gain the round. Then
  * BBQ: A bets, the light stops on the winner and the status strip reads "<name> • Return <payout>".
  */
-import type { Page } from '@playwright/test';
 import { expect, newUserPage, openGamesTile, signIn, test, uniqueName } from './fixtures.ts';
 import { callApi, setCoins, signUp } from '../server/testing.ts';
-import type { RunningServer } from '../server/app.ts';
+import { bitesBetTime, fixFoodRounds } from './food-rounds.ts';
 import { formatCompactNumber } from '../src/services/compact-number.ts';
-
-/** Short betting, and every real round draws crown. */
-function fixRounds(server: RunningServer): () => void {
-  const s = server.ctx.settings;
-  const kept = { bet: s.foodBetMs, winner: s.foodWinner };
-  s.foodBetMs = 14_000;
-  s.foodWinner = 'crown';
-  return () => Object.assign(s, { foodBetMs: kept.bet, foodWinner: kept.winner });
-}
-
-/** Waits until the hub reads "BET TIME" with at least `secs` seconds to go. */
-async function bitesBetTime(page: Page, secs: number): Promise<void> {
-  const hub = page.getByTestId('bites-hub-timer');
-  await expect(async () => {
-    const text = (await hub.textContent({ timeout: 500 })) ?? '';
-    expect(text).toMatch(/^BET TIME\d+s$/);
-    expect(Number(/(\d+)s$/.exec(text)![1])).toBeGreaterThanOrEqual(secs);
-  }).toPass({ timeout: 40_000, intervals: [250] });
-}
 
 test('Bites and BBQ on real coins: the bet shows at once and both players see the server winner', async ({ browser, origin, server }) => {
   test.setTimeout(170_000);
-  const restore = fixRounds(server);
+  const restore = fixFoodRounds(server);
   const [aName, bName] = [uniqueName('fda'), uniqueName('fdb')];
   const a = await signUp(server.apiBase, aName);
   await signUp(server.apiBase, bName);
