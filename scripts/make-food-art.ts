@@ -39,9 +39,7 @@ function paintSheet(sheet: string, cols: number, rows: number, cell: number, typ
   const g = c.getContext('2d')!;
   g.lineJoin = 'round';
   g.lineCap = 'round';
-  const ell = (x: number, y: number, rx: number, ry: number, fill: string, rot = 0, stroke?: string) => {
-    g.beginPath();
-    g.ellipse(x, y, rx, ry, rot, 0, Math.PI * 2);
+  const paint = (fill: string, stroke?: string) => {
     g.fillStyle = fill;
     g.fill();
     if (stroke) {
@@ -49,6 +47,11 @@ function paintSheet(sheet: string, cols: number, rows: number, cell: number, typ
       g.lineWidth = 2.5;
       g.stroke();
     }
+  };
+  const ell = (x: number, y: number, rx: number, ry: number, fill: string, rot = 0, stroke?: string) => {
+    g.beginPath();
+    g.ellipse(x, y, rx, ry, rot, 0, Math.PI * 2);
+    paint(fill, stroke);
   };
   const line = (pts: number[], colour: string, w: number) => {
     g.beginPath();
@@ -63,24 +66,12 @@ function paintSheet(sheet: string, cols: number, rows: number, cell: number, typ
     g.moveTo(pts[0], pts[1]);
     for (let i = 2; i < pts.length; i += 2) g.lineTo(pts[i], pts[i + 1]);
     g.closePath();
-    g.fillStyle = fill;
-    g.fill();
-    if (stroke) {
-      g.strokeStyle = stroke;
-      g.lineWidth = 2.5;
-      g.stroke();
-    }
+    paint(fill, stroke);
   };
   const rect = (x: number, y: number, w: number, h: number, r: number, fill: string, stroke?: string) => {
     g.beginPath();
     g.roundRect(x, y, w, h, r);
-    g.fillStyle = fill;
-    g.fill();
-    if (stroke) {
-      g.strokeStyle = stroke;
-      g.lineWidth = 2.5;
-      g.stroke();
-    }
+    paint(fill, stroke);
   };
   const skewer = (colours: string[]) => {
     line([12, 88, 90, 10], '#8D6E63', 4);
