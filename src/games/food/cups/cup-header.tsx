@@ -1,7 +1,7 @@
 /** The pieces of the food cup headers: the round icon buttons, REBUY and the status line. */
 import type { ReactNode } from 'react';
 import { Icon } from '../../../ui/icon.tsx';
-import type { StatusLine } from './cup-wallet.ts';
+import { FOOD_CUP_LOOKS, type FoodGame, type StatusLine } from './cup-wallet.ts';
 import './food-cups.css';
 
 export function HeaderIcon({ label, colour, onTap, testId, children }: { label: string; colour: string; onTap: () => void; testId: string; children: ReactNode }) {
@@ -44,6 +44,17 @@ export function StatusText({ line, testId }: { line: StatusLine; testId: string 
   return (
     <div className="fcup-status" data-testid={testId} data-tone={line.tone} style={TONES[line.tone]}>
       {line.text}
+    </div>
+  );
+}
+
+/** The header box in the game's gradient; its first row holds `children`, `below` goes under it. */
+export function CupHeaderBox({ game, children, below }: { game: FoodGame; children: ReactNode; below?: ReactNode }) {
+  const [from, to] = FOOD_CUP_LOOKS[game].gradient;
+  return (
+    <div className="fcup-header" style={{ background: `linear-gradient(to right, ${from}, ${to})` }}>
+      <div className="fcup-row">{children}</div>
+      {below}
     </div>
   );
 }

@@ -8,7 +8,7 @@ import type { CupSheetProps } from '../../cups/cup-sheets.ts';
 import { useCupRankingModal } from '../../cups/ranking-sheet.tsx';
 import { useOwnedScreenState } from '../../../ui/use-screen-state.ts';
 import { FoodCupClient } from '../sources.ts';
-import { CloseButton, RankButton, RebuyButton, StatusText } from './cup-header.tsx';
+import { CloseButton, CupHeaderBox, RankButton, RebuyButton, StatusText } from './cup-header.tsx';
 import { BbqCupScreenState, BitesCupScreenState, type FoodCupScreenState } from './cup-screen-state.ts';
 import { FOOD_CUP_LOOKS, mediaHostAvatars, type FoodGame } from './cup-wallet.ts';
 import { FoodGameSlot } from './food-game-slot.tsx';
@@ -25,20 +25,18 @@ function FoodCupScreen({ game, props }: { game: FoodGame; props: CupSheetProps }
   const look = FOOD_CUP_LOOKS[game];
   return (
     <div className="fcup-sheet full" data-testid={`food-cup-screen-${game}`}>
-      <div className="fcup-header" style={{ background: `linear-gradient(to right, ${look.gradient[0]}, ${look.gradient[1]})` }}>
-        <div className="fcup-row">
-          <span aria-hidden="true">🏆</span>
-          <div className="fcup-titles">
-            <div className="fcup-title" style={{ color: look.accent }}>
-              {props.cupName}
-            </div>
-            <StatusText line={s.statusLine()} testId="food-cup-status" />
+      <CupHeaderBox game={game}>
+        <span aria-hidden="true">🏆</span>
+        <div className="fcup-titles">
+          <div className="fcup-title" style={{ color: look.accent }}>
+            {props.cupName}
           </div>
-          <RankButton colour={look.accent} onTap={() => ranking.open(s.rankingRequest(1))} />
-          {s.rebuyShown && <RebuyButton busy={s.rebuying} onTap={() => void s.rebuyCupCoins()} />}
-          <CloseButton onTap={props.close} />
+          <StatusText line={s.statusLine()} testId="food-cup-status" />
         </div>
-      </div>
+        <RankButton colour={look.accent} onTap={() => ranking.open(s.rankingRequest(1))} />
+        {s.rebuyShown && <RebuyButton busy={s.rebuying} onTap={() => void s.rebuyCupCoins()} />}
+        <CloseButton onTap={props.close} />
+      </CupHeaderBox>
       <div className="fcup-game">
         <FoodGameSlot game={game} source={s.source} roomAudio={props.roomAudio} avatarImage={avatarImage} onTopScoreTap={() => ranking.open(s.rankingRequest(0))} cupMode />
       </div>

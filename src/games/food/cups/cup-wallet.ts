@@ -181,9 +181,15 @@ export abstract class CupWalletState extends BaseScreenState {
     }
   }
 
+  /** The notice as a header line, none without one. */
+  protected noticeLine(): StatusLine | null {
+    return this.notice === null ? null : { text: this.notice, tone: this.noticeIsError ? 'error' : 'ok' };
+  }
+
   /** The cup screens' status line: the notice, else the end, else the coins and rebuys. */
   statusLine(): StatusLine {
-    if (this.notice !== null) return { text: this.notice, tone: this.noticeIsError ? 'error' : 'ok' };
+    const notice = this.noticeLine();
+    if (notice) return notice;
     if (this.ended) return { text: CUP_ENDED_TEXT, tone: 'plain' };
     return { text: 'Cup coins: ' + formatCompactNumber(this.balance) + (this.rebuys >= 1 ? `  •  rebuy ×${this.rebuys}` : ''), tone: 'plain' };
   }

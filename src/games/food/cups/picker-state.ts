@@ -13,7 +13,7 @@ import { fetchCup, fetchCups, registerForCup } from '../../../services/requests/
 import { BIGGEST_WINS_LABEL, CUP_AMOUNT_DIVISOR, REAL_TOP_SCORE_DIVISOR, type RankingRequest } from '../../cups/ranking-sheet-model.ts';
 import { microToCoins } from '../sources.ts';
 import { CUP_RANKING_NOTE } from './cup-screen-state.ts';
-import { CUP_POLL_MS, CupWalletState, FOOD_CUP_LOOKS, NETWORK_FAILED, readNumber, splitFoodCups, topScoresOf, type FoodGame } from './cup-wallet.ts';
+import { CUP_POLL_MS, CupWalletState, FOOD_CUP_LOOKS, NETWORK_FAILED, readNumber, splitFoodCups, topScoresOf, type FoodGame, type StatusLine } from './cup-wallet.ts';
 
 export const CUP_LISTS_MS = 60_000;
 export const REAL_RANKING_NOTE = 'Aaj ki sabse badi EK-ROUND jeet (live round). Sirf shaan ke liye.';
@@ -259,8 +259,9 @@ export class FoodCupPickerState<S> extends CupWalletState {
   }
 
   /** The line under the header: the notice, or the rebuys of a cup. */
-  get headerLine(): { text: string; tone: 'error' | 'ok' | 'plain' } | null {
-    if (this.notice !== null) return { text: this.notice, tone: this.noticeIsError ? 'error' : 'ok' };
+  get headerLine(): StatusLine | null {
+    const notice = this.noticeLine();
+    if (notice) return notice;
     if (this.picked && this.rebuys > 0) return { text: `rebuy ×${this.rebuys}`, tone: 'plain' };
     return null;
   }

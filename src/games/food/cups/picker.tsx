@@ -12,7 +12,7 @@ import { useOwnedScreenState } from '../../../ui/use-screen-state.ts';
 import type { RoomAudioState } from '../../cups/cup-sheets.ts';
 import { CupModal, useCupRankingModal } from '../../cups/ranking-sheet.tsx';
 import { FoodCupClient, FoodRealClient, type FoodRoundSource } from '../sources.ts';
-import { CloseButton, RankButton, RebuyButton } from './cup-header.tsx';
+import { CloseButton, CupHeaderBox, RankButton, RebuyButton, StatusText } from './cup-header.tsx';
 import { FOOD_CUP_LOOKS, mediaHostAvatars, type FoodGame } from './cup-wallet.ts';
 import { FoodGameSlot } from './food-game-slot.tsx';
 import { FoodCupPickerState } from './picker-state.ts';
@@ -28,8 +28,6 @@ export interface FoodCupPickerProps {
 }
 
 type PickerState = FoodCupPickerState<FoodRoundSource>;
-
-const TONE_COLOURS = { error: '#FF8A80', ok: '#B9F6CA', plain: 'rgba(255,255,255,0.7)' } as const;
 
 function WalletPill({ s }: { s: PickerState }) {
   const look = FOOD_CUP_LOOKS[s.game];
@@ -129,32 +127,25 @@ export function FoodCupPicker(props: FoodCupPickerProps) {
   const offer = s.liveOffer;
   return (
     <div className="fcup-sheet" style={{ maxHeight: '84%', height: '84%' }} data-testid={`food-game-sheet-${props.game}`}>
-      <div className="fcup-header" style={{ background: `linear-gradient(to right, ${look.gradient[0]}, ${look.gradient[1]})` }}>
-        <div className="fcup-row">
-          <WalletPill s={s} />
-          {s.offerShown && offer && (
-            <button
-              type="button"
-              className="fcup-offer"
-              data-testid="food-cup-offer"
-              disabled={s.joining}
-              onClick={() => void s.joinLiveFoodCup(offer)}
-              style={{ background: `linear-gradient(to right, ${look.accent}, #FFA726)`, boxShadow: `0 0 10px ${look.accent}59` }}
-            >
-              {s.joining ? <span className="fcup-ring light" role="progressbar" aria-label="Joining" /> : '🏆 CUP'}
-            </button>
-          )}
-          <span style={{ width: 4, flex: 'none' }} />
-          <RankButton colour={look.accent} onTap={() => ranking.open(s.rankingRequest(1))} />
-          {s.rebuyShown && <RebuyButton busy={s.rebuying} onTap={() => void s.rebuyCupCoins()} />}
-          <CloseButton onTap={props.close} />
-        </div>
-        {line && (
-          <div className="fcup-line" data-testid="food-cup-line" style={{ color: TONE_COLOURS[line.tone], fontWeight: line.tone === 'plain' ? 400 : 700 }}>
-            {line.text}
-          </div>
+      <CupHeaderBox game={props.game} below={line && <StatusText line={line} testId="food-cup-line" />}>
+        <WalletPill s={s} />
+        {s.offerShown && offer && (
+          <button
+            type="button"
+            className="fcup-offer"
+            data-testid="food-cup-offer"
+            disabled={s.joining}
+            onClick={() => void s.joinLiveFoodCup(offer)}
+            style={{ background: `linear-gradient(to right, ${look.accent}, #FFA726)`, boxShadow: `0 0 10px ${look.accent}59` }}
+          >
+            {s.joining ? <span className="fcup-ring light" role="progressbar" aria-label="Joining" /> : '🏆 CUP'}
+          </button>
         )}
-      </div>
+        <span style={{ width: 4, flex: 'none' }} />
+        <RankButton colour={look.accent} onTap={() => ranking.open(s.rankingRequest(1))} />
+        {s.rebuyShown && <RebuyButton busy={s.rebuying} onTap={() => void s.rebuyCupCoins()} />}
+        <CloseButton onTap={props.close} />
+      </CupHeaderBox>
       <div className="fcup-game">
         <FoodGameSlot key={s.gameKey} game={props.game} source={s.source} roomAudio={props.roomAudio} avatarImage={avatarImage} onTopScoreTap={() => ranking.open(s.rankingRequest(0))} cupMode={s.picked !== null} />
       </div>
