@@ -1,6 +1,7 @@
 /**
  * Zunta Fishing in a room: the tile joins the seeded free live Fishing Cup and opens it once the
- * picture packs are in; taps and AUTO spend cup coins until REBUY shows at 30 % of the start; the
+ * picture packs are in; taps and AUTO spend cup coins until REBUY shows at 30 % of the start, and
+ * REBUY refills the cup and Rank shows its ranking; the
  * wallet pill switches to REAL coins after the confirmation, where the table shows the server's
  * balance minus the unsent shots, a capture is listed with its "+" amount, and after the sync the
  * balance is the start minus the shots plus what the server paid — while the cup play left the
@@ -68,6 +69,17 @@ test('the free live Fishing Cup, REBUY at 30 %, then REAL coins paid by the serv
     await expect(page.getByTestId('fishing-rebuy')).toBeVisible({ timeout: 40_000 });
     expect(await balance(page)).toBeLessThanOrEqual(300_000);
     expect(coinsOf(server, user.id)).toBe(5_000_000);
+
+    // REBUY refills the cup after the shots so far reached the server; Rank shows the cup's ranking.
+    await page.getByTestId('ocean-auto').click();
+    await page.getByTestId('fishing-rebuy').click();
+    await expect(page.getByTestId('fishing-notice')).toContainText('🔄 Rebuy ho gaya');
+    await expect(page.getByTestId('fishing-rebuy')).toBeHidden();
+    await expect(async () => expect(await balance(page)).toBeGreaterThan(900_000)).toPass();
+    await page.getByRole('button', { name: 'Rank', exact: true }).click();
+    await expect(page.getByTestId('cup-ranking-sheet')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('cup-ranking-sheet')).toBeHidden();
 
     // Pill → Coins → "Haan, REAL coins"; this table captures on every first contact.
     await page.evaluate(([k]) => localStorage.setItem(k, '0'), [ROLL_KEY]);
