@@ -15,12 +15,14 @@ import type { GameKey } from './round.ts';
 
 /** The room value that asks the Fruit panel to play on a wallet: {cupId, cupName, at}. */
 export const FRUIT_WALLET_VALUE = 'fruitWallet';
+/** The room value that asks the Greedy panel to play on a wallet (a Greedy Cup link): {cupId, cupName, at}. */
+export const GREEDY_WALLET_VALUE = 'greedyWallet';
 
 export function useBettingState(game: GameKey, props: GamePanelProps, dockedOf: (p: GamePanelProps) => boolean = () => false): BettingGameState {
   const services = useServices();
   const latest = useRef(props);
   latest.current = props;
-  const wallet = game === 'fruit' ? asJsonMap(props.roomValue(FRUIT_WALLET_VALUE)) : null;
+  const wallet = asJsonMap(props.roomValue(game === 'fruit' ? FRUIT_WALLET_VALUE : GREEDY_WALLET_VALUE));
   const s = useOwnedScreenState(() => {
     const sfx = game === 'fruit' ? services.sounds.fruit : services.sounds.greedy;
     const st = new BettingGameState({

@@ -22,8 +22,9 @@ interface LayerRouter {
 
 type Shown = { game: CupSheetGame; id: string; name: string; extras: CupSheetExtras; done: () => void } | null;
 
-/** The room value that asks the Fruit panel to play on a wallet (read by the Fruit panel). */
+/** The room values that ask the Fruit and Greedy panels to play on a wallet (read by those panels). */
 const FRUIT_WALLET_VALUE = 'fruitWallet';
+const GREEDY_WALLET_VALUE = 'greedyWallet';
 
 export function CupLayer({ router }: { router: LayerRouter }) {
   const services = useServices();
@@ -85,7 +86,10 @@ function openRoomGamePanel(host: RoomHost, game: string, cup: { cupId: string; c
   if (game === 'wheel77') {
     games.setRoomValue(W77_WALLET_VALUE, cup);
     games.openPanel('wheel77', 'explicit');
-  } else if (game === 'greedy') games.openPanel('greedy', 'explicit');
+  } else if (game === 'greedy') {
+    games.setRoomValue(GREEDY_WALLET_VALUE, { cupId: cup?.cupId ?? null, cupName: cup?.cupName ?? null, at: games.now() });
+    games.openPanel('greedy', 'explicit');
+  }
   else if (game === 'lucky') openLuckyCup(games, cup?.cupId ?? null, cup?.cupName ?? null);
   else {
     games.setRoomValue(FRUIT_WALLET_VALUE, { cupId: cup?.cupId ?? null, cupName: cup?.cupName ?? null, at: games.now() });

@@ -19,7 +19,8 @@ import { CreateCupDialog, CupGamePage, CupLeaderboardSheet } from './cup-views.t
 import { cupCardView, cupGameName, CupsHubState } from './cups-hub-model.ts';
 import './cups-hub.css';
 
-registerCupGamePanel('fruit', async () => (await import('./fruit-cup-page.tsx')).default);
+registerCupGamePanel('fruit', async () => (await import('./fruit-cup-page.tsx')).FruitCupPage);
+registerCupGamePanel('greedy', async () => (await import('./fruit-cup-page.tsx')).GreedyCupPage);
 registerCupGamePanel('lucky', async () => (await import('./lucky-cup-page.tsx')).loadLuckyCupPage());
 
 type Layer =

@@ -1,7 +1,9 @@
-/** The Fruit game on the cups hub's page: its panel on the cup, outside any room (no room link, no party). */
+/** Fruit and Greedy on the cups hub's page: the game's panel on the cup, outside any room (no room link, no party). */
 import { useState } from 'react';
+import type { ComponentType } from 'react';
 import FruitGamePanel from '../betting/fruit-panel.tsx';
-import { FRUIT_WALLET_VALUE } from '../betting/use-betting-state.ts';
+import GreedyGamePanel from '../betting/greedy-panel.tsx';
+import { FRUIT_WALLET_VALUE, GREEDY_WALLET_VALUE } from '../betting/use-betting-state.ts';
 import type { GamePanelProps } from '../framework/game-panel.ts';
 import { GameMessageChannel } from '../../room/game-message-bridge.ts';
 import { showSnackText } from '../../ui/snackbar.tsx';
@@ -9,11 +11,11 @@ import type { CupGamePanelProps } from './cup-game-panels.ts';
 
 const noop = () => undefined;
 
-export default function FruitCupPage(p: CupGamePanelProps) {
+function BettingCupPage({ game, Panel, p }: { game: 'fruit' | 'greedy'; Panel: ComponentType<GamePanelProps>; p: CupGamePanelProps }) {
   const [props] = useState<GamePanelProps>(() => {
     const wallet = { cupId: p.cupId, cupName: p.cupName };
     return {
-      gameKey: 'fruit',
+      gameKey: game,
       link: { send: async () => undefined, incoming: new GameMessageChannel(), myId: '', myName: '', myAvatar: '' },
       api: p.api,
       clock: p.clock,
@@ -37,9 +39,12 @@ export default function FruitCupPage(p: CupGamePanelProps) {
       reportResult: noop,
       confirmTakeMic: async () => false,
       avatarOf: () => null,
-      roomValue: (name) => (name === FRUIT_WALLET_VALUE ? wallet : null),
+      roomValue: (name) => (name === (game === 'fruit' ? FRUIT_WALLET_VALUE : GREEDY_WALLET_VALUE) ? wallet : null),
       showNotice: (text) => showSnackText(text, 3000),
     };
   });
-  return <FruitGamePanel {...props} />;
+  return <Panel {...props} />;
 }
+
+export const FruitCupPage = (p: CupGamePanelProps) => <BettingCupPage game="fruit" Panel={FruitGamePanel} p={p} />;
+export const GreedyCupPage = (p: CupGamePanelProps) => <BettingCupPage game="greedy" Panel={GreedyGamePanel} p={p} />;
