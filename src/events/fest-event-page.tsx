@@ -87,7 +87,7 @@ function ImageBlock({ block }: { block: FestBlock }) {
 
 type Overlay = 'record' | 'rules' | null;
 
-function EventContent({ s, openOverlay, onRankRowTap }: { s: FestPageState; openOverlay: (o: Overlay) => void; onRankRowTap: (e: FestRankEntry) => void }) {
+function EventContent({ s, openOverlay, onRankRowTap, onUpdate }: { s: FestPageState; openOverlay: (o: Overlay) => void; onRankRowTap: (e: FestRankEntry) => void; onUpdate: (() => void) | null }) {
   const t = useFestTheme();
   const ev = s.event!;
   const navigate = useNavigate();
@@ -125,7 +125,7 @@ function EventContent({ s, openOverlay, onRankRowTap }: { s: FestPageState; open
       {ev.needUpdate ? (
         <div style={{ margin: '16px 14px 0' }}>
           <FestCard testId="fest-update">
-            <FestNotice compact icon="system_update" title="Update the app to join" message="This event needs the latest version of the app." />
+            <FestNotice compact icon="system_update" title="Update the app to join" message="This event needs the latest version of the app." actionLabel={onUpdate ? 'Update' : null} onAction={onUpdate} />
           </FestCard>
         </div>
       ) : (
@@ -207,7 +207,7 @@ export function FestEventPage({ eventId }: { eventId: string }) {
   let body: ReactNode;
   if (!s.reply && (s.loading || !s.error)) body = <FestLoading />;
   else if (!s.reply) body = <FestNotice testId="fest-error" icon="wifi_off" title="Could not load the event" message="Check your connection and try again." actionLabel="Retry" onAction={() => void s.refreshEventData()} />;
-  else if (ev) body = <EventContent s={s} openOverlay={setOverlay} onRankRowTap={onRankRowTap} />;
+  else if (ev) body = <EventContent s={s} openOverlay={setOverlay} onRankRowTap={onRankRowTap} onUpdate={() => void services.versionCheck.checkAppVersion({ manual: true })} />;
   else body = <FestNotice testId="fest-off" icon="info" title="This event is not available" message={s.reply.message ?? 'It may have ended or is not open yet.'} actionLabel="Back" onAction={() => void navigate(-1)} />;
   const centred = !ev;
   return (
