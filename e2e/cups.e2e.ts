@@ -1,7 +1,7 @@
 /**
  * The cups hub for an admin A and a user B: A creates a cup from the hub, B's hub lists it as
  * coming soon; B registers for the live 777 Cup and plays it from "Play ▶" on its cup coins, and
- * A's leaderboard of that cup shows B's cup balance; B also plays the live 77 Cup from the hub.
+ * A's leaderboard of that cup shows B's cup balance; B also plays the live 77 and Greedy Cups.
  */
 import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 import { callApi, signUp } from '../server/testing.ts';
@@ -68,6 +68,13 @@ test('an admin creates a cup, a user registers and plays, and the leaderboard sh
     await expect(pageB.getByTestId('cup-game-page').getByTestId('wheel77-balance')).toContainText('🏆 77 Cup');
     await pageB.getByTestId('wheel77-close').click();
     await expect(pageB.getByTestId('cup-game-page')).toHaveCount(0);
+
+    // And the live Greedy Cup plays on the Greedy panel on its cup coins.
+    const greedy = pageB.locator('[data-testid="cup-card"]').filter({ has: pageB.getByTestId('cup-card-name').getByText('Greedy Cup', { exact: true }) });
+    await greedy.getByTestId('cup-card-action').click();
+    await expect(greedy.getByTestId('cup-card-action')).toHaveText('Play ▶');
+    await greedy.getByTestId('cup-card-action').click();
+    await expect(pageB.getByTestId('cup-game-page').getByTestId('betting-balance')).toContainText('🏆 Greedy Cup');
   } finally {
     await pa.context.close();
     await pb.context.close();
