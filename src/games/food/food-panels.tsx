@@ -2,29 +2,16 @@
  * The small panels round the Bites wheel: the gold-ringed avatar, the top score box, the round
  * result card with its bet, payout and net line and its top three, and the strip of recent results.
  */
-import { useState } from 'react';
 import type { JsonMap } from '../../services/coercion.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { Icon } from '../../ui/icon.tsx';
+import { GoldRingAvatar } from '../cups/gold-ring-avatar.tsx';
 import { FoodSprite } from './food-art.tsx';
 import { displayNameOf, foodAtlasIndex, isBonusKey, toFiniteDouble, winnerKeyOf } from './food-items.ts';
 import type { FoodWinner } from './wheel-state.ts';
 
-export function GoldRingAvatar({ image, size, highlighted }: { image: string | null; size: number; highlighted: boolean }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  const show = image && failed !== image ? image : null;
-  return (
-    <span className={`food-ring-avatar${highlighted ? ' hi' : ''}`} style={{ width: size, height: size }}>
-      {show ? (
-        <img src={show} alt="" onError={() => setFailed(show)} />
-      ) : (
-        <span className="food-ring-empty">
-          <Icon name="person" size={Math.min(28, size * 0.6)} color="#FFD375" />
-        </span>
-      )}
-    </span>
-  );
-}
+// The gold-ringed avatar is the cups' one: it loads pictures through the image cache, from the media hosts only.
+export { GoldRingAvatar };
 
 export function FoodTopScoreRow({ name, value, image }: { name: string; value: number; image: string | null }) {
   return (
