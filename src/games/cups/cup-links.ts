@@ -1,7 +1,6 @@
 /**
  * Cup links and joins: the join flow of the cup games that open as a sheet (fishing, Bites, BBQ),
- * the room's handler of event-card and "tour:" chat links, the room party's cup join and the
- * conversation's cup link. Every cup, "arena:" and "act:" id is checked against the id pattern
+ * the room's handler of event-card and "tour:" chat links, and the conversation's cup link. Every cup, "arena:" and "act:" id is checked against the id pattern
  * before it is used, and goes into a path only through the requests' one-segment helper.
  */
 import { isApiError } from '../../services/api-client.ts';
@@ -158,20 +157,6 @@ export class RoomCupLinks {
     } finally {
       this.opening = false;
     }
-  }
-
-  /** `joinCupFromRoom`: the room party's cup: register (409 = in), then the Fruit panel on the cup or on real coins. */
-  async joinCupFromRoom(cupId: string, cupName: string): Promise<void> {
-    const d = this.deps;
-    if (!isCupLinkId(cupId)) return;
-    let registered = false;
-    try {
-      await registerOrJoined(d.api, cupId);
-      registered = true;
-    } catch {
-      registered = false;
-    }
-    if (d.mounted()) d.openGamePanel('fruit', registered ? { cupId, cupName } : null);
   }
 }
 
