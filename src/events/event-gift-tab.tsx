@@ -2,7 +2,7 @@
  * The room gift panel's event tab: a chip per running event, the chosen event's banner (which
  * opens its page) and its gifts as tiles. The event choice lives in the panel's shared catalog.
  */
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { seg } from '../services/api-types.ts';
 import { formatCompactNumber } from '../services/compact-number.ts';
@@ -79,9 +79,20 @@ export function EventGiftTab({ catalog, selectedKey, selectGift, affordable, clo
   const navigate = useNavigate();
   const [, redraw] = useState(0);
   const opening = useRef(false);
+  const box = useRef<HTMLDivElement>(null);
+  const [measured, setMeasured] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (width !== null || !el || typeof ResizeObserver === 'undefined') return;
+    const read = () => setMeasured(el.clientWidth > 0 ? el.clientWidth : null);
+    read();
+    const ro = new ResizeObserver(read);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [width]);
   const entry = catalog.groups.find((g) => g.event.id === catalog.selectedEventId) ?? catalog.groups[0];
   if (!entry) return null;
-  const { w, h } = eventGiftTileSize(width);
+  const { w, h } = eventGiftTileSize(width ?? measured);
   const ev = entry.event;
   const title = asText(ev.title) || 'Event';
   const choose = (id: string) => {
@@ -106,7 +117,7 @@ export function EventGiftTab({ catalog, selectedKey, selectGift, affordable, clo
   for (let i = 0; i < rest.length; i += 4) rows.push(rest.slice(i, i + 4));
   const art = asText(ev.strip) || asText(ev.banner);
   return (
-    <div data-testid="fest-gift-tab" style={{ display: 'flex', flexDirection: 'column' }}>
+    <div ref={box} data-testid="fest-gift-tab" style={{ display: 'flex', flexDirection: 'column' }}>
       <div data-testid="fest-gift-chips" style={{ display: 'flex', gap: 6, height: 28, overflowX: 'auto' }}>
         {catalog.groups.map((g) => (
           <EventGiftChip key={g.event.id} testId={`fest-gift-chip-${g.event.id}`} title={asText(g.event.title)} selected={g === entry} test={g.event.test === true} onTap={() => choose(g.event.id)} />
