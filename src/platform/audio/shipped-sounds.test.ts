@@ -17,6 +17,11 @@ import { KISS_EFFECTS } from '../../gifts/room-gifts.ts';
 import { AppSounds } from '../../services/app-sounds.ts';
 import { MemoryPreferences } from '../preferences.ts';
 import { FakeAudioEngine } from './fake-audio-engine.ts';
+
+/** The game music loops: longer than an effect, each checked on its own. */
+const MUSIC_LOOPS = [OCEAN_MUSIC_FILE, 'sfx/greedy_grove_music.mp3'];
+/** Effects that last as long as what they accompany (the Wheel 77 spin runs 6.2 s); every other effect is under 3 s. */
+const LONG_EFFECTS: Record<string, number> = { 'sfx/w77_spin.mp3': 6.5 };
 import { soundAssetsOf } from './public-sounds.ts';
 
 const PUBLIC = join(import.meta.dirname, '..', '..', '..', 'public');
@@ -133,7 +138,7 @@ describe('the shipped sounds', () => {
   });
 
   it('makes each effect MP3 a whole run of small mono frames led by its tag', () => {
-    const files = filesOf('.mp3').filter((f) => f !== HARBOUR_LOOP_FILE && f !== OCEAN_MUSIC_FILE);
+    const files = filesOf('.mp3').filter((f) => f !== HARBOUR_LOOP_FILE && !MUSIC_LOOPS.includes(f));
     expect(files.length).toBeGreaterThan(0);
     for (const f of files) {
       const bytes = readFileSync(join(PUBLIC, f));
@@ -145,13 +150,13 @@ describe('the shipped sounds', () => {
         }
       })();
       expect({ f, mono: run.mono, rate: run.rate, kbps: run.kbps }).toEqual({ f, mono: true, rate: 22050, kbps: 48 });
-      expect(run.seconds, f).toBeLessThan(3);
+      expect(run.seconds, f).toBeLessThan(LONG_EFFECTS[f] ?? 3);
       expect(infoTag(bytes), f).toMatchObject({ frames: run.frames - 1, bytes: bytes.length, delay: 576 });
     }
   });
 
-  it('makes the fishing music a small mono loop of a few seconds', () => {
-    const bytes = readFileSync(join(PUBLIC, OCEAN_MUSIC_FILE));
+  it.each(MUSIC_LOOPS)('makes the music loop %s a small mono loop of a few seconds', (file) => {
+    const bytes = readFileSync(join(PUBLIC, file));
     const run = mp3Frames(bytes);
     expect(run).toMatchObject({ rate: 22050, mono: true });
     expect(run.seconds).toBeLessThan(10);
