@@ -38,6 +38,11 @@ test('an event gift from the event page opens the room gift panel on the event, 
   await expect.poll(() => seconds.textContent(), { timeout: 5_000 }).not.toBe(first);
   await expect(A.getByTestId('fest-puzzle')).toHaveAttribute('data-unlocked', '0');
 
+  // A second page of A's keeps the event page open while A sends from the room.
+  const eventPage = await A.context().newPage();
+  await eventPage.goto(`/event/${LIVE}`);
+  await expect(eventPage.getByTestId('fest-puzzle')).toHaveAttribute('data-unlocked', '0');
+
   // The gift tile takes A back to the room, whose gift panel shows the event tab on this event.
   await A.getByTestId('fest-gift-gf_lollipop').click();
   await expect(A).toHaveURL(new RegExp(`/room/${room.roomId}$`));
@@ -53,22 +58,21 @@ test('an event gift from the event page opens the room gift panel on the event, 
   expect(rewards.map((r) => Number(r.amount))).toEqual([1, 5]);
 
   // Back on the event page a pull shows the new figure and the unlocked pieces.
-  await A.goto(`/event/${LIVE}`);
-  await expect(A.getByTestId('fest-puzzle')).toBeVisible();
-  await pullToRefresh(A, 'fest-scroll');
-  await expect(A.getByTestId('fest-puzzle')).toHaveAttribute('data-unlocked', '2');
-  await expect(A.getByTestId('fest-ladder-bar')).toHaveAttribute('aria-label', /^50 of /);
+  const E = eventPage;
+  await pullToRefresh(E, 'fest-scroll');
+  await expect(E.getByTestId('fest-puzzle')).toHaveAttribute('data-unlocked', '2');
+  await expect(E.getByTestId('fest-ladder-bar')).toHaveAttribute('aria-label', /^50 of /);
 
   // "Record" lists the stage rewards as received.
-  await A.getByTestId('fest-record-link').first().click();
-  const record = A.getByTestId('fest-record');
+  await E.getByTestId('fest-record-link').first().click();
+  const record = E.getByTestId('fest-record');
   await expect(record.getByTestId('fest-record-row-0')).toBeVisible();
   await expect(record.getByTestId('fest-record-row-0-status')).toContainText('Received');
   await record.getByTestId('fest-back').click();
 
   // A stands third on the board (after 1500 and 800 coins), and B sees A there.
-  await A.getByRole('tab', { name: 'Ranking' }).click();
-  await expect(A.getByTestId('fest-podium-3')).toHaveAttribute('data-user-id', room.guest.id);
+  await E.getByRole('tab', { name: 'Ranking' }).click();
+  await expect(E.getByTestId('fest-podium-3')).toHaveAttribute('data-user-id', room.guest.id);
   await B.goto(`/event/${LIVE}`);
   await B.getByRole('tab', { name: 'Ranking' }).click();
   await expect(B.getByTestId('fest-podium-3')).toHaveAttribute('data-user-id', room.guest.id);
