@@ -203,6 +203,7 @@ export function appRoutes(root: AppRootState): RouteObject[] {
     { path: '/soon', ...common, Component: () => <EmptyScreen title="Coming soon" /> },
     { path: '/events', ...common, lazy: async () => ({ Component: (await import('../events/events-list-page.tsx')).default }) },
     { path: '/event/:id', ...common, lazy: async () => ({ Component: (await import('../events/fest-event-page.tsx')).default }) },
+    { path: '/mall', id: 'fest-mall', ...common, lazy: async () => ({ Component: (await import('../events/mall/fest-mall-screen.tsx')).default }) },
     { path: '/profile', ...common, lazy: async () => ({ Component: (await import('../profile/index.tsx')).OwnProfileRoute }) },
     { path: '/moments/notifications', ...common, lazy: async () => ({ Component: (await import('../moments/moment-routes.tsx')).MomentNotificationsRoute }) },
     { path: '/moments/:id', ...common, lazy: async () => ({ Component: (await import('../moments/moment-routes.tsx')).MomentDetailRoute }) },

@@ -149,7 +149,7 @@ export const DEEP_LINK_TEXTS = {
 } as const;
 
 /** Targets whose screens arrive with later features: they open the shell's "coming soon" page. */
-export const LATER_TARGETS: readonly DeepLinkKind[] = ['mall'];
+export const LATER_TARGETS: readonly DeepLinkKind[] = [];
 
 export interface DeepLinkHost {
   /** Opens an app route (path already encoded); resolves when the page it pushed closes, or at once. */
@@ -169,6 +169,8 @@ export interface DeepLinkHost {
   isCurrent?(path: string): boolean;
   /** Opens a cup link (its sheet, the cups hub, or a notice); resolves when what it opened closes. */
   openCup?(id: string): Promise<void> | void;
+  /** Opens the exchange mall on the tab a mall link names (none for its first tab). */
+  openMall?(tabId: string | null): Promise<void> | void;
 }
 
 /** Opens a web page in a new browsing context that cannot reach back to the app. */
@@ -248,6 +250,9 @@ export class DeepLinkRouter {
       case 'cup':
         if (h.openCup) return h.openCup(target.id);
         break;
+      case 'mall':
+        if (h.openMall) return h.openMall(target.itemId);
+        break;
     }
     await h.openLater?.(target);
   }
@@ -277,10 +282,17 @@ export async function findUserIdByDisplayId(api: Pick<ApiClientLike, 'get'>, dis
 }
 
 /** What the app's link openers share, installed at start-up (a test sets its own). */
-export const deepLinkSlots: { findUserByDisplayId: ((displayId: string) => Promise<string | null>) | null; openActivity: ((id: string) => void) | null; openCup: ((id: string) => Promise<void>) | null } = {
+export const deepLinkSlots: {
+  findUserByDisplayId: ((displayId: string) => Promise<string | null>) | null;
+  openActivity: ((id: string) => void) | null;
+  openCup: ((id: string) => Promise<void>) | null;
+  /** The exchange mall opener (its 700 ms guard and availability check), installed at start-up. */
+  openMall: ((tabId: string | null) => Promise<void>) | null;
+} = {
   findUserByDisplayId: null,
   openActivity: null,
   openCup: null,
+  openMall: null,
 };
 
 /**
@@ -297,6 +309,7 @@ export function appDeepLinkRouter(navigate: (path: string) => void, snack: (text
     findUserByDisplayId: deepLinkSlots.findUserByDisplayId ?? undefined,
     openActivity: (id) => (deepLinkSlots.openActivity ? deepLinkSlots.openActivity(id) : navigate('/soon')),
     openCup: (id) => (deepLinkSlots.openCup ? deepLinkSlots.openCup(id) : navigate('/cups')),
+    openMall: (tabId) => (deepLinkSlots.openMall ? deepLinkSlots.openMall(tabId) : navigate(tabId ? `/mall?tab=${encodeURIComponent(tabId)}` : '/mall')),
     isCurrent: (path) => appRouteStack.isCurrent(path),
   });
 }

@@ -6,7 +6,7 @@
  */
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { appDeepLinkRouter, ID_PATTERNS } from '../app/deep-link.ts';
+import { ID_PATTERNS } from '../app/deep-link.ts';
 import { useServices } from '../app/services.ts';
 import { seg } from '../services/api-types.ts';
 import { showSnackText } from '../ui/snackbar.tsx';
@@ -38,6 +38,7 @@ import { FEST_PAGE_STYLE, FestAppBar, FestGiftRow, FestGoHintDialog, FestHeroHea
 import { FestRecordScreen } from './fest-record-screen.tsx';
 import { FestRulesScreen } from './fest-rules-screen.tsx';
 import { buildRewardDrawBlock } from './draw/draw-block.tsx';
+import { openFestMall, openFestMallLink } from './mall/open-mall.ts';
 import { emptyFestMe, type FestBlock, type FestEvent, type FestMe, type FestRankEntry } from './model.ts';
 
 /** What a block view built outside this page receives. */
@@ -91,6 +92,7 @@ function EventContent({ s, openOverlay, onRankRowTap, onUpdate }: { s: FestPageS
   const t = useFestTheme();
   const ev = s.event!;
   const navigate = useNavigate();
+  const services = useServices();
   const blockView = (b: FestBlock): ReactNode => {
     switch (b.type) {
       case 'ladder':
@@ -115,7 +117,8 @@ function EventContent({ s, openOverlay, onRankRowTap, onUpdate }: { s: FestPageS
   const tabs = s.tabs;
   const selected = s.selectedTab;
   const link = ev.mallLink;
-  const mall = s.mallShown && link ? () => void appDeepLinkRouter((p) => void navigate(p), (text) => showSnackText(text, 4000)).open(link) : null;
+  const mallOpener = { navigate: (p: string) => void navigate(p), snack: (text: string) => showSnackText(text, 4000), mallOn: festMallGate(services), mounted: () => s.mounted };
+  const mall = s.mallShown ? () => void (openFestMallLink(mallOpener, link) || openFestMall(mallOpener, null)) : null;
   return (
     <PullToRefresh testId="fest-scroll" className="z-pull-box" onRefresh={() => s.refreshEventData({ quiet: true })}>
       <FestHeroHeader event={ev} clock={s.serverNowMs} onCountdownDone={s.onPhaseBoundary} onShop={mall} />

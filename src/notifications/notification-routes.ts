@@ -8,6 +8,7 @@ import { appMediaHosts } from '../services/media-hosts.ts';
 import { apiBaseUrl } from '../services/api-base.ts';
 import { buildPushStack, type PushStack, type PushStackParts } from './push-setup.ts';
 import { deepLinkSlots, findUserIdByDisplayId } from '../app/deep-link.ts';
+import { openFestMall } from '../events/mall/open-mall.ts';
 
 /** The browser's push stack: the live-link stand-in, or Web Push when the build says `VITE_PUSH_MODE=webpush`. */
 export function browserPushStack(parts: Omit<PushStackParts, 'env' | 'mode'>): PushStack {
@@ -36,4 +37,6 @@ export function installNotificationRoutes(services: AppServices, router: () => R
   if (nav) nav.currentRoomId = () => services.roomLayers.peek('roomScreens')?.topRoomId() ?? null;
   roomTabSlots.openSearch = () => navigate('/search');
   deepLinkSlots.findUserByDisplayId = (displayId) => findUserIdByDisplayId(services.api, displayId);
+  deepLinkSlots.openMall = (tabId) =>
+    openFestMall({ navigate, snack: (t) => showSnackText(t, 4000), mallOn: async () => (await services.perks.loadPerkMe()).features.mall?.on === true }, tabId);
 }
