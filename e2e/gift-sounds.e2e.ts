@@ -9,6 +9,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { HARBOUR_LOOP_FILE, HARBOUR_LOOP_RATE, harbourLoop } from '../scripts/make-effect-art.ts';
+import { effectSecondsLimit, MUSIC_LOOPS } from '../src/platform/audio/shipped-sound-rules.ts';
 import { test, expect } from './fixtures.ts';
 import { openPanelFor, twoUsersInRoom } from './gift-room.ts';
 
@@ -24,7 +25,7 @@ function shippedMp3(): string[] {
         .filter((n) => n.endsWith('.mp3'))
         .map((n) => `/${dir}/${n}`),
     )
-    .filter((p) => p !== HARBOUR_LOOP);
+    .filter((p) => p !== HARBOUR_LOOP && !MUSIC_LOOPS.includes(p.slice(1)));
 }
 
 interface Started {
@@ -96,7 +97,7 @@ test('every shipped MP3 decodes to sound that starts at once', async ({ page }) 
     expect(typeof d === 'string' ? d : { status: d.status, type: d.type }, path).toEqual({ status: 200, type: 'audio/mpeg' });
     if (typeof d === 'string') continue;
     expect(d.seconds, path).toBeGreaterThan(0.03);
-    expect(d.seconds, path).toBeLessThan(3);
+    expect(d.seconds, path).toBeLessThan(effectSecondsLimit(path));
     expect(d.peak, path).toBeGreaterThan(0.1);
     // The sound is heard from its first milliseconds: the silence the encoder put before it is dropped.
     expect(d.onsetMs, path).toBeGreaterThanOrEqual(0);

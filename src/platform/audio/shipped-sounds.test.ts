@@ -10,18 +10,13 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ENCODER_DELAY, encodeMp3 } from '../../../scripts/encode-mp3.ts';
 import { HARBOUR_LOOP_FILE, HARBOUR_LOOP_RATE, HARBOUR_LOOP_S, harbourLoop } from '../../../scripts/make-effect-art.ts';
-import { OCEAN_MUSIC_FILE } from '../../../scripts/make-ocean-art.ts';
 import { CARROM_SOUND_FILES } from '../../games/carrom/sfx.ts';
 import { BAT_ATTACK_SOUND, GIFT_SOUND_MAP } from '../../gifts/gift-sound.ts';
 import { KISS_EFFECTS } from '../../gifts/room-gifts.ts';
 import { AppSounds } from '../../services/app-sounds.ts';
 import { MemoryPreferences } from '../preferences.ts';
 import { FakeAudioEngine } from './fake-audio-engine.ts';
-
-/** The game music loops: longer than an effect, each checked on its own. */
-const MUSIC_LOOPS = [OCEAN_MUSIC_FILE, 'sfx/greedy_grove_music.mp3'];
-/** Effects that last as long as what they accompany (the Wheel 77 spin runs 6.2 s); every other effect is under 3 s. */
-const LONG_EFFECTS: Record<string, number> = { 'sfx/w77_spin.mp3': 6.5 };
+import { effectSecondsLimit, MUSIC_LOOPS } from './shipped-sound-rules.ts';
 import { soundAssetsOf } from './public-sounds.ts';
 
 const PUBLIC = join(import.meta.dirname, '..', '..', '..', 'public');
@@ -150,7 +145,7 @@ describe('the shipped sounds', () => {
         }
       })();
       expect({ f, mono: run.mono, rate: run.rate, kbps: run.kbps }).toEqual({ f, mono: true, rate: 22050, kbps: 48 });
-      expect(run.seconds, f).toBeLessThan(LONG_EFFECTS[f] ?? 3);
+      expect(run.seconds, f).toBeLessThan(effectSecondsLimit(f));
       expect(infoTag(bytes), f).toMatchObject({ frames: run.frames - 1, bytes: bytes.length, delay: 576 });
     }
   });
