@@ -52,7 +52,9 @@ export function parseMallExchangeReply(v: unknown): MallExchangeReply {
   const raw = present(m.balance) ? m.balance : present(m.bal) ? m.bal : m.wallet;
   const rawMap = asJsonMap(raw);
   const balances = new Map<string, bigint>();
-  if (rawMap) for (const [k, x] of Object.entries(rawMap)) if (isScalar(x)) balances.set(k, asBigInt(x));
+  // The local server answers the balance of the paying currency and also the map under "balances".
+  const map = rawMap ?? asJsonMap(m.balances);
+  if (map) for (const [k, x] of Object.entries(map)) if (isScalar(x)) balances.set(k, asBigInt(x));
   let label = firstText(got, ['label', 'name']) || firstText(order, ['title', 'label', 'name']);
   if (!label && present(order.tile)) label = parseMallItem({ id: '-', tile: order.tile }).name;
   const qtyValue = present(got.qty) ? got.qty : present(got.count) ? got.count : order.qty;
