@@ -6,6 +6,7 @@ import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 import { callApi, signUp } from '../server/testing.ts';
 
 test('an arena in another room shows on the event strip, and a tap goes to its room', async ({ browser, origin, server }) => {
+  test.setTimeout(150_000);
   const [hostName, c1Name, viewerName] = [uniqueName('arh'), uniqueName('arc'), uniqueName('arv')];
   const host = await signUp(server.apiBase, hostName);
   const c1 = await signUp(server.apiBase, c1Name);
@@ -39,6 +40,8 @@ test('an arena in another room shows on the event strip, and a tap goes to its r
     const { page } = me;
     const strip = page.getByTestId('event-strip');
     await expect(strip).toBeVisible({ timeout: 15_000 });
+    // The strip turns every 4 s through the arena and the live cups: wait for the arena's card.
+    await expect(page.getByTestId('event-strip-card')).toHaveAttribute('data-card-id', `arena:${arenaRoom}`, { timeout: 60_000 });
     await expect(strip).toContainText(title);
     await expect(strip).toContainText('LIVE');
     if (made !== null) await expect(strip).toContainText('25 coins free — tap to join');
@@ -50,7 +53,7 @@ test('an arena in another room shows on the event strip, and a tap goes to its r
     expect(box.y).toBeGreaterThan(seats.y + seats.height);
     await expect(page.getByTestId('event-card-chip')).toHaveCount(0);
 
-    await page.getByTestId('event-strip-card').click();
+    await page.locator(`[data-testid="event-strip-card"][data-card-id="arena:${arenaRoom}"]`).click({ timeout: 60_000 });
     await expect(page).toHaveURL(new RegExp(`/room/${arenaRoom}$`), { timeout: 15_000 });
   } finally {
     // Only one arena runs at a time on the server: end this one for the tests after it.

@@ -207,6 +207,8 @@ export interface RoomEventCardsCapability {
   readonly showing: boolean;
   /** The room's cards, the arena's first. */
   cards(): readonly { id: string; name: string; game?: string }[];
+  /** The live tournaments the room lists: a card each, after the arena's. */
+  setLiveCups(cups: readonly { id: string; name: string; game: string; startBalanceText: string }[]): void;
 }
 
 /** One entry of the room staff's tools. */

@@ -36,6 +36,7 @@ export function RoomEventStrip({ feature, at }: { feature: EventCardsFeature; at
       <button
         type="button"
         data-testid="event-strip-card"
+        data-card-id={card.id}
         onClick={() => feature.open(card.id)}
         style={{
           width: EVENT_STRIP_W,

@@ -1,8 +1,8 @@
 /**
  * The room's event cards: live tournaments and the vote arena, one shown at a time and rotating
  * every 4 s. A tap opens only what the server listed: the arena card goes to the arena room the
- * current-arena reply named; a tournament card opens only through the cup flows, so without them
- * it is not collected.
+ * current-arena reply named; a tournament card (the room's list of live cups) opens through the
+ * cup flows.
  */
 import { newGamesGate, type GamesGate } from '../../../services/games-gate.ts';
 import { sideScale } from '../layout-metrics.ts';
@@ -95,13 +95,18 @@ export class EventCardsFeature extends FeatureState {
   readonly offers: Partial<RoomCapabilities> = { eventCards: this };
   readonly views: Partial<RoomViewSlots> = eventCardsViews(this);
   eventCardIndex = 0;
-  /** Live tournament cards and the latest one announced in the room: filled by the cup flows, which open them; empty without them. */
+  /** Live tournament cards (from the room's live cups) and the latest one announced in the room. */
   tourBanners: readonly Rec[] = [];
   liveTourBanner: Rec = null;
   private timer: unknown = null;
 
   constructor(private readonly deps: { gate?: GamesGate } = {}) {
     super();
+  }
+
+  setLiveCups(cups: readonly { id: string; name: string; game: string; startBalanceText: string }[]): void {
+    this.tourBanners = cups.map((c) => ({ id: c.id, name: c.name, game: c.game, startBalanceText: c.startBalanceText, emoji: '🏆' }));
+    this.changed();
   }
 
   /** The cards the room has now. */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../services/coercion.ts';
 import { flush, roomStateFixture, testFeatures } from '../test-kit.ts';
+import { EventCardsFeature } from './event-cards.ts';
 import { HeaderFeature } from './header.ts';
 import { registerRoomSideHook, type RoomSideHooks, type ShagunOffer } from './room-side-hooks.ts';
 import { BubbleCatalog, readShagunOffer, readVisitorTotal, SideLoadsFeature } from './side-loads.ts';
@@ -57,16 +58,19 @@ describe('room side loads', () => {
     expect(r.paths()).not.toContain('/luckybag/for-room/r1');
   });
 
-  it('stores the live cups in one update; an empty list clears the current cup', async () => {
-    let cups = [{ id: 'c1', name: 'Cup', game: 'fruit', startBalanceText: '1000' }];
+  it('stores the live cups in one update and lists them as event cards; an empty list clears both', async () => {
+    let cups = [{ id: 'c1', name: 'Cup', game: 'fruit', startBalanceText: '1000' }, { id: 'c2', name: 'Fishing Cup', game: 'ocean', startBalanceText: '1M' }];
     hook('loadLiveCups', async () => cups);
-    const r = room();
+    const side = new SideLoadsFeature(new BubbleCatalog());
+    const events = new EventCardsFeature();
+    const r = roomStateFixture({ features: () => [...testFeatures()(), new HeaderFeature(), side, events] });
     r.state.start();
     await r.clock.advanceSettled(2_500);
-    expect(r.side.currentCup?.id).toBe('c1');
+    expect(side.currentCup?.id).toBe('c1');
+    expect(events.cards().map((c) => [c.id, c.name, c.game])).toEqual([['c1', 'Cup', 'fruit'], ['c2', 'Fishing Cup', 'ocean']]);
     cups = [];
     await r.clock.advanceSettled(180_000);
-    expect([r.side.liveCups, r.side.currentCup]).toEqual([[], null]);
+    expect([side.liveCups, side.currentCup, events.cards()]).toEqual([[], null, []]);
   });
 });
 

@@ -170,6 +170,7 @@ export class SideLoadsFeature extends FeatureState {
       if (!this.mounted) return;
       this.liveCups = cups;
       this.currentCup = cups[0] ?? null;
+      this.host.capability('eventCards')?.setLiveCups(cups);
       this.changed();
     } catch {
       /* the cups stay */
