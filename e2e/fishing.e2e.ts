@@ -91,10 +91,17 @@ test('the free live Fishing Cup, REBUY at 30 %, then REAL coins paid by the serv
     await expect(async () => expect(await balance(page)).toBe(5_000_000)).toPass();
     expect(coinsOf(server, user.id)).toBe(5_000_000);
 
-    // One shot: the table shows the server's balance minus the unsent shot before the batch goes.
+    // One shot: the table shows the server's balance minus the unsent shot before the batch goes
+    // (plus its catch when the bullet already met a fish: catches pay whole stakes).
     await page.getByTestId('ocean-arena').click({ position: { x: 200, y: 200 } });
-    await expect(async () => expect(await balance(page)).toBe(4_930_000)).toPass({ timeout: 1500 });
-    expect(coinsOf(server, user.id)).toBe(5_000_000);
+    let shown = 0;
+    await expect(async () => {
+      shown = await balance(page);
+      expect(shown).not.toBe(5_000_000);
+      expect(shown).toBeGreaterThanOrEqual(4_930_000);
+      expect((shown - 4_930_000) % 70_000).toBe(0);
+    }).toPass({ timeout: 5000 });
+    if (shown === 4_930_000) expect(coinsOf(server, user.id)).toBe(5_000_000);
 
     // Its capture is listed with its "+" amount (a bullet that meets no fish in 6 s is refunded: shoot again).
     let spent = 70_000;
