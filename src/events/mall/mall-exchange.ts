@@ -4,7 +4,7 @@
  */
 import { asBigInt, asBool, asJsonMap, asText, type JsonMap } from '../../services/coercion.ts';
 import type { IconName } from '../../ui/icon.tsx';
-import { parseMallItem, type FragmentBalance, type MallItem, type MallLogEntry, type MallPage } from './mall-model.ts';
+import { formatMallAmount, parseMallItem, type FragmentBalance, type MallItem, type MallLogEntry, type MallPage } from './mall-model.ts';
 
 export interface MallExchangeReply {
   ok: boolean;
@@ -169,8 +169,7 @@ export function mallLogSourceLabel(e: Pick<MallLogEntry, 'src' | 'delta'>): stri
 /** `mallLogAmountText`: "+5" for a gain, "-3" for a loss (digits grouped). */
 export function mallLogAmountText(e: Pick<MallLogEntry, 'delta'>): string {
   const abs = e.delta < 0n ? -e.delta : e.delta;
-  const grouped = abs.toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return e.delta > 0n ? `+${grouped}` : `-${grouped}`;
+  return e.delta > 0n ? `+${formatMallAmount(abs)}` : `-${formatMallAmount(abs)}`;
 }
 
 /** `rowCurrencyOf`: the currency of the first tab paying in that key (or named by it), else the key's kind. */

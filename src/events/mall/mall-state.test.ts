@@ -277,6 +277,26 @@ describe('the record sheet', () => {
   });
 });
 
+describe('the rules', () => {
+  it.each([
+    [['Only one card a day.'], ['Only one card a day.']],
+    [[], ['Collect fragments from events and reward draws.', 'Fragments never expire.', 'Items in the mall are updated from time to time.']],
+  ])('rules %j show %j and hold the page while open', async (rules, shown) => {
+    const page = mallReply();
+    const { s } = setUp({ ...page, mall: { ...page.mall, rules } });
+    await s.loadExchangeMall();
+    const open = s.openMallRules();
+    const modal = s.modal as Extract<MallModal, { kind: 'custom' }>;
+    const view = modal.render(() => undefined) as { props: { rules: string[]; title: string } };
+    expect([view.props.rules, view.props.title, s.busy]).toEqual([shown, 'Rules', true]);
+    await s.openMallRecordSheet();
+    expect(s.modal).toBe(modal);
+    modal.answer(null);
+    await open;
+    expect([s.modal, s.busy]).toEqual([null, false]);
+  });
+});
+
 describe('MallExchangeDialogState', () => {
   it('makes a fresh op id when it opens', () => {
     const fest = new FakeMall();

@@ -345,7 +345,7 @@ function OrderRow({ order, currency }: { order: MallOrder; currency: FragmentBal
   return (
     <div data-testid="fm-record-row" style={{ ...panel(), display: 'flex', alignItems: 'center', gap: 10 }}>
       <span style={{ width: 46, height: 46, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {vip ? <VipCardArt level={order.level} days={order.days} color={order.color === null ? null : rgb(order.color)} imageUrl={order.icon} size={46} /> : order.icon ? festImage(order.icon, 138, fallback) : fallback}
+        {vip ? <VipCardArt level={order.level} days={0} color={order.color === null ? null : rgb(order.color)} imageUrl={order.icon} size={46} /> : order.icon ? festImage(order.icon, 138, fallback) : fallback}
       </span>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ color: INK, fontWeight: 700, fontSize: 13.5, ...clampLines(2) }}>{`${order.name}${order.qty > 1n ? ` x${formatMallAmount(order.qty)}` : ''}`}</div>
