@@ -242,6 +242,11 @@ export class RewardDrawController extends BaseScreenState {
     await this.openSheet<boolean | null>((answer) => ({ kind: 'odds', board: r.board, n: null, answer }));
   }
 
+  /** The odds link's action by its other name. */
+  showDrawOddsOnce(): Promise<void> {
+    return this.openOddsSheetFromPanel();
+  }
+
   /** `openDrawRecordFromPanel`. */
   async openDrawRecordFromPanel(): Promise<void> {
     if (this.sheetOpen) return;

@@ -4,7 +4,7 @@
  * "Odds & prizes", the notice lines, the cost of a chance, Go, the milestone bar and the notes;
  * and the sheets its controller opens. Loaded only with a page that has a draw block.
  */
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { AnimatedPaint } from '../../ui/custom-paint.tsx';
 import { Icon, type IconName } from '../../ui/icon.tsx';
 import { showSnackText } from '../../ui/snackbar.tsx';
@@ -89,6 +89,26 @@ function useWidth(): [RefObject<HTMLDivElement | null>, number] {
 
 const textScale = () => (typeof document === 'undefined' ? 1 : textScaleOf(parseFloat(getComputedStyle(document.documentElement).fontSize)));
 
+/** One line of text scaled down (never up) to the width of its box. */
+function FitLine({ children, style }: { children: ReactNode; style: CSSProperties }) {
+  const box = useRef<HTMLDivElement>(null);
+  const line = useRef<HTMLSpanElement>(null);
+  const [k, setK] = useState(1);
+  useLayoutEffect(() => {
+    const b = box.current;
+    const l = line.current;
+    if (!b || !l || !l.offsetWidth) return;
+    setK(Math.min(1, b.clientWidth / l.offsetWidth));
+  }, [children, style.fontSize]);
+  return (
+    <div ref={box} style={{ width: '100%', display: 'flex', justifyContent: 'center', overflow: 'visible' }}>
+      <span ref={line} style={{ ...style, whiteSpace: 'nowrap', display: 'inline-block', transform: k < 1 ? `scale(${k})` : undefined, transformOrigin: 'center' }}>
+        {children}
+      </span>
+    </div>
+  );
+}
+
 function DrawMachinePanel({ width: w, chances, run, turning }: { width: number; chances: string; run: number; turning: boolean }) {
   const t = useFestTheme();
   const rtl = pageIsRtl();
@@ -98,9 +118,7 @@ function DrawMachinePanel({ width: w, chances, run, turning }: { width: number; 
     <div data-testid="fd-machine" data-turning={turning ? 'true' : 'false'} data-run={run} style={{ position: 'relative', width: w, height: h }}>
       <AnimatedPaint key={run} painterAt={painterAt} ms={DRAW_ANIMATION_MS} animate={turning} width={w} height={h} />
       <div style={{ position: 'absolute', left: 0.3 * w, right: 0.3 * w, top: 0.012 * h, height: 0.105 * h, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <span className="fest-one-line" style={{ fontWeight: 900, fontSize: 0.062 * w, letterSpacing: 0.006 * w, lineHeight: 1, color: css(festOnPrimaryInk(t)), textShadow: `0 1px 3px ${css(withAlpha(BLACK, 0.45))}` }}>
-          REWARD DRAW
-        </span>
+        <FitLine style={{ fontWeight: 900, fontSize: 0.062 * w, letterSpacing: 0.006 * w, lineHeight: 1, color: css(festOnPrimaryInk(t)), textShadow: `0 1px 3px ${css(withAlpha(BLACK, 0.45))}` }}>REWARD DRAW</FitLine>
       </div>
       <div style={{ position: 'absolute', left: 0.2 * w, right: 0.2 * w, top: 0.685 * h, display: 'flex', justifyContent: 'center' }}>
         <div
@@ -510,3 +528,6 @@ export default function RewardDrawPanel({ event, block, me, fest, onGo, onDrawn,
     </div>
   );
 }
+
+/** The same panel by its other name. */
+export const DrawBlock = RewardDrawPanel;

@@ -70,3 +70,6 @@ export class DrawTickerState extends BaseScreenState {
     return this.entries.length ? this.entries[this.index % this.entries.length] : null;
   }
 }
+
+/** The same state by its other name. */
+export { DrawTickerState as DrawTickerLineState };

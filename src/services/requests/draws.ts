@@ -31,6 +31,7 @@ export class DrawService {
 export type DrawApi = DrawService;
 
 const client = (s: DrawService) => s.fest as FeatureClient;
+const getDrawJson = (s: DrawService, path: string, query?: Record<string, string>) => getFeatureJson(client(s), path, query);
 
 /** `fetchDrawTicker`: the newest wins of the event; never fails (an empty list instead). */
 export async function fetchDrawTicker(s: DrawService, eventId: string): Promise<DrawTickerEntry[]> {
@@ -40,8 +41,6 @@ export async function fetchDrawTicker(s: DrawService, eventId: string): Promise<
     return [];
   }
 }
-
-const getDrawJson = (s: DrawService, path: string, query?: Record<string, string>) => getFeatureJson(client(s), path, query);
 
 const isNotFound = (m: JsonMap) => m.on === false && asText(m.code).toUpperCase() === 'NOT_FOUND';
 
