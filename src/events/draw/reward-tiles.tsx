@@ -89,7 +89,7 @@ export function FestRewardTile({ item, size: s, showLabel = false, testId }: { i
           }}
         >
           Try
-          <Icon name="visibility_off" size={11} />
+          <Icon name="play_circle" size={11} />
         </span>
       )}
     </div>
