@@ -213,9 +213,9 @@ function DrawCountButton({ count, variant, enabled, busy, onTap }: { count: numb
         padding: '6px 4px',
       }}
     >
-      <span className="fest-one-line" dir="ltr" style={{ fontSize: 16, fontWeight: 900, lineHeight: 1.15 }}>
-        {label}
-      </span>
+      <div dir="ltr" style={{ width: '100%' }}>
+        <FitLine style={{ fontSize: 16, fontWeight: 900, lineHeight: 1.15 }}>{label}</FitLine>
+      </div>
       {busy ? (
         <FestSpinner size={15} color={css(style.ink)} />
       ) : (
