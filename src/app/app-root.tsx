@@ -25,7 +25,6 @@ import { SnackbarHost } from '../ui/snackbar.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { appLanguage, localizeLabel } from '../i18n/index.ts';
 import { applyDocumentLanguage } from '../i18n/app-language.ts';
-import { appRouteStack, historyIndex } from '../events/route-stack.ts';
 import '../ui/theme.css';
 
 export const VERSION_CHECK_INTERVAL_MS = 30 * 60 * 1000;
@@ -304,16 +303,24 @@ export function AppRoot({ services, initialPath, overlay, onFirstScreen }: AppRo
     root.init();
     services.appState.rootShown = true;
     const off = services.appState.routerRefresh.subscribe(() => void router.revalidate());
-    let shownKey = router.state.location.key;
-    appRouteStack.apply('PUSH', router.state.location.pathname, historyIndex());
-    const offStack = router.subscribe((st) => {
-      if (st.location.key === shownKey) return;
-      shownKey = st.location.key;
-      appRouteStack.apply(st.historyAction, st.location.pathname, historyIndex());
+    // The page stack by name (festival pages ask it) loads with the first change of page, after the first screen.
+    let offStack: (() => void) | null = null;
+    let gone = false;
+    const firstKey = router.state.location.key;
+    const firstPage = { path: router.state.location.pathname, index: typeof window === 'undefined' ? null : ((window.history.state as { idx?: number } | null)?.idx ?? null) };
+    const offFirst = router.subscribe((st) => {
+      if (st.location.key === firstKey) return;
+      offFirst();
+      void import('../events/route-stack.ts').then(
+        (m) => void (gone || (offStack = m.trackRouter(router, firstPage))),
+        () => undefined,
+      );
     });
     return () => {
       off();
-      offStack();
+      gone = true;
+      offFirst();
+      offStack?.();
       services.appState.rootShown = false;
       root.dispose();
     };

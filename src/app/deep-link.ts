@@ -10,7 +10,6 @@
 import { seg, type ApiClientLike } from '../services/api-types.ts';
 import { asJsonMap, asMapList, asText } from '../services/coercion.ts';
 import { getUserSearch } from '../services/requests/rooms.ts';
-import { appRouteStack } from '../events/route-stack.ts';
 
 export type VipPage = 'page' | 'bag' | 'records';
 
@@ -288,11 +287,14 @@ export const deepLinkSlots: {
   openCup: ((id: string) => Promise<void>) | null;
   /** The exchange mall opener (its 700 ms guard and availability check), installed at start-up. */
   openMall: ((tabId: string | null) => Promise<void>) | null;
+  /** Whether the page of a path is on top (the app's page stack, installed once it has loaded). */
+  isCurrent: ((path: string) => boolean) | null;
 } = {
   findUserByDisplayId: null,
   openActivity: null,
   openCup: null,
   openMall: null,
+  isCurrent: null,
 };
 
 /**
@@ -310,6 +312,6 @@ export function appDeepLinkRouter(navigate: (path: string) => void, snack: (text
     openActivity: (id) => (deepLinkSlots.openActivity ? deepLinkSlots.openActivity(id) : navigate('/soon')),
     openCup: (id) => (deepLinkSlots.openCup ? deepLinkSlots.openCup(id) : navigate('/cups')),
     openMall: (tabId) => (deepLinkSlots.openMall ? deepLinkSlots.openMall(tabId) : navigate(tabId ? `/mall?tab=${encodeURIComponent(tabId)}` : '/mall')),
-    isCurrent: (path) => appRouteStack.isCurrent(path),
+    isCurrent: (path) => deepLinkSlots.isCurrent?.(path) ?? false,
   });
 }

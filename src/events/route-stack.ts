@@ -3,6 +3,8 @@
  * is on top, and how many pages to go back to reach the nearest room page below it. The browser
  * router's history entries carry their index, so a jump of several pages back stays in step.
  */
+import { deepLinkSlots } from '../app/deep-link.ts';
+
 export type HistoryAction = 'PUSH' | 'POP' | 'REPLACE';
 
 export class NamedRouteStack {
@@ -50,4 +52,31 @@ export function historyIndex(): number | null {
   if (typeof window === 'undefined') return null;
   const idx = (window.history.state as { idx?: unknown } | null)?.idx;
   return typeof idx === 'number' ? idx : null;
+}
+
+/** What the stack reads of the app's router. */
+export interface TrackedRouter {
+  state: { historyAction: HistoryAction; location: { pathname: string; key: string } };
+  subscribe(fn: (state: { historyAction: HistoryAction; location: { pathname: string; key: string } }) => void): () => void;
+}
+
+/**
+ * Feeds `stack` from the router's navigations (each new location once), starting from the page the
+ * app first showed when it is given, and lends it to the link opener; returns the unsubscribe.
+ */
+export function trackRouter(router: TrackedRouter, firstPage: { path: string; index: number | null } | null = null, stack: NamedRouteStack = appRouteStack): () => void {
+  let shownKey = router.state.location.key;
+  if (firstPage) stack.apply('PUSH', firstPage.path, firstPage.index);
+  stack.apply(router.state.historyAction, router.state.location.pathname, historyIndex());
+  const off = router.subscribe((st) => {
+    if (st.location.key === shownKey) return;
+    shownKey = st.location.key;
+    stack.apply(st.historyAction, st.location.pathname, historyIndex());
+  });
+  const isCurrent = (path: string) => stack.isCurrent(path);
+  deepLinkSlots.isCurrent = isCurrent;
+  return () => {
+    off();
+    if (deepLinkSlots.isCurrent === isCurrent) deepLinkSlots.isCurrent = null;
+  };
 }
