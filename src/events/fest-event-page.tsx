@@ -39,18 +39,10 @@ import { FestRecordScreen } from './fest-record-screen.tsx';
 import { FestRulesScreen } from './fest-rules-screen.tsx';
 import { buildRewardDrawBlock } from './draw/draw-block.tsx';
 import { openFestMall, openFestMallLink } from './mall/open-mall.ts';
-import { emptyFestMe, type FestBlock, type FestEvent, type FestMe, type FestRankEntry } from './model.ts';
+import { emptyFestMe, type FestBlock, type FestBlockContext, type FestRankEntry } from './model.ts';
 
 /** What a block view built outside this page receives. */
-export interface FestBlockContext {
-  event: FestEvent;
-  block: FestBlock;
-  me: FestMe | null;
-  /** The page's quiet reload. */
-  refresh: () => void;
-  /** The page's jump action for this block. */
-  go: () => Promise<void>;
-}
+export type { FestBlockContext };
 
 export type FestBlockBuilder = (ctx: FestBlockContext) => ReactNode | null;
 

@@ -85,6 +85,17 @@ export interface FestBlock {
   raw: JsonMap;
 }
 
+/** What the event page hands a block builder: the event, the block, my standing, and the page's quiet reload and jump action. */
+export interface FestBlockContext {
+  event: FestEvent;
+  block: FestBlock;
+  me: FestMe | null;
+  /** The page's quiet reload. */
+  refresh: () => void;
+  /** The page's jump action for this block. */
+  go: () => Promise<void>;
+}
+
 export interface FestRewardLine {
   label: string;
   rewards: FestRewardItem[];

@@ -5,18 +5,12 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { useServices } from '../../app/services.ts';
 import { FestLoading } from '../kit/index.ts';
-import type { FestBlock, FestEvent, FestMe } from '../model.ts';
+import type { FestBlockContext } from '../model.ts';
 
 const RewardDrawPanel = lazy(() => import('./reward-draw-panel.tsx'));
 
 /** What the event page hands a block builder. */
-export interface DrawBlockContext {
-  event: FestEvent;
-  block: FestBlock;
-  me: FestMe | null;
-  refresh: () => void;
-  go: () => Promise<void>;
-}
+export type DrawBlockContext = FestBlockContext;
 
 function DrawBlock({ ctx }: { ctx: DrawBlockContext }) {
   const services = useServices();
