@@ -1,8 +1,8 @@
 /**
  * Draws the app's icon from vector shapes (a gold "Z" over a sound wave on the app's dark ground)
  * with the machine's Chromium, and writes public/icon-192.png and public/icon-512.png (the web
- * manifest's icons) and public/favicon.ico (16, 32 and 48 px PNG images in one icon file, which
- * browsers ask for by default). Run with `npx tsx scripts/make-app-icon.ts`.
+ * manifest's icons) and public/favicon.ico (16 and 32 px PNG images in one icon file, which
+ * browsers ask for by default: the first screen loads it, so it stays small). Run with `npx tsx scripts/make-app-icon.ts`.
  */
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -94,7 +94,7 @@ try {
     console.log(`wrote ${out}`);
   }
   const ico = join(publicDir, 'favicon.ico');
-  writeFileSync(ico, icoOf([{ size: 16, png: await png(16) }, { size: 32, png: await png(32) }, { size: 48, png: await png(48) }]));
+  writeFileSync(ico, icoOf([{ size: 16, png: await png(16) }, { size: 32, png: await png(32) }]));
   console.log(`wrote ${ico}`);
 } finally {
   await browser.close();
