@@ -1,13 +1,34 @@
 /**
  * Bites and BBQ on real coins in a room: two players open Bites; A picks a chip and bets under
- * "BET TIME", the stake badge and the balance change at once, both pointers stop on the server's
- * winner, A's result card shows the server's payout and net, and both strips gain the round. Then
+ * "BET TIME", the stake badge and the balance change while the bet is still on its way to the
+ * server, both pointers stop on the server's winner, A's result card shows the server's payout and
+ * net, and both strips gain the round. Then
  * BBQ: A bets, the light stops on the winner and the status strip reads "<name> • Return <payout>".
  */
+import type { Page, Route } from '@playwright/test';
 import { expect, newUserPage, openGamesTile, signIn, test, uniqueName } from './fixtures.ts';
 import { callApi, setCoins, signUp } from '../server/testing.ts';
 import { bitesBetTime, fixFoodRounds } from './food-rounds.ts';
 import { formatCompactNumber } from '../src/services/compact-number.ts';
+
+/**
+ * Holds the page's requests to `url` on their way to the server; the returned function lets them
+ * through. What shows while a bet is held has not waited for the server's answer.
+ */
+async function holdRequests(page: Page, url: string): Promise<() => Promise<void>> {
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  const passed: Promise<void>[] = [];
+  await page.route(url, (route: Route) => {
+    const through = gate.then(() => route.continue());
+    passed.push(through);
+    return through;
+  });
+  return async () => {
+    open();
+    await Promise.all(passed);
+  };
+}
 
 test('Bites and BBQ on real coins: the bet shows at once and both players see the server winner', async ({ browser, origin, server }) => {
   test.setTimeout(170_000);
@@ -35,9 +56,13 @@ test('Bites and BBQ on real coins: the bet shows at once and both players see th
     const balance = pageA.getByTestId('bites-balance-value');
     await expect(balance).toHaveText('100k');
     await pageA.getByTestId('bites-chip-1000').click();
+    const releaseBite = await holdRequests(pageA, '**/games/bites/bet');
+    const biteSent = pageA.waitForRequest('**/games/bites/bet');
     await pageA.getByTestId('bites-food-crown').click();
-    await expect(pageA.getByTestId('bites-bet-crown')).toHaveText('1k', { timeout: 500 });
-    await expect(balance).toHaveText('99k', { timeout: 500 });
+    await biteSent;
+    await expect(pageA.getByTestId('bites-bet-crown')).toHaveText('1k');
+    await expect(balance).toHaveText('99k');
+    await releaseBite();
     await expect(pageA.getByTestId('bites-status')).toHaveText('Live coins', { timeout: 5000 });
 
     // Both pointers run and stop on the server's winner; the result card shows the server's figures.
@@ -68,8 +93,12 @@ test('Bites and BBQ on real coins: the bet shows at once and both players see th
       expect(Number(/^(\d+)s$/.exec(text)?.[1] ?? -1)).toBeGreaterThanOrEqual(4);
     }).toPass({ timeout: 40_000, intervals: [250] });
     await pageA.getByTestId('bbq-chip-100').click();
+    const releaseBbq = await holdRequests(pageA, '**/games/bbq/bet');
+    const bbqSent = pageA.waitForRequest('**/games/bbq/bet');
     await pageA.getByTestId('bbq-food-crown').click();
-    await expect(pageA.getByTestId('bbq-bet-crown')).toHaveText('100', { timeout: 500 });
+    await bbqSent;
+    await expect(pageA.getByTestId('bbq-bet-crown')).toHaveText('100');
+    await releaseBbq();
     await expect(label).toHaveText('Grilling…', { timeout: 20_000 });
     await expect(label).toHaveText('BBQ platter', { timeout: 8000 });
     await expect(pageA.getByTestId('bbq-food-crown')).toHaveAttribute('data-lit', 'true');
