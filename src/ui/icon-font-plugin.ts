@@ -18,10 +18,21 @@ import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
-type SubsetFont = (font: Uint8Array, text: string | undefined, options: { targetFormat: 'sfnt' | 'woff2'; noLayoutClosure?: boolean; keepAllGlyphs?: boolean }) => Promise<Uint8Array>;
+type SubsetFont = (
+  font: Uint8Array,
+  text: string | undefined,
+  options: { targetFormat: 'sfnt' | 'woff2'; noLayoutClosure?: boolean; keepAllGlyphs?: boolean; variationAxes?: Record<string, number> },
+) => Promise<Uint8Array>;
 
 const require = createRequire(import.meta.url);
 const subsetFont = (...args: Parameters<SubsetFont>) => (require('subset-font') as SubsetFont)(...args);
+
+/**
+ * The variation axes the cut pins: the app draws every icon at the regular weight and grade, and
+ * at one optical size, and varies only FILL (outlined or filled), so the other axes' deltas, most
+ * of the font's bytes, are left out.
+ */
+export const ICON_FONT_AXES: Record<string, number> = { wght: 400, GRAD: 0, opsz: 24 };
 
 /** The font file the app's icon font face names, as a module path. */
 export const ICON_FONT_FILE = 'material-symbols/material-symbols-rounded.woff2';
@@ -161,7 +172,7 @@ export async function subsetIconFont(font: Uint8Array, names: readonly string[],
   if (missing.length) throw new Error(`the icon font has no glyph for: ${missing.join(', ')}`);
   const letters = new Set(names.flatMap((n) => [...n]));
   const codes = [...found.values()].map((f) => String.fromCodePoint(f!.codePoint));
-  return subsetFont(whole, [...letters].join('') + codes.join(''), { targetFormat, noLayoutClosure: true });
+  return subsetFont(whole, [...letters].join('') + codes.join(''), { targetFormat, noLayoutClosure: true, variationAxes: ICON_FONT_AXES });
 }
 
 /**
@@ -184,13 +195,13 @@ export function iconFontPlugin(): Plugin {
   const css = resolve(import.meta.dirname, 'icon-font.css');
   const table = resolve(import.meta.dirname, 'icon.tsx');
 
-  /** The subset's path, made on first use and kept under a name from the font, the glyph list and the cutting tool's version. */
+  /** The subset's path, made on first use and kept under a name from the font, the pinned axes, the glyph list and the cutting tool's version. */
   async function subsetFile(): Promise<string> {
     const source = require.resolve(ICON_FONT_FILE, { paths: [root] });
     const font = readFileSync(source);
     const names = tableGlyphNames(readFileSync(table, 'utf8'));
     const tool = (require('subset-font/package.json') as { version: string }).version;
-    const key = createHash('sha256').update(font).update(`${tool}:${names.join(',')}`).digest('hex').slice(0, 16);
+    const key = createHash('sha256').update(font).update(`${tool}:${JSON.stringify(ICON_FONT_AXES)}:${names.join(',')}`).digest('hex').slice(0, 16);
     const file = join(cacheDir, 'zunta-icon-font', `icons-${key}.woff2`);
     if (existsSync(file)) return file;
     const bytes = await subsetIconFont(font, names);
