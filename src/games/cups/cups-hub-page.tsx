@@ -7,6 +7,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices } from '../../app/services.ts';
 import type { JsonMap } from '../../services/coercion.ts';
+import { Icon } from '../../ui/icon.tsx';
 import { PullToRefresh } from '../../ui/pull-to-refresh.tsx';
 import { showSnackText } from '../../ui/snackbar.tsx';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
@@ -145,7 +146,7 @@ export default function CupsHubPage() {
       )}
       {s.isAdmin && (
         <button type="button" className="cups-fab" onClick={() => setLayer({ kind: 'create' })} data-testid="cups-create">
-          ＋ Create
+          <Icon name="add" size={18} /> Create
         </button>
       )}
       {layer?.kind === 'board' && <CupLeaderboardSheet id={layer.id} name={layer.name} onClose={close} />}
