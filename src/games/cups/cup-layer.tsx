@@ -9,6 +9,7 @@ import { useServices } from '../../app/services.ts';
 import type { RoomHost } from '../../room/room-host.ts';
 import { registerRoomSideHook } from '../../screens/voice-room/features/room-side-hooks.ts';
 import { showSnackText } from '../../ui/snackbar.tsx';
+import { roomAudioOf } from '../framework/room-audio.ts';
 import { openLuckyCup } from '../slots/register.ts';
 import { W77_WALLET_VALUE } from '../wheel77/wallet-value.ts';
 import { ChatCupLinks, RoomCupLinks, type CupSheetExtras, type JoinFlowDeps } from './cup-links.ts';
@@ -49,7 +50,7 @@ export function CupLayer({ router }: { router: LayerRouter }) {
           goToArenaRoom: (id) => host.capability('votes')?.goToArenaRoom(id),
           openRoomActivitySheet: (id) => host.capability('activity')?.openRoomActivitySheet(id),
           openGamePanel: (game, cup) => openRoomGamePanel(host, game, cup),
-          sheetExtras: () => ({ avatarOf: (ref) => (ref ? host.mediaUrl(ref) : null), myName: host.myDisplayName || 'You', myAvatar: host.mediaUrl(host.myAvatarUrl) }),
+          sheetExtras: () => ({ avatarOf: (ref) => (ref ? host.mediaUrl(ref) : null), myName: host.myDisplayName || 'You', myAvatar: host.mediaUrl(host.myAvatarUrl), roomAudio: () => roomAudioOf(host) }),
         });
         rooms.set(host, links);
       }

@@ -21,6 +21,7 @@ import { GamePanels, markClosedByUser } from './panels.ts';
 import { GATE_SHEET_QUIET_MS, RESTRICTED_TEXT } from './permissions.ts';
 import { gameForMessageType, gameMessageTypes, roomGame, roomGames, roomTools, type GameTile, type RoomGameDefinition } from './registry.ts';
 import { reportGameResult } from './results.ts';
+import { roomAudioOf, roomMusicPlaying } from './room-audio.ts';
 import { isStaffRole } from '../../room/roles.ts';
 import { gamesViews } from './games-slots.tsx';
 import type { RoomViewSlots } from '../../room/room-view-slots.ts';
@@ -344,7 +345,7 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
       roomMinimised: () => (h as { roomMinimized?: boolean }).roomMinimized === true,
       canDriveRoomGame: () => !!h.connection && (h.connection as { isConnected?: boolean; reconnecting?: boolean }).isConnected !== false && (h.connection as { reconnecting?: boolean }).reconnecting !== true,
       isStaffId: (id) => isStaffRole(h.roomRoles[id]) || h.session?.joinInfo.room.ownerId === id,
-      roomAudio: () => ({ otherAudio: roomMusicPlaying(h.capability('music')?.engine ?? null), someoneSpeaking: h.occupants().some((o) => o.speaking), micOff: h.occupants().find((o) => o.isLocal)?.micMuted !== false || !h.connection }),
+      roomAudio: () => roomAudioOf(h),
     };
   }
 
@@ -466,7 +467,4 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
   }
 }
 
-/** The room's music is playing here: a song is current and neither I nor the DJ paused it. */
-export function roomMusicPlaying(engine: { musicSongId: string | null; musicPausedLocal: boolean; musicPausedByDj: boolean } | null): boolean {
-  return !!engine && !!engine.musicSongId && !engine.musicPausedLocal && !engine.musicPausedByDj;
-}
+export { roomMusicPlaying };
