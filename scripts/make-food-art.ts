@@ -261,7 +261,8 @@ export const FOOD_SHEETS = [
 export async function main(publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public'), soundsOnly = process.argv.includes('--sounds')): Promise<void> {
   const sfx = join(publicDir, 'sfx');
   mkdirSync(sfx, { recursive: true });
-  for (const [name, voices] of Object.entries(FOOD_SOUNDS)) writeFileSync(join(sfx, `${name}.mp3`), encodeMp3(synth(voices, MP3_RATE), MP3_RATE));
+  // The ambience loop is fetched by the start-up warm-up with the home screen: a lower bit rate keeps it small.
+  for (const [name, voices] of Object.entries(FOOD_SOUNDS)) writeFileSync(join(sfx, `${name}.mp3`), encodeMp3(synth(voices, MP3_RATE), MP3_RATE, name === 'greedy_grove_music' ? 24 : 48));
   if (soundsOnly) return;
   await withArtPage(async (page) => {
     for (const s of FOOD_SHEETS) {

@@ -355,7 +355,8 @@ ${packs.map((p) => `  { name: '${p.name}', digest: '${p.digest}', size: ${p.size
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-  writeFileSync(join(root, 'public', OCEAN_MUSIC_FILE), encodeMp3(oceanMusic(), 22_050, 32));
+  // 16 kbps keeps the loop small: the start-up warm-up fetches it with the home screen.
+  writeFileSync(join(root, 'public', OCEAN_MUSIC_FILE), encodeMp3(oceanMusic(), 22_050, 16));
   writeFileSync(join(root, 'public', 'sfx', 'casino_reveal.mp3'), encodeMp3(revealCue()));
   if (!process.argv.includes('--sounds')) await main(root);
 }
