@@ -153,9 +153,11 @@ describe('the shipped sounds', () => {
   it.each(MUSIC_LOOPS)('makes the music loop %s a small mono loop of a few seconds', (file) => {
     const bytes = readFileSync(join(PUBLIC, file));
     const run = mp3Frames(bytes);
-    expect(run).toMatchObject({ rate: 22050, mono: true });
+    expect(run.mono).toBe(true);
+    expect(run.rate).toBeGreaterThanOrEqual(16000);
     expect(run.seconds).toBeLessThan(10);
-    expect(bytes.length).toBeLessThan(48 * 1024);
+    // The start-up warm-up fetches the loops with the home screen.
+    expect(bytes.length).toBeLessThan(20 * 1024);
   });
 
   it('makes the harbour loop a small 8 kHz mono MP3 whose tag leaves exactly the synthesised loop', () => {
