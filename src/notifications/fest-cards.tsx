@@ -3,10 +3,7 @@
  * picture, name, tier and level) and the festival event card. Pictures load only from the app's
  * media hosts, through the shared image cache; any other URL shows the placeholder.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { FestCongratsPoster } from '../events/blocks/posters.tsx';
-import { toFestColor } from '../events/kit/colour.ts';
-import { parseFestColor } from '../events/model.ts';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Icon } from '../ui/icon.tsx';
 import { NoticeCard } from '../ui/notice-card.tsx';
 import { ResolvedLabelState, type AvatarLoader } from './congrats-avatar.ts';
@@ -30,13 +27,24 @@ function useShownAvatar(userId: string, avatar: string, loader: AvatarLoader): s
   return s.shownAvatar;
 }
 
+/** The drawn poster loads with the first congratulation card (the inbox shows notices without one). */
+const DrawnPoster = lazy(async () => {
+  const [{ FestCongratsPoster }, { toFestColor }, { parseFestColor }] = await Promise.all([import('../events/blocks/posters.tsx'), import('../events/kit/colour.ts'), import('../events/model.ts')]);
+  return {
+    default: ({ r, name, avatar }: { r: FestAnnouncement; name: string; avatar: string }) => (
+      <FestCongratsPoster sys={r.sys} level={r.level} name={name} avatarUrl={avatar} badgeUrl={r.crest ?? ''} color={r.accent ? toFestColor(parseFestColor(r.accent)) : null} headline={r.headline || null} />
+    ),
+  };
+});
+
 /** The congratulation card's poster: the user's picture, name, tier and level on the drawn stage. */
 function CardPoster({ r, avatar }: { r: FestAnnouncement; avatar: string }) {
   const name = r.name || (r.displayId ? `ID ${r.displayId}` : '');
-  const accent = r.accent ? toFestColor(parseFestColor(r.accent)) : null;
   return (
     <div data-testid="fest-ann-poster" style={{ borderRadius: 12, overflow: 'hidden' }}>
-      <FestCongratsPoster sys={r.sys} level={r.level} name={name} avatarUrl={avatar} badgeUrl={r.crest ?? ''} color={accent} headline={r.headline || null} />
+      <Suspense fallback={null}>
+        <DrawnPoster r={r} name={name} avatar={avatar} />
+      </Suspense>
     </div>
   );
 }

@@ -72,25 +72,26 @@ describe('official thread festival cards', () => {
     expect(cards).toHaveLength(2);
     expect(gets.filter((g) => g.startsWith('/users/'))).toEqual(['/users/u7']);
     expect(cards.map((c) => c.getAttribute('data-avatar'))).toEqual(['https://api.zunta.test/p/u7.png', 'https://api.zunta.test/p/u7.png']);
+    // The drawn poster loads with the first card.
+    await waitFor(() => expect(cards[0].textContent).toContain('VIP 5'));
     expect(cards[0].textContent).toContain('NEW');
     expect(cards[1].textContent).not.toContain('NEW');
-    expect(cards[0].textContent).toContain('VIP 5');
     // The plain notice without a link has no button row and no tap.
     const plain = screen.getByTestId('notice-card');
     expect(plain.querySelector('[role="button"]')).toBeNull();
-    fireEvent.click(cards[0].querySelector('[role="button"]')!);
     await waitFor(() => expect(fetched).toContain('https://api.zunta.test/p/u7.png'));
-    expect(screen.getByTestId('profile').textContent).toBe('u7');
+    fireEvent.click(cards[0].querySelector('[role="button"]')!);
+    await waitFor(() => expect(screen.getByTestId('profile').textContent).toBe('u7'));
   });
 
   it('a picture off the media hosts is never loaded: the poster shows the initial', async () => {
     await thread([{ id: 1, kind: 'congrats', data: { sys: 'vip', level: 2, userId: 'u1', name: 'Zed', avatar: 'https://evil.test/x.png', crest: 'https://evil.test/c.png' } }]);
     const card = screen.getByTestId('congrats-card');
+    await waitFor(() => expect(card.textContent).toContain('Z'));
     await act(async () => {
       for (let i = 0; i < 10; i++) await flush();
     });
     expect(card.querySelectorAll('img')).toHaveLength(0);
     expect(fetched).toEqual([]);
-    expect(card.textContent).toContain('Z');
   });
 });
