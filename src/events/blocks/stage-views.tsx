@@ -107,7 +107,8 @@ export function FestStageTable({ block, mine }: { block: FestBlock; mine: number
   );
 }
 
-export function FestStageArrow({ forward, onTap, testId }: { forward: boolean; onTap: (() => void) | null; testId?: string }) {
+/** A round accent arrow (stage and milestone arrows): faded and inert without an action. */
+export function FestRoundArrow({ forward, onTap, testId, label, size = 34, glow = 8, glowAlpha = 0.45, dim = 0.32, style }: { forward: boolean; onTap: (() => void) | null; testId?: string; label: string; size?: number; glow?: number; glowAlpha?: number; dim?: number; style?: CSSProperties }) {
   const t = useFestTheme();
   const A = t.accent;
   return (
@@ -115,18 +116,19 @@ export function FestStageArrow({ forward, onTap, testId }: { forward: boolean; o
       type="button"
       className="fest-tap"
       data-testid={testId}
-      aria-label={forward ? 'Next stage' : 'Previous stage'}
+      aria-label={label}
       disabled={!onTap}
       onClick={() => onTap?.()}
       style={{
-        width: 34,
-        height: 34,
+        ...style,
+        width: size,
+        height: size,
         flex: 'none',
         borderRadius: '50%',
         background: `radial-gradient(circle, ${css(lightenColor(A, 0.35))} 0%, ${css(A)} 60%, ${css(darkenColor(A, 0.4))} 100%)`,
         border: `1px solid ${css(darkenColor(A, 0.5))}`,
-        boxShadow: `0 0 8px ${css(withAlpha(A, 0.45))}`,
-        opacity: onTap ? 1 : 0.32,
+        boxShadow: `0 0 ${glow}px ${css(withAlpha(A, glowAlpha))}`,
+        opacity: onTap ? 1 : dim,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -135,6 +137,10 @@ export function FestStageArrow({ forward, onTap, testId }: { forward: boolean; o
       <Icon name="chevron_right" size={24} color={css(darkenColor(A, 0.72))} className={forward ? 'fest-arrow' : 'fest-arrow-back'} />
     </button>
   );
+}
+
+export function FestStageArrow({ forward, onTap, testId }: { forward: boolean; onTap: (() => void) | null; testId?: string }) {
+  return <FestRoundArrow forward={forward} onTap={onTap} testId={testId} label={forward ? 'Next stage' : 'Previous stage'} />;
 }
 
 /** A reward tile: a plate with the reward's art (coin stacks for coins) and its label. */

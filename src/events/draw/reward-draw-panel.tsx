@@ -38,7 +38,6 @@ import {
   festPrimaryGradient,
   festSoftInk,
   isolateLtrText,
-  lightenColor,
   pageIsRtl,
   rgb,
   useFestTheme,
@@ -64,6 +63,7 @@ import {
   tickerPrize,
 } from './draw-texts.ts';
 import { FestRewardWrap } from './reward-tiles.tsx';
+import { FestRoundArrow } from '../blocks/stage-views.tsx';
 import { DrawTickerState } from './ticker-state.ts';
 
 type Stops = ReturnType<typeof festAccentGradient>;
@@ -279,33 +279,18 @@ function DrawTicker({ entries, clock }: { entries: readonly DrawTickerEntry[]; c
 }
 
 function MilestoneArrowButton({ next, onTap, top }: { next: boolean; onTap: (() => void) | null; top: number }) {
-  const t = useFestTheme();
-  const A = t.accent;
   return (
-    <button
-      type="button"
-      className="fest-tap"
-      data-testid={next ? 'fd-ms-next' : 'fd-ms-prev'}
-      aria-label={next ? 'Next milestone' : 'Previous milestone'}
-      disabled={!onTap}
-      onClick={() => onTap?.()}
-      style={{
-        marginTop: top,
-        width: 30,
-        height: 30,
-        flex: 'none',
-        borderRadius: '50%',
-        background: `radial-gradient(circle, ${css(lightenColor(A, 0.35))} 0%, ${css(A)} 60%, ${css(darkenColor(A, 0.4))} 100%)`,
-        border: `1px solid ${css(darkenColor(A, 0.5))}`,
-        boxShadow: `0 0 7px ${css(withAlpha(A, 0.4))}`,
-        opacity: onTap ? 1 : 0.3,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Icon name="chevron_right" size={24} color={css(darkenColor(A, 0.72))} className={next ? 'fest-arrow' : 'fest-arrow-back'} />
-    </button>
+    <FestRoundArrow
+      forward={next}
+      onTap={onTap}
+      testId={next ? 'fd-ms-next' : 'fd-ms-prev'}
+      label={next ? 'Next milestone' : 'Previous milestone'}
+      size={30}
+      glow={7}
+      glowAlpha={0.4}
+      dim={0.3}
+      style={{ marginTop: top }}
+    />
   );
 }
 
