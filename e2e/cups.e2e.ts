@@ -3,7 +3,7 @@
  * coming soon; B registers for the live 777 Cup and plays it from "Play ▶" on its cup coins, and
  * A's leaderboard of that cup shows B's cup balance; B also plays the live 77 and Greedy Cups.
  */
-import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+import { expect, signedInPair, test, uniqueName } from './fixtures.ts';
 import { callApi, signUp } from '../server/testing.ts';
 
 test('an admin creates a cup, a user registers and plays, and the leaderboard shows the cup balance', async ({ browser, origin, server }) => {
@@ -13,12 +13,9 @@ test('an admin creates a cup, a user registers and plays, and the leaderboard sh
   const b = await signUp(server.apiBase, bName);
   server.ctx.db.prepare('UPDATE users SET is_admin = 1 WHERE id = ?').run(Number(a.user.id));
   const bShown = String(b.user['displayName'] ?? bName);
-  const pa = await newUserPage(browser, origin);
-  const pb = await newUserPage(browser, origin);
+  const pair = await signedInPair(browser, origin, aName, bName);
   try {
-    const [pageA, pageB] = [pa.page, pb.page];
-    await signIn(pageA, aName, 'secret123');
-    await signIn(pageB, bName, 'secret123');
+    const { pageA, pageB } = pair;
 
     // A creates a cup that starts in 5 minutes.
     await pageA.goto('/cups');
@@ -76,7 +73,6 @@ test('an admin creates a cup, a user registers and plays, and the leaderboard sh
     await greedy.getByTestId('cup-card-action').click();
     await expect(pageB.getByTestId('cup-game-page').getByTestId('betting-balance')).toContainText('🏆 Greedy Cup');
   } finally {
-    await pa.context.close();
-    await pb.context.close();
+    await pair.close();
   }
 });

@@ -149,3 +149,21 @@ export async function openGamesTile(page: Page, key: string, opens: string): Pro
     await expect(target).toBeVisible({ timeout: 5000 });
   }).toPass({ timeout: 30_000 });
 }
+
+/** Two users signed in, each on a page of its own browser context; `close` closes both. */
+export async function signedInPair(browser: Browser, origin: string, aName: string, bName: string, password = 'secret123'): Promise<{ pageA: Page; pageB: Page; close(): Promise<void> }> {
+  const pa = await newUserPage(browser, origin);
+  const pb = await newUserPage(browser, origin);
+  const close = async () => {
+    await pa.context.close();
+    await pb.context.close();
+  };
+  try {
+    await signIn(pa.page, aName, password);
+    await signIn(pb.page, bName, password);
+  } catch (e) {
+    await close();
+    throw e;
+  }
+  return { pageA: pa.page, pageB: pb.page, close };
+}

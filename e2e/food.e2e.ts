@@ -6,7 +6,7 @@
  * BBQ: A bets, the light stops on the winner and the status strip reads "<name> • Return <payout>".
  */
 import type { Page, Route } from '@playwright/test';
-import { expect, newUserPage, openGamesTile, signIn, test, uniqueName } from './fixtures.ts';
+import { expect, openGamesTile, signedInPair, test, uniqueName } from './fixtures.ts';
 import { callApi, setCoins, signUp } from '../server/testing.ts';
 import { bitesBetTime, fixFoodRounds } from './food-rounds.ts';
 import { formatCompactNumber } from '../src/services/compact-number.ts';
@@ -39,12 +39,9 @@ test('Bites and BBQ on real coins: the bet shows at once and both players see th
   setCoins(server.ctx.db, Number(a.user.id), 100_000);
   const made = await callApi(server.apiBase, a.token, 'POST', '/rooms', { name: 'food room', coverEmoji: '🍗', seatCount: 10 });
   const roomId = Number((made.body.room as { id: unknown }).id);
-  const pa = await newUserPage(browser, origin);
-  const pb = await newUserPage(browser, origin);
+  const pair = await signedInPair(browser, origin, aName, bName);
   try {
-    const [pageA, pageB] = [pa.page, pb.page];
-    await signIn(pageA, aName, 'secret123');
-    await signIn(pageB, bName, 'secret123');
+    const { pageA, pageB } = pair;
     await pageA.goto(`/room/${roomId}`);
     await pageB.goto(`/room/${roomId}`);
     await expect(pageB.getByTestId('room-input-bar')).toBeVisible();
@@ -108,7 +105,6 @@ test('Bites and BBQ on real coins: the bet shows at once and both players see th
     await expect(pageA.getByTestId('bbq-status-line')).toContainText(`BBQ platter • Return ${formatCompactNumber(bbqPayout)}`);
   } finally {
     restore();
-    await pa.context.close();
-    await pb.context.close();
+    await pair.close();
   }
 });

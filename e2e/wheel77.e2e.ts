@@ -4,7 +4,7 @@
  * same "Round #"; then B joins the live 77 Cup from the panel's cup card.
  */
 import type { Page } from '@playwright/test';
-import { expect, newUserPage, openGamesTile, signIn, test, uniqueName } from './fixtures.ts';
+import { expect, openGamesTile, signedInPair, test, uniqueName } from './fixtures.ts';
 import { callApi, setCoins, signUp } from '../server/testing.ts';
 
 /** Waits until the panel takes bets with at least `secs` seconds to go. */
@@ -29,12 +29,9 @@ test('two players see one Wheel 77 round stop on the server hit, and B joins the
   setCoins(server.ctx.db, Number(b.user.id), 100_000);
   const made = await callApi(server.apiBase, a.token, 'POST', '/rooms', { name: 'wheel room', coverEmoji: '🎯', seatCount: 10 });
   const roomId = Number((made.body.room as { id: unknown }).id);
-  const pa = await newUserPage(browser, origin);
-  const pb = await newUserPage(browser, origin);
+  const pair = await signedInPair(browser, origin, aName, bName);
   try {
-    const [pageA, pageB] = [pa.page, pb.page];
-    await signIn(pageA, aName, 'secret123');
-    await signIn(pageB, bName, 'secret123');
+    const { pageA, pageB } = pair;
     for (const page of [pageA, pageB]) {
       await page.goto(`/room/${roomId}`);
       await expect(page.getByTestId('room-input-bar')).toBeVisible();
@@ -71,7 +68,6 @@ test('two players see one Wheel 77 round stop on the server hit, and B joins the
     await expect(pageB.getByTestId('wheel77-cup-card')).toHaveCount(0);
   } finally {
     Object.assign(s, { wheel77BetMs: kept.bet, wheel77ResultMs: kept.result, wheel77Hits: kept.hits });
-    await pa.context.close();
-    await pb.context.close();
+    await pair.close();
   }
 });
