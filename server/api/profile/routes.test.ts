@@ -8,6 +8,7 @@ import { setMedalProgress } from './queries.ts';
 import { MEDAL_CATALOGUE } from './catalogue.ts';
 import { gifHeader, jpegHeader, pngFile, webpVp8l, webpVp8x } from './image-fixtures.ts';
 import { levelEntry } from './levels.ts';
+import { followRowOf } from '../../../src/social/follow-rules.ts';
 
 let server: RunningServer;
 let api: string;
@@ -16,6 +17,7 @@ let meId: string;
 let meDisplayId: number;
 let otherToken: string;
 let otherId: string;
+let otherName: string;
 
 async function call(path: string, init: { method?: string; body?: unknown; form?: FormData; as?: string } = {}): Promise<{ status: number; body: Record<string, unknown> }> {
   const headers: Record<string, string> = { authorization: `Bearer ${init.as ?? token}` };
@@ -45,6 +47,7 @@ beforeAll(async () => {
   const b = await signUp(api, 'profile_other');
   otherToken = b.token;
   otherId = String(b.user.id);
+  otherName = String(b.user.displayName);
 });
 afterAll(async () => {
   await server.close();
@@ -131,11 +134,18 @@ describe('profiles of others', () => {
   it('a visit is recorded for another user only; the owner alone lists visitors; counters carry iFollow', async () => {
     expect((await call(`/users/${meId}/visit`, { method: 'POST', body: {} })).status).toBe(200);
     expect((await call(`/users/${meId}/counters`)).body).toMatchObject({ visitors: 0, iFollow: false });
+    const visitedFrom = Date.now();
     await call(`/users/${meId}/visit`, { method: 'POST', body: {}, as: otherToken });
+    const visitedTo = Date.now();
     await call(`/users/${meId}/follow`, { method: 'POST', body: {}, as: otherToken });
     expect((await call(`/users/${meId}/counters`, { as: otherToken })).body).toMatchObject({ fans: 1, visitors: 1, iFollow: true });
     const visitors = await call(`/users/${meId}/visitors`);
     expect(visitors.body.visitors).toEqual([expect.objectContaining({ id: otherId, visits: 1 })]);
+    // The visitors page shows the visitor's name and when the visit was, not "?" and no time.
+    const row = followRowOf((visitors.body.visitors as Record<string, unknown>[])[0]!);
+    expect(row.name).toBe(otherName);
+    expect(row.at).toBeGreaterThanOrEqual(visitedFrom);
+    expect(row.at).toBeLessThanOrEqual(visitedTo);
     expect((await call(`/users/${meId}/visitors`, { as: otherToken })).status).toBe(403);
     expect((await call('/users/1%2F..%2Fx')).status).toBe(404);
   });

@@ -150,10 +150,13 @@ export function register(app: Api, ctx: ServerContext): void {
     return {
       visitors: q.visitors.all(me.id).map((v) => ({
         id: String(v.id),
+        // The follow list page reads `name` and `at`; the other readers take `displayName` and `lastAt`.
+        name: v.display_name,
         displayName: v.display_name,
         username: v.username,
         avatarUrl: v.avatar_url,
         displayId: v.display_id,
+        at: v.visited_at,
         lastAt: v.visited_at,
         visits: v.visits,
       })),
