@@ -237,3 +237,40 @@ test("Message on another user's profile asks for a friendship first, and opens t
   await expect(page.getByTestId('chat-screen')).toContainText(String(a.user.displayName));
   expect(new URL(page.url()).pathname).toMatch(/^\/chat\/\d+$/);
 });
+
+test('the Me tab: Visitor, Fans and Follow open their lists, and Visitor history names each visitor with the time of the visit', async ({ page, server }) => {
+  const name = uniqueName('pw');
+  const { user } = await signUp(server.apiBase, name);
+  const visitorName = uniqueName('pv');
+  const visitor = await signUp(server.apiBase, visitorName);
+  await callApi(server.apiBase, visitor.token, 'POST', `/users/${String(user.id)}/visit`, {});
+  await callApi(server.apiBase, visitor.token, 'POST', `/users/${String(user.id)}/follow`, {});
+  await signIn(page, name, 'secret123');
+  await openMeTab(page);
+  const tab = page.getByTestId('my-profile');
+
+  const visitorRow = async () => {
+    const row = page.getByTestId('follow-row');
+    await expect(row).toHaveCount(1);
+    await expect(row).toContainText(visitorName);
+    await expect(row).not.toContainText('?');
+    await expect(row.locator('.soc-row-sub').last()).toHaveText('abhi');
+  };
+  await tab.getByTestId('counter-visitors').click();
+  await expect(page.getByText('Visitors', { exact: true })).toBeVisible();
+  await visitorRow();
+  await page.goBack();
+  await tab.getByTestId('visitor-history-row').click();
+  await visitorRow();
+  await page.goBack();
+
+  await tab.getByTestId('counter-fans').click();
+  await expect(page.getByTestId('follow-row')).toContainText(visitorName);
+  await page.goBack();
+  await tab.getByTestId('counter-following').click();
+  await expect(page.getByTestId('follow-list-empty')).toHaveText('Tum abhi kisi ko follow nahi karte');
+  await page.goBack();
+  // A reload comes back to the tab it left.
+  await page.reload();
+  await expect(tab.getByTestId('profile-name')).toBeVisible();
+});

@@ -26,6 +26,7 @@ import { profileDeps } from './profile-deps.ts';
 import { ProfileOverlayPage, type ProfileOverlay } from './profile-pages.tsx';
 import { countryLine, cupRewardLine, formatWalletAmount } from './profile-texts.ts';
 import { profileThemeFor } from './themes.ts';
+import { followListPath, isFollowListKind } from '../social/follow-rules.ts';
 import { MeShopLayer, type MeShopOpen } from '../shop/items/me-shop-tiles.tsx';
 import type { LevelPair } from './levels/level-chips-loader.ts';
 import './profile.css';
@@ -142,6 +143,7 @@ export default function MyProfileTab() {
         <CountersRow
           theme={theme}
           counters={state.counters}
+          onOpen={(key) => isFollowListKind(key) && void navigate(followListPath(key, user.id), { state: { own: true } })}
           cells={[
             { label: localizeLabel('Visitor'), key: 'visitors' },
             { label: localizeLabel('Fans'), key: 'fans' },
@@ -181,13 +183,18 @@ export default function MyProfileTab() {
           </button>
         </div>
         <div className="pf-card" style={{ background: theme.cardFill, borderColor: theme.cardBorder }}>
+          <button type="button" className="pf-row" onClick={() => void navigate(followListPath('visitors', user.id), { state: { own: false } })} data-testid="visitor-history-row">
+            <Icon name="history" size={20} color={theme.mutedText} />
+            <span className="pf-row-label">{localizeLabel('Visitor history')}</span>
+            <Icon name="chevron_right" size={20} color={theme.mutedText} />
+          </button>
           {cup && (
-            <button type="button" className="pf-row gold" onClick={() => showSnackText('🏆 Cup TOP 3 reward: GIF DP + Rainbow naam, jeetne ke 1 din tak', 3000)}>
+            <button type="button" className="pf-row gold" style={{ borderTopColor: theme.divider }} onClick={() => showSnackText('🏆 Cup TOP 3 reward: GIF DP + Rainbow naam, jeetne ke 1 din tak', 3000)}>
               <Icon name="emoji_events" size={20} />
               <span className="pf-row-label">{cup}</span>
             </button>
           )}
-          <button type="button" className="pf-row" onClick={() => navigate('/settings')} data-testid="settings-row">
+          <button type="button" className="pf-row" style={{ borderTopColor: theme.divider }} onClick={() => navigate('/settings')} data-testid="settings-row">
             <Icon name="settings" size={20} color={theme.mutedText} />
             <span className="pf-row-label">{localizeLabel('Setting')}</span>
             <Icon name="chevron_right" size={20} color={theme.mutedText} />

@@ -165,3 +165,25 @@ describe('HomeState', () => {
     expect(fetchUnreadTotal).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the shown tab and the history entry', () => {
+  it.each([
+    [4, 4],
+    [2, 2],
+    [0, 0],
+    [5, 0],
+    [-1, 0],
+    [1.5, 0],
+  ])('a kept tab %d shows tab %d first', (kept, shown) => {
+    expect(setup({ initialTab: kept }).state.currentTab).toBe(shown);
+  });
+
+  it('each change of tab is kept with the entry, and choosing the shown tab again keeps nothing', () => {
+    const rememberTab = vi.fn();
+    const { state } = setup({ rememberTab, initialTab: 4 });
+    state.selectTab(4);
+    state.selectTab(1);
+    state.selectTab(9);
+    expect(rememberTab.mock.calls).toEqual([[1]]);
+  });
+});

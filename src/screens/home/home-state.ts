@@ -54,6 +54,10 @@ export interface HomeDeps {
   notificationStatus?: () => Promise<NotificationStatus>;
   /** The start-up permission pass (one run per process). */
   askStartupPermsOnce?: () => Promise<unknown>;
+  /** The tab to show first: the one this history entry last showed (back and reload come back to it). */
+  initialTab?: number;
+  /** Keeps the shown tab with the history entry. */
+  rememberTab?: (index: number) => void;
 }
 
 export class HomeState extends BaseScreenState {
@@ -69,6 +73,8 @@ export class HomeState extends BaseScreenState {
     clock?: Clock,
   ) {
     super(clock);
+    const first = deps.initialTab;
+    if (typeof first === 'number' && Number.isInteger(first) && first > 0 && first < HOME_TABS.length) this.currentTab = first;
   }
 
   /** Starts the badge refreshes; runs once. */
@@ -97,6 +103,7 @@ export class HomeState extends BaseScreenState {
     if (index < 0 || index >= HOME_TABS.length) return;
     if (index !== this.currentTab) {
       this.currentTab = index;
+      this.deps.rememberTab?.(index);
       this.notify();
     }
     if (index === MESSAGE_TAB) void this.refreshUnreadChatTotal();

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useLocation, useNavigate } from 'react-router';
 import { appLanguage, localizeLabel } from '../../i18n/index.ts';
 import { useServices } from '../../app/services.ts';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
@@ -45,7 +46,21 @@ export default function HomeScreen() {
   // Tab labels follow the UI language.
   const language = useSyncExternalStore(appLanguage.subscribe, appLanguage.getSnapshot, appLanguage.getSnapshot);
   const label = (english: string): string => localizeLabel(english, language);
-  const state = useOwnedScreenState(() => new HomeState(homeDeps(services), services.clock));
+  const location = useLocation();
+  const navigate = useNavigate();
+  // The shown tab lives in this history entry, so back from a page opened on a tab, and a reload,
+  // come back to that tab.
+  const state = useOwnedScreenState(() => {
+    const kept = (location.state as { homeTab?: unknown } | null)?.homeTab;
+    return new HomeState(
+      {
+        ...homeDeps(services),
+        initialTab: typeof kept === 'number' ? kept : 0,
+        rememberTab: (homeTab) => void navigate({ pathname: location.pathname, search: location.search }, { replace: true, state: { ...(location.state as object | null), homeTab } }),
+      },
+      services.clock,
+    );
+  });
   useEffect(() => state.start(), [state]);
   // Created once with the shell; each stays mounted while another tab shows.
   const pages = useMemo(
