@@ -244,7 +244,8 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     bannerGiftMinCoins: envInt(env.ZUNTA_BANNER_GIFT_MIN_COINS, 5000),
     bannerRebateMinMult: envInt(env.ZUNTA_BANNER_REBATE_MIN_MULT, 50),
     familyReviewMs: envInt(env.ZUNTA_FAMILY_REVIEW_MS, 10 * 60 * 1000),
-    familyNeedWealthT: envInt(env.ZUNTA_FAMILY_NEED_WEALTH_T, 1000),
+    // Kept between 1 and 2^30 T, as the client reads it.
+    familyNeedWealthT: Math.min(2 ** 30, Math.max(1, envInt(env.ZUNTA_FAMILY_NEED_WEALTH_T, 1000))),
     familyFeeT: envInt(env.ZUNTA_FAMILY_FEE_T, 100),
     sidChecksPerMinute: envInt(env.ZUNTA_SID_CHECKS_PER_MINUTE, 20),
     bettingBetMs: envInt(env.ZUNTA_BETTING_BET_MS, 20_000) || 20_000,
