@@ -15,8 +15,8 @@ test('a VIP card exchanged from the shop button lands in the bag, the record and
   const name = uniqueName('mall');
   const a = await signUp(server.apiBase, name);
   const aId = Number(a.user.id);
-  moveFragments(db, aId, 'vip_card', 50, 'grant', Date.now());
-  moveFragments(db, aId, 'gift', 17, 'grant', Date.now());
+  moveFragments(db, aId, 'vip_card', 50, 'grant', Date.now(), 'test-grant:vip_card');
+  moveFragments(db, aId, 'gift', 17, 'grant', Date.now(), 'test-grant:gift');
 
   const exchanges: Array<{ header: string; body: Record<string, unknown> }> = [];
   page.on('request', (req) => {

@@ -1,12 +1,13 @@
 /**
- * Proves the coin ledger: every user's coins and diamonds equal the sum of their ledger rows, and
+ * Proves the ledgers: every user's coins and diamonds, and every wallet beside them (cup coins,
+ * arena vote coins, room reward balances, fragments), equal the sum of their ledger rows, and
  * every row follows the one before it. Reads the database named by ZUNTA_DB (the server's default
  * otherwise, or the path given as the first argument) without writing to it; exits 1 on a mismatch.
  */
 import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { loadSettings } from '../server/settings.ts';
-import { reconcileLedger } from '../server/ledger.ts';
+import { reconcileAll } from '../server/ledger.ts';
 
 // The server's own default only when nothing names the file (reading the settings may write its secrets beside it).
 const file = process.argv[2] ?? process.env.ZUNTA_DB ?? loadSettings().dbFile;
@@ -16,12 +17,10 @@ if (!existsSync(file)) {
 }
 const db = new Database(file, { readonly: true, fileMustExist: true });
 try {
-  const rows = db.prepare('SELECT COUNT(*) AS n FROM coin_ledger').get() as { n: number };
-  const mismatches = reconcileLedger(db);
-  for (const m of mismatches) {
-    console.error(`[reconcile] user ${m.userId} ${m.currency}: balance ${m.balance}, ledger ${m.ledgerSum}${m.brokenRowId === null ? '' : `, chain broken at row ${m.brokenRowId}`}`);
-  }
-  console.log(`[reconcile] ${file}: ${rows.n} ledger rows, ${mismatches.length} mismatches`);
+  const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const mismatches = reconcileAll(db);
+  for (const line of mismatches) console.error(`[reconcile] ${line}`);
+  console.log(`[reconcile] ${file}: ${count('coin_ledger')} coin ledger rows, ${count('wallet_ledger')} wallet ledger rows, ${mismatches.length} mismatches`);
   process.exitCode = mismatches.length === 0 ? 0 : 1;
 } finally {
   db.close();

@@ -1,9 +1,13 @@
 /**
- * The coin ledger. Every change of a user's coins or diamonds goes through `moveCoins`, which runs
+ * The ledgers. Every change of a user's coins or diamonds goes through `moveCoins`, which runs
  * the balance statement inside a ledger context (the operation's kind and id); the database's
  * triggers on users write the row from the balance before and after, and refuse any balance change
  * made without a context. So nothing moves unrecorded, a balance is the sum of its rows, and one
  * operation writes at most one row per user, currency and kind (a repeat aborts its transaction).
+ *
+ * The other balances (cup coins, arena vote coins, room reward balances, fragments) are held the
+ * same way in `wallet_ledger`: their owners run each balance statement through `inLedger`, and
+ * triggers on their tables write the rows and refuse any change made outside one.
  */
 import { randomUUID } from 'node:crypto';
 import type { Db } from './db/index.ts';
@@ -79,6 +83,47 @@ export interface LedgerMismatch {
   brokenRowId: number | null;
 }
 
+/** A wallet beside coins and diamonds, as `wallet_ledger` names it. */
+export type Wallet = 'cup' | 'arena' | 'room_reward' | 'fragment';
+
+/**
+ * What a wallet row records. 'opening' and 'closed' are written by the database itself; a fragment
+ * row's kind is what moved the fragments ('draw', 'fest', 'mall', 'grant').
+ */
+export type WalletKind =
+  | 'cup_join'
+  | 'cup_refill'
+  | 'cup_stake'
+  | 'cup_win'
+  | 'arena_claim'
+  | 'arena_vote'
+  | 'room_reward_credit'
+  | 'room_reward_claim'
+  | 'draw'
+  | 'fest'
+  | 'mall'
+  | 'grant';
+
+/** The operation one balance statement belongs to. */
+export interface LedgerOp {
+  kind: LedgerKind | WalletKind;
+  opId: string;
+  /** The row's time (the server's clock); now when absent. */
+  at?: number;
+}
+
+export interface WalletMismatch {
+  wallet: Wallet;
+  /** The user (the room, for a room reward). */
+  holderId: number;
+  /** The cup or arena event id, or the fragment currency ('' for a room reward). */
+  scope: string;
+  /** The held balance, as a decimal text (0 for a wallet that is gone). */
+  balance: string;
+  ledgerSum: string;
+  brokenRowId: number | null;
+}
+
 const q = perDb((db) => ({
   enter: db.prepare<[string, string, number]>('INSERT INTO ledger_context (id, kind, op_id, at) VALUES (1, ?, ?, ?)'),
   leave: db.prepare('DELETE FROM ledger_context'),
@@ -111,7 +156,48 @@ const q = perDb((db) => ({
         ORDER BY k.user_id, k.currency`,
     )
     .safeIntegers(true),
+  walletMismatches: db
+    .prepare<[], { wallet: Wallet; holder_id: bigint; scope: string; balance: bigint; ledger_sum: bigint; broken_id: bigint | null }>(
+      `WITH chained AS (
+         SELECT id, wallet, holder_id, scope, amount,
+                balance_after - amount <> LAG(balance_after, 1, 0) OVER (PARTITION BY wallet, holder_id, scope ORDER BY id) AS broken
+           FROM wallet_ledger
+       ),
+       summed AS (
+         SELECT wallet, holder_id, scope, SUM(amount) AS ledger_sum, MIN(CASE WHEN broken THEN id END) AS broken_id
+           FROM chained GROUP BY wallet, holder_id, scope
+       ),
+       held AS (
+         SELECT 'cup' AS wallet, user_id AS holder_id, CAST(tournament_id AS TEXT) AS scope, balance FROM cup_players
+         UNION ALL SELECT 'arena', user_id, CAST(event_id AS TEXT), balance FROM arena_wallets
+         UNION ALL SELECT 'room_reward', room_id, '', balance FROM room_reward_balances
+         UNION ALL SELECT 'fragment', user_id, cur, amount FROM fragment_balances
+       ),
+       keyed AS (SELECT wallet, holder_id, scope FROM held UNION SELECT wallet, holder_id, scope FROM summed)
+       SELECT k.wallet, k.holder_id, k.scope, COALESCE(h.balance, 0) AS balance, COALESCE(s.ledger_sum, 0) AS ledger_sum, s.broken_id
+         FROM keyed k LEFT JOIN held h USING (wallet, holder_id, scope) LEFT JOIN summed s USING (wallet, holder_id, scope)
+        WHERE COALESCE(h.balance, 0) <> COALESCE(s.ledger_sum, 0) OR s.broken_id IS NOT NULL
+        ORDER BY k.wallet, k.holder_id, k.scope`,
+    )
+    .safeIntegers(true),
 }));
+
+/**
+ * Runs one balance statement inside its operation's ledger context (and the caller's transaction
+ * when there is one): the triggers of the table it changes write the row. Only the one statement
+ * goes in `run`; a nested context throws.
+ */
+export function inLedger<T>(db: Db, op: LedgerOp, run: () => T): T {
+  const s = q(db);
+  return db.transaction(() => {
+    s.enter.run(op.kind, op.opId, op.at ?? Date.now());
+    try {
+      return run();
+    } finally {
+      s.leave.run();
+    }
+  })();
+}
 
 /**
  * Applies one signed change to a user's balance and records it, in one step (inside the caller's
@@ -121,14 +207,7 @@ const q = perDb((db) => ({
 export function moveCoins(db: Db, m: CoinMove): bigint | null {
   const s = q(db);
   const update = m.currency === 'diamonds' ? s.diamonds : s.coins;
-  return db.transaction(() => {
-    s.enter.run(m.kind, m.opId, m.at ?? Date.now());
-    try {
-      return update.get({ amount: BigInt(m.amount), id: m.userId })?.balance ?? null;
-    } finally {
-      s.leave.run();
-    }
-  })();
+  return inLedger(db, m, () => update.get({ amount: BigInt(m.amount), id: m.userId })?.balance ?? null);
 }
 
 /**
@@ -154,4 +233,39 @@ export function reconcileLedger(db: Db): LedgerMismatch[] {
       ledgerSum: r.ledger_sum.toString(),
       brokenRowId: r.broken_id === null ? null : Number(r.broken_id),
     }));
+}
+
+/** Every wallet beside coins and diamonds whose balance is not the sum of its rows, or whose rows do not chain. */
+export function reconcileWallets(db: Db): WalletMismatch[] {
+  return q(db)
+    .walletMismatches.all()
+    .map((r) => ({
+      wallet: r.wallet,
+      holderId: Number(r.holder_id),
+      scope: r.scope,
+      balance: r.balance.toString(),
+      ledgerSum: r.ledger_sum.toString(),
+      brokenRowId: r.broken_id === null ? null : Number(r.broken_id),
+    }));
+}
+
+/** A mismatch as one line that names its balance. */
+export function mismatchLine(m: LedgerMismatch | WalletMismatch): string {
+  const name =
+    'currency' in m
+      ? `user ${m.userId} ${m.currency}`
+      : m.wallet === 'cup'
+        ? `user ${m.holderId} cup coins of cup ${m.scope}`
+        : m.wallet === 'arena'
+          ? `user ${m.holderId} arena coins of arena ${m.scope}`
+          : m.wallet === 'room_reward'
+            ? `room ${m.holderId} room reward`
+            : `user ${m.holderId} ${m.scope} fragments`;
+  const table = 'currency' in m ? 'coin_ledger' : 'wallet_ledger';
+  return `${name}: balance ${m.balance}, ledger ${m.ledgerSum}${m.brokenRowId === null ? '' : `, chain broken at ${table} row ${m.brokenRowId}`}`;
+}
+
+/** Every balance of every ledger that does not reconcile, each as one line (none when the books hold). */
+export function reconcileAll(db: Db): string[] {
+  return [...reconcileLedger(db), ...reconcileWallets(db)].map(mismatchLine);
 }

@@ -4,14 +4,14 @@ import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { startServer, type RunningServer, type ServerDeps } from './app.ts';
 import type { Db } from './db/index.ts';
-import { moveCoins, reconcileLedger } from './ledger.ts';
+import { inLedger, moveCoins, reconcileAll } from './ledger.ts';
 import { createSession, nextDisplayId } from './auth.ts';
 import type { ServerSettings } from './settings.ts';
 
 /**
- * A real server on a free port with a fresh database, for tests. Closing it reconciles the coin
- * ledger first and throws on any balance that is not the sum of its rows, so every test that moves
- * money proves its books.
+ * A real server on a free port with a fresh database, for tests. Closing it reconciles the ledgers
+ * first (coins, diamonds and every wallet beside them) and throws on any balance that is not the sum
+ * of its rows, so every test that moves money proves its books.
  */
 export async function startTestServer(overrides: Partial<ServerSettings> = {}, deps: ServerDeps = {}): Promise<RunningServer> {
   const dir = mkdtempSync(join(tmpdir(), 'zunta-test-'));
@@ -33,10 +33,10 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}, d
     ...server,
     close: async () => {
       // Reconciled before the database closes; the server is stopped and cleaned up either way.
-      const mismatches = server.ctx.db.open ? reconcileLedger(server.ctx.db) : [];
+      const mismatches = server.ctx.db.open ? reconcileAll(server.ctx.db) : [];
       await close();
       rmSync(dir, { recursive: true, force: true });
-      if (mismatches.length > 0) throw new Error(`coin ledger does not reconcile: ${JSON.stringify(mismatches)}`);
+      if (mismatches.length > 0) throw new Error(`the ledger does not reconcile:\n${mismatches.join('\n')}`);
     },
   };
 }
@@ -117,4 +117,11 @@ export function makeFamilyEligible(ctx: { db: Db; settings: Pick<ServerSettings,
   db.prepare('INSERT INTO family_gifting (user_id, sent) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET sent = MAX(sent, excluded.sent)')
     .run(Number(userId), BigInt(Math.max(1, settings.familyNeedWealthT)) * t);
   setCoins(db, userId, BigInt(Math.max(0, settings.familyFeeT)) * t);
+}
+
+/** Sets a player's cup coins to `balance` (micro-coins) for a test, as one recorded grant. */
+export function setCupBalance(db: Db, cupId: number, userId: number, balance: bigint | number): void {
+  inLedger(db, { kind: 'grant', opId: `test-grant:${randomUUID()}` }, () =>
+    db.prepare('UPDATE cup_players SET balance = ? WHERE tournament_id = ? AND user_id = ?').run(BigInt(balance), cupId, userId),
+  );
 }

@@ -159,7 +159,7 @@ export function cupChips(c: CupRow, game: BetGame): Set<number> {
 }
 
 /** Books one cup chip (inside the caller's transaction); a refusal is a 400 with its reason. */
-export function bookCupBet(ctx: ServerContext, game: BetGame, c: CupRow, round: RoundRow | null, userId: number, body: { itemKey?: unknown; amount?: unknown; roundId?: unknown }): Json {
+export function bookCupBet(ctx: ServerContext, game: BetGame, c: CupRow, round: RoundRow | null, userId: number, opId: string, body: { itemKey?: unknown; amount?: unknown; roundId?: unknown }): Json {
   const db = ctx.db;
   if (!cupPlayer(db, c.id, userId)) fail(400, 'pehle cup join karo');
   if (cupStatus(c, ctx.now()) !== 'live') fail(400, ERR_CUP_NOT_LIVE);
@@ -168,20 +168,20 @@ export function bookCupBet(ctx: ServerContext, game: BetGame, c: CupRow, round: 
   if (!itemsOf(db, game).some((i) => i.item_key === item)) fail(400, ERR_ITEM);
   const amount = readAmount(body.amount);
   if (amount === null || !cupChips(c, game).has(Number(amount))) fail(400, ERR_AMOUNT);
-  const { balance, mine } = stakeCupChip(ctx, c, game, round.id, userId, item, amount);
+  const { balance, mine } = stakeCupChip(ctx, c, game, round.id, userId, item, amount, opId);
   return { ok: true, newBalance: balance.toString(), roundId: round.day_no, myBets: betsJson(mine) };
 }
 
 /**
  * Stakes a checked cup chip on an item of a round (inside the caller's transaction): within the
- * cup's max bet per item, paid from the player's cup coins. Returns the balance after and the
- * player's stakes of the round by item; a refusal is a 400 with its reason.
+ * cup's max bet per item, paid from the player's cup coins under the ledger operation `opId`.
+ * Returns the balance after and the player's stakes of the round by item; a refusal is a 400 with its reason.
  */
-export function stakeCupChip(ctx: ServerContext, c: CupRow, game: string, roundKey: number, userId: number, item: string, amount: bigint): { balance: bigint; mine: Map<string, bigint> } {
+export function stakeCupChip(ctx: ServerContext, c: CupRow, game: string, roundKey: number, userId: number, item: string, amount: bigint, opId: string): { balance: bigint; mine: Map<string, bigint> } {
   const mine = myCupStakes(ctx, c.id, game, roundKey, userId);
   const cap = BigInt(Math.max(0, c.max_bet));
   if (cap > 0n && (mine.get(item) ?? 0n) + amount > cap) fail(400, maxBetText(cap / MICRO));
-  const balance = spendCupCoins(ctx.db, c.id, userId, amount);
+  const balance = spendCupCoins(ctx.db, c.id, userId, amount, { kind: 'cup_stake', opId, at: ctx.now() });
   if (balance === null) fail(400, ERR_COINS);
   addCupStake(ctx.db, { tid: c.id, game, roundKey, uid: userId, item, amount });
   mine.set(item, (mine.get(item) ?? 0n) + amount);

@@ -140,7 +140,9 @@ export function register(app: Api, ctx: ServerContext): void {
       const me = myId(req);
       const c = gameCup(ctx, game, req);
       const round = catchUp(ctx, game);
-      const out = runOnce(ctx.db, me, opIdOf(req), `tour-${game}/${c.id}/bet`, () => bookCupBet(ctx, game, c, round, me, req.body));
+      const clientOp = opIdOf(req);
+      const route = `tour-${game}/${c.id}/bet`;
+      const out = runOnce(ctx.db, me, clientOp, route, () => bookCupBet(ctx, game, c, round, me, opKey(route, me, clientOp), req.body));
       return reply.status(out.status).send(out.body);
     });
 

@@ -17,6 +17,7 @@ export interface CupRow {
 
 const CUP = 'id, name, game, starts_at, ends_at, entry_fee, start_balance, max_bet, prize_pool, winners_n, chip_tiers';
 
+/** The balance statements (`join`, `spend`, `credit`, `refill`) run only through the cups store, inside a ledger context. */
 export const cupQueries = perDb((db) => ({
   cup: db.prepare<[number], CupRow>(`SELECT ${CUP} FROM cup_tournaments WHERE id = ?`),
   /** Every cup not ended more than a day before `since`, newest start first. */
@@ -62,7 +63,7 @@ export const cupQueries = perDb((db) => ({
         WHERE p.tournament_id = ? ORDER BY p.balance DESC, p.joined_at LIMIT ?`,
     )
     .safeIntegers(true),
-  join: db.prepare<[number, number, bigint, number]>('INSERT INTO cup_players (tournament_id, user_id, balance, joined_at) VALUES (?, ?, ?, ?)'),
+  join: db.prepare<[number, number, bigint, number, number]>('INSERT INTO cup_players (tournament_id, user_id, balance, rebuys, joined_at) VALUES (?, ?, ?, ?, ?)'),
   spend: db
     .prepare<{ amount: bigint; tid: number; uid: number }, { balance: bigint }>(
       'UPDATE cup_players SET balance = balance - @amount WHERE tournament_id = @tid AND user_id = @uid AND balance >= @amount RETURNING balance',

@@ -9,7 +9,7 @@ import { moveCoins } from '../../ledger.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { type Api, Body, IdParams, myId, NoInput, signedIn, type PathRequest } from '../../schemas.ts';
 import { cupQueries, type CupRow } from './queries.ts';
-import { catchUpCupGame, cupJson, cupOf, cupPlayer, cupStatus, settleEndedCups } from './store.ts';
+import { catchUpCupGame, cupJson, cupOf, cupPlayer, cupStatus, refillCupCoins, seatCupPlayer, settleEndedCups } from './store.ts';
 
 /** Above this share of its start balance a cup balance is not refilled. */
 export const REBUY_LIMIT_SHARE = 0.3;
@@ -78,7 +78,7 @@ export function register(app: Api, ctx: ServerContext): void {
       if (fee > 0n && moveCoins(db, { userId: me, kind: 'cup_fee', opId: `cup-fee:${c.id}:${me}`, amount: -fee, at: ctx.now() }) === null) {
         fail(400, 'not enough coins');
       }
-      q.join.run(c.id, me, BigInt(c.start_balance), ctx.now());
+      seatCupPlayer(db, { tid: c.id, uid: me, balance: BigInt(c.start_balance), joinedAt: ctx.now() }, { kind: 'cup_join', opId: `cup-join:${c.id}:${me}`, at: ctx.now() });
       return { tournament: cupJson(ctx, c, me) };
     });
     return reply.status(out.status).send(out.body);
@@ -96,7 +96,7 @@ export function register(app: Api, ctx: ServerContext): void {
       const start = BigInt(c.start_balance);
       // Exact: balance ≤ 30 % of start ⇔ 10 × balance ≤ 3 × start.
       if (p.balance * 10n > start * BigInt(Math.round(REBUY_LIMIT_SHARE * 10))) fail(400, ERR_BALANCE_HIGH);
-      q.refill.run(start, c.id, me);
+      refillCupCoins(db, c.id, me, start, { kind: 'cup_refill', opId: `cup-refill:${c.id}:${me}:${p.rebuys + 1}`, at: ctx.now() });
       return { tournament: cupJson(ctx, c, me) };
     });
     return reply.status(out.status).send(out.body);

@@ -3,11 +3,15 @@
  * real coins), gets the start balance in cup coins (micro-coins, coins × 1,000,000) and may refill
  * it for free when it runs low. The games stake cup coins here and settle them here, so any round
  * game can play in a cup: it names its rounds by a number of its own (`roundKey`).
+ *
+ * Cup coins are a ledger's balance: every change goes through one of the functions here, each
+ * statement under its operation, and the database writes its row (and refuses any other change).
  */
+import { randomUUID } from 'node:crypto';
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { perDb } from '../../db/prepared.ts';
-import { moveCoins } from '../../ledger.ts';
+import { inLedger, moveCoins, type LedgerOp } from '../../ledger.ts';
 import { cupQueries, type CupRow } from './queries.ts';
 
 type Json = Record<string, unknown>;
@@ -103,9 +107,30 @@ export function cupJson(ctx: ServerContext, c: CupRow, userId: number): Json {
   };
 }
 
-/** Gives cup coins to a player (a win). */
-export function creditCupCoins(db: Db, tid: number, uid: number, amount: bigint): void {
-  if (amount > 0n) cupQueries(db).credit.run(amount, tid, uid);
+/** A cup operation of its own, for a caller that names none. */
+const ownOp = (kind: LedgerOp['kind'], what: string, tid: number, uid: number): LedgerOp => ({ kind, opId: `cup-${what}:${tid}:${uid}:${randomUUID()}` });
+
+/** Gives cup coins to a player (a win), recorded under `op` (an operation of its own when absent). */
+export function creditCupCoins(db: Db, tid: number, uid: number, amount: bigint, op?: LedgerOp): void {
+  if (amount > 0n) inLedger(db, op ?? ownOp('cup_win', 'win', tid, uid), () => cupQueries(db).credit.run(amount, tid, uid));
+}
+
+/**
+ * Seats a user in a cup with `balance` cup coins (and `rebuys` refills), recorded under `op`;
+ * false when the user is already in it.
+ */
+export function seatCupPlayer(db: Db, p: { tid: number; uid: number; balance: bigint; rebuys?: number; joinedAt: number }, op: LedgerOp): boolean {
+  const q = cupQueries(db);
+  return db.transaction(() => {
+    if (q.player.get(p.tid, p.uid)) return false;
+    inLedger(db, op, () => q.join.run(p.tid, p.uid, p.balance, p.rebuys ?? 0, p.joinedAt));
+    return true;
+  })();
+}
+
+/** Refills a player's cup coins to `balance` and counts the refill, recorded under `op`. */
+export function refillCupCoins(db: Db, tid: number, uid: number, balance: bigint, op: LedgerOp): void {
+  inLedger(db, op, () => cupQueries(db).refill.run(balance, tid, uid));
 }
 
 const MICRO = 1_000_000n;
@@ -160,9 +185,12 @@ export function cupRewardOf(db: Db, userId: number, now: number): { gifDpUntil: 
   return { gifDpUntil: r && r.gif_dp_until > now ? r.gif_dp_until : 0, rainbowUntil: r && r.rainbow_until > now ? r.rainbow_until : 0 };
 }
 
-/** Takes cup coins from a player; null (nothing taken) when the player has fewer or is not in the cup. */
-export function spendCupCoins(db: Db, tid: number, uid: number, amount: bigint): bigint | null {
-  return cupQueries(db).spend.get({ amount, tid, uid })?.balance ?? null;
+/**
+ * Takes cup coins from a player, recorded under `op` (an operation of its own when absent); null
+ * (nothing taken) when the player has fewer or is not in the cup.
+ */
+export function spendCupCoins(db: Db, tid: number, uid: number, amount: bigint, op?: LedgerOp): bigint | null {
+  return inLedger(db, op ?? ownOp('cup_stake', 'stake', tid, uid), () => cupQueries(db).spend.get({ amount, tid, uid })?.balance ?? null);
 }
 
 const stakeQ = perDb((db) => ({
@@ -217,7 +245,8 @@ export interface CupSettled {
 
 /**
  * Settles every open cup stake of a round (inside the caller's transaction): each stake's payout is
- * written and the players' winnings credited. Returns what each player staked and won, per cup.
+ * written and the players' winnings credited, one ledger row per player and round. Returns what
+ * each player staked and won, per cup.
  */
 export function settleCupStakes(db: Db, game: string, roundKey: number, payoutOf: (item: string, amount: bigint) => bigint): CupSettled[] {
   const s = stakeQ(db);
@@ -234,7 +263,7 @@ export function settleCupStakes(db: Db, game: string, roundKey: number, payoutOf
   }
   for (const p of byPlayer.values()) {
     const won = p.rows.reduce((sum, r) => sum + r.payout, 0n);
-    if (won > 0n) cupQueries(db).credit.run(won, p.tid, p.uid);
+    creditCupCoins(db, p.tid, p.uid, won, { kind: 'cup_win', opId: `cup-round:${game}:${roundKey}` });
   }
   return [...byPlayer.values()];
 }

@@ -174,7 +174,7 @@ export function reachedStages(block: Block, value: bigint): number {
  * Pays reward items: coins into the wallet (one ledger row each, under `opPrefix` and the item's
  * place), VIP cards into the bag, fragments into their currency's balance; other kinds stay recorded.
  */
-export function payRewardItems(db: Db, userId: number, items: readonly FestRewardSpec[], pay: { opPrefix: string; kind: 'fest_reward' | 'fest_draw'; src: string }, now: number): void {
+export function payRewardItems(db: Db, userId: number, items: readonly FestRewardSpec[], pay: { opPrefix: string; kind: 'fest_reward' | 'fest_draw'; src: 'fest' | 'draw' }, now: number): void {
   items.forEach((item, i) => {
     const qty = Math.max(1, Math.trunc(item.qty ?? 1));
     const type = item.type.toLowerCase();
@@ -186,7 +186,7 @@ export function payRewardItems(db: Db, userId: number, items: readonly FestRewar
     } else if ((type === 'vip' || type === 'vip_card') && item.level && item.days) {
       giveVipCards(db, userId, { level: item.level, days: item.days, qty, from: null }, now);
     } else if (type === 'fragment' && typeof item.cur === 'string' && item.cur) {
-      moveFragments(db, userId, item.cur, Math.max(1, Math.trunc(item.amount ?? 1)) * qty, pay.src, now);
+      moveFragments(db, userId, item.cur, Math.max(1, Math.trunc(item.amount ?? 1)) * qty, pay.src, now, `${pay.opPrefix}:${i}`);
     }
   });
 }

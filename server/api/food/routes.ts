@@ -148,7 +148,7 @@ function realBet(ctx: ServerContext, game: FoodGame, userId: number, ledgerOp: s
 }
 
 /** One cup chip on the cup's coins (micro-coins); nothing of it touches real coins. */
-function cupBet(ctx: ServerContext, game: FoodGame, c: CupRow, userId: number, body: { itemKey?: string; amount?: unknown; roundId?: unknown }): Json {
+function cupBet(ctx: ServerContext, game: FoodGame, c: CupRow, userId: number, opId: string, body: { itemKey?: string; amount?: unknown; roundId?: unknown }): Json {
   const db = ctx.db;
   if (!cupPlayer(db, c.id, userId)) fail(400, ERR_NOT_JOINED);
   if (cupStatus(c, ctx.now()) !== 'live') fail(400, ERR_CUP_NOT_LIVE);
@@ -158,7 +158,7 @@ function cupBet(ctx: ServerContext, game: FoodGame, c: CupRow, userId: number, b
   if (!isFoodKey(item)) fail(400, ERR_ITEM);
   const amount = readAmount(body.amount);
   if (amount === null || !FOOD_CUP_LADDER.some((coins) => coins * MICRO === amount)) fail(400, ERR_AMOUNT);
-  const { balance, mine } = stakeCupChip(ctx, c, game, round.id, userId, item, amount);
+  const { balance, mine } = stakeCupChip(ctx, c, game, round.id, userId, item, amount, opId);
   return { ok: true, newBalance: balance.toString(), roundId: round.day_no, myBets: texts(mine) };
 }
 
@@ -192,7 +192,8 @@ export function register(app: Api, ctx: ServerContext): void {
       const c = gameCup(ctx, game, req);
       // The body's operation id is the bet's own: the header changes from one send to the next.
       const op = req.body.opId?.trim().slice(0, 128) || opIdOf(req);
-      const out = runOnce(db, me, op, `tour-${game}/${c.id}/bet`, () => cupBet(ctx, game, c, me, req.body));
+      const route = `tour-${game}/${c.id}/bet`;
+      const out = runOnce(db, me, op, route, () => cupBet(ctx, game, c, me, opKey(route, me, op), req.body));
       return reply.status(out.status).send(out.body);
     });
   }

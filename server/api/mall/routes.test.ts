@@ -34,7 +34,7 @@ afterAll(async () => server.close());
 
 function holder(fragments: Record<string, number>): TestUser {
   const u = testUser(server, 'mall_user');
-  for (const [cur, n] of Object.entries(fragments)) moveFragments(server.ctx.db, u.id, cur, n, 'grant', clock);
+  for (const [cur, n] of Object.entries(fragments)) moveFragments(server.ctx.db, u.id, cur, n, 'grant', clock, `test-grant:${u.id}`);
   return u;
 }
 const exchange = (u: TestUser, itemId: string, opId: string, headerOp: string | undefined = opId) =>

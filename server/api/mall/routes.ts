@@ -8,6 +8,7 @@ import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { perDb } from '../../db/prepared.ts';
 import { fail } from '../../http.ts';
+import { opKey } from '../../ledger.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { type Api, Body, Int, myId, NoInput, Query, says, signedIn, Text } from '../../schemas.ts';
 import { hasPerkFeature } from '../perks/routes.ts';
@@ -31,8 +32,10 @@ const mallQueries = perDb((db: Db) => ({
   orders: db.prepare<[number, number, number], { id: number; at: number; name: string; kind: string; level: number; days: number; qty: number; cost: number; cur: string; color: string; icon: string }>(
     'SELECT id, at, name, kind, level, days, qty, cost, cur, color, icon FROM mall_orders WHERE user_id = ? AND id < ? ORDER BY id DESC LIMIT ?',
   ),
+  /** The user's fragment changes, newest first (the ledger's own opening and closing rows are no record of theirs). */
   log: db.prepare<[number, number, number], { id: number; at: number; cur: string; delta: number; src: string }>(
-    'SELECT id, at, cur, delta, src FROM fragment_log WHERE user_id = ? AND id < ? ORDER BY id DESC LIMIT ?',
+    `SELECT id, created_at AS at, scope AS cur, amount AS delta, kind AS src FROM wallet_ledger
+      WHERE wallet = 'fragment' AND holder_id = ? AND id < ? AND kind NOT IN ('opening', 'closed') ORDER BY id DESC LIMIT ?`,
   ),
 }));
 
@@ -64,8 +67,8 @@ function mallJson(db: Db, cat: MallCatalogue, userId: number): Json {
 const ExchangeBody = Body({ itemId: says(Text, 'bad itemId'), qty: says(Int, 'qty must be a whole number'), opId: Text });
 const RecordQuery = Query({ kind: Text, before: Text });
 
-/** Exchanges `qty` of an item for the user (inside the caller's transaction); refusals as `ok` false. */
-export function exchangeMallItem(db: Db, userId: number, itemId: string, qty: number, now: number): Json {
+/** Exchanges `qty` of an item for the user (inside the caller's transaction, under the ledger operation `opId`); refusals as `ok` false. */
+export function exchangeMallItem(db: Db, userId: number, itemId: string, qty: number, now: number, opId: string): Json {
   const cat = mallCatalogue(db);
   if (!hasPerkFeature(db, 'mall') || !cat.on) return { ok: false, on: false, code: 'OFF' };
   const found = findMallItem(cat, itemId);
@@ -79,7 +82,7 @@ export function exchangeMallItem(db: Db, userId: number, itemId: string, qty: nu
   if (item.perUser >= 0 && q.mine.get(item.id, userId)!.n + qty > item.perUser) return { ok: false, on: true, code: 'PER_USER' };
   const cost = item.price * qty;
   if (fragmentBalance(db, userId, item.cur) < cost) return { ok: false, on: true, code: 'NOT_ENOUGH' };
-  if (cost > 0) moveFragments(db, userId, item.cur, -cost, 'mall', now);
+  if (cost > 0) moveFragments(db, userId, item.cur, -cost, 'mall', now, opId);
   const vip = isVip(item.kind) && item.level > 0 && item.days > 0;
   if (vip) giveVipCards(db, userId, { level: item.level, days: item.days, qty, from: null }, now);
   const name = itemName(item);
@@ -110,7 +113,8 @@ export function register(app: Api, ctx: ServerContext): void {
     const itemId = req.body.itemId?.trim();
     if (!itemId) fail(400, 'itemId required', { ok: false, code: 'BAD_REQUEST' });
     const me = myId(req);
-    const res = runOnce(db, me, header ?? inBody ?? null, 'mall-exchange', () => exchangeMallItem(db, me, itemId, req.body.qty ?? 1, ctx.now()));
+    const clientOp = header ?? inBody ?? null;
+    const res = runOnce(db, me, clientOp, 'mall-exchange', () => exchangeMallItem(db, me, itemId, req.body.qty ?? 1, ctx.now(), opKey('mall-exchange', me, clientOp)));
     return reply.code(res.status).send(res.body);
   });
 

@@ -138,7 +138,8 @@ export const voteQueries = perDb((db) => ({
   end: db.prepare<[number | null, number, number]>("UPDATE vote_events SET status = 'ended', winner_id = ?, ends_at = MIN(ends_at, ?) WHERE id = ? AND status = 'live'"),
   leader: db.prepare<[number], { user_id: number }>('SELECT user_id FROM vote_contestants WHERE event_id = ? AND votes > 0 ORDER BY votes DESC, position LIMIT 1'),
   wallet: db.prepare<[number, number], { balance: number }>('SELECT balance FROM arena_wallets WHERE event_id = ? AND user_id = ?'),
-  openWallet: db.prepare<[number, number, number]>('INSERT OR IGNORE INTO arena_wallets (event_id, user_id, balance) VALUES (?, ?, ?)'),
+  // The arena's balance statements run only through `claimArenaCoins` and `spendArenaCoins`, inside a ledger context.
+  openWallet: db.prepare<[number, number, number]>('INSERT INTO arena_wallets (event_id, user_id, balance) VALUES (?, ?, ?)'),
   spendWallet: db.prepare<[number, number, number, number]>('UPDATE arena_wallets SET balance = balance - ? WHERE event_id = ? AND user_id = ? AND balance >= ?'),
   staffAnywhere: db.prepare<[number, number], { n: number }>(
     "SELECT (SELECT COUNT(*) FROM rooms WHERE owner_id = ?) + (SELECT COUNT(*) FROM room_roles WHERE user_id = ? AND role IN ('admin', 'super_admin', 'shade')) AS n",

@@ -1,6 +1,7 @@
 import { refreshRelay, type ServerContext } from '../../context.ts';
 import { type UserRow } from '../../auth.ts';
 import { fail } from '../../http.ts';
+import { inLedger, opKey } from '../../ledger.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { voteQueries, type EventRow } from './queries.ts';
 import { userIdOf } from '../people/guard.ts';
@@ -150,6 +151,20 @@ function mayCreateIn(ctx: ServerContext, roomId: number, user: UserRow): boolean
   return isRoomStaff(ctx, roomId, user.id);
 }
 
+/** Gives a user the arena's free coins, once per arena, with their ledger row. */
+function claimArenaCoins(ctx: ServerContext, e: EventRow, userId: number): void {
+  const q = voteQueries(ctx.db);
+  ctx.db.transaction(() => {
+    if (q.wallet.get(e.id, userId)) return;
+    inLedger(ctx.db, { kind: 'arena_claim', opId: `arena-claim:${e.id}:${userId}`, at: ctx.now() }, () => q.openWallet.run(e.id, userId, e.free_coins));
+  })();
+}
+
+/** Takes `coins` arena coins for votes, with their ledger row; false (nothing taken) when the user has fewer. */
+function spendArenaCoins(ctx: ServerContext, e: EventRow, userId: number, coins: number, opId: string): boolean {
+  return inLedger(ctx.db, { kind: 'arena_vote', opId, at: ctx.now() }, () => voteQueries(ctx.db).spendWallet.run(coins, e.id, userId, coins).changes === 1);
+}
+
 function arenaMe(ctx: ServerContext, e: EventRow, userId: number): Record<string, unknown> {
   const w = voteQueries(ctx.db).wallet.get(e.id, userId);
   return { claimed: !!w, balance: w?.balance ?? 0, inArena: presentIn(ctx, e.room_id, userId) };
@@ -221,7 +236,7 @@ export function registerVotes(app: Api, ctx: ServerContext): void {
     settleVoteEvents(ctx);
     const e = eventOf(ctx, req.params.id, true);
     if (e.status !== 'live') fail(409, 'this arena has ended');
-    voteQueries(db).openWallet.run(e.id, me.id, e.free_coins);
+    claimArenaCoins(ctx, e, me.id);
     await refreshRelay(ctx, [e.room_id]);
     return { me: arenaMe(ctx, e, me.id) };
   });
@@ -232,7 +247,8 @@ export function registerVotes(app: Api, ctx: ServerContext): void {
     settleVoteEvents(ctx);
     // Only the live arena takes votes: its room's presence is what the vote reads.
     await refreshRelay(ctx, [voteQueries(db).liveArena.get()?.room_id]);
-    const res = runOnce(db, me, opIdOf(req, body), 'arena/vote', () => {
+    const clientOp = opIdOf(req, body);
+    const res = runOnce(db, me, clientOp, 'arena/vote', () => {
       const e = eventOf(ctx, req.params.id, true);
       if (e.status !== 'live') fail(409, 'this arena has ended');
       if (!presentIn(ctx, e.room_id, me)) fail(403, 'Vote from inside the Arena room', { arenaRoomId: String(e.room_id) });
@@ -241,7 +257,7 @@ export function registerVotes(app: Api, ctx: ServerContext): void {
       if (target === me) fail(400, "You can't vote yourself 😄");
       const coins = wholeOf(body.coins);
       if (coins === null || coins < 1) fail(400, 'bad coins');
-      if (voteQueries(db).spendWallet.run(coins, e.id, me, coins).changes !== 1) fail(402, 'Not enough arena coins', { balance: voteQueries(db).wallet.get(e.id, me)?.balance ?? 0 });
+      if (!spendArenaCoins(ctx, e, me, coins, opKey(`arena-vote:${e.id}`, me, clientOp))) fail(402, 'Not enough arena coins', { balance: voteQueries(db).wallet.get(e.id, me)?.balance ?? 0 });
       voteQueries(db).addVotes.run(coins, e.id, target);
       return { ok: true, balance: voteQueries(db).wallet.get(e.id, me)!.balance };
     });

@@ -2,9 +2,11 @@
  * Rooms staged for the room reward programmes, for the demo seed and for tests: gifts, visitors
  * and admins are written as they would have happened; the room reward balance is a closed week's.
  */
+import { randomUUID } from 'node:crypto';
 import type { Db } from '../../db/index.ts';
 import { roomRewardsConfig } from './config.ts';
 import { rewardQueries } from './queries.ts';
+import { creditRoomReward } from './reward.ts';
 import { weekAt, WEEK_MS } from './week.ts';
 
 /** Writes one gift of `coins` sent in a room at a time (the room's trophy; no wallet moves). */
@@ -24,7 +26,7 @@ export function giveRewardBalance(db: Db, roomId: number, coins: number, now: nu
   const week = weekAt(weekAt(now).start - 2 * WEEK_MS);
   db.transaction(() => {
     q.putRewardWeek.run(roomId, `${week.key}`, 0, coins, 0, 1);
-    q.addRewardBalance.run(roomId, coins);
+    creditRoomReward(db, roomId, coins, `staged-reward:${roomId}:${randomUUID()}`, now);
   })();
 }
 

@@ -158,11 +158,12 @@ export const rewardQueries = perDb((db) => ({
   ),
 
   rewardBalance: db.prepare<[number], { balance: number; claimed: number }>('SELECT balance, claimed FROM room_reward_balances WHERE room_id = ?'),
+  // The reward balance's statements run only through `creditRoomReward` and `takeRoomReward` (reward.ts), inside a ledger context.
   addRewardBalance: db.prepare<[number, number]>(
     `INSERT INTO room_reward_balances (room_id, balance) VALUES (?, ?)
      ON CONFLICT (room_id) DO UPDATE SET balance = balance + excluded.balance`,
   ),
-  takeRewardBalance: db.prepare<[number, number, number]>('UPDATE room_reward_balances SET balance = balance - ?, claimed = claimed + ? WHERE room_id = ?'),
+  takeRewardBalance: db.prepare<[number, number, number, number]>('UPDATE room_reward_balances SET balance = balance - ?, claimed = claimed + ? WHERE room_id = ? AND balance >= ?'),
   rewardWeek: db.prepare<[number, string], { trophy: number; credited: number; capped: number; closed: number }>(
     'SELECT trophy, credited, capped, closed FROM room_reward_weeks WHERE room_id = ? AND week_key = ?',
   ),

@@ -7,6 +7,7 @@
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { roomRewardsConfig, tierIndex, type RewardTier } from './config.ts';
+import { inLedger } from '../../ledger.ts';
 import { rewardQueries } from './queries.ts';
 import { SETTLE_BACK_WEEKS } from './support.ts';
 import { weekAt, WEEK_MS, type Week } from './week.ts';
@@ -29,6 +30,18 @@ export function earningOf(table: readonly RewardTier[], trophy: number): WeekEar
   return { tierIndex: at, earned, capped: full - earned };
 }
 
+/** Credits a room's reward balance, with its ledger row under `opId`. */
+export function creditRoomReward(db: Db, roomId: number, coins: number, opId: string, at: number): void {
+  if (coins > 0) inLedger(db, { kind: 'room_reward_credit', opId, at }, () => rewardQueries(db).addRewardBalance.run(roomId, coins));
+}
+
+/** Moves `coins` out of a room's reward balance to a claim (the wallet's side is the caller's), with its ledger row. */
+export function takeRoomReward(db: Db, roomId: number, coins: number, opId: string, at: number): void {
+  inLedger(db, { kind: 'room_reward_claim', opId, at }, () => {
+    if (rewardQueries(db).takeRewardBalance.run(coins, coins, roomId, coins).changes !== 1) throw new Error(`room ${roomId} holds less than ${coins} reward`);
+  });
+}
+
 export interface SyncedWeek extends WeekEarning {
   trophy: number;
   credited: number;
@@ -48,7 +61,8 @@ export function syncRewardWeek(db: Db, roomId: number, week: Week, now: number):
     const e = earningOf(table, trophy);
     const credited = Math.max(row?.credited ?? 0, e.earned);
     const delta = credited - (row?.credited ?? 0);
-    if (delta > 0) q.addRewardBalance.run(roomId, delta);
+    // A week's credits only grow, so its total so far names each credit once.
+    if (delta > 0) creditRoomReward(db, roomId, delta, `room-reward-week:${roomId}:${week.key}:${credited}`, now);
     if (row || trophy > 0 || now >= week.end) q.putRewardWeek.run(roomId, week.key, trophy, credited, e.capped, now >= week.end ? 1 : 0);
     return { trophy, credited, ...e };
   })();

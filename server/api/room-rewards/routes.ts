@@ -15,7 +15,7 @@ import { type Api, Body, Flag, IdParams, List, myId, type PathRequest, signedIn 
 import { RAW_PER_COIN, raw, roomRewardsConfig } from './config.ts';
 import { activityJson } from './activity-view.ts';
 import { judgeEndedActivities } from './activity.ts';
-import { closeRewardWeeks, earningOf, syncRoomReward } from './reward.ts';
+import { closeRewardWeeks, earningOf, syncRoomReward, takeRoomReward } from './reward.ts';
 import { isAdminRole, roomRefOf, settleSupportWeeks } from './support.ts';
 import { supportJson, supportSummary } from './support-view.ts';
 import { rewardQueries, type RoomRow } from './queries.ts';
@@ -96,7 +96,7 @@ function claimReward(ctx: ServerContext, room: RoomRow, me: number, clientOpId: 
   const opId = opKey(`room-reward:${room.id}`, me, clientOpId);
   const wallet = moveCoins(db, { userId: me, kind: 'room_reward', opId, amount: balance, at: now });
   if (wallet === null) refuse(409, 'CLAIM_FAILED', 'Could not get the reward. Try again.');
-  q.takeRewardBalance.run(balance, balance, room.id);
+  takeRoomReward(db, room.id, balance, opId, now);
   q.insertClaim.run(room.id, me, balance, opId, now);
   return { ok: true, amount: raw(balance), capped: raw(thisWeek.capped), claimable: '0', balance: wallet.toString() };
 }

@@ -133,7 +133,7 @@ function realSpin(ctx: ServerContext, userId: number, clientOp: string | null, b
   return spinJson(p, balance, q.freeCount.get(userId, 0)?.n ?? 0, (v) => ({ payout: moneyValue(v) }));
 }
 
-function cupSpin(ctx: ServerContext, c: CupRow, userId: number, body: { bet?: unknown }): Json {
+function cupSpin(ctx: ServerContext, c: CupRow, userId: number, opId: string, body: { bet?: unknown }): Json {
   const db = ctx.db;
   if (!cupPlayer(db, c.id, userId)) fail(400, ERR_NOT_JOINED);
   if (cupStatus(c, ctx.now()) !== 'live') fail(400, ERR_CUP_NOT_LIVE);
@@ -144,10 +144,10 @@ function cupSpin(ctx: ServerContext, c: CupRow, userId: number, body: { bet?: un
     if (bet === null) fail(400, ERR_BET);
     const cap = BigInt(Math.max(0, c.max_bet));
     if (cap > 0n && bet > cap) fail(400, `max bet ${cap / 1_000_000n}`);
-    if (spendCupCoins(db, c.id, userId, bet) === null) fail(400, ERR_COINS);
+    if (spendCupCoins(db, c.id, userId, bet, { kind: 'cup_stake', opId, at: ctx.now() }) === null) fail(400, ERR_COINS);
   }
   const p = play(ctx, userId, c.id, bet, free);
-  creditCupCoins(db, c.id, userId, p.payout);
+  creditCupCoins(db, c.id, userId, p.payout, { kind: 'cup_win', opId, at: ctx.now() });
   const balance = cupPlayer(db, c.id, userId)?.balance ?? 0n;
   const reply = spinJson(p, balance, slotQueries(db).freeCount.get(userId, c.id)?.n ?? 0, (v) => ({ payout: moneyValue(v), payoutStr: v.toString() }));
   return { ...reply, wins: p.out.wins.map((w) => ({ line: w.line, sym: w.sym, amount: w.amount.toString() })) };
@@ -219,7 +219,9 @@ export function register(app: Api, ctx: ServerContext): void {
   app.post(`/tour-${GAME}/:id/spin`, { schema: { params: IdParams, body: CupSpinBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = myId(req);
     const c = luckyCup(ctx, req);
-    const out = runOnce(db, me, opIdOf(req), `tour-${GAME}/${c.id}/spin`, () => cupSpin(ctx, c, me, req.body));
+    const clientOp = opIdOf(req);
+    const route = `tour-${GAME}/${c.id}/spin`;
+    const out = runOnce(db, me, clientOp, route, () => cupSpin(ctx, c, me, opKey(route, me, clientOp), req.body));
     return reply.status(out.status).send(out.body);
   });
 

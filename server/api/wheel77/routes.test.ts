@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callApi, coinsOf as coinsOfUser, startTestServer, testUser, withDbFile, type TestUser } from '../../testing.ts';
+import { callApi, coinsOf as coinsOfUser, setCupBalance, startTestServer, testUser, withDbFile, type TestUser } from '../../testing.ts';
 import type { RunningServer } from '../../app.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply bodies are read loosely here
@@ -194,7 +194,7 @@ describe('cups: creation, records and prizes', () => {
     const players = [user(server), user(server), user(server), user(server)];
     for (const [i, p] of players.entries()) {
       await api(p, 'POST', `/tournaments/${tid}/register`, {}, `reg${tid}`);
-      server.ctx.db.prepare('UPDATE cup_players SET balance = ? WHERE tournament_id = ? AND user_id = ?').run(BigInt(4 - i) * 10n ** 16n, tid, p.id);
+      setCupBalance(server.ctx.db, tid, p.id, BigInt(4 - i) * 10n ** 16n);
     }
     expect((await api(players[0]!, 'GET', '/users/me/cup-reward')).body).toEqual({ gifDpUntil: 0, rainbowUntil: 0 });
     clock += 60_001;

@@ -145,7 +145,7 @@ function cupChips(c: CupRow): Set<bigint> {
   return new Set(tiers ? tiers.flatMap((t) => t.chips.map(BigInt)) : W77_CUP_CHIPS);
 }
 
-function cupBet(ctx: ServerContext, c: CupRow, userId: number, body: { itemKey?: string; amount?: unknown; roundId?: unknown }): Json {
+function cupBet(ctx: ServerContext, c: CupRow, userId: number, opId: string, body: { itemKey?: string; amount?: unknown; roundId?: unknown }): Json {
   const db = ctx.db;
   if (!cupPlayer(db, c.id, userId)) fail(400, ERR_NOT_JOINED);
   if (cupStatus(c, ctx.now()) !== 'live') fail(400, ERR_CUP_NOT_LIVE);
@@ -159,7 +159,7 @@ function cupBet(ctx: ServerContext, c: CupRow, userId: number, body: { itemKey?:
   const onItem = mine.filter((s) => s.item === item).reduce((s, x) => s + x.amount, 0n);
   const cap = BigInt(Math.max(0, c.max_bet));
   if (cap > 0n && onItem + amount > cap) fail(400, maxBetText(cap / MICRO));
-  const balance = spendCupCoins(db, c.id, userId, amount);
+  const balance = spendCupCoins(db, c.id, userId, amount, { kind: 'cup_stake', opId, at: ctx.now() });
   if (balance === null) fail(400, ERR_COINS);
   addCupStake(db, { tid: c.id, game: W77_GAME, roundKey: round.id, uid: userId, item, amount });
   return { ok: true, newBalance: balance.toString(), roundId: round.day_no, myBets: stakesJson(cupStakesOf(db, c.id, W77_GAME, round.id, userId), true) };
@@ -201,7 +201,9 @@ export function register(app: Api, ctx: ServerContext): void {
   app.post('/tour-w77/:id/bet', { schema: { params: IdParams, body: CupBetBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = myId(req);
     const c = w77Cup(ctx, req);
-    const out = runOnce(db, me, opIdOf(req), `tour-w77/${c.id}/bet`, () => cupBet(ctx, c, me, req.body));
+    const clientOp = opIdOf(req);
+    const route = `tour-w77/${c.id}/bet`;
+    const out = runOnce(db, me, clientOp, route, () => cupBet(ctx, c, me, opKey(route, me, clientOp), req.body));
     return reply.status(out.status).send(out.body);
   });
 

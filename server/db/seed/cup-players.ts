@@ -1,5 +1,6 @@
 /** What the cup games' demos share: the demo people who exist, and their seats on a cup's board. */
 import type { Db } from '../index.ts';
+import { seatCupPlayer } from '../../api/cups/store.ts';
 
 /** The ids of those of `usernames` that exist, in that order. */
 export function demoUserIds(db: Db, usernames: readonly string[]): number[] {
@@ -12,9 +13,8 @@ export function demoUserIds(db: Db, usernames: readonly string[]): number[] {
 
 /** Puts each user on a cup's board (once) with the balance and rebuys its place gives. */
 export function seatCupPlayers(db: Db, cupId: number, userIds: readonly number[], place: (i: number) => { balance: bigint; rebuys: number }, joinedAt: number): void {
-  const join = db.prepare('INSERT OR IGNORE INTO cup_players (tournament_id, user_id, balance, rebuys, joined_at) VALUES (?, ?, ?, ?, ?)');
   userIds.forEach((uid, i) => {
     const p = place(i);
-    join.run(cupId, uid, p.balance, p.rebuys, joinedAt);
+    seatCupPlayer(db, { tid: cupId, uid, balance: p.balance, rebuys: p.rebuys, joinedAt }, { kind: 'grant', opId: `seed:cup:${cupId}:${uid}`, at: joinedAt });
   });
 }

@@ -58,9 +58,9 @@ export function seedMall(db: Db, now = Date.now()): void {
       if (uid) runDraw(ctx, ev, board, uid, draws, `seed:${uid}`);
     }
     if (!aarav) return;
-    moveFragments(db, aarav, 'vip_card', 45, 'fest', now - 3_600_000);
-    moveFragments(db, aarav, 'gift', 60, 'fest', now - 3_600_000);
-    exchangeMallItem(db, aarav, 'mall-vip1-3', 1, now - 1_800_000);
-    exchangeMallItem(db, aarav, 'mall-lollipop', 1, now - 1_200_000);
+    moveFragments(db, aarav, 'vip_card', 45, 'fest', now - 3_600_000, 'seed:fragments');
+    moveFragments(db, aarav, 'gift', 60, 'fest', now - 3_600_000, 'seed:fragments');
+    exchangeMallItem(db, aarav, 'mall-vip1-3', 1, now - 1_800_000, 'seed:mall:1');
+    exchangeMallItem(db, aarav, 'mall-lollipop', 1, now - 1_200_000, 'seed:mall:2');
   })();
 }
