@@ -17,6 +17,11 @@ if (!existsSync(file)) {
 }
 const db = new Database(file, { readonly: true, fileMustExist: true });
 try {
+  const missing = ['coin_ledger', 'wallet_ledger'].filter((t) => !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(t));
+  if (missing.length > 0) {
+    console.error(`[reconcile] ${file} has no ${missing.join(' or ')} yet: start the server on it once to bring its schema up to date`);
+    process.exit(2);
+  }
   const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
   const mismatches = reconcileAll(db);
   for (const line of mismatches) console.error(`[reconcile] ${line}`);

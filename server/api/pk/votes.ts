@@ -152,7 +152,7 @@ function mayCreateIn(ctx: ServerContext, roomId: number, user: UserRow): boolean
 }
 
 /** Gives a user the arena's free coins, once per arena, with their ledger row. */
-function claimArenaCoins(ctx: ServerContext, e: EventRow, userId: number): void {
+export function claimArenaCoins(ctx: ServerContext, e: EventRow, userId: number): void {
   const q = voteQueries(ctx.db);
   ctx.db.transaction(() => {
     if (q.wallet.get(e.id, userId)) return;
@@ -161,7 +161,7 @@ function claimArenaCoins(ctx: ServerContext, e: EventRow, userId: number): void 
 }
 
 /** Takes `coins` arena coins for votes, with their ledger row; false (nothing taken) when the user has fewer. */
-function spendArenaCoins(ctx: ServerContext, e: EventRow, userId: number, coins: number, opId: string): boolean {
+export function spendArenaCoins(ctx: ServerContext, e: EventRow, userId: number, coins: number, opId: string): boolean {
   return inLedger(ctx.db, { kind: 'arena_vote', opId, at: ctx.now() }, () => voteQueries(ctx.db).spendWallet.run(coins, e.id, userId, coins).changes === 1);
 }
 
