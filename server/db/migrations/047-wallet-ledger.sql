@@ -19,7 +19,6 @@ CREATE TABLE wallet_ledger (
   UNIQUE (wallet, holder_id, scope, op_id, kind)
 );
 CREATE INDEX wallet_ledger_holder ON wallet_ledger(wallet, holder_id, id);
-CREATE INDEX wallet_ledger_op ON wallet_ledger(op_id);
 
 CREATE TRIGGER wallet_ledger_no_update BEFORE UPDATE ON wallet_ledger
 BEGIN
