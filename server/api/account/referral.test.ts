@@ -46,6 +46,27 @@ describe('referral claim', () => {
     expect((await callApi(server.apiBase, solo.token, 'GET', '/auth/my-referral')).body.canClaim).toBe(true);
   });
 
+  it('pays one way: the account whose code was claimed claims nothing, neither back nor from anyone else', async () => {
+    const a = await signUp(server.apiBase, 'one_way_a');
+    const b = await signUp(server.apiBase, 'one_way_b');
+    const c = await signUp(server.apiBase, 'one_way_c');
+    const codeOf = async (t: string) => (await callApi(server.apiBase, t, 'GET', '/auth/my-referral')).body.referralCode as string;
+    expect((await callApi(server.apiBase, b.token, 'POST', '/auth/claim-referral', { code: await codeOf(a.token) })).status).toBe(200);
+    expect((await callApi(server.apiBase, a.token, 'GET', '/auth/my-referral')).body.canClaim).toBe(false);
+
+    const paidBefore = ledgerOf(a.user.id);
+    for (const code of [await codeOf(b.token), await codeOf(c.token)]) {
+      const r = await callApi(server.apiBase, a.token, 'POST', '/auth/claim-referral', { code });
+      expect([r.status, r.body.error]).toEqual([409, ACCOUNT_TEXTS.codeInviter]);
+    }
+    expect(ledgerOf(a.user.id)).toEqual(paidBefore);
+    expect(ledgerOf(c.user.id)).toEqual([]);
+    expect(ledgerOf(b.user.id)).toHaveLength(1);
+    // b's own code is still good for a new user.
+    expect((await callApi(server.apiBase, c.token, 'POST', '/auth/claim-referral', { code: await codeOf(b.token) })).status).toBe(200);
+    expect(ledgerOf(b.user.id)).toHaveLength(2);
+  });
+
   it('lists each invite with its reward in units of 10^12 coins', async () => {
     const host = await signUp(server.apiBase, 'inv_host2');
     const code = (await callApi(server.apiBase, host.token, 'GET', '/auth/my-referral')).body.referralCode as string;
@@ -54,7 +75,8 @@ describe('referral claim', () => {
       expect((await callApi(server.apiBase, g.token, 'POST', '/auth/claim-referral', { code })).status).toBe(200);
     }
     const mine = (await callApi(server.apiBase, host.token, 'GET', '/auth/my-referral')).body;
-    expect(mine).toMatchObject({ approved: 2, pending: 0, canClaim: true });
+    // Someone has claimed the host's code: the host is no new user any more.
+    expect(mine).toMatchObject({ approved: 2, pending: 0, canClaim: false });
     const invites = mine.invites as Array<Record<string, unknown>>;
     expect(invites.map((i) => [i.status, i.rewardT])).toEqual([
       ['approved', REFERRAL_COINS / 1e12],

@@ -6,7 +6,7 @@ import { accountQueries } from './queries.ts';
 export const REFERRAL_COINS = 500;
 
 /** Why a code earned nothing, as the claim route's text keys name it, with its status. */
-export type ReferralRefusal = { status: 400 | 404 | 409; reason: 'codeEmpty' | 'codeUnknown' | 'codeOwn' | 'codeClaimed' };
+export type ReferralRefusal = { status: 400 | 404 | 409; reason: 'codeEmpty' | 'codeUnknown' | 'codeOwn' | 'codeClaimed' | 'codeInviter' };
 
 /** A code as users type it: blanks around it dropped, upper case. */
 export function normalReferralCode(raw: unknown): string {
@@ -14,9 +14,19 @@ export function normalReferralCode(raw: unknown): string {
 }
 
 /**
+ * Whether the user may still claim a friend's code: they have claimed none, and nobody has claimed
+ * theirs. So a referral pays one way: a user who has invited someone is no new user any more, and
+ * the invited friend's code cannot be claimed back.
+ */
+export function mayClaimReferral(ctx: ServerContext, userId: number): boolean {
+  const q = accountQueries(ctx.db);
+  return q.claimed.get(userId) !== 1 && q.inviteCount.get(userId)!.n === 0;
+}
+
+/**
  * A user claims a friend's code: both sides earn `REFERRAL_COINS` under the one operation
  * `referral:<user id>`, with the claim row, in one transaction (the caller's, when there is one).
- * A user claims once; a refused claim changes nothing and says why.
+ * A user claims once, and only while nobody has claimed theirs; a refused claim changes nothing and says why.
  */
 export function claimReferral(ctx: ServerContext, userId: number, raw: unknown): ReferralRefusal | null {
   const { db } = ctx;
@@ -29,6 +39,7 @@ export function claimReferral(ctx: ServerContext, userId: number, raw: unknown):
     if (!owner) return { status: 404, reason: 'codeUnknown' };
     if (owner.user_id === userId) return { status: 400, reason: 'codeOwn' };
     if (q.claimed.get(userId) === 1) return { status: 409, reason: 'codeClaimed' };
+    if (q.inviteCount.get(userId)!.n > 0) return { status: 409, reason: 'codeInviter' };
     const at = ctx.now();
     q.claim.run(userId, owner.user_id, REFERRAL_COINS, at);
     q.markClaimed.run(userId);

@@ -11,7 +11,7 @@ import { ERR_FACEBOOK_INVALID, ERR_FACEBOOK_UNAVAILABLE, ERR_GOOGLE_INVALID, ERR
 import { deleteAccount } from './delete.ts';
 import { checkCode, sendCode, TestOutbox, undeliveredSender, type CodeSender, type OtpDeps } from './otp.ts';
 import { accountQueries } from './queries.ts';
-import { claimReferral, REFERRAL_COINS } from './referral.ts';
+import { claimReferral, mayClaimReferral, REFERRAL_COINS } from './referral.ts';
 import { dropSessionPushToken } from '../push/routes.ts';
 import { Any, type Api, Body, NoInput, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
@@ -37,6 +37,7 @@ export const ACCOUNT_TEXTS = {
   codeUnknown: 'Ye code sahi nahi hai',
   codeOwn: 'Apna code khud nahi laga sakte',
   codeClaimed: 'Tum pehle hi ek code laga chuke ho',
+  codeInviter: 'Tumhara code kisi ne laga liya hai, ab tum code nahi laga sakte',
   codeDone: `Code lag gaya! Dono ko ${REFERRAL_COINS} coins mile 🎉`,
   countryEmpty: 'Country chuno',
   confirmMismatch: 'Username match nahi hua',
@@ -205,7 +206,7 @@ export function register(app: Api, ctx: ServerContext, deps: AccountRouteDeps = 
       rewardT: r.coins / 1e12,
       status: 'approved',
     }));
-    return { referralCode: code, approved: accountQueries(db).inviteCount.get(user.id)!.n, pending: 0, canClaim: user.referral_claimed !== 1, invites };
+    return { referralCode: code, approved: accountQueries(db).inviteCount.get(user.id)!.n, pending: 0, canClaim: mayClaimReferral(ctx, user.id), invites };
   });
 
   app.post('/auth/claim-referral', { schema: { body: Body({ code: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
