@@ -80,6 +80,8 @@ test('a user claims a friend’s referral code from the Me tab, and the friend s
     await expect(row).toContainText(bName);
     await expect(row).toContainText('✅ Mil gaya');
     await expect(row).toContainText(`+${REFERRAL_COINS}`);
+    // A's code is claimed, so A claims none (it cannot claim B's back).
+    await expect(mine.getByTestId('referral-code-box')).toHaveCount(0);
   } finally {
     await pa.context.close();
   }

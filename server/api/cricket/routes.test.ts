@@ -219,7 +219,42 @@ describe('room cricket on the server', () => {
     expect(((await room(fan, A)).team as Json).players).toContainEqual(expect.objectContaining({ slot: 1, userId: fan.id }));
   });
 
-  it('builds a same-room match: PLAY waits for the needs line, then blue plays red in one room', async () => {
+  it('takes cricket only from users in the room right now: whoever is outside gets 403 and the room stays free', async () => {
+    // away never entered room A: everyone may start there, so only presence stands in the way.
+    for (const vs of ['room', 'same']) expect((await call(away, 'POST', `/ck3/room/${A}/start`, { vs })).status, vs).toBe(403);
+    expect((await call(away, 'POST', `/ck3/room/${A}/settings`, { crossVoice: false })).status).toBe(403);
+    expect((await room(ua, A)).team).toBeUndefined();
+
+    await ok(ua, `/ck3/room/${A}/start`, {});
+    await ok(ub, `/ck3/room/${B}/start`, {});
+    const ta = (await room(ua, A)).team as Json;
+    const tb = (await room(ub, B)).team as Json;
+    await ok(ub, `/ck3/team/${tb.id}/search`);
+    expect((await call(away, 'POST', `/ck3/team/${ta.id}/join`)).status).toBe(403);
+
+    // The owner steps out of room A: the role stays, but it acts only from inside.
+    inRoom.get(A)!.delete(ua.id);
+    try {
+      const tries: Array<[string, Json]> = [
+        [`/ck3/room/${A}/start`, { vs: 'same' }],
+        [`/ck3/room/${A}/settings`, { adminOnly: true }],
+        [`/ck3/room/${A}/settings`, { crossVoice: false }],
+        [`/ck3/team/${ta.id}/search`, {}],
+        [`/ck3/team/${ta.id}/challenge`, { teamId: tb.id }],
+        [`/ck3/team/${ta.id}/vs-bot`, { botRoom: '__ckbot1' }],
+      ];
+      for (const [path, body] of tries) expect((await call(ua, 'POST', path, body)).body, path).toEqual({ error: 'Join the room first' });
+    } finally {
+      inRoom.get(A)!.add(ua.id);
+    }
+    const after = await room(ua, A);
+    expect(after).toMatchObject({ adminOnly: false, crossVoice: true, invites: [], team: { id: ta.id, status: 'building' } });
+    expect(after.team2).toBeUndefined();
+    expect(after.match).toBeUndefined();
+    expect(events('settings')).toEqual([]);
+  });
+
+    it('builds a same-room match: PLAY waits for the needs line, then blue plays red in one room', async () => {
     await ok(ua, `/ck3/room/${A}/start`, { vs: 'same', size: 3 });
     const r = await room(fan, A);
     const [blue, red] = [r.team as Json, r.team2 as Json];

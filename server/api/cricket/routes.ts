@@ -49,6 +49,7 @@ import {
   viewerJson,
 } from './store.ts';
 
+const ERR_JOIN_ROOM = 'Join the room first';
 const OPEN_STATUSES = new Set(['building', 'searching']);
 const SWEEP_MS = 250;
 
@@ -75,6 +76,14 @@ function teamFor(ctx: ServerContext, user: UserRow, id: string): TeamRow {
   const t = requireTeam(ctx, id);
   admittedRoom(ctx, user, t.room_id);
   return t;
+}
+
+/**
+ * Cricket is played from inside the room: starting, joining, searching, challenging, a bot room and
+ * the room's settings need the caller in the room right now, whatever their role.
+ */
+function requireInRoom(ctx: ServerContext, roomId: string, userId: number): void {
+  if (!inRoomNow(ctx, roomId, userId)) fail(403, ERR_JOIN_ROOM);
 }
 
 function requireManage(ctx: ServerContext, user: UserRow, t: TeamRow): void {
@@ -226,6 +235,7 @@ export function register(app: Api, ctx: ServerContext): void {
       (req) => `ck3:settings:${req.params.id}`,
       (req, user, out) => {
         const roomId = admittedRoom(ctx, user, req.params.id);
+        requireInRoom(ctx, roomId, user.id);
         const { adminOnly, crossVoice } = req.body;
         if ((adminOnly === undefined) === (crossVoice === undefined)) fail(400, 'send one of adminOnly and crossVoice');
         q().ensureRoom.run(roomId);
@@ -243,6 +253,7 @@ export function register(app: Api, ctx: ServerContext): void {
         const other = live ? (live.room_a === roomId ? live.room_b : live.room_a) : null;
         if (other && other !== roomId) out.push({ rooms: [other], msg: { ev: 'oppvoice', roomName: roomNameOf(ctx, roomId), crossVoice } });
       },
+      (req) => [req.params.id],
     ),
   );
 
@@ -253,6 +264,7 @@ export function register(app: Api, ctx: ServerContext): void {
       (req) => `ck3:start:${req.params.id}`,
       (req, user, out) => {
         const roomId = admittedRoom(ctx, user, req.params.id);
+        requireInRoom(ctx, roomId, user.id);
         const vs = req.body.vs ?? 'room';
         const size = req.body.size ?? DEFAULT_TEAM_SIZE;
         if (vs !== 'room' && vs !== 'same') fail(400, 'vs must be "room" or "same"');
@@ -274,6 +286,7 @@ export function register(app: Api, ctx: ServerContext): void {
         }
         out.push({ rooms: [roomId], msg: { ev: 'lobby' } });
       },
+      (req) => [req.params.id],
     ),
   );
 
@@ -291,7 +304,7 @@ export function register(app: Api, ctx: ServerContext): void {
   teamRoute('join', (t, user, out) => {
     requireOpen(t);
     if (activeSlotOf(ctx, user.id)) fail(409, 'You are already in a team');
-    if (!inRoomNow(ctx, t.room_id, user.id)) fail(403, 'Join the room first');
+    requireInRoom(ctx, t.room_id, user.id);
     const slots = slotsOf(ctx, t.id);
     const free = slots.find((s) => s.user_id === null && s.is_bot === 0) ?? slots.find((s) => s.is_bot === 1);
     if (!free) fail(409, 'The team is full');
@@ -321,6 +334,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   teamRoute('search', (t, user, out) => {
     requireManage(ctx, user, t);
+    requireInRoom(ctx, t.room_id, user.id);
     requireNotTwinned(t);
     if (t.status !== 'building') fail(409, 'The team is already in the queue');
     q().setStatus.run('searching', ctx.now(), ctx.now(), t.id);
@@ -343,6 +357,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   const offer = (kind: 'challenge' | 'invite', wanted: string) => (t: TeamRow, user: UserRow, out: Outbox, body: Json) => {
     requireManage(ctx, user, t);
+    requireInRoom(ctx, t.room_id, user.id);
     requireOpen(t);
     requireNotTwinned(t);
     const target = requireTeam(ctx, String(body.teamId ?? ''));
@@ -359,6 +374,7 @@ export function register(app: Api, ctx: ServerContext): void {
     'vs-bot',
     (t, user, out, body) => {
       requireManage(ctx, user, t);
+      requireInRoom(ctx, t.room_id, user.id);
       requireOpen(t);
       requireNotTwinned(t);
       const bot = q().botRoom.get(String(body.botRoom ?? ''));
@@ -372,6 +388,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   teamRoute('vs-twin', (t, user, out) => {
     requireManage(ctx, user, t);
+    requireInRoom(ctx, t.room_id, user.id);
     requireOpen(t);
     const twin = t.twin_id !== null ? q().team.get(t.twin_id) : undefined;
     if (t.same_room !== 1 || !twin || !OPEN_STATUSES.has(twin.status)) fail(409, 'This team has no twin to play');
