@@ -3,7 +3,8 @@
  * draw count, an exchange or a price. An amount is whole decimal digits only: a JSON integer, or a
  * text of digits (surrounding blanks allowed). Exponents ("1e3"), hex ("0x64"), fractions ("100.0",
  * "1.5"), signs ("-1", "+5") and numbers past 2^53 − 1 are refused with a 400 naming the field, so
- * no coin moves on them.
+ * no coin moves on them. A route whose amounts go past 2^53 − 1 (the world lucky bags' pools) says so
+ * with its `max`; such an amount comes as text, since a JSON number that large has lost digits.
  */
 import { fail } from './http.ts';
 
@@ -12,41 +13,53 @@ export interface AmountRule {
   name: string;
   /** Smallest accepted value (default 1). */
   min?: number | bigint;
-  /** Largest accepted value (default 2^53 − 1). */
+  /** Largest accepted value (default 2^53 − 1; a larger one takes texts of up to 19 digits). */
   max?: number | bigint;
 }
 
 const DIGITS = /^\s*(\d{1,19})\s*$/;
 
-/** The amount as an exact bigint, or null when the value is not whole decimal digits. */
-export function amountDigits(raw: unknown): bigint | null {
+const SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
+/** Whole decimal digits (up to 19 of them) as an exact bigint, or null. */
+function digitsOf(raw: unknown): bigint | null {
   if (typeof raw === 'number') return Number.isSafeInteger(raw) && raw >= 0 ? BigInt(raw) : null;
   if (typeof raw === 'bigint') return raw >= 0n ? raw : null;
   if (typeof raw !== 'string') return null;
   const m = DIGITS.exec(raw);
-  if (!m) return null;
-  const v = BigInt(m[1]!);
-  return v <= BigInt(Number.MAX_SAFE_INTEGER) ? v : null;
+  return m ? BigInt(m[1]!) : null;
+}
+
+/** The amount as an exact bigint, or null when the value is not whole decimal digits up to 2^53 − 1. */
+export function amountDigits(raw: unknown): bigint | null {
+  const v = digitsOf(raw);
+  return v !== null && v <= SAFE ? v : null;
 }
 
 /** Reads an amount within its rule, else answers 400 with a clear error. */
 export function readAmountBig(raw: unknown, rule: AmountRule): bigint {
-  const v = amountDigits(raw);
+  const max = BigInt(rule.max ?? SAFE);
+  const v = digitsOf(raw);
   const min = BigInt(rule.min ?? 1);
-  const max = BigInt(rule.max ?? Number.MAX_SAFE_INTEGER);
   if (v === null) fail(400, `${rule.name} must be a whole number of digits`);
   if (v < min) fail(400, `${rule.name} must be at least ${min}`);
   if (v > max) fail(400, `${rule.name} must be at most ${max}`);
   return v;
 }
 
-/** `readAmountBig` as a plain number (every accepted amount is at most 2^53 − 1). */
-export function readAmount(raw: unknown, rule: AmountRule): number {
+/** `readAmountBig` as a plain number, for a rule of amounts up to 2^53 − 1. */
+export function readAmount(raw: unknown, rule: AmountRule & { max?: number }): number {
   return Number(readAmountBig(raw, rule));
+}
+
+/** The amount within the rule, else null (for routes that answer refusals in their own shape). */
+export function amountWithin(raw: unknown, rule: Omit<AmountRule, 'name'> = {}): bigint | null {
+  const max = BigInt(rule.max ?? SAFE);
+  const v = digitsOf(raw);
+  return v !== null && v >= BigInt(rule.min ?? 1) && v <= max ? v : null;
 }
 
 /** Whether a value is an amount within the rule (for routes that answer refusals in their own shape). */
 export function isAmount(raw: unknown, rule: Omit<AmountRule, 'name'> = {}): boolean {
-  const v = amountDigits(raw);
-  return v !== null && v >= BigInt(rule.min ?? 1) && v <= BigInt(rule.max ?? Number.MAX_SAFE_INTEGER);
+  return amountWithin(raw, rule) !== null;
 }

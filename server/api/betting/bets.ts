@@ -4,6 +4,7 @@
  * per group, so a client rolls back exactly that. A cup bet is one chip on the cup's coins.
  */
 import type { ServerContext } from '../../context.ts';
+import { amountDigits, amountWithin } from '../../amount.ts';
 import { fail } from '../../http.ts';
 import { moveCoins } from '../../ledger.ts';
 import { addCupStake, cupPlayer, cupStakesOf, cupStatus, cupTiers, spendCupCoins } from '../cups/store.ts';
@@ -35,16 +36,6 @@ export const DEFAULT_CUP_CHIPS: Record<BetGame, readonly number[]> = {
 /** "MAX BET 5,000,000": the cap in whole coins with grouped digits. */
 export function maxBetText(coins: bigint): string {
   return `MAX BET ${coins.toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
-}
-
-/** A positive whole amount sent as a number or a decimal text, else null. */
-export function readAmount(v: unknown): bigint | null {
-  if (typeof v === 'number') return Number.isSafeInteger(v) && v > 0 ? BigInt(v) : null;
-  if (typeof v === 'string' && /^\s*\d{1,19}\s*$/.test(v)) {
-    const n = BigInt(v.trim());
-    return n > 0n && n < 2n ** 63n ? n : null;
-  }
-  return null;
 }
 
 /** The round a bet names: none (the current one) or the current one's number; anything else is closed. */
@@ -84,8 +75,9 @@ interface Group {
 function readGroup(raw: unknown, items: ReadonlySet<string>): Group {
   const g = (raw && typeof raw === 'object' ? raw : {}) as { itemKey?: unknown; amount?: unknown; n?: unknown };
   const itemKey = typeof g.itemKey === 'string' ? g.itemKey : '';
-  const amount = readAmount(g.amount);
-  const n = g.n === undefined ? 1 : typeof g.n === 'number' && Number.isInteger(g.n) ? g.n : 0;
+  const amount = amountWithin(g.amount);
+  const chips = g.n === undefined ? 1n : amountDigits(g.n);
+  const n = chips === null ? 0 : chips > BigInt(MAX_CHIPS_PER_GROUP) ? MAX_CHIPS_PER_GROUP + 1 : Number(chips);
   const error = !items.has(itemKey)
     ? ERR_ITEM
     : amount === null || !BET_LADDER.includes(Number(amount))
@@ -166,7 +158,7 @@ export function bookCupBet(ctx: ServerContext, game: BetGame, c: CupRow, round: 
   if (!takesBets(ctx, round) || !namesRound(round, body.roundId)) fail(400, ERR_CLOSED);
   const item = typeof body.itemKey === 'string' ? body.itemKey : '';
   if (!itemsOf(db, game).some((i) => i.item_key === item)) fail(400, ERR_ITEM);
-  const amount = readAmount(body.amount);
+  const amount = amountWithin(body.amount);
   if (amount === null || !cupChips(c, game).has(Number(amount))) fail(400, ERR_AMOUNT);
   const { balance, mine } = stakeCupChip(ctx, c, game, round.id, userId, item, amount, opId);
   return { ok: true, newBalance: balance.toString(), roundId: round.day_no, myBets: betsJson(mine) };

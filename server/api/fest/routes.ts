@@ -5,12 +5,13 @@
  * answer is `on` false) and serves only the caller's own standing and records. Event gifts raise the
  * sender's `send` counter inside the gift send; the boards settle once at the event's end.
  */
+import { amountWithin } from '../../amount.ts';
 import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { onGiftSent } from '../gifts/hooks.ts';
 import { sweepWhileUp } from '../luckybag/sweeper.ts';
 import { hasPerkFeature } from '../perks/routes.ts';
-import { type Api, Body, IdParams, Int, myId, NoInput, Query, says, signedIn, Text } from '../../schemas.ts';
+import { type Api, Body, IdParams, myId, NoInput, Query, Scalar, signedIn, Text } from '../../schemas.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { randomUUID } from 'node:crypto';
 import { blocksWithLiveDraws, drawBoardJson, drawBoardsOf, drawCountersOf, drawRecordPage, drawStandings, drawTicker, MAX_DRAWS_PER_REQUEST, runDraw, type DrawBoard } from './draw.ts';
@@ -54,7 +55,7 @@ function eventJson(ctx: ServerContext, ev: FestEvent, now: number, cv: number): 
   };
 }
 
-const DrawBody = Body({ n: says(Int, 'n must be a whole number of draws'), block: Text });
+const DrawBody = Body({ n: Scalar, block: Text });
 
 function recordItems(r: RewardRow): Json[] {
   const items = JSON.parse(r.rewards_json) as FestRewardSpec[];
@@ -159,13 +160,13 @@ export function register(app: Api, ctx: ServerContext): void {
 
   app.post('/fest/:id/draw', { schema: { params: IdParams, body: DrawBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = myId(req);
-    const n = req.body.n;
+    const n = amountWithin(req.body.n, { max: MAX_DRAWS_PER_REQUEST });
     const res = runOnce(db, me, opIdOf(req), 'fest-draw', () => {
       settleDue(ctx);
       const at = boardAt(req.params.id, req.body.block);
       if (!at) return NOT_FOUND;
-      if (n === undefined || n < 1 || n > MAX_DRAWS_PER_REQUEST) return { ok: false, on: true, code: 'BAD_N' };
-      return runDraw(ctx, at.ev, at.board, me, n, `${me}:${opIdOf(req) ?? randomUUID()}`);
+      if (n === null) return { ok: false, on: true, code: 'BAD_N' };
+      return runDraw(ctx, at.ev, at.board, me, Number(n), `${me}:${opIdOf(req) ?? randomUUID()}`);
     });
     return reply.code(res.status).send(res.body);
   });

@@ -4,12 +4,13 @@
  * body's `opId`, players of the cup only). Every route brings the rounds up to the clock first
  * (`./engine.ts`), and a sweep does so while nobody asks, so rounds settle on time.
  */
+import { amountWithin } from '../../amount.ts';
 import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { moveCoins, opKey } from '../../ledger.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
-import { type Api, Body, IdParams, List, myId, NoInput, type PathRequest, signedIn, Text, TextOrInt } from '../../schemas.ts';
-import { ERR_AMOUNT, ERR_COINS, ERR_CUP_NOT_LIVE, ERR_ITEM, myCupStakes, myRealStakes, namesRound, readAmount, stakeCupChip } from '../betting/bets.ts';
+import { type Api, Body, IdParams, List, myId, NoInput, type PathRequest, Scalar, signedIn, Text, TextOrInt } from '../../schemas.ts';
+import { ERR_AMOUNT, ERR_COINS, ERR_CUP_NOT_LIVE, ERR_ITEM, myCupStakes, myRealStakes, namesRound, stakeCupChip } from '../betting/bets.ts';
 import { istDayStart } from '../betting/engine.ts';
 import { betQueries, type RoundRow } from '../betting/queries.ts';
 import type { CupRow } from '../cups/queries.ts';
@@ -38,7 +39,7 @@ const MICRO = 1_000_000n;
 const SCORE_SCALE = 10n ** 12n;
 
 const BetBody = Body({ roundId: TextOrInt, bets: List });
-const CupBetBody = Body({ itemKey: Text, amount: TextOrInt, roundId: TextOrInt, opId: Text });
+const CupBetBody = Body({ itemKey: Text, amount: Scalar, roundId: TextOrInt, opId: Text });
 
 const num = (v: bigint): number | string => (v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : v.toString());
 const texts = (m: ReadonlyMap<string, bigint>): Record<string, string> => Object.fromEntries([...m].map(([k, v]) => [k, v.toString()]));
@@ -136,7 +137,7 @@ function realBet(ctx: ServerContext, game: FoodGame, userId: number, ledgerOp: s
   const bets = raw.map((b) => {
     const m = (b && typeof b === 'object' ? b : {}) as { itemKey?: unknown; amount?: unknown };
     if (!isFoodKey(m.itemKey)) fail(400, ERR_ITEM);
-    const amount = readAmount(m.amount);
+    const amount = amountWithin(m.amount);
     if (amount === null || !FOOD_BET_LADDER.includes(amount)) fail(400, ERR_AMOUNT);
     return { item: m.itemKey, amount };
   });
@@ -156,7 +157,7 @@ function cupBet(ctx: ServerContext, game: FoodGame, c: CupRow, userId: number, o
   if (!takesFoodBets(ctx, round) || !namesRound(round, body.roundId)) fail(400, ERR_CLOSED);
   const item = body.itemKey;
   if (!isFoodKey(item)) fail(400, ERR_ITEM);
-  const amount = readAmount(body.amount);
+  const amount = amountWithin(body.amount);
   if (amount === null || !FOOD_CUP_LADDER.some((coins) => coins * MICRO === amount)) fail(400, ERR_AMOUNT);
   const { balance, mine } = stakeCupChip(ctx, c, game, round.id, userId, item, amount, opId);
   return { ok: true, newBalance: balance.toString(), roundId: round.day_no, myBets: texts(mine) };

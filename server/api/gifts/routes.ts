@@ -1,3 +1,4 @@
+import { amountWithin } from '../../amount.ts';
 import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
@@ -34,9 +35,9 @@ export function giftJson(g: GiftRow, origin: string): Record<string, unknown> {
 }
 
 function readQty(v: unknown): number {
-  const n = typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v.trim()) : v;
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > MAX_QTY) fail(400, 'bad qty');
-  return n;
+  const n = amountWithin(v, { max: MAX_QTY });
+  if (n === null) fail(400, 'bad qty');
+  return Number(n);
 }
 
 function readUserId(v: unknown): number {

@@ -3,6 +3,7 @@
  * room grab one packet each. The server holds the pool, draws every share, and gives back what
  * nobody opened once the bag expires.
  */
+import { amountWithin } from '../../amount.ts';
 import { refreshRelay, type ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
@@ -32,12 +33,6 @@ export const ERR_FINISHED = 'all packets taken';
 export const ERR_NOT_IN_ROOM = 'Join the room to grab it';
 
 type Scope = keyof typeof BAG_CHOICES;
-
-function readWhole(v: unknown): bigint | null {
-  if (typeof v === 'number' && Number.isInteger(v)) return BigInt(v);
-  if (typeof v === 'string' && /^\d{1,20}$/.test(v.trim())) return BigInt(v.trim());
-  return null;
-}
 
 function readId(v: unknown, what: string): number {
   const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
@@ -95,9 +90,10 @@ export function register(app: Api, ctx: ServerContext, opts: LuckyBagOptions = {
       const scope = body.scope;
       if (scope !== 'room' && scope !== 'world') fail(400, 'bad scope');
       const choices = BAG_CHOICES[scope as Scope];
-      const total = readWhole(body.total);
+      const total = amountWithin(body.total, { max: choices.pools[choices.pools.length - 1] });
       if (total === null || !choices.pools.some((p) => p === total)) fail(400, 'bad total');
-      const count = typeof body.count === 'number' ? body.count : Number.NaN;
+      const chosen = amountWithin(body.count);
+      const count = chosen === null ? Number.NaN : Number(chosen);
       if (!(choices.counts as readonly number[]).includes(count)) fail(400, 'bad count');
       const now = ctx.now();
       const balance = q.coins.get(me)!.coins;

@@ -4,13 +4,14 @@
  * in one transaction) and GET /fest/mall/record?kind=orders|log&before= (my own exchanges or
  * fragment changes, newest first). The `mall` perk feature and the catalogue's switch gate it all.
  */
+import { amountWithin } from '../../amount.ts';
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { perDb } from '../../db/prepared.ts';
 import { fail } from '../../http.ts';
 import { opKey } from '../../ledger.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
-import { type Api, Body, Int, myId, NoInput, Query, says, signedIn, Text } from '../../schemas.ts';
+import { type Api, Body, myId, NoInput, Query, Scalar, says, signedIn, Text } from '../../schemas.ts';
 import { hasPerkFeature } from '../perks/routes.ts';
 import { giveVipCards } from '../vip/store.ts';
 import { findMallItem, mallCatalogue, type MallCatalogue, type MallItemSpec } from './catalogue.ts';
@@ -64,7 +65,7 @@ function mallJson(db: Db, cat: MallCatalogue, userId: number): Json {
   };
 }
 
-const ExchangeBody = Body({ itemId: says(Text, 'bad itemId'), qty: says(Int, 'qty must be a whole number'), opId: Text });
+const ExchangeBody = Body({ itemId: says(Text, 'bad itemId'), qty: Scalar, opId: Text });
 const RecordQuery = Query({ kind: Text, before: Text });
 
 /** Exchanges `qty` of an item for the user (inside the caller's transaction, under the ledger operation `opId`); refusals as `ok` false. */
@@ -113,8 +114,10 @@ export function register(app: Api, ctx: ServerContext): void {
     const itemId = req.body.itemId?.trim();
     if (!itemId) fail(400, 'itemId required', { ok: false, code: 'BAD_REQUEST' });
     const me = myId(req);
+    // A quantity that is not whole digits within the limit reads as 0, which the exchange refuses.
+    const qty = req.body.qty === undefined ? 1 : Number(amountWithin(req.body.qty, { max: MALL_MAX_QTY }) ?? 0n);
     const clientOp = header ?? inBody ?? null;
-    const res = runOnce(db, me, clientOp, 'mall-exchange', () => exchangeMallItem(db, me, itemId, req.body.qty ?? 1, ctx.now(), opKey('mall-exchange', me, clientOp)));
+    const res = runOnce(db, me, clientOp, 'mall-exchange', () => exchangeMallItem(db, me, itemId, qty, ctx.now(), opKey('mall-exchange', me, clientOp)));
     return reply.code(res.status).send(res.body);
   });
 

@@ -8,6 +8,7 @@
  * Refusals here never say "ban": the app reads a 403 that does as the end of its own session.
  */
 import type { FastifyRequest } from 'fastify';
+import { readAmount } from '../../amount.ts';
 import type { ServerContext } from '../../context.ts';
 import { userById, type UserRow } from '../../auth.ts';
 import { fail } from '../../http.ts';
@@ -76,8 +77,7 @@ const CUP_MAX_DURATION_MS = 90 * 86_400_000;
 
 /** A cup amount in micro-coins (a max bet of 0 sets no cap): a whole number or a text of digits, at least `min`, exact (at most 2^53 − 1). */
 function microField(raw: unknown, name: string, min: number): number {
-  const n = typeof raw === 'string' && /^\s*\d{1,16}\s*$/.test(raw) ? Number(raw.trim()) : raw;
-  return intField(n, name, min, Number.MAX_SAFE_INTEGER);
+  return readAmount(raw, { name, min });
 }
 
 function intQuery(raw: string | undefined, name: string): number {

@@ -1,3 +1,4 @@
+import { amountWithin } from '../../amount.ts';
 import { refreshRelay, type ServerContext } from '../../context.ts';
 import { type UserRow } from '../../auth.ts';
 import { fail } from '../../http.ts';
@@ -121,10 +122,10 @@ function readCreation(ctx: ServerContext, body: Record<string, unknown>, arena: 
   if ([...title].length > MAX_TITLE) fail(400, `The name is at most ${MAX_TITLE} characters`);
   const mode = arena ? 'arena' : body.mode === 'multi' ? 'multi' : body.mode === 'single' || body.mode === undefined ? 'single' : null;
   if (mode === null) fail(400, 'bad mode');
-  const voteCoins = body.voteCoins === undefined ? 0 : wholeOf(body.voteCoins);
-  if (voteCoins === null || voteCoins > 1_000_000) fail(400, 'bad voteCoins');
-  const freeCoins = !arena ? 0 : body.freeCoins === undefined ? DEFAULT_FREE_COINS : wholeOf(body.freeCoins);
-  if (freeCoins === null || (arena && (freeCoins < 1 || freeCoins > MAX_FREE_COINS))) fail(400, 'bad freeCoins');
+  const voteCoins = body.voteCoins === undefined ? 0n : amountWithin(body.voteCoins, { min: 0, max: 1_000_000 });
+  if (voteCoins === null) fail(400, 'bad voteCoins');
+  const freeCoins = !arena ? 0n : body.freeCoins === undefined ? BigInt(DEFAULT_FREE_COINS) : amountWithin(body.freeCoins, { max: MAX_FREE_COINS });
+  if (freeCoins === null) fail(400, 'bad freeCoins');
   if (!Array.isArray(body.contestantIds)) fail(400, 'Pick at least 2 contestants');
   const ids = [...new Set(body.contestantIds.map((v) => userIdOf(v)))];
   if (ids.some((v) => v === null)) fail(400, 'bad contestant id');
@@ -144,7 +145,7 @@ function readCreation(ctx: ServerContext, body: Record<string, unknown>, arena: 
   }
   const secs = (endsAt - now) / 1000;
   if (secs < MIN_DURATION_S || secs > MAX_DURATION_S) fail(400, 'The event must last between 1 minute and 7 days');
-  return { title, mode, voteCoins: mode === 'multi' ? voteCoins : 0, freeCoins, contestants: ids as number[], endsAt };
+  return { title, mode, voteCoins: mode === 'multi' ? Number(voteCoins) : 0, freeCoins: Number(freeCoins), contestants: ids as number[], endsAt };
 }
 
 function mayCreateIn(ctx: ServerContext, roomId: number, user: UserRow): boolean {
@@ -255,8 +256,9 @@ export function registerVotes(app: Api, ctx: ServerContext): void {
       const target = userIdOf(body.contestantId);
       if (target === null || !voteQueries(db).contestant.get(e.id, target)) fail(404, 'contestant not found');
       if (target === me) fail(400, "You can't vote yourself 😄");
-      const coins = wholeOf(body.coins);
-      if (coins === null || coins < 1) fail(400, 'bad coins');
+      const chosen = amountWithin(body.coins);
+      if (chosen === null) fail(400, 'bad coins');
+      const coins = Number(chosen);
       if (!spendArenaCoins(ctx, e, me, coins, opKey(`arena-vote:${e.id}`, me, clientOp))) fail(402, 'Not enough arena coins', { balance: voteQueries(db).wallet.get(e.id, me)?.balance ?? 0 });
       voteQueries(db).addVotes.run(coins, e.id, target);
       return { ok: true, balance: voteQueries(db).wallet.get(e.id, me)!.balance };

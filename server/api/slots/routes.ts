@@ -8,9 +8,9 @@ import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { moveCoins, opKey } from '../../ledger.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
-import { type Api, Body, Flag, IdParams, myId, NoInput, type PathRequest, Query, Scalar, signedIn, Text, TextOrInt } from '../../schemas.ts';
+import { type Api, Body, Flag, IdParams, myId, NoInput, type PathRequest, Query, Scalar, signedIn, Text } from '../../schemas.ts';
 import { BET_LADDER, DAY_MS, istDayStart, recordRows } from '../betting/engine.ts';
-import { readAmount } from '../betting/bets.ts';
+import { amountWithin } from '../../amount.ts';
 import { betQueries } from '../betting/queries.ts';
 import type { CupRow } from '../cups/queries.ts';
 import { creditCupCoins, cupJson, cupOf, cupPlayer, cupStatus, registerCupGame, spendCupCoins } from '../cups/store.ts';
@@ -33,7 +33,7 @@ const FEED_LENGTH = 20;
 const RECORD_SCALE = 10n ** 12n;
 
 const SpinBody = Body({ bet: Scalar, useFree: Flag });
-const CupSpinBody = Body({ bet: TextOrInt });
+const CupSpinBody = Body({ bet: Scalar });
 const LimitQuery = Query({ limit: Text });
 
 /** The records game key of a 777 Cup. */
@@ -47,10 +47,10 @@ function gridOf(ctx: ServerContext): SlotGrid {
 
 /** A real-coin bet: a whole number of coins above 0 and at most the largest bet. */
 function realBet(ctx: ServerContext, raw: unknown): bigint {
-  const n = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw;
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n <= 0) fail(400, ERR_BET);
-  if (n > ctx.settings.luckyMaxBet) fail(400, `max bet ${ctx.settings.luckyMaxBet}`);
-  return BigInt(n);
+  const n = amountWithin(raw);
+  if (n === null) fail(400, ERR_BET);
+  if (n > BigInt(ctx.settings.luckyMaxBet)) fail(400, `max bet ${ctx.settings.luckyMaxBet}`);
+  return n;
 }
 
 interface Played {
@@ -140,7 +140,7 @@ function cupSpin(ctx: ServerContext, c: CupRow, userId: number, opId: string, bo
   let bet = takeFree(ctx, userId, c.id);
   const free = bet !== null;
   if (bet === null) {
-    bet = readAmount(body.bet);
+    bet = amountWithin(body.bet);
     if (bet === null) fail(400, ERR_BET);
     const cap = BigInt(Math.max(0, c.max_bet));
     if (cap > 0n && bet > cap) fail(400, `max bet ${cap / 1_000_000n}`);

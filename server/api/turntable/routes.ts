@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { amountWithin } from '../../amount.ts';
 import { refreshRelay, type ServerContext } from '../../context.ts';
 import { type UserRow } from '../../auth.ts';
 import { fail } from '../../http.ts';
@@ -180,7 +181,8 @@ export function register(app: Api, ctx: ServerContext): void {
     const b = req.body;
     const room = roomRow(ctx.db, typeof b.roomId === 'string' || typeof b.roomId === 'number' ? String(b.roomId) : '');
     if (!room) fail(404, 'room not found');
-    const fee = typeof b.fee === 'string' ? b.fee.trim() : typeof b.fee === 'number' ? String(b.fee) : '0';
+    // No fee is a free game; a fee is one of the listed amounts, read as whole digits.
+    const fee = b.fee === undefined || b.fee === null ? '0' : String(amountWithin(b.fee, { min: 0 }) ?? '');
     const opId = opIdOf(req);
     await refreshRelay(ctx, [room.id]);
     const r = runOnce(ctx.db, user.id, opId, `turntable-open:${room.id}`, () => {

@@ -3,13 +3,14 @@
  * coins in micro-coins). Stakes are taken only while the round bets, each once per operation id;
  * the rounds settle in `./engine.ts`, brought up to the clock by every route and by a sweep.
  */
+import { amountWithin } from '../../amount.ts';
 import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { moveCoins, opKey } from '../../ledger.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { type Api, Body, IdParams, myId, NoInput, type PathRequest, Query, Scalar, signedIn, Text, TextOrInt } from '../../schemas.ts';
 import { BET_LADDER, DAY_MS, istDayStart } from '../betting/engine.ts';
-import { maxBetText, readAmount } from '../betting/bets.ts';
+import { maxBetText } from '../betting/bets.ts';
 import { betQueries } from '../betting/queries.ts';
 import type { CupRow } from '../cups/queries.ts';
 import { addCupStake, cupJson, cupOf, cupPlayer, cupRoundWinners, cupStakesOf, cupStatus, cupTiers, registerCupGame, spendCupCoins } from '../cups/store.ts';
@@ -34,7 +35,7 @@ const MICRO = 1_000_000n;
 export const W77_CUP_CHIPS: readonly bigint[] = [10_000n, 50_000n, 100_000n, 500_000n, 1_000_000n, 2_000_000n, 5_000_000n].map((c) => c * MICRO);
 
 const BetBody = Body({ itemKey: Text, amount: Scalar, roundId: TextOrInt });
-const CupBetBody = Body({ itemKey: Text, amount: TextOrInt, roundId: TextOrInt });
+const CupBetBody = Body({ itemKey: Text, amount: Scalar, roundId: TextOrInt });
 const LimitQuery = Query({ limit: Text });
 
 const num = (v: bigint): number | string => (v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : v.toString());
@@ -129,10 +130,9 @@ function realBet(ctx: ServerContext, userId: number, clientOp: string | null, bo
   if (!w77TakesBets(ctx, round) || !namesRound(round, body.roundId)) fail(400, ERR_CLOSED);
   const item = body.itemKey ?? '';
   if (!isW77Item(item)) fail(400, ERR_ITEM);
-  const raw = typeof body.amount === 'string' ? Number(body.amount) : body.amount;
-  if (typeof raw !== 'number' || !Number.isSafeInteger(raw) || raw <= 0 || !BET_LADDER.includes(raw)) fail(400, ERR_AMOUNT);
-  if (raw > ctx.settings.wheel77MaxBet) fail(400, maxBetText(BigInt(ctx.settings.wheel77MaxBet)));
-  const amount = BigInt(raw);
+  const amount = amountWithin(body.amount);
+  if (amount === null || !BET_LADDER.includes(Number(amount))) fail(400, ERR_AMOUNT);
+  if (amount > BigInt(ctx.settings.wheel77MaxBet)) fail(400, maxBetText(BigInt(ctx.settings.wheel77MaxBet)));
   const balance = moveCoins(db, { userId, kind: 'w77_stake', opId: opKey(`games/77/bet`, userId, clientOp), amount: -amount, at: ctx.now() });
   if (balance === null) fail(400, ERR_COINS);
   q.addStake.run(round.id, userId, item, amount);
@@ -153,7 +153,7 @@ function cupBet(ctx: ServerContext, c: CupRow, userId: number, opId: string, bod
   if (!w77TakesBets(ctx, round) || !namesRound(round, body.roundId)) fail(400, ERR_CLOSED);
   const item = body.itemKey ?? '';
   if (!isW77Item(item)) fail(400, ERR_ITEM);
-  const amount = readAmount(body.amount);
+  const amount = amountWithin(body.amount);
   if (amount === null || !cupChips(c).has(amount)) fail(400, ERR_AMOUNT);
   const mine = cupStakesOf(db, c.id, W77_GAME, round.id, userId);
   const onItem = mine.filter((s) => s.item === item).reduce((s, x) => s + x.amount, 0n);
