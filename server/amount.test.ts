@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError } from './http.ts';
-import { amountDigits, isAmount, readAmount } from './amount.ts';
+import { amountDigits, amountWithin, isAmount, readAmount, readAmountBig } from './amount.ts';
 
 describe('money amounts', () => {
   it.each([
@@ -40,5 +40,15 @@ describe('money amounts', () => {
     expect(readAmount('500', { name: 'stake', max: 500 })).toBe(500);
     expect(isAmount('0', { min: 0 })).toBe(true);
     expect(isAmount('0')).toBe(false);
+  });
+
+  it('takes amounts past 2^53 − 1 only as digits, and only where the rule reaches that far', () => {
+    const pool = 200_000_000_000_000_000n;
+    expect(amountWithin('200000000000000000', { max: pool })).toBe(pool);
+    expect(readAmountBig(' 200000000000000000 ', { name: 'total', max: pool })).toBe(pool);
+    expect(amountWithin('200000000000000001', { max: pool })).toBeNull();
+    expect(amountWithin(2e17, { max: pool })).toBeNull();
+    expect(amountWithin('9007199254740993')).toBeNull();
+    expect(amountWithin('1e3', { max: pool })).toBeNull();
   });
 });
