@@ -241,6 +241,8 @@ describe('room cricket on the server', () => {
         [`/ck3/room/${A}/settings`, { crossVoice: false }],
         [`/ck3/team/${ta.id}/search`, {}],
         [`/ck3/team/${ta.id}/challenge`, { teamId: tb.id }],
+        [`/ck3/team/${ta.id}/invite`, { teamId: tb.id }],
+        [`/ck3/team/${ta.id}/vs-twin`, {}],
         [`/ck3/team/${ta.id}/vs-bot`, { botRoom: '__ckbot1' }],
       ];
       for (const [path, body] of tries) expect((await call(ua, 'POST', path, body)).body, path).toEqual({ error: 'Join the room first' });
