@@ -182,7 +182,9 @@ describe('polls, sends and recall', () => {
 
   it.each([
     ['silenced', SILENCED_TEXT],
-    ['not_friends', 'Send failed: not_friends'],
+    ['not_friends', 'Send failed: Add as friend first to message'],
+    ['blocked', 'Send failed: one of you has blocked the other'],
+    ['message too long', 'Send failed: message too long'],
   ])('a refused send (%s) shows its text and puts the text back', async (code, shown) => {
     const k = kit({
       'POST /chats/7/send': () => {

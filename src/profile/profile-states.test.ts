@@ -181,6 +181,9 @@ describe('other users’ profiles', () => {
     await state.toggleFollow();
     expect(state.takeNotices()).toEqual(['Follow fail: HTTP 500']);
     expect(state.iFollow).toBe(true);
+    a.set('POST /users/10/unfollow', apiFailure(403, { error: 'blocked' }));
+    await state.toggleFollow();
+    expect(state.takeNotices()).toEqual(['Follow fail: one of you has blocked the other']);
   });
 
   it('Message opens the chat with the peer the server names, else with the loaded user', async () => {

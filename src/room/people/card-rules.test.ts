@@ -157,8 +157,9 @@ describe('card theme and decoration', () => {
 describe('what the card\'s social actions say', () => {
   it.each<[string, CardFailure, string, string, string]>([
     ['no answer', { jsonBody: null, message: 'connectionError' }, 'Add as friend first to message', 'Block failed', 'Follow fail: connectionError'],
-    ['not friends', { jsonBody: { error: 'not_friends' }, message: 'HTTP 403' }, 'Add as friend first to message', 'not_friends', 'Follow fail: not_friends'],
-    ['another refusal', { jsonBody: { error: 'blocked' }, message: 'HTTP 403' }, 'Message failed: blocked', 'blocked', 'Follow fail: blocked'],
+    ['not friends', { jsonBody: { error: 'not_friends' }, message: 'HTTP 403' }, 'Add as friend first to message', 'not_friends', 'Follow fail: Add as friend first to message'],
+    ['another refusal', { jsonBody: { error: 'blocked' }, message: 'HTTP 403' }, 'Message failed: one of you has blocked the other', 'blocked', 'Follow fail: one of you has blocked the other'],
+    ['a refusal in words', { jsonBody: { error: 'user not found' }, message: 'HTTP 404' }, 'Message failed: user not found', 'user not found', 'Follow fail: user not found'],
     ['a JSON answer without "error"', { jsonBody: {}, message: 'HTTP 500' }, 'Message failed: ', 'Block failed', 'Follow fail: HTTP 500'],
   ])('%s', (_n, f, chat, block, follow) => {
     expect([chatFailureText(f), blockFailureText(f), followFailureText(f)]).toEqual([chat, block, follow]);

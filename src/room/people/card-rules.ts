@@ -6,6 +6,7 @@
 import { asInt, asJsonMap, asOptionalText, asText, parseNumber } from '../../services/coercion.ts';
 import { NAME_COLOUR_STYLES } from '../../ui/name-label-styles.ts';
 import { isStaffRole } from '../roles.ts';
+import { plainServerWords } from '../../services/server-words.ts';
 
 export type FriendStatus = 'none' | 'friends' | 'pending_out' | 'pending_in';
 
@@ -329,7 +330,7 @@ export function friendActionNotice(status: FriendStatus): string {
 
 /** "Follow fail: " with the server's "error", else the failure's own message. */
 export function followFailureText(f: CardFailure): string {
-  return CARD_SOCIAL_TEXTS.followFailed(errorField(f.jsonBody) ?? f.message);
+  return CARD_SOCIAL_TEXTS.followFailed(plainServerWords(errorField(f.jsonBody) ?? f.message));
 }
 
 /**
@@ -339,7 +340,7 @@ export function followFailureText(f: CardFailure): string {
 export function chatFailureText(f: CardFailure): string {
   if (!f.jsonBody) return CARD_SOCIAL_TEXTS.notFriends;
   const e = errorField(f.jsonBody) ?? '';
-  return e === 'not_friends' ? CARD_SOCIAL_TEXTS.notFriends : CARD_SOCIAL_TEXTS.messageFailed(e);
+  return e === 'not_friends' ? CARD_SOCIAL_TEXTS.notFriends : CARD_SOCIAL_TEXTS.messageFailed(plainServerWords(e));
 }
 
 /** The server's "error" of a refused block, else "Block failed". */

@@ -116,7 +116,7 @@ describe('the in-room user card', () => {
     const post = s.api.post;
     for (const [body, text] of [
       [{ error: 'not_friends' }, 'Add as friend first to message'],
-      [{ error: 'blocked' }, 'Message failed: blocked'],
+      [{ error: 'blocked' }, 'Message failed: one of you has blocked the other'],
       [{}, 'Message failed: '],
     ] as const) {
       s.api.post = () => Promise.reject(apiFailure(403, body));
