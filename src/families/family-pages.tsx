@@ -47,7 +47,7 @@ import {
 } from './family-records.ts';
 import { FAMILY_HUB_PATH, familyChatPath, familyMembersPath, familyStarsPath } from './family-routes.ts';
 import { FamilyStarRankState } from './family-stars-state.ts';
-import { MyFamilyHubState, SEARCH_SHOWN } from './my-family-hub-state.ts';
+import { JOIN_PENDING_LABEL, MyFamilyHubState, SEARCH_SHOWN } from './my-family-hub-state.ts';
 import { ChatTextOrActivity } from '../chat/message-text.tsx';
 import './families.css';
 
@@ -193,7 +193,7 @@ function NoFamilyView({ s }: { s: MyFamilyHubState }) {
                 <div className="fam-soft small">{`${asText(t.name)} · 👥 ${asInt(f.members, 0)}/${asInt(f.memberCap, 0)}`}</div>
               </div>
               <button type="button" className="fam-text-button gold" data-testid="family-search-join" onClick={() => void s.requestFamilyJoin(f)}>
-                Join
+                {s.joinPending(f) ? JOIN_PENDING_LABEL : 'Join'}
               </button>
             </div>
           );

@@ -3,7 +3,7 @@ import type { ApiClientLike, ApiResponse } from '../services/api-types.ts';
 import { ApiError } from '../services/api-client.ts';
 import { ManualTimers, settleMicrotasks } from '../services/test-clock.ts';
 import { FamilyPageState } from './family-page-state.ts';
-import { MyFamilyHubState } from './my-family-hub-state.ts';
+import { JOIN_PENDING_TEXT, MyFamilyHubState } from './my-family-hub-state.ts';
 import { FamilyChatState } from './family-chat-state.ts';
 import { InboxFamilyRequests, FamilyInvitePickerState } from './family-entry-states.ts';
 import type { FamilyDialogs } from './family-deps.ts';
@@ -132,6 +132,40 @@ describe('the hub', () => {
     clock.advanceBy(45_000);
     await settleMicrotasks();
     expect(calls.length).toBe(before);
+    s.dispose();
+  });
+});
+
+describe('asking to join a family from the hub', () => {
+  it('a family asked once shows as pending and is not asked again; a refused ask stays open to try again', async () => {
+    let refuse = true;
+    const { api, calls } = fakeApi((p) => {
+      if (p === 'GET /families/mine') throw refused(404, 'no family');
+      if (p === 'GET /families/create/status') return { eligible: false };
+      if (p === 'GET /families/list') return { families: [{ id: 'a', name: 'A' }, { id: 'b', name: 'B', applied: true }] };
+      if (p === 'POST /families/a/join') {
+        if (refuse) throw refused(409, 'family is full');
+        return { ok: true, status: 'pending' };
+      }
+      throw new Error('unexpected ' + p);
+    });
+    const said: string[] = [];
+    const s = new MyFamilyHubState({ api, clock: new ManualTimers(), inBackground: () => false, snack: (t) => void said.push(t), prefs: { getBool: async () => null, setBool: async () => undefined }, dialogs, copy: async () => undefined, webAddress: '' });
+    await s.loadMyFamilyPage();
+    const [a, b] = s.searchResults;
+    expect([s.joinPending(a!), s.joinPending(b!)]).toEqual([false, true]);
+    const joins = () => calls.filter((c) => c.method === 'POST').map((c) => c.path);
+
+    await s.requestFamilyJoin(b!);
+    expect(joins()).toEqual([]);
+    await s.requestFamilyJoin(a!);
+    expect(s.joinPending(a!)).toBe(false);
+    refuse = false;
+    await Promise.all([s.requestFamilyJoin(a!), s.requestFamilyJoin(a!)]);
+    expect(s.joinPending(a!)).toBe(true);
+    await s.requestFamilyJoin(a!);
+    expect(joins()).toEqual(['/families/a/join', '/families/a/join']);
+    expect(said).toEqual([JOIN_PENDING_TEXT, 'family is full', 'Join request bhej di ✅', JOIN_PENDING_TEXT]);
     s.dispose();
   });
 });

@@ -29,6 +29,11 @@ interface HubLoad {
   membersKey: string;
 }
 
+/** "Join" again on a family that has not answered yet. */
+export const JOIN_PENDING_TEXT = 'Join request bheji hui hai — family ke jawab ka intezaar ⏳';
+/** The label of "Join" once asked. */
+export const JOIN_PENDING_LABEL = 'Requested ⏳';
+
 export class MyFamilyHubState extends BaseScreenState {
   loading = true;
   pageReply: JsonMap | null = null;
@@ -41,6 +46,9 @@ export class MyFamilyHubState extends BaseScreenState {
   pinTopOn = false;
   nameInput = '';
   searchInput = '';
+  /** Families asked to join from this page (until the server's list marks them itself). */
+  joinRequested: ReadonlySet<string> = new Set();
+  private readonly joinSending = new Set<string>();
 
   constructor(private readonly deps: HubDeps) {
     super(deps.clock);
@@ -161,15 +169,26 @@ export class MyFamilyHubState extends BaseScreenState {
     this.setBusy(false);
   }
 
-  /** "Join" beside a family of the hub's search: the failure's own text. */
+  /** Whether I have asked to join the family of a search row (the server's mark, or a request sent from here). */
+  joinPending(row: JsonMap): boolean {
+    const id = familyIdOf(row);
+    return !!id && (row.applied === true || this.joinRequested.has(id));
+  }
+
+  /** "Join" beside a family of the hub's search: the failure's own text. A family already asked waits for its answer. */
   async requestFamilyJoin(row: JsonMap): Promise<void> {
     const id = familyIdOf(row);
-    if (!id) return;
+    if (!id || this.joinSending.has(id)) return;
+    if (this.joinPending(row)) return this.say(JOIN_PENDING_TEXT);
+    this.joinSending.add(id);
     try {
       await req.postFamilyJoin(this.deps.api, id);
+      this.joinRequested = new Set(this.joinRequested).add(id);
       this.say('Join request bhej di ✅');
     } catch (e) {
       this.say(failureText(e));
+    } finally {
+      this.joinSending.delete(id);
     }
   }
 

@@ -259,6 +259,11 @@ describe('joining', () => {
     const b = user();
     expect((await post(b, `/families/${f.id}/join`)).body).toEqual({ ok: true, status: 'pending' });
     expect((await call(b, 'GET', `/families/${f.id}`)).body).toMatchObject({ myRole: '', applied: true, membersVisible: false, owner: { id: String(f.owner.id) } });
+    // The hub's search marks the families I asked, for me only.
+    const name = (server.ctx.db.prepare('SELECT name FROM families WHERE id = ?').get(f.id) as { name: string }).name;
+    const listed = async (u: U) => ((await call(u, 'GET', `/families/list?q=${encodeURIComponent(name)}`)).body.families as Array<{ id: string; applied: boolean }>).find((x) => x.id === String(f.id));
+    expect((await listed(b))?.applied).toBe(true);
+    expect((await listed(user()))?.applied).toBe(false);
     expect((await call(b, 'GET', `/families/${f.id}/members`)).status).toBe(403);
     const requests = (await call(f.members[0], 'GET', `/families/${f.id}/requests`)).body.requests as Array<{ userId: string; displayId: string }>;
     expect(requests).toEqual([expect.objectContaining({ userId: String(b.id), displayId: String(b.displayId) })]);

@@ -184,7 +184,9 @@ export function register(app: Api, ctx: ServerContext): void {
     const text = nameKey(req.query.q ?? '');
     const now = ctx.now();
     const rows = text ? q.search.all(text, LIST_MAX) : q.busiest.all(appMonth(now).firstDay, LIST_MAX);
-    return { families: rows.map((f) => familyJson(db, f, now)) };
+    const me = myId(req);
+    // `applied`: I have asked to join that family and it has not answered yet.
+    return { families: rows.map((f) => ({ ...familyJson(db, f, now), applied: q.joinRequest.get(f.id, me) !== undefined })) };
   });
 
   app.get('/families/rank', { schema: { querystring: Query({ period: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
