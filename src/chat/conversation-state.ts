@@ -35,7 +35,7 @@ import { mergeMessages, newestAt, pollSince } from './merge.ts';
 import { forwardDuration, maxVideoSeconds, videoDurationSec, videoTooBigText, videoTooLongText, VOICE_MAX_SEC, VOICE_MIN_SEC, type MessageAction } from './message-rules.ts';
 import { loadableMediaUrl, mediaUrlOf, msgId, msgType, peerName, type ChatMessage } from './records.ts';
 import type { VoicePlayer } from './voice-player.ts';
-import { plainServerWords } from '../services/server-words.ts';
+import { failureWords } from '../services/server-words.ts';
 
 export const POLL_MS = 4_000;
 export const PRESENCE_MS = 15_000;
@@ -84,7 +84,7 @@ export interface ForwardRequest {
 
 /** The error's own words: the server's "error" text, else its message. */
 export function errorText(e: unknown): string {
-  return plainServerWords(serverErrorOf(e) || (e instanceof Error ? e.message : String(e)));
+  return failureWords(e);
 }
 
 export class ChatScreenState extends BaseScreenState {

@@ -3,6 +3,7 @@ import type { ApiClientLike } from '../services/api-types.ts';
 import type { Clock } from '../services/clock.ts';
 import { serverErrorOf } from '../services/api-client.ts';
 import { PREF_KEYS } from '../services/pref-keys.ts';
+import { failureWords } from '../services/server-words.ts';
 
 export type FamilyEditKind = 'rename' | 'nameplate' | 'welcome' | 'announcement';
 
@@ -35,7 +36,7 @@ export const FAM_PIN_TOP_KEY = PREF_KEYS.famPinTop;
 
 /** A failure's own words: the server's `error` value, else its message. */
 export function failureText(e: unknown): string {
-  return serverErrorOf(e) || (e instanceof Error ? e.message : String(e));
+  return failureWords(e);
 }
 
 /** The server's `error` code of a failure ("" when it carried none). */

@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { useServices, type AppServices } from '../app/services.ts';
+import { localizeLabel } from '../i18n/index.ts';
 import { Avatar } from '../chat/avatar.tsx';
 import { copyText } from '../chat/chat-platform.ts';
 import { fetchChats } from '../services/requests/chats.ts';
@@ -370,7 +371,22 @@ export function MyFamilyHub() {
   useEffect(() => s.start(), [s]);
   let body: ReactNode;
   try {
-    body = s.loading ? <Spinner /> : s.pageReply === null ? <NoFamilyView s={s} /> : <FamilyView s={s} onInvite={() => setSheet('options')} />;
+    body = s.loading ? (
+      <Spinner />
+    ) : s.loadFailed !== null ? (
+      <div className="fam-list" data-testid="family-load-failed">
+        <div className="fam-card">
+          <div className="fam-soft">{s.loadFailed}</div>
+          <button type="button" className="fam-wide gold" onClick={() => void s.loadMyFamilyPage()}>
+            {localizeLabel('Retry')}
+          </button>
+        </div>
+      </div>
+    ) : s.pageReply === null ? (
+      <NoFamilyView s={s} />
+    ) : (
+      <FamilyView s={s} onInvite={() => setSheet('options')} />
+    );
   } catch (e) {
     console.error(`[family] render error: ${String(e)}\n${(e as Error)?.stack ?? ''}`);
     body = (

@@ -136,6 +136,31 @@ describe('the hub', () => {
   });
 });
 
+describe('the hub without the server', () => {
+  it('a first load that fails says why and shows no made-up requirement; once the server answers the create form shows', async () => {
+    let down = true;
+    const said: string[] = [];
+    const { api } = fakeApi((p) => {
+      if (down) throw new ApiError('connectionError', { method: 'GET', path: p, url: p }, undefined, new TypeError('Failed to fetch'));
+      if (p === 'GET /families/mine') throw refused(404, 'no family');
+      if (p === 'GET /families/create/status') return { eligible: false, needWealthT: 1000, feeT: '100', wealthT: 0 };
+      return { families: [] };
+    });
+    const s = new MyFamilyHubState({ api, clock: new ManualTimers(), inBackground: () => false, snack: (t) => void said.push(t), prefs: { getBool: async () => null, setBool: async () => undefined }, dialogs, copy: async () => undefined, webAddress: '' });
+    await s.loadMyFamilyPage();
+    expect([s.loadFailed, s.createStatus, said]).toEqual(['No internet connection', null, []]);
+    down = false;
+    await s.loadMyFamilyPage();
+    expect(s.loadFailed).toBeNull();
+    expect(s.createStatus).toMatchObject({ needWealthT: 1000 });
+    // Once something has loaded, a failed reload keeps it and says so in a snack.
+    down = true;
+    await s.loadMyFamilyPage();
+    expect([s.loadFailed, said]).toEqual([null, ['No internet connection']]);
+    s.dispose();
+  });
+});
+
 describe('asking to join a family from the hub', () => {
   it('a family asked once shows as pending and is not asked again; a refused ask stays open to try again', async () => {
     let refuse = true;

@@ -48,6 +48,8 @@ export class MyFamilyHubState extends BaseScreenState {
   searchInput = '';
   /** Families asked to join from this page (until the server's list marks them itself). */
   joinRequested: ReadonlySet<string> = new Set();
+  /** Why the page could not load while it has nothing to show (no family reply and no create status yet). */
+  loadFailed: string | null = null;
   private readonly joinSending = new Set<string>();
 
   constructor(private readonly deps: HubDeps) {
@@ -123,10 +125,13 @@ export class MyFamilyHubState extends BaseScreenState {
   loadMyFamilyPage = async (silent = false): Promise<void> => {
     await this.runLoad(
       () => this.fetchLoad(silent),
-      (v) => Object.assign(this, v),
+      (v) => Object.assign(this, v, { loadFailed: null }),
       (ok, e) => {
         this.loading = false;
-        if (!ok && !silent) this.deps.snack(failureText(e));
+        if (ok) return;
+        // Nothing loaded yet: the page says why in place of a create form it cannot fill.
+        if (this.pageReply === null && this.createStatus === null) this.loadFailed = failureText(e);
+        else if (!silent) this.deps.snack(failureText(e));
       },
     );
   };

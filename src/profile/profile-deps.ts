@@ -9,7 +9,7 @@ import type { MedalsCache } from '../services/medals-cache.ts';
 import { appMediaHosts } from '../services/media-hosts.ts';
 import { resolveMediaUrl } from '../services/coercion.ts';
 import type { LevelReplyCache } from './levels/level-cache.ts';
-import { plainServerWords } from '../services/server-words.ts';
+import { failureWords } from '../services/server-words.ts';
 
 export interface ProfileDeps {
   api: ApiClientLike;
@@ -49,5 +49,5 @@ export function profileDeps(s: AppServices): ProfileDeps {
 
 /** The text form of a failure, as the profile notices show it. */
 export function errorText(e: unknown): string {
-  return plainServerWords(e instanceof Error ? e.message : String(e));
+  return failureWords(e);
 }

@@ -58,7 +58,7 @@ describe('own profile tab', () => {
     await tab.loadMyProfile();
     expect(tab.user?.displayName).toBe('Second');
     const line = tab.errorText;
-    expect(line).toMatch(/^load fail: connectionError/);
+    expect(line).toBe('load fail: No internet connection');
     a.set('GET /users/me', { user: userJson() });
     await tab.loadMyProfile();
     expect(tab.errorText).toBe(line);
