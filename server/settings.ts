@@ -134,9 +134,7 @@ export interface ServerSettings {
    * Ocean fishing: whether the real-coin table is open; the return rate it plays at (0..2) and the
    * chance of a lucky roll (0..0.3); its stakes (comma list of whole coins, each at most 20,000,000)
    * and the three bosses' spawn weights (comma list, each 0..0.2); the most one catch pays (coins or
-   * cup coins; the rest is withheld); how far above the return rate a user's realised return may run
-   * over the window before winnings are withheld, and the window (ms); and the warm-up: a user's
-   * first shots on a wallet, during which the window allows no lucky catch above that bound.
+   * cup coins; the rest is withheld). The server rolls every hit itself at these figures.
    */
   oceanOn: boolean;
   oceanReturnRate: number;
@@ -144,9 +142,6 @@ export interface ServerSettings {
   oceanStakes: string;
   oceanBossWeights: string;
   oceanCatchLimit: number;
-  oceanReturnMargin: number;
-  oceanWindowMs: number;
-  oceanWarmShots: number;
   /** Room activities: whether they are on, and the words (comma list, any case, matched inside words) a topic or description may not hold. */
   activityOn: boolean;
   activityBlockedWords: string;
@@ -274,9 +269,6 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     oceanStakes: (env.ZUNTA_OCEAN_STAKES ?? '70000,175000,350000,700000').trim(),
     oceanBossWeights: (env.ZUNTA_OCEAN_BOSS_WEIGHTS ?? '0.02,0.012,0.005').trim(),
     oceanCatchLimit: envInt(env.ZUNTA_OCEAN_CATCH_LIMIT, 200_000_000) || 200_000_000,
-    oceanReturnMargin: envNum(env.ZUNTA_OCEAN_RETURN_MARGIN, 0.25),
-    oceanWindowMs: envInt(env.ZUNTA_OCEAN_WINDOW_MS, 3_600_000) || 3_600_000,
-    oceanWarmShots: envInt(env.ZUNTA_OCEAN_WARM_SHOTS, 0),
     activityOn: envBool(env.ZUNTA_ACTIVITY_ON, true),
     activityBlockedWords: env.ZUNTA_ACTIVITY_BLOCKED_WORDS ?? 'scam,fraud,hack,free coins',
     testHooks: envBool(env.ZUNTA_TEST_HOOKS, false),

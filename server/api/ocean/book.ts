@@ -1,34 +1,41 @@
 /**
- * Booking one batch of a fishing table, inside the caller's transaction. The phone settles every
- * shot on its own balance; here each event is a claim against the wallet:
- * - a shot is charged while the balance covers it (the rest is refused: a shortfall);
- * - a refund gives back the stake of a charged shot that is still open;
- * - a catch is paid only against a charged, still-open shot of its stake, at most stake × the
- *   kind's multiplier from the server's catalogue, at most the per-catch limit, and only while the
- *   user's realised return over the window stays within the table's ceiling (the rest is withheld);
+ * Booking one batch of a fishing table, inside the caller's transaction. The phone flies the
+ * bullets; the server decides what each of them was worth:
+ * - a shot is charged while the balance covers it (the rest is refused: a shortfall) and stays open;
+ * - a hit (a bullet's first contact with a creature of a named kind) resolves one charged, open shot
+ *   of its stake with one capture roll from the server's own random source, at the table's rate ×
+ *   the cup's tide ÷ the kind's multiplier (with the lucky roll), and a capture pays stake × that
+ *   multiplier, at most the per-catch limit (the rest is withheld);
+ * - a refund gives back the stake of a charged, open shot that no hit has resolved;
  * - Freeze items are charged at their price while the balance covers them.
- * Events are taken in rounds until none more can be booked, so that a catch early in a batch can pay
- * for shots fired after it, as it did on the phone.
+ * Whatever kinds a client names, a hit is worth at most rate × tide × (1 + 5 × lucky) of its stake in
+ * expectation, and every charged shot is resolved at most once. Open shots close by the server's
+ * time. Events are taken in rounds until none more can be booked, so that a refund early in a batch
+ * can pay for a shot fired after it, as it did on the phone.
  */
 import type { Db } from '../../db/index.ts';
 import { FREEZE_PRICE, kindMultiplier } from './catalogue.ts';
 import { oceanQueries } from './queries.ts';
 
-/** A charged shot stays open through this many batches after its own. */
-export const OPEN_BATCHES = 4n;
+/** How long a charged shot stays open for its hit or refund: far beyond a bullet's 6 s, so that a batch resent after an outage still finds it. */
+export const OPEN_SHOT_MS = 3_600_000;
+/** A lucky roll raises the chance six times, to at most this. */
+const LUCKY_TIMES = 6;
+const LUCKY_CEILING = 0.55;
 
-export interface OceanClaim {
-  kind: number;
-  /** Whole units; 0 or below when the wire amount was not a whole unit. */
+/** One hit as read from the wire: the engine's shot id, the stake in whole units, the kind of the creature hit. */
+export interface OceanHit {
+  id: number;
+  /** Whole units; below 0 when the wire amount was not a whole unit (never offered). */
   stake: bigint;
-  payout: bigint;
+  kind: number;
 }
 
 /** One batch as read from the wire, in whole units of its wallet. */
 export interface OceanBatch {
   shots: Map<bigint, number>;
   refunds: Map<bigint, number>;
-  catches: OceanClaim[];
+  hits: OceanHit[];
   freezes: number;
 }
 
@@ -36,13 +43,13 @@ export interface OceanRules {
   stakes: readonly bigint[];
   bossWeights: readonly number[];
   cup: boolean;
-  /** The highest realised return (paid ÷ staked) the window allows, in millionths, margin included. */
-  ceilingPpm: bigint;
-  /** What the window allows above the ceiling once the warm-up is over: room for one lucky catch. */
-  luck: bigint;
+  rate: number;
+  lucky: number;
   catchLimit: bigint;
-  warmShots: number;
-  windowSince: number;
+  /** The tide factor at a wallet balance (whole units): 1 on real coins. */
+  tide(balance: bigint): number;
+  /** A uniform roll in [0, 1) from the server's random source. */
+  roll(): number;
   now: number;
 }
 
@@ -56,18 +63,19 @@ export interface OceanWallet {
 export interface Booked {
   shots: number;
   refunds: number;
+  hits: number;
   catches: number;
   freezes: number;
   paid: bigint;
   withheld: bigint;
-  refused: { shots: number; refunds: number; catches: number; freezes: number };
+  refused: { shots: number; refunds: number; hits: number; freezes: number };
   shortfall: boolean;
-  /** Shots this user has had charged on this wallet, this batch's included. */
-  lifetimeShots: bigint;
+  /** Every hit of the batch, in its order, with what it paid (0 for no capture). */
+  answers: Array<{ id: number; paid: bigint }>;
 }
 
-/** Open shots of one stake, oldest batch first. */
-type OpenRow = { batch: bigint; count: bigint };
+/** Open shots of one stake, oldest first; `was` is the stored count (0 for a row this batch adds). */
+type OpenRow = { at: bigint; count: bigint; was: bigint };
 
 function takeOpen(rows: OpenRow[] | undefined, n: number): number {
   let taken = 0;
@@ -80,28 +88,27 @@ function takeOpen(rows: OpenRow[] | undefined, n: number): number {
   return taken;
 }
 
-const PPM = 1_000_000n;
 const min = (a: bigint, b: bigint): bigint => (a < b ? a : b);
+
+/** The server's capture roll of one hit on a creature of multiplier `mult`. */
+function rollCapture(rules: OceanRules, mult: number, balance: bigint): boolean {
+  let chance = (rules.rate * rules.tide(balance)) / mult;
+  if (rules.lucky > 0 && rules.roll() < rules.lucky) chance = Math.min(LUCKY_CEILING, LUCKY_TIMES * chance);
+  return rules.roll() < chance;
+}
 
 export function bookOceanBatch(db: Db, userId: number, wallet: OceanWallet, rules: OceanRules, batch: OceanBatch): Booked {
   const q = oceanQueries(db);
-  const before = q.wallet.get(userId, wallet.id);
-  const warmDone = (before?.shots ?? 0n) >= BigInt(rules.warmShots);
-  const no = q.nextBatch.get(userId, wallet.id)!.batches;
-  q.expire.run(userId, wallet.id, no - OPEN_BATCHES);
-
+  const now = BigInt(rules.now);
   const open = new Map<bigint, OpenRow[]>();
-  for (const r of q.open.all(userId, wallet.id)) {
+  for (const r of q.open.all(userId, wallet.id, rules.now - OPEN_SHOT_MS)) {
     const rows = open.get(r.stake) ?? [];
-    rows.push({ batch: r.batch, count: r.count });
+    rows.push({ at: r.at, count: r.count, was: r.count });
     open.set(r.stake, rows);
   }
-  const win = q.window.get(userId, wallet.id, rules.windowSince);
-  const stakedBefore = win?.staked ?? 0n;
-  const paidBefore = win?.paid ?? 0n;
 
   const offered = new Set(rules.stakes);
-  const refused = { shots: 0, refunds: 0, catches: 0, freezes: 0 };
+  const refused = { shots: 0, refunds: 0, hits: 0, freezes: 0 };
   const shotsLeft = new Map<bigint, number>();
   for (const [stake, n] of batch.shots) {
     if (offered.has(stake)) shotsLeft.set(stake, (shotsLeft.get(stake) ?? 0) + n);
@@ -112,13 +119,10 @@ export function bookOceanBatch(db: Db, userId: number, wallet: OceanWallet, rule
     if (offered.has(stake)) refundsLeft.set(stake, (refundsLeft.get(stake) ?? 0) + n);
     else refused.refunds += n;
   }
-  const claims = batch.catches.filter((c) => {
-    const mult = kindMultiplier(c.kind, rules.cup, rules.bossWeights);
-    const ok = mult !== null && offered.has(c.stake) && c.payout > 0n && c.payout <= c.stake * BigInt(mult);
-    if (!ok) refused.catches++;
-    return ok;
-  });
-  const claimDone = claims.map(() => false);
+  const answers = batch.hits.map((h) => ({ id: h.id, paid: 0n }));
+  // A hit of a kind this table cannot show, or of a stake it does not offer, is never rolled.
+  const hitMult = batch.hits.map((h) => (offered.has(h.stake) ? kindMultiplier(h.kind, rules.cup, rules.bossWeights) : null));
+  const hitDone = batch.hits.map((_, i) => hitMult[i] === null);
 
   let bal = wallet.balance();
   let charged = 0n;
@@ -128,22 +132,10 @@ export function bookOceanBatch(db: Db, userId: number, wallet: OceanWallet, rule
   let withheld = 0n;
   let shots = 0;
   let refunds = 0;
-  let catches = 0;
+  let hits = 0;
   let freezes = 0;
   let freezesLeft = batch.freezes;
-  const paidCatches: OceanClaim[] = [];
-
-  const pay = (c: OceanClaim): bigint => {
-    let amount = c.payout;
-    const over = amount > rules.catchLimit ? amount - rules.catchLimit : 0n;
-    amount -= over;
-    const staked = stakedBefore + charged - refunded;
-    const allowance = (staked > 0n ? (staked * rules.ceilingPpm) / PPM : 0n) + (warmDone ? rules.luck : 0n);
-    const room = allowance - paidBefore - paid;
-    const out = room > 0n ? min(amount, room) : 0n;
-    withheld += over + amount - out;
-    return out;
-  };
+  const captures: Array<{ kind: number; stake: bigint; payout: bigint }> = [];
 
   for (let progress = true; progress; ) {
     progress = false;
@@ -165,12 +157,27 @@ export function bookOceanBatch(db: Db, userId: number, wallet: OceanWallet, rule
       shots += k;
       shotsLeft.set(stake, n - k);
       const rows = open.get(stake) ?? [];
-      const mine = rows.find((r) => r.batch === no);
+      const mine = rows.find((r) => r.at === now);
       if (mine) mine.count += BigInt(k);
-      else rows.push({ batch: no, count: BigInt(k) });
+      else rows.push({ at: now, count: BigInt(k), was: 0n });
       open.set(stake, rows);
       progress = true;
     }
+    batch.hits.forEach((h, i) => {
+      if (hitDone[i] || takeOpen(open.get(h.stake), 1) === 0) return;
+      hitDone[i] = true;
+      hits++;
+      progress = true;
+      const mult = hitMult[i]!;
+      if (!rollCapture(rules, mult, bal)) return;
+      const win = h.stake * BigInt(mult);
+      const out = min(win, rules.catchLimit);
+      withheld += win - out;
+      bal += out;
+      paid += out;
+      answers[i]!.paid = out;
+      if (out > 0n) captures.push({ kind: h.kind, stake: h.stake, payout: out });
+    });
     for (const [stake, n] of refundsLeft) {
       const k = takeOpen(open.get(stake), n);
       if (k <= 0) continue;
@@ -180,37 +187,33 @@ export function bookOceanBatch(db: Db, userId: number, wallet: OceanWallet, rule
       refundsLeft.set(stake, n - k);
       progress = true;
     }
-    claims.forEach((c, i) => {
-      if (claimDone[i] || takeOpen(open.get(c.stake), 1) === 0) return;
-      claimDone[i] = true;
-      const out = pay(c);
-      bal += out;
-      paid += out;
-      catches++;
-      if (out > 0n) paidCatches.push({ ...c, payout: out });
-      progress = true;
-    });
   }
   const shotsShort = [...shotsLeft.values()].reduce((a, b) => a + b, 0);
   refused.shots += shotsShort;
   refused.freezes += freezesLeft;
   refused.refunds += [...refundsLeft.values()].reduce((a, b) => a + b, 0);
-  refused.catches += claimDone.filter((d) => !d).length;
+  refused.hits = batch.hits.length - hits;
 
   wallet.settle({ shots: charged, refunds: refunded, paid, items });
-  for (const [stake, rows] of open) for (const r of rows) q.setOpen.run(userId, wallet.id, stake, r.batch, r.count);
-  q.addShots.run(BigInt(shots), userId, wallet.id);
-  q.addBatch.run(userId, wallet.id, charged - refunded, paid, withheld, rules.now);
-  for (const c of paidCatches) q.addCatch.run(userId, wallet.id, c.kind, c.stake, c.payout, rules.now);
+  for (const [stake, rows] of open) {
+    for (const r of rows) {
+      if (r.count === r.was) continue;
+      if (r.was === 0n) q.addOpen.run(userId, wallet.id, stake, rules.now, r.count);
+      else if (r.count === 0n) q.closeOpen.run(userId, wallet.id, stake, r.at);
+      else q.setOpen.run(r.count, userId, wallet.id, stake, r.at);
+    }
+  }
+  for (const c of captures) q.addCatch.run(userId, wallet.id, c.kind, c.stake, c.payout, rules.now);
   return {
     shots,
     refunds,
-    catches,
+    hits,
+    catches: captures.length,
     freezes,
     paid,
     withheld,
     refused,
     shortfall: shotsShort > 0 || freezesLeft > 0,
-    lifetimeShots: (before?.shots ?? 0n) + BigInt(shots),
+    answers,
   };
 }

@@ -37,16 +37,22 @@ export const BOSSES: ReadonlyArray<{ kind: number; mult: number; name: string }>
   { kind: 22, mult: 150, name: 'Mega boss' },
 ];
 
-/** The largest catalogue multiplier: one catch of it at the top stake is the luck a warm window allows. */
-export const TOP_SPECIES_MULT = 40;
 export const DEFAULT_STAKES: readonly bigint[] = [70_000n, 175_000n, 350_000n, 700_000n];
 /** No stake above this is ever offered. */
 export const MAX_STAKE = 20_000_000n;
 export const DEFAULT_BOSS_WEIGHTS: readonly number[] = [0.02, 0.012, 0.005];
 /** One Freeze costs this much. */
 export const FREEZE_PRICE = 500_000n;
-/** The tide a cup table plays with (the phone scales its capture chance by it). */
+/** The tide a cup table plays with: its capture chance rises as a player's cup balance falls below the start. */
 export const CUP_TIDE = { k: 0.12, min: 0.7, max: 1.35 } as const;
+
+/** The cup's tide at a balance: 1 − k × ln(balance ÷ start), within min..max; 1 without a start balance. */
+export function tideFactor(balance: bigint, start: bigint): number {
+  if (start <= 0n) return 1;
+  const ratio = Number(balance) / Number(start);
+  if (ratio <= 0) return CUP_TIDE.max;
+  return Math.min(CUP_TIDE.max, Math.max(CUP_TIDE.min, 1 - CUP_TIDE.k * Math.log(ratio)));
+}
 
 /** The most one catch of this kind may pay per staked coin, or null when the kind cannot be caught on this table. */
 export function kindMultiplier(kind: number, cup: boolean, bossWeights: readonly number[]): number | null {

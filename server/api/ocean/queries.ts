@@ -2,38 +2,20 @@ import { perDb } from '../../db/prepared.ts';
 
 /** Fishing's books; `wallet` 0 is real coins (whole coins), else a cup's id (whole cup coins). */
 export const oceanQueries = perDb((db) => ({
-  wallet: db
-    .prepare<[number, number], { batches: bigint; shots: bigint }>('SELECT batches, shots FROM ocean_wallets WHERE user_id = ? AND wallet = ?')
-    .safeIntegers(true),
-  /** Counts one more applied batch; returns its number. */
-  nextBatch: db
-    .prepare<[number, number], { batches: bigint }>(
-      `INSERT INTO ocean_wallets (user_id, wallet, batches, shots) VALUES (?, ?, 1, 0)
-       ON CONFLICT (user_id, wallet) DO UPDATE SET batches = batches + 1
-       RETURNING batches`,
-    )
-    .safeIntegers(true),
-  addShots: db.prepare<[bigint, number, number]>('UPDATE ocean_wallets SET shots = shots + ? WHERE user_id = ? AND wallet = ?'),
-  /** Closes the open shots of batches before this number. */
-  expire: db.prepare<[number, number, bigint]>('DELETE FROM ocean_open_shots WHERE user_id = ? AND wallet = ? AND (batch < ? OR count = 0)'),
+  /** A wallet's open shots booked since a time, oldest first. */
   open: db
-    .prepare<[number, number], { stake: bigint; batch: bigint; count: bigint }>(
-      'SELECT stake, batch, count FROM ocean_open_shots WHERE user_id = ? AND wallet = ? AND count > 0 ORDER BY stake, batch',
+    .prepare<[number, number, number], { stake: bigint; at: bigint; count: bigint }>(
+      'SELECT stake, at, count FROM ocean_open_shots WHERE user_id = ? AND wallet = ? AND at >= ? ORDER BY stake, at',
     )
     .safeIntegers(true),
-  setOpen: db.prepare<[number, number, bigint, bigint, bigint]>(
-    `INSERT INTO ocean_open_shots (user_id, wallet, stake, batch, count) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (user_id, wallet, stake, batch) DO UPDATE SET count = excluded.count`,
+  addOpen: db.prepare<[number, number, bigint, number, bigint]>(
+    `INSERT INTO ocean_open_shots (user_id, wallet, stake, at, count) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, wallet, stake, at) DO UPDATE SET count = count + excluded.count`,
   ),
-  /** What a user staked, was paid and had withheld on a wallet since a time. */
-  window: db
-    .prepare<[number, number, number], { staked: bigint | null; paid: bigint | null }>(
-      'SELECT SUM(staked) AS staked, SUM(paid) AS paid FROM ocean_batches WHERE user_id = ? AND wallet = ? AND at >= ?',
-    )
-    .safeIntegers(true),
-  addBatch: db.prepare<[number, number, bigint, bigint, bigint, number]>(
-    'INSERT INTO ocean_batches (user_id, wallet, staked, paid, withheld, at) VALUES (?, ?, ?, ?, ?, ?)',
-  ),
+  setOpen: db.prepare<[bigint, number, number, bigint, bigint]>('UPDATE ocean_open_shots SET count = ? WHERE user_id = ? AND wallet = ? AND stake = ? AND at = ?'),
+  closeOpen: db.prepare<[number, number, bigint, bigint]>('DELETE FROM ocean_open_shots WHERE user_id = ? AND wallet = ? AND stake = ? AND at = ?'),
+  /** Closes every open shot booked before a time. */
+  expire: db.prepare<[number]>('DELETE FROM ocean_open_shots WHERE at < ?'),
   addCatch: db.prepare<[number, number, number, bigint, bigint, number]>(
     'INSERT INTO ocean_catches (user_id, wallet, kind, stake, payout, at) VALUES (?, ?, ?, ?, ?, ?)',
   ),

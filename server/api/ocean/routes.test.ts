@@ -10,14 +10,46 @@ let clock = Date.UTC(2031, 5, 1, 12);
 const E12 = 10n ** 12n;
 const sc = (coins: number | bigint): string => (BigInt(coins) * E12).toString();
 
-// Stakes 10 and 100; ceiling 0.95 + 0.25 = 1.2 × staked; one catch pays at most 3,000, which is
-// also the luck a window allows (below 40 × the top stake of 100).
-const settings = { oceanStakes: '10,100', oceanReturnRate: 0.95, oceanReturnMargin: 0.25, oceanCatchLimit: 3_000, oceanLucky: 0, oceanWarmShots: 0 };
+// Stakes 10 and 100; one catch pays at most 3,000 (a 40× catch at 100 pays 4,000: 1,000 is withheld).
+const settings = { oceanStakes: '10,100', oceanReturnRate: 0.95, oceanCatchLimit: 3_000, oceanLucky: 0 };
 beforeAll(async () => {
   server = await startTestServer(settings);
   server.ctx.now = () => clock;
 });
 afterAll(async () => server.close());
+
+const ROLL_SPAN = 2 ** 40;
+/**
+ * Fixes the fishing rolls of the server's random source to the given rolls in [0, 1), in order (then
+ * 0.999…), and counts them; the other games' draws (their own spans) are left to the real source.
+ */
+async function withRolls<T>(rolls: readonly number[] | (() => number), run: (drawn: () => number) => Promise<T>): Promise<T> {
+  const saved = server.ctx.randomInt;
+  let n = 0;
+  const next = typeof rolls === 'function' ? rolls : () => rolls[n - 1] ?? 0.999_999;
+  server.ctx.randomInt = (max) => {
+    if (max !== ROLL_SPAN) return saved(max);
+    n++;
+    return Math.floor(next() * max);
+  };
+  try {
+    return await run(() => n);
+  } finally {
+    server.ctx.randomInt = saved;
+  }
+}
+
+/** A seeded uniform source (mulberry32), so a long run is the same on every machine. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
 
 type User = TestUser;
 const user = (coins = 0): User => testUser(server, 'ocean_user', { coins });
@@ -26,10 +58,12 @@ const ledgerRows = (u: User) => ledgerRowsOf(server.ctx.db, u.id);
 const api = (who: User, method: string, path: string, body?: unknown, opId?: string) => callApi(server.apiBase, who.token, method, path, body, opId) as Promise<{ status: number; body: Json }>;
 
 let op = 0;
+let shotId = 0;
 interface Real {
   shots?: Record<number, number>;
   refunds?: Record<number, number>;
-  catches?: Array<[stake: number, kind: number, payout: number]>;
+  /** Hits as [stake, kind]; each gets a new shot id. */
+  hits?: Array<[stake: number, kind: number]>;
   freeze?: number;
   opId?: string;
 }
@@ -40,7 +74,7 @@ function realBody(b: Real): Json {
     seq: 1,
     shots: map(b.shots),
     refunds: map(b.refunds),
-    catches: (b.catches ?? []).map(([s, k, p]) => ({ s: sc(s), k, p: sc(p) })),
+    hits: (b.hits ?? []).map(([s, k]) => ({ id: ++shotId, s: sc(s), k })),
     items: b.freeze ? { freeze: b.freeze } : {},
   };
 }
@@ -48,22 +82,26 @@ async function sync(who: User, b: Real) {
   const body = realBody(b);
   return api(who, 'POST', '/ocean-real/sync', body, body.opId);
 }
+/** What each hit of a reply paid, in coins. */
+const paidOf = (r: { body: Json }): number[] => r.body.hits.map((h: Json) => Number(BigInt(h.p) / E12));
 
 describe('real-coin fishing batches', () => {
-  it('books a batch once per opId, however often it is sent', async () => {
+  it('books a batch once per opId: a resent batch gets its stored reply and never rolls again', async () => {
     const a = user(10_000);
-    const body = realBody({ shots: { 100: 3 }, refunds: { 100: 1 }, catches: [[100, 0, 300]] });
-    const first = await api(a, 'POST', '/ocean-real/sync', body, body.opId);
-    expect(first.status).toBe(200);
-    // 10,000 − 3 × 100 + 100 refunded + 300 caught.
-    expect(first.body.balanceStr).toBe(sc(10_100));
-    const rows = ledgerRows(a);
-    const again = await api(a, 'POST', '/ocean-real/sync', body, body.opId);
-    // Without the header the body's opId still names the batch.
-    const bodyOnly = await api(a, 'POST', '/ocean-real/sync', body);
-    expect([again.body, bodyOnly.body]).toEqual([first.body, first.body]);
-    expect(coinsOf(a)).toBe(10_100);
-    expect(ledgerRows(a)).toBe(rows);
+    const body = realBody({ shots: { 100: 3 }, refunds: { 100: 1 }, hits: [[100, 0]] });
+    await withRolls([0], async (drawn) => {
+      const first = await api(a, 'POST', '/ocean-real/sync', body, body.opId);
+      expect(first.status).toBe(200);
+      // 10,000 − 3 × 100 + 100 refunded + 300 for the Coral fish the server captured.
+      expect(first.body.balanceStr).toBe(sc(10_100));
+      expect(first.body.hits).toEqual([{ id: body.hits[0].id, p: sc(300) }]);
+      const rows = ledgerRows(a);
+      const again = await api(a, 'POST', '/ocean-real/sync', body, body.opId);
+      // Without the header the body's opId still names the batch.
+      const bodyOnly = await api(a, 'POST', '/ocean-real/sync', body);
+      expect([again.body, bodyOnly.body]).toEqual([first.body, first.body]);
+      expect([coinsOf(a), ledgerRows(a), drawn()]).toEqual([10_100, rows, 1]);
+    });
   });
 
   it('never overdraws under 50 parallel batches of one user', async () => {
@@ -76,100 +114,145 @@ describe('real-coin fishing batches', () => {
     expect(reconcileLedger(server.ctx.db)).toEqual([]);
   });
 
-  it('charges shots while the balance covers them, counting catches that pay for later shots', async () => {
+  it('charges shots while the balance covers them, counting refunds that pay for later shots', async () => {
     const a = user(250);
     const r = await sync(a, { shots: { 100: 3 } });
     expect(r.body).toMatchObject({ shortfall: true, balanceStr: sc(50), applied: { shots: 2, refused: { shots: 1 } } });
     const b = user(100);
-    // The first shot's 3× catch pays the second shot: 100 − 100 + 300 − 100.
-    const r2 = await sync(b, { shots: { 100: 2 }, catches: [[100, 0, 300]] });
-    expect(r2.body).toMatchObject({ shortfall: false, balanceStr: sc(200), applied: { shots: 2, catches: 1 } });
+    // The first shot came back after 6 s and paid for the second.
+    const r2 = await sync(b, { shots: { 100: 2 }, refunds: { 100: 1 } });
+    expect(r2.body).toMatchObject({ shortfall: false, balanceStr: sc(0), applied: { shots: 2, refunds: 1 } });
     const c = user(600_000);
     const r3 = await sync(c, { freeze: 2 });
     expect(r3.body).toMatchObject({ shortfall: true, balanceStr: sc(100_000), applied: { freeze: 1, refused: { freezes: 1 } } });
   });
 
-  it.each([
-    ['no shot charged', {}, { catches: [[100, 0, 300]] }, 0],
-    ['payout above the multiplier', { shots: { 100: 1 } }, { catches: [[100, 0, 301]] }, 0],
-    ['stake not offered', { shots: { 100: 1 } }, { catches: [[50, 0, 150]] }, 0],
-    ['shot of another stake', { shots: { 10: 1 } }, { catches: [[100, 0, 300]] }, 0],
-    ['shot already refunded', { shots: { 100: 1 }, refunds: { 100: 1 } }, { catches: [[100, 0, 300]] }, 0],
-    ['shot already caught', { shots: { 100: 1 }, catches: [[100, 1, 500]] }, { catches: [[100, 0, 300]] }, 0],
-    ['unknown kind', { shots: { 100: 1 } }, { catches: [[100, 23, 300]] }, 0],
-    ['open shot, at the multiplier', { shots: { 100: 1 } }, { catches: [[100, 0, 300]] }, 300],
-    ['open shot, below the multiplier', { shots: { 100: 1 } }, { catches: [[100, 5, 1_000]] }, 1_000],
-  ] as Array<[string, Real, Real, number]>)('a catch claim with %s pays %i', async (_name, before, claim, paid) => {
-    const a = user(1_000);
-    await sync(a, before);
-    const start = coinsOf(a);
-    const r = await sync(a, claim);
-    expect(r.status).toBe(200);
-    expect(coinsOf(a) - start).toBe(paid);
-    expect(r.body.applied.paidStr).toBe(sc(paid));
+  it('captures exactly the hits whose roll is below rate ÷ the multiplier of the kind hit', async () => {
+    const a = user(100_000);
+    // Coral fish 3×: 0.95 / 3 = 0.31667; Tide guardian 40×: 0.02375; Mega boss 150×: 0.00633.
+    const hits: Array<[number, number]> = [[10, 0], [10, 0], [10, 5], [10, 5], [10, 22], [10, 22], [100, 0]];
+    const rolls = [0.3166, 0.3167, 0.0237, 0.0238, 0.0063, 0.0064, 0];
+    await withRolls(rolls, async (drawn) => {
+      const r = await sync(a, { shots: { 10: 6, 100: 1 }, hits });
+      expect(paidOf(r)).toEqual([30, 0, 400, 0, 1_500, 0, 300]);
+      expect(r.body.applied).toMatchObject({ hits: 7, catches: 4, paidStr: sc(2_230) });
+      expect(drawn()).toBe(7);
+    });
+    expect(coinsOf(a)).toBe(100_000 - 160 + 2_230);
+    expect(reconcileLedger(server.ctx.db)).toEqual([]);
   });
 
-  it('refuses refunds beyond the charged shots still open, and of shots closed by age', async () => {
+  it('rolls the lucky chance first: a lucky roll captures at six times the chance, at most 0.55', async () => {
+    server.ctx.settings.oceanLucky = 0.1;
+    try {
+      const a = user(10_000);
+      // Lucky (0.05 < 0.1): the 3× chance 0.3167 becomes 0.55, so 0.5 captures; not lucky (0.2): 0.5 misses.
+      await withRolls([0.05, 0.5, 0.2, 0.5], async (drawn) => {
+        const r = await sync(a, { shots: { 10: 2 }, hits: [[10, 0], [10, 0]] });
+        expect([paidOf(r), drawn()]).toEqual([[30, 0], 4]);
+      });
+    } finally {
+      server.ctx.settings.oceanLucky = 0;
+    }
+  });
+
+  it.each([
+    ['no shot charged', {}, [100, 0]],
+    ['a stake not offered', { shots: { 100: 1 } }, [50, 0]],
+    ['only a shot of another stake', { shots: { 10: 1 } }, [100, 0]],
+    ['the shot already refunded', { shots: { 100: 1 }, refunds: { 100: 1 } }, [100, 0]],
+    ['the shot already resolved by a hit', { shots: { 100: 1 }, hits: [[100, 1]] }, [100, 0]],
+    ['an unknown kind', { shots: { 100: 1 } }, [100, 23]],
+  ] as Array<[string, Real, [number, number]]>)('a hit with %s is never rolled and pays nothing', async (_name, before, hit) => {
+    const a = user(1_000);
+    await withRolls([0.5], async () => void (await sync(a, before)));
+    const start = coinsOf(a);
+    await withRolls([0], async (drawn) => {
+      const r = await sync(a, { hits: [hit] });
+      expect([r.status, paidOf(r), r.body.applied.refused.hits, drawn()]).toEqual([200, [0], 1, 0]);
+    });
+    expect(coinsOf(a)).toBe(start);
+  });
+
+  it('refunds only charged shots that no hit resolved, at any age, until they expire by the server time', async () => {
     const a = user(1_000);
     const r = await sync(a, { shots: { 100: 2 }, refunds: { 100: 3, 10: 1 } });
     expect(r.body.applied).toMatchObject({ refunds: 2, refused: { refunds: 2 } });
     expect(coinsOf(a)).toBe(1_000);
-    await sync(a, { shots: { 100: 1 } });
-    // The shot stays open through four later batches, then closes.
-    for (let i = 0; i < 5; i++) await sync(a, {});
-    const late = await sync(a, { refunds: { 100: 1 }, catches: [[100, 0, 300]] });
-    expect(late.body.applied).toMatchObject({ refunds: 0, catches: 0, refused: { refunds: 1, catches: 1 } });
-    expect(coinsOf(a)).toBe(900);
+    // Six shots all hit and missed: a later batch refunding 50 shots gets none of their stakes back.
+    await withRolls([], async () => void (await sync(a, { shots: { 100: 6 }, hits: Array.from({ length: 6 }, (): [number, number] => [100, 0]) })));
+    const misses = await sync(a, { refunds: { 100: 50 } });
+    expect([misses.body.applied.refunds, coinsOf(a)]).toEqual([0, 400]);
+    // A shot still open is refunded after many quick batches and minutes later; it closes after an hour.
+    await sync(a, { shots: { 100: 2 } });
+    for (let i = 0; i < 10; i++) await sync(a, {});
+    clock += 10 * 60_000;
+    expect((await sync(a, { refunds: { 100: 1 } })).body.applied.refunds).toBe(1);
+    clock += 3_600_000;
+    const late = await sync(a, { refunds: { 100: 1 } });
+    expect(late.body.applied).toMatchObject({ refunds: 0, refused: { refunds: 1 } });
+    expect(coinsOf(a)).toBe(300);
   });
 
-  it('withholds winnings above the per-catch limit and a run far above the return rate', async () => {
-    const a = user(100_000);
-    // 100 shots at 100 staked 10,000: the window pays at most 1.2 × 10,000 + 3,000 of luck.
-    const whales = Array.from({ length: 50 }, (): [number, number, number] => [100, 19, 3_500]);
-    const r = await sync(a, { shots: { 100: 100 }, catches: whales });
-    expect(r.body.applied.paidStr).toBe(sc(15_000));
-    expect(r.body.applied.trimmedStr).toBe(sc(50 * 3_500 - 15_000));
-    expect(coinsOf(a)).toBe(100_000 - 10_000 + 15_000);
-    // The window is spent: a further honest-looking catch is withheld until more is staked.
-    const more = await sync(a, { shots: { 100: 1 }, catches: [[100, 0, 300]] });
-    expect(more.body.applied).toMatchObject({ paidStr: sc(120), trimmedStr: sc(180) });
-    // Once the window has passed, catches pay again.
-    clock += 3_600_001;
-    const later = await sync(a, { shots: { 100: 1 }, catches: [[100, 0, 300]] });
-    expect(later.body.applied).toMatchObject({ paidStr: sc(300), trimmedStr: '0' });
-  });
-
-  it('pays a boss on real coins only while its weight lets it spawn', async () => {
+  it('withholds what a capture wins above the per-catch limit', async () => {
     const a = user(10_000);
-    const r = await sync(a, { shots: { 10: 1 }, catches: [[10, 22, 1_500]] });
-    expect(r.body.applied.paidStr).toBe(sc(1_500));
+    await withRolls([0], async () => {
+      // A Tide guardian at 100 wins 4,000; one catch pays at most 3,000.
+      const r = await sync(a, { shots: { 100: 1 }, hits: [[100, 5]] });
+      expect([paidOf(r), r.body.applied.trimmedStr]).toEqual([[3_000], sc(1_000)]);
+    });
+    expect(coinsOf(a)).toBe(10_000 - 100 + 3_000);
+  });
+
+  it('rolls a boss on real coins only while its weight lets it spawn', async () => {
+    const a = user(10_000);
     const prior = server.ctx.settings.oceanBossWeights;
     server.ctx.settings.oceanBossWeights = '0.02,0.012,0';
     try {
-      const off = await sync(a, { shots: { 10: 1 }, catches: [[10, 22, 1_500]] });
-      expect(off.body.applied.paidStr).toBe('0');
+      await withRolls([0], async (drawn) => {
+        const off = await sync(a, { shots: { 10: 1 }, hits: [[10, 22], [10, 21]] });
+        expect([paidOf(off), drawn()]).toEqual([[0, 1_000], 1]);
+      });
     } finally {
       server.ctx.settings.oceanBossWeights = prior;
     }
   });
 
-  it('counts down the warm-up and allows no lucky catch during it', async () => {
-    server.ctx.settings.oceanWarmShots = 5;
+  /** A client that names one kind on every hit of 20,000 shots at 100, in batches of 1,000. */
+  async function cheat(kind: number, send: (shots: number, hits: Array<[number, number]>) => Promise<number>): Promise<number> {
+    let staked = 0;
+    let paid = 0;
+    for (let b = 0; b < 20; b++) {
+      paid += await send(1_000, Array.from({ length: 1_000 }, (): [number, number] => [100, kind]));
+      staked += 1_000 * 100;
+    }
+    return paid / staked;
+  }
+
+  it.each([
+    ['the top species (40×)', 5, 0.043],
+    ['the Mega boss (150×)', 22, 0.084],
+  ])('a client naming %s on every hit realises the return rate, within 3σ', async (_name, kind, sigma) => {
+    server.ctx.settings.oceanCatchLimit = 200_000_000;
     try {
-      const a = user(10_000);
-      expect((await api(a, 'GET', '/ocean-real/state')).body.warmLeft).toBe(5);
-      const r = await sync(a, { shots: { 100: 2 }, catches: [[100, 0, 300]] });
-      // Staked 200: during the warm-up at most 1.2 × 200 is paid.
-      expect(r.body).toMatchObject({ warmLeft: 3, applied: { paidStr: sc(240), trimmedStr: sc(60) } });
+      const a = user(1_000_000_000);
+      const ratio = await withRolls(seeded(kind), () =>
+        cheat(kind, async (shots, hits) => {
+          const r = await sync(a, { shots: { 100: shots }, hits });
+          return paidOf(r).reduce((x, y) => x + y, 0);
+        }),
+      );
+      expect(Math.abs(ratio - 0.95)).toBeLessThan(3 * sigma);
+      expect(reconcileLedger(server.ctx.db)).toEqual([]);
     } finally {
-      server.ctx.settings.oceanWarmShots = 0;
+      server.ctx.settings.oceanCatchLimit = settings.oceanCatchLimit;
     }
   });
 
-  it('answers the state with the server balance, the stakes and the bosses', async () => {
+  it('answers the state with the server balance, the stakes and the bosses, and no warm-up', async () => {
     const a = user(5_000);
     const st = (await api(a, 'GET', '/ocean-real/state')).body;
-    expect(st).toMatchObject({ enabled: true, balanceStr: sc(5_000), returnRate: 0.95, lucky: 0, stakes: [sc(10), sc(100)] });
+    expect(st).toMatchObject({ enabled: true, balanceStr: sc(5_000), returnRate: 0.95, lucky: 0, warmLeft: 0, stakes: [sc(10), sc(100)] });
     expect(st.species.filter((s: Json) => s.k >= 20)).toEqual([
       expect.objectContaining({ k: 20, mult: 60, w: 0.02 }),
       expect.objectContaining({ k: 21, mult: 100, w: 0.012 }),
@@ -197,14 +280,23 @@ describe('real-coin fishing batches', () => {
 
   it.each([
     ['a count that is not a whole number', { shots: { [sc(100)]: 1.5 } }],
-    ['an amount that is not decimal digits', { catches: [{ s: '1e14', k: 0, p: sc(300) }] }],
-    ['a catch that is not a map', { catches: [7] }],
+    ...['1e14', '0x64', '100.0', '-1', String(2 ** 53 + 1)].map((s) => [`a stake "${s}"`, { hits: [{ id: 1, s, k: 0 }] }]),
+    ['a stake key that is not digits', { shots: { '1e14': 1 } }],
+    ['a hit that is not a map', { hits: [7] }],
+    ['a hit without a shot id', { hits: [{ s: sc(100), k: 0 }] }],
+    ['one shot id twice', { hits: [{ id: 4, s: sc(100), k: 0 }, { id: 4, s: sc(100), k: 1 }] }],
     ['a negative freeze count', { items: { freeze: -1 } }],
   ])('refuses a batch with %s as a 400', async (_name, part) => {
     const a = user(1_000);
-    const r = await api(a, 'POST', '/ocean-real/sync', { opId: `bad-${++op}`, seq: 1, shots: {}, refunds: {}, catches: [], items: {}, ...part });
+    const r = await api(a, 'POST', '/ocean-real/sync', { opId: `bad-${++op}`, seq: 1, shots: { [sc(100)]: 1 }, refunds: {}, hits: [], items: {}, ...part });
     expect(r.status).toBe(400);
     expect(coinsOf(a)).toBe(1_000);
+  });
+
+  it('pays nothing for the catches an older client claims', async () => {
+    const a = user(1_000);
+    const r = await api(a, 'POST', '/ocean-real/sync', { ...realBody({ shots: { 100: 1 } }), catches: [{ s: sc(100), k: 5, p: sc(4_000) }] });
+    expect([r.status, r.body.balanceStr]).toEqual([200, sc(900)]);
   });
 });
 
@@ -217,33 +309,37 @@ describe('Fishing Cup batches', () => {
   afterAll(() => {
     server.ctx.settings.oceanCatchLimit = settings.oceanCatchLimit;
   });
-  function cup(f: { endsIn?: number } = {}): number {
+  function cup(f: { endsIn?: number; start?: bigint } = {}): number {
     return Number(
       server.ctx.db
         .prepare(
           `INSERT INTO cup_tournaments (name, game, starts_at, ends_at, entry_fee, start_balance, max_bet, prize_pool, winners_n, created_by, created_at)
            VALUES ('Fishing Cup', 'ocean', ?, ?, 0, ?, 0, 0, 3, 0, 0)`,
         )
-        .run(clock - 60_000, clock + (f.endsIn ?? 3_600_000), 1_000_000n * MICRO).lastInsertRowid,
+        .run(clock - 60_000, clock + (f.endsIn ?? 3_600_000), (f.start ?? 1_000_000n) * MICRO).lastInsertRowid,
     );
   }
-  async function joined(coins = 0): Promise<{ u: User; tid: number }> {
+  async function joined(coins = 0, start?: bigint): Promise<{ u: User; tid: number }> {
     const u = user(coins);
-    const tid = cup();
+    const tid = cup({ start });
     expect((await api(u, 'POST', `/tournaments/${tid}/register`, {})).status).toBe(200);
     return { u, tid };
   }
   let cupOp = 0;
   const cupSync = (u: User, tid: number, b: Json, opId = `cup-${++cupOp}`) =>
     // The cup client's X-Op-Id is fresh on every call; the body's opId names the batch.
-    api(u, 'POST', `/tour-ocean/${tid}/sync`, { opId, seq: 1, shots: {}, refunds: {}, catches: [], items: 0, ...b }, `hdr-${++cupOp}`);
+    api(u, 'POST', `/tour-ocean/${tid}/sync`, { opId, seq: 1, shots: {}, refunds: {}, hits: [], items: 0, ...b }, `hdr-${++cupOp}`);
+  const cupHit = (k: number, s = 70000) => ({ id: ++shotId, s, k });
+  const cupPaid = (r: { body: Json }): number[] => r.body.hits.map((h: Json) => Number(BigInt(h.p) / MICRO));
 
   it('plays cup coins only: shots, catches and items move the cup balance and never real coins', async () => {
     const { u, tid } = await joined(5_000);
     const rows = ledgerRows(u);
-    const r = await cupSync(u, tid, { shots: { 70000: 3 }, refunds: { 70000: 1 }, catches: [{ s: 0, k: 70000, p: 210_000 }], items: 500_000 });
-    // 1,000,000 − 210,000 + 70,000 + 210,000 − 500,000, in micro-coins.
+    const hit = cupHit(0);
+    const r = await withRolls([0], () => cupSync(u, tid, { shots: { 70000: 3 }, refunds: { 70000: 1 }, hits: [hit], items: 500_000 }));
+    // 1,000,000 − 210,000 + 70,000 + 210,000 for the Coral fish the server captured − 500,000, in micro-coins.
     expect(r.body).toMatchObject({ balance: (570_000n * MICRO).toString(), trimmed: 0, shortfall: false });
+    expect(r.body.hits).toEqual([{ id: hit.id, p: (210_000n * MICRO).toString() }]);
     expect(coinsOf(u)).toBe(5_000);
     expect(ledgerRows(u)).toBe(rows);
     const st = (await api(u, 'GET', `/tour-ocean/${tid}/state`)).body;
@@ -259,12 +355,43 @@ describe('Fishing Cup batches', () => {
     expect(first.body.balance).toBe((860_000n * MICRO).toString());
   });
 
-  it('refuses a boss kind on a cup table, and a cup catch without an open shot', async () => {
+  it('never rolls a boss kind on a cup table, nor a cup hit without an open shot', async () => {
     const { u, tid } = await joined();
-    const r = await cupSync(u, tid, { shots: { 70000: 2 }, catches: [{ s: 20, k: 70000, p: 70000 * 60 }, { s: 22, k: 70000, p: 70000 * 150 }] });
-    expect(r.body).toMatchObject({ balance: (860_000n * MICRO).toString(), applied: { catches: 0, refused: { catches: 2 } } });
-    const none = await cupSync(u, tid, { catches: [{ s: 5, k: 175000, p: 175000 * 40 }] });
-    expect(none.body.applied).toMatchObject({ catches: 0, refused: { catches: 1 } });
+    await withRolls([0], async (drawn) => {
+      const r = await cupSync(u, tid, { shots: { 70000: 2 }, hits: [cupHit(20), cupHit(22)] });
+      expect(r.body).toMatchObject({ balance: (860_000n * MICRO).toString(), applied: { hits: 0, refused: { hits: 2 } } });
+      const none = await cupSync(u, tid, { hits: [cupHit(5, 175000)] });
+      expect([cupPaid(none), none.body.applied.refused.hits, drawn()]).toEqual([[0], 1, 0]);
+    });
+  });
+
+  it('rolls at the tide of the server\'s own cup balance: a player near half the start captures more often', async () => {
+    // At the start the 3× chance is 0.95 / 3 = 0.3167; near half of it the tide is about 1.08 (0.342).
+    const fresh = await joined(0, 2_000_000n);
+    const low = await joined(0, 2_000_000n);
+    await cupSync(low.u, low.tid, { shots: { 70000: 13 } });
+    await withRolls([0.33, 0.33], async () => {
+      const atStart = await cupSync(fresh.u, fresh.tid, { shots: { 70000: 1 }, hits: [cupHit(0)] });
+      const nearHalf = await cupSync(low.u, low.tid, { shots: { 70000: 1 }, hits: [cupHit(0)] });
+      expect([cupPaid(atStart), cupPaid(nearHalf)]).toEqual([[0], [210_000]]);
+    });
+  });
+
+  it('a cup client naming the top species (40×) on every hit realises the return rate, within 3σ', async () => {
+    // (A boss is never rolled on a cup table, whatever the client names: see above.)
+    const [kind, sigma] = [5, 0.043];
+    // A start so large that the tide stays at 1 within a few thousandths over the run.
+    const { u, tid } = await joined(0, 5_000_000_000n);
+    let staked = 0;
+    let paid = 0;
+    await withRolls(seeded(100 + kind), async () => {
+      for (let b = 0; b < 20; b++) {
+        const r = await cupSync(u, tid, { shots: { 70000: 1_000 }, hits: Array.from({ length: 1_000 }, () => cupHit(kind)) });
+        paid += cupPaid(r).reduce((x, y) => x + y, 0);
+        staked += 1_000 * 70_000;
+      }
+    });
+    expect(Math.abs(paid / staked - 0.95)).toBeLessThan(3 * sigma);
   });
 
   it('refuses batches from a player who has not joined, and after the cup has ended', async () => {

@@ -1,8 +1,9 @@
 /**
  * Ocean fishing on real coins (`/ocean-real/*`) and in a Fishing Cup (`/tour-ocean/:id/*`). The
- * table runs on the phone and reports its shots, refunds, catches and Freeze buys in batches; each
+ * table runs on the phone and reports its shots, hits, refunds and Freeze buys in batches; each
  * batch is booked once per operation id (the body's `opId`; a header takes precedence), in one
- * transaction with its ledger rows, and the reply's balance is the server's.
+ * transaction with its ledger rows. The server rolls every hit itself; the reply answers each hit
+ * with what it paid, and its balance is the server's.
  */
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
@@ -12,8 +13,9 @@ import { opIdOf, runOnce } from '../../ops.ts';
 import { type Api, Body, Dict, IdParams, Int, List, myId, NoInput, Num, type PathRequest, signedIn, Text } from '../../schemas.ts';
 import type { CupRow } from '../cups/queries.ts';
 import { creditCupCoins, cupJson, cupOf, cupPlayer, cupStatus, registerCupGame, spendCupCoins } from '../cups/store.ts';
-import { type Booked, bookOceanBatch, type OceanRules, type OceanWallet } from './book.ts';
-import { BOSSES, bossWeights, CUP_TIDE, DEFAULT_STAKES, kindName, luckyChance, realStakes, returnRate, SPECIES_MULT, TOP_SPECIES_MULT } from './catalogue.ts';
+import { sweepWhileUp } from '../luckybag/sweeper.ts';
+import { type Booked, bookOceanBatch, OPEN_SHOT_MS, type OceanRules, type OceanWallet } from './book.ts';
+import { BOSSES, bossWeights, CUP_TIDE, DEFAULT_STAKES, kindName, luckyChance, realStakes, returnRate, SPECIES_MULT, tideFactor } from './catalogue.ts';
 import { oceanQueries } from './queries.ts';
 import { MICRO, readCupBatch, readRealBatch, scaled } from './wire.ts';
 
@@ -26,29 +28,28 @@ export const ERR_CUP_NOT_LIVE = 'cup live nahi hai';
 const DAY_MS = 86_400_000;
 const BEST_ROWS = 10;
 
-const RealSyncBody = Body({ opId: Text, seq: Num, shots: Dict, refunds: Dict, catches: List, items: Dict });
-const CupSyncBody = Body({ opId: Text, seq: Num, shots: Dict, refunds: Dict, catches: List, items: Int });
+const RealSyncBody = Body({ opId: Text, seq: Num, shots: Dict, refunds: Dict, hits: List, items: Dict });
+const CupSyncBody = Body({ opId: Text, seq: Num, shots: Dict, refunds: Dict, hits: List, items: Int });
+/** The resolution of a capture roll: a uniform integer below this, divided by it. */
+const ROLL_SPAN = 2 ** 40;
+const SWEEP_MS = 600_000;
 
-const maxOf = (xs: readonly bigint[]): bigint => xs.reduce((a, b) => (b > a ? b : a), 0n);
+/** A uniform roll in [0, 1) from the server's random source (`ctx.randomInt`, which tests fix). */
+export const oceanRoll = (ctx: ServerContext): number => ctx.randomInt(ROLL_SPAN) / ROLL_SPAN;
 
-function rulesOf(ctx: ServerContext, stakes: readonly bigint[], cup: boolean): OceanRules {
+/** The table's rules; `tide` gives the cup's tide at a balance in whole cup coins (1 on real coins). */
+function rulesOf(ctx: ServerContext, stakes: readonly bigint[], cup: boolean, tide: (balance: bigint) => number = () => 1): OceanRules {
   const s = ctx.settings;
-  const lucky = luckyChance(s);
-  // A lucky roll captures with up to six times the chance, and a cup's tide can raise it further.
-  const ceiling = returnRate(s) * (1 + 5 * lucky) * (cup ? CUP_TIDE.max : 1) + Math.max(0, s.oceanReturnMargin);
-  const limit = BigInt(Math.max(0, Math.floor(s.oceanCatchLimit)));
-  const luck = maxOf(stakes) * BigInt(TOP_SPECIES_MULT);
-  const now = ctx.now();
   return {
     stakes,
     bossWeights: cup ? [0, 0, 0] : bossWeights(s),
     cup,
-    ceilingPpm: BigInt(Math.round(ceiling * 1_000_000)),
-    luck: luck < limit ? luck : limit,
-    catchLimit: limit,
-    warmShots: Math.max(0, Math.floor(s.oceanWarmShots)),
-    windowSince: now - Math.max(1, s.oceanWindowMs),
-    now,
+    rate: returnRate(s),
+    lucky: luckyChance(s),
+    catchLimit: BigInt(Math.max(0, Math.floor(s.oceanCatchLimit))),
+    tide,
+    roll: () => oceanRoll(ctx),
+    now: ctx.now(),
   };
 }
 
@@ -65,13 +66,16 @@ function refusal(ctx: ServerContext, userId: number): string | null {
   return oceanQueries(ctx.db).refused.get(userId)?.reason ?? null;
 }
 
-function warmLeft(ctx: ServerContext, lifetimeShots: bigint): number {
-  const left = BigInt(Math.max(0, Math.floor(ctx.settings.oceanWarmShots))) - lifetimeShots;
-  return left > 0n ? Number(left) : 0;
-}
+/** The tables have no warm-up: the server rolls every hit from the first. */
+const WARM_LEFT = 0;
 
 function appliedJson(b: Booked, money: (v: bigint) => Json): Json {
-  return { shots: b.shots, refunds: b.refunds, catches: b.catches, freeze: b.freezes, ...money(b.paid), refused: b.refused };
+  return { shots: b.shots, refunds: b.refunds, hits: b.hits, catches: b.catches, freeze: b.freezes, ...money(b.paid), refused: b.refused };
+}
+
+/** Each hit of the batch with its payout as the wallet's amount text ("0" for no capture). */
+function hitsJson(b: Booked, amount: (v: bigint) => string): Json[] {
+  return b.answers.map((a) => ({ id: a.id, p: amount(a.paid) }));
 }
 
 function realWallet(ctx: ServerContext, userId: number, opId: string): OceanWallet {
@@ -141,19 +145,19 @@ export function register(app: Api, ctx: ServerContext): void {
   const db = ctx.db;
   const q = oceanQueries(db);
   registerCupGame(GAME, { catchUp: () => {} });
+  sweepWhileUp(app, SWEEP_MS, 'ocean open shots sweep', () => q.expire.run(ctx.now() - OPEN_SHOT_MS));
 
   app.get('/ocean-real/state', { schema: NoInput, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = myId(req);
     const why = refusal(ctx, me);
     if (why !== null) return reply.status(403).send({ error: why });
     const s = ctx.settings;
-    const shots = q.wallet.get(me, 0)?.shots ?? 0n;
     return {
       enabled: s.oceanOn,
       balanceStr: scaled(q.coins.get(me)?.coins ?? 0n),
       returnRate: returnRate(s),
       lucky: luckyChance(s),
-      warmLeft: warmLeft(ctx, shots),
+      warmLeft: WARM_LEFT,
       stakes: realStakes(s).map(scaled),
       species: speciesJson(bossWeights(s)),
       bestCatches: bestRows(ctx, 0, ctx.now() - DAY_MS, (v) => ({ payoutStr: scaled(v) })),
@@ -176,8 +180,9 @@ export function register(app: Api, ctx: ServerContext): void {
         ok: true,
         balanceStr: scaled(q.coins.get(me)?.coins ?? 0n),
         returnRate: returnRate(ctx.settings),
-        warmLeft: warmLeft(ctx, booked.lifetimeShots),
+        warmLeft: WARM_LEFT,
         shortfall: booked.shortfall,
+        hits: hitsJson(booked, scaled),
         applied: { ...appliedJson(booked, (v) => ({ paidStr: scaled(v) })), trimmedStr: scaled(booked.withheld) },
       };
     });
@@ -216,13 +221,15 @@ export function register(app: Api, ctx: ServerContext): void {
       if (!cupPlayer(db, c.id, me)) fail(400, ERR_NOT_JOINED);
       if (cupStatus(c, ctx.now()) !== 'live') fail(400, ERR_CUP_NOT_LIVE);
       const batch = readCupBatch(req.body);
-      const booked = bookOceanBatch(db, me, cupWallet(ctx, c, me), rulesOf(ctx, cupStakes(c), true), batch);
+      const tide = (balance: bigint) => tideFactor(balance * MICRO, BigInt(c.start_balance));
+      const booked = bookOceanBatch(db, me, cupWallet(ctx, c, me), rulesOf(ctx, cupStakes(c), true, tide), batch);
       const balance = cupPlayer(db, c.id, me)?.balance ?? 0n;
       return {
         ok: true,
         balance: balance.toString(),
         trimmed: Number(booked.withheld),
         shortfall: booked.shortfall,
+        hits: hitsJson(booked, (v) => (v * MICRO).toString()),
         applied: appliedJson(booked, (v) => ({ paid: Number(v) })),
       };
     });
