@@ -1,18 +1,20 @@
 /**
  * The fishing table's core: its creatures (catalogue rows placed, spawned, moved and retired), the
  * player's money and counters, and the shots in flight (fired, flown in 1/120 s sub-steps, bounced,
- * resolved by one capture roll at first contact, or refunded after 6 s).
+ * resolved at first contact, or refunded after 6 s). A practice table rolls each capture itself; on
+ * real coins and in cups the first contact is a hit for the server to roll, and a capture shows only
+ * from the server's answer (`settleServerHit`).
  */
 import { OceanRecordStatus, OceanShotStatus } from '../../../services/enums.ts';
 import {
   DEFAULT_BOSS_WEIGHTS, DEFAULT_OCEAN_STAKES, MAX_FISH_MULTIPLIER, OCEAN_AMOUNT_CAP, OCEAN_BOSSES, OCEAN_SPECIES, fishRow, isBigSpecies, isSmallSpecies,
-  type OceanSpecies,
+  speciesIndex, type OceanSpecies,
 } from './catalogue.ts';
 import {
   GUN_POINT, barrelLength, bulletSpeed, clamp, distance, fishPosition, gunTier, isFishPlayable, shotContactTime, usableAspect,
 } from './geometry.ts';
 import type {
-  BulletTrail, CatchPop, FreezePurchase, HitSplash, OceanCallbacks, OceanOptions, OceanPlayer, OceanShotRecord,
+  AwaitedHit, BulletTrail, CatchPop, FreezePurchase, HitSplash, OceanCallbacks, OceanOptions, OceanPlayer, OceanShotRecord,
   OceanShotStatusValue, PendingArrival, PendingShot, TableFish, TablePoint,
 } from './types.ts';
 
@@ -125,6 +127,11 @@ export class OceanTable implements OceanCallbacks {
   onRefund: OceanCallbacks['onRefund'] = null;
   onCatch: OceanCallbacks['onCatch'] = null;
   onItem: OceanCallbacks['onItem'] = null;
+  onHit: OceanCallbacks['onHit'] = null;
+  /** Real coins and cups: the server rolls every capture. */
+  readonly serverRolls: boolean;
+  /** Hits sent to the server and not yet answered, by shot id. */
+  readonly awaitedHits = new Map<number, AwaitedHit>();
 
   private readonly random: () => number;
   private readonly captureRoll: () => number;
@@ -143,6 +150,7 @@ export class OceanTable implements OceanCallbacks {
     this.random = o.random ?? Math.random;
     this.captureRoll = o.captureRoll ?? this.random;
     const unlimited = this.cupMode || this.realCoins;
+    this.serverRolls = unlimited;
     this.reserve = unlimited ? OCEAN_AMOUNT_CAP : PRACTICE_RESERVE;
     this.budget = unlimited ? OCEAN_AMOUNT_CAP : PRACTICE_BUDGET;
     this.shotCost = this.oceanStakes[0];
@@ -595,37 +603,65 @@ export class OceanTable implements OceanCallbacks {
     f.hitFlash = 1;
     f.hitCount[0] += 1;
     this.splashes.push({ stake: shot.stake, seat: 0, position: { ...shot.position }, age: 0 });
+    if (this.serverRolls) {
+      // The creature swims on, and the record stays in flight, until the server has rolled.
+      this.awaitedHits.set(shot.id, { record: shot.record, fishId: f.id, species: f.species, boss: f.boss, stake: shot.stake, position: { ...shot.position } });
+      this.onHit?.(shot.id, shot.stake, oceanHitKind(f));
+      return;
+    }
     shot.record.status = OceanRecordStatus.hit;
     let chance = this.speciesCaptureChance(f);
     if (this.lucky > 0 && this.captureRoll() < this.lucky) chance = Math.min(0.55, 6 * chance);
     if (chance <= this.captureRoll()) return;
-
-    const at = fishPosition(f);
-    this.fish = this.fish.filter((x) => x !== f);
-    for (const t of this.trails) if (t.hitFishId === f.id) t.done = true;
-    const mult = tableFishMultiplier(f);
-    const payout = shot.stake * BigInt(mult);
-    shot.record.status = OceanRecordStatus.captured;
-    shot.record.payout = payout;
-    this.reserve -= payout;
+    const payout = shot.stake * BigInt(tableFishMultiplier(f));
     const p = this.player;
     p.balance = capAmount(p.balance + payout);
+    this.onCatch?.(f.species, shot.stake, payout);
+    this.showCapture(shot.record, f, { species: f.species, boss: f.boss, position: fishPosition(f) }, payout);
+  }
+
+  /**
+   * The server's answer to a hit: a payout above 0 shows its capture (the creature leaves if it is
+   * still on the table, even when an earlier answer took it), 0 shows the hit as no capture. The
+   * balance is the sync's to set from the server's figure.
+   */
+  settleServerHit(shotId: number, payout: bigint): void {
+    const h = this.awaitedHits.get(shotId);
+    if (!h) return;
+    this.awaitedHits.delete(shotId);
+    if (payout <= 0n) {
+      h.record.status = OceanRecordStatus.hit;
+      return;
+    }
+    const f = this.findOceanTargetById(h.fishId);
+    this.showCapture(h.record, f, { species: h.species, boss: h.boss, position: f ? fishPosition(f) : h.position }, payout);
+  }
+
+  /** A capture's effects: the creature leaves, the record and counters, the pop and the big-catch banner. */
+  private showCapture(record: OceanShotRecord, f: TableFish | null, seen: Pick<CatchPop, 'species' | 'boss' | 'position'>, payout: bigint): void {
+    if (f) {
+      this.fish = this.fish.filter((x) => x !== f);
+      for (const t of this.trails) if (t.hitFishId === f.id) t.done = true;
+      if (this.lockedTargetId === f.id) this.lockedTargetId = null;
+      if (this.frozenFishId === f.id) {
+        this.frozenFishId = null;
+        this.freezeLeft = 0;
+      }
+    }
+    record.status = OceanRecordStatus.captured;
+    record.payout = payout;
+    this.reserve -= payout;
+    const p = this.player;
     p.won += payout;
     p.catches += 1;
-    this.onCatch?.(f.species, shot.stake, payout);
     p.catchFlash = 1;
-    const pop: CatchPop = { seat: 0, species: f.species, boss: f.boss, payout, position: at, age: 0 };
+    const pop: CatchPop = { seat: 0, species: seen.species, boss: seen.boss, payout, position: seen.position, age: 0 };
     this.catchPops.push(pop);
     pushFirst(this.recentCatches, pop, RECENT_CATCHES_KEPT);
-    if (mult >= 20 && this.bigCatchCooldown <= 0 && this.bannerLeft <= 0) {
+    if (tableFishMultiplier(seen) >= 20 && this.bigCatchCooldown <= 0 && this.bannerLeft <= 0) {
       this.bigCatch = pop;
       this.bigCatchLeft = 3.2;
       this.bigCatchCooldown = 8;
-    }
-    if (this.lockedTargetId === f.id) this.lockedTargetId = null;
-    if (this.frozenFishId === f.id) {
-      this.frozenFishId = null;
-      this.freezeLeft = 0;
     }
   }
 
@@ -672,6 +708,11 @@ export class OceanTable implements OceanCallbacks {
     this.trails = [];
   }
 
+}
+
+/** The kind a hit names: the boss's own id (20–22) for a boss, else the species index (0–19). */
+export function oceanHitKind(f: Pick<TableFish, 'species' | 'boss'>): number {
+  return f.boss !== null ? OCEAN_BOSSES[f.boss].id : speciesIndex(f.species);
 }
 
 /** The multiplier a capture pays: the boss's for a boss, else the catalogue's. */

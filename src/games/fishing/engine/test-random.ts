@@ -1,8 +1,9 @@
 /**
- * The browser tests' hold on a table's capture rolls. When the page has set the local setting
- * `OCEAN_TEST_ROLL_KEY` to a number in [0, 1), every table opened afterwards rolls that number for
- * each capture and lucky roll (so 0 captures on every first contact) and draws everything else from
- * a fixed seed. Without the setting, tables use the platform's random source.
+ * The browser tests' hold on a table's draws. When the page has set the local setting
+ * `OCEAN_TEST_ROLL_KEY` to a number in [0, 1), every table opened afterwards draws its creatures and
+ * paths from a fixed seed, and a practice table rolls that number for each capture and lucky roll (so
+ * 0 captures on every first contact). On real coins and in cups the server rolls every capture, and
+ * the setting changes none of them. Without the setting, tables use the platform's random source.
  */
 import { seededRandom } from '../../framework/table/seeded-random.ts';
 import type { OceanOptions } from './types.ts';

@@ -118,12 +118,29 @@ export interface PendingArrival {
   pattern: number;
 }
 
-/** The four money events a sync controller counts into its batches. */
+/**
+ * The money events of a table. A sync controller counts shots, refunds, hits and items into its
+ * batches; `onHit` comes only where the server rolls the captures (real coins, cups), and `onCatch`
+ * only where the table rolls them itself (practice).
+ */
 export interface OceanCallbacks {
   onShot: ((stake: bigint) => void) | null;
   onRefund: ((stake: bigint) => void) | null;
   onCatch: ((species: OceanSpecies, stake: bigint, payout: bigint) => void) | null;
   onItem: ((cost: bigint) => void) | null;
+  /** A shot's first contact, for the server to roll: the shot's id, its stake and the kind of the creature hit. */
+  onHit: ((shotId: number, stake: bigint, kind: number) => void) | null;
+}
+
+/** A hit the server has not answered yet: what showing its capture needs. */
+export interface AwaitedHit {
+  record: OceanShotRecord;
+  fishId: number;
+  species: OceanSpecies;
+  boss: number | null;
+  stake: bigint;
+  /** Where the bullet touched the creature. */
+  position: TablePoint;
 }
 
 export interface OceanOptions {

@@ -9,7 +9,7 @@ import { BaseScreenState } from '../../../app/base-screen-state.ts';
 import { CounterNotifier } from '../../../services/notifier.ts';
 import { OceanRecordStatus } from '../../../services/enums.ts';
 import type { FishingCue, FishingSound } from '../../../services/game-sounds.ts';
-import { newOceanGame, oceanRandomOptions, type HitSplash, type OceanGame, type TablePoint } from '../engine/index.ts';
+import { newOceanGame, oceanRandomOptions, type CatchPop, type HitSplash, type OceanGame, type TablePoint } from '../engine/index.ts';
 import { loadOceanSprites, type OceanAssetStore, type OceanImage, type OceanImageDecoder, type OceanPackName } from '../assets/ocean-asset-store.ts';
 import type { OceanMode } from './ocean-texts.ts';
 
@@ -81,6 +81,9 @@ export class OceanScreenState extends BaseScreenState {
   private readonly owner = {};
   private lastShotId = 0;
   private lastHit: HitSplash | null = null;
+  /** The captures and big catch the last frame saw: the server's answers land between frames. */
+  private seenCatches = 0;
+  private seenBig: CatchPop | null = null;
   private lastFrameTime: number | null = null;
   private hudSeconds = 0;
   private loadGeneration = 0;
@@ -240,9 +243,9 @@ export class OceanScreenState extends BaseScreenState {
     if (this.freezeDialogOpen || this.resetDialogOpen || !this.appResumed || this.sheet === 'rules' || this.sheet === 'ranking') return;
     const dt = (ms - prev) / 1000;
     const t = this.table;
-    const catches = t.player.catches;
+    const catches = this.seenCatches;
     const banner = t.bannerLeft;
-    const big = t.bigCatch;
+    const big = this.seenBig;
     t.tickOcean(dt);
     this.applySoundState();
     const record = t.records[0] ?? null;
@@ -256,6 +259,8 @@ export class OceanScreenState extends BaseScreenState {
     }
     if (record) this.lastShotId = record.id;
     this.lastHit = splash;
+    this.seenCatches = t.player.catches;
+    this.seenBig = t.bigCatch;
     this.frame.bump();
     this.hudSeconds += Math.min(Math.max(dt, 0), 0.1);
     if (this.hudSeconds >= 0.1) {

@@ -20,7 +20,9 @@ function rig() {
   sync.state.value = st;
   sync.startCupSync();
   server.next(STATE).answer(CUP_STATE);
-  return { clock, server, engine, sync, settle: () => clock.advanceSettled(0) };
+  // A hit counted while a send is held, so that it stays in the current batch.
+  const currentHit = (stake: bigint) => void sync.currentBatch.hits.push({ id: 1, stake, kind: 0 });
+  return { clock, server, engine, sync, currentHit, settle: () => clock.advanceSettled(0) };
 }
 
 describe('the cup state and batch', () => {
@@ -33,12 +35,12 @@ describe('the cup state and batch', () => {
     for (const bad of [{ returnRate: '0.9' }, { myRank: '2' }, { tide: [] }, { bestCatches: 'x' }]) expect(() => parseCupOceanState(bad)).toThrow();
   });
 
-  it('writes plain cup coins: catches {s: species, k: stake, p: payout}, items the cost', () => {
+  it('writes plain cup coins: hits {id: shot id, s: stake, k: species}, items the cost', () => {
     const b = newShotBatch();
     b.shots.set(70_000n, 3);
-    b.catches.push({ kind: 4, stake: 70_000n, payout: 1_400_000n });
+    b.hits.push({ id: 2, stake: 70_000n, kind: 4 });
     b.itemsCost = 1_000_000n;
-    expect(cupBatchJson(b, 4, 'op')).toEqual({ opId: 'op', seq: 4, shots: { '70000': 3 }, refunds: {}, catches: [{ s: 4, k: 70_000, p: 1_400_000 }], items: 1_000_000 });
+    expect(cupBatchJson(b, 4, 'op')).toEqual({ opId: 'op', seq: 4, shots: { '70000': 3 }, refunds: {}, hits: [{ id: 2, s: 70_000, k: 4 }], items: 1_000_000 });
   });
 
   it('REBUY is due at 30 % of the start balance or less', () => {
@@ -47,14 +49,15 @@ describe('the cup state and batch', () => {
 });
 
 describe('CupSyncController', () => {
-  it('2,500 cup coins with 3 unsent shots at 100 and a catch of 500 give 2,700; a larger pending loss gives 0', () => {
+  it('2,500 cup coins with 3 unsent shots at 100, one refunded, give 2,300 (an unanswered hit pays nothing); a larger pending loss gives 0', () => {
     const r = rig();
     for (let i = 0; i < 3; i++) r.engine.onShot!(100n);
-    r.engine.onCatch!('coral', 100n, 500n);
+    r.engine.onRefund!(100n);
+    r.currentHit(100n);
     r.sync.applyCupBalanceText(2_500_000_000);
-    expect(r.engine.player.balance).toBe(2_700n);
+    expect(r.engine.player.balance).toBe(2_300n);
     r.sync.applyCupBalance(2_500.9);
-    expect(r.engine.player.balance).toBe(2_700n);
+    expect(r.engine.player.balance).toBe(2_300n);
     for (let i = 0; i < 10; i++) r.engine.onShot!(100n);
     r.sync.applyCupBalanceText('100000000');
     expect(r.engine.player.balance).toBe(0n);

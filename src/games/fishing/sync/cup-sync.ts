@@ -6,10 +6,10 @@
 import { ValueNotifier } from '../../../services/notifier.ts';
 import type { JsonMap } from '../../../services/coercion.ts';
 import type { CupOceanApi } from '../../../services/requests/ocean.ts';
-import { DEFAULT_OCEAN_STAKES, speciesIndex, type OceanSpecies } from '../engine/catalogue.ts';
+import { DEFAULT_OCEAN_STAKES } from '../engine/catalogue.ts';
 import { newOceanGame, type OceanGame } from '../engine/ocean-game.ts';
 import { oceanRandomOptions, type OceanRandom } from '../engine/test-random.ts';
-import { cupBatchJson, pendingBatchNet, type OceanShotBatch, type OceanShotEntry } from './batch.ts';
+import { cupBatchJson, pendingBatchNet, type OceanShotBatch } from './batch.ts';
 import { microAmount, microToCoins, parseCupOceanState, type CupOceanState } from './ocean-state.ts';
 import { BatchSync, type SyncDeps } from './sync-core.ts';
 import { trimmedWinText } from './ocean-sync.ts';
@@ -60,8 +60,8 @@ export class CupSyncController extends BatchSync {
   protected batchBody(batch: OceanShotBatch, seq: number, opId: string): JsonMap {
     return cupBatchJson(batch, seq, opId);
   }
-  protected catchEntry(species: OceanSpecies, stake: bigint, payout: bigint): OceanShotEntry {
-    return { kind: speciesIndex(species), stake, payout };
+  protected hitPayout(p: unknown): bigint {
+    return microToCoins(microAmount(p));
   }
   protected fetchState(): Promise<JsonMap> {
     return this.api.fetchCupOceanState();

@@ -2,10 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { TestClock } from '../../../services/test-clock.ts';
 import { oceanApi } from '../../../services/requests/ocean.ts';
 import { newOceanGame } from '../engine/ocean-game.ts';
-import { oceanBatchJson, oceanCatchKind, newShotBatch } from './batch.ts';
+import { oceanHitKind } from '../engine/ocean-table.ts';
+import { oceanBatchJson, newShotBatch } from './batch.ts';
 import { parseOceanState } from './ocean-state.ts';
 import { newOceanSyncController, newRealOceanGame, type OceanSyncController } from './ocean-sync.ts';
-import { HandServer } from './test-kit.ts';
+import { HandServer, hitIt, oneCoral } from './test-kit.ts';
 
 const SYNC = '/ocean-real/sync';
 const STATE = '/ocean-real/state';
@@ -65,25 +66,25 @@ describe('the real-coin state', () => {
 
 describe('the real-coin batch', () => {
   it.each([
-    ['150 × stake is a Mega boss', 'dragon', 70_000n, 10_500_000n, 22],
-    ['60 × stake is a Golden whale', 'whale', 70_000n, 4_200_000n, 20],
-    ['40 × stake is the Tide guardian', 'dragon', 70_000n, 2_800_000n, 5],
-    ['3 × stake is a Coral fish', 'coral', 175_000n, 525_000n, 0],
-  ] as const)('%s', (_label, species, stake, payout, kind) => {
-    expect(oceanCatchKind(species, stake, payout)).toBe(kind);
+    ['the Mega boss (a dragon) is 22', 'dragon', 2, 22],
+    ['the Golden whale is 20', 'whale', 0, 20],
+    ['the Tide guardian (a dragon, no boss) is 5', 'dragon', null, 5],
+    ['a Coral fish is 0', 'coral', null, 0],
+  ] as const)('a hit names the creature hit: %s', (_label, species, boss, kind) => {
+    expect(oceanHitKind({ species, boss })).toBe(kind);
   });
 
   it('writes every amount as a text of × 10^12, keys in order, and freezes as a count', () => {
     const b = newShotBatch();
     b.shots.set(70_000n, 2);
     b.refunds.set(70_000n, 1);
-    b.catches.push({ kind: 0, stake: 70_000n, payout: 210_000n });
+    b.hits.push({ id: 7, stake: 70_000n, kind: 0 });
     expect(oceanBatchJson(b, 1, 'op')).toEqual({
       opId: 'op', seq: 1, shots: { [coinsText(70_000n)]: 2 }, refunds: { [coinsText(70_000n)]: 1 },
-      catches: [{ s: coinsText(70_000n), k: 0, p: coinsText(210_000n) }], items: {},
+      hits: [{ id: 7, s: coinsText(70_000n), k: 0 }], items: {},
     });
     b.freezeCount = 3n;
-    expect(Object.keys(oceanBatchJson(b, 2, 'op'))).toEqual(['opId', 'seq', 'shots', 'refunds', 'catches', 'items']);
+    expect(Object.keys(oceanBatchJson(b, 2, 'op'))).toEqual(['opId', 'seq', 'shots', 'refunds', 'hits', 'items']);
     expect(oceanBatchJson(b, 2, 'op').items).toEqual({ freeze: 3 });
   });
 });
@@ -117,6 +118,51 @@ describe('OceanSyncController', () => {
     expect([first.body?.opId, first.body?.seq, first.headers['X-Op-Id']]).toEqual(['op-1', 1, 'op-1']);
     expect([r.server.sent(STATE)[0].poll, first.poll]).toEqual([true, false]);
     expect([next.body?.opId, next.body?.seq, next.headers['X-Op-Id'], next.body?.shots]).toEqual(['op-2', 2, 'op-2', { [coinsText(175_000n)]: 2 }]);
+  });
+
+  it('a hit sends at once with every shot so far, and shows a capture only from the answer, by shot id', async () => {
+    const r = rig();
+    const coral = oneCoral(r.engine);
+    shoot(r.sync, 2, 175_000n);
+    hitIt(r.engine, coral);
+    await r.settle();
+    const [first] = r.server.sent(SYNC);
+    expect([first.body?.shots, first.body?.hits]).toEqual([{ [coinsText(175_000n)]: 2, [coinsText(70_000n)]: 1 }, [{ id: 1, s: coinsText(70_000n), k: 0 }]]);
+    // The creature swims on and nothing is shown until the answer.
+    expect([r.engine.records[0].status.name, r.engine.findOceanTargetById(coral) !== null, r.engine.catchPops]).toEqual(['inFlight', true, []]);
+    // A second hit while that send runs goes as soon as its reply comes.
+    hitIt(r.engine, coral);
+    await r.settle();
+    expect(r.server.sent(SYNC)).toHaveLength(1);
+    r.server.next(SYNC).answer({ balanceStr: coinsText(5_000_000n + 210_000n - 420_000n), hits: [{ id: 1, p: coinsText(210_000n) }] });
+    await r.settle();
+    expect([r.engine.records[1].status.name, r.engine.records[1].payout, r.engine.findOceanTargetById(coral), r.engine.player.catches]).toEqual(['captured', 210_000n, null, 1]);
+    // The balance is the server's, less the shot not yet answered.
+    expect(r.engine.player.balance).toBe(5_000_000n + 210_000n - 420_000n - 70_000n);
+    const second = r.server.next(SYNC);
+    expect([second.body?.seq, second.body?.hits]).toEqual([2, [{ id: 2, s: coinsText(70_000n), k: 0 }]]);
+    // The server captured the same creature again: that capture pays and shows too.
+    second.answer({ balanceStr: coinsText(5_000_000n), hits: [{ id: 2, p: coinsText(210_000n) }] });
+    await r.settle();
+    expect([r.engine.records[0].status.name, r.engine.player.catches, r.engine.catchPops.length, r.engine.player.balance]).toEqual(['captured', 2, 2, 5_000_000n]);
+  });
+
+  it.each<[string, (s: ReturnType<typeof rig>['server']) => void]>([
+    ['answers it with 0', (s) => s.next(SYNC).answer({ balanceStr: coinsText(4_930_000n), hits: [{ id: 1, p: '0' }] })],
+    ['leaves it out of the answer', (s) => s.next(SYNC).answer({ balanceStr: coinsText(4_930_000n) })],
+    ['drops the batch', (s) => s.next(SYNC).fail(400, { error: 'bad batch' })],
+  ])('a hit shows as no capture when the server %s, whatever the phone would roll', async (_name, reply) => {
+    const engine = newRealOceanGame('me', parseOceanState({ enabled: true, balanceStr: coinsText(5_000_000n) }), { captureRoll: () => 0 });
+    const server = new HandServer();
+    const clock = new TestClock();
+    const sync = newOceanSyncController(oceanApi(server), engine, undefined, { clock });
+    sync.startOceanSync();
+    const coral = oneCoral(engine);
+    hitIt(engine, coral);
+    await clock.advanceSettled(0);
+    reply(server);
+    await clock.advanceSettled(0);
+    expect([engine.records[0].status.name, engine.player.catches, engine.catchPops, engine.findOceanTargetById(coral) !== null]).toEqual(['hit', 0, [], true]);
   });
 
   it('a server balance of 5,000,000 with one unsent shot at 70,000 gives 4,930,000', async () => {

@@ -1,16 +1,17 @@
 /**
- * `OceanSyncController`: keeps a real-coin table in step with the server. The engine settles each
- * shot at once on its local balance; the controller reports shots, refunds, catches and Freeze buys
- * in numbered batches, and keeps the engine's balance equal to the server's plus what is unsent.
+ * `OceanSyncController`: keeps a real-coin table in step with the server. The engine charges each
+ * shot at once on its local balance; the controller reports shots, hits, refunds and Freeze buys in
+ * numbered batches, shows each capture the server rolled, and keeps the engine's balance equal to
+ * the server's plus what is unsent.
  */
 import { ValueNotifier } from '../../../services/notifier.ts';
 import { isPlainMap, type JsonMap } from '../../../services/coercion.ts';
 import type { OceanApi } from '../../../services/requests/ocean.ts';
-import { OCEAN_AMOUNT_CAP, type OceanSpecies } from '../engine/catalogue.ts';
+import { OCEAN_AMOUNT_CAP } from '../engine/catalogue.ts';
 import { parseScaledAmount } from '../engine/amounts.ts';
 import { newOceanGame, type OceanGame } from '../engine/ocean-game.ts';
 import { oceanRandomOptions, type OceanRandom } from '../engine/test-random.ts';
-import { oceanBatchJson, oceanCatchKind, pendingBatchNet, type OceanShotBatch, type OceanShotEntry } from './batch.ts';
+import { oceanBatchJson, pendingBatchNet, type OceanShotBatch } from './batch.ts';
 import { acceptReturnRate, parseOceanState, type OceanState } from './ocean-state.ts';
 import { BatchSync, rejectionText, type SyncDeps, type SyncRejection } from './sync-core.ts';
 
@@ -68,8 +69,8 @@ export class OceanSyncController extends BatchSync {
   protected batchBody(batch: OceanShotBatch, seq: number, opId: string): JsonMap {
     return oceanBatchJson(batch, seq, opId);
   }
-  protected catchEntry(species: OceanSpecies, stake: bigint, payout: bigint): OceanShotEntry {
-    return { kind: oceanCatchKind(species, stake, payout), stake, payout };
+  protected hitPayout(p: unknown): bigint {
+    return parseScaledAmount(p);
   }
   protected override onShotCounted(): void {
     if (this.warmLeft.value > 0) this.warmLeft.value -= 1;

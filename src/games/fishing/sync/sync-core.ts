@@ -1,7 +1,10 @@
 /**
- * What the real-coin and the cup sync share: the engine's four events counted into the current
+ * What the real-coin and the cup sync share: the engine's money events counted into the current
  * batch, one send at a time (a batch that got no answer goes again unchanged, same opId and seq),
  * one state load at a time, the 3 s and 8 s timers, and a close bounded to 4 s.
+ *
+ * The server rolls every hit: a hit starts a send at once (or, while one is in flight, the next as
+ * soon as its reply comes), and the reply's answer to each hit is what the table shows of it.
  *
  * A state reply sets the balance only when no batch is in flight, no send runs and no send ended
  * while it loaded (`syncGeneration`): otherwise it would count a batch the server already holds
@@ -10,9 +13,8 @@
 import { isApiError } from '../../../services/api-client.ts';
 import { realClock, type Clock } from '../../../services/clock.ts';
 import { newUuidV4, isPlainMap, type JsonMap } from '../../../services/coercion.ts';
-import type { OceanSpecies } from '../engine/catalogue.ts';
 import type { OceanGame } from '../engine/ocean-game.ts';
-import { SEND_AT_SHOTS, addItemCost, countStake, isShotBatchEmpty, newShotBatch, shotCount, type OceanShotBatch, type OceanShotEntry } from './batch.ts';
+import { SEND_AT_SHOTS, addItemCost, countStake, isShotBatchEmpty, newShotBatch, shotCount, type OceanShotBatch } from './batch.ts';
 
 export const SEND_EVERY_MS = 3_000;
 export const STATE_EVERY_MS = 8_000;
@@ -65,7 +67,8 @@ export abstract class BatchSync {
 
   protected abstract sendBatch(body: JsonMap, opId: string): Promise<JsonMap>;
   protected abstract batchBody(batch: OceanShotBatch, seq: number, opId: string): JsonMap;
-  protected abstract catchEntry(species: OceanSpecies, stake: bigint, payout: bigint): OceanShotEntry;
+  /** A hit's payout in the reply (its `p`), in engine units; 0 when it does not parse. */
+  protected abstract hitPayout(p: unknown): bigint;
   protected abstract applyReply(reply: JsonMap): void;
   /** A 4xx (other than 409 and 429) that dropped the batch: the notice it shows. */
   protected abstract postRejection(text: string): void;
@@ -88,7 +91,10 @@ export abstract class BatchSync {
       if (shotCount(this.currentBatch) >= SEND_AT_SHOTS) void this.flush();
     };
     e.onRefund = (stake) => countStake(this.currentBatch.refunds, stake);
-    e.onCatch = (species, stake, payout) => void this.currentBatch.catches.push(this.catchEntry(species, stake, payout));
+    e.onHit = (id, stake, kind) => {
+      this.currentBatch.hits.push({ id, stake, kind });
+      void this.flush();
+    };
     e.onItem = (cost) => addItemCost(this.currentBatch, cost);
     this.timers.push(this.clock.setInterval(() => void this.flush(), SEND_EVERY_MS));
     this.timers.push(this.clock.setInterval(() => void this.loadState(), STATE_EVERY_MS));
@@ -121,10 +127,12 @@ export abstract class BatchSync {
       return;
     }
     if (reply) {
+      const sent = this.inFlightBatch;
       this.inFlightBatch = null;
       this.opId = null;
       this.conflictCount = 0;
       this.syncGeneration += 1;
+      this.settleHits(sent, reply.hits);
       try {
         this.applyReply(reply);
       } catch {
@@ -135,6 +143,26 @@ export abstract class BatchSync {
       if (r) this.rejected(r);
     }
     this.flushing = false;
+    // Hits made while this send ran go at once.
+    if (reply && this.currentBatch.hits.length > 0) void this.flush();
+  }
+
+  /** Shows the server's answer to each hit of a sent batch (no capture for a hit it did not answer). */
+  private settleHits(sent: OceanShotBatch | null, answers: unknown): void {
+    if (!sent || sent.hits.length === 0) return;
+    const paid = new Map<number, unknown>();
+    if (Array.isArray(answers)) {
+      for (const a of answers) if (isPlainMap(a) && typeof a.id === 'number') paid.set(a.id, a.p);
+    }
+    for (const h of sent.hits) {
+      let payout = 0n;
+      try {
+        payout = this.hitPayout(paid.get(h.id));
+      } catch {
+        /* an answer that does not parse shows no capture */
+      }
+      this.engine.settleServerHit(h.id, payout);
+    }
   }
 
   private rejected(r: SyncRejection): void {
@@ -154,6 +182,8 @@ export abstract class BatchSync {
   }
 
   protected dropInFlightBatch(): void {
+    // The server booked nothing of a dropped batch: none of its hits was captured.
+    for (const h of this.inFlightBatch?.hits ?? []) this.engine.settleServerHit(h.id, 0n);
     this.inFlightBatch = null;
     this.opId = null;
     this.conflictCount = 0;
@@ -187,7 +217,7 @@ export abstract class BatchSync {
     for (const t of this.timers) this.clock.clearInterval(t);
     this.timers = [];
     const e = this.engine;
-    e.onShot = e.onRefund = e.onCatch = e.onItem = null;
+    e.onShot = e.onRefund = e.onCatch = e.onItem = e.onHit = null;
     const end = this.clock.now() + CLOSE_WITHIN_MS;
     while (this.flushing && this.clock.now() < end) await this.sleep(CLOSE_POLL_MS);
     if (!isShotBatchEmpty(this.currentBatch) || this.inFlightBatch) {

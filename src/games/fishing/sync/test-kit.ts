@@ -1,6 +1,28 @@
-/** A hand-driven server for the sync tests: every call waits until the test answers it. */
+/** A hand-driven server for the sync tests (every call waits until the test answers it), and a table with one creature to hit. */
+import { expect } from 'vitest';
 import { ApiError } from '../../../services/api-client.ts';
 import type { ApiClientLike, ApiResponse, RequestOptions } from '../../../services/api-types.ts';
+import { OCEAN_FISH } from '../engine/catalogue.ts';
+import type { OceanGame } from '../engine/ocean-game.ts';
+
+/** Empties the table but for one coral (id 99) in the middle, with no spawns or arrivals to come. */
+export function oneCoral(engine: OceanGame): number {
+  const t = OCEAN_FISH[0].pathTime;
+  engine.fish = [{
+    id: 99, species: 'coral', boss: null, lane: 0.5, phase: 0, forward: true, vertical: false, slope: 0, arc: 0, depth: 0, background: false,
+    large: false, pathClock: (t * 0.74) / 1.48, hitFlash: 0, stakeTaken: [0n, 0n, 0n, 0n], hitCount: [0, 0, 0, 0],
+  }];
+  engine.spawnTimer = 1e9;
+  engine.arrivalTimer = 1e9;
+  return 99;
+}
+
+/** Fires at the creature once the gun is ready, and flies the bullet until it touched it. */
+export function hitIt(engine: OceanGame, fishId: number, stake = 70_000n): void {
+  while (engine.clock < engine.player.nextShotTime) engine.tickOcean(0.1);
+  expect(engine.fireOceanShot({ x: 0.5, y: 0.5 }, stake, fishId).name).toBe('fired');
+  for (let i = 0; i < 10 && engine.pendingShots.length > 0; i++) engine.tickOcean(0.05);
+}
 
 export interface Call {
   method: string;
