@@ -3,9 +3,10 @@
  * picture packs are in; taps and AUTO spend cup coins until REBUY shows at 30 % of the start, and
  * REBUY refills the cup and Rank shows its ranking; the
  * wallet pill switches to REAL coins after the confirmation, where the table shows the server's
- * balance minus the unsent shots, a capture is listed with its "+" amount, and after the sync the
- * balance is the start minus the shots plus what the server paid — while the cup play left the
- * real coins alone. And the packs: a reload reads them from the cache with no request, and a
+ * balance minus the unsent shots. The server rolls every capture: while its rolls miss, no hit shows
+ * a capture (though the phone's own roll would have captured each), and once they capture, a hit
+ * shows the capture with the coins the server paid, and the balance is the server's — while the cup
+ * play left the real coins alone. And the packs: a reload reads them from the cache with no request, and a
  * damaged cached pack is fetched again; the sheet a reload brings back stays in the cup.
  */
 import type { Page } from '@playwright/test';
@@ -18,6 +19,15 @@ const PACK_PATH = '/games/ocean/v2/';
 
 const coinsOf = (server: RunningServer, id: unknown): number =>
   Number((server.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(Number(id)) as { coins: number }).coins);
+const oceanPaid = (server: RunningServer, id: unknown): number =>
+  Number((server.ctx.db.prepare("SELECT COALESCE(SUM(amount), 0) AS n FROM coin_ledger WHERE user_id = ? AND kind = 'ocean_win'").get(Number(id)) as { n: number }).n);
+
+/** Fixes the server's fishing rolls (the other games' draws keep the real source); returns the undo. */
+function fixServerRolls(server: RunningServer, roll: () => number): () => void {
+  const real = server.ctx.randomInt;
+  server.ctx.randomInt = (max) => (max === 2 ** 40 ? Math.floor(roll() * max) : real(max));
+  return () => void (server.ctx.randomInt = real);
+}
 
 async function roomFor(server: RunningServer, name: string, coins: number) {
   const u = await signUp(server.apiBase, name);
@@ -39,10 +49,13 @@ test('the free live Fishing Cup, REBUY at 30 %, then REAL coins paid by the serv
   const name = uniqueName('fish');
   const { user, roomId } = await roomFor(server, name, 5_000_000);
   const { context, page } = await newUserPage(browser, origin);
+  // The server rolls 0.99 until told otherwise: it captures nothing.
+  let serverRoll = 0.99;
+  const restore = fixServerRolls(server, () => serverRoll);
   try {
     await signIn(page, name, 'secret123');
-    // Captures never happen on the cup table: every capture roll is 0.99.
-    await page.evaluate(([k]) => localStorage.setItem(k, '0.99'), [ROLL_KEY]);
+    // The phone's own roll is 0, which would capture on every first contact: it is never used.
+    await page.evaluate(([k]) => localStorage.setItem(k, '0'), [ROLL_KEY]);
 
     // The last pack is held back until the progress has moved; the table shows once all are in.
     let release!: () => void;
@@ -81,8 +94,7 @@ test('the free live Fishing Cup, REBUY at 30 %, then REAL coins paid by the serv
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('cup-ranking-sheet')).toBeHidden();
 
-    // Pill → Coins → "Haan, REAL coins"; this table captures on every first contact.
-    await page.evaluate(([k]) => localStorage.setItem(k, '0'), [ROLL_KEY]);
+    // Pill → Coins → "Haan, REAL coins".
     await page.getByTestId('ocean-wallet-pill').click();
     await page.getByTestId('fishing-wallet-coins').click();
     await page.getByTestId('fishing-confirm-real').click();
@@ -91,42 +103,46 @@ test('the free live Fishing Cup, REBUY at 30 %, then REAL coins paid by the serv
     await expect(async () => expect(await balance(page)).toBe(5_000_000)).toPass();
     expect(coinsOf(server, user.id)).toBe(5_000_000);
 
-    // One shot: the table shows the server's balance minus the unsent shot before the batch goes
-    // (plus its catch when the bullet already met a fish: catches pay whole stakes).
-    await page.getByTestId('ocean-arena').click({ position: { x: 200, y: 200 } });
-    let shown = 0;
-    await expect(async () => {
-      shown = await balance(page);
-      expect(shown).not.toBe(5_000_000);
-      expect(shown).toBeGreaterThanOrEqual(4_930_000);
-      expect((shown - 4_930_000) % 70_000).toBe(0);
-    }).toPass({ timeout: 5000 });
-    if (shown === 4_930_000) expect(coinsOf(server, user.id)).toBe(5_000_000);
+    // One shot: the table shows the server's balance minus the unsent shot before the batch goes.
+    let shot = 0;
+    const fire = async () => {
+      shot++;
+      await page.getByTestId('ocean-arena').click({ position: { x: 80 + 40 * (shot % 6), y: 200 + 30 * (shot % 3) } });
+    };
+    await fire();
+    await expect(async () => expect(await balance(page)).toBe(4_930_000)).toPass({ timeout: 5000 });
 
-    // Its capture is listed with its "+" amount (a bullet that meets no fish in 6 s is refunded: shoot again).
-    let spent = 70_000;
-    let payout = 0;
-    for (let shot = 1; shot <= 4 && payout === 0; shot++) {
-      if (shot > 1) {
-        await page.getByTestId('ocean-arena').click({ position: { x: 80 + 60 * shot, y: 260 } });
-        spent += 70_000;
+    /** Fires (after the first shot) until a shot ends in the outcome; returns that record's text. */
+    const shootUntil = async (outcome: RegExp): Promise<string> => {
+      for (let n = 0; n < 8; n++) {
+        if (n > 0) await fire();
+        await page.getByTestId('ocean-open-records').click();
+        const row = page.getByTestId(`ocean-record-${shot}`).getByText(/^(Captured \+|Refunded \+|Hit • no capture)/);
+        await expect(row).toBeVisible({ timeout: 10_000 });
+        const text = (await row.textContent()) ?? '';
+        // No shot ever shows a capture the server did not roll.
+        if (serverRoll >= 0.99) await expect(page.getByText(/^Captured \+/)).toHaveCount(0);
+        await page.getByRole('button', { name: 'Close fishing records' }).click();
+        if (outcome.test(text)) return text;
       }
-      await page.getByTestId('ocean-open-records').click();
-      const row = page.getByTestId(`ocean-record-${shot}`);
-      await expect(row.getByText(/^(Captured \+|Refunded \+)/)).toBeVisible({ timeout: 10_000 });
-      const captured = row.getByText(/^Captured \+/);
-      if (await captured.isVisible()) payout = Number((await captured.textContent())!.replace(/[^0-9]/g, ''));
-      else spent -= 70_000;
-      await page.getByRole('button', { name: 'Close fishing records' }).click();
-    }
-    expect(payout).toBeGreaterThan(0);
-    expect(payout % 70_000).toBe(0);
+      throw new Error(`no shot ended in ${outcome}`);
+    };
 
-    // After the sync the server holds start − shots + payout, and the table shows it.
-    const expected = 5_000_000 - spent + payout;
-    await expect(async () => expect(coinsOf(server, user.id)).toBe(expected)).toPass({ timeout: 10_000 });
-    await expect(async () => expect(await balance(page)).toBe(expected)).toPass({ timeout: 10_000 });
+    // While the server's rolls miss, a hit shows no capture, and the balance is the server's.
+    await shootUntil(/^Hit • no capture/);
+    expect(oceanPaid(server, user.id)).toBe(0);
+    await expect(async () => expect(await balance(page)).toBe(coinsOf(server, user.id))).toPass({ timeout: 10_000 });
+    expect(coinsOf(server, user.id)).toBeLessThan(5_000_000);
+
+    // Once the server's roll captures, the hit shows the capture with the coins the server paid.
+    serverRoll = 0;
+    const captured = await shootUntil(/^Captured \+/);
+    const payout = Number(captured.replace(/[^0-9]/g, ''));
+    expect(payout % 70_000).toBe(0);
+    await expect(async () => expect(oceanPaid(server, user.id)).toBe(payout)).toPass({ timeout: 10_000 });
+    await expect(async () => expect(await balance(page)).toBe(coinsOf(server, user.id))).toPass({ timeout: 10_000 });
   } finally {
+    restore();
     await context.close();
   }
 });
