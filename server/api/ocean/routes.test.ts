@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../app.ts';
+import { seededRandom } from '../../../src/games/jackaroo/rules/random.ts';
 import { reconcileLedger } from '../../ledger.ts';
 import { callApi, coinsOf as coinsOfUser, ledgerRowsOf, startTestServer, testUser, type TestUser } from '../../testing.ts';
 
@@ -37,18 +38,6 @@ async function withRolls<T>(rolls: readonly number[] | (() => number), run: (dra
   } finally {
     server.ctx.randomInt = saved;
   }
-}
-
-/** A seeded uniform source (mulberry32), so a long run is the same on every machine. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 type User = TestUser;
@@ -236,7 +225,7 @@ describe('real-coin fishing batches', () => {
     server.ctx.settings.oceanCatchLimit = 200_000_000;
     try {
       const a = user(1_000_000_000);
-      const ratio = await withRolls(seeded(kind), () =>
+      const ratio = await withRolls(seededRandom(kind), () =>
         cheat(kind, async (shots, hits) => {
           const r = await sync(a, { shots: { 100: shots }, hits });
           return paidOf(r).reduce((x, y) => x + y, 0);
@@ -384,7 +373,7 @@ describe('Fishing Cup batches', () => {
     const { u, tid } = await joined(0, 5_000_000_000n);
     let staked = 0;
     let paid = 0;
-    await withRolls(seeded(100 + kind), async () => {
+    await withRolls(seededRandom(100 + kind), async () => {
       for (let b = 0; b < 20; b++) {
         const r = await cupSync(u, tid, { shots: { 70000: 1_000 }, hits: Array.from({ length: 1_000 }, () => cupHit(kind)) });
         paid += cupPaid(r).reduce((x, y) => x + y, 0);
