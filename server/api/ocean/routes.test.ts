@@ -267,9 +267,9 @@ describe('real-coin fishing batches', () => {
     expect(coinsOf(a)).toBe(1_000);
   });
 
-  it.each([
+  it.each<[string, Json]>([
     ['a count that is not a whole number', { shots: { [sc(100)]: 1.5 } }],
-    ...['1e14', '0x64', '100.0', '-1', String(2 ** 53 + 1)].map((s) => [`a stake "${s}"`, { hits: [{ id: 1, s, k: 0 }] }]),
+    ...['1e14', '0x64', '100.0', '-1', String(2 ** 53 + 1)].map((s): [string, Json] => [`a stake "${s}"`, { hits: [{ id: 1, s, k: 0 }] }]),
     ['a stake key that is not digits', { shots: { '1e14': 1 } }],
     ['a hit that is not a map', { hits: [7] }],
     ['a hit without a shot id', { hits: [{ s: sc(100), k: 0 }] }],

@@ -99,15 +99,16 @@ function realWallet(ctx: ServerContext, userId: number, opId: string): OceanWall
   };
 }
 
-function cupWallet(ctx: ServerContext, c: CupRow, userId: number): OceanWallet {
+function cupWallet(ctx: ServerContext, c: CupRow, userId: number, opId: string): OceanWallet {
   const db = ctx.db;
   return {
     id: c.id,
     balance: () => (cupPlayer(db, c.id, userId)?.balance ?? 0n) / MICRO,
     settle: (m) => {
       const net = (m.refunds + m.paid - m.shots - m.items) * MICRO;
-      if (net > 0n) creditCupCoins(db, c.id, userId, net);
-      if (net < 0n && spendCupCoins(db, c.id, userId, -net) === null) throw new Error('ocean batch overdraws');
+      const at = ctx.now();
+      if (net > 0n) creditCupCoins(db, c.id, userId, net, { kind: 'cup_win', opId, at });
+      if (net < 0n && spendCupCoins(db, c.id, userId, -net, { kind: 'cup_stake', opId, at }) === null) throw new Error('ocean batch overdraws');
     },
   };
 }
@@ -217,12 +218,14 @@ export function register(app: Api, ctx: ServerContext): void {
     const why = refusal(ctx, me);
     if (why !== null) return reply.status(403).send({ error: why });
     const c = oceanCup(ctx, req);
-    const out = runOnce(db, me, batchOpId(req, req.body), `tour-ocean/${c.id}/sync`, () => {
+    const clientOp = batchOpId(req, req.body);
+    const route = `tour-ocean/${c.id}/sync`;
+    const out = runOnce(db, me, clientOp, route, () => {
       if (!cupPlayer(db, c.id, me)) fail(400, ERR_NOT_JOINED);
       if (cupStatus(c, ctx.now()) !== 'live') fail(400, ERR_CUP_NOT_LIVE);
       const batch = readCupBatch(req.body);
       const tide = (balance: bigint) => tideFactor(balance * MICRO, BigInt(c.start_balance));
-      const booked = bookOceanBatch(db, me, cupWallet(ctx, c, me), rulesOf(ctx, cupStakes(c), true, tide), batch);
+      const booked = bookOceanBatch(db, me, cupWallet(ctx, c, me, opKey(route, me, clientOp)), rulesOf(ctx, cupStakes(c), true, tide), batch);
       const balance = cupPlayer(db, c.id, me)?.balance ?? 0n;
       return {
         ok: true,
