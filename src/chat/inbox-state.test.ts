@@ -4,17 +4,19 @@ import { CounterNotifier, ValueNotifier } from '../services/notifier.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import type { ApiClientLike, ApiResponse } from '../services/api-types.ts';
 import { InboxState } from './inbox-state.ts';
+import { ApiError } from '../services/api-client.ts';
 
 const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 };
 
-function inbox(notifications: () => unknown) {
+function inbox(notifications: () => unknown, down = { value: false }) {
   const asked: string[] = [];
   const totals: number[] = [];
   let unread = 0;
   const get = async (path: string): Promise<ApiResponse> => {
     asked.push(path);
+    if (down.value) throw new ApiError('connectionError', { method: 'GET', path, url: path }, undefined, new TypeError('Failed to fetch'));
     const data = path === '/chats' ? { chats: [{ chatId: 4, peer: { id: '9', name: 'Ben' }, unread, lastActivityAt: 5 }] } : await notifications();
     return { status: 200, data, headers: new Headers() };
   };
@@ -60,5 +62,20 @@ describe('inbox', () => {
       expect(k.state.momentPreview).toBe('Asha 💬 commented: nice');
     }
     expect(k.asked.filter((p) => p === '/moments/notifications')).toHaveLength(3);
+  });
+
+  it('without the server the list says so, not that there are no chats; once loaded, a failed refresh keeps the list', async () => {
+    const down = { value: true };
+    const k = inbox(() => ({ items: [] }), down);
+    await k.state.loadInbox(false);
+    expect([k.state.loading, k.state.loadFailed]).toEqual([false, 'No internet connection']);
+    await k.state.loadInbox(true);
+    expect(k.state.loadFailed).toBe('No internet connection');
+    down.value = false;
+    await k.state.loadInbox(true);
+    expect([k.state.loadFailed, k.state.chats.length]).toEqual([null, 1]);
+    down.value = true;
+    await k.state.loadInbox(false);
+    expect([k.state.loadFailed, k.state.chats.length]).toEqual([null, 1]);
   });
 });

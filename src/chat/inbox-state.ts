@@ -18,6 +18,7 @@ import { FAMILY_TOP_SORT_KEY, hasUnreadSince, PIN_OVERRIDE_MS, readSeenMap, sort
 import { familyRowSort, familySeenKey, loadFamilyInboxRow, type FamilyInboxRow } from '../families/family-inbox-row.ts';
 import { peerName, type ChatMessage } from './records.ts';
 import type { ChatArgs } from './conversation-state.ts';
+import { failureWords } from '../services/server-words.ts';
 
 export const INBOX_POLL_MS = 10_000;
 
@@ -72,6 +73,9 @@ export class InboxState extends BaseScreenState {
   chats: ChatMessage[] = [];
   unreadIds = new Set<string>();
   loading = true;
+  /** Why the chat list could not load, while no list has loaded yet (the empty panel would say there are no chats). */
+  loadFailed: string | null = null;
+  private listLoaded = false;
   busy = false;
   deletedAt = new Map<string, number>();
   pinOverride = new Map<string, number>();
@@ -112,12 +116,15 @@ export class InboxState extends BaseScreenState {
       this.chats = chats;
       this.unreadIds = ids;
       this.loading = false;
+      this.listLoaded = true;
+      this.loadFailed = null;
       this.notify();
       this.deps.onUnreadTotal?.(ids.size);
-    } catch {
+    } catch (e) {
       if (!this.mounted) return;
-      if (!silent) {
+      if (!silent || !this.listLoaded) {
         this.loading = false;
+        if (!this.listLoaded) this.loadFailed = failureWords(e);
         this.notify();
       }
     } finally {

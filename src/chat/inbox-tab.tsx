@@ -25,6 +25,7 @@ import type { PeopleCardTarget } from '../social/people-card-state.ts';
 import { seg } from '../services/api-types.ts';
 import type { FamilyInboxRow } from '../families/family-inbox-row.ts';
 import { familyChatPath } from '../families/family-routes.ts';
+import { localizeLabel } from '../i18n/index.ts';
 import './chat.css';
 
 const PeopleCard = lazy(() => import('../social/people-card.tsx'));
@@ -189,6 +190,14 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
         </NoticeInboxRows>
         {state.loading ? (
           <ChatListSkeleton count={8} />
+        ) : state.loadFailed !== null && rows.length === 0 ? (
+          <div className="chat-center" data-testid="inbox-load-failed">
+            <Icon name="chat" size={44} />
+            <div>{state.loadFailed}</div>
+            <button type="button" className="z-text-button" onClick={() => void state.loadInbox(false)}>
+              {localizeLabel('Retry')}
+            </button>
+          </div>
         ) : rows.length === 0 && !familyRow ? (
           <div className="chat-center" data-testid="inbox-empty">
             <Icon name="chat" size={44} />
