@@ -182,6 +182,24 @@ test('a chat of two others cannot be opened; a found user shows their picture; a
   await expect(tile.locator('img')).toBeVisible();
   await expect.poll(() => tile.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
+  // The tile opens A's user card over the search; its Profile opens the page, and back (or a
+  // reload) finds the search as it was left: the query, the User tab and its result.
+  await tile.click();
+  const card = page.getByTestId('people-card');
+  await expect(card.getByTestId('people-card-name')).toContainText(a.shown);
+  await card.getByRole('button', { name: /Send gift/ }).click();
+  await expect(page.getByText('You can send gifts from inside a room')).toBeVisible();
+  await expect(card).toHaveCount(0);
+  await tile.click();
+  await card.getByRole('button', { name: /Profile/ }).click();
+  await expect(page).toHaveURL(/\/profile\/\d+$/);
+  for (const back of [() => page.goBack(), () => page.reload()]) {
+    await back();
+    await expect(search.getByTestId('search-input')).toHaveValue(String(a.user.displayId));
+    await expect(search.getByRole('tab', { name: 'User' })).toHaveAttribute('aria-selected', 'true');
+    await expect(search.getByTestId('search-user')).toContainText(a.shown);
+  }
+
   // An unknown path: a not-found page with a way home.
   await page.goto('/no/such/page');
   await expect(page.getByTestId('not-found')).toContainText('Page not found');

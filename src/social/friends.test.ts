@@ -98,7 +98,7 @@ describe('FriendTabState', () => {
     expect(chats).toEqual([{ chatId: 12, peerName: 'Mina K', peerAvatar: 'm.png', peerUserId: '7' }]);
     api.answers.set('POST /chats/start', apiFailure(403, { error: 'blocked' }));
     await state.startChatFromFriend({ id: '7', name: 'Mina' });
-    expect([chats.length, snacks]).toEqual([1, ['Chat fail: blocked']]);
+    expect([chats.length, snacks]).toEqual([1, ['Chat fail: one of you has blocked the other']]);
   });
 
   it('drops answers that arrive after the inbox went', async () => {

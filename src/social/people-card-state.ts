@@ -33,6 +33,8 @@ export interface PeopleCardDeps {
   openProfile(userId: string): void;
   /** The card closed (by any road). */
   onClosed(): void;
+  /** What "Send gift" says (the inbox's words unless the opener gives its own). */
+  giftHint?: string;
 }
 
 export const PEOPLE_CARD_TEXTS = {
@@ -111,7 +113,7 @@ export class PeopleCardState extends BaseScreenState {
   /** Gifts are sent in a room: the card closes and says so. */
   sendGift(): void {
     this.close();
-    this.deps.snack(PEOPLE_CARD_TEXTS.giftInRoom);
+    this.deps.snack(this.deps.giftHint ?? PEOPLE_CARD_TEXTS.giftInRoom);
   }
 
   openProfile(): void {

@@ -1,5 +1,6 @@
 /** The Room tab's search page: one query looked up as a room ID, a user ID and a family name. */
-import { useNavigate } from 'react-router';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
 import { useServices } from '../../app/services.ts';
 import { localizeLabel } from '../../i18n/index.ts';
 import { Icon } from '../../ui/icon.tsx';
@@ -12,7 +13,12 @@ import { parseRoomInfo } from '../../room/room-records.ts';
 import type { HomeRoom } from '../home/room-tab/room-list-requests.ts';
 import { RoomSearchState, SEARCH_TEXTS, type SearchTab } from './search-state.ts';
 import { FamilyListCard } from '../../families/family-chips.tsx';
+import type { PeopleCardTarget } from '../../social/people-card-state.ts';
+import type { ChatArgs } from '../../chat/conversation-state.ts';
 import './search.css';
+
+const PeopleCard = lazy(() => import('../../social/people-card.tsx'));
+const seg = encodeURIComponent;
 
 const TABS: ReadonlyArray<{ tab: SearchTab; label: string }> = [
   { tab: 'room', label: 'Room' },
@@ -79,9 +85,20 @@ function roomOf(value: unknown): HomeRoom {
 export default function SearchScreen() {
   const services = useServices();
   const navigate = useNavigate();
-  const s = useOwnedScreenState(
-    () => new RoomSearchState<HomeRoom>({ api: services.api, parseRoom: roomOf, snack: (t, ms) => showSnackText(t, ms), clock: services.clock }),
-  );
+  const location = useLocation();
+  const [card, setCard] = useState<PeopleCardTarget | null>(null);
+  const s = useOwnedScreenState(() => {
+    const state = new RoomSearchState<HomeRoom>({ api: services.api, parseRoom: roomOf, snack: (t, ms) => showSnackText(t, ms), clock: services.clock });
+    state.restore((location.state as { search?: unknown } | null)?.search);
+    return state;
+  });
+  // The field, the tab and the last search live in this history entry (back from a page opened here, or a reload).
+  const kept = s.kept();
+  useEffect(() => {
+    const now = (location.state as { search?: Record<string, unknown> } | null)?.search;
+    if (now && now.query === kept.query && now.tab === kept.tab && now.searched === kept.searched) return;
+    void navigate({ pathname: location.pathname, search: location.search }, { replace: true, state: { ...(location.state as object | null), search: kept } });
+  }, [kept.query, kept.tab, kept.searched]); // eslint-disable-line react-hooks/exhaustive-deps
   const pane = () => {
     if (!s.searched) return <History s={s} />;
     if (s.searching) return <div className="zs-ring" data-testid="search-progress" />;
@@ -104,7 +121,7 @@ export default function SearchScreen() {
               user={u}
               onOpen={() => {
                 const id = asText(u.id);
-                if (id) navigate(`/profile/${encodeURIComponent(id)}`);
+                if (id) setCard({ userId: id, name: asText(u.displayName) || asText(u.username) || '?', username: asText(u.username), avatar: asText(u.avatarUrl) || null });
               }}
             />
           ))}
@@ -147,6 +164,23 @@ export default function SearchScreen() {
         ))}
       </div>
       <div className="zs-pane">{pane()}</div>
+      {card && (
+        <Suspense fallback={null}>
+          <PeopleCard
+            target={card}
+            deps={{
+              api: services.api,
+              clock: services.clock,
+              staffUsername: services.appState.staffUsername,
+              snack: (t) => showSnackText(t),
+              giftHint: localizeLabel('You can send gifts from inside a room'),
+              openChat: (a: ChatArgs) => void navigate(`/chat/${a.chatId}`, { state: a }),
+              openProfile: (id) => void navigate(`/profile/${seg(id)}`),
+              onClosed: () => setCard(null),
+            }}
+          />
+        </Suspense>
+      )}
     </div>
   );
 }

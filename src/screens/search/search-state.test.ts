@@ -47,4 +47,26 @@ describe('room search', () => {
     await k.s.runRoomSearch();
     expect([k.asked, k.s.history, k.s.searched]).toEqual([[], [], false]);
   });
+
+  it('what the history entry keeps puts the page back: the field and tab, and the last search run again', async () => {
+    const k = kit({ '/rooms/search': () => ({ rooms: [] }), '/rooms/user-search': () => ({ users: [{ id: '9' }] }), '/families/list': () => ({ families: [] }) });
+    expect(k.s.kept()).toEqual({ query: '', tab: 'room', searched: '' });
+    k.s.setQuery(' 77 ');
+    k.s.setTab('user');
+    expect(k.s.kept()).toEqual({ query: ' 77 ', tab: 'user', searched: '' });
+    await k.s.runRoomSearch();
+    k.s.setQuery('77 and more');
+    const kept = k.s.kept();
+    expect(kept).toEqual({ query: '77 and more', tab: 'user', searched: '77' });
+
+    const again = kit({ '/rooms/search': () => ({ rooms: [] }), '/rooms/user-search': () => ({ users: [{ id: '9' }] }), '/families/list': () => ({ families: [] }) });
+    again.s.restore(kept);
+    await Promise.resolve();
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect([again.s.query, again.s.tab, again.s.users]).toEqual(['77', 'user', [{ id: '9' }]]);
+    const fresh = kit({});
+    fresh.s.restore({ query: 'typed', tab: 'nonsense', searched: '' });
+    expect([fresh.s.query, fresh.s.tab, fresh.s.searched, fresh.asked]).toEqual(['typed', 'room', false, []]);
+  });
 });
+

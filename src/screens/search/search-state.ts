@@ -64,6 +64,13 @@ export async function searchFamilies(api: Pick<ApiClientLike, 'get'>, q: string)
   }
 }
 
+/** The page as its history entry keeps it: the field, the tab, and the query last searched ("" before any). */
+export interface SearchKept {
+  query: string;
+  tab: SearchTab;
+  searched: string;
+}
+
 export class RoomSearchState<R = unknown> extends BaseScreenState {
   query = '';
   tab: SearchTab = 'room';
@@ -73,9 +80,27 @@ export class RoomSearchState<R = unknown> extends BaseScreenState {
   families: Map[] = [];
   searching = false;
   searched = false;
+  /** The query of the latest search. */
+  private lastSearched = '';
 
   constructor(private readonly deps: SearchDeps<R>) {
     super(deps.clock);
+  }
+
+  /** What the page's history entry keeps, so that back and a reload find the page as it was left. */
+  kept(): SearchKept {
+    return { query: this.query, tab: this.tab, searched: this.searched ? this.lastSearched : '' };
+  }
+
+  /** Puts the page back as it was left: the field, the tab and, after a search, its results again. */
+  restore(k: unknown): void {
+    const m = k && typeof k === 'object' ? (k as Partial<Record<keyof SearchKept, unknown>>) : {};
+    if (typeof m.query === 'string') this.query = m.query;
+    if (m.tab === 'room' || m.tab === 'user' || m.tab === 'family') this.tab = m.tab;
+    if (typeof m.searched === 'string' && m.searched.trim()) {
+      this.query = m.searched;
+      void this.runRoomSearch();
+    } else this.notify();
   }
 
   setQuery(q: string): void {
@@ -108,6 +133,7 @@ export class RoomSearchState<R = unknown> extends BaseScreenState {
     const q = this.query.trim();
     if (!q) return;
     this.history = pushSearchHistory(this.history, q);
+    this.lastSearched = q;
     this.searching = true;
     this.searched = true;
     this.notify();
