@@ -77,6 +77,14 @@ test('a family applied for, joined from the search, talked in, and its member mu
     await expect(row).toHaveCount(1);
     await row.getByTestId('family-search-join').click();
     await expect(B.getByTestId('snackbar')).toContainText('Join request bhej di ✅');
+    // The row now waits for the answer: a second tap asks nothing, and a reload still shows it asked.
+    await expect(row.getByTestId('family-search-join')).toHaveText('Requested ⏳');
+    await row.getByTestId('family-search-join').click();
+    await expect(B.getByTestId('snackbar')).toContainText('Join request bheji hui hai');
+    await B.reload();
+    await B.getByTestId('family-search-input').fill(FAMILY);
+    await B.getByTestId('family-search-input').press('Enter');
+    await expect(B.getByTestId('family-search-row').filter({ hasText: FAMILY }).getByTestId('family-search-join')).toHaveText('Requested ⏳');
 
     // A's Friend tab counts the join request; A approves on the members page; B's hub shows the family.
     await A.goto('/home');

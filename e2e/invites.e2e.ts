@@ -86,3 +86,14 @@ test('a user claims a friend’s referral code from the Me tab, and the friend s
     await pa.context.close();
   }
 });
+
+test('a sign-up with a friend’s code that does not exist still signs in, and says the code did not apply', async ({ page }) => {
+  await page.goto('/');
+  await page.locator('#signin-username').fill(uniqueName('rf'));
+  await page.locator('#signin-password').fill('secret123');
+  await page.locator('#signin-referral').fill('NOSUCH9');
+  await page.getByRole('button', { name: 'enter →' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('snackbar')).toContainText('Ye code sahi nahi hai');
+});
+

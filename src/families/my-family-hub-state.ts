@@ -189,6 +189,7 @@ export class MyFamilyHubState extends BaseScreenState {
     try {
       await req.postFamilyJoin(this.deps.api, id);
       this.joinRequested = new Set(this.joinRequested).add(id);
+      if (this.mounted) this.notify();
       this.say('Join request bhej di ✅');
     } catch (e) {
       this.say(failureText(e));

@@ -57,6 +57,15 @@ describe('parseSignInReply', () => {
   });
 
   it.each([
+    [{ referral: { ok: false, error: 'Ye code sahi nahi hai' } }, 'Ye code sahi nahi hai'],
+    [{ referral: { ok: false } }, 'Referral code did not apply'],
+    [{ referral: { ok: true, message: 'Code lag gaya!' } }, undefined],
+    [{}, undefined],
+  ])('the sign-up reply %j tells why a friend\'s code earned nothing: %s', (extra, refused) => {
+    expect(parseSignInReply({ user: USER, token: 't', isNewAccount: true, ...extra }).referralRefused).toBe(refused);
+  });
+
+  it.each([
     ['no user', { token: 't' }],
     ['a user that is not a map', { user: 'asha', token: 't' }],
     ['no token', { user: USER }],

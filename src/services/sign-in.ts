@@ -13,6 +13,8 @@ export interface SignInResult {
   token: string;
   user: UserInfo;
   isNewAccount: boolean;
+  /** Why the friend's code given at sign-up earned nothing (none when it was claimed, or none was given). */
+  referralRefused?: string;
 }
 
 export interface SignInDeps {
@@ -98,7 +100,9 @@ export function parseSignInReply(data: unknown): SignInResult {
   if (!userMap || typeof userMap !== 'object' || Array.isArray(userMap)) throw new TypeError('sign-in reply has no user');
   const user = parseUserInfo(userMap as Record<string, unknown>);
   if (typeof map.token !== 'string') throw new TypeError('sign-in reply has no token');
-  return { token: map.token, user, isNewAccount: map.isNewAccount === true };
+  const referral = map.referral && typeof map.referral === 'object' ? (map.referral as Record<string, unknown>) : null;
+  const refused = referral && referral.ok === false ? (typeof referral.error === 'string' && referral.error.trim() ? referral.error : 'Referral code did not apply') : null;
+  return { token: map.token, user, isNewAccount: map.isNewAccount === true, ...(refused ? { referralRefused: refused } : {}) };
 }
 
 /** Records a sign-in that created the account; failures are ignored, false writes nothing. */

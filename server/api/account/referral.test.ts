@@ -89,7 +89,7 @@ describe('referral claim', () => {
 describe('a friend\'s code given at sign-up', () => {
   const signUpWith = async (path: string, body: Record<string, unknown>) => {
     const res = await fetch(server.apiBase + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ hwid: 'test-device', ...body }) });
-    return { status: res.status, body: (await res.json()) as { token: string; isNewAccount: boolean; user: { id: string } } };
+    return { status: res.status, body: (await res.json()) as { token: string; isNewAccount: boolean; user: { id: string }; referral?: unknown } };
   };
   const codeOf = async (token: string) => (await callApi(server.apiBase, token, 'GET', '/auth/my-referral')).body.referralCode as string;
   const coinsOf = async (token: string) => (await callApi(server.apiBase, token, 'GET', '/coins/me')).body.balance as number;
@@ -107,6 +107,7 @@ describe('a friend\'s code given at sign-up', () => {
     const again = await signUpWith(path, { ...body, referralCode: code });
     expect([...first, again].map((r) => r.status)).toEqual([200, 200, 200]);
     expect([...first, again].map((r) => r.body.isNewAccount).sort()).toEqual([false, false, true]);
+    expect([...first, again].find((r) => r.body.isNewAccount)!.body.referral).toEqual({ ok: true, message: 'Code lag gaya! Dono ko 500 coins mile 🎉' });
     const guest = again.body;
 
     const op = `referral:${guest.user.id}`;
@@ -132,6 +133,8 @@ describe('a friend\'s code given at sign-up', () => {
     const res = await signUpWith('/auth/signup-or-login', { username: name, password: 'secret123', referralCode });
     expect(res.status).toBe(200);
     expect(res.body.isNewAccount).toBe(true);
+    // The new user hears why the code earned nothing.
+    expect(res.body.referral).toEqual({ ok: false, error: 'Ye code sahi nahi hai' });
     expect(ledgerOf(res.body.user.id)).toEqual([]);
     expect((await callApi(server.apiBase, res.body.token, 'GET', '/auth/my-referral')).body.canClaim).toBe(true);
     expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM referral_claims WHERE referee_id = ?').get(Number(res.body.user.id))).toEqual({ n: 0 });

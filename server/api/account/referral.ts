@@ -5,6 +5,16 @@ import { accountQueries } from './queries.ts';
 /** What a referral pays each side. */
 export const REFERRAL_COINS = 500;
 
+/** What a claim says, by its outcome. */
+export const REFERRAL_TEXTS = {
+  codeEmpty: 'Pehle dost ka code daalo',
+  codeUnknown: 'Ye code sahi nahi hai',
+  codeOwn: 'Apna code khud nahi laga sakte',
+  codeClaimed: 'Tum pehle hi ek code laga chuke ho',
+  codeInviter: 'Tumhara code kisi ne laga liya hai, ab tum code nahi laga sakte',
+  codeDone: `Code lag gaya! Dono ko ${REFERRAL_COINS} coins mile 🎉`,
+} as const;
+
 /** Why a code earned nothing, as the claim route's text keys name it, with its status. */
 export type ReferralRefusal = { status: 400 | 404 | 409; reason: 'codeEmpty' | 'codeUnknown' | 'codeOwn' | 'codeClaimed' | 'codeInviter' };
 

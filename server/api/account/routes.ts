@@ -11,7 +11,7 @@ import { ERR_FACEBOOK_INVALID, ERR_FACEBOOK_UNAVAILABLE, ERR_GOOGLE_INVALID, ERR
 import { deleteAccount } from './delete.ts';
 import { checkCode, sendCode, TestOutbox, undeliveredSender, type CodeSender, type OtpDeps } from './otp.ts';
 import { accountQueries } from './queries.ts';
-import { claimReferral, mayClaimReferral, REFERRAL_COINS } from './referral.ts';
+import { claimReferral, mayClaimReferral, REFERRAL_COINS, REFERRAL_TEXTS } from './referral.ts';
 import { dropSessionPushToken } from '../push/routes.ts';
 import { Any, type Api, Body, NoInput, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
@@ -33,12 +33,7 @@ export const ACCOUNT_TEXTS = {
   googleTaken: 'Ye Google account kisi aur ID se bind hai',
   facebookBound: 'Facebook pehle se bind hai',
   facebookTaken: 'Ye Facebook account kisi aur ID se bind hai',
-  codeEmpty: 'Pehle dost ka code daalo',
-  codeUnknown: 'Ye code sahi nahi hai',
-  codeOwn: 'Apna code khud nahi laga sakte',
-  codeClaimed: 'Tum pehle hi ek code laga chuke ho',
-  codeInviter: 'Tumhara code kisi ne laga liya hai, ab tum code nahi laga sakte',
-  codeDone: `Code lag gaya! Dono ko ${REFERRAL_COINS} coins mile 🎉`,
+  ...REFERRAL_TEXTS,
   countryEmpty: 'Country chuno',
   confirmMismatch: 'Username match nahi hua',
 } as const;

@@ -6,7 +6,7 @@ import { authQueries } from './queries.ts';
 import { refuseBannedDevice } from '../official/routes.ts';
 import { checkPassword, checkUsername, deviceFields, ERR_ACCOUNT_BLOCKED, ERR_FACEBOOK_INVALID, ERR_FACEBOOK_UNAVAILABLE, ERR_GOOGLE_INVALID, ERR_GOOGLE_UNAVAILABLE, ERR_WRONG_PASSWORD, optText, type DeviceFields } from './rules.ts';
 import { isRetiredName } from '../account/delete.ts';
-import { claimReferral } from '../account/referral.ts';
+import { claimReferral, REFERRAL_TEXTS } from '../account/referral.ts';
 import { createFacebookVerifier, createGoogleVerifier, devIdentity, SocialVerifyError, type SocialIdentity } from './social.ts';
 import { Any, type Api, Body, Scalar } from '../../schemas.ts';
 
@@ -65,11 +65,15 @@ function signInReply(ctx: ServerContext, user: UserRow, method: string, from: Or
 
 /**
  * The reply to a sign-up, inside the transaction that wrote the account. A friend's code given at
- * sign-up is claimed there as a later claim would be; a code that earns nothing leaves the sign-up as it is.
+ * sign-up is claimed there as a later claim would be; a code that earns nothing leaves the sign-up
+ * as it is, and the reply's `referral` says why (`{ok: false, error}`), so the new user hears of it.
  */
 function newAccountReply(ctx: ServerContext, userId: number, method: string, from: Origin) {
-  claimReferral(ctx, userId, from.dev.referralCode);
-  return signInReply(ctx, authQueries(ctx.db).userById.get(userId)!, method, from, true);
+  const given = typeof from.dev.referralCode === 'string' && from.dev.referralCode.trim() !== '';
+  const refused = given ? claimReferral(ctx, userId, from.dev.referralCode) : null;
+  const reply = signInReply(ctx, authQueries(ctx.db).userById.get(userId)!, method, from, true);
+  if (!given) return reply;
+  return { ...reply, referral: refused ? { ok: false, error: REFERRAL_TEXTS[refused.reason] } : { ok: true, message: REFERRAL_TEXTS.codeDone } };
 }
 
 async function passwordSignIn(ctx: ServerContext, body: Record<string, unknown>, ip: string) {

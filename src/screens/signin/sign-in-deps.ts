@@ -44,5 +44,7 @@ export function signInScreenDeps(services: AppServices, navigate: (route: string
     askStartupPermsOnce: extras.askStartupPermsOnce,
     prewarmAudio: extras.prewarmAudio,
     navigate,
+    // The snack bar loads with the notice, so the sign-in screen does not carry it.
+    notice: (text) => void import('../../ui/snackbar.tsx').then((m) => m.showSnackText(text, 4000)),
   };
 }

@@ -101,6 +101,17 @@ describe('describeSignInError', () => {
 });
 
 describe('user name sign-in', () => {
+  it('a friend\'s code that earned nothing is told in a notice, and the user still goes home', async () => {
+    const notice = vi.fn();
+    const { state, deps } = setup({ notice, signupOrLogin: vi.fn(async () => ({ ...RESULT, referralRefused: 'Ye code sahi nahi hai' })) });
+    state.setUsername('asha');
+    state.setPassword('abcd');
+    state.setReferral('NOSUCH');
+    await state.submitUsernameSignIn();
+    expect(notice).toHaveBeenCalledWith('Ye code sahi nahi hai');
+    expect(deps.navigate).toHaveBeenCalledWith('/home');
+  });
+
   it('sends the cleaned name, the password as typed and the trimmed referral, then saves the user and goes home', async () => {
     const { state, deps, prefs } = setup();
     state.setUsername('  AshA ');

@@ -73,6 +73,8 @@ export interface SignInScreenDeps {
   /** Prepares the audio pipeline; never fails. */
   prewarmAudio?: () => unknown;
   navigate(route: string): void;
+  /** A notice that outlives the sign-in screen (the reason a friend's code earned nothing). */
+  notice?(text: string): void;
 }
 
 export class SignInState extends BaseScreenState {
@@ -138,6 +140,7 @@ export class SignInState extends BaseScreenState {
         .then(() => this.deps.prewarmAudio?.())
         .catch(() => undefined);
     }
+    if (result.referralRefused) this.deps.notice?.(result.referralRefused);
     if (this.mounted) this.deps.navigate('/home');
   }
 
