@@ -151,6 +151,18 @@ export function parseFestAnnouncement(n: Notice, base: string = apiBaseUrl()): F
   }
 }
 
+/** A congratulation card's title: the notice's own, else its headline, else the level reached. */
+export function congratsTitle(r: Pick<FestAnnouncement, 'title' | 'headline' | 'sys' | 'level'>): string {
+  if (r.title) return r.title;
+  if (r.headline) return r.headline;
+  return `Congratulations on becoming ${r.sys === 'vip' ? 'VIP' : 'SVIP'} ${r.level}`;
+}
+
+/** The name on a congratulation poster: the name, else "ID " and the display id, else nothing. */
+export function congratsNameLine(r: Pick<FestAnnouncement, 'name' | 'displayId'>): string {
+  return r.name || (r.displayId ? `ID ${r.displayId}` : '');
+}
+
 /** The link a festival card opens: empty for none. */
 export function festNoticeLink(r: FestAnnouncement): string {
   switch (r.kind) {

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { FestAnnouncementCard } from './fest-cards.tsx';
-import { parseFestAnnouncement } from './fest-announcement.ts';
+import { congratsNameLine, congratsTitle, parseFestAnnouncement } from './fest-announcement.ts';
 
 afterEach(cleanup);
 
@@ -32,4 +32,42 @@ describe('the congratulation card', () => {
     fireEvent.click(getByTestId('congrats-card').querySelector('.z-notice-card')!);
     expect(queryByText('View Now')).toBeNull();
   });
+
+  it('words its title from the level when the notice has none, marks a test notice TEST over NEW, and shrinks while pressed', () => {
+    const test = parseFestAnnouncement({ id: 2, kind: 'vip_up', title: '', test: true, data: { sys: 'vip', level: 3, userId: '7' } } as never);
+    const { getAllByTestId, getByText, queryByText } = render(
+      <>
+        <FestAnnouncementCard record={record} timeText="" isNew onTap={() => undefined} loadAvatar={async () => ''} />
+        <FestAnnouncementCard record={test} timeText="" isNew onTap={() => undefined} loadAvatar={async () => ''} />
+      </>,
+    );
+    expect(getByText('Congratulations on becoming SVIP 5')).toBeTruthy();
+    expect(getByText('Congratulations on becoming VIP 3')).toBeTruthy();
+    const [, second] = getAllByTestId('congrats-card').map((c) => c.querySelector('.z-notice-card')!);
+    expect(second.querySelector('.z-notice-pill')!.textContent).toBe('TEST');
+    expect(queryByText('NEW')).toBeTruthy();
+    fireEvent.pointerDown(second);
+    expect(second.className).toContain('pressed');
+    fireEvent.pointerUp(second);
+    expect(second.className).not.toContain('pressed');
+  });
 });
+
+describe('congratulation texts', () => {
+  it.each([
+    [{ title: 'Big day', headline: 'Shine', sys: 'vip', level: 2 }, 'Big day'],
+    [{ title: '', headline: 'Shine', sys: 'vip', level: 2 }, 'Shine'],
+    [{ title: '', headline: '', sys: 'svip', level: 5 }, 'Congratulations on becoming SVIP 5'],
+  ])('title of %j', (r, want) => {
+    expect(congratsTitle(r)).toBe(want);
+  });
+
+  it.each([
+    [{ name: 'Asha', displayId: '123456' }, 'Asha'],
+    [{ name: '', displayId: '123456' }, 'ID 123456'],
+    [{ name: '', displayId: '' }, ''],
+  ])('name line of %j', (r, want) => {
+    expect(congratsNameLine(r)).toBe(want);
+  });
+});
+

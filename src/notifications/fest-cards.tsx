@@ -7,7 +7,7 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react'
 import { Icon } from '../ui/icon.tsx';
 import { NoticeCard } from '../ui/notice-card.tsx';
 import { ResolvedLabelState, type AvatarLoader } from './congrats-avatar.ts';
-import type { FestAnnouncement } from './fest-announcement.ts';
+import { congratsNameLine, congratsTitle, type FestAnnouncement } from './fest-announcement.ts';
 import './notices.css';
 
 /** The shown avatar of a card, kept across rebuilds with new inputs. */
@@ -39,7 +39,7 @@ const DrawnPoster = lazy(async () => {
 
 /** The congratulation card's poster: the user's picture, name, tier and level on the drawn stage. */
 function CardPoster({ r, avatar }: { r: FestAnnouncement; avatar: string }) {
-  const name = r.name || (r.displayId ? `ID ${r.displayId}` : '');
+  const name = congratsNameLine(r);
   return (
     <div data-testid="fest-ann-poster" style={{ borderRadius: 12, overflow: 'hidden' }}>
       <Suspense fallback={null}>
@@ -82,13 +82,21 @@ export interface FestAnnouncementCardProps {
 export function FestAnnouncementCard({ record: r, timeText, isNew, onTap: action, loadAvatar }: FestAnnouncementCardProps) {
   const avatar = useShownAvatar(r.userId, r.avatar, loadAvatar);
   const onTap = useBusyAction(action);
+  const [pressed, setPressed] = useState(false);
+  const press = onTap ? { onPointerDown: () => setPressed(true), onPointerUp: () => setPressed(false), onPointerCancel: () => setPressed(false), onPointerLeave: () => setPressed(false) } : {};
   return (
     <div className="z-notice" data-testid="congrats-card" data-avatar={avatar}>
       {timeText ? <div className="z-notice-time">{timeText}</div> : <div className="z-notice-gap" />}
-      <div className={`z-notice-card${isNew ? ' new' : ''}`} role={onTap ? 'button' : undefined} tabIndex={onTap ? 0 : undefined} onClick={onTap ?? undefined}>
+      <div
+        className={`z-notice-card${isNew ? ' new' : ''}${pressed ? ' pressed' : ''}`}
+        role={onTap ? 'button' : undefined}
+        tabIndex={onTap ? 0 : undefined}
+        onClick={onTap ?? undefined}
+        {...press}
+      >
         <div className="z-notice-head">
-          <span className="z-notice-title">{r.title}</span>
-          {isNew && <span className="z-notice-pill">NEW</span>}
+          <span className="z-notice-title">{congratsTitle(r)}</span>
+          {r.test ? <span className="z-notice-pill test">TEST</span> : isNew && <span className="z-notice-pill">NEW</span>}
         </div>
         <CardPoster r={r} avatar={avatar} />
         {r.body && <div className="z-notice-body">{r.body}</div>}

@@ -34,7 +34,27 @@ function systemJson(r: SystemNoticeRow): Record<string, unknown> {
 }
 
 function announcementJson(r: AnnouncementRow): Record<string, unknown> {
-  return { id: r.id, kind: '', title: r.title, body: r.body, image: r.image_url ?? '', link: r.link ?? '', at: r.created_at };
+  return { id: r.id, kind: r.kind, title: r.title, body: r.body, image: r.image_url ?? '', link: r.link ?? '', ...(r.data_json ? { data: dataOf(r.data_json) } : {}), at: r.created_at };
+}
+
+/** How many congratulations the announcements keep (the thread shows at most `ANNOUNCE_LIMIT` notices). */
+export const LEVEL_UP_KEPT = 100;
+
+/**
+ * Congratulates a user who reached a new VIP or SVIP level in the official thread (kind `vip_up` or
+ * `svip_up`, with the user, the perk and the level; the card words its own title). Older
+ * congratulations past the newest `LEVEL_UP_KEPT` go.
+ */
+export function announceLevelUp(db: Db, userId: number, sys: 'vip' | 'svip', level: number, now: number): void {
+  const u = db.prepare('SELECT display_name, username, display_id, avatar_url FROM users WHERE id = ?').get(userId) as
+    | { display_name: string | null; username: string; display_id: number | null; avatar_url: string | null }
+    | undefined;
+  if (!u) return;
+  const q = noticeQueries(db);
+  const name = u.display_name || u.username;
+  const data = { sys, level, userId: String(userId), displayId: u.display_id === null ? '' : String(u.display_id), name, avatar: u.avatar_url ?? '' };
+  q.addLevelUp.run(sys === 'vip' ? 'vip_up' : 'svip_up', `${name} is now ${sys.toUpperCase()} ${level} 🎉`, JSON.stringify(data), now);
+  q.pruneLevelUps.run(LEVEL_UP_KEPT - 1);
 }
 
 export interface NewSystemNotice {

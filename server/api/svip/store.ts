@@ -6,6 +6,7 @@ import type { Db } from '../../db/index.ts';
 import { perDb } from '../../db/prepared.ts';
 import { setSvipLevelOf } from '../perks/queries.ts';
 import { DAY_MS, INDIA_OFFSET_MS } from '../vip/store.ts';
+import { announceLevelUp } from '../notices/routes.ts';
 
 export interface SvipStateRow {
   user_id: number;
@@ -123,6 +124,7 @@ export interface SvipSpec {
 export function setSvip(db: Db, userId: number, spec: SvipSpec, now: number): void {
   const level = Math.max(0, Math.min(11, Math.trunc(spec.level)));
   db.transaction(() => {
+    const before = svipQueries(db).state.get(userId)?.level ?? 0;
     svipQueries(db).upsert.run(
       userId,
       level,
@@ -136,6 +138,8 @@ export function setSvip(db: Db, userId: number, spec: SvipSpec, now: number): vo
       now,
     );
     syncSvipPerk(db, userId, now);
+    // Reaching a higher level is congratulated in the official thread.
+    if (level > before) announceLevelUp(db, userId, 'svip', level, now);
   })();
 }
 

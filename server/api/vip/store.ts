@@ -8,6 +8,7 @@ import { fail } from '../../http.ts';
 import { moveCoins } from '../../ledger.ts';
 import { setVipLevelOf } from '../perks/queries.ts';
 import { vipQueries, type CardRow, type MembershipRow, type VipLevelRow } from './queries.ts';
+import { announceLevelUp } from '../notices/routes.ts';
 
 export const DAY_MS = 86_400_000;
 /** VIP days are India days (UTC+05:30). */
@@ -165,6 +166,9 @@ export function useCard(db: Db, userId: number, id: bigint, expect: string, now:
   vipQueries(db).deleteCard.run(id, userId);
   record(db, userId, now, { tab: 'card', level: card.level, days: card.days, dir: 'use' });
   applyUse(db, userId, running, plan.mode, card.level, card.days, now);
+  // A card that lifts the running level is congratulated in the official thread.
+  const after = vipQueries(db).running.get(userId)?.level ?? 0;
+  if (after > (running?.level ?? 0)) announceLevelUp(db, userId, 'vip', after, now);
   return plan.mode;
 }
 
