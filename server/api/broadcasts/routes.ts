@@ -30,6 +30,19 @@ export function addBroadcast(db: Db, kind: string, roomId: string | null, payloa
   return Number(broadcastQueries(db).insert.run(kind, roomId, JSON.stringify(payload), at).lastInsertRowid);
 }
 
+/** The app-wide banner of a bond that has just formed (a couple, soulmates or a friendship). */
+export function bondBroadcast(db: Db, kind: string, aId: number, bId: number, at: number): void {
+  const q = broadcastQueries(db);
+  const a = q.userName.get(aId);
+  const b = q.userName.get(bId);
+  addBroadcast(db, 'cp', null, { kindName: kind, aName: a?.display_name ?? '', bName: b?.display_name ?? '', avatar: a?.avatar_url ?? '' }, at);
+}
+
+/** The app-wide banner of a family that has just reached a higher tier. */
+export function familyUpBroadcast(db: Db, family: { name: string; badge: string | null }, tierName: string, at: number): void {
+  addBroadcast(db, 'family_up', null, { family: family.name, tierName, avatar: family.badge ?? '' }, at);
+}
+
 function readSinceId(v: string | undefined): number {
   const t = (v ?? '').trim();
   return /^\d{1,15}$/.test(t) ? Number(t) : 0;

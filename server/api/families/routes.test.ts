@@ -440,6 +440,10 @@ describe('gifts and seat time', () => {
     mine = (await call(f.owner, 'GET', '/families/mine')).body;
     expect(mine.family).toMatchObject({ tier: { key: 'bronze', name: 'Bronze' }, maxTierEver: 2, memberCap: 80 });
     expect(JSON.parse((await chat(f.owner, f.id)).messages.at(-1)!.text)).toEqual({ ev: 'tier_up', name: 'Bronze' });
+    // The rise flies across every screen, once.
+    const familyName = (mine.family as { name: string }).name;
+    const feed = (await call(f.owner, 'GET', '/vip/broadcasts')).body.broadcasts as Array<{ kind: string; payload: Record<string, unknown> }>;
+    expect(feed.filter((x) => x.kind === 'family_up' && x.payload.family === familyName).map((x) => x.payload.tierName)).toEqual(['Bronze']);
     // No other family of this test month reaches 100000.
     expect(mine.monthlyRank).toBe(1);
 

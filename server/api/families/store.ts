@@ -8,6 +8,7 @@ import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { fail } from '../../http.ts';
 import { moveCoins } from '../../ledger.ts';
+import { familyUpBroadcast } from '../broadcasts/routes.ts';
 import { familyQueries, type FamilyRole, type FamilyRow, type MemberRow } from './queries.ts';
 
 /** One "T" of gifting or fee, in coins. */
@@ -199,7 +200,11 @@ export function addExp(db: Db, familyId: number, exp: number, now: number): void
   q.addExp.run(familyId, appDay(now), exp);
   const after = tierState(db, familyId, now).tier;
   q.setMaxTier.run(after.rank, familyId);
-  if (after.rank > before.rank) systemLine(db, familyId, 'tier_up', { name: after.name }, now);
+  if (after.rank > before.rank) {
+    systemLine(db, familyId, 'tier_up', { name: after.name }, now);
+    const f = q.family.get(familyId);
+    if (f) familyUpBroadcast(db, f, after.name, now);
+  }
 }
 
 export function addStars(db: Db, familyId: number, userId: number, now: number, s: { charm?: number; honor?: number; active?: number }): void {

@@ -175,3 +175,16 @@ describe('intimacy', () => {
     expect(after.maxLevel).toBe(30);
   });
 });
+
+describe('the app-wide banner of a new bond', () => {
+  it('an accepted request flies a banner naming both and the kind; a refused one does not', async () => {
+    const name = (u: U) => (server.ctx.db.prepare('SELECT display_name FROM users WHERE id = ?').get(Number(u.id)) as { display_name: string }).display_name;
+    const [a, b, c] = [user(), user(), user()];
+    await relate(a, b, 'soulmate');
+    const r = await ask(a, c, 'friendship');
+    await call(c, 'POST', '/relations/respond', { requestId: r.body.requestId, accept: false });
+    const feed = (await call(a, 'GET', '/vip/broadcasts')).body.broadcasts as Array<{ kind: string; payload: Record<string, unknown> }>;
+    const mine = feed.filter((x) => x.kind === 'cp' && (x.payload.aName === name(a) || x.payload.bName === name(a)));
+    expect(mine.map((x) => x.payload)).toEqual([expect.objectContaining({ kindName: 'soulmate', aName: name(a), bName: name(b) })]);
+  });
+});

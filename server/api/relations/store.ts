@@ -7,6 +7,7 @@
  */
 import type { Db } from '../../db/index.ts';
 import { fail } from '../../http.ts';
+import { bondBroadcast } from '../broadcasts/routes.ts';
 import { relationQueries, type PersonRow, type RelationKind, type RelationRow, type RequestRow, type RequestType } from './queries.ts';
 
 export const RELATION_KINDS: readonly RelationKind[] = ['cp', 'soulmate', 'friendship'];
@@ -112,6 +113,7 @@ export function answerRequest(db: Db, now: number, me: number, requestId: unknow
     q.closeRequest.run('accepted', now, r.id);
     q.closeBindsBetween.run(now, r.from_id, r.to_id, r.to_id, r.from_id);
     q.insertRelation.run(...ordered(r.from_id, r.to_id), r.kind, 0, 1, now);
+    bondBroadcast(db, r.kind, r.from_id, r.to_id, now);
     return true;
   })();
 }
