@@ -8,6 +8,7 @@ import { ApiClient } from '../../../src/services/api-client.ts';
 import { FeatureClient, PERK_API } from '../../../src/services/feature-api.ts';
 import { PerkApi, PerkService } from '../../../src/services/perk-service.ts';
 import { MedalsCache } from '../../../src/services/medals-cache.ts';
+import { parsePerkStatusBatch } from '../../../src/services/perk-records.ts';
 
 let server: RunningServer;
 let api: string;
@@ -51,6 +52,15 @@ describe('perk and medal lookups', () => {
     const [mine, theirs] = await Promise.all([cache.fetchUserMedalsBatched(client, String(me)), cache.fetchUserMedalsBatched(client, other)]);
     expect(mine).toEqual([]);
     expect(theirs).toEqual([{ key: 'first_gift', name: 'First gift', iconUrl: null, slot: 1, tier: 0, art: '' }]);
+  });
+
+  it('carry the badge colours of every level, which the status batch hands to the badge styles', async () => {
+    const body = (await (await fetch(`${api}/status/of?ids=${other}`, { headers: { authorization: `Bearer ${token}` } })).json()) as Record<string, unknown>;
+    const style = body.style as Record<string, { levels: Record<string, { c: string; c2: string }> }>;
+    // The first VIP level's colours as the level table holds them.
+    expect(style.vip.levels['1']).toEqual({ c: '#3DDC97', c2: '#17664A' });
+    expect(Object.keys(style.svip.levels).length).toBeGreaterThan(0);
+    expect(parsePerkStatusBatch(body).styles).toEqual(style);
   });
 
   it('refuse lookups without a session and cap the asked ids', async () => {

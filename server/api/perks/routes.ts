@@ -48,8 +48,29 @@ function statusJson(userId: number, p: PerkRow | undefined): Record<string, unkn
   return out;
 }
 
+type LevelColour = { level: number; color: string; color2: string };
+
+/**
+ * The badge colours of every VIP, SVIP and Special ID level, as the tags draw them: `{vip: {levels:
+ * {"1": {c, c2}, …}}, svip: …, sid: …}`, read from the level tables.
+ */
+export function badgeStyles(db: Db): Record<string, { levels: Record<string, { c: string; c2: string }> }> {
+  const of = (sql: string) => {
+    const levels: Record<string, { c: string; c2: string }> = {};
+    for (const r of db.prepare(sql).all() as LevelColour[]) if (r.color) levels[String(r.level)] = { c: r.color, c2: r.color2 };
+    return { levels };
+  };
+  return {
+    vip: of('SELECT level, color, color2 FROM vip_levels ORDER BY level'),
+    svip: of('SELECT level, color, color2 FROM svip_levels ORDER BY level'),
+    sid: of("SELECT level, color, COALESCE(color2, '') AS color2 FROM sid_levels WHERE enabled = 1 ORDER BY level"),
+  };
+}
+
 export function register(app: Api, ctx: ServerContext): void {
   const { db } = ctx;
+  // The level tables change only with a migration or the seed; the styles are read once the first status is asked.
+  let styles: ReturnType<typeof badgeStyles> | null = null;
 
   app.get('/status/me', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
     const userId = myId(req);
@@ -68,7 +89,8 @@ export function register(app: Api, ctx: ServerContext): void {
     const perks = perksOf(db, ids);
     const statuses: Record<string, unknown> = {};
     for (const id of ids) if (users.has(id)) statuses[String(id)] = statusJson(id, perks.get(id));
-    return { statuses, ttl: STATUS_TTL_S };
+    styles ??= badgeStyles(db);
+    return { statuses, ttl: STATUS_TTL_S, style: styles };
   });
 
   app.get('/medals/of', { schema: { querystring: Query({ ids: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
