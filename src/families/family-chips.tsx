@@ -1,5 +1,5 @@
 /** `FamilyListCard` (the search screen's family result) and `FamilyNameplateChip` (beside a user's name). */
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices } from '../app/services.ts';
 import { Avatar } from '../chat/avatar.tsx';
@@ -10,7 +10,7 @@ import { showSnackText } from '../ui/snackbar.tsx';
 import { useOwnedScreenState, useScreenState } from '../ui/use-screen-state.ts';
 import { acceptFamilyInviteNotice, declineFamilyInviteNotice, FamilyListCardState, FamilyNameplateChipState } from './family-entry-states.ts';
 import { isFamilyInviteNotice } from './family-records.ts';
-import { familyTierColor, familyTierEmoji, tierOf } from './family-records.ts';
+import { familyPlateColor, familyTierColor, familyTierEmoji, tierOf } from './family-records.ts';
 import './families.css';
 
 export function FamilyListCard({ family }: { family: JsonMap }) {
@@ -55,9 +55,13 @@ export function FamilyNameplateChip({ userId, scale = 1 }: { userId: string; sca
   );
   useScreenState(s);
   useEffect(() => void s.loadFamilyNameplate(), [s]);
+  const bannerConfig = useSyncExternalStore(
+    (fn) => services.appState.bannerConfig.subscribe(fn),
+    () => services.appState.bannerConfig.value,
+  );
   const np = s.nameplate;
   if (!np) return null;
-  const c = familyTierColor(np.color);
+  const c = familyPlateColor(bannerConfig.famPlateColor, np.color);
   return (
     <>
       <button

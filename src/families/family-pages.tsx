@@ -33,6 +33,7 @@ import {
   hubStarValue,
   isFamilyStaff,
   isStarTab,
+  expLine,
   levelBar,
   MANAGE_LABELS,
   manageEntries,
@@ -308,7 +309,7 @@ function FamilyView({ s, onInvite }: { s: MyFamilyHubState; onInvite: () => void
           <div className="fam-bar-fill" style={{ width: `${bar.fill * 100}%`, background: argbCss(accent) }} />
         </div>
         <div className="fam-spread small">
-          <span className="fam-soft">{`Exp: ${bar.exp} / ${bar.barMax}`}</span>
+          <span className="fam-soft">{expLine(reply.level)}</span>
           <span className="fam-dim">{bar.label}</span>
         </div>
         {asInt(fam.validUntil, 0) > 0 && <div className="fam-dim small">{`Level valid till: ${formatValidUntil(fam.validUntil)}`}</div>}

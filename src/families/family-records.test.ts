@@ -19,6 +19,8 @@ import {
   starValueText,
   familyInviteText,
   displayIdOf,
+  expLine,
+  familyPlateColor,
 } from './family-records.ts';
 import { buildFamilyPalette, familyPaletteFor, relativeLuminance, surfaceOpacity } from './family-palette.ts';
 
@@ -228,5 +230,29 @@ describe('invites', () => {
   it('a notice whose data is a JSON text reads like a map', () => {
     expect(noticeData({ data: '{"familyId":"f9"}' }).familyId).toBe('f9');
     expect(noticeData({ data: 'nope' })).toEqual({});
+  });
+});
+
+describe('the level card', () => {
+  it.each([
+    [{ exp: 90_000, barMax: 100_000 }, 'Exp: 90k / 100k'],
+    [{ exp: 12_000_000, barMax: 25_000_000 }, 'Exp: 12M / 25M'],
+    [{ exp: 500, barMax: 0 }, 'Exp: 500 / 1'],
+    [null, 'Exp: 0 / 1'],
+  ])('%j reads %s', (level, want) => {
+    expect(expLine(level)).toBe(want);
+  });
+});
+
+describe('the nameplate colour', () => {
+  it.each([
+    ['#12AB9F', '#FF0000', 0xff12ab9f],
+    ['', '#FF0000', 0xffff0000],
+    ['#12AB9', '#00FF00', 0xff00ff00],
+    [undefined, 'FF0000', 0xffd4af37],
+    [null, '#GG0000', 0xffd4af37],
+    [12, undefined, 0xffd4af37],
+  ])('famPlateColor %j over the plate colour %j gives %s', (remote, own, want) => {
+    expect(familyPlateColor(remote, own)).toBe(want);
   });
 });

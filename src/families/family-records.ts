@@ -75,6 +75,26 @@ export function levelBar(level: unknown): { exp: number; barMax: number; fill: n
   return { exp, barMax, fill: Math.min(1, Math.max(0, exp / barMax)), label: asText(m.barLabel) };
 }
 
+const PLATE_HEX = /^#([0-9a-fA-F]{6})$/;
+
+/**
+ * The colour of every family nameplate: the remote "famPlateColor" when it is "#" and six hex
+ * digits, else the plate's own "color" in that form, else gold.
+ */
+export function familyPlateColor(famPlateColor: unknown, plateColor: unknown): number {
+  for (const v of [famPlateColor, plateColor]) {
+    const m = typeof v === 'string' ? PLATE_HEX.exec(v) : null;
+    if (m) return (0xff000000 | Number.parseInt(m[1]!, 16)) >>> 0;
+  }
+  return GOLD;
+}
+
+/** The level card's experience line: "Exp: " and both figures in their compact form. */
+export function expLine(level: unknown): string {
+  const bar = levelBar(level);
+  return `Exp: ${formatCompactNumber(bar.exp)} / ${formatCompactNumber(bar.barMax)}`;
+}
+
 /** The nameplate edit needs the family to have reached bronze (tier number 2) once. */
 export function nameplateUnlocked(family: JsonMap | null | undefined): boolean {
   return asInt(family?.maxTierEver, 0) >= 2;

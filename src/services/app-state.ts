@@ -4,6 +4,7 @@
  */
 import { CounterNotifier, OneShot, ValueNotifier } from './notifier.ts';
 import { appLanguage } from '../i18n/index.ts';
+import type { JsonMap } from './coercion.ts';
 
 export class AppState {
   /** The UI language; "en" until start-up reads the preference (the lookup's own notifier). */
@@ -22,6 +23,8 @@ export class AppState {
   readonly routerRefresh = new CounterNotifier();
   /** True while the app root shows a page (dialogs and notices need one). */
   rootShown = false;
+  /** The app-wide banner configuration as last loaded (empty until then); other features read settings from it. */
+  readonly bannerConfig = new ValueNotifier<JsonMap>({});
   /** The signed-in user's display id. */
   readonly myDisplayId = new ValueNotifier<number | null>(null);
 }

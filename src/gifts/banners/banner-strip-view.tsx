@@ -61,7 +61,11 @@ export default function BannerStripView() {
     const s = new BannerStrip({
       clock: services.clock,
       fetchBroadcasts: (since) => fetchVipBroadcasts(services.api, since),
-      fetchConfig: () => fetchBannerConfig(services.api),
+      fetchConfig: async () => {
+        const config = await fetchBannerConfig(services.api);
+        services.appState.bannerConfig.value = config;
+        return config;
+      },
       switches: services.sounds.switches,
       loadBannersOn: () => services.sounds.switches.loadBannersOn(),
       signedIn: async () => (await services.session.readCachedSessionToken()) !== null,
