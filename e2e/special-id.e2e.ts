@@ -32,6 +32,14 @@ test('a digit Special ID is applied for from the Me tab, checked by another user
     await expect(A.getByTestId('sid-tab-L3')).toHaveAttribute('aria-pressed', 'true');
     const card = A.getByTestId('sid-grid').locator('[data-testid^="sid-card-"]').first();
     await expect(card).toBeVisible();
+    // Levels above A's own are marked locked; every ID fits inside its card, shrunk rather than cut.
+    await expect(A.getByTestId('sid-tab-lock-L4')).toBeVisible();
+    await expect(A.getByTestId('sid-tab-lock-L3')).toHaveCount(0);
+    for (const c of await A.getByTestId('sid-grid').locator('[data-testid^="sid-card-"]').all()) {
+      const [outer, text] = await Promise.all([c.boundingBox(), c.locator('[data-sid-text]').boundingBox()]);
+      expect(text!.x + text!.width).toBeLessThanOrEqual(outer!.x + outer!.width + 0.5);
+      expect(text!.x).toBeGreaterThanOrEqual(outer!.x - 0.5);
+    }
     const sid = ((await card.getAttribute('data-testid')) ?? '').replace('sid-card-', '');
     expect(sid).toMatch(/^\d{6}$/);
     await card.click();

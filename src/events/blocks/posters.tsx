@@ -3,7 +3,8 @@
  * (`FestEventBanner`, its cover picture or drawn art under a gold title, the date chip, the phase
  * tag and the "TEST" tag) and the congratulation poster (`FestCongratsPoster`) of a VIP or SVIP level.
  */
-import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { FitLine } from '../../ui/fit-line.tsx';
+import { useMemo, type CSSProperties } from 'react';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { FestCardArtPainter, PosterBackdropPainter, PosterLevelPlaquePainter, PosterMedallionPainter, PosterNamePlatePainter, PosterPedestalPainter } from '../art/poster-art.ts';
@@ -38,40 +39,20 @@ export function festCardPhaseText(startsAt: number, endsAt: number, now: number)
   return startsAt > 0 || endsAt > 0 ? 'Live' : '';
 }
 
-/** Its child scaled down (never up) to fit the box's width. */
-function FitText({ children, style }: { children: ReactNode; style?: CSSProperties }) {
-  const box = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLDivElement>(null);
-  const [k, setK] = useState(1);
-  useLayoutEffect(() => {
-    const b = box.current;
-    const i = inner.current;
-    if (!b || !i || !i.scrollWidth) return;
-    setK(Math.min(1, b.clientWidth / i.scrollWidth) || 1);
-  }, [children]);
-  return (
-    <div ref={box} style={{ width: '100%', display: 'flex', justifyContent: 'center', overflow: 'hidden', ...style }}>
-      <div ref={inner} style={{ whiteSpace: 'nowrap', transform: `scale(${k})`, transformOrigin: 'center' }}>
-        {children}
-      </div>
-    </div>
-  );
-}
-
 const GOLD_FILL = 'linear-gradient(to bottom, #FFF6C8 0%, #FFD970 42%, #E2A32C 78%, #FFE08A 100%)';
 
 /** A gold title: the glyphs outlined in deep brown, then filled with the gold gradient. */
 export function FestGoldTitle({ text, size, italic = false, maxWidth, testId }: { text: string; size: number; italic?: boolean; maxWidth?: number; testId?: string }) {
   const font: CSSProperties = { fontSize: size, fontWeight: 900, letterSpacing: 0.4, lineHeight: 1.1, fontStyle: italic ? 'italic' : 'normal', gridArea: '1 / 1', padding: '0 0.1em' };
   return (
-    <FitText style={{ maxWidth }}>
+    <FitLine boxStyle={{ maxWidth, overflow: 'hidden' }}>
       <span data-testid={testId} style={{ display: 'inline-grid' }}>
         <span aria-hidden="true" style={{ ...font, color: 'transparent', WebkitTextStroke: `${0.11 * size}px #3A1F04`, strokeLinejoin: 'round' }}>
           {text}
         </span>
         <span style={{ ...font, background: GOLD_FILL, WebkitBackgroundClip: 'text', backgroundClip: 'text', color: 'transparent' }}>{text}</span>
       </span>
-    </FitText>
+    </FitLine>
   );
 }
 
@@ -254,11 +235,11 @@ export function FestCongratsPoster({ sys, level, name, avatarUrl, badgeUrl, colo
           <CustomPaint painter={painters.plate} />
         </div>
         <div style={{ position: 'absolute', inset: '14% 6%', display: 'flex', alignItems: 'center' }}>
-          <FitText>
+          <FitLine boxStyle={{ overflow: 'hidden' }}>
             <span data-testid="fest-poster-name" style={{ color: '#FFF4D6', fontSize: 22, fontWeight: 800, textShadow: shadow }}>
               {name || levelText}
             </span>
-          </FitText>
+          </FitLine>
         </div>
       </div>
       <div style={layer(0.11, 0.764, 0.13)}>
@@ -272,11 +253,11 @@ export function FestCongratsPoster({ sys, level, name, avatarUrl, badgeUrl, colo
           <CustomPaint painter={painters.plaque} />
         </div>
         <div style={{ position: 'absolute', inset: '10% 14%', display: 'flex', alignItems: 'center' }}>
-          <FitText>
+          <FitLine boxStyle={{ overflow: 'hidden' }}>
             <span data-testid="fest-poster-level" style={{ color: '#fff', fontSize: 26, fontWeight: 900, fontStyle: 'italic', letterSpacing: 1, textShadow: shadow }}>
               {levelText}
             </span>
-          </FitText>
+          </FitLine>
         </div>
       </div>
       <div style={{ ...layer(0.08, 0.896, 0.068), display: 'flex', alignItems: 'center' }}>

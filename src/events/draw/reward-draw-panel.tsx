@@ -4,7 +4,8 @@
  * "Odds & prizes", the notice lines, the cost of a chance, Go, the milestone bar and the notes;
  * and the sheets its controller opens. Loaded only with a page that has a draw block.
  */
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { FitLine } from '../../ui/fit-line.tsx';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { AnimatedPaint } from '../../ui/custom-paint.tsx';
 import { Icon, type IconName } from '../../ui/icon.tsx';
 import { showSnackText } from '../../ui/snackbar.tsx';
@@ -88,26 +89,6 @@ function useWidth(): [RefObject<HTMLDivElement | null>, number] {
 }
 
 const textScale = () => (typeof document === 'undefined' ? 1 : textScaleOf(parseFloat(getComputedStyle(document.documentElement).fontSize)));
-
-/** One line of text scaled down (never up) to the width of its box. */
-function FitLine({ children, style }: { children: ReactNode; style: CSSProperties }) {
-  const box = useRef<HTMLDivElement>(null);
-  const line = useRef<HTMLSpanElement>(null);
-  const [k, setK] = useState(1);
-  useLayoutEffect(() => {
-    const b = box.current;
-    const l = line.current;
-    if (!b || !l || !l.offsetWidth) return;
-    setK(Math.min(1, b.clientWidth / l.offsetWidth));
-  }, [children, style.fontSize]);
-  return (
-    <div ref={box} style={{ width: '100%', display: 'flex', justifyContent: 'center', overflow: 'visible' }}>
-      <span ref={line} style={{ ...style, whiteSpace: 'nowrap', display: 'inline-block', transform: k < 1 ? `scale(${k})` : undefined, transformOrigin: 'center' }}>
-        {children}
-      </span>
-    </div>
-  );
-}
 
 function DrawMachinePanel({ width: w, chances, run, turning }: { width: number; chances: string; run: number; turning: boolean }) {
   const t = useFestTheme();

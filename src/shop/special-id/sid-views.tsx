@@ -16,6 +16,7 @@ import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { Icon, type IconName } from '../../ui/icon.tsx';
 import { idTextHash, kindSwitchLeftSelected, SidCardSparklePainter, SidKindSwitchPainter } from '../special-id-painters.ts';
 import type { SidCategory, SidLevel, SidListItem } from './sid-data.ts';
+import { FitLine } from '../../ui/fit-line.tsx';
 
 export const SID_GOLD = '#D4AF37';
 export const SID_CREAM = '#F7F3E9';
@@ -98,13 +99,16 @@ export interface SidIdPlateProps {
 export function SidIdPlate({ id, level, artUrl, fontSize, badgeSize, weight, italic = false, greyed = false, testId }: SidIdPlateProps) {
   const colour = greyed ? mixArgb(sidLevelTextColor(level, false), 0xff6e665c, 0.6) : sidLevelTextColor(level, false);
   const glow = greyed ? 'none' : `0 0 8px color-mix(in srgb, ${argbCss(sidLevelColor(level))} 50%, transparent)`;
+  // The whole row shrinks (never grows) to the width it gets, so a long ID is never cut.
   return (
-    <span dir="ltr" data-testid={testId} style={{ display: 'inline-flex', alignItems: 'center', gap: 0.2 * badgeSize, minWidth: 0, maxWidth: '100%' }}>
-      <SidPedestalBadge level={level} size={badgeSize} artUrl={artUrl} greyed={greyed} />
-      <span data-sid-text style={{ fontSize, fontWeight: weight, fontStyle: italic ? 'italic' : 'normal', letterSpacing: 0.4, lineHeight: 1.1, whiteSpace: 'nowrap', color: argbCss(colour), textShadow: glow, overflow: 'hidden', textOverflow: 'clip' }}>
-        {id}
+    <FitLine testId={testId} boxStyle={{ minWidth: 0, maxWidth: '100%' }}>
+      <span dir="ltr" style={{ display: 'inline-flex', alignItems: 'center', gap: 0.2 * badgeSize }}>
+        <SidPedestalBadge level={level} size={badgeSize} artUrl={artUrl} greyed={greyed} />
+        <span data-sid-text style={{ fontSize, fontWeight: weight, fontStyle: italic ? 'italic' : 'normal', letterSpacing: 0.4, lineHeight: 1.1, whiteSpace: 'nowrap', color: argbCss(colour), textShadow: glow }}>
+          {id}
+        </span>
       </span>
-    </span>
+    </FitLine>
   );
 }
 
@@ -136,7 +140,11 @@ export function SidLevelTabs({ levels, selected, onSelect, tabRef }: { levels: r
             onClick={() => onSelect(l)}
           >
             <span style={{ display: 'inline-flex', alignItems: 'center', gap: 3 }}>
-              {locked && <Icon name="lock" size={14} color={sel ? SID_GOLD : '#7D6C45'} />}
+              {locked && (
+                <span data-testid={`sid-tab-lock-L${l.level}`} style={{ display: 'inline-flex' }}>
+                  <Icon name="lock" size={14} color={sel ? SID_GOLD : '#7D6C45'} />
+                </span>
+              )}
               {sel ? <GoldGradientText text={label} style={{ fontSize: 22, fontStyle: 'italic', fontWeight: 900, letterSpacing: 0.5 }} /> : <span style={{ fontSize: 17, fontStyle: 'italic', fontWeight: 900, letterSpacing: 0.5, color: locked ? '#7D6C45' : '#A68E55' }}>{label}</span>}
             </span>
             <span className={sel ? 'sid-tab-bar on' : 'sid-tab-bar'} />
@@ -155,7 +163,11 @@ export function SidKindSwitch({ letter, lettersLocked, onChange }: { letter: boo
     const locked = isLetter && lettersLocked;
     return (
       <button type="button" className="sid-kind-seg" data-testid={isLetter ? 'sid-kind-letter' : 'sid-kind-digit'} aria-label={locked ? `${label}, locked` : label} aria-pressed={sel} onClick={() => onChange(isLetter)}>
-        {locked && <Icon name="lock" size={16} color="#8A7748" />}
+        {locked && (
+          <span data-testid="sid-kind-letter-lock" style={{ display: 'inline-flex' }}>
+            <Icon name="lock" size={16} color="#8A7748" />
+          </span>
+        )}
         {sel ? <GoldGradientText text={label} style={{ fontSize: 17, fontWeight: 700, lineHeight: 1.15 }} /> : <span style={{ fontSize: 17, fontWeight: 600, color: '#8A7748', lineHeight: 1.15 }}>{label}</span>}
       </button>
     );
