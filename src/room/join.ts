@@ -22,7 +22,8 @@ import type {
 } from './types.ts';
 
 export const JOIN_WATCHDOG_MS = 45_000;
-const LEAVE_SETTLE_MS = 600;
+/** How long a leave waits after telling the room, so the message is out before the link closes. */
+export const LEAVE_SETTLE_MS = 600;
 const CONNECT_TRIES = 3;
 const CONNECT_RETRY_STEP_MS = 700;
 const MIC_ANSWER_POLL_MS = 500;
@@ -95,10 +96,11 @@ function failedWith(cause: JoinFailureCause): RoomJoinResult {
 }
 
 /** Leaves a session: tells the room, closes the link, forgets the session (and the server seat when asked). */
-export async function leaveRoomSession(api: ApiClientLike, controller: RoomSessionController, session: RoomSession, serverNotice: boolean): Promise<void> {
+export async function leaveRoomSession(api: ApiClientLike, controller: RoomSessionController, session: RoomSession, serverNotice: boolean, settle?: Clock): Promise<void> {
   const conn = session.connection;
   const me = conn.localIdentity();
   if (me) await conn.sendData({ type: 'participantLeft', identity: me });
+  if (settle) await sleep(settle, LEAVE_SETTLE_MS);
   try {
     await conn.disconnect();
   } catch {

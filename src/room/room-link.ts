@@ -116,9 +116,9 @@ export function createRoomLinkParts(services: AppServices, mic: MicPermissionPor
   const crossVoice = (): CrossVoiceConnection => (cross ??= new CrossVoiceConnection({ createMediaRoom: factory, management: audioManagement, clock }));
 
   /** Leaves a session: the room is told, the link closed, the bubble hidden, the server told when asked. */
-  const leaveSession = async (session: RoomSession, serverNotice: boolean): Promise<void> => {
+  const leaveSession = async (session: RoomSession, serverNotice: boolean, settle = false): Promise<void> => {
     bubble.hide();
-    await leaveRoomSession(api, controller, session, serverNotice);
+    await leaveRoomSession(api, controller, session, serverNotice, settle ? clock : undefined);
   };
 
   /** The app-wide room state a chosen leave resets: the listen mute, the foreground service, the left mark, the room's caches. */
@@ -128,7 +128,8 @@ export function createRoomLinkParts(services: AppServices, mic: MicPermissionPor
     void cross?.stop();
     switches.setRoomListenMuted(false);
     await stopForegroundVoice(voiceService);
-    await leaveSession(session, true);
+    // A chosen leave tells the room and lets that settle before the link closes.
+    await leaveSession(session, true, true);
   };
 
   const storeRevived = (roomId: string, info: RoomJoinInfo): RoomSession | null => {
