@@ -53,7 +53,13 @@ test.describe('settings', () => {
     await page.getByTestId('account-email').click();
 
     const binding = page.getByTestId('contact-binding');
+    // The gold pill: dark while nothing valid is typed, the gold gradient from left to right once it is.
+    const pill = binding.getByRole('button', { name: 'Bind now' });
+    await expect(pill).toHaveCSS('background-color', 'rgb(51, 41, 16)');
+    await expect(pill).toHaveCSS('color', 'rgb(110, 102, 92)');
     await binding.getByPlaceholder('Please enter Email address').fill(email);
+    await expect(pill).toHaveCSS('background-image', 'linear-gradient(90deg, rgb(230, 211, 163), rgb(212, 175, 55))');
+    await expect(pill).toHaveCSS('color', 'rgb(11, 11, 12)');
     await binding.getByRole('button', { name: 'Bind now' }).click();
     const codePage = page.getByTestId('code-entry');
     await expect(codePage).toContainText(email);
