@@ -8,6 +8,12 @@ import { mixArgb } from '../ui/argb.ts';
 import type { SvipLevelInfo, SvipState } from './svip-home.ts';
 import { MONTHS, svipValidUntilText } from './svip-values.ts';
 
+/** The level pager's height at a text scale: the scale held to 1–1.4, then round((s − 1) × 110 + 170). */
+export function svipPagerHeight(textScale: number): number {
+  const s = Math.min(1.4, Math.max(1, Number.isFinite(textScale) ? textScale : 1));
+  return Math.round((s - 1) * 110 + 170);
+}
+
 export const SVIP_GOLD = 0xffd4af37;
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;

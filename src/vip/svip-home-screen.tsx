@@ -18,7 +18,8 @@ import type { SvipPrivilege } from '../services/svip-privilege.ts';
 import { SVIP_SUBPAGE_PATHS, SvipHomeState, SvipPrivilegeSheetState, svipSubpageAt } from './svip-home-state.ts';
 import type { SvipSettingResult } from './svip-api.ts';
 import type { SvipLevelInfo } from './svip-home.ts';
-import { formatSvipPoints, svipLevelColor, withLeftToRightMark, SVIP_GOLD } from './svip-format.ts';
+import { formatSvipPoints, svipLevelColor, svipPagerHeight, withLeftToRightMark, SVIP_GOLD } from './svip-format.ts';
+import { textScaleOf } from '../ui/text-scale.ts';
 import { offersFrameSwitch, privilegeCountLine, privilegeLabelAt, privilegeLit, privilegesInactive, privilegeStatusText } from './svip-privileges.ts';
 import { SvipPedestalPainter } from './svip-home-painters.ts';
 import { SvipFlourish, SvipLevelCard, SvipPrivilegeIcon, SvipPrivilegeTile, SvipSwitch } from './svip-views.tsx';
@@ -120,14 +121,16 @@ function LevelPager({ state, rtl }: { state: SvipHomeState; rtl: boolean }) {
   const i = Math.min(n - 1, Math.max(0, Math.floor(fraction)));
   const j = Math.min(n - 1, i + 1);
   const blended = mixArgb(svipLevelColor(home.levels[i]), svipLevelColor(home.levels[j]), Math.min(1, Math.max(0, fraction - i)));
+  // The pager grows with the text scale (up to 1.4), the pedestal following its foot.
+  const h = svipPagerHeight(typeof document === 'undefined' ? 1 : textScaleOf(Number.parseFloat(getComputedStyle(document.documentElement).fontSize)));
   return (
     <>
       <div className="svip-top-glow" data-testid="svip-top-glow" style={{ background: `radial-gradient(circle at 50% -80%, ${argbCss(blended, 0.4)}, ${argbCss(blended, 0)} 85%)` }} />
-      <div className="svip-pager-block">
-        <div className="svip-pedestal" data-testid="svip-pedestal">
+      <div className="svip-pager-block" style={{ height: h + 90 }}>
+        <div className="svip-pedestal" data-testid="svip-pedestal" style={{ top: h - 40 }}>
           <CustomPaint painter={new SvipPedestalPainter(blended)} />
         </div>
-        <div className="svip-pager" data-testid="svip-pager" ref={box} onScroll={onScroll}>
+        <div className="svip-pager" data-testid="svip-pager" ref={box} onScroll={onScroll} style={{ height: h }}>
           {home.levels.map((info) => (
             <div className="svip-page" key={info.level}>
               <SvipLevelCard home={home} info={info} rtl={rtl} onRules={() => state.openSvipSubpage('svip-rules')} />

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readSvipPrivilege } from '../services/svip-privilege.ts';
 import { svipCardModel } from './svip-card.ts';
-import { formatSvipPoints, pointsRatio, svipDateText, svipLevelArtUrl, svipLevelNick, svipLevelPalette, SVIP_GOLD } from './svip-format.ts';
+import { formatSvipPoints, pointsRatio, svipDateText, svipLevelArtUrl, svipLevelNick, svipLevelPalette, svipPagerHeight, SVIP_GOLD } from './svip-format.ts';
 import { parseSvipHome, parseSvipLevelInfo, parseSvipState } from './svip-home.ts';
 import { isPrivilegeIncluded, privilegeCountLine, privilegeLabelAt, privilegeStatusText, svipPrivilegeIconFor } from './svip-privileges.ts';
 import { parseSvipLog, svipEntryLabel, svipRecordRow, svipRecordTime } from './svip-record.ts';
@@ -195,5 +195,19 @@ describe('SVIP rules numbering', () => {
   it('right to left: headings and numbers lead with a mark', () => {
     const rows = buildSvipRulesList([b('', ['x'])], true);
     expect(rows[1]).toEqual({ kind: 'numbered', number: '\u200e1. ', text: 'x' });
+  });
+});
+
+describe('the level pager height', () => {
+  it.each([
+    [1, 170],
+    [0.8, 170],
+    [1.25, 198],
+    [1.2, 192],
+    [1.4, 214],
+    [2, 214],
+    [Number.NaN, 170],
+  ])('at text scale %s the pager is %i tall', (scale, h) => {
+    expect(svipPagerHeight(scale)).toBe(h);
   });
 });
