@@ -163,7 +163,8 @@ export interface ChatRefusal {
  */
 export function roomChatRefusal(db: Db, room: RoomRow, user: UserRow, now: number, right: 'text' | 'pics' = 'text'): ChatRefusal | null {
   if (untilActive(user.silence_until, now)) return { error: ERR_SILENCED, extra: {} };
-  if (roomMuteUntil(db, room.id, user.id, now) !== null) return { error: ERR_MUTED, extra: { muted: true } };
+  const muteUntil = roomMuteUntil(db, room.id, user.id, now);
+  if (muteUntil !== null) return { error: ERR_MUTED, extra: { muted: true, until: muteUntil } };
   if (rightRefused(db, room, user, right)) return { error: RIGHT_REFUSALS[right], extra: { right } };
   return null;
 }
