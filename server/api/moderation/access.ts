@@ -137,7 +137,7 @@ export function refuseEntry(ctx: ServerContext, room: RoomRow, user: UserRow): v
   if (role === 'owner') return;
   const until = roomBanUntil(ctx.db, room.id, user.id, ctx.now());
   if (until !== null) fail(403, errKicked(until, ctx.now()), { kicked: true, until });
-  if (room.locked === 1 && !room.password_hash && role !== 'shade') fail(403, ERR_CLOSED_ROOM, { locked: true });
+  if (room.locked === 1 && !room.password_hash && !isAdmitted(ctx.db, room.id, user.id, ctx.now())) fail(403, ERR_CLOSED_ROOM, { locked: true });
 }
 
 function rightRefused(db: Db, room: RoomRow, user: UserRow, right: RoomRight): boolean {
