@@ -1,0 +1,167 @@
+/**
+ * The room as four users meet it with the app opened at 127.0.0.1 (not the server's own name for
+ * itself): a gift with art plays on a receiver's screen; a muted member's line is marked not sent,
+ * with the muted notice, and its mic stays off; a member inside when the room is locked takes a
+ * seat, and a seated admin reloads in the locked room and keeps seat and mic; a member back after a
+ * leave takes an empty seat.
+ */
+import type { Browser, Page } from '@playwright/test';
+import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+import { callApi, signUp } from '../server/testing.ts';
+import type { RunningServer } from '../server/app.ts';
+
+const seat = (page: Page, i: number) => page.getByTestId(`seat-${i}`);
+const chatLine = (page: Page, text: string) => page.getByTestId('chat-line').filter({ hasText: text });
+
+interface Member {
+  name: string;
+  token: string;
+  id: string;
+  page: Page;
+  /** Console warnings and errors of the page. */
+  logs: string[];
+}
+
+/** The app's address as a user may type it: the loopback number rather than "localhost". */
+const numericOrigin = (origin: string) => origin.replace('//localhost:', '//127.0.0.1:');
+
+/** An owner and three more users, each signed in on a page of its own at 127.0.0.1, all in the owner's fresh room. */
+async function fourInRoom(browser: Browser, server: RunningServer, prefix: string): Promise<{ roomId: string; owner: Member; a: Member; b: Member; c: Member; close(): Promise<void> }> {
+  const origin = numericOrigin(server.origin);
+  const people: Member[] = [];
+  for (const p of ['o', 'a', 'b', 'c']) {
+    const name = uniqueName(prefix + p);
+    const made = await signUp(server.apiBase, name);
+    const { page } = await newUserPage(browser, origin, { viewport: { width: 390, height: 844 }, hasTouch: true });
+    const logs: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning' || m.type() === 'error') logs.push(m.text());
+    });
+    people.push({ name, token: made.token, id: String(made.user.id), page, logs });
+  }
+  const [owner, a, b, c] = people;
+  const made = await callApi(server.apiBase, owner.token, 'POST', '/rooms', { name: `${prefix} room`, coverEmoji: '🎵', seatCount: 10 });
+  const roomId = String((made.body.room as { id: unknown }).id);
+  for (const p of people) {
+    await signIn(p.page, p.name, 'secret123');
+    await p.page.goto(`/room/${roomId}`);
+    await expect(p.page.getByTestId('room-input-bar')).toBeVisible();
+  }
+  await expect(seat(owner.page, 0)).toHaveAttribute('data-name', owner.name);
+  return { roomId, owner, a, b, c, close: async () => void (await Promise.all(people.map((p) => p.page.context().close()))) };
+}
+
+async function takeSeat(m: Member, i: number): Promise<void> {
+  await expect(async () => {
+    await seat(m.page, i).click();
+    await expect(seat(m.page, i)).toHaveAttribute('data-name', m.name, { timeout: 3000 });
+  }).toPass({ timeout: 30_000 });
+}
+
+/** Turns the mic on (a tap while the seat's own mic start is still under way does nothing, so it taps again). */
+async function micOn(page: Page): Promise<void> {
+  const mic = page.getByTestId('mic-button');
+  await expect(async () => {
+    if ((await mic.getAttribute('aria-label')) === 'Microphone off') await mic.click();
+    await expect(mic).toHaveAttribute('aria-label', 'Microphone on', { timeout: 3000 });
+  }).toPass({ timeout: 30_000 });
+}
+
+/** Sends a chat line, then leaves the input (the bar shows the mic button again). */
+async function say(page: Page, text: string): Promise<void> {
+  const input = page.getByTestId('chat-input');
+  await input.click();
+  await input.fill(text);
+  await input.press('Enter');
+  await input.blur();
+}
+
+test('at 127.0.0.1 a gift with art plays for its receiver, and a muted member’s line is marked not sent and its mic stays off', async ({ browser, server }) => {
+  test.setTimeout(150_000);
+  const r = await fourInRoom(browser, server, 'ag');
+  try {
+    await test.step('a gift with art', async () => {
+      // B sends A a Diamond Crown (an animated gift with a picture) from the panel.
+      await expect(async () => {
+        if (!(await r.b.page.getByTestId('gift-target-sheet').isVisible())) await r.b.page.getByTestId('gift-button').click();
+        await r.b.page.getByTestId('gift-target-person').filter({ hasText: r.a.name }).click({ timeout: 1500 });
+        await expect(r.b.page.getByTestId('gift-panel')).toContainText(`Gift to ${r.a.name}`, { timeout: 1500 });
+      }).toPass({ timeout: 30_000 });
+      const panel = r.b.page.getByTestId('gift-panel');
+      await panel.getByTestId('gift-tile-gf_crown_diamond2').click();
+      await panel.getByTestId('gift-send').click();
+      for (const p of [r.a.page, r.c.page]) {
+        await expect(p.locator('[data-testid="gift-anim-overlay"][data-gift-key="gf_crown_diamond2"]')).toBeAttached({ timeout: 15_000 });
+        await expect(chatLine(p, `🎁 → ${r.a.name}`)).toHaveCount(1);
+      }
+      expect([...r.a.logs, ...r.c.logs].filter((l) => l.includes('dropped'))).toEqual([]);
+      await r.b.page.getByTestId('gift-panel-backdrop').click({ position: { x: 10, y: 10 } });
+      await expect(r.b.page.getByTestId('gift-panel')).toHaveCount(0);
+    });
+
+    await test.step('a muted member', async () => {
+      await takeSeat(r.c, 2);
+      await micOn(r.c.page);
+      const muted = await callApi(server.apiBase, r.owner.token, 'POST', `/rooms/${r.roomId}/moderate/${r.c.id}`, { action: 'mute' });
+      expect(muted.status).toBe(200);
+      // The server keeps the muted member's mic off, and its page shows it off.
+      await expect(r.c.page.getByTestId('mic-button')).toHaveAttribute('aria-label', 'Microphone off', { timeout: 10_000 });
+
+      await say(r.c.page, 'can anyone hear me');
+      const line = chatLine(r.c.page, 'can anyone hear me');
+      await expect(line.getByTestId('chat-not-sent')).toHaveText('⚠️ Not sent');
+      await expect(r.c.page.getByTestId('snackbar')).toContainText('🔇 Aap abhi mute hain — chat/mic band hai');
+      // The mic does not come back on, with the same notice; nobody else got the line.
+      await r.c.page.getByTestId('mic-button').click();
+      await expect(r.c.page.getByTestId('mic-button')).toHaveAttribute('aria-label', 'Microphone off');
+      await say(r.b.page, 'after the muted line');
+      await expect(chatLine(r.owner.page, 'after the muted line')).toHaveCount(1);
+      await expect(chatLine(r.owner.page, 'can anyone hear me')).toHaveCount(0);
+    });
+  } finally {
+    await r.close();
+  }
+});
+
+test('at 127.0.0.1 a lock keeps those inside: a member takes a seat, a seated admin reloads onto its seat with the mic on, and a member back after a leave sits', async ({ browser, server }) => {
+  test.setTimeout(180_000);
+  const r = await fourInRoom(browser, server, 'al');
+  try {
+    await takeSeat(r.a, 1);
+    await micOn(r.a.page);
+    expect((await callApi(server.apiBase, r.owner.token, 'POST', `/rooms/${r.roomId}/role/${r.a.id}`, { role: 'admin' })).status).toBe(200);
+    expect((await callApi(server.apiBase, r.owner.token, 'POST', `/rooms/${r.roomId}/lock`, { locked: true, password: 'sesame' })).status).toBe(200);
+
+    await test.step('a member inside when the room is locked takes a seat', async () => {
+      await takeSeat(r.b, 3);
+      await expect(seat(r.owner.page, 3)).toHaveAttribute('data-name', r.b.name);
+    });
+
+    await test.step('a seated admin reloads in the locked room', async () => {
+      await r.a.page.reload();
+      await expect(seat(r.a.page, 1)).toHaveAttribute('data-name', r.a.name, { timeout: 20_000 });
+      await expect(r.a.page.getByTestId('mic-button')).toHaveAttribute('aria-label', 'Microphone on');
+      await expect(r.a.page.getByText('🔒 Room is locked')).toHaveCount(0);
+      await expect(seat(r.owner.page, 1)).toHaveAttribute('data-name', r.a.name);
+    });
+
+    await test.step('a member back after a leave takes an empty seat', async () => {
+      await expect(async () => {
+        expect((await callApi(server.apiBase, r.owner.token, 'POST', `/rooms/${r.roomId}/lock`, { locked: false })).status).toBe(200);
+      }).toPass();
+      await takeSeat(r.c, 5);
+      // C leaves the room: minimised, then closed.
+      await r.c.page.goBack();
+      await expect(r.c.page.getByTestId('minimized-room-bubble')).toBeVisible();
+      await r.c.page.getByTestId('minimized-room-close').click();
+      await expect(seat(r.owner.page, 5)).toHaveAttribute('data-state', 'empty');
+      await r.c.page.goto(`/room/${r.roomId}`);
+      await expect(r.c.page.getByTestId('room-input-bar')).toBeVisible();
+      await takeSeat(r.c, 6);
+      await expect(r.c.page.getByText('⏳ Ye seat abhi reconnect ho rahe bande ki hai')).toHaveCount(0);
+      await expect(seat(r.owner.page, 6)).toHaveAttribute('data-name', r.c.name);
+    });
+  } finally {
+    await r.close();
+  }
+});
