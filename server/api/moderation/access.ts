@@ -177,6 +177,7 @@ export function refuseRoomChat(ctx: ServerContext, room: RoomRow, user: UserRow,
 
 /** A seat claim: refused (409, as every seat refusal) while muted or when the mic right is off. */
 export function refuseSeatClaim(ctx: ServerContext, room: RoomRow, user: UserRow): void {
-  if (roomMuteUntil(ctx.db, room.id, user.id, ctx.now()) !== null) fail(409, ERR_MUTED, { muted: true });
+  const muteUntil = roomMuteUntil(ctx.db, room.id, user.id, ctx.now());
+  if (muteUntil !== null) fail(409, ERR_MUTED, { muted: true, until: muteUntil });
   refuseRight(ctx, room, user, 'mic', 409);
 }
