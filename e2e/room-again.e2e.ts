@@ -3,9 +3,11 @@
  * itself): a gift with art plays on a receiver's screen; a muted member's line is marked not sent,
  * with the muted notice, and its mic stays off; a member inside when the room is locked takes a
  * seat, and a seated admin reloads in the locked room and keeps seat and mic; a member back after a
- * leave takes an empty seat.
+ * leave takes an empty seat. At 390 × 844 the room, the user card, the gift panel, the tools and the
+ * room settings have no critical or serious accessibility fault.
  */
 import type { Browser, Page } from '@playwright/test';
+import axe from 'axe-core';
 import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 import { callApi, signUp } from '../server/testing.ts';
 import type { RunningServer } from '../server/app.ts';
@@ -161,6 +163,65 @@ test('at 127.0.0.1 a lock keeps those inside: a member takes a seat, a seated ad
       await expect(r.c.page.getByText('⏳ Ye seat abhi reconnect ho rahe bande ki hai')).toHaveCount(0);
       await expect(seat(r.owner.page, 6)).toHaveAttribute('data-name', r.c.name);
     });
+  } finally {
+    await r.close();
+  }
+});
+
+/** The critical and serious faults axe-core finds on the page (served from the app's own origin, as the content policy wants). */
+async function axeFaults(page: Page): Promise<string[]> {
+  await page.route('**/__axe-core.js', (route) => route.fulfill({ contentType: 'text/javascript', body: axe.source }));
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ url: '/__axe-core.js' });
+  return page.evaluate(async () => {
+    type Result = { violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] };
+    const run = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<Result> } }).axe.run;
+    const result = await run(document, { resultTypes: ['violations'] });
+    return result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+  });
+}
+
+test('at 390 × 844 the room, the user card, the gift panel, the tools and the room settings have no critical or serious accessibility fault', async ({ browser, server }) => {
+  test.setTimeout(150_000);
+  const r = await fourInRoom(browser, server, 'ax');
+  try {
+    const owner = r.owner.page;
+    await takeSeat(r.b, 2);
+    await say(r.b.page, 'hello from the seats');
+    await expect(chatLine(owner, 'hello from the seats')).toHaveCount(1);
+    const found: Record<string, string[]> = {};
+    found.room = await axeFaults(owner);
+
+    await seat(owner, 2).click();
+    await expect(owner.getByTestId('user-card')).toBeVisible();
+    found.userCard = await axeFaults(owner);
+    await owner.keyboard.press('Escape');
+    if (await owner.getByTestId('user-card').isVisible()) await owner.mouse.click(5, 5);
+    await expect(owner.getByTestId('user-card')).toHaveCount(0);
+
+    await expect(async () => {
+      if (!(await owner.getByTestId('gift-target-sheet').isVisible())) await owner.getByTestId('gift-button').click();
+      await owner.getByTestId('gift-target-person').filter({ hasText: r.b.name }).click({ timeout: 1500 });
+      await expect(owner.getByTestId('gift-panel')).toBeVisible({ timeout: 1500 });
+    }).toPass({ timeout: 30_000 });
+    found.giftPanel = await axeFaults(owner);
+    await owner.getByTestId('gift-panel-backdrop').click({ position: { x: 10, y: 10 } });
+    await expect(owner.getByTestId('gift-panel')).toHaveCount(0);
+
+    await owner.getByRole('button', { name: 'Tools' }).click();
+    await expect(owner.getByTestId('room-tools-panel')).toBeVisible();
+    found.tools = await axeFaults(owner);
+    await owner.mouse.click(195, 60);
+    await expect(owner.getByTestId('room-tools-panel')).toBeHidden();
+
+    await owner.getByTestId('room-settings-button').click();
+    await expect(owner.getByTestId('room-settings-page')).toBeVisible();
+    found.roomSettings = await axeFaults(owner);
+    await owner.getByTestId('rs-password-row').click();
+    await expect(owner.getByTestId('rs-password-dialog')).toBeVisible();
+    found.passwordDialog = await axeFaults(owner);
+
+    console.log(JSON.stringify(found, null, 1));
+    expect(found).toEqual({ room: [], userCard: [], giftPanel: [], tools: [], roomSettings: [], passwordDialog: [] });
   } finally {
     await r.close();
   }

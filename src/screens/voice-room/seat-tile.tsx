@@ -140,8 +140,9 @@ export function SeatTile(p: SeatTileProps) {
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', width: p.cellWidth, animation: 'zr-fade 200ms', isolation: 'isolate' }}
     >
       {/* The glows and the disc share one grid cell instead of being positioned: a glow is then painted
-          with the disc, not as a layer of its own, which keeps every repaint of the room cheaper. */}
-      <div style={{ position: 'relative', width: s, height: s, display: 'grid' }}>
+          with the disc, not as a layer of its own, which keeps every repaint of the room cheaper.
+          The disc (the picture or its letter, the badges) is drawn, not read: the tile's name is the seat and its name line. */}
+      <div aria-hidden style={{ position: 'relative', width: s, height: s, display: 'grid' }}>
         {restGlow && <GlowLayer shadow={restGlow} on={!p.speaking} />}
         {p.occupied && <GlowLayer shadow={SPEAK_GLOW} on={p.speaking} />}
         <div
