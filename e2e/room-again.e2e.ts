@@ -215,12 +215,13 @@ test('at 390 × 844 the room, the user card, the gift panel, the tools and the r
 
     await owner.getByTestId('room-settings-button').click();
     await expect(owner.getByTestId('room-settings-page')).toBeVisible();
+    // The room behind the full-screen page can be neither reached nor read.
+    expect(await owner.getByTestId('seat-0').evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
     found.roomSettings = await axeFaults(owner);
     await owner.getByTestId('rs-password-row').click();
     await expect(owner.getByTestId('rs-password-dialog')).toBeVisible();
     found.passwordDialog = await axeFaults(owner);
 
-    console.log(JSON.stringify(found, null, 1));
     expect(found).toEqual({ room: [], userCard: [], giftPanel: [], tools: [], roomSettings: [], passwordDialog: [] });
   } finally {
     await r.close();
