@@ -3,7 +3,8 @@
  * itself): a gift with art plays on a receiver's screen; a muted member's line is marked not sent,
  * with the muted notice, and its mic stays off; a member inside when the room is locked takes a
  * seat, and a seated admin reloads in the locked room and keeps seat and mic; a member back after a
- * leave takes an empty seat. At 390 × 844 the room, the user card, the gift panel, the tools and the
+ * leave takes an empty seat. At 390 × 844 the newest chat line stays clear of the music bar and the
+ * vote strip, and the whole chat hint shows; and the room, the user card, the gift panel, the tools and the
  * room settings have no critical or serious accessibility fault.
  */
 import type { Browser, Page } from '@playwright/test';
@@ -11,6 +12,7 @@ import axe from 'axe-core';
 import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 import { callApi, signUp } from '../server/testing.ts';
 import type { RunningServer } from '../server/app.ts';
+import { toneWav } from '../scripts/make-media.ts';
 
 const seat = (page: Page, i: number) => page.getByTestId(`seat-${i}`);
 const chatLine = (page: Page, text: string) => page.getByTestId('chat-line').filter({ hasText: text });
@@ -223,6 +225,53 @@ test('at 390 × 844 the room, the user card, the gift panel, the tools and the r
     found.passwordDialog = await axeFaults(owner);
 
     expect(found).toEqual({ room: [], userCard: [], giftPanel: [], tools: [], roomSettings: [], passwordDialog: [] });
+  } finally {
+    await r.close();
+  }
+});
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlap = (a: Box, b: Box): boolean => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+test('at 390 × 844 the newest chat line stays clear of the music bar and the vote strip, and the chat hint shows whole', async ({ browser, server }) => {
+  test.setTimeout(120_000);
+  const r = await fourInRoom(browser, server, 'am');
+  try {
+    const owner = r.owner.page;
+    // The collapsed chat field shows all of its hint.
+    const hint = await owner.getByTestId('chat-input').evaluate((el) => {
+      const probe = document.createElement('span');
+      const cs = getComputedStyle(el, '::placeholder');
+      probe.style.cssText = `position:absolute;visibility:hidden;white-space:nowrap;font:${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+      probe.textContent = (el as HTMLTextAreaElement).placeholder;
+      document.body.append(probe);
+      const need = probe.getBoundingClientRect().width;
+      probe.remove();
+      const pad = parseFloat(getComputedStyle(el).paddingLeft) + parseFloat(getComputedStyle(el).paddingRight);
+      return { need, room: el.clientWidth - pad };
+    });
+    expect(hint.need).toBeLessThanOrEqual(hint.room);
+
+    const vote = await callApi(server.apiBase, r.owner.token, 'POST', '/vote-event/create', { roomId: r.roomId, title: 'Best voice', mode: 'single', voteCoins: 0, contestantIds: [r.owner.id, r.a.id], durationSec: 600 });
+    expect(vote.status).toBe(200);
+    const form = new FormData();
+    form.append('title', 'zunta-tones');
+    form.append('song', new Blob([new Uint8Array(toneWav(60))], { type: 'audio/wav' }), 'zunta-tones.wav');
+    const song = (await (await fetch(`${server.apiBase}/music/upload`, { method: 'POST', headers: { authorization: `Bearer ${r.owner.token}` }, body: form })).json()) as { id: string };
+    const music = await callApi(server.apiBase, r.owner.token, 'POST', `/rooms/${r.roomId}/music/state`, { songId: song.id, title: 'zunta-tones', djId: r.owner.id, startedAt: Date.now(), positionMs: 0, isPaused: false });
+    expect(music.status).toBe(200);
+    await owner.reload();
+    await expect(owner.getByTestId('room-music-bar')).toBeVisible({ timeout: 20_000 });
+    await expect(owner.getByTestId('vote-panel')).toBeVisible({ timeout: 20_000 });
+    // The strip names its contestants, not their initials.
+    await expect(owner.getByTestId('vote-panel').getByRole('img', { name: r.a.name })).toHaveCount(1);
+    for (let i = 1; i <= 6; i++) await say(r.a.page, `newest line ${i}`);
+    const newest = chatLine(owner, 'newest line 6');
+    await expect(newest).toBeVisible();
+    await expect(async () => {
+      const line = (await newest.boundingBox())!;
+      for (const id of ['room-music-bar', 'vote-panel']) expect(overlap(line, (await owner.getByTestId(id).boundingBox())!), id).toBe(false);
+    }).toPass({ timeout: 10_000 });
   } finally {
     await r.close();
   }

@@ -164,6 +164,8 @@ export interface RoomVotesCapability {
 export interface RoomMusicCapability {
   /** The room's music engine, none before it started. */
   readonly engine: RoomMusicEngine | null;
+  /** How far above the room's bottom edge the top of the floating music bar stands while it shows, else none (the chat ends above it). */
+  readonly barTop: number | null;
 }
 
 /** The room games' panels. */

@@ -23,10 +23,19 @@ const CHAT_TABS_H = 26;
 
 function ChatStrip({ feature, room }: SlotViewProps<ChatFeature>) {
   useScreenState(feature);
+  const music = useRoomCapability(room.host, 'music');
   if (room.gameChat) return null;
   const m = room.metrics;
-  return <RoomChatStrip room={room} chat={feature} tab={feature.chatTab} top={roomChatTop(m)} bottom={chatBottomBand(m) + 2} listHeight={Math.max(0, roomChatHeight(m) - CHAT_TABS_H)} onPicture={room.openPicture} />;
+  // The newest lines stay in sight: while the music bar floats over the chat's lower part, the chat ends above it.
+  const band = chatBottomBand(m) + 2;
+  const barTop = music?.barTop ?? null;
+  const bottom = barTop === null ? band : Math.max(band, barTop + 6);
+  const listHeight = Math.max(MIN_LIST_H, roomChatHeight(m) - CHAT_TABS_H - (bottom - band));
+  return <RoomChatStrip room={room} chat={feature} tab={feature.chatTab} top={roomChatTop(m)} bottom={bottom} listHeight={listHeight} onPicture={room.openPicture} />;
 }
+
+/** The fewest pixels of chat lines shown under the floating parts (two short lines). */
+const MIN_LIST_H = 56;
 
 function GameChat({ feature, room }: SlotViewProps<ChatFeature>) {
   useScreenState(feature);
