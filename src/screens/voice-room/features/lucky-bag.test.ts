@@ -24,13 +24,6 @@ describe('Shagun messages', () => {
     expect(notices(s)[1]).toBe('🧧 Ravi got a Shagun from Asha: 🪙1.5M');
   });
 
-  it('my own bag is told in the chat but not offered to me', async () => {
-    const s = await setup();
-    await receive(s, { type: 'luckybag', bagId: 'b3', name: 'Asha', total: 5, count: 3 }, 'u1');
-    expect(notices(s)).toHaveLength(1);
-    expect(s.bags.popup).toBeNull();
-  });
-
   it('change nothing without a bag id, or when no participant sent them', async () => {
     const s = await setup();
     await receive(s, { type: 'luckybag', name: 'X', total: 5, count: 3 }, 'u2');

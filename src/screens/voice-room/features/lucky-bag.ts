@@ -121,8 +121,7 @@ export class LuckyBagFeature extends FeatureState {
       this.host.afterFrame(() => {
         if (!this.mounted || bag.bagId === '') return;
         this.host.addRoomChatLine('', sentChatLine(bag.name, bag.count));
-        // My own bag is for the others: I am not offered it.
-        if (identity !== this.host.myUserId) this.queue.offer(bag);
+        this.queue.offer(bag);
       });
     } else if (m.type === 'luckybagClaim') {
       const name = who?.name || (msg.name === undefined ? '?' : asText(msg.name));
