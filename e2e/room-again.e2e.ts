@@ -254,6 +254,18 @@ test('at 390 × 844 the newest chat line stays clear of the music bar and the vo
 
     const vote = await callApi(server.apiBase, r.owner.token, 'POST', '/vote-event/create', { roomId: r.roomId, title: 'Best voice', mode: 'single', voteCoins: 0, contestantIds: [r.owner.id, r.a.id], durationSec: 600 });
     expect(vote.status).toBe(200);
+    const clearOf = async (text: string, ids: string[]) => {
+      const line = chatLine(owner, text);
+      await expect(line).toBeVisible();
+      await expect(async () => {
+        const box = (await line.boundingBox())!;
+        for (const id of ids) expect(overlap(box, (await owner.getByTestId(id).boundingBox())!), id).toBe(false);
+      }).toPass({ timeout: 10_000 });
+    };
+    await owner.reload();
+    await expect(owner.getByTestId('vote-panel')).toBeVisible({ timeout: 20_000 });
+    for (let i = 1; i <= 6; i++) await say(r.a.page, `under the vote strip ${i}`);
+    await clearOf('under the vote strip 6', ['vote-panel']);
     const form = new FormData();
     form.append('title', 'zunta-tones');
     form.append('song', new Blob([new Uint8Array(toneWav(60))], { type: 'audio/wav' }), 'zunta-tones.wav');
@@ -266,12 +278,7 @@ test('at 390 × 844 the newest chat line stays clear of the music bar and the vo
     // The strip names its contestants, not their initials.
     await expect(owner.getByTestId('vote-panel').getByRole('img', { name: r.a.name })).toHaveCount(1);
     for (let i = 1; i <= 6; i++) await say(r.a.page, `newest line ${i}`);
-    const newest = chatLine(owner, 'newest line 6');
-    await expect(newest).toBeVisible();
-    await expect(async () => {
-      const line = (await newest.boundingBox())!;
-      for (const id of ['room-music-bar', 'vote-panel']) expect(overlap(line, (await owner.getByTestId(id).boundingBox())!), id).toBe(false);
-    }).toPass({ timeout: 10_000 });
+    await clearOf('newest line 6', ['room-music-bar', 'vote-panel']);
   } finally {
     await r.close();
   }

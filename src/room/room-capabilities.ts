@@ -157,6 +157,8 @@ export interface RoomVotesCapability {
   goToArenaRoom(roomId: string): void;
   /** I may create a vote event here. */
   readonly voteCreateAllowed: boolean;
+  /** The collapsed vote strip shows over the room's lower row (the chat ends above it). */
+  readonly votePanelShown: boolean;
   openVoteEventSheet(): void;
 }
 
