@@ -11,6 +11,7 @@ import { loadSettings, type ServerSettings } from './settings.ts';
 import type { ServerContext } from './context.ts';
 import { registerApi } from './api/index.ts';
 import { attachRelay } from './media/relay.ts';
+import { dropAllPresentAdmissions } from './media/room-access.ts';
 import { createLivekitRelayPort, livekitConfigured } from './media/livekit-relay-port.ts';
 import { loggerOptions, logServerErrors, type LogStream } from './logging.ts';
 import { registerAppFiles, registerCompression } from './static.ts';
@@ -93,6 +94,8 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}, deps:
   // The local relay always runs; with LiveKit configured the rooms live there, and so does the port.
   attachRelay(app, ctx);
   if (livekitConfigured(settings)) ctx.services.relay = await createLivekitRelayPort(ctx);
+  // The local relay starts with nobody in its rooms, so nobody holds a grant for being inside one.
+  else dropAllPresentAdmissions(db);
   app.addHook('onClose', async () => {
     db.close();
   });

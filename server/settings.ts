@@ -46,6 +46,12 @@ export interface ServerSettings {
   facebookAppSecret: string;
   /** Hosts (besides this server) from which media may be fetched by clients. */
   mediaHosts: string[];
+  /**
+   * The address the app is reached under from outside (`https://app.example`), when one is set: media
+   * links in the server's own room messages are made absolute on it. Empty: they are paths on the
+   * app server's origin, which each client joins to the address it opened the app at.
+   */
+  publicOrigin: string;
   /** Log requests. */
   logRequests: boolean;
   /** Largest chat picture, bytes. */
@@ -161,6 +167,18 @@ function envNum(v: string | undefined, dflt: number): number {
   return Number.isFinite(n) && n >= 0 ? n : dflt;
 }
 
+/** An http(s) origin, or '' when the value is empty or not one. */
+function publicOriginOf(v: string | undefined): string {
+  const t = (v ?? '').trim();
+  if (!t) return '';
+  try {
+    const u = new URL(t);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : '';
+  } catch {
+    return '';
+  }
+}
+
 function envBool(v: string | undefined, dflt: boolean): boolean {
   if (v === undefined || v === '') return dflt;
   return ['1', 'true', 'yes', 'on'].includes(v.trim().toLowerCase());
@@ -210,6 +228,7 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     facebookAppId: env.ZUNTA_FACEBOOK_APP_ID ?? '',
     facebookAppSecret: env.ZUNTA_FACEBOOK_APP_SECRET ?? '',
     mediaHosts: (env.ZUNTA_MEDIA_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean),
+    publicOrigin: publicOriginOf(env.ZUNTA_PUBLIC_ORIGIN),
     logRequests: envBool(env.ZUNTA_LOG_REQUESTS, false),
     chatMediaMaxBytes: envInt(env.ZUNTA_CHAT_MEDIA_MAX_BYTES, 8 * 1024 * 1024),
     musicMaxBytes: envInt(env.ZUNTA_MUSIC_MAX_BYTES, 30 * 1024 * 1024),

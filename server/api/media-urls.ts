@@ -15,3 +15,16 @@ export function originOf(ctx: ServerContext, req: FastifyRequest): string {
   if (typeof host === 'string' && /^[\w.-]+(:\d{1,5})?$/.test(host)) return `${req.protocol}://${host}`;
   return ctx.origin || 'http://localhost';
 }
+
+/**
+ * A stored media path as the server's own room messages carry it: absolute on the configured public
+ * address when there is one, else a path on the app server's origin (uploads under the API's prefix),
+ * which every client joins to the address it reached the app at. A full http(s) address stays as it is.
+ */
+export function roomMessageMedia(ctx: ServerContext, url: string | null | undefined): string | null {
+  if (!url) return null;
+  if (/^https?:\/\//i.test(url)) return url;
+  let path = url.startsWith('/') ? url : '/' + url;
+  if (path.startsWith('/uploads/')) path = '/api' + path;
+  return ctx.settings.publicOrigin ? ctx.settings.publicOrigin + path : path;
+}

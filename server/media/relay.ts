@@ -6,7 +6,7 @@ import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import type { ServerContext } from '../context.ts';
 import { verifyRelayToken } from './relay-token.ts';
 import { MessageBudget, PeerBudgets, mayModerateRoom, screenData, type PeerByteLimits, type RateLimits, type RateVerdict } from './relay-guard.ts';
-import { isAdmitted, mayWriteSeat, releaseClaims, roomRow } from './room-access.ts';
+import { dropPresentAdmission, isAdmitted, mayWriteSeat, releaseClaims, roomRow } from './room-access.ts';
 import { micAllowed, roomChatRefusal } from '../api/moderation/access.ts';
 import { userById } from '../auth.ts';
 
@@ -431,6 +431,8 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
       try {
         const rid = Number(p.roomId);
         if (Number.isSafeInteger(rid)) releaseClaims(ctx.db, rid, p.identity);
+        // Gone for good: a lock made while it was inside no longer lets it in.
+        if (Number.isSafeInteger(rid) && !p.listenOnly) dropPresentAdmission(ctx.db, rid, p.identity);
       } catch {
         /* the database may be closing */
       }

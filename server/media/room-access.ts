@@ -56,6 +56,30 @@ export function passwordLocked(room: RoomRow): boolean {
   return room.locked === 1 && !!room.password_hash;
 }
 
+/**
+ * The room was just locked: everyone in it now stays admitted under this lock until they leave
+ * (the relay drops the grant then), so nobody inside is stranded or asked for the password.
+ */
+export function admitPresent(db: Db, room: RoomRow, userIds: readonly string[], at: number): void {
+  if (room.locked !== 1) return;
+  const q = roomAccessQueries(db);
+  for (const id of userIds) {
+    const uid = Number(id);
+    if (/^\d{1,15}$/.test(id) && Number.isSafeInteger(uid)) q.admitPresent.run(room.id, uid, room.password_hash ?? '', at);
+  }
+}
+
+/** The user left the room: a grant held only while present goes. */
+export function dropPresentAdmission(db: Db, roomId: number, userId: string): void {
+  const uid = Number(userId);
+  if (/^\d{1,15}$/.test(userId) && Number.isSafeInteger(uid)) roomAccessQueries(db).dropPresent.run(roomId, uid);
+}
+
+/** At start nobody is in any room: the grants held while present are gone. */
+export function dropAllPresentAdmissions(db: Db): void {
+  roomAccessQueries(db).dropAllPresent.run();
+}
+
 /** Notes that the server let this user into a password room (the right password was given). */
 export function recordAdmission(db: Db, room: RoomRow, userId: number | string, at: number): void {
   if (passwordLocked(room)) roomAccessQueries(db).admit.run(room.id, Number(userId), room.password_hash!, at);
@@ -77,6 +101,7 @@ export function roomBanUntil(db: Db, roomId: number, userId: number | string, no
  * Whether the server lets this user into the room: nobody a kick has banned; anyone into an open
  * room; into a room locked without a password only its owner and hidden staff; into a password room
  * only its staff (owner, admins, hidden staff) and those granted entry under its current password.
+ * Into either, also whoever was in the room when it was locked, until they leave.
  * Every room route and the relay ask this one function.
  */
 export function isAdmitted(db: Db, roomId: string | number, userId: string | number, now: number = Date.now()): boolean {
@@ -85,10 +110,13 @@ export function isAdmitted(db: Db, roomId: string | number, userId: string | num
   const role = roomRoleOf(db, room.id, userId);
   if (role !== 'owner' && roomBanUntil(db, room.id, userId, now) !== null) return false;
   if (room.locked !== 1) return true;
-  if (!room.password_hash) return role === 'owner' || role === 'shade';
-  if (isStaffRole(role)) return true;
+  if (role === 'owner' || role === 'shade') return true;
+  if (room.password_hash && isStaffRole(role)) return true;
   const uid = Number(userId);
   if (!Number.isSafeInteger(uid)) return false;
   const grant = roomAccessQueries(db).admission.get(room.id, uid);
-  return !!grant && grant.password_hash === room.password_hash;
+  if (!grant) return false;
+  // A lock without password lets in only those who were inside when it was made, while they stay.
+  if (!room.password_hash) return grant.while_present === 1 && grant.password_hash === '';
+  return grant.password_hash === room.password_hash;
 }

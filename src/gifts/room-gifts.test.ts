@@ -217,6 +217,13 @@ describe('received gift messages', () => {
     expect(played).toEqual(['/sfx/gift_lambo.mp3', '/sfx/gift_lambo.mp3']);
   });
 
+  it('plays art the server names by its path on the app server, on the app server', async () => {
+    const { gifts, room } = setup();
+    await gifts.handleServerMessage(cast({ fromId: '3', svgaUrl: '/gift-art/car.svga', thumbUrl: '/gift-art/car.svg', fromAvatar: '/api/uploads/avatars/c.png' }));
+    expect(gifts.inlineRequest?.svgaUrl).toBe(ART + 'car.svga');
+    expect(room.chat[0]?.image).toBe(ART + 'car.svg');
+  });
+
   it('waits for the catalogue before judging a message', async () => {
     const clock = new ManualClock();
     const api = new FakeApi().on('GET /gifts/catalog', () => ({ gifts: CATALOG }));

@@ -345,8 +345,11 @@ export class RoomGifts extends BaseScreenState {
     return identity.length < 9 ? identity : identity.slice(-6);
   }
 
-  private mediaOk(url: string | null): boolean {
-    return url === null || url === '' || this.hosts.allows(url);
+  /** A server message's media link as it may be fetched; null when it names none, false when it is off the app hosts. */
+  private messageMedia(raw: unknown): string | null | false {
+    const url = text(raw);
+    if (!url) return null;
+    return this.hosts.resolve(url) ?? false;
   }
 
   // ————— own sends —————
@@ -747,10 +750,9 @@ export class RoomGifts extends BaseScreenState {
   /** The sender's name and avatar as this room knows them, else as the server named them. */
   private serverSender(msg: JsonMap): { fromName: string; fromAvatar: string | null } {
     const member = this.memberOf(text(msg.fromId));
-    const avatar = text(msg.fromAvatar) || null;
     return {
       fromName: member?.name || text(msg.fromName) || 'someone',
-      fromAvatar: member?.avatarUrl ?? (avatar && this.hosts.allows(avatar) ? avatar : null),
+      fromAvatar: member?.avatarUrl ?? (this.messageMedia(msg.fromAvatar) || null),
     };
   }
 
@@ -763,9 +765,9 @@ export class RoomGifts extends BaseScreenState {
       console.warn('⚠️ gift2 dropped: unknown gift ' + JSON.stringify(key.slice(0, 40)));
       return;
     }
-    const svgaUrl = msg.svgaUrl === null ? null : text(msg.svgaUrl) || null;
-    const thumbUrl = text(msg.thumbUrl) || null;
-    if (!this.mediaOk(svgaUrl) || !this.mediaOk(thumbUrl)) {
+    const svgaUrl = this.messageMedia(msg.svgaUrl);
+    const thumbUrl = this.messageMedia(msg.thumbUrl);
+    if (svgaUrl === false || thumbUrl === false) {
       console.warn('⚠️ gift2 dropped: media off the app hosts');
       return;
     }
@@ -842,8 +844,7 @@ export class RoomGifts extends BaseScreenState {
     const member = this.memberOf(senderId);
     const gift: GiftItem = { ...known };
     const fromName = text(msg.fromName) || member?.name || '?';
-    const avatar = text(msg.fromAvatar) || null;
-    const fromAvatar = member?.avatarUrl ?? (avatar && this.hosts.allows(avatar) ? avatar : null);
+    const fromAvatar = member?.avatarUrl ?? (this.messageMedia(msg.fromAvatar) || null);
     const toName = text(msg.toName) || '?';
     const line = '🎁 ' + fromName + ' → ' + toName + ': ' + giftName(gift) + ' ×' + qty + ' in total, Win ' + this.env.compact(rebateWon(rebate)) + ' coins';
     this.after(remoteResultLineMs(qty), () => this.room.addRoomChatLine('', line));

@@ -1035,6 +1035,7 @@ export const ROOM_TEXTS = {
   banned: '🔇 Aap abhi mute hain — chat/mic band hai',
   membersOnlyText: '💬 Only members can chat in this room',
   picturesOff: '🖼️ Pictures are off for you in this room',
+  notSent: '⚠️ Not sent',
   uploading: 'Uploading…',
   imageFail: 'Image send fail: ',
   messageCopied: 'Message copied',

@@ -2,7 +2,8 @@
  * The room music player bar (`RoomMusicBar`): for the DJ a card with the song, the seek row and
  * the controls; for a listener only the song and whether it plays (listeners have no controls).
  */
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { MUSIC_BAR_BOTTOM } from './bar-place.ts';
 import { useScreenState } from '../ui/use-screen-state.ts';
 import { sliderValueOnRebuild } from '../services/feature-view-rules.ts';
 import type { MusicFeature } from '../screens/voice-room/features/music.ts';
@@ -104,8 +105,26 @@ export function MusicVolumeRow({ volume, onVolume }: { volume: number; onVolume:
 
 const btn = { background: 'none', border: 0, color: '#fff', fontSize: 20, cursor: 'pointer', padding: 4 } as const;
 
+/** Tells the feature the bar's drawn height while it shows, and 0 once it goes. */
+function useBarHeight(feature: MusicFeature): (el: HTMLDivElement | null) => void {
+  const observer = useRef<ResizeObserver | null>(null);
+  return useCallback(
+    (el: HTMLDivElement | null) => {
+      observer.current?.disconnect();
+      observer.current = null;
+      if (!el) return feature.setBarHeight(0);
+      feature.setBarHeight(el.offsetHeight);
+      if (typeof ResizeObserver === 'undefined') return;
+      observer.current = new ResizeObserver(() => feature.setBarHeight(el.offsetHeight));
+      observer.current.observe(el);
+    },
+    [feature],
+  );
+}
+
 export function RoomMusicBar({ feature }: { feature: MusicFeature }) {
   useScreenState(feature);
+  const barRef = useBarHeight(feature);
   const e = feature.engine;
   const kind = feature.barShown;
   if (!e || !kind) return null;
@@ -114,8 +133,9 @@ export function RoomMusicBar({ feature }: { feature: MusicFeature }) {
   const mode = MODE_LOOK[e.repeatMode];
   return (
     <div
+      ref={barRef}
       data-testid="room-music-bar"
-      style={{ position: 'absolute', left: 12, right: 12, bottom: 184, zIndex: 30, background: '#1B1029EE', border: '1px solid #D4AF37', borderRadius: 16, padding: '10px 12px', color: '#fff' }}
+      style={{ position: 'absolute', left: 12, right: 12, bottom: MUSIC_BAR_BOTTOM, zIndex: 30, background: '#1B1029EE', border: '1px solid #D4AF37', borderRadius: 16, padding: '10px 12px', color: '#fff' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <div

@@ -157,6 +157,8 @@ export interface RoomVotesCapability {
   goToArenaRoom(roomId: string): void;
   /** I may create a vote event here. */
   readonly voteCreateAllowed: boolean;
+  /** The collapsed vote strip shows over the room's lower row (the chat ends above it). */
+  readonly votePanelShown: boolean;
   openVoteEventSheet(): void;
 }
 
@@ -164,6 +166,8 @@ export interface RoomVotesCapability {
 export interface RoomMusicCapability {
   /** The room's music engine, none before it started. */
   readonly engine: RoomMusicEngine | null;
+  /** How far above the room's bottom edge the top of the floating music bar stands while it shows, else none (the chat ends above it). */
+  readonly barTop: number | null;
 }
 
 /** The room games' panels. */

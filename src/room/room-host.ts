@@ -86,6 +86,8 @@ export interface RoomLinkLike {
   subscribe(fn: () => void): () => void;
   /** Appends a line to the session's chat (its own de-duplication and caps apply). */
   appendChatLine(line: RoomChatLine): void;
+  /** Marks my line of that message id as not sent. */
+  markChatLineNotSent(msgId: string): void;
   clearRoomChat(): void;
   setRoomSeatCount(count: number): void;
   /** The settings last known for a room (they outlive its screen while the room stays joined), none when unknown. */
@@ -210,8 +212,10 @@ export interface RoomHost {
   /** Room staff by the join answer, or owner or admin by the room's roles. */
   readonly isRoomManager: boolean;
   readonly mySeat: number | null;
-  /** My chat and mic ban is on. */
+  /** My chat and mic ban is on: an official's silence, or my mute in this room. */
   readonly isRoomBanActive: boolean;
+  /** My mute in this room as the server or a moderator told it (-1 until lifted, 0 none); a mute in force turns my mic off. */
+  noteMyRoomMute(until: number): void;
 
   // ---- the room ----
   readonly session: RoomSessionLike | null;

@@ -226,6 +226,16 @@ export class AppRoomSessionController implements RoomSessionController {
     this.setRoomSession(newRoomSessionCopy(s, { chatLines: lines }));
   }
 
+  markChatLineNotSent(msgId: string): void {
+    const s = this.session;
+    if (!s || !msgId) return;
+    const i = s.chatLines.findIndex((l) => l.msgId === msgId);
+    if (i < 0 || s.chatLines[i].notSent) return;
+    const lines = [...s.chatLines];
+    lines[i] = { ...lines[i], notSent: true };
+    this.setRoomSession(newRoomSessionCopy(s, { chatLines: lines }));
+  }
+
   clearRoomChat(): void {
     const s = this.session;
     if (!s) return;

@@ -192,6 +192,8 @@ export interface RoomChatLine {
   bubbleId?: string | null;
   /** The server's message id, used for de-duplication. */
   msgId?: string | null;
+  /** My own line that the server refused: shown marked as not sent. */
+  notSent?: boolean;
 }
 
 /** The joined room, held app-wide so it keeps running while its screen is minimised. */
@@ -220,6 +222,8 @@ export interface RoomSessionController {
   setRoomSession(session: RoomSession | null): void;
   /** Appends a line with the chat's de-duplication and caps (150 user, 60 gift, 60 system lines). */
   appendChatLine(line: RoomChatLine): void;
+  /** Marks my line of that message id as not sent (the server refused it). */
+  markChatLineNotSent(msgId: string): void;
   /** Builds a line stamped now and appends it. */
   addRoomChatLine(senderName: string, text: string, opts?: ChatLineOptions): void;
   clearRoomChat(): void;

@@ -28,4 +28,16 @@ describe('MediaHosts', () => {
     local.addHosts(['art.example', 42, '']);
     expect(local.allows('https://art.example/a.png')).toBe(true);
   });
+
+  it.each([
+    // A path from the app server joins that server's origin, whatever address the page was opened at.
+    ['/gift-art/rose.svga', 'https://api.example/gift-art/rose.svga'],
+    ['/api/uploads/a.png', 'https://api.example/api/uploads/a.png'],
+    ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
+    ['//evil.example/a.png', null],
+    ['/\\evil.example/a.png', null],
+    ['https://evil.example/a.png', null],
+    ['gift-art/rose.svga', null],
+    ['', null],
+  ])('resolves %j to %j', (url, want) => expect(hosts.resolve(url)).toBe(want));
 });

@@ -7,6 +7,8 @@
 export class MediaHosts {
   private readonly origins: Set<string>;
   private readonly securePage: boolean;
+  /** Where a bare path (`/gift-art/rose.svga`) from the app server points: that server's origin. */
+  private readonly home: string | null;
 
   constructor(apiBaseUrl: string, extraHosts: readonly string[] = [], page: { origin: string; protocol: string } | null = pageLocation()) {
     this.origins = new Set();
@@ -14,6 +16,7 @@ export class MediaHosts {
     if (base) this.origins.add(base);
     const own = page ? originOf(page.origin) : null;
     if (own) this.origins.add(own);
+    this.home = base ?? own;
     this.securePage = page?.protocol === 'https:';
     this.addHosts(extraHosts);
   }
@@ -26,6 +29,24 @@ export class MediaHosts {
       const o = originOf(/^https?:\/\//i.test(t) ? t : 'https://' + t);
       if (o) this.origins.add(o);
     }
+  }
+
+  /**
+   * A media link as it may be fetched, or null when it may not: a path on the app server's origin
+   * (`/api/uploads/…`; the server's room messages carry these) is joined to that origin, so it works
+   * whatever address this client reached the app at; an absolute link must be on an allowed host.
+   */
+  resolve(url: string | null | undefined): string | null {
+    if (!url) return null;
+    if (url.startsWith('/') && !url.startsWith('//') && !url.startsWith('/\\') && this.home) {
+      try {
+        const u = new URL(url, this.home);
+        return u.origin === this.home ? u.href : null;
+      } catch {
+        return null;
+      }
+    }
+    return this.allows(url) ? url : null;
   }
 
   /** Whether the URL may be fetched: absolute http(s), no credentials, on an allowed origin. */

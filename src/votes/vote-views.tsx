@@ -32,11 +32,12 @@ import {
 type MediaUrl = (url: string | null | undefined) => string | null;
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-function Face({ url, name, size, ring, mediaUrl }: { url: string; name: string; size: number; ring: string; mediaUrl: MediaUrl }) {
+/** A contestant's picture (its initial while none): `named` where no name is written beside it, so it reads as the name, not the letter. */
+function Face({ url, name, size, ring, mediaUrl, named = false }: { url: string; name: string; size: number; ring: string; mediaUrl: MediaUrl; named?: boolean }) {
   const src = url ? mediaUrl(url) : null;
   const initial = [...(name || '?')][0] ?? '?';
   return (
-    <span style={{ width: size, height: size, borderRadius: '50%', border: `2px solid ${ring}`, background: '#333', color: '#fff', display: 'grid', placeItems: 'center', overflow: 'hidden', flex: 'none', fontSize: size * 0.4 }}>
+    <span {...(named ? { role: 'img', 'aria-label': name || '?', title: name || '?' } : { 'aria-hidden': true })} style={{ width: size, height: size, borderRadius: '50%', border: `2px solid ${ring}`, background: '#333', color: '#fff', display: 'grid', placeItems: 'center', overflow: 'hidden', flex: 'none', fontSize: size * 0.4 }}>
       {src ? <CachedImage provider={cachedImage(src)} placeholder={initial} style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : initial}
     </span>
   );
@@ -68,7 +69,7 @@ export function VoteLayer({ feature, now, mediaUrl, pkBarUp, strip }: { feature:
           )}
           {sorted.slice(0, 3).map((c) => (
             <span key={text(c.id)} style={{ display: 'inline-flex', alignItems: 'center', gap: 2, fontSize: 11 }}>
-              <Face url={text(c.avatarUrl)} name={text(c.name)} size={22} ring="rgba(255,255,255,0.4)" mediaUrl={mediaUrl} />
+              <Face url={text(c.avatarUrl)} name={text(c.name)} size={22} ring="rgba(255,255,255,0.4)" mediaUrl={mediaUrl} named />
               {Math.floor(votesOf(c))}
             </span>
           ))}

@@ -157,6 +157,11 @@ describe('direct chat routes', () => {
     now += 1000;
     const sent = await api('amy', 'POST', `/chats/${chatId}/send`, { mediaUrl: `${server.origin}/api${String(pic.body.url)}` });
     expect(sent.body).toMatchObject({ msgType: 'image', mediaUrl: pic.body.url, text: '' });
+    // A client that reached the server under another of its addresses names the same upload by that address.
+    now += 1000;
+    const numeric = server.apiBase.replace('//localhost:', '//127.0.0.1:');
+    const again = await callApi(numeric, users.amy.token, 'POST', `/chats/${chatId}/send`, { mediaUrl: `${numeric}${String(pic.body.url)}` });
+    expect(again.body).toMatchObject({ msgType: 'image', mediaUrl: pic.body.url });
     // Ben forwards the picture he was shown.
     now += 1000;
     expect((await api('ben', 'POST', `/chats/${chatId}/send`, { mediaUrl: pic.body.url })).status).toBe(200);

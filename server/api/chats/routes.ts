@@ -5,6 +5,7 @@
  * carry only a file its sender uploaded (or one already shown in one of the sender's chats).
  */
 import type { ServerContext } from '../../context.ts';
+import { originOf } from '../media-urls.ts';
 import { untilActive, type UserRow } from '../../auth.ts';
 import { fail } from '../../http.ts';
 import { likeAnywhere, searchTextOf, userIdOf } from '../people/guard.ts';
@@ -75,7 +76,7 @@ function peerJson(u: UserRow | undefined, id: number): Record<string, unknown> {
 }
 
 /** The stored file name of a media URL given in a send: our path, or an absolute URL of it on our own media host. */
-export function storedMediaName(ctx: ServerContext, raw: string): string | null {
+export function storedMediaName(ctx: ServerContext, raw: string, reachedAt: string | null = null): string | null {
   let path = raw.trim();
   if (/^https?:\/\//i.test(path)) {
     let u: URL;
@@ -84,7 +85,8 @@ export function storedMediaName(ctx: ServerContext, raw: string): string | null 
     } catch {
       return null;
     }
-    const own = new Set([ctx.origin, ...ctx.settings.mediaHosts.map((h) => (/^https?:\/\//i.test(h) ? new URL(h).origin : `https://${h}`))]);
+    // Our own media host is the address this client reached us under, our own origin, or the public address.
+    const own = new Set([ctx.origin, reachedAt ?? ctx.origin, ctx.settings.publicOrigin || ctx.origin, ...ctx.settings.mediaHosts.map((h) => (/^https?:\/\//i.test(h) ? new URL(h).origin : `https://${h}`))]);
     if (!own.has(u.origin) || u.username || u.password || u.search || u.hash) return null;
     path = u.pathname.replace(/^\/api(?=\/)/, '');
   }
@@ -184,7 +186,7 @@ export function register(app: Api, ctx: ServerContext): void {
     let text = '';
     let mediaUrl: string | null = null;
     if (media) {
-      const name = storedMediaName(ctx, media);
+      const name = storedMediaName(ctx, media, originOf(ctx, req));
       const up = name ? q.upload.get(name) : undefined;
       const path = name ? CHAT_MEDIA_PATH + name : '';
       if (!up || (up.owner_id !== me.id && !q.mediaShownTo.get(path, me.id, me.id))) fail(400, 'bad_media');

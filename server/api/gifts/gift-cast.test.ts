@@ -41,7 +41,6 @@ async function post(path: string, token: string, body: unknown, opId: string) {
 }
 
 const ROOM = '1';
-const ORIGIN = () => server.origin;
 const gifts = () => posted.filter((p) => p.message.type === 'gift2');
 /** What a gift send posts to rooms; the server's other jobs (games, sweeps) post their own messages meanwhile. */
 const giftPosts = () => posted.filter((p) => p.message.type === 'gift2' || p.message.type === 'rebateRoll');
@@ -66,8 +65,9 @@ describe('the room copy of a committed gift send', () => {
           giftKey: 'gf_crown_diamond2',
           emoji: '👑',
           anim: 'svga',
-          svgaUrl: ORIGIN() + '/gift-art/crown.svga',
-          thumbUrl: ORIGIN() + '/gift-art/crown.svg',
+          // Paths on the app server's origin: each receiver joins them to the address it opened the app at.
+          svgaUrl: '/gift-art/crown.svga',
+          thumbUrl: '/gift-art/crown.svg',
           toUserId: String(b.id),
           toName: 'gcast_b',
           toAvatar: 'http://media.test/b.png',
@@ -77,6 +77,23 @@ describe('the room copy of a committed gift send', () => {
     ]);
     expect((await post('/gifts/send', a.token, { roomId: ROOM, toUserId: String(b.id), giftKey: 'gf_crown_diamond2', qty: 2 }, 'cast-1')).status).toBe(200);
     expect(giftPosts()).toHaveLength(1);
+  });
+
+  it('carries media on the configured public address, and uploads under the API path', async () => {
+    server.ctx.settings.publicOrigin = 'https://app.example';
+    try {
+      const a = user('gcast_pa', 50_000, '/uploads/avatars/pa.png');
+      const b = user('gcast_pb', 0, 'https://cdn.example/pb.png');
+      expect((await post('/gifts/send', a.token, { roomId: ROOM, toUserId: String(b.id), giftKey: 'gf_crown_diamond2', qty: 1 }, 'cast-p')).status).toBe(200);
+      expect(gifts()[0].message).toMatchObject({
+        svgaUrl: 'https://app.example/gift-art/crown.svga',
+        thumbUrl: 'https://app.example/gift-art/crown.svg',
+        fromAvatar: 'https://app.example/api/uploads/avatars/pa.png',
+        toAvatar: 'https://cdn.example/pb.png',
+      });
+    } finally {
+      server.ctx.settings.publicOrigin = '';
+    }
   });
 
   it('names every receiver of a group send in one message', async () => {

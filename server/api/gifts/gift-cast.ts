@@ -8,7 +8,7 @@
 import type { ServerContext } from '../../context.ts';
 import type { GiftSent } from './hooks.ts';
 import { giftQueries } from './queries.ts';
-import { absoluteMedia } from '../media-urls.ts';
+import { roomMessageMedia } from '../media-urls.ts';
 
 /** The two kiss interactions, which the room shows with their own effect as a `gift` message. */
 export const KISS_GIFT_KEYS: ReadonlySet<string> = new Set(['kiss_m', 'kiss_f']);
@@ -27,7 +27,7 @@ export function giftCastMessage(ctx: ServerContext, sent: readonly GiftSent[]): 
     opId: first.opId,
     fromId: String(first.senderId),
     fromName: from?.display_name || 'someone',
-    fromAvatar: from?.avatar_url ?? null,
+    fromAvatar: roomMessageMedia(ctx, from?.avatar_url),
     giftKey: first.giftKey,
     toName,
   };
@@ -40,8 +40,8 @@ export function giftCastMessage(ctx: ServerContext, sent: readonly GiftSent[]): 
     ...base,
     emoji: gift?.emoji || '🎁',
     anim: lucky ? 'none' : gift?.anim || 'float',
-    svgaUrl: lucky ? null : absoluteMedia(ctx.origin, gift?.svga_url ?? null),
-    thumbUrl: absoluteMedia(ctx.origin, gift?.thumb_url ?? null),
+    svgaUrl: lucky ? null : roomMessageMedia(ctx, gift?.svga_url),
+    thumbUrl: roomMessageMedia(ctx, gift?.thumb_url),
     qty: first.qty,
   };
   if (sent.length > 1) {
@@ -49,7 +49,7 @@ export function giftCastMessage(ctx: ServerContext, sent: readonly GiftSent[]): 
     message.toAvatar = null;
   } else {
     message.toUserId = String(first.receiverId);
-    message.toAvatar = to[0]?.avatar_url ?? null;
+    message.toAvatar = roomMessageMedia(ctx, to[0]?.avatar_url);
   }
   return message;
 }

@@ -116,7 +116,7 @@ export function register(app: Api, ctx: ServerContext): void {
   app.get('/gifts/catalog', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
     const rows = q.catalogue.all();
     const origin = originOf(ctx, req);
-    return { gifts: rows.map((g) => giftJson(g, origin)), mediaHosts: ctx.settings.mediaHosts };
+    return { gifts: rows.map((g) => giftJson(g, origin)), mediaHosts: ctx.settings.publicOrigin ? [...ctx.settings.mediaHosts, ctx.settings.publicOrigin] : ctx.settings.mediaHosts };
   });
 
   app.post('/gifts/send', { schema: { body: Body({ roomId: Scalar, giftKey: Scalar, toUserId: Scalar, qty: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {

@@ -10,6 +10,7 @@ import type { ServerContext } from '../../context.ts';
 import { giftQueries } from './queries.ts';
 import { mergeRolls, rebateJson } from './lucky.ts';
 import type { GiftSent } from './hooks.ts';
+import { roomMessageMedia } from '../media-urls.ts';
 
 export function sendLuckyServerCopy(ctx: ServerContext, sent: readonly GiftSent[]): void {
   const relay = ctx.services.relay;
@@ -27,9 +28,9 @@ export function sendLuckyServerCopy(ctx: ServerContext, sent: readonly GiftSent[
     srv: true,
     fromId: String(first.senderId),
     fromName: from?.display_name ?? 'someone',
-    fromAvatar: from?.avatar_url ?? null,
+    fromAvatar: roomMessageMedia(ctx, from?.avatar_url),
     evId: first.evId,
-    gift: { key: first.giftKey, name: gift?.name ?? null, emoji: gift?.emoji ?? null, thumbUrl: gift?.thumb_url ?? null, price: Number(first.unitPrice) },
+    gift: { key: first.giftKey, name: gift?.name ?? null, emoji: gift?.emoji ?? null, thumbUrl: roomMessageMedia(ctx, gift?.thumb_url), price: Number(first.unitPrice) },
     qty: first.qty,
     toUserId: single ? String(first.receiverId) : '',
     toName,

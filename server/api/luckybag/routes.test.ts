@@ -110,6 +110,16 @@ describe('grabbing packets', () => {
     expect(coins(b.id)).toBe(BigInt(results.find((r) => r.status === 200)!.body.amount as string));
   });
 
+  it('refuses its sender a packet, with the reason, and leaves every packet to the others', async () => {
+    const a = user(10_000);
+    const bag = await send(a.token, { roomId: '1', scope: 'room', total: 500, count: 3 });
+    const before = coins(a.id);
+    const r = await claim(a.token, String(bag.body.id));
+    expect([r.status, r.body.error]).toEqual([403, 'Your own Shagun is for the others in the room']);
+    expect(coins(a.id)).toBe(before);
+    expect((await claim(user(0).token, String(bag.body.id))).status).toBe(200);
+  });
+
   it('refuses someone outside the room with 403 and a closed bag with 409', async () => {
     const a = user(10_000);
     const bag = await send(a.token, { roomId: '1', scope: 'room', total: 500, count: 3 });

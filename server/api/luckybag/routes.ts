@@ -31,6 +31,8 @@ const SWEEP_MS = 5000;
 export const ERR_ALREADY = 'already';
 export const ERR_FINISHED = 'all packets taken';
 export const ERR_NOT_IN_ROOM = 'Join the room to grab it';
+/** A bag's packets are for the others in the room. */
+export const ERR_OWN_BAG = 'Your own Shagun is for the others in the room';
 
 type Scope = keyof typeof BAG_CHOICES;
 
@@ -121,6 +123,7 @@ export function register(app: Api, ctx: ServerContext, opts: LuckyBagOptions = {
       const bag = q.bag.get(bagId);
       if (!bag) fail(404, 'bag not found');
       if (!inRoom(ctx, bag.room_id, me) || !isAdmitted(db, Number(bag.room_id), me, ctx.now())) fail(403, ERR_NOT_IN_ROOM);
+      if (String(bag.sender_id) === String(me)) fail(403, ERR_OWN_BAG);
       if (q.claimOf.get(bagId, me)) fail(409, ERR_ALREADY);
       if (bag.refunded_at !== null || bag.expires_at <= BigInt(ctx.now()) || bag.remaining_count <= 0n) fail(409, ERR_FINISHED);
       const share = drawShare(bag.remaining_amount, bag.remaining_count, draw);

@@ -137,7 +137,7 @@ export function refuseEntry(ctx: ServerContext, room: RoomRow, user: UserRow): v
   if (role === 'owner') return;
   const until = roomBanUntil(ctx.db, room.id, user.id, ctx.now());
   if (until !== null) fail(403, errKicked(until, ctx.now()), { kicked: true, until });
-  if (room.locked === 1 && !room.password_hash && role !== 'shade') fail(403, ERR_CLOSED_ROOM, { locked: true });
+  if (room.locked === 1 && !room.password_hash && !isAdmitted(ctx.db, room.id, user.id, ctx.now())) fail(403, ERR_CLOSED_ROOM, { locked: true });
 }
 
 function rightRefused(db: Db, room: RoomRow, user: UserRow, right: RoomRight): boolean {
@@ -163,7 +163,8 @@ export interface ChatRefusal {
  */
 export function roomChatRefusal(db: Db, room: RoomRow, user: UserRow, now: number, right: 'text' | 'pics' = 'text'): ChatRefusal | null {
   if (untilActive(user.silence_until, now)) return { error: ERR_SILENCED, extra: {} };
-  if (roomMuteUntil(db, room.id, user.id, now) !== null) return { error: ERR_MUTED, extra: { muted: true } };
+  const muteUntil = roomMuteUntil(db, room.id, user.id, now);
+  if (muteUntil !== null) return { error: ERR_MUTED, extra: { muted: true, until: muteUntil } };
   if (rightRefused(db, room, user, right)) return { error: RIGHT_REFUSALS[right], extra: { right } };
   return null;
 }
@@ -176,6 +177,7 @@ export function refuseRoomChat(ctx: ServerContext, room: RoomRow, user: UserRow,
 
 /** A seat claim: refused (409, as every seat refusal) while muted or when the mic right is off. */
 export function refuseSeatClaim(ctx: ServerContext, room: RoomRow, user: UserRow): void {
-  if (roomMuteUntil(ctx.db, room.id, user.id, ctx.now()) !== null) fail(409, ERR_MUTED, { muted: true });
+  const muteUntil = roomMuteUntil(ctx.db, room.id, user.id, ctx.now());
+  if (muteUntil !== null) fail(409, ERR_MUTED, { muted: true, until: muteUntil });
   refuseRight(ctx, room, user, 'mic', 409);
 }

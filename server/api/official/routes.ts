@@ -10,6 +10,7 @@
 import type { FastifyRequest } from 'fastify';
 import { readAmount } from '../../amount.ts';
 import type { ServerContext } from '../../context.ts';
+import { originOf } from '../media-urls.ts';
 import { userById, type UserRow } from '../../auth.ts';
 import { fail } from '../../http.ts';
 import { mayAct, type RoomAct } from '../../../src/room/moderation/permissions.ts';
@@ -87,7 +88,7 @@ function intQuery(raw: string | undefined, name: string): number {
 }
 
 /** Whether a picture URL is on the app's media hosts: our own uploads, or a configured host over http(s). */
-export function onMediaHost(ctx: ServerContext, url: string): boolean {
+export function onMediaHost(ctx: ServerContext, url: string, reachedAt: string | null = null): boolean {
   if (/^\/uploads\/[\w.-]+(?:\/[\w.-]+)*$/.test(url) && !url.includes('..')) return true;
   let u: URL;
   try {
@@ -96,8 +97,9 @@ export function onMediaHost(ctx: ServerContext, url: string): boolean {
     return false;
   }
   if ((u.protocol !== 'https:' && u.protocol !== 'http:') || u.username || u.password) return false;
-  const own = ctx.origin ? new URL(ctx.origin).host : '';
-  return u.host === own || ctx.settings.mediaHosts.includes(u.host) || ctx.settings.mediaHosts.includes(u.hostname);
+  // Our own hosts: the one this client reached us under, our origin and the configured public address.
+  const own = [ctx.origin, reachedAt, ctx.settings.publicOrigin].filter((o): o is string => !!o).map((o) => new URL(o).host);
+  return own.includes(u.host) || ctx.settings.mediaHosts.includes(u.host) || ctx.settings.mediaHosts.includes(u.hostname);
 }
 
 /** A link an announcement may carry: the app's own scheme, or https. */
@@ -261,7 +263,7 @@ export function register(app: Api, ctx: ServerContext): void {
     const title = textField(body.title, 'title', 100, true);
     const text = textField(body.body, 'body', 2000, false);
     const image = textField(body.imageUrl, 'imageUrl', 500, false);
-    if (image && !onMediaHost(ctx, image)) fail(400, 'imageUrl must be on the app media hosts');
+    if (image && !onMediaHost(ctx, image, originOf(ctx, req))) fail(400, 'imageUrl must be on the app media hosts');
     const link = linkOf(body.link);
     const id = Number(q.addNotice.run(title, text, image || null, link, user.id, ctx.now()).lastInsertRowid);
     return { ok: true, id: String(id) };

@@ -47,3 +47,22 @@ describe('GET /room-level/:id', () => {
     expect((r.body.levels as unknown[]).length).toBeGreaterThan(6);
   });
 });
+
+describe('room level medals', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startTestServer({ seed: false });
+  });
+  afterAll(async () => server?.close());
+
+  it.each([
+    ['/uploads/roomlevel/lv0.png', [0x89, 0x50, 0x4e, 0x47], 0],
+    ['/uploads/roomlevel/lv1.png', [0x89, 0x50, 0x4e, 0x47], 0],
+    ['/uploads/roomlevel/lv6.png', [0x89, 0x50, 0x4e, 0x47], 0],
+    ['/uploads/roomlevel/lv1_s.webp', [0x57, 0x45, 0x42, 0x50], 8],
+  ])('serves %s', async (path, magic, at) => {
+    const res = await fetch(`${server.origin}/api${path}`);
+    expect(res.status).toBe(200);
+    expect([...new Uint8Array(await res.arrayBuffer()).slice(at, at + 4)]).toEqual(magic);
+  });
+});

@@ -1,4 +1,7 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { ServerContext } from '../../context.ts';
+import { installArt } from '../vip/art.ts';
 import { admittedRoom } from '../people/guard.ts';
 import { roomLevelQueries } from './queries.ts';
 import { type Api, IdParams, signedIn } from '../../schemas.ts';
@@ -84,6 +87,7 @@ export function roomLevelOf(ctx: ServerContext, roomId: number): Record<string, 
 }
 
 export function register(app: Api, ctx: ServerContext): void {
+  installArt(join(dirname(fileURLToPath(import.meta.url)), 'art'), ctx.settings.uploadsDir, 'roomlevel');
   app.get('/room-level/:id', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
     const { room } = admittedRoom(ctx, req);
     return roomLevelOf(ctx, room.id);

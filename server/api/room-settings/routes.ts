@@ -11,7 +11,8 @@ import type { ServerContext } from '../../context.ts';
 import { hashPassword, type UserRow } from '../../auth.ts';
 import { fail } from '../../http.ts';
 import { imageKind, readSingleUpload } from '../../uploads.ts';
-import type { RoomRow } from '../../media/room-access.ts';
+import { admitPresent, roomRow, type RoomRow } from '../../media/room-access.ts';
+import { refreshRelay } from '../../context.ts';
 import { checkName, COVER_MAX_BYTES, ERR_COVER_TOO_LARGE, ERR_NOT_IMAGE, ERR_SEAT_COUNT } from '../room-lists/routes.ts';
 import { requireAct, roomCall, roomFromPath, roomTargetOf, storedSettings, userFromPath, type RoomCall } from '../moderation/access.ts';
 import {
@@ -180,7 +181,15 @@ export function register(app: Api, ctx: ServerContext): void {
     if ([...password].length > ROOM_PASSWORD_MAX) fail(400, ERR_PASSWORD_TOO_LONG);
     // Only a hash is kept; a new hash (a new salt, even for the same password) ends every earlier admission.
     const hash = password ? await hashPassword(password) : null;
-    q.setLock.run(body.locked ? 1 : 0, hash, room.id);
+    const relay = ctx.services.relay;
+    if (body.locked) await refreshRelay(ctx, [String(room.id)]);
+    const present = body.locked ? (relay?.participantIdentities(String(room.id)) ?? []) : [];
+    db.transaction(() => {
+      q.setLock.run(body.locked ? 1 : 0, hash, room.id);
+      // Those in the room now stay in it: a lock keeps out only who comes next.
+      const locked = roomRow(db, room.id);
+      if (locked) admitPresent(db, locked, present, ctx.now());
+    })();
     return { ok: true, locked: body.locked, hasPassword: hash !== null };
   });
 

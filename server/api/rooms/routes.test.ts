@@ -179,6 +179,39 @@ describe('room link endpoints', () => {
       expect((await call(guest.token, 'GET', `/rooms/${id}/messages`)).status).toBe(200);
     });
 
+    it.each([
+      ['with a password', 'sesame'],
+      ['without a password', ''],
+    ])('locking %s keeps whoever is inside admitted, and asks staff nothing', async (_case, password) => {
+      const id = await room();
+      const inside = await signUp(server.apiBase, `inside_${password || 'none'}`);
+      const later = await signUp(server.apiBase, `later_${password || 'none'}`);
+      const admin = await signUp(server.apiBase, `ladm_${password || 'none'}`);
+      server.ctx.db.prepare("INSERT INTO room_roles (room_id, user_id, role) VALUES (?, ?, 'admin')").run(Number(id), Number(admin.user.id));
+      const relay = server.ctx.services.relay!;
+      const real = relay.participantIdentities;
+      relay.participantIdentities = (roomId) => (roomId === id ? [String(inside.user.id), String(owner.id)] : []);
+      try {
+        expect((await call(owner.token, 'POST', `/rooms/${id}/lock`, { locked: true, password })).status).toBe(200);
+      } finally {
+        relay.participantIdentities = real;
+      }
+      expect((await call(inside.token, 'POST', `/rooms/${id}/seats/1/claim`)).status).toBe(200);
+      expect((await call(inside.token, 'POST', `/rooms/${id}/token`, { fresh: true })).status).toBe(200);
+      expect((await call(later.token, 'GET', `/rooms/${id}/seats`)).status).toBe(403);
+      expect((await call(later.token, 'POST', `/rooms/${id}/token`, { fresh: true })).status).toBe(403);
+      // Room staff come in without the password into a password room.
+      if (password) expect((await call(admin.token, 'POST', `/rooms/${id}/token`, { fresh: true })).status).toBe(200);
+      // A new lock is made for whoever is inside then.
+      relay.participantIdentities = () => [];
+      try {
+        expect((await call(owner.token, 'POST', `/rooms/${id}/lock`, { locked: true, password: 'another' })).status).toBe(200);
+      } finally {
+        relay.participantIdentities = real;
+      }
+      expect((await call(inside.token, 'GET', `/rooms/${id}/seats`)).status).toBe(403);
+    });
+
     it('gifts go only into a room that exists, from a sender it admits', async () => {
       const id = await room({ password: 'giftpw' });
       const gift = (roomId?: string) => call(guest.token, 'POST', '/gifts/send', { toUserId: owner.id, giftKey: 'gf_rose', qty: 1, ...(roomId ? { roomId } : {}) });

@@ -134,7 +134,8 @@ export function register(app: Api, ctx: ServerContext): void {
     if (room.closed) fail(403, 'room closed', { roomClosed: true });
     refuseEntry(ctx, room, user);
     const role = roomRoleOf(db, room.id, user.id);
-    if (room.locked && room.password_hash && role !== 'owner') {
+    // Staff, and whoever is admitted under this lock (by its password, or by being inside when it was made), are not asked.
+    if (room.locked && room.password_hash && !isAdmitted(db, room.id, user.id, ctx.now())) {
       const password = typeof body.password === 'string' ? body.password : '';
       if (!password) fail(403, 'password required', { requiresPassword: true, locked: true });
       await checkRoomPassword(ctx, room, user.id, req.ip, password);

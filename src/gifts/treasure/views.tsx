@@ -165,7 +165,7 @@ export function ChestBadge({ level, pct, filesBase, onTap }: { level: number | n
   const src = failed === 0 ? `${filesBase}/${badgeArt(level, fill)}` : failed === 1 ? `${filesBase}/chest_lv${level}.png?v=3` : null;
   const c = 2 * Math.PI * 24.8;
   return (
-    <button type="button" aria-label="Treasure box" data-testid="tbox-badge" data-level={level} data-fill={fill.toFixed(2)} onClick={onTap} style={{ ...base, position: 'relative', width: 54, height: 54, display: 'grid', placeItems: 'center' }}>
+    <button type="button" aria-label={`Treasure box, level ${level}`} data-testid="tbox-badge" data-level={level} data-fill={fill.toFixed(2)} onClick={onTap} style={{ ...base, position: 'relative', width: 54, height: 54, display: 'grid', placeItems: 'center' }}>
       <div style={{ position: 'absolute', width: 44, height: 44, borderRadius: '50%', boxShadow: '0 0 12px #E9C46A88' }} />
       {src ? <img src={src} alt="" style={{ width: 44, height: 44, objectFit: 'contain' }} onError={() => setFailed((f) => f + 1)} /> : <span style={{ fontSize: 26 }}>📦</span>}
       <svg width={54} height={54} style={{ position: 'absolute', inset: 0, transform: 'rotate(-90deg)' }} aria-hidden="true">

@@ -381,6 +381,15 @@ export class RelayMediaRoom implements MediaRoom {
         if (msg.op === 'error' && typeof msg.metadata === 'string' && this.local) this.local.metadata = msg.metadata;
         return;
       }
+      case 'micRefused': {
+        // The relay keeps my mic off (a mute, a muted seat, a silence): so does my side.
+        if (!this.local || this.local.micMuted) return;
+        this.micEnabled = false;
+        if (this.micTrack) this.micTrack.enabled = false;
+        this.local.micMuted = true;
+        this.emit({ type: 'trackMuted', identity: this.local.identity });
+        return;
+      }
       case 'restart':
         this.restartNext = true;
         return;

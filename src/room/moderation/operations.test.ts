@@ -98,6 +98,12 @@ describe('member moderation', () => {
     }
   });
 
+  it('a mute names the end the server gave it, so the muted member holds to it', async () => {
+    const { api } = fakeApi(() => ({ ok: true, action: 'mute', until: 1_700_000_600_000 }));
+    const r = await op.moderateMember(api, '7', { id: '9', name: 'Ravi' }, 'mute', 'Asha', 10);
+    expect(r.messages).toEqual([{ type: 'mod', action: 'mute', target: '9', byName: 'Asha', until: 1_700_000_600_000 }]);
+  });
+
   it('a refused request sends nothing and shows the server text, or "Action failed"', async () => {
     expect(await op.moderateMember(fakeApi(throwing(refusal(403, 'you are not allowed to do that in this room'))).api, '7', { id: '9', name: 'R' }, 'kick', 'me', 10)).toMatchObject({
       ok: false,
@@ -115,7 +121,9 @@ describe('member moderation', () => {
   });
 
   it('a mod message acts only on its target', () => {
-    expect(op.readModMessage({ type: 'mod', action: 'kick', target: 'me' }, 'me')).toEqual({ action: 'kick', byName: 'host' });
+    expect(op.readModMessage({ type: 'mod', action: 'kick', target: 'me' }, 'me')).toEqual({ action: 'kick', byName: 'host', until: null });
+    expect(op.readModMessage({ type: 'mod', action: 'mute', target: 'me', until: -1 }, 'me')).toMatchObject({ until: -1 });
+    expect(op.readModMessage({ type: 'mod', action: 'mute', target: 'me', until: '5' }, 'me')).toMatchObject({ until: null });
     expect(op.readModMessage({ type: 'mod', action: 'kick', target: 'you' }, 'me')).toBeNull();
     expect(op.readModMessage({ type: 'mod', target: 'me' }, 'me')).toBeNull();
     expect(['mute', 'seatRemove', 'kick', 'dance'].map((a) => moderatedNotice(a, 'Asha'))).toEqual([

@@ -344,8 +344,11 @@ export async function moderateMember(
   durationMin?: number,
 ): Promise<Op<void>> {
   try {
-    await rooms.postModeration(api, roomId, target.id, action, durationMin);
-    return ok(undefined, moderatorNotice(action, target.name), [{ type: 'mod', action, target: target.id, byName: myName || 'host' }]);
+    const reply = asJsonMap(await rooms.postModeration(api, roomId, target.id, action, durationMin));
+    const message: JsonMap & { type: string } = { type: 'mod', action, target: target.id, byName: myName || 'host' };
+    // A mute's end, so the muted member keeps its mic off and its chat refused until then.
+    if (action === 'mute' && typeof reply?.until === 'number') message.until = reply.until;
+    return ok(undefined, moderatorNotice(action, target.name), [message]);
   } catch (e) {
     const text = httpFailureText(e) || 'Action failed';
     return failed(text, text);
@@ -364,11 +367,12 @@ export async function fetchRoomMutes(api: Api, roomId: string): Promise<Set<stri
 }
 
 /** A received `mod` aimed at me (the action and who did it), or null. */
-export function readModMessage(msg: JsonMap, myUserId: string | null): { action: string; byName: string } | null {
+export function readModMessage(msg: JsonMap, myUserId: string | null): { action: string; byName: string; until: number | null } | null {
   const target = msg.target;
   const action = msg.action;
   if (typeof target !== 'string' || typeof action !== 'string' || !myUserId || target !== myUserId) return null;
-  return { action, byName: typeof msg.byName === 'string' ? msg.byName : 'host' };
+  const until = typeof msg.until === 'number' && Number.isSafeInteger(msg.until) ? msg.until : null;
+  return { action, byName: typeof msg.byName === 'string' ? msg.byName : 'host', until };
 }
 
 /** Records the user's own mic or room sound toggle; never fails. */

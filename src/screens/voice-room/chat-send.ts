@@ -22,6 +22,29 @@ export function isRoomBanActive(roomBanUntil: number, nowMs: number): boolean {
   return roomBanUntil === -1 || nowMs < roomBanUntil;
 }
 
+/** Why the server refused my chat line: the notice its sender sees, and the room mute's end when that was the reason. */
+export interface ChatRefusal {
+  notice: string;
+  /** The end of my mute in the room (-1: until lifted) when the refusal says I am muted. */
+  muteUntil: number | null;
+}
+
+/**
+ * The server's refusal of a chat line (an HTTP answer in 400–499), or null for any other failure
+ * (a broken link says nothing about the line): a mute or silence gives the muted notice, the room's
+ * rights their own, anything else the server's text.
+ */
+export function chatRefusalOf(status: number | null, body: unknown, texts: { banned: string; membersOnlyText: string; picturesOff: string; notSent: string }): ChatRefusal | null {
+  if (status === null || status < 400 || status >= 500) return null;
+  const b = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  if (b.muted === true) return { notice: texts.banned, muteUntil: typeof b.until === 'number' ? b.until : -1 };
+  if (b.error === 'silenced') return { notice: texts.banned, muteUntil: null };
+  if (b.right === 'text') return { notice: texts.membersOnlyText, muteUntil: null };
+  if (b.right === 'pics') return { notice: texts.picturesOff, muteUntil: null };
+  const error = typeof b.error === 'string' ? b.error.trim() : '';
+  return { notice: error ? texts.notSent + ': ' + error : texts.notSent, muteUntil: null };
+}
+
 export function chatMessage(fromName: string | null, fromId: string | null, text: string, msgId: string, bubble?: string | null): DataMessage {
   const m: DataMessage = { type: 'chat', fromName: fromName || 'someone', fromId: fromId ?? null, text, msgId };
   if (bubble) m['bubble'] = bubble;

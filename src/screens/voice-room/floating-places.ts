@@ -26,6 +26,12 @@ export interface CompactChatPlace {
 }
 
 const STRIP_MAX_WIDTH = 300;
+/** The vote strip's height, and its bottom above the bottom bar. */
+const STRIP_HEIGHT = 40;
+const STRIP_BOTTOM = 64;
+
+/** How far above the room's bottom edge the chat ends so that the vote strip under it covers no line. */
+export const CHAT_BOTTOM_UNDER_VOTE_STRIP = STRIP_BOTTOM + STRIP_HEIGHT + GAP;
 const STRIP_LEFT = 12;
 const TOGGLE_SIZE = 40;
 
@@ -34,7 +40,7 @@ const TOGGLE_SIZE = 40;
  * short of that chat's toggle, so it covers no chat line and no control.
  */
 export function voteStripPlace(width: number, gameChat: CompactChatPlace | null): { bottom: number; maxWidth: number } {
-  if (!gameChat) return { bottom: 64, maxWidth: STRIP_MAX_WIDTH };
+  if (!gameChat) return { bottom: STRIP_BOTTOM, maxWidth: STRIP_MAX_WIDTH };
   const room = width - STRIP_LEFT - gameChat.toggleRight - TOGGLE_SIZE - GAP;
   return { bottom: gameChat.bottom + gameChat.height + GAP, maxWidth: Math.max(0, Math.min(STRIP_MAX_WIDTH, room)) };
 }

@@ -5,6 +5,7 @@
  */
 import { useMemo, useState } from 'react';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
+import { Icon } from '../../ui/icon.tsx';
 import { BadgeOutlinePainter } from '../../ui/ornament-painters.tsx';
 import {
   benefitIcon,
@@ -31,7 +32,7 @@ import type { HeaderFeature } from './features/header.ts';
 import { Avatar, BottomSheet, GOLD, InfoMessage, OverPage, rowButton, Spinner } from './people-ui.tsx';
 import type { SeatOccupant } from './room-ports.ts';
 
-export function RoomHeaderBar({ title, roomId, cover, coverEmoji, level, onBack, onInfo, onLevel, onLayout, onShare, onMenu, narrow, nameplate }: {
+export function RoomHeaderBar({ title, roomId, cover, coverEmoji, level, onBack, onInfo, onLevel, onSettings = null, onLayout, onShare, onMenu, narrow, nameplate }: {
   title: string;
   roomId: string;
   /** The cover picture (the cover emoji stands in while there is none). */
@@ -42,6 +43,8 @@ export function RoomHeaderBar({ title, roomId, cover, coverEmoji, level, onBack,
   onInfo: (() => void) | null;
   onLevel: (() => void) | null;
   /** The room type page (seat count, throne seats, seat colour). */
+  /** The room settings: the settings page for the owner and hidden staff, the cover sheet for the rest. */
+  onSettings?: (() => void) | null;
   onLayout: (() => void) | null;
   onShare: (() => void) | null;
   onMenu: (() => void) | null;
@@ -81,6 +84,11 @@ export function RoomHeaderBar({ title, roomId, cover, coverEmoji, level, onBack,
           {nameplate && <span onClick={(e) => e.stopPropagation()}>{nameplate}</span>}
         </div>
       </div>
+      {onSettings && (
+        <button type="button" aria-label="Room settings" data-testid="room-settings-button" onClick={onSettings} style={iconButton(GOLD)}>
+          <Icon name="settings" size={22} />
+        </button>
+      )}
       {onLayout && (
         <button type="button" aria-label="Room Type" data-testid="room-type-button" onClick={onLayout} style={iconButton('#8FD3FF')}>
           ▦

@@ -260,6 +260,7 @@ function MemberTab({ people, infoMembers, mediaUrl, onMember }: { people: People
       <div style={{ display: 'flex', gap: 8 }}>
         <input
           data-testid="room-info-member-search"
+          aria-label={MEMBER_TAB_TEXTS.searchHint}
           value={st.fieldText}
           maxLength={30}
           enterKeyHint="search"
@@ -330,7 +331,7 @@ export function VisitHistoryView({ people, now, mediaUrl, onPerson }: { people: 
       <div style={{ padding: 12 }}>
         <label style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px', borderRadius: 12, border: '1px solid #2A241C', background: '#161616', color: 'rgba(255,255,255,0.5)' }}>
           <Icon name="search" size={18} />
-          <input data-testid="visit-history-search" value={h.query} placeholder={T.search} onChange={(e) => h.setQuery(e.target.value)} style={{ flex: 1, minWidth: 0, padding: '10px 0', border: 0, outline: 'none', background: 'transparent', color: '#fff' }} />
+          <input data-testid="visit-history-search" aria-label={T.search} value={h.query} placeholder={T.search} onChange={(e) => h.setQuery(e.target.value)} style={{ flex: 1, minWidth: 0, padding: '10px 0', border: 0, outline: 'none', background: 'transparent', color: '#fff' }} />
         </label>
       </div>
       {h.loading ? (
@@ -484,6 +485,7 @@ export function PasswordDialogView({ sheets }: { sheets: SheetsFeature }) {
           <input
             ref={input}
             data-testid="room-password-input"
+            aria-label={d.message || d.title}
             type="text"
             autoComplete="off"
             autoCorrect={d.obscured ? 'off' : 'on'}

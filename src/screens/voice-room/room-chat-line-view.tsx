@@ -15,6 +15,7 @@ import type { RoomChatLine } from './room-ports.ts';
 import { bubbleStyleFor, type BubbleStyle } from '../../shop/items/bubbles.ts';
 import { argbCss } from '../../ui/argb.ts';
 import { ChatTokenLine } from './features/chat-token-lines.tsx';
+import { ROOM_TEXTS } from '../../i18n/tables.ts';
 import './chat-rows.css';
 
 export interface RoomChatLineViewProps {
@@ -63,8 +64,13 @@ export function RoomChatLineView(p: RoomChatLineViewProps) {
   const row = useRef<HTMLDivElement>(null);
   useChatAppear(row, p.appear !== false && APPEARING.has(kind));
   const wrap = (node: React.ReactNode) => (
-    <div ref={row} data-testid="chat-line" data-kind={kind} className="zr-chat-row">
+    <div ref={row} data-testid="chat-line" data-kind={kind} className="zr-chat-row" data-not-sent={line.notSent ? 'true' : undefined}>
       {node}
+      {line.notSent && (
+        <span data-testid="chat-not-sent" className="zr-chat-not-sent">
+          {ROOM_TEXTS.notSent}
+        </span>
+      )}
     </div>
   );
   switch (kind) {

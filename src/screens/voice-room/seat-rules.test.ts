@@ -74,6 +74,15 @@ describe('taking a seat', () => {
   it('a refused claim names the invite rule only in invite-only rooms', () => {
     expect(claimRefusedText(defaultRoomSettings)).toBe('⏳ Ye seat abhi reconnect ho rahe bande ki hai');
     expect(claimRefusedText(invite)).toBe(ROOM_TEXTS.seatInviteOnly);
+    const answer = (data: unknown) => ({ response: { status: 409, data } });
+    expect(
+      [
+        answer({ error: 'seat held for a reconnecting user', taken: true }),
+        answer({ error: 'seat taken', taken: true }),
+        answer({ error: 'seat locked', locked: true }),
+        answer({ error: 'you are muted in this room', muted: true, until: -1 }),
+      ].map((e) => claimRefusedText(defaultRoomSettings, e)),
+    ).toEqual(['⏳ Ye seat abhi reconnect ho rahe bande ki hai', 'Ye seat abhi kisi ne le li', '🔒 Seat locked by host', '🔇 Aap abhi mute hain — chat/mic band hai']);
   });
 });
 

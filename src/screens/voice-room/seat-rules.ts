@@ -86,8 +86,16 @@ export function decideTakeSeat(ctx: SeatContext, seat: number, wantMic: boolean)
   return { kind: 'sit', micOn: wantMic && !seatMuted, seatMuted, claim: !ctx.isStaff };
 }
 
-/** The notice when the server refuses a claim. */
-export function claimRefusedText(settings: RoomSettings): string {
+/**
+ * The notice when the server refuses a claim, by the reason its answer gives: the seat's lock, my
+ * mute, someone else on it now, else the invitation rule or a seat held for its reconnecting member.
+ */
+export function claimRefusedText(settings: RoomSettings, error: unknown = null): string {
+  const data = (error as { response?: { data?: unknown } } | null)?.response?.data;
+  const b = data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+  if (b.muted === true) return ROOM_TEXTS.banned;
+  if (b.locked === true) return ROOM_TEXTS.seatLocked;
+  if (b.taken === true && b.error === 'seat taken') return ROOM_TEXTS.seatTaken;
   return seatRuleIsInvite(settings) ? ROOM_TEXTS.seatInviteOnly : ROOM_TEXTS.seatReconnecting;
 }
 

@@ -133,15 +133,19 @@ export function SeatTile(p: SeatTileProps) {
       data-cp-ring={showRing || undefined}
       role="button"
       tabIndex={0}
-      aria-label={p.occupied ? `Seat ${p.seatIndex + 1}: ${p.name ?? 'User'}` : `Seat ${p.seatIndex + 1}`}
+      // An empty seat is named by its number; a taken one by what it shows, its name, after its number
+      // (a label over a scrolling or pictured name would not match what shows).
+      aria-label={p.occupied ? undefined : `Seat ${p.seatIndex + 1}`}
       onClick={p.onTap}
       onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && p.onTap()}
       // A stacking context of its own: a seat that did not change is drawn again as one cached block.
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', width: p.cellWidth, animation: 'zr-fade 200ms', isolation: 'isolate' }}
     >
       {/* The glows and the disc share one grid cell instead of being positioned: a glow is then painted
-          with the disc, not as a layer of its own, which keeps every repaint of the room cheaper. */}
-      <div style={{ position: 'relative', width: s, height: s, display: 'grid' }}>
+          with the disc, not as a layer of its own, which keeps every repaint of the room cheaper.
+          The disc (the picture or its letter, the badges) is drawn, not read: the tile's name is the seat and its name line. */}
+      {p.occupied && <span style={VISUALLY_HIDDEN}>{`Seat ${p.seatIndex + 1}: `}</span>}
+      <div aria-hidden style={{ position: 'relative', width: s, height: s, display: 'grid' }}>
         {restGlow && <GlowLayer shadow={restGlow} on={!p.speaking} />}
         {p.occupied && <GlowLayer shadow={SPEAK_GLOW} on={p.speaking} />}
         <div
@@ -260,6 +264,9 @@ export function emptySeatLabel(seatIndex: number, locked: boolean, seatMuted: bo
   if (seatMuted) return '🔇 ' + n;
   return n;
 }
+
+/** Read by screen readers, not shown. */
+const VISUALLY_HIDDEN: React.CSSProperties = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap' };
 
 function Badge(props: { size: number; border: number; bg: string; style: React.CSSProperties; children: React.ReactNode; testId?: string }) {
   const { size, border, bg, style, children, testId } = props;

@@ -115,6 +115,11 @@ export class FakeLink implements RoomLinkLike {
     this.session = { ...this.session, chatLines: [...this.session.chatLines, line] };
     this.changed();
   };
+  markChatLineNotSent = (msgId: string) => {
+    if (!this.session) return;
+    this.session = { ...this.session, chatLines: this.session.chatLines.map((l) => (l.msgId === msgId ? { ...l, notSent: true } : l)) };
+    this.changed();
+  };
   join = async (screen: RoomJoinHost): Promise<ScreenJoinResult> => {
     this.joinCalls++;
     if (this.joinResult) return this.joinResult();
@@ -143,12 +148,14 @@ export class FakeApi implements ApiClientLike {
   readonly baseUrl = 'http://h/api';
   calls: Array<{ method: string; path: string; body?: unknown }> = [];
   failWith: Record<string, number> = {};
+  /** The body of a failing path's answer (an empty object when not given). */
+  failBody: Record<string, unknown> = {};
   /** The answer of a path (an empty object for the rest). */
   replies: Record<string, unknown> = {};
   private answer<T>(method: string, path: string, body?: unknown): Promise<ApiResponse<T>> {
     this.calls.push({ method, path, body });
     const status = this.failWith[path];
-    if (status) return Promise.reject(Object.assign(new Error(`HTTP ${status}`), { response: { status, data: {}, headers: new Headers() } }));
+    if (status) return Promise.reject(Object.assign(new Error(`HTTP ${status}`), { response: { status, data: this.failBody[path] ?? {}, headers: new Headers() } }));
     return Promise.resolve({ status: 200, data: (this.replies[path] ?? {}) as T, headers: new Headers() });
   }
   get = <T>(path: string) => this.answer<T>('GET', path);

@@ -126,7 +126,7 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
           {c.user.specialTitle && <div style={{ fontSize: 12.5, fontWeight: 800, border: `1px solid ${GOLD}`, borderRadius: 10, padding: '2px 8px', boxShadow: `0 0 8px ${GOLD}` }}>🏅 {c.user.specialTitle}</div>}
           {c.user.displayId && (
             <button type="button" data-testid="user-card-id" onClick={() => void feature.copyId((t) => navigator.clipboard.writeText(t))} style={{ background: 'none', border: 0, color: 'rgba(255,255,255,0.8)', fontSize: 12.5, fontWeight: 700 }}>
-              <UserSpecialIdTag userId={c.target.userId ?? ''} fallback={`ID: ${c.user.displayId}`} fontSize={12.5} /> ⧉
+              <UserSpecialIdTag userId={c.target.userId ?? ''} fallback={`ID: ${c.user.displayId}`} fontSize={12.5} /> <Icon name="copy" size={13} style={{ verticalAlign: 'middle' }} />
             </button>
           )}
           {c.target.userId && <FamilyNameplateChip userId={c.target.userId} scale={1.15} />}

@@ -63,6 +63,8 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost, RoomJoi
   roomTitles: Record<string, string> = {};
   roomColors: Record<string, string> = {};
   roomBanUntil = 0;
+  /** The end of my mute in this room (-1 until lifted, 0 none), as the server or a moderator told it. */
+  roomMuteUntil = 0;
 
   /** Who sits where ("id:seat", sorted), as the connection last reported it. */
   seatLayoutKey = '';
@@ -439,7 +441,16 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost, RoomJoi
   }
 
   get isRoomBanActive(): boolean {
-    return isRoomBanActive(this.roomBanUntil, this.clock.now());
+    const now = this.clock.now();
+    return isRoomBanActive(this.roomBanUntil, now) || isRoomBanActive(this.roomMuteUntil, now);
+  }
+
+  noteMyRoomMute(until: number): void {
+    if (!this.mounted) return;
+    this.roomMuteUntil = until;
+    this.changed();
+    const conn = this.connection;
+    if (isRoomBanActive(until, this.clock.now()) && conn && !conn.isLocalMicOff()) void conn.forceMicOff().catch(() => undefined);
   }
 
   /** My seat: the seat index of the local participant. */

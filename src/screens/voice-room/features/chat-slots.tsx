@@ -9,6 +9,7 @@ import { useBatchedChatLines } from '../chat-batch.ts';
 import { filterRoomChatByTab, hasCricketLine, type ChatTab } from '../chat-line-grammar.ts';
 import { GameModeChat } from '../game-mode-chat.tsx';
 import { chatBottomBand, roomChatHeight, roomChatTop } from '../layout-metrics.ts';
+import { CHAT_BOTTOM_UNDER_VOTE_STRIP } from '../floating-places.ts';
 import { RoomChatList } from '../room-chat-list.tsx';
 import { RoomInputBar } from '../room-input-bar.tsx';
 import { RoomChatTabs } from './chat-tabs-view.tsx';
@@ -23,10 +24,20 @@ const CHAT_TABS_H = 26;
 
 function ChatStrip({ feature, room }: SlotViewProps<ChatFeature>) {
   useScreenState(feature);
+  const music = useRoomCapability(room.host, 'music');
+  const votes = useRoomCapability(room.host, 'votes');
   if (room.gameChat) return null;
   const m = room.metrics;
-  return <RoomChatStrip room={room} chat={feature} tab={feature.chatTab} top={roomChatTop(m)} bottom={chatBottomBand(m) + 2} listHeight={Math.max(0, roomChatHeight(m) - CHAT_TABS_H)} onPicture={room.openPicture} />;
+  // The newest lines stay in sight: while the vote strip or the music bar floats over the chat's lower part, the chat ends above it.
+  const band = chatBottomBand(m) + 2;
+  const barTop = music?.barTop ?? null;
+  const bottom = Math.max(band, barTop === null ? 0 : barTop + 6, votes?.votePanelShown ? CHAT_BOTTOM_UNDER_VOTE_STRIP : 0);
+  const listHeight = Math.max(MIN_LIST_H, roomChatHeight(m) - CHAT_TABS_H - (bottom - band));
+  return <RoomChatStrip room={room} chat={feature} tab={feature.chatTab} top={roomChatTop(m)} bottom={bottom} listHeight={listHeight} onPicture={room.openPicture} />;
 }
+
+/** The fewest pixels of chat lines shown under the floating parts (two short lines). */
+const MIN_LIST_H = 56;
 
 function GameChat({ feature, room }: SlotViewProps<ChatFeature>) {
   useScreenState(feature);

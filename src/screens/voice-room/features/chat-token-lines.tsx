@@ -3,6 +3,7 @@
  * hand-raise emote's bouncing picture, and picture cards. Pictures load only from the app's media
  * hosts; a line animates only while it is fresh, so a line read back later shows its settled result.
  */
+import { Icon } from '../../../ui/icon.tsx';
 import { lazy, Suspense, useRef, useState, type CSSProperties } from 'react';
 import { useChatAppear } from '../chat-appear.ts';
 import { useController } from '../../../games/quick/controller.ts';
@@ -69,7 +70,9 @@ function PictureCard({ line, mediaUrl, onOpen }: { line: RoomChatLine; mediaUrl:
       <span style={box}>
         {url && state !== 'failed' && <img src={url} alt="" onLoad={() => setState('shown')} onError={() => setState('failed')} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />}
         {state !== 'shown' && <span aria-hidden style={{ color: 'rgba(212,175,55,0.6)', fontSize: 22 }}>{state === 'failed' || !url ? '🖼️' : '⏳'}</span>}
-        <span aria-hidden style={{ position: 'absolute', right: 6, bottom: 6, width: 22, height: 22, borderRadius: '50%', background: 'rgba(0,0,0,0.6)', border: '1px solid rgba(212,175,55,0.5)', color: '#D4AF37', fontSize: 12, display: 'grid', placeItems: 'center' }}>⛶</span>
+        <span aria-hidden style={{ position: 'absolute', right: 6, bottom: 6, width: 22, height: 22, borderRadius: '50%', background: 'rgba(0,0,0,0.6)', border: '1px solid rgba(212,175,55,0.5)', color: '#D4AF37', display: 'grid', placeItems: 'center' }}>
+          <Icon name="fullscreen" size={13} />
+        </span>
       </span>
     </button>
   );

@@ -48,6 +48,35 @@ describe('sending', () => {
     expect([chat.chatLines.length, conn.sent.length, chat.chatText, notices]).toEqual([0, 0, 'hi', ['🔇 Aap abhi mute hain — chat/mic band hai']]);
   });
 
+  it.each([
+    ['a room mute', 403, { error: 'you are muted in this room', muted: true, until: -1 }, '🔇 Aap abhi mute hain — chat/mic band hai', true],
+    ['a silence', 403, { error: 'silenced' }, '🔇 Aap abhi mute hain — chat/mic band hai', false],
+    ['the pictures right', 403, { error: 'x', right: 'pics' }, '🖼️ Pictures are off for you in this room', false],
+    ['any other refusal', 429, { error: 'slow down' }, '⚠️ Not sent: slow down', false],
+    ['a refusal without a text', 400, {}, '⚠️ Not sent', false],
+  ])('a line the server refuses for %s is marked not sent, with its notice', async (_case, status, body, notice, muted) => {
+    const { state, chat, api, notices, conn } = await joined();
+    conn.micOn = true;
+    api.failWith['/rooms/r1/message'] = status;
+    api.failBody['/rooms/r1/message'] = body;
+    chat.setChatText('hello');
+    await chat.sendRoomChat();
+    await flush();
+    expect(chat.chatLines.map((l) => [l.text, l.notSent])).toEqual([['hello', true]]);
+    expect(notices).toEqual([notice]);
+    // A mute keeps my mic off and refuses my next line before it goes out.
+    expect([state.isRoomBanActive, conn.micOn]).toEqual([muted, !muted]);
+  });
+
+  it('a line that only lost its server copy to the network stays as sent', async () => {
+    const { chat, api, notices } = await joined();
+    api.failWith['/rooms/r1/message'] = 503;
+    chat.setChatText('hello');
+    await chat.sendRoomChat();
+    await flush();
+    expect([chat.chatLines.map((l) => l.notSent ?? false), notices]).toEqual([[false], []]);
+  });
+
   it('a tourist in a members-only chat is refused and keeps the text', async () => {
     const { link, chat, notices } = await joined();
     link.setRoomSettings('r1', { ...defaultRoomSettings, tourText: false });

@@ -9,7 +9,7 @@ import { postRoomMessage } from '../../../services/requests/rooms.ts';
 import { optText } from '../../../services/coercion.ts';
 import { serverErrorOf } from '../../../services/api-client.ts';
 import { safeLinkUrl, type ChatTab } from '../chat-line-grammar.ts';
-import { chatMessage, chatServerBody, membersOnlyPictures, membersOnlyText, pictureLineText } from '../chat-send.ts';
+import { chatMessage, chatRefusalOf, chatServerBody, membersOnlyPictures, membersOnlyText, pictureLineText } from '../chat-send.ts';
 import type { RoomChatLine } from '../room-ports.ts';
 import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import { FeatureState } from './feature-state.ts';
@@ -198,12 +198,22 @@ export class ChatFeature extends FeatureState {
     void this.postRoomChatMessage(msgId, name, text);
   }
 
-  /** The server copy of a line; failures are dropped. */
+  /**
+   * The server copy of a line. A refusal (a mute, a silence, the room's rights) marks my line not
+   * sent and tells me why; a mute also keeps my mic off. Other failures are dropped.
+   */
   async postRoomChatMessage(msgId: string, senderName: string, text: string): Promise<void> {
     try {
       await postRoomMessage(this.host.api, this.host.roomId, chatServerBody(msgId, senderName, text));
     } catch (e) {
-      console.warn('⚠️ room message copy failed: ', e);
+      const answer = (e as { response?: { status?: unknown; data?: unknown } } | null)?.response;
+      const refusal = answer && typeof answer.status === 'number' ? chatRefusalOf(answer.status, answer.data, ROOM_TEXTS) : null;
+      if (!refusal) return void console.warn('⚠️ room message copy failed: ', e);
+      if (!this.mounted) return;
+      const host = this.host;
+      host.link.markChatLineNotSent(msgId);
+      if (refusal.muteUntil !== null) host.noteMyRoomMute(refusal.muteUntil);
+      host.showNotice(refusal.notice);
     }
   }
 

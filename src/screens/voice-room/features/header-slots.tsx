@@ -36,6 +36,7 @@ function HeaderBar({ feature, room }: SlotViewProps<HeaderFeature>) {
       onBack={host.goBack}
       onInfo={people ? () => people.openRoomInfo(0) : null}
       onLevel={feature.openRoomLevelPage}
+      onSettings={moderation ? () => moderation.openRoomInfoOrSettings() : null}
       onLayout={moderation ? () => moderation.openRoomType() : null}
       onShare={feature.openShare}
       onMenu={feature.openMenu}

@@ -5,7 +5,8 @@
  * renders from its state object; nothing here decides anything.
  */
 import { banEndText } from './appeal-center.ts';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useModalInert } from '../../../ui/modal-inert.ts';
 import { banExpiryLabel, chatLogUserLabel, kickLine, logBoundaryText, logEntryTimeText, roomRoleBadge, seatCountDescription } from '../../../room/moderation/labels.ts';
 import type { AdminListState, BannedUsersState, BlacklistState, ChatLogState, RoomTypeScreenState } from '../../../room/moderation/pages.ts';
 import { RIGHT_ROWS, RULE_ROWS, type PasswordSheetState, type RoomSettingsScreenState, type TextDialog } from '../../../room/moderation/settings-screen.ts';
@@ -59,8 +60,11 @@ export const fieldStyle: CSSProperties = {
 
 /** A page with its title bar (a back button, the title and, when busy, a small ring). */
 export function PageFrame({ title, onBack, busy, testId, children }: { title: string; onBack: () => void; busy?: boolean; testId: string; children: ReactNode }) {
+  // A page covers the room: what is behind it can be neither reached nor read while it is shown.
+  const page = useRef<HTMLDivElement>(null);
+  useModalInert(page);
   return (
-    <div role="dialog" aria-label={title} data-testid={testId} style={pageStyle}>
+    <div ref={page} role="dialog" aria-modal="true" aria-label={title} data-testid={testId} style={pageStyle}>
       <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 12px 8px' }}>
         <button type="button" aria-label="Back" onClick={onBack} style={{ ...textButton, fontSize: 22, padding: '0 8px' }}>
           ‹

@@ -95,6 +95,22 @@ describe('moderation aimed at me', () => {
     expect({ micOn: s.conn.micOn, seat: s.state.mySeat }).toMatchObject(after);
   });
 
+  it('a room mute with its end keeps my mic off and my chat refused until it ends or is lifted; a seat mute does not', async () => {
+    const s = await setup();
+    await s.seats.takeSeat(2, true);
+    await s.receive({ type: 'mod', action: 'mute', target: 'u1', byName: 'host (seat mute)' });
+    await flush();
+    expect(s.state.isRoomBanActive).toBe(false);
+    await s.receive({ type: 'mod', action: 'mute', target: 'u1', byName: 'Ravi', until: s.clock.now() + 60_000 });
+    await flush();
+    expect([s.state.isRoomBanActive, s.conn.micOn]).toEqual([true, false]);
+    await s.seats.openMicSheet();
+    expect([s.conn.micOn, s.notices.at(-1)]).toEqual([false, '🔇 Aap abhi mute hain — chat/mic band hai']);
+    await s.receive({ type: 'mod', action: 'unmute', target: 'u1', byName: 'Ravi' });
+    await flush();
+    expect(s.state.isRoomBanActive).toBe(false);
+  });
+
   it('a kick leaves 900 ms after its notice; a mod for someone else, or without action, changes nothing', async () => {
     let left = 0;
     const mod = new ModerationFeature();

@@ -700,7 +700,7 @@ export class ModerationFeature extends FeatureState {
     switch (m.type) {
       case 'mod': {
         const aimed = ops.readModMessage(msg, host.myUserId);
-        if (aimed) host.afterFrame(() => void this.applyModerationMessage(aimed.action, aimed.byName));
+        if (aimed) host.afterFrame(() => void this.applyModerationMessage(aimed.action, aimed.byName, aimed.until));
         // Another moderator's mute or unmute: staff read the list again.
         else if (msg.action === 'mute' || msg.action === 'unmute') void this.loadMutes();
         return;
@@ -807,11 +807,14 @@ export class ModerationFeature extends FeatureState {
   }
 
   /** A moderator's action on me: my mic off, off my seat, or out of the room. */
-  async applyModerationMessage(action: string, byName: string): Promise<void> {
+  async applyModerationMessage(action: string, byName: string, until: number | null = null): Promise<void> {
     const host = this.host;
     const conn = host.connection;
     const notice = moderatedNotice(action, byName);
     if (!notice || !conn) return;
+    // A room mute names its end, and keeps my mic off and my chat refused until then (a seat mute names none).
+    if (action === 'mute' && until !== null) host.noteMyRoomMute(until);
+    if (action === 'unmute') host.noteMyRoomMute(0);
     if (action === 'mute') {
       if (!conn.isLocalMicOff()) await conn.forceMicOff().catch(() => undefined);
     } else if (action === 'seatRemove') {

@@ -4,6 +4,7 @@
  * player bar shows. The calls other room pages make of the music (`playRoomSong`,
  * `loadMusicLibrary`, `resyncTrackIndex`, the player) are this feature's methods.
  */
+import { MUSIC_BAR_BOTTOM } from '../../../music/bar-place.ts';
 import { browserAudioScan, type AudioScan } from '../../../platform/audio-scan/audio-scan.ts';
 import type { FileStore } from '../../../platform/asset-cache/file-store.ts';
 import { createFileStore } from '../../../platform/asset-cache/file-store.ts';
@@ -231,6 +232,20 @@ export class MusicFeature extends FeatureState {
     this.panel = null;
     this.changed();
   };
+
+  /** The floating bar's height as last drawn (0 until then). */
+  private barHeight = 0;
+
+  /** The bar tells its drawn height, so the chat can end above it. */
+  setBarHeight = (h: number): void => {
+    if (Math.abs(h - this.barHeight) <= 1) return;
+    this.barHeight = h;
+    this.changed();
+  };
+
+  get barTop(): number | null {
+    return this.barShown && this.barHeight > 0 ? MUSIC_BAR_BOTTOM + this.barHeight : null;
+  }
 
   /** What the bar shows: the DJ's controls, or a listener's title and state. */
   get barShown(): 'dj' | 'listener' | null {

@@ -17,7 +17,8 @@ export default function RoomToolsPanel({ tools }: { tools: RoomToolsFeature }) {
             <span aria-hidden style={{ width: 56, height: 56, borderRadius: '50%', background: alpha(t.color, 0.18), border: `1px solid ${alpha(t.color, 0.5)}`, display: 'grid', placeItems: 'center', fontSize: 26, color: t.color }}>
               {t.icon}
             </span>
-            <span style={{ fontSize: 11, maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{t.label}</span>
+            {/* A long label ("Game banner: OFF") takes a second line rather than losing its end on a phone. */}
+            <span style={{ fontSize: 11, lineHeight: 1.25, maxWidth: '100%', textAlign: 'center', overflowWrap: 'anywhere', display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden' }}>{t.label}</span>
           </button>
         ))}
       </div>

@@ -37,6 +37,31 @@ describe('taking seats', () => {
     expect(state.mySeat).toBe(3);
   });
 
+  it('a seat held for a reconnecting member is held for that member only, and only within the grace; other seats answer', async () => {
+    const { state, seats, api, notices, clock } = await joined();
+    api.replies['/rooms/r1/seats'] = { grace: { '4': { u: 'u7', n: 'Ravi' } } };
+    await seats.loadSeatGrace();
+    await seats.tapSeat(4, null);
+    expect(notices).toEqual(['⏳ Ravi wapas aa raha hai — seat thodi der reserved hai']);
+    await seats.tapSeat(5, null);
+    expect(state.mySeat).toBe(5);
+    await seats.tapSeat(5, null);
+    clock.advance(20_000);
+    await seats.tapSeat(4, null);
+    expect(state.mySeat).toBe(4);
+  });
+
+  it('a refused claim says why and reads the seats again', async () => {
+    const { seats, api, notices } = await joined();
+    api.failWith['/rooms/r1/seats/4/claim'] = 409;
+    api.failBody['/rooms/r1/seats/4/claim'] = { error: 'seat taken', taken: true };
+    const reads = () => api.calls.filter((c) => c.path === '/rooms/r1/seats').length;
+    const before = reads();
+    await seats.takeSeat(4, true);
+    expect(notices).toEqual(['Ye seat abhi kisi ne le li']);
+    expect(reads()).toBeGreaterThan(before);
+  });
+
   it('a seat asked for before entering is taken through the host (the join calls it)', async () => {
     const { state } = await joined();
     state.takeSeat(6, true);

@@ -19,6 +19,9 @@ import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
 
 export const SEAT_LOCKS_EVERY_MS = 30_000;
 export const SEAT_GRACE_AFTER_MS = 1_200;
+/** How long the media server keeps the seat of a member whose link dropped. */
+export const SEAT_HOLD_MS = 20_000;
+const NO_HOLDS: ReadonlyMap<number, GraceEntry> = new Map();
 
 export interface SeatsDeps {
   /** The two user ids of the built-in galaxy couple (a setting). */
@@ -44,6 +47,7 @@ export class SeatsFeature extends FeatureState {
   lockedSeats: number[] = [];
   mutedSeats: number[] = [];
   seatGrace = new Map<number, GraceEntry>();
+  private graceReadAt = 0;
   micInvitePending = false;
   invitedSeatIndex: number | null = null;
   /** The room music DJ, whose seat shows the DJ mark. */
@@ -113,7 +117,16 @@ export class SeatsFeature extends FeatureState {
 
   applySeatGrace(grace: Map<number, GraceEntry>): void {
     this.seatGrace = grace;
+    this.graceReadAt = this.host.now();
     this.changed();
+  }
+
+  /**
+   * The seats held for reconnecting members, as last read: a hold lasts no longer than the media
+   * server's grace, so a reading older than that holds nothing.
+   */
+  private heldSeats(): ReadonlyMap<number, GraceEntry> {
+    return this.host.now() - this.graceReadAt < SEAT_HOLD_MS ? this.seatGrace : NO_HOLDS;
   }
 
   // ---------- messages ----------
@@ -178,7 +191,7 @@ export class SeatsFeature extends FeatureState {
       takenByOthers: taken,
       lockedSeats: this.lockedSeats,
       mutedSeats: this.mutedSeats,
-      seatGrace: this.seatGrace,
+      seatGrace: this.heldSeats(),
       myUserId: host.myUserId,
       isStaff: host.isStaff,
       myRole: host.myRole,
@@ -242,7 +255,15 @@ export class SeatsFeature extends FeatureState {
   }
 
   private showClaimFailure(claim: ClaimOutcome): void {
-    if (claim === 'refused') return this.host.showNotice(claimRefusedText(this.host.settings));
+    if (claim === 'refused') {
+      const e = this.lastClaimError as { response?: { data?: unknown } } | null;
+      const answer = e?.response?.data as { muted?: unknown; until?: unknown } | undefined;
+      if (answer?.muted === true) this.host.noteMyRoomMute(typeof answer.until === 'number' ? answer.until : -1);
+      // What the server knows of the seats is read again, so the next tap is judged on it.
+      void this.loadSeatGrace().catch(() => undefined);
+      void this.loadSeatLocks();
+      return this.host.showNotice(claimRefusedText(this.host.settings, e));
+    }
     const e = this.lastClaimError as { message?: unknown } | null;
     this.host.showNotice(ROOM_TEXTS.seatJoinFailed + String(e?.message ?? e ?? ''));
   }

@@ -75,6 +75,10 @@ export class VotesFeature extends FeatureState {
   roomVoteEvents: Json[] = [];
   shownVoteEventIndex = 0;
   voteCardExpanded = false;
+
+  get votePanelShown(): boolean {
+    return this.shownVoteEvent !== null && !this.voteCardExpanded;
+  }
   arenaMe: Json | null = null;
   arenaElsewhere: Json | null = null;
   arenaSheet: ArenaVoteSheet | null = null;
