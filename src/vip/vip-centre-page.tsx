@@ -14,7 +14,8 @@ import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { isVipPrivilegeLit, vipLevelCounts, vipPrivilegeIconFor, vipPrivilegeLabelAt, vipPrivilegeSentence, type VipCentre, type VipIconGroup, type VipLevelInfo, type VipPrivilege } from './vip-centre-data.ts';
 import { bagCountText, VipCentreScreen } from './vip-centre-state.ts';
 import { formatDayCount, formatVipDate } from './vip-texts.ts';
-import { DirText, imageDecodeSize, showResultSnack, tryParseHttpUrl, VipCardEmblem, VipPageBar, VipSpinner, VipStatusPanel, VIP_GREEN } from './vip-views.tsx';
+import { DirText, imageDecodeSize, showResultSnack, tryParseHttpUrl, VipPageBar, VipSpinner, VipStatusPanel, VIP_GREEN, vipArtStyleOf } from './vip-views.tsx';
+import { VipLevelCardView } from './badge-views.tsx';
 import type { VipBagRouteState } from './vip-bag-page.tsx';
 
 /** Glyphs of the privilege icon groups. */
@@ -141,9 +142,7 @@ function LevelPage({ s, c, level, onOpenBag, onOpenPrivilege }: { s: VipCentreSc
   const stageH = Math.min(276, Math.max(200, Math.round((globalThis.innerHeight || 700) * 0.34)));
   return (
     <PullToRefresh className="vipx-level" testId={`vipx-level-${level.level}`} onRefresh={() => s.loadVipCentre(true)}>
-      <div className="vipx-stage" data-testid={`vipx-stage-${level.level}`} style={{ height: stageH }}>
-        <VipCardEmblem style={level} size={Math.round(stageH * 0.8)} />
-      </div>
+      <VipLevelCardView style={vipArtStyleOf(level)} height={stageH} width={Math.min(480, globalThis.innerWidth || 390)} />
       <span className="vipx-chip" data-testid={`vipx-code-${level.level}`} style={{ border: `1px solid color-mix(in srgb, ${level.colour} 60%, transparent)` }}>
         {level.code}
       </span>

@@ -7,6 +7,7 @@ import { VipBagScreen, type VipBagUi } from './vip-bag-state.ts';
 import { bagCountText, VipCentreScreen } from './vip-centre-state.ts';
 import { VipRecordsScreen } from './vip-records-state.ts';
 import { VipCardSendSheet } from './vip-send-state.ts';
+import { argbOfCss, vipArtStyleOf } from './vip-views.tsx';
 
 const api = {} as FeatureClient;
 const lost = () => new ApiError('receiveTimeout', { method: 'POST', path: '/', url: '/' }, undefined, null);
@@ -310,5 +311,22 @@ describe('VIP records', () => {
     await settle(page([], 'c2'));
     expect([asked, s.tabs.card.next]).toEqual([[null, 'c1', 'c2', null, 'c2'], null]);
     expect(s.tabs.vip.loaded || s.tabs.vip.loading).toBe(false);
+  });
+});
+
+describe('the art style of a level record', () => {
+  it.each([
+    ['#3DDC97', 0xff3ddc97],
+    ['#3DDC9780', 0x803ddc97],
+    ['3DDC97', 0xff3ddc97],
+    ['not a colour', 0xffd4af37],
+  ])('%s reads as %s', (css, argb) => {
+    expect(argbOfCss(css)).toBe(argb);
+  });
+
+  it('a level without an emblem stands on its own art, one with an emblem keeps it', () => {
+    const base = { level: 3, code: 'VIP 3', title: 'VIP 3', colour: '#B36BFF', colour2: '#4E1A85', lit: 0, of: 0 };
+    expect(vipArtStyleOf({ ...base, emblem: '' })).toMatchObject({ level: 3, colour: 0xffb36bff, colour2: 0xff4e1a85, emblem: expect.stringMatching(/\/uploads\/vip\/vip3\.webp$/) });
+    expect(vipArtStyleOf({ ...base, emblem: 'https://cdn.test/appart/vip3.png' }).emblem).toBe('https://cdn.test/appart/vip3.png');
   });
 });

@@ -5,7 +5,6 @@
  */
 import type { CSSProperties, ReactNode } from 'react';
 import { apiBaseUrl } from '../services/api-base.ts';
-import { resolveVipArtUrl } from '../services/perk-art.ts';
 import { resolveMediaUrl } from '../services/coercion.ts';
 import { AppButton } from '../ui/app-button.tsx';
 import { sizedCachedImage } from '../ui/cached-image.ts';
@@ -14,6 +13,7 @@ import { Icon, type IconName } from '../ui/icon.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
 import type { VipLevelStyle } from './vip-centre-data.ts';
 import { detectTextDirection } from './vip-texts.ts';
+import { VipCardEmblem as ArtEmblem, VipCrownIcon, type VipArtStyle } from './badge-views.tsx';
 import './vip.css';
 
 export const VIP_GOLD = '#D4AF37';
@@ -51,15 +51,26 @@ export function DirText({ text, className, style, testId }: { text: string; clas
   );
 }
 
-/** The level emblem: the level's art (its small form at 80 px or less), else a crown in the level colour. */
+/** A "#RRGGBB" or "#RRGGBBAA" colour of the level records as an ARGB number (opaque when it has no alpha). */
+export function argbOfCss(c: string): number {
+  const h = c.startsWith('#') ? c.slice(1) : c;
+  if (!/^[0-9a-f]{6}([0-9a-f]{2})?$/i.test(h)) return 0xffd4af37;
+  const alpha = h.length === 8 ? Number.parseInt(h.slice(6), 16) : 0xff;
+  return ((alpha << 24) | Number.parseInt(h.slice(0, 6), 16)) >>> 0;
+}
+
+/** What the art views read of a level record: its colours as numbers, and its emblem (the level's own art when it names none). */
+export function vipArtStyleOf(style: VipLevelStyle): VipArtStyle {
+  const own = style.level >= 1 && style.level <= 8 ? `${apiBaseUrl().replace(/\/+$/, '')}/uploads/vip/vip${style.level}.webp` : '';
+  const emblem = style.emblem !== '' ? (resolveMediaUrl(style.emblem, apiBaseUrl()) ?? '') : own;
+  return { level: style.level, colour: argbOfCss(style.colour), colour2: argbOfCss(style.colour2), emblem };
+}
+
+/** The level emblem: the level's art (its small form at 80 px or less), over the painted medal that stands in until it loads or when it cannot. */
 export function VipCardEmblem({ style, size }: { style: VipLevelStyle; size: number }) {
-  const small = size <= 80;
-  const ref = style.emblem !== '' ? (resolveMediaUrl(style.emblem, apiBaseUrl()) ?? '') : style.level >= 1 && style.level <= 8 ? `${apiBaseUrl().replace(/\/+$/, '')}/uploads/vip/vip${style.level}.webp` : '';
-  const url = ref !== '' ? resolveVipArtUrl(ref, small, 'vip') : '';
-  const provider = url ? tryParseHttpUrl(url, imageDecodeSize(size, 32, 512)) : null;
   return (
     <span className="vipx-emblem" style={{ width: size, height: size }}>
-      <CachedImage provider={provider} placeholder={<Icon name="workspace_premium" size={size * 0.7} color={style.colour} />} alt="" />
+      <ArtEmblem style={vipArtStyleOf(style)} size={size} />
     </span>
   );
 }
@@ -80,7 +91,7 @@ export function VipCardFace({ style, days, ribbon, compact = false, height }: { 
       ) : (
         <>
           <span className="vipx-face-code" dir="ltr" style={{ top: h * 0.08, insetInlineEnd: h * 0.09, fontSize: h * 0.155 }}>
-            <Icon name="workspace_premium" size={h * 0.15} color="#FFF0A8" /> {style.code}
+            <VipCrownIcon size={h * 0.15} /> {style.code}
           </span>
           <span className="vipx-face-days" dir="ltr" style={{ insetInlineEnd: h * 0.07, bottom: h * (ribbon ? 0.2 : 0.05) }}>
             <b style={{ fontSize: h * 0.5 }}>{days}</b>
