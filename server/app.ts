@@ -1,5 +1,4 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
-import { randomInt } from 'node:crypto';
 import fastifyStatic from '@fastify/static';
 import multipart from '@fastify/multipart';
 import { mkdirSync } from 'node:fs';
@@ -17,6 +16,8 @@ import { loggerOptions, logServerErrors, type LogStream } from './logging.ts';
 import { registerAppFiles, registerCompression } from './static.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
 import { AJV_OPTIONS, schemaErrorText } from './schemas.ts';
+import { createScheduler } from './scheduler.ts';
+import { systemRandomInt } from './rounds/draw.ts';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -36,6 +37,8 @@ export interface ServerDeps {
   logStream?: LogStream;
   /** Told of every route as it is added, with its schema. */
   onRoute?: (route: RouteOptions) => void;
+  /** Sweeps and timers run only when the test moves them (`ctx.scheduler.advance`, `run`). */
+  manualTimers?: boolean;
 }
 
 export async function buildServer(overrides: Partial<ServerSettings> = {}, deps: ServerDeps = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
@@ -43,9 +46,10 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}, deps:
   const db = openDb(settings.dbFile);
   if (settings.seed) await seedDemo(db);
   mkdirSync(settings.uploadsDir, { recursive: true });
-  const ctx: ServerContext = { db, settings, origin: '', services: {}, now: Date.now, randomInt: (max) => randomInt(max) };
-
   const app = Fastify({ logger: loggerOptions(settings, deps.logStream), bodyLimit: 2 * 1024 * 1024, ajv: AJV_OPTIONS as unknown as FastifyServerOptions['ajv'] });
+  const scheduler = createScheduler(app.log, { manual: deps.manualTimers, active: () => db.open });
+  app.addHook('onClose', async () => scheduler.close());
+  const ctx: ServerContext = { db, settings, origin: '', services: {}, now: Date.now, randomInt: systemRandomInt, scheduler };
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
   logServerErrors(app);
   await registerSecurityHeaders(app, settings);

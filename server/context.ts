@@ -1,4 +1,5 @@
 import type { Db } from './db/index.ts';
+import type { Scheduler } from './scheduler.ts';
 import type { ServerSettings } from './settings.ts';
 
 /** A participant as the relay reports it to the API. */
@@ -58,4 +59,6 @@ export interface ServerContext {
   now: () => number;
   /** A uniform integer in [0, max): the lucky-gift draws; tests replace it to seed the roll. */
   randomInt: (max: number) => number;
+  /** Every sweep and timer of the server (`server/scheduler.ts`). */
+  scheduler: Scheduler;
 }

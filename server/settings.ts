@@ -16,6 +16,8 @@ export interface ServerSettings {
   seed: boolean;
   /** Secret that signs relay join tokens. */
   relaySecret: string;
+  /** Secret that fixes every round's draw (with its stream and number); kept beside the database unless set. */
+  roundSecret: string;
   /** Lifetime of a relay join token, seconds. */
   relayTokenTtl: number;
   /** Relay: messages a second one socket may send on average, and at once; the excess is dropped. */
@@ -211,6 +213,7 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     uploadsDir: env.ZUNTA_UPLOADS ?? (dbFile === ':memory:' ? '.data/uploads-tmp' : resolve(dirname(dbFile), 'uploads')),
     seed: envBool(env.ZUNTA_SEED, true),
     relaySecret: '',
+    roundSecret: '',
     relayTokenTtl: Number(env.ZUNTA_RELAY_TOKEN_TTL ?? 600),
     pkBattleSeconds: envInt(env.ZUNTA_PK_SECONDS, 300) || 300,
     relayMessageRate: Number(env.ZUNTA_RELAY_MESSAGE_RATE ?? 50),
@@ -294,6 +297,7 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     ...overrides,
   };
   if (!s.relaySecret) s.relaySecret = loadSecret(s.dbFile, env.ZUNTA_RELAY_SECRET, 'relay-secret');
+  if (!s.roundSecret) s.roundSecret = loadSecret(s.dbFile, env.ZUNTA_ROUND_SECRET, 'round-secret');
   if (!s.otpSecret) s.otpSecret = loadSecret(s.dbFile, env.ZUNTA_OTP_SECRET, 'otp-secret');
   return s;
 }

@@ -10,6 +10,7 @@ import { moveCoins } from '../../ledger.ts';
 import { addCupStake, cupPlayer, cupStakesOf, cupStatus, cupTiers, spendCupCoins } from '../cups/store.ts';
 import type { CupRow } from '../cups/queries.ts';
 import { BET_LADDER, type BetGame, itemsOf, takesBets } from './engine.ts';
+import { namesRound } from '../../rounds/engine.ts';
 import { betQueries, type RoundRow } from './queries.ts';
 
 type Json = Record<string, unknown>;
@@ -38,11 +39,7 @@ export function maxBetText(coins: bigint): string {
   return `MAX BET ${coins.toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
 }
 
-/** The round a bet names: none (the current one) or the current one's number; anything else is closed. */
-export function namesRound(r: RoundRow, roundId: unknown): boolean {
-  if (roundId === undefined || roundId === null || roundId === '') return true;
-  return String(roundId).trim() === String(r.day_no);
-}
+export { namesRound };
 
 function stakesByItem(rows: ReadonlyArray<{ item_key?: string; item?: string; amount: bigint }>): Map<string, bigint> {
   const m = new Map<string, bigint>();

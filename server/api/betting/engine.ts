@@ -1,27 +1,25 @@
 /**
- * The round engine of the betting games. A round takes bets for `bettingBetMs`, then shows its
- * result for `bettingResultMs`, then the next one starts. Its times follow from its start and the
- * settings, so the engine keeps no timers of its own: every read first brings the game up to the
- * clock (`catchUp`), which settles a round whose betting has closed and starts the next one. A
- * round settles once, in one transaction: the draw, every real payout with its ledger row, every
- * cup payout, each player's record and the big-win broadcasts. A server that was down settles what
- * came due meanwhile the first time it looks.
+ * Fruit and Greedy as round streams (`server/rounds/engine.ts`): a round takes bets for
+ * `bettingBetMs`, then shows its result for `bettingResultMs`. A round settles once, in one
+ * transaction: every real payout with its ledger row, every cup payout and each player's record;
+ * the big wins are broadcast after it.
  */
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { moveCoins } from '../../ledger.ts';
+import { betRoundsTable, type BetOutcome } from '../../rounds/bet-rounds.ts';
+import type { Roll } from '../../rounds/draw.ts';
+import * as rounds from '../../rounds/engine.ts';
 import { addBroadcast } from '../broadcasts/routes.ts';
 import { settleCupStakes } from '../cups/store.ts';
 import { betQueries, type ItemRow, type RoundRow } from './queries.ts';
+
+export { DAY_MS, IST_OFFSET_MS, istDayStart } from '../../rounds/engine.ts';
 
 export const BET_GAMES = ['fruit', 'greedy'] as const;
 export type BetGame = (typeof BET_GAMES)[number];
 
 export type Phase = 'betting' | 'result';
-
-/** Days (and the daily ranking) turn at 12 AM IST, UTC + 5:30. */
-export const IST_OFFSET_MS = 19_800_000;
-export const DAY_MS = 86_400_000;
 
 /** Real-coin chips a bet may use. */
 export const BET_LADDER: readonly number[] = [
@@ -33,13 +31,6 @@ export const BET_LADDER: readonly number[] = [
 /** Records keep real amounts as coins × 10^12. */
 const RECORD_SCALE = 10n ** 12n;
 const HISTORY_LENGTH = 20;
-/** How many rounds `catchUp` settles or starts in one call at most (a clock far ahead starts afresh). */
-const CATCH_UP_STEPS = 6;
-
-/** The start of the IST day holding `t`. */
-export function istDayStart(t: number): number {
-  return Math.floor((t + IST_OFFSET_MS) / DAY_MS) * DAY_MS - IST_OFFSET_MS;
-}
 
 export function isBetGame(g: string): g is BetGame {
   return (BET_GAMES as readonly string[]).includes(g);
@@ -49,87 +40,67 @@ export function itemsOf(db: Db, game: string): ItemRow[] {
   return betQueries(db).items.all(game);
 }
 
-export function roundTimes(ctx: ServerContext, r: Pick<RoundRow, 'starts_at'>): { closesAt: number; endsAt: number } {
-  const closesAt = r.starts_at + ctx.settings.bettingBetMs;
-  return { closesAt, endsAt: closesAt + ctx.settings.bettingResultMs };
+/** The stream of a game's rounds (its cups bet on the same rounds). */
+export function betStream(ctx: ServerContext, game: BetGame, items: readonly ItemRow[] = itemsOf(ctx.db, game)): rounds.RoundStream<RoundRow, BetOutcome> {
+  return {
+    key: game,
+    table: betRoundsTable(ctx.db),
+    phases: [
+      { name: 'betting', ms: ctx.settings.bettingBetMs },
+      { name: 'result', ms: ctx.settings.bettingResultMs },
+    ],
+    draw: (roll) => {
+      const w = drawWinner(ctx, items, roll);
+      return { winner: w.item_key, mult: w.multiplier };
+    },
+    pay: (round, o, at) => payRound(ctx, game, round, o.winner, BigInt(o.mult ?? 0), at),
+    announce: (round) => announceBigWins(ctx, game, round),
+  };
 }
 
-/** A settled round shows its result; an open one takes bets until it closes (then `catchUp` settles it). */
+export function roundTimes(ctx: ServerContext, r: Pick<RoundRow, 'starts_at'>): { closesAt: number; endsAt: number } {
+  return rounds.roundTimes(betStream(ctx, 'fruit', []).phases, r.starts_at);
+}
+
+/** A settled round shows its result; an open one takes bets until it closes (then it settles). */
 export function phaseOf(ctx: ServerContext, r: RoundRow): Phase {
-  return r.settled_at === null && ctx.now() < roundTimes(ctx, r).closesAt ? 'betting' : 'result';
+  return rounds.phaseOf(betStream(ctx, 'fruit', []), r, ctx.now()) as Phase;
 }
 
 /** Whether the round takes a bet now. */
 export function takesBets(ctx: ServerContext, r: RoundRow | null): r is RoundRow {
-  return r !== null && phaseOf(ctx, r) === 'betting';
+  return rounds.takesBets(betStream(ctx, 'fruit', []), r, ctx.now());
 }
 
 /** The winning item: the test setting's key when this game has it, else a draw weighted by the items' weights. */
-export function drawWinner(ctx: ServerContext, items: readonly ItemRow[]): ItemRow {
+export function drawWinner(ctx: ServerContext, items: readonly ItemRow[], roll: Roll = ctx.randomInt): ItemRow {
   const fixed = ctx.settings.bettingWinner.split(',').map((k) => k.trim()).filter(Boolean);
   const pinned = items.find((i) => fixed.includes(i.item_key));
   if (pinned) return pinned;
   const total = items.reduce((s, i) => s + i.weight, 0);
-  let roll = ctx.randomInt(total);
+  let left = roll(total);
   for (const i of items) {
-    roll -= i.weight;
-    if (roll < 0) return i;
+    left -= i.weight;
+    if (left < 0) return i;
   }
   return items[items.length - 1]!;
-}
-
-/**
- * A line of rounds kept in `bet_rounds` under one key: how long a round bets and what follows
- * before the next may start, and how one settles. Any round game can run on it.
- */
-export interface RoundStream {
-  key: string;
-  betMs: number;
-  /** From the end of betting to the start of the next round. */
-  afterMs: number;
-  /** No round starts at or after this time (a cup's end); absent: no end. */
-  until?: number;
-  /** Draws and pays a round whose betting has closed, once (the round's settle statement refuses a second time). */
-  settle(round: RoundRow): void;
-}
-
-/**
- * Brings a stream up to the clock and returns its current round: a round whose betting has closed
- * is settled, and the next starts when the last one ends, or now when the clock is a whole round
- * past that. Null while the stream has never started and may not start.
- */
-export function catchUpRounds(ctx: ServerContext, s: RoundStream): RoundRow | null {
-  const q = betQueries(ctx.db);
-  const cycle = s.betMs + s.afterMs;
-  for (let step = 0; step < CATCH_UP_STEPS; step++) {
-    const now = ctx.now();
-    const cur = q.latest.get(s.key);
-    if (cur) {
-      const closesAt = cur.starts_at + s.betMs;
-      if (cur.settled_at === null && now >= closesAt) {
-        s.settle(cur);
-        continue;
-      }
-      if (now < closesAt + s.afterMs) return cur;
-    }
-    const lastEnd = cur ? cur.starts_at + cycle : now;
-    const start = now - lastEnd < cycle ? lastEnd : now;
-    if (s.until !== undefined && start >= s.until) return cur ?? null;
-    q.addRound.run(s.key, (q.roundsSince.get(s.key, istDayStart(start))?.n ?? 0) + 1, start);
-  }
-  return q.latest.get(s.key) ?? null;
 }
 
 /** Brings a game up to the clock and returns its current round (null for a game without items). */
 export function catchUp(ctx: ServerContext, game: BetGame): RoundRow | null {
   const items = itemsOf(ctx.db, game);
   if (items.length === 0) return null;
-  return catchUpRounds(ctx, {
-    key: game,
-    betMs: ctx.settings.bettingBetMs,
-    afterMs: ctx.settings.bettingResultMs,
-    settle: (round) => settleRound(ctx, game, round, items),
-  });
+  return rounds.currentRound(ctx, betStream(ctx, game, items));
+}
+
+/** The newest round whose betting has closed: its row where someone saw it, else as the clock drew it. */
+export function lastSettledRound(ctx: ServerContext, game: BetGame, items: readonly ItemRow[] = itemsOf(ctx.db, game)): RoundRow | null {
+  return items.length === 0 ? null : rounds.lastClosedRound(ctx, betStream(ctx, game, items));
+}
+
+/** Puts Fruit and Greedy under the rounds' sweep. */
+export function sweepBetRounds(ctx: ServerContext): void {
+  rounds.startRoundSweep(ctx, betRoundsTable, (c, key) => (isBetGame(key) ? betStream(c, key) : null));
 }
 
 /** What a record row holds of one item: stake and payout, as decimal texts in the record's scale. */
@@ -142,44 +113,42 @@ export function cupRecordGame(game: BetGame, tid: number): string {
   return `tour-${game}:${tid}`;
 }
 
-function settleRound(ctx: ServerContext, game: BetGame, round: RoundRow, items: readonly ItemRow[]): void {
+function payRound(ctx: ServerContext, game: BetGame, round: RoundRow, winner: string, mult: bigint, at: number): void {
   const db = ctx.db;
   const q = betQueries(db);
-  const winner = drawWinner(ctx, items);
-  const mult = BigInt(winner.multiplier);
-  const at = roundTimes(ctx, round).closesAt;
-  db.transaction(() => {
-    if (q.settle.run(winner.item_key, winner.multiplier, ctx.now(), round.id).changes === 0) return;
-    const record = (userId: number, recordGame: string, rows: Array<Record<string, string>>) =>
-      q.addRecord.run(userId, recordGame, JSON.stringify({ roundId: round.day_no, at, rows, winners: [winner.item_key], winner: winner.item_key }), ctx.now());
-    const payoutOf = (item: string, amount: bigint) => (item === winner.item_key ? amount * mult : 0n);
+  const record = (userId: number, recordGame: string, rows: Array<Record<string, string>>) =>
+    q.addRecord.run(userId, recordGame, JSON.stringify({ roundId: round.day_no, at, rows, winners: [winner], winner }), ctx.now());
+  const payoutOf = (item: string, amount: bigint) => (item === winner ? amount * mult : 0n);
 
-    const byUser = new Map<number, Array<{ item: string; amount: bigint; payout: bigint }>>();
-    for (const s of q.roundStakes.all(round.id)) {
-      const uid = Number(s.user_id);
-      const rows = byUser.get(uid) ?? [];
-      rows.push({ item: s.item_key, amount: s.amount, payout: payoutOf(s.item_key, s.amount) });
-      byUser.set(uid, rows);
-    }
-    for (const [uid, rows] of byUser) {
-      const won = rows.reduce((sum, r) => sum + r.payout, 0n);
-      if (won > 0n) {
-        if (moveCoins(db, { userId: uid, kind: 'bet_win', opId: `bet-round:${game}:${round.id}`, amount: won, at }) === null) continue;
-        if (won >= BigInt(ctx.settings.bettingBannerMinWin)) {
-          const who = q.userName.get(uid);
-          addBroadcast(db, 'game', null, { game, name: who?.name ?? '', avatar: who?.avatar_url ?? '', userId: String(uid), winT: Number(won) }, at);
-        }
-      }
-      record(uid, game, recordRows(rows, RECORD_SCALE));
-    }
-    for (const p of settleCupStakes(db, game, round.id, payoutOf)) record(p.uid, cupRecordGame(game, p.tid), recordRows(p.rows, 1n));
-  })();
+  const byUser = new Map<number, Array<{ item: string; amount: bigint; payout: bigint }>>();
+  for (const s of q.roundStakes.all(round.id)) {
+    const uid = Number(s.user_id);
+    const rows = byUser.get(uid) ?? [];
+    rows.push({ item: s.item_key, amount: s.amount, payout: payoutOf(s.item_key, s.amount) });
+    byUser.set(uid, rows);
+  }
+  for (const [uid, rows] of byUser) {
+    const won = rows.reduce((sum, r) => sum + r.payout, 0n);
+    if (won > 0n && moveCoins(db, { userId: uid, kind: 'bet_win', opId: `bet-round:${game}:${round.id}`, amount: won, at }) === null) continue;
+    record(uid, game, recordRows(rows, RECORD_SCALE));
+  }
+  for (const p of settleCupStakes(db, game, round.id, payoutOf)) record(p.uid, cupRecordGame(game, p.tid), recordRows(p.rows, 1n));
+}
+
+/** The game's banner for each real-coin win of the round at or above `bettingBannerMinWin`. */
+function announceBigWins(ctx: ServerContext, game: BetGame, round: RoundRow): void {
+  const min = BigInt(ctx.settings.bettingBannerMinWin);
+  const at = roundTimes(ctx, round).closesAt;
+  for (const w of betQueries(ctx.db).winners.all(round.id, 1_000)) {
+    if (w.payout < min) break;
+    addBroadcast(ctx.db, 'game', null, { game, name: w.name ?? '', avatar: w.avatar_url ?? '', userId: String(w.user_id), winT: Number(w.payout) }, at);
+  }
 }
 
 /** The newest settled rounds, newest first, as the boards list them. */
-export function historyJson(db: Db, game: BetGame, items: readonly ItemRow[]): Array<Record<string, unknown>> {
-  return betQueries(db)
-    .history.all(game, HISTORY_LENGTH)
+export function historyJson(ctx: ServerContext, game: BetGame, items: readonly ItemRow[]): Array<Record<string, unknown>> {
+  return rounds
+    .recentRounds(ctx, betStream(ctx, game, items), HISTORY_LENGTH)
     .map((r) => ({ roundId: r.day_no, winner: r.winner, emoji: items.find((i) => i.item_key === r.winner)?.emoji ?? '', mult: r.winner_mult }));
 }
 

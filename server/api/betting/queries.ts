@@ -1,4 +1,5 @@
 import { perDb } from '../../db/prepared.ts';
+import type { RoundRow } from '../../rounds/bet-rounds.ts';
 
 export interface ItemRow {
   item_key: string;
@@ -8,27 +9,13 @@ export interface ItemRow {
   weight: number;
 }
 
-export interface RoundRow {
-  id: number;
-  game: string;
-  day_no: number;
-  starts_at: number;
-  winner: string | null;
-  winner_mult: number | null;
-  settled_at: number | null;
-}
+export type { RoundRow } from '../../rounds/bet-rounds.ts';
 
 const ROUND = 'id, game, day_no, starts_at, winner, winner_mult, settled_at';
 
 export const betQueries = perDb((db) => ({
   items: db.prepare<[string], ItemRow>('SELECT item_key, emoji, name, multiplier, weight FROM bet_items WHERE game = ? ORDER BY position, item_key'),
-  latest: db.prepare<[string], RoundRow>(`SELECT ${ROUND} FROM bet_rounds WHERE game = ? ORDER BY id DESC LIMIT 1`),
   round: db.prepare<[number], RoundRow>(`SELECT ${ROUND} FROM bet_rounds WHERE id = ?`),
-  lastSettled: db.prepare<[string], RoundRow>(`SELECT ${ROUND} FROM bet_rounds WHERE game = ? AND settled_at IS NOT NULL ORDER BY id DESC LIMIT 1`),
-  history: db.prepare<[string, number], RoundRow>(`SELECT ${ROUND} FROM bet_rounds WHERE game = ? AND settled_at IS NOT NULL ORDER BY id DESC LIMIT ?`),
-  roundsSince: db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM bet_rounds WHERE game = ? AND starts_at >= ?'),
-  addRound: db.prepare<[string, number, number]>('INSERT INTO bet_rounds (game, day_no, starts_at) VALUES (?, ?, ?)'),
-  settle: db.prepare<[string, number | null, number, number]>('UPDATE bet_rounds SET winner = ?, winner_mult = ?, settled_at = ? WHERE id = ? AND settled_at IS NULL'),
 
   addStake: db.prepare<[number, number, string, bigint]>(
     `INSERT INTO bet_stakes (round_id, user_id, item_key, amount) VALUES (?, ?, ?, ?)

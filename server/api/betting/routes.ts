@@ -2,7 +2,7 @@
  * Fruit and Greedy: the round state, the day's ranking and batch bets on real coins; the same games
  * in a cup (`/tour-fruit/:id/…`, `/tour-greedy/:id/…`: the same rounds, cup coins); the Fruit party.
  * Rounds run on the server clock (`./engine.ts`); every route brings its game up to the clock first,
- * and a sweep does so while nobody asks, so rounds settle on time.
+ * and the rounds' sweep settles the rounds with bets while nobody asks.
  */
 import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
@@ -13,16 +13,15 @@ import type { CupRow } from '../cups/queries.ts';
 import { cupJson, cupOf, cupPlayer, cupRoundWinners, cupStakesOf, registerCupGame } from '../cups/store.ts';
 import { betsJson, bookBatch, bookCupBet, myCupStakes, myRealStakes } from './bets.ts';
 import {
-  BET_GAMES, BET_LADDER, type BetGame, catchUp, cupRecordGame, DAY_MS, historyJson, istDayStart, itemsOf, outcomeJson, phaseOf, resultJson,
-  roundTimes,
+  BET_GAMES, BET_LADDER, type BetGame, catchUp, cupRecordGame, DAY_MS, historyJson, istDayStart, itemsOf, lastSettledRound, outcomeJson, phaseOf,
+  resultJson, roundTimes, sweepBetRounds,
 } from './engine.ts';
+import { settleDueRounds } from '../../rounds/engine.ts';
 import { registerParty } from './party.ts';
 import { betQueries, type RoundRow } from './queries.ts';
 
 type Json = Record<string, unknown>;
 
-/** How often rounds are brought up to the clock while no request does it. */
-export const ROUND_SWEEP_MS = 500;
 const TOP_WINNERS = 5;
 const DAILY_LIMIT = 50;
 
@@ -47,7 +46,7 @@ function stateJson(ctx: ServerContext, game: BetGame, userId: number): Json {
   const q = betQueries(ctx.db);
   const round = catchUp(ctx, game);
   const items = itemsOf(ctx.db, game);
-  const last = q.lastSettled.get(game) ?? null;
+  const last = lastSettledRound(ctx, game, items);
   const balance = q.coins.get(userId)?.coins ?? 0n;
   const totals = new Map(round ? q.totals.all(round.id).map((t) => [t.item_key, t.amount] as const) : []);
   return {
@@ -63,7 +62,7 @@ function stateJson(ctx: ServerContext, game: BetGame, userId: number): Json {
     topWinners: last
       ? q.winners.all(last.id, TOP_WINNERS).map((w) => ({ userId: String(w.user_id), name: w.name, avatar: w.avatar_url ?? '', amount: Number(w.payout) }))
       : [],
-    history: historyJson(ctx.db, game, items),
+    history: historyJson(ctx, game, items),
     feedVer: last?.id ?? 0,
     betLadder: BET_LADDER,
     maxBet: ctx.settings.bettingMaxBet,
@@ -71,10 +70,9 @@ function stateJson(ctx: ServerContext, game: BetGame, userId: number): Json {
 }
 
 function cupStateJson(ctx: ServerContext, game: BetGame, c: CupRow, userId: number): Json {
-  const q = betQueries(ctx.db);
   const round = catchUp(ctx, game);
   const items = itemsOf(ctx.db, game);
-  const last = q.lastSettled.get(game) ?? null;
+  const last = lastSettledRound(ctx, game, items);
   const me = cupPlayer(ctx.db, c.id, userId);
   const { phase, msLeft, roundId, endsAt, serverNow } = roundClock(ctx, round);
   return {
@@ -87,7 +85,7 @@ function cupStateJson(ctx: ServerContext, game: BetGame, c: CupRow, userId: numb
     lastResult: resultJson(last, items),
     myResult: me && last ? outcomeJson(last, cupStakesOf(ctx.db, c.id, game, last.id, userId)) : null,
     topWinners: last ? cupRoundWinners(ctx.db, c.id, game, last.id, TOP_WINNERS) : [],
-    history: historyJson(ctx.db, game, items),
+    history: historyJson(ctx, game, items),
   };
 }
 
@@ -112,7 +110,7 @@ function gameCup(ctx: ServerContext, game: BetGame, req: PathRequest<'id'>): Cup
 
 export function register(app: Api, ctx: ServerContext): void {
   for (const game of BET_GAMES) {
-    registerCupGame(game, { catchUp: (c) => void catchUp(c, game) });
+    registerCupGame(game, { catchUp: (c) => void settleDueRounds(c) });
 
     app.get(`/games/${game}/state`, { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => stateJson(ctx, game, myId(req)));
 
@@ -155,14 +153,5 @@ export function register(app: Api, ctx: ServerContext): void {
 
   registerParty(app, ctx);
 
-  const sweep = setInterval(() => {
-    if (!ctx.db.open) return;
-    try {
-      for (const game of BET_GAMES) catchUp(ctx, game);
-    } catch (e) {
-      app.log.error({ err: e }, 'betting rounds sweep failed');
-    }
-  }, ROUND_SWEEP_MS);
-  sweep.unref();
-  app.addHook('onClose', async () => clearInterval(sweep));
+  sweepBetRounds(ctx);
 }

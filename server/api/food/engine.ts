@@ -1,16 +1,18 @@
 /**
- * Bites and BBQ rounds. Each game runs one line of rounds on real coins and one per cup (on the
- * betting games' round engine, `catchUpRounds`): betting, then the reveal, then the result, then the
+ * Bites and BBQ rounds. Each game runs one stream of rounds on real coins and one per cup (on the
+ * round engine, `server/rounds/engine.ts`): betting, then the reveal, then the result, then the
  * next round. When betting closes the outcome is drawn and every stake settled, in one transaction:
  * one food wins on real coins; in a cup a round may instead be a bonus (salad pays the four ×5
  * foods, pizza all eight, each at its own multiplier). Real rounds never draw a bonus.
  */
 import type { ServerContext } from '../../context.ts';
 import { moveCoins } from '../../ledger.ts';
-import { catchUpRounds } from '../betting/engine.ts';
+import { betRoundsTable, type BetOutcome } from '../../rounds/bet-rounds.ts';
+import type { Roll } from '../../rounds/draw.ts';
+import * as rounds from '../../rounds/engine.ts';
 import { betQueries, type RoundRow } from '../betting/queries.ts';
 import type { CupRow } from '../cups/queries.ts';
-import { cupOf, liveCups, settleCupStakes } from '../cups/store.ts';
+import { cupOf, settleCupStakes } from '../cups/store.ts';
 import { foodQueries } from './queries.ts';
 
 export const FOOD_GAMES = ['bites', 'bbq'] as const;
@@ -99,19 +101,19 @@ export function foodWeights(spec: string): Map<FoodKey, number> {
  * The outcome of a round: the test setting's key when it names one (a bonus only in a cup), else in
  * a cup each bonus with a chance of 1 in `foodBonusOneIn`, else a food drawn by weight.
  */
-export function drawOutcome(ctx: ServerContext, inCup: boolean): OutcomeKey {
+export function drawOutcome(ctx: ServerContext, inCup: boolean, random: Roll = ctx.randomInt): OutcomeKey {
   const fixed = ctx.settings.foodWinner;
   if (isFoodKey(fixed)) return fixed;
   if (inCup && (fixed === 'salad' || fixed === 'pizza')) return fixed;
   if (inCup) {
-    const roll = ctx.randomInt(Math.max(2, ctx.settings.foodBonusOneIn));
+    const roll = random(Math.max(2, ctx.settings.foodBonusOneIn));
     if (roll === 0) return 'salad';
     if (roll === 1) return 'pizza';
   }
   const weights = [...foodWeights(ctx.settings.foodWeights)];
   const total = weights.reduce((s, [, n]) => s + n, 0);
-  if (total <= 0) return FOOD_KEYS[ctx.randomInt(FOOD_KEYS.length)]!;
-  let roll = ctx.randomInt(total);
+  if (total <= 0) return FOOD_KEYS[random(FOOD_KEYS.length)]!;
+  let roll = random(total);
   for (const [k, n] of weights) {
     roll -= n;
     if (roll < 0) return k;
@@ -124,82 +126,91 @@ export function streamKey(game: FoodGame, tid: number): string {
   return tid > 0 ? `tour-${game}:${tid}` : game;
 }
 
+/** The phases of a food round, as the settings give them now. */
+function foodPhases(ctx: ServerContext): rounds.Phase[] {
+  return [
+    { name: 'betting', ms: ctx.settings.foodBetMs },
+    { name: 'reveal', ms: ctx.settings.foodRevealMs },
+    { name: 'result', ms: ctx.settings.foodResultMs },
+  ];
+}
+
+/**
+ * A game's stream on real coins (no cup) or a cup's. A cup's rounds run from its start; none
+ * starts after its end, but one still open then settles as usual.
+ */
+export function foodStream(ctx: ServerContext, game: FoodGame, cup: CupRow | null): rounds.RoundStream<RoundRow, BetOutcome> {
+  const tid = cup?.id ?? 0;
+  return {
+    key: streamKey(game, tid),
+    table: betRoundsTable(ctx.db),
+    phases: foodPhases(ctx),
+    settlingPhase: 'settling',
+    ...(cup ? { from: cup.starts_at, until: cup.ends_at } : {}),
+    draw: (roll) => {
+      const kind = drawOutcome(ctx, tid > 0, roll);
+      return { winner: kind, mult: outcomeOf(kind).multiplier };
+    },
+    pay: (round, o, at) => payFood(ctx, game, tid, round, o.winner, at),
+  };
+}
+
 export function foodTimes(ctx: ServerContext, r: Pick<RoundRow, 'starts_at'>): { closesAt: number; revealEndsAt: number; endsAt: number } {
-  const closesAt = r.starts_at + ctx.settings.foodBetMs;
-  const revealEndsAt = closesAt + ctx.settings.foodRevealMs;
-  return { closesAt, revealEndsAt, endsAt: revealEndsAt + ctx.settings.foodResultMs };
+  const t = rounds.roundTimes(foodPhases(ctx), r.starts_at);
+  return { closesAt: t.closesAt, revealEndsAt: t.phaseEnds[1]!, endsAt: t.endsAt };
 }
 
 export type FoodPhase = 'betting' | 'settling' | 'reveal' | 'result';
 
 export function foodPhase(ctx: ServerContext, r: RoundRow): FoodPhase {
-  const now = ctx.now();
-  const t = foodTimes(ctx, r);
-  if (r.settled_at === null) return now < t.closesAt ? 'betting' : 'settling';
-  return now < t.revealEndsAt ? 'reveal' : 'result';
+  return rounds.phaseOf(foodStream(ctx, 'bites', null), r, ctx.now()) as FoodPhase;
 }
 
 export function takesFoodBets(ctx: ServerContext, r: RoundRow | null): r is RoundRow {
-  return r !== null && foodPhase(ctx, r) === 'betting';
+  return rounds.takesBets(foodStream(ctx, 'bites', null), r, ctx.now());
 }
 
-/** Draws a round's outcome and pays every stake, once, in one transaction with the ledger rows. */
-function settleFood(ctx: ServerContext, game: FoodGame, tid: number, round: RoundRow): void {
+/** Pays every stake of a round (inside its settlement, once) and keeps each player's result. */
+function payFood(ctx: ServerContext, game: FoodGame, tid: number, round: RoundRow, kind: string, at: number): void {
   const db = ctx.db;
-  const kind = drawOutcome(ctx, tid > 0);
-  const at = foodTimes(ctx, round).closesAt;
   const payoutOf = (item: string, amount: bigint) => foodPayout(kind, item, amount);
   const addResult = foodQueries(db).addResult;
-  db.transaction(() => {
-    if (betQueries(db).settle.run(kind, outcomeOf(kind).multiplier, ctx.now(), round.id).changes === 0) return;
-    if (tid > 0) {
-      for (const p of settleCupStakes(db, game, round.id, payoutOf)) {
-        addResult.run(round.id, p.uid, p.tid, p.rows.reduce((s, r) => s + r.amount, 0n), p.rows.reduce((s, r) => s + r.payout, 0n), at);
-      }
-      return;
+  if (tid > 0) {
+    for (const p of settleCupStakes(db, game, round.id, payoutOf)) {
+      addResult.run(round.id, p.uid, p.tid, p.rows.reduce((s, r) => s + r.amount, 0n), p.rows.reduce((s, r) => s + r.payout, 0n), at);
     }
-    const byUser = new Map<number, { staked: bigint; won: bigint }>();
-    for (const s of betQueries(db).roundStakes.all(round.id)) {
-      const uid = Number(s.user_id);
-      const sum = byUser.get(uid) ?? { staked: 0n, won: 0n };
-      sum.staked += s.amount;
-      sum.won += payoutOf(s.item_key, s.amount);
-      byUser.set(uid, sum);
-    }
-    for (const [uid, { staked, won }] of byUser) {
-      if (won > 0n) moveCoins(db, { userId: uid, kind: 'food_win', opId: `food-round:${round.id}`, amount: won, at });
-      addResult.run(round.id, uid, 0, staked, won, at);
-    }
-  })();
-}
-
-/**
- * Brings a game's real-coin rounds (no cup) or a cup's rounds up to the clock and returns the
- * current round. A cup's rounds run from its start; none starts after its end, but one still open
- * then settles as usual.
- */
-export function catchUpFood(ctx: ServerContext, game: FoodGame, cup: CupRow | null): RoundRow | null {
-  if (cup && ctx.now() < cup.starts_at) return null;
-  const tid = cup?.id ?? 0;
-  return catchUpRounds(ctx, {
-    key: streamKey(game, tid),
-    betMs: ctx.settings.foodBetMs,
-    afterMs: ctx.settings.foodRevealMs + ctx.settings.foodResultMs,
-    ...(cup ? { until: cup.ends_at } : {}),
-    settle: (round) => settleFood(ctx, game, tid, round),
-  });
-}
-
-/** Brings every live cup of a game, and every cup with a round still open, up to the clock. */
-export function catchUpFoodCups(ctx: ServerContext, game: FoodGame): void {
-  const cups = new Map(liveCups(ctx.db, game, ctx.now()).map((c) => [c.id, c]));
-  const prefix = `tour-${game}:`;
-  for (const { game: key } of foodQueries(ctx.db).openCupStreams.all(`${prefix}%`)) {
-    const id = Number(key.slice(prefix.length));
-    if (!cups.has(id)) {
-      const c = cupOf(ctx.db, id);
-      if (c) cups.set(id, c);
-    }
+    return;
   }
-  for (const c of cups.values()) catchUpFood(ctx, game, c);
+  const byUser = new Map<number, { staked: bigint; won: bigint }>();
+  for (const s of betQueries(db).roundStakes.all(round.id)) {
+    const uid = Number(s.user_id);
+    const sum = byUser.get(uid) ?? { staked: 0n, won: 0n };
+    sum.staked += s.amount;
+    sum.won += payoutOf(s.item_key, s.amount);
+    byUser.set(uid, sum);
+  }
+  for (const [uid, { staked, won }] of byUser) {
+    if (won > 0n) moveCoins(db, { userId: uid, kind: 'food_win', opId: `food-round:${round.id}`, amount: won, at });
+    addResult.run(round.id, uid, 0, staked, won, at);
+  }
+}
+
+/** Brings a game's real-coin rounds (no cup) or a cup's rounds up to the clock and returns the current round. */
+export function catchUpFood(ctx: ServerContext, game: FoodGame, cup: CupRow | null): RoundRow | null {
+  return rounds.currentRound(ctx, foodStream(ctx, game, cup));
+}
+
+/** The stream a `bet_rounds` key names among the food games, for the rounds' sweep. */
+function foodStreamOf(ctx: ServerContext, key: string): rounds.RoundStream<RoundRow, BetOutcome> | null {
+  const m = /^(?:tour-)?(bites|bbq)(?::(\d+))?$/.exec(key);
+  if (!m) return null;
+  const game = m[1] as FoodGame;
+  if (m[2] === undefined) return key === game ? foodStream(ctx, game, null) : null;
+  const cup = cupOf(ctx.db, Number(m[2]));
+  return cup && key.startsWith('tour-') ? foodStream(ctx, game, cup) : null;
+}
+
+/** Puts the food games' streams under the rounds' sweep. */
+export function sweepFoodRounds(ctx: ServerContext): void {
+  rounds.startRoundSweep(ctx, betRoundsTable, foodStreamOf);
 }

@@ -34,6 +34,4 @@ export const foodQueries = perDb((db) => ({
         GROUP BY f.user_id ORDER BY best DESC, f.user_id LIMIT ?`,
     )
     .safeIntegers(true),
-  /** Cup streams of a game with a round not settled yet (they settle even after their cup has ended). */
-  openCupStreams: db.prepare<[string], { game: string }>("SELECT DISTINCT game FROM bet_rounds WHERE game LIKE ? AND settled_at IS NULL"),
 }));

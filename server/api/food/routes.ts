@@ -2,7 +2,7 @@
  * Bites and BBQ on real coins (`/games/<game>/state|bet`, coins as decimal texts, a bet once per
  * `X-Op-Id`) and in a cup (`/tour-<game>/:id/state|bet`, cup coins as micro-coins, a bet once per its
  * body's `opId`, players of the cup only). Every route brings the rounds up to the clock first
- * (`./engine.ts`), and a sweep does so while nobody asks, so rounds settle on time.
+ * (`./engine.ts`), and the rounds' sweep settles the rounds with bets while nobody asks.
  */
 import { amountWithin } from '../../amount.ts';
 import type { ServerContext } from '../../context.ts';
@@ -16,10 +16,11 @@ import { betQueries, type RoundRow } from '../betting/queries.ts';
 import type { CupRow } from '../cups/queries.ts';
 import { cupJson, cupOf, cupPlayer, cupStatus, registerCupGame } from '../cups/store.ts';
 import {
-  catchUpFood, catchUpFoodCups, faceOf, FOOD_BET_LADDER, FOOD_CUP_LADDER, FOOD_GAMES, type FoodGame, foodPhase, foodTimes, isFoodKey, itemsJson,
-  outcomeOf, streamKey, takesFoodBets,
+  catchUpFood, faceOf, FOOD_BET_LADDER, FOOD_CUP_LADDER, FOOD_GAMES, type FoodGame, foodPhase, foodTimes, isFoodKey, itemsJson,
+  foodStream, outcomeOf, streamKey, sweepFoodRounds, takesFoodBets,
 } from './engine.ts';
 import { foodQueries } from './queries.ts';
+import { lastClosedRound, recentRounds, settleDueRounds } from '../../rounds/engine.ts';
 
 type Json = Record<string, unknown>;
 
@@ -27,8 +28,6 @@ type Json = Record<string, unknown>;
 export const ERR_CLOSED = 'betting band';
 export const ERR_NOT_JOINED = 'pehle cup join karo';
 export const ERR_BET = 'invalid bet';
-/** How often rounds are brought up to the clock while no request does it. */
-export const FOOD_SWEEP_MS = 500;
 /** Most bets in one operation. */
 export const MAX_BETS_PER_OP = 8;
 const HISTORY_LENGTH = 20;
@@ -44,12 +43,9 @@ const CupBetBody = Body({ itemKey: Text, amount: Scalar, roundId: TextOrInt, opI
 const num = (v: bigint): number | string => (v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : v.toString());
 const texts = (m: ReadonlyMap<string, bigint>): Record<string, string> => Object.fromEntries([...m].map(([k, v]) => [k, v.toString()]));
 
-/** Settled rounds, newest first; the running round's own only once its reveal is over. */
-function historyJson(ctx: ServerContext, game: FoodGame, key: string, hide: RoundRow | null): Json[] {
-  return betQueries(ctx.db)
-    .history.all(key, HISTORY_LENGTH + 1)
-    .filter((r) => r.id !== hide?.id)
-    .slice(0, HISTORY_LENGTH)
+/** Settled rounds, newest first; on real coins the running round's own only once its reveal is over. */
+function historyJson(ctx: ServerContext, game: FoodGame, cup: CupRow | null): Json[] {
+  return recentRounds(ctx, foodStream(ctx, game, cup), HISTORY_LENGTH, cup ? 0 : 1)
     .map((r) => ({ roundId: r.day_no, key: r.winner, kind: r.winner, emoji: faceOf(game, r.winner ?? '').emoji, mult: r.winner_mult }));
 }
 
@@ -96,7 +92,7 @@ function realState(ctx: ServerContext, game: FoodGame, userId: number): Json {
     resultEndsAt: t && shown ? t.endsAt : 0,
     myBets: round ? texts(myRealStakes(ctx, round.id, userId)) : {},
     result: shown ? { ...outcomeJson(game, round), ...mine(ctx, round, userId), winners: winnersOf(ctx, round) } : null,
-    history: historyJson(ctx, game, game, phase === 'reveal' ? round : null),
+    history: historyJson(ctx, game, null),
     topScoreMetric: 'max_round_payout',
     topScores: topScores(ctx, game, istDayStart(now), SCORE_SCALE),
   };
@@ -108,7 +104,7 @@ function cupState(ctx: ServerContext, game: FoodGame, c: CupRow, userId: number)
   const now = ctx.now();
   const key = streamKey(game, c.id);
   const me = cupPlayer(ctx.db, c.id, userId);
-  const last = betQueries(ctx.db).lastSettled.get(key) ?? null;
+  const last = lastClosedRound(ctx, foodStream(ctx, game, c));
   const t = round ? foodTimes(ctx, round) : null;
   const betting = round ? foodPhase(ctx, round) === 'betting' : false;
   return {
@@ -118,7 +114,7 @@ function cupState(ctx: ServerContext, game: FoodGame, c: CupRow, userId: number)
     ...(live && round && t ? { round: { roundId: round.day_no, phase: betting ? 'betting' : 'result', endsAt: betting ? t.closesAt : t.endsAt, serverNow: now } } : {}),
     items: itemsJson(game),
     myBets: me && round ? texts(myCupStakes(ctx, c.id, game, round.id, userId)) : {},
-    history: historyJson(ctx, game, key, null),
+    history: historyJson(ctx, game, c),
     lastResult: last ? outcomeJson(game, last) : null,
     myResult: last ? mine(ctx, last, userId) : null,
     topWinners: last ? winnersOf(ctx, last).map(({ id, ...w }) => ({ userId: id, ...w })) : [],
@@ -172,7 +168,7 @@ function gameCup(ctx: ServerContext, game: FoodGame, req: PathRequest<'id'>): Cu
 export function register(app: Api, ctx: ServerContext): void {
   const db = ctx.db;
   for (const game of FOOD_GAMES) {
-    registerCupGame(game, { catchUp: (c) => catchUpFoodCups(c, game) });
+    registerCupGame(game, { catchUp: (c) => void settleDueRounds(c) });
 
     app.get(`/games/${game}/state`, { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => realState(ctx, game, myId(req)));
 
@@ -199,17 +195,5 @@ export function register(app: Api, ctx: ServerContext): void {
     });
   }
 
-  const sweep = setInterval(() => {
-    if (!db.open) return;
-    try {
-      for (const game of FOOD_GAMES) {
-        catchUpFood(ctx, game, null);
-        catchUpFoodCups(ctx, game);
-      }
-    } catch (e) {
-      app.log.error({ err: e }, 'food rounds sweep failed');
-    }
-  }, FOOD_SWEEP_MS);
-  sweep.unref();
-  app.addHook('onClose', async () => clearInterval(sweep));
+  sweepFoodRounds(ctx);
 }

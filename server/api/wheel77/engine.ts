@@ -1,15 +1,15 @@
 /**
- * Wheel 77 rounds. A round takes stakes for `wheel77BetMs`, then shows its result for
- * `wheel77ResultMs` (never less than the wheel's 6.4 s show and a margin), then the next one starts;
- * one round is open at a time. Its times follow from its start and the settings, so there are no
- * timers here: every read first brings the wheel up to the clock (`catchUpWheel77`), which settles
- * a round whose betting has closed, in one transaction (the draw, every real payout with its ledger
- * row, every cup payout and each player's record), and starts the next. A round that came due while
- * the server was down settles the first time it looks.
+ * Wheel 77 rounds, one stream on the round engine (`server/rounds/engine.ts`). A round takes stakes
+ * for `wheel77BetMs`, then shows its result for `wheel77ResultMs` (never less than the wheel's 6.4 s
+ * show and a margin), then the next one starts. A round settles in one transaction: every real
+ * payout with its ledger row, every cup payout and each player's record.
  */
 import type { ServerContext } from '../../context.ts';
+import { perDb } from '../../db/prepared.ts';
 import { moveCoins } from '../../ledger.ts';
-import { istDayStart, recordRows } from '../betting/engine.ts';
+import type { Roll } from '../../rounds/draw.ts';
+import * as rounds from '../../rounds/engine.ts';
+import { recordRows } from '../betting/engine.ts';
 import { betQueries } from '../betting/queries.ts';
 import { settleCupStakes } from '../cups/store.ts';
 import { w77Queries, type W77Round } from './queries.ts';
@@ -29,7 +29,6 @@ export const W77_SLOTS: readonly W77Item[] = ['raspberry', 'avocado', 'raspberry
 
 /** The shortest result phase: the client's spin and winners show take 6.4 s. */
 export const W77_MIN_RESULT_MS = 7_000;
-const CATCH_UP_STEPS = 6;
 /** Real-coin records keep amounts as coins × 10^12. */
 const RECORD_SCALE = 10n ** 12n;
 
@@ -41,17 +40,43 @@ export function multiplierOf(item: string): number {
   return W77_ITEMS.find((i) => i.key === item)?.multiplier ?? 0;
 }
 
+/** `w77_rounds` as a round table: one stream, the outcome the list of hits. */
+export const w77Table = perDb((db): rounds.RoundTable<W77Round, W77Item[]> => {
+  const q = w77Queries(db);
+  return {
+    name: 'w77_rounds',
+    latest: () => q.latest.get(),
+    add: (_key, dayNo, startsAt) => void q.addRound.run(dayNo, startsAt),
+    settle: (r, hits, at) => q.settle.run(JSON.stringify(hits), hits.length > 1 ? 1 : 0, at, r.id).changes > 0,
+    settledSince: (_key, since) => q.settledSince.all(since),
+    open: () => q.open.all().map((round) => ({ key: W77_GAME, round })),
+    unseen: (_key, dayNo, startsAt, hits, settledAt) => ({ id: 0, day_no: dayNo, starts_at: startsAt, hits: JSON.stringify(hits), is_double: hits.length > 1 ? 1 : 0, settled_at: settledAt }),
+  };
+});
+
+export function w77Stream(ctx: ServerContext): rounds.RoundStream<W77Round, W77Item[]> {
+  return {
+    key: W77_GAME,
+    table: w77Table(ctx.db),
+    phases: [
+      { name: 'betting', ms: ctx.settings.wheel77BetMs },
+      { name: 'result', ms: Math.max(W77_MIN_RESULT_MS, ctx.settings.wheel77ResultMs) },
+    ],
+    draw: (roll) => drawHits(ctx, roll),
+    pay: (round, hits, at) => payRound(ctx, round, hits, at),
+  };
+}
+
 export function w77Times(ctx: ServerContext, r: Pick<W77Round, 'starts_at'>): { closesAt: number; endsAt: number } {
-  const closesAt = r.starts_at + ctx.settings.wheel77BetMs;
-  return { closesAt, endsAt: closesAt + Math.max(W77_MIN_RESULT_MS, ctx.settings.wheel77ResultMs) };
+  return rounds.roundTimes(w77Stream(ctx).phases, r.starts_at);
 }
 
 export function w77Phase(ctx: ServerContext, r: W77Round): 'betting' | 'result' {
-  return r.settled_at === null && ctx.now() < w77Times(ctx, r).closesAt ? 'betting' : 'result';
+  return rounds.phaseOf(w77Stream(ctx), r, ctx.now()) as 'betting' | 'result';
 }
 
 export function w77TakesBets(ctx: ServerContext, r: W77Round | null): r is W77Round {
-  return r !== null && w77Phase(ctx, r) === 'betting';
+  return rounds.takesBets(w77Stream(ctx), r, ctx.now());
 }
 
 /**
@@ -59,13 +84,13 @@ export function w77TakesBets(ctx: ServerContext, r: W77Round | null): r is W77Ro
  * percent of them) a second slot drawn over those holding another item. The test setting's keys,
  * when it names any, are the hits instead.
  */
-export function drawHits(ctx: ServerContext): W77Item[] {
+export function drawHits(ctx: ServerContext, roll: Roll = ctx.randomInt): W77Item[] {
   const fixed = ctx.settings.wheel77Hits.split(',').map((k) => k.trim()).filter(isW77Item);
   if (fixed.length > 0) return fixed.slice(0, 2);
-  const first = W77_SLOTS[ctx.randomInt(W77_SLOTS.length)]!;
-  if (ctx.randomInt(100) >= ctx.settings.wheel77DoublePct) return [first];
+  const first = W77_SLOTS[roll(W77_SLOTS.length)]!;
+  if (roll(100) >= ctx.settings.wheel77DoublePct) return [first];
   const others = W77_SLOTS.filter((s) => s !== first);
-  return [first, others[ctx.randomInt(others.length)]!];
+  return [first, others[roll(others.length)]!];
 }
 
 /** What a stake pays: its amount times its item's multiplier for every hit of that item. */
@@ -89,56 +114,39 @@ export function w77CupRecordGame(tid: number): string {
   return `tour-${W77_GAME}:${tid}`;
 }
 
-function settle(ctx: ServerContext, round: W77Round): void {
+/** Pays every stake of a round (inside its settlement, once) and writes each player's record. */
+function payRound(ctx: ServerContext, round: W77Round, hits: readonly W77Item[], at: number): void {
   const db = ctx.db;
   const q = w77Queries(db);
-  const hits = drawHits(ctx);
-  const at = w77Times(ctx, round).closesAt;
   const payoutOf = (item: string, amount: bigint) => payoutFor(hits, item, amount);
-  db.transaction(() => {
-    if (q.settle.run(JSON.stringify(hits), hits.length > 1 ? 1 : 0, ctx.now(), round.id).changes === 0) return;
-    const record = (userId: number, game: string, rows: Array<Record<string, string>>) =>
-      betQueries(db).addRecord.run(
-        userId,
-        game,
-        JSON.stringify({ roundId: round.day_no, at, rows, winners: hits, winner: hits[0], isDouble: hits.length > 1 }),
-        ctx.now(),
-      );
-    const byUser = new Map<number, Array<{ item: string; amount: bigint; payout: bigint }>>();
-    for (const s of q.roundStakes.all(round.id)) {
-      const uid = Number(s.user_id);
-      const payout = payoutOf(s.item_key, s.amount);
-      q.pay.run(payout, round.id, uid, s.item_key);
-      byUser.set(uid, [...(byUser.get(uid) ?? []), { item: s.item_key, amount: s.amount, payout }]);
-    }
-    for (const [uid, rows] of byUser) {
-      const won = rows.reduce((sum, r) => sum + r.payout, 0n);
-      if (won > 0n) moveCoins(db, { userId: uid, kind: 'w77_win', opId: `w77-round:${round.id}`, amount: won, at });
-      record(uid, W77_GAME, recordRows(rows, RECORD_SCALE));
-    }
-    for (const p of settleCupStakes(db, W77_GAME, round.id, payoutOf)) record(p.uid, w77CupRecordGame(p.tid), recordRows(p.rows, 1n));
-  })();
+  const record = (userId: number, game: string, rows: Array<Record<string, string>>) =>
+    betQueries(db).addRecord.run(userId, game, JSON.stringify({ roundId: round.day_no, at, rows, winners: hits, winner: hits[0], isDouble: hits.length > 1 }), ctx.now());
+  const byUser = new Map<number, Array<{ item: string; amount: bigint; payout: bigint }>>();
+  for (const s of q.roundStakes.all(round.id)) {
+    const uid = Number(s.user_id);
+    const payout = payoutOf(s.item_key, s.amount);
+    q.pay.run(payout, round.id, uid, s.item_key);
+    byUser.set(uid, [...(byUser.get(uid) ?? []), { item: s.item_key, amount: s.amount, payout }]);
+  }
+  for (const [uid, rows] of byUser) {
+    const won = rows.reduce((sum, r) => sum + r.payout, 0n);
+    if (won > 0n) moveCoins(db, { userId: uid, kind: 'w77_win', opId: `w77-round:${round.id}`, amount: won, at });
+    record(uid, W77_GAME, recordRows(rows, RECORD_SCALE));
+  }
+  for (const p of settleCupStakes(db, W77_GAME, round.id, payoutOf)) record(p.uid, w77CupRecordGame(p.tid), recordRows(p.rows, 1n));
 }
 
 /** Brings the wheel up to the clock and returns its current round. */
 export function catchUpWheel77(ctx: ServerContext): W77Round | null {
-  const q = w77Queries(ctx.db);
-  for (let step = 0; step < CATCH_UP_STEPS; step++) {
-    const now = ctx.now();
-    const cur = q.latest.get();
-    if (cur) {
-      const { closesAt, endsAt } = w77Times(ctx, cur);
-      if (cur.settled_at === null && now >= closesAt) {
-        settle(ctx, cur);
-        continue;
-      }
-      if (now < endsAt) return cur;
-    }
-    const cycle = ctx.settings.wheel77BetMs + Math.max(W77_MIN_RESULT_MS, ctx.settings.wheel77ResultMs);
-    const lastEnd = cur ? w77Times(ctx, cur).endsAt : now;
-    const start = now - lastEnd < cycle ? lastEnd : now;
-    q.addRound.run((q.roundsSince.get(istDayStart(start))?.n ?? 0) + 1, start);
-  }
-  return q.latest.get() ?? null;
+  return rounds.currentRound(ctx, w77Stream(ctx));
 }
 
+/** The newest rounds whose betting has closed, newest first: their rows where someone saw them, else as the clock drew them. */
+export function recentW77Rounds(ctx: ServerContext, n: number): W77Round[] {
+  return rounds.recentRounds(ctx, w77Stream(ctx), n);
+}
+
+/** Puts the wheel's stream under the rounds' sweep. */
+export function sweepW77Rounds(ctx: ServerContext): void {
+  rounds.startRoundSweep(ctx, w77Table, (c, key) => (key === W77_GAME ? w77Stream(c) : null));
+}

@@ -14,9 +14,8 @@ const ROUND = 'id, day_no, starts_at, hits, is_double, settled_at';
 
 export const w77Queries = perDb((db) => ({
   latest: db.prepare<[], W77Round>(`SELECT ${ROUND} FROM w77_rounds ORDER BY id DESC LIMIT 1`),
-  lastSettled: db.prepare<[], W77Round>(`SELECT ${ROUND} FROM w77_rounds WHERE settled_at IS NOT NULL ORDER BY id DESC LIMIT 1`),
-  history: db.prepare<[number], W77Round>(`SELECT ${ROUND} FROM w77_rounds WHERE settled_at IS NOT NULL ORDER BY id DESC LIMIT ?`),
-  roundsSince: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM w77_rounds WHERE starts_at >= ?'),
+  settledSince: db.prepare<[number], W77Round>(`SELECT ${ROUND} FROM w77_rounds WHERE starts_at >= ? AND settled_at IS NOT NULL`),
+  open: db.prepare<[], W77Round>(`SELECT ${ROUND} FROM w77_rounds WHERE settled_at IS NULL`),
   addRound: db.prepare<[number, number]>('INSERT INTO w77_rounds (day_no, starts_at) VALUES (?, ?)'),
   settle: db.prepare<[string, number, number, number]>('UPDATE w77_rounds SET hits = ?, is_double = ?, settled_at = ? WHERE id = ? AND settled_at IS NULL'),
   addStake: db.prepare<[number, number, string, bigint]>(

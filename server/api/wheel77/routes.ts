@@ -1,7 +1,7 @@
 /**
  * Wheel 77 on real coins (`/games/77/*`) and in a 77 Cup (`/tour-w77/:id/*`: the same rounds, cup
  * coins in micro-coins). Stakes are taken only while the round bets, each once per operation id;
- * the rounds settle in `./engine.ts`, brought up to the clock by every route and by a sweep.
+ * the rounds settle in `./engine.ts`, brought up to the clock by every route and by the rounds' sweep.
  */
 import { amountWithin } from '../../amount.ts';
 import type { ServerContext } from '../../context.ts';
@@ -14,7 +14,8 @@ import { maxBetText } from '../betting/bets.ts';
 import { betQueries } from '../betting/queries.ts';
 import type { CupRow } from '../cups/queries.ts';
 import { addCupStake, cupJson, cupOf, cupPlayer, cupRoundWinners, cupStakesOf, cupStatus, cupTiers, registerCupGame, spendCupCoins } from '../cups/store.ts';
-import { catchUpWheel77, hitsOf, isW77Item, multiplierOf, W77_GAME, W77_ITEMS, w77CupRecordGame, w77Phase, w77TakesBets, w77Times } from './engine.ts';
+import { namesRound, settleDueRounds } from '../../rounds/engine.ts';
+import { catchUpWheel77, hitsOf, isW77Item, multiplierOf, W77_GAME, W77_ITEMS, recentW77Rounds, sweepW77Rounds, w77CupRecordGame, w77Phase, w77TakesBets, w77Times } from './engine.ts';
 import { w77Queries, type W77Round } from './queries.ts';
 
 type Json = Record<string, unknown>;
@@ -25,8 +26,6 @@ export const ERR_ITEM = 'invalid item';
 export const ERR_AMOUNT = 'invalid amount';
 export const ERR_NOT_JOINED = 'pehle cup join karo';
 export const ERR_CUP_NOT_LIVE = 'bet band: cup live nahi hai';
-/** How often rounds are brought up to the clock while no request does it. */
-export const W77_SWEEP_MS = 500;
 const TOP_WINNERS = 5;
 const HISTORY_LENGTH = 20;
 const FEED_LENGTH = 50;
@@ -56,8 +55,7 @@ function resultJson(r: W77Round | null): Json | null {
 }
 
 function historyJson(ctx: ServerContext): Json[] {
-  return w77Queries(ctx.db)
-    .history.all(HISTORY_LENGTH)
+  return recentW77Rounds(ctx, HISTORY_LENGTH)
     .map((r) => ({ roundId: r.day_no, keys: hitsOf(r), double: r.is_double === 1 }));
 }
 
@@ -80,7 +78,7 @@ const realRows = (ctx: ServerContext, roundId: number, uid: number) =>
 function stateJson(ctx: ServerContext, userId: number): Json {
   const q = w77Queries(ctx.db);
   const round = catchUpWheel77(ctx);
-  const last = q.lastSettled.get() ?? null;
+  const last = recentW77Rounds(ctx, 1)[0] ?? null;
   const balance = q.coins.get(userId)?.coins ?? 0n;
   return {
     game: W77_GAME,
@@ -102,7 +100,7 @@ function stateJson(ctx: ServerContext, userId: number): Json {
 
 function cupStateJson(ctx: ServerContext, c: CupRow, userId: number): Json {
   const round = catchUpWheel77(ctx);
-  const last = w77Queries(ctx.db).lastSettled.get() ?? null;
+  const last = recentW77Rounds(ctx, 1)[0] ?? null;
   const me = cupPlayer(ctx.db, c.id, userId);
   const { phase, msLeft, roundId, endsAt, serverNow } = clockJson(ctx, round);
   return {
@@ -116,11 +114,6 @@ function cupStateJson(ctx: ServerContext, c: CupRow, userId: number): Json {
     topWinners: last ? cupRoundWinners(ctx.db, c.id, W77_GAME, last.id, TOP_WINNERS) : [],
     history: historyJson(ctx),
   };
-}
-
-/** The round a bet names: none (the current one) or the current one's number; anything else is closed. */
-function namesRound(r: W77Round, roundId: unknown): boolean {
-  return roundId === undefined || roundId === null || roundId === '' || String(roundId).trim() === String(r.day_no);
 }
 
 function realBet(ctx: ServerContext, userId: number, clientOp: string | null, body: { itemKey?: string; amount?: unknown; roundId?: unknown }): Json {
@@ -179,7 +172,7 @@ function topJson(ctx: ServerContext, since: number): Json[] {
 
 export function register(app: Api, ctx: ServerContext): void {
   const db = ctx.db;
-  registerCupGame(W77_GAME, { catchUp: (c) => void catchUpWheel77(c) });
+  registerCupGame(W77_GAME, { catchUp: (c) => void settleDueRounds(c) });
 
   app.get('/games/77/state', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => stateJson(ctx, myId(req)));
 
@@ -214,14 +207,5 @@ export function register(app: Api, ctx: ServerContext): void {
     return { rounds: betQueries(db).records.all(myId(req), w77CupRecordGame(c.id), n).map((r) => JSON.parse(r.round_json) as unknown) };
   });
 
-  const sweep = setInterval(() => {
-    if (!db.open) return;
-    try {
-      catchUpWheel77(ctx);
-    } catch (e) {
-      app.log.error({ err: e }, 'wheel 77 rounds sweep failed');
-    }
-  }, W77_SWEEP_MS);
-  sweep.unref();
-  app.addHook('onClose', async () => clearInterval(sweep));
+  sweepW77Rounds(ctx);
 }

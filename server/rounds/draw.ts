@@ -1,0 +1,41 @@
+/**
+ * The random sources of the server. A round's draw is fixed by the server's round secret, its
+ * stream and its number: whoever asks, and whenever (a poll, the history strip, the catch-up after
+ * a restart), the same round shows the same result, and no client can foresee it without the secret.
+ */
+import { createHmac, randomInt } from 'node:crypto';
+import type { ServerContext } from '../context.ts';
+
+/** A uniform integer in [0, max) from the system's random source. */
+export function systemRandomInt(max: number): number {
+  return randomInt(max);
+}
+
+export type Roll = (max: number) => number;
+
+const TWO_48 = 2 ** 48;
+
+/**
+ * A sequence of uniform integers fixed by `secret` and `seed`: the n-th call reads 48 bits of
+ * HMAC-SHA256(secret, seed:n), rejecting the top sliver that would bias the remainder.
+ */
+export function seededRoll(secret: string, seed: string): Roll {
+  let n = 0;
+  return (max) => {
+    const m = Math.max(1, Math.floor(max));
+    const limit = TWO_48 - (TWO_48 % m);
+    for (;;) {
+      const v = createHmac('sha256', secret).update(`${seed}:${n++}`).digest().readUIntBE(0, 6);
+      if (v < limit) return v % m;
+    }
+  };
+}
+
+/**
+ * The draw of one round of a stream. A test that replaces `ctx.randomInt` drives every draw with
+ * it instead, as it does the other draws of the server.
+ */
+export function roundRoll(ctx: ServerContext, stream: string, dayStart: number, dayNo: number): Roll {
+  if (ctx.randomInt !== systemRandomInt) return ctx.randomInt;
+  return seededRoll(ctx.settings.roundSecret, `${stream}|${dayStart}|${dayNo}`);
+}

@@ -1,0 +1,210 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDb } from '../db/index.ts';
+import type { ServerContext } from '../context.ts';
+import { loadSettings } from '../settings.ts';
+import { createScheduler } from '../scheduler.ts';
+import { betRoundsTable, type BetOutcome, type RoundRow } from './bet-rounds.ts';
+import { seededRoll, systemRandomInt } from './draw.ts';
+import {
+  clockRoundAt, currentRound, DAY_MS, istDayStart, namesRound, phaseOf, recentRounds, roundTimes, type RoundStream, settleRound, settleDueRounds,
+  startRoundSweep, takesBets,
+} from './engine.ts';
+
+const BET = 20_000;
+const RESULT = 10_000;
+const CYCLE = BET + RESULT;
+/** 12:00 IST on a day, so the day's round numbers are easy to count. */
+const NOON = istDayStart(Date.UTC(2031, 2, 3, 12)) + DAY_MS / 2;
+
+let clock = NOON;
+const opened: ServerContext[] = [];
+
+function context(secret = 'round-secret-a'): ServerContext {
+  const db = openDb(':memory:');
+  const settings = { ...loadSettings({ dbFile: ':memory:', seed: false }), roundSecret: secret };
+  const ctx: ServerContext = {
+    db,
+    settings,
+    origin: '',
+    services: {},
+    now: () => clock,
+    randomInt: systemRandomInt,
+    scheduler: createScheduler({ error: () => {} }, { manual: true }),
+  };
+  opened.push(ctx);
+  return ctx;
+}
+
+afterEach(() => {
+  for (const c of opened.splice(0)) {
+    c.scheduler.close();
+    c.db.close();
+  }
+  clock = NOON;
+});
+
+const ITEMS = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'];
+
+/** A stream on `bet_rounds` that counts its payouts and broadcasts. */
+function stream(ctx: ServerContext, key = 'test', pay: (r: RoundRow) => void = () => {}) {
+  const paid: number[] = [];
+  const told: number[] = [];
+  const s: RoundStream<RoundRow, BetOutcome> = {
+    key,
+    table: betRoundsTable(ctx.db),
+    phases: [
+      { name: 'betting', ms: BET },
+      { name: 'result', ms: RESULT },
+    ],
+    draw: (roll) => ({ winner: ITEMS[roll(ITEMS.length)]!, mult: 5 }),
+    pay: (r) => {
+      pay(r);
+      paid.push(r.id);
+    },
+    announce: (r) => told.push(r.id),
+  };
+  return { s, paid, told };
+}
+
+const rows = (ctx: ServerContext) => (ctx.db.prepare('SELECT COUNT(*) AS n FROM bet_rounds').get() as { n: number }).n;
+
+describe('the clock’s rounds', () => {
+  it('numbers each round by the whole cycles since 12 AM IST and ends the day’s last round at midnight', () => {
+    const phases = [
+      { name: 'betting', ms: 20_000 },
+      { name: 'result', ms: 9_000 },
+    ];
+    const day = istDayStart(NOON);
+    const cases: Array<[number, number, number]> = [
+      [day, 1, day],
+      [day + 28_999, 1, day],
+      [day + 29_000, 2, day + 29_000],
+      [day + 10 * 29_000 + 5, 11, day + 10 * 29_000],
+      // 86,400 s hold 2,979 whole cycles of 29 s: the last one starts at 2,978 cycles and runs to midnight.
+      [day + DAY_MS - 1, 2_979, day + 2_978 * 29_000],
+      [day + DAY_MS, 1, day + DAY_MS],
+    ];
+    for (const [t, dayNo, startsAt] of cases) expect(clockRoundAt(phases, t), String(t - day)).toMatchObject({ dayNo, startsAt });
+    const last = roundTimes(phases, day + 2_978 * 29_000);
+    expect(last).toMatchObject({ closesAt: day + 2_978 * 29_000 + 20_000, endsAt: day + DAY_MS });
+    expect(roundTimes(phases, day).endsAt).toBe(day + 29_000);
+  });
+
+  it('writes nothing for a stream nobody looks at, and the history of unseen rounds is the draw they settle with', () => {
+    const ctx = context();
+    const { s } = stream(ctx);
+    const before = recentRounds(ctx, s, 12);
+    expect(rows(ctx)).toBe(0);
+    expect(before).toHaveLength(12);
+    expect(before.map((r) => r.day_no)).toEqual(Array.from({ length: 12 }, (_, i) => clockRoundAt(s.phases, NOON).dayNo - 1 - i));
+    expect(new Set(before.map((r) => r.winner)).size).toBeGreaterThan(1);
+
+    // Seeing the round writes it; once it settles its result is the one the history showed before anyone saw it.
+    const seen = currentRound(ctx, s)!;
+    expect(rows(ctx)).toBe(1);
+    const forecast = (() => {
+      clock = seen.starts_at + BET;
+      return recentRounds(ctx, s, 1)[0]!;
+    })();
+    expect(forecast).toMatchObject({ id: 0, day_no: seen.day_no });
+    const settled = currentRound(ctx, s)!;
+    expect(settled).toMatchObject({ id: seen.id, winner: forecast.winner, settled_at: expect.any(Number) });
+    expect(recentRounds(ctx, s, 1)[0]).toMatchObject({ id: seen.id, winner: forecast.winner });
+  });
+
+  it('draws the same results from the same secret and different ones from another', () => {
+    const winners = (secret: string) => {
+      const ctx = context(secret);
+      return recentRounds(ctx, stream(ctx).s, 20).map((r) => r.winner);
+    };
+    expect(winners('one')).toEqual(winners('one'));
+    expect(winners('one')).not.toEqual(winners('two'));
+    const roll = seededRoll('k', 'seed');
+    const counts = new Array(3).fill(0);
+    for (let i = 0; i < 3_000; i++) counts[roll(3)]++;
+    for (const c of counts) expect(c).toBeGreaterThan(850);
+  });
+});
+
+describe('a round', () => {
+  it('takes bets only while betting, and a bet naming another round is closed', () => {
+    const ctx = context();
+    const { s } = stream(ctx);
+    clock = clockRoundAt(s.phases, NOON).startsAt + 1;
+    const r = currentRound(ctx, s)!;
+    expect([takesBets(s, r, clock), phaseOf(s, r, clock)]).toEqual([true, 'betting']);
+    expect([namesRound(r, undefined), namesRound(r, ''), namesRound(r, r.day_no), namesRound(r, String(r.day_no)), namesRound(r, r.day_no + 1)]).toEqual([
+      true, true, true, true, false,
+    ]);
+    expect(takesBets(s, r, r.starts_at + BET)).toBe(false);
+    expect(phaseOf(s, r, r.starts_at + BET)).toBe('result');
+    expect(takesBets(s, null, clock)).toBe(false);
+  });
+
+  it('settles once: a second settlement pays nothing, a failed payout leaves the round open, the broadcast follows the commit', () => {
+    const ctx = context();
+    let fail = true;
+    const { s, paid, told } = stream(ctx, 'once', () => {
+      if (fail) throw new Error('payout failed');
+    });
+    const r = currentRound(ctx, s)!;
+    clock = r.starts_at + BET;
+    expect(() => settleRound(ctx, s, r)).toThrow('payout failed');
+    expect(s.table.latest('once')).toMatchObject({ id: r.id, settled_at: null, winner: null });
+    expect(told).toEqual([]);
+    fail = false;
+    expect(settleRound(ctx, s, r)).toBe(true);
+    expect(settleRound(ctx, s, r)).toBe(false);
+    expect([paid, told]).toEqual([[r.id], [r.id]]);
+  });
+
+  it('starts no round before its stream’s start or at or after its end, and settles the one still open then', () => {
+    const ctx = context();
+    const start = clockRoundAt(stream(ctx).s.phases, NOON).startsAt;
+    const { s } = stream(ctx, 'cup');
+    s.from = start + 5_000;
+    s.until = start + CYCLE;
+    clock = start + 1_000;
+    expect(currentRound(ctx, s)).toBeNull();
+    clock = start + 6_000;
+    const first = currentRound(ctx, s)!;
+    expect(first.starts_at).toBe(start);
+    clock = start + CYCLE + 1;
+    expect(currentRound(ctx, s)).toMatchObject({ id: first.id, settled_at: expect.any(Number) });
+    expect(rows(ctx)).toBe(1);
+    expect(recentRounds(ctx, s, 5).map((r) => r.id)).toEqual([first.id]);
+  });
+});
+
+describe('the sweep', () => {
+  it('settles what came due while the server was down, then reads nothing until a round is written', () => {
+    const ctx = context();
+    const { s, paid } = stream(ctx, 'swept');
+    const r = currentRound(ctx, s)!;
+    // Another run of the server finds the round open past its betting.
+    clock = r.starts_at + BET + 60_000;
+    const table = betRoundsTable(ctx.db);
+    let reads = 0;
+    const open = table.open;
+    table.open = () => (reads++, open());
+    try {
+      startRoundSweep(ctx, betRoundsTable, (_c, key) => (key === 'swept' ? s : null));
+      ctx.scheduler.advance(500);
+      expect(paid).toEqual([r.id]);
+      ctx.scheduler.advance(10_000);
+      expect(reads).toBe(1);
+      expect(settleDueRounds(ctx)).toBe(0);
+
+      clock = clockRoundAt(s.phases, clock).startsAt + 1;
+      const next = currentRound(ctx, s)!;
+      ctx.scheduler.advance(500);
+      expect(reads).toBe(2);
+      clock = next.starts_at + BET;
+      ctx.scheduler.advance(500);
+      expect(paid).toEqual([r.id, next.id]);
+      expect(ctx.scheduler.jobs()).toEqual([expect.objectContaining({ name: 'rounds', ms: 500 })]);
+    } finally {
+      table.open = open;
+    }
+  });
+});
