@@ -27,7 +27,7 @@ export const betRoundsTable = perDb((db): RoundTable<RoundRow, BetOutcome> => {
     latest: db.prepare<[string], RoundRow>(`SELECT ${ROUND} FROM bet_rounds WHERE game = ? ORDER BY id DESC LIMIT 1`),
     add: db.prepare<[string, number, number]>('INSERT INTO bet_rounds (game, day_no, starts_at) VALUES (?, ?, ?)'),
     settle: db.prepare<[string, number | null, number, number]>('UPDATE bet_rounds SET winner = ?, winner_mult = ?, settled_at = ? WHERE id = ? AND settled_at IS NULL'),
-    settledSince: db.prepare<[string, number], RoundRow>(`SELECT ${ROUND} FROM bet_rounds WHERE game = ? AND starts_at >= ? AND settled_at IS NOT NULL`),
+    since: db.prepare<[string, number], RoundRow>(`SELECT ${ROUND} FROM bet_rounds WHERE game = ? AND starts_at >= ?`),
     open: db.prepare<[], RoundRow>(`SELECT ${ROUND} FROM bet_rounds WHERE settled_at IS NULL`),
   };
   return {
@@ -35,7 +35,7 @@ export const betRoundsTable = perDb((db): RoundTable<RoundRow, BetOutcome> => {
     latest: (key) => q.latest.get(key),
     add: (key, dayNo, startsAt) => void q.add.run(key, dayNo, startsAt),
     settle: (r, o, at) => q.settle.run(o.winner, o.mult, at, r.id).changes > 0,
-    settledSince: (key, since) => q.settledSince.all(key, since),
+    since: (key, since) => q.since.all(key, since),
     open: () => q.open.all().map((round) => ({ key: round.game, round })),
     unseen: (game, dayNo, startsAt, o, settledAt) => ({ id: 0, game, day_no: dayNo, starts_at: startsAt, winner: o.winner, winner_mult: o.mult, settled_at: settledAt }),
   };

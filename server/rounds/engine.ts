@@ -43,8 +43,8 @@ export interface RoundTable<R extends RoundRowBase, O> {
   add(key: string, dayNo: number, startsAt: number): void;
   /** The once-only guard: writes the outcome of a round that has none yet; false when it had one. */
   settle(round: R, outcome: O, at: number): boolean;
-  /** Settled rounds of a stream started at or after `since`. */
-  settledSince(key: string, since: number): R[];
+  /** The rounds of a stream started at or after `since`. */
+  since(key: string, since: number): R[];
   /** Every round not settled yet, with its stream's key (read through an index of the open rows). */
   open(): Array<{ key: string; round: R }>;
   /** A settled round nobody saw, as the table's row would read (id 0: it has no stakes). */
@@ -162,8 +162,13 @@ export function currentRound<R extends RoundRowBase, O>(ctx: ServerContext, s: R
   if (cur && now < roundTimes(s.phases, cur.starts_at).endsAt) return cur;
   const slot = clockRoundAt(s.phases, now);
   if (cur && slot.startsAt <= cur.starts_at) return cur;
-  if (s.until !== undefined && slot.startsAt >= s.until) return cur ?? null;
-  s.table.add(s.key, slot.dayNo, slot.startsAt);
+  // The phases changed under the last round, so the clock's round began before it ended: the next
+  // one starts when it ended, as before the change, and keeps counting up.
+  const lastEnd = cur ? roundTimes(s.phases, cur.starts_at).endsAt : 0;
+  const next = cur && lastEnd > slot.startsAt ? { startsAt: lastEnd, dayNo: clockRoundAt(s.phases, lastEnd).dayNo } : slot;
+  if (cur && next !== slot && istDayStart(cur.starts_at) === istDayStart(next.startsAt)) next.dayNo = Math.max(next.dayNo, cur.day_no + 1);
+  if (s.until !== undefined && next.startsAt >= s.until) return cur ?? null;
+  s.table.add(s.key, next.dayNo, next.startsAt);
   markOpen(ctx.db, s.table.name);
   return settleIfDue(s.table.latest(s.key)) ?? null;
 }
@@ -177,27 +182,27 @@ export function recentRounds<R extends RoundRowBase, O>(ctx: ServerContext, s: R
   const now = ctx.now();
   const slots: Array<{ dayNo: number; dayStart: number; startsAt: number }> = [];
   let t = now;
-  // One more slot than asked: the current one may not count yet.
+  // One more round than asked: the current one may not count yet.
   for (let i = 0; i <= n; i++) {
     const slot = clockRoundAt(s.phases, t);
     if (s.from !== undefined && roundTimes(s.phases, slot.startsAt).endsAt <= s.from) break;
     slots.push(slot);
     t = slot.startsAt - 1;
   }
-  const oldest = slots.at(-1)?.startsAt ?? now;
-  const stored = new Map<number, R>();
-  for (const r of s.table.settledSince(s.key, oldest)) stored.set(r.starts_at, r);
-  const out: R[] = [];
-  for (const slot of slots) {
-    if (out.length >= n) break;
-    if (s.until !== undefined && slot.startsAt >= s.until) continue;
-    const times = roundTimes(s.phases, slot.startsAt);
-    const row = stored.get(slot.startsAt);
-    const shownAt = times.phaseEnds[shownAfter]!;
-    if (now < shownAt) continue;
-    out.push(row ?? s.table.unseen(s.key, slot.dayNo, slot.startsAt, drawOf(ctx, s as RoundStream<RoundRowBase, O>, slot.dayStart, slot.dayNo), times.closesAt));
-  }
-  return out;
+  const stored = s.table.since(s.key, slots.at(-1)?.startsAt ?? now);
+  const span = (startsAt: number) => [startsAt, roundTimes(s.phases, startsAt).endsAt] as const;
+  const spans = stored.map((r) => span(r.starts_at));
+  const drawn = (dayNo: number, startsAt: number) =>
+    s.table.unseen(s.key, dayNo, startsAt, drawOf(ctx, s as RoundStream<RoundRowBase, O>, istDayStart(startsAt), dayNo), roundTimes(s.phases, startsAt).closesAt);
+  const all = [
+    ...stored.map((r) => (r.settled_at !== null ? r : drawn(r.day_no, r.starts_at))),
+    // A round of the clock where a written round ran instead (the phases changed) is not shown.
+    ...slots.filter((x) => !spans.some(([a, b]) => a < span(x.startsAt)[1] && x.startsAt < b)).map((x) => drawn(x.dayNo, x.startsAt)),
+  ];
+  return all
+    .filter((r) => (s.until === undefined || r.starts_at < s.until) && now >= roundTimes(s.phases, r.starts_at).phaseEnds[shownAfter]!)
+    .sort((a, b) => b.starts_at - a.starts_at)
+    .slice(0, n);
 }
 
 /** The newest round that has closed (see `recentRounds`), or null. */

@@ -48,7 +48,7 @@ export const w77Table = perDb((db): rounds.RoundTable<W77Round, W77Item[]> => {
     latest: () => q.latest.get(),
     add: (_key, dayNo, startsAt) => void q.addRound.run(dayNo, startsAt),
     settle: (r, hits, at) => q.settle.run(JSON.stringify(hits), hits.length > 1 ? 1 : 0, at, r.id).changes > 0,
-    settledSince: (_key, since) => q.settledSince.all(since),
+    since: (_key, since) => q.since.all(since),
     open: () => q.open.all().map((round) => ({ key: W77_GAME, round })),
     unseen: (_key, dayNo, startsAt, hits, settledAt) => ({ id: 0, day_no: dayNo, starts_at: startsAt, hits: JSON.stringify(hits), is_double: hits.length > 1 ? 1 : 0, settled_at: settledAt }),
   };

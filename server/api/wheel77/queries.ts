@@ -14,7 +14,7 @@ const ROUND = 'id, day_no, starts_at, hits, is_double, settled_at';
 
 export const w77Queries = perDb((db) => ({
   latest: db.prepare<[], W77Round>(`SELECT ${ROUND} FROM w77_rounds ORDER BY id DESC LIMIT 1`),
-  settledSince: db.prepare<[number], W77Round>(`SELECT ${ROUND} FROM w77_rounds WHERE starts_at >= ? AND settled_at IS NOT NULL`),
+  since: db.prepare<[number], W77Round>(`SELECT ${ROUND} FROM w77_rounds WHERE starts_at >= ?`),
   open: db.prepare<[], W77Round>(`SELECT ${ROUND} FROM w77_rounds WHERE settled_at IS NULL`),
   addRound: db.prepare<[number, number]>('INSERT INTO w77_rounds (day_no, starts_at) VALUES (?, ?)'),
   settle: db.prepare<[string, number, number, number]>('UPDATE w77_rounds SET hits = ?, is_double = ?, settled_at = ? WHERE id = ? AND settled_at IS NULL'),
