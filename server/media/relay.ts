@@ -4,6 +4,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import type { ServerContext } from '../context.ts';
+import type { Job } from '../scheduler.ts';
 import { verifyRelayToken } from './relay-token.ts';
 import { MessageBudget, PeerBudgets, mayModerateRoom, screenData, type PeerByteLimits, type RateLimits, type RateVerdict } from './relay-guard.ts';
 import { dropPresentAdmission, isAdmitted, mayWriteSeat, releaseClaims, roomRow } from './room-access.ts';
@@ -140,7 +141,7 @@ interface Participant {
   loudAt: number;
   socket: WebSocket | null;
   resumeKey: string;
-  graceTimer: ReturnType<typeof setTimeout> | null;
+  graceTimer: Job | null;
   queue: Buffer[];
   queueBytes: number;
   budget: MessageBudget;
@@ -160,10 +161,10 @@ interface Room {
   id: string;
   participants: Map<string, Participant>;
   speakersKey: string;
-  ticker: ReturnType<typeof setInterval> | null;
+  ticker: Job | null;
   /** Roster notices of the current window, in order. */
   notices: Record<string, unknown>[];
-  noticeTimer: ReturnType<typeof setTimeout> | null;
+  noticeTimer: Job | null;
 }
 
 function seatFromMetadata(metadata: string): number | null {
@@ -304,8 +305,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
   function notify(room: Room, msg: Record<string, unknown>): void {
     room.notices.push(msg);
     if (room.noticeTimer) return;
-    room.noticeTimer = setTimeout(() => flushNotices(room), rosterWindowMs(room.participants.size));
-    room.noticeTimer.unref?.();
+    room.noticeTimer = ctx.scheduler.after('relay roster notices', rosterWindowMs(room.participants.size), () => flushNotices(room));
   }
 
   function noticesFrame(notices: Record<string, unknown>[]): Buffer {
@@ -324,7 +324,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
    * have had none of them (most of a big room) share one frame.
    */
   function flushNotices(room: Room): void {
-    if (room.noticeTimer) clearTimeout(room.noticeTimer);
+    room.noticeTimer?.stop();
     room.noticeTimer = null;
     const notices = room.notices;
     if (notices.length === 0) return;
@@ -397,7 +397,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
 
   function ensureTicker(room: Room): void {
     if (room.ticker || room.participants.size === 0) return;
-    room.ticker = setInterval(() => {
+    room.ticker = ctx.scheduler.every('relay speakers', SPEAKERS_EVERY_MS, () => {
       const now = Date.now();
       const speakers = [...room.participants.values()]
         .filter((p) => p.micPublished && !p.micMuted && (p.level > SPEAKER_THRESHOLD || now - p.loudAt < SPEAKER_HOLD_MS))
@@ -407,21 +407,20 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
       if (key === room.speakersKey) return;
       room.speakersKey = key;
       broadcast(room, { op: 'speakers', speakers });
-    }, SPEAKERS_EVERY_MS);
-    room.ticker.unref?.();
+    });
   }
 
   function dropRoomIfEmpty(room: Room): void {
     if (room.participants.size > 0) return;
-    if (room.ticker) clearInterval(room.ticker);
-    if (room.noticeTimer) clearTimeout(room.noticeTimer);
+    room.ticker?.stop();
+    room.noticeTimer?.stop();
     rooms.delete(room.id);
   }
 
   /** Takes a participant out of its room and tells the others. */
   function removeFromRoom(p: Participant, releaseSeat: boolean): void {
     const room = rooms.get(p.roomId);
-    if (p.graceTimer) clearTimeout(p.graceTimer);
+    p.graceTimer?.stop();
     p.graceTimer = null;
     byResumeKey.delete(p.resumeKey);
     if (!room || room.participants.get(p.identity) !== p) return;
@@ -505,7 +504,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
    * works, and the others are told it joined again so that they connect its audio anew.
    */
   function comeBack(ws: WebSocket, room: Room, p: Participant, grant: { name: string; voiceBoost?: number }): Participant {
-    if (p.graceTimer) clearTimeout(p.graceTimer);
+    p.graceTimer?.stop();
     p.graceTimer = null;
     byResumeKey.delete(p.resumeKey);
     p.resumeKey = randomBytes(24).toString('base64url');
@@ -533,7 +532,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
   /** Replaces a participant without announcing a leave (the duplicate's successor announces itself). */
   function removeFromRoomSilently(p: Participant): void {
     const room = rooms.get(p.roomId);
-    if (p.graceTimer) clearTimeout(p.graceTimer);
+    p.graceTimer?.stop();
     byResumeKey.delete(p.resumeKey);
     if (room && room.participants.get(p.identity) === p) {
       room.participants.delete(p.identity);
@@ -542,7 +541,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
   }
 
   function resume(ws: WebSocket, p: Participant): void {
-    if (p.graceTimer) clearTimeout(p.graceTimer);
+    p.graceTimer?.stop();
     p.graceTimer = null;
     if (p.socket && p.socket !== ws) {
       const s = p.socket;
@@ -569,9 +568,8 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
     if (p.socket !== ws) return;
     p.socket = null;
     quiet(p);
-    if (p.graceTimer) clearTimeout(p.graceTimer);
-    p.graceTimer = setTimeout(() => removeFromRoom(p, true), graceMs);
-    p.graceTimer.unref?.();
+    p.graceTimer?.stop();
+    p.graceTimer = ctx.scheduler.after('relay grace', graceMs, () => removeFromRoom(p, true));
   }
 
   /** Spends one message of the participant's budget; false when the message is to be ignored. */
@@ -621,7 +619,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
   /** Closes a socket that has not joined, and cuts it if its peer does not finish the close within a second. */
   function closeUnjoined(ws: WebSocket, code: number, reason: string): void {
     ws.close(code, reason);
-    setTimeout(() => ws.terminate(), 1000).unref?.();
+    ctx.scheduler.after('relay close', 1000, () => ws.terminate());
   }
 
   function reply(ws: WebSocket, msg: Record<string, unknown>): void {
@@ -748,10 +746,9 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
     };
     /** The budget of a socket that has not joined yet. */
     const early = new MessageBudget(limits, now());
-    const timer = setTimeout(() => {
+    const timer = ctx.scheduler.after('relay join window', JOIN_WINDOW_MS, () => {
       if (!me) closeUnjoined(ws, 4401, 'no join');
-    }, JOIN_WINDOW_MS);
-    timer.unref?.();
+    });
     ws.on('message', (raw: RawData, isBinary: boolean) => {
       if (isBinary) return;
       let msg: Record<string, unknown>;
@@ -770,7 +767,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
       const verdict = early.check(now());
       if (verdict === 'close') ws.close(1008, 'message rate');
       if (verdict !== 'pass' || msg.op !== 'join') return;
-      clearTimeout(timer);
+      timer.stop();
       joinedOrGone();
       // A resume key brings back the same participant (or, after a full reconnect, the same identity).
       if (typeof msg.resumeKey === 'string' && msg.resumeKey) {
@@ -797,7 +794,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
       me = admit(ws, grant);
     });
     ws.on('close', () => {
-      clearTimeout(timer);
+      timer.stop();
       joinedOrGone();
       if (me) detach(me, ws);
     });
@@ -943,10 +940,10 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
 
   function close(): void {
     for (const room of rooms.values()) {
-      if (room.ticker) clearInterval(room.ticker);
-      if (room.noticeTimer) clearTimeout(room.noticeTimer);
+      room.ticker?.stop();
+      room.noticeTimer?.stop();
       for (const p of room.participants.values()) {
-        if (p.graceTimer) clearTimeout(p.graceTimer);
+        p.graceTimer?.stop();
         closeSocket(p, 1001, 'server closing');
       }
     }

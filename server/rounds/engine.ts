@@ -133,17 +133,27 @@ export function drawOf<O>(ctx: ServerContext, s: RoundStream<RoundRowBase, O>, d
   return s.draw(roundRoll(ctx, s.key, dayStart, dayNo));
 }
 
+/**
+ * One settlement of anything that pays once (a round, a step of a game): in one transaction
+ * `claim` writes that it happened and pays, or returns null when it already had; `announce` runs
+ * after the commit with what the claim returned.
+ */
+export function settleOnce<T>(ctx: ServerContext, claim: () => T | null, announce?: (done: T) => void): T | null {
+  const done = ctx.db.transaction(claim)();
+  if (done !== null) announce?.(done);
+  return done;
+}
+
 /** Settles a round whose betting has closed, once: the guard, the payouts, then the broadcast. */
 export function settleRound<R extends RoundRowBase, O>(ctx: ServerContext, s: RoundStream<R, O>, round: R): boolean {
   const outcome = drawOf(ctx, s as RoundStream<RoundRowBase, O>, istDayStart(round.starts_at), round.day_no);
   const at = roundTimes(s.phases, round.starts_at).closesAt;
-  const done = ctx.db.transaction(() => {
-    if (!s.table.settle(round, outcome, ctx.now())) return false;
+  const claim = () => {
+    if (!s.table.settle(round, outcome, ctx.now())) return null;
     s.pay(round, outcome, at);
-    return true;
-  })();
-  if (done) s.announce?.(round, outcome);
-  return done;
+    return outcome;
+  };
+  return settleOnce(ctx, claim, (o) => s.announce?.(round, o)) !== null;
 }
 
 /**

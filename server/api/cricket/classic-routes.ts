@@ -181,9 +181,7 @@ function requireMatch(ctx: ServerContext, kind: Kind, id: string, userId: number
 
 export function registerClassic(app: Api, ctx: ServerContext): void {
   const q = () => classicQueries(ctx.db);
-  const timer = setInterval(() => runDueClassicCricket(ctx), SWEEP_MS);
-  timer.unref?.();
-  app.addHook('onClose', async () => clearInterval(timer));
+  ctx.scheduler.every('classic cricket', SWEEP_MS, () => runDueClassicCricket(ctx));
 
   for (const kind of ['duel', 'team'] as const) {
     const base = kind === 'team' ? '/cricket-team' : '/cricket';

@@ -138,9 +138,7 @@ export function register(app: Api, ctx: ServerContext): void {
   registerClassic(app, ctx);
   const db = ctx.db;
   const q = () => cricketQueries(db);
-  const timer = setInterval(() => runDueCricket(ctx), SWEEP_MS);
-  timer.unref?.();
-  app.addHook('onClose', async () => clearInterval(timer));
+  ctx.scheduler.every('cricket', SWEEP_MS, () => runDueCricket(ctx));
 
   /** Runs one cricket action once per operation id; its events go out after it has committed. */
   const act = <R extends PathRequest<never>>(route: (req: R) => string, work: (req: R, user: UserRow, out: Outbox) => void, rooms?: (req: R) => Array<string | undefined>) =>

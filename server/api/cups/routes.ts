@@ -102,14 +102,5 @@ export function register(app: Api, ctx: ServerContext): void {
     return reply.status(out.status).send(out.body);
   });
 
-  const sweep = setInterval(() => {
-    if (!db.open) return;
-    try {
-      settleEndedCups(ctx);
-    } catch (e) {
-      app.log.error({ err: e }, 'cup prizes sweep failed');
-    }
-  }, CUP_SWEEP_MS);
-  sweep.unref();
-  app.addHook('onClose', async () => clearInterval(sweep));
+  ctx.scheduler.every('cup prizes sweep', CUP_SWEEP_MS, () => settleEndedCups(ctx));
 }

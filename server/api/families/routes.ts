@@ -74,19 +74,8 @@ export function register(app: Api, ctx: ServerContext): void {
 
   // Applications that came due while the server was down are decided now; the sweeps keep time after.
   review();
-  const every = (ms: number, what: string, fn: () => void) => {
-    const timer = setInterval(() => {
-      try {
-        if (db.open) fn();
-      } catch (e) {
-        console.error(`family ${what} failed`, e);
-      }
-    }, ms);
-    timer.unref();
-    app.addHook('onClose', async () => clearInterval(timer));
-  };
-  every(FAMILY_REVIEW_SWEEP_MS, 'review', review);
-  every(SEAT_MINUTE_MS, 'seat minute', () => tickSeatMinute(db, ctx.now()));
+  ctx.scheduler.every('family review', FAMILY_REVIEW_SWEEP_MS, review);
+  ctx.scheduler.every('family seat minute', SEAT_MINUTE_MS, () => tickSeatMinute(db, ctx.now()));
 
   // Each receiver's share of a send: lifetime gifting, family experience, stars and gifts received.
   onGiftSent(ctx, (c, s) => recordGift(c.db, s.senderId, s.receiverId, s.value, s.at));

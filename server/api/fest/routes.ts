@@ -77,7 +77,7 @@ export function register(app: Api, ctx: ServerContext): void {
   const { db } = ctx;
   const q = festQueries(db);
 
-  sweepWhileUp(app, FEST_SWEEP_MS, 'fest settlement', () => settleDue(ctx));
+  sweepWhileUp(app, ctx, FEST_SWEEP_MS, 'fest settlement', () => settleDue(ctx));
   registerFestArt(app);
 
   onGiftSent(ctx, (c, s) => {

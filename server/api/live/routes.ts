@@ -77,11 +77,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   const accept = (ws: WebSocket): void => {
     let link: Link | null = null;
-    const authTimer = setTimeout(() => ws.close(CLOSE_AUTH_TIMEOUT, 'no auth frame'), AUTH_WAIT_MS);
-    const recheck = setInterval(() => {
+    const authTimer = ctx.scheduler.after('live link auth', AUTH_WAIT_MS, () => ws.close(CLOSE_AUTH_TIMEOUT, 'no auth frame'));
+    const recheck = ctx.scheduler.every('live link recheck', RECHECK_MS, () => {
       if (link && sessionUserId(ctx, link.token) !== link.userId) ws.close(CLOSE_UNAUTHORIZED, 'session ended');
       else if (link) ws.ping();
-    }, RECHECK_MS);
+    });
     ws.on('message', (data: RawData, isBinary: boolean) => {
       let frame: Record<string, unknown> | null = null;
       try {
@@ -91,7 +91,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         frame = null;
       }
       if (!link) {
-        clearTimeout(authTimer);
+        authTimer.stop();
         if (!frame || frame.op !== 'auth' || typeof frame.token !== 'string' || !frame.token) {
           ws.close(CLOSE_BAD_FRAME, 'first frame must be auth');
           return;
@@ -111,8 +111,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       if (frame?.op === 'ping') ws.send(JSON.stringify({ op: 'pong' }));
     });
     ws.on('close', () => {
-      clearTimeout(authTimer);
-      clearInterval(recheck);
+      authTimer.stop();
+      recheck.stop();
       if (link) drop(link);
     });
     ws.on('error', () => ws.terminate());

@@ -73,7 +73,7 @@ export function register(app: Api, ctx: ServerContext, opts: LuckyBagOptions = {
   const draw = opts.draw ?? randomBigBelow;
 
   // Bags that expired while the server was down are settled as soon as it is up again.
-  sweepWhileUp(app, SWEEP_MS, 'lucky bag refunds', () => refundDueBags(ctx));
+  sweepWhileUp(app, ctx, SWEEP_MS, 'lucky bag refunds', () => refundDueBags(ctx));
 
   app.post('/luckybag/send', { schema: { body: Body({ roomId: Scalar, scope: Scalar, total: Scalar, count: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = myId(req);

@@ -1,19 +1,17 @@
 import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../../context.ts';
 
 /**
  * Runs `work` once the server is ready (settling what waited while it was down) and then every
- * `ms` until it closes; a failing run is logged and the next one tries again.
+ * `ms` through the scheduler until it closes; a failing run is logged and the next one tries again.
  */
-export function sweepWhileUp(app: FastifyInstance, ms: number, what: string, work: () => unknown): void {
-  const run = () => {
+export function sweepWhileUp(app: FastifyInstance, ctx: ServerContext, ms: number, what: string, work: () => unknown): void {
+  app.addHook('onReady', async () => {
     try {
       work();
     } catch (e) {
       app.log.error({ err: e }, `${what} failed`);
     }
-  };
-  app.addHook('onReady', async () => run());
-  const timer = setInterval(run, ms);
-  timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
+  });
+  ctx.scheduler.every(what, ms, work);
 }

@@ -92,8 +92,7 @@ export function register(app: Api, ctx: ServerContext): void {
     })();
     const relay = ctx.services.relay;
     if (act === 'kick') {
-      const t = setTimeout(() => ctx.services.relay?.removeParticipant(String(room.id), String(target.id), 'PARTICIPANT_REMOVED'), KICK_REMOVE_AFTER_MS);
-      t.unref?.();
+      ctx.scheduler.after('kick removal', KICK_REMOVE_AFTER_MS, () => ctx.services.relay?.removeParticipant(String(room.id), String(target.id), 'PARTICIPANT_REMOVED'));
     }
     else if (act === 'seatRemove') relay?.clearSeat?.(String(room.id), String(target.id));
     else if (act === 'mute') relay?.enforceMicRules?.(String(room.id));

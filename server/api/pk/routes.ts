@@ -26,13 +26,5 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   // Battles end on the server's clock even when nobody is asking.
-  const timer = setInterval(() => {
-    try {
-      settlePkAndVotes(ctx);
-    } catch (e) {
-      console.error('PK settle failed', e);
-    }
-  }, 1000);
-  timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
+  ctx.scheduler.every('PK settle', 1000, () => settlePkAndVotes(ctx));
 }

@@ -98,15 +98,7 @@ export function register(app: Api, ctx: ServerContext): void {
     }
   });
 
-  const timer = setInterval(() => {
-    try {
-      if (ctx.db.open) tickMicMinute(ctx);
-    } catch (e) {
-      console.error('mic minute failed', e);
-    }
-  }, MIC_MINUTE_MS);
-  timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
+  ctx.scheduler.every('mic minute', MIC_MINUTE_MS, () => tickMicMinute(ctx));
 
   const byPeriod = [
     ['/ranking/turntable-top', q.turntableTop, 'coins'],

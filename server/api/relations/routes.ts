@@ -76,15 +76,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   // What came due while the server was down settles now; the sweep settles the rest on time.
   settle();
-  const sweep = setInterval(() => {
-    try {
-      if (db.open) settle();
-    } catch (e) {
-      console.error('relation sweep failed', e);
-    }
-  }, RELATION_SWEEP_MS);
-  sweep.unref();
-  app.addHook('onClose', async () => clearInterval(sweep));
+  ctx.scheduler.every('relation sweep', RELATION_SWEEP_MS, settle);
 
   // Gifts between partners are their intimacy, 1 coin = 1, once per gift operation and receiver.
   onGiftSent(ctx, (c, s) => {

@@ -204,7 +204,7 @@ function send(reply: FastifyReply, out: { status: number; body: Json }): Json {
 
 export function register(app: Api, ctx: ServerContext): void {
   const db = ctx.db;
-  sweepWhileUp(app, ROOM_REWARDS_SWEEP_MS, 'room rewards settling', () => settleRoomRewards(ctx));
+  sweepWhileUp(app, ctx, ROOM_REWARDS_SWEEP_MS, 'room rewards settling', () => settleRoomRewards(ctx));
   const admitted = (req: PathRequest<'id'>) => admittedRoom(ctx, req);
 
   app.get('/room-rewards/:id/activity', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => activityJson(ctx, admitted(req)));

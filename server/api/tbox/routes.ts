@@ -136,7 +136,7 @@ export function register(app: Api, ctx: ServerContext): void {
   onGiftSent(ctx, fillBox);
   afterGiftsCommitted(ctx, (c) => announceOpenings(c));
 
-  sweepWhileUp(app, SWEEP_MS, 'treasure box openings', () => openDueBoxes(ctx));
+  sweepWhileUp(app, ctx, SWEEP_MS, 'treasure box openings', () => openDueBoxes(ctx));
 
   app.get('/tbox/room/:id/state', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
     const t = req.params.id;

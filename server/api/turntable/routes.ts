@@ -7,6 +7,7 @@ import { opIdOf, runOnce } from '../../ops.ts';
 import { isAdmitted, isStaffRole, roomRoleOf, roomRow } from '../../media/room-access.ts';
 import { callerInRoom } from '../games/routes.ts';
 import { moveCoins, opKey } from '../../ledger.ts';
+import { settleOnce } from '../../rounds/engine.ts';
 import { turntableQueries, type TurntableRow } from './queries.ts';
 import { type Api, Body, IdParams, myId, NoInput, type PathRequest, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
@@ -61,7 +62,7 @@ export function runDueTurntables(ctx: ServerContext): number {
   const q = turntableQueries(ctx.db);
   let steps = 0;
   for (const g of q.due.all(ctx.now())) {
-    const event = ctx.db.transaction((): Json | null => {
+    settleOnce(ctx, (): Json | null => {
       const cur = q.byId.get(g.id);
       if (!cur || cur.status !== 'running' || cur.next_at <= 0 || cur.next_at > ctx.now()) return null;
       const alive = q.players.all(g.id).filter((p) => p.eliminated === 0);
@@ -83,11 +84,10 @@ export function runDueTurntables(ctx: ServerContext): number {
       const w = { id: String(winner.user_id), name: winner.name, avatarUrl: winner.avatar_url, amount: amount.toString() };
       q.finish.run(JSON.stringify(w), ctx.now(), g.id);
       return { ev: 'winner', winnerId: w.id, winnerName: w.name, winnerAvatarUrl: w.avatarUrl, amount: w.amount };
-    })();
-    if (event) {
+    }, (e) => {
       steps++;
-      announce(ctx, g, event);
-    }
+      announce(ctx, g, e);
+    });
   }
   return steps;
 }
@@ -135,9 +135,7 @@ function refundAll(ctx: ServerContext, g: TurntableRow): void {
 
 export function register(app: Api, ctx: ServerContext): void {
   const q = () => turntableQueries(ctx.db);
-  const timer = setInterval(() => runDueTurntables(ctx), Math.max(50, Math.min(1000, ctx.settings.turntableStepMs / 8)));
-  timer.unref?.();
-  app.addHook('onClose', async () => clearInterval(timer));
+  ctx.scheduler.every('turntable steps', Math.max(50, Math.min(1000, ctx.settings.turntableStepMs / 8)), () => runDueTurntables(ctx));
 
   /** Runs a game action once per operation id and announces the new state. */
   const action = (route: string, work: (g: TurntableRow, user: UserRow, op: string) => void) => async (req: PathRequest<'id'>, reply: FastifyReply) => {

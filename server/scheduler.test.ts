@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createScheduler } from './scheduler.ts';
+import { startTestServer } from './testing.ts';
+
+afterEach(() => vi.useRealTimers());
+
+describe('the scheduler', () => {
+  it('runs each job as often as its period fits on the test clock, logs a failing run under its name and keeps going', () => {
+    const errors: Array<{ job: unknown; msg: string }> = [];
+    const s = createScheduler({ error: (o, msg) => errors.push({ job: o.job, msg }) }, { manual: true });
+    const ran: string[] = [];
+    s.every('fast', 100, () => ran.push('fast'));
+    let n = 0;
+    s.every('flaky', 250, () => {
+      ran.push('flaky');
+      if (++n === 1) throw new Error('boom');
+    });
+    const once = s.after('once', 150, () => ran.push('once'));
+    s.advance(99);
+    expect(ran).toEqual([]);
+    s.advance(401);
+    expect(ran).toEqual(['fast', 'once', 'fast', 'flaky', 'fast', 'fast', 'fast', 'flaky']);
+    expect(errors).toEqual([{ job: 'flaky', msg: 'flaky failed' }]);
+    expect(s.jobs()).toEqual([
+      { name: 'fast', ms: 100, runs: 5, failures: 0 },
+      { name: 'flaky', ms: 250, runs: 2, failures: 1 },
+    ]);
+    once.stop();
+    expect(s.run('fast')).toBe(1);
+    s.close();
+    expect(s.jobs()).toEqual([]);
+    s.every('late', 10, () => ran.push('late'));
+    s.advance(100);
+    expect(ran.at(-1)).toBe('fast');
+  });
+
+  it('skips runs while it is inactive, and keeps no process alive on real timers', () => {
+    vi.useFakeTimers();
+    let active = false;
+    const s = createScheduler({ error: () => {} }, { active: () => active });
+    const fn = vi.fn();
+    const job = s.every('sweep', 1_000, fn);
+    vi.advanceTimersByTime(2_000);
+    expect(fn).not.toHaveBeenCalled();
+    active = true;
+    vi.advanceTimersByTime(1_000);
+    expect(fn).toHaveBeenCalledTimes(1);
+    job.stop();
+    vi.advanceTimersByTime(5_000);
+    expect(fn).toHaveBeenCalledTimes(1);
+    s.close();
+  });
+
+  it('holds every sweep of a running server, and none after it closes', async () => {
+    const server = await startTestServer({}, { manualTimers: true });
+    const names = server.ctx.scheduler.jobs().map((j) => j.name);
+    await server.close();
+    for (const name of ['rounds', 'PK settle', 'mic minute', 'relation sweep', 'cup prizes sweep', 'family review', 'family seat minute', 'cricket', 'classic cricket', 'turntable steps', 'lucky bag refunds']) {
+      expect(names, name).toContain(name);
+    }
+    expect(new Set(names).size).toBe(names.length);
+    expect(server.ctx.scheduler.jobs()).toEqual([]);
+  });
+});
