@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { RunningServer } from '../../app.ts';
 import { startTestServer } from '../../testing.ts';
 import { caller, makeRoom, user, type TestUser } from '../people/test-kit.ts';
@@ -152,6 +152,14 @@ describe('classic room cricket on the server', () => {
 
   it('plays a demo room duel for its users and starts the next one after a result', async () => {
     server.ctx.db.prepare('INSERT INTO cricket_classic_demos (room_id, user_a, user_b) VALUES (?, ?, ?)').run(room, Number(bat.id), Number(bowl.id));
+    const relay = server.ctx.services.relay!;
+    const inRoom = relay.participantIdentities;
+    // With nobody in the room and nobody at the lobby, no duel starts.
+    relay.participantIdentities = () => [];
+    runDueClassicCricket(server.ctx);
+    expect((await call(fan, 'GET', `/cricket/for-room?roomId=${room}`)).body.id).toBeUndefined();
+    relay.participantIdentities = (roomId) => (roomId === room ? [fan.id] : []);
+    onTestFinished(() => void (relay.participantIdentities = inRoom));
     runDueClassicCricket(server.ctx);
     const id = String(((await call(fan, 'GET', `/cricket/for-room?roomId=${room}`)).body as Json).id);
     now += DEMO_PICK_MS;

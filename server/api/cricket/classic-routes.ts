@@ -32,6 +32,22 @@ const TEAM_PREFIX = 'ct_';
 const SWEEP_MS = 250;
 /** A demo room starts its next duel this long after a result (the room shows the result meanwhile). */
 export const DEMO_RESTART_MS = 10_000;
+/** How long a read of the cricket lobby counts as someone looking at it (its sheets poll more often). */
+export const LOBBY_WATCH_MS = 30_000;
+
+const lobbyViews = new WeakMap<ServerContext, number>();
+
+/** Someone reads the cricket lobby, where the bot rooms show "LIVE": the demo duels play meanwhile. */
+export function noteCricketLobbyView(ctx: ServerContext): void {
+  lobbyViews.set(ctx, ctx.now());
+}
+
+/** A demo duel plays only while someone would see it: someone is in its room, or looks at the lobby. */
+function demoWatched(ctx: ServerContext, roomId: string): boolean {
+  const seen = lobbyViews.get(ctx);
+  if (seen !== undefined && ctx.now() - seen < LOBBY_WATCH_MS) return true;
+  return (ctx.services.relay?.participantIdentities(roomId).length ?? 0) > 0;
+}
 
 const PickBody = Body({ n: says(Int, 'n must be a whole number from 1 to 6') });
 const StartBody = Body({ roomId: TextOrInt, a: List, b: List, team: Flag });
@@ -146,7 +162,7 @@ export function startClassicMatch(ctx: ServerContext, opts: { roomId: string; a:
   return row;
 }
 
-/** Whatever the clock has made due: turns that ran out, warnings, demo picks, the demo rooms' next duels. */
+/** Whatever the clock has made due: turns that ran out, warnings, demo picks, the next duels of the demo rooms someone watches. */
 export function runDueClassicCricket(ctx: ServerContext): void {
   const out: Outbox = [];
   const q = classicQueries(ctx.db);
@@ -159,7 +175,7 @@ export function runDueClassicCricket(ctx: ServerContext): void {
     for (const d of q.demos.all()) {
       const last = q.lastDemoOf.get(d.room_id);
       if (last && (last.status !== 'done' || now < last.updated_at + DEMO_RESTART_MS)) continue;
-      if (!roomRow(ctx.db, d.room_id)) continue;
+      if (!demoWatched(ctx, d.room_id) || !roomRow(ctx.db, d.room_id)) continue;
       startClassicMatch(ctx, { roomId: d.room_id, a: [d.user_a], b: [d.user_b], team: false, demo: true }, out);
     }
   })();

@@ -16,7 +16,7 @@ import { isPickNumber, TEAM_SIZES, DEFAULT_TEAM_SIZE } from '../../../src/games/
 import { sameRoomNeedsLine } from '../../../src/games/cricket/rules/lobby.ts';
 import { ballOpen, chooseToss, duties, mayPick, pick, type Role } from './engine.ts';
 import { cricketQueries, type TeamRow } from './queries.ts';
-import { registerClassic } from './classic-routes.ts';
+import { noteCricketLobbyView, registerClassic } from './classic-routes.ts';
 import {
   activeSlotOf,
   BOT_ROOM_PREFIX,
@@ -212,6 +212,7 @@ export function register(app: Api, ctx: ServerContext): void {
     const user = userOf(req);
     const roomId = admittedRoom(ctx, user, req.query.roomId ?? '');
     runDueCricket(ctx);
+    noteCricketLobbyView(ctx);
     const entry = (t: TeamRow): Json => {
       const rs = roomSettings(ctx, t.room_id);
       const json = teamJson(ctx, t);
