@@ -17,6 +17,7 @@ import { registerAppFiles, registerCompression } from './static.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
 import { AJV_OPTIONS, schemaErrorText } from './schemas.ts';
 import { createScheduler } from './scheduler.ts';
+import { startPruning } from './keep.ts';
 import { systemRandomInt } from './rounds/draw.ts';
 
 export interface RunningServer {
@@ -89,6 +90,7 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}, deps:
         index: false,
       });
       registerApi(api, ctx);
+      startPruning(ctx);
     },
     { prefix: API_PREFIX },
   );

@@ -147,6 +147,7 @@ function announceBigWins(ctx: ServerContext, game: BetGame, round: RoundRow): vo
 
 /** The newest settled rounds, newest first, as the boards list them. */
 export function historyJson(ctx: ServerContext, game: BetGame, items: readonly ItemRow[]): Array<Record<string, unknown>> {
+  if (items.length === 0) return [];
   return rounds
     .recentRounds(ctx, betStream(ctx, game, items), HISTORY_LENGTH)
     .map((r) => ({ roundId: r.day_no, winner: r.winner, emoji: items.find((i) => i.item_key === r.winner)?.emoji ?? '', mult: r.winner_mult }));
