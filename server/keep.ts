@@ -43,8 +43,8 @@ const q = perDb((db) => ({
   oldBetRounds: db.prepare<{ seen: number; bets: number; n: number }, { id: number; game: string }>(
     `SELECT r.id, r.game FROM bet_rounds r
       WHERE r.settled_at IS NOT NULL AND r.starts_at < :seen
-        AND ((r.starts_at < :bets AND NOT EXISTS (
-               SELECT 1 FROM cup_tournaments t WHERE r.game = 'tour-' || t.game || ':' || t.id AND t.ends_at > :bets))
+        AND ((r.starts_at < :bets AND NOT (r.game LIKE 'tour-%' AND EXISTS (
+               SELECT 1 FROM cup_tournaments t WHERE t.id = CAST(substr(r.game, instr(r.game, ':') + 1) AS INTEGER) AND t.ends_at > :bets)))
           OR (NOT EXISTS (SELECT 1 FROM bet_stakes s WHERE s.round_id = r.id)
               AND NOT EXISTS (SELECT 1 FROM food_results f WHERE f.round_id = r.id)
               AND NOT EXISTS (SELECT 1 FROM cup_stakes c WHERE c.game IN ${REAL_CUP_GAMES} AND c.round_key = r.id)))

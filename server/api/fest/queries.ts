@@ -91,7 +91,7 @@ export const festQueries = perDb((db) => ({
   recordPage: db.prepare<[string, number, number, number], RewardRow>(
     `SELECT ${RW} FROM fest_rewards WHERE event_id = ? AND user_id = ? AND id < ? ORDER BY id DESC LIMIT ?`,
   ),
-  dueHolds: db.prepare<[number], RewardRow>(`SELECT ${RW} FROM fest_rewards WHERE status = 'on_the_way' AND due_at <= ? ORDER BY id`),
+  dueHolds: db.prepare<[number], RewardRow>(`SELECT ${RW} FROM fest_rewards WHERE status = 'on_the_way' AND due_at <= ? ORDER BY due_at, id`),
   markPaid: db.prepare<[number, number]>("UPDATE fest_rewards SET status = 'received', paid_at = ? WHERE id = ? AND status = 'on_the_way'"),
   paidCount: db.prepare<[string, number], { n: number }>("SELECT COUNT(*) AS n FROM fest_rewards WHERE event_id = ? AND user_id = ? AND status = 'received'"),
 

@@ -110,7 +110,7 @@ export const rewardQueries = perDb((db) => ({
   keepWeekVisits: db.prepare<{ week: string; start: number; end: number }>(
     `INSERT OR IGNORE INTO support_week_visits (room_id, user_id, week_key)
      SELECT c.room_id, c.user_id, @week FROM support_candidates c
-       JOIN room_visits v ON v.room_id = c.room_id AND v.user_id = c.user_id
+       CROSS JOIN room_visits v ON v.room_id = c.room_id AND v.user_id = c.user_id
       WHERE v.visited_at >= @start AND v.visited_at < @end`,
   ),
   visitedInWeek: db.prepare<{ room: number; user: number; week: string; start: number; end: number }, { n: number }>(

@@ -28,7 +28,8 @@ describe('the Bites and BBQ demo', () => {
       expect(best).toEqual([...best].sort((a: bigint, b: bigint) => (a < b ? 1 : a > b ? -1 : 0)));
       expect(best[0] % 10n ** 12n).toBe(0n);
       const cs = (await callApi(server.apiBase, token, 'GET', `/tour-${game}/${mine[0].id}/state`)).body as Json;
-      expect(cs.round.phase, game).toBe('betting');
+      // The cup's rounds follow the clock: its current round shows, betting or with its result.
+      expect(['betting', 'result'], game).toContain(cs.round.phase);
     }
   });
 });
