@@ -146,7 +146,7 @@ export function register(app: Api, ctx: ServerContext): void {
   const db = ctx.db;
   const q = oceanQueries(db);
   registerCupGame(GAME, { catchUp: () => {} });
-  sweepWhileUp(app, SWEEP_MS, 'ocean open shots sweep', () => q.expire.run(ctx.now() - OPEN_SHOT_MS));
+  sweepWhileUp(app, ctx, SWEEP_MS, 'ocean open shots sweep', () => q.expire.run(ctx.now() - OPEN_SHOT_MS));
 
   app.get('/ocean-real/state', { schema: NoInput, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = myId(req);
