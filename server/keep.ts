@@ -13,6 +13,7 @@
  *
  * The ledger (`coin_ledger` and the other balances' ledgers) and the lifetime totals are kept for good.
  */
+import type Database from 'better-sqlite3';
 import type { ServerContext } from './context.ts';
 import type { Db } from './db/index.ts';
 import { perDb } from './db/prepared.ts';
@@ -77,37 +78,37 @@ interface Rule {
   batch(db: Db, now: number): number;
 }
 
+type OldRounds = Database.Statement<{ seen: number; bets: number; n: number }, { id: number; game?: string }>;
+
+/** A rounds table's rule: a batch of the oldest rounds past their keep, each removed with its stakes by `drop`. */
+function roundRule(table: string, betsKeepMs: number, old: (db: Db) => OldRounds, drop: (db: Db, r: { id: number; game?: string }) => void): Rule {
+  return {
+    table,
+    batch: (db, now) => {
+      const rows = old(db).all({ seen: now - SEEN_ROUND_KEEP_MS, bets: now - betsKeepMs, n: PRUNE_BATCH });
+      for (const r of rows) drop(db, r);
+      return rows.length;
+    },
+  };
+}
+
 export const KEEP_RULES: readonly Rule[] = [
   { table: 'op_results', batch: (db, now) => q(db).oldOps.run(now - OP_RESULT_KEEP_MS, PRUNE_BATCH).changes },
   { table: 'game_bets', batch: (db, now) => q(db).oldRecords.run(now - RECORD_KEEP_MS, PRUNE_BATCH).changes },
   { table: 'cricket_classic_matches', batch: (db, now) => q(db).oldMatches.run(now - MATCH_KEEP_MS, PRUNE_BATCH).changes },
-  {
-    table: 'bet_rounds',
-    batch: (db, now) => {
-      const s = q(db);
-      const rows = s.oldBetRounds.all({ seen: now - SEEN_ROUND_KEEP_MS, bets: now - BET_ROUND_KEEP_MS, n: PRUNE_BATCH });
-      for (const r of rows) {
-        s.dropBetStakes.run(r.id);
-        s.dropFoodResults.run(r.id);
-        s.dropCupStakes.run(stakeGame(r.game), r.id);
-        s.dropBetRound.run(r.id);
-      }
-      return rows.length;
-    },
-  },
-  {
-    table: 'w77_rounds',
-    batch: (db, now) => {
-      const s = q(db);
-      const rows = s.oldW77Rounds.all({ seen: now - SEEN_ROUND_KEEP_MS, bets: now - W77_ROUND_KEEP_MS, n: PRUNE_BATCH });
-      for (const r of rows) {
-        s.dropW77Stakes.run(r.id);
-        s.dropCupStakes.run('wheel77', r.id);
-        s.dropW77Round.run(r.id);
-      }
-      return rows.length;
-    },
-  },
+  roundRule('bet_rounds', BET_ROUND_KEEP_MS, (db) => q(db).oldBetRounds, (db, r) => {
+    const s = q(db);
+    s.dropBetStakes.run(r.id);
+    s.dropFoodResults.run(r.id);
+    s.dropCupStakes.run(stakeGame(r.game ?? ''), r.id);
+    s.dropBetRound.run(r.id);
+  }),
+  roundRule('w77_rounds', W77_ROUND_KEEP_MS, (db) => q(db).oldW77Rounds, (db, r) => {
+    const s = q(db);
+    s.dropW77Stakes.run(r.id);
+    s.dropCupStakes.run('wheel77', r.id);
+    s.dropW77Round.run(r.id);
+  }),
 ];
 
 /** One run of the keep rules: a few small batches of each; returns the rows removed by table. */
