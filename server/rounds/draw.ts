@@ -14,6 +14,20 @@ export function systemRandomInt(max: number): number {
 export type Roll = (max: number) => number;
 
 const TWO_48 = 2 ** 48;
+/** The history strip draws the same recent rounds at every poll: their values are kept, the newest few thousand. */
+const KEPT_VALUES = 8_192;
+const kept = new Map<string, number>();
+
+function hmac48(secret: string, input: string): number {
+  const key = `${secret}\u0000${input}`;
+  let v = kept.get(key);
+  if (v === undefined) {
+    v = createHmac('sha256', secret).update(input).digest().readUIntBE(0, 6);
+    if (kept.size >= KEPT_VALUES) kept.delete(kept.keys().next().value!);
+    kept.set(key, v);
+  }
+  return v;
+}
 
 /**
  * A sequence of uniform integers fixed by `secret` and `seed`: the n-th call reads 48 bits of
@@ -25,7 +39,7 @@ export function seededRoll(secret: string, seed: string): Roll {
     const m = Math.max(1, Math.floor(max));
     const limit = TWO_48 - (TWO_48 % m);
     for (;;) {
-      const v = createHmac('sha256', secret).update(`${seed}:${n++}`).digest().readUIntBE(0, 6);
+      const v = hmac48(secret, `${seed}:${n++}`);
       if (v < limit) return v % m;
     }
   };
