@@ -3,6 +3,7 @@ import type { RunningServer } from './app.ts';
 import { callApi, coinsOf, startTestServer, testUser } from './testing.ts';
 import { DAY_MS, HOUR_MS, PRUNE_EVERY_MS } from './keep.ts';
 import { seedBetting } from './db/seed/betting.ts';
+import { cupQueries } from './api/cups/queries.ts';
 
 const BET_MS = 20_000;
 const RESULT_MS = 10_000;
@@ -59,6 +60,23 @@ describe('keep rules', () => {
     expect(count('SELECT COUNT(*) AS n FROM bet_rounds') + count('SELECT COUNT(*) AS n FROM bet_stakes') + count('SELECT COUNT(*) AS n FROM game_bets')).toBe(0);
     expect(count('SELECT COUNT(*) AS n FROM coin_ledger WHERE user_id = ?', u.id)).toBe(ledger);
     expect(coinsOf(server.ctx.db, u.id)).toBe(54_000);
+  });
+
+  it('keeps a cup’s food rounds with results while the cup runs and two days after it ends', () => {
+    const db = server.ctx.db;
+    const u = testUser(server, 'keepcup');
+    const tid = Number(cupQueries(db).add.run('Keep Cup', 'bites', clock - 10 * DAY_MS, clock + DAY_MS, 0, 1, 0, 0, 3, null, clock - 10 * DAY_MS).lastInsertRowid);
+    const old = clock - 5 * DAY_MS;
+    const round = Number(db.prepare('INSERT INTO bet_rounds (game, day_no, starts_at, winner, winner_mult, settled_at) VALUES (?, 1, ?, ?, 5, ?)').run(`tour-bites:${tid}`, old, 'bell', old).lastInsertRowid);
+    db.prepare('INSERT INTO food_results (round_id, user_id, tournament_id, staked, payout, at) VALUES (?, ?, ?, 10, 50, ?)').run(round, u.id, tid, old);
+    const kept = () => count('SELECT COUNT(*) AS n FROM bet_rounds WHERE id = ?', round) + count('SELECT COUNT(*) AS n FROM food_results WHERE round_id = ?', round);
+    pass(0);
+    expect(kept()).toBe(2);
+    db.prepare('UPDATE cup_tournaments SET ends_at = ? WHERE id = ?').run(clock - DAY_MS, tid);
+    pass(0);
+    expect(kept()).toBe(2);
+    pass(DAY_MS + 1);
+    expect(kept()).toBe(0);
   });
 
   it('prunes a large backlog in batches, a few per run', () => {
