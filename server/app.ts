@@ -18,6 +18,7 @@ import { registerSecurityHeaders } from './security-headers.ts';
 import { AJV_OPTIONS, schemaErrorText } from './schemas.ts';
 import { createScheduler } from './scheduler.ts';
 import { startPruning } from './keep.ts';
+import { dateOpsBy } from './ops.ts';
 import { systemRandomInt } from './rounds/draw.ts';
 
 export interface RunningServer {
@@ -51,6 +52,7 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}, deps:
   const scheduler = createScheduler(app.log, { manual: deps.manualTimers, active: () => db.open });
   app.addHook('onClose', async () => scheduler.close());
   const ctx: ServerContext = { db, settings, origin: '', services: {}, now: Date.now, randomInt: systemRandomInt, scheduler };
+  dateOpsBy(db, () => ctx.now());
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
   logServerErrors(app);
   await registerSecurityHeaders(app, settings);

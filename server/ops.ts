@@ -3,6 +3,13 @@ import type { Db } from './db/index.ts';
 import { HttpError } from './http.ts';
 import { opQueries } from './ops-queries.ts';
 
+const clocks = new WeakMap<Db, () => number>();
+
+/** The clock that dates the stored answers of a database (the server's own, which tests replace), read at each store. */
+export function dateOpsBy(db: Db, now: () => number): void {
+  clocks.set(db, now);
+}
+
 export function opIdOf(req: FastifyRequest, body?: Record<string, unknown>): string | null {
   const h = req.headers['x-op-id'];
   const fromHeader = typeof h === 'string' ? h.trim() : '';
@@ -37,7 +44,7 @@ export function runOnce<T extends Record<string, unknown>>(
   try {
     const body = db.transaction(() => {
       const out = work();
-      store.run(userId, opId, route, 200, JSON.stringify(out), Date.now());
+      store.run(userId, opId, route, 200, JSON.stringify(out), (clocks.get(db) ?? Date.now)());
       return out;
     })();
     return { status: 200, body, repeated: false };
