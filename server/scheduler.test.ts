@@ -22,8 +22,8 @@ describe('the scheduler', () => {
     expect(ran).toEqual(['fast', 'once', 'fast', 'flaky', 'fast', 'fast', 'fast', 'flaky']);
     expect(errors).toEqual([{ job: 'flaky', msg: 'flaky failed' }]);
     expect(s.jobs()).toEqual([
-      { name: 'fast', ms: 100, runs: 5, failures: 0 },
-      { name: 'flaky', ms: 250, runs: 2, failures: 1 },
+      { name: 'fast', ms: 100, runs: 5, failures: 0, busyMs: expect.any(Number) },
+      { name: 'flaky', ms: 250, runs: 2, failures: 1, busyMs: expect.any(Number) },
     ]);
     once.stop();
     expect(s.run('fast')).toBe(1);

@@ -24,6 +24,8 @@ export interface JobInfo {
   ms: number;
   runs: number;
   failures: number;
+  /** Time its runs took, in ms. */
+  busyMs: number;
 }
 
 export interface Scheduler {
@@ -66,11 +68,14 @@ export function createScheduler(log: SchedulerLog, options: SchedulerOptions = {
     if (e.once) drop(e);
     if (options.active && !options.active()) return;
     e.runs++;
+    const t0 = performance.now();
     try {
       e.fn();
     } catch (err) {
       e.failures++;
       log.error({ err, job: e.name }, `${e.name} failed`);
+    } finally {
+      e.busyMs += performance.now() - t0;
     }
   };
 
@@ -84,7 +89,7 @@ export function createScheduler(log: SchedulerLog, options: SchedulerOptions = {
 
   const add = (name: string, ms: number, fn: () => unknown, once: boolean): Job => {
     const period = Math.max(1, Math.floor(ms));
-    const e: Entry = { name, ms: period, runs: 0, failures: 0, fn, once, due: clock + period, timer: null, live: !closed };
+    const e: Entry = { name, ms: period, runs: 0, failures: 0, busyMs: 0, fn, once, due: clock + period, timer: null, live: !closed };
     if (e.live) {
       entries.add(e);
       if (!options.manual) {
@@ -98,7 +103,7 @@ export function createScheduler(log: SchedulerLog, options: SchedulerOptions = {
   return {
     every: (name, ms, fn) => add(name, ms, fn, false),
     after: (name, ms, fn) => add(name, ms, fn, true),
-    jobs: () => [...entries].map(({ name, ms, runs, failures }) => ({ name, ms, runs, failures })),
+    jobs: () => [...entries].map(({ name, ms, runs, failures, busyMs }) => ({ name, ms, runs, failures, busyMs })),
     run(name) {
       const hits = [...entries].filter((e) => e.name === name);
       for (const e of hits) runEntry(e);

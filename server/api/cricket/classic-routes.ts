@@ -173,9 +173,10 @@ export function runDueClassicCricket(ctx: ServerContext): void {
       save(ctx, row, st, runDueClassic(st, now, turnMs(ctx), ctx.randomInt, row.demo === 1), out);
     }
     for (const d of q.demos.all()) {
+      if (!demoWatched(ctx, d.room_id)) continue;
       const last = q.lastDemoOf.get(d.room_id);
       if (last && (last.status !== 'done' || now < last.updated_at + DEMO_RESTART_MS)) continue;
-      if (!demoWatched(ctx, d.room_id) || !roomRow(ctx.db, d.room_id)) continue;
+      if (!roomRow(ctx.db, d.room_id)) continue;
       startClassicMatch(ctx, { roomId: d.room_id, a: [d.user_a], b: [d.user_b], team: false, demo: true }, out);
     }
   })();
