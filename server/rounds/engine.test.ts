@@ -173,6 +173,8 @@ describe('a round', () => {
     expect(currentRound(ctx, s)).toMatchObject({ id: first.id, settled_at: expect.any(Number) });
     expect(rows(ctx)).toBe(1);
     expect(recentRounds(ctx, s, 5).map((r) => r.id)).toEqual([first.id]);
+    clock += 10 * DAY_MS;
+    expect(recentRounds(ctx, s, 5).map((r) => r.id)).toEqual([first.id]);
   });
 });
 

@@ -191,7 +191,8 @@ export function currentRound<R extends RoundRowBase, O>(ctx: ServerContext, s: R
 export function recentRounds<R extends RoundRowBase, O>(ctx: ServerContext, s: RoundStream<R, O>, n: number, shownAfter = 0): R[] {
   const now = ctx.now();
   const slots: Array<{ dayNo: number; dayStart: number; startsAt: number }> = [];
-  let t = now;
+  // An ended stream (a cup) shows its last rounds.
+  let t = s.until !== undefined ? Math.min(now, s.until - 1) : now;
   // One more round than asked: the current one may not count yet.
   for (let i = 0; i <= n; i++) {
     const slot = clockRoundAt(s.phases, t);
