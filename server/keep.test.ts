@@ -79,6 +79,14 @@ describe('keep rules', () => {
     expect(kept()).toBe(0);
   });
 
+  it('keeps the mic-time ranking rows for this week and the last', () => {
+    const u = testUser(server, 'keepmic');
+    const add = server.ctx.db.prepare('INSERT INTO mic_minutes (user_id, hour_at, minutes) VALUES (?, ?, 60)');
+    for (const days of [16, 14, 1]) add.run(u.id, Math.floor((clock - days * DAY_MS) / HOUR_MS) * HOUR_MS);
+    pass(0);
+    expect(count('SELECT COUNT(*) AS n FROM mic_minutes WHERE user_id = ?', u.id)).toBe(2);
+  });
+
   it('prunes a large backlog in batches, a few per run', () => {
     const db = server.ctx.db;
     const add = db.prepare('INSERT INTO w77_rounds (day_no, starts_at, hits, is_double, settled_at) VALUES (1, ?, ?, 0, ?)');

@@ -10,6 +10,7 @@
  * | `w77_rounds` with `w77_stakes`, `cup_stakes` | a round someone only saw: an hour; a round with bets: 31 days (the month's ranking) |
  * | `game_bets` (the records sheet) | two days (the sheet shows 24 hours) |
  * | `cricket_classic_matches` | a finished match: a day (a room shows only its running match) |
+ * | `mic_minutes` (the mic-time ranking) | 15 days: its longest period is the week, and last week's stays readable |
  *
  * The ledger (`coin_ledger` and the other balances' ledgers) and the lifetime totals are kept for good.
  */
@@ -27,6 +28,7 @@ export const BET_ROUND_KEEP_MS = 2 * DAY_MS;
 export const W77_ROUND_KEEP_MS = 31 * DAY_MS;
 export const RECORD_KEEP_MS = 2 * DAY_MS;
 export const MATCH_KEEP_MS = DAY_MS;
+export const MIC_MINUTES_KEEP_MS = 15 * DAY_MS;
 /** Rows one rule removes in one transaction, and batches per run. */
 export const PRUNE_BATCH = 500;
 const BATCHES_PER_RUN = 4;
@@ -51,6 +53,7 @@ const q = perDb((db) => ({
               AND NOT EXISTS (SELECT 1 FROM cup_stakes c WHERE c.game IN ${REAL_CUP_GAMES} AND c.round_key = r.id)))
       ORDER BY r.starts_at LIMIT :n`,
   ),
+  oldMicMinutes: db.prepare<[number, number]>('DELETE FROM mic_minutes WHERE rowid IN (SELECT rowid FROM mic_minutes WHERE hour_at < ? LIMIT ?)'),
   dropBetStakes: db.prepare<[number]>('DELETE FROM bet_stakes WHERE round_id = ?'),
   dropFoodResults: db.prepare<[number]>('DELETE FROM food_results WHERE round_id = ?'),
   dropCupStakes: db.prepare<[string, number]>('DELETE FROM cup_stakes WHERE game = ? AND round_key = ?'),
@@ -96,6 +99,7 @@ export const KEEP_RULES: readonly Rule[] = [
   { table: 'op_results', batch: (db, now) => q(db).oldOps.run(now - OP_RESULT_KEEP_MS, PRUNE_BATCH).changes },
   { table: 'game_bets', batch: (db, now) => q(db).oldRecords.run(now - RECORD_KEEP_MS, PRUNE_BATCH).changes },
   { table: 'cricket_classic_matches', batch: (db, now) => q(db).oldMatches.run(now - MATCH_KEEP_MS, PRUNE_BATCH).changes },
+  { table: 'mic_minutes', batch: (db, now) => q(db).oldMicMinutes.run(now - MIC_MINUTES_KEEP_MS, PRUNE_BATCH).changes },
   roundRule('bet_rounds', BET_ROUND_KEEP_MS, (db) => q(db).oldBetRounds, (db, r) => {
     const s = q(db);
     s.dropBetStakes.run(r.id);
