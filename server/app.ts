@@ -51,6 +51,8 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}, deps:
   const app = Fastify({ logger: loggerOptions(settings, deps.logStream), bodyLimit: 2 * 1024 * 1024, ajv: AJV_OPTIONS as unknown as FastifyServerOptions['ajv'] });
   const scheduler = createScheduler(app.log, { manual: deps.manualTimers, active: () => db.open });
   app.addHook('onClose', async () => scheduler.close());
+  // Only a request makes new live rows: the sweeps that found none look again after each.
+  app.addHook('onResponse', async () => scheduler.wake());
   const ctx: ServerContext = { db, settings, origin: '', services: {}, now: Date.now, randomInt: systemRandomInt, scheduler };
   dateOpsBy(db, () => ctx.now());
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);

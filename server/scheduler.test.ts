@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createScheduler } from './scheduler.ts';
+import { createScheduler, IDLE } from './scheduler.ts';
 import { startTestServer } from './testing.ts';
 
 afterEach(() => vi.useRealTimers());
@@ -22,8 +22,8 @@ describe('the scheduler', () => {
     expect(ran).toEqual(['fast', 'once', 'fast', 'flaky', 'fast', 'fast', 'fast', 'flaky']);
     expect(errors).toEqual([{ job: 'flaky', msg: 'flaky failed' }]);
     expect(s.jobs()).toEqual([
-      { name: 'fast', ms: 100, runs: 5, failures: 0, busyMs: expect.any(Number) },
-      { name: 'flaky', ms: 250, runs: 2, failures: 1, busyMs: expect.any(Number) },
+      { name: 'fast', ms: 100, runs: 5, failures: 0, busyMs: expect.any(Number), parked: false },
+      { name: 'flaky', ms: 250, runs: 2, failures: 1, busyMs: expect.any(Number), parked: false },
     ]);
     once.stop();
     expect(s.run('fast')).toBe(1);
@@ -32,6 +32,23 @@ describe('the scheduler', () => {
     s.every('late', 10, () => ran.push('late'));
     s.advance(100);
     expect(ran.at(-1)).toBe('fast');
+  });
+
+  it('parks a job that found nothing live until it is woken; running it by name still runs it', () => {
+    const s = createScheduler({ error: () => {} }, { manual: true });
+    let live = false;
+    let runs = 0;
+    s.every('sweep', 100, () => (runs++, live ? undefined : IDLE));
+    s.advance(1_000);
+    expect([runs, s.jobs()[0]!.parked]).toEqual([1, true]);
+    expect(s.run('sweep')).toBe(1);
+    expect(runs).toBe(2);
+    live = true;
+    s.advance(1_000);
+    expect(runs).toBe(2);
+    s.wake();
+    s.advance(300);
+    expect([runs, s.jobs()[0]!.parked]).toEqual([5, false]);
   });
 
   it('skips runs while it is inactive, and keeps no process alive on real timers', () => {

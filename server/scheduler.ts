@@ -3,10 +3,17 @@
  * failing run through the app's logger (the next run tries again), keeps no process alive
  * (`unref`), stops everything when the server closes, and lists what runs (`jobs()`).
  *
+ * A sweep that finds nothing live returns `IDLE`: it is parked, its timer costs nothing, until
+ * `wake()`, which the server calls after every request it answered (only a request makes new
+ * live rows), so a server at rest runs no statement for it.
+ *
  * A scheduler built with `manual: true` starts no real timers: a test moves it with
  * `advance(ms)` (each job runs as often as its period fits in the time passed) or runs one job by
  * name with `run(name)`, so a test on its own clock decides when the sweeps run.
  */
+
+/** What a job returns when nothing it sweeps is live: it sleeps until the scheduler is woken. */
+export const IDLE = 'idle';
 
 export interface SchedulerLog {
   error(obj: Record<string, unknown>, msg: string): void;
@@ -26,6 +33,8 @@ export interface JobInfo {
   failures: number;
   /** Time its runs took, in ms. */
   busyMs: number;
+  /** Found nothing live at its last run: it sleeps until woken. */
+  parked: boolean;
 }
 
 export interface Scheduler {
@@ -35,6 +44,8 @@ export interface Scheduler {
   after(name: string, ms: number, fn: () => unknown): Job;
   /** What runs now: one entry per live job, in the order they were added. */
   jobs(): JobInfo[];
+  /** Unparks every job that found nothing live (something new may be due). */
+  wake(): void;
   /** Runs every live job of this name once now; returns how many ran. */
   run(name: string): number;
   /** Manual schedulers only: moves the scheduler's clock on, running what comes due in order. */
@@ -63,14 +74,15 @@ export function createScheduler(log: SchedulerLog, options: SchedulerOptions = {
   let closed = false;
   let clock = 0;
 
-  const runEntry = (e: Entry): void => {
-    if (!e.live) return;
+  const runEntry = (e: Entry, always = false): void => {
+    if (!e.live || (e.parked && !always)) return;
     if (e.once) drop(e);
     if (options.active && !options.active()) return;
     e.runs++;
     const t0 = performance.now();
     try {
-      e.fn();
+      const said = e.fn();
+      e.parked = !e.once && said === IDLE;
     } catch (err) {
       e.failures++;
       log.error({ err, job: e.name }, `${e.name} failed`);
@@ -89,7 +101,7 @@ export function createScheduler(log: SchedulerLog, options: SchedulerOptions = {
 
   const add = (name: string, ms: number, fn: () => unknown, once: boolean): Job => {
     const period = Math.max(1, Math.floor(ms));
-    const e: Entry = { name, ms: period, runs: 0, failures: 0, busyMs: 0, fn, once, due: clock + period, timer: null, live: !closed };
+    const e: Entry = { name, ms: period, runs: 0, failures: 0, busyMs: 0, parked: false, fn, once, due: clock + period, timer: null, live: !closed };
     if (e.live) {
       entries.add(e);
       if (!options.manual) {
@@ -103,10 +115,13 @@ export function createScheduler(log: SchedulerLog, options: SchedulerOptions = {
   return {
     every: (name, ms, fn) => add(name, ms, fn, false),
     after: (name, ms, fn) => add(name, ms, fn, true),
-    jobs: () => [...entries].map(({ name, ms, runs, failures, busyMs }) => ({ name, ms, runs, failures, busyMs })),
+    jobs: () => [...entries].map(({ name, ms, runs, failures, busyMs, parked }) => ({ name, ms, runs, failures, busyMs, parked })),
+    wake() {
+      for (const e of entries) e.parked = false;
+    },
     run(name) {
       const hits = [...entries].filter((e) => e.name === name);
-      for (const e of hits) runEntry(e);
+      for (const e of hits) runEntry(e, true);
       return hits.length;
     },
     advance(ms) {

@@ -56,7 +56,7 @@ describe('sweeps', () => {
           read++;
           const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...(args as never[])) as Array<{ detail: string }>;
           for (const { detail } of plan) {
-            const m = /^SCAN (\w+)(?: USING (?:COVERING )?INDEX (\w+))?/.exec(detail);
+            const m = detail === 'SCAN CONSTANT ROW' ? null : /^SCAN (\w+)(?: USING (?:COVERING )?INDEX (\w+))?/.exec(detail);
             if (!m) continue;
             const [, name, index] = m;
             const alias = new RegExp(`(?:FROM|JOIN)\\s+(\\w+)\\s+(?:AS\\s+)?${name}\\b`, 'i').exec(sql);

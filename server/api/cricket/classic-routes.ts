@@ -6,6 +6,7 @@
  * "innings" and "result" after the change has committed.
  */
 import type { ServerContext } from '../../context.ts';
+import { IDLE } from '../../scheduler.ts';
 import { fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { ERR_NOT_ADMITTED, isAdmitted, roomRow } from '../../media/room-access.ts';
@@ -198,7 +199,12 @@ function requireMatch(ctx: ServerContext, kind: Kind, id: string, userId: number
 
 export function registerClassic(app: Api, ctx: ServerContext): void {
   const q = () => classicQueries(ctx.db);
-  ctx.scheduler.every('classic cricket', SWEEP_MS, () => runDueClassicCricket(ctx));
+  // Idle while no match has a turn to run and no demo room is watched.
+  ctx.scheduler.every('classic cricket', SWEEP_MS, () => {
+    const s = q();
+    if (!s.anyDue.get()!.n && !s.demos.all().some((d) => demoWatched(ctx, d.room_id))) return IDLE;
+    runDueClassicCricket(ctx);
+  });
 
   for (const kind of ['duel', 'team'] as const) {
     const base = kind === 'team' ? '/cricket-team' : '/cricket';

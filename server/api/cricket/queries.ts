@@ -112,6 +112,11 @@ export const cricketQueries = perDb((db) => ({
   lastMatchIdOf: db.prepare<[string, string], { id: number | null }>('SELECT MAX(id) AS id FROM ck3_matches WHERE room_a = ? OR room_b = ?'),
   liveMatchOfRoom: db.prepare<[string, string], MatchRow>("SELECT * FROM ck3_matches WHERE status = 'live' AND (room_a = ? OR room_b = ?) ORDER BY id DESC LIMIT 1"),
   dueMatches: db.prepare<[number], MatchRow>("SELECT * FROM ck3_matches WHERE status = 'live' AND due_at <= ? ORDER BY id"),
+  /** Anything the sweep may act on later: a live match, an open invitation, a team in the queue. */
+  anyLive: db.prepare<[], { n: number }>(
+    `SELECT EXISTS (SELECT 1 FROM ck3_matches WHERE status = 'live') OR EXISTS (SELECT 1 FROM ck3_invites WHERE status = 'open')
+         OR EXISTS (SELECT 1 FROM ck3_teams WHERE status = 'searching') AS n`,
+  ),
   insertMatch: db.prepare<[number, number, string, string, string, number | null, number, number]>(
     "INSERT INTO ck3_matches (team_a, team_b, room_a, room_b, status, state_json, due_at, cross_id, created_at, updated_at) VALUES (?, ?, ?, ?, 'live', ?, NULL, ?, ?, ?)",
   ),

@@ -7,6 +7,7 @@
 import type { FastifyReply } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { refreshRelay } from '../../context.ts';
+import { IDLE } from '../../scheduler.ts';
 import { fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { ERR_NOT_ADMITTED, isAdmitted, roomRow } from '../../media/room-access.ts';
@@ -138,7 +139,7 @@ export function register(app: Api, ctx: ServerContext): void {
   registerClassic(app, ctx);
   const db = ctx.db;
   const q = () => cricketQueries(db);
-  ctx.scheduler.every('cricket', SWEEP_MS, () => runDueCricket(ctx));
+  ctx.scheduler.every('cricket', SWEEP_MS, () => (q().anyLive.get()!.n ? runDueCricket(ctx) : IDLE));
 
   /** Runs one cricket action once per operation id; its events go out after it has committed. */
   const act = <R extends PathRequest<never>>(route: (req: R) => string, work: (req: R, user: UserRow, out: Outbox) => void, rooms?: (req: R) => Array<string | undefined>) =>

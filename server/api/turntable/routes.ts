@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { amountWithin } from '../../amount.ts';
 import { refreshRelay, type ServerContext } from '../../context.ts';
+import { IDLE } from '../../scheduler.ts';
 import { type UserRow } from '../../auth.ts';
 import { fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
@@ -135,7 +136,7 @@ function refundAll(ctx: ServerContext, g: TurntableRow): void {
 
 export function register(app: Api, ctx: ServerContext): void {
   const q = () => turntableQueries(ctx.db);
-  ctx.scheduler.every('turntable steps', Math.max(50, Math.min(1000, ctx.settings.turntableStepMs / 8)), () => runDueTurntables(ctx));
+  ctx.scheduler.every('turntable steps', Math.max(50, Math.min(1000, ctx.settings.turntableStepMs / 8)), () => (q().anyRunning.get()!.n ? runDueTurntables(ctx) : IDLE));
 
   /** Runs a game action once per operation id and announces the new state. */
   const action = (route: string, work: (g: TurntableRow, user: UserRow, op: string) => void) => async (req: PathRequest<'id'>, reply: FastifyReply) => {
