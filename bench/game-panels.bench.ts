@@ -105,6 +105,7 @@ export async function run(): Promise<void> {
       const peer = await room();
       await openTile(page, 'lucky', 'slot-panel');
       await page.waitForTimeout(1500);
+      if (process.env.GAME_PANELS_EVAL) await page.evaluate(process.env.GAME_PANELS_EVAL);
       console.log(line('lucky slots, idle', await frameGaps(page), peer));
       await page.getByTestId('slot-auto-button').click();
       await page.waitForTimeout(500);

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { callsOf, recordingContext } from '../../ui/recording-context.ts';
-import { bulbBrightness, SlotCoinBurstPainter, SlotCoinFlightPainter, SlotMarqueePainter, SlotWinLinesPainter, SparklePoints } from './painters.ts';
+import { bulbBrightness, drawGlow, SlotCoinBurstPainter, SlotCoinFlightPainter, SlotMarqueePainter, SlotWinLinesPainter, SparklePoints } from './painters.ts';
 import type { CoinParticle } from './model.ts';
 
 const size = { width: 300, height: 200 };
@@ -74,9 +74,9 @@ describe('sparkles and bulbs', () => {
     const some = arcs((ctx) => new SlotMarqueePainter(0, false, false, 0).paint(ctx, { width: 72, height: 48 }));
     expect(some.arcs.length).toBeGreaterThan(0);
     const big = arcs((ctx) => new SlotMarqueePainter(0.3, true, false, 0).paint(ctx, size));
-    // bulbs every 14 px round the 268 × 192 frame (radius 13), glow and core each
+    // bulbs every 14 px round the 268 × 192 frame (radius 13), glow (drawn or copied) and core each
     const L = 2 * (268 - 26) + 2 * (192 - 26) + 2 * Math.PI * 13;
-    expect(big.arcs).toHaveLength(Math.floor(L / 14) * 2);
+    expect(big.arcs.length + callsOf(big.calls, 'drawImage').length).toBe(Math.floor(L / 14) * 2);
   });
 
   it('with flashing off, bulbs from 0.35 of a run on stay at 0.12', () => {
@@ -87,5 +87,42 @@ describe('sparkles and bulbs', () => {
       else expect(bulbBrightness(j, n, false, 0)).toBeGreaterThan(0);
     }
     expect(bulbBrightness(5, n, true, 0.25)).toBeGreaterThanOrEqual(0.55);
+  });
+});
+
+describe('glows', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('a glow is blurred once per look and copied after that; the frame itself sets no blur filter', () => {
+    let made = 0;
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class {
+        constructor(
+          readonly width: number,
+          readonly height: number,
+        ) {
+          made++;
+        }
+        getContext() {
+          return recordingContext().ctx;
+        }
+      },
+    );
+    const { ctx, calls } = recordingContext();
+    for (let frame = 0; frame < 3; frame++) new SlotMarqueePainter(frame / 3, false, false, 0).paint(ctx, size);
+    const bulbs = callsOf(calls, 'arc').length / 3;
+    // Bulbs are either bright (a run) or at 0.12: a handful of looks for every bulb on every frame.
+    expect(made).toBeGreaterThan(0);
+    expect(made).toBeLessThan(30);
+    expect(callsOf(calls, 'drawImage')).toHaveLength(3 * bulbs);
+    expect(calls.some((c) => c[0] === 'set' && c[1] === 'filter')).toBe(false);
+  });
+
+  it('without a canvas to draw into, the glow is blurred in place', () => {
+    const { ctx, calls } = recordingContext();
+    drawGlow(ctx, 10, 10, 3, 3, '#FFD54F');
+    expect(calls).toContainEqual(['set', 'filter', 'blur(3px)']);
+    expect(callsOf(calls, 'arc')).toEqual([[10, 10, 3, 0, Math.PI * 2]]);
   });
 });

@@ -26,6 +26,61 @@ function circle(ctx: CanvasRenderingContext2D, x: number, y: number, r: number):
   ctx.fill();
 }
 
+/**
+ * A blurred disc, drawn once per look and pixel scale and then copied wherever it shows: a blur
+ * filter run for every bulb on every frame costs the page most of its frame rate. Where no canvas
+ * can be made (tests under Node), the disc is blurred in place.
+ */
+const glowSprites = new Map<string, { image: CanvasImageSource; pad: number }>();
+const GLOW_SPRITES_KEPT = 400;
+
+function makeCanvas(w: number, h: number): HTMLCanvasElement | OffscreenCanvas | null {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(w, h);
+  if (typeof document === 'undefined') return null;
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  return c;
+}
+
+function glowSprite(fill: string, r: number, blur: number, scale: number): { image: CanvasImageSource; pad: number } | null {
+  const key = `${fill}|${r}|${blur}|${scale}`;
+  const hit = glowSprites.get(key);
+  if (hit) return hit;
+  const pad = Math.ceil(r + 2 * blur) + 1;
+  const px = Math.max(1, Math.ceil(2 * pad * scale));
+  const canvas = makeCanvas(px, px);
+  const g = canvas?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
+  if (!canvas || !g) return null;
+  g.scale(px / (2 * pad), px / (2 * pad));
+  g.filter = `blur(${blur}px)`;
+  g.fillStyle = fill;
+  circle(g, pad, pad, r);
+  if (glowSprites.size >= GLOW_SPRITES_KEPT) glowSprites.clear();
+  const sprite = { image: canvas, pad };
+  glowSprites.set(key, sprite);
+  return sprite;
+}
+
+/** A soft glow of radius r blurred by `blur` px, centred on (x, y). */
+export function drawGlow(ctx: CanvasRenderingContext2D, x: number, y: number, r: number, blur: number, fill: string): void {
+  const m = typeof ctx.getTransform === 'function' ? ctx.getTransform() : null;
+  const scale = m && typeof m.a === 'number' ? Math.round(Math.hypot(m.a, m.b) * 100) / 100 : 1;
+  const sprite = glowSprite(fill, r, blur, scale);
+  if (!sprite) {
+    ctx.save();
+    ctx.filter = `blur(${blur}px)`;
+    ctx.fillStyle = fill;
+    circle(ctx, x, y, r);
+    ctx.restore();
+    return;
+  }
+  ctx.drawImage(sprite.image, x - sprite.pad, y - sprite.pad, 2 * sprite.pad, 2 * sprite.pad);
+}
+
+/** A value of 0..1 held to one of `steps` + 1 levels (so that its glows come from a few cached sprites). */
+const level = (v: number, steps: number) => Math.round(clamp01(v) * steps) / steps;
+
 /** Repaints when any own field differs (the painters are flat value objects). */
 abstract class ValuePainter implements Painter {
   abstract paint(ctx: CanvasRenderingContext2D, size: Size): void;
@@ -221,11 +276,8 @@ export class SlotReelDividerPainter extends ValuePainter {
         const y = (h * (l + 0.5)) / 3;
         const s = Math.sin(((2 * this.phase + 0.37 * l + 0.21 * j) % 1) * TAU);
         const b = (0.5 * s + 0.5) * 0.2 + 0.55;
-        ctx.save();
-        ctx.filter = 'blur(3px)';
-        ctx.fillStyle = withAlpha('#FFD54F', 0.6 * b);
-        circle(ctx, x, y, 0.9 * b + 2);
-        ctx.restore();
+        const gb = 0.55 + level((b - 0.55) / 0.2, 12) * 0.2;
+        drawGlow(ctx, x, y, 0.9 * gb + 2, 3, withAlpha('#FFD54F', 0.6 * gb));
         ctx.fillStyle = withAlpha('#FFFFFF', 0.5 * b);
         circle(ctx, x, y, 0.9);
       }
@@ -285,11 +337,8 @@ export class SlotMarqueePainter extends ValuePainter {
       if (!p) continue;
       const u = bulbBrightness(j, n, this.flashing, this.glow);
       const colour = mix('#6B3A00', '#FFE28A', u);
-      ctx.save();
-      ctx.filter = 'blur(3px)';
-      ctx.fillStyle = withAlpha(colour, 0.55 * u);
-      circle(ctx, p.x, p.y, (0.4 * u + 0.6) * 3.6);
-      ctx.restore();
+      const gu = level(u, 24);
+      drawGlow(ctx, p.x, p.y, (0.4 * gu + 0.6) * 3.6, 3, withAlpha(mix('#6B3A00', '#FFE28A', gu), 0.55 * gu));
       ctx.fillStyle = colour;
       circle(ctx, p.x, p.y, 1.9);
     }

@@ -117,7 +117,7 @@ export function LuckySlotsPanel(props: LuckySlotsPanelProps) {
     <>
       <div className="slot-scrim" onClick={(e) => e.target === e.currentTarget && minimise()} data-testid="slot-scrim">
         <div className="slot-sheet" data-testid="slot-panel" style={{ transform: shake ? `translate(${shake}px, ${0.4 * shake}px)` : undefined }}>
-          <LoopPaint className="slot-sparkles" painterAt={(t) => new Cup777Painter(loopValue(t, 14_000))} />
+          <LoopPaint className="slot-sparkles" pixelRatio={1} painterAt={(t) => new Cup777Painter(loopValue(t, 14_000))} />
           <div className="slot-column">
             <BalanceBar s={s} balanceRef={balanceRef} onWallet={() => {
               void s.loadLuckyCups();
@@ -149,21 +149,42 @@ export function LuckySlotsPanel(props: LuckySlotsPanelProps) {
   );
 }
 
-/** A canvas repainted on every animation frame from the time (the looping backgrounds). */
-function LoopPaint({ painterAt, className, style }: { painterAt: (t: number) => Painter; className?: string; style?: CSSProperties }) {
+/**
+ * A canvas painted from the time on animation frames (the looping backgrounds): its size is read
+ * when it changes, not on every frame, and a frame whose painter would draw what is already there
+ * paints nothing. `pixelRatio` draws a faint layer at fewer pixels than the screen has.
+ */
+function LoopPaint({ painterAt, className, style, pixelRatio }: { painterAt: (t: number) => Painter; className?: string; style?: CSSProperties; pixelRatio?: number }) {
   const ref = useRef<HTMLCanvasElement | null>(null);
   const latest = useRef(painterAt);
   latest.current = painterAt;
   useEffect(() => {
-    if (typeof requestAnimationFrame !== 'function') return;
-    return rafFrames(() => {
-      const c = ref.current;
-      if (!c) return;
-      const size = { width: c.clientWidth, height: c.clientHeight };
-      const ctx = prepareCanvas(c, size, window.devicePixelRatio || 1);
-      if (ctx) latest.current(performance.now()).paint(ctx, size);
+    const c = ref.current;
+    if (!c || typeof requestAnimationFrame !== 'function') return;
+    let size = { width: c.clientWidth, height: c.clientHeight };
+    let last: Painter | null = null;
+    const ro = typeof ResizeObserver === 'function'
+      ? new ResizeObserver(([e]) => {
+          if (!e) return;
+          size = { width: e.contentRect.width, height: e.contentRect.height };
+          last = null;
+        })
+      : null;
+    ro?.observe(c);
+    const stop = rafFrames(() => {
+      if (size.width <= 0 || size.height <= 0) return;
+      const next = latest.current(performance.now());
+      if (last && !next.shouldRepaint(last)) return;
+      const ctx = prepareCanvas(c, size, pixelRatio ?? (window.devicePixelRatio || 1));
+      if (!ctx) return;
+      next.paint(ctx, size);
+      last = next;
     });
-  }, []);
+    return () => {
+      stop();
+      ro?.disconnect();
+    };
+  }, [pixelRatio]);
   return <canvas ref={ref} className={className} style={style} aria-hidden="true" />;
 }
 
