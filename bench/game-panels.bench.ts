@@ -1,13 +1,14 @@
 /**
  * Frame rates of the game panels that paint canvases every frame, in headless Chromium at phone
- * size (390 × 844) with no CPU throttling: the lucky slots panel idle and while AUTO spins, and a
+ * size (390 × 844 at two pixels a point, as phones draw) with no CPU throttling: the lucky slots panel idle and while AUTO spins, and a
  * full fishing table (the opening school and the background fish swimming, the arrivals up to
  * the cap, AUTO and FAST firing). Each reads the page's animation frame gaps over 3 s. The peer is
  * the same room page with no panel open, read the same way in the same browser just before: the
  * rate the display gives the page. Reports frames per second, p50 and p95 gaps against the goal of
- * 50 frames a second; never throws on a miss. GAME_PANELS_ONLY=slots|fishing runs one of the two.
+ * 50 frames a second; never throws on a miss. GAME_PANELS_ONLY=slots|fishing runs one of the two;
+ * GAME_PANELS_EVAL=js runs in the slots page before its idle window (to take one cost out).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -71,7 +72,7 @@ async function openTile(page: Page, key: string, opens: string): Promise<void> {
 export async function run(): Promise<void> {
   const root = fileURLToPath(new URL('..', import.meta.url));
   const dist = mkdtempSync(join(tmpdir(), 'zunta-bench-panels-'));
-  await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
+  await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'error', build: { outDir: dist, emptyOutDir: true, ...(process.env.GAME_PANELS_PROFILE ? { minify: false } : {}) } });
   const server = await startTestServer({ distDir: dist });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required', '--no-first-run'] });
   try {
@@ -81,7 +82,7 @@ export async function run(): Promise<void> {
     setCoins(server.ctx.db, Number(me.user.id), 50_000_000);
     const made = await callApi(server.apiBase, me.token, 'POST', '/rooms', { name: 'Panels room', coverEmoji: '🎰', seatCount: 10 });
     const roomId = Number((made.body.room as { id?: unknown }).id);
-    const context = await browser.newContext({ baseURL: server.origin, viewport: { width: 390, height: 844 }, permissions: ['microphone'] });
+    const context = await browser.newContext({ baseURL: server.origin, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, permissions: ['microphone'] });
     await context.addInitScript('window.__name = (f) => f');
     await context.addInitScript(() => localStorage.setItem('zunta.pref.zunta_lang_prompted', 'true'));
     const page = await context.newPage();
@@ -122,7 +123,16 @@ export async function run(): Promise<void> {
       await page.getByTestId('ocean-auto').click();
       // The arrivals come in over the first seconds; the table is full by then.
       await page.waitForTimeout(4000);
+      // GAME_PANELS_PROFILE=file.cpuprofile: the page's CPU profile over the fishing window.
+      const cdp = process.env.GAME_PANELS_PROFILE ? await context.newCDPSession(page) : null;
+      if (cdp) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.start');
+      }
       console.log(line('fishing, a full table with AUTO and FAST firing', await frameGaps(page), peer));
+      if (cdp) writeFileSync(process.env.GAME_PANELS_PROFILE!, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+      // GAME_PANELS_SHOT=file.png: the table as it stood after the window.
+      if (process.env.GAME_PANELS_SHOT) await page.screenshot({ path: process.env.GAME_PANELS_SHOT });
     }
     await context.close();
   } finally {

@@ -150,6 +150,56 @@ const alpha = (hex: string, a: number): string => {
   return `rgba(${p(0)},${p(1)},${p(2)},${clamp(a, 0, 1)})`;
 };
 
+/** The sea's gradient, the backdrop with its tint and the centre glow: what never moves. */
+function paintStillSea(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, W: number, H: number, back: SheetImage | undefined): void {
+  const sea = ctx.createLinearGradient(0, 0, W, H);
+  ['#2C9FD6', '#1674B0', '#0B4A7E', '#062C52'].forEach((c, i) => sea.addColorStop([0, 0.35, 0.72, 1][i], c));
+  ctx.fillStyle = sea;
+  ctx.fillRect(0, 0, W, H);
+  if (!back) return;
+  const scale = Math.max(W / back.width, H / back.height);
+  const sw = W / scale;
+  const sh = H / scale;
+  ctx.imageSmoothingQuality = 'medium';
+  ctx.drawImage(back.image, (back.width - sw) / 2, (back.height - sh) / 2, sw, sh, 0, 0, W, H);
+  ctx.fillStyle = 'rgba(10,60,120,0.31)';
+  ctx.fillRect(0, 0, W, H);
+  const r = 0.9 * Math.min(W, H);
+  const glow = ctx.createRadialGradient(W / 2, H / 2 - 0.15 * (H / 2), 0, W / 2, H / 2 - 0.15 * (H / 2), r);
+  glow.addColorStop(0, 'rgba(40,200,200,0.46)');
+  glow.addColorStop(0.7, 'rgba(40,200,200,0.15)');
+  glow.addColorStop(1, 'rgba(40,200,200,0)');
+  ctx.fillStyle = glow;
+  ctx.fillRect(0, 0, W, H);
+}
+
+/**
+ * The still sea, painted once per size, pixel scale and backdrop into a canvas of its own and
+ * copied on each frame: four fills of the whole arena every frame were most of a frame's cost.
+ * Painted in place where no canvas can be made (tests under Node).
+ */
+let stillSea: { key: string; back: SheetImage | undefined; image: OffscreenCanvas | HTMLCanvasElement } | null = null;
+
+function drawStillSea(ctx: CanvasRenderingContext2D, W: number, H: number, back: SheetImage | undefined): void {
+  const m = typeof ctx.getTransform === 'function' ? ctx.getTransform() : null;
+  const scale = m && typeof m.a === 'number' ? m.a : 1;
+  const pw = Math.round(W * scale);
+  const ph = Math.round(H * scale);
+  const key = `${pw}x${ph}@${scale}`;
+  if (!stillSea || stillSea.key !== key || stillSea.back !== back) {
+    const image = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(pw, ph) : null;
+    const g = image?.getContext('2d');
+    if (!image || !g || pw <= 0 || ph <= 0) {
+      paintStillSea(ctx, W, H, back);
+      return;
+    }
+    g.scale(pw / W, ph / H);
+    paintStillSea(g, W, H, back);
+    stillSea = { key, back, image };
+  }
+  ctx.drawImage(stillSea.image, 0, 0, W, H);
+}
+
 export class OceanArenaPainter implements Painter {
   constructor(
     readonly table: ArenaTable,
@@ -218,27 +268,7 @@ export class OceanArenaPainter implements Painter {
 
   private drawSea(ctx: CanvasRenderingContext2D, W: number, H: number): void {
     const clock = this.table.clock;
-    const sea = ctx.createLinearGradient(0, 0, W, H);
-    ['#2C9FD6', '#1674B0', '#0B4A7E', '#062C52'].forEach((c, i) => sea.addColorStop([0, 0.35, 0.72, 1][i], c));
-    ctx.fillStyle = sea;
-    ctx.fillRect(0, 0, W, H);
-    const back = this.images.backdrop;
-    if (back) {
-      const scale = Math.max(W / back.width, H / back.height);
-      const sw = W / scale;
-      const sh = H / scale;
-      ctx.imageSmoothingQuality = 'medium';
-      ctx.drawImage(back.image, (back.width - sw) / 2, (back.height - sh) / 2, sw, sh, 0, 0, W, H);
-      ctx.fillStyle = 'rgba(10,60,120,0.31)';
-      ctx.fillRect(0, 0, W, H);
-      const r = 0.9 * Math.min(W, H);
-      const glow = ctx.createRadialGradient(W / 2, H / 2 - 0.15 * (H / 2), 0, W / 2, H / 2 - 0.15 * (H / 2), r);
-      glow.addColorStop(0, 'rgba(40,200,200,0.46)');
-      glow.addColorStop(0.7, 'rgba(40,200,200,0.15)');
-      glow.addColorStop(1, 'rgba(40,200,200,0)');
-      ctx.fillStyle = glow;
-      ctx.fillRect(0, 0, W, H);
-    }
+    drawStillSea(ctx, W, H, this.images.backdrop);
     const ray = ctx.createLinearGradient(0, 0, 0, H);
     ray.addColorStop(0, 'rgba(160,240,255,0.07)');
     ray.addColorStop(1, 'rgba(160,240,255,0)');
@@ -288,15 +318,7 @@ export class OceanArenaPainter implements Painter {
     ctx.rotate(theta + 0.045 * Math.sin(2 * f.pathClock + f.phase));
     ctx.scale(f.forward ? 1 : -1, 1 + 0.025 * Math.sin(4 * f.pathClock + f.phase));
     const w = W * fishRadius(f) * 1.55 * look.size;
-    if (f.large || f.species === 'dragon') {
-      ctx.save();
-      ctx.filter = 'blur(16px)';
-      ctx.fillStyle = alpha(RING, 0.14);
-      ctx.beginPath();
-      ctx.ellipse(0, 0, w * 0.45, w * 0.2, 0, 0, Math.PI * 2);
-      ctx.fill();
-      ctx.restore();
-    }
+    if (f.large || f.species === 'dragon') drawSoftEllipse(ctx, w * 0.45, w * 0.2, 16, alpha(RING, 0.14), alpha(RING, 0));
     const sheet = this.images.sheets[creatureSheetCell(f.species).sheet];
     ctx.globalAlpha = clamp(look.opacity, 0, 1);
     if (sheet) {
@@ -561,6 +583,26 @@ export class OceanArenaPainter implements Painter {
   }
 }
 
+/**
+ * An ellipse of radii rx × ry softened by `soft` px at its edge, as a radial gradient: a blur
+ * filter on every large creature on every frame costs the table its frame rate.
+ */
+export function drawSoftEllipse(ctx: CanvasRenderingContext2D, rx: number, ry: number, soft: number, fill: string, clear: string): void {
+  const outer = rx + soft;
+  const k = (ry + soft) / outer;
+  ctx.save();
+  ctx.scale(1, k);
+  const g = ctx.createRadialGradient(0, 0, 0, 0, 0, outer);
+  g.addColorStop(0, fill);
+  g.addColorStop(clamp((rx - soft) / outer, 0, 1), fill);
+  g.addColorStop(1, clear);
+  ctx.fillStyle = g;
+  ctx.beginPath();
+  ctx.arc(0, 0, outer, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.restore();
+}
+
 function drawCoin(ctx: CanvasRenderingContext2D, x: number, y: number, cr: number): void {
   const disc = (cx: number, cy: number, r: number, fill: string | CanvasGradient) => {
     ctx.fillStyle = fill;
@@ -682,14 +724,23 @@ export const FISH_MESH_TRIANGLES: ReadonlyArray<readonly [number, number, number
   return out;
 })();
 
-/** The sprite cell as a bent mesh: each triangle clipped and drawn with the affine map from its texture triangle. */
-function drawFishMesh(ctx: CanvasRenderingContext2D, image: CanvasImageSource, cell: { x: number; y: number; w: number; h: number }, w: number, h: number, t: number, phase: number): void {
+/** One column of the mesh: the slice of the texture it covers and the affine map of that slice onto the table. */
+export interface FishMeshColumn {
+  u0: number;
+  u1: number;
+  m: [number, number, number, number, number, number];
+}
+
+/**
+ * The mesh's columns. The wave moves a vertex only across the fish, by an amount that depends only
+ * on its column line, so both triangles of a column (on every row) share one affine map: a column
+ * is drawn as one slice of the texture under its own map, with no clip.
+ */
+export function fishMeshColumns(cell: { x: number; y: number; w: number; h: number }, w: number, h: number, t: number, phase: number): FishMeshColumn[] {
   const vs = fishMeshVertices(cell, w, h, t, phase);
-  ctx.imageSmoothingQuality = 'medium';
-  for (const [ia, ib, ic] of FISH_MESH_TRIANGLES) {
-    const a = vs[ia];
-    const b = vs[ib];
-    const c = vs[ic];
+  const out: FishMeshColumn[] = [];
+  for (let i = 0; i < 5; i++) {
+    const [a, b, c] = [vs[i], vs[i + 1], vs[i + 6]];
     const den = (b.u - a.u) * (c.v - a.v) - (c.u - a.u) * (b.v - a.v);
     if (Math.abs(den) < 1e-9) continue;
     // the affine map (u, v) → (x, y) through the three vertex pairs
@@ -697,27 +748,25 @@ function drawFishMesh(ctx: CanvasRenderingContext2D, image: CanvasImageSource, c
     const m21 = ((c.x - a.x) * (b.u - a.u) - (b.x - a.x) * (c.u - a.u)) / den;
     const m12 = ((b.y - a.y) * (c.v - a.v) - (c.y - a.y) * (b.v - a.v)) / den;
     const m22 = ((c.y - a.y) * (b.u - a.u) - (b.y - a.y) * (c.u - a.u)) / den;
-    const dx = a.x - m11 * a.u - m21 * a.v;
-    const dy = a.y - m12 * a.u - m22 * a.v;
-    ctx.save();
-    // widen the clip a little about the centroid so that neighbouring triangles leave no seam
-    const cx = (a.x + b.x + c.x) / 3;
-    const cy = (a.y + b.y + c.y) / 3;
-    const grow = (p: { x: number; y: number }) => {
-      const ex = p.x - cx;
-      const ey = p.y - cy;
-      const len = Math.hypot(ex, ey) || 1;
-      return { x: p.x + (ex / len) * 0.6, y: p.y + (ey / len) * 0.6 };
-    };
-    const [pa, pb, pc] = [grow(a), grow(b), grow(c)];
-    ctx.beginPath();
-    ctx.moveTo(pa.x, pa.y);
-    ctx.lineTo(pb.x, pb.y);
-    ctx.lineTo(pc.x, pc.y);
-    ctx.closePath();
-    ctx.clip();
-    ctx.transform(m11, m12, m21, m22, dx, dy);
-    ctx.drawImage(image, cell.x, cell.y, cell.w, cell.h, cell.x, cell.y, cell.w, cell.h);
-    ctx.restore();
+    out.push({ u0: a.u, u1: b.u, m: [m11, m12, m21, m22, a.x - m11 * a.u - m21 * a.v, a.y - m12 * a.u - m22 * a.v] });
   }
+  return out;
+}
+
+/** Texture pixels each column reaches past its edges, so that neighbouring columns leave no seam. */
+const COLUMN_OVERLAP = 0.5;
+
+/** The sprite cell as a bent mesh, one texture slice per column under that column's affine map. */
+function drawFishMesh(ctx: CanvasRenderingContext2D, image: CanvasImageSource, cell: { x: number; y: number; w: number; h: number }, w: number, h: number, t: number, phase: number): void {
+  const cols = fishMeshColumns(cell, w, h, t, phase);
+  ctx.imageSmoothingQuality = 'medium';
+  const base = ctx.getTransform();
+  const last = cols.length - 1;
+  cols.forEach((col, i) => {
+    const sx = i === 0 ? cell.x : col.u0 - COLUMN_OVERLAP;
+    const ex = i === last ? cell.x + cell.w : col.u1 + COLUMN_OVERLAP;
+    ctx.transform(...col.m);
+    ctx.drawImage(image, sx, cell.y, ex - sx, cell.h, sx, cell.y, ex - sx, cell.h);
+    ctx.setTransform(base);
+  });
 }

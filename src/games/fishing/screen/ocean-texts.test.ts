@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OceanRecordStatus } from '../../../services/enums.ts';
 import { bannerFade, chipLabel, freezeDialogText, freezeTooltip, grouped, pausedLines, recordStatus, recordTime, recordTitle, singlePlayerRules, stakeTooltip } from './ocean-texts.ts';
-import { FISH_MESH_TRIANGLES, bulletFormation, catchLabelPoint, compareFishDrawOrder, fishLook, fishMeshVertices, iceLabel, trailGhosts } from '../painter/arena-painter.ts';
+import { FISH_MESH_TRIANGLES, bulletFormation, fishMeshColumns, catchLabelPoint, compareFishDrawOrder, fishLook, fishMeshVertices, iceLabel, trailGhosts } from '../painter/arena-painter.ts';
 import type { BulletTrail, TableFish } from '../engine/index.ts';
 
 describe('fishing screen texts', () => {
@@ -103,6 +103,24 @@ describe('arena painter geometry', () => {
     expect(offset(5)).toBeCloseTo(0);
     expect(offset(0)).toBeGreaterThan(offset(3));
     expect([bent[0].u, bent[0].v, bent[17].u, bent[17].v]).toEqual([201, 121, 399, 239]);
+  });
+
+  it('each mesh column maps its texture slice onto every vertex of both its triangles on every row', () => {
+    const cell = { x: 200, y: 120, w: 200, h: 120 };
+    for (const [t, phase] of [[0, 0], [0.3, 0.4], [2.7, 5.1]]) {
+      const vs = fishMeshVertices(cell, 100, 60, t, phase);
+      const cols = fishMeshColumns(cell, 100, 60, t, phase);
+      expect(cols).toHaveLength(5);
+      cols.forEach((col, i) => {
+        const [m11, m12, m21, m22, dx, dy] = col.m;
+        for (const k of [i, i + 1, i + 6, i + 7, i + 12, i + 13]) {
+          const v = vs[k];
+          expect(m11 * v.u + m21 * v.v + dx).toBeCloseTo(v.x, 9);
+          expect(m12 * v.u + m22 * v.v + dy).toBeCloseTo(v.y, 9);
+        }
+        expect([col.u0, col.u1]).toEqual([vs[i].u, vs[i + 1].u]);
+      });
+    }
   });
 
   it('a tier 4 shot is four bullets, the inner two 1 px and the outer two 3 px behind', () => {
