@@ -4,7 +4,7 @@
  * numbers ends in a tie whose strip goes 6 s after the result.
  */
 import type { Page } from '@playwright/test';
-import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+import { coverAtCentre, expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 import { callApi, signUp } from '../server/testing.ts';
 import { freshRoom } from './gift-room.ts';
 
@@ -78,6 +78,51 @@ test('a classic duel: the pads take turns, equal numbers are out, and equal numb
     const shown = Date.now();
     for (const page of [pageA, pageB]) await expect(page.getByTestId('cricket-strip')).toBeHidden({ timeout: 10_000 });
     expect(Date.now() - shown).toBeGreaterThan(4_000);
+  } finally {
+    await pa.context.close();
+    await pb.context.close();
+  }
+});
+
+test('with a game panel open and chat lines arriving, each number of the pad is the topmost element at its centre', async ({ browser, origin, server }) => {
+  const [aName, bName] = [uniqueName('ccc'), uniqueName('ccd')];
+  const a = await signUp(server.apiBase, aName);
+  const b = await signUp(server.apiBase, bName);
+  const roomId = await freshRoom(server, 'ccc');
+  const pa = await newUserPage(browser, origin);
+  const pb = await newUserPage(browser, origin);
+  try {
+    const [pageA, pageB] = [pa.page, pb.page];
+    await signIn(pageA, aName, 'secret123');
+    await signIn(pageB, bName, 'secret123');
+    for (const page of [pageA, pageB]) {
+      const looked = page.waitForResponse('**/api/cricket-team/for-room**');
+      await page.goto(`/room/${roomId}`);
+      await expect(page.getByTestId('room-input-bar')).toBeVisible();
+      await looked;
+    }
+    // A has the room cricket panel open, so the room shows its compact chat over the lower screen.
+    await pageA.getByTestId('side-games').click();
+    await pageA.getByTestId('games-tile-ck3').click();
+    await expect(pageA.getByTestId('ck3-panel')).toContainText('ROOM CRICKET');
+    // B bats first, A bowls: A's pad shows while B talks.
+    const started = await callApi(server.apiBase, a.token, 'POST', '/cricket/test/start', { roomId: String(roomId), a: [String(b.user.id)], b: [String(a.user.id)] });
+    expect(started.status).toBe(200);
+    await expect(pageA.getByTestId('cricket-turn-text')).toHaveText(BOWL, { timeout: 15_000 });
+    for (let i = 0; i < 8; i++) {
+      await pageB.getByTestId('chat-input').fill(`a longer line of chat number ${i} to fill the rows of the room`);
+      await pageB.getByTestId('chat-send').click();
+    }
+    await expect(pageA.getByTestId('game-chat')).toContainText('a longer line of chat number 7');
+    const covered: string[] = [];
+    for (let n = 1; n <= 6; n++) {
+      const cover = await coverAtCentre(pageA.getByTestId(`cricket-pick-${n}`));
+      if (cover) covered.push(`${n}: ${cover}`);
+    }
+    expect(covered).toEqual([]);
+    // A real tap at the pad's centre counts: the turn moves on to B.
+    await tap(pageA, BOWL, 5);
+    await expect(pageB.getByTestId('cricket-turn-text')).toHaveText(BAT);
   } finally {
     await pa.context.close();
     await pb.context.close();

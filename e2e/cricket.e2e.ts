@@ -8,7 +8,7 @@
  */
 import type { Page } from '@playwright/test';
 import { callApi, signUp } from '../server/testing.ts';
-import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+import { coverAtCentre, expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 
 async function ownRoom(apiBase: string, token: string, name: string): Promise<number> {
   const res = await callApi(apiBase, token, 'POST', '/rooms', { name, coverEmoji: '🏏', seatCount: 10 });
@@ -64,11 +64,20 @@ test('two rooms play a room cricket match to a tie', async ({ browser, origin, s
     await panelA.getByRole('button', { name: '⚔️ Find opponent' }).click();
     const sheet = pageA.getByTestId('ck3-opponent-sheet');
     await expect(sheet).toContainText('⚔️ Who do you want to play?');
-    await sheet.locator('.ck3-room-row', { hasText: roomB }).getByRole('button', { name: 'Invite' }).click();
+    // With chat lines arriving, neither the compact chat nor its fold button covers the sheet's buttons.
+    for (let i = 0; i < 4; i++) {
+      await pageA.getByTestId('chat-input').fill(`a line of chat ${i} while the sheet is open`);
+      await pageA.getByTestId('chat-send').click();
+    }
+    await expect(pageA.getByTestId('game-chat')).toContainText('a line of chat 3');
+    const invite = sheet.locator('.ck3-room-row', { hasText: roomB }).getByRole('button', { name: 'Invite' });
+    expect(await coverAtCentre(invite)).toBeNull();
+    for (const corner of await sheet.getByRole('button').all()) expect(await coverAtCentre(corner)).toBeNull();
+    await invite.click();
     await expect(panelA).toContainText('⚔️ Challenge sent — waiting for them to accept');
-    const invite = panelB.getByTestId('ck3-invite');
-    await expect(invite).toContainText(`⚔️ ${roomA} challenged your room!`);
-    await invite.getByRole('button', { name: 'Accept' }).click();
+    const challenge = panelB.getByTestId('ck3-invite');
+    await expect(challenge).toContainText(`⚔️ ${roomA} challenged your room!`);
+    await challenge.getByRole('button', { name: 'Accept' }).click();
 
     // The toss: both see who won; the winner's player bats.
     for (const panel of [panelA, panelB]) await expect(panel.getByTestId('ck3-toss')).toContainText(/🪙 .+ won the toss/);

@@ -1,4 +1,4 @@
-import { test as base, expect, type Browser, type BrowserContext, type BrowserContextOptions, type ConsoleMessage, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type BrowserContext, type BrowserContextOptions, type ConsoleMessage, type Locator, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startTestServer } from '../server/testing.ts';
 import type { RunningServer } from '../server/app.ts';
@@ -166,4 +166,14 @@ export async function signedInPair(browser: Browser, origin: string, aName: stri
     throw e;
   }
   return { pageA: pa.page, pageB: pb.page, close };
+}
+
+/** What covers the centre of the element the locator finds: null when the element itself (or one of its children) is topmost there. */
+export async function coverAtCentre(locator: Locator): Promise<string | null> {
+  return locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    if (top && el.contains(top)) return null;
+    return top?.closest('[data-testid]')?.getAttribute('data-testid') ?? top?.tagName ?? 'nothing';
+  });
 }

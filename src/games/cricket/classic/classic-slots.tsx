@@ -11,6 +11,11 @@ import { CricketBallBurst } from './ball-burst.tsx';
 import { CricketDuelScoreStrip, CricketScoreboard, CricketTurnPanel } from './views.tsx';
 
 const TEAM_LABELS = ['Team A', 'Team B'] as const;
+/**
+ * The turn panel needs the lower screen for the few seconds of a turn: it stands over an open game
+ * panel (40) and over game mode's compact chat (41) and its fold button (42), which it hides there.
+ */
+const TURN_PANEL_Z = 43;
 
 export function classicCricketViews(f: ClassicCricketFeature): Partial<RoomViewSlots> {
   return { topArea: [slotView(f, 20, Boards)], overlay: [slotView(f, 75, TurnPanel), slotView(f, 140, Burst)] };
@@ -45,7 +50,7 @@ function TurnPanel({ feature }: SlotViewProps<ClassicCricketFeature>) {
   const c = useScreenState(feature);
   if (!c.showsTurnPanel) return null;
   return (
-    <div style={{ position: 'absolute', left: 0, right: 0, bottom: 72, zIndex: 25 }}>
+    <div style={{ position: 'absolute', left: 0, right: 0, bottom: 72, zIndex: TURN_PANEL_Z }}>
       <CricketTurnPanel
         turnRole={c.turnRole}
         secsLeft={c.secsLeft}
