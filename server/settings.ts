@@ -71,7 +71,7 @@ export interface ServerSettings {
   chatSpecialPeer: number;
   /** The short name an upload's `to` gives for the special peer account. */
   chatSpecialPeerName: string;
-  /** Coins a new account starts with. */
+  /** Coins a new account starts with: enough for one shot at the smallest real-coin fishing stake, the dearest first bet of the games. */
   startingCoins: number;
   /** Wrong passwords for one user name, and from one address, before sign-in is locked (0: no limit). */
   signInFailuresPerName: number;
@@ -242,7 +242,7 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     chatSpecialAccounts: (env.ZUNTA_CHAT_SPECIAL_ACCOUNTS ?? '').split(',').map((t) => Number(t.trim())).filter((n) => Number.isInteger(n) && n > 0),
     chatSpecialPeer: envInt(env.ZUNTA_CHAT_SPECIAL_PEER, 0),
     chatSpecialPeerName: env.ZUNTA_CHAT_SPECIAL_PEER_NAME ?? 'support',
-    startingCoins: envInt(env.ZUNTA_STARTING_COINS, 10_000),
+    startingCoins: envInt(env.ZUNTA_STARTING_COINS, 100_000),
     signInFailuresPerName: envInt(env.ZUNTA_SIGNIN_FAILURES_PER_NAME, 10),
     signInFailuresPerAddress: envInt(env.ZUNTA_SIGNIN_FAILURES_PER_ADDRESS, 50),
     signInLockMinutes: envInt(env.ZUNTA_SIGNIN_LOCK_MINUTES, 15),

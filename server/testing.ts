@@ -26,6 +26,8 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}, d
     // Test runs sign up many users from one address and one device name.
     signupsPerAddressPerDay: 100_000,
     signupsPerDevicePerDay: 100_000,
+    // The tests' accounts start with a balance of their own, whatever the demo's default.
+    startingCoins: 10_000,
     ...overrides,
   }, deps);
   const close = server.close;
