@@ -97,7 +97,7 @@ describe('founding a family', () => {
     expect((await call(a, 'GET', '/families/create/status')).body.pending).toEqual({ name });
 
     clock += 59_999;
-    expect((await call(a, 'GET', '/families/mine')).status).toBe(404);
+    expect((await call(a, 'GET', '/families/mine')).body).toEqual({ family: null, myRole: null });
     clock += 1;
     const mine = await call(a, 'GET', '/families/mine');
     expect(mine.status).toBe(200);
@@ -129,7 +129,7 @@ describe('founding a family', () => {
     await post(quitter, '/families/create', { name: `Quit ${quitter.id}` });
     expect((await post(quitter, '/families/create/cancel')).body).toEqual({ ok: true });
     clock += 60_000;
-    expect((await call(quitter, 'GET', '/families/mine')).status).toBe(404);
+    expect((await call(quitter, 'GET', '/families/mine')).body).toEqual({ family: null, myRole: null });
     expect((await post(quitter, '/families/create/cancel')).status).toBe(404);
   });
 
@@ -248,7 +248,8 @@ describe('member administration', () => {
     expect((await post(f.members[0], '/families/leave')).status).toBe(200);
     expect((await post(f.owner, '/families/disband')).status).toBe(200);
     expect((await call(f.owner, 'GET', `/families/${f.id}`)).body).toEqual({ error: 'family not found' });
-    expect((await call(f.owner, 'GET', '/families/mine')).status).toBe(404);
+    const none = await call(f.owner, 'GET', '/families/mine');
+    expect([none.status, none.body]).toEqual([200, { family: null, myRole: null }]);
   });
 });
 

@@ -119,8 +119,12 @@ export function register(app: Api, ctx: ServerContext): void {
 
   // --- My family, any family, lists and ranks ---
 
+  // Without a family the reply says so ({ family: null }) rather than failing: every page asks, and a
+  // failed request is an error in the browser's console each time.
   app.get('/families/mine', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
     review();
+    const m = q.member.get(myId(req));
+    if (!m || !q.family.get(m.family_id)) return { family: null, myRole: null };
     const { f, role } = myFamilyRow(myId(req));
     const now = ctx.now();
     return { family: familyJson(db, f, now), myRole: role, level: levelJson(tierState(db, f.id, now)), monthlyRank: monthlyRank(db, f.id, now), stars: starsTop(f.id) };

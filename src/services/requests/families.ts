@@ -10,10 +10,12 @@ type Api = Pick<ApiClientLike, 'get' | 'post'>;
 
 const fam = (id: string) => `/families/${seg(id)}`;
 
-/** GET /families/mine: my family's page reply, or null when I have none (404). */
+/** GET /families/mine: my family's page reply, or null when I have none (a reply without a family, or a 404). */
 export async function fetchMyFamily(api: Pick<ApiClientLike, 'get'>): Promise<unknown> {
   try {
-    return (await api.get('/families/mine')).data;
+    const data = (await api.get('/families/mine')).data;
+    const family = data && typeof data === 'object' ? (data as { family?: unknown }).family : undefined;
+    return family && typeof family === 'object' ? data : null;
   } catch (e) {
     if ((e as { response?: { status?: number } } | null)?.response?.status === 404) return null;
     throw e;
