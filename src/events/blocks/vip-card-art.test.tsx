@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import { rgb } from '../kit/colour.ts';
+import { apiBaseUrl } from '../../services/api-base.ts';
 import { VipCardArt, vipCardArtUrl, vipCardDecodeWidth, vipCardRibbonLabel, vipLevelColor } from './vip-card-art.tsx';
 
 afterEach(cleanup);
@@ -18,7 +19,7 @@ describe('VIP card art', () => {
   it.each([
     [99, '/uploads/vip/vip8_s.webp'],
     [100, '/uploads/vip/vip8.webp'],
-  ])('level 12 at size %i asks for %s', (size, url) => expect(vipCardArtUrl(12, size, null)).toBe(url));
+  ])('level 12 at size %i asks for %s', (size, url) => expect(vipCardArtUrl(12, size, null, '')).toBe(url));
 
   it('decodes at 2.2 times the size within 64..512 and labels the ribbon by days', () => {
     expect([vipCardDecodeWidth(20), vipCardDecodeWidth(100), vipCardDecodeWidth(300)]).toEqual([64, 220, 512]);
@@ -33,5 +34,9 @@ describe('VIP card art', () => {
     expect(container.querySelectorAll('canvas')).toHaveLength(2); // tile and badge only
     rerender(<VipCardArt level={3} days={30} size={120} apiBase="" />);
     expect(container.querySelectorAll('canvas')).toHaveLength(3);
+  });
+
+  it('asks the app server for the level art where it serves its uploads, under the API base', () => {
+    expect(vipCardArtUrl(3, 80, null)).toBe(`${apiBaseUrl()}/uploads/vip/vip3_s.webp`);
   });
 });

@@ -1,5 +1,6 @@
 /** `VipCardArt`: the square picture of a VIP card: a tile in the level's colour, the level's art (or a drawn badge) and a corner ribbon. */
 import { useMemo } from 'react';
+import { apiBaseUrl } from '../../services/api-base.ts';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { CornerRibbonPainter, VipBadgePainter, VipCardTilePainter } from '../art/vip-card-art.ts';
 import { rgb, type FestColor } from '../kit/colour.ts';
@@ -22,8 +23,8 @@ export const vipLevelText = (sys: string, level: number) => `${sys === 'vip' ? '
 /** The corner ribbon's text: the given label, else the days as "30D", else none. */
 export const vipCardRibbonLabel = (label: string, days: number) => (label ? label : days < 1 ? '' : `${days}D`);
 
-/** The level's art on the app server: the small file below 100 px. */
-export function vipCardArtUrl(level: number, size: number, imageUrl: string | null | undefined, apiBase = ''): string | null {
+/** The level's art on the app server (served with its uploads under the API base): the small file below 100 px. */
+export function vipCardArtUrl(level: number, size: number, imageUrl: string | null | undefined, apiBase: string = apiBaseUrl()): string | null {
   if (imageUrl) return imageUrl;
   if (!(level >= 1)) return null;
   const n = Math.min(8, Math.trunc(level));
@@ -40,7 +41,7 @@ export interface VipCardArtProps {
   imageUrl?: string | null;
   label?: string;
   size: number;
-  /** The app server's base URL for the level art (the page's origin by default). */
+  /** The app server's base URL for the level art, whose uploads it serves (the app's API base by default). */
   apiBase?: string;
 }
 
@@ -51,8 +52,7 @@ export function VipCardArt({ level, days, color, imageUrl, label = '', size, api
   const tile = useMemo(() => new VipCardTilePainter(tint), [tint]);
   const badge = useMemo(() => new VipBadgePainter(tint, level), [tint, level]);
   const corner = useMemo(() => new CornerRibbonPainter(ribbon, rtl), [ribbon, rtl]);
-  const base = apiBase ?? (typeof location !== 'undefined' ? location.origin : '');
-  const url = vipCardArtUrl(level, size, imageUrl, base);
+  const url = vipCardArtUrl(level, size, imageUrl, apiBase);
   const badgeView = <CustomPaint painter={badge} />;
   return (
     <div data-testid="vip-card-art" style={{ position: 'relative', width: size, height: size, overflow: 'hidden', flex: 'none' }}>
