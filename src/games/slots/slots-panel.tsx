@@ -196,7 +196,7 @@ function BalanceBar({ s, balanceRef, onWallet, onRecords, onMinimise, onClose }:
   return (
     <div className="slot-balance-bar">
       <button type="button" ref={balanceRef} className="slot-wallet" onClick={onWallet} data-testid="slot-wallet">
-        <span data-testid="slot-balance">{s.inCup ? `🏆 ${shownName(s)}  ${formatCompactNumber(s.shownBalance)}` : `🪙 ${formatCompactNumber(s.shownBalance)}`}</span> ▾
+        <span data-testid="slot-balance">{`${s.inCup ? `🏆 ${shownName(s)} ` : '🪙'} ${s.balanceKnown ? formatCompactNumber(s.shownBalance) : '…'}`}</span> ▾
       </button>
       <SmallButton label="Records" onTap={onRecords} testId="slot-records">
         📋

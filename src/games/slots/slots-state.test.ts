@@ -306,11 +306,15 @@ describe('the 777 Cup', () => {
     expect(calls.some((c) => c.key.includes('register'))).toBe(false);
     expect([s.cupId, s.cupName]).toEqual(['c1', 'Gold']);
     s.switchSlotsWallet(null, null);
+    await advance(20);
+    expect(s.balanceKnown).toBe(true);
     await s.joinLuckyCup({ id: 'c2', joined: false });
     expect(snacks).toEqual([]);
     expect([s.cupId, s.cupName, s.cupBusy]).toEqual(['c2', '777 Cup', false]);
+    // Until the cup's balance arrives, no balance stands under its label.
+    expect(s.balanceKnown).toBe(false);
     await advance(20);
-    expect(s.balance).toBe(7);
+    expect([s.balance, s.balanceKnown]).toEqual([7, true]);
     const bad = rig(cupRoutes({ 'POST /tournaments/c3/register': () => Promise.reject(refused(409, 'already')) }));
     await bad.s.joinLuckyCup({ id: 'c3' });
     expect([bad.s.cupId, bad.snacks]).toEqual([null, ['Join nahi hua']]);

@@ -76,6 +76,8 @@ export class LuckySlotsState extends BaseScreenState {
   topPlayers: JsonMap[] = [];
   balance = 0;
   shownBalance = 0;
+  /** False from a change of wallet until the new wallet's balance arrives: the old one is never shown under the new label. */
+  balanceKnown = true;
   freeSpins = 0;
   bet = 10_000;
   betChosen = false;
@@ -526,6 +528,7 @@ export class LuckySlotsState extends BaseScreenState {
       this.freeSpins = 0;
     }
     this.shownBalance = this.balance;
+    this.balanceKnown = true;
     const history = (cupState ?? state).history;
     if (Array.isArray(history)) this.recentSpins = asMapList(history);
     if (Array.isArray(state.symbols)) {
@@ -605,6 +608,7 @@ export class LuckySlotsState extends BaseScreenState {
     this.deps.sounds?.stopSlotCountTick();
     this.cupId = id;
     this.cupName = name;
+    this.balanceKnown = false;
     this.batchQueue = [];
     this.betChosen = false;
     this.recentSpins = [];
