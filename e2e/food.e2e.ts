@@ -47,6 +47,11 @@ test('Bites and BBQ on real coins: the bet shows at once and both players see th
     await expect(pageB.getByTestId('room-input-bar')).toBeVisible();
     await openGamesTile(pageA, 'bites', 'bites-panel');
     await openGamesTile(pageB, 'bites', 'bites-panel');
+    // The sheet ends with its game, at the screen's bottom: no empty band below the panel.
+    const sheet = (await pageA.getByTestId('food-game-sheet-bites').boundingBox())!;
+    const game = (await pageA.getByTestId('bites-panel').boundingBox())!;
+    expect(Math.abs(sheet.y + sheet.height - (game.y + game.height))).toBeLessThan(2);
+    expect(sheet.y + sheet.height).toBeCloseTo(pageA.viewportSize()!.height, 0);
 
     // A picks the 1,000 chip and bets on Fish (crown) while betting runs: badge and balance at once.
     await bitesBetTime(pageA, 5);

@@ -3,7 +3,7 @@
  * status strip, the chips and the recent results, on a `FoodRoundController` of its own; the
  * sizzle sounds when a round reveals and when it shows its result.
  */
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useServices } from '../../app/services.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
@@ -14,7 +14,7 @@ import { BbqGrillPainter } from '../bbq/painters.ts';
 import { BbqFoodIcon, ChefGrillScene } from './food-art.tsx';
 import { BBQ_ITEMS, bbqItemEmoji, toFiniteDouble, topScoreCoins } from './food-items.ts';
 import { BBQ_AUDIO_PREF, bbqToneAllowed, BbqSizzle, sizzleSource } from './food-sounds.ts';
-import { BbqGameState, bbqHistoryKey } from './bbq-state.ts';
+import { BbqGameState, bbqGrillSide, bbqHistoryKey } from './bbq-state.ts';
 import type { FoodGameScreenProps } from './screen-props.ts';
 import { useLoopValue } from './use-loop.ts';
 import './food.css';
@@ -29,6 +29,19 @@ export function BbqGameScreen(props: BbqGameScreenProps) {
   const sizzle = useRef<BbqSizzle | null>(null);
   const roomAudio = useRef(props.roomAudio);
   roomAudio.current = props.roomAudio;
+  // The height the panel's box gives it: the grill is sized from it, not from the window's.
+  const [box, setBox] = useState<HTMLElement | null>(null);
+  const panelRef = useCallback((el: HTMLDivElement | null) => setBox(el?.parentElement ?? null), []);
+  const [available, setAvailable] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    if (!box) return;
+    const measure = () => setAvailable(box.clientHeight > 0 ? box.clientHeight : null);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(box);
+    return () => ro.disconnect();
+  }, [box]);
   const s = useOwnedScreenState(() => new BbqGameState(props.source, props.cupMode === true, { sizzle: () => sizzle.current?.playBbqSizzle() }), [props.source]);
   useEffect(() => {
     const tone = new BbqSizzle(
@@ -68,13 +81,12 @@ export function BbqGameScreen(props: BbqGameScreenProps) {
     );
   }
   const W = Math.min(typeof window === 'undefined' ? 390 : window.innerWidth, 480);
-  const H = typeof window === 'undefined' ? 720 : window.innerHeight;
-  const S = Math.min(Math.max(Math.min(H - 250, H * 0.34), 210), Math.max(210, W - 16));
+  const S = bbqGrillSide(W, available, typeof window === 'undefined' ? 720 : window.innerHeight);
   const tile = 0.218 * S;
   const top = v.topScore;
   const line = s.statusLine();
   return (
-    <div className="bbq-panel" data-testid="bbq-panel" style={{ width: W }}>
+    <div ref={panelRef} className="bbq-panel" data-testid="bbq-panel" style={{ width: W }}>
       <div className="bbq-header">
         <span className="bbq-round-chip" data-testid="bbq-round">
           #{v.roundId}

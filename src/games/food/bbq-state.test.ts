@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../services/coercion.ts';
-import { BbqGameState, bbqHighlightedSlot, bbqHistoryKey, bbqResultLine, bbqView } from './bbq-state.ts';
+import { BbqGameState, bbqGrillSide, bbqHighlightedSlot, bbqHistoryKey, bbqResultLine, bbqView } from './bbq-state.ts';
 import { bbqItemEmoji } from './food-items.ts';
 import type { FoodRoundSource } from './sources.ts';
 
@@ -133,5 +133,23 @@ describe('BbqGameState taps', () => {
     s = state({ phase: 'result', result: { winner: 'bell' } });
     await vi.advanceTimersByTimeAsync(1000);
     expect(sizzles.length).toBe(2);
+  });
+});
+
+describe('the grill side', () => {
+  it.each([
+    // W, available H, screen height → clamp(min(H − 250, 0.34 × screen), 210, max(210, W − 16))
+    [390, 900, 860, 0.34 * 860],
+    [390, 500, 860, 250],
+    [390, 400, 860, 210],
+    [200, 900, 1000, 210],
+    [300, 900, 2000, 284],
+    [390, null, 860, 0.34 * 860],
+    [390, null, 2000, 470],
+  ])('W %i, available %s, screen %i → %f', (W, H, screen, side) => expect(bbqGrillSide(W, H, screen)).toBeCloseTo(Math.min(side, Math.max(210, W - 16))));
+
+  it('follows the panel\'s height, not the screen\'s: a short panel on a tall screen gets a small grill', () => {
+    expect(bbqGrillSide(390, 480, 1200)).toBe(230);
+    expect(bbqGrillSide(390, 1200, 1200)).toBe(374);
   });
 });

@@ -226,3 +226,12 @@ export class BbqGameState extends BaseScreenState {
     this.notify();
   }
 }
+
+/**
+ * The grill's side for a panel W wide with H of height available to it (720 when unbounded) on a
+ * screen `screenHeight` high: clamp(min(H − 250, 0.34 × screen height), 210, max(210, W − 16)).
+ */
+export function bbqGrillSide(W: number, H: number | null, screenHeight: number): number {
+  const h = H === null || !(H > 0) ? 720 : H;
+  return Math.min(Math.max(Math.min(h - 250, screenHeight * 0.34), 210), Math.max(210, W - 16));
+}
