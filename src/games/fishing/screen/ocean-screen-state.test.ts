@@ -55,6 +55,28 @@ async function rig(mode: 'practice' | 'real' = 'practice', failFirst = false) {
 }
 
 describe('OceanScreenState', () => {
+  it('repaints the arena on every frame and rebuilds the HUD once 0.1 s of frame time has gathered', async () => {
+    const { s, tick } = await rig();
+    await settle();
+    let frames = 0;
+    let rebuilds = 0;
+    s.frame.subscribe(() => frames++);
+    s.subscribe(() => rebuilds++);
+    // The first frame only sets the clock.
+    tick(1);
+    tick(6, 16);
+    expect([frames, rebuilds]).toEqual([6, 0]);
+    tick(1, 16);
+    expect([frames, rebuilds]).toEqual([7, 1]);
+    // A long frame counts whole: one rebuild, and the next 0.1 s gathers from nothing again.
+    tick(1, 400);
+    tick(6, 16);
+    expect(rebuilds).toBe(2);
+    tick(1, 16);
+    expect(rebuilds).toBe(3);
+    s.dispose();
+  });
+
   it('holds the table until the sprites are ready, and under the rules and ranking sheets but not the catalogue or records', async () => {
     const { s, table, tick } = await rig();
     expect(table.held).toBe(true);

@@ -262,7 +262,7 @@ export class OceanScreenState extends BaseScreenState {
     this.seenCatches = t.player.catches;
     this.seenBig = t.bigCatch;
     this.frame.bump();
-    this.hudSeconds += Math.min(Math.max(dt, 0), 0.1);
+    this.hudSeconds += Math.max(dt, 0);
     if (this.hudSeconds >= 0.1) {
       this.hudSeconds = 0;
       this.notify();
