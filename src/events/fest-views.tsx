@@ -4,7 +4,10 @@
  * rows, the rules page's headings and header. Colours come from the nearest festival theme; every
  * text from the server is rendered as text.
  */
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { CustomPaint } from '../ui/custom-paint.tsx';
+import { FestTilePlatePainter } from './art/ornaments.ts';
+import { FestRewardBadge } from './draw/reward-tiles.tsx';
 import { realClock, type Clock } from '../services/clock.ts';
 import { formatCompactAmount } from '../services/perk-art.ts';
 import type { ShopItem } from '../shop/items/shop-item.ts';
@@ -225,6 +228,19 @@ export function FestGoHintDialog({ theme, text, icon, onClose }: { theme: FestTh
 function FestGiftTile({ gift, width, onTap }: { gift: ShopItem; width: number | string; onTap: (g: ShopItem) => void }) {
   const t = useFestTheme();
   const price = formatCompactAmount(gift.priceRaw);
+  const plate = useMemo(() => new FestTilePlatePainter(t, false), [t]);
+  // The picture area is square: its side is the tile's width, read from the tile in a shared row.
+  const [side, setSide] = useState(typeof width === 'number' ? width : 78);
+  const [area, setArea] = useState<HTMLSpanElement | null>(null);
+  useLayoutEffect(() => {
+    if (!area || typeof width === 'number') return;
+    const measure = () => area.clientWidth > 0 && setSide(area.clientWidth);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(area);
+    return () => ro.disconnect();
+  }, [area, width]);
   return (
     <button
       type="button"
@@ -233,8 +249,13 @@ function FestGiftTile({ gift, width, onTap }: { gift: ShopItem; width: number | 
       onClick={() => onTap(gift)}
       style={{ width, flex: 'none', border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}
     >
-      <span aria-hidden="true" style={{ width: '100%', aspectRatio: '1', borderRadius: 12, background: `linear-gradient(180deg, ${css(lightenColor(t.surface, 0.08))}, ${css(t.surface)})`, border: `1px solid ${css(t.accent, 0.35)}`, padding: 9, boxSizing: 'border-box' }}>
-        <FestImage url={gift.iconUrl ?? gift.thumbUrl} cacheWidth={256} fallback={<span style={{ fontSize: 30, display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>{gift.emoji || '🎁'}</span>} />
+      <span ref={setArea} aria-hidden="true" style={{ position: 'relative', display: 'block', width: '100%', aspectRatio: '1' }}>
+        <span className="fest-layer">
+          <CustomPaint painter={plate} />
+        </span>
+        <span style={{ position: 'absolute', inset: 9, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <FestImage url={gift.iconUrl ?? gift.thumbUrl} cacheWidth={256} fallback={<FestRewardBadge kind="gift" size={0.8 * side} />} />
+        </span>
       </span>
       <span aria-hidden="true" style={{ display: 'flex', alignItems: 'center', gap: 3, color: css(t.ink), fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap' }}>
         <FestCoinIcon size={13} />
