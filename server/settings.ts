@@ -93,6 +93,8 @@ export interface ServerSettings {
   cricketBallMs: number;
   cricketClipLeadMs: number;
   cricketInviteMs: number;
+  /** Room cricket: the panel a room starts with ("v2": the second panel for the panels the server's events and the LIVE pill open; the games menu always opens the first). */
+  cricketPanelVariant: 'v1' | 'v2';
   /** Classic room cricket: how long each bowl or bat turn lasts, in ms. */
   classicCricketTurnMs: number;
   /** Length of a PK battle (host and room PKs), seconds. */
@@ -256,6 +258,7 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     cricketBallMs: envInt(env.ZUNTA_CRICKET_BALL_MS, 20_000),
     cricketClipLeadMs: envInt(env.ZUNTA_CRICKET_CLIP_LEAD_MS, 7_000),
     cricketInviteMs: envInt(env.ZUNTA_CRICKET_INVITE_MS, 30_000),
+    cricketPanelVariant: (env.ZUNTA_CRICKET_PANEL ?? '').trim() === 'v2' ? 'v2' : 'v1',
     classicCricketTurnMs: envInt(env.ZUNTA_CLASSIC_CRICKET_TURN_MS, 30_000),
     otpSecret: '',
     bannerGiftMinCoins: envInt(env.ZUNTA_BANNER_GIFT_MIN_COINS, 5000),

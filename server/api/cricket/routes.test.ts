@@ -93,6 +93,16 @@ describe('room cricket on the server', () => {
     runDueCricket(server.ctx);
   };
 
+  it('tells a signed-in user the panel variant a room starts with, as the setting says', async () => {
+    expect((await call(fan, 'GET', '/ck3/panel')).body).toEqual({ variant: 'v1' });
+    server.ctx.settings.cricketPanelVariant = 'v2';
+    try {
+      expect((await call(away, 'GET', '/ck3/panel')).body).toEqual({ variant: 'v2' });
+    } finally {
+      server.ctx.settings.cricketPanelVariant = 'v1';
+    }
+  });
+
   it('hides the numbers until the ball is decided, checks every pick and tells both rooms of the ball', async () => {
     const id = await roomMatch(0);
     expect(events('matched').map((e) => e.roomId).sort()).toEqual([A, B].sort());

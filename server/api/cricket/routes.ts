@@ -12,7 +12,7 @@ import { fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { ERR_NOT_ADMITTED, isAdmitted, roomRow } from '../../media/room-access.ts';
 import type { UserRow } from '../../auth.ts';
-import { type Api, Body, Flag, IdParams, Int, Params, type PathRequest, Query, Text, TextOrInt, signedIn, userOf, says } from '../../schemas.ts';
+import { type Api, Body, Flag, IdParams, Int, NoInput, Params, type PathRequest, Query, Text, TextOrInt, signedIn, userOf, says } from '../../schemas.ts';
 import { isPickNumber, TEAM_SIZES, DEFAULT_TEAM_SIZE } from '../../../src/games/cricket/rules/game.ts';
 import { sameRoomNeedsLine } from '../../../src/games/cricket/rules/lobby.ts';
 import { ballOpen, chooseToss, duties, mayPick, pick, type Role } from './engine.ts';
@@ -156,6 +156,9 @@ export function register(app: Api, ctx: ServerContext): void {
       if (r.status === 200 && !r.repeated) sendOutbox(ctx, out);
       return reply.status(r.status).send(r.body);
     };
+
+  // The panel variant a room starts with (a setting).
+  app.get('/ck3/panel', { schema: NoInput, preValidation: signedIn(ctx) }, async () => ({ variant: ctx.settings.cricketPanelVariant }));
 
   app.get('/ck3/room/:id', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
     const user = userOf(req);

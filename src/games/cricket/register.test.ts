@@ -4,11 +4,13 @@ import { TestClock } from '../../services/test-clock.ts';
 import { GamesFeature } from '../framework/games-feature.ts';
 import { roomGame } from '../framework/registry.ts';
 import './register.ts';
+import { cricketPanelVariant, openCricketPanel } from './v2/open-panel.ts';
+import { FakeApi } from '../../screens/voice-room/test-kit.ts';
 
-async function setup() {
+async function setup(api?: FakeApi) {
   const clock = new TestClock();
   const games = new GamesFeature({ clock, log: () => undefined });
-  const s = await joinedRoom({ clock, features: () => [...testFeatures()(), games] });
+  const s = await joinedRoom({ clock, ...(api ? { api } : {}), features: () => [...testFeatures()(), games] });
   const seen: Array<Record<string, unknown>> = [];
   games.channelOf('ck3').listen((m) => seen.push(m));
   return { ...s, games, seen };
@@ -39,5 +41,26 @@ describe('room cricket in the room', () => {
     expect(s.games.panels.isOpen('ck3')).toBe(false);
     s.games.openPanel('ck3');
     expect(s.games.panels.isShown('ck3')).toBe(true);
+  });
+
+  it.each([
+    ['v2', 'v2'],
+    ['v1', 'v1'],
+    [undefined, 'v1'],
+  ])('the server setting %s starts the room on panel %s; the games menu still opens the first', async (setting, variant) => {
+    const api = new FakeApi();
+    api.replies['/ck3/panel'] = setting === undefined ? {} : { variant: setting };
+    const s = await setup(api);
+    const value = (n: string) => s.games.roomValue(n);
+    expect(cricketPanelVariant(value)).toBe(variant);
+    openCricketPanel(s.games, 'v1');
+    expect(cricketPanelVariant(value)).toBe('v1');
+  });
+
+  it('keeps the first panel when the setting cannot be read', async () => {
+    const api = new FakeApi();
+    api.failWith['/ck3/panel'] = 500;
+    const s = await setup(api);
+    expect(cricketPanelVariant((n) => s.games.roomValue(n))).toBe('v1');
   });
 });
