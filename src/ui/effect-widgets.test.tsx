@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { createHaptics, installHaptics } from './haptics.ts';
 import { ImageCacheManager } from './cached-image.ts';
 import { MemoryFileStore } from '../platform/asset-cache/file-store.ts';
@@ -8,6 +8,7 @@ import { apiBaseUrl } from '../services/api-base.ts';
 import { IconOrEmoji } from './icon-or-emoji.tsx';
 import { PressDepthButton, PressScaleTap } from './press-effects.tsx';
 import { TOP_WINNERS_TITLE, TopWinnersCard } from './top-winners-card.tsx';
+import { showSnackText, SnackbarHost } from './snackbar.tsx';
 
 afterEach(() => {
   cleanup();
@@ -99,5 +100,32 @@ describe('TopWinnersCard', () => {
     const view = render(<TopWinnersCard winners={winners} row={(w) => <span>{w}</span>} />);
     expect(view.getByTestId('top-winners').firstElementChild!.textContent).toBe(TOP_WINNERS_TITLE);
     expect(view.queryAllByTestId('top-winner-row').map((r) => r.textContent)).toEqual(winners.slice(0, rows));
+  });
+
+  it('comes in scaling up from its centre over 450 ms', () => {
+    const runs: Array<{ keyframes: Keyframe[]; options: KeyframeAnimationOptions }> = [];
+    const animate = HTMLElement.prototype.animate;
+    HTMLElement.prototype.animate = function (keyframes: Keyframe[], options: KeyframeAnimationOptions) {
+      runs.push({ keyframes, options });
+      return { cancel: () => undefined } as Animation;
+    } as typeof animate;
+    try {
+      const view = render(<TopWinnersCard winners={['a']} row={(w) => <span>{w}</span>} />);
+      expect(view.getByTestId('top-winners').style.transformOrigin).toBe('center');
+    } finally {
+      HTMLElement.prototype.animate = animate;
+    }
+    expect(runs).toHaveLength(1);
+    expect(runs[0].options.duration).toBe(450);
+    expect(runs[0].keyframes.map((k) => k.transform)).toEqual(['scale(0)', 'scale(1)']);
+  });
+});
+
+describe('game notices', () => {
+  it('a celebrating notice shows on the dark gold tone', async () => {
+    const view = render(<SnackbarHost />);
+    act(() => showSnackText('🎉 You won +5 🪙', 2000, 'celebrate'));
+    expect(view.getByTestId('snackbar').getAttribute('data-tone')).toBe('celebrate');
+    expect(view.getByTestId('snackbar').className).toContain('celebrate');
   });
 });

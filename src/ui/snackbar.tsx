@@ -6,7 +6,8 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
 /** How a snack is coloured: the plain dark one, a note (slate), a success (green) or a failure (red). */
-export type SnackTone = 'plain' | 'info' | 'ok' | 'error';
+/** `celebrate`: a game's win notice, on dark gold. */
+export type SnackTone = 'plain' | 'info' | 'ok' | 'error' | 'celebrate';
 
 export interface Snack {
   id: number;

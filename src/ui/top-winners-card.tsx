@@ -1,11 +1,29 @@
-/** `TopWinnersCard`: the round's first three winners under a gold title; the game draws each row. */
-import type { ReactNode } from 'react';
+/**
+ * `TopWinnersCard`: the round's first three winners under a gold title; the game draws each row.
+ * The card scales up from its centre as it comes in.
+ */
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
 export const TOP_WINNERS_TITLE = '🏆  TOP WINNERS  🏆';
+/** The entrance: from nothing to full size about the card's centre. */
+export const TOP_WINNERS_ENTRANCE: { keyframes: Keyframe[]; options: KeyframeAnimationOptions } = {
+  keyframes: [{ transform: 'scale(0)' }, { transform: 'scale(1)' }],
+  options: { duration: 450, easing: 'cubic-bezier(0.175, 0.885, 0.32, 1.1)', fill: 'backwards' },
+};
 
 export function TopWinnersCard<W>({ winners, row }: { winners: readonly W[]; row: (winner: W, index: number) => ReactNode }) {
+  const card = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const el = card.current;
+    if (!el || typeof el.animate !== 'function') return;
+    const run = el.animate(TOP_WINNERS_ENTRANCE.keyframes, TOP_WINNERS_ENTRANCE.options);
+    // A card closed while it comes in cancels its entrance, which is no failure.
+    run.finished?.catch(() => undefined);
+    return () => run.cancel();
+  }, []);
   return (
     <div
+      ref={card}
       data-testid="top-winners"
       style={{
         maxWidth: 400,
@@ -16,6 +34,7 @@ export function TopWinnersCard<W>({ winners, row }: { winners: readonly W[]; row
         background: 'linear-gradient(to bottom, #221B0E, #0D0B07)',
         border: '1px solid rgba(255, 194, 61, 0.8)',
         boxShadow: '0 0 16px rgba(255, 194, 61, 0.35)',
+        transformOrigin: 'center',
       }}
     >
       <div style={{ color: '#FFC23D', fontWeight: 900, fontSize: 15, textAlign: 'center', whiteSpace: 'pre' }}>{TOP_WINNERS_TITLE}</div>

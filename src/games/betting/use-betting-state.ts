@@ -40,7 +40,8 @@ export function useBettingState(game: GameKey, props: GamePanelProps, dockedOf: 
       },
       playCasino: (name, volume) => void services.sounds.casino.play(2, name, volume),
       haptic: (kind) => void (kind === 'tick' ? services.haptics.hapticTick() : kind === 'tap' ? services.haptics.hapticTap() : services.haptics.vibrateIfEnabled()),
-      notice: (text) => latest.current.showNotice(text),
+      // A win's notice shows on dark gold, for 2 s like every game notice.
+      notice: (text, celebrate) => (celebrate ? showSnackText(text, 2000, 'celebrate') : latest.current.showNotice(text)),
       snack: (text) => showSnackText(text, 4000),
     });
     void loadBettingSwitches(services.prefs, game).then(() => st.mounted && st.minimisedChanged());
