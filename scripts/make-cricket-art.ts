@@ -6,15 +6,17 @@
  *   server sends them with the type their first bytes show. The second variant's names (without
  *   "_s") are served from the same files;
  * - the two cheers (`ck_cheer4.mp3`, `ck_cheer6.mp3`), crowd noise synthesised here as mono MP3.
- * `npx tsx scripts/make-cricket-art.ts --sounds` writes the cheers alone.
+ * Each clip carries its length (a recorder writes none). `npx tsx scripts/make-cricket-art.ts --sounds`
+ * writes the cheers alone, `--durations` writes the length into the clips already there.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encodeMp3 } from './encode-mp3.ts';
 import { withArtPage } from './make-gift-art.ts';
 import { synth, type Voice } from './make-effect-art.ts';
 import { WARM_UP_CLIPS } from '../src/games/cricket/rules/clips.ts';
+import { webmBlocksDurationMs, withWebmDuration } from '../src/games/cricket/clips/webm-duration.ts';
 
 const MP3_RATE = 22_050;
 
@@ -144,7 +146,19 @@ export function writeCheers(dir: string): void {
   writeFileSync(join(dir, 'ck_cheer6.mp3'), encodeMp3(synth(cheerVoices(true), MP3_RATE), MP3_RATE));
 }
 
+/** A recorded clip with its length written in (a recorder writes none, and players then wait out their fallback). */
+function timedClip(bytes: Uint8Array): Uint8Array {
+  const ms = webmBlocksDurationMs(bytes);
+  if (!(ms > 0)) throw new Error('a clip with no frames');
+  return withWebmDuration(bytes, ms);
+}
+
 export async function main(dir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'gifts-files', 'cricket')): Promise<void> {
+  // --durations: writes the length into the clips already there, recording nothing.
+  if (process.argv.includes('--durations')) {
+    for (const name of readdirSync(dir).filter((n) => n.endsWith('.mp4'))) writeFileSync(join(dir, name), timedClip(new Uint8Array(readFileSync(join(dir, name)))));
+    return;
+  }
   writeCheers(dir);
   if (process.argv.includes('--sounds')) return;
   await withArtPage(async (page) => {
@@ -154,7 +168,7 @@ export async function main(dir = join(dirname(fileURLToPath(import.meta.url)), '
         const b64 = await page.evaluate(recordCricketClipInPage, { look, ms: look.kind === 'runup' ? 2800 : 2200 });
         const bytes = Buffer.from(b64, 'base64');
         if (bytes.length <= 10_000) throw new Error(`${name}: only ${bytes.length} bytes`);
-        writeFileSync(join(dir, `${name}.mp4`), bytes);
+        writeFileSync(join(dir, `${name}.mp4`), timedClip(bytes));
       }),
     );
   });
