@@ -37,6 +37,7 @@ import {
 import type { BettingGameState } from './betting-state.ts';
 import { PARTY_VALUE, onPartyWallet, partyMode, partyOutcome, partyWalletHint, reportPartyChange, seatTiles, stakeSum } from './party.ts';
 import { FRUIT_GRID_CELLS, intOrNull } from './round.ts';
+import { dockedRequestedHeight, dockedSquareSide, FRUIT_GRID_LAYOUT } from './docked-square.ts';
 import { recordsTitle } from './records.ts';
 import { bettingSwitches, toggleGameSound } from './switches.ts';
 import { useBettingState } from './use-betting-state.ts';
@@ -80,16 +81,22 @@ export default function FruitGamePanel(props: GamePanelProps) {
   );
   const banner = party ? <PartyBanner s={s} party={party} roomId={props.roomId} myUserId={props.myUserId} onWallet={() => setSheet('wallet')} /> : null;
   const chips = <ChipRow s={s} label={(v) => (s.inCup ? formatCupCompactCoins(v) : formatGameAmount(v, false))} />;
+  // The docked board's square, from the panel's requested height and the screen's width (the panel stands 6 in from either side).
+  const dockedTop = props.seatsBottom > 0 ? props.seatsBottom : 110;
+  const screen = typeof window === 'undefined' ? { width: 390, height: 844 } : { width: Math.min(window.innerWidth, 480), height: window.innerHeight };
+  const side = dockedSquareSide(dockedRequestedHeight(screen.height, dockedTop, props.reservedBottom), screen.width, 6);
   return (
     <>
       <WinTickerLine game="fruit" api={props.api} />
       {docked ? (
-        <div className="bet-docked" data-testid="fruit-board" style={{ top: props.seatsBottom > 0 ? props.seatsBottom : 110 }}>
+        <div className="bet-docked" data-testid="fruit-board" style={{ top: dockedTop }}>
           {header}
           <div className="bet-scroll">
             <CupCard s={s} game="fruit" />
-            <div className="bet-square">
-              <FruitGrid s={s} />
+            <div className="bet-square" style={{ width: side, height: side }}>
+              <div className="bet-square-grid" style={{ width: FRUIT_GRID_LAYOUT, height: FRUIT_GRID_LAYOUT, transform: `scale(${side / FRUIT_GRID_LAYOUT})` }}>
+                <FruitGrid s={s} />
+              </div>
               {s.resultCard && <ResultCard s={s} card={s.resultCard} base={base} />}
             </div>
             {chips}
@@ -312,7 +319,10 @@ function SeatBoard({ roomId, mode, myUserId, myRoundBet, myRoundWin, roundId }: 
             <div key={t.id} className={t.mine ? 'seat-tile mine' : 'seat-tile'} data-testid={t.placeholder ? 'seat-empty' : `seat-tile-${t.id}`}>
               {t.crown && <span className="seat-crown">👑</span>}
               {t.placeholder ? <span className="seat-placeholder">👤</span> : <PlayerAvatar path={t.avatar} name={t.name} size={33} base={base} />}
-              <small className={amt === '0' ? 'bet-red' : ''}>{amt}</small>
+              <small className={amt === '0' ? 'bet-red' : ''}>
+                {amt}
+                <i className="seat-coin" aria-hidden="true" />
+              </small>
             </div>
           );
         })}
