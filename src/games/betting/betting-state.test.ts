@@ -58,6 +58,19 @@ function game(routes: Record<string, Route>, over: Partial<ConstructorParameters
 
 const round = (over: JsonMap = {}): JsonMap => ({ phase: 'betting', msLeft: 10_000, roundId: 7, items: ITEMS, balance: 1000, balanceStr: '1000', myBets: {}, totals: {}, ...over });
 
+describe('the start', () => {
+  it('Greedy polls its round at once, without waiting for the cups list', async () => {
+    let answerCups: (v: unknown) => void = () => undefined;
+    const cups = new Promise((r) => (answerCups = r));
+    const { s, calls } = game({ 'GET /games/greedy/state': () => round(), 'GET /games/greedy/feed': () => ({}), 'GET /tournaments': () => cups }, { game: 'greedy' });
+    s.start();
+    await Promise.resolve();
+    expect(calls.map((c) => c.key)).toEqual(expect.arrayContaining(['GET /tournaments', 'GET /games/greedy/state', 'GET /games/greedy/feed']));
+    answerCups({});
+    s.dispose();
+  });
+});
+
 describe('the merge of a polled round', () => {
   it('ignores a higher balance while both phases are betting, and takes it at the result', () => {
     const shown = round({ balance: 800 });

@@ -173,17 +173,11 @@ export class BettingGameState extends BaseScreenState {
 
   /** Starts the polls, the tick and the loads; `roomMessages` hands the game's room messages in. */
   start(roomMessages?: (fn: (m: JsonMap) => void) => () => void): void {
-    if (this.fruit) {
-      void this.pollState();
-      void this.loadFeed();
-      void this.loadCups();
-      this.every(60_000, () => void this.loadCups());
-    } else {
-      void this.loadCups().then(() => {
-        void this.pollState();
-        void this.loadFeed();
-      });
-    }
+    // The first poll, the feed and the cups list start together; Greedy reads its cups once, Fruit every minute.
+    void this.pollState();
+    void this.loadFeed();
+    void this.loadCups();
+    if (this.fruit) this.every(60_000, () => void this.loadCups());
     if (roomMessages) this.own(roomMessages((m) => this.onRoomMessage(m)));
     this.schedulePoll();
     const feedMs = 60_000 + ((this.now() % 1000) % 15) * 1000;
