@@ -3,6 +3,7 @@ import { lazy, Suspense } from 'react';
 import { useScreenState } from '../ui/use-screen-state.ts';
 import type { MusicFeature } from '../screens/voice-room/features/music.ts';
 import { RoomMusicBar } from './music-bar.tsx';
+import { MusicControlStrip } from './control-strip.tsx';
 
 const RoomMusicPanel = lazy(() => import('./music-panel.tsx'));
 
@@ -11,11 +12,32 @@ export function RoomMusicLayer({ feature }: { feature: MusicFeature }) {
   return (
     <>
       <RoomMusicBar feature={feature} />
+      {feature.stripShown && feature.engine && <CricketMusicStrip feature={feature} />}
       {feature.panel && (
         <Suspense fallback={null}>
           <RoomMusicPanel panel={feature.panel} onClose={feature.closePanel} />
         </Suspense>
       )}
     </>
+  );
+}
+
+/** The DJ's strip where the room cricket panel's bottom was (the panel stands 46 higher while it shows), over the panel's layer. */
+function CricketMusicStrip({ feature }: { feature: MusicFeature }) {
+  const e = feature.engine!;
+  return (
+    <div style={{ position: 'absolute', left: 8, right: 8, bottom: 84, zIndex: 21 }}>
+      <MusicControlStrip
+        key="ck-music-bar"
+        title={e.musicTitle ?? ''}
+        paused={e.musicPausedByDj}
+        volume={Math.min(1, Math.max(0, e.volume))}
+        onVolume={(v) => e.setMusicVolume(v)}
+        onPrevious={() => void e.playPreviousSong()}
+        onNext={() => void e.playNextSong()}
+        onPlayPause={() => void e.sendDjMusicAction(e.musicPausedByDj ? 'resume' : 'pause')}
+        onList={feature.openRoomMusicPanel}
+      />
+    </div>
   );
 }

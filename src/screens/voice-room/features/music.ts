@@ -110,6 +110,8 @@ export class MusicFeature extends FeatureState {
     });
     this.engine = engine;
     this.scope.own(host.subscribe(() => this.watchDj()));
+    // The strip follows the cricket panel.
+    this.scope.own(host.watchCapability('games', () => this.changed()));
     // The room's side loads skip songs through this (the DJ's next and previous).
     this.scope.own(
       registerRoomSideHook('music', {
@@ -248,6 +250,13 @@ export class MusicFeature extends FeatureState {
   }
 
   /** What the bar shows: the DJ's controls, or a listener's title and state. */
+  /** The compact strip shows under the open room cricket panel, which covers the bar, for the DJ with a song. */
+  get stripShown(): boolean {
+    const e = this.engine;
+    if (!e || !e.musicTitle || !e.iAmDj) return false;
+    return this.host.capability('games')?.panels.isShown('ck3') === true;
+  }
+
   get barShown(): 'dj' | 'listener' | null {
     const e = this.engine;
     if (!e || !e.musicTitle || !e.musicSongId) return null;
