@@ -3,7 +3,8 @@
  * gets the 1–6 pad, equal numbers are OUT on both screens with the ball burst, and a duel of equal
  * numbers ends in a tie whose strip goes 6 s after the result.
  */
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import type { RunningServer } from '../server/app.ts';
 import { coverAtCentre, expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 import { callApi, signUp } from '../server/testing.ts';
 import { freshRoom } from './gift-room.ts';
@@ -18,25 +19,40 @@ async function tap(page: Page, prompt: string, n: number): Promise<void> {
   await page.getByTestId(`cricket-pick-${n}`).click();
 }
 
-test('a classic duel: the pads take turns, equal numbers are out, and equal numbers to the end tie', async ({ browser, origin, server }) => {
-  const [aName, bName] = [uniqueName('cca'), uniqueName('ccb')];
+/**
+ * A and B in one fresh room, each on a page of its own, once both rooms have looked for a match
+ * (2.5 s after opening) and found none, so that a duel can start; `close` closes both pages.
+ */
+async function duelRoom(browser: Browser, origin: string, server: RunningServer, prefix: string) {
+  const [aName, bName] = [uniqueName(`${prefix}a`), uniqueName(`${prefix}b`)];
   const a = await signUp(server.apiBase, aName);
   const b = await signUp(server.apiBase, bName);
-  const roomId = await freshRoom(server, 'cc');
+  const roomId = await freshRoom(server, prefix);
   const pa = await newUserPage(browser, origin);
   const pb = await newUserPage(browser, origin);
+  const close = async () => {
+    await pa.context.close();
+    await pb.context.close();
+  };
   try {
-    const [pageA, pageB] = [pa.page, pb.page];
-    await signIn(pageA, aName, 'secret123');
-    await signIn(pageB, bName, 'secret123');
-    // The duel starts once both rooms have looked for a match (2.5 s after opening) and found none.
-    for (const page of [pageA, pageB]) {
+    await signIn(pa.page, aName, 'secret123');
+    await signIn(pb.page, bName, 'secret123');
+    for (const page of [pa.page, pb.page]) {
       const looked = page.waitForResponse('**/api/cricket-team/for-room**');
       await page.goto(`/room/${roomId}`);
       await expect(page.getByTestId('room-input-bar')).toBeVisible();
       await looked;
     }
+  } catch (e) {
+    await close();
+    throw e;
+  }
+  return { a, b, roomId, pageA: pa.page, pageB: pb.page, close };
+}
 
+test('a classic duel: the pads take turns, equal numbers are out, and equal numbers to the end tie', async ({ browser, origin, server }) => {
+  const { a, b, roomId, pageA, pageB, close } = await duelRoom(browser, origin, server, 'cc');
+  try {
     // B bats first, A bowls.
     const started = await callApi(server.apiBase, a.token, 'POST', '/cricket/test/start', { roomId: String(roomId), a: [String(b.user.id)], b: [String(a.user.id)] });
     expect(started.status).toBe(200);
@@ -79,28 +95,13 @@ test('a classic duel: the pads take turns, equal numbers are out, and equal numb
     for (const page of [pageA, pageB]) await expect(page.getByTestId('cricket-strip')).toBeHidden({ timeout: 10_000 });
     expect(Date.now() - shown).toBeGreaterThan(4_000);
   } finally {
-    await pa.context.close();
-    await pb.context.close();
+    await close();
   }
 });
 
 test('with a game panel open and chat lines arriving, each number of the pad is the topmost element at its centre', async ({ browser, origin, server }) => {
-  const [aName, bName] = [uniqueName('ccc'), uniqueName('ccd')];
-  const a = await signUp(server.apiBase, aName);
-  const b = await signUp(server.apiBase, bName);
-  const roomId = await freshRoom(server, 'ccc');
-  const pa = await newUserPage(browser, origin);
-  const pb = await newUserPage(browser, origin);
+  const { a, b, roomId, pageA, pageB, close } = await duelRoom(browser, origin, server, 'ccx');
   try {
-    const [pageA, pageB] = [pa.page, pb.page];
-    await signIn(pageA, aName, 'secret123');
-    await signIn(pageB, bName, 'secret123');
-    for (const page of [pageA, pageB]) {
-      const looked = page.waitForResponse('**/api/cricket-team/for-room**');
-      await page.goto(`/room/${roomId}`);
-      await expect(page.getByTestId('room-input-bar')).toBeVisible();
-      await looked;
-    }
     // A has the room cricket panel open, so the room shows its compact chat over the lower screen.
     await pageA.getByTestId('side-games').click();
     await pageA.getByTestId('games-tile-ck3').click();
@@ -124,7 +125,6 @@ test('with a game panel open and chat lines arriving, each number of the pad is 
     await tap(pageA, BOWL, 5);
     await expect(pageB.getByTestId('cricket-turn-text')).toHaveText(BAT);
   } finally {
-    await pa.context.close();
-    await pb.context.close();
+    await close();
   }
 });

@@ -155,12 +155,6 @@ export function withWebmDuration(bytes: Uint8Array, ms: number): Uint8Array {
     head[i] = rest & 0xff;
     rest = Math.floor(rest / 256);
   }
-  const parts = [bytes.subarray(0, info.start), head, ...kept, duration, bytes.subarray(info.end)];
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  // Run by the clip script and its tests, under Node.
+  return new Uint8Array(Buffer.concat([bytes.subarray(0, info.start), head, ...kept, duration, bytes.subarray(info.end)]));
 }
