@@ -131,7 +131,7 @@ test('a family applied for, joined from the search, talked in, and its member mu
     await A.getByTestId('family-chat-member-sheet').getByTestId('family-chat-kick').click();
     await A.getByTestId('family-confirm-yes').click();
     await expect(A.getByTestId('snackbar')).toContainText(`${b.name} — ho gaya ✅`);
-    expect((await callApi(server.apiBase, b.token, 'GET', '/families/mine')).status).toBe(404);
+    expect((await callApi(server.apiBase, b.token, 'GET', '/families/mine')).body).toEqual({ family: null, myRole: null });
   } finally {
     server.ctx.now = realNow;
     server.ctx.settings.familyReviewMs = reviewMs;

@@ -167,8 +167,8 @@ test('a chat of two others cannot be opened; a found user shows their picture; a
 
   const missing: string[] = [];
   page.on('response', (r) => {
-    // "No family" is the families API's own 404 answer, not a missing file.
-    if (r.status() === 404 && !new URL(r.url()).pathname.endsWith('/api/families/mine')) missing.push(r.url());
+    // Nothing the pages ask for is missing ("no family" is an answer of its own, not a 404).
+    if (r.status() === 404) missing.push(r.url());
   });
 
   // C finds A by ID: the row shows A's picture.
