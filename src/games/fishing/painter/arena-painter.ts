@@ -272,26 +272,29 @@ export class OceanArenaPainter implements Painter {
     const ray = ctx.createLinearGradient(0, 0, 0, H);
     ray.addColorStop(0, 'rgba(160,240,255,0.07)');
     ray.addColorStop(1, 'rgba(160,240,255,0)');
+    // The rays, and then the bubbles, each as one path: one fill and one stroke a frame.
     ctx.fillStyle = ray;
+    ctx.beginPath();
     for (let j = 0; j < 5; j++) {
       const x0 = (0.24 * j - 0.2 + 0.07 * Math.sin(0.12 * clock + j)) * W;
-      ctx.beginPath();
       ctx.moveTo(x0, 0);
       ctx.lineTo(x0 + 32, 0);
       ctx.lineTo(x0 + 0.5 * W, H);
       ctx.lineTo(x0 + 0.27 * W, H);
       ctx.closePath();
-      ctx.fill();
     }
+    ctx.fill();
     ctx.strokeStyle = 'rgba(255,255,255,0.11)';
     ctx.lineWidth = 0.8;
+    ctx.beginPath();
     for (let l = 0; l < 20; l++) {
       const x = ((((0.173 * l + 0.015 * Math.sin(0.4 * clock + l)) % 1) + 1) % 1) * W;
       const y = (1 - ((0.025 * clock + 0.113 * l) % 1)) * H;
-      ctx.beginPath();
-      ctx.arc(x, y, (l % 3) + 1.3, 0, Math.PI * 2);
-      ctx.stroke();
+      const r = (l % 3) + 1.3;
+      ctx.moveTo(x + r, y);
+      ctx.arc(x, y, r, 0, Math.PI * 2);
     }
+    ctx.stroke();
     ctx.lineWidth = 5;
     ctx.lineCap = 'round';
     for (let l = 0; l < 14; l++) {
