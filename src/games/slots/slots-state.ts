@@ -308,6 +308,7 @@ export class LuckySlotsState extends BaseScreenState {
     if (awarded) this.freeSpins += 1;
     this.spinning = false;
     this.balance = newBalance;
+    this.balanceKnown = true;
     if (payout <= 0) this.shownBalance = newBalance;
     if (payout > 0) this.todayWin += payout;
     this.addRecentSpin(payout, typeof result.sym === 'string' ? result.sym : null, b);
