@@ -6,7 +6,7 @@ import { buildAppServices } from './services.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { ManualLifecycle } from '../platform/lifecycle.ts';
 import { realClock } from '../services/clock.ts';
-import { appLanguage } from '../i18n/index.ts';
+import { appLanguage, localizeLabel } from '../i18n/index.ts';
 import { UnconfiguredPushPlatform } from '../platform/push-platform.ts';
 
 afterEach(() => {
@@ -25,6 +25,8 @@ describe('language at start-up', () => {
     const services = buildAppServices({ prefs });
     await loadAppLanguage(services, () => deviceLanguageCode([device]));
     expect(services.appState.appLanguage.value).toBe(want);
+    // The first screen's texts are in that language as soon as it is set.
+    expect(localizeLabel('Cancel')).toBe({ tr: 'İptal', ar: 'إلغاء', id: 'Batal', en: 'Cancel' }[want]);
   });
 
   it('reads the device code from preferred locales, mapping legacy codes', () => {

@@ -145,60 +145,48 @@ describe('sound warm-up', () => {
   const shipped = ['sfx/gift_lambo.mp3', 'sfx/bat_attack.mp3', 'sfx/fruit_win.mp3', 'sfx/jk_harbour_loop_371.mp3', 'sfx/greedy_tick.mp3',
     'sfx/greedy_grove_music.mp3', ...FISHING_CUES.filter((c) => c.cue !== 'bgm').map((c) => c.asset)];
 
-  it('decodes only the ambience loops and the fishing cues, one at a time in the preparers’ order, skipping missing ones with a log line', async () => {
+  it('sets the players up in the preparers’ order and fetches no sound; each game fetches its own when it opens', async () => {
     const { sounds, engine, logs } = rig(shipped);
+    await sounds.warmUpSounds();
+    // Gift, Fruit and Greedy sounds are shipped too, but fetched only when they first play.
+    expect(engine.loads).toEqual([]);
+    expect(engine.channel('gift_sfx').configured).toBe(true);
+    expect(engine.channel('lucky_spin').releaseMode).toBe('loop');
+    expect(logs.at(-1)).toBe('🔊 sfx warmup done (AudioManager writes landed at startup)');
+    expect(sounds.warmUpSteps().map(([name]) => name)).toEqual(['initGiftSoundSession', 'prepareCarromPlayers', 'fruitPlayers', 'jackarooPlayers',
+      'greedyPlayers', 'warmUpLuckyPlayers', 'initSfxAudioContext', 'initWheel77Audio', 'initChatVoicePlayer', 'initBettingAudioPlayers']);
+
     engine.holdLoads = true;
     let finished = false;
-    const done = sounds.warmUpSounds().then(() => (finished = true));
+    const fishing = sounds.fishing.warmUpFishingSounds().then(() => (finished = true));
     for (let i = 0; i < 40 && !finished; i++) {
       await flush(1);
       // One load at a time: the next starts only after the previous one is let through.
       expect(engine.loads.length - engine.loaded.size).toBeLessThanOrEqual(1);
       engine.releaseLoads();
     }
-    await done;
-    // Gift, Fruit and Greedy sounds are shipped too, but fetched only when they first play.
-    expect(engine.loads).toEqual(['/sfx/jk_harbour_loop_371.mp3', '/sfx/greedy_grove_music.mp3', ...FISHING_CUES.filter((c) => c.cue !== 'bgm').map((c) => '/' + c.asset)]);
+    await fishing;
+    expect(engine.loads).toEqual(FISHING_CUES.filter((c) => c.cue !== 'bgm').map((c) => '/' + c.asset));
     expect(logs).toContain('Zunta Fishing sound unavailable: bgm');
-    expect(engine.channel('gift_sfx').configured).toBe(true);
-    expect(logs.at(-1)).toBe('🔊 sfx warmup done (AudioManager writes landed at startup)');
     expect([...sounds.fishing.ready]).toEqual(['shot', 'hit', 'catchFish', 'bigCatch', 'arrival']);
+    engine.holdLoads = false;
+    await Promise.all([sounds.warmUpBitesSounds(), sounds.jackarooAmbience.loadAmbienceOnce()]);
+    expect(engine.loads.slice(-2).sort()).toEqual(['/sfx/greedy_grove_music.mp3', '/sfx/jk_harbour_loop_371.mp3']);
     expect([sounds.jackarooAmbience.ready, sounds.bitesAmbience.ready, sounds.bitesRevealReady]).toEqual([true, true, true]);
-    expect(['lucky_spin', 'zunta_fishing_bgm', 'jk_ambience'].map((id) => engine.channel(id).releaseMode)).toEqual(['loop', 'loop', 'loop']);
-    expect(sounds.warmUpSteps().map(([name]) => name)).toEqual(['initGiftSoundSession', 'prepareCarromPlayers', 'fruitPlayers', 'jackarooPlayers',
-      'jackarooAmbience', 'greedyPlayers', 'warmUpBitesSounds', 'fishingSound', 'warmUpLuckyPlayers', 'initSfxAudioContext', 'initWheel77Audio',
-      'initChatVoicePlayer', 'initBettingAudioPlayers']);
+    expect(['zunta_fishing_bgm', 'jk_ambience'].map((id) => engine.channel(id).releaseMode)).toEqual(['loop', 'loop']);
   });
 
-  it('start-up fetches no sound before the first screen; then the fishing step runs first, the others wait for it at most 3 s, and it is one warm-up', async () => {
-    class Clock extends ManualTimers {
-      advance(ms: number) {
-        const end = this.t + ms;
-        while (this.runNextDue(end));
-        this.t = end;
-      }
-    }
-    const clock = new Clock();
+  it('start-up runs the warm-up once the first screen is usable, and fetches no sound before a game opens', async () => {
     const { sounds, engine } = rig(shipped);
-    engine.holdLoads = true;
-    const services = buildAppServices({ clock, fetch: async () => new Response('{}', { status: 200 }) });
-    let started = false;
+    const services = buildAppServices({ fetch: async () => new Response('{}', { status: 200 }) });
     let showFirstScreen!: () => void;
     const firstScreen = new Promise<void>((r) => (showFirstScreen = r));
-    const hooks = sounds.startupHooks();
-    await startApp({ services, deviceLanguage: () => 'en', log: () => undefined, ...hooks, warmUpSounds: () => void (started = true), firstScreen });
+    await startApp({ services, deviceLanguage: () => 'en', log: () => undefined, ...sounds.startupHooks(), firstScreen });
     await flush();
-    expect(engine.loads).toEqual([]);
+    expect(engine.channel('chat_voice').configured).toBe(false);
     showFirstScreen();
-    await flush();
-    expect(engine.loads).toEqual(['/' + FISHING_CUES[0].asset]);
-    clock.advance(2_999);
-    await flush();
-    expect(started).toBe(false);
-    clock.advance(1);
-    await flush();
-    expect(started).toBe(true);
-    expect(sounds.fishing.warmUpFishingSounds()).toBe(sounds.fishing.warmUpFishingSounds());
-    expect(engine.loads).toHaveLength(1);
+    await flush(20);
+    expect(engine.channel('chat_voice').configured).toBe(true);
+    expect(engine.loads).toEqual([]);
   });
 });

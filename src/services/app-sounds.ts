@@ -1,10 +1,9 @@
 /**
  * `AppSounds`: the app's sound services over one audio engine and one set of switches — the gift
- * and box sounds, the games' effect players, and the start-up warm-up that prepares them one after
- * the other in the background once the first screen is usable (the fishing step first, awaited at
- * most 3 s before the others start). The warm-up fetches only the sounds that start silent and must
- * be ready at once (the fishing cues and the two game ambience loops); every other sound is fetched
- * when it first plays.
+ * and box sounds, the games' effect players, and the start-up warm-up that sets their players up
+ * one after the other in the background once the first screen is usable. The warm-up fetches no
+ * sound: the ones that start silent and must be ready at once (the fishing cues, the two game
+ * ambience loops) are fetched when their game opens, and every other sound when it first plays.
  */
 import type { AudioEngine } from '../platform/audio/audio-engine.ts';
 import { ChannelSfxPlayer } from '../platform/audio/sfx-player.ts';
@@ -82,7 +81,8 @@ export class AppSounds {
     configureChannels(this.kit, [GIFT_SOUND_CHANNEL, BOX_SOUND_CHANNEL]);
   });
 
-  private readonly warmUpBitesSounds = once(async () => {
+  /** The Bites ambience and reveal player, fetched when a Bites or BBQ table opens. */
+  readonly warmUpBitesSounds = once(async () => {
     await this.bitesAmbience.loadAmbienceOnce();
     try {
       configureChannels(this.kit, ['zunta_bites_reveal']);
@@ -105,10 +105,7 @@ export class AppSounds {
       ['prepareCarromPlayers', () => this.carrom.prepare()],
       ['fruitPlayers', () => this.fruit.prepare()],
       ['jackarooPlayers', () => this.jackaroo.warmUp()],
-      ['jackarooAmbience', () => this.jackarooAmbience.loadAmbienceOnce()],
       ['greedyPlayers', () => this.greedy.prepare()],
-      ['warmUpBitesSounds', () => this.warmUpBitesSounds()],
-      ['fishingSound', () => this.fishing.warmUpFishingSounds()],
       ['warmUpLuckyPlayers', () => this.warmUpLuckyPlayers()],
       ['initSfxAudioContext', () => configureChannels(this.kit, [APP_SFX_CHANNEL])],
       ['initWheel77Audio', () => configureChannels(this.kit, [WHEEL77_CHANNEL])],
@@ -129,11 +126,10 @@ export class AppSounds {
     this.kit.log('🔊 sfx warmup done (AudioManager writes landed at startup)');
   });
 
-  /** What start-up runs: the seven switch loaders, the awaited fishing step and the background warm-up. */
-  startupHooks(): { switchLoaders: Array<() => Promise<void>>; fishingSoundWarmUp: () => Promise<void>; warmUpSounds: () => void } {
+  /** What start-up runs: the seven switch loaders and the background warm-up. */
+  startupHooks(): { switchLoaders: Array<() => Promise<void>>; warmUpSounds: () => void } {
     return {
       switchLoaders: this.switches.startupLoaders(),
-      fishingSoundWarmUp: () => this.fishing.warmUpFishingSounds(),
       warmUpSounds: () => void this.warmUpSounds(),
     };
   }

@@ -100,6 +100,8 @@ export function bitesAudioOf(sounds: AppSounds): BitesAudio {
     });
     audio = new BitesAudio({ ambience: sounds.bitesAmbience, effects, ready: () => sounds.bitesRevealReady });
     shared.set(sounds, audio);
+    // The ambience and the reveal player are fetched with the first table that plays them.
+    void sounds.warmUpBitesSounds();
   }
   return audio;
 }

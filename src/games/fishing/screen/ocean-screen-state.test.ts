@@ -15,11 +15,11 @@ const settle = async () => {
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
-async function rig(mode: 'practice' | 'real' = 'practice', failFirst = false) {
+async function rig(mode: 'practice' | 'real' = 'practice', failFirst = false, warm = true) {
   const shipped = FISHING_CUES.map((c) => c.asset);
   const engine = new FakeAudioEngine({ available: shipped.map((p) => '/' + p) });
   const sounds = new AppSounds({ prefs: new MemoryPreferences(), engine, assets: soundAssetsOf(shipped), log: () => undefined });
-  await sounds.fishing.warmUpFishingSounds();
+  if (warm) await sounds.fishing.warmUpFishingSounds();
   const bytes = new TextEncoder().encode('pack');
   const pack = { digest: await sha256Hex(bytes), size: bytes.byteLength };
   const packs: OceanAssetPack[] = NAMES.map((name) => ({ name, ...pack }));
@@ -55,6 +55,16 @@ async function rig(mode: 'practice' | 'real' = 'practice', failFirst = false) {
 }
 
 describe('OceanScreenState', () => {
+  it('fetches the fishing cues when the table opens, once for the app, and starts the music once they are in', async () => {
+    const { s, sounds, engine, tick } = await rig('real', false, false);
+    await settle();
+    tick(3);
+    await settle();
+    expect(engine.loads).toEqual(FISHING_CUES.map((c) => '/' + c.asset));
+    expect(sounds.fishing.musicPlaying).toBe(true);
+    s.dispose();
+  });
+
   it('holds the table until the sprites are ready, and under the rules and ranking sheets but not the catalogue or records', async () => {
     const { s, table, tick } = await rig();
     expect(table.held).toBe(true);
