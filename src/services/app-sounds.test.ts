@@ -5,7 +5,6 @@ import { FakeAudioEngine } from '../platform/audio/fake-audio-engine.ts';
 import { soundAssetsOf } from '../platform/audio/public-sounds.ts';
 import { GameSfxPlayer } from '../platform/audio/game-sfx-player.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
-import { ManualTimers } from './test-clock.ts';
 import { buildAppServices } from '../app/services.ts';
 import { startApp } from '../app/startup.ts';
 
