@@ -49,5 +49,6 @@ void (async () => {
   );
   installNotificationRoutes(services, () => appRouter);
   createRoot(document.getElementById('root')!).render(<AppRoot services={services} overlay={overlay} onFirstScreen={() => firstScreen.complete()} />);
-  startServiceWorker(updatePrompt);
+  // The service worker and its library come once the first screen is usable.
+  void firstScreen.wait().then(() => startServiceWorker(updatePrompt));
 })();

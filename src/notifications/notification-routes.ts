@@ -2,21 +2,33 @@
 import type { AppServices } from '../app/services.ts';
 import { roomTabSlots } from '../screens/home/room-tab/room-tab-slots.ts';
 import { showSnackText } from '../ui/snackbar.tsx';
-import { BrowserPageEnv } from '../platform/push/browser-page-env.ts';
-import { SenderAvatarCache } from './sender-avatars.ts';
+import type { SenderAvatarCache } from './sender-avatars.ts';
 import { appMediaHosts } from '../services/media-hosts.ts';
 import { apiBaseUrl } from '../services/api-base.ts';
-import { buildPushStack, type PushStack, type PushStackParts } from './push-setup.ts';
+import type { PushStack, PushStackParts } from './push-setup.ts';
+import type { PushShell } from './push-shell.ts';
 import { deepLinkSlots, findUserIdByDisplayId } from '../app/deep-link.ts';
 import { openFestMall } from '../events/mall/open-mall.ts';
 
-/** The browser's push stack: the live-link stand-in, or Web Push when the build says `VITE_PUSH_MODE=webpush`. */
-export function browserPushStack(parts: Omit<PushStackParts, 'env' | 'mode'>): PushStack {
+/**
+ * The browser's push stack over the shell's navigator and counter: the live-link stand-in, or Web
+ * Push when the build says `VITE_PUSH_MODE=webpush`. Its code loads here.
+ */
+export async function browserPushStack(parts: Omit<PushStackParts, 'env' | 'mode'>, shell: PushShell): Promise<PushStack> {
+  const [{ buildPushStack }, { BrowserPageEnv }] = await Promise.all([import('./push-setup.ts'), import('../platform/push/browser-page-env.ts')]);
   const mode = (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_PUSH_MODE;
-  // Made on first use, once the app server's address is known.
-  let avatars: SenderAvatarCache | null = null;
-  const senderAvatar = (url: string) => (avatars ??= new SenderAvatarCache({ hosts: appMediaHosts(apiBaseUrl()) })).cachedSenderAvatar(url);
-  return buildPushStack({ ...parts, env: new BrowserPageEnv(), mode, senderAvatar });
+  // Made (and its code loaded) on first use, once the app server's address is known.
+  let avatars: Promise<SenderAvatarCache> | null = null;
+  const senderAvatar = async (url: string): Promise<string | null> => {
+    avatars ??= import('./sender-avatars.ts').then((m) => new m.SenderAvatarCache({ hosts: appMediaHosts(apiBaseUrl()) }));
+    try {
+      return await (await avatars).cachedSenderAvatar(url);
+    } catch {
+      avatars = null;
+      return null;
+    }
+  };
+  return buildPushStack({ ...parts, env: new BrowserPageEnv(), mode, senderAvatar, nav: shell.nav, arrivals: shell.arrivals });
 }
 
 interface RouterLike {
