@@ -28,7 +28,7 @@ import { sharedAudioEngine } from '../platform/audio/shared-engine.ts';
 import { publicSounds } from '../platform/audio/public-sounds.ts';
 import { appMediaHosts } from '../services/media-hosts.ts';
 import { createFeatureClients } from '../services/feature-api.ts';
-import { PerkApi, PerkService } from '../services/perk-service.ts';
+import { LaterPerkService } from '../services/later-perks.ts';
 import { PermissionQueue, StartupPerms } from './permissions-queue.ts';
 import { BrowserPermissions, type PermissionPlatform } from '../platform/permissions.ts';
 import { ClickerGuard } from '../platform/clicker-guard.ts';
@@ -91,8 +91,8 @@ export interface AppServices {
   liveLink: LiveLink;
   /** The feature areas' own clients of the app server (social, VIP, SVIP, special ids, events, room pages, perks, activities). */
   featureClients: FeatureClients;
-  /** The VIP, SVIP and special-id tags of users, one service for the app. */
-  perks: PerkService;
+  /** The VIP, SVIP and special-id tags of users, one service for the app (its code loads on first need). */
+  perks: LaterPerkService;
   /**
    * The playable copies of gift videos, made from the encrypted cache of downloaded animation and
    * video files (one for the app; its code, the cache's decipher with it, loads with the first room).
@@ -255,7 +255,10 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
   const featureClients = createFeatureClients({ baseUrl, secureStore, fetch: fetchFn, clock, packageInfo });
   // The style table loads with the first reply that carries styles, so it stays out of the first screen's scripts.
   const loadBadgeStyleConfig = (styles: Record<string, unknown>) => void import('../shop/badges/badge-styles.ts').then((m) => m.loadBadgeStyleConfig(styles), () => undefined);
-  const perks = new PerkService({ api: new PerkApi(featureClients.perk), clock, session: appState.routerRefresh, loadBadgeStyleConfig });
+  const perks = new LaterPerkService(async () => {
+    const { PerkApi, PerkService } = await import('../services/perk-service.ts');
+    return new PerkService({ api: new PerkApi(featureClients.perk), clock, session: appState.routerRefresh, loadBadgeStyleConfig });
+  });
   const medals = new MedalsCache(clock);
   const giftStore = loadOnce(async () => {
     const [{ AssetCache }, files, { giftMediaStore }] = await Promise.all([
