@@ -1,4 +1,4 @@
-/** The "Update Available" dialog over the app, drawn from the `UpdatePrompt`. */
+/** The "Update Available" dialog over the app, drawn from the `UpdatePrompt` (loaded by `UpdateDialogHost` when it first opens). */
 import { useSyncExternalStore } from 'react';
 import { AppDialog } from '../ui/sheet.tsx';
 import { Icon } from '../ui/icon.tsx';
@@ -6,7 +6,7 @@ import { localizeLabel } from '../i18n/index.ts';
 import { UPDATE_TEXTS, type UpdatePrompt } from './update-prompt.ts';
 import './update-prompt.css';
 
-export function UpdateDialogHost({ prompt }: { prompt: UpdatePrompt }) {
+export function UpdateDialog({ prompt }: { prompt: UpdatePrompt }) {
   useSyncExternalStore(prompt.subscribe, prompt.getSnapshot, prompt.getSnapshot);
   const d = prompt.dialog;
   if (!d) return null;
@@ -31,11 +31,4 @@ export function UpdateDialogHost({ prompt }: { prompt: UpdatePrompt }) {
       </div>
     </AppDialog>
   );
-}
-
-/** Registers the app's service worker (built apps only) and hands it to the prompt. */
-/** Registers the service worker (its library loads then, after the first screen). */
-export function startServiceWorker(prompt: UpdatePrompt): void {
-  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  void import('workbox-window').then(({ Workbox }) => prompt.attach(new Workbox('/sw.js')));
 }

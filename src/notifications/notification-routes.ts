@@ -1,4 +1,7 @@
-/** Hooks the notification opener, the link openers' user finder and the Room tab's search button to the app's router. */
+/**
+ * Hooks the notification opener and the Room tab's search button to the app's router; the link
+ * openers' user finder and mall opener come once the first screen is usable (`installLinkSlots`).
+ */
 import type { AppServices } from '../app/services.ts';
 import { roomTabSlots } from '../screens/home/room-tab/room-tab-slots.ts';
 import { showSnackText } from '../ui/snackbar.tsx';
@@ -7,8 +10,6 @@ import { appMediaHosts } from '../services/media-hosts.ts';
 import { apiBaseUrl } from '../services/api-base.ts';
 import type { PushStack, PushStackParts } from './push-setup.ts';
 import type { PushShell } from './push-shell.ts';
-import { deepLinkSlots, findUserIdByDisplayId } from '../app/deep-link.ts';
-import { openFestMall } from '../events/mall/open-mall.ts';
 
 /**
  * The browser's push stack over the shell's navigator and counter: the live-link stand-in, or Web
@@ -31,7 +32,7 @@ export async function browserPushStack(parts: Omit<PushStackParts, 'env' | 'mode
   return buildPushStack({ ...parts, env: new BrowserPageEnv(), mode, senderAvatar, nav: shell.nav, arrivals: shell.arrivals });
 }
 
-interface RouterLike {
+export interface RouterLike {
   navigate(path: string, opts?: { state?: unknown }): unknown;
   state: { location: { pathname: string } };
 }
@@ -48,7 +49,4 @@ export function installNotificationRoutes(services: AppServices, router: () => R
   // No room screens yet means no room in front: the room layer's code is not loaded for this.
   if (nav) nav.currentRoomId = () => services.roomLayers.peek('roomScreens')?.topRoomId() ?? null;
   roomTabSlots.openSearch = () => navigate('/search');
-  deepLinkSlots.findUserByDisplayId = (displayId) => findUserIdByDisplayId(services.api, displayId);
-  deepLinkSlots.openMall = (tabId) =>
-    openFestMall({ navigate, snack: (t) => showSnackText(t, 4000), mallOn: async () => (await services.perks.loadPerkMe()).features.mall?.on === true }, tabId);
 }

@@ -6,17 +6,17 @@
  * ambience loops) are fetched when their game opens, and every other sound when it first plays.
  */
 import type { AudioEngine } from '../platform/audio/audio-engine.ts';
-import { ChannelSfxPlayer } from '../platform/audio/sfx-player.ts';
 import type { SoundAssets } from '../platform/audio/public-sounds.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { ValueNotifier } from './notifier.ts';
-import { BoxSoundService, GIFT_SOUND_CHANNEL, GiftSoundService } from '../gifts/gift-sound.ts';
 import { BettingGameSfx, CasinoSfx, FishingSound, GameAmbiencePlayer, JackarooSfxRegistry, SfxPool } from './game-sounds.ts';
-import { configureChannels, once, soundShipped, type SoundKit } from './sound-kit.ts';
+import { configureChannels, once, type SoundKit } from './sound-kit.ts';
 import { SoundSwitches } from './sound-switches.ts';
 
 export const CARROM_PLAYER_IDS = ['car_shot', 'car_hit1', 'car_hit2', 'car_pocket1', 'car_pocket2'] as const;
 export const BOX_SOUND_CHANNEL = 'tbox_sfx';
+/** The audio channel of the gift sounds. */
+export const GIFT_SOUND_CHANNEL = 'gift_sfx';
 /** The app's global effect player, the Wheel 77 player and the chat voice-note player. */
 export const APP_SFX_CHANNEL = 'app_sfx';
 export const WHEEL77_CHANNEL = 'w77_sfx';
@@ -38,8 +38,8 @@ export interface AppSoundsParts {
 export class AppSounds {
   readonly switches: SoundSwitches;
   readonly kit: SoundKit;
-  readonly giftSound: GiftSoundService;
-  readonly boxSound: BoxSoundService;
+  /** What the gift and box sound players are made of (by their own module, `giftSoundOf` and `boxSoundOf`, with the first room). */
+  readonly giftParts: { urlAllowed: (url: string) => boolean; giftFilesBase: string };
   readonly jackaroo: JackarooSfxRegistry;
   readonly fruit: BettingGameSfx;
   readonly greedy: BettingGameSfx;
@@ -56,11 +56,7 @@ export class AppSounds {
     const log = parts.log ?? ((l: string) => console.log(l));
     this.kit = { engine: parts.engine, assets: parts.assets, switches: this.switches, log };
     const kit = this.kit;
-    this.giftSound = new GiftSoundService(new ChannelSfxPlayer(parts.engine.channel(GIFT_SOUND_CHANNEL)), this.switches, parts.assets.url(''), {
-      assetShipped: (path) => soundShipped(kit, path),
-      urlAllowed: parts.urlAllowed ?? (() => false),
-    });
-    this.boxSound = new BoxSoundService(new ChannelSfxPlayer(parts.engine.channel(BOX_SOUND_CHANNEL)), parts.giftFilesBase ?? '/gifts-files', this.switches);
+    this.giftParts = { urlAllowed: parts.urlAllowed ?? (() => false), giftFilesBase: parts.giftFilesBase ?? '/gifts-files' };
     this.jackaroo = new JackarooSfxRegistry(kit);
     this.fruit = new BettingGameSfx(kit, ['fruit_sfx', 'fruit_tick']);
     this.greedy = new BettingGameSfx(kit, ['greedy_sfx', 'greedy_tick']);
