@@ -6,7 +6,7 @@ import { startApp } from './app/startup.ts';
 import { BrowserDisplay } from './platform/display.ts';
 import { browserPushStack, installNotificationRoutes } from './notifications/notification-routes.ts';
 import { UpdatePrompt } from './app/update-prompt.ts';
-import { startServiceWorker, UpdateDialogHost } from './app/update-dialog-host.tsx';
+import { startServiceWorker, UpdateDialogHost } from './app/update-prompt-view.tsx';
 import { FirstRunLanguageHost, installFirstRunLanguagePrompt } from './screens/settings/first-run-language.tsx';
 import { signedInLayer } from './app/signed-in.tsx';
 import { OneShot } from './services/notifier.ts';

@@ -1,4 +1,4 @@
-/** The "Update Available" dialog over the app, drawn from the `UpdatePrompt` (loaded by `UpdateDialogHost` when it first opens). */
+/** The "Update Available" dialog over the app, drawn from the `UpdatePrompt`. */
 import { useSyncExternalStore } from 'react';
 import { AppDialog } from '../ui/sheet.tsx';
 import { Icon } from '../ui/icon.tsx';
@@ -6,7 +6,7 @@ import { localizeLabel } from '../i18n/index.ts';
 import { UPDATE_TEXTS, type UpdatePrompt } from './update-prompt.ts';
 import './update-prompt.css';
 
-export function UpdateDialog({ prompt }: { prompt: UpdatePrompt }) {
+export function UpdateDialogHost({ prompt }: { prompt: UpdatePrompt }) {
   useSyncExternalStore(prompt.subscribe, prompt.getSnapshot, prompt.getSnapshot);
   const d = prompt.dialog;
   if (!d) return null;
@@ -31,4 +31,10 @@ export function UpdateDialog({ prompt }: { prompt: UpdatePrompt }) {
       </div>
     </AppDialog>
   );
+}
+
+/** Registers the app's service worker (built apps only; its library loads then) and hands it to the prompt. */
+export function startServiceWorker(prompt: UpdatePrompt): void {
+  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  void import('workbox-window').then(({ Workbox }) => prompt.attach(new Workbox('/sw.js')));
 }
