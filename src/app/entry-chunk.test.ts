@@ -59,6 +59,9 @@ const LATER = [
   /^src\/platform\/push\//,
   /^src\/services\/perk-(service|records)\.ts$/,
   /^src\/platform\/asset-cache\//,
+  // The game and gift sound players come with the warm-up after the first screen, or with their game or room.
+  /^src\/services\/game-sounds\.ts$/,
+  /^src\/gifts\/gift-sound\.ts$/,
   // The language tables load by language; the service worker's library after the first screen.
   /^src\/i18n\/lang-/,
   /^node_modules\/workbox-window(\/|$)/,

@@ -1,7 +1,8 @@
 /**
- * `AppSounds`: the app's sound services over one audio engine and one set of switches — the gift
- * and box sounds, the games' effect players, and the start-up warm-up that sets their players up
- * one after the other in the background once the first screen is usable. The warm-up fetches no
+ * `AppSounds`: the app's sound services over one audio engine and one set of switches — the kit the
+ * gift, box and game players are made over (by their own modules, `giftSoundOf` and `gameSoundsOf`),
+ * and the start-up warm-up that sets the players up one after the other in the background once the
+ * first screen is usable (the game players' code loads then). The warm-up fetches no
  * sound: the ones that start silent and must be ready at once (the fishing cues, the two game
  * ambience loops) are fetched when their game opens, and every other sound when it first plays.
  */
@@ -9,11 +10,10 @@ import type { AudioEngine } from '../platform/audio/audio-engine.ts';
 import type { SoundAssets } from '../platform/audio/public-sounds.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { ValueNotifier } from './notifier.ts';
-import { BettingGameSfx, CasinoSfx, FishingSound, GameAmbiencePlayer, JackarooSfxRegistry, SfxPool } from './game-sounds.ts';
+import type { GameSounds } from './game-sounds.ts';
 import { configureChannels, once, type SoundKit } from './sound-kit.ts';
 import { SoundSwitches } from './sound-switches.ts';
 
-export const CARROM_PLAYER_IDS = ['car_shot', 'car_hit1', 'car_hit2', 'car_pocket1', 'car_pocket2'] as const;
 export const BOX_SOUND_CHANNEL = 'tbox_sfx';
 /** The audio channel of the gift sounds. */
 export const GIFT_SOUND_CHANNEL = 'gift_sfx';
@@ -40,52 +40,22 @@ export class AppSounds {
   readonly kit: SoundKit;
   /** What the gift and box sound players are made of (by their own module, `giftSoundOf` and `boxSoundOf`, with the first room). */
   readonly giftParts: { urlAllowed: (url: string) => boolean; giftFilesBase: string };
-  readonly jackaroo: JackarooSfxRegistry;
-  readonly fruit: BettingGameSfx;
-  readonly greedy: BettingGameSfx;
-  readonly casino: CasinoSfx;
-  readonly carrom: SfxPool;
-  readonly jackarooAmbience: GameAmbiencePlayer;
-  readonly bitesAmbience: GameAmbiencePlayer;
-  readonly fishing: FishingSound;
-  /** Whether the Bites reveal player has been set up. */
-  bitesRevealReady = false;
 
   constructor(parts: AppSoundsParts) {
     this.switches = new SoundSwitches(parts.prefs, parts.myDisplayId);
     const log = parts.log ?? ((l: string) => console.log(l));
     this.kit = { engine: parts.engine, assets: parts.assets, switches: this.switches, log };
-    const kit = this.kit;
     this.giftParts = { urlAllowed: parts.urlAllowed ?? (() => false), giftFilesBase: parts.giftFilesBase ?? '/gifts-files' };
-    this.jackaroo = new JackarooSfxRegistry(kit);
-    this.fruit = new BettingGameSfx(kit, ['fruit_sfx', 'fruit_tick']);
-    this.greedy = new BettingGameSfx(kit, ['greedy_sfx', 'greedy_tick']);
-    this.casino = new CasinoSfx(kit);
-    this.carrom = new SfxPool(kit, CARROM_PLAYER_IDS);
-    this.jackarooAmbience = new GameAmbiencePlayer(kit, 'jk_ambience', 'sfx/jk_harbour_loop_371.mp3');
-    this.bitesAmbience = new GameAmbiencePlayer(kit, 'zunta_bites_ambience', 'sfx/greedy_grove_music.mp3');
-    this.fishing = new FishingSound(kit);
   }
 
-  /** `stopJackarooSfx`, for the Jackaroo table. */
-  stopJackarooSfx(): void {
-    this.jackaroo.stopJackarooSfx();
+  /** The game players (their module loads on the first call). */
+  private async games(): Promise<GameSounds> {
+    return (await import('./game-sounds.ts')).gameSoundsOf(this);
   }
 
   /** The gift and box players' audio session; their sounds are fetched when a gift first plays one. */
   private readonly initGiftSoundSession = once(async () => {
     configureChannels(this.kit, [GIFT_SOUND_CHANNEL, BOX_SOUND_CHANNEL]);
-  });
-
-  /** The Bites ambience and reveal player, fetched when a Bites or BBQ table opens. */
-  readonly warmUpBitesSounds = once(async () => {
-    await this.bitesAmbience.loadAmbienceOnce();
-    try {
-      configureChannels(this.kit, ['zunta_bites_reveal']);
-      this.bitesRevealReady = true;
-    } catch {
-      /* prepared again by the game */
-    }
   });
 
   private readonly warmUpLuckyPlayers = once(async () => {
@@ -98,15 +68,15 @@ export class AppSounds {
   warmUpSteps(): Array<[string, () => Promise<unknown> | void]> {
     return [
       ['initGiftSoundSession', () => this.initGiftSoundSession()],
-      ['prepareCarromPlayers', () => this.carrom.prepare()],
-      ['fruitPlayers', () => this.fruit.prepare()],
-      ['jackarooPlayers', () => this.jackaroo.warmUp()],
-      ['greedyPlayers', () => this.greedy.prepare()],
+      ['prepareCarromPlayers', async () => (await this.games()).carrom.prepare()],
+      ['fruitPlayers', async () => (await this.games()).fruit.prepare()],
+      ['jackarooPlayers', async () => (await this.games()).jackaroo.warmUp()],
+      ['greedyPlayers', async () => (await this.games()).greedy.prepare()],
       ['warmUpLuckyPlayers', () => this.warmUpLuckyPlayers()],
       ['initSfxAudioContext', () => configureChannels(this.kit, [APP_SFX_CHANNEL])],
       ['initWheel77Audio', () => configureChannels(this.kit, [WHEEL77_CHANNEL])],
       ['initChatVoicePlayer', () => configureChannels(this.kit, [CHAT_VOICE_CHANNEL])],
-      ['initBettingAudioPlayers', () => this.casino.prepare()],
+      ['initBettingAudioPlayers', async () => (await this.games()).casino.prepare()],
     ];
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppSounds } from '../../../services/app-sounds.ts';
-import { FISHING_CUES } from '../../../services/game-sounds.ts';
+import { FISHING_CUES, gameSoundsOf } from '../../../services/game-sounds.ts';
 import { ValueNotifier } from '../../../services/notifier.ts';
 import { FakeAudioEngine } from '../../../platform/audio/fake-audio-engine.ts';
 import { soundAssetsOf } from '../../../platform/audio/public-sounds.ts';
@@ -19,7 +19,7 @@ async function rig(mode: 'practice' | 'real' = 'practice', failFirst = false, wa
   const shipped = FISHING_CUES.map((c) => c.asset);
   const engine = new FakeAudioEngine({ available: shipped.map((p) => '/' + p) });
   const sounds = new AppSounds({ prefs: new MemoryPreferences(), engine, assets: soundAssetsOf(shipped), log: () => undefined });
-  if (warm) await sounds.fishing.warmUpFishingSounds();
+  if (warm) await gameSoundsOf(sounds).fishing.warmUpFishingSounds();
   const bytes = new TextEncoder().encode('pack');
   const pack = { digest: await sha256Hex(bytes), size: bytes.byteLength };
   const packs: OceanAssetPack[] = NAMES.map((name) => ({ name, ...pack }));
@@ -37,7 +37,7 @@ async function rig(mode: 'practice' | 'real' = 'practice', failFirst = false, wa
   const table = newOceanGame('Asha', { realCoins: mode === 'real', random: () => 0.5, captureRoll: () => 0.99 });
   const inputs: OceanScreenInputs = { playerName: 'Asha', playerAvatar: null, table, onClose: () => undefined, cup: null, realCoins: mode === 'real' };
   const s = new OceanScreenState(inputs, {
-    sound: sounds.fishing,
+    sound: gameSoundsOf(sounds).fishing,
     switches: sounds.switches,
     background,
     assets,
@@ -61,7 +61,7 @@ describe('OceanScreenState', () => {
     tick(3);
     await settle();
     expect(engine.loads).toEqual(FISHING_CUES.map((c) => '/' + c.asset));
-    expect(sounds.fishing.musicPlaying).toBe(true);
+    expect(gameSoundsOf(sounds).fishing.musicPlaying).toBe(true);
     s.dispose();
   });
 
@@ -113,19 +113,19 @@ describe('OceanScreenState', () => {
     const practice = await rig('practice');
     await settle();
     practice.tick(2);
-    expect(practice.sounds.fishing.musicPlaying).toBe(false);
+    expect(gameSoundsOf(practice.sounds).fishing.musicPlaying).toBe(false);
     practice.s.dispose();
 
     const real = await rig('real');
     await settle();
     real.tick(2);
-    expect(real.sounds.fishing.musicPlaying).toBe(true);
+    expect(gameSoundsOf(real.sounds).fishing.musicPlaying).toBe(true);
     real.s.toggleGameSound();
-    expect(real.sounds.fishing.musicPlaying).toBe(false);
+    expect(gameSoundsOf(real.sounds).fishing.musicPlaying).toBe(false);
     real.s.toggleGameSound();
-    expect(real.sounds.fishing.musicPlaying).toBe(true);
+    expect(gameSoundsOf(real.sounds).fishing.musicPlaying).toBe(true);
     real.background.value = true;
-    expect(real.sounds.fishing.musicPlaying).toBe(false);
+    expect(gameSoundsOf(real.sounds).fishing.musicPlaying).toBe(false);
     expect(real.table.held).toBe(true);
     real.s.dispose();
   });
