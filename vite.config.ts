@@ -88,6 +88,7 @@ export default defineConfig({
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'e2e/**/*.test.ts'],
+    setupFiles: ['src/testing/console-setup.ts'],
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 20000,

@@ -8,6 +8,7 @@ import { ManualLifecycle } from '../platform/lifecycle.ts';
 import { realClock } from '../services/clock.ts';
 import { appLanguage, localizeLabel } from '../i18n/index.ts';
 import { UnconfiguredPushPlatform } from '../platform/push-platform.ts';
+import { expectLogs } from '../testing/logs.ts';
 
 afterEach(() => {
   appLanguage.value = 'en';
@@ -36,6 +37,7 @@ describe('language at start-up', () => {
   });
 
   it('a corrupt saved language and flag fall back to the device', async () => {
+    expectLogs(/^⚠️ prefs:/);
     const prefs = new MemoryPreferences();
     prefs.plantRaw('app_lang', '{oops');
     prefs.plantRaw('app_lang_set', '[1');

@@ -4,6 +4,7 @@ import { defaultRoomSettings } from '../room-ports.ts';
 import { FakeLink, flush, joinedRoom, receive as arrive, testFeatures } from '../test-kit.ts';
 import type { ChatDeps } from './chat.ts';
 import { FrameHooksFeature } from './frame-hooks.ts';
+import { expectLogs } from '../../../testing/logs.ts';
 
 function joined(over: Parameters<typeof joinedRoom>[0] = {}, chat: ChatDeps = {}) {
   let n = 0;
@@ -129,6 +130,7 @@ describe('sending', () => {
 
 describe('receiving', () => {
   it('reads chat defaults and takes the sender id from the stamped identity, not the payload', async () => {
+    expectLogs(/^🧩 dropped "chat" in chat:/);
     const s = await joined();
     await receive(s, { type: 'chat', text: '   ' });
     await receive(s, { type: 'chat', text: 'hey', fromId: 'owner' });
