@@ -111,3 +111,10 @@ export async function chromiumLaunch(lookup: ChromiumLookup = machineLookup): Pr
   if (choice.kind === 'npm') return npmChromium();
   throw new Error(`No Chromium found: run npm install (it brings ${NPM_CHROMIUM}), install one (apt-get install chromium) or set CHROMIUM_PATH`);
 }
+
+/** The machine's own Chromium only (no fallback): for callers that need a path at once; `chromiumLaunch` falls back to the npm one. */
+export function findChromium(): string {
+  const choice = chooseChromium({ ...machineLookup, hasNpmChromium: () => false });
+  if (choice.kind === 'machine') return choice.path;
+  throw new Error('No Chromium found on this machine: install one (apt-get install chromium) or set CHROMIUM_PATH, or launch through chromiumLaunch()');
+}

@@ -70,6 +70,7 @@ describe('sending', () => {
   });
 
   it('a line that only lost its server copy to the network stays as sent', async () => {
+    expectLogs(/^⚠️ room message copy failed:/);
     const { chat, api, notices } = await joined();
     api.failWith['/rooms/r1/message'] = 503;
     chat.setChatText('hello');
