@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './e2e/chromium.ts';
+import { chromiumLaunch } from './e2e/chromium.ts';
 
 /** The table games play whole matches on the page clock: they run after the rest, so they do not crowd the timing of the others. */
 const TABLE_GAMES = /(ludo|snl|jackaroo|carrom)\.e2e\.ts$/;
@@ -24,7 +24,7 @@ export default defineConfig({
     viewport: { width: 400, height: 860 },
     permissions: ['microphone'],
     launchOptions: {
-      executablePath: findChromium(),
+      ...(await chromiumLaunch()),
       args: [
         '--use-fake-device-for-media-stream',
         '--use-fake-ui-for-media-stream',

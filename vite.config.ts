@@ -87,7 +87,8 @@ export default defineConfig({
     proxy: {},
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'e2e/**/*.test.ts'],
+    setupFiles: ['src/testing/console-setup.ts'],
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 20000,

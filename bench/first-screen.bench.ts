@@ -15,12 +15,12 @@ import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { findChromium } from '../e2e/chromium.ts';
+import { chromiumLaunch } from '../e2e/chromium.ts';
 import { startTestServer } from '../server/testing.ts';
 import type { RunningServer } from '../server/app.ts';
 import { writeCompressedCopies } from '../server/static.ts';
 
-export const FIRST_SCREEN_BUDGET = 160 * 1024;
+export const FIRST_SCREEN_BUDGET = 130 * 1024;
 
 /** Modules that must not be in the first screen's files. */
 const HEAVY = [
@@ -106,7 +106,7 @@ export async function run(): Promise<void> {
   await buildPeer(peerDist);
   const server = await startTestServer({ distDir: dist });
   const peerServer = await startTestServer({ distDir: peerDist });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({ ...(await chromiumLaunch()), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const { first: before, later: after } = await firstScreen(browser, server);
     const peer = await firstScreen(browser, peerServer);

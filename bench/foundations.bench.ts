@@ -1,8 +1,11 @@
 /**
  * Shared foundations: how many perk and medal requests 1,000 user rows need (each row asks for
  * its user's tags and medals, some users shown twice), and how long deciphering a 10 MB file of
- * the encrypted asset cache takes on the event loop. Targets are reported, never enforced.
+ * the encrypted asset cache takes on the event loop. Peers in the same run: the requests the rows
+ * would make one by one, and Node's native AES-256-CTR keystream over the same 10 MB. Targets are
+ * reported, never enforced.
  */
+import { createDecipheriv, randomBytes } from 'node:crypto';
 import { measure } from './util.ts';
 import { ManualTimers } from '../src/services/test-clock.ts';
 import { PerkService, type PerkApiPort } from '../src/services/perk-service.ts';
@@ -47,6 +50,7 @@ async function rowRequests(): Promise<void> {
   const perkOk = perkRequests <= 20 ? 'met' : 'NOT met';
   const medalOk = medalRequests <= 17 ? 'met' : 'NOT met';
   console.log(`1,000 user rows: ${perkRequests} perk requests (target ≤ 20: ${perkOk}), ${medalRequests} medal requests (target ≤ 17: ${medalOk})`);
+  console.log(`  peer (a request per row and kind, no batching or cache): ${rows.length * 2} perk requests, ${rows.length * 2} medal requests`);
   perks.dispose();
 }
 
@@ -68,6 +72,12 @@ async function decipher(): Promise<void> {
   const times = await measure('decipher a 10 MB cached file (keystream only)', 15, () => cache.xorAssetBytes(sealed, key));
   const median = [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
   console.log(`10 MB decipher median ${median.toFixed(1)} ms (target < 150 ms): ${median < 150 ? 'met' : 'NOT met'}`);
+  const aesKey = randomBytes(32);
+  const iv = randomBytes(16);
+  await measure('  peer: node:crypto AES-256-CTR over the same 10 MB', 15, () => {
+    const c = createDecipheriv('aes-256-ctr', aesKey, iv);
+    return Buffer.concat([c.update(sealed), c.final()]);
+  });
   await measure('read a 10 MB cached file (checks + decipher)', 5, () => cache.readAssetBytes(url));
 }
 

@@ -1,7 +1,8 @@
 /**
  * Room game painting: one animation frame of quick-game dice overlays on all 20 seats at once,
  * painted into a recording canvas (every drawing call kept, no pixels), against the 2 ms frame
- * budget; and the elimination wheel's face at 10 slices. Reports; never throws on a miss.
+ * budget; and the elimination wheel's face at 10 slices; each beside its peer, the same drawing
+ * calls issued alone on the same context. Reports; never throws on a miss.
  */
 import { diceSpin, diceStart } from '../src/games/quick/animations.ts';
 import { DicePainter } from '../src/games/quick/dice-painter.ts';
@@ -42,10 +43,23 @@ export async function run(): Promise<void> {
       new DicePainter({ t, face: 1 + (i % 6), size: 44, turns: s.turns, phases: s.phases, startX: s.start.x, startY: s.start.y, seatMode: true }).paint(ctx, { width: 88, height: 88 });
     }
   });
+  await replayPeer(ctx, calls);
   const median = [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
   console.log(`  budget ${OVERLAY_FRAME_BUDGET_MS} ms per frame: ${median <= OVERLAY_FRAME_BUDGET_MS ? 'within' : 'OVER'} (median ${median.toFixed(3)} ms, ${calls.length} drawing calls)`);
   await measure('turntable wheel face, 10 slices', 400, () => {
     calls.length = 0;
     new TurntableWheelPainter(10).paint(ctx, { width: 296, height: 296 });
+  });
+  await replayPeer(ctx, calls);
+}
+
+/** The peer of the last measured paint: its recorded calls issued straight on the context. */
+async function replayPeer(ctx: CanvasRenderingContext2D, calls: unknown[][]): Promise<void> {
+  const recorded = calls.map((c) => [...c]);
+  const c = ctx as unknown as Record<string, (...a: unknown[]) => unknown>;
+  const gradient = c.createLinearGradient() as { addColorStop: (...a: unknown[]) => void };
+  await measure(`  peer: its ${recorded.length} drawing calls alone`, 400, () => {
+    calls.length = 0;
+    for (const [name, ...args] of recorded) (name === 'addColorStop' ? gradient.addColorStop : c[name as string])(...args);
   });
 }

@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { findChromium } from '../e2e/chromium.ts';
+import { chromiumLaunch } from '../e2e/chromium.ts';
 import { callApi, setCoins, signUp, startTestServer } from '../server/testing.ts';
 import { addBroadcast } from '../server/api/broadcasts/routes.ts';
 import { giveEntryEffect } from '../server/api/entry/routes.ts';
@@ -40,11 +40,11 @@ export async function run(): Promise<void> {
   await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
   const server = await startTestServer({ distDir: dist, bannerGiftMinCoins: 1_000_000_000 });
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    ...(await chromiumLaunch()),
     args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
   });
   server.ctx.db.prepare('UPDATE banner_config SET config = ? WHERE id = 1').run(JSON.stringify({ showMs: 12_000 }));
-  const others = await chromium.launch({ executablePath: findChromium(), args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
+  const others = await chromium.launch({ ...(await chromiumLaunch()), args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
   try {
     const stamp = Date.now() % 100000;
     const me = await signUp(server.apiBase, 'fxme' + stamp);

@@ -2,8 +2,10 @@
  * Frame time of the gift animations: the work per frame of the built-in painters (confetti,
  * sparkles, layers) and the room's gift presentation while a burst of gifts arrives over a room
  * whose 20 seats are all taken. Painting goes to a recording stand-in for a 2D canvas, so the figure
- * is our own per-frame work, not the browser's rasterising.
+ * is our own per-frame work, not the browser's rasterising. Peers in the same run: as many bare
+ * canvas calls as the frame made, and Node's native AES-256-CTR keystream over the same bytes.
  */
+import { createCipheriv } from 'node:crypto';
 import { measure } from './util.ts';
 import { makeScene, paintScene, paintWatermark, startScene, stepScene, type BuiltinScene } from '../src/gifts/builtin-anim.ts';
 import { RoomGifts, type GiftRoom, type SeatOccupantLike } from '../src/gifts/room-gifts.ts';
@@ -72,6 +74,7 @@ export async function run(): Promise<void> {
   ] as const) {
     let scenes = makeAll();
     let frame = 0;
+    const from = calls();
     await measure(`frame: ${label}`, 600, () => {
       const elapsed = (frame++ % 216) * frameMs;
       if (elapsed === 0) scenes = makeAll();
@@ -79,6 +82,7 @@ export async function run(): Promise<void> {
       const t = stepScene(sc, elapsed, frameMs, H);
       paintScene(ctx, sc, t, W, H);
     });
+    await bareCallsPeer(ctx, Math.round((calls() - from) / 605));
   }
 
   // Everything at once while gifts keep arriving: three built-in scenes, and a gift presented to a
@@ -96,6 +100,7 @@ export async function run(): Promise<void> {
     if (gifts.inlineRequest && frame % 30 === 0) gifts.inlineDone(gifts.inlineRequest.key);
   });
   console.log(`canvas calls per frame (all at once): ${((calls() - before) / 605).toFixed(0)}`);
+  await bareCallsPeer(ctx, Math.round((calls() - before) / 605));
 
   await measure('watermark paint (once per size)', 50, () => paintWatermark(ctx, W, H));
 
@@ -104,6 +109,19 @@ export async function run(): Promise<void> {
   const key = new Uint8Array(32).fill(7);
   const small = new Uint8Array(65_536);
   const video = new Uint8Array(2 * 1024 * 1024);
+  const aes = (bytes: Uint8Array) => {
+    const c = createCipheriv('aes-256-ctr', key, new Uint8Array(16));
+    return Buffer.concat([c.update(bytes), c.final()]);
+  };
   await measure('media store keystream, 64 KiB', 50, () => scrambleBytes(small, key));
+  await measure('  peer: node:crypto AES-256-CTR, 64 KiB', 50, () => aes(small));
   await measure('media store keystream, 2 MiB', 10, () => scrambleBytes(video, key));
+  await measure('  peer: node:crypto AES-256-CTR, 2 MiB', 10, () => aes(video));
+}
+
+/** The peer of a frame: as many bare canvas calls as it made, with nothing computed between them. */
+async function bareCallsPeer(ctx: CanvasRenderingContext2D, n: number): Promise<void> {
+  await measure(`  peer: ${n} bare canvas calls`, 600, () => {
+    for (let i = 0; i < n; i++) ctx.fillRect(i, i, 1, 1);
+  });
 }

@@ -16,7 +16,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium, type Page, type Request } from '@playwright/test';
-import { findChromium } from '../e2e/chromium.ts';
+import { chromiumLaunch } from '../e2e/chromium.ts';
 import { signUp, startTestServer } from '../server/testing.ts';
 
 export const HOME_SCREEN_BUDGET = 400 * 1024;
@@ -68,7 +68,7 @@ export async function run(): Promise<void> {
   const dist = mkdtempSync(join(tmpdir(), 'zunta-bench-home-'));
   await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
   const server = await startTestServer({ distDir: dist });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({ ...(await chromiumLaunch()), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const username = `bench${Date.now() % 1_000_000}`;
     const password = 'secret123';

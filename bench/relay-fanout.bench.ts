@@ -13,6 +13,8 @@
  *   every client's roster is compared with the server's own list.
  * - Fan-out: latency of every (message, listener) pair, messages lost and doubled, counted per
  *   message per listener.
+ * - Roster frames: the frames of join and leave notices the clients got after their own join, beside
+ *   the notices they carried (the bare server sends a frame per notice; the relay gathers a window's).
  * - Memory: the server process's peak resident size (`VmHWM` of /proc/<pid>/status) over the run.
  *
  * All times come from `process.hrtime.bigint()`, the machine's monotonic clock that every process on
@@ -51,7 +53,7 @@ type FromClient =
   | { kind: 'joined'; at: number }
   | { kind: 'sent' }
   | { kind: 'checked'; wrong: number }
-  | { kind: 'report'; latencies: number[]; lost: number; doubled: number; cutOff: number }
+  | { kind: 'report'; latencies: number[]; lost: number; doubled: number; cutOff: number; rosterFrames: number; rosterNotices: number }
   | { kind: 'failed'; error: string };
 
 // ---------------- the client side ----------------
@@ -73,6 +75,8 @@ async function clientProcess(): Promise<void> {
   let reportedJoined = false;
   let incomplete = 0;
   let cutOff = 0;
+  let rosterFrames = 0;
+  let rosterNotices = 0;
   const reply = (m: FromClient): void => void process.send?.(m);
 
   const complete = (m: Member): boolean => m.roster.size === expected - 1;
@@ -86,6 +90,7 @@ async function clientProcess(): Promise<void> {
   /** Applies one roster notice, keeping the count of members whose roster is not whole yet. */
   const apply = (m: Member, msg: Json): void => {
     const was = complete(m);
+    if (msg.op === 'participantJoined' || msg.op === 'participantLeft') rosterNotices++;
     if (msg.op === 'participantJoined') {
       const id = (msg.participant as Json | undefined)?.identity;
       if (typeof id === 'string' && id !== m.identity) m.roster.add(id);
@@ -130,6 +135,7 @@ async function clientProcess(): Promise<void> {
           m.copies[body.n] = Math.min(255, (m.copies[body.n] ?? 0) + 1);
           return;
         }
+        if (msg.op === 'participantJoined' || msg.op === 'participantLeft' || Array.isArray(msg.events)) rosterFrames++;
         apply(m, msg);
         if (joinedAll) maybeDone();
       });
@@ -174,7 +180,7 @@ async function clientProcess(): Promise<void> {
             else doubled += c - 1;
           }
         }
-        reply({ kind: 'report', latencies, lost, doubled, cutOff });
+        reply({ kind: 'report', latencies, lost, doubled, cutOff, rosterFrames, rosterNotices });
         latencies = [];
         for (const x of members) x.ws.terminate();
       }
@@ -299,6 +305,8 @@ interface Outcome {
   lost: number;
   doubled: number;
   cutOff: number;
+  rosterFrames: number;
+  rosterNotices: number;
   peakMb: number;
 }
 
@@ -342,6 +350,8 @@ async function runAgainst(role: 'relay' | 'bare'): Promise<Outcome> {
       lost: reports.reduce((n, r) => n + r.lost, 0),
       doubled: reports.reduce((n, r) => n + r.doubled, 0),
       cutOff: reports.reduce((n, r) => n + r.cutOff, 0),
+      rosterFrames: reports.reduce((n, r) => n + r.rosterFrames, 0),
+      rosterNotices: reports.reduce((n, r) => n + r.rosterNotices, 0),
       peakMb: server.pid ? peakMb(server.pid) : NaN,
     };
   } finally {
@@ -354,7 +364,8 @@ export async function run(): Promise<void> {
   const relay = await runAgainst('relay');
   const row = (name: string, o: Outcome): string =>
     `  ${name.padEnd(6)} joins ${o.joinS.toFixed(2)} s (rosters wrong: ${o.wrongRosters}); fan-out p50=${o.p50.toFixed(2)} ms p99=${o.p99.toFixed(2)} ms max=${o.max.toFixed(2)} ms; ` +
-    `delivered ${o.delivered} of ${LISTENERS * MESSAGES}, lost ${o.lost}, doubled ${o.doubled}, cut off ${o.cutOff}; server peak ${o.peakMb.toFixed(0)} MB`;
+    `delivered ${o.delivered} of ${LISTENERS * MESSAGES}, lost ${o.lost}, doubled ${o.doubled}, cut off ${o.cutOff}; ` +
+    `roster frames ${(o.rosterFrames / PARTICIPANTS).toFixed(1)} a client for ${(o.rosterNotices / PARTICIPANTS).toFixed(1)} notices; server peak ${o.peakMb.toFixed(0)} MB`;
   console.log(`relay: ${PARTICIPANTS} joins into one room, then ${MESSAGES} messages every ${EVERY_MS} ms to ${LISTENERS} listeners (clients in ${CLIENT_PROCESSES} processes)`);
   console.log(row('bare', bare));
   console.log(row('relay', relay));

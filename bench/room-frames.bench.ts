@@ -16,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { build } from 'vite';
 import { chromium, type Page } from '@playwright/test';
-import { findChromium } from '../e2e/chromium.ts';
+import { chromiumLaunch } from '../e2e/chromium.ts';
 import { callApi, signUp, startTestServer } from '../server/testing.ts';
 import { giveEntryEffect } from '../server/api/entry/routes.ts';
 import { report } from './util.ts';
@@ -116,7 +116,7 @@ export async function run(): Promise<void> {
   const root = fileURLToPath(new URL('..', import.meta.url));
   await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'error', build: { outDir: dist, emptyOutDir: true, ...(PROFILE ? { minify: false } : {}) } });
   const server = await startTestServer({ distDir: dist });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({ ...(await chromiumLaunch()), args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'] });
   const peers: RelayPeer[] = [];
   const timers: NodeJS.Timeout[] = [];
   try {

@@ -1,5 +1,10 @@
-/** Room link on the local stack: join-to-connected time and the data-message round trip. */
-import { WebSocket as NodeWebSocket } from 'ws';
+/**
+ * Room link on the local stack: join-to-connected time and the data-message round trip, beside
+ * their peer in the same run: a bare `ws` server that forwards every message to the other sockets
+ * (a socket's open, and a round trip through it).
+ */
+import type { AddressInfo } from 'node:net';
+import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
 import { signUp, startTestServer } from '../server/testing.ts';
 import { linkClient } from '../src/room/test-support.ts';
 import type { RoomConnection } from '../src/room/types.ts';
@@ -53,5 +58,38 @@ export async function run(): Promise<void> {
     }
   } finally {
     await server.close();
+  }
+  await bareSocketPeer();
+}
+
+async function bareSocketPeer(): Promise<void> {
+  const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise<void>((r) => wss.once('listening', () => r()));
+  wss.on('connection', (ws) => ws.on('message', (data) => wss.clients.forEach((o) => o !== ws && o.send(data, { binary: false }))));
+  const url = `ws://127.0.0.1:${(wss.address() as AddressInfo).port}`;
+  const open = (): Promise<NodeWebSocket> =>
+    new Promise((resolve, reject) => {
+      const ws = new NodeWebSocket(url);
+      ws.once('open', () => resolve(ws));
+      ws.once('error', reject);
+    });
+  try {
+    await measure('  peer: a bare ws socket open', 30, async () => (await open()).close());
+    const [a, b] = [await open(), await open()];
+    b.on('message', (d) => b.send(String(d).replace('ping', 'pong')));
+    const waiting = new Map<number, () => void>();
+    a.on('message', (d) => {
+      const m = JSON.parse(String(d)) as { type: string; n: number };
+      if (m.type === 'pong') waiting.get(m.n)?.();
+    });
+    await measure('  peer: a bare ws round trip through the server', 300, (i) => {
+      const done = new Promise<void>((resolve) => waiting.set(i, resolve));
+      a.send(JSON.stringify({ type: 'ping', n: i }));
+      return done;
+    });
+    a.close();
+    b.close();
+  } finally {
+    await new Promise<void>((r) => wss.close(() => r()));
   }
 }

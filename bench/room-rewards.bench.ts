@@ -1,12 +1,12 @@
 /**
  * Room reward pages: fitting the Room Support table's columns on 12 tiers (a measurer with the
  * cost of a canvas text layout stood in by a per-character sum), and one paint of the hero scene
- * on a recording context. Targets are reported, never enforced.
+ * on a recording context beside its peer (the same drawing calls issued alone); the fitting beside
+ * one plain measuring pass over every cell. Targets are reported, never enforced.
  */
-import { measure } from './util.ts';
+import { measure, measurePaint } from './util.ts';
 import { buildSupportTableRows, fitSupportTableColumns } from '../src/room-rewards/table.ts';
 import { RrHeroArtPainter } from '../src/room-rewards/painters.ts';
-import { recordingContext } from '../src/ui/recording-context.ts';
 
 const COIN = 10n ** 12n;
 const tiers = Array.from({ length: 12 }, (_, i) => ({
@@ -29,9 +29,12 @@ const measurer = (text: string, px: number, weight: number) => {
 export async function run(): Promise<void> {
   await measure('fitSupportTableColumns, 12 tiers, 360 px (shrinks)', 2000, () => fitSupportTableColumns(measurer, 1, rows, tier, 360));
   await measure('fitSupportTableColumns, 12 tiers, 1200 px (fits)', 2000, () => fitSupportTableColumns(measurer, 1, rows, tier, 1200));
-  const painter = new RrHeroArtPainter('chest');
-  await measure('RrHeroArtPainter chest, 390 x 176, one paint', 300, () => {
-    const { ctx } = recordingContext();
-    painter.paint(ctx, { width: 390, height: 176 });
+  // The peer: one plain pass that measures every cell once and keeps each column's widest.
+  await measure('  peer: one measuring pass over every cell', 2000, () => {
+    const widest = [0, 0, 0, 0, 0];
+    rows.forEach((row, r) => row.forEach((cell, j) => (widest[j] = Math.max(widest[j] ?? 0, measurer(cell, 12, r === tier ? 900 : 700)))));
+    return widest;
   });
+  const painter = new RrHeroArtPainter('chest');
+  await measurePaint('RrHeroArtPainter chest, 390 x 176, one paint', 300, (ctx) => painter.paint(ctx, { width: 390, height: 176 }));
 }

@@ -3,7 +3,8 @@
  * "chat" message from its arrival on the connection to the line in the session's chat, the
  * screen's rebuild notification and what the view derives from the chat on that rebuild (the tab
  * filter, the 60 visible lines and their kinds, the seat map). Measured after thousands of lines
- * went through the room.
+ * went through the room, beside its peer: a bare chat list doing the same bookkeeping (drop a seen
+ * message id, keep the newest 150 lines, hand the newest 60 to a listener).
  */
 import { AppRoomSessionController, newRoomSession } from '../src/room/room-session.ts';
 import type { RoomConnection, RoomJoinInfo, RoomMessage } from '../src/room/types.ts';
@@ -85,4 +86,29 @@ export async function run(): Promise<void> {
   report('router + room screen: a repeated msgId (dropped)', dup);
   console.log(`lines kept ${chat.chatLines.length}, lines drawn per rebuild ≤ 60, text lines classified ${derived}`);
   state.dispose();
+  bareChatPeer(message);
+}
+
+/** The peer: the same messages into a plain list with a seen-id set and a listener, timed the same way. */
+function bareChatPeer(message: (i: number) => RoomMessage): void {
+  const seen = new Set<string>();
+  let lines: RoomMessage[] = [];
+  let shown = 0;
+  const listener = (visible: RoomMessage[]) => void (shown += visible.length);
+  const take = (m: RoomMessage) => {
+    const id = String(m.msgId);
+    if (seen.has(id)) return;
+    seen.add(id);
+    lines = [...lines, m].slice(-150);
+    listener(lines.slice(-60));
+  };
+  for (let i = 0; i < 5000; i++) take(message(i));
+  const times: number[] = [];
+  for (let i = 5000; i < 8000; i++) {
+    const t0 = performance.now();
+    take(message(i));
+    times.push(performance.now() - t0);
+  }
+  report('  peer: a bare chat list, one chat message', times);
+  if (shown === 0) throw new Error('the peer showed nothing');
 }

@@ -8,7 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { findChromium } from '../e2e/chromium.ts';
+import { chromiumLaunch } from '../e2e/chromium.ts';
 
 const MOTIFS = ['charm', 'wealth', 'pk', 'room', 'carrom', 'active'] as const;
 const POSTERS = [
@@ -161,7 +161,7 @@ function paint(kind: 'motif' | 'poster', name: string, title: string, from: stri
 
 const dir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'images');
 mkdirSync(dir, { recursive: true });
-const browser = await chromium.launch({ executablePath: findChromium() });
+const browser = await chromium.launch(await chromiumLaunch());
 try {
   const page = await browser.newPage();
   // The TypeScript runner names inner functions through a helper the page must have too.

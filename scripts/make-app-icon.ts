@@ -8,7 +8,7 @@ import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { findChromium } from '../e2e/chromium.ts';
+import { chromiumLaunch } from '../e2e/chromium.ts';
 
 /** Runs in the page: paints the icon at `size` pixels and answers its PNG data URL. */
 function paint(size: number): string {
@@ -79,7 +79,7 @@ function icoOf(images: ReadonlyArray<{ size: number; png: Buffer }>): Buffer {
 }
 
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
-const browser = await chromium.launch({ executablePath: findChromium() });
+const browser = await chromium.launch(await chromiumLaunch());
 try {
   const page = await browser.newPage();
   // The TypeScript runner names inner functions through a helper the page must have too.

@@ -9,7 +9,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { findChromium } from '../e2e/chromium.ts';
+import { chromiumLaunch } from '../e2e/chromium.ts';
 
 const EVENTS = [
   { id: 'diwali_lights', title: 'Festival of Lights', motif: 'lamps', bg: '#1A0B2E', primary: '#7B2FF7', accent: '#FFC247' },
@@ -185,7 +185,7 @@ function paint(kind: string, w: number, h: number, motif: string, title: string,
 }
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'fest-art');
-const browser = await chromium.launch({ executablePath: findChromium() });
+const browser = await chromium.launch(await chromiumLaunch());
 try {
   const page = await browser.newPage();
   // The TypeScript runner names inner functions through a helper the page must have too.

@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { findChromium } from '../e2e/chromium.ts';
+import { chromiumLaunch } from '../e2e/chromium.ts';
 
 export const GAME_ART = ['luckyroll777', 'dice', 'cricket', 'carrom', 'jackaroo', 'greedy', 'bites', 'fruit', 'wheel77', 'zunta777', 'shagun', 'pk', 'vote', 'turntable', 'chess', 'snake', 'ludo'] as const;
 
@@ -301,7 +301,7 @@ function paint(name: string, s: number): string {
   return c.toDataURL('image/webp', 0.85);
 }
 
-const browser = await chromium.launch({ executablePath: findChromium() });
+const browser = await chromium.launch(await chromiumLaunch());
 try {
   const page = await browser.newPage();
   // The TypeScript runner names inner functions through a helper the page must have too.

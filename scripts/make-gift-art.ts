@@ -426,8 +426,8 @@ export function recordClipInPage(opts: { look: ClipLook; ms: number }): Promise<
 /** Runs `use` with a blank page of the machine's Chromium (autoplay allowed), closing it after. */
 export async function withArtPage<T>(use: (page: import('@playwright/test').Page) => Promise<T>): Promise<T> {
   const { chromium } = await import('@playwright/test');
-  const { findChromium } = await import('../e2e/chromium.ts');
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--autoplay-policy=no-user-gesture-required'] });
+  const { chromiumLaunch } = await import('../e2e/chromium.ts');
+  const browser = await chromium.launch({ ...(await chromiumLaunch()), args: ['--autoplay-policy=no-user-gesture-required'] });
   try {
     const page = await browser.newPage();
     await page.setContent('<html><body></body></html>');

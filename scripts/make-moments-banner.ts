@@ -7,7 +7,7 @@ import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { findChromium } from '../e2e/chromium.ts';
+import { chromiumLaunch } from '../e2e/chromium.ts';
 
 const W = 960;
 const H = 196;
@@ -77,7 +77,7 @@ function paint(w: number, h: number): string {
   return c.toDataURL('image/webp', 0.9);
 }
 
-const browser = await chromium.launch({ executablePath: findChromium() });
+const browser = await chromium.launch(await chromiumLaunch());
 try {
   const page = await browser.newPage();
   // The TypeScript runner names inner functions through a helper the page must have too.

@@ -10,7 +10,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { findChromium } from '../e2e/chromium.ts';
+import { chromiumLaunch } from '../e2e/chromium.ts';
 
 /** Light and dark tone of each level's shield, 0..6. */
 const COLORS = [
@@ -74,7 +74,7 @@ function paint(level: number, c1: string, c2: string, size: number, type: string
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dir = join(root, 'server/api/room-level/art');
-const browser = await chromium.launch({ executablePath: findChromium() });
+const browser = await chromium.launch(await chromiumLaunch());
 try {
   const page = await browser.newPage();
   // The TypeScript runner names inner functions through a helper the page must have too.

@@ -10,7 +10,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { findChromium } from '../e2e/chromium.ts';
+import { chromiumLaunch } from '../e2e/chromium.ts';
 
 const VIP_COLORS = [
   ['#3DDC97', '#17664A'], ['#4FA3FF', '#144A85'], ['#B36BFF', '#4E1A85'], ['#FF7AD9', '#85195F'],
@@ -122,7 +122,7 @@ function paint(kind: 'vip' | 'svip', level: number, c1: string, c2: string, size
 }
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const browser = await chromium.launch({ executablePath: findChromium() });
+const browser = await chromium.launch(await chromiumLaunch());
 try {
   const page = await browser.newPage();
   // The TypeScript runner names inner functions through a helper the page must have too.

@@ -4,7 +4,6 @@ import { GiftRootOverlay } from './gifts/gift-root-overlay.tsx';
 import { createAppServices } from './app/services.ts';
 import { startApp } from './app/startup.ts';
 import { BrowserDisplay } from './platform/display.ts';
-import { NotificationTrayLayer } from './notifications/notification-tray-view.tsx';
 import { browserPushStack, installNotificationRoutes } from './notifications/notification-routes.ts';
 import { UpdatePrompt } from './app/update-prompt.ts';
 import { startServiceWorker, UpdateDialogHost } from './app/update-prompt-view.tsx';
@@ -21,6 +20,7 @@ watchTextScale();
 const firstScreen = new OneShot();
 const BoxCountdownLayer = signedInLayer(async () => (await import('./gifts/treasure/views.tsx')).BoxCountdownLayer);
 const GatherInviteLayer = signedInLayer(async () => (await import('./screens/gather/gather-invite-popup.tsx')).GatherInviteLayer);
+const NotificationTrayLayer = signedInLayer(async () => (await import('./notifications/notification-tray-view.tsx')).NotificationTrayLayer);
 
 void (async () => {
   try {
@@ -48,6 +48,8 @@ void (async () => {
     </>
   );
   installNotificationRoutes(services, () => appRouter);
+  void firstScreen.wait().then(async () => (await import('./notifications/link-slots.ts')).installLinkSlots(services, () => appRouter));
   createRoot(document.getElementById('root')!).render(<AppRoot services={services} overlay={overlay} onFirstScreen={() => firstScreen.complete()} />);
-  startServiceWorker(updatePrompt);
+  // The service worker and its library come once the first screen is usable.
+  void firstScreen.wait().then(() => startServiceWorker(updatePrompt));
 })();

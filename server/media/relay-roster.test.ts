@@ -64,10 +64,9 @@ describe('the roster after a burst of joins', () => {
       if (p !== late) expect(joinAt).toBeGreaterThanOrEqual(0);
       expect(joinAt).toBeLessThan(dataAt === -1 ? Infinity : dataAt);
     }
-    // The first in heard of everyone after it, in far fewer frames than notices.
+    // The first in heard of everyone after it (how few frames carried it is the relay bench's figure).
     const notices = first.seen.filter((m) => typeof m.op === 'string' && m.op.startsWith('participant')).length;
     expect(notices).toBeGreaterThanOrEqual(199 + 40 + 20);
-    expect(first.frames).toBeLessThan(notices / 4);
     for (const p of peers) p.ws.terminate();
     late.ws.terminate();
   });

@@ -8,8 +8,6 @@ import type { RelayHandle } from './relay.ts';
 /** A raw relay client that keeps every message it receives (each notice of a `roster` frame as one). */
 export class Peer {
   readonly seen: Record<string, unknown>[] = [];
-  /** Frames received, a `roster` frame counting once. */
-  frames = 0;
   joined: Record<string, unknown> = {};
   closedWith: number | null = null;
   private waiters: (() => void)[] = [];
@@ -17,7 +15,6 @@ export class Peer {
   private constructor(readonly ws: WebSocket) {
     ws.on('message', (d) => {
       const m = JSON.parse(String(d)) as Record<string, unknown>;
-      this.frames++;
       if (m.op === 'roster' && Array.isArray(m.events)) this.seen.push(...(m.events as Record<string, unknown>[]));
       else this.seen.push(m);
       for (const w of this.waiters.splice(0)) w();

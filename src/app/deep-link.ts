@@ -9,7 +9,6 @@
  */
 import { seg, type ApiClientLike } from '../services/api-types.ts';
 import { asJsonMap, asMapList, asText } from '../services/coercion.ts';
-import { getUserSearch } from '../services/requests/rooms.ts';
 
 export type VipPage = 'page' | 'bag' | 'records';
 
@@ -274,6 +273,7 @@ export class DeepLinkRouter {
 
 /** The user id of the user whose display id is exactly `displayId` (the user search by id), or none. */
 export async function findUserIdByDisplayId(api: Pick<ApiClientLike, 'get'>, displayId: string): Promise<string | null> {
+  const { getUserSearch } = await import('../services/requests/rooms.ts');
   const users = asJsonMap(await getUserSearch(api, displayId))?.users;
   const hit = asMapList(users).find((u) => asText(u.displayId) === displayId);
   const id = hit ? asText(hit.id) : '';

@@ -45,15 +45,26 @@ function entryModules(entry: string): Set<string> {
   return seen;
 }
 
-/** Code that must load with its route or after sign-in, never with the sign-in screen. */
+/** Code that must load with its route, after the first screen or after sign-in, never with the sign-in screen. */
 const LATER = [
   /^node_modules\/(livekit-client|svga)(\/|$)/,
   /^src\/games\//,
   /^src\/room\//,
   /^src\/screens\/voice-room\//,
   /^src\/screens\/home\/(?!room-tab\/room-tab-slots\.ts$)/,
-  // The overlay host element, and the container's gift sound player (played only in rooms).
-  /^src\/gifts\/(?!gift-root-overlay\.tsx$|gift-sound\.ts$)/,
+  // The overlay host element.
+  /^src\/gifts\/(?!gift-root-overlay\.tsx$)/,
+  // What only a signed-in user needs: the push stack, the perk service, the asset cache with its decipher.
+  /^src\/notifications\/(push-setup|notification-center|chat-notif|push-links|sender-avatars)\.ts$/,
+  /^src\/platform\/push\//,
+  /^src\/services\/perk-(service|records)\.ts$/,
+  /^src\/platform\/asset-cache\//,
+  // The game and gift sound players come with the warm-up after the first screen, or with their game or room.
+  /^src\/services\/game-sounds\.ts$/,
+  /^src\/gifts\/gift-sound\.ts$/,
+  // The language tables load by language; the service worker's library after the first screen.
+  /^src\/i18n\/lang-/,
+  /^node_modules\/workbox-window(\/|$)/,
 ];
 
 describe('the entry script', () => {

@@ -13,12 +13,15 @@ describe('the provider container', () => {
     const s = buildAppServices({ clock, fetch, apiBaseUrl: 'http://app.test/api' });
     expect(Object.keys(s.featureClients).sort()).toEqual(['activity', 'fest', 'perk', 'roomPages', 'sid', 'social', 'svip', 'vipx']);
     const medals = s.medals.fetchUserMedalsBatched(s.api, '42');
-    const perk = s.perks.requestPerkStatus('42');
+    expect(s.perks.current.value).toBeNull();
+    const perks = await s.perks.load();
+    expect(await s.perks.load()).toBe(perks);
+    const perk = perks.requestPerkStatus('42');
     s.dispose();
     clock.advance(60_000);
     expect(await medals).toEqual([]);
     await expect(perk).resolves.toBeDefined();
-    expect(s.perks.isDisposed).toBe(true);
+    expect(perks.isDisposed).toBe(true);
     expect(asked).toEqual([]);
   });
 });

@@ -28,18 +28,17 @@ import { sharedAudioEngine } from '../platform/audio/shared-engine.ts';
 import { publicSounds } from '../platform/audio/public-sounds.ts';
 import { appMediaHosts } from '../services/media-hosts.ts';
 import { createFeatureClients } from '../services/feature-api.ts';
-import { PerkApi, PerkService } from '../services/perk-service.ts';
+import { LaterPerkService } from '../services/later-perks.ts';
 import { PermissionQueue, StartupPerms } from './permissions-queue.ts';
 import { BrowserPermissions, type PermissionPlatform } from '../platform/permissions.ts';
 import { ClickerGuard } from '../platform/clicker-guard.ts';
 import { LiveLink } from '../services/live-link.ts';
 import { MedalsCache } from '../services/medals-cache.ts';
-import { AssetCache } from '../platform/asset-cache/asset-cache.ts';
 import type { GiftMediaStore } from '../gifts/gift-store.ts';
-import { createFileStore, MemoryFileStore, type FileStore } from '../platform/asset-cache/file-store.ts';
 import { createHaptics, installHaptics, type Haptics } from '../ui/haptics.ts';
 import { LevelReplyCache } from '../profile/levels/level-cache.ts';
 import type { PushStack, PushStackParts } from '../notifications/push-setup.ts';
+import { PushShell } from '../notifications/push-shell.ts';
 import { YtRoomStates } from '../watch/saved-states.ts';
 import type { RoomScreens } from '../room/room-screens.ts';
 import type { BannerSignals } from '../gifts/banners/banner-signals.ts';
@@ -79,8 +78,11 @@ export interface AppServices {
   deviceBeat: DeviceBeat;
   badges: BadgeClient;
   pushService: PushService;
-  /** The push platform layer, the notification centre and the notification opener (none unless built with one). */
-  push: PushStack | null;
+  /**
+   * The push stack's shell: its navigator and arrival counter at once, the push platform layer, the
+   * notification centre and the opener once someone is signed in (none unless built with a stack).
+   */
+  push: PushShell | null;
   /** The sound, effect, banner and vibration switches and the sound players over one audio engine. */
   sounds: AppSounds;
   /** The haptic pulses, silent while the haptics switch is off. */
@@ -89,11 +91,12 @@ export interface AppServices {
   liveLink: LiveLink;
   /** The feature areas' own clients of the app server (social, VIP, SVIP, special ids, events, room pages, perks, activities). */
   featureClients: FeatureClients;
-  /** The VIP, SVIP and special-id tags of users, one service for the app. */
-  perks: PerkService;
-  /** The encrypted cache of downloaded animation and video files (gift media, entry effects). */
-  assetCache: AssetCache;
-  /** The playable copies of gift videos, made from the asset cache (one for the app; its code loads with the first room). */
+  /** The VIP, SVIP and special-id tags of users, one service for the app (its code loads on first need). */
+  perks: LaterPerkService;
+  /**
+   * The playable copies of gift videos, made from the encrypted cache of downloaded animation and
+   * video files (one for the app; its code, the cache's decipher with it, loads with the first room).
+   */
   giftStore(): Promise<GiftMediaStore>;
   /** Releases what the container holds (timers, queued requests); the container is not used afterwards. */
   dispose(): void;
@@ -166,12 +169,12 @@ export interface AppServicesParts {
   askStartupPermsOnce?: () => Promise<unknown>;
   /** The audio engine (an in-memory one unless given). */
   audio?: AudioEngine;
-  /** Where the encrypted asset cache keeps its files (memory unless given). */
-  assetFiles?: FileStore;
+  /** The Cache Storage cache where the encrypted asset cache keeps its files (memory unless given). */
+  assetCacheName?: string;
   /** The permission service (the browser's unless given). */
   permissionPlatform?: PermissionPlatform;
-  /** Builds the push stack over the container's live link, preferences, client and clock. */
-  pushStack?: (parts: Omit<PushStackParts, 'env' | 'mode'>) => PushStack;
+  /** Builds the push stack over the container's live link, preferences, client and clock, and the shell's navigator and counter. */
+  pushStack?: (parts: Omit<PushStackParts, 'env' | 'mode'>, shell: PushShell) => Promise<PushStack>;
 }
 
 /**
@@ -229,7 +232,10 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
     applyAntiClickConfig: clickerGuard.applyAntiClickConfig,
   });
   const liveLink = new LiveLink({ apiBaseUrl: baseUrl, readToken: () => session.readCachedSessionToken(), clock });
-  const push = parts.pushStack?.({ live: liveLink, prefs, api, clock, checkAppVersion: () => void versionCheck.checkAppVersion() }) ?? null;
+  const makeStack = parts.pushStack;
+  const push = makeStack
+    ? new PushShell((shell) => makeStack({ live: shell.live, prefs, api, clock, checkAppVersion: () => void versionCheck.checkAppVersion() }, shell), liveLink)
+    : null;
   const deviceBeat = new DeviceBeat(api, undefined, clock);
   const badges = new BadgeClient({ apiBaseUrl: baseUrl, authHeader: () => session.authHeader(), fetch: fetchFn });
   const pushService = new PushService({
@@ -249,11 +255,20 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
   const featureClients = createFeatureClients({ baseUrl, secureStore, fetch: fetchFn, clock, packageInfo });
   // The style table loads with the first reply that carries styles, so it stays out of the first screen's scripts.
   const loadBadgeStyleConfig = (styles: Record<string, unknown>) => void import('../shop/badges/badge-styles.ts').then((m) => m.loadBadgeStyleConfig(styles), () => undefined);
-  const perks = new PerkService({ api: new PerkApi(featureClients.perk), clock, session: appState.routerRefresh, loadBadgeStyleConfig });
+  const perks = new LaterPerkService(async () => {
+    const { PerkApi, PerkService } = await import('../services/perk-service.ts');
+    return new PerkService({ api: new PerkApi(featureClients.perk), clock, session: appState.routerRefresh, loadBadgeStyleConfig });
+  });
   const medals = new MedalsCache(clock);
-  const assetFiles = parts.assetFiles ?? new MemoryFileStore();
-  const assetCache = new AssetCache({ secureStore, store: assetFiles, clock, allows: (url) => hosts.allows(url) });
-  const giftStore = loadOnce(async () => (await import('../gifts/gift-store.ts')).giftMediaStore(assetCache, assetFiles));
+  const giftStore = loadOnce(async () => {
+    const [{ AssetCache }, files, { giftMediaStore }] = await Promise.all([
+      import('../platform/asset-cache/asset-cache.ts'),
+      import('../platform/asset-cache/file-store.ts'),
+      import('../gifts/gift-store.ts'),
+    ]);
+    const assetFiles = parts.assetCacheName ? files.createFileStore(parts.assetCacheName) : new files.MemoryFileStore();
+    return giftMediaStore(new AssetCache({ secureStore, store: assetFiles, clock, allows: (url) => hosts.allows(url) }), assetFiles);
+  });
   return {
     apiBaseUrl: baseUrl,
     api,
@@ -283,14 +298,13 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
     featureClients,
     perks,
     medals,
-    assetCache,
     giftStore,
     dispose: () => {
       perks.dispose();
       medals.dispose();
       deviceBeat.stop();
       liveLink.stop();
-      push?.center.dispose();
+      push?.dispose();
     },
     levelReplies: new LevelReplyCache(),
     watchStates: new YtRoomStates(),
@@ -315,11 +329,15 @@ export function createAppServices(parts: AppServicesParts = {}): AppServices {
     secureStore: createSecureStore(),
     lifecycle: typeof document !== 'undefined' ? new BrowserLifecycle(document) : undefined,
     audio: sharedAudioEngine(),
-    assetFiles: createFileStore('giftcache'),
+    assetCacheName: 'giftcache',
     ...parts,
   });
   installHaptics(services.haptics);
   // The live link runs while someone is signed in: a sign-in (re)starts it, a sign-out stops it.
+  // The push stack comes once the live link is up, that is once someone is signed in.
+  services.liveLink.onStatus((status) => {
+    if (status === 'ready') services.push?.load().catch((e: unknown) => console.warn(`⚠️ push stack load failed: ${String(e)}`));
+  });
   services.session.onSignInChange((signedIn) => {
     services.liveLink.stop();
     if (signedIn) services.liveLink.start();

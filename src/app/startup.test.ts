@@ -6,8 +6,9 @@ import { buildAppServices } from './services.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { ManualLifecycle } from '../platform/lifecycle.ts';
 import { realClock } from '../services/clock.ts';
-import { appLanguage } from '../i18n/index.ts';
+import { appLanguage, localizeLabel } from '../i18n/index.ts';
 import { UnconfiguredPushPlatform } from '../platform/push-platform.ts';
+import { expectLogs } from '../testing/logs.ts';
 
 afterEach(() => {
   appLanguage.value = 'en';
@@ -25,6 +26,8 @@ describe('language at start-up', () => {
     const services = buildAppServices({ prefs });
     await loadAppLanguage(services, () => deviceLanguageCode([device]));
     expect(services.appState.appLanguage.value).toBe(want);
+    // The first screen's texts are in that language as soon as it is set.
+    expect(localizeLabel('Cancel')).toBe({ tr: 'İptal', ar: 'إلغاء', id: 'Batal', en: 'Cancel' }[want]);
   });
 
   it('reads the device code from preferred locales, mapping legacy codes', () => {
@@ -34,6 +37,7 @@ describe('language at start-up', () => {
   });
 
   it('a corrupt saved language and flag fall back to the device', async () => {
+    expectLogs(/^⚠️ prefs:/);
     const prefs = new MemoryPreferences();
     prefs.plantRaw('app_lang', '{oops');
     prefs.plantRaw('app_lang_set', '[1');

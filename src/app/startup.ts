@@ -1,11 +1,12 @@
 /**
  * The start-up sequence: error hooks, the background watcher, token priming and the badge table,
  * the push platform, the language, the server's content settings and the switch loaders, each with
- * its own time budget; the sound warm-ups once the first screen is usable. No step can stop the start-up.
+ * its own time budget; the sound players' warm-up once the first screen is usable (it fetches no
+ * sound: a game fetches its own when it opens). No step can stop the start-up.
  */
 import type { AppServices } from './services.ts';
 import { getAppContent } from '../services/requests/app-content.ts';
-import { isAppLanguage } from '../i18n/index.ts';
+import { isAppLanguage, loadLanguageTable } from '../i18n/index.ts';
 import { watchAppBackground, type AppLifecycle } from '../platform/lifecycle.ts';
 import type { DisplayControl } from '../platform/display.ts';
 import type { PushPlatform } from '../platform/push-platform.ts';
@@ -90,12 +91,11 @@ export async function loadAppLanguage(services: Pick<AppServices, 'prefs' | 'app
   try {
     appState.languageChosen = (await prefs.getBool(PREF_KEYS.appLangSet)) ?? false;
     const saved = await prefs.getString(PREF_KEYS.appLang);
-    if (isAppLanguage(saved)) {
-      appState.appLanguage.value = saved;
-      return;
-    }
-    const device = deviceCode();
-    appState.appLanguage.value = isAppLanguage(device) ? device : 'en';
+    const wanted = isAppLanguage(saved) ? saved : deviceCode();
+    const code = isAppLanguage(wanted) ? wanted : 'en';
+    // The first screen shows in that language: its table loads first (its texts read as English should it fail).
+    await loadLanguageTable(code).catch(() => undefined);
+    appState.appLanguage.value = code;
   } catch {
     appState.appLanguage.value = 'en';
   }
@@ -126,14 +126,9 @@ export interface StartupDeps {
   deviceLanguage?: () => string;
   /** The switch-group loaders, started together and awaited at most 4 s. */
   switchLoaders?: Array<() => Promise<void>>;
-  /** The memoised game sound warm-up, awaited at most 3 s before the other sound warm-ups start. */
-  fishingSoundWarmUp?: () => Promise<void>;
-  /** The other sound warm-ups, not awaited. */
+  /** The sound players' warm-up, not awaited. */
   warmUpSounds?: () => void;
-  /**
-   * Resolves once the first screen is usable; the sound warm-ups wait for it, so that no sound file
-   * is fetched before the first screen (right after the other steps when not given).
-   */
+  /** Resolves once the first screen is usable; the sound warm-up waits for it (right after the other steps when not given). */
   firstScreen?: Promise<unknown>;
   log?: (line: string) => void;
 }
@@ -174,15 +169,11 @@ export async function startApp(deps: StartupDeps): Promise<void> {
   await withBudget(() => loadAppContent(services, log), 5_000, clock);
   const loaders = deps.switchLoaders ?? [];
   await withBudget(() => Promise.all(loaders.map((l) => Promise.resolve().then(l).catch(() => undefined))), 4_000, clock);
-  void (deps.firstScreen ?? Promise.resolve()).then(() => warmUpSoundsInTurn(deps, clock));
-}
-
-/** The fishing warm-up (awaited at most 3 s), then the other sound warm-ups in the background. */
-async function warmUpSoundsInTurn(deps: Pick<StartupDeps, 'fishingSoundWarmUp' | 'warmUpSounds'>, clock: Clock): Promise<void> {
-  if (deps.fishingSoundWarmUp) await withBudget(deps.fishingSoundWarmUp, 3_000, clock);
-  try {
-    deps.warmUpSounds?.();
-  } catch {
-    /* ignored */
-  }
+  void (deps.firstScreen ?? Promise.resolve()).then(() => {
+    try {
+      deps.warmUpSounds?.();
+    } catch {
+      /* ignored */
+    }
+  });
 }

@@ -109,7 +109,7 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
         snack: (t) => showSnackText(t),
         openChat,
         onUnreadTotal,
-        pushArrivals: services.push?.center.pushArrivalCounter ?? null,
+        pushArrivals: services.push?.arrivals ?? null,
         openFamilyChat: (row) => void navigate(familyChatPath(row.familyId)),
       }),
   );

@@ -6,6 +6,7 @@ import { FestPageState, festPageTabs, RANK_REFRESH_MS } from './fest-page-state.
 import { emptyFestRankBlock, parseFestEvent, parseFestEventReply, parseFestMe, type FestEventReply, type FestMe } from './model.ts';
 import { goToRoomPage, setRoomGoRequest, type RoomGoDeps } from './room-go.ts';
 import { NamedRouteStack } from './route-stack.ts';
+import { expectLogs } from '../testing/logs.ts';
 
 const LIVE = { id: 'e', cv: 2, phase: 'live', startsAt: 1, endsAt: 10_000_000, goHint: null as string | null, blocks: [{ type: 'ranking', id: 'board' }, { type: 'ladder', id: 'lamps' }] };
 
@@ -174,6 +175,7 @@ describe('room hand-over', () => {
   });
 
   it('opens the room page again when its screen is gone, and counts a refused push as not moved', async () => {
+    expectLogs(/^\[fest\] room reopen fail:/);
     const ok = deps({ roomScreenOpen: () => false });
     expect(await goToRoomPage(ok.d, 'a b', 'e')).toBe(true);
     expect([ok.log, ok.d.request.value]).toEqual([['push /room/a%20b'], 'e']);

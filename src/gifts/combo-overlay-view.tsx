@@ -14,6 +14,7 @@ import { capPose, handPose, rocketPose } from './combo-art.ts';
 import { EffectArt, PosedArt } from './effect-art-view.tsx';
 import { ComboRun, COMBO_SECONDS, SHAKE_MS, type ComboHit } from './combo-run.ts';
 import type { LuckyOverlay } from './room-gifts.ts';
+import { gameSoundsOf } from '../services/game-sounds.ts';
 
 type JsonMap = Record<string, unknown>;
 
@@ -51,7 +52,7 @@ export function ComboOverlayView({ lucky, canCombo, onCombo, onClose }: { lucky:
         },
         {
           clock: realClock,
-          sound: (name, volume, player) => void services?.sounds.casino.play(player, name, volume, lucky.remote),
+          sound: (name, volume, player) => void (services && gameSoundsOf(services.sounds).casino.play(player, name, volume, lucky.remote)),
           haptic: () => undefined,
           finish: onClose,
         },

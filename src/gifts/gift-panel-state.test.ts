@@ -3,6 +3,7 @@ import { GiftPanelState, giftPanelMaxHeight, type GiftPanelInputs } from './gift
 import { canAffordGift } from './catalog.ts';
 import { stageLayout } from '../app/layout.ts';
 import { FakeApi, ManualClock, httpError, testEnv } from './test-kit.ts';
+import { expectLogs } from '../testing/logs.ts';
 
 const CATALOG = {
   gifts: [
@@ -25,6 +26,7 @@ function setup(inputs: Partial<GiftPanelInputs> = {}, balance = '1000') {
 
 describe('GiftPanelState', () => {
   it('loads catalogue and coins, selecting the first gift; a failed load leaves it empty', async () => {
+    expectLogs(/^⚠️ gift panel load failed Error:/);
     const { panel } = setup();
     await panel.load();
     expect(panel.loading).toBe(false);

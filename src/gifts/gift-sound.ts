@@ -2,7 +2,9 @@
  * The app-wide gift sound player: one sound at a time, a new one cuts the previous, switched off by
  * the gift sound switch and whenever effect sounds are suppressed.
  */
-import type { SfxPlayer } from '../platform/audio/sfx-player.ts';
+import { ChannelSfxPlayer, type SfxPlayer } from '../platform/audio/sfx-player.ts';
+import { BOX_SOUND_CHANNEL, GIFT_SOUND_CHANNEL, type AppSounds } from '../services/app-sounds.ts';
+import { soundShipped } from '../services/sound-kit.ts';
 
 export type { SfxPlayer };
 
@@ -149,5 +151,32 @@ export class BoxSoundService {
   }
 }
 
-/** The audio channel of the gift sounds. */
-export const GIFT_SOUND_CHANNEL = 'gift_sfx';
+export { GIFT_SOUND_CHANNEL };
+
+const players = new WeakMap<AppSounds, { gift: GiftSoundService; box: BoxSoundService }>();
+
+function playersOf(sounds: AppSounds): { gift: GiftSoundService; box: BoxSoundService } {
+  let p = players.get(sounds);
+  if (!p) {
+    const { kit, switches, giftParts } = sounds;
+    p = {
+      gift: new GiftSoundService(new ChannelSfxPlayer(kit.engine.channel(GIFT_SOUND_CHANNEL)), switches, kit.assets.url(''), {
+        assetShipped: (path) => soundShipped(kit, path),
+        urlAllowed: giftParts.urlAllowed,
+      }),
+      box: new BoxSoundService(new ChannelSfxPlayer(kit.engine.channel(BOX_SOUND_CHANNEL)), giftParts.giftFilesBase, switches),
+    };
+    players.set(sounds, p);
+  }
+  return p;
+}
+
+/** The app's gift sound player over its sounds' engine and switches, made on first use. */
+export function giftSoundOf(sounds: AppSounds): GiftSoundService {
+  return playersOf(sounds).gift;
+}
+
+/** The app's treasure-box sound player, made on first use. */
+export function boxSoundOf(sounds: AppSounds): BoxSoundService {
+  return playersOf(sounds).box;
+}

@@ -9,6 +9,7 @@ import { GiftSoundService } from './gift-sound.ts';
 import { MediaHosts } from '../services/media-hosts.ts';
 import { RoomGiftLayer } from './room-gift-layer.tsx';
 import { FakeApi } from './test-kit.ts';
+import { expectLogs } from '../testing/logs.ts';
 
 afterEach(cleanup);
 
@@ -76,6 +77,7 @@ describe('RoomGiftLayer', () => {
   });
 
   it('plays the server’s gift once; drops a peer’s gift and one with an unknown key without breaking the room', async () => {
+    expectLogs(/^⚠️ gift2 dropped:/);
     const { conn, chat } = await mount('100');
     await settle();
     await act(async () => conn.deliver(ROSE_CAST, '2'));

@@ -5,6 +5,7 @@ import { MediaHosts } from '../services/media-hosts.ts';
 import { FakeApi, FakeRoom, ManualClock, testEnv } from './test-kit.ts';
 import { SoundSwitches } from '../services/sound-switches.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
+import { expectLogs } from '../testing/logs.ts';
 
 const ART = 'http://app.test/gift-art/';
 const CATALOG = [
@@ -187,6 +188,7 @@ describe('received gift messages', () => {
     [{ giftKey: 'rose', anim: 'float', svgaUrl: null, thumbUrl: 'javascript:alert(1)' }],
     [{ giftKey: 'rose', anim: 'float', svgaUrl: null, thumbUrl: 'http://user:pw@app.test/x.png' }],
   ])('drops %j without touching the room', async (over) => {
+    expectLogs(/^⚠️ gift2 dropped:/);
     const { gifts, room } = setup();
     await gifts.handleServerMessage(cast(over));
     expect(room.chat).toHaveLength(0);

@@ -5,6 +5,7 @@ import { MediaHosts } from '../services/media-hosts.ts';
 import { FakeApi, FakeRoom, ManualClock, testEnv } from './test-kit.ts';
 import { SoundSwitches } from '../services/sound-switches.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
+import { expectLogs } from '../testing/logs.ts';
 
 const STAR = { key: 'gf_lucky_star', name: 'Lucky Star', emoji: '🌟', price: 100, anim: 'burst', rebate: 1 };
 
@@ -205,6 +206,7 @@ describe('received lucky rolls', () => {
   });
 
   it('drops unknown gifts, server copies of own rolls, and rolls while an own overlay shows; builds a rebate from top-level fields', async () => {
+    expectLogs(/^⚠️ rebateRoll dropped:/);
     const { clock, gifts } = setup();
     await gifts.handleServerMessage(roll({ srv: true, fromId: '2', gift: { key: 'nope' }, evId: 'a' }));
     await gifts.handleServerMessage(roll({ srv: true, fromId: '1', evId: 'b' }));

@@ -1,9 +1,9 @@
 /**
- * Choosing the app language: `setAppLanguage` sets the language at once, marks it chosen and
- * stores it; `applyDocumentLanguage` keeps the document root's lang and dir in step (Arabic lays
+ * Choosing the app language: `setAppLanguage` sets the language as soon as its table is in, marks
+ * it chosen and stores it; `applyDocumentLanguage` keeps the document root's lang and dir in step (Arabic lays
  * the app out right to left).
  */
-import { isAppLanguage } from './index.ts';
+import { isAppLanguage, loadLanguageTable } from './index.ts';
 import { PREF_KEYS } from '../services/pref-keys.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { ValueNotifier } from '../services/notifier.ts';
@@ -29,9 +29,13 @@ export interface LanguageChoiceDeps {
   prefs: Preferences;
 }
 
-/** A code outside the five is ignored; otherwise the language changes at once and is stored. */
+/**
+ * A code outside the five is ignored; otherwise the language changes once its table has loaded (a
+ * local file; should it fail, the language still changes and its texts read as English) and is stored.
+ */
 export async function setAppLanguage(deps: LanguageChoiceDeps, code: string): Promise<void> {
   if (!isAppLanguage(code)) return;
+  await loadLanguageTable(code).catch(() => undefined);
   deps.appLanguage.value = code;
   deps.markChosen();
   try {

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { codeInputFormatter, localizeLabel, localizeWithArgs, normalizeDigits } from './index.ts';
-import { ARABIC, HINDI, INDONESIAN, TURKISH } from './tables.ts';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { APP_LANGUAGES, codeInputFormatter, loadLanguageTable, localizeLabel, localizeWithArgs, normalizeDigits } from './index.ts';
+import { ARABIC } from './lang-ar.ts';
+import { HINDI } from './lang-hi.ts';
+import { INDONESIAN } from './lang-id.ts';
+import { TURKISH } from './lang-tr.ts';
 
 const RULES =
   'Teams of {n} players · {n} overs · {n} wickets\n' +
@@ -10,6 +13,8 @@ const RULES =
   '20 seconds per ball — miss 3 times and a bot takes your place.';
 
 describe('translation tables', () => {
+  beforeAll(() => Promise.all(APP_LANGUAGES.map(loadLanguageTable)));
+
   it('have their sizes and key sets, and every translation keeps its placeholders', () => {
     expect(Object.keys(ARABIC)).toHaveLength(365);
     for (const t of [HINDI, INDONESIAN, TURKISH]) {
@@ -50,6 +55,20 @@ describe('translation tables', () => {
     expect(localizeWithArgs('{a} and {b}', { a: '{b}', b: 'x' }, 'en')).toBe('x and x');
     expect(localizeWithArgs('{a} {zz}', { a: '1', q: '2' }, 'en')).toBe('1 {zz}');
     expect(localizeWithArgs('✅ App is on the latest version (v{v})', { v: 100 }, 'tr')).toBe('✅ Uygulama en son sürümde (v100)');
+  });
+});
+
+describe('loading a language table', () => {
+  it('reads as English until its table is in, and loads each table once', async () => {
+    vi.resetModules();
+    const fresh = await import('./index.ts');
+    expect(fresh.localizeLabel('Cancel', 'tr')).toBe('Cancel');
+    const [a, b] = [fresh.loadLanguageTable('tr'), fresh.loadLanguageTable('tr')];
+    expect(a).toBe(b);
+    await a;
+    expect(fresh.localizeLabel('Cancel', 'tr')).toBe('İptal');
+    expect(fresh.localizeLabel('Cancel', 'hi')).toBe('Cancel');
+    await expect(fresh.loadLanguageTable('fr')).resolves.toBeUndefined();
   });
 });
 

@@ -1,9 +1,9 @@
 /**
  * The translation lookup. The English text written in the code is the key; Arabic, Hindi,
- * Indonesian and Turkish have built-in tables; everything else comes back as written.
+ * Indonesian and Turkish have built-in tables, each in a chunk of its own that loads when the app
+ * is about to show that language (`loadLanguageTable`); everything else comes back as written.
  */
 import { ValueNotifier } from '../services/notifier.ts';
-import { ARABIC, HINDI, INDONESIAN, TURKISH } from './tables.ts';
 
 export type AppLanguage = 'en' | 'ar' | 'hi' | 'id' | 'tr';
 export const APP_LANGUAGES: readonly AppLanguage[] = ['en', 'ar', 'hi', 'id', 'tr'];
@@ -15,12 +15,40 @@ export function isAppLanguage(code: unknown): code is AppLanguage {
 /** The current UI language, "en" until start-up sets it. */
 export const appLanguage = new ValueNotifier<string>('en');
 
-function tableFor(code: string): Readonly<Record<string, string>> | null {
-  if (code === 'ar') return ARABIC;
-  if (code === 'hi') return HINDI;
-  if (code === 'id') return INDONESIAN;
-  if (code === 'tr') return TURKISH;
-  return null;
+type Table = Readonly<Record<string, string>>;
+
+const TABLES: Readonly<Record<string, () => Promise<Table>>> = {
+  ar: async () => (await import('./lang-ar.ts')).ARABIC,
+  hi: async () => (await import('./lang-hi.ts')).HINDI,
+  id: async () => (await import('./lang-id.ts')).INDONESIAN,
+  tr: async () => (await import('./lang-tr.ts')).TURKISH,
+};
+const loaded = new Map<string, Table>();
+const loading = new Map<string, Promise<void>>();
+
+/**
+ * Loads the table of `code` once (nothing for English or an unknown code); a failed load is tried
+ * again on the next call, and until a table is in, its language reads as English.
+ */
+export function loadLanguageTable(code: string): Promise<void> {
+  const load = Object.prototype.hasOwnProperty.call(TABLES, code) ? TABLES[code] : undefined;
+  if (!load || loaded.has(code)) return Promise.resolve();
+  let p = loading.get(code);
+  if (!p) {
+    p = load().then(
+      (t) => void loaded.set(code, t),
+      (e: unknown) => {
+        loading.delete(code);
+        throw e;
+      },
+    );
+    loading.set(code, p);
+  }
+  return p;
+}
+
+function tableFor(code: string): Table | null {
+  return loaded.get(code) ?? null;
 }
 
 /** The text in the current language (exact match of the English text; else unchanged). */

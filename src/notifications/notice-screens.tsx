@@ -170,7 +170,7 @@ export function NoticeInboxRows({ children }: { children?: ReactNode }) {
       fetchAnnouncements(services.api).then((l) => live && l.length > 0 && setPreview(noticeText(l[0].title)), () => undefined);
     };
     load();
-    const off = services.push?.center.pushArrivalCounter.subscribe(load);
+    const off = services.push?.arrivals.subscribe(load);
     return () => {
       live = false;
       off?.();

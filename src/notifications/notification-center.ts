@@ -44,6 +44,8 @@ export interface NotificationCenterDeps {
   showRoomInvite?: (data: PushData) => void;
   /** A sender's picture for the notification (media hosts only), or none; never fails. */
   senderAvatar?: (url: string) => Promise<string | null>;
+  /** The counter the centre bumps (a new one unless given). */
+  arrivals?: CounterNotifier;
   log?: (line: string) => void;
 }
 
@@ -54,11 +56,13 @@ function personKey(e: ChatHistoryEntry): string {
 
 export class NotificationCenter {
   /** Goes up by one for each foreground push shown as a notification. */
-  readonly pushArrivalCounter = new CounterNotifier();
+  readonly pushArrivalCounter: CounterNotifier;
   private plainSeq = 0;
   private offs: Array<() => void> = [];
 
-  constructor(private readonly deps: NotificationCenterDeps) {}
+  constructor(private readonly deps: NotificationCenterDeps) {
+    this.pushArrivalCounter = deps.arrivals ?? new CounterNotifier();
+  }
 
   /** Installs the push listeners (once). */
   install(): void {

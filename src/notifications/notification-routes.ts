@@ -1,25 +1,38 @@
-/** Hooks the notification opener, the link openers' user finder and the Room tab's search button to the app's router. */
+/**
+ * Hooks the notification opener and the Room tab's search button to the app's router; the link
+ * openers' user finder and mall opener come once the first screen is usable (`installLinkSlots`).
+ */
 import type { AppServices } from '../app/services.ts';
 import { roomTabSlots } from '../screens/home/room-tab/room-tab-slots.ts';
 import { showSnackText } from '../ui/snackbar.tsx';
-import { BrowserPageEnv } from '../platform/push/browser-page-env.ts';
-import { SenderAvatarCache } from './sender-avatars.ts';
+import type { SenderAvatarCache } from './sender-avatars.ts';
 import { appMediaHosts } from '../services/media-hosts.ts';
 import { apiBaseUrl } from '../services/api-base.ts';
-import { buildPushStack, type PushStack, type PushStackParts } from './push-setup.ts';
-import { deepLinkSlots, findUserIdByDisplayId } from '../app/deep-link.ts';
-import { openFestMall } from '../events/mall/open-mall.ts';
+import type { PushStack, PushStackParts } from './push-setup.ts';
+import type { PushShell } from './push-shell.ts';
 
-/** The browser's push stack: the live-link stand-in, or Web Push when the build says `VITE_PUSH_MODE=webpush`. */
-export function browserPushStack(parts: Omit<PushStackParts, 'env' | 'mode'>): PushStack {
+/**
+ * The browser's push stack over the shell's navigator and counter: the live-link stand-in, or Web
+ * Push when the build says `VITE_PUSH_MODE=webpush`. Its code loads here.
+ */
+export async function browserPushStack(parts: Omit<PushStackParts, 'env' | 'mode'>, shell: PushShell): Promise<PushStack> {
+  const [{ buildPushStack }, { BrowserPageEnv }] = await Promise.all([import('./push-setup.ts'), import('../platform/push/browser-page-env.ts')]);
   const mode = (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_PUSH_MODE;
-  // Made on first use, once the app server's address is known.
-  let avatars: SenderAvatarCache | null = null;
-  const senderAvatar = (url: string) => (avatars ??= new SenderAvatarCache({ hosts: appMediaHosts(apiBaseUrl()) })).cachedSenderAvatar(url);
-  return buildPushStack({ ...parts, env: new BrowserPageEnv(), mode, senderAvatar });
+  // Made (and its code loaded) on first use, once the app server's address is known.
+  let avatars: Promise<SenderAvatarCache> | null = null;
+  const senderAvatar = async (url: string): Promise<string | null> => {
+    avatars ??= import('./sender-avatars.ts').then((m) => new m.SenderAvatarCache({ hosts: appMediaHosts(apiBaseUrl()) }));
+    try {
+      return await (await avatars).cachedSenderAvatar(url);
+    } catch {
+      avatars = null;
+      return null;
+    }
+  };
+  return buildPushStack({ ...parts, env: new BrowserPageEnv(), mode, senderAvatar, nav: shell.nav, arrivals: shell.arrivals });
 }
 
-interface RouterLike {
+export interface RouterLike {
   navigate(path: string, opts?: { state?: unknown }): unknown;
   state: { location: { pathname: string } };
 }
@@ -36,7 +49,4 @@ export function installNotificationRoutes(services: AppServices, router: () => R
   // No room screens yet means no room in front: the room layer's code is not loaded for this.
   if (nav) nav.currentRoomId = () => services.roomLayers.peek('roomScreens')?.topRoomId() ?? null;
   roomTabSlots.openSearch = () => navigate('/search');
-  deepLinkSlots.findUserByDisplayId = (displayId) => findUserIdByDisplayId(services.api, displayId);
-  deepLinkSlots.openMall = (tabId) =>
-    openFestMall({ navigate, snack: (t) => showSnackText(t, 4000), mallOn: async () => (await services.perks.loadPerkMe()).features.mall?.on === true }, tabId);
 }

@@ -81,11 +81,17 @@ function TrayCard({ n, tray }: { n: LocalNotification; tray: InAppTray }) {
   );
 }
 
+const noSubscribe = () => () => undefined;
+const noStack = () => null;
+
+/** The in-app cards, once the push stack is built. */
 export function NotificationTrayLayer() {
   const services = useContext(AppServicesContext);
-  const tray = services?.push?.tray ?? null;
+  const shell = services?.push ?? null;
+  const stack = useSyncExternalStore(shell ? shell.stack.subscribe : noSubscribe, shell ? shell.stack.getSnapshot : noStack);
+  const tray = stack?.tray ?? null;
   const empty: readonly LocalNotification[] = [];
-  const cards = useSyncExternalStore(tray ? tray.cards.subscribe : () => () => undefined, tray ? tray.cards.getSnapshot : () => empty);
+  const cards = useSyncExternalStore(tray ? tray.cards.subscribe : noSubscribe, tray ? tray.cards.getSnapshot : () => empty);
   if (!tray || cards.length === 0) return null;
   return (
     <div className="zn-tray" data-testid="notification-tray">

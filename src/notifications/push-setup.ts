@@ -6,7 +6,9 @@
 import type { ApiClientLike } from '../services/api-types.ts';
 import { seg } from '../services/api-types.ts';
 import type { Clock } from '../services/clock.ts';
-import { vipFeature, type PerkMe } from '../services/perk-records.ts';
+import { vipFeature } from '../services/perk-records.ts';
+import type { CounterNotifier } from '../services/notifier.ts';
+import { NotificationNavigator } from './push-shell.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { PageEnv, PushMessaging } from '../platform/push/push-messaging.ts';
 import { InAppTray, LocalPushMessaging, type LiveNoticeSource } from '../platform/push/local-push.ts';
@@ -24,17 +26,7 @@ export const PUSH_TOKEN_CAPS = 'a2';
 const TOKEN_RETRY_MS = 3000;
 export const LAUNCH_OPEN_DELAY_MS = 600;
 
-/** Where the notification opener navigates (set by the app root once its router exists). */
-export class NotificationNavigator {
-  navigate: ((path: string, state?: unknown) => void) | null = null;
-  snack: (text: string) => void = () => undefined;
-  /** The room the user is in, or none. */
-  currentRoomId: () => string | null = () => null;
-  /** The path of the page in front. */
-  currentPath: () => string = () => '';
-  /** The own perk record, which says whether VIP is on (none: the VIP push opens nothing). */
-  perkMe: (() => Promise<PerkMe>) | null = null;
-}
+export { NotificationNavigator };
 
 /**
  * `openVipCentreFromNotice`: a tapped VIP notice opens the VIP centre, only while the own perk
@@ -118,6 +110,9 @@ export interface PushStackParts {
   checkAppVersion?: () => void;
   /** A sender's picture for chat notifications (the sender-avatar cache), or none. */
   senderAvatar?: (url: string) => Promise<string | null>;
+  /** The navigator and the arrival counter to use (the push shell's), else new ones. */
+  nav?: NotificationNavigator;
+  arrivals?: CounterNotifier;
 }
 
 export interface PushStack {
@@ -150,8 +145,9 @@ export function buildPushStack(parts: PushStackParts): PushStack {
     tray = local.tray;
     messaging = local;
   }
-  const nav = new NotificationNavigator();
+  const nav = parts.nav ?? new NotificationNavigator();
   const center = new NotificationCenter({
+    arrivals: parts.arrivals,
     messaging,
     history: new ChatHistoryStore(parts.prefs),
     clock,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { IndexedDbSecureStore } from './secure-store.ts';
 import { MemoryPreferences } from './preferences.ts';
+import { expectLogs } from '../testing/logs.ts';
 
 describe('IndexedDbSecureStore', () => {
   it('round-trips values sealed under a non-extractable key', async () => {
@@ -44,6 +45,7 @@ describe('IndexedDbSecureStore', () => {
 
 describe('preferences', () => {
   it('a corrupt or mistyped stored value reads as absent', async () => {
+    expectLogs(/^⚠️ prefs:/);
     const p = new MemoryPreferences();
     p.plantRaw('app_lang', '{not json');
     p.plantRaw('app_lang_set', '"yes"');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createSocialSignIn } from './social-sign-in.ts';
+import { expectLogs } from '../testing/logs.ts';
 
 describe('social sign-in', () => {
   it('without SDK settings offers development identities built from the typed name', async () => {
@@ -19,6 +20,7 @@ describe('social sign-in', () => {
   });
 
   it('a configured provider whose SDK cannot load is unavailable, and its load is tried again later', async () => {
+    expectLogs(/^⚠️ Facebook Login unavailable:/, /^⚠️ Google sign-in unavailable:/);
     const loads: string[] = [];
     const social = createSocialSignIn({
       googleClientId: 'cid',

@@ -10,6 +10,7 @@ import { MedalCenterState, MedalSlotsState } from './medals/medal-states.ts';
 import { MyProfileState, type CropOutcome, type PickedFile } from './my-profile-state.ts';
 import { UserProfileState, loadFailReason } from './user-profile-state.ts';
 import { apiFailure, fakeDeps, settle, userJson } from './test-kit.ts';
+import { expectLogs } from '../testing/logs.ts';
 
 function picked(name: string, bytes: Uint8Array | number): PickedFile {
   const data = typeof bytes === 'number' ? new Uint8Array(bytes) : bytes;
@@ -119,6 +120,7 @@ describe('own profile tab', () => {
   });
 
   it('after a stored upload a failed profile refresh is no "Upload fail": the new picture shows', async () => {
+    expectLogs(/^⚠️ avatar set, profile refresh failed:/);
     const { deps, tab, a } = ownTab();
     await tab.loadMyProfile();
     a.set('POST /users/me/avatar', { avatarUrl: '/uploads/avatars/n.png' });

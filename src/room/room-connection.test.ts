@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TestClock } from '../services/test-clock.ts';
 import type { MediaParticipant, MediaRoom, MediaRoomEvent } from '../platform/media-room/types.ts';
 import { decodeRoomMessage, encodeRoomMessage, MediaRoomConnection, readSeatMetadata, voiceBoostOf } from './room-connection.ts';
+import { expectLogs } from '../testing/logs.ts';
 
 function fakeRoom() {
   const writes: string[] = [];
@@ -239,6 +240,7 @@ describe('MediaRoomConnection disconnects', () => {
 
 describe('the data envelope', () => {
   it('encodes compactly in key order and refuses what cannot travel', () => {
+    expectLogs(/^sendData failed:/);
     expect(new TextDecoder().decode(encodeRoomMessage({ type: 'chat', text: 'नमस्ते', n: 1 }) ?? new Uint8Array())).toBe('{"type":"chat","text":"नमस्ते","n":1}');
     const cyclic: Record<string, unknown> = { type: 'x' };
     cyclic.self = cyclic;

@@ -14,6 +14,7 @@ import { createRoomLinkParts } from './room-link.ts';
 import { claimSeat } from './room-session.ts';
 import { FetchApi, linkClient, type LinkClient } from './test-support.ts';
 import type { ReceivedRoomMessage, RoomConnection } from './types.ts';
+import { expectLogs } from '../testing/logs.ts';
 
 const env = { WebSocket: NodeWebSocket as unknown as typeof WebSocket, audio: false };
 
@@ -86,6 +87,7 @@ describe('room link against the real server and relay', () => {
   });
 
   it('seats a guest only with a server grant', async () => {
+    expectLogs(/^setSeatWithMic:/);
     const t = await twoInRoom();
     // Writing a seat without a claim is refused by the relay, and the guest stays unseated.
     await conn(t.guest).setSeatWithMic(3, true);
@@ -119,6 +121,7 @@ describe('room link against the real server and relay', () => {
   });
 
   it('refuses an oversize message at the sender and the relay', async () => {
+    expectLogs(/^sendData failed:/);
     const t = await twoInRoom();
     await conn(t.guest).sendData({ type: 'big', blob: 'x'.repeat(16 * 1024) });
     await conn(t.guest).sendData({ type: 'small' });
@@ -127,6 +130,7 @@ describe('room link against the real server and relay', () => {
   });
 
   it('a router drops a privileged kind from a guest and applies it from the owner', async () => {
+    expectLogs(/^sendData failed:/);
     const t = await twoInRoom();
     const locked: number[][] = [];
     const roles = await t.owner.api.get<{ roles: Record<string, string> }>(`/rooms/${t.roomId}/roles`);
@@ -197,6 +201,7 @@ describe('room link against the real server and relay', () => {
   });
 
   it('wires a room screen: it joins through the link, its router takes staff messages only, its features read the server', async () => {
+    expectLogs(/^sendData failed:/);
     const t = await twoInRoom();
     const user = await signUp(server.apiBase, `screen_${n}`);
     const api = new FetchApi(server.apiBase, user.token);

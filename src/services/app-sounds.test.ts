@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { AppSounds } from './app-sounds.ts';
-import { FISHING_CUES } from './game-sounds.ts';
+import { FISHING_CUES, gameSoundsOf } from './game-sounds.ts';
 import { FakeAudioEngine } from '../platform/audio/fake-audio-engine.ts';
 import { soundAssetsOf } from '../platform/audio/public-sounds.ts';
 import { GameSfxPlayer } from '../platform/audio/game-sfx-player.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
-import { ManualTimers } from './test-clock.ts';
 import { buildAppServices } from '../app/services.ts';
 import { startApp } from '../app/startup.ts';
 
@@ -24,12 +23,12 @@ function rig(shipped: string[] = ['sfx/jk_card.mp3', 'sfx/jk_move.mp3', 'sfx/fru
 describe('game sound channels', () => {
   it('a play queued just before stopJackarooSfx never becomes audible', async () => {
     const { sounds, audible, engine } = rig();
-    const card = sounds.jackaroo.channel('jk_card');
+    const card = gameSoundsOf(sounds).jackaroo.channel('jk_card');
     await card.play('jk_card.mp3', 0.6);
     expect(audible()).toEqual(['jk_card: play /sfx/jk_card.mp3']);
     engine.log.length = 0;
     const queued = card.play('jk_move.mp3', 0.6);
-    sounds.stopJackarooSfx();
+    gameSoundsOf(sounds).stopJackarooSfx();
     await queued;
     await flush();
     expect(audible()).toEqual([]);
@@ -70,34 +69,34 @@ describe('game sound channels', () => {
 
   it('stopJackarooSfx before any Jackaroo sound does nothing; turning the room mute on stops the channels', async () => {
     const { sounds, engine } = rig();
-    sounds.stopJackarooSfx();
+    gameSoundsOf(sounds).stopJackarooSfx();
     expect(engine.channelIds().filter((id) => id.startsWith('jk_'))).toEqual([]);
-    await sounds.jackaroo.channel('jk_card').play('jk_card.mp3', 1);
+    await gameSoundsOf(sounds).jackaroo.channel('jk_card').play('jk_card.mp3', 1);
     expect(engine.channel('jk_card').playing).toBe(true);
     sounds.switches.setRoomListenMuted(true);
     await flush();
     expect(engine.channel('jk_card').playing).toBe(false);
-    await sounds.jackaroo.channel('jk_card').play('jk_card.mp3', 1);
+    await gameSoundsOf(sounds).jackaroo.channel('jk_card').play('jk_card.mp3', 1);
     expect(engine.channel('jk_card').playing).toBe(false);
   });
 
   it('the Jackaroo switch, the Fruit switch and effect suppression each silence their players', async () => {
     const { sounds, audible } = rig();
-    sounds.jackaroo.soundOn = false;
-    await sounds.jackaroo.channel('jk_card').play('jk_card.mp3', 1);
-    sounds.fruit.soundOn = false;
-    await sounds.fruit.play('fruit_sfx', 'fruit_bet.mp3', 0.5);
-    sounds.fruit.soundOn = true;
+    gameSoundsOf(sounds).jackaroo.soundOn = false;
+    await gameSoundsOf(sounds).jackaroo.channel('jk_card').play('jk_card.mp3', 1);
+    gameSoundsOf(sounds).fruit.soundOn = false;
+    await gameSoundsOf(sounds).fruit.play('fruit_sfx', 'fruit_bet.mp3', 0.5);
+    gameSoundsOf(sounds).fruit.soundOn = true;
     sounds.switches.setMasterSoundOff(true);
-    await sounds.fruit.play('fruit_sfx', 'fruit_bet.mp3', 0.5);
-    await sounds.casino.play(0, 'spin', 1);
+    await gameSoundsOf(sounds).fruit.play('fruit_sfx', 'fruit_bet.mp3', 0.5);
+    await gameSoundsOf(sounds).casino.play(0, 'spin', 1);
     expect(audible()).toEqual([]);
   });
 
   it('two Fruit effects on one player: the second stops the first before it starts', async () => {
     const { sounds, engine } = rig();
-    await sounds.fruit.play('fruit_sfx', 'fruit_bet.mp3', 0.5);
-    await sounds.fruit.play('fruit_sfx', 'fruit_tick.mp3', 0.35);
+    await gameSoundsOf(sounds).fruit.play('fruit_sfx', 'fruit_bet.mp3', 0.5);
+    await gameSoundsOf(sounds).fruit.play('fruit_sfx', 'fruit_tick.mp3', 0.35);
     expect(engine.log).toEqual([
       'fruit_sfx: volume 0.5',
       'fruit_sfx: play /sfx/fruit_bet.mp3',
@@ -110,33 +109,33 @@ describe('game sound channels', () => {
 
   it('a casino sound plays its .mp3, and a file of another type under the name is not played', async () => {
     const { sounds, audible } = rig(['sfx/casino_spin.mp3', 'sfx/casino_lucky_x10.wav']);
-    await sounds.casino.play(0, 'lucky_x10', 0.6);
-    await sounds.casino.play(1, 'spin', 0.6);
+    await gameSoundsOf(sounds).casino.play(0, 'lucky_x10', 0.6);
+    await gameSoundsOf(sounds).casino.play(1, 'spin', 0.6);
     expect(audible()).toEqual(['casino_sfx2: play /sfx/casino_spin.mp3']);
   });
 
   it('turning casino sounds off stops the casino players; others’ sounds follow their own switch', async () => {
     const { sounds, engine } = rig();
-    await sounds.casino.play(1, 'spin', 0.8, true);
+    await gameSoundsOf(sounds).casino.play(1, 'spin', 0.8, true);
     expect(engine.channel('casino_sfx2').playing).toBe(true);
     await sounds.switches.setCasinoSoundsOn(false);
     await flush();
     expect(engine.channel('casino_sfx2').playing).toBe(false);
     await sounds.switches.setCasinoSoundsOn(true);
     await sounds.switches.setOthersGiftSoundOn(false);
-    await sounds.casino.play(1, 'spin', 0.8, true);
+    await gameSoundsOf(sounds).casino.play(1, 'spin', 0.8, true);
     expect(engine.channel('casino_sfx2').playing).toBe(false);
-    await sounds.casino.play(1, 'spin', 0.8, false);
+    await gameSoundsOf(sounds).casino.play(1, 'spin', 0.8, false);
     expect(engine.channel('casino_sfx2').playing).toBe(true);
   });
 
   it('plays are dropped until audio is unlocked by a gesture', async () => {
     const { sounds, engine, audible } = rig();
     engine.unlocked = false;
-    await sounds.fruit.play('fruit_sfx', 'fruit_bet.mp3', 0.5);
+    await gameSoundsOf(sounds).fruit.play('fruit_sfx', 'fruit_bet.mp3', 0.5);
     expect(audible()).toEqual([]);
     engine.unlocked = true;
-    await sounds.fruit.play('fruit_sfx', 'fruit_bet.mp3', 0.5);
+    await gameSoundsOf(sounds).fruit.play('fruit_sfx', 'fruit_bet.mp3', 0.5);
     expect(audible()).toEqual(['fruit_sfx: play /sfx/fruit_bet.mp3']);
   });
 });
@@ -145,60 +144,48 @@ describe('sound warm-up', () => {
   const shipped = ['sfx/gift_lambo.mp3', 'sfx/bat_attack.mp3', 'sfx/fruit_win.mp3', 'sfx/jk_harbour_loop_371.mp3', 'sfx/greedy_tick.mp3',
     'sfx/greedy_grove_music.mp3', ...FISHING_CUES.filter((c) => c.cue !== 'bgm').map((c) => c.asset)];
 
-  it('decodes only the ambience loops and the fishing cues, one at a time in the preparers’ order, skipping missing ones with a log line', async () => {
+  it('sets the players up in the preparers’ order and fetches no sound; each game fetches its own when it opens', async () => {
     const { sounds, engine, logs } = rig(shipped);
+    await sounds.warmUpSounds();
+    // Gift, Fruit and Greedy sounds are shipped too, but fetched only when they first play.
+    expect(engine.loads).toEqual([]);
+    expect(engine.channel('gift_sfx').configured).toBe(true);
+    expect(engine.channel('lucky_spin').releaseMode).toBe('loop');
+    expect(logs.at(-1)).toBe('🔊 sfx warmup done (AudioManager writes landed at startup)');
+    expect(sounds.warmUpSteps().map(([name]) => name)).toEqual(['initGiftSoundSession', 'prepareCarromPlayers', 'fruitPlayers', 'jackarooPlayers',
+      'greedyPlayers', 'warmUpLuckyPlayers', 'initSfxAudioContext', 'initWheel77Audio', 'initChatVoicePlayer', 'initBettingAudioPlayers']);
+
     engine.holdLoads = true;
     let finished = false;
-    const done = sounds.warmUpSounds().then(() => (finished = true));
+    const fishing = gameSoundsOf(sounds).fishing.warmUpFishingSounds().then(() => (finished = true));
     for (let i = 0; i < 40 && !finished; i++) {
       await flush(1);
       // One load at a time: the next starts only after the previous one is let through.
       expect(engine.loads.length - engine.loaded.size).toBeLessThanOrEqual(1);
       engine.releaseLoads();
     }
-    await done;
-    // Gift, Fruit and Greedy sounds are shipped too, but fetched only when they first play.
-    expect(engine.loads).toEqual(['/sfx/jk_harbour_loop_371.mp3', '/sfx/greedy_grove_music.mp3', ...FISHING_CUES.filter((c) => c.cue !== 'bgm').map((c) => '/' + c.asset)]);
+    await fishing;
+    expect(engine.loads).toEqual(FISHING_CUES.filter((c) => c.cue !== 'bgm').map((c) => '/' + c.asset));
     expect(logs).toContain('Zunta Fishing sound unavailable: bgm');
-    expect(engine.channel('gift_sfx').configured).toBe(true);
-    expect(logs.at(-1)).toBe('🔊 sfx warmup done (AudioManager writes landed at startup)');
-    expect([...sounds.fishing.ready]).toEqual(['shot', 'hit', 'catchFish', 'bigCatch', 'arrival']);
-    expect([sounds.jackarooAmbience.ready, sounds.bitesAmbience.ready, sounds.bitesRevealReady]).toEqual([true, true, true]);
-    expect(['lucky_spin', 'zunta_fishing_bgm', 'jk_ambience'].map((id) => engine.channel(id).releaseMode)).toEqual(['loop', 'loop', 'loop']);
-    expect(sounds.warmUpSteps().map(([name]) => name)).toEqual(['initGiftSoundSession', 'prepareCarromPlayers', 'fruitPlayers', 'jackarooPlayers',
-      'jackarooAmbience', 'greedyPlayers', 'warmUpBitesSounds', 'fishingSound', 'warmUpLuckyPlayers', 'initSfxAudioContext', 'initWheel77Audio',
-      'initChatVoicePlayer', 'initBettingAudioPlayers']);
+    expect([...gameSoundsOf(sounds).fishing.ready]).toEqual(['shot', 'hit', 'catchFish', 'bigCatch', 'arrival']);
+    engine.holdLoads = false;
+    await Promise.all([gameSoundsOf(sounds).warmUpBitesSounds(), gameSoundsOf(sounds).jackarooAmbience.loadAmbienceOnce()]);
+    expect(engine.loads.slice(-2).sort()).toEqual(['/sfx/greedy_grove_music.mp3', '/sfx/jk_harbour_loop_371.mp3']);
+    expect([gameSoundsOf(sounds).jackarooAmbience.ready, gameSoundsOf(sounds).bitesAmbience.ready, gameSoundsOf(sounds).bitesRevealReady]).toEqual([true, true, true]);
+    expect(['zunta_fishing_bgm', 'jk_ambience'].map((id) => engine.channel(id).releaseMode)).toEqual(['loop', 'loop']);
   });
 
-  it('start-up fetches no sound before the first screen; then the fishing step runs first, the others wait for it at most 3 s, and it is one warm-up', async () => {
-    class Clock extends ManualTimers {
-      advance(ms: number) {
-        const end = this.t + ms;
-        while (this.runNextDue(end));
-        this.t = end;
-      }
-    }
-    const clock = new Clock();
+  it('start-up runs the warm-up once the first screen is usable, and fetches no sound before a game opens', async () => {
     const { sounds, engine } = rig(shipped);
-    engine.holdLoads = true;
-    const services = buildAppServices({ clock, fetch: async () => new Response('{}', { status: 200 }) });
-    let started = false;
+    const services = buildAppServices({ fetch: async () => new Response('{}', { status: 200 }) });
     let showFirstScreen!: () => void;
     const firstScreen = new Promise<void>((r) => (showFirstScreen = r));
-    const hooks = sounds.startupHooks();
-    await startApp({ services, deviceLanguage: () => 'en', log: () => undefined, ...hooks, warmUpSounds: () => void (started = true), firstScreen });
+    await startApp({ services, deviceLanguage: () => 'en', log: () => undefined, ...sounds.startupHooks(), firstScreen });
     await flush();
-    expect(engine.loads).toEqual([]);
+    expect(engine.channel('chat_voice').configured).toBe(false);
     showFirstScreen();
-    await flush();
-    expect(engine.loads).toEqual(['/' + FISHING_CUES[0].asset]);
-    clock.advance(2_999);
-    await flush();
-    expect(started).toBe(false);
-    clock.advance(1);
-    await flush();
-    expect(started).toBe(true);
-    expect(sounds.fishing.warmUpFishingSounds()).toBe(sounds.fishing.warmUpFishingSounds());
-    expect(engine.loads).toHaveLength(1);
+    await flush(20);
+    expect(engine.channel('chat_voice').configured).toBe(true);
+    expect(engine.loads).toEqual([]);
   });
 });

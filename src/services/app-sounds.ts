@@ -1,23 +1,22 @@
 /**
- * `AppSounds`: the app's sound services over one audio engine and one set of switches — the gift
- * and box sounds, the games' effect players, and the start-up warm-up that prepares them one after
- * the other in the background once the first screen is usable (the fishing step first, awaited at
- * most 3 s before the others start). The warm-up fetches only the sounds that start silent and must
- * be ready at once (the fishing cues and the two game ambience loops); every other sound is fetched
- * when it first plays.
+ * `AppSounds`: the app's sound services over one audio engine and one set of switches — the kit the
+ * gift, box and game players are made over (by their own modules, `giftSoundOf` and `gameSoundsOf`),
+ * and the start-up warm-up that sets the players up one after the other in the background once the
+ * first screen is usable (the game players' code loads then). The warm-up fetches no
+ * sound: the ones that start silent and must be ready at once (the fishing cues, the two game
+ * ambience loops) are fetched when their game opens, and every other sound when it first plays.
  */
 import type { AudioEngine } from '../platform/audio/audio-engine.ts';
-import { ChannelSfxPlayer } from '../platform/audio/sfx-player.ts';
 import type { SoundAssets } from '../platform/audio/public-sounds.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { ValueNotifier } from './notifier.ts';
-import { BoxSoundService, GIFT_SOUND_CHANNEL, GiftSoundService } from '../gifts/gift-sound.ts';
-import { BettingGameSfx, CasinoSfx, FishingSound, GameAmbiencePlayer, JackarooSfxRegistry, SfxPool } from './game-sounds.ts';
-import { configureChannels, once, soundShipped, type SoundKit } from './sound-kit.ts';
+import type { GameSounds } from './game-sounds.ts';
+import { configureChannels, once, type SoundKit } from './sound-kit.ts';
 import { SoundSwitches } from './sound-switches.ts';
 
-export const CARROM_PLAYER_IDS = ['car_shot', 'car_hit1', 'car_hit2', 'car_pocket1', 'car_pocket2'] as const;
 export const BOX_SOUND_CHANNEL = 'tbox_sfx';
+/** The audio channel of the gift sounds. */
+export const GIFT_SOUND_CHANNEL = 'gift_sfx';
 /** The app's global effect player, the Wheel 77 player and the chat voice-note player. */
 export const APP_SFX_CHANNEL = 'app_sfx';
 export const WHEEL77_CHANNEL = 'w77_sfx';
@@ -39,57 +38,24 @@ export interface AppSoundsParts {
 export class AppSounds {
   readonly switches: SoundSwitches;
   readonly kit: SoundKit;
-  readonly giftSound: GiftSoundService;
-  readonly boxSound: BoxSoundService;
-  readonly jackaroo: JackarooSfxRegistry;
-  readonly fruit: BettingGameSfx;
-  readonly greedy: BettingGameSfx;
-  readonly casino: CasinoSfx;
-  readonly carrom: SfxPool;
-  readonly jackarooAmbience: GameAmbiencePlayer;
-  readonly bitesAmbience: GameAmbiencePlayer;
-  readonly fishing: FishingSound;
-  /** Whether the Bites reveal player has been set up. */
-  bitesRevealReady = false;
+  /** What the gift and box sound players are made of (by their own module, `giftSoundOf` and `boxSoundOf`, with the first room). */
+  readonly giftParts: { urlAllowed: (url: string) => boolean; giftFilesBase: string };
 
   constructor(parts: AppSoundsParts) {
     this.switches = new SoundSwitches(parts.prefs, parts.myDisplayId);
     const log = parts.log ?? ((l: string) => console.log(l));
     this.kit = { engine: parts.engine, assets: parts.assets, switches: this.switches, log };
-    const kit = this.kit;
-    this.giftSound = new GiftSoundService(new ChannelSfxPlayer(parts.engine.channel(GIFT_SOUND_CHANNEL)), this.switches, parts.assets.url(''), {
-      assetShipped: (path) => soundShipped(kit, path),
-      urlAllowed: parts.urlAllowed ?? (() => false),
-    });
-    this.boxSound = new BoxSoundService(new ChannelSfxPlayer(parts.engine.channel(BOX_SOUND_CHANNEL)), parts.giftFilesBase ?? '/gifts-files', this.switches);
-    this.jackaroo = new JackarooSfxRegistry(kit);
-    this.fruit = new BettingGameSfx(kit, ['fruit_sfx', 'fruit_tick']);
-    this.greedy = new BettingGameSfx(kit, ['greedy_sfx', 'greedy_tick']);
-    this.casino = new CasinoSfx(kit);
-    this.carrom = new SfxPool(kit, CARROM_PLAYER_IDS);
-    this.jackarooAmbience = new GameAmbiencePlayer(kit, 'jk_ambience', 'sfx/jk_harbour_loop_371.mp3');
-    this.bitesAmbience = new GameAmbiencePlayer(kit, 'zunta_bites_ambience', 'sfx/greedy_grove_music.mp3');
-    this.fishing = new FishingSound(kit);
+    this.giftParts = { urlAllowed: parts.urlAllowed ?? (() => false), giftFilesBase: parts.giftFilesBase ?? '/gifts-files' };
   }
 
-  /** `stopJackarooSfx`, for the Jackaroo table. */
-  stopJackarooSfx(): void {
-    this.jackaroo.stopJackarooSfx();
+  /** The game players (their module loads on the first call). */
+  private async games(): Promise<GameSounds> {
+    return (await import('./game-sounds.ts')).gameSoundsOf(this);
   }
 
   /** The gift and box players' audio session; their sounds are fetched when a gift first plays one. */
   private readonly initGiftSoundSession = once(async () => {
     configureChannels(this.kit, [GIFT_SOUND_CHANNEL, BOX_SOUND_CHANNEL]);
-  });
-
-  private readonly warmUpBitesSounds = once(async () => {
-    await this.bitesAmbience.loadAmbienceOnce();
-    try {
-      configureChannels(this.kit, ['zunta_bites_reveal']);
-      this.bitesRevealReady = true;
-    } catch {
-      /* prepared again by the game */
-    }
   });
 
   private readonly warmUpLuckyPlayers = once(async () => {
@@ -102,18 +68,15 @@ export class AppSounds {
   warmUpSteps(): Array<[string, () => Promise<unknown> | void]> {
     return [
       ['initGiftSoundSession', () => this.initGiftSoundSession()],
-      ['prepareCarromPlayers', () => this.carrom.prepare()],
-      ['fruitPlayers', () => this.fruit.prepare()],
-      ['jackarooPlayers', () => this.jackaroo.warmUp()],
-      ['jackarooAmbience', () => this.jackarooAmbience.loadAmbienceOnce()],
-      ['greedyPlayers', () => this.greedy.prepare()],
-      ['warmUpBitesSounds', () => this.warmUpBitesSounds()],
-      ['fishingSound', () => this.fishing.warmUpFishingSounds()],
+      ['prepareCarromPlayers', async () => (await this.games()).carrom.prepare()],
+      ['fruitPlayers', async () => (await this.games()).fruit.prepare()],
+      ['jackarooPlayers', async () => (await this.games()).jackaroo.warmUp()],
+      ['greedyPlayers', async () => (await this.games()).greedy.prepare()],
       ['warmUpLuckyPlayers', () => this.warmUpLuckyPlayers()],
       ['initSfxAudioContext', () => configureChannels(this.kit, [APP_SFX_CHANNEL])],
       ['initWheel77Audio', () => configureChannels(this.kit, [WHEEL77_CHANNEL])],
       ['initChatVoicePlayer', () => configureChannels(this.kit, [CHAT_VOICE_CHANNEL])],
-      ['initBettingAudioPlayers', () => this.casino.prepare()],
+      ['initBettingAudioPlayers', async () => (await this.games()).casino.prepare()],
     ];
   }
 
@@ -129,11 +92,10 @@ export class AppSounds {
     this.kit.log('🔊 sfx warmup done (AudioManager writes landed at startup)');
   });
 
-  /** What start-up runs: the seven switch loaders, the awaited fishing step and the background warm-up. */
-  startupHooks(): { switchLoaders: Array<() => Promise<void>>; fishingSoundWarmUp: () => Promise<void>; warmUpSounds: () => void } {
+  /** What start-up runs: the seven switch loaders and the background warm-up. */
+  startupHooks(): { switchLoaders: Array<() => Promise<void>>; warmUpSounds: () => void } {
     return {
       switchLoaders: this.switches.startupLoaders(),
-      fishingSoundWarmUp: () => this.fishing.warmUpFishingSounds(),
       warmUpSounds: () => void this.warmUpSounds(),
     };
   }

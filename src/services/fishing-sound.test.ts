@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppSounds } from './app-sounds.ts';
-import { FISHING_CUES } from './game-sounds.ts';
+import { FISHING_CUES, gameSoundsOf } from './game-sounds.ts';
 import { FakeAudioEngine } from '../platform/audio/fake-audio-engine.ts';
 import { soundAssetsOf } from '../platform/audio/public-sounds.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
@@ -12,7 +12,7 @@ const flush = async (n = 4) => {
 async function rig(shipped = FISHING_CUES.map((c) => c.asset)) {
   const engine = new FakeAudioEngine({ available: shipped.map((p) => '/' + p) });
   const sounds = new AppSounds({ prefs: new MemoryPreferences(), engine, assets: soundAssetsOf(shipped), log: () => undefined });
-  const fishing = sounds.fishing;
+  const fishing = gameSoundsOf(sounds).fishing;
   await fishing.warmUpFishingSounds();
   engine.log.length = 0;
   const plays = () => engine.log.filter((l) => l.includes(': play '));

@@ -1,7 +1,8 @@
 /**
  * The games' effect players: the Jackaroo channels with their stop-all, the Fruit and Greedy
- * players, the casino players, the Carrom pool, the ambience loops and the fishing cues. Each game
- * plays through these; the start-up warm-up prepares them early. Every effect asks `sfxSuppressed`.
+ * players, the casino players, the Carrom pool, the ambience loops and the fishing cues, one set
+ * for the app (`gameSoundsOf`). Each game plays through these; the warm-up after the first screen
+ * sets their players up (this module loads then, or with the first game). Every effect asks `sfxSuppressed`.
  */
 import { GameSfxPlayer } from '../platform/audio/game-sfx-player.ts';
 import { configureChannels, loadAsset, once, playAsset, type SoundKit } from './sound-kit.ts';
@@ -353,4 +354,59 @@ export class FishingSound {
     const c = FISHING_CUES.find((x) => x.cue === cue)!;
     return slot.play(c.asset, c.volume);
   }
+}
+
+export const CARROM_PLAYER_IDS = ['car_shot', 'car_hit1', 'car_hit2', 'car_pocket1', 'car_pocket2'] as const;
+
+/** The games' players over the app's sound kit. */
+export class GameSounds {
+  readonly jackaroo: JackarooSfxRegistry;
+  readonly fruit: BettingGameSfx;
+  readonly greedy: BettingGameSfx;
+  readonly casino: CasinoSfx;
+  readonly carrom: SfxPool;
+  readonly jackarooAmbience: GameAmbiencePlayer;
+  readonly bitesAmbience: GameAmbiencePlayer;
+  readonly fishing: FishingSound;
+  /** Whether the Bites reveal player has been set up. */
+  bitesRevealReady = false;
+
+  constructor(private readonly kit: SoundKit) {
+    this.jackaroo = new JackarooSfxRegistry(kit);
+    this.fruit = new BettingGameSfx(kit, ['fruit_sfx', 'fruit_tick']);
+    this.greedy = new BettingGameSfx(kit, ['greedy_sfx', 'greedy_tick']);
+    this.casino = new CasinoSfx(kit);
+    this.carrom = new SfxPool(kit, CARROM_PLAYER_IDS);
+    this.jackarooAmbience = new GameAmbiencePlayer(kit, 'jk_ambience', 'sfx/jk_harbour_loop_371.mp3');
+    this.bitesAmbience = new GameAmbiencePlayer(kit, 'zunta_bites_ambience', 'sfx/greedy_grove_music.mp3');
+    this.fishing = new FishingSound(kit);
+  }
+
+  /** `stopJackarooSfx`, for the Jackaroo table. */
+  stopJackarooSfx(): void {
+    this.jackaroo.stopJackarooSfx();
+  }
+
+  /** The Bites ambience and reveal player, fetched when a Bites or BBQ table opens. */
+  readonly warmUpBitesSounds = once(async () => {
+    await this.bitesAmbience.loadAmbienceOnce();
+    try {
+      configureChannels(this.kit, ['zunta_bites_reveal']);
+      this.bitesRevealReady = true;
+    } catch {
+      /* prepared again by the game */
+    }
+  });
+}
+
+const made = new WeakMap<SoundKit, GameSounds>();
+
+/** The app's game players over its sounds' kit, made on first use. */
+export function gameSoundsOf(sounds: { readonly kit: SoundKit }): GameSounds {
+  let g = made.get(sounds.kit);
+  if (!g) {
+    g = new GameSounds(sounds.kit);
+    made.set(sounds.kit, g);
+  }
+  return g;
 }

@@ -1,5 +1,5 @@
 /** React access to perk data: the service from context and the two listener hooks. */
-import { createContext, useCallback, useContext, useEffect, useReducer, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { AppServicesContext } from '../app/services.ts';
 import { useScreenState } from '../ui/use-screen-state.ts';
 import type { PerkService } from './perk-service.ts';
@@ -8,11 +8,22 @@ import type { PerkMe, PerkStatus } from './perk-records.ts';
 
 export const PerkServiceContext = createContext<PerkService | null>(null);
 
-/** `readPerkService`: the service given by `PerkServiceContext`, else the app container's; none outside both. */
+const noSubscribe = () => () => undefined;
+const noService = () => null;
+
+/**
+ * `readPerkService`: the service given by `PerkServiceContext`, else the app container's (its code
+ * loads with the first view that asks, which renders again once it is in); none outside both.
+ */
 export function usePerkService(): PerkService | null {
   const own = useContext(PerkServiceContext);
   const app = useContext(AppServicesContext);
-  return own ?? app?.perks ?? null;
+  const later = own ? null : (app?.perks ?? null);
+  const loaded = useSyncExternalStore(later ? later.current.subscribe : noSubscribe, later ? later.current.getSnapshot : noService);
+  useEffect(() => {
+    if (later && !loaded) later.load().catch(() => undefined);
+  }, [later, loaded]);
+  return own ?? loaded;
 }
 
 const shownOf = (l: UserPerkListener | MyPerkListener): unknown => (l instanceof UserPerkListener ? l.status : l.perkMe);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BANNER_KINDS, SoundSwitches } from './sound-switches.ts';
 import { MemoryPreferences, type Preferences } from '../platform/preferences.ts';
+import { expectLogs } from '../testing/logs.ts';
 
 async function loaded(prefs: Preferences = new MemoryPreferences()) {
   const s = new SoundSwitches(prefs);
@@ -39,6 +40,7 @@ describe('sound, effect and banner switches', () => {
     ['broken JSON', '{fals'],
     ['a list', '[false]'],
   ])('a stored switch holding %s reads as its default', async (_what, raw) => {
+    expectLogs(/^⚠️ prefs:/);
     const prefs = new MemoryPreferences();
     for (const key of ['zunta_haptics_on', 'zunta_banner_pk', 'zunta_master_snd', 'zunta_tbox_sfx']) prefs.plantRaw(key, raw);
     const s = await loaded(prefs);
@@ -46,6 +48,7 @@ describe('sound, effect and banner switches', () => {
   });
 
   it('a failing read keeps that group as it was and spares the other six', async () => {
+    expectLogs(/^⚠️ switch load failed \(zunta_e/);
     const prefs = new MemoryPreferences();
     await prefs.setBool('zunta_entry_fx_on', false);
     await prefs.setBool('zunta_casino_sfx_on', false);
@@ -169,6 +172,7 @@ describe('sound, effect and banner switches', () => {
   });
 
   it('every room starts with gift sounds and effects on and reads its own stored switches', async () => {
+    expectLogs(/^⚠️ prefs:/);
     const prefs = new MemoryPreferences();
     const s = await loaded(prefs);
     await s.setRoomEffectsAndMusic(false, { stopGiftSound: () => { throw new Error('x'); } });

@@ -118,8 +118,10 @@ describe('POST /auth/signup-or-login', () => {
 describe('development social identities', () => {
   let on: RunningServer;
   let off: RunningServer;
+  // The server's log of the one without social sign-in: its refusals are answers of this test, not noise.
+  const offLog: string[] = [];
   beforeAll(async () => {
-    [on, off] = await Promise.all([startTestServer({ devSocialLogin: true }), startTestServer({ devSocialLogin: false })]);
+    [on, off] = await Promise.all([startTestServer({ devSocialLogin: true }), startTestServer({ devSocialLogin: false }, { logStream: { write: (l: string) => void offLog.push(l) } })]);
   });
   afterAll(async () => {
     await Promise.all([on.close(), off.close()]);
@@ -148,5 +150,7 @@ describe('development social identities', () => {
     expect(res.status).toBe(503);
     const fb = await post(off.apiBase, '/auth/facebook', { ...device, accessToken: 'EAAB123' });
     expect(fb.status).toBe(503);
+    const logged = offLog.map((l) => JSON.parse(l) as { statusCode?: number; url?: string }).filter((l) => l.statusCode === 503);
+    expect(logged.map((l) => l.url)).toEqual(['/api/auth/google', '/api/auth/facebook']);
   });
 });

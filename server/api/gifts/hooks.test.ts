@@ -5,8 +5,10 @@ import type { RunningServer } from '../../app.ts';
 import { afterGiftsCommitted, onGiftSent, type GiftSent } from './hooks.ts';
 
 let server: RunningServer;
+/** The server's log: a refused send is logged with its error, and that line belongs to the test that provokes it. */
+const serverLog: string[] = [];
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({}, { logStream: { write: (l: string) => void serverLog.push(l) } });
 });
 afterAll(async () => {
   await server.close();
@@ -60,6 +62,7 @@ describe('gift send followers', () => {
     const before = coins(a.id);
     expect(await send(a.token, { roomId: '1', giftKey: key, toUserId: String(b.id), qty: 1 }, 'op-2')).toBe(500);
     expect(coins(a.id)).toBe(before);
+    expect(serverLog.some((l) => l.includes('"message":"refused"'))).toBe(true);
     expect(after).toHaveLength(1);
   });
 });

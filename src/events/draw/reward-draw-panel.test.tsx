@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+// The testing library's act marks the environment as one that supports it while it runs.
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ApiResponse } from '../../services/api-types.ts';
 import type { DrawClient } from '../../services/requests/draws.ts';
 import { TestClock } from '../../services/test-clock.ts';

@@ -12,6 +12,7 @@ import type { GamePanelProps } from '../framework/game-panel.ts';
 import { BettingGameState } from './betting-state.ts';
 import { bettingSwitches, loadBettingSwitches } from './switches.ts';
 import type { GameKey } from './round.ts';
+import { gameSoundsOf } from '../../services/game-sounds.ts';
 
 /** The room value that asks the Fruit panel to play on a wallet: {cupId, cupName, at}. */
 export const FRUIT_WALLET_VALUE = 'fruitWallet';
@@ -24,7 +25,7 @@ export function useBettingState(game: GameKey, props: GamePanelProps, dockedOf: 
   latest.current = props;
   const wallet = asJsonMap(props.roomValue(game === 'fruit' ? FRUIT_WALLET_VALUE : GREEDY_WALLET_VALUE));
   const s = useOwnedScreenState(() => {
-    const sfx = game === 'fruit' ? services.sounds.fruit : services.sounds.greedy;
+    const sfx = game === 'fruit' ? gameSoundsOf(services.sounds).fruit : gameSoundsOf(services.sounds).greedy;
     const st = new BettingGameState({
       api: props.api,
       clock: props.clock,
@@ -38,7 +39,7 @@ export function useBettingState(game: GameKey, props: GamePanelProps, dockedOf: 
         sfx.soundOn = game === 'fruit' ? bettingSwitches.fruitSound : bettingSwitches.greedySound;
         void sfx.play(sfx.playerIds[player === 'sfx' ? 0 : 1], clip, volume);
       },
-      playCasino: (name, volume) => void services.sounds.casino.play(2, name, volume),
+      playCasino: (name, volume) => void gameSoundsOf(services.sounds).casino.play(2, name, volume),
       haptic: (kind) => void (kind === 'tick' ? services.haptics.hapticTick() : kind === 'tap' ? services.haptics.hapticTap() : services.haptics.vibrateIfEnabled()),
       // A win's notice shows on dark gold, for 2 s like every game notice.
       notice: (text, celebrate) => (celebrate ? showSnackText(text, 2000, 'celebrate') : latest.current.showNotice(text)),

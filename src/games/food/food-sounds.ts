@@ -6,7 +6,7 @@
  */
 import { GameSfxPlayer } from '../../platform/audio/game-sfx-player.ts';
 import type { AppSounds } from '../../services/app-sounds.ts';
-import type { GameAmbiencePlayer } from '../../services/game-sounds.ts';
+import { gameSoundsOf, type GameAmbiencePlayer } from '../../services/game-sounds.ts';
 import { playAsset, type SoundKit } from '../../services/sound-kit.ts';
 import type { RoomAudioState } from '../cups/cup-sheets.ts';
 import { seededRandom } from '../jackaroo/rules/random.ts';
@@ -93,13 +93,15 @@ export function bitesAudioOf(sounds: AppSounds): BitesAudio {
     const ch = kit.engine.channel(BITES_REVEAL_CHANNEL);
     const effects = new GameSfxPlayer({
       ensureReady: async () => undefined,
-      canPlay: () => sounds.bitesRevealReady && audio!.active.size > 0 && !kit.switches.sfxSuppressed(),
+      canPlay: () => gameSoundsOf(sounds).bitesRevealReady && audio!.active.size > 0 && !kit.switches.sfxSuppressed(),
       stop: () => ch.stop(),
       setVolume: (v) => ch.setVolume(v),
       play: (name) => playAsset(kit, ch, name),
     });
-    audio = new BitesAudio({ ambience: sounds.bitesAmbience, effects, ready: () => sounds.bitesRevealReady });
+    audio = new BitesAudio({ ambience: gameSoundsOf(sounds).bitesAmbience, effects, ready: () => gameSoundsOf(sounds).bitesRevealReady });
     shared.set(sounds, audio);
+    // The ambience and the reveal player are fetched with the first table that plays them.
+    void gameSoundsOf(sounds).warmUpBitesSounds();
   }
   return audio;
 }

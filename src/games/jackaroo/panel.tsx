@@ -11,6 +11,7 @@ import { seededRandom } from './rules/random.ts';
 import type { JackarooTablePort } from './state/jackaroo-table.ts';
 import type { JackarooAudio } from './state/sounds.ts';
 import { jackarooKept } from './state/kept.ts';
+import { gameSoundsOf } from '../../services/game-sounds.ts';
 
 /** Browser tests fix the shuffle with this local setting; the app never writes it. */
 export const JK_TEST_SEED_KEY = 'zunta_jk_test_seed';
@@ -28,16 +29,16 @@ function testRandom(): (() => number) | undefined {
 function jackarooAudio(services: AppServices, latest: { current: GamePanelProps }): JackarooAudio {
   const { sounds, prefs, lifecycle } = services;
   return {
-    play: (channel, file, volume) => void sounds.jackaroo.channel(channel).play(file, volume),
-    pauseAll: () => sounds.stopJackarooSfx(),
+    play: (channel, file, volume) => void gameSoundsOf(sounds).jackaroo.channel(channel).play(file, volume),
+    pauseAll: () => gameSoundsOf(sounds).stopJackarooSfx(),
     ambience: (source, on, ducked) => {
       // The loop loads on the first request to hear it (or at the app's sound warm-up).
-      if (on) void sounds.jackarooAmbience.loadAmbienceOnce();
-      sounds.jackarooAmbience.setAmbienceLevel(source, on, ducked);
+      if (on) void gameSoundsOf(sounds).jackarooAmbience.loadAmbienceOnce();
+      gameSoundsOf(sounds).jackarooAmbience.setAmbienceLevel(source, on, ducked);
     },
-    releaseAmbience: (source) => sounds.jackarooAmbience.releaseGameAmbience(source),
-    soundFlag: () => sounds.jackaroo.soundOn,
-    setSoundFlag: (on) => void (sounds.jackaroo.soundOn = on),
+    releaseAmbience: (source) => gameSoundsOf(sounds).jackarooAmbience.releaseGameAmbience(source),
+    soundFlag: () => gameSoundsOf(sounds).jackaroo.soundOn,
+    setSoundFlag: (on) => void (gameSoundsOf(sounds).jackaroo.soundOn = on),
     sfxSuppressed: () => sounds.switches.sfxSuppressed(),
     roomAudio: () => latest.current.roomAudio?.() ?? { otherAudio: false, someoneSpeaking: false, micOff: true },
     appResumed: () => lifecycle.state === 'resumed',

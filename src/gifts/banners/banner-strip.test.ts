@@ -5,6 +5,7 @@ import { SoundSwitches } from '../../services/sound-switches.ts';
 import { MemoryPreferences } from '../../platform/preferences.ts';
 import { ValueNotifier } from '../../services/notifier.ts';
 import { settleMicrotasks } from '../../services/test-clock.ts';
+import { expectLogs } from '../../testing/logs.ts';
 
 type Row = Record<string, unknown>;
 
@@ -129,6 +130,7 @@ describe('banner strip', () => {
   });
 
   it('GO asks first: Cancel flies the banner out 2.5 s later; Join opens only a plain room id', async () => {
+    expectLogs(/^\[banner\] GO dropped:/);
     const { strip, post, tick, answers, opened, ports } = setup();
     strip.start();
     await tick(0);

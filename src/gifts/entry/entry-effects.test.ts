@@ -3,6 +3,7 @@ import { EntryLookups, EntryPlayer, readEntryConfig } from './entry-effects.ts';
 import { ManualClock } from '../test-kit.ts';
 import { MediaHosts } from '../../services/media-hosts.ts';
 import { settleMicrotasks } from '../../services/test-clock.ts';
+import { expectLogs } from '../../testing/logs.ts';
 
 const hosts = new MediaHosts('http://app.test/api', []);
 const cfg = (over: Record<string, unknown> = {}) => readEntryConfig({ itemId: 'ee', videoUrl: 'http://app.test/v.webm', ...over }, hosts);
@@ -60,6 +61,7 @@ describe('entry effect queue', () => {
   });
 
   it('reads the media of an effect only from the app hosts', () => {
+    expectLogs(/^⚠️ entry effect media dropped:/);
     expect(readEntryConfig({ videoUrl: 'https://evil.test/v.webm', voiceUrl: 'http://app.test/a.wav', durationMs: '7000.9' }, hosts)).toMatchObject({ videoUrl: '', voiceUrl: 'http://app.test/a.wav', durationMs: 7000, name: 'Royal Entry', itemId: null });
   });
 });

@@ -3,6 +3,7 @@ import { appMediaHosts } from '../../services/media-hosts.ts';
 import { flush, joinedRoom, testFeatures, FakeClock } from '../../screens/voice-room/test-kit.ts';
 import { META_RETRY_MS } from './entry-effects.ts';
 import { EntryEffectsFeature } from './entry-feature.ts';
+import { expectLogs } from '../../testing/logs.ts';
 
 async function setup(failWrites: number) {
   const clock = new FakeClock();
@@ -27,6 +28,7 @@ describe('my entry effect in my metadata', () => {
     [1, 2],
     [5, 2],
   ])('with %i failed writes it is written %i times: a failure is retried once after 1.2 s', async (failures, total) => {
+    expectLogs(/^setEntryFx push failed /);
     const s = await setup(failures);
     s.feature.onJoined();
     await flush();

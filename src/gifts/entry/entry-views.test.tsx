@@ -6,6 +6,7 @@ import { EntryPlayer, readEntryConfig } from './entry-effects.ts';
 import type { EntryEffectsFeature } from './entry-feature.ts';
 import type { GiftMedia } from '../gift-media.ts';
 import { ManualClock } from '../test-kit.ts';
+import { expectLogs } from '../../testing/logs.ts';
 
 afterEach(() => {
   cleanup();
@@ -52,6 +53,7 @@ describe('entry effect layer', () => {
       },
     ],
   ])('a video that has %s frees the slot once, and the next effect plays on the same element, dropped once none follows', async (_, over) => {
+    expectLogs(/^EntryVideoOverlay load fail:/);
     vi.useFakeTimers();
     const { player, view, arrive, video } = layer();
     arrive('asha');

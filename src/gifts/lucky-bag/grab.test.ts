@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { grabFailure, grabResultText } from './grab.ts';
 import { sendFailureText, ShagunSenderState } from './sender-state.ts';
+import { expectLogs } from '../../testing/logs.ts';
 
 const refusal = (status: number, data: unknown) => Object.assign(new Error('x'), { response: { status, data } });
 
@@ -49,6 +50,7 @@ describe('the Shagun sender', () => {
   });
 
   it('shows an accepted bag as sent even when its announcement fails; a reply without sender is "Kisi"', async () => {
+    expectLogs(/^⚠️ Shagun announcement not sent:/);
     const { s, snacks, sent } = rig(async () => ({ id: 7 }), async () => Promise.reject(new Error('link down')));
     await s.sendShagun();
     expect(snacks).toEqual([]);

@@ -18,6 +18,7 @@ import { MemoryPreferences } from '../preferences.ts';
 import { FakeAudioEngine } from './fake-audio-engine.ts';
 import { effectSecondsLimit, MUSIC_LOOPS } from './shipped-sound-rules.ts';
 import { soundAssetsOf } from './public-sounds.ts';
+import { gameSoundsOf } from '../../services/game-sounds.ts';
 
 const PUBLIC = join(import.meta.dirname, '..', '..', '..', 'public');
 const FOLDERS = ['sfx', 'sounds', 'gifts-files'];
@@ -123,7 +124,7 @@ describe('the shipped sounds', () => {
     ];
     expect(named.filter((n) => !shipped.has(n))).toEqual([]);
     // and the tables the players read point at files that ship
-    const ambience = new AppSounds({ prefs: new MemoryPreferences(), engine: new FakeAudioEngine(), assets: soundAssetsOf([]) }).jackarooAmbience.asset;
+    const ambience = gameSoundsOf(new AppSounds({ prefs: new MemoryPreferences(), engine: new FakeAudioEngine(), assets: soundAssetsOf([]) })).jackarooAmbience.asset;
     const tables = [...Object.values(GIFT_SOUND_MAP), BAT_ATTACK_SOUND, ...KISS_EFFECTS.map((k) => k.sound), ...Object.values(CARROM_SOUND_FILES).map((f) => `sfx/${f}`), ambience];
     expect(tables.filter((n) => !shipped.has(n))).toEqual([]);
   });

@@ -3,6 +3,7 @@ import type { MediaParticipant, MediaRoom, MediaRoomEvent } from '../../platform
 import { RecordedAudioManagement } from './call-watch.ts';
 import { CrossVoiceConnection } from './cross-voice.ts';
 import { StayClock } from './test-kit.ts';
+import { expectLogs } from '../../testing/logs.ts';
 
 const remote = (identity: string): MediaParticipant => ({ identity, name: identity, metadata: '', isLocal: false, micPublished: true, micMuted: false });
 
@@ -95,6 +96,7 @@ describe('CrossVoiceConnection', () => {
   });
 
   it('a failed connect leaves the link idle', async () => {
+    expectLogs(/^\[ck3-xvoice\] connect fail:/);
     const s = setup({ failConnect: true });
     await s.link.connect('ws://h/relay', 'tk', '7');
     expect([s.link.room, s.link.linkKey, s.link.connecting]).toEqual([null, null, false]);

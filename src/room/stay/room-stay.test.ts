@@ -7,6 +7,7 @@ import { ManualLifecycle } from '../../platform/lifecycle.ts';
 import { rejoinMinimizedRoom, RoomStay, type MinimizedRejoinHost, type StayHooks, type StayRoom } from './room-stay.ts';
 import type { StayLink } from './stay-link.ts';
 import { StayClock } from './test-kit.ts';
+import { expectLogs } from '../../testing/logs.ts';
 
 const tokenReply = { token: 'tk', livekitUrl: 'ws://relay', room: { id: '5', name: 'R', seatCount: 8, ownerId: '1' }, isOwner: false };
 
@@ -136,6 +137,7 @@ describe('RoomStay', () => {
   });
 
   it('starts the voice service once over two attaches and reloads the chat of a fresh gap', async () => {
+    expectLogs(/^fg service start fail:/);
     const now = 100_000_000;
     const min = 60_000;
     const s = setup({ leftAt: now - 5 * min });
@@ -195,6 +197,7 @@ describe('RoomStay', () => {
   });
 
   it('probes a connected link at the return, at most once every 20 s, and rejoins it when the probe hangs 6 s', async () => {
+    expectLogs(/^🔌 resume probe:/);
     const s = setup();
     s.api.on('POST /rooms/5/token', () => tokenReply);
     s.c.conn.isConnected = true;

@@ -40,7 +40,7 @@ export function homeDeps(services: AppServices, extras: HomeExtras = {}): HomeDe
   return {
     fetchUnreadTotal: () => fetchUnreadChatTotal(services),
     // Each push shown in front refreshes the badge at once, rather than at the next poll.
-    chatPushCounter: extras.chatPushCounter ?? services.push?.center.pushArrivalCounter ?? null,
+    chatPushCounter: extras.chatPushCounter ?? services.push?.arrivals ?? null,
     pushPlatformReady: services.appState.pushPlatformReady.wait(),
     notificationStatus: extras.notificationStatus ?? browserNotificationStatus,
     askStartupPermsOnce: extras.askStartupPermsOnce ?? services.startupPerms?.askStartupPermsOnce,

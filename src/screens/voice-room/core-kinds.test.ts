@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RoomMessage } from '../../room/types.ts';
 import { joinedRoom, receive as arrive } from './test-kit.ts';
+import { expectLogs } from '../../testing/logs.ts';
 
 async function joined() {
   const s = await joinedRoom({ features: () => [] });
@@ -9,6 +10,7 @@ async function joined() {
 
 describe('the kinds of the core', () => {
   it('anyone may say that he left; only staff that someone else did', async () => {
+    expectLogs(/^🛡️ dropped "participantLeft" f/);
     const s = await joined();
     s.conn.put('u2', {});
     s.conn.put('u3', {});

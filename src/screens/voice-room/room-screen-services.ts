@@ -57,6 +57,7 @@ import { bannerSignalsOf } from '../../gifts/banners/banner-signals.ts';
 import { svgaOverlayOf } from '../../gifts/svga-overlay.ts';
 import { ClassicCricketFeature } from '../../games/cricket/classic/classic-cricket.ts';
 import { roomGoRequestOf } from '../../events/room-go-request.ts';
+import { giftSoundOf } from '../../gifts/gift-sound.ts';
 
 export interface RoomFeatureOptions {
   paletteOf?: PaletteSource;
@@ -82,7 +83,7 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
   const svgaOverlay = svgaOverlayOf(services);
   const pickImage = opts.pickImage ?? (typeof document !== 'undefined' ? browserImagePicker() : undefined);
   const upload = opts.uploadChatMedia ?? ((file: File) => uploadChatMedia(services.api, file, file.name || 'picture'));
-  const entryEffects = (): EntryEffectsFeature => new EntryEffectsFeature({ clock: services.clock, hosts, entryEffectsOn: () => switches.entryEffectsOn.value, entrySoundOn: () => switches.entrySoundOn.value, playVoice: (u) => services.sounds.giftSound.playUrl(u), prefetch: (u) => media.prefetchMedia(u) });
+  const entryEffects = (): EntryEffectsFeature => new EntryEffectsFeature({ clock: services.clock, hosts, entryEffectsOn: () => switches.entryEffectsOn.value, entrySoundOn: () => switches.entrySoundOn.value, playVoice: (u) => giftSoundOf(services.sounds).playUrl(u), prefetch: (u) => media.prefetchMedia(u) });
   return () => [
     new SeatsFeature({ purpleMic: (id) => services.switches.isPurpleMicUser(id) }),
     new ChatFeature({ pickImage, uploadChatMedia: upload, openLink: opts.openLink }),
@@ -92,7 +93,7 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
       clock: services.clock,
       hosts,
       media,
-      sounds: services.sounds.giftSound,
+      sounds: giftSoundOf(services.sounds),
       switches,
       loadGiftEffectsOn: async () => (await switches.enterRoom()).giftEffectsOn,
       svgaOverlay,
@@ -141,7 +142,7 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     new MusicFeature({ clock: services.clock, prefs: services.prefs, fetch: services.fetch, authHeaders: () => services.session.authHeader() }),
     new WatchFeature({ clock: services.clock, config: services.currentUser.ytRoom, savedStates: services.watchStates, loadConfig: async () => void (services.currentUser.meReply ?? (await services.currentUser.fetchMe())) }),
     new ActivityFeature(),
-    new RoomToolsFeature({ switches, prefs: services.prefs, stopBoxSound: () => services.sounds.giftSound.stopGiftSound() }),
+    new RoomToolsFeature({ switches, prefs: services.prefs, stopBoxSound: () => giftSoundOf(services.sounds).stopGiftSound() }),
     new VoiceBoostFeature({ prefs: services.prefs, switches }),
     new DecorationsFeature({ http: { apiBaseUrl: services.apiBaseUrl, fetch: services.fetch }, clock: services.clock, inBackground: () => services.appState.appInBackground.value }),
     new EventCardsFeature({ gate: services.currentUser.gamesGate }),

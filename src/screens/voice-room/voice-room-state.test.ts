@@ -5,6 +5,7 @@ import { ChatFeature } from './features/chat.ts';
 import { SeatsFeature } from './features/seats.ts';
 import { FakeApi, FakeConnection, FakeLink, flush, joinedRoom as joined, roomStateFixture } from './test-kit.ts';
 import { ROSTER_EVERY_MS, VoiceRoomState } from './voice-room-state.ts';
+import { expectLogs } from '../../testing/logs.ts';
 
 /** A feature that records what reaches it. */
 function probe(kinds: readonly string[] = [], privileged: readonly string[] = []) {
@@ -257,6 +258,7 @@ describe('occupants and the connection', () => {
 
 describe('a room made of its features', () => {
   it('a room with just the features a test needs: the router and the action table follow them', async () => {
+    expectLogs(/^🛡️ dropped "staffOnly" from u2/);
     const p = probe(['ping', 'staffOnly'], ['staffOnly']);
     const { state, conn } = await joined({ features: () => [p.feature, new ChatFeature()] });
     expect(state.feature(SeatsFeature)).toBeNull();

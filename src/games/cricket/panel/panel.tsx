@@ -27,6 +27,7 @@ import { PanelContext, roomAvatarUrl, type PanelEnv } from './panel-context.ts';
 import { SameRoomView, StartSection, TeamLobby } from './team-views.tsx';
 import { MatchView } from './match-view.tsx';
 import './panel.css';
+import { giftSoundOf } from '../../../gifts/gift-sound.ts';
 
 /** The app's media cache: a playable local copy of a URL, none when it cannot be had. */
 export function appMediaCache(services: AppServices): (url: string) => Promise<PlayableCopy | null> {
@@ -45,7 +46,7 @@ export function newCricketCheer(services: AppServices, baseUrl: string, clock: G
     clock,
     sfxSuppressed: () => services.sounds.switches.sfxSuppressed(),
     cachedMediaFile: appMediaCache(services),
-    createPlayer: () => createClipPlayer(services.sounds.kit.engine, () => services.sounds.giftSound.completionAction),
+    createPlayer: () => createClipPlayer(services.sounds.kit.engine, () => giftSoundOf(services.sounds).completionAction),
   });
 }
 

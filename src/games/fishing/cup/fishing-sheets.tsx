@@ -17,6 +17,7 @@ import { OceanScreenState } from '../screen/ocean-screen-state.ts';
 import { OceanScreen } from '../screen/ocean-screen.tsx';
 import { FishingCupBoardSheetState, FishingCupScreenState, cupChooserSubtitle, cupNameOf, offerLine, type FishingSheetInputs } from './fishing-sheets-state.ts';
 import './fishing-sheets.css';
+import { gameSoundsOf } from '../../../services/game-sounds.ts';
 
 /** The fishing table over the app's sound and foreground services. */
 function TableHost(props: { engine: OceanGame; cup: CupSyncController | null; realCoins: boolean; name: string; avatar: string | null; onClose: () => void; onRanking: () => void; onRebuy: (() => void) | null }) {
@@ -25,7 +26,7 @@ function TableHost(props: { engine: OceanGame; cup: CupSyncController | null; re
     () =>
       new OceanScreenState(
         { playerName: props.name, playerAvatar: props.avatar, table: props.engine, onClose: props.onClose, cup: props.cup?.state ?? null, onRankingTap: props.onRanking, onRebuy: props.onRebuy, realCoins: props.realCoins },
-        { sound: app!.sounds.fishing, switches: app!.sounds.switches, background: app!.appState.appInBackground, assets: oceanAssetStore() },
+        { sound: gameSoundsOf(app!.sounds).fishing, switches: app!.sounds.switches, background: app!.appState.appInBackground, assets: oceanAssetStore() },
       ),
     [props.engine],
   );

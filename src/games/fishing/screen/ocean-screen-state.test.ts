@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppSounds } from '../../../services/app-sounds.ts';
-import { FISHING_CUES } from '../../../services/game-sounds.ts';
+import { FISHING_CUES, gameSoundsOf } from '../../../services/game-sounds.ts';
 import { ValueNotifier } from '../../../services/notifier.ts';
 import { FakeAudioEngine } from '../../../platform/audio/fake-audio-engine.ts';
 import { soundAssetsOf } from '../../../platform/audio/public-sounds.ts';
@@ -15,11 +15,11 @@ const settle = async () => {
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
-async function rig(mode: 'practice' | 'real' = 'practice', failFirst = false) {
+async function rig(mode: 'practice' | 'real' = 'practice', failFirst = false, warm = true) {
   const shipped = FISHING_CUES.map((c) => c.asset);
   const engine = new FakeAudioEngine({ available: shipped.map((p) => '/' + p) });
   const sounds = new AppSounds({ prefs: new MemoryPreferences(), engine, assets: soundAssetsOf(shipped), log: () => undefined });
-  await sounds.fishing.warmUpFishingSounds();
+  if (warm) await gameSoundsOf(sounds).fishing.warmUpFishingSounds();
   const bytes = new TextEncoder().encode('pack');
   const pack = { digest: await sha256Hex(bytes), size: bytes.byteLength };
   const packs: OceanAssetPack[] = NAMES.map((name) => ({ name, ...pack }));
@@ -37,7 +37,7 @@ async function rig(mode: 'practice' | 'real' = 'practice', failFirst = false) {
   const table = newOceanGame('Asha', { realCoins: mode === 'real', random: () => 0.5, captureRoll: () => 0.99 });
   const inputs: OceanScreenInputs = { playerName: 'Asha', playerAvatar: null, table, onClose: () => undefined, cup: null, realCoins: mode === 'real' };
   const s = new OceanScreenState(inputs, {
-    sound: sounds.fishing,
+    sound: gameSoundsOf(sounds).fishing,
     switches: sounds.switches,
     background,
     assets,
@@ -74,6 +74,16 @@ describe('OceanScreenState', () => {
     expect(rebuilds).toBe(2);
     tick(1, 16);
     expect(rebuilds).toBe(3);
+    s.dispose();
+  });
+
+  it('fetches the fishing cues when the table opens, once for the app, and starts the music once they are in', async () => {
+    const { s, sounds, engine, tick } = await rig('real', false, false);
+    await settle();
+    tick(3);
+    await settle();
+    expect(engine.loads).toEqual(FISHING_CUES.map((c) => '/' + c.asset));
+    expect(gameSoundsOf(sounds).fishing.musicPlaying).toBe(true);
     s.dispose();
   });
 
@@ -125,19 +135,19 @@ describe('OceanScreenState', () => {
     const practice = await rig('practice');
     await settle();
     practice.tick(2);
-    expect(practice.sounds.fishing.musicPlaying).toBe(false);
+    expect(gameSoundsOf(practice.sounds).fishing.musicPlaying).toBe(false);
     practice.s.dispose();
 
     const real = await rig('real');
     await settle();
     real.tick(2);
-    expect(real.sounds.fishing.musicPlaying).toBe(true);
+    expect(gameSoundsOf(real.sounds).fishing.musicPlaying).toBe(true);
     real.s.toggleGameSound();
-    expect(real.sounds.fishing.musicPlaying).toBe(false);
+    expect(gameSoundsOf(real.sounds).fishing.musicPlaying).toBe(false);
     real.s.toggleGameSound();
-    expect(real.sounds.fishing.musicPlaying).toBe(true);
+    expect(gameSoundsOf(real.sounds).fishing.musicPlaying).toBe(true);
     real.background.value = true;
-    expect(real.sounds.fishing.musicPlaying).toBe(false);
+    expect(gameSoundsOf(real.sounds).fishing.musicPlaying).toBe(false);
     expect(real.table.held).toBe(true);
     real.s.dispose();
   });

@@ -105,6 +105,8 @@ export class OceanScreenState extends BaseScreenState {
       this.notify();
     });
     if (inputs.cup) this.listenTo(inputs.cup, () => this.notify());
+    // The cues are fetched when the table opens (once for the app); the music starts once they are in.
+    void deps.sound.warmUpFishingSounds().then(() => this.applySoundState());
     void this.loadSprites();
     this.stopTicker = (deps.frames ?? animationFrames)((ms) => this.onOceanFrame(ms));
   }

@@ -212,7 +212,7 @@ export function screenHooksFor(services: Pick<AppServices, 'api' | 'prefs' | 'pu
   return [
     new BackgroundHooksFeature({
       connectivity: typeof window !== 'undefined' ? browserConnectivity() : null,
-      chatActivity: services.push?.center.pushArrivalCounter ?? null,
+      chatActivity: services.push?.arrivals ?? null,
       fetchUnreadChatTotal: () => unreadChatTotal(services),
       notificationsAllowed: async () => {
         const s = await services.permissions.readStatus('notification', NOTIFICATION_CHECK_BOUND_MS);

@@ -4,6 +4,7 @@ import { defaultRoomSettings } from '../room-ports.ts';
 import { FakeLink, flush, joinedRoom, receive as arrive, testFeatures } from '../test-kit.ts';
 import type { ChatDeps } from './chat.ts';
 import { FrameHooksFeature } from './frame-hooks.ts';
+import { expectLogs } from '../../../testing/logs.ts';
 
 function joined(over: Parameters<typeof joinedRoom>[0] = {}, chat: ChatDeps = {}) {
   let n = 0;
@@ -69,6 +70,7 @@ describe('sending', () => {
   });
 
   it('a line that only lost its server copy to the network stays as sent', async () => {
+    expectLogs(/^⚠️ room message copy failed:/);
     const { chat, api, notices } = await joined();
     api.failWith['/rooms/r1/message'] = 503;
     chat.setChatText('hello');
@@ -129,6 +131,7 @@ describe('sending', () => {
 
 describe('receiving', () => {
   it('reads chat defaults and takes the sender id from the stamped identity, not the payload', async () => {
+    expectLogs(/^🧩 dropped "chat" in chat:/);
     const s = await joined();
     await receive(s, { type: 'chat', text: '   ' });
     await receive(s, { type: 'chat', text: 'hey', fromId: 'owner' });

@@ -20,6 +20,7 @@ import { hapticBump, hapticTap } from '../../../ui/haptics.ts';
 import { FeatureState } from './feature-state.ts';
 import { luckyBagViews } from './lucky-bag-slots.tsx';
 import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
+import { gameSoundsOf } from '../../../services/game-sounds.ts';
 
 export interface LuckyBagDeps {
   clock: Clock;
@@ -285,6 +286,6 @@ export function luckyBagFeatureFor(services: AppServices): LuckyBagFeature {
     bagMemory: (roomId) => tabBagMemory(roomId),
     bannersOn: () => switches.bannersOn.value,
     haptics: { tap: () => void hapticTap(), bump: () => void hapticBump(), heavy: () => void hapticBump() },
-    openSound: () => void services.sounds.casino.play(0, 'envelope_open', 0.6),
+    openSound: () => void gameSoundsOf(services.sounds).casino.play(0, 'envelope_open', 0.6),
   });
 }

@@ -3,6 +3,7 @@ import type { RoomMessage } from '../../../room/types.ts';
 import type { UserCardTarget } from '../../../room/room-host.ts';
 import { FakeLink, flush, joinedRoom, receive as arrive, testFeatures } from '../test-kit.ts';
 import { ModerationFeature } from './moderation.ts';
+import { expectLogs } from '../../../testing/logs.ts';
 
 async function setup(flags: { isOwner?: boolean; role?: string } = {}) {
   const mod = new ModerationFeature();
@@ -23,6 +24,7 @@ const sent = (s: Awaited<ReturnType<typeof setup>>) => s.conn.sent.map((m) => m.
 
 describe('administration messages are notices: the state is read from the server', () => {
   it('a rename shows the server name with its line, whatever the message says; from a member it is dropped', async () => {
+    expectLogs(/^🛡️ dropped "roomRenamed" from /);
     const s = await setup();
     s.api.replies['/rooms/r1/settings'] = { name: 'Chai Adda', announcement: 'Hi', settings: { tourText: false } };
     await s.receive({ type: 'roomRenamed', name: 'Hijack' }, 'u2');
@@ -62,6 +64,7 @@ describe('administration messages are notices: the state is read from the server
   });
 
   it('the chat is cleared only by the owner or an admin speaking for themselves', async () => {
+    expectLogs(/^🛡️ dropped "clearChat" from u2/);
     const s = await setup();
     s.state.addRoomChatLine('Ravi', 'hello', { msgId: 'm1' });
     await s.receive({ type: 'clearChat', fromId: 'owner' }, 'u2');

@@ -5,6 +5,7 @@ import { FakeMusicPlayer } from '../../../music/player.ts';
 import { TestClock } from '../../../services/test-clock.ts';
 import { flush, joinedRoom, receive, testFeatures } from '../test-kit.ts';
 import { DJ_GONE_AFTER_MS, MusicFeature } from './music.ts';
+import { expectLogs } from '../../../testing/logs.ts';
 
 async function setup() {
   const clock = new TestClock();
@@ -36,6 +37,7 @@ describe('room music in the room', () => {
   });
 
   it('a peer\'s "participantLeft" about the DJ does not end the music; the DJ missing from the media room does', async () => {
+    expectLogs(/^🛡️ dropped "participantLeft" from/);
     const { music, conn, clock } = await setup();
     conn.deliver({ type: 'participantLeft', identity: 'owner' }, 'u2');
     await flush();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TestClock } from '../../../services/test-clock.ts';
 import { FakeConnection, FakeLink, flush, joinedRoom, receive, testFeatures } from '../test-kit.ts';
 import { BUILT_IN_EMOTES, readEmoteList, SEAT_ART_MS, SEAT_EMOJI_MS, SeatActionsFeature } from './people-seat-actions.ts';
+import { expectLogs } from '../../../testing/logs.ts';
 
 async function setup(opts: { random?: number; fetch?: typeof fetch; seated?: boolean } = {}) {
   const clock = new TestClock();
@@ -53,6 +54,7 @@ describe('quick seat actions', () => {
   });
 
   it('shows another user\'s result only when the media server stamped him as the sender', async () => {
+    expectLogs(/^🛡️ dropped "seatDice" for 22 f/);
     const s = await setup();
     await receive(s, { type: 'seatDice', identity: '22', face: 3, seq: 1 }, '33');
     expect(s.actions.marksBySeat().size).toBe(0);
@@ -80,6 +82,7 @@ describe('quick seat actions', () => {
   });
 
   it('takes seat timers from staff only, and runs them until their end', async () => {
+    expectLogs(/^🛡️ dropped "seatTimer" from 33/);
     const s = await setup();
     const endAt = s.clock.now() + 60_000;
     await receive(s, { type: 'seatTimer', identity: '22', endAt, total: 60, seq: 1 }, '33');

@@ -5,6 +5,7 @@ import { parseResumeRecord, RELOAD_RESUME_KEY, ReloadResumeStore } from '../../.
 import { TestClock } from '../../../services/test-clock.ts';
 import { FakeLink, flush, joinedRoom, testFeatures } from '../test-kit.ts';
 import { ReloadResumeFeature } from './reload-resume.ts';
+import { expectLogs } from '../../../testing/logs.ts';
 
 const panel = async () => ({ default: () => null });
 
@@ -68,6 +69,7 @@ describe('a room screen across a reload', () => {
   });
 
   it('keeps the last record while the link is down, and notes a seat the server refused after the reload as none', async () => {
+    expectLogs(/^🔌 reload resume:/);
     const t = tab();
     const clock = new TestClock(0);
     const before = await page(t, clock);

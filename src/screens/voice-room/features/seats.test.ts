@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RoomMessage } from '../../../room/types.ts';
 import { FakeLink, flush, joinedRoom as joined, receive as arrive } from '../test-kit.ts';
+import { expectLogs } from '../../../testing/logs.ts';
 
 /** A message from a sender (the room owner by default). */
 const receive = (s: Awaited<ReturnType<typeof joined>>, message: RoomMessage, sender: string | null = 'owner') => arrive(s, message, sender);
@@ -103,6 +104,7 @@ describe('the microphone and the room sound', () => {
   });
 
   it('each toggle of the mic and the room sound is logged with its new state; a refused or failed toggle says so', async () => {
+    expectLogs(/^toggleMic failed:/);
     const { seats, conn, api } = await joined();
     const logs = () => api.calls.filter((c) => c.path === '/rooms/mute-log').map((c) => c.body);
     await seats.takeSeat(1, true);

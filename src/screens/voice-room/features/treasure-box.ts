@@ -16,6 +16,7 @@ import { asJsonMap, type JsonMap } from '../../../services/coercion.ts';
 import { FeatureState } from './feature-state.ts';
 import { treasureBoxViews } from './treasure-box-slots.tsx';
 import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
+import { boxSoundOf } from '../../../gifts/gift-sound.ts';
 
 export interface TreasureBoxDeps {
   clock: Clock;
@@ -273,8 +274,8 @@ export function treasureBoxFeatureFor(services: AppServices): TreasureBoxFeature
     svgaOverlay: svgaOverlayOf(services),
     filesBase: `${services.apiBaseUrl}/gifts-files`,
     effectsOn: () => switches.boxEffectsOn.value,
-    playBoxSound: (n) => services.sounds.boxSound.playBoxSound(n),
-    stopBoxSound: () => services.sounds.boxSound.stopBoxSound(),
+    playBoxSound: (n) => boxSoundOf(services.sounds).playBoxSound(n),
+    stopBoxSound: () => boxSoundOf(services.sounds).stopBoxSound(),
     inBackground: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
     videos: {
       prewarm: (url) => prewarmBoxVideo(url),

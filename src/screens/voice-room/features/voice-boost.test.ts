@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../../platform/preferences.ts';
 import { flush, joinedRoom, testFeatures } from '../test-kit.ts';
 import { boostDaysLeft, clampVoiceBoost, PREF_VOICE_BOOST_OFF, VOICE_BOOST_RETRY_MS, VoiceBoostFeature } from './voice-boost.ts';
+import { expectLogs } from '../../../testing/logs.ts';
 
 async function setup(opts: { boost?: Record<string, unknown>; off?: boolean; failWrites?: number } = {}) {
   const prefs = new MemoryPreferences();
@@ -37,6 +38,7 @@ describe('voice boost', () => {
   });
 
   it('a join applies my active boost; a failed metadata write is retried once after 1.2 s', async () => {
+    expectLogs(/^setVoiceBoost push failed \(retry=false\):/, /^setVoiceBoost push failed \(retry=true\):/);
     const s = await setup({ boost: { active: true, level: 5, until: 9e15, price: 1 }, failWrites: 5 });
     s.feature.onJoined();
     await flush();
