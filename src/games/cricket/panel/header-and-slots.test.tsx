@@ -55,34 +55,23 @@ describe('the cricket panel header', () => {
     expect(screen.getByTestId('ck3-close')).toBeTruthy();
   });
 
-  it.each([
-    // adminOnly as the poll gave it, the body sent, the notice
-    ['missing', undefined, { adminOnly: true }, '🔒 Now only admins can run cricket'],
-    ['on', true, { adminOnly: false }, '🔓 Now everyone can start cricket'],
-    ['off', false, { adminOnly: true }, '🔒 Now only admins can run cricket'],
-  ])('the admins-only switch, %s, sends the other value and says so', async (_name, adminOnly, body, text) => {
-    const r = panel({ isAdmin: true, adminOnly, record: { matches: 4, won: 3, lost: 1 } });
+  const ADMIN = { isAdmin: true, record: { matches: 4, won: 3, lost: 1 } };
+  const PLAYER = { match: VS_ROOM, you: { side: 'a' } };
+  it.each<[string, Json, () => HTMLElement | null, boolean, Json, string]>([
+    // the switch and its value as the poll gave it, whether it shows as on, the body sent, the notice
+    ['admins only, missing', ADMIN, chip, false, { adminOnly: true }, '🔒 Now only admins can run cricket'],
+    ['admins only, on', { ...ADMIN, adminOnly: true }, chip, true, { adminOnly: false }, '🔓 Now everyone can start cricket'],
+    ['admins only, off', { ...ADMIN, adminOnly: false }, chip, false, { adminOnly: true }, '🔒 Now only admins can run cricket'],
+    ['cross-room voice, missing', PLAYER, voice, true, { crossVoice: false }, '🔇 Other room voice OFF'],
+    ['cross-room voice, on', { ...PLAYER, crossVoice: true }, voice, true, { crossVoice: false }, '🔇 Other room voice OFF'],
+    ['cross-room voice, off', { ...PLAYER, crossVoice: false }, voice, false, { crossVoice: true }, '🔊 Other room voice ON'],
+  ])('the switch %s sends the other value and says so', async (_name, reply, button, on, body, text) => {
+    const r = panel(reply);
     await r.settle();
-    expect(screen.getByTestId('ck3-record').textContent).toBe('4 played · 3 won · 1 lost');
-    expect(chip()!.className.split(' ').includes('on')).toBe(adminOnly === true);
+    if (reply.record) expect(screen.getByTestId('ck3-record').textContent).toBe('4 played · 3 won · 1 lost');
+    expect(button()!.className.split(' ').includes('on')).toBe(on);
     await act(async () => {
-      fireEvent.click(chip()!);
-      await settleMicrotasks();
-    });
-    expect(r.posts).toEqual([{ path: expect.stringMatching(/\/room\/r1\/settings$/), body }]);
-    expect(notice()).toBe(text);
-  });
-
-  it.each([
-    ['missing', undefined, { crossVoice: false }, '🔇 Other room voice OFF'],
-    ['on', true, { crossVoice: false }, '🔇 Other room voice OFF'],
-    ['off', false, { crossVoice: true }, '🔊 Other room voice ON'],
-  ])('the cross-room voice switch, %s, sends the other value and says so', async (_name, crossVoice, body, text) => {
-    const r = panel({ match: VS_ROOM, you: { side: 'a' }, crossVoice });
-    await r.settle();
-    expect(voice()!.className.split(' ').includes('on')).toBe(crossVoice !== false);
-    await act(async () => {
-      fireEvent.click(voice()!);
+      fireEvent.click(button()!);
       await settleMicrotasks();
     });
     expect(r.posts).toEqual([{ path: expect.stringMatching(/\/room\/r1\/settings$/), body }]);
