@@ -10,9 +10,9 @@ import type { RunningServer } from '../../app.ts';
 import { callApi, coinsOf, startTestServer, testUser, type TestUser } from '../../testing.ts';
 import { seededRandom } from '../../../src/games/jackaroo/rules/random.ts';
 import type { ServerContext } from '../../context.ts';
-import { foodPhase } from '../food/engine.ts';
-import { w77Phase } from '../wheel77/engine.ts';
-import { phaseOf } from './engine.ts';
+import { foodPhase, takesFoodBets } from '../food/engine.ts';
+import { w77Phase, w77TakesBets } from '../wheel77/engine.ts';
+import { phaseOf, takesBets } from './engine.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply bodies are read loosely here
 type Json = any;
@@ -144,15 +144,15 @@ describe('the closing millisecond of betting', () => {
 describe('the phase at the closing millisecond', () => {
   // A round that started at 10:00:00 and bets for 20 s takes bets until 10:00:19.999 and not at 10:00:20.
   const START = Date.parse('2031-02-03T10:00:00.000Z');
-  const at = (t: string) => ({ now: () => Date.parse(t), settings: { ...server.ctx.settings, ...SETTINGS } }) as unknown as ServerContext;
+  const at = (t: string) => ({ ...server.ctx, now: () => Date.parse(t), settings: { ...server.ctx.settings, ...SETTINGS } }) as ServerContext;
   const open = { id: 1, game: 'g', day_no: 1, starts_at: START, winner: null, winner_mult: null, settled_at: null, hits: null, is_double: 0 };
-  it.each<[string, (ctx: ServerContext) => string, string]>([
-    ['Fruit and Greedy', (ctx) => phaseOf(ctx, open), 'result'],
-    ['Bites and BBQ', (ctx) => foodPhase(ctx, open), 'settling'],
-    ['Wheel 77', (ctx) => w77Phase(ctx, open), 'result'],
-  ])('%s', (_name, phase, closed) => {
-    expect(phase(at('2031-02-03T10:00:19.999Z'))).toBe('betting');
-    expect(phase(at('2031-02-03T10:00:20.000Z'))).toBe(closed);
+  it.each<[string, (ctx: ServerContext) => string, (ctx: ServerContext) => boolean, string]>([
+    ['Fruit and Greedy', (ctx) => phaseOf(ctx, open), (ctx) => takesBets(ctx, open), 'result'],
+    ['Bites and BBQ', (ctx) => foodPhase(ctx, open), (ctx) => takesFoodBets(ctx, open), 'settling'],
+    ['Wheel 77', (ctx) => w77Phase(ctx, open), (ctx) => w77TakesBets(ctx, open), 'result'],
+  ])('%s', (_name, phase, takes, closed) => {
+    expect([phase(at('2031-02-03T10:00:19.999Z')), takes(at('2031-02-03T10:00:19.999Z'))]).toEqual(['betting', true]);
+    expect([phase(at('2031-02-03T10:00:20.000Z')), takes(at('2031-02-03T10:00:20.000Z'))]).toEqual([closed, false]);
   });
 });
 
