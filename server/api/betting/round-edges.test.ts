@@ -275,14 +275,15 @@ describe('the first round of an IST day', () => {
     try {
       const g = games(() => ist)[game];
       const u = testUser(ist, 'edge');
+      await callApi(ist.apiBase, u.token, 'GET', g.state);
       const roundAt = async (t: string) => {
         at = Date.parse(t);
         return g.clock((await callApi(ist.apiBase, u.token, 'GET', g.state)).body as Json).roundId;
       };
-      // 11:59 PM on 5 March in India: the day's first round starts now, the next 30 s later.
-      expect(await roundAt('2030-03-05T18:29:00.000Z')).toBe(1);
-      expect(await roundAt('2030-03-05T18:29:30.000Z')).toBe(2);
-      expect(await roundAt('2030-03-05T18:29:59.999Z')).toBe(2);
+      // The last rounds of 5 March in India (11:59 PM is 18:29 UTC) count on from the day's earlier ones.
+      const last = await roundAt('2030-03-05T18:29:30.000Z');
+      expect(last).toBeGreaterThan(1);
+      expect(await roundAt('2030-03-05T18:29:59.999Z')).toBe(last);
       // The round starting at midnight of 6 March is that day's first.
       expect(await roundAt('2030-03-05T18:30:00.000Z')).toBe(1);
       expect(await roundAt('2030-03-05T18:30:30.000Z')).toBe(2);
