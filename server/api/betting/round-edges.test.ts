@@ -275,15 +275,15 @@ describe('the first round of an IST day', () => {
     try {
       const g = games(() => ist)[game];
       const u = testUser(ist, 'edge');
-      await callApi(ist.apiBase, u.token, 'GET', g.state);
       const roundAt = async (t: string) => {
         at = Date.parse(t);
         return g.clock((await callApi(ist.apiBase, u.token, 'GET', g.state)).body as Json).roundId;
       };
-      // The last rounds of 5 March in India (11:59 PM is 18:29 UTC) count on from the day's earlier ones.
-      const last = await roundAt('2030-03-05T18:29:30.000Z');
-      expect(last).toBeGreaterThan(1);
-      expect(await roundAt('2030-03-05T18:29:59.999Z')).toBe(last);
+      // Rounds follow the clock from 12 AM IST (18:30 UTC the day before): 11:59 PM on 5 March in
+      // India is 2,878 whole 30 s rounds into the day, so its round is 2,879; the day's last is 2,880.
+      expect(await roundAt('2030-03-05T18:29:00.000Z')).toBe(2_879);
+      expect(await roundAt('2030-03-05T18:29:30.000Z')).toBe(2_880);
+      expect(await roundAt('2030-03-05T18:29:59.999Z')).toBe(2_880);
       // The round starting at midnight of 6 March is that day's first.
       expect(await roundAt('2030-03-05T18:30:00.000Z')).toBe(1);
       expect(await roundAt('2030-03-05T18:30:30.000Z')).toBe(2);
