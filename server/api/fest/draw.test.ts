@@ -3,13 +3,15 @@ import type { RunningServer } from '../../app.ts';
 import { setConfigValue } from '../content/routes.ts';
 import { callApi, coinsOf, startTestServer, testUser, type TestUser } from '../../testing.ts';
 import { fragmentBalance } from '../mall/fragments.ts';
-import { addToCounter, eventOf, putEvent, RAW_PER_COIN, type BlockSpec } from './store.ts';
+import { addToCounter, eventOf, putEvent, type BlockSpec } from './store.ts';
 import { festQueries } from './queries.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply bodies are read loosely here
 type Reply = Record<string, any>;
 
 const HOUR = 3_600_000;
+/** A coin in the raw units of the counters (10^12). */
+const COIN_RAW = 1_000_000_000_000n;
 let server: RunningServer;
 const clock = Date.UTC(2032, 0, 10, 12);
 beforeAll(async () => {
@@ -50,7 +52,7 @@ function eventWith(block: BlockSpec, startsAt = clock - HOUR, endsAt = clock + 2
 /** Gives the user `chances` chances on a board of 10 coins per chance. */
 function giveChances(eventId: string, u: TestUser, chances: number): void {
   const ev = eventOf(festQueries(server.ctx.db).event.get(eventId)!);
-  server.ctx.db.transaction(() => addToCounter(server.ctx.db, ev, u.id, 'send', BigInt(chances * 10) * RAW_PER_COIN, clock))();
+  server.ctx.db.transaction(() => addToCounter(server.ctx.db, ev, u.id, 'send', BigInt(chances * 10) * COIN_RAW, clock))();
 }
 const draw = (u: TestUser, eventId: string, n: number, opId: string, block?: string) =>
   callApi(server.apiBase, u.token, 'POST', `/fest/${eventId}/draw`, { n, ...(block ? { block } : {}) }, opId) as Promise<{ status: number; body: Reply }>;
@@ -64,11 +66,11 @@ describe('reward draws', () => {
     const u = testUser(server, 'drawer');
     giveChances(ev, u, 12);
     const ev2 = eventOf(festQueries(server.ctx.db).event.get(ev)!);
-    server.ctx.db.transaction(() => addToCounter(server.ctx.db, ev2, u.id, 'send', 4n * RAW_PER_COIN, clock))();
+    server.ctx.db.transaction(() => addToCounter(server.ctx.db, ev2, u.id, 'send', 4n * COIN_RAW, clock))();
     const board = (await get(u, `/fest/${ev}/draw`)).body;
-    expect(board.draw).toMatchObject({ id: 'd', perRaw: String(10n * RAW_PER_COIN), buttons: [1, 5, 10], oddsVer: 'v1', phase: 'live' });
+    expect(board.draw).toMatchObject({ id: 'd', perRaw: '10000000000000', buttons: [1, 5, 10], oddsVer: 'v1', phase: 'live' });
     expect(board.draw.odds.map((o: Reply) => [o.id, o.weight, o.limited, o.left])).toEqual([['rare', 1, true, 2], ['five', 50, false, undefined], ['frag', 49, false, undefined]]);
-    expect(board.me).toMatchObject({ chances: '12', drawn: '0', progressRaw: String(4n * RAW_PER_COIN), oddsSeen: false });
+    expect(board.me).toMatchObject({ chances: '12', drawn: '0', progressRaw: '4000000000000', oddsSeen: false });
 
     const replies = await Promise.all(Array.from({ length: 50 }, () => draw(u, ev, 10, 'same-op')));
     expect(new Set(replies.map((r) => JSON.stringify(r.body))).size).toBe(1);

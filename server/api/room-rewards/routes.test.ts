@@ -10,10 +10,16 @@ import { setConfigValue } from '../content/routes.ts';
 import { ROOM_REWARDS_CONFIG_KEY } from './config.ts';
 import { giveRewardBalance, recordRoomGift, recordVisit, stageRewardsRoom } from './fixtures.ts';
 import { settleRoomRewards } from './routes.ts';
-import { weekAt, WEEK_MS } from './week.ts';
 
 const T = 10n ** 12n;
 const rawOf = (coins: number) => String(BigInt(coins) * T);
+
+const WEEK_MS = 7 * 86_400_000;
+/** The test week: Monday 2026-11-09 00:00 to Monday 2026-11-16 00:00 in GMT+3. */
+const WEEK_KEY = '2026-11-09';
+const WEEK_START = Date.parse('2026-11-08T21:00:00Z');
+const WEEK_END = Date.parse('2026-11-15T21:00:00Z');
+const WEDNESDAY_NOON = Date.parse('2026-11-11T09:00:00Z');
 
 let server: RunningServer;
 let t = 0;
@@ -51,8 +57,8 @@ afterAll(async () => {
   await server.close();
 });
 beforeEach(() => {
-  // A Wednesday noon (GMT+3) two weeks back, so the whole test week has ended by the real clock.
-  t = weekAt(Date.now()).start - 2 * WEEK_MS + 2 * 86_400_000 + 9 * 3_600_000;
+  // Wednesday 2026-11-11 noon in GMT+3, long past by the real clock, so the whole test week has ended.
+  t = WEDNESDAY_NOON;
   setConfigValue(db(), ROOM_REWARDS_CONFIG_KEY, RULES);
 });
 
@@ -230,7 +236,7 @@ describe('Room Support', () => {
     const ids = r.admins.map((a) => String(a.id));
     await setCands(r.owner, r.id, { userIds: ids });
     // The third candidate has not visited this week.
-    db().prepare('UPDATE room_visits SET visited_at = ? WHERE room_id = ? AND user_id = ?').run(weekAt(t).start - 1, r.id, r.admins[2].id);
+    db().prepare('UPDATE room_visits SET visited_at = ? WHERE room_id = ? AND user_id = ?').run(WEEK_START - 1, r.id, r.admins[2].id);
     const view = (await api(r.member, 'GET', `/room-rewards/${r.id}/support`)).body as Record<string, unknown> & { candidates: Record<string, unknown>[] };
     // Trophy 1000: tier 0 (over 1000), 90 over max(1, min(2 eligible, 2 places)) = 45 each.
     expect(view).toMatchObject({
@@ -266,7 +272,7 @@ describe('Room Support', () => {
     signIn(other.admins[0].id, 'dev-paid');
     const paidElsewhere = user();
     signIn(paidElsewhere.id, 'dev-paid');
-    db().prepare("INSERT INTO support_payouts (room_id, week_key, user_id, role, amount) VALUES (?, ?, ?, 'admin', 45)").run(r.id, weekAt(t).key, paidElsewhere.id);
+    db().prepare("INSERT INTO support_payouts (room_id, week_key, user_id, role, amount) VALUES (?, ?, ?, 'admin', 45)").run(r.id, WEEK_KEY, paidElsewhere.id);
     expect(await reasons(other)).toEqual(['device_rewarded']);
   });
 
@@ -291,12 +297,12 @@ describe('Room Support', () => {
       const before = wallets();
       settleRoomRewards(s.ctx);
       expect(wallets()).toEqual(before);
-      t = weekAt(t).end + 60_000;
+      t = WEEK_END + 60_000;
       settleRoomRewards(s.ctx);
       settleRoomRewards(s.ctx);
       expect(wallets().map((w, i) => w - before[i])).toEqual([1000, 300, 300, 300]);
       const myList = (await call('GET', `/room-rewards/${staged.roomId}/support`)).body.myList as Record<string, unknown>[];
-      expect(myList[0]).toMatchObject({ weekKey: weekAt(t - WEEK_MS).key, status: 'paid', trophy: rawOf(12_000), ownerAmount: rawOf(1000), adminEach: rawOf(300), adminCount: 3, mine: rawOf(1000) });
+      expect(myList[0]).toMatchObject({ weekKey: WEEK_KEY, status: 'paid', trophy: rawOf(12_000), ownerAmount: rawOf(1000), adminEach: rawOf(300), adminCount: 3, mine: rawOf(1000) });
       const paidAfterFirst = wallets();
       await s.close();
       // The restarted server settles on start: what was settled stays as it was.

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, startTestServer } from '../../testing.ts';
 import type { RunningServer } from '../../app.ts';
-import { DAY_MS, giveVipCards, grantVip, INDIA_OFFSET_MS } from './store.ts';
+import { giveVipCards, grantVip } from './store.ts';
 
 let server: RunningServer;
 let api: string;
@@ -14,8 +14,9 @@ afterAll(async () => {
   await server.close();
 });
 
-/** 2030-03-05 00:00 in India. */
-const T0 = Date.UTC(2030, 2, 5) - INDIA_OFFSET_MS;
+const DAY_MS = 86_400_000;
+/** 2030-03-05 00:00 in India (UTC + 5:30). */
+const T0 = Date.parse('2030-03-04T18:30:00Z');
 
 interface User {
   id: number;
@@ -73,7 +74,8 @@ describe('daily VIP coins', () => {
     at(T0);
     const a = await user();
     grantVip(server.ctx.db, a.id, 1, 30, T0);
-    const lastMs = T0 + DAY_MS - 1;
+    // The last millisecond of 2030-03-05 in India; the next one is 12 AM of the 6th.
+    const lastMs = Date.parse('2030-03-05T18:29:59.999Z');
     at(lastMs);
     expect((await call(a, 'POST', '/vip2/claim', undefined, 'day1-claim-a')).body.ok).toBe(true);
     expect(((await call(a, 'GET', '/vip2/page')).body.me as { daily: unknown }).daily).toMatchObject({ on: true, claimed: true, amountRaw: '500000000000000' });

@@ -1,0 +1,90 @@
+/**
+ * A festival at its exact edges: the millisecond it ends (the final board and its prizes) and a
+ * draw milestone reached by the draw that makes exactly its count. Figures are written by hand.
+ */
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningServer } from '../../app.ts';
+import { callApi, coinsOf, setCoins, startTestServer, testUser, type TestUser } from '../../testing.ts';
+import { addToCounter, eventOf, putEvent } from './store.ts';
+import { festQueries } from './queries.ts';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply bodies are read loosely here
+type Reply = Record<string, any>;
+
+/** 2032-01-10 12:00 UTC. */
+const START = Date.parse('2032-01-10T12:00:00.000Z');
+/** Two hours later. */
+const END = Date.parse('2032-01-10T14:00:00.000Z');
+/** A coin in the raw units of the counters (10^12). */
+const COIN_RAW = 1_000_000_000_000n;
+/** The seeded events do not count this gift, so these cases own every count of it. */
+const GIFT = 'gf_chai';
+
+let server: RunningServer;
+let clock = START + 60_000;
+beforeAll(async () => {
+  server = await startTestServer();
+  server.ctx.now = () => clock;
+});
+afterAll(async () => server.close());
+
+const get = (u: TestUser, path: string) => callApi(server.apiBase, u.token, 'GET', path) as Promise<{ status: number; body: Reply }>;
+const post = (u: TestUser, path: string, body: unknown, opId = randomUUID()) => callApi(server.apiBase, u.token, 'POST', path, body, opId) as Promise<{ status: number; body: Reply }>;
+const coins = (amount: number) => ({ type: 'coins', amount, qty: 1, label: `${amount} coins` });
+const festPaid = (u: TestUser) =>
+  Number((server.ctx.db.prepare("SELECT COALESCE(SUM(amount), 0) AS n FROM coin_ledger WHERE user_id = ? AND kind IN ('fest_reward', 'fest_draw')").get(u.id) as { n: number }).n);
+
+describe('the end of a festival', () => {
+  it('is live until the millisecond before its end; at its end the board is final and its prizes are paid', async () => {
+    clock = START + 60_000;
+    const id = `edge_end_${randomUUID().slice(0, 8)}`;
+    putEvent(server.ctx.db, id, START, END, { title: 'Edge fest', gifts: [GIFT], blocks: [{ type: 'ranking', id: 'r', prizes: [{ from: 1, rewards: [coins(100)] }] }] });
+    const a = testUser(server, 'festend');
+    setCoins(server.ctx.db, a.id, 100);
+    const to = testUser(server, 'festto');
+    expect((await post(a, '/gifts/send', { roomId: '1', toUserId: String(to.id), giftKey: GIFT, qty: 1 })).status).toBe(200);
+
+    clock = END - 1;
+    expect((await get(a, `/fest/${id}/rank?block=r`)).body).toMatchObject({ on: true, ended: false, final: false });
+    expect((await get(a, '/fest/list')).body.events.find((e: Reply) => e.id === id)).toMatchObject({ phase: 'live' });
+    expect(festPaid(a)).toBe(0);
+
+    clock = END;
+    expect((await get(a, `/fest/${id}/rank?block=r`)).body).toMatchObject({ on: true, ended: true, final: true, top: [expect.objectContaining({ rank: 1, userId: String(a.id) })] });
+    expect((await get(a, '/fest/list')).body.events.find((e: Reply) => e.id === id)).toMatchObject({ phase: 'ended' });
+    expect(festPaid(a)).toBe(100);
+    // A gift sent at the end counts for nothing.
+    await post(a, '/gifts/send', { roomId: '1', toUserId: String(to.id), giftKey: GIFT, qty: 1 });
+    expect((await get(a, `/fest/${id}/rank?block=r`)).body.top[0].scoreRaw).toBe(String(5n * COIN_RAW));
+  });
+});
+
+describe('draw milestones', () => {
+  it('pays a milestone on the draw that makes exactly its count, once', async () => {
+    clock = START + 60_000;
+    const id = `edge_draw_${randomUUID().slice(0, 8)}`;
+    putEvent(server.ctx.db, id, START, END, {
+      title: 'Edge draw', gifts: [], blocks: [{
+        type: 'draw', id: 'd', per: 10, buttons: [1, 2, 3, 5], oddsVer: 'v1',
+        pool: [{ id: 'five', tile: coins(5), weight: 1 }],
+        milestones: [{ n: 1, need: 5, title: '5 draws', rewards: [coins(700)] }, { n: 2, need: 7, title: '7 draws', rewards: [coins(9000)] }],
+      }],
+    });
+    const u = testUser(server, 'festdraw');
+    // 100 coins counted: ten chances of 10 coins.
+    const ev = eventOf(festQueries(server.ctx.db).event.get(id)!);
+    server.ctx.db.transaction(() => addToCounter(server.ctx.db, ev, u.id, 'send', 100n * COIN_RAW, clock))();
+    const draw = async (n: number) => (await post(u, `/fest/${id}/draw`, { n })).body;
+
+    expect(await draw(3)).toMatchObject({ ok: true, reached: [] });
+    const fifth = await draw(2);
+    expect(fifth).toMatchObject({ ok: true, reached: [{ n: 1, need: 5 }], me: { drawn: '5', milestoneDone: 1 } });
+    expect(festPaid(u)).toBe(5 * 5 + 700);
+    expect(await draw(1)).toMatchObject({ reached: [] });
+    expect(await draw(1)).toMatchObject({ reached: [{ n: 2, need: 7 }], me: { drawn: '7', milestoneDone: 2 } });
+    expect(await draw(1)).toMatchObject({ reached: [] });
+    expect(festPaid(u)).toBe(8 * 5 + 700 + 9000);
+    expect(coinsOf(server.ctx.db, u.id)).toBe(8 * 5 + 700 + 9000);
+  });
+});
