@@ -210,7 +210,8 @@ test('a minimised room keeps playing on the home tabs, reopens on the same seat,
     await pageB.getByTestId('minimized-room-close').click();
     await expect(pageB.getByTestId('minimized-room-bubble')).toHaveCount(0);
     await expect(seat(page, bSeat)).toHaveAttribute('data-state', 'empty');
-    expect(s.relay.participantIdentities(String(s.roomId))).not.toContain(s.b.id);
+    // A chosen leave lets the room hear it for a moment before the link closes.
+    await expect.poll(() => s.relay.participantIdentities(String(s.roomId))).not.toContain(s.b.id);
   } finally {
     await pageB.context().close();
   }
