@@ -322,11 +322,13 @@ describe('rules on the wire', () => {
     const S = onTurn(bus);
     const O = [...bus.clients.values()].find((c) => c !== S)!;
     const c = S.table.turn % 2;
-    // leave one own coin, parked at a pocket's mouth, and the queen on the board
-    const own = S.table.pieces.filter((p) => p.type === c);
-    own.slice(1).forEach((p) => (p.pocketed = true));
-    own[0]!.pos = { x: 40, y: 40 };
-    S.table.broadcastStateSoon();
+    // leave one own coin, parked at a pocket's mouth, and the queen on the board (the same board on
+    // both devices: a board that no shot produced is not taken from a peer)
+    for (const t of [S.table, O.table]) {
+      const own = t.pieces.filter((p) => p.type === c);
+      own.slice(1).forEach((p) => (p.pocketed = true));
+      own[0]!.pos = { x: 40, y: 40 };
+    }
     S.table.strikerSlider = 0;
     S.table.placeStrikerOnBaseline();
     const st = S.table.striker.pos;

@@ -132,6 +132,8 @@ export class CarromController extends BaseScreenState {
   lastShot: CarromShot | null = null;
   /** Positions (pieces then striker) where this client's own simulation of the last shot came to rest. */
   lastShotRest: number[] | null = null;
+  /** The client whose state settles the shot that ran here (none after this client's own shot). */
+  settleBy: string | null = null;
   // ---- clocks ----
   matchStartedAt = 0;
   turnSeqAt = 0;
@@ -455,6 +457,7 @@ export class CarromController extends BaseScreenState {
     this.resultReported = false;
     this.qt = -1;
     this.seatNamesAtStart = this.seatIds.map((id) => this.names[id] ?? '');
+    this.settleBy = null;
     this.shotInMotion = false;
     this.strikerPocketed = false;
     this.pottedThisShot = [];
@@ -715,6 +718,8 @@ export class CarromController extends BaseScreenState {
     this.striker.vel.x = shot.vx;
     this.striker.vel.y = shot.vy;
     this.lastShooterId = by;
+    const mine = by === this.me || (by === BOT_ID && this.amIFirstSeat);
+    this.settleBy = mine ? null : by === BOT_ID ? (this.seatIds[0] ?? null) : by;
     this.strikerPocketed = false;
     this.pottedThisShot = [];
     this.shotFoul = false;

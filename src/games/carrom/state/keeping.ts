@@ -93,7 +93,7 @@ export class CarromKeeping {
         }
         const restoredMatch = { ...st };
         delete restoredMatch.phase;
-        this.c.sync.applyStateMessage(restoredMatch);
+        this.c.sync.applyStateMessage(restoredMatch, true);
         this.c.phase = 'playing';
         if (this.c.seatIds.includes(BOT_ID)) this.c.botBarred = false;
       } else {

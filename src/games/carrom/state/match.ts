@@ -82,6 +82,7 @@ export class CarromMatch {
   playerLeft(id: string): void {
     const s = this.c.seatIds.indexOf(id);
     if (s < 0 || this.c.over || !this.c.linkReady) return;
+    if (this.c.settleBy === id) this.c.settleBy = null;
     if (Math.floor((this.c.now() - this.c.matchStartedAt) / 1000) < DEPARTURE_GRACE_S) return;
     if (this.c.seatCount === 2) {
       this.c.over = true;
@@ -201,8 +202,9 @@ export class CarromMatch {
     this.c.port.result({ matchId: this.c.matchId, seats: this.c.seatIds.length, players: players.map((id) => ({ userId: id, won: winners.has(id) })) });
   }
 
-  scheduleMatchClose(d = 7): void {
-    this.reportMatchResult();
+  /** Closes the match after `d` seconds; `reached` when this client reached its end itself (only then is it reported). */
+  scheduleMatchClose(d = 7, reached = true): void {
+    if (reached) this.reportMatchResult();
     if (this.c.matchClosing) return;
     this.c.matchClosing = true;
     this.c.cancel(this.c.matchCloseTimer);

@@ -7,6 +7,7 @@ import { STRIKER, newPiece } from '../rules/physics.ts';
 import { optStr, optNum, optInt, reqNum, optBool, strList, intList, strMap, coinList, Drop } from '../../framework/table/wire-read.ts';
 import { CARROM_TEXTS as TX } from './texts.ts';
 import { StateRepeats } from '../../framework/table/state-repeats.ts';
+import { judgeCarromState, type CarromStateIn, type CarromVerdict } from './peer-check.ts';
 import type { CarromController } from './carrom-controller.ts';
 
 type Json = Record<string, unknown>;
@@ -231,13 +232,23 @@ export class CarromSync {
     if (g !== undefined && g !== this.c.gameId) return;
     // a shot is taken only from the player (or the bot) whose turn it is
     if (this.c.seatIds[this.c.turn] !== by) return;
+    // and from the board this table holds (a coin moved by the shooter is no shot)
+    const moved = (k: { x: number; y: number; p: boolean }, i: number): boolean => {
+      const p = this.c.pieces[i]!;
+      return k.p !== p.pocketed || Math.abs(k.x - p.pos.x) > 0.5 || Math.abs(k.y - p.pos.y) > 0.5;
+    };
+    if (coins && coins.length === this.c.pieces.length && coins.some(moved)) {
+      this.c.log(`⚠️ carrom shot from ${by} dropped: not from the held board`);
+      return;
+    }
     this.c.bot.clearBotAim(false);
     this.c.remoteAimStriker = null;
     this.c.remoteAimPoint = null;
     this.c.launchShot(by, { sx, sy, vx, vy, coins: coins ?? [] });
   }
 
-  applyStateMessage(m: Json): void {
+  /** Takes a state: a peer's only as the step the peer may take (`peer-check.ts`); `trusted` for this client's own kept state. */
+  applyStateMessage(m: Json, trusted = false): void {
     const w = optInt(m, 'g') ?? 0;
     const r = optInt(m, 'tseq');
     const ids = strList(m, 'ids') ?? [];
@@ -277,7 +288,10 @@ export class CarromSync {
       }
       if (from !== undefined && !this.c.seatIds.includes(from)) return;
     }
-    if (w > this.c.gameId) {
+    const newMatch = w > this.c.gameId;
+    const snapshot = trusted || newMatch || this.c.phase !== 'playing' || this.c.inResyncGrace;
+    if (snapshot && !trusted && (from === undefined || (ids.length > 0 && !ids.includes(from)))) return;
+    if (newMatch) {
       // a newer match is taken only from one of its own seated players
       if (from === undefined || (ids.length > 0 && !ids.includes(from))) return;
       this.c.gameId = w;
@@ -289,21 +303,28 @@ export class CarromSync {
     }
     const ownShot = this.c.lastShooterId === this.c.me || (this.c.amIFirstSeat && this.c.lastShooterId === BOT_ID);
     if (this.c.shotInMotion && ownShot && !overIn && !(r !== undefined && r > this.c.tseq)) return;
+    let verdict: CarromVerdict = trusted ? 'reached' : null;
+    if (!snapshot) {
+      if (r !== undefined && r < this.c.tseq) {
+        // a peer behind this table: it is sent the held state (not more than once in 1.5 s)
+        if (this.c.now() - this.c.turnSeqAt >= 4000) this.answerStaleState();
+        return;
+      }
+      // The shot that this state settles is run to its end here first: it is deterministic, so it
+      // rests where the shooter's did, and the state must be what it produces.
+      if (this.c.shotInMotion && !ownShot && this.c.settleBy === from) this.c.finishShotNow();
+      if (this.c.shotInMotion && !ownShot) return;
+      const view: CarromStateIn = { tseq: r, turn: turnIn, scores, fouls, queenHeld: m.queenHeld === true, qt, over: overIn, winner: winnerIn, ff, coins };
+      verdict = judgeCarromState(this.c, from ?? '', view, aseqIn, (why) => {
+        this.c.log(`⚠️ carrom state from ${from ?? 'server'} dropped: ${why}`);
+        return false;
+      });
+      if (verdict === null) return;
+    }
+    this.c.settleBy = null;
     const prevTseq = this.c.tseq;
     let tseqAdvanced = false;
     if (r !== undefined) {
-      if (r < this.c.tseq && this.c.now() - this.c.turnSeqAt < 4000) return;
-      if (r < this.c.tseq) {
-        const onTurn = this.c.seatIds[this.c.turn];
-        if (from !== undefined && onTurn !== undefined && from !== onTurn) {
-          this.answerStaleState();
-          return;
-        }
-        if (turnIn !== undefined && turnIn !== this.c.turn) {
-          this.answerStaleState();
-          return;
-        }
-      }
       if (r > this.c.tseq) {
         this.c.turnSeqAt = this.c.now();
         tseqAdvanced = true;
@@ -363,7 +384,7 @@ export class CarromSync {
     }
     if (winnerIn !== undefined) this.c.winner = winnerIn;
     if (mid && this.c.matchId === null) this.c.matchId = mid;
-    if (this.c.over) this.c.match.scheduleMatchClose(this.c.winner === -1 ? 3 : 7);
+    if (this.c.over) this.c.match.scheduleMatchClose(this.c.winner === -1 ? 3 : 7, verdict === 'reached');
     this.c.shotInMotion = false;
     if (this.c.turn !== prevTurn || prevMotion || this.c.over || tseqAdvanced) {
       this.c.strikerPocketed = false;

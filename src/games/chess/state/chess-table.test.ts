@@ -197,9 +197,9 @@ describe('the bot', () => {
     const spectator = bus.open('s');
     a.table.playChessWithBot();
     expect(a.table.blackId).toBe(CHESS_BOT_ID);
-    // a rook can take a pawn, a pawn can take the queen once it lands on e4
-    a.table.applyChessState({ fen: 'r6k/8/8/3p4/P7/8/4Q3/4K3 w - - 0 1', phase: 'playing' });
-    a.table.sendChessState('state');
+    // a rook can take a pawn, a pawn can take the queen once it lands on e4 (set on both screens:
+    // a position that no move produced is not taken from a peer)
+    for (const t of [a.table, spectator.table]) t.applyChessState({ fen: 'r6k/8/8/3p4/P7/8/4Q3/4K3 w - - 0 1', phase: 'playing' });
     tapMove(a, 'e2e4');
     bus.clock.advance(749);
     expect(a.table.board.sideToMove).toBe(1);

@@ -3,14 +3,15 @@
  * (roster, seats, names, avatars, who left), the roles computed from them (table host, driver),
  * the hello, lobby, join, kick and forfeit rights against the stamped sender, the seat actions,
  * the state broadcast with its two repeats, the staggered catch-up for newcomers, the revision
- * check of a peer's state, the turn clock (auto-roll, bots, the driver's watchdog, idle close),
- * the 8 s mic-seat rule and the kept table of a room running minimised. Each game brings its
+ * check of a peer's state (the shared rule of `peer-step.ts`), the turn clock (auto-roll, bots,
+ * the driver's watchdog, idle close), the 8 s mic-seat rule and the kept table of a room running minimised. Each game brings its
  * rules, its messages' fields and its texts.
  */
 import { BaseScreenState } from '../../../app/base-screen-state.ts';
 import type { Clock } from '../../../services/clock.ts';
 import { armKeptMicTimer, cancelKeptMicTimer, clearKept, keepsTable, keepTable, type KeptTableSlot } from '../kept-table.ts';
 import type { SeatHooks, SeatResult, TablePlayer, TablePort } from './port.ts';
+import { peerStepAllowed, revisionKind, type PeerStepCheck } from './peer-step.ts';
 import { StateRepeats } from './state-repeats.ts';
 import { TurnAutoPlay } from './turn-auto-play.ts';
 
@@ -319,34 +320,22 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
   }
 
   /** Logs why a peer's state is dropped; false. */
-  protected dropState(sender: string | null, why: string): boolean {
+  protected dropState(sender: string | null, why: string): false {
     this.log(`⚠️ ${this.gameKey} state from ${sender ?? 'server'} dropped: ${why}`);
     return false;
   }
 
-  /**
-   * The revision check of a state of the held match: the next revision must come from the client
-   * entitled to the turn and be one roll on the held game; the same revision may only repeat the
-   * held game or be a rival roll on the game before it; anything else is a whole snapshot.
-   */
+  /** The revision check of a state of the held match: the shared peer-step rule (`peer-step.ts`) over the revision counter. */
   protected revisionAllowed<G>(
     sender: string | null,
     rc: number,
     held: { game: G; rc: number },
     prev: { game: G; rc: number } | null,
-    check: { entitled(g: G): boolean; stepOf(base: G): boolean; sameAsHeld(): boolean },
+    check: PeerStepCheck<G>,
   ): boolean {
-    if (rc === held.rc + 1) {
-      if (!check.entitled(held.game)) return this.dropState(sender, 'not the turn of the sender');
-      if (!check.stepOf(held.game)) return this.dropState(sender, 'not a legal roll on the held game');
-      return true;
-    }
-    if (rc === held.rc) {
-      if (check.sameAsHeld()) return true;
-      if (prev && prev.rc === rc - 1 && check.entitled(prev.game) && check.stepOf(prev.game)) return true;
-      return this.dropState(sender, 'another game at the same revision');
-    }
-    return true;
+    const kind = revisionKind(rc, held.rc);
+    if (kind === 'old') return true;
+    return peerStepAllowed(kind, held.game, prev && prev.rc === rc - 1 ? prev.game : null, check, (why) => this.dropState(sender, why));
   }
 
   /** A state's flash, shown once per flash number. */
