@@ -223,6 +223,17 @@ describe('sender rights', () => {
 });
 
 describe('departures', () => {
+  it('closing the table during a match against the bot records the loss of its one person', async () => {
+    const bus = carromRoom();
+    const A = bus.open('a');
+    await bus.run(2500 + 15_000 + 21_000);
+    expect(A.table.phase).toBe('playing');
+    await bus.run(13_000);
+    A.table.slots.closedByUser = true;
+    bus.close('a');
+    expect(A.results).toEqual([{ matchId: expect.stringMatching(/^crm_room1_/), seats: 2, players: [{ userId: 'a', won: false }, { userId: BOT_ID, won: true }] }]);
+  });
+
   it('a player leaving after 12 s loses; before that it changes nothing; no result without a match id winner', async () => {
     const bus = carromRoom();
     const [A] = await startPair(bus);

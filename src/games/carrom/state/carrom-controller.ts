@@ -46,7 +46,7 @@ import { CarromMatch } from './match.ts';
 import { CarromSync } from './sync.ts';
 import { CarromKeeping } from './keeping.ts';
 import { CarromBotTurns } from './bot-turns.ts';
-import { CARROM_TEXTS as TX, TURN_SECONDS } from './texts.ts';
+import { CARROM_TEXTS as TX, DEPARTURE_GRACE_S, TURN_SECONDS } from './texts.ts';
 
 export { TURN_SECONDS } from './texts.ts';
 
@@ -550,7 +550,10 @@ export class CarromController extends BaseScreenState {
     } else {
       if (this.amISeatedAtTable) {
         if (this.phase !== 'playing' || this.over) this.sendMsg({ a: 'seatKick', id: this.me });
-        else this.sendMsg({ a: 'forfeit', id: this.me, g: this.gameId });
+        else {
+          this.reportAbandonedBotMatch();
+          this.sendMsg({ a: 'forfeit', id: this.me, g: this.gameId });
+        }
       }
       this.sendMsg({ a: 'bye_hello', id: this.me });
       if (this.amIFirstSeat) this.port.status({ open: false });
@@ -563,6 +566,15 @@ export class CarromController extends BaseScreenState {
     this.stopTicker?.();
     this.stopTicker = null;
     this.dispose();
+  }
+
+  /** A match against the bot left for good counts: its one person lost it (a leave in the first seconds is no departure). */
+  private reportAbandonedBotMatch(): void {
+    const bot = this.seatIds.indexOf(BOT_ID);
+    if (bot < 0 || Math.floor((this.now() - this.matchStartedAt) / 1000) < DEPARTURE_GRACE_S) return;
+    this.sync.ensureMatchId();
+    this.winner = bot;
+    this.match.reportMatchResult();
   }
 
   override dispose(): void {

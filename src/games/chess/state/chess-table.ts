@@ -1,7 +1,8 @@
 /**
  * `ChessTable`: one client's chess table behind the room's chess panel. Every client with the
  * panel open holds its own table; tables keep in step by broadcasting the whole table over the
- * room's game link. White's client makes the match id, runs the bot and reports the result.
+ * room's game link. White's client makes the match id and runs the bot; each player's client reports
+ * the result it reached (a leaver its own loss).
  *
  * What a peer sends is checked before it applies (the relay stamps each message's sender):
  * - "move" must come from the player of the side that moved (white's client for the bot), name a
@@ -205,6 +206,8 @@ export class ChessTable extends BaseScreenState {
   private leaveRunningGame(): void {
     if (this.disposed || this.phase !== 'playing' || this.myChessColour() === -1) return;
     this.port.send({ ev: 'leave', id: this.me.id, mid: this.mid });
+    // the leaver's own word on the game it gave up: the other side won
+    if (this.blackId !== CHESS_BOT_ID) this.reportChessResult(false, this.myChessColour() === 1);
   }
 
   private onLeave(m: Json, sender: string | null): void {
@@ -509,9 +512,9 @@ export class ChessTable extends BaseScreenState {
     }
   }
 
-  /** Hands the result to the room once per match id, from white's client only. */
+  /** Hands the result to the room once per match id, from each player's client (the server keeps it when both agree). */
   reportChessResult(draw: boolean, whiteWon: boolean): void {
-    if (this.reported || !this.whiteId || !this.blackId || !this.mid || this.myChessColour() !== 0) return;
+    if (this.reported || !this.whiteId || !this.blackId || !this.mid || this.myChessColour() === -1) return;
     this.reportedMids.add(this.mid);
     const players = draw || whiteWon ? [this.whiteId, this.blackId] : [this.blackId, this.whiteId];
     this.port.result(this.mid, players, 2, draw);

@@ -958,13 +958,14 @@ export class JackarooTable extends BaseScreenState {
   }
 
   /**
-   * The result of a game won on the board, reported by whichever client drives the table when the
-   * win is seen (its own move or a received state), once per match id.
+   * The result of a game won on the board, reported by every player still at the table when it sees
+   * the win (its own move or a checked state), once per match id; the server keeps a result that
+   * the players' reports agree on.
    */
   private maybeReport(): void {
     const g = this.game;
     if (!g || !g.over || g.winner < 0 || this.matchId === '' || this.reportedMids.has(this.matchId)) return;
-    if (jackarooWinner(g) !== g.winner || !this.amIDriver()) return;
+    if (jackarooWinner(g) !== g.winner || !this.seats.includes(this.me.id) || this.leftPlayers.has(this.me.id)) return;
     this.reportedMids.add(this.matchId);
     const ids: string[] = [];
     const add = (id: string | undefined) => {

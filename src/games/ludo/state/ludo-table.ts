@@ -523,7 +523,8 @@ export class LudoTable extends SeatTable<LudoTablePort> {
   }
 
   reportLudoResult(): void {
-    if (this.resultReported || this.aband || !this.game?.over || !this.mid || !this.amDriver) return;
+    // every player still at the table reports what it reached; the server keeps a result their reports agree on
+    if (this.resultReported || this.aband || !this.game?.over || !this.mid || !this.seated || this.ff.has(this.me.id)) return;
     this.resultReported = true;
     const ids: string[] = [];
     for (const c of this.game.ranking) {

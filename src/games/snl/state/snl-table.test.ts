@@ -30,7 +30,7 @@ function playUntil(bus: SeatRoom<SnlTable>, done: () => boolean, maxMs = 900_000
 }
 
 describe('snakes-and-ladders table protocol', () => {
-  it('plays two humans and a bot to a full ranking; both agree and the driver reports once', () => {
+  it('plays two humans and a bot to a full ranking; both agree and each reports once', () => {
     const bus = snlRoom();
     const [a, b] = threeSeats(bus);
     expect(b.table.phase).toBe('playing');
@@ -40,7 +40,7 @@ describe('snakes-and-ladders table protocol', () => {
     expect(gameOf(b)).toBe(gameOf(a));
     expect(a.table.game!.rank).toHaveLength(3);
     expect(a.results).toHaveLength(1);
-    expect(b.results).toHaveLength(0);
+    expect(b.results).toEqual(a.results); // every player reports what it reached
     expect(a.results[0].ids).toHaveLength(3);
     expect([...a.chat, ...b.chat].some((l) => l.startsWith('🪜 seedhi se'))).toBe(true);
   });
