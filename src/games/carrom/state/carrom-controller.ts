@@ -551,7 +551,7 @@ export class CarromController extends BaseScreenState {
       if (this.amISeatedAtTable) {
         if (this.phase !== 'playing' || this.over) this.sendMsg({ a: 'seatKick', id: this.me });
         else {
-          this.reportAbandonedBotMatch();
+          this.reportOwnLeave();
           this.sendMsg({ a: 'forfeit', id: this.me, g: this.gameId });
         }
       }
@@ -568,12 +568,16 @@ export class CarromController extends BaseScreenState {
     this.dispose();
   }
 
-  /** A match against the bot left for good counts: its one person lost it (a leave in the first seconds is no departure). */
-  private reportAbandonedBotMatch(): void {
-    const bot = this.seatIds.indexOf(BOT_ID);
-    if (bot < 0 || Math.floor((this.now() - this.matchStartedAt) / 1000) < DEPARTURE_GRACE_S) return;
+  /**
+   * Leaving a two-seat match for good is this client's own word on it: the other seat won (the
+   * bot, in a match against it, which thus counts for its one person). A leave in the first seconds
+   * is no departure; a team match goes on with the partner.
+   */
+  private reportOwnLeave(): void {
+    const mine = this.seatIds.indexOf(this.me);
+    if (this.seatCount !== 2 || mine < 0 || Math.floor((this.now() - this.matchStartedAt) / 1000) < DEPARTURE_GRACE_S) return;
     this.sync.ensureMatchId();
-    this.winner = bot;
+    this.winner = 1 - mine;
     this.match.reportMatchResult();
   }
 
