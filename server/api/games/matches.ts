@@ -2,7 +2,7 @@
  * Table game matches as the server sees them start, and the results it keeps of them. A match is
  * recorded from the start message its table sends through the relay (the relay stamps the
  * sender, who must be one of the seated players): Ludo's "lu_start", snakes and ladders'
- * "sl_start" and Jackaroo's "jk_start" with their match id and seats, a chess state of a new game
+ * "sl_start" and Jackaroo's "jk_start" (or "jk_start_v2") with their match id and seats, a chess state of a new game
  * with both players, and Carrom's first state of a match id with its seats. A report is then
  * kept only for a recorded match of its room, listing the seated people, from one of them, once
  * per reporter; a match of one person against bots is kept on that person's report, a match
@@ -34,7 +34,7 @@ export function matchStartOf(payload: string, sender: string): { game: string; m
   let players: string[] | null = null;
   if (m.type === 'ludo' && m.a === 'lu_start') [game, players] = ['ludo', strings(m.seats)];
   else if (m.type === 'snl' && m.a === 'sl_start') [game, players] = ['snl', strings(m.seats)];
-  else if (m.type === 'jackaroo' && m.a === 'jk_start') [game, players] = ['jackaroo', strings(m.seats)];
+  else if (m.type === 'jackaroo' && (m.a === 'jk_start' || m.a === 'jk_start_v2')) [game, players] = ['jackaroo', strings(m.seats)];
   else if (m.type === 'carrom' && m.a === 'state' && m.over !== true) [game, players] = ['carrom', strings(m.ids)];
   else if (m.type === 'chess' && m.ev === 'state' && m.phase === 'playing' && typeof m.whiteId === 'string' && typeof m.blackId === 'string') [game, players] = ['chess', [m.whiteId, m.blackId]];
   if (!game || !players || players.length < 2 || new Set(players).size !== players.length || !players.includes(sender)) return null;
@@ -43,7 +43,7 @@ export function matchStartOf(payload: string, sender: string): { game: string; m
 
 /** Records the match a room's data message starts (the first start of a match id counts). */
 export function noteTableStart(ctx: ServerContext, roomId: string, sender: string, payload: string): void {
-  if (payload.length > 20_000 || !/"(lu_start|sl_start|jk_start|state)"/.test(payload)) return;
+  if (payload.length > 20_000 || !/"(lu_start|sl_start|jk_start(_v2)?|state)"/.test(payload)) return;
   const start = matchStartOf(payload, sender);
   const room = Number(roomId);
   if (!start || !Number.isSafeInteger(room)) return;

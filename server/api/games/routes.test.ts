@@ -29,7 +29,7 @@ describe('room game results, tables and bets', () => {
         ? { type: 'chess', ev: 'state', phase: 'playing', whiteId: seats[0], blackId: seats[1], mid }
         : game === 'carrom'
           ? { type: 'carrom', a: 'state', from: sender, ids: seats, mid, over: false }
-          : { type: game, a: { ludo: 'lu_start', snl: 'sl_start', jackaroo: 'jk_start' }[game], seats, mid };
+          : { type: game, a: { ludo: 'lu_start', snl: 'sl_start', jackaroo: 'jk_start_v2' }[game], seats, mid };
     server.ctx.services.roomData!(at, sender, JSON.stringify(m));
   };
 
