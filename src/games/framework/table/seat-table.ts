@@ -32,6 +32,8 @@ export interface SeatTexts {
 }
 
 export const MIC_GRACE_MS = 8_000;
+/** How long a match kept for a reload may be taken up again. */
+export const RELOAD_KEEP_MS = 10 * 60_000;
 
 export const isJsonMap = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
 
@@ -349,6 +351,7 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
 
   /** After a state: a seated user without a mic seat is asked once; the panel shows in full on the user's turn. */
   protected afterState(): void {
+    this.keepForReload();
     if (this.seated && !this.port.micSeat() && !this.micAsked && !this.over) {
       this.micAsked = true;
       void this.port.askMic();
@@ -398,6 +401,40 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
   /** Sends the state now, and again after 600 ms and 1500 ms unless something newer came between. */
   broadcastState(): void {
     this.stateRepeats.send(() => this.sendData(this.stateMessage()));
+    this.keepForReload();
+  }
+
+  /** What a kept table holds: the state with the phase and the roster. */
+  protected keepSnapshot(): Json {
+    return { ...this.stateMessage(), phase: this.phase, roster: [...this.roster] };
+  }
+
+  /** The preference that keeps this game's running match for a reload of the app. */
+  private get reloadKey(): string {
+    return `${this.gameKey}_reload_keep`;
+  }
+
+  /** A running match the user is seated at is kept in the preferences (a reload comes back to it); any other is forgotten. */
+  protected keepForReload(): void {
+    const prefs = this.port.prefs;
+    if (!prefs) return;
+    const write = this.seated && this.live && !this.ff.has(this.me.id) && this.mid !== '';
+    const done = write ? prefs.setString(this.reloadKey, JSON.stringify({ room: this.port.roomId, ts: Math.floor(this.now()), st: this.keepSnapshot() })) : prefs.remove(this.reloadKey);
+    void done.catch(() => undefined);
+  }
+
+  /** The match kept for a reload in this room, when it is recent enough to go on. */
+  private async readReloadKeep(): Promise<Json | null> {
+    try {
+      const text = await this.port.prefs?.getString(this.reloadKey);
+      if (!text) return null;
+      const rec = JSON.parse(text) as unknown;
+      if (!isJsonMap(rec) || rec.room !== this.port.roomId || !isJsonMap(rec.st)) return null;
+      const ts = typeof rec.ts === 'number' ? rec.ts : NaN;
+      return this.now() - ts <= RELOAD_KEEP_MS ? rec.st : null;
+    } catch {
+      return null;
+    }
   }
 
   /** A seated client answers a newcomer: the driver at once, the others staggered by seat. */
@@ -647,6 +684,7 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
     }
     if (this.seated) this.sendData({ a: `${this.prefix}${this.live ? 'forfeit' : 'seatKick'}`, id: this.me.id });
     if (this.kept.roomId === this.port.roomId) clearKept(this.kept);
+    void this.port.prefs?.remove(this.reloadKey).catch(() => undefined);
     return false;
   }
 
@@ -671,7 +709,10 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
    */
   protected restoreKept(live: (state: Json) => void): void {
     const k = this.kept;
-    if (k.roomId !== this.port.roomId || !k.state) return;
+    if (k.roomId !== this.port.roomId || !k.state) {
+      void this.restoreAfterReload(live);
+      return;
+    }
     cancelKeptMicTimer(k);
     const s = { ...k.state };
     const roster = Array.isArray(s.roster) ? s.roster.filter((x): x is string => typeof x === 'string') : [];
@@ -688,6 +729,16 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
     }
     this.seats = ids;
     this.mergeNames(s.names, s.avatars);
+  }
+
+  /** After a reload: the match kept in the preferences, unless the table heard of a match meanwhile. */
+  private async restoreAfterReload(live: (state: Json) => void): Promise<void> {
+    const st = await this.readReloadKeep();
+    if (!st || this.disposed || this.phase !== 'lobby' || this.mid !== '') return;
+    keepTable(this.kept, this.port.roomId, st);
+    this.restoreKept(live);
+    if (this.live) this.broadcastState();
+    this.notify();
   }
 
   /** The user lost the mic seat while the room runs in the background: outside a match the seat goes, during one a forfeit. */

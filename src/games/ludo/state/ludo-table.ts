@@ -263,6 +263,10 @@ export class LudoTable extends SeatTable<LudoTablePort> {
     return m;
   }
 
+  protected override keepSnapshot(): Json {
+    return this.ludoKeepSnapshot();
+  }
+
   ludoKeepSnapshot(): Json {
     return {
       ...this.ludoStateMessage(),
