@@ -10,7 +10,7 @@ describe('where the compact chat and its button go', () => {
     ['unfolded', { expanded: true }, [180, 0, 12, 260, false]],
     ['beside a video on top, folded', { videoOnTop: true }, [84, 60, 62, 160, false]],
     ['beside a video on top, unfolded', { videoOnTop: true, expanded: true }, [150, 60, 62, 230, false]],
-    ['over the Jackaroo table, folded', { jackarooShown: true }, [40, 0, 12, 72, true]],
+    ['over the Jackaroo table, folded', { jackarooShown: true }, [40, 0, 62, 72, true]],
     ['over the Jackaroo table, unfolded', { jackarooShown: true, expanded: true }, [180, 0, 12, 260, false]],
     ['over the Carrom table, folded', { carromOpen: true }, [84, 0, 12, 160, true]],
   ])('%s', (_, over, want) => {

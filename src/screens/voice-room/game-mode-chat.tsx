@@ -39,7 +39,9 @@ export function gameChatPlace(i: GameChatInputs): GameChatPlace {
     height,
     right: i.videoOnTop ? 60 : 0,
     bottom: 70,
-    toggleRight: i.videoOnTop ? 62 : 12,
+    // beside a video on top, and folded over the Jackaroo table (low enough to meet the room's side
+    // buttons), the button stands left of the side buttons, never over the 🎮
+    toggleRight: i.videoOnTop || (i.jackarooShown && !i.expanded) ? 62 : 12,
     toggleBottom: i.expanded ? (i.videoOnTop ? i.expandedHeight + 80 : 260) : i.jackarooShown ? 72 : 160,
     passThrough: !i.expanded && (i.carromOpen || i.jackarooShown),
   };

@@ -75,7 +75,8 @@ export function RoomSideButtons(p: { width: number; shown: readonly SideButtonKi
         gap: 6,
         transform: `scale(${sideScale(p.width)})`,
         transformOrigin: 'bottom right',
-        zIndex: 20,
+        // over the compact chat of game mode and its fold button (41, 42): arriving chat lines never cover the 🎮
+        zIndex: 43,
       }}
     >
       {p.lead}
