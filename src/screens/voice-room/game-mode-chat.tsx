@@ -37,7 +37,8 @@ export function gameChatPlace(i: GameChatInputs): GameChatPlace {
   const height = i.expanded ? (i.videoOnTop ? i.expandedHeight : 180) : i.jackarooShown ? 40 : 84;
   return {
     height,
-    right: i.videoOnTop ? 60 : 0,
+    // the rows stop short of the room's side buttons (the 🎮 at their foot), which they would cover
+    right: 60,
     bottom: 70,
     // beside a video on top, and folded over the Jackaroo table (low enough to meet the room's side
     // buttons), the button stands left of the side buttons, never over the 🎮

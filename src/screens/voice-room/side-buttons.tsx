@@ -75,8 +75,7 @@ export function RoomSideButtons(p: { width: number; shown: readonly SideButtonKi
         gap: 6,
         transform: `scale(${sideScale(p.width)})`,
         transformOrigin: 'bottom right',
-        // over the compact chat of game mode and its fold button (41, 42): arriving chat lines never cover the 🎮
-        zIndex: 43,
+        zIndex: 20,
       }}
     >
       {p.lead}
