@@ -13,9 +13,6 @@ import { gamesQueries } from './queries.ts';
 
 type Json = Record<string, unknown>;
 
-/** How long a started match waits for its result. */
-export const MATCH_KEEP_MS = 24 * 3600_000;
-
 const strings = (v: unknown): string[] | null => (Array.isArray(v) && v.every((x) => typeof x === 'string' && x !== '') ? (v as string[]) : null);
 
 /** The match a data message starts: its game, match id and seated ids; none for any other message. */
@@ -47,11 +44,9 @@ export function noteTableStart(ctx: ServerContext, roomId: string, sender: strin
   const start = matchStartOf(payload, sender);
   const room = Number(roomId);
   if (!start || !Number.isSafeInteger(room)) return;
-  const q = gamesQueries(ctx.db);
-  const now = ctx.now();
   try {
-    q.forgetMatches.run(now - MATCH_KEEP_MS);
-    q.insertMatch.run(start.game, start.matchId, room, JSON.stringify(start.players), now);
+    // kept a day (server/keep.ts)
+    gamesQueries(ctx.db).insertMatch.run(start.game, start.matchId, room, JSON.stringify(start.players), ctx.now());
   } catch {
     /* a room that is gone: nothing to record */
   }

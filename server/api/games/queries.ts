@@ -15,7 +15,6 @@ export const gamesQueries = perDb((db) => ({
   insertMatch: db.prepare<[string, string, number, string, number]>(
     'INSERT OR IGNORE INTO game_matches (game, match_id, room_id, players_json, started_at) VALUES (?, ?, ?, ?, ?)',
   ),
-  forgetMatches: db.prepare<[number]>('DELETE FROM game_matches WHERE started_at < ?'),
   match: db.prepare<[string, string], { room_id: number; players_json: string; disputed: number }>(
     'SELECT room_id, players_json, disputed FROM game_matches WHERE game = ? AND match_id = ?',
   ),

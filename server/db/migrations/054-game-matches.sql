@@ -2,7 +2,7 @@
 -- seated players), and each player's report of a match's result. A result is kept (in
 -- game_results) only for such a match: at once for a match of one person against bots, else when
 -- two of its people report the same outcome and none reports another. Started matches are kept a
--- day (the reports go with them); the kept results stay in game_results.
+-- day (server/keep.ts; the reports go with them); the kept results stay in game_results.
 CREATE TABLE game_matches (
   game TEXT NOT NULL,
   match_id TEXT NOT NULL,
