@@ -223,7 +223,8 @@ test('four users fill a 2v2 table and play it to one result', async ({ browser, 
     await expect
       .poll(() => server.ctx.db.prepare("SELECT count(*) AS n FROM game_results WHERE game = 'jackaroo' AND match_id = ?").get(body.matchId) as { n: number })
       .toEqual({ n: 1 });
-    expect(reports()).toBe(1);
+    // each of the four reports the result it reached; the server keeps the one their reports agree on
+    expect(reports()).toBe(4);
   } finally {
     for (const p of pages) await p.context.close();
   }

@@ -91,3 +91,68 @@ test('A, B and a bot race to 100; a ladder shows on both and the server gets one
     await pb.context.close();
   }
 });
+
+test('a reload mid-game comes back to the match, which goes on on both screens', async ({ browser, server, origin }) => {
+  test.setTimeout(300_000);
+  const password = 'secret123';
+  const aName = uniqueName('snlra');
+  const bName = uniqueName('snlrb');
+  const a = await signUp(server.apiBase, aName, password);
+  await signUp(server.apiBase, bName, password);
+  const roomId = await newRoom(server.apiBase, a.token, 'Saanp Wapas');
+  const pa = await newUserPage(browser, origin);
+  const pb = await newUserPage(browser, origin);
+  const pages = [pa.page, pb.page];
+  const pos = (p: Page) => p.getByTestId('snl-board').getAttribute('data-pos');
+  try {
+    for (const p of pages) {
+      await p.addInitScript(() => localStorage.setItem('zunta_test_dice_seed', '7'));
+      await p.clock.install();
+    }
+    await signIn(pa.page, aName, password);
+    await pa.page.goto(`/room/${roomId}`);
+    await expect(pa.page.getByTestId('seat-0')).toHaveAttribute('data-name', String(a.user['displayName'] ?? aName));
+    await signIn(pb.page, bName, password);
+    await pb.page.goto(`/room/${roomId}`);
+    await pa.page.getByRole('button', { name: 'Games' }).click();
+    await pa.page.getByTestId('games-tile-snl').click();
+    await pa.page.getByRole('button', { name: 'JOIN KARO' }).click();
+    await pb.page.getByRole('button', { name: 'Games' }).click();
+    await pb.page.getByTestId('games-tile-snl').click();
+    await pb.page.getByRole('button', { name: 'JOIN KARO' }).click();
+    await pb.page.getByRole('dialog', { name: 'Do you take mic and join the game?' }).getByRole('button', { name: 'Confirm' }).click();
+    await expect(pa.page.getByTestId('snl-lobby')).toContainText('2/100 khiladi');
+    await pa.page.getByRole('button', { name: '▶ SHURU KARO (2)' }).click();
+    await expect(pb.page.getByTestId('snl-board')).toBeVisible();
+
+    const playRolls = async (n: number) => {
+      const start = await rolls(pa.page);
+      for (let i = 0; i < 200 && (await rolls(pa.page)) < start + n; i++) {
+        for (const p of pages) {
+          const roll = p.getByRole('button', { name: '🎲 PHENKO' });
+          if (await roll.isVisible()) await roll.click();
+        }
+        for (const p of pages) await p.clock.runFor(700);
+      }
+      await expect.poll(() => rolls(pb.page)).toBe(await rolls(pa.page));
+    };
+    await playRolls(3);
+    const held = { rolls: await rolls(pa.page), pos: await pos(pa.page) };
+    expect(held.rolls).toBeGreaterThanOrEqual(3);
+
+    // A reloads: the room, the panel and the match come back, at the board both had
+    await pa.page.reload();
+    await expect(pa.page.getByTestId('snl-board')).toBeVisible({ timeout: 30_000 });
+    await expect(pa.page.getByTestId('snl-lobby')).toHaveCount(0);
+    await expect.poll(() => rolls(pa.page), { timeout: 20_000 }).toBe(await rolls(pb.page));
+    expect(await pos(pa.page)).toBe(await pos(pb.page));
+    expect(await rolls(pa.page)).toBeGreaterThanOrEqual(held.rolls);
+
+    // and the match goes on, the same on both screens
+    await playRolls(2);
+    expect(await pos(pa.page)).toBe(await pos(pb.page));
+  } finally {
+    await pa.context.close();
+    await pb.context.close();
+  }
+});

@@ -11,6 +11,7 @@
  * | `game_bets` (the records sheet) | two days (the sheet shows 24 hours) |
  * | `cricket_classic_matches` | a finished match: a day (a room shows only its running match) |
  * | `mic_minutes` (the mic-time ranking) | 15 days: its longest period is the week, and last week's stays readable |
+ * | `game_matches` with `game_result_reports` (table games seen to start, and their players' reports) | a day: a match's result is reported when it ends; the kept results stay in `game_results` |
  *
  * The ledger (`coin_ledger` and the other balances' ledgers) and the lifetime totals are kept for good.
  */
@@ -28,6 +29,8 @@ export const BET_ROUND_KEEP_MS = 2 * DAY_MS;
 export const W77_ROUND_KEEP_MS = 31 * DAY_MS;
 export const RECORD_KEEP_MS = 2 * DAY_MS;
 export const MATCH_KEEP_MS = DAY_MS;
+/** How long a table game's started match waits for its players' reports. */
+export const TABLE_MATCH_KEEP_MS = DAY_MS;
 export const MIC_MINUTES_KEEP_MS = 15 * DAY_MS;
 /** Rows one rule removes in one transaction, and batches per run. */
 export const PRUNE_BATCH = 500;
@@ -53,6 +56,7 @@ const q = perDb((db) => ({
               AND NOT EXISTS (SELECT 1 FROM cup_stakes c WHERE c.game IN ${REAL_CUP_GAMES} AND c.round_key = r.id)))
       ORDER BY r.starts_at LIMIT :n`,
   ),
+  oldTableMatches: db.prepare<[number, number]>('DELETE FROM game_matches WHERE rowid IN (SELECT rowid FROM game_matches WHERE started_at < ? LIMIT ?)'),
   oldMicMinutes: db.prepare<[number, number]>('DELETE FROM mic_minutes WHERE rowid IN (SELECT rowid FROM mic_minutes WHERE hour_at < ? LIMIT ?)'),
   dropBetStakes: db.prepare<[number]>('DELETE FROM bet_stakes WHERE round_id = ?'),
   dropFoodResults: db.prepare<[number]>('DELETE FROM food_results WHERE round_id = ?'),
@@ -100,6 +104,7 @@ export const KEEP_RULES: readonly Rule[] = [
   { table: 'game_bets', batch: (db, now) => q(db).oldRecords.run(now - RECORD_KEEP_MS, PRUNE_BATCH).changes },
   { table: 'cricket_classic_matches', batch: (db, now) => q(db).oldMatches.run(now - MATCH_KEEP_MS, PRUNE_BATCH).changes },
   { table: 'mic_minutes', batch: (db, now) => q(db).oldMicMinutes.run(now - MIC_MINUTES_KEEP_MS, PRUNE_BATCH).changes },
+  { table: 'game_matches', batch: (db, now) => q(db).oldTableMatches.run(now - TABLE_MATCH_KEEP_MS, PRUNE_BATCH).changes },
   roundRule('bet_rounds', BET_ROUND_KEEP_MS, (db) => q(db).oldBetRounds, (db, r) => {
     const s = q(db);
     s.dropBetStakes.run(r.id);

@@ -645,6 +645,7 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
         const frame = dataFrame(p, checked.payload);
         if (receivers && !withinPeerBudgets(p, receivers, frame.length, ref)) return;
         fanOutFrame(room, p, frame, receivers);
+        if (!receivers) ctx.services.roomData?.(p.roomId, p.identity, checked.payload);
         if (ref !== undefined) send(p, { op: 'ack', ref });
         return;
       }

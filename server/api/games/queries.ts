@@ -12,6 +12,15 @@ export const gamesQueries = perDb((db) => ({
      ON CONFLICT(room_id) DO UPDATE SET game = excluded.game, phase = excluded.phase, seats = excluded.seats,
        players_json = excluded.players_json, locked = excluded.locked, reporter_id = excluded.reporter_id, updated_at = excluded.updated_at`,
   ),
+  insertMatch: db.prepare<[string, string, number, string, number]>(
+    'INSERT OR IGNORE INTO game_matches (game, match_id, room_id, players_json, started_at) VALUES (?, ?, ?, ?, ?)',
+  ),
+  match: db.prepare<[string, string], { room_id: number; players_json: string; disputed: number }>(
+    'SELECT room_id, players_json, disputed FROM game_matches WHERE game = ? AND match_id = ?',
+  ),
+  disputeMatch: db.prepare<[string, string]>('UPDATE game_matches SET disputed = 1 WHERE game = ? AND match_id = ?'),
+  insertReport: db.prepare<[string, string, number, string]>('INSERT OR IGNORE INTO game_result_reports (game, match_id, reporter_id, outcome) VALUES (?, ?, ?, ?)'),
+  reports: db.prepare<[string, string], { outcome: string }>('SELECT outcome FROM game_result_reports WHERE game = ? AND match_id = ?'),
   deleteTable: db.prepare<[number]>('DELETE FROM game_tables WHERE room_id = ?'),
   activeTables: db.prepare<
     [number],

@@ -22,13 +22,26 @@ describe('room game results, tables and bets', () => {
   });
   afterAll(async () => server?.close());
   const call = () => caller(server);
+  /** The start message of a table, as the relay carries it from `sender` to the room. */
+  const start = (game: string, mid: string, seats: string[], sender = seats[0]!, at = room) => {
+    const m =
+      game === 'chess'
+        ? { type: 'chess', ev: 'state', phase: 'playing', whiteId: seats[0], blackId: seats[1], mid }
+        : game === 'carrom'
+          ? { type: 'carrom', a: 'state', from: sender, ids: seats, mid, over: false }
+          : { type: game, a: { ludo: 'lu_start', snl: 'sl_start', jackaroo: 'jk_start_v2' }[game], seats, mid };
+    server.ctx.services.roomData!(at, sender, JSON.stringify(m));
+  };
 
   it('keeps the first report of a match from a listed player in the room, and grants nothing', async () => {
     const body = (winner: string, loser: string) => ({ game: 'ludo', matchId: 'm-1', roomId: room, seats: 2, players: [{ userId: winner, won: true, place: 1 }, { userId: loser, won: false, place: 2 }] });
     const coinsBefore = server.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(Number(a.id));
     expect((await call()(c.token, 'POST', '/ranking/game/result', body(c.id, a.id))).status).toBe(403); // not in the room
     expect((await call()(b.token, 'POST', '/ranking/game/result', { ...body(a.id, b.id), players: [{ userId: a.id, won: true }, { userId: c.id, won: false }] })).status).toBe(403); // not a player
-    expect((await call()(a.token, 'POST', '/ranking/game/result', body(a.id, b.id))).body).toEqual({ ok: true, kept: true });
+    start('ludo', 'm-1', [a.id, b.id]);
+    // a match between people is kept once both report the same outcome, and only once
+    expect((await call()(a.token, 'POST', '/ranking/game/result', body(a.id, b.id))).body).toEqual({ ok: true, kept: false });
+    expect((await call()(b.token, 'POST', '/ranking/game/result', body(a.id, b.id))).body).toEqual({ ok: true, kept: true });
     expect((await call()(b.token, 'POST', '/ranking/game/result', body(b.id, a.id))).body).toEqual({ ok: true, kept: false });
     const rows = server.ctx.db.prepare("SELECT user_id, won FROM game_result_players WHERE match_id = 'm-1' ORDER BY user_id").all();
     expect(rows).toEqual([{ user_id: Number(a.id), won: 1 }, { user_id: Number(b.id), won: 0 }]);
@@ -37,6 +50,7 @@ describe('room game results, tables and bets', () => {
 
   it('keeps a chess claim only with the opponent in the room or the bot, which is not stored', async () => {
     const chess = (matchId: string, opponent: string) => ({ game: 'chess', matchId, roomId: room, seats: 2, players: [{ userId: a.id, won: true, place: 1 }, { userId: opponent, won: false, place: 2 }] });
+    start('chess', 'c-2', [a.id, '__bot__']);
     expect((await call()(a.token, 'POST', '/ranking/game/result', chess('c-1', c.id))).status).toBe(403); // c is not in the room
     expect((await call()(a.token, 'POST', '/ranking/game/result', chess('c-2', '__bot__'))).body).toEqual({ ok: true, kept: true });
     expect(server.ctx.db.prepare("SELECT user_id FROM game_result_players WHERE match_id = 'c-2'").all()).toEqual([{ user_id: Number(a.id) }]);
@@ -45,6 +59,7 @@ describe('room game results, tables and bets', () => {
 
   it('keeps a board game claim against its bots without storing them, and delists a table that closed', async () => {
     const claim = (game: string, bot: string) => ({ game, matchId: `${game}-b1`, roomId: room, seats: 2, players: [{ userId: bot, won: true, place: 1 }, { userId: a.id, won: false, place: 2 }] });
+    for (const [game, bot] of [['ludo', '__ludo_bot__1'], ['snl', '__snl_bot__2'], ['carrom', '__carrom_bot__']] as const) start(game, `${game}-b1`, [a.id, bot]);
     expect((await call()(a.token, 'POST', '/ranking/game/result', claim('ludo', '__ludo_bot__1'))).body).toEqual({ ok: true, kept: true });
     expect((await call()(a.token, 'POST', '/ranking/game/result', claim('snl', '__snl_bot__2'))).body).toEqual({ ok: true, kept: true });
     expect((await call()(a.token, 'POST', '/ranking/game/result', claim('carrom', '__carrom_bot__'))).body).toEqual({ ok: true, kept: true });
@@ -60,17 +75,48 @@ describe('room game results, tables and bets', () => {
     const db = server.ctx.db;
     const insert = db.prepare('INSERT INTO users (username, display_name, display_id, created_at) VALUES (?, ?, ?, 0)');
     const others = Array.from({ length: 100 }, (_, i) => String(insert.run(`snl_p${i}`, `P${i}`, 7_000_000 + i).lastInsertRowid));
-    const players = (n: number) => [a.id, ...others].slice(0, n).map((userId, i) => ({ userId, won: i === 0, place: i + 1 }));
-    const report = (game: string, matchId: string, n: number) => call()(a.token, 'POST', '/ranking/game/result', { game, matchId, roomId: room, seats: n, players: players(n) });
+    const players = (n: number) => [a.id, b.id, ...others].slice(0, n).map((userId, i) => ({ userId, won: i === 0, place: i + 1 }));
+    // A and B report the same outcome of a started match (a match of people needs two agreeing words)
+    const report = async (game: string, matchId: string, n: number) => {
+      start(game, matchId, players(n).map((p) => p.userId));
+      const send = (token: string) => call()(token, 'POST', '/ranking/game/result', { game, matchId, roomId: room, seats: n, players: players(n) });
+      const first = await send(a.token);
+      return first.status === 200 ? send(b.token) : first;
+    };
     expect((await report('snl', 'snl-100', 100)).body).toEqual({ ok: true, kept: true });
     expect(db.prepare("SELECT seats FROM game_results WHERE match_id = 'snl-100'").get()).toEqual({ seats: 100 });
     const stored = db.prepare("SELECT user_id, won, place FROM game_result_players WHERE match_id = 'snl-100' ORDER BY place").all() as { user_id: number; won: number; place: number }[];
     expect(stored.map((r) => r.place)).toEqual(Array.from({ length: 100 }, (_, i) => i + 1));
     expect(stored[0]).toEqual({ user_id: Number(a.id), won: 1, place: 1 });
-    expect(stored[99]).toEqual({ user_id: Number(others[98]), won: 0, place: 100 });
+    expect(stored[99]).toEqual({ user_id: Number(others[97]), won: 0, place: 100 });
     expect((await report('snl', 'snl-101', 101)).status).toBe(400);
     expect((await report('ludo', 'ludo-9', 9)).status).toBe(400);
     expect((await report('ludo', 'ludo-8', 8)).body).toEqual({ ok: true, kept: true });
+  });
+
+  it('keeps no result for a match never seen to start, from a seat it did not have, or twice; disagreeing reports keep none', async () => {
+    const body = (matchId: string, winner: string, game = 'jackaroo') => ({ game, matchId, roomId: room, seats: 2, players: [a, b].map((u) => ({ userId: u.id, won: u.id === winner })) });
+    const report = async (u: TestUser, m: object) => (await call()(u.token, 'POST', '/ranking/game/result', m)).body;
+    // the issue's invented match: never started, reported three times
+    for (let i = 0; i < 3; i++) expect(await report(a, body('fake-1', a.id))).toEqual({ ok: true, kept: false });
+    // a start sent by a watcher, or naming other seats than the report, records nothing that a report can use
+    start('jackaroo', 'w-1', [a.id, b.id], c.id);
+    expect(await report(a, body('w-1', a.id))).toEqual({ ok: true, kept: false });
+    start('jackaroo', 's-1', [a.id, c.id]);
+    expect(await report(a, body('s-1', a.id))).toEqual({ ok: true, kept: false });
+    // a start in another room is not this room's match
+    const other = await makeRoom(server, b.id);
+    start('jackaroo', 'r-1', [a.id, b.id], a.id, other);
+    expect(await report(a, body('r-1', a.id))).toEqual({ ok: true, kept: false });
+    expect(await report(b, body('r-1', a.id))).toEqual({ ok: true, kept: false });
+    // disagreeing reports: neither is kept, nor a later agreeing one
+    start('jackaroo', 'd-1', [a.id, b.id]);
+    expect(await report(a, body('d-1', a.id))).toEqual({ ok: true, kept: false });
+    expect(await report(b, body('d-1', b.id))).toEqual({ ok: true, kept: false });
+    expect(await report(b, body('d-1', a.id))).toEqual({ ok: true, kept: false });
+    const kept = server.ctx.db.prepare("SELECT match_id FROM game_results WHERE match_id IN ('fake-1', 'w-1', 's-1', 'r-1', 'd-1')").all();
+    // (the rankings' game boards read game_results, so they count none of them)
+    expect(kept).toEqual([]);
   });
 
   it.each([

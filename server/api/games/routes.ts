@@ -4,12 +4,14 @@ import { userById, type UserRow } from '../../auth.ts';
 import { fail } from '../../http.ts';
 import { isAdmitted, roomRow, type RoomRow } from '../../media/room-access.ts';
 import { userIdOf } from '../people/guard.ts';
+import { noteTableStart, takeReport } from './matches.ts';
 import { gamesQueries } from './queries.ts';
 import { type Api, Body, List, myId, NoInput, Params, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 /**
- * Room games on the app server: result reports (the first report of a match from one of its listed
- * players, made while in the room, is kept; nothing is granted from a report), the tables open in
+ * Room games on the app server: result reports (kept only for a match the server saw start in the
+ * room, from one of its players while in the room, once, and between people only when their
+ * reports agree: `matches.ts`; nothing is granted from a report), the tables open in
  * rooms as their clients report them (the game rooms lobby), and the users' betting rounds.
  */
 
@@ -66,6 +68,7 @@ function roomOfBody(ctx: ServerContext, req: FastifyRequest, raw: unknown): { us
 
 export function register(app: Api, ctx: ServerContext): void {
   const q = () => gamesQueries(ctx.db);
+  ctx.services.roomData = (roomId, sender, payload) => noteTableStart(ctx, roomId, sender, payload);
 
   app.post('/ranking/game/result', { schema: { body: Body({ game: Scalar, matchId: Scalar, roomId: Scalar, players: List, seats: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const b = req.body;
@@ -92,6 +95,8 @@ export function register(app: Api, ctx: ServerContext): void {
     if (game === 'chess' && players.some((p) => p.id !== user.id && !callerInRoom(ctx, room, userById(ctx.db, p.id)!))) fail(403, 'a player is not in this room');
     const seats = typeof b.seats === 'number' && Number.isInteger(b.seats) && b.seats >= 2 && b.seats <= most ? b.seats : players.length;
     const kept = ctx.db.transaction(() => {
+      // only a match the server saw start here, as its people report it (see matches.ts)
+      if (!takeReport(ctx, game, matchId, room.id, user.id, players, (id) => BOT_ID[game]?.test(id) === true)) return false;
       const r = q().insertResult.run(game, matchId, room.id, user.id, seats, ctx.now());
       if (r.changes === 0) return false;
       for (const p of players) q().insertPlayer.run(game, matchId, p.id, p.won ? 1 : 0, p.place);

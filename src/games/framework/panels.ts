@@ -1,6 +1,7 @@
 /**
  * The open, minimised and closed-by-user flags of every game panel of one room screen, and the
- * rules that read them. An explicit open (menu tile, live chip) clears closed-by-user; an automatic
+ * rules that read them. One panel at a time is in front: opening or restoring one minimises the
+ * others shown. An explicit open (menu tile, live chip) clears closed-by-user; an automatic
  * open never happens while the user has closed the panel.
  */
 
@@ -55,9 +56,15 @@ export class GamePanels {
     this.changed();
   }
 
-  /** The user opened it (menu tile, live chip): shown, and no longer closed by the user. */
+  /** The user opened it (menu tile, live chip): shown in front, and no longer closed by the user. */
   openExplicit(key: string): void {
+    this.minimiseOthers(key);
     this.set(key, { open: true, minimised: false, closedByUser: false });
+  }
+
+  /** One panel at a time is in front: the others shown go down to their minimised form, still running and reachable. */
+  private minimiseOthers(key: string): void {
+    for (const k of this.openKeys()) if (k !== key && this.isShown(k)) this.set(k, { ...this.get(k), minimised: true });
   }
 
   /** A message or the room opened it; refused while the user has closed it. Returns whether it opened. */
@@ -75,7 +82,9 @@ export class GamePanels {
 
   restore(key: string): void {
     const cur = this.get(key);
-    if (cur.open) this.set(key, { ...cur, minimised: false });
+    if (!cur.open) return;
+    this.minimiseOthers(key);
+    this.set(key, { ...cur, minimised: false });
   }
 
   /** The panel's close control. */

@@ -6,13 +6,13 @@ const base: GameChatInputs = { expanded: false, videoOnTop: false, jackarooShown
 describe('where the compact chat and its button go', () => {
   it.each<[string, Partial<GameChatInputs>, [number, number, number, number, boolean]]>([
     // [height, right, button right, button bottom, touches pass through]
-    ['folded', {}, [84, 0, 12, 160, false]],
-    ['unfolded', { expanded: true }, [180, 0, 12, 260, false]],
+    ['folded', {}, [84, 60, 12, 160, false]],
+    ['unfolded', { expanded: true }, [180, 60, 12, 260, false]],
     ['beside a video on top, folded', { videoOnTop: true }, [84, 60, 62, 160, false]],
     ['beside a video on top, unfolded', { videoOnTop: true, expanded: true }, [150, 60, 62, 230, false]],
-    ['over the Jackaroo table, folded', { jackarooShown: true }, [40, 0, 12, 72, true]],
-    ['over the Jackaroo table, unfolded', { jackarooShown: true, expanded: true }, [180, 0, 12, 260, false]],
-    ['over the Carrom table, folded', { carromOpen: true }, [84, 0, 12, 160, true]],
+    ['over the Jackaroo table, folded', { jackarooShown: true }, [40, 60, 62, 72, true]],
+    ['over the Jackaroo table, unfolded', { jackarooShown: true, expanded: true }, [180, 60, 12, 260, false]],
+    ['over the Carrom table, folded', { carromOpen: true }, [84, 60, 12, 160, true]],
   ])('%s', (_, over, want) => {
     const p = gameChatPlace({ ...base, ...over });
     expect([p.height, p.right, p.toggleRight, p.toggleBottom, p.passThrough]).toEqual(want);

@@ -37,9 +37,12 @@ export function gameChatPlace(i: GameChatInputs): GameChatPlace {
   const height = i.expanded ? (i.videoOnTop ? i.expandedHeight : 180) : i.jackarooShown ? 40 : 84;
   return {
     height,
-    right: i.videoOnTop ? 60 : 0,
+    // the rows stop short of the room's side buttons (the 🎮 at their foot), which they would cover
+    right: 60,
     bottom: 70,
-    toggleRight: i.videoOnTop ? 62 : 12,
+    // beside a video on top, and folded over the Jackaroo table (low enough to meet the room's side
+    // buttons), the button stands left of the side buttons, never over the 🎮
+    toggleRight: i.videoOnTop || (i.jackarooShown && !i.expanded) ? 62 : 12,
     toggleBottom: i.expanded ? (i.videoOnTop ? i.expandedHeight + 80 : 260) : i.jackarooShown ? 72 : 160,
     passThrough: !i.expanded && (i.carromOpen || i.jackarooShown),
   };

@@ -223,6 +223,17 @@ describe('sender rights', () => {
 });
 
 describe('departures', () => {
+  it('closing the table during a match against the bot records the loss of its one person', async () => {
+    const bus = carromRoom();
+    const A = bus.open('a');
+    await bus.run(2500 + 15_000 + 21_000);
+    expect(A.table.phase).toBe('playing');
+    await bus.run(13_000);
+    A.table.slots.closedByUser = true;
+    bus.close('a');
+    expect(A.results).toEqual([{ matchId: expect.stringMatching(/^crm_room1_/), seats: 2, players: [{ userId: 'a', won: false }, { userId: BOT_ID, won: true }] }]);
+  });
+
   it('a player leaving after 12 s loses; before that it changes nothing; no result without a match id winner', async () => {
     const bus = carromRoom();
     const [A] = await startPair(bus);
@@ -322,11 +333,13 @@ describe('rules on the wire', () => {
     const S = onTurn(bus);
     const O = [...bus.clients.values()].find((c) => c !== S)!;
     const c = S.table.turn % 2;
-    // leave one own coin, parked at a pocket's mouth, and the queen on the board
-    const own = S.table.pieces.filter((p) => p.type === c);
-    own.slice(1).forEach((p) => (p.pocketed = true));
-    own[0]!.pos = { x: 40, y: 40 };
-    S.table.broadcastStateSoon();
+    // leave one own coin, parked at a pocket's mouth, and the queen on the board (the same board on
+    // both devices: a board that no shot produced is not taken from a peer)
+    for (const t of [S.table, O.table]) {
+      const own = t.pieces.filter((p) => p.type === c);
+      own.slice(1).forEach((p) => (p.pocketed = true));
+      own[0]!.pos = { x: 40, y: 40 };
+    }
     S.table.strikerSlider = 0;
     S.table.placeStrikerOnBaseline();
     const st = S.table.striker.pos;

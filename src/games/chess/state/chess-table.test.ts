@@ -93,8 +93,9 @@ describe('a two-player game', () => {
       expect(c.table.result).toBe('B jeeta! (checkmate)');
       expect(c.table.chessCheckSquare()).toBe(sq('e1'));
     }
+    // each player's client reports the result it reached; the server keeps it when both agree
     expect(a.results).toEqual([{ mid: a.table.mid, players: ['b', 'a'], seats: 2, draw: false }]);
-    expect(b.results).toEqual([]);
+    expect(b.results).toEqual(a.results);
   });
 
   it.each([
@@ -110,6 +111,7 @@ describe('a two-player game', () => {
     void b.table.joinChessTable(true, async () => true);
     tapMove(a, 'e2e4');
     const [leaver, stayer] = leaverId === 'a' ? [a, b] : [b, a];
+    const mid = a.table.mid;
     leave(leaver.table);
     bus.close(leaver.id);
     for (const t of [stayer.table, c.table]) {
@@ -120,9 +122,10 @@ describe('a two-player game', () => {
         black: null,
       });
     }
-    // White's client reports the win over black; a white who is gone reports nothing.
-    expect(a.results).toEqual(leaverId === 'b' ? [{ mid: a.table.mid, players: ['a', 'b'], seats: 2, draw: false }] : []);
-    expect(b.results).toEqual([]);
+    // The one left reports its win, the leaver its own loss: the same result from both.
+    const won = [{ mid, players: [stayer.id, leaver.id], seats: 2, draw: false }];
+    expect(a.results).toEqual(won);
+    expect(b.results).toEqual(won);
     // The one left can start over: the table waits for a new black.
     stayer.table.startNewChessGame();
     expect([stayer.table.phase, stayer.table.myChessColour()]).toEqual(['lobby', 0]);
@@ -197,9 +200,9 @@ describe('the bot', () => {
     const spectator = bus.open('s');
     a.table.playChessWithBot();
     expect(a.table.blackId).toBe(CHESS_BOT_ID);
-    // a rook can take a pawn, a pawn can take the queen once it lands on e4
-    a.table.applyChessState({ fen: 'r6k/8/8/3p4/P7/8/4Q3/4K3 w - - 0 1', phase: 'playing' });
-    a.table.sendChessState('state');
+    // a rook can take a pawn, a pawn can take the queen once it lands on e4 (set on both screens:
+    // a position that no move produced is not taken from a peer)
+    for (const t of [a.table, spectator.table]) t.applyChessState({ fen: 'r6k/8/8/3p4/P7/8/4Q3/4K3 w - - 0 1', phase: 'playing' });
     tapMove(a, 'e2e4');
     bus.clock.advance(749);
     expect(a.table.board.sideToMove).toBe(1);

@@ -1,14 +1,18 @@
 /**
  * `ChessTable`: one client's chess table behind the room's chess panel. Every client with the
  * panel open holds its own table; tables keep in step by broadcasting the whole table over the
- * room's game link. White's client makes the match id, runs the bot and reports the result.
+ * room's game link. White's client makes the match id and runs the bot; each player's client reports
+ * the result it reached (a leaver its own loss).
  *
  * What a peer sends is checked before it applies (the relay stamps each message's sender):
  * - "move" must come from the player of the side that moved (white's client for the bot), name a
  *   legal move of the held board and lead to the FEN it carries; it is then played on the held
  *   board, so the repetition history goes on;
- * - "state" is taken from white, from black only as a new game of the same two players, and
- *   while this panel waits for the table, from a player answering its "ask";
+ * - "state" is taken from a player of the held table (by the shared peer-step rule): within the
+ *   held game only as the held position again or one legal move of the sender's side; a new game
+ *   only from the start position with the held players (white may seat a new black); while this
+ *   panel waits for the table, from a player answering its "ask". A position taken whole never
+ *   makes this client report a result;
  * - "join" must name its own sender;
  * - "leave" must name its own sender, a player of the running game: it ends the game for the one
  *   left, who wins, and frees the leaver's seat (black moves up to white when white left).
@@ -20,6 +24,7 @@ import { realClock, type Clock } from '../../../services/clock.ts';
 import { asInt, asText } from '../../../services/coercion.ts';
 import { ChessBoard, START_FEN, newChessBoard } from '../engine/board.ts';
 import { PAWN, chessSquareName, type ChessMove } from '../engine/types.ts';
+import { peerStepAllowed } from '../../framework/table/peer-step.ts';
 import { pickChessBotMove } from './bot.ts';
 import { CHESS_TEXTS } from './texts.ts';
 
@@ -201,6 +206,8 @@ export class ChessTable extends BaseScreenState {
   private leaveRunningGame(): void {
     if (this.disposed || this.phase !== 'playing' || this.myChessColour() === -1) return;
     this.port.send({ ev: 'leave', id: this.me.id, mid: this.mid });
+    // the leaver's own word on the game it gave up: the other side won
+    if (this.blackId !== CHESS_BOT_ID) this.reportChessResult(false, this.myChessColour() === 1);
   }
 
   private onLeave(m: Json, sender: string | null): void {
@@ -275,15 +282,73 @@ export class ChessTable extends BaseScreenState {
     this.log(`🛡️ chess state from ${sender} dropped (white ${this.whiteId ?? '-'}, black ${this.blackId ?? '-'})`);
   }
 
+  /**
+   * A state from a player of the held table, by the shared peer-step rule: a new game (a new match
+   * id) only from the start position with the held players (white may seat a new black while none
+   * plays); within the held game, the held position again or one legal move of the side whose
+   * player sent it (white for the bot), never a position put in its place.
+   */
   private acceptsState(m: Json, sender: string, msgWhite: string | null, msgBlack: string | null): boolean {
     if (!this.whiteId) return sender === msgWhite;
-    if (sender === this.whiteId) return true;
-    // black may only start a new game of the same two players
-    if (sender === this.blackId && this.blackId !== CHESS_BOT_ID) {
-      return asText(m.fen) === START_FEN && msgWhite === this.whiteId && msgBlack === this.blackId;
-    }
     // an idle lobby gives way to a newer one whose white announces itself
-    return this.phase === 'lobby' && !this.blackId && m.phase === 'lobby' && !msgBlack && sender === msgWhite;
+    if (this.phase === 'lobby' && !this.blackId && m.phase === 'lobby' && !msgBlack && sender === msgWhite) return true;
+    const player = sender === this.whiteId || (sender === this.blackId && this.blackId !== CHESS_BOT_ID);
+    if (!player) return false;
+    const fen = asText(m.fen);
+    const mid = asText(m.mid);
+    const drop = (why: string): false => {
+      this.log(`🛡️ chess state from ${sender} dropped: ${why}`);
+      return false;
+    };
+    if (mid && mid !== this.mid) {
+      if (fen !== START_FEN) return drop('a new game not from the start position');
+      const blackFree = !this.blackId || this.phase !== 'playing';
+      return msgWhite === this.whiteId && (msgBlack === this.blackId || (sender === this.whiteId && blackFree)) ? true : drop('a new game of other players');
+    }
+    if (msgWhite !== this.whiteId || msgBlack !== this.blackId) {
+      // white's own lobby without a black after a game (the "NAYI GAME" of a table without black)
+      return sender === this.whiteId && !msgBlack && m.phase === 'lobby' && this.phase !== 'playing' ? true : drop('other players');
+    }
+    const held = this.board.toFen();
+    return peerStepAllowed(
+      fen === held ? 'same' : 'next',
+      this.board,
+      null,
+      {
+        entitled: (b) => sender === this.moverClient(b.sideToMove),
+        stepOf: (b) => m.phase === 'playing' && this.moveTo(b, optSquare(m.lastFrom), optSquare(m.lastTo), fen) !== null,
+        // the held position again ends no game: an end is found on the board by each client itself
+        sameAsHeld: () => m.phase === this.phase || (sender === this.whiteId && m.phase === 'lobby' && this.phase !== 'playing'),
+      },
+      drop,
+      'move',
+    );
+  }
+
+  /** The client that plays a side: its player, or white's client for the bot. */
+  private moverClient(side: number): string | null {
+    const id = side === 0 ? this.whiteId : this.blackId;
+    return id === CHESS_BOT_ID ? this.whiteId : id;
+  }
+
+  /** The promotion of the one legal move from `from` to `to` on `board` that leads to `fen`; null when none does. */
+  private moveTo(board: ChessBoard, from: number | null, to: number | null, fen: string): number | null {
+    if (from === null || to === null || !fen) return null;
+    const candidates = board.chessLegalMovesFrom(from).filter((mv) => mv.to === to);
+    if (!candidates.length) return null;
+    let promotion = 0;
+    if (candidates[0]!.promotion) {
+      const after = new ChessBoard();
+      try {
+        after.resetAndLoadFen(fen);
+      } catch {
+        return null;
+      }
+      promotion = (after.squares[to] ?? 0) & 7;
+    }
+    const probe = new ChessBoard();
+    probe.resetAndLoadFen(board.toFen());
+    return probe.tryMove(from, to, promotion) && probe.toFen() === fen ? promotion : null;
   }
 
   private onMove(m: Json, sender: string | null): void {
@@ -297,21 +362,9 @@ export class ChessTable extends BaseScreenState {
     const to = optSquare(m.lastTo);
     const fen = asText(m.fen);
     if (from === null || to === null || !fen) return refuse('no move');
-    const candidates = this.board.chessLegalMovesFrom(from).filter((mv) => mv.to === to);
-    if (!candidates.length) return refuse(`${chessSquareName(from)}${chessSquareName(to)} is not legal`);
-    let promotion = 0;
-    if (candidates[0]!.promotion) {
-      const after = new ChessBoard();
-      try {
-        after.resetAndLoadFen(fen);
-      } catch {
-        return refuse('unreadable position');
-      }
-      promotion = (after.squares[to] ?? 0) & 7;
-    }
-    const probe = new ChessBoard();
-    probe.resetAndLoadFen(this.board.toFen());
-    if (!probe.tryMove(from, to, promotion) || probe.toFen() !== fen) return refuse('position does not follow');
+    if (!this.board.chessLegalMovesFrom(from).some((mv) => mv.to === to)) return refuse(`${chessSquareName(from)}${chessSquareName(to)} is not legal`);
+    const promotion = this.moveTo(this.board, from, to, fen);
+    if (promotion === null) return refuse('position does not follow');
     this.board.tryMove(from, to, promotion);
     this.afterMove(from, to);
   }
@@ -353,7 +406,8 @@ export class ChessTable extends BaseScreenState {
     if (mid) this.mid = mid;
     this.selectedSquare = null;
     this.targetSquares = [];
-    this.checkChessGameEnd();
+    // a position taken whole is never reported: only an end reached here by a checked move is
+    this.checkChessGameEnd(false);
     this.notify();
     this.scheduleChessBotMove();
   }
@@ -438,29 +492,29 @@ export class ChessTable extends BaseScreenState {
     this.playChessMove(p.from, p.to, type);
   }
 
-  /** End detection after every change of the board. */
-  checkChessGameEnd(): void {
+  /** End detection after every change of the board; `report` when a move played here reached it. */
+  checkChessGameEnd(report = true): void {
     const b = this.board;
     if (b.isCheckmate()) {
       const whiteWon = b.sideToMove === 1;
       const winner = whiteWon ? (this.whiteName ?? 'White') : (this.blackName ?? 'Black');
       this.result = CHESS_TEXTS.mate(winner);
       this.phase = 'over';
-      this.reportChessResult(false, whiteWon);
+      if (report) this.reportChessResult(false, whiteWon);
     } else if (b.isStalemate()) {
       this.result = CHESS_TEXTS.stalemate;
       this.phase = 'over';
-      this.reportChessResult(true, false);
+      if (report) this.reportChessResult(true, false);
     } else if (b.isGameOver()) {
       this.result = CHESS_TEXTS.draw;
       this.phase = 'over';
-      this.reportChessResult(true, false);
+      if (report) this.reportChessResult(true, false);
     }
   }
 
-  /** Hands the result to the room once per match id, from white's client only. */
+  /** Hands the result to the room once per match id, from each player's client (the server keeps it when both agree). */
   reportChessResult(draw: boolean, whiteWon: boolean): void {
-    if (this.reported || !this.whiteId || !this.blackId || !this.mid || this.myChessColour() !== 0) return;
+    if (this.reported || !this.whiteId || !this.blackId || !this.mid || this.myChessColour() === -1) return;
     this.reportedMids.add(this.mid);
     const players = draw || whiteWon ? [this.whiteId, this.blackId] : [this.blackId, this.whiteId];
     this.port.result(this.mid, players, 2, draw);

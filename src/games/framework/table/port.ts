@@ -4,6 +4,8 @@
  * are there for the tables that use them, required where a table names them (`K`), and a game may
  * add what only it has (`X`: its preferences, sounds, effects).
  */
+import type { Preferences } from '../../../platform/preferences.ts';
+
 type Json = Record<string, unknown>;
 
 export interface TablePlayer {
@@ -59,6 +61,8 @@ export interface TableHooks {
   vibrate(): void;
   log(line: string): void;
   random(): number;
+  /** The app's preferences: a running match is kept there for a reload. */
+  prefs: Preferences;
 }
 
 /** One table port type for every peer-run table. */

@@ -1,6 +1,6 @@
 /**
  * What the seat tables' panels (Ludo, snakes and ladders) share: the table's port over the room's panel
- * inputs (always reading the newest ones), the table owned by the panel, the panel update (a new
+ * inputs (always reading the newest ones) with the app's preferences, the table owned by the panel, the panel update (a new
  * link is listened to again, a mic flag change starts or stops the 8 s check), and frames while
  * a move animates.
  */
@@ -8,15 +8,18 @@ import { useEffect, useRef, useState } from 'react';
 import { gameMessageSender, type GamePanelProps } from '../game-panel.ts';
 import { hapticTick } from '../../../ui/haptics.ts';
 import { useOwnedScreenState } from '../../../ui/use-screen-state.ts';
+import { useServices } from '../../../app/services.ts';
+import type { Preferences } from '../../../platform/preferences.ts';
 import { boardGameRandom } from './seeded-random.ts';
 import type { SeatHooks, SeatResult, TablePort } from './port.ts';
 import type { SeatTable } from './seat-table.ts';
 
 type SeatTablePort = TablePort<SeatResult, SeatHooks>;
 
-export function seatTablePort(latest: { current: GamePanelProps }): SeatTablePort {
+export function seatTablePort(latest: { current: GamePanelProps }, prefs?: Preferences): SeatTablePort {
   const p = latest.current;
   return {
+    ...(prefs ? { prefs } : {}),
     me: { id: p.link.myId, name: p.link.myName || 'Player', avatar: p.link.myAvatar || '' },
     roomId: p.roomId,
     send: (m) => void latest.current.link.send(m),
@@ -45,7 +48,8 @@ export function useSeatTable<T extends SeatTable<SeatTablePort>>(
 ): T {
   const latest = useRef(props);
   latest.current = props;
-  const table = useOwnedScreenState(() => create(seatTablePort(latest), latest));
+  const { prefs } = useServices();
+  const table = useOwnedScreenState(() => create(seatTablePort(latest, prefs), latest));
   useEffect(() => start(table), [table, start]);
   const link = useRef(props.link.incoming);
   useEffect(() => {

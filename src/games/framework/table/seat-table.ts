@@ -3,14 +3,15 @@
  * (roster, seats, names, avatars, who left), the roles computed from them (table host, driver),
  * the hello, lobby, join, kick and forfeit rights against the stamped sender, the seat actions,
  * the state broadcast with its two repeats, the staggered catch-up for newcomers, the revision
- * check of a peer's state, the turn clock (auto-roll, bots, the driver's watchdog, idle close),
- * the 8 s mic-seat rule and the kept table of a room running minimised. Each game brings its
+ * check of a peer's state (the shared rule of `peer-step.ts`), the turn clock (auto-roll, bots,
+ * the driver's watchdog, idle close), the 8 s mic-seat rule and the kept table of a room running minimised. Each game brings its
  * rules, its messages' fields and its texts.
  */
 import { BaseScreenState } from '../../../app/base-screen-state.ts';
 import type { Clock } from '../../../services/clock.ts';
 import { armKeptMicTimer, cancelKeptMicTimer, clearKept, keepsTable, keepTable, type KeptTableSlot } from '../kept-table.ts';
 import type { SeatHooks, SeatResult, TablePlayer, TablePort } from './port.ts';
+import { peerStepAllowed, revisionKind, type PeerStepCheck } from './peer-step.ts';
 import { StateRepeats } from './state-repeats.ts';
 import { TurnAutoPlay } from './turn-auto-play.ts';
 
@@ -31,6 +32,8 @@ export interface SeatTexts {
 }
 
 export const MIC_GRACE_MS = 8_000;
+/** How long a match kept for a reload may be taken up again. */
+export const RELOAD_KEEP_MS = 10 * 60_000;
 
 export const isJsonMap = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
 
@@ -319,34 +322,22 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
   }
 
   /** Logs why a peer's state is dropped; false. */
-  protected dropState(sender: string | null, why: string): boolean {
+  protected dropState(sender: string | null, why: string): false {
     this.log(`⚠️ ${this.gameKey} state from ${sender ?? 'server'} dropped: ${why}`);
     return false;
   }
 
-  /**
-   * The revision check of a state of the held match: the next revision must come from the client
-   * entitled to the turn and be one roll on the held game; the same revision may only repeat the
-   * held game or be a rival roll on the game before it; anything else is a whole snapshot.
-   */
+  /** The revision check of a state of the held match: the shared peer-step rule (`peer-step.ts`) over the revision counter. */
   protected revisionAllowed<G>(
     sender: string | null,
     rc: number,
     held: { game: G; rc: number },
     prev: { game: G; rc: number } | null,
-    check: { entitled(g: G): boolean; stepOf(base: G): boolean; sameAsHeld(): boolean },
+    check: PeerStepCheck<G>,
   ): boolean {
-    if (rc === held.rc + 1) {
-      if (!check.entitled(held.game)) return this.dropState(sender, 'not the turn of the sender');
-      if (!check.stepOf(held.game)) return this.dropState(sender, 'not a legal roll on the held game');
-      return true;
-    }
-    if (rc === held.rc) {
-      if (check.sameAsHeld()) return true;
-      if (prev && prev.rc === rc - 1 && check.entitled(prev.game) && check.stepOf(prev.game)) return true;
-      return this.dropState(sender, 'another game at the same revision');
-    }
-    return true;
+    const kind = revisionKind(rc, held.rc);
+    if (kind === 'old') return true;
+    return peerStepAllowed(kind, held.game, prev && prev.rc === rc - 1 ? prev.game : null, check, (why) => this.dropState(sender, why));
   }
 
   /** A state's flash, shown once per flash number. */
@@ -360,6 +351,7 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
 
   /** After a state: a seated user without a mic seat is asked once; the panel shows in full on the user's turn. */
   protected afterState(): void {
+    this.keepForReload();
     if (this.seated && !this.port.micSeat() && !this.micAsked && !this.over) {
       this.micAsked = true;
       void this.port.askMic();
@@ -409,6 +401,40 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
   /** Sends the state now, and again after 600 ms and 1500 ms unless something newer came between. */
   broadcastState(): void {
     this.stateRepeats.send(() => this.sendData(this.stateMessage()));
+    this.keepForReload();
+  }
+
+  /** What a kept table holds: the state with the phase and the roster. */
+  protected keepSnapshot(): Json {
+    return { ...this.stateMessage(), phase: this.phase, roster: [...this.roster] };
+  }
+
+  /** The preference that keeps this game's running match for a reload of the app. */
+  private get reloadKey(): string {
+    return `${this.gameKey}_reload_keep`;
+  }
+
+  /** A running match the user is seated at is kept in the preferences (a reload comes back to it); any other is forgotten. */
+  protected keepForReload(): void {
+    const prefs = this.port.prefs;
+    if (!prefs) return;
+    const write = this.seated && this.live && !this.ff.has(this.me.id) && this.mid !== '';
+    const done = write ? prefs.setString(this.reloadKey, JSON.stringify({ room: this.port.roomId, ts: Math.floor(this.now()), st: this.keepSnapshot() })) : prefs.remove(this.reloadKey);
+    void done.catch(() => undefined);
+  }
+
+  /** The match kept for a reload in this room, when it is recent enough to go on. */
+  private async readReloadKeep(): Promise<Json | null> {
+    try {
+      const text = await this.port.prefs?.getString(this.reloadKey);
+      if (!text) return null;
+      const rec = JSON.parse(text) as unknown;
+      if (!isJsonMap(rec) || rec.room !== this.port.roomId || !isJsonMap(rec.st)) return null;
+      const ts = typeof rec.ts === 'number' ? rec.ts : NaN;
+      return this.now() - ts <= RELOAD_KEEP_MS ? rec.st : null;
+    } catch {
+      return null;
+    }
   }
 
   /** A seated client answers a newcomer: the driver at once, the others staggered by seat. */
@@ -658,6 +684,7 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
     }
     if (this.seated) this.sendData({ a: `${this.prefix}${this.live ? 'forfeit' : 'seatKick'}`, id: this.me.id });
     if (this.kept.roomId === this.port.roomId) clearKept(this.kept);
+    void this.port.prefs?.remove(this.reloadKey).catch(() => undefined);
     return false;
   }
 
@@ -682,7 +709,10 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
    */
   protected restoreKept(live: (state: Json) => void): void {
     const k = this.kept;
-    if (k.roomId !== this.port.roomId || !k.state) return;
+    if (k.roomId !== this.port.roomId || !k.state) {
+      void this.restoreAfterReload(live);
+      return;
+    }
     cancelKeptMicTimer(k);
     const s = { ...k.state };
     const roster = Array.isArray(s.roster) ? s.roster.filter((x): x is string => typeof x === 'string') : [];
@@ -699,6 +729,16 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
     }
     this.seats = ids;
     this.mergeNames(s.names, s.avatars);
+  }
+
+  /** After a reload: the match kept in the preferences, unless the table heard of a match meanwhile. */
+  private async restoreAfterReload(live: (state: Json) => void): Promise<void> {
+    const st = await this.readReloadKeep();
+    if (!st || this.disposed || this.phase !== 'lobby' || this.mid !== '') return;
+    keepTable(this.kept, this.port.roomId, st);
+    this.restoreKept(live);
+    if (this.live) this.broadcastState();
+    this.notify();
   }
 
   /** The user lost the mic seat while the room runs in the background: outside a match the seat goes, during one a forfeit. */

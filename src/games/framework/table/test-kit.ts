@@ -6,6 +6,7 @@
  */
 import { TestClock } from '../../../services/test-clock.ts';
 import { newKeptSlot, type KeptTableSlot } from '../kept-table.ts';
+import { MemoryPreferences } from '../../../platform/preferences.ts';
 import type { SeatResult, TableHooks, TableLink, TableResult, TablePort } from './port.ts';
 
 type Json = Record<string, unknown>;
@@ -157,6 +158,8 @@ export class TableRoom<T extends { dispose(): void }, R extends TableResult, Rec
   readonly kept: KeptTableSlot = newKeptSlot();
   /** The room's owners and admins. */
   readonly staff = new Set<string>();
+  /** Each user's device preferences, kept across reopening (a reload keeps them). */
+  readonly devicePrefs = new Map<string, MemoryPreferences>();
 
   constructor(private readonly game: TableGame<T, R, Rec, O>) {
     super();
@@ -199,6 +202,7 @@ export class TableRoom<T extends { dispose(): void }, R extends TableResult, Rec
       hapticTap: () => undefined,
       vibrate: () => undefined,
       random: opts.random ?? Math.random,
+      prefs: this.devicePrefs.get(id) ?? this.devicePrefs.set(id, new MemoryPreferences()).get(id)!,
     };
     this.clients.set(id, client);
     return { client, port };

@@ -97,8 +97,10 @@ describe('a 2v2 of four', () => {
     expect(cs.map((c) => c.table.myHand().length)).toEqual([5, 5, 5, 5]);
     expect(bus.runUntil(() => cs.every((c) => c.table.over), 6_000_000)).toBe(true);
     expect(sameBoards(cs)).toBe(true);
+    // each of the four reports the one result once
     const results = cs.flatMap((c) => c.results);
-    expect(results).toHaveLength(1);
+    expect(results).toHaveLength(4);
+    expect(new Set(results.map((r) => JSON.stringify(r))).size).toBe(1);
     expect(results[0]?.winners).toBe(2);
     expect(results[0]?.ids).toHaveLength(4);
     expect(cs.flatMap((c) => c.logs)).toEqual([]);

@@ -36,6 +36,7 @@ import { handOfSeat, legalJackarooMoves, type JackarooMove } from '../rules/move
 import { clearKept, keepsTable, keepTable, keptStateFor, type KeptTableSlot } from '../../framework/kept-table.ts';
 import { jackarooKept } from './kept.ts';
 import type { TablePlayer, TablePort } from '../../framework/table/port.ts';
+import { peerStepAllowed, revisionKind } from '../../framework/table/peer-step.ts';
 import { StateRepeats } from '../../framework/table/state-repeats.ts';
 import { TurnAutoPlay } from '../../framework/table/turn-auto-play.ts';
 import { JackarooSound, type JackarooAudio } from './sounds.ts';
@@ -649,15 +650,18 @@ export class JackarooTable extends BaseScreenState {
     const turnId = this.seats[held.turn];
     const standIn = sender === driver && (turnId === JACKAROO_BOT_ID || (turnId !== undefined && this.leftPlayers.has(turnId)) || this.turnSecondsLeft() === 0);
     const turnPlayer = sender === turnId && !this.leftPlayers.has(sender);
+    // the next revision by the shared peer-step rule: the sender's right to the step, then the step
+    const step = (right: boolean, legal: () => boolean): boolean =>
+      revisionKind(r, this.rev) === 'next' && peerStepAllowed('next', held, null, { entitled: () => right, stepOf: legal, sameAsHeld: () => false }, () => false);
     switch (verdict) {
       case 'same':
         return r >= this.rev;
       case 'deal':
-        return sender === driver && r === this.rev + 1;
+        return step(sender === driver, () => true);
       case 'turn':
-        return (turnPlayer || standIn) && r === this.rev + 1 && this.motionFits(held, next, r);
+        return step(turnPlayer || standIn, () => this.motionFits(held, next, r));
       case 'turnAndDeal':
-        return (turnPlayer || standIn) && sender === driver && r === this.rev + 1 && this.motionFits(held, next, r);
+        return step((turnPlayer || standIn) && sender === driver, () => this.motionFits(held, next, r));
       case 'refused': {
         // The idle close: the board unchanged, the game over without a winner.
         const closed = next.over && next.winner === -1 && judgeJackarooState(held, { ...next, over: held.over, winner: held.winner }) === 'same';
@@ -954,13 +958,14 @@ export class JackarooTable extends BaseScreenState {
   }
 
   /**
-   * The result of a game won on the board, reported by whichever client drives the table when the
-   * win is seen (its own move or a received state), once per match id.
+   * The result of a game won on the board, reported by every player still at the table when it sees
+   * the win (its own move or a checked state), once per match id; the server keeps a result that
+   * the players' reports agree on.
    */
   private maybeReport(): void {
     const g = this.game;
     if (!g || !g.over || g.winner < 0 || this.matchId === '' || this.reportedMids.has(this.matchId)) return;
-    if (jackarooWinner(g) !== g.winner || !this.amIDriver()) return;
+    if (jackarooWinner(g) !== g.winner || !this.seats.includes(this.me.id) || this.leftPlayers.has(this.me.id)) return;
     this.reportedMids.add(this.matchId);
     const ids: string[] = [];
     const add = (id: string | undefined) => {

@@ -37,7 +37,7 @@ function playUntil(bus: LudoRoom, done: () => boolean, maxMs = 600_000): void {
 }
 
 describe('Ludo table protocol', () => {
-  it('plays a match to the end on two clients that agree at every state, reported once by the driver', () => {
+  it('plays a match to the end on two clients that agree at every state, reported once by each player', () => {
     const bus = ludoRoom();
     const [a, b] = twoPlayers(bus);
     expect(a.table.phase).toBe('playing');
@@ -49,7 +49,7 @@ describe('Ludo table protocol', () => {
     expect(gameOf(b)).toBe(gameOf(a));
     expect(b.table.rc).toBe(a.table.rc);
     expect(a.results).toHaveLength(1);
-    expect(b.results).toHaveLength(0);
+    expect(b.results).toEqual(a.results); // every player reports what it reached
     expect(a.results[0].ids).toHaveLength(2);
     expect(a.table.msg).toMatch(/^🏆 [AB] jeet gaya!$/);
   });

@@ -263,6 +263,10 @@ export class LudoTable extends SeatTable<LudoTablePort> {
     return m;
   }
 
+  protected override keepSnapshot(): Json {
+    return this.ludoKeepSnapshot();
+  }
+
   ludoKeepSnapshot(): Json {
     return {
       ...this.ludoStateMessage(),
@@ -523,7 +527,8 @@ export class LudoTable extends SeatTable<LudoTablePort> {
   }
 
   reportLudoResult(): void {
-    if (this.resultReported || this.aband || !this.game?.over || !this.mid || !this.amDriver) return;
+    // every player still at the table reports what it reached; the server keeps a result their reports agree on
+    if (this.resultReported || this.aband || !this.game?.over || !this.mid || !this.seated || this.ff.has(this.me.id)) return;
     this.resultReported = true;
     const ids: string[] = [];
     for (const c of this.game.ranking) {

@@ -30,7 +30,7 @@ function playUntil(bus: SeatRoom<SnlTable>, done: () => boolean, maxMs = 900_000
 }
 
 describe('snakes-and-ladders table protocol', () => {
-  it('plays two humans and a bot to a full ranking; both agree and the driver reports once', () => {
+  it('plays two humans and a bot to a full ranking; both agree and each reports once', () => {
     const bus = snlRoom();
     const [a, b] = threeSeats(bus);
     expect(b.table.phase).toBe('playing');
@@ -40,7 +40,7 @@ describe('snakes-and-ladders table protocol', () => {
     expect(gameOf(b)).toBe(gameOf(a));
     expect(a.table.game!.rank).toHaveLength(3);
     expect(a.results).toHaveLength(1);
-    expect(b.results).toHaveLength(0);
+    expect(b.results).toEqual(a.results); // every player reports what it reached
     expect(a.results[0].ids).toHaveLength(3);
     expect([...a.chat, ...b.chat].some((l) => l.startsWith('🪜 seedhi se'))).toBe(true);
   });
@@ -124,6 +124,39 @@ describe('snakes-and-ladders table protocol', () => {
     const again = bus.open('a');
     expect(again.table.phase).toBe('playing');
     expect(gameOf(again)).toBe(held);
+  });
+
+  it('comes back to the match after a reload of the app, also with nobody else seated to answer', async () => {
+    const bus = snlRoom();
+    const a = bus.open('a', { random: seededRandom(5) });
+    const w = bus.open('w');
+    void a.table.joinTable();
+    a.table.addBot();
+    a.table.snlStartAction();
+    playUntil(bus, () => (a.table.game?.rolls ?? 0) >= 4);
+    bus.advance(2000);
+    const held = gameOf(a);
+    // a reload: the page goes without a tear-down, the app starts again on the same device
+    bus.muted.add('a');
+    a.table.disposed = true;
+    bus.drop('a');
+    bus.muted.delete('a');
+    const again = bus.open('a', { random: seededRandom(6) });
+    expect(again.table.phase).toBe('lobby');
+    await bus.run(100);
+    expect(again.table.phase).toBe('playing');
+    expect(again.table.seated).toBe(true);
+    expect(gameOf(again)).toBe(held);
+    // and the match goes on from there, on the watcher's screen too
+    playUntil(bus, () => (again.table.game?.rolls ?? 0) >= 6);
+    bus.advance(2000);
+    expect(gameOf(w)).toBe(gameOf(again));
+    // a match the user left for good is not taken up again
+    again.table.exitTable();
+    bus.close('a');
+    const later = bus.open('a');
+    await bus.run(100);
+    expect(later.table.phase).toBe('lobby');
   });
 
   it('says "2 se 100" when a start cannot build the game', () => {

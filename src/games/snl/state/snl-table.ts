@@ -393,7 +393,8 @@ export class SnlTable extends SeatTable<SnlTablePort> {
 
   reportSnlResult(): void {
     const g = this.game;
-    if (this.resultReported || this.aband || !g || !g.isOver() || !this.mid || !this.amDriver || this.reportedMids.has(this.mid)) return;
+    // every player still at the table reports what it reached; the server keeps a result their reports agree on
+    if (this.resultReported || this.aband || !g || !g.isOver() || !this.mid || !this.seated || this.ff.has(this.me.id) || this.reportedMids.has(this.mid)) return;
     this.resultReported = true;
     this.reportedMids.add(this.mid);
     const ids: string[] = [];

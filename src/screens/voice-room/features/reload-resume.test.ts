@@ -45,8 +45,9 @@ describe('a room screen across a reload', () => {
     await before.conn.setSeatWithMic(3, false);
     await before.conn.toggleMic();
     before.games.openPanel('ludo');
-    before.games.openPanel('jackaroo');
+    before.games.openPanel('jackaroo'); // in front: Ludo goes down to its minimised form
     before.games.minimisePanel('jackaroo');
+    before.games.restorePanel('ludo');
     expect(t.stored()).toMatchObject({
       seat: 3,
       micOn: true,

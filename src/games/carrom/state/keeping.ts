@@ -1,0 +1,125 @@
+/**
+ * What outlives a Carrom panel: the closed match ids, the match kept in the preferences for a
+ * reload and its restore.
+ */
+import { BOT_ID } from '../rules/bot.ts';
+import { KEEP_PREF, closedEpochPref, keepRecordUsable } from './keep.ts';
+import { isObj } from '../../framework/table/wire-read.ts';
+import type { CarromController } from './carrom-controller.ts';
+
+type Json = Record<string, unknown>;
+
+export class CarromKeeping {
+  constructor(private readonly c: CarromController) {}
+
+  markMatchClosed(g = this.c.gameId): void {
+    if (g <= 0) return;
+    const room = this.c.port.roomId;
+    this.c.slots.closed.set(room, Math.max(this.c.slots.closed.get(room) ?? 0, g));
+    const kg = this.c.slots.keptState && typeof this.c.slots.keptState.g === 'number' ? this.c.slots.keptState.g : 0;
+    if (this.c.slots.keptRoom === room && g >= kg) {
+      this.c.slots.keptRoom = null;
+      this.c.slots.keptState = null;
+    }
+    void (async () => {
+      try {
+        const key = closedEpochPref(room);
+        const v = Math.max((await this.c.port.prefs.getInt(key)) ?? 0, this.c.slots.closed.get(room) ?? g);
+        this.c.slots.closed.set(room, v);
+        await this.c.port.prefs.setInt(key, v);
+      } catch {
+        /* kept in memory only */
+      }
+    })();
+  }
+
+  async saveCarromKeep(): Promise<void> {
+    if (!this.c.amISeatedAtTable || !this.c.running) return;
+    const g = this.c.gameId;
+    try {
+      await Promise.resolve();
+      if (this.c.disposed || this.c.gameId !== g || !this.c.amISeatedAtTable || !this.c.running || this.c.finalised || this.c.matchClosedHere(g)) return;
+      const rec = { room: this.c.port.roomId, ts: Math.floor(this.c.now()), st: { ...this.c.sync.buildStateMessage(), phase: this.c.phase, roster: [...this.c.roster], size: this.c.tableSize } };
+      await this.c.port.prefs.setString(KEEP_PREF, JSON.stringify(rec));
+    } catch {
+      /* ignored */
+    }
+  }
+
+  async clearCarromKeep(): Promise<void> {
+    try {
+      const text = await this.c.port.prefs.getString(KEEP_PREF);
+      if (!text) return;
+      const rec = JSON.parse(text) as unknown;
+      if (!isObj(rec) || rec.room !== this.c.port.roomId) return;
+      const st = isObj(rec.st) ? rec.st : {};
+      const g = typeof st.g === 'number' ? st.g : 0;
+      if (g <= this.c.gameId) await this.c.port.prefs.remove(KEEP_PREF);
+    } catch {
+      /* ignored */
+    }
+  }
+
+  async restoreCarromTable(): Promise<void> {
+    const room = this.c.port.roomId;
+    try {
+      const stored = await this.c.port.prefs.getInt(closedEpochPref(room)).catch(() => null);
+      if (this.c.disposed) return;
+      this.c.slots.closed.set(room, Math.max(this.c.slots.closed.get(room) ?? 0, stored ?? 0));
+      if (this.c.phase !== 'lobby' || this.c.gameId !== 0 || this.c.seatIds.length) return;
+      let st: Json | null = null;
+      let fromMemory = false;
+      if (this.c.slots.keptRoom === room && this.c.slots.keptState) {
+        st = { ...this.c.slots.keptState };
+        fromMemory = true;
+      } else {
+        const text = await this.c.port.prefs.getString(KEEP_PREF);
+        if (!text || this.c.disposed) return;
+        const rec = JSON.parse(text) as unknown;
+        st = keepRecordUsable(isObj(rec) ? rec : null, room, this.c.now());
+      }
+      if (!st) return;
+      const g = typeof st.g === 'number' ? Math.trunc(st.g) : 0;
+      const ids = Array.isArray(st.ids) ? st.ids.filter((x): x is string => typeof x === 'string') : [];
+      const pending = fromMemory && st.pendingResult === true;
+      if ((st.over === true && !pending) || this.c.matchClosedHere(g) || !ids.includes(this.c.me) || (st.phase !== 'playing' && st.phase !== 'lobby')) return;
+      const roster = Array.isArray(st.roster) ? st.roster.filter((x): x is string => typeof x === 'string') : [];
+      this.c.roster = roster.includes(this.c.me) ? [...roster] : [...roster, this.c.me];
+      this.c.tableSize = typeof st.size === 'number' && st.size >= 4 ? 4 : 2;
+      if (st.phase === 'playing') {
+        if (pending) {
+          this.c.gameId = g;
+          this.c.phase = 'playing';
+        }
+        const restoredMatch = { ...st };
+        delete restoredMatch.phase;
+        this.c.sync.applyStateMessage(restoredMatch, true);
+        this.c.phase = 'playing';
+        if (this.c.seatIds.includes(BOT_ID)) this.c.botBarred = false;
+      } else {
+        this.c.seatIds = ids;
+        if (isObj(st.names)) for (const [k, v] of Object.entries(st.names)) this.c.names[k] = String(v);
+        if (isObj(st.avatars)) for (const [k, v] of Object.entries(st.avatars)) if (v) this.c.avatars[k] = String(v);
+        this.c.seatCount = ids.length > 2 ? 4 : 2;
+      }
+      this.c.repaint();
+    } catch (e) {
+      this.c.log(`🎯KEEP restore failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      this.finishRestore();
+    }
+  }
+
+  finishRestore(): void {
+    this.c.restorePending = false;
+    const queued = this.c.pendingMessages;
+    this.c.pendingMessages = [];
+    if (this.c.disposed) return;
+    const live = this.c.phase === 'playing' && !this.c.finalised && this.c.linkReady;
+    if (live) this.c.resyncUntil = this.c.now() + 3000;
+    for (const q of queued) this.c.sync.handleCarromMessage(q.m, q.sender);
+    if (this.c.phase === 'playing' && !this.c.finalised && this.c.linkReady) this.c.sendHello();
+    this.c.lobby.armAutoJoinCheck();
+    this.c.lobby.reportTableStatus();
+  }
+}

@@ -1,0 +1,175 @@
+/**
+ * What a Carrom peer may change, by the shared peer-step rule (`peer-step.ts`). The revision is the
+ * turn sequence with the shot count (`tseq`, `aseq`); every client runs each shot's physics from
+ * the same record, so a receiver computes the state a shot or a passed turn produces and takes a
+ * peer's state only when it is that one:
+ * - after a shot, from the shooter's client (the first seat for the bot): the board where this
+ *   client's own simulation came to rest, with the rules' turn end applied (scores, queen, fouls,
+ *   the win, the next turn);
+ * - a turn passed on its clock, from the player on turn or, once the turn's time is up here, the
+ *   turn supervisor (the queen goes back, the next seat shoots); a departed player's turn skipped,
+ *   from any seated client;
+ * - the same revision again only as the held table, or the idle close (the board unchanged, over
+ *   without a winner).
+ * A shot's coins must be the held board. Anything else is dropped and logged.
+ */
+import { BOT_ID } from '../rules/bot.ts';
+import { type CarromPiece } from '../rules/physics.ts';
+import { applyTurnEnd, nextActiveSeat, returnQueenToBoard, type TurnEndTable } from '../rules/turn-end.ts';
+import { peerStepAllowed, type PeerStepKind } from '../../framework/table/peer-step.ts';
+import type { CarromController } from './carrom-controller.ts';
+
+/** The fields of a table a state must agree on (its texts, names and looks are not the rules'). */
+export interface CarromTableView {
+  tseq: number;
+  turn: number;
+  scores: number[];
+  fouls: number[];
+  queenHeld: boolean;
+  qt: number;
+  over: boolean;
+  winner: number;
+  ff: string[];
+  coins: { x: number; y: number; p: boolean }[];
+}
+
+/** A peer's state as the check reads it; absent fields keep the held value. */
+export type CarromStateIn = Partial<CarromTableView>;
+
+const clonePieces = (pieces: readonly CarromPiece[]): CarromPiece[] => pieces.map((p) => ({ ...p, pos: { ...p.pos }, vel: { ...p.vel } }));
+const coinsOf = (pieces: readonly CarromPiece[]) => pieces.map((p) => ({ x: p.pos.x, y: p.pos.y, p: p.pocketed }));
+
+export function heldView(c: CarromController): CarromTableView {
+  return {
+    tseq: c.tseq,
+    turn: c.turn,
+    scores: [...c.scores],
+    fouls: [...c.fouls],
+    queenHeld: c.queenHeld,
+    qt: c.qt,
+    over: c.over,
+    winner: c.winner,
+    ff: [...c.forfeited].sort(),
+    coins: coinsOf(c.pieces),
+  };
+}
+
+/** The table the shot that just came to rest here produces: the rules' turn end on a copy. */
+export function afterShot(c: CarromController): CarromTableView {
+  const pieces = clonePieces(c.pieces);
+  const probe: TurnEndTable & { tseq: number; over: boolean; winner: number } = {
+    turn: c.turn,
+    seatCount: c.seatCount,
+    seatIds: [...c.seatIds],
+    forfeited: new Set(c.forfeited),
+    scores: [...c.scores],
+    queenHeld: c.queenHeld,
+    qt: c.qt,
+    fouls: [...c.fouls],
+    pieces,
+    pottedThisShot: [...c.pottedThisShot],
+    shotFoul: c.shotFoul,
+    strikerSlider: c.strikerSlider,
+    tseq: c.tseq,
+    over: c.over,
+    winner: c.winner,
+    bumpTurnSeq() {
+      this.tseq++;
+    },
+    setFlash: () => undefined,
+    winBy(seat: number) {
+      this.over = true;
+      this.winner = seat;
+    },
+    afterTurnChange: () => undefined,
+  };
+  if (!c.over) applyTurnEnd(probe);
+  return { ...heldView(c), tseq: probe.tseq, turn: probe.turn, scores: probe.scores, fouls: probe.fouls, queenHeld: probe.queenHeld, qt: probe.qt, over: probe.over, winner: probe.winner, coins: coinsOf(pieces) };
+}
+
+/** The tables a passed turn may produce: on its clock (the queen goes back) or skipping a departed player. */
+export function afterPass(c: CarromController, ffIn: readonly string[]): CarromTableView[] {
+  const held = heldView(c);
+  const onTurn = c.seatIds[c.turn];
+  const out: CarromTableView[] = [];
+  const pass = (ff: Set<string>, queenBack: boolean): CarromTableView => {
+    const pieces = clonePieces(c.pieces);
+    let queenHeld = c.queenHeld;
+    if (queenBack && queenHeld) {
+      returnQueenToBoard(pieces);
+      queenHeld = false;
+    }
+    return { ...held, tseq: c.tseq + 1, turn: nextActiveSeat(c.turn, c.seatCount, c.seatIds, ff), queenHeld, ff: [...ff].sort(), coins: coinsOf(pieces) };
+  };
+  out.push(pass(new Set(c.forfeited), true));
+  if (onTurn !== undefined && ffIn.includes(onTurn)) out.push(pass(new Set([...c.forfeited, onTurn]), false));
+  return out;
+}
+
+const near = (a: number, b: number): boolean => Math.abs(a - b) <= 1e-6;
+
+/** Whether a state agrees with a table on every field it carries. */
+export function sameTable(a: CarromStateIn, b: CarromTableView): boolean {
+  const list = (x: readonly unknown[] | undefined, y: readonly unknown[]) => x === undefined || (x.length === y.length && x.every((v, i) => v === y[i]));
+  if (a.tseq !== undefined && a.tseq !== b.tseq) return false;
+  if (a.turn !== undefined && a.turn !== b.turn) return false;
+  if (a.queenHeld !== undefined && a.queenHeld !== b.queenHeld) return false;
+  if (a.qt !== undefined && a.qt !== b.qt) return false;
+  if (a.over !== undefined && a.over !== b.over) return false;
+  if (a.winner !== undefined && a.over && a.winner !== b.winner) return false;
+  if (!list(a.scores, b.scores) || !list(a.fouls, b.fouls) || !list(a.ff ? [...a.ff].sort() : undefined, b.ff)) return false;
+  if (a.coins !== undefined && a.coins.length > 0) {
+    if (a.coins.length !== b.coins.length) return false;
+    if (a.coins.some((k, i) => k.p !== b.coins[i]!.p || !near(k.x, b.coins[i]!.x) || !near(k.y, b.coins[i]!.y))) return false;
+  }
+  return true;
+}
+
+/** The client that plays a seat's shots: the first seat for the bot. */
+export const shooterClient = (c: CarromController, by: string): string => (by === BOT_ID ? (c.seatIds[0] ?? '') : by);
+
+/** The turn supervisor of a table: the first other seat that is neither the bot nor out. */
+export function supervisorOf(c: CarromController): string | null {
+  for (let i = 0; i < c.seatIds.length; i++) {
+    const id = c.seatIds[i]!;
+    if (i !== c.turn && id !== BOT_ID && !c.forfeited.has(id)) return id;
+  }
+  return null;
+}
+
+/** How a checked state may apply: `reached` when it is the step this client computed itself. */
+export type CarromVerdict = 'reached' | 'repeat' | null;
+
+/**
+ * Checks a peer's state of the held match (the shot that came to rest here is settled first), and
+ * logs why it is dropped. `aseq` is the shot count the state carries.
+ */
+export function judgeCarromState(c: CarromController, sender: string, s: CarromStateIn, aseq: number | undefined, drop: (why: string) => false): CarromVerdict {
+  const held = heldView(c);
+  if (aseq !== undefined && aseq < c.aseq) return drop('an older shot than the held game') || null;
+  const settling = c.settleBy;
+  if (settling !== null) {
+    // the state that settles the last shot: its shooter's, and the one this client's simulation produces
+    const ok = peerStepAllowed('next', held, null, { entitled: () => sender === settling, stepOf: () => sameTable(s, afterShot(c)), sameAsHeld: () => false }, drop, 'shot');
+    return ok ? 'reached' : null;
+  }
+  if (aseq !== undefined && aseq > c.aseq) return drop('a shot this table never saw') || null;
+  const tseq = s.tseq ?? held.tseq;
+  const kind: PeerStepKind = tseq === held.tseq + 1 ? 'next' : tseq === held.tseq ? 'same' : tseq < held.tseq ? 'old' : 'snapshot';
+  if (kind === 'snapshot') return drop('more than one turn on') || null;
+  const onTurn = c.seatIds[c.turn];
+  const ffIn = s.ff ?? held.ff;
+  const ok = peerStepAllowed(
+    kind,
+    held,
+    null,
+    {
+      entitled: () => sender === onTurn || (sender === supervisorOf(c) && c.turnSecondsLeft() === 0) || (onTurn !== undefined && ffIn.includes(onTurn) && c.seatIds.includes(sender)),
+      stepOf: () => afterPass(c, ffIn).some((t) => sameTable(s, t)),
+      sameAsHeld: () => sameTable(s, held) || (s.over === true && s.winner === -1 && sameTable({ ...s, over: held.over, winner: held.winner }, held)),
+    },
+    drop,
+    'turn',
+  );
+  return ok ? 'repeat' : null;
+}
