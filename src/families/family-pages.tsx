@@ -71,7 +71,7 @@ function Bar({ title, onBack, children }: { title: string; onBack: () => void; c
 
 const Spinner = () => (
   <div className="fam-center">
-    <span className="fam-spinner" role="progressbar" />
+    <span className="fam-spinner" role="progressbar" aria-label="Loading" />
   </div>
 );
 

@@ -46,5 +46,5 @@ export function RetryPanel({ message, icon = 'error', onRetry }: { message: stri
 }
 
 export function Spinner() {
-  return <div className="pf-spinner" role="progressbar" />;
+  return <div className="pf-spinner" role="progressbar" aria-label="Loading" />;
 }

@@ -25,7 +25,7 @@ function PageBar({ title, onBack }: { title: string; onBack: () => void }) {
 
 const Loading = () => (
   <div className="soc-center">
-    <span className="soc-spinner" role="progressbar" />
+    <span className="soc-spinner" role="progressbar" aria-label="Loading" />
   </div>
 );
 
@@ -89,7 +89,7 @@ export function BlockedUsersScreen({ onBack }: { onBack: () => void }) {
                   <span className="soc-row-sub">@{asText(r.username)}</span>
                 </div>
                 {state.inFlight.has(id) ? (
-                  <span className="soc-spinner small" role="progressbar" />
+                  <span className="soc-spinner small" role="progressbar" aria-label="Loading" />
                 ) : (
                   <button type="button" className="soc-pill-button" onClick={() => void state.unblockFromBlockedUsers(r)}>
                     Unblock

@@ -49,7 +49,7 @@ export function FollowListScreen({ kind, userId, ownList, onBack }: { kind: Foll
       <PullToRefresh className="soc-body z-pull-box" testId="follow-list-scroll" onRefresh={() => state.loadFollowList()}>
         {state.loading ? (
           <div className="soc-center">
-            <span className="soc-spinner" role="progressbar" />
+            <span className="soc-spinner" role="progressbar" aria-label="Loading" />
           </div>
         ) : state.rows.length === 0 ? (
           <div className="soc-center soc-dim" data-testid="follow-list-empty">

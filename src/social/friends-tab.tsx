@@ -19,13 +19,15 @@ function FriendRow({ state, friend }: { state: FriendTabState; friend: JsonMap }
   const name = friendName(friend);
   const displayId = asText(friend.displayId);
   return (
-    <div role="button" tabIndex={0} className="soc-row" data-testid="friend-row" style={{ position: 'relative' }} onClick={() => void state.startChatFromFriend(friend)} {...hold}>
-      <Avatar name={name} avatar={asText(friend.avatar)} size={48} apiBaseUrl={services.apiBaseUrl} />
-      <div className="soc-row-main">
-        <span className="soc-row-name">{name}</span>
-        {displayId && <span className="soc-row-sub">ID: {displayId}</span>}
-      </div>
-      <Icon name="person" size={16} color="#D4AF37" />
+    <div className="soc-row" data-testid="friend-row" style={{ position: 'relative' }}>
+      <button type="button" className="soc-row-hit" data-testid="friend-row-open" onClick={() => void state.startChatFromFriend(friend)} {...hold}>
+        <Avatar name={name} avatar={asText(friend.avatar)} size={48} apiBaseUrl={services.apiBaseUrl} />
+        <span className="soc-row-main">
+          <span className="soc-row-name">{name}</span>
+          {displayId && <span className="soc-row-sub">ID: {displayId}</span>}
+        </span>
+        <Icon name="person" size={16} color="#D4AF37" />
+      </button>
       <button
         type="button"
         className="soc-icon-button"

@@ -130,7 +130,7 @@ function LevelPager({ state, rtl }: { state: SvipHomeState; rtl: boolean }) {
         <div className="svip-pedestal" data-testid="svip-pedestal" style={{ top: h - 40 }}>
           <CustomPaint painter={new SvipPedestalPainter(blended)} />
         </div>
-        <div className="svip-pager" data-testid="svip-pager" ref={box} onScroll={onScroll} style={{ height: h }}>
+        <div className="svip-pager" data-testid="svip-pager" ref={box} onScroll={onScroll} tabIndex={0} role="region" aria-label="SVIP levels" style={{ height: h }}>
           {home.levels.map((info) => (
             <div className="svip-page" key={info.level}>
               <SvipLevelCard home={home} info={info} rtl={rtl} onRules={() => state.openSvipSubpage('svip-rules')} />
@@ -208,14 +208,14 @@ function SettingsCard({ state }: { state: SvipHomeState }) {
       {hide !== null && home.canHide !== false && (
         <>
           <div className="svip-divider" />
-          <button type="button" className="svip-row" data-testid="svip-hide" disabled={state.hideBusy} onClick={() => void state.toggleSvipTag(!hide)}>
+          <button type="button" className="svip-row" data-testid="svip-hide" role="switch" aria-checked={hide} disabled={state.hideBusy} onClick={() => void state.toggleSvipTag(!hide)}>
             <Icon name="visibility_off" size={20} className="svip-gold" />
             <span className="svip-row-text">
               Hide my SVIP tag
               <small>Other people will not see your SVIP tag</small>
             </span>
             {state.hideBusy ? (
-              <span className="svip-small-spinner" data-testid="svip-hide-busy" role="progressbar" />
+              <span className="svip-small-spinner" data-testid="svip-hide-busy" role="progressbar" aria-label="Loading" />
             ) : (
               <span data-testid="svip-hide-toggle">
                 <SvipSwitch on={hide} />
@@ -232,7 +232,7 @@ function Body({ state, openSheet }: { state: SvipHomeState; openSheet: (s: Sheet
   const rtl = isRtl();
   const home = state.home;
   if (!home && state.errorText !== null) return <SvipStatePanel testId="svip-error" icon="error" title={state.errorText} action={{ label: 'RETRY', run: () => void state.retry(), testId: 'svip-retry' }} />;
-  if (!home) return <div className="svip-spinner" data-testid="svip-loading" role="progressbar" />;
+  if (!home) return <div className="svip-spinner" data-testid="svip-loading" role="progressbar" aria-label="Loading" />;
   const level = state.selectedLevel;
   if (!state.ready || !level)
     return (

@@ -60,7 +60,7 @@ export function SvipRecordsScreen({ svip, onClose }: { svip: FeatureClient; onCl
   const rtl = isRtl();
   let body;
   if (!log && state.errorText !== null) body = <Panel testId="svip-record-error" icon="error" title={state.errorText} retry={{ run: () => void state.reload(), testId: 'svip-record-retry' }} />;
-  else if (!log) body = <div className="svip-spinner" role="progressbar" />;
+  else if (!log) body = <div className="svip-spinner" role="progressbar" aria-label="Loading" />;
   else
     body = (
       <PullToRefresh className="svip-scroll" onRefresh={() => state.reload()} testId="svip-record-scroll">
@@ -138,7 +138,7 @@ export function SvipRulesScreen({ svip, home, onClose }: { svip: FeatureClient; 
   const state = useOwnedScreenState(() => new SvipRulesState(svip, snack, home));
   const h = state.value;
   const action = state.loading ? (
-    <span className="svip-small-spinner" data-testid="svip-rules-busy" role="progressbar" />
+    <span className="svip-small-spinner" data-testid="svip-rules-busy" role="progressbar" aria-label="Loading" />
   ) : (
     <button type="button" className="svip-icon-btn" title="Refresh" aria-label="Refresh" data-testid="svip-rules-refresh" onClick={() => void state.reload()}>
       <Icon name="refresh" size={20} />
@@ -184,7 +184,7 @@ export function SvipRulesScreen({ svip, home, onClose }: { svip: FeatureClient; 
         SVIP is not available yet
       </div>
     );
-  else body = <div className="svip-spinner" role="progressbar" />;
+  else body = <div className="svip-spinner" role="progressbar" aria-label="Loading" />;
   return (
     <div className="svip-page-root" data-testid="svip-rules-page">
       <PageBar title="SVIP rules" onClose={onClose} action={action} />

@@ -107,7 +107,7 @@ function TabBody({ s, tab, t }: { s: VipRecordsScreen; tab: VipxRecordsTab; t: V
         : t.cardRows.map((r: VipCardRecord, i) => <Row key={`${r.id}-${i}`} r={r} testId={`vipx-rec-card-${r.id}`} leading={<VipCardFace style={r.style} days={r.days} ribbon="" compact height={60 / 1.9} />} />)}
       <div style={{ padding: '12px 0', textAlign: 'center' }}>
         {t.loadingMore ? (
-          <span className="vipx-spinner" role="progressbar" style={{ display: 'inline-block', width: 18, height: 18 }} />
+          <span className="vipx-spinner" role="progressbar" aria-label="Loading" style={{ display: 'inline-block', width: 18, height: 18 }} />
         ) : t.moreError ? (
           <>
             <span className="vipx-error-line" data-testid="vipx-rec-more-error" style={{ display: 'block', marginBottom: 8 }}>

@@ -148,7 +148,7 @@ export function VipPageBar({ title, test, chipTestId, onBack, children }: { titl
 export function VipSpinner() {
   return (
     <div className="vipx-center">
-      <span className="vipx-spinner" role="progressbar" />
+      <span className="vipx-spinner" role="progressbar" aria-label="Loading" />
     </div>
   );
 }

@@ -134,6 +134,7 @@ export function RoomInfoSheetView({ people, mediaUrl, onPerson, onLevel, roomId,
   return (
     <BottomSheet label="Room info" testId="room-info-sheet" onClose={people.closeRoomInfo} maxHeight="88%">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <div role="tablist" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         {ROOM_INFO_TEXTS.tabs.map((t, i) => (
           <button
             key={t}
@@ -147,6 +148,7 @@ export function RoomInfoSheetView({ people, mediaUrl, onPerson, onLevel, roomId,
             {t}
           </button>
         ))}
+        </div>
         <div style={{ flex: 1 }} />
         <button type="button" data-testid="room-info-close" aria-label="Close" onClick={people.closeRoomInfo} style={{ background: 'none', border: 0, color: '#fff', fontSize: 18 }}>
           ✕
