@@ -6,11 +6,8 @@
  */
 import type { Page } from '@playwright/test';
 import axe from 'axe-core';
-import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
-import { callApi, makeFamilyEligible, signUp } from '../server/testing.ts';
-import { giveVipCards, grantVip } from '../server/api/vip/store.ts';
-import { setSvip } from '../server/api/svip/store.ts';
-import { stageRewardsRoom } from '../server/api/room-rewards/fixtures.ts';
+import { expect, newUserPage, signIn, test } from './fixtures.ts';
+import { perkPeople } from './perk-people.ts';
 
 interface Finding {
   id: string;
@@ -36,31 +33,7 @@ async function severe(page: Page, within?: string): Promise<Finding[]> {
 
 test('the people, family and perk screens have no critical or serious accessibility finding', async ({ browser, origin, server }) => {
   test.setTimeout(300_000);
-  const [aName, bName] = [uniqueName('ya'), uniqueName('yb')];
-  const a = await signUp(server.apiBase, aName);
-  const b = await signUp(server.apiBase, bName);
-  const [aId, bId] = [Number(a.user.id), Number(b.user.id)];
-  const now = server.ctx.now();
-  grantVip(server.ctx.db, aId, 4, 30, now);
-  giveVipCards(server.ctx.db, aId, { level: 3, days: 30, qty: 2 }, now);
-  setSvip(server.ctx.db, aId, { level: 3, points: '1200', frameWear: true }, now);
-  // A and B are friends and follow each other; A owns a family and a room registered for support.
-  await callApi(server.apiBase, a.token, 'POST', `/users/${bId}/follow`, {});
-  await callApi(server.apiBase, b.token, 'POST', `/users/${aId}/follow`, {});
-  await callApi(server.apiBase, a.token, 'POST', '/chats/friend/request', { userId: String(bId) });
-  await callApi(server.apiBase, b.token, 'POST', '/chats/friend/accept', { userId: String(aId) });
-  makeFamilyEligible(server.ctx, aId);
-  const reviewMs = server.ctx.settings.familyReviewMs;
-  server.ctx.settings.familyReviewMs = 0;
-  await callApi(server.apiBase, a.token, 'POST', '/families/create', { name: 'Sur Sangam' });
-  server.ctx.settings.familyReviewMs = reviewMs;
-  const family = (await callApi(server.apiBase, a.token, 'GET', '/families/mine')).body.family as { id: unknown } | null;
-  expect(family).not.toBeNull();
-  const familyId = String(family!.id);
-  const { roomId } = stageRewardsRoom(server.ctx, { ownerId: aId, adminIds: [bId] });
-  await callApi(server.apiBase, a.token, 'POST', `/room-rewards/${roomId}/support/register`, {});
-  const posted = await callApi(server.apiBase, a.token, 'POST', '/activity', { roomId, durationH: 1, template: 'quiz', startAt: now + 60_000 }, uniqueName('act'));
-  expect(posted.status).toBe(200);
+  const { aName, bName, aId, bId, familyId, roomId } = await perkPeople(server, 'y');
 
   const { context, page } = await newUserPage(browser, origin);
   const found: Record<string, Finding[]> = {};

@@ -44,6 +44,7 @@ import {
 import { festCountdownTarget, festDateRangeText, festPhasePill, FestCountdownState } from './header-model.ts';
 import type { FestEvent } from './model.ts';
 import { festRecordStatus, festRecordTimeLine, type FestRecordGroup } from './record-model.ts';
+import { localizeLabel } from '../i18n/index.ts';
 
 const GREEN = rgb(0x8cf0a6);
 
@@ -217,7 +218,7 @@ export function FestGoHintDialog({ theme, text, icon, onClose }: { theme: FestTh
           <div data-testid="fest-go-hint-text" style={{ textAlign: 'center', color: css(t.ink), fontSize: 15, fontWeight: 600, lineHeight: 1.35 }}>
             {text}
           </div>
-          <FestButton label="OK" onTap={onClose} minWidth={150} minHeight={44} fontSize={15} testId="fest-go-hint-ok" />
+          <FestButton label={localizeLabel('OK')} onTap={onClose} minWidth={150} minHeight={44} fontSize={15} testId="fest-go-hint-ok" />
         </div>
       </div>
     </FestThemeScope>

@@ -9,6 +9,7 @@ import { sliderValueOnRebuild } from '../services/feature-view-rules.ts';
 import type { MusicFeature } from '../screens/voice-room/features/music.ts';
 import type { RepeatMode } from './engine.ts';
 import './music.css';
+import { localizeLabel } from '../i18n/index.ts';
 
 const MODE_LOOK: Record<RepeatMode, { label: string; glyph: string; colour: string }> = {
   autoNext: { label: 'Auto-next', glyph: '🔁', colour: '#FFFFFF' },
@@ -194,7 +195,7 @@ export function RoomMusicBar({ feature }: { feature: MusicFeature }) {
             >
               {paused ? '▶' : '⏸'}
             </button>
-            <button type="button" title="Next" aria-label="Next" style={btn} onClick={() => void e.playNextSong()}>
+            <button type="button" title={localizeLabel('Next')} aria-label="Next" style={btn} onClick={() => void e.playNextSong()}>
               ⏭
             </button>
             <button type="button" title="Stop & remove" aria-label="Stop & remove" style={{ ...btn, color: '#FF5A7A' }} onClick={() => void e.sendDjMusicAction('stop')}>

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { BottomSheet } from '../ui/sheet.tsx';
 import { useScreenState } from '../ui/use-screen-state.ts';
 import { durationText, type LocalMusicPickerState, type RoomMusicPanelState } from './panel-state.ts';
+import { localizeLabel } from '../i18n/index.ts';
 
 export default function RoomMusicPanel({ panel, onClose }: { panel: RoomMusicPanelState; onClose: () => void }) {
   useScreenState(panel);
@@ -165,7 +166,7 @@ function LocalMusicPicker({ picker, onBack }: { picker: LocalMusicPickerState; o
               onClick={() => void picker.add()}
               style={{ borderRadius: 12, padding: '8px 20px', border: 0, background: '#7A4DFF', color: '#fff', opacity: sel === 0 ? 0.5 : 1 }}
             >
-              {sel === 0 ? 'Add' : `Add ${sel}`}
+              {sel === 0 ? localizeLabel('Add') : `Add ${sel}`}
             </button>
           </div>
         </>

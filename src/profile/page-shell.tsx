@@ -2,6 +2,7 @@
 import { type ReactNode } from 'react';
 import { Icon, type IconName } from '../ui/icon.tsx';
 import { StageLayer } from './stage-layer.tsx';
+import { localizeLabel } from '../i18n/index.ts';
 
 export interface PageShellProps {
   title: string;
@@ -39,7 +40,7 @@ export function RetryPanel({ message, icon = 'error', onRetry }: { message: stri
       <Icon name={icon} size={44} color="#6E665C" />
       <div className="pf-retry-text">{message}</div>
       <button type="button" className="pf-outline-button" onClick={onRetry}>
-        Retry
+        {localizeLabel('Retry')}
       </button>
     </div>
   );

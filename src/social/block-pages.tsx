@@ -10,6 +10,7 @@ import { showSnackText } from '../ui/snackbar.tsx';
 import { useOwnedScreenState, useScreenState } from '../ui/use-screen-state.ts';
 import { BLOCK_TEXTS, BlockedUsersState, BlockListState, blackListId, blackListName, blockedUserName } from './block-lists.ts';
 import './social.css';
+import { localizeLabel } from '../i18n/index.ts';
 
 function PageBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
@@ -51,7 +52,7 @@ export function BlackListScreen({ onBack }: { onBack: () => void }) {
                 {blackListName(r)}
               </span>
               <button type="button" className="soc-pill-button" onClick={() => void state.unblockFromBlockList(r)}>
-                Remove
+                {localizeLabel('Remove')}
               </button>
             </div>
           ))

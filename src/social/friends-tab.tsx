@@ -11,6 +11,7 @@ import { FRIEND_TEXTS, friendName, newRequestsLine, pendingPillText, splitReques
 import type { FriendTabState } from './friend-tab-state.ts';
 import { QuestionDialog } from './social-dialogs.tsx';
 import './social.css';
+import { localizeLabel } from '../i18n/index.ts';
 
 function FriendRow({ state, friend }: { state: FriendTabState; friend: JsonMap }) {
   const services = useServices();
@@ -71,7 +72,7 @@ function AskRow({ name, avatar, sub, testId, answer }: { name: string; avatar: s
       {answer ? (
         <>
           <button type="button" className="soc-pill-button green" data-testid={`${answer.prefix}-accept`} onClick={answer.accept}>
-            Accept
+            {localizeLabel('Accept')}
           </button>
           <button type="button" className="soc-icon-button" aria-label="Reject" data-testid={`${answer.prefix}-reject`} onClick={answer.reject}>
             <Icon name="close" />
@@ -103,7 +104,7 @@ function RequestsView({ state }: { state: FriendTabState }) {
   return (
     <div data-testid="friend-requests-view">
       <header className="soc-bar">
-        <button type="button" aria-label="Back" title="Back" data-testid="new-friends-back" onClick={() => state.setRequestsOpen(false)}>
+        <button type="button" aria-label="Back" title={localizeLabel('Back')} data-testid="new-friends-back" onClick={() => state.setRequestsOpen(false)}>
           <Icon name="back" />
         </button>
         <span className="soc-bar-title">{FRIEND_TEXTS.newFriends}</span>
@@ -161,7 +162,7 @@ export function FriendsTab({ state, onFindPeople }: { state: FriendTabState; onF
           <div className="soc-center soc-dim">{FRIEND_TEXTS.noFriendsYet}</div>
         ) : (
           <>
-            <div className="soc-caption">{FRIEND_TEXTS.friends}</div>
+            <div className="soc-caption">{localizeLabel(FRIEND_TEXTS.friends)}</div>
             {state.friends.map((f, i) => (
               <FriendRow key={`${asText(f.id)}-${i}`} state={state} friend={f} />
             ))}

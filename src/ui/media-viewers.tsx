@@ -36,7 +36,7 @@ export function PictureViewerPage({ url, onClose }: { url: string; onClose: () =
         <button type="button" onClick={() => void save()} disabled={saving}>
           {saving ? (
             <>
-              <span className="z-media-spinner small" role="progressbar" aria-label="Loading" /> Saving…
+              <span className="z-media-spinner small" role="progressbar" aria-label="Loading" /> {localizeLabel('Saving…')}
             </>
           ) : (
             'Save to Gallery'

@@ -25,6 +25,7 @@ import { SvipPedestalPainter } from './svip-home-painters.ts';
 import { SvipFlourish, SvipLevelCard, SvipPrivilegeIcon, SvipPrivilegeTile, SvipSwitch } from './svip-views.tsx';
 import { SvipRecordsScreen, SvipRulesScreen } from './svip-subpages.tsx';
 import './svip.css';
+import { localizeLabel } from '../i18n/index.ts';
 
 export const SVIP_PATH = '/svip';
 const WHITE = 0xffffffff;
@@ -87,7 +88,7 @@ export function SvipPrivilegeSheet({ input, onClose }: { input: SheetInput; onCl
             )}
           </>
         )}
-        <AppButton label="OK" style={sheet.wear !== null ? 'ghost' : 'outline'} expand onTap={onClose} testId="svip-priv-sheet-ok" />
+        <AppButton label={localizeLabel('OK')} style={sheet.wear !== null ? 'ghost' : 'outline'} expand onTap={onClose} testId="svip-priv-sheet-ok" />
       </div>
     </BottomSheet>
   );

@@ -13,6 +13,7 @@ import { buildSvipRulesList } from './svip-rules.ts';
 import { SvipRecordsState, SvipRulesState } from './svip-subpage-states.ts';
 import { SvipLevelEmblem } from './svip-views.tsx';
 import './svip.css';
+import { localizeLabel } from '../i18n/index.ts';
 
 const ENTRY_ICONS: Record<SvipEntryIcon, IconName> = {
   recharge: 'add_circle',
@@ -112,7 +113,7 @@ export function SvipLevelTable({ levels, currentLevel }: { levels: readonly Svip
   return (
     <div className="svip-table" data-testid="svip-table">
       <div className="svip-table-row head">
-        <span>Level</span>
+        <span>{localizeLabel('Level')}</span>
         <span>Crest</span>
         <span>Upgrade points</span>
         <span>Maintain points</span>
@@ -140,7 +141,7 @@ export function SvipRulesScreen({ svip, home, onClose }: { svip: FeatureClient; 
   const action = state.loading ? (
     <span className="svip-small-spinner" data-testid="svip-rules-busy" role="progressbar" aria-label="Loading" />
   ) : (
-    <button type="button" className="svip-icon-btn" title="Refresh" aria-label="Refresh" data-testid="svip-rules-refresh" onClick={() => void state.reload()}>
+    <button type="button" className="svip-icon-btn" title={localizeLabel('Refresh')} aria-label="Refresh" data-testid="svip-rules-refresh" onClick={() => void state.reload()}>
       <Icon name="refresh" size={20} />
     </button>
   );

@@ -9,6 +9,7 @@ import type { ActiveVip, VipActivationRecord, VipCardRecord, VipxRecordsTab } fr
 import { nearListEnd, VipRecordsScreen, type VipRecordsTabState } from './vip-records-state.ts';
 import { formatDayCount, formatRecordDate, formatVipDate } from './vip-texts.ts';
 import { DirText, showResultSnack, VipCardEmblem, VipCardFace, VipPageBar, VipSpinner, VipStatusPanel, VipTestChip } from './vip-views.tsx';
+import { localizeLabel } from '../i18n/index.ts';
 
 function ActiveCard({ a }: { a: ActiveVip }) {
   const range = [formatVipDate(a.since), formatVipDate(a.until)].filter((t) => t !== '').join(' – ');
@@ -113,7 +114,7 @@ function TabBody({ s, tab, t }: { s: VipRecordsScreen; tab: VipxRecordsTab; t: V
             <span className="vipx-error-line" data-testid="vipx-rec-more-error" style={{ display: 'block', marginBottom: 8 }}>
               {t.moreError}
             </span>
-            <AppButton style="outline" label="Try again" onTap={() => void s.loadMoreVipRecords(tab)} />
+            <AppButton style="outline" label={localizeLabel('Try again')} onTap={() => void s.loadMoreVipRecords(tab)} />
           </>
         ) : t.next !== null ? (
           <AppButton style="ghost" label="Load more" onTap={() => void s.loadMoreVipRecords(tab)} />

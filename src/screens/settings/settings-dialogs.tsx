@@ -163,10 +163,10 @@ export function DatePickerDialog({ range, answer }: { range: { initial: string; 
       actions={
         <>
           <button type="button" className="z-set-text-btn grey" onClick={() => answer(null)}>
-            Cancel
+            {localizeLabel('Cancel')}
           </button>
           <button type="button" className="z-set-text-btn" disabled={!valid} onClick={pick}>
-            OK
+            {localizeLabel('OK')}
           </button>
         </>
       }

@@ -67,7 +67,7 @@ export function RoomHeaderBar({ title, roomId, cover, coverEmoji, level, onBack,
           {title}
         </button>
         <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: scaledText(11), color: 'rgba(255,255,255,0.6)', whiteSpace: 'nowrap' }}>
-          ID {roomId}
+          {localizeLabel('ID')} {roomId}
           {badge && (
             <button
               type="button"

@@ -23,6 +23,7 @@ import { openRoomRewardPage, popRewardPages } from '../../room-rewards/reward-pa
 import { openRoomActivitySheet } from '../../activities/activity-pages.ts';
 import { RoomLevelMedal } from './header-view.tsx';
 import './people-views.css';
+import { localizeLabel } from '../../i18n/index.ts';
 
 const RoomActivitiesTab = lazy(() => import('../../activities/room-activities-tab.tsx'));
 
@@ -230,7 +231,7 @@ function InfoTab({ reply, failed, onRetry, mediaUrl, onOwner, onLevel, onFamily,
       {family && (
         <button type="button" data-testid="room-info-family" disabled={!familyId || !onFamily} style={rowButton} onClick={() => familyId && onFamily?.(familyId)}>
           <Avatar url={mediaUrl(asText(family.badge) || null)} name={asText(family.name) || 'Family'} size={26} />
-          <span style={{ fontSize: 11, color: 'rgba(255,255,255,0.5)' }}>Family</span>
+          <span style={{ fontSize: 11, color: 'rgba(255,255,255,0.5)' }}>{localizeLabel('Family')}</span>
           <span style={{ flex: 1, fontWeight: 700 }}>{asText(family.name)}</span>›
         </button>
       )}
@@ -296,7 +297,7 @@ function MemberTab({ people, infoMembers, mediaUrl, onMember }: { people: People
                     <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{asText(m.name)}</span>
                     <UserPerkTags userId={id} badgeSize={15} />
                   </span>
-                  <span style={{ fontSize: 11, color: 'rgba(255,255,255,0.5)' }}>ID {asText(m.displayId)}</span>
+                  <span style={{ fontSize: 11, color: 'rgba(255,255,255,0.5)' }}>{localizeLabel('ID')} {asText(m.displayId)}</span>
                 </span>
                 <span style={{ fontSize: 11, color: GOLD }}>{memberRoleLabel(m)}</span>
               </button>

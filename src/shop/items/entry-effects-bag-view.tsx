@@ -11,6 +11,7 @@ import { useScreenState } from '../../ui/use-screen-state.ts';
 import { catalogPrice } from './shop-common.ts';
 import { entryDaysLeft, entryTier, ENTRY_TEXT_MAX, hasMount, isActive, isOn, previewMs, previewUrl, tierMark, type EntryAction, type EntryEffectsBag } from './entry-effects-bag.ts';
 import './shop-items.css';
+import { localizeLabel } from '../../i18n/index.ts';
 
 const GOLD = '#D4AF37';
 const GREEN = '#3DDC97';
@@ -87,7 +88,7 @@ export default function EntryEffectsBagView({ bag, onClose }: { bag: EntryEffect
                 />
                 <span style={{ fontSize: 11, color: 'rgba(255,255,255,0.6)' }}>{[...bag.editor].length}/{ENTRY_TEXT_MAX}</span>
                 <button type="button" className="shop-action" style={{ background: GOLD, padding: '8px 12px' }} disabled={!on || bag.saving} onClick={() => void bag.saveEntryAnnouncement()} data-testid="entry-text-save">
-                  {bag.saving ? <span role="progressbar" aria-label="Loading">…</span> : 'Save'}
+                  {bag.saving ? <span role="progressbar" aria-label="Loading">…</span> : localizeLabel('Save')}
                 </button>
               </div>
             </div>
