@@ -2,6 +2,7 @@
 import { asText, type JsonMap } from '../services/coercion.ts';
 import { ActivityPosterImage, ActivityStatusBadge } from './activity-cards.tsx';
 import { formatEpochYmdHm, readIntOrZero } from './activity-record.ts';
+import { localizeLabel } from '../i18n/index.ts';
 
 export function RoomActivityBanner({ activity: a, onTap, onClose }: { activity: JsonMap; onTap: () => void; onClose: () => void }) {
   return (
@@ -19,7 +20,7 @@ export function RoomActivityBanner({ activity: a, onTap, onClose }: { activity: 
       </button>
       <button
         type="button"
-        aria-label="Close"
+        aria-label={localizeLabel('Close')}
         data-testid="room-activity-card-close"
         onClick={() => onClose()}
         style={{ background: 'none', border: 0, color: '#fff', fontSize: 16 }}

@@ -194,7 +194,7 @@ export function FestEventPage({ eventId }: { eventId: string }) {
           <FestSpinner />
         </span>
       ) : (
-        <button type="button" title={localizeLabel('Refresh')} aria-label="Refresh" data-testid="fest-refresh" disabled={s.loading} onClick={() => void s.refreshEventData({ quiet: ev !== null })} style={iconButton(theme, s.loading)}>
+        <button type="button" title={localizeLabel('Refresh')} aria-label={localizeLabel('Refresh')} data-testid="fest-refresh" disabled={s.loading} onClick={() => void s.refreshEventData({ quiet: ev !== null })} style={iconButton(theme, s.loading)}>
           <Icon name="refresh" size={22} color={css(theme.ink)} />
         </button>
       )}

@@ -55,7 +55,7 @@ export function FestAppBar({ title, onBack, actions }: { title: string; onBack: 
   const fill = blend(withAlpha(t.primary, 0.14), base);
   return (
     <div style={{ position: 'relative', flex: 'none', display: 'flex', alignItems: 'center', minHeight: 52, padding: 'calc(var(--z-inset-top, 0px) + 4px) 6px 4px', background: css(fill), color: css(t.ink) }}>
-      <button type="button" aria-label="Back" data-testid="fest-back" onClick={onBack} style={iconButton(t)}>
+      <button type="button" aria-label={localizeLabel('Back')} data-testid="fest-back" onClick={onBack} style={iconButton(t)}>
         <Icon name="back" size={22} color={css(t.ink)} />
       </button>
       <div data-testid="fest-title" style={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 700, ...clampLines(2) }}>

@@ -60,7 +60,7 @@ function baseDeps(s: AppServices) {
 function Bar({ title, onBack, children }: { title: string; onBack: () => void; children?: ReactNode }) {
   return (
     <header className="fam-bar">
-      <button type="button" aria-label="Back" onClick={onBack}>
+      <button type="button" aria-label={localizeLabel('Back')} onClick={onBack}>
         <Icon name="back" />
       </button>
       <span className="fam-bar-title">{title}</span>
@@ -685,7 +685,7 @@ export function FamilyChatScreen() {
           data-testid="family-chat-input"
           onChange={(e) => s.setInput(e.target.value)}
         />
-        <button type="submit" className={s.blocked ? 'off' : ''} disabled={s.blocked} aria-label="Send" data-testid="family-chat-send">
+        <button type="submit" className={s.blocked ? 'off' : ''} disabled={s.blocked} aria-label={localizeLabel('Send')} data-testid="family-chat-send">
           <Icon name="send" />
         </button>
       </form>

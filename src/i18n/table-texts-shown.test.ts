@@ -1,7 +1,7 @@
 /**
  * Every text of the translation tables that a view writes in its markup is shown through
  * `localizeLabel`: a JSX text, a string child (also a branch of `a ? 'X' : 'Y'` or `a || 'X'`) or a
- * `label`, `title`, `placeholder` or `buttonLabel` that equals a table key is an error, except the
+ * `label`, `title`, `placeholder`, `buttonLabel` or `aria-label` that equals a table key is an error, except the
  * texts below, which their screens show as written in every language.
  */
 import { readdirSync, readFileSync } from 'node:fs';
@@ -15,26 +15,26 @@ import { ARABIC } from './tables.ts';
 const SHOWN_AS_WRITTEN: Record<string, { texts: string[]; why: string }> = {
   'src/profile/user-profile-page.tsx': { texts: ['Level'], why: "another user's level card (its counters' Follow, Fans and Visitor are data, shown as written too)" },
   'src/chat/conversation-screen.tsx': { texts: ['Cancel'], why: 'the message actions keep Copy, Delete for me, Recall and Cancel as written' },
-  'src/activities/activity-pages-view.tsx': { texts: ['All'], why: 'the room activity pages have fixed texts' },
+  'src/activities/activity-pages-view.tsx': { texts: ['All', 'Back'], why: 'the room activity pages have fixed texts' },
   'src/activities/room-activities-tab.tsx': { texts: ['Retry'], why: 'the room activity pages have fixed texts' },
   'src/events/draw/draw-sheets.tsx': { texts: ['Close', 'Cancel', 'OK'], why: 'the draw shows fixed English texts' },
   'src/events/mall/fest-mall-screen.tsx': { texts: ['Refresh'], why: 'the exchange mall shows fixed English texts' },
   'src/events/mall/mall-views.tsx': { texts: ['Exchange', 'Cancel', 'Confirm', 'OK'], why: 'the exchange mall shows fixed English texts' },
   'src/room-rewards/pages-view.tsx': { texts: ['Close', 'Confirm'], why: 'the room reward pages show fixed English texts' },
-  'src/screens/voice-room/features/moderation-pages.tsx': { texts: ['Room name', 'Cancel', 'Save', 'Mic', 'Remove', 'OK'], why: 'the room administration pages show their texts as written' },
+  'src/screens/voice-room/features/moderation-pages.tsx': { texts: ['Room name', 'Cancel', 'Save', 'Mic', 'Remove', 'OK', 'Back', 'Search'], why: 'the room administration pages show their texts as written' },
   'src/screens/voice-room/features/moderation-view.tsx': { texts: ['Cancel', 'Confirm', 'Save'], why: 'the room administration sheets show their texts as written' },
   'src/shop/special-id/sid-dialogs.tsx': { texts: ['Cancel', 'OK'], why: 'the Special ID screens show their English texts as they stand' },
-  'src/shop/special-id/sid-rules-page.tsx': { texts: ['Retry'], why: 'the Special ID screens show their English texts as they stand' },
-  'src/shop/special-id/special-id-store-page.tsx': { texts: ['Cancel', 'Apply', 'Search', 'Retry'], why: 'the Special ID screens show their English texts as they stand' },
+  'src/shop/special-id/sid-rules-page.tsx': { texts: ['Retry', 'Back'], why: 'the Special ID screens show their English texts as they stand' },
+  'src/shop/special-id/special-id-store-page.tsx': { texts: ['Cancel', 'Apply', 'Search', 'Retry', 'Back'], why: 'the Special ID screens show their English texts as they stand' },
   'src/moments/moment-card.tsx': { texts: ['Follow', 'Delete', 'Cancel'], why: 'the moments screens show their texts as written' },
-  'src/moments/moment-pages.tsx': { texts: ['Done', 'Moment'], why: 'the moments screens show their texts as written' },
+  'src/moments/moment-pages.tsx': { texts: ['Done', 'Moment', 'Back', 'Close', 'Remove', 'Send'], why: 'the moments screens show their texts as written' },
   'src/music/music-bar.tsx': { texts: ['Play'], why: "the table's \"Play\" is a game's (room cricket), not a song's" },
   'src/games/betting/board.tsx': { texts: ['JOIN', 'Wallet', 'Coins', 'Close'], why: "the betting games' texts are shown as written" },
   'src/games/betting/fruit-panel.tsx': { texts: ['Close'], why: "the betting games' texts are shown as written" },
   'src/games/betting/greedy-panel.tsx': { texts: ['Close'], why: "the betting games' texts are shown as written" },
   'src/games/carrom/carrom-panel.tsx': { texts: ['Cancel'], why: "Carrom's texts are shown as written" },
   'src/games/cups/cup-views.tsx': { texts: ['Leaderboard', 'Cancel'], why: "the cups' texts are shown as written" },
-  'src/games/cups/cups-hub-page.tsx': { texts: ['Leaderboard'], why: "the cups' texts are shown as written" },
+  'src/games/cups/cups-hub-page.tsx': { texts: ['Leaderboard', 'Back'], why: "the cups' texts are shown as written" },
   'src/games/fishing/cup/fishing-sheets.tsx': { texts: ['Coins', 'Cancel', 'Rank', 'JOIN'], why: "the games' texts are shown as written" },
   'src/games/fishing/screen/ocean-screen.tsx': { texts: ['Close'], why: "the games' texts are shown as written" },
   'src/games/fishing/screen/ocean-sheets.tsx': { texts: ['Close'], why: "the games' texts are shown as written" },
@@ -42,12 +42,15 @@ const SHOWN_AS_WRITTEN: Record<string, { texts: string[]; why: string }> = {
   'src/games/food/cups/picker.tsx': { texts: ['Coins', 'Cancel'], why: "the games' texts are shown as written" },
   'src/games/framework/games-layer.tsx': { texts: ['Games'], why: "the games' texts are shown as written" },
   'src/games/lobby/game-rooms-lobby.tsx': { texts: ['Game'], why: "the games' texts are shown as written" },
+  'src/games/cricket/classic/views.tsx': { texts: ['Close'], why: 'the classic cricket texts are shown as written' },
+  'src/games/cups/ranking-sheet.tsx': { texts: ['Close'], why: "the cups' texts are shown as written" },
+  'src/games/turntable/turntable-panel.tsx': { texts: ['Close'], why: "the games' texts are shown as written" },
   'src/games/ludo/panel.tsx': { texts: ['JOIN'], why: "Ludo's texts are shown as written" },
   'src/games/slots/slots-panel.tsx': { texts: ['Close', 'JOIN', 'Coins'], why: "the games' texts are shown as written" },
   'src/games/wheel77/wheel77-panel.tsx': { texts: ['Close', 'JOIN', 'Coins'], why: "the games' texts are shown as written" },
 };
 
-const SHOWN_ATTRIBUTES = new Set(['label', 'title', 'placeholder', 'buttonLabel']);
+const SHOWN_ATTRIBUTES = new Set(['label', 'title', 'placeholder', 'buttonLabel', 'aria-label']);
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 function* views(dir: string): Generator<string> {

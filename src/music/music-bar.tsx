@@ -163,7 +163,7 @@ export function RoomMusicBar({ feature }: { feature: MusicFeature }) {
           </div>
         </div>
         {kind === 'dj' && (
-          <button type="button" aria-label="Close" style={btn} onClick={() => { e.djBarHidden = true; feature.changed(); }}>
+          <button type="button" aria-label={localizeLabel('Close')} style={btn} onClick={() => { e.djBarHidden = true; feature.changed(); }}>
             ✕
           </button>
         )}
@@ -188,14 +188,14 @@ export function RoomMusicBar({ feature }: { feature: MusicFeature }) {
             <button
               type="button"
               data-testid="music-playpause"
-              title={paused ? 'Play' : 'Pause'}
+              title={paused ? localizeLabel('Play') : 'Pause'}
               aria-label={paused ? 'Play' : 'Pause'}
               style={{ ...btn, width: 52, height: 52, borderRadius: '50%', background: '#D4AF37', color: '#1B1029' }}
               onClick={() => void e.sendDjMusicAction(paused ? 'resume' : 'pause')}
             >
               {paused ? '▶' : '⏸'}
             </button>
-            <button type="button" title={localizeLabel('Next')} aria-label="Next" style={btn} onClick={() => void e.playNextSong()}>
+            <button type="button" title={localizeLabel('Next')} aria-label={localizeLabel('Next')} style={btn} onClick={() => void e.playNextSong()}>
               ⏭
             </button>
             <button type="button" title="Stop & remove" aria-label="Stop & remove" style={{ ...btn, color: '#FF5A7A' }} onClick={() => void e.sendDjMusicAction('stop')}>

@@ -17,7 +17,7 @@ export default function RoomMusicPanel({ panel, onClose }: { panel: RoomMusicPan
           <span>🎵</span>
           <b style={{ flex: 1 }}>My Songs</b>
           <span style={{ color: '#aaa', fontSize: 13 }}>{n} songs</span>
-          <button type="button" aria-label="Close" onClick={onClose} style={{ background: 'none', border: 0, color: '#fff', fontSize: 18 }}>
+          <button type="button" aria-label={localizeLabel('Close')} onClick={onClose} style={{ background: 'none', border: 0, color: '#fff', fontSize: 18 }}>
             ✕
           </button>
         </div>
@@ -53,7 +53,7 @@ export default function RoomMusicPanel({ panel, onClose }: { panel: RoomMusicPan
                 <b style={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{typeof e.title === 'string' && e.title ? e.title : 'Untitled'}</b>
                 <button
                   type="button"
-                  aria-label="Delete"
+                  aria-label={localizeLabel('Delete')}
                   onClick={(ev) => {
                     ev.stopPropagation();
                     void panel.remove(i);
@@ -91,7 +91,7 @@ function LocalMusicPicker({ picker, onBack }: { picker: LocalMusicPickerState; o
   return (
     <div data-testid="local-music-picker" style={{ position: 'fixed', inset: 0, zIndex: 1000, background: '#120A1C', color: '#fff', display: 'flex', flexDirection: 'column', maxWidth: 480, margin: '0 auto' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 12 }}>
-        <button type="button" aria-label="Back" onClick={onBack} style={{ background: 'none', border: 0, color: '#fff', fontSize: 20 }}>
+        <button type="button" aria-label={localizeLabel('Back')} onClick={onBack} style={{ background: 'none', border: 0, color: '#fff', fontSize: 20 }}>
           ←
         </button>
         <b style={{ flex: 1 }}>Add Music</b>

@@ -68,7 +68,7 @@ function TrayCard({ n, tray }: { n: LocalNotification; tray: InAppTray }) {
           <input
             value={reply}
             placeholder={localizeLabel('Message')}
-            aria-label="Message"
+            aria-label={localizeLabel('Message')}
             data-testid="notification-reply"
             onFocus={() => setTyping(true)}
             onChange={(e) => setReply(e.target.value)}

@@ -189,7 +189,7 @@ export default function PkScreen({ state, mediaUrl, onBack }: { state: PkScreenS
   return (
     <div data-testid="pk-screen" style={{ position: 'absolute', inset: 0, zIndex: 60, background: '#120A24', color: '#fff', display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: 8, overflowX: 'auto' }}>
-        <button type="button" aria-label="Back" onClick={onBack} style={{ background: 'none', border: 'none', color: '#fff', fontSize: 20 }}>
+        <button type="button" aria-label={localizeLabel('Back')} onClick={onBack} style={{ background: 'none', border: 'none', color: '#fff', fontSize: 20 }}>
           ‹
         </button>
         {PK_TABS.map((t, i) => (

@@ -71,7 +71,7 @@ export function PkBar({ feature, now, mediaUrl }: Props) {
           <div data-testid="pk-tg-score" style={{ color: '#FF8A80', fontSize: 12, fontWeight: 700 }}>🪙{formatCompactNumberText(String(pk.tgScore ?? '0'))}</div>
         </div>
         <Avatar side={pk.target} colour="#FF5252" size={34} mediaUrl={mediaUrl} onTap={() => feature.onPkAvatarTap(pk.target)} />
-        <button type="button" aria-label="Close" onClick={feature.hideBar} style={{ width: 22, height: 22, borderRadius: '50%', border: 'none', background: 'rgba(255,255,255,0.15)', color: '#fff', padding: 0 }}>
+        <button type="button" aria-label={localizeLabel('Close')} onClick={feature.hideBar} style={{ width: 22, height: 22, borderRadius: '50%', border: 'none', background: 'rgba(255,255,255,0.15)', color: '#fff', padding: 0 }}>
           ×
         </button>
       </div>

@@ -91,10 +91,10 @@ export function RoomPkPanel(p: RoomPkPanelProps) {
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <span>⚔️</span>
         <b style={{ color: AMBER, flex: 1 }}>ROOM PK</b>
-        <button type="button" title={localizeLabel('Minimize')} aria-label="Minimize" onClick={p.onMinimize} style={iconBtn}>
+        <button type="button" title={localizeLabel('Minimize')} aria-label={localizeLabel('Minimize')} onClick={p.onMinimize} style={iconBtn}>
           –
         </button>
-        <button type="button" title={localizeLabel('Close')} aria-label="Close" onClick={p.onClose} style={iconBtn}>
+        <button type="button" title={localizeLabel('Close')} aria-label={localizeLabel('Close')} onClick={p.onClose} style={iconBtn}>
           ×
         </button>
       </div>

@@ -19,7 +19,7 @@ export function PageShell({ title, onBack, actions, children, testId, background
     <StageLayer>
       <div className="pf-page" data-testid={testId} style={{ background }}>
         <div className="pf-page-bar">
-          <button type="button" className="pf-icon-button" aria-label="Back" onClick={onBack}>
+          <button type="button" className="pf-icon-button" aria-label={localizeLabel('Back')} onClick={onBack}>
             <Icon name="back" size={20} />
           </button>
           <div className="pf-page-title">{title}</div>

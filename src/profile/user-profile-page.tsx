@@ -67,7 +67,7 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
       <div className="pf-scroll">
         <ProfileHeaderCard theme={theme} watermark={banner}>
           <div className="pf-top-row">
-            <button type="button" className="pf-icon-button" aria-label="Back" onClick={onBack}>
+            <button type="button" className="pf-icon-button" aria-label={localizeLabel('Back')} onClick={onBack}>
               <Icon name="back" size={20} />
             </button>
           </div>

@@ -15,7 +15,7 @@ import { localizeLabel } from '../i18n/index.ts';
 function PageBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <header className="soc-bar">
-      <button type="button" aria-label="Back" onClick={onBack}>
+      <button type="button" aria-label={localizeLabel('Back')} onClick={onBack}>
         <Icon name="back" />
       </button>
       <span className="soc-bar-title">{title}</span>

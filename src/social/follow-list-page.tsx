@@ -41,7 +41,7 @@ export function FollowListScreen({ kind, userId, ownList, onBack }: { kind: Foll
   return (
     <div className="soc-page" data-testid="follow-list">
       <header className="soc-bar">
-        <button type="button" aria-label="Back" onClick={onBack}>
+        <button type="button" aria-label={localizeLabel('Back')} onClick={onBack}>
           <Icon name="back" />
         </button>
         <span className="soc-bar-title">{localizeLabel(FOLLOW_LIST_TITLES[kind])}</span>

@@ -104,7 +104,7 @@ function RequestsView({ state }: { state: FriendTabState }) {
   return (
     <div data-testid="friend-requests-view">
       <header className="soc-bar">
-        <button type="button" aria-label="Back" title={localizeLabel('Back')} data-testid="new-friends-back" onClick={() => state.setRequestsOpen(false)}>
+        <button type="button" aria-label={localizeLabel('Back')} title={localizeLabel('Back')} data-testid="new-friends-back" onClick={() => state.setRequestsOpen(false)}>
           <Icon name="back" />
         </button>
         <span className="soc-bar-title">{FRIEND_TEXTS.newFriends}</span>

@@ -275,7 +275,7 @@ export default function SvipHomeScreen() {
     <div className="svip-page-root" data-testid="svip-screen">
       {subpage && <div className="svip-subpage-layer">{subpage}</div>}
       <header className="svip-appbar">
-        <button type="button" className="svip-back" aria-label="Back" onClick={() => void navigate(-1)}>
+        <button type="button" className="svip-back" aria-label={localizeLabel('Back')} onClick={() => void navigate(-1)}>
           <Icon name="back" size={20} />
         </button>
         <span className="svip-appbar-title">

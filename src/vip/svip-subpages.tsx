@@ -34,7 +34,7 @@ const isRtl = () => typeof document !== 'undefined' && document.documentElement.
 function PageBar({ title, onClose, action }: { title: string; onClose: () => void; action?: React.ReactNode }) {
   return (
     <header className="svip-appbar">
-      <button type="button" className="svip-back" aria-label="Back" onClick={onClose}>
+      <button type="button" className="svip-back" aria-label={localizeLabel('Back')} onClick={onClose}>
         <Icon name="back" size={20} />
       </button>
       <span className="svip-appbar-title">{title}</span>
@@ -141,7 +141,7 @@ export function SvipRulesScreen({ svip, home, onClose }: { svip: FeatureClient; 
   const action = state.loading ? (
     <span className="svip-small-spinner" data-testid="svip-rules-busy" role="progressbar" aria-label="Loading" />
   ) : (
-    <button type="button" className="svip-icon-btn" title={localizeLabel('Refresh')} aria-label="Refresh" data-testid="svip-rules-refresh" onClick={() => void state.reload()}>
+    <button type="button" className="svip-icon-btn" title={localizeLabel('Refresh')} aria-label={localizeLabel('Refresh')} data-testid="svip-rules-refresh" onClick={() => void state.reload()}>
       <Icon name="refresh" size={20} />
     </button>
   );

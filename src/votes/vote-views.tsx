@@ -94,7 +94,7 @@ export function VoteLayer({ feature, now, mediaUrl, pkBarUp, strip }: { feature:
             <b style={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text(ev.title) || localizeLabel('Vote Event')}</b>
             <Countdown seconds={secs} />
             {f.isHost() && <AppButton label={localizeLabel('END')} height={26} style="danger" onTap={() => void f.endShownVoteEvent()} />}
-            <button type="button" aria-label="Close" onClick={() => f.setCardExpanded(false)} style={{ background: 'none', border: 'none', color: '#fff', fontSize: 16 }}>
+            <button type="button" aria-label={localizeLabel('Close')} onClick={() => f.setCardExpanded(false)} style={{ background: 'none', border: 'none', color: '#fff', fontSize: 16 }}>
               ×
             </button>
           </div>

@@ -125,7 +125,7 @@ export function LuckyBagView({ state, onClose }: { state: LuckyBagViewState; onC
         </div>
       )}
       {stage === 'closed' ? (
-        <button type="button" aria-label="Close" onClick={onClose} style={{ marginTop: 16, width: 36, height: 36, borderRadius: '50%', border: '1px solid #fff8', background: 'transparent', color: '#fff', fontSize: 18 }}>
+        <button type="button" aria-label={localizeLabel('Close')} onClick={onClose} style={{ marginTop: 16, width: 36, height: 36, borderRadius: '50%', border: '1px solid #fff8', background: 'transparent', color: '#fff', fontSize: 18 }}>
           ✕
         </button>
       ) : (

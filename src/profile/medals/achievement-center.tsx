@@ -200,7 +200,7 @@ function MedalSlotsPage({ onClose }: { onClose: () => void }) {
             return (
               <div key={i} className="pf-slot" data-testid="medal-slot">
                 <MedalTierTile imageUrl={art(m.art)} tier={m.tier} size={46} />
-                <button type="button" className="pf-slot-remove" aria-label="Remove" onClick={() => state.clearMedalSlot(i)}>
+                <button type="button" className="pf-slot-remove" aria-label={localizeLabel('Remove')} onClick={() => state.clearMedalSlot(i)}>
                   <Icon name="close" size={14} color="#E85D5D" />
                 </button>
               </div>

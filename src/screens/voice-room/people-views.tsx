@@ -83,7 +83,7 @@ export function PeopleSheet({ sheets, ownerId, roles, now, mediaUrl, onPerson }:
         <div data-testid="audience-header" style={{ flex: 1, fontWeight: 800, fontSize: 16, whiteSpace: 'pre' }}>
           {sheets.audienceHeader}
         </div>
-        <button type="button" aria-label="Close" onClick={sheets.closeAudienceSheet} style={{ background: 'none', border: 0, color: '#fff', fontSize: 18 }}>
+        <button type="button" aria-label={localizeLabel('Close')} onClick={sheets.closeAudienceSheet} style={{ background: 'none', border: 0, color: '#fff', fontSize: 18 }}>
           ✕
         </button>
       </div>
@@ -151,7 +151,7 @@ export function RoomInfoSheetView({ people, mediaUrl, onPerson, onLevel, roomId,
         ))}
         </div>
         <div style={{ flex: 1 }} />
-        <button type="button" data-testid="room-info-close" aria-label="Close" onClick={people.closeRoomInfo} style={{ background: 'none', border: 0, color: '#fff', fontSize: 18 }}>
+        <button type="button" data-testid="room-info-close" aria-label={localizeLabel('Close')} onClick={people.closeRoomInfo} style={{ background: 'none', border: 0, color: '#fff', fontSize: 18 }}>
           ✕
         </button>
       </div>
@@ -326,7 +326,7 @@ export function VisitHistoryView({ people, now, mediaUrl, onPerson }: { people: 
       testId="visit-history"
       onBack={people.closeVisitHistory}
       actions={
-        <button type="button" aria-label="Refresh" data-testid="visit-history-refresh" onClick={() => void h.load()} style={{ background: 'none', border: 0, color: GOLD }}>
+        <button type="button" aria-label={localizeLabel('Refresh')} data-testid="visit-history-refresh" onClick={() => void h.load()} style={{ background: 'none', border: 0, color: GOLD }}>
           <Icon name="refresh" size={22} />
         </button>
       }
@@ -385,7 +385,7 @@ export function GatherPanelView({ people }: { people: PeopleFeature }) {
     <BottomSheet label={GATHER_TEXTS.title} testId="gather-panel" onClose={people.closeGather} maxHeight="90%" background="radial-gradient(ellipse at top, rgba(212,175,55,0.25), #05060A 60%)">
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: 1, fontWeight: 900, fontSize: 18, color: GOLD }}>{GATHER_TEXTS.title}</div>
-        <button type="button" aria-label="Close" onClick={people.closeGather} style={{ width: 32, height: 32, borderRadius: 16, border: 0, background: 'rgba(255,255,255,0.1)', color: '#fff' }}>
+        <button type="button" aria-label={localizeLabel('Close')} onClick={people.closeGather} style={{ width: 32, height: 32, borderRadius: 16, border: 0, background: 'rgba(255,255,255,0.1)', color: '#fff' }}>
           ✕
         </button>
       </div>

@@ -12,7 +12,7 @@ export default function DiamondsPageView({ screen, onClose }: { screen: Diamonds
   return (
     <div className="shop-page" role="dialog" aria-label={localizeLabel('Diamonds')} data-testid="diamonds-page" style={{ position: 'fixed', inset: 0, zIndex: 40, maxWidth: 480, margin: '0 auto' }}>
       <div className="shop-page-bar">
-        <button type="button" aria-label="Back" onClick={onClose} style={{ border: 0, background: 'none', color: '#fff', fontSize: 20 }}>
+        <button type="button" aria-label={localizeLabel('Back')} onClick={onClose} style={{ border: 0, background: 'none', color: '#fff', fontSize: 20 }}>
           ←
         </button>
         <span>{localizeLabel('Diamonds')}</span>

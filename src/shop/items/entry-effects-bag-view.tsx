@@ -43,7 +43,7 @@ function Preview({ bag }: { bag: EntryEffectsBag }) {
   return (
     <div role="dialog" aria-label="Preview" data-testid="entry-preview" style={{ position: 'fixed', inset: 0, zIndex: 60, background: 'rgba(0,0,0,0.87)' }}>
       <EntryVideoOverlay video={{ key: url, url, durationMs: previewMs(row) }} media={media} fxMuted={noFxMute} onDone={bag.closePreview} />
-      <button type="button" aria-label="Close" onClick={bag.closePreview} style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 8px)', right: 12, border: 0, background: 'none', color: '#fff', fontSize: 24 }}>
+      <button type="button" aria-label={localizeLabel('Close')} onClick={bag.closePreview} style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 8px)', right: 12, border: 0, background: 'none', color: '#fff', fontSize: 24 }}>
         ✕
       </button>
     </div>
