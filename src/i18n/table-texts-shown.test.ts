@@ -29,6 +29,7 @@ const SHOWN_AS_WRITTEN: Record<string, { texts: string[]; why: string }> = {
   'src/moments/moment-card.tsx': { texts: ['Follow', 'Delete', 'Cancel'], why: 'the moments screens show their texts as written' },
   'src/moments/moment-pages.tsx': { texts: ['Done', 'Moment', 'Back', 'Close', 'Remove', 'Send'], why: 'the moments screens show their texts as written' },
   'src/music/music-bar.tsx': { texts: ['Play'], why: "the table's \"Play\" is a game's (room cricket), not a song's" },
+  'src/music/control-strip.tsx': { texts: ['Play'], why: "the table's \"Play\" is a game's (room cricket), not a song's" },
   'src/games/betting/board.tsx': { texts: ['JOIN', 'Wallet', 'Coins', 'Close'], why: "the betting games' texts are shown as written" },
   'src/games/betting/fruit-panel.tsx': { texts: ['Close'], why: "the betting games' texts are shown as written" },
   'src/games/betting/greedy-panel.tsx': { texts: ['Close'], why: "the betting games' texts are shown as written" },

@@ -188,7 +188,7 @@ export function RoomMusicBar({ feature }: { feature: MusicFeature }) {
             <button
               type="button"
               data-testid="music-playpause"
-              title={paused ? localizeLabel('Play') : 'Pause'}
+              title={paused ? 'Play' : 'Pause'}
               aria-label={paused ? 'Play' : 'Pause'}
               style={{ ...btn, width: 52, height: 52, borderRadius: '50%', background: '#D4AF37', color: '#1B1029' }}
               onClick={() => void e.sendDjMusicAction(paused ? 'resume' : 'pause')}
