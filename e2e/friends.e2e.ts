@@ -31,7 +31,7 @@ test('a friend request from the user card, its answer in the Friend tab, unfollo
   await expect(B.getByTestId('friend-requests-view')).toContainText('No friend requests');
   await B.getByTestId('new-friends-back').click();
   await expect(B.getByTestId('new-friends-line')).toHaveText('No new requests');
-  await B.getByTestId('friend-row').click();
+  await B.getByTestId('friend-row-open').click();
   await expect(B.getByTestId('chat-screen')).toBeVisible();
 
   // A unfollows B in its own Follow list: the row stays and offers "Follow".

@@ -43,7 +43,7 @@ test('SVIP opens on the current card, pages its privileges, flips the frame and 
 
     await page.getByTestId('svip-hide').click();
     await expect(page.getByText('Your SVIP tag is now hidden.')).toBeVisible();
-    await expect(page.getByTestId('svip-hide-toggle').getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByRole('switch', { name: /Hide my SVIP tag/ })).toHaveAttribute('aria-checked', 'true');
     const after = await callApi(server.apiBase, me.token, 'GET', `/status/of?ids=${userId}`);
     expect((after.body.statuses as Record<string, { svip: number }>)[String(userId)].svip).toBe(0);
 

@@ -79,7 +79,7 @@ export function ActivityShareCard({ link }: { link: ActivityShareLink }) {
         </div>
         <div style={{ display: 'flex', gap: 8, padding: '0 10px 10px' }}>
           <CardButton testId="act-share-card-view" label="View" primary onTap={view} />
-          {roomId && <CardButton testId="act-share-card-room" label="Join Room" primary={false} onTap={() => join(roomId)} />}
+          {roomId && <CardButton testId="act-share-card-room" label={localizeLabel('Join Room')} primary={false} onTap={() => join(roomId)} />}
         </div>
       </div>
     );
@@ -96,7 +96,7 @@ export function ActivityShareCard({ link }: { link: ActivityShareLink }) {
           {retry && (
             <CardButton
               testId="act-share-card-retry"
-              label="Retry"
+              label={localizeLabel('Retry')}
               primary={false}
               onTap={() => {
                 if (loading.current) return;
@@ -106,7 +106,7 @@ export function ActivityShareCard({ link }: { link: ActivityShareLink }) {
               }}
             />
           )}
-          {link.roomId && <CardButton testId="act-share-card-room" label="Join Room" primary={!retry} onTap={() => join(link.roomId)} />}
+          {link.roomId && <CardButton testId="act-share-card-room" label={localizeLabel('Join Room')} primary={!retry} onTap={() => join(link.roomId)} />}
         </div>
       )}
     </div>

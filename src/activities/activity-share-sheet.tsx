@@ -103,7 +103,7 @@ export default function ActivityShareSheet({ activityId, activity, onClose }: { 
     <BottomSheet onClose={close} testId="act-share-sheet" label="Share activity">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span style={{ flex: 1, fontWeight: 900, textTransform: 'uppercase' }}>↗ {L('Share activity')}</span>
-        <button type="button" data-testid="act-share-close" aria-label="Close" onClick={close} style={{ background: 'none', border: 0, color: '#fff', fontSize: 18 }}>
+        <button type="button" data-testid="act-share-close" aria-label={localizeLabel('Close')} onClick={close} style={{ background: 'none', border: 0, color: '#fff', fontSize: 18 }}>
           ✕
         </button>
       </div>
@@ -181,7 +181,7 @@ function FriendsPage({ s, onClose }: { s: ActivityShareState; onClose: () => voi
   return (
     <BottomSheet onClose={onClose} testId="act-share-sheet" label="Send to friends" dismissible={!s.friendsSending}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <button type="button" data-testid="act-share-back" aria-label="Back" disabled={s.friendsSending} onClick={back} style={{ background: 'none', border: 0, color: '#fff', fontSize: 20 }}>
+        <button type="button" data-testid="act-share-back" aria-label={localizeLabel('Back')} disabled={s.friendsSending} onClick={back} style={{ background: 'none', border: 0, color: '#fff', fontSize: 20 }}>
           ←
         </button>
         <span style={{ flex: 1, fontWeight: 900, textTransform: 'uppercase' }}>{L('Send to friends')}</span>

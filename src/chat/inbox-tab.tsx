@@ -147,7 +147,7 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
         <div className="soc-tabs">
           {(['Message', 'Friend'] as const).map((label, i) => (
             <button key={label} type="button" className={`soc-tab${friends.tab === i ? ' on' : ''}`} data-testid={`inbox-tab-${label.toLowerCase()}`} onClick={() => friends.selectTab(i as 0 | 1)}>
-              {label}
+              {localizeLabel(label)}
             </button>
           ))}
         </div>
@@ -239,10 +239,10 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
       {friends.tab === 0 && state.selecting && (
         <div className="inbox-select-bar" data-testid="chat-batch-bar">
           <button type="button" style={{ flex: 6 }} onClick={() => state.leaveSelectMode()}>
-            Cancel
+            {localizeLabel('Cancel')}
           </button>
           <button type="button" style={{ flex: 5 }} onClick={() => state.toggleAllSelected()}>
-            {shown.length >= 1 && selectedShown >= shown.length ? 'None' : 'All'}
+            {shown.length >= 1 && selectedShown >= shown.length ? 'None' : localizeLabel('All')}
           </button>
           <button type="button" className="danger" style={{ flex: 8 }} disabled={selectedShown < 1 || state.deleting} onClick={() => state.askDelete(shown.filter((x) => state.selected.has(x)))}>
             {state.deleting ? 'Deleting…' : `Delete (${selectedShown})`}
@@ -262,7 +262,7 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
             Batch delete
           </button>
           <button type="button" className="chat-sheet-row dim" data-testid="chat-menu-cancel" onClick={() => state.openMenu(null)}>
-            Cancel
+            {localizeLabel('Cancel')}
           </button>
         </BottomSheet>
       )}
@@ -273,10 +273,10 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
           actions={
             <>
               <button type="button" className="chat-button" data-testid="chat-del-no" onClick={() => void state.confirmDeleteChats(false)}>
-                Cancel
+                {localizeLabel('Cancel')}
               </button>
               <button type="button" className="chat-button danger" data-testid="chat-del-yes" onClick={() => void state.confirmDeleteChats(true)}>
-                Delete
+                {localizeLabel('Delete')}
               </button>
             </>
           }

@@ -19,17 +19,17 @@ export function ShareRoomPicker({ args, onClose }: { args: ShareRoomPickerArgs; 
   return (
     <BottomSheet onClose={() => onClose(null)} maxHeightFraction={0.8} testId="share-picker">
       <div className="chat-sheet-head">
-        <span>{state.mediaMode ? 'Forward — send to whom?' : 'Share room — send to whom?'}</span>
+        <span>{state.mediaMode ? localizeLabel('Forward — send to whom?') : localizeLabel('Share room — send to whom?')}</span>
         <button type="button" aria-label="close" onClick={() => onClose(null)}>
           <Icon name="close" />
         </button>
       </div>
-      <input className="chat-search" placeholder="Search name" value={state.query} onChange={(e) => state.setQuery(e.target.value)} />
+      <input className="chat-search" placeholder={localizeLabel('Search name')} value={state.query} onChange={(e) => state.setQuery(e.target.value)} />
       <div className="chat-sheet-list">
         {state.loading ? (
           <span className="chat-spinner" />
         ) : visible.length === 0 ? (
-          <div className="chat-dim">No private chats yet — start a chat first</div>
+          <div className="chat-dim">{localizeLabel('No private chats yet — start a chat first')}</div>
         ) : (
           <>
             <button type="button" className="chat-sheet-row" onClick={() => state.toggleAll()}>
@@ -50,7 +50,7 @@ export function ShareRoomPicker({ args, onClose }: { args: ShareRoomPickerArgs; 
         )}
       </div>
       <button type="button" className="chat-button chat-wide" disabled={n === 0 || state.sending} onClick={() => void state.send()}>
-        {state.sending ? <span className="chat-spinner" /> : n === 0 ? 'Choose who to send to' : `Send room invite (${n})`}
+        {state.sending ? <span className="chat-spinner" /> : n === 0 ? localizeLabel('Choose who to send to') : `Send room invite (${n})`}
       </button>
     </BottomSheet>
   );

@@ -13,6 +13,7 @@ import { EVENT_LIST_HEADINGS, EventsTabState, type EventListPhase } from './even
 import type { EventCard } from './events-store.ts';
 import { FEST_PAGE_STYLE } from './fest-views.tsx';
 import { asText } from '../services/coercion.ts';
+import { localizeLabel } from '../i18n/index.ts';
 
 const STATUS: Record<EventListPhase, string> = { live: 'Live', soon: 'Soon', ended: 'Ended' };
 
@@ -83,7 +84,7 @@ export default function EventsListPage() {
     <FestThemeScope theme={DEFAULT_FEST_THEME}>
       <div data-testid="fest-list-page" style={{ ...FEST_PAGE_STYLE, background: '#0B0B0C' }}>
         <div style={{ flex: 'none', display: 'flex', alignItems: 'center', minHeight: 52, padding: 'calc(var(--z-inset-top, 0px) + 4px) 6px 4px' }}>
-          <button type="button" aria-label="Back" data-testid="fest-list-back" onClick={() => void navigate(-1)} style={{ width: 40, height: 40, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+          <button type="button" aria-label={localizeLabel('Back')} data-testid="fest-list-back" onClick={() => void navigate(-1)} style={{ width: 40, height: 40, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
             <Icon name="back" size={22} color="#F7F3E9" />
           </button>
           <div style={{ flex: 1, textAlign: 'center', color: '#F7F3E9', fontSize: 17, fontWeight: 800 }}>Events</div>

@@ -40,6 +40,7 @@ import { FestRulesScreen } from './fest-rules-screen.tsx';
 import { buildRewardDrawBlock } from './draw/draw-block.tsx';
 import { openFestMall, openFestMallLink } from './mall/open-mall.ts';
 import { emptyFestMe, type FestBlock, type FestBlockContext, type FestRankEntry } from './model.ts';
+import { localizeLabel } from '../i18n/index.ts';
 
 /** What a block view built outside this page receives. */
 export type { FestBlockContext };
@@ -193,7 +194,7 @@ export function FestEventPage({ eventId }: { eventId: string }) {
           <FestSpinner />
         </span>
       ) : (
-        <button type="button" title="Refresh" aria-label="Refresh" data-testid="fest-refresh" disabled={s.loading} onClick={() => void s.refreshEventData({ quiet: ev !== null })} style={iconButton(theme, s.loading)}>
+        <button type="button" title={localizeLabel('Refresh')} aria-label={localizeLabel('Refresh')} data-testid="fest-refresh" disabled={s.loading} onClick={() => void s.refreshEventData({ quiet: ev !== null })} style={iconButton(theme, s.loading)}>
           <Icon name="refresh" size={22} color={css(theme.ink)} />
         </button>
       )}

@@ -44,6 +44,7 @@ import {
 import { festCountdownTarget, festDateRangeText, festPhasePill, FestCountdownState } from './header-model.ts';
 import type { FestEvent } from './model.ts';
 import { festRecordStatus, festRecordTimeLine, type FestRecordGroup } from './record-model.ts';
+import { localizeLabel } from '../i18n/index.ts';
 
 const GREEN = rgb(0x8cf0a6);
 
@@ -54,7 +55,7 @@ export function FestAppBar({ title, onBack, actions }: { title: string; onBack: 
   const fill = blend(withAlpha(t.primary, 0.14), base);
   return (
     <div style={{ position: 'relative', flex: 'none', display: 'flex', alignItems: 'center', minHeight: 52, padding: 'calc(var(--z-inset-top, 0px) + 4px) 6px 4px', background: css(fill), color: css(t.ink) }}>
-      <button type="button" aria-label="Back" data-testid="fest-back" onClick={onBack} style={iconButton(t)}>
+      <button type="button" aria-label={localizeLabel('Back')} data-testid="fest-back" onClick={onBack} style={iconButton(t)}>
         <Icon name="back" size={22} color={css(t.ink)} />
       </button>
       <div data-testid="fest-title" style={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 700, ...clampLines(2) }}>
@@ -217,7 +218,7 @@ export function FestGoHintDialog({ theme, text, icon, onClose }: { theme: FestTh
           <div data-testid="fest-go-hint-text" style={{ textAlign: 'center', color: css(t.ink), fontSize: 15, fontWeight: 600, lineHeight: 1.35 }}>
             {text}
           </div>
-          <FestButton label="OK" onTap={onClose} minWidth={150} minHeight={44} fontSize={15} testId="fest-go-hint-ok" />
+          <FestButton label={localizeLabel('OK')} onTap={onClose} minWidth={150} minHeight={44} fontSize={15} testId="fest-go-hint-ok" />
         </div>
       </div>
     </FestThemeScope>

@@ -12,6 +12,7 @@ import { acceptFamilyInviteNotice, declineFamilyInviteNotice, FamilyListCardStat
 import { isFamilyInviteNotice } from './family-records.ts';
 import { familyPlateColor, familyTierColor, familyTierEmoji, tierOf } from './family-records.ts';
 import './families.css';
+import { localizeLabel } from '../i18n/index.ts';
 
 export function FamilyListCard({ family }: { family: JsonMap }) {
   const services = useServices();
@@ -83,7 +84,7 @@ export function FamilyNameplateChip({ userId, scale = 1 }: { userId: string; sca
           actions={
             <>
               <button type="button" className="fam-text-button" onClick={() => ask.done(false)}>
-                Cancel
+                {localizeLabel('Cancel')}
               </button>
               <button type="button" className="fam-text-button gold" data-testid="family-nameplate-yes" onClick={() => ask.done(true)}>
                 Request bhejo
@@ -118,10 +119,10 @@ export function FamilyInviteButtons({ notice }: { notice: JsonMap }) {
           void acceptFamilyInviteNotice(services.api, notice, { markHandled, snack: (t) => showSnackText(t, 4000), openHub: () => navigate('/family') }).finally(() => setBusy(false));
         }}
       >
-        Accept
+        {localizeLabel('Accept')}
       </button>
       <button type="button" className="fam-pill-button sent" data-testid="family-invite-decline" disabled={busy} onClick={() => void declineFamilyInviteNotice(services.api, notice, markHandled)}>
-        Decline
+        {localizeLabel('Decline')}
       </button>
     </div>
   );

@@ -4,6 +4,7 @@ import { AppDialog, BottomSheet } from '../ui/sheet.tsx';
 import type { FamilyDialogs, FamilyEditKind } from './family-deps.ts';
 import { displayIdOf, MUTE_DURATIONS, muteSheetTitle } from './family-records.ts';
 import './families.css';
+import { localizeLabel } from '../i18n/index.ts';
 
 const EDITS: Record<FamilyEditKind, { title: string; note: string; hint: string; max: number; multi?: boolean }> = {
   rename: { title: 'Family naam badlo ✏️', note: 'Dhyaan se — naam mahine me sirf EK baar badal sakte ho.', hint: 'Naya family naam', max: 24 },
@@ -39,10 +40,10 @@ function EditDialog({ edit, initial, done }: { edit: FamilyEditKind; initial: st
       actions={
         <>
           <button type="button" className="fam-text-button" onClick={() => done(null)}>
-            Cancel
+            {localizeLabel('Cancel')}
           </button>
           <button type="button" className="fam-text-button gold" data-testid="family-edit-save" onClick={() => done(text)}>
-            Save
+            {localizeLabel('Save')}
           </button>
         </>
       }
@@ -66,10 +67,10 @@ function InviteDialog({ title, done }: { title: string; done: (v: number | null)
       actions={
         <>
           <button type="button" className="fam-text-button" onClick={() => done(null)}>
-            Cancel
+            {localizeLabel('Cancel')}
           </button>
           <button type="button" className="fam-text-button gold" data-testid="family-invite-send" onClick={() => done(displayIdOf(text))}>
-            Invite
+            {localizeLabel('Invite')}
           </button>
         </>
       }

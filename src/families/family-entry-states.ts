@@ -9,6 +9,7 @@ import { asJsonMap, asMapList, asText, type JsonMap } from '../services/coercion
 import * as req from '../services/requests/families.ts';
 import { failureCode, failureText, type FamilyDeps } from './family-deps.ts';
 import { familyIdOf, INVITE_SKIP_CODES, inviteSnackText, isFamilyStaff, noticeData } from './family-records.ts';
+import { localizeLabel } from '../i18n/index.ts';
 
 type Api = FamilyDeps['api'];
 
@@ -25,7 +26,7 @@ export class FamilyListCardState extends BaseScreenState {
   }
 
   get label(): string {
-    return this.sent ? 'Sent' : this.busy ? '...' : 'JOIN';
+    return this.sent ? 'Sent' : this.busy ? '...' : localizeLabel('JOIN');
   }
 
   async joinFamilyFromCard(): Promise<void> {
@@ -39,7 +40,7 @@ export class FamilyListCardState extends BaseScreenState {
       this.sent = true;
       this.busy = false;
       this.notify();
-      this.deps.snack('Join request sent ✅');
+      this.deps.snack(localizeLabel('Join request sent ✅'));
     } catch (e) {
       if (!this.mounted) return;
       this.busy = false;

@@ -8,6 +8,7 @@ import { asInt, asJsonMap, asMapList, asText, type JsonMap } from '../services/c
 import * as req from '../services/requests/families.ts';
 import { failureCode, isFamilyNotFound, type FamilyDeps } from './family-deps.ts';
 import { familyIdOf, joinFailureText, sortMembersByRole } from './family-records.ts';
+import { localizeLabel } from '../i18n/index.ts';
 
 export interface FamilyPageDeps extends FamilyDeps {
   /** Opens the hub in this page's place; true when it took over (the page goes). */
@@ -155,7 +156,7 @@ export class FamilyPageState extends BaseScreenState {
       this.applied = true;
       this.joining = false;
       this.notify();
-      this.deps.snack('Join request sent ✅');
+      this.deps.snack(localizeLabel('Join request sent ✅'));
     } catch (e) {
       if (!this.mounted) return;
       this.joining = false;

@@ -60,7 +60,7 @@ function baseDeps(s: AppServices) {
 function Bar({ title, onBack, children }: { title: string; onBack: () => void; children?: ReactNode }) {
   return (
     <header className="fam-bar">
-      <button type="button" aria-label="Back" onClick={onBack}>
+      <button type="button" aria-label={localizeLabel('Back')} onClick={onBack}>
         <Icon name="back" />
       </button>
       <span className="fam-bar-title">{title}</span>
@@ -71,7 +71,7 @@ function Bar({ title, onBack, children }: { title: string; onBack: () => void; c
 
 const Spinner = () => (
   <div className="fam-center">
-    <span className="fam-spinner" role="progressbar" />
+    <span className="fam-spinner" role="progressbar" aria-label="Loading" />
   </div>
 );
 
@@ -158,7 +158,7 @@ function NoFamilyView({ s }: { s: MyFamilyHubState }) {
               <div className="fam-pending" data-testid="family-pending">
                 <span>{`⏳ "${c.pendingName}" ki application pending hai`}</span>
                 <button type="button" className="fam-text-button red" disabled={s.busy} onClick={() => void s.cancelFamilyApplication()}>
-                  Cancel
+                  {localizeLabel('Cancel')}
                 </button>
               </div>
             ) : (
@@ -195,7 +195,7 @@ function NoFamilyView({ s }: { s: MyFamilyHubState }) {
                 <div className="fam-soft small">{`${asText(t.name)} · 👥 ${asInt(f.members, 0)}/${asInt(f.memberCap, 0)}`}</div>
               </div>
               <button type="button" className="fam-text-button gold" data-testid="family-search-join" onClick={() => void s.requestFamilyJoin(f)}>
-                {s.joinPending(f) ? JOIN_PENDING_LABEL : 'Join'}
+                {s.joinPending(f) ? JOIN_PENDING_LABEL : localizeLabel('Join')}
               </button>
             </div>
           );
@@ -273,7 +273,7 @@ function FamilyView({ s, onInvite }: { s: MyFamilyHubState; onInvite: () => void
               <span className="fam-invite-circle">
                 <Icon name="person_add" />
               </span>
-              <span className="fam-gold">Invite</span>
+              <span className="fam-gold">{localizeLabel('Invite')}</span>
             </button>
           </div>
         )}
@@ -323,7 +323,7 @@ function FamilyView({ s, onInvite }: { s: MyFamilyHubState; onInvite: () => void
       <div className="fam-card">
         <button type="button" className="fam-card-head" onClick={() => openStars('charm')}>
           <b>⭐ Family Star</b>
-          <span className="fam-gold small">Rank</span>
+          <span className="fam-gold small">{localizeLabel('Rank')}</span>
           <Icon name="chevron_right" />
         </button>
         <div className="fam-stars">
@@ -395,7 +395,7 @@ export function MyFamilyHub() {
         <div>Family screen load nahi hui</div>
         <div className="fam-dim small">{String(e)}</div>
         <button type="button" className="fam-wide gold" onClick={() => void s.loadMyFamilyPage()}>
-          Retry
+          {localizeLabel('Retry')}
         </button>
       </div>
     );
@@ -403,7 +403,7 @@ export function MyFamilyHub() {
   const fam = s.family ?? {};
   return (
     <div className="fam-page" data-testid="family-hub">
-      <Bar title="Family" onBack={back} />
+      <Bar title={localizeLabel('Family')} onBack={back} />
       <PullToRefresh className="fam-body z-pull-box" testId="family-hub-scroll" onRefresh={() => s.loadMyFamilyPage()}>
         {body}
       </PullToRefresh>
@@ -465,7 +465,7 @@ export function FamilyPage() {
         <div className="fam-header" data-testid="family-page-header" style={{ background: `linear-gradient(${argbCss(palette.surface)}, ${argbCss(palette.deepSurface)})`, borderColor: argbCss(palette.edge) }}>
           <Crest family={fam} size={84} />
           <div className="fam-name" data-testid="family-page-name">
-            {asText(fam.name).trim() || 'Family'}
+            {asText(fam.name).trim() || localizeLabel('Family')}
           </div>
           {asText(fam.nameplate) && <span className="fam-plate">{asText(fam.nameplate)}</span>}
           <div className="small" data-testid="family-page-count">
@@ -505,7 +505,7 @@ export function FamilyPage() {
         )}
         {area === 'join' && (
           <button type="button" className="fam-wide gold" data-testid="family-page-join" disabled={s.joining} onClick={() => void s.joinFamilyFromPage()}>
-            {s.joining ? '...' : 'Join'}
+            {s.joining ? '...' : localizeLabel('Join')}
           </button>
         )}
         {s.isMember && asText(fam.announcement).trim() && (
@@ -557,7 +557,7 @@ export function FamilyPage() {
     );
   return (
     <div className="fam-page" data-testid="family-page">
-      <Bar title="Family" onBack={back} />
+      <Bar title={localizeLabel('Family')} onBack={back} />
       <PullToRefresh className="fam-body z-pull-box" testId="family-page-scroll" onRefresh={() => s.refreshFamilyPage({ userInitiated: true })}>
         {body}
       </PullToRefresh>
@@ -621,7 +621,7 @@ export function FamilyChatScreen() {
   const now = services.clock.now();
   return (
     <div className="fam-page" data-testid="family-chat">
-      <Bar title={`Family`} onBack={back}>
+      <Bar title={localizeLabel('Family')} onBack={back}>
         {s.staff && (
           <button type="button" title="Invite by ID" aria-label="Invite by ID" data-testid="family-chat-invite" onClick={() => void s.inviteToFamilyById()}>
             💌
@@ -685,7 +685,7 @@ export function FamilyChatScreen() {
           data-testid="family-chat-input"
           onChange={(e) => s.setInput(e.target.value)}
         />
-        <button type="submit" className={s.blocked ? 'off' : ''} disabled={s.blocked} aria-label="Send" data-testid="family-chat-send">
+        <button type="submit" className={s.blocked ? 'off' : ''} disabled={s.blocked} aria-label={localizeLabel('Send')} data-testid="family-chat-send">
           <Icon name="send" />
         </button>
       </form>

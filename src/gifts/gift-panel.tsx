@@ -7,6 +7,7 @@ import type { GiftEnv } from './gift-env.ts';
 import { giftPanelMaxHeight, type GiftPanelState } from './gift-panel-state.ts';
 import { useStageLayout } from '../app/stage-context.ts';
 import { EventGiftTab } from '../events/event-gift-tab.tsx';
+import { localizeLabel } from '../i18n/index.ts';
 
 const GOLD = '#FFB800';
 const GREEN = '#3DDC97';
@@ -29,7 +30,7 @@ export function GiftPanel({ panel, env, onDismiss }: { panel: GiftPanelState; en
       <div
         data-testid="gift-panel"
         role="dialog"
-        aria-label="Gifts"
+        aria-label={localizeLabel('Gifts')}
         style={{ maxHeight: giftPanelMaxHeight(stage), display: 'flex', flexDirection: 'column', background: '#15131d', color: '#fff', borderRadius: '18px 18px 0 0', padding: '6px 12px 12px' }}
       >
         <div style={{ width: 36, height: 4, borderRadius: 2, background: 'rgba(255,255,255,0.3)', margin: '4px auto 8px' }} />

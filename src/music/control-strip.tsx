@@ -6,6 +6,7 @@ import { useRef } from 'react';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { realClock } from '../services/clock.ts';
 import { MusicControlStripState, stripVolumeIcon } from './control-strip-model.ts';
+import { localizeLabel } from '../i18n/index.ts';
 
 export interface MusicControlStripProps {
   title: string;
@@ -78,7 +79,7 @@ export function MusicControlStrip(p: MusicControlStripProps) {
           <button type="button" aria-label={p.paused ? 'Play' : 'Pause'} style={btn} onClick={p.onPlayPause} {...key('playpause')}>
             {p.paused ? '▶' : '⏸'}
           </button>
-          <button type="button" aria-label="Next" style={btn} onClick={p.onNext} {...key('next')}>
+          <button type="button" aria-label={localizeLabel('Next')} style={btn} onClick={p.onNext} {...key('next')}>
             ⏭
           </button>
           <button type="button" aria-label="Songs" style={btn} onClick={p.onList} {...key('list')}>

@@ -9,6 +9,7 @@ import { sliderValueOnRebuild } from '../services/feature-view-rules.ts';
 import type { MusicFeature } from '../screens/voice-room/features/music.ts';
 import type { RepeatMode } from './engine.ts';
 import './music.css';
+import { localizeLabel } from '../i18n/index.ts';
 
 const MODE_LOOK: Record<RepeatMode, { label: string; glyph: string; colour: string }> = {
   autoNext: { label: 'Auto-next', glyph: '🔁', colour: '#FFFFFF' },
@@ -162,7 +163,7 @@ export function RoomMusicBar({ feature }: { feature: MusicFeature }) {
           </div>
         </div>
         {kind === 'dj' && (
-          <button type="button" aria-label="Close" style={btn} onClick={() => { e.djBarHidden = true; feature.changed(); }}>
+          <button type="button" aria-label={localizeLabel('Close')} style={btn} onClick={() => { e.djBarHidden = true; feature.changed(); }}>
             ✕
           </button>
         )}
@@ -194,7 +195,7 @@ export function RoomMusicBar({ feature }: { feature: MusicFeature }) {
             >
               {paused ? '▶' : '⏸'}
             </button>
-            <button type="button" title="Next" aria-label="Next" style={btn} onClick={() => void e.playNextSong()}>
+            <button type="button" title={localizeLabel('Next')} aria-label={localizeLabel('Next')} style={btn} onClick={() => void e.playNextSong()}>
               ⏭
             </button>
             <button type="button" title="Stop & remove" aria-label="Stop & remove" style={{ ...btn, color: '#FF5A7A' }} onClick={() => void e.sendDjMusicAction('stop')}>

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { BottomSheet } from '../ui/sheet.tsx';
 import { useScreenState } from '../ui/use-screen-state.ts';
 import { durationText, type LocalMusicPickerState, type RoomMusicPanelState } from './panel-state.ts';
+import { localizeLabel } from '../i18n/index.ts';
 
 export default function RoomMusicPanel({ panel, onClose }: { panel: RoomMusicPanelState; onClose: () => void }) {
   useScreenState(panel);
@@ -16,7 +17,7 @@ export default function RoomMusicPanel({ panel, onClose }: { panel: RoomMusicPan
           <span>🎵</span>
           <b style={{ flex: 1 }}>My Songs</b>
           <span style={{ color: '#aaa', fontSize: 13 }}>{n} songs</span>
-          <button type="button" aria-label="Close" onClick={onClose} style={{ background: 'none', border: 0, color: '#fff', fontSize: 18 }}>
+          <button type="button" aria-label={localizeLabel('Close')} onClick={onClose} style={{ background: 'none', border: 0, color: '#fff', fontSize: 18 }}>
             ✕
           </button>
         </div>
@@ -52,7 +53,7 @@ export default function RoomMusicPanel({ panel, onClose }: { panel: RoomMusicPan
                 <b style={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{typeof e.title === 'string' && e.title ? e.title : 'Untitled'}</b>
                 <button
                   type="button"
-                  aria-label="Delete"
+                  aria-label={localizeLabel('Delete')}
                   onClick={(ev) => {
                     ev.stopPropagation();
                     void panel.remove(i);
@@ -90,7 +91,7 @@ function LocalMusicPicker({ picker, onBack }: { picker: LocalMusicPickerState; o
   return (
     <div data-testid="local-music-picker" style={{ position: 'fixed', inset: 0, zIndex: 1000, background: '#120A1C', color: '#fff', display: 'flex', flexDirection: 'column', maxWidth: 480, margin: '0 auto' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 12 }}>
-        <button type="button" aria-label="Back" onClick={onBack} style={{ background: 'none', border: 0, color: '#fff', fontSize: 20 }}>
+        <button type="button" aria-label={localizeLabel('Back')} onClick={onBack} style={{ background: 'none', border: 0, color: '#fff', fontSize: 20 }}>
           ←
         </button>
         <b style={{ flex: 1 }}>Add Music</b>
@@ -165,7 +166,7 @@ function LocalMusicPicker({ picker, onBack }: { picker: LocalMusicPickerState; o
               onClick={() => void picker.add()}
               style={{ borderRadius: 12, padding: '8px 20px', border: 0, background: '#7A4DFF', color: '#fff', opacity: sel === 0 ? 0.5 : 1 }}
             >
-              {sel === 0 ? 'Add' : `Add ${sel}`}
+              {sel === 0 ? localizeLabel('Add') : `Add ${sel}`}
             </button>
           </div>
         </>

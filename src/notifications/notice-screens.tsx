@@ -22,6 +22,7 @@ import { fetchAnnouncements, fetchNoticeBadge, loadAnnouncementAvatar, NoticeLis
 import { asJsonMap, asText } from '../services/coercion.ts';
 import { ID_PATTERNS } from '../app/deep-link.ts';
 import './notices.css';
+import { localizeLabel } from '../i18n/index.ts';
 
 const ActivityShareNotice = lazy(async () => ({ default: (await import('../activities/activity-share-card.tsx')).ActivityShareNotice }));
 
@@ -60,7 +61,7 @@ function PageBar({ title }: { title: string }) {
   const navigate = useNavigate();
   return (
     <header className="zn-bar">
-      <button type="button" aria-label="Back" onClick={() => navigate(-1)}>
+      <button type="button" aria-label={localizeLabel('Back')} onClick={() => navigate(-1)}>
         <Icon name="arrow_back" />
       </button>
       <b>{title}</b>

@@ -9,6 +9,7 @@ import type { LocalNotification } from '../platform/push/push-messaging.ts';
 import type { InAppTray } from '../platform/push/local-push.ts';
 import { REPLY_ACTION_ID } from './chat-notif.ts';
 import './notifications.css';
+import { localizeLabel } from '../i18n/index.ts';
 
 /** How long a card stays once the page is in front, unless the user is typing a reply. */
 export const TRAY_CARD_MS = 8000;
@@ -66,8 +67,8 @@ function TrayCard({ n, tray }: { n: LocalNotification; tray: InAppTray }) {
         >
           <input
             value={reply}
-            placeholder="Message"
-            aria-label="Message"
+            placeholder={localizeLabel('Message')}
+            aria-label={localizeLabel('Message')}
             data-testid="notification-reply"
             onFocus={() => setTyping(true)}
             onChange={(e) => setReply(e.target.value)}

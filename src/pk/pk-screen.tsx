@@ -10,6 +10,7 @@ import { useScreenState } from '../ui/use-screen-state.ts';
 import type { Json } from '../services/requests/pk.ts';
 import { formatPkAgo, formatPkScore, formatPkTimeLeft, formatPkWaiting, pkBarShares, pkNumber } from './pk-format.ts';
 import { PK_TABS, type PkGift, type PkScreenState } from './pk-screen-state.ts';
+import { localizeLabel } from '../i18n/index.ts';
 
 type MediaUrl = (url: string | null | undefined) => string | null;
 
@@ -188,7 +189,7 @@ export default function PkScreen({ state, mediaUrl, onBack }: { state: PkScreenS
   return (
     <div data-testid="pk-screen" style={{ position: 'absolute', inset: 0, zIndex: 60, background: '#120A24', color: '#fff', display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: 8, overflowX: 'auto' }}>
-        <button type="button" aria-label="Back" onClick={onBack} style={{ background: 'none', border: 'none', color: '#fff', fontSize: 20 }}>
+        <button type="button" aria-label={localizeLabel('Back')} onClick={onBack} style={{ background: 'none', border: 'none', color: '#fff', fontSize: 20 }}>
           ‹
         </button>
         {PK_TABS.map((t, i) => (
@@ -232,7 +233,7 @@ export default function PkScreen({ state, mediaUrl, onBack }: { state: PkScreenS
                     <div style={{ fontSize: 12 }}>{formatPkWaiting(pkNumber(c.secsLeft))}</div>
                   </div>
                   <div style={{ flex: 3, display: 'grid', placeItems: 'center' }}>
-                    <AppButton label={c.sameRoom === true ? 'Same room' : 'Accept'} style={c.sameRoom === true ? 'ghost' : 'primary'} onTap={() => void s.acceptOpenHostChallenge(c)} />
+                    <AppButton label={c.sameRoom === true ? 'Same room' : localizeLabel('Accept')} style={c.sameRoom === true ? 'ghost' : 'primary'} onTap={() => void s.acceptOpenHostChallenge(c)} />
                   </div>
                 </div>
               ))
@@ -264,7 +265,7 @@ export default function PkScreen({ state, mediaUrl, onBack }: { state: PkScreenS
                       </div>
                     </div>
                     <div style={{ flex: 3, display: 'grid', placeItems: 'center' }}>
-                      <AppButton label={own ? 'Apna room' : 'Accept'} style={own ? 'ghost' : 'primary'} onTap={() => void s.acceptRoomChallenge(c)} />
+                      <AppButton label={own ? 'Apna room' : localizeLabel('Accept')} style={own ? 'ghost' : 'primary'} onTap={() => void s.acceptRoomChallenge(c)} />
                     </div>
                   </div>
                 );

@@ -13,6 +13,7 @@ import type { PkFeature, PkSide } from '../screens/voice-room/features/pk.ts';
 import { formatPkBarTime, pkBarShares, pkNumber } from './pk-format.ts';
 import { RoomPkPanel } from './room-pk-panel.tsx';
 import { PK_BAR_HEIGHT, PK_BAR_TOP } from '../screens/voice-room/floating-places.ts';
+import { localizeLabel } from '../i18n/index.ts';
 
 interface Props {
   feature: PkFeature;
@@ -70,7 +71,7 @@ export function PkBar({ feature, now, mediaUrl }: Props) {
           <div data-testid="pk-tg-score" style={{ color: '#FF8A80', fontSize: 12, fontWeight: 700 }}>🪙{formatCompactNumberText(String(pk.tgScore ?? '0'))}</div>
         </div>
         <Avatar side={pk.target} colour="#FF5252" size={34} mediaUrl={mediaUrl} onTap={() => feature.onPkAvatarTap(pk.target)} />
-        <button type="button" aria-label="Close" onClick={feature.hideBar} style={{ width: 22, height: 22, borderRadius: '50%', border: 'none', background: 'rgba(255,255,255,0.15)', color: '#fff', padding: 0 }}>
+        <button type="button" aria-label={localizeLabel('Close')} onClick={feature.hideBar} style={{ width: 22, height: 22, borderRadius: '50%', border: 'none', background: 'rgba(255,255,255,0.15)', color: '#fff', padding: 0 }}>
           ×
         </button>
       </div>
@@ -127,7 +128,7 @@ export function PkLayer(props: Props) {
             <div style={{ fontWeight: 700, textAlign: 'center' }}>⚔️ PK</div>
             <AppButton label="Mera PK (main khud ladunga)" onTap={f.openMyPkScreen} expand />
             <AppButton label="Host PK — do logon ke beech" onTap={() => void f.arrangeHostPk()} style="outline" expand />
-            <AppButton label="Cancel" onTap={f.closeStarter} style="ghost" expand />
+            <AppButton label={localizeLabel('Cancel')} onTap={f.closeStarter} style="ghost" expand />
           </div>
         </BottomSheet>
       )}
@@ -161,7 +162,7 @@ export function PkLayer(props: Props) {
           actions={
             <>
               <AppButton label="Refuse" style="outline" onTap={f.refuseInvite} />
-              <AppButton label="Accept" onTap={() => void f.acceptInvite()} />
+              <AppButton label={localizeLabel('Accept')} onTap={() => void f.acceptInvite()} />
             </>
           }
         >
@@ -180,8 +181,8 @@ export function PkLayer(props: Props) {
           onClose={() => f.answerGoConfirm(false)}
           actions={
             <>
-              <AppButton label="Cancel" style="ghost" onTap={() => f.answerGoConfirm(false)} />
-              <AppButton label="Join" onTap={() => f.answerGoConfirm(true)} />
+              <AppButton label={localizeLabel('Cancel')} style="ghost" onTap={() => f.answerGoConfirm(false)} />
+              <AppButton label={localizeLabel('Join')} onTap={() => f.answerGoConfirm(true)} />
             </>
           }
         >
@@ -189,7 +190,7 @@ export function PkLayer(props: Props) {
         </AppDialog>
       )}
       {f.winner && (
-        <AppDialog onClose={f.closeWinner} testId="pk-winner" actions={<AppButton label="OK" onTap={f.closeWinner} />}>
+        <AppDialog onClose={f.closeWinner} testId="pk-winner" actions={<AppButton label={localizeLabel('OK')} onTap={f.closeWinner} />}>
           <div style={{ textAlign: 'center', display: 'grid', gap: 6, justifyItems: 'center' }}>
             <div style={{ fontSize: 34 }}>👑</div>
             <Avatar side={{ id: '', name: f.winner.name, avatarUrl: f.winner.avatarUrl, roomId: '' }} colour="#FFD54F" size={64} mediaUrl={props.mediaUrl} />

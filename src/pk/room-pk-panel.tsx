@@ -9,6 +9,7 @@ import { formatCompactNumber } from '../services/compact-number.ts';
 import type { Json } from '../services/requests/pk.ts';
 import { pkNumber, roomPkPanelShares } from './pk-format.ts';
 import { roomPkTiles, type RoomPkPanelState } from './room-pk-panel-state.ts';
+import { localizeLabel } from '../i18n/index.ts';
 
 export interface RoomPkPanelProps {
   state: RoomPkPanelState;
@@ -90,10 +91,10 @@ export function RoomPkPanel(p: RoomPkPanelProps) {
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <span>⚔️</span>
         <b style={{ color: AMBER, flex: 1 }}>ROOM PK</b>
-        <button type="button" title="Minimize" aria-label="Minimize" onClick={p.onMinimize} style={iconBtn}>
+        <button type="button" title={localizeLabel('Minimize')} aria-label={localizeLabel('Minimize')} onClick={p.onMinimize} style={iconBtn}>
           –
         </button>
-        <button type="button" title="Close" aria-label="Close" onClick={p.onClose} style={iconBtn}>
+        <button type="button" title={localizeLabel('Close')} aria-label={localizeLabel('Close')} onClick={p.onClose} style={iconBtn}>
           ×
         </button>
       </div>

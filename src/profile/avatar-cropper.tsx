@@ -7,6 +7,7 @@ import Cropper, { type Area } from 'react-easy-crop';
 import 'react-easy-crop/react-easy-crop.css';
 import type { CropOutcome, PickedFile } from './my-profile-state.ts';
 import { StageLayer } from './stage-layer.tsx';
+import { localizeLabel } from '../i18n/index.ts';
 
 export const CROP_MAX_SIDE = 1080;
 export const CROP_QUALITY = 0.92;
@@ -55,11 +56,11 @@ export function AvatarCropper({ request }: { request: CropRequest }) {
       <div className="pf-cropper" role="dialog" aria-label="Photo set karo" data-testid="avatar-cropper">
         <div className="pf-cropper-bar">
           <button type="button" className="pf-cropper-action" onClick={() => request.done({ status: 'cancelled' })}>
-            Cancel
+            {localizeLabel('Cancel')}
           </button>
           <span>Photo set karo</span>
           <button type="button" className="pf-cropper-action gold" disabled={!area && !failed} onClick={() => (failed ? request.done({ status: 'fallback' }) : void finish())} data-testid="avatar-crop-done">
-            Done
+            {localizeLabel('Done')}
           </button>
         </div>
         <div className="pf-cropper-area">

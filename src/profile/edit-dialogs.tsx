@@ -7,6 +7,7 @@ import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { PageShell } from './page-shell.tsx';
 import { profileDeps } from './profile-deps.ts';
 import { SignatureEditState } from './my-profile-state.ts';
+import { localizeLabel } from '../i18n/index.ts';
 
 export const NAME_MAX = 30;
 export const SIGNATURE_MAX = 90;
@@ -70,7 +71,7 @@ export function SignatureEditPage({ bio, onDone }: { bio: string; onDone: (saved
       testId="signature-editor"
       actions={
         <button type="button" className="pf-gold-text" disabled={state.saving} onClick={() => void save()} data-testid="signature-save">
-          {state.saving ? '...' : 'Save'}
+          {state.saving ? '...' : localizeLabel('Save')}
         </button>
       }
     >

@@ -57,7 +57,7 @@ export function ProfileAvatar({ url, name, placeholder, size = 84, busy = false,
     <span className="pf-avatar" style={{ width: size, height: size }}>
       <span className="pf-avatar-inner">{url ? <CachedImage provider={cachedImage(url)} placeholder={letter} className="pf-avatar-img" alt="" /> : letter}</span>
       {badge}
-      {busy && <span className="pf-avatar-ring" role="progressbar" />}
+      {busy && <span className="pf-avatar-ring" role="progressbar" aria-label="Loading" />}
     </span>
   );
   if (!onTap) return body;

@@ -168,12 +168,12 @@ export default function MyProfileTab() {
         <div className="pf-card" style={{ background: theme.cardFill, borderColor: theme.cardBorder }}>
           <div className="pf-menu" style={{ display: 'flex' }} data-testid="profile-shortcuts">
             {user.displayId !== null && (
-              <ShortcutTile icon="star" color="#7CFFB0" label="Level" testId="menu-level" onTap={() => setOverlay({ kind: 'levels', userId: String(user.displayId) })} />
+              <ShortcutTile icon="star" color="#7CFFB0" label={localizeLabel('Level')} testId="menu-level" onTap={() => setOverlay({ kind: 'levels', userId: String(user.displayId) })} />
             )}
-            <ShortcutTile icon="group" color="#B388FF" label="Family" testId="menu-family" onTap={() => void navigate('/family')} />
-            <ShortcutTile icon="heart" color="#FF6FA5" label="Relationship" testId="menu-relationship" onTap={() => void navigate(RELATIONS_PATH)} />
-            <ShortcutTile icon="person_add" color="#FFB74D" label="Invite" testId="menu-invite" onTap={openInvite} />
-            <ShortcutTile icon="auto_awesome" color="#D4AF37" label="Entry" testId="menu-entry" onTap={() => setShop('entry')} />
+            <ShortcutTile icon="group" color="#B388FF" label={localizeLabel('Family')} testId="menu-family" onTap={() => void navigate('/family')} />
+            <ShortcutTile icon="heart" color="#FF6FA5" label={localizeLabel('Relationship')} testId="menu-relationship" onTap={() => void navigate(RELATIONS_PATH)} />
+            <ShortcutTile icon="person_add" color="#FFB74D" label={localizeLabel('Invite')} testId="menu-invite" onTap={openInvite} />
+            <ShortcutTile icon="auto_awesome" color="#D4AF37" label={localizeLabel('Entry')} testId="menu-entry" onTap={() => setShop('entry')} />
           </div>
           <MySpecialIdRow me={perkMe} onTap={() => void navigate('/special-id')} label={localizeLabel('Special ID')} labelColour="inherit" />
           <button type="button" className="pf-row" style={{ borderTopColor: theme.divider }} onClick={() => setOverlay({ kind: 'medals' })} data-testid="achievement-row">

@@ -2,6 +2,7 @@
 import { type ReactNode } from 'react';
 import { Icon, type IconName } from '../ui/icon.tsx';
 import { StageLayer } from './stage-layer.tsx';
+import { localizeLabel } from '../i18n/index.ts';
 
 export interface PageShellProps {
   title: string;
@@ -18,7 +19,7 @@ export function PageShell({ title, onBack, actions, children, testId, background
     <StageLayer>
       <div className="pf-page" data-testid={testId} style={{ background }}>
         <div className="pf-page-bar">
-          <button type="button" className="pf-icon-button" aria-label="Back" onClick={onBack}>
+          <button type="button" className="pf-icon-button" aria-label={localizeLabel('Back')} onClick={onBack}>
             <Icon name="back" size={20} />
           </button>
           <div className="pf-page-title">{title}</div>
@@ -39,12 +40,12 @@ export function RetryPanel({ message, icon = 'error', onRetry }: { message: stri
       <Icon name={icon} size={44} color="#6E665C" />
       <div className="pf-retry-text">{message}</div>
       <button type="button" className="pf-outline-button" onClick={onRetry}>
-        Retry
+        {localizeLabel('Retry')}
       </button>
     </div>
   );
 }
 
 export function Spinner() {
-  return <div className="pf-spinner" role="progressbar" />;
+  return <div className="pf-spinner" role="progressbar" aria-label="Loading" />;
 }

@@ -27,6 +27,7 @@ import { UserProfileState } from './user-profile-state.ts';
 import { followListPath, isFollowListKind } from '../social/follow-rules.ts';
 import { RelationButton } from '../social/relations-profile.tsx';
 import './profile.css';
+import { localizeLabel } from '../i18n/index.ts';
 
 export default function UserProfilePage({ userId, onBack }: { userId: string; onBack: () => void }) {
   const services = useServices();
@@ -66,7 +67,7 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
       <div className="pf-scroll">
         <ProfileHeaderCard theme={theme} watermark={banner}>
           <div className="pf-top-row">
-            <button type="button" className="pf-icon-button" aria-label="Back" onClick={onBack}>
+            <button type="button" className="pf-icon-button" aria-label={localizeLabel('Back')} onClick={onBack}>
               <Icon name="back" size={20} />
             </button>
           </div>
@@ -137,7 +138,7 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
               onClick={() => void state.openChatWithUser((a) => void navigate(`/chat/${a.chatId}`, { state: a }))}
               data-testid="message-button"
             >
-              {state.messageBusy ? '...' : 'Message'}
+              {state.messageBusy ? '...' : localizeLabel('Message')}
             </button>
             <RelationButton userId={user.id} name={user.displayName} cpPartner={cp} />
           </div>
@@ -185,7 +186,7 @@ export default function UserProfilePage({ userId, onBack }: { userId: string; on
                 void state.toggleFollow();
               }}
             >
-              Unfollow
+              {localizeLabel('Unfollow')}
             </button>
           </div>
         </BottomSheet>

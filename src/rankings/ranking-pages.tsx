@@ -6,13 +6,14 @@ import { asJsonMap, asText, resolveMediaUrl, type JsonMap } from '../services/co
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { formatRankValue, meRankText, pairValueText, PairFamilyRankingState, RANKING_TABS, RankingBoardState, rankingPeriodOptions } from './ranking-state.ts';
+import { localizeLabel } from '../i18n/index.ts';
 
 const page: React.CSSProperties = { position: 'absolute', inset: 0, color: '#fff', display: 'flex', flexDirection: 'column', pointerEvents: 'auto', zIndex: 1 };
 
 function TopBar({ title, onBack, right }: { title: string; onBack: () => void; right?: React.ReactNode }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', padding: 'calc(var(--z-inset-top, 0px) + 8px) 10px 8px' }}>
-      <button type="button" aria-label="Back" data-testid="rank-back" onClick={onBack} style={{ width: 36, background: 'none', border: 0, color: '#fff', fontSize: 22 }}>
+      <button type="button" aria-label={localizeLabel('Back')} data-testid="rank-back" onClick={onBack} style={{ width: 36, background: 'none', border: 0, color: '#fff', fontSize: 22 }}>
         ←
       </button>
       <b style={{ flex: 1, textAlign: 'center', fontSize: 17 }}>{title}</b>

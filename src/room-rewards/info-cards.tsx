@@ -26,7 +26,7 @@ export function RoomLevelCard({ level: m, onTap, badge }: { level: JsonMap; onTa
           </span>
           <PillLabel testId="room-info-level-chip" text={`LV${level}`} color={level >= 1 ? RR.lightGold : RR.grey} border={level >= 1 ? 'rgba(212,175,55,0.7)' : RR.grey} />
         </span>
-        <GoldProgressBar value={next ? parseLooseDouble(m.progress) : 1} height={10} />
+        <GoldProgressBar value={next ? parseLooseDouble(m.progress) : 1} label="Room level progress" height={10} />
         <span data-testid="room-info-level-left" style={{ fontSize: 12, color: RR.grey }}>
           {next ? (
             <>
@@ -98,7 +98,7 @@ export function RoomRewardsHubCard({ rewards, onSupport, onActivity, onReward }:
             <>
               <span dir="ltr" data-testid="room-info-rw-support-progress" style={{ display: 'block', textAlign: 'end', fontSize: 12, fontWeight: 800, marginTop: 6 }}>{`${a(support.weekTrophy)}/${a(support.nextAt)}`}</span>
               <span style={{ display: 'block', marginTop: 4 }}>
-                <GoldProgressBar value={progressFraction(support.weekTrophy, support.nextAt)} height={9} />
+                <GoldProgressBar value={progressFraction(support.weekTrophy, support.nextAt)} label="Trophy to the next reward" height={9} />
               </span>
               <span style={{ display: 'block', fontSize: 12, color: RR.grey, marginTop: 6 }}>Next Reward:</span>
               <KindRow kind="coins" text={`${a(support.nextReward)} coins`} testId="room-info-rw-support-next" />

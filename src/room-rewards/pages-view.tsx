@@ -356,7 +356,8 @@ function SupportCandidatesCard({ s, reply }: { s: RoomSupportState; reply: JsonM
     const name = m.name === undefined || m.name === null ? 'User' : textOf(m.name);
     const uid = textOf(m.userId);
     return (
-      <button key={key} type="button" data-testid={key} aria-label={isOwner ? 'Room owner' : `Candidate ${readLenientInt(m.no, 0)}`} onClick={() => open(m, isOwner)} style={{ width: '20%', background: 'none', border: 0, color: RR.light, padding: '6px 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
+      <button key={key} type="button" data-testid={key} onClick={() => open(m, isOwner)} style={{ width: '20%', background: 'none', border: 0, color: RR.light, padding: '6px 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
+        <span className="z-sr-only">{isOwner ? 'Room owner' : 'Candidate'}</span>
         <span style={{ position: 'relative' }}>
           <MemberAvatar url={mediaUrl(m.avatar)} name={name} size={44} ring={eligible ? RR.gold : '#4A4238'} opacity={eligible ? 1 : 0.45} />
           <span data-testid={isOwner ? undefined : `rr-cand-no-${uid}`} style={{ ...goldDisc(16), position: 'absolute', top: -3, insetInlineEnd: -3, fontSize: 10 }}>
@@ -541,7 +542,7 @@ function RoomSupportPage({ roomId, onClose }: { roomId: string; onClose: () => v
               </div>
             ) : (
               <>
-                <GoldProgressBar value={progressFraction(trophy.thisWeek, next.over)} />
+                <GoldProgressBar value={progressFraction(trophy.thisWeek, next.over)} label="Trophy to the next reward" />
                 <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', gap: 6, marginTop: 6, fontSize: 12, fontWeight: 700 }}>
                   <span>{`Next reward: ${amountOf(r, next.ownerReward)} coins`}</span>
                   <span dir="ltr" data-testid="rr-support-progress">{`${amountOf(r, trophy.thisWeek)}/${amountOf(r, next.over)}`}</span>

@@ -43,10 +43,11 @@ export function SheetHandle() {
   return <div aria-hidden style={{ width: 40, height: 4, borderRadius: 2, background: 'rgba(255,255,255,0.24)', margin: '0 auto 10px' }} />;
 }
 
-export function GoldProgressBar({ value, height = 8 }: { value: number; height?: number }) {
+/** A gold bar of `value` (0 to 1); `label` names what it measures for assistive tools. */
+export function GoldProgressBar({ value, label, height = 8 }: { value: number; label: string; height?: number }) {
   const v = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
   return (
-    <div role="progressbar" aria-valuenow={Math.round(v * 100)} style={{ height, borderRadius: height, background: '#1A1712', border: '1px solid #3A2E1A', overflow: 'hidden' }}>
+    <div role="progressbar" aria-label={label} aria-valuenow={Math.round(v * 100)} style={{ height, borderRadius: height, background: '#1A1712', border: '1px solid #3A2E1A', overflow: 'hidden' }}>
       <div style={{ width: `${v * 100}%`, height: '100%', background: 'linear-gradient(90deg, #F5D77A, #B8891F)' }} />
     </div>
   );

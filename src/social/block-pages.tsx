@@ -10,11 +10,12 @@ import { showSnackText } from '../ui/snackbar.tsx';
 import { useOwnedScreenState, useScreenState } from '../ui/use-screen-state.ts';
 import { BLOCK_TEXTS, BlockedUsersState, BlockListState, blackListId, blackListName, blockedUserName } from './block-lists.ts';
 import './social.css';
+import { localizeLabel } from '../i18n/index.ts';
 
 function PageBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <header className="soc-bar">
-      <button type="button" aria-label="Back" onClick={onBack}>
+      <button type="button" aria-label={localizeLabel('Back')} onClick={onBack}>
         <Icon name="back" />
       </button>
       <span className="soc-bar-title">{title}</span>
@@ -25,7 +26,7 @@ function PageBar({ title, onBack }: { title: string; onBack: () => void }) {
 
 const Loading = () => (
   <div className="soc-center">
-    <span className="soc-spinner" role="progressbar" />
+    <span className="soc-spinner" role="progressbar" aria-label="Loading" />
   </div>
 );
 
@@ -51,7 +52,7 @@ export function BlackListScreen({ onBack }: { onBack: () => void }) {
                 {blackListName(r)}
               </span>
               <button type="button" className="soc-pill-button" onClick={() => void state.unblockFromBlockList(r)}>
-                Remove
+                {localizeLabel('Remove')}
               </button>
             </div>
           ))
@@ -89,7 +90,7 @@ export function BlockedUsersScreen({ onBack }: { onBack: () => void }) {
                   <span className="soc-row-sub">@{asText(r.username)}</span>
                 </div>
                 {state.inFlight.has(id) ? (
-                  <span className="soc-spinner small" role="progressbar" />
+                  <span className="soc-spinner small" role="progressbar" aria-label="Loading" />
                 ) : (
                   <button type="button" className="soc-pill-button" onClick={() => void state.unblockFromBlockedUsers(r)}>
                     Unblock

@@ -7,6 +7,7 @@ import { showSnackText } from '../ui/snackbar.tsx';
 import { blockChatPeer } from './block-lists.ts';
 import { QuestionSlot, type Question } from './question.ts';
 import { QuestionDialog } from './social-dialogs.tsx';
+import { localizeLabel } from '../i18n/index.ts';
 
 export function ConversationMenu({ peer, onBlocked }: { peer: { userId: string; name: string }; onBlocked: () => void }) {
   const services = useServices();
@@ -41,7 +42,7 @@ export function ConversationMenu({ peer, onBlocked }: { peer: { userId: string; 
             Block user
           </button>
           <button type="button" className="chat-sheet-row dim" onClick={() => setOpen(false)}>
-            Cancel
+            {localizeLabel('Cancel')}
           </button>
         </BottomSheet>
       )}

@@ -14,6 +14,7 @@ import { FollowListState } from './follow-list-state.ts';
 import { UnfollowSheet } from './social-dialogs.tsx';
 import './social.css';
 import { UserPerkTags } from '../shop/badges/perk-tags.tsx';
+import { localizeLabel } from '../i18n/index.ts';
 
 export function FollowListScreen({ kind, userId, ownList, onBack }: { kind: FollowListKind; userId: string; ownList: boolean; onBack: () => void }) {
   const services = useServices();
@@ -40,16 +41,16 @@ export function FollowListScreen({ kind, userId, ownList, onBack }: { kind: Foll
   return (
     <div className="soc-page" data-testid="follow-list">
       <header className="soc-bar">
-        <button type="button" aria-label="Back" onClick={onBack}>
+        <button type="button" aria-label={localizeLabel('Back')} onClick={onBack}>
           <Icon name="back" />
         </button>
-        <span className="soc-bar-title">{FOLLOW_LIST_TITLES[kind]}</span>
+        <span className="soc-bar-title">{localizeLabel(FOLLOW_LIST_TITLES[kind])}</span>
         <span style={{ width: 36 }} />
       </header>
       <PullToRefresh className="soc-body z-pull-box" testId="follow-list-scroll" onRefresh={() => state.loadFollowList()}>
         {state.loading ? (
           <div className="soc-center">
-            <span className="soc-spinner" role="progressbar" />
+            <span className="soc-spinner" role="progressbar" aria-label="Loading" />
           </div>
         ) : state.rows.length === 0 ? (
           <div className="soc-center soc-dim" data-testid="follow-list-empty">
@@ -88,7 +89,7 @@ export function FollowListScreen({ kind, userId, ownList, onBack }: { kind: Foll
                       void (button === 'follow' ? state.refollowFromList(row.id) : state.unfollowFromList(row.id, row.name));
                     }}
                   >
-                    {busy ? <span className="soc-spinner small" /> : button === 'follow' ? 'Follow' : 'Unfollow'}
+                    {busy ? <span className="soc-spinner small" /> : button === 'follow' ? localizeLabel('Follow') : localizeLabel('Unfollow')}
                   </button>
                 )}
               </div>

@@ -11,6 +11,7 @@ import { FRIEND_TEXTS, friendName, newRequestsLine, pendingPillText, splitReques
 import type { FriendTabState } from './friend-tab-state.ts';
 import { QuestionDialog } from './social-dialogs.tsx';
 import './social.css';
+import { localizeLabel } from '../i18n/index.ts';
 
 function FriendRow({ state, friend }: { state: FriendTabState; friend: JsonMap }) {
   const services = useServices();
@@ -19,13 +20,15 @@ function FriendRow({ state, friend }: { state: FriendTabState; friend: JsonMap }
   const name = friendName(friend);
   const displayId = asText(friend.displayId);
   return (
-    <div role="button" tabIndex={0} className="soc-row" data-testid="friend-row" style={{ position: 'relative' }} onClick={() => void state.startChatFromFriend(friend)} {...hold}>
-      <Avatar name={name} avatar={asText(friend.avatar)} size={48} apiBaseUrl={services.apiBaseUrl} />
-      <div className="soc-row-main">
-        <span className="soc-row-name">{name}</span>
-        {displayId && <span className="soc-row-sub">ID: {displayId}</span>}
-      </div>
-      <Icon name="person" size={16} color="#D4AF37" />
+    <div className="soc-row" data-testid="friend-row" style={{ position: 'relative' }}>
+      <button type="button" className="soc-row-hit" data-testid="friend-row-open" onClick={() => void state.startChatFromFriend(friend)} {...hold}>
+        <Avatar name={name} avatar={asText(friend.avatar)} size={48} apiBaseUrl={services.apiBaseUrl} />
+        <span className="soc-row-main">
+          <span className="soc-row-name">{name}</span>
+          {displayId && <span className="soc-row-sub">ID: {displayId}</span>}
+        </span>
+        <Icon name="person" size={16} color="#D4AF37" />
+      </button>
       <button
         type="button"
         className="soc-icon-button"
@@ -69,7 +72,7 @@ function AskRow({ name, avatar, sub, testId, answer }: { name: string; avatar: s
       {answer ? (
         <>
           <button type="button" className="soc-pill-button green" data-testid={`${answer.prefix}-accept`} onClick={answer.accept}>
-            Accept
+            {localizeLabel('Accept')}
           </button>
           <button type="button" className="soc-icon-button" aria-label="Reject" data-testid={`${answer.prefix}-reject`} onClick={answer.reject}>
             <Icon name="close" />
@@ -101,7 +104,7 @@ function RequestsView({ state }: { state: FriendTabState }) {
   return (
     <div data-testid="friend-requests-view">
       <header className="soc-bar">
-        <button type="button" aria-label="Back" title="Back" data-testid="new-friends-back" onClick={() => state.setRequestsOpen(false)}>
+        <button type="button" aria-label={localizeLabel('Back')} title={localizeLabel('Back')} data-testid="new-friends-back" onClick={() => state.setRequestsOpen(false)}>
           <Icon name="back" />
         </button>
         <span className="soc-bar-title">{FRIEND_TEXTS.newFriends}</span>
@@ -159,7 +162,7 @@ export function FriendsTab({ state, onFindPeople }: { state: FriendTabState; onF
           <div className="soc-center soc-dim">{FRIEND_TEXTS.noFriendsYet}</div>
         ) : (
           <>
-            <div className="soc-caption">{FRIEND_TEXTS.friends}</div>
+            <div className="soc-caption">{localizeLabel(FRIEND_TEXTS.friends)}</div>
             {state.friends.map((f, i) => (
               <FriendRow key={`${asText(f.id)}-${i}`} state={state} friend={f} />
             ))}

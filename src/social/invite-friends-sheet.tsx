@@ -14,6 +14,9 @@ import { BottomSheet } from '../ui/sheet.tsx';
 import { hideSnackText, showSnackText } from '../ui/snackbar.tsx';
 
 const GOLD = '#D4AF37';
+/** The code's gold and the Share button's text, dark enough to read on their light backgrounds (at least 4.5:1). */
+const CODE_GOLD = '#7A5F0E';
+const SHARE_TEXT = '#06301A';
 const MUTED = '#A89F92';
 
 /** The clipboard, or a selected text field where the asynchronous clipboard is missing (no secure context). */
@@ -74,7 +77,7 @@ export function ReferralCodeBox({ onClaimed }: { onClaimed: () => void }) {
           onClick={() => void box.apply()}
           style={{ minWidth: 78, borderRadius: 10, border: 0, background: GOLD, color: '#1A1408', fontWeight: 800 }}
         >
-          {box.claiming ? <span className="z-btn-spinner" role="progressbar" style={{ display: 'inline-block' }} /> : localizeLabel('Apply')}
+          {box.claiming ? <span className="z-btn-spinner" role="progressbar" aria-label="Loading" style={{ display: 'inline-block' }} /> : localizeLabel('Apply')}
         </button>
       </div>
       {box.error && (
@@ -124,7 +127,7 @@ export default function InviteFriendsSheet({ referral, mediaUrl, onClose }: { re
       <div style={{ padding: '12px 6px 8px', color: '#F7F3E9' }}>
         <div style={{ fontSize: 22, fontWeight: 800 }}>{localizeLabel('Invite friends 🎁')}</div>
         <div style={{ fontSize: 14, color: MUTED, marginTop: 6 }}>{localizeLabel('Invite a friend — they enter your code at signup, you both get coins.')}</div>
-        <div data-testid="referral-code" style={{ marginTop: 20, background: '#F7F3E9', borderRadius: 14, padding: '16px 0', textAlign: 'center', color: GOLD, fontSize: 30, fontWeight: 800, letterSpacing: 4 }}>
+        <div data-testid="referral-code" style={{ marginTop: 20, background: '#F7F3E9', borderRadius: 14, padding: '16px 0', textAlign: 'center', color: CODE_GOLD, fontSize: 30, fontWeight: 800, letterSpacing: 4 }}>
           {code}
         </div>
         {(approved > 0 || pending > 0) && (
@@ -137,7 +140,7 @@ export default function InviteFriendsSheet({ referral, mediaUrl, onClose }: { re
             <Icon name="copy" size={18} />
             {localizeLabel('Copy code')}
           </button>
-          <button type="button" data-testid="referral-share" onClick={share} style={{ ...pill, background: '#25D366', border: 0, color: '#fff' }}>
+          <button type="button" data-testid="referral-share" onClick={share} style={{ ...pill, background: '#25D366', border: 0, color: SHARE_TEXT }}>
             <Icon name="send" size={18} />
             {localizeLabel('Share')}
           </button>

@@ -7,6 +7,7 @@ import { showSnackText } from '../ui/snackbar.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { relationKindColor, relationKindEmoji, relationKindLabel, relationProgress, type RelationEntry } from './relations.ts';
 import { RelationsPageState } from './relations-page-state.ts';
+import { localizeLabel } from '../i18n/index.ts';
 
 /** The page's route path. */
 export const RELATIONS_PATH = '/relations';
@@ -37,7 +38,7 @@ export default function RelationsPage() {
   return (
     <div data-testid="relations-page" style={{ minHeight: '100%', background: '#0B0B0C', color: '#F7F3E9', padding: '14px 18px 24px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 14 }}>
-        <button type="button" aria-label="Back" onClick={() => void navigate(-1)} style={{ background: 'none', border: 'none', color: '#F7F3E9', fontSize: 22, cursor: 'pointer' }}>
+        <button type="button" aria-label={localizeLabel('Back')} onClick={() => void navigate(-1)} style={{ background: 'none', border: 'none', color: '#F7F3E9', fontSize: 22, cursor: 'pointer' }}>
           ←
         </button>
         <span style={{ color: '#D4AF37', fontSize: 16, fontWeight: 800 }}>🧡 {state.header}</span>

@@ -11,6 +11,7 @@ import { BottomSheet } from '../ui/sheet.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { profilePath } from '../profile/routes.ts';
 import { readRelationCheck, relationKindColor, relationKindEmoji, relationKindLongLabel, relationSheetSubtitle, relationSlots, type RelationCheck } from './relations.ts';
+import { localizeLabel } from '../i18n/index.ts';
 
 export interface RelationButtonProps {
   userId: string;
@@ -67,7 +68,7 @@ export function RelationButton({ userId, name, cpPartner }: RelationButtonProps)
     <>
       <button
         type="button"
-        aria-label="Relationship"
+        aria-label={localizeLabel('Relationship')}
         data-testid="relation-button"
         disabled={busy}
         onClick={() => void requestRelationship()}

@@ -3,6 +3,7 @@ import { AppDialog, BottomSheet } from '../ui/sheet.tsx';
 import { UNFOLLOW_WHY, unfollowTitle } from './follow-rules.ts';
 import type { Question } from './question.ts';
 import './social.css';
+import { localizeLabel } from '../i18n/index.ts';
 
 export function QuestionDialog({ question }: { question: Question | null }) {
   if (!question) return null;
@@ -14,7 +15,7 @@ export function QuestionDialog({ question }: { question: Question | null }) {
       actions={
         <>
           <button type="button" className="soc-button" data-testid="social-question-no" onClick={() => question.answer(false)}>
-            Cancel
+            {localizeLabel('Cancel')}
           </button>
           <button type="button" className="soc-button danger" data-testid="social-question-yes" onClick={() => question.answer(true)}>
             {question.yes}
@@ -35,10 +36,10 @@ export function UnfollowSheet({ name, onAnswer }: { name: string; onAnswer: (yes
         <div className="soc-unfollow-title">{unfollowTitle(name)}</div>
         <div className="soc-dim">{UNFOLLOW_WHY}</div>
         <button type="button" className="soc-wide danger" data-testid="unfollow-yes" onClick={() => onAnswer(true)}>
-          Unfollow
+          {localizeLabel('Unfollow')}
         </button>
         <button type="button" className="soc-wide outline" data-testid="unfollow-no" onClick={() => onAnswer(false)}>
-          Cancel
+          {localizeLabel('Cancel')}
         </button>
       </div>
     </BottomSheet>

@@ -56,7 +56,7 @@ export function AppButton({ label, icon, onTap, style = 'primary', busy = false,
       data-testid={testId}
       onClick={onTap && !disabled ? () => onTap() : undefined}
     >
-      {busy ? <span className="z-btn-spinner" role="progressbar" /> : icon ? <span className="z-btn-icon">{icon}</span> : null}
+      {busy ? <span className="z-btn-spinner" role="progressbar" aria-label="Loading" /> : icon ? <span className="z-btn-icon">{icon}</span> : null}
       {showLabel && <span className="z-btn-label">{label}</span>}
     </button>
   );

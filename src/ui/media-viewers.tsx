@@ -36,7 +36,7 @@ export function PictureViewerPage({ url, onClose }: { url: string; onClose: () =
         <button type="button" onClick={() => void save()} disabled={saving}>
           {saving ? (
             <>
-              <span className="z-media-spinner small" role="progressbar" /> Saving…
+              <span className="z-media-spinner small" role="progressbar" aria-label="Loading" /> {localizeLabel('Saving…')}
             </>
           ) : (
             'Save to Gallery'
@@ -51,7 +51,7 @@ export function PictureViewerPage({ url, onClose }: { url: string; onClose: () =
 }
 
 function PicturePlaceholder(): ReactNode {
-  return <span className="z-media-spinner" role="progressbar" />;
+  return <span className="z-media-spinner" role="progressbar" aria-label="Loading" />;
 }
 
 /** The music bar's seek bar: a painted fill under a transparent slider, times below. */
@@ -116,7 +116,7 @@ export function VideoMessagePage({ src, onSave, onClose }: { src: string; onSave
             {error}
           </div>
         ) : (
-          !ready && <span className="z-media-spinner" role="progressbar" />
+          !ready && <span className="z-media-spinner" role="progressbar" aria-label="Loading" />
         )}
         <video
           ref={video}

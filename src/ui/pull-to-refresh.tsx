@@ -57,6 +57,8 @@ export function PullToRefresh(props: {
       ref={box}
       className={props.className ?? 'rt-scroll'}
       data-testid={props.testId}
+      // A keyboard scrolls the list once it has the focus, also when nothing in it can take the focus.
+      tabIndex={0}
       onScroll={props.onScroll}
       onTouchStart={(e) => down(e.touches[0].clientY)}
       onTouchMove={(e) => move(e.touches[0].clientY)}

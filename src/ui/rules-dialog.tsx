@@ -1,6 +1,7 @@
 /** `showRulesDialog`: the numbered rules in a gold card with one "Confirm"; resolves when closed. */
 import { AppButton } from './app-button.tsx';
 import { goldCardDecoration } from './decorations.ts';
+import { localizeLabel } from '../i18n/index.ts';
 
 /** Whatever shows one modal at a time and resolves when it closes (a page stack). */
 export interface ModalHost {
@@ -25,7 +26,7 @@ export function RulesDialog({ rules, title, onClose }: { rules: readonly string[
         </div>
         <div style={{ height: 1, background: '#2A241C' }} />
         <div style={{ padding: '12px 18px 14px' }}>
-          <AppButton label="Confirm" testId="rr-rules-confirm" height={44} expand onTap={onClose} />
+          <AppButton label={localizeLabel('Confirm')} testId="rr-rules-confirm" height={44} expand onTap={onClose} />
         </div>
       </div>
     </div>

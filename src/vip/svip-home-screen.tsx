@@ -25,6 +25,7 @@ import { SvipPedestalPainter } from './svip-home-painters.ts';
 import { SvipFlourish, SvipLevelCard, SvipPrivilegeIcon, SvipPrivilegeTile, SvipSwitch } from './svip-views.tsx';
 import { SvipRecordsScreen, SvipRulesScreen } from './svip-subpages.tsx';
 import './svip.css';
+import { localizeLabel } from '../i18n/index.ts';
 
 export const SVIP_PATH = '/svip';
 const WHITE = 0xffffffff;
@@ -87,7 +88,7 @@ export function SvipPrivilegeSheet({ input, onClose }: { input: SheetInput; onCl
             )}
           </>
         )}
-        <AppButton label="OK" style={sheet.wear !== null ? 'ghost' : 'outline'} expand onTap={onClose} testId="svip-priv-sheet-ok" />
+        <AppButton label={localizeLabel('OK')} style={sheet.wear !== null ? 'ghost' : 'outline'} expand onTap={onClose} testId="svip-priv-sheet-ok" />
       </div>
     </BottomSheet>
   );
@@ -130,7 +131,7 @@ function LevelPager({ state, rtl }: { state: SvipHomeState; rtl: boolean }) {
         <div className="svip-pedestal" data-testid="svip-pedestal" style={{ top: h - 40 }}>
           <CustomPaint painter={new SvipPedestalPainter(blended)} />
         </div>
-        <div className="svip-pager" data-testid="svip-pager" ref={box} onScroll={onScroll} style={{ height: h }}>
+        <div className="svip-pager" data-testid="svip-pager" ref={box} onScroll={onScroll} tabIndex={0} role="region" aria-label="SVIP levels" style={{ height: h }}>
           {home.levels.map((info) => (
             <div className="svip-page" key={info.level}>
               <SvipLevelCard home={home} info={info} rtl={rtl} onRules={() => state.openSvipSubpage('svip-rules')} />
@@ -208,14 +209,14 @@ function SettingsCard({ state }: { state: SvipHomeState }) {
       {hide !== null && home.canHide !== false && (
         <>
           <div className="svip-divider" />
-          <button type="button" className="svip-row" data-testid="svip-hide" disabled={state.hideBusy} onClick={() => void state.toggleSvipTag(!hide)}>
+          <button type="button" className="svip-row" data-testid="svip-hide" role="switch" aria-checked={hide} disabled={state.hideBusy} onClick={() => void state.toggleSvipTag(!hide)}>
             <Icon name="visibility_off" size={20} className="svip-gold" />
             <span className="svip-row-text">
               Hide my SVIP tag
               <small>Other people will not see your SVIP tag</small>
             </span>
             {state.hideBusy ? (
-              <span className="svip-small-spinner" data-testid="svip-hide-busy" role="progressbar" />
+              <span className="svip-small-spinner" data-testid="svip-hide-busy" role="progressbar" aria-label="Loading" />
             ) : (
               <span data-testid="svip-hide-toggle">
                 <SvipSwitch on={hide} />
@@ -232,7 +233,7 @@ function Body({ state, openSheet }: { state: SvipHomeState; openSheet: (s: Sheet
   const rtl = isRtl();
   const home = state.home;
   if (!home && state.errorText !== null) return <SvipStatePanel testId="svip-error" icon="error" title={state.errorText} action={{ label: 'RETRY', run: () => void state.retry(), testId: 'svip-retry' }} />;
-  if (!home) return <div className="svip-spinner" data-testid="svip-loading" role="progressbar" />;
+  if (!home) return <div className="svip-spinner" data-testid="svip-loading" role="progressbar" aria-label="Loading" />;
   const level = state.selectedLevel;
   if (!state.ready || !level)
     return (
@@ -274,7 +275,7 @@ export default function SvipHomeScreen() {
     <div className="svip-page-root" data-testid="svip-screen">
       {subpage && <div className="svip-subpage-layer">{subpage}</div>}
       <header className="svip-appbar">
-        <button type="button" className="svip-back" aria-label="Back" onClick={() => void navigate(-1)}>
+        <button type="button" className="svip-back" aria-label={localizeLabel('Back')} onClick={() => void navigate(-1)}>
           <Icon name="back" size={20} />
         </button>
         <span className="svip-appbar-title">

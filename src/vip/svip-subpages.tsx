@@ -13,6 +13,7 @@ import { buildSvipRulesList } from './svip-rules.ts';
 import { SvipRecordsState, SvipRulesState } from './svip-subpage-states.ts';
 import { SvipLevelEmblem } from './svip-views.tsx';
 import './svip.css';
+import { localizeLabel } from '../i18n/index.ts';
 
 const ENTRY_ICONS: Record<SvipEntryIcon, IconName> = {
   recharge: 'add_circle',
@@ -33,7 +34,7 @@ const isRtl = () => typeof document !== 'undefined' && document.documentElement.
 function PageBar({ title, onClose, action }: { title: string; onClose: () => void; action?: React.ReactNode }) {
   return (
     <header className="svip-appbar">
-      <button type="button" className="svip-back" aria-label="Back" onClick={onClose}>
+      <button type="button" className="svip-back" aria-label={localizeLabel('Back')} onClick={onClose}>
         <Icon name="back" size={20} />
       </button>
       <span className="svip-appbar-title">{title}</span>
@@ -60,7 +61,7 @@ export function SvipRecordsScreen({ svip, onClose }: { svip: FeatureClient; onCl
   const rtl = isRtl();
   let body;
   if (!log && state.errorText !== null) body = <Panel testId="svip-record-error" icon="error" title={state.errorText} retry={{ run: () => void state.reload(), testId: 'svip-record-retry' }} />;
-  else if (!log) body = <div className="svip-spinner" role="progressbar" />;
+  else if (!log) body = <div className="svip-spinner" role="progressbar" aria-label="Loading" />;
   else
     body = (
       <PullToRefresh className="svip-scroll" onRefresh={() => state.reload()} testId="svip-record-scroll">
@@ -112,7 +113,7 @@ export function SvipLevelTable({ levels, currentLevel }: { levels: readonly Svip
   return (
     <div className="svip-table" data-testid="svip-table">
       <div className="svip-table-row head">
-        <span>Level</span>
+        <span>{localizeLabel('Level')}</span>
         <span>Crest</span>
         <span>Upgrade points</span>
         <span>Maintain points</span>
@@ -138,9 +139,9 @@ export function SvipRulesScreen({ svip, home, onClose }: { svip: FeatureClient; 
   const state = useOwnedScreenState(() => new SvipRulesState(svip, snack, home));
   const h = state.value;
   const action = state.loading ? (
-    <span className="svip-small-spinner" data-testid="svip-rules-busy" role="progressbar" />
+    <span className="svip-small-spinner" data-testid="svip-rules-busy" role="progressbar" aria-label="Loading" />
   ) : (
-    <button type="button" className="svip-icon-btn" title="Refresh" aria-label="Refresh" data-testid="svip-rules-refresh" onClick={() => void state.reload()}>
+    <button type="button" className="svip-icon-btn" title={localizeLabel('Refresh')} aria-label={localizeLabel('Refresh')} data-testid="svip-rules-refresh" onClick={() => void state.reload()}>
       <Icon name="refresh" size={20} />
     </button>
   );
@@ -184,7 +185,7 @@ export function SvipRulesScreen({ svip, home, onClose }: { svip: FeatureClient; 
         SVIP is not available yet
       </div>
     );
-  else body = <div className="svip-spinner" role="progressbar" />;
+  else body = <div className="svip-spinner" role="progressbar" aria-label="Loading" />;
   return (
     <div className="svip-page-root" data-testid="svip-rules-page">
       <PageBar title="SVIP rules" onClose={onClose} action={action} />

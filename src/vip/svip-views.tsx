@@ -72,7 +72,7 @@ export function SvipFlourish({ mirrored = false }: { mirrored?: boolean }) {
 }
 
 export function SvipSwitch({ on }: { on: boolean }) {
-  return <span className={`svip-switch${on ? ' on' : ''}`} role="switch" aria-checked={on} />;
+  return <span className={`svip-switch${on ? ' on' : ''}`} aria-hidden="true" />;
 }
 
 function Points({ line, palette }: { line: PointsLine; palette: SvipLevelPalette }) {

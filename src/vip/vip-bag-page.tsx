@@ -17,6 +17,7 @@ import { bagRows, VipBagScreen, type VipBagUi } from './vip-bag-state.ts';
 import { VipCardSendSheet } from './vip-send-state.ts';
 import { detectTextDirection, formatDayCount, formatVipDate } from './vip-texts.ts';
 import { showResultSnack, VipCardFace, VipPageBar, VipPeerAvatar, VipSpinner, VipStatusPanel, VipTestChip, VIP_GOLD, VIP_GREEN, VIP_RED } from './vip-views.tsx';
+import { localizeLabel } from '../i18n/index.ts';
 
 export interface VipBagRouteState {
   title?: string;
@@ -60,8 +61,8 @@ function ConfirmDialog({ m }: { m: Extract<Modal, { kind: 'confirm' }> }) {
           </span>
         )}
         <div style={{ marginTop: 18, display: 'flex', gap: 10 }}>
-          <AppButton testId="vipx-use-cancel" style="outline" label="Cancel" expand onTap={() => m.done(false)} />
-          <AppButton testId="vipx-use-confirm" label="Confirm" expand onTap={() => m.done(true)} />
+          <AppButton testId="vipx-use-cancel" style="outline" label={localizeLabel('Cancel')} expand onTap={() => m.done(false)} />
+          <AppButton testId="vipx-use-confirm" label={localizeLabel('Confirm')} expand onTap={() => m.done(true)} />
         </div>
       </div>
     </AppDialog>
@@ -84,7 +85,7 @@ function ResultDialog({ m }: { m: Extract<Modal, { kind: 'result' }> }) {
           {v.text}
         </span>
         <div style={{ marginTop: 18, alignSelf: 'stretch' }}>
-          <AppButton testId="vipx-result-ok" label="OK" expand onTap={m.done} />
+          <AppButton testId="vipx-result-ok" label={localizeLabel('OK')} expand onTap={m.done} />
         </div>
       </div>
     </AppDialog>
@@ -135,7 +136,7 @@ export function VipSendSheet({ api, m }: { api: FeatureClient; m: Extract<Modal,
               <span style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
                 <b data-testid="vipx-send-peer-name">{s.peer.name}</b>
                 <span data-testid="vipx-send-peer-id" style={{ color: '#A89F92', fontSize: 12 }}>
-                  ID {s.peer.displayId || '—'}
+                  {localizeLabel('ID')} {s.peer.displayId || '—'}
                 </span>
                 {s.peer.note && <span style={{ color: '#A89F92', fontSize: 12 }}>{s.peer.note}</span>}
               </span>
@@ -143,7 +144,7 @@ export function VipSendSheet({ api, m }: { api: FeatureClient; m: Extract<Modal,
             </div>
             {s.maxQuantity > 1 && (
               <div className="vipx-qty">
-                <span style={{ flex: 1 }}>Quantity</span>
+                <span style={{ flex: 1 }}>{localizeLabel('Quantity')}</span>
                 <button type="button" data-testid="vipx-send-minus" aria-label="Fewer" disabled={s.quantity < 2 || s.sending} onClick={() => s.setSendQuantity(s.quantity - 1)}>
                   <Icon name="remove" size={18} />
                 </button>
@@ -161,7 +162,7 @@ export function VipSendSheet({ api, m }: { api: FeatureClient; m: Extract<Modal,
                 {s.sendError}
               </span>
             )}
-            <AppButton testId="vipx-send-confirm" label="Send" icon={<Icon name="send" size={18} />} busy={s.sending} expand onTap={() => void s.send()} />
+            <AppButton testId="vipx-send-confirm" label={localizeLabel('Send')} icon={<Icon name="send" size={18} />} busy={s.sending} expand onTap={() => void s.send()} />
           </>
         )}
       </div>
@@ -276,7 +277,7 @@ export default function VipBagPage() {
           </span>
           {s.isSendEnabled && (
             <span style={{ opacity: sel.canSend ? 1 : 0.4 }}>
-              <AppButton testId="vipx-bag-send" style="outline" label="Send" height={40} onTap={s.busy ? undefined : () => void s.sendSelectedCard()} />
+              <AppButton testId="vipx-bag-send" style="outline" label={localizeLabel('Send')} height={40} onTap={s.busy ? undefined : () => void s.sendSelectedCard()} />
             </span>
           )}
           <AppButton testId="vipx-bag-use" label="Use" height={40} busy={s.busy} spinnerOnly onTap={() => void s.useSelectedCard()} />

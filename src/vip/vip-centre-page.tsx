@@ -259,7 +259,7 @@ export function VipCentrePage({ initialLevel }: { initialLevel: number | null })
             <button type="button" title="VIP records" aria-label="VIP records" data-testid="vipx-open-records" onClick={openRecords}>
               <Icon name="history" />
             </button>
-            <button type="button" title="VIP Bag" aria-label="VIP Bag" data-testid="vipx-open-bag" onClick={openBag}>
+            <button type="button" title="VIP Bag" aria-label={badge ? `VIP Bag ${badge}` : 'VIP Bag'} data-testid="vipx-open-bag" onClick={openBag}>
               <Icon name="shopping_bag" />
               {badge && (
                 <span className="vipx-badge" data-testid="vipx-bag-count">

@@ -9,6 +9,7 @@ import type { ActiveVip, VipActivationRecord, VipCardRecord, VipxRecordsTab } fr
 import { nearListEnd, VipRecordsScreen, type VipRecordsTabState } from './vip-records-state.ts';
 import { formatDayCount, formatRecordDate, formatVipDate } from './vip-texts.ts';
 import { DirText, showResultSnack, VipCardEmblem, VipCardFace, VipPageBar, VipSpinner, VipStatusPanel, VipTestChip } from './vip-views.tsx';
+import { localizeLabel } from '../i18n/index.ts';
 
 function ActiveCard({ a }: { a: ActiveVip }) {
   const range = [formatVipDate(a.since), formatVipDate(a.until)].filter((t) => t !== '').join(' – ');
@@ -107,13 +108,13 @@ function TabBody({ s, tab, t }: { s: VipRecordsScreen; tab: VipxRecordsTab; t: V
         : t.cardRows.map((r: VipCardRecord, i) => <Row key={`${r.id}-${i}`} r={r} testId={`vipx-rec-card-${r.id}`} leading={<VipCardFace style={r.style} days={r.days} ribbon="" compact height={60 / 1.9} />} />)}
       <div style={{ padding: '12px 0', textAlign: 'center' }}>
         {t.loadingMore ? (
-          <span className="vipx-spinner" role="progressbar" style={{ display: 'inline-block', width: 18, height: 18 }} />
+          <span className="vipx-spinner" role="progressbar" aria-label="Loading" style={{ display: 'inline-block', width: 18, height: 18 }} />
         ) : t.moreError ? (
           <>
             <span className="vipx-error-line" data-testid="vipx-rec-more-error" style={{ display: 'block', marginBottom: 8 }}>
               {t.moreError}
             </span>
-            <AppButton style="outline" label="Try again" onTap={() => void s.loadMoreVipRecords(tab)} />
+            <AppButton style="outline" label={localizeLabel('Try again')} onTap={() => void s.loadMoreVipRecords(tab)} />
           </>
         ) : t.next !== null ? (
           <AppButton style="ghost" label="Load more" onTap={() => void s.loadMoreVipRecords(tab)} />

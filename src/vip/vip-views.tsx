@@ -15,6 +15,7 @@ import type { VipLevelStyle } from './vip-centre-data.ts';
 import { detectTextDirection } from './vip-texts.ts';
 import { VipCardEmblem as ArtEmblem, VipCrownIcon, type VipArtStyle } from './badge-views.tsx';
 import './vip.css';
+import { localizeLabel } from '../i18n/index.ts';
 
 export const VIP_GOLD = '#D4AF37';
 export const VIP_GREEN = '#34C759';
@@ -133,7 +134,7 @@ export function VipStatusPanel(props: { testId: string; icon: IconName; title: s
 export function VipPageBar({ title, test, chipTestId, onBack, children }: { title: string; test: boolean; chipTestId: string; onBack: () => void; children?: ReactNode }) {
   return (
     <header className="vipx-bar">
-      <button type="button" aria-label="Back" onClick={onBack}>
+      <button type="button" aria-label={localizeLabel('Back')} onClick={onBack}>
         <Icon name="back" />
       </button>
       <span className="vipx-bar-title">
@@ -148,7 +149,7 @@ export function VipPageBar({ title, test, chipTestId, onBack, children }: { titl
 export function VipSpinner() {
   return (
     <div className="vipx-center">
-      <span className="vipx-spinner" role="progressbar" />
+      <span className="vipx-spinner" role="progressbar" aria-label="Loading" />
     </div>
   );
 }

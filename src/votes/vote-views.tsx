@@ -28,6 +28,7 @@ import {
   votesOf,
   type VoteForm,
 } from './vote-format.ts';
+import { localizeLabel } from '../i18n/index.ts';
 
 type MediaUrl = (url: string | null | undefined) => string | null;
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -62,7 +63,7 @@ export function VoteLayer({ feature, now, mediaUrl, pkBarUp, strip }: { feature:
             <Countdown seconds={secs} />
           ) : (
             <span style={{ display: 'grid', fontSize: 10, maxWidth: 70 }}>
-              <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text(ev.title) || 'Vote'}</span>
+              <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text(ev.title) || localizeLabel('Vote')}</span>
               <span>{formatVoteCountdown(secs)}</span>
               <span>{f.roomVoteEvents.map((_, i) => (i === f.shownVoteEventIndex ? '●' : '○')).join('')}</span>
             </span>
@@ -83,17 +84,17 @@ export function VoteLayer({ feature, now, mediaUrl, pkBarUp, strip }: { feature:
             <div style={{ display: 'flex', gap: 6, overflowX: 'auto', marginBottom: 6 }}>
               {f.roomVoteEvents.map((e, i) => (
                 <button key={text(e.id)} type="button" onClick={() => f.showEventAt(i)} style={{ whiteSpace: 'nowrap', padding: '2px 10px', borderRadius: 12, border: 'none', color: '#fff', background: i === f.shownVoteEventIndex ? '#7C4DFF' : 'rgba(255,255,255,0.1)' }}>
-                  🗳️ {text(e.title) || 'Vote'}
+                  🗳️ {text(e.title) || localizeLabel('Vote')}
                 </button>
               ))}
             </div>
           )}
           <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
             <span>🗳️</span>
-            <b style={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text(ev.title) || 'Vote Event'}</b>
+            <b style={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text(ev.title) || localizeLabel('Vote Event')}</b>
             <Countdown seconds={secs} />
-            {f.isHost() && <AppButton label="END" height={26} style="danger" onTap={() => void f.endShownVoteEvent()} />}
-            <button type="button" aria-label="Close" onClick={() => f.setCardExpanded(false)} style={{ background: 'none', border: 'none', color: '#fff', fontSize: 16 }}>
+            {f.isHost() && <AppButton label={localizeLabel('END')} height={26} style="danger" onTap={() => void f.endShownVoteEvent()} />}
+            <button type="button" aria-label={localizeLabel('Close')} onClick={() => f.setCardExpanded(false)} style={{ background: 'none', border: 'none', color: '#fff', fontSize: 16 }}>
               ×
             </button>
           </div>
@@ -147,15 +148,15 @@ export function VoteLayer({ feature, now, mediaUrl, pkBarUp, strip }: { feature:
         <AppDialog
           onClose={() => f.answerArenaWarning(false)}
           dismissible={false}
-          title="⚠️ Vote Arena"
+          title={localizeLabel('⚠️ Vote Arena')}
           actions={
             <>
-              <AppButton label="Leave" style="danger" onTap={() => f.answerArenaWarning(true)} />
-              <AppButton label="OK" onTap={() => f.answerArenaWarning(false)} />
+              <AppButton label={localizeLabel('Leave')} style="danger" onTap={() => f.answerArenaWarning(true)} />
+              <AppButton label={localizeLabel('OK')} onTap={() => f.answerArenaWarning(false)} />
             </>
           }
         >
-          This is the Arena — casual fights are allowed here. Abusive language or anything may happen. If you don't want to see this, please leave now.
+          {localizeLabel('This is the Arena — casual fights are allowed here. Abusive language or anything may happen. If you don\'t want to see this, please leave now.')}
         </AppDialog>
       )}
     </>
@@ -181,7 +182,7 @@ function ArenaSheet({ feature: f, mediaUrl }: { feature: VotesFeature; mediaUrl:
           ))}
           {chips.all && <ChoiceChipPill label={`ALL (${s.balance})`} selected={arenaChipSelected('all', s.voteAmount, s.balance, chips.presets)} onTap={() => f.setArenaAmount(s.balance)} />}
         </div>
-        <AppButton label={s.balance > 0 ? `VOTE  ${s.voteAmount}` : 'Out of arena coins'} busy={s.sending} onTap={() => void f.castArenaVote()} expand testId="arena-vote" />
+        <AppButton label={s.balance > 0 ? `VOTE  ${s.voteAmount}` : localizeLabel('Out of arena coins')} busy={s.sending} onTap={() => void f.castArenaVote()} expand testId="arena-vote" />
       </div>
     </BottomSheet>
   );
@@ -232,27 +233,27 @@ function VoteEventDialog({ candidates, onCreate, onClose, mediaUrl }: { candidat
   };
   const maxDay = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 7);
   return (
-    <BottomSheet onClose={onClose} maxHeightFraction={0.88} testId="vote-create" label="Create Vote Event">
+    <BottomSheet onClose={onClose} maxHeightFraction={0.88} testId="vote-create" label={localizeLabel('Create Vote Event')}>
       <div style={{ padding: 14, display: 'grid', gap: 8, overflowY: 'auto' }}>
         <b>🗳️ Create Vote Event</b>
-        <input value={form.title} maxLength={40} placeholder="Event name" onChange={(e) => set({ title: e.target.value })} style={input} />
-        <div>How to count votes?</div>
+        <input value={form.title} maxLength={40} placeholder={localizeLabel('Event name')} onChange={(e) => set({ title: e.target.value })} style={input} />
+        <div>{localizeLabel('How to count votes?')}</div>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-          <ChoiceChipPill label="1 person = 1 vote" selected={!form.arenaMode && form.countPerPerson} onTap={() => set({ arenaMode: false, countPerPerson: true })} />
-          <ChoiceChipPill label="By coins (more gifts = more votes)" selected={byCoins} onTap={() => set({ arenaMode: false, countPerPerson: false })} />
+          <ChoiceChipPill label={localizeLabel('1 person = 1 vote')} selected={!form.arenaMode && form.countPerPerson} onTap={() => set({ arenaMode: false, countPerPerson: true })} />
+          <ChoiceChipPill label={localizeLabel('By coins (more gifts = more votes)')} selected={byCoins} onTap={() => set({ arenaMode: false, countPerPerson: false })} />
           <ChoiceChipPill label="🏟️ Arena (free coins, this room)" selected={form.arenaMode} onTap={() => set({ arenaMode: true })} />
         </div>
         {form.arenaMode && (
           <>
-            <input inputMode="numeric" value={form.freeCoins} placeholder="Free arena coins per ID (1 coin = 1 vote)" onChange={(e) => set({ freeCoins: e.target.value })} style={input} />
-            <div style={{ fontSize: 12, opacity: 0.8 }}>No gift votes. Shown in all rooms, voting only from inside this room.</div>
+            <input inputMode="numeric" value={form.freeCoins} placeholder={localizeLabel('Free arena coins per ID (1 coin = 1 vote)')} onChange={(e) => set({ freeCoins: e.target.value })} style={input} />
+            <div style={{ fontSize: 12, opacity: 0.8 }}>{localizeLabel('No gift votes. Shown in all rooms, voting only from inside this room.')}</div>
           </>
         )}
-        {byCoins && <input inputMode="numeric" value={form.coinsPerVote} placeholder="Coins per vote (0 = each gift 1 vote)" onChange={(e) => set({ coinsPerVote: e.target.value })} style={input} />}
+        {byCoins && <input inputMode="numeric" value={form.coinsPerVote} placeholder={localizeLabel('Coins per vote (0 = each gift 1 vote)')} onChange={(e) => set({ coinsPerVote: e.target.value })} style={input} />}
         <div>Contestants ({form.pickedIds.length}) — tap to pick</div>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
           {candidates.length === 0 ? (
-            <span style={{ opacity: 0.7 }}>Nobody in the room yet</span>
+            <span style={{ opacity: 0.7 }}>{localizeLabel('Nobody in the room yet')}</span>
           ) : (
             candidates.map((c) => {
               const picked = form.pickedIds.includes(c.id);
@@ -267,25 +268,25 @@ function VoteEventDialog({ candidates, onCreate, onClose, mediaUrl }: { candidat
             })
           )}
         </div>
-        <div>Timer</div>
+        <div>{localizeLabel('Timer')}</div>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
           {VOTE_DURATIONS.map((m) => (
             <ChoiceChipPill key={m} label={durationChipLabel(m)} selected={!form.customEnd && form.durationMinutes === m} onTap={() => set({ durationMinutes: m, customEnd: null })} />
           ))}
-          <ChoiceChipPill label="Tomorrow 12 PM" selected={!!form.customEnd && isTomorrowNoon(form.customEnd, today)} onTap={() => set({ customEnd: tomorrowNoon(new Date()) })} />
-          <ChoiceChipPill label={form.customEnd ? `⏰ ${formatVoteEnd(form.customEnd, today)}` : 'Pick time…'} selected={!!form.customEnd} onTap={openPicker} />
+          <ChoiceChipPill label={localizeLabel('Tomorrow 12 PM')} selected={!!form.customEnd && isTomorrowNoon(form.customEnd, today)} onTap={() => set({ customEnd: tomorrowNoon(new Date()) })} />
+          <ChoiceChipPill label={form.customEnd ? `⏰ ${formatVoteEnd(form.customEnd, today)}` : localizeLabel('Pick time…')} selected={!!form.customEnd} onTap={openPicker} />
         </div>
         {picking && (
           <div style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
             <input type="date" value={day} min={iso(today)} max={iso(maxDay)} onChange={(e) => setDay(e.target.value)} style={input} />
             <input type="time" value={time} onChange={(e) => setTime(e.target.value)} style={input} />
-            <AppButton label="OK" height={32} onTap={acceptPicked} />
-            <AppButton label="Cancel" height={32} style="ghost" onTap={() => setPicking(false)} />
+            <AppButton label={localizeLabel('OK')} height={32} onTap={acceptPicked} />
+            <AppButton label={localizeLabel('Cancel')} height={32} style="ghost" onTap={() => setPicking(false)} />
           </div>
         )}
         {error && <div style={{ color: '#FF5252' }}>{error}</div>}
         <AppButton
-          label={busy ? 'Creating…' : `Create (${form.customEnd ? formatVoteEnd(form.customEnd, today) : `${form.durationMinutes} min`})`}
+          label={busy ? localizeLabel('Creating…') : `Create (${form.customEnd ? formatVoteEnd(form.customEnd, today) : `${form.durationMinutes} min`})`}
           busy={busy}
           onTap={() => void create()}
           expand

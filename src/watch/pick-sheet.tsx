@@ -3,6 +3,7 @@ import { BottomSheet } from '../ui/sheet.tsx';
 import { useScreenState } from '../ui/use-screen-state.ts';
 import { recentYtVideos, type YtPickSheetState } from './pick-state.ts';
 import { ytWatchUrl } from './links.ts';
+import { localizeLabel } from '../i18n/index.ts';
 
 const field = { flex: 1, borderRadius: 10, border: '1px solid #444', background: '#120A1C', color: '#fff', padding: '8px 10px' } as const;
 const button = { borderRadius: 10, border: 0, padding: '8px 12px', background: '#7A4DFF', color: '#fff', fontWeight: 700 } as const;
@@ -59,7 +60,7 @@ export default function YtPickSheet({ sheet, onClose }: { sheet: YtPickSheetStat
         )}
         {sheet.platform.searchEnabled && (
           <>
-            <b>Search</b>
+            <b>{localizeLabel('Search')}</b>
             <form
               style={{ display: 'flex', gap: 8 }}
               onSubmit={(e) => {
@@ -69,7 +70,7 @@ export default function YtPickSheet({ sheet, onClose }: { sheet: YtPickSheetStat
             >
               <input aria-label="Search YouTube" placeholder="Search YouTube" value={sheet.searchText} onChange={(e) => sheet.setSearch(e.currentTarget.value)} style={field} />
               <button type="submit" style={button} disabled={sheet.searching}>
-                {sheet.searching ? '⏳' : 'Search'}
+                {sheet.searching ? '⏳' : localizeLabel('Search')}
               </button>
             </form>
             {sheet.results.length > 0 && <span style={{ color: '#999', fontSize: 12 }}>Results from YouTube</span>}
@@ -78,7 +79,7 @@ export default function YtPickSheet({ sheet, onClose }: { sheet: YtPickSheetStat
         )}
         {recentYtVideos.length > 0 && (
           <>
-            <b>Recent</b>
+            <b>{localizeLabel('Recent')}</b>
             {recentYtVideos.map((r) => row(r.videoId, r.title, ''))}
           </>
         )}

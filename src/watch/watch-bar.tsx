@@ -5,6 +5,7 @@ import { YtPlayerBinding } from './player-binding.ts';
 import { isPlayableYtVideoId, ytWatchUrl } from './links.ts';
 import type { YtSyncController } from './sync.ts';
 import { videoPanelSize } from '../screens/voice-room/layout-metrics.ts';
+import { localizeLabel } from '../i18n/index.ts';
 
 function useController(c: YtSyncController): number {
   const ver = useRef(0);
@@ -81,7 +82,7 @@ export default function YtPlayerBar(p: YtPlayerBarProps) {
           </button>
         ) : s ? (
           <button type="button" style={icon} onClick={() => c.joinYtWatch()}>
-            Retry
+            {localizeLabel('Retry')}
           </button>
         ) : null}
       </>

@@ -35,6 +35,7 @@ import { bannerSignalsOf, type BannerSignals } from './banner-signals.ts';
 import { BannerStrip, FLY_IN_MS, FLY_OUT_MS } from './banner-strip.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import BezierEasing from 'bezier-easing';
+import { localizeLabel } from '../../i18n/index.ts';
 
 const BOB = BezierEasing(0.42, 0, 0.58, 1);
 
@@ -357,10 +358,10 @@ function JoinPrompt({ prompt }: { prompt: Prompt }) {
         <div style={{ fontSize: 14, opacity: 0.85, marginBottom: 16 }}>{prompt.message}</div>
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10 }}>
           <button onClick={() => prompt.answer(false)} style={{ background: 'transparent', color: '#ccc', border: 'none', fontSize: 15, padding: '6px 12px' }}>
-            Cancel
+            {localizeLabel('Cancel')}
           </button>
           <button onClick={() => prompt.answer(true)} style={{ background: '#D4AF37', color: '#000', fontWeight: 800, border: 'none', borderRadius: 10, fontSize: 15, padding: '6px 16px' }}>
-            Join
+            {localizeLabel('Join')}
           </button>
         </div>
       </div>

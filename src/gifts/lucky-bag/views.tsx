@@ -11,6 +11,7 @@ import type { LuckyBagViewState } from './bag-view-state.ts';
 import { grabResultText } from './grab.ts';
 import type { ShagunSenderState } from './sender-state.ts';
 import './lucky-bag.css';
+import { localizeLabel } from '../../i18n/index.ts';
 
 /** The first user-perceived character of a name in capitals, "?" for an empty name. */
 export function initialOf(name: string): string {
@@ -117,14 +118,14 @@ export function LuckyBagView({ state, onClose }: { state: LuckyBagViewState; onC
                 <div style={{ margin: '16px 0', fontSize: 14 }}>{grabResultText(result)}</div>
               )}
               <button type="button" onClick={onClose} style={{ width: 164, height: 40, borderRadius: 20, border: 'none', background: gold, color: '#3A0610', fontWeight: 800, marginTop: 8 }}>
-                OK
+                {localizeLabel('OK')}
               </button>
             </div>
           )}
         </div>
       )}
       {stage === 'closed' ? (
-        <button type="button" aria-label="Close" onClick={onClose} style={{ marginTop: 16, width: 36, height: 36, borderRadius: '50%', border: '1px solid #fff8', background: 'transparent', color: '#fff', fontSize: 18 }}>
+        <button type="button" aria-label={localizeLabel('Close')} onClick={onClose} style={{ marginTop: 16, width: 36, height: 36, borderRadius: '50%', border: '1px solid #fff8', background: 'transparent', color: '#fff', fontSize: 18 }}>
           ✕
         </button>
       ) : (
@@ -163,12 +164,12 @@ export function ShagunSenderSheet({ state, onClose, onRecords, bagArt }: { state
             Gift (jald aayega)
           </button>
           <button type="button" style={pill(true)}>
-            Coins
+            {localizeLabel('Coins')}
           </button>
         </div>
         <div style={{ display: 'flex', gap: 8, marginBottom: 12 }}>
           <button type="button" style={pill(state.scope === 'room')} onClick={() => state.setScope('room')}>
-            Room
+            {localizeLabel('Room')}
           </button>
           <button type="button" style={pill(state.scope === 'world')} onClick={() => state.setScope('world')}>
             World 🌍

@@ -9,6 +9,7 @@ import { useScreenState } from '../../ui/use-screen-state.ts';
 import { profileDeps } from '../profile-deps.ts';
 import { LevelChipsLoader, type LevelPair } from './level-chips-loader.ts';
 import { LevelBadge } from './level-badge.tsx';
+import { localizeLabel } from '../../i18n/index.ts';
 
 export interface LevelChipsProps {
   /** The id the levels request takes (profile pages pass the display id). */
@@ -38,7 +39,7 @@ export function LevelChips({ userId, size, bare = false, onTap, onLevels }: Leve
   );
   const body = bare ? row : <span className="pf-chips-pill">{row}</span>;
   return onTap ? (
-    <button type="button" className="pf-chips-tap" onClick={() => onTap(userId)} aria-label="Level">
+    <button type="button" className="pf-chips-tap" onClick={() => onTap(userId)} aria-label={localizeLabel('Level')}>
       {body}
     </button>
   ) : (

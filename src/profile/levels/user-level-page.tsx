@@ -61,7 +61,7 @@ export default function UserLevelPage({ userId, onClose }: { userId: string; onC
   }
   return (
     <PageShell
-      title="Level"
+      title={localizeLabel('Level')}
       onBack={onClose}
       testId="user-level-page"
       actions={

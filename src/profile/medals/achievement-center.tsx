@@ -27,6 +27,7 @@ import {
   type Medal,
 } from './medal-records.ts';
 import { MedalCenterState, MedalSlotsState } from './medal-states.ts';
+import { localizeLabel } from '../../i18n/index.ts';
 
 function useNotices(state: { takeNotices(): string[]; version: number }) {
   useEffect(() => {
@@ -199,7 +200,7 @@ function MedalSlotsPage({ onClose }: { onClose: () => void }) {
             return (
               <div key={i} className="pf-slot" data-testid="medal-slot">
                 <MedalTierTile imageUrl={art(m.art)} tier={m.tier} size={46} />
-                <button type="button" className="pf-slot-remove" aria-label="Remove" onClick={() => state.clearMedalSlot(i)}>
+                <button type="button" className="pf-slot-remove" aria-label={localizeLabel('Remove')} onClick={() => state.clearMedalSlot(i)}>
                   <Icon name="close" size={14} color="#E85D5D" />
                 </button>
               </div>
@@ -240,7 +241,7 @@ function MedalSlotsPage({ onClose }: { onClose: () => void }) {
           <span className="pf-small-spinner gold" />
         ) : (
           <button type="button" className="pf-gold-text" disabled={!state.dirty} style={{ color: state.dirty ? '#D4AF37' : '#6E665C' }} onClick={() => void state.saveMedalSlots()}>
-            Save
+            {localizeLabel('Save')}
           </button>
         )
       }

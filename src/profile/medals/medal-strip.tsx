@@ -11,6 +11,7 @@ import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
 import { profileDeps } from '../profile-deps.ts';
 import { medalStripLayout, medalTierColor, medalTitle, stripTier, tierLine, type JsonMap } from './medal-records.ts';
 import { MedalStripState } from './medal-states.ts';
+import { localizeLabel } from '../../i18n/index.ts';
 
 export type StripAlign = 'start' | 'end' | 'center' | 'space-between' | 'space-around' | 'space-evenly';
 
@@ -81,7 +82,7 @@ function MedalDetailSheet({ medal, artUrl, onClose }: { medal: JsonMap; artUrl: 
           </div>
         )}
         <button type="button" className="pf-text-button" onClick={onClose}>
-          Close
+          {localizeLabel('Close')}
         </button>
       </div>
     </BottomSheet>

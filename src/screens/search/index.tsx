@@ -41,7 +41,7 @@ function History({ s }: { s: RoomSearchState<HomeRoom> }) {
       {s.history.length > 0 && (
         <div className="zs-history" data-testid="search-history">
           <div className="zs-history-head">
-            <b>History</b>
+            <b>{localizeLabel('History')}</b>
             <button type="button" aria-label="Clear history" data-testid="search-history-clear" onClick={() => s.clearHistory()}>
               <Icon name="delete" />
             </button>
@@ -153,7 +153,7 @@ export default function SearchScreen() {
           <input type="search" enterKeyHint="search" value={s.query} placeholder={localizeLabel(SEARCH_TEXTS.hint)} data-testid="search-input" onChange={(e) => s.setQuery(e.target.value)} />
         </label>
         <button type="button" className="zs-cancel" onClick={() => navigate(-1)}>
-          Cancel
+          {localizeLabel('Cancel')}
         </button>
       </form>
       <div className="zs-tabs" role="tablist">

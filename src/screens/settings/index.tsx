@@ -302,7 +302,7 @@ export default function SettingsScreen() {
   if (!ready) {
     return (
       <div className="z-set-page" data-testid={failed ? 'settings-failed' : 'settings-loading'}>
-        <div className="z-set-loading">{failed ? 'Load nahi hua. Dobara try karo.' : <div className="z-set-spinner" role="progressbar" />}</div>
+        <div className="z-set-loading">{failed ? 'Load nahi hua. Dobara try karo.' : <div className="z-set-spinner" role="progressbar" aria-label="Loading" />}</div>
       </div>
     );
   }

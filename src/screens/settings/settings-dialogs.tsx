@@ -9,6 +9,8 @@ import { useScreenState } from '../../ui/use-screen-state.ts';
 import { ANNOUNCEMENT_BODY_MAX, ANNOUNCEMENT_TEXTS, ANNOUNCEMENT_TITLE_MAX, type AnnouncementDialogState } from './announcement-state.ts';
 import { birthdayText, deleteConfirmMatches, SETTINGS_TEXTS, type ConfirmSpec } from './settings-state.ts';
 import './settings.css';
+import './language-names.css';
+import { FIRST_RUN_LANGUAGE_TITLE } from './language-names.ts';
 
 export function ConfirmDialog({ spec, answer }: { spec: ConfirmSpec; answer: (yes: boolean | null) => void }) {
   return (
@@ -90,7 +92,7 @@ export function LanguageSheet({ choose, close }: { choose: (code: string) => Pro
       {LANGUAGE_ROWS.map((r) => (
         <button type="button" key={r.code} className="z-set-choice" onClick={() => void choose(r.code).then(close)}>
           <Icon name={current === r.code ? 'radio_button_checked' : 'radio_button_unchecked'} size={20} className={current === r.code ? 'mark' : 'mark grey'} />
-          <span className="names">{r.native}</span>
+          <span className="names z-lang-names">{r.native}</span>
         </button>
       ))}
     </BottomSheet>
@@ -102,12 +104,12 @@ export function FirstRunLanguageSheet({ chosen, choose, close }: { chosen: boole
   const current = useLanguage();
   return (
     <BottomSheet onClose={() => undefined} dismissible={false} testId="first-run-language-sheet" label="Choose your language">
-      <div className="z-set-sheet-title">Choose your language · اختر لغتك</div>
+      <div className="z-set-sheet-title z-lang-names">{FIRST_RUN_LANGUAGE_TITLE}</div>
       <div className="z-set-sheet-hint">Baad me Settings → Language se badal sakte ho</div>
       {LANGUAGE_ROWS.map((r) => (
         <button type="button" key={r.code} className="z-set-choice" onClick={() => void choose(r.code).then(close)}>
           <span className="flag">{r.flag}</span>
-          <span className="names">
+          <span className="names z-lang-names">
             {r.native}
             <small>{r.english}</small>
           </span>
@@ -163,10 +165,10 @@ export function DatePickerDialog({ range, answer }: { range: { initial: string; 
       actions={
         <>
           <button type="button" className="z-set-text-btn grey" onClick={() => answer(null)}>
-            Cancel
+            {localizeLabel('Cancel')}
           </button>
           <button type="button" className="z-set-text-btn" disabled={!valid} onClick={pick}>
-            OK
+            {localizeLabel('OK')}
           </button>
         </>
       }

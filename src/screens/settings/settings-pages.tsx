@@ -184,7 +184,7 @@ export function PrivacyView({ state, onBack }: { state: PrivacyState; onBack: ()
     <SettingsPage title={P.title} onBack={onBack} testId="privacy-screen">
       {state.loading ? (
         <div className="z-set-loading">
-          <div className="z-set-spinner" role="progressbar" />
+          <div className="z-set-spinner" role="progressbar" aria-label="Loading" />
         </div>
       ) : (
         <>

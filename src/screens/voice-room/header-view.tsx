@@ -55,7 +55,7 @@ export function RoomHeaderBar({ title, roomId, cover, coverEmoji, level, onBack,
   const badge = roomLevelBadge(level);
   return (
     <header data-testid="room-header" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 4px 10px 12px', background: 'linear-gradient(rgba(0,0,0,0.7), rgba(0,0,0,0))' }}>
-      <button type="button" aria-label="Back" onClick={onBack} style={{ background: 'none', border: 0, color: '#fff', fontSize: 22, padding: 0 }}>
+      <button type="button" aria-label={localizeLabel('Back')} onClick={onBack} style={{ background: 'none', border: 0, color: '#fff', fontSize: 22, padding: 0 }}>
         ‹
       </button>
       <button type="button" aria-label="Room info" onClick={() => onInfo?.()} style={{ width: 48, height: 48, borderRadius: 14, border: 0, padding: 0, overflow: 'hidden', flex: 'none', boxShadow: '0 0 14px rgba(212,175,55,0.5)', background: 'linear-gradient(90deg, #1A1400, #0A0A0A)', fontSize: 24 }}>
@@ -67,7 +67,7 @@ export function RoomHeaderBar({ title, roomId, cover, coverEmoji, level, onBack,
           {title}
         </button>
         <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: scaledText(11), color: 'rgba(255,255,255,0.6)', whiteSpace: 'nowrap' }}>
-          ID {roomId}
+          {localizeLabel('ID')} {roomId}
           {badge && (
             <button
               type="button"
@@ -95,7 +95,7 @@ export function RoomHeaderBar({ title, roomId, cover, coverEmoji, level, onBack,
         </button>
       )}
       {onShare && (
-        <button type="button" aria-label="Share" data-testid="room-share" onClick={onShare} style={iconButton('#FFE57A')}>
+        <button type="button" aria-label={localizeLabel('Share')} data-testid="room-share" onClick={onShare} style={iconButton('#FFE57A')}>
           ⤴
         </button>
       )}

@@ -1,6 +1,7 @@
 /** Small shared pieces of the room's people views: the bottom sheet over a dim backdrop, list rows, avatars. */
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { initialOf } from '../../room/people/mic-invite.ts';
+import { localizeLabel } from '../../i18n/index.ts';
 
 export const GOLD = '#D4AF37';
 
@@ -27,7 +28,7 @@ export function OverPage({ title, testId, onBack, actions, children }: { title: 
   return (
     <div data-testid={testId} role="dialog" aria-label={title} style={{ position: 'absolute', inset: 0, zIndex: 45, background: '#0B0B0C', display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px', borderBottom: '1px solid #2A241C' }}>
-        <button type="button" aria-label="Back" onClick={onBack} style={{ background: 'none', border: 0, color: '#fff', fontSize: 22 }}>
+        <button type="button" aria-label={localizeLabel('Back')} onClick={onBack} style={{ background: 'none', border: 0, color: '#fff', fontSize: 22 }}>
           ‹
         </button>
         <div style={{ flex: 1, fontWeight: 800, fontSize: 17 }}>{title}</div>

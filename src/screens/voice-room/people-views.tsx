@@ -23,6 +23,7 @@ import { openRoomRewardPage, popRewardPages } from '../../room-rewards/reward-pa
 import { openRoomActivitySheet } from '../../activities/activity-pages.ts';
 import { RoomLevelMedal } from './header-view.tsx';
 import './people-views.css';
+import { localizeLabel } from '../../i18n/index.ts';
 
 const RoomActivitiesTab = lazy(() => import('../../activities/room-activities-tab.tsx'));
 
@@ -82,7 +83,7 @@ export function PeopleSheet({ sheets, ownerId, roles, now, mediaUrl, onPerson }:
         <div data-testid="audience-header" style={{ flex: 1, fontWeight: 800, fontSize: 16, whiteSpace: 'pre' }}>
           {sheets.audienceHeader}
         </div>
-        <button type="button" aria-label="Close" onClick={sheets.closeAudienceSheet} style={{ background: 'none', border: 0, color: '#fff', fontSize: 18 }}>
+        <button type="button" aria-label={localizeLabel('Close')} onClick={sheets.closeAudienceSheet} style={{ background: 'none', border: 0, color: '#fff', fontSize: 18 }}>
           ✕
         </button>
       </div>
@@ -134,6 +135,7 @@ export function RoomInfoSheetView({ people, mediaUrl, onPerson, onLevel, roomId,
   return (
     <BottomSheet label="Room info" testId="room-info-sheet" onClose={people.closeRoomInfo} maxHeight="88%">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <div role="tablist" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         {ROOM_INFO_TEXTS.tabs.map((t, i) => (
           <button
             key={t}
@@ -147,8 +149,9 @@ export function RoomInfoSheetView({ people, mediaUrl, onPerson, onLevel, roomId,
             {t}
           </button>
         ))}
+        </div>
         <div style={{ flex: 1 }} />
-        <button type="button" data-testid="room-info-close" aria-label="Close" onClick={people.closeRoomInfo} style={{ background: 'none', border: 0, color: '#fff', fontSize: 18 }}>
+        <button type="button" data-testid="room-info-close" aria-label={localizeLabel('Close')} onClick={people.closeRoomInfo} style={{ background: 'none', border: 0, color: '#fff', fontSize: 18 }}>
           ✕
         </button>
       </div>
@@ -228,7 +231,7 @@ function InfoTab({ reply, failed, onRetry, mediaUrl, onOwner, onLevel, onFamily,
       {family && (
         <button type="button" data-testid="room-info-family" disabled={!familyId || !onFamily} style={rowButton} onClick={() => familyId && onFamily?.(familyId)}>
           <Avatar url={mediaUrl(asText(family.badge) || null)} name={asText(family.name) || 'Family'} size={26} />
-          <span style={{ fontSize: 11, color: 'rgba(255,255,255,0.5)' }}>Family</span>
+          <span style={{ fontSize: 11, color: 'rgba(255,255,255,0.5)' }}>{localizeLabel('Family')}</span>
           <span style={{ flex: 1, fontWeight: 700 }}>{asText(family.name)}</span>›
         </button>
       )}
@@ -294,7 +297,7 @@ function MemberTab({ people, infoMembers, mediaUrl, onMember }: { people: People
                     <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{asText(m.name)}</span>
                     <UserPerkTags userId={id} badgeSize={15} />
                   </span>
-                  <span style={{ fontSize: 11, color: 'rgba(255,255,255,0.5)' }}>ID {asText(m.displayId)}</span>
+                  <span style={{ fontSize: 11, color: 'rgba(255,255,255,0.5)' }}>{localizeLabel('ID')} {asText(m.displayId)}</span>
                 </span>
                 <span style={{ fontSize: 11, color: GOLD }}>{memberRoleLabel(m)}</span>
               </button>
@@ -323,7 +326,7 @@ export function VisitHistoryView({ people, now, mediaUrl, onPerson }: { people: 
       testId="visit-history"
       onBack={people.closeVisitHistory}
       actions={
-        <button type="button" aria-label="Refresh" data-testid="visit-history-refresh" onClick={() => void h.load()} style={{ background: 'none', border: 0, color: GOLD }}>
+        <button type="button" aria-label={localizeLabel('Refresh')} data-testid="visit-history-refresh" onClick={() => void h.load()} style={{ background: 'none', border: 0, color: GOLD }}>
           <Icon name="refresh" size={22} />
         </button>
       }
@@ -382,7 +385,7 @@ export function GatherPanelView({ people }: { people: PeopleFeature }) {
     <BottomSheet label={GATHER_TEXTS.title} testId="gather-panel" onClose={people.closeGather} maxHeight="90%" background="radial-gradient(ellipse at top, rgba(212,175,55,0.25), #05060A 60%)">
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: 1, fontWeight: 900, fontSize: 18, color: GOLD }}>{GATHER_TEXTS.title}</div>
-        <button type="button" aria-label="Close" onClick={people.closeGather} style={{ width: 32, height: 32, borderRadius: 16, border: 0, background: 'rgba(255,255,255,0.1)', color: '#fff' }}>
+        <button type="button" aria-label={localizeLabel('Close')} onClick={people.closeGather} style={{ width: 32, height: 32, borderRadius: 16, border: 0, background: 'rgba(255,255,255,0.1)', color: '#fff' }}>
           ✕
         </button>
       </div>

@@ -15,6 +15,7 @@ import type { UserCardFeature } from './features/user-card.ts';
 import { Avatar, GOLD } from './people-ui.tsx';
 import { SeatHeadwear } from './features/seat-headwear-view.tsx';
 import './people-views.css';
+import { localizeLabel } from '../../i18n/index.ts';
 
 const ROW_ICONS: Record<string, string> = { friend: '🤝', follow: '⭐', inviteToMic: '🎤', seatTimer: '⏱️', block: '⛔' };
 
@@ -168,7 +169,7 @@ export function UserCardView({ feature }: { feature: UserCardFeature }) {
             c.target.seat !== null && (
               <div style={{ alignSelf: 'stretch', display: 'flex', gap: 10, marginTop: 6 }}>
                 <button type="button" onClick={feature.toggleMyMic} style={ownButton('#fff')}>
-                  {feature.myMicOff ? 'Unmute' : 'Mute'}
+                  {feature.myMicOff ? localizeLabel('Unmute') : localizeLabel('Mute')}
                 </button>
                 <button type="button" onClick={feature.leaveMySeat} style={ownButton('#EF5350')}>
                   {USER_CARD_TEXTS.leaveSeat}

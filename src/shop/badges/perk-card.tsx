@@ -149,14 +149,13 @@ export function PerkTile({ kind, level, title, subtitle, shortSubtitle, testMark
       type="button"
       ref={attach}
       data-testid={testId}
-      aria-label={`${title}. ${subtitle}`}
       onClick={tap}
       style={{ position: 'relative', flex: 1, minWidth: 0, height: 72, padding: 0, border: 0, background: 'none', cursor: 'pointer', textAlign: 'left', color: 'inherit', font: 'inherit' }}
     >
       <span style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
         <CustomPaint painter={new PerkTilePainter(palette)} />
       </span>
-      <span aria-hidden="true" style={{ position: 'relative', display: 'flex', alignItems: 'center', height: '100%', paddingLeft: 12, paddingRight: 8, gap: 6, boxSizing: 'border-box' }}>
+      <span style={{ position: 'relative', display: 'flex', alignItems: 'center', height: '100%', paddingLeft: 12, paddingRight: 8, gap: 6, boxSizing: 'border-box' }}>
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'center', direction: 'ltr' }}>
           {testMark && (
             <span style={{ marginBottom: 3 }}>
@@ -169,7 +168,9 @@ export function PerkTile({ kind, level, title, subtitle, shortSubtitle, testMark
             {shown}
           </FitLine>
         </span>
-        <PerkEmblem kind={kind} level={displayLevel ?? level} size={e} artUrl={artUrl} greyed={greyed ? true : undefined} />
+        <span aria-hidden="true" style={{ display: 'contents' }}>
+          <PerkEmblem kind={kind} level={displayLevel ?? level} size={e} artUrl={artUrl} greyed={greyed ? true : undefined} />
+        </span>
       </span>
     </button>
   );
@@ -227,7 +228,6 @@ export function MySpecialIdTile({ me, onTap, label, labelColour }: { me: PerkMe;
     <button
       type="button"
       data-testid="me-special-id-tile"
-      aria-label={label}
       onClick={tap}
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 7, padding: 0, border: 0, background: 'none', color: 'inherit', cursor: 'pointer', maxWidth: '100%', minWidth: 0 }}
     >
@@ -248,7 +248,7 @@ export function MySpecialIdTile({ me, onTap, label, labelColour }: { me: PerkMe;
           </span>
         )}
       </span>
-      <span aria-hidden="true" style={{ maxWidth: '100%', minWidth: 0, overflow: 'hidden' }}>
+      <span style={{ maxWidth: '100%', minWidth: 0, overflow: 'hidden' }}>
         <FitLine style={{ color: labelColour, fontSize: 11.5, fontWeight: 600 }}>{label}</FitLine>
       </span>
     </button>

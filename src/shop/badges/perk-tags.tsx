@@ -13,6 +13,7 @@ import { svipFeature, vipFeature, type PerkStatus } from '../../services/perk-re
 import { badgeStyleFor, clampPerkLevel, shadeColorOf, tierColours, vipTierTheme } from './badge-styles.ts';
 import { SpecialIdBadgePainter, SvipTagPainter, VipBadgePainter, withAlpha } from './name-row-painters.ts';
 import { isValidSpecialIdTag, sidLevelTextColor, svipTagTextLook } from './perk-texts.ts';
+import { localizeLabel } from '../../i18n/index.ts';
 
 const HAIR_SPACE = '\u200a';
 const ZERO: CSSProperties = { display: 'inline-block', width: 0, height: 0 };
@@ -129,7 +130,7 @@ export function SpecialIdBadge({ level, size }: { level: number; size: number | 
           textShadow: `0 calc(${x} * 0.03) 0 ${argbCss(withAlpha(shadeColorOf(style), 0.9))}`,
         }}
       >
-        ID
+        {localizeLabel('ID')}
       </span>
     </span>
   );

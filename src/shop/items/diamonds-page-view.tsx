@@ -12,13 +12,13 @@ export default function DiamondsPageView({ screen, onClose }: { screen: Diamonds
   return (
     <div className="shop-page" role="dialog" aria-label={localizeLabel('Diamonds')} data-testid="diamonds-page" style={{ position: 'fixed', inset: 0, zIndex: 40, maxWidth: 480, margin: '0 auto' }}>
       <div className="shop-page-bar">
-        <button type="button" aria-label="Back" onClick={onClose} style={{ border: 0, background: 'none', color: '#fff', fontSize: 20 }}>
+        <button type="button" aria-label={localizeLabel('Back')} onClick={onClose} style={{ border: 0, background: 'none', color: '#fff', fontSize: 20 }}>
           ←
         </button>
         <span>{localizeLabel('Diamonds')}</span>
       </div>
       {screen.loading ? (
-        <div role="progressbar" style={{ textAlign: 'center', padding: 40 }}>…</div>
+        <div role="progressbar" aria-label="Loading" style={{ textAlign: 'center', padding: 40 }}>…</div>
       ) : (
         <PullToRefresh className="shop-page-scroll" testId="diamonds-scroll" onRefresh={() => screen.loadDiamondsScreen()}>
           <div className="shop-card" style={{ background: 'linear-gradient(135deg, #D4AF37, #B8860B)', color: '#1a1300', display: 'flex', alignItems: 'center' }}>
@@ -40,7 +40,7 @@ export default function DiamondsPageView({ screen, onClose }: { screen: Diamonds
             data-testid="diamonds-exchange"
             style={{ margin: '8px 16px', height: 54, borderRadius: 16, border: `2px solid ${EXCHANGE_GREEN}`, background: 'none', color: EXCHANGE_GREEN, fontWeight: 800, fontSize: 16, opacity: screen.exchangeEnabled ? 1 : 0.5 }}
           >
-            {screen.exchanging ? <span role="progressbar">…</span> : localizeLabel('Exchange')}
+            {screen.exchanging ? <span role="progressbar" aria-label="Loading">…</span> : localizeLabel('Exchange')}
           </button>
           <div style={{ textAlign: 'center', color: 'rgba(255,255,255,0.7)' }}>{localizeLabel('1 diamond = 1 coin')}</div>
           {screen.errorText && <div style={{ textAlign: 'center', color: '#E85D5D' }}>{screen.errorText}</div>}

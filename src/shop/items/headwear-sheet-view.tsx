@@ -41,7 +41,7 @@ export default function HeadwearSheetView({ sheet, apiBaseUrl = apiBase(), onClo
           <span className="shop-coins" data-testid="headwear-coins">🪙 {formatCompactNumber(sheet.coins)}</span>
         </div>
         {sheet.loading ? (
-          <div role="progressbar" style={{ textAlign: 'center', padding: 24 }}>…</div>
+          <div role="progressbar" aria-label="Loading" style={{ textAlign: 'center', padding: 24 }}>…</div>
         ) : sheet.rows.length === 0 ? (
           <div style={{ textAlign: 'center', padding: 24, color: 'rgba(255,255,255,0.6)' }}>Abhi koi headwear nahi hai</div>
         ) : (
@@ -69,7 +69,7 @@ export default function HeadwearSheetView({ sheet, apiBaseUrl = apiBase(), onClo
           </div>
         )}
         <button type="button" className="shop-action" style={{ background: look.color }} disabled={!sheet.actionEnabled} onClick={() => void sheet.buySelectedHeadwear()} data-testid="headwear-action">
-          {sheet.busy ? <span role="progressbar">…</span> : look.label}
+          {sheet.busy ? <span role="progressbar" aria-label="Loading">…</span> : look.label}
         </button>
       </div>
     </BottomSheet>

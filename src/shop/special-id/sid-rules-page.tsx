@@ -131,7 +131,7 @@ export default function SidRulesPage() {
           <SidInfoPanel icon="error" title="Could not load the rules" message={s.error} buttonLabel="Retry" buttonKey="sid-rules-retry" onButton={() => void s.loadSidRules()} />
         ) : (
           <div className="sid-center" data-testid="sid-rules-loading">
-            <span className="sid-spinner" role="progressbar" />
+            <span className="sid-spinner" role="progressbar" aria-label="Loading" />
           </div>
         )
       ) : !r.on ? (

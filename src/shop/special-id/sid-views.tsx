@@ -135,7 +135,7 @@ export function SidLevelTabs({ levels, selected, onSelect, tabRef }: { levels: r
             type="button"
             className="sid-tab"
             data-testid={`sid-tab-L${l.level}`}
-            aria-label={locked ? `Level ${l.level}, locked` : `Level ${l.level}`}
+            aria-label={locked ? `${label}, locked` : label}
             aria-pressed={sel}
             onClick={() => onSelect(l)}
           >

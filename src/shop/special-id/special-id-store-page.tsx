@@ -173,7 +173,7 @@ function SearchArea({ s, me, input }: { s: SpecialIdStoreScreen; me: SidMe; inpu
         />
         {s.checking ? (
           <span className="sid-search-btn">
-            <span className="sid-spinner small" role="progressbar" />
+            <span className="sid-spinner small" role="progressbar" aria-label="Loading" />
           </span>
         ) : (
           <button type="submit" className="sid-search-btn" title="Search" aria-label="Search" data-testid="sid-search-btn">
@@ -192,7 +192,7 @@ function Grid({ s }: { s: SpecialIdStoreScreen }) {
       <SidInfoPanel icon="error" title="Could not load the IDs" message={s.listError} buttonLabel="Retry" buttonKey="sid-list-retry" onButton={() => void s.loadSidListPage()} />
     ) : (
       <div className="sid-center" style={{ height: 150 }} data-testid="sid-list-loading">
-        <span className="sid-spinner" role="progressbar" />
+        <span className="sid-spinner" role="progressbar" aria-label="Loading" />
       </div>
     );
   if (s.items.length === 0)
@@ -321,7 +321,7 @@ export default function SpecialIdStorePage() {
           <SidInfoPanel icon="error" title="Could not load Special ID" message={s.meError} buttonLabel="Retry" buttonKey="sid-retry" onButton={() => void s.loadSpecialIdStore()} />
         ) : (
           <div className="sid-center" data-testid="sid-loading">
-            <span className="sid-spinner" role="progressbar" />
+            <span className="sid-spinner" role="progressbar" aria-label="Loading" />
           </div>
         )
       ) : !me.on ? (

@@ -7,6 +7,7 @@ import type { Clock } from '../../../services/clock.ts';
 import { APPEAL_TEXTS as T, AppealCenterState, REGULATIONS_LINES, type BannedRow } from './appeal-center.ts';
 import { viewerPictureUrl } from './picture-viewer.ts';
 import './side-views.css';
+import { localizeLabel } from '../../../i18n/index.ts';
 
 export interface AppealCenterPageProps {
   api: ApiClientLike;
@@ -25,7 +26,7 @@ export default function AppealCenterPage({ api, clock, mediaUrl, onBack }: Appea
   return (
     <div data-testid="appeal-center" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#0A0A0A', color: palette.lightText }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 8px' }}>
-        <button type="button" aria-label="Back" data-testid="appeal-back" onClick={onBack} style={{ background: 'none', border: 'none', color: palette.lightText, padding: 6 }}>
+        <button type="button" aria-label={localizeLabel('Back')} data-testid="appeal-back" onClick={onBack} style={{ background: 'none', border: 'none', color: palette.lightText, padding: 6 }}>
           <Icon name="back" size={20} />
         </button>
         <span style={{ fontSize: 19, fontWeight: 800 }}>{T.title}</span>

@@ -2,6 +2,7 @@
 import { lazy, Suspense } from 'react';
 import { useScreenState } from '../../../ui/use-screen-state.ts';
 import type { RelationRequestsFeature } from './relation-requests.ts';
+import { localizeLabel } from '../../../i18n/index.ts';
 
 const InboxTab = lazy(async () => ({ default: (await import('../../../chat/inbox-tab.tsx')).InboxTab }));
 
@@ -13,7 +14,7 @@ export function RelationRequestsLayer({ feature }: { feature: RelationRequestsFe
       {feature.inboxOpen && (
         <div data-testid="room-inbox" style={{ position: 'absolute', inset: 0, zIndex: 60, background: '#0B0B0C', display: 'flex', flexDirection: 'column' }}>
           <div style={{ display: 'flex', alignItems: 'center', padding: '10px 12px' }}>
-            <button type="button" aria-label="Back" data-testid="room-inbox-back" onClick={feature.closeInbox} style={{ background: 'none', border: 'none', color: '#F7F3E9', fontSize: 22 }}>
+            <button type="button" aria-label={localizeLabel('Back')} data-testid="room-inbox-back" onClick={feature.closeInbox} style={{ background: 'none', border: 'none', color: '#F7F3E9', fontSize: 22 }}>
               ←
             </button>
           </div>

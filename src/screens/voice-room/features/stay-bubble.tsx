@@ -8,6 +8,7 @@ import { StageContext } from '../../../app/stage-context.ts';
 import { BUBBLE_CIRCLE, BUBBLE_CLOSE_SIZE, BUBBLE_SIZE, bubbleStart, dragBubble, placeBubble, type Point } from '../../../room/stay/bubble.ts';
 import { minimizedRoom, type MinimizedRoomStore } from '../../../room/stay/minimized-room.ts';
 import { Icon } from '../../../ui/icon.tsx';
+import { localizeLabel } from '../../../i18n/index.ts';
 
 /** A press that moves less than this (logical px) is a tap. */
 const TAP_SLOP = 6;
@@ -96,7 +97,7 @@ export function MinimizedRoomBubble({ onOpen, store = minimizedRoom }: Minimized
       <button
         type="button"
         data-testid="minimized-room-close"
-        aria-label="Leave room"
+        aria-label={localizeLabel('Leave room')}
         onPointerDown={(e) => e.stopPropagation()}
         onPointerUp={(e) => e.stopPropagation()}
         onClick={(e) => {
