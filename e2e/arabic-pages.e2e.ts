@@ -9,7 +9,7 @@ import type { Page } from '@playwright/test';
 import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 import { perkPeople } from './perk-people.ts';
 import { callApi, signUp } from '../server/testing.ts';
-import { ARABIC } from '../src/i18n/tables.ts';
+import { ARABIC } from '../src/i18n/lang-ar.ts';
 
 /** The texts on screen, each an element's own words, that the Arabic table has a translation for. */
 async function untranslated(page: Page): Promise<string[]> {

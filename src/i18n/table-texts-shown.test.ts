@@ -9,7 +9,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { ARABIC } from './tables.ts';
+import { ARABIC } from './lang-ar.ts';
 
 /** Texts shown as written: file → its raw table texts, and why they stay as written. */
 const SHOWN_AS_WRITTEN: Record<string, { texts: string[]; why: string }> = {
