@@ -10,7 +10,7 @@ import { useOwnedScreenState } from '../../../ui/use-screen-state.ts';
 import { FoodCupClient } from '../sources.ts';
 import { CloseButton, CupHeaderBox, RankButton, RebuyButton, StatusText } from './cup-header.tsx';
 import { BbqCupScreenState, BitesCupScreenState, type FoodCupScreenState } from './cup-screen-state.ts';
-import { FOOD_CUP_LOOKS, mediaHostAvatars, type FoodGame } from './cup-wallet.ts';
+import { FOOD_CUP_LOOKS, mediaHostAvatars, type FoodGame } from './food-cup-looks.ts';
 import { FoodGameSlot } from './food-game-slot.tsx';
 import './food-cups.css';
 

@@ -13,7 +13,7 @@ import type { RoomAudioState } from '../../cups/cup-sheets.ts';
 import { CupModal, useCupRankingModal } from '../../cups/ranking-sheet.tsx';
 import { FoodCupClient, FoodRealClient, type FoodRoundSource } from '../sources.ts';
 import { CloseButton, CupHeaderBox, RankButton, RebuyButton, StatusText } from './cup-header.tsx';
-import { FOOD_CUP_LOOKS, mediaHostAvatars, type FoodGame } from './cup-wallet.ts';
+import { FOOD_CUP_LOOKS, mediaHostAvatars, type FoodGame } from './food-cup-looks.ts';
 import { FoodGameSlot } from './food-game-slot.tsx';
 import { FoodCupPickerState } from './picker-state.ts';
 import './food-cups.css';
