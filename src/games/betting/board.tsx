@@ -14,7 +14,6 @@ import { formatSignedCompact } from '../../gifts/signed-amount.ts';
 import { groupThousands } from '../../gifts/signed-amount.ts';
 import { formatGroupedAmount, formatGameAmount, formatRecordAmount, formatRecordTime, MICRO, textNumber } from './amounts.ts';
 import type { BettingGameState } from './betting-state.ts';
-import { currentCup } from './round.ts';
 import { GameRecordsState, recordRound } from './records.ts';
 import { recordItemEmoji } from './texts.ts';
 import './betting.css';
@@ -84,7 +83,7 @@ export function CupCard({ s, game }: { s: BettingGameState; game: Game }) {
       </div>
     );
   }
-  const cup = currentCup(s.myCups, s.cupId);
+  const cup = s.wallet.record();
   const start = textNumber(cup?.startBalance);
   let shown: boolean;
   let title = 'Balance kam hai';

@@ -193,7 +193,7 @@ function FruitGrid({ s }: { s: BettingGameState }) {
             key={cell}
             type="button"
             className={`fruit-tile${lit ? ' lit' : ''}${open ? '' : ' closed'}`}
-            onClick={() => open && s.placeBet(key)}
+            onClick={() => s.placeBet(key)}
             data-testid={`bet-item-${key}`}
             data-lit={lit ? 'true' : 'false'}
           >

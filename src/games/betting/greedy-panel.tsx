@@ -140,7 +140,7 @@ function GreedyWheel({ s, size, compact, onRestore }: { s: BettingGameState; siz
             dim={!compact && !open}
             lit={lit}
             style={{ left: pos.left, top: pos.top, width: d, height: d }}
-            onTap={() => (compact ? onRestore?.() : open ? s.placeBet(key) : undefined)}
+            onTap={() => (compact ? onRestore?.() : s.placeBet(key))}
           >
             <span className={lit ? 'greedy-tile lit' : 'greedy-tile'} style={{ width: d, height: d, fontSize: d * 0.42 }}>
               {String(it.emoji ?? '')}

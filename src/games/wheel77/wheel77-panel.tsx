@@ -65,6 +65,7 @@ export function Wheel77Panel(props: Wheel77PanelProps) {
         clock: props.clock,
         cupId: props.cupId,
         cupName: props.cupName,
+        userId: services.currentUser.user?.id ?? null,
         inBackground: () => services.appState.appInBackground.value,
         playSound: (name, volume) => {
           sfx!.soundOn = wheel77Sound.on;
@@ -308,7 +309,7 @@ function ResultChips({ s }: { s: Wheel77State }) {
 function BetTiles({ s }: { s: Wheel77State }) {
   const items = s.wheel77Items();
   if (items.length === 0) return <div style={{ height: 90 }} />;
-  const open = s.wheel77Phase() === 'betting' && s.msLeft > 0;
+  const open = s.betsOpen;
   const bets = asJsonMap(s.roundState?.myBets) ?? {};
   return (
     <div className="w77-tiles">
@@ -323,7 +324,7 @@ function BetTiles({ s }: { s: Wheel77State }) {
             type="button"
             className={stake > 0 ? 'w77-tile staked' : 'w77-tile'}
             style={{ flex: share }}
-            onClick={() => open && void s.placeWheel77Bet(key)}
+            onClick={() => void s.placeWheel77Bet(key)}
             data-testid={`wheel77-tile-${key}`}
           >
             <span className="w77-tile-art">

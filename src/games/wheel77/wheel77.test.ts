@@ -275,11 +275,15 @@ describe('Wheel77State', () => {
     expect(s.roundState?.balanceStr).toBeUndefined();
   });
 
-  it('joining a joined cup switches without registering; a failed registration keeps the wallet', async () => {
-    const { s, calls } = game((c) => (c.path.endsWith('/register') ? httpError(409, { error: 'already joined' }) : c.path === '/tournaments' ? { tournaments: [] } : STATE));
+  it('joining a joined cup switches without registering, a 409 counts as joined, and a failed registration keeps the wallet', async () => {
+    const { s, calls } = game((c) =>
+      c.path.endsWith('/c/register') ? httpError(409, { error: 'already joined' }) : c.path.endsWith('/register') ? httpError(400, { error: 'no' }) : c.path === '/tournaments' ? { tournaments: [] } : STATE,
+    );
     await s.joinWheel77Cup({ id: 'a', joined: true, name: 'A Cup' });
     expect(s.cupId).toBe('a');
     expect(calls.some((c) => c.path.endsWith('/register'))).toBe(false);
+    await s.joinWheel77Cup({ id: 'c', joined: false });
+    expect([s.cupId, s.cupName]).toEqual(['c', '77 Cup']);
     s.switchWheel77Wallet(null, null);
     await s.joinWheel77Cup({ id: 'b', joined: false });
     expect(s.cupId).toBeNull();

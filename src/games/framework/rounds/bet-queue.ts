@@ -143,27 +143,30 @@ export class BetQueue<E> {
     return this.queued.length + this.out.length;
   }
 
-  /** Queues a tapped bet for `roundId` (none: the round is opening; it waits for `openRound`). */
-  add(bet: E, roundId: number | null): void {
-    if (this.closed) return;
+  /**
+   * Queues a tapped bet for `roundId` (none: the round is opening; it waits for `openRound`);
+   * resolves when the send it starts has ended (at once when it waits for a slot or a round).
+   */
+  add(bet: E, roundId: number | null): Promise<void> {
+    if (this.closed) return Promise.resolve();
     const rule = this.o.rule;
     if (rule.kind === 'slot') {
       const first = this.queued[0];
-      if (first && first.roundId !== roundId && roundId !== null && first.roundId !== null) void this.flush();
+      if (first && first.roundId !== null && first.roundId !== roundId) void this.flush();
       if (this.draftOp === null || this.draftRound !== roundId) {
         this.draftOp = this.newOpId();
         this.draftRound = roundId;
       }
       this.queued.push({ opId: this.draftOp, roundId, bet, at: this.o.clock.now() });
       this.keep();
-      if (roundId === null) return;
-      if (this.sendable().length >= rule.maxEntries || rule.urgent()) void this.flush();
-      else this.scheduleSlot();
-      return;
+      if (roundId === null) return Promise.resolve();
+      if (this.sendable().length >= rule.maxEntries || rule.urgent()) return this.flush();
+      this.scheduleSlot();
+      return Promise.resolve();
     }
     this.queued.push({ opId: this.newOpId(), roundId, bet, at: this.o.clock.now() });
     this.keep();
-    if (roundId !== null) void this.flush();
+    return roundId === null ? Promise.resolve() : this.flush();
   }
 
   /** The round that was opening is `roundId`: its waiting taps are for it and go now. */
