@@ -309,7 +309,6 @@ function ResultChips({ s }: { s: Wheel77State }) {
 function BetTiles({ s }: { s: Wheel77State }) {
   const items = s.wheel77Items();
   if (items.length === 0) return <div style={{ height: 90 }} />;
-  const open = s.betsOpen;
   const bets = asJsonMap(s.roundState?.myBets) ?? {};
   return (
     <div className="w77-tiles">

@@ -36,10 +36,16 @@ export interface BetQueueOptions<E> {
   clock: Clock;
   rule: SendRule;
   /**
-   * Sends operations and settles what their replies say on the board; resolves once that is done.
+   * Sends operations and settles what their replies say on the board; resolves once that is done,
+   * optionally with the ids of operations whose outcome is unknown: they go back to the front of
+   * the queue, to be sent again under the same ids, and the sending stops until the next flush.
    * `keepalive`: the page is going away, the request must outlive it.
    */
-  send(ops: BetOp<E>[], how: { keepalive: boolean }): Promise<void>;
+  send(ops: BetOp<E>[], how: { keepalive: boolean }): Promise<void | { unanswered: readonly string[] }>;
+  /** While true nothing is sent (a game paused in the background). */
+  paused?: () => boolean;
+  /** Operations left the queue answered (or came back unanswered). */
+  settled?: () => void;
   /** Where unanswered bets are kept across a reload; none keeps nothing. */
   keep?: KeptBets<E> | null;
   newOpId?: () => string;
@@ -141,6 +147,17 @@ export class BetQueue<E> {
   /** Bets tapped and not yet answered (queued or sent). */
   get unanswered(): number {
     return this.queued.length + this.out.length;
+  }
+
+  /** Every unanswered operation, sent ones first, in tap order. */
+  pendingOps(): BetOp<E>[] {
+    const ops = new Map<string, BetOp<E>>();
+    for (const q of [...this.out, ...this.queued]) {
+      const op = ops.get(q.opId) ?? { opId: q.opId, roundId: q.roundId, bets: [] };
+      op.bets.push(q.bet);
+      ops.set(q.opId, op);
+    }
+    return [...ops.values()];
   }
 
   /**
@@ -247,14 +264,14 @@ export class BetQueue<E> {
     this.slotTimer = null;
     const rule = this.o.rule;
     const parallel = rule.kind === 'each' && rule.perBatch === undefined;
-    if (this.sendable().length === 0 || (this.busy && !force && !parallel)) return;
+    if (this.sendable().length === 0 || (this.busy && !force && !parallel) || this.o.paused?.()) return;
     if (!parallel) this.busy = true;
     try {
       do {
         const ops = this.take();
         if (ops.length === 0) break;
-        await this.dispatch(ops, keepalive);
-      } while (!this.closed && rule.kind === 'each' && !parallel && this.sendable().length > 0);
+        if (!(await this.dispatch(ops, keepalive))) break;
+      } while (!this.closed && rule.kind === 'each' && !parallel && this.sendable().length > 0 && !this.o.paused?.());
     } finally {
       if (!parallel) this.busy = false;
     }
@@ -270,17 +287,24 @@ export class BetQueue<E> {
     }
   }
 
-  private async dispatch(ops: BetOp<E>[], keepalive: boolean): Promise<void> {
+  /** Sends operations; false when some came back unanswered (they are queued again at the front). */
+  private async dispatch(ops: BetOp<E>[], keepalive: boolean): Promise<boolean> {
     this.keep();
+    let again: readonly string[] = [];
     try {
-      await this.o.send(ops, { keepalive });
+      const r = await this.o.send(ops, { keepalive });
+      again = r ? r.unanswered : [];
     } catch {
       /* the sender settles its own failures */
     } finally {
       const ids = new Set(ops.map((op) => op.opId));
+      const back = this.out.filter((q) => again.includes(q.opId));
       this.out = this.out.filter((q) => !ids.has(q.opId));
+      this.queued = [...back, ...this.queued];
       this.keep();
+      this.o.settled?.();
     }
+    return again.length === 0;
   }
 
   /** The bets kept by an earlier page of this game and user, by operation (to send again under their ids). */
