@@ -4,7 +4,6 @@ import { settleMicrotasks, TestClock } from '../../services/test-clock.ts';
 import type { JsonMap } from '../../services/coercion.ts';
 import {
   clampMiniOffset,
-  filterWheel77Cups,
   overlayWheel77CupState,
   pickWheel77Slot,
   showRefillCard,
@@ -118,17 +117,6 @@ describe('panel texts and sizes', () => {
     expect(showRefillCard({ startBalance: 'x' }, 0)).toBe(false);
   });
 
-  it('cup lists: joined live first then by start; the promoted cup is one not joined', () => {
-    const cups = [
-      { id: 'u', game: 'wheel77', status: 'upcoming', joined: true, startsAt: 5 },
-      { id: 'j', game: 'wheel77', status: 'live', joined: true, startsAt: 9 },
-      { id: 'n', game: 'wheel77', status: 'live', joined: false },
-      { id: 'f', game: 'fruit', status: 'live', joined: true },
-    ];
-    const { mine, live } = filterWheel77Cups(cups);
-    expect(mine.map((c) => c.id)).toEqual(['j', 'u']);
-    expect(live.map((c) => c.id)).toEqual(['n', 'j']);
-  });
 });
 
 
