@@ -11,9 +11,9 @@ import {
   greedyCupChips,
   readOptionalAmountField,
   realChipOptions,
-} from './amounts.ts';
+} from '../framework/betting-kit/amounts.ts';
 import { chipGroups, fruitLitAt, greedySlotUnderNeedle, greedySpinTo, type BetEntry } from './round.ts';
-import { bigWinClip, fruitFailureText, greedyCupFailureText, greedyFailureText, NoticeThrottle, rebuyErrorText } from './texts.ts';
+import { bigWinClip, fruitFailureText, greedyCupFailureText, greedyFailureText, NoticeThrottle, rebuyErrorText } from '../framework/betting-kit/texts.ts';
 import { readAmountField } from '../../services/coercion.ts';
 
 const serverError = (error: unknown, status = 400) =>

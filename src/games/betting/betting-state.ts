@@ -16,7 +16,7 @@ import { CupWallet } from '../framework/cups/cup-wallet.ts';
 import { BetQueue, keptBetsFor, type BetOp, type TextStore } from '../framework/rounds/bet-queue.ts';
 import type { PageLeaveHook } from '../framework/rounds/page-leave.ts';
 import { OPENING_WAIT_MS, RoundFollower } from '../framework/rounds/round-follower.ts';
-import { fruitCupChips, fruitCupMaxBet, formatGameAmount, greedyCupChips, MICRO, readNumberValue, readOptionalAmountField, realChipOptions } from './amounts.ts';
+import { fruitCupChips, fruitCupMaxBet, formatGameAmount, greedyCupChips, intOrNull, MICRO, readNumberValue, readOptionalAmountField, realChipOptions } from '../framework/betting-kit/amounts.ts';
 import {
   addStakes,
   appliedSums,
@@ -30,7 +30,6 @@ import {
   greedySpinTo,
   GREEDY_SPIN_MS,
   historyEntry,
-  intOrNull,
   mergeRoundState,
   previousOnRing,
   spinEasing,
@@ -54,7 +53,7 @@ import {
   NOT_ENOUGH,
   rebuyErrorText,
   ROUND_CLOSED_GREEDY,
-} from './texts.ts';
+} from '../framework/betting-kit/texts.ts';
 import { bettingSwitches } from './switches.ts';
 
 export const POLL_MS = 1200;

@@ -8,12 +8,13 @@ import { asJsonMap, asMapList, type JsonMap } from '../../services/coercion.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import type { GamePanelProps } from '../framework/game-panel.ts';
-import { ChipRow, CupCard, HistoryStrip, IconButton, MiniCard, Podium, RankingStrip, rankingRows, RecordsSheet, TopWinnersSheet, walletPillText, WalletSheet, WinnersPopup } from './board.tsx';
+import { ChipRow, CupCard, HistoryStrip, MiniCard, Podium, RankingStrip, rankingRows, TopWinnersSheet, walletPillText, WalletSheet, WinnersPopup } from './board.tsx';
+import { IconButton, RecordsSheet } from '../framework/betting-kit/sheet-parts.tsx';
 import type { BettingGameState } from './betting-state.ts';
 import { SoundButton, WinTickerLine } from './fruit-panel.tsx';
 import { greedyItemPosition, greedySlotUnderNeedle } from './round.ts';
-import { recordsTitle } from './records.ts';
-import { gameNotices } from './texts.ts';
+import { recordsTitle } from '../framework/betting-kit/records.ts';
+import { gameNotices } from '../framework/betting-kit/texts.ts';
 import { bettingSwitches, toggleGreedyVibration } from './switches.ts';
 import { useBettingState } from './use-betting-state.ts';
 

@@ -11,7 +11,7 @@ import { fetchCups } from '../../services/requests/cups.ts';
 import { joinCupOnce } from '../framework/cups/cup-wallet.ts';
 import { registerRoomSideHook, type LiveCup } from '../../screens/voice-room/features/room-side-hooks.ts';
 import { formatSignedCompact } from '../../gifts/signed-amount.ts';
-import { textNumber } from './amounts.ts';
+import { textNumber } from '../framework/betting-kit/amounts.ts';
 import { PARTY_SENDER, PARTY_VALUE, partyChange, partyHostName, setPartyOutlet } from './party.ts';
 
 /** The room value that asks the Fruit panel to play on a wallet: {cupId, cupName, at} (read by the panel). */

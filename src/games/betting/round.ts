@@ -5,7 +5,7 @@
  */
 import { asJsonMap, asMapList, parseNumber, type JsonMap } from '../../services/coercion.ts';
 import { cubicBezier } from '../../ui/easing.ts';
-import { readNumberValue } from './amounts.ts';
+import { intOrNull, readNumberValue } from '../framework/betting-kit/amounts.ts';
 
 export type GameKey = 'fruit' | 'greedy';
 
@@ -16,17 +16,6 @@ export function readStakes(v: unknown): Record<string, number> {
   if (!m) return out;
   for (const [k, s] of Object.entries(m)) out[k] = readNumberValue(s);
   return out;
-}
-
-/** The whole-number value of a field, none when absent or not numeric. */
-export function intOrNull(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
-  if (typeof v === 'bigint') return Number(v);
-  if (typeof v === 'string') {
-    const n = parseNumber(v);
-    return n !== null && Number.isFinite(n) ? Math.trunc(n) : null;
-  }
-  return null;
 }
 
 export interface MergeInput {

@@ -5,7 +5,7 @@
  * replies in micro-coins and the cup lists. Nothing here touches the screen or the clock.
  */
 import { asJsonMap, parseNumber, type JsonMap } from '../../services/coercion.ts';
-import { betStepForAmount, textNumber } from '../betting/amounts.ts';
+import { betStepForAmount, textNumber } from '../framework/betting-kit/amounts.ts';
 
 export const MICRO = 1_000_000;
 

@@ -14,7 +14,7 @@ import { formatCompactNumber } from '../../services/compact-number.ts';
 import { CustomPaint, prepareCanvas, type Painter } from '../../ui/custom-paint.tsx';
 import { BottomSheet } from '../../ui/sheet.tsx';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
-import { PlayerAvatar, RankMedal, RecordsSheet } from '../betting/board.tsx';
+import { PlayerAvatar, RankMedal, RecordsSheet } from '../framework/betting-kit/sheet-parts.tsx';
 import type { GamePanelProps } from '../framework/game-panel.ts';
 import { roomCupPanelProps, showQuickSnack } from '../framework/cup-kit.ts';
 import { loadableMediaUrl } from '../../chat/records.ts';

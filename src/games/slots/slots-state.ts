@@ -14,9 +14,9 @@ import { serverErrorOf } from '../../services/api-client.ts';
 import { fetchCupLeaderboard } from '../../services/requests/cups.ts';
 import { CupWallet } from '../framework/cups/cup-wallet.ts';
 import { fetchCupLuckyState, fetchLuckyFeed, fetchLuckyState, postCupLuckySpin, postLuckySpin } from '../../services/requests/slots.ts';
-import { readOptionalAmountField } from '../betting/amounts.ts';
+import { readOptionalAmountField } from '../framework/betting-kit/amounts.ts';
 import { cubicBezier } from '../../ui/easing.ts';
-import { rebuyErrorText } from '../betting/texts.ts';
+import { rebuyErrorText } from '../framework/betting-kit/texts.ts';
 import { Anim } from './anim.ts';
 import {
   betChipOptions,

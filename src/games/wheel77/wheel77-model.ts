@@ -5,7 +5,7 @@
  */
 import { asJsonMap, asMapList, parseNumber, readAmountField, type JsonMap } from '../../services/coercion.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
-import { betStepForAmount } from '../betting/amounts.ts';
+import { betStepForAmount } from '../framework/betting-kit/amounts.ts';
 
 export const WHEEL77_ITEMS = ['raspberry', 'seven', 'avocado'] as const;
 export type Wheel77Item = (typeof WHEEL77_ITEMS)[number];

@@ -16,7 +16,7 @@ import { holdBackStep } from '../../ui/back-step-hold.ts';
 import { BottomSheet } from '../../ui/sheet.tsx';
 import { TopWinnersCard } from '../../ui/top-winners-card.tsx';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
-import { RankMedal, RecordsSheet } from '../betting/board.tsx';
+import { RankMedal, RecordsSheet } from '../framework/betting-kit/sheet-parts.tsx';
 import { MediaAvatar } from '../cups/media-avatar.tsx';
 import { Wheel77FacePainter, wheel77SlotPlace } from './wheel77-face-painter.ts';
 import {

@@ -11,7 +11,7 @@ import type { ApiClientLike } from '../../services/api-types.ts';
 import { asJsonMap, asMapList, parseNumber, type JsonMap } from '../../services/coercion.ts';
 import { fetchCupLeaderboard } from '../../services/requests/cups.ts';
 import { fetchWheel77CupState, fetchWheel77Feed, fetchWheel77State, postWheel77Bet, postWheel77CupBet } from '../../services/requests/wheel77.ts';
-import { rebuyErrorText } from '../betting/texts.ts';
+import { rebuyErrorText } from '../framework/betting-kit/texts.ts';
 import { CupWallet } from '../framework/cups/cup-wallet.ts';
 import { BetQueue, keptBetsFor, type BetOp, type TextStore } from '../framework/rounds/bet-queue.ts';
 import type { PageLeaveHook } from '../framework/rounds/page-leave.ts';
