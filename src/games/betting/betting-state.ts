@@ -287,7 +287,7 @@ export class BettingGameState extends RoundFollower {
    */
   get opening(): boolean {
     const r = this.round;
-    return r !== null && r.phase === 'result' && this.roundClock.synced && this.msLeft < 1 && this.roundClock.msOver() < OPENING_WAIT_MS;
+    return r !== null && r.phase === 'result' && this.roundClock.synced && this.roundClock.msLeft() < 1 && this.roundClock.msOver() < OPENING_WAIT_MS;
   }
 
   private shownOpening = false;
@@ -406,7 +406,9 @@ export class BettingGameState extends RoundFollower {
   private merge(reply: JsonMap, epoch: number): void {
     let next: JsonMap;
     try {
-      next = mergeRoundState({ current: this.round, reply, pendingBets: this.pendingBets, epochMoved: this.betEpoch !== epoch });
+      // A board opened early with taps on it counts as the new round's betting.
+      const current = this.round && this.pendingBets > 0 && this.openingOf !== null && this.openingOf === intOrNull(this.round.roundId) ? { ...this.round, phase: 'betting' } : this.round;
+      next = mergeRoundState({ current, reply, pendingBets: this.pendingBets, epochMoved: this.betEpoch !== epoch });
     } catch {
       return;
     }
