@@ -406,9 +406,12 @@ export class BettingGameState extends RoundFollower {
   private merge(reply: JsonMap, epoch: number): void {
     let next: JsonMap;
     try {
-      // A board opened early with taps on it counts as the new round's betting.
-      const current = this.round && this.pendingBets > 0 && this.openingOf !== null && this.openingOf === intOrNull(this.round.roundId) ? { ...this.round, phase: 'betting' } : this.round;
-      next = mergeRoundState({ current, reply, pendingBets: this.pendingBets, epochMoved: this.betEpoch !== epoch });
+      // A board opened early with taps on it counts as the new round's betting; until that round
+      // arrives, the old round's replies leave its stakes and balance as shown.
+      const early = this.round !== null && this.pendingBets > 0 && this.openingOf !== null && this.openingOf === intOrNull(this.round.roundId);
+      const stillOld = early && intOrNull(reply.roundId) === this.openingOf;
+      const current = early ? { ...this.round, phase: 'betting' } : this.round;
+      next = mergeRoundState({ current, reply, pendingBets: this.pendingBets, epochMoved: this.betEpoch !== epoch || stillOld });
     } catch {
       return;
     }
