@@ -3,7 +3,7 @@
  * server and shown again after it, and a tap 100 ms after a round opens (before any poll could
  * have named the new round) is booked for that round.
  */
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { expect, newUserPage, openGamesTile, signIn, test, uniqueName } from './fixtures.ts';
 import { callApi, setCoins, signUp } from '../server/testing.ts';
 import type { RunningServer } from '../server/app.ts';
@@ -32,19 +32,28 @@ async function openGreedy(page: Page): Promise<void> {
   await openGamesTile(page, 'greedy', 'bet-item-clover');
 }
 
+/** A user with 100,000 coins on an open Greedy panel of a room of their own, in rounds of the given lengths. */
+async function onGreedy(browser: Browser, origin: string, server: RunningServer, phases: [number, number], body: (page: Page, token: string) => Promise<void>): Promise<void> {
+  const restore = shortRounds(server, phases[0], phases[1]);
+  const { name, token, roomId } = await greedyRoom(server);
+  const p = await newUserPage(browser, origin);
+  try {
+    await signIn(p.page, name, 'secret123');
+    await p.page.goto(`/room/${roomId}`);
+    await openGreedy(p.page);
+    await body(p.page, token);
+  } finally {
+    restore();
+    await p.context.close();
+  }
+}
+
 const state = async (server: RunningServer, token: string): Promise<Json> => (await callApi(server.apiBase, token, 'GET', '/games/greedy/state')).body;
 const stakeOn = (s: Json, item: string): number => Number((s.myBets as Json | undefined)?.[item] ?? 0);
 
 test('a Greedy bet tapped and the page reloaded within a second is on the server and shown after the reload', async ({ browser, origin, server }) => {
   test.setTimeout(120_000);
-  const restore = shortRounds(server, 30_000, 5000);
-  const { name, token, roomId } = await greedyRoom(server);
-  const p = await newUserPage(browser, origin);
-  try {
-    const page = p.page;
-    await signIn(page, name, 'secret123');
-    await page.goto(`/room/${roomId}`);
-    await openGreedy(page);
+  await onGreedy(browser, origin, server, [30_000, 5000], async (page, token) => {
     // Bets open with time to spare for the reload and the panel's second opening.
     await expect(async () => {
       await expect(page.getByTestId('bet-item-clover')).toHaveCSS('opacity', '1', { timeout: 500 });
@@ -69,22 +78,12 @@ test('a Greedy bet tapped and the page reloaded within a second is on the server
       expect(stakeOn(s, 'clover')).toBeGreaterThan(0);
     }).toPass({ timeout: 10_000 });
     await expect(page.getByTestId('bet-stake-clover')).toHaveText(shown ?? '', { timeout: 10_000 });
-  } finally {
-    restore();
-    await p.context.close();
-  }
+  });
 });
 
 test('a bet tapped 100 ms after a round opens is booked for that round', async ({ browser, origin, server }) => {
   test.setTimeout(120_000);
-  const restore = shortRounds(server, 8000, 6000);
-  const { name, token, roomId } = await greedyRoom(server);
-  const p = await newUserPage(browser, origin);
-  try {
-    const page = p.page;
-    await signIn(page, name, 'secret123');
-    await page.goto(`/room/${roomId}`);
-    await openGreedy(page);
+  await onGreedy(browser, origin, server, [8000, 6000], async (page, token) => {
 
     // Wait for a result phase, then for the moment its round ends and the next opens.
     let opensAt = 0;
@@ -105,8 +104,5 @@ test('a bet tapped 100 ms after a round opens is booked for that round', async (
       expect(stakeOn(s, 'clover')).toBeGreaterThan(0);
     }).toPass({ timeout: 8000 });
     await expect(page.getByTestId('bet-stake-clover')).toBeVisible();
-  } finally {
-    restore();
-    await p.context.close();
-  }
+  });
 });

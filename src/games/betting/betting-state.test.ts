@@ -243,7 +243,7 @@ describe('polling and cups', () => {
     await flush();
     await s.joinCup(cup);
     await flush();
-    expect([s.cupId, s.cupName]).toEqual(['9', 'Fruit Cup']);
+    expect([s.cupId, s.wallet.cupName]).toEqual(['9', 'Fruit Cup']);
     expect(notices).toEqual(['🏆 Fruit Cup — khelo!']);
     expect(s.selectedChip).toBe(1e9);
     expect(s.round!.myBets).toEqual({ pear: 2e9 });

@@ -185,20 +185,6 @@ export class BettingGameState extends RoundFollower {
   get cupId(): string | null {
     return this.wallet.cupId;
   }
-  get cupName(): string | null {
-    return this.wallet.cupName;
-  }
-  /** The game's joined cups. */
-  get myCups(): JsonMap[] {
-    return this.wallet.joined;
-  }
-  /** The game's live cup on offer. */
-  get featuredCup(): JsonMap | null {
-    return this.wallet.live[0] ?? null;
-  }
-  get cupBusy(): boolean {
-    return this.wallet.busy;
-  }
   /** The real-coin bets not yet sent. */
   get betQueue(): BetEntry[] {
     return this.realBets.queued.map((q) => q.bet);

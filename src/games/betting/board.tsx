@@ -25,14 +25,14 @@ const text = (v: unknown, fallback: string) => (typeof v === 'string' && v ? v :
 export function walletPillText(s: BettingGameState, game: Game): string {
   const bal = s.balance;
   if (!s.inCup) return `🪙 ${formatCompactNumber(bal)}`;
-  if (game === 'fruit') return `🏆 ${s.cupName || 'Tournament'}  ${formatGroupedAmount(bal / MICRO)}`;
-  return `🏆 ${s.cupName || 'Greedy Cup'}  ${formatCompactNumber(bal)}`;
+  if (game === 'fruit') return `🏆 ${s.wallet.cupName || 'Tournament'}  ${formatGroupedAmount(bal / MICRO)}`;
+  return `🏆 ${s.wallet.cupName || 'Greedy Cup'}  ${formatCompactNumber(bal)}`;
 }
 
 /** The cup card outside a cup (the featured cup) or inside one (REBUY when low). */
 export function CupCard({ s, game }: { s: BettingGameState; game: Game }) {
   if (!s.inCup) {
-    const cup = s.featuredCup;
+    const cup = s.wallet.offered;
     if (!cup) return null;
     const joined = cup.joined === true;
     const start = textNumber(cup.startBalance) / MICRO;
@@ -44,13 +44,13 @@ export function CupCard({ s, game }: { s: BettingGameState; game: Game }) {
       line = `${formatSignedCompact(start)} free coins${prize > 0 ? `  •  inaam ${formatSignedCompact(prize / MICRO)}` : ''}${fee <= 0 ? '  •  FREE' : ''}`;
     } else line = `${formatCompactNumber(start)} free coins  •  top-3 = RAINBOW naam + GIF`;
     return (
-      <div className="bet-cup-card" data-testid="cup-card" onClick={() => !s.cupBusy && void s.joinCup(cup)}>
+      <div className="bet-cup-card" data-testid="cup-card" onClick={() => !s.wallet.busy && void s.joinCup(cup)}>
         <span className="bet-cup-emoji">🏆</span>
         <div className="bet-cup-texts">
           <div className="bet-cup-title">{`${text(cup.name, game === 'fruit' ? 'Fruit Cup' : 'Greedy Cup')}  •  LIVE`}</div>
           <div className="bet-cup-line">{line}</div>
         </div>
-        <span className="bet-cup-btn">{s.cupBusy ? <span className="bet-spinner" /> : joined ? 'KHELO' : 'JOIN'}</span>
+        <span className="bet-cup-btn">{s.wallet.busy ? <span className="bet-spinner" /> : joined ? 'KHELO' : 'JOIN'}</span>
       </div>
     );
   }
@@ -70,13 +70,13 @@ export function CupCard({ s, game }: { s: BettingGameState; game: Game }) {
   }
   if (!shown) return null;
   return (
-    <div className="bet-cup-card" data-testid="cup-card" onClick={() => !s.cupBusy && void s.rebuy()}>
+    <div className="bet-cup-card" data-testid="cup-card" onClick={() => !s.wallet.busy && void s.rebuy()}>
       <span className="bet-cup-emoji">🔄</span>
       <div className="bet-cup-texts">
         <div className="bet-cup-title">{title}</div>
         {line && <div className="bet-cup-line">{line}</div>}
       </div>
-      <span className="bet-cup-btn">{s.cupBusy ? <span className="bet-spinner" /> : 'REBUY'}</span>
+      <span className="bet-cup-btn">{s.wallet.busy ? <span className="bet-spinner" /> : 'REBUY'}</span>
     </div>
   );
 }
@@ -90,7 +90,7 @@ export function WalletSheet({ s, game, onClose }: { s: BettingGameState; game: G
     s.switchWallet(id, name);
   };
   const emptyLine =
-    game === 'fruit' ? 'Koi live tournament join nahi kiya' : s.featuredCup ? 'Greedy Cup LIVE hai — upar wali patti se JOIN karo' : 'Koi live Greedy Cup nahi';
+    game === 'fruit' ? 'Koi live tournament join nahi kiya' : s.wallet.offered ? 'Greedy Cup LIVE hai — upar wali patti se JOIN karo' : 'Koi live Greedy Cup nahi';
   return (
     <BottomSheet onClose={onClose} testId="wallet-sheet" label="Wallet" maxHeightFraction={0.7}>
       <div className="bet-sheet">
@@ -104,8 +104,8 @@ export function WalletSheet({ s, game, onClose }: { s: BettingGameState; game: G
           {!s.inCup && <span>✓</span>}
         </button>
         <div className="bet-divider" />
-        {s.myCups.length === 0 && <div className="bet-empty">{emptyLine}</div>}
-        {s.myCups.map((c) => {
+        {s.wallet.joined.length === 0 && <div className="bet-empty">{emptyLine}</div>}
+        {s.wallet.joined.map((c) => {
           const id = c.id === undefined || c.id === null ? '' : String(c.id);
           const name = text(c.name, game === 'fruit' ? 'Tournament' : 'Greedy Cup');
           const live = c.status !== 'upcoming';
@@ -276,7 +276,7 @@ export function TopWinnersSheet({ s, game, base, onClose }: { s: BettingGameStat
     if (s.inCup) void s.loadCupRanking();
   }, [s]);
   const rows = rankingRows(s, game);
-  const title = s.inCup ? `🏆 ${s.cupName || (game === 'fruit' ? 'Tournament' : 'Greedy Cup')}` : "🏆 Today's Top Winners";
+  const title = s.inCup ? `🏆 ${s.wallet.cupName || (game === 'fruit' ? 'Tournament' : 'Greedy Cup')}` : "🏆 Today's Top Winners";
   const sub = s.inCup ? 'is event ki ranking (top-3 = RAINBOW naam + GIF, 1 din)' : 'resets 12 AM IST';
   const empty = game === 'fruit' ? 'aaj koi winner nahi abhi tak 🍒' : s.inCup ? 'abhi koi entry nahi' : 'aaj koi winner nahi abhi tak 🎲';
   return (

@@ -120,7 +120,7 @@ export default function FruitGamePanel(props: GamePanelProps) {
       {s.winnersPopup && <WinnersPopup winners={s.winnersPopup} amount={amount} base={base} onClose={() => s.closeWinnersPopup()} />}
       {sheet === 'wallet' && <WalletSheet s={s} game="fruit" onClose={closeSheet} />}
       {sheet === 'top' && <TopWinnersSheet s={s} game="fruit" base={base} onClose={closeSheet} />}
-      {sheet === 'records' && <RecordsSheet api={props.api} game="fruit" cupId={s.cupId} title={recordsTitle('fruit', s.cupId, s.cupName)} onClose={closeSheet} />}
+      {sheet === 'records' && <RecordsSheet api={props.api} game="fruit" cupId={s.cupId} title={recordsTitle('fruit', s.cupId, s.wallet.cupName)} onClose={closeSheet} />}
       {sheet === 'party' && <PartySheet roomId={props.roomId} party={party} myName={props.link.myName} onClose={closeSheet} />}
     </>
   );

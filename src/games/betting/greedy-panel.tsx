@@ -80,7 +80,7 @@ export default function GreedyGamePanel(props: GamePanelProps) {
       {s.winnersPopup && <WinnersPopup winners={s.winnersPopup} amount={formatCompactNumber} base={base} onClose={() => s.closeWinnersPopup()} />}
       {sheet === 'wallet' && <WalletSheet s={s} game="greedy" onClose={closeSheet} />}
       {sheet === 'top' && <TopWinnersSheet s={s} game="greedy" base={base} onClose={closeSheet} />}
-      {sheet === 'records' && <RecordsSheet api={props.api} game="greedy" cupId={s.cupId} title={recordsTitle('greedy', s.cupId, s.cupName)} onClose={closeSheet} />}
+      {sheet === 'records' && <RecordsSheet api={props.api} game="greedy" cupId={s.cupId} title={recordsTitle('greedy', s.cupId, s.wallet.cupName)} onClose={closeSheet} />}
     </>
   );
 }

@@ -304,13 +304,13 @@ describe('the 777 Cup', () => {
     const { s, calls, snacks, advance } = rig(cupRoutes({ 'POST /tournaments/c2/register': () => ({ tournament: { id: 'c2' } }), 'GET /tour-lucky/c2/state': () => ({ myBalance: '7000000' }) }));
     await s.joinLuckyCup({ id: 'c1', name: 'Gold', joined: true });
     expect(calls.some((c) => c.key.includes('register'))).toBe(false);
-    expect([s.cupId, s.cupName]).toEqual(['c1', 'Gold']);
+    expect([s.cupId, s.wallet.cupName]).toEqual(['c1', 'Gold']);
     s.switchSlotsWallet(null, null);
     await advance(20);
     expect(s.balanceKnown).toBe(true);
     await s.joinLuckyCup({ id: 'c2', joined: false });
     expect(snacks).toEqual([]);
-    expect([s.cupId, s.cupName, s.cupBusy]).toEqual(['c2', '777 Cup', false]);
+    expect([s.cupId, s.wallet.cupName, s.wallet.busy]).toEqual(['c2', '777 Cup', false]);
     // Until the cup's balance arrives, no balance stands under its label.
     expect(s.balanceKnown).toBe(false);
     await advance(20);

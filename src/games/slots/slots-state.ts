@@ -186,20 +186,6 @@ export class LuckySlotsState extends BaseScreenState {
   get cupId(): string | null {
     return this.wallet.cupId;
   }
-  get cupName(): string | null {
-    return this.wallet.cupName;
-  }
-  get cupBusy(): boolean {
-    return this.wallet.busy;
-  }
-  /** The joined lucky cups (live or upcoming). */
-  get myLuckyCups(): JsonMap[] {
-    return this.wallet.joined;
-  }
-  /** The live lucky cup to promote. */
-  get liveLuckyCup(): JsonMap | null {
-    return this.wallet.live[0] ?? null;
-  }
 
   /** The joined cup being played, from the cup list. */
   currentLuckyCup(): JsonMap | null {

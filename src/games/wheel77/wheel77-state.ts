@@ -114,19 +114,6 @@ export class Wheel77State extends RoundFollower {
   get cupId(): string | null {
     return this.wallet.cupId;
   }
-  get cupName(): string | null {
-    return this.wallet.cupName;
-  }
-  get cupBusy(): boolean {
-    return this.wallet.busy;
-  }
-  /** My joined 77 Cups. */
-  get myWheel77Cups(): JsonMap[] {
-    return this.wallet.joined;
-  }
-  get liveWheel77Cup(): JsonMap | null {
-    return this.wallet.live[0] ?? null;
-  }
 
   protected pollInterval(): number {
     return WHEEL77_POLL_MS;

@@ -271,12 +271,12 @@ describe('Wheel77State', () => {
     expect(s.cupId).toBe('a');
     expect(calls.some((c) => c.path.endsWith('/register'))).toBe(false);
     await s.joinWheel77Cup({ id: 'c', joined: false });
-    expect([s.cupId, s.cupName]).toEqual(['c', '77 Cup']);
+    expect([s.cupId, s.wallet.cupName]).toEqual(['c', '77 Cup']);
     s.switchWheel77Wallet(null, null);
     await s.joinWheel77Cup({ id: 'b', joined: false });
     expect(s.cupId).toBeNull();
     expect(s.notice).toBe('Join nahi hua');
-    expect(s.cupBusy).toBe(false);
+    expect(s.wallet.busy).toBe(false);
   });
 
   it('a feed without "daily" empties the top list', async () => {

@@ -245,6 +245,11 @@ export class CupWallet {
     return this.cupId !== null;
   }
 
+  /** The running cup on offer (one not joined first), none without one. */
+  get offered(): JsonMap | null {
+    return this.live[0] ?? null;
+  }
+
   /** The record of the cup being played among the joined cups. */
   record(): JsonMap | null {
     const id = this.cupId;

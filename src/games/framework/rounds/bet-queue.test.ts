@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ManualTimers } from '../../../services/test-clock.ts';
-import { BetQueue, KEEP_MS, keptBetsFor, type BetOp, type SendRule, type TextStore } from './bet-queue.ts';
+import { BetQueue, KEEP_MS, keptBetsFor, type BetOp, type SendRule } from './bet-queue.ts';
+import { MemoryStore, settle } from './test-kit.ts';
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise<void>((r) => setImmediate(r));
-};
-
-class MemoryStore implements TextStore {
-  values = new Map<string, string>();
-  getItem = (k: string) => this.values.get(k) ?? null;
-  setItem = (k: string, v: string) => void this.values.set(k, v);
-  removeItem = (k: string) => void this.values.delete(k);
-}
+const flush = settle;
 
 interface Sent {
   ops: BetOp<string>[];

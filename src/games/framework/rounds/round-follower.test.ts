@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ManualTimers } from '../../../services/test-clock.ts';
-import { BetQueue, KeptBets, type BetOp, type TextStore } from './bet-queue.ts';
+import { BetQueue, KeptBets, type BetOp } from './bet-queue.ts';
+import { MemoryStore, settle } from './test-kit.ts';
 import { RoundClock } from './round-clock.ts';
 import { OPENING_POLL_MS, RoundFollower } from './round-follower.ts';
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise<void>((r) => setImmediate(r));
-};
-
-class MemoryStore implements TextStore {
-  values = new Map<string, string>();
-  getItem = (k: string) => this.values.get(k) ?? null;
-  setItem = (k: string, v: string) => void this.values.set(k, v);
-  removeItem = (k: string) => void this.values.delete(k);
-}
+const flush = settle;
 
 /** The smallest round game: polls count, bets are texts, sends and resends are recorded. */
 class TestFollower extends RoundFollower {
