@@ -15,7 +15,7 @@ import { fetchCupLeaderboard } from '../../services/requests/cups.ts';
 import { CupWallet } from '../framework/cups/cup-wallet.ts';
 import { BetQueue, keptBetsFor, type BetOp, type TextStore } from '../framework/rounds/bet-queue.ts';
 import type { PageLeaveHook } from '../framework/rounds/page-leave.ts';
-import { OPENING_WAIT_MS, RoundFollower } from '../framework/rounds/round-follower.ts';
+import { RoundFollower } from '../framework/rounds/round-follower.ts';
 import { fruitCupChips, fruitCupMaxBet, formatGameAmount, greedyCupChips, intOrNull, MICRO, readNumberValue, readOptionalAmountField, realChipOptions } from '../framework/betting-kit/amounts.ts';
 import {
   addStakes,
@@ -242,47 +242,29 @@ export class BettingGameState extends RoundFollower {
   tick(): void {
     if (this.disposed) return;
     if (this.realBets.length > 0 && this.msLeft < FLUSH_BELOW_MS) void this.realBets.flush();
-    this.dropUnopened();
     if (this.fruit) {
       if (this.msLeft < 1 && !this.spinning) this.startChase();
       else if (this.msLeft >= 1) this.stopChase();
     }
+    const opening = this.followOpening((bets) => this.giveBack(bets as BetEntry[]));
     if (this.msLeft >= 1) {
       this.msLeft = this.roundClock.msLeft();
       this.notify();
       return;
     }
-    const opening = this.opening;
-    if (opening !== this.shownOpening) {
-      this.shownOpening = opening;
-      this.notify();
-    }
-    if (opening) {
-      this.pollWhileOpening();
-      return;
-    }
+    if (opening) return;
     if (this.round?.phase === 'betting' && this.now() - this.lastZeroPollAt >= 1000) {
       this.lastZeroPollAt = this.now();
       void this.pollState();
     }
   }
 
-  /**
-   * The shown round's result ended by the server's clock: the next round is opening, and a tap
-   * waits for the poll that names it.
-   */
-  get opening(): boolean {
-    const r = this.round;
-    return r !== null && r.phase === 'result' && this.roundClock.synced && this.roundClock.msLeft() < 1 && this.roundClock.msOver() < OPENING_WAIT_MS;
+  protected shownPhase(): string | null {
+    return typeof this.round?.phase === 'string' ? this.round.phase : null;
   }
 
-  private shownOpening = false;
-
   /** Taps that waited for a round that never opened go back, saying why. */
-  private dropUnopened(): void {
-    const before = this.clock.now() - OPENING_WAIT_MS;
-    const dropped = [...this.realBets.dropWaiting(before), ...this.cupBets.dropWaiting(before)];
-    if (dropped.length === 0) return;
+  private giveBack(dropped: BetEntry[]): void {
     const sums = new Map<string, number>();
     for (const b of dropped) sums.set(b.itemKey, (sums.get(b.itemKey) ?? 0) + b.amount);
     this.rollback(sums, dropped.length);

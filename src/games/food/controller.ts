@@ -93,6 +93,11 @@ export class FoodRoundController extends RoundFollower {
     return FOOD_POLL_MS;
   }
 
+  /** Bites and BBQ close betting by the state's own end; no tap waits for an opening round. */
+  protected shownPhase(): string | null {
+    return null;
+  }
+
   protected betQueues(): readonly BetQueue<unknown>[] {
     return [this.bets] as readonly BetQueue<unknown>[];
   }

@@ -15,7 +15,7 @@ import { rebuyErrorText } from '../framework/betting-kit/texts.ts';
 import { CupWallet } from '../framework/cups/cup-wallet.ts';
 import { BetQueue, keptBetsFor, type BetOp, type TextStore } from '../framework/rounds/bet-queue.ts';
 import type { PageLeaveHook } from '../framework/rounds/page-leave.ts';
-import { OPENING_WAIT_MS, RoundFollower } from '../framework/rounds/round-follower.ts';
+import { RoundFollower } from '../framework/rounds/round-follower.ts';
 import {
   historyFromState,
   MICRO,
@@ -127,9 +127,8 @@ export class Wheel77State extends RoundFollower {
     return this.readRound();
   }
 
-  /** The result ended by the server's clock: the next round is opening, and a tap waits for it. */
-  get opening(): boolean {
-    return this.wheel77Phase() === 'result' && this.roundClock.synced && this.roundClock.msLeft() < 1 && this.roundClock.msOver() < OPENING_WAIT_MS;
+  protected shownPhase(): string | null {
+    return this.roundState ? this.wheel77Phase() : null;
   }
 
   /** A tap counts now (also while the next round opens). */
@@ -147,20 +146,11 @@ export class Wheel77State extends RoundFollower {
     this.every(WHEEL77_TICK_MS, () => this.tick());
   }
 
-  private shownOpening = false;
-
   private tick(): void {
-    const dropped = this.bets.dropWaiting(this.clock.now() - OPENING_WAIT_MS);
-    if (dropped.length > 0) {
-      for (const b of dropped) this.takeBack(b);
+    this.followOpening((bets) => {
+      for (const b of bets as Wheel77Bet[]) this.takeBack(b);
       this.showWheel77Notice(WHEEL77_TEXTS.closed);
-    }
-    const opening = this.opening;
-    if (opening) this.pollWhileOpening();
-    if (opening !== this.shownOpening) {
-      this.shownOpening = opening;
-      this.notify();
-    }
+    });
     if (this.msLeft <= 0) return;
     this.msLeft = this.inCup ? Math.max(0, this.msLeft - WHEEL77_TICK_MS) : this.roundClock.msLeft();
     this.notify();

@@ -3,7 +3,7 @@ import { ManualTimers } from '../../../services/test-clock.ts';
 import { BetQueue, KeptBets, type BetOp } from './bet-queue.ts';
 import { MemoryStore, settle } from './test-kit.ts';
 import { RoundClock } from './round-clock.ts';
-import { OPENING_POLL_MS, RoundFollower } from './round-follower.ts';
+import { OPENING_POLL_MS, OPENING_WAIT_MS, RoundFollower } from './round-follower.ts';
 
 const flush = settle;
 
@@ -39,6 +39,15 @@ class TestFollower extends RoundFollower {
   }
   protected pollInterval(): number {
     return this.period;
+  }
+  phase: string | null = null;
+  protected shownPhase(): string | null {
+    return this.phase;
+  }
+  tickOpening(): unknown[] {
+    const back: unknown[] = [];
+    this.followOpening((bets) => back.push(...bets));
+    return back;
   }
   protected betQueues(): readonly BetQueue<unknown>[] {
     return [this.bets] as readonly BetQueue<unknown>[];
@@ -104,6 +113,22 @@ describe('RoundFollower', () => {
     clock.advanceBy(1000);
     expect(f.polls).toBe(2);
     f.dispose();
+  });
+
+  it('opens the next round when the result ends by the server clock, and gives back a tap whose round never came', () => {
+    const { clock, f } = follower();
+    let changes = 0;
+    f.subscribe(() => changes++);
+    f.phase = 'result';
+    f.roundClock.read({ serverNow: 7_000_000, endsAt: 7_000_500 });
+    expect([f.opening, f.tickOpening(), changes]).toEqual([false, [], 0]);
+    clock.advanceBy(500);
+    expect([f.opening, f.tickOpening(), changes, f.polls]).toEqual([true, [], 1, 1]);
+    void f.bets.add('a', null);
+    clock.advanceBy(OPENING_WAIT_MS + 1);
+    expect([f.opening, f.tickOpening(), changes]).toEqual([false, ['a'], 2]);
+    f.phase = 'betting';
+    expect(f.opening).toBe(false);
   });
 
   it('asks while a round opens at most every few hundred milliseconds', async () => {

@@ -48,6 +48,9 @@ export abstract class RoundFollower extends BaseScreenState {
   /** The wanted poll period now. */
   protected abstract pollInterval(): number;
 
+  /** The shown round's phase ("betting", "result", …); none before the first reply. */
+  protected abstract shownPhase(): string | null;
+
   /** The queues whose bets go out when the page leaves and whose kept bets are sent again. */
   protected abstract betQueues(): readonly BetQueue<unknown>[];
 
@@ -93,9 +96,34 @@ export abstract class RoundFollower extends BaseScreenState {
   }
 
   /**
-   * The shown round's betting ended by the server's clock and the next one is opening: a poll asks
-   * for it every `OPENING_POLL_MS` until it arrives.
+   * The shown round's result ended by the server's clock and the next round is opening: a tap
+   * now waits in its queue for the poll that names the round.
    */
+  get opening(): boolean {
+    return this.shownPhase() === 'result' && this.roundClock.synced && this.roundClock.msLeft() < 1 && this.roundClock.msOver() < OPENING_WAIT_MS;
+  }
+
+  private shownOpening = false;
+
+  /**
+   * A tick's part of the opening: the board is told when it opens or stops opening, a poll asks
+   * for the new round while it opens, and the taps that waited longer than `OPENING_WAIT_MS` come
+   * back (the game takes them off its board and says why). Returns whether the round is opening.
+   */
+  protected followOpening(giveBack: (bets: unknown[]) => void): boolean {
+    const before = this.clock.now() - OPENING_WAIT_MS;
+    const dropped = this.betQueues().flatMap((q) => q.dropWaiting(before));
+    if (dropped.length > 0) giveBack(dropped);
+    const opening = this.opening;
+    if (opening !== this.shownOpening) {
+      this.shownOpening = opening;
+      this.notify();
+    }
+    if (opening) this.pollWhileOpening();
+    return opening;
+  }
+
+  /** While a round opens, a poll asks for it every `OPENING_POLL_MS` until it arrives. */
   protected pollWhileOpening(): void {
     const now = this.clock.now();
     if (this.inBackground() || now - this.lastOpeningPollAt < OPENING_POLL_MS) return;
