@@ -148,7 +148,7 @@ export class Wheel77State extends RoundFollower {
 
   private tick(): void {
     this.followOpening((bets) => {
-      for (const b of bets as Wheel77Bet[]) this.takeBack(b);
+      this.takeBack(bets.length);
       this.showWheel77Notice(WHEEL77_TEXTS.closed);
     });
     if (this.msLeft <= 0) return;
@@ -156,16 +156,26 @@ export class Wheel77State extends RoundFollower {
     this.notify();
   }
 
-  /** A tap that never went out comes off the board again. */
-  private takeBack(b: Wheel77Bet): void {
-    if (!this.roundState || b.cupId !== this.cupId) return;
-    const bets = { ...(asJsonMap(this.roundState.myBets) ?? {}) };
-    const left = (typeof bets[b.key] === 'number' ? (bets[b.key] as number) : 0) - b.stake;
-    bets[b.key] = Math.max(0, left);
-    this.roundState = { ...this.roundState, myBets: bets };
-    this.setBalance(this.wheel77Balance() + b.stake);
-    this.pendingBets = Math.max(0, this.pendingBets - 1);
+  /** Taps that never went out come off the board again: it shows the server's state with the taps still waiting. */
+  private takeBack(count: number): void {
+    this.pendingBets = Math.max(0, this.pendingBets - count);
+    if (this.serverState) this.roundState = this.withWaitingTaps(this.serverState);
   }
+
+  /** The server's last state: while taps wait for the opening round, the board is that round's (only those taps, off the balance). */
+  private withWaitingTaps(state: JsonMap): JsonMap {
+    const waiting = this.bets.queued.filter((q) => q.roundId === null && q.bet.cupId === this.cupId);
+    if (waiting.length === 0) return state;
+    const bets: JsonMap = {};
+    let balance = roundBalance(state);
+    for (const { bet } of waiting) {
+      bets[bet.key] = (typeof bets[bet.key] === 'number' ? (bets[bet.key] as number) : 0) + bet.stake;
+      balance -= bet.stake;
+    }
+    return { ...state, myBets: bets, balance, balanceStr: String(balance) };
+  }
+
+  private serverState: JsonMap | null = null;
 
   /** The strip scrolls while it has entries: the view asks on its own 50 ms timer. */
   static readonly STRIP_MS = WHEEL77_STRIP_MS;
@@ -248,7 +258,8 @@ export class Wheel77State extends RoundFollower {
   }
 
   applyWheel77State(state: JsonMap): void {
-    this.roundState = state;
+    this.serverState = state;
+    this.roundState = this.withWaitingTaps(state);
     // The cup's countdown is the overlay's; the real round's end (the same round) tells when the next opens.
     this.roundClock.read(state);
     this.msLeft = this.inCup ? Math.max(0, Math.trunc(typeof state.msLeft === 'number' ? state.msLeft : (parseNumber(String(state.msLeft ?? '')) ?? 0))) : this.roundClock.msLeft();

@@ -178,6 +178,38 @@ describe('Wheel77State', () => {
     expect(s.wheel77Balance()).toBe(5000);
   });
 
+  /** A server whose clock runs with the test's: the result of round 5 ends at 9,000,400 on it. */
+  const serverAt = (clock: TestClock, over: JsonMap = {}): JsonMap => ({ ...STATE, phase: 'result', roundId: 5, serverNow: 9_000_000 + clock.now() - 1_000_000, endsAt: 9_000_400, myBets: { seven: 20 }, ...over });
+
+  it('a tap once the result ended by the server clock waits for the next round and goes for it', async () => {
+    let next: JsonMap | null = null;
+    const { s, clock, calls } = game((c) => (c.method === 'POST' ? { ok: true, newBalance: 4980 } : next ?? serverAt(clock)));
+    s.start();
+    await settleMicrotasks();
+    await clock.advanceSettled(500);
+    expect(s.betsOpen).toBe(true);
+    void s.placeWheel77Bet('avocado');
+    expect(s.roundState?.myBets).toEqual({ avocado: 20 });
+    expect(calls.some((c) => c.method === 'POST')).toBe(false);
+    next = serverAt(clock, { phase: 'betting', roundId: 6, endsAt: 9_010_000, myBets: {} });
+    await clock.advanceSettled(400);
+    expect(calls.filter((c) => c.method === 'POST')).toEqual([{ method: 'POST', path: '/games/77/bet', body: { itemKey: 'avocado', amount: 20 } }]);
+    s.dispose();
+  });
+
+  it('a tap whose round never opens comes back off the board, saying so', async () => {
+    const { s, clock, calls } = game((c) => (c.method === 'POST' ? { ok: true } : serverAt(clock)));
+    s.start();
+    await settleMicrotasks();
+    await clock.advanceSettled(500);
+    await s.placeWheel77Bet('seven');
+    expect(s.wheel77Balance()).toBe(4980);
+    await clock.advanceSettled(4200);
+    expect([s.wheel77Balance(), s.notice, s.pendingBets]).toEqual([5000, 'betting band hai', 0]);
+    expect(calls.some((c) => c.method === 'POST')).toBe(false);
+    s.dispose();
+  });
+
   it('a tap outside betting says so', async () => {
     const { s, calls } = game(() => ({ ...STATE, phase: 'result' }));
     await s.pollWheel77State();
