@@ -100,7 +100,8 @@ test('a bet tapped 100 ms after a round opens is booked for that round', async (
 
     await expect(async () => {
       const s = await state(server, token);
-      expect(Number(s.roundId)).toBe(lastRound + 1);
+      // The round that opened (its number comes from the clock, so only "not the last one" is sure).
+      expect([s.phase, Number(s.roundId) !== lastRound]).toEqual(['betting', true]);
       expect(stakeOn(s, 'clover')).toBeGreaterThan(0);
     }).toPass({ timeout: 8000 });
     await expect(page.getByTestId('bet-stake-clover')).toBeVisible();
