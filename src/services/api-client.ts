@@ -95,6 +95,7 @@ interface PreparedRequest {
   body: BodyInit | undefined;
   poll: boolean;
   signal?: AbortSignal;
+  keepalive?: boolean;
 }
 
 function isJsonMap(v: unknown): v is Record<string, unknown> {
@@ -193,6 +194,7 @@ export class ApiClient implements ApiClientLike {
       body: payload,
       poll: opts.poll === true,
       signal: opts.signal,
+      keepalive: opts.keepalive === true,
     };
     await this.addRequestHeaders(req);
     try {
@@ -257,7 +259,7 @@ export class ApiClient implements ApiClientLike {
     try {
       let res: Response;
       try {
-        res = await this.fetchFn(req.url, { method: req.method, headers, body: req.body, signal: ctl.signal });
+        res = await this.fetchFn(req.url, { method: req.method, headers, body: req.body, signal: ctl.signal, ...(req.keepalive ? { keepalive: true } : {}) });
       } catch (e) {
         if (timedOut) throw new ApiError(timedOut, info, undefined, e);
         if (req.signal?.aborted) throw new ApiError('cancelled', info, undefined, e);

@@ -19,6 +19,8 @@ export interface RequestOptions {
   /** Polling loops mark their requests; polls are never resent after a connection failure. */
   poll?: boolean;
   signal?: AbortSignal;
+  /** The request must outlive the page (sent while it is hidden or left). */
+  keepalive?: boolean;
 }
 
 export interface ApiResponse<T = unknown> {

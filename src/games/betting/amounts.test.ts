@@ -11,9 +11,9 @@ import {
   greedyCupChips,
   readOptionalAmountField,
   realChipOptions,
-} from './amounts.ts';
-import { chipGroups, flushSlotDelay, fruitLitAt, greedySlotUnderNeedle, greedySpinTo, takeRoundBatch, type BetEntry } from './round.ts';
-import { bigWinClip, fruitFailureText, greedyCupFailureText, greedyFailureText, NoticeThrottle, rebuyErrorText } from './texts.ts';
+} from '../framework/betting-kit/amounts.ts';
+import { chipGroups, fruitLitAt, greedySlotUnderNeedle, greedySpinTo, type BetEntry } from './round.ts';
+import { bigWinClip, fruitFailureText, greedyCupFailureText, greedyFailureText, NoticeThrottle, rebuyErrorText } from '../framework/betting-kit/texts.ts';
 import { readAmountField } from '../../services/coercion.ts';
 
 const serverError = (error: unknown, status = 400) =>
@@ -148,7 +148,7 @@ describe('notice texts', () => {
 });
 
 describe('batches and the reveal', () => {
-  const entry = (itemKey: string, amount: number, roundId: number | null = 7, epoch = 1): BetEntry => ({ itemKey, amount, roundId, epoch });
+  const entry = (itemKey: string, amount: number, epoch = 1): BetEntry => ({ itemKey, amount, epoch });
 
   it('sends 75 equal chips as 50 + 25 and keeps other chips apart', () => {
     const { groups, sums } = chipGroups([...Array.from({ length: 75 }, () => entry('pear', 10)), entry('pear', 100), entry('lemon', 10)]);
@@ -160,18 +160,6 @@ describe('batches and the reveal', () => {
     ]);
     expect(sums.get('pear')).toBe(850);
   });
-
-  it('takes the oldest round\'s entries wherever they stand, never mixing rounds', () => {
-    const { batch, rest } = takeRoundBatch([entry('a', 1, 11), entry('b', 1, 12), entry('c', 1, 11)]);
-    expect(batch.map((e) => e.itemKey)).toEqual(['a', 'c']);
-    expect(rest.map((e) => e.itemKey)).toEqual(['b']);
-  });
-
-  it.each([
-    [1500, 500, 2000],
-    [1000, 500, 500],
-    [3999, 0, 1],
-  ])('slot delay at now %d with offset %d is %d', (now, offset, d) => expect(flushSlotDelay(now, offset)).toBe(d));
 
   it('runs the Fruit light 40 places backwards from the winner to the winner', () => {
     expect(fruitLitAt(4, 0)).toBe(4);

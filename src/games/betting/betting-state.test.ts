@@ -5,7 +5,7 @@ import { ManualTimers } from '../../services/test-clock.ts';
 import type { JsonMap } from '../../services/coercion.ts';
 import { BettingGameState } from './betting-state.ts';
 import { mergeRoundState } from './round.ts';
-import { NoticeThrottle } from './texts.ts';
+import { NoticeThrottle } from '../framework/betting-kit/texts.ts';
 
 const flush = async () => {
   for (let i = 0; i < 6; i++) await new Promise<void>((r) => setImmediate(r));
@@ -243,11 +243,61 @@ describe('polling and cups', () => {
     await flush();
     await s.joinCup(cup);
     await flush();
-    expect([s.cupId, s.cupName]).toEqual(['9', 'Fruit Cup']);
+    expect([s.cupId, s.wallet.cupName]).toEqual(['9', 'Fruit Cup']);
     expect(notices).toEqual(['🏆 Fruit Cup — khelo!']);
     expect(s.selectedChip).toBe(1e9);
     expect(s.round!.myBets).toEqual({ pear: 2e9 });
     expect(s.balance).toBe(1e12);
+    s.dispose();
+  });
+});
+
+describe('a round that opens', () => {
+  const result = (over: JsonMap = {}): JsonMap => round({ phase: 'result', roundId: 7, serverNow: 5_000_000, endsAt: 5_001_000, msLeft: 1000, myBets: { pear: 300 }, totals: { pear: 300 }, ...over });
+
+  it('opens the board when the result ends by the server clock, holds a tap for the new round and sends it for that round', async () => {
+    let reply: JsonMap = result();
+    const posted: JsonMap[] = [];
+    const { s, clock, notices } = game({
+      'GET /games/fruit/state': () => reply,
+      'GET /games/fruit/feed': () => ({}),
+      'GET /tournaments': () => ({}),
+      'POST /games/fruit/bet': (b) => {
+        posted.push(b as JsonMap);
+        reply = { ...reply, myBets: { lemon: 100 }, totals: { lemon: 100 }, balance: 900, balanceStr: '900' };
+        return { ok: true, appliedCount: 1, newBalance: 900 };
+      },
+    });
+    s.start();
+    await flush();
+    s.selectedChip = 100;
+    s.placeBet('pear');
+    expect(notices).toEqual(['Round closed — next round me try karo']);
+    // The next poll is slow to come: 100 ms after the result ends, the board is already open.
+    reply = round({ roundId: 8, serverNow: 5_001_300, endsAt: 5_020_000, msLeft: 18_700 });
+    clock.advanceBy(1100);
+    expect(s.betsOpen).toBe(true);
+    s.placeBet('lemon');
+    expect([s.round!.myBets, s.balance]).toEqual([{ lemon: 100 }, 900]);
+    expect(posted).toEqual([]);
+    await advance(clock, 2400);
+    expect(posted).toEqual([{ bets: [{ itemKey: 'lemon', amount: 100, n: 1 }], roundId: 8 }]);
+    expect([s.round!.myBets, s.balance, s.pendingBets]).toEqual([{ lemon: 100 }, 900, 0]);
+    s.dispose();
+  });
+
+  it('gives a held tap back, saying why, when no new round comes', async () => {
+    const { s, clock, notices } = game({ 'GET /games/fruit/state': () => result(), 'GET /games/fruit/feed': () => ({}), 'GET /tournaments': () => ({}) });
+    s.start();
+    await flush();
+    s.selectedChip = 100;
+    clock.advanceBy(1100);
+    s.placeBet('lemon');
+    expect(s.balance).toBe(900);
+    await advance(clock, 4200);
+
+    expect([s.balance, s.pendingBets, s.betQueue]).toEqual([1000, 0, []]);
+    expect(notices).toEqual(['Round closed — next round me try karo']);
     s.dispose();
   });
 });

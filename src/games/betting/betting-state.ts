@@ -1,41 +1,38 @@
 /**
- * `BettingGameState`: the state of one Fruit or Greedy panel (`FruitGameState`, `GreedyGameState`).
- * It polls the round (1.2 s; 5 s while minimised or for 15 s after a room push; never in the
- * background), counts the phase down every 200 ms, places bets at once on the board and sends real
- * coin bets in batches on a 2-second slot (cup bets one by one), keeps or rolls back what the
- * replies say, plays the reveal, and switches between real coins and a cup. Money is the server's:
- * every shown stake and balance is the server's answer or an optimistic step that the next answer
- * settles.
+ * `BettingGameState`: the state of one Fruit or Greedy panel (`FruitGameState`, `GreedyGameState`),
+ * a round follower. It polls the round (1.2 s; 5 s while minimised or for 15 s after a room push),
+ * counts the phase down every 200 ms, places bets at once on the board and sends real coin bets in
+ * batches on a 2-second slot (cup bets one by one), keeps or rolls back what the replies say, plays
+ * the reveal, and switches between real coins and a cup. Money is the server's: every shown stake
+ * and balance is the server's answer or an optimistic step that the next answer settles.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
-import { isApiError } from '../../services/api-client.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import { asJsonMap, asMapList, parseNumber, readAmountField, type JsonMap } from '../../services/coercion.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
-import { getBettingFeed, getBettingState, getCupGameState, postBettingBets, postCupGameBet } from '../../services/requests/betting.ts';
-import { fetchCupLeaderboard, fetchCups, rebuyCup, registerForCup } from '../../services/requests/cups.ts';
-import { fruitCupChips, fruitCupMaxBet, formatGameAmount, greedyCupChips, MICRO, readNumberValue, readOptionalAmountField, realChipOptions } from './amounts.ts';
+import { getBettingFeed, getBettingState, getCupGameState, postBettingBets, postCupGameBet, type BetSend } from '../../services/requests/betting.ts';
+import { fetchCupLeaderboard } from '../../services/requests/cups.ts';
+import { CupWallet } from '../framework/cups/cup-wallet.ts';
+import { BetQueue, keptBetsFor, type BetOp, type TextStore } from '../framework/rounds/bet-queue.ts';
+import type { PageLeaveHook } from '../framework/rounds/page-leave.ts';
+import { RoundFollower } from '../framework/rounds/round-follower.ts';
+import { fruitCupChips, fruitCupMaxBet, formatGameAmount, greedyCupChips, intOrNull, MICRO, readNumberValue, readOptionalAmountField, realChipOptions } from '../framework/betting-kit/amounts.ts';
 import {
   addStakes,
   appliedSums,
   chipGroups,
-  cupLists,
-  currentCup,
   FLUSH_AT_ENTRIES,
   FLUSH_BELOW_MS,
-  flushSlotDelay,
+  FLUSH_SLOT_MS,
   FRUIT_SPIN_MS,
   fruitLitAt,
   greedySlotUnderNeedle,
   greedySpinTo,
   GREEDY_SPIN_MS,
   historyEntry,
-  intOrNull,
   mergeRoundState,
   previousOnRing,
   spinEasing,
-  takeRoundBatch,
   type BetEntry,
   type GameKey,
 } from './round.ts';
@@ -55,7 +52,8 @@ import {
   joinErrorText,
   NOT_ENOUGH,
   rebuyErrorText,
-} from './texts.ts';
+  ROUND_CLOSED_GREEDY,
+} from '../framework/betting-kit/texts.ts';
 import { bettingSwitches } from './switches.ts';
 
 export const POLL_MS = 1200;
@@ -91,23 +89,26 @@ export interface BettingDeps {
   random?(): number;
   /** The notice throttle (the app's one unless given). */
   throttle?: NoticeThrottle;
+  /** The signed-in user, whose unanswered bets are kept across a reload (none keeps nothing). */
+  userId?: string | null;
+  /** Where unanswered bets are kept (the browser's local storage unless given). */
+  keep?: TextStore | null;
+  pageLeave?: PageLeaveHook;
 }
 
 const clampPending = (n: number) => Math.min(999, Math.max(0, n));
 
-export class BettingGameState extends BaseScreenState {
+export class BettingGameState extends RoundFollower {
   readonly game: GameKey;
   round: JsonMap | null = null;
   feed: JsonMap | null = null;
   lastFeedVer = 0;
-  pollBusy = false;
   lastZeroPollAt = 0;
   msLeft = 0;
   betEpoch = 0;
   selectedChip: number;
   chipChosen = false;
-  cupId: string | null;
-  cupName: string | null;
+  readonly wallet: CupWallet;
   cupBalance: number | null = null;
   cupMyBets: Record<string, number> = {};
   cupRoundId: number | null = null;
@@ -117,17 +118,14 @@ export class BettingGameState extends BaseScreenState {
   cupTopWinners: JsonMap[] = [];
   cupRanking: JsonMap[] = [];
   cupRankingAt: number | null = null;
-  myCups: JsonMap[] = [];
-  featuredCup: JsonMap | null = null;
-  cupBusy = false;
   lastTapAt: number | null = null;
   pendingBets = 0;
   lastBetAt: number | null = null;
   lastShownRoundId: number | null = null;
-  betQueue: BetEntry[] = [];
-  flushBusy = false;
-  flushSlotOffset: number | null = null;
-  private flushTimer: unknown = null;
+  /** Real-coin bets: batched on the flush slot. */
+  readonly realBets: BetQueue<BetEntry>;
+  /** Cup bets: each sent at once. */
+  readonly cupBets: BetQueue<BetEntry>;
   spinning = false;
   litIndex = 0;
   winIndex = 0;
@@ -136,8 +134,6 @@ export class BettingGameState extends BaseScreenState {
   history: JsonMap[] = [];
   historyLoaded = false;
   lastRoomPushAt = 0;
-  pollIntervalMs = 0;
-  private pollTimer: unknown = null;
   private chaseTimer: unknown = null;
   private spinTimer: unknown = null;
   /** The docked result card (Fruit). */
@@ -153,10 +149,29 @@ export class BettingGameState extends BaseScreenState {
   lastTickSlot = -1;
 
   constructor(private readonly deps: BettingDeps) {
-    super(deps.clock);
+    super({ clock: deps.clock, inBackground: deps.inBackground, pageLeave: deps.pageLeave });
     this.game = deps.game;
-    this.cupId = deps.cupId ?? null;
-    this.cupName = deps.cupName ?? null;
+    this.wallet = new CupWallet({
+      api: deps.api,
+      game: deps.game,
+      untagged: deps.game === 'fruit' ? 'fruit' : '',
+      cupId: deps.cupId ?? null,
+      cupName: deps.cupName ?? null,
+      changed: () => this.notify(),
+      alive: () => !this.disposed,
+    });
+    this.realBets = new BetQueue<BetEntry>({
+      clock: deps.clock,
+      rule: { kind: 'slot', slotMs: FLUSH_SLOT_MS, maxEntries: FLUSH_AT_ENTRIES, random: deps.random, urgent: () => this.msLeft < FLUSH_BELOW_MS },
+      keep: keptBetsFor(deps.game, deps.userId, deps.clock, deps.keep),
+      send: (ops, how) => this.sendBatch(ops[0], how.keepalive),
+    });
+    this.cupBets = new BetQueue<BetEntry>({
+      clock: deps.clock,
+      rule: { kind: 'each' },
+      keep: keptBetsFor(`${deps.game}-cup`, deps.userId, deps.clock, deps.keep),
+      send: (ops, how) => Promise.all(ops.map((op) => this.sendCupBet(op, how.keepalive))).then(() => undefined),
+    });
     this.selectedChip = this.game === 'fruit' ? 10_000 : 100;
     if (this.cupId !== null && this.game === 'fruit') this.selectedChip = fruitCupChips(null, 0)[0];
   }
@@ -165,7 +180,17 @@ export class BettingGameState extends BaseScreenState {
     return this.game === 'fruit';
   }
   get inCup(): boolean {
-    return this.cupId !== null;
+    return this.wallet.cupId !== null;
+  }
+  get cupId(): string | null {
+    return this.wallet.cupId;
+  }
+  /** The real-coin bets not yet sent. */
+  get betQueue(): BetEntry[] {
+    return this.realBets.queued.map((q) => q.bet);
+  }
+  private get flushBusy(): boolean {
+    return this.realBets.busy;
   }
   private now(): number {
     return Math.floor(this.clock.now());
@@ -179,7 +204,7 @@ export class BettingGameState extends BaseScreenState {
     void this.loadCups();
     if (this.fruit) this.every(60_000, () => void this.loadCups());
     if (roomMessages) this.own(roomMessages((m) => this.onRoomMessage(m)));
-    this.schedulePoll();
+    this.startFollowing();
     const feedMs = 60_000 + ((this.now() % 1000) % 15) * 1000;
     this.every(feedMs, () => {
       if (!this.deps.inBackground()) void this.loadFeed();
@@ -197,18 +222,8 @@ export class BettingGameState extends BaseScreenState {
     return this.deps.minimised() || this.hadRecentPush() ? SLOW_POLL_MS : POLL_MS;
   }
 
-  /** (Re)starts the poll timer when the wanted period changed. */
-  schedulePoll(): void {
-    if (this.disposed) return;
-    const ms = this.pollInterval();
-    if (this.pollTimer !== null && ms === this.pollIntervalMs) return;
-    this.cancel(this.pollTimer);
-    this.pollIntervalMs = ms;
-    this.pollTimer = this.every(ms, () => {
-      if (this.deps.inBackground()) return;
-      void this.pollState();
-      this.schedulePoll();
-    });
+  protected betQueues(): readonly BetQueue<unknown>[] {
+    return [this.realBets, this.cupBets] as readonly BetQueue<unknown>[];
   }
 
   /** The panel's minimised flag changed. */
@@ -226,29 +241,41 @@ export class BettingGameState extends BaseScreenState {
 
   tick(): void {
     if (this.disposed) return;
-    if (this.betQueue.length > 0 && this.msLeft < FLUSH_BELOW_MS) void this.flush();
+    if (this.realBets.length > 0 && this.msLeft < FLUSH_BELOW_MS) void this.realBets.flush();
     if (this.fruit) {
       if (this.msLeft < 1 && !this.spinning) this.startChase();
       else if (this.msLeft >= 1) this.stopChase();
     }
+    const opening = this.followOpening((bets) => this.giveBack(bets as BetEntry[]));
     if (this.msLeft >= 1) {
-      this.msLeft = Math.min(999_999, Math.max(0, this.msLeft - TICK_MS));
+      this.msLeft = this.roundClock.msLeft();
       this.notify();
       return;
     }
+    if (opening) return;
     if (this.round?.phase === 'betting' && this.now() - this.lastZeroPollAt >= 1000) {
       this.lastZeroPollAt = this.now();
       void this.pollState();
     }
   }
 
-  /** One round poll (one at a time), with the cup's state in cup mode, merged into the board. */
-  async pollState(): Promise<void> {
-    if (this.pollBusy || this.disposed) return;
-    this.pollBusy = true;
+  protected shownPhase(): string | null {
+    return typeof this.round?.phase === 'string' ? this.round.phase : null;
+  }
+
+  /** Taps that waited for a round that never opened go back, saying why. */
+  private giveBack(dropped: BetEntry[]): void {
+    const sums = new Map<string, number>();
+    for (const b of dropped) sums.set(b.itemKey, (sums.get(b.itemKey) ?? 0) + b.amount);
+    this.rollback(sums, dropped.length);
+    this.showNotice(ROUND_CLOSED_GREEDY);
+  }
+
+  /** One round poll, with the cup's state in cup mode, merged into the board. */
+  protected async pollOnce(): Promise<void> {
     const epoch = this.betEpoch;
     const askedCup = this.cupId;
-    try {
+    {
       const reply = await getBettingState(this.deps.api, this.game);
       if (this.disposed) return;
       let cupReply: JsonMap | null = null;
@@ -274,13 +301,20 @@ export class BettingGameState extends BaseScreenState {
         this.pendingBets = 0;
       }
       this.merge(reply, epoch);
+      this.openWaitingBets();
       this.notify();
       if (greedyWinner !== null) this.startGreedySpin(greedyWinner);
-    } catch {
-      /* the board keeps what it shows; the next poll asks again */
-    } finally {
-      this.pollBusy = false;
     }
+  }
+
+  /** A betting round arrived: taps made while it opened are for it. */
+  private openWaitingBets(): void {
+    const r = this.round;
+    if (r?.phase !== 'betting') return;
+    const id = intOrNull(r.roundId);
+    if (id === null) return;
+    this.realBets.openRound(id);
+    this.cupBets.openRound(this.cupRoundId ?? id);
   }
 
   private readCupState(c: JsonMap): void {
@@ -340,7 +374,12 @@ export class BettingGameState extends BaseScreenState {
   private merge(reply: JsonMap, epoch: number): void {
     let next: JsonMap;
     try {
-      next = mergeRoundState({ current: this.round, reply, pendingBets: this.pendingBets, epochMoved: this.betEpoch !== epoch });
+      // A board opened early with taps on it counts as the new round's betting; until that round
+      // arrives, the old round's replies leave its stakes and balance as shown.
+      const early = this.round !== null && this.pendingBets > 0 && this.openingOf !== null && this.openingOf === intOrNull(this.round.roundId);
+      const stillOld = early && intOrNull(reply.roundId) === this.openingOf;
+      const current = early ? { ...this.round, phase: 'betting' } : this.round;
+      next = mergeRoundState({ current, reply, pendingBets: this.pendingBets, epochMoved: this.betEpoch !== epoch || stillOld });
     } catch {
       return;
     }
@@ -354,7 +393,8 @@ export class BettingGameState extends BaseScreenState {
       }
     }
     this.round = next;
-    this.msLeft = Math.min(999_999, Math.max(0, intOrNull(reply.msLeft) ?? 0));
+    this.roundClock.read(reply);
+    this.msLeft = this.roundClock.msLeft();
     const polled = readAmountField(reply, 'balance');
     if (!this.chipChosen && polled > 0 && !this.inCup) {
       this.selectedChip = realChipOptions(this.round, polled)[0];
@@ -368,7 +408,7 @@ export class BettingGameState extends BaseScreenState {
     const r = this.round;
     if (this.cupId === null || !r) return;
     const b = this.cupBalance ?? (typeof r.balance === 'number' ? r.balance : 0);
-    const cup = currentCup(this.myCups, this.cupId);
+    const cup = this.wallet.record();
     if (this.fruit) {
       const chips = fruitCupChips(cup, b);
       r.betLadder = chips;
@@ -415,7 +455,7 @@ export class BettingGameState extends BaseScreenState {
 
   chipOptions(balance = this.balance): number[] {
     if (this.inCup) {
-      const cup = currentCup(this.myCups, this.cupId);
+      const cup = this.wallet.record();
       if (this.fruit) {
         const chips = fruitCupChips(cup, balance);
         return chips.length > 0 ? chips : [1e10];
@@ -432,9 +472,9 @@ export class BettingGameState extends BaseScreenState {
     this.notify();
   }
 
-  /** Bets are open on the board. */
+  /** Bets are open on the board (also while the next round opens: a tap then waits for it). */
   get betsOpen(): boolean {
-    return this.round?.phase === 'betting' && this.msLeft > 50;
+    return (this.round?.phase === 'betting' && this.msLeft > 50) || this.opening;
   }
 
   // ---------- bets ----------
@@ -446,7 +486,12 @@ export class BettingGameState extends BaseScreenState {
   /** A tap on an item: checked, shown at once, then queued (real coins) or sent (cup). */
   placeBet(itemKey: string): void {
     const r = this.round;
-    if (!r || !this.betsOpen) return;
+    if (!r) return;
+    if (!this.betsOpen) {
+      this.showNotice(ROUND_CLOSED_GREEDY);
+      return;
+    }
+    const opening = this.opening;
     const now = this.now();
     if (this.lastTapAt !== null && now - this.lastTapAt < 100) return;
     this.lastTapAt = now;
@@ -459,6 +504,12 @@ export class BettingGameState extends BaseScreenState {
     }
     this.gameHaptic('tap');
     this.deps.playSfx?.('sfx', 'fruit_bet.mp3', 0.5);
+    if (opening && intOrNull(r.roundId) !== null && this.openingOf !== intOrNull(r.roundId)) {
+      // The first tap of the opening round: the board starts it with no stakes.
+      this.openingOf = intOrNull(r.roundId);
+      r.myBets = {};
+      r.totals = {};
+    }
     // The text form goes down with the number, so the next tap of a burst checks the lowered balance.
     this.setBalance(B - A);
     if (this.inCup && this.cupBalance !== null) this.cupBalance = Math.max(0, this.cupBalance - A);
@@ -470,55 +521,54 @@ export class BettingGameState extends BaseScreenState {
     this.lastBetAt = now;
     this.notify();
     const E = this.betEpoch;
-    const roundId = intOrNull(r.roundId);
-    if (!this.inCup) this.enqueue({ itemKey, amount: A, roundId, epoch: E });
-    else if (this.fruit) void this.fruitCupBet(itemKey, A, roundId, E);
-    else void this.greedyCupBet(itemKey, A, roundId, E);
+    const roundId = opening ? null : intOrNull(r.roundId);
+    const entry: BetEntry = { itemKey, amount: A, epoch: E, cupId: this.cupId };
+    (this.inCup ? this.cupBets : this.realBets).add(entry, roundId);
   }
 
-  private enqueue(entry: BetEntry): void {
-    if (this.betQueue.length > 0 && this.betQueue[0].roundId !== entry.roundId) void this.flush();
-    this.betQueue.push(entry);
-    if (this.betQueue.length >= FLUSH_AT_ENTRIES || this.msLeft < FLUSH_BELOW_MS) void this.flush();
-    else this.scheduleFlush();
-  }
+  /** The round the board opened with its first tap (its stakes were cleared then). */
+  private openingOf: number | null = null;
 
-  private scheduleFlush(): void {
-    if (this.flushTimer !== null) return;
-    this.flushSlotOffset ??= Math.floor((this.deps.random ?? Math.random)() * 2000) % 2000;
-    this.flushTimer = this.after(flushSlotDelay(this.now(), this.flushSlotOffset), () => {
-      this.flushTimer = null;
-      void this.flush();
-    });
-  }
-
-  /** Sends the queued bets of the oldest round as one batch; `force` sends even while a batch is out. */
-  async flush(force = false): Promise<void> {
-    this.cancel(this.flushTimer);
-    this.flushTimer = null;
-    if (this.betQueue.length === 0 || (this.flushBusy && !force)) return;
-    this.flushBusy = true;
-    const { batch, rest } = takeRoundBatch(this.betQueue);
-    this.betQueue = rest;
-    const roundId = batch[0].roundId;
+  /** Sends one real-coin batch (one operation of one round) and settles its reply on the board. */
+  private async sendBatch(op: BetOp<BetEntry>, keepalive: boolean): Promise<void> {
+    const batch = op.bets;
     const batchEpoch = batch[batch.length - 1].epoch;
     const { groups, sums } = chipGroups(batch);
     this.lastBetAt = this.now();
     try {
-      const reply = await postBettingBets(this.deps.api, this.game, groups, roundId);
+      const reply = await postBettingBets(this.deps.api, this.game, groups, op.roundId, { opId: op.opId, keepalive });
       if (this.disposed) return;
       const count = reply.appliedCount;
       if (reply.ok === true && count !== undefined && count !== null && readNumberValue(count) !== 0) this.applyBetReply(reply, sums, batchEpoch, batch.length);
       else this.betFailed(new BetRefused(typeof reply.error === 'string' && reply.error ? reply.error : 'bet failed'), sums, batch.length);
     } catch (e) {
       if (!this.disposed) this.betFailed(e, sums, batch.length);
-    } finally {
-      this.flushBusy = false;
-      if (!this.disposed) {
-        const q = this.betQueue.length;
-        if ((q > 0 && this.flushTimer === null) || q >= FLUSH_AT_ENTRIES || (q > 0 && this.msLeft < FLUSH_BELOW_MS)) void this.flush();
-      }
     }
+  }
+
+  /** Sends one cup bet and settles its reply. */
+  private sendCupBet(op: BetOp<BetEntry>, keepalive: boolean): Promise<void> {
+    const b = op.bets[0];
+    if (!b || b.cupId !== this.cupId || b.cupId === null || b.cupId === undefined) return Promise.resolve();
+    const send = { opId: op.opId, keepalive };
+    return this.fruit ? this.fruitCupBet(b.itemKey, b.amount, op.roundId, b.epoch, send) : this.greedyCupBet(b.itemKey, b.amount, op.roundId, b.epoch, send);
+  }
+
+  /** A bet an earlier page kept goes again under its operation id; the next poll shows what the server booked. */
+  protected async resendKept(op: BetOp<unknown>, queue: BetQueue<unknown>): Promise<void> {
+    const bets = op.bets as BetEntry[];
+    if (queue === (this.realBets as BetQueue<unknown>)) {
+      await postBettingBets(this.deps.api, this.game, chipGroups(bets).groups, op.roundId, { opId: op.opId });
+      return;
+    }
+    const b = bets[0];
+    if (!b?.cupId) return;
+    await postCupGameBet(this.deps.api, this.game, b.cupId, b.itemKey, Math.round(this.fruit ? b.amount : b.amount * MICRO), op.roundId, { opId: op.opId });
+  }
+
+  /** Sends the queued real-coin bets now; `force` sends even while a batch is out. */
+  flush(force = false): Promise<void> {
+    return this.realBets.flush(force);
   }
 
   /** An accepted batch: the unbooked part comes off the stakes and back to the balance; a reply never raises it past that. */
@@ -578,10 +628,10 @@ export class BettingGameState extends BaseScreenState {
     this.notify();
   }
 
-  private async fruitCupBet(itemKey: string, amount: number, roundId: number | null, epoch: number): Promise<void> {
+  private async fruitCupBet(itemKey: string, amount: number, roundId: number | null, epoch: number, send: BetSend): Promise<void> {
     const cupId = this.cupId!;
     try {
-      const reply = await postCupGameBet(this.deps.api, 'fruit', cupId, itemKey, Math.round(amount), roundId);
+      const reply = await postCupGameBet(this.deps.api, 'fruit', cupId, itemKey, Math.round(amount), roundId, send);
       if (this.disposed) return;
       const N = parseNumber(String(reply.newBalance ?? ''));
       if (N !== null && this.betEpoch === epoch && this.cupId === cupId) {
@@ -595,10 +645,10 @@ export class BettingGameState extends BaseScreenState {
     }
   }
 
-  private async greedyCupBet(itemKey: string, amount: number, roundId: number | null, epoch: number): Promise<void> {
+  private async greedyCupBet(itemKey: string, amount: number, roundId: number | null, epoch: number, send: BetSend): Promise<void> {
     const cupId = this.cupId!;
     try {
-      const reply = await postCupGameBet(this.deps.api, 'greedy', cupId, itemKey, Math.round(amount * MICRO), roundId);
+      const reply = await postCupGameBet(this.deps.api, 'greedy', cupId, itemKey, Math.round(amount * MICRO), roundId, send);
       if (this.disposed) return;
       const N = parseNumber(String(reply.newBalance ?? ''));
       if (this.betEpoch === epoch) {
@@ -632,7 +682,7 @@ export class BettingGameState extends BaseScreenState {
 
   /** The app left the front with bets queued: they go at once. */
   flushOnPause(): void {
-    if (this.betQueue.length > 0) void this.flush(true).catch(() => undefined);
+    if (this.realBets.length > 0) void this.realBets.flush(true).catch(() => undefined);
   }
 
   // ---------- notices and sounds ----------
@@ -865,24 +915,17 @@ export class BettingGameState extends BaseScreenState {
   }
 
   async loadCups(): Promise<void> {
-    try {
-      const { mine, featured } = cupLists(await fetchCups(this.deps.api), this.game);
-      if (this.disposed) return;
-      this.myCups = mine;
-      this.featuredCup = featured;
+    if (await this.wallet.loadCups()) {
       this.applyCupView();
       this.notify();
-    } catch {
-      /* the lists stay */
     }
   }
 
   /** Switches between real coins (none) and a cup; bets still queued in real coins are sent first. */
   switchWallet(cupId: string | null, cupName: string | null): void {
-    if (!this.inCup && this.betQueue.length > 0) void this.flush(true);
+    if (!this.inCup && this.realBets.length > 0) void this.realBets.flush(true);
     this.betEpoch++;
-    this.cupId = cupId;
-    this.cupName = cupName;
+    this.wallet.switchTo(cupId, cupName);
     this.cupBalance = null;
     if (this.round) delete this.round.balanceStr;
     this.cupMyBets = {};
@@ -893,13 +936,14 @@ export class BettingGameState extends BaseScreenState {
     this.cupTopWinners = [];
     this.cupRanking = [];
     this.pendingBets = 0;
-    this.betQueue = [];
+    this.realBets.clear();
+    this.cupBets.clear();
     this.history = [];
     this.historyLoaded = false;
     if (this.fruit) {
       if (cupId === null) this.chipChosen = false;
       else {
-        const cup = currentCup(this.myCups, cupId);
+        const cup = this.wallet.record();
         const chips = fruitCupChips(cup, 0);
         if (this.round) {
           this.round.betLadder = chips;
@@ -921,44 +965,22 @@ export class BettingGameState extends BaseScreenState {
 
   /** Registers for the cup when needed (a 409 means already joined) and plays on it. */
   async joinCup(cup: JsonMap): Promise<void> {
-    const id = cup.id === undefined || cup.id === null ? '' : String(cup.id);
-    if (!id) return;
-    this.cupBusy = true;
-    this.notify();
-    const name = typeof cup.name === 'string' && cup.name ? cup.name : this.cupDefaultName;
     try {
-      if (cup.joined !== true) {
-        try {
-          await registerForCup(this.deps.api, id);
-        } catch (e) {
-          if (!(isApiError(e) && e.response?.status === 409)) throw e;
-        }
-      }
-      if (this.disposed) return;
-      this.switchWallet(id, name);
-      if (this.fruit) this.showNotice(`🏆 ${name} — khelo!`);
+      const joined = await this.wallet.join(cup, this.cupDefaultName, (id, name) => this.switchWallet(id, name));
+      if (!joined) return;
+      if (this.fruit) this.showNotice(`🏆 ${joined.name} — khelo!`);
       await this.loadCups();
     } catch (e) {
       if (this.disposed) return;
       if (this.fruit) this.showNotice(joinErrorText(e));
       else this.deps.snack?.(joinErrorText(e));
-    } finally {
-      if (!this.disposed) {
-        this.cupBusy = false;
-        this.notify();
-      }
     }
   }
 
   /** Refills the current cup's balance. */
   async rebuy(): Promise<void> {
-    const id = this.cupId;
-    if (id === null || this.cupBusy) return;
-    this.cupBusy = true;
-    this.notify();
     try {
-      await rebuyCup(this.deps.api, id);
-      if (this.disposed) return;
+      if (!(await this.wallet.rebuy())) return;
       const text = '🔄 Balance bhar gaya — khelo!';
       if (this.fruit) this.showNotice(text);
       else this.deps.snack?.(text);
@@ -968,19 +990,9 @@ export class BettingGameState extends BaseScreenState {
       if (this.disposed) return;
       if (this.fruit) this.showNotice(rebuyErrorText(e));
       else this.deps.snack?.(rebuyErrorText(e));
-    } finally {
-      if (!this.disposed) {
-        this.cupBusy = false;
-        this.notify();
-      }
     }
   }
-
   override dispose(): void {
-    if (this.disposed) return;
-    this.cancel(this.flushTimer);
-    this.flushTimer = null;
-    if (this.betQueue.length > 0) void this.flush(true).catch(() => undefined);
     super.dispose();
   }
 }

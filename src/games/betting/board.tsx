@@ -1,68 +1,38 @@
 /**
- * The parts both betting boards share: the header row with the wallet pill, the cup card (JOIN,
- * KHELO, REBUY), the wallet choice sheet, the chip row, the history strip, the round podium, the
- * ranking strip, the top-winners sheet and popup, the records sheet and the compact card.
+ * The parts the Fruit and Greedy boards share: the header row with the wallet pill, the cup card
+ * (JOIN, KHELO, REBUY), the wallet choice sheet, the chip row, the history strip, the round podium,
+ * the ranking strip, the top-winners sheet and popup and the compact card.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BottomSheet } from '../../ui/sheet.tsx';
 import { TopWinnersCard } from '../../ui/top-winners-card.tsx';
-import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
+import { useScreenState } from '../../ui/use-screen-state.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { asMapList, parseNumber, type JsonMap } from '../../services/coercion.ts';
-import type { ApiClientLike } from '../../services/api-types.ts';
 import { formatSignedCompact } from '../../gifts/signed-amount.ts';
 import { groupThousands } from '../../gifts/signed-amount.ts';
-import { formatGroupedAmount, formatGameAmount, formatRecordAmount, formatRecordTime, MICRO, textNumber } from './amounts.ts';
+import { formatGroupedAmount, formatGameAmount, MICRO, textNumber } from '../framework/betting-kit/amounts.ts';
 import type { BettingGameState } from './betting-state.ts';
-import { currentCup } from './round.ts';
-import { GameRecordsState, recordRound } from './records.ts';
-import { recordItemEmoji } from './texts.ts';
-import './betting.css';
+import '../framework/betting-kit/betting-kit.css';
+import './fruit-greedy.css';
+import { IconButton, MEDALS, PlayerAvatar, RankMedal } from '../framework/betting-kit/sheet-parts.tsx';
 
 export type Game = 'fruit' | 'greedy';
 
 const text = (v: unknown, fallback: string) => (typeof v === 'string' && v ? v : v === undefined || v === null || v === '' ? fallback : String(v));
 
-/** A stored picture path as a URL (relative ones under the server's uploads). */
-export function uploadUrl(v: unknown, base: string): string | null {
-  if (v === undefined || v === null) return null;
-  const t = String(v);
-  if (t === '') return null;
-  return t.startsWith('http') ? t : `${base}/uploads/${t}`;
-}
-
-/** A round avatar: the initial on a gold disc, covered by the picture once it loads. */
-export function PlayerAvatar({ path, name, size, base, greedy }: { path: unknown; name: string; size: number; base: string; greedy?: boolean }) {
-  const [broken, setBroken] = useState(false);
-  const url = uploadUrl(path, base);
-  return (
-    <span className={greedy ? 'bet-avatar greedy' : 'bet-avatar'} style={{ width: size, height: size, fontSize: size * 0.45 }}>
-      {(name.charAt(0) || '?').toUpperCase()}
-      {url && !broken && <img src={url} alt="" onError={() => setBroken(true)} />}
-    </span>
-  );
-}
-
-export function IconButton({ label, onTap, children, testId }: { label: string; onTap: () => void; children: ReactNode; testId?: string }) {
-  return (
-    <button type="button" className="bet-icon-btn" aria-label={label} title={label} onClick={onTap} data-testid={testId}>
-      {children}
-    </button>
-  );
-}
-
 /** The header's wallet pill text. */
 export function walletPillText(s: BettingGameState, game: Game): string {
   const bal = s.balance;
   if (!s.inCup) return `🪙 ${formatCompactNumber(bal)}`;
-  if (game === 'fruit') return `🏆 ${s.cupName || 'Tournament'}  ${formatGroupedAmount(bal / MICRO)}`;
-  return `🏆 ${s.cupName || 'Greedy Cup'}  ${formatCompactNumber(bal)}`;
+  if (game === 'fruit') return `🏆 ${s.wallet.cupName || 'Tournament'}  ${formatGroupedAmount(bal / MICRO)}`;
+  return `🏆 ${s.wallet.cupName || 'Greedy Cup'}  ${formatCompactNumber(bal)}`;
 }
 
 /** The cup card outside a cup (the featured cup) or inside one (REBUY when low). */
 export function CupCard({ s, game }: { s: BettingGameState; game: Game }) {
   if (!s.inCup) {
-    const cup = s.featuredCup;
+    const cup = s.wallet.offered;
     if (!cup) return null;
     const joined = cup.joined === true;
     const start = textNumber(cup.startBalance) / MICRO;
@@ -74,17 +44,17 @@ export function CupCard({ s, game }: { s: BettingGameState; game: Game }) {
       line = `${formatSignedCompact(start)} free coins${prize > 0 ? `  •  inaam ${formatSignedCompact(prize / MICRO)}` : ''}${fee <= 0 ? '  •  FREE' : ''}`;
     } else line = `${formatCompactNumber(start)} free coins  •  top-3 = RAINBOW naam + GIF`;
     return (
-      <div className="bet-cup-card" data-testid="cup-card" onClick={() => !s.cupBusy && void s.joinCup(cup)}>
+      <div className="bet-cup-card" data-testid="cup-card" onClick={() => !s.wallet.busy && void s.joinCup(cup)}>
         <span className="bet-cup-emoji">🏆</span>
         <div className="bet-cup-texts">
           <div className="bet-cup-title">{`${text(cup.name, game === 'fruit' ? 'Fruit Cup' : 'Greedy Cup')}  •  LIVE`}</div>
           <div className="bet-cup-line">{line}</div>
         </div>
-        <span className="bet-cup-btn">{s.cupBusy ? <span className="bet-spinner" /> : joined ? 'KHELO' : 'JOIN'}</span>
+        <span className="bet-cup-btn">{s.wallet.busy ? <span className="bet-spinner" /> : joined ? 'KHELO' : 'JOIN'}</span>
       </div>
     );
   }
-  const cup = currentCup(s.myCups, s.cupId);
+  const cup = s.wallet.record();
   const start = textNumber(cup?.startBalance);
   let shown: boolean;
   let title = 'Balance kam hai';
@@ -100,13 +70,13 @@ export function CupCard({ s, game }: { s: BettingGameState; game: Game }) {
   }
   if (!shown) return null;
   return (
-    <div className="bet-cup-card" data-testid="cup-card" onClick={() => !s.cupBusy && void s.rebuy()}>
+    <div className="bet-cup-card" data-testid="cup-card" onClick={() => !s.wallet.busy && void s.rebuy()}>
       <span className="bet-cup-emoji">🔄</span>
       <div className="bet-cup-texts">
         <div className="bet-cup-title">{title}</div>
         {line && <div className="bet-cup-line">{line}</div>}
       </div>
-      <span className="bet-cup-btn">{s.cupBusy ? <span className="bet-spinner" /> : 'REBUY'}</span>
+      <span className="bet-cup-btn">{s.wallet.busy ? <span className="bet-spinner" /> : 'REBUY'}</span>
     </div>
   );
 }
@@ -120,7 +90,7 @@ export function WalletSheet({ s, game, onClose }: { s: BettingGameState; game: G
     s.switchWallet(id, name);
   };
   const emptyLine =
-    game === 'fruit' ? 'Koi live tournament join nahi kiya' : s.featuredCup ? 'Greedy Cup LIVE hai — upar wali patti se JOIN karo' : 'Koi live Greedy Cup nahi';
+    game === 'fruit' ? 'Koi live tournament join nahi kiya' : s.wallet.offered ? 'Greedy Cup LIVE hai — upar wali patti se JOIN karo' : 'Koi live Greedy Cup nahi';
   return (
     <BottomSheet onClose={onClose} testId="wallet-sheet" label="Wallet" maxHeightFraction={0.7}>
       <div className="bet-sheet">
@@ -134,8 +104,8 @@ export function WalletSheet({ s, game, onClose }: { s: BettingGameState; game: G
           {!s.inCup && <span>✓</span>}
         </button>
         <div className="bet-divider" />
-        {s.myCups.length === 0 && <div className="bet-empty">{emptyLine}</div>}
-        {s.myCups.map((c) => {
+        {s.wallet.joined.length === 0 && <div className="bet-empty">{emptyLine}</div>}
+        {s.wallet.joined.map((c) => {
           const id = c.id === undefined || c.id === null ? '' : String(c.id);
           const name = text(c.name, game === 'fruit' ? 'Tournament' : 'Greedy Cup');
           const live = c.status !== 'upcoming';
@@ -220,7 +190,7 @@ export function DockedHistoryStrip({ history }: { history: readonly JsonMap[] })
   );
 }
 
-const MEDALS = ['🥇', '🥈', '🥉'];
+
 
 /** The round's first three winners while the result is up. */
 export function Podium({ s, amount, base }: { s: BettingGameState; amount: (v: number) => string; base: string }) {
@@ -298,12 +268,6 @@ export function RankingStrip({ rows }: { rows: readonly RankRow[] }) {
   );
 }
 
-/** The rank badge: a medal for the first three, else a gold circle with the place. */
-export function RankMedal({ i }: { i: number }) {
-  if (i < 3) return <span style={{ fontSize: 24 }}>{MEDALS[i]}</span>;
-  return <span className="bet-rank-circle">{i + 1}</span>;
-}
-
 /** Today's (or the cup's) ranking in a sheet. */
 export function TopWinnersSheet({ s, game, base, onClose }: { s: BettingGameState; game: Game; base: string; onClose: () => void }) {
   useScreenState(s);
@@ -312,7 +276,7 @@ export function TopWinnersSheet({ s, game, base, onClose }: { s: BettingGameStat
     if (s.inCup) void s.loadCupRanking();
   }, [s]);
   const rows = rankingRows(s, game);
-  const title = s.inCup ? `🏆 ${s.cupName || (game === 'fruit' ? 'Tournament' : 'Greedy Cup')}` : "🏆 Today's Top Winners";
+  const title = s.inCup ? `🏆 ${s.wallet.cupName || (game === 'fruit' ? 'Tournament' : 'Greedy Cup')}` : "🏆 Today's Top Winners";
   const sub = s.inCup ? 'is event ki ranking (top-3 = RAINBOW naam + GIF, 1 din)' : 'resets 12 AM IST';
   const empty = game === 'fruit' ? 'aaj koi winner nahi abhi tak 🍒' : s.inCup ? 'abhi koi entry nahi' : 'aaj koi winner nahi abhi tak 🎲';
   return (
@@ -356,75 +320,6 @@ export function WinnersPopup({ winners, amount, base, onClose }: { winners: read
   );
 }
 
-/** My bets of the last 24 hours, one card per round. */
-export function RecordsSheet({ api, game, cupId, title, onClose }: { api: Pick<ApiClientLike, 'get'>; game: string; cupId: string | null; title: string; onClose: () => void }) {
-  const st = useOwnedScreenState(() => new GameRecordsState(api, game, cupId), [game, cupId]);
-  useEffect(() => void st.loadGameRecords(), [st]);
-  const inCup = cupId !== null;
-  return (
-    <BottomSheet onClose={onClose} testId="records-sheet" label={title} maxHeightFraction={0.85}>
-      <div className="bet-sheet records">
-        <div className="bet-records-head">
-          <span>📋</span>
-          <b className="bet-gold bet-ellipsis">{title}</b>
-          <IconButton label="Close" onTap={onClose}>
-            ✕
-          </IconButton>
-        </div>
-        <div className="bet-divider" />
-        {st.loading ? (
-          <div className="bet-empty">
-            <span className="bet-spinner" />
-          </div>
-        ) : st.error ? (
-          <div className="bet-empty">Load nahi hua: {st.error}</div>
-        ) : st.records.length === 0 ? (
-          <div className="bet-empty">Abhi koi record nahi — pehli bet ke baad yahan dikhega</div>
-        ) : (
-          st.records.map((r, i) => {
-            const c = recordRound(r);
-            const netCls = c.net > 0 ? 'bet-green' : c.net < 0 ? 'bet-red' : 'bet-grey';
-            return (
-              <div key={i} className="bet-record-card" data-testid="record-card">
-                <div className="bet-record-line">
-                  <b>Round {c.roundId}</b>
-                  <small className="bet-grey">{formatRecordTime(c.at)}</small>
-                </div>
-                <div className="bet-record-line">
-                  <span>
-                    <span className="bet-grey">Correct: </span>
-                    <b className="bet-gold">{c.winners.map((w) => `${recordItemEmoji(w)} ${w}`).join(' + ')}</b>
-                  </span>
-                  <b className={netCls}>{(c.net < 0 ? '-' : '+') + formatRecordAmount(Math.abs(c.net), inCup)}</b>
-                </div>
-                <div className="bet-record-table">
-                  <small className="bet-grey">Your selection</small>
-                  <small className="bet-grey">Bet</small>
-                  <small className="bet-grey">Award</small>
-                  {c.groups.map((g) => (
-                    <RecordRow key={g.item} g={g} win={c.winners.includes(g.item)} inCup={inCup} />
-                  ))}
-                </div>
-              </div>
-            );
-          })
-        )}
-      </div>
-    </BottomSheet>
-  );
-}
-
-function RecordRow({ g, win, inCup }: { g: { item: string; amount: number; payout: number }; win: boolean; inCup: boolean }) {
-  return (
-    <>
-      <span className={win ? 'bet-gold' : ''}>{`${recordItemEmoji(g.item)} ${g.item}`}</span>
-      <span className="bet-light">{formatRecordAmount(g.amount, inCup)}</span>
-      <span className={g.payout > 0 ? 'bet-green' : 'bet-grey'}>{formatRecordAmount(g.payout, inCup)}</span>
-    </>
-  );
-}
-
-/** The compact card's status line. */
 export function miniStatus(s: BettingGameState, game: Game): string {
   const last = s.round?.lastResult as JsonMap | undefined;
   const result = s.round?.phase === 'result' && last && typeof last === 'object';

@@ -12,33 +12,31 @@ import { BottomSheet } from '../../ui/sheet.tsx';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
 import { FruitPartySeatBoardState } from '../../families/room-panel-polls.ts';
 import { GameWinTicker } from '../../vip/vip-game-ticker.ts';
-import { replyErrorText } from './texts.ts';
+import { replyErrorText } from '../framework/betting-kit/texts.ts';
 import { isApiError } from '../../services/api-client.ts';
 import type { GamePanelProps } from '../framework/game-panel.ts';
-import { formatCompactCoins, formatCupCompactCoins, formatGameAmount, formatPartyAmount, readNumberValue } from './amounts.ts';
+import { formatCompactCoins, formatCupCompactCoins, formatGameAmount, formatPartyAmount, intOrNull, readNumberValue } from '../framework/betting-kit/amounts.ts';
 import {
   ChipRow,
   CupCard,
   DockedHistoryStrip,
   HistoryStrip,
-  IconButton,
   MiniCard,
-  PlayerAvatar,
   Podium,
   RankingStrip,
   rankingRows,
-  RecordsSheet,
   TopWinnersSheet,
   walletPillText,
   WalletSheet,
   WinnersPopup,
   fruitAmount,
 } from './board.tsx';
+import { IconButton, PlayerAvatar, RecordsSheet } from '../framework/betting-kit/sheet-parts.tsx';
 import type { BettingGameState } from './betting-state.ts';
 import { PARTY_VALUE, onPartyWallet, partyMode, partyOutcome, partyWalletHint, reportPartyChange, seatTiles, stakeSum } from './party.ts';
-import { FRUIT_GRID_CELLS, intOrNull } from './round.ts';
+import { FRUIT_GRID_CELLS } from './round.ts';
 import { dockedRequestedHeight, dockedSquareSide, FRUIT_GRID_LAYOUT } from './docked-square.ts';
-import { recordsTitle } from './records.ts';
+import { recordsTitle } from '../framework/betting-kit/records.ts';
 import { bettingSwitches, toggleGameSound } from './switches.ts';
 import { useBettingState } from './use-betting-state.ts';
 
@@ -122,7 +120,7 @@ export default function FruitGamePanel(props: GamePanelProps) {
       {s.winnersPopup && <WinnersPopup winners={s.winnersPopup} amount={amount} base={base} onClose={() => s.closeWinnersPopup()} />}
       {sheet === 'wallet' && <WalletSheet s={s} game="fruit" onClose={closeSheet} />}
       {sheet === 'top' && <TopWinnersSheet s={s} game="fruit" base={base} onClose={closeSheet} />}
-      {sheet === 'records' && <RecordsSheet api={props.api} game="fruit" cupId={s.cupId} title={recordsTitle('fruit', s.cupId, s.cupName)} onClose={closeSheet} />}
+      {sheet === 'records' && <RecordsSheet api={props.api} game="fruit" cupId={s.cupId} title={recordsTitle('fruit', s.cupId, s.wallet.cupName)} onClose={closeSheet} />}
       {sheet === 'party' && <PartySheet roomId={props.roomId} party={party} myName={props.link.myName} onClose={closeSheet} />}
     </>
   );
@@ -193,7 +191,7 @@ function FruitGrid({ s }: { s: BettingGameState }) {
             key={cell}
             type="button"
             className={`fruit-tile${lit ? ' lit' : ''}${open ? '' : ' closed'}`}
-            onClick={() => open && s.placeBet(key)}
+            onClick={() => s.placeBet(key)}
             data-testid={`bet-item-${key}`}
             data-lit={lit ? 'true' : 'false'}
           >

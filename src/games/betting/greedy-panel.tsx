@@ -8,12 +8,13 @@ import { asJsonMap, asMapList, type JsonMap } from '../../services/coercion.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import type { GamePanelProps } from '../framework/game-panel.ts';
-import { ChipRow, CupCard, HistoryStrip, IconButton, MiniCard, Podium, RankingStrip, rankingRows, RecordsSheet, TopWinnersSheet, walletPillText, WalletSheet, WinnersPopup } from './board.tsx';
+import { ChipRow, CupCard, HistoryStrip, MiniCard, Podium, RankingStrip, rankingRows, TopWinnersSheet, walletPillText, WalletSheet, WinnersPopup } from './board.tsx';
+import { IconButton, RecordsSheet } from '../framework/betting-kit/sheet-parts.tsx';
 import type { BettingGameState } from './betting-state.ts';
 import { SoundButton, WinTickerLine } from './fruit-panel.tsx';
 import { greedyItemPosition, greedySlotUnderNeedle } from './round.ts';
-import { recordsTitle } from './records.ts';
-import { gameNotices } from './texts.ts';
+import { recordsTitle } from '../framework/betting-kit/records.ts';
+import { gameNotices } from '../framework/betting-kit/texts.ts';
 import { bettingSwitches, toggleGreedyVibration } from './switches.ts';
 import { useBettingState } from './use-betting-state.ts';
 
@@ -79,7 +80,7 @@ export default function GreedyGamePanel(props: GamePanelProps) {
       {s.winnersPopup && <WinnersPopup winners={s.winnersPopup} amount={formatCompactNumber} base={base} onClose={() => s.closeWinnersPopup()} />}
       {sheet === 'wallet' && <WalletSheet s={s} game="greedy" onClose={closeSheet} />}
       {sheet === 'top' && <TopWinnersSheet s={s} game="greedy" base={base} onClose={closeSheet} />}
-      {sheet === 'records' && <RecordsSheet api={props.api} game="greedy" cupId={s.cupId} title={recordsTitle('greedy', s.cupId, s.cupName)} onClose={closeSheet} />}
+      {sheet === 'records' && <RecordsSheet api={props.api} game="greedy" cupId={s.cupId} title={recordsTitle('greedy', s.cupId, s.wallet.cupName)} onClose={closeSheet} />}
     </>
   );
 }
@@ -140,7 +141,7 @@ function GreedyWheel({ s, size, compact, onRestore }: { s: BettingGameState; siz
             dim={!compact && !open}
             lit={lit}
             style={{ left: pos.left, top: pos.top, width: d, height: d }}
-            onTap={() => (compact ? onRestore?.() : open ? s.placeBet(key) : undefined)}
+            onTap={() => (compact ? onRestore?.() : s.placeBet(key))}
           >
             <span className={lit ? 'greedy-tile lit' : 'greedy-tile'} style={{ width: d, height: d, fontSize: d * 0.42 }}>
               {String(it.emoji ?? '')}

@@ -7,11 +7,11 @@ import { registerRoomGame } from '../framework/registry.ts';
 import type { GamesFeatureLike } from '../framework/games-context.ts';
 import { asJsonMap, type JsonMap } from '../../services/coercion.ts';
 import { getFruitParty } from '../../services/requests/betting.ts';
-import { fetchCups, registerForCup } from '../../services/requests/cups.ts';
+import { fetchCups } from '../../services/requests/cups.ts';
+import { joinCupOnce } from '../framework/cups/cup-wallet.ts';
 import { registerRoomSideHook, type LiveCup } from '../../screens/voice-room/features/room-side-hooks.ts';
 import { formatSignedCompact } from '../../gifts/signed-amount.ts';
-import { textNumber } from './amounts.ts';
-import { isApiError } from '../../services/api-client.ts';
+import { textNumber } from '../framework/betting-kit/amounts.ts';
 import { PARTY_SENDER, PARTY_VALUE, partyChange, partyHostName, setPartyOutlet } from './party.ts';
 
 /** The room value that asks the Fruit panel to play on a wallet: {cupId, cupName, at} (read by the panel). */
@@ -44,10 +44,10 @@ async function openFruitPartyGame(games: GamesFeatureLike): Promise<void> {
     const cupId = String(party.tid);
     const cupName = typeof party.tname === 'string' && party.tname ? party.tname : 'Fruit Cup';
     try {
-      await registerForCup(games.roomHost.api, cupId);
+      await joinCupOnce(games.roomHost.api, cupId);
       wallet = { cupId, cupName };
-    } catch (e) {
-      if (isApiError(e) && e.response?.status === 409) wallet = { cupId, cupName };
+    } catch {
+      /* not in the cup: the panel opens on real coins */
     }
   }
   games.setRoomValue(FRUIT_WALLET_VALUE, { ...wallet, at: games.now() });

@@ -1,11 +1,11 @@
 /**
  * The round model of Fruit and Greedy as pure steps: merging a polled round into the shown one
- * without undoing optimistic stakes, the cup lists, the bet batches (equal chips merged, at most 50
- * a group), the 2-second flush slot, the Fruit light ring and the Greedy needle.
+ * without undoing optimistic stakes, the bet batches (equal chips merged, at most 50 a group), the
+ * flush slot's figures, the Fruit light ring and the Greedy needle.
  */
 import { asJsonMap, asMapList, parseNumber, type JsonMap } from '../../services/coercion.ts';
 import { cubicBezier } from '../../ui/easing.ts';
-import { readNumberValue } from './amounts.ts';
+import { intOrNull, readNumberValue } from '../framework/betting-kit/amounts.ts';
 
 export type GameKey = 'fruit' | 'greedy';
 
@@ -16,17 +16,6 @@ export function readStakes(v: unknown): Record<string, number> {
   if (!m) return out;
   for (const [k, s] of Object.entries(m)) out[k] = readNumberValue(s);
   return out;
-}
-
-/** The whole-number value of a field, none when absent or not numeric. */
-export function intOrNull(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
-  if (typeof v === 'bigint') return Number(v);
-  if (typeof v === 'string') {
-    const n = parseNumber(v);
-    return n !== null && Number.isFinite(n) ? Math.trunc(n) : null;
-  }
-  return null;
 }
 
 export interface MergeInput {
@@ -72,38 +61,15 @@ export function historyEntry(m: JsonMap, withRound: boolean): JsonMap {
   return e;
 }
 
-// ---------- cup lists ----------
-
-const gameOf = (cup: JsonMap, game: GameKey): string => {
-  const g = cup.game;
-  if (g === undefined || g === null) return game === 'fruit' ? 'fruit' : '';
-  return String(g);
-};
-const statusOf = (cup: JsonMap): string => (cup.status === undefined || cup.status === null ? '' : String(cup.status));
-
-/** The joined live or upcoming cups of the game (live first, then by start) and its featured live cup (unjoined first). */
-export function cupLists(cups: readonly JsonMap[], game: GameKey): { mine: JsonMap[]; featured: JsonMap | null } {
-  const ofGame = cups.filter((c) => gameOf(c, game) === game);
-  const mine = ofGame
-    .filter((c) => c.joined === true && (statusOf(c) === 'live' || statusOf(c) === 'upcoming'))
-    .sort((a, b) => Number(statusOf(b) === 'live') - Number(statusOf(a) === 'live') || (intOrNull(a.startsAt) ?? 0) - (intOrNull(b.startsAt) ?? 0));
-  const live = ofGame.filter((c) => statusOf(c) === 'live').sort((a, b) => Number(a.joined === true) - Number(b.joined === true));
-  return { mine, featured: live[0] ?? null };
-}
-
-/** The cup record of `cupId` among the joined cups. */
-export function currentCup(mine: readonly JsonMap[], cupId: string | null): JsonMap | null {
-  if (cupId === null) return null;
-  return mine.find((c) => String(c.id) === cupId) ?? null;
-}
-
 // ---------- bets ----------
 
 export interface BetEntry {
   itemKey: string;
   amount: number;
-  roundId: number | null;
+  /** The bet epoch of the tap (a reply to an older epoch never sets the balance). */
   epoch: number;
+  /** The cup it was tapped in; none on real coins. */
+  cupId?: string | null;
 }
 
 export interface ChipGroup {
@@ -138,21 +104,9 @@ export function chipGroups(entries: readonly BetEntry[]): { groups: ChipGroup[];
   return { groups, sums };
 }
 
-/** The batch of a flush: the entries of the oldest entry's round (wherever they stand in the queue) and the rest. */
-export function takeRoundBatch(queue: readonly BetEntry[]): { batch: BetEntry[]; rest: BetEntry[] } {
-  if (queue.length === 0) return { batch: [], rest: [] };
-  const r = queue[0].roundId;
-  return { batch: queue.filter((e) => e.roundId === r), rest: queue.filter((e) => e.roundId !== r) };
-}
-
 export const FLUSH_SLOT_MS = 2000;
 export const FLUSH_AT_ENTRIES = 40;
 export const FLUSH_BELOW_MS = 1000;
-
-/** The wait until this state's next flush slot: 1 … 2000 ms. */
-export function flushSlotDelay(nowMs: number, offset: number): number {
-  return FLUSH_SLOT_MS - ((Math.floor(nowMs) + offset) % FLUSH_SLOT_MS);
-}
 
 /** The stake maps with `sums` added (or taken off, never below 0). */
 export function addStakes(stakes: unknown, sums: ReadonlyMap<string, number>, sign: 1 | -1): Record<string, number> {

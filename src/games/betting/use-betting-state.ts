@@ -30,6 +30,7 @@ export function useBettingState(game: GameKey, props: GamePanelProps, dockedOf: 
       api: props.api,
       clock: props.clock,
       game,
+      userId: props.myUserId ?? services.currentUser.user?.id ?? null,
       cupId: typeof wallet?.cupId === 'string' ? wallet.cupId : null,
       cupName: typeof wallet?.cupName === 'string' ? wallet.cupName : null,
       inBackground: () => services.appState.appInBackground.value,

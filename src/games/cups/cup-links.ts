@@ -6,7 +6,8 @@
 import { isApiError } from '../../services/api-client.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import { asJsonMap, type JsonMap } from '../../services/coercion.ts';
-import { fetchCup, registerForCup } from '../../services/requests/cups.ts';
+import { fetchCup } from '../../services/requests/cups.ts';
+import { joinCupOnce } from '../framework/cups/cup-wallet.ts';
 import type { CupSheetGame, CupSheetProps } from './cup-sheets.ts';
 
 type Api = Pick<ApiClientLike, 'get' | 'post'>;
@@ -35,21 +36,12 @@ export interface JoinFlowDeps {
   showSheet(game: CupSheetGame, cupId: string, cupName: string, extras: CupSheetExtras): Promise<void>;
 }
 
-/** Registration where a 409 (already registered) counts as success; other failures throw. */
-async function registerOrJoined(api: Api, cupId: string): Promise<void> {
-  try {
-    await registerForCup(api, cupId);
-  } catch (e) {
-    if (isApiError(e) && e.response?.status === 409) return;
-    throw e;
-  }
-}
 
 /** `joinOceanCup` / `joinBitesCup` / `joinBbqCup`: register (409 = in), then the sheet; true when it was shown. */
 export async function joinSheetCup(deps: JoinFlowDeps, game: CupSheetGame, cupName: string, cupId: string, extras: CupSheetExtras = {}): Promise<boolean> {
   if (!isCupLinkId(cupId)) return false;
   try {
-    await registerOrJoined(deps.api, cupId);
+    await joinCupOnce(deps.api, cupId);
   } catch (e) {
     if (!isApiError(e)) {
       if (deps.mounted()) deps.snack(CUP_LINK_TEXTS.network, 4000);
@@ -147,7 +139,7 @@ export class RoomCupLinks {
       let registered = false;
       if (d.hasApi) {
         try {
-          await registerOrJoined(d.api, payload);
+          await joinCupOnce(d.api, payload);
           registered = true;
         } catch {
           registered = false;

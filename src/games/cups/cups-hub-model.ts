@@ -10,7 +10,7 @@ import { asJsonMap, asMapList, parseNumber, type JsonMap } from '../../services/
 import { formatSignedCompact } from '../../gifts/signed-amount.ts';
 import { fetchCupLeaderboard, fetchCups, rebuyCup, registerForCup } from '../../services/requests/cups.ts';
 import { getMyCoins } from '../../services/requests/users.ts';
-import { formatGroupedAmount } from '../betting/amounts.ts';
+import { formatGroupedAmount } from '../framework/betting-kit/amounts.ts';
 
 const MICRO = 1_000_000;
 

@@ -5,8 +5,8 @@
  */
 import type { ApiClientLike } from '../../services/api-types.ts';
 import type { JsonMap } from '../../services/coercion.ts';
-import { fetchCups, registerForCup } from '../../services/requests/cups.ts';
-import { isApiError, serverErrorOf } from '../../services/api-client.ts';
+import { fetchCups } from '../../services/requests/cups.ts';
+import { cupJoinFailureText, joinCupOnce } from '../framework/cups/cup-wallet.ts';
 
 type Api = Pick<ApiClientLike, 'get' | 'post'>;
 
@@ -38,10 +38,9 @@ export async function roomFishingWallet(api: Api): Promise<FishingWallet | { err
   const id = cup && cup.id !== undefined && cup.id !== null ? String(cup.id) : '';
   if (!cup || id === '' || !entryFree(cup)) return { cupId: null, cupName: null };
   try {
-    await registerForCup(api, id);
+    await joinCupOnce(api, id);
   } catch (e) {
-    const status = isApiError(e) ? e.response?.status : undefined;
-    if (status !== 409) return { error: status === undefined ? 'Network — dobara try karo' : serverErrorOf(e) || 'Cup join nahi hua' };
+    return { error: cupJoinFailureText(e) };
   }
   return { cupId: id, cupName: typeof cup.name === 'string' && cup.name ? cup.name : 'Fishing Cup' };
 }

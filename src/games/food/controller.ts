@@ -1,12 +1,14 @@
 /**
- * `FoodRoundController`: the engine of one Bites or BBQ panel. It loads the round once a second and
- * keeps the last good state, lays my queued and just-confirmed bets over it (`roundState`), sends
- * each bet tap as an operation with its own id in batches of at most six, and keeps one
- * `statusText` saying why betting is paused. It draws nothing; the screens listen to it.
+ * `FoodRoundController`: the engine of one Bites or BBQ panel, a round follower. It loads the round
+ * once a second and keeps the last good state, lays my queued and just-confirmed bets over it
+ * (`roundState`), sends each bet tap as an operation with its own id in batches of at most six, and
+ * keeps one `statusText` saying why betting is paused. It draws nothing; the screens listen to it.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
 import { realClock, type Clock } from '../../services/clock.ts';
 import { asInt, asJsonMap, type JsonMap } from '../../services/coercion.ts';
+import { BetQueue, keptBetsFor, type BetOp, type TextStore } from '../framework/rounds/bet-queue.ts';
+import type { PageLeaveHook } from '../framework/rounds/page-leave.ts';
+import { RoundFollower } from '../framework/rounds/round-follower.ts';
 import { formatCoinText, parseCoinText, toFiniteDouble } from './food-items.ts';
 import { BetRejected, type FoodBet, type FoodRoundSource } from './sources.ts';
 
@@ -34,17 +36,23 @@ export function isAcceptedFoodState(v: unknown): v is JsonMap {
   return !!m && typeof m.walletBalanceStr === 'string' && typeof m.serverNow === 'number' && asJsonMap(m.myBets) !== null && Array.isArray(m.items);
 }
 
-export class FoodRoundController extends BaseScreenState {
+/** Where a controller keeps its unanswered bets and follows the page (the browser's unless given). */
+export interface FoodFollowOptions {
+  keep?: TextStore | null;
+  pageLeave?: PageLeaveHook;
+}
+
+export class FoodRoundController extends RoundFollower {
   roundState: JsonMap | null = null;
   statusText: string | null = null;
-  pendingBets: PendingBetOp[] = [];
   active = true;
+  /** Each tap is an operation of its own id, sent six at a time. */
+  readonly bets: BetQueue<FoodBet>;
   private serverState: JsonMap | null = null;
   private syncedAt: number | null = null;
   private serverNowAtSync = 0;
+  private started = false;
   private syncing = false;
-  private flushing = false;
-  private pollTimer: unknown = null;
   private epoch = 0;
   private confirmedRoundId = -1;
   private confirmedAmounts = new Map<string, number>();
@@ -54,8 +62,56 @@ export class FoodRoundController extends BaseScreenState {
   constructor(
     readonly source: FoodRoundSource,
     clock: Clock = realClock,
+    follow: FoodFollowOptions = {},
   ) {
-    super(clock);
+    super({ clock, inBackground: () => false, pageLeave: follow.pageLeave });
+    this.bets = new BetQueue<FoodBet>({
+      clock,
+      rule: { kind: 'each', perBatch: BATCH_SIZE },
+      newOpId: () => source.newFoodOpId(),
+      paused: () => this.disposed || !this.active,
+      keep: source.keepName ? keptBetsFor<FoodBet>(source.keepName, source.userId, clock, follow.keep) : null,
+      send: (ops, how) => this.sendBatch(ops, how.keepalive),
+      settled: () => {
+        this.settledNow = new Set();
+        this.rebuildRoundState();
+        this.tell();
+      },
+    });
+  }
+
+  /** The operations tapped and not yet answered, in tap order. */
+  get pendingBets(): PendingBetOp[] {
+    return this.bets.pendingOps().map((op) => ({ opId: op.opId, roundId: op.roundId ?? 0, bets: op.bets }));
+  }
+
+  private get flushing(): boolean {
+    return this.bets.busy;
+  }
+
+  protected pollInterval(): number {
+    return FOOD_POLL_MS;
+  }
+
+  /** Bites and BBQ close betting by the state's own end; no tap waits for an opening round. */
+  protected shownPhase(): string | null {
+    return null;
+  }
+
+  protected betQueues(): readonly BetQueue<unknown>[] {
+    return [this.bets] as readonly BetQueue<unknown>[];
+  }
+
+  protected async pollOnce(): Promise<void> {
+    void this.resync();
+    if (this.pendingBets.length > 0 && !this.flushing && this.statusText === null) void this.flushPendingBets();
+    this.tell();
+  }
+
+  /** A bet an earlier page kept goes again under its operation id; the next load shows what the server booked. */
+  protected async resendKept(op: BetOp<unknown>): Promise<void> {
+    if (op.roundId === null) return;
+    await this.source.placeFoodBets(op.opId, op.roundId, op.bets as FoodBet[]);
   }
 
   /** Whole milliseconds since a local time. */
@@ -69,14 +125,14 @@ export class FoodRoundController extends BaseScreenState {
 
   /** `startController`: one load now, then a 1 s poll that also resends a queue nothing blocks. */
   startController(): void {
-    if (this.disposed || this.pollTimer !== null) return;
+    if (this.disposed || this.started) return;
+    this.started = true;
     void this.resync();
-    this.pollTimer = this.every(FOOD_POLL_MS, () => {
-      if (!this.active) return;
-      void this.resync();
-      if (this.pendingBets.length > 0 && !this.flushing && this.statusText === null) void this.flushPendingBets();
-      this.tell();
-    });
+    this.startFollowing();
+  }
+
+  protected override inBackground(): boolean {
+    return !this.active;
   }
 
   setActive(active: boolean): void {
@@ -93,7 +149,7 @@ export class FoodRoundController extends BaseScreenState {
 
   /** The server's time now, by the last accepted state; it stands still while out of step. */
   serverNow(): number {
-    return this.syncedAt === null ? this.serverNowAtSync : this.serverNowAtSync + this.since(this.syncedAt);
+    return this.syncedAt === null ? this.serverNowAtSync : this.roundClock.serverNow();
   }
 
   get isFresh(): boolean {
@@ -127,16 +183,16 @@ export class FoodRoundController extends BaseScreenState {
     const value = parseCoinText(amount);
     const state = this.roundState!;
     if (!(value > 0) || value > parseCoinText(state.walletBalanceStr)) return;
-    this.pendingBets.push({ opId: this.source.newFoodOpId(), roundId: asInt(state.roundId, 0), bets: [{ itemKey, amount }] });
+    const sent = this.bets.add({ itemKey, amount }, asInt(state.roundId, 0));
     this.rebuildRoundState();
     this.tell();
-    await this.flushPendingBets();
+    await sent;
   }
 
   /** Sends one operation; completes with null when accepted, else with what the source raised. */
-  async sendBetOp(op: PendingBetOp): Promise<unknown> {
+  async sendBetOp(op: PendingBetOp, keepalive = false): Promise<unknown> {
     try {
-      await this.source.placeFoodBets(op.opId, op.roundId, op.bets);
+      await this.source.placeFoodBets(op.opId, op.roundId, op.bets, keepalive ? { keepalive } : undefined);
       return null;
     } catch (e) {
       return e ?? new Error('bet failed');
@@ -145,53 +201,45 @@ export class FoodRoundController extends BaseScreenState {
 
   async flushPendingBets(): Promise<void> {
     if (this.disposed || !this.active || this.flushing || this.pendingBets.length === 0) return;
-    this.flushing = true;
     try {
-      while (this.pendingBets.length > 0 && !this.disposed && this.active) {
-        const batch = this.pendingBets.slice(0, BATCH_SIZE);
-        const outcomes = await Promise.all(batch.map((op) => this.sendBetOp(op)));
-        if (this.disposed) break;
-        let rejection: string | null = null;
-        let unconfirmed = false;
-        batch.forEach((op, i) => {
-          const err = outcomes[i];
-          if (err === null) {
-            this.dropPending(op);
-            this.recordConfirmedOp(op);
-          } else if (err instanceof BetRejected) {
-            this.dropPending(op);
-            rejection = err.message === 'betting band' ? TOO_LATE_TEXT : err.message;
-          } else {
-            unconfirmed = true;
-          }
-        });
-        if (rejection !== null) {
-          this.epoch++;
-          this.rebuildRoundState();
-          this.tell();
-          await this.resync();
-          this.statusText = rejection;
-        } else if (!unconfirmed) {
-          this.statusText = null;
-        }
-        if (unconfirmed) {
-          this.statusText = PENDING_TEXT;
-          break;
-        }
-        this.rebuildRoundState();
-        this.tell();
-      }
+      await this.bets.flush();
     } finally {
-      this.flushing = false;
       this.rebuildRoundState();
       this.tell();
     }
   }
 
-  private dropPending(op: PendingBetOp): void {
-    const i = this.pendingBets.indexOf(op);
-    if (i >= 0) this.pendingBets.splice(i, 1);
+  /** One batch: each operation confirmed, refused (its stake comes back, saying why) or unanswered (kept to send again). */
+  private async sendBatch(ops: BetOp<FoodBet>[], keepalive: boolean): Promise<{ unanswered: string[] }> {
+    const batch = ops.map((op) => ({ opId: op.opId, roundId: op.roundId ?? 0, bets: op.bets }));
+    const outcomes = await Promise.all(batch.map((op) => this.sendBetOp(op, keepalive)));
+    if (this.disposed) return { unanswered: [] };
+    let rejection: string | null = null;
+    const unanswered: string[] = [];
+    batch.forEach((op, i) => {
+      const err = outcomes[i];
+      if (err === null) this.recordConfirmedOp(op);
+      else if (err instanceof BetRejected) rejection = err.message === 'betting band' ? TOO_LATE_TEXT : err.message;
+      else unanswered.push(op.opId);
+    });
+    this.settledNow = new Set(batch.map((op) => op.opId).filter((id) => !unanswered.includes(id)));
+    if (rejection !== null) {
+      this.epoch++;
+      this.rebuildRoundState();
+      this.tell();
+      await this.resync();
+      this.statusText = rejection;
+    } else if (unanswered.length === 0) {
+      this.statusText = null;
+    }
+    if (unanswered.length > 0) this.statusText = PENDING_TEXT;
+    this.rebuildRoundState();
+    this.tell();
+    return { unanswered };
   }
+
+  /** Operations answered in the batch being settled (no longer laid over the board as pending). */
+  private settledNow = new Set<string>();
 
   /** Loads the round state; completes when the load has ended. */
   async resync(): Promise<void> {
@@ -213,6 +261,7 @@ export class FoodRoundController extends BaseScreenState {
         this.serverState = state;
         this.syncedAt = this.clock.now();
         this.serverNowAtSync = Math.trunc(state.serverNow as number);
+        this.roundClock.read({ serverNow: this.serverNowAtSync, endsAt: state.bettingEndsAt });
         this.reconcileConfirmedBets(state);
         if (this.pendingBets.length === 0) this.statusText = null;
       } else {
@@ -276,7 +325,7 @@ export class FoodRoundController extends BaseScreenState {
       }
     }
     for (const op of this.pendingBets) {
-      if (op.roundId !== round) continue;
+      if (op.roundId !== round || this.settledNow.has(op.opId)) continue;
       for (const b of op.bets) {
         const key = b.itemKey ?? '';
         const amount = parseCoinText(b.amount);
@@ -288,7 +337,6 @@ export class FoodRoundController extends BaseScreenState {
   }
 
   override dispose(): void {
-    this.pollTimer = null;
     super.dispose();
   }
 

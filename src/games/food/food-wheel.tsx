@@ -7,7 +7,7 @@
 import { useState } from 'react';
 import type { JsonMap } from '../../services/coercion.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
-import { formatCompactCoins } from '../betting/amounts.ts';
+import { formatCompactCoins } from '../framework/betting-kit/amounts.ts';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { FoodRingPainter, SpinTrailPainter, WoodenHubPainter } from '../bites/bites-painters.ts';
 import { FoodMascot, FoodSprite } from './food-art.tsx';

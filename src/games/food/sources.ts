@@ -29,8 +29,12 @@ export class BetRejected extends Error {
 
 export interface FoodRoundSource {
   fetchFoodState(): Promise<JsonMap>;
-  placeFoodBets(opId: string, roundId: number, bets: readonly FoodBet[]): Promise<JsonMap>;
+  /** `keepalive`: the page is being left and the request must outlive it. */
+  placeFoodBets(opId: string, roundId: number, bets: readonly FoodBet[], how?: { keepalive?: boolean }): Promise<JsonMap>;
   newFoodOpId(): string;
+  /** The name its unanswered bets are kept under across a reload, with the user's id; none keeps nothing. */
+  readonly keepName?: string;
+  userId?: string | null;
   /** The last state reply exactly as the server sent it. */
   readonly lastState: JsonMap | null;
 }
@@ -71,7 +75,12 @@ export class FoodRealClient implements FoodRoundSource {
   constructor(
     private readonly api: Api,
     readonly isBbq: boolean,
+    public userId: string | null = null,
   ) {}
+
+  get keepName(): string {
+    return gameOf(this.isBbq);
+  }
 
   newFoodOpId(): string {
     return newFoodOpId();
@@ -83,9 +92,9 @@ export class FoodRealClient implements FoodRoundSource {
     return state;
   }
 
-  async placeFoodBets(opId: string, roundId: number, bets: readonly FoodBet[]): Promise<JsonMap> {
+  async placeFoodBets(opId: string, roundId: number, bets: readonly FoodBet[], how?: { keepalive?: boolean }): Promise<JsonMap> {
     try {
-      return checkBetReply((await postFoodBets(this.api, gameOf(this.isBbq), opId, roundId, bets)).data);
+      return checkBetReply((await postFoodBets(this.api, gameOf(this.isBbq), opId, roundId, bets, how?.keepalive === true)).data);
     } catch (e) {
       throw refusalOf(e, true);
     }
@@ -212,7 +221,12 @@ export class FoodCupClient implements FoodRoundSource {
     readonly isBbq: boolean,
     private readonly clock: Pick<Clock, 'now'> = realClock,
     readonly topScoresWindowMs = TOP_SCORES_WINDOW_MS,
+    public userId: string | null = null,
   ) {}
+
+  get keepName(): string {
+    return `${gameOf(this.isBbq)}-cup-${this.cupId}`;
+  }
 
   newFoodOpId(): string {
     return newFoodOpId();
@@ -226,7 +240,7 @@ export class FoodCupClient implements FoodRoundSource {
   }
 
   /** One request per bet, in order; the op's own id for a single bet, "<id>-<j>" for several. */
-  async placeFoodBets(opId: string, roundId: number, bets: readonly FoodBet[]): Promise<JsonMap> {
+  async placeFoodBets(opId: string, roundId: number, bets: readonly FoodBet[], how?: { keepalive?: boolean }): Promise<JsonMap> {
     let last: JsonMap = {};
     for (let j = 0; j < bets.length; j++) {
       const bet = bets[j];
@@ -234,7 +248,7 @@ export class FoodCupClient implements FoodRoundSource {
       if (micro <= 0) continue;
       const id = bets.length === 1 ? opId : `${opId}-${j}`;
       try {
-        const reply = await postFoodCupBet(this.api, gameOf(this.isBbq), this.cupId, { itemKey: bet.itemKey ?? '', amount: micro, roundId, opId: id });
+        const reply = await postFoodCupBet(this.api, gameOf(this.isBbq), this.cupId, { itemKey: bet.itemKey ?? '', amount: micro, roundId, opId: id }, how?.keepalive === true);
         // the real reply check holds for cup replies too: a refusal never shows as confirmed
         last = checkBetReply(reply.data);
       } catch (e) {

@@ -7,7 +7,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useServices } from '../../app/services.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
-import { formatGroupedAmount } from '../betting/amounts.ts';
+import { formatGroupedAmount } from '../framework/betting-kit/amounts.ts';
 import { Icon } from '../../ui/icon.tsx';
 import { useOwnedScreenState } from '../../ui/use-screen-state.ts';
 import type { FoodRoundController } from './controller.ts';

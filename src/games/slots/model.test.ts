@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   betChipOptions,
   cupBoardRows,
-  filterLuckyCups,
   isValidSlotGrid,
   minChipForBalance,
   newCoinParticle,
@@ -177,20 +176,6 @@ describe('cups', () => {
     const batch = normalizeCupSpinReply({ batch: true, balanceStr: '3000000', spins: [{ payout: '2000000' }] });
     expect(batch.balance).toBe(3);
     expect((batch.spins as Array<{ payout: number; wins: unknown[] }>)[0]).toMatchObject({ payout: 2, wins: [] });
-  });
-
-  it('keeps the joined lucky cups (live first, then by start) and promotes a live one not joined', () => {
-    const cups = [
-      { id: 1, game: 'lucky', status: 'upcoming', joined: true, startsAt: 50 },
-      { id: 2, game: 'lucky', status: 'live', joined: true, startsAt: 90 },
-      { id: 3, game: 'lucky', status: 'live', joined: false },
-      { id: 4, game: 'wheel77', status: 'live', joined: true },
-      { id: 5, game: 'lucky', status: 'ended', joined: true },
-    ];
-    const { mine, live } = filterLuckyCups(cups);
-    expect(mine.map((c) => c.id)).toEqual([2, 1]);
-    expect(live?.id).toBe(3);
-    expect(filterLuckyCups(cups.filter((c) => c.id !== 3)).live?.id).toBe(2);
   });
 
   it('shows the refill card at 30 % of the start balance, not above, and never without a start', () => {

@@ -5,7 +5,7 @@
  * replies in micro-coins and the cup lists. Nothing here touches the screen or the clock.
  */
 import { asJsonMap, parseNumber, type JsonMap } from '../../services/coercion.ts';
-import { betStepForAmount, textNumber } from '../betting/amounts.ts';
+import { betStepForAmount, textNumber } from '../framework/betting-kit/amounts.ts';
 
 export const MICRO = 1_000_000;
 
@@ -393,23 +393,6 @@ export function normalizeCupSpinReply(r: JsonMap): JsonMap {
 }
 
 // ---- Cups ----
-
-const cupGame = (c: JsonMap) => (c.game === undefined || c.game === null ? '' : String(c.game));
-const startsAtOf = (c: JsonMap) => (typeof c.startsAt === 'number' ? Math.trunc(c.startsAt) : Math.trunc(textNumber(c.startsAt)));
-
-/** The joined lucky cups (live or upcoming; live first, then by start) and the live lucky cup to promote. */
-export function filterLuckyCups(cups: readonly JsonMap[]): { mine: JsonMap[]; live: JsonMap | null } {
-  const lucky = cups.filter((c) => cupGame(c) === 'lucky');
-  const mine = lucky
-    .filter((c) => c.joined === true && (c.status === 'live' || c.status === 'upcoming'))
-    .map((c) => ({ ...c }))
-    .sort((a, b) => (a.status === 'live' ? 0 : 1) - (b.status === 'live' ? 0 : 1) || startsAtOf(a) - startsAtOf(b));
-  const live = lucky
-    .filter((c) => c.status === 'live')
-    .map((c) => ({ ...c }))
-    .sort((a, b) => (a.joined === true ? 1 : 0) - (b.joined === true ? 1 : 0));
-  return { mine, live: live[0] ?? null };
-}
 
 /** The cup leaderboard's rows as ranking rows (balances in coins). */
 export function cupBoardRows(board: JsonMap): JsonMap[] {

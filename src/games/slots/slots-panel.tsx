@@ -14,7 +14,7 @@ import { formatCompactNumber } from '../../services/compact-number.ts';
 import { CustomPaint, prepareCanvas, type Painter } from '../../ui/custom-paint.tsx';
 import { BottomSheet } from '../../ui/sheet.tsx';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
-import { PlayerAvatar, RankMedal, RecordsSheet } from '../betting/board.tsx';
+import { PlayerAvatar, RankMedal, RecordsSheet } from '../framework/betting-kit/sheet-parts.tsx';
 import type { GamePanelProps } from '../framework/game-panel.ts';
 import { roomCupPanelProps, showQuickSnack } from '../framework/cup-kit.ts';
 import { loadableMediaUrl } from '../../chat/records.ts';
@@ -143,7 +143,7 @@ export function LuckySlotsPanel(props: LuckySlotsPanelProps) {
       {sheet === 'rules' && <RulesSheet s={s} onClose={close} />}
       {sheet === 'wallet' && <WalletSheet s={s} onClose={close} />}
       {sheet === 'records' && (
-        <RecordsSheet api={props.api} game="lucky" cupId={s.cupId} title={s.inCup ? `${s.cupName || 'Cup'} Records` : '777 Records'} onClose={close} />
+        <RecordsSheet api={props.api} game="lucky" cupId={s.cupId} title={s.inCup ? `${s.wallet.cupName || 'Cup'} Records` : '777 Records'} onClose={close} />
       )}
     </>
   );
@@ -189,7 +189,7 @@ function LoopPaint({ painterAt, className, style, pixelRatio }: { painterAt: (t:
 }
 
 function shownName(s: LuckySlotsState): string {
-  return s.cupName || '777 Cup';
+  return s.wallet.cupName || '777 Cup';
 }
 
 function BalanceBar({ s, balanceRef, onWallet, onRecords, onMinimise, onClose }: { s: LuckySlotsState; balanceRef: React.RefObject<HTMLButtonElement | null>; onWallet(): void; onRecords(): void; onMinimise(): void; onClose(): void }) {
@@ -223,25 +223,25 @@ function CupCards({ s }: { s: LuckySlotsState }) {
   if (s.inCup) {
     if (!refillShown(s.currentLuckyCup(), s.balance)) return null;
     return (
-      <div className="slot-refill-card" data-testid="slot-refill-card" onClick={() => !s.cupBusy && void s.refillLuckyCup()}>
+      <div className="slot-refill-card" data-testid="slot-refill-card" onClick={() => !s.wallet.busy && void s.refillLuckyCup()}>
         <span>🔄</span>
         <span className="slot-card-text slot-one-line">Balance kam hai — dobara bhar lo (FREE)</span>
-        <span className="slot-card-btn">{s.cupBusy ? <span className="slot-spinner" /> : 'REBUY'}</span>
+        <span className="slot-card-btn">{s.wallet.busy ? <span className="slot-spinner" /> : 'REBUY'}</span>
       </div>
     );
   }
-  const cup = s.liveLuckyCup;
+  const cup = s.wallet.offered;
   if (!cup) return null;
   const joined = cup.joined === true;
   const start = (parseNumber(String(cup.startBalance ?? '')) ?? 0) / MICRO;
   return (
-    <div className="slot-cup-card" data-testid="slot-cup-card" onClick={() => !s.cupBusy && void s.joinLuckyCup(cup)}>
+    <div className="slot-cup-card" data-testid="slot-cup-card" onClick={() => !s.wallet.busy && void s.joinLuckyCup(cup)}>
       <span>🏆</span>
       <span className="slot-card-text">
         <b className="slot-two-lines">{`${typeof cup.name === 'string' && cup.name ? cup.name : '777 Cup'}  •  LIVE`}</b>
         <small>{joined ? 'Tum join ho — tap karke cup khelo' : `${formatCompactNumber(start)} free coins  •  top-3 = RAINBOW naam + GIF`}</small>
       </span>
-      <span className="slot-card-btn">{s.cupBusy ? <span className="slot-spinner" /> : joined ? 'KHELO' : 'JOIN'}</span>
+      <span className="slot-card-btn">{s.wallet.busy ? <span className="slot-spinner" /> : joined ? 'KHELO' : 'JOIN'}</span>
     </div>
   );
 }
@@ -597,7 +597,7 @@ function RulesSheet({ s, onClose }: { s: LuckySlotsState; onClose(): void }) {
 }
 
 function WalletSheet({ s, onClose }: { s: LuckySlotsState; onClose(): void }) {
-  const [cups] = useState(() => s.myLuckyCups);
+  const [cups] = useState(() => s.wallet.joined);
   const choose = (id: string | null, name: string | null) => {
     onClose();
     s.switchSlotsWallet(id, name);
@@ -616,7 +616,7 @@ function WalletSheet({ s, onClose }: { s: LuckySlotsState; onClose(): void }) {
         </button>
         <div className="slot-divider" />
         {cups.length === 0 ? (
-          <div className="slot-dim slot-empty">{s.liveLuckyCup ? '777 Cup LIVE hai — upar wali patti se JOIN karo' : 'Koi live 777 Cup nahi'}</div>
+          <div className="slot-dim slot-empty">{s.wallet.offered ? '777 Cup LIVE hai — upar wali patti se JOIN karo' : 'Koi live 777 Cup nahi'}</div>
         ) : (
           cups.map((c) => {
             const id = String(c.id);

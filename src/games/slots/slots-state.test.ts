@@ -300,24 +300,27 @@ describe('the 777 Cup', () => {
     s.dispose();
   });
 
-  it('the cup card registers only a cup not joined, then plays it; a failed registration says so', async () => {
+  it('the cup card registers only a cup not joined, then plays it; a failed registration says so, a 409 counts as joined', async () => {
     const { s, calls, snacks, advance } = rig(cupRoutes({ 'POST /tournaments/c2/register': () => ({ tournament: { id: 'c2' } }), 'GET /tour-lucky/c2/state': () => ({ myBalance: '7000000' }) }));
     await s.joinLuckyCup({ id: 'c1', name: 'Gold', joined: true });
     expect(calls.some((c) => c.key.includes('register'))).toBe(false);
-    expect([s.cupId, s.cupName]).toEqual(['c1', 'Gold']);
+    expect([s.cupId, s.wallet.cupName]).toEqual(['c1', 'Gold']);
     s.switchSlotsWallet(null, null);
     await advance(20);
     expect(s.balanceKnown).toBe(true);
     await s.joinLuckyCup({ id: 'c2', joined: false });
     expect(snacks).toEqual([]);
-    expect([s.cupId, s.cupName, s.cupBusy]).toEqual(['c2', '777 Cup', false]);
+    expect([s.cupId, s.wallet.cupName, s.wallet.busy]).toEqual(['c2', '777 Cup', false]);
     // Until the cup's balance arrives, no balance stands under its label.
     expect(s.balanceKnown).toBe(false);
     await advance(20);
     expect([s.balance, s.balanceKnown]).toEqual([7, true]);
-    const bad = rig(cupRoutes({ 'POST /tournaments/c3/register': () => Promise.reject(refused(409, 'already')) }));
+    const bad = rig(cupRoutes({ 'POST /tournaments/c3/register': () => Promise.reject(refused(400, 'cup ended')), 'POST /tournaments/c4/register': () => Promise.reject(refused(409, 'already joined')) }));
     await bad.s.joinLuckyCup({ id: 'c3' });
     expect([bad.s.cupId, bad.snacks]).toEqual([null, ['Join nahi hua']]);
+    // The cups' 409 says the player is already in: the cup is played.
+    await bad.s.joinLuckyCup({ id: 'c4' });
+    expect([bad.s.cupId, bad.snacks]).toEqual(['c4', ['Join nahi hua']]);
     s.dispose();
   });
 

@@ -11,17 +11,17 @@ import type { Clock } from '../../services/clock.ts';
 import { CounterNotifier } from '../../services/notifier.ts';
 import { asJsonMap, asMapList, parseNumber, readAmountField, type JsonMap } from '../../services/coercion.ts';
 import { serverErrorOf } from '../../services/api-client.ts';
-import { fetchCupLeaderboard, fetchCups, rebuyCup, registerForCup } from '../../services/requests/cups.ts';
+import { fetchCupLeaderboard } from '../../services/requests/cups.ts';
+import { CupWallet } from '../framework/cups/cup-wallet.ts';
 import { fetchCupLuckyState, fetchLuckyFeed, fetchLuckyState, postCupLuckySpin, postLuckySpin } from '../../services/requests/slots.ts';
-import { readOptionalAmountField } from '../betting/amounts.ts';
+import { readOptionalAmountField } from '../framework/betting-kit/amounts.ts';
 import { cubicBezier } from '../../ui/easing.ts';
-import { rebuyErrorText } from '../betting/texts.ts';
+import { rebuyErrorText } from '../framework/betting-kit/texts.ts';
 import { Anim } from './anim.ts';
 import {
   betChipOptions,
   copyGrid,
   cupBoardRows,
-  filterLuckyCups,
   isValidSlotGrid,
   MICRO,
   newCoinParticle,
@@ -86,11 +86,7 @@ export class LuckySlotsState extends BaseScreenState {
   spinSeq = 0;
   autoSeq = 0;
   batchQueue: JsonMap[] = [];
-  cupId: string | null = null;
-  cupName: string | null = null;
-  myLuckyCups: JsonMap[] = [];
-  liveLuckyCup: JsonMap | null = null;
-  cupBusy = false;
+  readonly wallet: CupWallet;
   recentSpins: JsonMap[] = [];
   soundOn = true;
   todayWin = 0;
@@ -142,6 +138,7 @@ export class LuckySlotsState extends BaseScreenState {
   constructor(private readonly deps: LuckySlotsDeps) {
     super(deps.clock);
     this.api = deps.api;
+    this.wallet = new CupWallet({ api: deps.api, game: 'lucky', changed: () => this.notify(), alive: () => !this.disposed });
     this.countUp = new Anim(900, () => this.deps.sounds?.stopSlotCountTick());
   }
 
@@ -165,10 +162,7 @@ export class LuckySlotsState extends BaseScreenState {
 
   /** Starts the loads, the 60 s feed (and cup board) poll and the 40 ms strip scroll. */
   startLuckySlots(): void {
-    if (this.deps.cupId) {
-      this.cupId = this.deps.cupId;
-      this.cupName = this.deps.cupName ?? null;
-    }
+    if (this.deps.cupId) this.wallet.switchTo(this.deps.cupId, this.deps.cupName ?? null);
     void this.loadLuckyCups();
     void this.reloadSlotsState();
     void this.reloadSlotsFeed();
@@ -187,13 +181,15 @@ export class LuckySlotsState extends BaseScreenState {
   }
 
   get inCup(): boolean {
-    return this.cupId !== null && this.cupId !== '';
+    return this.wallet.cupId !== null;
+  }
+  get cupId(): string | null {
+    return this.wallet.cupId;
   }
 
   /** The joined cup being played, from the cup list. */
   currentLuckyCup(): JsonMap | null {
-    if (!this.inCup) return null;
-    return this.myLuckyCups.find((c) => String(c.id) === this.cupId) ?? null;
+    return this.wallet.record();
   }
   currentCupRecord = (): JsonMap | null => this.currentLuckyCup();
 
@@ -585,15 +581,7 @@ export class LuckySlotsState extends BaseScreenState {
   }
 
   async loadLuckyCups(): Promise<void> {
-    try {
-      const { mine, live } = filterLuckyCups(await fetchCups(this.api));
-      if (this.disposed) return;
-      this.myLuckyCups = mine;
-      this.liveLuckyCup = live;
-      this.notify();
-    } catch {
-      /* the lists stay */
-    }
+    await this.wallet.loadCups();
   }
 
   // ---- Wallet ----
@@ -607,8 +595,7 @@ export class LuckySlotsState extends BaseScreenState {
     this.countUp.stop(now);
     this.coinFlight.stop(now);
     this.deps.sounds?.stopSlotCountTick();
-    this.cupId = id;
-    this.cupName = name;
+    this.wallet.switchTo(id, name);
     this.balanceKnown = false;
     this.batchQueue = [];
     this.betChosen = false;
@@ -627,43 +614,21 @@ export class LuckySlotsState extends BaseScreenState {
 
   /** The cup card: registers when not yet joined, then plays the cup. */
   async joinLuckyCup(cup: JsonMap): Promise<void> {
-    const id = cup.id === undefined || cup.id === null ? '' : String(cup.id);
-    if (!id || this.cupBusy) return;
-    this.cupBusy = true;
-    this.notify();
     try {
-      if (cup.joined !== true) await registerForCup(this.api, id);
-      if (this.disposed) return;
-      this.switchSlotsWallet(id, typeof cup.name === 'string' && cup.name ? cup.name : '777 Cup');
-      void this.loadLuckyCups();
+      if (await this.wallet.join(cup, '777 Cup', (id, name) => this.switchSlotsWallet(id, name))) void this.loadLuckyCups();
     } catch {
       this.snack('Join nahi hua');
-    } finally {
-      if (!this.disposed) {
-        this.cupBusy = false;
-        this.notify();
-      }
     }
   }
 
   /** The refill card: a free rebuy of the cup's coins. */
   async refillLuckyCup(): Promise<void> {
-    const cup = this.cupId;
-    if (!cup || this.cupBusy) return;
-    this.cupBusy = true;
-    this.notify();
     try {
-      await rebuyCup(this.api, cup);
-      if (this.disposed) return;
+      if (!(await this.wallet.rebuy())) return;
       this.snack('🔄 Balance bhar gaya — khelo!');
       await this.reloadSlotsState();
     } catch (e) {
       this.snack(rebuyErrorText(e));
-    } finally {
-      if (!this.disposed) {
-        this.cupBusy = false;
-        this.notify();
-      }
     }
   }
 

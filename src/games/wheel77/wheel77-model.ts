@@ -5,7 +5,7 @@
  */
 import { asJsonMap, asMapList, parseNumber, readAmountField, type JsonMap } from '../../services/coercion.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
-import { betStepForAmount } from '../betting/amounts.ts';
+import { betStepForAmount } from '../framework/betting-kit/amounts.ts';
 
 export const WHEEL77_ITEMS = ['raspberry', 'seven', 'avocado'] as const;
 export type Wheel77Item = (typeof WHEEL77_ITEMS)[number];
@@ -187,19 +187,6 @@ export function historyFromState(state: JsonMap): Wheel77HistoryEntry[] {
   return asMapList(state.history)
     .map((h) => ({ keys: (Array.isArray(h.keys) ? h.keys : []).map((k) => String(k)), double: h.double === true, roundId: intOr(h.roundId, -1) }))
     .slice(0, WHEEL77_HISTORY_MAX);
-}
-
-const cupGame = (c: JsonMap): string => (typeof c.game === 'string' ? c.game : '');
-const startsAt = (c: JsonMap): number => (typeof c.startsAt === 'number' ? c.startsAt : 0);
-
-/** `filterWheel77Cups`: my joined live or upcoming 77 Cups (live first, then by start) and the live ones (not joined first). */
-export function filterWheel77Cups(cups: readonly JsonMap[]): { mine: JsonMap[]; live: JsonMap[] } {
-  const own = cups.filter((c) => cupGame(c) === 'wheel77');
-  const mine = own
-    .filter((c) => c.joined === true && (c.status === 'live' || c.status === 'upcoming'))
-    .sort((a, b) => Number(b.status === 'live') - Number(a.status === 'live') || startsAt(a) - startsAt(b));
-  const live = own.filter((c) => c.status === 'live').sort((a, b) => Number(a.joined === true) - Number(b.joined === true));
-  return { mine, live };
 }
 
 export const compact = (v: number): string => formatCompactNumber(v, { thousandsSuffix: 'K' });

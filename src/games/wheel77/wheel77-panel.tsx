@@ -16,7 +16,7 @@ import { holdBackStep } from '../../ui/back-step-hold.ts';
 import { BottomSheet } from '../../ui/sheet.tsx';
 import { TopWinnersCard } from '../../ui/top-winners-card.tsx';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
-import { RankMedal, RecordsSheet } from '../betting/board.tsx';
+import { RankMedal, RecordsSheet } from '../framework/betting-kit/sheet-parts.tsx';
 import { MediaAvatar } from '../cups/media-avatar.tsx';
 import { Wheel77FacePainter, wheel77SlotPlace } from './wheel77-face-painter.ts';
 import {
@@ -65,6 +65,7 @@ export function Wheel77Panel(props: Wheel77PanelProps) {
         clock: props.clock,
         cupId: props.cupId,
         cupName: props.cupName,
+        userId: services.currentUser.user?.id ?? null,
         inBackground: () => services.appState.appInBackground.value,
         playSound: (name, volume) => {
           sfx!.soundOn = wheel77Sound.on;
@@ -101,7 +102,7 @@ export function Wheel77Panel(props: Wheel77PanelProps) {
         <div className="w77-grab" />
         <div className="w77-header">
           <button type="button" className="w77-balance" onClick={() => { void s.loadWheel77Cups(); setSheet('wallet'); }} data-testid="wheel77-balance">
-            <span>{s.inCup ? `🏆 ${s.cupName || '77 Cup'}  ${compact(balance)}` : `🪙 ${compact(balance)}`}</span>
+            <span>{s.inCup ? `🏆 ${s.wallet.cupName || '77 Cup'}  ${compact(balance)}` : `🪙 ${compact(balance)}`}</span>
             <span aria-hidden>▾</span>
           </button>
           <HeaderButton label="Top winners" onTap={() => void trophies()}>🏆</HeaderButton>
@@ -137,7 +138,7 @@ export function Wheel77Panel(props: Wheel77PanelProps) {
       {sheet === 'wallet' && <WalletSheet s={s} onClose={closeSheet} />}
       {sheet === 'top' && <TopWinnersSheet api={props.api} base={base} onClose={closeSheet} />}
       {sheet === 'cupBoard' && <CupBoardSheet s={s} base={base} onClose={closeSheet} />}
-      {sheet === 'records' && <RecordsSheet api={props.api} game="wheel77" cupId={s.cupId} title={s.inCup ? `${s.cupName || 'Cup'} Records` : '77 Records'} onClose={closeSheet} />}
+      {sheet === 'records' && <RecordsSheet api={props.api} game="wheel77" cupId={s.cupId} title={s.inCup ? `${s.wallet.cupName || 'Cup'} Records` : '77 Records'} onClose={closeSheet} />}
     </div>
   );
 }
@@ -162,25 +163,25 @@ function CupCard({ s }: { s: Wheel77State }) {
   if (s.inCup) {
     if (!showRefillCard(s.currentCupRecord(), s.wheel77Balance())) return null;
     return (
-      <div className="w77-card refill" onClick={() => !s.cupBusy && void s.refillWheel77Cup()} data-testid="wheel77-refill">
+      <div className="w77-card refill" onClick={() => !s.wallet.busy && void s.refillWheel77Cup()} data-testid="wheel77-refill">
         <span>🔄</span>
         <span className="w77-card-main w77-ellipsis">Balance kam hai — dobara bhar lo (FREE)</span>
-        <span className="w77-card-btn">{s.cupBusy ? <span className="w77-spin" /> : 'REBUY'}</span>
+        <span className="w77-card-btn">{s.wallet.busy ? <span className="w77-spin" /> : 'REBUY'}</span>
       </div>
     );
   }
-  const cup = s.liveWheel77Cup;
+  const cup = s.wallet.offered;
   if (!cup) return null;
   const joined = cup.joined === true;
   const start = (parseNumber(String(cup.startBalance ?? '')) ?? 0) / MICRO;
   return (
-    <div className="w77-card" onClick={() => !s.cupBusy && void s.joinWheel77Cup(cup)} data-testid="wheel77-cup-card">
+    <div className="w77-card" onClick={() => !s.wallet.busy && void s.joinWheel77Cup(cup)} data-testid="wheel77-cup-card">
       <span>🏆</span>
       <span className="w77-card-main">
         <b>{`${nameOf(cup.name, '77 Cup')}  •  LIVE`}</b>
         <small>{joined ? 'Tum join ho — tap karke cup khelo' : `${compact(start)} free coins  •  top-3 = RAINBOW naam + GIF`}</small>
       </span>
-      <span className="w77-card-btn">{s.cupBusy ? <span className="w77-spin" /> : joined ? 'KHELO' : 'JOIN'}</span>
+      <span className="w77-card-btn">{s.wallet.busy ? <span className="w77-spin" /> : joined ? 'KHELO' : 'JOIN'}</span>
     </div>
   );
 }
@@ -308,7 +309,6 @@ function ResultChips({ s }: { s: Wheel77State }) {
 function BetTiles({ s }: { s: Wheel77State }) {
   const items = s.wheel77Items();
   if (items.length === 0) return <div style={{ height: 90 }} />;
-  const open = s.wheel77Phase() === 'betting' && s.msLeft > 0;
   const bets = asJsonMap(s.roundState?.myBets) ?? {};
   return (
     <div className="w77-tiles">
@@ -323,7 +323,7 @@ function BetTiles({ s }: { s: Wheel77State }) {
             type="button"
             className={stake > 0 ? 'w77-tile staked' : 'w77-tile'}
             style={{ flex: share }}
-            onClick={() => open && void s.placeWheel77Bet(key)}
+            onClick={() => void s.placeWheel77Bet(key)}
             data-testid={`wheel77-tile-${key}`}
           >
             <span className="w77-tile-art">
@@ -391,7 +391,7 @@ function MiniChip({ s, onRestore, onClose }: { s: Wheel77State; onRestore: () =>
         <ItemArt item="seven" size={26} />
       </span>
       <span className="w77-mini-main">
-        <b>{s.inCup ? s.cupName || '77 Cup' : '77 Wheel'}</b>
+        <b>{s.inCup ? s.wallet.cupName || '77 Cup' : '77 Wheel'}</b>
         <small>{wheel77MiniStatus(s.roundState, s.msLeft)}</small>
       </span>
       <button
@@ -409,8 +409,8 @@ function MiniChip({ s, onRestore, onClose }: { s: Wheel77State; onRestore: () =>
 }
 
 function WalletSheet({ s, onClose }: { s: Wheel77State; onClose: () => void }) {
-  const [mine] = useState(() => s.myWheel77Cups);
-  const [live] = useState(() => s.liveWheel77Cup);
+  const [mine] = useState(() => s.wallet.joined);
+  const [live] = useState(() => s.wallet.offered);
   const pick = (id: string | null, name: string | null) => {
     onClose();
     s.switchWheel77Wallet(id, name);
@@ -505,7 +505,7 @@ function CupBoardSheet({ s, base, onClose }: { s: Wheel77State; base: string; on
     <BottomSheet onClose={onClose} testId="wheel77-cup-board" label="Cup ranking" maxHeightFraction={0.7}>
       <div className="w77-sheet tall">
         <div className="w77-sheet-head">
-          <b className="w77-gold">🏆 {s.cupName || '77 Cup'}</b>
+          <b className="w77-gold">🏆 {s.wallet.cupName || '77 Cup'}</b>
           <HeaderButton label="Close" onTap={onClose}>✕</HeaderButton>
         </div>
         <div className="w77-sub">is event ki ranking (top-3 = RAINBOW naam + GIF, 1 din)</div>

@@ -1,20 +1,22 @@
 /**
- * `Wheel77State`: one Wheel 77 panel. It follows the server's round (a poll every 1.2 s, not in
- * the background; in a 77 Cup the cup's state laid over it), counts the betting time down, spins
+ * `Wheel77State`: one Wheel 77 panel, a round follower. It follows the server's round (a poll every
+ * 1.2 s, not in the background; in a 77 Cup the cup's state laid over it), counts the betting time down, spins
  * the wheel to the server's first hit, keeps the result chips, and places bets at once with an
  * optimistic step that the next poll settles. Money is the server's: a shown balance is its answer
  * or an optimistic step the next applied state replaces.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
 import { isApiError } from '../../services/api-client.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import { asJsonMap, asMapList, parseNumber, type JsonMap } from '../../services/coercion.ts';
-import { fetchCupLeaderboard, fetchCups, rebuyCup, registerForCup } from '../../services/requests/cups.ts';
+import { fetchCupLeaderboard } from '../../services/requests/cups.ts';
 import { fetchWheel77CupState, fetchWheel77Feed, fetchWheel77State, postWheel77Bet, postWheel77CupBet } from '../../services/requests/wheel77.ts';
-import { rebuyErrorText } from '../betting/texts.ts';
+import { rebuyErrorText } from '../framework/betting-kit/texts.ts';
+import { CupWallet } from '../framework/cups/cup-wallet.ts';
+import { BetQueue, keptBetsFor, type BetOp, type TextStore } from '../framework/rounds/bet-queue.ts';
+import type { PageLeaveHook } from '../framework/rounds/page-leave.ts';
+import { RoundFollower } from '../framework/rounds/round-follower.ts';
 import {
-  filterWheel77Cups,
   historyFromState,
   MICRO,
   overlayWheel77CupState,
@@ -56,15 +58,26 @@ export interface Wheel77Deps {
   stopSound?(): void;
   haptic?(kind: 'tick' | 'bump'): void;
   random?(): number;
+  /** The signed-in user, whose unanswered bets are kept across a reload (none keeps nothing). */
+  userId?: string | null;
+  keep?: TextStore | null;
+  pageLeave?: PageLeaveHook;
 }
 
-export class Wheel77State extends BaseScreenState {
+/** One tapped bet: the stake in coins, on real coins or in a cup. */
+export interface Wheel77Bet {
+  key: string;
+  stake: number;
+  cupId: string | null;
+}
+
+export class Wheel77State extends RoundFollower {
   roundState: JsonMap | null = null;
-  pollBusy = false;
   msLeft = 0;
   selectedChip = 0;
-  cupId: string | null;
-  cupName: string | null;
+  readonly wallet: CupWallet;
+  /** Every tap is sent at once under its own operation id. */
+  readonly bets: BetQueue<Wheel77Bet>;
   pendingBets = 0;
   lastBetAt = 0;
   roundHistory: Wheel77HistoryEntry[] = [];
@@ -78,9 +91,6 @@ export class Wheel77State extends BaseScreenState {
   spinStartedAt = 0;
   /** The round winners popup's rows, none while closed. */
   winners: JsonMap[] | null = null;
-  myWheel77Cups: JsonMap[] = [];
-  liveWheel77Cup: JsonMap | null = null;
-  cupBusy = false;
   cupBoard: JsonMap[] = [];
   cupBoardAt: number | null = null;
   miniOffset = { x: 12, y: 300 };
@@ -88,13 +98,42 @@ export class Wheel77State extends BaseScreenState {
   private spinTimer: unknown = null;
 
   constructor(private readonly deps: Wheel77Deps) {
-    super(deps.clock);
-    this.cupId = deps.cupId ? deps.cupId : null;
-    this.cupName = deps.cupId ? (deps.cupName ?? null) : null;
+    super({ clock: deps.clock, inBackground: deps.inBackground, pageLeave: deps.pageLeave });
+    this.wallet = new CupWallet({ api: deps.api, game: 'wheel77', cupId: deps.cupId, cupName: deps.cupName, changed: () => this.notify(), alive: () => this.mounted });
+    this.bets = new BetQueue<Wheel77Bet>({
+      clock: deps.clock,
+      rule: { kind: 'each' },
+      keep: keptBetsFor('wheel77', deps.userId, deps.clock, deps.keep),
+      send: (ops, how) => Promise.all(ops.map((op) => this.sendBet(op, how.keepalive))).then(() => undefined),
+    });
   }
 
   get inCup(): boolean {
-    return this.cupId !== null && this.cupId !== '';
+    return this.wallet.cupId !== null;
+  }
+  get cupId(): string | null {
+    return this.wallet.cupId;
+  }
+
+  protected pollInterval(): number {
+    return WHEEL77_POLL_MS;
+  }
+
+  protected betQueues(): readonly BetQueue<unknown>[] {
+    return [this.bets] as readonly BetQueue<unknown>[];
+  }
+
+  protected pollOnce(): Promise<void> {
+    return this.readRound();
+  }
+
+  protected shownPhase(): string | null {
+    return this.roundState ? this.wheel77Phase() : null;
+  }
+
+  /** A tap counts now (also while the next round opens). */
+  get betsOpen(): boolean {
+    return (this.wheel77Phase() === 'betting' && this.msLeft > 0) || this.opening;
   }
 
   /** `startWheel77`: first loads, then the poll, countdown, strip and feed timers. */
@@ -103,15 +142,40 @@ export class Wheel77State extends BaseScreenState {
     void this.pollWheel77State();
     void this.loadWheel77TopList();
     this.every(WHEEL77_FEED_MS, () => void this.loadWheel77TopList());
-    this.every(WHEEL77_POLL_MS, () => {
-      if (!this.deps.inBackground()) void this.pollWheel77State();
-    });
-    this.every(WHEEL77_TICK_MS, () => {
-      if (this.msLeft <= 0) return;
-      this.msLeft = Math.max(0, this.msLeft - WHEEL77_TICK_MS);
-      this.notify();
-    });
+    this.startFollowing();
+    this.every(WHEEL77_TICK_MS, () => this.tick());
   }
+
+  private tick(): void {
+    this.followOpening((bets) => {
+      this.takeBack(bets.length);
+      this.showWheel77Notice(WHEEL77_TEXTS.closed);
+    });
+    if (this.msLeft <= 0) return;
+    this.msLeft = this.inCup ? Math.max(0, this.msLeft - WHEEL77_TICK_MS) : this.roundClock.msLeft();
+    this.notify();
+  }
+
+  /** Taps that never went out come off the board again: it shows the server's state with the taps still waiting. */
+  private takeBack(count: number): void {
+    this.pendingBets = Math.max(0, this.pendingBets - count);
+    if (this.serverState) this.roundState = this.withWaitingTaps(this.serverState);
+  }
+
+  /** The server's last state: while taps wait for the opening round, the board is that round's (only those taps, off the balance). */
+  private withWaitingTaps(state: JsonMap): JsonMap {
+    const waiting = this.bets.queued.filter((q) => q.roundId === null && q.bet.cupId === this.cupId);
+    if (waiting.length === 0) return state;
+    const bets: JsonMap = {};
+    let balance = roundBalance(state);
+    for (const { bet } of waiting) {
+      bets[bet.key] = (typeof bets[bet.key] === 'number' ? (bets[bet.key] as number) : 0) + bet.stake;
+      balance -= bet.stake;
+    }
+    return { ...state, myBets: bets, balance, balanceStr: String(balance) };
+  }
+
+  private serverState: JsonMap | null = null;
 
   /** The strip scrolls while it has entries: the view asks on its own 50 ms timer. */
   static readonly STRIP_MS = WHEEL77_STRIP_MS;
@@ -129,7 +193,7 @@ export class Wheel77State extends BaseScreenState {
   }
 
   currentCupRecord(): JsonMap | null {
-    return this.myWheel77Cups.find((c) => String(c.id ?? '') === this.cupId) ?? null;
+    return this.wallet.record();
   }
 
   wheel77Chips(balance: number = this.wheel77Balance()): number[] {
@@ -164,10 +228,12 @@ export class Wheel77State extends BaseScreenState {
     });
   }
 
-  async pollWheel77State(): Promise<void> {
-    if (!this.mounted || this.pollBusy) return;
-    this.pollBusy = true;
-    try {
+  pollWheel77State(): Promise<void> {
+    return this.pollState();
+  }
+
+  private async readRound(): Promise<void> {
+    {
       const state = await fetchWheel77State(this.deps.api);
       if (!this.mounted) return;
       if (this.inCup) {
@@ -188,16 +254,16 @@ export class Wheel77State extends BaseScreenState {
       }
       this.applyWheel77State(state);
       this.handleWheel77Result(state);
-    } catch {
-      /* the next poll tries again */
-    } finally {
-      this.pollBusy = false;
     }
   }
 
   applyWheel77State(state: JsonMap): void {
-    this.roundState = state;
-    this.msLeft = Math.max(0, Math.trunc(typeof state.msLeft === 'number' ? state.msLeft : (parseNumber(String(state.msLeft ?? '')) ?? 0)));
+    this.serverState = state;
+    this.roundState = this.withWaitingTaps(state);
+    // The cup's countdown is the overlay's; the real round's end (the same round) tells when the next opens.
+    this.roundClock.read(state);
+    this.msLeft = this.inCup ? Math.max(0, Math.trunc(typeof state.msLeft === 'number' ? state.msLeft : (parseNumber(String(state.msLeft ?? '')) ?? 0))) : this.roundClock.msLeft();
+    if (state.phase === 'betting' && typeof state.roundId === 'number') this.bets.openRound(Math.trunc(state.roundId));
     if (!this.historySeeded) {
       this.historySeeded = true;
       this.roundHistory = historyFromState(state);
@@ -277,7 +343,8 @@ export class Wheel77State extends BaseScreenState {
   }
 
   async placeWheel77Bet(key: string): Promise<void> {
-    if (this.wheel77Phase() !== 'betting') return this.showWheel77Notice(WHEEL77_TEXTS.closed);
+    if (!this.betsOpen && this.wheel77Phase() !== 'betting') return this.showWheel77Notice(WHEEL77_TEXTS.closed);
+    const opening = this.opening;
     const stake = this.wheel77Stake();
     if (stake <= 0) return;
     const balance = this.wheel77Balance();
@@ -286,17 +353,32 @@ export class Wheel77State extends BaseScreenState {
     if (now - this.lastBetAt < WHEEL77_BET_GAP_MS) return;
     this.lastBetAt = now;
     if (this.roundState) {
-      const bets = { ...(asJsonMap(this.roundState.myBets) ?? {}) };
+      // The first tap of an opening round starts its board with no stakes.
+      const bets = opening && this.openingOf !== this.roundState.roundId ? {} : { ...(asJsonMap(this.roundState.myBets) ?? {}) };
+      if (opening) this.openingOf = this.roundState.roundId;
       bets[key] = (typeof bets[key] === 'number' ? bets[key] : 0) + stake;
       this.roundState = { ...this.roundState, myBets: bets };
       this.setBalance(balance - stake);
     }
     this.pendingBets += 1;
     this.notify();
-    const cupId = this.cupId;
+    const rid = this.roundState?.roundId;
+    const round = opening ? null : typeof rid === 'number' ? Math.trunc(rid) : 0;
+    await this.bets.add({ key, stake, cupId: this.cupId }, round);
+  }
+
+  /** The round the board opened with its first tap. */
+  private openingOf: unknown = null;
+
+  /** Sends one tap and settles its reply: the balance of the last outstanding bet, or the server's refusal and a poll. */
+  private async sendBet(op: BetOp<Wheel77Bet>, keepalive: boolean): Promise<void> {
+    const bet = op.bets[0];
+    if (!bet) return;
+    const cupId = bet.cupId;
+    const send = { opId: op.opId, keepalive };
     try {
       if (cupId === null) {
-        const reply = await postWheel77Bet(this.deps.api, key, stake);
+        const reply = await postWheel77Bet(this.deps.api, bet.key, bet.stake, send);
         if (!this.mounted) return;
         if (typeof reply.error === 'string') {
           this.showWheel77Notice(reply.error);
@@ -307,9 +389,7 @@ export class Wheel77State extends BaseScreenState {
           this.notify();
         }
       } else {
-        const rid = this.roundState?.roundId;
-        const round = typeof rid === 'number' ? Math.trunc(rid) : null;
-        const reply = await postWheel77CupBet(this.deps.api, cupId, key, stake, round);
+        const reply = await postWheel77CupBet(this.deps.api, cupId, bet.key, bet.stake, op.roundId || null, send);
         if (!this.mounted || this.cupId !== cupId) return;
         // A refusal sent as a reply's "error" shows and polls as a real-coin one does.
         if (typeof reply.error === 'string') {
@@ -344,6 +424,14 @@ export class Wheel77State extends BaseScreenState {
     }
   }
 
+  /** A bet an earlier page kept goes again under its operation id; the next poll shows what the server booked. */
+  protected async resendKept(op: BetOp<unknown>): Promise<void> {
+    const bet = op.bets[0] as Wheel77Bet | undefined;
+    if (!bet) return;
+    if (bet.cupId === null) await postWheel77Bet(this.deps.api, bet.key, bet.stake, { opId: op.opId });
+    else await postWheel77CupBet(this.deps.api, bet.cupId, bet.key, bet.stake, op.roundId || null, { opId: op.opId });
+  }
+
   async loadWheel77TopList(): Promise<void> {
     try {
       const reply = await fetchWheel77Feed(this.deps.api);
@@ -357,15 +445,7 @@ export class Wheel77State extends BaseScreenState {
   }
 
   async loadWheel77Cups(): Promise<void> {
-    try {
-      const { mine, live } = filterWheel77Cups(await fetchCups(this.deps.api));
-      if (!this.mounted) return;
-      this.myWheel77Cups = mine;
-      this.liveWheel77Cup = live[0] ?? null;
-      this.notify();
-    } catch {
-      /* the lists stay */
-    }
+    await this.wallet.loadCups();
   }
 
   async loadWheel77CupBoard(): Promise<void> {
@@ -382,8 +462,8 @@ export class Wheel77State extends BaseScreenState {
   }
 
   switchWheel77Wallet(id: string | null, name: string | null): void {
-    this.cupId = id ? id : null;
-    this.cupName = id ? name : null;
+    this.wallet.switchTo(id, name);
+    this.bets.clear();
     if (this.roundState) {
       const r = { ...this.roundState };
       delete r.balanceStr;
@@ -404,41 +484,20 @@ export class Wheel77State extends BaseScreenState {
   }
 
   async joinWheel77Cup(cup: JsonMap): Promise<void> {
-    const id = cup.id == null ? '' : String(cup.id);
-    if (!id || this.cupBusy) return;
-    this.cupBusy = true;
-    this.notify();
     try {
-      if (cup.joined !== true) await registerForCup(this.deps.api, id);
-      if (!this.mounted) return;
-      this.switchWheel77Wallet(id, typeof cup.name === 'string' && cup.name ? cup.name : '77 Cup');
-      void this.loadWheel77Cups();
+      if (await this.wallet.join(cup, '77 Cup', (id, name) => this.switchWheel77Wallet(id, name))) void this.loadWheel77Cups();
     } catch {
       if (this.mounted) this.showWheel77Notice(WHEEL77_TEXTS.joinFailed);
-    } finally {
-      if (this.mounted) {
-        this.cupBusy = false;
-        this.notify();
-      }
     }
   }
 
   async refillWheel77Cup(): Promise<void> {
-    if (!this.inCup || this.cupBusy) return;
-    this.cupBusy = true;
-    this.notify();
     try {
-      await rebuyCup(this.deps.api, this.cupId!);
-      if (!this.mounted) return;
+      if (!(await this.wallet.rebuy())) return;
       this.showWheel77Notice(WHEEL77_TEXTS.refilled);
       await this.pollWheel77State();
     } catch (e) {
       if (this.mounted) this.showWheel77Notice(rebuyErrorText(e));
-    } finally {
-      if (this.mounted) {
-        this.cupBusy = false;
-        this.notify();
-      }
     }
   }
 

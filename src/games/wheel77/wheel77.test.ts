@@ -4,7 +4,6 @@ import { settleMicrotasks, TestClock } from '../../services/test-clock.ts';
 import type { JsonMap } from '../../services/coercion.ts';
 import {
   clampMiniOffset,
-  filterWheel77Cups,
   overlayWheel77CupState,
   pickWheel77Slot,
   showRefillCard,
@@ -118,17 +117,6 @@ describe('panel texts and sizes', () => {
     expect(showRefillCard({ startBalance: 'x' }, 0)).toBe(false);
   });
 
-  it('cup lists: joined live first then by start; the promoted cup is one not joined', () => {
-    const cups = [
-      { id: 'u', game: 'wheel77', status: 'upcoming', joined: true, startsAt: 5 },
-      { id: 'j', game: 'wheel77', status: 'live', joined: true, startsAt: 9 },
-      { id: 'n', game: 'wheel77', status: 'live', joined: false },
-      { id: 'f', game: 'fruit', status: 'live', joined: true },
-    ];
-    const { mine, live } = filterWheel77Cups(cups);
-    expect(mine.map((c) => c.id)).toEqual(['j', 'u']);
-    expect(live.map((c) => c.id)).toEqual(['n', 'j']);
-  });
 });
 
 
@@ -188,6 +176,38 @@ describe('Wheel77State', () => {
     expect(s.notice).toBe('betting band hai');
     expect(polls).toBe(2);
     expect(s.wheel77Balance()).toBe(5000);
+  });
+
+  /** A server whose clock runs with the test's: the result of round 5 ends at 9,000,400 on it. */
+  const serverAt = (clock: TestClock, over: JsonMap = {}): JsonMap => ({ ...STATE, phase: 'result', roundId: 5, serverNow: 9_000_000 + clock.now() - 1_000_000, endsAt: 9_000_400, myBets: { seven: 20 }, ...over });
+
+  it('a tap once the result ended by the server clock waits for the next round and goes for it', async () => {
+    let next: JsonMap | null = null;
+    const { s, clock, calls } = game((c) => (c.method === 'POST' ? { ok: true, newBalance: 4980 } : next ?? serverAt(clock)));
+    s.start();
+    await settleMicrotasks();
+    await clock.advanceSettled(500);
+    expect(s.betsOpen).toBe(true);
+    void s.placeWheel77Bet('avocado');
+    expect(s.roundState?.myBets).toEqual({ avocado: 20 });
+    expect(calls.some((c) => c.method === 'POST')).toBe(false);
+    next = serverAt(clock, { phase: 'betting', roundId: 6, endsAt: 9_010_000, myBets: {} });
+    await clock.advanceSettled(400);
+    expect(calls.filter((c) => c.method === 'POST')).toEqual([{ method: 'POST', path: '/games/77/bet', body: { itemKey: 'avocado', amount: 20 } }]);
+    s.dispose();
+  });
+
+  it('a tap whose round never opens comes back off the board, saying so', async () => {
+    const { s, clock, calls } = game((c) => (c.method === 'POST' ? { ok: true } : serverAt(clock)));
+    s.start();
+    await settleMicrotasks();
+    await clock.advanceSettled(500);
+    await s.placeWheel77Bet('seven');
+    expect(s.wheel77Balance()).toBe(4980);
+    await clock.advanceSettled(4200);
+    expect([s.wheel77Balance(), s.notice, s.pendingBets]).toEqual([5000, 'betting band hai', 0]);
+    expect(calls.some((c) => c.method === 'POST')).toBe(false);
+    s.dispose();
   });
 
   it('a tap outside betting says so', async () => {
@@ -275,16 +295,20 @@ describe('Wheel77State', () => {
     expect(s.roundState?.balanceStr).toBeUndefined();
   });
 
-  it('joining a joined cup switches without registering; a failed registration keeps the wallet', async () => {
-    const { s, calls } = game((c) => (c.path.endsWith('/register') ? httpError(409, { error: 'already joined' }) : c.path === '/tournaments' ? { tournaments: [] } : STATE));
+  it('joining a joined cup switches without registering, a 409 counts as joined, and a failed registration keeps the wallet', async () => {
+    const { s, calls } = game((c) =>
+      c.path.endsWith('/c/register') ? httpError(409, { error: 'already joined' }) : c.path.endsWith('/register') ? httpError(400, { error: 'no' }) : c.path === '/tournaments' ? { tournaments: [] } : STATE,
+    );
     await s.joinWheel77Cup({ id: 'a', joined: true, name: 'A Cup' });
     expect(s.cupId).toBe('a');
     expect(calls.some((c) => c.path.endsWith('/register'))).toBe(false);
+    await s.joinWheel77Cup({ id: 'c', joined: false });
+    expect([s.cupId, s.wallet.cupName]).toEqual(['c', '77 Cup']);
     s.switchWheel77Wallet(null, null);
     await s.joinWheel77Cup({ id: 'b', joined: false });
     expect(s.cupId).toBeNull();
     expect(s.notice).toBe('Join nahi hua');
-    expect(s.cupBusy).toBe(false);
+    expect(s.wallet.busy).toBe(false);
   });
 
   it('a feed without "daily" empties the top list', async () => {

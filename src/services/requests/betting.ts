@@ -24,11 +24,21 @@ export async function getBettingFeed(api: Api, game: string): Promise<JsonMap> {
   return mapOf((await api.get(`/games/${seg(game)}/feed`, { poll: true, ...within(6000) })).data);
 }
 
+/** How a bet goes: under its own operation id (sent again under the same one), outliving the page when it is left. */
+export interface BetSend {
+  opId?: string;
+  keepalive?: boolean;
+}
+
+export function betOptions(send: BetSend | undefined): RequestOptions {
+  return { ...(send?.opId ? { headers: { 'X-Op-Id': send.opId } } : {}), ...(send?.keepalive ? { keepalive: true } : {}) };
+}
+
 /** POST /games/{game}/bet {bets:[{itemKey, amount, n}], roundId?} (10 s). */
-export async function postBettingBets(api: Api, game: string, bets: readonly { itemKey: string; amount: number; n: number }[], roundId: number | null): Promise<JsonMap> {
+export async function postBettingBets(api: Api, game: string, bets: readonly { itemKey: string; amount: number; n: number }[], roundId: number | null, send?: BetSend): Promise<JsonMap> {
   const body: JsonMap = { bets };
   if (roundId !== null) body.roundId = roundId;
-  return mapOf((await api.post(`/games/${seg(game)}/bet`, body, within(10_000))).data);
+  return mapOf((await api.post(`/games/${seg(game)}/bet`, body, { ...within(10_000), ...betOptions(send) })).data);
 }
 
 /** GET /tour-{game}/{cupId}/state. */
@@ -37,10 +47,10 @@ export async function getCupGameState(api: Api, game: string, cupId: string): Pr
 }
 
 /** POST /tour-{game}/{cupId}/bet {itemKey, amount (micro-coins), roundId?}. */
-export async function postCupGameBet(api: Api, game: string, cupId: string, itemKey: string, amount: number, roundId: number | null): Promise<JsonMap> {
+export async function postCupGameBet(api: Api, game: string, cupId: string, itemKey: string, amount: number, roundId: number | null, send?: BetSend): Promise<JsonMap> {
   const body: JsonMap = { itemKey, amount };
   if (roundId !== null) body.roundId = roundId;
-  return mapOf((await api.post(`/tour-${seg(game)}/${seg(cupId)}/bet`, body)).data);
+  return mapOf((await api.post(`/tour-${seg(game)}/${seg(cupId)}/bet`, body, betOptions(send))).data);
 }
 
 /** The cup path of a game's records. */

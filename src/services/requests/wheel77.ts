@@ -1,6 +1,7 @@
 /** The Wheel 77 calls: the round state, the top feed and bets, on real coins and in a 77 Cup. */
 import { seg, type ApiClientLike } from '../api-types.ts';
 import { isPlainMap, type JsonMap } from '../coercion.ts';
+import { betOptions, type BetSend } from './betting.ts';
 
 type Api = Pick<ApiClientLike, 'get' | 'post'>;
 
@@ -24,8 +25,8 @@ export async function fetchWheel77Feed(api: Api): Promise<JsonMap> {
 }
 
 /** POST /games/77/bet {itemKey, amount in coins}. */
-export async function postWheel77Bet(api: Api, itemKey: string, amount: number): Promise<JsonMap> {
-  return replyMap((await api.post('/games/77/bet', { itemKey, amount })).data);
+export async function postWheel77Bet(api: Api, itemKey: string, amount: number, send?: BetSend): Promise<JsonMap> {
+  return replyMap((await api.post('/games/77/bet', { itemKey, amount }, betOptions(send))).data);
 }
 
 /** GET /tour-w77/{cupId}/state (a poll). */
@@ -34,8 +35,8 @@ export async function fetchWheel77CupState(api: Api, cupId: string): Promise<Jso
 }
 
 /** POST /tour-w77/{cupId}/bet {itemKey, amount: the stake in micro-coins, roundId when known}. */
-export async function postWheel77CupBet(api: Api, cupId: string, itemKey: string, stakeCoins: number, roundId: number | null): Promise<JsonMap> {
+export async function postWheel77CupBet(api: Api, cupId: string, itemKey: string, stakeCoins: number, roundId: number | null, send?: BetSend): Promise<JsonMap> {
   const body: JsonMap = { itemKey, amount: Math.round(stakeCoins * 1_000_000) };
   if (roundId !== null) body.roundId = roundId;
-  return replyMap((await api.post(`/tour-w77/${seg(cupId)}/bet`, body)).data);
+  return replyMap((await api.post(`/tour-w77/${seg(cupId)}/bet`, body, betOptions(send))).data);
 }

@@ -13,7 +13,8 @@ import type { Clock } from '../../../services/clock.ts';
 import { realClock } from '../../../services/clock.ts';
 import type { JsonMap } from '../../../services/coercion.ts';
 import { formatCompactNumber } from '../../../services/compact-number.ts';
-import { fetchCup, fetchCups, rebuyCup, registerForCup } from '../../../services/requests/cups.ts';
+import { fetchCup, fetchCups } from '../../../services/requests/cups.ts';
+import { cupJoinFailureText, joinCupOnce, NETWORK_FAILED, rebuyCupOf } from '../../framework/cups/cup-wallet.ts';
 import { cupOceanApi, fetchCupOceanState, fetchOceanState, oceanApi } from '../../../services/requests/ocean.ts';
 import type { OceanGame } from '../engine/index.ts';
 import {
@@ -27,7 +28,7 @@ type Api = Pick<ApiClientLike, 'get' | 'post'>;
 export const NOTICE_MS = 3_500;
 export const BALANCE_TICK_MS = 800;
 export const CUP_LIST_MS = 60_000;
-export const NETWORK_TEXT = 'Network — dobara try karo';
+export const NETWORK_TEXT = NETWORK_FAILED;
 export const RANKING_COLOUR = '#0B1E3F';
 
 export interface FishingSheetInputs {
@@ -147,7 +148,7 @@ abstract class FishingSheetState extends BaseScreenState {
     this.notify();
     try {
       await sync.syncCupShots();
-      const cup = await rebuyCup(this.inputs.api, cupId);
+      const cup = await rebuyCupOf(this.inputs.api, cupId);
       if (this.disposed || this.cupId !== cupId || this.cupSync !== sync) return;
       sync.applyCupBalanceText(cup.myBalance ?? 0);
       this.balance = this.engine?.player.balance ?? 0n;
@@ -404,17 +405,10 @@ export class FishingCupScreenState extends FishingSheetState {
     this.joining = true;
     this.notify();
     try {
-      if (cup.joined !== true) {
-        try {
-          await registerForCup(this.inputs.api, id);
-        } catch (e) {
-          const status = isApiError(e) ? e.response?.status : undefined;
-          if (status === 426) return this.showCupNotice('App update karo', true);
-          if (status !== 409) {
-            if (status === undefined) return this.showCupNotice(NETWORK_TEXT, true);
-            return this.showCupNotice(serverErrorOf(e) || 'Cup join nahi hua', true);
-          }
-        }
+      try {
+        await joinCupOnce(this.inputs.api, id, cup.joined === true);
+      } catch (e) {
+        return this.showCupNotice(cupJoinFailureText(e), true);
       }
       if (this.disposed) return;
       this.switchFishingWallet(id, cupNameOf(cup));

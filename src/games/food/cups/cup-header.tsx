@@ -1,7 +1,8 @@
 /** The pieces of the food cup headers: the round icon buttons, REBUY and the status line. */
 import type { ReactNode } from 'react';
 import { Icon } from '../../../ui/icon.tsx';
-import { FOOD_CUP_LOOKS, type FoodGame, type StatusLine } from './cup-wallet.ts';
+import type { StatusLine } from '../../framework/cups/cup-wallet.ts';
+import { FOOD_CUP_LOOKS, type FoodGame } from './food-cup-looks.ts';
 import './food-cups.css';
 
 export function HeaderIcon({ label, colour, onTap, testId, children }: { label: string; colour: string; onTap: () => void; testId: string; children: ReactNode }) {

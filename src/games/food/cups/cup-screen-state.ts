@@ -8,7 +8,8 @@ import type { ApiClientLike } from '../../../services/api-types.ts';
 import type { JsonMap } from '../../../services/coercion.ts';
 import { fetchCup } from '../../../services/requests/cups.ts';
 import { BIGGEST_WINS_LABEL, CUP_AMOUNT_DIVISOR, type RankingRequest } from '../../cups/ranking-sheet-model.ts';
-import { CUP_POLL_MS, CupWalletState, FOOD_CUP_LOOKS, topScoresOf, type FoodGame } from './cup-wallet.ts';
+import { CupWalletState } from '../../framework/cups/cup-wallet.ts';
+import { CUP_POLL_MS, FOOD_CUP_LOOKS, topScoresOf, type FoodGame } from './food-cup-looks.ts';
 
 export const CUP_RANKING_NOTE = 'Ek round me sabse badi jeet (cup ke andar). Sirf shaan ke liye — prize Rank se.';
 

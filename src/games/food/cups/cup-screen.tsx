@@ -4,20 +4,22 @@
  * colours and in the game they hold.
  */
 import { useEffect } from 'react';
+import { useServices } from '../../../app/services.ts';
 import type { CupSheetProps } from '../../cups/cup-sheets.ts';
 import { useCupRankingModal } from '../../cups/ranking-sheet.tsx';
 import { useOwnedScreenState } from '../../../ui/use-screen-state.ts';
 import { FoodCupClient } from '../sources.ts';
 import { CloseButton, CupHeaderBox, RankButton, RebuyButton, StatusText } from './cup-header.tsx';
 import { BbqCupScreenState, BitesCupScreenState, type FoodCupScreenState } from './cup-screen-state.ts';
-import { FOOD_CUP_LOOKS, mediaHostAvatars, type FoodGame } from './cup-wallet.ts';
+import { FOOD_CUP_LOOKS, mediaHostAvatars, type FoodGame } from './food-cup-looks.ts';
 import { FoodGameSlot } from './food-game-slot.tsx';
 import './food-cups.css';
 
 function FoodCupScreen({ game, props }: { game: FoodGame; props: CupSheetProps }) {
   const avatarImage = mediaHostAvatars(props.avatarOf);
+  const userId = useServices().currentUser.user?.id ?? null;
   const s: FoodCupScreenState<FoodCupClient> = useOwnedScreenState(() => {
-    const opts = { api: props.api, cupId: props.cupId, title: props.cupName, createSource: () => new FoodCupClient(props.api, props.cupId, game === 'bbq'), lastStateOf: (c: FoodCupClient) => c.lastState, avatarImage };
+    const opts = { api: props.api, cupId: props.cupId, title: props.cupName, createSource: () => new FoodCupClient(props.api, props.cupId, game === 'bbq', undefined, undefined, userId), lastStateOf: (c: FoodCupClient) => c.lastState, avatarImage };
     return game === 'bbq' ? new BbqCupScreenState(opts) : new BitesCupScreenState(opts);
   }, [props.cupId]);
   useEffect(() => s.start(), [s]);

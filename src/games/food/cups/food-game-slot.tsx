@@ -5,7 +5,7 @@
 import { lazy, Suspense } from 'react';
 import type { RoomAudioState } from '../../cups/cup-sheets.ts';
 import type { FoodRoundSource } from '../sources.ts';
-import type { FoodGame } from './cup-wallet.ts';
+import type { FoodGame } from './food-cup-looks.ts';
 
 export interface FoodGameSlotProps {
   game: FoodGame;

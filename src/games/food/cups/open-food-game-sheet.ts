@@ -4,7 +4,7 @@
  * loads before the panel first opens.
  */
 import type { GamePanelModule } from '../../framework/registry.ts';
-import type { FoodGame } from './cup-wallet.ts';
+import type { FoodGame } from './food-cup-looks.ts';
 
 export async function openFoodGameSheet(game: FoodGame): Promise<GamePanelModule> {
   const m = await import('./picker-panel.tsx');

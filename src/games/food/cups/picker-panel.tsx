@@ -1,6 +1,6 @@
 /** The room's Bites and BBQ panels: each game's `FoodCupPicker` in a bottom sheet over the room. */
 import type { GamePanelProps } from '../../framework/game-panel.ts';
-import type { FoodGame } from './cup-wallet.ts';
+import type { FoodGame } from './food-cup-looks.ts';
 import { FoodCupPicker } from './picker.tsx';
 import './food-cups.css';
 

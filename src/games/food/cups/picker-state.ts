@@ -4,21 +4,19 @@
  * source and a new game key, so the game starts afresh on it. The "🏆 CUP" pill joins the live
  * cup on offer; going back to real coins from a cup asks first.
  */
-import { isApiError, serverErrorOf } from '../../../services/api-client.ts';
 import type { ApiClientLike } from '../../../services/api-types.ts';
 import { realClock, type Clock } from '../../../services/clock.ts';
 import { asText, type JsonMap } from '../../../services/coercion.ts';
 import { formatCompactNumber } from '../../../services/compact-number.ts';
-import { fetchCup, fetchCups, registerForCup } from '../../../services/requests/cups.ts';
+import { fetchCup, fetchCups } from '../../../services/requests/cups.ts';
 import { BIGGEST_WINS_LABEL, CUP_AMOUNT_DIVISOR, REAL_TOP_SCORE_DIVISOR, type RankingRequest } from '../../cups/ranking-sheet-model.ts';
 import { microToCoins } from '../sources.ts';
 import { CUP_RANKING_NOTE } from './cup-screen-state.ts';
-import { CUP_POLL_MS, CupWalletState, FOOD_CUP_LOOKS, NETWORK_FAILED, readNumber, splitFoodCups, topScoresOf, type FoodGame, type StatusLine } from './cup-wallet.ts';
+import { cupJoinFailureText, CupWalletState, joinCupOnce, NETWORK_FAILED, readNumber, splitGameCups, type StatusLine } from '../../framework/cups/cup-wallet.ts';
+import { CUP_POLL_MS, FOOD_CUP_LOOKS, topScoresOf, type FoodGame } from './food-cup-looks.ts';
 
 export const CUP_LISTS_MS = 60_000;
 export const REAL_RANKING_NOTE = 'Aaj ki sabse badi EK-ROUND jeet (live round). Sirf shaan ke liye.';
-export const JOIN_FAILED = 'Cup join nahi hua';
-export const UPDATE_APP = 'App update karo';
 
 /** The picked cup, none for real coins. */
 export interface PickedCup {
@@ -111,7 +109,7 @@ export class FoodCupPickerState<S> extends CupWalletState {
 
   async loadFoodCupLists(): Promise<void> {
     try {
-      const { joined, live } = splitFoodCups(await fetchCups(this.api), this.opts.game);
+      const { joined, live } = splitGameCups(await fetchCups(this.api), this.opts.game);
       if (this.disposed) return;
       this.joinedCups = joined;
       this.liveOffer = live[0] ?? null;
@@ -154,17 +152,10 @@ export class FoodCupPickerState<S> extends CupWalletState {
     this.joining = true;
     this.notify();
     try {
-      if (cup.joined !== true) {
-        try {
-          await registerForCup(this.api, id);
-        } catch (e) {
-          const status = isApiError(e) ? e.response?.status : undefined;
-          if (status === 426) return this.showCupNotice(UPDATE_APP, true);
-          if (status !== 409) {
-            if (status === undefined) throw e;
-            return this.showCupNotice(serverErrorOf(e) || JOIN_FAILED, true);
-          }
-        }
+      try {
+        await joinCupOnce(this.api, id, cup.joined === true);
+      } catch (e) {
+        return this.showCupNotice(cupJoinFailureText(e), true);
       }
       if (this.disposed) return;
       const name = typeof cup.name === 'string' && cup.name ? cup.name : this.defaultCupName;

@@ -4,6 +4,7 @@
  * cup, REBUY refills a low cup, Rank opens the ranking sheet. The game below restarts on every
  * switch (its key changes).
  */
+import { useServices } from '../../../app/services.ts';
 import { useEffect } from 'react';
 import type { ApiClientLike } from '../../../services/api-types.ts';
 import type { Clock } from '../../../services/clock.ts';
@@ -13,7 +14,7 @@ import type { RoomAudioState } from '../../cups/cup-sheets.ts';
 import { CupModal, useCupRankingModal } from '../../cups/ranking-sheet.tsx';
 import { FoodCupClient, FoodRealClient, type FoodRoundSource } from '../sources.ts';
 import { CloseButton, CupHeaderBox, RankButton, RebuyButton, StatusText } from './cup-header.tsx';
-import { FOOD_CUP_LOOKS, mediaHostAvatars, type FoodGame } from './cup-wallet.ts';
+import { FOOD_CUP_LOOKS, mediaHostAvatars, type FoodGame } from './food-cup-looks.ts';
 import { FoodGameSlot } from './food-game-slot.tsx';
 import { FoodCupPickerState } from './picker-state.ts';
 import './food-cups.css';
@@ -108,12 +109,13 @@ function RealCoinsDialog({ s }: { s: PickerState }) {
 export function FoodCupPicker(props: FoodCupPickerProps) {
   const avatarImage = mediaHostAvatars(props.avatarImage);
   const isBbq = props.game === 'bbq';
+  const userId = useServices().currentUser.user?.id ?? null;
   const s: PickerState = useOwnedScreenState(
     () =>
       new FoodCupPickerState<FoodRoundSource>({
         game: props.game,
         api: props.api,
-        createSource: (cup) => (cup ? new FoodCupClient(props.api, cup.id, isBbq) : new FoodRealClient(props.api, isBbq)),
+        createSource: (cup) => (cup ? new FoodCupClient(props.api, cup.id, isBbq, undefined, undefined, userId) : new FoodRealClient(props.api, isBbq, userId)),
         lastStateOf: (src) => src.lastState,
         avatarImage,
         clock: props.clock,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { TestClock, settleMicrotasks } from '../../../services/test-clock.ts';
 import { BitesCupScreenState } from './cup-screen-state.ts';
-import { mediaHostAvatars, rebuyFailureText, rebuyOffered, roomAvatarImage, splitFoodCups } from './cup-wallet.ts';
+import { rebuyFailureText, rebuyOffered, splitGameCups } from '../../framework/cups/cup-wallet.ts';
+import { mediaHostAvatars, roomAvatarImage } from './food-cup-looks.ts';
 import { FakeCupsApi, FakeSource, httpError, networkError } from './test-kit.ts';
 
 const CUP = { id: 'c1', name: 'Zunta Bites Cup', game: 'bites', status: 'live', startBalance: '1000000000', myBalance: '300000000', myRebuys: 0 };
@@ -41,7 +42,7 @@ describe('splitting the cups list', () => {
       { id: 'a', game: 'bites', status: 'live', joined: true },
       { id: 'b', game: 'bites', status: 'live', joined: false },
     ];
-    const { joined, live } = splitFoodCups(cups, 'bites');
+    const { joined, live } = splitGameCups(cups, 'bites');
     expect(live.map((c) => c.id)).toEqual(['b', 'a']);
     expect(joined.map((c) => c.id)).toEqual(['a']);
   });
@@ -55,7 +56,7 @@ describe('splitting the cups list', () => {
       { id: 'caps', game: 'BBQ', status: 'live', joined: true },
       { id: 'bites', game: 'bites', status: 'live', joined: true },
     ];
-    const { joined, live } = splitFoodCups(cups, 'bbq');
+    const { joined, live } = splitGameCups(cups, 'bbq');
     expect(joined.map((c) => c.id)).toEqual(['live', 'up0', 'up']);
     expect(live.map((c) => c.id)).toEqual(['live']);
   });

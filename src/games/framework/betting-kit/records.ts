@@ -2,13 +2,12 @@
  * `GameRecordsState`: my bets of the last 24 hours in one betting game (real coins or a cup), one
  * card per round, loaded once when the sheet opens; and the card's rows, winners and net.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
-import type { Clock } from '../../services/clock.ts';
-import type { ApiClientLike } from '../../services/api-types.ts';
-import { asMapList, type JsonMap } from '../../services/coercion.ts';
-import { getBettingRecords } from '../../services/requests/betting.ts';
-import { textNumber } from './amounts.ts';
-import { intOrNull } from './round.ts';
+import { BaseScreenState } from '../../../app/base-screen-state.ts';
+import type { Clock } from '../../../services/clock.ts';
+import type { ApiClientLike } from '../../../services/api-types.ts';
+import { asMapList, type JsonMap } from '../../../services/coercion.ts';
+import { getBettingRecords } from '../../../services/requests/betting.ts';
+import { intOrNull, textNumber } from './amounts.ts';
 
 export const RECORDS_KEPT_MS = 86_400_000;
 

@@ -2,8 +2,8 @@
  * The betting games' words: the notice texts of failed bets, joins and rebuys, the notice throttle
  * shared by the whole app, the records' item emoji and the big-win clip choice.
  */
-import { isApiError } from '../../services/api-client.ts';
-import { asJsonMap } from '../../services/coercion.ts';
+import { isApiError } from '../../../services/api-client.ts';
+import { asJsonMap } from '../../../services/coercion.ts';
 
 export const NOT_ENOUGH = 'Not enough coins to place this bet';
 export const BET_FAILED = 'Bet failed, please try again';

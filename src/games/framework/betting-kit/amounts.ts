@@ -3,9 +3,9 @@
  * (real coins and cup tiers), and the amount texts of the boards, the cup sheets, the party board
  * and the records. Pure functions over plain data.
  */
-import { formatCompactLong, formatCompactNumber } from '../../services/compact-number.ts';
-import { asJsonMap, parseNumber, readAmountField, type JsonMap } from '../../services/coercion.ts';
-import { groupThousands } from '../../gifts/signed-amount.ts';
+import { formatCompactLong, formatCompactNumber } from '../../../services/compact-number.ts';
+import { asJsonMap, parseNumber, readAmountField, type JsonMap } from '../../../services/coercion.ts';
+import { groupThousands } from '../../../gifts/signed-amount.ts';
 
 export { readAmountField };
 
@@ -214,4 +214,15 @@ export function formatRecordTime(ms: number): string {
   if (!(ms >= 1)) return '';
   const d = new Date(ms);
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+/** The whole-number value of a field, none when absent or not numeric. */
+export function intOrNull(v: unknown): number | null {
+  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
+  if (typeof v === 'bigint') return Number(v);
+  if (typeof v === 'string') {
+    const n = parseNumber(v);
+    return n !== null && Number.isFinite(n) ? Math.trunc(n) : null;
+  }
+  return null;
 }

@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import { ManualTimers } from '../../../services/test-clock.ts';
+import { BetQueue, KEEP_MS, keptBetsFor, type BetOp, type SendRule } from './bet-queue.ts';
+import { MemoryStore, settle } from './test-kit.ts';
+
+const flush = settle;
+
+interface Sent {
+  ops: BetOp<string>[];
+  keepalive: boolean;
+  answer(v?: { unanswered: string[] }): void;
+}
+
+function queue(rule: SendRule, opts: { store?: MemoryStore; user?: string | null } = {}) {
+  const clock = new ManualTimers();
+  clock.t = 10_000;
+  const sent: Sent[] = [];
+  let n = 0;
+  const store = opts.store ?? new MemoryStore();
+  const q = new BetQueue<string>({
+    clock,
+    rule,
+    newOpId: () => `op${++n}`,
+    keep: keptBetsFor<string>('greedy', opts.user === undefined ? 'u1' : opts.user, clock, store),
+    send: (ops, how) => new Promise((answer) => sent.push({ ops, keepalive: how.keepalive, answer })),
+  });
+  const kept = () => JSON.parse(store.getItem('zunta.keptBets.greedy.u1') ?? '[]') as { opId: string; bet: string }[];
+  return { q, clock, sent, store, kept };
+}
+
+const slot = (urgent = () => false): SendRule => ({ kind: 'slot', slotMs: 2000, maxEntries: 3, random: () => 0.25, urgent });
+
+describe('the slot rule', () => {
+  it('sends a burst as one operation on its slot, and a full burst at once', async () => {
+    const { q, clock, sent } = queue(slot());
+    clock.t = 10_100;
+    void q.add('a', 7);
+    void q.add('b', 7);
+    // The slot falls at (now + 500) % 2000 = 0: 1400 ms from 10 100.
+    clock.advanceBy(1399);
+    expect(sent).toHaveLength(0);
+    clock.advanceBy(1);
+    expect(sent.map((s) => s.ops)).toEqual([[{ opId: 'op1', roundId: 7, bets: ['a', 'b'] }]]);
+    sent[0].answer();
+    await flush();
+    for (const b of ['c', 'd', 'e']) void q.add(b, 7);
+    expect(sent[1].ops[0].bets).toEqual(['c', 'd', 'e']);
+    expect(sent[1].ops[0].opId).toBe('op2');
+  });
+
+  it('sends the old round before a tap of a new round joins the queue, and sends at once when urgent', async () => {
+    let urgent = false;
+    const { q, sent } = queue(slot(() => urgent));
+    void q.add('a', 7);
+    void q.add('b', 8);
+    expect(sent.map((s) => s.ops[0])).toEqual([{ opId: 'op1', roundId: 7, bets: ['a'] }]);
+    sent[0].answer();
+    await flush();
+    urgent = true;
+    void q.add('c', 8);
+    expect(sent[1].ops[0]).toEqual({ opId: 'op2', roundId: 8, bets: ['b', 'c'] });
+  });
+
+  it('holds a tap made while a round opens until the round is named, then sends it for that round', async () => {
+    const { q, clock, sent } = queue(slot(() => true));
+    void q.add('a', null);
+    clock.advanceBy(3000);
+    expect(sent).toHaveLength(0);
+    q.openRound(9);
+    expect(sent[0].ops[0]).toEqual({ opId: 'op1', roundId: 9, bets: ['a'] });
+  });
+
+  it('gives back the waiting taps older than a moment, keeping newer ones', () => {
+    const { q, clock } = queue(slot());
+    void q.add('a', null);
+    clock.advanceBy(1000);
+    void q.add('b', null);
+    expect(q.dropWaiting(clock.now() - 500)).toEqual(['a']);
+    expect(q.queued.map((e) => e.bet)).toEqual(['b']);
+  });
+});
+
+describe('the each rule', () => {
+  it('sends every tap at once under its own id, without waiting for an answer', () => {
+    const { q, sent } = queue({ kind: 'each' });
+    void q.add('a', 1);
+    void q.add('b', 1);
+    expect(sent.map((s) => s.ops.map((o) => o.opId))).toEqual([['op1'], ['op2']]);
+  });
+
+  it('sends batches one at a time, and an unanswered operation goes back to the front under its id', async () => {
+    const { q, sent } = queue({ kind: 'each', perBatch: 2 });
+    void q.add('a', 1);
+    void q.add('b', 1);
+    void q.add('c', 1);
+    expect(sent.map((s) => s.ops.map((o) => o.opId))).toEqual([['op1']]);
+    sent[0].answer({ unanswered: ['op1'] });
+    await flush();
+    // Stopped until the next flush: the unanswered one leads the queue.
+    expect(sent).toHaveLength(1);
+    expect(q.pendingOps().map((o) => o.opId)).toEqual(['op1', 'op2', 'op3']);
+    void q.flush();
+    expect(sent[1].ops.map((o) => o.opId)).toEqual(['op1', 'op2']);
+    sent[1].answer();
+    await flush();
+    expect(sent[2].ops.map((o) => o.opId)).toEqual(['op3']);
+  });
+});
+
+describe('kept across a reload', () => {
+  it('keeps every unanswered bet with its id and forgets it once answered', async () => {
+    const { q, sent, kept } = queue({ kind: 'each' });
+    void q.add('a', 3);
+    expect(kept()).toMatchObject([{ opId: 'op1', bet: 'a', roundId: 3 }]);
+    sent[0].answer();
+    await flush();
+    expect(kept()).toEqual([]);
+  });
+
+  it('sends what is queued with keepalive when the page is left, and a later page gets it back by operation', () => {
+    const store = new MemoryStore();
+    const first = queue(slot(), { store });
+    void first.q.add('a', 5);
+    void first.q.add('b', 5);
+    first.q.sendBeforeLeaving();
+    expect(first.sent.map((s) => [s.keepalive, s.ops])).toEqual([[true, [{ opId: 'op1', roundId: 5, bets: ['a', 'b'] }]]]);
+    first.q.close();
+    // The page went before the answer: the next page of the same user sends it again under op1.
+    const next = queue(slot(), { store });
+    expect(next.q.takeKept()).toEqual([{ opId: 'op1', roundId: 5, bets: ['a', 'b'] }]);
+    expect(next.q.takeKept()).toEqual([]);
+  });
+
+  it.each([
+    ['another user', { user: 'u2' }, true],
+    ['no user', { user: null }, true],
+    ['a bet older than the keep time', { age: KEEP_MS + 1 }, true],
+    ['a bet still waiting for its round', { waiting: true }, true],
+    ['the same user', {}, false],
+  ])('gives nothing back to %s', (_name, o: { user?: string | null; age?: number; waiting?: boolean }, none) => {
+    const store = new MemoryStore();
+    const first = queue(slot(), { store });
+    void first.q.add('a', o.waiting ? null : 5);
+    const next = queue(slot(), { store, user: o.user });
+    next.clock.t += o.age ?? 0;
+    expect(next.q.takeKept().length === 0).toBe(none);
+  });
+
+  it('keeps nothing and still sends when the store refuses', () => {
+    const store = new MemoryStore();
+    store.setItem = () => {
+      throw new Error('quota');
+    };
+    const { q, sent } = queue({ kind: 'each' }, { store });
+    void q.add('a', 1);
+    expect(sent).toHaveLength(1);
+  });
+});
