@@ -5,17 +5,16 @@ import { PullToRefresh } from './pull-to-refresh.tsx';
 
 afterEach(cleanup);
 
-function setup() {
+function setup(fixedPage = false) {
   const counts = { refreshes: 0, taps: 0 };
-  render(
-    <div data-testid="outer">
-      <PullToRefresh testId="box" className="z-pull-box" onRefresh={() => void counts.refreshes++}>
-        <button type="button" onClick={() => counts.taps++}>
-          tile
-        </button>
-      </PullToRefresh>
-    </div>,
+  const list = (
+    <PullToRefresh testId="box" className="z-pull-box" onRefresh={() => void counts.refreshes++}>
+      <button type="button" onClick={() => counts.taps++}>
+        tile
+      </button>
+    </PullToRefresh>
   );
+  render(<div data-testid="outer">{fixedPage ? <div style={{ position: 'fixed', inset: 0 }}>{list}</div> : list}</div>);
   const drag = (dy: number) => {
     const tile = screen.getByText('tile');
     fireEvent.mouseDown(tile, { clientY: 100 });
@@ -45,4 +44,16 @@ describe('pull to refresh', () => {
     await Promise.resolve();
     expect([counts.refreshes, screen.queryByTestId('pull-refresh-ring')]).toEqual([0, null]);
   });
+
+  it('a scrolled page under it stops a pull, but not under a page fixed over the screen', async () => {
+    for (const fixedPage of [false, true]) {
+      cleanup();
+      const { counts, drag } = setup(fixedPage);
+      screen.getByTestId('outer').scrollTop = 13;
+      drag(120);
+      await Promise.resolve();
+      expect(counts.refreshes).toBe(fixedPage ? 1 : 0);
+    }
+  });
 });
+

@@ -3,9 +3,16 @@ import './pull-to-refresh.css';
 
 const TRIGGER_PX = 64;
 
-/** Whether the box, or an area it scrolls inside, is scrolled down from its top: a drag then scrolls, it does not pull. */
+/**
+ * Whether the box, or an area it scrolls inside, is scrolled down from its top: a drag then scrolls,
+ * it does not pull. A page fixed over the screen does not move with what lies under it, so the areas
+ * beneath it do not count.
+ */
 function scrolledAway(el: HTMLElement | null): boolean {
-  for (let e = el; e; e = e.parentElement) if (e.scrollTop > 0) return true;
+  for (let e = el; e; e = e.parentElement) {
+    if (e.scrollTop > 0) return true;
+    if (e.style.position === 'fixed' || (typeof getComputedStyle === 'function' && getComputedStyle(e).position === 'fixed')) return false;
+  }
   return false;
 }
 
