@@ -5,12 +5,17 @@
  */
 import { useLayoutEffect, type RefObject } from 'react';
 
-/** Makes every element outside `el` inert (the siblings of `el` and of each of its ancestors); answers the undo. */
+/**
+ * Makes what lies under `el` inert: the siblings before `el` and before each of its ancestors, which
+ * it is drawn over. What comes after it in the page (a page, sheet or notice opened over it) stays
+ * reachable. Answers the undo.
+ */
 export function inertOutside(el: HTMLElement): () => void {
   const changed: HTMLElement[] = [];
   for (let node: HTMLElement | null = el; node && node.parentElement; node = node.parentElement) {
     for (const sibling of Array.from(node.parentElement.children)) {
-      if (sibling === node || !(sibling instanceof HTMLElement) || sibling.inert) continue;
+      if (sibling === node) break;
+      if (!(sibling instanceof HTMLElement) || sibling.inert) continue;
       // Stylesheets, scripts and the like have nothing to reach.
       if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE' || sibling.tagName === 'LINK') continue;
       sibling.inert = true;
