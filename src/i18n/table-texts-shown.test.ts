@@ -33,6 +33,7 @@ const SHOWN_AS_WRITTEN: Record<string, { texts: string[]; why: string }> = {
   'src/games/betting/board.tsx': { texts: ['JOIN', 'Wallet', 'Coins', 'Close'], why: "the betting games' texts are shown as written" },
   'src/games/betting/fruit-panel.tsx': { texts: ['Close'], why: "the betting games' texts are shown as written" },
   'src/games/betting/greedy-panel.tsx': { texts: ['Close'], why: "the betting games' texts are shown as written" },
+  'src/games/framework/betting-kit/sheet-parts.tsx': { texts: ['Close'], why: "the betting games' texts are shown as written" },
   'src/games/carrom/carrom-panel.tsx': { texts: ['Cancel'], why: "Carrom's texts are shown as written" },
   'src/games/cups/cup-views.tsx': { texts: ['Leaderboard', 'Cancel'], why: "the cups' texts are shown as written" },
   'src/games/cups/cups-hub-page.tsx': { texts: ['Leaderboard', 'Back'], why: "the cups' texts are shown as written" },
