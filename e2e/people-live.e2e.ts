@@ -5,7 +5,8 @@
 import type { Page } from '@playwright/test';
 import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 import { freshRoom } from './gift-room.ts';
-import { setCoins, signUp } from '../server/testing.ts';
+import { callApi, setCoins, signUp } from '../server/testing.ts';
+import { stageRewardsRoom } from '../server/api/room-rewards/fixtures.ts';
 
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true };
 
@@ -86,4 +87,88 @@ test('headwear put on shows at once to those already in the room, above the init
   await expect(pb.locator('[data-testid="seat-1"] [data-testid="seat-headwear"]')).toHaveCount(0, { timeout: 8000 });
   await pa.context().close();
   await pb.context().close();
+});
+
+test('an activity from a chat card: back returns to the chat, and in the room its banner stands above the seats', async ({ browser, origin, server }) => {
+  test.setTimeout(90_000);
+  const [aName, bName] = [uniqueName('pla'), uniqueName('plb')];
+  const a = await signUp(server.apiBase, aName);
+  const b = await signUp(server.apiBase, bName);
+  expect((await callApi(server.apiBase, a.token, 'POST', '/chats/friend/request', { userId: b.user.id })).status).toBe(200);
+  expect((await callApi(server.apiBase, b.token, 'POST', '/chats/friend/accept', { userId: a.user.id })).body.status).toBe('friends');
+  const made = await callApi(server.apiBase, a.token, 'POST', '/rooms', { name: 'Banner den', coverEmoji: '🎯', seatCount: 10 });
+  const roomId = String((made.body.room as { id: unknown }).id);
+  const posted = await callApi(server.apiBase, a.token, 'POST', '/activity', { roomId, title: 'Quiz night', description: '', durationH: 1 });
+  expect(posted.status).toBe(200);
+  const activityId = String((posted.body.activity as { id: unknown }).id);
+  const chatId = String((await callApi(server.apiBase, a.token, 'POST', '/chats/start', { userId: b.user.id })).body.chatId);
+  expect((await callApi(server.apiBase, a.token, 'POST', `/chats/${chatId}/send`, { text: `Come!\nzunta://activity/${activityId}` })).status).toBe(200);
+
+  const pb = (await newUserPage(browser, origin, PHONE)).page;
+  await signIn(pb, bName, 'secret123');
+  await pb.goto('/home');
+  await pb.getByTestId('home-tab-message').click();
+  await pb.getByTestId('inbox-row').filter({ hasText: aName }).click();
+  await expect(pb.getByTestId('chat-screen')).toBeVisible();
+  const card = pb.getByTestId(`act-share-card-${activityId}`);
+  await card.getByTestId('act-share-card-view').click();
+  await expect(pb.getByTestId('act-details')).toBeVisible();
+  // The phone's back leaves the details for the chat it was opened from.
+  await pb.goBack();
+  await expect(pb.getByTestId('act-details')).toHaveCount(0);
+  await expect(pb.getByTestId('chat-screen')).toBeVisible();
+  await expect(card).toBeVisible();
+
+  // Entering the room: the banner stands under the header, and the first row of seats below it.
+  await pb.goto(`/room/${roomId}`);
+  const banner = pb.getByTestId('room-activity-card');
+  await expect(banner).toContainText('Quiz night');
+  const bannerBox = (await banner.boundingBox())!;
+  for (let i = 0; i < 5; i++) {
+    const seatBox = (await pb.getByTestId(`seat-${i}`).boundingBox())!;
+    expect(seatBox.y).toBeGreaterThanOrEqual(bannerBox.y + bannerBox.height);
+  }
+  await pb.context().close();
+});
+
+test('a reload keeps the rankings board, CP Rank and Room Support open, and back still leaves the boards', async ({ browser, origin, server }) => {
+  test.setTimeout(90_000);
+  const name = uniqueName('plr');
+  const me = await signUp(server.apiBase, name);
+  const page = (await newUserPage(browser, origin, PHONE)).page;
+  await signIn(page, name, 'secret123');
+  await page.goto('/home');
+  await page.getByTestId('room-tab-ranking').click();
+  const board = page.getByTestId('ranking-board');
+  await expect(board).toBeVisible();
+  await page.reload();
+  await expect(board).toBeVisible();
+  await expect(board.getByTestId('rank-tab-charm')).toHaveAttribute('aria-selected', 'true');
+  await page.goBack();
+  await expect(board).toHaveCount(0);
+  await expect(page).toHaveURL(/\/home$/);
+
+  await page.getByTestId('room-tab').getByRole('tab', { name: 'Popular' }).click();
+  await page.getByTestId('ranking-tile-1').click();
+  const cp = page.getByTestId('pair-ranking');
+  await expect(cp).toContainText('CP Rank');
+  await page.reload();
+  await expect(cp).toContainText('CP Rank');
+  await page.goBack();
+  await expect(cp).toHaveCount(0);
+
+  // Room Support of my own room, from the room info sheet's Rewards card.
+  const { roomId } = stageRewardsRoom(server.ctx, { ownerId: Number(me.user.id), adminIds: [] });
+  await page.goto(`/room/${roomId}`);
+  await expect(page.getByTestId('room-input-bar')).toBeVisible();
+  await page.getByTestId('room-title').click();
+  await page.getByTestId('room-info-sheet').getByTestId('room-info-rw-support').click();
+  const support = page.getByTestId('rr-page');
+  await expect(support.getByTestId('rr-register')).toBeVisible();
+  await page.reload();
+  await expect(support.getByTestId('rr-register')).toBeVisible();
+  await support.getByTestId('rr-back').click();
+  await expect(support).toHaveCount(0);
+  await expect(page).toHaveURL(new RegExp(`/room/${roomId}$`));
+  await page.context().close();
 });
