@@ -95,7 +95,6 @@ export function RankingBoardPage({ onClose }: { onClose: () => void }) {
               </div>
             ))}
           </div>
-          )}
         </PullToRefresh>
       ) : (
         <div style={{ flex: 1, display: 'grid', placeItems: 'center', color: 'rgba(255,255,255,0.7)' }}>{`Is mahine abhi koi ${t.label} star nahi 🌱`}</div>
