@@ -76,7 +76,6 @@ test('headwear put on shows at once to those already in the room, above the init
   await expect.poll(() => crown.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
 
   const g = await headwearGeometry(pb, 1);
-  console.log(JSON.stringify(g));
   // The crown sits on the head: its art ends above the initial, and it stays inside the seat grid.
   expect(g.artBottom).toBeLessThanOrEqual(g.glyphTop + 1);
   expect(g.artTop).toBeGreaterThanOrEqual(g.gridSpaceTop - 0.5);
