@@ -102,9 +102,11 @@ export function openRoomActivitySheet(roomId: string, id?: string | null): void 
 
 /** Opens a shared activity's details (once per 1200 ms per id; only well-formed ids). */
 export function openActivityShare(id: string): void {
-  if (!id || !ID_PATTERNS.activity.test(id) || !host || !throttle?.allow(id)) return;
+  if (!id || !ID_PATTERNS.activity.test(id)) return;
+  // Before the layer has loaded the page waits for it (the layer loads with the first page asked for).
+  if (host && throttle && !throttle.allow(id)) return;
   try {
-    void openActivityDetails(id, host.currentRoomId());
+    void openActivityDetails(id, host ? host.currentRoomId() : null);
   } catch (e) {
     console.warn('[act-share] open fail: ', e);
   }

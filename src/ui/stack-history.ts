@@ -93,11 +93,14 @@ export function followStackInHistory(stack: PageStack, deps: StackHistoryDeps): 
       /* a full or closed storage keeps nothing over a reload */
     }
   };
-  const off = stack.subscribe(() => {
+  const schedule = () => {
     if (scheduled) return;
     scheduled = true;
     queueMicrotask(sync);
-  });
+  };
+  const off = stack.subscribe(schedule);
+  // Pages may stand on the stack already (asked for while the layer loaded).
+  schedule();
   return {
     keptHere: () => (reloaded ? (keptAtStart[deps.place()] ?? []) : []),
     stop() {
