@@ -92,3 +92,51 @@ test('"Find people" on an empty Friend tab opens the search as "Add friend", and
     await A.context.close();
   }
 });
+
+test('a rejected friend request: the rejecter\'s request row goes, and the requester\'s card offers "Add friend" again', async ({ browser, origin, server }) => {
+  const aName = uniqueName('rja');
+  const bName = uniqueName('rjb');
+  await signUp(server.apiBase, aName);
+  await signUp(server.apiBase, bName);
+  const A = await newUserPage(browser, origin, { viewport: { width: 390, height: 844 }, hasTouch: true });
+  const B = await newUserPage(browser, origin, { viewport: { width: 390, height: 844 }, hasTouch: true });
+  const openCardOf = async () => {
+    await A.page.goto('/home');
+    await A.page.getByTestId('home-tab-message').click();
+    await A.page.getByTestId('inbox-tab-friend').click();
+    await A.page.getByTestId('friends-find-people').click();
+    const sheet = A.page.getByTestId('new-chat-sheet');
+    await sheet.getByTestId('new-chat-search').fill(bName);
+    await sheet.getByTestId('new-chat-hit').filter({ hasText: `@${bName}` }).click();
+    return A.page.getByTestId('people-card');
+  };
+  try {
+    await signIn(A.page, aName, 'secret123');
+    await signIn(B.page, bName, 'secret123');
+    let card = await openCardOf();
+    await card.getByTestId('people-card-friend').click();
+    // While it is open the request is pending: the card says so and offers nothing more.
+    await expect(card.getByTestId('people-card-friend')).toHaveText('Request sent');
+    await expect(card.getByTestId('people-card-friend')).toBeDisabled();
+
+    // B rejects it in the Friend tab's requests view.
+    await B.page.getByTestId('home-tab-message').click();
+    await B.page.getByTestId('inbox-tab-friend').click();
+    await expect(B.page.getByTestId('new-friends-line')).toHaveText('1 new request');
+    await B.page.getByTestId('new-friends-entry').click();
+    await expect(B.page.getByTestId('friend-request-row')).toContainText(aName);
+    await B.page.getByTestId('friend-reject').click();
+    await expect(B.page.getByTestId('friend-requests-view')).toContainText('No friend requests');
+    await B.page.getByTestId('new-friends-back').click();
+    // With no request and no friend left the tab shows its empty state.
+    await expect(B.page.getByTestId('friends-empty')).toBeVisible();
+
+    // A's card, opened again, reads the relation afresh: no request is open, so "Add friend" again.
+    card = await openCardOf();
+    await expect(card.getByTestId('people-card-friend')).toHaveText('Add friend');
+    await expect(card.getByTestId('people-card-friend')).toBeEnabled();
+  } finally {
+    await A.context.close();
+    await B.context.close();
+  }
+});

@@ -3,7 +3,9 @@ import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import { deepLinkSlots } from '../app/deep-link.ts';
 import { useServices } from '../app/services.ts';
 import { roomScreensOf } from '../room/room-screens.ts';
-import { activityPages, installActivityPages, openActivityShare, type ActivityPage } from './activity-pages.ts';
+import { activityPages, installActivityPages, openActivityShare, reopenKeptPages, type ActivityPage } from './activity-pages.ts';
+import { followStackInHistory, loadedByReload } from '../ui/stack-history.ts';
+import { tabStorage } from '../ui/tab-storage.ts';
 
 const Pages = lazy(() => import('./activity-pages-view.tsx'));
 const Rankings = lazy(() => import('../rankings/ranking-pages.tsx'));
@@ -35,7 +37,10 @@ export function ActivityPagesLayer({ router }: { router: LayerRouter }) {
       now: () => services.clock.now(),
     });
     deepLinkSlots.openActivity = openActivityShare;
+    const kept = followStackInHistory(activityPages, { win: window, storage: tabStorage(), key: 'zunta.activityPages', place, reloaded: loadedByReload() });
+    reopenKeptPages(kept.keptHere());
     return () => {
+      kept.stop();
       installActivityPages(null);
       deepLinkSlots.openActivity = null;
       activityPages.clear();

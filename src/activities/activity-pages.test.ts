@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { activityPages, installActivityPages, openActivityShare, openRankingPage, type ActivityPage, type ActivityPagesHost } from './activity-pages.ts';
+import { activityPages, installActivityPages, keptActivityPage, openActivityShare, openRankingPage, type ActivityPage, type ActivityPagesHost } from './activity-pages.ts';
 
 function fakeHost(drawn: ActivityPage[], now = () => 0): ActivityPagesHost {
   return {
@@ -30,6 +30,22 @@ describe('the activity page stack', () => {
     expect(activityPages.pages.map((p) => [p.name, p.at])).toEqual([['ranking', 'home']]);
     activityPages.pages[0].render();
     expect(drawn).toEqual([{ kind: 'ranking' }]);
+  });
+
+  it('a shared activity tapped before the layer loaded opens once it is there; a kept page is read back only when well formed', () => {
+    openActivityShare('12');
+    expect(activityPages.pages).toEqual([]);
+    const drawn: ActivityPage[] = [];
+    installActivityPages(fakeHost(drawn));
+    activityPages.pages[0]?.render();
+    expect(drawn).toEqual([{ kind: 'details', id: '12', roomId: null }]);
+    expect([{ kind: 'pair', board: 'cp' }, { kind: 'pair', board: 'x' }, { kind: 'details', id: '1/2', roomId: null }, { kind: 'feed', roomId: '7' }, null].map(keptActivityPage)).toEqual([
+      { kind: 'pair', board: 'cp' },
+      null,
+      null,
+      { kind: 'feed', roomId: '7' },
+      null,
+    ]);
   });
 
   it('opens a shared activity once per 1200 ms and only a well-formed id', () => {

@@ -51,7 +51,38 @@ function pushPage(page: ActivityPage, replace = false): Promise<unknown> {
   }
   const render = (close: (v: null) => void) => h.render(page, () => close(null));
   const name = page.kind === 'ranking' || page.kind === 'pair' ? 'ranking' : ROOM_ACTIVITY;
-  return replace ? activityPages.replaceTop(render, { name }) : activityPages.push(render, { name, at: h.place() });
+  return replace ? activityPages.replaceTop(render, { name, saved: page }) : activityPages.push(render, { name, at: h.place(), saved: page });
+}
+
+/** A page kept over a reload, when it is one (anything else is dropped). */
+export function keptActivityPage(v: unknown): ActivityPage | null {
+  if (!v || typeof v !== 'object') return null;
+  const m = v as Record<string, unknown>;
+  const text = (k: string) => (typeof m[k] === 'string' ? (m[k] as string) : null);
+  const roomId = text('roomId');
+  switch (m.kind) {
+    case 'ranking':
+      return { kind: 'ranking' };
+    case 'pair':
+      return m.board === 'cp' || m.board === 'family' ? { kind: 'pair', board: m.board } : null;
+    case 'feed':
+    case 'create':
+      return roomId && ID_PATTERNS.room.test(roomId) ? { kind: m.kind, roomId } : null;
+    case 'details': {
+      const id = text('id');
+      return id && ID_PATTERNS.activity.test(id) ? { kind: 'details', id, roomId: roomId && ID_PATTERNS.room.test(roomId) ? roomId : null } : null;
+    }
+    default:
+      return null;
+  }
+}
+
+/** Opens the pages kept over a reload, bottom first. */
+export function reopenKeptPages(kept: readonly unknown[]): void {
+  for (const v of kept) {
+    const page = keptActivityPage(v);
+    if (page) void pushPage(page);
+  }
 }
 
 /** "Zunta Stars", or the couple or family board. */
@@ -71,9 +102,11 @@ export function openRoomActivitySheet(roomId: string, id?: string | null): void 
 
 /** Opens a shared activity's details (once per 1200 ms per id; only well-formed ids). */
 export function openActivityShare(id: string): void {
-  if (!id || !ID_PATTERNS.activity.test(id) || !host || !throttle?.allow(id)) return;
+  if (!id || !ID_PATTERNS.activity.test(id)) return;
+  // Before the layer has loaded the page waits for it (the layer loads with the first page asked for).
+  if (host && throttle && !throttle.allow(id)) return;
   try {
-    void openActivityDetails(id, host.currentRoomId());
+    void openActivityDetails(id, host ? host.currentRoomId() : null);
   } catch (e) {
     console.warn('[act-share] open fail: ', e);
   }

@@ -160,7 +160,9 @@ export function PairFamilyRankingPage({ kind, onClose }: { kind: string; onClose
             {place(rows[0], 1, 58)}
             {place(rows[2], 3, 42)}
           </div>
-          <div style={{ background: '#141318', borderRadius: '18px 18px 0 0', padding: '6px 12px', minHeight: 40, marginBottom: 24 }}>
+          {/* The list holds the places after the podium's three: with no more rows there is no list to draw. */}
+          {rows.length > 3 && (
+          <div data-testid="pair-list-panel" style={{ background: '#141318', borderRadius: '18px 18px 0 0', padding: '6px 12px', minHeight: 40, marginBottom: 24 }}>
             {rows.slice(3).map((r, i) => (
               <div key={i} data-testid="pair-line" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 0' }}>
                 <span style={{ width: 28, color: 'rgba(255,255,255,0.6)' }}>{i + 4}</span>
@@ -179,6 +181,7 @@ export function PairFamilyRankingPage({ kind, onClose }: { kind: string; onClose
               </div>
             ))}
           </div>
+          )}
         </PullToRefresh>
       ) : (
         <div style={{ flex: 1, display: 'grid', placeItems: 'center', color: 'rgba(255,255,255,0.6)' }}>{couple ? 'Abhi koi CP jodi list me nahi 💞' : 'Abhi koi family list me nahi'}</div>

@@ -1,6 +1,8 @@
 /** The room reward pages over the app: the stack's pages opened at the current place, and the modal over them. */
 import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
-import { installRewardPages, rewardPages, type RoomRewardPage } from './reward-pages.ts';
+import { installRewardPages, reopenKeptRewardPages, rewardPages, type RoomRewardPage } from './reward-pages.ts';
+import { followStackInHistory, loadedByReload } from '../ui/stack-history.ts';
+import { tabStorage } from '../ui/tab-storage.ts';
 import type { LayerRouter } from '../activities/activity-layer.tsx';
 
 const Pages = lazy(() => import('./pages-view.tsx'));
@@ -16,7 +18,10 @@ export function RoomRewardPagesLayer({ router }: { router: LayerRouter }) {
       ),
       place,
     });
+    const kept = followStackInHistory(rewardPages, { win: window, storage: tabStorage(), key: 'zunta.rewardPages', place, reloaded: loadedByReload(), holdSteps: false });
+    reopenKeptRewardPages(kept.keptHere());
     return () => {
+      kept.stop();
       installRewardPages(null);
       rewardPages.clear();
     };

@@ -2,6 +2,7 @@
  * The room reward pages ("room-reward") on one stack over the app: the weekly activity reward,
  * the room reward, Room Support and its candidate picker. An opener awaits the page's result.
  */
+import { ID_PATTERNS } from '../app/deep-link.ts';
 import { PageStack, PendingPage } from '../screens/settings/page-stack.ts';
 import type { JsonMap } from '../services/feature-api.ts';
 import type { ReactNode } from 'react';
@@ -33,7 +34,16 @@ export function installRewardPages(h: RewardPagesHost | null): void {
 export function openRoomRewardPage(page: RoomRewardPage): Promise<unknown> {
   const h = host;
   if (!h) return waiting.wait(page);
-  return rewardPages.push((close) => h.render(page, close), { name: ROOM_REWARD, at: h.place() });
+  const saved = page.kind === 'reward' || page.kind === 'support' ? { kind: page.kind, roomId: page.roomId } : undefined;
+  return rewardPages.push((close) => h.render(page, close), { name: ROOM_REWARD, at: h.place(), saved });
+}
+
+/** Opens the pages kept over a reload (the room reward and Room Support pages), bottom first. */
+export function reopenKeptRewardPages(kept: readonly unknown[]): void {
+  for (const v of kept) {
+    const m = v && typeof v === 'object' ? (v as Record<string, unknown>) : {};
+    if ((m.kind === 'reward' || m.kind === 'support') && typeof m.roomId === 'string' && ID_PATTERNS.room.test(m.roomId)) void openRoomRewardPage({ kind: m.kind, roomId: m.roomId });
+  }
 }
 
 /** Leaves every reward page. */

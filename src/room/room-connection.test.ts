@@ -170,11 +170,13 @@ describe('MediaRoomConnection metadata', () => {
 
 describe('metadata readers', () => {
   it.each([
-    ['{"seatIndex":"3"}', { seatIndex: null, avatarUrl: null, entryEffect: null }],
-    ['{"seatIndex":3,"avatarUrl":5}', { seatIndex: 3, avatarUrl: null, entryEffect: null }],
-    ['{"seatIndex":3,"avatarUrl":"a","ee":"fx"}', { seatIndex: 3, avatarUrl: 'a', entryEffect: 'fx' }],
-    ['[1]', { seatIndex: null, avatarUrl: null, entryEffect: null }],
-    ['not json', { seatIndex: null, avatarUrl: null, entryEffect: null }],
+    ['{"seatIndex":"3"}', { seatIndex: null, avatarUrl: null, entryEffect: null, headwearStamp: null }],
+    ['{"seatIndex":3,"avatarUrl":5}', { seatIndex: 3, avatarUrl: null, entryEffect: null, headwearStamp: null }],
+    ['{"seatIndex":3,"avatarUrl":"a","ee":"fx"}', { seatIndex: 3, avatarUrl: 'a', entryEffect: 'fx', headwearStamp: null }],
+    ['{"seatIndex":3,"hw":1700}', { seatIndex: 3, avatarUrl: null, entryEffect: null, headwearStamp: 1700 }],
+    ['{"seatIndex":3,"hw":"1700"}', { seatIndex: 3, avatarUrl: null, entryEffect: null, headwearStamp: null }],
+    ['[1]', { seatIndex: null, avatarUrl: null, entryEffect: null, headwearStamp: null }],
+    ['not json', { seatIndex: null, avatarUrl: null, entryEffect: null, headwearStamp: null }],
   ])('reads %s', (text, want) => {
     expect(readSeatMetadata(text)).toEqual(want);
   });

@@ -37,8 +37,8 @@ export interface RoomConnectionDeps {
 }
 
 /** Reads a participant's metadata: seat, avatar, entry effect, voice boost. */
-export function readSeatMetadata(text: string): { seatIndex: number | null; avatarUrl: string | null; entryEffect: string | null } {
-  const none = { seatIndex: null, avatarUrl: null, entryEffect: null };
+export function readSeatMetadata(text: string): { seatIndex: number | null; avatarUrl: string | null; entryEffect: string | null; headwearStamp: number | null } {
+  const none = { seatIndex: null, avatarUrl: null, entryEffect: null, headwearStamp: null };
   if (!text) return none;
   let v: unknown;
   try {
@@ -52,9 +52,10 @@ export function readSeatMetadata(text: string): { seatIndex: number | null; avat
   if (s !== undefined && s !== null && !(typeof s === 'number' && Number.isInteger(s))) return none;
   const seatIndex = typeof s === 'number' ? s : null;
   const a = m.avatarUrl;
-  if (a !== undefined && a !== null && typeof a !== 'string') return { seatIndex, avatarUrl: null, entryEffect: null };
+  const headwearStamp = typeof m.hw === 'number' && Number.isFinite(m.hw) ? m.hw : null;
+  if (a !== undefined && a !== null && typeof a !== 'string') return { seatIndex, avatarUrl: null, entryEffect: null, headwearStamp };
   const ee = typeof m.ee === 'string' && m.ee !== '' ? m.ee : null;
-  return { seatIndex, avatarUrl: typeof a === 'string' ? a : null, entryEffect: ee };
+  return { seatIndex, avatarUrl: typeof a === 'string' ? a : null, entryEffect: ee, headwearStamp };
 }
 
 /**
@@ -122,6 +123,7 @@ export class MediaRoomConnection implements RoomConnection {
   private micStartAt = -Infinity;
   voiceBoost = 1.0;
   entryEffect: unknown = null;
+  headwearStamp: number | null = null;
   onVoiceBoost: ((identity: string, boost: number) => void) | null = null;
   private knownVoiceBoost = new Map<string, number>();
   musicMutedForMe = false;
@@ -493,6 +495,7 @@ export class MediaRoomConnection implements RoomConnection {
         audioLevel: this.levels.get(p.identity) ?? 0,
         avatarUrl: md.avatarUrl,
         entryEffect: md.entryEffect,
+        headwearStamp: md.headwearStamp,
       });
     };
     if (local) add(local, true);
@@ -676,6 +679,7 @@ export class MediaRoomConnection implements RoomConnection {
     if (this.myAvatarUrl) m.avatarUrl = this.myAvatarUrl;
     if (this.voiceBoost > 1.01) m.vb = this.voiceBoost;
     if (this.entryEffect !== null && this.entryEffect !== undefined) m.ee = this.entryEffect;
+    if (this.headwearStamp !== null) m.hw = this.headwearStamp;
     return m;
   }
 

@@ -67,6 +67,7 @@ export type RoomConnectionLike = Pick<
   | 'onRosterCheck'
   | 'voiceBoost'
   | 'entryEffect'
+  | 'headwearStamp'
   | 'pushLocalMetadata'
 >;
 

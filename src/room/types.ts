@@ -43,6 +43,8 @@ export interface SeatOccupant {
   avatarUrl?: string | null;
   audioLevel?: number;
   entryEffect?: string | null;
+  /** The headwear stamp of the occupant's metadata, null when it has none. */
+  headwearStamp?: number | null;
 }
 
 /** My participant metadata as the connection writes it (keys in this order, each only when set). */
@@ -51,6 +53,8 @@ export interface SeatMetadata {
   avatarUrl?: string;
   vb?: number;
   ee?: unknown;
+  /** When my headwear last changed (ms): a new stamp tells the room to read the seats' headwear again. */
+  hw?: number;
 }
 
 export type VoiceMode = 'normal';
@@ -141,6 +145,8 @@ export interface RoomConnection {
   // ---- voice boost and entry effect (written into my metadata) ----
   voiceBoost: number;
   entryEffect: unknown;
+  /** When my headwear last changed (ms), or null. */
+  headwearStamp: number | null;
   /** Writes my metadata as it stands (my voice boost and entry effect included); a failed write reaches the caller. */
   pushLocalMetadata(): Promise<void>;
 

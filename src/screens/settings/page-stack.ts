@@ -13,11 +13,14 @@ export interface StackEntry {
   name?: string;
   /** Where the page was opened (a stack drawn over a router shows a page only at its own place). */
   at?: string;
+  /** What reopens the page after a reload (plain data), when it can be reopened. */
+  saved?: unknown;
 }
 
 export interface PageOptions {
   name?: string;
   at?: string;
+  saved?: unknown;
 }
 
 export class PageStack {
@@ -81,6 +84,11 @@ export class PageStack {
     else this.pages = this.pages.filter((p) => p.key !== key);
     this.notify();
     resolve(value);
+  }
+
+  /** Leaves one page (its opener gets none). */
+  leave(key: number): void {
+    this.close(key, null);
   }
 
   /** Leaves the top page (the back action); false when none is pushed. */

@@ -9,6 +9,7 @@ import { cpPairFrames, pairFrameBox, ringColourOf, seatGridMode, type JsonMap } 
 import type { GraceEntry } from './seat-rules.ts';
 import { SeatTile } from './seat-tile.tsx';
 import { SeatHeadwear } from './features/seat-headwear-view.tsx';
+import { seatHeadwearLayers } from './features/seat-headwear.ts';
 import type { GiftToss } from './features/gifts.ts';
 
 export interface SeatGridProps {
@@ -62,6 +63,18 @@ export interface SeatGridProps {
 const Tile = memo(SeatTile);
 
 const text = (v: unknown): string => (v == null ? '' : typeof v === 'string' ? v : String(v));
+
+/** How far the headwear of the first row's occupants rises above their avatars: the room the grid keeps above itself, so that none sticks out over what is above. */
+function headwearHeadroom(p: SeatGridProps, geo: { s: number; p: number }, firstRow: number): number {
+  let rise = 0;
+  for (let i = 0; i < firstRow; i++) {
+    const o = p.occupants.get(i);
+    const record = o ? p.headwear?.[o.identity] : undefined;
+    if (!record) continue;
+    for (const l of seatHeadwearLayers(record, geo.s, { apiBaseUrl: p.appBaseUrl ?? '', pitch: geo.p })) rise = Math.max(rise, -l.top);
+  }
+  return Math.ceil(rise);
+}
 
 export function SeatGrid(p: SeatGridProps) {
   // One tap handler per seat for the screen's life; it reads the seat's occupant at tap time.
@@ -187,9 +200,10 @@ export function SeatGrid(p: SeatGridProps) {
   const left = Math.max(0, (p.width - rowWidth) / 2);
   // A row wider than the screen (a page zoomed far in) is drawn smaller, so every seat stays on screen.
   const fit = seatGridFit(p.width, rowWidth);
+  const headroom = headwearHeadroom(p, geo, Math.min(5, p.seatCount));
   return (
     // Its own stacking context, as each tile is: a frame that changes nothing here copies its paint whole.
-    <div ref={p.gridRef} data-testid="seat-grid" style={{ position: 'relative', display: 'flex', flexDirection: 'column', gap: geo.g, isolation: 'isolate', zoom: fit < 1 ? fit : undefined }}>
+    <div ref={p.gridRef} data-testid="seat-grid" style={{ position: 'relative', display: 'flex', flexDirection: 'column', gap: geo.g, isolation: 'isolate', zoom: fit < 1 ? fit : undefined, marginTop: headroom || undefined }}>
       {rows}
       {frames.map((f) => {
         const box = pairFrameBox(f, geo.p, geo.r, geo.s, p.appBaseUrl);

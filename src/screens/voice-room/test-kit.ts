@@ -28,6 +28,7 @@ export class FakeConnection implements RoomConnectionLike {
   onRosterCheck: (() => void) | null = null;
   voiceBoost = 1;
   entryEffect: unknown = null;
+  headwearStamp: number | null = null;
   pushLocalMetadata = async (): Promise<void> => undefined;
   private messageListeners = new Set<(m: ReceivedRoomMessage) => void>();
   constructor(readonly me = 'u1') {}

@@ -350,9 +350,16 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost, RoomJoi
   private noteSeats(): void {
     if (!this.mounted) return;
     const seated = new Map<string, number>();
-    for (const o of this.occupants()) if (o.seatIndex != null && o.seatIndex >= 0) seated.set(o.identity, o.seatIndex);
+    // A seated user's new headwear stamp counts as a change of seating: the seats' decorations load again.
+    const stamps: string[] = [];
+    for (const o of this.occupants())
+      if (o.seatIndex != null && o.seatIndex >= 0) {
+        seated.set(o.identity, o.seatIndex);
+        if (o.headwearStamp != null) stamps.push(`${o.identity}~${o.headwearStamp}`);
+      }
     const key = [...seated.entries()]
       .map(([id, i]) => `${id}:${i}`)
+      .concat(stamps)
       .sort()
       .join(',');
     if (key === this.seatLayoutKey) return;

@@ -48,6 +48,8 @@ export type HeadwearAction = 'select' | 'buy' | 'poor' | 'unequip' | 'equip';
 export interface HeadwearDeps {
   api: ApiClientLike;
   notice: ShowNotice;
+  /** Told after the server put an item on or took it off. */
+  onWornChanged?: () => void;
 }
 
 export class HeadwearSheet extends BaseScreenState {
@@ -123,9 +125,11 @@ export class HeadwearSheet extends BaseScreenState {
         await postHeadwearUnequip(api, id);
         if (!this.mounted) return;
         this.equipped = new Set([...this.equipped].filter((e) => e !== id));
+        this.deps.onWornChanged?.();
         notice(`${name} utar diya`);
       } else if (this.owned.has(id)) {
         await postHeadwearEquip(api, id);
+        this.deps.onWornChanged?.();
         if (!this.mounted) return;
         const mine = await fetchMyHeadwear(api);
         if (!this.mounted) return;

@@ -36,10 +36,15 @@ describe('the recent couples pill', () => {
       { cpNewHours: 1 },
     );
     const pill = screen.getByTestId('recent-couple');
-    expect(pill.textContent).toBe('💗<b>Ravi</b> & MeeraNEW');
+    expect(pill.textContent).toContain('💗');
+    expect(pill.textContent).toContain('<b>Ravi</b> & MeeraNEW');
     expect(pill.querySelectorAll('b')).toHaveLength(0);
     act(() => s.clock.advance(5_000));
-    expect(screen.getByTestId('recent-couple').textContent).toBe('💞Kabir & ZaraNEW');
+    const next = screen.getByTestId('recent-couple');
+    expect(next.textContent).toContain('💞');
+    expect(next.textContent).toContain('Kabir & ZaraNEW');
+    // Without pictures each partner's dark circle carries the first character of the name.
+    expect(screen.getAllByTestId('recent-couple-initial').map((e) => e.textContent)).toEqual(['K', 'Z']);
   });
 
   it('draws nothing when no pair is kept', async () => {

@@ -18,8 +18,13 @@ function tint(hex: string, alpha: number): string {
   return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${alpha})`;
 }
 
-function Avatar({ url }: { url: string | null }) {
-  const dark = <span style={{ display: 'block', width: '100%', height: '100%', background: '#1A1A1A' }} />;
+/** The avatar, or a dark circle with the first character of the name (so a pair without pictures is still told apart). */
+function Avatar({ url, name, color }: { url: string | null; name: string; color: string }) {
+  const dark = (
+    <span data-testid="recent-couple-initial" style={{ display: 'grid', placeItems: 'center', width: '100%', height: '100%', background: '#1A1A1A', color, fontSize: 11, fontWeight: 800, lineHeight: 1 }}>
+      {[...name.trim()][0]?.toUpperCase() ?? ''}
+    </span>
+  );
   return (
     <span style={{ width: AVATAR, height: AVATAR, borderRadius: '50%', overflow: 'hidden', flexShrink: 0, display: 'block' }}>
       {url ? <CachedImage provider={cachedImage(url)} placeholder={dark} style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : dark}
@@ -55,9 +60,9 @@ function CouplePill({ chip, mediaUrl }: { chip: RecentCoupleChip; mediaUrl: (url
         boxSizing: 'border-box',
       }}
     >
-      <Avatar url={mediaUrl(chip.aAvatar || null)} />
+      <Avatar url={mediaUrl(chip.aAvatar || null)} name={chip.aName} color={color} />
       <span style={{ fontSize: 12, lineHeight: 1 }}>{chip.look.emoji}</span>
-      <Avatar url={mediaUrl(chip.bAvatar || null)} />
+      <Avatar url={mediaUrl(chip.bAvatar || null)} name={chip.bName} color={color} />
       <span style={{ color: '#fff', fontSize: 11, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
         {chip.aName} &amp; {chip.bName}
       </span>

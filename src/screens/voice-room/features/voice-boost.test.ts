@@ -53,6 +53,21 @@ describe('voice boost', () => {
     expect(s.writes).toEqual([3.2, 3.2]);
   });
 
+  it('my headwear changing writes a new stamp into my metadata, retried once on failure', async () => {
+    const s = await setup({ failWrites: 1 });
+    s.clock.advance(5000);
+    s.feature.headwearChanged();
+    await flush();
+    const first = s.conn.headwearStamp;
+    expect(first).toBe(s.clock.now());
+    s.clock.advance(VOICE_BOOST_RETRY_MS);
+    await flush();
+    expect(s.writes).toHaveLength(2);
+    s.clock.advance(1);
+    s.feature.headwearChanged();
+    expect(s.conn.headwearStamp).toBe(first! + VOICE_BOOST_RETRY_MS + 1);
+  });
+
   it('a boost switched off on this phone is not applied at the next join', async () => {
     const s = await setup({ boost: { active: true, level: 2, until: 9e15, price: 1 }, off: true });
     s.feature.onJoined();

@@ -43,7 +43,7 @@ export const clampVoiceBoost = (level: number): number => (Number.isFinite(level
 export const boostDaysLeft = (until: number, now: number): number => Math.max(0, Math.ceil((until - now) / DAY_MS));
 
 /** What the feature needs of the room connection. */
-type BoostConnection = Pick<RoomConnectionLike, 'voiceBoost' | 'pushLocalMetadata'>;
+type BoostConnection = Pick<RoomConnectionLike, 'voiceBoost' | 'headwearStamp' | 'pushLocalMetadata'>;
 
 /** The three sound switches of the sheet (the app's sound switches). */
 export interface SoundSwitchesPort {
@@ -126,7 +126,7 @@ export class VoiceBoostFeature extends FeatureState {
     await this.pushVoiceBoost(c);
   }
 
-  /** Writes my metadata with or without "vb"; a failure is retried once after 1.2 s. */
+  /** Writes my metadata (with or without "vb", with my headwear stamp); a failure is retried once after 1.2 s. */
   async pushVoiceBoost(c: BoostConnection, retry = false): Promise<void> {
     try {
       await c.pushLocalMetadata();
@@ -183,11 +183,19 @@ export class VoiceBoostFeature extends FeatureState {
 
   openHeadwear(): void {
     if (!this.mounted || this.headwear) return;
-    const sheet = new HeadwearSheet({ api: this.host.api, notice: (t) => this.host.showNotice(t, 2000) });
+    const sheet = new HeadwearSheet({ api: this.host.api, notice: (t) => this.host.showNotice(t, 2000), onWornChanged: () => this.headwearChanged() });
     this.headwear = sheet;
     this.scope.own(() => sheet.dispose());
     this.changed();
     void sheet.loadHeadwearSheet();
+  }
+
+  /** My headwear changed: a new stamp in my metadata makes everyone in the room read the seats' headwear again. */
+  headwearChanged(): void {
+    const c = this.connection();
+    if (!c || !this.mounted) return;
+    c.headwearStamp = this.host.now();
+    void this.pushVoiceBoost(c);
   }
 
   closeHeadwear = (): void => {
