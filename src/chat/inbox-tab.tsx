@@ -3,7 +3,7 @@
  * long-press and batch actions, the new chat search, and the header menu's blocked users page.
  */
 import { ChatListSkeleton } from '../ui/list-skeletons.tsx';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices } from '../app/services.ts';
 import { asInt, asJsonMap, asText, type JsonMap } from '../services/coercion.ts';
@@ -22,13 +22,12 @@ import { NoticeInboxRows } from '../notifications/notice-screens.tsx';
 import { FriendTabState } from '../social/friend-tab-state.ts';
 import { FriendsTab } from '../social/friends-tab.tsx';
 import type { PeopleCardTarget } from '../social/people-card-state.ts';
-import { seg } from '../services/api-types.ts';
+import { PeopleCardLayer } from '../social/people-card-layer.tsx';
 import type { FamilyInboxRow } from '../families/family-inbox-row.ts';
 import { familyChatPath } from '../families/family-routes.ts';
 import { localizeLabel } from '../i18n/index.ts';
 import './chat.css';
 
-const PeopleCard = lazy(() => import('../social/people-card.tsx'));
 
 function NewChatSheet({ addFriend, onClose, onPick }: { addFriend: boolean; onClose: () => void; onPick: (hit: JsonMap) => void }) {
   const services = useServices();
@@ -285,22 +284,7 @@ export function InboxTab({ onUnreadTotal }: { onUnreadTotal?: (total: number) =>
         </AppDialog>
       )}
       {finding && <NewChatSheet addFriend={friends.tab === 1} onClose={() => setFinding(false)} onPick={pick} />}
-      {card && (
-        <Suspense fallback={null}>
-          <PeopleCard
-            target={card}
-            deps={{
-              api: services.api,
-              clock: services.clock,
-              staffUsername: services.appState.staffUsername,
-              snack: (t) => showSnackText(t),
-              openChat,
-              openProfile: (id) => void navigate(`/profile/${seg(id)}`),
-              onClosed: cardClosed,
-            }}
-          />
-        </Suspense>
-      )}
+      {card && <PeopleCardLayer target={card} onClosed={cardClosed} />}
     </div>
   );
 }

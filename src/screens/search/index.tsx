@@ -1,5 +1,5 @@
 /** The Room tab's search page: one query looked up as a room ID, a user ID and a family name. */
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useServices } from '../../app/services.ts';
 import { localizeLabel } from '../../i18n/index.ts';
@@ -14,11 +14,9 @@ import type { HomeRoom } from '../home/room-tab/room-list-requests.ts';
 import { RoomSearchState, SEARCH_TEXTS, type SearchTab } from './search-state.ts';
 import { FamilyListCard } from '../../families/family-chips.tsx';
 import type { PeopleCardTarget } from '../../social/people-card-state.ts';
-import type { ChatArgs } from '../../chat/conversation-state.ts';
+import { PeopleCardLayer } from '../../social/people-card-layer.tsx';
 import './search.css';
 
-const PeopleCard = lazy(() => import('../../social/people-card.tsx'));
-const seg = encodeURIComponent;
 
 const TABS: ReadonlyArray<{ tab: SearchTab; label: string }> = [
   { tab: 'room', label: 'Room' },
@@ -164,23 +162,7 @@ export default function SearchScreen() {
         ))}
       </div>
       <div className="zs-pane">{pane()}</div>
-      {card && (
-        <Suspense fallback={null}>
-          <PeopleCard
-            target={card}
-            deps={{
-              api: services.api,
-              clock: services.clock,
-              staffUsername: services.appState.staffUsername,
-              snack: (t) => showSnackText(t),
-              giftHint: localizeLabel('You can send gifts from inside a room'),
-              openChat: (a: ChatArgs) => void navigate(`/chat/${a.chatId}`, { state: a }),
-              openProfile: (id) => void navigate(`/profile/${seg(id)}`),
-              onClosed: () => setCard(null),
-            }}
-          />
-        </Suspense>
-      )}
+      {card && <PeopleCardLayer target={card} onClosed={() => setCard(null)} giftHint={localizeLabel('You can send gifts from inside a room')} />}
     </div>
   );
 }

@@ -1,0 +1,31 @@
+/** The user card of a person found outside a room (the inbox, the search), opened over the page; its code loads with the first card. */
+import { lazy, Suspense } from 'react';
+import { useNavigate } from 'react-router';
+import { useServices } from '../app/services.ts';
+import { showSnackText } from '../ui/snackbar.tsx';
+import type { ChatArgs } from '../chat/conversation-state.ts';
+import type { PeopleCardTarget } from './people-card-state.ts';
+
+const PeopleCard = lazy(() => import('./people-card.tsx'));
+
+export function PeopleCardLayer({ target, onClosed, giftHint }: { target: PeopleCardTarget; onClosed: () => void; giftHint?: string }) {
+  const services = useServices();
+  const navigate = useNavigate();
+  return (
+    <Suspense fallback={null}>
+      <PeopleCard
+        target={target}
+        deps={{
+          api: services.api,
+          clock: services.clock,
+          staffUsername: services.appState.staffUsername,
+          snack: (t) => showSnackText(t),
+          giftHint,
+          openChat: (a: ChatArgs) => void navigate(`/chat/${a.chatId}`, { state: a }),
+          openProfile: (id) => void navigate(`/profile/${encodeURIComponent(id)}`),
+          onClosed,
+        }}
+      />
+    </Suspense>
+  );
+}
