@@ -5,7 +5,8 @@
  * result on the server.
  */
 import { randomUUID } from 'node:crypto';
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import type { RunningServer } from '../server/app.ts';
 import { signUp } from '../server/testing.ts';
 import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 
@@ -27,28 +28,32 @@ async function pauseClock(p: Page): Promise<void> {
 const chat = async (p: Page) => (await p.getByTestId('chat-line').allTextContents()).join('\n');
 const rolls = async (p: Page) => Number((await p.getByTestId('snl-board').getAttribute('data-rolls')) ?? '0');
 
-test('A, B and a bot race to 100; a ladder shows on both and the server gets one result', async ({ browser, server, origin }) => {
-  test.setTimeout(600_000);
+/** A (the room's owner) and B in a new room, their dice seeded and their page clocks installed. */
+async function twoInARoom(browser: Browser, server: RunningServer, origin: string, tag: string, roomName: string) {
   const password = 'secret123';
-  const aName = uniqueName('snla');
-  const bName = uniqueName('snlb');
+  const aName = uniqueName(`${tag}a`);
+  const bName = uniqueName(`${tag}b`);
   const a = await signUp(server.apiBase, aName, password);
   await signUp(server.apiBase, bName, password);
-  const roomId = await newRoom(server.apiBase, a.token, 'Saanp Adda');
+  const roomId = await newRoom(server.apiBase, a.token, roomName);
   const pa = await newUserPage(browser, origin);
   const pb = await newUserPage(browser, origin);
-  const pages = [pa.page, pb.page];
-  try {
-    for (const p of pages) {
-      await p.addInitScript(() => localStorage.setItem('zunta_test_dice_seed', '7'));
-      await p.clock.install();
-    }
-    await signIn(pa.page, aName, password);
-    await pa.page.goto(`/room/${roomId}`);
-    await expect(pa.page.getByTestId('seat-0')).toHaveAttribute('data-name', String(a.user['displayName'] ?? aName));
-    await signIn(pb.page, bName, password);
-    await pb.page.goto(`/room/${roomId}`);
+  for (const p of [pa.page, pb.page]) {
+    await p.addInitScript(() => localStorage.setItem('zunta_test_dice_seed', '7'));
+    await p.clock.install();
+  }
+  await signIn(pa.page, aName, password);
+  await pa.page.goto(`/room/${roomId}`);
+  await expect(pa.page.getByTestId('seat-0')).toHaveAttribute('data-name', String(a.user['displayName'] ?? aName));
+  await signIn(pb.page, bName, password);
+  await pb.page.goto(`/room/${roomId}`);
+  return { pa, pb, pages: [pa.page, pb.page] };
+}
 
+test('A, B and a bot race to 100; a ladder shows on both and the server gets one result', async ({ browser, server, origin }) => {
+  test.setTimeout(600_000);
+  const { pa, pb, pages } = await twoInARoom(browser, server, origin, 'snl', 'Saanp Adda');
+  try {
     await pa.page.getByRole('button', { name: 'Games' }).click();
     await pa.page.getByTestId('games-tile-snl').click();
     await pa.page.getByRole('button', { name: 'JOIN KARO' }).click();
@@ -94,26 +99,9 @@ test('A, B and a bot race to 100; a ladder shows on both and the server gets one
 
 test('a reload mid-game comes back to the match, which goes on on both screens', async ({ browser, server, origin }) => {
   test.setTimeout(300_000);
-  const password = 'secret123';
-  const aName = uniqueName('snlra');
-  const bName = uniqueName('snlrb');
-  const a = await signUp(server.apiBase, aName, password);
-  await signUp(server.apiBase, bName, password);
-  const roomId = await newRoom(server.apiBase, a.token, 'Saanp Wapas');
-  const pa = await newUserPage(browser, origin);
-  const pb = await newUserPage(browser, origin);
-  const pages = [pa.page, pb.page];
+  const { pa, pb, pages } = await twoInARoom(browser, server, origin, 'snlr', 'Saanp Wapas');
   const pos = (p: Page) => p.getByTestId('snl-board').getAttribute('data-pos');
   try {
-    for (const p of pages) {
-      await p.addInitScript(() => localStorage.setItem('zunta_test_dice_seed', '7'));
-      await p.clock.install();
-    }
-    await signIn(pa.page, aName, password);
-    await pa.page.goto(`/room/${roomId}`);
-    await expect(pa.page.getByTestId('seat-0')).toHaveAttribute('data-name', String(a.user['displayName'] ?? aName));
-    await signIn(pb.page, bName, password);
-    await pb.page.goto(`/room/${roomId}`);
     await pa.page.getByRole('button', { name: 'Games' }).click();
     await pa.page.getByTestId('games-tile-snl').click();
     await pa.page.getByRole('button', { name: 'JOIN KARO' }).click();
