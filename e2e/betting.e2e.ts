@@ -126,7 +126,7 @@ test('Greedy in its cup: JOIN, a cup bet, the records and a REBUY', async ({ bro
     await expect(page.getByTestId('betting-balance')).toHaveText('🏆 Greedy Cup  1M');
 
     // Lose 800,000 of the cup's 1,000,000 coins in one round (the draw is dice).
-    await betsOpenFor(page, 'clover', 8);
+    await betsOpenFor(page, 'clover', 10);
     await page.getByTestId('bet-chip-100000').click();
     for (const stake of ['100k', '200k', '300k', '400k', '500k']) await betUntil(page, 'clover', stake);
     for (const stake of ['100k', '200k', '300k']) await betUntil(page, 'star', stake);
