@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { DeviceBeat, DEVICE_BEAT_MS } from './device-beat.ts';
+import { BATTERY_WAIT_MS, DeviceBeat, DEVICE_BEAT_MS, type BatteryReader } from './device-beat.ts';
 import { ManualTimers } from './test-clock.ts';
 
-function kit(battery: { level: number | null; charging: boolean | null } = { level: 50, charging: false }) {
+function kit(battery: { level: number | null; charging: boolean | null } = { level: 50, charging: false }, reader: BatteryReader = async () => battery) {
   const posts: Array<{ path: string; body: Record<string, unknown> }> = [];
   const clock = new ManualTimers();
   clock.t = 10_000;
@@ -12,11 +12,28 @@ function kit(battery: { level: number | null; charging: boolean | null } = { lev
       return { status: 200, data: {} as T, headers: new Headers() };
     },
   };
-  return { beat: new DeviceBeat(api, async () => battery, clock), clock, posts, beats: () => posts.filter((p) => p.path === '/me/device/beat') };
+  return { beat: new DeviceBeat(api, reader, clock), clock, posts, beats: () => posts.filter((p) => p.path === '/me/device/beat') };
 }
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('DeviceBeat', () => {
+  it('reports without the battery when the browser never answers for it, or fails', async () => {
+    for (const reader of [() => new Promise<never>(() => undefined), () => Promise.reject(new Error('no battery'))] as BatteryReader[]) {
+      const k = kit(undefined, reader);
+      const started = k.beat.start();
+      k.clock.advanceBy(BATTERY_WAIT_MS);
+      await started;
+      k.beat.setRoomFlags({ inRoom: true });
+      await flush();
+      k.clock.advanceBy(BATTERY_WAIT_MS);
+      await flush();
+      expect(k.posts.map((p) => p.path)).toEqual(['/me/device', '/me/device/beat']);
+      expect(k.posts[0].body).toMatchObject({ battery: null, charging: null });
+      expect(k.beats()[0].body).toEqual({ inRoom: true, micOn: false, spkMuted: false, kind: 'join' });
+      k.beat.stop();
+    }
+  });
+
   it('sends nothing before the first start', async () => {
     const k = kit();
     expect(await k.beat.sendDeviceBeat('mic')).toBe(false);

@@ -11,6 +11,8 @@ import { realClock, type Clock } from './clock.ts';
 export const DEVICE_BEAT_MS = 300_000;
 /** Room events closer than this to the last report are dropped. */
 export const BEAT_SPACING_MS = 2000;
+/** How long a report waits for the battery; some browsers never answer, and the report goes without it. */
+export const BATTERY_WAIT_MS = 1000;
 
 export type BeatKind = 'beat' | 'join' | 'leave' | 'mic' | 'spk';
 
@@ -61,8 +63,26 @@ export class DeviceBeat {
     this.clock = clock;
   }
 
+  /** The battery reading, or none when the browser fails or takes longer than `BATTERY_WAIT_MS`. */
+  private readBattery(): Promise<BatteryState> {
+    const none: BatteryState = { level: null, charging: null };
+    return new Promise((resolve) => {
+      const timer = this.clock.setTimeout(() => resolve(none), BATTERY_WAIT_MS);
+      this.battery().then(
+        (b) => {
+          this.clock.clearTimeout(timer);
+          resolve(b);
+        },
+        () => {
+          this.clock.clearTimeout(timer);
+          resolve(none);
+        },
+      );
+    });
+  }
+
   private async post(): Promise<void> {
-    const b = await this.battery();
+    const b = await this.readBattery();
     await postDeviceStatus(this.api, {
       inRoom: this.inRoom,
       micOn: this.micOn,
@@ -89,7 +109,7 @@ export class DeviceBeat {
     this.cancelDeferred();
     this.lastReportAt = now;
     try {
-      const b = await this.battery();
+      const b = await this.readBattery();
       const snap: Record<string, unknown> = { inRoom: this.inRoom, micOn: this.micOn, spkMuted: this.spkMuted, kind };
       if (b.level !== null) {
         snap.battery = b.level;
