@@ -23,6 +23,11 @@ test('an event gift from the event page opens the room gift panel on the event, 
   const B = page;
   const A = room.guest.page;
   setCoins(server.ctx.db, room.guest.id, 1000);
+  // The board holds only the demo's senders: event gifts that earlier tests on this server sent
+  // would otherwise stand between them and A.
+  server.ctx.db
+    .prepare("DELETE FROM fest_counters WHERE event_id = ? AND user_id NOT IN (SELECT id FROM users WHERE username IN ('aarav', 'meera', 'kabir', 'zara', 'omar'))")
+    .run(LIVE);
 
   // A steps out of the room (it stays joined) and opens the event from its announcement.
   await A.goBack();
