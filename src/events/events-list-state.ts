@@ -5,7 +5,7 @@
  */
 import { BaseScreenState } from '../app/base-screen-state.ts';
 import type { Clock } from '../services/clock.ts';
-import { getFestList, type FestClient } from '../services/requests/fest.ts';
+import { getFestList, type FestClient } from '../services/requests/events.ts';
 import { parseEventsTabConfig, type EventCard, type EventsTabConfig } from './events-store.ts';
 
 export type EventListPhase = 'live' | 'soon' | 'ended';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { parseEventLink } from '../app/deep-link.ts';
 import type { ApiResponse } from '../services/api-types.ts';
 import { CounterNotifier } from '../services/notifier.ts';
-import type { FestClient } from '../services/requests/fest.ts';
+import type { FestClient } from '../services/requests/events.ts';
 import { EventsTabStore, festTtlMs, parseEventCard } from './events-store.ts';
 
 /** An events client answering from a table by path; counts requests. */

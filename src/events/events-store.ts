@@ -5,7 +5,7 @@
  * the three reads of one event. Every read is gated by the user's `fest` perk feature.
  */
 import { asBool, asInt, asJsonMap, asMapList, asOptionalText, asText, resolveMediaUrl, type JsonMap } from '../services/coercion.ts';
-import { getFestActive, getFestEvent, getFestMe, getFestRank, type FestClient } from '../services/requests/fest.ts';
+import { getFestActive, getFestEvent, getFestMe, getFestRank, type FestClient } from '../services/requests/events.ts';
 import { parseShopItem, type ShopItem } from '../shop/items/shop-item.ts';
 import { emptyFestRankBlock, parseFestEventReply, parseFestMe, parseFestRankBlock, type FestEventReply, type FestMe, type FestRankBlock } from './model.ts';
 

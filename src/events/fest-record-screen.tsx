@@ -4,7 +4,7 @@ import { showSnackText } from '../ui/snackbar.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
-import type { FestClient } from '../services/requests/fest.ts';
+import type { FestClient } from '../services/requests/events.ts';
 import { clampLines, css, FestButton, FestLoading, FestNotice, FestThemeScope, festAccentInk, festAccentLight, festAccentLine, festSoftInk, festThemeFromPalette, useFestTheme } from './kit/index.ts';
 import type { FestEvent } from './model.ts';
 import { RewardRecordListState } from './record-model.ts';

@@ -4,7 +4,7 @@ import { festRecordStatus, festRecordTimeLine, groupFestRecords, parseFestRecord
 import { prizeRoleLabel, rankingRewardSections, rewardSectionsOf, ruleNumberLabel } from './rules-model.ts';
 import { eventListPhase, eventsListItems, EventsTabState } from './events-list-state.ts';
 import { parseEventCard } from './events-store.ts';
-import type { FestClient } from '../services/requests/fest.ts';
+import type { FestClient } from '../services/requests/events.ts';
 import type { ApiResponse } from '../services/api-types.ts';
 
 const DAY1 = new Date(2024, 2, 7, 10, 5).getTime();

@@ -7,7 +7,7 @@ import { BaseScreenState } from '../../app/base-screen-state.ts';
 import type { ApiErrorShape } from '../../services/api-types.ts';
 import type { Clock } from '../../services/clock.ts';
 import { asJsonMap, asText, type JsonMap } from '../../services/coercion.ts';
-import type { BagScope } from '../../services/requests/luckybag.ts';
+import type { BagScope } from '../../services/requests/lucky-bag.ts';
 
 export const BAG_CHOICES: Record<BagScope, { pools: readonly bigint[]; counts: readonly number[] }> = {
   room: { pools: [500n, 3000n, 5000n, 8000n], counts: [3, 6, 10, 20] },

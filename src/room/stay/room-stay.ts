@@ -18,7 +18,7 @@ import type { LifecycleState } from '../../platform/lifecycle.ts';
 import { startForegroundVoice } from '../../platform/voice-service.ts';
 import { getRoomSendingStats, postRoomPing } from '../../services/requests/rooms.ts';
 import { fetchBubblesOf } from '../../shop/items/bubbles.ts';
-import { getRoomMatchState } from '../../services/requests/ck3.ts';
+import { getRoomMatchState } from '../../services/requests/cricket.ts';
 import type { Clock } from '../../services/clock.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import type { RoomHost } from '../room-host.ts';

@@ -82,3 +82,8 @@ export async function fetchCricketLuckyNum(api: Pick<ApiClientLike, 'get'>): Pro
   const n = typeof v === 'number' ? Math.trunc(v) : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? parseInt(v, 10) : NaN;
   return n >= 1 && n <= 6 ? n : null;
 }
+
+/** GET /ck3/room/:id, as a poll: the state of the cross-room match an open room takes part in. */
+export async function getRoomMatchState(api: Pick<ApiClientLike, 'get'>, roomId: string): Promise<unknown> {
+  return (await api.get(`/ck3/room/${seg(roomId)}`, { poll: true })).data;
+}

@@ -14,11 +14,11 @@ import * as roomInfo from './room-info.ts';
 import * as gather from './gather.ts';
 import * as mod from './moderation.ts';
 import * as users from './users.ts';
-import * as luckybag from './luckybag.ts';
+import * as luckyBag from './lucky-bag.ts';
 import * as turntable from './turntable.ts';
-import { getRoomMatchState } from './ck3.ts';
+import { getRoomMatchState } from './cricket.ts';
 import { deleteSong, getMySongs } from './music.ts';
-import { getRoomBoxState } from './tbox.ts';
+import { getRoomBoxState } from './treasure.ts';
 import { getFamilySearch, postFamilyChatText } from './families.ts';
 import * as notices from './notices.ts';
 import { getPushConfig } from './push.ts';
@@ -150,8 +150,8 @@ describe('request modules: method, path, body and options of every call', () => 
     ['game result', (a) => done(postGameResult(a, { game: 'ludo' })), { method: 'POST', path: '/ranking/game/result', body: { game: 'ludo' } }],
     ['my bets', (a) => getMyBets(a, ID), { method: 'GET', path: `/games/${ENC}/my-bets`, opts: { query: { limit: 40 } } }],
     ['device beat', (a) => postDeviceBeat(a, { kind: 'join' }), { method: 'POST', path: '/me/device/beat', body: { kind: 'join' } }],
-    ['lucky bag of a room', (a) => luckybag.getRoomLuckyBagReply(a, ID), { method: 'GET', path: `/luckybag/for-room/${ENC}` }],
-    ['lucky bag claim', (a) => luckybag.claimLuckyBag(a, ID), { method: 'POST', path: `/luckybag/${ENC}/claim` }],
+    ['lucky bag of a room', (a) => luckyBag.getRoomLuckyBagReply(a, ID), { method: 'GET', path: `/luckybag/for-room/${ENC}` }],
+    ['lucky bag claim', (a) => luckyBag.claimLuckyBag(a, ID), { method: 'POST', path: `/luckybag/${ENC}/claim` }],
     ['wheel of a room', (a) => done(turntable.fetchTurntableForRoom(a, ID)), { method: 'GET', path: '/turntable/for-room', opts: { query: { roomId: ID } } }],
     ['wheel join', (a) => turntable.joinTurntable(a, ID), { method: 'POST', path: `/turntable/${ENC}/join` }],
     ['can ban', (a) => mod.getCanBanDevice(a), { method: 'GET', path: '/admin/device/can-ban' }],
@@ -195,7 +195,7 @@ describe('request modules: method, path, body and options of every call', () => 
   });
 
   it.each<[string, (api: ApiClientLike) => Promise<unknown>, Seen]>([
-    ['a lucky bag', (a) => luckybag.sendLuckyBag(a, ID, 'room', 500n, 5, 'op-9'), { method: 'POST', path: '/luckybag/send', body: { roomId: ID, scope: 'room', total: 500, count: 5 } }],
+    ['a lucky bag', (a) => luckyBag.sendLuckyBag(a, ID, 'room', 500n, 5, 'op-9'), { method: 'POST', path: '/luckybag/send', body: { roomId: ID, scope: 'room', total: 500, count: 5 } }],
     ['an activity share', (a) => postShare(a, ID, ['fans'], 'op-9', 5000), { method: 'POST', path: `/activity-share/${ENC}`, body: { audiences: ['fans'] } }],
   ])('%s carries its operation id', async (_n, call, expected) => {
     const { api, seen } = recorder();
@@ -205,7 +205,7 @@ describe('request modules: method, path, body and options of every call', () => 
 
   it('a lucky bag pool past 2^53 goes as its exact digits', async () => {
     const { api, seen } = recorder();
-    await luckybag.sendLuckyBag(api, ID, 'world', 2n ** 60n + 1n, 3, 'op');
+    await luckyBag.sendLuckyBag(api, ID, 'world', 2n ** 60n + 1n, 3, 'op');
     expect((seen[0].body as { total: unknown }).total).toBe('1152921504606846977');
   });
 

@@ -15,7 +15,7 @@ import type { JsonMap } from '../../../services/coercion.ts';
 import { formatCompactNumber } from '../../../services/compact-number.ts';
 import { fetchCup, fetchCups } from '../../../services/requests/cups.ts';
 import { cupJoinFailureText, joinCupOnce, NETWORK_FAILED, rebuyCupOf } from '../../framework/cups/cup-wallet.ts';
-import { cupOceanApi, fetchCupOceanState, fetchOceanState, oceanApi } from '../../../services/requests/ocean.ts';
+import { cupOceanApi, fetchCupOceanState, fetchOceanState, oceanApi } from '../../../services/requests/fishing.ts';
 import type { OceanGame } from '../engine/index.ts';
 import {
   bestCatchRow, cupRebuyDue, newCupOceanGame, newCupSyncController, newOceanSyncController, newRealOceanGame, parseCupOceanState, parseOceanState,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TestClock } from '../../../services/test-clock.ts';
-import { cupOceanApi } from '../../../services/requests/ocean.ts';
+import { cupOceanApi } from '../../../services/requests/fishing.ts';
 import { cupBatchJson, newShotBatch } from './batch.ts';
 import { cupRebuyDue, newCupOceanGame, newCupSyncController } from './cup-sync.ts';
 import { parseCupOceanState } from './ocean-state.ts';

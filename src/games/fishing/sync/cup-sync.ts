@@ -5,7 +5,7 @@
  */
 import { ValueNotifier } from '../../../services/notifier.ts';
 import type { JsonMap } from '../../../services/coercion.ts';
-import type { CupOceanApi } from '../../../services/requests/ocean.ts';
+import type { CupOceanApi } from '../../../services/requests/fishing.ts';
 import { DEFAULT_OCEAN_STAKES } from '../engine/catalogue.ts';
 import { newOceanGame, type OceanGame } from '../engine/ocean-game.ts';
 import { oceanRandomOptions, type OceanRandom } from '../engine/test-random.ts';

@@ -4,7 +4,7 @@ import type { RunningServer } from '../../../../server/app.ts';
 import { ApiClient } from '../../../services/api-client.ts';
 import { JWT_KEY, SessionToken } from '../../../services/session-token.ts';
 import { MemorySecureStore } from '../../../platform/secure-store.ts';
-import { cupOceanApi, fetchCupOceanState, fetchOceanState, oceanApi } from '../../../services/requests/ocean.ts';
+import { cupOceanApi, fetchCupOceanState, fetchOceanState, oceanApi } from '../../../services/requests/fishing.ts';
 import { registerForCup } from '../../../services/requests/cups.ts';
 import { cupPlayer } from '../../../../server/api/cups/store.ts';
 import type { OceanGame } from '../engine/ocean-game.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TestClock } from '../../../services/test-clock.ts';
-import { oceanApi } from '../../../services/requests/ocean.ts';
+import { oceanApi } from '../../../services/requests/fishing.ts';
 import { newOceanGame } from '../engine/ocean-game.ts';
 import { oceanHitKind } from '../engine/ocean-table.ts';
 import { oceanBatchJson, newShotBatch } from './batch.ts';

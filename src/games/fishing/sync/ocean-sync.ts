@@ -6,7 +6,7 @@
  */
 import { ValueNotifier } from '../../../services/notifier.ts';
 import { isPlainMap, type JsonMap } from '../../../services/coercion.ts';
-import type { OceanApi } from '../../../services/requests/ocean.ts';
+import type { OceanApi } from '../../../services/requests/fishing.ts';
 import { OCEAN_AMOUNT_CAP } from '../engine/catalogue.ts';
 import { parseScaledAmount } from '../engine/amounts.ts';
 import { newOceanGame, type OceanGame } from '../engine/ocean-game.ts';

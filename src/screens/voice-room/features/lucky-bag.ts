@@ -6,7 +6,7 @@
  */
 import { LuckyBagViewState } from '../../../gifts/lucky-bag/bag-view-state.ts';
 import { claimChatLine, grabFailure, sentChatLine, type LuckyBagGrab } from '../../../gifts/lucky-bag/grab.ts';
-import { claimLuckyBag, fetchLuckyBagRecords, fetchRoomLuckyBag, sendLuckyBag } from '../../../services/requests/luckybag.ts';
+import { claimLuckyBag, fetchLuckyBagRecords, fetchRoomLuckyBag, sendLuckyBag } from '../../../services/requests/lucky-bag.ts';
 import { ShagunSenderState, type SentBag } from '../../../gifts/lucky-bag/sender-state.ts';
 import { ShagunPopups, textOrNull, truncInt, type BagIdMemory, type ShagunAnnouncement } from '../../../gifts/lucky-bag/shagun-popups.ts';
 import type { RoomMessageContext } from '../../../room/room-host.ts';

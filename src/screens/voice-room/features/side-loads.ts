@@ -10,7 +10,7 @@
 import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 import { asInt, asText, type JsonMap } from '../../../services/coercion.ts';
 import { getRoomVisits } from '../../../services/requests/rooms.ts';
-import { getRoomLuckyBagReply } from '../../../services/requests/luckybag.ts';
+import { getRoomLuckyBagReply } from '../../../services/requests/lucky-bag.ts';
 import { FeatureState } from './feature-state.ts';
 import { roomSideHook, type LiveCup, type ShagunOffer } from './room-side-hooks.ts';
 

@@ -10,7 +10,7 @@ import { readBoxLevel, TreasureBoxState, treasureBoxOf } from '../../../gifts/tr
 import { BoxCountdown, runTreasureBoxOpening } from '../../../gifts/treasure/opening.ts';
 import { boxVideoName, playBoxVideoOverlay, prewarmBoxVideo, takeWarmBoxVideo, type BoxVideo } from '../../../gifts/treasure/box-video.ts';
 import type { RoomMessageContext } from '../../../room/room-host.ts';
-import { getRoomBoxState } from '../../../services/requests/tbox.ts';
+import { getRoomBoxState } from '../../../services/requests/treasure.ts';
 import type { Clock } from '../../../services/clock.ts';
 import { asJsonMap, type JsonMap } from '../../../services/coercion.ts';
 import { FeatureState } from './feature-state.ts';
