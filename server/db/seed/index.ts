@@ -20,9 +20,9 @@ import { seedClassicCricket } from './classic-cricket.ts';
 import { seedActivities } from './activities.ts';
 import { seedRoomRewards } from './room-rewards.ts';
 import { seedSlots } from './slots.ts';
-import { seedOcean } from './ocean.ts';
+import { seedFishing } from './fishing.ts';
 import { seedFood } from './food.ts';
-import { seedFest } from './fest.ts';
+import { seedEvents } from './events.ts';
 import { seedMall } from './mall.ts';
 
 /** Demo content for an empty database, so a new user sees a living app. Each step is idempotent. */
@@ -48,8 +48,8 @@ export async function seedDemo(db: Db): Promise<void> {
   seedActivities(db);
   seedRoomRewards(db);
   seedSlots(db);
-  seedOcean(db);
+  seedFishing(db);
   seedFood(db);
-  seedFest(db);
+  seedEvents(db);
   seedMall(db);
 }

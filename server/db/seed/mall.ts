@@ -14,7 +14,7 @@ import { MALL_CONFIG_KEY } from '../../api/mall/catalogue.ts';
 import { moveFragments } from '../../api/mall/fragments.ts';
 import { exchangeMallItem } from '../../api/mall/routes.ts';
 import { demoUserIds } from './cup-players.ts';
-import { LIVE_EVENT_ID } from './fest.ts';
+import { LIVE_EVENT_ID } from './events.ts';
 
 export const DEMO_MALL = {
   title: 'Exchange Mall',

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callApi, signUp, startTestServer } from '../../testing.ts';
 import type { RunningServer } from '../../app.ts';
-import { seedOcean } from './ocean.ts';
+import { seedFishing } from './fishing.ts';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -25,7 +25,7 @@ describe('demo Fishing Cup', () => {
     expect((st.bestCatches as unknown[]).length).toBeGreaterThan(0);
     expect(((await callApi(server.apiBase, token, 'GET', '/ocean-real/state')).body.bestCatches as unknown[]).length).toBeGreaterThan(0);
     const before = [count('SELECT COUNT(*) AS n FROM cup_tournaments'), count('SELECT COUNT(*) AS n FROM ocean_catches')];
-    seedOcean(server.ctx.db);
+    seedFishing(server.ctx.db);
     expect([count('SELECT COUNT(*) AS n FROM cup_tournaments'), count('SELECT COUNT(*) AS n FROM ocean_catches')]).toEqual(before);
   });
 });

@@ -21,7 +21,7 @@ const CATCHES: Array<[kind: number, stake: number, mult: number]> = [
   [13, 350_000, 25],
 ];
 
-export function seedOcean(db: Db, now = Date.now()): void {
+export function seedFishing(db: Db, now = Date.now()): void {
   const ids = demoUserIds(db, PLAYERS);
   const hasCup = db.prepare<[string, string], { id: number }>('SELECT id FROM cup_tournaments WHERE game = ? AND name = ?');
   const anyCatch = db.prepare('SELECT 1 FROM ocean_catches LIMIT 1');

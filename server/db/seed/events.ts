@@ -93,7 +93,7 @@ function liveBody(): EventBody {
   };
 }
 
-export function seedFest(db: Db, now = Date.now()): void {
+export function seedEvents(db: Db, now = Date.now()): void {
   if (festQueries(db).events.all().length > 0) return;
   const id = (username: string) => (db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number } | undefined)?.id;
   db.transaction(() => {
