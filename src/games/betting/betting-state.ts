@@ -12,6 +12,7 @@ import { asJsonMap, asMapList, parseNumber, readAmountField, type JsonMap } from
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { getBettingFeed, getBettingState, getCupGameState, postBettingBets, postCupGameBet, type BetSend } from '../../services/requests/betting.ts';
 import { fetchCupLeaderboard } from '../../services/requests/cups.ts';
+import { readCupRound } from '../framework/cups/cup-overlay.ts';
 import { CupWallet } from '../framework/cups/cup-wallet.ts';
 import { BetQueue, keptBetsFor, type BetOp, type TextStore } from '../framework/rounds/bet-queue.ts';
 import type { PageLeaveHook } from '../framework/rounds/page-leave.ts';
@@ -318,24 +319,16 @@ export class BettingGameState extends RoundFollower {
   }
 
   private readCupState(c: JsonMap): void {
-    const scale = this.fruit ? 1 : MICRO;
-    const bal = parseNumber(String(c.myBalance ?? ''));
-    if (bal !== null) this.cupBalance = bal / scale;
-    const bets: Record<string, number> = {};
-    for (const [k, v] of Object.entries(asJsonMap(c.myBets) ?? {})) {
-      const n = parseNumber(v === null ? '0' : String(v));
-      if (n !== null) bets[k] = n / scale;
-    }
-    this.cupMyBets = bets;
-    const round = asJsonMap(c.round);
-    this.cupRoundId = round ? intOrNull(round.roundId) : null;
-    this.cupPhase = round && typeof round.phase === 'string' ? round.phase : null;
-    const last = asJsonMap(c.lastResult);
-    this.cupLastResult = last ? { ...last } : null;
-    const mine = asJsonMap(c.myResult);
-    this.cupMyResult = mine ? { ...mine } : null;
-    this.cupTopWinners = Array.isArray(c.topWinners) ? asMapList(c.topWinners) : [];
-    const hist = Array.isArray(c.history) ? asMapList(c.history) : [];
+    // Fruit's cups count whole coins, Greedy's micro-coins.
+    const cup = readCupRound(c, { scale: this.cupScale, zeroStakes: 'keep' });
+    if (cup.balance !== null) this.cupBalance = cup.balance;
+    this.cupMyBets = cup.myBets;
+    this.cupRoundId = cup.round?.roundId ?? null;
+    this.cupPhase = cup.round?.phase ?? null;
+    this.cupLastResult = cup.lastResult;
+    this.cupMyResult = cup.myResult;
+    this.cupTopWinners = cup.topWinners;
+    const hist = cup.history;
     if (!this.historyLoaded && hist.length > 0) {
       this.historyLoaded = true;
       this.history = hist.map((h) => historyEntry(h, this.fruit)).slice(0, this.historyCap);
@@ -344,6 +337,11 @@ export class BettingGameState extends RoundFollower {
       this.cupRankingAt = this.now();
       void this.loadCupRanking();
     }
+  }
+
+  /** The wire's amount of one cup coin. */
+  private get cupScale(): number {
+    return this.fruit ? 1 : MICRO;
   }
 
   private get historyCap(): number {

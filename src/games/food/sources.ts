@@ -10,6 +10,8 @@ import { asInt, asJsonMap, asMapList, isPlainMap, newUuidV4, type JsonMap } from
 import { isApiError } from '../../services/api-client.ts';
 import { fetchCupLeaderboard } from '../../services/requests/cups.ts';
 import { getFoodCupState, getFoodState, postFoodBets, postFoodCupBet, type FoodGame } from '../../services/requests/food.ts';
+import { MICRO_AMOUNTS, readCupRound } from '../framework/cups/cup-overlay.ts';
+import { microToCoins } from '../framework/cups/cup-wallet.ts';
 import { formatCoinText, toFiniteDouble } from './food-items.ts';
 
 type Api = Pick<ApiClientLike, 'get' | 'post'>;
@@ -105,12 +107,6 @@ export class FoodRealClient implements FoodRoundSource {
 
 export const CUP_BET_LADDER = ['1000000', '2000000', '5000000', '10000000', '20000000', '50000000'] as const;
 
-/** Micro-coins (number or text) as coins; unreadable or not finite → 0. */
-export function microToCoins(v: unknown): number {
-  const n = typeof v === 'number' ? v : toFiniteDouble(v);
-  return Number.isFinite(n) ? n / 1_000_000 : 0;
-}
-
 export const microToCoinText = (v: unknown): string => formatCoinText(microToCoins(v));
 
 /** The coins as the shortest real text, always with a fraction ("12.0", "2.5"). */
@@ -131,19 +127,19 @@ const FOOD_LAST_MS = 10_000;
 
 /** `mapCupState`: the cup's state in the food round state's shape (see the key order at the end). */
 export function mapCupState(cup: JsonMap, cachedTopScores: readonly JsonMap[] = [], localNow: number = Date.now()): JsonMap {
-  const round = asJsonMap(cup.round);
-  const serverNow = typeof cup.serverNow === 'number' ? cup.serverNow : round && typeof round.serverNow === 'number' ? round.serverNow : localNow;
+  const c = readCupRound(cup, MICRO_AMOUNTS);
+  const round = c.round;
+  const serverNow = typeof cup.serverNow === 'number' ? cup.serverNow : (round?.serverNow ?? localNow);
   const items = asMapList(cup.items).map((i) => ({ key: i.key, name: i.name, multiplier: i.multiplier }));
   const myBets: JsonMap = {};
-  const bets = asJsonMap(cup.myBets);
-  if (bets) for (const [k, v] of Object.entries(bets)) myBets[k] = microToCoinText(v);
+  for (const [k, v] of Object.entries(c.myBets)) myBets[k] = formatCoinText(v);
 
-  const historyRound = round ? asInt(round.roundId, 0) : 0;
-  const phaseText = round && round.phase !== undefined && round.phase !== null ? String(round.phase) : '';
-  const endsAt = round ? toFiniteDouble(round.endsAt) : 0;
+  const historyRound = round?.roundId ?? 0;
+  const phaseText = round?.phase ?? '';
+  const endsAt = round?.endsAt ?? 0;
   // judged by the same server time as the phase, so the running round's entry shows once its reveal is over
   const revealOver = phaseText === 'result' && serverNow >= endsAt - FOOD_LAST_MS + FOOD_REVEAL_MS;
-  const history = asMapList(cup.history)
+  const history = c.history
     .filter((h) => revealOver || (h.roundId === undefined || h.roundId === null ? -1 : asInt(h.roundId, -1)) !== historyRound)
     .map((h) => ({ roundId: h.roundId, key: h.key ?? h.winner, kind: h.kind ?? h.winner, emoji: h.emoji ?? '', mult: h.mult }));
 
@@ -153,7 +149,7 @@ export function mapCupState(cup: JsonMap, cachedTopScores: readonly JsonMap[] = 
   let revealEndsAt = 0;
   let resultEndsAt = 0;
   if (round) {
-    roundId = asInt(round.roundId, 0);
+    roundId = round.roundId ?? 0;
     if (phaseText === 'betting') {
       phase = 'betting';
       bettingEndsAt = endsAt;
@@ -167,9 +163,9 @@ export function mapCupState(cup: JsonMap, cachedTopScores: readonly JsonMap[] = 
   }
 
   let result: JsonMap | null = null;
-  const last = asJsonMap(cup.lastResult);
+  const last = c.lastResult;
   if (last && round && asInt(last.roundId, -1) === roundId && phase !== 'betting') {
-    const mine = asJsonMap(cup.myResult) ?? {};
+    const mine = c.myResult ?? {};
     result = {
       roundId: last.roundId,
       winner: last.winner,
@@ -179,7 +175,7 @@ export function mapCupState(cup: JsonMap, cachedTopScores: readonly JsonMap[] = 
       winningKeys: Array.isArray(last.winningKeys) ? last.winningKeys.map(String) : [last.winner],
       staked: microToCoinText(mine.staked ?? 0),
       payout: microToCoinText(mine.payout ?? 0),
-      winners: asMapList(cup.topWinners).map((w) => ({ id: w.userId ?? '', name: w.name || 'Player', avatar: w.avatar, amount: microToCoinText(w.amount) })),
+      winners: c.topWinners.map((w) => ({ id: w.userId ?? '', name: w.name || 'Player', avatar: w.avatar, amount: microToCoinText(w.amount) })),
     };
   } else if (phase === 'reveal' || phase === 'result') {
     phase = 'settling';
@@ -191,7 +187,7 @@ export function mapCupState(cup: JsonMap, cachedTopScores: readonly JsonMap[] = 
   return {
     enabled: round !== null,
     serverNow,
-    walletBalanceStr: cup.myBalance === undefined || cup.myBalance === null ? '0' : microToCoinText(cup.myBalance),
+    walletBalanceStr: formatCoinText(c.balance ?? 0),
     items,
     betLadder: [...CUP_BET_LADDER],
     roundId,

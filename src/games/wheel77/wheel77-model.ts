@@ -6,6 +6,7 @@
 import { asJsonMap, asMapList, parseNumber, readAmountField, type JsonMap } from '../../services/coercion.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { betStepForAmount } from '../framework/betting-kit/amounts.ts';
+import { cupCoins, readCupRound } from '../framework/cups/cup-overlay.ts';
 
 export const WHEEL77_ITEMS = ['raspberry', 'seven', 'avocado'] as const;
 export type Wheel77Item = (typeof WHEEL77_ITEMS)[number];
@@ -140,36 +141,24 @@ export function wheel77Stake(chips: readonly number[], selected: number): number
  * round state in place; cup amounts are micro-coins and become coins. `now` is the device clock.
  */
 export function overlayWheel77CupState(game: JsonMap, reply: JsonMap, cup: JsonMap | null, now: number): JsonMap {
-  const round = asJsonMap(reply.round);
-  if (round) {
-    let phase = typeof round.phase === 'string' ? round.phase : round.phase == null ? 'betting' : String(round.phase);
-    if (phase === 'resolving') phase = 'betting';
+  // Stakes of 0 leave the board.
+  const c = readCupRound(reply, { scale: MICRO, zeroStakes: 'drop' });
+  if (c.round) {
+    const phase = c.round.phase === null || c.round.phase === 'resolving' ? 'betting' : c.round.phase;
     game.phase = phase;
-    const endsAt = intOr(round.endsAt, 0);
-    const serverNow = round.serverNow == null ? now : intOr(round.serverNow, now);
-    const left = endsAt - serverNow;
+    const left = Math.trunc(c.round.endsAt ?? 0) - (c.round.serverNow ?? now);
     game.msLeft = phase === 'betting' && left > 0 ? left : 0;
-    if (round.roundId != null) game.roundId = intOr(round.roundId, intOr(game.roundId, 0));
+    if (c.round.roundId !== null) game.roundId = c.round.roundId;
   }
   delete game.balanceStr;
   delete game.walletBalanceStr;
-  const balance = (parseNumber(reply.myBalance == null ? '' : String(reply.myBalance)) ?? 0) / MICRO;
+  const balance = c.balance ?? 0;
   game.balance = balance;
-  const bets: JsonMap = {};
-  const myBets = asJsonMap(reply.myBets);
-  if (myBets) {
-    for (const [k, v] of Object.entries(myBets)) {
-      const n = parseNumber(v == null ? '' : String(v)) ?? 0;
-      if (n > 0) bets[k] = n / MICRO;
-    }
-  }
-  game.myBets = bets;
-  const last = asJsonMap(reply.lastResult);
-  game.lastResult = last ? { ...last } : null;
-  const mine = asJsonMap(reply.myResult);
-  game.myResult = mine ? { won: mine.won === true, payout: (parseNumber(mine.payout == null ? '' : String(mine.payout)) ?? 0) / MICRO } : null;
-  game.topWinners = asMapList(reply.topWinners).map((w) => ({ name: w.name, avatar: w.avatar, amount: (typeof w.amount === 'number' ? w.amount : num(w.amount)) / MICRO }));
-  game.history = Array.isArray(reply.history) ? reply.history : [];
+  game.myBets = c.myBets;
+  game.lastResult = c.lastResult;
+  game.myResult = c.myResult ? { won: c.myResult.won === true, payout: cupCoins(c.myResult.payout) } : null;
+  game.topWinners = c.topWinners.map((w) => ({ name: w.name, avatar: w.avatar, amount: cupCoins(w.amount) }));
+  game.history = c.history;
   game.betLadder = wheel77CupLadder(cup, balance);
   game.maxBet = wheel77CupMaxBet(cup);
   return game;
