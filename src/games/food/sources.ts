@@ -6,7 +6,7 @@
  */
 import type { ApiClientLike } from '../../services/api-types.ts';
 import { realClock, type Clock } from '../../services/clock.ts';
-import { asInt, asJsonMap, asMapList, isPlainMap, newUuidV4, type JsonMap } from '../../services/coercion.ts';
+import { asInt, asMapList, isPlainMap, newUuidV4, type JsonMap } from '../../services/coercion.ts';
 import { isApiError } from '../../services/api-client.ts';
 import { fetchCupLeaderboard } from '../../services/requests/cups.ts';
 import { getFoodCupState, getFoodState, postFoodBets, postFoodCupBet, type FoodGame } from '../../services/requests/food.ts';
