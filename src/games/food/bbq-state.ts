@@ -182,7 +182,8 @@ export class BbqGameState extends BaseScreenState {
   tapItem(slot: number): boolean {
     const v = this.view();
     if (!v) return false;
-    if (v.phase !== 'betting') {
+    // While the next round opens a tap waits for it.
+    if (v.phase !== 'betting' && !this.controller.opening) {
       this.showBbqNotice('Bets lock hain — agla round shuru hone do');
       return false;
     }
