@@ -1,41 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../../services/api-client.ts';
-import {
-  betStepForAmount,
-  formatCompactCoins,
-  formatGroupedAmount,
-  formatPartyAmount,
-  formatRecordAmount,
-  formatRecordTime,
-  fruitCupChips,
-  greedyCupChips,
-  readOptionalAmountField,
-  realChipOptions,
-} from '../framework/betting-kit/amounts.ts';
+import { formatPartyAmount, fruitCupChips, greedyCupChips, realChipOptions } from './amounts.ts';
 import { chipGroups, fruitLitAt, greedySlotUnderNeedle, greedySpinTo, type BetEntry } from './round.ts';
-import { bigWinClip, fruitFailureText, greedyCupFailureText, greedyFailureText, NoticeThrottle, rebuyErrorText } from '../framework/betting-kit/texts.ts';
-import { readAmountField } from '../../services/coercion.ts';
-
-const serverError = (error: unknown, status = 400) =>
-  new ApiError('badResponse', { method: 'POST', path: '/x', url: '/x' }, { status, data: error === undefined ? {} : { error }, headers: new Headers() }, error);
+import { bigWinClip, fruitFailureText, greedyCupFailureText, greedyFailureText, NoticeThrottle } from './notices.ts';
 
 describe('amounts and chips', () => {
-  it('reads the exact text twin first, then the number', () => {
-    expect(readAmountField({ balance: 5, balanceStr: '1234567890123' }, 'balance')).toBe(1234567890123);
-    expect(readAmountField({ balance: 5, balanceStr: 'x' }, 'balance')).toBe(5);
-    expect(readAmountField({}, 'balance')).toBe(0);
-    expect(readOptionalAmountField({}, 'balance')).toBeNull();
-  });
-
-  it.each([
-    [999, 1],
-    [1000, 10],
-    [99_999, 10],
-    [100_000, 100],
-    [9_999_999_999, 1_000_000],
-    [10_000_000_000, 10_000_000],
-  ])('bet step of %d is %d', (a, step) => expect(betStepForAmount(a)).toBe(step));
-
   it.each([
     ['5,000 on the default ladder', null, 5000, [10, 20, 100, 200, 1000, 2000, 10_000]],
     ['5,000,000 offers one chip above it', null, 5_000_000, [1000, 2000, 10_000, 20_000, 100_000, 200_000, 1e6, 2e6, 1e7]],
@@ -57,26 +25,6 @@ describe('amounts and chips', () => {
 
 describe('amount texts', () => {
   it.each([
-    [999.4, '999'],
-    [1500, '1.5K'],
-    [2000, '2K'],
-    [999_999, '1000.0K'],
-    [1_000_000, '1M'],
-    [-2500, '-2500'],
-    [2.5e12, '2.5T'],
-    [NaN, '0'],
-  ])('formatCompactCoins(%d) = %s', (v, t) => expect(formatCompactCoins(v)).toBe(t));
-
-  it.each([
-    [1234567.4, '1,234,567'],
-    [-2500, '-2,500'],
-    [9_999_999_999, '9,999,999,999'],
-    [10_000_000_000, '10.0B'],
-    [2.5e12, '2.5T'],
-    [NaN, '0'],
-  ])('formatGroupedAmount(%d) = %s', (v, t) => expect(formatGroupedAmount(v)).toBe(t));
-
-  it.each([
     [0, 'real', '0'],
     [1000, 'real', '1.0K'],
     [12_500, 'real', '12.5K'],
@@ -86,19 +34,6 @@ describe('amount texts', () => {
     [2.5e16, 'real', '2.5e+16'],
   ])('formatPartyAmount(%d, %s) = %s', (v, mode, t) => expect(formatPartyAmount(v, mode)).toBe(t));
 
-  it.each([
-    ['2500000', true, '3'],
-    [2.5e12, false, '3'],
-    [3e13, false, '30'],
-    [1e22, false, '10.00B'],
-    [-1234567e12, false, '-1,234,567'],
-    [undefined, true, '0'],
-  ])('formatRecordAmount(%s, cup %s) = %s', (v, cup, t) => expect(formatRecordAmount(v, cup)).toBe(t));
-
-  it('writes record times in local time with two-digit parts, and nothing for 0', () => {
-    expect(formatRecordTime(new Date(2024, 2, 5, 9, 7, 2).getTime())).toBe('2024-03-05 09:07:02');
-    expect(formatRecordTime(0)).toBe('');
-  });
 });
 
 describe('notice texts', () => {
@@ -114,19 +49,6 @@ describe('notice texts', () => {
     expect(greedyFailureText('bet closed')).toBe('Round closed — next round me try karo');
     expect(greedyCupFailureText('bet band: cup live nahi hai')).toBeNull();
     expect(greedyCupFailureText('balance kam hai')).toBe('Not enough coins to place this bet');
-  });
-
-  it.each([
-    ['Round chal raha, ruko', 'Pehle ye round khatam hone do, phir REBUY'],
-    ['RUKO', 'Ek second ruko...'],
-    ['Balance abhi start ke 30% se upar hai', 'Balance itna kam nahi hua abhi'],
-    ['Pehle Cup Join Karo', 'Pehle Cup Join Karo'],
-    [undefined, 'Rebuy nahi hua, dobara try karo'],
-  ])('rebuy refusal %s', (error, t) => expect(rebuyErrorText(serverError(error))).toBe(t));
-
-  it('a rebuy that failed without a server reply gets the plain text', () => {
-    expect(rebuyErrorText(new Error('timeout'))).toBe('Rebuy nahi hua, dobara try karo');
-    expect(rebuyErrorText(new ApiError('receiveTimeout', { method: 'POST', path: '/x', url: '/x' }, undefined, new Error('t')))).toBe('Rebuy nahi hua, dobara try karo');
   });
 
   it('throttles: 1.2 s between any two, 6 s between equal ones, a forced one always passes', () => {

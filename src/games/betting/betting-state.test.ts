@@ -5,7 +5,7 @@ import { ManualTimers } from '../../services/test-clock.ts';
 import type { JsonMap } from '../../services/coercion.ts';
 import { BettingGameState } from './betting-state.ts';
 import { mergeRoundState } from './round.ts';
-import { NoticeThrottle } from '../framework/betting-kit/texts.ts';
+import { NoticeThrottle } from './notices.ts';
 
 const flush = async () => {
   for (let i = 0; i < 6; i++) await new Promise<void>((r) => setImmediate(r));

@@ -17,7 +17,8 @@ import { CupWallet } from '../framework/cups/cup-wallet.ts';
 import { BetQueue, keptBetsFor, type BetOp, type TextStore } from '../framework/rounds/bet-queue.ts';
 import type { PageLeaveHook } from '../framework/rounds/page-leave.ts';
 import { RoundFollower } from '../framework/rounds/round-follower.ts';
-import { fruitCupChips, fruitCupMaxBet, formatGameAmount, greedyCupChips, intOrNull, MICRO, readNumberValue, readOptionalAmountField, realChipOptions } from '../framework/betting-kit/amounts.ts';
+import { intOrNull, MICRO, readOptionalAmountField } from '../framework/betting-kit/amounts.ts';
+import { fruitCupChips, fruitCupMaxBet, formatGameAmount, greedyCupChips, readNumberValue, realChipOptions } from './amounts.ts';
 import {
   addStakes,
   appliedSums,
@@ -37,24 +38,8 @@ import {
   type BetEntry,
   type GameKey,
 } from './round.ts';
-import {
-  bigWinClip,
-  BetRefused,
-  BETTER_LUCK,
-  betFailureMessage,
-  closedRoundRefusal,
-  fruitFailureText,
-  gameNotices,
-  type NoticeThrottle,
-  greedyCupFailureText,
-  greedyFailureText,
-  isRefusal,
-  isTimeoutFailure,
-  joinErrorText,
-  NOT_ENOUGH,
-  rebuyErrorText,
-  ROUND_CLOSED_GREEDY,
-} from '../framework/betting-kit/texts.ts';
+import { NOT_ENOUGH, rebuyErrorText } from '../framework/betting-kit/texts.ts';
+import { bigWinClip, BetRefused, BETTER_LUCK, betFailureMessage, closedRoundRefusal, fruitFailureText, gameNotices, type NoticeThrottle, greedyCupFailureText, greedyFailureText, isRefusal, isTimeoutFailure, joinErrorText, ROUND_CLOSED_GREEDY } from './notices.ts';
 import { bettingSwitches } from './switches.ts';
 
 export const POLL_MS = 1200;

@@ -15,7 +15,8 @@ import { GameWinTicker } from '../../vip/vip-game-ticker.ts';
 import { replyErrorText } from '../framework/betting-kit/texts.ts';
 import { isApiError } from '../../services/api-client.ts';
 import type { GamePanelProps } from '../framework/game-panel.ts';
-import { formatCompactCoins, formatCupCompactCoins, formatGameAmount, formatPartyAmount, intOrNull, readNumberValue } from '../framework/betting-kit/amounts.ts';
+import { formatCompactCoins, intOrNull } from '../framework/betting-kit/amounts.ts';
+import { formatCupCompactCoins, formatGameAmount, formatPartyAmount, readNumberValue } from './amounts.ts';
 import {
   ChipRow,
   CupCard,

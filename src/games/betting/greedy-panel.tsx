@@ -14,7 +14,7 @@ import type { BettingGameState } from './betting-state.ts';
 import { SoundButton, WinTickerLine } from './fruit-panel.tsx';
 import { greedyItemPosition, greedySlotUnderNeedle } from './round.ts';
 import { recordsTitle } from '../framework/betting-kit/records.ts';
-import { gameNotices } from '../framework/betting-kit/texts.ts';
+import { gameNotices } from './notices.ts';
 import { bettingSwitches, toggleGreedyVibration } from './switches.ts';
 import { useBettingState } from './use-betting-state.ts';
 

@@ -5,7 +5,8 @@
  */
 import { asJsonMap, asMapList, parseNumber, type JsonMap } from '../../services/coercion.ts';
 import { cubicBezier } from '../../ui/easing.ts';
-import { intOrNull, readNumberValue } from '../framework/betting-kit/amounts.ts';
+import { intOrNull } from '../framework/betting-kit/amounts.ts';
+import { readNumberValue } from './amounts.ts';
 
 export type GameKey = 'fruit' | 'greedy';
 
