@@ -11,7 +11,6 @@ import type { ApiClientLike } from '../../services/api-types.ts';
 import { asJsonMap, asMapList, parseNumber, readAmountField, type JsonMap } from '../../services/coercion.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { getBettingFeed, getBettingState, getCupGameState, postBettingBets, postCupGameBet, type BetSend } from '../../services/requests/betting.ts';
-import { fetchCupLeaderboard } from '../../services/requests/cups.ts';
 import { readCupRound } from '../framework/cups/cup-overlay.ts';
 import { CupWallet } from '../framework/cups/cup-wallet.ts';
 import { BetQueue, keptBetsFor, type BetOp, type TextStore } from '../framework/rounds/bet-queue.ts';
@@ -49,6 +48,8 @@ export const TICK_MS = 200;
 export const STALE_PENDING_MS = 1500;
 export const CARD_SECONDS = 3;
 export const POPUP_MS = 4000;
+/** Taps closer than this are dropped. */
+export const TAP_GAP_MS = 100;
 const FRAME_MS = 16;
 
 /** What a game state uses of the app: the client, the clock, the panel's flags and the sound, haptic and notice outlets. */
@@ -104,7 +105,6 @@ export class BettingGameState extends RoundFollower {
   cupTopWinners: JsonMap[] = [];
   cupRanking: JsonMap[] = [];
   cupRankingAt: number | null = null;
-  lastTapAt: number | null = null;
   pendingBets = 0;
   lastBetAt: number | null = null;
   lastShownRoundId: number | null = null;
@@ -260,23 +260,15 @@ export class BettingGameState extends RoundFollower {
   /** One round poll, with the cup's state in cup mode, merged into the board. */
   protected async pollOnce(): Promise<void> {
     const epoch = this.betEpoch;
-    const askedCup = this.cupId;
     {
       const reply = await getBettingState(this.deps.api, this.game);
       if (this.disposed) return;
-      let cupReply: JsonMap | null = null;
-      if (askedCup !== null) {
-        try {
-          cupReply = await getCupGameState(this.deps.api, this.game, askedCup);
-        } catch {
-          cupReply = null;
-        }
-        if (this.disposed) return;
-        if (this.cupId === askedCup) {
-          if (cupReply) this.readCupState(cupReply);
-          else this.cupRoundId = null;
-        }
-      }
+      // A cup state that failed leaves the real round with no cup round; one of a wallet left meanwhile is dropped.
+      const asked = this.cupId;
+      const cupReply = asked === null ? undefined : await this.wallet.pollCup((id) => getCupGameState(this.deps.api, this.game, id));
+      if (this.disposed) return;
+      if (cupReply) this.readCupState(cupReply);
+      else if (cupReply === null && this.cupId === asked) this.cupRoundId = null;
       const feedVer = intOrNull(reply.feedVer) ?? 0;
       if (feedVer > 0 && feedVer !== this.lastFeedVer) {
         this.lastFeedVer = feedVer;
@@ -476,8 +468,7 @@ export class BettingGameState extends RoundFollower {
     }
     const opening = this.opening;
     const now = this.now();
-    if (this.lastTapAt !== null && now - this.lastTapAt < 100) return;
-    this.lastTapAt = now;
+    if (this.tapTooSoon(TAP_GAP_MS)) return;
     const B = this.balance;
     const A = this.selectedChip;
     if (A > B) {
@@ -487,9 +478,7 @@ export class BettingGameState extends RoundFollower {
     }
     this.gameHaptic('tap');
     this.deps.playSfx?.('sfx', 'fruit_bet.mp3', 0.5);
-    if (opening && intOrNull(r.roundId) !== null && this.openingOf !== intOrNull(r.roundId)) {
-      // The first tap of the opening round: the board starts it with no stakes.
-      this.openingOf = intOrNull(r.roundId);
+    if (opening && this.opensBoard(intOrNull(r.roundId))) {
       r.myBets = {};
       r.totals = {};
     }
@@ -508,9 +497,6 @@ export class BettingGameState extends RoundFollower {
     const entry: BetEntry = { itemKey, amount: A, epoch: E, cupId: this.cupId };
     (this.inCup ? this.cupBets : this.realBets).add(entry, roundId);
   }
-
-  /** The round the board opened with its first tap (its stakes were cleared then). */
-  private openingOf: number | null = null;
 
   /** Sends one real-coin batch (one operation of one round) and settles its reply on the board. */
   private async sendBatch(op: BetOp<BetEntry>, keepalive: boolean): Promise<void> {
@@ -885,16 +871,10 @@ export class BettingGameState extends RoundFollower {
   }
 
   async loadCupRanking(): Promise<void> {
-    const id = this.cupId;
-    if (id === null) return;
-    try {
-      const board = await fetchCupLeaderboard(this.deps.api, id);
-      if (this.disposed || this.cupId !== id) return;
-      this.cupRanking = asMapList(board.list);
-      this.notify();
-    } catch {
-      /* the old rows stay */
-    }
+    const rows = await this.wallet.leaderboard();
+    if (rows === null) return; // the old rows stay
+    this.cupRanking = rows;
+    this.notify();
   }
 
   async loadCups(): Promise<void> {
@@ -909,6 +889,11 @@ export class BettingGameState extends RoundFollower {
     if (!this.inCup && this.realBets.length > 0) void this.realBets.flush(true);
     this.betEpoch++;
     this.wallet.switchTo(cupId, cupName);
+    this.changeWallet(() => this.emptyBoard(cupId));
+  }
+
+  /** What the board showed of the wallet it left. */
+  private emptyBoard(cupId: string | null): void {
     this.cupBalance = null;
     if (this.round) delete this.round.balanceStr;
     this.cupMyBets = {};
@@ -919,8 +904,6 @@ export class BettingGameState extends RoundFollower {
     this.cupTopWinners = [];
     this.cupRanking = [];
     this.pendingBets = 0;
-    this.realBets.clear();
-    this.cupBets.clear();
     this.history = [];
     this.historyLoaded = false;
     if (this.fruit) {
@@ -938,8 +921,6 @@ export class BettingGameState extends RoundFollower {
       this.lastShownRoundId = null;
       this.cupRankingAt = null;
     }
-    this.notify();
-    void this.pollState();
   }
 
   private get cupDefaultName(): string {

@@ -57,7 +57,6 @@ export class FoodRoundController extends RoundFollower {
   private confirmedRoundId = -1;
   private confirmedAmounts = new Map<string, number>();
   private confirmedAt = new Map<string, number>();
-  private lastTapAt: number | null = null;
 
   constructor(
     readonly source: FoodRoundSource,
@@ -102,7 +101,7 @@ export class FoodRoundController extends RoundFollower {
 
   /** Taps made while the next round opened, waiting for the state that names it. */
   private waitingTaps(): FoodBet[] {
-    return this.bets.queued.filter((q) => q.roundId === null).map((q) => q.bet);
+    return this.bets.waiting();
   }
 
   protected betQueues(): readonly BetQueue<unknown>[] {
@@ -198,10 +197,8 @@ export class FoodRoundController extends RoundFollower {
   /** Queues one bet of `amount` coins (text) on `itemKey`; completes when the flush it starts has ended. */
   async placeBet(itemKey: string, amount: string): Promise<void> {
     if (!this.canBet()) return;
-    const now = this.clock.now();
-    if (this.lastTapAt !== null && this.since(this.lastTapAt) < TAP_GAP_MS) return;
     // a refused amount counts as a tap too
-    this.lastTapAt = now;
+    if (this.tapTooSoon(TAP_GAP_MS)) return;
     const value = parseCoinText(amount);
     const state = this.roundState!;
     if (!(value > 0) || value > parseCoinText(state.walletBalanceStr)) return;

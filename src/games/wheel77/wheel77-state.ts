@@ -9,7 +9,6 @@ import type { Clock } from '../../services/clock.ts';
 import { isApiError } from '../../services/api-client.ts';
 import type { ApiClientLike } from '../../services/api-types.ts';
 import { asJsonMap, asMapList, parseNumber, type JsonMap } from '../../services/coercion.ts';
-import { fetchCupLeaderboard } from '../../services/requests/cups.ts';
 import { fetchWheel77CupState, fetchWheel77Feed, fetchWheel77State, postWheel77Bet, postWheel77CupBet } from '../../services/requests/wheel77.ts';
 import { rebuyErrorText } from '../framework/betting-kit/texts.ts';
 import { CupWallet } from '../framework/cups/cup-wallet.ts';
@@ -79,7 +78,6 @@ export class Wheel77State extends RoundFollower {
   /** Every tap is sent at once under its own operation id. */
   readonly bets: BetQueue<Wheel77Bet>;
   pendingBets = 0;
-  lastBetAt = 0;
   roundHistory: Wheel77HistoryEntry[] = [];
   historySeeded = false;
   topList: JsonMap[] = [];
@@ -164,11 +162,11 @@ export class Wheel77State extends RoundFollower {
 
   /** The server's last state: while taps wait for the opening round, the board is that round's (only those taps, off the balance). */
   private withWaitingTaps(state: JsonMap): JsonMap {
-    const waiting = this.bets.queued.filter((q) => q.roundId === null && q.bet.cupId === this.cupId);
+    const waiting = this.bets.waiting().filter((bet) => bet.cupId === this.cupId);
     if (waiting.length === 0) return state;
     const bets: JsonMap = {};
     let balance = roundBalance(state);
-    for (const { bet } of waiting) {
+    for (const bet of waiting) {
       bets[bet.key] = (typeof bets[bet.key] === 'number' ? (bets[bet.key] as number) : 0) + bet.stake;
       balance -= bet.stake;
     }
@@ -237,14 +235,9 @@ export class Wheel77State extends RoundFollower {
       const state = await fetchWheel77State(this.deps.api);
       if (!this.mounted) return;
       if (this.inCup) {
-        const cupId = this.cupId!;
-        let cup: JsonMap | null = null;
-        try {
-          cup = await fetchWheel77CupState(this.deps.api, cupId);
-        } catch {
-          cup = null;
-        }
-        if (!this.mounted || this.cupId !== cupId || !cup) return;
+        // A cup state that failed, or one of a wallet left meanwhile, drops the whole poll.
+        const cup = await this.wallet.pollCup((id) => fetchWheel77CupState(this.deps.api, id));
+        if (!this.mounted || !cup) return;
         overlayWheel77CupState(state, cup, this.currentCupRecord(), this.clock.now());
         const now = this.clock.now();
         if (this.cupBoardAt === null || now - this.cupBoardAt >= WHEEL77_BOARD_EVERY_MS) {
@@ -349,13 +342,10 @@ export class Wheel77State extends RoundFollower {
     if (stake <= 0) return;
     const balance = this.wheel77Balance();
     if (stake > balance) return this.showWheel77Notice(WHEEL77_TEXTS.short);
-    const now = Math.trunc(this.clock.now());
-    if (now - this.lastBetAt < WHEEL77_BET_GAP_MS) return;
-    this.lastBetAt = now;
+    if (this.tapTooSoon(WHEEL77_BET_GAP_MS)) return;
     if (this.roundState) {
-      // The first tap of an opening round starts its board with no stakes.
-      const bets = opening && this.openingOf !== this.roundState.roundId ? {} : { ...(asJsonMap(this.roundState.myBets) ?? {}) };
-      if (opening) this.openingOf = this.roundState.roundId;
+      const rid = this.roundState.roundId;
+      const bets = opening && this.opensBoard(typeof rid === 'number' ? Math.trunc(rid) : null) ? {} : { ...(asJsonMap(this.roundState.myBets) ?? {}) };
       bets[key] = (typeof bets[key] === 'number' ? bets[key] : 0) + stake;
       this.roundState = { ...this.roundState, myBets: bets };
       this.setBalance(balance - stake);
@@ -366,9 +356,6 @@ export class Wheel77State extends RoundFollower {
     const round = opening ? null : typeof rid === 'number' ? Math.trunc(rid) : 0;
     await this.bets.add({ key, stake, cupId: this.cupId }, round);
   }
-
-  /** The round the board opened with its first tap. */
-  private openingOf: unknown = null;
 
   /** Sends one tap and settles its reply: the balance of the last outstanding bet, or the server's refusal and a poll. */
   private async sendBet(op: BetOp<Wheel77Bet>, keepalive: boolean): Promise<void> {
@@ -449,21 +436,19 @@ export class Wheel77State extends RoundFollower {
   }
 
   async loadWheel77CupBoard(): Promise<void> {
-    if (!this.inCup) return;
-    const id = this.cupId!;
-    try {
-      const reply = await fetchCupLeaderboard(this.deps.api, id);
-      if (!this.mounted || this.cupId !== id) return;
-      this.cupBoard = asMapList(reply.list);
-      this.notify();
-    } catch {
-      /* the board stays */
-    }
+    const rows = await this.wallet.leaderboard();
+    if (rows === null) return; // the board stays
+    this.cupBoard = rows;
+    this.notify();
   }
 
   switchWheel77Wallet(id: string | null, name: string | null): void {
     this.wallet.switchTo(id, name);
-    this.bets.clear();
+    this.changeWallet(() => this.emptyBoard());
+  }
+
+  /** What the board showed of the wallet it left. */
+  private emptyBoard(): void {
     if (this.roundState) {
       const r = { ...this.roundState };
       delete r.balanceStr;
@@ -479,8 +464,6 @@ export class Wheel77State extends RoundFollower {
     this.spunRound = -1;
     this.cupBoard = [];
     this.cupBoardAt = null;
-    this.notify();
-    void this.pollWheel77State();
   }
 
   async joinWheel77Cup(cup: JsonMap): Promise<void> {

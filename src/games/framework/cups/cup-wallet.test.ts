@@ -101,4 +101,34 @@ describe('CupWallet', () => {
     await expect(w.loadCups()).resolves.toBe(true);
     expect([w.record()?.name, w.live.length]).toEqual(['G', 1]);
   });
+
+  it.each([
+    ['on real coins: none', null, () => ({ round: {} }), false, undefined],
+    ['the cup state', '3', () => ({ round: { roundId: 1 } }), false, { round: { roundId: 1 } }],
+    ['a failed request: null', '3', () => Promise.reject(new Error('down')), false, null],
+    ['a wallet left meanwhile: null', '3', () => ({ round: {} }), true, null],
+  ])('polls the cup: %s', async (_n, cupId, answer, switchAway, expected) => {
+    const { w } = wallet({}, cupId === null ? {} : { cupId });
+    const got = w.pollCup(async (id) => {
+      if (switchAway) w.switchTo('9', 'Other');
+      return (await answer()) as { round: unknown } & Record<string, unknown>;
+    });
+    await expect(got).resolves.toEqual(expected);
+  });
+
+  it('reads the leaderboard of the cup played, none once the player moved on or the panel closed', async () => {
+    let release: (v: unknown) => void = () => undefined;
+    const { w, leave } = wallet({ 'GET /tournaments/3/leaderboard': () => ({ list: [{ name: 'A' }, 'x'] }), 'GET /tournaments/4/leaderboard': () => new Promise((r) => (release = r)) }, { cupId: '3' });
+    await expect(w.leaderboard()).resolves.toEqual([{ name: 'A' }]);
+    w.switchTo('4', 'B');
+    const late = w.leaderboard();
+    w.switchTo('3', 'A');
+    release({ list: [{ name: 'B' }] });
+    await expect(late).resolves.toBeNull();
+    leave();
+    await expect(w.leaderboard()).resolves.toBeNull();
+    w.switchTo(null, null);
+    await expect(w.leaderboard()).resolves.toBeNull();
+  });
 });
+

@@ -9,9 +9,9 @@ import { BaseScreenState } from '../../../app/base-screen-state.ts';
 import { isApiError, serverErrorOf } from '../../../services/api-client.ts';
 import type { ApiClientLike } from '../../../services/api-types.ts';
 import type { Clock } from '../../../services/clock.ts';
-import { asInt, asText, parseNumber, type JsonMap } from '../../../services/coercion.ts';
+import { asInt, asMapList, asText, parseNumber, type JsonMap } from '../../../services/coercion.ts';
 import { formatCompactNumber } from '../../../services/compact-number.ts';
-import { fetchCups, rebuyCup, registerForCup } from '../../../services/requests/cups.ts';
+import { fetchCupLeaderboard, fetchCups, rebuyCup, registerForCup } from '../../../services/requests/cups.ts';
 
 export const MICRO = 1_000_000;
 export const CUP_NOTICE_MS = 3500;
@@ -305,6 +305,35 @@ export class CupWallet {
       else this.switchTo(id, name);
       return { id, name };
     });
+  }
+
+  /**
+   * The cup's state for one poll of the round (`fetch` asks the game's cup path): none
+   * (`undefined`) on real coins; null when it could not be read, or when the player moved to
+   * another wallet or closed the panel meanwhile.
+   */
+  async pollCup(fetch: (cupId: string) => Promise<JsonMap>): Promise<JsonMap | null | undefined> {
+    const id = this.cupId;
+    if (id === null) return undefined;
+    let reply: JsonMap | null;
+    try {
+      reply = await fetch(id);
+    } catch {
+      reply = null;
+    }
+    return this.o.alive() && this.cupId === id ? reply : null;
+  }
+
+  /** The leaderboard rows of the cup being played; none on real coins, on a failure or once the player moved on. */
+  async leaderboard(): Promise<JsonMap[] | null> {
+    const id = this.cupId;
+    if (id === null) return null;
+    try {
+      const board = await fetchCupLeaderboard(this.o.api, id);
+      return this.o.alive() && this.cupId === id ? asMapList(board.list) : null;
+    } catch {
+      return null;
+    }
   }
 
   /** Refills the cup being played: its record, none when busy, on real coins or moved on meanwhile; a failure throws. */

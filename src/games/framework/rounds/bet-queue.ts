@@ -149,6 +149,11 @@ export class BetQueue<E> {
     return this.queued.length + this.out.length;
   }
 
+  /** The taps waiting for the round that opens, oldest first. */
+  waiting(): E[] {
+    return this.queued.filter((q) => q.roundId === null).map((q) => q.bet);
+  }
+
   /** Every unanswered operation, sent ones first, in tap order. */
   pendingOps(): BetOp<E>[] {
     const ops = new Map<string, BetOp<E>>();

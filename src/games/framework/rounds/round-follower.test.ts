@@ -58,6 +58,15 @@ class TestFollower extends RoundFollower {
   openingPoll(): void {
     this.pollWhileOpening();
   }
+  tap(gapMs: number): boolean {
+    return !this.tapTooSoon(gapMs);
+  }
+  opens(roundId: number | null): boolean {
+    return this.opensBoard(roundId);
+  }
+  switchWallet(reset: () => void): void {
+    this.changeWallet(reset);
+  }
 }
 
 function follower() {
@@ -164,3 +173,42 @@ describe('RoundFollower', () => {
     next.dispose();
   });
 });
+
+describe('what every board does alike', () => {
+  it('drops a tap fewer than the gap after the last one that passed, and takes one at the gap', () => {
+    const { clock, f } = follower();
+    const taken: boolean[] = [];
+    for (const step of [0, 59, 1, 30, 30]) {
+      clock.advanceBy(step);
+      taken.push(f.tap(60));
+    }
+    expect(taken).toEqual([true, false, true, false, true]);
+  });
+
+  it('the first tap of an opening round clears the board, later ones of the same round do not', () => {
+    const { f } = follower();
+    expect([f.opens(null), f.opens(7), f.opens(7), f.opens(8)]).toEqual([false, true, false, true]);
+  });
+
+  it('a wallet switch forgets the queued taps, resets the board and asks for the new round', async () => {
+    const { f } = follower();
+    void f.bets.add('a', 7);
+    void f.bets.add('b', 7);
+    let reset = 0;
+    f.switchWallet(() => reset++);
+    await flush();
+    expect([f.bets.length, reset, f.polls]).toEqual([0, 1, 1]);
+    expect(f.sent).toEqual([]);
+  });
+
+  it('names the taps waiting for the opening round', () => {
+    const { f } = follower();
+    void f.bets.add('a', 7);
+    void f.bets.add('b', null);
+    void f.bets.add('c', null);
+    expect(f.bets.waiting()).toEqual(['b', 'c']);
+    f.bets.openRound(8);
+    expect(f.bets.waiting()).toEqual([]);
+  });
+});
+

@@ -104,6 +104,42 @@ export abstract class RoundFollower extends BaseScreenState {
   }
 
   private shownOpening = false;
+  /** The round whose successor a tap opened the board for (its stakes were cleared then). */
+  protected openingOf: number | null = null;
+  private lastTapAt: number | null = null;
+
+  /**
+   * The tap throttle: true when fewer than `gapMs` whole milliseconds passed since the last tap
+   * that passed it (this tap is dropped); otherwise this tap passes and its time is kept.
+   */
+  protected tapTooSoon(gapMs: number): boolean {
+    const now = this.clock.now();
+    if (this.lastTapAt !== null && Math.trunc(now - this.lastTapAt) < gapMs) return true;
+    this.lastTapAt = now;
+    return false;
+  }
+
+  /**
+   * A tap made while the round after `roundId` opens: true for the first such tap, which starts
+   * the board of the opening round with no stakes (the game clears them); false for later ones.
+   */
+  protected opensBoard(roundId: number | null): boolean {
+    if (roundId === null || this.openingOf === roundId) return false;
+    this.openingOf = roundId;
+    return true;
+  }
+
+  /**
+   * The board moves to another wallet (the game switched its `CupWallet` first): the taps still
+   * queued are forgotten, the game empties what it showed of the old wallet (`reset`), and a
+   * poll asks for the new wallet's round.
+   */
+  protected changeWallet(reset: () => void): void {
+    for (const q of this.betQueues()) q.clear();
+    reset();
+    this.notify();
+    void this.pollState();
+  }
 
   /**
    * A tick's part of the opening: the board is told when it opens or stops opening, a poll asks
