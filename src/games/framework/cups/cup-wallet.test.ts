@@ -110,6 +110,7 @@ describe('CupWallet', () => {
   ])('polls the cup: %s', async (_n, cupId, answer, switchAway, expected) => {
     const { w } = wallet({}, cupId === null ? {} : { cupId });
     const got = w.pollCup(async (id) => {
+      expect(id).toBe(cupId);
       if (switchAway) w.switchTo('9', 'Other');
       return (await answer()) as { round: unknown } & Record<string, unknown>;
     });
