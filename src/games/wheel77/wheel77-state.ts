@@ -77,7 +77,6 @@ export class Wheel77State extends RoundFollower {
   readonly wallet: CupWallet;
   /** Every tap is sent at once under its own operation id. */
   readonly bets: BetQueue<Wheel77Bet>;
-  pendingBets = 0;
   roundHistory: Wheel77HistoryEntry[] = [];
   historySeeded = false;
   topList: JsonMap[] = [];
@@ -108,6 +107,10 @@ export class Wheel77State extends RoundFollower {
 
   get inCup(): boolean {
     return this.wallet.cupId !== null;
+  }
+  /** Taps not yet answered (waiting, queued or sent). */
+  get pendingBets(): number {
+    return this.bets.unanswered;
   }
   get cupId(): string | null {
     return this.wallet.cupId;
@@ -145,8 +148,8 @@ export class Wheel77State extends RoundFollower {
   }
 
   private tick(): void {
-    this.followOpening((bets) => {
-      this.takeBack(bets.length);
+    this.followOpening(() => {
+      this.takeBack();
       this.showWheel77Notice(WHEEL77_TEXTS.closed);
     });
     if (this.msLeft <= 0) return;
@@ -155,8 +158,7 @@ export class Wheel77State extends RoundFollower {
   }
 
   /** Taps that never went out come off the board again: it shows the server's state with the taps still waiting. */
-  private takeBack(count: number): void {
-    this.pendingBets = Math.max(0, this.pendingBets - count);
+  private takeBack(): void {
     if (this.serverState) this.roundState = this.withWaitingTaps(this.serverState);
   }
 
@@ -350,7 +352,6 @@ export class Wheel77State extends RoundFollower {
       this.roundState = { ...this.roundState, myBets: bets };
       this.setBalance(balance - stake);
     }
-    this.pendingBets += 1;
     this.notify();
     const rid = this.roundState?.roundId;
     const round = opening ? null : typeof rid === 'number' ? Math.trunc(rid) : 0;
@@ -406,8 +407,6 @@ export class Wheel77State extends RoundFollower {
       } else {
         await this.pollWheel77State();
       }
-    } finally {
-      this.pendingBets = Math.max(0, this.pendingBets - 1);
     }
   }
 
