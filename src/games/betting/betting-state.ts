@@ -91,7 +91,6 @@ export class BettingGameState extends RoundFollower {
   feed: JsonMap | null = null;
   lastFeedVer = 0;
   lastZeroPollAt = 0;
-  msLeft = 0;
   betEpoch = 0;
   selectedChip: number;
   chipChosen = false;
@@ -233,12 +232,7 @@ export class BettingGameState extends RoundFollower {
       else if (this.msLeft >= 1) this.stopChase();
     }
     const opening = this.followOpening((bets) => this.giveBack(bets as BetEntry[]));
-    if (this.msLeft >= 1) {
-      this.msLeft = this.roundClock.msLeft();
-      this.notify();
-      return;
-    }
-    if (opening) return;
+    if (this.countDown() || opening) return;
     if (this.round?.phase === 'betting' && this.now() - this.lastZeroPollAt >= 1000) {
       this.lastZeroPollAt = this.now();
       void this.pollState();

@@ -72,7 +72,6 @@ export interface Wheel77Bet {
 
 export class Wheel77State extends RoundFollower {
   roundState: JsonMap | null = null;
-  msLeft = 0;
   selectedChip = 0;
   readonly wallet: CupWallet;
   /** Every tap is sent at once under its own operation id. */
@@ -152,8 +151,13 @@ export class Wheel77State extends RoundFollower {
       this.takeBack();
       this.showWheel77Notice(WHEEL77_TEXTS.closed);
     });
+    // A cup's countdown runs from the cup state's time left; the real round's follows the server's clock.
+    if (!this.inCup) {
+      this.countDown();
+      return;
+    }
     if (this.msLeft <= 0) return;
-    this.msLeft = this.inCup ? Math.max(0, this.msLeft - WHEEL77_TICK_MS) : this.roundClock.msLeft();
+    this.msLeft = Math.max(0, this.msLeft - WHEEL77_TICK_MS);
     this.notify();
   }
 

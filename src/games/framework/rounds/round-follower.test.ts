@@ -67,6 +67,9 @@ class TestFollower extends RoundFollower {
   switchWallet(reset: () => void): void {
     this.changeWallet(reset);
   }
+  tick(): boolean {
+    return this.countDown();
+  }
 }
 
 function follower() {
@@ -175,6 +178,19 @@ describe('RoundFollower', () => {
 });
 
 describe('what every board does alike', () => {
+  it('counts the shown phase down on the server clock, however late a tick comes, and stops at its end', () => {
+    const { clock, f } = follower();
+    f.roundClock.read({ serverNow: 9_000_000, endsAt: 9_001_000 });
+    f.msLeft = f.roundClock.msLeft();
+    let told = 0;
+    f.subscribe(() => told++);
+    clock.advanceBy(700);
+    expect([f.tick(), f.msLeft]).toEqual([true, 300]);
+    clock.advanceBy(500);
+    expect([f.tick(), f.msLeft]).toEqual([true, 0]);
+    expect([f.tick(), told]).toEqual([false, 2]);
+  });
+
   it('drops a tap fewer than the gap after the last one that passed, and takes one at the gap', () => {
     const { clock, f } = follower();
     const taken: boolean[] = [];

@@ -29,6 +29,8 @@ export interface FollowerDeps {
 
 export abstract class RoundFollower extends BaseScreenState {
   readonly roundClock: RoundClock;
+  /** Whole milliseconds left in the shown phase, as the board last counted them. */
+  msLeft = 0;
   pollBusy = false;
   /** The period the poll runs at now. */
   pollIntervalMs = 0;
@@ -104,6 +106,17 @@ export abstract class RoundFollower extends BaseScreenState {
   }
 
   private shownOpening = false;
+
+  /**
+   * One tick of the countdown: while the shown phase runs, `msLeft` follows the server's clock
+   * and the board is told; false once the phase is over (the tick is the game's then).
+   */
+  protected countDown(): boolean {
+    if (this.msLeft < 1) return false;
+    this.msLeft = this.roundClock.msLeft();
+    this.notify();
+    return true;
+  }
   /** The round whose successor a tap opened the board for (its stakes were cleared then). */
   protected openingOf: number | null = null;
   private lastTapAt: number | null = null;
