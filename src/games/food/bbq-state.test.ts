@@ -117,24 +117,6 @@ describe('BbqGameState taps', () => {
     expect(g.notice).toBeNull();
   });
 
-  it('a tap once the result ended by the server clock goes to the round that opens', async () => {
-    let opened = false;
-    const { g, bets } = grill(() =>
-      opened
-        ? state({ roundId: 4, serverNow: T0 + Date.now() })
-        : state({ phase: 'result', result: { winner: 'bell' }, serverNow: T0 + Date.now(), bettingEndsAt: 0, resultEndsAt: T0 + 1000 }),
-    );
-    await vi.advanceTimersByTimeAsync(0);
-    expect(g.tapItem(2)).toBe(false);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(g.tapItem(2)).toBe(true);
-    expect(g.view()?.myBets).toEqual({ crown: '1000' });
-    expect(bets).toEqual([]);
-    opened = true;
-    await vi.advanceTimersByTimeAsync(300);
-    expect(bets).toEqual(['crown:1000']);
-  });
-
   it('a chip it cannot afford gives the small-chip notice', async () => {
     const { g } = grill(() => state());
     await vi.advanceTimersByTimeAsync(0);

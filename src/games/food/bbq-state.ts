@@ -182,8 +182,7 @@ export class BbqGameState extends BaseScreenState {
   tapItem(slot: number): boolean {
     const v = this.view();
     if (!v) return false;
-    // While the next round opens a tap waits for it.
-    if (v.phase !== 'betting' && !this.controller.opening) {
+    if (v.phase !== 'betting') {
       this.showBbqNotice('Bets lock hain — agla round shuru hone do');
       return false;
     }

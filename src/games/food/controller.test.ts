@@ -5,7 +5,6 @@ import { BetRejected, type FoodBet, type FoodRoundSource } from './sources.ts';
 
 interface Deferred {
   opId: string;
-  roundId: number;
   bets: readonly FoodBet[];
   resolve(v?: JsonMap): void;
   reject(e: unknown): void;
@@ -28,8 +27,8 @@ class FakeSource implements FoodRoundSource {
     this.fetches++;
     return this.state() as JsonMap;
   }
-  placeFoodBets(opId: string, roundId: number, bets: readonly FoodBet[]): Promise<JsonMap> {
-    return new Promise((resolve, reject) => this.sends.push({ opId, roundId, bets, resolve: (v) => resolve(v ?? { ok: true }), reject }));
+  placeFoodBets(opId: string, _roundId: number, bets: readonly FoodBet[]): Promise<JsonMap> {
+    return new Promise((resolve, reject) => this.sends.push({ opId, bets, resolve: (v) => resolve(v ?? { ok: true }), reject }));
   }
 }
 
@@ -227,64 +226,3 @@ describe('FoodRoundController', () => {
     expect(src.fetches).toBe(1);
   });
 });
-
-describe('FoodRoundController while the next round opens', () => {
-  beforeEach(() => vi.useFakeTimers({ now: 0 }));
-  afterEach(() => vi.useRealTimers());
-
-  // Round 7 shows its result until T0 + 2000 on the server's clock; the server names round 8 only once `opened`.
-  function server() {
-    const s = { opened: false };
-    const state = (): JsonMap => {
-      const serverNow = T0 + Date.now();
-      return s.opened
-        ? betting({ roundId: 8, serverNow, bettingEndsAt: T0 + 30_000, myBets: {} })
-        : betting({ phase: 'result', serverNow, bettingEndsAt: 0, resultEndsAt: T0 + 2000, myBets: { dice: '500' }, walletBalanceStr: '9500' });
-    };
-    return { s, state };
-  }
-
-  async function following() {
-    const { s, state } = server();
-    const src = new FakeSource(state);
-    const c = new FoodRoundController(src);
-    c.startController();
-    await flush();
-    return { s, src, c };
-  }
-
-  it('a tap after the result ended waits on a board of its own, then goes to the round that opened', async () => {
-    const { s, src, c } = await following();
-    expect(c.canBet()).toBe(false);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(c.canBet()).toBe(true);
-    void c.placeBet('bell', '100');
-    await flush();
-    expect(src.sends.length).toBe(0);
-    expect(c.roundState?.myBets).toEqual({ bell: '100' });
-    expect(c.roundState?.walletBalanceStr).toBe('9400');
-    s.opened = true;
-    await vi.advanceTimersByTimeAsync(400);
-    expect(src.sends.map((x) => [x.roundId, x.bets[0].amount])).toEqual([[8, '100']]);
-    expect(c.roundState?.roundId).toBe(8);
-    expect(c.roundState?.myBets).toEqual({ bell: '100' });
-    src.sends[0].resolve();
-    await flush();
-    expect(c.roundState?.myBets).toEqual({ bell: '100' });
-  });
-
-  it('a tap whose round never opens within 4 s comes off the board and the line says so until the next poll', async () => {
-    const { src, c } = await following();
-    await vi.advanceTimersByTimeAsync(2000);
-    void c.placeBet('star', '100');
-    await vi.advanceTimersByTimeAsync(4300);
-    expect(src.sends.length).toBe(0);
-    expect(c.pendingBets).toEqual([]);
-    expect(c.roundState?.myBets).toEqual({ dice: '500' });
-    expect(c.roundState?.walletBalanceStr).toBe('9500');
-    expect(c.statusText).toBe(TOO_LATE_TEXT);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(c.statusText).toBeNull();
-  });
-});
-

@@ -8,7 +8,7 @@ import { realClock, type Clock } from '../../services/clock.ts';
 import { asInt, asJsonMap, type JsonMap } from '../../services/coercion.ts';
 import { BetQueue, keptBetsFor, type BetOp, type TextStore } from '../framework/rounds/bet-queue.ts';
 import type { PageLeaveHook } from '../framework/rounds/page-leave.ts';
-import { OPENING_POLL_MS, RoundFollower } from '../framework/rounds/round-follower.ts';
+import { RoundFollower } from '../framework/rounds/round-follower.ts';
 import { formatCoinText, parseCoinText, toFiniteDouble } from './food-items.ts';
 import { BetRejected, type FoodBet, type FoodRoundSource } from './sources.ts';
 
@@ -88,20 +88,13 @@ export class FoodRoundController extends RoundFollower {
     return this.bets.busy;
   }
 
-  /** Once a second; while a tap waits for the round that opens, as often as the follower asks for it. */
   protected pollInterval(): number {
-    return this.waitingTaps().length > 0 ? OPENING_POLL_MS : FOOD_POLL_MS;
+    return FOOD_POLL_MS;
   }
 
-  /** The phase of the last accepted state while in step with the server. */
+  /** Bites and BBQ close betting by the state's own end; no tap waits for an opening round. */
   protected shownPhase(): string | null {
-    const s = this.serverState;
-    return s && this.syncedAt !== null && typeof s.phase === 'string' ? s.phase : null;
-  }
-
-  /** Taps made while the next round opened, waiting for the state that names it. */
-  private waitingTaps(): FoodBet[] {
-    return this.bets.waiting();
+    return null;
   }
 
   protected betQueues(): readonly BetQueue<unknown>[] {
@@ -109,20 +102,8 @@ export class FoodRoundController extends RoundFollower {
   }
 
   protected async pollOnce(): Promise<void> {
-    let gaveBack = false;
-    this.followOpening(() => {
-      gaveBack = true;
-      this.rebuildRoundState();
-    });
-    this.schedulePoll();
-    const sync = this.resync();
+    void this.resync();
     if (this.pendingBets.length > 0 && !this.flushing && this.statusText === null) void this.flushPendingBets();
-    this.tell();
-    if (!gaveBack) return;
-    // The round never opened for those taps: their stakes came off the board; the line says why until the next poll.
-    await sync;
-    if (this.disposed) return;
-    this.statusText = TOO_LATE_TEXT;
     this.tell();
   }
 
@@ -187,10 +168,7 @@ export class FoodRoundController extends RoundFollower {
   canBet(): boolean {
     const s = this.roundState;
     if (!this.active || !this.isFresh || this.isBetQueueBlocked || !s) return false;
-    if (s.enabled !== true) return false;
-    // The result ended by the server's clock: a tap waits for the round that opens now.
-    if (this.opening) return true;
-    if (s.phase !== 'betting') return false;
+    if (s.enabled !== true || s.phase !== 'betting') return false;
     return this.serverNow() < toFiniteDouble(s.bettingEndsAt) - BET_CLOSE_MARGIN_MS;
   }
 
@@ -202,14 +180,9 @@ export class FoodRoundController extends RoundFollower {
     const value = parseCoinText(amount);
     const state = this.roundState!;
     if (!(value > 0) || value > parseCoinText(state.walletBalanceStr)) return;
-    const opening = state.phase !== 'betting';
-    const sent = this.bets.add({ itemKey, amount }, opening ? null : asInt(state.roundId, 0));
+    const sent = this.bets.add({ itemKey, amount }, asInt(state.roundId, 0));
     this.rebuildRoundState();
     this.tell();
-    if (opening) {
-      this.schedulePoll();
-      this.pollWhileOpening();
-    }
     await sent;
   }
 
@@ -285,10 +258,8 @@ export class FoodRoundController extends RoundFollower {
         this.serverState = state;
         this.syncedAt = this.clock.now();
         this.serverNowAtSync = Math.trunc(state.serverNow as number);
-        // The countdown runs to the end of the shown phase: betting's, or the result's (the next round opens then).
-        this.roundClock.read({ serverNow: this.serverNowAtSync, endsAt: state.phase === 'result' ? state.resultEndsAt : state.bettingEndsAt });
+        this.roundClock.read({ serverNow: this.serverNowAtSync, endsAt: state.bettingEndsAt });
         this.reconcileConfirmedBets(state);
-        if (state.phase === 'betting') this.bets.openRound(asInt(state.roundId, 0));
         if (this.pendingBets.length === 0) this.statusText = null;
       } else {
         if (this.pendingBets.length === 0) this.statusText = RECONNECTING_TEXT;
@@ -335,19 +306,6 @@ export class FoodRoundController extends RoundFollower {
     const server = this.serverState;
     if (!server) {
       this.roundState = null;
-      return;
-    }
-    const waiting = this.waitingTaps();
-    if (waiting.length > 0) {
-      // The board is the opening round's: only the taps waiting for it, off the wallet.
-      const bets: Record<string, string> = {};
-      let wallet = parseCoinText(server.walletBalanceStr);
-      for (const b of waiting) {
-        const amount = parseCoinText(b.amount);
-        bets[b.itemKey] = formatCoinText(parseCoinText(bets[b.itemKey] ?? 0) + amount);
-        wallet -= amount;
-      }
-      this.roundState = { ...server, myBets: bets, walletBalanceStr: formatCoinText(Math.max(0, wallet)) };
       return;
     }
     const round = server.roundId === undefined || server.roundId === null ? null : asInt(server.roundId, 0);
