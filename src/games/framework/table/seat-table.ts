@@ -11,6 +11,7 @@ import { BaseScreenState } from '../../../app/base-screen-state.ts';
 import type { Clock } from '../../../services/clock.ts';
 import { armKeptMicTimer, cancelKeptMicTimer, clearKept, keepsTable, keepTable, type KeptTableSlot } from '../kept-table.ts';
 import type { SeatHooks, SeatResult, TablePlayer, TablePort } from './port.ts';
+import { MatchSeed, newSeedHalf } from './match-seed.ts';
 import { peerStepAllowed, revisionKind, type PeerStepCheck } from './peer-step.ts';
 import { StateRepeats } from './state-repeats.ts';
 import { TurnAutoPlay } from './turn-auto-play.ts';
@@ -34,6 +35,8 @@ export interface SeatTexts {
 export const MIC_GRACE_MS = 8_000;
 /** How long a match kept for a reload may be taken up again. */
 export const RELOAD_KEEP_MS = 10 * 60_000;
+/** How long the driver waits for everyone's part of the match's dice seed before it plays without those missing. */
+export const SEED_WAIT_MS = 12_000;
 
 export const isJsonMap = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
 
@@ -74,6 +77,10 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
   private micTimer: unknown = null;
   private micDueAt: number | null = null;
   protected readonly random: () => number;
+  private seedExchange: MatchSeed | null = null;
+  private seedSince = 0;
+  private seedWaitMid = '';
+  private seedSentAt = 0;
   /** The game's name: its messages' "type", its match ids' prefix and its log lines' name ("ludo", "snl"). */
   protected abstract readonly gameKey: string;
   /** The action prefix of the game's messages ("lu_", "sl_"). */
@@ -146,7 +153,7 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
   }
   /** Whether a turn may be played now: no animation, no held dice. */
   protected turnFree(): boolean {
-    return !this.animating;
+    return !this.animating && this.diceReady;
   }
   /** Whether a message's own sender field (where the game has one) agrees with the stamped sender. */
   protected senderAgrees(m: Json, sender: string): boolean {
@@ -265,7 +272,59 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
         return this.onForfeit(m, sender);
       case 'state':
         return this.onState(m, sender);
+      case 'seed':
+        return this.matchSeed.take(m, sender, this.ff);
     }
+  }
+
+  // ---- the match's dice -------------------------------------------------------------------------
+
+  /** The dice seed of the match (`match-seed.ts`): every roll is derived from it. */
+  protected get matchSeed(): MatchSeed {
+    return (this.seedExchange ??= new MatchSeed(`${this.prefix}seed`, {
+      send: (m) => this.sendData(m),
+      log: (l) => this.log(l),
+      agreed: () => {
+        this.resetTurnClock();
+        this.lastActivityAt = this.now();
+        this.keepForReload();
+        this.notify();
+      },
+    }));
+  }
+
+  /** The seed of the held match is agreed, so its dice can be rolled and checked. */
+  get diceReady(): boolean {
+    return this.matchSeed.ready && this.matchSeed.mid === this.mid;
+  }
+
+  /** The die of roll `n` (0 for the first) of the held match; none before its seed is agreed. */
+  protected dieAt(n: number): number | null {
+    return this.diceReady ? this.matchSeed.die(n) : null;
+  }
+
+  /** The seated people commit to their halves of the seed of the match just started. */
+  protected beginSeed(): void {
+    const people = this.seats.filter((id) => !this.isBot(id) && !this.ff.has(id));
+    this.seedSince = this.seedSentAt = this.now();
+    this.seedWaitMid = this.mid;
+    this.matchSeed.begin(this.mid, people, this.seated ? this.me.id : null, newSeedHalf(this.random));
+  }
+
+  /** The agreed seed in a state, for a newcomer or a reload. */
+  protected seedField(): Json {
+    return this.diceReady ? { seed: this.matchSeed.seed } : {};
+  }
+
+  /**
+   * A state's seed: a client outside the exchange takes it; one that took part drops a state with
+   * another seed, and a roll it cannot check yet. False when the state must be dropped.
+   */
+  protected takeStateSeed(mid: string, seed: unknown, rolled: boolean, sender: string | null): boolean {
+    if (!this.matchSeed.fits(mid, seed)) return this.dropState(sender, 'another dice seed');
+    if (this.matchSeed.waiting(mid)) return rolled ? this.dropState(sender, 'dice seed not agreed yet') : true;
+    this.matchSeed.adopt(mid, seed);
+    return true;
   }
 
   /** A hello: the newcomer joins the roster; a seated client of a match answers, else the host sends the lobby. */
@@ -406,7 +465,7 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
 
   /** What a kept table holds: the state with the phase and the roster. */
   protected keepSnapshot(): Json {
-    return { ...this.stateMessage(), phase: this.phase, roster: [...this.roster] };
+    return { ...this.stateMessage(), phase: this.phase, roster: [...this.roster], seedRec: this.matchSeed.record() };
   }
 
   /** The preference that keeps this game's running match for a reload of the app. */
@@ -524,6 +583,7 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
   playerLeft(id: string): void {
     if (!this.seats.includes(id) || this.ff.has(id)) return;
     this.ff.add(id);
+    this.matchSeed.step(this.ff);
     this.showFlash(this.texts.left(this.nameOf(id)));
     if (this.live && !this.seats.some((s) => !this.isBot(s) && !this.ff.has(s))) {
       this.aband = true;
@@ -542,6 +602,7 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
     this.startMatch();
     if (this.phase === 'playing') {
       this.sendData({ a: `${this.prefix}start`, seats: [...this.seats], names: { ...this.names }, avatars: { ...this.avatars }, mid: this.mid, ...this.startFields() });
+      this.beginSeed();
       this.port.chatLine(this.texts.started(this.seats.length));
       this.afterSeatChange();
       this.broadcastState();
@@ -594,6 +655,7 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
       this.idleClose();
       return false;
     }
+    if (!this.diceReady) return this.seedStep(now);
     const onTurn = this.idOnTurn();
     if (this.amDriver && this.turnFree() && onTurn && this.isAuto(onTurn) && this.botTimer === null) {
       this.botTimer = this.after(700 + Math.floor(this.random() * 600), () => this.botTurn());
@@ -626,6 +688,31 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
       }
       this.rollFor(k, true);
     }
+    return true;
+  }
+
+  /**
+   * While the seed is not agreed: the own seed messages again every 2 s; once the driver has waited
+   * too long, the people still missing forfeit (as absent players do) and the seed is agreed without them.
+   */
+  private seedStep(now: number): boolean {
+    if (this.seedWaitMid !== this.mid) {
+      this.seedWaitMid = this.mid;
+      this.seedSince = now;
+    }
+    if (this.amDriver && now - this.seedSince > SEED_WAIT_MS) {
+      this.seedSince = now;
+      for (const id of this.matchSeed.missing(this.ff)) {
+        if (id === this.me.id) continue;
+        this.sendData({ a: `${this.prefix}forfeit`, id });
+        this.playerLeft(id);
+      }
+    }
+    if (now - this.seedSentAt >= 2000) {
+      this.seedSentAt = now;
+      this.matchSeed.resend();
+    }
+    this.resetTurnClock();
     return true;
   }
 
@@ -724,6 +811,9 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
     }
     if (s.phase === 'playing' && s.over !== true) {
       live(s);
+      this.seedSince = this.seedSentAt = this.now();
+      this.seedWaitMid = this.mid;
+      this.matchSeed.restore(this.mid, s.seedRec, this.me.id);
       if (!this.port.micSeat() && this.seated) this.armMicCheck();
       return;
     }

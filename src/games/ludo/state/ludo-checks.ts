@@ -17,15 +17,15 @@ export const sameLudoGame = (a: LudoGame, b: LudoGame): boolean =>
   JSON.stringify(ludoGameToJson(a)) === JSON.stringify(ludoGameToJson(b));
 
 /**
- * Whether `next` is `held` after one roll of the colour on turn: the move of `last` (dice 1..6, a
- * legal move of that colour with the same from and to), or, for an empty record, a dice without
- * any legal move.
+ * Whether `next` is `held` after one roll of `dice` (the match's die for that roll; none: no roll
+ * can be checked yet) by the colour on turn: the move of `last` (that die, a legal move of that
+ * colour with the same from and to), or, for an empty record, that die without any legal move.
  */
-export function isLudoStepOf(held: LudoGame, next: LudoGame, last: Json | null): boolean {
-  if (held.over) return false;
+export function isLudoStepOf(held: LudoGame, next: LudoGame, last: Json | null, dice: number | null): boolean {
+  if (held.over || dice === null) return false;
   if (last && Object.keys(last).length > 0) {
     const r = readLudoLastMove(last);
-    if (r.c !== held.turn || r.dice < 1 || r.dice > 6) return false;
+    if (r.c !== held.turn || r.dice !== dice) return false;
     const g = held.clone();
     const move = g.legalMoves(r.c, r.dice).find((x) => x.token === r.t);
     if (!move || move.from !== r.from || move.to !== r.to) return false;
@@ -33,11 +33,8 @@ export function isLudoStepOf(held: LudoGame, next: LudoGame, last: Json | null):
     g.advanceTurn(r.dice, res);
     return sameLudoGame(g, next);
   }
-  for (let d = 1; d <= 6; d++) {
-    const g = held.clone();
-    if (g.legalMoves(g.turn, d).length) continue;
-    g.advanceTurn(d, null);
-    if (sameLudoGame(g, next)) return true;
-  }
-  return false;
+  const g = held.clone();
+  if (g.legalMoves(g.turn, dice).length) return false;
+  g.advanceTurn(dice, null);
+  return sameLudoGame(g, next);
 }

@@ -130,7 +130,7 @@ export class LudoTable extends SeatTable<LudoTablePort> {
   }
 
   protected override turnFree(): boolean {
-    return !this.anim && this.pendingDice === null;
+    return !this.anim && this.pendingDice === null && this.diceReady;
   }
 
   myColour(): number | null {
@@ -156,7 +156,7 @@ export class LudoTable extends SeatTable<LudoTablePort> {
   }
 
   canRoll(): boolean {
-    return this.port.linkReady() && !this.inReconnectGrace() && this.isMyTurn && !this.anim && this.pendingDice === null && this.seated && !this.over;
+    return this.port.linkReady() && !this.inReconnectGrace() && this.isMyTurn && !this.anim && this.pendingDice === null && this.seated && !this.over && this.diceReady;
   }
 
   // ---- lifecycle -----------------------------------------------------------------------------
@@ -260,7 +260,7 @@ export class LudoTable extends SeatTable<LudoTablePort> {
     };
     if (Object.keys(this.last).length) m.last = { ...this.last };
     m.rc = this.rc;
-    return m;
+    return { ...m, ...this.seedField() };
   }
 
   protected override keepSnapshot(): Json {
@@ -275,6 +275,7 @@ export class LudoTable extends SeatTable<LudoTablePort> {
       pendingDice: this.pendingDice,
       pendingAuto: this.pendingAuto,
       turnAnchor: Math.floor(this.turnStartedAt),
+      seedRec: this.matchSeed.record(),
     };
   }
 
@@ -328,6 +329,7 @@ export class LudoTable extends SeatTable<LudoTablePort> {
     this.mergeNames(m.names, m.avatars);
     this.mid = mid;
     this.startMatch();
+    if (this.game) this.beginSeed();
     this.notify();
   }
 
@@ -447,6 +449,7 @@ export class LudoTable extends SeatTable<LudoTablePort> {
   private stateAllowed(m: Json, game: LudoGame, rc: number, ids: string[], sameMatch: boolean, sender: string | null): boolean {
     const drop = (why: string): boolean => this.dropState(sender, why);
     if (!sender || !ids.includes(sender)) return drop('sender not seated');
+    if (!this.takeStateSeed(typeof m.mid === 'string' ? m.mid : '', m.seed, rc > 0, sender)) return false;
     if (!sameMatch) return true;
     const last = isMap(m.last) ? m.last : null;
     if (last && Object.keys(last).length && !isValidLudoLastMove(last)) return drop('bad move record');
@@ -459,7 +462,8 @@ export class LudoTable extends SeatTable<LudoTablePort> {
     };
     return this.revisionAllowed(sender, rc, { game: held, rc: this.rc }, this.prevGame && { game: this.prevGame, rc: this.prevRc }, {
       entitled,
-      stepOf: (base) => isLudoStepOf(base, game, last),
+      // the die is the match seed's for this roll, never one the sender chose
+      stepOf: (base) => isLudoStepOf(base, game, last, this.dieAt(base === held ? this.rc : this.prevRc)),
       sameAsHeld: () => sameLudoGame(held, game),
     });
   }
@@ -611,7 +615,8 @@ export class LudoTable extends SeatTable<LudoTablePort> {
     const g = this.game;
     if (!this.port.linkReady() || this.inReconnectGrace() || !g || this.over || this.anim || this.pendingDice !== null) return;
     if (seatIndex < 0 || seatIndex >= this.seats.length || seatIndex !== this.turnSeatIndex()) return;
-    const dice = 1 + Math.min(5, Math.floor(this.random() * 6));
+    const dice = this.dieAt(this.rc);
+    if (dice === null) return;
     this.pendingDice = dice;
     this.pendingAuto = auto;
     this.diceFace = dice;

@@ -136,7 +136,7 @@ export class SnlTable extends SeatTable<SnlTablePort> {
   }
 
   canRoll(): boolean {
-    return this.isMyTurn && !this.anim && this.seated && !this.over;
+    return this.isMyTurn && !this.anim && this.seated && !this.over && this.diceReady;
   }
 
   isDiceRolling(): boolean {
@@ -170,7 +170,7 @@ export class SnlTable extends SeatTable<SnlTablePort> {
   override dispose(): void {
     if (this.disposed) return;
     this.cancel(this.animTimer);
-    this.keepOrLeave(() => ({ ...this.snlStateMessage(), phase: this.phase, roster: [...this.roster] }));
+    this.keepOrLeave(() => this.keepSnapshot());
     super.dispose();
   }
 
@@ -213,6 +213,7 @@ export class SnlTable extends SeatTable<SnlTablePort> {
       fseq: this.fseq,
       last: { ...this.last },
       rc: this.game?.rolls ?? 0,
+      ...this.seedField(),
     };
   }
 
@@ -263,6 +264,7 @@ export class SnlTable extends SeatTable<SnlTablePort> {
     if (typeof m.race === 'boolean') this.race = m.race;
     this.mid = mid;
     this.startMatch();
+    if (this.game) this.beginSeed();
     this.notify();
   }
 
@@ -318,6 +320,7 @@ export class SnlTable extends SeatTable<SnlTablePort> {
     const ids = Array.isArray(p.ids) ? p.ids.filter((x): x is string => typeof x === 'string') : this.seats;
     if (!sender || !ids.includes(sender)) return drop('sender not seated');
     if (mid !== this.mid && !acceptMatchId(mid, this.mid, this.endedMids, this.live, 'snl')) return drop('old match');
+    if (!this.takeStateSeed(mid, p.seed, rc > 0, sender)) return false;
     if (mid !== this.mid || !this.game) return true;
     if (game && ids.join('\n') !== this.seats.join('\n')) return drop('other seats');
     if (!game) return true;
@@ -330,7 +333,8 @@ export class SnlTable extends SeatTable<SnlTablePort> {
     const stepOf = (base: SnlGame): boolean => {
       const last = isMap(p.last) ? p.last : {};
       const d = num(last.dice);
-      if (d < 1 || d > 6 || num(last.playerIndex, -1) !== base.cur) return false;
+      // the die is the match seed's for this roll, never one the sender chose
+      if (d !== this.dieAt(base.rolls) || num(last.playerIndex, -1) !== base.cur) return false;
       const g = cloneSnlGame(base);
       try {
         if (rollSnl(g, base.cur, d).reject !== 'none') return false;
@@ -460,8 +464,9 @@ export class SnlTable extends SeatTable<SnlTablePort> {
   snlRollAction(index: number, auto = false): void {
     const g = this.game;
     if (!g || this.over || this.anim || index < 0 || index >= this.seats.length || index !== g.cur) return;
+    const dice = this.dieAt(g.rolls);
+    if (dice === null) return;
     const before = cloneSnlGame(g);
-    const dice = 1 + Math.min(5, Math.floor(this.random() * 6));
     let r: SnlMoveResult;
     try {
       r = rollSnl(g, index, dice);
