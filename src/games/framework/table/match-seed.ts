@@ -201,10 +201,12 @@ export class MatchSeed {
     this.link.agreed();
   }
 
-  /** The people the exchange still waits for. */
+  /** The people the exchange still waits for: those without a commitment, else those without a half. */
   missing(gone: ReadonlySet<string>): string[] {
     if (!this.joined || this.seed !== null) return [];
-    return this.people.filter((id) => !this.halves.has(id) && !gone.has(id));
+    const here = this.people.filter((id) => !gone.has(id));
+    const uncommitted = here.filter((id) => !this.commits.has(id));
+    return uncommitted.length ? uncommitted : here.filter((id) => !this.halves.has(id));
   }
 
   /** Sends again what this client has said of the exchange (for a peer that missed it). */

@@ -1,0 +1,206 @@
+import { describe, expect, it } from 'vitest';
+import { cloneSnlGame, rollSnl, snlGameToJson } from '../../snl/rules/snl-game.ts';
+import { SnlTable } from '../../snl/state/snl-table.ts';
+import { ludoGameToJson } from '../../ludo/rules/ludo-game.ts';
+import { LudoTable } from '../../ludo/state/ludo-table.ts';
+import { MatchSeed, newSeedHalf, seedCommit, seedDie, seedOf } from './match-seed.ts';
+import { seatRoom, seededRandom } from './test-kit.ts';
+
+type Json = Record<string, unknown>;
+
+/** Exchanges on one in-process link: every send reaches the others with its sender, in order. */
+function exchanges(ids: string[]) {
+  const sent: { from: string; m: Json }[] = [];
+  const logs: string[] = [];
+  const queue: { from: string; m: Json }[] = [];
+  const held = new Set<string>();
+  /** Who has left, as each client has heard it. */
+  const gone = new Set<string>();
+  let busy = false;
+  const seeds = new Map<string, MatchSeed>();
+  const deliver = () => {
+    if (busy) return;
+    busy = true;
+    while (queue.length) {
+      const { from, m } = queue.shift()!;
+      for (const [id, s] of seeds) if (id !== from) s.take(m, from, gone);
+    }
+    busy = false;
+  };
+  for (const id of ids) {
+    seeds.set(
+      id,
+      new MatchSeed('x_seed', {
+        send: (m) => {
+          sent.push({ from: id, m });
+          if (held.has(id)) return;
+          queue.push({ from: id, m });
+          deliver();
+        },
+        log: (l) => void logs.push(l),
+        agreed: () => undefined,
+      }),
+    );
+  }
+  /** Posts a message as `from` (a client of any make). */
+  const post = (from: string, m: Json) => {
+    queue.push({ from, m });
+    deliver();
+  };
+  return { seeds, sent, logs, held, gone, post, get: (id: string) => seeds.get(id)! };
+}
+
+const people = ['a', 'b', 'c'];
+
+describe('the match seed', () => {
+  it('is agreed alike by every seated client and a watcher, and gives each roll one die', () => {
+    const x = exchanges([...people, 'w']);
+    x.get('w').begin('m1', people, null, '');
+    for (const [i, id] of people.entries()) x.get(id).begin('m1', people, id, newSeedHalf(seededRandom(i + 1)));
+    const seeds = [...x.seeds.values()].map((s) => s.seed);
+    expect(seeds[0]).toMatch(/^[0-9a-f]{64}$/);
+    expect(new Set(seeds).size).toBe(1);
+    const dice = Array.from({ length: 600 }, (_, n) => x.get('a').die(n)!);
+    expect(Array.from({ length: 600 }, (_, n) => x.get('w').die(n))).toEqual(dice);
+    expect(new Set(dice)).toEqual(new Set([1, 2, 3, 4, 5, 6]));
+    // another match gets other dice
+    expect(Array.from({ length: 20 }, (_, n) => seedDie(seedOf('m2', ['00']), n))).not.toEqual(dice.slice(0, 20));
+  });
+
+  it('reveals no half before every seated person has committed, so the last one cannot steer it', () => {
+    const x = exchanges(people);
+    x.get('a').begin('m1', people, 'a', newSeedHalf(seededRandom(1)));
+    x.get('b').begin('m1', people, 'b', newSeedHalf(seededRandom(2)));
+    // c holds back its commitment: it sees nothing of a's or b's half
+    expect(x.sent.filter((s) => 'h' in s.m)).toEqual([]);
+    expect(x.get('a').ready).toBe(false);
+    x.get('c').begin('m1', people, 'c', newSeedHalf(seededRandom(3)));
+    expect(x.get('a').seed).not.toBeNull();
+    expect(x.get('b').seed).toBe(x.get('a').seed);
+  });
+
+  it('drops a half that is not the committed one, and a second commitment', () => {
+    const x = exchanges(people);
+    const half = newSeedHalf(seededRandom(9));
+    x.get('a').begin('m1', people, 'a', newSeedHalf(seededRandom(1)));
+    x.get('b').begin('m1', people, 'b', newSeedHalf(seededRandom(2)));
+    x.post('c', { a: 'x_seed', mid: 'm1', c: seedCommit('m1', 'c', half) });
+    x.post('c', { a: 'x_seed', mid: 'm1', c: seedCommit('m1', 'c', 'f'.repeat(32)) });
+    x.post('c', { a: 'x_seed', mid: 'm1', h: 'f'.repeat(32) });
+    expect(x.get('a').ready).toBe(false);
+    expect(x.logs.join('\n')).toMatch(/not the half it committed to/);
+    x.post('c', { a: 'x_seed', mid: 'm1', h: half });
+    expect(x.get('a').ready).toBe(true);
+    expect(x.get('b').seed).toBe(x.get('a').seed);
+  });
+
+  it('leaves out a person who left without revealing, alike on every client', () => {
+    const x = exchanges(people);
+    x.held.add('c');
+    for (const [i, id] of people.entries()) x.get(id).begin('m1', people, id, newSeedHalf(seededRandom(i + 1)));
+    expect(x.get('a').missing(new Set())).toEqual(['c']);
+    x.gone.add('c');
+    for (const id of ['a', 'b']) x.get(id).step(x.gone);
+    expect(x.get('a').ready).toBe(true);
+    expect(x.get('b').seed).toBe(x.get('a').seed);
+  });
+});
+
+describe('dice at the tables', () => {
+  function snlPair() {
+    const bus = seatRoom('snl', SnlTable, (t) => t.startSnlTable());
+    const a = bus.open('a', { random: seededRandom(5) });
+    const b = bus.open('b', { random: seededRandom(9) });
+    void a.table.joinTable();
+    void b.table.joinTable();
+    a.table.snlStartAction();
+    return { bus, a, b };
+  }
+
+  it('snakes and ladders: both clients roll the seed\'s dice, and a roll with another die is dropped', () => {
+    const { bus, a, b } = snlPair();
+    const seed = a.table.snlStateMessage().seed as string;
+    expect(seed).toMatch(/^[0-9a-f]{64}$/);
+    expect(b.table.snlStateMessage().seed).toBe(seed);
+    for (let t = 0; t < 60_000 && (a.table.game?.rolls ?? 0) < 8; t += 250) {
+      for (const c of [a, b]) if (c.table.canRoll()) c.table.snlRollTap();
+      bus.advance(250);
+    }
+    const rolled = [...a.sent, ...b.sent].filter((m) => m.a === 'sl_state' && typeof m.rc === 'number' && m.rc > 0);
+    const dice = new Map(rolled.map((m) => [m.rc as number, (m.last as Json).dice]));
+    expect(dice.size).toBeGreaterThanOrEqual(8);
+    for (const [rc, d] of dice) expect(d).toBe(seedDie(seed, rc - 1));
+    bus.advance(3000);
+    // the player on turn claims a die of its choosing: a legal roll, but not the seed's
+    const on = a.table.idOnTurn() === 'a' ? a : b;
+    const off = on === a ? b : a;
+    const held = off.table.game!;
+    const die = seedDie(seed, held.rolls);
+    const forged = cloneSnlGame(held);
+    const claim = die === 6 ? 5 : 6;
+    const r = rollSnl(forged, held.cur, claim);
+    const before = JSON.stringify(snlGameToJson(held));
+    bus.post(on.id, { type: 'snl', ...on.table.snlStateMessage(), g: snlGameToJson(forged), rc: held.rolls + 1, last: { playerIndex: r.playerIndex, playerId: r.playerId, dice: claim, from: r.from, landed: r.landed, to: r.to } });
+    expect(JSON.stringify(snlGameToJson(off.table.game!))).toBe(before);
+    expect(off.logs.join('\n')).toMatch(/dropped: not a legal roll/);
+  });
+
+  it('a seated client that never commits forfeits after the wait, and the others roll on', () => {
+    const bus = seatRoom('snl', SnlTable, (t) => t.startSnlTable());
+    const a = bus.open('a', { random: seededRandom(5) });
+    const b = bus.open('b', { random: seededRandom(9) });
+    void a.table.joinTable();
+    void b.table.joinTable();
+    bus.muted.add('b');
+    a.table.snlStartAction();
+    bus.advance(5000);
+    expect(a.table.diceReady).toBe(false);
+    bus.runUntil(() => a.table.diceReady, 20_000);
+    expect(a.table.ff.has('b')).toBe(true);
+    expect(a.sent.some((m) => m.a === 'sl_forfeit' && m.id === 'b')).toBe(true);
+    bus.runUntil(() => (a.table.game?.rolls ?? 0) >= 2, 30_000);
+    expect(a.table.game!.rolls).toBeGreaterThanOrEqual(2);
+  });
+
+  it('Ludo: the seed\'s die decides, so a claimed six to leave the base is dropped; a kept table keeps the seed', () => {
+    const bus = seatRoom('ludo', LudoTable, (t) => t.startLudoTable());
+    const a = bus.open('a', { random: seededRandom(7) });
+    const b = bus.open('b', { random: seededRandom(11) });
+    void a.table.joinTable();
+    void b.table.joinTable();
+    bus.advance(1600);
+    a.table.startLudoFromPanel();
+    bus.advance(3000);
+    const seed = a.table.ludoStateMessage().seed as string;
+    expect(b.table.ludoStateMessage().seed).toBe(seed);
+    const on = a.table.idOnTurn() === 'a' ? a : b;
+    const off = on === a ? b : a;
+    on.table.ludoDiceTap();
+    expect(on.table.pendingDice).toBe(seedDie(seed, 0));
+    // every token is at home: only a six moves one, and a modified client claims one
+    const g = ludoGameToJson(off.table.game!);
+    const tokens = [...(g.tokens as number[])];
+    const colour = off.table.game!.turn;
+    tokens[colour * 4] = 0;
+    const before = JSON.stringify(g);
+    const six = { type: 'ludo', ...on.table.ludoStateMessage(), g: { ...g, tokens, six: 1 }, rc: 1, last: { dice: 6, c: colour, t: 0, from: -1, to: 0, caps: [], csq: -1 } };
+    expect(seedDie(seed, 0)).not.toBe(6);
+    bus.post(on.id, six);
+    expect(JSON.stringify(ludoGameToJson(off.table.game!))).toBe(before);
+    expect(off.logs.join('\n')).toMatch(/dropped: not a legal roll/);
+    // the room runs minimised and comes back: the same seed, the same dice
+    for (let t = 0; t < 30_000 && a.table.rc < 3; t += 250) {
+      for (const c of [a, b]) {
+        if (c.table.canRoll()) c.table.ludoDiceTap();
+        else if (c.table.isMyTurn && c.table.pendingMoves.length > 1 && !c.table.anim) c.table.playLudoMove(c.table.pendingMoves[0]);
+      }
+      bus.advance(250);
+    }
+    bus.advance(2000);
+    a.room.roomMinimised = true;
+    bus.close('a');
+    const again = bus.open('a');
+    expect(again.table.ludoStateMessage().seed).toBe(seed);
+    expect(again.table.diceReady).toBe(true);
+  });
+});
