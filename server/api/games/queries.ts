@@ -20,7 +20,10 @@ export const gamesQueries = perDb((db) => ({
   ),
   disputeMatch: db.prepare<[string, string]>('UPDATE game_matches SET disputed = 1 WHERE game = ? AND match_id = ?'),
   insertReport: db.prepare<[string, string, number, string]>('INSERT OR IGNORE INTO game_result_reports (game, match_id, reporter_id, outcome) VALUES (?, ?, ?, ?)'),
-  reports: db.prepare<[string, string], { outcome: string }>('SELECT outcome FROM game_result_reports WHERE game = ? AND match_id = ?'),
+  reports: db.prepare<[string, string], { reporter_id: number; outcome: string }>('SELECT reporter_id, outcome FROM game_result_reports WHERE game = ? AND match_id = ?'),
+  latestMatch: db.prepare<[number, string], { match_id: string; players_json: string }>(
+    'SELECT match_id, players_json FROM game_matches WHERE room_id = ? AND game = ? ORDER BY started_at DESC LIMIT 1',
+  ),
   deleteTable: db.prepare<[number]>('DELETE FROM game_tables WHERE room_id = ?'),
   activeTables: db.prepare<
     [number],

@@ -119,6 +119,34 @@ describe('room game results, tables and bets', () => {
     expect(kept).toEqual([]);
   });
 
+  it('keeps a two-person match that one player left on the other\'s report, backed by the leaver\'s own forfeit only', async () => {
+    const forfeit = (game: string, mid: string, id: string, sender: string) => {
+      const a = { ludo: 'lu_forfeit', snl: 'sl_forfeit', jackaroo: 'jk_forfeit_v2' }[game];
+      // snakes and ladders' forfeit names no match: it is the room's newest match of the game
+      server.ctx.services.roomData!(room, sender, JSON.stringify({ type: game, a, id, ...(game === 'snl' ? {} : { mid }) }));
+    };
+    const report = async (u: TestUser, game: string, matchId: string, winner: string) =>
+      (await call()(u.token, 'POST', '/ranking/game/result', { game, matchId, roomId: room, seats: 2, players: [a, b].map((p) => ({ userId: p.id, won: p.id === winner, place: p.id === winner ? 1 : 2 })) })).body;
+    const cases: [what: string, game: string, leave: (mid: string) => void, winner: string, kept: boolean][] = [
+      ['Ludo, B leaves', 'ludo', (mid) => forfeit('ludo', mid, b.id, b.id), a.id, true],
+      ['snakes and ladders, B leaves', 'snl', (mid) => forfeit('snl', mid, b.id, b.id), a.id, true],
+      ['Jackaroo, B leaves', 'jackaroo', (mid) => forfeit('jackaroo', mid, b.id, b.id), a.id, true],
+      ['A forfeits B (a driver\'s forfeit is not B\'s word)', 'ludo', (mid) => forfeit('ludo', mid, b.id, a.id), a.id, false],
+      ['B leaves, A reports B the winner', 'ludo', (mid) => forfeit('ludo', mid, b.id, b.id), b.id, false],
+      ['a watcher forfeits itself', 'ludo', (mid) => forfeit('ludo', mid, c.id, c.id), a.id, false],
+    ];
+    for (const [i, [what, game, leave, winner, kept]] of cases.entries()) {
+      const mid = `f-${i}`;
+      start(game, mid, [a.id, b.id]);
+      leave(mid);
+      expect([what, await report(a, game, mid, winner)]).toEqual([what, { ok: true, kept }]);
+    }
+    // the leaver's own later report does not count twice
+    start('ludo', 'f-9', [a.id, b.id]);
+    forfeit('ludo', 'f-9', b.id, b.id);
+    expect(await report(b, 'ludo', 'f-9', a.id)).toEqual({ ok: true, kept: false });
+  });
+
   it.each([
     [{ game: 'poker' }, 400],
     [{ matchId: '' }, 400],

@@ -107,12 +107,14 @@ describe('the match seed', () => {
 });
 
 describe('dice at the tables', () => {
-  function snlPair() {
+  /** A and B seated at snakes and ladders; A starts, with B's client silent from then on when `silentB`. */
+  function snlPair(silentB = false) {
     const bus = seatRoom('snl', SnlTable, (t) => t.startSnlTable());
     const a = bus.open('a', { random: seededRandom(5) });
     const b = bus.open('b', { random: seededRandom(9) });
     void a.table.joinTable();
     void b.table.joinTable();
+    if (silentB) bus.muted.add('b');
     a.table.snlStartAction();
     return { bus, a, b };
   }
@@ -146,13 +148,7 @@ describe('dice at the tables', () => {
   });
 
   it('a seated client that never commits forfeits after the wait, and the others roll on', () => {
-    const bus = seatRoom('snl', SnlTable, (t) => t.startSnlTable());
-    const a = bus.open('a', { random: seededRandom(5) });
-    const b = bus.open('b', { random: seededRandom(9) });
-    void a.table.joinTable();
-    void b.table.joinTable();
-    bus.muted.add('b');
-    a.table.snlStartAction();
+    const { bus, a } = snlPair(true);
     bus.advance(5000);
     expect(a.table.diceReady).toBe(false);
     bus.runUntil(() => a.table.diceReady, 20_000);
