@@ -3,6 +3,9 @@ import { cloneSnlGame, rollSnl, snlGameToJson } from '../../snl/rules/snl-game.t
 import { SnlTable } from '../../snl/state/snl-table.ts';
 import { ludoGameToJson } from '../../ludo/rules/ludo-game.ts';
 import { LudoTable } from '../../ludo/state/ludo-table.ts';
+import { DUEL76, dealJackarooCards, isPlausibleDeal, newJackarooGame } from '../../jackaroo/rules/index.ts';
+import { watchedDuel } from '../../jackaroo/state/jackaroo-room.fixture.ts';
+import { seededDeals, seededDeck } from '../../jackaroo/state/seeded-deal.ts';
 import { MatchSeed, newSeedHalf, seedCommit, seedDie, seedOf } from './match-seed.ts';
 import { seatRoom, seededRandom } from './test-kit.ts';
 
@@ -198,5 +201,24 @@ describe('dice at the tables', () => {
     const again = bus.open('a');
     expect(again.table.ludoStateMessage().seed).toBe(seed);
     expect(again.table.diceReady).toBe(true);
+  });
+
+  it('Jackaroo: every client deals the seed\'s cards, and a reshuffle of the pile must be the seed\'s', () => {
+    const { a, b, w } = watchedDuel();
+    const seed = a.table.stateMessage().seed as string;
+    expect(seed).toMatch(/^[0-9a-f]{64}$/);
+    for (const c of [b, w]) expect(c.table.stateMessage().seed).toBe(seed);
+    const dealt = newJackarooGame(a.table.variant, a.table.seats, seededDeck(seed));
+    for (const c of [a, b, w]) expect([c.table.game!.deck, c.table.game!.hands]).toEqual([dealt.deck, dealt.hands]);
+    expect(a.table.myHand()).toEqual(dealt.hands.a);
+    // empty hands, three cards left: the next deal of four each reshuffles the pile
+    const g = newJackarooGame(DUEL76, ['a', 'b'], seededRandom(1));
+    const cards = [...g.deck, ...Object.values(g.hands).flat()];
+    const held = { ...g, hands: { a: [], b: [] }, deck: cards.slice(0, 3), discard: cards.slice(3), dround: 1 };
+    const honest = dealJackarooCards(held, seededDeals(seed)(1));
+    const chosen = dealJackarooCards(held, seededRandom(99));
+    expect(isPlausibleDeal(held, honest, seededDeals(seed))).toBe(true);
+    expect(isPlausibleDeal(held, chosen, seededDeals(seed))).toBe(false);
+    expect(isPlausibleDeal(held, chosen)).toBe(true); // what the check took before the seed
   });
 });

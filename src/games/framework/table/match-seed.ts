@@ -84,7 +84,7 @@ export interface SeedLink {
   /** Sends one seed message (the table adds its envelope). */
   send(m: Json): void;
   log(line: string): void;
-  /** The seed was agreed. */
+  /** The seed was agreed by the exchange (not taken from a state). */
   agreed(): void;
 }
 
@@ -142,13 +142,12 @@ export class MatchSeed {
     this.step(new Set());
   }
 
-  /** A seed a state carries: taken only for another match or when this client was not in the exchange. */
+  /** A seed a state carries (its game already drawn from it): taken only for another match or when this client was not in the exchange. */
   adopt(mid: string, seed: unknown): void {
     if (typeof seed !== 'string' || !HEX.test(seed)) return;
     if (this.mid === mid && (this.seed !== null || this.joined)) return;
     this.reset(mid);
     this.seed = seed;
-    this.link.agreed();
   }
 
   /** Whether a state's seed fits what this client holds for the match (none yet, or the same). */

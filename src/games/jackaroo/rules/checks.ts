@@ -116,16 +116,21 @@ export function sameJackarooGame(a: JackarooGame, b: JackarooGame): boolean {
   );
 }
 
+/** The random source of the deal of round `dround` (its reshuffle of the pile): the match seed's. */
+export type DealRandom = (dround: number) => () => number;
+
 /**
  * A deal made by the dealing client: same board and turn, one more deal, every card kept, and each
- * hand given what was left of the deal's size. A deal that refills the deck from the pile reshuffles
- * it, which cannot be replayed here; any other deal must match the replay.
+ * hand given what was left of the deal's size. With the match's deal source (`dealRandom`) every
+ * deal must match its replay, a reshuffle of the pile included; without one, a deal that refills
+ * the deck from the pile cannot be replayed, and any other deal must match the replay.
  */
-export function isPlausibleDeal(held: JackarooGame, next: JackarooGame): boolean {
+export function isPlausibleDeal(held: JackarooGame, next: JackarooGame, dealRandom?: DealRandom): boolean {
   if (!allHandsEmpty(held) || next.dround !== held.dround + 1 || !sameMarbles(held.marbles, next.marbles)) return false;
   if (next.turn !== held.turn || next.blk !== held.blk || next.over !== held.over || next.variant !== held.variant) return false;
   if (!held.seats.every((id, i) => next.seats[i] === id) || next.seats.length !== held.seats.length) return false;
   if (!jackarooCardsConserved(next)) return false;
+  if (dealRandom) return sameJackarooGame(dealJackarooCards(held, dealRandom(held.dround)), next);
   const n = dealSize(held.dround);
   // Without a refill the deal draws from the deck's end and can be replayed exactly.
   if (held.deck.length >= n * held.seats.length) return sameJackarooGame(dealJackarooCards(held, () => 0), next);
@@ -167,13 +172,13 @@ export type JackarooReceiveVerdict = 'turn' | 'deal' | 'turnAndDeal' | 'same' | 
  * no-move discard), by a deal, or by a turn then the deal that follows it. The caller checks the
  * sender's right to make that change.
  */
-export function judgeJackarooState(held: JackarooGame, next: JackarooGame): JackarooReceiveVerdict {
+export function judgeJackarooState(held: JackarooGame, next: JackarooGame, dealRandom?: DealRandom): JackarooReceiveVerdict {
   if (jackarooVariantFor(next.variant.rules, next.seatCount) !== next.variant) return 'refused';
   if (sameJackarooGame(held, next)) return 'same';
-  if (isPlausibleDeal(held, next)) return 'deal';
+  if (isPlausibleDeal(held, next, dealRandom)) return 'deal';
   for (const g of jackarooTurnOutcomes(held)) {
     if (sameJackarooGame(g, next)) return 'turn';
-    if (!g.over && isPlausibleDeal(g, next)) return 'turnAndDeal';
+    if (!g.over && isPlausibleDeal(g, next, dealRandom)) return 'turnAndDeal';
   }
   return 'refused';
 }
