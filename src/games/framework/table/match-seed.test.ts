@@ -97,6 +97,20 @@ describe('the match seed', () => {
     expect(x.get('b').seed).toBe(x.get('a').seed);
   });
 
+  it('holds what comes of the next match before its start reaches this client', () => {
+    const x = exchanges(['a', 'b']);
+    for (const [i, id] of ['a', 'b'].entries()) x.get(id).begin('m1', ['a', 'b'], id, newSeedHalf(seededRandom(i + 1)));
+    expect(x.get('a').ready).toBe(true);
+    // b has started m2 and sent its commitment (and later its half) while a still holds m1
+    const half = newSeedHalf(seededRandom(5));
+    x.post('b', { a: 'x_seed', mid: 'm2', c: seedCommit('m2', 'b', half) });
+    x.held.add('a');
+    x.get('a').begin('m2', ['a', 'b'], 'a', newSeedHalf(seededRandom(6)));
+    x.post('b', { a: 'x_seed', mid: 'm2', h: half });
+    expect(x.get('a').mid).toBe('m2');
+    expect(x.get('a').ready).toBe(true);
+  });
+
   it('leaves out a person who left without revealing, alike on every client', () => {
     const x = exchanges(people);
     x.held.add('c');

@@ -159,11 +159,8 @@ export class MatchSeed {
   /** A seed message from `sender`; `gone` are the people who left the match (they are not waited for). */
   take(m: Json, sender: string, gone: ReadonlySet<string>): void {
     if (typeof m.mid !== 'string') return;
-    if ((!this.joined || m.mid !== this.mid) && this.seed === null) {
-      if (this.early.length < EARLY_MAX) this.early.push({ sender, m });
-      return;
-    }
-    if (m.mid !== this.mid || this.seed !== null || !this.people.includes(sender) || sender === this.me || gone.has(sender)) return;
+    if (!this.joined || m.mid !== this.mid) return this.hold(sender, m);
+    if (this.seed !== null || !this.people.includes(sender) || sender === this.me || gone.has(sender)) return;
     if (typeof m.c === 'string') {
       if (!HEX.test(m.c) || this.commits.has(sender)) return;
       this.commits.set(sender, m.c);
@@ -173,10 +170,7 @@ export class MatchSeed {
     } else if (typeof m.h === 'string') {
       const c = this.commits.get(sender);
       if (!HALF.test(m.h) || this.halves.has(sender)) return;
-      if (c === undefined) {
-        if (this.early.length < EARLY_MAX) this.early.push({ sender, m });
-        return;
-      }
+      if (c === undefined) return this.hold(sender, m);
       if (seedCommit(this.mid, sender, m.h) !== c) return this.link.log(`⚠️ seed half from ${sender} dropped: not the half it committed to`);
       this.halves.set(sender, m.h);
     } else return;
@@ -198,6 +192,12 @@ export class MatchSeed {
     if (!waited.length || !waited.every((id) => this.halves.has(id))) return;
     this.seed = seedOf(this.mid, waited.map((id) => this.halves.get(id)!));
     this.link.agreed();
+  }
+
+  /** Holds a message for later: only the newest match's, and a bounded number of them. */
+  private hold(sender: string, m: Json): void {
+    if (this.early.length && this.early[this.early.length - 1].m.mid !== m.mid) this.early = [];
+    if (this.early.length < EARLY_MAX) this.early.push({ sender, m });
   }
 
   /** The people the exchange still waits for: those without a commitment, else those without a half. */
