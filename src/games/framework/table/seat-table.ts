@@ -311,6 +311,11 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
     this.matchSeed.begin(this.mid, people, this.seated ? this.me.id : null, newSeedHalf(this.random));
   }
 
+  /** The start of the held match, heard after its first state: this client joins the exchange unless it knows the seed. */
+  protected joinSeedLate(): void {
+    if (!this.diceReady && !this.matchSeed.waiting(this.mid)) this.beginSeed();
+  }
+
   /** The agreed seed in a state, for a newcomer or a reload. */
   protected seedField(): Json {
     return this.diceReady ? { seed: this.matchSeed.seed } : {};

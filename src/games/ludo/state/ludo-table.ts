@@ -322,7 +322,7 @@ export class LudoTable extends SeatTable<LudoTablePort> {
     const seats = validLudoSeatIds(m.seats);
     const mid = typeof m.mid === 'string' ? m.mid : '';
     if (!seats || !acceptMatchId(mid, this.mid, this.endedMids, this.live, 'ludo')) return;
-    if (this.game && mid === this.mid) return;
+    if (this.game && mid === this.mid) return this.joinSeedLate();
     if (!this.mayStart(seats, sender)) return this.log(`⚠️ ludo start from ${sender} dropped`);
     if (this.mid) this.endedMids.add(this.mid);
     this.seats = seats;

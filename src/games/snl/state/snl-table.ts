@@ -256,7 +256,7 @@ export class SnlTable extends SeatTable<SnlTablePort> {
     const seats = m.seats as string[];
     const mid = typeof m.mid === 'string' ? m.mid : '';
     if (!acceptMatchId(mid, this.mid, this.endedMids, this.live, 'snl')) return this.log(`⚠️ snl start of ${mid} dropped: old match`);
-    if (this.game && mid === this.mid) return;
+    if (this.game && mid === this.mid) return this.joinSeedLate();
     if (!this.mayStart(seats, sender)) return this.log(`⚠️ snl start from ${sender} dropped`);
     if (this.mid && this.mid !== mid) this.endedMids.add(this.mid);
     this.seats = [...seats];
