@@ -260,3 +260,128 @@ export class MatchSeed {
     this.halves.clear();
   }
 }
+
+/** How long the driver waits for everyone's part of the seed before it acts on those missing. */
+export const SEED_WAIT_MS = 12_000;
+const SEED_RESEND_MS = 2000;
+
+/** What a table tells its `TableSeed`. */
+export interface SeedTable extends SeedLink {
+  /** The held match's id. */
+  mid(): string;
+  /** The seated people (no bots, none who left) in seat order. */
+  people(): string[];
+  /** The local user's id when seated. */
+  seatedMe(): string | null;
+  /** Who left the held match. */
+  gone(): ReadonlySet<string>;
+  now(): number;
+  /** The table's random source (the platform's own when it is `Math.random`). */
+  readonly random: () => number;
+  isDriver(): boolean;
+  /** The driver has waited too long for `missing` (they forfeit, or the table closes). */
+  overdue(missing: string[]): void;
+}
+
+/**
+ * A table's side of the seed: its exchange for the held match, the state's `seed` field, the check
+ * of a peer's state against it, the kept record, and the wait (resends, the driver's deadline).
+ */
+export class TableSeed {
+  readonly exchange: MatchSeed;
+  private since = 0;
+  private sentAt = 0;
+  private waitMid = '';
+
+  constructor(
+    action: string,
+    private readonly t: SeedTable,
+  ) {
+    this.exchange = new MatchSeed(action, t);
+  }
+
+  /** The seed of the held match is agreed. */
+  get ready(): boolean {
+    return this.exchange.ready && this.exchange.mid === this.t.mid();
+  }
+
+  get seed(): string | null {
+    return this.ready ? this.exchange.seed : null;
+  }
+
+  /** The die of roll `n` (0 for the first) of the held match; none before its seed is agreed. */
+  die(n: number): number | null {
+    return this.ready ? this.exchange.die(n) : null;
+  }
+
+  /** The seated people commit to their halves of the held match's seed. */
+  begin(): void {
+    this.since = this.sentAt = this.t.now();
+    this.waitMid = this.t.mid();
+    this.exchange.begin(this.t.mid(), this.t.people(), this.t.seatedMe(), newSeedHalf(this.t.random));
+  }
+
+  /** The start of the held match, heard after its first state: the exchange is joined unless the seed is known. */
+  joinLate(): void {
+    if (!this.ready && !this.exchange.waiting(this.t.mid())) this.begin();
+  }
+
+  take(m: Json, sender: string): void {
+    this.exchange.take(m, sender, this.t.gone());
+  }
+
+  /** Someone left: the exchange no longer waits for them. */
+  left(): void {
+    this.exchange.step(this.t.gone());
+  }
+
+  /** The agreed seed in a state, for a newcomer or a reload. */
+  field(): Json {
+    return this.ready ? { seed: this.exchange.seed } : {};
+  }
+
+  /**
+   * Why a peer's state of match `mid` must be dropped, none when it may go on: another seed than the
+   * agreed one, or a roll (`rolled`) while this client's exchange is still open.
+   */
+  refusal(mid: string, seed: unknown, rolled: boolean): string | null {
+    if (!this.exchange.fits(mid, seed)) return 'another dice seed';
+    if (this.exchange.waiting(mid)) return rolled ? 'dice seed not agreed yet' : null;
+    return null;
+  }
+
+  /** A seed a taken state carries, for a client outside the exchange. */
+  adopt(mid: string, seed: unknown): void {
+    this.exchange.adopt(mid, seed);
+  }
+
+  record(): SeedRecord {
+    return this.exchange.record();
+  }
+
+  /** Takes back a kept table's seed (its state's field, or the exchange where it was). */
+  restore(state: Json, me: string): void {
+    this.since = this.sentAt = this.t.now();
+    this.waitMid = this.t.mid();
+    this.exchange.adopt(this.t.mid(), state.seed);
+    this.exchange.restore(this.t.mid(), state.seedRec, me);
+  }
+
+  /** One tick while the seed is not agreed: the own messages again, and the driver's deadline. */
+  wait(): void {
+    const now = this.t.now();
+    if (this.waitMid !== this.t.mid()) {
+      this.waitMid = this.t.mid();
+      this.since = now;
+    }
+    if (this.t.isDriver() && now - this.since > SEED_WAIT_MS) {
+      this.since = now;
+      const me = this.t.seatedMe();
+      this.t.overdue(this.exchange.missing(this.t.gone()).filter((id) => id !== me));
+    }
+    if (now - this.sentAt >= SEED_RESEND_MS) {
+      this.sentAt = now;
+      this.exchange.resend();
+    }
+  }
+}

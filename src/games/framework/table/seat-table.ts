@@ -11,7 +11,7 @@ import { BaseScreenState } from '../../../app/base-screen-state.ts';
 import type { Clock } from '../../../services/clock.ts';
 import { armKeptMicTimer, cancelKeptMicTimer, clearKept, keepsTable, keepTable, type KeptTableSlot } from '../kept-table.ts';
 import type { SeatHooks, SeatResult, TablePlayer, TablePort } from './port.ts';
-import { MatchSeed, newSeedHalf } from './match-seed.ts';
+import { TableSeed } from './match-seed.ts';
 import { peerStepAllowed, revisionKind, type PeerStepCheck } from './peer-step.ts';
 import { StateRepeats } from './state-repeats.ts';
 import { TurnAutoPlay } from './turn-auto-play.ts';
@@ -35,8 +35,6 @@ export interface SeatTexts {
 export const MIC_GRACE_MS = 8_000;
 /** How long a match kept for a reload may be taken up again. */
 export const RELOAD_KEEP_MS = 10 * 60_000;
-/** How long the driver waits for everyone's part of the match's dice seed before it plays without those missing. */
-export const SEED_WAIT_MS = 12_000;
 
 export const isJsonMap = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
 
@@ -77,10 +75,7 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
   private micTimer: unknown = null;
   private micDueAt: number | null = null;
   protected readonly random: () => number;
-  private seedExchange: MatchSeed | null = null;
-  private seedSince = 0;
-  private seedWaitMid = '';
-  private seedSentAt = 0;
+  private seedOfMatch: TableSeed | null = null;
   /** The game's name: its messages' "type", its match ids' prefix and its log lines' name ("ludo", "snl"). */
   protected abstract readonly gameKey: string;
   /** The action prefix of the game's messages ("lu_", "sl_"). */
@@ -273,15 +268,22 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
       case 'state':
         return this.onState(m, sender);
       case 'seed':
-        return this.matchSeed.take(m, sender, this.ff);
+        return this.matchSeed.take(m, sender);
     }
   }
 
   // ---- the match's dice -------------------------------------------------------------------------
 
   /** The dice seed of the match (`match-seed.ts`): every roll is derived from it. */
-  protected get matchSeed(): MatchSeed {
-    return (this.seedExchange ??= new MatchSeed(`${this.prefix}seed`, {
+  protected get matchSeed(): TableSeed {
+    return (this.seedOfMatch ??= new TableSeed(`${this.prefix}seed`, {
+      mid: () => this.mid,
+      people: () => this.seats.filter((id) => !this.isBot(id) && !this.ff.has(id)),
+      seatedMe: () => (this.seated ? this.me.id : null),
+      gone: () => this.ff,
+      now: () => this.now(),
+      random: this.random,
+      isDriver: () => this.amDriver,
       send: (m) => this.sendData(m),
       log: (l) => this.log(l),
       agreed: () => {
@@ -290,44 +292,30 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
         this.keepForReload();
         this.notify();
       },
+      // the people still missing are absent players: they forfeit, and the seed is agreed without them
+      overdue: (missing) => {
+        for (const id of missing) {
+          this.sendData({ a: `${this.prefix}forfeit`, id });
+          this.playerLeft(id);
+        }
+      },
     }));
   }
 
   /** The seed of the held match is agreed, so its dice can be rolled and checked. */
   get diceReady(): boolean {
-    return this.matchSeed.ready && this.matchSeed.mid === this.mid;
+    return this.matchSeed.ready;
   }
 
   /** The die of roll `n` (0 for the first) of the held match; none before its seed is agreed. */
   protected dieAt(n: number): number | null {
-    return this.diceReady ? this.matchSeed.die(n) : null;
+    return this.matchSeed.die(n);
   }
 
-  /** The seated people commit to their halves of the seed of the match just started. */
-  protected beginSeed(): void {
-    const people = this.seats.filter((id) => !this.isBot(id) && !this.ff.has(id));
-    this.seedSince = this.seedSentAt = this.now();
-    this.seedWaitMid = this.mid;
-    this.matchSeed.begin(this.mid, people, this.seated ? this.me.id : null, newSeedHalf(this.random));
-  }
-
-  /** The start of the held match, heard after its first state: this client joins the exchange unless it knows the seed. */
-  protected joinSeedLate(): void {
-    if (!this.diceReady && !this.matchSeed.waiting(this.mid)) this.beginSeed();
-  }
-
-  /** The agreed seed in a state, for a newcomer or a reload. */
-  protected seedField(): Json {
-    return this.diceReady ? { seed: this.matchSeed.seed } : {};
-  }
-
-  /**
-   * A state's seed: a client outside the exchange takes it; one that took part drops a state with
-   * another seed, and a roll it cannot check yet. False when the state must be dropped.
-   */
+  /** A state's seed (`TableSeed.refusal`); false when the state must be dropped. */
   protected takeStateSeed(mid: string, seed: unknown, rolled: boolean, sender: string | null): boolean {
-    if (!this.matchSeed.fits(mid, seed)) return this.dropState(sender, 'another dice seed');
-    if (this.matchSeed.waiting(mid)) return rolled ? this.dropState(sender, 'dice seed not agreed yet') : true;
+    const why = this.matchSeed.refusal(mid, seed, rolled);
+    if (why) return this.dropState(sender, why);
     this.matchSeed.adopt(mid, seed);
     return true;
   }
@@ -588,7 +576,7 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
   playerLeft(id: string): void {
     if (!this.seats.includes(id) || this.ff.has(id)) return;
     this.ff.add(id);
-    this.matchSeed.step(this.ff);
+    this.matchSeed.left();
     this.showFlash(this.texts.left(this.nameOf(id)));
     if (this.live && !this.seats.some((s) => !this.isBot(s) && !this.ff.has(s))) {
       this.aband = true;
@@ -607,7 +595,7 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
     this.startMatch();
     if (this.phase === 'playing') {
       this.sendData({ a: `${this.prefix}start`, seats: [...this.seats], names: { ...this.names }, avatars: { ...this.avatars }, mid: this.mid, ...this.startFields() });
-      this.beginSeed();
+      this.matchSeed.begin();
       this.port.chatLine(this.texts.started(this.seats.length));
       this.afterSeatChange();
       this.broadcastState();
@@ -660,7 +648,11 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
       this.idleClose();
       return false;
     }
-    if (!this.diceReady) return this.seedStep(now);
+    if (!this.diceReady) {
+      this.matchSeed.wait();
+      this.resetTurnClock();
+      return true;
+    }
     const onTurn = this.idOnTurn();
     if (this.amDriver && this.turnFree() && onTurn && this.isAuto(onTurn) && this.botTimer === null) {
       this.botTimer = this.after(700 + Math.floor(this.random() * 600), () => this.botTurn());
@@ -693,31 +685,6 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
       }
       this.rollFor(k, true);
     }
-    return true;
-  }
-
-  /**
-   * While the seed is not agreed: the own seed messages again every 2 s; once the driver has waited
-   * too long, the people still missing forfeit (as absent players do) and the seed is agreed without them.
-   */
-  private seedStep(now: number): boolean {
-    if (this.seedWaitMid !== this.mid) {
-      this.seedWaitMid = this.mid;
-      this.seedSince = now;
-    }
-    if (this.amDriver && now - this.seedSince > SEED_WAIT_MS) {
-      this.seedSince = now;
-      for (const id of this.matchSeed.missing(this.ff)) {
-        if (id === this.me.id) continue;
-        this.sendData({ a: `${this.prefix}forfeit`, id });
-        this.playerLeft(id);
-      }
-    }
-    if (now - this.seedSentAt >= 2000) {
-      this.seedSentAt = now;
-      this.matchSeed.resend();
-    }
-    this.resetTurnClock();
     return true;
   }
 
@@ -816,9 +783,7 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
     }
     if (s.phase === 'playing' && s.over !== true) {
       live(s);
-      this.seedSince = this.seedSentAt = this.now();
-      this.seedWaitMid = this.mid;
-      this.matchSeed.restore(this.mid, s.seedRec, this.me.id);
+      this.matchSeed.restore(s, this.me.id);
       if (!this.port.micSeat() && this.seated) this.armMicCheck();
       return;
     }

@@ -36,14 +36,14 @@ import { handOfSeat, legalJackarooMoves, type JackarooMove } from '../rules/move
 import { clearKept, keepsTable, keepTable, keptStateFor, type KeptTableSlot } from '../../framework/kept-table.ts';
 import { jackarooKept } from './kept.ts';
 import type { TablePlayer, TablePort } from '../../framework/table/port.ts';
-import { MatchSeed, newSeedHalf } from '../../framework/table/match-seed.ts';
+import { TableSeed } from '../../framework/table/match-seed.ts';
 import { peerStepAllowed, revisionKind } from '../../framework/table/peer-step.ts';
 import { StateRepeats } from '../../framework/table/state-repeats.ts';
 import { TurnAutoPlay } from '../../framework/table/turn-auto-play.ts';
 import { JackarooSound, type JackarooAudio } from './sounds.ts';
 import { JK_BOT_NAMES, JK_TEXTS } from './texts.ts';
 import { gameFromWire, gameToWire, motionToMap } from './wire.ts';
-import { JK_SEED_WAIT_MS, seededDeals, seededDeck } from './seeded-deal.ts';
+import { seededDeals, seededDeck } from './seeded-deal.ts';
 
 type Json = Record<string, unknown>;
 
@@ -133,9 +133,7 @@ export class JackarooTable extends BaseScreenState {
   private awaitingFirstState = false;
   private readonly random: () => number;
   /** The match seed every deal is drawn from (`seeded-deal.ts`). */
-  private readonly seed: MatchSeed;
-  private seedSince = 0;
-  private seedSentAt = 0;
+  private readonly seed: TableSeed;
   /** The match whose first deal was drawn from its seed here. */
   private seedDealtMid = '';
   /** The mic flag the last tick saw (null before the first). */
@@ -155,7 +153,20 @@ export class JackarooTable extends BaseScreenState {
   ) {
     super(clock);
     this.random = port.random ?? Math.random;
-    this.seed = new MatchSeed('jk_seed', { send: (m) => this.port.send(m), log: (l) => this.port.log?.(l), agreed: () => this.dealFromSeed() });
+    this.seed = new TableSeed('jk_seed', {
+      mid: () => this.matchId,
+      people: () => this.seats.filter((id) => id !== JACKAROO_BOT_ID && !this.leftPlayers.has(id)),
+      seatedMe: () => (this.amISeated() ? this.me.id : null),
+      gone: () => this.leftPlayers,
+      now: () => this.clock.now(),
+      random: this.random,
+      isDriver: () => this.amIDriver(),
+      send: (m) => this.port.send(m),
+      log: (l) => this.port.log?.(l),
+      agreed: () => this.dealFromSeed(),
+      // a forfeit of someone not on turn is not the driver's to send here: the table closes
+      overdue: () => this.game && this.idleCloseGame(this.game),
+    });
     this.sound = new JackarooSound(
       port.audio,
       () => this.clock.now(),
@@ -327,9 +338,7 @@ export class JackarooTable extends BaseScreenState {
       if (!next || !jackarooCardsConserved(next)) return;
       this.matchId = asText(s['mid']);
       this.takeState(s, next, this.matchId, asInt(s['rev'], 0), null);
-      this.seed.adopt(this.matchId, s['seed']);
-      this.seed.restore(this.matchId, s['seedRec'], this.me.id);
-      this.seedSince = this.seedSentAt = this.clock.now();
+      this.seed.restore(s, this.me.id);
       this.lastAnim = null;
       this.playing = null;
       this.catchingUp = true;
@@ -417,8 +426,7 @@ export class JackarooTable extends BaseScreenState {
       ...(g ? gameToWire(g) : { rules: this.variant.rules, ids: [...this.seats] }),
     };
     if (this.lastAnim) m['motion'] = motionToMap(this.lastAnim);
-    if (this.dealsReady()) m['seed'] = this.seed.seed;
-    return m;
+    return { ...m, ...this.seed.field() };
   }
 
   private sendStateOnce(): void {
@@ -462,7 +470,7 @@ export class JackarooTable extends BaseScreenState {
       case 'jk_state':
         return this.applyState(m, sender);
       case 'jk_seed':
-        return this.seed.take(m, sender, this.leftPlayers);
+        return this.seed.take(m, sender);
     }
   }
 
@@ -470,43 +478,27 @@ export class JackarooTable extends BaseScreenState {
 
   /** The seed of the held match is agreed: its deals are drawn from it. */
   private dealsReady(): boolean {
-    return this.seed.ready && this.seed.mid === this.matchId;
-  }
-
-  /** The seated people commit to their halves of the new match's seed. */
-  private beginSeed(): void {
-    this.seedSince = this.seedSentAt = this.clock.now();
-    const people = this.seats.filter((id) => id !== JACKAROO_BOT_ID);
-    this.seed.begin(this.matchId, people, this.amISeated() ? this.me.id : null, newSeedHalf(this.random));
+    return this.seed.ready;
   }
 
   /** The random source of the deal of round `dround`. */
   private dealRandom(dround: number): () => number {
-    return this.dealsReady() ? seededDeals(this.seed.seed!)(dround) : this.random;
+    const seed = this.seed.seed;
+    return seed !== null ? seededDeals(seed)(dround) : this.random;
   }
 
   /** Once the seed is agreed, the match's first cards are dealt from it (the same on every client). */
   private dealFromSeed(): void {
     const g = this.game;
-    if (!g || !this.dealsReady() || this.seedDealtMid === this.matchId || this.phase !== 'playing') return;
+    const seed = this.seed.seed;
+    if (!g || seed === null || this.seedDealtMid === this.matchId || this.phase !== 'playing') return;
     this.seedDealtMid = this.matchId;
-    const fresh = newJackarooGame(this.variant, this.seats, seededDeck(this.seed.seed!));
+    const fresh = newJackarooGame(this.variant, this.seats, seededDeck(seed));
     this.game = { ...g, deck: fresh.deck, hands: fresh.hands, discard: fresh.discard, dround: fresh.dround };
     this.awaitingFirstState = false;
     this.restartTurnClock();
     this.lastActivityAt = this.clock.now();
     if (this.amIMatchHost()) this.broadcastState();
-    this.refreshStatus();
-  }
-
-  /** While the seed is not agreed: the own seed messages again every 2 s; the driver closes a table that waited too long. */
-  private seedWait(now: number, g: JackarooGame): void {
-    if (this.amIDriver() && now - this.seedSince > JK_SEED_WAIT_MS) return this.idleCloseGame(g);
-    if (now - this.seedSentAt >= 2000) {
-      this.seedSentAt = now;
-      this.seed.resend();
-    }
-    this.restartTurnClock();
     this.refreshStatus();
   }
 
@@ -631,7 +623,7 @@ export class JackarooTable extends BaseScreenState {
     this.resetGame();
     this.phase = 'playing';
     this.awaitingFirstState = true;
-    this.beginSeed();
+    this.seed.begin();
     this.refreshStatus();
   }
 
@@ -690,8 +682,8 @@ export class JackarooTable extends BaseScreenState {
       if (v !== LEGACY64 && this.matchId !== '' && mid === '') return;
     }
     if (sameGame && r < this.rev) return this.drop('older revision', sender);
-    if (!this.seed.fits(mid, m['seed'])) return this.drop('state of another deal seed', sender);
-    if (sameGame && this.live && r > this.rev && this.seed.waiting(mid)) return this.drop('state before the deal seed is agreed', sender);
+    const seedRefusal = this.seed.refusal(mid, m['seed'], sameGame && this.live && r > this.rev);
+    if (seedRefusal) return this.drop(seedRefusal, sender);
     const firstDeal = this.awaitingFirstState && sameGame && sender === this.seats[0];
     this.lastMotion = m['motion'];
     const catchUp = this.catchingUp && sameGame && r >= this.rev;
@@ -710,7 +702,8 @@ export class JackarooTable extends BaseScreenState {
   /** Whether `next` is a change this sender may make to the held live game. */
   private entitled(held: JackarooGame, next: JackarooGame, r: number, sender: string): boolean {
     // every deal, a reshuffle of the pile included, must be the one the match seed draws
-    const verdict = judgeJackarooState(held, next, this.dealsReady() ? seededDeals(this.seed.seed!) : undefined);
+    const seed = this.seed.seed;
+    const verdict = judgeJackarooState(held, next, seed !== null ? seededDeals(seed) : undefined);
     const driver = this.driverId();
     const turnId = this.seats[held.turn];
     const standIn = sender === driver && (turnId === JACKAROO_BOT_ID || (turnId !== undefined && this.leftPlayers.has(turnId)) || this.turnSecondsLeft() === 0);
@@ -892,7 +885,7 @@ export class JackarooTable extends BaseScreenState {
     this.phase = 'playing';
     this.matchId = `jk_${this.clock.now()}_${Math.floor(this.random() * 99999)}`;
     this.send({ a: 'jk_start', rules: this.variant.rules, seats: [...this.seats], names: { ...this.names }, avatars: { ...this.avatars }, mid: this.matchId });
-    this.beginSeed();
+    this.seed.begin();
     this.publishStatus();
     this.broadcastState();
     this.refreshStatus();
@@ -1179,7 +1172,11 @@ export class JackarooTable extends BaseScreenState {
     const g = this.game;
     if (!this.live || !g) return this.refreshStatus();
     if (Math.floor((now - this.lastActivityAt) / 1000) > JK_IDLE_S) return this.idleCloseGame(g);
-    if (!this.dealsReady()) return this.seedWait(now, g);
+    if (!this.dealsReady()) {
+      this.seed.wait();
+      this.restartTurnClock();
+      return this.refreshStatus();
+    }
     if (this.amIDriver() && allHandsEmpty(g) && this.seats.length > 0 && (g.deck.length > 0 || g.discard.length > 0)) {
       this.game = dealJackarooCards(g, this.dealRandom(g.dround));
       this.showFlash(JK_TEXTS.dealt);

@@ -14,6 +14,3 @@ export const seededDeals =
   (seed: string): DealRandom =>
   (dround) =>
     seedStream(seed, `deal|${dround}`);
-
-/** How long the driver waits for everyone's part of the seed before it closes the table. */
-export const JK_SEED_WAIT_MS = 12_000;

@@ -260,7 +260,7 @@ export class LudoTable extends SeatTable<LudoTablePort> {
     };
     if (Object.keys(this.last).length) m.last = { ...this.last };
     m.rc = this.rc;
-    return { ...m, ...this.seedField() };
+    return { ...m, ...this.matchSeed.field() };
   }
 
   protected override keepSnapshot(): Json {
@@ -322,14 +322,14 @@ export class LudoTable extends SeatTable<LudoTablePort> {
     const seats = validLudoSeatIds(m.seats);
     const mid = typeof m.mid === 'string' ? m.mid : '';
     if (!seats || !acceptMatchId(mid, this.mid, this.endedMids, this.live, 'ludo')) return;
-    if (this.game && mid === this.mid) return this.joinSeedLate();
+    if (this.game && mid === this.mid) return this.matchSeed.joinLate();
     if (!this.mayStart(seats, sender)) return this.log(`⚠️ ludo start from ${sender} dropped`);
     if (this.mid) this.endedMids.add(this.mid);
     this.seats = seats;
     this.mergeNames(m.names, m.avatars);
     this.mid = mid;
     this.startMatch();
-    if (this.game) this.beginSeed();
+    if (this.game) this.matchSeed.begin();
     this.notify();
   }
 

@@ -213,7 +213,7 @@ export class SnlTable extends SeatTable<SnlTablePort> {
       fseq: this.fseq,
       last: { ...this.last },
       rc: this.game?.rolls ?? 0,
-      ...this.seedField(),
+      ...this.matchSeed.field(),
     };
   }
 
@@ -256,7 +256,7 @@ export class SnlTable extends SeatTable<SnlTablePort> {
     const seats = m.seats as string[];
     const mid = typeof m.mid === 'string' ? m.mid : '';
     if (!acceptMatchId(mid, this.mid, this.endedMids, this.live, 'snl')) return this.log(`⚠️ snl start of ${mid} dropped: old match`);
-    if (this.game && mid === this.mid) return this.joinSeedLate();
+    if (this.game && mid === this.mid) return this.matchSeed.joinLate();
     if (!this.mayStart(seats, sender)) return this.log(`⚠️ snl start from ${sender} dropped`);
     if (this.mid && this.mid !== mid) this.endedMids.add(this.mid);
     this.seats = [...seats];
@@ -264,7 +264,7 @@ export class SnlTable extends SeatTable<SnlTablePort> {
     if (typeof m.race === 'boolean') this.race = m.race;
     this.mid = mid;
     this.startMatch();
-    if (this.game) this.beginSeed();
+    if (this.game) this.matchSeed.begin();
     this.notify();
   }
 
