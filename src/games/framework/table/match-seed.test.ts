@@ -30,27 +30,28 @@ function exchanges(ids: string[]) {
     }
     busy = false;
   };
-  for (const id of ids) {
-    seeds.set(
-      id,
-      new MatchSeed('x_seed', {
-        send: (m) => {
-          sent.push({ from: id, m });
-          if (held.has(id)) return;
-          queue.push({ from: id, m });
-          deliver();
-        },
-        log: (l) => void logs.push(l),
-        agreed: () => undefined,
-      }),
-    );
-  }
+  /** A client's exchange on the link (a new one replaces the old, as after a reload). */
+  const open = (id: string) => {
+    const seed = new MatchSeed('x_seed', {
+      send: (m) => {
+        sent.push({ from: id, m });
+        if (held.has(id)) return;
+        queue.push({ from: id, m });
+        deliver();
+      },
+      log: (l) => void logs.push(l),
+      agreed: () => undefined,
+    });
+    seeds.set(id, seed);
+    return seed;
+  };
+  for (const id of ids) open(id);
   /** Posts a message as `from` (a client of any make). */
   const post = (from: string, m: Json) => {
     queue.push({ from, m });
     deliver();
   };
-  return { seeds, sent, logs, held, gone, post, get: (id: string) => seeds.get(id)! };
+  return { seeds, sent, logs, held, gone, post, open, get: (id: string) => seeds.get(id)! };
 }
 
 const people = ['a', 'b', 'c'];
@@ -109,6 +110,21 @@ describe('the match seed', () => {
     x.post('b', { a: 'x_seed', mid: 'm2', h: half });
     expect(x.get('a').mid).toBe('m2');
     expect(x.get('a').ready).toBe(true);
+  });
+
+  it('goes on after a reload in the middle of the exchange, with the half it committed to', () => {
+    const x = exchanges(people);
+    x.held.add('c');
+    for (const [i, id] of people.entries()) x.get(id).begin('m1', people, id, newSeedHalf(seededRandom(i + 1)));
+    const kept = JSON.parse(JSON.stringify(x.get('b').record())) as unknown;
+    // b's page reloads: a new exchange object takes the kept record back
+    const again = x.open('b');
+    again.restore('m1', kept, 'b');
+    x.held.delete('c');
+    x.get('c').resend();
+    expect(again.seed).not.toBeNull();
+    expect(x.get('a').seed).toBe(again.seed);
+    expect(x.get('c').seed).toBe(again.seed);
   });
 
   it('leaves out a person who left without revealing, alike on every client', () => {

@@ -247,6 +247,7 @@ export class MatchSeed {
     for (const [k, v] of Object.entries(r.c ?? {})) if (typeof v === 'string' && HEX.test(v) && people.includes(k)) this.commits.set(k, v);
     for (const [k, v] of Object.entries(r.h ?? {})) if (typeof v === 'string' && HALF.test(v) && this.commits.get(k) === seedCommit(mid, k, v)) this.halves.set(k, v);
     this.resend();
+    this.step(new Set());
   }
 
   private reset(mid: string): void {
