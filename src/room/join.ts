@@ -316,7 +316,7 @@ export async function reviveRoomSession(api: ApiClientLike, controller: RoomSess
   const avatar = opts.avatarUrl || conn.myAvatarUrl;
   try {
     const info = await fetchRoomToken(api, session.roomId, opts.password || controller.rememberedRoomPassword);
-    await conn.connect('normal', info.token, info.livekitUrl, avatar ? { avatarUrl: avatar } : undefined);
+    await conn.connect(conn.voiceMode, info.token, info.livekitUrl, avatar ? { avatarUrl: avatar } : undefined);
     conn.onConnectionLost = lost;
     conn.onDisconnectReport = report;
     conn.onVoiceBoost = boost;

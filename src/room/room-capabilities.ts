@@ -178,6 +178,10 @@ export interface RoomGamesCapability {
   readonly panelShown: boolean;
   /** Each game panel by its key: open (shown or minimised), and shown. */
   readonly panels: { isOpen(key: string): boolean; isShown(key: string): boolean };
+  /** 2 while the Jackaroo board shows, 1 while another game board does, else 0. */
+  readonly openGamePanelLevel: 0 | 1 | 2;
+  /** The open game's two room colours (top and bottom), none without one. */
+  readonly roomTint: readonly [string, string] | null;
   openPanel(key: string): void;
 }
 

@@ -69,6 +69,7 @@ export type RoomConnectionLike = Pick<
   | 'entryEffect'
   | 'headwearStamp'
   | 'pushLocalMetadata'
+  | 'voiceMode'
 >;
 
 /** The joined room as the screen reads it. */

@@ -57,7 +57,12 @@ export interface SeatMetadata {
   hw?: number;
 }
 
-export type VoiceMode = 'normal';
+/**
+ * The capture mode a connection was connected with, in the order of their numbers (0 to 5). The
+ * room header shows every mode but `normal` as a chip.
+ */
+export const VOICE_MODES = ['normal', 'appleOg', 'boss', 'sher', 'king', 'studio'] as const;
+export type VoiceMode = (typeof VOICE_MODES)[number];
 
 /** The link state of a connection's media room. */
 export type RoomLinkState = 'disconnected' | 'connecting' | 'connected' | 'reconnecting';
@@ -78,6 +83,8 @@ export interface SendRoomMessageOptions {
 export interface RoomConnection {
   // ---- link ----
   connect(voiceMode: VoiceMode, token: string, url: string, opts?: { avatarUrl?: string | null }): Promise<void>;
+  /** The mode of the last connect (`normal` until then); a reconnect of the same connection keeps it. */
+  readonly voiceMode: VoiceMode;
   /** Closes the link; never fails. */
   disconnect(): Promise<void>;
   /** Ends the connection for good; returns at once (the room is closed afterwards). */

@@ -33,7 +33,7 @@ async function keptInPrefs(roomId: string, myId: string | null): Promise<boolean
 registerRoomGame({
   key: 'carrom',
   seatGame: true,
-  panelLevel: 2,
+  panelLevel: 1,
   tracksLive: true,
   bridged: true,
   liveChip: { emoji: '🎯', label: 'Carrom' },

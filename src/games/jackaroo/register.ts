@@ -15,7 +15,7 @@ export function jackarooAutoOpen(m: Json): 'open' | null {
 registerRoomGame({
   key: 'jackaroo',
   seatGame: true,
-  panelLevel: 1,
+  panelLevel: 2,
   tracksLive: true,
   liveChip: { emoji: '🎴', label: 'Jackaroo' },
   tint: ['#1D2A22', '#0F1712'],

@@ -110,7 +110,7 @@ export async function reconnectSameConnection(api: ApiClientLike, roomId: string
   const info = await fetchRoomToken(api, roomId, opts.password);
   const seat = conn.mySeat;
   const mic = conn.micWanted;
-  await conn.connect('normal', info.token, info.livekitUrl, opts.avatarUrl ? { avatarUrl: opts.avatarUrl } : undefined);
+  await conn.connect(conn.voiceMode, info.token, info.livekitUrl, opts.avatarUrl ? { avatarUrl: opts.avatarUrl } : undefined);
   conn.onConnectionLost = opts.onConnectionLost;
   if (seat !== null) await conn.setSeatWithMic(seat, mic);
   if (opts.listenMuted) conn.setRoomMuted(true);

@@ -23,28 +23,49 @@ function glowShadow(cyan: number, purple: number): string | undefined {
   return parts.length ? parts.join(', ') : undefined;
 }
 
-/** The level frame painter: a rounded double rim in the level's colours with a heart at the top. */
-function LevelFramePainting({ level, width, height }: { level: number; width: number; height: number }) {
+/**
+ * The level frame painter: it binds the two avatars from the space between them. Two rims hug each
+ * avatar's inner edge, the heart sits between them and the level's dots above it. Nothing is drawn
+ * below the avatars' middle band, where the names and the mic badges are.
+ */
+function LevelFramePainting({ level, width, height, seats }: { level: number; width: number; height: number; seats: PairFrameBox['seats'] }) {
   const [rim, inner, heart] = LEVEL_COLOURS[level - 1]!;
   const id = `cpl-${level}`;
-  const sw = Math.max(2, width * 0.03);
-  const hs = Math.max(10, width * 0.12);
+  const a = seats.avatar / 2;
+  const y0 = seats.centreY;
+  const sw = Math.max(2, seats.avatar * 0.05);
+  const hs = Math.min(Math.max(12, seats.pitch - seats.avatar + 4), seats.avatar * 0.45);
+  // The rims run from 25° above to 20° below the line through the two centres, on each avatar's side facing the other.
+  const rimArc = (side: -1 | 1, r: number) => {
+    const cx = width / 2 + (side * seats.pitch) / 2;
+    const at = (deg: number) => {
+      const t = (deg * Math.PI) / 180;
+      return `${(cx - side * r * Math.cos(t)).toFixed(2)} ${(y0 + r * Math.sin(t)).toFixed(2)}`;
+    };
+    return `M ${at(-25)} A ${r.toFixed(2)} ${r.toFixed(2)} 0 0 ${side < 0 ? 1 : 0} ${at(20)}`;
+  };
+  const dots = Math.min(level, 7);
   return (
     <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} aria-hidden style={{ display: 'block', overflow: 'visible' }}>
       <defs>
-        <linearGradient id={id} x1="0" y1="0" x2="1" y2="1">
+        <linearGradient id={id} x1="0" y1="0" x2="0" y2="1">
           <stop offset="0" stopColor={inner} />
           <stop offset="0.5" stopColor={rim} />
           <stop offset="1" stopColor={heart} />
         </linearGradient>
       </defs>
-      <rect x={sw} y={sw + hs * 0.4} width={width - 2 * sw} height={height - 2 * sw - hs * 0.4} rx={(height - hs * 0.4) / 2} fill="none" stroke={`url(#${id})`} strokeWidth={sw} />
-      <rect x={sw * 2.6} y={sw * 2.6 + hs * 0.4} width={width - 5.2 * sw} height={height - 5.2 * sw - hs * 0.4} rx={(height - hs * 0.4) / 2} fill="none" stroke={inner} strokeOpacity={0.55} strokeWidth={sw / 2} />
-      {Array.from({ length: Math.min(level, 7) }, (_, k) => (
-        <circle key={k} cx={width / 2 + (k - (Math.min(level, 7) - 1) / 2) * sw * 2.2} cy={height - sw * 1.2} r={sw * 0.55} fill={inner} />
+      {([-1, 1] as const).map((side) => (
+        <g key={side} data-cp-art="rim">
+          <path d={rimArc(side, a + sw)} fill="none" stroke={`url(#${id})`} strokeWidth={sw} strokeLinecap="round" />
+          <path d={rimArc(side, a + 2.4 * sw)} fill="none" stroke={inner} strokeOpacity={0.55} strokeWidth={sw / 2} strokeLinecap="round" />
+        </g>
+      ))}
+      {Array.from({ length: dots }, (_, k) => (
+        <circle key={k} data-cp-art="dot" cx={width / 2 + (k - (dots - 1) / 2) * sw * 2.2} cy={y0 - seats.avatar * 0.4} r={sw * 0.55} fill={inner} />
       ))}
       <path
-        transform={`translate(${width / 2 - hs / 2}, 0) scale(${hs / 24})`}
+        data-cp-art="heart"
+        transform={`translate(${width / 2 - hs / 2}, ${y0 - hs / 2}) scale(${hs / 24})`}
         d="M12 21.35l-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54L12 21.35z"
         fill={heart}
         stroke="#fff"
@@ -95,7 +116,7 @@ export function CpFrameView({
   let art: React.ReactNode = null;
   let glow: string | undefined;
   if (source === 'level') {
-    art = <LevelFramePainting level={box.asset} width={width} height={height} />;
+    art = <LevelFramePainting level={box.asset} width={width} height={height} seats={box.seats} />;
   } else if (source === 'galaxy') {
     art = (
       <div style={{ width, height, overflow: 'hidden', borderRadius: height / 2 }}>

@@ -1,9 +1,9 @@
 /**
- * The room header bar (cover, title, level badge, share and menu buttons), the room menu, the
- * share sheet with its room code dialog, the room level page with its medal and progress bar,
- * and the row of the two throne seats.
+ * The room header bar (cover, title with the owner's nameplate and the voice mode chip, level badge,
+ * settings, share and menu buttons), the room menu, the share sheet with its room code dialog, the
+ * room level page with its medal and progress bar, and the row of the two throne seats.
  */
-import { useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { BadgeOutlinePainter } from '../../ui/ornament-painters.tsx';
@@ -31,58 +31,75 @@ import { HEADER_TEXTS } from './features/header-texts.ts';
 import type { HeaderFeature } from './features/header.ts';
 import { Avatar, BottomSheet, GOLD, InfoMessage, OverPage, rowButton, Spinner } from './people-ui.tsx';
 import type { SeatOccupant } from './room-ports.ts';
+import type { VoiceMode } from '../../room/types.ts';
+import { fittedTitleScale, headerBackground, headerTitleSize, voiceModeChipText, type HeaderBackgroundMode } from './header-bar.ts';
 
-export function RoomHeaderBar({ title, roomId, cover, coverEmoji, level, onBack, onInfo, onLevel, onSettings = null, onLayout, onShare, onMenu, narrow, nameplate }: {
+export function RoomHeaderBar({ title, cover, coverEmoji, level, voiceMode, background, onBack, onInfo, onLevel, onSettings = null, onLayout, onShare, onMenu, screenWidth, nameplate }: {
   title: string;
-  roomId: string;
   /** The cover picture (the cover emoji stands in while there is none). */
   cover: React.ReactNode;
   coverEmoji: string;
   level: number;
+  /** The voice mode of my connection: every mode but normal shows as a chip after the name. */
+  voiceMode: VoiceMode;
+  /** The bar's backdrop: which board is open, and the open game's colours. */
+  background: { mode: HeaderBackgroundMode; top: string | null; bottom: string | null };
   onBack: () => void;
   onInfo: (() => void) | null;
   onLevel: (() => void) | null;
-  /** The room type page (seat count, throne seats, seat colour). */
   /** The room settings: the settings page for the owner and hidden staff, the cover sheet for the rest. */
   onSettings?: (() => void) | null;
+  /** The room type page (seat count, throne seats, seat colour). */
   onLayout: (() => void) | null;
   onShare: (() => void) | null;
   onMenu: (() => void) | null;
-  narrow: boolean;
+  screenWidth: number;
   /** The family nameplate of the user the header presents (the room's owner). */
   nameplate?: React.ReactNode;
 }) {
   const badge = roomLevelBadge(level);
+  const chip = voiceModeChipText(voiceMode);
   return (
-    <header data-testid="room-header" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 4px 10px 12px', background: 'linear-gradient(rgba(0,0,0,0.7), rgba(0,0,0,0))' }}>
-      <button type="button" aria-label={localizeLabel('Back')} onClick={onBack} style={{ background: 'none', border: 0, color: '#fff', fontSize: 22, padding: 0 }}>
+    <header
+      data-testid="room-header"
+      data-background={background.mode}
+      style={{ display: 'flex', alignItems: 'center', padding: '10px 4px 10px 12px', background: headerBackground(background.mode, background.top, background.bottom) }}
+    >
+      <button type="button" aria-label={localizeLabel('Back')} onClick={onBack} style={{ background: 'none', border: 0, color: '#fff', fontSize: 22, padding: 0, marginRight: 8 }}>
         ‹
       </button>
       <button type="button" aria-label="Room info" onClick={() => onInfo?.()} style={{ width: 48, height: 48, borderRadius: 14, border: 0, padding: 0, overflow: 'hidden', flex: 'none', boxShadow: '0 0 14px rgba(212,175,55,0.5)', background: 'linear-gradient(90deg, #1A1400, #0A0A0A)', fontSize: 24 }}>
         {cover ?? (coverEmoji || '🎙️')}
       </button>
-      {/* The block opens the room info wherever it is tapped; its title is the control that keyboards and readers reach, and the level badge is a control of its own beside it, never inside it. */}
-      <div onClick={() => onInfo?.()} style={{ minWidth: 0, flex: 1, cursor: onInfo ? 'pointer' : undefined }}>
-        <button type="button" data-testid="room-title" style={{ display: 'block', width: '100%', textAlign: 'start', background: 'none', border: 0, padding: 0, color: 'inherit', font: 'inherit', fontWeight: 800, fontSize: scaledText(narrow ? 13 : 15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textShadow: '0 1px 3px rgba(0,0,0,0.6)' }}>
-          {title}
-        </button>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: scaledText(11), color: 'rgba(255,255,255,0.6)', whiteSpace: 'nowrap' }}>
-          {localizeLabel('ID')} {roomId}
-          {badge && (
-            <button
-              type="button"
-              data-testid="room-level-chip"
-              onClick={(e) => {
-                e.stopPropagation();
-                onLevel?.();
-              }}
-              style={{ marginLeft: 4, padding: '1px 6px', borderRadius: 9, background: 'rgba(0,0,0,0.42)', border: `0.9px solid ${badge.grey ? '#6E665C' : 'rgba(212,175,55,0.6)'}`, color: badge.grey ? '#A89F92' : '#FFE57A', fontSize: 10, fontWeight: 900, lineHeight: 1.1 }}
-            >
-              <span style={{ color: badge.grey ? '#A89F92' : GOLD, fontSize: 10.5 }}>♛</span> {badge.text}
-            </button>
+      {/* The block opens the room info wherever it is tapped; its title is the control that keyboards and readers reach, and the nameplate and the level badge are controls of their own beside it, never inside it. */}
+      <div onClick={() => onInfo?.()} style={{ minWidth: 0, flex: 1, marginLeft: 10, cursor: onInfo ? 'pointer' : undefined }}>
+        <HeaderTitleLine title={title} size={headerTitleSize(screenWidth)}>
+          {nameplate && (
+            <span data-testid="room-header-nameplate" onClick={(e) => e.stopPropagation()} style={{ display: 'inline-flex', flex: 'none' }}>
+              {nameplate}
+            </span>
           )}
-          {nameplate && <span onClick={(e) => e.stopPropagation()}>{nameplate}</span>}
-        </div>
+          <Icon name="tune" size={13} color="rgba(255,255,255,0.6)" style={{ marginLeft: 4, flex: 'none' }} />
+          {chip && (
+            <span data-testid="voice-mode-chip" style={{ marginLeft: 6, flex: 'none', padding: '1px 6px', borderRadius: 8, fontSize: 9, fontWeight: 800, color: '#2A1A00', background: 'linear-gradient(90deg, #D4AF37, #F59E0B)', whiteSpace: 'nowrap' }}>
+              {chip}
+            </span>
+          )}
+        </HeaderTitleLine>
+        {badge && (
+          <button
+            type="button"
+            data-testid="room-level-chip"
+            onClick={(e) => {
+              e.stopPropagation();
+              onLevel?.();
+            }}
+            style={{ marginTop: 4, display: 'inline-flex', alignItems: 'center', gap: 2, padding: '1px 6px', borderRadius: 9, background: 'rgba(0,0,0,0.42)', border: `0.9px solid ${badge.grey ? '#6E665C' : 'rgba(212,175,55,0.6)'}`, color: badge.grey ? '#A89F92' : '#FFE57A', fontSize: 10, fontWeight: 900, lineHeight: 1.1 }}
+          >
+            <span aria-hidden style={{ color: badge.grey ? '#A89F92' : GOLD, fontSize: 10.5 }}>♛</span>
+            {badge.text}
+          </button>
+        )}
       </div>
       {onSettings && (
         <button type="button" aria-label="Room settings" data-testid="room-settings-button" onClick={onSettings} style={iconButton(GOLD)}>
@@ -105,6 +122,49 @@ export function RoomHeaderBar({ title, roomId, cover, coverEmoji, level, onBack,
         </button>
       )}
     </header>
+  );
+}
+
+/**
+ * The first line of the header's block: the title, then what follows it (nameplate, icon, chip),
+ * which keeps its size. The title takes the width left, scaled down to fit it, and past the
+ * smallest scale it is cut with an ellipsis.
+ */
+function HeaderTitleLine({ title, size, children }: { title: string; size: number; children: React.ReactNode }) {
+  const row = useRef<HTMLDivElement>(null);
+  const text = useRef<HTMLButtonElement>(null);
+  const rest = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const el = text.current;
+    if (!el) return;
+    const fit = () => {
+      // Measured at the full size: the title then takes all the width the line leaves it.
+      el.style.fontSize = scaledText(size);
+      const next = fittedTitleScale(el.scrollWidth, el.clientWidth);
+      el.style.fontSize = scaledText(size * next);
+      setScale(next);
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(fit);
+    for (const r of [row.current, rest.current]) if (r) ro.observe(r);
+    return () => ro.disconnect();
+  }, [title, size]);
+  return (
+    <div ref={row} style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+      <button
+        ref={text}
+        type="button"
+        data-testid="room-title"
+        style={{ flex: '0 1 auto', minWidth: 0, textAlign: 'start', background: 'none', border: 0, padding: 0, color: '#fff', font: 'inherit', fontWeight: 800, fontSize: scaledText(size * scale), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textShadow: '0 1px 3px rgba(0,0,0,0.6)' }}
+      >
+        {title}
+      </button>
+      <span ref={rest} style={{ display: 'inline-flex', alignItems: 'center', flex: 'none' }}>
+        {children}
+      </span>
+    </div>
   );
 }
 

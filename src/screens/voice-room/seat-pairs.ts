@@ -113,6 +113,8 @@ export interface PairFrameBox {
   /** the art of a server frame (joined to the app server when relative), none for painted frames */
   imageUrl: string | null;
   animated: boolean;
+  /** The two avatars in the box's own space: centred at width / 2 ± pitch / 2 on the line `centreY`, `avatar` across. */
+  seats: { centreY: number; avatar: number; pitch: number };
 }
 
 /** A multiplier of the frame record: missing or not a number takes the default. */
@@ -127,7 +129,8 @@ export function pairFrameBox(f: PairFrame, p: number, r: number, s: number, appB
   const cy = Math.floor(f.lo / 5) * r + s / 2;
   if (f.source === 'level') {
     const { asset, width, height } = levelFrameSize(f.level, p);
-    return { left: cx - width / 2, top: cy - width * 0.15, width, height, asset, zoom: 1, glowCyan: 0, glowPurple: 0, pulseTo: 1.12, pulseMs: 1200, imageUrl: null, animated: false };
+    const seats = { centreY: width * 0.15, avatar: s, pitch: p };
+    return { left: cx - width / 2, top: cy - width * 0.15, width, height, asset, zoom: 1, glowCyan: 0, glowPurple: 0, pulseTo: 1.12, pulseMs: 1200, imageUrl: null, animated: false, seats };
   }
   const fr = f.source === 'server' ? f.frame : null;
   const w = p * mult(fr, 'widthMult', 1.35);
@@ -144,6 +147,7 @@ export function pairFrameBox(f: PairFrame, p: number, r: number, s: number, appB
     pulseMs: mult(fr, 'pulseMs', 1400),
     imageUrl: null as string | null,
     animated: false,
+    seats: { centreY: w * mult(fr, 'topMult', 0.04), avatar: s, pitch: p },
   };
   if (fr) {
     const raw = text(fr['imageUrl']).trim();

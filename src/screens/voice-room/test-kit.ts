@@ -1,5 +1,5 @@
 /** Small fakes of the room link, the connection and the API, and a room built on them, for the room screen's tests. */
-import type { ReceivedRoomMessage, RoomMessage } from '../../room/types.ts';
+import type { ReceivedRoomMessage, RoomMessage, VoiceMode } from '../../room/types.ts';
 import type { ApiClientLike, ApiResponse } from '../../services/api-types.ts';
 import { TestClock } from '../../services/test-clock.ts';
 import { ChatFeature, type ChatDeps } from './features/chat.ts';
@@ -27,6 +27,7 @@ export class FakeConnection implements RoomConnectionLike {
   gone: string[] = [];
   onRosterCheck: (() => void) | null = null;
   voiceBoost = 1;
+  voiceMode: VoiceMode = 'normal';
   entryEffect: unknown = null;
   headwearStamp: number | null = null;
   pushLocalMetadata = async (): Promise<void> => undefined;

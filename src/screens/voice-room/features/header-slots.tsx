@@ -20,10 +20,11 @@ function HeaderBar({ feature, room }: SlotViewProps<HeaderFeature>) {
   const headerCover = layout?.headerCoverUrl ?? null;
   const emoji = host.session?.joinInfo.room.coverEmoji || '🎙️';
   const ownerId = host.session?.joinInfo.room.ownerId ?? '';
+  const games = useRoomCapability(host, 'games');
+  const tint = games?.roomTint ?? null;
   return (
     <RoomHeaderBar
       title={layout ? layout.roomTitle : (host.session?.joinInfo.room.name ?? '')}
-      roomId={host.roomId}
       cover={
         headerCover ? (
           <span data-testid="room-cover" style={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center' }}>
@@ -33,6 +34,8 @@ function HeaderBar({ feature, room }: SlotViewProps<HeaderFeature>) {
       }
       coverEmoji={emoji}
       level={feature.roomLevel}
+      voiceMode={host.session?.connection.voiceMode ?? 'normal'}
+      background={{ mode: games?.openGamePanelLevel ?? 0, top: tint?.[0] ?? null, bottom: tint?.[1] ?? null }}
       onBack={host.goBack}
       onInfo={people ? () => people.openRoomInfo(0) : null}
       onLevel={feature.openRoomLevelPage}
@@ -40,7 +43,7 @@ function HeaderBar({ feature, room }: SlotViewProps<HeaderFeature>) {
       onLayout={moderation ? () => moderation.openRoomType() : null}
       onShare={feature.openShare}
       onMenu={feature.openMenu}
-      narrow={room.width < 380}
+      screenWidth={room.width}
       nameplate={ownerId ? <FamilyNameplateChip userId={ownerId} /> : null}
     />
   );
