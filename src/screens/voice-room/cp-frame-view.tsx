@@ -55,16 +55,15 @@ function LevelFramePainting({ level, width, height, seats }: { level: number; wi
         </linearGradient>
       </defs>
       {([-1, 1] as const).map((side) => (
-        <g key={side} data-cp-art="rim">
+        <g key={side}>
           <path d={rimArc(side, a + sw)} fill="none" stroke={`url(#${id})`} strokeWidth={sw} strokeLinecap="round" />
           <path d={rimArc(side, a + 2.4 * sw)} fill="none" stroke={inner} strokeOpacity={0.55} strokeWidth={sw / 2} strokeLinecap="round" />
         </g>
       ))}
       {Array.from({ length: dots }, (_, k) => (
-        <circle key={k} data-cp-art="dot" cx={width / 2 + (k - (dots - 1) / 2) * sw * 2.2} cy={y0 - seats.avatar * 0.4} r={sw * 0.55} fill={inner} />
+        <circle key={k} cx={width / 2 + (k - (dots - 1) / 2) * sw * 2.2} cy={y0 - seats.avatar * 0.4} r={sw * 0.55} fill={inner} />
       ))}
       <path
-        data-cp-art="heart"
         transform={`translate(${width / 2 - hs / 2}, ${y0 - hs / 2}) scale(${hs / 24})`}
         d="M12 21.35l-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54L12 21.35z"
         fill={heart}

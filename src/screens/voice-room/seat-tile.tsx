@@ -123,13 +123,6 @@ export function SeatTile(p: SeatTileProps) {
     );
   }
 
-  // The role dot and the name share the cell's width: with a dot the name gets what is left, so the
-  // line never runs under the next seat's.
-  const roleShown = !!(p.occupied && p.role && ROLE_DOT[p.role]);
-  const nameMax = seatNameMaxWidth(p.cellWidth, s);
-  const lineRoom = p.cellWidth != null && roleShown ? p.cellWidth - 6 - (roleDot + 3) : null;
-  const labelMax = lineRoom == null ? nameMax : nameMax == null ? lineRoom : Math.min(nameMax, lineRoom);
-
   const state = p.occupied ? (p.speaking ? 'speaking' : 'occupied') : p.reserved ? 'reserved' : p.locked ? 'locked' : p.seatMuted ? 'muted' : 'empty';
 
   return (
@@ -213,7 +206,7 @@ export function SeatTile(p: SeatTileProps) {
       </div>
       {!p.sideColumn && (
         <div ref={p.nameRef} style={{ marginTop: gap, display: 'flex', alignItems: 'center', justifyContent: 'center', maxWidth: p.cellWidth ?? s + 14, minWidth: 0 }}>
-          {roleShown && p.role && (
+          {p.occupied && p.role && ROLE_DOT[p.role] && (
             <span
               aria-hidden
               style={{ width: roleDot, height: roleDot, borderRadius: '50%', background: ROLE_DOT[p.role], color: '#fff', fontSize: roleIcon, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', marginRight: 3, flex: 'none' }}
@@ -227,7 +220,7 @@ export function SeatTile(p: SeatTileProps) {
               styleKey={p.occupied ? p.nameStyleKey : null}
               colour={p.isOwner && p.occupied ? SEAT_GOLD : p.occupied ? '#fff' : RESERVED_BLUE}
               fontSize={p.nameSize ?? 11}
-              maxWidth={labelMax}
+              maxWidth={seatNameMaxWidth(p.cellWidth, s)}
             />
           ) : (
             <span
