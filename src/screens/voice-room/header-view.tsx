@@ -75,7 +75,7 @@ export function RoomHeaderBar({ title, cover, coverEmoji, level, voiceMode, back
       <div onClick={() => onInfo?.()} style={{ minWidth: 0, flex: 1, marginLeft: 10, cursor: onInfo ? 'pointer' : undefined }}>
         <HeaderTitleLine title={title} size={headerTitleSize(screenWidth)}>
           {nameplate && (
-            <span data-testid="room-header-nameplate" onClick={(e) => e.stopPropagation()} style={{ display: 'inline-flex', flex: 'none' }}>
+            <span data-testid="room-header-nameplate" onClick={(e) => e.stopPropagation()} style={{ display: 'inline-flex', flex: 'none', marginLeft: 4 }}>
               {nameplate}
             </span>
           )}
