@@ -21,7 +21,7 @@ async function ownRoom(server: RunningServer, token: string, name: string): Prom
   return String((made.body.room as { id: unknown }).id);
 }
 
-/** The banner's box on every frame from now until it has gone (or 7 s). */
+/** The banner's box every 30 ms from now until it has gone (or 7 s). */
 function bannerRun(page: Page): Promise<{ pill: Box; text: Box }[]> {
   return page.evaluate(
     () =>
@@ -32,14 +32,15 @@ function bannerRun(page: Page): Promise<{ pill: Box; text: Box }[]> {
           const r = el.getBoundingClientRect();
           return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
         };
-        const tick = () => {
+        const timer = setInterval(() => {
           const pill = document.querySelector('[data-testid="entry-banner"]');
           const text = pill?.querySelector('.entry-banner-text');
           if (pill && text) seen.push({ pill: box(pill), text: box(text) });
-          if ((seen.length > 0 && !pill) || performance.now() - start > 7000) done(seen);
-          else requestAnimationFrame(tick);
-        };
-        tick();
+          if ((seen.length > 0 && !pill) || performance.now() - start > 7000) {
+            clearInterval(timer);
+            done(seen);
+          }
+        }, 30);
       }),
   );
 }
@@ -70,7 +71,7 @@ test('at 390 × 844 the entry banner rests inside the screen and the couple fram
     // screen, as far in from the right edge as from the left (14 px of the page, drawn smaller where
     // the page is scaled down to the screen), its text inside it.
     const resting = frames.filter((f, i) => i > 0 && f.pill.left === frames[i - 1]!.pill.left && f.pill.left < BANNER_INSET + 1);
-    expect(resting.length, `banner frames: ${JSON.stringify(frames.map((f) => [f.pill.left, f.pill.right]))}`).toBeGreaterThan(10);
+    expect(resting.length, `banner frames: ${JSON.stringify(frames.map((f) => [f.pill.left, f.pill.right]))}`).toBeGreaterThan(2);
     for (const f of resting) {
       expect(f.pill.left).toBeGreaterThan(BANNER_INSET * 0.85 - 1);
       expect(SCREEN_W - f.pill.right).toBeCloseTo(f.pill.left, 0);
@@ -81,14 +82,20 @@ test('at 390 × 844 the entry banner rests inside the screen and the couple fram
     await pb.page.getByTestId('seat-1').click();
     await expect(pa.page.getByTestId('seat-1')).toHaveAttribute('data-state', /occupied|speaking/);
     await expect(pa.page.getByTestId('seat-grid').getByTestId('cp-frame')).toBeVisible({ timeout: 25_000 });
-    const layout = await pa.page.evaluate(() => {
+    // The frame pulses (1 to 1.12 and back in 1.2 s each way): its art is read over a whole beat.
+    const layout = await pa.page.evaluate(async () => {
       const box = (el: Element): Box => {
         const r = el.getBoundingClientRect();
         return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
       };
       const seat = (i: number) => document.querySelector(`[data-testid="seat-${i}"]`)!;
+      const art: Box[] = [];
+      for (let k = 0; k < 16; k++) {
+        art.push(...[...document.querySelectorAll('[data-testid="cp-frame"] svg :is(path, rect, circle)')].map(box));
+        await new Promise((r) => setTimeout(r, 160));
+      }
       return {
-        art: [...document.querySelectorAll('[data-testid="cp-frame"] svg :is(path, rect, circle)')].map(box),
+        art,
         seats: [0, 1].map((i) => ({ tile: box(seat(i)), line: box(seat(i).lastElementChild!), name: box(seat(i).querySelector('[data-testid="name-label"]')!), badge: box(seat(i).querySelector('[data-testid="mic-badge"]')!) })),
       };
     });

@@ -34,15 +34,18 @@ function LevelFramePainting({ level, width, height, seats }: { level: number; wi
   const a = seats.avatar / 2;
   const y0 = seats.centreY;
   const sw = Math.max(2, seats.avatar * 0.05);
-  const hs = Math.min(Math.max(12, seats.pitch - seats.avatar + 4), seats.avatar * 0.45);
-  // The rims run from 25° above to 20° below the line through the two centres, on each avatar's side facing the other.
+  // The heart fits the gap between the avatars with room to pulse, a little above their centres.
+  const hs = Math.min(Math.max(10, (seats.pitch - seats.avatar) * 0.85), seats.avatar * 0.4);
+  const heartY = y0 - seats.avatar * 0.08;
+  // The rims run from 25° above to 8° below the line through the two centres, on each avatar's side
+  // facing the other: above the mic badge, which sits at the avatar's lower edge.
   const rimArc = (side: -1 | 1, r: number) => {
     const cx = width / 2 + (side * seats.pitch) / 2;
     const at = (deg: number) => {
       const t = (deg * Math.PI) / 180;
       return `${(cx - side * r * Math.cos(t)).toFixed(2)} ${(y0 + r * Math.sin(t)).toFixed(2)}`;
     };
-    return `M ${at(-25)} A ${r.toFixed(2)} ${r.toFixed(2)} 0 0 ${side < 0 ? 1 : 0} ${at(20)}`;
+    return `M ${at(-25)} A ${r.toFixed(2)} ${r.toFixed(2)} 0 0 ${side < 0 ? 1 : 0} ${at(8)}`;
   };
   const dots = Math.min(level, 7);
   return (
@@ -64,7 +67,7 @@ function LevelFramePainting({ level, width, height, seats }: { level: number; wi
         <circle key={k} cx={width / 2 + (k - (dots - 1) / 2) * sw * 2.2} cy={y0 - seats.avatar * 0.4} r={sw * 0.55} fill={inner} />
       ))}
       <path
-        transform={`translate(${width / 2 - hs / 2}, ${y0 - hs / 2}) scale(${hs / 24})`}
+        transform={`translate(${width / 2 - hs / 2}, ${heartY - hs / 2}) scale(${hs / 24})`}
         d="M12 21.35l-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54L12 21.35z"
         fill={heart}
         stroke="#fff"
