@@ -1,0 +1,86 @@
+/**
+ * The table games on a phone (390 × 844, touch), one user at a Ludo table with a bot: opening
+ * the games menu and a second game keeps Ludo running and reachable (minimised, then restored in
+ * front of the other); closing the running table asks first and stays on Cancel; the seat row
+ * over a game panel cuts a name at its end; Carrom's empty seat shows its "add" glyph.
+ */
+import type { Locator } from '@playwright/test';
+import { callApi, signUp } from '../server/testing.ts';
+import { coverAtCentre, expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+
+const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+
+/** The element's box lies inside the other's (to the pixel). */
+async function inside(inner: Locator, outer: Locator): Promise<boolean> {
+  const [a, b] = [await inner.boundingBox(), await outer.boundingBox()];
+  if (!a || !b) return false;
+  return a.x >= b.x - 0.5 && a.x + a.width <= b.x + b.width + 0.5;
+}
+
+test('a phone at the Ludo table: a second game keeps it reachable, a forfeit asks first', async ({ browser, server, origin }) => {
+  test.setTimeout(120_000);
+  const name = uniqueName('tux');
+  const a = await signUp(server.apiBase, name, 'secret123');
+  server.ctx.db.prepare('UPDATE users SET display_name = ? WHERE id = ?').run('Alice', a.user.id);
+  const created = await callApi(server.apiBase, a.token, 'POST', '/rooms', { name: 'Adda', coverEmoji: '🎲', seatCount: 10 });
+  const roomId = String((created.body.room as { id: unknown }).id);
+  const { page, context } = await newUserPage(browser, origin, PHONE);
+  try {
+    await signIn(page, name, 'secret123');
+    await page.goto(`/room/${roomId}`);
+    await expect(page.getByTestId('seat-0')).toHaveAttribute('data-name', 'Alice');
+
+    await page.getByTestId('side-games').tap();
+    await page.getByTestId('games-tile-ludo').tap();
+    await page.getByRole('button', { name: 'JOIN' }).tap();
+    await page.getByRole('button', { name: '🤖 BOT' }).tap();
+    await page.getByRole('button', { name: 'START GAME' }).tap();
+    await expect(page.getByTestId('ludo-status')).toBeVisible();
+    const ludo = page.getByTestId('ludo-panel');
+
+    // Over the game panel the seats fold into one row; the owner's name keeps its start.
+    const seat = page.getByTestId('seat-0');
+    await expect(page.getByTestId('seat-grid')).toHaveAttribute('data-mode', 'compactRow');
+    expect(await inside(seat.getByTestId('name-label'), seat)).toBe(true);
+
+    // The games menu opens over the running table, which stays.
+    await page.getByTestId('side-games').tap();
+    await expect(page.getByTestId('games-menu')).toBeVisible();
+    await expect(ludo).toBeVisible();
+
+    // A second game comes in front; Ludo goes down to its bar, on top where it lies.
+    await page.getByTestId('games-tile-turntable').tap();
+    await expect(page.getByTestId('turntable-panel')).toBeVisible();
+    await expect(ludo).toHaveCount(0);
+    const bar = page.getByTestId('ludo-bar');
+    await expect(bar).toBeVisible();
+    expect(await coverAtCentre(bar)).toBeNull();
+    await bar.tap();
+    await expect(ludo).toBeVisible();
+    await expect(page.getByTestId('ludo-status')).toBeVisible();
+    await expect(page.getByTestId('turntable-panel')).toHaveCount(0);
+    expect(await coverAtCentre(ludo.getByRole('button', { name: 'close' }))).toBeNull();
+
+    // Closing the running table asks first; Cancel keeps it, Confirm leaves it.
+    const question = page.getByRole('dialog', { name: 'Leave the game? You will forfeit this match.' });
+    await ludo.getByRole('button', { name: 'close' }).tap();
+    await expect(question).toBeVisible();
+    await question.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(question).toHaveCount(0);
+    await expect(page.getByTestId('ludo-status')).toBeVisible();
+    await ludo.getByRole('button', { name: 'close' }).tap();
+    await question.getByRole('button', { name: 'Confirm' }).tap();
+    await expect(ludo).toHaveCount(0);
+    await expect(page.getByTestId('ludo-bar')).toHaveCount(0);
+
+    // Carrom's empty seats show the icon font's "add" glyph, which the font holds.
+    await page.getByTestId('side-games').tap();
+    await page.getByTestId('games-tile-carrom').tap();
+    const plus = page.getByTestId('carrom-seat-plus-0');
+    await expect(plus).toBeVisible();
+    await expect(plus.locator('.z-icon')).toHaveText('add');
+    expect(await page.evaluate(async () => (await document.fonts.load('26px "Material Symbols Rounded"', 'add')).length)).toBeGreaterThan(0);
+  } finally {
+    await context.close();
+  }
+});
