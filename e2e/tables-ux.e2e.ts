@@ -6,6 +6,7 @@
  */
 import type { Locator } from '@playwright/test';
 import { callApi, signUp } from '../server/testing.ts';
+import { play, touchPages } from './chess-taps.ts';
 import { coverAtCentre, expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
@@ -14,7 +15,7 @@ const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile:
 async function inside(inner: Locator, outer: Locator): Promise<boolean> {
   const [a, b] = [await inner.boundingBox(), await outer.boundingBox()];
   if (!a || !b) return false;
-  return a.x >= b.x - 0.5 && a.x + a.width <= b.x + b.width + 0.5;
+  return a.x >= b.x - 0.5 && a.x + a.width <= b.x + b.width + 0.5 && a.y >= b.y - 0.5 && a.y + a.height <= b.y + b.height + 0.5;
 }
 
 test('a phone at the Ludo table: a second game keeps it reachable, a forfeit asks first', async ({ browser, server, origin }) => {
@@ -82,5 +83,49 @@ test('a phone at the Ludo table: a second game keeps it reachable, a forfeit ask
     expect(await page.evaluate(async () => (await document.fonts.load('26px "Material Symbols Rounded"', 'add')).length)).toBeGreaterThan(0);
   } finally {
     await context.close();
+  }
+});
+
+test('a chess result on phones: the players keep the close control, a watcher sees it over the board only', async ({ browser, server, origin }) => {
+  test.setTimeout(150_000);
+  const names = ['tuxw', 'tuxb', 'tuxv'].map(uniqueName);
+  const [a] = await Promise.all(names.map((n) => signUp(server.apiBase, n, 'secret123')));
+  const created = await callApi(server.apiBase, a.token, 'POST', '/rooms', { name: 'Shatranj', coverEmoji: '♟️', seatCount: 10 });
+  const roomId = String((created.body.room as { id: unknown }).id);
+  const users = await Promise.all(names.map(() => newUserPage(browser, origin, PHONE)));
+  const [white, black, watcher] = users.map((u) => u.page);
+  try {
+    for (const [i, p] of users.entries()) {
+      touchPages.add(p.page);
+      await signIn(p.page, names[i], 'secret123');
+      await p.page.goto(`/room/${roomId}`);
+      await expect(p.page.getByTestId('room-input-bar')).toBeVisible();
+    }
+    await white.getByTestId('side-games').tap();
+    await white.getByTestId('games-tile-chess').tap();
+    await expect(white.getByTestId('chess-status')).toHaveText('Kisi ke JOIN ka intezaar…');
+    for (const p of [black, watcher]) {
+      await p.getByTestId('side-games').tap();
+      await p.getByTestId('games-tile-chess').tap();
+      await expect(p.getByTestId('chess-status')).toHaveText('Khelna hai? JOIN karo (black)');
+    }
+    await black.getByRole('button', { name: 'JOIN' }).tap();
+    await black.getByRole('dialog', { name: 'Do you take mic and join the game?' }).getByRole('button', { name: 'Confirm' }).tap();
+    await expect(white.getByTestId('chess-status')).toHaveText('Tumhari chaal');
+    const all = [white, black, watcher];
+    for (const [p, move] of [[white, 'f2f3'], [black, 'e7e5'], [white, 'g2g4'], [black, 'd8h4']] as const) await play(p, move, all);
+
+    for (const p of all) await expect(p.getByTestId('chess-result')).toBeVisible();
+    // The players' result dims the screen; the watcher's lies over the board's panel only.
+    await expect(watcher.getByTestId('chess-result')).toHaveAttribute('data-scope', 'panel');
+    expect(await inside(watcher.getByTestId('chess-result'), watcher.getByTestId('chess-panel'))).toBe(true);
+    expect(await coverAtCentre(watcher.getByTestId('chess-panel').getByRole('button', { name: 'minimise' }))).toBeNull();
+    // The panel's close control is the topmost element on every screen, and closes at once after the game.
+    for (const p of all) expect(await coverAtCentre(p.getByTestId('chess-panel').getByRole('button', { name: 'close' }))).toBeNull();
+    await black.getByTestId('chess-panel').getByRole('button', { name: 'close' }).tap();
+    await expect(black.getByTestId('chess-panel')).toHaveCount(0);
+    await expect(black.getByRole('dialog')).toHaveCount(0);
+  } finally {
+    for (const u of users) await u.context.close();
   }
 });
