@@ -19,7 +19,7 @@ async function inside(inner: Locator, outer: Locator): Promise<boolean> {
 }
 
 test('a phone at the Ludo table: a second game keeps it reachable, a forfeit asks first', async ({ browser, server, origin }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(150_000);
   const name = uniqueName('tux');
   const a = await signUp(server.apiBase, name, 'secret123');
   server.ctx.db.prepare('UPDATE users SET display_name = ? WHERE id = ?').run('Alice', a.user.id);
@@ -49,17 +49,29 @@ test('a phone at the Ludo table: a second game keeps it reachable, a forfeit ask
     await expect(page.getByTestId('games-menu')).toBeVisible();
     await expect(ludo).toBeVisible();
 
-    // A second game comes in front; Ludo goes down to its bar, on top where it lies.
-    await page.getByTestId('games-tile-turntable').tap();
-    await expect(page.getByTestId('turntable-panel')).toBeVisible();
+    // A second game comes in front; Ludo goes down to its bar. Down too, the two table bars, which
+    // share one place, lie one above the other.
+    await page.getByTestId('games-tile-carrom').tap();
+    await expect(page.getByTestId('carrom-lobby')).toBeVisible();
     await expect(ludo).toHaveCount(0);
     const bar = page.getByTestId('ludo-bar');
-    await expect(bar).toBeVisible();
     expect(await coverAtCentre(bar)).toBeNull();
+    await page.getByTestId('carrom-minimise').tap();
+    const carromBar = page.getByTestId('carrom-compact');
+    const [low, high] = [(await bar.boundingBox())!, (await carromBar.boundingBox())!];
+    expect(high.y + high.height).toBeLessThanOrEqual(low.y);
+
+    // A third over the whole room: both bars stay on top of it, within reach.
+    await page.getByTestId('side-games').tap();
+    await page.getByTestId('games-tile-turntable').tap();
+    await expect(page.getByTestId('turntable-panel')).toBeVisible();
+    for (const b of [bar, carromBar]) expect(await coverAtCentre(b)).toBeNull();
     await bar.tap();
     await expect(ludo).toBeVisible();
     await expect(page.getByTestId('ludo-status')).toBeVisible();
     await expect(page.getByTestId('turntable-panel')).toHaveCount(0);
+    // The other game went down to its bubble, which lies over the table in front.
+    expect(await coverAtCentre(page.getByTestId('turntable-bubble'))).toBeNull();
     expect(await coverAtCentre(ludo.getByRole('button', { name: 'close' }))).toBeNull();
 
     // Closing the running table asks first; Cancel keeps it, Confirm leaves it.
@@ -77,10 +89,20 @@ test('a phone at the Ludo table: a second game keeps it reachable, a forfeit ask
     // Carrom's empty seats show the icon font's "add" glyph, which the font holds.
     await page.getByTestId('side-games').tap();
     await page.getByTestId('games-tile-carrom').tap();
-    const plus = page.getByTestId('carrom-seat-plus-0');
+    const plus = page.locator('[data-testid^="carrom-seat-plus-"]').first();
     await expect(plus).toBeVisible();
     await expect(plus.locator('.z-icon')).toHaveText('add');
     expect(await page.evaluate(async () => (await document.fonts.load('26px "Material Symbols Rounded"', 'add')).length)).toBeGreaterThan(0);
+
+    // Against the bot (it joins a lone player after a while), the board with its rim and corner pockets stays clear of the screen's edges.
+    const join = page.getByRole('button', { name: 'Join Game' });
+    if (await join.isVisible()) await join.tap();
+    const board = page.getByTestId('carrom-board');
+    await expect(board).toBeVisible({ timeout: 60_000 });
+    await page.screenshot({ path: '/tmp/tux-board.png' });
+    const box = (await board.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(4);
+    expect(box.x + box.width).toBeLessThanOrEqual(390 - 4);
   } finally {
     await context.close();
   }
