@@ -7,7 +7,7 @@
 import type { Locator } from '@playwright/test';
 import { callApi, signUp } from '../server/testing.ts';
 import { play, touchPages } from './chess-taps.ts';
-import { coverAtCentre, expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+import { FORFEIT_QUESTION, coverAtCentre, expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
 
@@ -75,7 +75,7 @@ test('a phone at the Ludo table: a second game keeps it reachable, a forfeit ask
     expect(await coverAtCentre(ludo.getByRole('button', { name: 'close' }))).toBeNull();
 
     // Closing the running table asks first; Cancel keeps it, Confirm leaves it.
-    const question = page.getByRole('dialog', { name: 'Leave the game? You will forfeit this match.' });
+    const question = page.getByRole('dialog', { name: FORFEIT_QUESTION });
     await ludo.getByRole('button', { name: 'close' }).tap();
     await expect(question).toBeVisible();
     await question.getByRole('button', { name: 'Cancel' }).tap();
