@@ -1,8 +1,11 @@
 /**
- * The table games on a phone (390 × 844, touch), one user at a Ludo table with a bot: opening
- * the games menu and a second game keeps Ludo running and reachable (minimised, then restored in
- * front of the other); closing the running table asks first and stays on Cancel; the seat row
- * over a game panel cuts a name at its end; Carrom's empty seat shows its "add" glyph.
+ * The table games on a phone (390 × 844, touch). One user at a Ludo table with a bot: the games
+ * menu opens over the running table; a second and a third game take the front while Ludo's and
+ * Carrom's bars stay on top, one above the other, and Ludo comes back in front; closing the
+ * running table asks first and stays on Cancel; the seat row over a game panel keeps a name's
+ * start; Carrom's empty seat shows its "add" glyph and its board keeps clear of the screen's edges.
+ * Two players and a watcher end a chess game: the close control stays on top of the result on
+ * every screen, and the watcher's result lies over the board's panel only.
  */
 import type { Locator } from '@playwright/test';
 import { callApi, signUp } from '../server/testing.ts';
