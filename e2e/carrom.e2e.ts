@@ -9,7 +9,7 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { signUp } from '../server/testing.ts';
-import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+import { closeTable, expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 
 type Hook = {
   state(): { phase: string; over: boolean; msg: string; isMyTurn: boolean; canAim: boolean; shotInMotion: boolean; tseq: number; gameId: number };
@@ -118,7 +118,7 @@ test('two players in step at the Carrom table, a reload keeps the match, a leave
     // 12 s on by both clocks (a departure right after a match starts or is taken up again is
     // ignored), B closes the table and A wins because B left.
     await Promise.all([pa.page.clock.fastForward(12_500), pb.page.clock.fastForward(12_500)]);
-    await pb.page.getByTestId('carrom-close').click();
+    await closeTable(pb.page.getByTestId('carrom-close'));
     const win = '🏆 ' + aShown + ' WINS! (' + bShown + ' left)';
     await expect(pa.page.getByTestId('carrom-status')).toHaveText(win);
     // The client that ended the match plays the win animation from the app's own SVGA file.

@@ -177,3 +177,17 @@ export async function coverAtCentre(locator: Locator): Promise<string | null> {
     return top?.closest('[data-testid]')?.getAttribute('data-testid') ?? top?.tagName ?? 'nothing';
   });
 }
+
+/** What a table's close control asks before it forfeits a running match. */
+export const FORFEIT_QUESTION = 'Leave the game? You will forfeit this match.';
+
+/** Taps a table's close control and, when it asks whether to forfeit the running match, says yes. */
+export async function closeTable(close: Locator): Promise<void> {
+  await close.click();
+  const question = close.page().getByRole('dialog', { name: FORFEIT_QUESTION });
+  const asked = await question.waitFor({ timeout: 2000 }).then(
+    () => true,
+    () => false,
+  );
+  if (asked) await question.getByRole('button', { name: 'Confirm' }).click();
+}

@@ -9,7 +9,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { signUp, callApi } from '../server/testing.ts';
 import type { RelayHandle } from '../server/media/relay.ts';
-import { expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
+import { closeTable, expect, newUserPage, signIn, test, uniqueName } from './fixtures.ts';
 
 const seat = (page: Page, i: number) => page.getByTestId(`seat-${i}`);
 const micQuestion = (page: Page) => page.getByRole('dialog', { name: 'Do you take mic and join the game?' });
@@ -162,9 +162,9 @@ test('a guest who reloads during a Carrom match stays at the table, and its pane
       expect([onA.gameId, onA.over, onA.msg.includes('WINS')]).toEqual([game, false, false]);
       // No result for this room's table (the demo data holds other rooms' results).
       expect(server.ctx.db.prepare("SELECT count(*) AS n FROM game_results WHERE game = 'carrom' AND room_id = ?").get(Number(r.roomId))).toEqual({ n: 0 });
-      await b.page.getByTestId('carrom-close').click();
+      await closeTable(b.page.getByTestId('carrom-close'));
       await expect(b.page.getByTestId('carrom-panel')).toHaveCount(0);
-      await a.page.getByTestId('carrom-close').click();
+      await closeTable(a.page.getByTestId('carrom-close'));
       await expect(a.page.getByTestId('carrom-panel')).toHaveCount(0);
     });
 

@@ -16,9 +16,9 @@ describe('translation tables', () => {
   beforeAll(() => Promise.all(APP_LANGUAGES.map(loadLanguageTable)));
 
   it('have their sizes and key sets, and every translation keeps its placeholders', () => {
-    expect(Object.keys(ARABIC)).toHaveLength(365);
+    expect(Object.keys(ARABIC)).toHaveLength(366);
     for (const t of [HINDI, INDONESIAN, TURKISH]) {
-      expect(Object.keys(t)).toHaveLength(203);
+      expect(Object.keys(t)).toHaveLength(204);
       expect(Object.keys(t)).toEqual(Object.keys(HINDI));
       for (const k of Object.keys(t)) expect(ARABIC).toHaveProperty([k]);
     }

@@ -366,4 +366,5 @@ export const ARABIC: Readonly<Record<string, string>> = {
   "{s} needs 1 real player": "{s} يحتاج إلى لاعب حقيقي واحد",
   "{f}/{n} players · {w} won · {l} lost": "{f}/{n} لاعبين · {w} فوز · {l} خسارة",
   "🎯 over {k}": "🎯 أوفر {k}",
+  "Leave the game? You will forfeit this match.": "مغادرة اللعبة؟ ستخسر هذه المباراة.",
 };

@@ -204,4 +204,5 @@ export const HINDI: Readonly<Record<string, string>> = {
   "Visitor": "विज़िटर",
   "Fans": "फ़ैन्स",
   "Click and edit personal signature": "निजी सिग्नेचर बदलने के लिए क्लिक करें",
+  "Leave the game? You will forfeit this match.": "गेम छोड़ें? आप यह मैच हार जाएँगे।",
 };

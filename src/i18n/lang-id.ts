@@ -204,4 +204,5 @@ export const INDONESIAN: Readonly<Record<string, string>> = {
   "Visitor": "Pengunjung",
   "Fans": "Penggemar",
   "Click and edit personal signature": "Klik untuk mengubah tanda tangan pribadi",
+  "Leave the game? You will forfeit this match.": "Keluar dari permainan? Kamu akan kalah di pertandingan ini.",
 };

@@ -204,4 +204,5 @@ export const TURKISH: Readonly<Record<string, string>> = {
   "Visitor": "Ziyaretçi",
   "Fans": "Hayranlar",
   "Click and edit personal signature": "Kişisel imzanı düzenlemek için tıkla",
+  "Leave the game? You will forfeit this match.": "Oyundan çıkılsın mı? Bu maçı kaybedeceksin.",
 };

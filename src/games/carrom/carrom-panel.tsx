@@ -5,6 +5,8 @@
  */
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { CachedImage } from '../../ui/cached-image-view.tsx';
+import { Icon } from '../../ui/icon.tsx';
+import { closeAsking } from '../framework/game-panel.ts';
 import { cachedImage } from '../../ui/cached-image.ts';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
@@ -12,7 +14,7 @@ import { BOARD_THEMES, STRIKER_SKINS, boardThemeById, strikerSkinById } from './
 import { paintBoard } from './painters/board-painter.ts';
 import { replayShot, type RecordedShot } from './rules/replay.ts';
 import { bitPatterns } from './rules/physics.ts';
-import { SEAT_COLOURS, boardStatusLine, clockChip, initialOf, lobbyStatus, resultOrder } from './screen-model.ts';
+import { SEAT_COLOURS, boardSide, boardStatusLine, clockChip, initialOf, lobbyStatus, resultOrder } from './screen-model.ts';
 import { AimInput, type BoardLayout } from './state/aim-input.ts';
 import { CarromController, type CarromTablePort } from './state/carrom-controller.ts';
 import { carromSlots } from './state/keep.ts';
@@ -30,6 +32,8 @@ export interface CarromPanelProps {
   onMinimise: () => void;
   onRestore: () => void;
   onClose: () => void;
+  /** Asks before a close that forfeits the user's running match. */
+  confirmForfeit?: () => Promise<boolean>;
   /** The table's effect animations; without them no effect plays. */
   effects?: CarromEffectCache<SvgaMovie>;
 }
@@ -127,7 +131,7 @@ export function CarromPanelView(props: Omit<CarromPanelProps, 'port' | 'clock'> 
     </button>
   );
   const closeBtn = (
-    <button className="crm-round close" aria-label="close" data-testid="carrom-close" onClick={props.onClose}>
+    <button className="crm-round close" aria-label="close" data-testid="carrom-close" onClick={() => closeAsking(props, t.amISeatedAtTable && t.running, props.onClose)}>
       ✕
     </button>
   );
@@ -236,7 +240,9 @@ function Lobby({ t, avatarUrl, openSheet }: { t: CarromController; avatarUrl: (i
               onClick={joinable ? () => void t.requestJoin() : undefined}
               data-testid={`carrom-seat-${i}`}
             >
-              <div className="crm-seat-hollow">＋</div>
+              <div className="crm-seat-hollow" data-testid={`carrom-seat-plus-${i}`}>
+                <Icon name="add" size={26} />
+              </div>
               <div className="crm-seat-name">{joinable ? 'Tap to join' : 'Seat ' + (i + 1)}</div>
             </div>
           );
@@ -304,7 +310,7 @@ function BoardArea({ t, aim, avatarUrl, buttons }: { t: CarromController; aim: A
   useLayoutEffect(() => {
     const el = columnRef.current;
     if (!el) return;
-    const measure = () => setSide(Math.max(120, Math.floor(Math.min(el.clientWidth, el.clientHeight - 60))));
+    const measure = () => setSide(boardSide(el.clientWidth, el.clientHeight));
     measure();
     const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
     ro?.observe(el);

@@ -49,6 +49,7 @@ export default function CarromGamePanel(props: GamePanelProps) {
       onMinimise={props.onMinimise}
       onRestore={props.onRestore}
       effects={effects}
+      confirmForfeit={props.confirmForfeit}
       onClose={() => {
         carromSlots.closedByUser = true;
         props.onUserClose();

@@ -41,3 +41,11 @@ export function initialOf(name: string): string {
   const first = [...name.trim()][0];
   return first ? first.toUpperCase() : '?';
 }
+
+/** The board column's side margin: the board keeps clear of the screen's edges, where a phone cuts the rim. */
+export const BOARD_SIDE_MARGIN = 8;
+
+/** The board square's side in a board column of this size (room kept under it for the control row). */
+export function boardSide(columnWidth: number, columnHeight: number): number {
+  return Math.max(120, Math.floor(Math.min(columnWidth - 2 * BOARD_SIDE_MARGIN, columnHeight - 60)));
+}

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChessPanelView } from './chess-panel.tsx';
 import { CHESS_ASK_WAIT_MS, chessSlots } from './state/chess-table.ts';
@@ -105,5 +105,43 @@ describe('chess panel', () => {
     expect(view.queryByTestId('chess-result')).toBeNull();
     expect(view.getByTestId('chess-status').textContent).toBe('Khatam');
     expect(view.getByText('NAYI GAME')).toBeTruthy();
+  });
+
+  it.each([
+    ['the player', 'a', 'screen'],
+    ['a watcher', 'b', 'panel'],
+  ])('the result shown to %s (%s) lies over the %s, never over the panel close; a close after the game asks nothing', (_who, id, scope) => {
+    const bus = chessRoom();
+    const white = panel(bus, 'a');
+    act(() => white.client.table.playChessWithBot());
+    const { client, props, view } = id === 'a' ? white : panel(bus, id, { seated: false });
+    const confirmForfeit = vi.fn(async () => false);
+    view.rerender(<ChessPanelView {...props} confirmForfeit={confirmForfeit} />);
+    act(() => client.table.applyChessState({ fen: '7k/5Q2/6K1/8/8/8/8/8 b - - 0 1', phase: 'playing' }));
+    const mine = within(view.container);
+    const result = mine.getByTestId('chess-result');
+    expect(result.getAttribute('data-scope')).toBe(scope);
+    const close = mine.getAllByLabelText('close').find((b) => !result.contains(b))!;
+    expect(close).toBeTruthy();
+    fireEvent.click(close);
+    expect(confirmForfeit).not.toHaveBeenCalled();
+    expect(props.onClose).toHaveBeenCalledOnce();
+  });
+
+  it('closing during a game the user plays asks first and stays on no', async () => {
+    const bus = chessRoom();
+    const { client, props, view } = panel(bus, 'a');
+    act(() => client.table.playChessWithBot());
+    let answer: (yes: boolean) => void = () => undefined;
+    const confirmForfeit = vi.fn(() => new Promise<boolean>((r) => (answer = r)));
+    view.rerender(<ChessPanelView {...props} confirmForfeit={confirmForfeit} />);
+    fireEvent.click(view.getByLabelText('close'));
+    expect(confirmForfeit).toHaveBeenCalledOnce();
+    await act(async () => answer(false));
+    expect(props.onClose).not.toHaveBeenCalled();
+    expect(client.table.phase).toBe('playing');
+    fireEvent.click(view.getByLabelText('close'));
+    await act(async () => answer(true));
+    expect(props.onClose).toHaveBeenCalledOnce();
   });
 });

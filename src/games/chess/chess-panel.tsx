@@ -6,6 +6,7 @@ import { useEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 import { CachedImage } from '../../ui/cached-image-view.tsx';
 import { cachedImage } from '../../ui/cached-image.ts';
 import { Icon } from '../../ui/icon.tsx';
+import { closeAsking } from '../framework/game-panel.ts';
 import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.ts';
 import type { Clock } from '../../services/clock.ts';
 import { BISHOP, KNIGHT, QUEEN, ROOK } from './engine/types.ts';
@@ -31,6 +32,8 @@ export interface ChessPanelProps {
   onRestore: () => void;
   /** The room closes the panel (after the table forgot its kept copy). */
   onClose: () => void;
+  /** Asks before a close that forfeits the user's running game. */
+  confirmForfeit?: () => Promise<boolean>;
 }
 
 const PROMOTIONS: [number, string, string][] = [
@@ -49,10 +52,11 @@ export function ChessPanel(props: ChessPanelProps) {
 
 export function ChessPanelView(props: Omit<ChessPanelProps, 'port' | 'clock'> & { table: ChessTable }) {
   const t = useScreenState(props.table);
-  const close = () => {
-    t.closeChessPanel();
-    props.onClose();
-  };
+  const close = () =>
+    closeAsking(props, t.phase === 'playing' && t.myChessColour() >= 0, () => {
+      t.closeChessPanel();
+      props.onClose();
+    });
   if (props.minimised) {
     return (
       <div className="chess-chip" data-testid="chess-chip" style={{ top: props.topOffset ?? 120 }} onClick={props.onRestore}>
@@ -168,11 +172,15 @@ function PromotionChooser({ table: t, white }: { table: ChessTable; white: boole
   );
 }
 
-/** The result over the board: it stays until a tap of its own on the dim (dismiss) or on "NAYI GAME". */
+/**
+ * The result: it stays until a tap of its own on the dim (dismiss) or on "NAYI GAME". A player's
+ * dims the screen; a watcher's lies over the board's panel only. Neither covers the panel's
+ * minimise and close controls.
+ */
 function ResultCard({ table: t, player }: { table: ChessTable; player: boolean }) {
   const taps = useOwnTaps();
   return (
-    <div className="chess-overlay chess-result-dim" data-testid="chess-result" onPointerDown={taps.onPointerDown} onClick={(e) => taps.own(e) && t.dismissResult()}>
+    <div className={`chess-overlay chess-result-dim ${player ? '' : 'in-panel'}`} data-testid="chess-result" data-scope={player ? 'screen' : 'panel'} onPointerDown={taps.onPointerDown} onClick={(e) => taps.own(e) && t.dismissResult()}>
       <div className="chess-card" onClick={(e) => e.stopPropagation()}>
         <div className="chess-card-emoji">♟️</div>
         <div className="chess-card-title">{t.result}</div>

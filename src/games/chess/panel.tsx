@@ -32,6 +32,7 @@ export default function ChessGamePanel(props: GamePanelProps) {
       onMinimise={props.onMinimise}
       onRestore={props.onRestore}
       onClose={props.onUserClose}
+      confirmForfeit={props.confirmForfeit}
     />
   );
 }

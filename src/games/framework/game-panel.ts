@@ -17,6 +17,9 @@ export function gameMessageSender(m: Json): string | null {
   return typeof v === 'string' ? v : null;
 }
 
+/** What the panel's close asks when closing would forfeit a match the user plays in. */
+export const FORFEIT_QUESTION = 'Leave the game? You will forfeit this match.';
+
 export interface GameLink {
   /** Publishes the game's map as a room data message of this game. */
   send(message: Json): Promise<void>;
@@ -68,6 +71,8 @@ export interface GamePanelProps {
   postTableStatus(status: Json): void;
   /** Reports a finished match once (errors swallowed). */
   reportResult(matchId: string, players: readonly GameResultPlayer[], seats: number): void;
+  /** Asks whether the user leaves a running match, forfeiting it (none: no question is asked). */
+  confirmForfeit?(): Promise<boolean>;
   /** Asks whether the user takes a mic to join. */
   confirmTakeMic(): Promise<boolean>;
   /** The avatar of the participant with this identity. */
@@ -84,4 +89,18 @@ export interface GamePanelProps {
   isStaffId?(identity: string): boolean;
   /** What else the room sounds like now: anybody speaking, the local mic off (or no link), room music. */
   roomAudio?(): { otherAudio: boolean; someoneSpeaking: boolean; micOff: boolean };
+}
+
+/**
+ * The panel's close control: a close that forfeits a running match the user plays in asks first,
+ * and closes only on yes; any other close closes at once.
+ */
+export function closeAsking(props: Pick<GamePanelProps, 'confirmForfeit'>, forfeits: boolean, close: () => void): void {
+  if (!forfeits || !props.confirmForfeit) {
+    close();
+    return;
+  }
+  void props.confirmForfeit().then((yes) => {
+    if (yes) close();
+  });
 }

@@ -14,7 +14,8 @@ import { newGamesGate, type GamesGate } from '../../services/games-gate.ts';
 import { FeatureState } from '../../screens/voice-room/features/feature-state.ts';
 import type { SvgaOverlayHost } from '../../gifts/svga-overlay.ts';
 import type { GamePanelProps, GameLink, GameResultPlayer } from './game-panel.ts';
-import { GAME_SENDER_KEY } from './game-panel.ts';
+import { FORFEIT_QUESTION, GAME_SENDER_KEY } from './game-panel.ts';
+import { localizeLabel } from '../../i18n/index.ts';
 import type { GamesFeatureLike, PanelOpening } from './games-context.ts';
 import { LiveGames } from './live-games.ts';
 import { GamePanels, markClosedByUser } from './panels.ts';
@@ -146,12 +147,16 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
     return this.host.capability('gifts')?.animationShowing ?? false;
   }
 
+  /** A yes-or-no question through the room's confirm dialog (no dialog: no). */
+  private ask(question: string): Promise<boolean> {
+    if (this.deps.confirm) return this.deps.confirm(question);
+    return this.host.capability('sheets')?.confirm(question) ?? Promise.resolve(false);
+  }
+
   /** The take-a-mic question, through the room's confirm dialog; on yes a free mic seat is taken (its result is the answer). */
   private confirmTakeMic(question: string): Promise<boolean> {
-    if (this.deps.confirm) return this.deps.confirm(question);
-    const seats = this.host.capability('seats');
-    if (seats) return seats.acceptMicInvite(question);
-    return this.host.capability('sheets')?.confirm(question) ?? Promise.resolve(false);
+    const seats = this.deps.confirm ? undefined : this.host.capability('seats');
+    return seats ? seats.acceptMicInvite(question) : this.ask(question);
   }
 
   // ---- routing ----
@@ -339,6 +344,7 @@ export class GamesFeature extends FeatureState implements GamesFeatureLike {
       postTableStatus: (status) => this.postTableStatus(status),
       reportResult: (matchId, players, seats) => this.reportResult(key, matchId, players, seats),
       confirmTakeMic: () => this.confirmTakeMic('Do you take mic and join the game?'),
+      confirmForfeit: () => this.ask(localizeLabel(FORFEIT_QUESTION)),
       avatarOf: (identity) => h.occupants().find((o) => o.identity === identity)?.avatarUrl ?? null,
       roomValue: (name) => this.roomValue(name),
       showNotice: (text) => this.showNotice(text),

@@ -8,6 +8,7 @@ import { useScreenState } from '../../ui/use-screen-state.ts';
 import type { GamePanelProps } from './game-panel.ts';
 import type { GamesFeature, MenuTile } from './games-feature.ts';
 import { gateSheetOf } from './permissions.ts';
+import { panelSlots } from './panels.ts';
 import { roomGame, roomGames } from './registry.ts';
 import { useRoomCapability } from '../../room/room-view-slots.ts';
 import './games-layer.css';
@@ -25,6 +26,9 @@ function panelView(key: string): LazyExoticComponent<ComponentType<GamePanelProp
   return v;
 }
 
+/** How far each further seat game's minimised bar sits above the one before (they share one place). */
+const MINIMISED_STEP = 46;
+
 export function GamesLayer({ games }: { games: GamesFeature }) {
   useScreenState(games);
   const chips = games.liveChips();
@@ -40,14 +44,17 @@ export function GamesLayer({ games }: { games: GamesFeature }) {
           ))}
         </div>
       )}
-      {games.openPanels.map((def) => {
+      {panelSlots(games.openPanels, games.panels).map(({ def, slot }) => {
         const View = panelView(def.key);
         const props = games.panelProps(def.key);
         if (!View || !props) return null;
+        // The slot keeps its element whatever the panel's state, so a panel going down or up is never built anew.
         return (
-          <Suspense key={def.key} fallback={null}>
-            <View {...props} />
-          </Suspense>
+          <div key={def.key} className={slot === null ? 'games-panel-slot' : 'games-panel-slot is-minimised'} data-testid={`games-slot-${def.key}`} style={slot ? { top: -slot * MINIMISED_STEP, bottom: slot * MINIMISED_STEP } : undefined}>
+            <Suspense fallback={null}>
+              <View {...props} />
+            </Suspense>
+          </div>
         );
       })}
       {games.menuOpen && <GamesMenuSheet games={games} />}

@@ -98,3 +98,15 @@ export class GamePanels {
     this.set(key, { open: false, minimised: false, closedByUser: cur.closedByUser });
   }
 }
+
+/**
+ * The open panels in drawing order: the one in front first, then the minimised ones over it, so
+ * that a game gone down to its bar stays within reach; the table games' bars, which share one
+ * place, are stacked upwards in the order the games opened (slot 0, 1, …; null: shown).
+ */
+export function panelSlots<D extends { key: string; seatGame?: boolean }>(open: readonly D[], panels: GamePanels): { def: D; slot: number | null }[] {
+  const shown = open.filter((d) => panels.isShown(d.key));
+  const down = open.filter((d) => !panels.isShown(d.key));
+  let bars = 0;
+  return [...shown.map((def) => ({ def, slot: null })), ...down.map((def) => ({ def, slot: def.seatGame ? bars++ : 0 }))];
+}

@@ -7,6 +7,7 @@ import { useOwnedScreenState, useScreenState } from '../../ui/use-screen-state.t
 import type { Clock } from '../../services/clock.ts';
 import type { AppLifecycle } from '../../platform/lifecycle.ts';
 import type { AssetFileStore } from '../framework/asset-files.ts';
+import { closeAsking } from '../framework/game-panel.ts';
 import { CachedImage } from '../../ui/cached-image-view.tsx';
 import { cachedImage } from '../../ui/cached-image.ts';
 import { initialOf } from '../../room/people/mic-invite.ts';
@@ -33,6 +34,8 @@ export interface JackarooPanelProps {
   onMinimise: () => void;
   onRestore: () => void;
   onClose: () => void;
+  /** Asks before a close that forfeits the user's running match. */
+  confirmForfeit?: () => Promise<boolean>;
   /** The asset file cache the result's animation is read through. */
   files?: AssetFileStore;
   /** The app lifecycle the sea's loop follows. */
@@ -176,7 +179,7 @@ export function JackarooPanelView(props: JackarooPanelProps & { table: JackarooT
   return (
     <div className="jk-panel" data-testid="jk-panel" style={{ top: props.topOffset ?? 96 }}>
       <JackarooBackdrop now={() => t.now()} active={!props.minimised} lifecycle={props.lifecycle} />
-      <JackarooHead t={t} pick={pick} onMinimise={props.onMinimise} onClose={props.onClose} />
+      <JackarooHead t={t} pick={pick} onMinimise={props.onMinimise} onClose={() => closeAsking(props, t.amISeated() && t.live, props.onClose)} />
       {!playing ? (
         <div className="jk-body">
           <JackarooIdleBoard t={t} />

@@ -84,6 +84,7 @@ export default function JackarooGamePanel(props: GamePanelProps) {
       takeMic={() => props.confirmTakeMic()}
       onMinimise={props.onMinimise}
       onRestore={props.onRestore}
+      confirmForfeit={props.confirmForfeit}
       onClose={() => {
         // The user's own close: the tear-down that follows keeps no table for the room's return.
         jackarooKept.exit = true;

@@ -4,14 +4,14 @@
  * with the turn line and "Auto play". Everything it shows comes from the panel's `LudoTable`.
  */
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import type { GamePanelProps } from '../framework/game-panel.ts';
+import { closeAsking, type GamePanelProps } from '../framework/game-panel.ts';
 import { CachedImage } from '../../ui/cached-image-view.tsx';
 import { cachedImage } from '../../ui/cached-image.ts';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import { TableDicePainter } from '../framework/table/dice-painter.ts';
-import { useFramesWhile, useSeatTable } from '../framework/table/seat-panel.ts';
+import { closingForfeits, useFramesWhile, useSeatTable } from '../framework/table/seat-panel.ts';
 import { isLudoBotId } from './rules/ludo-bot.ts';
 import { LUDO_YARD_CORNERS, turnPoint } from './painters/ludo-geometry.ts';
 import { layoutLudoTokens, viewPoint } from './painters/ludo-layout.ts';
@@ -37,7 +37,7 @@ export default function LudoGamePanel(props: GamePanelProps) {
     table.exitTable();
     props.onUserClose();
   };
-  return <LudoPanelView table={table} props={props} exit={exit} />;
+  return <LudoPanelView table={table} props={props} exit={() => closeAsking(props, closingForfeits(table), exit)} />;
 }
 
 function LudoPanelView({ table, props, exit }: { table: LudoTable; props: GamePanelProps; exit: () => void }) {

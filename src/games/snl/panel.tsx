@@ -4,13 +4,13 @@
  * bottom bar with the dice, the turn line and the roll button. Everything comes from its `SnlTable`.
  */
 import { useEffect, useRef, useState } from 'react';
-import type { GamePanelProps } from '../framework/game-panel.ts';
+import { closeAsking, type GamePanelProps } from '../framework/game-panel.ts';
 import { CachedImage } from '../../ui/cached-image-view.tsx';
 import { cachedImage } from '../../ui/cached-image.ts';
 import { CustomPaint } from '../../ui/custom-paint.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
-import { useFramesWhile, useSeatTable } from '../framework/table/seat-panel.ts';
+import { closingForfeits, useFramesWhile, useSeatTable } from '../framework/table/seat-panel.ts';
 import { TableDicePainter } from '../framework/table/dice-painter.ts';
 import { playerInitials, shortPlayerName } from './painters/snl-geometry.ts';
 import { SnlBoardPainter, type SnlToken } from './painters/snl-board-painter.ts';
@@ -26,7 +26,7 @@ export default function SnlGamePanel(props: GamePanelProps) {
     table.exitTable();
     props.onUserClose();
   };
-  return <SnlPanelView table={table} props={props} closeForGood={closeForGood} />;
+  return <SnlPanelView table={table} props={props} closeForGood={() => closeAsking(props, closingForfeits(table), closeForGood)} />;
 }
 
 function SnlPanelView({ table, props, closeForGood }: { table: SnlTable; props: GamePanelProps; closeForGood: () => void }) {

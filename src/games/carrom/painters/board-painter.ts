@@ -43,30 +43,51 @@ export function themedBoard(theme: BoardTheme, px: number): OffscreenCanvas | HT
   const ctx = c.getContext('2d') as Canvas2D | null;
   if (ctx) {
     ctx.scale(px / 360, px / 360);
-    drawBoard(ctx, theme);
+    paintThemedBoard(ctx, theme);
   }
   if (recorded.size > 24) recorded.clear();
   recorded.set(key, c);
   return c;
 }
 
-function drawBoard(ctx: Canvas2D, t: BoardTheme): void {
+/** The rim's four quarter arcs in board units: centre, radius and start angle (each sweeps 90° clockwise). */
+export const BOARD_TRIM_ARCS: readonly { x: number; y: number; r: number; from: number }[] = [
+  { x: 30, y: 30, r: 24, from: Math.PI },
+  { x: 330, y: 30, r: 24, from: -Math.PI / 2 },
+  { x: 330, y: 330, r: 24, from: 0 },
+  { x: 30, y: 330, r: 24, from: Math.PI / 2 },
+];
+/** The trim's stroke width; the widest pocket ring (its shadow) reaches this far from a pocket's centre. */
+export const BOARD_TRIM_WIDTH = 8;
+export const POCKET_SHADOW_RADIUS = 20.7;
+
+function roundedRect(ctx: Canvas2D, x0: number, y0: number, x1: number, y1: number, r: number): void {
+  ctx.beginPath();
+  ctx.moveTo(x0 + r, y0);
+  ctx.arcTo(x1, y0, x1, y1, r);
+  ctx.arcTo(x1, y1, x0, y1, r);
+  ctx.arcTo(x0, y1, x0, y0, r);
+  ctx.arcTo(x0, y0, x1, y0, r);
+  ctx.closePath();
+}
+
+export function paintThemedBoard(ctx: Canvas2D, t: BoardTheme): void {
+  // The frame, its rim and the surface all lie inside the board's square: nothing is cut at its edges.
+  roundedRect(ctx, 0, 0, 360, 360, 30);
   ctx.fillStyle = t.frame;
-  ctx.fillRect(0, 0, 360, 360);
-  ctx.fillStyle = t.surface;
-  ctx.fillRect(RAIL_LOW, RAIL_LOW, RAIL_HIGH - RAIL_LOW, RAIL_HIGH - RAIL_LOW);
+  ctx.fill();
   ctx.strokeStyle = t.trim;
-  ctx.lineWidth = 2;
-  for (const [x, y] of [
-    [6, 6],
-    [354, 6],
-    [6, 354],
-    [354, 354],
-  ] as const) {
+  ctx.lineWidth = BOARD_TRIM_WIDTH;
+  ctx.lineCap = 'round';
+  for (const a of BOARD_TRIM_ARCS) {
     ctx.beginPath();
-    ctx.arc(x, y, 20, 0, Math.PI * 2);
+    ctx.arc(a.x, a.y, a.r, a.from, a.from + Math.PI / 2);
     ctx.stroke();
   }
+  ctx.lineCap = 'butt';
+  roundedRect(ctx, RAIL_LOW, RAIL_LOW, RAIL_HIGH, RAIL_HIGH, 16);
+  ctx.fillStyle = t.surface;
+  ctx.fill();
   ctx.strokeStyle = t.line;
   ctx.lineWidth = 1.2;
   // the four baselines with their end circles
@@ -99,9 +120,21 @@ function drawBoard(ctx: Canvas2D, t: BoardTheme): void {
   ctx.stroke();
   for (const p of POCKETS) {
     ctx.beginPath();
-    ctx.arc(p.x, p.y, 16.2, 0, Math.PI * 2);
-    ctx.fillStyle = '#050302';
+    ctx.arc(p.x, p.y, POCKET_SHADOW_RADIUS, 0, Math.PI * 2);
+    ctx.fillStyle = 'rgba(0,0,0,0.35)';
     ctx.fill();
+    ctx.beginPath();
+    ctx.arc(p.x, p.y, 16.2, 0, Math.PI * 2);
+    ctx.fillStyle = '#0B0B0B';
+    ctx.fill();
+    ctx.beginPath();
+    ctx.arc(p.x, p.y, 15.4, 0, Math.PI * 2);
+    ctx.lineWidth = 1.6;
+    ctx.strokeStyle = '#262626';
+    ctx.stroke();
+    ctx.beginPath();
+    ctx.arc(p.x, p.y, 18.8, 0, Math.PI * 2);
+    ctx.lineWidth = 0.9;
     ctx.strokeStyle = t.line;
     ctx.stroke();
   }

@@ -66,6 +66,11 @@ export function useSeatTable<T extends SeatTable<SeatTablePort>>(
   return table;
 }
 
+/** Closing the panel now would forfeit a match the user plays in. */
+export function closingForfeits(t: Pick<SeatTable<SeatTablePort>, 'seated' | 'live'>): boolean {
+  return t.seated && t.live;
+}
+
 /** Redraws on every animation frame while `running` is set. */
 export function useFramesWhile(running: unknown): void {
   const [, setFrame] = useState(0);

@@ -280,3 +280,36 @@ describe('Ludo table protocol', () => {
     expect(a.closed).toBe(1);
   });
 });
+
+describe('Ludo lobby bots', () => {
+  const bots = (c: LudoClient) => c.table.seats.filter((id) => id.startsWith('__ludo_bot__'));
+
+  it.each([
+    ['the table host', 'a'],
+    ['a seated player', 'c'],
+    ['a watcher', 'd'],
+  ])('one "🤖 BOT" tap by %s with one seat empty seats one bot, and the match starts with it alone', (_who, tapper) => {
+    const bus = ludoRoom();
+    const seated = ['a', 'b', 'c'].map((id) => bus.open(id));
+    const watcher = bus.open('d');
+    for (const c of seated) {
+      void c.table.joinTable();
+      bus.advance(400);
+    }
+    bus.advance(1600);
+    expect(seated[0].table.seats).toEqual(['a', 'b', 'c']);
+    bus.clients.get(tapper)!.table.addBot();
+    bus.advance(1600);
+    for (const c of [...seated, watcher]) {
+      expect(c.table.seats).toHaveLength(4);
+      expect(bots(c)).toHaveLength(1);
+    }
+    seated[0].table.startLudoFromPanel();
+    bus.advance(1600);
+    for (const c of [...seated, watcher]) {
+      expect(c.table.phase).toBe('playing');
+      expect(c.table.seats).toHaveLength(4);
+      expect(bots(c)).toHaveLength(1);
+    }
+  });
+});
