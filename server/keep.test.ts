@@ -178,4 +178,34 @@ describe('keep rules', () => {
     expect((db.prepare("SELECT token_hash FROM sessions WHERE token_hash LIKE 'keep-%'").all() as Array<{ token_hash: string }>).map((r) => r.token_hash)).toEqual(['keep-new']);
     expect(count('SELECT COUNT(*) AS n FROM otp_sends WHERE user_id = ?', u.id)).toBe(1);
   });
+
+  it('keeps finished PK battles and turntable games two weeks, the newest 50 of the PK history always, and never a live one', () => {
+    const db = server.ctx.db;
+    db.prepare('DELETE FROM host_pks').run();
+    const u = testUser(server, 'keeppk');
+    const hostPk = db.prepare('INSERT INTO host_pks (room_id, challenger_id, status, ends_at, created_at) VALUES (1, ?, ?, ?, ?)');
+    const old = clock - 20 * DAY_MS;
+    // 60 old finished battles: the 50 that ended last stay in the history.
+    for (let i = 0; i < 60; i++) hostPk.run(u.id, 'done', old + i, old);
+    const expired = Number(hostPk.run(u.id, 'expired', null, old).lastInsertRowid);
+    const live = Number(hostPk.run(u.id, 'active', clock + HOUR_MS, old).lastInsertRowid);
+    const roomPk = db.prepare('INSERT INTO room_pks (room_a, creator_id, status, created_at) VALUES (1, ?, ?, ?)');
+    const roomPks = [roomPk.run(u.id, 'done', old), roomPk.run(u.id, 'done', clock - DAY_MS), roomPk.run(u.id, 'open', old)].map((r) => Number(r.lastInsertRowid));
+    const guardian = db.prepare('INSERT INTO pk_guardians (pk_id, user_id, coins, ends_at) VALUES (?, ?, 10, ?)');
+    guardian.run(live, u.id, old);
+    guardian.run(expired, u.id, clock - DAY_MS);
+    const room = Number(db.prepare("INSERT INTO rooms (owner_id, name, created_at) VALUES (?, 'keep tt', 0)").run(u.id).lastInsertRowid);
+    const table = db.prepare("INSERT INTO turntables (room_id, host_id, status, fee, min_players, max_players, created_at) VALUES (?, ?, ?, '0', 2, 8, ?)");
+    const tables = [table.run(room, u.id, 'done', old), table.run(room, u.id, 'done', clock - DAY_MS), table.run(room, u.id, 'running', old)].map((r) => Number(r.lastInsertRowid));
+    db.prepare("INSERT INTO turntable_players (game_id, user_id, name, position) VALUES (?, ?, 'p', 0)").run(tables[0], u.id);
+    pass(0);
+    const ids = (sql: string) => (db.prepare(sql).all() as Array<{ id: number }>).map((r) => r.id);
+    const doneLeft = db.prepare("SELECT MIN(ends_at) AS first, COUNT(*) AS n FROM host_pks WHERE status = 'done'").get() as { first: number; n: number };
+    expect(doneLeft).toEqual({ first: old + 10, n: 50 });
+    expect(ids("SELECT id FROM host_pks WHERE status <> 'done'")).toEqual([live]);
+    expect(ids('SELECT id FROM room_pks').filter((id) => roomPks.includes(id))).toEqual(roomPks.slice(1));
+    expect(count('SELECT COUNT(*) AS n FROM pk_guardians WHERE user_id = ?', u.id)).toBe(1);
+    expect(ids('SELECT id FROM turntables WHERE room_id = ' + room)).toEqual(tables.slice(1));
+    expect(count('SELECT COUNT(*) AS n FROM turntable_players WHERE game_id = ?', tables[0])).toBe(0);
+  });
 });

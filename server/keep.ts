@@ -17,6 +17,7 @@
  * | `ck3_teams` cancelled, `ck3_invites` closed | a day |
  * | `sessions` | until they expire |
  * | `otp_sends` (the sent codes' log) | a day (the sends are limited per hour) |
+ * | `host_pks`, `room_pks`, `pk_guardians` finished, `turntables` with `turntable_players` finished | 15 days: the rankings read this week and the last; the host PK history always keeps its newest 50 |
  * | `broadcasts` (the app-wide banner feed) | a day, and always the newest hundred positions (a feed reply carries at most 20) |
  *
  * The ledger (`coin_ledger` and the other balances' ledgers) and the lifetime totals are kept for good.
@@ -46,6 +47,9 @@ export const SPIN_HISTORY_KEPT = 20;
 export const CRICKET_KEEP_MS = DAY_MS;
 export const OTP_SEND_KEEP_MS = DAY_MS;
 export const BROADCAST_KEEP_MS = DAY_MS;
+export const FINISHED_GAME_KEEP_MS = 15 * DAY_MS;
+/** The finished host PKs the history list shows, kept whatever their age. */
+export const PK_HISTORY_KEPT = 50;
 export const BROADCASTS_KEPT = 100;
 /** Rows one rule removes in one transaction, and batches per run. */
 export const PRUNE_BATCH = 500;
@@ -105,6 +109,15 @@ const q = perDb((db) => ({
     `DELETE FROM broadcasts WHERE id IN (
        SELECT id FROM broadcasts WHERE created_at < ? AND id <= (SELECT MAX(id) FROM broadcasts) - ${BROADCASTS_KEPT} LIMIT ?)`,
   ),
+  oldHostPks: db.prepare<[number, number]>(
+    `DELETE FROM host_pks WHERE id IN (
+       SELECT id FROM host_pks WHERE status NOT IN ('open', 'pending', 'active') AND created_at < ?
+          AND id NOT IN (SELECT id FROM host_pks WHERE status = 'done' ORDER BY ends_at DESC, id DESC LIMIT ${PK_HISTORY_KEPT})
+        LIMIT ?)`,
+  ),
+  oldRoomPks: db.prepare<[number, number]>("DELETE FROM room_pks WHERE id IN (SELECT id FROM room_pks WHERE status NOT IN ('open', 'active') AND created_at < ? LIMIT ?)"),
+  oldGuardians: db.prepare<[number, number]>('DELETE FROM pk_guardians WHERE rowid IN (SELECT rowid FROM pk_guardians WHERE ends_at < ? LIMIT ?)'),
+  oldTurntables: db.prepare<[number, number]>("DELETE FROM turntables WHERE id IN (SELECT id FROM turntables WHERE status NOT IN ('lobby', 'running') AND created_at < ? LIMIT ?)"),
   dropBetStakes: db.prepare<[number]>('DELETE FROM bet_stakes WHERE round_id = ?'),
   dropFoodResults: db.prepare<[number]>('DELETE FROM food_results WHERE round_id = ?'),
   dropCupStakes: db.prepare<[string, number]>('DELETE FROM cup_stakes WHERE game = ? AND round_key = ?'),
@@ -170,6 +183,10 @@ export const KEEP_RULES: readonly Rule[] = [
   { table: 'ck3_invites', batch: (db, now) => q(db).oldCk3Invites.run(now - CRICKET_KEEP_MS, PRUNE_BATCH).changes },
   { table: 'sessions', batch: (db, now) => q(db).oldSessions.run(now, PRUNE_BATCH).changes },
   { table: 'otp_sends', batch: (db, now) => q(db).oldOtpSends.run(now - OTP_SEND_KEEP_MS, PRUNE_BATCH).changes },
+  { table: 'host_pks', batch: (db, now) => q(db).oldHostPks.run(now - FINISHED_GAME_KEEP_MS, PRUNE_BATCH).changes },
+  { table: 'room_pks', batch: (db, now) => q(db).oldRoomPks.run(now - FINISHED_GAME_KEEP_MS, PRUNE_BATCH).changes },
+  { table: 'pk_guardians', batch: (db, now) => q(db).oldGuardians.run(now - FINISHED_GAME_KEEP_MS, PRUNE_BATCH).changes },
+  { table: 'turntables', batch: (db, now) => q(db).oldTurntables.run(now - FINISHED_GAME_KEEP_MS, PRUNE_BATCH).changes },
   { table: 'broadcasts', batch: (db, now) => q(db).oldBroadcasts.run(now - BROADCAST_KEEP_MS, PRUNE_BATCH).changes },
   roundRule('bet_rounds', BET_ROUND_KEEP_MS, (db) => q(db).oldBetRounds, (db, r) => {
     const s = q(db);
@@ -194,6 +211,7 @@ export const PRUNED_WITH: Readonly<Record<string, string>> = {
   w77_stakes: 'w77_rounds',
   game_result_reports: 'game_matches',
   ck3_slots: 'ck3_teams',
+  turntable_players: 'turntables',
 };
 
 const LEDGER = 'a ledger, a balance or a paid outcome behind one: kept for good';
@@ -253,8 +271,8 @@ export const KEPT: Readonly<Record<string, string>> = {
 
 /** Tables that still grow with use and have no keep rule yet. */
 export const NO_RULE_YET: readonly string[] = [
-  'a11y_reports', 'activity_shares', 'device_beats', 'gather_sends', 'host_pks', 'pk_guardians', 'room_pks', 'vote_events', 'vote_contestants',
-  'vote_ballots', 'ocean_catches', 'relation_requests', 'room_cross_matches', 'room_link_reports', 'room_messages', 'turntables', 'turntable_players',
+  'a11y_reports', 'activity_shares', 'device_beats', 'gather_sends', 'vote_events', 'vote_contestants', 'vote_ballots', 'ocean_catches',
+  'relation_requests', 'room_cross_matches', 'room_link_reports', 'room_messages',
 ];
 
 /** One run of the keep rules: a few small batches of each; returns the rows removed by table. */

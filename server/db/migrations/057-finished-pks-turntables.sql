@@ -1,0 +1,6 @@
+-- Finished PK battles and turntable games are pruned after two weeks (the rankings read this week and
+-- the last); each prune finds them through one of these, and the PK history its newest battles.
+CREATE INDEX host_pks_finished ON host_pks (created_at) WHERE status NOT IN ('open', 'pending', 'active');
+CREATE INDEX host_pks_done_end ON host_pks (ends_at) WHERE status = 'done';
+CREATE INDEX room_pks_finished ON room_pks (created_at) WHERE status NOT IN ('open', 'active');
+CREATE INDEX turntables_finished ON turntables (created_at) WHERE status NOT IN ('lobby', 'running');
