@@ -208,4 +208,26 @@ describe('keep rules', () => {
     expect(ids('SELECT id FROM turntables WHERE room_id = ' + room)).toEqual(tables.slice(1));
     expect(count('SELECT COUNT(*) AS n FROM turntable_players WHERE game_id = ?', tables[0])).toBe(0);
   });
+
+  it('keeps ended vote events two weeks with their votes, the arena’s for good, and answered bond requests two weeks', () => {
+    const db = server.ctx.db;
+    const [a, b] = [testUser(server, 'keepvote'), testUser(server, 'keepvote')];
+    const old = clock - 20 * DAY_MS;
+    const event = db.prepare("INSERT INTO vote_events (room_id, host_id, title, mode, ends_at, status, created_at) VALUES (1, ?, 'v', ?, ?, ?, ?)");
+    const events = [event.run(a.id, 'single', old, 'ended', old), event.run(a.id, 'arena', old, 'ended', old), event.run(a.id, 'multi', clock - DAY_MS, 'ended', old), event.run(a.id, 'single', clock + DAY_MS, 'live', old)].map((r) =>
+      Number(r.lastInsertRowid),
+    );
+    for (const id of events) {
+      db.prepare('INSERT INTO vote_contestants (event_id, user_id, position) VALUES (?, ?, 0)').run(id, b.id);
+      db.prepare('INSERT INTO vote_ballots (event_id, voter_id, contestant_id) VALUES (?, ?, ?)').run(id, a.id, b.id);
+    }
+    const request = db.prepare("INSERT INTO relation_requests (from_id, to_id, kind, rtype, status, created_at, expires_at) VALUES (?, ?, 'cp', 'bind', ?, ?, ?)");
+    const requests = [request.run(a.id, b.id, 'rejected', old, old), request.run(a.id, b.id, 'accepted', clock - DAY_MS, clock), request.run(b.id, a.id, 'open', old, clock + DAY_MS)].map((r) => Number(r.lastInsertRowid));
+    pass(0);
+    const left = (table: string, column: string, ids: number[]) => ids.filter((id) => db.prepare(`SELECT 1 FROM ${table} WHERE ${column} = ?`).get(id));
+    expect(left('vote_events', 'id', events)).toEqual(events.slice(1));
+    expect(left('vote_contestants', 'event_id', events)).toEqual(events.slice(1));
+    expect(left('vote_ballots', 'event_id', events)).toEqual(events.slice(1));
+    expect(left('relation_requests', 'id', requests)).toEqual(requests.slice(1));
+  });
 });

@@ -18,6 +18,7 @@
  * | `sessions` | until they expire |
  * | `otp_sends` (the sent codes' log) | a day (the sends are limited per hour) |
  * | `host_pks`, `room_pks`, `pk_guardians` finished, `turntables` with `turntable_players` finished | 15 days: the rankings read this week and the last; the host PK history always keeps its newest 50 |
+ * | `vote_events` ended (but the arena's) with `vote_contestants` and `vote_ballots`; `relation_requests` answered or lapsed | 15 days |
  * | `broadcasts` (the app-wide banner feed) | a day, and always the newest hundred positions (a feed reply carries at most 20) |
  *
  * The ledger (`coin_ledger` and the other balances' ledgers) and the lifetime totals are kept for good.
@@ -118,6 +119,15 @@ const q = perDb((db) => ({
   oldRoomPks: db.prepare<[number, number]>("DELETE FROM room_pks WHERE id IN (SELECT id FROM room_pks WHERE status NOT IN ('open', 'active') AND created_at < ? LIMIT ?)"),
   oldGuardians: db.prepare<[number, number]>('DELETE FROM pk_guardians WHERE rowid IN (SELECT rowid FROM pk_guardians WHERE ends_at < ? LIMIT ?)'),
   oldTurntables: db.prepare<[number, number]>("DELETE FROM turntables WHERE id IN (SELECT id FROM turntables WHERE status NOT IN ('lobby', 'running') AND created_at < ? LIMIT ?)"),
+  oldVoteEvents: db.prepare<[number, number], { id: number }>(
+    "SELECT id FROM vote_events WHERE status <> 'live' AND ends_at < ? AND mode <> 'arena' LIMIT ?",
+  ),
+  dropContestants: db.prepare<[number]>('DELETE FROM vote_contestants WHERE event_id = ?'),
+  dropBallots: db.prepare<[number]>('DELETE FROM vote_ballots WHERE event_id = ?'),
+  dropVoteEvent: db.prepare<[number]>('DELETE FROM vote_events WHERE id = ?'),
+  oldRelationRequests: db.prepare<[number, number]>(
+    "DELETE FROM relation_requests WHERE id IN (SELECT id FROM relation_requests WHERE status <> 'open' AND created_at < ? LIMIT ?)",
+  ),
   dropBetStakes: db.prepare<[number]>('DELETE FROM bet_stakes WHERE round_id = ?'),
   dropFoodResults: db.prepare<[number]>('DELETE FROM food_results WHERE round_id = ?'),
   dropCupStakes: db.prepare<[string, number]>('DELETE FROM cup_stakes WHERE game = ? AND round_key = ?'),
@@ -187,6 +197,20 @@ export const KEEP_RULES: readonly Rule[] = [
   { table: 'room_pks', batch: (db, now) => q(db).oldRoomPks.run(now - FINISHED_GAME_KEEP_MS, PRUNE_BATCH).changes },
   { table: 'pk_guardians', batch: (db, now) => q(db).oldGuardians.run(now - FINISHED_GAME_KEEP_MS, PRUNE_BATCH).changes },
   { table: 'turntables', batch: (db, now) => q(db).oldTurntables.run(now - FINISHED_GAME_KEEP_MS, PRUNE_BATCH).changes },
+  {
+    table: 'vote_events',
+    batch: (db, now) => {
+      const s = q(db);
+      const rows = s.oldVoteEvents.all(now - FINISHED_GAME_KEEP_MS, PRUNE_BATCH);
+      for (const { id } of rows) {
+        s.dropContestants.run(id);
+        s.dropBallots.run(id);
+        s.dropVoteEvent.run(id);
+      }
+      return rows.length;
+    },
+  },
+  { table: 'relation_requests', batch: (db, now) => q(db).oldRelationRequests.run(now - FINISHED_GAME_KEEP_MS, PRUNE_BATCH).changes },
   { table: 'broadcasts', batch: (db, now) => q(db).oldBroadcasts.run(now - BROADCAST_KEEP_MS, PRUNE_BATCH).changes },
   roundRule('bet_rounds', BET_ROUND_KEEP_MS, (db) => q(db).oldBetRounds, (db, r) => {
     const s = q(db);
@@ -212,6 +236,8 @@ export const PRUNED_WITH: Readonly<Record<string, string>> = {
   game_result_reports: 'game_matches',
   ck3_slots: 'ck3_teams',
   turntable_players: 'turntables',
+  vote_contestants: 'vote_events',
+  vote_ballots: 'vote_events',
 };
 
 const LEDGER = 'a ledger, a balance or a paid outcome behind one: kept for good';
@@ -229,6 +255,7 @@ export const KEPT: Readonly<Record<string, string>> = {
       'coin_ledger', 'wallet_ledger', 'ledger_context', 'gift_events', 'fragment_balances', 'lucky_bags', 'lucky_bag_claims', 'tbox_openings',
       'referral_claims', 'relation_intimacy_ops', 'voice_boost_buys', 'mall_orders', 'vip_cards', 'vip_daily_claims', 'vip_memberships', 'vip_records',
       'svip_log', 'fest_draw_milestones', 'fest_draw_wins', 'fest_rewards', 'room_reward_balances', 'room_reward_claims', 'support_payouts', 'family_exp',
+      'arena_wallets',
     ].map((t) => [t, LEDGER]),
   ),
   ...Object.fromEntries(
@@ -246,7 +273,7 @@ export const KEPT: Readonly<Record<string, string>> = {
   ),
   ...Object.fromEntries(
     [
-      'attempt_limits', 'otp_codes', 'arena_wallets', 'blocks', 'follows', 'friends', 'friend_requests', 'relations', 'profile_visits', 'room_visits',
+      'attempt_limits', 'otp_codes', 'blocks', 'follows', 'friends', 'friend_requests', 'relations', 'profile_visits', 'room_visits',
       'direct_chat_state', 'notice_reads', 'cricket_prefs', 'cup_rewards', 'family_members', 'family_invites', 'family_join_requests', 'fest_counters',
       'fest_draw_users', 'fruit_parties', 'game_tables', 'lucky_free_spins', 'ocean_open_shots', 'ocean_refused', 'push_tokens', 'referral_codes',
       'room_admissions', 'room_cross_voice', 'room_music_state', 'room_roles', 'room_seat_claims', 'room_seat_invites', 'room_seat_state', 'room_mutes',
@@ -271,8 +298,7 @@ export const KEPT: Readonly<Record<string, string>> = {
 
 /** Tables that still grow with use and have no keep rule yet. */
 export const NO_RULE_YET: readonly string[] = [
-  'a11y_reports', 'activity_shares', 'device_beats', 'gather_sends', 'vote_events', 'vote_contestants', 'vote_ballots', 'ocean_catches',
-  'relation_requests', 'room_cross_matches', 'room_link_reports', 'room_messages',
+  'a11y_reports', 'activity_shares', 'device_beats', 'gather_sends', 'ocean_catches', 'room_cross_matches', 'room_link_reports', 'room_messages',
 ];
 
 /** One run of the keep rules: a few small batches of each; returns the rows removed by table. */

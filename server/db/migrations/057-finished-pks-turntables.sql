@@ -4,3 +4,6 @@ CREATE INDEX host_pks_finished ON host_pks (created_at) WHERE status NOT IN ('op
 CREATE INDEX host_pks_done_end ON host_pks (ends_at) WHERE status = 'done';
 CREATE INDEX room_pks_finished ON room_pks (created_at) WHERE status NOT IN ('open', 'active');
 CREATE INDEX turntables_finished ON turntables (created_at) WHERE status NOT IN ('lobby', 'running');
+-- Ended vote events (but the arena's, whose wallets are balances) and answered bond requests, likewise.
+CREATE INDEX vote_events_ended ON vote_events (ends_at) WHERE status <> 'live';
+CREATE INDEX relation_requests_closed ON relation_requests (created_at) WHERE status <> 'open';
