@@ -230,4 +230,20 @@ describe('keep rules', () => {
     expect(left('vote_ballots', 'event_id', events)).toEqual(events.slice(1));
     expect(left('relation_requests', 'id', requests)).toEqual(requests.slice(1));
   });
+
+  it('keeps two days of activity shares and gathering sends, and always the newest of each sender and room', () => {
+    const db = server.ctx.db;
+    const [a, b] = [testUser(server, 'keepshare'), testUser(server, 'keepshare')];
+    const share = db.prepare("INSERT INTO activity_shares (activity_id, sender_id, op_id, audiences, recipients, created_at) VALUES ('1', ?, ?, '[]', 0, ?)");
+    const old = clock - 5 * DAY_MS;
+    // a: two old shares and a recent one; b: two old ones only.
+    const shares = [share.run(a.id, 'a1', old), share.run(a.id, 'a2', old + 1), share.run(a.id, 'a3', clock - HOUR_MS), share.run(b.id, 'b1', old), share.run(b.id, 'b2', old + 1)].map((r) => Number(r.lastInsertRowid));
+    const room = Number(db.prepare("INSERT INTO rooms (owner_id, name, created_at) VALUES (?, 'keep gather', 0)").run(a.id).lastInsertRowid);
+    const send = db.prepare("INSERT INTO gather_sends (room_id, sender_id, target, recipients, cost, created_at) VALUES (?, ?, 'fans', 0, 1000, ?)");
+    const sends = [send.run(room, a.id, old), send.run(room, a.id, old + 1)].map((r) => Number(r.lastInsertRowid));
+    pass(0);
+    const left = (table: string, ids: number[]) => ids.filter((id) => db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id));
+    expect(left('activity_shares', shares)).toEqual([shares[2], shares[4]]);
+    expect(left('gather_sends', sends)).toEqual([sends[1]]);
+  });
 });

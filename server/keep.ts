@@ -19,6 +19,7 @@
  * | `otp_sends` (the sent codes' log) | a day (the sends are limited per hour) |
  * | `host_pks`, `room_pks`, `pk_guardians` finished, `turntables` with `turntable_players` finished | 15 days: the rankings read this week and the last; the host PK history always keeps its newest 50 |
  * | `vote_events` ended (but the arena's) with `vote_contestants` and `vote_ballots`; `relation_requests` answered or lapsed | 15 days |
+ * | `activity_shares`, `gather_sends` (the limits' logs: sends a day, a gap after the last) | two days, and always each sender's (room's) newest |
  * | `broadcasts` (the app-wide banner feed) | a day, and always the newest hundred positions (a feed reply carries at most 20) |
  *
  * The ledger (`coin_ledger` and the other balances' ledgers) and the lifetime totals are kept for good.
@@ -49,6 +50,7 @@ export const CRICKET_KEEP_MS = DAY_MS;
 export const OTP_SEND_KEEP_MS = DAY_MS;
 export const BROADCAST_KEEP_MS = DAY_MS;
 export const FINISHED_GAME_KEEP_MS = 15 * DAY_MS;
+export const SEND_LOG_KEEP_MS = 2 * DAY_MS;
 /** The finished host PKs the history list shows, kept whatever their age. */
 export const PK_HISTORY_KEPT = 50;
 export const BROADCASTS_KEPT = 100;
@@ -127,6 +129,18 @@ const q = perDb((db) => ({
   dropVoteEvent: db.prepare<[number]>('DELETE FROM vote_events WHERE id = ?'),
   oldRelationRequests: db.prepare<[number, number]>(
     "DELETE FROM relation_requests WHERE id IN (SELECT id FROM relation_requests WHERE status <> 'open' AND created_at < ? LIMIT ?)",
+  ),
+  oldShares: db.prepare<[number, number]>(
+    `DELETE FROM activity_shares WHERE id IN (
+       SELECT s.id FROM activity_shares s WHERE s.created_at < ?
+          AND s.created_at < (SELECT MAX(t.created_at) FROM activity_shares t WHERE t.sender_id = s.sender_id)
+        LIMIT ?)`,
+  ),
+  oldGatherSends: db.prepare<[number, number]>(
+    `DELETE FROM gather_sends WHERE id IN (
+       SELECT s.id FROM gather_sends s WHERE s.created_at < ?
+          AND s.created_at < (SELECT MAX(t.created_at) FROM gather_sends t WHERE t.room_id = s.room_id)
+        LIMIT ?)`,
   ),
   dropBetStakes: db.prepare<[number]>('DELETE FROM bet_stakes WHERE round_id = ?'),
   dropFoodResults: db.prepare<[number]>('DELETE FROM food_results WHERE round_id = ?'),
@@ -211,6 +225,8 @@ export const KEEP_RULES: readonly Rule[] = [
     },
   },
   { table: 'relation_requests', batch: (db, now) => q(db).oldRelationRequests.run(now - FINISHED_GAME_KEEP_MS, PRUNE_BATCH).changes },
+  { table: 'activity_shares', batch: (db, now) => q(db).oldShares.run(now - SEND_LOG_KEEP_MS, PRUNE_BATCH).changes },
+  { table: 'gather_sends', batch: (db, now) => q(db).oldGatherSends.run(now - SEND_LOG_KEEP_MS, PRUNE_BATCH).changes },
   { table: 'broadcasts', batch: (db, now) => q(db).oldBroadcasts.run(now - BROADCAST_KEEP_MS, PRUNE_BATCH).changes },
   roundRule('bet_rounds', BET_ROUND_KEEP_MS, (db) => q(db).oldBetRounds, (db, r) => {
     const s = q(db);
@@ -298,7 +314,7 @@ export const KEPT: Readonly<Record<string, string>> = {
 
 /** Tables that still grow with use and have no keep rule yet. */
 export const NO_RULE_YET: readonly string[] = [
-  'a11y_reports', 'activity_shares', 'device_beats', 'gather_sends', 'ocean_catches', 'room_cross_matches', 'room_link_reports', 'room_messages',
+  'a11y_reports', 'device_beats', 'ocean_catches', 'room_cross_matches', 'room_link_reports', 'room_messages',
 ];
 
 /** One run of the keep rules: a few small batches of each; returns the rows removed by table. */

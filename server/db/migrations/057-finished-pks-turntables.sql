@@ -7,3 +7,6 @@ CREATE INDEX turntables_finished ON turntables (created_at) WHERE status NOT IN 
 -- Ended vote events (but the arena's, whose wallets are balances) and answered bond requests, likewise.
 CREATE INDEX vote_events_ended ON vote_events (ends_at) WHERE status <> 'live';
 CREATE INDEX relation_requests_closed ON relation_requests (created_at) WHERE status <> 'open';
+-- The activity shares' and gathering sends' logs: past two days only the newest of each sender or room counts.
+CREATE INDEX activity_shares_at ON activity_shares (created_at);
+CREATE INDEX gather_sends_at ON gather_sends (created_at);
