@@ -97,6 +97,13 @@ export interface SchedulerOptions {
 
 export function createScheduler(log: SchedulerLog, options: SchedulerOptions = {}): Scheduler {
   const entries = new Set<Entry>();
+  /** The parked entries, so that a wake after every request touches only them. */
+  const parked = new Set<Entry>();
+  const setParked = (e: Entry, on: boolean): void => {
+    e.parked = on;
+    if (on) parked.add(e);
+    else parked.delete(e);
+  };
   let closed = false;
   let clock = 0;
 
@@ -116,7 +123,7 @@ export function createScheduler(log: SchedulerLog, options: SchedulerOptions = {
 
   const unpark = (e: Entry): void => {
     if (!e.parked) return;
-    e.parked = false;
+    setParked(e, false);
     disarm(e);
     // Its next run is one period from now, as if it had just run.
     e.due = clock + e.ms;
@@ -125,7 +132,7 @@ export function createScheduler(log: SchedulerLog, options: SchedulerOptions = {
 
   /** Parks a job: with no timer at all, or with one alarm that ends its sleep. */
   const park = (e: Entry, sleepMs: number | null): void => {
-    e.parked = true;
+    setParked(e, true);
     disarm(e);
     if (sleepMs === null) {
       e.due = Infinity;
@@ -135,7 +142,7 @@ export function createScheduler(log: SchedulerLog, options: SchedulerOptions = {
     else {
       e.alarm = setTimeout(() => {
         e.alarm = null;
-        e.parked = false;
+        setParked(e, false);
         runEntry(e);
         if (!e.parked) arm(e);
       }, sleepMs);
@@ -166,6 +173,7 @@ export function createScheduler(log: SchedulerLog, options: SchedulerOptions = {
     e.live = false;
     disarm(e);
     entries.delete(e);
+    parked.delete(e);
   };
 
   const add = (name: string, ms: number, fn: () => unknown, once: boolean): Job => {
@@ -183,7 +191,7 @@ export function createScheduler(log: SchedulerLog, options: SchedulerOptions = {
     after: (name, ms, fn) => add(name, ms, fn, true),
     jobs: () => [...entries].map(({ name, ms, runs, failures, busyMs, parked }) => ({ name, ms, runs, failures, busyMs, parked })),
     wake() {
-      for (const e of entries) unpark(e);
+      for (const e of [...parked]) unpark(e);
     },
     run(name) {
       const hits = [...entries].filter((e) => e.name === name);
@@ -200,7 +208,7 @@ export function createScheduler(log: SchedulerLog, options: SchedulerOptions = {
         clock = next.due;
         next.due += next.ms;
         // Only a sleeping job comes due while parked (one with nothing live waits at no time): its sleep is over.
-        next.parked = false;
+        setParked(next, false);
         runEntry(next);
       }
       clock = until;
