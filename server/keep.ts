@@ -183,51 +183,56 @@ function roundRule(table: string, betsKeepMs: number, old: (db: Db) => OldRounds
   };
 }
 
+type Queries = ReturnType<typeof q>;
+
+/** A rule that removes a batch of rows older than `keepMs` with one statement (age, batch size). */
+function ageRule(table: string, keepMs: number, stmt: (s: Queries) => Database.Statement<[number, number]>): Rule {
+  return { table, batch: (db, now) => stmt(q(db)).run(now - keepMs, PRUNE_BATCH).changes };
+}
+
+/** A rule that reads a batch of rows older than `keepMs` and removes each with what hangs off it (`drop`). */
+function parentRule<R>(table: string, keepMs: number, old: (s: Queries) => Database.Statement<[number, number], R>, drop: (s: Queries, row: R) => void): Rule {
+  return {
+    table,
+    batch: (db, now) => {
+      const s = q(db);
+      const rows = old(s).all(now - keepMs, PRUNE_BATCH);
+      for (const r of rows) drop(s, r);
+      return rows.length;
+    },
+  };
+}
+
 export const KEEP_RULES: readonly Rule[] = [
-  { table: 'op_results', batch: (db, now) => q(db).oldOps.run(now - OP_RESULT_KEEP_MS, PRUNE_BATCH).changes },
-  { table: 'game_bets', batch: (db, now) => q(db).oldRecords.run(now - RECORD_KEEP_MS, PRUNE_BATCH).changes },
-  { table: 'cricket_classic_matches', batch: (db, now) => q(db).oldMatches.run(now - MATCH_KEEP_MS, PRUNE_BATCH).changes },
-  { table: 'mic_minutes', batch: (db, now) => q(db).oldMicMinutes.run(now - MIC_MINUTES_KEEP_MS, PRUNE_BATCH).changes },
-  { table: 'game_matches', batch: (db, now) => q(db).oldTableMatches.run(now - TABLE_MATCH_KEEP_MS, PRUNE_BATCH).changes },
-  { table: 'lucky_spins', batch: (db, now) => q(db).oldSpins.run(now - SPIN_KEEP_MS, PRUNE_BATCH).changes },
-  {
-    table: 'ck3_matches',
-    batch: (db, now) => {
-      const s = q(db);
-      const rows = s.oldCk3Matches.all(now - CRICKET_KEEP_MS, PRUNE_BATCH);
-      for (const m of rows) {
-        s.dropCk3Match.run(m.id);
-        s.dropCk3Team.run(m.team_a);
-        s.dropCk3Team.run(m.team_b);
-      }
-      return rows.length;
-    },
-  },
-  { table: 'ck3_teams', batch: (db, now) => q(db).oldCk3Teams.run(now - CRICKET_KEEP_MS, PRUNE_BATCH).changes },
-  { table: 'ck3_invites', batch: (db, now) => q(db).oldCk3Invites.run(now - CRICKET_KEEP_MS, PRUNE_BATCH).changes },
-  { table: 'sessions', batch: (db, now) => q(db).oldSessions.run(now, PRUNE_BATCH).changes },
-  { table: 'otp_sends', batch: (db, now) => q(db).oldOtpSends.run(now - OTP_SEND_KEEP_MS, PRUNE_BATCH).changes },
-  { table: 'host_pks', batch: (db, now) => q(db).oldHostPks.run(now - FINISHED_GAME_KEEP_MS, PRUNE_BATCH).changes },
-  { table: 'room_pks', batch: (db, now) => q(db).oldRoomPks.run(now - FINISHED_GAME_KEEP_MS, PRUNE_BATCH).changes },
-  { table: 'pk_guardians', batch: (db, now) => q(db).oldGuardians.run(now - FINISHED_GAME_KEEP_MS, PRUNE_BATCH).changes },
-  { table: 'turntables', batch: (db, now) => q(db).oldTurntables.run(now - FINISHED_GAME_KEEP_MS, PRUNE_BATCH).changes },
-  {
-    table: 'vote_events',
-    batch: (db, now) => {
-      const s = q(db);
-      const rows = s.oldVoteEvents.all(now - FINISHED_GAME_KEEP_MS, PRUNE_BATCH);
-      for (const { id } of rows) {
-        s.dropContestants.run(id);
-        s.dropBallots.run(id);
-        s.dropVoteEvent.run(id);
-      }
-      return rows.length;
-    },
-  },
-  { table: 'relation_requests', batch: (db, now) => q(db).oldRelationRequests.run(now - FINISHED_GAME_KEEP_MS, PRUNE_BATCH).changes },
-  { table: 'activity_shares', batch: (db, now) => q(db).oldShares.run(now - SEND_LOG_KEEP_MS, PRUNE_BATCH).changes },
-  { table: 'gather_sends', batch: (db, now) => q(db).oldGatherSends.run(now - SEND_LOG_KEEP_MS, PRUNE_BATCH).changes },
-  { table: 'broadcasts', batch: (db, now) => q(db).oldBroadcasts.run(now - BROADCAST_KEEP_MS, PRUNE_BATCH).changes },
+  ageRule('op_results', OP_RESULT_KEEP_MS, (s) => s.oldOps),
+  ageRule('game_bets', RECORD_KEEP_MS, (s) => s.oldRecords),
+  ageRule('cricket_classic_matches', MATCH_KEEP_MS, (s) => s.oldMatches),
+  ageRule('mic_minutes', MIC_MINUTES_KEEP_MS, (s) => s.oldMicMinutes),
+  ageRule('game_matches', TABLE_MATCH_KEEP_MS, (s) => s.oldTableMatches),
+  ageRule('lucky_spins', SPIN_KEEP_MS, (s) => s.oldSpins),
+  parentRule('ck3_matches', CRICKET_KEEP_MS, (s) => s.oldCk3Matches, (s, m) => {
+    s.dropCk3Match.run(m.id);
+    s.dropCk3Team.run(m.team_a);
+    s.dropCk3Team.run(m.team_b);
+  }),
+  ageRule('ck3_teams', CRICKET_KEEP_MS, (s) => s.oldCk3Teams),
+  ageRule('ck3_invites', CRICKET_KEEP_MS, (s) => s.oldCk3Invites),
+  // A session's time is its expiry: it goes once that has passed.
+  ageRule('sessions', 0, (s) => s.oldSessions),
+  ageRule('otp_sends', OTP_SEND_KEEP_MS, (s) => s.oldOtpSends),
+  ageRule('host_pks', FINISHED_GAME_KEEP_MS, (s) => s.oldHostPks),
+  ageRule('room_pks', FINISHED_GAME_KEEP_MS, (s) => s.oldRoomPks),
+  ageRule('pk_guardians', FINISHED_GAME_KEEP_MS, (s) => s.oldGuardians),
+  ageRule('turntables', FINISHED_GAME_KEEP_MS, (s) => s.oldTurntables),
+  parentRule('vote_events', FINISHED_GAME_KEEP_MS, (s) => s.oldVoteEvents, (s, { id }) => {
+    s.dropContestants.run(id);
+    s.dropBallots.run(id);
+    s.dropVoteEvent.run(id);
+  }),
+  ageRule('relation_requests', FINISHED_GAME_KEEP_MS, (s) => s.oldRelationRequests),
+  ageRule('activity_shares', SEND_LOG_KEEP_MS, (s) => s.oldShares),
+  ageRule('gather_sends', SEND_LOG_KEEP_MS, (s) => s.oldGatherSends),
+  ageRule('broadcasts', BROADCAST_KEEP_MS, (s) => s.oldBroadcasts),
   roundRule('bet_rounds', BET_ROUND_KEEP_MS, (db) => q(db).oldBetRounds, (db, r) => {
     const s = q(db);
     s.dropBetStakes.run(r.id);
