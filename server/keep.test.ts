@@ -136,6 +136,7 @@ describe('keep rules', () => {
       return { id, ta, tb };
     };
     const old = clock - 2 * DAY_MS;
+    const there = (table: string, ids: number[]) => ids.filter((id) => db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id));
     // x1 and x2 played; then x1 played x3. x2 still shows the first match, so it stays.
     const first = match('ck-x1', 'ck-x2', old);
     const second = match('ck-x1', 'ck-x3', old + 1);
@@ -147,8 +148,10 @@ describe('keep rules', () => {
     const invite = (status: string, at: number) =>
       Number(db.prepare("INSERT INTO ck3_invites (kind, from_team, to_team, status, expires_at, created_at) VALUES ('invite', 0, 0, ?, ?, ?)").run(status, at, at).lastInsertRowid);
     const invites = [invite('lapsed', old), invite('declined', clock - HOUR_MS), invite('open', clock + HOUR_MS)];
+    const cross = db.prepare("INSERT INTO room_cross_matches (kind, room_a, room_b, status, created_at, updated_at) VALUES ('cricket', 'ck-x1', 'ck-x2', ?, ?, ?)");
+    const voices = [cross.run('done', old, old), cross.run('done', old, clock - HOUR_MS), cross.run('live', old, old)].map((r) => Number(r.lastInsertRowid));
     pass(0);
-    const there = (table: string, ids: number[]) => ids.filter((id) => db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id));
+    expect(there('room_cross_matches', voices)).toEqual(voices.slice(1));
     expect(there('ck3_matches', [first.id, second.id, third.id, fourth.id])).toEqual([first.id, second.id, fourth.id]);
     expect(there('ck3_teams', [third.ta, third.tb, fourth.ta, ...cancelled])).toEqual([fourth.ta, cancelled[1]]);
     expect(db.prepare('SELECT COUNT(*) AS n FROM ck3_slots WHERE team_id = ?').get(third.ta)).toEqual({ n: 0 });

@@ -14,7 +14,7 @@
  * | `game_matches` with `game_result_reports` (table games seen to start, and their players' reports) | a day: a match's result is reported when it ends; the kept results stay in `game_results` |
  * | `lucky_spins` (the slots' spins) | two days (the day's ranking from 12 AM IST), and always each player's newest 20 per wallet (the history sheet) |
  * | `ck3_matches` with their teams and `ck3_slots` (team cricket) | a finished match: a day once neither room shows it (a room shows its newest match until it starts a new team); the rooms' won and lost counts stay in `ck3_rooms` |
- * | `ck3_teams` cancelled, `ck3_invites` closed | a day |
+ * | `ck3_teams` cancelled, `ck3_invites` closed, `room_cross_matches` done (two rooms' joined voice of a match) | a day |
  * | `sessions` | until they expire |
  * | `otp_sends` (the sent codes' log) | a day (the sends are limited per hour) |
  * | `host_pks`, `room_pks`, `pk_guardians` finished, `turntables` with `turntable_players` finished | 15 days: the rankings read this week and the last; the host PK history always keeps its newest 50 |
@@ -106,6 +106,7 @@ const q = perDb((db) => ({
         LIMIT ?)`,
   ),
   oldCk3Invites: db.prepare<[number, number]>("DELETE FROM ck3_invites WHERE id IN (SELECT id FROM ck3_invites WHERE status <> 'open' AND expires_at < ? LIMIT ?)"),
+  oldCrossVoice: db.prepare<[number, number]>("DELETE FROM room_cross_matches WHERE id IN (SELECT id FROM room_cross_matches WHERE status = 'done' AND updated_at < ? LIMIT ?)"),
   oldSessions: db.prepare<[number, number]>('DELETE FROM sessions WHERE rowid IN (SELECT rowid FROM sessions WHERE expires_at < ? LIMIT ?)'),
   oldOtpSends: db.prepare<[number, number]>('DELETE FROM otp_sends WHERE id IN (SELECT id FROM otp_sends WHERE sent_at < ? LIMIT ?)'),
   oldBroadcasts: db.prepare<[number, number]>(
@@ -217,6 +218,7 @@ export const KEEP_RULES: readonly Rule[] = [
   }),
   ageRule('ck3_teams', CRICKET_KEEP_MS, (s) => s.oldCk3Teams),
   ageRule('ck3_invites', CRICKET_KEEP_MS, (s) => s.oldCk3Invites),
+  ageRule('room_cross_matches', CRICKET_KEEP_MS, (s) => s.oldCrossVoice),
   // A session's time is its expiry: it goes once that has passed.
   ageRule('sessions', 0, (s) => s.oldSessions),
   ageRule('otp_sends', OTP_SEND_KEEP_MS, (s) => s.oldOtpSends),
@@ -319,7 +321,7 @@ export const KEPT: Readonly<Record<string, string>> = {
 
 /** Tables that still grow with use and have no keep rule yet. */
 export const NO_RULE_YET: readonly string[] = [
-  'a11y_reports', 'device_beats', 'ocean_catches', 'room_cross_matches', 'room_link_reports', 'room_messages',
+  'a11y_reports', 'device_beats', 'ocean_catches', 'room_link_reports', 'room_messages',
 ];
 
 /** One run of the keep rules: a few small batches of each; returns the rows removed by table. */

@@ -10,3 +10,5 @@ CREATE INDEX relation_requests_closed ON relation_requests (created_at) WHERE st
 -- The activity shares' and gathering sends' logs: past two days only the newest of each sender or room counts.
 CREATE INDEX activity_shares_at ON activity_shares (created_at);
 CREATE INDEX gather_sends_at ON gather_sends (created_at);
+-- Two rooms' joined voice of a finished team cricket match.
+CREATE INDEX room_cross_matches_done ON room_cross_matches (updated_at) WHERE status = 'done';
