@@ -16,6 +16,7 @@ import { build } from 'vite';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/chromium.ts';
 import { callApi, setCoins, signUp, startTestServer } from '../server/testing.ts';
+import { frameIntervals } from './util.ts';
 
 const WINDOW_MS = 3000;
 const GOAL_FPS = 50;
@@ -30,21 +31,7 @@ interface Gaps {
 
 /** The page's animation frame gaps over the window. */
 async function frameGaps(page: Page): Promise<Gaps> {
-  const gaps = await page.evaluate((ms) => {
-    return new Promise<number[]>((done) => {
-      const out: number[] = [];
-      let last = -1;
-      let end = 0;
-      const step = (now: number) => {
-        if (last < 0) end = now + ms;
-        else out.push(now - last);
-        last = now;
-        if (now < end) requestAnimationFrame(step);
-        else done(out);
-      };
-      requestAnimationFrame(step);
-    });
-  }, WINDOW_MS);
+  const gaps = await frameIntervals(page, WINDOW_MS);
   const sorted = [...gaps].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
   const total = gaps.reduce((a, b) => a + b, 0);

@@ -2,7 +2,8 @@
  * Frame times of the room while gift effects play over it, in headless Chromium at phone size: a
  * full-screen SVGA gift, a flying banner and an entry effect (video, banner, welcome line) at once,
  * with five people in the room. The frame intervals seen by the page over the
- * busiest seconds are reported against one 60 Hz frame (16.7 ms); never throws on a miss.
+ * busiest seconds are reported against one 60 Hz frame (16.7 ms); never throws on a miss. The peer is
+ * the same page in the same room over as many seconds with no effect playing, read just before.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,11 +15,14 @@ import { chromiumLaunch } from '../e2e/chromium.ts';
 import { callApi, setCoins, signUp, startTestServer } from '../server/testing.ts';
 import { addBroadcast } from '../server/api/broadcasts/routes.ts';
 import { giveEntryEffect } from '../server/api/entry/routes.ts';
-import { report } from './util.ts';
+import { frameIntervals, report } from './util.ts';
 
 export const FRAME_BUDGET_MS = 16.7;
 /** People in the room besides the one measured (each takes a seat). */
 const GUESTS = 4;
+
+/** How long the peer's frames are read (as long as the effects' window). */
+const PEER_MS = 3_000;
 
 async function signedIn(browser: Browser, origin: string, name: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['microphone'] });
@@ -67,9 +71,11 @@ export async function run(): Promise<void> {
     const senderId = Number(sender.user.id);
     setCoins(server.ctx.db, senderId, 100_000_000);
     giveEntryEffect(server.ctx.db, senderId, 'ee_royal');
-    // Let the banner strip take its baseline, then queue a banner that shows in this room too and
-    // stays up to its 12 s safety limit.
-    await page.waitForTimeout(13_000);
+    // Let the banner strip take its baseline (the peer's frames are read meanwhile), then queue a
+    // banner that shows in this room too and stays up to its 12 s safety limit.
+    await page.waitForTimeout(10_000 - PEER_MS);
+    const peerFrames = (await frameIntervals(page, PEER_MS)).slice(5);
+    await page.waitForTimeout(3_000);
     addBroadcast(server.ctx.db, 'luckybag', String(roomId), { name: 'Bench', total: 250000 }, Date.now());
     await page.getByTestId('banner-card').waitFor({ timeout: 15_000 });
 
@@ -113,6 +119,10 @@ export async function run(): Promise<void> {
     // Headless Chromium paces frames on a timer: intervals jitter by a few tenths of a millisecond
     // around 16.7 ms, so a frame counts as late only past one and a half frames.
     const late = seen.frames.filter((f) => f > 1.5 * FRAME_BUDGET_MS).length;
+    const peer = [...peerFrames].sort((a, b) => a - b);
+    console.log(
+      `  peer (the same room, no effect playing): p95 ${(peer[Math.floor(0.95 * peer.length)] ?? 0).toFixed(1)} ms; late frames ${peerFrames.filter((f) => f > 1.5 * FRAME_BUDGET_MS).length}/${peerFrames.length}`,
+    );
     console.log(
       `p95 ${p95.toFixed(1)} ms against ${FRAME_BUDGET_MS} ms (+0.5 ms pacing jitter): ${p95 <= FRAME_BUDGET_MS + 0.5 ? 'within' : 'OVER'} budget; late frames ${late}/${seen.frames.length}; entry effect seen ${seen.entry}, banner seen ${seen.banner}, full-screen gift seen ${giftSeen}, people in the room ${GUESTS + 1}`,
     );

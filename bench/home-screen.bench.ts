@@ -9,14 +9,21 @@
  * The service worker is kept out of the context: once it takes over it fetches the page's files
  * itself, and the page sees none of their bytes. What it precaches on install is summed from the
  * build and shown apart.
+ *
+ * The peer (bench/home-screen-peer/) is the smallest React page doing the same work up to a room
+ * list: a sign-in form, the same sign-in and room list requests, each room's name and cover. It is
+ * built by the same bundler, served by the same server and read the same way in the same run.
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { chromium, type Page, type Request } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser, type Page, type Request } from '@playwright/test';
 import { chromiumLaunch } from '../e2e/chromium.ts';
+import type { RunningServer } from '../server/app.ts';
+import { writeCompressedCopies } from '../server/static.ts';
 import { signUp, startTestServer } from '../server/testing.ts';
 
 export const HOME_SCREEN_BUDGET = 400 * 1024;
@@ -63,17 +70,19 @@ function precacheBytes(dist: string): { files: number; bytes: number } {
   return { files: files.length, bytes: files.reduce((s, f) => s + size(join(dist, f)), 0) };
 }
 
-export async function run(): Promise<void> {
-  const root = fileURLToPath(new URL('..', import.meta.url));
-  const dist = mkdtempSync(join(tmpdir(), 'zunta-bench-home-'));
-  await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
-  const server = await startTestServer({ distDir: dist });
-  const browser = await chromium.launch({ ...(await chromiumLaunch()), args: ['--disable-gpu', '--no-first-run'] });
+interface Fetched {
+  name: string;
+  transfer: number;
+  decoded: number;
+}
+
+/** A new user signs in from an empty cache; what the page fetched until the home screen is idle. */
+async function homeScreen(browser: Browser, server: RunningServer): Promise<Fetched[]> {
+  const username = `bench${Date.now() % 1_000_000}`;
+  const password = 'secret123';
+  await signUp(server.apiBase, username, password);
+  const context = await browser.newContext({ viewport: { width: 400, height: 860 }, serviceWorkers: 'block' });
   try {
-    const username = `bench${Date.now() % 1_000_000}`;
-    const password = 'secret123';
-    await signUp(server.apiBase, username, password);
-    const context = await browser.newContext({ viewport: { width: 400, height: 860 }, serviceWorkers: 'block' });
     // The default buffer of 250 entries could drop some of the home screen's files.
     await context.addInitScript(() => performance.setResourceTimingBufferSize(10_000));
     const page = await context.newPage();
@@ -83,18 +92,37 @@ export async function run(): Promise<void> {
     await page.getByRole('button', { name: 'enter →' }).click();
     await page.getByTestId('home-screen').waitFor();
     await networkQuiet(page, QUIET_MS);
-    const files = await page.evaluate(() =>
+    return await page.evaluate(() =>
       [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => {
         const r = e as PerformanceResourceTiming;
         return { name: r.name, transfer: r.transferSize, decoded: r.decodedBodySize };
       }),
     );
+  } finally {
     await context.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const dist = mkdtempSync(join(tmpdir(), 'zunta-bench-home-'));
+  const peerDist = mkdtempSync(join(tmpdir(), 'zunta-bench-home-peer-'));
+  await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
+  await build({ root: fileURLToPath(new URL('./home-screen-peer/', import.meta.url)), configFile: false, plugins: [react()], logLevel: 'error', build: { outDir: peerDist, emptyOutDir: true } });
+  writeCompressedCopies(peerDist);
+  const server = await startTestServer({ distDir: dist });
+  const peerServer = await startTestServer({ distDir: peerDist });
+  const browser = await chromium.launch({ ...(await chromiumLaunch()), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const files = await homeScreen(browser, server);
+    const peerFiles = await homeScreen(browser, peerServer);
 
     const total = files.reduce((s, e) => s + e.transfer, 0);
+    const peerTotal = peerFiles.reduce((s, e) => s + e.transfer, 0);
     const isFont = (e: { name: string }) => /\.(woff2?|ttf|otf)$/.test(path(e.name));
-    const row = (e: (typeof files)[number]) => `${kib(e.transfer).padStart(10)}  (${kib(e.decoded).padStart(10)} decoded)  ${path(e.name)}`;
+    const row = (e: Fetched) => `${kib(e.transfer).padStart(10)}  (${kib(e.decoded).padStart(10)} decoded)  ${path(e.name)}`;
     console.log(`home screen until idle: ${files.length} files, ${kib(total)} on the wire, budget ${kib(HOME_SCREEN_BUDGET)}`);
+    console.log(`  peer (a bare React sign-in form and room list): ${peerFiles.length} files, ${kib(peerTotal)} on the wire; the app's home screen is ${(total / Math.max(1, peerTotal)).toFixed(2)}× the peer's`);
     const fonts = files.filter(isFont);
     console.log(fonts.length ? fonts.map((e) => `  font ${row(e)}`).join('\n') : '  no font was fetched');
     for (const e of files.filter((f) => !isFont(f)).sort((a, b) => b.transfer - a.transfer).slice(0, 6)) console.log(`       ${row(e)}`);
@@ -104,6 +132,8 @@ export async function run(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
+    await peerServer.close();
     rmSync(dist, { recursive: true, force: true });
+    rmSync(peerDist, { recursive: true, force: true });
   }
 }

@@ -8,6 +8,12 @@
  * seat every 2 s). The page records every frame's time and counts long tasks for 8 s. Reports p95,
  * each frame counted in the refreshes it took, against one 60 Hz frame (16.7 ms), and how many
  * frames were late; never throws on a miss.
+ *
+ * The peer is a bare page in the same browser at the same size and throttling, doing the same
+ * visible work by hand: the same number of seat tiles whose speaking rings follow levels that change
+ * as often, and chat lines added to a scrolling list as often, with no app, relay or React behind
+ * it. Its late frames are read over the same window in the same run, so the room's figure reads
+ * against what the browser alone makes of that much change on this machine.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,11 +21,11 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { build } from 'vite';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumLaunch } from '../e2e/chromium.ts';
 import { callApi, signUp, startTestServer } from '../server/testing.ts';
 import { giveEntryEffect } from '../server/api/entry/routes.ts';
-import { report } from './util.ts';
+import { frameIntervals, report } from './util.ts';
 
 const FRAME_BUDGET_MS = 16.7;
 /**
@@ -95,6 +101,57 @@ async function seatedPeer(apiBase: string, origin: string, roomId: number, name:
   peer.op({ op: 'metadata', metadata: JSON.stringify({ seatIndex: seat }) });
   peer.op({ op: 'mic', published: true, muted: false });
   return peer;
+}
+
+/** The peer's page: seat tiles and a chat list, changed by timers of its own at the room's rates. */
+const PEER_PAGE = (seats: number, levelMs: number, chatMs: number) => `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"><style>
+  body { margin: 0; font: 14px sans-serif; background: #1b1030; color: #fff; }
+  #seats { display: grid; grid-template-columns: repeat(5, 1fr); gap: 8px; padding: 12px; }
+  .seat { display: flex; flex-direction: column; align-items: center; font-size: 11px; }
+  .face { width: 52px; height: 52px; border-radius: 50%; background: #6b4bb0; box-shadow: 0 0 0 0 #ffd54a; }
+  .speaking .face { animation: ring 0.8s ease-out infinite; }
+  @keyframes ring { from { box-shadow: 0 0 0 0 #ffd54aaa; } to { box-shadow: 0 0 0 10px #ffd54a00; } }
+  #chat { position: absolute; left: 0; right: 80px; bottom: 60px; height: 280px; overflow-y: auto; padding: 0 12px; }
+  .line { margin: 4px 0; padding: 4px 8px; border-radius: 10px; background: #00000055; width: fit-content; }
+</style></head><body><div id="seats"></div><div id="chat"></div><script>
+  const seats = document.getElementById('seats');
+  const chat = document.getElementById('chat');
+  const tiles = [];
+  for (let i = 0; i < ${seats}; i++) {
+    const t = document.createElement('div');
+    t.className = 'seat';
+    t.innerHTML = '<div class="face"></div><span>seat ' + (i + 1) + '</span>';
+    seats.appendChild(t);
+    tiles.push(t);
+  }
+  setInterval(() => { for (const t of tiles) t.classList.toggle('speaking', Math.random() < 0.8); }, ${levelMs});
+  let n = 0;
+  setInterval(() => {
+    const l = document.createElement('div');
+    l.className = 'line';
+    l.textContent = 'peer ' + (n % ${seats}) + ': busy line ' + n++;
+    chat.appendChild(l);
+    while (chat.childElementCount > 50) chat.firstElementChild.remove();
+    chat.scrollTop = chat.scrollHeight;
+  }, ${chatMs});
+</script></body></html>`;
+
+/** The peer's late frames over the window, at the same size and throttling as the viewer. */
+async function peerLateFrames(browser: Browser): Promise<{ late: number; frames: number }> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 860 }, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    await page.setContent(PEER_PAGE(SEATS, LEVEL_EVERY_MS, CHAT_EVERY_MS));
+    // The bench runner names its functions with a helper the page lacks.
+    await page.evaluate('window.__name = (f) => f');
+    await page.waitForTimeout(Number(process.env.ROOM_FRAMES_SETTLE_MS ?? 1500));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    const frames = await frameIntervals(page, MEASURE_MS);
+    return { late: frames.filter((f) => inRefreshes(f) > REFRESH_MS).length, frames: frames.length };
+  } finally {
+    await context.close();
+  }
 }
 
 async function seatedViewer(page: Page, name: string, roomId: number): Promise<void> {
@@ -307,6 +364,8 @@ export async function run(): Promise<void> {
         console.log(`layer ${why} ${Math.round(l.width)}×${Math.round(l.height)} ${node ? `${node.node.nodeName} ${attrs.includes('data-testid') ? attr('data-testid') : ''} ${attrs.includes('class') ? '.' + attr('class').slice(0, 30) : ''}` : ''}`);
       }
     }
+    const peer = await peerLateFrames(browser);
+    console.log(`  peer (a bare page, ${SEATS} seat tiles and a chat list changed as often): late frames ${peer.late} of ${peer.frames} (${((100 * peer.late) / Math.max(1, peer.frames)).toFixed(1)}%)`);
     const verdict = `p95 ${p95.toFixed(1)} ms (${Math.round(p95 / REFRESH_MS)} refresh${p95 > REFRESH_MS ? 'es' : ''} of 60 Hz)`;
     console.log(p95 <= FRAME_BUDGET_MS ? `✅ ${verdict} within ${FRAME_BUDGET_MS} ms` : `❌ ${verdict} over ${FRAME_BUDGET_MS} ms`);
   } finally {

@@ -170,7 +170,7 @@ export async function run(): Promise<void> {
     }
     const ratio = by.old.p99 / by.fresh.p99;
     console.log(`rows added at rest: ${by.fresh.added} (target 0); cpu app ${by.fresh.cpuPct.toFixed(3)} % vs bare ${by.bare.cpuPct.toFixed(3)} %`);
-    console.log(`2 M old rounds: cpu ${by.old.cpuPct.toFixed(3)} %, app-version p99 ${ratio.toFixed(2)}× the fresh database's (target ≤ 2)`);
+    console.log(`${OLD_ROUNDS.toLocaleString('en')} old rounds: cpu ${by.old.cpuPct.toFixed(3)} %, app-version p99 ${ratio.toFixed(2)}× the fresh database's (target ≤ 2)`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { recordingContext, type Call } from '../src/ui/recording-context.ts';
 
 /** Times `fn` over `n` runs after a warm-up and prints mean, median and p95 in milliseconds. */
@@ -42,4 +43,25 @@ export async function measurePaint(label: string, n: number, paint: (ctx: Canvas
   const peer = await measure(`  peer: its ${calls.length} drawing calls alone`, n, () => replay(recordingContext().ctx, calls));
   console.log(`  ${label}: ${(mean(times) / Math.max(1e-6, mean(peer))).toFixed(1)}× its calls alone`);
   return times;
+}
+
+/** The page's animation frame intervals over `ms` from its next frame on (the page keeps drawing as it would). */
+export function frameIntervals(page: Page, ms: number): Promise<number[]> {
+  return page.evaluate(
+    (ms) =>
+      new Promise<number[]>((done) => {
+        const out: number[] = [];
+        let last = -1;
+        let end = 0;
+        const step = (now: number) => {
+          if (last < 0) end = now + ms;
+          else out.push(now - last);
+          last = now;
+          if (now < end) requestAnimationFrame(step);
+          else done(out);
+        };
+        requestAnimationFrame(step);
+      }),
+    ms,
+  );
 }

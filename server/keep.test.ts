@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from './app.ts';
 import { callApi, coinsOf, startTestServer, testUser } from './testing.ts';
-import { DAY_MS, HOUR_MS, PRUNE_EVERY_MS } from './keep.ts';
+import { DAY_MS, HOUR_MS, KEEP_RULES, KEPT, NO_RULE_YET, PRUNE_EVERY_MS, PRUNED_WITH } from './keep.ts';
 import { seedBetting } from './db/seed/betting.ts';
 import { cupQueries } from './api/cups/queries.ts';
 
@@ -99,5 +99,154 @@ describe('keep rules', () => {
     expect(left).toBeLessThan(5_000);
     for (let i = 0; i < 2; i++) pass(PRUNE_EVERY_MS);
     expect(count('SELECT COUNT(*) AS n FROM w77_rounds')).toBe(0);
+  });
+
+  it('names a keep rule, or why there is none, for every table of the schema', () => {
+    const tables = (server.ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>).map((t) => t.name);
+    const lists = { rule: KEEP_RULES.map((r) => r.table), 'pruned with': Object.keys(PRUNED_WITH), kept: Object.keys(KEPT), 'no rule yet': [...NO_RULE_YET] };
+    const named = Object.entries(lists).flatMap(([list, names]) => names.map((table) => ({ list, table })));
+    expect(tables.filter((t) => !named.some((n) => n.table === t)), 'tables without a keep rule').toEqual([]);
+    expect(named.filter((n) => !tables.includes(n.table)), 'names of no table').toEqual([]);
+    expect(named.filter((n, i) => named.findIndex((m) => m.table === n.table) !== i), 'tables named twice').toEqual([]);
+  });
+
+  it('keeps two days of slot spins and always each player’s newest 20 of a wallet', () => {
+    const [a, b] = [testUser(server, 'spina'), testUser(server, 'spinb')];
+    const add = server.ctx.db.prepare("INSERT INTO lucky_spins (user_id, tournament_id, bet, payout, grid, at) VALUES (?, ?, 100, 0, '[]', ?)");
+    // a: 25 old spins and 1 new one; b: 5 old spins in real coins and 25 old ones in a cup.
+    for (let i = 0; i < 25; i++) add.run(a.id, 0, clock - 3 * DAY_MS + i);
+    add.run(a.id, 0, clock - HOUR_MS);
+    for (let i = 0; i < 5; i++) add.run(b.id, 0, clock - 3 * DAY_MS + i);
+    for (let i = 0; i < 25; i++) add.run(b.id, 7, clock - 3 * DAY_MS + i);
+    pass(0);
+    const spins = (uid: number, tid: number) => server.ctx.db.prepare('SELECT at FROM lucky_spins WHERE user_id = ? AND tournament_id = ? ORDER BY at').all(uid, tid) as Array<{ at: number }>;
+    expect(spins(a.id, 0).map((s) => s.at)).toEqual([...Array.from({ length: 19 }, (_, i) => clock - 3 * DAY_MS + 6 + i), clock - HOUR_MS]);
+    expect(spins(b.id, 0)).toHaveLength(5);
+    expect(spins(b.id, 7).map((s) => s.at)).toEqual(Array.from({ length: 20 }, (_, i) => clock - 3 * DAY_MS + 5 + i));
+  });
+
+  it('keeps a finished team cricket match while a room still shows it, and a day after', () => {
+    const db = server.ctx.db;
+    const team = (room: string, status: string, at: number) =>
+      Number(db.prepare("INSERT INTO ck3_teams (room_id, room_name, size, status, created_at, updated_at) VALUES (?, 'R', 1, ?, ?, ?)").run(room, status, at, at).lastInsertRowid);
+    const match = (a: string, b: string, at: number) => {
+      const [ta, tb] = [team(a, 'done', at), team(b, 'done', at)];
+      const id = Number(db.prepare("INSERT INTO ck3_matches (team_a, team_b, room_a, room_b, status, state_json, created_at, updated_at) VALUES (?, ?, ?, ?, 'done', '{}', ?, ?)").run(ta, tb, a, b, at, at).lastInsertRowid);
+      db.prepare("INSERT INTO ck3_slots (team_id, slot, is_bot) VALUES (?, 0, 1)").run(ta);
+      return { id, ta, tb };
+    };
+    const old = clock - 2 * DAY_MS;
+    const there = (table: string, ids: number[]) => ids.filter((id) => db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id));
+    // x1 and x2 played; then x1 played x3. x2 still shows the first match, so it stays.
+    const first = match('ck-x1', 'ck-x2', old);
+    const second = match('ck-x1', 'ck-x3', old + 1);
+    // y1 and y2 played twice: the older match is shown by neither.
+    const third = match('ck-y1', 'ck-y2', old);
+    const fourth = match('ck-y1', 'ck-y2', old + 1);
+    // A cancelled team of long ago, and a recent one.
+    const cancelled = [team('ck-z', 'cancelled', old), team('ck-z', 'cancelled', clock - HOUR_MS)];
+    const invite = (status: string, at: number) =>
+      Number(db.prepare("INSERT INTO ck3_invites (kind, from_team, to_team, status, expires_at, created_at) VALUES ('invite', 0, 0, ?, ?, ?)").run(status, at, at).lastInsertRowid);
+    const invites = [invite('lapsed', old), invite('declined', clock - HOUR_MS), invite('open', clock + HOUR_MS)];
+    const cross = db.prepare("INSERT INTO room_cross_matches (kind, room_a, room_b, status, created_at, updated_at) VALUES ('cricket', 'ck-x1', 'ck-x2', ?, ?, ?)");
+    const voices = [cross.run('done', old, old), cross.run('done', old, clock - HOUR_MS), cross.run('live', old, old)].map((r) => Number(r.lastInsertRowid));
+    pass(0);
+    expect(there('room_cross_matches', voices)).toEqual(voices.slice(1));
+    expect(there('ck3_matches', [first.id, second.id, third.id, fourth.id])).toEqual([first.id, second.id, fourth.id]);
+    expect(there('ck3_teams', [third.ta, third.tb, fourth.ta, ...cancelled])).toEqual([fourth.ta, cancelled[1]]);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM ck3_slots WHERE team_id = ?').get(third.ta)).toEqual({ n: 0 });
+    expect(there('ck3_invites', invites)).toEqual(invites.slice(1));
+    // Once x2 clears its match (a new team), the first match goes too.
+    db.prepare('INSERT INTO ck3_rooms (room_id, cleared_match_id) VALUES (?, ?)').run('ck-x2', first.id);
+    pass(0);
+    expect(there('ck3_matches', [first.id, second.id])).toEqual([second.id]);
+  });
+
+  it('keeps a day of broadcasts and always the newest hundred; expired sessions and a day of sent codes', async () => {
+    const db = server.ctx.db;
+    db.prepare('DELETE FROM broadcasts').run();
+    const add = db.prepare("INSERT INTO broadcasts (kind, payload, created_at) VALUES ('gift', '{}', ?)");
+    for (let i = 0; i < 150; i++) add.run(clock - 3 * DAY_MS + i);
+    for (let i = 0; i < 10; i++) add.run(clock - HOUR_MS + i);
+    const u = testUser(server, 'keepsess');
+    const session = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at, expires_at) VALUES (?, ?, 0, 0, ?)');
+    session.run('keep-old', u.id, clock - 1);
+    session.run('keep-new', u.id, clock + DAY_MS);
+    const send = db.prepare("INSERT INTO otp_sends (user_id, purpose, target, sent_at) VALUES (?, 'bind', 't', ?)");
+    send.run(u.id, clock - DAY_MS - 1);
+    send.run(u.id, clock - HOUR_MS);
+    pass(0);
+    expect(count('SELECT COUNT(*) AS n FROM broadcasts')).toBe(100);
+    expect(count('SELECT COUNT(*) AS n FROM broadcasts WHERE created_at >= ?', clock - HOUR_MS)).toBe(10);
+    expect((db.prepare("SELECT token_hash FROM sessions WHERE token_hash LIKE 'keep-%'").all() as Array<{ token_hash: string }>).map((r) => r.token_hash)).toEqual(['keep-new']);
+    expect(count('SELECT COUNT(*) AS n FROM otp_sends WHERE user_id = ?', u.id)).toBe(1);
+  });
+
+  it('keeps finished PK battles and turntable games two weeks, the newest 50 of the PK history always, and never a live one', () => {
+    const db = server.ctx.db;
+    db.prepare('DELETE FROM host_pks').run();
+    const u = testUser(server, 'keeppk');
+    const hostPk = db.prepare('INSERT INTO host_pks (room_id, challenger_id, status, ends_at, created_at) VALUES (1, ?, ?, ?, ?)');
+    const old = clock - 20 * DAY_MS;
+    // 60 old finished battles: the 50 that ended last stay in the history.
+    for (let i = 0; i < 60; i++) hostPk.run(u.id, 'done', old + i, old);
+    const expired = Number(hostPk.run(u.id, 'expired', null, old).lastInsertRowid);
+    const live = Number(hostPk.run(u.id, 'active', clock + HOUR_MS, old).lastInsertRowid);
+    const roomPk = db.prepare('INSERT INTO room_pks (room_a, creator_id, status, created_at) VALUES (1, ?, ?, ?)');
+    const roomPks = [roomPk.run(u.id, 'done', old), roomPk.run(u.id, 'done', clock - DAY_MS), roomPk.run(u.id, 'open', old)].map((r) => Number(r.lastInsertRowid));
+    const guardian = db.prepare('INSERT INTO pk_guardians (pk_id, user_id, coins, ends_at) VALUES (?, ?, 10, ?)');
+    guardian.run(live, u.id, old);
+    guardian.run(expired, u.id, clock - DAY_MS);
+    const room = Number(db.prepare("INSERT INTO rooms (owner_id, name, created_at) VALUES (?, 'keep tt', 0)").run(u.id).lastInsertRowid);
+    const table = db.prepare("INSERT INTO turntables (room_id, host_id, status, fee, min_players, max_players, created_at) VALUES (?, ?, ?, '0', 2, 8, ?)");
+    const tables = [table.run(room, u.id, 'done', old), table.run(room, u.id, 'done', clock - DAY_MS), table.run(room, u.id, 'running', old)].map((r) => Number(r.lastInsertRowid));
+    db.prepare("INSERT INTO turntable_players (game_id, user_id, name, position) VALUES (?, ?, 'p', 0)").run(tables[0], u.id);
+    pass(0);
+    const ids = (sql: string) => (db.prepare(sql).all() as Array<{ id: number }>).map((r) => r.id);
+    const doneLeft = db.prepare("SELECT MIN(ends_at) AS first, COUNT(*) AS n FROM host_pks WHERE status = 'done'").get() as { first: number; n: number };
+    expect(doneLeft).toEqual({ first: old + 10, n: 50 });
+    expect(ids("SELECT id FROM host_pks WHERE status <> 'done'")).toEqual([live]);
+    expect(ids('SELECT id FROM room_pks').filter((id) => roomPks.includes(id))).toEqual(roomPks.slice(1));
+    expect(count('SELECT COUNT(*) AS n FROM pk_guardians WHERE user_id = ?', u.id)).toBe(1);
+    expect(ids('SELECT id FROM turntables WHERE room_id = ' + room)).toEqual(tables.slice(1));
+    expect(count('SELECT COUNT(*) AS n FROM turntable_players WHERE game_id = ?', tables[0])).toBe(0);
+  });
+
+  it('keeps ended vote events two weeks with their votes, the arena’s for good, and answered bond requests two weeks', () => {
+    const db = server.ctx.db;
+    const [a, b] = [testUser(server, 'keepvote'), testUser(server, 'keepvote')];
+    const old = clock - 20 * DAY_MS;
+    const event = db.prepare("INSERT INTO vote_events (room_id, host_id, title, mode, ends_at, status, created_at) VALUES (1, ?, 'v', ?, ?, ?, ?)");
+    const events = [event.run(a.id, 'single', old, 'ended', old), event.run(a.id, 'arena', old, 'ended', old), event.run(a.id, 'multi', clock - DAY_MS, 'ended', old), event.run(a.id, 'single', clock + DAY_MS, 'live', old)].map((r) =>
+      Number(r.lastInsertRowid),
+    );
+    for (const id of events) {
+      db.prepare('INSERT INTO vote_contestants (event_id, user_id, position) VALUES (?, ?, 0)').run(id, b.id);
+      db.prepare('INSERT INTO vote_ballots (event_id, voter_id, contestant_id) VALUES (?, ?, ?)').run(id, a.id, b.id);
+    }
+    const request = db.prepare("INSERT INTO relation_requests (from_id, to_id, kind, rtype, status, created_at, expires_at) VALUES (?, ?, 'cp', 'bind', ?, ?, ?)");
+    const requests = [request.run(a.id, b.id, 'rejected', old, old), request.run(a.id, b.id, 'accepted', clock - DAY_MS, clock), request.run(b.id, a.id, 'open', old, clock + DAY_MS)].map((r) => Number(r.lastInsertRowid));
+    pass(0);
+    const left = (table: string, column: string, ids: number[]) => ids.filter((id) => db.prepare(`SELECT 1 FROM ${table} WHERE ${column} = ?`).get(id));
+    expect(left('vote_events', 'id', events)).toEqual(events.slice(1));
+    expect(left('vote_contestants', 'event_id', events)).toEqual(events.slice(1));
+    expect(left('vote_ballots', 'event_id', events)).toEqual(events.slice(1));
+    expect(left('relation_requests', 'id', requests)).toEqual(requests.slice(1));
+  });
+
+  it('keeps two days of activity shares and gathering sends, and always the newest of each sender and room', () => {
+    const db = server.ctx.db;
+    const [a, b] = [testUser(server, 'keepshare'), testUser(server, 'keepshare')];
+    const share = db.prepare("INSERT INTO activity_shares (activity_id, sender_id, op_id, audiences, recipients, created_at) VALUES ('1', ?, ?, '[]', 0, ?)");
+    const old = clock - 5 * DAY_MS;
+    // a: two old shares and a recent one; b: two old ones only.
+    const shares = [share.run(a.id, 'a1', old), share.run(a.id, 'a2', old + 1), share.run(a.id, 'a3', clock - HOUR_MS), share.run(b.id, 'b1', old), share.run(b.id, 'b2', old + 1)].map((r) => Number(r.lastInsertRowid));
+    const room = Number(db.prepare("INSERT INTO rooms (owner_id, name, created_at) VALUES (?, 'keep gather', 0)").run(a.id).lastInsertRowid);
+    const send = db.prepare("INSERT INTO gather_sends (room_id, sender_id, target, recipients, cost, created_at) VALUES (?, ?, 'fans', 0, 1000, ?)");
+    const sends = [send.run(room, a.id, old), send.run(room, a.id, old + 1)].map((r) => Number(r.lastInsertRowid));
+    pass(0);
+    const left = (table: string, ids: number[]) => ids.filter((id) => db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id));
+    expect(left('activity_shares', shares)).toEqual([shares[2], shares[4]]);
+    expect(left('gather_sends', sends)).toEqual([sends[1]]);
   });
 });

@@ -12,8 +12,19 @@
  * | `cricket_classic_matches` | a finished match: a day (a room shows only its running match) |
  * | `mic_minutes` (the mic-time ranking) | 15 days: its longest period is the week, and last week's stays readable |
  * | `game_matches` with `game_result_reports` (table games seen to start, and their players' reports) | a day: a match's result is reported when it ends; the kept results stay in `game_results` |
+ * | `lucky_spins` (the slots' spins) | two days (the day's ranking from 12 AM IST), and always each player's newest 20 per wallet (the history sheet) |
+ * | `ck3_matches` with their teams and `ck3_slots` (team cricket) | a finished match: a day once neither room shows it (a room shows its newest match until it starts a new team); the rooms' won and lost counts stay in `ck3_rooms` |
+ * | `ck3_teams` cancelled, `ck3_invites` closed, `room_cross_matches` done (two rooms' joined voice of a match) | a day |
+ * | `sessions` | until they expire |
+ * | `otp_sends` (the sent codes' log) | a day (the sends are limited per hour) |
+ * | `host_pks`, `room_pks`, `pk_guardians` finished, `turntables` with `turntable_players` finished | 15 days: the rankings read this week and the last; the host PK history always keeps its newest 50 |
+ * | `vote_events` ended (but the arena's) with `vote_contestants` and `vote_ballots`; `relation_requests` answered or lapsed | 15 days |
+ * | `activity_shares`, `gather_sends` (the limits' logs: sends a day, a gap after the last) | two days, and always each sender's (room's) newest |
+ * | `broadcasts` (the app-wide banner feed) | a day, and always the newest hundred positions (a feed reply carries at most 20) |
  *
  * The ledger (`coin_ledger` and the other balances' ledgers) and the lifetime totals are kept for good.
+ * `KEPT` names every other table with why it needs no rule; `NO_RULE_YET` the ones that still grow
+ * with use and wait for theirs.
  */
 import type Database from 'better-sqlite3';
 import type { ServerContext } from './context.ts';
@@ -32,6 +43,17 @@ export const MATCH_KEEP_MS = DAY_MS;
 /** How long a table game's started match waits for its players' reports. */
 export const TABLE_MATCH_KEEP_MS = DAY_MS;
 export const MIC_MINUTES_KEEP_MS = 15 * DAY_MS;
+export const SPIN_KEEP_MS = 2 * DAY_MS;
+/** The spins the slots' history sheet shows: a player's newest of one wallet are kept whatever their age. */
+export const SPIN_HISTORY_KEPT = 20;
+export const CRICKET_KEEP_MS = DAY_MS;
+export const OTP_SEND_KEEP_MS = DAY_MS;
+export const BROADCAST_KEEP_MS = DAY_MS;
+export const FINISHED_GAME_KEEP_MS = 15 * DAY_MS;
+export const SEND_LOG_KEEP_MS = 2 * DAY_MS;
+/** The finished host PKs the history list shows, kept whatever their age. */
+export const PK_HISTORY_KEPT = 50;
+export const BROADCASTS_KEPT = 100;
 /** Rows one rule removes in one transaction, and batches per run. */
 export const PRUNE_BATCH = 500;
 const BATCHES_PER_RUN = 4;
@@ -58,6 +80,69 @@ const q = perDb((db) => ({
   ),
   oldTableMatches: db.prepare<[number, number]>('DELETE FROM game_matches WHERE rowid IN (SELECT rowid FROM game_matches WHERE started_at < ? LIMIT ?)'),
   oldMicMinutes: db.prepare<[number, number]>('DELETE FROM mic_minutes WHERE rowid IN (SELECT rowid FROM mic_minutes WHERE hour_at < ? LIMIT ?)'),
+  oldSpins: db.prepare<[number, number]>(
+    `DELETE FROM lucky_spins WHERE id IN (
+       SELECT s.id FROM lucky_spins s
+        WHERE s.at < ? AND EXISTS (SELECT 1 FROM lucky_spins t WHERE t.user_id = s.user_id AND t.tournament_id = s.tournament_id AND t.id > s.id LIMIT 1 OFFSET ${SPIN_HISTORY_KEPT - 1})
+        ORDER BY s.at LIMIT ?)`,
+  ),
+  /** Finished team matches past their keep that neither room shows any more (it has a newer match, or cleared it). */
+  oldCk3Matches: db.prepare<[number, number], { id: number; team_a: number; team_b: number }>(
+    `SELECT m.id, m.team_a, m.team_b FROM ck3_matches m
+      WHERE m.status = 'done' AND m.updated_at < ?
+        AND (m.id <= COALESCE((SELECT cleared_match_id FROM ck3_rooms WHERE room_id = m.room_a), 0)
+          OR EXISTS (SELECT 1 FROM ck3_matches n WHERE (n.room_a = m.room_a OR n.room_b = m.room_a) AND n.id > m.id))
+        AND (m.id <= COALESCE((SELECT cleared_match_id FROM ck3_rooms WHERE room_id = m.room_b), 0)
+          OR EXISTS (SELECT 1 FROM ck3_matches n WHERE (n.room_a = m.room_b OR n.room_b = m.room_b) AND n.id > m.id))
+      ORDER BY m.updated_at LIMIT ?`,
+  ),
+  dropCk3Match: db.prepare<[number]>('DELETE FROM ck3_matches WHERE id = ?'),
+  /** A finished match's team (its slots go with it). */
+  dropCk3Team: db.prepare<[number]>("DELETE FROM ck3_teams WHERE id = ? AND status = 'done'"),
+  oldCk3Teams: db.prepare<[number, number]>(
+    `DELETE FROM ck3_teams WHERE id IN (
+       SELECT t.id FROM ck3_teams t WHERE t.status = 'cancelled' AND t.updated_at < ?
+          AND NOT EXISTS (SELECT 1 FROM ck3_invites i WHERE i.status = 'open' AND (i.from_team = t.id OR i.to_team = t.id))
+        LIMIT ?)`,
+  ),
+  oldCk3Invites: db.prepare<[number, number]>("DELETE FROM ck3_invites WHERE id IN (SELECT id FROM ck3_invites WHERE status <> 'open' AND expires_at < ? LIMIT ?)"),
+  oldCrossVoice: db.prepare<[number, number]>("DELETE FROM room_cross_matches WHERE id IN (SELECT id FROM room_cross_matches WHERE status = 'done' AND updated_at < ? LIMIT ?)"),
+  oldSessions: db.prepare<[number, number]>('DELETE FROM sessions WHERE rowid IN (SELECT rowid FROM sessions WHERE expires_at < ? LIMIT ?)'),
+  oldOtpSends: db.prepare<[number, number]>('DELETE FROM otp_sends WHERE id IN (SELECT id FROM otp_sends WHERE sent_at < ? LIMIT ?)'),
+  oldBroadcasts: db.prepare<[number, number]>(
+    `DELETE FROM broadcasts WHERE id IN (
+       SELECT id FROM broadcasts WHERE created_at < ? AND id <= (SELECT MAX(id) FROM broadcasts) - ${BROADCASTS_KEPT} LIMIT ?)`,
+  ),
+  oldHostPks: db.prepare<[number, number]>(
+    `DELETE FROM host_pks WHERE id IN (
+       SELECT id FROM host_pks WHERE status NOT IN ('open', 'pending', 'active') AND created_at < ?
+          AND id NOT IN (SELECT id FROM host_pks WHERE status = 'done' ORDER BY ends_at DESC, id DESC LIMIT ${PK_HISTORY_KEPT})
+        LIMIT ?)`,
+  ),
+  oldRoomPks: db.prepare<[number, number]>("DELETE FROM room_pks WHERE id IN (SELECT id FROM room_pks WHERE status NOT IN ('open', 'active') AND created_at < ? LIMIT ?)"),
+  oldGuardians: db.prepare<[number, number]>('DELETE FROM pk_guardians WHERE rowid IN (SELECT rowid FROM pk_guardians WHERE ends_at < ? LIMIT ?)'),
+  oldTurntables: db.prepare<[number, number]>("DELETE FROM turntables WHERE id IN (SELECT id FROM turntables WHERE status NOT IN ('lobby', 'running') AND created_at < ? LIMIT ?)"),
+  oldVoteEvents: db.prepare<[number, number], { id: number }>(
+    "SELECT id FROM vote_events WHERE status <> 'live' AND ends_at < ? AND mode <> 'arena' LIMIT ?",
+  ),
+  dropContestants: db.prepare<[number]>('DELETE FROM vote_contestants WHERE event_id = ?'),
+  dropBallots: db.prepare<[number]>('DELETE FROM vote_ballots WHERE event_id = ?'),
+  dropVoteEvent: db.prepare<[number]>('DELETE FROM vote_events WHERE id = ?'),
+  oldRelationRequests: db.prepare<[number, number]>(
+    "DELETE FROM relation_requests WHERE id IN (SELECT id FROM relation_requests WHERE status <> 'open' AND created_at < ? LIMIT ?)",
+  ),
+  oldShares: db.prepare<[number, number]>(
+    `DELETE FROM activity_shares WHERE id IN (
+       SELECT s.id FROM activity_shares s WHERE s.created_at < ?
+          AND s.created_at < (SELECT MAX(t.created_at) FROM activity_shares t WHERE t.sender_id = s.sender_id)
+        LIMIT ?)`,
+  ),
+  oldGatherSends: db.prepare<[number, number]>(
+    `DELETE FROM gather_sends WHERE id IN (
+       SELECT s.id FROM gather_sends s WHERE s.created_at < ?
+          AND s.created_at < (SELECT MAX(t.created_at) FROM gather_sends t WHERE t.room_id = s.room_id)
+        LIMIT ?)`,
+  ),
   dropBetStakes: db.prepare<[number]>('DELETE FROM bet_stakes WHERE round_id = ?'),
   dropFoodResults: db.prepare<[number]>('DELETE FROM food_results WHERE round_id = ?'),
   dropCupStakes: db.prepare<[string, number]>('DELETE FROM cup_stakes WHERE game = ? AND round_key = ?'),
@@ -99,12 +184,57 @@ function roundRule(table: string, betsKeepMs: number, old: (db: Db) => OldRounds
   };
 }
 
+type Queries = ReturnType<typeof q>;
+
+/** A rule that removes a batch of rows older than `keepMs` with one statement (age, batch size). */
+function ageRule(table: string, keepMs: number, stmt: (s: Queries) => Database.Statement<[number, number]>): Rule {
+  return { table, batch: (db, now) => stmt(q(db)).run(now - keepMs, PRUNE_BATCH).changes };
+}
+
+/** A rule that reads a batch of rows older than `keepMs` and removes each with what hangs off it (`drop`). */
+function parentRule<R>(table: string, keepMs: number, old: (s: Queries) => Database.Statement<[number, number], R>, drop: (s: Queries, row: R) => void): Rule {
+  return {
+    table,
+    batch: (db, now) => {
+      const s = q(db);
+      const rows = old(s).all(now - keepMs, PRUNE_BATCH);
+      for (const r of rows) drop(s, r);
+      return rows.length;
+    },
+  };
+}
+
 export const KEEP_RULES: readonly Rule[] = [
-  { table: 'op_results', batch: (db, now) => q(db).oldOps.run(now - OP_RESULT_KEEP_MS, PRUNE_BATCH).changes },
-  { table: 'game_bets', batch: (db, now) => q(db).oldRecords.run(now - RECORD_KEEP_MS, PRUNE_BATCH).changes },
-  { table: 'cricket_classic_matches', batch: (db, now) => q(db).oldMatches.run(now - MATCH_KEEP_MS, PRUNE_BATCH).changes },
-  { table: 'mic_minutes', batch: (db, now) => q(db).oldMicMinutes.run(now - MIC_MINUTES_KEEP_MS, PRUNE_BATCH).changes },
-  { table: 'game_matches', batch: (db, now) => q(db).oldTableMatches.run(now - TABLE_MATCH_KEEP_MS, PRUNE_BATCH).changes },
+  ageRule('op_results', OP_RESULT_KEEP_MS, (s) => s.oldOps),
+  ageRule('game_bets', RECORD_KEEP_MS, (s) => s.oldRecords),
+  ageRule('cricket_classic_matches', MATCH_KEEP_MS, (s) => s.oldMatches),
+  ageRule('mic_minutes', MIC_MINUTES_KEEP_MS, (s) => s.oldMicMinutes),
+  ageRule('game_matches', TABLE_MATCH_KEEP_MS, (s) => s.oldTableMatches),
+  ageRule('lucky_spins', SPIN_KEEP_MS, (s) => s.oldSpins),
+  parentRule('ck3_matches', CRICKET_KEEP_MS, (s) => s.oldCk3Matches, (s, m) => {
+    s.dropCk3Match.run(m.id);
+    s.dropCk3Team.run(m.team_a);
+    s.dropCk3Team.run(m.team_b);
+  }),
+  ageRule('ck3_teams', CRICKET_KEEP_MS, (s) => s.oldCk3Teams),
+  ageRule('ck3_invites', CRICKET_KEEP_MS, (s) => s.oldCk3Invites),
+  ageRule('room_cross_matches', CRICKET_KEEP_MS, (s) => s.oldCrossVoice),
+  // A session's time is its expiry: it goes once that has passed.
+  ageRule('sessions', 0, (s) => s.oldSessions),
+  ageRule('otp_sends', OTP_SEND_KEEP_MS, (s) => s.oldOtpSends),
+  ageRule('host_pks', FINISHED_GAME_KEEP_MS, (s) => s.oldHostPks),
+  ageRule('room_pks', FINISHED_GAME_KEEP_MS, (s) => s.oldRoomPks),
+  ageRule('pk_guardians', FINISHED_GAME_KEEP_MS, (s) => s.oldGuardians),
+  ageRule('turntables', FINISHED_GAME_KEEP_MS, (s) => s.oldTurntables),
+  parentRule('vote_events', FINISHED_GAME_KEEP_MS, (s) => s.oldVoteEvents, (s, { id }) => {
+    s.dropContestants.run(id);
+    s.dropBallots.run(id);
+    s.dropVoteEvent.run(id);
+  }),
+  ageRule('relation_requests', FINISHED_GAME_KEEP_MS, (s) => s.oldRelationRequests),
+  ageRule('activity_shares', SEND_LOG_KEEP_MS, (s) => s.oldShares),
+  ageRule('gather_sends', SEND_LOG_KEEP_MS, (s) => s.oldGatherSends),
+  ageRule('broadcasts', BROADCAST_KEEP_MS, (s) => s.oldBroadcasts),
   roundRule('bet_rounds', BET_ROUND_KEEP_MS, (db) => q(db).oldBetRounds, (db, r) => {
     const s = q(db);
     s.dropBetStakes.run(r.id);
@@ -118,6 +248,80 @@ export const KEEP_RULES: readonly Rule[] = [
     s.dropCupStakes.run('wheel77', r.id);
     s.dropW77Round.run(r.id);
   }),
+];
+
+/** Tables whose rows go with a parent's by a rule above (or by a foreign key that cascades). */
+export const PRUNED_WITH: Readonly<Record<string, string>> = {
+  bet_stakes: 'bet_rounds',
+  food_results: 'bet_rounds',
+  cup_stakes: 'bet_rounds and w77_rounds',
+  w77_stakes: 'w77_rounds',
+  game_result_reports: 'game_matches',
+  ck3_slots: 'ck3_teams',
+  turntable_players: 'turntables',
+  vote_contestants: 'vote_events',
+  vote_ballots: 'vote_events',
+};
+
+const LEDGER = 'a ledger, a balance or a paid outcome behind one: kept for good';
+const LIFETIME = 'a lifetime total or a record a page shows for good';
+const CATALOGUE = 'settings and catalogues set up by staff or the seed: a fixed set';
+const CURRENT = 'current state: at most one row per person, room, pair or item, replaced rather than added per use';
+const MADE = 'what people made or were sent: kept until they delete it or their account goes';
+const AUDIT = 'a moderation or safety record: kept for good';
+
+/** Every other table, and why it has no keep rule. */
+export const KEPT: Readonly<Record<string, string>> = {
+  schema_migrations: CATALOGUE,
+  ...Object.fromEntries(
+    [
+      'coin_ledger', 'wallet_ledger', 'ledger_context', 'gift_events', 'fragment_balances', 'lucky_bags', 'lucky_bag_claims', 'tbox_openings',
+      'referral_claims', 'relation_intimacy_ops', 'voice_boost_buys', 'mall_orders', 'vip_cards', 'vip_daily_claims', 'vip_memberships', 'vip_records',
+      'svip_log', 'fest_draw_milestones', 'fest_draw_wins', 'fest_rewards', 'room_reward_balances', 'room_reward_claims', 'support_payouts', 'family_exp',
+      'arena_wallets',
+    ].map((t) => [t, LEDGER]),
+  ),
+  ...Object.fromEntries(
+    [
+      'activity_rewards', 'activity_reward_supporters', 'cup_players', 'game_results', 'game_result_players', 'family_stars', 'family_gifting', 'ck3_rooms',
+      'room_reward_weeks', 'room_rewards_swept', 'support_weeks', 'support_week_visits', 'user_medal_progress', 'sid_accounts',
+    ].map((t) => [t, LIFETIME]),
+  ),
+  ...Object.fromEntries(
+    [
+      'app_config', 'banner_config', 'bet_items', 'gifts', 'headwear_items', 'entry_effects', 'medals', 'couple_frames', 'relation_levels', 'vip_levels',
+      'vip_privileges', 'svip_levels', 'svip_privileges', 'sid_levels', 'sid_categories', 'sid_rules', 'sid_pool', 'activity_templates', 'ck3_bot_rooms',
+      'cricket_classic_demos', 'cup_tournaments', 'fest_events', 'fest_draw_stock', 'support_rooms',
+    ].map((t) => [t, CATALOGUE]),
+  ),
+  ...Object.fromEntries(
+    [
+      'attempt_limits', 'otp_codes', 'blocks', 'follows', 'friends', 'friend_requests', 'relations', 'profile_visits', 'room_visits',
+      'direct_chat_state', 'notice_reads', 'cricket_prefs', 'cup_rewards', 'family_members', 'family_invites', 'family_join_requests', 'fest_counters',
+      'fest_draw_users', 'fruit_parties', 'game_tables', 'lucky_free_spins', 'ocean_open_shots', 'ocean_refused', 'push_tokens', 'referral_codes',
+      'room_admissions', 'room_cross_voice', 'room_music_state', 'room_roles', 'room_seat_claims', 'room_seat_invites', 'room_seat_state', 'room_mutes',
+      'activity_senders', 'activity_subscriptions', 'support_candidates', 'svip_state', 'tbox_contributions', 'tbox_rooms', 'user_bubbles', 'user_devices',
+      'user_entry_effects', 'user_entry_owned', 'user_headwear', 'user_headwear_owned', 'user_medals', 'user_perks', 'user_voice_boost',
+    ].map((t) => [t, CURRENT]),
+  ),
+  ...Object.fromEntries(
+    [
+      'users', 'rooms', 'families', 'family_chat', 'activities', 'moments', 'moment_comments', 'moment_images', 'moment_likes', 'moment_mentions',
+      'moment_notifications', 'direct_chats', 'direct_messages', 'direct_message_hidden', 'chat_uploads', 'music_songs', 'system_notices', 'official_notices',
+    ].map((t) => [t, MADE]),
+  ),
+  ...Object.fromEntries(
+    ['chat_log_reads', 'device_bans', 'family_applications', 'family_bans', 'retired_names', 'room_bans', 'room_kicks', 'sid_requests', 'sign_ins', 'user_reports'].map(
+      (t) => [t, AUDIT],
+    ),
+  ),
+  // Removed where it is used: an expired ticket goes when the next one is made.
+  reauth_tickets: 'expired tickets are removed when the next one is made',
+};
+
+/** Tables that still grow with use and have no keep rule yet. */
+export const NO_RULE_YET: readonly string[] = [
+  'a11y_reports', 'device_beats', 'ocean_catches', 'room_link_reports', 'room_messages',
 ];
 
 /** One run of the keep rules: a few small batches of each; returns the rows removed by table. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createScheduler, IDLE } from './scheduler.ts';
+import { createScheduler, IDLE, MAX_SLEEP_MS, sleepUntil } from './scheduler.ts';
 import { startTestServer } from './testing.ts';
 
 afterEach(() => vi.useRealTimers());
@@ -49,6 +49,43 @@ describe('the scheduler', () => {
     s.wake();
     s.advance(300);
     expect([runs, s.jobs()[0]!.parked]).toEqual([5, false]);
+  });
+
+  it('holds no timer while parked, one alarm while it sleeps, and its period again once woken or due', () => {
+    vi.useFakeTimers();
+    const s = createScheduler({ error: () => {} });
+    let now = 0;
+    let dueAt: number | null = null;
+    let runs = 0;
+    s.every('sweep', 1_000, () => (runs++, sleepUntil(dueAt, now)));
+    vi.advanceTimersByTime(1_000);
+    expect([runs, vi.getTimerCount()]).toEqual([1, 0]);
+    dueAt = 5_000;
+    s.wake();
+    now = 2_000;
+    vi.advanceTimersByTime(1_000);
+    // Due in 3 s: one alarm, no period.
+    expect([runs, vi.getTimerCount(), s.jobs()[0]!.parked]).toEqual([2, 1, true]);
+    vi.advanceTimersByTime(2_999);
+    expect(runs).toBe(2);
+    now = 5_000;
+    vi.advanceTimersByTime(1);
+    // It ran at its due time and, with something due now, keeps its period.
+    expect([runs, vi.getTimerCount(), s.jobs()[0]!.parked]).toEqual([3, 1, false]);
+    vi.advanceTimersByTime(1_000);
+    expect(runs).toBe(4);
+    s.close();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('sleeps until the first live row comes due, an hour at most', () => {
+    expect(sleepUntil(null, 1_000)).toBe(IDLE);
+    expect(sleepUntil(undefined, 1_000)).toBe(IDLE);
+    expect(sleepUntil(1_000, 1_000)).toBeUndefined();
+    expect(sleepUntil(900, 1_000)).toBeUndefined();
+    expect(sleepUntil(1_250, 1_000)).toEqual({ sleepMs: 250 });
+    expect(sleepUntil(1_000 + 30 * 86_400_000, 1_000)).toEqual({ sleepMs: MAX_SLEEP_MS });
+    expect(MAX_SLEEP_MS).toBe(3_600_000);
   });
 
   it('skips runs while it is inactive, and keeps no process alive on real timers', () => {

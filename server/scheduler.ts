@@ -3,9 +3,11 @@
  * failing run through the app's logger (the next run tries again), keeps no process alive
  * (`unref`), stops everything when the server closes, and lists what runs (`jobs()`).
  *
- * A sweep that finds nothing live returns `IDLE`: it is parked, its timer costs nothing, until
+ * A sweep that finds nothing live returns `IDLE`: it is parked, with no timer left running, until
  * `wake()`, which the server calls after every request it answered (only a request makes new
- * live rows), so a server at rest runs no statement for it.
+ * live rows) and a write outside a request calls where it makes one, so a server at rest neither
+ * runs a statement for it nor wakes up for it. A sweep whose live rows come due only later
+ * returns how long to sleep (`sleepUntil`): one timer ends the sleep, and a wake ends it sooner.
  *
  * A scheduler built with `manual: true` starts no real timers: a test moves it with
  * `advance(ms)` (each job runs as often as its period fits in the time passed) or runs one job by
@@ -14,6 +16,28 @@
 
 /** What a job returns when nothing it sweeps is live: it sleeps until the scheduler is woken. */
 export const IDLE = 'idle';
+
+/** The longest a job sleeps before it looks again on its own (a timer holds at most ~24 days). */
+export const MAX_SLEEP_MS = 3_600_000;
+
+/** What a job returns when what is live comes due only later: it sleeps that long, or until woken. */
+export interface Sleep {
+  readonly sleepMs: number;
+}
+
+/**
+ * What a sweep returns from the earliest time anything it sweeps comes due (`null`: nothing live):
+ * `IDLE`, a sleep until then, or nothing when something is due now (it runs again next period).
+ */
+export function sleepUntil(dueAt: number | null | undefined, now: number): typeof IDLE | Sleep | undefined {
+  if (dueAt === null || dueAt === undefined) return IDLE;
+  return dueAt > now ? { sleepMs: Math.min(MAX_SLEEP_MS, dueAt - now) } : undefined;
+}
+
+const sleepOf = (said: unknown): number | null => {
+  const ms = said && typeof said === 'object' ? (said as Partial<Sleep>).sleepMs : undefined;
+  return typeof ms === 'number' && Number.isFinite(ms) ? Math.max(1, Math.min(MAX_SLEEP_MS, Math.ceil(ms))) : null;
+};
 
 export interface SchedulerLog {
   error(obj: Record<string, unknown>, msg: string): void;
@@ -33,7 +57,7 @@ export interface JobInfo {
   failures: number;
   /** Time its runs took, in ms. */
   busyMs: number;
-  /** Found nothing live at its last run: it sleeps until woken. */
+  /** Found nothing live, or nothing due soon, at its last run: it sleeps until woken (or its sleep ends). */
   parked: boolean;
 }
 
@@ -59,6 +83,8 @@ interface Entry extends JobInfo {
   once: boolean;
   due: number;
   timer: ReturnType<typeof setInterval> | null;
+  /** The timer that ends a sleep (real timers only). */
+  alarm: ReturnType<typeof setTimeout> | null;
   live: boolean;
 }
 
@@ -71,8 +97,58 @@ export interface SchedulerOptions {
 
 export function createScheduler(log: SchedulerLog, options: SchedulerOptions = {}): Scheduler {
   const entries = new Set<Entry>();
+  /** The parked entries, so that a wake after every request touches only them. */
+  const parked = new Set<Entry>();
+  const setParked = (e: Entry, on: boolean): void => {
+    e.parked = on;
+    if (on) parked.add(e);
+    else parked.delete(e);
+  };
   let closed = false;
   let clock = 0;
+
+  const arm = (e: Entry): void => {
+    if (options.manual || e.timer || !e.live) return;
+    e.timer = e.once ? setTimeout(() => runEntry(e), e.ms) : setInterval(() => runEntry(e), e.ms);
+    e.timer.unref?.();
+  };
+
+  const disarm = (e: Entry): void => {
+    if (e.timer && e.once) clearTimeout(e.timer);
+    else if (e.timer) clearInterval(e.timer);
+    e.timer = null;
+    if (e.alarm) clearTimeout(e.alarm);
+    e.alarm = null;
+  };
+
+  const unpark = (e: Entry): void => {
+    if (!e.parked) return;
+    setParked(e, false);
+    disarm(e);
+    // Its next run is one period from now, as if it had just run.
+    e.due = clock + e.ms;
+    arm(e);
+  };
+
+  /** Parks a job: with no timer at all, or with one alarm that ends its sleep. */
+  const park = (e: Entry, sleepMs: number | null): void => {
+    setParked(e, true);
+    disarm(e);
+    if (sleepMs === null) {
+      e.due = Infinity;
+      return;
+    }
+    if (options.manual) e.due = clock + sleepMs;
+    else {
+      e.alarm = setTimeout(() => {
+        e.alarm = null;
+        setParked(e, false);
+        runEntry(e);
+        if (!e.parked) arm(e);
+      }, sleepMs);
+      e.alarm.unref?.();
+    }
+  };
 
   const runEntry = (e: Entry, always = false): void => {
     if (!e.live || (e.parked && !always)) return;
@@ -82,7 +158,9 @@ export function createScheduler(log: SchedulerLog, options: SchedulerOptions = {
     const t0 = performance.now();
     try {
       const said = e.fn();
-      e.parked = !e.once && said === IDLE;
+      const sleep = e.once ? null : sleepOf(said);
+      if (!e.once && (said === IDLE || sleep !== null)) park(e, sleep);
+      else if (e.parked) unpark(e);
     } catch (err) {
       e.failures++;
       log.error({ err, job: e.name }, `${e.name} failed`);
@@ -93,21 +171,17 @@ export function createScheduler(log: SchedulerLog, options: SchedulerOptions = {
 
   const drop = (e: Entry): void => {
     e.live = false;
-    if (e.timer && e.once) clearTimeout(e.timer);
-    else if (e.timer) clearInterval(e.timer);
-    e.timer = null;
+    disarm(e);
     entries.delete(e);
+    parked.delete(e);
   };
 
   const add = (name: string, ms: number, fn: () => unknown, once: boolean): Job => {
     const period = Math.max(1, Math.floor(ms));
-    const e: Entry = { name, ms: period, runs: 0, failures: 0, busyMs: 0, parked: false, fn, once, due: clock + period, timer: null, live: !closed };
+    const e: Entry = { name, ms: period, runs: 0, failures: 0, busyMs: 0, parked: false, fn, once, due: clock + period, timer: null, alarm: null, live: !closed };
     if (e.live) {
       entries.add(e);
-      if (!options.manual) {
-        e.timer = once ? setTimeout(() => runEntry(e), period) : setInterval(() => runEntry(e), period);
-        e.timer.unref?.();
-      }
+      arm(e);
     }
     return { name, ms: period, stop: () => drop(e) };
   };
@@ -117,7 +191,7 @@ export function createScheduler(log: SchedulerLog, options: SchedulerOptions = {
     after: (name, ms, fn) => add(name, ms, fn, true),
     jobs: () => [...entries].map(({ name, ms, runs, failures, busyMs, parked }) => ({ name, ms, runs, failures, busyMs, parked })),
     wake() {
-      for (const e of entries) e.parked = false;
+      for (const e of [...parked]) unpark(e);
     },
     run(name) {
       const hits = [...entries].filter((e) => e.name === name);
@@ -133,6 +207,8 @@ export function createScheduler(log: SchedulerLog, options: SchedulerOptions = {
         if (!next) break;
         clock = next.due;
         next.due += next.ms;
+        // Only a sleeping job comes due while parked (one with nothing live waits at no time): its sleep is over.
+        setParked(next, false);
         runEntry(next);
       }
       clock = until;

@@ -1,6 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
 import { startTestServer } from './testing.ts';
+import type { ServerContext } from './context.ts';
+import { settlePkAndVotes } from './api/pk/routes.ts';
+import { openDueBoxes } from './api/tbox/routes.ts';
+import { refundDueBags } from './api/luckybag/routes.ts';
+import { settleEndedCups } from './api/cups/store.ts';
+import { settleDueRounds } from './rounds/engine.ts';
+
+/** The work behind the sweeps that sleep while nothing is live: with the demo data at rest they may not reach it. */
+const behindParked: Record<string, (ctx: ServerContext) => unknown> = {
+  'PK settle': settlePkAndVotes,
+  'treasure box openings': (ctx) => openDueBoxes(ctx),
+  'lucky bag refunds': refundDueBags,
+  'cup prizes sweep': settleEndedCups,
+  rounds: settleDueRounds,
+};
 
 /**
  * Tables a sweep may read whole: each holds only what is current (the seats taken now, the demo
@@ -47,7 +62,9 @@ describe('sweeps', () => {
       const tables = new Set((db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as Array<{ name: string }>).map((t) => t.name));
       const jobs = [...new Set(server.ctx.scheduler.jobs().map((j) => j.name))];
       expect(jobs).toEqual(expect.arrayContaining(['rounds', 'turntable steps', 'PK settle', 'lucky bag refunds', 'fest settlement', 'cup prizes sweep', 'prune']));
-      const byJob = statementsOfJobs(db, jobs, (job) => server.ctx.scheduler.run(job));
+      const runners = new Map<string, () => unknown>(jobs.map((job) => [job, () => server.ctx.scheduler.run(job)]));
+      for (const [job, work] of Object.entries(behindParked)) runners.set(`${job}, its work`, () => work(server.ctx));
+      const byJob = statementsOfJobs(db, [...runners.keys()], (job) => runners.get(job)!());
       const refused: string[] = [];
       let read = 0;
       for (const [job, statements] of byJob) {

@@ -17,6 +17,7 @@
  */
 import type { ServerContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
+import { IDLE } from '../scheduler.ts';
 import { roundRoll, type Roll } from './draw.ts';
 
 /** Days (and the rounds' numbers) turn at 12 AM IST, UTC + 5:30. */
@@ -179,7 +180,7 @@ export function currentRound<R extends RoundRowBase, O>(ctx: ServerContext, s: R
   if (cur && next !== slot && istDayStart(cur.starts_at) === istDayStart(next.startsAt)) next.dayNo = Math.max(next.dayNo, cur.day_no + 1);
   if (s.until !== undefined && next.startsAt >= s.until) return cur ?? null;
   s.table.add(s.key, next.dayNo, next.startsAt);
-  markOpen(ctx.db, s.table.name);
+  markOpen(ctx, s.table.name);
   return settleIfDue(s.table.latest(s.key)) ?? null;
 }
 
@@ -242,8 +243,16 @@ interface Registered {
 const families = new WeakMap<ServerContext, Map<string, Registered>>();
 const quiet = new WeakMap<Db, Set<string>>();
 
-function markOpen(db: Db, table: string): void {
-  quiet.get(db)?.delete(table);
+function markOpen(ctx: ServerContext, table: string): void {
+  const still = quiet.get(ctx.db);
+  if (!still?.delete(table)) return;
+  // The sweep sleeps while every table is quiet: a round written outside a request wakes it.
+  ctx.scheduler.wake();
+}
+
+function allQuiet(ctx: ServerContext): boolean {
+  const still = quiet.get(ctx.db);
+  return [...(families.get(ctx)?.keys() ?? [])].every((name) => still?.has(name));
 }
 
 /** Settles every open round whose betting has closed; returns how many settled. */
@@ -278,11 +287,14 @@ export function startRoundSweep<R extends RoundRowBase, O>(
   if (!mine) {
     mine = new Map();
     families.set(ctx, mine);
-    ctx.scheduler.every('rounds', ROUND_SWEEP_MS, () => settleDueRounds(ctx));
+    ctx.scheduler.every('rounds', ROUND_SWEEP_MS, () => {
+      settleDueRounds(ctx);
+      return allQuiet(ctx) ? IDLE : undefined;
+    });
   }
   const name = table(ctx.db).name;
   const f = mine.get(name) ?? { table: table as unknown as Registered['table'], streams: [] };
   f.streams.push(stream as unknown as RoundFamily['stream']);
   mine.set(name, f);
-  markOpen(ctx.db, name);
+  markOpen(ctx, name);
 }

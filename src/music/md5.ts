@@ -85,12 +85,33 @@ export class Md5 {
   }
 }
 
-/** Reads a blob in chunks into an MD5. */
+/** Bytes hashed between two looks at the clock on the page path. */
+const SLICE = 16 * 1024;
+/** The longest the page path hashes before it lets the page run (a task stays far below 50 ms on a busy phone). */
+export const PAGE_TASK_MS = 8;
+
+/**
+ * Reads a blob in chunks into an MD5. With `onChunk` (the page path, which awaits it to let the page
+ * run) it also yields inside a chunk once it has hashed for `PAGE_TASK_MS`, so a slow or busy
+ * device gets short tasks however large the chunk.
+ */
 export async function md5OfBlob(blob: Blob, chunk = 1 << 20, onChunk?: () => Promise<void>): Promise<string> {
   const md5 = new Md5();
   for (let at = 0; at < blob.size; at += chunk) {
-    md5.update(new Uint8Array(await blob.slice(at, Math.min(blob.size, at + chunk)).arrayBuffer()));
-    if (onChunk) await onChunk();
+    const bytes = new Uint8Array(await blob.slice(at, Math.min(blob.size, at + chunk)).arrayBuffer());
+    if (!onChunk) {
+      md5.update(bytes);
+      continue;
+    }
+    let since = performance.now();
+    for (let i = 0; i < bytes.length; i += SLICE) {
+      md5.update(bytes.subarray(i, i + SLICE));
+      if (i + SLICE < bytes.length && performance.now() - since >= PAGE_TASK_MS) {
+        await onChunk();
+        since = performance.now();
+      }
+    }
+    await onChunk();
   }
   return md5.hex();
 }

@@ -39,6 +39,8 @@ export const cupQueries = perDb((db) => ({
     )
     .safeIntegers(true),
   /** Cups past their end whose prizes are not shared yet. */
+  /** When the first cup still to settle ends (null: none left). */
+  nextEnd: db.prepare<[], { at: number | null }>('SELECT MIN(ends_at) AS at FROM cup_tournaments WHERE settled_at IS NULL'),
   unsettled: db.prepare<[number], CupRow>(`SELECT ${CUP} FROM cup_tournaments WHERE ends_at <= ? AND settled_at IS NULL ORDER BY ends_at, id LIMIT 20`),
   settle: db.prepare<[number, number]>('UPDATE cup_tournaments SET settled_at = ? WHERE id = ? AND settled_at IS NULL'),
   /** Every stake of a cup not settled yet. */

@@ -7,6 +7,7 @@ import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { moveCoins } from '../../ledger.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
+import { sleepUntil } from '../../scheduler.ts';
 import { type Api, Body, IdParams, myId, NoInput, signedIn, type PathRequest } from '../../schemas.ts';
 import { cupQueries, type CupRow } from './queries.ts';
 import { catchUpCupGame, cupJson, cupOf, cupPlayer, cupStatus, refillCupCoins, seatCupPlayer, settleEndedCups } from './store.ts';
@@ -102,5 +103,11 @@ export function register(app: Api, ctx: ServerContext): void {
     return reply.status(out.status).send(out.body);
   });
 
-  ctx.scheduler.every('cup prizes sweep', CUP_SWEEP_MS, () => settleEndedCups(ctx));
+  // A cup ends on time: the sweep sleeps until the first one ends, and settles it then.
+  ctx.scheduler.every('cup prizes sweep', CUP_SWEEP_MS, () => {
+    const sleep = sleepUntil(cupQueries(ctx.db).nextEnd.get()?.at, ctx.now());
+    if (sleep) return sleep;
+    settleEndedCups(ctx);
+    return undefined;
+  });
 }

@@ -7,6 +7,7 @@ import { amountWithin } from '../../amount.ts';
 import { refreshRelay, type ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
+import { IDLE } from '../../scheduler.ts';
 import { moveCoins, opKey } from '../../ledger.ts';
 import { isAdmitted, roomRow } from '../../media/room-access.ts';
 import { recordBroadcast } from './broadcast.ts';
@@ -73,7 +74,7 @@ export function register(app: Api, ctx: ServerContext, opts: LuckyBagOptions = {
   const draw = opts.draw ?? randomBigBelow;
 
   // Bags that expired while the server was down are settled as soon as it is up again.
-  sweepWhileUp(app, ctx, SWEEP_MS, 'lucky bag refunds', () => refundDueBags(ctx));
+  sweepWhileUp(app, ctx, SWEEP_MS, 'lucky bag refunds', () => (bagQueries(ctx.db).anyLive.get()!.n ? refundDueBags(ctx) : IDLE));
 
   app.post('/luckybag/send', { schema: { body: Body({ roomId: Scalar, scope: Scalar, total: Scalar, count: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = myId(req);

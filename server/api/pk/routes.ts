@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
+import { perDb } from '../../db/prepared.ts';
+import { IDLE } from '../../scheduler.ts';
 import { onGiftSent } from '../gifts/hooks.ts';
 import { registerHostPk, scoreHostPks, settleHostPks } from './host.ts';
 import { registerRoomPk, scoreRoomPks, settleRoomPks } from './room.ts';
@@ -10,6 +12,22 @@ export function settlePkAndVotes(ctx: ServerContext): void {
   settleHostPks(ctx);
   settleRoomPks(ctx);
   settleVoteEvents(ctx);
+}
+
+/** Whether any battle or event is still to end (each through its status index). */
+const anyLive = perDb((db) =>
+  db.prepare<[], { n: number }>(
+    `SELECT EXISTS (SELECT 1 FROM host_pks WHERE status IN ('open', 'pending', 'active'))
+      OR EXISTS (SELECT 1 FROM room_pks WHERE status IN ('open', 'active'))
+      OR EXISTS (SELECT 1 FROM vote_events WHERE status = 'live') AS n`,
+  ),
+);
+
+/** The sweep: ends what is due, and sleeps while nothing is left to end. */
+export function sweepPkAndVotes(ctx: ServerContext): typeof IDLE | undefined {
+  if (!anyLive(ctx.db).get()!.n) return IDLE;
+  settlePkAndVotes(ctx);
+  return undefined;
 }
 
 /** PK battles and vote events: scores and votes come only from gift sends, counted in their transaction. */
@@ -26,5 +44,5 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   // Battles end on the server's clock even when nobody is asking.
-  ctx.scheduler.every('PK settle', 1000, () => settlePkAndVotes(ctx));
+  ctx.scheduler.every('PK settle', 1000, () => sweepPkAndVotes(ctx));
 }

@@ -30,6 +30,8 @@ export const boxQueries = perDb((db) => ({
     'INSERT INTO tbox_openings (room_id, level, pot, contributors, opens_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ),
   opening: db.prepare<[number], OpeningRow>('SELECT * FROM tbox_openings WHERE id = ?').safeIntegers(true),
+  /** Any opening still to announce or pay. */
+  anyPending: db.prepare<[], { n: number }>("SELECT EXISTS (SELECT 1 FROM tbox_openings WHERE status = 'pending') AS n"),
   unannounced: db.prepare<[], OpeningRow>("SELECT * FROM tbox_openings WHERE status = 'pending' AND announced = 0 ORDER BY id").safeIntegers(true),
   markAnnounced: db.prepare<[number]>('UPDATE tbox_openings SET announced = 1 WHERE id = ?'),
   due: db.prepare<[number], { id: bigint }>("SELECT id FROM tbox_openings WHERE status = 'pending' AND opens_at <= ? ORDER BY id").safeIntegers(true),

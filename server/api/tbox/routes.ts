@@ -12,6 +12,7 @@ import { recordBroadcast } from '../luckybag/broadcast.ts';
 import { randomBigBelow, type BigDraw } from '../luckybag/draw.ts';
 import { sweepWhileUp } from '../luckybag/sweeper.ts';
 import { moveCoins } from '../../ledger.ts';
+import { IDLE } from '../../scheduler.ts';
 import { registerGiftFiles } from './files.ts';
 import { boxQueries } from './queries.ts';
 import { drawBoxRewards } from './rewards.ts';
@@ -136,7 +137,7 @@ export function register(app: Api, ctx: ServerContext): void {
   onGiftSent(ctx, fillBox);
   afterGiftsCommitted(ctx, (c) => announceOpenings(c));
 
-  sweepWhileUp(app, ctx, SWEEP_MS, 'treasure box openings', () => openDueBoxes(ctx));
+  sweepWhileUp(app, ctx, SWEEP_MS, 'treasure box openings', () => (q.anyPending.get()!.n ? openDueBoxes(ctx) : IDLE));
 
   app.get('/tbox/room/:id/state', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
     const t = req.params.id;
