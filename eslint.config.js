@@ -1,14 +1,57 @@
+import { readdirSync } from 'node:fs';
+import { basename, extname } from 'node:path';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 const OTHER_FEATURE = "A room feature reaches another through a capability on the host (src/room/room-capabilities.ts), never by importing it.";
-/** Room features that live outside the features folder. */
-const FEATURE_OUTSIDE = [{ regex: '(^|/)(games/framework/games-feature|gifts/entry/entry-feature)\\.ts$', message: OTHER_FEATURE }];
-/** Modules of the features folder that are no feature: the base class and shared registries, and a feature's own helpers and texts. */
-const NOT_A_FEATURE = '(feature-state|room-side-hooks|seat-decorations|event-card-strip|[a-z-]+-texts)\\.ts$';
-/** A feature's slot module: the views it declares for the room's places (`RoomViewSlots`). */
-const SLOT_MODULE = '[a-z-]+-slots\\.tsx$';
+const FEATURES_DIR = 'src/screens/voice-room/features';
+/** Modules of the features folder that are no feature: the base class and shared registries, a shared hook, and a feature's own helpers and texts. */
+const NOT_A_FEATURE = '(feature-state|room-side-hooks|seat-decorations|event-card-strip|use-animation-elapsed|[a-z-]+-texts)\\.ts$';
+/** Views whose name does not start with their feature's: the feature they belong to. */
+const VIEW_OWNERS = { 'emote-panel-view': 'people-seat-actions', 'seat-art-view': 'people-seat-actions', 'sound-sheet-view': 'voice-boost' };
 const ROOM_VIEW = "The room view renders the places the features fill (src/room/room-view-slots.ts) and imports no feature.";
+
+const shared = new RegExp(`^(${NOT_A_FEATURE.slice(1, NOT_A_FEATURE.indexOf(')'))})$`);
+/** The features folder's own modules (features and their helpers), by name without extension. */
+const featureNames = readdirSync(new URL(`./${FEATURES_DIR}/`, import.meta.url))
+  .filter((f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f))
+  .map((f) => f.slice(0, -3))
+  .filter((n) => !shared.test(n));
+const stem = (file) => basename(file, extname(file));
+/** The feature a module of the folder belongs to: the longest feature name its own name starts with, else its own name. */
+function ownerOf(name, candidates) {
+  if (VIEW_OWNERS[name]) return VIEW_OWNERS[name];
+  let best = null;
+  for (const f of candidates) if ((name === f || name.startsWith(`${f}-`)) && (!best || f.length > best.length)) best = f;
+  return best ?? name;
+}
+/**
+ * A module of the features folder imports, from that folder, only its own feature's modules (the
+ * feature, its slot module, views and helpers) and the shared ones; type-only and lazy imports count.
+ */
+const featureImports = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const file = context.filename;
+    const self = stem(file);
+    const check = (node, spec) => {
+      if (typeof spec !== 'string' || !/^\.\/[^/]+\.tsx?$/.test(spec)) return;
+      const target = stem(spec);
+      if (shared.test(target)) return;
+      const candidates = [...featureNames];
+      if (/\.ts$/.test(file)) candidates.push(self);
+      if (/\.ts$/.test(spec)) candidates.push(target);
+      if (ownerOf(target, candidates) !== ownerOf(self, candidates)) context.report({ node, message: `${OTHER_FEATURE} (${spec})` });
+    };
+    const fromSource = (node) => node.source && check(node.source, node.source.value);
+    return {
+      ImportDeclaration: fromSource,
+      ExportNamedDeclaration: fromSource,
+      ExportAllDeclaration: fromSource,
+      ImportExpression: (node) => node.source.type === 'Literal' && check(node.source, node.source.value),
+    };
+  },
+};
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
   ...tseslint.configs.recommended,
@@ -24,18 +67,19 @@ export default tseslint.config(
   // the room's core knows no feature: the feature list (room-screen-services.ts) is the one place
   // that names them all.
   {
-    files: ['src/screens/voice-room/features/*.ts'],
-    ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: `^\\./(?!${NOT_A_FEATURE}|${SLOT_MODULE})`, message: OTHER_FEATURE }, ...FEATURE_OUTSIDE] }] },
+    files: [`${FEATURES_DIR}/*.{ts,tsx}`],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { room: { rules: { 'feature-imports': featureImports } } },
+    rules: { 'room/feature-imports': 'error' },
   },
   {
     files: ['src/screens/voice-room/room-view.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)features/', message: ROOM_VIEW }, { regex: '(^|/)(games/framework/games-(feature|slots)|gifts/entry/entry-feature)\\.tsx?$', message: ROOM_VIEW }] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)features/', message: ROOM_VIEW }] }] },
   },
   {
-    files: ['src/games/framework/games-feature.ts', 'src/gifts/entry/entry-feature.ts', 'src/screens/voice-room/voice-room-state.ts', 'src/screens/voice-room/core-kinds.ts', 'src/room/**/*.ts'],
+    files: ['src/screens/voice-room/voice-room-state.ts', 'src/screens/voice-room/core-kinds.ts', 'src/room/**/*.ts'],
     ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [...FEATURE_OUTSIDE, { regex: `(^|/)(screens/voice-room/)?features/(?!${NOT_A_FEATURE})`, message: OTHER_FEATURE }] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: `(^|/)(screens/voice-room/)?features/(?!${NOT_A_FEATURE})`, message: OTHER_FEATURE }] }] },
   },
   {
     rules: {

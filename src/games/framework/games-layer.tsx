@@ -6,7 +6,7 @@ import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent 
 import { BottomSheet } from '../../ui/sheet.tsx';
 import { useScreenState } from '../../ui/use-screen-state.ts';
 import type { GamePanelProps } from './game-panel.ts';
-import type { GamesFeature, MenuTile } from './games-feature.ts';
+import type { GamesFeature, MenuTile } from '../../screens/voice-room/features/games.ts';
 import { gateSheetOf } from './permissions.ts';
 import { panelSlots } from './panels.ts';
 import { roomGame, roomGames } from './registry.ts';

@@ -223,6 +223,13 @@ export function logEntryTimeText(ms: number): string {
   return `${logBoundaryText(ms)}:${pad(d.getSeconds())}`;
 }
 
+/** A ban's end (seconds since the epoch) as local "YYYY-MM-DD HH:MM"; empty unless a number above 0. */
+export function banEndText(until: unknown): string {
+  if (typeof until !== 'number' || !Number.isFinite(until) || until <= 0) return '';
+  const d = new Date(until * 1000);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
 /** A search result's label: display_name, else username, else "?"; and its second line. */
 export function chatLogUserLabel(user: JsonMap): { label: string; line: string } {
   const dn = user.display_name;

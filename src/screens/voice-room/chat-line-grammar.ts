@@ -1,5 +1,6 @@
 /** The grammar of room chat lines: what kind a line is, its links, its tappable names. */
 import type { RoomChatLine } from './room-ports.ts';
+import { httpUrl } from '../../ui/http-url.ts';
 
 export type ChatLineKind =
   | 'carrom'
@@ -90,12 +91,7 @@ export function linkifySpans(text: string): TextSpan[] {
 
 /** A link target that may be opened: a well-formed http or https URL, else none. */
 export function safeLinkUrl(target: string): string | null {
-  try {
-    const u = new URL(target);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
-  } catch {
-    return null;
-  }
+  return httpUrl(target);
 }
 
 // ---- system lines ----

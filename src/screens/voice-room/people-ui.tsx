@@ -53,6 +53,34 @@ export function Avatar({ url, name, size = 36 }: { url: string | null; name: str
   );
 }
 
+/** A round avatar: the picture when there is one, else the name's first character in gold. */
+export function InitialsAvatar({ url, name, size, ring }: { url: string | null; name: string; size: number; ring?: string }) {
+  const [failed, setFailed] = useState(false);
+  const letter = [...name.trim()][0]?.toUpperCase() ?? '?';
+  return (
+    <span
+      aria-hidden
+      style={{
+        width: size,
+        height: size,
+        flex: 'none',
+        borderRadius: '50%',
+        background: '#1E1A12',
+        border: ring ? `1.6px solid ${ring}` : '1px solid #4A3A1E',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+        color: GOLD,
+        fontSize: size * 0.42,
+        fontWeight: 700,
+      }}
+    >
+      {url && !failed ? <img src={url} alt="" onError={() => setFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : letter || '?'}
+    </span>
+  );
+}
+
 /** A centred message with an optional retry button. */
 export function InfoMessage({ text, testId, onRetry }: { text: string; testId?: string; onRetry?: () => void }) {
   return (

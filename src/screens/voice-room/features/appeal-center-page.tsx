@@ -5,7 +5,7 @@ import { useOwnedScreenState } from '../../../ui/use-screen-state.ts';
 import type { ApiClientLike } from '../../../services/api-types.ts';
 import type { Clock } from '../../../services/clock.ts';
 import { APPEAL_TEXTS as T, AppealCenterState, REGULATIONS_LINES, type BannedRow } from './appeal-center.ts';
-import { viewerPictureUrl } from './picture-viewer.ts';
+import { httpUrl } from '../../../ui/http-url.ts';
 import './side-views.css';
 import { localizeLabel } from '../../../i18n/index.ts';
 
@@ -67,7 +67,7 @@ function BannedTab({ state, mediaUrl }: { state: AppealCenterState; mediaUrl: (u
 
 function BannedUserRow({ row, mediaUrl, divider }: { row: BannedRow; mediaUrl: (u: string | null) => string | null; divider: boolean }) {
   const [failed, setFailed] = useState(false);
-  const url = viewerPictureUrl(mediaUrl(row.avatarUrl || null));
+  const url = httpUrl(mediaUrl(row.avatarUrl || null));
   return (
     <div data-testid="banned-user-row" style={{ display: 'flex', alignItems: 'center', gap: 12, borderTop: divider ? `1px solid ${palette.panelBorder}` : 'none', paddingTop: divider ? 16 : 0, marginTop: divider ? 16 : 0 }}>
       <span style={{ width: 48, height: 48, flex: 'none', borderRadius: '50%', overflow: 'hidden', background: '#1E1A12', display: 'grid', placeItems: 'center', color: palette.gold, fontWeight: 800, fontSize: 20 }}>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiClientLike } from '../../../services/api-types.ts';
-import { AppealCenterState, banEndText, bannedRow, REGULATIONS_LINES } from './appeal-center.ts';
+import { banEndText } from '../../../room/moderation/labels.ts';
+import { AppealCenterState, bannedRow, REGULATIONS_LINES } from './appeal-center.ts';
 
 const api = (get: () => Promise<unknown>) => ({ get: async () => ({ data: await get() }) }) as unknown as ApiClientLike;
 

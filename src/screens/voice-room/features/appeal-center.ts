@@ -7,6 +7,7 @@ import type { ApiClientLike } from '../../../services/api-types.ts';
 import type { Clock } from '../../../services/clock.ts';
 import { asText, type JsonMap } from '../../../services/coercion.ts';
 import { BannedUsersState } from '../../../room/moderation/pages.ts';
+import { banEndText } from '../../../room/moderation/labels.ts';
 
 export const APPEAL_TEXTS = {
   title: 'Appeal Center',
@@ -48,15 +49,6 @@ export const REGULATIONS_LINES: readonly string[] = [
   'Ban galat laga ho to owner se baat karo — id proof ke sath.',
   '',
 ];
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** A ban's end (seconds since the epoch) as local "YYYY-MM-DD HH:MM"; empty unless a number above 0. */
-export function banEndText(until: unknown): string {
-  if (typeof until !== 'number' || !Number.isFinite(until) || until <= 0) return '';
-  const d = new Date(until * 1000);
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
-}
 
 /** One row of the banned list, as drawn. */
 export interface BannedRow {

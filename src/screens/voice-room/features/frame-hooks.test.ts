@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { GamesFeature } from '../../../games/framework/games-feature.ts';
+import { GamesFeature } from './games.ts';
 import { registerRoomGame, unregisterRoomGame } from '../../../games/framework/registry.ts';
 import { ValueNotifier } from '../../../services/notifier.ts';
 import { TestClock } from '../../../services/test-clock.ts';

@@ -4,10 +4,9 @@
  * viewer and the banned users list; and the small display pieces the member rows share. Each page
  * renders from its state object; nothing here decides anything.
  */
-import { banEndText } from './appeal-center.ts';
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useModalInert } from '../../../ui/modal-inert.ts';
-import { banExpiryLabel, chatLogUserLabel, kickLine, logBoundaryText, logEntryTimeText, roomRoleBadge, seatCountDescription } from '../../../room/moderation/labels.ts';
+import { banEndText, banExpiryLabel, chatLogUserLabel, kickLine, logBoundaryText, logEntryTimeText, roomRoleBadge, seatCountDescription } from '../../../room/moderation/labels.ts';
 import type { AdminListState, BannedUsersState, BlacklistState, ChatLogState, RoomTypeScreenState } from '../../../room/moderation/pages.ts';
 import { RIGHT_ROWS, RULE_ROWS, type PasswordSheetState, type RoomSettingsScreenState, type TextDialog } from '../../../room/moderation/settings-screen.ts';
 import { gameRuleRow, ROOM_PASSWORD_MAX } from '../../../room/moderation/tables.ts';
@@ -15,6 +14,7 @@ import { asInt, asText, type JsonMap } from '../../../services/coercion.ts';
 import { SEAT_COUNTS } from '../../../room/moderation/permissions.ts';
 import { useScreenState } from '../../../ui/use-screen-state.ts';
 import { openRoomRewardPage } from '../../../room-rewards/reward-pages.ts';
+import { InitialsAvatar } from '../people-ui.tsx';
 import './moderation.css';
 
 export const GOLD = '#D4AF37';
@@ -97,34 +97,6 @@ function CentredRing() {
 }
 
 // ---- shared display pieces ----
-
-/** A round avatar: the picture when there is one, else the name's first character in gold. */
-export function InitialsAvatar({ url, name, size, ring }: { url: string | null; name: string; size: number; ring?: string }) {
-  const [failed, setFailed] = useState(false);
-  const letter = [...name.trim()][0]?.toUpperCase() ?? '?';
-  return (
-    <span
-      aria-hidden
-      style={{
-        width: size,
-        height: size,
-        flex: 'none',
-        borderRadius: '50%',
-        background: '#1E1A12',
-        border: ring ? `1.6px solid ${ring}` : '1px solid #4A3A1E',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'hidden',
-        color: GOLD,
-        fontSize: size * 0.42,
-        fontWeight: 700,
-      }}
-    >
-      {url && !failed ? <img src={url} alt="" onError={() => setFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : letter || '?'}
-    </span>
-  );
-}
 
 /** A rounded bar filled from the left in gold; a value that is not a finite number draws it empty. */
 export function GradientProgressBar({ value, height }: { value: number; height: number }) {

@@ -10,7 +10,8 @@ import 'react-zoom-pan-pinch/dist/styles.css';
 import { popSecureScreen, pushSecureScreen } from '../../../platform/screen-protection.ts';
 import { Icon } from '../../../ui/icon.tsx';
 import './side-views.css';
-import { toggleViewerZoom, VIEWER_MAX_SCALE, VIEWER_MIN_SCALE, viewerPictureUrl } from './picture-viewer.ts';
+import { toggleViewerZoom, VIEWER_MAX_SCALE, VIEWER_MIN_SCALE } from './picture-viewer.ts';
+import { httpUrl } from '../../../ui/http-url.ts';
 
 export interface ProfilePictureViewerProps {
   imageUrl: string | null;
@@ -23,7 +24,7 @@ export interface ProfilePictureViewerProps {
 export default function ProfilePictureViewer({ imageUrl, heroTag, caption, onClose }: ProfilePictureViewerProps) {
   const zoom = useRef<ReactZoomPanPinchRef | null>(null);
   const area = useRef<HTMLDivElement | null>(null);
-  const url = viewerPictureUrl(imageUrl);
+  const url = httpUrl(imageUrl);
   const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>(url ? 'loading' : 'failed');
 
   useEffect(() => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { IDENTITY_TRANSFORM, toggleViewerZoom, viewerPictureUrl } from './picture-viewer.ts';
+import { httpUrl } from '../../../ui/http-url.ts';
+import { IDENTITY_TRANSFORM, toggleViewerZoom } from './picture-viewer.ts';
 
 const apply = (t: { x: number; y: number; scale: number }, p: { x: number; y: number }) => ({ x: p.x * t.scale + t.x, y: p.y * t.scale + t.y });
 
@@ -20,8 +21,8 @@ describe('picture viewer', () => {
   });
 
   it('shows only absolute http(s) pictures', () => {
-    expect(viewerPictureUrl('https://media.example/a.png')).toBe('https://media.example/a.png');
-    expect(viewerPictureUrl('http://localhost:8787/uploads/a.png')).toBe('http://localhost:8787/uploads/a.png');
-    for (const bad of ['javascript:alert(1)', 'data:image/png;base64,AAAA', '/uploads/a.png', '', null]) expect(viewerPictureUrl(bad)).toBeNull();
+    expect(httpUrl('https://media.example/a.png')).toBe('https://media.example/a.png');
+    expect(httpUrl('http://localhost:8787/uploads/a.png')).toBe('http://localhost:8787/uploads/a.png');
+    for (const bad of ['javascript:alert(1)', 'data:image/png;base64,AAAA', '/uploads/a.png', '', null]) expect(httpUrl(bad)).toBeNull();
   });
 });

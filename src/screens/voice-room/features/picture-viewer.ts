@@ -22,13 +22,3 @@ export function toggleViewerZoom(current: ViewerTransform, tap: { x: number; y: 
   return { x: -(k - 1) * tap.x, y: -(k - 1) * tap.y, scale: k };
 }
 
-/** The picture's address when it is an absolute http(s) URL; anything else shows the failure icon. */
-export function viewerPictureUrl(url: string | null | undefined): string | null {
-  if (!url) return null;
-  try {
-    const u = new URL(url);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
-  } catch {
-    return null;
-  }
-}

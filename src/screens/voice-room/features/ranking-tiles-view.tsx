@@ -5,7 +5,7 @@ import { asJsonMap, asText, type JsonMap } from '../../../services/coercion.ts';
 import { profileDeps } from '../../../profile/profile-deps.ts';
 import { palette } from '../../../ui/index.ts';
 import { useOwnedScreenState } from '../../../ui/use-screen-state.ts';
-import { viewerPictureUrl } from './picture-viewer.ts';
+import { httpUrl } from '../../../ui/http-url.ts';
 import { RANKING_BOARDS, RankingTilesState } from './ranking-tiles.ts';
 import { openRankingPage } from '../../../activities/activity-pages.ts';
 import { RankRow } from '../../../gifts/treasure/rank-row.tsx';
@@ -85,7 +85,7 @@ export default function RankingTiles() {
                 <MiniPodium
                   faces={rows.slice(0, 3).map((r) => {
                     const face = rankingTileFace(b, r);
-                    return { url: viewerPictureUrl(mediaUrl(face.picture)), name: face.name || (b === 1 ? '?' : '') };
+                    return { url: httpUrl(mediaUrl(face.picture)), name: face.name || (b === 1 ? '?' : '') };
                   })}
                 />
               )}

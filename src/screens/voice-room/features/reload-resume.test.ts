@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { GamesFeature } from '../../../games/framework/games-feature.ts';
+import { GamesFeature } from './games.ts';
 import { registerRoomGame, unregisterRoomGame } from '../../../games/framework/registry.ts';
 import { parseResumeRecord, RELOAD_RESUME_KEY, ReloadResumeStore } from '../../../room/stay/reload-resume.ts';
 import { TestClock } from '../../../services/test-clock.ts';

@@ -1,8 +1,7 @@
 /** The room sending sheet (loaded when first opened): period chips, the top senders and my own rank. */
 import { BottomSheet, ChoiceChipPill, Icon, palette, panelBoxDecoration } from '../../../ui/index.ts';
 import { useScreenState } from '../../../ui/use-screen-state.ts';
-import { Spinner } from '../people-ui.tsx';
-import { InitialsAvatar } from './moderation-pages.tsx';
+import { InitialsAvatar, Spinner } from '../people-ui.tsx';
 import { coinsText, rankMark, SENDING_PERIODS, SENDING_TEXTS as T, type RoomSendingSheetState, type TopSender } from './room-sending.ts';
 
 export interface RoomSendingSheetProps {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { appMediaHosts } from '../../services/media-hosts.ts';
-import { flush, joinedRoom, testFeatures, FakeClock } from '../../screens/voice-room/test-kit.ts';
-import { META_RETRY_MS } from './entry-effects.ts';
-import { EntryEffectsFeature } from './entry-feature.ts';
-import { expectLogs } from '../../testing/logs.ts';
+import { appMediaHosts } from '../../../services/media-hosts.ts';
+import { flush, joinedRoom, testFeatures, FakeClock } from '../test-kit.ts';
+import { META_RETRY_MS } from '../../../gifts/entry/entry-effects.ts';
+import { EntryEffectsFeature } from './entry-effects.ts';
+import { expectLogs } from '../../../testing/logs.ts';
 
 async function setup(failWrites: number) {
   const clock = new FakeClock();

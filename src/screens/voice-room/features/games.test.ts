@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { TestClock } from '../../services/test-clock.ts';
-import { joinedRoom, receive, testFeatures } from '../../screens/voice-room/test-kit.ts';
-import { GAME_SENDER_KEY } from './game-panel.ts';
-import { GamesFeature, roomMusicPlaying } from './games-feature.ts';
-import { SheetsFeature } from '../../screens/voice-room/features/sheets.ts';
-import { SvgaOverlayHost } from '../../gifts/svga-overlay.ts';
-import { takeClosedByUserMark } from './panels.ts';
-import { RESTRICTED_TEXT } from './permissions.ts';
-import { registerRoomGame, registerRoomTool, unregisterRoomGame } from './registry.ts';
+import { TestClock } from '../../../services/test-clock.ts';
+import { joinedRoom, receive, testFeatures } from '../test-kit.ts';
+import { GAME_SENDER_KEY } from '../../../games/framework/game-panel.ts';
+import { GamesFeature, roomMusicPlaying } from './games.ts';
+import { SheetsFeature } from './sheets.ts';
+import { SvgaOverlayHost } from '../../../gifts/svga-overlay.ts';
+import { takeClosedByUserMark } from '../../../games/framework/panels.ts';
+import { RESTRICTED_TEXT } from '../../../games/framework/permissions.ts';
+import { registerRoomGame, registerRoomTool, unregisterRoomGame } from '../../../games/framework/registry.ts';
 
 type Json = Record<string, unknown>;
 const panel = async () => ({ default: () => null });

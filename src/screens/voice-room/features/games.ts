@@ -4,28 +4,28 @@
  * live games, the games menu with its start rules and the games gate sheet, and the values each
  * open panel gets. Games come from the registry; this feature holds no game of its own.
  */
-import { GameMessageBridge, GameMessageChannel } from '../../room/game-message-bridge.ts';
-import { mayStartRoomGame } from '../../room/moderation/room-checks.ts';
-import type { RoomMessageContext } from '../../room/room-host.ts';
-import type { RoomCapabilities } from '../../room/room-capabilities.ts';
-import { postRoomMessage, postTableStatus } from '../../services/requests/rooms.ts';
-import { realClock, type Clock } from '../../services/clock.ts';
-import { newGamesGate, type GamesGate } from '../../services/games-gate.ts';
-import { FeatureState } from '../../screens/voice-room/features/feature-state.ts';
-import type { SvgaOverlayHost } from '../../gifts/svga-overlay.ts';
-import type { GamePanelProps, GameLink, GameResultPlayer } from './game-panel.ts';
-import { FORFEIT_QUESTION, GAME_SENDER_KEY } from './game-panel.ts';
-import { localizeLabel } from '../../i18n/index.ts';
-import type { GamesFeatureLike, PanelOpening } from './games-context.ts';
-import { LiveGames } from './live-games.ts';
-import { GamePanels, markClosedByUser } from './panels.ts';
-import { GATE_SHEET_QUIET_MS, RESTRICTED_TEXT } from './permissions.ts';
-import { gameForMessageType, gameMessageTypes, roomGame, roomGames, roomTools, type GameTile, type RoomGameDefinition } from './registry.ts';
-import { reportGameResult } from './results.ts';
-import { roomAudioOf, roomMusicPlaying } from './room-audio.ts';
-import { isStaffRole } from '../../room/roles.ts';
+import { GameMessageBridge, GameMessageChannel } from '../../../room/game-message-bridge.ts';
+import { mayStartRoomGame } from '../../../room/moderation/room-checks.ts';
+import type { RoomMessageContext } from '../../../room/room-host.ts';
+import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
+import { postRoomMessage, postTableStatus } from '../../../services/requests/rooms.ts';
+import { realClock, type Clock } from '../../../services/clock.ts';
+import { newGamesGate, type GamesGate } from '../../../services/games-gate.ts';
+import { FeatureState } from './feature-state.ts';
+import type { SvgaOverlayHost } from '../../../gifts/svga-overlay.ts';
+import type { GamePanelProps, GameLink, GameResultPlayer } from '../../../games/framework/game-panel.ts';
+import { FORFEIT_QUESTION, GAME_SENDER_KEY } from '../../../games/framework/game-panel.ts';
+import { localizeLabel } from '../../../i18n/index.ts';
+import type { GamesFeatureLike, PanelOpening } from '../../../games/framework/games-context.ts';
+import { LiveGames } from '../../../games/framework/live-games.ts';
+import { GamePanels, markClosedByUser } from '../../../games/framework/panels.ts';
+import { GATE_SHEET_QUIET_MS, RESTRICTED_TEXT } from '../../../games/framework/permissions.ts';
+import { gameForMessageType, gameMessageTypes, roomGame, roomGames, roomTools, type GameTile, type RoomGameDefinition } from '../../../games/framework/registry.ts';
+import { reportGameResult } from '../../../games/framework/results.ts';
+import { roomAudioOf, roomMusicPlaying } from '../../../games/framework/room-audio.ts';
+import { isStaffRole } from '../../../room/roles.ts';
 import { gamesViews } from './games-slots.tsx';
-import type { RoomViewSlots } from '../../room/room-view-slots.ts';
+import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
 
 type Json = Record<string, unknown>;
 

@@ -3,14 +3,14 @@
  * up once per user in 180 s and played), the effects of those present at entry (fetched ahead),
  * and my own effect after each join (written into my metadata as `ee` and played for me too).
  */
-import { FeatureState } from '../../screens/voice-room/features/feature-state.ts';
-import type { PresenceOccupant } from '../../room/stay/presence.ts';
-import type { ApiClientLike } from '../../services/api-types.ts';
-import type { Clock } from '../../services/clock.ts';
-import type { MediaHosts } from '../../services/media-hosts.ts';
-import { fetchEntryEffects, fetchMyActiveEntry } from '../../services/requests/entry.ts';
-import { EntryLookups, EntryPlayer, META_RETRY_MS, readEntryConfig } from './entry-effects.ts';
-import type { RoomCapabilities } from '../../room/room-capabilities.ts';
+import { FeatureState } from './feature-state.ts';
+import type { PresenceOccupant } from '../../../room/stay/presence.ts';
+import type { ApiClientLike } from '../../../services/api-types.ts';
+import type { Clock } from '../../../services/clock.ts';
+import type { MediaHosts } from '../../../services/media-hosts.ts';
+import { fetchEntryEffects, fetchMyActiveEntry } from '../../../services/requests/entry.ts';
+import { EntryLookups, EntryPlayer, META_RETRY_MS, readEntryConfig } from '../../../gifts/entry/entry-effects.ts';
+import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
 
 export interface EntryFeatureDeps {
   clock: Clock;
