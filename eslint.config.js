@@ -77,7 +77,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)features/', message: ROOM_VIEW }] }] },
   },
   {
-    files: ['src/screens/voice-room/voice-room-state.ts', 'src/screens/voice-room/core-kinds.ts', 'src/room/**/*.ts'],
+    files: ['src/screens/voice-room/voice-room-state.ts', 'src/screens/voice-room/room-feature-host.ts', 'src/screens/voice-room/core-kinds.ts', 'src/room/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: `(^|/)(screens/voice-room/)?features/(?!${NOT_A_FEATURE})`, message: OTHER_FEATURE }] }] },
   },

@@ -27,6 +27,8 @@ export interface RoomChatCapability {
   setChatFocused(focused: boolean): void;
   /** The compact chat of game mode is unfolded. */
   readonly gameChatExpanded: boolean;
+  /** The room's session changed (its chat lines among others): tells the chat's line listeners. */
+  linesChanged(): void;
 }
 
 /** The gifts as other features use them. */

@@ -20,8 +20,6 @@ export interface RoomViewHost extends RoomHost {
   readonly isLocalMicOff: boolean;
   /** The room's action table: a control shows only when its action is here. */
   readonly roomActions: Partial<Record<RoomActionKind, () => void>>;
-  /** Calls `fn` after every change of the room's chat lines; returns the unsubscribe. */
-  subscribeChatLines(fn: () => void): () => void;
   goBack(): void;
 }
 

@@ -53,8 +53,8 @@ const MOVE = '200ms cubic-bezier(0.42, 0, 0.58, 1)';
 const CHAT_Z = 41;
 const TOGGLE_Z = 42;
 
-export const GameModeChat = memo(function GameModeChat({ state, chat, place, expanded, onPicture }: { state: Pick<RoomViewHost, 'subscribeChatLines' | 'myUserId' | 'mediaUrl' | 'capability'>; chat: ChatFeature; place: GameChatPlace; expanded: boolean; onPicture: (url: string) => void }) {
-  const allLines = useSyncExternalStore(state.subscribeChatLines, () => chat.chatLines, () => chat.chatLines);
+export const GameModeChat = memo(function GameModeChat({ state, chat, place, expanded, onPicture }: { state: Pick<RoomViewHost, 'myUserId' | 'mediaUrl' | 'capability'>; chat: ChatFeature; place: GameChatPlace; expanded: boolean; onPicture: (url: string) => void }) {
+  const allLines = useSyncExternalStore(chat.subscribeChatLines, () => chat.chatLines, () => chat.chatLines);
   const lines = useBatchedChatLines(allLines, state.myUserId);
   return (
     <>

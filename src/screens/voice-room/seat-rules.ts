@@ -1,7 +1,7 @@
 /** Who may take which seat, and what a tap on a seat does. */
 import { localizeWithArgs } from '../../i18n/index.ts';
 import { ROOM_TEXTS } from '../../i18n/tables.ts';
-import type { RoomSettings } from './room-ports.ts';
+import type { RoomSettings, SeatOccupant } from './room-ports.ts';
 import { isStaffRole, joinFlagsRole } from '../../room/roles.ts';
 
 export interface GraceEntry {
@@ -129,4 +129,24 @@ export function pickFreeMicSeat(
 function textOf(v: unknown): string {
   if (v == null) return '';
   return typeof v === 'string' ? v : String(v);
+}
+
+/**
+ * Who sits where, as one key ("id:seat", sorted) and the seated identities (sorted). A seated
+ * user's new headwear stamp changes the key too, so the seats' decorations load again.
+ */
+export function seatLayoutOf(occupants: readonly SeatOccupant[]): { key: string; identities: string[] } {
+  const seated = new Map<string, number>();
+  const stamps: string[] = [];
+  for (const o of occupants)
+    if (o.seatIndex != null && o.seatIndex >= 0) {
+      seated.set(o.identity, o.seatIndex);
+      if (o.headwearStamp != null) stamps.push(`${o.identity}~${o.headwearStamp}`);
+    }
+  const key = [...seated.entries()]
+    .map(([id, i]) => `${id}:${i}`)
+    .concat(stamps)
+    .sort()
+    .join(',');
+  return { key, identities: [...seated.keys()].sort() };
 }

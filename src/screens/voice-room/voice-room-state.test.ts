@@ -242,7 +242,7 @@ describe('occupants and the connection', () => {
     const { state, link, chat } = await joined();
     const heard = { room: 0, chat: 0 };
     state.subscribe(() => heard.room++);
-    state.subscribeChatLines(() => heard.chat++);
+    chat.subscribeChatLines(() => heard.chat++);
     const first = chat.chatLines;
     expect(chat.chatLines).toBe(first);
     state.addRoomChatLine('Ravi', 'hello', { fromId: 'u2', msgId: 'x1' });

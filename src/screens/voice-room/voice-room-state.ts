@@ -2,15 +2,15 @@
  * `VoiceRoomState`: the core of the room screen. It owns the room while the user is in it: the
  * join and the session, who I am and where I sit, the occupants, the derived values the views
  * read, the room's timers (features arm theirs through the scope they are given) and `dispose()`.
- * Everything else is a `RoomFeature` of `deps.features`, which reaches the room only through the
- * `RoomHost` port this class implements; the screen's message router is built from their kinds.
+ * Everything else is a `RoomFeature` of `deps.features` (held by `RoomFeatureHost`), which reaches
+ * the room only through the `RoomHost` port this class implements; the screen's message router is
+ * built from their kinds.
  */
-import { BaseScreenState } from '../../app/base-screen-state.ts';
 import { MediaHosts } from '../../services/media-hosts.ts';
 import { ROOM_TEXTS } from '../../i18n/tables.ts';
 import { RoomMessageRouter } from '../../room/message-router.ts';
-import type { RoomCapabilities } from '../../room/room-capabilities.ts';
-import type { FeatureClass, FeatureScope, RoomActionKind, RoomFeature, RoomHost, RoomJoinHost, UserCardRow, UserCardTarget } from '../../room/room-host.ts';
+import type { RoomHost, RoomJoinHost } from '../../room/room-host.ts';
+import { RoomFeatureHost } from './room-feature-host.ts';
 import { fetchRoomRoleMaps } from '../../room/room-session.ts';
 import { RosterSync } from '../../room/roster.ts';
 import { MUSIC_BOT, type ChatLineOptions, type RoomMessage, type RoomSession } from '../../room/types.ts';
@@ -20,10 +20,11 @@ import { resolveMediaUrl } from '../../services/coercion.ts';
 import { RoomScreens } from '../../room/room-screens.ts';
 import { isRoomBanActive, SeenMsgIds } from './chat-send.ts';
 import { askMicAgain } from './mic-permission.ts';
+import { JoinPassword } from './join-password.ts';
 import { coreFeature } from './core-kinds.ts';
 import { defaultRoomSettings } from './room-ports.ts';
-import type { JoinForScreen, MeInfo, RoomConnectionLike, RoomLinkLike, RoomSessionLike, RoomSettings, RoomStartSteps, SeatOccupant, Snack, VoiceRoomDeps } from './room-ports.ts';
-import { isStaff } from './seat-rules.ts';
+import type { JoinForScreen, MeInfo, RoomConnectionLike, RoomLinkLike, RoomSessionLike, RoomSettings, RoomStartSteps, SeatOccupant, VoiceRoomDeps } from './room-ports.ts';
+import { isStaff, seatLayoutOf } from './seat-rules.ts';
 
 /** The roles are read a little after the start; the roster is checked against the server every minute. */
 export const ROLES_AFTER_MS = 1_200;
@@ -32,17 +33,10 @@ export const ROSTER_EVERY_MS = 60_000;
 export const APP_ADMIN_AFTER_MS = 1_800;
 export const CLICKERS_AFTER_MS = 3_000;
 
-export class VoiceRoomState extends BaseScreenState implements RoomHost, RoomJoinHost {
+export class VoiceRoomState extends RoomFeatureHost implements RoomHost, RoomJoinHost {
   readonly roomId: string;
   readonly link: RoomLinkLike;
   readonly api: ApiClientLike;
-  readonly features: readonly RoomFeature[];
-  /** What the features offer one another, by name (`RoomFeature.offers`). */
-  private readonly capabilities: Partial<RoomCapabilities> = {};
-  /** The feature that offers each capability. */
-  private readonly offeredBy = new Map<keyof RoomCapabilities, RoomFeature>();
-  /** The room's action table, filled by the features' actions: a control shows only when its action is here. */
-  readonly roomActions: Partial<Record<RoomActionKind, () => void>> = {};
   private readonly deps: VoiceRoomDeps;
   private readonly hosts: MediaHosts;
   private readonly router: RoomMessageRouter;
@@ -55,8 +49,7 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost, RoomJoi
   micPermissionBlocked = false;
   joinGeneration = 0;
   micRetryBusy = false;
-  /** The password confirmed again in the kept dialog after a refusal: the next join's prompt answers it. */
-  private retryPassword: string | null = null;
+  private readonly password = new JoinPassword(() => this.capability('sheets'));
 
   // my standing in the room
   roomRoles: Record<string, string> = {};
@@ -75,34 +68,25 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost, RoomJoi
   roomMinimized = false;
   /** Set by the chosen leave: the screen's going then leaves nothing more to do. */
   leaving = false;
-  snack: Snack | null = null;
   private seenChatMsgIds = new SeenMsgIds();
   private recordSeen = false;
   private attached: { conn: RoomConnectionLike; offMessages: () => void } | null = null;
-  private snackTimer: unknown = null;
   private started = false;
   private readonly onConnectionChange = () => {
     this.noteSeats();
     this.notify();
   };
-  /** The chat strip's own listeners: a change of the chat lines alone tells only them. */
-  private readonly chatWatchers = new Set<() => void>();
   private lastSession: RoomSessionLike | null = null;
 
   constructor(deps: VoiceRoomDeps) {
-    super(deps.clock ?? realClock);
+    super(deps.clock ?? realClock, deps);
     this.deps = deps;
     this.roomId = deps.roomId;
     this.link = deps.link;
     this.api = deps.api;
     this.hosts = new MediaHosts(deps.api.baseUrl, deps.mediaHosts ?? []);
     this.screens = deps.screens ?? new RoomScreens();
-    this.features = [coreFeature(this), ...(deps.features?.() ?? [])];
-    for (const f of this.features) {
-      Object.assign(this.roomActions, f.actions);
-      Object.assign(this.capabilities, f.offers);
-      for (const name of Object.keys(f.offers ?? {}) as Array<keyof RoomCapabilities>) this.offeredBy.set(name, f);
-    }
+    this.installFeatures([coreFeature(this), ...(deps.features?.() ?? [])]);
     this.router = new RoomMessageRouter(this.features, this);
     this.roster = new RosterSync(this.api, this.roomId, this.clock);
   }
@@ -123,13 +107,7 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost, RoomJoi
       this.after(APP_ADMIN_AFTER_MS, () => void this.checkAppAdmin(steps));
       this.after(CLICKERS_AFTER_MS, () => void steps.reportAccessibilityClickers().catch(() => undefined));
     }
-    const scope: FeatureScope = {
-      after: (ms, fn) => this.after(ms, fn),
-      every: (ms, fn) => this.every(ms, fn),
-      cancel: (h) => this.cancel(h),
-      own: (fn) => this.own(fn),
-    };
-    for (const f of this.features) f.start(this, scope);
+    this.startFeatures(this);
     this.after(0, () => void this.joinRoomSession());
   }
 
@@ -141,13 +119,7 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost, RoomJoi
 
   override dispose(): void {
     if (this.disposed) return;
-    for (const f of this.features) {
-      try {
-        f.onScreenClosing?.({ leaving: this.leaving, minimized: this.roomMinimized });
-      } catch (e) {
-        console.warn('⚠️ room screen dispose step failed: ', e);
-      }
-    }
+    this.closeFeatures({ leaving: this.leaving, minimized: this.roomMinimized });
     super.dispose();
     try {
       this.deps.onScreenDisposed?.(this);
@@ -155,44 +127,6 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost, RoomJoi
       console.warn('⚠️ room screen dispose step failed: ', e);
     }
   }
-
-  userCardRows(target: UserCardTarget): UserCardRow[] {
-    return this.features.flatMap((f) => f.userCardRows?.(target) ?? []);
-  }
-
-  capability<K extends keyof RoomCapabilities>(name: K): RoomCapabilities[K] | null {
-    return this.capabilities[name] ?? null;
-  }
-
-  watchCapability(name: keyof RoomCapabilities, fn: () => void): () => void {
-    return this.offeredBy.get(name)?.subscribe?.(fn) ?? (() => {});
-  }
-
-  overlayBusy(): boolean {
-    return this.features.some((f) => f.overlayBusy?.() ?? false);
-  }
-
-  dialogOpen(): boolean {
-    return this.features.some((f) => f.dialogOpen?.() ?? false);
-  }
-
-  watchDialogs(fn: () => void): () => void {
-    const offs = this.features.flatMap((f) => (f.dialogOpen && f.subscribe ? [f.subscribe(fn)] : []));
-    return () => offs.forEach((off) => off());
-  }
-
-  /** This room's feature of a kind, none when the room was built without it. */
-  feature<F extends RoomFeature>(kind: FeatureClass<F>): F | null {
-    for (const f of this.features) if (f instanceof kind) return f;
-    return null;
-  }
-
-  /** A control's tap: the action of the feature that provides it. */
-  runRoomAction = (kind: RoomActionKind): void => {
-    this.roomActions[kind]?.();
-  };
-
-  hasRoomAction = (kind: RoomActionKind): boolean => !!this.roomActions[kind] && this.features.every((f) => f.actionOffered?.(kind) !== false);
 
   // ---------- join ----------
 
@@ -243,32 +177,19 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost, RoomJoi
     void this.capability('seats')?.takeSeat(seatIndex, micOn);
   }
 
-  /**
-   * The room password dialog (entering a locked room, a rejoin after a new password, locking my
-   * room); none when cancelled. The join's dialog stays up until its password has been tried.
-   */
-  promptRoomPassword = (confirmLabel: string, message: string, title: string): Promise<string | null> => {
-    const again = this.retryPassword;
-    this.retryPassword = null;
-    if (again !== null) return Promise.resolve(again);
-    return this.capability('sheets')?.promptPassword(confirmLabel, message, title, { holdOnConfirm: this.joining }) ?? Promise.resolve(null);
-  };
+  /** The room password dialog (entering a locked room, a rejoin after a new password, locking my room); none when cancelled. */
+  promptRoomPassword = (confirmLabel: string, message: string, title: string): Promise<string | null> => this.password.prompt(confirmLabel, message, title, this.joining);
 
   /** A refused password keeps the join's dialog up with its refusal; its next confirm joins again with that text. */
   private passwordRefused(result: Awaited<ReturnType<JoinForScreen>>): boolean {
-    const refusal = result.kind === 'failed' && result.text === ROOM_TEXTS.wrongPassword ? result.text : null;
-    const next = this.capability('sheets')?.passwordChecked(refusal) ?? null;
+    const next = this.password.keptAfter(result);
     if (!next) return false;
     void next.then((typed) => {
       if (!this.mounted) return;
-      if (typed === null) {
-        this.joining = false;
-        this.joinError = ROOM_TEXTS.passwordRequired;
-        this.notify();
-        return;
-      }
-      this.retryPassword = typed;
-      void this.joinRoomSession();
+      if (typed !== null) return void this.joinRoomSession();
+      this.joining = false;
+      this.joinError = ROOM_TEXTS.passwordRequired;
+      this.notify();
     });
     return true;
   }
@@ -312,17 +233,7 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost, RoomJoi
     }
     // A new line (or a cleared chat) renders the chat strip alone, not the whole room.
     if (!(s && before && onlyChatLinesDiffer(before, s))) this.notify();
-    this.chatLinesChanged();
-  }
-
-  /** Listens to the chat lines of this screen's session (also told on every other change of the session). */
-  subscribeChatLines = (fn: () => void): (() => void) => {
-    this.chatWatchers.add(fn);
-    return () => void this.chatWatchers.delete(fn);
-  };
-
-  private chatLinesChanged(): void {
-    for (const w of [...this.chatWatchers]) w();
+    this.capability('chat')?.linesChanged();
   }
 
   /** Follows the session's connection: its changes rebuild the views, its messages go to this screen's router. */
@@ -349,22 +260,10 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost, RoomJoi
    */
   private noteSeats(): void {
     if (!this.mounted) return;
-    const seated = new Map<string, number>();
-    // A seated user's new headwear stamp counts as a change of seating: the seats' decorations load again.
-    const stamps: string[] = [];
-    for (const o of this.occupants())
-      if (o.seatIndex != null && o.seatIndex >= 0) {
-        seated.set(o.identity, o.seatIndex);
-        if (o.headwearStamp != null) stamps.push(`${o.identity}~${o.headwearStamp}`);
-      }
-    const key = [...seated.entries()]
-      .map(([id, i]) => `${id}:${i}`)
-      .concat(stamps)
-      .sort()
-      .join(',');
+    const { key, identities } = seatLayoutOf(this.occupants());
     if (key === this.seatLayoutKey) return;
     this.seatLayoutKey = key;
-    this.seatedIdentities = [...seated.keys()].sort();
+    this.seatedIdentities = identities;
     if (this.seatsNotePending) return;
     this.seatsNotePending = true;
     this.afterFrame(() => {
@@ -546,7 +445,7 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost, RoomJoi
       bubbleId: opts.bubble ?? null,
       msgId: opts.msgId ?? null,
     });
-    this.chatLinesChanged();
+    this.capability('chat')?.linesChanged();
   };
 
   /** Empties the chat; lines shown before may show again when they arrive anew. */
@@ -554,42 +453,12 @@ export class VoiceRoomState extends BaseScreenState implements RoomHost, RoomJoi
     this.seenChatMsgIds = new SeenMsgIds();
     this.link.clearRoomChat();
     this.notify();
-    this.chatLinesChanged();
+    this.capability('chat')?.linesChanged();
   }
 
   /** Publishes to the room; every message of the screen goes reliably (a feature's reliable flag is not needed here). */
   async sendData(message: RoomMessage): Promise<void> {
     await this.connection?.sendData(message);
-  }
-
-  afterFrame(fn: () => void): void {
-    this.scheduleAfterFrame(() => {
-      if (this.mounted) fn();
-    });
-  }
-
-  /**
-   * The one post-frame seam of the screen: `fn` runs once, after the frame being built has been
-   * drawn (in a task of its own after the next animation frame, so what it changes never lengthens
-   * that frame; a turn of the screen's clock where there are no frames).
-   */
-  scheduleAfterFrame(fn: () => void): void {
-    if (this.deps.scheduleAfterFrame) this.deps.scheduleAfterFrame(fn);
-    else if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => void setTimeout(fn, 0));
-    else this.after(0, fn);
-  }
-
-  /** A floating notice that first hides the one showing (2 s unless told). */
-  showNotice(text: string, ms = 2000): void {
-    if (this.deps.notice) return this.deps.notice(text, ms);
-    if (!this.mounted) return;
-    this.cancel(this.snackTimer);
-    this.snack = { text, until: this.clock.now() + ms, seq: (this.snack?.seq ?? 0) + 1 };
-    this.snackTimer = this.after(ms, () => {
-      this.snack = null;
-      this.notify();
-    });
-    this.notify();
   }
 
   /** Leaves the room (the room link's leave), then the screen goes back. */

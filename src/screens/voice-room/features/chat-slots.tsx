@@ -99,7 +99,7 @@ interface RoomChatStripProps {
  */
 const RoomChatStrip = memo(function RoomChatStrip({ room, chat, tab, top, bottom, listHeight, onPicture }: RoomChatStripProps) {
   const state = room.host;
-  const allLines = useSyncExternalStore(state.subscribeChatLines, () => chat.chatLines, () => chat.chatLines);
+  const allLines = useSyncExternalStore(chat.subscribeChatLines, () => chat.chatLines, () => chat.chatLines);
   const chatLines = useBatchedChatLines(allLines, state.myUserId);
   const lines = useMemo(() => filterRoomChatByTab(chatLines, tab), [chatLines, tab]);
   // Once the room has shown cricket, its tab stays for the life of the screen.

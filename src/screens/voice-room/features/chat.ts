@@ -48,6 +48,8 @@ export class ChatFeature extends FeatureState {
   private joins = 0;
   /** Peers' lines waiting for the next frame, added there together so the strip renders once for them. */
   private arriving: Array<() => void> = [];
+  /** The chat strip's own listeners: a change of the chat lines alone tells only them. */
+  private readonly lineWatchers = new Set<() => void>();
 
   constructor(private readonly deps: ChatDeps = {}) {
     super();
@@ -56,6 +58,16 @@ export class ChatFeature extends FeatureState {
 
   get chatLines(): readonly RoomChatLine[] {
     return this.host.session?.chatLines ?? NO_LINES;
+  }
+
+  /** Listens to the chat lines of this screen's session (also told on every other change of the session). */
+  subscribeChatLines = (fn: () => void): (() => void) => {
+    this.lineWatchers.add(fn);
+    return () => void this.lineWatchers.delete(fn);
+  };
+
+  linesChanged(): void {
+    for (const w of [...this.lineWatchers]) w();
   }
 
   /** The first join takes the room's announcement; a later one fetches the lines missed meanwhile. */
