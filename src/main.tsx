@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
-import { AppRoot, appRouter } from './app/app-root.tsx';
+import { AppRoot } from './app/app-root.tsx';
 import { GiftRootOverlay } from './gifts/gift-root-overlay.tsx';
-import { createAppServices } from './app/services.ts';
+import { createAppServices } from './app/build-services.ts';
 import { startApp } from './app/startup.ts';
 import { BrowserDisplay } from './platform/display.ts';
 import { browserPushStack, installNotificationRoutes } from './notifications/notification-routes.ts';
@@ -43,12 +43,12 @@ void (async () => {
       <BoxCountdownLayer />
       <UpdateDialogHost prompt={updatePrompt} />
       <FirstRunLanguageHost />
-      <GatherInviteLayer openRoom={(id) => void appRouter?.navigate(`/room/${encodeURIComponent(id)}`)} />
+      <GatherInviteLayer openRoom={(id) => void services.router.current?.navigate(`/room/${encodeURIComponent(id)}`)} />
       <NotificationTrayLayer />
     </>
   );
-  installNotificationRoutes(services, () => appRouter);
-  void firstScreen.wait().then(async () => (await import('./notifications/link-slots.ts')).installLinkSlots(services, () => appRouter));
+  installNotificationRoutes(services, () => services.router.current);
+  void firstScreen.wait().then(async () => (await import('./notifications/link-slots.ts')).installLinkSlots(services, () => services.router.current));
   createRoot(document.getElementById('root')!).render(<AppRoot services={services} overlay={overlay} onFirstScreen={() => firstScreen.complete()} />);
   // The service worker and its library come once the first screen is usable.
   void firstScreen.wait().then(() => startServiceWorker(updatePrompt));

@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen, fireEvent } from '@testing-library/react';
 import { AppRoot, BuildErrorCard } from './app-root.tsx';
-import { buildAppServices } from './services.ts';
+import { buildAppServices } from './build-services.ts';
 import type { ApiClientLike } from '../services/api-types.ts';
 import { showSnackText } from '../ui/snackbar.tsx';
 import { appLanguage } from '../i18n/index.ts';

@@ -14,7 +14,8 @@ import {
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
-import { AppServicesContext, loadOnce, type AppServices } from './services.ts';
+import { AppServicesContext, type AppServices } from './services.ts';
+import { loadOnce } from './build-services.ts';
 import { BaseScreenState } from './base-screen-state.ts';
 import { RouterRedirect } from './redirect.ts';
 import { stageLayout, scaleInsets } from './layout.ts';
@@ -181,7 +182,7 @@ export function appRoutes(root: AppRootState): RouteObject[] {
         // The explore tab's ranking tiles plug in from the room screen's features, with the home route.
         const [home, tiles, slots] = await Promise.all([import('../screens/home/index.tsx'), import('../screens/voice-room/features/ranking-tiles-slot.tsx'), import('../screens/home/room-tab/room-tab-slots.ts')]);
         tiles.installRankingTiles();
-        slots.roomTabSlots.openCups = () => void appRouter?.navigate('/cups');
+        slots.roomTabSlots.openCups = () => void root.services.router.current?.navigate('/cups');
         return { Component: home.default };
       },
     },
@@ -228,10 +229,6 @@ export function appRoutes(root: AppRootState): RouteObject[] {
   ];
 }
 
-export type AppRouter = ReturnType<typeof createBrowserRouter>;
-
-/** The process-wide router reference, for callers without a view (the build-error card's tap). */
-export let appRouter: AppRouter | null = null;
 
 function useViewport(): { width: number; height: number } {
   const read = () => ({ width: window.innerWidth, height: window.innerHeight });
@@ -298,7 +295,8 @@ export function AppRoot({ services, initialPath, overlay, onFirstScreen }: AppRo
     () => (initialPath !== undefined ? createMemoryRouter(appRoutes(root), { initialEntries: [initialPath] }) : createBrowserRouter(appRoutes(root))),
     [root, initialPath],
   );
-  appRouter = router as AppRouter;
+  // Callers without a view (banners, notifications, pages opened from the room) navigate through the services.
+  services.router.current = router;
   useEffect(() => {
     root.init();
     services.appState.rootShown = true;

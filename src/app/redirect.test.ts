@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { redirectTarget, RouterRedirect } from './redirect.ts';
-import { buildAppServices } from './services.ts';
+import { buildAppServices } from './build-services.ts';
 import { MemorySecureStore } from '../platform/secure-store.ts';
 import { JWT_KEY } from '../services/session-token.ts';
 import { appScale, stageLayout } from './layout.ts';

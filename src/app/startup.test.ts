@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { deviceLanguageCode, isTransientRtcError, loadAppLanguage, startApp, withBudget } from './startup.ts';
-import { buildAppServices } from './services.ts';
+import { buildAppServices } from './build-services.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { ManualLifecycle } from '../platform/lifecycle.ts';
 import { realClock } from '../services/clock.ts';

@@ -59,6 +59,13 @@ export class SvgaOverlayHost extends OverlayHostBase {
   }
 }
 
+declare module '../app/services.ts' {
+  interface RoomLayerParts {
+    /** The full-screen animation overlays. */
+    svgaOverlay: SvgaOverlayHost;
+  }
+}
+
 /** The app's overlay entries, made on first use. */
 export function svgaOverlayOf(services: Pick<AppServices, 'roomLayers'>): SvgaOverlayHost {
   return services.roomLayers.get('svgaOverlay', () => new SvgaOverlayHost());

@@ -8,7 +8,7 @@ import { useNavigate } from 'react-router';
 import { useServices } from '../app/services.ts';
 import { appDeepLinkRouter, resolveDeepLink } from '../app/deep-link.ts';
 import { isTrustedApkUrl } from '../app/version-check.ts';
-import { trustedApkHostsSetting } from '../app/services.ts';
+import { trustedApkHostsSetting } from '../app/version-check.ts';
 import { NoticeCard } from '../ui/notice-card.tsx';
 import { Icon, type IconName } from '../ui/icon.tsx';
 import { showSnackText } from '../ui/snackbar.tsx';

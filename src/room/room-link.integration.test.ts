@@ -3,7 +3,7 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import { signUp, startTestServer } from '../../server/testing.ts';
 import type { RunningServer } from '../../server/app.ts';
 import type { RelayHandle } from '../../server/media/relay.ts';
-import { buildAppServices } from '../app/services.ts';
+import { buildAppServices } from '../app/build-services.ts';
 import { LayoutFeature } from '../screens/voice-room/features/layout.ts';
 import { SeatsFeature } from '../screens/voice-room/features/seats.ts';
 import { ModerationFeature } from '../screens/voice-room/features/moderation.ts';

@@ -83,6 +83,13 @@ export class RoomScreens {
   }
 }
 
+declare module '../app/services.ts' {
+  interface RoomLayerParts {
+    /** The room screens open, which one is in front, and what they take from the room link. */
+    roomScreens: RoomScreens;
+  }
+}
+
 /** The app's room screens, made with the container's first room. */
 export function roomScreensOf(services: Pick<AppServices, 'roomLayers'>): RoomScreens {
   return services.roomLayers.get('roomScreens', () => new RoomScreens());

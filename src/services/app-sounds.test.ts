@@ -5,7 +5,7 @@ import { FakeAudioEngine } from '../platform/audio/fake-audio-engine.ts';
 import { soundAssetsOf } from '../platform/audio/public-sounds.ts';
 import { GameSfxPlayer } from '../platform/audio/game-sfx-player.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
-import { buildAppServices } from '../app/services.ts';
+import { buildAppServices } from '../app/build-services.ts';
 import { startApp } from '../app/startup.ts';
 
 const flush = async (n = 3) => {

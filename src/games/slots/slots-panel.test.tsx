@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppServicesContext, buildAppServices } from '../../app/services.ts';
+import { AppServicesContext } from '../../app/services.ts';
+import { buildAppServices } from '../../app/build-services.ts';
 import { formatCompactNumber } from '../../services/compact-number.ts';
 import { TestClock } from '../../services/test-clock.ts';
 import { FakeApi, flush } from '../../screens/voice-room/test-kit.ts';

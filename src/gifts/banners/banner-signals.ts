@@ -18,6 +18,13 @@ export class BannerSignals {
   readonly pendingRoomPk = new ValueNotifier<boolean>(false);
 }
 
+declare module '../../app/services.ts' {
+  interface RoomLayerParts {
+    /** The room screen's signals to the banner strip, and a banner's hand-offs to the room it opens. */
+    bannerSignals: BannerSignals;
+  }
+}
+
 /** The app's banner signals, made on first use. */
 export function bannerSignalsOf(services: Pick<AppServices, 'roomLayers'>): BannerSignals {
   return services.roomLayers.get('bannerSignals', () => new BannerSignals());

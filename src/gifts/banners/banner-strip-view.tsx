@@ -5,7 +5,6 @@
  */
 import { useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { AppServicesContext } from '../../app/services.ts';
-import { appRouter } from '../../app/app-root.tsx';
 import { appMediaHosts } from '../../services/media-hosts.ts';
 import { fetchBannerConfig, fetchVipBroadcasts } from '../../services/requests/broadcasts.ts';
 import { useScreenState } from '../../ui/use-screen-state.ts';
@@ -77,7 +76,7 @@ export default function BannerStripView() {
       askToJoin: (texts) => new Promise((resolve) => setPrompt({ ...texts, answer: (yes) => (setPrompt(null), resolve(yes)) })),
       openRoom: (id) => {
         console.info('[banner] GO -> /room/' + id);
-        void appRouter?.navigate('/room/' + encodeURIComponent(id));
+        void services.router.current?.navigate('/room/' + encodeURIComponent(id));
       },
       pendingRoomGame: bannerSignals.pendingRoomGame,
       pendingRoomPk: bannerSignals.pendingRoomPk,

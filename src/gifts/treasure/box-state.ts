@@ -117,6 +117,13 @@ export class TreasureBoxState {
   }
 }
 
+declare module '../../app/services.ts' {
+  interface RoomLayerParts {
+    /** The treasure box's chest level, countdowns and openings. */
+    treasureBox: TreasureBoxState;
+  }
+}
+
 /** The app's treasure box values, made on first use. */
 export function treasureBoxOf(services: Pick<AppServices, 'roomLayers'>): TreasureBoxState {
   return services.roomLayers.get('treasureBox', () => new TreasureBoxState());

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppServicesContext, buildAppServices } from '../../app/services.ts';
+import { AppServicesContext } from '../../app/services.ts';
+import { buildAppServices } from '../../app/build-services.ts';
 import { LiveLink, type LiveSocketLike } from '../../services/live-link.ts';
 import { roomScreensOf } from '../../room/room-screens.ts';
 import { TestClock } from '../../services/test-clock.ts';

@@ -1,6 +1,5 @@
 /** The room route `/room/:id`: creates the room screen's state for the room and renders it. */
 import { useContext, useEffect, useMemo, useRef } from 'react';
-import { appRouter } from '../../app/app-root.tsx';
 import { useNavigate } from 'react-router';
 import { AppServicesContext } from '../../app/services.ts';
 import { ROOM_TEXTS } from '../../i18n/tables.ts';
@@ -42,7 +41,7 @@ export default function VoiceRoomScreen({ roomId }: { roomId: string }) {
   const guard = useRef<BackKeyGuard | null>(null);
   // Built once per room: the room link's parts and the feature list do not change with a render.
   const deps = useMemo(
-    () => (services ? buildVoiceRoomDeps(roomId, services, { goBack: () => (guard.current ? guard.current.back() : goBack()) }, { paletteOf: canvasPaletteOf, openPage: (path, st) => void appRouter?.navigate(path, { state: st }) }) : null),
+    () => (services ? buildVoiceRoomDeps(roomId, services, { goBack: () => (guard.current ? guard.current.back() : goBack()) }, { paletteOf: canvasPaletteOf, openPage: (path, st) => void services.router.current?.navigate(path, { state: st }) }) : null),
     [roomId, services],
   );
   if (!deps) {

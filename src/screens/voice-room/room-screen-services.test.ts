@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppServices } from '../../app/services.ts';
+import { buildAppServices } from '../../app/build-services.ts';
 import { PRIVILEGED_KINDS } from '../../room/privileged-kinds.ts';
 import { coreFeature } from './core-kinds.ts';
 import { roomFeatures } from './room-screen-services.ts';

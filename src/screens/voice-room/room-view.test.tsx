@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildAppServices } from '../../app/services.ts';
+import { buildAppServices } from '../../app/build-services.ts';
 import { AppServicesContext } from '../../app/services.ts';
 import type { RoomActionKind } from '../../room/room-host.ts';
 import { roomScreensOf } from '../../room/room-screens.ts';

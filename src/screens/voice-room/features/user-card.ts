@@ -74,6 +74,13 @@ export interface UserCardDeps {
 }
 
 
+declare module '../../../app/services.ts' {
+  interface RoomLayerParts {
+    /** The couple levels the user cards have seen, by user id. */
+    coupleLevels: Map<string, CoupleLevel>;
+  }
+}
+
 /** The couple levels the app's cards have seen (a card shows its user's at once), made with the first room. */
 export function coupleLevelsOf(services: Pick<AppServices, 'roomLayers'>): Map<string, CoupleLevel> {
   return services.roomLayers.get('coupleLevels', () => new Map());

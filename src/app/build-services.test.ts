@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TestClock } from '../services/test-clock.ts';
-import { buildAppServices } from './services.ts';
+import { buildAppServices } from './build-services.ts';
 
 describe('the provider container', () => {
   it('holds one perk service, medals cache and asset cache; its dispose ends their timers and queued asks', async () => {
