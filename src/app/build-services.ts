@@ -39,7 +39,7 @@ import { LevelReplyCache } from '../profile/levels/level-cache.ts';
 import { PushShell } from '../notifications/push-shell.ts';
 import { YtRoomStates } from '../watch/saved-states.ts';
 import type { PushStack, PushStackParts } from '../notifications/push-setup.ts';
-import { LaterParts, type AppServices, type RoomLayerParts } from './services.ts';
+import { LaterParts, type AppParts, type AppServices, type RoomLayerParts } from './services.ts';
 
 export interface AppServicesParts {
   apiBaseUrl?: string;
@@ -200,6 +200,7 @@ export function buildAppServices(parts: AppServicesParts = {}): AppServices {
     levelReplies: new LevelReplyCache(),
     watchStates: new YtRoomStates(),
     roomLayers: new LaterParts<RoomLayerParts>(),
+    appParts: new LaterParts<AppParts>(),
     router: { current: null },
   };
 }

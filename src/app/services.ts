@@ -94,6 +94,8 @@ export interface AppServices {
   watchStates: YtRoomStates;
   /** What the room and gift layers keep for the whole app, each made by its own module on first use. */
   roomLayers: LaterParts<RoomLayerParts>;
+  /** What pages and other layers keep for the whole run of the app, each made by its own module on first use. */
+  appParts: LaterParts<AppParts>;
   /** The app's router, once the root has made it: what navigates from outside a page's view. */
   router: RouterSlot;
 }
@@ -113,6 +115,10 @@ export interface RouterSlot {
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the owners' declarations
 export interface RoomLayerParts {}
+
+/** The pages' and other layers' parts for the whole run of the app, by name, each declared by its owner as above. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the owners' declarations
+export interface AppParts {}
 
 /**
  * Parts of the container whose code belongs to a later layer: the module that owns a part makes

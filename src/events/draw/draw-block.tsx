@@ -4,6 +4,7 @@
  */
 import { lazy, Suspense, type ReactNode } from 'react';
 import { useServices } from '../../app/services.ts';
+import { drawOddsSeenOf } from './odds-seen.ts';
 import { FestLoading } from '../kit/index.ts';
 import type { FestBlockContext } from '../model.ts';
 
@@ -22,7 +23,7 @@ function DrawBlock({ ctx }: { ctx: DrawBlockContext }) {
         </div>
       }
     >
-      <RewardDrawPanel event={ctx.event} block={ctx.block} me={ctx.me} fest={services.featureClients.fest} clock={services.clock} onGo={ctx.go} onDrawn={ctx.refresh} />
+      <RewardDrawPanel event={ctx.event} block={ctx.block} me={ctx.me} fest={services.featureClients.fest} clock={services.clock} seenOdds={drawOddsSeenOf(services)} onGo={ctx.go} onDrawn={ctx.refresh} />
     </Suspense>
   );
 }

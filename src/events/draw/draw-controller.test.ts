@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from '../../services/api-types.ts';
 import { settleMicrotasks, TestClock } from '../../services/test-clock.ts';
 import { DrawService, type DrawClient } from '../../services/requests/draws.ts';
 import { drawReplyFromBlock, type DrawReply } from './board-model.ts';
-import { RewardDrawController, seenDrawOdds } from './draw-controller.ts';
+import { LaterParts, type AppParts } from '../../app/services.ts';
+import { RewardDrawController } from './draw-controller.ts';
+import { drawOddsSeenOf } from './odds-seen.ts';
 
 type Answer = Record<string, unknown> | 'fail';
 
@@ -51,14 +53,14 @@ const reply = (chances: number, drawn = 0, over: Record<string, unknown> = {}, e
 const boardAnswer = (chances: number, drawn = 0, over: Record<string, unknown> = {}) => ({ on: true, draw: block(over), me: { chances: String(chances), drawn: String(drawn), progressRaw: '0' } });
 const okDraw = (n: number, chances: number, drawn: number) => ({ ok: true, on: true, n, results: [{ tile: tile('10 coins'), count: n, status: 'received' }], reached: [], me: { chances: String(chances), drawn: String(drawn) } });
 
-function setUp(initial: DrawReply, opts: { reducedMotion?: boolean } = {}) {
+function setUp(initial: DrawReply, opts: { reducedMotion?: boolean; seenOdds?: Set<string> } = {}) {
   const clock = new TestClock(5_000_000);
   const fest = new FakeFest();
   let ids = 0;
   const drawn: number[] = [];
   const c = new RewardDrawController(
     { service: new DrawService(fest.client), eventId: 'ev', blockId: 'lanterns', initialReply: initial, onGo: async () => undefined, onDrawn: () => void drawn.push(1) },
-    { clock, reducedMotion: () => opts.reducedMotion ?? true, newOpId: () => `op-${++ids}` },
+    { clock, reducedMotion: () => opts.reducedMotion ?? true, newOpId: () => `op-${++ids}`, seenOdds: opts.seenOdds },
   );
   return { c, clock, fest, drawn };
 }
@@ -70,8 +72,6 @@ function answerSheet(c: RewardDrawController, confirm: boolean | null = true): v
   if (s.kind === 'odds') s.answer(confirm);
   else s.answer();
 }
-
-beforeEach(() => seenDrawOdds.clear());
 
 describe('a draw and its operation id', () => {
   it('sends the same id again for the same count within 120 s of a lost answer, a new one after that or after an answer', async () => {
@@ -177,6 +177,23 @@ describe('the odds confirmation', () => {
     void c.runRewardDraw(1);
     await settleMicrotasks();
     expect(c.sheet).toMatchObject({ kind: 'odds', n: 1 });
+  });
+
+  it("odds looked at in one panel are not asked again by the app's next panel, but are in another app", async () => {
+    const app = { appParts: new LaterParts<AppParts>() };
+    const first = setUp(reply(20), { seenOdds: drawOddsSeenOf(app) });
+    const look = first.c.openOddsSheetFromPanel();
+    answerSheet(first.c, false);
+    await look;
+    for (const [seenOdds, asks] of [
+      [drawOddsSeenOf(app), false],
+      [drawOddsSeenOf({ appParts: new LaterParts<AppParts>() }), true],
+    ] as const) {
+      const { c } = setUp(reply(20), { seenOdds });
+      void c.runRewardDraw(1);
+      await settleMicrotasks();
+      expect(c.sheet?.kind === 'odds').toBe(asks);
+    }
   });
 });
 

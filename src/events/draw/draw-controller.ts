@@ -33,8 +33,6 @@ export const TICKER_RELOAD_GAP_MS = 30_000;
 /** The panel's own counts lead over the page's for this long after its draw. */
 export const OWN_COUNTS_LEAD_MS = 15_000;
 
-/** The odds looked at in this run of the app, by `oddsSeenKey`. */
-export const seenDrawOdds = new Set<string>();
 
 export type DrawSheet =
   | { kind: 'odds'; board: DrawBoard; n: number | null; answer: (confirmed: boolean | null) => void }
@@ -58,6 +56,8 @@ export interface RewardDrawEnv {
   reducedMotion?: () => boolean;
   snack?: (text: string) => void;
   newOpId?: () => string;
+  /** The odds looked at in this run of the app, by `oddsSeenKey` (`drawOddsSeenOf`; this panel's own unless given). */
+  seenOdds?: Set<string>;
 }
 
 /** Signature of what a reply shows, so that an unchanged hand-over changes nothing. */
@@ -97,6 +97,7 @@ export class RewardDrawController extends BaseScreenState {
   private readonly reducedMotion: () => boolean;
   private readonly snack: (text: string) => void;
   private readonly newOpId: () => string;
+  private readonly seenOdds: Set<string>;
 
   constructor(inputs: RewardDrawInputs, env: RewardDrawEnv = {}) {
     super(env.clock);
@@ -110,6 +111,7 @@ export class RewardDrawController extends BaseScreenState {
     this.reducedMotion = env.reducedMotion ?? (() => false);
     this.snack = env.snack ?? (() => undefined);
     this.newOpId = env.newOpId ?? newUuidV4;
+    this.seenOdds = env.seenOdds ?? new Set();
   }
 
   /** Start: a silent board load when the reply needs one, the ticker when it is on. */
@@ -238,7 +240,7 @@ export class RewardDrawController extends BaseScreenState {
   async openOddsSheetFromPanel(): Promise<void> {
     const r = this.reply;
     if (!r || this.sheetOpen) return;
-    seenDrawOdds.add(this.oddsSeenKey);
+    this.seenOdds.add(this.oddsSeenKey);
     await this.openSheet<boolean | null>((answer) => ({ kind: 'odds', board: r.board, n: null, answer }));
   }
 
@@ -288,12 +290,12 @@ export class RewardDrawController extends BaseScreenState {
   async runRewardDraw(n: number): Promise<void> {
     if (this.drawingCount !== null || this.sheetOpen || !this.reply || !canDrawCount(this.reply, n)) return;
     const key = this.oddsSeenKey;
-    if (!this.reply.counters.oddsSeen && !seenDrawOdds.has(key)) {
+    if (!this.reply.counters.oddsSeen && !this.seenOdds.has(key)) {
       const board = this.reply.board;
       const ok = await this.openSheet<boolean | null>((answer) => ({ kind: 'odds', board, n, answer }));
       if (ok !== true || this.disposed) return;
       if (!this.reply || this.drawingCount !== null || this.oddsSeenKey !== key || !canDrawCount(this.reply, n)) return;
-      seenDrawOdds.add(key);
+      this.seenOdds.add(key);
     }
     const remembered = this.reply;
     this.update(() => this.markDrawStarted(n));
@@ -345,7 +347,7 @@ export class RewardDrawController extends BaseScreenState {
   applyDrawSuccess(result: DrawResult, n: number, remembered: DrawReply): void {
     this.drawingCount = null;
     this.lastDrawAt = this.clock.now();
-    seenDrawOdds.add(this.oddsSeenKey);
+    this.seenOdds.add(this.oddsSeenKey);
     const base = this.reply ?? remembered;
     const c = result.counters?.hasChances ? mergeDrawCounters(result.counters, base.counters) : spendDrawChances(base.counters, result.n >= 1 ? result.n : n);
     this.reply = drawStateWithData(base, c);

@@ -6,12 +6,10 @@ import type { ApiResponse } from '../../services/api-types.ts';
 import type { DrawClient } from '../../services/requests/draws.ts';
 import { TestClock } from '../../services/test-clock.ts';
 import { parseFestBlock, parseFestMe, parseFestEvent } from '../model.ts';
-import { seenDrawOdds } from './draw-controller.ts';
 import RewardDrawPanel from './reward-draw-panel.tsx';
 
 afterEach(() => {
   cleanup();
-  seenDrawOdds.clear();
 });
 
 const tile = (label: string) => ({ type: 'coins', label, qty: 1 });

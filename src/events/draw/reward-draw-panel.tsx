@@ -470,9 +470,11 @@ export interface RewardDrawPanelProps {
   onGo: () => Promise<void>;
   onDrawn: () => void;
   clock?: Clock;
+  /** The odds looked at in this run of the app (`drawOddsSeenOf`). */
+  seenOdds?: Set<string>;
 }
 
-export default function RewardDrawPanel({ event, block, me, fest, onGo, onDrawn, clock }: RewardDrawPanelProps) {
+export default function RewardDrawPanel({ event, block, me, fest, onGo, onDrawn, clock, seenOdds }: RewardDrawPanelProps) {
   const initial = useMemo(() => drawReplyFromBlock(block.raw, me?.raw ?? null, event.phase), [block.raw, me?.raw, event.phase]);
   const latest = useRef({ onGo, onDrawn });
   latest.current = { onGo, onDrawn };
@@ -480,7 +482,7 @@ export default function RewardDrawPanel({ event, block, me, fest, onGo, onDrawn,
     () =>
       new RewardDrawController(
         { service: new DrawService(fest), eventId: event.id, blockId: block.id, initialReply: initial, onGo: () => latest.current.onGo(), onDrawn: () => latest.current.onDrawn() },
-        { clock, reducedMotion: prefersReducedMotion, snack: (text) => showSnackText(text) },
+        { clock, reducedMotion: prefersReducedMotion, snack: (text) => showSnackText(text), seenOdds },
       ),
     [event.id, block.id],
   );

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import { ExploreTab, swipedPage, useExploreTabState } from './explore-tab.tsx';
 import { ExploreTabState, type TabPrefs } from './explore-tab-state.ts';
-import { beginRoomVisit, discardRetainedExploreTab } from './retained-tab.ts';
+import { RetainedTab } from './retained-tab.ts';
 import { roomTabSlots } from './room-tab-slots.ts';
 import { FakeApi, FakeClock, flush, ME, parseTestRoom, room, type Call } from './test-kit.ts';
 import type { CreateRoomEnv } from '../../create-room/create-room-state.ts';
@@ -20,18 +20,19 @@ function world(rooms = [room(1), room(2)]) {
     return {};
   });
   const key = {};
+  const retained = new RetainedTab();
   const create = () => new ExploreTabState({ api, clock, prefs, parseRoom: parseTestRoom, fetchMe: async () => ME });
   const createEnv: CreateRoomEnv = { api, parseRoom: parseTestRoom, picker: { pickImage: async () => null } };
   function Tab() {
     const navigate = useNavigate();
-    const state = useExploreTabState(key, create);
+    const state = useExploreTabState(key, create, retained);
     return (
       <ExploreTab
         state={state}
         createEnv={createEnv}
         gamesLocked={false}
         onOpenRoom={(id) => {
-          beginRoomVisit();
+          retained.beginRoomVisit();
           void navigate('/room/' + id);
         }}
       />
@@ -61,7 +62,6 @@ async function settle(clock: FakeClock, ms = 0) {
 
 afterEach(() => {
   cleanup();
-  discardRetainedExploreTab();
 });
 
 describe('room tab across a room visit', () => {

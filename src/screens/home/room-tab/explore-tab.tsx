@@ -3,7 +3,7 @@ import { Icon, localizeLabel } from './shell-bits.tsx';
 import { useScreenState } from '../../../ui/use-screen-state.ts';
 import { COUNTRIES, type ExploreTabState, type Pending } from './explore-tab-state.ts';
 import type { HomeRoom } from './room-list-requests.ts';
-import { acquireExploreTab, commitExploreTab, releaseExploreTab, roomVisitEnded } from './retained-tab.ts';
+import type { RetainedTab } from './retained-tab.ts';
 import { PullToRefresh } from '../../../ui/pull-to-refresh.tsx';
 import { RoomListSkeleton } from './room-list-skeleton.tsx';
 import { RoomListErrorPanel } from './room-list-error-panel.tsx';
@@ -18,13 +18,13 @@ import './room-tab.css';
 
 export const ROOM_TAB_PAGES = ['Mine', 'Popular', 'Discover', 'Events'] as const;
 
-/** The tab's state for as long as the tab stands (kept across a room it opened). */
-export function useExploreTabState(key: unknown, create: () => ExploreTabState): ExploreTabState {
-  const [held] = useState(() => acquireExploreTab(key, create));
+/** The tab's state for as long as the tab stands (kept in `retained` across a room it opened). */
+export function useExploreTabState(key: unknown, create: () => ExploreTabState, retained: RetainedTab): ExploreTabState {
+  const [held] = useState(() => retained.acquire(key, create));
   const [state, setState] = useState(held.state);
   useEffect(() => {
     let s = state;
-    commitExploreTab(s);
+    retained.commit(s);
     if (s.disposed) {
       s = create();
       setState(s);
@@ -32,7 +32,7 @@ export function useExploreTabState(key: unknown, create: () => ExploreTabState):
     s.start();
     if (held.returned) {
       held.returned = false;
-      roomVisitEnded();
+      retained.roomVisitEnded();
     }
     const frame = requestAnimationFrame(() => s.firstFrame());
     const onVisible = () => {
@@ -42,7 +42,7 @@ export function useExploreTabState(key: unknown, create: () => ExploreTabState):
     return () => {
       cancelAnimationFrame(frame);
       document.removeEventListener('visibilitychange', onVisible);
-      releaseExploreTab(s, key);
+      retained.release(s, key);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

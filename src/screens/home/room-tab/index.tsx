@@ -5,7 +5,7 @@ import { asJsonMap } from '../../../services/coercion.ts';
 import { parseRoomInfo } from '../../../room/room-records.ts';
 import { ExploreTabState, type ExploreTabEnv } from './explore-tab-state.ts';
 import { ExploreTab, useExploreTabState } from './explore-tab.tsx';
-import { beginRoomVisit } from './retained-tab.ts';
+import { retainedTabOf } from './retained-tab.ts';
 import { roomTabSlots } from './room-tab-slots.ts';
 import type { HomeRoom } from './room-list-requests.ts';
 import type { CreateRoomEnv } from '../../create-room/create-room-state.ts';
@@ -37,7 +37,7 @@ export function exploreTabEnv(services: AppServices): ExploreTabEnv {
 export default function RoomTab() {
   const services = useServices();
   const navigate = useNavigate();
-  const state = useExploreTabState(services, () => new ExploreTabState(exploreTabEnv(services)));
+  const state = useExploreTabState(services, () => new ExploreTabState(exploreTabEnv(services)), retainedTabOf(services));
   const createEnv = useMemo<CreateRoomEnv>(
     () => ({
       api: services.api,
@@ -49,7 +49,7 @@ export default function RoomTab() {
     [services],
   );
   const openRoom = (id: string) => {
-    beginRoomVisit();
+    retainedTabOf(services).beginRoomVisit();
     void navigate('/room/' + encodeURIComponent(id));
   };
   return <ExploreTab state={state} createEnv={createEnv} gamesLocked={services.currentUser.gamesGate.gamesLocked} onOpenRoom={openRoom} />;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { acquireExploreTab, beginRoomVisit, commitExploreTab, releaseExploreTab } from './retained-tab.ts';
+import { LaterParts, type AppParts } from '../../../app/services.ts';
+import { RetainedTab, retainedTabOf } from './retained-tab.ts';
 import type { ExploreTabState } from './explore-tab-state.ts';
 
 function fakeState(): ExploreTabState {
@@ -9,28 +10,43 @@ function fakeState(): ExploreTabState {
 
 describe('the Room tab kept across a room visit', () => {
   it('survives a render that is thrown away and run again before the tab mounts', () => {
+    const tab = new RetainedTab();
     const first = fakeState();
     const key = {};
-    commitExploreTab(first);
-    beginRoomVisit();
-    releaseExploreTab(first, key);
+    tab.commit(first);
+    tab.beginRoomVisit();
+    tab.release(first, key);
     // Two renders of the returning tab (the first one discarded), then the mount.
-    const a = acquireExploreTab(key, fakeState);
-    const b = acquireExploreTab(key, fakeState);
+    const a = tab.acquire(key, fakeState);
+    const b = tab.acquire(key, fakeState);
     expect([a.state, b.state]).toEqual([first, first]);
     expect(b.returned).toBe(true);
-    commitExploreTab(b.state);
+    tab.commit(b.state);
     expect(first.disposed).toBe(false);
     // Handed over: the next acquire makes a new state.
-    expect(acquireExploreTab(key, fakeState).state).not.toBe(first);
+    expect(tab.acquire(key, fakeState).state).not.toBe(first);
   });
 
   it('drops the kept state when the tab mounts with another one', () => {
+    const tab = new RetainedTab();
     const kept = fakeState();
-    beginRoomVisit();
-    releaseExploreTab(kept, 'k1');
-    const other = acquireExploreTab('k2', fakeState);
-    commitExploreTab(other.state);
+    tab.beginRoomVisit();
+    tab.release(kept, 'k1');
+    const other = tab.acquire('k2', fakeState);
+    tab.commit(other.state);
     expect(kept.disposed).toBe(true);
+  });
+
+  it('is one per app: a second app keeps its own tab', () => {
+    const app = { appParts: new LaterParts<AppParts>() };
+    const tab = retainedTabOf(app);
+    expect(retainedTabOf(app)).toBe(tab);
+    const kept = fakeState();
+    tab.beginRoomVisit();
+    tab.release(kept, 'k');
+    const elsewhere = retainedTabOf({ appParts: new LaterParts<AppParts>() });
+    expect(elsewhere).not.toBe(tab);
+    expect(elsewhere.acquire('k', fakeState).state).not.toBe(kept);
+    expect(tab.acquire('k', fakeState).state).toBe(kept);
   });
 });

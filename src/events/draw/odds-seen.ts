@@ -1,0 +1,13 @@
+/** The draw odds looked at in this run of the app, one set per app (its panel's code loads later). */
+import type { AppServices } from '../../app/services.ts';
+
+declare module '../../app/services.ts' {
+  interface AppParts {
+    /** The draw odds looked at in this run of the app, by the draw controller's `oddsSeenKey`. */
+    drawOddsSeen: Set<string>;
+  }
+}
+
+export function drawOddsSeenOf(services: Pick<AppServices, 'appParts'>): Set<string> {
+  return services.appParts.get('drawOddsSeen', () => new Set());
+}
