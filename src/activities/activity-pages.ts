@@ -30,6 +30,7 @@ export interface ActivityPagesHost {
   now(): number;
 }
 
+// Kept by the module: the pages open from views and links that hold no services, on one stack over the page's one router.
 export const activityPages = new PageStack();
 let host: ActivityPagesHost | null = null;
 let throttle: LinkOpenThrottle | null = null;

@@ -83,6 +83,7 @@ export class SharedActivityCache {
   }
 }
 
+// Kept by the module: activities by id, the same whoever asks.
 /** The one cache of the app run. */
 export const sharedActivityCache = new SharedActivityCache();
 

@@ -48,6 +48,7 @@ class ElementVoicePlayer implements VoicePlayer {
   }
 }
 
+// Kept by the module: the page's one audio element for voice messages.
 let shared: VoicePlayer | null = null;
 export function chatVoicePlayer(): VoicePlayer {
   shared ??= new ElementVoicePlayer();

@@ -44,6 +44,7 @@ export class NamedRouteStack {
   }
 }
 
+// Kept by the module: it mirrors the page's one router history.
 /** The app's stack, fed by the app root from its router. */
 export const appRouteStack = new NamedRouteStack();
 

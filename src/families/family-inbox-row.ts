@@ -30,6 +30,7 @@ export interface FamilyInboxRowDeps {
   unreadSince(key: string, at: number, sentByMe: boolean): Promise<boolean>;
 }
 
+// Kept by the module: the server needs the switch told once per page load.
 /** The do-not-disturb switch is told to the server once per app start. */
 let dndSynced = false;
 

@@ -105,6 +105,7 @@ export class GiftMedia {
   }
 }
 
+// Kept by the module: the browser's media cache (Cache Storage), the same whoever is signed in.
 let shared: GiftMedia | null = null;
 /** The app-wide gift media (Cache Storage when the browser has it, else memory). */
 export function giftMedia(hosts: MediaHosts): GiftMedia {

@@ -6,6 +6,7 @@ import svgaParserWorkerUrl from 'svga/dist/parser.js?url';
 type SvgaModule = typeof import('svga');
 export type SvgaMovie = Awaited<ReturnType<InstanceType<SvgaModule['Parser']>['load']>>;
 
+// Kept by the module: the player's code, loaded once for the page.
 let mod: Promise<SvgaModule> | null = null;
 export function loadSvgaModule(): Promise<SvgaModule> {
   if (!mod) mod = import('svga');

@@ -2,6 +2,7 @@
 type Tick = (now: number) => void;
 
 const listeners = new Set<Tick>();
+// Kept by the module: the page's one frame loop, shared by its listeners.
 let handle: number | null = null;
 
 function loop(now: number): void {

@@ -12,6 +12,7 @@ export function isAppLanguage(code: unknown): code is AppLanguage {
   return typeof code === 'string' && (APP_LANGUAGES as readonly string[]).includes(code);
 }
 
+// Kept by the module: the page's language, set at start-up and read by every view.
 /** The current UI language, "en" until start-up sets it. */
 export const appLanguage = new ValueNotifier<string>('en');
 

@@ -27,6 +27,7 @@ export function useMomentPages(): MomentPagesApi {
   return v;
 }
 
+// Kept by the module: a counter for unique keys.
 let pageKeys = 0;
 
 type Entry = { key: number; render: (close: () => void) => ReactNode };

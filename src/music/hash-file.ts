@@ -5,6 +5,7 @@
  */
 import { md5OfBlob } from './md5.ts';
 
+// Kept by the module: the page's one hashing worker and its request ids.
 let worker: Worker | null = null;
 let nextId = 0;
 const waiting = new Map<number, { resolve: (hex: string) => void; reject: (e: Error) => void }>();

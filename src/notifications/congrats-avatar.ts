@@ -52,6 +52,7 @@ export class AvatarResolveTable {
   }
 }
 
+// Kept by the module: names to avatars, the same whoever asks.
 /** The app's one table. */
 export const congratsAvatars = new AvatarResolveTable();
 

@@ -38,6 +38,7 @@ export class ScreenProtection {
   }
 }
 
+// Kept by the module: the browser's own screen, with no native side.
 /** The app's protection, over the browser's device channel (which has no native side). */
 export const screenProtection = new ScreenProtection(null);
 

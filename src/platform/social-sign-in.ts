@@ -286,6 +286,7 @@ export function createSocialSignIn(config: SocialConfig = {}): SocialSignIn {
   };
 }
 
+// Kept by the module: made from the build settings, the same for every app of the page.
 let appSocialSignIn: SocialSignIn | null = null;
 
 /** The one social sign-in of the app, from the build settings. */

@@ -178,6 +178,7 @@ export function RoomRewardRulesCard({ children, rules }: { children: ReactNode; 
   );
 }
 
+// Kept by the module: one canvas for measuring text, holding nothing of an app.
 /** One canvas measurer for table headers (the page's font). */
 let measureCtx: CanvasRenderingContext2D | null | undefined;
 export function measureText(text: string, px: number, weight: number): number {

@@ -25,4 +25,5 @@ export class DecorationCaches {
   }
 }
 
+// Kept by the module: the decorations of the one room the page is in, the same whoever reads them.
 export const appDecorationCaches = new DecorationCaches();

@@ -1,3 +1,4 @@
+// Kept by the module: the server address of the page, a start-up setting.
 /**
  * `apiBaseUrl`: the app server's API base URL. A build setting (`VITE_API_BASE_URL`); without it
  * the app talks to the server that served it, at "<origin>/api".

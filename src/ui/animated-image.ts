@@ -31,6 +31,7 @@ interface Entry {
 
 const entries = new Map<string, Entry>();
 const waiting: string[] = [];
+// Kept by the module: the queue of the page's one decoding worker.
 let working = false;
 const KEPT = 48;
 
@@ -43,6 +44,7 @@ export const canMakeAnimatedImages = (): boolean =>
 /** Yields to the event loop so the page can draw between steps. */
 const breathe = () => new Promise<void>((done) => setTimeout(done, 0));
 
+// Kept by the module: the page's one decoding worker and its job ids.
 let worker: Worker | null | undefined;
 let nextJob = 0;
 const jobs = new Map<number, { resolve: (bytes: Uint8Array) => void; reject: (e: Error) => void }>();

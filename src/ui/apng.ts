@@ -19,6 +19,7 @@ const now = () => (typeof performance === 'undefined' ? Date.now() : performance
 
 const SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
 
+// Kept by the module: a table computed once from constants.
 let crcTable: Uint32Array | null = null;
 
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {

@@ -30,6 +30,7 @@ export interface BackStepHold {
   release(): void;
 }
 
+// Kept by the module: ids of the holds on the page's one history.
 let holds = 0;
 /** The holds not yet released: a step landing on a later one's entry is that one's to answer. */
 const live = new Set<number>();

@@ -177,6 +177,7 @@ export class ImageCacheManager {
   }
 }
 
+// Kept by the module: the browser's file cache, the same whoever is signed in (tests replace it).
 let manager: ImageCacheManager | null = null;
 
 /** `imageCacheManager`: the one file cache of the process, made on first use. */

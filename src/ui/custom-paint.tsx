@@ -50,6 +50,7 @@ export function prepareCanvas(canvas: HTMLCanvasElement, size: Size, dpr: number
 
 /** Callbacks of the next animation frame: every running animation shares one frame request. */
 const frameCallbacks = new Set<(now: number) => void>();
+// Kept by the module: the page's one animation-frame request, shared by every animation.
 let frameRequest = 0;
 
 function runFrame(now: number): void {

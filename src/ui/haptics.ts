@@ -37,6 +37,7 @@ export function createHaptics(hapticsOn: () => boolean, vibrate: Vibrate | null 
   };
 }
 
+// Kept by the module: the page's one vibration layer, installed by start-up (`installHaptics`).
 let installed: Haptics = createHaptics(() => false, null);
 
 /** Start-up installs the app's haptics (on its haptics switch). */

@@ -38,6 +38,7 @@ export class KeepClear {
   }
 }
 
+// Kept by the module: the page's one keep-clear area.
 /** The app's one keep-clear rectangle. */
 export const keepClearRect = new KeepClear();
 

@@ -44,6 +44,7 @@ class SnackStore {
   }
 }
 
+// Kept by the module: the page's one snack bar, over every screen.
 export const snackStore = new SnackStore();
 
 /** Shows a snack text (4 s unless told); replaces the one on screen. */

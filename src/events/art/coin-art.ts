@@ -55,5 +55,6 @@ class CoinStackPainterImpl extends FestPainter {
   }
 }
 
+// Kept by the module: painters that hold no state.
 export const CoinIconPainter = new CoinIconPainterImpl();
 export const CoinStackPainter = new CoinStackPainterImpl();

@@ -19,6 +19,7 @@ export interface MallOpenHost {
   now?(): number;
 }
 
+// Kept by the module: a debounce of taps on the page.
 let lastOpenAt = Number.NEGATIVE_INFINITY;
 
 /** Forgets the last open (tests). */

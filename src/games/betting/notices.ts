@@ -99,6 +99,7 @@ export class NoticeThrottle {
   }
 }
 
+// Kept by the module: throttles notices on the page's one snack bar.
 /** The app's one throttle (`allowThrottledNotice`). */
 export const gameNotices = new NoticeThrottle();
 

@@ -111,6 +111,7 @@ export function bitesAudioOf(sounds: AppSounds): BitesAudio {
 const RATE = 22_050;
 const SAMPLES = 2 * RATE;
 
+// Kept by the module: samples made once from constants.
 let sizzle: Uint8Array | null = null;
 
 /** `buildSizzleWav`: 2 s of crackling noise, mono 16-bit at 22,050 Hz, the same bytes every time. */
@@ -207,6 +208,7 @@ export class BbqSizzle {
   }
 }
 
+// Kept by the module: the address of those samples, made once for the page.
 let sizzleUrl: string | null = null;
 
 /** The sizzle bytes as an address the audio engine can play ("audio/wav"). */

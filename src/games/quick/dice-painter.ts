@@ -87,6 +87,7 @@ export function apply4(m: Mat4, x: number, y: number, z: number, w: number): [nu
   ];
 }
 
+// Kept by the module: a table computed once from constants.
 /** The six faces (number, orientation), built once and shared; opposite faces sum to seven. */
 let faceTable: ReadonlyArray<{ face: number; m: Mat4 }> | null = null;
 export function diceFaces(): ReadonlyArray<{ face: number; m: Mat4 }> {
@@ -140,6 +141,7 @@ export function diceMotion(p: Pick<DiceInputs, 't' | 'size' | 'startX' | 'startY
   return { k: 1, sx: 1 + 0.04 * s, sy: 1 - 0.05 * s, dx: 0, dy: 0 };
 }
 
+// Kept by the module: a table computed once from constants.
 /** Each face's resting orientation (the slight tilt times the face's turn undone), built once. */
 let restTable: Mat4[] | null = null;
 function restingRotation(face: number): Mat4 {
@@ -165,6 +167,7 @@ export function diceRotation(p: Pick<DiceInputs, 't' | 'face' | 'turns' | 'phase
   return { R, q };
 }
 
+// Kept by the module: a table computed once from constants.
 /** Each face's outward normal, in the same order as `diceFaces()`. */
 let normalTable: ReadonlyArray<readonly [number, number, number, number]> | null = null;
 
@@ -320,6 +323,7 @@ PERSPECTIVE[14] = -0.0016;
 const cubeT = new Float64Array(16);
 const faceM = new Float64Array(16);
 const lift4 = new Float64Array(16);
+// Kept by the module: scratch of one projection, nothing between calls.
 let projX = 0;
 let projY = 0;
 

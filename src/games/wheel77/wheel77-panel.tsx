@@ -50,6 +50,7 @@ export interface Wheel77PanelProps {
   cupName: string | null;
 }
 
+// Kept by the module: the game's sounds, loaded once for the page.
 let sfx: BettingGameSfx | null = null;
 
 type Sheet = 'wallet' | 'top' | 'cupBoard' | 'records' | null;

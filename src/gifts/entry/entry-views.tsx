@@ -48,6 +48,7 @@ export function initialOf(name: string): string {
   return name ? name.slice(0, 1).toUpperCase() : '?';
 }
 
+// Kept by the module: the browser's own user activation: once the page had a gesture, sound may play.
 /** The page has had a user gesture (sound may play); until then videos stay muted. */
 let gestured = false;
 if (typeof document !== 'undefined') {

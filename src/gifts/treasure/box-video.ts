@@ -64,6 +64,7 @@ function readDuration(src: string): Promise<number | null> {
   });
 }
 
+// Kept by the module: video elements made ahead for the page's one treasure box layer.
 let prepared: PreparedVideos<BoxVideo> | null = null;
 function boxVideos(): PreparedVideos<BoxVideo> {
   return (prepared ??= new PreparedVideos((url) => openBoxVideo(url), realClock));
@@ -105,6 +106,7 @@ export class BoxVideoHost extends OverlayHostBase {
   }
 }
 
+// Kept by the module: the page's one treasure box video layer.
 export const boxVideoHost = new BoxVideoHost();
 
 export const TOP1_BEFORE_END_MS = 3500;

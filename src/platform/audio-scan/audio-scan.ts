@@ -145,6 +145,7 @@ export class StoredAudioScan implements AudioScan {
   }
 }
 
+// Kept by the module: one scan over the browser's own storage.
 let shared: AudioScan | null = null;
 
 /** The app's one audio scan over browser storage. */

@@ -3,6 +3,7 @@ import type { AudioEngine } from './audio-engine.ts';
 import { FakeAudioEngine } from './fake-audio-engine.ts';
 import { WebAudioEngine } from './web-audio-engine.ts';
 
+// Kept by the module: the page's one audio context.
 let shared: AudioEngine | null = null;
 
 export function sharedAudioEngine(): AudioEngine {

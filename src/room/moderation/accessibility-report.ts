@@ -4,6 +4,7 @@
  */
 import { AccessibilityReporter } from './operations.ts';
 
+// Kept by the module: the one reporter of the page, installed once by whichever screen asks first.
 let installed: AccessibilityReporter | null = null;
 
 /** Installs the reporter unless one is installed already; answers the one in place. */

@@ -54,5 +54,6 @@ export class MinimizedRoomStore {
   }
 }
 
+// Kept by the module: the page has one minimised room, as it has one room link.
 /** The app's one minimised room. */
 export const minimizedRoom = new MinimizedRoomStore();

@@ -152,6 +152,7 @@ export class ReloadResumeStore {
   }
 }
 
+// Kept by the module: the record of this browser tab, which outlives any one page's app.
 let tabStore: ReloadResumeStore | null = null;
 
 /** The store of this tab, made (and the page before's record read) on the first call. */

@@ -208,6 +208,7 @@ export function flagOf(code: string): string {
   return String.fromCodePoint(c.charCodeAt(0) + 127397, c.charCodeAt(1) + 127397);
 }
 
+// Kept by the module: a table built once from constants.
 let table: Map<string, string> | null = null;
 
 /** Country name → flag, in the table's order, built on first use. */

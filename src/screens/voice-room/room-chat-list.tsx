@@ -19,6 +19,7 @@ const AT_BOTTOM_PX = 8;
 
 /** Keys of the lines without a message id, one per line object, so it survives the list sliding at its cap. */
 const localKeys = new WeakMap<RoomChatLine, string>();
+// Kept by the module: a counter for unique keys.
 let nextLocalKey = 0;
 
 /** A line's row key: its message id, else one kept for the line itself (never its place in the list). */

@@ -107,6 +107,7 @@ function useWidth(): [(el: HTMLElement | null) => void, number] {
   return [attach, width];
 }
 
+// Kept by the module: one canvas for measuring text, holding nothing of an app.
 let measureCanvas: HTMLCanvasElement | null = null;
 function textWidth(text: string, font: string): number {
   if (typeof document === 'undefined') return 0;

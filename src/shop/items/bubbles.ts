@@ -45,6 +45,7 @@ export function parseBubbleStyle(map: JsonMap): BubbleStyle | null {
   };
 }
 
+// Kept by the module: the catalogue file is the same for every user, and the chat lines read it without the services.
 /** The process-wide bubble table and the time of its last good load. */
 export const bubbleStyles = new Map<string, BubbleStyle>();
 export let bubbleCatalogLoadedAt: number | null = null;

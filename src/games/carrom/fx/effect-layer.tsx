@@ -48,8 +48,10 @@ export class BoardFxHost {
   getVersion = (): number => this.version;
 }
 
+// Kept by the module: the page's one board effect layer.
 export const boardFxHost = new BoardFxHost();
 
+// Kept by the module: decoded effect files, the same whoever plays.
 let sharedCache: CarromEffectCache<SvgaMovie> | null = null;
 /** The process's `CarromEffectCache`, reading through the app's animation file cache. */
 export function carromEffectCache(files: AssetFileStore): CarromEffectCache<SvgaMovie> {

@@ -304,6 +304,7 @@ export function nearestPocket(p: Vec): Vec {
   return best;
 }
 
+// Kept by the module: a count that only has to change, shared by every table.
 /** How many captures were made so far (by any table): a new count means a new list of pieces in play. */
 let captures = 0;
 
@@ -425,7 +426,7 @@ const PUSH_BUDGET = BOX_MARGIN / 2;
 /** Candidate pairs are kept as one bit mask per piece, so the pass needs no sorting of pairs. */
 const MASK_BITS = 32;
 
-// Scratch of a sub-step, by index in the active list (no allocation per sub-step).
+// Kept by the module: scratch of a sub-step, by index in the active list, holding nothing between calls (no allocation per sub-step).
 let cap = 0;
 let bVx = new Float64Array(0);
 let bVy = new Float64Array(0);

@@ -55,6 +55,7 @@ export interface KeySet {
 }
 
 const KEY_SEED = 0x9e3779b9;
+// Kept by the module: hash keys computed once from a fixed seed.
 let tables: { a: KeySet; b: KeySet } | null = null;
 
 /** The two independent key sets, drawn from one xorshift generator on first use. */

@@ -20,6 +20,7 @@ export interface ClipSoundPlayer {
   dispose(): void;
 }
 
+// Kept by the module: a counter for unique channel names.
 let players = 0;
 
 /** A player for short effects on its own channel; each sound's end runs the completion hook the room set (its failures ignored). */

@@ -123,6 +123,7 @@ export class CricketClipCache {
   }
 }
 
+// Kept by the module: the clip files of the app server, the same whoever is signed in.
 let shared: CricketClipCache | null = null;
 
 /** The process-wide clip cache of the app server at `baseUrl`. */

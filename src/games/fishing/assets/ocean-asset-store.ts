@@ -138,6 +138,7 @@ export class OceanAssetStore {
   }
 }
 
+// Kept by the module: one store over the browser's file storage.
 let shared: OceanAssetStore | null = null;
 
 /** The app's one store, made on first use. */

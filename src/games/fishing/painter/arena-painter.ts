@@ -173,6 +173,7 @@ function paintStillSea(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingC
   ctx.fillRect(0, 0, W, H);
 }
 
+// Kept by the module: the last still sea drawn, a canvas reused by the next frame.
 /**
  * The still sea, painted once per size, pixel scale and backdrop into a canvas of its own and
  * copied on each frame: four fills of the whole arena every frame were most of a frame's cost.

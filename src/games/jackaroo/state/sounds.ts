@@ -73,6 +73,7 @@ export function motionCues(anim: JackarooMoveAnim): MotionCue[] {
 
 export const motionLength = (anim: JackarooMoveAnim): number => Math.max(0, ...anim.segments.map(motionEnd));
 
+// Kept by the module: it alternates the page's two audio channels.
 /** The process-wide landing toggle: quick successive landings overlap on the two channels. */
 let landingOnSecond = false;
 

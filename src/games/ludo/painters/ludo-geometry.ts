@@ -37,6 +37,7 @@ const FIRST_QUARTER: readonly Pt[] = [
   [1, 6], [2, 6], [3, 6], [4, 6], [5, 6], [6, 5], [6, 4], [6, 3], [6, 2], [6, 1], [6, 0], [7, 0], [8, 0],
 ].map(([x, y]) => ({ x, y }));
 
+// Kept by the module: a table computed once from constants.
 let track: readonly Pt[] | null = null;
 
 /** The 52 track cells: square i in cell i. */

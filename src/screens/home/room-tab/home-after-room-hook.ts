@@ -1,3 +1,4 @@
+// Kept by the module: set by the one Room tab standing on the page, run by the room it opened.
 /**
  * The app-wide action that a room card runs when the room it opened has closed: the home Room tab
  * installs a throttled refresh here while it stands (also known as `refreshUserDataSoon`).

@@ -46,6 +46,7 @@ export class BubbleCatalog {
   }
 }
 
+// Kept by the module: the catalogue file is the same for every user; one load serves every room screen of the page.
 export const bubbleCatalog = new BubbleCatalog();
 
 /** The visit answer's total: "totalVisitors" when a number (truncated), else the length of "visits", else 0. */
