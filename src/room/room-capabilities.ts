@@ -1,4 +1,5 @@
 import type { GiftMedia } from '../gifts/gift-media.ts';
+import type { BubbleStyle } from '../shop/items/bubbles.ts';
 import type { QuickGameKey } from '../games/quick/rules.ts';
 import type { EntryPlayer } from '../gifts/entry/entry-effects.ts';
 import type { RoomMusicEngine } from '../music/engine.ts';
@@ -278,6 +279,8 @@ export interface RoomChatBubblesCapability {
   /** My chat bubble's id, none without one. */
   readonly myChatBubble: string | null;
   loadChatBubbles(): Promise<void>;
+  /** A bubble's style as the catalogue gives it, none when it lacks the id. */
+  bubbleStyle(id: string | null): BubbleStyle | null;
 }
 
 /** The room's look as changed since the join. */

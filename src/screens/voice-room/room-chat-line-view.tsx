@@ -12,7 +12,7 @@ import {
   systemLineSpans,
 } from './chat-line-grammar.ts';
 import type { RoomChatLine } from './room-ports.ts';
-import { bubbleStyleFor, type BubbleStyle } from '../../shop/items/bubbles.ts';
+import type { BubbleStyle } from '../../shop/items/bubbles.ts';
 import { argbCss } from '../../ui/argb.ts';
 import { ChatTokenLine } from './features/chat-token-lines.tsx';
 import { ROOM_TEXTS } from '../../i18n/tables.ts';
@@ -31,6 +31,8 @@ export interface RoomChatLineViewProps {
   mediaUrl: (url: string | null | undefined) => string | null;
   /** Opens a chat picture full screen. */
   onPicture?: (url: string, title: string) => void;
+  /** A sender bubble's style (the room's chat bubble catalogue); none draws plain lines. */
+  bubbleStyle?: (id: string | null) => BubbleStyle | null;
 }
 
 const noPicture = () => undefined;
@@ -124,7 +126,7 @@ function TextBubble(p: RoomChatLineViewProps) {
     press.current = null;
   };
   const icon = p.mediaUrl(line.iconUrl);
-  const style = bubbleStyleFor(line.bubbleId);
+  const style = p.bubbleStyle?.(line.bubbleId ?? null) ?? null;
   const cornerIcon = style ? p.mediaUrl(style.icon) : null;
   const bubble = (
     <div

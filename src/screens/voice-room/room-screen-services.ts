@@ -36,7 +36,7 @@ import '../../shop/items/room-bubble-hooks.ts';
 import { PkFeature } from './features/pk.ts';
 import { VotesFeature } from './features/votes.ts';
 import { SendingFeature } from './features/room-sending.ts';
-import { SideLoadsFeature } from './features/side-loads.ts';
+import { bubbleCatalogOf, SideLoadsFeature } from './features/side-loads.ts';
 import { NeighbourHooksFeature } from './features/neighbour-hooks.ts';
 import { luckyBagFeatureFor } from './features/lucky-bag.ts';
 import { treasureBoxFeatureFor } from './features/treasure-box.ts';
@@ -135,7 +135,7 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     new GamesFeature({ clock: services.clock, gate: services.currentUser.gamesGate, svgaOverlay }),
     new ClassicCricketFeature(),
     new SendingFeature(),
-    new SideLoadsFeature(),
+    new SideLoadsFeature(bubbleCatalogOf(services)),
     new NeighbourHooksFeature({ lifecycle: services.lifecycle }),
     luckyBagFeatureFor(services),
     treasureBoxFeatureFor(services),

@@ -45,32 +45,23 @@ export function parseBubbleStyle(map: JsonMap): BubbleStyle | null {
   };
 }
 
-// Kept by the module: the catalogue file is the same for every user, and the chat lines read it without the services.
-/** The process-wide bubble table and the time of its last good load. */
-export const bubbleStyles = new Map<string, BubbleStyle>();
-export let bubbleCatalogLoadedAt: number | null = null;
-
-export const bubbleStyleFor = (id: string | null | undefined): BubbleStyle | null => (id ? (bubbleStyles.get(id) ?? null) : null);
-
 /**
- * `loadBubbleCatalog`: a list body fills the table (later ids replace earlier ones); anything else
- * changes nothing. True when the table was filled, so a caller that keeps the load time tries a
- * failed load again.
+ * `loadBubbleCatalog`: the styles of a list body by id (later ids replace earlier ones); none for
+ * anything else or a failed read, so a caller that keeps the load time tries it again.
  */
-export async function loadBubbleCatalog(get: (path: string) => Promise<unknown>, now: () => number): Promise<boolean> {
+export async function loadBubbleCatalog(get: (path: string) => Promise<unknown>): Promise<Map<string, BubbleStyle> | null> {
   try {
     const body = await get('/uploads/bubbles/list.json');
-    if (!Array.isArray(body)) return false;
+    if (!Array.isArray(body)) return null;
+    const styles = new Map<string, BubbleStyle>();
     for (const entry of body) {
       if (!entry || typeof entry !== 'object' || Array.isArray(entry)) continue;
       const style = parseBubbleStyle(entry as JsonMap);
-      if (style) bubbleStyles.set(style.id, style);
+      if (style) styles.set(style.id, style);
     }
-    bubbleCatalogLoadedAt = now();
-    return true;
+    return styles;
   } catch {
-    /* the table stays as it was */
-    return false;
+    return null;
   }
 }
 

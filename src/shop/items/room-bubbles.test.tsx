@@ -3,13 +3,12 @@ import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RoomChatLineView } from '../../screens/voice-room/room-chat-line-view.tsx';
 import type { RoomChatLine } from '../../screens/voice-room/room-ports.ts';
-import { BubbleCatalog } from '../../screens/voice-room/features/side-loads.ts';
-import { bubbleStyleFor, bubbleStyles } from './bubbles.ts';
+import { LaterParts, type RoomLayerParts } from '../../app/services.ts';
+import { BubbleCatalog, bubbleCatalogOf } from '../../screens/voice-room/features/side-loads.ts';
 import { roomBubbleCatalog } from './room-bubble-hooks.ts';
 
 afterEach(() => {
   cleanup();
-  bubbleStyles.clear();
 });
 
 const CATALOG = [
@@ -18,19 +17,29 @@ const CATALOG = [
 ];
 
 describe('the room chat bubble catalogue', () => {
-  it('a list fills the shared table; a map throws, so the side loads keep no load time and ask again', async () => {
+  it('a list fills the catalogue; a map throws, so the side loads keep no load time and ask again', async () => {
     const catalog = new BubbleCatalog();
     let body: unknown = { rose: CATALOG[0] };
     const load = () => roomBubbleCatalog(async () => body);
     await expect(catalog.ensure(load, () => 1_000)).rejects.toThrow();
     expect(catalog.loadedAt).toBeNull();
-    expect(bubbleStyleFor('rose')).toBeNull();
+    expect(catalog.styleOf('rose')).toBeNull();
 
     body = CATALOG;
     await catalog.ensure(load, () => 2_000);
     expect(catalog.loadedAt).toBe(2_000);
     expect(Object.keys(catalog.styles)).toEqual(['rose', 'far']);
-    expect(bubbleStyleFor('far')?.colors).toEqual([0xff112233, 0xff112233]);
+    expect(catalog.styleOf('far')?.colors).toEqual([0xff112233, 0xff112233]);
+  });
+
+  it('a later load keeps the styles it lacks and replaces the ones it has; each app has its own catalogue', async () => {
+    const app = { roomLayers: new LaterParts<RoomLayerParts>() };
+    const catalog = bubbleCatalogOf(app);
+    expect(bubbleCatalogOf(app)).toBe(catalog);
+    await catalog.ensure(() => roomBubbleCatalog(async () => CATALOG), () => 0);
+    await catalog.ensure(() => roomBubbleCatalog(async () => [{ id: 'far', colors: ['#445566'] }]), () => 31 * 60_000);
+    expect([catalog.styleOf('rose')?.id, catalog.styleOf('far')?.colors[0]]).toEqual(['rose', 0xff445566]);
+    expect(bubbleCatalogOf({ roomLayers: new LaterParts<RoomLayerParts>() }).styleOf('rose')).toBeNull();
   });
 });
 
@@ -38,11 +47,12 @@ describe('a chat line in its sender bubble', () => {
   const line = (bubbleId: string | null): RoomChatLine => ({ senderName: 'Asha', text: 'hello', lineTime: 0, senderId: '7', iconUrl: null, bubbleId, msgId: 'm1' });
   /** Only the app's own host passes, as the room's media filter does. */
   const mediaUrl = (u: string | null | undefined) => (u ? (u.startsWith('/') ? `https://app.test/api${u}` : u.startsWith('https://app.test/') ? u : null) : null);
+  const catalog = new BubbleCatalog();
   const show = (bubbleId: string | null) =>
-    render(<RoomChatLineView line={line(bubbleId)} onUserTap={() => undefined} onActivityTap={() => undefined} onLink={() => undefined} onCopy={() => undefined} mediaUrl={mediaUrl} appear={false} />);
+    render(<RoomChatLineView line={line(bubbleId)} onUserTap={() => undefined} onActivityTap={() => undefined} onLink={() => undefined} onCopy={() => undefined} mediaUrl={mediaUrl} appear={false} bubbleStyle={(id) => catalog.styleOf(id)} />);
 
   it('draws the style: gradient, border, text and name colours, and the corner icon from the app host', async () => {
-    await roomBubbleCatalog(async () => CATALOG);
+    await catalog.ensure(() => roomBubbleCatalog(async () => CATALOG), () => 0);
     const v = show('rose');
     const bubble = v.container.querySelector<HTMLElement>('[data-bubble="rose"]')!;
     expect(bubble.style.background).toContain('linear-gradient');
@@ -57,7 +67,7 @@ describe('a chat line in its sender bubble', () => {
     ['a bubble the catalogue lacks', 'missing'],
     ['no bubble', null],
   ])('%s shows no corner icon', async (_name, id) => {
-    await roomBubbleCatalog(async () => CATALOG);
+    await catalog.ensure(() => roomBubbleCatalog(async () => CATALOG), () => 0);
     const v = show(id);
     expect(v.queryByTestId('chat-bubble-icon')).toBeNull();
     expect(v.container.querySelector('[data-bubble]') !== null).toBe(id === 'far');

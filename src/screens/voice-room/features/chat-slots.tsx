@@ -105,6 +105,8 @@ const RoomChatStrip = memo(function RoomChatStrip({ room, chat, tab, top, bottom
   // Once the room has shown cricket, its tab stays for the life of the screen.
   const cricketEver = useRef(false);
   const classicCricket = useRoomCapability(state, 'classicCricket');
+  // Read at render, as a new line or tab renders the strip; the catalogue's own loads do not.
+  const bubbles = state.capability('chatBubbles');
   if (!cricketEver.current && (hasCricketLine(chatLines) || classicCricket?.roomHasCricket === true)) cricketEver.current = true;
   const cricketSeen = cricketEver.current;
   if (chatLines.length === 0) return null;
@@ -123,6 +125,7 @@ const RoomChatStrip = memo(function RoomChatStrip({ room, chat, tab, top, bottom
           onCopy={chat.copyLineText}
           mediaUrl={state.mediaUrl}
           onPicture={onPicture}
+          bubbleStyle={bubbles?.bubbleStyle}
         />
       </div>
     </div>

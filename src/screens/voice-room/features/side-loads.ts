@@ -7,7 +7,9 @@
  * Every load swallows its errors and keeps what the screen showed; a late answer after the screen
  * closed changes nothing.
  */
+import type { AppServices } from '../../../app/services.ts';
 import type { RoomCapabilities } from '../../../room/room-capabilities.ts';
+import type { BubbleStyle } from '../../../shop/items/bubbles.ts';
 import { asInt, asText, type JsonMap } from '../../../services/coercion.ts';
 import { getRoomVisits } from '../../../services/requests/rooms.ts';
 import { getRoomLuckyBagReply } from '../../../services/requests/lucky-bag.ts';
@@ -24,7 +26,10 @@ export const SIDE_LOAD_TIMES = {
 
 export const BUBBLE_CATALOG_FRESH_MS = 30 * 60_000;
 
-/** The app-wide chat bubble catalogue: loaded at most every 30 minutes, one load in flight shared by every caller. */
+/**
+ * The app's chat bubble catalogue: loaded at most every 30 minutes, one load in flight shared by
+ * every caller; a load adds its styles to those known (later ids replace earlier ones).
+ */
 export class BubbleCatalog {
   styles: JsonMap = {};
   loadedAt: number | null = null;
@@ -34,7 +39,7 @@ export class BubbleCatalog {
     if (this.loadedAt !== null && now() - this.loadedAt < BUBBLE_CATALOG_FRESH_MS) return Promise.resolve();
     if (this.inFlight) return this.inFlight;
     const run = load().then((styles) => {
-      this.styles = styles;
+      this.styles = { ...this.styles, ...styles };
       this.loadedAt = now();
     });
     this.inFlight = run;
@@ -44,10 +49,24 @@ export class BubbleCatalog {
     run.then(forget, forget);
     return run;
   }
+
+  /** The style of a bubble id, none when the catalogue lacks it. */
+  styleOf(id: string | null | undefined): BubbleStyle | null {
+    return id && Object.hasOwn(this.styles, id) ? (this.styles[id] as unknown as BubbleStyle) : null;
+  }
 }
 
-// Kept by the module: the catalogue file is the same for every user; one load serves every room screen of the page.
-export const bubbleCatalog = new BubbleCatalog();
+declare module '../../../app/services.ts' {
+  interface RoomLayerParts {
+    /** The chat bubble catalogue, one load for every room screen of the app. */
+    bubbleCatalog: BubbleCatalog;
+  }
+}
+
+/** The app's chat bubble catalogue. */
+export function bubbleCatalogOf(services: Pick<AppServices, 'roomLayers'>): BubbleCatalog {
+  return services.roomLayers.get('bubbleCatalog', () => new BubbleCatalog());
+}
 
 /** The visit answer's total: "totalVisitors" when a number (truncated), else the length of "visits", else 0. */
 export function readVisitorTotal(answer: unknown): number {
@@ -80,6 +99,8 @@ export function readShagunOffer(answer: unknown): ShagunOffer | null {
 export class SideLoadsFeature extends FeatureState {
   readonly id = 'sideLoads';
   readonly offers: Partial<RoomCapabilities> = { chatBubbles: this };
+  /** A bubble's style from the app's catalogue. */
+  readonly bubbleStyle = (id: string | null): BubbleStyle | null => this.catalog.styleOf(id);
   chatBubblesLoadedAt: number | null = null;
   myChatBubble: string | null = null;
   visitorTotal = 0;
@@ -89,7 +110,7 @@ export class SideLoadsFeature extends FeatureState {
   playlist: JsonMap[] = [];
   playlistPosition = 0;
 
-  constructor(private readonly catalog: BubbleCatalog = bubbleCatalog) {
+  constructor(private readonly catalog: BubbleCatalog = new BubbleCatalog()) {
     super();
   }
 
