@@ -3,7 +3,7 @@ import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import { deepLinkSlots } from '../app/deep-link.ts';
 import { useServices } from '../app/services.ts';
 import { roomScreensOf } from '../room/room-screens.ts';
-import { activityPages, installActivityPages, openActivityShare, reopenKeptPages, type ActivityPage } from './activity-pages.ts';
+import { activityPagesOf, type ActivityPage } from './activity-pages.ts';
 import { followStackInHistory, loadedByReload } from '../ui/stack-history.ts';
 import { tabStorage } from '../ui/tab-storage.ts';
 
@@ -27,21 +27,23 @@ export interface LayerRouter {
 
 export function ActivityPagesLayer({ router }: { router: LayerRouter }) {
   const services = useServices();
+  const pages = activityPagesOf(services);
+  const activityPages = pages.stack;
   const place = () => router.state.location.key;
   useEffect(() => {
-    installActivityPages({
+    pages.install({
       render: (page, close) => <PageView page={page} close={close} />,
       place,
       navigate: (path) => void router.navigate(path),
       currentRoomId: () => roomScreensOf(services).topRoomId(),
       now: () => services.clock.now(),
     });
-    deepLinkSlots.openActivity = openActivityShare;
+    deepLinkSlots.openActivity = pages.openActivityShare;
     const kept = followStackInHistory(activityPages, { win: window, storage: tabStorage(), key: 'zunta.activityPages', place, reloaded: loadedByReload() });
-    reopenKeptPages(kept.keptHere());
+    pages.reopenKeptPages(kept.keptHere());
     return () => {
       kept.stop();
-      installActivityPages(null);
+      pages.install(null);
       deepLinkSlots.openActivity = null;
       activityPages.clear();
     };

@@ -8,7 +8,7 @@ import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { useOwnedScreenState, useScreenState } from '../ui/use-screen-state.ts';
 import { ActivityCard, ActivityCardGrid, ActivityPosterImage, ActivityStatusBadge, ActivityTagChip, GOLD, PALE } from './activity-cards.tsx';
 import { activityRoom, activityUsers, formatEpochHm, formatEpochYmdHm, formatRawCoinsK, readIntOrZero, showSnack, userInitial } from './activity-record.ts';
-import { activityPages, type ActivityPage, openActivityDetails, openActivityRoom, openCreateActivity, popActivityPages, replaceWithDetails } from './activity-pages.ts';
+import { activityPagesOf, type ActivityPage } from './activity-pages.ts';
 import { ActivityDetailsState, ActivityFeedState, CreateActivityState } from './activity-states.ts';
 
 const ActivityShareSheet = lazy(() => import('./activity-share-sheet.tsx'));
@@ -91,7 +91,7 @@ export function ActivityFeedPage({ roomId, onClose }: { roomId: string; onClose:
         ) : (
           <ActivityCardGrid>
             {list.map((a, i) => (
-              <ActivityCard key={`${asText(a.id)}-${i}`} activity={a} testId={`act-card-${asText(a.id)}`} onTap={() => reloadAfter(openActivityDetails(asText(a.id), roomId))} />
+              <ActivityCard key={`${asText(a.id)}-${i}`} activity={a} testId={`act-card-${asText(a.id)}`} onTap={() => reloadAfter(activityPagesOf(services).openActivityDetails(asText(a.id), roomId))} />
             ))}
           </ActivityCardGrid>
         )}
@@ -100,7 +100,7 @@ export function ActivityFeedPage({ roomId, onClose }: { roomId: string; onClose:
   };
   return (
     <div style={page} data-testid="act-feed">
-      <AppBar title="Activity" onBack={onClose} right={s.canCreate ? <AppButton label="+ NEW" height={34} testId="activity-create" onTap={() => reloadAfter(openCreateActivity(roomId))} /> : undefined} />
+      <AppBar title="Activity" onBack={onClose} right={s.canCreate ? <AppButton label="+ NEW" height={34} testId="activity-create" onTap={() => reloadAfter(activityPagesOf(services).openCreateActivity(roomId))} /> : undefined} />
       <Tabs labels={FEED_TABS} at={s.tab} onTab={(i) => s.setTab(i)} />
       {body()}
     </div>
@@ -151,7 +151,7 @@ function StartAndLength({ s }: { s: CreateActivityState }) {
 
 export function CreateActivityPage({ roomId, onClose }: { roomId: string; onClose: () => void }) {
   const services = useServices();
-  const s = useOwnedScreenState(() => new CreateActivityState({ ...deps(services.api), clock: services.clock }, roomId, (id) => void replaceWithDetails(id, roomId)));
+  const s = useOwnedScreenState(() => new CreateActivityState({ ...deps(services.api), clock: services.clock }, roomId, (id) => void activityPagesOf(services).replaceWithDetails(id, roomId)));
   useEffect(() => void s.loadActivityTemplates(), [s]);
   const r = s.templatesReply;
   const body = () => {
@@ -254,7 +254,7 @@ export function ActivityDetailsPage({ id, roomId, onClose }: { id: string; roomI
           ...deps(services.api),
           clock: services.clock,
           close: onClose,
-          confirmEnd: async (upcoming) => (await activityPages.ask<boolean>((answer) => <EndDialog upcoming={upcoming} answer={answer} />)) === true,
+          confirmEnd: async (upcoming) => (await activityPagesOf(services).stack.ask<boolean>((answer) => <EndDialog upcoming={upcoming} answer={answer} />)) === true,
         },
         id,
         roomId,
@@ -316,7 +316,7 @@ export function ActivityDetailsPage({ id, roomId, onClose }: { id: string; roomI
             <ActivityPosterImage url={room.coverUrl} style={{ width: 46, height: 46, borderRadius: 10, flexShrink: 0 }} />
             <span style={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{room.name}</span>
             <div style={{ width: 84 }}>
-              <AppButton label={here ? 'HERE' : 'GO'} height={34} expand testId="act-go" onTap={() => (here ? popActivityPages() : openActivityRoom(room.id, '⚠️ activity room open fail: '))} />
+              <AppButton label={here ? 'HERE' : 'GO'} height={34} expand testId="act-go" onTap={() => (here ? activityPagesOf(services).popActivityPages() : activityPagesOf(services).openActivityRoom(room.id, '⚠️ activity room open fail: '))} />
             </div>
           </div>
           {status !== 'upcoming' && (

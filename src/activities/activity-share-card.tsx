@@ -7,7 +7,7 @@ import { activityShareRoomName, formatActivityWhen } from '../moments/activity-s
 import { asText } from '../services/coercion.ts';
 import { AppButton } from '../ui/index.ts';
 import { ActivityPosterImage, GOLD } from './activity-cards.tsx';
-import { openActivityRoom, openActivityShare } from './activity-pages.ts';
+import { activityPagesOf } from './activity-pages.ts';
 import { readIntOrZero } from './activity-record.ts';
 import { fetchSharedActivity, sharedActivityCache, type SharedActivityResult } from './shared-activity-cache.ts';
 import { shareCardRoomId, shareInfoSubtitle, shareInfoTitle, ShareTapGate } from './share-card.ts';
@@ -55,8 +55,8 @@ export function ActivityShareCard({ link }: { link: ActivityShareLink }) {
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [id]);
-  const view = () => void (gate.accept() && openActivityShare(id));
-  const join = (roomId: string) => roomId && gate.accept() && openActivityRoom(roomId);
+  const view = () => void (gate.accept() && activityPagesOf(services).openActivityShare(id));
+  const join = (roomId: string) => roomId && gate.accept() && activityPagesOf(services).openActivityRoom(roomId);
   const frame: React.CSSProperties = { maxWidth: 250, borderRadius: 14, background: '#141318', border: '1px solid rgba(212,175,55,0.5)', overflow: 'hidden', display: 'flex', flexDirection: 'column', gap: 8, color: '#fff' };
   if (result?.state === 'ok') {
     const a = result.activity;
@@ -115,5 +115,6 @@ export function ActivityShareCard({ link }: { link: ActivityShareLink }) {
 
 /** The notice's button that opens the shared activity. */
 export function ActivityShareNotice({ activityId }: { activityId: string }) {
-  return <AppButton label={L('View activity')} style="outline" height={38} testId={`act-share-notice-${activityId}`} onTap={() => openActivityShare(activityId)} />;
+  const services = useServices();
+  return <AppButton label={L('View activity')} style="outline" height={38} testId={`act-share-notice-${activityId}`} onTap={() => activityPagesOf(services).openActivityShare(activityId)} />;
 }

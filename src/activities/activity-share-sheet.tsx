@@ -11,7 +11,7 @@ import { AppButton, AppDialog, BottomSheet } from '../ui/index.ts';
 import { holdBackStep } from '../ui/back-step-hold.ts';
 import { useOwnedScreenState } from '../ui/use-screen-state.ts';
 import { ActivityPosterImage, ActivityStatusBadge, GOLD } from './activity-cards.tsx';
-import { activityPages } from './activity-pages.ts';
+import { activityPagesOf } from './activity-pages.ts';
 import { readIntOrZero } from './activity-record.ts';
 import { filterShareTargets, shareAllButtonText } from './share-sheet-view.ts';
 
@@ -74,7 +74,7 @@ export default function ActivityShareSheet({ activityId, activity, onClose }: { 
         api,
         clock: services.clock,
         shareText: () => buildActivityShareText(activityId, state.activity, state.quota?.text ?? ''),
-        confirm: async (labels, left, max) => (await activityPages.ask<boolean>((answer) => <ConfirmDialog labels={labels.map(L)} left={left} max={max} answer={answer} />)) === true,
+        confirm: async (labels, left, max) => (await activityPagesOf(services).stack.ask<boolean>((answer) => <ConfirmDialog labels={labels.map(L)} left={left} max={max} answer={answer} />)) === true,
         copy: (text) => navigator.clipboard.writeText(text),
         fetchMyFamily: async () => (await fetchMyFamily(api)) as JsonMap | null,
         sendFamilyChatText: async (familyId, text) => void (await postFamilyChatText(api, familyId, text)),

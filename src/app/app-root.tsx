@@ -181,7 +181,7 @@ export function appRoutes(root: AppRootState): RouteObject[] {
       lazy: async () => {
         // The explore tab's ranking tiles plug in from the room screen's features, with the home route.
         const [home, tiles, slots] = await Promise.all([import('../screens/home/index.tsx'), import('../screens/voice-room/features/ranking-tiles-slot.tsx'), import('../screens/home/room-tab/room-tab-slots.ts')]);
-        tiles.installRankingTiles();
+        tiles.installRankingTiles(root.services);
         slots.roomTabSlots.openCups = () => void root.services.router.current?.navigate('/cups');
         return { Component: home.default };
       },

@@ -20,7 +20,7 @@ export interface RewardPagesHost {
   place(): string;
 }
 
-// Kept by the module: the pages open from views that hold no services, on one stack over the page's one router (as the activity pages).
+// Kept by the module: the pages open from views that hold no services, on one stack over the page's one router.
 export const rewardPages = new PageStack();
 let host: RewardPagesHost | null = null;
 /** A page asked for before the layer's code has loaded: it opens once the layer is there. */

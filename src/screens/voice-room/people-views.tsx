@@ -20,7 +20,6 @@ import type { SeatOccupant } from './room-ports.ts';
 import { Avatar, BottomSheet, GOLD, InfoMessage, OverPage, rowButton, Spinner } from './people-ui.tsx';
 import { RoomLevelCard, RoomRewardsHubCard } from '../../room-rewards/info-cards.tsx';
 import { openRoomRewardPage, popRewardPages } from '../../room-rewards/reward-pages.ts';
-import { openRoomActivitySheet } from '../../activities/activity-pages.ts';
 import { RoomLevelMedal } from './header-view.tsx';
 import './people-views.css';
 import { localizeLabel } from '../../i18n/index.ts';
@@ -123,7 +122,7 @@ export function RoomInfoSheetView({ people, mediaUrl, onPerson, onLevel, roomId,
   if (!s) return null;
   const openActivity = (id: string) => {
     people.closeRoomInfo();
-    openRoomActivitySheet(roomId, id);
+    people.openRoomActivity(id);
   };
   const reply = s.details.reply;
   const open = (m: JsonMap) => {
@@ -177,7 +176,7 @@ function openRewardFromSheet(people: PeopleFeature, roomId: string, kind: 'suppo
     closing = true;
     popRewardPages();
     people.closeRoomInfo();
-    openRoomActivitySheet(roomId);
+    people.openRoomActivity();
   };
   void openRoomRewardPage(kind === 'activity' ? { kind, roomId, onOpenActivity } : { kind, roomId }).then(() => {
     if (!closing && people.roomInfo === sheet) void sheet?.details.load(true);

@@ -29,6 +29,7 @@ import { SheetsFeature } from './features/sheets.ts';
 import { StayFeature } from './features/stay.ts';
 import { ReloadResumeFeature } from './features/reload-resume.ts';
 import { ActivityFeature } from './features/activity.ts';
+import { activityPagesOf } from '../../activities/activity-pages.ts';
 import { PREF_PK_ON } from '../../services/sound-switches.ts';
 import { GamesFeature } from './features/games.ts';
 import '../../games/register-games.ts';
@@ -141,7 +142,7 @@ export function roomFeatures(services: AppServices, opts: RoomFeatureOptions = {
     treasureBoxFeatureFor(services),
     new MusicFeature({ clock: services.clock, prefs: services.prefs, fetch: services.fetch, authHeaders: () => services.session.authHeader() }),
     new WatchFeature({ clock: services.clock, config: services.currentUser.ytRoom, savedStates: services.watchStates, loadConfig: async () => void (services.currentUser.meReply ?? (await services.currentUser.fetchMe())) }),
-    new ActivityFeature(),
+    new ActivityFeature(undefined, activityPagesOf(services)),
     new RoomToolsFeature({ switches, prefs: services.prefs, stopBoxSound: () => giftSoundOf(services.sounds).stopGiftSound() }),
     new VoiceBoostFeature({ prefs: services.prefs, switches }),
     new DecorationsFeature({ http: { apiBaseUrl: services.apiBaseUrl, fetch: services.fetch }, clock: services.clock, inBackground: () => services.appState.appInBackground.value }),

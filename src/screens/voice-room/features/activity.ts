@@ -4,7 +4,7 @@
  * header for 12 s. The room tools' "Activity" tile, the banner and the chat's activity lines open
  * the activity pages.
  */
-import { openRoomActivitySheet } from '../../../activities/activity-pages.ts';
+import { ActivityPages } from '../../../activities/activity-pages.ts';
 import type { RoomCapabilities, RoomActivityCapability } from '../../../room/room-capabilities.ts';
 import type { RoomViewSlots } from '../../../room/room-view-slots.ts';
 import type { ApiClientLike } from '../../../services/api-types.ts';
@@ -31,7 +31,11 @@ export class ActivityFeature extends FeatureState implements RoomActivityCapabil
   current: JsonMap | null = null;
   private bannerTimer: unknown = null;
 
-  constructor(private readonly api?: Pick<ApiClientLike, 'get' | 'post'>) {
+  constructor(
+    private readonly api?: Pick<ApiClientLike, 'get' | 'post'>,
+    /** The app's activity pages (`activityPagesOf`); this room's own unless given. */
+    private readonly pages: ActivityPages = new ActivityPages(),
+  ) {
     super();
   }
 
@@ -78,7 +82,7 @@ export class ActivityFeature extends FeatureState implements RoomActivityCapabil
   };
 
   openRoomActivitySheet(id?: string | null): void {
-    openRoomActivitySheet(this.host.roomId, id);
+    this.pages.openRoomActivitySheet(this.host.roomId, id);
   }
 
   /** A chat line's "act:<id>" target. */

@@ -243,6 +243,11 @@ export class PeopleFeature extends FeatureState {
     this.roomInfo?.members.onScroll();
   };
 
+  /** The room's activity feed, or one activity's details, through the room's activity feature. */
+  openRoomActivity(id?: string | null): void {
+    this.host.capability('activity')?.openRoomActivitySheet(id);
+  }
+
   closeRoomInfo = (): void => {
     if (!this.roomInfo) return;
     this.roomInfo.details.dispose();

@@ -1,7 +1,8 @@
 /** Puts the ranking tiles into the explore tab's Popular header (their code loads with the first showing). */
 import { lazy, Suspense } from 'react';
 import { roomTabSlots } from '../../home/room-tab/room-tab-slots.ts';
-import { openRankingPage } from '../../../activities/activity-pages.ts';
+import { activityPagesOf } from '../../../activities/activity-pages.ts';
+import type { AppServices } from '../../../app/services.ts';
 
 const RankingTiles = lazy(() => import('./ranking-tiles-view.tsx'));
 
@@ -13,7 +14,7 @@ function RankingTilesSlot() {
   );
 }
 
-export function installRankingTiles(): void {
+export function installRankingTiles(services: Pick<AppServices, 'appParts'>): void {
   roomTabSlots.RankingTiles ??= RankingTilesSlot;
-  roomTabSlots.openRanking ??= () => void openRankingPage({ kind: 'ranking' });
+  roomTabSlots.openRanking ??= () => void activityPagesOf(services).openRankingPage({ kind: 'ranking' });
 }

@@ -7,7 +7,7 @@ import { palette } from '../../../ui/index.ts';
 import { useOwnedScreenState } from '../../../ui/use-screen-state.ts';
 import { httpUrl } from '../../../ui/http-url.ts';
 import { RANKING_BOARDS, RankingTilesState } from './ranking-tiles.ts';
-import { openRankingPage } from '../../../activities/activity-pages.ts';
+import { activityPagesOf } from '../../../activities/activity-pages.ts';
 import { RankRow } from '../../../gifts/treasure/rank-row.tsx';
 import { Icon } from '../../../ui/icon.tsx';
 import './ranking-tiles.css';
@@ -68,7 +68,7 @@ export default function RankingTiles() {
       {RANKING_BOARDS.map((board, b) => {
         const { label, rows } = state.view(b);
         return (
-          <div key={board.title} role="button" tabIndex={0} data-testid={`ranking-tile-${b}`} onClick={() => void openRankingPage(rankingTilePage(b))} style={{ cursor: 'pointer', height: 96, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', borderRadius: 14, padding: '7px 8px 6px', background: `linear-gradient(135deg, ${board.gradient[0]}, ${board.gradient[1]})`, border: `1px solid ${board.accent}52`, boxShadow: '0 3px 8px rgba(0,0,0,0.45)', minWidth: 0 }}>
+          <div key={board.title} role="button" tabIndex={0} data-testid={`ranking-tile-${b}`} onClick={() => void activityPagesOf(services).openRankingPage(rankingTilePage(b))} style={{ cursor: 'pointer', height: 96, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', borderRadius: 14, padding: '7px 8px 6px', background: `linear-gradient(135deg, ${board.gradient[0]}, ${board.gradient[1]})`, border: `1px solid ${board.accent}52`, boxShadow: '0 3px 8px rgba(0,0,0,0.45)', minWidth: 0 }}>
             <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 4 }}>
               <span style={{ color: board.accent, fontWeight: 900, fontSize: 13 }}>{board.title}</span>
               <span style={{ opacity: 0.65, display: 'flex' }}>
