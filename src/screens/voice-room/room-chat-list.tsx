@@ -169,6 +169,7 @@ export function RoomChatList(p: RoomChatListProps) {
               onCopy={p.onCopy}
               onPicture={p.onPicture}
               mediaUrl={p.mediaUrl}
+              bubbleStyle={p.bubbleStyle}
             />
           ))}
           <div ref={end} aria-hidden style={{ height: 1, marginTop: -1 }} />

@@ -2,6 +2,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RoomChatLineView } from '../../screens/voice-room/room-chat-line-view.tsx';
+import { RoomChatList } from '../../screens/voice-room/room-chat-list.tsx';
 import type { RoomChatLine } from '../../screens/voice-room/room-ports.ts';
 import { LaterParts, type RoomLayerParts } from '../../app/services.ts';
 import { BubbleCatalog, bubbleCatalogOf } from '../../screens/voice-room/features/side-loads.ts';
@@ -71,5 +72,13 @@ describe('a chat line in its sender bubble', () => {
     const v = show(id);
     expect(v.queryByTestId('chat-bubble-icon')).toBeNull();
     expect(v.container.querySelector('[data-bubble]') !== null).toBe(id === 'far');
+  });
+
+  it("the room's chat list hands every row the catalogue's styles", async () => {
+    await catalog.ensure(() => roomBubbleCatalog(async () => CATALOG), () => 0);
+    const v = render(
+      <RoomChatList lines={[line('rose')]} height={300} expanded={false} onUserTap={() => undefined} onActivityTap={() => undefined} onLink={() => undefined} onCopy={() => undefined} mediaUrl={mediaUrl} bubbleStyle={(id) => catalog.styleOf(id)} />,
+    );
+    expect(v.container.querySelector('[data-bubble="rose"]')).not.toBeNull();
   });
 });
