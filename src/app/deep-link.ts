@@ -280,6 +280,7 @@ export async function findUserIdByDisplayId(api: Pick<ApiClientLike, 'get'>, dis
   return id || null;
 }
 
+// Kept by the module: later layers plug their openers in here so that the link code loads none of them; one set for the page.
 /** What the app's link openers share, installed at start-up (a test sets its own). */
 export const deepLinkSlots: {
   findUserByDisplayId: ((displayId: string) => Promise<string | null>) | null;

@@ -259,6 +259,7 @@ export class FakeMusicPlayer implements RoomMusicPlayer {
   }
 }
 
+// Kept by the module: the page's one music player and its volume, as the page has one audio output.
 /** App-wide values of the room music (memory only). */
 export const roomMusic = {
   player: null as RoomMusicPlayer | null,

@@ -14,4 +14,5 @@ export interface RoomTabSlots {
   afterFirstFrame?: () => void;
 }
 
+// Kept by the module: later layers plug their parts into the tab here so that its code loads none of them; one set for the page.
 export const roomTabSlots: RoomTabSlots = {};
