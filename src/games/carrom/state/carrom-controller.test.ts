@@ -115,6 +115,20 @@ describe('lobby and start', () => {
     expect(C.table.seatIds).not.toContain('c');
     expect(C.table.msg).toBe('🎯 Game chal rahi hai — khatam hone pe join karna!');
   });
+
+  it('every client of an empty lobby counts everyone who has the table open, a newcomer too', async () => {
+    const bus = carromRoom();
+    const clients = ['a', 'b', 'c'].map((id) => {
+      const c = bus.open(id);
+      bus.advance(100);
+      return c;
+    });
+    await bus.run(3000);
+    for (const c of clients) expect([c.table.seatIds.length, [...c.table.roster].sort()]).toEqual([0, ['a', 'b', 'c']]);
+    bus.close('c');
+    await bus.run(100);
+    for (const c of clients.slice(0, 2)) expect([...c.table.roster].sort()).toEqual(['a', 'b']);
+  });
 });
 
 describe('shots in step', () => {

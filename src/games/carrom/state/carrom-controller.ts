@@ -17,6 +17,7 @@ import { BaseScreenState } from '../../../app/base-screen-state.ts';
 import { realClock, type Clock } from '../../../services/clock.ts';
 import type { Preferences } from '../../../platform/preferences.ts';
 import type { TablePort } from '../../framework/table/port.ts';
+import { enterRoster, type SeatBook } from '../../framework/table/seat-book.ts';
 import { PREF_KEYS } from '../../../services/pref-keys.ts';
 import { BOT_ID, BOT_THINK_MS } from '../rules/bot.ts';
 import {
@@ -89,7 +90,7 @@ export interface CarromExtras {
 export type CarromTablePort = TablePort<[report: CarromResult], 'linkReady' | 'micSeat' | 'botsAllowed' | 'askMic' | 'status' | 'roomMinimised' | 'minimised' | 'restore' | 'close' | 'staff', CarromExtras>;
 
 const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
-export class CarromController extends BaseScreenState {
+export class CarromController extends BaseScreenState implements SeatBook {
   // ---- people and seats ----
   roster: string[] = [];
   seatIds: string[] = [];
@@ -225,6 +226,14 @@ export class CarromController extends BaseScreenState {
 
   get me(): string {
     return this.port.me.id;
+  }
+
+  /** The seats as the shared seat steps name them. */
+  get seats(): string[] {
+    return this.seatIds;
+  }
+  set seats(ids: string[]) {
+    this.seatIds = ids;
   }
 
   now(): number {
@@ -494,9 +503,7 @@ export class CarromController extends BaseScreenState {
     this.resetMatch(2);
     this.phase = 'lobby';
     this.restorePending = true;
-    if (!this.roster.includes(this.me)) this.roster.push(this.me);
-    this.names[this.me] = this.port.me.name;
-    if (this.port.me.avatar) this.avatars[this.me] = this.port.me.avatar;
+    enterRoster(this, this.port.me);
     this.unlisten = this.port.listen((m, sender) => this.sync.handleCarromMessage(m, sender));
     this.sendMsg({ a: 'hello', id: this.me, name: this.port.me.name, av: this.port.me.avatar, skin: this.mySkin });
     this.lobby.armAutoJoinCheck();

@@ -5,6 +5,7 @@
 import { BOT_ID } from '../rules/bot.ts';
 import { KEEP_PREF, closedEpochPref, keepRecordUsable } from './keep.ts';
 import { isObj } from '../../framework/table/wire-read.ts';
+import { keptList, mergePeople, restoreRoster } from '../../framework/table/seat-book.ts';
 import type { CarromController } from './carrom-controller.ts';
 
 type Json = Record<string, unknown>;
@@ -80,11 +81,10 @@ export class CarromKeeping {
       }
       if (!st) return;
       const g = typeof st.g === 'number' ? Math.trunc(st.g) : 0;
-      const ids = Array.isArray(st.ids) ? st.ids.filter((x): x is string => typeof x === 'string') : [];
+      const ids = keptList(st, 'ids');
       const pending = fromMemory && st.pendingResult === true;
       if ((st.over === true && !pending) || this.c.matchClosedHere(g) || !ids.includes(this.c.me) || (st.phase !== 'playing' && st.phase !== 'lobby')) return;
-      const roster = Array.isArray(st.roster) ? st.roster.filter((x): x is string => typeof x === 'string') : [];
-      this.c.roster = roster.includes(this.c.me) ? [...roster] : [...roster, this.c.me];
+      restoreRoster(this.c, st, this.c.me);
       this.c.tableSize = typeof st.size === 'number' && st.size >= 4 ? 4 : 2;
       if (st.phase === 'playing') {
         if (pending) {
@@ -98,8 +98,7 @@ export class CarromKeeping {
         if (this.c.seatIds.includes(BOT_ID)) this.c.botBarred = false;
       } else {
         this.c.seatIds = ids;
-        if (isObj(st.names)) for (const [k, v] of Object.entries(st.names)) this.c.names[k] = String(v);
-        if (isObj(st.avatars)) for (const [k, v] of Object.entries(st.avatars)) if (v) this.c.avatars[k] = String(v);
+        mergePeople(this.c, st.names, st.avatars);
         this.c.seatCount = ids.length > 2 ? 4 : 2;
       }
       this.c.repaint();
