@@ -3,9 +3,10 @@
  * reload and its restore.
  */
 import { BOT_ID } from '../rules/bot.ts';
-import { KEEP_PREF, closedEpochPref, keepRecordUsable } from './keep.ts';
+import { KEEP_PREF, closedEpochPref } from './keep.ts';
 import { isObj } from '../../framework/table/wire-read.ts';
 import { keptList, mergePeople, restoreRoster } from '../../framework/table/seat-book.ts';
+import { parseReloadRecord, reloadRecord } from '../../framework/table/reload-keep.ts';
 import type { CarromController } from './carrom-controller.ts';
 
 type Json = Record<string, unknown>;
@@ -40,8 +41,8 @@ export class CarromKeeping {
     try {
       await Promise.resolve();
       if (this.c.disposed || this.c.gameId !== g || !this.c.amISeatedAtTable || !this.c.running || this.c.finalised || this.c.matchClosedHere(g)) return;
-      const rec = { room: this.c.port.roomId, ts: Math.floor(this.c.now()), st: { ...this.c.sync.buildStateMessage(), phase: this.c.phase, roster: [...this.c.roster], size: this.c.tableSize } };
-      await this.c.port.prefs.setString(KEEP_PREF, JSON.stringify(rec));
+      const st = { ...this.c.sync.buildStateMessage(), phase: this.c.phase, roster: [...this.c.roster], size: this.c.tableSize };
+      await this.c.port.prefs.setString(KEEP_PREF, reloadRecord(this.c.port.roomId, this.c.now(), st));
     } catch {
       /* ignored */
     }
@@ -76,8 +77,7 @@ export class CarromKeeping {
       } else {
         const text = await this.c.port.prefs.getString(KEEP_PREF);
         if (!text || this.c.disposed) return;
-        const rec = JSON.parse(text) as unknown;
-        st = keepRecordUsable(isObj(rec) ? rec : null, room, this.c.now());
+        st = parseReloadRecord(text, room, this.c.now());
       }
       if (!st) return;
       const g = typeof st.g === 'number' ? Math.trunc(st.g) : 0;

@@ -15,6 +15,7 @@ import { TableSeed } from './match-seed.ts';
 import { peerStepAllowed, revisionKind, type PeerStepCheck } from './peer-step.ts';
 import { enterRoster, firstLiveSeat, freeSeat, hostAsSeenBy, keptList, mergePeople, mergeRoster, noteArrival, restoreRoster, takeSeat } from './seat-book.ts';
 import { StateRepeats } from './state-repeats.ts';
+import { parseReloadRecord, reloadRecord } from './reload-keep.ts';
 import { TurnAutoPlay } from './turn-auto-play.ts';
 
 type Json = Record<string, unknown>;
@@ -34,8 +35,7 @@ export interface SeatTexts {
 }
 
 export const MIC_GRACE_MS = 8_000;
-/** How long a match kept for a reload may be taken up again. */
-export const RELOAD_KEEP_MS = 10 * 60_000;
+export { RELOAD_KEEP_MS } from './reload-keep.ts';
 
 export const isJsonMap = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
 
@@ -459,19 +459,14 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
     const prefs = this.port.prefs;
     if (!prefs) return;
     const write = this.seated && this.live && !this.ff.has(this.me.id) && this.mid !== '';
-    const done = write ? prefs.setString(this.reloadKey, JSON.stringify({ room: this.port.roomId, ts: Math.floor(this.now()), st: this.keepSnapshot() })) : prefs.remove(this.reloadKey);
+    const done = write ? prefs.setString(this.reloadKey, reloadRecord(this.port.roomId, this.now(), this.keepSnapshot())) : prefs.remove(this.reloadKey);
     void done.catch(() => undefined);
   }
 
   /** The match kept for a reload in this room, when it is recent enough to go on. */
   private async readReloadKeep(): Promise<Json | null> {
     try {
-      const text = await this.port.prefs?.getString(this.reloadKey);
-      if (!text) return null;
-      const rec = JSON.parse(text) as unknown;
-      if (!isJsonMap(rec) || rec.room !== this.port.roomId || !isJsonMap(rec.st)) return null;
-      const ts = typeof rec.ts === 'number' ? rec.ts : NaN;
-      return this.now() - ts <= RELOAD_KEEP_MS ? rec.st : null;
+      return parseReloadRecord(await this.port.prefs?.getString(this.reloadKey), this.port.roomId, this.now());
     } catch {
       return null;
     }

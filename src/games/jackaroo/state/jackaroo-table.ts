@@ -38,6 +38,7 @@ import { jackarooKept } from './kept.ts';
 import type { TablePlayer, TablePort } from '../../framework/table/port.ts';
 import { TableSeed } from '../../framework/table/match-seed.ts';
 import { peerStepAllowed, revisionKind } from '../../framework/table/peer-step.ts';
+import { enterRoster, firstLiveSeat, freeSeat, keptList, mergePeople, mergeRoster, noteArrival, restoreRoster, takeSeat, trimOverfull, type SeatBook } from '../../framework/table/seat-book.ts';
 import { StateRepeats } from '../../framework/table/state-repeats.ts';
 import { TurnAutoPlay } from '../../framework/table/turn-auto-play.ts';
 import { JackarooSound, type JackarooAudio } from './sounds.ts';
@@ -78,7 +79,7 @@ export function chooseJackarooVariant(n: number, capable: readonly boolean[]): J
 /** Seconds the result overlay counts down before it closes the panel. */
 export const JK_RESULT_SECONDS = 5;
 
-export class JackarooTable extends BaseScreenState {
+export class JackarooTable extends BaseScreenState implements SeatBook {
   roster: string[] = [];
   seats: string[] = [];
   names: Record<string, string> = {};
@@ -237,7 +238,7 @@ export class JackarooTable extends BaseScreenState {
   }
   /** The first seated human who has not left. */
   driverId(): string | null {
-    return this.seats.find((id) => id !== JACKAROO_BOT_ID && !this.leftPlayers.has(id)) ?? null;
+    return firstLiveSeat(this.seats, (id) => id === JACKAROO_BOT_ID, this.leftPlayers);
   }
   amIDriver(): boolean {
     return this.driverId() === this.me.id;
@@ -284,10 +285,8 @@ export class JackarooTable extends BaseScreenState {
     const now = this.clock.now();
     this.turnStartedAt = now;
     this.lastActivityAt = now;
-    this.roster.push(this.me.id);
+    enterRoster(this, this.me, JK_TEXTS.player);
     this.caps[this.me.id] = true;
-    this.names[this.me.id] = this.me.name;
-    if (this.me.avatar) this.avatars[this.me.id] = this.me.avatar;
     this.own(this.port.listen((m, sender) => this.onMessage(m, sender)));
     void this.sound.loadPrefs();
     this.every(JK_STATUS_MS, () => this.publishStatus());
@@ -323,11 +322,10 @@ export class JackarooTable extends BaseScreenState {
 
   /** Takes back the table kept while the room ran minimised. */
   private restoreKept(s: Json): void {
-    const roster = Array.isArray(s['roster']) ? (s['roster'] as unknown[]).map(asText) : [];
-    this.roster = roster.includes(this.me.id) ? roster : [...roster, this.me.id];
+    restoreRoster(this, s, this.me.id);
     this.tableCapacity = asInt(s['size'], 2);
     const phase = s['phase'] === 'playing' ? 'playing' : 'lobby';
-    const ids = Array.isArray(s['ids']) ? (s['ids'] as unknown[]).map(asText) : [];
+    const ids = keptList(s, 'ids');
     if (phase === 'playing' && !ids.includes(this.me.id)) {
       this.phase = 'lobby';
       clearKept(this.kept);
@@ -348,10 +346,7 @@ export class JackarooTable extends BaseScreenState {
     }
     if (phase === 'lobby') {
       this.seats = ids;
-      const names = s['names'];
-      if (names !== null && typeof names === 'object') for (const [k, v] of Object.entries(names as Json)) this.names[k] = asText(v);
-      const avatars = s['avatars'];
-      if (avatars !== null && typeof avatars === 'object') for (const [k, v] of Object.entries(avatars as Json)) this.avatars[k] = asText(v);
+      mergePeople(this, s['names'], s['avatars']);
     }
     this.notify();
   }
@@ -362,11 +357,8 @@ export class JackarooTable extends BaseScreenState {
     if (keptStateFor(this.kept, this.roomId)) clearKept(this.kept);
     if (!this.live) {
       const wasFirst = this.amIMatchHost();
-      this.seats = this.seats.filter((s) => s !== this.me.id);
-      if (wasFirst && this.seats.includes(JACKAROO_BOT_ID)) {
-        this.seats = this.seats.filter((s) => s !== JACKAROO_BOT_ID);
-        this.send({ a: 'jk_seatKick', id: JACKAROO_BOT_ID });
-      }
+      freeSeat(this, this.me.id);
+      if (wasFirst && freeSeat(this, JACKAROO_BOT_ID)) this.send({ a: 'jk_seatKick', id: JACKAROO_BOT_ID });
       this.stopCountdown();
       this.send({ a: 'jk_seatKick', id: this.me.id });
     } else {
@@ -502,29 +494,13 @@ export class JackarooTable extends BaseScreenState {
     this.refreshStatus();
   }
 
-  private mergeNames(v: unknown): void {
-    if (v === null || typeof v !== 'object') return;
-    for (const [k, n] of Object.entries(v as Json)) this.names[k] = asText(n);
-  }
-  private mergeAvatars(v: unknown): void {
-    if (v === null || typeof v !== 'object') return;
-    for (const [k, n] of Object.entries(v as Json)) {
-      const t = asText(n);
-      if (t !== '') this.avatars[k] = t;
-    }
-  }
-
   private onHello(m: Json, sender: string): void {
     const id = asText(m['id']);
     if (id === '') return;
     if (id !== sender) return this.drop('hello for another id', sender);
     this.announcedIds.add(id);
     this.caps[id] = m['jkv'] === 2;
-    if (!this.roster.includes(id)) this.roster.push(id);
-    this.names[id] = typeof m['name'] === 'string' ? m['name'] : JK_TEXTS.player;
-    const av = asText(m['av']);
-    if (av !== '') this.avatars[id] = av;
-    this.roster.sort((x, y) => (x < y ? -1 : x > y ? 1 : 0));
+    noteArrival(this, id, m['name'], m['av'], JK_TEXTS.player);
     if (this.amITableHost()) {
       this.sendLobby();
       if (this.phase === 'playing') this.sendStateOnce();
@@ -545,10 +521,9 @@ export class JackarooTable extends BaseScreenState {
     if (caps !== null && typeof caps === 'object') {
       for (const [k, v] of Object.entries(caps as Json)) if (typeof v === 'boolean' && !this.announcedIds.has(k)) this.caps[k] = v;
     }
-    for (const id of roster) if (!this.roster.includes(id)) this.roster.push(id);
+    mergeRoster(this, roster);
     this.seats = seats;
-    this.mergeNames(m['names']);
-    this.mergeAvatars(m['avatars']);
+    mergePeople(this, m['names'], m['avatars']);
     if (m['size'] !== undefined) this.tableCapacity = clampSeats(asInt(m['size'], 2));
     this.updateCountdown();
     this.refreshStatus();
@@ -560,18 +535,10 @@ export class JackarooTable extends BaseScreenState {
     if (id !== sender && !(id === JACKAROO_BOT_ID && this.seats[0] === sender)) return this.drop('join for another id', sender);
     this.announcedIds.add(id);
     this.caps[id] = m['jkv'] === 2;
-    if (!this.seats.includes(id) && this.phase === 'lobby' && this.seats.length < this.tableCapacity) {
-      this.seats.push(id);
-      this.names[id] = typeof m['name'] === 'string' ? m['name'] : (this.names[id] ?? JK_TEXTS.player);
-      const av = asText(m['av']);
-      if (av !== '') this.avatars[id] = av;
-    }
+    if (this.phase === 'lobby') takeSeat(this, id, m['name'], m['av'], this.tableCapacity, JK_TEXTS.player);
     if (this.amITableHost()) {
-      if (this.seats.length > this.tableCapacity) {
-        const removed = this.seats.includes(JACKAROO_BOT_ID) ? JACKAROO_BOT_ID : (this.seats[this.seats.length - 1] as string);
-        this.seats = this.seats.filter((s) => s !== removed);
-        this.send({ a: 'jk_seatKick', id: removed });
-      }
+      const removed = trimOverfull(this, this.tableCapacity, JACKAROO_BOT_ID);
+      if (removed) this.send({ a: 'jk_seatKick', id: removed });
       this.sendLobby();
     }
     this.updateCountdown();
@@ -592,7 +559,7 @@ export class JackarooTable extends BaseScreenState {
     if (!this.seats.includes(id)) return;
     if (!this.mayKickFromLobby(id, sender)) return this.drop('lobby kick', sender);
     if (id === JACKAROO_BOT_ID) this.blockBot();
-    this.seats = this.seats.filter((s) => s !== id);
+    freeSeat(this, id);
     this.stopCountdown();
     if (this.amITableHost()) this.sendLobby();
     this.notify();
@@ -615,8 +582,7 @@ export class JackarooTable extends BaseScreenState {
     if (seats[0] !== sender) return this.drop('start not from the first seat', sender);
     this.variant = v;
     this.seats = seats;
-    this.mergeNames(m['names']);
-    this.mergeAvatars(m['avatars']);
+    mergePeople(this, m['names'], m['avatars']);
     this.tableCapacity = clampSeats(seats.length);
     this.stopCountdown();
     if (typeof m['mid'] === 'string') this.matchId = m['mid'];
@@ -747,8 +713,7 @@ export class JackarooTable extends BaseScreenState {
     this.variant = next.variant;
     this.stateRepeats.supersede();
     if (next.seats.length > 0) this.seats = [...next.seats];
-    this.mergeNames(m['names']);
-    this.mergeAvatars(m['avatars']);
+    mergePeople(this, m['names'], m['avatars']);
     if (mid !== '') this.matchId = mid;
     const size = asInt(m['size'], 0);
     this.tableCapacity = size === 2 || size === 4 ? size : next.seats.length;
@@ -810,7 +775,7 @@ export class JackarooTable extends BaseScreenState {
   /** Removes a seated player or the bot from the lobby (self, table host, first seat for the bot, staff). */
   kickFromLobby(id: string): void {
     if (this.phase !== 'lobby' || !this.seats.includes(id) || !this.mayKickFromLobby(id, this.me.id)) return;
-    this.seats = this.seats.filter((s) => s !== id);
+    freeSeat(this, id);
     this.send({ a: 'jk_seatKick', id });
     if (id === JACKAROO_BOT_ID) {
       this.blockBot();
@@ -866,9 +831,8 @@ export class JackarooTable extends BaseScreenState {
     this.botJoinTimer = null;
     if (this.phase !== 'lobby' || this.seats.length !== 1 || !this.amISeated() || this.botBlocked) return;
     const name = JK_BOT_NAMES[Math.floor(this.random() * JK_BOT_NAMES.length)] ?? JK_BOT_NAMES[0];
-    this.seats.push(JACKAROO_BOT_ID);
+    takeSeat(this, JACKAROO_BOT_ID, name, '', this.tableCapacity);
     this.caps[JACKAROO_BOT_ID] = true;
-    this.names[JACKAROO_BOT_ID] = name;
     this.send({ a: 'jk_join', id: JACKAROO_BOT_ID, name, av: '' });
     this.port.chatLine(JK_TEXTS.joined(name));
     this.updateCountdown();
