@@ -17,7 +17,7 @@ import { BaseScreenState } from '../../../app/base-screen-state.ts';
 import { realClock, type Clock } from '../../../services/clock.ts';
 import type { Preferences } from '../../../platform/preferences.ts';
 import type { TablePort } from '../../framework/table/port.ts';
-import { enterRoster, type SeatBook } from '../../framework/table/seat-book.ts';
+import { enterRoster, firstLiveSeat, type SeatBook } from '../../framework/table/seat-book.ts';
 import { PREF_KEYS } from '../../../services/pref-keys.ts';
 import { BOT_ID, BOT_THINK_MS } from '../rules/bot.ts';
 import {
@@ -326,13 +326,15 @@ export class CarromController extends BaseScreenState implements SeatBook {
     return this.resyncUntil !== null && this.now() < this.resyncUntil;
   }
   get amITurnSupervisor(): boolean {
-    for (let i = 0; i < this.seatIds.length; i++) {
-      if (i === this.turn) continue;
-      const id = this.seatIds[i]!;
-      if (id === BOT_ID || this.forfeited.has(id)) continue;
-      return id === this.me;
-    }
-    return false;
+    return this.turnSupervisorId() === this.me;
+  }
+  /** The first other seat than the one on turn that is neither the bot nor out: it passes a silent turn. */
+  turnSupervisorId(): string | null {
+    return firstLiveSeat(
+      this.seatIds.filter((_, i) => i !== this.turn),
+      (id) => id === BOT_ID,
+      this.forfeited,
+    );
   }
   /** The local view's quarter turns: the local seat's baseline at the bottom. */
   get localViewSide(): number {

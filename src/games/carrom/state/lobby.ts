@@ -7,7 +7,7 @@ import { BOT_ID } from '../rules/bot.ts';
 import { SKIN_IDS } from '../looks/catalogue.ts';
 import { appAssetUrl } from '../../framework/asset-files.ts';
 import { optStr, optInt, strList, strMap } from '../../framework/table/wire-read.ts';
-import { freeSeat, hostAsSeenBy, mergePeople, mergeRoster, noteArrival, noteDeparture, takeSeat, trimOverfull } from '../../framework/table/seat-book.ts';
+import { freeSeat, hostAsSeenBy, mayForfeit, mergePeople, mergeRoster, noteArrival, noteDeparture, takeSeat, trimOverfull } from '../../framework/table/seat-book.ts';
 import { BOT_NAMES, CARROM_TEXTS as TX, DEPARTURE_GRACE_S } from './texts.ts';
 import type { CarromController } from './carrom-controller.ts';
 
@@ -73,17 +73,9 @@ export class CarromLobby {
       }
       case 'seatKick':
         return m.id === sender || this.c.roster[0] === sender || this.c.seatIds[0] === sender || this.isManager(sender);
-      case 'forfeit': {
-        if (m.id === sender) return true;
-        // the turn supervisor of the seat on turn: the first other seat that is neither the bot nor out
-        for (let i = 0; i < this.c.seatIds.length; i++) {
-          if (i === this.c.turn) continue;
-          const id = this.c.seatIds[i]!;
-          if (id === BOT_ID || this.c.forfeited.has(id)) continue;
-          return id === sender && m.id === this.c.seatIds[this.c.turn];
-        }
-        return false;
-      }
+      case 'forfeit':
+        // the stand-in of the seat on turn is its turn supervisor
+        return mayForfeit(m.id, sender, m.id === this.c.seatIds[this.c.turn] ? this.c.turnSupervisorId() : null);
       case 'boardTheme':
         return seated;
       default:

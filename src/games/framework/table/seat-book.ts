@@ -99,3 +99,11 @@ export function trimOverfull(book: SeatBook, max: number, botId: string): string
   freeSeat(book, out);
   return out;
 }
+
+/**
+ * A forfeit (a leave of the running match) of `id`: only from that player, or from the client that
+ * stands in for an absent player (`standIn`: the game names it for this id now, else null).
+ */
+export function mayForfeit(id: unknown, sender: string, standIn: string | null): id is string {
+  return typeof id === 'string' && id !== '' && (id === sender || (standIn !== null && sender === standIn));
+}

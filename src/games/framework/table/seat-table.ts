@@ -13,7 +13,7 @@ import { armKeptMicTimer, cancelKeptMicTimer, clearKept, keepsTable, keepTable, 
 import type { SeatHooks, SeatResult, TablePlayer, TablePort } from './port.ts';
 import { TableSeed } from './match-seed.ts';
 import { peerStepAllowed, revisionKind, type PeerStepCheck } from './peer-step.ts';
-import { enterRoster, firstLiveSeat, freeSeat, hostAsSeenBy, keptList, mergePeople, mergeRoster, noteArrival, restoreRoster, takeSeat } from './seat-book.ts';
+import { enterRoster, firstLiveSeat, freeSeat, hostAsSeenBy, keptList, mayForfeit, mergePeople, mergeRoster, noteArrival, restoreRoster, takeSeat } from './seat-book.ts';
 import { StateRepeats } from './state-repeats.ts';
 import { parseReloadRecord, reloadRecord } from './reload-keep.ts';
 import { TurnAutoPlay } from './turn-auto-play.ts';
@@ -362,7 +362,7 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
 
   /** A forfeit from that player or the driver. */
   protected takeForfeit(m: Json, sender: string): void {
-    if (typeof m.id === 'string' && (sender === m.id || sender === this.driverId())) this.playerLeft(m.id);
+    if (mayForfeit(m.id, sender, this.driverId())) this.playerLeft(m.id);
   }
 
   /** A start's sender: the new match's driver, the current driver, the table host or room staff. */

@@ -2,6 +2,21 @@
  * `JackarooTable`: one client's Jackaroo table behind the room's panel. Every client with the panel
  * open holds one; they keep one game by sending the whole state after every change.
  *
+ * From the shared table layer: who is at the table and how a hello, a join, a lobby, a kick, a
+ * departure and a kept table change it (`seat-book.ts`), the forfeit right, the state repeats,
+ * the turn auto-play, the peer-step rule and the kept-table slot.
+ *
+ * Its own, because its rules and its wire make it different from the seat tables:
+ * - two board variants on one wire: hello and join carry the client's capability ("jkv"), the
+ *   first seat picks the variant from every seat's, and a running new-variant match sends its
+ *   actions with "_v2" and its match id, so an older client never takes a step it cannot play;
+ * - only the table host sends the lobby (the first seat only to take its bot off), a match
+ *   starts from its first seat after the full table's 8 s countdown, a bot joins a lone first seat
+ *   of a two-seat table after 15 s, and a 2v2 is won by a team (a leaver's partner plays on);
+ * - the turn clock is the game's (20 s a turn, 28 s before the driver plays an absent turn, 112 s
+ *   idle close), the driver deals every round, and losing the mic seat leaves at once;
+ * - a state is the whole game with every hand and a move's motion, judged by the game's own checks.
+ *
  * What a peer sends is checked against the relay-stamped sender before it applies:
  * - a state that changes a live game must equal the held state with one legal turn applied (a move,
  *   a burn or a no-move discard), a deal, or both; the turn from the turn player's own client, or
@@ -38,7 +53,7 @@ import { jackarooKept } from './kept.ts';
 import type { TablePlayer, TablePort } from '../../framework/table/port.ts';
 import { TableSeed } from '../../framework/table/match-seed.ts';
 import { peerStepAllowed, revisionKind } from '../../framework/table/peer-step.ts';
-import { enterRoster, firstLiveSeat, freeSeat, keptList, mergePeople, mergeRoster, noteArrival, restoreRoster, takeSeat, trimOverfull, type SeatBook } from '../../framework/table/seat-book.ts';
+import { enterRoster, firstLiveSeat, freeSeat, keptList, mayForfeit, mergePeople, mergeRoster, noteArrival, restoreRoster, takeSeat, trimOverfull, type SeatBook } from '../../framework/table/seat-book.ts';
 import { StateRepeats } from '../../framework/table/state-repeats.ts';
 import { TurnAutoPlay } from '../../framework/table/turn-auto-play.ts';
 import { JackarooSound, type JackarooAudio } from './sounds.ts';
@@ -603,9 +618,9 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
 
   /** Who may take a seat out of the running game: the player, or the driver on a turn whose clock ran out. */
   private mayLeaveFor(id: string, sender: string): boolean {
-    if (sender === id) return true;
     const g = this.game;
-    return g !== null && sender === this.driverId() && this.seats[g.turn] === id && this.turnSecondsLeft() === 0;
+    const timedOut = g !== null && this.seats[g.turn] === id && this.turnSecondsLeft() === 0;
+    return mayForfeit(id, sender, timedOut ? this.driverId() : null);
   }
 
   private onForfeit(m: Json, sender: string): void {
