@@ -14,7 +14,7 @@
  *   starts from its first seat after the full table's 8 s countdown, a bot joins a lone first seat
  *   of a two-seat table after 15 s, and a 2v2 is won by a team (a leaver's partner plays on);
  * - the turn clock is the game's (20 s a turn, 28 s before the driver plays an absent turn, 112 s
- *   idle close), the driver deals every round, and losing the mic seat leaves at once;
+ *   idle close), the deal of each round is its own, and losing the mic seat leaves at once;
  * - a state is the whole game with every hand and a move's motion, judged by the game's own checks.
  *
  * What a peer sends is checked against the relay-stamped sender before it applies:
