@@ -4,15 +4,12 @@
  * panel, and a forfeit from a client with no right to it.
  */
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../../../platform/preferences.ts';
-import { CarromController, type CarromResult } from '../../carrom/state/carrom-controller.ts';
-import { newCarromSlots, resetCarromSlots } from '../../carrom/state/keep.ts';
-import { CHESS_ASK_WAIT_MS } from '../../chess/state/chess-table.ts';
-import { chessRoom, tapMove } from '../../chess/state/chess-room.fixture.ts';
+import { carromRoom, startPair } from '../../carrom/state/carrom-room.fixture.ts';
+import { chessPair, tapMove } from '../../chess/state/chess-room.fixture.ts';
 import { jackarooRoom, watchedDuel } from '../../jackaroo/state/jackaroo-room.fixture.ts';
 import { LudoTable } from '../../ludo/state/ludo-table.ts';
 import { SnlTable } from '../../snl/state/snl-table.ts';
-import { TableRoom, seatRoom, seededRandom } from './test-kit.ts';
+import { seatRoom, seededRandom } from './test-kit.ts';
 
 type Json = Record<string, unknown>;
 
@@ -30,25 +27,8 @@ interface Lobby {
   seats(id: string): string[];
 }
 
-function carromTables(): TableRoom<CarromController, [report: CarromResult], CarromResult> {
-  resetCarromSlots();
-  const devices = new Map<string, ReturnType<typeof newCarromSlots>>();
-  return new TableRoom({
-    type: 'carrom',
-    result: (r: CarromResult) => r,
-    copies: true,
-    open: (port, { id, clock }) => {
-      if (!devices.has(id)) devices.set(id, newCarromSlots());
-      const t = new CarromController({ ...port, prefs: new MemoryPreferences(), slots: devices.get(id)! }, clock);
-      t.openCarromTable();
-      return t;
-    },
-    close: (t) => t.closeCarromTable(),
-  });
-}
-
 function carromLobby(): Lobby {
-  const bus = carromTables();
+  const bus = carromRoom();
   return {
     open: async (id) => void bus.open(id),
     settle: (ms = 300) => bus.run(ms),
@@ -150,14 +130,9 @@ interface Match {
 }
 
 async function carromMatch(): Promise<Match> {
-  const bus = carromTables();
-  const a = bus.open('a');
-  await bus.run(3000);
-  const b = bus.open('b');
-  await bus.run(200);
-  await b.table.requestJoin();
-  await bus.run(24_500);
-  await bus.run(9_000); // past the first seconds, in which no leave counts
+  const bus = carromRoom();
+  const [a, b] = await startPair(bus);
+  await bus.run(12_500); // past the first seconds, in which no leave counts
   // the client on turn has no word on the other seat (the stand-in of a seat is its turn supervisor)
   const on = a.table.isMyTurn ? a : b;
   const off = on === a ? b : a;
@@ -201,12 +176,7 @@ function jackarooMatch(): Match {
 }
 
 function chessMatch(): Match {
-  const bus = chessRoom();
-  const a = bus.open('a');
-  bus.clock.advance(CHESS_ASK_WAIT_MS);
-  const b = bus.open('b');
-  bus.clock.advance(CHESS_ASK_WAIT_MS);
-  void b.table.joinChessTable(true, async () => true);
+  const { bus, a, b } = chessPair();
   tapMove(a, 'e2e4');
   return {
     post: (from, m) => bus.post(from, m),
