@@ -18,6 +18,7 @@ import { realClock, type Clock } from '../../../services/clock.ts';
 import type { Preferences } from '../../../platform/preferences.ts';
 import type { TablePort } from '../../framework/table/port.ts';
 import { enterRoster, firstLiveSeat, type SeatBook } from '../../framework/table/seat-book.ts';
+import { LobbyBot } from '../../framework/table/lobby-bot.ts';
 import { PREF_KEYS } from '../../../services/pref-keys.ts';
 import { BOT_ID, BOT_THINK_MS } from '../rules/bot.ts';
 import {
@@ -145,7 +146,6 @@ export class CarromController extends BaseScreenState implements SeatBook {
   missesBySeat = new Map<number, number>();
   joinedAt: number | null = null;
   countdownSeconds = 0;
-  botBarred = false;
   restorePending = false;
   pendingMessages: { m: Json; sender: string | null }[] = [];
   lastLobbyAt = 0;
@@ -174,6 +174,7 @@ export class CarromController extends BaseScreenState implements SeatBook {
   readonly sync = new CarromSync(this);
   readonly keeping = new CarromKeeping(this);
   readonly bot = new CarromBotTurns(this);
+  readonly lobbyBot = new LobbyBot(this);
   // ---- result overlay ----
   resultDismissed = false;
   resultSecondsLeft = 6;
@@ -186,8 +187,6 @@ export class CarromController extends BaseScreenState implements SeatBook {
   opened = false;
   closed = false;
   countdownTimer: unknown = null;
-  botJoinTimer: unknown = null;
-  botBarTimer: unknown = null;
   botTimer: unknown = null;
   autoJoinTimer: unknown = null;
   aimExpiryTimer: unknown = null;

@@ -95,7 +95,7 @@ export class CarromKeeping {
         delete restoredMatch.phase;
         this.c.sync.applyStateMessage(restoredMatch, true);
         this.c.phase = 'playing';
-        if (this.c.seatIds.includes(BOT_ID)) this.c.botBarred = false;
+        if (this.c.seatIds.includes(BOT_ID)) this.c.lobbyBot.barred = false;
       } else {
         this.c.seatIds = ids;
         mergePeople(this.c, st.names, st.avatars);

@@ -213,22 +213,13 @@ export class CarromLobby {
       return;
     }
     if (id && freeSeat(this.c, id)) {
-      if (id === BOT_ID) this.barBot();
+      if (id === BOT_ID) this.c.lobbyBot.bar();
       this.c.seatCount = this.c.seatIds.length > 2 ? 4 : 2;
       this.cancelCountdown();
       this.updateLobbyCountdown();
       if (this.c.amIFirstInRoster) this.sendLobby();
       this.c.repaint();
     }
-  }
-
-  barBot(): void {
-    this.c.botBarred = true;
-    this.c.cancel(this.c.botBarTimer);
-    this.c.botBarTimer = this.c.after(25_000, () => {
-      this.c.botBarTimer = null;
-      this.c.botBarred = false;
-    });
   }
 
   armAutoJoinCheck(): void {
@@ -303,15 +294,12 @@ export class CarromLobby {
   }
 
   armBotJoinTimer(): void {
-    if (!this.c.linkReady || !this.c.port.botsAllowed() || this.c.botBarred || this.c.botJoinTimer !== null || this.c.phase !== 'lobby' || !this.c.amIFirstSeat || this.c.tableSize !== 2 || this.c.seatIds.length !== 1) return;
-    this.c.botJoinTimer = this.c.after(15_000, () => {
-      this.c.botJoinTimer = null;
-      this.botJoin();
-    });
+    const waiting = this.c.linkReady && this.c.port.botsAllowed() && this.c.phase === 'lobby' && this.c.amIFirstSeat && this.c.tableSize === 2 && this.c.seatIds.length === 1;
+    this.c.lobbyBot.armJoin(waiting, () => this.botJoin());
   }
 
   botJoin(): void {
-    if (!this.c.linkReady || this.c.phase !== 'lobby' || this.c.seatIds.length !== 1 || this.c.seatIds[0] !== this.c.me || this.c.botBarred) return;
+    if (!this.c.linkReady || this.c.phase !== 'lobby' || this.c.seatIds.length !== 1 || this.c.seatIds[0] !== this.c.me || this.c.lobbyBot.barred) return;
     const pick = BOT_NAMES[Math.floor(this.c.random() * BOT_NAMES.length)] ?? BOT_NAMES[0]!;
     const skin = SKIN_IDS[Math.floor(this.c.random() * SKIN_IDS.length)] ?? 'classic';
     const avatar = appAssetUrl(pick.avatar);
@@ -379,7 +367,7 @@ export class CarromLobby {
     this.c.sendMsg({ a: 'seatKick', id: BOT_ID });
     freeSeat(this.c, BOT_ID);
     this.c.seatCount = this.c.seatIds.length >= 3 ? 4 : 2;
-    this.barBot();
+    this.c.lobbyBot.bar();
     this.cancelCountdown();
     this.sendLobby();
     this.c.repaint();

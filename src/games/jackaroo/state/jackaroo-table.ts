@@ -55,6 +55,7 @@ import { TableSeed } from '../../framework/table/match-seed.ts';
 import { peerStepAllowed, revisionKind } from '../../framework/table/peer-step.ts';
 import { enterRoster, firstLiveSeat, freeSeat, keptList, mayForfeit, mergePeople, mergeRoster, noteArrival, restoreRoster, takeSeat, trimOverfull, type SeatBook } from '../../framework/table/seat-book.ts';
 import { StateRepeats } from '../../framework/table/state-repeats.ts';
+import { LobbyBot } from '../../framework/table/lobby-bot.ts';
 import { TurnAutoPlay } from '../../framework/table/turn-auto-play.ts';
 import { JackarooSound, type JackarooAudio } from './sounds.ts';
 import { JK_BOT_NAMES, JK_TEXTS } from './texts.ts';
@@ -68,8 +69,6 @@ export const JK_TURN_S = 20;
 export const JK_ABSENT_S = 28;
 export const JK_IDLE_S = 112;
 export const JK_COUNTDOWN = 8;
-export const JK_BOT_JOIN_MS = 15_000;
-export const JK_BOT_UNBLOCK_MS = 25_000;
 export const JK_FLASH_MS = 3000;
 export const JK_STATUS_MS = 25_000;
 
@@ -109,7 +108,6 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
   statusText = '';
   leftPlayers = new Set<string>();
   countdown = 0;
-  botBlocked = false;
   /** The last move's motion, carried in the states that follow it. */
   lastAnim: JackarooMoveAnim | null = null;
   /** The motion playing on this client, with its start time. */
@@ -126,9 +124,8 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
   private lastFlashReceived = 0;
   private lastPlayedAnimId = '';
   private readonly stateRepeats = new StateRepeats((ms, fn) => this.after(ms, fn));
+  private readonly lobbyBot = new LobbyBot({ after: (ms, fn) => this.after(ms, fn), cancel: (h) => this.cancel(h) });
   private countdownTimer: unknown = null;
-  private botJoinTimer: unknown = null;
-  private botUnblockTimer: unknown = null;
   private botMoveTimer: unknown = null;
   private closeTimer: unknown = null;
   private closeMarked = false;
@@ -355,7 +352,7 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
       this.lastAnim = null;
       this.playing = null;
       this.catchingUp = true;
-      if (this.seats.includes(JACKAROO_BOT_ID)) this.botBlocked = false;
+      if (this.seats.includes(JACKAROO_BOT_ID)) this.lobbyBot.barred = false;
       this.publishStatus();
       return this.notify();
     }
@@ -573,20 +570,11 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     }
     if (!this.seats.includes(id)) return;
     if (!this.mayKickFromLobby(id, sender)) return this.drop('lobby kick', sender);
-    if (id === JACKAROO_BOT_ID) this.blockBot();
+    if (id === JACKAROO_BOT_ID) this.lobbyBot.bar();
     freeSeat(this, id);
     this.stopCountdown();
     if (this.amITableHost()) this.sendLobby();
     this.notify();
-  }
-
-  private blockBot(): void {
-    this.botBlocked = true;
-    this.cancel(this.botUnblockTimer);
-    this.botUnblockTimer = this.after(JK_BOT_UNBLOCK_MS, () => {
-      this.botUnblockTimer = null;
-      this.botBlocked = false;
-    });
   }
 
   private onStart(m: Json, sender: string, marked: boolean): void {
@@ -793,7 +781,7 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     freeSeat(this, id);
     this.send({ a: 'jk_seatKick', id });
     if (id === JACKAROO_BOT_ID) {
-      this.blockBot();
+      this.lobbyBot.bar();
       this.sendLobby();
     } else if (this.amITableHost()) this.sendLobby();
     this.stopCountdown();
@@ -837,14 +825,12 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
   }
 
   private maybeArmBotJoin(): void {
-    if (!this.port.botsAllowed() || this.botBlocked || this.botJoinTimer !== null || this.phase !== 'lobby') return;
-    if (!this.amIMatchHost() || this.tableCapacity !== 2 || this.seats.length !== 1) return;
-    this.botJoinTimer = this.after(JK_BOT_JOIN_MS, () => this.botJoins());
+    const waiting = this.port.botsAllowed() && this.phase === 'lobby' && this.amIMatchHost() && this.tableCapacity === 2 && this.seats.length === 1;
+    this.lobbyBot.armJoin(waiting, () => this.botJoins());
   }
 
   private botJoins(): void {
-    this.botJoinTimer = null;
-    if (this.phase !== 'lobby' || this.seats.length !== 1 || !this.amISeated() || this.botBlocked) return;
+    if (this.phase !== 'lobby' || this.seats.length !== 1 || !this.amISeated() || this.lobbyBot.barred) return;
     const name = JK_BOT_NAMES[Math.floor(this.random() * JK_BOT_NAMES.length)] ?? JK_BOT_NAMES[0];
     takeSeat(this, JACKAROO_BOT_ID, name, '', this.tableCapacity);
     this.caps[JACKAROO_BOT_ID] = true;
