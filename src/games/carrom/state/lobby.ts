@@ -7,7 +7,7 @@ import { BOT_ID } from '../rules/bot.ts';
 import { SKIN_IDS } from '../looks/catalogue.ts';
 import { appAssetUrl } from '../../framework/asset-files.ts';
 import { optStr, optInt, strList, strMap } from '../../framework/table/wire-read.ts';
-import { freeSeat, hostAsSeenBy, mayForfeit, mergePeople, mergeRoster, noteArrival, noteDeparture, takeSeat, trimOverfull } from '../../framework/table/seat-book.ts';
+import { freeSeat, hostAsSeenBy, mayForfeit, mergePeople, mergeRoster, noteArrival, noteDeparture, seatsForStatus, takeSeat, trimOverfull } from '../../framework/table/seat-book.ts';
 import { BOT_NAMES, CARROM_TEXTS as TX, DEPARTURE_GRACE_S } from './texts.ts';
 import type { CarromController } from './carrom-controller.ts';
 
@@ -322,8 +322,7 @@ export class CarromLobby {
       open: true,
       phase: this.c.phase === 'playing' ? 'playing' : 'lobby',
       seats: this.c.tableSize,
-      bots: this.c.seatIds.filter((id) => id === BOT_ID).length,
-      players: this.c.seatIds.map((id) => ({ id, name: this.c.names[id] ?? 'Player', avatar: this.c.avatars[id] ?? '' })),
+      ...seatsForStatus(this.c, (id) => id === BOT_ID),
     });
   }
 

@@ -53,7 +53,7 @@ import { jackarooKept } from './kept.ts';
 import type { TablePlayer, TablePort } from '../../framework/table/port.ts';
 import { TableSeed } from '../../framework/table/match-seed.ts';
 import { peerStepAllowed, revisionKind } from '../../framework/table/peer-step.ts';
-import { enterRoster, firstLiveSeat, freeSeat, keptList, mayForfeit, mergePeople, mergeRoster, noteArrival, restoreRoster, takeSeat, trimOverfull, type SeatBook } from '../../framework/table/seat-book.ts';
+import { enterRoster, firstLiveSeat, freeSeat, keptList, mayForfeit, mergePeople, mergeRoster, noteArrival, restoreRoster, seatsForStatus, takeSeat, trimOverfull, type SeatBook } from '../../framework/table/seat-book.ts';
 import { StateRepeats } from '../../framework/table/state-repeats.ts';
 import { LobbyBot } from '../../framework/table/lobby-bot.ts';
 import { TurnAutoPlay } from '../../framework/table/turn-auto-play.ts';
@@ -880,8 +880,7 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
       game: 'jackaroo',
       phase: this.phase,
       seats: this.tableCapacity,
-      bots: this.seats.filter((s) => s === JACKAROO_BOT_ID).length,
-      players: this.seats.map((id) => ({ id, name: this.nameOf(id), avatar: this.avatars[id] ?? '' })),
+      ...seatsForStatus(this, (id) => id === JACKAROO_BOT_ID, JK_TEXTS.player),
     });
   }
 
