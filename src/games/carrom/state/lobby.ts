@@ -7,7 +7,7 @@ import { BOT_ID } from '../rules/bot.ts';
 import { SKIN_IDS } from '../looks/catalogue.ts';
 import { appAssetUrl } from '../../framework/asset-files.ts';
 import { optStr, optInt, strList, strMap } from '../../framework/table/wire-read.ts';
-import { freeSeat, hostAsSeenBy, mayForfeit, mergePeople, mergeRoster, noteArrival, noteDeparture, seatsForStatus, takeSeat, trimOverfull } from '../../framework/table/seat-book.ts';
+import { freeSeat, hostAsSeenBy, leaveLobbySeat, mayForfeit, mergePeople, mergeRoster, noteArrival, noteDeparture, seatsForStatus, takeSeat, trimOverfull } from '../../framework/table/seat-book.ts';
 import { BOT_NAMES, CARROM_TEXTS as TX, DEPARTURE_GRACE_S } from './texts.ts';
 import type { CarromController } from './carrom-controller.ts';
 
@@ -36,12 +36,10 @@ export class CarromLobby {
     if (!this.c.linkReady || !this.c.amISeatedAtTable) return;
     const name = this.c.names[this.c.me] || 'Player';
     if (this.c.phase !== 'playing' || this.c.over) {
-      const wasFirst = this.c.amIFirstSeat;
-      freeSeat(this.c, this.c.me);
-      if (wasFirst && freeSeat(this.c, BOT_ID)) this.c.sendMsg({ a: 'seatKick', id: BOT_ID });
+      const freed = leaveLobbySeat(this.c, this.c.me, BOT_ID);
       this.c.seatCount = this.c.seatIds.length >= 3 ? 4 : 2;
       this.cancelCountdown();
-      this.c.sendMsg({ a: 'seatKick', id: this.c.me });
+      for (const id of freed) this.c.sendMsg({ a: 'seatKick', id });
     } else {
       if (Math.floor((this.c.now() - this.c.matchStartedAt) / 1000) < DEPARTURE_GRACE_S) return;
       this.c.sendMsg({ a: 'forfeit', id: this.c.me, g: this.c.gameId });

@@ -115,3 +115,10 @@ export function seatsForStatus(book: SeatBook, isBot: (id: string) => boolean, f
     players: book.seats.map((id) => ({ id, name: book.names[id] ?? fallback, avatar: book.avatars[id] ?? '' })),
   };
 }
+
+/** The user leaves its lobby seat, and a first seat takes the bot it brought along: the ids freed, the bot's first. */
+export function leaveLobbySeat(book: SeatBook, me: string, botId: string): string[] {
+  const wasFirst = book.seats[0] === me;
+  freeSeat(book, me);
+  return wasFirst && freeSeat(book, botId) ? [botId, me] : [me];
+}

@@ -53,7 +53,7 @@ import { jackarooKept } from './kept.ts';
 import type { TablePlayer, TablePort } from '../../framework/table/port.ts';
 import { TableSeed } from '../../framework/table/match-seed.ts';
 import { peerStepAllowed, revisionKind } from '../../framework/table/peer-step.ts';
-import { enterRoster, firstLiveSeat, freeSeat, keptList, mayForfeit, mergePeople, mergeRoster, noteArrival, restoreRoster, seatsForStatus, takeSeat, trimOverfull, type SeatBook } from '../../framework/table/seat-book.ts';
+import { enterRoster, firstLiveSeat, freeSeat, keptList, leaveLobbySeat, mayForfeit, mergePeople, mergeRoster, noteArrival, restoreRoster, seatsForStatus, takeSeat, trimOverfull, type SeatBook } from '../../framework/table/seat-book.ts';
 import { StateRepeats } from '../../framework/table/state-repeats.ts';
 import { LobbyBot } from '../../framework/table/lobby-bot.ts';
 import { TurnAutoPlay } from '../../framework/table/turn-auto-play.ts';
@@ -368,11 +368,8 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     if (!this.amISeated()) return;
     if (keptStateFor(this.kept, this.roomId)) clearKept(this.kept);
     if (!this.live) {
-      const wasFirst = this.amIMatchHost();
-      freeSeat(this, this.me.id);
-      if (wasFirst && freeSeat(this, JACKAROO_BOT_ID)) this.send({ a: 'jk_seatKick', id: JACKAROO_BOT_ID });
       this.stopCountdown();
-      this.send({ a: 'jk_seatKick', id: this.me.id });
+      for (const id of leaveLobbySeat(this, this.me.id, JACKAROO_BOT_ID)) this.send({ a: 'jk_seatKick', id });
     } else {
       this.send({ a: 'jk_forfeit', id: this.me.id });
       this.onPlayerLeft(this.me.id);
