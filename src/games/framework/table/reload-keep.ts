@@ -3,6 +3,7 @@
  * record per game, `{room, ts, st}` (the room's id, when it was written in whole milliseconds, the
  * table's state), usable for ten minutes and only in its own room.
  */
+import type { Preferences } from '../../../platform/preferences.ts';
 import { isObj } from './wire-read.ts';
 
 type Json = Record<string, unknown>;
@@ -29,5 +30,31 @@ export function parseReloadRecord(text: string | null | undefined, roomId: strin
     return usableReloadState(JSON.parse(text) as unknown, roomId, now);
   } catch {
     return null;
+  }
+}
+
+/** One game's kept match in the preferences of the app (none without preferences). */
+export class ReloadKeep {
+  constructor(
+    private readonly prefs: Preferences | undefined,
+    /** The preference's key, e.g. "ludo_reload_keep". */
+    private readonly key: string,
+    private readonly roomId: string,
+  ) {}
+
+  /** Keeps `st`, the running match the user plays, or with null forgets what was kept. Failures are ignored. */
+  write(now: number, st: Json | null): void {
+    if (!this.prefs) return;
+    const done = st ? this.prefs.setString(this.key, reloadRecord(this.roomId, now, st)) : this.prefs.remove(this.key);
+    void done.catch(() => undefined);
+  }
+
+  /** The kept match of this room when it is recent enough to go on. */
+  async read(now: number): Promise<Json | null> {
+    try {
+      return parseReloadRecord(await this.prefs?.getString(this.key), this.roomId, now);
+    } catch {
+      return null;
+    }
   }
 }

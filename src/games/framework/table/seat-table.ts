@@ -15,7 +15,7 @@ import { TableSeed } from './match-seed.ts';
 import { peerStepAllowed, revisionKind, type PeerStepCheck } from './peer-step.ts';
 import { enterRoster, firstLiveSeat, freeSeat, hostAsSeenBy, keptList, mayForfeit, mergePeople, mergeRoster, noteArrival, restoreRoster, takeSeat } from './seat-book.ts';
 import { StateRepeats } from './state-repeats.ts';
-import { parseReloadRecord, reloadRecord } from './reload-keep.ts';
+import { ReloadKeep } from './reload-keep.ts';
 import { TurnAutoPlay } from './turn-auto-play.ts';
 
 type Json = Record<string, unknown>;
@@ -450,26 +450,14 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
   }
 
   /** The preference that keeps this game's running match for a reload of the app. */
-  private get reloadKey(): string {
-    return `${this.gameKey}_reload_keep`;
+  private get reloadKeep(): ReloadKeep {
+    return new ReloadKeep(this.port.prefs, `${this.gameKey}_reload_keep`, this.port.roomId);
   }
 
   /** A running match the user is seated at is kept in the preferences (a reload comes back to it); any other is forgotten. */
   protected keepForReload(): void {
-    const prefs = this.port.prefs;
-    if (!prefs) return;
     const write = this.seated && this.live && !this.ff.has(this.me.id) && this.mid !== '';
-    const done = write ? prefs.setString(this.reloadKey, reloadRecord(this.port.roomId, this.now(), this.keepSnapshot())) : prefs.remove(this.reloadKey);
-    void done.catch(() => undefined);
-  }
-
-  /** The match kept for a reload in this room, when it is recent enough to go on. */
-  private async readReloadKeep(): Promise<Json | null> {
-    try {
-      return parseReloadRecord(await this.port.prefs?.getString(this.reloadKey), this.port.roomId, this.now());
-    } catch {
-      return null;
-    }
+    this.reloadKeep.write(this.now(), write ? this.keepSnapshot() : null);
   }
 
   /** A seated client answers a newcomer: the driver at once, the others staggered by seat. */
@@ -726,7 +714,7 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
     }
     if (this.seated) this.sendData({ a: `${this.prefix}${this.live ? 'forfeit' : 'seatKick'}`, id: this.me.id });
     if (this.kept.roomId === this.port.roomId) clearKept(this.kept);
-    void this.port.prefs?.remove(this.reloadKey).catch(() => undefined);
+    this.reloadKeep.write(this.now(), null);
     return false;
   }
 
@@ -775,7 +763,7 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
 
   /** After a reload: the match kept in the preferences, unless the table heard of a match meanwhile. */
   private async restoreAfterReload(live: (state: Json) => void): Promise<void> {
-    const st = await this.readReloadKeep();
+    const st = await this.reloadKeep.read(this.now());
     if (!st || this.disposed || this.phase !== 'lobby' || this.mid !== '') return;
     keepTable(this.kept, this.port.roomId, st);
     this.restoreKept(live);
