@@ -58,6 +58,7 @@ export default function JackarooGamePanel(props: GamePanelProps) {
     result: (mid, ids, seats, winners) => latest.current.reportResult(mid, jackarooPlayers(ids, winners), seats),
     status: (s) => latest.current.postTableStatus(s),
     isStaffId: (id) => (id === latest.current.link.myId ? latest.current.isStaff : (latest.current.isStaffId?.(id) ?? false)),
+    prefs: services.prefs,
     audio: jackarooAudio(services, latest),
     random: testRandom(),
   }));

@@ -3,8 +3,9 @@
  * open holds one; they keep one game by sending the whole state after every change.
  *
  * From the shared table layer: who is at the table and how a hello, a join, a lobby, a kick, a
- * departure and a kept table change it (`seat-book.ts`), the forfeit right, the state repeats,
- * the turn auto-play, the peer-step rule and the kept-table slot.
+ * departure and a kept table change it (`seat-book.ts`), the forfeit right, the lobby's bot
+ * (`lobby-bot.ts`), the match kept for a reload (`reload-keep.ts`), the state repeats, the turn
+ * auto-play, the peer-step rule, the kept-table slot and the panel's port.
  *
  * Its own, because its rules and its wire make it different from the seat tables:
  * - two board variants on one wire: hello and join carry the client's capability ("jkv"), the
@@ -56,6 +57,7 @@ import { peerStepAllowed, revisionKind } from '../../framework/table/peer-step.t
 import { enterRoster, firstLiveSeat, freeSeat, keptList, leaveLobbySeat, mayForfeit, mergePeople, mergeRoster, noteArrival, restoreRoster, seatsForStatus, takeSeat, trimOverfull, type SeatBook } from '../../framework/table/seat-book.ts';
 import { StateRepeats } from '../../framework/table/state-repeats.ts';
 import { LobbyBot } from '../../framework/table/lobby-bot.ts';
+import { ReloadKeep } from '../../framework/table/reload-keep.ts';
 import { TurnAutoPlay } from '../../framework/table/turn-auto-play.ts';
 import { JackarooSound, type JackarooAudio } from './sounds.ts';
 import { JK_BOT_NAMES, JK_TEXTS } from './texts.ts';
@@ -124,6 +126,7 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
   private lastFlashReceived = 0;
   private lastPlayedAnimId = '';
   private readonly stateRepeats = new StateRepeats((ms, fn) => this.after(ms, fn));
+  private readonly reloadKeep: ReloadKeep;
   private readonly lobbyBot = new LobbyBot({ after: (ms, fn) => this.after(ms, fn), cancel: (h) => this.cancel(h) });
   private countdownTimer: unknown = null;
   private botMoveTimer: unknown = null;
@@ -166,6 +169,7 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
   ) {
     super(clock);
     this.random = port.random ?? Math.random;
+    this.reloadKeep = new ReloadKeep(port.prefs, 'jackaroo_reload_keep', port.roomId);
     this.seed = new TableSeed('jk_seed', {
       mid: () => this.matchId,
       people: () => this.seats.filter((id) => id !== JACKAROO_BOT_ID && !this.leftPlayers.has(id)),
@@ -304,6 +308,7 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     this.every(JK_STATUS_MS, () => this.publishStatus());
     const keptState = keptStateFor(this.kept, this.roomId);
     if (keptState) this.restoreKept({ ...keptState });
+    else void this.restoreAfterReload();
     this.send({ a: 'jk_hello', id: this.me.id, name: this.me.name, av: this.me.avatar });
     this.every(JK_TICK_MS, () => this.tick());
   }
@@ -321,8 +326,9 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     if (this.disposed) return;
     this.sound.release();
     if (keepsTable(this.kept, this.port.roomMinimised?.() ?? false, this.amISeated())) {
-      keepTable(this.kept, this.roomId, { ...this.stateMessage(), phase: this.phase, roster: [...this.roster], size: this.tableCapacity, seedRec: this.seed.record() });
+      keepTable(this.kept, this.roomId, this.keepSnapshot());
     } else {
+      this.reloadKeep.write(this.clock.now(), null);
       if (this.amISeated()) {
         this.send({ a: this.live ? 'jk_forfeit' : 'jk_seatKick', id: this.me.id });
         if (this.amIMatchHost()) this.port.status({ open: false, game: 'jackaroo' });
@@ -332,7 +338,25 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     super.dispose();
   }
 
-  /** Takes back the table kept while the room ran minimised. */
+  /** What a kept table holds: the state with the phase, the roster, the table's size and this client's side of the match seed. */
+  private keepSnapshot(): Json {
+    return { ...this.stateMessage(), phase: this.phase, roster: [...this.roster], size: this.tableCapacity, seedRec: this.seed.record() };
+  }
+
+  /** A running match the user plays is kept in the preferences (a reload comes back to it); any other is forgotten. */
+  private keepForReload(): void {
+    const write = this.amISeated() && this.live && !this.leftPlayers.has(this.me.id) && this.matchId !== '';
+    this.reloadKeep.write(this.clock.now(), write ? this.keepSnapshot() : null);
+  }
+
+  /** After a reload: the match kept in the preferences, unless the table heard of a match meanwhile. */
+  private async restoreAfterReload(): Promise<void> {
+    const st = await this.reloadKeep.read(this.clock.now());
+    if (!st || this.disposed || this.phase !== 'lobby' || this.matchId !== '') return;
+    this.restoreKept({ ...st });
+  }
+
+  /** Takes back the table kept while the room ran minimised, or kept for a reload. */
   private restoreKept(s: Json): void {
     restoreRoster(this, s, this.me.id);
     this.tableCapacity = asInt(s['size'], 2);
@@ -436,6 +460,7 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
 
   broadcastState(): void {
     this.stateRepeats.send(() => this.sendStateOnce());
+    this.keepForReload();
   }
 
   private drop(why: string, sender: string | null): void {
@@ -757,6 +782,7 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
       void this.port.askMic?.();
     }
     if (!next.over && this.isMyTurn() && (this.port.minimised?.() ?? false)) this.port.restore?.();
+    this.keepForReload();
     this.notify();
   }
 
@@ -1072,6 +1098,11 @@ export class JackarooTable extends BaseScreenState implements SeatBook {
     const i = this.seats.indexOf(id);
     if (!g || i < 0 || g.over || this.leftPlayers.has(id)) return;
     this.bumpRevision();
+    this.playerGone(g, id, i);
+    this.keepForReload();
+  }
+
+  private playerGone(g: JackarooGame, id: string, i: number): void {
     if (this.seatCount === 2) {
       this.game = { ...g, over: true, winner: 1 - i };
       this.statusText = JK_TEXTS.winsLeft(this.winnerNamesText(1 - i), this.names[id] ?? 'opponent');
