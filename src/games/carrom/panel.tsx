@@ -1,7 +1,8 @@
 /** The Carrom panel as the room's games frame builds it: the table's port over the frame's `GameLink`. */
 import { useRef, useState } from 'react';
 import { useServices } from '../../app/services.ts';
-import { gameMessageSender, type GamePanelProps } from '../framework/game-panel.ts';
+import type { GamePanelProps } from '../framework/game-panel.ts';
+import { roomTablePort } from '../framework/table/seat-panel.ts';
 import { CarromPanel } from './carrom-panel.tsx';
 import { carromSounds } from './sfx.ts';
 import { carromEffectCache } from './fx/effect-layer.tsx';
@@ -17,26 +18,15 @@ export default function CarromGamePanel(props: GamePanelProps) {
   latest.current = props;
   const [effects] = useState(() => carromEffectCache(giftMedia(appMediaHosts(services.apiBaseUrl)).files));
   const [sfx] = useState(() => carromSounds(services.sounds.kit, () => carromSlots.soundOn));
+  // The panel goes away without the user's close when the room screen goes (`roomMinimised`): a
+  // minimised room keeps the match in memory, a room left for good leaves the table.
   const [port] = useState<CarromTablePort>(() => ({
-    me: { id: props.link.myId, name: props.link.myName || 'Player', avatar: props.link.myAvatar || '' },
-    roomId: props.roomId,
-    send: (m) => void latest.current.link.send(m),
-    listen: (fn) => latest.current.link.incoming.listen((m) => fn(m, gameMessageSender(m))),
+    ...roomTablePort(latest),
     linkReady: () => latest.current.linkUsable(),
-    micSeat: () => latest.current.seatedOrLinkDown,
-    botsAllowed: () => latest.current.roomUnlocked,
-    askMic: () => latest.current.confirmTakeMic(),
     chatLine: (text) => latest.current.announce('🎯 Carrom', '__carrom__', text),
     status: (status) => latest.current.postTableStatus(status),
     result: (r) => latest.current.reportResult(r.matchId, r.players, r.seats),
-    // The panel goes away without the user's close when the room screen goes: a minimised room
-    // keeps the match in memory, a room left for good leaves the table.
-    roomMinimised: () => latest.current.roomMinimised?.() ?? false,
-    minimised: () => latest.current.minimised,
-    restore: () => latest.current.onRestore(),
-    close: () => latest.current.onGameClosed(),
     staff: () => latest.current.mayManage || latest.current.isStaff,
-    isStaffId: (id) => latest.current.isStaffId?.(id) ?? false,
     prefs: services.prefs,
     sfx,
   }));

@@ -1,7 +1,8 @@
 /** Carrom in the room: its message rules, menu tile and the lazily loaded panel (no game code here). */
 import { registerRoomGame } from '../framework/registry.ts';
 import { createPreferences } from '../../platform/preferences.ts';
-import { KEEP_PREF, closedEpochPref, hasOpenCarromGame, isCarromRoundClosed, keepRecordUsable } from './state/keep.ts';
+import { KEEP_PREF, closedEpochPref, hasOpenCarromGame, isCarromRoundClosed } from './state/keep.ts';
+import { parseReloadRecord } from '../framework/table/reload-keep.ts';
 
 type Json = Record<string, unknown>;
 
@@ -18,9 +19,7 @@ async function keptInPrefs(roomId: string, myId: string | null): Promise<boolean
   if (typeof localStorage === 'undefined') return false;
   try {
     const prefs = createPreferences();
-    const text = await prefs.getString(KEEP_PREF);
-    if (!text) return false;
-    const st = keepRecordUsable(JSON.parse(text) as Record<string, unknown>, roomId, Date.now());
+    const st = parseReloadRecord(await prefs.getString(KEEP_PREF), roomId, Date.now());
     // (the table itself checks that this user is one of the kept seats; the id may not be known yet)
     if (!st || st.over === true || !Array.isArray(st.ids) || (myId !== null && !st.ids.includes(myId))) return false;
     const closed = (await prefs.getInt(closedEpochPref(roomId))) ?? 0;

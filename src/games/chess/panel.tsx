@@ -1,8 +1,8 @@
 /** The chess panel as the room's games frame builds it: the table's port over the frame's `GameLink`. */
 import { useRef, useState } from 'react';
-import { gameMessageSender, type GamePanelProps } from '../framework/game-panel.ts';
+import type { GamePanelProps } from '../framework/game-panel.ts';
+import { roomTablePort } from '../framework/table/seat-panel.ts';
 import { chessPlayers } from '../framework/results.ts';
-import { hapticTick } from '../../ui/haptics.ts';
 import { ChessPanel } from './chess-panel.tsx';
 import type { ChessTablePort } from './state/chess-table.ts';
 
@@ -11,14 +11,8 @@ export default function ChessGamePanel(props: GamePanelProps) {
   const latest = useRef(props);
   latest.current = props;
   const [port] = useState<ChessTablePort>(() => ({
-    me: { id: props.link.myId, name: props.link.myName || 'Player', avatar: props.link.myAvatar || '' },
-    roomId: props.roomId,
-    send: (m) => void latest.current.link.send(m),
-    listen: (fn) => latest.current.link.incoming.listen((m) => fn(m, gameMessageSender(m))),
-    chatLine: (text) => latest.current.addSystemLine(text),
+    ...roomTablePort(latest),
     result: (mid, players, seats, draw) => latest.current.reportResult(mid, chessPlayers(players, draw), seats),
-    haptic: () => void hapticTick(),
-    roomMinimised: () => latest.current.roomMinimised?.() ?? false,
   }));
   return (
     <ChessPanel

@@ -1,7 +1,8 @@
 /** The Jackaroo panel as the room's games frame builds it: the table's port over the frame's `GameLink`. */
 import { useRef, useState } from 'react';
 import { useServices, type AppServices } from '../../app/services.ts';
-import { gameMessageSender, type GamePanelProps } from '../framework/game-panel.ts';
+import type { GamePanelProps } from '../framework/game-panel.ts';
+import { roomTablePort } from '../framework/table/seat-panel.ts';
 import { jackarooPlayers } from '../framework/results.ts';
 import { hapticTick } from '../../ui/haptics.ts';
 import { giftMedia } from '../../gifts/gift-media.ts';
@@ -53,21 +54,11 @@ export default function JackarooGamePanel(props: GamePanelProps) {
   const latest = useRef(props);
   latest.current = props;
   const [port] = useState<JackarooTablePort>(() => ({
-    me: { id: props.link.myId, name: props.link.myName || 'Player', avatar: props.link.myAvatar || '' },
-    send: (m) => void latest.current.link.send(m),
-    listen: (fn) => latest.current.link.incoming.listen((m) => fn(m, gameMessageSender(m))),
-    chatLine: (text) => latest.current.addSystemLine(text),
+    ...roomTablePort(latest),
     result: (mid, ids, seats, winners) => latest.current.reportResult(mid, jackarooPlayers(ids, winners), seats),
     status: (s) => latest.current.postTableStatus(s),
-    botsAllowed: () => latest.current.roomUnlocked,
     isStaffId: (id) => (id === latest.current.link.myId ? latest.current.isStaff : (latest.current.isStaffId?.(id) ?? false)),
-    roomId: props.roomId,
-    roomMinimised: () => latest.current.roomMinimised?.() ?? false,
-    micSeat: () => latest.current.seatedOrLinkDown,
-    askMic: () => latest.current.confirmTakeMic(),
-    minimised: () => latest.current.minimised,
-    restore: () => latest.current.onRestore(),
-    close: () => latest.current.onGameClosed(),
+    prefs: services.prefs,
     audio: jackarooAudio(services, latest),
     random: testRandom(),
   }));

@@ -1,49 +1,12 @@
 import { existsSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { resolveMediaUrl } from '../../../services/coercion.ts';
-import { MemoryPreferences, type Preferences } from '../../../platform/preferences.ts';
+import { MemoryPreferences } from '../../../platform/preferences.ts';
 import { bitPatterns } from '../rules/physics.ts';
 import { BOT_ID } from '../rules/bot.ts';
 import { FOUL_RETURNED } from '../rules/turn-end.ts';
-import { TableRoom, type TableClient } from '../../framework/table/test-kit.ts';
-import { CarromController, type CarromResult } from './carrom-controller.ts';
-import { KEEP_PREF, isCarromRoundClosed, newCarromSlots, resetCarromSlots, type CarromSlots } from './keep.ts';
-
-type CarromRoom = TableRoom<CarromController, [report: CarromResult], CarromResult, { prefs?: Preferences }>;
-type CarromClient = TableClient<CarromController, CarromResult>;
-
-/**
- * Carrom tables in one room: each receiver gets its own copy of a message, and each simulated
- * device its own process-wide slots, kept across reopening, and the preferences it is given.
- */
-function carromRoom(): CarromRoom {
-  resetCarromSlots();
-  const devices = new Map<string, CarromSlots>();
-  return new TableRoom({
-    type: 'carrom',
-    result: (report: CarromResult) => report,
-    copies: true,
-    open: (port, { id, opts, clock }) => {
-      let slots = devices.get(id);
-      if (!slots) devices.set(id, (slots = newCarromSlots()));
-      const table = new CarromController({ ...port, prefs: opts.prefs ?? new MemoryPreferences(), slots }, clock);
-      table.openCarromTable();
-      return table;
-    },
-    close: (table) => table.closeCarromTable(),
-  });
-}
-
-/** Two users seated at a two-seat table with the match started. */
-async function startPair(bus: CarromRoom): Promise<[CarromClient, CarromClient]> {
-  const A = bus.open('a');
-  await bus.run(3000);
-  const B = bus.open('b');
-  await bus.run(200);
-  await B.table.requestJoin();
-  await bus.run(21_000);
-  return [A, B];
-}
+import { carromRoom, startPair, type CarromRoom, type CarromClient } from './carrom-room.fixture.ts';
+import { KEEP_PREF, isCarromRoundClosed } from './keep.ts';
 
 /** The client whose turn it is. */
 function onTurn(bus: CarromRoom): CarromClient {
@@ -114,6 +77,20 @@ describe('lobby and start', () => {
     await C.table.requestJoin();
     expect(C.table.seatIds).not.toContain('c');
     expect(C.table.msg).toBe('🎯 Game chal rahi hai — khatam hone pe join karna!');
+  });
+
+  it('every client of an empty lobby counts everyone who has the table open, a newcomer too', async () => {
+    const bus = carromRoom();
+    const clients = ['a', 'b', 'c'].map((id) => {
+      const c = bus.open(id);
+      bus.advance(100);
+      return c;
+    });
+    await bus.run(3000);
+    for (const c of clients) expect([c.table.seatIds.length, [...c.table.roster].sort()]).toEqual([0, ['a', 'b', 'c']]);
+    bus.close('c');
+    await bus.run(100);
+    for (const c of clients.slice(0, 2)) expect([...c.table.roster].sort()).toEqual(['a', 'b']);
   });
 });
 

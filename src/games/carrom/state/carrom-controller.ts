@@ -17,6 +17,8 @@ import { BaseScreenState } from '../../../app/base-screen-state.ts';
 import { realClock, type Clock } from '../../../services/clock.ts';
 import type { Preferences } from '../../../platform/preferences.ts';
 import type { TablePort } from '../../framework/table/port.ts';
+import { enterRoster, firstLiveSeat, type SeatBook } from '../../framework/table/seat-book.ts';
+import { LobbyBot } from '../../framework/table/lobby-bot.ts';
 import { PREF_KEYS } from '../../../services/pref-keys.ts';
 import { BOT_ID, BOT_THINK_MS } from '../rules/bot.ts';
 import {
@@ -89,7 +91,7 @@ export interface CarromExtras {
 export type CarromTablePort = TablePort<[report: CarromResult], 'linkReady' | 'micSeat' | 'botsAllowed' | 'askMic' | 'status' | 'roomMinimised' | 'minimised' | 'restore' | 'close' | 'staff', CarromExtras>;
 
 const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
-export class CarromController extends BaseScreenState {
+export class CarromController extends BaseScreenState implements SeatBook {
   // ---- people and seats ----
   roster: string[] = [];
   seatIds: string[] = [];
@@ -144,7 +146,6 @@ export class CarromController extends BaseScreenState {
   missesBySeat = new Map<number, number>();
   joinedAt: number | null = null;
   countdownSeconds = 0;
-  botBarred = false;
   restorePending = false;
   pendingMessages: { m: Json; sender: string | null }[] = [];
   lastLobbyAt = 0;
@@ -173,6 +174,7 @@ export class CarromController extends BaseScreenState {
   readonly sync = new CarromSync(this);
   readonly keeping = new CarromKeeping(this);
   readonly bot = new CarromBotTurns(this);
+  readonly lobbyBot = new LobbyBot(this);
   // ---- result overlay ----
   resultDismissed = false;
   resultSecondsLeft = 6;
@@ -185,8 +187,6 @@ export class CarromController extends BaseScreenState {
   opened = false;
   closed = false;
   countdownTimer: unknown = null;
-  botJoinTimer: unknown = null;
-  botBarTimer: unknown = null;
   botTimer: unknown = null;
   autoJoinTimer: unknown = null;
   aimExpiryTimer: unknown = null;
@@ -225,6 +225,14 @@ export class CarromController extends BaseScreenState {
 
   get me(): string {
     return this.port.me.id;
+  }
+
+  /** The seats as the shared seat steps name them. */
+  get seats(): string[] {
+    return this.seatIds;
+  }
+  set seats(ids: string[]) {
+    this.seatIds = ids;
   }
 
   now(): number {
@@ -317,13 +325,15 @@ export class CarromController extends BaseScreenState {
     return this.resyncUntil !== null && this.now() < this.resyncUntil;
   }
   get amITurnSupervisor(): boolean {
-    for (let i = 0; i < this.seatIds.length; i++) {
-      if (i === this.turn) continue;
-      const id = this.seatIds[i]!;
-      if (id === BOT_ID || this.forfeited.has(id)) continue;
-      return id === this.me;
-    }
-    return false;
+    return this.turnSupervisorId() === this.me;
+  }
+  /** The first other seat than the one on turn that is neither the bot nor out: it passes a silent turn. */
+  turnSupervisorId(): string | null {
+    return firstLiveSeat(
+      this.seatIds.filter((_, i) => i !== this.turn),
+      (id) => id === BOT_ID,
+      this.forfeited,
+    );
   }
   /** The local view's quarter turns: the local seat's baseline at the bottom. */
   get localViewSide(): number {
@@ -494,9 +504,7 @@ export class CarromController extends BaseScreenState {
     this.resetMatch(2);
     this.phase = 'lobby';
     this.restorePending = true;
-    if (!this.roster.includes(this.me)) this.roster.push(this.me);
-    this.names[this.me] = this.port.me.name;
-    if (this.port.me.avatar) this.avatars[this.me] = this.port.me.avatar;
+    enterRoster(this, this.port.me);
     this.unlisten = this.port.listen((m, sender) => this.sync.handleCarromMessage(m, sender));
     this.sendMsg({ a: 'hello', id: this.me, name: this.port.me.name, av: this.port.me.avatar, skin: this.mySkin });
     this.lobby.armAutoJoinCheck();

@@ -5,7 +5,6 @@
 type Json = Record<string, unknown>;
 
 export const KEEP_PREF = 'carrom_keep';
-export const KEEP_MAX_AGE_MS = 600_000;
 export const closedEpochPref = (roomId: string): string => 'carrom_closed_epoch:' + roomId;
 
 export interface CarromSlots {
@@ -39,11 +38,3 @@ export function hasOpenCarromGame(roomId: string, slots: CarromSlots = carromSlo
   return !isCarromRoundClosed(roomId, typeof st.g === 'number' ? st.g : 0, slots);
 }
 
-/** Whether a stored keep record may be restored now for this room. */
-export function keepRecordUsable(rec: Json | null, roomId: string, now: number): Json | null {
-  if (!rec || rec.room !== roomId) return null;
-  const ts = typeof rec.ts === 'number' ? rec.ts : NaN;
-  if (!(now - ts <= KEEP_MAX_AGE_MS)) return null;
-  const st = rec.st;
-  return st && typeof st === 'object' && !Array.isArray(st) ? (st as Json) : null;
-}

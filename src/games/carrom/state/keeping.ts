@@ -3,8 +3,10 @@
  * reload and its restore.
  */
 import { BOT_ID } from '../rules/bot.ts';
-import { KEEP_PREF, closedEpochPref, keepRecordUsable } from './keep.ts';
+import { KEEP_PREF, closedEpochPref } from './keep.ts';
 import { isObj } from '../../framework/table/wire-read.ts';
+import { keptList, mergePeople, restoreRoster } from '../../framework/table/seat-book.ts';
+import { parseReloadRecord, reloadRecord } from '../../framework/table/reload-keep.ts';
 import type { CarromController } from './carrom-controller.ts';
 
 type Json = Record<string, unknown>;
@@ -39,8 +41,8 @@ export class CarromKeeping {
     try {
       await Promise.resolve();
       if (this.c.disposed || this.c.gameId !== g || !this.c.amISeatedAtTable || !this.c.running || this.c.finalised || this.c.matchClosedHere(g)) return;
-      const rec = { room: this.c.port.roomId, ts: Math.floor(this.c.now()), st: { ...this.c.sync.buildStateMessage(), phase: this.c.phase, roster: [...this.c.roster], size: this.c.tableSize } };
-      await this.c.port.prefs.setString(KEEP_PREF, JSON.stringify(rec));
+      const st = { ...this.c.sync.buildStateMessage(), phase: this.c.phase, roster: [...this.c.roster], size: this.c.tableSize };
+      await this.c.port.prefs.setString(KEEP_PREF, reloadRecord(this.c.port.roomId, this.c.now(), st));
     } catch {
       /* ignored */
     }
@@ -75,16 +77,14 @@ export class CarromKeeping {
       } else {
         const text = await this.c.port.prefs.getString(KEEP_PREF);
         if (!text || this.c.disposed) return;
-        const rec = JSON.parse(text) as unknown;
-        st = keepRecordUsable(isObj(rec) ? rec : null, room, this.c.now());
+        st = parseReloadRecord(text, room, this.c.now());
       }
       if (!st) return;
       const g = typeof st.g === 'number' ? Math.trunc(st.g) : 0;
-      const ids = Array.isArray(st.ids) ? st.ids.filter((x): x is string => typeof x === 'string') : [];
+      const ids = keptList(st, 'ids');
       const pending = fromMemory && st.pendingResult === true;
       if ((st.over === true && !pending) || this.c.matchClosedHere(g) || !ids.includes(this.c.me) || (st.phase !== 'playing' && st.phase !== 'lobby')) return;
-      const roster = Array.isArray(st.roster) ? st.roster.filter((x): x is string => typeof x === 'string') : [];
-      this.c.roster = roster.includes(this.c.me) ? [...roster] : [...roster, this.c.me];
+      restoreRoster(this.c, st, this.c.me);
       this.c.tableSize = typeof st.size === 'number' && st.size >= 4 ? 4 : 2;
       if (st.phase === 'playing') {
         if (pending) {
@@ -95,11 +95,10 @@ export class CarromKeeping {
         delete restoredMatch.phase;
         this.c.sync.applyStateMessage(restoredMatch, true);
         this.c.phase = 'playing';
-        if (this.c.seatIds.includes(BOT_ID)) this.c.botBarred = false;
+        if (this.c.seatIds.includes(BOT_ID)) this.c.lobbyBot.barred = false;
       } else {
         this.c.seatIds = ids;
-        if (isObj(st.names)) for (const [k, v] of Object.entries(st.names)) this.c.names[k] = String(v);
-        if (isObj(st.avatars)) for (const [k, v] of Object.entries(st.avatars)) if (v) this.c.avatars[k] = String(v);
+        mergePeople(this.c, st.names, st.avatars);
         this.c.seatCount = ids.length > 2 ? 4 : 2;
       }
       this.c.repaint();

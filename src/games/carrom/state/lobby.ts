@@ -7,6 +7,7 @@ import { BOT_ID } from '../rules/bot.ts';
 import { SKIN_IDS } from '../looks/catalogue.ts';
 import { appAssetUrl } from '../../framework/asset-files.ts';
 import { optStr, optInt, strList, strMap } from '../../framework/table/wire-read.ts';
+import { freeSeat, hostAsSeenBy, leaveLobbySeat, mayForfeit, mergePeople, mergeRoster, noteArrival, noteDeparture, seatsForStatus, takeSeat, trimOverfull } from '../../framework/table/seat-book.ts';
 import { BOT_NAMES, CARROM_TEXTS as TX, DEPARTURE_GRACE_S } from './texts.ts';
 import type { CarromController } from './carrom-controller.ts';
 
@@ -35,15 +36,10 @@ export class CarromLobby {
     if (!this.c.linkReady || !this.c.amISeatedAtTable) return;
     const name = this.c.names[this.c.me] || 'Player';
     if (this.c.phase !== 'playing' || this.c.over) {
-      const wasFirst = this.c.amIFirstSeat;
-      this.c.seatIds = this.c.seatIds.filter((id) => id !== this.c.me);
-      if (wasFirst && this.c.seatIds.includes(BOT_ID)) {
-        this.c.seatIds = this.c.seatIds.filter((id) => id !== BOT_ID);
-        this.c.sendMsg({ a: 'seatKick', id: BOT_ID });
-      }
+      const freed = leaveLobbySeat(this.c, this.c.me, BOT_ID);
       this.c.seatCount = this.c.seatIds.length >= 3 ? 4 : 2;
       this.cancelCountdown();
-      this.c.sendMsg({ a: 'seatKick', id: this.c.me });
+      for (const id of freed) this.c.sendMsg({ a: 'seatKick', id });
     } else {
       if (Math.floor((this.c.now() - this.c.matchStartedAt) / 1000) < DEPARTURE_GRACE_S) return;
       this.c.sendMsg({ a: 'forfeit', id: this.c.me, g: this.c.gameId });
@@ -62,7 +58,8 @@ export class CarromLobby {
     const seated = this.c.seatIds.includes(sender);
     switch (a) {
       case 'lobby': {
-        if (this.c.roster[0] === sender || seated || this.isManager(sender)) return true;
+        // the roster head as this client knows it, or as the sender sees it (a newcomer this client heard first)
+        if (this.c.roster[0] === sender || hostAsSeenBy(this.c.roster, sender) || seated || this.isManager(sender)) return true;
         // a newcomer knows nobody yet: it takes the lobby of the table's head or of a seated player
         const r = Array.isArray(m.roster) ? m.roster : [];
         const s = Array.isArray(m.seats) ? m.seats : [];
@@ -74,17 +71,9 @@ export class CarromLobby {
       }
       case 'seatKick':
         return m.id === sender || this.c.roster[0] === sender || this.c.seatIds[0] === sender || this.isManager(sender);
-      case 'forfeit': {
-        if (m.id === sender) return true;
-        // the turn supervisor of the seat on turn: the first other seat that is neither the bot nor out
-        for (let i = 0; i < this.c.seatIds.length; i++) {
-          if (i === this.c.turn) continue;
-          const id = this.c.seatIds[i]!;
-          if (id === BOT_ID || this.c.forfeited.has(id)) continue;
-          return id === sender && m.id === this.c.seatIds[this.c.turn];
-        }
-        return false;
-      }
+      case 'forfeit':
+        // the stand-in of the seat on turn is its turn supervisor
+        return mayForfeit(m.id, sender, m.id === this.c.seatIds[this.c.turn] ? this.c.turnSupervisorId() : null);
       case 'boardTheme':
         return seated;
       default:
@@ -100,24 +89,20 @@ export class CarromLobby {
   onBye(m: Json): void {
     const id = optStr(m, 'id');
     if (!id || id === this.c.me || !this.c.roster.includes(id)) return;
-    this.c.roster = this.c.roster.filter((x) => x !== id);
+    noteDeparture(this.c, id);
     this.c.repaint();
   }
 
   onHello(m: Json): void {
     const id = optStr(m, 'id');
     if (!id) return;
-    const name = optStr(m, 'name');
-    const av = optStr(m, 'av');
     const skin = optStr(m, 'skin');
-    if (!this.c.roster.includes(id)) this.c.roster.push(id);
-    this.c.names[id] = name ?? 'Player';
-    if (av) this.c.avatars[id] = av;
+    noteArrival(this.c, id, optStr(m, 'name'), optStr(m, 'av'));
     if (skin) this.c.skins[id] = skin;
-    this.c.roster.sort();
     this.c.clearMisses(id, true);
     if (!this.c.over && !this.c.finalised) {
-      if (this.c.amIFirstInRoster && !(this.c.phase === 'lobby' && this.c.seatIds.length === 0)) {
+      // the roster head answers every newcomer, an empty lobby too: the newcomer learns who has the table open
+      if (this.c.amIFirstInRoster) {
         this.sendLobby();
         if (this.c.phase === 'playing') this.c.sync.sendStateNow();
       } else if (this.c.phase === 'playing' && this.c.amISeatedAtTable) this.c.sync.broadcastStateSoon();
@@ -152,7 +137,7 @@ export class CarromLobby {
     const n = optInt(m, 'size');
     const phase = optStr(m, 'phase');
     if (phase === 'playing') {
-      for (const id of roster) if (!this.c.roster.includes(id)) this.c.roster.push(id);
+      mergeRoster(this.c, roster);
       this.c.roster.sort();
       return;
     }
@@ -165,14 +150,13 @@ export class CarromLobby {
       this.sendLobby();
       return;
     }
-    for (const id of roster) if (!this.c.roster.includes(id)) this.c.roster.push(id);
+    mergeRoster(this.c, roster);
     this.c.seatIds = [...seats];
     if (this.c.joinedAt !== null && Math.floor((this.c.now() - this.c.joinedAt) / 1000) < 8 && !this.c.seatIds.includes(this.c.me) && this.c.seatIds.length < this.c.tableSize && this.c.phase === 'lobby') {
       this.c.seatIds.push(this.c.me);
       this.c.sendMsg({ a: 'join', id: this.c.me, name: this.c.port.me.name, av: this.c.port.me.avatar, skin: this.c.mySkin });
     }
-    for (const [k, v] of Object.entries(names)) this.c.names[k] = v;
-    for (const [k, v] of Object.entries(avatars)) if (v) this.c.avatars[k] = v;
+    mergePeople(this.c, names, avatars);
     if (n !== undefined) this.c.tableSize = n < 4 ? 2 : 4;
     if (this.c.seatIds.length) {
       this.c.seatCount = this.c.seatIds.length > 2 ? 4 : 2;
@@ -185,20 +169,14 @@ export class CarromLobby {
 
   onJoin(m: Json): void {
     const id = optStr(m, 'id');
-    const name = optStr(m, 'name');
-    const av = optStr(m, 'av');
     const skin = optStr(m, 'skin');
     if (id && !this.c.seatIds.includes(id) && this.joinable && this.c.seatIds.length < this.c.tableSize) {
       if (this.c.over) this.returnToLobby();
-      this.c.seatIds.push(id);
-      this.c.names[id] = name || this.c.names[id] || 'Player';
-      if (av) this.c.avatars[id] = av;
-      if (skin) this.c.skins[id] = skin;
+      if (takeSeat(this.c, id, optStr(m, 'name'), optStr(m, 'av'), this.c.tableSize) && skin) this.c.skins[id] = skin;
     }
-    if (this.c.amIFirstInRoster && this.c.phase === 'lobby' && this.c.seatIds.length > this.c.tableSize) {
-      const out = this.c.seatIds.includes(BOT_ID) ? BOT_ID : this.c.seatIds[this.c.seatIds.length - 1]!;
-      this.c.seatIds = this.c.seatIds.filter((x) => x !== out);
-      this.c.sendMsg({ a: 'seatKick', id: out });
+    if (this.c.amIFirstInRoster && this.c.phase === 'lobby') {
+      const out = trimOverfull(this.c, this.c.tableSize, BOT_ID);
+      if (out) this.c.sendMsg({ a: 'seatKick', id: out });
     }
     if (this.c.amIFirstInRoster) this.sendLobby();
     if (this.c.seatIds.length) {
@@ -232,24 +210,14 @@ export class CarromLobby {
       this.c.match.playerLeft(id);
       return;
     }
-    if (id && this.c.seatIds.includes(id)) {
-      if (id === BOT_ID) this.barBot();
-      this.c.seatIds = this.c.seatIds.filter((x) => x !== id);
+    if (id && freeSeat(this.c, id)) {
+      if (id === BOT_ID) this.c.lobbyBot.bar();
       this.c.seatCount = this.c.seatIds.length > 2 ? 4 : 2;
       this.cancelCountdown();
       this.updateLobbyCountdown();
       if (this.c.amIFirstInRoster) this.sendLobby();
       this.c.repaint();
     }
-  }
-
-  barBot(): void {
-    this.c.botBarred = true;
-    this.c.cancel(this.c.botBarTimer);
-    this.c.botBarTimer = this.c.after(25_000, () => {
-      this.c.botBarTimer = null;
-      this.c.botBarred = false;
-    });
   }
 
   armAutoJoinCheck(): void {
@@ -324,21 +292,16 @@ export class CarromLobby {
   }
 
   armBotJoinTimer(): void {
-    if (!this.c.linkReady || !this.c.port.botsAllowed() || this.c.botBarred || this.c.botJoinTimer !== null || this.c.phase !== 'lobby' || !this.c.amIFirstSeat || this.c.tableSize !== 2 || this.c.seatIds.length !== 1) return;
-    this.c.botJoinTimer = this.c.after(15_000, () => {
-      this.c.botJoinTimer = null;
-      this.botJoin();
-    });
+    const waiting = this.c.linkReady && this.c.port.botsAllowed() && this.c.phase === 'lobby' && this.c.amIFirstSeat && this.c.tableSize === 2 && this.c.seatIds.length === 1;
+    this.c.lobbyBot.armJoin(waiting, () => this.botJoin());
   }
 
   botJoin(): void {
-    if (!this.c.linkReady || this.c.phase !== 'lobby' || this.c.seatIds.length !== 1 || this.c.seatIds[0] !== this.c.me || this.c.botBarred) return;
+    if (!this.c.linkReady || this.c.phase !== 'lobby' || this.c.seatIds.length !== 1 || this.c.seatIds[0] !== this.c.me || this.c.lobbyBot.barred) return;
     const pick = BOT_NAMES[Math.floor(this.c.random() * BOT_NAMES.length)] ?? BOT_NAMES[0]!;
     const skin = SKIN_IDS[Math.floor(this.c.random() * SKIN_IDS.length)] ?? 'classic';
     const avatar = appAssetUrl(pick.avatar);
-    this.c.seatIds.push(BOT_ID);
-    this.c.names[BOT_ID] = pick.name;
-    this.c.avatars[BOT_ID] = avatar;
+    takeSeat(this.c, BOT_ID, pick.name, avatar, this.c.tableSize);
     this.c.skins[BOT_ID] = skin;
     this.c.seatCount = this.c.seatIds.length >= 3 ? 4 : 2;
     this.c.sendMsg({ a: 'join', id: BOT_ID, name: pick.name, av: avatar, skin });
@@ -357,8 +320,7 @@ export class CarromLobby {
       open: true,
       phase: this.c.phase === 'playing' ? 'playing' : 'lobby',
       seats: this.c.tableSize,
-      bots: this.c.seatIds.filter((id) => id === BOT_ID).length,
-      players: this.c.seatIds.map((id) => ({ id, name: this.c.names[id] ?? 'Player', avatar: this.c.avatars[id] ?? '' })),
+      ...seatsForStatus(this.c, (id) => id === BOT_ID),
     });
   }
 
@@ -387,7 +349,7 @@ export class CarromLobby {
       this.removeBot();
       return;
     }
-    this.c.seatIds = this.c.seatIds.filter((x) => x !== id);
+    freeSeat(this.c, id);
     this.c.seatCount = this.c.seatIds.length >= 3 ? 4 : 2;
     this.cancelCountdown();
     this.c.sendMsg({ a: 'seatKick', id });
@@ -400,9 +362,9 @@ export class CarromLobby {
   removeBot(): void {
     if (!this.c.seatIds.includes(BOT_ID)) return;
     this.c.sendMsg({ a: 'seatKick', id: BOT_ID });
-    this.c.seatIds = this.c.seatIds.filter((x) => x !== BOT_ID);
+    freeSeat(this.c, BOT_ID);
     this.c.seatCount = this.c.seatIds.length >= 3 ? 4 : 2;
-    this.barBot();
+    this.c.lobbyBot.bar();
     this.cancelCountdown();
     this.sendLobby();
     this.c.repaint();

@@ -4,6 +4,7 @@
  */
 import { BOT_ID } from '../rules/bot.ts';
 import { optStr, optInt, strList, strMap } from '../../framework/table/wire-read.ts';
+import { mergePeople } from '../../framework/table/seat-book.ts';
 import { CARROM_TEXTS as TX, SUPERVISOR_SECONDS, DEPARTURE_GRACE_S, IDLE_CLOSE_S } from './texts.ts';
 import type { CarromController } from './carrom-controller.ts';
 
@@ -175,8 +176,7 @@ export class CarromMatch {
     if (g !== 0 && g < this.c.gameId) return;
     if (g !== 0) this.c.gameId = g;
     this.c.seatIds = [...seats];
-    for (const [k, v] of Object.entries(names)) this.c.names[k] = v;
-    for (const [k, v] of Object.entries(avatars)) if (v) this.c.avatars[k] = v;
+    mergePeople(this.c, names, avatars);
     this.c.seatCount = this.c.seatIds.length > 2 ? 4 : 2;
     this.c.tableSize = Math.max(this.c.tableSize, this.c.seatCount);
     this.c.lobby.cancelCountdown();

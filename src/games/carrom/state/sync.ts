@@ -7,6 +7,7 @@ import { STRIKER, newPiece } from '../rules/physics.ts';
 import { optStr, optNum, optInt, reqNum, optBool, strList, intList, strMap, coinList, Drop } from '../../framework/table/wire-read.ts';
 import { CARROM_TEXTS as TX } from './texts.ts';
 import { StateRepeats } from '../../framework/table/state-repeats.ts';
+import { mergePeople } from '../../framework/table/seat-book.ts';
 import { judgeCarromState, type CarromStateIn, type CarromVerdict } from './peer-check.ts';
 import type { CarromController } from './carrom-controller.ts';
 
@@ -352,8 +353,7 @@ export class CarromSync {
       this.c.seatIds = [...ids];
       this.c.seatCount = ids.length > 2 ? 4 : 2;
     }
-    if (names) for (const [k, v] of Object.entries(names)) this.c.names[k] = v;
-    if (avatars) for (const [k, v] of Object.entries(avatars)) if (v) this.c.avatars[k] = v;
+    mergePeople(this.c, names, avatars);
     if (skins) for (const [k, v] of Object.entries(skins)) if (v) this.c.skins[k] = v;
     this.c.tableSize = Math.max(this.c.tableSize, this.c.seatCount);
     if (scores) this.c.scores = [...scores];

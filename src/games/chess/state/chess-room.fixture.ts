@@ -1,6 +1,6 @@
 /** A room of chess tables for tests, on the shared test room, and moves played by taps. */
 import { TableRoom, withHooks, type TableClient } from '../../framework/table/test-kit.ts';
-import { ChessTable, resetChessSlots } from './chess-table.ts';
+import { CHESS_ASK_WAIT_MS, ChessTable, resetChessSlots } from './chess-table.ts';
 
 export interface ChessResultRecord {
   mid: string;
@@ -36,4 +36,15 @@ export const sq = (name: string): number => (name.charCodeAt(1) - 49) * 8 + (nam
 export function tapMove(c: ChessClient, move: string): void {
   c.table.onChessSquareTap(sq(move.slice(0, 2)));
   c.table.onChessSquareTap(sq(move.slice(2, 4)));
+}
+
+/** A with white and B with black at a running game (A's table answered B's ask). */
+export function chessPair(): { bus: ChessRoom; a: ChessClient; b: ChessClient } {
+  const bus = chessRoom();
+  const a = bus.open('a');
+  bus.clock.advance(CHESS_ASK_WAIT_MS);
+  const b = bus.open('b');
+  bus.clock.advance(CHESS_ASK_WAIT_MS);
+  void b.table.joinChessTable(true, async () => true);
+  return { bus, a, b };
 }

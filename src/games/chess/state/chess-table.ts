@@ -25,6 +25,8 @@ import { asInt, asText } from '../../../services/coercion.ts';
 import { ChessBoard, START_FEN, newChessBoard } from '../engine/board.ts';
 import { PAWN, chessSquareName, type ChessMove } from '../engine/types.ts';
 import { peerStepAllowed } from '../../framework/table/peer-step.ts';
+import { clearKept, keepTable, keptStateFor, resetKept, type KeptTableSlot } from '../../framework/kept-table.ts';
+import { mayForfeit } from '../../framework/table/seat-book.ts';
 import { pickChessBotMove } from './bot.ts';
 import { CHESS_TEXTS } from './texts.ts';
 
@@ -42,13 +44,27 @@ export type ChessPlayerInfo = TablePlayer;
 /** What the table uses of its panel and the room: the one table port, its result step with the draw flag. */
 export type ChessTablePort = TablePort<[mid: string, players: string[], seats: number, draw: boolean]>;
 
-/** Process-wide slots: the table kept while the room runs minimised, and the close flag. */
-export const chessSlots: { roomId: string | null; state: Json | null; closed: boolean } = { roomId: null, state: null, closed: false };
+/**
+ * The process-wide kept-table slot of chess: the table kept for its room while the panel is away,
+ * and `closed`, its exit flag, set by the panel's close button.
+ */
+class ChessSlot implements KeptTableSlot {
+  roomId: string | null = null;
+  state: Json | null = null;
+  exit = false;
+  micTimer: KeptTableSlot['micTimer'] = null;
+  get closed(): boolean {
+    return this.exit;
+  }
+  set closed(on: boolean) {
+    this.exit = on;
+  }
+}
+
+export const chessSlots = new ChessSlot();
 
 export function resetChessSlots(): void {
-  chessSlots.roomId = null;
-  chessSlots.state = null;
-  chessSlots.closed = false;
+  resetKept(chessSlots);
 }
 
 const optText = (v: unknown): string | null => (v === undefined || v === null ? null : asText(v));
@@ -110,8 +126,9 @@ export class ChessTable extends BaseScreenState {
     if (this.opened || this.disposed) return;
     this.opened = true;
     this.own(this.port.listen((m, sender) => this.onChessEvent(m, sender)));
-    if (chessSlots.state && chessSlots.roomId === this.port.roomId) {
-      this.applyChessState(chessSlots.state);
+    const kept = keptStateFor(chessSlots, this.port.roomId);
+    if (kept) {
+      this.applyChessState(kept);
       this.restored = true;
     }
     // Ask even after a restore: a running game may have gone on while this panel was away.
@@ -143,9 +160,8 @@ export class ChessTable extends BaseScreenState {
 
   /** Close button: forget the kept table and leave a running game, then the room closes the panel. */
   closeChessPanel(): void {
+    clearKept(chessSlots);
     chessSlots.closed = true;
-    chessSlots.roomId = null;
-    chessSlots.state = null;
     this.leaveRunningGame();
   }
 
@@ -155,10 +171,7 @@ export class ChessTable extends BaseScreenState {
     const closed = chessSlots.closed;
     chessSlots.closed = false;
     if (!closed && this.port.roomMinimised?.() === false) this.leaveRunningGame();
-    if (!closed && this.whiteId) {
-      chessSlots.roomId = this.port.roomId;
-      chessSlots.state = this.stateMessage('state');
-    }
+    if (!closed && this.whiteId) keepTable(chessSlots, this.port.roomId, this.stateMessage('state'));
     super.dispose();
   }
 
@@ -212,7 +225,7 @@ export class ChessTable extends BaseScreenState {
 
   private onLeave(m: Json, sender: string | null): void {
     const id = asText(m.id);
-    if (!sender || id !== sender) return this.log(`🛡️ chess leave for ${id || '-'} dropped: sent by ${sender ?? 'server'}`);
+    if (!sender || !mayForfeit(id, sender, null)) return this.log(`🛡️ chess leave for ${id || '-'} dropped: sent by ${sender ?? 'server'}`);
     if (this.phase !== 'playing' || asText(m.mid) !== this.mid || (id !== this.whiteId && id !== this.blackId) || this.blackId === CHESS_BOT_ID) return;
     const whiteLeft = id === this.whiteId;
     const leaver = (whiteLeft ? this.whiteName : this.blackName) ?? CHESS_TEXTS.player;

@@ -4,18 +4,15 @@
  * and the receiver's table stays as it was.
  */
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../../../platform/preferences.ts';
-import { CarromController, type CarromResult } from '../../carrom/state/carrom-controller.ts';
-import { newCarromSlots, resetCarromSlots } from '../../carrom/state/keep.ts';
+import { carromRoom, startPair } from '../../carrom/state/carrom-room.fixture.ts';
 import { heldView } from '../../carrom/state/peer-check.ts';
-import { CHESS_ASK_WAIT_MS } from '../../chess/state/chess-table.ts';
-import { chessRoom, tapMove } from '../../chess/state/chess-room.fixture.ts';
+import { chessPair, tapMove } from '../../chess/state/chess-room.fixture.ts';
 import { watchedDuel } from '../../jackaroo/state/jackaroo-room.fixture.ts';
 import { ludoGameToJson } from '../../ludo/rules/ludo-game.ts';
 import { LudoTable } from '../../ludo/state/ludo-table.ts';
 import { snlGameToJson } from '../../snl/rules/snl-game.ts';
 import { SnlTable } from '../../snl/state/snl-table.ts';
-import { TableRoom, seatRoom, seededRandom } from './test-kit.ts';
+import { seatRoom, seededRandom } from './test-kit.ts';
 
 type Json = Record<string, unknown>;
 
@@ -32,26 +29,9 @@ interface Played {
 type Forgery = 'not on turn' | 'illegal step' | 'forged result';
 
 async function carrom(): Promise<Played> {
-  resetCarromSlots();
-  const devices = new Map<string, ReturnType<typeof newCarromSlots>>();
-  const bus = new TableRoom({
-    type: 'carrom',
-    result: (r: CarromResult) => r,
-    copies: true,
-    open: (port, { id, clock }) => {
-      if (!devices.has(id)) devices.set(id, newCarromSlots());
-      const t = new CarromController({ ...port, prefs: new MemoryPreferences(), slots: devices.get(id)! }, clock);
-      t.openCarromTable();
-      return t;
-    },
-    close: (t) => t.closeCarromTable(),
-  });
-  const a = bus.open('a');
-  await bus.run(3000);
-  const b = bus.open('b');
-  await bus.run(200);
-  await b.table.requestJoin();
-  await bus.run(24_500);
+  const bus = carromRoom();
+  const [a, b] = await startPair(bus);
+  await bus.run(3500);
   const on = a.table.isMyTurn ? a : b;
   const off = on === a ? b : a;
   const base = () => off.table.sync.buildStateMessage();
@@ -70,12 +50,7 @@ async function carrom(): Promise<Played> {
 }
 
 function chess(): Played {
-  const bus = chessRoom();
-  const a = bus.open('a');
-  bus.clock.advance(CHESS_ASK_WAIT_MS);
-  const b = bus.open('b');
-  bus.clock.advance(CHESS_ASK_WAIT_MS);
-  void b.table.joinChessTable(true, async () => true);
+  const { bus, a, b } = chessPair();
   tapMove(a, 'e2e4');
   tapMove(b, 'e7e5');
   const held = () => [a, b].map((c) => `${c.table.board.toFen()}|${c.table.phase}|${c.table.result}`).join('\n');

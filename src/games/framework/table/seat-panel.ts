@@ -11,21 +11,24 @@ import { useOwnedScreenState } from '../../../ui/use-screen-state.ts';
 import { useServices } from '../../../app/services.ts';
 import type { Preferences } from '../../../platform/preferences.ts';
 import { boardGameRandom } from './seeded-random.ts';
-import type { SeatHooks, SeatResult, TablePort } from './port.ts';
+import type { SeatHooks, SeatResult, TableHooks, TableLink, TablePort } from './port.ts';
 import type { SeatTable } from './seat-table.ts';
 
 type SeatTablePort = TablePort<SeatResult, SeatHooks>;
 
-export function seatTablePort(latest: { current: GamePanelProps }, prefs?: Preferences): SeatTablePort {
+/**
+ * The link and the room hooks every table's port takes from its panel's inputs, always the newest
+ * ones: who I am, the room, send, the stamped stream, the chat line, and the room's flags and steps.
+ * Each game adds its result step and what only it has.
+ */
+export function roomTablePort(latest: { current: GamePanelProps }): Omit<TableLink<never>, 'result'> & Required<Pick<TableHooks, SeatHooks | 'haptic'>> {
   const p = latest.current;
   return {
-    ...(prefs ? { prefs } : {}),
     me: { id: p.link.myId, name: p.link.myName || 'Player', avatar: p.link.myAvatar || '' },
     roomId: p.roomId,
     send: (m) => void latest.current.link.send(m),
     listen: (fn) => latest.current.link.incoming.listen((m) => fn(m, gameMessageSender(m))),
     chatLine: (text) => latest.current.addSystemLine(text),
-    result: (mid, ids, seats) => latest.current.reportResult(mid, ids.map((userId, j) => ({ userId, won: j === 0, place: j + 1 })), seats),
     close: () => latest.current.onGameClosed(),
     restore: () => latest.current.onRestore(),
     askMic: () => latest.current.confirmTakeMic(),
@@ -36,6 +39,14 @@ export function seatTablePort(latest: { current: GamePanelProps }, prefs?: Prefe
     isStaffId: (id) => latest.current.isStaffId?.(id) ?? false,
     roomMinimised: () => latest.current.roomMinimised?.() ?? false,
     haptic: () => void hapticTick(),
+  };
+}
+
+export function seatTablePort(latest: { current: GamePanelProps }, prefs?: Preferences): SeatTablePort {
+  return {
+    ...(prefs ? { prefs } : {}),
+    ...roomTablePort(latest),
+    result: (mid, ids, seats) => latest.current.reportResult(mid, ids.map((userId, j) => ({ userId, won: j === 0, place: j + 1 })), seats),
     random: boardGameRandom(),
   };
 }

@@ -13,7 +13,9 @@ import { armKeptMicTimer, cancelKeptMicTimer, clearKept, keepsTable, keepTable, 
 import type { SeatHooks, SeatResult, TablePlayer, TablePort } from './port.ts';
 import { TableSeed } from './match-seed.ts';
 import { peerStepAllowed, revisionKind, type PeerStepCheck } from './peer-step.ts';
+import { enterRoster, firstLiveSeat, freeSeat, hostAsSeenBy, keptList, mayForfeit, mergePeople, mergeRoster, noteArrival, restoreRoster, takeSeat } from './seat-book.ts';
 import { StateRepeats } from './state-repeats.ts';
+import { ReloadKeep } from './reload-keep.ts';
 import { TurnAutoPlay } from './turn-auto-play.ts';
 
 type Json = Record<string, unknown>;
@@ -33,8 +35,7 @@ export interface SeatTexts {
 }
 
 export const MIC_GRACE_MS = 8_000;
-/** How long a match kept for a reload may be taken up again. */
-export const RELOAD_KEEP_MS = 10 * 60_000;
+export { RELOAD_KEEP_MS } from './reload-keep.ts';
 
 export const isJsonMap = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
 
@@ -188,7 +189,7 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
 
   /** The first seated id that is neither a bot nor gone. */
   driverId(ff: ReadonlySet<string> = this.ff): string | null {
-    return this.seats.find((id) => !this.isBot(id) && !ff.has(id)) ?? null;
+    return firstLiveSeat(this.seats, (id) => this.isBot(id), ff);
   }
 
   get amDriver(): boolean {
@@ -224,17 +225,14 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
 
   /** The table host as the sender sees it (the smallest known id), the driver, or room staff. */
   protected mayRunLobby(sender: string): boolean {
-    const host = [...this.roster, sender].sort()[0];
-    return sender === host || sender === this.driverId() || this.port.isStaffId(sender);
+    return hostAsSeenBy(this.roster, sender) || sender === this.driverId() || this.port.isStaffId(sender);
   }
 
   // ---- messages ------------------------------------------------------------------------------
 
   /** Joins the roster and starts listening. */
   protected openSeatTable(): void {
-    this.roster.push(this.me.id);
-    this.names[this.me.id] = this.me.name || 'Player';
-    if (this.me.avatar) this.avatars[this.me.id] = this.me.avatar;
+    enterRoster(this, this.me);
     this.listenToLink();
     this.own(() => this.unlisten?.());
   }
@@ -334,7 +332,7 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
       this.log(`⚠️ ${this.gameKey} lobby from ${sender} dropped`);
       return false;
     }
-    if (Array.isArray(m.roster)) for (const id of m.roster) if (typeof id === 'string' && id && !this.roster.includes(id)) this.roster.push(id);
+    mergeRoster(this, m.roster);
     if (Array.isArray(m.seats)) {
       const seats = m.seats.filter((x): x is string => typeof x === 'string' && x !== '');
       if (new Set(seats).size === seats.length && seats.length <= this.maxSeats) this.seats = seats;
@@ -364,7 +362,7 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
 
   /** A forfeit from that player or the driver. */
   protected takeForfeit(m: Json, sender: string): void {
-    if (typeof m.id === 'string' && (sender === m.id || sender === this.driverId())) this.playerLeft(m.id);
+    if (mayForfeit(m.id, sender, this.driverId())) this.playerLeft(m.id);
   }
 
   /** A start's sender: the new match's driver, the current driver, the table host or room staff. */
@@ -413,29 +411,22 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
   }
 
   protected mergeNames(names: unknown, avatars: unknown): void {
-    if (isJsonMap(names)) for (const [k, v] of Object.entries(names)) this.names[k] = String(v);
-    if (isJsonMap(avatars)) for (const [k, v] of Object.entries(avatars)) if (v !== '' && v !== null && v !== undefined) this.avatars[k] = String(v);
+    mergePeople(this, names, avatars);
   }
 
   /** A hello naming its own sender joins the roster; false when it is ignored. */
   protected noteHello(m: Json, sender: string): boolean {
     if (typeof m.id !== 'string' || m.id !== sender) return false;
-    const id = m.id;
-    if (!this.roster.includes(id)) this.roster.push(id);
-    this.names[id] = typeof m.name === 'string' && m.name ? m.name : this.names[id] || 'Player';
-    if (typeof m.av === 'string' && m.av) this.avatars[id] = m.av;
-    this.roster.sort();
+    noteArrival(this, m.id, m.name, m.av);
     return true;
   }
 
   /** A seat for the sender itself, or a new bot from a client with the right to add one. */
   protected takeJoin(m: Json, sender: string, open: boolean, max: number, botRight: boolean): void {
     const id = m.id;
-    if (typeof id !== 'string' || id === '' || this.seats.includes(id) || !open || this.seats.length >= max) return;
+    if (typeof id !== 'string' || !open) return;
     if (id !== sender && !(this.isBot(id) && botRight)) return;
-    this.seats.push(id);
-    this.names[id] = typeof m.name === 'string' && m.name ? m.name : this.names[id] || 'Player';
-    if (typeof m.av === 'string' && m.av) this.avatars[id] = m.av;
+    takeSeat(this, id, m.name, m.av, max);
   }
 
   /** A lobby kick outside a match: from the named player, the driver or room staff; true when it unseated someone. */
@@ -444,10 +435,7 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
       this.log(`⚠️ ${this.prefix}seatKick of ${id} from ${sender} dropped`);
       return false;
     }
-    const i = this.seats.indexOf(id);
-    if (i < 0) return false;
-    this.seats.splice(i, 1);
-    return true;
+    return freeSeat(this, id);
   }
 
   /** Sends the state now, and again after 600 ms and 1500 ms unless something newer came between. */
@@ -462,31 +450,14 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
   }
 
   /** The preference that keeps this game's running match for a reload of the app. */
-  private get reloadKey(): string {
-    return `${this.gameKey}_reload_keep`;
+  private get reloadKeep(): ReloadKeep {
+    return new ReloadKeep(this.port.prefs, `${this.gameKey}_reload_keep`, this.port.roomId);
   }
 
   /** A running match the user is seated at is kept in the preferences (a reload comes back to it); any other is forgotten. */
   protected keepForReload(): void {
-    const prefs = this.port.prefs;
-    if (!prefs) return;
     const write = this.seated && this.live && !this.ff.has(this.me.id) && this.mid !== '';
-    const done = write ? prefs.setString(this.reloadKey, JSON.stringify({ room: this.port.roomId, ts: Math.floor(this.now()), st: this.keepSnapshot() })) : prefs.remove(this.reloadKey);
-    void done.catch(() => undefined);
-  }
-
-  /** The match kept for a reload in this room, when it is recent enough to go on. */
-  private async readReloadKeep(): Promise<Json | null> {
-    try {
-      const text = await this.port.prefs?.getString(this.reloadKey);
-      if (!text) return null;
-      const rec = JSON.parse(text) as unknown;
-      if (!isJsonMap(rec) || rec.room !== this.port.roomId || !isJsonMap(rec.st)) return null;
-      const ts = typeof rec.ts === 'number' ? rec.ts : NaN;
-      return this.now() - ts <= RELOAD_KEEP_MS ? rec.st : null;
-    } catch {
-      return null;
-    }
+    this.reloadKeep.write(this.now(), write ? this.keepSnapshot() : null);
   }
 
   /** A seated client answers a newcomer: the driver at once, the others staggered by seat. */
@@ -743,7 +714,7 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
     }
     if (this.seated) this.sendData({ a: `${this.prefix}${this.live ? 'forfeit' : 'seatKick'}`, id: this.me.id });
     if (this.kept.roomId === this.port.roomId) clearKept(this.kept);
-    void this.port.prefs?.remove(this.reloadKey).catch(() => undefined);
+    this.reloadKeep.write(this.now(), null);
     return false;
   }
 
@@ -774,9 +745,8 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
     }
     cancelKeptMicTimer(k);
     const s = { ...k.state };
-    const roster = Array.isArray(s.roster) ? s.roster.filter((x): x is string => typeof x === 'string') : [];
-    this.roster = roster.includes(this.me.id) ? [...roster] : [...roster, this.me.id];
-    const ids = Array.isArray(s.ids) ? s.ids.filter((x): x is string => typeof x === 'string') : [];
+    restoreRoster(this, s, this.me.id);
+    const ids = keptList(s, 'ids');
     if (s.phase === 'playing' && !ids.includes(this.me.id)) {
       clearKept(k);
       return;
@@ -793,7 +763,7 @@ export abstract class SeatTable<P extends TablePort<SeatResult, SeatHooks> = Tab
 
   /** After a reload: the match kept in the preferences, unless the table heard of a match meanwhile. */
   private async restoreAfterReload(live: (state: Json) => void): Promise<void> {
-    const st = await this.readReloadKeep();
+    const st = await this.reloadKeep.read(this.now());
     if (!st || this.disposed || this.phase !== 'lobby' || this.mid !== '') return;
     keepTable(this.kept, this.port.roomId, st);
     this.restoreKept(live);

@@ -88,6 +88,30 @@ describe('a 1v1 with the bot', () => {
     bus2.clock.advance(16_500);
     expect(x.table.seats).toEqual(['a', JACKAROO_BOT_ID]);
   });
+
+  it('comes back to the match after a reload of the app, with nobody but the bot to answer', async () => {
+    const { bus, a } = duelWithBot();
+    bus.vanish('b');
+    bus.clock.advance(3000);
+    const held = JSON.stringify(a.table.game);
+    // a reload: the page goes without a tear-down, the app starts again on the same device
+    bus.muted.add('a');
+    a.table.disposed = true;
+    bus.drop('a');
+    bus.muted.delete('a');
+    const again = bus.open('a');
+    expect(again.table.phase).toBe('lobby');
+    await bus.run(100);
+    expect([again.table.phase, again.table.matchId, JSON.stringify(again.table.game)]).toEqual(['playing', a.table.matchId, held]);
+    // the match goes on: the bot plays its turns from this client again
+    await bus.run(30_000);
+    expect(again.table.rev).toBeGreaterThan(a.table.rev);
+    // a match left for good is not taken up again
+    bus.close('a');
+    expect(bus.open('a').table.phase).toBe('lobby');
+    await bus.run(100);
+    expect(bus.get('a').table.phase).toBe('lobby');
+  });
 });
 
 describe('a 2v2 of four', () => {

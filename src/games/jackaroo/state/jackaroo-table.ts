@@ -2,6 +2,22 @@
  * `JackarooTable`: one client's Jackaroo table behind the room's panel. Every client with the panel
  * open holds one; they keep one game by sending the whole state after every change.
  *
+ * From the shared table layer: who is at the table and how a hello, a join, a lobby, a kick, a
+ * departure and a kept table change it (`seat-book.ts`), the forfeit right, the lobby's bot
+ * (`lobby-bot.ts`), the match kept for a reload (`reload-keep.ts`), the state repeats, the turn
+ * auto-play, the peer-step rule, the kept-table slot and the panel's port.
+ *
+ * Its own, because its rules and its wire make it different from the seat tables:
+ * - two board variants on one wire: hello and join carry the client's capability ("jkv"), the
+ *   first seat picks the variant from every seat's, and a running new-variant match sends its
+ *   actions with "_v2" and its match id, so an older client never takes a step it cannot play;
+ * - only the table host sends the lobby (the first seat only to take its bot off), a match
+ *   starts from its first seat after the full table's 8 s countdown, a bot joins a lone first seat
+ *   of a two-seat table after 15 s, and a 2v2 is won by a team (a leaver's partner plays on);
+ * - the turn clock is the game's (20 s a turn, 28 s before the driver plays an absent turn, 112 s
+ *   idle close), the deal of each round is its own, and losing the mic seat leaves at once;
+ * - a state is the whole game with every hand and a move's motion, judged by the game's own checks.
+ *
  * What a peer sends is checked against the relay-stamped sender before it applies:
  * - a state that changes a live game must equal the held state with one legal turn applied (a move,
  *   a burn or a no-move discard), a deal, or both; the turn from the turn player's own client, or
@@ -38,7 +54,10 @@ import { jackarooKept } from './kept.ts';
 import type { TablePlayer, TablePort } from '../../framework/table/port.ts';
 import { TableSeed } from '../../framework/table/match-seed.ts';
 import { peerStepAllowed, revisionKind } from '../../framework/table/peer-step.ts';
+import { enterRoster, firstLiveSeat, freeSeat, keptList, leaveLobbySeat, mayForfeit, mergePeople, mergeRoster, noteArrival, restoreRoster, seatsForStatus, takeSeat, trimOverfull, type SeatBook } from '../../framework/table/seat-book.ts';
 import { StateRepeats } from '../../framework/table/state-repeats.ts';
+import { LobbyBot } from '../../framework/table/lobby-bot.ts';
+import { ReloadKeep } from '../../framework/table/reload-keep.ts';
 import { TurnAutoPlay } from '../../framework/table/turn-auto-play.ts';
 import { JackarooSound, type JackarooAudio } from './sounds.ts';
 import { JK_BOT_NAMES, JK_TEXTS } from './texts.ts';
@@ -52,8 +71,6 @@ export const JK_TURN_S = 20;
 export const JK_ABSENT_S = 28;
 export const JK_IDLE_S = 112;
 export const JK_COUNTDOWN = 8;
-export const JK_BOT_JOIN_MS = 15_000;
-export const JK_BOT_UNBLOCK_MS = 25_000;
 export const JK_FLASH_MS = 3000;
 export const JK_STATUS_MS = 25_000;
 
@@ -78,7 +95,7 @@ export function chooseJackarooVariant(n: number, capable: readonly boolean[]): J
 /** Seconds the result overlay counts down before it closes the panel. */
 export const JK_RESULT_SECONDS = 5;
 
-export class JackarooTable extends BaseScreenState {
+export class JackarooTable extends BaseScreenState implements SeatBook {
   roster: string[] = [];
   seats: string[] = [];
   names: Record<string, string> = {};
@@ -93,7 +110,6 @@ export class JackarooTable extends BaseScreenState {
   statusText = '';
   leftPlayers = new Set<string>();
   countdown = 0;
-  botBlocked = false;
   /** The last move's motion, carried in the states that follow it. */
   lastAnim: JackarooMoveAnim | null = null;
   /** The motion playing on this client, with its start time. */
@@ -110,9 +126,9 @@ export class JackarooTable extends BaseScreenState {
   private lastFlashReceived = 0;
   private lastPlayedAnimId = '';
   private readonly stateRepeats = new StateRepeats((ms, fn) => this.after(ms, fn));
+  private readonly reloadKeep: ReloadKeep;
+  private readonly lobbyBot = new LobbyBot({ after: (ms, fn) => this.after(ms, fn), cancel: (h) => this.cancel(h) });
   private countdownTimer: unknown = null;
-  private botJoinTimer: unknown = null;
-  private botUnblockTimer: unknown = null;
   private botMoveTimer: unknown = null;
   private closeTimer: unknown = null;
   private closeMarked = false;
@@ -153,6 +169,7 @@ export class JackarooTable extends BaseScreenState {
   ) {
     super(clock);
     this.random = port.random ?? Math.random;
+    this.reloadKeep = new ReloadKeep(port.prefs, 'jackaroo_reload_keep', port.roomId);
     this.seed = new TableSeed('jk_seed', {
       mid: () => this.matchId,
       people: () => this.seats.filter((id) => id !== JACKAROO_BOT_ID && !this.leftPlayers.has(id)),
@@ -237,7 +254,7 @@ export class JackarooTable extends BaseScreenState {
   }
   /** The first seated human who has not left. */
   driverId(): string | null {
-    return this.seats.find((id) => id !== JACKAROO_BOT_ID && !this.leftPlayers.has(id)) ?? null;
+    return firstLiveSeat(this.seats, (id) => id === JACKAROO_BOT_ID, this.leftPlayers);
   }
   amIDriver(): boolean {
     return this.driverId() === this.me.id;
@@ -284,15 +301,14 @@ export class JackarooTable extends BaseScreenState {
     const now = this.clock.now();
     this.turnStartedAt = now;
     this.lastActivityAt = now;
-    this.roster.push(this.me.id);
+    enterRoster(this, this.me, JK_TEXTS.player);
     this.caps[this.me.id] = true;
-    this.names[this.me.id] = this.me.name;
-    if (this.me.avatar) this.avatars[this.me.id] = this.me.avatar;
     this.own(this.port.listen((m, sender) => this.onMessage(m, sender)));
     void this.sound.loadPrefs();
     this.every(JK_STATUS_MS, () => this.publishStatus());
     const keptState = keptStateFor(this.kept, this.roomId);
     if (keptState) this.restoreKept({ ...keptState });
+    else void this.restoreAfterReload();
     this.send({ a: 'jk_hello', id: this.me.id, name: this.me.name, av: this.me.avatar });
     this.every(JK_TICK_MS, () => this.tick());
   }
@@ -310,8 +326,9 @@ export class JackarooTable extends BaseScreenState {
     if (this.disposed) return;
     this.sound.release();
     if (keepsTable(this.kept, this.port.roomMinimised?.() ?? false, this.amISeated())) {
-      keepTable(this.kept, this.roomId, { ...this.stateMessage(), phase: this.phase, roster: [...this.roster], size: this.tableCapacity, seedRec: this.seed.record() });
+      keepTable(this.kept, this.roomId, this.keepSnapshot());
     } else {
+      this.reloadKeep.write(this.clock.now(), null);
       if (this.amISeated()) {
         this.send({ a: this.live ? 'jk_forfeit' : 'jk_seatKick', id: this.me.id });
         if (this.amIMatchHost()) this.port.status({ open: false, game: 'jackaroo' });
@@ -321,13 +338,30 @@ export class JackarooTable extends BaseScreenState {
     super.dispose();
   }
 
-  /** Takes back the table kept while the room ran minimised. */
+  /** What a kept table holds: the state with the phase, the roster, the table's size and this client's side of the match seed. */
+  private keepSnapshot(): Json {
+    return { ...this.stateMessage(), phase: this.phase, roster: [...this.roster], size: this.tableCapacity, seedRec: this.seed.record() };
+  }
+
+  /** A running match the user plays is kept in the preferences (a reload comes back to it); any other is forgotten. */
+  private keepForReload(): void {
+    const write = this.amISeated() && this.live && !this.leftPlayers.has(this.me.id) && this.matchId !== '';
+    this.reloadKeep.write(this.clock.now(), write ? this.keepSnapshot() : null);
+  }
+
+  /** After a reload: the match kept in the preferences, unless the table heard of a match meanwhile. */
+  private async restoreAfterReload(): Promise<void> {
+    const st = await this.reloadKeep.read(this.clock.now());
+    if (!st || this.disposed || this.phase !== 'lobby' || this.matchId !== '') return;
+    this.restoreKept({ ...st });
+  }
+
+  /** Takes back the table kept while the room ran minimised, or kept for a reload. */
   private restoreKept(s: Json): void {
-    const roster = Array.isArray(s['roster']) ? (s['roster'] as unknown[]).map(asText) : [];
-    this.roster = roster.includes(this.me.id) ? roster : [...roster, this.me.id];
+    restoreRoster(this, s, this.me.id);
     this.tableCapacity = asInt(s['size'], 2);
     const phase = s['phase'] === 'playing' ? 'playing' : 'lobby';
-    const ids = Array.isArray(s['ids']) ? (s['ids'] as unknown[]).map(asText) : [];
+    const ids = keptList(s, 'ids');
     if (phase === 'playing' && !ids.includes(this.me.id)) {
       this.phase = 'lobby';
       clearKept(this.kept);
@@ -342,16 +376,13 @@ export class JackarooTable extends BaseScreenState {
       this.lastAnim = null;
       this.playing = null;
       this.catchingUp = true;
-      if (this.seats.includes(JACKAROO_BOT_ID)) this.botBlocked = false;
+      if (this.seats.includes(JACKAROO_BOT_ID)) this.lobbyBot.barred = false;
       this.publishStatus();
       return this.notify();
     }
     if (phase === 'lobby') {
       this.seats = ids;
-      const names = s['names'];
-      if (names !== null && typeof names === 'object') for (const [k, v] of Object.entries(names as Json)) this.names[k] = asText(v);
-      const avatars = s['avatars'];
-      if (avatars !== null && typeof avatars === 'object') for (const [k, v] of Object.entries(avatars as Json)) this.avatars[k] = asText(v);
+      mergePeople(this, s['names'], s['avatars']);
     }
     this.notify();
   }
@@ -361,14 +392,8 @@ export class JackarooTable extends BaseScreenState {
     if (!this.amISeated()) return;
     if (keptStateFor(this.kept, this.roomId)) clearKept(this.kept);
     if (!this.live) {
-      const wasFirst = this.amIMatchHost();
-      this.seats = this.seats.filter((s) => s !== this.me.id);
-      if (wasFirst && this.seats.includes(JACKAROO_BOT_ID)) {
-        this.seats = this.seats.filter((s) => s !== JACKAROO_BOT_ID);
-        this.send({ a: 'jk_seatKick', id: JACKAROO_BOT_ID });
-      }
       this.stopCountdown();
-      this.send({ a: 'jk_seatKick', id: this.me.id });
+      for (const id of leaveLobbySeat(this, this.me.id, JACKAROO_BOT_ID)) this.send({ a: 'jk_seatKick', id });
     } else {
       this.send({ a: 'jk_forfeit', id: this.me.id });
       this.onPlayerLeft(this.me.id);
@@ -435,6 +460,7 @@ export class JackarooTable extends BaseScreenState {
 
   broadcastState(): void {
     this.stateRepeats.send(() => this.sendStateOnce());
+    this.keepForReload();
   }
 
   private drop(why: string, sender: string | null): void {
@@ -502,29 +528,13 @@ export class JackarooTable extends BaseScreenState {
     this.refreshStatus();
   }
 
-  private mergeNames(v: unknown): void {
-    if (v === null || typeof v !== 'object') return;
-    for (const [k, n] of Object.entries(v as Json)) this.names[k] = asText(n);
-  }
-  private mergeAvatars(v: unknown): void {
-    if (v === null || typeof v !== 'object') return;
-    for (const [k, n] of Object.entries(v as Json)) {
-      const t = asText(n);
-      if (t !== '') this.avatars[k] = t;
-    }
-  }
-
   private onHello(m: Json, sender: string): void {
     const id = asText(m['id']);
     if (id === '') return;
     if (id !== sender) return this.drop('hello for another id', sender);
     this.announcedIds.add(id);
     this.caps[id] = m['jkv'] === 2;
-    if (!this.roster.includes(id)) this.roster.push(id);
-    this.names[id] = typeof m['name'] === 'string' ? m['name'] : JK_TEXTS.player;
-    const av = asText(m['av']);
-    if (av !== '') this.avatars[id] = av;
-    this.roster.sort((x, y) => (x < y ? -1 : x > y ? 1 : 0));
+    noteArrival(this, id, m['name'], m['av'], JK_TEXTS.player);
     if (this.amITableHost()) {
       this.sendLobby();
       if (this.phase === 'playing') this.sendStateOnce();
@@ -545,10 +555,9 @@ export class JackarooTable extends BaseScreenState {
     if (caps !== null && typeof caps === 'object') {
       for (const [k, v] of Object.entries(caps as Json)) if (typeof v === 'boolean' && !this.announcedIds.has(k)) this.caps[k] = v;
     }
-    for (const id of roster) if (!this.roster.includes(id)) this.roster.push(id);
+    mergeRoster(this, roster);
     this.seats = seats;
-    this.mergeNames(m['names']);
-    this.mergeAvatars(m['avatars']);
+    mergePeople(this, m['names'], m['avatars']);
     if (m['size'] !== undefined) this.tableCapacity = clampSeats(asInt(m['size'], 2));
     this.updateCountdown();
     this.refreshStatus();
@@ -560,18 +569,10 @@ export class JackarooTable extends BaseScreenState {
     if (id !== sender && !(id === JACKAROO_BOT_ID && this.seats[0] === sender)) return this.drop('join for another id', sender);
     this.announcedIds.add(id);
     this.caps[id] = m['jkv'] === 2;
-    if (!this.seats.includes(id) && this.phase === 'lobby' && this.seats.length < this.tableCapacity) {
-      this.seats.push(id);
-      this.names[id] = typeof m['name'] === 'string' ? m['name'] : (this.names[id] ?? JK_TEXTS.player);
-      const av = asText(m['av']);
-      if (av !== '') this.avatars[id] = av;
-    }
+    if (this.phase === 'lobby') takeSeat(this, id, m['name'], m['av'], this.tableCapacity, JK_TEXTS.player);
     if (this.amITableHost()) {
-      if (this.seats.length > this.tableCapacity) {
-        const removed = this.seats.includes(JACKAROO_BOT_ID) ? JACKAROO_BOT_ID : (this.seats[this.seats.length - 1] as string);
-        this.seats = this.seats.filter((s) => s !== removed);
-        this.send({ a: 'jk_seatKick', id: removed });
-      }
+      const removed = trimOverfull(this, this.tableCapacity, JACKAROO_BOT_ID);
+      if (removed) this.send({ a: 'jk_seatKick', id: removed });
       this.sendLobby();
     }
     this.updateCountdown();
@@ -591,20 +592,11 @@ export class JackarooTable extends BaseScreenState {
     }
     if (!this.seats.includes(id)) return;
     if (!this.mayKickFromLobby(id, sender)) return this.drop('lobby kick', sender);
-    if (id === JACKAROO_BOT_ID) this.blockBot();
-    this.seats = this.seats.filter((s) => s !== id);
+    if (id === JACKAROO_BOT_ID) this.lobbyBot.bar();
+    freeSeat(this, id);
     this.stopCountdown();
     if (this.amITableHost()) this.sendLobby();
     this.notify();
-  }
-
-  private blockBot(): void {
-    this.botBlocked = true;
-    this.cancel(this.botUnblockTimer);
-    this.botUnblockTimer = this.after(JK_BOT_UNBLOCK_MS, () => {
-      this.botUnblockTimer = null;
-      this.botBlocked = false;
-    });
   }
 
   private onStart(m: Json, sender: string, marked: boolean): void {
@@ -615,8 +607,7 @@ export class JackarooTable extends BaseScreenState {
     if (seats[0] !== sender) return this.drop('start not from the first seat', sender);
     this.variant = v;
     this.seats = seats;
-    this.mergeNames(m['names']);
-    this.mergeAvatars(m['avatars']);
+    mergePeople(this, m['names'], m['avatars']);
     this.tableCapacity = clampSeats(seats.length);
     this.stopCountdown();
     if (typeof m['mid'] === 'string') this.matchId = m['mid'];
@@ -637,9 +628,9 @@ export class JackarooTable extends BaseScreenState {
 
   /** Who may take a seat out of the running game: the player, or the driver on a turn whose clock ran out. */
   private mayLeaveFor(id: string, sender: string): boolean {
-    if (sender === id) return true;
     const g = this.game;
-    return g !== null && sender === this.driverId() && this.seats[g.turn] === id && this.turnSecondsLeft() === 0;
+    const timedOut = g !== null && this.seats[g.turn] === id && this.turnSecondsLeft() === 0;
+    return mayForfeit(id, sender, timedOut ? this.driverId() : null);
   }
 
   private onForfeit(m: Json, sender: string): void {
@@ -747,8 +738,7 @@ export class JackarooTable extends BaseScreenState {
     this.variant = next.variant;
     this.stateRepeats.supersede();
     if (next.seats.length > 0) this.seats = [...next.seats];
-    this.mergeNames(m['names']);
-    this.mergeAvatars(m['avatars']);
+    mergePeople(this, m['names'], m['avatars']);
     if (mid !== '') this.matchId = mid;
     const size = asInt(m['size'], 0);
     this.tableCapacity = size === 2 || size === 4 ? size : next.seats.length;
@@ -792,6 +782,7 @@ export class JackarooTable extends BaseScreenState {
       void this.port.askMic?.();
     }
     if (!next.over && this.isMyTurn() && (this.port.minimised?.() ?? false)) this.port.restore?.();
+    this.keepForReload();
     this.notify();
   }
 
@@ -810,10 +801,10 @@ export class JackarooTable extends BaseScreenState {
   /** Removes a seated player or the bot from the lobby (self, table host, first seat for the bot, staff). */
   kickFromLobby(id: string): void {
     if (this.phase !== 'lobby' || !this.seats.includes(id) || !this.mayKickFromLobby(id, this.me.id)) return;
-    this.seats = this.seats.filter((s) => s !== id);
+    freeSeat(this, id);
     this.send({ a: 'jk_seatKick', id });
     if (id === JACKAROO_BOT_ID) {
-      this.blockBot();
+      this.lobbyBot.bar();
       this.sendLobby();
     } else if (this.amITableHost()) this.sendLobby();
     this.stopCountdown();
@@ -857,18 +848,15 @@ export class JackarooTable extends BaseScreenState {
   }
 
   private maybeArmBotJoin(): void {
-    if (!this.port.botsAllowed() || this.botBlocked || this.botJoinTimer !== null || this.phase !== 'lobby') return;
-    if (!this.amIMatchHost() || this.tableCapacity !== 2 || this.seats.length !== 1) return;
-    this.botJoinTimer = this.after(JK_BOT_JOIN_MS, () => this.botJoins());
+    const waiting = this.port.botsAllowed() && this.phase === 'lobby' && this.amIMatchHost() && this.tableCapacity === 2 && this.seats.length === 1;
+    this.lobbyBot.armJoin(waiting, () => this.botJoins());
   }
 
   private botJoins(): void {
-    this.botJoinTimer = null;
-    if (this.phase !== 'lobby' || this.seats.length !== 1 || !this.amISeated() || this.botBlocked) return;
+    if (this.phase !== 'lobby' || this.seats.length !== 1 || !this.amISeated() || this.lobbyBot.barred) return;
     const name = JK_BOT_NAMES[Math.floor(this.random() * JK_BOT_NAMES.length)] ?? JK_BOT_NAMES[0];
-    this.seats.push(JACKAROO_BOT_ID);
+    takeSeat(this, JACKAROO_BOT_ID, name, '', this.tableCapacity);
     this.caps[JACKAROO_BOT_ID] = true;
-    this.names[JACKAROO_BOT_ID] = name;
     this.send({ a: 'jk_join', id: JACKAROO_BOT_ID, name, av: '' });
     this.port.chatLine(JK_TEXTS.joined(name));
     this.updateCountdown();
@@ -915,8 +903,7 @@ export class JackarooTable extends BaseScreenState {
       game: 'jackaroo',
       phase: this.phase,
       seats: this.tableCapacity,
-      bots: this.seats.filter((s) => s === JACKAROO_BOT_ID).length,
-      players: this.seats.map((id) => ({ id, name: this.nameOf(id), avatar: this.avatars[id] ?? '' })),
+      ...seatsForStatus(this, (id) => id === JACKAROO_BOT_ID, JK_TEXTS.player),
     });
   }
 
@@ -1111,6 +1098,11 @@ export class JackarooTable extends BaseScreenState {
     const i = this.seats.indexOf(id);
     if (!g || i < 0 || g.over || this.leftPlayers.has(id)) return;
     this.bumpRevision();
+    this.playerGone(g, id, i);
+    this.keepForReload();
+  }
+
+  private playerGone(g: JackarooGame, id: string, i: number): void {
     if (this.seatCount === 2) {
       this.game = { ...g, over: true, winner: 1 - i };
       this.statusText = JK_TEXTS.winsLeft(this.winnerNamesText(1 - i), this.names[id] ?? 'opponent');

@@ -1,0 +1,204 @@
+/**
+ * The seat steps every table takes through the shared seat book, played on each game's tables:
+ * who has the table open, a hello or a join that names someone else, a seat freed by closing the
+ * panel, and a forfeit from a client with no right to it.
+ */
+import { describe, expect, it } from 'vitest';
+import { carromRoom, startPair } from '../../carrom/state/carrom-room.fixture.ts';
+import { chessPair, tapMove } from '../../chess/state/chess-room.fixture.ts';
+import { jackarooRoom, watchedDuel } from '../../jackaroo/state/jackaroo-room.fixture.ts';
+import { LudoTable } from '../../ludo/state/ludo-table.ts';
+import { SnlTable } from '../../snl/state/snl-table.ts';
+import { seatRoom, seededRandom } from './test-kit.ts';
+
+type Json = Record<string, unknown>;
+
+/** One game's lobby as the test drives it. */
+interface Lobby {
+  open(id: string): Promise<void>;
+  /** Lets the clock and the promises run on. */
+  settle(ms?: number): Promise<void>;
+  close(id: string): Promise<void>;
+  sit(id: string): Promise<void>;
+  post(from: string, m: Json): void;
+  hello(id: string): Json;
+  join(id: string): Json;
+  roster(id: string): string[];
+  seats(id: string): string[];
+}
+
+function carromLobby(): Lobby {
+  const bus = carromRoom();
+  return {
+    open: async (id) => void bus.open(id),
+    settle: (ms = 300) => bus.run(ms),
+    close: async (id) => bus.close(id),
+    sit: (id) => bus.get(id).table.requestJoin(),
+    post: (from, m) => bus.post(from, { type: 'carrom', ...m }),
+    hello: (id) => ({ a: 'hello', id, name: id, av: '', skin: 'classic' }),
+    join: (id) => ({ a: 'join', id, name: id, av: '', skin: 'classic' }),
+    roster: (id) => bus.get(id).table.roster,
+    seats: (id) => bus.get(id).table.seatIds,
+  };
+}
+
+function seatLobby(type: 'ludo' | 'snl'): Lobby {
+  const bus = type === 'ludo' ? seatRoom('ludo', LudoTable, (t) => t.startLudoTable()) : seatRoom('snl', SnlTable, (t) => t.startSnlTable());
+  const p = type === 'ludo' ? 'lu_' : 'sl_';
+  return {
+    open: async (id) => void bus.open(id, { random: seededRandom(id.charCodeAt(0)) }),
+    settle: (ms = 300) => bus.run(ms),
+    close: async (id) => bus.close(id),
+    sit: (id) => bus.get(id).table.joinTable(),
+    post: (from, m) => bus.post(from, { type, ...m }),
+    hello: (id) => ({ a: `${p}hello`, id, name: id, av: '' }),
+    join: (id) => ({ a: `${p}join`, id, name: id, av: '' }),
+    roster: (id) => bus.get(id).table.roster,
+    seats: (id) => bus.get(id).table.seats,
+  };
+}
+
+function jackarooLobby(): Lobby {
+  const bus = jackarooRoom();
+  return {
+    open: async (id) => void bus.open(id),
+    settle: (ms = 300) => bus.run(ms),
+    close: async (id) => bus.close(id),
+    sit: async (id) => bus.get(id).table.joinSeat(),
+    post: (from, m) => bus.post(from, { type: 'jackaroo', ...m }),
+    hello: (id) => ({ a: 'jk_hello', id, name: id, av: '', jkv: 2 }),
+    join: (id) => ({ a: 'jk_join', id, name: id, av: '', jkv: 2 }),
+    roster: (id) => bus.get(id).table.roster,
+    seats: (id) => bus.get(id).table.seats,
+  };
+}
+
+const lobbies: [string, () => Lobby][] = [
+  ['Carrom', carromLobby],
+  ['Ludo', () => seatLobby('ludo')],
+  ['snakes and ladders', () => seatLobby('snl')],
+  ['Jackaroo', jackarooLobby],
+];
+
+const sorted = (ids: readonly string[]) => [...ids].sort();
+
+describe('the seat steps of every table', () => {
+  it.each(lobbies)('%s: everyone who has an empty lobby open is counted on every client, a newcomer too', async (_game, make) => {
+    const t = make();
+    for (const id of ['a', 'b', 'c']) {
+      await t.open(id);
+      await t.settle(100);
+    }
+    await t.settle(1000);
+    for (const id of ['a', 'b', 'c']) expect([sorted(t.roster(id)), t.seats(id)]).toEqual([['a', 'b', 'c'], []]);
+  });
+
+  it.each(lobbies)('%s: a hello or a join that names another client changes no table', async (_game, make) => {
+    const t = make();
+    await t.open('a');
+    await t.open('b');
+    await t.settle();
+    t.post('b', t.hello('x'));
+    t.post('b', t.join('x'));
+    t.post('b', t.join('a'));
+    await t.settle();
+    for (const id of ['a', 'b']) expect([sorted(t.roster(id)), t.seats(id)]).toEqual([['a', 'b'], []]);
+  });
+
+  it.each(lobbies)('%s: a seat taken shows on every client, a newcomer too, and closing the panel frees it', async (_game, make) => {
+    const t = make();
+    await t.open('a');
+    await t.open('b');
+    await t.settle();
+    await t.sit('b');
+    await t.settle();
+    await t.open('c');
+    await t.settle(1000);
+    for (const id of ['a', 'b', 'c']) expect(t.seats(id)).toEqual(['b']);
+    await t.close('b');
+    await t.settle();
+    for (const id of ['a', 'c']) expect(t.seats(id)).toEqual([]);
+  });
+});
+
+/** A running two-player match: the forfeit a client with no right sends, and what a forfeit would change. */
+interface Match {
+  post(from: string, m: Json): void;
+  forged: { from: string; m: Json };
+  held(): string;
+  logs(): string[];
+}
+
+async function carromMatch(): Promise<Match> {
+  const bus = carromRoom();
+  const [a, b] = await startPair(bus);
+  await bus.run(12_500); // past the first seconds, in which no leave counts
+  // the client on turn has no word on the other seat (the stand-in of a seat is its turn supervisor)
+  const on = a.table.isMyTurn ? a : b;
+  const off = on === a ? b : a;
+  return {
+    post: (from, m) => bus.post(from, { type: 'carrom', ...m }),
+    forged: { from: on.id, m: { a: 'forfeit', id: off.id, g: on.table.gameId } },
+    held: () => [a, b].map((c) => `${c.table.over}|${[...c.table.forfeited].join()}`).join('\n'),
+    logs: () => [...a.logs, ...b.logs],
+  };
+}
+
+function seatMatch(type: 'ludo' | 'snl'): Match {
+  const bus = type === 'ludo' ? seatRoom('ludo', LudoTable, (t) => t.startLudoTable()) : seatRoom('snl', SnlTable, (t) => t.startSnlTable());
+  const a = bus.open('a', { random: seededRandom(7) });
+  const b = bus.open('b', { random: seededRandom(11) });
+  void a.table.joinTable();
+  void b.table.joinTable();
+  bus.advance(1600);
+  if (a.table instanceof LudoTable) a.table.startLudoFromPanel();
+  else (a.table as SnlTable).snlStartAction();
+  bus.advance(2000);
+  const p = type === 'ludo' ? 'lu_' : 'sl_';
+  return {
+    post: (from, m) => bus.post(from, { type, ...m }),
+    // b is neither a nor the driver (the first seat)
+    forged: { from: 'b', m: { a: `${p}forfeit`, id: 'a' } },
+    held: () => [a, b].map((c) => `${c.table.phase}|${[...c.table.ff].join()}`).join('\n'),
+    logs: () => [...a.logs, ...b.logs],
+  };
+}
+
+function jackarooMatch(): Match {
+  const { bus, a, b } = watchedDuel();
+  // b is neither a nor the driver standing in for a timed-out turn
+  return {
+    post: (from, m) => bus.post(from, { type: 'jackaroo', ...m }),
+    forged: { from: 'b', m: { a: 'jk_forfeit_v2', id: 'a', mid: a.table.matchId } },
+    held: () => [a, b].map((c) => `${c.table.over}|${[...c.table.leftPlayers].join()}`).join('\n'),
+    logs: () => [...a.logs, ...b.logs],
+  };
+}
+
+function chessMatch(): Match {
+  const { bus, a, b } = chessPair();
+  tapMove(a, 'e2e4');
+  return {
+    post: (from, m) => bus.post(from, m),
+    forged: { from: 'b', m: { ev: 'leave', id: 'a', mid: a.table.mid } },
+    held: () => [a, b].map((c) => `${c.table.phase}|${c.table.whiteId}|${c.table.blackId}`).join('\n'),
+    logs: () => [...a.logs, ...b.logs],
+  };
+}
+
+const matches: [string, () => Match | Promise<Match>][] = [
+  ['Carrom', carromMatch],
+  ['chess', chessMatch],
+  ['Ludo', () => seatMatch('ludo')],
+  ['snakes and ladders', () => seatMatch('snl')],
+  ['Jackaroo', jackarooMatch],
+];
+
+describe('a forfeit counts only from the player or its stand-in', () => {
+  it.each(matches)('%s: a forfeit of another player from a client with no right to it changes nothing', async (_game, play) => {
+    const t = await play();
+    const before = t.held();
+    t.post(t.forged.from, t.forged.m);
+    expect(t.held()).toBe(before);
+  });
+});
