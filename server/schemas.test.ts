@@ -96,3 +96,20 @@ describe('route schemas', () => {
     }
   });
 });
+
+describe('required body fields', () => {
+  // For a sample route per domain: the body without the field, and what the handler answered for it.
+  it.each([
+    ['POST', '/chats/friend/request', {}, 400, { error: 'bad user id' }],
+    ['POST', '/users/me/name', { bio: 'x' }, 400, { error: 'naam daalo' }],
+    ['POST', '/users/me/privacy', {}, 400, { error: 'presenceHidden must be true or false' }],
+    ['POST', '/medals/activate', {}, 404, { error: 'medal not found' }],
+  ])('%s %s without its field answers as its handler did', async (method, path, body, status, answer) => {
+    const res = await callApi(server.apiBase, token, method, path, body);
+    expect(res).toEqual({ status, body: answer });
+  });
+
+  it('a required field of the wrong type keeps its own words and status', async () => {
+    expect(await callApi(server.apiBase, token, 'POST', '/medals/activate', { key: { a: 1 } })).toEqual({ status: 400, body: { error: 'bad key' } });
+  });
+});
