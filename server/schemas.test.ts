@@ -104,6 +104,9 @@ describe('required body fields', () => {
     ['POST', '/users/me/name', { bio: 'x' }, 400, { error: 'naam daalo' }],
     ['POST', '/users/me/privacy', {}, 400, { error: 'presenceHidden must be true or false' }],
     ['POST', '/medals/activate', {}, 404, { error: 'medal not found' }],
+    ['POST', '/auth/signup-or-login', { username: 'no_password_here' }, 400, { error: 'password kam se kam 4 character ka rakho' }],
+    ['POST', '/auth/google', { displayName: 'G' }, 400, { error: 'Google token sahi nahi hai, dobara try kar' }],
+    ['POST', '/rooms/my-country', {}, 400, { error: 'Country chuno' }],
   ])('%s %s without its field answers as its handler did', async (method, path, body, status, answer) => {
     const res = await callApi(server.apiBase, token, method, path, body);
     expect(res).toEqual({ status, body: answer });
