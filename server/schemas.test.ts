@@ -107,6 +107,10 @@ describe('required body fields', () => {
     ['POST', '/auth/signup-or-login', { username: 'no_password_here' }, 400, { error: 'password kam se kam 4 character ka rakho' }],
     ['POST', '/auth/google', { displayName: 'G' }, 400, { error: 'Google token sahi nahi hai, dobara try kar' }],
     ['POST', '/rooms/my-country', {}, 400, { error: 'Country chuno' }],
+    ['POST', '/chats/pin', { on: true }, 404, { error: 'chat not found' }],
+    ['POST', '/reports', { reason: 'spam' }, 400, { error: 'kind must be user' }],
+    ['POST', '/rooms', { coverEmoji: '🎤' }, 400, { error: 'room name 2 se 40 character ka rakho' }],
+    ['POST', '/cp/request', {}, 400, { error: 'bad user id' }],
   ])('%s %s without its field answers as its handler did', async (method, path, body, status, answer) => {
     const res = await callApi(server.apiBase, token, method, path, body);
     expect(res).toEqual({ status, body: answer });

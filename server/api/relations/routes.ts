@@ -14,7 +14,7 @@ import {
   addIntimacy, answerRequest, askTerminate, breakRelation, cancelTerminate, daysTogether, isRelationKind, levelOf, makeRequest,
   myRelation, partnerOf, personJson, relationBetween, relationsOf, requestableKinds, settleDue,
 } from './store.ts';
-import { type Api, Body, type BodyOf, Flag, IdParams, myId, NoInput, Scalar, says, signedIn, TextOrInt } from '../../schemas.ts';
+import { type Api, Body, type BodyOf, Flag, IdParams, myId, NoInput, Required, Scalar, says, signedIn, TextOrInt } from '../../schemas.ts';
 
 type Json = Record<string, unknown>;
 
@@ -131,7 +131,7 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.post('/relations/request', { schema: { body: Body({ toUserId: Scalar, kind: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/relations/request', { schema: { body: Body({ toUserId: Required(Scalar, 'bad user id'), kind: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     const body = req.body;
     return request(me, body.toUserId, kindOf(body.kind));
@@ -167,7 +167,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   // ---- the couple-only service over the same store ----
 
-  app.post('/cp/request', { schema: { body: Body({ toUserId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => request(myId(req), req.body.toUserId, 'cp'));
+  app.post('/cp/request', { schema: { body: Body({ toUserId: Required(Scalar, 'bad user id') }) }, preValidation: signedIn(ctx) }, async (req) => request(myId(req), req.body.toUserId, 'cp'));
 
   app.get('/cp/me', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
