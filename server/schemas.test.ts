@@ -36,6 +36,12 @@ function bodyFields(route: Seen): Array<[string, TSchema]> {
   return Object.entries(body?.properties ?? {});
 }
 
+/** A value its schema takes for each required body field but `field`, so that only `field` is wrong. */
+function requiredOthers(route: Seen, field: string): Record<string, unknown> {
+  const required = (route.schema?.body as { required?: string[] } | undefined)?.required ?? [];
+  return Object.fromEntries(bodyFields(route).filter(([k]) => k !== field && required.includes(k)).map(([k, schema]) => [k, Value.Create(schema)]));
+}
+
 function pathOf(route: Seen): string {
   return route.url.slice(API_PREFIX.length).replace(/:(\w+)/g, '1');
 }
@@ -59,7 +65,7 @@ describe('route schemas', () => {
         const wrong = WRONG.find((v) => !Value.Check(schema, v));
         if (wrong === undefined) continue;
         sent++;
-        const res = await callApi(server.apiBase, token, route.method, pathOf(route), { [field]: wrong });
+        const res = await callApi(server.apiBase, token, route.method, pathOf(route), { ...requiredOthers(route, field), [field]: wrong });
         if (res.status !== 400 || typeof res.body.error !== 'string') answers.push(`${route.method} ${route.url} ${field}: ${res.status} ${JSON.stringify(res.body)}`);
       }
     }
