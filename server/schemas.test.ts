@@ -117,6 +117,7 @@ describe('required body fields', () => {
     ['POST', '/reports', { reason: 'spam' }, 400, { error: 'kind must be user' }],
     ['POST', '/rooms', { coverEmoji: '🎤' }, 400, { error: 'room name 2 se 40 character ka rakho' }],
     ['POST', '/cp/request', {}, 400, { error: 'bad user id' }],
+    ['POST', '/families/create', {}, 400, { error: 'name must be 2-20 characters' }],
   ])('%s %s without its field answers as its handler did', async (method, path, body, status, answer) => {
     const res = await callApi(server.apiBase, token, method, path, body);
     expect(res).toEqual({ status, body: answer });
