@@ -118,6 +118,12 @@ describe('required body fields', () => {
     ['POST', '/rooms', { coverEmoji: '🎤' }, 400, { error: 'room name 2 se 40 character ka rakho' }],
     ['POST', '/cp/request', {}, 400, { error: 'bad user id' }],
     ['POST', '/families/create', {}, 400, { error: 'name must be 2-20 characters' }],
+    ['POST', '/music/claim', {}, 400, { error: 'checksum must be 32 hexadecimal digits' }],
+    ['POST', '/users/me/fcm-token', { caps: 'x' }, 400, { error: 'token is required' }],
+    ['POST', '/rooms/ping', {}, 404, { error: 'room not found' }],
+    ['POST', '/notices/read', { lastId: 1 }, 400, { error: 'channel must be system or announce' }],
+    ['POST', '/special-id/apply', {}, 400, { error: 'invalid_format' }],
+    ['POST', '/turntable/open', { fee: 0 }, 404, { error: 'room not found' }],
   ])('%s %s without its field answers as its handler did', async (method, path, body, status, answer) => {
     const res = await callApi(server.apiBase, token, method, path, body);
     expect(res).toEqual({ status, body: answer });
