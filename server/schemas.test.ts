@@ -124,6 +124,8 @@ describe('required body fields', () => {
     ['POST', '/notices/read', { lastId: 1 }, 400, { error: 'channel must be system or announce' }],
     ['POST', '/special-id/apply', {}, 400, { error: 'invalid_format' }],
     ['POST', '/turntable/open', { fee: 0 }, 404, { error: 'room not found' }],
+    ['POST', '/ck3/match/1/toss', {}, 400, { error: 'choice must be "bat" or "bowl"' }],
+    ['POST', '/users/a11y-report', { dropped: 0 }, 400, { error: 'services must be a list of at most 50 texts' }],
   ])('%s %s without its field answers as its handler did', async (method, path, body, status, answer) => {
     const res = await callApi(server.apiBase, token, method, path, body);
     expect(res).toEqual({ status, body: answer });
