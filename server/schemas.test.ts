@@ -126,6 +126,7 @@ describe('required body fields', () => {
     ['POST', '/turntable/open', { fee: 0 }, 404, { error: 'room not found' }],
     ['POST', '/ck3/match/1/toss', {}, 400, { error: 'choice must be "bat" or "bowl"' }],
     ['POST', '/users/a11y-report', { dropped: 0 }, 400, { error: 'services must be a list of at most 50 texts' }],
+    ['POST', '/vip2/use', { expect: 'x' }, 400, { error: 'bad_card', ok: false, code: 'bad_card' }],
   ])('%s %s without its field answers as its handler did', async (method, path, body, status, answer) => {
     const res = await callApi(server.apiBase, token, method, path, body);
     expect(res).toEqual({ status, body: answer });
