@@ -127,6 +127,8 @@ describe('required body fields', () => {
     ['POST', '/ck3/match/1/toss', {}, 400, { error: 'choice must be "bat" or "bowl"' }],
     ['POST', '/users/a11y-report', { dropped: 0 }, 400, { error: 'services must be a list of at most 50 texts' }],
     ['POST', '/vip2/use', { expect: 'x' }, 400, { error: 'bad_card', ok: false, code: 'bad_card' }],
+    ['POST', '/fest/mall/exchange', { qty: 1 }, 400, { error: 'itemId required', ok: false, code: 'BAD_REQUEST' }],
+    ['POST', '/svip/hide', {}, 400, { error: 'hide must be true or false' }],
   ])('%s %s without its field answers as its handler did', async (method, path, body, status, answer) => {
     const res = await callApi(server.apiBase, token, method, path, body);
     expect(res).toEqual({ status, body: answer });
