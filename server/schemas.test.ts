@@ -129,6 +129,8 @@ describe('required body fields', () => {
     ['POST', '/vip2/use', { expect: 'x' }, 400, { error: 'bad_card', ok: false, code: 'bad_card' }],
     ['POST', '/fest/mall/exchange', { qty: 1 }, 400, { error: 'itemId required', ok: false, code: 'BAD_REQUEST' }],
     ['POST', '/svip/hide', {}, 400, { error: 'hide must be true or false' }],
+    ['POST', '/headwear/buy', {}, 404, { error: 'Headwear not found' }],
+    ['POST', '/entry/equip', {}, 403, { error: 'You do not own this effect' }],
   ])('%s %s without its field answers as its handler did', async (method, path, body, status, answer) => {
     const res = await callApi(server.apiBase, token, method, path, body);
     expect(res).toEqual({ status, body: answer });
