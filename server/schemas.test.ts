@@ -132,6 +132,7 @@ describe('required body fields', () => {
     ['POST', '/headwear/buy', {}, 404, { error: 'Headwear not found' }],
     ['POST', '/entry/equip', {}, 403, { error: 'You do not own this effect' }],
     ['POST', '/pk-room/create', { giftKey: 'rose' }, 400, { error: 'bad room id' }],
+    ['POST', '/games/77/bet', { amount: '100' }, 400, { error: 'invalid item' }],
   ])('%s %s without its field answers as its handler did', async (method, path, body, status, answer) => {
     const res = await callApi(server.apiBase, token, method, path, body);
     expect(res).toEqual({ status, body: answer });
