@@ -133,6 +133,8 @@ describe('required body fields', () => {
     ['POST', '/entry/equip', {}, 403, { error: 'You do not own this effect' }],
     ['POST', '/pk-room/create', { giftKey: 'rose' }, 400, { error: 'bad room id' }],
     ['POST', '/games/77/bet', { amount: '100' }, 400, { error: 'invalid item' }],
+    ['POST', '/room-rewards/1/support/candidates', { ownerReward: false }, 400, { error: 'userIds required' }],
+    ['POST', '/gather/1/send', {}, 400, { error: 'bad_target', ok: false }],
   ])('%s %s without its field answers as its handler did', async (method, path, body, status, answer) => {
     const res = await callApi(server.apiBase, token, method, path, body);
     expect(res).toEqual({ status, body: answer });
