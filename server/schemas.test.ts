@@ -117,6 +117,7 @@ describe('required body fields', () => {
     ['POST', '/reports', { reason: 'spam' }, 400, { error: 'kind must be user' }],
     ['POST', '/rooms', { coverEmoji: '🎤' }, 400, { error: 'room name 2 se 40 character ka rakho' }],
     ['POST', '/cp/request', {}, 400, { error: 'bad user id' }],
+    ['POST', '/cp/respond', { requestId: '1' }, 400, { error: 'accept must be true or false' }],
     ['POST', '/families/create', {}, 400, { error: 'name must be 2-20 characters' }],
     ['POST', '/music/claim', {}, 400, { error: 'checksum must be 32 hexadecimal digits' }],
     ['POST', '/users/me/fcm-token', { caps: 'x' }, 400, { error: 'token is required' }],
