@@ -145,3 +145,11 @@ describe('required body fields', () => {
     expect(await callApi(server.apiBase, token, 'POST', '/medals/activate', { key: { a: 1 } })).toEqual({ status: 400, body: { error: 'bad key' } });
   });
 });
+
+describe('reply schemas', () => {
+  it('the wallet reply keeps every field it carries', async () => {
+    const user = await signUp(server.apiBase, 'reply_wallet');
+    const res = await callApi(server.apiBase, user.token, 'GET', '/coins/me');
+    expect(res).toEqual({ status: 200, body: { balance: 10_000, balanceStr: '10000', isAdmin: false, isAgent: false, isSuperAdmin: false } });
+  });
+});
