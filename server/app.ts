@@ -15,7 +15,7 @@ import { createLivekitRelayPort, livekitConfigured } from './media/livekit-relay
 import { loggerOptions, logServerErrors, type LogStream } from './logging.ts';
 import { registerAppFiles, registerCompression } from './static.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
-import { AJV_OPTIONS, schemaErrorText } from './schemas.ts';
+import { AJV_OPTIONS, schemaErrorReply } from './schemas.ts';
 import { createScheduler } from './scheduler.ts';
 import { startPruning } from './keep.ts';
 import { dateOpsBy } from './ops.ts';
@@ -63,8 +63,11 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}, deps:
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof HttpError) return sendError(reply, err);
-    const invalid = (err as { validation?: Parameters<typeof schemaErrorText>[0] }).validation;
-    if (invalid) return reply.status(400).send({ error: schemaErrorText(invalid) });
+    const invalid = (err as { validation?: Parameters<typeof schemaErrorReply>[0] }).validation;
+    if (invalid) {
+      const refused = schemaErrorReply(invalid, req.routeOptions.config);
+      return reply.status(refused.status).send(refused.body);
+    }
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     if (status >= 500) req.log.error({ err }, 'request failed');
     return reply.status(status).send({ error: status >= 500 ? 'server error' : (err as Error).message });

@@ -36,6 +36,12 @@ function bodyFields(route: Seen): Array<[string, TSchema]> {
   return Object.entries(body?.properties ?? {});
 }
 
+/** A value its schema takes for each required body field but `field`, so that only `field` is wrong. */
+function requiredOthers(route: Seen, field: string): Record<string, unknown> {
+  const required = (route.schema?.body as { required?: string[] } | undefined)?.required ?? [];
+  return Object.fromEntries(bodyFields(route).filter(([k]) => k !== field && required.includes(k)).map(([k, schema]) => [k, Value.Create(schema)]));
+}
+
 function pathOf(route: Seen): string {
   return route.url.slice(API_PREFIX.length).replace(/:(\w+)/g, '1');
 }
@@ -59,7 +65,7 @@ describe('route schemas', () => {
         const wrong = WRONG.find((v) => !Value.Check(schema, v));
         if (wrong === undefined) continue;
         sent++;
-        const res = await callApi(server.apiBase, token, route.method, pathOf(route), { [field]: wrong });
+        const res = await callApi(server.apiBase, token, route.method, pathOf(route), { ...requiredOthers(route, field), [field]: wrong });
         if (res.status !== 400 || typeof res.body.error !== 'string') answers.push(`${route.method} ${route.url} ${field}: ${res.status} ${JSON.stringify(res.body)}`);
       }
     }
@@ -94,5 +100,56 @@ describe('route schemas', () => {
       const res = await callApi(server.apiBase, token, 'POST', '/chats/friend/request', body);
       expect(res).toEqual({ status: 400, body: { error: 'bad user id' } });
     }
+  });
+});
+
+describe('required body fields', () => {
+  // For a sample route per domain: the body without the field, and what the handler answered for it.
+  it.each([
+    ['POST', '/chats/friend/request', {}, 400, { error: 'bad user id' }],
+    ['POST', '/users/me/name', { bio: 'x' }, 400, { error: 'naam daalo' }],
+    ['POST', '/users/me/privacy', {}, 400, { error: 'presenceHidden must be true or false' }],
+    ['POST', '/medals/activate', {}, 404, { error: 'medal not found' }],
+    ['POST', '/auth/signup-or-login', { username: 'no_password_here' }, 400, { error: 'password kam se kam 4 character ka rakho' }],
+    ['POST', '/auth/google', { displayName: 'G' }, 400, { error: 'Google token sahi nahi hai, dobara try kar' }],
+    ['POST', '/rooms/my-country', {}, 400, { error: 'Country chuno' }],
+    ['POST', '/chats/pin', { on: true }, 404, { error: 'chat not found' }],
+    ['POST', '/reports', { reason: 'spam' }, 400, { error: 'kind must be user' }],
+    ['POST', '/rooms', { coverEmoji: '🎤' }, 400, { error: 'room name 2 se 40 character ka rakho' }],
+    ['POST', '/cp/request', {}, 400, { error: 'bad user id' }],
+    ['POST', '/cp/respond', { requestId: '1' }, 400, { error: 'accept must be true or false' }],
+    ['POST', '/families/create', {}, 400, { error: 'name must be 2-20 characters' }],
+    ['POST', '/music/claim', {}, 400, { error: 'checksum must be 32 hexadecimal digits' }],
+    ['POST', '/users/me/fcm-token', { caps: 'x' }, 400, { error: 'token is required' }],
+    ['POST', '/rooms/ping', {}, 404, { error: 'room not found' }],
+    ['POST', '/notices/read', { lastId: 1 }, 400, { error: 'channel must be system or announce' }],
+    ['POST', '/special-id/apply', {}, 400, { error: 'invalid_format' }],
+    ['POST', '/turntable/open', { fee: 0 }, 404, { error: 'room not found' }],
+    ['POST', '/ck3/match/1/toss', {}, 400, { error: 'choice must be "bat" or "bowl"' }],
+    ['POST', '/users/a11y-report', { dropped: 0 }, 400, { error: 'services must be a list of at most 50 texts' }],
+    ['POST', '/vip2/use', { expect: 'x' }, 400, { error: 'bad_card', ok: false, code: 'bad_card' }],
+    ['POST', '/fest/mall/exchange', { qty: 1 }, 400, { error: 'itemId required', ok: false, code: 'BAD_REQUEST' }],
+    ['POST', '/svip/hide', {}, 400, { error: 'hide must be true or false' }],
+    ['POST', '/headwear/buy', {}, 404, { error: 'Headwear not found' }],
+    ['POST', '/entry/equip', {}, 403, { error: 'You do not own this effect' }],
+    ['POST', '/pk-room/create', { giftKey: 'rose' }, 400, { error: 'bad room id' }],
+    ['POST', '/games/77/bet', { amount: '100' }, 400, { error: 'invalid item' }],
+    ['POST', '/room-rewards/1/support/candidates', { ownerReward: false }, 400, { error: 'userIds required' }],
+    ['POST', '/gather/1/send', {}, 400, { error: 'bad_target', ok: false }],
+  ])('%s %s without its field answers as its handler did', async (method, path, body, status, answer) => {
+    const res = await callApi(server.apiBase, token, method, path, body);
+    expect(res).toEqual({ status, body: answer });
+  });
+
+  it('a required field of the wrong type keeps its own words and status', async () => {
+    expect(await callApi(server.apiBase, token, 'POST', '/medals/activate', { key: { a: 1 } })).toEqual({ status: 400, body: { error: 'bad key' } });
+  });
+});
+
+describe('reply schemas', () => {
+  it('the wallet reply keeps every field it carries', async () => {
+    const user = await signUp(server.apiBase, 'reply_wallet');
+    const res = await callApi(server.apiBase, user.token, 'GET', '/coins/me');
+    expect(res).toEqual({ status: 200, body: { balance: 10_000, balanceStr: '10000', isAdmin: false, isAgent: false, isSuperAdmin: false } });
   });
 });

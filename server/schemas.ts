@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox';
+import { Type, type Static, type TObject, type TOptional, type TProperties, type TSchema } from '@sinclair/typebox';
 import type { ServerContext } from './context.ts';
 import { requireUserId, userById, type UserRow } from './auth.ts';
 import { fail } from './http.ts';
@@ -11,10 +11,11 @@ import { fail } from './http.ts';
  *
  * The schemas accept what the hand checks before them accepted and no more: Ajv neither coerces
  * (a number sent as text stays text; a route that takes both says `TextOrInt`), nor strips unknown
- * fields, nor fills in defaults. Body fields are optional unless a route needs them there: a
- * handler that answers a missing field in its own words keeps doing so, and a schema fails only on
- * a field of the wrong type. That failure answers `{"error": text}` with status 400, `text` being
- * the `errorText` of the failing field (the words its hand check used) or `bad <field>`.
+ * fields, nor fills in defaults. Body fields are optional unless the route marks them `Required`:
+ * a missing required field is refused in the words its handler used for it (`missingText`), a
+ * field of the wrong type in its `errorText` or `bad <field>`. Either failure answers
+ * `{"error": text}` with status 400; a route whose handler answered a missing field in another
+ * status or shape (`{ok: false, error}`, a 404) declares so with `config: missingAs(...)`.
  */
 
 /** The Fastify instance the API modules register on: handlers see their schemas' types. */
@@ -27,7 +28,7 @@ export function typedApi(app: FastifyInstance): Api {
 /** Ajv options: no coercion, nothing stripped or defaulted, errors that carry their schema. */
 export const AJV_OPTIONS: { customOptions: Record<string, unknown>; plugins: Array<(ajv: AjvLike) => AjvLike> } = {
   customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, verbose: true },
-  plugins: [(ajv) => ajv.addKeyword({ keyword: 'errorText', schemaType: 'string' })],
+  plugins: [(ajv) => ajv.addKeyword({ keyword: 'errorText', schemaType: 'string' }).addKeyword({ keyword: 'missingText', schemaType: 'string' })],
 };
 
 interface AjvLike {
@@ -47,26 +48,76 @@ export function says<S extends TSchema>(schema: S, errorText: string): S {
   return { ...schema, errorText };
 }
 
+const REQUIRED = Symbol('required body field');
+
+/** A body field the handler cannot do without (`Body` lists it as required). */
+export type TRequired<S extends TSchema> = S & { readonly [REQUIRED]: true };
+
+/**
+ * Marks a body field required. `missingText` is what the handler answered when the field was
+ * missing; without it the field's own `errorText` is used. The field's wrong-type text stays its own.
+ */
+export function Required<S extends TSchema>(schema: S, missingText?: string): TRequired<S> {
+  const text = missingText ?? (schema as { errorText?: string }).errorText;
+  return { ...schema, ...(text === undefined ? {} : { missingText: text }), [REQUIRED]: true } as TRequired<S>;
+}
+
+function isRequired(schema: TSchema): boolean {
+  return (schema as { [REQUIRED]?: true })[REQUIRED] === true;
+}
+
+/** How a route answers a missing required field, when not with `{"error": text}` and status 400. */
+export interface MissingAs {
+  status?: number;
+  /** The reply's body for the field's missing text (by default `{error}`). */
+  body?: (error: string) => Record<string, unknown>;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    missing?: MissingAs;
+  }
+}
+
+/**
+ * A route's `config` for a route whose handler answered a missing field in another status or shape,
+ * e.g. `config: missingAs({ status: 404 })`. A field of the wrong type is still a 400 `{error}`.
+ */
+export function missingAs(how: MissingAs): { missing: MissingAs } {
+  return { missing: how };
+}
+
+/** The status and body of a failed validation on a route with the given `config`. */
+export function schemaErrorReply(errors: readonly SchemaError[], config: { missing?: MissingAs } | undefined): { status: number; body: Record<string, unknown> } {
+  const error = schemaErrorText(errors);
+  const how = errors[0]?.keyword === 'required' ? config?.missing : undefined;
+  return { status: how?.status ?? 400, body: how?.body ? how.body(error) : { error } };
+}
+
 /** The error text of a failed validation (see the header). */
 export function schemaErrorText(errors: readonly SchemaError[]): string {
   for (const e of errors) {
-    const own = (e.parentSchema as { errorText?: unknown } | undefined)?.errorText;
-    if (typeof own === 'string') return own;
     if (e.keyword === 'required') {
       const missing = (e.params as { missingProperty?: string }).missingProperty ?? '';
-      const prop = (e.parentSchema as { properties?: Record<string, { errorText?: unknown }> } | undefined)?.properties?.[missing];
+      const prop = (e.parentSchema as { properties?: Record<string, { errorText?: unknown; missingText?: unknown }> } | undefined)?.properties?.[missing];
+      if (typeof prop?.missingText === 'string') return prop.missingText;
       if (typeof prop?.errorText === 'string') return prop.errorText;
       return `missing ${missing}`;
     }
+    const own = (e.parentSchema as { errorText?: unknown } | undefined)?.errorText;
+    if (typeof own === 'string') return own;
   }
   const first = errors[0];
   const field = first?.instancePath.split('/').filter(Boolean).pop();
   return field ? `bad ${field}` : 'bad request';
 }
 
-/** A JSON body of optional fields (other fields pass untouched). */
-export function Body<P extends TProperties>(props: P) {
-  return Type.Partial(Type.Object(props));
+type BodyProps<P extends TProperties> = { [K in keyof P]: P[K] extends TRequired<infer S> ? S : TOptional<P[K]> };
+
+/** A JSON body of optional fields but those marked `Required` (other fields pass untouched). */
+export function Body<P extends TProperties>(props: P): TObject<BodyProps<P>> {
+  const fields = Object.fromEntries(Object.entries(props).map(([k, v]) => [k, isRequired(v) ? v : Type.Optional(v)]));
+  return Type.Object(fields) as unknown as TObject<BodyProps<P>>;
 }
 
 /** A query string of optional text fields unless a field says otherwise. */

@@ -13,7 +13,7 @@ import { checkCode, sendCode, TestOutbox, undeliveredSender, type CodeSender, ty
 import { accountQueries } from './queries.ts';
 import { claimReferral, mayClaimReferral, REFERRAL_COINS, REFERRAL_TEXTS } from './referral.ts';
 import { dropSessionPushToken } from '../push/routes.ts';
-import { Any, type Api, Body, NoInput, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { Any, type Api, Body, NoInput, Query, Required, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 export const REAUTH_TTL_MS = 10 * 60_000;
 export const COUNTRY_COOLDOWN_MS = 30 * 24 * 3600_000;
@@ -96,7 +96,7 @@ export function register(app: Api, ctx: ServerContext, deps: AccountRouteDeps = 
     if (consume) accountQueries(db).dropTicket.run(h);
   };
 
-  app.post('/auth/send-email-otp', { schema: { body: Body({ email: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/auth/send-email-otp', { schema: { body: Body({ email: Required(Scalar, ACCOUNT_TEXTS.emailInvalid) }) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = userOf(req);
     if (user.email) fail(409, ACCOUNT_TEXTS.emailBound);
     const email = emailOf(req.body.email);
@@ -105,7 +105,7 @@ export function register(app: Api, ctx: ServerContext, deps: AccountRouteDeps = 
     return { ok: true };
   });
 
-  app.post('/auth/bind-email', { schema: { body: Body({ email: Scalar, code: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/auth/bind-email', { schema: { body: Body({ email: Required(Scalar, ACCOUNT_TEXTS.emailInvalid), code: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = userOf(req);
     if (user.email) fail(409, ACCOUNT_TEXTS.emailBound);
     const body = req.body;
@@ -116,7 +116,7 @@ export function register(app: Api, ctx: ServerContext, deps: AccountRouteDeps = 
     return { email };
   });
 
-  app.post('/auth/send-phone-otp', { schema: { body: Body({ phone: Scalar, reauth: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/auth/send-phone-otp', { schema: { body: Body({ phone: Required(Scalar, ACCOUNT_TEXTS.phoneInvalid), reauth: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = userOf(req);
     if (user.phone) fail(409, ACCOUNT_TEXTS.phoneBound);
     const body = req.body;
@@ -127,7 +127,7 @@ export function register(app: Api, ctx: ServerContext, deps: AccountRouteDeps = 
     return { ok: true };
   });
 
-  app.post('/auth/bind-phone', { schema: { body: Body({ phone: Scalar, reauth: Scalar, code: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/auth/bind-phone', { schema: { body: Body({ phone: Required(Scalar, ACCOUNT_TEXTS.phoneInvalid), reauth: Scalar, code: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = userOf(req);
     if (user.phone) fail(409, ACCOUNT_TEXTS.phoneBound);
     const body = req.body;
@@ -204,14 +204,14 @@ export function register(app: Api, ctx: ServerContext, deps: AccountRouteDeps = 
     return { referralCode: code, approved: accountQueries(db).inviteCount.get(user.id)!.n, pending: 0, canClaim: mayClaimReferral(ctx, user.id), invites };
   });
 
-  app.post('/auth/claim-referral', { schema: { body: Body({ code: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/auth/claim-referral', { schema: { body: Body({ code: Required(Scalar, ACCOUNT_TEXTS.codeEmpty) }) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = userOf(req) as AccountRow;
     const refused = claimReferral(ctx, user.id, req.body.code);
     if (refused) fail(refused.status, ACCOUNT_TEXTS[refused.reason]);
     return { message: ACCOUNT_TEXTS.codeDone };
   });
 
-  app.post('/rooms/my-country', { schema: { body: Body({ country: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/rooms/my-country', { schema: { body: Body({ country: Required(Scalar, ACCOUNT_TEXTS.countryEmpty) }) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = userOf(req) as AccountRow;
     const raw = req.body.country;
     const country = typeof raw === 'string' ? raw.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 60) : '';
@@ -226,7 +226,7 @@ export function register(app: Api, ctx: ServerContext, deps: AccountRouteDeps = 
     return { country };
   });
 
-  app.post('/users/me/delete', { schema: { body: Body({ confirm: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/users/me/delete', { schema: { body: Body({ confirm: Required(Scalar, ACCOUNT_TEXTS.confirmMismatch) }) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = userOf(req);
     if (req.body.confirm !== user.username) fail(400, ACCOUNT_TEXTS.confirmMismatch);
     deleteAccount(ctx, user);

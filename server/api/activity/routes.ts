@@ -20,7 +20,7 @@ import { setActivitySource } from '../activity-share/routes.ts';
 import { admittedRoom } from '../people/guard.ts';
 import { weekWindow } from '../ranking/routes.ts';
 import { activityQueries, type ActivityPersonRow, type ActivityRow } from './queries.ts';
-import { type Api, Body, Flag, IdParams, Int, myId, NoInput, Query, says, signedIn, Text, TextOrInt, userOf } from '../../schemas.ts';
+import { type Api, Body, Flag, IdParams, Int, missingAs, myId, NoInput, Query, Required, says, signedIn, Text, TextOrInt, userOf } from '../../schemas.ts';
 
 type Json = Record<string, unknown>;
 
@@ -77,7 +77,7 @@ function refuse(status: 400 | 403 | 404, error: string): never {
 }
 
 const PostBody = Body({
-  roomId: says(TextOrInt, 'bad roomId'),
+  roomId: Required(says(TextOrInt, 'bad roomId'), 'not found'),
   durationH: says(Int, 'durationH must be 1, 2 or 3'),
   startAt: says(Int, 'startAt must be a time in ms'),
   template: Text,
@@ -240,13 +240,13 @@ export function register(app: Api, ctx: ServerContext): void {
     return { activity: activityJson(activityOf(req.params.id, me), me, { details: true }) };
   });
 
-  app.post('/activity', { schema: { body: PostBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.post('/activity', { schema: { body: PostBody }, config: missingAs({ status: 404, body: (error) => ({ error, ok: false }) }), preValidation: signedIn(ctx) }, async (req, reply) => {
     const body = req.body;
     return once(req, reply, 'POST /activity', () => {
       const me: UserRow = userOf(req);
       const now = ctx.now();
       if (!ctx.settings.activityOn) refuse(403, 'activity_off');
-      const room = roomRow(db, String(body.roomId ?? ''));
+      const room = roomRow(db, String(body.roomId));
       if (!room) refuse(404, 'not found');
       if (!canManage(room.id, me.id)) refuse(403, 'not_admin');
       if (untilActive(me.silence_until, now)) refuse(403, 'silenced');

@@ -13,7 +13,7 @@ import { blockedEitherWay, friendStatusOf } from '../social/routes.ts';
 import { CHAT_MEDIA_PATH } from '../chat-media/routes.ts';
 import { chatQueries, type ChatRow, type MessageRow } from './queries.ts';
 import { chatPushData, pushTo } from '../push/routes.ts';
-import { type Api, Body, IdParams, List, myId, NoInput, Params, type PathRequest, Query, says, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { type Api, Body, IdParams, List, missingAs, myId, NoInput, Params, type PathRequest, Query, says, Required, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 export const PIN_LIMIT = 20;
 export const RECALL_WINDOW_MS = 45_000;
@@ -245,7 +245,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ok: true };
   });
 
-  app.post('/chats/pin', { schema: { body: Body({ chatId: Scalar, on: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/chats/pin', { schema: { body: Body({ chatId: Required(Scalar, 'chat not found'), on: Scalar }) }, config: missingAs({ status: 404 }), preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     const body = req.body;
     const id = userIdOf(body.chatId);
@@ -262,7 +262,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ok: true };
   });
 
-  app.post('/chats/delete', { schema: { body: Body({ chatIds: says(List, 'bad chat ids') }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/chats/delete', { schema: { body: Body({ chatIds: Required(says(List, 'bad chat ids')) }) }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     const raw = req.body.chatIds;
     if (!Array.isArray(raw) || raw.length > 1000) fail(400, 'bad chat ids');

@@ -10,7 +10,17 @@ import { fail } from '../../http.ts';
 import { contentQueries } from './queries.ts';
 import { userLevels } from '../profile/levels.ts';
 import { userByAnyId } from '../profile/queries.ts';
+import { Type } from '@sinclair/typebox';
 import { type Api, Body, IdParams, myId, NoInput, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+
+/** The wallet's reply, serialised from its schema: a field it does not list is not sent. */
+const CoinsReply = Type.Object({
+  balance: Type.Number(),
+  balanceStr: Type.String(),
+  isAdmin: Type.Boolean(),
+  isAgent: Type.Boolean(),
+  isSuperAdmin: Type.Boolean(),
+});
 
 /** A JSON value stored under a key of `app_config`, or the fallback. */
 export function configValue<T>(db: Db, key: string, fallback: T): T {
@@ -114,7 +124,7 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.get('/coins/me', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/coins/me', { schema: { response: { 200: CoinsReply } }, preValidation: signedIn(ctx) }, async (req) => {
     const u = userOf(req);
     const exact = contentQueries(db).exactCoins.get(u.id)!;
     return {

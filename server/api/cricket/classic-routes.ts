@@ -10,7 +10,7 @@ import { IDLE } from '../../scheduler.ts';
 import { fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { ERR_NOT_ADMITTED, isAdmitted, roomRow } from '../../media/room-access.ts';
-import { type Api, Body, Flag, IdParams, Int, List, myId, NoInput, Query, says, signedIn, TextOrInt } from '../../schemas.ts';
+import { type Api, Body, Flag, IdParams, Int, List, myId, NoInput, Query, Required, says, signedIn, TextOrInt } from '../../schemas.ts';
 import {
   bowlerOf,
   CLASSIC_AUTO_LIMIT,
@@ -50,7 +50,7 @@ function demoWatched(ctx: ServerContext, roomId: string): boolean {
   return (ctx.services.relay?.participantIdentities(roomId).length ?? 0) > 0;
 }
 
-const PickBody = Body({ n: says(Int, 'n must be a whole number from 1 to 6') });
+const PickBody = Body({ n: Required(says(Int, 'n must be a whole number from 1 to 6')) });
 const StartBody = Body({ roomId: TextOrInt, a: List, b: List, team: Flag });
 
 const publicId = (row: Pick<ClassicRow, 'id' | 'kind'>): string => (row.kind === 'team' ? `${TEAM_PREFIX}${row.id}` : String(row.id));

@@ -7,9 +7,9 @@ import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { moveCoins, opKey } from '../../ledger.ts';
 import { absoluteMedia, originOf } from '../gifts/routes.ts';
-import { itemIdOf, shopOnce } from './shop-once.ts';
+import { itemBody, itemIdOf, shopOnce } from './shop-once.ts';
 import { decorationQueries } from './queries.ts';
-import { type Api, Body, myId, NoInput, Scalar, signedIn, TextOrInt } from '../../schemas.ts';
+import { type Api, Body, missingAs, myId, NoInput, Scalar, signedIn, TextOrInt } from '../../schemas.ts';
 
 const ItemBody = Body({ itemId: TextOrInt, opId: Scalar });
 
@@ -38,7 +38,7 @@ export function registerHeadwearShop(app: Api, ctx: ServerContext): void {
     return { owned, equippedList: worn, equipped: worn[0] ?? '' };
   });
 
-  app.post('/headwear/buy', { schema: { body: ItemBody }, preValidation: signedIn(ctx) }, async (req, reply) =>
+  app.post('/headwear/buy', { schema: { body: itemBody('Headwear not found') }, config: missingAs({ status: 404 }), preValidation: signedIn(ctx) }, async (req, reply) =>
     shopOnce(ctx, req, reply, 'POST /headwear/buy', (me, opId) => {
       const item = q.item.get(itemIdOf(req.body.itemId));
       if (!item) fail(404, 'Headwear not found');
@@ -51,7 +51,7 @@ export function registerHeadwearShop(app: Api, ctx: ServerContext): void {
     }),
   );
 
-  app.post('/headwear/equip', { schema: { body: ItemBody }, preValidation: signedIn(ctx) }, async (req, reply) =>
+  app.post('/headwear/equip', { schema: { body: itemBody('You do not own this headwear') }, config: missingAs({ status: 403 }), preValidation: signedIn(ctx) }, async (req, reply) =>
     shopOnce(ctx, req, reply, 'POST /headwear/equip', (me) => {
       const id = itemIdOf(req.body.itemId);
       if (!q.ownsOne.get(me, id)) fail(403, 'You do not own this headwear');

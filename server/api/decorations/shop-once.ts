@@ -5,7 +5,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
-import { myId } from '../../schemas.ts';
+import { Body, myId, Required, Scalar, TextOrInt } from '../../schemas.ts';
 
 export type Json = Record<string, unknown>;
 
@@ -15,6 +15,11 @@ export function shopOnce(ctx: ServerContext, req: FastifyRequest, reply: Fastify
   const r = runOnce(ctx.db, me, opId, route, () => work(me, opId));
   reply.status(r.status);
   return r.body;
+}
+
+/** The body of a shop act on one item, whose handler refuses a missing item id as its lookup does (`missingText`). */
+export function itemBody(missingText: string) {
+  return Body({ itemId: Required(TextOrInt, missingText), opId: Scalar });
 }
 
 /** An item id from a body: a text of at most 64 characters, trimmed; empty when absent. */

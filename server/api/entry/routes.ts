@@ -10,16 +10,15 @@ import { fail } from '../../http.ts';
 import { moveCoins, opKey } from '../../ledger.ts';
 import { askedIds } from '../perks/routes.ts';
 import { absoluteMedia, originOf } from '../gifts/routes.ts';
-import { itemIdOf, shopOnce } from '../decorations/shop-once.ts';
+import { itemBody, itemIdOf, shopOnce } from '../decorations/shop-once.ts';
 import { entryQueries, type EntryBagRow, type EntryRow } from './queries.ts';
-import { type Api, Body, myId, NoInput, Query, Scalar, signedIn, Text, TextOrInt } from '../../schemas.ts';
+import { type Api, Body, missingAs, myId, NoInput, Query, Scalar, signedIn, Text } from '../../schemas.ts';
 
 export const ENTRY_IDS_MAX = 60;
 /** The longest announcement, in characters. */
 export const ENTRY_TEXT_MAX = 40;
 const DAY_MS = 86_400_000;
 
-const ItemBody = Body({ itemId: TextOrInt, opId: Scalar });
 const TextBody = Body({ text: Text });
 
 export function entryJson(r: EntryRow, origin: string): Record<string, unknown> {
@@ -100,7 +99,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { items: q.bag.all({ me: myId(req) }).map((r) => bagJson(r, origin, now)) };
   });
 
-  app.post('/entry/buy', { schema: { body: ItemBody }, preValidation: signedIn(ctx) }, async (req, reply) =>
+  app.post('/entry/buy', { schema: { body: itemBody('Entry effect not found') }, config: missingAs({ status: 404 }), preValidation: signedIn(ctx) }, async (req, reply) =>
     shopOnce(ctx, req, reply, 'POST /entry/buy', (me, opId) => {
       const item = q.item.get(itemIdOf(req.body.itemId));
       if (!item) fail(404, 'Entry effect not found');
@@ -116,7 +115,7 @@ export function register(app: Api, ctx: ServerContext): void {
     }),
   );
 
-  app.post('/entry/equip', { schema: { body: ItemBody }, preValidation: signedIn(ctx) }, async (req, reply) =>
+  app.post('/entry/equip', { schema: { body: itemBody('You do not own this effect') }, config: missingAs({ status: 403 }), preValidation: signedIn(ctx) }, async (req, reply) =>
     shopOnce(ctx, req, reply, 'POST /entry/equip', (me) => {
       const id = itemIdOf(req.body.itemId);
       const owned = q.ownedOf.get(me, id);

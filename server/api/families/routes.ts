@@ -17,7 +17,7 @@ import { onGiftSent } from '../gifts/hooks.ts';
 import { addSystemNotice } from '../notices/routes.ts';
 import { userIdOf } from '../people/guard.ts';
 import { pushTo } from '../push/routes.ts';
-import { type Api, Body, Flag, IdParams, Int, myId, NoInput, Params, Query, says, Scalar, signedIn, Text, TextOrInt } from '../../schemas.ts';
+import { type Api, Body, Flag, IdParams, Int, myId, NoInput, Params, Query, Required, says, Scalar, signedIn, Text, TextOrInt } from '../../schemas.ts';
 import { familyQueries, STAR_KINDS, type ChatRow, type FamilyRow, type MemberPersonRow, type PersonRow, type StarKind } from './queries.ts';
 import {
   actorOf, addMember, appDay, inviteNotice, appMonth, checkCanJoin, displayName, familyJson, familyOr404, isMuted, isStaff, levelJson, memberOf, monthlyRank,
@@ -148,10 +148,10 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.post('/families/create', { schema: { body: Body({ name: says(Text, 'name must be 2-20 characters') }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/families/create', { schema: { body: Body({ name: Required(says(Text, 'name must be 2-20 characters')) }) }, preValidation: signedIn(ctx) }, async (req) => {
     review();
     const me = myId(req);
-    const name = (req.body.name ?? '').trim();
+    const name = req.body.name.trim();
     if ([...name].length < 2 || [...name].length > 20) fail(400, 'name must be 2-20 characters');
     db.transaction(() => {
       if (q.member.get(me)) fail(409, 'already_in_family');
@@ -382,7 +382,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   // --- Member administration ---
 
-  app.post('/families/:id/role/:uid', { schema: { params: UidParams, body: Body({ role: says(Text, 'role must be admin or member') }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/families/:id/role/:uid', { schema: { params: UidParams, body: Body({ role: Required(says(Text, 'role must be admin or member')) }) }, preValidation: signedIn(ctx) }, async (req) => {
     const f = familyOf(req.params.id);
     const role = req.body.role;
     if (role !== 'admin' && role !== 'member') fail(400, 'role must be admin or member');
@@ -476,13 +476,13 @@ export function register(app: Api, ctx: ServerContext): void {
     return { messages: rows.map((r) => chatJson(r, me)), users, muteAll: f.mute_all === 1, myMuted: isMuted(m, ctx.now()) };
   });
 
-  app.post('/families/:id/chat/send', { schema: { params: IdParams, body: Body({ text: says(Text, 'text required') }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/families/:id/chat/send', { schema: { params: IdParams, body: Body({ text: Required(says(Text, 'text required')) }) }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     const f = familyOf(req.params.id);
     const m = memberOf(db, f.id, me);
     const now = ctx.now();
     if (isMuted(m, now) || (f.mute_all === 1 && !isStaff(m.role))) fail(403, 'muted');
-    const text = (req.body.text ?? '').trim();
+    const text = req.body.text.trim();
     if (!text) fail(400, 'text required');
     if ([...text].length > CHAT_TEXT_MAX) fail(400, 'text too long');
     const id = Number(q.insertChat.run(f.id, me, 'text', text, now).lastInsertRowid);
@@ -491,12 +491,12 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ok: true, id };
   });
 
-  app.post('/families/:id/chat/read', { schema: { params: IdParams, body: Body({ lastId: says(Int, 'lastId must be a whole number') }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/families/:id/chat/read', { schema: { params: IdParams, body: Body({ lastId: Required(says(Int, 'lastId must be a whole number')) }) }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     const f = familyOf(req.params.id);
     memberOf(db, f.id, me);
     const lastId = req.body.lastId;
-    if (lastId === undefined || lastId < 0) fail(400, 'lastId must be a whole number');
+    if (lastId < 0) fail(400, 'lastId must be a whole number');
     // A mark never runs ahead of the family's own newest line.
     q.setRead.run(Math.min(lastId, q.chatLastId.get(f.id)?.id ?? 0), me);
     return { ok: true };
@@ -515,11 +515,10 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ok: true };
   });
 
-  app.post('/families/:id/chat/notify', { schema: { params: IdParams, body: Body({ on: says(Flag, 'on must be true or false') }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/families/:id/chat/notify', { schema: { params: IdParams, body: Body({ on: Required(says(Flag, 'on must be true or false')) }) }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     const f = familyOf(req.params.id);
     memberOf(db, f.id, me);
-    if (req.body.on === undefined) fail(400, 'on must be true or false');
     q.setNotify.run(req.body.on ? 1 : 0, me);
     return { ok: true };
   });

@@ -9,7 +9,7 @@ import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { moveCoins, opKey } from '../../ledger.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
-import { type Api, Body, IdParams, List, myId, NoInput, type PathRequest, Scalar, signedIn, Text, TextOrInt } from '../../schemas.ts';
+import { type Api, Body, IdParams, List, myId, NoInput, type PathRequest, Required, Scalar, signedIn, Text, TextOrInt } from '../../schemas.ts';
 import { ERR_AMOUNT, ERR_COINS, ERR_CUP_NOT_LIVE, ERR_ITEM, myCupStakes, myRealStakes, namesRound, stakeCupChip } from '../betting/bets.ts';
 import { istDayStart } from '../betting/engine.ts';
 import { betQueries, type RoundRow } from '../betting/queries.ts';
@@ -37,8 +37,8 @@ const MICRO = 1_000_000n;
 /** Real top scores travel as coins × 10^12. */
 const SCORE_SCALE = 10n ** 12n;
 
-const BetBody = Body({ roundId: TextOrInt, bets: List });
-const CupBetBody = Body({ itemKey: Text, amount: Scalar, roundId: TextOrInt, opId: Text });
+const BetBody = Body({ roundId: TextOrInt, bets: Required(List, ERR_BET) });
+const CupBetBody = Body({ itemKey: Required(Text, ERR_ITEM), amount: Required(Scalar, ERR_AMOUNT), roundId: TextOrInt, opId: Text });
 
 const num = (v: bigint): number | string => (v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : v.toString());
 const texts = (m: ReadonlyMap<string, bigint>): Record<string, string> => Object.fromEntries([...m].map(([k, v]) => [k, v.toString()]));

@@ -7,7 +7,7 @@ import type { RoomRow } from '../../media/room-access.ts';
 import { admittedRoom } from '../people/guard.ts';
 import { pushTo } from '../push/routes.ts';
 import { gatherQueries } from './queries.ts';
-import { type Api, Body, IdParams, Scalar, signedIn } from '../../schemas.ts';
+import { type Api, Body, IdParams, missingAs, Required, Scalar, signedIn } from '../../schemas.ts';
 
 /**
  * Gathering: the room's staff pay to call one group of people (the sender's fans, the room's
@@ -82,7 +82,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { on: cfg.on, canUse: staff, left, max: cfg.max, costCoins: cfg.costCoins, targets, visitDays: cfg.visitDays, gapMin: cfg.gapMin, cooldownMs };
   });
 
-  app.post('/gather/:id/send', { schema: { params: IdParams, body: Body({ target: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.post('/gather/:id/send', { schema: { params: IdParams, body: Body({ target: Required(Scalar, 'bad_target') }) }, config: missingAs({ body: (error) => ({ error, ok: false }) }), preValidation: signedIn(ctx) }, async (req, reply) => {
     const { user, room, staff } = admittedRoom(ctx, req);
     const body = req.body;
     const cfg = gatherConfig(ctx);

@@ -11,7 +11,7 @@ import { perDb } from '../../db/prepared.ts';
 import { fail } from '../../http.ts';
 import { opKey } from '../../ledger.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
-import { type Api, Body, myId, NoInput, Query, Scalar, says, signedIn, Text } from '../../schemas.ts';
+import { type Api, Body, missingAs, myId, NoInput, Query, Required, Scalar, says, signedIn, Text } from '../../schemas.ts';
 import { hasPerkFeature } from '../perks/routes.ts';
 import { giveVipCards } from '../vip/store.ts';
 import { findMallItem, mallCatalogue, type MallCatalogue, type MallItemSpec } from './catalogue.ts';
@@ -65,7 +65,7 @@ function mallJson(db: Db, cat: MallCatalogue, userId: number): Json {
   };
 }
 
-const ExchangeBody = Body({ itemId: says(Text, 'bad itemId'), qty: Scalar, opId: Text });
+const ExchangeBody = Body({ itemId: Required(says(Text, 'bad itemId'), 'itemId required'), qty: Scalar, opId: Text });
 const RecordQuery = Query({ kind: Text, before: Text });
 
 /** Exchanges `qty` of an item for the user (inside the caller's transaction, under the ledger operation `opId`); refusals as `ok` false. */
@@ -107,11 +107,11 @@ export function register(app: Api, ctx: ServerContext): void {
     return { on: true, test: false, mall: mallJson(db, cat, me), wallet: fragmentBalances(db, me) };
   });
 
-  app.post('/fest/mall/exchange', { schema: { body: ExchangeBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.post('/fest/mall/exchange', { schema: { body: ExchangeBody }, config: missingAs({ body: (error) => ({ error, ok: false, code: 'BAD_REQUEST' }) }), preValidation: signedIn(ctx) }, async (req, reply) => {
     const header = opIdOf(req);
     const inBody = req.body.opId?.trim();
     if (header && inBody && header !== inBody.slice(0, 128)) fail(400, 'operation ids differ', { ok: false, code: 'BAD_REQUEST' });
-    const itemId = req.body.itemId?.trim();
+    const itemId = req.body.itemId.trim();
     if (!itemId) fail(400, 'itemId required', { ok: false, code: 'BAD_REQUEST' });
     const me = myId(req);
     // A quantity that is not whole digits within the limit reads as 0, which the exchange refuses.

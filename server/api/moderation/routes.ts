@@ -11,7 +11,7 @@ import { KICK_MINUTES, MUTE_MINUTES, type RoomAct } from '../../../src/room/mode
 import { REPORT_REASONS } from '../../../src/room/moderation/tables.ts';
 import { requireAct, roomCall, roomPartyOf, roomTargetOf, userFromPath } from './access.ts';
 import { moderationQueries, type BanRow, type KickRow } from './queries.ts';
-import { type Api, Body, IdParams, Params, Scalar, signedIn, userOf } from '../../schemas.ts';
+import { type Api, Body, IdParams, Params, Required, Scalar, signedIn, userOf } from '../../schemas.ts';
 
 const ACTIONS = ['mute', 'unmute', 'seatRemove', 'kick'] as const;
 type Action = (typeof ACTIONS)[number];
@@ -64,7 +64,7 @@ export function register(app: Api, ctx: ServerContext): void {
   const { db } = ctx;
   const q = moderationQueries(db);
 
-  app.post('/rooms/:id/moderate/:uid', { schema: { params: Params('id', 'uid'), body: Body({ action: Scalar, durationMin: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/rooms/:id/moderate/:uid', { schema: { params: Params('id', 'uid'), body: Body({ action: Required(Scalar, ERR_ACTION), durationMin: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const call = roomCall(ctx, req);
     const target = userFromPath(ctx, req, 'uid');
     const body = req.body;
@@ -121,7 +121,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ok: true };
   });
 
-  app.post('/reports', { schema: { body: Body({ kind: Scalar, reason: Scalar, targetId: Scalar, roomId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/reports', { schema: { body: Body({ kind: Required(Scalar, 'kind must be user'), reason: Required(Scalar, 'unknown reason'), targetId: Scalar, roomId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const user = userOf(req);
     const body = req.body;
     if (body.kind !== 'user') fail(400, 'kind must be user');

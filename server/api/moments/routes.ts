@@ -4,7 +4,7 @@ import { fail } from '../../http.ts';
 import { userIdOf } from '../people/guard.ts';
 import { CHAT_MEDIA_PATH } from '../chat-media/routes.ts';
 import { momentQueries, type CommentRow, type MomentRow } from './queries.ts';
-import { type Api, Body, IdParams, List, myId, NoInput, Nullable, Query, says, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { type Api, Body, IdParams, List, myId, NoInput, Nullable, Query, says, Required, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 /**
  * Moments: the three feeds, posting (photos must be the author's own picture uploads), reading one
@@ -188,7 +188,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { comments: q.comments.all(m.id).map(commentJson) };
   });
 
-  app.post('/moments/:id/comment', { schema: { params: IdParams, body: Body({ text: Scalar, replyTo: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/moments/:id/comment', { schema: { params: IdParams, body: Body({ text: Required(Scalar, 'empty comment'), replyTo: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const me = userOf(req);
     const m = visibleMoment(me, req.params.id);
     const body = req.body;

@@ -14,7 +14,7 @@ import { fail, HttpError } from '../../http.ts';
 import { isAdmitted, roomRoleOf, roomRow } from '../../media/room-access.ts';
 import { sniffAudio } from './audio-kind.ts';
 import { musicQueries as q, type MusicStateRow, type SongRow } from './queries.ts';
-import { type Api, Body, IdParams, myId, NoInput, Params, type PathRequest, Scalar, signedIn, userOf } from '../../schemas.ts';
+import { type Api, Body, IdParams, myId, NoInput, Params, type PathRequest, Required, Scalar, signedIn, userOf } from '../../schemas.ts';
 
 export const ERR_NOT_AUDIO = 'only audio files (MP3, WAV, OGG, FLAC, M4A, WebM) can be added';
 export const ERR_NO_SONG = 'song not found';
@@ -111,7 +111,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { songs: q(ctx.db).mine.all(userId).map(songJson) };
   });
 
-  app.post('/music/claim', { schema: { body: Body({ checksum: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/music/claim', { schema: { body: Body({ checksum: Required(Scalar, 'checksum must be 32 hexadecimal digits') }) }, preValidation: signedIn(ctx) }, async (req) => {
     const userId = myId(req);
     const b = req.body;
     const checksum = typeof b.checksum === 'string' ? b.checksum.trim().toLowerCase() : '';

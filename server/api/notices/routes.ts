@@ -8,7 +8,7 @@ import type { Db } from '../../db/index.ts';
 import { fail } from '../../http.ts';
 import { pushTo } from '../push/routes.ts';
 import { noticeQueries, type AnnouncementRow, type SystemNoticeRow } from './queries.ts';
-import { type Api, Body, myId, NoInput, Query, Scalar, signedIn, Text } from '../../schemas.ts';
+import { type Api, Body, myId, NoInput, Query, Required, Scalar, signedIn, Text } from '../../schemas.ts';
 
 export const NOTICE_CHANNELS = ['system', 'announce'] as const;
 const SYSTEM_LIMIT = 100;
@@ -114,7 +114,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { system: { unread: system }, announce: { unread: announce } };
   });
 
-  app.post('/notices/read', { schema: { body: Body({ channel: Scalar, lastId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/notices/read', { schema: { body: Body({ channel: Required(Scalar, 'channel must be system or announce'), lastId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const userId = myId(req);
     const body = req.body;
     const channel = NOTICE_CHANNELS.find((c) => c === body.channel);

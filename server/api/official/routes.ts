@@ -19,7 +19,7 @@ import { isAppOfficial } from '../moderation/access.ts';
 import { officialQueries } from './queries.ts';
 import { cupQueries } from '../cups/queries.ts';
 import { cupJson } from '../cups/store.ts';
-import { Any, type Api, Body, List, myId, NoInput, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { Any, type Api, Body, List, myId, NoInput, Query, Required, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 export const ERR_OFFICIALS_ONLY = 'official moderators only';
 export const ERR_DEVICE_BLOCKED = 'account banned';
@@ -245,7 +245,7 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.post('/users/a11y-report', { schema: { body: Body({ services: List, dropped: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/users/a11y-report', { schema: { body: Body({ services: Required(List, `services must be a list of at most ${A11Y_MAX_SERVICES} texts`), dropped: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const userId = myId(req);
     const body = req.body;
     const services = body.services;

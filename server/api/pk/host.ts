@@ -4,7 +4,7 @@ import { opIdOf, runOnce } from '../../ops.ts';
 import { hostPkQueries, type HostPkRow } from './queries.ts';
 import { userIdOf } from '../people/guard.ts';
 import { admittedRoomOf, creditCoins, isRoomStaff, personJson, presentIn, seatedIn, spendCoins } from './common.ts';
-import { type Api, Body, IdParams, myId, NoInput, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { type Api, Body, IdParams, myId, NoInput, Query, Required, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 /**
  * Host PKs: two users of a room battle for a set time; each side's score is the coins of the PK's
@@ -87,7 +87,7 @@ function pkOf(ctx: ServerContext, raw: string | undefined): HostPkRow {
 export function registerHostPk(app: Api, ctx: ServerContext, battleMs: () => number): void {
   const { db } = ctx;
 
-  app.post('/pk/create', { schema: { body: Body({ roomId: Scalar, targetId: Scalar, giftKey: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.post('/pk/create', { schema: { body: Body({ roomId: Required(Scalar, 'bad room id'), targetId: Scalar, giftKey: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = userOf(req);
     const body = req.body;
     await refreshRelay(ctx, [userIdOf(body.roomId)]);
@@ -112,7 +112,7 @@ export function registerHostPk(app: Api, ctx: ServerContext, battleMs: () => num
     return reply.status(res.status).send(res.body);
   });
 
-  app.post('/pk/host-create', { schema: { body: Body({ roomId: Scalar, aId: Scalar, bId: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.post('/pk/host-create', { schema: { body: Body({ roomId: Required(Scalar, 'bad room id'), aId: Scalar, bId: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = userOf(req);
     const body = req.body;
     await refreshRelay(ctx, [userIdOf(body.roomId)]);

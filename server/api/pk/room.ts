@@ -5,7 +5,7 @@ import { roomPkQueries, type RoomPkRow } from './queries.ts';
 import { userIdOf } from '../people/guard.ts';
 import { seatLocked } from '../../media/room-access.ts';
 import { admittedRoomOf, isRoomStaff, personJson, roomCardJson } from './common.ts';
-import { type Api, Body, IdParams, myId, NoInput, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { type Api, Body, IdParams, myId, NoInput, Query, Required, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 /**
  * Room PKs: one room posts a challenge, another room's staff accept it, and for the battle's length
@@ -89,7 +89,7 @@ function sideJson(ctx: ServerContext, roomId: number | null, score: bigint): Rec
 export function registerRoomPk(app: Api, ctx: ServerContext, battleMs: () => number): void {
   const { db } = ctx;
 
-  app.post('/pk-room/create', { schema: { body: Body({ roomId: Scalar, giftKey: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.post('/pk-room/create', { schema: { body: Body({ roomId: Required(Scalar, 'bad room id'), giftKey: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = userOf(req);
     const body = req.body;
     const res = runOnce(db, me.id, opIdOf(req, body), 'pk-room/create', () => {
@@ -105,7 +105,7 @@ export function registerRoomPk(app: Api, ctx: ServerContext, battleMs: () => num
     return reply.status(res.status).send(res.body);
   });
 
-  app.post('/pk-room/:id/accept', { schema: { params: IdParams, body: Body({ roomId: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.post('/pk-room/:id/accept', { schema: { params: IdParams, body: Body({ roomId: Required(Scalar, 'bad room id') }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = userOf(req);
     const body = req.body;
     settleRoomPks(ctx);
@@ -122,7 +122,7 @@ export function registerRoomPk(app: Api, ctx: ServerContext, battleMs: () => num
     return reply.status(res.status).send(res.body);
   });
 
-  app.post('/pk-room/:id/mute', { schema: { params: IdParams, body: Body({ roomId: Scalar, muted: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/pk-room/:id/mute', { schema: { params: IdParams, body: Body({ roomId: Required(Scalar, 'bad room id'), muted: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const me = userOf(req);
     const body = req.body;
     const pk = pkOf(ctx, req.params.id);

@@ -7,7 +7,7 @@ import { opIdOf, runOnce } from '../../ops.ts';
 import { voteQueries, type EventRow } from './queries.ts';
 import { userIdOf } from '../people/guard.ts';
 import { admittedRoomOf, isRoomStaff, personJson, presentIn, roomCardJson, wholeOf } from './common.ts';
-import { type Api, Body, IdParams, myId, NoInput, Params, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { type Api, Body, IdParams, myId, NoInput, Params, Query, Required, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 /**
  * Vote events: a room's contest between 2–12 people in it. In `single` mode a gift to a contestant
@@ -183,7 +183,7 @@ export function registerVotes(app: Api, ctx: ServerContext): void {
 
   for (const arena of [false, true]) {
     const base = arena ? '/arena' : '/vote-event';
-    app.post(`${base}/create`, { schema: { body: Body({ roomId: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
+    app.post(`${base}/create`, { schema: { body: Body({ roomId: Required(Scalar, 'bad room id') }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
       const me = userOf(req);
       const body = req.body;
       settleVoteEvents(ctx);

@@ -13,10 +13,10 @@ import { fail } from '../../http.ts';
 import { imageKind, imageSize, readSingleUpload } from '../../uploads.ts';
 import { profileQueries } from './queries.ts';
 import { askedIds } from '../perks/routes.ts';
-import { activateMedal, ERR_BAD_SLOTS, medalCenter, myMedals, saveMedalSlots } from './medals.ts';
+import { activateMedal, ERR_BAD_SLOTS, ERR_NO_MEDAL, medalCenter, myMedals, saveMedalSlots } from './medals.ts';
 import { ensureMedalCatalogue } from './catalogue.ts';
 import * as badgeArt from './badge-art.ts';
-import { type Api, Body, IdParams, List, myId, NoInput, Query, says, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { type Api, Body, IdParams, List, missingAs, myId, NoInput, Query, Required, says, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 import { cupRewardOf } from '../cups/store.ts';
 
 export const NAME_MAX = 30;
@@ -67,7 +67,7 @@ export function register(app: Api, ctx: ServerContext): void {
   const avatarDir = join(ctx.settings.uploadsDir, AVATAR_DIR);
   mkdirSync(avatarDir, { recursive: true });
 
-  app.post('/users/me/name', { schema: { body: Body({ displayName: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/users/me/name', { schema: { body: Body({ displayName: Required(Scalar, ERR_NAME_EMPTY) }) }, preValidation: signedIn(ctx) }, async (req) => {
     const me = userOf(req);
     const name = text(req.body.displayName).trim();
     if (!name) fail(400, ERR_NAME_EMPTY);
@@ -104,7 +104,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { presenceHidden: q.privacy.get(me.id)?.presence_hidden === 1 };
   });
 
-  app.post('/users/me/privacy', { schema: { body: Body({ presenceHidden: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/users/me/privacy', { schema: { body: Body({ presenceHidden: Required(Scalar, 'presenceHidden must be true or false') }) }, preValidation: signedIn(ctx) }, async (req) => {
     const me = userOf(req);
     const v = req.body.presenceHidden;
     if (typeof v !== 'boolean') fail(400, 'presenceHidden must be true or false');
@@ -117,7 +117,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { commentPrivacy: q.privacy.get(me.id)?.comment_privacy === 'friends' ? 'friends' : 'all' };
   });
 
-  app.post('/users/me/comment-privacy', { schema: { body: Body({ commentPrivacy: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/users/me/comment-privacy', { schema: { body: Body({ commentPrivacy: Required(Scalar, 'commentPrivacy must be all or friends') }) }, preValidation: signedIn(ctx) }, async (req) => {
     const me = userOf(req);
     const v = req.body.commentPrivacy;
     if (v !== 'all' && v !== 'friends') fail(400, 'commentPrivacy must be all or friends');
@@ -176,11 +176,11 @@ export function register(app: Api, ctx: ServerContext): void {
 
   app.get('/medals/center', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => medalCenter(db, myId(req)));
   app.get('/medals/mine', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => myMedals(db, myId(req)));
-  app.post('/medals/activate', { schema: { body: Body({ key: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/medals/activate', { schema: { body: Body({ key: Required(Scalar, ERR_NO_MEDAL) }) }, config: missingAs({ status: 404 }), preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     return { slots: activateMedal(db, me, req.body.key) };
   });
-  app.post('/medals/slots', { schema: { body: Body({ keys: says(List, ERR_BAD_SLOTS) }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/medals/slots', { schema: { body: Body({ keys: Required(says(List, ERR_BAD_SLOTS)) }) }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     return { slots: saveMedalSlots(db, me, req.body.keys) };
   });

@@ -14,7 +14,7 @@ import { bearerToken, tokenHash } from '../../auth.ts';
 import { fail } from '../../http.ts';
 import { liveNotifier } from '../live/routes.ts';
 import { pushQueries, type BeatRow } from './queries.ts';
-import { Any, type Api, Body, myId, NoInput, says, Scalar, signedIn } from '../../schemas.ts';
+import { Any, type Api, Body, myId, NoInput, says, Required, Scalar, signedIn } from '../../schemas.ts';
 
 export const BEAT_KINDS = ['beat', 'join', 'leave', 'mic', 'spk'] as const;
 export type BeatKind = (typeof BEAT_KINDS)[number];
@@ -105,7 +105,7 @@ export function register(app: Api, ctx: ServerContext): void {
   const q = pushQueries(db);
   vapidOf.set(ctx, vapidKeysFrom());
 
-  app.post('/users/me/fcm-token', { schema: { body: Body({ token: says(Scalar, 'token is required'), caps: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/users/me/fcm-token', { schema: { body: Body({ token: Required(says(Scalar, 'token is required')), caps: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const userId = myId(req);
     const body = req.body;
     const token = typeof body.token === 'string' ? body.token.trim() : '';
@@ -136,7 +136,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   if (ctx.settings.testHooks) {
     // Test-only: sends a push as the server would.
-    app.post('/test/push', { schema: { body: Body({ userId: Scalar, data: Any }) } }, async (req) => {
+    app.post('/test/push', { schema: { body: Body({ userId: Required(Scalar, 'userId and data are required'), data: Required(Any, 'userId and data are required') }) } }, async (req) => {
       const body = req.body;
       const userId = typeof body.userId === 'number' ? body.userId : Number(body.userId);
       const data = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? (body.data as Record<string, unknown>) : null;

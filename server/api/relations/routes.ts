@@ -14,14 +14,14 @@ import {
   addIntimacy, answerRequest, askTerminate, breakRelation, cancelTerminate, daysTogether, isRelationKind, levelOf, makeRequest,
   myRelation, partnerOf, personJson, relationBetween, relationsOf, requestableKinds, settleDue,
 } from './store.ts';
-import { type Api, Body, type BodyOf, Flag, IdParams, myId, NoInput, Scalar, says, signedIn, TextOrInt } from '../../schemas.ts';
+import { type Api, Body, type BodyOf, Flag, IdParams, myId, NoInput, Required, Scalar, says, signedIn, TextOrInt } from '../../schemas.ts';
 
 type Json = Record<string, unknown>;
 
 /** How often the sweep settles due requests while nobody reads them. */
 export const RELATION_SWEEP_MS = 60_000;
 
-const AnswerBody = Body({ requestId: TextOrInt, accept: says(Flag, 'accept must be true or false') });
+const AnswerBody = Body({ requestId: TextOrInt, accept: Required(says(Flag, 'accept must be true or false')) });
 const KindBody = Body({ kind: Scalar, partnerId: Scalar });
 
 /** Open requests to `me` that are still due to be answered (settle first). */
@@ -64,11 +64,6 @@ function kindOf(raw: unknown): RelationKind {
   return raw;
 }
 
-function acceptOf(raw: boolean | undefined): boolean {
-  if (raw === undefined) fail(400, 'accept must be true or false');
-  return raw;
-}
-
 export function register(app: Api, ctx: ServerContext): void {
   const db = ctx.db;
   const q = relationQueries(db);
@@ -103,7 +98,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   function answer(me: number, body: BodyOf<typeof AnswerBody>, rtype: 'bind' | 'unbind' | null, kinds?: readonly RelationKind[]): Json {
     settle();
-    return { accepted: answerRequest(db, ctx.now(), me, body.requestId, acceptOf(body.accept), { rtype, kinds }) };
+    return { accepted: answerRequest(db, ctx.now(), me, body.requestId, body.accept, { rtype, kinds }) };
   }
 
   function terminateTarget(me: number, body: BodyOf<typeof KindBody>): RelationRow {
@@ -131,7 +126,7 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.post('/relations/request', { schema: { body: Body({ toUserId: Scalar, kind: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/relations/request', { schema: { body: Body({ toUserId: Required(Scalar, 'bad user id'), kind: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     const body = req.body;
     return request(me, body.toUserId, kindOf(body.kind));
@@ -167,7 +162,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   // ---- the couple-only service over the same store ----
 
-  app.post('/cp/request', { schema: { body: Body({ toUserId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => request(myId(req), req.body.toUserId, 'cp'));
+  app.post('/cp/request', { schema: { body: Body({ toUserId: Required(Scalar, 'bad user id') }) }, preValidation: signedIn(ctx) }, async (req) => request(myId(req), req.body.toUserId, 'cp'));
 
   app.get('/cp/me', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);

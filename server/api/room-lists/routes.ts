@@ -5,7 +5,7 @@ import { fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { COUNTRY_NAMES, writeSeedMedia } from '../../db/seed/rooms.ts';
 import { roomListQueries, type ListRoomRow } from './queries.ts';
-import { type Api, Body, myId, NoInput, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { type Api, Body, myId, NoInput, Query, Required, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 export const ROOM_NAME_MIN = 2;
 export const ROOM_NAME_MAX = 40;
@@ -244,7 +244,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { rooms: roomsJson(ctx, q.recent.all(me)) };
   });
 
-  app.post('/rooms', { schema: { body: Body({ name: Scalar, coverEmoji: Scalar, seatCount: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.post('/rooms', { schema: { body: Body({ name: Required(Scalar, ERR_ROOM_NAME), coverEmoji: Scalar, seatCount: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = userOf(req);
     const body = req.body;
     const name = checkName(body.name);

@@ -11,7 +11,7 @@ import { opIdOf, runOnce } from '../../ops.ts';
 import { admittedRoom, userIdOf, type AdmittedRoom } from '../people/guard.ts';
 import { dayStart } from '../room-side/routes.ts';
 import { sweepWhileUp } from '../luckybag/sweeper.ts';
-import { type Api, Body, Flag, IdParams, List, myId, type PathRequest, signedIn } from '../../schemas.ts';
+import { type Api, Body, Flag, IdParams, List, myId, type PathRequest, Required, signedIn } from '../../schemas.ts';
 import { RAW_PER_COIN, raw, roomRewardsConfig } from './config.ts';
 import { activityJson } from './activity-view.ts';
 import { judgeEndedActivities } from './activity.ts';
@@ -27,7 +27,7 @@ type Json = Record<string, unknown>;
 export const ROOM_REWARDS_SWEEP_MS = 60_000;
 
 const RegisterBody = Body({ ownerReward: Flag });
-const CandidatesBody = Body({ userIds: List, ownerReward: Flag });
+const CandidatesBody = Body({ userIds: Required(List, 'userIds required'), ownerReward: Flag });
 
 /** A refusal the pages show: its code, and the message a user reads. */
 function refuse(status: number, code: string, message: string, extra: Json = {}): never {
@@ -127,12 +127,11 @@ function registerSupport(ctx: ServerContext, a: AdmittedRoom, ownerReward: boole
   })();
 }
 
-function setCandidates(ctx: ServerContext, a: AdmittedRoom, ids: unknown[] | undefined, ownerReward: boolean | undefined): Json {
+function setCandidates(ctx: ServerContext, a: AdmittedRoom, ids: unknown[], ownerReward: boolean | undefined): Json {
   const db = ctx.db;
   const q = rewardQueries(db);
   ownerOnly(a, 'set the award candidates');
   if (!q.supportRoom.get(a.room.id)) refuse(409, 'NOT_REGISTERED', 'Register the room for Room Support first.');
-  if (ids === undefined) fail(400, 'userIds required');
   const userIds: number[] = [];
   for (const raw of ids) {
     const id = userIdOf(raw);
@@ -223,7 +222,7 @@ export function register(app: Api, ctx: ServerContext): void {
     registerSupport(ctx, admitted(req), req.body?.ownerReward),
   );
   app.post('/room-rewards/:id/support/candidates', { schema: { params: IdParams, body: CandidatesBody }, preValidation: signedIn(ctx) }, async (req) =>
-    setCandidates(ctx, admitted(req), req.body?.userIds, req.body?.ownerReward),
+    setCandidates(ctx, admitted(req), req.body.userIds, req.body.ownerReward),
   );
   app.post('/room-rewards/:id/support/leave', { schema: { params: IdParams, body: Body({}) }, preValidation: signedIn(ctx) }, async (req) =>
     leave(ctx, admitted(req)),

@@ -25,7 +25,7 @@ import {
 } from '../../../src/room/moderation/permissions.ts';
 import { ANNOUNCEMENT_MAX, gameRuleRow, ROOM_PASSWORD_MAX } from '../../../src/room/moderation/tables.ts';
 import { roomSettingsQueries } from './queries.ts';
-import { Any, type Api, Body, IdParams, Params, type PathRequest, Scalar, signedIn } from '../../schemas.ts';
+import { Any, type Api, Body, IdParams, Params, type PathRequest, Required, Scalar, signedIn } from '../../schemas.ts';
 
 export const ERR_PASSWORD_TOO_LONG = `Password is too long (max ${ROOM_PASSWORD_MAX} characters).`;
 export const ERR_BAD_SETTINGS = 'settings must be an object of the room rights, throne, seatTheme and gamePerms';
@@ -172,7 +172,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ok: true, seatCount: now.seat_count, name: now.name, throne: storedSettings(db, room.id).throne === true, ...seatLists(room.id) };
   });
 
-  app.post('/rooms/:id/lock', { schema: { params: IdParams, body: Body({ locked: Scalar, password: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/rooms/:id/lock', { schema: { params: IdParams, body: Body({ locked: Required(Scalar, 'locked must be true or false'), password: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const body = req.body;
     const { room } = allowed(req, 'lockRoom');
     if (typeof body.locked !== 'boolean') fail(400, 'locked must be true or false');
@@ -264,7 +264,7 @@ export function register(app: Api, ctx: ServerContext): void {
 
   for (const which of ['lock', 'mute'] as const) {
     const field = which === 'lock' ? 'locked' : 'muted';
-    app.post(`/rooms/:id/seat/:n/${which}`, { schema: { params: Params('id', 'n'), body: Body({ [field]: Any }) }, preValidation: signedIn(ctx) }, async (req) => {
+    app.post(`/rooms/:id/seat/:n/${which}`, { schema: { params: Params('id', 'n'), body: Body({ [field]: Required(Any, `${field} must be true or false`) }) }, preValidation: signedIn(ctx) }, async (req) => {
       const { room } = allowed(req, which === 'lock' ? 'lockSeat' : 'muteSeat');
       const seat = seatFromPath(req, room, storedSettings(db, room.id).throne === true);
       const on = req.body[field];

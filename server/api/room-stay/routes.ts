@@ -15,7 +15,7 @@ import { signRelayToken } from '../../media/relay-token.ts';
 import { stayQueries } from './queries.ts';
 import { chatQueries } from '../chats/queries.ts';
 import { openRequestCount } from '../relations/routes.ts';
-import { type Api, Body, IdParams, type PathRequest, Scalar, signedIn, userOf } from '../../schemas.ts';
+import { type Api, Body, IdParams, missingAs, type PathRequest, Required, Scalar, signedIn, userOf } from '../../schemas.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
 /** Rooms of bot teams have ids in this namespace and no media room. */
@@ -95,7 +95,7 @@ export function register(app: Api, ctx: ServerContext): void {
   const db = ctx.db;
   const q = stayQueries(db);
 
-  app.post('/rooms/ping', { schema: { body: Body({ roomId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/rooms/ping', { schema: { body: Body({ roomId: Required(Scalar, 'room not found') }) }, config: missingAs({ status: 404 }), preValidation: signedIn(ctx) }, async (req) => {
     const user = userOf(req);
     const room = admitted(ctx, user, req.body.roomId);
     const unread = chatQueries(db).inbox.all({ me: user.id }).filter((r) => r.unread > 0).length;
@@ -109,7 +109,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { daily: sum(now - DAY_MS), weekly: sum(now - 7 * DAY_MS), monthly: sum(now - 30 * DAY_MS), total: sum(0), gated: false };
   });
 
-  app.post('/rooms/mute-log', { schema: { body: Body({ roomId: Scalar, kind: Scalar, muted: Scalar, src: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/rooms/mute-log', { schema: { body: Body({ roomId: Required(Scalar, 'room not found'), kind: Scalar, muted: Scalar, src: Scalar }) }, config: missingAs({ status: 404 }), preValidation: signedIn(ctx) }, async (req) => {
     const user = userOf(req);
     const body = req.body;
     const room = admitted(ctx, user, body.roomId);

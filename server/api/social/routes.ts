@@ -4,7 +4,7 @@ import { userInfoJson, type UserRow } from '../../auth.ts';
 import { fail } from '../../http.ts';
 import { userIdOf } from '../people/guard.ts';
 import { pair, socialQueries } from './queries.ts';
-import { type Api, Body, IdParams, myId, NoInput, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { type Api, Body, IdParams, myId, NoInput, Query, Scalar, signedIn, Text, userOf, Required } from '../../schemas.ts';
 
 /**
  * What the user card and the social pages read and do about other users: the public record, the
@@ -131,7 +131,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { status: friendStatusOf(ctx, me.id, other.id) };
   });
 
-  app.post('/chats/friend/request', { schema: { body: Body({ userId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/chats/friend/request', { schema: { body: Body({ userId: Required(Scalar, 'bad user id') }) }, preValidation: signedIn(ctx) }, async (req) => {
     const { me, other } = bodyUser(ctx, req);
     if (blockedEitherWay(ctx, me.id, other.id)) fail(403, 'blocked');
     const status = friendStatusOf(ctx, me.id, other.id);
@@ -141,7 +141,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { status: 'pending_out' };
   });
 
-  app.post('/chats/friend/accept', { schema: { body: Body({ userId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/chats/friend/accept', { schema: { body: Body({ userId: Required(Scalar, 'bad user id') }) }, preValidation: signedIn(ctx) }, async (req) => {
     const { me, other } = bodyUser(ctx, req);
     if (blockedEitherWay(ctx, me.id, other.id)) fail(403, 'blocked');
     const status = friendStatusOf(ctx, me.id, other.id);
@@ -186,14 +186,14 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   // Only the receiver answers a request: a reject drops the other user's request to me, never mine to them.
-  app.post('/chats/friend/reject', { schema: { body: Body({ userId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/chats/friend/reject', { schema: { body: Body({ userId: Required(Scalar, 'bad user id') }) }, preValidation: signedIn(ctx) }, async (req) => {
     const { me, other } = bodyUser(ctx, req);
     if (!q.request.get(other.id, me.id)) fail(400, 'no friend request from this user');
     q.dropRequest.run(other.id, me.id);
     return { ok: true };
   });
 
-  app.post('/chats/friend/remove', { schema: { body: Body({ userId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/chats/friend/remove', { schema: { body: Body({ userId: Required(Scalar, 'bad user id') }) }, preValidation: signedIn(ctx) }, async (req) => {
     const { me, other } = bodyUser(ctx, req);
     q.unfriend.run(...pair(me.id, other.id));
     return { ok: true };
@@ -214,13 +214,13 @@ export function register(app: Api, ctx: ServerContext): void {
     };
   });
 
-  app.post('/chats/unblock', { schema: { body: Body({ userId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/chats/unblock', { schema: { body: Body({ userId: Required(Scalar, 'bad user id') }) }, preValidation: signedIn(ctx) }, async (req) => {
     const { me, other } = bodyUser(ctx, req);
     q.unblock.run(me.id, other.id);
     return { ok: true, blocked: false };
   });
 
-  app.post('/chats/block', { schema: { body: Body({ userId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/chats/block', { schema: { body: Body({ userId: Required(Scalar, 'bad user id') }) }, preValidation: signedIn(ctx) }, async (req) => {
     const { me, other } = bodyUser(ctx, req);
     // A block ends every tie between the two: follows both ways, requests and the friendship.
     db.transaction(() => {
@@ -233,7 +233,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ok: true, blocked: true };
   });
 
-  app.post('/chats/start', { schema: { body: Body({ userId: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/chats/start', { schema: { body: Body({ userId: Required(Scalar, 'bad user id') }) }, preValidation: signedIn(ctx) }, async (req) => {
     const { me, other } = bodyUser(ctx, req);
     if (blockedEitherWay(ctx, me.id, other.id)) fail(403, 'blocked');
     if (friendStatusOf(ctx, me.id, other.id) !== 'friends') fail(403, 'not_friends');

@@ -13,7 +13,7 @@ import { fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { isAppOfficial } from '../moderation/access.ts';
 import { addSystemNotice } from '../notices/routes.ts';
-import { type Api, Body, Flag, myId, NoInput, Query, says, signedIn, Text, TextOrInt, userOf } from '../../schemas.ts';
+import { type Api, Body, Flag, myId, NoInput, Query, Required, says, signedIn, Text, TextOrInt, userOf } from '../../schemas.ts';
 import { sidQueries, type SidCategoryRow, type SidLevelRow } from './queries.ts';
 import {
   applyForId, cancelPending, checkId, decideRequest, isSidKind, isSpecialIdText, offeredIds, releaseCurrent, sidAccountOf, sidCategories,
@@ -29,10 +29,10 @@ const NOTE_MAX = 200;
 const CHECK_WINDOW_MS = 60_000;
 
 const ListQuery = Query({ level: Text, kind: Text, cat: Text, seed: Text });
-const ApplyBody = Body({ id: says(Text, 'id must be a text'), opId: Text });
+const ApplyBody = Body({ id: Required(says(Text, 'id must be a text'), 'invalid_format'), opId: Text });
 const CancelBody = Body({ opId: Text });
 const ReleaseBody = Body({ opId: Text, confirm: says(Text, 'confirm must be a text') });
-const ReviewBody = Body({ requestId: TextOrInt, approve: says(Flag, 'approve must be true or false'), note: Text, opId: Text });
+const ReviewBody = Body({ requestId: Required(TextOrInt, 'requestId must be a whole number'), approve: Required(says(Flag, 'approve must be true or false')), note: Text, opId: Text });
 
 function catsJson(list: readonly SidCategoryRow[] | undefined): Json[] {
   return (list ?? []).map((c) => ({ key: c.key, label: c.label }));
@@ -173,7 +173,6 @@ export function register(app: Api, ctx: ServerContext): void {
   app.post('/special-id/apply', { schema: { body: ApplyBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = myId(req);
     const id = req.body.id;
-    if (id === undefined) fail(400, 'invalid_format');
     return once(ctx, req, reply, 'sid-apply', req.body, () => applyForId(db, me, id, ctx.now()));
   });
 
@@ -202,7 +201,6 @@ export function register(app: Api, ctx: ServerContext): void {
     if (!isAppOfficial(staff)) fail(403, 'official moderators only');
     const requestId = intOf(req.body.requestId, 'requestId');
     const approve = req.body.approve;
-    if (approve === undefined) fail(400, 'approve must be true or false');
     const note = textOf(req.body.note, 'note', NOTE_MAX);
     return once(ctx, req, reply, 'sid-review', req.body, () => {
       const now = ctx.now();

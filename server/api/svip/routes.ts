@@ -9,7 +9,7 @@ import type { ServerContext } from '../../context.ts';
 import { installArt } from '../vip/art.ts';
 import { DAY_MS } from '../vip/store.ts';
 import { fail } from '../../http.ts';
-import { type Api, Body, Flag, myId, NoInput, says, signedIn } from '../../schemas.ts';
+import { type Api, Body, Flag, myId, NoInput, Required, says, signedIn } from '../../schemas.ts';
 import {
   frameItemOf, SVIP_LOG_MAX, svipActive, svipQueries, syncSvipPerk, type SvipLevelRow, type SvipLogRow, type SvipPrivilegeRow, type SvipStateRow,
 } from './store.ts';
@@ -100,8 +100,8 @@ function logJson(r: SvipLogRow): Json {
   return out;
 }
 
-const HideBody = Body({ hide: says(Flag, 'hide must be true or false') });
-const FrameBody = Body({ wear: says(Flag, 'wear must be true or false') });
+const HideBody = Body({ hide: Required(says(Flag, 'hide must be true or false')) });
+const FrameBody = Body({ wear: Required(says(Flag, 'wear must be true or false')) });
 
 function refuse(code: string, message: string): never {
   fail(409, code, { ok: false, code, message });
@@ -138,7 +138,6 @@ export function register(app: Api, ctx: ServerContext): void {
 
   app.post('/svip/hide', { schema: { body: HideBody }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
-    if (typeof req.body.hide !== 'boolean') fail(400, 'hide must be true or false');
     const hide = req.body.hide;
     const now = ctx.now();
     db.transaction(() => {
@@ -151,7 +150,6 @@ export function register(app: Api, ctx: ServerContext): void {
 
   app.post('/svip/frame', { schema: { body: FrameBody }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
-    if (typeof req.body.wear !== 'boolean') fail(400, 'wear must be true or false');
     const wear = req.body.wear;
     const now = ctx.now();
     db.transaction(() => {

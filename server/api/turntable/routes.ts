@@ -10,7 +10,7 @@ import { callerInRoom } from '../games/routes.ts';
 import { moveCoins, opKey } from '../../ledger.ts';
 import { settleOnce } from '../../rounds/engine.ts';
 import { turntableQueries, type TurntableRow } from './queries.ts';
-import { type Api, Body, IdParams, myId, NoInput, type PathRequest, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { type Api, Body, IdParams, missingAs, myId, NoInput, type PathRequest, Query, Required, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 /**
  * The elimination wheel, run by the server: a manager opens a game (with a fee or free), people in
@@ -175,7 +175,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return turntableState(ctx, g);
   });
 
-  app.post('/turntable/open', { schema: { body: Body({ roomId: Scalar, fee: Scalar, join: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.post('/turntable/open', { schema: { body: Body({ roomId: Required(Scalar, 'room not found'), fee: Scalar, join: Scalar }) }, config: missingAs({ status: 404 }), preValidation: signedIn(ctx) }, async (req, reply) => {
     const user = userOf(req);
     const b = req.body;
     const room = roomRow(ctx.db, typeof b.roomId === 'string' || typeof b.roomId === 'number' ? String(b.roomId) : '');

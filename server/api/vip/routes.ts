@@ -16,7 +16,7 @@ import { fail, HttpError } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { userIdOf } from '../people/guard.ts';
 import { installArt } from './art.ts';
-import { type Api, Body, List, myId, NoInput, Query, signedIn, Text, TextOrInt, typedApi } from '../../schemas.ts';
+import { type Api, Body, List, missingAs, myId, NoInput, Query, Required, signedIn, Text, TextOrInt, typedApi } from '../../schemas.ts';
 import { vipQueries, type CardRow, type MembershipRow, type RecordRow, type VipLevelRow } from './queries.ts';
 import {
   claimDaily, daysLeft, indiaDay, levelRows, rawAmount, sendCards, settleVip, useCard, usePlan, waitingOf,
@@ -128,8 +128,10 @@ function parseBody(text: string): unknown {
   return parseLossless(text, null, (v: string) => (isInteger(v) && !isSafeNumber(v) ? v : parseFloat(v)));
 }
 
-const UseBody = Body({ cardId: TextOrInt, expect: Text });
-const SendBody = Body({ cardIds: List, toUserId: TextOrInt });
+const UseBody = Body({ cardId: Required(TextOrInt, 'bad_card'), expect: Text });
+const SendBody = Body({ cardIds: List, toUserId: Required(TextOrInt, 'not_found') });
+/** The card pages read a refusal's `code`. */
+const missingAsCode = missingAs({ body: (code) => ({ error: code, ok: false, code }) });
 
 /** Runs one act once per operation id and answers what it answered (a refusal with its status). */
 function once(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply, route: string, work: () => Json): Json {
@@ -184,7 +186,7 @@ function routes(app: Api, ctx: ServerContext): void {
     return { on: true, test: false, now, flags: { send: true }, ...state, howTo: 'VIP cards you get from events and friends will show up here. Use one to start your VIP.' };
   });
 
-  app.post('/vip2/use', { schema: { body: UseBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.post('/vip2/use', { schema: { body: UseBody }, config: missingAsCode, preValidation: signedIn(ctx) }, async (req, reply) => {
     const id = cardIdOf(req.body.cardId);
     const expect = typeof req.body.expect === 'string' ? req.body.expect.trim().toLowerCase() : '';
     return once(ctx, req, reply, 'vip2/use', () => {
@@ -210,7 +212,7 @@ function routes(app: Api, ctx: ServerContext): void {
     return { ok: true, user: { id: String(peer.id), displayId: String(peer.display_id), name: peer.display_name, avatar: peer.avatar_url ?? '' } };
   });
 
-  app.post('/vip2/send', { schema: { body: SendBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.post('/vip2/send', { schema: { body: SendBody }, config: missingAsCode, preValidation: signedIn(ctx) }, async (req, reply) => {
     const raw = Array.isArray(req.body.cardIds) ? req.body.cardIds : [];
     const ids = raw.map(cardIdOf);
     const to = userIdOf(req.body.toUserId);

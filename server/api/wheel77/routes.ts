@@ -8,7 +8,7 @@ import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { moveCoins, opKey } from '../../ledger.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
-import { type Api, Body, IdParams, myId, NoInput, type PathRequest, Query, Scalar, signedIn, Text, TextOrInt } from '../../schemas.ts';
+import { type Api, Body, IdParams, myId, NoInput, type PathRequest, Query, Required, Scalar, signedIn, Text, TextOrInt } from '../../schemas.ts';
 import { BET_LADDER, DAY_MS, istDayStart } from '../betting/engine.ts';
 import { maxBetText } from '../betting/bets.ts';
 import { betQueries } from '../betting/queries.ts';
@@ -33,8 +33,8 @@ const MICRO = 1_000_000n;
 /** The chips of a 77 Cup without its own chip sets, in micro-coins. */
 export const W77_CUP_CHIPS: readonly bigint[] = [10_000n, 50_000n, 100_000n, 500_000n, 1_000_000n, 2_000_000n, 5_000_000n].map((c) => c * MICRO);
 
-const BetBody = Body({ itemKey: Text, amount: Scalar, roundId: TextOrInt });
-const CupBetBody = Body({ itemKey: Text, amount: Scalar, roundId: TextOrInt });
+const BetBody = Body({ itemKey: Required(Text, ERR_ITEM), amount: Required(Scalar, ERR_AMOUNT), roundId: TextOrInt });
+const CupBetBody = BetBody;
 const LimitQuery = Query({ limit: Text });
 
 const num = (v: bigint): number | string => (v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : v.toString());
