@@ -355,7 +355,7 @@ async function bareProcess(file: string): Promise<void> {
   const draws = await import('../server/api/fest/draw.ts');
   const festEvent = db.prepare<[string], Parameters<typeof store.eventOf>[0]>('SELECT id, starts_at, ends_at, sort_order, body_json, settled_at FROM fest_events WHERE id = ?');
   const festGifts = db.prepare<[string], { gift_key: string; name: string; emoji: string; thumb_url: string | null; svga_url: string | null; anim: string; price: number }>(
-    'SELECT gift_key, name, emoji, thumb_url, svga_url, anim, price FROM gifts WHERE gift_key IN (SELECT value FROM json_each(?))',
+    'SELECT gift_key, name, emoji, thumb_url, svga_url, anim, price FROM gifts WHERE active = 1 AND gift_key IN (SELECT value FROM json_each(?))',
   );
   app.get('/api/fest/:id', async (req, reply: Reply) => {
     const me = userOf(req.headers.authorization);
@@ -372,11 +372,12 @@ async function bareProcess(file: string): Promise<void> {
     });
     const { cv, me: mine } = store.standingOf(db, ev, me);
     const phase = store.phaseOf(ev, now);
+    const boards = draws.drawBoardsOf(db, ev);
     return {
       on: true,
       now,
-      event: { ...ev.body, id: ev.id, cv, phase, startsAt: ev.startsAt, endsAt: ev.endsAt, gifts, blocks: draws.blocksWithLiveDraws(db, ev, now) },
-      me: { ...mine, draw: draws.drawStandings(db, ev, me) },
+      event: { ...ev.body, id: ev.id, cv, phase, startsAt: ev.startsAt, endsAt: ev.endsAt, gifts, blocks: draws.blocksWithLiveDraws(db, ev, now, boards) },
+      me: { ...mine, draw: draws.drawStandings(db, ev, me, boards) },
     };
   });
 

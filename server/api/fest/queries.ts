@@ -96,7 +96,8 @@ export const festQueries = perDb((db) => ({
   paidCount: db.prepare<[string, number], { n: number }>("SELECT COUNT(*) AS n FROM fest_rewards WHERE event_id = ? AND user_id = ? AND status = 'received'"),
 
   person: db.prepare<[number], { display_name: string | null; avatar_url: string | null }>('SELECT display_name, avatar_url FROM users WHERE id = ?'),
-  gifts: db.prepare<[], { gift_key: string; name: string; emoji: string; price: number; anim: string; svga_url: string | null; thumb_url: string | null }>(
-    'SELECT gift_key, name, emoji, price, anim, svga_url, thumb_url FROM gifts WHERE active = 1',
+  /** The active gifts among a JSON list of gift keys. */
+  giftsIn: db.prepare<[string], { gift_key: string; name: string; emoji: string; price: number; anim: string; svga_url: string | null; thumb_url: string | null }>(
+    'SELECT gift_key, name, emoji, price, anim, svga_url, thumb_url FROM gifts WHERE active = 1 AND gift_key IN (SELECT value FROM json_each(?))',
   ),
 }));

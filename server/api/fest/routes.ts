@@ -32,7 +32,8 @@ export const ACTIVE_TTL_S = 300;
 export const RECORD_PAGE = 20;
 
 function giftItems(ctx: ServerContext, keys: readonly string[]): Json[] {
-  const byKey = new Map(festQueries(ctx.db).gifts.all().map((g) => [g.gift_key, g]));
+  if (keys.length === 0) return [];
+  const byKey = new Map(festQueries(ctx.db).giftsIn.all(JSON.stringify(keys)).map((g) => [g.gift_key, g]));
   return keys.flatMap((k) => {
     const g = byKey.get(k);
     if (!g) return [];
@@ -48,10 +49,10 @@ function cardJson(ctx: ServerContext, ev: FestEvent, now: number): Json {
   };
 }
 
-function eventJson(ctx: ServerContext, ev: FestEvent, now: number, cv: number): Json {
+function eventJson(ctx: ServerContext, ev: FestEvent, now: number, cv: number, boards: readonly DrawBoard[]): Json {
   return {
     ...ev.body, id: ev.id, cv, phase: phaseOf(ev, now), startsAt: ev.startsAt, endsAt: ev.endsAt, gifts: giftItems(ctx, ev.body.gifts ?? []),
-    blocks: blocksWithLiveDraws(ctx.db, ev, now),
+    blocks: blocksWithLiveDraws(ctx.db, ev, now, boards),
   };
 }
 
@@ -112,7 +113,8 @@ export function register(app: Api, ctx: ServerContext): void {
     const ev = eventAt(req.params.id);
     if (!ev) return { on: false, now, message: 'This event is not available.' };
     const { cv, me } = standingOf(db, ev, myId(req));
-    return { on: true, now, event: eventJson(ctx, ev, now, cv), me: { ...me, draw: drawStandings(db, ev, myId(req)) } };
+    const boards = drawBoardsOf(db, ev);
+    return { on: true, now, event: eventJson(ctx, ev, now, cv, boards), me: { ...me, draw: drawStandings(db, ev, myId(req), boards) } };
   });
 
   app.get('/fest/:id/me', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {

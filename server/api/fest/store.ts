@@ -138,10 +138,32 @@ export function blockOf(spec: BlockSpec, index: number): Block {
   };
 }
 
+/**
+ * Each stored body as last read, by event id: a body is read on every gift send and event page, and
+ * changes only when the event is stored again, so it is parsed once per text. Bounded, as events are few.
+ */
+const readBodies = new Map<string, { json: string; body: EventBody; blocks: Block[] }>();
+const READ_BODIES_MAX = 256;
+
 export function eventOf(row: EventRow): FestEvent {
-  const body = JSON.parse(row.body_json) as EventBody;
-  const blocks = (body.blocks ?? []).filter((b) => typeof b.type === 'string' && b.type.trim() !== '').map((b) => blockOf(b, (body.blocks ?? []).indexOf(b)));
-  return { id: row.id, startsAt: row.starts_at, endsAt: row.ends_at, settled: row.settled_at !== null, body, blocks };
+  let read = readBodies.get(row.id);
+  if (read?.json !== row.body_json) {
+    const body = JSON.parse(row.body_json) as EventBody;
+    const blocks = (body.blocks ?? []).filter((b) => typeof b.type === 'string' && b.type.trim() !== '').map((b) => blockOf(b, (body.blocks ?? []).indexOf(b)));
+    read = { json: row.body_json, body: deepFreeze(body), blocks: deepFreeze(blocks) };
+    if (readBodies.size >= READ_BODIES_MAX) readBodies.clear();
+    readBodies.set(row.id, read);
+  }
+  return { id: row.id, startsAt: row.starts_at, endsAt: row.ends_at, settled: row.settled_at !== null, body: read.body, blocks: read.blocks };
+}
+
+/** Shared reads are frozen, so no reader can change what the next one gets. */
+function deepFreeze<T>(v: T): T {
+  if (v && typeof v === 'object' && !Object.isFrozen(v)) {
+    Object.freeze(v);
+    for (const x of Object.values(v)) deepFreeze(x);
+  }
+  return v;
 }
 
 export function phaseOf(ev: { startsAt: number; endsAt: number }, now: number): Phase {
