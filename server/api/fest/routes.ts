@@ -11,7 +11,7 @@ import { fail } from '../../http.ts';
 import { onGiftSent } from '../gifts/hooks.ts';
 import { sweepWhileUp } from '../luckybag/sweeper.ts';
 import { hasPerkFeature } from '../perks/routes.ts';
-import { type Api, Body, IdParams, myId, NoInput, Query, Scalar, signedIn, Text } from '../../schemas.ts';
+import { type Api, Body, IdParams, myId, NoInput, Query, R, Reply, Scalar, signedIn, Text } from '../../schemas.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { randomUUID } from 'node:crypto';
 import { blocksWithLiveDraws, drawBoardJson, drawBoardsOf, drawCountersOf, drawRecordPage, drawStandings, drawTicker, MAX_DRAWS_PER_REQUEST, runDraw, type DrawBoard } from './draw.ts';
@@ -107,7 +107,8 @@ export function register(app: Api, ctx: ServerContext): void {
   app.get('/fest/active', { schema: NoInput, preValidation: signedIn(ctx) }, async () => cardsReply((ev, now) => phaseOf(ev, now) !== 'ended'));
   app.get('/fest/list', { schema: NoInput, preValidation: signedIn(ctx) }, async () => cardsReply(() => true));
 
-  app.get('/fest/:id', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+  const EventReply = Reply(R.obj({ on: R.flag, now: R.num, message: R.text, event: R.any, me: R.any }));
+  app.get('/fest/:id', { schema: { params: IdParams, response: EventReply }, preValidation: signedIn(ctx) }, async (req) => {
     const now = open();
     if (!hasPerkFeature(db, 'fest')) return { on: false, now };
     const ev = eventAt(req.params.id);

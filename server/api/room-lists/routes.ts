@@ -5,7 +5,7 @@ import { fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { COUNTRY_NAMES, writeSeedMedia } from '../../db/seed/rooms.ts';
 import { roomListQueries, type ListRoomRow } from './queries.ts';
-import { type Api, Body, myId, NoInput, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { type Api, Body, myId, NoInput, Query, R, Reply, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 export const ROOM_NAME_MIN = 2;
 export const ROOM_NAME_MAX = 40;
@@ -88,6 +88,40 @@ function liveAvatars(db: Db, live: LiveRooms): Map<number, string> {
   for (const r of roomListQueries(db).avatarsByIds.all(JSON.stringify([...ids]))) out.set(r.id, r.avatar_url);
   return out;
 }
+
+/** The user record of `userInfoJson`, as a reply declares it. */
+const USER_INFO_REPLY = R.obj({
+  id: R.text,
+  username: R.textOrNull,
+  displayName: R.textOrNull,
+  avatarUrl: R.textOrNull,
+  displayId: R.numOrNull,
+  specialTitle: R.textOrNull,
+  nameColor: R.textOrNull,
+  bio: R.textOrNull,
+  country: R.textOrNull,
+  createdAt: R.numOrNull,
+  gender: R.textOrNull,
+  birthday: R.textOrNull,
+});
+
+/** `roomJson` as a reply declares it. */
+const ROOM_REPLY = R.obj({
+  id: R.text,
+  name: R.textOrNull,
+  coverEmoji: R.textOrNull,
+  coverUrl: R.textOrNull,
+  backgroundUrl: R.textOrNull,
+  seatCount: R.numOrNull,
+  owner: USER_INFO_REPLY,
+  participantCount: R.num,
+  memberAvatars: R.list(R.any),
+  lastActiveAt: R.numOrNull,
+  locked: R.flag,
+  carromActive: R.flag,
+  announcement: R.textOrNull,
+  country: R.textOrNull,
+});
 
 /** A room as the client's `RoomInfo` reads it, with who is inside right now. */
 function roomJson(row: ListRoomRow, owner: UserInfoRow, inside: readonly string[], avatarOf: ReadonlyMap<number, string>): Record<string, unknown> {
@@ -225,7 +259,10 @@ export function register(app: Api, ctx: ServerContext): void {
     }
   });
 
-  app.get('/rooms', { schema: { querystring: Query({ limit: Text, offset: Text, country: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/rooms', {
+    schema: { querystring: Query({ limit: Text, offset: Text, country: Text }), response: Reply(R.obj({ rooms: R.list(ROOM_REPLY), hasMore: R.flag })) },
+    preValidation: signedIn(ctx),
+  }, async (req) => {
     const q = req.query;
     const limit = intParam(q.limit, 20, 1, PAGE_MAX);
     const offset = intParam(q.offset, 0, 0, Number.MAX_SAFE_INTEGER);
