@@ -531,7 +531,7 @@ export async function run(): Promise<void> {
   let bare: ReturnType<typeof spawn> | null = null;
   try {
     const fixture = ((await app.ready) as { fixture: Fixture }).fixture;
-    bare = spawn('bare', fixture.bareDb, false);
+    bare = spawn('bare', fixture.bareDb, process.env.PROF === 'both');
     const barePort = ((await bare.ready) as { port: number }).port;
     const ports: Record<Role, number> = { app: fixture.port, bare: barePort };
     const only = process.env.API_BENCH_ONLY ?? '';

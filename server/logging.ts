@@ -3,7 +3,7 @@
  * token or a password: headers that carry them and such fields anywhere in a logged object are
  * censored, and secret-looking query values are cut out of logged URLs.
  */
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { ServerSettings } from './settings.ts';
 
 /** Where log lines go (stdout unless a test captures them). */
@@ -60,7 +60,35 @@ export function loggerOptions(settings: ServerSettings, stream?: LogStream): Fas
 
 /** Every answer with a 5xx status gets an error line, whatever produced it. */
 export function logServerErrors(app: FastifyInstance): void {
-  app.addHook('onResponse', async (req, reply) => {
+  app.addHook('onResponse', (req, reply, done) => {
     if (reply.statusCode >= 500) req.log.error({ statusCode: reply.statusCode, method: req.method, url: safeUrl(req.url) }, 'answered with a server error');
+    done();
   });
 }
+
+type Logger = FastifyBaseLogger;
+const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+
+/**
+ * Each request's logger, made only once the request logs something its level lets through: the
+ * logger is made for every request, and with the secret fields censored making it costs more than
+ * most answers, while at the usual level nearly no request writes a line.
+ */
+export const lazyChildLogger: FastifyServerOptions['childLoggerFactory'] = function (logger, bindings, opts) {
+  let real: Logger | null = null;
+  const made = (): Logger => (real ??= logger.child(bindings, opts));
+  const enabled = (logger as Partial<{ isLevelEnabled(level: string): boolean }>).isLevelEnabled?.bind(logger);
+  // A level of its own (or a logger that cannot say what it lets through) makes the logger at once.
+  if (!enabled || (opts && 'level' in opts)) return made();
+  const lazy: Record<string, unknown> = {
+    child: (b: Record<string, unknown>, o?: object) => made().child(b, o),
+    silent: () => {},
+  };
+  for (const level of LEVELS) {
+    lazy[level] = (...args: unknown[]) => {
+      if (real || enabled(level)) (made()[level] as (...a: unknown[]) => void)(...args);
+    };
+  }
+  Object.defineProperty(lazy, 'level', { get: () => (real ?? logger).level, set: (v: string) => (made().level = v), enumerable: true });
+  return lazy as unknown as Logger;
+};

@@ -128,9 +128,17 @@ const signedInUsers = new WeakMap<FastifyRequest, { id: number; ctx: Pick<Server
  * banned account's 403) whatever its body holds. The handler then reads the user with `myId(req)`
  * or `userOf(req)`.
  */
-export function signedIn(ctx: Pick<ServerContext, 'db' | 'now'>): (req: FastifyRequest) => Promise<void> {
-  return async (req) => {
-    signedInUsers.set(req, { id: requireUserId(ctx, req), ctx });
+export function signedIn(ctx: Pick<ServerContext, 'db' | 'now'>): (req: FastifyRequest, reply: unknown, done: (err?: Error) => void) => void {
+  // Fastify's callback form: it runs before nearly every route, so it makes no promise of its own.
+  return (req, _reply, done) => {
+    let id: number;
+    try {
+      id = requireUserId(ctx, req);
+    } catch (e) {
+      return done(e as Error);
+    }
+    signedInUsers.set(req, { id, ctx });
+    done();
   };
 }
 

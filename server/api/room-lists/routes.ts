@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { userFromRequest, userInfoJson, type UserInfoRow } from '../../auth.ts';
@@ -245,8 +246,7 @@ export function register(app: Api, ctx: ServerContext): void {
   if (ctx.settings.seed) writeSeedMedia(ctx.settings.uploadsDir);
 
   // Entering a room (a granted room token) is a visit for the Recent list.
-  app.addHook('onResponse', async (req, reply) => {
-    if (req.method !== 'POST' || reply.statusCode !== 200) return;
+  const recordVisit = (req: FastifyRequest): void => {
     if (!(req.routeOptions.url ?? '').endsWith('/rooms/:id/token')) return;
     const raw = (req.params as { id?: string }).id ?? '';
     if (!/^\d{1,15}$/.test(raw)) return;
@@ -257,6 +257,10 @@ export function register(app: Api, ctx: ServerContext): void {
     } catch (e) {
       console.warn('⚠️ room visit not recorded', (e as Error).message);
     }
+  };
+  app.addHook('onResponse', (req, reply, done) => {
+    if (req.method === 'POST' && reply.statusCode === 200) recordVisit(req);
+    done();
   });
 
   app.get('/rooms', {
