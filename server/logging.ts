@@ -67,7 +67,52 @@ export function logServerErrors(app: FastifyInstance): void {
 }
 
 type Logger = FastifyBaseLogger;
-const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
+
+/** A request's logger that is made on its first line its level lets through (see `lazyChildLogger`). */
+class LazyLogger {
+  #real: Logger | null = null;
+  constructor(
+    readonly parent: Logger,
+    readonly bindings: Record<string, unknown>,
+    readonly opts: object | undefined,
+    readonly isEnabled: (this: Logger, level: Level) => boolean,
+  ) {}
+  #made(): Logger {
+    return (this.#real ??= this.parent.child(this.bindings, this.opts));
+  }
+  #write(level: Level, args: unknown[]): void {
+    if (this.#real || this.isEnabled.call(this.parent, level)) (this.#made()[level] as (...a: unknown[]) => void)(...args);
+  }
+  get level(): string {
+    return (this.#real ?? this.parent).level;
+  }
+  set level(v: string) {
+    this.#made().level = v;
+  }
+  fatal(...args: unknown[]): void {
+    this.#write('fatal', args);
+  }
+  error(...args: unknown[]): void {
+    this.#write('error', args);
+  }
+  warn(...args: unknown[]): void {
+    this.#write('warn', args);
+  }
+  info(...args: unknown[]): void {
+    this.#write('info', args);
+  }
+  debug(...args: unknown[]): void {
+    this.#write('debug', args);
+  }
+  trace(...args: unknown[]): void {
+    this.#write('trace', args);
+  }
+  silent(): void {}
+  child(bindings: Record<string, unknown>, opts?: object): Logger {
+    return this.#made().child(bindings, opts);
+  }
+}
 
 /**
  * Each request's logger, made only once the request logs something its level lets through: the
@@ -75,20 +120,8 @@ const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
  * most answers, while at the usual level nearly no request writes a line.
  */
 export const lazyChildLogger: FastifyServerOptions['childLoggerFactory'] = function (logger, bindings, opts) {
-  let real: Logger | null = null;
-  const made = (): Logger => (real ??= logger.child(bindings, opts));
-  const enabled = (logger as Partial<{ isLevelEnabled(level: string): boolean }>).isLevelEnabled?.bind(logger);
+  const isEnabled = (logger as Partial<{ isLevelEnabled(this: Logger, level: string): boolean }>).isLevelEnabled;
   // A level of its own (or a logger that cannot say what it lets through) makes the logger at once.
-  if (!enabled || (opts && 'level' in opts)) return made();
-  const lazy: Record<string, unknown> = {
-    child: (b: Record<string, unknown>, o?: object) => made().child(b, o),
-    silent: () => {},
-  };
-  for (const level of LEVELS) {
-    lazy[level] = (...args: unknown[]) => {
-      if (real || enabled(level)) (made()[level] as (...a: unknown[]) => void)(...args);
-    };
-  }
-  Object.defineProperty(lazy, 'level', { get: () => (real ?? logger).level, set: (v: string) => (made().level = v), enumerable: true });
-  return lazy as unknown as Logger;
+  if (!isEnabled || (opts && 'level' in opts)) return logger.child(bindings, opts);
+  return new LazyLogger(logger, bindings, opts, isEnabled) as unknown as Logger;
 };
