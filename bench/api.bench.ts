@@ -4,7 +4,9 @@
  * - `GET /api/rooms` (the home list's first page: the session check, one page of open rooms in the
  *   live order, their owners in one query);
  * - `POST /api/gifts/send` (the session check, the room, gift and receiver, the charge and the credit
- *   with their ledger rows, the gift event and the stored operation reply, in one transaction);
+ *   with their ledger rows, the gift event, the rows the send's followers write in this room (the live
+ *   activity's total and sender, the treasure box's contribution and progress, the sender's family
+ *   gifting) and the stored operation reply, in one transaction);
  * - `POST /api/games/fruit/bet`, 500 players at once, one chip each (the session check, the round,
  *   the items, the balance and the player's stakes, the charge with its ledger row, the stake and the
  *   stored reply, in one transaction);
@@ -153,6 +155,20 @@ async function bareProcess(file: string): Promise<void> {
   const logEvent = db.prepare<[number, number, number, string, number, bigint, bigint, number, bigint]>(
     'INSERT INTO gift_events (sender_id, receiver_id, room_id, gift_key, qty, unit_price, total, created_at, won) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
+  // What the send's followers write in the bench's room: the live activity's total and its sender,
+  // the treasure box's contribution and progress, the sender's lifetime family gifting.
+  const liveActivities = db.prepare<[number, number, number], { id: number }>('SELECT id FROM activities WHERE cancelled = 0 AND room_id = ? AND start_at <= ? AND end_at > ?');
+  const addActivityTotal = db.prepare<[bigint, number]>('UPDATE activities SET total = total + ? WHERE id = ?');
+  const addActivitySender = db.prepare<[number, number, bigint, number]>(
+    'INSERT INTO activity_senders (activity_id, user_id, coins, first_at) VALUES (?, ?, ?, ?) ON CONFLICT (activity_id, user_id) DO UPDATE SET coins = coins + excluded.coins',
+  );
+  const boxRoom = db.prepare<[number]>('INSERT INTO tbox_rooms (room_id) VALUES (?) ON CONFLICT(room_id) DO NOTHING');
+  const box = db.prepare<[number], { level: number; progress: bigint }>('SELECT level, progress FROM tbox_rooms WHERE room_id = ?').safeIntegers(true);
+  const addBoxCoins = db.prepare<[number, number, bigint, number]>(
+    'INSERT INTO tbox_contributions (room_id, user_id, coins, first_at) VALUES (?, ?, ?, ?) ON CONFLICT(room_id, user_id) DO UPDATE SET coins = coins + excluded.coins',
+  );
+  const setBox = db.prepare<[bigint, bigint, number]>('UPDATE tbox_rooms SET level = ?, progress = ? WHERE room_id = ?');
+  const addFamilyGifting = db.prepare<[number, bigint]>('INSERT INTO family_gifting (user_id, sent) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET sent = sent + excluded.sent');
 
   type Reply = { code: (n: number) => Reply; send: (b: unknown) => unknown };
   const userOf = (auth: unknown): number | null => {
@@ -236,6 +252,15 @@ async function bareProcess(file: string): Promise<void> {
     leave.run();
     charm.run(total, to);
     const evId = String(logEvent.run(me, to, r.id, g.gift_key, qty, BigInt(g.price), total, now, 0n).lastInsertRowid);
+    for (const a of liveActivities.all(r.id, now, now)) {
+      addActivityTotal.run(total, a.id);
+      addActivitySender.run(a.id, me, total, now);
+    }
+    boxRoom.run(r.id);
+    const b0 = box.get(r.id)!;
+    addBoxCoins.run(r.id, me, total, now);
+    setBox.run(BigInt(b0.level), b0.progress + total, r.id);
+    addFamilyGifting.run(me, total);
     const left = coins.get(me)!.coins;
     const body = { ok: true, newBalanceStr: left.toString(), newBalance: Number(left), evId, totalStr: total.toString() };
     opStore.run(me, opId, 'gifts/send', 200, JSON.stringify(body), now);
