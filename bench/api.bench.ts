@@ -68,7 +68,7 @@ type FromChild = { kind: 'ready'; fixture: Fixture } | { kind: 'ready'; port: nu
 async function appProcess(dir: string): Promise<void> {
   const { startServer } = await import('../server/app.ts');
   const { signUp, setCoins, testUser, callApi } = await import('../server/testing.ts');
-  const { LIVE_EVENT_ID } = await import('../server/db/seed/fest.ts');
+  const { LIVE_EVENT_ID } = await import('../server/db/seed/events.ts');
   const server = await startServer({
     host: '127.0.0.1',
     port: 0,

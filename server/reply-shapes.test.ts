@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callApi, startTestServer, testUser, type TestUser } from './testing.ts';
 import type { RunningServer } from './app.ts';
-import { LIVE_EVENT_ID } from './db/seed/fest.ts';
+import { LIVE_EVENT_ID } from './db/seed/events.ts';
 
 /** Every path of a JSON value with the kinds seen there, in the order met; a list's items share `[]`. */
 export function shapeOf(value: unknown): string[] {
