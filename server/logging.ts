@@ -81,7 +81,7 @@ class LazyLogger {
   #made(): Logger {
     return (this.#real ??= this.parent.child(this.bindings, this.opts));
   }
-  #write(level: Level, args: unknown[]): void {
+  write(level: Level, args: unknown[]): void {
     if (this.#real || this.isEnabled.call(this.parent, level)) (this.#made()[level] as (...a: unknown[]) => void)(...args);
   }
   get level(): string {
@@ -90,28 +90,18 @@ class LazyLogger {
   set level(v: string) {
     this.#made().level = v;
   }
-  fatal(...args: unknown[]): void {
-    this.#write('fatal', args);
-  }
-  error(...args: unknown[]): void {
-    this.#write('error', args);
-  }
-  warn(...args: unknown[]): void {
-    this.#write('warn', args);
-  }
-  info(...args: unknown[]): void {
-    this.#write('info', args);
-  }
-  debug(...args: unknown[]): void {
-    this.#write('debug', args);
-  }
-  trace(...args: unknown[]): void {
-    this.#write('trace', args);
-  }
   silent(): void {}
   child(bindings: Record<string, unknown>, opts?: object): Logger {
     return this.#made().child(bindings, opts);
   }
+}
+// One method per level, each writing at its level.
+for (const level of ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const) {
+  Object.defineProperty(LazyLogger.prototype, level, {
+    value(this: LazyLogger, ...args: unknown[]) {
+      this.write(level, args);
+    },
+  });
 }
 
 /**
