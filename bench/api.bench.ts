@@ -1,15 +1,28 @@
 /**
  * The JSON API under load, against a bare Fastify + better-sqlite3 server doing the same work in the
- * same run: `GET /api/rooms` (the home list's first page: the session check, one page of open rooms
- * in the live order, their owners in one query) and `POST /api/gifts/send` (the session check, the
- * room, gift and receiver, the charge and the credit with their ledger rows, the gift event and the
- * stored operation reply, in one transaction). Each server runs alone in a child process on a copy of
- * the same seeded database; this process is the load: 50 keep-alive connections, one request in
- * flight on each, rounds alternating between the two servers so the machine's other load falls on
- * both. Reports requests per second of each and their ratio (goal for the room list: ≥ 0.5).
+ * same run:
+ * - `GET /api/rooms` (the home list's first page: the session check, one page of open rooms in the
+ *   live order, their owners in one query);
+ * - `POST /api/gifts/send` (the session check, the room, gift and receiver, the charge and the credit
+ *   with their ledger rows, the gift event, the rows the send's followers write in this room (the live
+ *   activity's total and sender, the treasure box's contribution and progress, the sender's family
+ *   gifting) and the stored operation reply, in one transaction);
+ * - `POST /api/games/fruit/bet`, 500 players at once, one chip each (the session check, the round,
+ *   the items, the balance and the player's stakes, the charge with its ledger row, the stake and the
+ *   stored reply, in one transaction);
+ * - `POST /api/games/lucky/spin`, 200 players at once (the session check, the charge with its ledger
+ *   row, the drawn grid, the spin and its record, the payout with its ledger row, the free spins owed
+ *   and the stored reply, in one transaction; the grid is drawn and paid by the same pure reel code);
+ * - `GET /api/fest/:id`, the event page (the session check, the event, the caller's counters,
+ *   rewards, places and draw counters through the same event-store reads, the event's gifts).
+ * Each server runs alone in a child process on a copy of the same seeded database; this process is
+ * the load: keep-alive connections (50 unless a scenario says), one request in flight on each, rounds
+ * alternating between the two servers so the machine's other load falls on both. Reports requests per
+ * second of each and their ratio (goal: ≥ 0.8).
  *
  * `PROF=1` writes a CPU profile of the app server to /tmp/api-prof. `API_BENCH_MS` sets the length of
- * a measured round (default 4000), `API_BENCH_ROUNDS` the rounds per server (default 2).
+ * a measured round (default 4000), `API_BENCH_ROUNDS` the rounds per server (default 2),
+ * `API_BENCH_ONLY` runs only the scenarios whose label contains it.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -20,11 +33,17 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const CONNECTIONS = 50;
+/** Each route's rate as a share of the bare server's. */
+const GOAL = 0.8;
 const WARM_MS = 1000;
 const ROUND_MS = Number(process.env.API_BENCH_MS ?? 4000);
 const ROUNDS = Number(process.env.API_BENCH_ROUNDS ?? 2);
 const ROLE_ENV = 'ZUNTA_API_BENCH_ROLE';
 const PAGE = 20;
+const BETTORS = 500;
+const SPINNERS = 200;
+const FRUIT_CHIP = 100;
+const SPIN_BET = 100;
 
 type Role = 'app' | 'bare';
 interface Fixture {
@@ -33,6 +52,12 @@ interface Fixture {
   roomId: number;
   receiverId: number;
   giftKey: string;
+  /** One signed-in player per connection of the bets and spins. */
+  players: string[];
+  /** The Fruit round open for bets, by its number of the day, and an item to bet on. */
+  fruitRound: number;
+  fruitItem: string;
+  festId: string;
   /** A copy of the app's seeded database, with the same users, session, rooms and gifts. */
   bareDb: string;
 }
@@ -42,7 +67,8 @@ type FromChild = { kind: 'ready'; fixture: Fixture } | { kind: 'ready'; port: nu
 
 async function appProcess(dir: string): Promise<void> {
   const { startServer } = await import('../server/app.ts');
-  const { signUp, setCoins } = await import('../server/testing.ts');
+  const { signUp, setCoins, testUser, callApi } = await import('../server/testing.ts');
+  const { LIVE_EVENT_ID } = await import('../server/db/seed/events.ts');
   const server = await startServer({
     host: '127.0.0.1',
     port: 0,
@@ -51,18 +77,36 @@ async function appProcess(dir: string): Promise<void> {
     relaySecret: 'bench-relay-secret',
     signupsPerAddressPerDay: 100_000,
     signupsPerDevicePerDay: 100_000,
+    // One Fruit round takes bets all day long, so every measured bet finds it open.
+    bettingBetMs: 86_000_000,
+    bettingResultMs: 400_000,
+    luckyFreeSpinPct: 0,
   });
   const db = server.ctx.db;
   const sender = await signUp(server.apiBase, 'benchsender');
   const receiver = await signUp(server.apiBase, 'benchreceiver');
   setCoins(db, String(sender.user.id), 10n ** 15n);
+  const players = Array.from({ length: Math.max(BETTORS, SPINNERS) }, () => testUser(server, 'benchplayer', { coins: 10n ** 15n }).token);
+  const state = await callApi(server.apiBase, players[0], 'GET', '/games/fruit/state');
+  const fruitItem = (state.body.items as Array<{ key: string }>)[0].key;
   const room = db.prepare('SELECT id FROM rooms WHERE closed = 0 AND locked = 0 ORDER BY id LIMIT 1').get() as { id: number };
   const gift = db.prepare('SELECT gift_key FROM gifts WHERE active = 1 AND lucky = 0 ORDER BY price, gift_key LIMIT 1').get() as { gift_key: string };
   const bareDb = join(dir, 'bare.db');
   db.prepare('VACUUM INTO ?').run(bareDb);
   const addr = server.app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
-  const fixture: Fixture = { port, token: sender.token, roomId: room.id, receiverId: Number(receiver.user.id), giftKey: gift.gift_key, bareDb };
+  const fixture: Fixture = {
+    port,
+    token: sender.token,
+    roomId: room.id,
+    receiverId: Number(receiver.user.id),
+    giftKey: gift.gift_key,
+    players,
+    fruitRound: Number(state.body.roundId),
+    fruitItem,
+    festId: LIVE_EVENT_ID,
+    bareDb,
+  };
   process.send!({ kind: 'ready', fixture } satisfies FromChild);
   process.on('disconnect', () => void server.close().then(() => process.exit(0)));
 }
@@ -111,6 +155,20 @@ async function bareProcess(file: string): Promise<void> {
   const logEvent = db.prepare<[number, number, number, string, number, bigint, bigint, number, bigint]>(
     'INSERT INTO gift_events (sender_id, receiver_id, room_id, gift_key, qty, unit_price, total, created_at, won) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
+  // What the send's followers write in the bench's room: the live activity's total and its sender,
+  // the treasure box's contribution and progress, the sender's lifetime family gifting.
+  const liveActivities = db.prepare<[number, number, number], { id: number }>('SELECT id FROM activities WHERE cancelled = 0 AND room_id = ? AND start_at <= ? AND end_at > ?');
+  const addActivityTotal = db.prepare<[bigint, number]>('UPDATE activities SET total = total + ? WHERE id = ?');
+  const addActivitySender = db.prepare<[number, number, bigint, number]>(
+    'INSERT INTO activity_senders (activity_id, user_id, coins, first_at) VALUES (?, ?, ?, ?) ON CONFLICT (activity_id, user_id) DO UPDATE SET coins = coins + excluded.coins',
+  );
+  const boxRoom = db.prepare<[number]>('INSERT INTO tbox_rooms (room_id) VALUES (?) ON CONFLICT(room_id) DO NOTHING');
+  const box = db.prepare<[number], { level: number; progress: bigint }>('SELECT level, progress FROM tbox_rooms WHERE room_id = ?').safeIntegers(true);
+  const addBoxCoins = db.prepare<[number, number, bigint, number]>(
+    'INSERT INTO tbox_contributions (room_id, user_id, coins, first_at) VALUES (?, ?, ?, ?) ON CONFLICT(room_id, user_id) DO UPDATE SET coins = coins + excluded.coins',
+  );
+  const setBox = db.prepare<[bigint, bigint, number]>('UPDATE tbox_rooms SET level = ?, progress = ? WHERE room_id = ?');
+  const addFamilyGifting = db.prepare<[number, bigint]>('INSERT INTO family_gifting (user_id, sent) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET sent = sent + excluded.sent');
 
   type Reply = { code: (n: number) => Reply; send: (b: unknown) => unknown };
   const userOf = (auth: unknown): number | null => {
@@ -194,6 +252,15 @@ async function bareProcess(file: string): Promise<void> {
     leave.run();
     charm.run(total, to);
     const evId = String(logEvent.run(me, to, r.id, g.gift_key, qty, BigInt(g.price), total, now, 0n).lastInsertRowid);
+    for (const a of liveActivities.all(r.id, now, now)) {
+      addActivityTotal.run(total, a.id);
+      addActivitySender.run(a.id, me, total, now);
+    }
+    boxRoom.run(r.id);
+    const b0 = box.get(r.id)!;
+    addBoxCoins.run(r.id, me, total, now);
+    setBox.run(BigInt(b0.level), b0.progress + total, r.id);
+    addFamilyGifting.run(me, total);
     const left = coins.get(me)!.coins;
     const body = { ok: true, newBalanceStr: left.toString(), newBalance: Number(left), evId, totalStr: total.toString() };
     opStore.run(me, opId, 'gifts/send', 200, JSON.stringify(body), now);
@@ -204,6 +271,139 @@ async function bareProcess(file: string): Promise<void> {
     if (me === null) return reply.code(401).send({ error: 'unauthorized' });
     const out = send(me, String(req.headers['x-op-id']), req.body as Record<string, unknown>);
     return reply.code(out.status).send(out.body);
+  });
+
+  // A Fruit bet of one chip group: the open round and its items, the balance, the player's stakes,
+  // the charge with its ledger row and the stake.
+  const betRound = db.prepare<[string], { id: number; day_no: number; starts_at: number; settled_at: number | null }>(
+    'SELECT id, day_no, starts_at, settled_at FROM bet_rounds WHERE game = ? ORDER BY id DESC LIMIT 1',
+  );
+  const betItems = db.prepare<[string], { item_key: string }>('SELECT item_key FROM bet_items WHERE game = ? ORDER BY position, item_key');
+  const myStakes = db.prepare<[number, number], { item_key: string; amount: bigint }>('SELECT item_key, amount FROM bet_stakes WHERE round_id = ? AND user_id = ?').safeIntegers(true);
+  const addStake = db.prepare<[number, number, string, bigint]>(
+    'INSERT INTO bet_stakes (round_id, user_id, item_key, amount) VALUES (?, ?, ?, ?) ON CONFLICT (round_id, user_id, item_key) DO UPDATE SET amount = amount + excluded.amount',
+  );
+  const spend = db.prepare<[bigint, number, bigint]>('UPDATE users SET coins = coins + ? WHERE id = ? AND coins + ? >= 0 RETURNING coins').safeIntegers(true);
+  const bet = db.transaction((me: number, opId: string, b: { bets: Array<{ itemKey: string; amount: number; n?: number }>; roundId: unknown }) => {
+    const prior = opPrior.get(me, opId, 'games/fruit/bet');
+    if (prior) return { status: prior.status, body: JSON.parse(prior.body) as Record<string, unknown> };
+    const round = betRound.get('fruit');
+    const items = new Set(betItems.all('fruit').map((i) => i.item_key));
+    const g = b.bets[0];
+    const open = !!round && round.settled_at === null && Number(b.roundId) === round.day_no;
+    if (!open || !items.has(g.itemKey)) return { status: 200, body: { ok: false, error: 'bet closed' } };
+    const balance = coins.get(me)!.coins;
+    const stakes = new Map(myStakes.all(round.id, me).map((r) => [r.item_key, r.amount]));
+    const sum = BigInt(g.amount) * BigInt(g.n ?? 1);
+    if (balance < sum) return { status: 200, body: { ok: false, error: 'not enough coins' } };
+    enter.run('bet_stake', `games/fruit/bet:${me}:${opId}`, Date.now());
+    const after = (spend.get(-sum, me, -sum) as { coins: bigint }).coins;
+    leave.run();
+    addStake.run(round.id, me, g.itemKey, sum);
+    stakes.set(g.itemKey, (stakes.get(g.itemKey) ?? 0n) + sum);
+    const body = {
+      ok: true,
+      appliedCount: g.n ?? 1,
+      applied: [{ ok: true, itemKey: g.itemKey, amount: Number(sum), n: g.n ?? 1 }],
+      newBalance: Number(after),
+      newBalanceStr: after.toString(),
+      roundId: round.day_no,
+      myBets: Object.fromEntries([...stakes].map(([k, v]) => [k, Number(v)])),
+    };
+    opStore.run(me, opId, 'games/fruit/bet', 200, JSON.stringify(body), Date.now());
+    return { status: 200, body };
+  });
+  app.post('/api/games/fruit/bet', async (req, reply: Reply) => {
+    const me = userOf(req.headers.authorization);
+    if (me === null) return reply.code(401).send({ error: 'unauthorized' });
+    const out = bet(me, String(req.headers['x-op-id']), req.body as Parameters<typeof bet>[2]);
+    return reply.code(out.status).send(out.body);
+  });
+
+  // A lucky spin: the charge, the grid by the same reel code, the spin and its record, the payout.
+  const { drawSlotGrid, evaluateSlotGrid, slotWeights } = await import('../server/api/slots/reels.ts');
+  const weights = slotWeights('');
+  const freeCount = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM lucky_free_spins WHERE user_id = ? AND tournament_id = ?');
+  const addSpin = db.prepare<[number, number, bigint, bigint, number, string | null, string | null, string, number]>(
+    'INSERT INTO lucky_spins (user_id, tournament_id, bet, payout, free, sym, tier, grid, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const addRecord = db.prepare<[number, string, string, number]>('INSERT INTO game_bets (user_id, game, round_json, created_at) VALUES (?, ?, ?, ?)');
+  const spinRandom = (n: number) => Math.floor(Math.random() * n);
+  const spin = db.transaction((me: number, opId: string, b: { bet: number }) => {
+    const prior = opPrior.get(me, opId, 'games/lucky/spin');
+    if (prior) return { status: prior.status, body: JSON.parse(prior.body) as Record<string, unknown> };
+    const stake = BigInt(b.bet);
+    const op = `games/lucky/spin:${me}:${opId}`;
+    const now = Date.now();
+    enter.run('slot_bet', op, now);
+    const charged = spend.get(-stake, me, -stake);
+    leave.run();
+    if (!charged) return { status: 400, body: { error: 'not enough coins' } };
+    const grid = drawSlotGrid(spinRandom, weights);
+    const out = evaluateSlotGrid(grid, stake);
+    freeCount.get(me, 0);
+    const spinId = Number(addSpin.run(me, 0, stake, out.payout, 0, out.sym, out.tier, JSON.stringify(grid), now).lastInsertRowid);
+    const scale = 10n ** 12n;
+    const rows = [{ item: out.sym ?? 'spin', amount: (stake * scale).toString(), payout: (out.payout * scale).toString() }];
+    addRecord.run(me, 'lucky', JSON.stringify({ roundId: spinId, at: now, rows, winners: out.sym ? [out.sym] : [], winner: out.sym, grid, tier: out.tier, free: false }), now);
+    if (out.payout > 0n) {
+      enter.run('slot_win', op, now);
+      spend.get(out.payout, me, out.payout);
+      leave.run();
+    }
+    const balance = coins.get(me)!.coins;
+    const money = (v: bigint) => (v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : v.toString());
+    const body = {
+      spinId: String(spinId),
+      grid,
+      payout: money(out.payout),
+      tier: out.tier,
+      balance: money(balance),
+      balanceStr: balance.toString(),
+      freeSpinAwarded: false,
+      freeSpins: freeCount.get(me, 0)!.n,
+      wins: out.wins.map((w) => ({ line: w.line, sym: w.sym, amount: money(w.amount) })),
+      sym: out.sym,
+    };
+    opStore.run(me, opId, 'games/lucky/spin', 200, JSON.stringify(body), now);
+    return { status: 200, body };
+  });
+  app.post('/api/games/lucky/spin', async (req, reply: Reply) => {
+    const me = userOf(req.headers.authorization);
+    if (me === null) return reply.code(401).send({ error: 'unauthorized' });
+    const out = spin(me, String(req.headers['x-op-id']), req.body as { bet: number });
+    return reply.code(out.status).send(out.body);
+  });
+
+  // The event page: the event and its gifts, the caller's standing through the same event-store reads.
+  const store = await import('../server/api/fest/store.ts');
+  const draws = await import('../server/api/fest/draw.ts');
+  const festEvent = db.prepare<[string], Parameters<typeof store.eventOf>[0]>('SELECT id, starts_at, ends_at, sort_order, body_json, settled_at FROM fest_events WHERE id = ?');
+  const festGifts = db.prepare<[string], { gift_key: string; name: string; emoji: string; thumb_url: string | null; svga_url: string | null; anim: string; price: number }>(
+    'SELECT gift_key, name, emoji, thumb_url, svga_url, anim, price FROM gifts WHERE active = 1 AND gift_key IN (SELECT value FROM json_each(?))',
+  );
+  app.get('/api/fest/:id', async (req, reply: Reply) => {
+    const me = userOf(req.headers.authorization);
+    if (me === null) return reply.code(401).send({ error: 'unauthorized' });
+    const now = Date.now();
+    const row = festEvent.get((req.params as { id: string }).id);
+    if (!row) return { on: false, now, message: 'This event is not available.' };
+    const ev = store.eventOf(row);
+    const keys = ev.body.gifts ?? [];
+    const byKey = new Map(festGifts.all(JSON.stringify(keys)).map((g) => [g.gift_key, g]));
+    const gifts = keys.flatMap((k) => {
+      const g = byKey.get(k);
+      return g ? [{ key: g.gift_key, name: g.name, emoji: g.emoji, thumb: g.thumb_url ?? '', svgaUrl: g.svga_url ?? '', anim: g.anim, priceRaw: (BigInt(g.price) * store.RAW_PER_COIN).toString() }] : [];
+    });
+    const { cv, me: mine } = store.standingOf(db, ev, me);
+    const phase = store.phaseOf(ev, now);
+    const boards = draws.drawBoardsOf(db, ev);
+    return {
+      on: true,
+      now,
+      event: { ...ev.body, id: ev.id, cv, phase, startsAt: ev.startsAt, endsAt: ev.endsAt, gifts, blocks: draws.blocksWithLiveDraws(db, ev, now, boards) },
+      me: { ...mine, draw: draws.drawStandings(db, ev, me, boards) },
+    };
   });
 
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -221,16 +421,16 @@ interface Tally {
 }
 
 /**
- * Keeps `CONNECTIONS` keep-alive connections busy for `ms`, one request in flight on each, and counts
+ * Keeps `connections` keep-alive connections busy for `ms`, one request in flight on each, and counts
  * the replies that complete. A raw socket per connection keeps the load's own cost small.
  */
-function load(port: number, request: (n: number) => Buffer, ms: number): Promise<Tally> {
+function load(port: number, request: Request, ms: number, connections: number): Promise<Tally> {
   const tally: Tally = { ok: 0, failed: 0, statuses: new Map() };
   let n = 0;
   let stop = false;
   return new Promise((resolve, reject) => {
-    let open = CONNECTIONS;
-    for (let c = 0; c < CONNECTIONS; c++) {
+    let open = connections;
+    for (let c = 0; c < connections; c++) {
       const sock = connect(port, '127.0.0.1');
       sock.setNoDelay(true);
       let buf: Buffer = Buffer.alloc(0);
@@ -239,7 +439,7 @@ function load(port: number, request: (n: number) => Buffer, ms: number): Promise
           sock.end();
           return;
         }
-        sock.write(request(n++));
+        sock.write(request(n++, c));
       };
       sock.on('connect', next);
       sock.on('error', reject);
@@ -271,18 +471,62 @@ function load(port: number, request: (n: number) => Buffer, ms: number): Promise
   });
 }
 
-function roomsRequest(token: string): (n: number) => Buffer {
-  const req = Buffer.from(`GET /api/rooms?limit=${PAGE}&offset=0 HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\nAccept: application/json\r\n\r\n`);
+/** The bytes of request `n`, sent on connection `c`. */
+type Request = (n: number, c: number) => Buffer;
+
+function post(path: string, token: string, opId: string, body: string): Buffer {
+  return Buffer.from(
+    `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\nContent-Type: application/json\r\nX-Op-Id: ${opId}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+}
+
+function get(path: string, token: string): Buffer {
+  return Buffer.from(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\nAccept: application/json\r\n\r\n`);
+}
+
+function roomsRequest(token: string): Request {
+  const req = get(`/api/rooms?limit=${PAGE}&offset=0`, token);
   return () => req;
 }
 
-function giftRequest(role: Role, f: Fixture): (n: number) => Buffer {
+function giftRequest(role: Role, f: Fixture): Request {
   const body = JSON.stringify({ roomId: String(f.roomId), giftKey: f.giftKey, toUserId: String(f.receiverId), qty: 1 });
   const run = `${role}-${Date.now()}`;
-  return (n) =>
-    Buffer.from(
-      `POST /api/gifts/send HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${f.token}\r\nContent-Type: application/json\r\nX-Op-Id: bench-${run}-${n}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-    );
+  return (n) => post('/api/gifts/send', f.token, `bench-${run}-${n}`, body);
+}
+
+function betRequest(role: Role, f: Fixture): Request {
+  const body = JSON.stringify({ bets: [{ itemKey: f.fruitItem, amount: FRUIT_CHIP, n: 1 }], roundId: f.fruitRound });
+  const run = `${role}-${Date.now()}`;
+  return (n, c) => post('/api/games/fruit/bet', f.players[c], `bench-${run}-${n}`, body);
+}
+
+function spinRequest(role: Role, f: Fixture): Request {
+  const body = JSON.stringify({ bet: SPIN_BET });
+  const run = `${role}-${Date.now()}`;
+  return (n, c) => post('/api/games/lucky/spin', f.players[c], `bench-${run}-${n}`, body);
+}
+
+function festRequest(f: Fixture): Request {
+  const req = get(`/api/fest/${f.festId}`, f.token);
+  return () => req;
+}
+
+/** One request on a connection of its own: the status and the JSON body. */
+function once(port: number, request: Buffer): Promise<{ status: number; json: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const sock = connect(port, '127.0.0.1', () => sock.write(request));
+    let buf = Buffer.alloc(0);
+    sock.on('error', reject);
+    sock.on('data', (chunk: Buffer) => {
+      buf = Buffer.concat([buf, chunk]);
+      const end = buf.indexOf('\r\n\r\n');
+      const len = end < 0 ? null : /\r\ncontent-length:\s*(\d+)/i.exec(buf.subarray(0, end).toString('latin1'));
+      if (!len || buf.length < end + 4 + Number(len[1])) return;
+      sock.end();
+      resolve({ status: Number(buf.subarray(9, 12).toString()), json: JSON.parse(buf.subarray(end + 4, end + 4 + Number(len[1])).toString()) as Record<string, unknown> });
+    });
+  });
 }
 
 function spawn(role: Role, arg: string, prof: boolean): { child: ChildProcess; ready: Promise<FromChild> } {
@@ -312,22 +556,38 @@ export async function run(): Promise<void> {
   let bare: ReturnType<typeof spawn> | null = null;
   try {
     const fixture = ((await app.ready) as { fixture: Fixture }).fixture;
-    bare = spawn('bare', fixture.bareDb, false);
+    bare = spawn('bare', fixture.bareDb, process.env.PROF === 'both');
     const barePort = ((await bare.ready) as { port: number }).port;
     const ports: Record<Role, number> = { app: fixture.port, bare: barePort };
-    const scenarios: Array<{ label: string; request: (role: Role) => (n: number) => Buffer; goal?: number }> = [
-      { label: 'GET /api/rooms', request: () => roomsRequest(fixture.token), goal: 0.5 },
-      { label: 'POST /api/gifts/send', request: (role) => giftRequest(role, fixture) },
+    const only = process.env.API_BENCH_ONLY ?? '';
+    const all: Array<{ label: string; request: (role: Role) => Request; connections?: number; goal: number }> = [
+      { label: 'GET /api/rooms', request: () => roomsRequest(fixture.token), goal: GOAL },
+      { label: 'POST /api/gifts/send', request: (role) => giftRequest(role, fixture), goal: GOAL },
+      { label: `POST /api/games/fruit/bet (${BETTORS} players)`, request: (role) => betRequest(role, fixture), connections: BETTORS, goal: GOAL },
+      { label: `POST /api/games/lucky/spin (${SPINNERS} players)`, request: (role) => spinRequest(role, fixture), connections: SPINNERS, goal: GOAL },
+      { label: 'GET /api/fest/:id', request: () => festRequest(fixture), goal: GOAL },
     ];
-    console.log(`${CONNECTIONS} connections, ${ROUNDS} rounds of ${ROUND_MS} ms per server, alternating`);
+    const scenarios = all.filter((s) => s.label.includes(only));
+    // Both servers answer each scenario's request alike before either is measured.
+    for (const s of scenarios) {
+      const keys: string[] = [];
+      for (const role of ['app', 'bare'] as const) {
+        const body = await once(ports[role], s.request(role)(0, 0));
+        if (body.status !== 200 || body.json.ok === false) throw new Error(`${s.label} on the ${role} server: ${body.status} ${JSON.stringify(body.json)}`);
+        keys.push(Object.keys(body.json).sort().join(','));
+      }
+      if (keys[0] !== keys[1]) throw new Error(`${s.label}: the app answers ${keys[0]}, the bare server ${keys[1]}`);
+    }
+    console.log(`${ROUNDS} rounds of ${ROUND_MS} ms per server, alternating; ${CONNECTIONS} connections unless said`);
     for (const s of scenarios) {
       const rates: Record<Role, number[]> = { app: [], bare: [] };
       for (let round = 0; round < ROUNDS; round++) {
         for (const role of ['app', 'bare'] as const) {
           const request = s.request(role);
-          await load(ports[role], request, WARM_MS);
+          const connections = s.connections ?? CONNECTIONS;
+          await load(ports[role], request, WARM_MS, connections);
           const t0 = performance.now();
-          const t = await load(ports[role], request, ROUND_MS);
+          const t = await load(ports[role], request, ROUND_MS, connections);
           const secs = (performance.now() - t0) / 1000;
           if (t.failed > 0) throw new Error(`${s.label} on the ${role} server: ${t.failed} failed replies ${JSON.stringify([...t.statuses])}`);
           rates[role].push(t.ok / secs);
@@ -338,7 +598,7 @@ export async function run(): Promise<void> {
       const b = mean(rates.bare);
       const ratio = a / b;
       const per = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
-      const verdict = s.goal === undefined ? '' : ratio >= s.goal ? `  (goal ≥ ${s.goal}: met)` : `  (goal ≥ ${s.goal}: NOT met)`;
+      const verdict = ratio >= s.goal ? `  (goal ≥ ${s.goal}: met)` : `  (goal ≥ ${s.goal}: NOT met)`;
       console.log(`${s.label}: app ${a.toFixed(0)} req/s [${per(rates.app)}], bare ${b.toFixed(0)} req/s [${per(rates.bare)}], ratio ${ratio.toFixed(2)}×${verdict}`);
     }
   } finally {

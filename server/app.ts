@@ -12,7 +12,7 @@ import { registerApi } from './api/index.ts';
 import { attachRelay } from './media/relay.ts';
 import { dropAllPresentAdmissions } from './media/room-access.ts';
 import { createLivekitRelayPort, livekitConfigured } from './media/livekit-relay-port.ts';
-import { loggerOptions, logServerErrors, type LogStream } from './logging.ts';
+import { lazyChildLogger, loggerOptions, logServerErrors, type LogStream } from './logging.ts';
 import { registerAppFiles, registerCompression } from './static.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
 import { AJV_OPTIONS, schemaErrorReply } from './schemas.ts';
@@ -48,11 +48,15 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}, deps:
   const db = openDb(settings.dbFile);
   if (settings.seed) await seedDemo(db);
   mkdirSync(settings.uploadsDir, { recursive: true });
-  const app = Fastify({ logger: loggerOptions(settings, deps.logStream), bodyLimit: 2 * 1024 * 1024, ajv: AJV_OPTIONS as unknown as FastifyServerOptions['ajv'] });
+  const app = Fastify({ logger: loggerOptions(settings, deps.logStream), childLoggerFactory: lazyChildLogger, bodyLimit: 2 * 1024 * 1024, ajv: AJV_OPTIONS as unknown as FastifyServerOptions['ajv'] });
   const scheduler = createScheduler(app.log, { manual: deps.manualTimers, active: () => db.open });
   app.addHook('onClose', async () => scheduler.close());
   // Only a request makes new live rows: the sweeps that found none look again after each.
-  app.addHook('onResponse', async () => scheduler.wake());
+  // (The hooks run on every request, so they take Fastify's callback form: no promise of their own.)
+  app.addHook('onResponse', (_req, _reply, done) => {
+    scheduler.wake();
+    done();
+  });
   const ctx: ServerContext = { db, settings, origin: '', services: {}, now: Date.now, randomInt: systemRandomInt, scheduler };
   dateOpsBy(db, () => ctx.now());
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
@@ -85,10 +89,10 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}, deps:
         }
       });
       // A body that is not a JSON object reads as an empty one, as it always has: its fields are then missing.
-      api.addHook('preValidation', async (req) => {
-        if (!req.routeOptions.schema?.body) return;
+      api.addHook('preValidation', (req, _reply, done) => {
         const b = req.body;
-        if (!b || typeof b !== 'object' || Array.isArray(b)) req.body = {};
+        if (req.routeOptions.schema?.body && (!b || typeof b !== 'object' || Array.isArray(b))) req.body = {};
+        done();
       });
       await api.register(fastifyStatic, {
         root: resolve(settings.uploadsDir),

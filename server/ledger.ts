@@ -182,21 +182,30 @@ const q = perDb((db) => ({
     .safeIntegers(true),
 }));
 
+/** A transaction of its own for a balance statement run outside any, built once per database. */
+const ownTransaction = perDb((db) =>
+  db.transaction(<T>(op: LedgerOp, run: () => T): T => withinContext(db, op, run)),
+);
+
+function withinContext<T>(db: Db, op: LedgerOp, run: () => T): T {
+  const s = q(db);
+  s.enter.run(op.kind, op.opId, op.at ?? Date.now());
+  try {
+    return run();
+  } finally {
+    s.leave.run();
+  }
+}
+
 /**
  * Runs one balance statement inside its operation's ledger context (and the caller's transaction
- * when there is one): the triggers of the table it changes write the row. Only the one statement
- * goes in `run`; a nested context throws.
+ * when there is one, else one of its own): the triggers of the table it changes write the row.
+ * Only the one statement goes in `run`, so a refused statement leaves nothing behind and needs no
+ * savepoint of its own; a nested context throws.
  */
 export function inLedger<T>(db: Db, op: LedgerOp, run: () => T): T {
-  const s = q(db);
-  return db.transaction(() => {
-    s.enter.run(op.kind, op.opId, op.at ?? Date.now());
-    try {
-      return run();
-    } finally {
-      s.leave.run();
-    }
-  })();
+  if (db.inTransaction) return withinContext(db, op, run);
+  return ownTransaction(db)(op, run) as T;
 }
 
 /**

@@ -45,7 +45,10 @@ describe('server log', () => {
     const errors = entries.filter((e) => (e.level as number) >= 50);
     expect(errors.some((e) => e.statusCode === 500 && e.url === '/boom?token=[hidden]&page=2')).toBe(true);
     expect(errors.some((e) => JSON.stringify(e.err).includes('kaput'))).toBe(true);
-    if (logRequests) expect(entries.some((e) => e.msg === 'about to fail')).toBe(true);
+    expect(entries.some((e) => e.msg === 'about to fail')).toBe(logRequests);
+    // A request's logger, made only once it writes, still names its request.
+    expect(errors.length).toBeGreaterThan(0);
+    for (const e of errors) expect(e.reqId).toEqual(expect.any(String));
     const all = lines.join('\n');
     expect(all).not.toContain('SEKRIT');
   });

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type, type Static, type TObject, type TOptional, type TProperties, type TSchema } from '@sinclair/typebox';
+import { Type, type Static, type TObject, type TOptional, type TProperties, type TSchema, type TUnsafe } from '@sinclair/typebox';
 import type { ServerContext } from './context.ts';
 import { requireUserId, userById, type UserRow } from './auth.ts';
 import { fail } from './http.ts';
@@ -179,9 +179,17 @@ const signedInUsers = new WeakMap<FastifyRequest, { id: number; ctx: Pick<Server
  * banned account's 403) whatever its body holds. The handler then reads the user with `myId(req)`
  * or `userOf(req)`.
  */
-export function signedIn(ctx: Pick<ServerContext, 'db' | 'now'>): (req: FastifyRequest) => Promise<void> {
-  return async (req) => {
-    signedInUsers.set(req, { id: requireUserId(ctx, req), ctx });
+export function signedIn(ctx: Pick<ServerContext, 'db' | 'now'>): (req: FastifyRequest, reply: unknown, done: (err?: Error) => void) => void {
+  // Fastify's callback form: it runs before nearly every route, so it makes no promise of its own.
+  return (req, _reply, done) => {
+    let id: number;
+    try {
+      id = requireUserId(ctx, req);
+    } catch (e) {
+      return done(e as Error);
+    }
+    signedInUsers.set(req, { id, ctx });
+    done();
   };
 }
 
@@ -209,3 +217,33 @@ export function userOf(req: FastifyRequest): UserRow {
 
 /** A request whose route declares the path parameters `K`, for helpers that read them. */
 export type PathRequest<K extends string = string> = FastifyRequest & { readonly params: { readonly [N in K]: string } };
+
+/**
+ * What a route answers with status 200, declared so that Fastify writes it with a serializer built
+ * for it. The fields listed are written in their order and as their kind says (a reply schema
+ * converts a listed field to its kind and drops what it does not list), so every object here also
+ * passes the fields it does not list, as `JSON.stringify` writes them. `reply-shapes.test.ts` holds
+ * each declared route's reply to the shape it had without one.
+ */
+export function Reply(ok: ReplyField): Record<number, TUnsafe<unknown>> {
+  // Typed by any status: the route still answers its refusals with theirs, written as they always were.
+  return { 200: Type.Unsafe<unknown>(ok) };
+}
+
+type ReplyField = Record<string, unknown>;
+
+/** The kinds a reply field is declared with. */
+export const R = {
+  text: { type: 'string' },
+  num: { type: 'number' },
+  flag: { type: 'boolean' },
+  textOrNull: { type: ['string', 'null'] },
+  numOrNull: { type: ['number', 'null'] },
+  /** Any value, written as `JSON.stringify` writes it. */
+  any: {},
+  list: (items: ReplyField): ReplyField => ({ type: 'array', items }),
+  /** An object with these fields first, then any others it has. */
+  obj: (properties: Record<string, ReplyField>): ReplyField => ({ type: 'object', properties, additionalProperties: true }),
+  /** An object of any keys whose values are all of one kind. */
+  map: (values: ReplyField): ReplyField => ({ type: 'object', additionalProperties: values }),
+} as const;

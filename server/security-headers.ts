@@ -3,8 +3,8 @@
  * hosts, the relay's WebSocket (and LiveKit when it is set up) and, when the build turned them on,
  * the sign-in providers' SDK hosts; plus nosniff, the referrer policy and no framing.
  */
-import type { FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
+import Fastify, { type FastifyInstance } from 'fastify';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ServerSettings } from './settings.ts';
@@ -175,7 +175,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
     }
     return text;
   };
-  await app.register(helmet, {
+  const fixed = await helmetHeaders({
     // Set below: its connect-src names the relay on the host this request came to.
     contentSecurityPolicy: false,
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
@@ -185,8 +185,39 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
     // Uploads and art may be shown by the app on a sibling host of this server (an app and an API host).
     crossOriginResourcePolicy: { policy: 'same-site' },
   });
-  app.addHook('onRequest', async (req, reply) => {
-    const path = req.url.split('?')[0];
-    reply.header('content-security-policy', evalWorkers.has(path) ? EVAL_WORKER_POLICY : policyFor(relaySource(req.headers.host, req.protocol === 'https')));
+  // By the host and scheme a request came to: the same few on every request.
+  const byHost = new Map<string, string>();
+  app.addHook('onRequest', (req, reply, done) => {
+    if (evalWorkers.size > 0 && evalWorkers.has(req.url.split('?')[0])) {
+      reply.header('content-security-policy', EVAL_WORKER_POLICY);
+      return done();
+    }
+    const secure = req.protocol === 'https';
+    const key = `${secure ? 's' : ''}:${req.headers.host ?? ''}`;
+    let text = byHost.get(key);
+    if (text === undefined) {
+      text = policyFor(relaySource(req.headers.host, secure));
+      if (byHost.size < 64) byHost.set(key, text);
+    }
+    reply.header('content-security-policy', text);
+    for (const [name, value] of fixed) reply.raw.setHeader(name, value);
+    done();
   });
+}
+
+/**
+ * The headers helmet sets with these options, read once from a throwaway server: they are the same
+ * on every request, so each request gets them without running helmet's middleware chain again.
+ */
+async function helmetHeaders(options: FastifyHelmetOptions): Promise<Array<[string, string | number | string[]]>> {
+  const probe = Fastify({ logger: false });
+  let seen: Array<[string, string | number | string[]]> = [];
+  await probe.register(helmet, options);
+  probe.get('/', async (_req, reply) => {
+    seen = Object.entries(reply.raw.getHeaders()).flatMap(([k, v]) => (v === undefined ? [] : [[k, v] as [string, string | number | string[]]]));
+    return '';
+  });
+  await probe.inject('/');
+  await probe.close();
+  return seen;
 }

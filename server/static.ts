@@ -48,10 +48,11 @@ const COMPRESSIBLE_TYPES = /^text\/(?!event-stream)|(?:\+|\/)(?:json|xml)(?:;|$)
  * then fails to decode.
  */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
-  app.addHook('onSend', async (req, reply, payload) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     // The compressor's own per-request opt-out; it runs after this hook.
-    if (!COMPRESSIBLE_TYPES.test(String(reply.getHeader('content-type') ?? 'application/json'))) req.headers['x-no-compression'] = '1';
-    return payload;
+    const type = reply.getHeader('content-type');
+    if (type !== undefined && !COMPRESSIBLE_TYPES.test(String(type))) req.headers['x-no-compression'] = '1';
+    done(null, payload);
   });
   await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
 }

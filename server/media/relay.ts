@@ -103,6 +103,8 @@ const LISTENER_REFUSED_OPS = new Set(['data', 'metadata', 'mic', 'level']);
 export interface RelayHandle {
   /** Identities in the room (a dropped socket within its grace window still counts). */
   participantIdentities(roomId: string): string[];
+  /** Ids of the rooms with anyone in them that `participantIdentities` counts. */
+  liveRoomIds(): string[];
   participants(roomId: string): RelayParticipantInfo[];
   /** Sends a data message from the server itself (no sending participant). */
   sendServerMessage(roomId: string, message: Record<string, unknown>, to?: readonly string[]): void;
@@ -860,6 +862,11 @@ export function createRelay(ctx: ServerContext, opts: RelayOptions = {}): {
     participantIdentities: (roomId) => {
       const room = rooms.get(String(roomId));
       return room ? visible(room).map((p) => p.identity) : [];
+    },
+    liveRoomIds: () => {
+      const ids: string[] = [];
+      for (const [id, room] of rooms) if (visible(room).length > 0) ids.push(id);
+      return ids;
     },
     participants: (roomId) => {
       const room = rooms.get(String(roomId));

@@ -36,8 +36,22 @@ export function isBetGame(g: string): g is BetGame {
   return (BET_GAMES as readonly string[]).includes(g);
 }
 
-export function itemsOf(db: Db, game: string): ItemRow[] {
-  return betQueries(db).items.all(game);
+/**
+ * Each game's items, read once per database: the seed writes them before the server answers and
+ * nothing changes them afterwards, while every bet and poll reads them several times. A game
+ * without items yet is read again next time.
+ */
+const itemsRead = new WeakMap<Db, Map<string, readonly ItemRow[]>>();
+
+export function itemsOf(db: Db, game: string): readonly ItemRow[] {
+  let byGame = itemsRead.get(db);
+  if (!byGame) itemsRead.set(db, (byGame = new Map()));
+  let items = byGame.get(game);
+  if (items === undefined) {
+    items = Object.freeze(betQueries(db).items.all(game).map((i) => Object.freeze(i)));
+    if (items.length > 0) byGame.set(game, items);
+  }
+  return items;
 }
 
 /** The stream of a game's rounds (its cups bet on the same rounds). */

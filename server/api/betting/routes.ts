@@ -8,7 +8,7 @@ import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { opKey } from '../../ledger.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
-import { type Api, Body, IdParams, List, myId, NoInput, Query, Scalar, signedIn, Text, TextOrInt, type PathRequest } from '../../schemas.ts';
+import { type Api, Body, IdParams, List, myId, NoInput, Query, R, Reply, Scalar, signedIn, Text, TextOrInt, type PathRequest } from '../../schemas.ts';
 import type { CupRow } from '../cups/queries.ts';
 import { cupJson, cupOf, cupPlayer, cupRoundWinners, cupStakesOf, registerCupGame } from '../cups/store.ts';
 import { betsJson, bookBatch, bookCupBet, myCupStakes, myRealStakes } from './bets.ts';
@@ -28,6 +28,19 @@ const DAILY_LIMIT = 50;
 const BatchBody = Body({ bets: List, roundId: TextOrInt });
 const CupBetBody = Body({ itemKey: Text, amount: Scalar, roundId: TextOrInt });
 const LimitQuery = Query({ limit: Text });
+/** `bookBatch`'s answer, as the bet route declares it. */
+const BatchReply = Reply(
+  R.obj({
+    ok: R.flag,
+    appliedCount: R.num,
+    applied: R.list(R.obj({ ok: R.flag, itemKey: R.text, amount: R.num, n: R.num, error: R.text })),
+    newBalance: R.num,
+    newBalanceStr: R.text,
+    roundId: R.numOrNull,
+    myBets: R.map(R.num),
+    error: R.text,
+  }),
+);
 
 function roundClock(ctx: ServerContext, r: RoundRow | null): Json {
   const now = ctx.now();
@@ -119,7 +132,7 @@ export function register(app: Api, ctx: ServerContext): void {
       return feedJson(ctx, game);
     });
 
-    app.post(`/games/${game}/bet`, { schema: { body: BatchBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
+    app.post(`/games/${game}/bet`, { schema: { body: BatchBody, response: BatchReply }, preValidation: signedIn(ctx) }, async (req, reply) => {
       const me = myId(req);
       const bets = req.body.bets;
       if (!bets || bets.length === 0) fail(400, 'bets required');

@@ -94,10 +94,13 @@ export function drawBoardsOf(db: Db, ev: FestEvent): DrawBoard[] {
   return specs.map(({ spec, id }) => {
     const q = drawQueries(db);
     const rawPrizes = (Array.isArray(spec.pool) ? spec.pool : Array.isArray(spec.prizes) ? spec.prizes : []) as PrizeSpec[];
-    for (const [j, p] of rawPrizes.entries()) {
-      if (typeof p.left === 'number' && p.left >= 0) q.seedStock.run(ev.id, id, p.id ?? `p${j}`, Math.trunc(p.left));
+    let stock = new Map(q.stock.all(ev.id, id).map((r) => [r.prize_id, r.left]));
+    // A limited prize's stock is written the first time its board is read.
+    const unseeded = rawPrizes.flatMap((p, j) => (typeof p.left === 'number' && p.left >= 0 && !stock.has(p.id ?? `p${j}`) ? [{ pid: p.id ?? `p${j}`, left: Math.trunc(p.left) }] : []));
+    if (unseeded.length > 0) {
+      for (const u of unseeded) q.seedStock.run(ev.id, id, u.pid, u.left);
+      stock = new Map(q.stock.all(ev.id, id).map((r) => [r.prize_id, r.left]));
     }
-    const stock = new Map(q.stock.all(ev.id, id).map((r) => [r.prize_id, r.left]));
     const prizes = rawPrizes.flatMap((p, j): DrawPrize[] => {
       if (!p.tile || typeof p.tile.type !== 'string') return [];
       const pid = p.id ?? `p${j}`;
@@ -147,15 +150,14 @@ export function drawBoardJson(board: DrawBoard, phase: string): Json {
 }
 
 /** The event's blocks with every draw block replaced by its live board. */
-export function blocksWithLiveDraws(db: Db, ev: FestEvent, now: number): unknown[] {
-  const boards = drawBoardsOf(db, ev);
+export function blocksWithLiveDraws(db: Db, ev: FestEvent, now: number, boards: readonly DrawBoard[] = drawBoardsOf(db, ev)): unknown[] {
   let k = 0;
   return (ev.body.blocks ?? []).map((b) => (typeof b.type === 'string' && b.type.trim().toLowerCase() === 'draw' ? drawBoardJson(boards[k++]!, phaseOf(ev, now)) : b));
 }
 
 /** `me.draw` of the event reply: each board's counters under its id. */
-export function drawStandings(db: Db, ev: FestEvent, userId: number): Json {
-  return Object.fromEntries(drawBoardsOf(db, ev).map((b) => [b.id, drawCountersOf(db, ev, b, userId)]));
+export function drawStandings(db: Db, ev: FestEvent, userId: number, boards: readonly DrawBoard[] = drawBoardsOf(db, ev)): Json {
+  return Object.fromEntries(boards.map((b) => [b.id, drawCountersOf(db, ev, b, userId)]));
 }
 
 function refusal(code: string): Json {

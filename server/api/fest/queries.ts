@@ -52,6 +52,9 @@ export const festQueries = perDb((db) => ({
   /** Events running at a moment (started, not ended, not settled). */
   liveAt: db.prepare<[number, number], EventRow>(`SELECT ${EV} FROM fest_events WHERE starts_at <= ? AND ends_at > ? AND settled_at IS NULL`),
   dueToSettle: db.prepare<[number], EventRow>(`SELECT ${EV} FROM fest_events WHERE settled_at IS NULL AND ends_at <= ? ORDER BY ends_at`),
+  /** When the first unsettled event ends, and the first held reward comes due. */
+  nextEventEnd: db.prepare<[], { t: number | null }>('SELECT MIN(ends_at) AS t FROM fest_events WHERE settled_at IS NULL'),
+  nextHoldDue: db.prepare<[], { t: number | null }>("SELECT MIN(due_at) AS t FROM fest_rewards WHERE status = 'on_the_way'"),
   markSettled: db.prepare<[number, string]>('UPDATE fest_events SET settled_at = ? WHERE id = ? AND settled_at IS NULL'),
   putEvent: db.prepare<[string, number, number, number, string]>(
     `INSERT INTO fest_events (id, starts_at, ends_at, sort_order, body_json) VALUES (?, ?, ?, ?, ?)
@@ -96,7 +99,8 @@ export const festQueries = perDb((db) => ({
   paidCount: db.prepare<[string, number], { n: number }>("SELECT COUNT(*) AS n FROM fest_rewards WHERE event_id = ? AND user_id = ? AND status = 'received'"),
 
   person: db.prepare<[number], { display_name: string | null; avatar_url: string | null }>('SELECT display_name, avatar_url FROM users WHERE id = ?'),
-  gifts: db.prepare<[], { gift_key: string; name: string; emoji: string; price: number; anim: string; svga_url: string | null; thumb_url: string | null }>(
-    'SELECT gift_key, name, emoji, price, anim, svga_url, thumb_url FROM gifts WHERE active = 1',
+  /** The active gifts among a JSON list of gift keys. */
+  giftsIn: db.prepare<[string], { gift_key: string; name: string; emoji: string; price: number; anim: string; svga_url: string | null; thumb_url: string | null }>(
+    'SELECT gift_key, name, emoji, price, anim, svga_url, thumb_url FROM gifts WHERE active = 1 AND gift_key IN (SELECT value FROM json_each(?))',
   ),
 }));

@@ -11,7 +11,7 @@ import { fail } from '../../http.ts';
 import { onGiftSent } from '../gifts/hooks.ts';
 import { sweepWhileUp } from '../luckybag/sweeper.ts';
 import { hasPerkFeature } from '../perks/routes.ts';
-import { type Api, Body, IdParams, myId, NoInput, Query, Scalar, signedIn, Text } from '../../schemas.ts';
+import { type Api, Body, IdParams, myId, NoInput, Query, R, Reply, Scalar, signedIn, Text } from '../../schemas.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { randomUUID } from 'node:crypto';
 import { blocksWithLiveDraws, drawBoardJson, drawBoardsOf, drawCountersOf, drawRecordPage, drawStandings, drawTicker, MAX_DRAWS_PER_REQUEST, runDraw, type DrawBoard } from './draw.ts';
@@ -32,7 +32,8 @@ export const ACTIVE_TTL_S = 300;
 export const RECORD_PAGE = 20;
 
 function giftItems(ctx: ServerContext, keys: readonly string[]): Json[] {
-  const byKey = new Map(festQueries(ctx.db).gifts.all().map((g) => [g.gift_key, g]));
+  if (keys.length === 0) return [];
+  const byKey = new Map(festQueries(ctx.db).giftsIn.all(JSON.stringify(keys)).map((g) => [g.gift_key, g]));
   return keys.flatMap((k) => {
     const g = byKey.get(k);
     if (!g) return [];
@@ -48,10 +49,10 @@ function cardJson(ctx: ServerContext, ev: FestEvent, now: number): Json {
   };
 }
 
-function eventJson(ctx: ServerContext, ev: FestEvent, now: number, cv: number): Json {
+function eventJson(ctx: ServerContext, ev: FestEvent, now: number, cv: number, boards: readonly DrawBoard[]): Json {
   return {
     ...ev.body, id: ev.id, cv, phase: phaseOf(ev, now), startsAt: ev.startsAt, endsAt: ev.endsAt, gifts: giftItems(ctx, ev.body.gifts ?? []),
-    blocks: blocksWithLiveDraws(ctx.db, ev, now),
+    blocks: blocksWithLiveDraws(ctx.db, ev, now, boards),
   };
 }
 
@@ -106,13 +107,15 @@ export function register(app: Api, ctx: ServerContext): void {
   app.get('/fest/active', { schema: NoInput, preValidation: signedIn(ctx) }, async () => cardsReply((ev, now) => phaseOf(ev, now) !== 'ended'));
   app.get('/fest/list', { schema: NoInput, preValidation: signedIn(ctx) }, async () => cardsReply(() => true));
 
-  app.get('/fest/:id', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+  const EventReply = Reply(R.obj({ on: R.flag, now: R.num, message: R.text, event: R.any, me: R.any }));
+  app.get('/fest/:id', { schema: { params: IdParams, response: EventReply }, preValidation: signedIn(ctx) }, async (req) => {
     const now = open();
     if (!hasPerkFeature(db, 'fest')) return { on: false, now };
     const ev = eventAt(req.params.id);
     if (!ev) return { on: false, now, message: 'This event is not available.' };
     const { cv, me } = standingOf(db, ev, myId(req));
-    return { on: true, now, event: eventJson(ctx, ev, now, cv), me: { ...me, draw: drawStandings(db, ev, myId(req)) } };
+    const boards = drawBoardsOf(db, ev);
+    return { on: true, now, event: eventJson(ctx, ev, now, cv, boards), me: { ...me, draw: drawStandings(db, ev, myId(req), boards) } };
   });
 
   app.get('/fest/:id/me', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {

@@ -138,10 +138,32 @@ export function blockOf(spec: BlockSpec, index: number): Block {
   };
 }
 
+/**
+ * Each stored body as last read, by event id: a body is read on every gift send and event page, and
+ * changes only when the event is stored again, so it is parsed once per text. Bounded, as events are few.
+ */
+const readBodies = new Map<string, { json: string; body: EventBody; blocks: Block[] }>();
+const READ_BODIES_MAX = 256;
+
 export function eventOf(row: EventRow): FestEvent {
-  const body = JSON.parse(row.body_json) as EventBody;
-  const blocks = (body.blocks ?? []).filter((b) => typeof b.type === 'string' && b.type.trim() !== '').map((b) => blockOf(b, (body.blocks ?? []).indexOf(b)));
-  return { id: row.id, startsAt: row.starts_at, endsAt: row.ends_at, settled: row.settled_at !== null, body, blocks };
+  let read = readBodies.get(row.id);
+  if (read?.json !== row.body_json) {
+    const body = JSON.parse(row.body_json) as EventBody;
+    const blocks = (body.blocks ?? []).filter((b) => typeof b.type === 'string' && b.type.trim() !== '').map((b) => blockOf(b, (body.blocks ?? []).indexOf(b)));
+    read = { json: row.body_json, body: deepFreeze(body), blocks: deepFreeze(blocks) };
+    if (readBodies.size >= READ_BODIES_MAX) readBodies.clear();
+    readBodies.set(row.id, read);
+  }
+  return { id: row.id, startsAt: row.starts_at, endsAt: row.ends_at, settled: row.settled_at !== null, body: read.body, blocks: read.blocks };
+}
+
+/** Shared reads are frozen, so no reader can change what the next one gets. */
+function deepFreeze<T>(v: T): T {
+  if (v && typeof v === 'object' && !Object.isFrozen(v)) {
+    Object.freeze(v);
+    for (const x of Object.values(v)) deepFreeze(x);
+  }
+  return v;
 }
 
 export function phaseOf(ev: { startsAt: number; endsAt: number }, now: number): Phase {
@@ -154,6 +176,7 @@ export function putEvent(db: Db, id: string, startsAt: number, endsAt: number, b
   if (!EVENT_ID_RE.test(id)) throw new Error(`bad event id: ${id}`);
   if (!(endsAt > startsAt)) throw new Error('an event must end after it starts');
   festQueries(db).putEvent.run(id, startsAt, endsAt, sortOrder, JSON.stringify(body));
+  nextDue.delete(db);
 }
 
 export function counterValue(db: Db, eventId: string, userId: number, counter: string): bigint {
@@ -218,6 +241,7 @@ export function giveReward(db: Db, r: NewReward, now: number): boolean {
     held ? 'on_the_way' : 'received', held ? r.dueAt! : 0, now,
   );
   if (!row) return false;
+  if (held) dueBy(db, r.dueAt!);
   if (!held) {
     festQueries(db).markPaid.run(now, row.id);
     payItems(db, { id: row.id, user_id: r.userId }, r.rewards, now);
@@ -301,6 +325,8 @@ export function settleEvent(db: Db, eventId: string, now: number): boolean {
 export function settleDue(ctx: ServerContext): void {
   const { db } = ctx;
   const now = ctx.now();
+  const due = nextDue.get(db);
+  if (due !== undefined && now < due) return;
   const q = festQueries(db);
   for (const row of q.dueToSettle.all(now)) settleEvent(db, row.id, now);
   for (const r of q.dueHolds.all(now)) {
@@ -308,6 +334,21 @@ export function settleDue(ctx: ServerContext): void {
       if (q.markPaid.run(now, r.id).changes === 1) payItems(db, r, JSON.parse(r.rewards_json) as FestRewardSpec[], now);
     })();
   }
+  const ends = q.nextEventEnd.get()?.t ?? null;
+  const holds = q.nextHoldDue.get()?.t ?? null;
+  nextDue.set(db, Math.min(ends ?? Infinity, holds ?? Infinity));
+}
+
+/**
+ * The first time anything of a database can come due (an event's end, a held reward), so the reads
+ * that settle first look only once it has come: every event page and card list settles first. An
+ * event stored or a reward held moves it.
+ */
+const nextDue = new WeakMap<Db, number>();
+
+function dueBy(db: Db, at: number): void {
+  const due = nextDue.get(db);
+  if (due !== undefined && at < due) nextDue.set(db, at);
 }
 
 /** The user's standing in an event, as the event page reads it. */

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import { userFromRequest, userInfoJson, type UserInfoRow } from '../../auth.ts';
@@ -5,7 +6,7 @@ import { fail } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { COUNTRY_NAMES, writeSeedMedia } from '../../db/seed/rooms.ts';
 import { roomListQueries, type ListRoomRow } from './queries.ts';
-import { type Api, Body, myId, NoInput, Query, Required, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { type Api, Body, myId, NoInput, Query, R, Reply, Required, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 export const ROOM_NAME_MIN = 2;
 export const ROOM_NAME_MAX = 40;
@@ -88,6 +89,40 @@ function liveAvatars(db: Db, live: LiveRooms): Map<number, string> {
   for (const r of roomListQueries(db).avatarsByIds.all(JSON.stringify([...ids]))) out.set(r.id, r.avatar_url);
   return out;
 }
+
+/** The user record of `userInfoJson`, as a reply declares it. */
+const USER_INFO_REPLY = R.obj({
+  id: R.text,
+  username: R.textOrNull,
+  displayName: R.textOrNull,
+  avatarUrl: R.textOrNull,
+  displayId: R.numOrNull,
+  specialTitle: R.textOrNull,
+  nameColor: R.textOrNull,
+  bio: R.textOrNull,
+  country: R.textOrNull,
+  createdAt: R.numOrNull,
+  gender: R.textOrNull,
+  birthday: R.textOrNull,
+});
+
+/** `roomJson` as a reply declares it. */
+const ROOM_REPLY = R.obj({
+  id: R.text,
+  name: R.textOrNull,
+  coverEmoji: R.textOrNull,
+  coverUrl: R.textOrNull,
+  backgroundUrl: R.textOrNull,
+  seatCount: R.numOrNull,
+  owner: USER_INFO_REPLY,
+  participantCount: R.num,
+  memberAvatars: R.list(R.any),
+  lastActiveAt: R.numOrNull,
+  locked: R.flag,
+  carromActive: R.flag,
+  announcement: R.textOrNull,
+  country: R.textOrNull,
+});
 
 /** A room as the client's `RoomInfo` reads it, with who is inside right now. */
 function roomJson(row: ListRoomRow, owner: UserInfoRow, inside: readonly string[], avatarOf: ReadonlyMap<number, string>): Record<string, unknown> {
@@ -211,8 +246,7 @@ export function register(app: Api, ctx: ServerContext): void {
   if (ctx.settings.seed) writeSeedMedia(ctx.settings.uploadsDir);
 
   // Entering a room (a granted room token) is a visit for the Recent list.
-  app.addHook('onResponse', async (req, reply) => {
-    if (req.method !== 'POST' || reply.statusCode !== 200) return;
+  const recordVisit = (req: FastifyRequest): void => {
     if (!(req.routeOptions.url ?? '').endsWith('/rooms/:id/token')) return;
     const raw = (req.params as { id?: string }).id ?? '';
     if (!/^\d{1,15}$/.test(raw)) return;
@@ -223,9 +257,16 @@ export function register(app: Api, ctx: ServerContext): void {
     } catch (e) {
       console.warn('⚠️ room visit not recorded', (e as Error).message);
     }
+  };
+  app.addHook('onResponse', (req, reply, done) => {
+    if (req.method === 'POST' && reply.statusCode === 200) recordVisit(req);
+    done();
   });
 
-  app.get('/rooms', { schema: { querystring: Query({ limit: Text, offset: Text, country: Text }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/rooms', {
+    schema: { querystring: Query({ limit: Text, offset: Text, country: Text }), response: Reply(R.obj({ rooms: R.list(ROOM_REPLY), hasMore: R.flag })) },
+    preValidation: signedIn(ctx),
+  }, async (req) => {
     const q = req.query;
     const limit = intParam(q.limit, 20, 1, PAGE_MAX);
     const offset = intParam(q.offset, 0, 0, Number.MAX_SAFE_INTEGER);

@@ -8,7 +8,7 @@ import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { moveCoins, opKey } from '../../ledger.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
-import { type Api, Body, Flag, IdParams, myId, NoInput, type PathRequest, Query, Scalar, signedIn, Text } from '../../schemas.ts';
+import { type Api, Body, Flag, IdParams, myId, NoInput, type PathRequest, Query, R, Reply, Scalar, signedIn, Text } from '../../schemas.ts';
 import { BET_LADDER, DAY_MS, istDayStart, recordRows } from '../betting/engine.ts';
 import { amountWithin } from '../../amount.ts';
 import { betQueries } from '../betting/queries.ts';
@@ -35,6 +35,21 @@ const RECORD_SCALE = 10n ** 12n;
 const SpinBody = Body({ bet: Scalar, useFree: Flag });
 const CupSpinBody = Body({ bet: Scalar });
 const LimitQuery = Query({ limit: Text });
+/** `spinJson` on real coins, as the spin route declares it (amounts past 2^53 are texts). */
+const SpinReply = Reply(
+  R.obj({
+    spinId: R.text,
+    grid: R.any,
+    payout: R.any,
+    tier: R.textOrNull,
+    balance: R.any,
+    balanceStr: R.text,
+    freeSpinAwarded: R.flag,
+    freeSpins: R.num,
+    wins: R.list(R.obj({ line: R.num, sym: R.textOrNull, amount: R.any })),
+    sym: R.textOrNull,
+  }),
+);
 
 /** The records game key of a 777 Cup. */
 export function luckyCupRecordGame(tid: number): string {
@@ -196,7 +211,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { ranking, dayStart, resetsAt: dayStart + DAY_MS };
   });
 
-  app.post(`/games/${GAME}/spin`, { schema: { body: SpinBody }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.post(`/games/${GAME}/spin`, { schema: { body: SpinBody, response: SpinReply }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = myId(req);
     const clientOp = opIdOf(req);
     const out = runOnce(db, me, clientOp, `games/${GAME}/spin`, () => realSpin(ctx, me, clientOp, req.body));

@@ -1,0 +1,92 @@
+/**
+ * The replies of the routes that declare a reply schema keep every field, in its order and of its
+ * kind, that they carried before the schema: a reply schema drops what it does not list and
+ * converts what it lists, so each route's reply shape is held to the snapshot recorded from the
+ * replies as the handlers built them without one.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { callApi, startTestServer, testUser, type TestUser } from './testing.ts';
+import type { RunningServer } from './app.ts';
+import { LIVE_EVENT_ID } from './db/seed/events.ts';
+
+/** Every path of a JSON value with the kinds seen there, in the order met; a list's items share `[]`. */
+export function shapeOf(value: unknown): string[] {
+  const kinds = new Map<string, Set<string>>();
+  const walk = (v: unknown, path: string) => {
+    const kind = v === null ? 'null' : Array.isArray(v) ? 'list' : typeof v;
+    let seen = kinds.get(path);
+    if (!seen) kinds.set(path, (seen = new Set()));
+    seen.add(kind);
+    if (Array.isArray(v)) for (const x of v) walk(x, `${path}[]`);
+    else if (v && typeof v === 'object') for (const [k, x] of Object.entries(v)) walk(x, `${path}.${k}`);
+  };
+  walk(value, '');
+  return [...kinds].map(([path, seen]) => `${path || '.'}: ${[...seen].sort().join('|')}`);
+}
+
+let server: RunningServer;
+let sender: TestUser;
+let receiver: TestUser;
+let roomId: string;
+
+beforeAll(async () => {
+  server = await startTestServer({
+    // A spin that wins on every line, so its wins and symbol are there to be seen.
+    luckyGrid: 'seven,seven,seven|seven,seven,seven|seven,seven,seven',
+    luckyFreeSpinPct: 0,
+    bettingBetMs: 86_000_000,
+    bettingResultMs: 400_000,
+  });
+  sender = testUser(server, 'shapes', { coins: 10_000_000 });
+  receiver = testUser(server, 'shapes_to');
+  const room = server.ctx.db.prepare('SELECT id FROM rooms WHERE closed = 0 AND locked = 0 ORDER BY id LIMIT 1').get() as { id: number };
+  roomId = String(room.id);
+});
+
+afterAll(async () => {
+  await server?.close();
+});
+
+const call = (method: string, path: string, body?: unknown, opId?: string) => callApi(server.apiBase, sender.token, method, path, body, opId);
+
+describe('reply shapes', () => {
+  it('GET /api/rooms', async () => {
+    const r = await call('GET', '/rooms?limit=50&offset=0');
+    expect(r.status).toBe(200);
+    expect(shapeOf(r.body)).toMatchSnapshot();
+  });
+
+  it.each([
+    ['a plain gift', 'gf_rose'],
+    ['a lucky gift', 'gf_lucky_clover'],
+  ])('POST /api/gifts/send: %s, and its repeat', async (_label, giftKey) => {
+    // Every lucky roll a big hit (the draw in the ×10 band), so the hit list has items to show.
+    server.ctx.randomInt = (n) => Math.min(n - 1, 99_000);
+    const body = { roomId, giftKey, toUserId: String(receiver.id), qty: 1 };
+    const first = await call('POST', '/gifts/send', body, `shape-${giftKey}`);
+    const again = await call('POST', '/gifts/send', body, `shape-${giftKey}`);
+    expect(first.status).toBe(200);
+    expect(again.body).toEqual(first.body);
+    expect(shapeOf(first.body)).toMatchSnapshot();
+  });
+
+  it('POST /api/games/fruit/bet', async () => {
+    const state = await call('GET', '/games/fruit/state');
+    const item = (state.body.items as Array<{ key: string }>)[0].key;
+    const r = await call('POST', '/games/fruit/bet', { bets: [{ itemKey: item, amount: 100, n: 2 }, { itemKey: 'nope', amount: 100 }], roundId: state.body.roundId }, 'shape-bet');
+    expect(r.status).toBe(200);
+    expect(shapeOf(r.body)).toMatchSnapshot();
+  });
+
+  it('POST /api/games/lucky/spin', async () => {
+    const r = await call('POST', '/games/lucky/spin', { bet: 100 }, 'shape-spin');
+    expect(r.status).toBe(200);
+    expect(shapeOf(r.body)).toMatchSnapshot();
+  });
+
+  it('GET /api/fest/:id', async () => {
+    const r = await call('GET', `/fest/${LIVE_EVENT_ID}`);
+    expect(r.status).toBe(200);
+    expect(shapeOf(r.body)).toMatchSnapshot();
+  });
+});
