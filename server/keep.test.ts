@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from './app.ts';
 import { callApi, coinsOf, startTestServer, testUser } from './testing.ts';
-import { DAY_MS, HOUR_MS, KEEP_RULES, KEPT, NO_RULE_YET, PRUNE_EVERY_MS, PRUNED_WITH } from './keep.ts';
+import { DAY_MS, HOUR_MS, KEEP_RULES, KEPT, PRUNE_EVERY_MS, PRUNED_WITH } from './keep.ts';
 import { seedBetting } from './db/seed/betting.ts';
 import { cupQueries } from './api/cups/queries.ts';
+import { oceanQueries, recordCatch } from './api/ocean/queries.ts';
 
 const BET_MS = 20_000;
 const RESULT_MS = 10_000;
@@ -103,7 +104,7 @@ describe('keep rules', () => {
 
   it('names a keep rule, or why there is none, for every table of the schema', () => {
     const tables = (server.ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>).map((t) => t.name);
-    const lists = { rule: KEEP_RULES.map((r) => r.table), 'pruned with': Object.keys(PRUNED_WITH), kept: Object.keys(KEPT), 'no rule yet': [...NO_RULE_YET] };
+    const lists = { rule: KEEP_RULES.map((r) => r.table), 'pruned with': Object.keys(PRUNED_WITH), kept: Object.keys(KEPT) };
     const named = Object.entries(lists).flatMap(([list, names]) => names.map((table) => ({ list, table })));
     expect(tables.filter((t) => !named.some((n) => n.table === t)), 'tables without a keep rule').toEqual([]);
     expect(named.filter((n) => !tables.includes(n.table)), 'names of no table').toEqual([]);
@@ -248,5 +249,72 @@ describe('keep rules', () => {
     const left = (table: string, ids: number[]) => ids.filter((id) => db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id));
     expect(left('activity_shares', shares)).toEqual([shares[2], shares[4]]);
     expect(left('gather_sends', sends)).toEqual([sends[1]]);
+  });
+});
+
+describe('keep rules of the reports, the heartbeats, the room chat and the catches', () => {
+  it('keeps the clients’ reports 30 days, and each user’s newest heartbeat whatever its age', () => {
+    const db = server.ctx.db;
+    const [a, b] = [testUser(server, 'keepbeat'), testUser(server, 'keepbeat')];
+    const a11y = db.prepare("INSERT INTO a11y_reports (user_id, services, dropped, created_at) VALUES (?, '[]', 0, ?)");
+    const link = db.prepare("INSERT INTO room_link_reports (room_id, user_id, kind, body, created_at) VALUES (1, ?, 'roster', '{}', ?)");
+    for (const at of [clock - 31 * DAY_MS, clock - 29 * DAY_MS]) {
+      a11y.run(a.id, at);
+      link.run(a.id, at);
+    }
+    const beat = db.prepare("INSERT INTO device_beats (session_hash, user_id, kind, at) VALUES (?, ?, 'beat', ?)");
+    // a: an old device and one that reported an hour ago; b: two old devices only.
+    beat.run(`ka1-${a.id}`, a.id, clock - 3 * DAY_MS);
+    beat.run(`ka2-${a.id}`, a.id, clock - HOUR_MS);
+    beat.run(`kb1-${b.id}`, b.id, clock - 5 * DAY_MS);
+    beat.run(`kb2-${b.id}`, b.id, clock - 4 * DAY_MS);
+    pass(0);
+    expect(count('SELECT COUNT(*) AS n FROM a11y_reports WHERE user_id = ?', a.id)).toBe(1);
+    expect(count('SELECT COUNT(*) AS n FROM room_link_reports WHERE user_id = ? AND created_at > ?', a.id, clock - 30 * DAY_MS)).toBe(1);
+    expect(count('SELECT COUNT(*) AS n FROM room_link_reports WHERE user_id = ?', a.id)).toBe(1);
+    const beats = (db.prepare('SELECT session_hash FROM device_beats WHERE user_id IN (?, ?) ORDER BY session_hash').all(a.id, b.id) as Array<{ session_hash: string }>).map((r) => r.session_hash);
+    expect(beats).toEqual([`ka2-${a.id}`, `kb2-${b.id}`]);
+  });
+
+  it('keeps 30 days of room chat, and always the newest 200 lines of each room', async () => {
+    const db = server.ctx.db;
+    const u = testUser(server, 'keepchat');
+    const room = (name: string) => Number(db.prepare('INSERT INTO rooms (owner_id, name, created_at) VALUES (?, ?, 0)').run(u.id, name).lastInsertRowid);
+    const [busy, quiet] = [room('keep busy'), room('keep quiet')];
+    const line = db.prepare("INSERT INTO room_messages (room_id, msg_id, from_id, from_name, text, created_at) VALUES (?, ?, ?, 'k', ?, ?)");
+    // The busy room: 250 old lines, then 10 recent ones; the quiet room: 20 old lines only.
+    db.transaction(() => {
+      for (let i = 0; i < 250; i++) line.run(busy, `b${i}`, u.id, `old ${i}`, clock - 40 * DAY_MS + i);
+      for (let i = 0; i < 10; i++) line.run(busy, `n${i}`, u.id, `new ${i}`, clock - DAY_MS + i);
+      for (let i = 0; i < 20; i++) line.run(quiet, `q${i}`, u.id, `quiet ${i}`, clock - 40 * DAY_MS + i);
+    })();
+    pass(0);
+    const texts = (roomId: number) => (db.prepare('SELECT text FROM room_messages WHERE room_id = ? ORDER BY id').all(roomId) as Array<{ text: string }>).map((r) => r.text);
+    expect(texts(busy)).toEqual([...Array.from({ length: 190 }, (_, i) => `old ${60 + i}`), ...Array.from({ length: 10 }, (_, i) => `new ${i}`)]);
+    expect(texts(quiet)).toHaveLength(20);
+    // What a joiner loads is still there.
+    const history = await callApi(server.apiBase, u.token, 'GET', `/rooms/${busy}/messages?limit=200`);
+    expect((history.body.messages as Array<{ text: string }>).map((m) => m.text)).toEqual(texts(busy));
+  });
+
+  it('keeps a day of real-coin catches and a cup’s ten best, and each player’s best of each wallet for good', () => {
+    const db = server.ctx.db;
+    const [a, b] = [testUser(server, 'keepfish'), testUser(server, 'keepfish')];
+    const cup = Number(cupQueries(db).add.run('Keep Fishing', 'ocean', clock - 10 * DAY_MS, clock + DAY_MS, 0, 1, 0, 0, 3, null, clock - 10 * DAY_MS).lastInsertRowid);
+    const old = clock - 3 * DAY_MS;
+    db.transaction(() => {
+      // Real coins: a's record catch three days ago and a small one an hour ago.
+      recordCatch(db, { userId: a.id, wallet: 0, kind: 20, stake: 100, payout: 15_000, at: old });
+      recordCatch(db, { userId: a.id, wallet: 0, kind: 1, stake: 100, payout: 200, at: clock - HOUR_MS });
+      // The cup: twelve old catches of b (payouts 1,000 … 12,000) and a's one small one.
+      for (let i = 1; i <= 12; i++) recordCatch(db, { userId: b.id, wallet: cup, kind: 2, stake: 100, payout: 1_000 * i, at: old + i });
+      recordCatch(db, { userId: a.id, wallet: cup, kind: 1, stake: 100, payout: 500, at: old });
+    })();
+    pass(0);
+    const payouts = (wallet: number) => (db.prepare('SELECT payout FROM ocean_catches WHERE wallet = ? ORDER BY payout DESC').all(wallet) as Array<{ payout: number }>).map((r) => r.payout);
+    expect(payouts(cup)).toEqual(Array.from({ length: 10 }, (_, i) => 1_000 * (12 - i)));
+    expect(count('SELECT COUNT(*) AS n FROM ocean_catches WHERE wallet = 0 AND user_id = ?', a.id)).toBe(1);
+    const best = (userId: number, wallet: number) => oceanQueries(db).myBest.get(userId, wallet)?.payout;
+    expect([best(a.id, 0), best(a.id, cup), best(b.id, cup), best(b.id, 0)]).toEqual([15_000n, 500n, 12_000n, undefined]);
   });
 });

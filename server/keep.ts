@@ -21,15 +21,19 @@
  * | `vote_events` ended (but the arena's) with `vote_contestants` and `vote_ballots`; `relation_requests` answered or lapsed | 15 days |
  * | `activity_shares`, `gather_sends` (the limits' logs: sends a day, a gap after the last) | two days, and always each sender's (room's) newest |
  * | `broadcasts` (the app-wide banner feed) | a day, and always the newest hundred positions (a feed reply carries at most 20) |
+ * | `a11y_reports`, `room_link_reports` (the clients' accessibility and room link reports) | 30 days |
+ * | `device_beats` (each signed-in device's last heartbeat) | a day, and always each user's newest (the user's last report) |
+ * | `room_messages` (the room chat) | 30 days (a moderator's chat-log window), and always each room's newest 200 (the history a joiner loads asks for 50, at most 200) |
+ * | `ocean_catches` (the best-catch boards) | a real-coin catch a day (its board shows the day's); a cup's catch a day once its cup's board has ten better ones (that board shows the cup's ten best); each player's best of each wallet stays in `ocean_bests` |
  *
  * The ledger (`coin_ledger` and the other balances' ledgers) and the lifetime totals are kept for good.
- * `KEPT` names every other table with why it needs no rule; `NO_RULE_YET` the ones that still grow
- * with use and wait for theirs.
+ * `KEPT` names every other table with why it needs no rule.
  */
 import type Database from 'better-sqlite3';
 import type { ServerContext } from './context.ts';
 import type { Db } from './db/index.ts';
 import { perDb } from './db/prepared.ts';
+import { BEST_ROWS, BOARD_MS } from './api/ocean/queries.ts';
 
 export const HOUR_MS = 3_600_000;
 export const DAY_MS = 86_400_000;
@@ -54,12 +58,26 @@ export const SEND_LOG_KEEP_MS = 2 * DAY_MS;
 /** The finished host PKs the history list shows, kept whatever their age. */
 export const PK_HISTORY_KEPT = 50;
 export const BROADCASTS_KEPT = 100;
+export const REPORT_KEEP_MS = 30 * DAY_MS;
+export const DEVICE_BEAT_KEEP_MS = DAY_MS;
+export const ROOM_CHAT_KEEP_MS = 30 * DAY_MS;
+/** The chat lines a room keeps whatever their age: the most its history request can ask for. */
+export const ROOM_CHAT_KEPT = 200;
+export const CATCH_KEEP_MS = BOARD_MS;
 /** Rows one rule removes in one transaction, and batches per run. */
 export const PRUNE_BATCH = 500;
 const BATCHES_PER_RUN = 4;
 export const PRUNE_EVERY_MS = 60_000;
 
 const REAL_CUP_GAMES = "('fruit', 'greedy')";
+
+/** Deletes a batch of rows older than a time (age, batch size), but always each owner's newest. */
+function oldButNewest(table: string, key: string, at: string, owner: string): string {
+  return `DELETE FROM ${table} WHERE ${key} IN (
+    SELECT s.${key} FROM ${table} s WHERE s.${at} < ?
+       AND s.${at} < (SELECT MAX(t.${at}) FROM ${table} t WHERE t.${owner} = s.${owner})
+     LIMIT ?)`;
+}
 
 const q = perDb((db) => ({
   oldOps: db.prepare<[number, number]>('DELETE FROM op_results WHERE rowid IN (SELECT rowid FROM op_results WHERE created_at < ? LIMIT ?)'),
@@ -131,16 +149,23 @@ const q = perDb((db) => ({
   oldRelationRequests: db.prepare<[number, number]>(
     "DELETE FROM relation_requests WHERE id IN (SELECT id FROM relation_requests WHERE status <> 'open' AND created_at < ? LIMIT ?)",
   ),
-  oldShares: db.prepare<[number, number]>(
-    `DELETE FROM activity_shares WHERE id IN (
-       SELECT s.id FROM activity_shares s WHERE s.created_at < ?
-          AND s.created_at < (SELECT MAX(t.created_at) FROM activity_shares t WHERE t.sender_id = s.sender_id)
+  oldShares: db.prepare<[number, number]>(oldButNewest('activity_shares', 'id', 'created_at', 'sender_id')),
+  oldGatherSends: db.prepare<[number, number]>(oldButNewest('gather_sends', 'id', 'created_at', 'room_id')),
+  oldA11yReports: db.prepare<[number, number]>('DELETE FROM a11y_reports WHERE id IN (SELECT id FROM a11y_reports WHERE created_at < ? LIMIT ?)'),
+  oldLinkReports: db.prepare<[number, number]>('DELETE FROM room_link_reports WHERE id IN (SELECT id FROM room_link_reports WHERE created_at < ? LIMIT ?)'),
+  oldDeviceBeats: db.prepare<[number, number]>(oldButNewest('device_beats', 'rowid', 'at', 'user_id')),
+  oldRoomMessages: db.prepare<[number, number]>(
+    `DELETE FROM room_messages WHERE id IN (
+       SELECT m.id FROM room_messages m WHERE m.created_at < ?
+          AND EXISTS (SELECT 1 FROM room_messages n WHERE n.room_id = m.room_id AND n.id > m.id LIMIT 1 OFFSET ${ROOM_CHAT_KEPT - 1})
         LIMIT ?)`,
   ),
-  oldGatherSends: db.prepare<[number, number]>(
-    `DELETE FROM gather_sends WHERE id IN (
-       SELECT s.id FROM gather_sends s WHERE s.created_at < ?
-          AND s.created_at < (SELECT MAX(t.created_at) FROM gather_sends t WHERE t.room_id = s.room_id)
+  oldCatches: db.prepare<[number, number]>('DELETE FROM ocean_catches WHERE id IN (SELECT id FROM ocean_catches WHERE wallet = 0 AND at < ? LIMIT ?)'),
+  /** A cup's catches below its board: only a bigger catch can join that board, so they never show again. */
+  oldCupCatches: db.prepare<[number, number]>(
+    `DELETE FROM ocean_catches WHERE id IN (
+       SELECT c.id FROM ocean_catches c WHERE c.wallet <> 0 AND c.at < ?
+          AND c.id NOT IN (SELECT b.id FROM ocean_catches b WHERE b.wallet = c.wallet ORDER BY b.payout DESC, b.id LIMIT ${BEST_ROWS})
         LIMIT ?)`,
   ),
   dropBetStakes: db.prepare<[number]>('DELETE FROM bet_stakes WHERE round_id = ?'),
@@ -235,6 +260,17 @@ export const KEEP_RULES: readonly Rule[] = [
   ageRule('activity_shares', SEND_LOG_KEEP_MS, (s) => s.oldShares),
   ageRule('gather_sends', SEND_LOG_KEEP_MS, (s) => s.oldGatherSends),
   ageRule('broadcasts', BROADCAST_KEEP_MS, (s) => s.oldBroadcasts),
+  ageRule('a11y_reports', REPORT_KEEP_MS, (s) => s.oldA11yReports),
+  ageRule('room_link_reports', REPORT_KEEP_MS, (s) => s.oldLinkReports),
+  ageRule('device_beats', DEVICE_BEAT_KEEP_MS, (s) => s.oldDeviceBeats),
+  ageRule('room_messages', ROOM_CHAT_KEEP_MS, (s) => s.oldRoomMessages),
+  {
+    table: 'ocean_catches',
+    batch: (db, now) => {
+      const s = q(db);
+      return s.oldCatches.run(now - CATCH_KEEP_MS, PRUNE_BATCH).changes + s.oldCupCatches.run(now - CATCH_KEEP_MS, PRUNE_BATCH).changes;
+    },
+  },
   roundRule('bet_rounds', BET_ROUND_KEEP_MS, (db) => q(db).oldBetRounds, (db, r) => {
     const s = q(db);
     s.dropBetStakes.run(r.id);
@@ -284,7 +320,7 @@ export const KEPT: Readonly<Record<string, string>> = {
   ...Object.fromEntries(
     [
       'activity_rewards', 'activity_reward_supporters', 'cup_players', 'game_results', 'game_result_players', 'family_stars', 'family_gifting', 'ck3_rooms',
-      'room_reward_weeks', 'room_rewards_swept', 'support_weeks', 'support_week_visits', 'user_medal_progress', 'sid_accounts',
+      'room_reward_weeks', 'room_rewards_swept', 'support_weeks', 'support_week_visits', 'user_medal_progress', 'sid_accounts', 'ocean_bests',
     ].map((t) => [t, LIFETIME]),
   ),
   ...Object.fromEntries(
@@ -318,11 +354,6 @@ export const KEPT: Readonly<Record<string, string>> = {
   // Removed where it is used: an expired ticket goes when the next one is made.
   reauth_tickets: 'expired tickets are removed when the next one is made',
 };
-
-/** Tables that still grow with use and have no keep rule yet. */
-export const NO_RULE_YET: readonly string[] = [
-  'a11y_reports', 'device_beats', 'ocean_catches', 'room_link_reports', 'room_messages',
-];
 
 /** One run of the keep rules: a few small batches of each; returns the rows removed by table. */
 export function pruneOld(ctx: ServerContext): Record<string, number> {

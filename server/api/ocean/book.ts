@@ -15,7 +15,7 @@
  */
 import type { Db } from '../../db/index.ts';
 import { FREEZE_PRICE, kindMultiplier } from './catalogue.ts';
-import { oceanQueries } from './queries.ts';
+import { oceanQueries, recordCatch } from './queries.ts';
 
 /** How long a charged shot stays open for its hit or refund: far beyond a bullet's 6 s, so that a batch resent after an outage still finds it. */
 export const OPEN_SHOT_MS = 3_600_000;
@@ -203,7 +203,7 @@ export function bookOceanBatch(db: Db, userId: number, wallet: OceanWallet, rule
       else q.setOpen.run(r.count, userId, wallet.id, stake, r.at);
     }
   }
-  for (const c of captures) q.addCatch.run(userId, wallet.id, c.kind, c.stake, c.payout, rules.now);
+  for (const c of captures) recordCatch(db, { userId, wallet: wallet.id, kind: c.kind, stake: c.stake, payout: c.payout, at: rules.now });
   return {
     shots,
     refunds,

@@ -16,7 +16,7 @@ import { creditCupCoins, cupJson, cupOf, cupPlayer, cupStatus, registerCupGame, 
 import { sweepWhileUp } from '../luckybag/sweeper.ts';
 import { type Booked, bookOceanBatch, OPEN_SHOT_MS, type OceanRules, type OceanWallet } from './book.ts';
 import { BOSSES, bossWeights, CUP_TIDE, DEFAULT_STAKES, kindName, luckyChance, realStakes, returnRate, SPECIES_MULT, tideFactor } from './catalogue.ts';
-import { oceanQueries } from './queries.ts';
+import { BEST_ROWS, BOARD_MS, oceanQueries } from './queries.ts';
 import { MICRO, readCupBatch, readRealBatch, scaled } from './wire.ts';
 
 type Json = Record<string, unknown>;
@@ -25,8 +25,6 @@ export const GAME = 'ocean';
 export const ERR_OFF = 'Betting paused';
 export const ERR_NOT_JOINED = 'pehle cup join karo';
 export const ERR_CUP_NOT_LIVE = 'cup live nahi hai';
-const DAY_MS = 86_400_000;
-const BEST_ROWS = 10;
 
 const RealSyncBody = Body({ opId: Text, seq: Num, shots: Dict, refunds: Dict, hits: List, items: Dict });
 const CupSyncBody = Body({ opId: Text, seq: Num, shots: Dict, refunds: Dict, hits: List, items: Int });
@@ -161,7 +159,7 @@ export function register(app: Api, ctx: ServerContext): void {
       warmLeft: WARM_LEFT,
       stakes: realStakes(s).map(scaled),
       species: speciesJson(bossWeights(s)),
-      bestCatches: bestRows(ctx, 0, ctx.now() - DAY_MS, (v) => ({ payoutStr: scaled(v) })),
+      bestCatches: bestRows(ctx, 0, ctx.now() - BOARD_MS, (v) => ({ payoutStr: scaled(v) })),
       myBestStr: scaled(q.myBest.get(me, 0)?.payout ?? 0n),
       serverNow: ctx.now(),
     };

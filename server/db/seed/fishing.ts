@@ -5,6 +5,7 @@
  */
 import type { Db } from '../index.ts';
 import { cupQueries } from '../../api/cups/queries.ts';
+import { recordCatch } from '../../api/ocean/queries.ts';
 import { demoUserIds, seatCupPlayers } from './cup-players.ts';
 
 const COIN = 1_000_000n;
@@ -25,7 +26,6 @@ export function seedFishing(db: Db, now = Date.now()): void {
   const ids = demoUserIds(db, PLAYERS);
   const hasCup = db.prepare<[string, string], { id: number }>('SELECT id FROM cup_tournaments WHERE game = ? AND name = ?');
   const anyCatch = db.prepare('SELECT 1 FROM ocean_catches LIMIT 1');
-  const addCatch = db.prepare('INSERT INTO ocean_catches (user_id, wallet, kind, stake, payout, at) VALUES (?, ?, ?, ?, ?, ?)');
   db.transaction(() => {
     let tid = hasCup.get('ocean', OCEAN_CUP_NAME)?.id ?? 0;
     if (!tid) {
@@ -36,8 +36,7 @@ export function seedFishing(db: Db, now = Date.now()): void {
     if (anyCatch.get() || ids.length === 0) return;
     CATCHES.forEach(([kind, stake, mult], i) => {
       const uid = ids[i % ids.length]!;
-      addCatch.run(uid, 0, kind, stake, stake * mult, now - 600_000 * (i + 1));
-      addCatch.run(uid, tid, kind, stake, stake * mult, now - 600_000 * (i + 1));
+      for (const wallet of [0, tid]) recordCatch(db, { userId: uid, wallet, kind, stake, payout: stake * mult, at: now - 600_000 * (i + 1) });
     });
   })();
 }
