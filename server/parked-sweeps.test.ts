@@ -73,6 +73,16 @@ const cases: Case[] = [
       return () => (db().prepare('SELECT settled_at FROM cup_tournaments WHERE id = ?').get(id) as { settled_at: number | null }).settled_at === null;
     },
   },
+  {
+    job: 'family review',
+    ms: 5_000,
+    add(at) {
+      const id = db()
+        .prepare("INSERT INTO family_applications (user_id, name, created_at, due_at) VALUES (?, ?, ?, ?)")
+        .run(testUser(server, `fam${at}`).id, `Keep Fam ${at}`, clock, at).lastInsertRowid;
+      return () => (db().prepare('SELECT status FROM family_applications WHERE id = ?').get(id) as { status: string }).status === 'pending';
+    },
+  },
 ];
 
 describe('a sweep with nothing live', () => {

@@ -140,6 +140,8 @@ export const familyQueries = perDb((db) => ({
   ),
   pendingNameTaken: db.prepare<[string], { id: number }>("SELECT id FROM family_applications WHERE status = 'pending' AND lower(trim(name)) = ?"),
   dueApplications: db.prepare<[number], ApplicationRow>(`SELECT ${APP} FROM family_applications WHERE status = 'pending' AND due_at <= ? ORDER BY due_at, id`),
+  /** When the next pending application comes due (none: nothing pending). */
+  nextDue: db.prepare<[], { at: number | null }>("SELECT MIN(due_at) AS at FROM family_applications WHERE status = 'pending'"),
   insertApplication: db.prepare<[number, string, number, number]>('INSERT INTO family_applications (user_id, name, created_at, due_at) VALUES (?, ?, ?, ?)'),
   decideApplication: db.prepare<[string, string | null, number | null, number, number]>(
     "UPDATE family_applications SET status = ?, note = ?, family_id = ?, decided_at = ? WHERE id = ? AND status = 'pending'",

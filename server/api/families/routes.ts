@@ -13,6 +13,7 @@
  */
 import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
+import { sleepUntil } from '../../scheduler.ts';
 import { onGiftSent } from '../gifts/hooks.ts';
 import { addSystemNotice } from '../notices/routes.ts';
 import { userIdOf } from '../people/guard.ts';
@@ -70,11 +71,11 @@ function textIn(raw: unknown, max: number, field: string): string {
 export function register(app: Api, ctx: ServerContext): void {
   const db = ctx.db;
   const q = familyQueries(db);
+  // Applications that came due while the server was down are decided now; the sweep keeps time
+  // after, asleep until the next pending one comes due (an application is made by a request, which wakes it).
   const review = () => reviewDue(ctx);
-
-  // Applications that came due while the server was down are decided now; the sweeps keep time after.
   review();
-  ctx.scheduler.every('family review', FAMILY_REVIEW_SWEEP_MS, review);
+  ctx.scheduler.every('family review', FAMILY_REVIEW_SWEEP_MS, () => sleepUntil(review(), ctx.now()));
   ctx.scheduler.every('family seat minute', SEAT_MINUTE_MS, () => tickSeatMinute(db, ctx.now()));
 
   // Each receiver's share of a send: lifetime gifting, family experience, stars and gifts received.

@@ -290,9 +290,10 @@ export interface ReviewSettings {
 /**
  * Decides every application whose review time has come, each in its own transaction: a user in a
  * family, a name taken meanwhile or too few coins for the fee is a rejection with a note; otherwise
- * the fee is charged (one ledger row, keyed to the application) and the family is founded.
+ * the fee is charged (one ledger row, keyed to the application) and the family is founded. Answers
+ * when the next pending application comes due (none: nothing is pending).
  */
-export function reviewDue(ctx: Pick<ServerContext, 'db' | 'now'> & { settings: ReviewSettings }): void {
+export function reviewDue(ctx: Pick<ServerContext, 'db' | 'now'> & { settings: ReviewSettings }): number | null {
   const db = ctx.db;
   const q = familyQueries(db);
   const now = ctx.now();
@@ -313,4 +314,5 @@ export function reviewDue(ctx: Pick<ServerContext, 'db' | 'now'> & { settings: R
       q.decideApplication.run('approved', null, familyId, now, app.id);
     })();
   }
+  return q.nextDue.get()?.at ?? null;
 }
