@@ -33,6 +33,7 @@ import type Database from 'better-sqlite3';
 import type { ServerContext } from './context.ts';
 import type { Db } from './db/index.ts';
 import { perDb } from './db/prepared.ts';
+import { IDLE } from './scheduler.ts';
 import { BEST_ROWS, BOARD_MS } from './api/ocean/queries.ts';
 
 export const HOUR_MS = 3_600_000;
@@ -370,7 +371,10 @@ export function pruneOld(ctx: ServerContext): Record<string, number> {
   return out;
 }
 
-/** Prunes past the keep rules every minute, off the request path. */
+/**
+ * Prunes past the keep rules every minute, off the request path. A run that finds nothing to remove
+ * sleeps until the next request: only a request writes rows, and at rest nobody sees the old ones.
+ */
 export function startPruning(ctx: ServerContext): void {
-  ctx.scheduler.every('prune', PRUNE_EVERY_MS, () => pruneOld(ctx));
+  ctx.scheduler.every('prune', PRUNE_EVERY_MS, () => (Object.values(pruneOld(ctx)).some((n) => n > 0) ? undefined : IDLE));
 }

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from './app.ts';
 import { startTestServer, testUser } from './testing.ts';
+import { OPEN_SHOT_MS } from './api/ocean/book.ts';
+import { familyQueries } from './api/families/queries.ts';
+import { addMember } from './api/families/store.ts';
 
 let server: RunningServer;
 let clock = Date.now();
@@ -83,11 +86,32 @@ const cases: Case[] = [
       return () => (db().prepare('SELECT status FROM family_applications WHERE id = ?').get(id) as { status: string }).status === 'pending';
     },
   },
+  {
+    job: 'relation sweep',
+    ms: 60_000,
+    add(at) {
+      const [a, b] = [testUser(server, `rel${at}`), testUser(server, `rel${at}`)];
+      const id = db()
+        .prepare("INSERT INTO relation_requests (from_id, to_id, kind, rtype, status, created_at, expires_at) VALUES (?, ?, 'cp', 'bind', 'open', ?, ?)")
+        .run(a.id, b.id, clock, at).lastInsertRowid;
+      return () => (db().prepare('SELECT status FROM relation_requests WHERE id = ?').get(id) as { status: string }).status === 'open';
+    },
+  },
+  {
+    job: 'ocean open shots sweep',
+    ms: 600_000,
+    add(at) {
+      const u = testUser(server, `shot${at}`);
+      db().prepare('INSERT INTO ocean_open_shots (user_id, wallet, stake, at, count) VALUES (?, 0, 100, ?, 1)').run(u.id, at - OPEN_SHOT_MS);
+      return () => db().prepare('SELECT 1 FROM ocean_open_shots WHERE user_id = ?').get(u.id) !== undefined;
+    },
+  },
 ];
 
 describe('a sweep with nothing live', () => {
   it.each(cases)('$job sleeps at rest, wakes when a live row appears and ends it on time', async (c) => {
-    pass(10_000);
+    // Long enough for its first run.
+    pass(Math.max(10_000, c.ms));
     expect(job(c.job).parked).toBe(true);
     const runs = job(c.job).runs;
     pass(60_000);
@@ -104,6 +128,26 @@ describe('a sweep with nothing live', () => {
     // Nothing is left: it sleeps again.
     pass(c.ms);
     expect(job(c.job).parked).toBe(true);
+  });
+
+  it('the mic-time and family seat counts sleep while nobody is on a seat, and count each minute someone is', async () => {
+    const u = testUser(server, 'seated');
+    const jobs = ['mic minute', 'family seat minute'];
+    pass(120_000);
+    expect(jobs.map((j) => job(j).parked)).toEqual([true, true]);
+    // A family's owner: the seat counts for the family too.
+    const family = Number(familyQueries(db()).insertFamily.run('Seated Fam', 'seated fam', u.id, clock).lastInsertRowid);
+    addMember(db(), family, u.id, 'owner', clock);
+    const room = db().prepare("INSERT INTO rooms (owner_id, name, created_at) VALUES (?, 'seated', 0)").run(u.id).lastInsertRowid;
+    db().prepare('INSERT INTO room_seat_claims (room_id, seat_index, user_id, claimed_at) VALUES (?, 0, ?, ?)').run(room, u.id, clock);
+    await anyRequest();
+    pass(180_000);
+    expect(jobs.map((j) => job(j).parked)).toEqual([false, false]);
+    expect((db().prepare('SELECT SUM(minutes) AS n FROM mic_minutes WHERE user_id = ?').get(u.id) as { n: number }).n).toBe(3);
+    expect((db().prepare('SELECT COUNT(*) AS n FROM family_exp WHERE family_id = ?').get(family) as { n: number }).n).toBeGreaterThan(0);
+    db().prepare('DELETE FROM room_seat_claims WHERE user_id = ?').run(u.id);
+    pass(60_000);
+    expect(jobs.map((j) => job(j).parked)).toEqual([true, true]);
   });
 
   it('a cup that ends in a day costs at most one run an hour until then, and ends on time', async () => {

@@ -13,7 +13,7 @@
  */
 import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
-import { sleepUntil } from '../../scheduler.ts';
+import { IDLE, sleepUntil } from '../../scheduler.ts';
 import { onGiftSent } from '../gifts/hooks.ts';
 import { addSystemNotice } from '../notices/routes.ts';
 import { userIdOf } from '../people/guard.ts';
@@ -76,7 +76,8 @@ export function register(app: Api, ctx: ServerContext): void {
   const review = () => reviewDue(ctx);
   review();
   ctx.scheduler.every('family review', FAMILY_REVIEW_SWEEP_MS, () => sleepUntil(review(), ctx.now()));
-  ctx.scheduler.every('family seat minute', SEAT_MINUTE_MS, () => tickSeatMinute(db, ctx.now()));
+  // No member on a seat: it sleeps until a request seats someone.
+  ctx.scheduler.every('family seat minute', SEAT_MINUTE_MS, () => (tickSeatMinute(db, ctx.now()) ? undefined : IDLE));
 
   // Each receiver's share of a send: lifetime gifting, family experience, stars and gifts received.
   onGiftSent(ctx, (c, s) => recordGift(c.db, s.senderId, s.receiverId, s.value, s.at));

@@ -231,13 +231,16 @@ export function recordGift(db: Db, senderId: number, receiverId: number, value: 
 }
 
 /** One minute of seat time for every family member who holds a room seat now. */
-export function tickSeatMinute(db: Db, now: number): void {
+/** Counts a minute for every family member on a seat; answers how many there were. */
+export function tickSeatMinute(db: Db, now: number): number {
   const q = familyQueries(db);
-  db.transaction(() => {
-    for (const s of q.seatedMembers.all()) {
+  return db.transaction(() => {
+    const seated = q.seatedMembers.all();
+    for (const s of seated) {
       addStars(db, s.family_id, s.user_id, now, { active: 1 });
       addExp(db, s.family_id, EXP_PER_SEAT_MINUTE, now);
     }
+    return seated.length;
   })();
 }
 

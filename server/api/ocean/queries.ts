@@ -21,6 +21,7 @@ export const oceanQueries = perDb((db) => ({
   closeOpen: db.prepare<[number, number, bigint, bigint]>('DELETE FROM ocean_open_shots WHERE user_id = ? AND wallet = ? AND stake = ? AND at = ?'),
   /** Closes every open shot booked before a time. */
   expire: db.prepare<[number]>('DELETE FROM ocean_open_shots WHERE at < ?'),
+  oldestOpen: db.prepare<[], { at: number | null }>('SELECT MIN(at) AS at FROM ocean_open_shots'),
   addCatch: db.prepare<[number, number, number, bigint | number, bigint | number, number]>(
     'INSERT INTO ocean_catches (user_id, wallet, kind, stake, payout, at) VALUES (?, ?, ?, ?, ?, ?)',
   ),

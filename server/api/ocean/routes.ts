@@ -14,6 +14,7 @@ import { type Api, Body, Dict, IdParams, Int, List, myId, NoInput, Num, type Pat
 import type { CupRow } from '../cups/queries.ts';
 import { creditCupCoins, cupJson, cupOf, cupPlayer, cupStatus, registerCupGame, spendCupCoins } from '../cups/store.ts';
 import { sweepWhileUp } from '../luckybag/sweeper.ts';
+import { sleepUntil } from '../../scheduler.ts';
 import { type Booked, bookOceanBatch, OPEN_SHOT_MS, type OceanRules, type OceanWallet } from './book.ts';
 import { BOSSES, bossWeights, CUP_TIDE, DEFAULT_STAKES, kindName, luckyChance, realStakes, returnRate, SPECIES_MULT, tideFactor } from './catalogue.ts';
 import { BEST_ROWS, BOARD_MS, oceanQueries } from './queries.ts';
@@ -144,7 +145,12 @@ export function register(app: Api, ctx: ServerContext): void {
   const db = ctx.db;
   const q = oceanQueries(db);
   registerCupGame(GAME, { catchUp: () => {} });
-  sweepWhileUp(app, ctx, SWEEP_MS, 'ocean open shots sweep', () => q.expire.run(ctx.now() - OPEN_SHOT_MS));
+  // Asleep until the oldest open shot lapses; a batch that opens shots is a request, which wakes it.
+  sweepWhileUp(app, ctx, SWEEP_MS, 'ocean open shots sweep', () => {
+    q.expire.run(ctx.now() - OPEN_SHOT_MS);
+    const oldest = q.oldestOpen.get()?.at;
+    return sleepUntil(oldest === null || oldest === undefined ? null : oldest + OPEN_SHOT_MS, ctx.now());
+  });
 
   app.get('/ocean-real/state', { schema: NoInput, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = myId(req);

@@ -78,6 +78,7 @@ export const rankingQueries = perDb((db) => ({
   addGuardian: db.prepare<[number, number, bigint, number]>(
     'INSERT INTO pk_guardians (pk_id, user_id, coins, ends_at) VALUES (?, ?, ?, ?) ON CONFLICT (pk_id, user_id) DO UPDATE SET coins = coins + excluded.coins',
   ),
+  anySeated: db.prepare<[], { n: number }>('SELECT EXISTS (SELECT 1 FROM room_seat_claims) AS n'),
   addMicMinute: db.prepare<[number]>(
     `INSERT INTO mic_minutes (user_id, hour_at, minutes) SELECT DISTINCT user_id, ?, 1 FROM room_seat_claims WHERE true
      ON CONFLICT (user_id, hour_at) DO UPDATE SET minutes = minutes + 1`,

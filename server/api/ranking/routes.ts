@@ -8,6 +8,7 @@
  */
 import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
+import { IDLE } from '../../scheduler.ts';
 import { onGiftSent } from '../gifts/hooks.ts';
 import { charmWindow, dayStart } from '../room-side/routes.ts';
 import { rankingQueries, type RoomScoreRow, type UserScoreRow } from './queries.ts';
@@ -80,9 +81,12 @@ function roomBoard(ctx: ServerContext, rows: RoomScoreRow[], me: number, page: {
 }
 
 /** Adds a minute for everyone on a seat now, in the clock hour of `now`. */
-export function tickMicMinute(ctx: ServerContext): void {
-  const now = ctx.now();
-  rankingQueries(ctx.db).addMicMinute.run(Math.floor(now / HOUR_MS) * HOUR_MS);
+export function tickMicMinute(ctx: ServerContext): typeof IDLE | undefined {
+  const q = rankingQueries(ctx.db);
+  // Nobody on a seat: nothing counts until a request seats someone (and wakes the count).
+  if (!q.anySeated.get()!.n) return IDLE;
+  q.addMicMinute.run(Math.floor(ctx.now() / HOUR_MS) * HOUR_MS);
+  return undefined;
 }
 
 export function register(app: Api, ctx: ServerContext): void {

@@ -67,6 +67,8 @@ export const relationQueries = perDb((db) => ({
   openUnbindOf: db.prepare<[number], RequestRow>(`SELECT ${REQ} FROM relation_requests WHERE status = 'open' AND rtype = 'unbind' AND relation_id = ?`),
   /** Open requests whose 24 hours have passed. */
   due: db.prepare<[number], RequestRow>(`SELECT ${REQ} FROM relation_requests WHERE status = 'open' AND expires_at <= ?`),
+  /** When the next open request lapses (none: nothing open). */
+  nextDue: db.prepare<[], { at: number | null }>("SELECT MIN(expires_at) AS at FROM relation_requests WHERE status = 'open'"),
   closeBindsBetween: db.prepare<[number, number, number, number, number]>(
     `UPDATE relation_requests SET status = 'cancelled', answered_at = ?
      WHERE status = 'open' AND rtype = 'bind' AND ((from_id = ? AND to_id = ?) OR (from_id = ? AND to_id = ?))`,

@@ -6,6 +6,7 @@
  */
 import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
+import { sleepUntil } from '../../scheduler.ts';
 import { userIdOf } from '../people/guard.ts';
 import { blockedEitherWay } from '../social/routes.ts';
 import { onGiftSent } from '../gifts/hooks.ts';
@@ -69,9 +70,13 @@ export function register(app: Api, ctx: ServerContext): void {
   const q = relationQueries(db);
   const settle = () => settleDue(db, ctx.now());
 
-  // What came due while the server was down settles now; the sweep settles the rest on time.
+  // What came due while the server was down settles now; the sweep settles the rest on time, asleep
+  // until the next open request lapses (a request opens one, and wakes it).
   settle();
-  ctx.scheduler.every('relation sweep', RELATION_SWEEP_MS, settle);
+  ctx.scheduler.every('relation sweep', RELATION_SWEEP_MS, () => {
+    settle();
+    return sleepUntil(q.nextDue.get()?.at, ctx.now());
+  });
 
   // Gifts between partners are their intimacy, 1 coin = 1, once per gift operation and receiver.
   onGiftSent(ctx, (c, s) => {
