@@ -106,6 +106,18 @@ const cases: Case[] = [
       return () => db().prepare('SELECT 1 FROM ocean_open_shots WHERE user_id = ?').get(u.id) !== undefined;
     },
   },
+  {
+    job: 'room rewards settling',
+    ms: 60_000,
+    add(at) {
+      const u = testUser(server, `act${at}`);
+      const room = db().prepare("INSERT INTO rooms (owner_id, name, created_at) VALUES (?, 'act', 0)").run(u.id).lastInsertRowid;
+      const id = db()
+        .prepare("INSERT INTO activities (room_id, creator_id, title, start_at, end_at, created_at) VALUES (?, ?, 'Keep Act', ?, ?, ?)")
+        .run(room, u.id, clock, at, clock).lastInsertRowid;
+      return () => db().prepare('SELECT 1 FROM activity_rewards WHERE activity_id = ?').get(id) === undefined;
+    },
+  },
 ];
 
 describe('a sweep with nothing live', () => {

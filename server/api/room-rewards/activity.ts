@@ -60,3 +60,8 @@ export function judgeEndedActivities(ctx: ServerContext): number {
   const due = activityTableQueries(ctx.db).endedUnjudged.all(now, weekAt(now).start - SETTLE_BACK_WEEKS * WEEK_MS);
   return due.filter((a) => judgeActivity(ctx, a)).length;
 }
+
+/** When the next activity ends that will need judging (none: no activity runs or waits). */
+export function nextActivityEnd(ctx: ServerContext): number | null {
+  return hasActivities(ctx.db) ? (activityTableQueries(ctx.db).nextEnd.get(ctx.now())?.at ?? null) : null;
+}

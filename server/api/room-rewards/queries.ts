@@ -191,6 +191,8 @@ export const activityTableQueries = perDb((db) => ({
         AND NOT EXISTS (SELECT 1 FROM activity_rewards r WHERE r.activity_id = a.id)
       ORDER BY a.end_at, a.id`,
   ),
+  /** When the next activity that has not ended yet ends (none: no such activity). */
+  nextEnd: db.prepare<[number], { at: number | null }>('SELECT MIN(end_at) AS at FROM activities WHERE end_at > ? AND cancelled = 0'),
   /** Whether the room held an activity before this one (by start, then id). */
   earlier: db.prepare<[number, number, number, number], { n: number }>(
     `SELECT COUNT(*) AS n FROM activities WHERE room_id = ? AND cancelled = 0 AND (start_at < ? OR (start_at = ? AND id < ?))`,

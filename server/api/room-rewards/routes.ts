@@ -6,6 +6,7 @@
 import type { FastifyReply } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
+import { sleepUntil } from '../../scheduler.ts';
 import { opKey, moveCoins } from '../../ledger.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { admittedRoom, userIdOf, type AdmittedRoom } from '../people/guard.ts';
@@ -14,7 +15,7 @@ import { sweepWhileUp } from '../luckybag/sweeper.ts';
 import { type Api, Body, Flag, IdParams, List, myId, type PathRequest, Required, signedIn } from '../../schemas.ts';
 import { RAW_PER_COIN, raw, roomRewardsConfig } from './config.ts';
 import { activityJson } from './activity-view.ts';
-import { judgeEndedActivities } from './activity.ts';
+import { judgeEndedActivities, nextActivityEnd } from './activity.ts';
 import { closeRewardWeeks, earningOf, syncRoomReward, takeRoomReward } from './reward.ts';
 import { isAdminRole, roomRefOf, settleSupportWeeks } from './support.ts';
 import { supportJson, supportSummary } from './support-view.ts';
@@ -37,11 +38,13 @@ function refuse(status: number, code: string, message: string, extra: Json = {})
 /** Who may see the room reward's amounts: the owner and the room's admins. */
 const canSeeAmounts = (role: string) => role === 'owner' || isAdminRole(role);
 
-/** One settling pass: ended support weeks, ended activities and ended room reward weeks. */
-export function settleRoomRewards(ctx: ServerContext): void {
+/** One settling pass: ended support weeks, ended activities and ended room reward weeks; answers when the next comes due. */
+export function settleRoomRewards(ctx: ServerContext): number {
   settleSupportWeeks(ctx);
   judgeEndedActivities(ctx);
   closeRewardWeeks(ctx);
+  // Nothing else comes due before this week ends or the next activity does.
+  return Math.min(weekAt(ctx.now()).end, nextActivityEnd(ctx) ?? Infinity);
 }
 
 function rewardJson(ctx: ServerContext, a: AdmittedRoom): Json {
@@ -203,7 +206,7 @@ function send(reply: FastifyReply, out: { status: number; body: Json }): Json {
 
 export function register(app: Api, ctx: ServerContext): void {
   const db = ctx.db;
-  sweepWhileUp(app, ctx, ROOM_REWARDS_SWEEP_MS, 'room rewards settling', () => settleRoomRewards(ctx));
+  sweepWhileUp(app, ctx, ROOM_REWARDS_SWEEP_MS, 'room rewards settling', () => sleepUntil(settleRoomRewards(ctx), ctx.now()));
   const admitted = (req: PathRequest<'id'>) => admittedRoom(ctx, req);
 
   app.get('/room-rewards/:id/activity', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => activityJson(ctx, admitted(req)));
