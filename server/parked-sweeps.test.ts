@@ -4,6 +4,7 @@ import { startTestServer, testUser } from './testing.ts';
 import { OPEN_SHOT_MS } from './api/ocean/book.ts';
 import { familyQueries } from './api/families/queries.ts';
 import { addMember } from './api/families/store.ts';
+import { giveReward, putEvent } from './api/fest/store.ts';
 
 let server: RunningServer;
 let clock = Date.now();
@@ -116,6 +117,17 @@ const cases: Case[] = [
         .prepare("INSERT INTO activities (room_id, creator_id, title, start_at, end_at, created_at) VALUES (?, ?, 'Keep Act', ?, ?, ?)")
         .run(room, u.id, clock, at, clock).lastInsertRowid;
       return () => db().prepare('SELECT 1 FROM activity_rewards WHERE activity_id = ?').get(id) === undefined;
+    },
+  },
+  {
+    job: 'fest settlement',
+    ms: 30_000,
+    add(at) {
+      const u = testUser(server, `fest${at}`);
+      const event = `keep-fest-${at}`;
+      putEvent(db(), event, clock - 86_400_000, at + 86_400_000, { title: 'Keep Fest' });
+      giveReward(db(), { eventId: event, userId: u.id, blockId: 'b', title: 'held', rewards: [], dueAt: at }, clock);
+      return () => (db().prepare('SELECT status FROM fest_rewards WHERE event_id = ?').get(event) as { status: string }).status === 'on_the_way';
     },
   },
 ];

@@ -8,6 +8,7 @@
 import { amountWithin } from '../../amount.ts';
 import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
+import { sleepUntil } from '../../scheduler.ts';
 import { onGiftSent } from '../gifts/hooks.ts';
 import { sweepWhileUp } from '../luckybag/sweeper.ts';
 import { hasPerkFeature } from '../perks/routes.ts';
@@ -78,7 +79,11 @@ export function register(app: Api, ctx: ServerContext): void {
   const { db } = ctx;
   const q = festQueries(db);
 
-  sweepWhileUp(app, ctx, FEST_SWEEP_MS, 'fest settlement', () => settleDue(ctx));
+  // Asleep until an event ends or a held reward comes due; a request that stores or holds one wakes it.
+  sweepWhileUp(app, ctx, FEST_SWEEP_MS, 'fest settlement', () => {
+    const due = settleDue(ctx);
+    return sleepUntil(Number.isFinite(due) ? due : null, ctx.now());
+  });
   registerFestArt(app);
 
   onGiftSent(ctx, (c, s) => {

@@ -321,12 +321,12 @@ export function settleEvent(db: Db, eventId: string, now: number): boolean {
   })();
 }
 
-/** Settles every event past its end and pays every held reward that has come due. */
-export function settleDue(ctx: ServerContext): void {
+/** Settles every event past its end and pays every held reward that has come due; answers when the next comes due (Infinity: nothing waits). */
+export function settleDue(ctx: ServerContext): number {
   const { db } = ctx;
   const now = ctx.now();
   const due = nextDue.get(db);
-  if (due !== undefined && now < due) return;
+  if (due !== undefined && now < due) return due;
   const q = festQueries(db);
   for (const row of q.dueToSettle.all(now)) settleEvent(db, row.id, now);
   for (const r of q.dueHolds.all(now)) {
@@ -336,7 +336,9 @@ export function settleDue(ctx: ServerContext): void {
   }
   const ends = q.nextEventEnd.get()?.t ?? null;
   const holds = q.nextHoldDue.get()?.t ?? null;
-  nextDue.set(db, Math.min(ends ?? Infinity, holds ?? Infinity));
+  const next = Math.min(ends ?? Infinity, holds ?? Infinity);
+  nextDue.set(db, next);
+  return next;
 }
 
 /**
