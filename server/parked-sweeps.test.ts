@@ -189,3 +189,28 @@ describe('a sweep with nothing live', () => {
     expect(live()).toBe(false);
   });
 });
+
+describe('the server at rest', () => {
+  it('with the demo data, every job of the scheduler sleeps and none runs', async () => {
+    const demo = await startTestServer({}, { manualTimers: true });
+    try {
+      let now = Date.now();
+      demo.ctx.now = () => now;
+      const rest = (ms: number) => {
+        for (let t = 0; t < ms; t += 10_000) {
+          now += 10_000;
+          demo.ctx.scheduler.advance(10_000);
+        }
+      };
+      // Long enough for every job's first run.
+      rest(600_000);
+      const before = demo.ctx.scheduler.jobs();
+      rest(600_000);
+      const ran = demo.ctx.scheduler.jobs().filter((j, i) => !j.parked || j.runs !== before[i]?.runs);
+      expect(before.length).toBeGreaterThan(10);
+      expect(ran.map((j) => j.name)).toEqual([]);
+    } finally {
+      await demo.close();
+    }
+  });
+});
