@@ -136,6 +136,11 @@ describe('required body fields', () => {
     ['POST', '/games/77/bet', { amount: '100' }, 400, { error: 'invalid item' }],
     ['POST', '/room-rewards/1/support/candidates', { ownerReward: false }, 400, { error: 'userIds required' }],
     ['POST', '/gather/1/send', {}, 400, { error: 'bad_target', ok: false }],
+    ['POST', '/games/fruit/bet', { roundId: 1 }, 400, { error: 'bets required' }],
+    ['POST', '/gifts/send', { giftKey: 'gf_rose', qty: 1 }, 400, { error: 'a gift is sent in a room: room id missing' }],
+    ['POST', '/gifts/send-multi', { giftKey: 'gf_rose', toUserIds: ['1'] }, 400, { error: 'a gift is sent in a room: room id missing' }],
+    ['POST', '/luckybag/send', { scope: 'room', total: 1000, count: 5 }, 400, { error: 'bad room id' }],
+    ['POST', '/ranking/game/result', { matchId: 'm1', roomId: '1' }, 400, { error: 'unknown game' }],
   ])('%s %s without its field answers as its handler did', async (method, path, body, status, answer) => {
     const res = await callApi(server.apiBase, token, method, path, body);
     expect(res).toEqual({ status, body: answer });

@@ -8,7 +8,7 @@ import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { opKey } from '../../ledger.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
-import { type Api, Body, IdParams, List, myId, NoInput, Query, R, Reply, Scalar, signedIn, Text, TextOrInt, type PathRequest } from '../../schemas.ts';
+import { type Api, Body, IdParams, List, myId, NoInput, Query, R, Reply, Required, Scalar, signedIn, Text, TextOrInt, type PathRequest } from '../../schemas.ts';
 import type { CupRow } from '../cups/queries.ts';
 import { cupJson, cupOf, cupPlayer, cupRoundWinners, cupStakesOf, registerCupGame } from '../cups/store.ts';
 import { betsJson, bookBatch, bookCupBet, myCupStakes, myRealStakes } from './bets.ts';
@@ -25,7 +25,7 @@ type Json = Record<string, unknown>;
 const TOP_WINNERS = 5;
 const DAILY_LIMIT = 50;
 
-const BatchBody = Body({ bets: List, roundId: TextOrInt });
+const BatchBody = Body({ bets: Required(List, 'bets required'), roundId: TextOrInt });
 const CupBetBody = Body({ itemKey: Text, amount: Scalar, roundId: TextOrInt });
 const LimitQuery = Query({ limit: Text });
 /** `bookBatch`'s answer, as the bet route declares it. */

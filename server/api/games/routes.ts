@@ -6,7 +6,7 @@ import { isAdmitted, roomRow, type RoomRow } from '../../media/room-access.ts';
 import { userIdOf } from '../people/guard.ts';
 import { noteTableStart, takeReport } from './matches.ts';
 import { gamesQueries } from './queries.ts';
-import { type Api, Body, List, myId, NoInput, Params, Query, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
+import { type Api, Body, List, myId, NoInput, Params, Query, Required, Scalar, signedIn, Text, userOf } from '../../schemas.ts';
 
 /**
  * Room games on the app server: result reports (kept only for a match the server saw start in the
@@ -70,7 +70,7 @@ export function register(app: Api, ctx: ServerContext): void {
   const q = () => gamesQueries(ctx.db);
   ctx.services.roomData = (roomId, sender, payload) => noteTableStart(ctx, roomId, sender, payload);
 
-  app.post('/ranking/game/result', { schema: { body: Body({ game: Scalar, matchId: Scalar, roomId: Scalar, players: List, seats: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
+  app.post('/ranking/game/result', { schema: { body: Body({ game: Required(Scalar, 'unknown game'), matchId: Scalar, roomId: Scalar, players: List, seats: Scalar }) }, preValidation: signedIn(ctx) }, async (req) => {
     const b = req.body;
     const game = text(b.game, 20);
     const matchId = text(b.matchId, 128);

@@ -9,7 +9,7 @@ import { afterGiftsCommitted, runAfterCommitHooks, runGiftSentHooks, type GiftSe
 import { sendLuckyServerCopy } from './server-copy.ts';
 import { castCommittedGifts } from './gift-cast.ts';
 import { ERR_NOT_ADMITTED, isAdmitted, roomRow } from '../../media/room-access.ts';
-import { type Api, Body, DigitIdParams, List, myId, NoInput, R, Reply, Scalar, signedIn } from '../../schemas.ts';
+import { type Api, Body, DigitIdParams, List, myId, NoInput, R, Reply, Required, Scalar, signedIn } from '../../schemas.ts';
 import { absoluteMedia, originOf } from '../media-urls.ts';
 
 export { absoluteMedia, originOf };
@@ -120,7 +120,7 @@ export function register(app: Api, ctx: ServerContext): void {
   });
 
   const SendReply = Reply(R.obj({ ok: R.flag, newBalanceStr: R.text, newBalance: R.num, evId: R.text, totalStr: R.text, rebate: R.any }));
-  app.post('/gifts/send', { schema: { body: Body({ roomId: Scalar, giftKey: Scalar, toUserId: Scalar, qty: Scalar }), response: SendReply }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.post('/gifts/send', { schema: { body: Body({ roomId: Required(Scalar, ERR_ROOM_REQUIRED), giftKey: Scalar, toUserId: Scalar, qty: Scalar }), response: SendReply }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = myId(req);
     const body = req.body;
     const opId = opIdOf(req, body);
@@ -142,7 +142,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return reply.status(res.status).send(res.body);
   });
 
-  app.post('/gifts/send-multi', { schema: { body: Body({ roomId: Scalar, giftKey: Scalar, toUserIds: List, qty: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.post('/gifts/send-multi', { schema: { body: Body({ roomId: Required(Scalar, ERR_ROOM_REQUIRED), giftKey: Scalar, toUserIds: List, qty: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = myId(req);
     const body = req.body;
     const opId = opIdOf(req, body);

@@ -14,7 +14,7 @@ import { recordBroadcast } from './broadcast.ts';
 import { drawShare, randomBigBelow, type BigDraw } from './draw.ts';
 import { bagQueries } from './queries.ts';
 import { sweepWhileUp } from './sweeper.ts';
-import { type Api, Body, DigitIdParams, myId, NoInput, Scalar, signedIn, userOf } from '../../schemas.ts';
+import { type Api, Body, DigitIdParams, myId, NoInput, Required, Scalar, signedIn, userOf } from '../../schemas.ts';
 
 /** The only pools and packet counts a bag may have, by scope. */
 export const BAG_CHOICES = {
@@ -76,7 +76,7 @@ export function register(app: Api, ctx: ServerContext, opts: LuckyBagOptions = {
   // Bags that expired while the server was down are settled as soon as it is up again.
   sweepWhileUp(app, ctx, SWEEP_MS, 'lucky bag refunds', () => (bagQueries(ctx.db).anyLive.get()!.n ? refundDueBags(ctx) : IDLE));
 
-  app.post('/luckybag/send', { schema: { body: Body({ roomId: Scalar, scope: Scalar, total: Scalar, count: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.post('/luckybag/send', { schema: { body: Body({ roomId: Required(Scalar, 'bad room id'), scope: Scalar, total: Scalar, count: Scalar }) }, preValidation: signedIn(ctx) }, async (req, reply) => {
     const me = myId(req);
     const body = req.body;
     const opId = opIdOf(req, body);
