@@ -84,6 +84,19 @@ describe('reply shapes', () => {
     expect(shapeOf(r.body)).toMatchSnapshot();
   });
 
+  it.each([['/tournaments'], ['/fest/mall'], ['/vip2/page'], ['/ranking/pk-king'], ['/ranking/room-top?period=day'], ['/ranking/games-top?period=day']])('GET /api%s', async (path) => {
+    const r = await call('GET', path);
+    expect(r.status).toBe(200);
+    expect(shapeOf(r.body)).toMatchSnapshot();
+  });
+
+  it('GET /api/tournaments/:id/leaderboard', async () => {
+    const cups = (await call('GET', '/tournaments')).body.tournaments as Array<{ id: string; players: number }>;
+    const r = await call('GET', `/tournaments/${cups.find((c) => c.players > 0)!.id}/leaderboard`);
+    expect(r.status).toBe(200);
+    expect(shapeOf(r.body)).toMatchSnapshot();
+  });
+
   it('GET /api/fest/:id', async () => {
     const r = await call('GET', `/fest/${LIVE_EVENT_ID}`);
     expect(r.status).toBe(200);
