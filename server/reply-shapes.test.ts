@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callApi, startTestServer, testUser, type TestUser } from './testing.ts';
 import type { RunningServer } from './app.ts';
 import { LIVE_EVENT_ID } from './db/seed/events.ts';
+import { moveFragments } from './api/mall/fragments.ts';
 
 /** Every path of a JSON value with the kinds seen there, in the order met; a list's items share `[]`. */
 export function shapeOf(value: unknown): string[] {
@@ -88,6 +89,17 @@ describe('reply shapes', () => {
     const r = await call('GET', path);
     expect(r.status).toBe(200);
     expect(shapeOf(r.body)).toMatchSnapshot();
+  });
+
+  it('POST /api/fest/mall/exchange: refused, then exchanged', async () => {
+    // A buyer of its own, so the other replies never see the fragments it is given.
+    const buyer = testUser(server, 'shapes_mall');
+    const exchange = (opId: string) => callApi(server.apiBase, buyer.token, 'POST', '/fest/mall/exchange', { itemId: 'mall-vip1-3', qty: 1 }, opId);
+    const refused = await exchange('shape-mall-refused');
+    moveFragments(server.ctx.db, buyer.id, 'vip_card', 10, 'grant', server.ctx.now(), 'shape-fragments');
+    const done = await exchange('shape-mall');
+    expect([refused.status, done.status]).toEqual([200, 200]);
+    expect({ refused: shapeOf(refused.body), done: shapeOf(done.body) }).toMatchSnapshot();
   });
 
   it('GET /api/tournaments/:id/leaderboard', async () => {
