@@ -8,7 +8,7 @@ import { fail } from '../../http.ts';
 import { moveCoins } from '../../ledger.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { sleepUntil } from '../../scheduler.ts';
-import { type Api, Body, IdParams, myId, NoInput, signedIn, type PathRequest } from '../../schemas.ts';
+import { type Api, Body, IdParams, myId, R, Reply, signedIn, type PathRequest } from '../../schemas.ts';
 import { cupQueries, type CupRow } from './queries.ts';
 import { catchUpCupGame, cupJson, cupOf, cupPlayer, cupStatus, refillCupCoins, seatCupPlayer, settleEndedCups } from './store.ts';
 
@@ -37,11 +37,38 @@ function feeCoins(c: CupRow): bigint {
   return (micro + MICRO - 1n) / MICRO;
 }
 
+/** A cup as `cupJson` writes it. */
+const CUP_REPLY = R.obj({
+  id: R.text,
+  name: R.text,
+  game: R.text,
+  status: R.text,
+  startsAt: R.num,
+  endsAt: R.num,
+  entryFee: R.text,
+  startBalance: R.text,
+  prizePool: R.text,
+  maxBet: R.text,
+  winnersN: R.num,
+  chipTiers: R.any,
+  players: R.num,
+  participants: R.num,
+  joined: R.flag,
+  myBalance: R.text,
+  myRank: R.num,
+  myRebuys: R.num,
+  myPrize: R.text,
+});
+const ListReply = Reply(R.obj({ tournaments: R.list(CUP_REPLY) }));
+const BoardReply = Reply(
+  R.obj({ list: R.list(R.obj({ userId: R.text, name: R.text, avatarUrl: R.text, balance: R.text, rebuys: R.num, rank: R.num })), tournament: CUP_REPLY }),
+);
+
 export function register(app: Api, ctx: ServerContext): void {
   const db = ctx.db;
   const q = cupQueries(db);
 
-  app.get('/tournaments', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/tournaments', { schema: { response: ListReply }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     settleEndedCups(ctx);
     return { tournaments: q.listed.all(ctx.now() - LISTED_AFTER_END_MS).map((c) => cupJson(ctx, c, me)) };
@@ -54,7 +81,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { tournament: cupJson(ctx, c, myId(req)) };
   });
 
-  app.get('/tournaments/:id/leaderboard', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/tournaments/:id/leaderboard', { schema: { params: IdParams, response: BoardReply }, preValidation: signedIn(ctx) }, async (req) => {
     const c = cupParam(ctx, req);
     catchUpCupGame(ctx, c.game);
     settleEndedCups(ctx);

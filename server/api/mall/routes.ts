@@ -11,7 +11,7 @@ import { perDb } from '../../db/prepared.ts';
 import { fail } from '../../http.ts';
 import { opKey } from '../../ledger.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
-import { type Api, Body, missingAs, myId, NoInput, Query, Required, Scalar, says, signedIn, Text } from '../../schemas.ts';
+import { type Api, Body, missingAs, myId, Query, R, Reply, Required, Scalar, says, signedIn, Text } from '../../schemas.ts';
 import { hasPerkFeature } from '../perks/routes.ts';
 import { giveVipCards } from '../vip/store.ts';
 import { findMallItem, mallCatalogue, type MallCatalogue, type MallItemSpec } from './catalogue.ts';
@@ -68,6 +68,28 @@ function mallJson(db: Db, cat: MallCatalogue, userId: number): Json {
 const ExchangeBody = Body({ itemId: Required(says(Text, 'bad itemId'), 'itemId required'), qty: Scalar, opId: Text });
 const RecordQuery = Query({ kind: Text, before: Text });
 
+/** The mall's page: a closed mall answers `on` false and its message. Items differ by kind, so they pass as built. */
+const MallReply = Reply(
+  R.obj({
+    on: R.flag,
+    message: R.text,
+    test: R.flag,
+    mall: R.obj({
+      title: R.text,
+      hero: R.text,
+      rules: R.list(R.text),
+      smallprint: R.text,
+      paused: R.flag,
+      tabs: R.list(R.obj({ key: R.text, label: R.text, note: R.text, currency: R.obj({ key: R.text, name: R.text, icon: R.text }), balance: R.num, items: R.list(R.any) })),
+    }),
+    wallet: R.map(R.num),
+  }),
+);
+/** `exchangeMallItem`'s answer: a refusal is `ok` false with its code (and message). */
+const ExchangeReply = Reply(
+  R.obj({ ok: R.flag, on: R.flag, code: R.text, message: R.text, balance: R.num, balances: R.map(R.num), tab: R.text, order: R.any, got: R.any, bag: R.flag }),
+);
+
 /** Exchanges `qty` of an item for the user (inside the caller's transaction, under the ledger operation `opId`); refusals as `ok` false. */
 export function exchangeMallItem(db: Db, userId: number, itemId: string, qty: number, now: number, opId: string): Json {
   const cat = mallCatalogue(db);
@@ -100,14 +122,14 @@ export function register(app: Api, ctx: ServerContext): void {
   const { db } = ctx;
   const open = (): boolean => hasPerkFeature(db, 'mall') && mallCatalogue(db).on;
 
-  app.get('/fest/mall', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/fest/mall', { schema: { response: MallReply }, preValidation: signedIn(ctx) }, async (req) => {
     const cat = mallCatalogue(db);
     if (!open()) return { on: false, message: cat.message || 'The mall is not available right now.' };
     const me = myId(req);
     return { on: true, test: false, mall: mallJson(db, cat, me), wallet: fragmentBalances(db, me) };
   });
 
-  app.post('/fest/mall/exchange', { schema: { body: ExchangeBody }, config: missingAs({ body: (error) => ({ error, ok: false, code: 'BAD_REQUEST' }) }), preValidation: signedIn(ctx) }, async (req, reply) => {
+  app.post('/fest/mall/exchange', { schema: { body: ExchangeBody, response: ExchangeReply }, config: missingAs({ body: (error) => ({ error, ok: false, code: 'BAD_REQUEST' }) }), preValidation: signedIn(ctx) }, async (req, reply) => {
     const header = opIdOf(req);
     const inBody = req.body.opId?.trim();
     if (header && inBody && header !== inBody.slice(0, 128)) fail(400, 'operation ids differ', { ok: false, code: 'BAD_REQUEST' });

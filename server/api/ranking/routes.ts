@@ -12,7 +12,7 @@ import { IDLE } from '../../scheduler.ts';
 import { onGiftSent } from '../gifts/hooks.ts';
 import { charmWindow, dayStart } from '../room-side/routes.ts';
 import { rankingQueries, type RoomScoreRow, type UserScoreRow } from './queries.ts';
-import { type Api, myId, Query, signedIn, Text } from '../../schemas.ts';
+import { type Api, myId, Query, R, Reply, signedIn, Text } from '../../schemas.ts';
 
 type Json = Record<string, unknown>;
 type Window = [number, number];
@@ -89,6 +89,23 @@ export function tickMicMinute(ctx: ServerContext): typeof IDLE | undefined {
   return undefined;
 }
 
+/** The value of a board's row: a decimal text for coins, a number for counts. */
+const VALUE_REPLY = { coins: R.text, count: R.num } as const;
+
+/** `userBoard`'s answer for a board of `kind`. */
+function userBoardReply(kind: ValueKind) {
+  const value = VALUE_REPLY[kind];
+  const row = R.obj({ rank: R.num, id: R.text, userId: R.text, name: R.text, avatarUrl: R.text, avatar: R.text, displayId: R.text, value });
+  return Reply(R.obj({ list: R.list(row), me: R.obj({ rank: R.num, value }) }));
+}
+
+/** `roomBoard`'s answer for a board of `kind`. */
+function roomBoardReply(kind: ValueKind) {
+  const value = VALUE_REPLY[kind];
+  const row = R.obj({ rank: R.num, id: R.text, name: R.text, avatarUrl: R.text, coverUrl: R.text, coverEmoji: R.text, value });
+  return Reply(R.obj({ list: R.list(row), me: R.obj({ rank: R.num, value }) }));
+}
+
 export function register(app: Api, ctx: ServerContext): void {
   const q = rankingQueries(ctx.db);
   const PageQuery = Query({ period: Text, limit: Text, offset: Text });
@@ -110,18 +127,18 @@ export function register(app: Api, ctx: ServerContext): void {
     ['/ranking/carrom-top', q.carromTop, 'count'],
   ] as const;
   for (const [path, board, kind] of byPeriod) {
-    app.get(path, { schema: { querystring: PageQuery }, preValidation: signedIn(ctx) }, async (req) => {
+    app.get(path, { schema: { querystring: PageQuery, response: userBoardReply(kind) }, preValidation: signedIn(ctx) }, async (req) => {
       const [from, to] = periodWindow(req.query.period, ctx.now());
       return userBoard(board.all(from, to), myId(req), pageOf(req.query, BOARD_LIMIT), kind, false);
     });
   }
 
-  app.get('/ranking/room-top', { schema: { querystring: PageQuery }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/ranking/room-top', { schema: { querystring: PageQuery, response: roomBoardReply('coins') }, preValidation: signedIn(ctx) }, async (req) => {
     const [from, to] = periodWindow(req.query.period, ctx.now());
     return roomBoard(ctx, q.roomTop.all(from, to), myId(req), pageOf(req.query, BOARD_LIMIT), 'coins');
   });
 
-  app.get('/ranking/pk-room-winners', { schema: { querystring: PageQuery }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/ranking/pk-room-winners', { schema: { querystring: PageQuery, response: roomBoardReply('count') }, preValidation: signedIn(ctx) }, async (req) => {
     const now = ctx.now();
     const period = req.query.period ?? 'week';
     if (period !== 'day' && period !== 'week') fail(400, 'period must be day or week');
@@ -129,12 +146,12 @@ export function register(app: Api, ctx: ServerContext): void {
     return roomBoard(ctx, q.pkRoomWinners.all(from, to), myId(req), pageOf(req.query, BOARD_LIMIT), 'count');
   });
 
-  app.get('/ranking/pk-king', { schema: { querystring: PageQuery }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/ranking/pk-king', { schema: { querystring: PageQuery, response: userBoardReply('coins') }, preValidation: signedIn(ctx) }, async (req) => {
     const [from, to] = weekWindow(ctx.now());
     return userBoard(q.pkKing.all(from, to, from, to), myId(req), pageOf(req.query, BOARD_LIMIT), 'coins', false);
   });
 
-  app.get('/ranking/guardian-king', { schema: { querystring: PageQuery }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/ranking/guardian-king', { schema: { querystring: PageQuery, response: userBoardReply('coins') }, preValidation: signedIn(ctx) }, async (req) => {
     const [from, to] = weekWindow(ctx.now());
     return userBoard(q.guardianKing.all(from, to), myId(req), pageOf(req.query, BOARD_LIMIT), 'coins', false);
   });

@@ -16,7 +16,7 @@ import { fail, HttpError } from '../../http.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { userIdOf } from '../people/guard.ts';
 import { installArt } from './art.ts';
-import { type Api, Body, List, missingAs, myId, NoInput, Query, Required, signedIn, Text, TextOrInt, typedApi } from '../../schemas.ts';
+import { type Api, Body, List, missingAs, myId, NoInput, Query, R, Reply, Required, signedIn, Text, TextOrInt, typedApi } from '../../schemas.ts';
 import { vipQueries, type CardRow, type MembershipRow, type RecordRow, type VipLevelRow } from './queries.ts';
 import {
   claimDaily, daysLeft, indiaDay, levelRows, rawAmount, sendCards, settleVip, useCard, usePlan, waitingOf,
@@ -140,11 +140,35 @@ function once(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply, rout
   return r.body;
 }
 
+const PRIVILEGE_REPLY = R.obj({ key: R.text, title: R.text, icon: R.text, from: R.num, labels: R.any, desc: R.text, soon: R.flag });
+/** The VIP centre's page. */
+const PageReply = Reply(
+  R.obj({
+    on: R.flag,
+    test: R.flag,
+    now: R.num,
+    me: R.obj({
+      level: R.num,
+      title: R.text,
+      until: R.num,
+      daysLeft: R.num,
+      waiting: R.list(R.obj({ level: R.num, title: R.text, days: R.num })),
+      bag: R.num,
+      daily: R.obj({ on: R.flag, amountRaw: R.text, claimed: R.flag }),
+    }),
+    levels: R.list(R.obj({ level: R.num, code: R.text, title: R.text, color: R.text, color2: R.text, emblem: R.text })),
+    privileges: R.list(PRIVILEGE_REPLY),
+    soon: R.list(PRIVILEGE_REPLY),
+    texts: R.any,
+    flags: R.any,
+  }),
+);
+
 function routes(app: Api, ctx: ServerContext): void {
   const db = ctx.db;
   const q = vipQueries(db);
 
-  app.get('/vip2/page', { schema: NoInput, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/vip2/page', { schema: { response: PageReply }, preValidation: signedIn(ctx) }, async (req) => {
     const me = myId(req);
     const now = ctx.now();
     const levels = levelRows(db);
