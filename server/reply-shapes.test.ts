@@ -102,11 +102,12 @@ describe('reply shapes', () => {
     expect({ refused: shapeOf(refused.body), done: shapeOf(done.body) }).toMatchSnapshot();
   });
 
-  it('GET /api/tournaments/:id/leaderboard', async () => {
+  it('GET /api/tournaments/:id and its leaderboard', async () => {
     const cups = (await call('GET', '/tournaments')).body.tournaments as Array<{ id: string; players: number }>;
-    const r = await call('GET', `/tournaments/${cups.find((c) => c.players > 0)!.id}/leaderboard`);
-    expect(r.status).toBe(200);
-    expect(shapeOf(r.body)).toMatchSnapshot();
+    const id = cups.find((c) => c.players > 0)!.id;
+    const [one, board] = await Promise.all([call('GET', `/tournaments/${id}`), call('GET', `/tournaments/${id}/leaderboard`)]);
+    expect([one.status, board.status]).toEqual([200, 200]);
+    expect({ one: shapeOf(one.body), board: shapeOf(board.body) }).toMatchSnapshot();
   });
 
   it('GET /api/fest/:id', async () => {
