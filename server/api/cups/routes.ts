@@ -60,6 +60,7 @@ const CUP_REPLY = R.obj({
   myPrize: R.text,
 });
 const ListReply = Reply(R.obj({ tournaments: R.list(CUP_REPLY) }));
+const OneReply = Reply(R.obj({ tournament: CUP_REPLY }));
 const BoardReply = Reply(
   R.obj({ list: R.list(R.obj({ userId: R.text, name: R.text, avatarUrl: R.text, balance: R.text, rebuys: R.num, rank: R.num })), tournament: CUP_REPLY }),
 );
@@ -74,7 +75,7 @@ export function register(app: Api, ctx: ServerContext): void {
     return { tournaments: q.listed.all(ctx.now() - LISTED_AFTER_END_MS).map((c) => cupJson(ctx, c, me)) };
   });
 
-  app.get('/tournaments/:id', { schema: { params: IdParams }, preValidation: signedIn(ctx) }, async (req) => {
+  app.get('/tournaments/:id', { schema: { params: IdParams, response: OneReply }, preValidation: signedIn(ctx) }, async (req) => {
     const c = cupParam(ctx, req);
     catchUpCupGame(ctx, c.game);
     settleEndedCups(ctx);
