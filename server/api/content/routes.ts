@@ -33,6 +33,33 @@ export function configValue<T>(db: Db, key: string, fallback: T): T {
   }
 }
 
+/** What each hot reader built from a key's stored text, with the text it was built from. */
+const builtByDb = new WeakMap<Db, Map<string, { build: unknown; text: string | null; value: unknown }>>();
+
+/**
+ * `build(configValue(db, key, fallback))`, built again only when the key's stored text changes (any
+ * write, through `setConfigValue` or not, changes what is read here, so the cache cannot go stale).
+ * Every caller of one `build` shares its result: a caller must not change what it gets.
+ */
+export function builtConfig<T, R>(db: Db, key: string, fallback: T, build: (raw: T) => R): R {
+  const text = contentQueries(db).configValue.get(key)?.value ?? null;
+  let byKey = builtByDb.get(db);
+  if (!byKey) builtByDb.set(db, (byKey = new Map()));
+  const hit = byKey.get(key);
+  if (hit && hit.build === build && hit.text === text) return hit.value as R;
+  let raw = fallback;
+  if (text !== null) {
+    try {
+      raw = JSON.parse(text) as T;
+    } catch {
+      raw = fallback;
+    }
+  }
+  const value = build(raw);
+  byKey.set(key, { build, text, value });
+  return value;
+}
+
 export function setConfigValue(db: Db, key: string, value: unknown): void {
   contentQueries(db).setConfigValue.run(key, JSON.stringify(value));
 }

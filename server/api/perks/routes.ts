@@ -6,7 +6,7 @@
  */
 import type { ServerContext } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
-import { configValue } from '../content/routes.ts';
+import { builtConfig, configValue } from '../content/routes.ts';
 import { existingUserIds, medalsOf, perksOf, type PerkRow } from './queries.ts';
 import { medalArtAt } from '../profile/medals.ts';
 import { settleVipOf, vipKindOf } from '../vip/store.ts';
@@ -23,8 +23,10 @@ const DEFAULT_FEATURES = { vip: true, svip: true, sid: true, fest: true, mall: t
 
 /** Whether the server offers a perk feature (the `perkFeatures` setting, else the defaults). */
 export function hasPerkFeature(db: Db, name: string): boolean {
-  return configValue<Record<string, unknown>>(db, 'perkFeatures', DEFAULT_FEATURES)[name] === true;
+  return builtConfig<Record<string, unknown>, Record<string, unknown>>(db, 'perkFeatures', DEFAULT_FEATURES, asIs)[name] === true;
 }
+
+const asIs = <T,>(raw: T): T => raw;
 
 /** The asked ids: numeric user ids, first occurrence only, at most `max`. */
 export function askedIds(raw: string | undefined, max: number): number[] {

@@ -6,7 +6,7 @@
  */
 import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
-import { configValue } from '../content/routes.ts';
+import { builtConfig } from '../content/routes.ts';
 import { afterGiftsCommitted, onGiftSent, type GiftSent } from '../gifts/hooks.ts';
 import { recordBroadcast } from '../luckybag/broadcast.ts';
 import { randomBigBelow, type BigDraw } from '../luckybag/draw.ts';
@@ -57,16 +57,25 @@ function big(v: unknown, fallback: bigint): bigint {
 }
 
 /** The box's rules as configured, each field checked (a bad field keeps its default). */
-export function boxConfig(ctx: ServerContext): { levels: { target: bigint; pot: bigint }[]; opensInMs: number } {
-  const raw = configValue<Partial<BoxConfig>>(ctx.db, BOX_CONFIG_KEY, {});
+export function boxConfig(ctx: ServerContext): BoxRules {
+  return builtConfig<Partial<BoxConfig>, BoxRules>(ctx.db, BOX_CONFIG_KEY, {}, boxRules);
+}
+
+type BoxRules = Readonly<{ levels: readonly Readonly<{ target: bigint; pot: bigint }>[]; opensInMs: number }>;
+
+/** The rules read from one stored text; every send reads them, so they are built once per text and shared. */
+function boxRules(raw: Partial<BoxConfig>): BoxRules {
   const levels = DEFAULT_BOX_CONFIG.levels.map((d, i) => {
     const c = Array.isArray(raw.levels) ? (raw.levels[i] as Partial<BoxLevel> | undefined) : undefined;
     const target = big(c?.target, BigInt(d.target));
     return { target: target > 0n ? target : 1n, pot: big(c?.pot, BigInt(d.pot)) };
   });
   const ms = typeof raw.opensInMs === 'number' && Number.isFinite(raw.opensInMs) && raw.opensInMs >= 0 ? Math.floor(raw.opensInMs) : DEFAULT_BOX_CONFIG.opensInMs;
-  return { levels, opensInMs: ms };
+  return Object.freeze({ levels: Object.freeze(levels.map((l) => Object.freeze(l))), opensInMs: ms });
 }
+
+/** The servers whose gift sends recorded an opening since they last announced (the sweep announces any other). */
+const openingsToAnnounce = new WeakSet<ServerContext>();
 
 /** Adds one gift share's value to its room's box, inside the send transaction; a full box records its opening. */
 export function fillBox(ctx: ServerContext, sent: GiftSent): void {
@@ -85,6 +94,7 @@ export function fillBox(ctx: ServerContext, sent: GiftSent): void {
   }
   const contributors = q.top.all(room, 1000).map((r) => [String(r.user_id), r.coins.toString()]);
   q.addOpening.run(room, level, rule.pot, JSON.stringify(contributors), ctx.now() + cfg.opensInMs, ctx.now());
+  openingsToAnnounce.add(ctx);
   q.clearContributions.run(room);
   // The next fill starts from empty at the next level (after the last, the first again).
   q.setBox.run((level % BOX_LEVELS) + 1, 0n, room);
@@ -135,7 +145,9 @@ export function register(app: Api, ctx: ServerContext): void {
   const q = boxQueries(ctx.db);
   registerGiftFiles(app, ctx);
   onGiftSent(ctx, fillBox);
-  afterGiftsCommitted(ctx, (c) => announceOpenings(c));
+  afterGiftsCommitted(ctx, (c) => {
+    if (openingsToAnnounce.delete(c)) announceOpenings(c);
+  });
 
   sweepWhileUp(app, ctx, SWEEP_MS, 'treasure box openings', () => (q.anyPending.get()!.n ? openDueBoxes(ctx) : IDLE));
 
