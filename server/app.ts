@@ -1,6 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import multipart from '@fastify/multipart';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDb } from './db/index.ts';
@@ -63,7 +62,6 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}, deps:
   logServerErrors(app);
   await registerSecurityHeaders(app, settings);
   await registerCompression(app);
-  await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 1 } });
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof HttpError) return sendError(reply, err);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
 import type { ServerContext } from '../context.ts';
 import { typedApi } from '../schemas.ts';
 import * as auth from './auth/routes.ts';
@@ -120,7 +121,17 @@ const MODULES = [
   ocean,
 ];
 
+/**
+ * The modules with upload routes. Only they read multipart bodies, so the multipart parser and the
+ * hook it adds to every request of its scope live in a scope of their own.
+ */
+const UPLOADING: readonly (typeof MODULES)[number][] = [profile, roomSettings, chatMedia, music];
+
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
   const api = typedApi(app);
-  for (const m of MODULES) m.register(api, ctx);
+  for (const m of MODULES) if (!UPLOADING.includes(m)) m.register(api, ctx);
+  void app.register(async (uploads) => {
+    await uploads.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 1 } });
+    for (const m of UPLOADING) m.register(typedApi(uploads), ctx);
+  });
 }
