@@ -145,3 +145,12 @@ export const voteQueries = perDb((db) => ({
     "SELECT (SELECT COUNT(*) FROM rooms WHERE owner_id = ?) + (SELECT COUNT(*) FROM room_roles WHERE user_id = ? AND role IN ('admin', 'super_admin', 'shade')) AS n",
   ),
 }));
+
+/** Whether a gift sent in a room at a time can count for anything here: a running host or room PK, a live vote. */
+export const giftCountsQuery = perDb((db) =>
+  db.prepare<[{ at: number; room: number }], { live: number }>(
+    `SELECT EXISTS (SELECT 1 FROM host_pks WHERE status = 'active' AND ends_at > @at AND (room_id = @room OR target_room_id = @room))
+         OR EXISTS (SELECT 1 FROM room_pks WHERE status = 'active' AND ends_at > @at AND (room_a = @room OR room_b = @room))
+         OR EXISTS (SELECT 1 FROM vote_events WHERE room_id = @room AND status = 'live' AND mode != 'arena' AND ends_at > @at) AS live`,
+  ),
+);

@@ -81,8 +81,11 @@ const openingsToAnnounce = new WeakSet<ServerContext>();
 export function fillBox(ctx: ServerContext, sent: GiftSent): void {
   const q = boxQueries(ctx.db);
   const room = sent.roomId;
-  q.ensureBox.run(room);
-  const box = q.box.get(room)!;
+  let box = q.box.get(room);
+  if (!box) {
+    q.ensureBox.run(room);
+    box = q.box.get(room)!;
+  }
   const cfg = boxConfig(ctx);
   const level = Math.min(BOX_LEVELS, Math.max(1, Number(box.level)));
   const rule = cfg.levels[level - 1];
