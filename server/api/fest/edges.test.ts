@@ -60,6 +60,28 @@ describe('the end of a festival', () => {
   });
 });
 
+describe('which events a gift counts for', () => {
+  it('counts a send only for the live events whose gift list names its gift', async () => {
+    clock = START + 60_000;
+    const tag = randomUUID().slice(0, 8);
+    const ranking = [{ type: 'ranking', id: 'r', prizes: [{ from: 1, rewards: [coins(1)] }] }];
+    const cases = [
+      { id: `edge_named_${tag}`, gifts: ['gf_other', GIFT], counted: true },
+      { id: `edge_other_${tag}`, gifts: ['gf_other'], counted: false },
+      { id: `edge_none_${tag}`, gifts: [], counted: false },
+    ];
+    for (const c of cases) putEvent(server.ctx.db, c.id, START, END, { title: c.id, gifts: c.gifts, blocks: ranking });
+    const a = testUser(server, 'festwhich');
+    setCoins(server.ctx.db, a.id, 100);
+    const to = testUser(server, 'festwhichto');
+    expect((await post(a, '/gifts/send', { roomId: '1', toUserId: String(to.id), giftKey: GIFT, qty: 1 })).status).toBe(200);
+    for (const c of cases) {
+      const top = (await get(a, `/fest/${c.id}/rank?block=r`)).body.top as Reply[];
+      expect({ id: c.id, counted: top.some((p) => p.userId === String(a.id)) }).toEqual({ id: c.id, counted: c.counted });
+    }
+  });
+});
+
 describe('draw milestones', () => {
   it('pays a milestone on the draw that makes exactly its count, once', async () => {
     clock = START + 60_000;

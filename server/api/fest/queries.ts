@@ -49,8 +49,14 @@ export const festQueries = perDb((db) => ({
   event: db.prepare<[string], EventRow>(`SELECT ${EV} FROM fest_events WHERE id = ?`),
   /** Every event in list order: live and coming ones by start, then the rest. */
   events: db.prepare<[], EventRow>(`SELECT ${EV} FROM fest_events ORDER BY sort_order, starts_at, id`),
-  /** Events running at a moment (started, not ended, not settled). */
-  liveAt: db.prepare<[number, number], EventRow>(`SELECT ${EV} FROM fest_events WHERE starts_at <= ? AND ends_at > ? AND settled_at IS NULL`),
+  /**
+   * The events running at a moment that may count a gift: those whose gift list names it (read in
+   * SQL, so a send copies no event body it does not count for), and any whose list is not a list.
+   */
+  liveCountingGift: db.prepare<[number, number, string], EventRow>(
+    `SELECT ${EV} FROM fest_events WHERE starts_at <= ? AND ends_at > ? AND settled_at IS NULL
+       AND (json_type(body_json, '$.gifts') IS NOT 'array' OR EXISTS (SELECT 1 FROM json_each(body_json, '$.gifts') WHERE value = ?))`,
+  ),
   dueToSettle: db.prepare<[number], EventRow>(`SELECT ${EV} FROM fest_events WHERE settled_at IS NULL AND ends_at <= ? ORDER BY ends_at`),
   /** When the first unsettled event ends, and the first held reward comes due. */
   nextEventEnd: db.prepare<[], { t: number | null }>('SELECT MIN(ends_at) AS t FROM fest_events WHERE settled_at IS NULL'),
