@@ -69,8 +69,13 @@ describe('which events a gift counts for', () => {
       { id: `edge_named_${tag}`, gifts: ['gf_other', GIFT], counted: true },
       { id: `edge_other_${tag}`, gifts: ['gf_other'], counted: false },
       { id: `edge_none_${tag}`, gifts: [], counted: false },
+      // The same list, its key stored with a JSON escape.
+      { id: `edge_escaped_${tag}`, gifts: [GIFT], counted: true, escaped: true },
     ];
-    for (const c of cases) putEvent(server.ctx.db, c.id, START, END, { title: c.id, gifts: c.gifts, blocks: ranking });
+    for (const c of cases) {
+      putEvent(server.ctx.db, c.id, START, END, { title: c.id, gifts: c.gifts, blocks: ranking });
+      if (c.escaped) server.ctx.db.prepare(`UPDATE fest_events SET body_json = replace(body_json, ?, ?) WHERE id = ?`).run(GIFT, `\\u0067${GIFT.slice(1)}`, c.id);
+    }
     const a = testUser(server, 'festwhich');
     setCoins(server.ctx.db, a.id, 100);
     const to = testUser(server, 'festwhichto');

@@ -50,12 +50,12 @@ export const festQueries = perDb((db) => ({
   /** Every event in list order: live and coming ones by start, then the rest. */
   events: db.prepare<[], EventRow>(`SELECT ${EV} FROM fest_events ORDER BY sort_order, starts_at, id`),
   /**
-   * The events running at a moment that may count a gift: those whose gift list names it (read in
-   * SQL, so a send copies no event body it does not count for), and any whose list is not a list.
+   * The events running at a moment that may count a gift: those whose stored text holds the gift's
+   * key (an event whose list names it must; the reader checks the list), or holds an escape that
+   * could spell it otherwise. So a send copies and parses no event body that cannot count it.
    */
-  liveCountingGift: db.prepare<[number, number, string], EventRow>(
-    `SELECT ${EV} FROM fest_events WHERE starts_at <= ? AND ends_at > ? AND settled_at IS NULL
-       AND (json_type(body_json, '$.gifts') IS NOT 'array' OR EXISTS (SELECT 1 FROM json_each(body_json, '$.gifts') WHERE value = ?))`,
+  liveMaybeCountingGift: db.prepare<[number, number, string], EventRow>(
+    `SELECT ${EV} FROM fest_events WHERE starts_at <= ? AND ends_at > ? AND settled_at IS NULL AND (instr(body_json, ?) > 0 OR instr(body_json, '\\') > 0)`,
   ),
   dueToSettle: db.prepare<[number], EventRow>(`SELECT ${EV} FROM fest_events WHERE settled_at IS NULL AND ends_at <= ? ORDER BY ends_at`),
   /** When the first unsettled event ends, and the first held reward comes due. */

@@ -272,7 +272,7 @@ export function addToCounter(db: Db, ev: FestEvent, userId: number, counter: str
 
 /** The live events (at `at`) whose event gifts include `giftKey`. */
 export function eventsCountingGift(db: Db, giftKey: string, at: number): FestEvent[] {
-  return festQueries(db).liveCountingGift.all(at, at, giftKey).map(eventOf).filter((ev) => (ev.body.gifts ?? []).includes(giftKey));
+  return festQueries(db).liveMaybeCountingGift.all(at, at, giftKey).map(eventOf).filter((ev) => (ev.body.gifts ?? []).includes(giftKey));
 }
 
 export interface Place {
