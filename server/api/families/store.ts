@@ -217,12 +217,13 @@ export function recordGift(db: Db, senderId: number, receiverId: number, value: 
   if (value <= 0n) return;
   q.addGifting.run(senderId, value);
   const coins = Number(value);
-  const sender = q.member.get(senderId);
+  const rows = q.familiesOfPair.all(senderId, receiverId);
+  const sender = rows.find((r) => r.user_id === senderId);
+  const receiver = rows.find((r) => r.user_id === receiverId);
   if (sender) {
     addStars(db, sender.family_id, senderId, now, { honor: coins });
     addExp(db, sender.family_id, coins, now);
   }
-  const receiver = q.member.get(receiverId);
   if (receiver) {
     addStars(db, receiver.family_id, receiverId, now, { charm: coins });
     q.addReceived.run(coins, receiver.family_id);

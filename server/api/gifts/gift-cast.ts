@@ -7,11 +7,19 @@
  */
 import type { ServerContext } from '../../context.ts';
 import type { GiftSent } from './hooks.ts';
-import { giftQueries } from './queries.ts';
+import { giftQueries, type GiftRow } from './queries.ts';
 import { roomMessageMedia } from '../media-urls.ts';
 
 /** The two kiss interactions, which the room shows with their own effect as a `gift` message. */
 export const KISS_GIFT_KEYS: ReadonlySet<string> = new Set(['kiss_m', 'kiss_f']);
+
+/** The gift row each send read, so its room copy need not read it again. */
+const giftOfSend = new WeakMap<readonly GiftSent[], GiftRow>();
+
+/** Remembers the gift row a send's shares were charged for. */
+export function noteSentGift(sent: readonly GiftSent[], gift: GiftRow): void {
+  giftOfSend.set(sent, gift);
+}
 
 /** The room message of one committed send (its shares, in order), or null when there are none. */
 export function giftCastMessage(ctx: ServerContext, sent: readonly GiftSent[]): Record<string, unknown> | null {
@@ -32,7 +40,7 @@ export function giftCastMessage(ctx: ServerContext, sent: readonly GiftSent[]): 
     toName,
   };
   if (KISS_GIFT_KEYS.has(first.giftKey)) return { type: 'gift', ...base };
-  const gift = giftQueries(ctx.db).activeGift.get(first.giftKey);
+  const gift = giftOfSend.get(sent) ?? giftQueries(ctx.db).activeGift.get(first.giftKey);
   // A lucky send's rolls are presented by the server's `rebateRoll`; its gift plays no animation.
   const lucky = first.roll !== null;
   const message: Record<string, unknown> = {

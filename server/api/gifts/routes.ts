@@ -7,7 +7,7 @@ import { LUCKY_WEIGHT_TOTAL, mergeRolls, rebateJson, rollLucky, type LuckyRoll }
 import { giftQueries, type GiftRow } from './queries.ts';
 import { afterGiftsCommitted, runAfterCommitHooks, runGiftSentHooks, type GiftSent } from './hooks.ts';
 import { sendLuckyServerCopy } from './server-copy.ts';
-import { castCommittedGifts } from './gift-cast.ts';
+import { castCommittedGifts, noteSentGift } from './gift-cast.ts';
 import { ERR_NOT_ADMITTED, isAdmitted, roomRow } from '../../media/room-access.ts';
 import { type Api, Body, DigitIdParams, List, myId, NoInput, R, Reply, Required, Scalar, signedIn } from '../../schemas.ts';
 import { absoluteMedia, originOf } from '../media-urls.ts';
@@ -75,6 +75,7 @@ function findGift(ctx: ServerContext, key: unknown): GiftRow {
  */
 function charge(ctx: ServerContext, senderId: number, receivers: number[], gift: GiftRow, qty: number, roomId: number, opId: string | null, op: string, sent: GiftSent[]) {
   const q = giftQueries(ctx.db);
+  noteSentGift(sent, gift);
   const unit = BigInt(gift.price);
   const each = unit * BigInt(qty);
   const total = each * BigInt(receivers.length);
