@@ -21,6 +21,8 @@ export interface TestClock {
 /** The running test server of a file, with its clock and a quick way to make users. */
 export interface TestServerHandle {
   readonly server: RunningServer;
+  readonly app: RunningServer['app'];
+  readonly origin: string;
   readonly apiBase: string;
   readonly ctx: ServerContext;
   readonly clock: TestClock;
@@ -65,6 +67,12 @@ export function useTestServer(overrides: Partial<ServerSettings> = {}, deps: Ser
   return {
     get server() {
       return started();
+    },
+    get app() {
+      return started().app;
+    },
+    get origin() {
+      return started().origin;
     },
     get apiBase() {
       return started().apiBase;

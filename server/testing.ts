@@ -73,7 +73,7 @@ export interface TestUser {
 let testUsers = 0;
 
 /** A user written straight into the database with a session, and coins or the admin flag when asked. */
-export function testUser(server: RunningServer, prefix: string, options: { coins?: number | bigint; admin?: boolean } = {}): TestUser {
+export function testUser(server: Pick<RunningServer, 'ctx'>, prefix: string, options: { coins?: number | bigint; admin?: boolean } = {}): TestUser {
   const db = server.ctx.db;
   const name = `${prefix}_${++testUsers}`;
   const id = Number(

@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callApi, signUp, startTestServer } from '../../testing.ts';
-import type { RunningServer } from '../../app.ts';
+import { describe, expect, it } from 'vitest';
+import { callApi, signUp } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { ACCOUNT_TEXTS, REFERRAL_COINS } from './routes.ts';
 
-let server: RunningServer;
 
-beforeAll(async () => {
-  server = await startTestServer({ seed: false, devSocialLogin: true });
-});
-afterAll(async () => server?.close());
+const server = useTestServer({ seed: false, devSocialLogin: true });
 
 const ledgerOf = (userId: unknown) =>
   server.ctx.db.prepare("SELECT kind, op_id AS opId, amount FROM coin_ledger WHERE user_id = ? AND kind = 'referral_bonus'").all(Number(userId)) as Array<{ kind: string; opId: string; amount: number }>;

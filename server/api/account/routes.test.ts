@@ -1,22 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUp, startTestServer } from '../../testing.ts';
-import type { RunningServer } from '../../app.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { signUp } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { seedGifts } from '../../db/seed/gifts.ts';
 import { ERR_NAME_RETIRED } from '../auth/routes.ts';
 import { LEDGER_TABLES, userColumns } from './delete.ts';
 import { ERR_OTP_EXPIRED, ERR_OTP_HOURLY, ERR_OTP_VOID, ERR_OTP_WAIT, OTP_TTL_MS, otpWrongText } from './otp.ts';
 import { ACCOUNT_TEXTS, COUNTRY_COOLDOWN_MS, REFERRAL_COINS } from './routes.ts';
 
-let server: RunningServer;
 let clock = 1_700_000_000_000;
 const logLines: string[] = [];
 
+const server = useTestServer({ seed: false, logRequests: true }, { logStream: { write: (l: string) => void logLines.push(l) } });
 beforeAll(async () => {
-  server = await startTestServer({ seed: false, logRequests: true }, { logStream: { write: (l: string) => void logLines.push(l) } });
   server.ctx.now = () => clock;
   seedGifts(server.ctx.db);
 });
-afterAll(async () => server?.close());
 
 async function call(token: string | null, method: string, path: string, body?: unknown) {
   const res = await fetch(server.apiBase + path, {

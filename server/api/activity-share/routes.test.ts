@@ -1,11 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../app.ts';
-import { startTestServer } from '../../testing.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useTestServer } from '../../test-server.ts';
 import { caller, makeRoom, setRole, user, type TestUser } from '../people/test-kit.ts';
 import { SHARE_GAP_MIN, setActivitySource } from './routes.ts';
 
 describe('activity share to audiences', () => {
-  let server: RunningServer;
   let call: ReturnType<typeof caller>;
   let t = 1_800_000_000_000;
   const op = (n: number) => n.toString(16).padStart(32, '0');
@@ -23,8 +21,8 @@ describe('activity share to audiences', () => {
     return { owner, fan, activity };
   }
 
+  const server = useTestServer({ seed: false });
   beforeAll(async () => {
-    server = await startTestServer({ seed: false });
     server.ctx.now = () => t;
     call = caller(server);
     setActivitySource(server.ctx, {
@@ -34,7 +32,6 @@ describe('activity share to audiences', () => {
       },
     });
   });
-  afterAll(async () => server?.close());
 
   it('answers the quota to the owner, refuses others, and a gone activity', async () => {
     const { owner, fan, activity } = await host('asq');

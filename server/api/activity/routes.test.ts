@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../app.ts';
-import { setCoins, startTestServer } from '../../testing.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { setCoins } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { seedGifts } from '../../db/seed/gifts.ts';
 import { seedActivities } from '../../db/seed/activities.ts';
 import { caller, liveSocket, makeRoom, setRole, user, type TestUser } from '../people/test-kit.ts';
@@ -11,7 +11,6 @@ const DAY = 24 * HOUR;
 const MONDAY = Date.UTC(2026, 0, 4, 22);
 
 describe('room activities', () => {
-  let server: RunningServer;
   let call: ReturnType<typeof caller>;
   let t = MONDAY;
   let opN = 0;
@@ -28,14 +27,13 @@ describe('room activities', () => {
 
   const post = (who: TestUser, body: Record<string, unknown>) => call(who.token, 'POST', '/activity', body, op());
 
+  const server = useTestServer({ seed: false });
   beforeAll(async () => {
-    server = await startTestServer({ seed: false });
     server.ctx.now = () => t;
     seedGifts(server.ctx.db);
     seedActivities(server.ctx.db);
     call = caller(server);
   });
-  afterAll(async () => server?.close());
 
   it('refuses a post with the code of each rule', async () => {
     const r = await room('ref');

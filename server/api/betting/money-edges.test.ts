@@ -4,10 +4,10 @@
  * fee is rounded up to a whole coin, and a prize pool that does not divide evenly gives what is
  * left over to the first place. Every expected figure is worked out by hand from the test's inputs.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../app.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createSession, nextDisplayId } from '../../auth.ts';
-import { setCupBalance, startTestServer } from '../../testing.ts';
+import { setCupBalance } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { prizeShares, settleEndedCups } from '../cups/store.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply bodies are read loosely here
@@ -15,18 +15,16 @@ type Json = any;
 const BET_MS = 20_000;
 const RESULT_MS = 10_000;
 const MICRO = 1_000_000;
-let server: RunningServer;
 let clock = Date.UTC(2031, 4, 6, 10);
 
+const server = useTestServer();
 beforeAll(async () => {
-  server = await startTestServer();
   server.ctx.now = () => clock;
   server.ctx.settings.bettingBetMs = BET_MS;
   server.ctx.settings.bettingResultMs = RESULT_MS;
   server.ctx.settings.bettingWinner = 'watermelon,dice';
   server.ctx.settings.bettingMaxBet = 100_000;
 });
-afterAll(async () => server.close());
 
 let n = 0;
 type User = { token: string; id: number };

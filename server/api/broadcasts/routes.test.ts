@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer } from '../../testing.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useTestServer } from '../../test-server.ts';
 import { createSession, nextDisplayId } from '../../auth.ts';
-import type { RunningServer } from '../../app.ts';
 import { addBroadcast, FEED_LIMIT } from './routes.ts';
 import { giveEntryEffect } from '../entry/routes.ts';
 
-let server: RunningServer;
 const copies: Array<{ roomId: string; message: Record<string, unknown> }> = [];
+const server = useTestServer({ bannerGiftMinCoins: 1000, bannerRebateMinMult: 0 });
 beforeAll(async () => {
-  server = await startTestServer({ bannerGiftMinCoins: 1000, bannerRebateMinMult: 0 });
   const relay = server.ctx.services.relay!;
   relay.sendServerMessage = (roomId, message) => void copies.push({ roomId, message });
-});
-afterAll(async () => {
-  await server.close();
 });
 
 function user(name: string, coins = 100_000): { token: string; id: number } {

@@ -1,8 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUp, startTestServer } from '../../testing.ts';
-import type { RunningServer } from '../../app.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { signUp } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { imageKind, imageSize } from '../../uploads.ts';
 import { ERR_NOT_CHAT_MEDIA } from './routes.ts';
 
@@ -62,16 +62,14 @@ describe('picture headers', () => {
 
 describe('POST /chatmedia/upload', () => {
   const MAX = 64 * 1024;
-  let server: RunningServer;
   let token: string;
   let userId: number;
+  const server = useTestServer({ seed: false, chatMediaMaxBytes: MAX, chatMediaMaxSide: 4096 });
   beforeAll(async () => {
-    server = await startTestServer({ seed: false, chatMediaMaxBytes: MAX, chatMediaMaxSide: 4096 });
     const u = await signUp(server.apiBase, 'picsender');
     token = u.token;
     userId = Number(u.user.id);
   });
-  afterAll(async () => server?.close());
 
   const stored = () => readdirSync(join(server.ctx.settings.uploadsDir, 'chat')).length;
 

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callApi, signUp, startTestServer } from '../../testing.ts';
-import type { RunningServer } from '../../app.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { callApi, signUp } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { PIN_LIMIT, RECALL_WINDOW_MS } from './routes.ts';
 
 function png(): Buffer {
@@ -17,7 +17,6 @@ const M4A = Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from('ftypM4A ')
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from('ftypisom'), Buffer.alloc(60)]);
 
 describe('direct chat routes', () => {
-  let server: RunningServer;
   let now = 1_000_000;
   const users: Record<string, { token: string; id: string }> = {};
   let chatId = 0;
@@ -42,8 +41,8 @@ describe('direct chat routes', () => {
     return { a, b, chatId: Number((await api(a, 'POST', '/chats/start', { userId: users[b].id })).body.chatId) };
   }
 
+  const server = useTestServer({ seed: false, chatVideoMaxBytes: 100 });
   beforeAll(async () => {
-    server = await startTestServer({ seed: false, chatVideoMaxBytes: 100 });
     server.ctx.now = () => now;
     for (const n of ['amy', 'ben', 'cat']) {
       const u = await signUp(server.apiBase, `dm${n}`);
@@ -53,7 +52,6 @@ describe('direct chat routes', () => {
     await api('ben', 'POST', '/chats/friend/accept', { userId: users.amy.id });
     chatId = Number((await api('amy', 'POST', '/chats/start', { userId: users.ben.id })).body.chatId);
   });
-  afterAll(async () => server?.close());
 
   it('only the two members read or write a chat', async () => {
     expect((await api('cat', 'GET', `/chats/${chatId}/messages?sinceMs=0`)).status).toBe(404);

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUp, startTestServer } from '../../testing.ts';
-import type { RunningServer } from '../../app.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { signUp } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { setConfigValue } from './routes.ts';
 import { ApiClient } from '../../../src/services/api-client.ts';
 import { SessionToken, JWT_KEY } from '../../../src/services/session-token.ts';
@@ -13,15 +13,11 @@ import { BadgeClient } from '../../../src/services/badge-client.ts';
 import { DeviceBeat } from '../../../src/services/device-beat.ts';
 import { fetchUnreadChatTotal } from '../../../src/screens/home/home-deps.ts';
 
-let server: RunningServer;
 let api: string;
 
+const server = useTestServer();
 beforeAll(async () => {
-  server = await startTestServer();
   api = `${server.origin}/api`;
-});
-afterAll(async () => {
-  await server.close();
 });
 
 async function client(token: string | null) {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callApi, signUp, startTestServer } from '../../testing.ts';
-import type { RunningServer } from '../../app.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { callApi, signUp } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { addIntimacy } from '../relations/store.ts';
 import { setCoupleFrame } from '../decorations/routes.ts';
 import { coupleLevelName } from './routes.ts';
@@ -10,7 +10,6 @@ const at = (d: number, h: number, m = 0) => Date.UTC(2026, 0, d, h, m);
 const NOW = at(10, 12, 30);
 
 describe('couples lists', () => {
-  let server: RunningServer;
   const u: Record<string, { token: string; id: number }> = {};
 
   /** A relationship at a level, with the intimacy that level starts at (levels follow intimacy). */
@@ -24,8 +23,8 @@ describe('couples lists', () => {
   const gift = (from: number, to: number, coins: number, when: number) => addIntimacy(server.ctx.db, when, `op-${++op}`, from, to, coins);
   const get = (path: string, token = u.a.token) => callApi(server.apiBase, token, 'GET', path);
 
+  const server = useTestServer({ seed: false });
   beforeAll(async () => {
-    server = await startTestServer({ seed: false });
     server.ctx.now = () => NOW;
     for (const n of ['a', 'b', 'c', 'd', 'e', 'f', 'g']) {
       const s = await signUp(server.apiBase, `cp_${n}`);
@@ -51,7 +50,6 @@ describe('couples lists', () => {
     // Soulmates gather intimacy too, but the board is the couples'.
     gift(u.a.id, u.e.id, 1000, at(10, 12, 15));
   });
-  afterAll(async () => server?.close());
 
   it('/cp/recent lists the standing pairs of every kind, newest first', async () => {
     const res = await get('/cp/recent');

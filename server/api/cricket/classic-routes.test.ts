@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
-import type { RunningServer } from '../../app.ts';
-import { startTestServer } from '../../testing.ts';
+import { beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { useTestServer } from '../../test-server.ts';
 import { caller, makeRoom, user, type TestUser } from '../people/test-kit.ts';
 import { DEMO_PICK_MS } from './classic-engine.ts';
 import { DEMO_RESTART_MS, runDueClassicCricket } from './classic-routes.ts';
@@ -10,7 +9,6 @@ type Json = Record<string, unknown>;
 const TURN = 30_000;
 
 describe('classic room cricket on the server', () => {
-  let server: RunningServer;
   let bat: TestUser; // bats first
   let bowl: TestUser; // bowls first
   let fan: TestUser;
@@ -20,8 +18,8 @@ describe('classic room cricket on the server', () => {
   const sent: Array<{ roomId: string; m: Json }> = [];
   let ops = 0;
 
+  const server = useTestServer({ seed: false, classicCricketTurnMs: TURN });
   beforeAll(async () => {
-    server = await startTestServer({ seed: false, classicCricketTurnMs: TURN });
     bat = await user(server, 'cc_bat');
     bowl = await user(server, 'cc_bowl');
     fan = await user(server, 'cc_fan');
@@ -30,7 +28,6 @@ describe('classic room cricket on the server', () => {
     server.ctx.now = () => now;
     server.ctx.randomInt = (max) => (draws.shift() ?? 0) % max;
   });
-  afterAll(async () => server?.close());
   beforeEach(() => {
     server.ctx.db.prepare("UPDATE cricket_classic_matches SET status = 'done', due_at = NULL").run();
     server.ctx.db.prepare('DELETE FROM cricket_classic_demos').run();

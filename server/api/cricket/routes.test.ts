@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../app.ts';
-import { startTestServer } from '../../testing.ts';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { useTestServer } from '../../test-server.ts';
 import { caller, makeRoom, user, type TestUser } from '../people/test-kit.ts';
 import { runDueCricket } from './store.ts';
 
@@ -11,7 +10,6 @@ const BALL = 2000;
 const LEAD = 500;
 
 describe('room cricket on the server', () => {
-  let server: RunningServer;
   let ua: TestUser; // owner of room A
   let ub: TestUser; // owner of room B
   let fan: TestUser; // in room A, manages nothing
@@ -23,8 +21,8 @@ describe('room cricket on the server', () => {
   const inRoom = new Map<string, Set<string>>();
   const sent: Array<{ roomId: string; m: Json; to?: readonly string[] }> = [];
 
+  const server = useTestServer({ seed: false, cricketTossMs: TOSS, cricketBallMs: BALL, cricketClipLeadMs: LEAD, cricketInviteMs: 3000 });
   beforeAll(async () => {
-    server = await startTestServer({ seed: false, cricketTossMs: TOSS, cricketBallMs: BALL, cricketClipLeadMs: LEAD, cricketInviteMs: 3000 });
     ua = await user(server, 'ck_a');
     ub = await user(server, 'ck_b');
     fan = await user(server, 'ck_fan');
@@ -43,7 +41,6 @@ describe('room cricket on the server', () => {
     // Toss and random picks come from this list (then 0).
     server.ctx.randomInt = (max) => (draws.shift() ?? 0) % max;
   });
-  afterAll(async () => server?.close());
   beforeEach(() => {
     // Every test starts with no team or match in either room.
     server.ctx.db.prepare("UPDATE ck3_teams SET status = 'done' WHERE status <> 'done'").run();
