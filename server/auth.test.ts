@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, signUp } from './testing.ts';
-import type { RunningServer } from './app.ts';
+import { describe, expect, it } from 'vitest';
+import { signUp } from './testing.ts';
+import { useTestServer } from './test-server.ts';
 import { revokeSession, SESSION_TTL_MS } from './auth.ts';
 
 describe('session tokens', () => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startTestServer({ seed: false });
-  });
-  afterAll(async () => server?.close());
+  const server = useTestServer({ seed: false });
 
   // `/users/me` reads the whole account (`userOf`), `/rooms` only its id: both pass the same session check.
   describe.each([['/users/me'], ['/rooms']])('on %s', (path) => {

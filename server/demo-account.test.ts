@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from './app.ts';
-import { callApi, signUp, startTestServer } from './testing.ts';
+import { describe, expect, it } from 'vitest';
+import { callApi, signUp } from './testing.ts';
+import { useTestServer } from './test-server.ts';
 import { makeDemoAccount } from './demo-account.ts';
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startTestServer({ familyNeedWealthT: 3, familyFeeT: 2, startingCoins: 500 });
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = useTestServer({ familyNeedWealthT: 3, familyFeeT: 2, startingCoins: 500 });
 
 describe('the demo account', () => {
   it('signs in with the password it was given and owns a family, VIP cards, an SVIP level and a Special ID chance', async () => {

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from './app.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createSession, nextDisplayId } from './auth.ts';
 import { opKey, reconcileLedger } from './ledger.ts';
-import { startTestServer } from './testing.ts';
+import { useTestServer } from './test-server.ts';
 import { setConfigValue } from './api/content/routes.ts';
 import { BAG_OPEN_MS, refundDueBags } from './api/luckybag/routes.ts';
 import { makeRoom } from './api/people/test-kit.ts';
@@ -29,7 +28,6 @@ const BATCHES = 8;
 const BATCH = 50;
 const STEP_MS = 1000;
 
-let server: RunningServer;
 let now = 1_800_000_000_000;
 const people: Person[] = [];
 let rooms: string[] = [];
@@ -37,8 +35,8 @@ let plain: { gift_key: string; price: number };
 let lucky: { gift_key: string; price: number };
 let seq = 0;
 
+const server = useTestServer({ turntableStepMs: STEP_MS });
 beforeAll(async () => {
-  server = await startTestServer({ turntableStepMs: STEP_MS });
   const { ctx } = server;
   ctx.now = () => now;
   const relay = ctx.services.relay!;
@@ -54,7 +52,6 @@ beforeAll(async () => {
   plain = cheapest(0);
   lucky = cheapest(1);
 });
-afterAll(async () => server?.close());
 
 function person(coins = START): Person {
   const db = server.ctx.db;

@@ -4,9 +4,9 @@
  * converts what it lists, so each route's reply shape is held to the snapshot recorded from the
  * replies as the handlers built them without one.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callApi, startTestServer, testUser, type TestUser } from './testing.ts';
-import type { RunningServer } from './app.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { callApi, type TestUser } from './testing.ts';
+import { useTestServer } from './test-server.ts';
 import { LIVE_EVENT_ID } from './db/seed/events.ts';
 import { moveFragments } from './api/mall/fragments.ts';
 
@@ -25,28 +25,24 @@ export function shapeOf(value: unknown): string[] {
   return [...kinds].map(([path, seen]) => `${path || '.'}: ${[...seen].sort().join('|')}`);
 }
 
-let server: RunningServer;
 let sender: TestUser;
 let receiver: TestUser;
 let roomId: string;
 
-beforeAll(async () => {
-  server = await startTestServer({
+const server = useTestServer({
     // A spin that wins on every line, so its wins and symbol are there to be seen.
     luckyGrid: 'seven,seven,seven|seven,seven,seven|seven,seven,seven',
     luckyFreeSpinPct: 0,
     bettingBetMs: 86_000_000,
     bettingResultMs: 400_000,
   });
-  sender = testUser(server, 'shapes', { coins: 10_000_000 });
-  receiver = testUser(server, 'shapes_to');
+beforeAll(async () => {
+  sender = server.user('shapes', { coins: 10_000_000 });
+  receiver = server.user('shapes_to');
   const room = server.ctx.db.prepare('SELECT id FROM rooms WHERE closed = 0 AND locked = 0 ORDER BY id LIMIT 1').get() as { id: number };
   roomId = String(room.id);
 });
 
-afterAll(async () => {
-  await server?.close();
-});
 
 const call = (method: string, path: string, body?: unknown, opId?: string) => callApi(server.apiBase, sender.token, method, path, body, opId);
 

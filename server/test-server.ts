@@ -1,8 +1,7 @@
 import { afterAll, beforeAll } from 'vitest';
 import type { RunningServer, ServerDeps } from './app.ts';
-import type { ServerContext } from './context.ts';
 import type { ServerSettings } from './settings.ts';
-import { startTestServer, testUser, type TestUser } from './testing.ts';
+import { startTestServer, testUser, type ServerUnderTest, type TestUser } from './testing.ts';
 
 // Kept apart from testing.ts, which the browser tests import too: this one registers vitest hooks.
 
@@ -19,12 +18,8 @@ export interface TestClock {
 }
 
 /** The running test server of a file, with its clock and a quick way to make users. */
-export interface TestServerHandle {
+export interface TestServerHandle extends Readonly<ServerUnderTest> {
   readonly server: RunningServer;
-  readonly app: RunningServer['app'];
-  readonly origin: string;
-  readonly apiBase: string;
-  readonly ctx: ServerContext;
   readonly clock: TestClock;
   /** A user written straight into the database, with a session token (see `testUser`). */
   user(name?: string, options?: { coins?: number | bigint; admin?: boolean }): TestUser;

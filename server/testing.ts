@@ -65,6 +65,9 @@ export async function callApi(apiBase: string, token: string, method: string, pa
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
+/** What a test reads of a running server (a test server closes itself, so it has no `close` to offer). */
+export type ServerUnderTest = Omit<RunningServer, 'close'>;
+
 export interface TestUser {
   token: string;
   id: number;
@@ -73,7 +76,7 @@ export interface TestUser {
 let testUsers = 0;
 
 /** A user written straight into the database with a session, and coins or the admin flag when asked. */
-export function testUser(server: Pick<RunningServer, 'ctx'>, prefix: string, options: { coins?: number | bigint; admin?: boolean } = {}): TestUser {
+export function testUser(server: Pick<ServerUnderTest, 'ctx'>, prefix: string, options: { coins?: number | bigint; admin?: boolean } = {}): TestUser {
   const db = server.ctx.db;
   const name = `${prefix}_${++testUsers}`;
   const id = Number(

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { signUp, startTestServer } from '../testing.ts';
-import type { RunningServer } from '../app.ts';
+import { signUp } from '../testing.ts';
+import { useTestServer } from '../test-server.ts';
 import { signMusicBotToken, signRelayToken, verifyRelayToken } from './relay-token.ts';
 import { MessageBudget } from './relay-guard.ts';
 import { recordAdmission, roomRow } from './room-access.ts';
@@ -43,13 +43,12 @@ function open(url: string, first: Record<string, unknown>): Promise<{ ws: WebSoc
 }
 
 describe('relay admission and metadata', () => {
-  let server: RunningServer;
   let url: string;
   let roomId: string;
   let userId: string;
 
+  const server = useTestServer({ seed: false });
   beforeAll(async () => {
-    server = await startTestServer({ seed: false });
     url = server.origin.replace('http', 'ws') + '/relay';
     const u = await signUp(server.apiBase, 'relay_user');
     userId = String(u.user.id);
@@ -58,7 +57,6 @@ describe('relay admission and metadata', () => {
   beforeEach(() => {
     roomId = String(server.ctx.db.prepare("INSERT INTO rooms (owner_id, name, created_at) VALUES (?, 'R', 0)").run(Number(userId)).lastInsertRowid);
   });
-  afterAll(async () => server?.close());
 
   it('refuses a forged token and a token for a closed room', async () => {
     const forged = signRelayToken('not-the-secret', { roomId, identity: userId, name: 'x' }, 60);

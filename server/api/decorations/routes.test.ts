@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../app.ts';
+import { describe, expect, it } from 'vitest';
 import { createSession, nextDisplayId } from '../../auth.ts';
-import { startTestServer } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { decorationIds, pairCouple, setCoupleFrame, wearHeadwear } from './routes.ts';
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = useTestServer();
 
 function user(): { id: number; token: string } {
   const db = server.ctx.db;

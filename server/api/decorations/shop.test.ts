@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../app.ts';
+import { describe, expect, it } from 'vitest';
 import { createSession, nextDisplayId } from '../../auth.ts';
 import { moveCoins } from '../../ledger.ts';
-import { setCoins, startTestServer } from '../../testing.ts';
+import { setCoins } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { giveBubble } from '../bubbles/routes.ts';
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = useTestServer();
 
 function user(coins: number, diamonds = 0): { id: number; token: string } {
   const db = server.ctx.db;

@@ -1,17 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../app.ts';
-import { startTestServer } from '../../testing.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useTestServer } from '../../test-server.ts';
 import { caller, makeRoom, user, type TestUser } from '../people/test-kit.ts';
 
 describe('room game results, tables and bets', () => {
-  let server: RunningServer;
   let a: TestUser;
   let b: TestUser;
   let c: TestUser;
   let room: string;
   const inRoom = new Set<string>();
+  const server = useTestServer({ seed: false });
   beforeAll(async () => {
-    server = await startTestServer({ seed: false });
     a = await user(server, 'games_a');
     b = await user(server, 'games_b');
     c = await user(server, 'games_c');
@@ -20,7 +18,6 @@ describe('room game results, tables and bets', () => {
     relay.participantIdentities = () => [...inRoom];
     inRoom.add(a.id).add(b.id);
   });
-  afterAll(async () => server?.close());
   const call = () => caller(server);
   /** The start message of a table, as the relay carries it from `sender` to the room. */
   const start = (game: string, mid: string, seats: string[], sender = seats[0]!, at = room) => {

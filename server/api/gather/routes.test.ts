@@ -1,11 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../app.ts';
-import { startTestServer } from '../../testing.ts';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { useTestServer } from '../../test-server.ts';
 import { caller, liveSocket, makeRoom, plainUsers, setRole, user, type TestUser } from '../people/test-kit.ts';
 import { GATHER_CONFIG_KEY } from './routes.ts';
 
 describe('gathering', () => {
-  let server: RunningServer;
   let call: ReturnType<typeof caller>;
   let owner: TestUser;
   let fan: TestUser;
@@ -20,8 +18,8 @@ describe('gathering', () => {
   const send = (u: TestUser, target: string, opId?: string) =>
     call(u.token, 'POST', `/gather/${room}/send`, { target }, opId ? { 'x-op-id': opId } : {});
 
+  const server = useTestServer({ seed: false, startingCoins: 5000 });
   beforeAll(async () => {
-    server = await startTestServer({ seed: false, startingCoins: 5000 });
     call = caller(server);
     [owner, fan, guest] = await Promise.all([user(server, 'gather_owner'), user(server, 'gather_fan'), user(server, 'gather_guest')]);
     await call(fan.token, 'POST', `/users/${owner.id}/follow`);
@@ -32,7 +30,6 @@ describe('gathering', () => {
     room = await makeRoom(server, owner.id);
     config({ costCoins: 1000, max: 3, gapMin: 30 });
   });
-  afterAll(async () => server?.close());
 
   it('tells staff and others the state: who may send, sends left, price and group sizes', async () => {
     setRole(server, room, guest.id, 'member');

@@ -1,20 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../app.ts';
-import { startTestServer } from '../../testing.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useTestServer } from '../../test-server.ts';
 import { revokeSession } from '../../auth.ts';
 import { liveSocket, user, type TestUser } from '../people/test-kit.ts';
 import { CLOSE_BAD_FRAME, CLOSE_UNAUTHORIZED, liveNotifier } from './routes.ts';
 
 describe('the live link', () => {
-  let server: RunningServer;
   let ana: TestUser;
   let ben: TestUser;
 
+  const server = useTestServer({ seed: false });
   beforeAll(async () => {
-    server = await startTestServer({ seed: false });
     [ana, ben] = await Promise.all([user(server, 'live_ana'), user(server, 'live_ben')]);
   });
-  afterAll(async () => server?.close());
 
   const signedIn = async (token: string) => {
     const s = liveSocket(server);

@@ -1,14 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../app.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { setConfigValue } from '../content/routes.ts';
-import { callApi, startTestServer, testUser, type TestUser } from '../../testing.ts';
+import { callApi, type TestUser } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { MALL_CONFIG_KEY } from './catalogue.ts';
 import { fragmentBalance, moveFragments } from './fragments.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply bodies are read loosely here
 type Reply = Record<string, any>;
 
-let server: RunningServer;
 const clock = Date.UTC(2032, 1, 3, 9);
 const CATALOGUE = {
   title: 'Test mall',
@@ -25,15 +24,14 @@ const CATALOGUE = {
   ],
 };
 
+const server = useTestServer();
 beforeAll(async () => {
-  server = await startTestServer();
   server.ctx.now = () => clock;
   setConfigValue(server.ctx.db, MALL_CONFIG_KEY, CATALOGUE);
 });
-afterAll(async () => server.close());
 
 function holder(fragments: Record<string, number>): TestUser {
-  const u = testUser(server, 'mall_user');
+  const u = server.user('mall_user');
   for (const [cur, n] of Object.entries(fragments)) moveFragments(server.ctx.db, u.id, cur, n, 'grant', clock, `test-grant:${u.id}`);
   return u;
 }

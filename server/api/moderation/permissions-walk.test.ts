@@ -3,9 +3,9 @@
  * every kind of target): each answers the status written out below for that pair, and a refusal
  * (403) changes nothing in the database.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUp, startTestServer } from '../../testing.ts';
-import type { RunningServer } from '../../app.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { signUp } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { GRANTABLE_ROLES, type GrantableRole, type ActorRole, type RoomAct } from '../../../src/room/moderation/permissions.ts';
 
 type Kind = ActorRole | 'official' | 'shade';
@@ -63,7 +63,6 @@ interface Req {
 }
 
 describe('every room administration endpoint follows the permission table', () => {
-  let server: RunningServer;
   const users: Record<'owner' | 'a' | 't' | 'o' | 'o2', { id: number; token: string }> = {} as never;
   let roomId = 0;
 
@@ -121,8 +120,8 @@ describe('every room administration endpoint follows the permission table', () =
     return { token: a.token, targetId: who(target, 't', 'o2').id };
   }
 
+  const server = useTestServer({ seed: false });
   beforeAll(async () => {
-    server = await startTestServer({ seed: false });
     for (const k of ['owner', 'a', 't', 'o', 'o2'] as const) {
       const s = await signUp(server.apiBase, `walk_${k}`);
       users[k] = { id: Number(s.user.id), token: s.token };
@@ -130,7 +129,6 @@ describe('every room administration endpoint follows the permission table', () =
     db().prepare('UPDATE users SET is_admin = 1 WHERE id IN (?, ?)').run(users.o.id, users.o2.id);
     roomId = Number(db().prepare("INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, 'Walk', 10, 0)").run(users.owner.id).lastInsertRowid);
   });
-  afterAll(async () => server?.close());
 
   const room = () => `/rooms/${roomId}`;
   const settings = { tourMic: true, tourText: false, tourPics: true, memMic: true, memText: true, memPics: true, throne: false, seatTheme: 'dark', gamePerms: { ludo: 'admin' } };

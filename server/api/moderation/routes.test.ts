@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { callApi, signUp, startTestServer } from '../../testing.ts';
-import type { RunningServer } from '../../app.ts';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { callApi, signUp } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { micAllowed } from './access.ts';
 
 describe('member moderation, blacklist and official tools', () => {
-  let server: RunningServer;
   let owner: { id: number; token: string };
   let admin: { id: number; token: string };
   let now = Date.UTC(2030, 0, 1);
@@ -22,15 +21,14 @@ describe('member moderation, blacklist and official tools', () => {
     return { id: Number(s.user.id), token: s.token };
   };
 
+  const server = useTestServer({ seed: false });
   beforeAll(async () => {
-    server = await startTestServer({ seed: false });
     server.ctx.now = () => now;
     const a = await signUp(server.apiBase, 'mod_owner');
     const b = await signUp(server.apiBase, 'mod_admin');
     owner = { id: Number(a.user.id), token: a.token };
     admin = { id: Number(b.user.id), token: b.token };
   });
-  afterAll(async () => server?.close());
 
   it('a timed mute stops chat and seat claims until it ends', async () => {
     const id = newRoom();

@@ -1,12 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../app.ts';
-import { startTestServer } from '../../testing.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useTestServer } from '../../test-server.ts';
 import { caller, user, type TestUser } from '../people/test-kit.ts';
 
 type Row = Record<string, unknown>;
 
 describe('moments', () => {
-  let server: RunningServer;
   let call: ReturnType<typeof caller>;
   let ana: TestUser;
   let ben: TestUser;
@@ -22,15 +20,14 @@ describe('moments', () => {
   const feed = async (who: TestUser, tab: string, before?: number) =>
     ((await call(who.token, 'GET', `/moments/feed?tab=${tab}${before === undefined ? '' : `&before=${before}`}`)).body.moments as Row[]).map((m) => m.id);
 
+  const server = useTestServer({ seed: false });
   beforeAll(async () => {
-    server = await startTestServer({ seed: false });
     call = caller(server);
     [ana, ben, cy] = await Promise.all([user(server, 'mo_ana'), user(server, 'mo_ben'), user(server, 'mo_cy')]);
     // ana and ben are friends; cy is a stranger to both.
     await call(ana.token, 'POST', '/chats/friend/request', { userId: ben.id });
     await call(ben.token, 'POST', '/chats/friend/accept', { userId: ana.id });
   });
-  afterAll(async () => server?.close());
 
   it('feeds: friends-only moments for the author and friends only, per tab, newest first, paged by the cursor', async () => {
     server.ctx.db.prepare('DELETE FROM moments').run();

@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callApi, signUp, startTestServer } from '../../testing.ts';
-import type { RunningServer } from '../../app.ts';
+import { describe, expect, it } from 'vitest';
+import { callApi, signUp } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { toneWav } from '../../../scripts/make-media.ts';
 import { ERR_NOT_AUDIO, ERR_NOT_DJ, ERR_OTHER_DJ, parseRange } from './routes.ts';
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startTestServer({ musicMaxBytes: 200_000 });
-});
-afterAll(async () => server.close());
+const server = useTestServer({ musicMaxBytes: 200_000 });
 
 async function upload(token: string, bytes: Buffer, name: string, title = 'Song'): Promise<{ status: number; body: Record<string, unknown> }> {
   const form = new FormData();

@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../app.ts';
-import { callApi, signUp, startTestServer } from '../../testing.ts';
+import { describe, expect, it } from 'vitest';
+import { callApi, signUp } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { giveVipCards } from '../vip/store.ts';
 import { setSvip } from '../svip/store.ts';
 import { announceLevelUp } from './routes.ts';
 import { parseFestAnnouncement } from '../../../src/notifications/fest-announcement.ts';
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = useTestServer();
 
 const announcements = async (token: string) => (await callApi(server.apiBase, token, 'GET', '/notices/announcements')).body.announcements as Array<Record<string, unknown>>;
 

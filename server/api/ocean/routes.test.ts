@@ -1,23 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../app.ts';
 import { seededRandom } from '../../../src/games/jackaroo/rules/random.ts';
 import { reconcileLedger } from '../../ledger.ts';
-import { callApi, coinsOf as coinsOfUser, ledgerRowsOf, startTestServer, testUser, type TestUser } from '../../testing.ts';
+import { callApi, coinsOf as coinsOfUser, ledgerRowsOf, type TestUser } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply bodies are read loosely here
 type Json = any;
-let server: RunningServer;
 let clock = Date.UTC(2031, 5, 1, 12);
 const E12 = 10n ** 12n;
 const sc = (coins: number | bigint): string => (BigInt(coins) * E12).toString();
 
 // Stakes 10 and 100; one catch pays at most 3,000 (a 40× catch at 100 pays 4,000: 1,000 is withheld).
 const settings = { oceanStakes: '10,100', oceanReturnRate: 0.95, oceanCatchLimit: 3_000, oceanLucky: 0 };
+const server = useTestServer(settings);
 beforeAll(async () => {
-  server = await startTestServer(settings);
   server.ctx.now = () => clock;
 });
-afterAll(async () => server.close());
 
 const ROLL_SPAN = 2 ** 40;
 /**
@@ -41,7 +39,7 @@ async function withRolls<T>(rolls: readonly number[] | (() => number), run: (dra
 }
 
 type User = TestUser;
-const user = (coins = 0): User => testUser(server, 'ocean_user', { coins });
+const user = (coins = 0): User => server.user('ocean_user', { coins });
 const coinsOf = (u: User) => coinsOfUser(server.ctx.db, u.id);
 const ledgerRows = (u: User) => ledgerRowsOf(server.ctx.db, u.id);
 const api = (who: User, method: string, path: string, body?: unknown, opId?: string) => callApi(server.apiBase, who.token, method, path, body, opId) as Promise<{ status: number; body: Json }>;

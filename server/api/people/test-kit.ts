@@ -1,15 +1,14 @@
 /** Test helpers of the people routes: signed calls, rooms, roles and a live link. */
 import WebSocket from 'ws';
 import { hashPassword } from '../../auth.ts';
-import type { RunningServer } from '../../app.ts';
-import { signUp } from '../../testing.ts';
+import { signUp, type ServerUnderTest } from '../../testing.ts';
 
 export interface TestUser {
   token: string;
   id: string;
 }
 
-export function caller(server: RunningServer) {
+export function caller(server: ServerUnderTest) {
   return async (token: string, method: string, path: string, body?: unknown, headers: Record<string, string> = {}) => {
     const res = await fetch(server.apiBase + path, {
       method,
@@ -20,12 +19,12 @@ export function caller(server: RunningServer) {
   };
 }
 
-export async function user(server: RunningServer, name: string): Promise<TestUser> {
+export async function user(server: ServerUnderTest, name: string): Promise<TestUser> {
   const r = await signUp(server.apiBase, name);
   return { token: r.token, id: String(r.user.id) };
 }
 
-export async function makeRoom(server: RunningServer, ownerId: string, opts: { password?: string; settings?: unknown } = {}): Promise<string> {
+export async function makeRoom(server: ServerUnderTest, ownerId: string, opts: { password?: string; settings?: unknown } = {}): Promise<string> {
   const hash = opts.password ? await hashPassword(opts.password) : null;
   return String(
     server.ctx.db
@@ -34,21 +33,21 @@ export async function makeRoom(server: RunningServer, ownerId: string, opts: { p
   );
 }
 
-export function setRole(server: RunningServer, roomId: string, userId: string, role: string): void {
+export function setRole(server: ServerUnderTest, roomId: string, userId: string, role: string): void {
   server.ctx.db
     .prepare('INSERT INTO room_roles (room_id, user_id, role) VALUES (?, ?, ?) ON CONFLICT (room_id, user_id) DO UPDATE SET role = excluded.role')
     .run(Number(roomId), Number(userId), role);
 }
 
 /** Demo people without a session, straight into the database; answers their ids. */
-export function plainUsers(server: RunningServer, prefix: string, n: number, name: (i: number) => string = (i) => `${prefix} ${i}`): string[] {
+export function plainUsers(server: ServerUnderTest, prefix: string, n: number, name: (i: number) => string = (i) => `${prefix} ${i}`): string[] {
   const insert = server.ctx.db.prepare('INSERT INTO users (username, display_name, display_id, created_at) VALUES (?, ?, ?, 0)');
   const base = 5_000_000 + Math.floor(Math.random() * 1_000_000);
   return Array.from({ length: n }, (_, i) => String(insert.run(`${prefix}_${i}`, name(i), base + i).lastInsertRowid));
 }
 
 /** A live-link socket with its frames and its close code collected. */
-export function liveSocket(server: RunningServer, path = '/api/live') {
+export function liveSocket(server: ServerUnderTest, path = '/api/live') {
   const ws = new WebSocket(server.origin.replace(/^http/, 'ws') + path);
   const frames: Array<Record<string, unknown>> = [];
   const waiters: Array<() => void> = [];

@@ -1,20 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../app.ts';
-import { startTestServer } from '../../testing.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useTestServer } from '../../test-server.ts';
 import { caller, makeRoom, user, type TestUser } from './test-kit.ts';
 
 describe('room visitor history', () => {
-  let server: RunningServer;
   let call: ReturnType<typeof caller>;
   let owner: TestUser;
   let stranger: TestUser;
 
+  const server = useTestServer({ seed: false });
   beforeAll(async () => {
-    server = await startTestServer({ seed: false });
     call = caller(server);
     [owner, stranger] = await Promise.all([user(server, 'vh_owner'), user(server, 'vh_stranger')]);
   });
-  afterAll(async () => server?.close());
 
   it('is shown only to people admitted to a locked room', async () => {
     const room = await makeRoom(server, owner.id, { password: 'open-sesame' });

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUp, startTestServer } from '../../testing.ts';
-import type { RunningServer } from '../../app.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { signUp } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { addUserMedal, setUserPerks } from './queries.ts';
 import { MemorySecureStore } from '../../../src/platform/secure-store.ts';
 import { JWT_KEY, SessionToken } from '../../../src/services/session-token.ts';
@@ -10,22 +10,18 @@ import { PerkApi, PerkService } from '../../../src/services/perk-service.ts';
 import { MedalsCache } from '../../../src/services/medals-cache.ts';
 import { parsePerkStatusBatch } from '../../../src/services/perk-records.ts';
 
-let server: RunningServer;
 let api: string;
 let token: string;
 let me: string;
 let other: string;
 
+const server = useTestServer();
 beforeAll(async () => {
-  server = await startTestServer();
   api = `${server.origin}/api`;
   ({ token, user: { id: me } } = (await signUp(api, 'perk_owner')) as unknown as { token: string; user: { id: string } });
   other = String((await signUp(api, 'perk_other')).user.id);
   setUserPerks(server.ctx.db, Number(other), { vip: 4, svip: 2, specialId: '777', specialIdLevel: 3 });
   addUserMedal(server.ctx.db, Number(other), { key: 'first_gift', name: 'First gift', slot: 1 });
-});
-afterAll(async () => {
-  await server.close();
 });
 
 function store(): MemorySecureStore {

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { signUp, startTestServer } from '../../testing.ts';
-import type { RunningServer } from '../../app.ts';
+import { signUp } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { imageKind, imageSize } from '../../uploads.ts';
 import { setMedalProgress } from './queries.ts';
 import { MEDAL_CATALOGUE } from './catalogue.ts';
@@ -10,7 +10,6 @@ import { gifHeader, jpegHeader, pngFile, webpVp8l, webpVp8x } from './image-fixt
 import { levelEntry } from './levels.ts';
 import { followRowOf } from '../../../src/social/follow-rules.ts';
 
-let server: RunningServer;
 let api: string;
 let token: string;
 let meId: string;
@@ -37,8 +36,8 @@ function avatarForm(bytes: Buffer, name: string): FormData {
   return f;
 }
 
+const server = useTestServer();
 beforeAll(async () => {
-  server = await startTestServer();
   api = `${server.origin}/api`;
   const a = await signUp(api, 'profile_owner');
   token = a.token;
@@ -48,9 +47,6 @@ beforeAll(async () => {
   otherToken = b.token;
   otherId = String(b.user.id);
   otherName = String(b.user.displayName);
-});
-afterAll(async () => {
-  await server.close();
 });
 
 describe('picture sniffing and header sizes', () => {

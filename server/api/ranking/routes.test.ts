@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../app.ts';
-import { setCoins, startTestServer } from '../../testing.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { setCoins } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { seedGifts } from '../../db/seed/gifts.ts';
 import { caller, makeRoom, user, type TestUser } from '../people/test-kit.ts';
 import { tickMicMinute, weekWindow } from './routes.ts';
@@ -13,7 +13,6 @@ const NOW = Date.UTC(2026, 0, 7, 12, 30);
 const at = (d: number, h: number, m = 0) => Date.UTC(2026, 0, d, h, m);
 
 describe('app-wide boards', () => {
-  let server: RunningServer;
   let call: ReturnType<typeof caller>;
   let t = NOW;
   let a: TestUser, b: TestUser, c: TestUser;
@@ -21,8 +20,8 @@ describe('app-wide boards', () => {
   const rows = (body: Record<string, unknown>) => (body.list as Array<{ id: string; value: unknown; rank: number }>).map((r) => [r.id, r.value]);
   const get = async (who: TestUser, path: string) => (await call(who.token, 'GET', path)).body;
 
+  const server = useTestServer({ seed: false });
   beforeAll(async () => {
-    server = await startTestServer({ seed: false });
     server.ctx.now = () => t;
     seedGifts(server.ctx.db);
     call = caller(server);
@@ -68,7 +67,6 @@ describe('app-wide boards', () => {
     roomPk.run(r1, r2, a.id, at(5, 10), r2); // this week
     roomPk.run(r1, r2, a.id, at(3, 10), r2); // last week
   });
-  afterAll(async () => server?.close());
 
   it('starts the week on the app’s Monday', () => {
     expect(weekWindow(NOW)).toEqual([at(4, 21), at(11, 21)]);

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, signUp } from '../../testing.ts';
-import type { RunningServer } from '../../app.ts';
+import { describe, expect, it } from 'vitest';
+import { signUp } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { recordRoomVisit } from './routes.ts';
 import { SEED_ROOMS } from '../../db/seed/rooms.ts';
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = useTestServer();
 
 async function call(method: string, path: string, token: string, body?: unknown) {
   const headers: Record<string, string> = { authorization: `Bearer ${token}` };

@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callApi, signUp, startTestServer } from '../../testing.ts';
-import type { RunningServer } from '../../app.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { callApi, signUp } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 
 describe('room settings, seat count, lock and password', () => {
-  let server: RunningServer;
   let owner: { id: number; token: string };
   let guest: { id: number; token: string };
 
@@ -13,14 +12,13 @@ describe('room settings, seat count, lock and password', () => {
     Number(server.ctx.db.prepare("INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, 'Den', ?, 0)").run(owner.id, seats).lastInsertRowid);
   const roomRow = (id: number) => server.ctx.db.prepare('SELECT * FROM rooms WHERE id = ?').get(id) as Record<string, unknown>;
 
+  const server = useTestServer({ seed: false });
   beforeAll(async () => {
-    server = await startTestServer({ seed: false });
     const a = await signUp(server.apiBase, 'rs_owner');
     const b = await signUp(server.apiBase, 'rs_guest');
     owner = { id: Number(a.user.id), token: a.token };
     guest = { id: Number(b.user.id), token: b.token };
   });
-  afterAll(async () => server?.close());
 
   it('stores settings and returns them with the join reply; refuses bad values without changing anything', async () => {
     const id = newRoom();

@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callApi, signUp, startTestServer } from '../../testing.ts';
-import type { RunningServer } from '../../app.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { callApi, signUp } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { charmWindow, dayStart } from './routes.ts';
 
 describe('room side lists', () => {
-  let server: RunningServer;
   let a: { token: string; id: number };
   let b: { token: string; id: number };
   let c: { token: string; id: number };
@@ -15,8 +14,8 @@ describe('room side lists', () => {
       .prepare('INSERT INTO gift_events (sender_id, receiver_id, room_id, gift_key, qty, unit_price, total, created_at) VALUES (?, ?, ?, ?, 1, 1, ?, ?)')
       .run(from, to, room, 'gf_rose', total, at);
 
+  const server = useTestServer({ seed: false });
   beforeAll(async () => {
-    server = await startTestServer({ seed: false });
     const who = async (n: string) => {
       const s = await signUp(server.apiBase, n);
       return { token: s.token, id: Number(s.user.id) };
@@ -33,7 +32,6 @@ describe('room side lists', () => {
     gift(c.id, a.id, 9007199254740993n, now - 60 * 86_400_000);
     gift(a.id, b.id, 1, now, roomId + 1000); // another room
   });
-  afterAll(async () => server?.close());
 
   it('ranks the room’s senders of a period, with the caller’s own rank and decimal coin texts', async () => {
     const day = await callApi(server.apiBase, b.token, 'GET', `/rooms/${roomId}/sending/top?period=day`);

@@ -1,22 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callApi, coinsOf as coinsOfUser, startTestServer, testUser, type TestUser } from '../../testing.ts';
-import type { RunningServer } from '../../app.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { callApi, coinsOf as coinsOfUser, type TestUser } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply bodies are read loosely here
 type Json = any;
 const KIWI_MIDDLE = 'blue,kiwi,dragon|pine,kiwi,blue|dragon,kiwi,pine'; // line 0: bet × 18 / 5
 const NO_LINE = 'blue,kiwi,dragon|kiwi,pine,blue|dragon,blue,kiwi';
-let server: RunningServer;
 const clock = Date.UTC(2031, 4, 1, 12);
 
+const server = useTestServer({ luckyGrid: NO_LINE, luckyFreeSpinPct: 0, luckyMaxBet: 1_000_000 });
 beforeAll(async () => {
-  server = await startTestServer({ luckyGrid: NO_LINE, luckyFreeSpinPct: 0, luckyMaxBet: 1_000_000 });
   server.ctx.now = () => clock;
 });
-afterAll(async () => server.close());
 
 type User = TestUser;
-const user = (coins = 0): User => testUser(server, 'slot_user', { coins });
+const user = (coins = 0): User => server.user('slot_user', { coins });
 const coins = (u: User) => coinsOfUser(server.ctx.db, u.id);
 const api = (who: User, method: string, path: string, body?: unknown, opId?: string) => callApi(server.apiBase, who.token, method, path, body, opId) as Promise<{ status: number; body: Json }>;
 let op = 0;

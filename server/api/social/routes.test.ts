@@ -1,21 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../app.ts';
-import { startTestServer } from '../../testing.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useTestServer } from '../../test-server.ts';
 import { caller, user, type TestUser } from '../people/test-kit.ts';
 import { FRIEND_REQUEST_TTL_MS } from './routes.ts';
 
 describe('user card relations', () => {
-  let server: RunningServer;
   let call: ReturnType<typeof caller>;
 
   /** Three new people, `${tag}_ana`, `${tag}_ben` and `${tag}_cy`, with no ties: a test's own. */
   const people = (tag: string): Promise<TestUser[]> => Promise.all(['ana', 'ben', 'cy'].map((n) => user(server, `${tag}_${n}`)));
 
+  const server = useTestServer({ seed: false });
   beforeAll(async () => {
-    server = await startTestServer({ seed: false });
     call = caller(server);
   });
-  afterAll(async () => server?.close());
 
   it('reads another user without private fields, and refuses strangers and bad ids', async () => {
     const [ana, ben] = await people('read');

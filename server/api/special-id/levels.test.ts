@@ -2,10 +2,9 @@
  * Special ID levels from the lifetime recharge, on a level table of the test's own (no seed): a
  * level is reached at exactly its threshold, and each level newly reached gives one chance.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../app.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { nextDisplayId } from '../../auth.ts';
-import { startTestServer } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { addSidRecharge, levelForCents, sidAccountOf } from './store.ts';
 import type { SidLevelRow } from './queries.ts';
 
@@ -13,13 +12,11 @@ import type { SidLevelRow } from './queries.ts';
 const THRESHOLDS: Array<[number, number]> = [[1, 1_000], [2, 5_000], [3, 20_000]];
 const NOW = Date.parse('2031-07-01T10:00:00Z');
 
-let server: RunningServer;
+const server = useTestServer({ seed: false });
 beforeAll(async () => {
-  server = await startTestServer({ seed: false });
   const add = server.ctx.db.prepare("INSERT INTO sid_levels (level, enabled, threshold_cents, color) VALUES (?, 1, ?, '#FFD700')");
   for (const [level, cents] of THRESHOLDS) add.run(level, cents);
 });
-afterAll(async () => server.close());
 
 let n = 0;
 function user(): number {

@@ -1,21 +1,16 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../app.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createSession, nextDisplayId } from '../../auth.ts';
-import { startTestServer } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { sidQueries } from './queries.ts';
 import { setSidStanding } from './store.ts';
 
-let server: RunningServer;
 let clock = Date.UTC(2025, 2, 7, 12);
 const CHECKS_PER_MINUTE = 5;
 
+const server = useTestServer({ sidChecksPerMinute: CHECKS_PER_MINUTE });
 beforeAll(async () => {
-  server = await startTestServer({ sidChecksPerMinute: CHECKS_PER_MINUTE });
   server.ctx.now = () => clock;
-});
-afterAll(async () => {
-  await server.close();
 });
 
 interface U {

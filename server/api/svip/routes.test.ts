@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callApi, signUp, startTestServer } from '../../testing.ts';
-import type { RunningServer } from '../../app.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { callApi, signUp } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { addSvipLog, setSvip } from './store.ts';
 
-let server: RunningServer;
 let n = 0;
 const T0 = Date.UTC(2030, 4, 1);
 
+const server = useTestServer({ seed: false });
 beforeAll(async () => {
-  server = await startTestServer({ seed: false });
   server.ctx.now = () => T0;
-});
-afterAll(async () => {
-  await server.close();
 });
 
 async function member(spec?: Parameters<typeof setSvip>[2]): Promise<{ id: number; call: (method: string, path: string, body?: unknown) => ReturnType<typeof callApi> }> {

@@ -1,13 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../app.ts';
-import { startTestServer } from '../../testing.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useTestServer } from '../../test-server.ts';
 import { caller, makeRoom, user, type TestUser } from '../people/test-kit.ts';
 import { payoutOf, runDueTurntables } from './routes.ts';
 
 type Json = Record<string, unknown>;
 
 describe('the elimination wheel on the server', () => {
-  let server: RunningServer;
   let owner: TestUser;
   let b: TestUser;
   let c: TestUser;
@@ -15,8 +13,8 @@ describe('the elimination wheel on the server', () => {
   let now = 1_000_000;
   const inRoom = new Set<string>();
   const sent: Array<{ roomId: string; m: Json }> = [];
+  const server = useTestServer({ seed: false, turntableStepMs: 5000 });
   beforeAll(async () => {
-    server = await startTestServer({ seed: false, turntableStepMs: 5000 });
     owner = await user(server, 'tt_owner');
     b = await user(server, 'tt_b');
     c = await user(server, 'tt_c');
@@ -29,7 +27,6 @@ describe('the elimination wheel on the server', () => {
     server.ctx.randomInt = (max) => draw++ % max;
     for (const u of [owner, b, c]) inRoom.add(u.id);
   });
-  afterAll(async () => server?.close());
   const call = (t: TestUser, method: string, path: string, body?: unknown, op?: string) => caller(server)(t.token, method, path, body, op ? { 'x-op-id': op } : {});
   const coins = (u: TestUser) => (server.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(Number(u.id)) as { coins: number }).coins;
 

@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUp, startTestServer } from '../../testing.ts';
-import type { RunningServer } from '../../app.ts';
+import { describe, expect, it } from 'vitest';
+import { signUp } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { giveVipCards, grantVip } from './store.ts';
 
-let server: RunningServer;
 let api: string;
 let n = 0;
 
-beforeAll(async () => {
-  server = await startTestServer({ seed: false });
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = useTestServer({ seed: false });
 
 const DAY_MS = 86_400_000;
 /** 2030-03-05 00:00 in India (UTC + 5:30). */

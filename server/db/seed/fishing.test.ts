@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callApi, signUp, startTestServer } from '../../testing.ts';
-import type { RunningServer } from '../../app.ts';
+import { describe, expect, it } from 'vitest';
+import { callApi, signUp } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { seedFishing } from './fishing.ts';
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => server.close());
+const server = useTestServer();
 
 const count = (sql: string) => (server.ctx.db.prepare(sql).get() as { n: number }).n;
 

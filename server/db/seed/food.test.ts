@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callApi, startTestServer } from '../../testing.ts';
-import type { RunningServer } from '../../app.ts';
+import { describe, expect, it } from 'vitest';
+import { callApi } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { createSession } from '../../auth.ts';
 import { seedFood } from './food.ts';
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => server.close());
+const server = useTestServer();
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply bodies are read loosely here
 type Json = any;

@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer } from '../../testing.ts';
-import type { RunningServer } from '../../app.ts';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../../test-server.ts';
 import { createSession } from '../../auth.ts';
 import { callApi } from '../../testing.ts';
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = useTestServer();
 
 const roomOf = (username: string) =>
   (server.ctx.db.prepare('SELECT r.id, r.owner_id FROM rooms r JOIN users u ON u.id = r.owner_id WHERE u.username = ? ORDER BY r.id LIMIT 1').get(username) as { id: number; owner_id: number });
