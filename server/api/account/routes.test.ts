@@ -7,12 +7,11 @@ import { LEDGER_TABLES, userColumns } from './delete.ts';
 import { ERR_OTP_EXPIRED, ERR_OTP_HOURLY, ERR_OTP_VOID, ERR_OTP_WAIT, OTP_TTL_MS, otpWrongText } from './otp.ts';
 import { ACCOUNT_TEXTS, COUNTRY_COOLDOWN_MS, REFERRAL_COINS } from './routes.ts';
 
-let clock = 1_700_000_000_000;
 const logLines: string[] = [];
 
 const server = useTestServer({ seed: false, logRequests: true }, { logStream: { write: (l: string) => void logLines.push(l) } });
 beforeAll(async () => {
-  server.ctx.now = () => clock;
+  server.clock.set(1_700_000_000_000);
   seedGifts(server.ctx.db);
 });
 
@@ -46,7 +45,7 @@ describe('one-time codes', () => {
 
     const early = await call(token, 'POST', '/auth/send-email-otp', { email: 'alice@example.com' });
     expect([early.status, early.body.error]).toEqual([429, ERR_OTP_WAIT]);
-    clock += 61_000;
+    server.clock.advance(61_000);
     expect((await call(token, 'POST', '/auth/send-email-otp', { email: 'alice@example.com' })).status).toBe(200);
     const second = await lastCode('alice@example.com');
     // The newer code replaces the older one.
@@ -67,10 +66,10 @@ describe('one-time codes', () => {
     expect(texts).toEqual([otpWrongText(4), otpWrongText(3), otpWrongText(2), otpWrongText(1), ERR_OTP_VOID]);
     expect((await call(token, 'POST', '/auth/bind-email', { email: 'bob@example.com', code })).body.error).toBe(ERR_OTP_VOID);
 
-    clock += 61_000;
+    server.clock.advance(61_000);
     await call(token, 'POST', '/auth/send-email-otp', { email: 'bob@example.com' });
     const fresh = await lastCode('bob@example.com');
-    clock += OTP_TTL_MS;
+    server.clock.advance(OTP_TTL_MS);
     expect((await call(token, 'POST', '/auth/bind-email', { email: 'bob@example.com', code: fresh })).body.error).toBe(ERR_OTP_EXPIRED);
   });
 
@@ -83,11 +82,11 @@ describe('one-time codes', () => {
 
   it('ask a phone binding on an account with an e-mail for a re-authentication ticket, used once', async () => {
     const { token } = await signUp(server.apiBase, 'otp_dave');
-    clock += 3600_000;
+    server.clock.advance(3600_000);
     await call(token, 'POST', '/auth/send-email-otp', { email: 'dave@example.com' });
     await call(token, 'POST', '/auth/bind-email', { email: 'dave@example.com', code: await lastCode('dave@example.com') });
     expect((await call(token, 'POST', '/auth/send-phone-otp', { phone: '+911234567' })).body.error).toBe(ACCOUNT_TEXTS.reauthNeeded);
-    clock += 61_000;
+    server.clock.advance(61_000);
     expect((await call(token, 'POST', '/auth/reauth-send')).body).toEqual({ email: 'dave@example.com' });
     const ticket = (await call(token, 'POST', '/auth/reauth-verify', { code: await lastCode('dave@example.com') })).body.reauth as string;
     expect(ticket).toBeTruthy();
@@ -117,7 +116,7 @@ describe('referrals and country', () => {
     const { token } = await signUp(server.apiBase, 'country_cat');
     expect((await call(token, 'POST', '/rooms/my-country', { country: 'India' })).body).toEqual({ country: 'India' });
     expect((await call(token, 'POST', '/rooms/my-country', { country: 'Nepal' })).body.error).toBe('country_cooldown');
-    clock += COUNTRY_COOLDOWN_MS;
+    server.clock.advance(COUNTRY_COOLDOWN_MS);
     expect((await call(token, 'POST', '/rooms/my-country', { country: 'Nepal' })).status).toBe(200);
 
   });
@@ -131,7 +130,7 @@ describe('account deletion', () => {
     const gone = await signUp(server.apiBase, 'del_gina');
     const friend = await signUp(server.apiBase, 'del_hank');
     const goneId = Number(gone.user.id);
-    clock += 3600_000;
+    server.clock.advance(3600_000);
     await call(gone.token, 'POST', '/auth/send-email-otp', { email: 'gina@example.com' });
     await call(gone.token, 'POST', '/auth/bind-email', { email: 'gina@example.com', code: await lastCode('gina@example.com') });
     const created = await call(gone.token, 'POST', '/rooms', { name: 'Gina room', coverEmoji: '🎙️', seatCount: 10, opId: 'op-room-1' });

@@ -15,11 +15,10 @@ type Json = any;
 const BET_MS = 20_000;
 const RESULT_MS = 10_000;
 const MICRO = 1_000_000;
-let clock = Date.UTC(2031, 4, 6, 10);
 
 const server = useTestServer();
 beforeAll(async () => {
-  server.ctx.now = () => clock;
+  server.clock.set(Date.UTC(2031, 4, 6, 10));
   server.ctx.settings.bettingBetMs = BET_MS;
   server.ctx.settings.bettingResultMs = RESULT_MS;
   server.ctx.settings.bettingWinner = 'watermelon,dice';
@@ -48,7 +47,7 @@ async function api(who: User, method: string, path: string, body?: unknown) {
 async function freshRound(game: string): Promise<number> {
   const who = user();
   let st = (await api(who, 'GET', `/games/${game}/state`)).body;
-  clock += st.msLeft + (st.phase === 'betting' ? RESULT_MS : 0) + 1;
+  server.clock.advance(st.msLeft + (st.phase === 'betting' ? RESULT_MS : 0) + 1);
   st = (await api(who, 'GET', `/games/${game}/state`)).body;
   expect(st.phase).toBe('betting');
   return st.roundId;
@@ -87,7 +86,7 @@ function cup(game: string, o: { fee?: number; pool?: number; winners?: number } 
         `INSERT INTO cup_tournaments (name, game, starts_at, ends_at, entry_fee, start_balance, max_bet, prize_pool, winners_n, chip_tiers, created_by, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0)`,
       )
-      .run(`edge cup ${++n}`, game, clock - 1_000, clock + 86_400_000, o.fee ?? 0, 10_000 * MICRO, 1_500 * MICRO, o.pool ?? 0, o.winners ?? 3, tiers).lastInsertRowid,
+      .run(`edge cup ${++n}`, game, server.clock.now() - 1_000, server.clock.now() + 86_400_000, o.fee ?? 0, 10_000 * MICRO, 1_500 * MICRO, o.pool ?? 0, o.winners ?? 3, tiers).lastInsertRowid,
   );
 }
 const join = (u: User, id: number) => api(u, 'POST', `/tournaments/${id}/register`, {});
@@ -146,7 +145,7 @@ describe('cup prizes', () => {
     setCupBalance(server.ctx.db, id, a.id, 30_000 * MICRO);
     setCupBalance(server.ctx.db, id, b.id, 20_000 * MICRO);
     setCupBalance(server.ctx.db, id, c.id, 15_000 * MICRO);
-    server.ctx.db.prepare('UPDATE cup_tournaments SET ends_at = ? WHERE id = ?').run(clock, id);
+    server.ctx.db.prepare('UPDATE cup_tournaments SET ends_at = ? WHERE id = ?').run(server.clock.now(), id);
     settleEndedCups(server.ctx);
     settleEndedCups(server.ctx);
     expect([a, b, c].map(coins)).toEqual([6, 3, 1]);

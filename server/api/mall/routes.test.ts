@@ -26,7 +26,7 @@ const CATALOGUE = {
 
 const server = useTestServer();
 beforeAll(async () => {
-  server.ctx.now = () => clock;
+  server.clock.set(clock);
   setConfigValue(server.ctx.db, MALL_CONFIG_KEY, CATALOGUE);
 });
 

@@ -6,7 +6,6 @@ import { useTestServer } from '../../test-server.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply bodies are read loosely here
 type Json = any;
-let clock = Date.UTC(2031, 5, 1, 12);
 const E12 = 10n ** 12n;
 const sc = (coins: number | bigint): string => (BigInt(coins) * E12).toString();
 
@@ -14,7 +13,7 @@ const sc = (coins: number | bigint): string => (BigInt(coins) * E12).toString();
 const settings = { oceanStakes: '10,100', oceanReturnRate: 0.95, oceanCatchLimit: 3_000, oceanLucky: 0 };
 const server = useTestServer(settings);
 beforeAll(async () => {
-  server.ctx.now = () => clock;
+  server.clock.set(Date.UTC(2031, 5, 1, 12));
 });
 
 const ROLL_SPAN = 2 ** 40;
@@ -173,9 +172,9 @@ describe('real-coin fishing batches', () => {
     // A shot still open is refunded after many quick batches and minutes later; it closes after an hour.
     await sync(a, { shots: { 100: 2 } });
     for (let i = 0; i < 10; i++) await sync(a, {});
-    clock += 10 * 60_000;
+    server.clock.advance(10 * 60_000);
     expect((await sync(a, { refunds: { 100: 1 } })).body.applied.refunds).toBe(1);
-    clock += 3_600_000;
+    server.clock.advance(3_600_000);
     const late = await sync(a, { refunds: { 100: 1 } });
     expect(late.body.applied).toMatchObject({ refunds: 0, refused: { refunds: 1 } });
     expect(coinsOf(a)).toBe(300);
@@ -303,7 +302,7 @@ describe('Fishing Cup batches', () => {
           `INSERT INTO cup_tournaments (name, game, starts_at, ends_at, entry_fee, start_balance, max_bet, prize_pool, winners_n, created_by, created_at)
            VALUES ('Fishing Cup', 'ocean', ?, ?, 0, ?, 0, 0, 3, 0, 0)`,
         )
-        .run(clock - 60_000, clock + (f.endsIn ?? 3_600_000), (f.start ?? 1_000_000n) * MICRO).lastInsertRowid,
+        .run(server.clock.now() - 60_000, server.clock.now() + (f.endsIn ?? 3_600_000), (f.start ?? 1_000_000n) * MICRO).lastInsertRowid,
     );
   }
   async function joined(coins = 0, start?: bigint): Promise<{ u: User; tid: number }> {
@@ -386,11 +385,11 @@ describe('Fishing Cup batches', () => {
     const tid = cup();
     expect((await cupSync(outsider, tid, { shots: { 70000: 1 } })).status).toBe(400);
     const { u, tid: t2 } = await joined();
-    clock += 3_600_001;
+    server.clock.advance(3_600_001);
     try {
       expect((await cupSync(u, t2, { shots: { 70000: 1 } })).status).toBe(400);
     } finally {
-      clock -= 3_600_001;
+      server.clock.advance(-(3_600_001));
     }
     expect((await api(outsider, 'GET', '/tour-ocean/999999/state')).status).toBe(404);
   });

@@ -10,7 +10,7 @@ const clock = Date.UTC(2031, 4, 1, 12);
 
 const server = useTestServer({ luckyGrid: NO_LINE, luckyFreeSpinPct: 0, luckyMaxBet: 1_000_000 });
 beforeAll(async () => {
-  server.ctx.now = () => clock;
+  server.clock.set(clock);
 });
 
 type User = TestUser;

@@ -5,12 +5,11 @@ import { useTestServer } from '../../test-server.ts';
 import { sidQueries } from './queries.ts';
 import { setSidStanding } from './store.ts';
 
-let clock = Date.UTC(2025, 2, 7, 12);
 const CHECKS_PER_MINUTE = 5;
 
 const server = useTestServer({ sidChecksPerMinute: CHECKS_PER_MINUTE });
 beforeAll(async () => {
-  server.ctx.now = () => clock;
+  server.clock.set(Date.UTC(2025, 2, 7, 12));
 });
 
 interface U {
@@ -21,8 +20,8 @@ interface U {
 function user(standing?: { level: number; chances: number }): U {
   const db = server.ctx.db;
   const name = `sid${Math.random().toString(36).slice(2, 10)}`;
-  const id = Number(db.prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, 0, ?)').run(name, name, nextDisplayId(db), clock).lastInsertRowid);
-  if (standing) setSidStanding(db, id, standing, clock);
+  const id = Number(db.prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, 0, ?)').run(name, name, nextDisplayId(db), server.clock.now()).lastInsertRowid);
+  if (standing) setSidStanding(db, id, standing, server.clock.now());
   return { id: String(id), token: createSession(server.ctx, id) };
 }
 
@@ -39,7 +38,7 @@ let poolCounter = 0;
 function poolId(level: number, kind: 'digit' | 'letter' = 'digit', category = kind === 'digit' ? 'lucky' : 'word'): string {
   poolCounter += 1;
   const sid = kind === 'digit' ? String(900_000_000_000 + poolCounter * 7919) : `QX${String(poolCounter).padStart(4, '0')}ZZZZZZ`;
-  sidQueries(server.ctx.db).addToPool.run(sid, level, kind, category, kind === 'letter' ? 1 : 0, clock);
+  sidQueries(server.ctx.db).addToPool.run(sid, level, kind, category, kind === 'letter' ? 1 : 0, server.clock.now());
   return sid;
 }
 
@@ -159,7 +158,7 @@ describe('letter IDs and review', () => {
     const a = user({ level: 3, chances: 1 });
     const staff = official();
     const [held, letter] = [poolId(3), poolId(3, 'letter')];
-    setSidStanding(server.ctx.db, Number(a.id), { level: 3, chances: 2 }, clock);
+    setSidStanding(server.ctx.db, Number(a.id), { level: 3, chances: 2 }, server.clock.now());
     await apply(a, held);
 
     expect((await apply(a, letter)).body).toEqual({ ok: true, status: 'pending', pending: { id: letter, level: 3 } });
@@ -167,7 +166,7 @@ describe('letter IDs and review', () => {
     expect(await sidOf(staff, a)).toEqual({ sid: held, sidLevel: 3 });
     // Others see it as gone; the user cannot apply for another while it waits.
     expect((await call(staff, 'GET', `/special-id/check?id=${letter}`)).body.state).toBe('unavailable');
-    setSidStanding(server.ctx.db, Number(a.id), { level: 3, chances: 1 }, clock);
+    setSidStanding(server.ctx.db, Number(a.id), { level: 3, chances: 1 }, server.clock.now());
     expect((await apply(a, poolId(3))).body.error).toBe('pending');
 
     // Only officials see and decide the queue.
@@ -237,7 +236,7 @@ describe('own perk status', () => {
 
 describe('the pool', () => {
   it.each(['AB-12', 'A'.repeat(13), '', 'ÄBC', 'AB C'])('refuses to hold %j, which the release input could not take', (sid) => {
-    expect(() => sidQueries(server.ctx.db).addToPool.run(sid, 3, 'digit', 'lucky', 0, clock)).toThrow(/CHECK constraint/);
+    expect(() => sidQueries(server.ctx.db).addToPool.run(sid, 3, 'digit', 'lucky', 0, server.clock.now())).toThrow(/CHECK constraint/);
   });
 });
 
@@ -250,7 +249,7 @@ describe('check', () => {
     expect(await call(a, 'GET', `/special-id/check?id=${sid}`)).toEqual({ status: 429, body: { error: 'rate_limited' } });
     // Another user is not held back.
     expect((await call(b, 'GET', `/special-id/check?id=${sid}`)).status).toBe(200);
-    clock += 60_000;
+    server.clock.advance(60_000);
     expect((await call(a, 'GET', `/special-id/check?id=${sid}`)).body).toMatchObject({ state: 'available', id: sid, level: 3, needsReview: false });
   });
 
