@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from './app.ts';
-import { callApi, coinsOf, startTestServer, testUser } from './testing.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { callApi, coinsOf } from './testing.ts';
+import { useTestServer } from './test-server.ts';
 import { DAY_MS, HOUR_MS, KEEP_RULES, KEPT, PRUNE_EVERY_MS, PRUNED_WITH } from './keep.ts';
 import { seedBetting } from './db/seed/betting.ts';
 import { cupQueries } from './api/cups/queries.ts';
@@ -8,36 +8,33 @@ import { oceanQueries, recordCatch } from './api/ocean/queries.ts';
 
 const BET_MS = 20_000;
 const RESULT_MS = 10_000;
-let server: RunningServer;
-let clock = Date.now();
 
+const server = useTestServer({ bettingBetMs: BET_MS, bettingResultMs: RESULT_MS, bettingWinner: 'watermelon', seed: false }, { manualTimers: true });
 beforeAll(async () => {
-  server = await startTestServer({ bettingBetMs: BET_MS, bettingResultMs: RESULT_MS, bettingWinner: 'watermelon', seed: false }, { manualTimers: true });
-  server.ctx.now = () => clock;
+  server.clock.set(Date.now());
   seedBetting(server.ctx.db);
 });
-afterAll(async () => server.close());
 
 const count = (sql: string, ...args: unknown[]) => (server.ctx.db.prepare(sql).get(...args) as { n: number }).n;
 /** Lets `ms` pass on the server's clock, then runs the rounds' sweep and the pruning once. */
 const pass = (ms: number) => {
-  clock += ms;
+  server.clock.advance(ms);
   server.ctx.scheduler.run('rounds');
   server.ctx.scheduler.run('prune');
 };
 
 describe('keep rules', () => {
   it('prunes old stored answers and rounds in the background, keeps the ledger, and answers a retry within the day from its stored answer', async () => {
-    const u = testUser(server, 'keep', { coins: 10_000 });
+    const u = server.user('keep', { coins: 10_000 });
     const state = () => callApi(server.apiBase, u.token, 'GET', '/games/fruit/state');
     let st = (await state()).body;
-    clock += Number(st.msLeft) + (st.phase === 'betting' ? RESULT_MS : 0) + 1;
+    server.clock.advance(Number(st.msLeft) + (st.phase === 'betting' ? RESULT_MS : 0) + 1);
     st = (await state()).body;
     const bet = () => callApi(server.apiBase, u.token, 'POST', '/games/fruit/bet', { bets: [{ itemKey: 'watermelon', amount: 1_000, n: 1 }], roundId: st.roundId }, 'keep-op');
     const first = await bet();
     expect(first.body).toMatchObject({ ok: true, newBalance: 9_000 });
     // The next round, which someone only looked at.
-    clock += BET_MS + RESULT_MS;
+    server.clock.advance(BET_MS + RESULT_MS);
     await state();
     pass(BET_MS);
     const ledger = count('SELECT COUNT(*) AS n FROM coin_ledger WHERE user_id = ?', u.id);
@@ -65,15 +62,15 @@ describe('keep rules', () => {
 
   it('keeps a cup’s food rounds with results while the cup runs and two days after it ends', () => {
     const db = server.ctx.db;
-    const u = testUser(server, 'keepcup');
-    const tid = Number(cupQueries(db).add.run('Keep Cup', 'bites', clock - 10 * DAY_MS, clock + DAY_MS, 0, 1, 0, 0, 3, null, clock - 10 * DAY_MS).lastInsertRowid);
-    const old = clock - 5 * DAY_MS;
+    const u = server.user('keepcup');
+    const tid = Number(cupQueries(db).add.run('Keep Cup', 'bites', server.clock.now() - 10 * DAY_MS, server.clock.now() + DAY_MS, 0, 1, 0, 0, 3, null, server.clock.now() - 10 * DAY_MS).lastInsertRowid);
+    const old = server.clock.now() - 5 * DAY_MS;
     const round = Number(db.prepare('INSERT INTO bet_rounds (game, day_no, starts_at, winner, winner_mult, settled_at) VALUES (?, 1, ?, ?, 5, ?)').run(`tour-bites:${tid}`, old, 'bell', old).lastInsertRowid);
     db.prepare('INSERT INTO food_results (round_id, user_id, tournament_id, staked, payout, at) VALUES (?, ?, ?, 10, 50, ?)').run(round, u.id, tid, old);
     const kept = () => count('SELECT COUNT(*) AS n FROM bet_rounds WHERE id = ?', round) + count('SELECT COUNT(*) AS n FROM food_results WHERE round_id = ?', round);
     pass(0);
     expect(kept()).toBe(2);
-    db.prepare('UPDATE cup_tournaments SET ends_at = ? WHERE id = ?').run(clock - DAY_MS, tid);
+    db.prepare('UPDATE cup_tournaments SET ends_at = ? WHERE id = ?').run(server.clock.now() - DAY_MS, tid);
     pass(0);
     expect(kept()).toBe(2);
     pass(DAY_MS + 1);
@@ -81,9 +78,9 @@ describe('keep rules', () => {
   });
 
   it('keeps the mic-time ranking rows for this week and the last', () => {
-    const u = testUser(server, 'keepmic');
+    const u = server.user('keepmic');
     const add = server.ctx.db.prepare('INSERT INTO mic_minutes (user_id, hour_at, minutes) VALUES (?, ?, 60)');
-    for (const days of [16, 14, 1]) add.run(u.id, Math.floor((clock - days * DAY_MS) / HOUR_MS) * HOUR_MS);
+    for (const days of [16, 14, 1]) add.run(u.id, Math.floor((server.clock.now() - days * DAY_MS) / HOUR_MS) * HOUR_MS);
     pass(0);
     expect(count('SELECT COUNT(*) AS n FROM mic_minutes WHERE user_id = ?', u.id)).toBe(2);
   });
@@ -92,7 +89,7 @@ describe('keep rules', () => {
     const db = server.ctx.db;
     const add = db.prepare('INSERT INTO w77_rounds (day_no, starts_at, hits, is_double, settled_at) VALUES (1, ?, ?, 0, ?)');
     db.transaction(() => {
-      for (let i = 0; i < 5_000; i++) add.run(clock - 40 * DAY_MS + i, '["seven"]', clock - 40 * DAY_MS + i);
+      for (let i = 0; i < 5_000; i++) add.run(server.clock.now() - 40 * DAY_MS + i, '["seven"]', server.clock.now() - 40 * DAY_MS + i);
     })();
     pass(0);
     const left = count('SELECT COUNT(*) AS n FROM w77_rounds');
@@ -112,18 +109,18 @@ describe('keep rules', () => {
   });
 
   it('keeps two days of slot spins and always each player’s newest 20 of a wallet', () => {
-    const [a, b] = [testUser(server, 'spina'), testUser(server, 'spinb')];
+    const [a, b] = [server.user('spina'), server.user('spinb')];
     const add = server.ctx.db.prepare("INSERT INTO lucky_spins (user_id, tournament_id, bet, payout, grid, at) VALUES (?, ?, 100, 0, '[]', ?)");
     // a: 25 old spins and 1 new one; b: 5 old spins in real coins and 25 old ones in a cup.
-    for (let i = 0; i < 25; i++) add.run(a.id, 0, clock - 3 * DAY_MS + i);
-    add.run(a.id, 0, clock - HOUR_MS);
-    for (let i = 0; i < 5; i++) add.run(b.id, 0, clock - 3 * DAY_MS + i);
-    for (let i = 0; i < 25; i++) add.run(b.id, 7, clock - 3 * DAY_MS + i);
+    for (let i = 0; i < 25; i++) add.run(a.id, 0, server.clock.now() - 3 * DAY_MS + i);
+    add.run(a.id, 0, server.clock.now() - HOUR_MS);
+    for (let i = 0; i < 5; i++) add.run(b.id, 0, server.clock.now() - 3 * DAY_MS + i);
+    for (let i = 0; i < 25; i++) add.run(b.id, 7, server.clock.now() - 3 * DAY_MS + i);
     pass(0);
     const spins = (uid: number, tid: number) => server.ctx.db.prepare('SELECT at FROM lucky_spins WHERE user_id = ? AND tournament_id = ? ORDER BY at').all(uid, tid) as Array<{ at: number }>;
-    expect(spins(a.id, 0).map((s) => s.at)).toEqual([...Array.from({ length: 19 }, (_, i) => clock - 3 * DAY_MS + 6 + i), clock - HOUR_MS]);
+    expect(spins(a.id, 0).map((s) => s.at)).toEqual([...Array.from({ length: 19 }, (_, i) => server.clock.now() - 3 * DAY_MS + 6 + i), server.clock.now() - HOUR_MS]);
     expect(spins(b.id, 0)).toHaveLength(5);
-    expect(spins(b.id, 7).map((s) => s.at)).toEqual(Array.from({ length: 20 }, (_, i) => clock - 3 * DAY_MS + 5 + i));
+    expect(spins(b.id, 7).map((s) => s.at)).toEqual(Array.from({ length: 20 }, (_, i) => server.clock.now() - 3 * DAY_MS + 5 + i));
   });
 
   it('keeps a finished team cricket match while a room still shows it, and a day after', () => {
@@ -136,7 +133,7 @@ describe('keep rules', () => {
       db.prepare("INSERT INTO ck3_slots (team_id, slot, is_bot) VALUES (?, 0, 1)").run(ta);
       return { id, ta, tb };
     };
-    const old = clock - 2 * DAY_MS;
+    const old = server.clock.now() - 2 * DAY_MS;
     const there = (table: string, ids: number[]) => ids.filter((id) => db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id));
     // x1 and x2 played; then x1 played x3. x2 still shows the first match, so it stays.
     const first = match('ck-x1', 'ck-x2', old);
@@ -145,12 +142,12 @@ describe('keep rules', () => {
     const third = match('ck-y1', 'ck-y2', old);
     const fourth = match('ck-y1', 'ck-y2', old + 1);
     // A cancelled team of long ago, and a recent one.
-    const cancelled = [team('ck-z', 'cancelled', old), team('ck-z', 'cancelled', clock - HOUR_MS)];
+    const cancelled = [team('ck-z', 'cancelled', old), team('ck-z', 'cancelled', server.clock.now() - HOUR_MS)];
     const invite = (status: string, at: number) =>
       Number(db.prepare("INSERT INTO ck3_invites (kind, from_team, to_team, status, expires_at, created_at) VALUES ('invite', 0, 0, ?, ?, ?)").run(status, at, at).lastInsertRowid);
-    const invites = [invite('lapsed', old), invite('declined', clock - HOUR_MS), invite('open', clock + HOUR_MS)];
+    const invites = [invite('lapsed', old), invite('declined', server.clock.now() - HOUR_MS), invite('open', server.clock.now() + HOUR_MS)];
     const cross = db.prepare("INSERT INTO room_cross_matches (kind, room_a, room_b, status, created_at, updated_at) VALUES ('cricket', 'ck-x1', 'ck-x2', ?, ?, ?)");
-    const voices = [cross.run('done', old, old), cross.run('done', old, clock - HOUR_MS), cross.run('live', old, old)].map((r) => Number(r.lastInsertRowid));
+    const voices = [cross.run('done', old, old), cross.run('done', old, server.clock.now() - HOUR_MS), cross.run('live', old, old)].map((r) => Number(r.lastInsertRowid));
     pass(0);
     expect(there('room_cross_matches', voices)).toEqual(voices.slice(1));
     expect(there('ck3_matches', [first.id, second.id, third.id, fourth.id])).toEqual([first.id, second.id, fourth.id]);
@@ -167,18 +164,18 @@ describe('keep rules', () => {
     const db = server.ctx.db;
     db.prepare('DELETE FROM broadcasts').run();
     const add = db.prepare("INSERT INTO broadcasts (kind, payload, created_at) VALUES ('gift', '{}', ?)");
-    for (let i = 0; i < 150; i++) add.run(clock - 3 * DAY_MS + i);
-    for (let i = 0; i < 10; i++) add.run(clock - HOUR_MS + i);
-    const u = testUser(server, 'keepsess');
+    for (let i = 0; i < 150; i++) add.run(server.clock.now() - 3 * DAY_MS + i);
+    for (let i = 0; i < 10; i++) add.run(server.clock.now() - HOUR_MS + i);
+    const u = server.user('keepsess');
     const session = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at, expires_at) VALUES (?, ?, 0, 0, ?)');
-    session.run('keep-old', u.id, clock - 1);
-    session.run('keep-new', u.id, clock + DAY_MS);
+    session.run('keep-old', u.id, server.clock.now() - 1);
+    session.run('keep-new', u.id, server.clock.now() + DAY_MS);
     const send = db.prepare("INSERT INTO otp_sends (user_id, purpose, target, sent_at) VALUES (?, 'bind', 't', ?)");
-    send.run(u.id, clock - DAY_MS - 1);
-    send.run(u.id, clock - HOUR_MS);
+    send.run(u.id, server.clock.now() - DAY_MS - 1);
+    send.run(u.id, server.clock.now() - HOUR_MS);
     pass(0);
     expect(count('SELECT COUNT(*) AS n FROM broadcasts')).toBe(100);
-    expect(count('SELECT COUNT(*) AS n FROM broadcasts WHERE created_at >= ?', clock - HOUR_MS)).toBe(10);
+    expect(count('SELECT COUNT(*) AS n FROM broadcasts WHERE created_at >= ?', server.clock.now() - HOUR_MS)).toBe(10);
     expect((db.prepare("SELECT token_hash FROM sessions WHERE token_hash LIKE 'keep-%'").all() as Array<{ token_hash: string }>).map((r) => r.token_hash)).toEqual(['keep-new']);
     expect(count('SELECT COUNT(*) AS n FROM otp_sends WHERE user_id = ?', u.id)).toBe(1);
   });
@@ -186,21 +183,21 @@ describe('keep rules', () => {
   it('keeps finished PK battles and turntable games two weeks, the newest 50 of the PK history always, and never a live one', () => {
     const db = server.ctx.db;
     db.prepare('DELETE FROM host_pks').run();
-    const u = testUser(server, 'keeppk');
+    const u = server.user('keeppk');
     const hostPk = db.prepare('INSERT INTO host_pks (room_id, challenger_id, status, ends_at, created_at) VALUES (1, ?, ?, ?, ?)');
-    const old = clock - 20 * DAY_MS;
+    const old = server.clock.now() - 20 * DAY_MS;
     // 60 old finished battles: the 50 that ended last stay in the history.
     for (let i = 0; i < 60; i++) hostPk.run(u.id, 'done', old + i, old);
     const expired = Number(hostPk.run(u.id, 'expired', null, old).lastInsertRowid);
-    const live = Number(hostPk.run(u.id, 'active', clock + HOUR_MS, old).lastInsertRowid);
+    const live = Number(hostPk.run(u.id, 'active', server.clock.now() + HOUR_MS, old).lastInsertRowid);
     const roomPk = db.prepare('INSERT INTO room_pks (room_a, creator_id, status, created_at) VALUES (1, ?, ?, ?)');
-    const roomPks = [roomPk.run(u.id, 'done', old), roomPk.run(u.id, 'done', clock - DAY_MS), roomPk.run(u.id, 'open', old)].map((r) => Number(r.lastInsertRowid));
+    const roomPks = [roomPk.run(u.id, 'done', old), roomPk.run(u.id, 'done', server.clock.now() - DAY_MS), roomPk.run(u.id, 'open', old)].map((r) => Number(r.lastInsertRowid));
     const guardian = db.prepare('INSERT INTO pk_guardians (pk_id, user_id, coins, ends_at) VALUES (?, ?, 10, ?)');
     guardian.run(live, u.id, old);
-    guardian.run(expired, u.id, clock - DAY_MS);
+    guardian.run(expired, u.id, server.clock.now() - DAY_MS);
     const room = Number(db.prepare("INSERT INTO rooms (owner_id, name, created_at) VALUES (?, 'keep tt', 0)").run(u.id).lastInsertRowid);
     const table = db.prepare("INSERT INTO turntables (room_id, host_id, status, fee, min_players, max_players, created_at) VALUES (?, ?, ?, '0', 2, 8, ?)");
-    const tables = [table.run(room, u.id, 'done', old), table.run(room, u.id, 'done', clock - DAY_MS), table.run(room, u.id, 'running', old)].map((r) => Number(r.lastInsertRowid));
+    const tables = [table.run(room, u.id, 'done', old), table.run(room, u.id, 'done', server.clock.now() - DAY_MS), table.run(room, u.id, 'running', old)].map((r) => Number(r.lastInsertRowid));
     db.prepare("INSERT INTO turntable_players (game_id, user_id, name, position) VALUES (?, ?, 'p', 0)").run(tables[0], u.id);
     pass(0);
     const ids = (sql: string) => (db.prepare(sql).all() as Array<{ id: number }>).map((r) => r.id);
@@ -215,10 +212,10 @@ describe('keep rules', () => {
 
   it('keeps ended vote events two weeks with their votes, the arena’s for good, and answered bond requests two weeks', () => {
     const db = server.ctx.db;
-    const [a, b] = [testUser(server, 'keepvote'), testUser(server, 'keepvote')];
-    const old = clock - 20 * DAY_MS;
+    const [a, b] = [server.user('keepvote'), server.user('keepvote')];
+    const old = server.clock.now() - 20 * DAY_MS;
     const event = db.prepare("INSERT INTO vote_events (room_id, host_id, title, mode, ends_at, status, created_at) VALUES (1, ?, 'v', ?, ?, ?, ?)");
-    const events = [event.run(a.id, 'single', old, 'ended', old), event.run(a.id, 'arena', old, 'ended', old), event.run(a.id, 'multi', clock - DAY_MS, 'ended', old), event.run(a.id, 'single', clock + DAY_MS, 'live', old)].map((r) =>
+    const events = [event.run(a.id, 'single', old, 'ended', old), event.run(a.id, 'arena', old, 'ended', old), event.run(a.id, 'multi', server.clock.now() - DAY_MS, 'ended', old), event.run(a.id, 'single', server.clock.now() + DAY_MS, 'live', old)].map((r) =>
       Number(r.lastInsertRowid),
     );
     for (const id of events) {
@@ -226,7 +223,7 @@ describe('keep rules', () => {
       db.prepare('INSERT INTO vote_ballots (event_id, voter_id, contestant_id) VALUES (?, ?, ?)').run(id, a.id, b.id);
     }
     const request = db.prepare("INSERT INTO relation_requests (from_id, to_id, kind, rtype, status, created_at, expires_at) VALUES (?, ?, 'cp', 'bind', ?, ?, ?)");
-    const requests = [request.run(a.id, b.id, 'rejected', old, old), request.run(a.id, b.id, 'accepted', clock - DAY_MS, clock), request.run(b.id, a.id, 'open', old, clock + DAY_MS)].map((r) => Number(r.lastInsertRowid));
+    const requests = [request.run(a.id, b.id, 'rejected', old, old), request.run(a.id, b.id, 'accepted', server.clock.now() - DAY_MS, server.clock.now()), request.run(b.id, a.id, 'open', old, server.clock.now() + DAY_MS)].map((r) => Number(r.lastInsertRowid));
     pass(0);
     const left = (table: string, column: string, ids: number[]) => ids.filter((id) => db.prepare(`SELECT 1 FROM ${table} WHERE ${column} = ?`).get(id));
     expect(left('vote_events', 'id', events)).toEqual(events.slice(1));
@@ -237,11 +234,11 @@ describe('keep rules', () => {
 
   it('keeps two days of activity shares and gathering sends, and always the newest of each sender and room', () => {
     const db = server.ctx.db;
-    const [a, b] = [testUser(server, 'keepshare'), testUser(server, 'keepshare')];
+    const [a, b] = [server.user('keepshare'), server.user('keepshare')];
     const share = db.prepare("INSERT INTO activity_shares (activity_id, sender_id, op_id, audiences, recipients, created_at) VALUES ('1', ?, ?, '[]', 0, ?)");
-    const old = clock - 5 * DAY_MS;
+    const old = server.clock.now() - 5 * DAY_MS;
     // a: two old shares and a recent one; b: two old ones only.
-    const shares = [share.run(a.id, 'a1', old), share.run(a.id, 'a2', old + 1), share.run(a.id, 'a3', clock - HOUR_MS), share.run(b.id, 'b1', old), share.run(b.id, 'b2', old + 1)].map((r) => Number(r.lastInsertRowid));
+    const shares = [share.run(a.id, 'a1', old), share.run(a.id, 'a2', old + 1), share.run(a.id, 'a3', server.clock.now() - HOUR_MS), share.run(b.id, 'b1', old), share.run(b.id, 'b2', old + 1)].map((r) => Number(r.lastInsertRowid));
     const room = Number(db.prepare("INSERT INTO rooms (owner_id, name, created_at) VALUES (?, 'keep gather', 0)").run(a.id).lastInsertRowid);
     const send = db.prepare("INSERT INTO gather_sends (room_id, sender_id, target, recipients, cost, created_at) VALUES (?, ?, 'fans', 0, 1000, ?)");
     const sends = [send.run(room, a.id, old), send.run(room, a.id, old + 1)].map((r) => Number(r.lastInsertRowid));
@@ -255,22 +252,22 @@ describe('keep rules', () => {
 describe('keep rules of the reports, the heartbeats, the room chat and the catches', () => {
   it('keeps the clients’ reports 30 days, and each user’s newest heartbeat whatever its age', () => {
     const db = server.ctx.db;
-    const [a, b] = [testUser(server, 'keepbeat'), testUser(server, 'keepbeat')];
+    const [a, b] = [server.user('keepbeat'), server.user('keepbeat')];
     const a11y = db.prepare("INSERT INTO a11y_reports (user_id, services, dropped, created_at) VALUES (?, '[]', 0, ?)");
     const link = db.prepare("INSERT INTO room_link_reports (room_id, user_id, kind, body, created_at) VALUES (1, ?, 'roster', '{}', ?)");
-    for (const at of [clock - 31 * DAY_MS, clock - 29 * DAY_MS]) {
+    for (const at of [server.clock.now() - 31 * DAY_MS, server.clock.now() - 29 * DAY_MS]) {
       a11y.run(a.id, at);
       link.run(a.id, at);
     }
     const beat = db.prepare("INSERT INTO device_beats (session_hash, user_id, kind, at) VALUES (?, ?, 'beat', ?)");
     // a: an old device and one that reported an hour ago; b: two old devices only.
-    beat.run(`ka1-${a.id}`, a.id, clock - 3 * DAY_MS);
-    beat.run(`ka2-${a.id}`, a.id, clock - HOUR_MS);
-    beat.run(`kb1-${b.id}`, b.id, clock - 5 * DAY_MS);
-    beat.run(`kb2-${b.id}`, b.id, clock - 4 * DAY_MS);
+    beat.run(`ka1-${a.id}`, a.id, server.clock.now() - 3 * DAY_MS);
+    beat.run(`ka2-${a.id}`, a.id, server.clock.now() - HOUR_MS);
+    beat.run(`kb1-${b.id}`, b.id, server.clock.now() - 5 * DAY_MS);
+    beat.run(`kb2-${b.id}`, b.id, server.clock.now() - 4 * DAY_MS);
     pass(0);
     expect(count('SELECT COUNT(*) AS n FROM a11y_reports WHERE user_id = ?', a.id)).toBe(1);
-    expect(count('SELECT COUNT(*) AS n FROM room_link_reports WHERE user_id = ? AND created_at > ?', a.id, clock - 30 * DAY_MS)).toBe(1);
+    expect(count('SELECT COUNT(*) AS n FROM room_link_reports WHERE user_id = ? AND created_at > ?', a.id, server.clock.now() - 30 * DAY_MS)).toBe(1);
     expect(count('SELECT COUNT(*) AS n FROM room_link_reports WHERE user_id = ?', a.id)).toBe(1);
     const beats = (db.prepare('SELECT session_hash FROM device_beats WHERE user_id IN (?, ?) ORDER BY session_hash').all(a.id, b.id) as Array<{ session_hash: string }>).map((r) => r.session_hash);
     expect(beats).toEqual([`ka2-${a.id}`, `kb2-${b.id}`]);
@@ -278,15 +275,15 @@ describe('keep rules of the reports, the heartbeats, the room chat and the catch
 
   it('keeps 30 days of room chat, and always the newest 200 lines of each room', async () => {
     const db = server.ctx.db;
-    const u = testUser(server, 'keepchat');
+    const u = server.user('keepchat');
     const room = (name: string) => Number(db.prepare('INSERT INTO rooms (owner_id, name, created_at) VALUES (?, ?, 0)').run(u.id, name).lastInsertRowid);
     const [busy, quiet] = [room('keep busy'), room('keep quiet')];
     const line = db.prepare("INSERT INTO room_messages (room_id, msg_id, from_id, from_name, text, created_at) VALUES (?, ?, ?, 'k', ?, ?)");
     // The busy room: 250 old lines, then 10 recent ones; the quiet room: 20 old lines only.
     db.transaction(() => {
-      for (let i = 0; i < 250; i++) line.run(busy, `b${i}`, u.id, `old ${i}`, clock - 40 * DAY_MS + i);
-      for (let i = 0; i < 10; i++) line.run(busy, `n${i}`, u.id, `new ${i}`, clock - DAY_MS + i);
-      for (let i = 0; i < 20; i++) line.run(quiet, `q${i}`, u.id, `quiet ${i}`, clock - 40 * DAY_MS + i);
+      for (let i = 0; i < 250; i++) line.run(busy, `b${i}`, u.id, `old ${i}`, server.clock.now() - 40 * DAY_MS + i);
+      for (let i = 0; i < 10; i++) line.run(busy, `n${i}`, u.id, `new ${i}`, server.clock.now() - DAY_MS + i);
+      for (let i = 0; i < 20; i++) line.run(quiet, `q${i}`, u.id, `quiet ${i}`, server.clock.now() - 40 * DAY_MS + i);
     })();
     pass(0);
     const texts = (roomId: number) => (db.prepare('SELECT text FROM room_messages WHERE room_id = ? ORDER BY id').all(roomId) as Array<{ text: string }>).map((r) => r.text);
@@ -299,13 +296,13 @@ describe('keep rules of the reports, the heartbeats, the room chat and the catch
 
   it('keeps a day of real-coin catches and a cup’s ten best, and each player’s best of each wallet for good', () => {
     const db = server.ctx.db;
-    const [a, b] = [testUser(server, 'keepfish'), testUser(server, 'keepfish')];
-    const cup = Number(cupQueries(db).add.run('Keep Fishing', 'ocean', clock - 10 * DAY_MS, clock + DAY_MS, 0, 1, 0, 0, 3, null, clock - 10 * DAY_MS).lastInsertRowid);
-    const old = clock - 3 * DAY_MS;
+    const [a, b] = [server.user('keepfish'), server.user('keepfish')];
+    const cup = Number(cupQueries(db).add.run('Keep Fishing', 'ocean', server.clock.now() - 10 * DAY_MS, server.clock.now() + DAY_MS, 0, 1, 0, 0, 3, null, server.clock.now() - 10 * DAY_MS).lastInsertRowid);
+    const old = server.clock.now() - 3 * DAY_MS;
     db.transaction(() => {
       // Real coins: a's record catch three days ago and a small one an hour ago.
       recordCatch(db, { userId: a.id, wallet: 0, kind: 20, stake: 100, payout: 15_000, at: old });
-      recordCatch(db, { userId: a.id, wallet: 0, kind: 1, stake: 100, payout: 200, at: clock - HOUR_MS });
+      recordCatch(db, { userId: a.id, wallet: 0, kind: 1, stake: 100, payout: 200, at: server.clock.now() - HOUR_MS });
       // The cup: twelve old catches of b (payouts 1,000 … 12,000) and a's one small one.
       for (let i = 1; i <= 12; i++) recordCatch(db, { userId: b.id, wallet: cup, kind: 2, stake: 100, payout: 1_000 * i, at: old + i });
       recordCatch(db, { userId: a.id, wallet: cup, kind: 1, stake: 100, payout: 500, at: old });

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { RouteOptions } from 'fastify';
 import type { TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
-import { callApi, signUp, startTestServer } from './testing.ts';
-import type { RunningServer } from './app.ts';
+import { callApi, signUp } from './testing.ts';
+import { useTestServer } from './test-server.ts';
 import { API_PREFIX } from './app.ts';
 
 interface Seen {
@@ -12,20 +12,18 @@ interface Seen {
   schema: RouteOptions['schema'];
 }
 
-let server: RunningServer;
 let token: string;
 const routes: Seen[] = [];
 
-beforeAll(async () => {
-  server = await startTestServer({}, {
+const server = useTestServer({}, {
     onRoute: (r) => {
       if (!r.url.startsWith(API_PREFIX + '/') || r.url.startsWith(API_PREFIX + '/uploads/')) return;
       for (const method of [r.method].flat()) if (method !== 'HEAD') routes.push({ method, url: r.url, schema: r.schema });
     },
   });
+beforeAll(async () => {
   token = (await signUp(server.apiBase, 'schema_walker')).token;
 });
-afterAll(() => server.close());
 
 const takesBody = (method: string) => method !== 'GET';
 /** Values of every JSON kind; a field is sent the first one its schema refuses. */

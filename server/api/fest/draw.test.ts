@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../app.ts';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setConfigValue } from '../content/routes.ts';
-import { callApi, coinsOf, startTestServer, testUser, type TestUser } from '../../testing.ts';
+import { callApi, coinsOf, type TestUser } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { fragmentBalance } from '../mall/fragments.ts';
 import { addToCounter, eventOf, putEvent, type BlockSpec } from './store.ts';
 import { festQueries } from './queries.ts';
@@ -12,13 +12,11 @@ type Reply = Record<string, any>;
 const HOUR = 3_600_000;
 /** A coin in the raw units of the counters (10^12). */
 const COIN_RAW = 1_000_000_000_000n;
-let server: RunningServer;
 const clock = Date.UTC(2032, 0, 10, 12);
+const server = useTestServer();
 beforeAll(async () => {
-  server = await startTestServer();
-  server.ctx.now = () => clock;
+  server.clock.set(clock);
 });
-afterAll(async () => server.close());
 beforeEach(() => {
   server.ctx.randomInt = (max) => Math.floor(Math.random() * max);
 });
@@ -63,7 +61,7 @@ const drawRows = (u: TestUser, eventId: string) =>
 describe('reward draws', () => {
   it('publishes the board with its chances and progress, and draws with one operation id once under 50 parallel requests', async () => {
     const ev = eventWith(drawBlock());
-    const u = testUser(server, 'drawer');
+    const u = server.user('drawer');
     giveChances(ev, u, 12);
     const ev2 = eventOf(festQueries(server.ctx.db).event.get(ev)!);
     server.ctx.db.transaction(() => addToCounter(server.ctx.db, ev2, u.id, 'send', 4n * COIN_RAW, clock))();
@@ -84,7 +82,7 @@ describe('reward draws', () => {
 
   it('gives 20 chances 20 draws under 50 parallel one-draw requests, and refuses the other 30', async () => {
     const ev = eventWith(drawBlock({ milestones: [] }));
-    const u = testUser(server, 'drawer');
+    const u = server.user('drawer');
     giveChances(ev, u, 20);
     const replies = await Promise.all(Array.from({ length: 50 }, (_, i) => draw(u, ev, 1, `one-${i}`)));
     expect(replies.filter((r) => r.body.ok === true)).toHaveLength(20);
@@ -94,7 +92,7 @@ describe('reward draws', () => {
 
   it('pays each prize where it belongs: coins through the ledger, fragments to their balance', async () => {
     const ev = eventWith(drawBlock({ milestones: [] }, 0));
-    const u = testUser(server, 'drawer');
+    const u = server.user('drawer');
     giveChances(ev, u, 10);
     const before = coinsOf(server.ctx.db, u.id);
     const r = (await draw(u, ev, 10, 'pay-op')).body;
@@ -108,7 +106,7 @@ describe('reward draws', () => {
 
   it('gives the last piece of a limited prize once, then publishes it with weight 0 and never draws it again', async () => {
     const ev = eventWith(drawBlock({ milestones: [] }, 1));
-    const [a, b] = [testUser(server, 'drawer'), testUser(server, 'drawer')];
+    const [a, b] = [server.user('drawer'), server.user('drawer')];
     for (const u of [a, b]) giveChances(ev, u, 10);
     // Every roll lands on the first prize still in stock.
     server.ctx.randomInt = () => 0;
@@ -126,14 +124,14 @@ describe('reward draws', () => {
     ['more draws than chances', {}, 10, 'NO_CHANCES'],
   ])('refuses %s with its code and draws nothing', async (_name, over, n, code) => {
     const ev = eventWith(drawBlock(over as Partial<BlockSpec>));
-    const u = testUser(server, 'drawer');
+    const u = server.user('drawer');
     giveChances(ev, u, 5);
     expect((await draw(u, ev, n, `refuse-${code}`)).body).toEqual({ ok: false, on: true, code });
     expect(drawRows(u, ev)).toBe(0);
   });
 
   it('refuses draws before the start and after the end, and answers on false without the feature or for an unknown event', async () => {
-    const u = testUser(server, 'drawer');
+    const u = server.user('drawer');
     const soon = eventWith(drawBlock(), clock + HOUR, clock + 2 * HOUR);
     const over = eventWith(drawBlock(), clock - 2 * HOUR, clock - HOUR);
     expect((await draw(u, soon, 1, 'soon')).body.code).toBe('NOT_LIVE');
@@ -151,7 +149,7 @@ describe('reward draws', () => {
 
   it('lists only my own wins in the record, newest first, and everyone’s in the ticker', async () => {
     const ev = eventWith(drawBlock({ milestones: [] }));
-    const [a, b] = [testUser(server, 'drawer'), testUser(server, 'drawer')];
+    const [a, b] = [server.user('drawer'), server.user('drawer')];
     for (const u of [a, b]) giveChances(ev, u, 5);
     await draw(a, ev, 5, 'rec-a');
     await draw(b, ev, 1, 'rec-b');
@@ -166,7 +164,7 @@ describe('reward draws', () => {
 
   it('carries the live board in the event and my counters in me.draw', async () => {
     const ev = eventWith(drawBlock());
-    const u = testUser(server, 'drawer');
+    const u = server.user('drawer');
     giveChances(ev, u, 3);
     const r = (await get(u, `/fest/${ev}`)).body;
     const block = (r.event.blocks as Reply[]).find((b) => b.type === 'draw')!;

@@ -3,9 +3,9 @@
  * draw milestone reached by the draw that makes exactly its count. Figures are written by hand.
  */
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../app.ts';
-import { callApi, coinsOf, setCoins, startTestServer, testUser, type TestUser } from '../../testing.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { callApi, coinsOf, setCoins, type TestUser } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { addToCounter, eventOf, putEvent } from './store.ts';
 import { festQueries } from './queries.ts';
 
@@ -21,13 +21,10 @@ const COIN_RAW = 1_000_000_000_000n;
 /** The seeded events do not count this gift, so these cases own every count of it. */
 const GIFT = 'gf_chai';
 
-let server: RunningServer;
-let clock = START + 60_000;
+const server = useTestServer();
 beforeAll(async () => {
-  server = await startTestServer();
-  server.ctx.now = () => clock;
+  server.clock.set(START + 60_000);
 });
-afterAll(async () => server.close());
 
 const get = (u: TestUser, path: string) => callApi(server.apiBase, u.token, 'GET', path) as Promise<{ status: number; body: Reply }>;
 const post = (u: TestUser, path: string, body: unknown, opId = randomUUID()) => callApi(server.apiBase, u.token, 'POST', path, body, opId) as Promise<{ status: number; body: Reply }>;
@@ -37,20 +34,20 @@ const festPaid = (u: TestUser) =>
 
 describe('the end of a festival', () => {
   it('is live until the millisecond before its end; at its end the board is final and its prizes are paid', async () => {
-    clock = START + 60_000;
+    server.clock.set(START + 60_000);
     const id = `edge_end_${randomUUID().slice(0, 8)}`;
     putEvent(server.ctx.db, id, START, END, { title: 'Edge fest', gifts: [GIFT], blocks: [{ type: 'ranking', id: 'r', prizes: [{ from: 1, rewards: [coins(100)] }] }] });
-    const a = testUser(server, 'festend');
+    const a = server.user('festend');
     setCoins(server.ctx.db, a.id, 100);
-    const to = testUser(server, 'festto');
+    const to = server.user('festto');
     expect((await post(a, '/gifts/send', { roomId: '1', toUserId: String(to.id), giftKey: GIFT, qty: 1 })).status).toBe(200);
 
-    clock = END - 1;
+    server.clock.set(END - 1);
     expect((await get(a, `/fest/${id}/rank?block=r`)).body).toMatchObject({ on: true, ended: false, final: false });
     expect((await get(a, '/fest/list')).body.events.find((e: Reply) => e.id === id)).toMatchObject({ phase: 'live' });
     expect(festPaid(a)).toBe(0);
 
-    clock = END;
+    server.clock.set(END);
     expect((await get(a, `/fest/${id}/rank?block=r`)).body).toMatchObject({ on: true, ended: true, final: true, top: [expect.objectContaining({ rank: 1, userId: String(a.id) })] });
     expect((await get(a, '/fest/list')).body.events.find((e: Reply) => e.id === id)).toMatchObject({ phase: 'ended' });
     expect(festPaid(a)).toBe(100);
@@ -89,7 +86,7 @@ describe('which events a gift counts for', () => {
 
 describe('draw milestones', () => {
   it('pays a milestone on the draw that makes exactly its count, once', async () => {
-    clock = START + 60_000;
+    server.clock.set(START + 60_000);
     const id = `edge_draw_${randomUUID().slice(0, 8)}`;
     putEvent(server.ctx.db, id, START, END, {
       title: 'Edge draw', gifts: [], blocks: [{
@@ -98,10 +95,10 @@ describe('draw milestones', () => {
         milestones: [{ n: 1, need: 5, title: '5 draws', rewards: [coins(700)] }, { n: 2, need: 7, title: '7 draws', rewards: [coins(9000)] }],
       }],
     });
-    const u = testUser(server, 'festdraw');
+    const u = server.user('festdraw');
     // 100 coins counted: ten chances of 10 coins.
     const ev = eventOf(festQueries(server.ctx.db).event.get(id)!);
-    server.ctx.db.transaction(() => addToCounter(server.ctx.db, ev, u.id, 'send', 100n * COIN_RAW, clock))();
+    server.ctx.db.transaction(() => addToCounter(server.ctx.db, ev, u.id, 'send', 100n * COIN_RAW, server.clock.now()))();
     const draw = async (n: number) => (await post(u, `/fest/${id}/draw`, { n })).body;
 
     expect(await draw(3)).toMatchObject({ ok: true, reached: [] });

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer } from '../../testing.ts';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../../test-server.ts';
 import { createSession, nextDisplayId } from '../../auth.ts';
-import type { RunningServer } from '../../app.ts';
 import { afterGiftsCommitted, onGiftSent, type GiftSent } from './hooks.ts';
 
-let server: RunningServer;
 /** The server's log: a refused send is logged with its error, and that line belongs to the test that provokes it. */
 const serverLog: string[] = [];
-beforeAll(async () => {
-  server = await startTestServer({}, { logStream: { write: (l: string) => void serverLog.push(l) } });
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = useTestServer({}, { logStream: { write: (l: string) => void serverLog.push(l) } });
 
 function user(name: string): { token: string; id: number } {
   const db = server.ctx.db;

@@ -1,16 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { callApi, startTestServer } from '../../testing.ts';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { callApi } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { createSession, nextDisplayId } from '../../auth.ts';
-import type { RunningServer } from '../../app.ts';
 import { LUCKY_WEIGHT_TOTAL } from './lucky.ts';
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = useTestServer();
 let realRandom: (max: number) => number;
 beforeAll(() => {
   realRandom = server.ctx.randomInt;

@@ -1,22 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../../testing.ts';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { useTestServer } from '../../test-server.ts';
 import { createSession, nextDisplayId } from '../../auth.ts';
-import type { RunningServer } from '../../app.ts';
 import type { RelayPort } from '../../context.ts';
 import { settlePkAndVotes } from './routes.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply bodies are read loosely here
 type Json = any;
-let server: RunningServer;
-let clock = 1_800_000_000_000;
 /** Who the stand-in relay says is in each room, and on which seat (null: in the room, off the mic). */
 const presence = new Map<string, Map<string, number | null>>();
 /** The room messages the server sent through the stand-in relay. */
 const serverMessages: Array<{ roomId: string; message: Record<string, Json> }> = [];
 
+const server = useTestServer({ pkBattleSeconds: 300 });
 beforeAll(async () => {
-  server = await startTestServer({ pkBattleSeconds: 300 });
-  server.ctx.now = () => clock;
+  server.clock.set(1_800_000_000_000);
   const real = server.ctx.services.relay!;
   const port: RelayPort = {
     ...real,
@@ -26,7 +23,6 @@ beforeAll(async () => {
   };
   server.ctx.services.relay = port;
 });
-afterAll(async () => server.close());
 beforeEach(() => presence.clear());
 
 let n = 0;
@@ -89,7 +85,7 @@ describe('host PK', () => {
     const live = await call(fan, 'GET', `/pk/${pkId}`);
     expect(live.body).toMatchObject({ status: 'active', chScore: String(rosePrice()), tgScore: String(3 * rosePrice()) });
 
-    clock += 300_000;
+    server.clock.advance(300_000);
     settlePkAndVotes(server.ctx);
     const done = await call(fan, 'GET', `/pk/${pkId}`);
     expect(done.body).toMatchObject({ status: 'done', winnerId: b.id });
@@ -114,13 +110,13 @@ describe('host PK', () => {
     expect((await call(b, 'POST', `/pk/${refused.body.id}/respond`, { accept: true })).status).toBe(409);
 
     const ignored = await call(a, 'POST', '/pk/create', { roomId: r, targetId: b.id, giftKey: ROSE });
-    clock += 60_000;
+    server.clock.advance(60_000);
     expect((await call(a, 'GET', `/pk/${ignored.body.id}`)).body.status).toBe('expired');
     expect(coins(a)).toBe(10_000);
 
     const drawn = await call(a, 'POST', '/pk/create', { roomId: r, targetId: b.id, giftKey: ROSE });
     await call(b, 'POST', `/pk/${drawn.body.id}/respond`, { accept: true });
-    clock += 300_000;
+    server.clock.advance(300_000);
     expect((await call(a, 'GET', `/pk/${drawn.body.id}`)).body).toMatchObject({ status: 'done', winnerId: '' });
     expect([coins(a), coins(b)]).toEqual([10_000, 10_000]);
   });
@@ -162,13 +158,13 @@ describe('room PK', () => {
     await gift(fanA, ra, seatA, 2);
     await gift(fanB, rb, seatB, 5);
     const seats = await call(fanA, 'GET', `/pk-room/${open.id}/seats`);
-    expect(seats.body).toMatchObject({ status: 'active', serverNow: clock, a: { roomId: ra, score: String(2 * rosePrice()), seats: [{ seat: 0, id: seatA.id }] }, b: { roomId: rb, score: String(5 * rosePrice()) } });
+    expect(seats.body).toMatchObject({ status: 'active', serverNow: server.clock.now(), a: { roomId: ra, score: String(2 * rosePrice()), seats: [{ seat: 0, id: seatA.id }] }, b: { roomId: rb, score: String(5 * rosePrice()) } });
     expect((await call(fanA, 'POST', `/pk-room/${open.id}/mute`, { roomId: ra, muted: true })).status).toBe(403);
     expect((await call(ownerA, 'POST', `/pk-room/${open.id}/mute`, { roomId: ra, muted: true })).body).toEqual({ ok: true });
     expect((await call(fanA, 'GET', '/pk-room/battling')).body.battles.find((x: Json) => x.id === open.id).mutes).toEqual({ a: true, b: false });
 
     expect((await call(fanA, 'GET', `/pk-room/${open.id}/result`)).body.done).toBe(false);
-    clock += 300_000;
+    server.clock.advance(300_000);
     settlePkAndVotes(server.ctx);
     expect((await call(fanA, 'GET', `/pk-room/${open.id}/result`)).body).toMatchObject({ done: true, winnerRoomId: rb });
     expect((await call(fanA, 'GET', `/pk-room/for-room?roomId=${ra}`)).body.id).toBe('');
@@ -189,7 +185,7 @@ describe('room PK', () => {
     expect((await call(ownerB, 'POST', `/pk-room/${open.id}/accept`, { roomId: rb })).status).toBe(200);
     if (giftsA) expect((await gift(fanA, ra, seatA, giftsA)).status).toBe(200);
     if (giftsB) expect((await gift(fanB, rb, seatB, giftsB)).status).toBe(200);
-    clock += 300_000;
+    server.clock.advance(300_000);
     settlePkAndVotes(server.ctx);
     expect((await call(fanA, 'GET', `/pk-room/${open.id}/result`)).body).toMatchObject({ done: true, winnerRoomId: '' });
   });
@@ -214,7 +210,7 @@ describe('vote events', () => {
     const ev = (await call(fan, 'GET', `/vote-event/room/${r}`)).body.events[0];
     expect(ev.contestants.map((c: Json) => c.votes)).toEqual([1, 1]);
     await gift(c1, r, c2);
-    clock += 600_000;
+    server.clock.advance(600_000);
     settlePkAndVotes(server.ctx);
     expect((await call(fan, 'GET', `/vote-event/room/${r}`)).body.events).toEqual([]);
     expect((await call(fan, 'GET', `/vote-event/${id}`)).body.event).toMatchObject({ status: 'ended', winnerId: c2.id });
@@ -245,7 +241,7 @@ describe('vote events', () => {
     const next = await call(owner, 'POST', '/vote-event/create', { ...body, title: 'Next' });
     expect(next.status).toBe(200);
     serverMessages.length = 0;
-    clock += 600_000;
+    server.clock.advance(600_000);
     settlePkAndVotes(server.ctx);
     expect(serverMessages.filter((m) => m.roomId === r).map((m) => m.message.event.id)).toEqual([next.body.event.id]);
   });
