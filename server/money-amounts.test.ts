@@ -2,10 +2,10 @@
  * Every route that moves a balance reads its amounts the one way: whole decimal digits only. Each
  * malformed amount is refused (a 400, or the route's own refusal shape) and moves nothing.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from './app.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { RelayPort } from './context.ts';
-import { callApi, startTestServer, testUser, type TestUser } from './testing.ts';
+import { callApi, type TestUser } from './testing.ts';
+import { useTestServer } from './test-server.ts';
 import { itemsOf } from './api/betting/engine.ts';
 import { setConfigValue } from './api/content/routes.ts';
 import { MALL_CONFIG_KEY } from './api/mall/catalogue.ts';
@@ -19,7 +19,6 @@ const clock = Date.UTC(2033, 2, 4, 6, 30);
 /** The malformed amounts, as the JSON text sent: a JSON number past 2^53 is sent as its digits. */
 const BAD = ['"1e3"', '"0x64"', '"100.0"', '"1.5"', '1.5', '"-1"', '-1', '"9007199254740993"', '9007199254740993'];
 
-let server: RunningServer;
 const present = new Map<string, Set<string>>();
 let player: TestUser;
 let friend: TestUser;
@@ -67,17 +66,17 @@ function cup(game: string): number {
   );
 }
 
+// Bet windows of an hour, so every round game takes bets all through the test.
+const server = useTestServer({ bettingBetMs: HOUR, foodBetMs: HOUR, wheel77BetMs: HOUR, luckyFreeSpinPct: 0 });
 beforeAll(async () => {
-  // Bet windows of an hour, so every round game takes bets all through the test.
-  server = await startTestServer({ bettingBetMs: HOUR, foodBetMs: HOUR, wheel77BetMs: HOUR, luckyFreeSpinPct: 0 });
-  server.ctx.now = () => clock;
+  server.clock.set(clock);
   const real = server.ctx.services.relay!;
   const port: RelayPort = { ...real, participantIdentities: (room) => [...(present.get(room) ?? [])], seatOf: () => null };
   server.ctx.services.relay = port;
 
-  player = testUser(server, 'amounts', { coins: 10_000_000 });
-  friend = testUser(server, 'amounts_friend');
-  rival = testUser(server, 'amounts_rival');
+  player = server.user('amounts', { coins: 10_000_000 });
+  friend = server.user('amounts_friend');
+  rival = server.user('amounts_rival');
   roomId = String(server.ctx.db.prepare("INSERT INTO rooms (owner_id, name, seat_count, created_at) VALUES (?, 'Amounts', 8, 0)").run(player.id).lastInsertRowid);
   present.set(roomId, new Set([player, friend, rival].map((u) => String(u.id))));
 
@@ -103,7 +102,6 @@ beforeAll(async () => {
   arenaId = (arena.body as Json).event.id;
   expect((await callApi(server.apiBase, player.token, 'POST', `/arena/${arenaId}/claim`, {}, 'claim')).status).toBe(200);
 });
-afterAll(async () => server?.close());
 
 const item = (game: 'fruit' | 'greedy') => itemsOf(server.ctx.db, game)[0]!.item_key;
 const refusedWith = (error: string) => (r: { status: number; body: Json }) => expect([r.status, r.body.error]).toEqual([400, error]);

@@ -1,21 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { createSession, nextDisplayId } from '../../auth.ts';
-import type { RunningServer } from '../../app.ts';
 import type { RelayPort } from '../../context.ts';
 
-let server: RunningServer;
 let realRelay: RelayPort | undefined;
 const posted: Array<{ room: string; message: Record<string, unknown> }> = [];
 
+const server = useTestServer();
 beforeAll(async () => {
-  server = await startTestServer();
   realRelay = server.ctx.services.relay;
   server.ctx.services.relay = { ...realRelay!, sendServerMessage: (room, message) => void posted.push({ room, message }) };
 });
-afterAll(async () => {
+afterAll(() => {
   server.ctx.services.relay = realRelay;
-  await server.close();
 });
 beforeEach(() => {
   posted.length = 0;

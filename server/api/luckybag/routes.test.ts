@@ -1,24 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, callApi } from '../../testing.ts';
+import { callApi } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { createSession, nextDisplayId } from '../../auth.ts';
-import type { RunningServer } from '../../app.ts';
 import type { RelayPort } from '../../context.ts';
 import { BAG_OPEN_MS, refundDueBags } from './routes.ts';
 import { drawShare, randomBigBelow } from './draw.ts';
 
-let server: RunningServer;
 /** Who the stub relay says is in each room. */
 const present = new Map<string, Set<string>>();
 let realRelay: RelayPort | undefined;
 
+const server = useTestServer();
 beforeAll(async () => {
-  server = await startTestServer();
   realRelay = server.ctx.services.relay;
   server.ctx.services.relay = { ...realRelay!, participantIdentities: (room: string) => [...(present.get(room) ?? [])] };
 });
-afterAll(async () => {
+afterAll(() => {
   server.ctx.services.relay = realRelay;
-  await server.close();
 });
 
 let seq = 0;

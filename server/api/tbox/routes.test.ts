@@ -1,28 +1,26 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, callApi } from '../../testing.ts';
+import { callApi } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { createSession, nextDisplayId } from '../../auth.ts';
-import type { RunningServer } from '../../app.ts';
 import type { RelayPort } from '../../context.ts';
 import { setConfigValue } from '../content/routes.ts';
 import { BOX_CONFIG_KEY, openDueBoxes, payOpening } from './routes.ts';
 import { drawBoxRewards } from './rewards.ts';
 
-let server: RunningServer;
 const posted: { room: string; message: Record<string, unknown> }[] = [];
 let realRelay: RelayPort | undefined;
 let t = Date.now();
 
+const server = useTestServer();
 beforeAll(async () => {
-  server = await startTestServer();
   realRelay = server.ctx.services.relay;
   // The box's own messages; the room's copy of each gift send is not this test's.
   server.ctx.services.relay = { ...realRelay!, sendServerMessage: (room, message) => void (message.type !== 'gift2' && posted.push({ room, message })) };
   server.ctx.now = () => t;
   setConfigValue(server.ctx.db, BOX_CONFIG_KEY, { levels: [{ target: 100, pot: 1000 }, { target: 200, pot: 50 }], opensInMs: 4000 });
 });
-afterAll(async () => {
+afterAll(() => {
   server.ctx.services.relay = realRelay;
-  await server.close();
 });
 
 let seq = 0;
