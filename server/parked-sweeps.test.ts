@@ -1,19 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from './app.ts';
-import { startTestServer, testUser } from './testing.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer } from './testing.ts';
+import { useTestServer } from './test-server.ts';
 import { OPEN_SHOT_MS } from './api/ocean/book.ts';
 import { familyQueries } from './api/families/queries.ts';
 import { addMember } from './api/families/store.ts';
 import { giveReward, putEvent } from './api/fest/store.ts';
 
-let server: RunningServer;
 let clock = Date.now();
 
+const server = useTestServer({ seed: false }, { manualTimers: true });
 beforeAll(async () => {
-  server = await startTestServer({ seed: false }, { manualTimers: true });
   server.ctx.now = () => clock;
 });
-afterAll(async () => server.close());
 
 const db = () => server.ctx.db;
 const job = (name: string) => server.ctx.scheduler.jobs().find((j) => j.name === name)!;
@@ -40,7 +38,7 @@ const cases: Case[] = [
     add(at) {
       const id = db()
         .prepare("INSERT INTO room_pks (room_a, room_b, creator_id, status, ends_at, created_at) VALUES (1, 2, ?, 'active', ?, ?)")
-        .run(testUser(server, `pk${at}`).id, at, clock).lastInsertRowid;
+        .run(server.user(`pk${at}`).id, at, clock).lastInsertRowid;
       return () => (db().prepare('SELECT status FROM room_pks WHERE id = ?').get(id) as { status: string }).status === 'active';
     },
   },
@@ -48,7 +46,7 @@ const cases: Case[] = [
     job: 'treasure box openings',
     ms: 1_000,
     add(at) {
-      const u = testUser(server, `box${at}`);
+      const u = server.user(`box${at}`);
       const id = db()
         .prepare("INSERT INTO tbox_openings (room_id, level, pot, contributors, opens_at, announced, created_at) VALUES (1, 1, 100, ?, ?, 1, ?)")
         .run(JSON.stringify([[String(u.id), '100']]), at, clock).lastInsertRowid;
@@ -61,7 +59,7 @@ const cases: Case[] = [
     add(at) {
       const id = db()
         .prepare("INSERT INTO lucky_bags (sender_id, room_id, scope, total, count, remaining_amount, remaining_count, created_at, expires_at) VALUES (?, 1, 'room', 0, 1, 0, 1, ?, ?)")
-        .run(testUser(server, `bag${at}`).id, clock, at).lastInsertRowid;
+        .run(server.user(`bag${at}`).id, clock, at).lastInsertRowid;
       return () => (db().prepare('SELECT refunded_at FROM lucky_bags WHERE id = ?').get(id) as { refunded_at: number | null }).refunded_at === null;
     },
   },
@@ -83,7 +81,7 @@ const cases: Case[] = [
     add(at) {
       const id = db()
         .prepare("INSERT INTO family_applications (user_id, name, created_at, due_at) VALUES (?, ?, ?, ?)")
-        .run(testUser(server, `fam${at}`).id, `Keep Fam ${at}`, clock, at).lastInsertRowid;
+        .run(server.user(`fam${at}`).id, `Keep Fam ${at}`, clock, at).lastInsertRowid;
       return () => (db().prepare('SELECT status FROM family_applications WHERE id = ?').get(id) as { status: string }).status === 'pending';
     },
   },
@@ -91,7 +89,7 @@ const cases: Case[] = [
     job: 'relation sweep',
     ms: 60_000,
     add(at) {
-      const [a, b] = [testUser(server, `rel${at}`), testUser(server, `rel${at}`)];
+      const [a, b] = [server.user(`rel${at}`), server.user(`rel${at}`)];
       const id = db()
         .prepare("INSERT INTO relation_requests (from_id, to_id, kind, rtype, status, created_at, expires_at) VALUES (?, ?, 'cp', 'bind', 'open', ?, ?)")
         .run(a.id, b.id, clock, at).lastInsertRowid;
@@ -102,7 +100,7 @@ const cases: Case[] = [
     job: 'ocean open shots sweep',
     ms: 600_000,
     add(at) {
-      const u = testUser(server, `shot${at}`);
+      const u = server.user(`shot${at}`);
       db().prepare('INSERT INTO ocean_open_shots (user_id, wallet, stake, at, count) VALUES (?, 0, 100, ?, 1)').run(u.id, at - OPEN_SHOT_MS);
       return () => db().prepare('SELECT 1 FROM ocean_open_shots WHERE user_id = ?').get(u.id) !== undefined;
     },
@@ -111,7 +109,7 @@ const cases: Case[] = [
     job: 'room rewards settling',
     ms: 60_000,
     add(at) {
-      const u = testUser(server, `act${at}`);
+      const u = server.user(`act${at}`);
       const room = db().prepare("INSERT INTO rooms (owner_id, name, created_at) VALUES (?, 'act', 0)").run(u.id).lastInsertRowid;
       const id = db()
         .prepare("INSERT INTO activities (room_id, creator_id, title, start_at, end_at, created_at) VALUES (?, ?, 'Keep Act', ?, ?, ?)")
@@ -123,7 +121,7 @@ const cases: Case[] = [
     job: 'fest settlement',
     ms: 30_000,
     add(at) {
-      const u = testUser(server, `fest${at}`);
+      const u = server.user(`fest${at}`);
       const event = `keep-fest-${at}`;
       putEvent(db(), event, clock - 86_400_000, at + 86_400_000, { title: 'Keep Fest' });
       giveReward(db(), { eventId: event, userId: u.id, blockId: 'b', title: 'held', rewards: [], dueAt: at }, clock);
@@ -155,7 +153,7 @@ describe('a sweep with nothing live', () => {
   });
 
   it('the mic-time and family seat counts sleep while nobody is on a seat, and count each minute someone is', async () => {
-    const u = testUser(server, 'seated');
+    const u = server.user('seated');
     const jobs = ['mic minute', 'family seat minute'];
     pass(120_000);
     expect(jobs.map((j) => job(j).parked)).toEqual([true, true]);

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../app.ts';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer } from '../testing.ts';
+import { useTestServer } from '../test-server.ts';
 import { caller, makeRoom, user, type TestUser } from '../api/people/test-kit.ts';
 import { setConfigValue } from '../api/content/routes.ts';
 import { BOX_CONFIG_KEY, openDueBoxes } from '../api/tbox/routes.ts';
@@ -95,7 +95,6 @@ function participant(identity: string, seat: number | null, opts: { mic?: boolea
   };
 }
 
-let server: RunningServer;
 let lk: FakeRoomService;
 let port: LivekitRelayPort;
 let clock = 1_800_000_000_000;
@@ -108,14 +107,13 @@ let a: TestUser;
 let b: TestUser;
 let room: string;
 
+const server = useTestServer({ pkBattleSeconds: 300, turntableStepMs: 5000 });
 beforeAll(async () => {
-  server = await startTestServer({ pkBattleSeconds: 300, turntableStepMs: 5000 });
   server.ctx.now = () => clock;
   call = caller(server);
   [owner, a, b] = await Promise.all([user(server, 'lk_owner'), user(server, 'lk_a'), user(server, 'lk_b')]);
   room = await makeRoom(server, owner.id);
 });
-afterAll(async () => server.close());
 beforeEach(() => {
   lk = new FakeRoomService();
   port = new LivekitRelayPort(server.ctx, lk, { ttlMs: 2000, now: () => portClock, warn: (line) => void warnings.push(line) });

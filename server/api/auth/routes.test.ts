@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import type { RunningServer } from '../../app.ts';
 import { checkPassword, checkUsername, ERR_PASSWORD_SHORT, ERR_USERNAME_CHARS, ERR_USERNAME_EMPTY, ERR_USERNAME_LENGTH, ERR_WRONG_PASSWORD } from './rules.ts';
 
@@ -44,11 +45,7 @@ describe('user name and password rules', () => {
 });
 
 describe('POST /auth/signup-or-login', () => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startTestServer({ seed: true });
-  });
-  afterAll(() => server.close());
+  const server = useTestServer({ seed: true });
 
   it('creates the account once, then signs in with the same password only', async () => {
     const first = await post(server.apiBase, '/auth/signup-or-login', { ...device, username: '  NewUser1 ', password: 'pass word', referralCode: 'FRIEND7' });

@@ -5,9 +5,9 @@
  * stakes together, and the house's return over many rounds drawn by the server against the rate its
  * weights and multipliers give. Every expected figure is worked out by hand from the games' tables.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../app.ts';
-import { callApi, coinsOf, startTestServer, testUser, type TestUser } from '../../testing.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { callApi, coinsOf, startTestServer, testUser, type ServerUnderTest, type TestUser } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { seededRandom } from '../../../src/games/jackaroo/rules/random.ts';
 import type { ServerContext } from '../../context.ts';
 import { foodPhase, takesFoodBets } from '../food/engine.ts';
@@ -36,7 +36,7 @@ interface Game {
   hits(st: Json): { roundId: number; keys: string[]; double?: boolean } | null;
 }
 
-function games(s: () => RunningServer): Record<GameName, Game> {
+function games(s: () => ServerUnderTest): Record<GameName, Game> {
   let op = 0;
   const post = (u: TestUser, path: string, body: unknown) => callApi(s().apiBase, u.token, 'POST', path, body, `edge-${++op}`) as Promise<{ status: number; body: Json }>;
   const betting = (game: 'fruit' | 'greedy'): Game => ({
@@ -69,15 +69,14 @@ function games(s: () => RunningServer): Record<GameName, Game> {
   };
 }
 
-let server: RunningServer;
 let clock = Date.parse('2031-02-03T04:00:00Z');
 const G = games(() => server);
 /** Rolls the server's random source gives next, by the range asked for; other asks are seeded. */
 const queued = new Map<number, number[]>();
 const roll = (max: number, ...rolls: number[]) => queued.set(max, [...(queued.get(max) ?? []), ...rolls]);
 
+const server = useTestServer({ ...SETTINGS, bettingWinner: '', foodWinner: '', wheel77Hits: '' });
 beforeAll(async () => {
-  server = await startTestServer({ ...SETTINGS, bettingWinner: '', foodWinner: '', wheel77Hits: '' });
   server.ctx.now = () => clock;
   const seeded = seededRandom(77);
   server.ctx.randomInt = (max) => {
@@ -85,7 +84,6 @@ beforeAll(async () => {
     return next ?? Math.floor(seeded() * max);
   };
 });
-afterAll(async () => server.close());
 
 /** Lets `game` draw and pins every other game's outcome, so no other round takes a queued roll. */
 function only(game: GameName): void {
@@ -96,7 +94,7 @@ function only(game: GameName): void {
   queued.clear();
 }
 
-const who = () => testUser(server, 'edge');
+const who = () => server.user('edge');
 const state = async (g: Game, u = who()) => (await callApi(server.apiBase, u.token, 'GET', g.state)).body as Json;
 
 /** Moves the clock to the first millisecond of the game's next round and answers its clock. */
@@ -130,7 +128,7 @@ describe('the closing millisecond of betting', () => {
     only(game);
     const g = G[game];
     const c = await nextRound(g);
-    const u = testUser(server, 'edge', { coins: 10_000 });
+    const u = server.user('edge', { coins: 10_000 });
     clock = c.closesAt - 1;
     expect(await g.stake(u, [[item, 100]], c.roundId)).toBe(true);
     clock = c.closesAt;
@@ -215,7 +213,7 @@ describe('food wins', () => {
     only(game);
     const g = G[game];
     const c = await nextRound(g);
-    const u = testUser(server, 'edge', { coins: 10_000 });
+    const u = server.user('edge', { coins: 10_000 });
     // 100 on the ×5 corn and 1,000 on the ×45 roast chicken: the corn's 500 comes back, less than the 1,100 staked.
     expect(await g.stake(u, [['bell', 100], ['dragon', 1_000]], c.roundId)).toBe(true);
     roll(926, 0);
@@ -233,7 +231,7 @@ describe("the house's return", () => {
   async function returnOver(game: GameName, items: string[], rounds: number): Promise<number> {
     only(game);
     const g = G[game];
-    const u = testUser(server, 'edge', { coins: 1_000_000_000 });
+    const u = server.user('edge', { coins: 1_000_000_000 });
     const before = coinsOf(server.ctx.db, u.id);
     let staked = 0;
     // Every round is 30 s, so each stake a cycle later lands on the next round, which the request starts.

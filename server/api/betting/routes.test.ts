@@ -1,22 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startTestServer } from '../../testing.ts';
+import { startTestServer, type ServerUnderTest } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { createSession, nextDisplayId } from '../../auth.ts';
-import type { RunningServer } from '../../app.ts';
 import type { RelayPort } from '../../context.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply bodies are read loosely here
 type Json = any;
 const BET_MS = 20_000;
 const RESULT_MS = 10_000;
-let server: RunningServer;
 let clock = Date.now();
 const presence = new Map<string, string[]>();
 const sent: Array<{ roomId: string; message: Record<string, Json> }> = [];
 
-function useStandIns(s: RunningServer): void {
+function useStandIns(s: ServerUnderTest): void {
   s.ctx.now = () => clock;
   s.ctx.settings.bettingBetMs = BET_MS;
   s.ctx.settings.bettingResultMs = RESULT_MS;
@@ -32,11 +31,10 @@ function useStandIns(s: RunningServer): void {
   s.ctx.services.relay = port;
 }
 
+const server = useTestServer();
 beforeAll(async () => {
-  server = await startTestServer();
   useStandIns(server);
 });
-afterAll(async () => server.close());
 beforeEach(() => {
   sent.length = 0;
   presence.clear();
@@ -44,15 +42,15 @@ beforeEach(() => {
 
 let n = 0;
 type User = { token: string; id: string };
-function user(s: RunningServer, coins = 0): User {
+function user(s: ServerUnderTest, coins = 0): User {
   const db = s.ctx.db;
   const name = `bet_user_${++n}`;
   const id = db.prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, ?, ?)').run(name, name, nextDisplayId(db), coins, 0).lastInsertRowid;
   return { token: createSession(s.ctx, Number(id)), id: String(id) };
 }
-const coins = (s: RunningServer, u: User) => Number((s.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(Number(u.id)) as { coins: number }).coins);
+const coins = (s: ServerUnderTest, u: User) => Number((s.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(Number(u.id)) as { coins: number }).coins);
 
-async function call(s: RunningServer, who: User, method: string, path: string, body?: unknown, opId?: string) {
+async function call(s: ServerUnderTest, who: User, method: string, path: string, body?: unknown, opId?: string) {
   const headers: Record<string, string> = { authorization: `Bearer ${who.token}` };
   if (body !== undefined) headers['content-type'] = 'application/json';
   if (opId) headers['x-op-id'] = opId;
@@ -66,7 +64,7 @@ const bet = (who: User, game: string, bets: unknown[], roundId?: number, opId = 
   api(who, 'POST', `/games/${game}/bet`, roundId === undefined ? { bets } : { bets, roundId }, opId);
 
 /** Moves the clock to the start of the next round, which nobody has bet on yet. */
-async function freshRound(game = 'fruit', s = server, u?: User): Promise<number> {
+async function freshRound(game = 'fruit', s: ServerUnderTest = server, u?: User): Promise<number> {
   const who = u ?? user(s);
   let st = (await call(s, who, 'GET', `/games/${game}/state`)).body;
   clock += st.msLeft + (st.phase === 'betting' ? RESULT_MS : 0) + 1;
@@ -75,7 +73,7 @@ async function freshRound(game = 'fruit', s = server, u?: User): Promise<number>
   return st.roundId;
 }
 /** Moves the clock past the current round's betting. */
-async function closeRound(game = 'fruit', s = server): Promise<void> {
+async function closeRound(game = 'fruit', s: ServerUnderTest = server): Promise<void> {
   const st = (await call(s, user(s), 'GET', `/games/${game}/state`)).body;
   if (st.phase === 'betting') clock += st.msLeft + 1;
 }

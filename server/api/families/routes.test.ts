@@ -1,24 +1,20 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../app.ts';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSession, nextDisplayId } from '../../auth.ts';
-import { makeFamilyEligible, setCoins, startTestServer } from '../../testing.ts';
+import { makeFamilyEligible, setCoins, startTestServer, type ServerUnderTest } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { runGiftSentHooks } from '../gifts/hooks.ts';
 import { tickSeatMinute } from './store.ts';
 
 const T = 10n ** 12n;
 const DAY = 24 * 3600_000;
-let server: RunningServer;
 let clock = Date.UTC(2025, 2, 10, 12);
 
+const server = useTestServer({ familyReviewMs: 60_000, familyNeedWealthT: 1000, familyFeeT: 100 });
 beforeAll(async () => {
-  server = await startTestServer({ familyReviewMs: 60_000, familyNeedWealthT: 1000, familyFeeT: 100 });
   server.ctx.now = () => clock;
-});
-afterAll(async () => {
-  await server.close();
 });
 beforeEach(() => {
   clock += DAY;
@@ -31,7 +27,7 @@ interface U {
   displayId: number;
 }
 
-function userOn(s: RunningServer, coins = 0): U {
+function userOn(s: ServerUnderTest, coins = 0): U {
   const db = s.ctx.db;
   const name = `fm${Math.random().toString(36).slice(2, 10)}`;
   const displayId = nextDisplayId(db);
@@ -41,7 +37,7 @@ function userOn(s: RunningServer, coins = 0): U {
 }
 const user = (coins = 0): U => userOn(server, coins);
 
-async function callOn(s: RunningServer, u: U | null, method: string, path: string, body?: unknown) {
+async function callOn(s: ServerUnderTest, u: U | null, method: string, path: string, body?: unknown) {
   const headers: Record<string, string> = u ? { authorization: `Bearer ${u.token}` } : {};
   if (body !== undefined) headers['content-type'] = 'application/json';
   const res = await fetch(s.apiBase + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });

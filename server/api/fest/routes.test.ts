@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../app.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createSession, nextDisplayId } from '../../auth.ts';
 import { setConfigValue } from '../content/routes.ts';
-import { setCoins, startTestServer } from '../../testing.ts';
+import { setCoins, startTestServer, type ServerUnderTest } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { ID_PATTERNS } from '../../../src/app/deep-link.ts';
 import { EVENT_ID_RE, putEvent, type BlockSpec, type EventBody } from './store.ts';
 
@@ -18,14 +18,10 @@ const T = 10n ** 12n;
 /** The seeded live event does not count this gift (5 coins each), so these tests own every count. */
 const GIFT = 'gf_chai';
 
-let server: RunningServer;
 let clock = Date.now();
+const server = useTestServer();
 beforeAll(async () => {
-  server = await startTestServer();
   server.ctx.now = () => clock;
-});
-afterAll(async () => {
-  await server.close();
 });
 
 interface U {
@@ -33,7 +29,7 @@ interface U {
   token: string;
 }
 
-function userOn(s: RunningServer, coins = 0): U {
+function userOn(s: ServerUnderTest, coins = 0): U {
   const db = s.ctx.db;
   const name = `fs${Math.random().toString(36).slice(2, 10)}`;
   const id = Number(db.prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, 0, ?)').run(name, name, nextDisplayId(db), Date.now()).lastInsertRowid);
@@ -41,29 +37,29 @@ function userOn(s: RunningServer, coins = 0): U {
   return { id: String(id), token: createSession(s.ctx, id) };
 }
 
-async function callOn(s: RunningServer, u: U, path: string, body?: unknown, opId?: string) {
+async function callOn(s: ServerUnderTest, u: U, path: string, body?: unknown, opId?: string) {
   const headers: Record<string, string> = { authorization: `Bearer ${u.token}` };
   if (body !== undefined) headers['content-type'] = 'application/json';
   if (opId) headers['x-op-id'] = opId;
   const res = await fetch(s.apiBase + path, { method: body === undefined ? 'GET' : 'POST', headers, body: body === undefined ? undefined : JSON.stringify(body) });
   return { status: res.status, body: (await res.json()) as Reply };
 }
-const sendGift = (s: RunningServer, from: U, to: U, qty = 1, op: string = randomUUID()) =>
+const sendGift = (s: ServerUnderTest, from: U, to: U, qty = 1, op: string = randomUUID()) =>
   callOn(s, from, '/gifts/send', { roomId: '1', toUserId: to.id, giftKey: GIFT, qty }, op);
 /**
  * Coins the festival paid a user, all events or one (a send may also move coins of its own, e.g.
  * lucky wins; the cases share one server, so events of other cases that count the same gift are live too).
  */
 const EVENT_PAID = "FROM coin_ledger l WHERE l.user_id = ? AND l.kind = 'fest_reward' AND (? IS NULL OR EXISTS (SELECT 1 FROM fest_rewards r WHERE r.event_id = ? AND l.op_id LIKE 'fest:' || r.id || ':%'))";
-const coinsOf = (s: RunningServer, u: U, ev: string | null = null) =>
+const coinsOf = (s: ServerUnderTest, u: U, ev: string | null = null) =>
   Number((s.ctx.db.prepare(`SELECT COALESCE(SUM(l.amount), 0) AS n ${EVENT_PAID}`).get(Number(u.id), ev, ev) as { n: number }).n);
-const festRows = (s: RunningServer, u: U, ev: string | null = null) =>
+const festRows = (s: ServerUnderTest, u: U, ev: string | null = null) =>
   (s.ctx.db.prepare(`SELECT COUNT(*) AS n ${EVENT_PAID}`).get(Number(u.id), ev, ev) as { n: number }).n;
 
 const coins = (amount: number) => ({ type: 'coins', amount, label: `${amount} coins` });
 
 /** A fresh live event counting the test gift, with the given blocks. */
-function liveEvent(s: RunningServer, blocks: BlockSpec[], span = { from: clock - HOUR, to: clock + HOUR }): string {
+function liveEvent(s: ServerUnderTest, blocks: BlockSpec[], span = { from: clock - HOUR, to: clock + HOUR }): string {
   const id = `t_${randomUUID().slice(0, 8)}`;
   const body: EventBody = { title: 'Test fest', gifts: [GIFT], blocks };
   putEvent(s.ctx.db, id, span.from, span.to, body);

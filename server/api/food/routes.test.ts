@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callApi, coinsOf as coinsOfUser, ledgerRowsOf, startTestServer, testUser, withDbFile, type TestUser } from '../../testing.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { callApi, coinsOf as coinsOfUser, ledgerRowsOf, startTestServer, testUser, withDbFile, type TestUser, type ServerUnderTest } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { reconcileLedger } from '../../ledger.ts';
 import type { RunningServer } from '../../app.ts';
 import { drawOutcome, foodWeights } from './engine.ts';
@@ -11,30 +12,28 @@ const REVEAL_MS = 4_800;
 const RESULT_MS = 5_200;
 const MICRO = 1_000_000n;
 const CHIP = 1_000_000n * MICRO;
-let server: RunningServer;
 let clock = Date.UTC(2031, 6, 1, 12);
 
 const settings = { foodWinner: 'crown' };
+const server = useTestServer(settings);
 beforeAll(async () => {
-  server = await startTestServer(settings);
   server.ctx.now = () => clock;
 });
-afterAll(async () => server.close());
 
 type User = TestUser;
-const user = (s: RunningServer, coins = 0): User => testUser(s, 'food_user', { coins });
-const coinsOf = (s: RunningServer, u: User) => coinsOfUser(s.ctx.db, u.id);
-const ledgerRows = (s: RunningServer, u: User) => ledgerRowsOf(s.ctx.db, u.id);
-const call = (s: RunningServer, who: User, method: string, path: string, body?: unknown, opId?: string) => callApi(s.apiBase, who.token, method, path, body, opId) as Promise<{ status: number; body: Json }>;
+const user = (s: ServerUnderTest, coins = 0): User => testUser(s, 'food_user', { coins });
+const coinsOf = (s: ServerUnderTest, u: User) => coinsOfUser(s.ctx.db, u.id);
+const ledgerRows = (s: ServerUnderTest, u: User) => ledgerRowsOf(s.ctx.db, u.id);
+const call = (s: ServerUnderTest, who: User, method: string, path: string, body?: unknown, opId?: string) => callApi(s.apiBase, who.token, method, path, body, opId) as Promise<{ status: number; body: Json }>;
 const api = (who: User, method: string, path: string, body?: unknown, opId?: string) => call(server, who, method, path, body, opId);
 let op = 0;
 const bet = (who: User, bets: Array<{ itemKey: unknown; amount: unknown }>, opts: { roundId?: number; opId?: string; game?: string; s?: RunningServer } = {}) =>
   call(opts.s ?? server, who, 'POST', `/games/${opts.game ?? 'bites'}/bet`, { roundId: opts.roundId, bets }, opts.opId ?? `b${++op}`);
-const cupBet = (who: User, tid: number, body: Record<string, unknown>, s = server) =>
+const cupBet = (who: User, tid: number, body: Record<string, unknown>, s: ServerUnderTest = server) =>
   call(s, who, 'POST', `/tour-bites/${tid}/bet`, { opId: `c${++op}`, ...body }, `header-${++op}`);
 
 /** Moves the clock to the start of a round nobody has bet on yet, and returns its state. */
-async function freshRound(path = '/games/bites/state', s = server): Promise<Json> {
+async function freshRound(path = '/games/bites/state', s: ServerUnderTest = server): Promise<Json> {
   const who = user(s);
   let st = (await call(s, who, 'GET', path)).body;
   const ends = st.round ? st.round.endsAt + (st.round.phase === 'betting' ? REVEAL_MS + RESULT_MS : 0) : st.resultEndsAt || st.bettingEndsAt + REVEAL_MS + RESULT_MS;
@@ -44,7 +43,7 @@ async function freshRound(path = '/games/bites/state', s = server): Promise<Json
   return st;
 }
 
-function cup(s: RunningServer, f: { start?: bigint; maxBet?: bigint; endsIn?: number } = {}): number {
+function cup(s: ServerUnderTest, f: { start?: bigint; maxBet?: bigint; endsIn?: number } = {}): number {
   return Number(
     s.ctx.db
       .prepare(
@@ -54,7 +53,7 @@ function cup(s: RunningServer, f: { start?: bigint; maxBet?: bigint; endsIn?: nu
       .run(clock - 60_000, clock + (f.endsIn ?? 3_600_000), f.start ?? 100n * CHIP, f.maxBet ?? 0n).lastInsertRowid,
   );
 }
-async function joined(s: RunningServer, tid: number, coins = 0): Promise<User> {
+async function joined(s: ServerUnderTest, tid: number, coins = 0): Promise<User> {
   const u = user(s, coins);
   expect((await call(s, u, 'POST', `/tournaments/${tid}/register`, {}, `reg${tid}-${u.id}`)).status).toBe(200);
   return u;

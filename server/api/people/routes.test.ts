@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../app.ts';
 import { startTestServer } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { caller, makeRoom, plainUsers, setRole, user, type TestUser } from './test-kit.ts';
 import { SEAT_INVITE_TTL_MS } from './routes.ts';
 
 describe('mic invitations and the seat claim', () => {
-  let server: RunningServer;
   let call: ReturnType<typeof caller>;
   let owner: TestUser;
   let admin: TestUser;
@@ -13,12 +13,11 @@ describe('mic invitations and the seat claim', () => {
   let other: TestUser;
   const inviteOnly = { gamePerms: { seat: 'invite' } };
 
+  const server = useTestServer({ seed: false });
   beforeAll(async () => {
-    server = await startTestServer({ seed: false });
     call = caller(server);
     [owner, admin, guest, other] = await Promise.all(['inv_owner', 'inv_admin', 'inv_guest', 'inv_other'].map((n) => user(server, n)));
   });
-  afterAll(async () => server?.close());
 
   const claim = (u: TestUser, room: string, seat: number) => call(u.token, 'POST', `/rooms/${room}/seats/${seat}/claim`);
   const invite = (by: TestUser, room: string, who: string) => call(by.token, 'POST', `/rooms/${room}/seats/invite/${encodeURIComponent(who)}`);

@@ -1,23 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../app.ts';
 import { startTestServer } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { caller, liveSocket, makeRoom, user, type TestUser } from '../people/test-kit.ts';
 import { lastBeatOf, pushDataOf, webSubscriptionOf } from './routes.ts';
 
 describe('push tokens, pushes and the heartbeat', () => {
-  let server: RunningServer;
   let call: ReturnType<typeof caller>;
   let a: TestUser;
   let b: TestUser;
   const tokens = (userId: string) =>
     server.ctx.db.prepare('SELECT token, caps FROM push_tokens WHERE user_id = ?').all(Number(userId)) as Array<{ token: string; caps: string }>;
 
+  const server = useTestServer({ seed: false });
   beforeAll(async () => {
-    server = await startTestServer({ seed: false });
     call = caller(server);
     [a, b] = await Promise.all([user(server, 'push_a'), user(server, 'push_b')]);
   });
-  afterAll(async () => server?.close());
 
   it('keeps one token per session, moves a token to its new sign-in and drops it at sign-out', async () => {
     expect((await call(a.token, 'POST', '/users/me/fcm-token', { token: 'live:dev1', caps: 'a2' })).status).toBe(200);

@@ -1,18 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../app.ts';
+import { describe, expect, it } from 'vitest';
 import { createSession, nextDisplayId } from '../../auth.ts';
-import { setCoins, startTestServer } from '../../testing.ts';
+import { setCoins, startTestServer, type ServerUnderTest } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = useTestServer();
 
 const HOUR = 3600_000;
 
@@ -21,7 +15,7 @@ interface U {
   token: string;
 }
 
-function userOn(s: RunningServer): U {
+function userOn(s: ServerUnderTest): U {
   const db = s.ctx.db;
   const name = `rl${Math.random().toString(36).slice(2, 10)}`;
   const id = Number(db.prepare('INSERT INTO users (username, display_name, display_id, coins, created_at) VALUES (?, ?, ?, 0, ?)').run(name, name, nextDisplayId(db), Date.now()).lastInsertRowid);
@@ -29,7 +23,7 @@ function userOn(s: RunningServer): U {
 }
 const user = (): U => userOn(server);
 
-async function callOn(s: RunningServer, u: U, method: string, path: string, body?: unknown, opId?: string) {
+async function callOn(s: ServerUnderTest, u: U, method: string, path: string, body?: unknown, opId?: string) {
   const headers: Record<string, string> = { authorization: `Bearer ${u.token}` };
   if (body !== undefined) headers['content-type'] = 'application/json';
   if (opId) headers['x-op-id'] = opId;

@@ -1,25 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../app.ts';
 import { makeFamilyEligible, startTestServer } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { caller, makeRoom, plainUsers, setRole, user, type TestUser } from '../people/test-kit.ts';
 
 describe('room info and its member list', () => {
-  let server: RunningServer;
   let call: ReturnType<typeof caller>;
   let owner: TestUser;
   let guest: TestUser;
   let room: string;
   let members: string[];
 
+  const server = useTestServer({ seed: false });
   beforeAll(async () => {
-    server = await startTestServer({ seed: false });
     call = caller(server);
     [owner, guest] = await Promise.all([user(server, 'info_owner'), user(server, 'info_guest')]);
     room = await makeRoom(server, owner.id);
     members = plainUsers(server, 'member', 60, (i) => (i === 7 ? 'Under_score' : `Member ${i}`));
     members.forEach((id, i) => setRole(server, room, id, i === 59 ? 'admin' : i === 58 ? 'shade' : 'member'));
   });
-  afterAll(async () => server?.close());
 
   type Page = { items: Array<{ userId: string; role: string; name: string }>; nextCursor: string; total: number };
   const page = async (query: string) => (await call(guest.token, 'GET', `/room-info/${room}/members${query}`)).body as unknown as Page;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../app.ts';
 import { startTestServer } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { caller, makeRoom, user } from '../people/test-kit.ts';
 import { PERIOD_DAYS, roomLevelReply } from './routes.ts';
 
@@ -30,11 +31,7 @@ describe('room level reply', () => {
 });
 
 describe('GET /room-level/:id', () => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startTestServer({ seed: false });
-  });
-  afterAll(async () => server?.close());
+  const server = useTestServer({ seed: false });
 
   it('counts the coins of gifts sent in the room', async () => {
     const owner = await user(server, 'level_owner');

@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { callApi, startTestServer } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 import { createSession, nextDisplayId } from '../../auth.ts';
-import type { RunningServer } from '../../app.ts';
 import type { Db } from '../../db/index.ts';
 import { setConfigValue } from '../content/routes.ts';
 import { ROOM_REWARDS_CONFIG_KEY } from './config.ts';
@@ -21,7 +21,6 @@ const WEEK_START = Date.parse('2026-11-08T21:00:00Z');
 const WEEK_END = Date.parse('2026-11-15T21:00:00Z');
 const WEDNESDAY_NOON = Date.parse('2026-11-11T09:00:00Z');
 
-let server: RunningServer;
 let t = 0;
 const db = (): Db => server.ctx.db;
 
@@ -49,12 +48,9 @@ const RULES = {
   },
 };
 
+const server = useTestServer();
 beforeAll(async () => {
-  server = await startTestServer();
   server.ctx.now = () => t;
-});
-afterAll(async () => {
-  await server.close();
 });
 beforeEach(() => {
   // Wednesday 2026-11-11 noon in GMT+3, long past by the real clock, so the whole test week has ended.

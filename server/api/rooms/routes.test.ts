@@ -1,12 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../auth.ts';
 import { callApi, signUp, startTestServer } from '../../testing.ts';
-import type { RunningServer } from '../../app.ts';
+import { useTestServer } from '../../test-server.ts';
 import { verifyRelayToken } from '../../media/relay-token.ts';
 import { seedGifts } from '../../db/seed/gifts.ts';
 
 describe('room link endpoints', () => {
-  let server: RunningServer;
   let owner: { token: string; id: string };
   let guest: { token: string; id: string };
 
@@ -30,15 +29,14 @@ describe('room link endpoints', () => {
     })();
   };
 
+  const server = useTestServer({ seed: false });
   beforeAll(async () => {
-    server = await startTestServer({ seed: false });
     seedGifts(server.ctx.db);
     const a = await signUp(server.apiBase, 'rooms_owner');
     const b = await signUp(server.apiBase, 'rooms_guest');
     owner = { token: a.token, id: String(a.user.id) };
     guest = { token: b.token, id: String(b.user.id) };
   });
-  afterAll(async () => server?.close());
 
   it('issues a relay token for the caller in that room, with the room and the caller flags', async () => {
     const id = await room();

@@ -1,31 +1,29 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callApi, coinsOf as coinsOfUser, setCupBalance, startTestServer, testUser, withDbFile, type TestUser } from '../../testing.ts';
-import type { RunningServer } from '../../app.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { callApi, coinsOf as coinsOfUser, setCupBalance, startTestServer, testUser, withDbFile, type TestUser, type ServerUnderTest } from '../../testing.ts';
+import { useTestServer } from '../../test-server.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply bodies are read loosely here
 type Json = any;
 const BET_MS = 20_000;
 const RESULT_MS = 9_000;
-let server: RunningServer;
 let clock = Date.UTC(2031, 5, 1, 12);
 
 const settings = { wheel77BetMs: BET_MS, wheel77ResultMs: RESULT_MS, wheel77Hits: 'seven', wheel77MaxBet: 100_000 };
+const server = useTestServer(settings);
 beforeAll(async () => {
-  server = await startTestServer(settings);
   server.ctx.now = () => clock;
 });
-afterAll(async () => server.close());
 
 type User = TestUser;
-const user = (s: RunningServer, coins = 0, admin = false): User => testUser(s, 'w77_user', { coins, admin });
-const coinsOf = (s: RunningServer, u: User) => coinsOfUser(s.ctx.db, u.id);
-const call = (s: RunningServer, who: User, method: string, path: string, body?: unknown, opId?: string) => callApi(s.apiBase, who.token, method, path, body, opId) as Promise<{ status: number; body: Json }>;
+const user = (s: ServerUnderTest, coins = 0, admin = false): User => testUser(s, 'w77_user', { coins, admin });
+const coinsOf = (s: ServerUnderTest, u: User) => coinsOfUser(s.ctx.db, u.id);
+const call = (s: ServerUnderTest, who: User, method: string, path: string, body?: unknown, opId?: string) => callApi(s.apiBase, who.token, method, path, body, opId) as Promise<{ status: number; body: Json }>;
 const api = (who: User, method: string, path: string, body?: unknown, opId?: string) => call(server, who, method, path, body, opId);
 let op = 0;
-const bet = (who: User, itemKey: string, amount: unknown, opId = `b${++op}`, s = server) => call(s, who, 'POST', '/games/77/bet', { itemKey, amount }, opId);
+const bet = (who: User, itemKey: string, amount: unknown, opId = `b${++op}`, s: ServerUnderTest = server) => call(s, who, 'POST', '/games/77/bet', { itemKey, amount }, opId);
 
 /** Moves the clock to the start of a round nobody has bet on yet. */
-async function freshRound(s = server): Promise<number> {
+async function freshRound(s: ServerUnderTest = server): Promise<number> {
   const who = user(s);
   let st = (await call(s, who, 'GET', '/games/77/state')).body;
   clock += st.msLeft + (st.phase === 'betting' ? Math.max(RESULT_MS, 7_000) : 0) + 1;
@@ -33,14 +31,14 @@ async function freshRound(s = server): Promise<number> {
   expect(st.phase).toBe('betting');
   return st.roundId;
 }
-async function closeRound(s = server): Promise<Json> {
+async function closeRound(s: ServerUnderTest = server): Promise<Json> {
   const who = user(s);
   const st = (await call(s, who, 'GET', '/games/77/state')).body;
   if (st.phase === 'betting') clock += st.msLeft + 1;
   return (await call(s, who, 'GET', '/games/77/state')).body;
 }
 
-function cup(s: RunningServer, game: string, f: { start?: bigint; pool?: bigint; winners?: number; endsIn?: number } = {}): number {
+function cup(s: ServerUnderTest, game: string, f: { start?: bigint; pool?: bigint; winners?: number; endsIn?: number } = {}): number {
   return Number(
     s.ctx.db
       .prepare(
