@@ -6,18 +6,17 @@ import { familyQueries } from './api/families/queries.ts';
 import { addMember } from './api/families/store.ts';
 import { giveReward, putEvent } from './api/fest/store.ts';
 
-let clock = Date.now();
 
 const server = useTestServer({ seed: false }, { manualTimers: true });
 beforeAll(async () => {
-  server.ctx.now = () => clock;
+  server.clock.set(Date.now());
 });
 
 const db = () => server.ctx.db;
 const job = (name: string) => server.ctx.scheduler.jobs().find((j) => j.name === name)!;
 /** Lets `ms` pass on the server's clock and on the scheduler's together. */
 const pass = (ms: number) => {
-  clock += ms;
+  server.clock.advance(ms);
   server.ctx.scheduler.advance(ms);
 };
 /** Any request: the server wakes its parked sweeps after each one it answers. */
@@ -38,7 +37,7 @@ const cases: Case[] = [
     add(at) {
       const id = db()
         .prepare("INSERT INTO room_pks (room_a, room_b, creator_id, status, ends_at, created_at) VALUES (1, 2, ?, 'active', ?, ?)")
-        .run(server.user(`pk${at}`).id, at, clock).lastInsertRowid;
+        .run(server.user(`pk${at}`).id, at, server.clock.now()).lastInsertRowid;
       return () => (db().prepare('SELECT status FROM room_pks WHERE id = ?').get(id) as { status: string }).status === 'active';
     },
   },
@@ -49,7 +48,7 @@ const cases: Case[] = [
       const u = server.user(`box${at}`);
       const id = db()
         .prepare("INSERT INTO tbox_openings (room_id, level, pot, contributors, opens_at, announced, created_at) VALUES (1, 1, 100, ?, ?, 1, ?)")
-        .run(JSON.stringify([[String(u.id), '100']]), at, clock).lastInsertRowid;
+        .run(JSON.stringify([[String(u.id), '100']]), at, server.clock.now()).lastInsertRowid;
       return () => (db().prepare('SELECT status FROM tbox_openings WHERE id = ?').get(id) as { status: string }).status === 'pending';
     },
   },
@@ -59,7 +58,7 @@ const cases: Case[] = [
     add(at) {
       const id = db()
         .prepare("INSERT INTO lucky_bags (sender_id, room_id, scope, total, count, remaining_amount, remaining_count, created_at, expires_at) VALUES (?, 1, 'room', 0, 1, 0, 1, ?, ?)")
-        .run(server.user(`bag${at}`).id, clock, at).lastInsertRowid;
+        .run(server.user(`bag${at}`).id, server.clock.now(), at).lastInsertRowid;
       return () => (db().prepare('SELECT refunded_at FROM lucky_bags WHERE id = ?').get(id) as { refunded_at: number | null }).refunded_at === null;
     },
   },
@@ -71,7 +70,7 @@ const cases: Case[] = [
         .prepare(
           "INSERT INTO cup_tournaments (name, game, starts_at, ends_at, entry_fee, start_balance, max_bet, prize_pool, winners_n, created_by, created_at) VALUES ('Test Cup', 'fruit', ?, ?, 0, 1000, 100, 0, 1, 1, ?)",
         )
-        .run(clock, at, clock).lastInsertRowid;
+        .run(server.clock.now(), at, server.clock.now()).lastInsertRowid;
       return () => (db().prepare('SELECT settled_at FROM cup_tournaments WHERE id = ?').get(id) as { settled_at: number | null }).settled_at === null;
     },
   },
@@ -81,7 +80,7 @@ const cases: Case[] = [
     add(at) {
       const id = db()
         .prepare("INSERT INTO family_applications (user_id, name, created_at, due_at) VALUES (?, ?, ?, ?)")
-        .run(server.user(`fam${at}`).id, `Keep Fam ${at}`, clock, at).lastInsertRowid;
+        .run(server.user(`fam${at}`).id, `Keep Fam ${at}`, server.clock.now(), at).lastInsertRowid;
       return () => (db().prepare('SELECT status FROM family_applications WHERE id = ?').get(id) as { status: string }).status === 'pending';
     },
   },
@@ -92,7 +91,7 @@ const cases: Case[] = [
       const [a, b] = [server.user(`rel${at}`), server.user(`rel${at}`)];
       const id = db()
         .prepare("INSERT INTO relation_requests (from_id, to_id, kind, rtype, status, created_at, expires_at) VALUES (?, ?, 'cp', 'bind', 'open', ?, ?)")
-        .run(a.id, b.id, clock, at).lastInsertRowid;
+        .run(a.id, b.id, server.clock.now(), at).lastInsertRowid;
       return () => (db().prepare('SELECT status FROM relation_requests WHERE id = ?').get(id) as { status: string }).status === 'open';
     },
   },
@@ -113,7 +112,7 @@ const cases: Case[] = [
       const room = db().prepare("INSERT INTO rooms (owner_id, name, created_at) VALUES (?, 'act', 0)").run(u.id).lastInsertRowid;
       const id = db()
         .prepare("INSERT INTO activities (room_id, creator_id, title, start_at, end_at, created_at) VALUES (?, ?, 'Keep Act', ?, ?, ?)")
-        .run(room, u.id, clock, at, clock).lastInsertRowid;
+        .run(room, u.id, server.clock.now(), at, server.clock.now()).lastInsertRowid;
       return () => db().prepare('SELECT 1 FROM activity_rewards WHERE activity_id = ?').get(id) === undefined;
     },
   },
@@ -123,8 +122,8 @@ const cases: Case[] = [
     add(at) {
       const u = server.user(`fest${at}`);
       const event = `keep-fest-${at}`;
-      putEvent(db(), event, clock - 86_400_000, at + 86_400_000, { title: 'Keep Fest' });
-      giveReward(db(), { eventId: event, userId: u.id, blockId: 'b', title: 'held', rewards: [], dueAt: at }, clock);
+      putEvent(db(), event, server.clock.now() - 86_400_000, at + 86_400_000, { title: 'Keep Fest' });
+      giveReward(db(), { eventId: event, userId: u.id, blockId: 'b', title: 'held', rewards: [], dueAt: at }, server.clock.now());
       return () => (db().prepare('SELECT status FROM fest_rewards WHERE event_id = ?').get(event) as { status: string }).status === 'on_the_way';
     },
   },
@@ -139,7 +138,7 @@ describe('a sweep with nothing live', () => {
     pass(60_000);
     expect(job(c.job).runs).toBe(runs);
 
-    const dueAt = clock + 30_000;
+    const dueAt = server.clock.now() + 30_000;
     const live = c.add(dueAt);
     await anyRequest();
     expect(job(c.job).parked).toBe(false);
@@ -158,10 +157,10 @@ describe('a sweep with nothing live', () => {
     pass(120_000);
     expect(jobs.map((j) => job(j).parked)).toEqual([true, true]);
     // A family's owner: the seat counts for the family too.
-    const family = Number(familyQueries(db()).insertFamily.run('Seated Fam', 'seated fam', u.id, clock).lastInsertRowid);
-    addMember(db(), family, u.id, 'owner', clock);
+    const family = Number(familyQueries(db()).insertFamily.run('Seated Fam', 'seated fam', u.id, server.clock.now()).lastInsertRowid);
+    addMember(db(), family, u.id, 'owner', server.clock.now());
     const room = db().prepare("INSERT INTO rooms (owner_id, name, created_at) VALUES (?, 'seated', 0)").run(u.id).lastInsertRowid;
-    db().prepare('INSERT INTO room_seat_claims (room_id, seat_index, user_id, claimed_at) VALUES (?, 0, ?, ?)').run(room, u.id, clock);
+    db().prepare('INSERT INTO room_seat_claims (room_id, seat_index, user_id, claimed_at) VALUES (?, 0, ?, ?)').run(room, u.id, server.clock.now());
     await anyRequest();
     pass(180_000);
     expect(jobs.map((j) => job(j).parked)).toEqual([false, false]);
@@ -174,7 +173,7 @@ describe('a sweep with nothing live', () => {
 
   it('a cup that ends in a day costs at most one run an hour until then, and ends on time', async () => {
     const cup = cases.find((c) => c.job === 'cup prizes sweep')!;
-    const live = cup.add(clock + 86_400_000);
+    const live = cup.add(server.clock.now() + 86_400_000);
     await anyRequest();
     pass(1_000);
     const runs = job('cup prizes sweep').runs;

@@ -89,7 +89,7 @@ describe('reply shapes', () => {
 
   it('POST /api/fest/mall/exchange: refused, then exchanged', async () => {
     // A buyer of its own, so the other replies never see the fragments it is given.
-    const buyer = testUser(server, 'shapes_mall');
+    const buyer = server.user('shapes_mall');
     const exchange = (opId: string) => callApi(server.apiBase, buyer.token, 'POST', '/fest/mall/exchange', { itemId: 'mall-vip1-3', qty: 1 }, opId);
     const refused = await exchange('shape-mall-refused');
     moveFragments(server.ctx.db, buyer.id, 'vip_card', 10, 'grant', server.ctx.now(), 'shape-fragments');

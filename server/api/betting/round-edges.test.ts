@@ -69,7 +69,6 @@ function games(s: () => ServerUnderTest): Record<GameName, Game> {
   };
 }
 
-let clock = Date.parse('2031-02-03T04:00:00Z');
 const G = games(() => server);
 /** Rolls the server's random source gives next, by the range asked for; other asks are seeded. */
 const queued = new Map<number, number[]>();
@@ -77,7 +76,7 @@ const roll = (max: number, ...rolls: number[]) => queued.set(max, [...(queued.ge
 
 const server = useTestServer({ ...SETTINGS, bettingWinner: '', foodWinner: '', wheel77Hits: '' });
 beforeAll(async () => {
-  server.ctx.now = () => clock;
+  server.clock.set(Date.parse('2031-02-03T04:00:00Z'));
   const seeded = seededRandom(77);
   server.ctx.randomInt = (max) => {
     const next = queued.get(max)?.shift();
@@ -100,7 +99,7 @@ const state = async (g: Game, u = who()) => (await callApi(server.apiBase, u.tok
 /** Moves the clock to the first millisecond of the game's next round and answers its clock. */
 async function nextRound(g: Game) {
   let c = g.clock(await state(g));
-  clock = c.betting ? c.closesAt + 10_000 : c.endsAt;
+  server.clock.set(c.betting ? c.closesAt + 10_000 : c.endsAt);
   c = g.clock(await state(g));
   expect(c.betting).toBe(true);
   return c;
@@ -111,7 +110,7 @@ async function drawWith(game: GameName, rolls: Array<[max: number, roll: number]
   const g = G[game];
   const c = await nextRound(g);
   for (const [max, r] of rolls) roll(max, r);
-  clock = c.closesAt;
+  server.clock.set(c.closesAt);
   const hits = g.hits(await state(g));
   expect(hits?.roundId).toBe(c.roundId);
   return hits!;
@@ -129,9 +128,9 @@ describe('the closing millisecond of betting', () => {
     const g = G[game];
     const c = await nextRound(g);
     const u = server.user('edge', { coins: 10_000 });
-    clock = c.closesAt - 1;
+    server.clock.set(c.closesAt - 1);
     expect(await g.stake(u, [[item, 100]], c.roundId)).toBe(true);
-    clock = c.closesAt;
+    server.clock.set(c.closesAt);
     expect(await g.stake(u, [[item, 100]], c.roundId)).toBe(false);
     const at = await state(g);
     expect(g.clock(at).betting).toBe(false);
@@ -217,7 +216,7 @@ describe('food wins', () => {
     // 100 on the ×5 corn and 1,000 on the ×45 roast chicken: the corn's 500 comes back, less than the 1,100 staked.
     expect(await g.stake(u, [['bell', 100], ['dragon', 1_000]], c.roundId)).toBe(true);
     roll(926, 0);
-    clock = c.closesAt;
+    server.clock.set(c.closesAt);
     expect(g.hits(await state(g))?.keys).toEqual(['bell']);
     expect(coinsOf(server.ctx.db, u.id)).toBe(10_000 - 1_100 + 500);
   });
@@ -235,11 +234,11 @@ describe("the house's return", () => {
     const before = coinsOf(server.ctx.db, u.id);
     let staked = 0;
     // Every round is 30 s, so each stake a cycle later lands on the next round, which the request starts.
-    clock = (await nextRound(g)).closesAt - 20_000;
+    server.clock.set((await nextRound(g)).closesAt - 20_000);
     for (let i = 0; i < rounds; i++) {
       expect(await g.stake(u, items.map((k) => [k, 100]))).toBe(true);
       staked += 100 * items.length;
-      clock += 30_000;
+      server.clock.advance(30_000);
     }
     await state(g);
     return (coinsOf(server.ctx.db, u.id) - before + staked) / staked;

@@ -10,14 +10,13 @@ import { tickSeatMinute } from './store.ts';
 
 const T = 10n ** 12n;
 const DAY = 24 * 3600_000;
-let clock = Date.UTC(2025, 2, 10, 12);
 
 const server = useTestServer({ familyReviewMs: 60_000, familyNeedWealthT: 1000, familyFeeT: 100 });
 beforeAll(async () => {
-  server.ctx.now = () => clock;
+  server.clock.set(Date.UTC(2025, 2, 10, 12));
 });
 beforeEach(() => {
-  clock += DAY;
+  server.clock.advance(DAY);
 });
 
 interface U {
@@ -55,13 +54,13 @@ function familyOf(roles: Array<'admin' | 'member'> = [], opts: { maxTier?: numbe
   const name = `Fam ${familyCounter} ${Math.random().toString(36).slice(2, 6)}`;
   const id = Number(
     db.prepare('INSERT INTO families (name, name_key, owner_id, max_tier_ever, mute_all, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(name, name.toLowerCase(), owner.id, opts.maxTier ?? 1, opts.muteAll ? 1 : 0, clock).lastInsertRowid,
+      .run(name, name.toLowerCase(), owner.id, opts.maxTier ?? 1, opts.muteAll ? 1 : 0, server.clock.now()).lastInsertRowid,
   );
   const add = db.prepare('INSERT INTO family_members (user_id, family_id, role, joined_at) VALUES (?, ?, ?, ?)');
-  add.run(owner.id, id, 'owner', clock);
+  add.run(owner.id, id, 'owner', server.clock.now());
   const members = roles.map((r, i) => {
     const u = user();
-    add.run(u.id, id, r, clock + i + 1);
+    add.run(u.id, id, r, server.clock.now() + i + 1);
     return u;
   });
   return { id, owner, members };
@@ -92,9 +91,9 @@ describe('founding a family', () => {
     expect((await post(a, '/families/create', { name: `${name} 2` })).body.error).toBe('application_pending');
     expect((await call(a, 'GET', '/families/create/status')).body.pending).toEqual({ name });
 
-    clock += 59_999;
+    server.clock.advance(59_999);
     expect((await call(a, 'GET', '/families/mine')).body).toEqual({ family: null, myRole: null });
-    clock += 1;
+    server.clock.advance(1);
     const mine = await call(a, 'GET', '/families/mine');
     expect(mine.status).toBe(200);
     expect(mine.body).toMatchObject({ myRole: 'owner', family: { name, members: 1, tier: { key: 'iron' } } });
@@ -114,7 +113,7 @@ describe('founding a family', () => {
     makeFamilyEligible(server.ctx, poor.id);
     setCoins(server.ctx.db, poor.id, 99n * T);
     await post(poor, '/families/create', { name: `Poor ${poor.id}` });
-    clock += 60_000;
+    server.clock.advance(60_000);
     const status = (await call(poor, 'GET', '/families/create/status')).body;
     expect(status.pending).toBeNull();
     expect(status.lastRejected).toEqual({ name: `Poor ${poor.id}`, note: 'Coins kam hain — fee 100T chahiye' });
@@ -124,7 +123,7 @@ describe('founding a family', () => {
     makeFamilyEligible(server.ctx, quitter.id);
     await post(quitter, '/families/create', { name: `Quit ${quitter.id}` });
     expect((await post(quitter, '/families/create/cancel')).body).toEqual({ ok: true });
-    clock += 60_000;
+    server.clock.advance(60_000);
     expect((await call(quitter, 'GET', '/families/mine')).body).toEqual({ family: null, myRole: null });
     expect((await post(quitter, '/families/create/cancel')).status).toBe(404);
   });
@@ -234,7 +233,7 @@ describe('member administration', () => {
     const line = (await chat(f.owner, f.id)).messages.at(-1)!;
     expect(line.msgType).toBe('system');
     expect(JSON.parse(line.text)).toEqual({ ev: 'announce', text });
-    expect((await call(f.owner, 'GET', '/families/mine')).body.family).toMatchObject({ announcement: text, announcementAt: clock });
+    expect((await call(f.owner, 'GET', '/families/mine')).body.family).toMatchObject({ announcement: text, announcementAt: server.clock.now() });
   });
 
   it('only the owner disbands, and the owner cannot leave', async () => {
@@ -331,13 +330,13 @@ describe('group chat', () => {
     await post(f.owner, `/families/${f.id}/mute/${member.id}`, { minutes: 10 });
     expect((await send(member)).body).toEqual({ error: 'muted' });
     expect((await chat(member, f.id)).myMuted).toBe(true);
-    clock += 10 * 60_000 - 1;
+    server.clock.advance(10 * 60_000 - 1);
     expect((await send(member)).status).toBe(403);
-    clock += 1;
+    server.clock.advance(1);
     expect((await send(member)).status).toBe(200);
 
     await post(admin, `/families/${f.id}/mute/${member.id}`, { mute: true });
-    clock += 60 * DAY;
+    server.clock.advance(60 * DAY);
     expect((await send(member)).status).toBe(403);
     await post(admin, `/families/${f.id}/mute/${member.id}`, { mute: false });
     expect((await send(member)).status).toBe(200);
@@ -360,7 +359,7 @@ describe('group chat', () => {
     const second = (await post(b, `/families/${f.id}/chat/send`, { text: 'two' })).body.id as number;
     expect(second).toBeGreaterThan(first);
     const page = await call(b, 'GET', `/families/${f.id}/chat?sinceId=${first}`);
-    expect(page.body.messages).toEqual([{ id: second, senderId: String(b.id), text: 'two', msgType: 'text', sentByMe: true, recalled: false, at: clock }]);
+    expect(page.body.messages).toEqual([{ id: second, senderId: String(b.id), text: 'two', msgType: 'text', sentByMe: true, recalled: false, at: server.clock.now() }]);
     expect(page.body.users).toEqual({ [String(b.id)]: { name: b.name, avatar: '' } });
     expect((await chat(f.owner, f.id)).messages.map((m) => m.text)).toEqual(['one', 'two']);
     expect((await post(b, `/families/${f.id}/chat/send`, { text: '   ' })).status).toBe(400);
@@ -377,7 +376,7 @@ describe('group chat', () => {
   ])('recall %i ms after sending answers %i', async (age, status) => {
     const f = familyOf(['admin']);
     const id = (await post(f.members[0], `/families/${f.id}/chat/send`, { text: 'oops' })).body.id as number;
-    clock += age;
+    server.clock.advance(age);
     expect((await post(f.owner, `/families/${f.id}/chat/recall/${id}`)).body.error).toBe('not your message');
     expect((await post(f.members[0], `/families/${f.id}/chat/recall/${id}`)).status).toBe(status);
     const line = (await chat(f.owner, f.id)).messages.find((m) => m.id === id)!;
@@ -389,9 +388,9 @@ describe('settings with rules', () => {
   it('allows one rename a month', async () => {
     const f = familyOf();
     expect((await post(f.owner, `/families/${f.id}/settings`, { name: `First ${f.id}` })).status).toBe(200);
-    clock += 29 * DAY;
+    server.clock.advance(29 * DAY);
     expect((await post(f.owner, `/families/${f.id}/settings`, { name: `Second ${f.id}` })).body.error).toBe('name_cooldown');
-    clock += DAY;
+    server.clock.advance(DAY);
     expect((await post(f.owner, `/families/${f.id}/settings`, { name: `Second ${f.id}` })).status).toBe(200);
     expect((await post(f.owner, `/families/${f.id}/settings`, { name: 'x', announcement: 'y' })).body.error).toBe('one setting per call');
   });
@@ -419,7 +418,7 @@ describe('settings with rules', () => {
 
 describe('gifts and seat time', () => {
   function gift(from: U, to: U, coins: number) {
-    runGiftSentHooks(server.ctx, { senderId: from.id, receiverId: to.id, roomId: 0, giftKey: 'gf_rose', qty: 1, unitPrice: BigInt(coins), value: BigInt(coins), evId: `ev${Math.random()}`, roll: null, opId: null, at: clock });
+    runGiftSentHooks(server.ctx, { senderId: from.id, receiverId: to.id, roomId: 0, giftKey: 'gf_rose', qty: 1, unitPrice: BigInt(coins), value: BigInt(coins), evId: `ev${Math.random()}`, roll: null, opId: null, at: server.clock.now() });
   }
 
   it('turn into stars, experience, tiers and ranks', async () => {
@@ -463,10 +462,10 @@ describe('gifts and seat time', () => {
     const f = familyOf(['member']);
     const [b] = f.members;
     const room = server.ctx.db.prepare('SELECT id FROM rooms LIMIT 1').get() as { id: number };
-    server.ctx.db.prepare('INSERT INTO room_seat_claims (room_id, seat_index, user_id, claimed_at) VALUES (?, 7, ?, ?)').run(room.id, b.id, clock);
+    server.ctx.db.prepare('INSERT INTO room_seat_claims (room_id, seat_index, user_id, claimed_at) VALUES (?, 7, ?, ?)').run(room.id, b.id, server.clock.now());
     try {
-      tickSeatMinute(server.ctx.db, clock);
-      tickSeatMinute(server.ctx.db, clock);
+      tickSeatMinute(server.ctx.db, server.clock.now());
+      tickSeatMinute(server.ctx.db, server.clock.now());
     } finally {
       server.ctx.db.prepare('DELETE FROM room_seat_claims WHERE user_id = ?').run(b.id);
     }

@@ -18,10 +18,9 @@ const T = 10n ** 12n;
 /** The seeded live event does not count this gift (5 coins each), so these tests own every count. */
 const GIFT = 'gf_chai';
 
-let clock = Date.now();
 const server = useTestServer();
 beforeAll(async () => {
-  server.ctx.now = () => clock;
+  server.clock.set(Date.now());
 });
 
 interface U {
@@ -59,7 +58,7 @@ const festRows = (s: ServerUnderTest, u: U, ev: string | null = null) =>
 const coins = (amount: number) => ({ type: 'coins', amount, label: `${amount} coins` });
 
 /** A fresh live event counting the test gift, with the given blocks. */
-function liveEvent(s: ServerUnderTest, blocks: BlockSpec[], span = { from: clock - HOUR, to: clock + HOUR }): string {
+function liveEvent(s: ServerUnderTest, blocks: BlockSpec[], span = { from: server.clock.now() - HOUR, to: server.clock.now() + HOUR }): string {
   const id = `t_${randomUUID().slice(0, 8)}`;
   const body: EventBody = { title: 'Test fest', gifts: [GIFT], blocks };
   putEvent(s.ctx.db, id, span.from, span.to, body);
@@ -100,22 +99,22 @@ describe('event gifts move the ladder', () => {
     await sendGift(server, a, b, 2);
     expect(coinsOf(server, a, ev)).toBe(7);
     expect((await callOn(server, a, `/fest/${ev}/me`)).body.me.ladder.h).toMatchObject({ done: 2, onTheWay: [2] });
-    expect((await callOn(server, a, `/fest/${ev}/record`)).body.items[0]).toMatchObject({ status: 'on_the_way', dueAt: clock + 2 * HOUR });
+    expect((await callOn(server, a, `/fest/${ev}/record`)).body.items[0]).toMatchObject({ status: 'on_the_way', dueAt: server.clock.now() + 2 * HOUR });
 
-    clock += 2 * HOUR;
+    server.clock.advance(2 * HOUR);
     await callOn(server, a, `/fest/${ev}/record`);
     await callOn(server, a, `/fest/${ev}/me`);
     expect(coinsOf(server, a, ev)).toBe(7 + 40);
     expect((await callOn(server, a, `/fest/${ev}/me`)).body.me.ladder.h.onTheWay).toEqual([]);
-    clock -= 2 * HOUR;
+    server.clock.advance(-(2 * HOUR));
   });
 
   it('counts only event gifts of a live event', async () => {
     const a = userOn(server, 1_000);
     const b = userOn(server);
-    const later = liveEvent(server, [{ type: 'ranking', id: 'r' }], { from: clock + HOUR, to: clock + 2 * HOUR });
+    const later = liveEvent(server, [{ type: 'ranking', id: 'r' }], { from: server.clock.now() + HOUR, to: server.clock.now() + 2 * HOUR });
     const other = `t_${randomUUID().slice(0, 8)}`;
-    putEvent(server.ctx.db, other, clock - HOUR, clock + HOUR, { title: 'Other gifts', gifts: ['gf_heart'], blocks: [{ type: 'ranking', id: 'r' }] });
+    putEvent(server.ctx.db, other, server.clock.now() - HOUR, server.clock.now() + HOUR, { title: 'Other gifts', gifts: ['gf_heart'], blocks: [{ type: 'ranking', id: 'r' }] });
     await sendGift(server, a, b);
     for (const ev of [later, other]) expect((await callOn(server, a, `/fest/${ev}/me`)).body.me.counters).toEqual({});
   });
@@ -224,7 +223,7 @@ describe('the fest feature and event ids', () => {
 
   it('lists live and coming events as active and every event in the list, with prices raw', async () => {
     const u = userOn(server);
-    const ended = liveEvent(server, [], { from: clock - 2 * HOUR, to: clock - HOUR });
+    const ended = liveEvent(server, [], { from: server.clock.now() - 2 * HOUR, to: server.clock.now() - HOUR });
     const active = (await callOn(server, u, '/fest/active')).body;
     expect(active).toMatchObject({ on: true, ttl: 300 });
     const ids = (r: Reply) => r.events.map((e: { id: string }) => e.id);
@@ -240,7 +239,7 @@ describe('the fest feature and event ids', () => {
   it.each(['a'.repeat(65), 'bad id', 'x/y', ''])('refuses to store the event id %j, which the app could not open', (id) => {
     expect(ID_PATTERNS.event.test(id)).toBe(false);
     expect(EVENT_ID_RE.test(id)).toBe(false);
-    expect(() => putEvent(server.ctx.db, id, clock, clock + HOUR, { title: 'x' })).toThrow();
+    expect(() => putEvent(server.ctx.db, id, server.clock.now(), server.clock.now() + HOUR, { title: 'x' })).toThrow();
   });
 
   it('answers on false for an event that does not exist or an id the app does not use', async () => {

@@ -12,12 +12,11 @@ const REVEAL_MS = 4_800;
 const RESULT_MS = 5_200;
 const MICRO = 1_000_000n;
 const CHIP = 1_000_000n * MICRO;
-let clock = Date.UTC(2031, 6, 1, 12);
 
 const settings = { foodWinner: 'crown' };
 const server = useTestServer(settings);
 beforeAll(async () => {
-  server.ctx.now = () => clock;
+  server.clock.set(Date.UTC(2031, 6, 1, 12));
 });
 
 type User = TestUser;
@@ -37,7 +36,7 @@ async function freshRound(path = '/games/bites/state', s: ServerUnderTest = serv
   const who = user(s);
   let st = (await call(s, who, 'GET', path)).body;
   const ends = st.round ? st.round.endsAt + (st.round.phase === 'betting' ? REVEAL_MS + RESULT_MS : 0) : st.resultEndsAt || st.bettingEndsAt + REVEAL_MS + RESULT_MS;
-  clock = ends;
+  server.clock.set(ends);
   st = (await call(s, who, 'GET', path)).body;
   expect(st.round?.phase ?? st.phase).toBe('betting');
   return st;
@@ -50,7 +49,7 @@ function cup(s: ServerUnderTest, f: { start?: bigint; maxBet?: bigint; endsIn?: 
         `INSERT INTO cup_tournaments (name, game, starts_at, ends_at, entry_fee, start_balance, max_bet, prize_pool, winners_n, created_by, created_at)
          VALUES ('Bites Cup', 'bites', ?, ?, 0, ?, ?, 0, 3, 0, 0)`,
       )
-      .run(clock - 60_000, clock + (f.endsIn ?? 3_600_000), f.start ?? 100n * CHIP, f.maxBet ?? 0n).lastInsertRowid,
+      .run(server.clock.now() - 60_000, server.clock.now() + (f.endsIn ?? 3_600_000), f.start ?? 100n * CHIP, f.maxBet ?? 0n).lastInsertRowid,
   );
 }
 async function joined(s: ServerUnderTest, tid: number, coins = 0): Promise<User> {
@@ -73,7 +72,7 @@ describe('Bites and BBQ on real coins', () => {
     expect(r.body).toMatchObject({ ok: true, newBalance: 4_000, newBalanceStr: '4000', roundId: st.roundId, myBets: { crown: '1000' } });
     await bet(a, [{ itemKey: 'dice', amount: 100 }], { roundId: st.roundId });
 
-    clock = st.bettingEndsAt + 1_200;
+    server.clock.set(st.bettingEndsAt + 1_200);
     const reveal = (await api(a, 'GET', '/games/bites/state')).body;
     expect(reveal).toMatchObject({ phase: 'reveal', roundId: st.roundId, bettingEndsAt: 0, revealEndsAt: st.bettingEndsAt + REVEAL_MS, resultEndsAt: st.bettingEndsAt + REVEAL_MS + RESULT_MS });
     expect(reveal.result).toMatchObject({ roundId: st.roundId, winner: 'crown', kind: 'crown', emoji: '👑', multiplier: 25, winningKeys: ['crown'], staked: '1100', payout: '25000' });
@@ -81,7 +80,7 @@ describe('Bites and BBQ on real coins', () => {
     expect(reveal.history[0]?.roundId).not.toBe(st.roundId);
     expect(coinsOf(server, a)).toBe(3_900 + 25_000);
 
-    clock = st.bettingEndsAt + REVEAL_MS + 1;
+    server.clock.set(st.bettingEndsAt + REVEAL_MS + 1);
     const result = (await api(a, 'GET', '/games/bites/state')).body;
     expect(result.phase).toBe('result');
     expect(result.history[0]).toEqual({ roundId: st.roundId, key: 'crown', kind: 'crown', emoji: '👑', mult: 25 });
@@ -134,7 +133,7 @@ describe('Bites and BBQ on real coins', () => {
           ctx.settings.foodWinner = fixed;
           expect(drawOutcome(ctx, false), `roll ${roll}, fixed "${fixed}"`).toBe('bell');
           const st = await freshRound();
-          clock = st.bettingEndsAt + 1;
+          server.clock.set(st.bettingEndsAt + 1);
           expect((await api(user(server), 'GET', '/games/bites/state')).body.result.kind).toBe('bell');
         }
       }
@@ -191,7 +190,7 @@ describe('Bites in a cup', () => {
     expect([refused.status, refused.body.error]).toEqual([400, 'pehle cup join karo']);
 
     server.ctx.settings.foodWinner = 'salad';
-    clock = st.endsAt + REVEAL_MS - 1;
+    server.clock.set(st.endsAt + REVEAL_MS - 1);
     let cs = (await api(a, 'GET', `/tour-bites/${tid}/state`)).body;
     server.ctx.settings.foodWinner = settings.foodWinner;
     expect(cs.round).toMatchObject({ phase: 'result', roundId: st.roundId, endsAt: st.endsAt + REVEAL_MS + RESULT_MS });
@@ -207,7 +206,7 @@ describe('Bites in a cup', () => {
     const next = (await freshRound(`/tour-bites/${tid}/state`)).round;
     await cupBet(a, tid, { itemKey: 'dragon', amount: CHIP.toString(), roundId: next.roundId });
     await cupBet(a, tid, { itemKey: 'star', amount: CHIP.toString(), roundId: next.roundId });
-    clock = next.endsAt + 1;
+    server.clock.set(next.endsAt + 1);
     cs = (await api(a, 'GET', `/tour-bites/${tid}/state`)).body;
     server.ctx.settings.foodWinner = settings.foodWinner;
     expect(cs.lastResult).toMatchObject({ kind: 'pizza', multiplier: null });
@@ -217,7 +216,7 @@ describe('Bites in a cup', () => {
   it('has no round before its start or after its end, and refuses bets then', async () => {
     const tid = cup(server, { endsIn: 1_000 });
     const a = await joined(server, tid);
-    clock += 1_001;
+    server.clock.advance(1_001);
     const cs = (await api(a, 'GET', `/tour-bites/${tid}/state`)).body;
     expect(cs.round).toBeUndefined();
     expect((await cupBet(a, tid, { itemKey: 'bell', amount: CHIP.toString() })).status).toBe(400);
@@ -230,7 +229,7 @@ describe('rounds across a restart', () => {
     await withDbFile('food-restart', async (dbFile) => {
       const open = async () => {
         const s = await startTestServer({ ...settings, dbFile });
-        s.ctx.now = () => clock;
+        s.ctx.now = () => server.clock.now();
         return s;
       };
       let s = await open();
@@ -241,7 +240,7 @@ describe('rounds across a restart', () => {
       const cr = (await freshRound(`/tour-bites/${tid}/state`, s)).round;
       expect((await cupBet(a, tid, { itemKey: 'crown', amount: CHIP.toString(), roundId: cr.roundId }, s)).status).toBe(200);
       await s.close();
-      clock += BET_MS + 1;
+      server.clock.advance(BET_MS + 1);
       s = await open();
       await call(s, a, 'GET', '/games/bites/state');
       await call(s, a, 'GET', `/tour-bites/${tid}/state`);
