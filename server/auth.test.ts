@@ -13,13 +13,13 @@ describe('session tokens', () => {
       try {
         return (await fetch(server.apiBase + path, { headers: { authorization: `Bearer ${token}` } })).status;
       } finally {
-        server.ctx.now = Date.now;
+        server.clock.real();
       }
     };
 
     it('work up to their expiry and not after', async () => {
       const T = 1_900_000_000_000;
-      server.ctx.now = () => T;
+      server.clock.set(T);
       const { token } = await signUp(server.apiBase, `expiring${path.length}`);
       expect(await status(token, T + SESSION_TTL_MS - 1000)).toBe(200);
       expect(await status(token, T + SESSION_TTL_MS)).toBe(401);

@@ -25,7 +25,7 @@ describe('couples lists', () => {
 
   const server = useTestServer({ seed: false });
   beforeAll(async () => {
-    server.ctx.now = () => NOW;
+    server.clock.set(NOW);
     for (const n of ['a', 'b', 'c', 'd', 'e', 'f', 'g']) {
       const s = await signUp(server.apiBase, `cp_${n}`);
       u[n] = { token: s.token, id: Number(s.user.id) };

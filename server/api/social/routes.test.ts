@@ -105,12 +105,12 @@ describe('user card relations', () => {
   it('marks an unanswered request expired: listed, not answerable, and sent afresh by a new request', async () => {
     const [ana, ben] = await people('exp');
     const sent = Date.now();
-    server.ctx.now = () => sent;
+    server.clock.set(sent);
     try {
       await call(ana.token, 'POST', '/chats/friend/request', { userId: ben.id });
-      server.ctx.now = () => sent + FRIEND_REQUEST_TTL_MS - 1;
+      server.clock.set(sent + FRIEND_REQUEST_TTL_MS - 1);
       expect((await call(ben.token, 'GET', '/chats/friend/requests')).body.requests).toEqual([expect.objectContaining({ id: ana.id, expired: false })]);
-      server.ctx.now = () => sent + FRIEND_REQUEST_TTL_MS;
+      server.clock.set(sent + FRIEND_REQUEST_TTL_MS);
       expect((await call(ben.token, 'GET', '/chats/friend/requests')).body.requests).toEqual([expect.objectContaining({ id: ana.id, expired: true })]);
       expect((await call(ben.token, 'GET', `/chats/friend/status?userId=${ana.id}`)).body.status).toBe('none');
       expect((await call(ben.token, 'POST', '/chats/friend/accept', { userId: ana.id })).body.error).toBe('request expired');
@@ -118,7 +118,7 @@ describe('user card relations', () => {
       expect((await call(ben.token, 'GET', '/chats/friend/requests')).body.requests).toEqual([expect.objectContaining({ expired: false })]);
       expect((await call(ben.token, 'POST', '/chats/friend/accept', { userId: ana.id })).body.status).toBe('friends');
     } finally {
-      server.ctx.now = Date.now;
+      server.clock.real();
     }
   });
 

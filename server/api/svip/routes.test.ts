@@ -8,7 +8,7 @@ const T0 = Date.UTC(2030, 4, 1);
 
 const server = useTestServer({ seed: false });
 beforeAll(async () => {
-  server.ctx.now = () => T0;
+  server.clock.set(T0);
 });
 
 async function member(spec?: Parameters<typeof setSvip>[2]): Promise<{ id: number; call: (method: string, path: string, body?: unknown) => ReturnType<typeof callApi> }> {

@@ -40,7 +40,7 @@ const ownerOf = (id: string) => (server.ctx.db.prepare('SELECT user_id FROM vip_
 const perkVip = (id: number) => (server.ctx.db.prepare('SELECT vip_level FROM user_perks WHERE user_id = ?').get(id) as { vip_level: number } | undefined)?.vip_level ?? 0;
 
 function at(t: number): void {
-  server.ctx.now = () => t;
+  server.clock.set(t);
 }
 
 describe('daily VIP coins', () => {
