@@ -50,8 +50,8 @@ describe('relay admission and metadata', () => {
   const server = useTestServer({ seed: false });
   beforeAll(async () => {
     url = server.origin.replace('http', 'ws') + '/relay';
-    const u = await signUp(server.apiBase, 'relay_user');
-    userId = String(u.user.id);
+    const u = server.user('relay_user');
+    userId = String(u.id);
   });
   // Each test has a room of its own, so none sees another's participants, mutes or seats.
   beforeEach(() => {
@@ -81,10 +81,10 @@ describe('relay admission and metadata', () => {
   });
 
   it('admits a valid token with the identity it names, and a tourist cannot write an ungranted seat', async () => {
-    const visitor = await signUp(server.apiBase, 'relay_visitor');
-    const t = signRelayToken(server.ctx.settings.relaySecret, { roomId, identity: String(visitor.user.id), name: 'V' }, 60);
+    const visitor = server.user('relay_visitor');
+    const t = signRelayToken(server.ctx.settings.relaySecret, { roomId, identity: String(visitor.id), name: 'V' }, 60);
     const { ws, reply } = await open(url, { op: 'join', token: t });
-    expect(reply).toMatchObject({ op: 'joined', identity: String(visitor.user.id) });
+    expect(reply).toMatchObject({ op: 'joined', identity: String(visitor.id) });
     const answer = new Promise<Record<string, unknown>>((r) => ws.once('message', (d) => r(JSON.parse(String(d)) as Record<string, unknown>)));
     ws.send(JSON.stringify({ op: 'metadata', ref: 1, metadata: '{"seatIndex":1}' }));
     expect(await answer).toMatchObject({ op: 'error', ref: 1, error: 'seat not granted' });
@@ -92,13 +92,13 @@ describe('relay admission and metadata', () => {
   });
 
   it("writes only the sender's own metadata, and fans out speaking levels of open mics", async () => {
-    const other = await signUp(server.apiBase, 'relay_other');
+    const other = server.user('relay_other');
     const sign = (id: string) => signRelayToken(server.ctx.settings.relaySecret, { roomId, identity: id, name: id }, 60);
     const a = await open(url, { op: 'join', token: sign(userId) });
-    const b = await open(url, { op: 'join', token: sign(String(other.user.id)) });
+    const b = await open(url, { op: 'join', token: sign(String(other.id)) });
     const seen: Record<string, unknown>[] = [];
     b.ws.on('message', (d) => seen.push(JSON.parse(String(d)) as Record<string, unknown>));
-    a.ws.send(JSON.stringify({ op: 'metadata', identity: String(other.user.id), metadata: '{"avatarUrl":"x"}' }));
+    a.ws.send(JSON.stringify({ op: 'metadata', identity: String(other.id), metadata: '{"avatarUrl":"x"}' }));
     a.ws.send(JSON.stringify({ op: 'mic', published: true, muted: false }));
     a.ws.send(JSON.stringify({ op: 'level', level: 0.6 }));
     await vi.waitFor(() => expect(seen.some((m) => m.op === 'speakers')).toBe(true));

@@ -1,7 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { signUp } from '../../testing.ts';
 import { useTestServer } from '../../test-server.ts';
 import { imageKind, imageSize } from '../../uploads.ts';
 import { ERR_NOT_CHAT_MEDIA } from './routes.ts';
@@ -66,9 +65,9 @@ describe('POST /chatmedia/upload', () => {
   let userId: number;
   const server = useTestServer({ seed: false, chatMediaMaxBytes: MAX, chatMediaMaxSide: 4096 });
   beforeAll(async () => {
-    const u = await signUp(server.apiBase, 'picsender');
+    const u = server.user('picsender');
     token = u.token;
-    userId = Number(u.user.id);
+    userId = Number(u.id);
   });
 
   const stored = () => readdirSync(join(server.ctx.settings.uploadsDir, 'chat')).length;

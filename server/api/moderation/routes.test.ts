@@ -17,8 +17,8 @@ describe('member moderation, blacklist and official tools', () => {
   };
   let n = 0;
   const member = async () => {
-    const s = await signUp(server.apiBase, `mod_member_${++n}`);
-    return { id: Number(s.user.id), token: s.token };
+    const s = server.user(`mod_member_${++n}`);
+    return { id: Number(s.id), token: s.token };
   };
 
   const server = useTestServer({ seed: false });

@@ -20,7 +20,7 @@ function roomOf(ownerId: unknown): string {
 
 describe('songs', () => {
   it('takes audio by its bytes, refuses the rest, and serves ranges with the type found at upload', async () => {
-    const u = await signUp(server.apiBase, 'musicup1');
+    const u = server.user('musicup1');
     const wav = toneWav(2, { rate: 8000 });
     // A text file named like a song stores nothing.
     const text = await upload(u.token, Buffer.from('just some words, not a song at all'), 'song.mp3');
@@ -47,7 +47,7 @@ describe('songs', () => {
     const { createHash } = await import('node:crypto');
     const sum = createHash('md5').update(wav).digest('hex');
     expect((await callApi(server.apiBase, u.token, 'POST', '/music/claim', { checksum: sum, title: 'x' })).body.id).toBe(id);
-    const other = await signUp(server.apiBase, 'musicup2');
+    const other = server.user('musicup2');
     expect((await callApi(server.apiBase, other.token, 'POST', '/music/claim', { checksum: sum, title: 'x' })).body.id).toBeUndefined();
     expect((await callApi(server.apiBase, other.token, 'GET', `/music/file/${id}`)).status).toBe(404);
     expect((await callApi(server.apiBase, other.token, 'DELETE', `/music/${id}`)).status).toBe(404);
@@ -70,22 +70,22 @@ describe('songs', () => {
 
 describe('room music state', () => {
   it('lets the owner be DJ, refuses members (403) and a second DJ (409)', async () => {
-    const owner = await signUp(server.apiBase, 'musicdj1');
-    const member = await signUp(server.apiBase, 'musicdj2');
+    const owner = server.user('musicdj1');
+    const member = server.user('musicdj2');
     const admin = await signUp(server.apiBase, 'musicdj3');
-    const roomId = roomOf(owner.user.id);
+    const roomId = roomOf(owner.id);
     server.ctx.db.prepare("INSERT INTO room_roles (room_id, user_id, role) VALUES (?, ?, 'admin')").run(Number(roomId), Number(admin.user.id));
     const song = await upload(owner.token, toneWav(1, { rate: 8000 }), 'a.wav');
     const songId = String(song.body.id);
     const path = `/rooms/${roomId}/music/state`;
     expect((await callApi(server.apiBase, member.token, 'GET', path)).body).toEqual({});
 
-    const post = { songId, title: 'A', djId: String(owner.user.id), startedAt: 1000, positionMs: 0, isPaused: false };
+    const post = { songId, title: 'A', djId: String(owner.id), startedAt: 1000, positionMs: 0, isPaused: false };
     expect((await callApi(server.apiBase, owner.token, 'POST', path, post)).status).toBe(200);
     const seen = await callApi(server.apiBase, member.token, 'GET', path);
-    expect(seen.body.currentMusic).toMatchObject({ songId, title: 'A', djId: String(owner.user.id), startedAt: 1000, positionMs: 0, isPaused: false });
+    expect(seen.body.currentMusic).toMatchObject({ songId, title: 'A', djId: String(owner.id), startedAt: 1000, positionMs: 0, isPaused: false });
 
-    expect(await callApi(server.apiBase, member.token, 'POST', path, { ...post, djId: String(member.user.id) })).toEqual({ status: 403, body: { error: ERR_NOT_DJ } });
+    expect(await callApi(server.apiBase, member.token, 'POST', path, { ...post, djId: String(member.id) })).toEqual({ status: 403, body: { error: ERR_NOT_DJ } });
     expect(await callApi(server.apiBase, admin.token, 'POST', path, { ...post, djId: String(admin.user.id) })).toEqual({ status: 409, body: { error: ERR_OTHER_DJ } });
     // Naming someone else as the DJ is refused.
     expect((await callApi(server.apiBase, owner.token, 'POST', path, { ...post, djId: String(admin.user.id) })).status).toBe(400);

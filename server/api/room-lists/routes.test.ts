@@ -29,7 +29,7 @@ function coverForm(bytes: Buffer, type = 'image/png', field = 'cover'): FormData
 
 describe('room lists', () => {
   it('pages through every seeded room, busiest first, with no repeats', async () => {
-    const { token } = await signUp(server.apiBase, 'lister1');
+    const { token } = server.user('lister1');
     const seen: Room[] = [];
     let offset = 0;
     for (;;) {
@@ -58,7 +58,7 @@ describe('room lists', () => {
   });
 
   it('pages in the database: people the relay reports move a room up, and hasMore is exact', async () => {
-    const { token } = await signUp(server.apiBase, 'lister3');
+    const { token } = server.user('lister3');
     const room = (await call('POST', '/rooms', token, { name: 'Packed now', coverEmoji: '🎉', seatCount: 5 })).body.room as Room;
     const total = (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM rooms WHERE closed = 0').get() as { n: number }).n;
     const crowd = Array.from({ length: 500 }, (_, i) => `u${i}`);
@@ -87,7 +87,7 @@ describe('room lists', () => {
   });
 
   it('shows the avatars of the people inside each room first, in id order, up to 10', async () => {
-    const { token } = await signUp(server.apiBase, 'avatarlister');
+    const { token } = server.user('avatarlister');
     const make = async (name: string) => (await call('POST', '/rooms', token, { name, coverEmoji: '🎉', seatCount: 5 })).body.room as Room;
     const [big, small] = [await make('Full house'), await make('Small talk')];
     const people = server.ctx.db.prepare('SELECT id, avatar_url FROM users WHERE avatar_url IS NOT NULL ORDER BY id LIMIT 13').all() as Array<{ id: number; avatar_url: string }>;
@@ -119,7 +119,7 @@ describe('room lists', () => {
   });
 
   it('filters by country and refuses anonymous callers', async () => {
-    const { token } = await signUp(server.apiBase, 'lister2');
+    const { token } = server.user('lister2');
     const { body } = await call('GET', '/rooms?limit=50&offset=0&country=India', token);
     const rooms = body.rooms as Room[];
     expect(rooms.length).toBeGreaterThan(0);
@@ -151,15 +151,15 @@ describe('room lists', () => {
     [{ name: 'ok name', seatCount: 7 }, 'seat count'],
     [{ name: 'ok name', seatCount: 20, coverEmoji: '<b>' }, 'cover emoji'],
   ])('refuses a bad room %#', async (body, text) => {
-    const { token } = await signUp(server.apiBase, 'badroom' + text.length);
+    const { token } = server.user('badroom' + text.length);
     const res = await call('POST', '/rooms', token, body);
     expect(res.status).toBe(400);
     expect(String(res.body.error)).toContain(text);
   });
 
   it('takes a cover only from the owner, only an image, only up to 5 MiB', async () => {
-    const owner = await signUp(server.apiBase, 'coverowner');
-    const other = await signUp(server.apiBase, 'coverother');
+    const owner = server.user('coverowner');
+    const other = server.user('coverother');
     const room = (await call('POST', '/rooms', owner.token, { name: 'Cover test', coverEmoji: '🎉', seatCount: 10 })).body.room as Room;
     const path = `/rooms/${room.id}/cover`;
     expect((await call('POST', path, other.token, coverForm(PNG))).status).toBe(403);
@@ -188,7 +188,7 @@ describe('room lists', () => {
   });
 
   it('a granted room token counts as a visit', async () => {
-    const { token } = await signUp(server.apiBase, 'visitor1');
+    const { token } = server.user('visitor1');
     const res = await call('POST', '/rooms/3/token', token, { fresh: true });
     expect(res.status).toBe(200);
     const recent = (await call('GET', '/rooms/recent', token)).body.rooms as Room[];

@@ -15,9 +15,9 @@ describe('room settings, seat count, lock and password', () => {
   const server = useTestServer({ seed: false });
   beforeAll(async () => {
     const a = await signUp(server.apiBase, 'rs_owner');
-    const b = await signUp(server.apiBase, 'rs_guest');
+    const b = server.user('rs_guest');
     owner = { id: Number(a.user.id), token: a.token };
-    guest = { id: Number(b.user.id), token: b.token };
+    guest = { id: Number(b.id), token: b.token };
   });
 
   it('stores settings and returns them with the join reply; refuses bad values without changing anything', async () => {
@@ -50,8 +50,8 @@ describe('room settings, seat count, lock and password', () => {
     const id = newRoom(20);
     const db = server.ctx.db;
     for (const seat of [2, 7, 12, 20]) {
-      const u = await signUp(server.apiBase, `rs_sitter_${id}_${seat}`);
-      db.prepare('INSERT INTO room_seat_claims (room_id, seat_index, user_id, claimed_at) VALUES (?, ?, ?, 0)').run(id, seat, Number(u.user.id));
+      const u = server.user(`rs_sitter_${id}_${seat}`);
+      db.prepare('INSERT INTO room_seat_claims (room_id, seat_index, user_id, claimed_at) VALUES (?, ?, ?, 0)').run(id, seat, Number(u.id));
     }
     for (const seat of [1, 8, 14]) db.prepare('INSERT INTO room_seat_state (room_id, seat_index, locked, muted) VALUES (?, ?, 1, 1)').run(id, seat);
 
@@ -114,19 +114,19 @@ describe('room settings, seat count, lock and password', () => {
 
   it('one super admin per room; the admin list and its removal', async () => {
     const id = newRoom();
-    const c = await signUp(server.apiBase, 'rs_third');
+    const c = server.user('rs_third');
     expect((await call(owner.token, 'POST', `/rooms/${id}/role/${guest.id}`, { role: 'super_admin' })).body).toEqual({ role: 'super_admin' });
-    const second = await call(owner.token, 'POST', `/rooms/${id}/role/${c.user.id}`, { role: 'super_admin' });
+    const second = await call(owner.token, 'POST', `/rooms/${id}/role/${c.id}`, { role: 'super_admin' });
     expect(second.status).toBe(409);
-    expect((await call(owner.token, 'POST', `/rooms/${id}/role/${c.user.id}`, { role: 'admin' })).status).toBe(200);
+    expect((await call(owner.token, 'POST', `/rooms/${id}/role/${c.id}`, { role: 'admin' })).status).toBe(200);
     const list = await call(owner.token, 'GET', `/rooms/${id}/admins`);
     expect((list.body.admins as Array<Record<string, unknown>>).map((a) => [a.userId, a.role])).toEqual([
       [String(guest.id), 'super_admin'],
-      [String(c.user.id), 'admin'],
+      [String(c.id), 'admin'],
     ]);
-    expect((await call(owner.token, 'POST', `/rooms/${id}/role/${c.user.id}`, { role: 'shade' })).status).toBe(400);
-    expect((await call(owner.token, 'POST', `/rooms/${id}/unadmin/${c.user.id}`)).status).toBe(200);
-    expect((await call(owner.token, 'GET', `/rooms/${id}/role/${c.user.id}`)).body).toEqual({ role: 'none' });
+    expect((await call(owner.token, 'POST', `/rooms/${id}/role/${c.id}`, { role: 'shade' })).status).toBe(400);
+    expect((await call(owner.token, 'POST', `/rooms/${id}/unadmin/${c.id}`)).status).toBe(200);
+    expect((await call(owner.token, 'GET', `/rooms/${id}/role/${c.id}`)).body).toEqual({ role: 'none' });
     expect((await call(owner.token, 'GET', `/rooms/${id}/role/${owner.id}`)).body).toEqual({ role: 'owner' });
   });
 

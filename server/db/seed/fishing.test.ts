@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { callApi, signUp } from '../../testing.ts';
+import { callApi } from '../../testing.ts';
 import { useTestServer } from '../../test-server.ts';
 import { seedFishing } from './fishing.ts';
 
@@ -9,7 +9,7 @@ const count = (sql: string) => (server.ctx.db.prepare(sql).get() as { n: number 
 
 describe('demo Fishing Cup', () => {
   it('lists a free live Fishing Cup a new user can join and play, with its board and best catches, and seeds once', async () => {
-    const { token } = await signUp(server.apiBase, 'ocean_seed_viewer');
+    const { token } = server.user('ocean_seed_viewer');
     const cups = (await callApi(server.apiBase, token, 'GET', '/tournaments')).body.tournaments as Array<Record<string, unknown>>;
     const live = cups.find((c) => c.game === 'ocean' && c.status === 'live');
     expect(live).toMatchObject({ entryFee: '0', startBalance: String(1_000_000n * 1_000_000n) });

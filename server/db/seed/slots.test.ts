@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { signUp, callApi } from '../../testing.ts';
+import { callApi } from '../../testing.ts';
 import { useTestServer } from '../../test-server.ts';
 import { seedSlots } from './slots.ts';
 
@@ -9,7 +9,7 @@ const count = (sql: string) => (server.ctx.db.prepare(sql).get() as { n: number 
 
 describe('demo slots, Wheel 77 and their cups', () => {
   it('lists a live and an upcoming 777 and 77 Cup, the live ones with players, the feeds filled, and seeds once', async () => {
-    const { token } = await signUp(server.apiBase, 'slot_seed_viewer');
+    const { token } = server.user('slot_seed_viewer');
     const cups = (await callApi(server.apiBase, token, 'GET', '/tournaments')).body.tournaments as Array<Record<string, unknown>>;
     for (const game of ['lucky', 'wheel77']) {
       const live = cups.find((c) => c.game === game && c.status === 'live');
