@@ -59,7 +59,7 @@ describe('the end of a festival', () => {
 
 describe('which events a gift counts for', () => {
   it('counts a send only for the live events whose gift list names its gift', async () => {
-    clock = START + 60_000;
+    server.clock.set(START + 60_000);
     const tag = randomUUID().slice(0, 8);
     const ranking = [{ type: 'ranking', id: 'r', prizes: [{ from: 1, rewards: [coins(1)] }] }];
     const cases = [
@@ -73,9 +73,9 @@ describe('which events a gift counts for', () => {
       putEvent(server.ctx.db, c.id, START, END, { title: c.id, gifts: c.gifts, blocks: ranking });
       if (c.escaped) server.ctx.db.prepare(`UPDATE fest_events SET body_json = replace(body_json, ?, ?) WHERE id = ?`).run(GIFT, `\\u0067${GIFT.slice(1)}`, c.id);
     }
-    const a = testUser(server, 'festwhich');
+    const a = server.user('festwhich');
     setCoins(server.ctx.db, a.id, 100);
-    const to = testUser(server, 'festwhichto');
+    const to = server.user('festwhichto');
     expect((await post(a, '/gifts/send', { roomId: '1', toUserId: String(to.id), giftKey: GIFT, qty: 1 })).status).toBe(200);
     for (const c of cases) {
       const top = (await get(a, `/fest/${c.id}/rank?block=r`)).body.top as Reply[];
