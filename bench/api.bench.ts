@@ -376,8 +376,8 @@ async function bareProcess(file: string): Promise<void> {
   });
 
   // The event page: the event and its gifts, the caller's standing through the same event-store reads.
-  const store = await import('../server/api/fest/store.ts');
-  const draws = await import('../server/api/fest/draw.ts');
+  const store = await import('../server/api/events/store.ts');
+  const draws = await import('../server/api/events/draw.ts');
   const festEvent = db.prepare<[string], Parameters<typeof store.eventOf>[0]>('SELECT id, starts_at, ends_at, sort_order, body_json, settled_at FROM fest_events WHERE id = ?');
   const festGifts = db.prepare<[string], { gift_key: string; name: string; emoji: string; thumb_url: string | null; svga_url: string | null; anim: string; price: number }>(
     'SELECT gift_key, name, emoji, thumb_url, svga_url, anim, price FROM gifts WHERE active = 1 AND gift_key IN (SELECT value FROM json_each(?))',

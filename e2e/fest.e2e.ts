@@ -6,7 +6,7 @@
  */
 import { test, expect, pullToRefresh, signIn, uniqueName } from './fixtures.ts';
 import { callApi, setCoins, signUp } from '../server/testing.ts';
-import { putEvent } from '../server/api/fest/store.ts';
+import { putEvent } from '../server/api/events/store.ts';
 import { ownerAndGuestInRoom } from './owner-room.ts';
 
 const LIVE = 'diwali_lights';

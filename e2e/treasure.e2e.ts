@@ -2,7 +2,7 @@ import { test, expect } from './fixtures.ts';
 import { twoUsersInRoom } from './gift-room.ts';
 import { callApi } from '../server/testing.ts';
 import { setConfigValue } from '../server/api/content/routes.ts';
-import { BOX_CONFIG_KEY, DEFAULT_BOX_CONFIG } from '../server/api/tbox/routes.ts';
+import { BOX_CONFIG_KEY, DEFAULT_BOX_CONFIG } from '../server/api/treasure/routes.ts';
 
 const balance = async (apiBase: string, token: string) => BigInt(String((await callApi(apiBase, token, 'GET', '/coins/me')).body.balanceStr));
 

@@ -4,7 +4,7 @@ import { useTestServer } from './test-server.ts';
 import { DAY_MS, HOUR_MS, KEEP_RULES, KEPT, PRUNE_EVERY_MS, PRUNED_WITH } from './keep.ts';
 import { seedBetting } from './db/seed/betting.ts';
 import { cupQueries } from './api/cups/queries.ts';
-import { oceanQueries, recordCatch } from './api/ocean/queries.ts';
+import { oceanQueries, recordCatch } from './api/fishing/queries.ts';
 
 const BET_MS = 20_000;
 const RESULT_MS = 10_000;

@@ -34,7 +34,7 @@ import type { ServerContext } from './context.ts';
 import type { Db } from './db/index.ts';
 import { perDb } from './db/prepared.ts';
 import { IDLE } from './scheduler.ts';
-import { BEST_ROWS, BOARD_MS } from './api/ocean/queries.ts';
+import { BEST_ROWS, BOARD_MS } from './api/fishing/queries.ts';
 
 export const HOUR_MS = 3_600_000;
 export const DAY_MS = 86_400_000;

@@ -3,9 +3,9 @@ import { createSession, nextDisplayId } from './auth.ts';
 import { opKey, reconcileLedger } from './ledger.ts';
 import { useTestServer } from './test-server.ts';
 import { setConfigValue } from './api/content/routes.ts';
-import { BAG_OPEN_MS, refundDueBags } from './api/luckybag/routes.ts';
+import { BAG_OPEN_MS, refundDueBags } from './api/lucky-bag/routes.ts';
 import { makeRoom } from './api/people/test-kit.ts';
-import { BOX_CONFIG_KEY, openDueBoxes } from './api/tbox/routes.ts';
+import { BOX_CONFIG_KEY, openDueBoxes } from './api/treasure/routes.ts';
 import { runDueTurntables } from './api/turntable/routes.ts';
 import { VOICE_BOOST_PRICE } from './api/voice-boost/routes.ts';
 

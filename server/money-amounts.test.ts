@@ -9,7 +9,7 @@ import { useTestServer } from './test-server.ts';
 import { itemsOf } from './api/betting/engine.ts';
 import { setConfigValue } from './api/content/routes.ts';
 import { MALL_CONFIG_KEY } from './api/mall/catalogue.ts';
-import { putEvent } from './api/fest/store.ts';
+import { putEvent } from './api/events/store.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply bodies are read loosely here
 type Json = any;

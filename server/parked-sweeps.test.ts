@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from './testing.ts';
 import { useTestServer } from './test-server.ts';
-import { OPEN_SHOT_MS } from './api/ocean/book.ts';
+import { OPEN_SHOT_MS } from './api/fishing/book.ts';
 import { familyQueries } from './api/families/queries.ts';
 import { addMember } from './api/families/store.ts';
-import { giveReward, putEvent } from './api/fest/store.ts';
+import { giveReward, putEvent } from './api/events/store.ts';
 
 
 const server = useTestServer({ seed: false }, { manualTimers: true });

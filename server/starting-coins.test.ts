@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from './settings.ts';
-import { realStakes } from './api/ocean/catalogue.ts';
+import { realStakes } from './api/fishing/catalogue.ts';
 import { BET_LADDER } from './api/betting/engine.ts';
 import { FOOD_BET_LADDER } from './api/food/engine.ts';
 

@@ -3,8 +3,8 @@ import type Database from 'better-sqlite3';
 import { startTestServer } from './testing.ts';
 import type { ServerContext } from './context.ts';
 import { settlePkAndVotes } from './api/pk/routes.ts';
-import { openDueBoxes } from './api/tbox/routes.ts';
-import { refundDueBags } from './api/luckybag/routes.ts';
+import { openDueBoxes } from './api/treasure/routes.ts';
+import { refundDueBags } from './api/lucky-bag/routes.ts';
 import { settleEndedCups } from './api/cups/store.ts';
 import { settleDueRounds } from './rounds/engine.ts';
 

@@ -30,8 +30,8 @@ import * as pk from './pk/routes.ts';
 import * as roomSide from './room-side/routes.ts';
 import * as ranking from './ranking/routes.ts';
 import * as activity from './activity/routes.ts';
-import * as luckybag from './luckybag/routes.ts';
-import * as tbox from './tbox/routes.ts';
+import * as luckybag from './lucky-bag/routes.ts';
+import * as tbox from './treasure/routes.ts';
 import * as broadcasts from './broadcasts/routes.ts';
 import * as entry from './entry/routes.ts';
 import * as music from './music/routes.ts';
@@ -56,8 +56,8 @@ import * as slots from './slots/routes.ts';
 import * as wheel77 from './wheel77/routes.ts';
 import * as food from './food/routes.ts';
 import * as roomRewards from './room-rewards/routes.ts';
-import * as ocean from './ocean/routes.ts';
-import * as fest from './fest/routes.ts';
+import * as ocean from './fishing/routes.ts';
+import * as fest from './events/routes.ts';
 import * as mall from './mall/routes.ts';
 
 /** Every API module, registered under the /api prefix (a new module is one import and one line here). */

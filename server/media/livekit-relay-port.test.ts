@@ -3,7 +3,7 @@ import { startTestServer } from '../testing.ts';
 import { useTestServer } from '../test-server.ts';
 import { caller, makeRoom, user, type TestUser } from '../api/people/test-kit.ts';
 import { setConfigValue } from '../api/content/routes.ts';
-import { BOX_CONFIG_KEY, openDueBoxes } from '../api/tbox/routes.ts';
+import { BOX_CONFIG_KEY, openDueBoxes } from '../api/treasure/routes.ts';
 import { runDueTurntables } from '../api/turntable/routes.ts';
 import { LivekitRelayPort, type LivekitParticipant, type LivekitRoomService } from './livekit-relay-port.ts';
 

@@ -11,7 +11,7 @@ import { opKey, moveCoins } from '../../ledger.ts';
 import { opIdOf, runOnce } from '../../ops.ts';
 import { admittedRoom, userIdOf, type AdmittedRoom } from '../people/guard.ts';
 import { dayStart } from '../room-side/routes.ts';
-import { sweepWhileUp } from '../luckybag/sweeper.ts';
+import { sweepWhileUp } from '../lucky-bag/sweeper.ts';
 import { type Api, Body, Flag, IdParams, List, myId, type PathRequest, Required, signedIn } from '../../schemas.ts';
 import { RAW_PER_COIN, raw, roomRewardsConfig } from './config.ts';
 import { activityJson } from './activity-view.ts';

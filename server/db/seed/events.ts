@@ -5,8 +5,8 @@
  */
 import type { Db } from '../index.ts';
 import { noticeQueries } from '../../api/notices/queries.ts';
-import { addToCounter, eventOf, putEvent, RAW_PER_COIN, settleEvent, type BlockSpec, type EventBody } from '../../api/fest/store.ts';
-import { festQueries } from '../../api/fest/queries.ts';
+import { addToCounter, eventOf, putEvent, RAW_PER_COIN, settleEvent, type BlockSpec, type EventBody } from '../../api/events/store.ts';
+import { festQueries } from '../../api/events/queries.ts';
 
 const DAY = 86_400_000;
 

@@ -5,7 +5,7 @@
  */
 import type { Db } from '../index.ts';
 import { cupQueries } from '../../api/cups/queries.ts';
-import { recordCatch } from '../../api/ocean/queries.ts';
+import { recordCatch } from '../../api/fishing/queries.ts';
 import { demoUserIds, seatCupPlayers } from './cup-players.ts';
 
 const COIN = 1_000_000n;

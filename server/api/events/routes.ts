@@ -10,7 +10,7 @@ import type { ServerContext } from '../../context.ts';
 import { fail } from '../../http.ts';
 import { sleepUntil } from '../../scheduler.ts';
 import { onGiftSent } from '../gifts/hooks.ts';
-import { sweepWhileUp } from '../luckybag/sweeper.ts';
+import { sweepWhileUp } from '../lucky-bag/sweeper.ts';
 import { hasPerkFeature } from '../perks/routes.ts';
 import { type Api, Body, IdParams, myId, NoInput, Query, R, Reply, Scalar, signedIn, Text } from '../../schemas.ts';
 import { opIdOf, runOnce } from '../../ops.ts';

@@ -13,7 +13,7 @@ import { opIdOf, runOnce } from '../../ops.ts';
 import { type Api, Body, Dict, IdParams, Int, List, myId, NoInput, Num, type PathRequest, signedIn, Text } from '../../schemas.ts';
 import type { CupRow } from '../cups/queries.ts';
 import { creditCupCoins, cupJson, cupOf, cupPlayer, cupStatus, registerCupGame, spendCupCoins } from '../cups/store.ts';
-import { sweepWhileUp } from '../luckybag/sweeper.ts';
+import { sweepWhileUp } from '../lucky-bag/sweeper.ts';
 import { sleepUntil } from '../../scheduler.ts';
 import { type Booked, bookOceanBatch, OPEN_SHOT_MS, type OceanRules, type OceanWallet } from './book.ts';
 import { BOSSES, bossWeights, CUP_TIDE, DEFAULT_STAKES, kindName, luckyChance, realStakes, returnRate, SPECIES_MULT, tideFactor } from './catalogue.ts';

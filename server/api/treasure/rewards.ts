@@ -3,7 +3,7 @@
  * fixed part and the crystals; the rest is split among all contributors by random weights drawn
  * with the system's cryptographic randomness. Big integers throughout.
  */
-import { randomBigBelow, type BigDraw } from '../luckybag/draw.ts';
+import { randomBigBelow, type BigDraw } from '../lucky-bag/draw.ts';
 
 export interface BoxReward {
   rank: number;
